@@ -1,0 +1,42 @@
+// Port: files and directories. Paths are absolute paths of the platform.
+
+export type FileEntityType = 'file' | 'directory' | 'notFound';
+
+export interface FileStat {
+  type: FileEntityType;
+  /** Bytes; 0 for directories and missing entries. */
+  size: number;
+  /** Last modification, ms since the epoch; 0 for missing entries. */
+  modified: number;
+}
+
+export interface DirEntry {
+  path: string;
+  type: Exclude<FileEntityType, 'notFound'>;
+}
+
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Files {
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Creates or replaces the file; parent directories must exist. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  append(path: string, data: Uint8Array | string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Renames, or copies and deletes across devices. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  list(dir: string, options?: { recursive?: boolean }): Promise<DirEntry[]>;
+  createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Streams the file (optionally the byte range [start, end)). */
+  openRead(path: string, options?: { start?: number; end?: number }): AsyncIterable<Uint8Array>;
+  openWrite(path: string, options?: { append?: boolean }): Promise<FileSink>;
+}

@@ -1,0 +1,29 @@
+import type { BackgroundWorkers } from './background_worker';
+import type { Files } from './files';
+import type { Hashing } from './hashing';
+import type { MethodChannels } from './method_channel';
+import type { Paths } from './paths';
+import type { PreferencesBackend } from './preferences';
+import type { SqlDatabaseFactory } from './sql_database';
+
+/** Every port an engine uses; the composition root picks the adapters. */
+export interface Platform {
+  sql: SqlDatabaseFactory;
+  preferences: PreferencesBackend;
+  paths: Paths;
+  files: Files;
+  hashing: Hashing;
+  channels: MethodChannels;
+  workers: BackgroundWorkers;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (current === null) throw new Error('platform not set: the engine start-up must call setPlatform first');
+  return current;
+}
