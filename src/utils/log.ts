@@ -1,0 +1,53 @@
+// The app's logging facade. Lines of an engine's UI side go to the log sink (the
+// encrypted log plug-in once it is wired); elsewhere they go to the console outside
+// release builds. Callers never log secrets (tokens, keys, IVs, passwords).
+
+export type LogLevel = 'debug' | 'info' | 'error';
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const PIECE = 512;
+
+export class Log {
+  static readonly TAG = '###commerce###';
+  /** Set by the engine's start-up on its UI side; null elsewhere (workers, tests). */
+  static sink: LogSink | null = null;
+  static isRelease = false;
+
+  static v(message: unknown, options: { tag?: string | null; record?: boolean } = {}): void {
+    const record = options.record ?? true;
+    const sink = Log.sink;
+    if (sink === null) {
+      if (!Log.isRelease) Log.printLog(options.tag, '  v  ', message);
+      return;
+    }
+    if (!record) return;
+    Log.send(sink, 'info', options.tag, message);
+  }
+
+  static e(message: unknown, options: { tag?: string | null } = {}): void {
+    const sink = Log.sink;
+    if (sink === null) {
+      if (!Log.isRelease) Log.printLog(options.tag, '  e  ', message);
+      return;
+    }
+    Log.send(sink, 'error', options.tag, message);
+  }
+
+  static printLog(tag: string | null | undefined, marker: string, message: unknown): void {
+    const head = tag ? tag : Log.TAG;
+    let text = String(message);
+    do {
+      console.log(`${head} ${marker} ${text.slice(0, PIECE)}`);
+      text = text.slice(PIECE);
+    } while (text.length > 0);
+  }
+
+  private static send(sink: LogSink, level: LogLevel, tag: string | null | undefined, message: unknown): void {
+    const line = `${tag ? tag : Log.TAG} ${String(message)}`;
+    try {
+      sink(level, line);
+    } catch (error) {
+      console.log(`[${level}]:${line}`, error);
+    }
+  }
+}
