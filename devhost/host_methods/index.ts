@@ -1,0 +1,24 @@
+// The development host's answers to "scanner_native" calls, one handler per host method.
+import type { CodecValue } from '../../src/platform/method_channel';
+
+export interface HostContext {
+  /** The engine that made the call. */
+  readonly engineId: string;
+  /** Root of the development host's data folder. */
+  readonly dataDir: string;
+  /** Sends a host event ("scanner_native" call into the engine) to one engine. */
+  sendEvent(engineId: string, method: string, args?: CodecValue): Promise<CodecValue>;
+  /** Delivers an event of this name to every engine but the caller. */
+  relay(method: string, args?: CodecValue): void;
+  /** Opens a child engine at an entry point, the way the host starts one. */
+  openChildEngine(entry: string): Promise<string>;
+  /** Draws a host toast on the phone page for 2000 ms. */
+  showToast(text: string, kind?: string): void;
+  /** Records an effect visible on the control panel (shares, album saves, previews). */
+  record(kind: string, payload: CodecValue): void;
+}
+
+export type HostMethodHandler = (args: CodecValue, ctx: HostContext) => Promise<CodecValue> | CodecValue;
+
+/** Methods the development host answers; the rest get the channel's not-implemented error. */
+export const hostMethods: Record<string, HostMethodHandler> = {};
