@@ -84,7 +84,10 @@ export interface SqlDatabase extends SqlExecutor {
 }
 
 export interface OpenDatabaseOptions {
-  /** Passed to the engine's key call, never spliced into SQL text. */
+  /**
+   * Passed to the engine's key call, never spliced into SQL text. An empty password
+   * opens a plain (unencrypted) file, for comparisons and tools only.
+   */
   password: string;
   /** Schema version (user_version) the caller expects; version callbacks run when it differs. */
   version?: number;

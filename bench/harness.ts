@@ -1,0 +1,189 @@
+// Shared pieces of the benchmarks: run timed tasks, compare them as ratios against a
+// target, print a table and keep the numbers as JSON in bench/results/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Bench, type FnOptions } from 'tinybench';
+
+export interface BenchTask {
+  name: string;
+  fn: () => unknown;
+  /** Untimed work before each iteration (e.g. resetting a table). */
+  beforeEach?: () => unknown;
+}
+
+export interface TaskTiming {
+  /** Median of the iterations, ms. */
+  medianMs: number;
+  meanMs: number;
+  minMs: number;
+  maxMs: number;
+  samples: number;
+}
+
+export interface RatioSpec {
+  name: string;
+  /** Task name (or measurement name) over which the ratio is taken. */
+  numerator: string;
+  denominator: string;
+  /** The ratio should stay at or below this value. */
+  target?: number;
+}
+
+export interface RatioResult extends RatioSpec {
+  value: number;
+  met: boolean | null;
+}
+
+export interface BenchReport {
+  bench: string;
+  timestamp: string;
+  node: string;
+  timings: Record<string, TaskTiming>;
+  ratios: RatioResult[];
+  notes?: Record<string, unknown>;
+}
+
+const RESULTS_DIR = fileURLToPath(new URL('./results/', import.meta.url));
+
+/** Runs the tasks one after the other, each for a fixed number of iterations. */
+export async function runTasks(
+  tasks: readonly BenchTask[],
+  options: { iterations?: number; warmupIterations?: number } = {},
+): Promise<Record<string, TaskTiming>> {
+  const bench = new Bench({
+    iterations: options.iterations ?? 5,
+    time: 0,
+    warmup: (options.warmupIterations ?? 1) > 0,
+    warmupIterations: options.warmupIterations ?? 1,
+    warmupTime: 0,
+    throws: true,
+  });
+  for (const task of tasks) {
+    const hooks: FnOptions = task.beforeEach ? { beforeEach: async () => void (await task.beforeEach?.()) } : {};
+    bench.add(task.name, task.fn, hooks);
+  }
+  await bench.run();
+  const timings: Record<string, TaskTiming> = {};
+  for (const task of bench.tasks) {
+    const result = task.result;
+    if (result.state !== 'completed') throw new Error(`bench task ${task.name} did not complete (${result.state})`);
+    timings[task.name] = {
+      medianMs: result.latency.p50,
+      meanMs: result.latency.mean,
+      minMs: result.latency.min,
+      maxMs: result.latency.max,
+      samples: result.latency.samplesCount,
+    };
+  }
+  return timings;
+}
+
+/**
+ * Runs the tasks in rounds, each task once per round and the order reversed every
+ * other round, so drift of the machine's load weighs on every task alike. Use it for
+ * the tasks of a ratio.
+ */
+export async function runInterleaved(
+  tasks: readonly BenchTask[],
+  options: { rounds?: number; warmupRounds?: number } = {},
+): Promise<Record<string, TaskTiming>> {
+  const rounds = options.rounds ?? 8;
+  const warmupRounds = options.warmupRounds ?? 1;
+  const samples = new Map<string, number[]>(tasks.map((task) => [task.name, []]));
+  for (let round = 0; round < warmupRounds + rounds; round++) {
+    const order = round % 2 === 0 ? tasks : [...tasks].reverse();
+    for (const task of order) {
+      await task.beforeEach?.();
+      const ms = await timeOnce(task.fn);
+      if (round >= warmupRounds) samples.get(task.name)!.push(ms);
+    }
+  }
+  return Object.fromEntries([...samples].map(([name, list]) => [name, timingOf(list)]));
+}
+
+/** Times one call of fn, in ms; for steps too long or too stateful to repeat. */
+export async function timeOnce(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+/** Timing of single measurements (ms each), for `report`. */
+export function timingOf(samplesMs: readonly number[]): TaskTiming {
+  const sorted = [...samplesMs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return {
+    medianMs: median,
+    meanMs: sorted.reduce((a, b) => a + b, 0) / sorted.length,
+    minMs: sorted[0],
+    maxMs: sorted[sorted.length - 1],
+    samples: sorted.length,
+  };
+}
+
+function ratioOf(spec: RatioSpec, timings: Record<string, TaskTiming>): RatioResult {
+  const top = timings[spec.numerator];
+  const bottom = timings[spec.denominator];
+  if (top === undefined || bottom === undefined) {
+    throw new Error(`ratio ${spec.name}: no timing for ${top === undefined ? spec.numerator : spec.denominator}`);
+  }
+  const value = top.medianMs / bottom.medianMs;
+  return { ...spec, value, met: spec.target === undefined ? null : value <= spec.target };
+}
+
+function fixed(value: number, digits: number): string {
+  return Number.isFinite(value) ? value.toFixed(digits) : String(value);
+}
+
+/**
+ * Prints the timings and ratios of one bench file and writes them to
+ * bench/results/<bench>-<timestamp>.json. Returns the report.
+ */
+export function report(
+  benchFileUrl: string,
+  timings: Record<string, TaskTiming>,
+  ratios: readonly RatioSpec[],
+  notes?: Record<string, unknown>,
+): BenchReport {
+  const bench = path.basename(fileURLToPath(benchFileUrl)).replace(/\.bench\.[cm]?[jt]s$/, '');
+  const timestamp = new Date().toISOString();
+  const result: BenchReport = {
+    bench,
+    timestamp,
+    node: process.version,
+    timings,
+    ratios: ratios.map((spec) => ratioOf(spec, timings)),
+    ...(notes ? { notes } : {}),
+  };
+
+  console.log(`\n${bench}`);
+  console.table(
+    Object.entries(timings).map(([task, t]) => ({
+      task,
+      'median ms': fixed(t.medianMs, 2),
+      'mean ms': fixed(t.meanMs, 2),
+      'min ms': fixed(t.minMs, 2),
+      'max ms': fixed(t.maxMs, 2),
+      samples: t.samples,
+    })),
+  );
+  console.table(
+    result.ratios.map((r) => ({
+      ratio: r.name,
+      value: fixed(r.value, 3),
+      target: r.target === undefined ? '-' : `<= ${r.target}`,
+      met: r.met === null ? '-' : r.met ? 'yes' : 'NO',
+    })),
+  );
+
+  const dir = process.env.BENCH_RESULTS_DIR ?? RESULTS_DIR;
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${bench}-${timestamp.replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`results: ${path.relative(process.cwd(), file)}`);
+  // scripts/bench.mjs collects the files of its own run from this list.
+  if (process.env.BENCH_RESULTS_LIST) fs.appendFileSync(process.env.BENCH_RESULTS_LIST, `${file}\n`);
+  return result;
+}

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DirEntry, FileSink, FileStat, Files } from '../files';
+
+function absolute(file: string): string {
+  if (typeof file !== 'string' || !path.isAbsolute(file)) throw new TypeError(`not an absolute path: ${String(file)}`);
+  return file;
+}
+
+function bytes(buffer: Buffer): Uint8Array {
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+export class NodeFiles implements Files {
+  async exists(file: string): Promise<boolean> {
+    return (await this.stat(file)).type !== 'notFound';
+  }
+
+  async stat(file: string): Promise<FileStat> {
+    try {
+      const stat = await fs.promises.stat(absolute(file));
+      const type = stat.isDirectory() ? 'directory' : 'file';
+      return { type, size: type === 'directory' ? 0 : stat.size, modified: Math.floor(stat.mtimeMs) };
+    } catch (error) {
+      if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTDIR') {
+        return { type: 'notFound', size: 0, modified: 0 };
+      }
+      throw error;
+    }
+  }
+
+  async readBytes(file: string): Promise<Uint8Array> {
+    return bytes(await fs.promises.readFile(absolute(file)));
+  }
+
+  async readText(file: string): Promise<string> {
+    return fs.promises.readFile(absolute(file), 'utf8');
+  }
+
+  async writeBytes(file: string, data: Uint8Array): Promise<void> {
+    return fs.promises.writeFile(absolute(file), data);
+  }
+
+  async writeText(file: string, text: string): Promise<void> {
+    return fs.promises.writeFile(absolute(file), text, 'utf8');
+  }
+
+  async append(file: string, data: Uint8Array | string): Promise<void> {
+    return fs.promises.appendFile(absolute(file), data);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const stat = await fs.promises.stat(absolute(from));
+    if (stat.isDirectory()) await fs.promises.cp(from, absolute(to), { recursive: true });
+    else await fs.promises.copyFile(from, absolute(to));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    try {
+      await fs.promises.rename(absolute(from), absolute(to));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      await this.copy(from, to);
+      await this.delete(from);
+    }
+  }
+
+  async delete(file: string): Promise<void> {
+    return fs.promises.rm(absolute(file), { recursive: true, force: true });
+  }
+
+  async list(dir: string, options: { recursive?: boolean } = {}): Promise<DirEntry[]> {
+    const result: DirEntry[] = [];
+    const walk = async (folder: string): Promise<void> => {
+      const entries = await fs.promises.readdir(folder, { withFileTypes: true });
+      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const entry of entries) {
+        const full = path.join(folder, entry.name);
+        let isDir = entry.isDirectory();
+        if (entry.isSymbolicLink()) {
+          const target = await fs.promises.stat(full).catch(() => null);
+          if (target === null) continue;
+          isDir = target.isDirectory();
+        }
+        result.push({ path: full, type: isDir ? 'directory' : 'file' });
+        // Links are listed, not followed, so a loop cannot recurse for ever.
+        if (isDir && options.recursive && !entry.isSymbolicLink()) await walk(full);
+      }
+    };
+    await walk(absolute(dir));
+    return result;
+  }
+
+  async createDirectory(dir: string, options: { recursive?: boolean } = {}): Promise<void> {
+    try {
+      await fs.promises.mkdir(absolute(dir), { recursive: options.recursive ?? false });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || !(await fs.promises.stat(dir)).isDirectory()) {
+        throw error;
+      }
+    }
+  }
+
+  async *openRead(file: string, options: { start?: number; end?: number } = {}): AsyncIterable<Uint8Array> {
+    const start = options.start ?? 0;
+    const end = options.end;
+    if (!Number.isSafeInteger(start) || start < 0 || (end !== undefined && (!Number.isSafeInteger(end) || end < 0))) {
+      throw new RangeError(`bad byte range ${start}..${String(end)}`);
+    }
+    if (end !== undefined && end <= start) return;
+    // The stream's end is inclusive, the port's is not.
+    const stream = fs.createReadStream(absolute(file), { start, end: end === undefined ? undefined : end - 1 });
+    for await (const chunk of stream) yield bytes(chunk as Buffer);
+  }
+
+  async openWrite(file: string, options: { append?: boolean } = {}): Promise<FileSink> {
+    const handle = await fs.promises.open(absolute(file), options.append ? 'a' : 'w');
+    let closed = false;
+    return {
+      async write(chunk: Uint8Array): Promise<void> {
+        if (closed) throw new Error(`sink of ${file} is closed`);
+        let offset = 0;
+        while (offset < chunk.byteLength) {
+          const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
+          offset += bytesWritten;
+        }
+      },
+      async close(): Promise<void> {
+        if (closed) return;
+        closed = true;
+        await handle.close();
+      },
+    };
+  }
+}

@@ -1,0 +1,27 @@
+import { createHash, type Hash } from 'node:crypto';
+import fs from 'node:fs';
+import type { DigestAlgorithm, Hashing } from '../hashing';
+
+const ALGORITHMS: readonly DigestAlgorithm[] = ['md5', 'sha1'];
+
+function checkAlgorithm(algorithm: string): DigestAlgorithm {
+  if (!ALGORITHMS.includes(algorithm as DigestAlgorithm)) throw new TypeError(`unknown digest ${algorithm}`);
+  return algorithm as DigestAlgorithm;
+}
+
+export class NodeHashing implements Hashing {
+  async digest(algorithm: DigestAlgorithm, data: Uint8Array | string): Promise<string> {
+    return createHash(checkAlgorithm(algorithm)).update(data).digest('hex');
+  }
+
+  async digestFile<A extends DigestAlgorithm>(path: string, algorithms: readonly A[]): Promise<Record<A, string>> {
+    const hashes = new Map<A, Hash>();
+    for (const algorithm of algorithms) hashes.set(algorithm, createHash(checkAlgorithm(algorithm)));
+    for await (const chunk of fs.createReadStream(path, { highWaterMark: 1 << 20 })) {
+      for (const hash of hashes.values()) hash.update(chunk as Buffer);
+    }
+    const result = {} as Record<A, string>;
+    for (const [algorithm, hash] of hashes) result[algorithm] = hash.digest('hex');
+    return result;
+  }
+}

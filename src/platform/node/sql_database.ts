@@ -1,0 +1,614 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import {
+  DatabaseOpenError,
+  type BatchCommitOptions,
+  type ConflictAlgorithm,
+  type InsertOptions,
+  type OpenDatabaseOptions,
+  type QueryOptions,
+  type SqlArgs,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+  type UpdateOptions,
+  type WhereOptions,
+} from '../sql_database';
+
+type Connection = Database.Database;
+
+/** Busy timeout for files that another process holds locked. */
+const BUSY_TIMEOUT_MS = 5000;
+
+// ---------------------------------------------------------------------------
+// Values
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'object') return value === null ? 'null' : (value.constructor?.name ?? 'object');
+  return typeof value;
+}
+
+function checkValue(value: unknown, where: string): SqlValue {
+  if (value === null || typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'number' && !Number.isNaN(value)) return value;
+  throw new TypeError(
+    `${where}: ${describeValue(value)} is not a SQL value (null, number, string or Uint8Array expected)`,
+  );
+}
+
+function checkArgs(args: SqlArgs | undefined): SqlValue[] {
+  if (args === undefined) return [];
+  if (!Array.isArray(args)) throw new TypeError('SQL arguments must be a list');
+  return args.map((value, i) => checkValue(value, `SQL argument ${i + 1}`));
+}
+
+function toRow(raw: Record<string, unknown>): SqlRow {
+  const row: SqlRow = {};
+  for (const key of Object.keys(raw)) {
+    const value = raw[key];
+    // The binding hands out Buffers; callers compare plain byte arrays.
+    row[key] = value instanceof Uint8Array ? new Uint8Array(value) : (value as SqlValue);
+  }
+  return row;
+}
+
+// ---------------------------------------------------------------------------
+// Statement text. Table and column names come from the callers' constants; every
+// value is a bound argument.
+
+const CONFLICT: Record<ConflictAlgorithm, string> = {
+  rollback: ' OR ROLLBACK',
+  abort: ' OR ABORT',
+  fail: ' OR FAIL',
+  ignore: ' OR IGNORE',
+  replace: ' OR REPLACE',
+};
+
+function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
+  if (algorithm === undefined) return '';
+  const clause = CONFLICT[algorithm];
+  if (clause === undefined) throw new TypeError(`unknown conflict algorithm ${String(algorithm)}`);
+  return clause;
+}
+
+function quoteColumn(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function insertStatement(table: string, values: SqlRow, options?: InsertOptions): [string, SqlValue[]] {
+  const keys = Object.keys(values);
+  const head = `INSERT${conflictClause(options?.conflictAlgorithm)} INTO ${table}`;
+  if (keys.length === 0) return [`${head} DEFAULT VALUES`, []];
+  const args = keys.map((key) => checkValue(values[key], `value of ${key}`));
+  return [`${head} (${keys.map(quoteColumn).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, args];
+}
+
+function updateStatement(table: string, values: SqlRow, options?: UpdateOptions): [string, SqlValue[]] {
+  const keys = Object.keys(values);
+  if (keys.length === 0) throw new TypeError(`update of ${table}: no values`);
+  const args = keys.map((key) => checkValue(values[key], `value of ${key}`));
+  let text = `UPDATE${conflictClause(options?.conflictAlgorithm)} ${table} SET ${keys.map((k) => `${quoteColumn(k)} = ?`).join(', ')}`;
+  if (options?.where) text += ` WHERE ${options.where}`;
+  return [text, [...args, ...checkArgs(options?.whereArgs)]];
+}
+
+function deleteStatement(table: string, options?: WhereOptions): [string, SqlValue[]] {
+  let text = `DELETE FROM ${table}`;
+  if (options?.where) text += ` WHERE ${options.where}`;
+  return [text, checkArgs(options?.whereArgs)];
+}
+
+function checkCount(value: number, name: string): number {
+  if (!Number.isSafeInteger(value)) throw new TypeError(`query ${name} must be an integer`);
+  return value;
+}
+
+function queryStatement(table: string, options: QueryOptions = {}): [string, SqlValue[]] {
+  const columns = options.columns && options.columns.length > 0 ? options.columns.join(', ') : '*';
+  let text = `SELECT${options.distinct ? ' DISTINCT' : ''} ${columns} FROM ${table}`;
+  const args = checkArgs(options.whereArgs);
+  if (options.where) text += ` WHERE ${options.where}`;
+  if (options.groupBy) text += ` GROUP BY ${options.groupBy}`;
+  if (options.having) text += ` HAVING ${options.having}`;
+  if (options.orderBy) text += ` ORDER BY ${options.orderBy}`;
+  if (options.limit !== undefined || options.offset !== undefined) {
+    text += ' LIMIT ?';
+    args.push(options.limit === undefined ? -1 : checkCount(options.limit, 'limit'));
+    if (options.offset !== undefined) {
+      text += ' OFFSET ?';
+      args.push(checkCount(options.offset, 'offset'));
+    }
+  }
+  return [text, args];
+}
+
+// ---------------------------------------------------------------------------
+// Synchronous statements on a connection
+
+function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
+  const statement = conn.prepare(sql);
+  if (!statement.reader) {
+    statement.run(...args);
+    return [];
+  }
+  return (statement.all(...args) as Record<string, unknown>[]).map(toRow);
+}
+
+function runInsert(conn: Connection, sql: string, args: SqlValue[]): number {
+  const info = conn.prepare(sql).run(...args);
+  return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
+}
+
+function runChanges(conn: Connection, sql: string, args: SqlValue[]): number {
+  return conn.prepare(sql).run(...args).changes;
+}
+
+function runExecute(conn: Connection, sql: string, args: SqlValue[]): void {
+  const statement = conn.prepare(sql);
+  if (statement.reader) statement.all(...args);
+  else statement.run(...args);
+}
+
+type Op = (conn: Connection) => unknown;
+
+/** Builds the statement ops shared by executors and batches. */
+const ops = {
+  insert: (table: string, values: SqlRow, options?: InsertOptions): Op => {
+    const [sql, args] = insertStatement(table, values, options);
+    return (conn) => runInsert(conn, sql, args);
+  },
+  update: (table: string, values: SqlRow, options?: UpdateOptions): Op => {
+    const [sql, args] = updateStatement(table, values, options);
+    return (conn) => runChanges(conn, sql, args);
+  },
+  delete: (table: string, options?: WhereOptions): Op => {
+    const [sql, args] = deleteStatement(table, options);
+    return (conn) => runChanges(conn, sql, args);
+  },
+  query: (table: string, options?: QueryOptions): Op => {
+    const [sql, args] = queryStatement(table, options);
+    return (conn) => runQuery(conn, sql, args);
+  },
+  rawQuery: (sql: string, args?: SqlArgs): Op => {
+    const bound = checkArgs(args);
+    return (conn) => runQuery(conn, sql, bound);
+  },
+  rawInsert: (sql: string, args?: SqlArgs): Op => {
+    const bound = checkArgs(args);
+    return (conn) => runInsert(conn, sql, bound);
+  },
+  rawChanges: (sql: string, args?: SqlArgs): Op => {
+    const bound = checkArgs(args);
+    return (conn) => runChanges(conn, sql, bound);
+  },
+  execute: (sql: string, args?: SqlArgs): Op => {
+    const bound = checkArgs(args);
+    return (conn) => {
+      runExecute(conn, sql, bound);
+      return null;
+    };
+  },
+};
+
+/** An executor whose every statement goes through `run`. */
+abstract class OpExecutor implements SqlExecutor {
+  protected abstract run<T>(build: () => Op): Promise<T>;
+  abstract batch(): SqlBatch;
+
+  insert(table: string, values: SqlRow, options?: InsertOptions): Promise<number> {
+    return this.run(() => ops.insert(table, values, options));
+  }
+  update(table: string, values: SqlRow, options?: UpdateOptions): Promise<number> {
+    return this.run(() => ops.update(table, values, options));
+  }
+  delete(table: string, options?: WhereOptions): Promise<number> {
+    return this.run(() => ops.delete(table, options));
+  }
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.run(() => ops.query(table, options));
+  }
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.run(() => ops.rawQuery(sql, args));
+  }
+  rawInsert(sql: string, args?: SqlArgs): Promise<number> {
+    return this.run(() => ops.rawInsert(sql, args));
+  }
+  rawUpdate(sql: string, args?: SqlArgs): Promise<number> {
+    return this.run(() => ops.rawChanges(sql, args));
+  }
+  rawDelete(sql: string, args?: SqlArgs): Promise<number> {
+    return this.run(() => ops.rawChanges(sql, args));
+  }
+  async execute(sql: string, args?: SqlArgs): Promise<void> {
+    await this.run(() => ops.execute(sql, args));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Batches
+
+class NodeBatch implements SqlBatch {
+  private readonly items: Op[] = [];
+
+  constructor(private readonly commitOps: (items: Op[], options: BatchCommitOptions) => Promise<unknown[]>) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  insert(table: string, values: SqlRow, options?: InsertOptions): void {
+    this.items.push(ops.insert(table, values, options));
+  }
+  update(table: string, values: SqlRow, options?: UpdateOptions): void {
+    this.items.push(ops.update(table, values, options));
+  }
+  delete(table: string, options?: WhereOptions): void {
+    this.items.push(ops.delete(table, options));
+  }
+  query(table: string, options?: QueryOptions): void {
+    this.items.push(ops.query(table, options));
+  }
+  rawQuery(sql: string, args?: SqlArgs): void {
+    this.items.push(ops.rawQuery(sql, args));
+  }
+  rawInsert(sql: string, args?: SqlArgs): void {
+    this.items.push(ops.rawInsert(sql, args));
+  }
+  rawUpdate(sql: string, args?: SqlArgs): void {
+    this.items.push(ops.rawChanges(sql, args));
+  }
+  rawDelete(sql: string, args?: SqlArgs): void {
+    this.items.push(ops.rawChanges(sql, args));
+  }
+  execute(sql: string, args?: SqlArgs): void {
+    this.items.push(ops.execute(sql, args));
+  }
+
+  commit(options: BatchCommitOptions = {}): Promise<unknown[]> {
+    return this.commitOps(this.items.splice(0), options);
+  }
+}
+
+/**
+ * Runs the batch's ops inside a savepoint, so a failing batch leaves nothing behind
+ * whether it runs on its own or inside a caller's transaction.
+ */
+function runBatch(conn: Connection, items: Op[], options: BatchCommitOptions): unknown[] {
+  const results: unknown[] = [];
+  conn.exec('SAVEPOINT batch');
+  try {
+    for (const op of items) {
+      try {
+        results.push(op(conn));
+      } catch (error) {
+        // A ROLLBACK conflict rule ends the whole transaction: nothing is left to continue.
+        if (!options.continueOnError || !conn.inTransaction) throw error;
+        results.push(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    conn.exec('RELEASE batch');
+  } catch (error) {
+    if (conn.inTransaction) {
+      conn.exec('ROLLBACK TO batch');
+      conn.exec('RELEASE batch');
+    }
+    throw error;
+  }
+  return options.noResult ? [] : results;
+}
+
+// ---------------------------------------------------------------------------
+// Database
+
+/** Serialises work on one connection: each task starts after the previous one ended. */
+class TaskQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T> | T): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+class TransactionExecutor extends OpExecutor {
+  active = true;
+
+  constructor(readonly db: NodeSqlDatabase) {
+    super();
+  }
+
+  protected async run<T>(build: () => Op): Promise<T> {
+    const op = build();
+    return op(this.connection()) as T;
+  }
+
+  batch(): SqlBatch {
+    return new NodeBatch(async (items, options) => runBatch(this.connection(), items, options));
+  }
+
+  private connection(): Connection {
+    if (!this.active) throw new Error(`transaction on ${this.db.path} has already ended`);
+    return this.db.connection();
+  }
+}
+
+/** The transaction whose callback is running in the current async context. */
+const runningTransaction = new AsyncLocalStorage<TransactionExecutor>();
+
+class NodeSqlDatabase extends OpExecutor implements SqlDatabase {
+  private readonly queue = new TaskQueue();
+  private conn: Connection | null;
+
+  constructor(
+    readonly path: string,
+    conn: Connection,
+    private readonly onClosed: () => void,
+  ) {
+    super();
+    this.conn = conn;
+  }
+
+  get isOpen(): boolean {
+    return this.conn !== null;
+  }
+
+  connection(): Connection {
+    if (this.conn === null) throw new Error(`database ${this.path} is closed`);
+    return this.conn;
+  }
+
+  /** Runs without waiting for the queue: only for the open sequence, before anyone else has the database. */
+  direct(): SqlExecutor {
+    return new DirectExecutor(this);
+  }
+
+  protected async run<T>(build: () => Op): Promise<T> {
+    this.checkNotInsideOwnTransaction();
+    const op = build();
+    return this.queue.run(() => op(this.connection()) as T);
+  }
+
+  batch(): SqlBatch {
+    return new NodeBatch(async (items, options) => {
+      this.checkNotInsideOwnTransaction();
+      return this.queue.run(() => {
+        const conn = this.connection();
+        conn.exec('BEGIN IMMEDIATE');
+        try {
+          const results = runBatch(conn, items, options);
+          conn.exec('COMMIT');
+          return results;
+        } catch (error) {
+          if (conn.inTransaction) conn.exec('ROLLBACK');
+          throw error;
+        }
+      });
+    });
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    this.checkNotInsideOwnTransaction();
+    return this.queue.run(() => this.runTransaction(fn));
+  }
+
+  /** The transaction itself; the caller holds the queue (or the open sequence). */
+  async runTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    const conn = this.connection();
+    conn.exec('BEGIN IMMEDIATE');
+    const txn = new TransactionExecutor(this);
+    let result: T;
+    try {
+      result = await runningTransaction.run(txn, () => fn(txn));
+    } catch (error) {
+      txn.active = false;
+      if (conn.open && conn.inTransaction) conn.exec('ROLLBACK');
+      throw error;
+    }
+    txn.active = false;
+    try {
+      conn.exec('COMMIT');
+    } catch (error) {
+      if (conn.open && conn.inTransaction) conn.exec('ROLLBACK');
+      throw error;
+    }
+    return result;
+  }
+
+  async close(): Promise<void> {
+    this.checkNotInsideOwnTransaction();
+    // A new open of the path gets a new connection from now on, even while this one
+    // still finishes the work queued before the close.
+    this.onClosed();
+    return this.queue.run(() => {
+      if (this.conn === null) return;
+      const conn = this.conn;
+      this.conn = null;
+      conn.close();
+    });
+  }
+
+  /** Closes at once, for a failed open sequence. */
+  abandon(): void {
+    if (this.conn === null) return;
+    const conn = this.conn;
+    this.conn = null;
+    this.onClosed();
+    if (conn.inTransaction) conn.exec('ROLLBACK');
+    conn.close();
+  }
+
+  // Waiting on the queue from inside the running transaction would wait for ever.
+  private checkNotInsideOwnTransaction(): void {
+    const txn = runningTransaction.getStore();
+    if (txn !== undefined && txn.db === this && txn.active) {
+      throw new Error(`database ${this.path} used directly inside its own transaction: use the transaction's executor`);
+    }
+  }
+}
+
+class DirectExecutor extends OpExecutor {
+  constructor(private readonly db: NodeSqlDatabase) {
+    super();
+  }
+
+  protected async run<T>(build: () => Op): Promise<T> {
+    const op = build();
+    return op(this.db.connection()) as T;
+  }
+
+  batch(): SqlBatch {
+    return new NodeBatch(async (items, options) => runBatch(this.db.connection(), items, options));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Opening
+
+/** Keys the connection and proves the key by reading the schema; nothing is written before. */
+function openConnection(file: string, password: string): Connection {
+  let conn: Connection;
+  try {
+    conn = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  } catch (error) {
+    throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
+  }
+  try {
+    conn.defaultSafeIntegers(false);
+    if (password !== '') {
+      conn.pragma(`cipher='sqlcipher'`);
+      conn.pragma('legacy=4');
+      conn.key(Buffer.from(password, 'utf8'));
+    }
+    conn.prepare('SELECT count(*) FROM sqlite_master').get();
+  } catch (error) {
+    conn.close();
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB') {
+      const why =
+        password === ''
+          ? 'the file is encrypted or not a database'
+          : 'wrong password, or the file is not an encrypted database';
+      throw new DatabaseOpenError(`cannot open database ${file}: ${why}`, file);
+    }
+    throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
+  }
+  // WAL keeps the page cache across read transactions, so an encrypted file does not
+  // decrypt its first page again for every statement; readers also never block the writer.
+  conn.pragma('journal_mode = WAL');
+  return conn;
+}
+
+function checkVersion(version: number | undefined): void {
+  if (version !== undefined && (!Number.isSafeInteger(version) || version <= 0)) {
+    throw new TypeError(`database version must be a positive integer, got ${String(version)}`);
+  }
+}
+
+async function openSequence(db: NodeSqlDatabase, options: OpenDatabaseOptions): Promise<void> {
+  const direct = db.direct();
+  await options.onConfigure?.(direct);
+  const version = options.version;
+  if (version !== undefined) {
+    await db.runTransaction(async (txn) => {
+      const rows = await txn.rawQuery('PRAGMA user_version');
+      const current = Number(rows[0]?.user_version ?? 0);
+      if (current === version) return;
+      if (current === 0) await options.onCreate?.(txn, version);
+      else if (current < version) await options.onUpgrade?.(txn, current, version);
+      else await options.onDowngrade?.(txn, current, version);
+      // The version is an integer checked above, not outside text.
+      await txn.execute(`PRAGMA user_version = ${version}`);
+    });
+  }
+  await options.onOpen?.(db);
+}
+
+interface OpenEntry {
+  promise: Promise<NodeSqlDatabase>;
+}
+
+export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
+  private readonly open = new Map<string, OpenEntry>();
+
+  constructor(private readonly databasesDir: string) {}
+
+  async getDatabasesPath(): Promise<string> {
+    return this.databasesDir;
+  }
+
+  /** A relative path is taken inside the databases directory. */
+  resolve(file: string): string {
+    return path.resolve(this.databasesDir, file);
+  }
+
+  openDatabase(file: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
+    const resolved = this.resolve(file);
+    const existing = this.open.get(resolved);
+    if (existing !== undefined) return existing.promise;
+    const entry = {} as OpenEntry;
+    const forget = () => {
+      if (this.open.get(resolved) === entry) this.open.delete(resolved);
+    };
+    entry.promise = this.openNew(resolved, options, forget);
+    entry.promise.catch(forget);
+    this.open.set(resolved, entry);
+    return entry.promise;
+  }
+
+  private async openNew(file: string, options: OpenDatabaseOptions, onClosed: () => void): Promise<NodeSqlDatabase> {
+    if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
+    checkVersion(options.version);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    const db = new NodeSqlDatabase(file, openConnection(file, options.password), onClosed);
+    try {
+      await openSequence(db, options);
+    } catch (error) {
+      db.abandon();
+      throw error;
+    }
+    return db;
+  }
+
+  /** Closes every database this factory opened. */
+  async closeAll(): Promise<void> {
+    const entries = [...this.open.values()];
+    this.open.clear();
+    for (const entry of entries) {
+      const db = await entry.promise.catch(() => null);
+      await db?.close();
+    }
+  }
+
+  async databaseExists(file: string): Promise<boolean> {
+    try {
+      return (await fs.promises.stat(this.resolve(file))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async deleteDatabase(file: string): Promise<void> {
+    const resolved = this.resolve(file);
+    const entry = this.open.get(resolved);
+    if (entry !== undefined) {
+      this.open.delete(resolved);
+      const db = await entry.promise.catch(() => null);
+      await db?.close();
+    }
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      await fs.promises.rm(resolved + suffix, { force: true });
+    }
+  }
+}

@@ -1,0 +1,2 @@
+// Test worker that fails while loading.
+throw new Error('broken on load');
