@@ -1,5 +1,12 @@
 // The development host's answers to "scanner_native" calls, one handler per host method.
 import type { CodecValue } from '../../src/platform/method_channel';
+import { appShellMethods } from './app_shell';
+import { cameraMethods } from './camera';
+import { loginMirroringMethods } from './login_mirroring';
+import { pdfConversionMethods } from './pdf_conversion';
+import { previewsFilesMethods } from './previews_files';
+import { recognitionMethods } from './recognition';
+import { sharingMethods } from './sharing';
 
 export interface HostContext {
   /** The engine that made the call. */
@@ -16,9 +23,23 @@ export interface HostContext {
   showToast(text: string, kind?: string): void;
   /** Records an effect visible on the control panel (shares, album saves, previews). */
   record(kind: string, payload: CodecValue): void;
+  /** Closes an engine's container ("finish" of a child engine). */
+  closeEngine?(engineId: string): void;
 }
 
 export type HostMethodHandler = (args: CodecValue, ctx: HostContext) => Promise<CodecValue> | CodecValue;
 
 /** Methods the development host answers; the rest get the channel's not-implemented error. */
-export const hostMethods: Record<string, HostMethodHandler> = {};
+export const hostMethods: Record<string, HostMethodHandler> = {
+  ...appShellMethods,
+  ...loginMirroringMethods,
+  ...recognitionMethods,
+  ...cameraMethods,
+  ...pdfConversionMethods,
+  ...previewsFilesMethods,
+  ...sharingMethods,
+};
+
+export { hostEvents } from './host_events';
+export { controlPanelScript, hostEventsWire } from './control_panel';
+export { settle as settleHostWork } from './host_state';

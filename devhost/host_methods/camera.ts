@@ -1,0 +1,152 @@
+// The host camera and image editors: pictures come from test/fixtures/images.
+import fs from 'node:fs';
+import path from 'node:path';
+import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
+import { picturesForMode, scoreOf, takePictures } from './fixtures';
+import {
+  argMap,
+  hostDir,
+  insideDataDir,
+  later,
+  sendEventQuietly,
+  stateOf,
+  textArg,
+  textListArg,
+  uniqueName,
+} from './host_state';
+import type { HostContext, HostMethodHandler } from './index';
+
+/** The child engine the host starts after a capture, by scan mode. */
+export function entryAfterCapture(mode: number): string | null {
+  switch (mode) {
+    case 0:
+      return 'wordOcrEntry';
+    case 3:
+      return 'cardOcrEntry';
+    case 10:
+      return 'templateOcrEntry';
+    case 11:
+      return 'templateEditEntry';
+    case 12:
+      return null;
+    default:
+      return 'saveFilesEntry';
+  }
+}
+
+function proposedName(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `新文档${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+}
+
+/** A copy of a picture as the edited result. */
+async function editedCopy(ctx: HostContext, source: string): Promise<string> {
+  const from = await insideDataDir(ctx, source);
+  const dir = await hostDir(ctx, 'pictures');
+  const target = path.join(dir, uniqueName('EDIT', path.extname(from).slice(1) || 'png'));
+  await fs.promises.copyFile(from, target);
+  const state = stateOf(ctx);
+  const fixture = state.fixtureOf.get(from);
+  if (fixture) state.fixtureOf.set(target, fixture);
+  return target;
+}
+
+async function openCamera(ctx: HostContext, args: Record<string, CodecValue>): Promise<void> {
+  const mode = typeof args['scan_mode_selected'] === 'number' ? args['scan_mode_selected'] : 1;
+  if (args['is_document_retake'] === true) {
+    const [picture] = await takePictures(ctx, picturesForMode(5));
+    await sendEventQuietly(ctx, ctx.engineId, 'document_edit', picture);
+    return;
+  }
+  const paths = await takePictures(ctx, picturesForMode(mode));
+  const state = stateOf(ctx);
+  state.capture = {
+    imagePaths: paths,
+    scores: paths.map((p) => scoreOf(ctx, p)),
+    scanMode: mode,
+    saveFileName: proposedName(),
+  };
+  ctx.record('camera', { scan_mode: mode, pictures: paths });
+  await sendEventQuietly(ctx, ctx.engineId, 'take_picture', paths);
+  const entry = entryAfterCapture(mode);
+  if (entry !== null) await ctx.openChildEngine(entry);
+}
+
+const navigate: HostMethodHandler = (args, ctx) => {
+  const map = argMap(args);
+  const route = textArg(map, 'route');
+  switch (route) {
+    case 'route_camera':
+      later(ctx, () => openCamera(ctx, map));
+      return null;
+    case 'route_edit':
+    case 'route_edit_integration': {
+      const image = textArg(map, 'image_path');
+      later(ctx, async () => sendEventQuietly(ctx, ctx.engineId, 'document_edit', await editedCopy(ctx, image)));
+      return null;
+    }
+    case 'route_deal_photo': {
+      const images = textListArg(map, 'many_image_path');
+      later(ctx, () =>
+        sendEventQuietly(
+          ctx,
+          ctx.engineId,
+          'deal_picture',
+          images.map(() => ''),
+        ),
+      );
+      return null;
+    }
+    case 'route_document_add_watermark': {
+      const images = textListArg(map, 'many_image_path');
+      later(ctx, async () => {
+        const marked: string[] = [];
+        for (const image of images) marked.push(await editedCopy(ctx, image));
+        await sendEventQuietly(ctx, ctx.engineId, 'document_add_watermark', marked);
+      });
+      return null;
+    }
+    default:
+      throw new Error(`unknown host route ${route}`);
+  }
+};
+
+export const cameraMethods: Record<string, HostMethodHandler> = {
+  navigate,
+  set_save_file_info: (args, ctx) => {
+    const map = argMap(args);
+    stateOf(ctx).saveFileInfo = {
+      save_dir_id: map['save_dir_id'] ?? -1,
+      save_doc_id: map['save_doc_id'] ?? -1,
+      selected_label_id: map['selected_label_id'] ?? null,
+    };
+    return null;
+  },
+  get_save_file_info: (_args, ctx) => ({ ...stateOf(ctx).saveFileInfo }),
+  get_image_paths: (_args, ctx) => [...stateOf(ctx).capture.imagePaths],
+  get_score_list: (_args, ctx) => stateOf(ctx).capture.scores.map((score) => new CodecDouble(score)),
+  get_save_file_name: (_args, ctx) => stateOf(ctx).capture.saveFileName || proposedName(),
+  get_scan_mode: (_args, ctx) => stateOf(ctx).capture.scanMode,
+  get_extras: (_args, ctx) => ({ album_pick_image_num: 9, ...(stateOf(ctx).extras.get(ctx.engineId) ?? {}) }),
+  save_image_files: async (args, ctx) => {
+    const map = argMap(args);
+    const given = map['many_image_path'];
+    const sources = Array.isArray(given) ? textListArg(map, 'many_image_path') : stateOf(ctx).capture.imagePaths;
+    const dir = await hostDir(ctx, 'output');
+    const saved: string[] = [];
+    for (const source of sources) {
+      const from = await insideDataDir(ctx, source);
+      const target = path.join(dir, uniqueName('SAVE', path.extname(from).slice(1) || 'png'));
+      await fs.promises.copyFile(from, target);
+      saved.push(target);
+    }
+    ctx.record('save_image_files', saved);
+    return saved;
+  },
+  save_document_files: () => [],
+  edit_contact: (args, ctx) => {
+    ctx.record('edit_contact', argMap(args)['contact_id'] ?? null);
+    return 0;
+  },
+};

@@ -1,0 +1,221 @@
+// What the development host remembers between calls, one state per data folder, and the
+// file helpers its handlers use. Every path a page hands in is checked to lie inside the
+// data folder before it is read or written.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PlatformException, type CodecValue } from '../../src/platform/method_channel';
+import type { HostContext } from './index';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const FIXTURE_IMAGES = path.join(REPO_ROOT, 'test/fixtures/images');
+export const FIXTURE_RECOGNITION = path.join(REPO_ROOT, 'test/fixtures/recognition');
+
+export type CodecMap = { [key: string]: CodecValue };
+
+export interface Capture {
+  imagePaths: string[];
+  scores: number[];
+  scanMode: number;
+  saveFileName: string;
+}
+
+export interface HostPage {
+  id: number;
+  engineId: string;
+  kind: 'preview' | 'file_manager' | 'web_page';
+  title: string;
+  detail: CodecMap;
+}
+
+export interface HostState {
+  saveFileInfo: CodecMap;
+  capture: Capture;
+  /** Fixture name of every picture the host handed out. */
+  fixtureOf: Map<string, string>;
+  /** The mirrored login; kept in memory only and never logged. */
+  login: CodecMap | null;
+  appConfig: CodecMap | null;
+  extras: Map<string, CodecMap>;
+  templateId: number | null;
+  fileStructure: CodecMap | null;
+  localShowFile: CodecMap | null;
+  shareFile: CodecMap | null;
+  needSetLabelFileId: number;
+  cancelledPdfJobs: Set<number>;
+  hostPages: HostPage[];
+  nextPageId: number;
+  startedAt: number;
+  pending: Set<Promise<unknown>>;
+}
+
+const states = new Map<string, HostState>();
+
+export function stateOf(ctx: Pick<HostContext, 'dataDir'>): HostState {
+  const key = path.resolve(ctx.dataDir);
+  let state = states.get(key);
+  if (state === undefined) {
+    state = {
+      saveFileInfo: { save_dir_id: -1, save_doc_id: -1, selected_label_id: null },
+      capture: { imagePaths: [], scores: [], scanMode: 1, saveFileName: '' },
+      fixtureOf: new Map(),
+      login: null,
+      appConfig: null,
+      extras: new Map(),
+      templateId: null,
+      fileStructure: null,
+      localShowFile: null,
+      shareFile: null,
+      needSetLabelFileId: 0,
+      cancelledPdfJobs: new Set(),
+      hostPages: [],
+      nextPageId: 1,
+      startedAt: Date.now(),
+      pending: new Set(),
+    };
+    states.set(key, state);
+  }
+  return state;
+}
+
+/** Forgets a data folder's state (tests). */
+export function dropState(dataDir: string): void {
+  states.delete(path.resolve(dataDir));
+}
+
+/** Runs host work after the call has been answered, the way the host answers later. */
+export function later(ctx: HostContext, work: () => Promise<unknown>): void {
+  const state = stateOf(ctx);
+  const job: Promise<unknown> = new Promise((resolve) => setTimeout(resolve, 0))
+    .then(work)
+    .catch((error: unknown) => console.error('devhost host work failed:', (error as Error)?.message ?? error))
+    .finally(() => state.pending.delete(job));
+  state.pending.add(job);
+}
+
+/** Waits until the host work started so far (and what it started) has finished. */
+export async function settle(ctx: Pick<HostContext, 'dataDir'>): Promise<void> {
+  const state = stateOf(ctx);
+  while (state.pending.size > 0) await Promise.all([...state.pending]);
+}
+
+/** Sends an event; an engine without an observer for it answers with an error, which is only noted. */
+export async function sendEventQuietly(
+  ctx: HostContext,
+  engineId: string,
+  method: string,
+  args?: CodecValue,
+): Promise<CodecValue> {
+  try {
+    return await ctx.sendEvent(engineId, method, args);
+  } catch (error) {
+    console.warn(`devhost event ${method} to ${engineId}: ${(error as Error)?.message ?? error}`);
+    return null;
+  }
+}
+
+export function badArgs(message: string): PlatformException {
+  return new PlatformException('bad_args', message);
+}
+
+export function argMap(args: CodecValue): CodecMap {
+  if (typeof args !== 'object' || args === null || Array.isArray(args) || args instanceof Uint8Array) {
+    throw badArgs('expected a map of arguments');
+  }
+  return args as CodecMap;
+}
+
+export function textArg(map: CodecMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw badArgs(`"${key}" must be a text`);
+  return value;
+}
+
+export function textListArg(map: CodecMap, key: string): string[] {
+  const value = map[key];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+    throw badArgs(`"${key}" must be a list of texts`);
+  return value as string[];
+}
+
+/** A path inside the data folder, resolved through links; anything else is refused. */
+export async function insideDataDir(ctx: Pick<HostContext, 'dataDir'>, file: unknown): Promise<string> {
+  if (typeof file !== 'string' || file === '' || file.includes('\0'))
+    throw new PlatformException('path_refused', 'not a path');
+  if (!path.isAbsolute(file) || file.split(/[\\/]+/).includes('..')) {
+    throw new PlatformException('path_refused', `path refused: ${file}`);
+  }
+  const root = await fs.promises.realpath(path.resolve(ctx.dataDir));
+  let existing = path.resolve(file);
+  const rest: string[] = [];
+  for (;;) {
+    try {
+      existing = await fs.promises.realpath(existing);
+      break;
+    } catch {
+      const parent = path.dirname(existing);
+      if (parent === existing) break;
+      rest.unshift(path.basename(existing));
+      existing = parent;
+    }
+  }
+  const real = path.join(existing, ...rest);
+  if (real !== root && !real.startsWith(root + path.sep)) {
+    throw new PlatformException('path_refused', `path outside the app directories: ${file}`);
+  }
+  return path.resolve(file);
+}
+
+/** A folder of the host's own under the app's documents, created on first use. */
+export async function hostDir(
+  ctx: Pick<HostContext, 'dataDir'>,
+  name: 'pictures' | 'output' | 'device_files' | 'album',
+): Promise<string> {
+  const dir = path.join(path.resolve(ctx.dataDir), 'documents', 'host', name);
+  await fs.promises.mkdir(dir, { recursive: true });
+  return dir;
+}
+
+/** A file name without any folder part or unusual characters. */
+export function safeFileName(name: string, fallback: string): string {
+  const base = path
+    .basename(name.replace(/\\/g, '/'))
+    .replace(/[^\p{L}\p{N}._ -]/gu, '_')
+    .replace(/^\.+/, '');
+  return base === '' ? fallback : base.slice(0, 80);
+}
+
+export function uniqueName(prefix: string, extension: string): string {
+  return `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.${extension}`;
+}
+
+/** The development host's own settings from config/settings.json. */
+export function hostSettings(): Record<string, unknown> {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'config/settings.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+export function deviceSetting(key: string, fallback: string | number): string | number {
+  const device = hostSettings()['devhostDevice'];
+  const value = typeof device === 'object' && device !== null ? (device as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' || typeof value === 'number' ? value : fallback;
+}
+
+export function addHostPage(ctx: HostContext, kind: HostPage['kind'], title: string, detail: CodecMap): HostPage {
+  const state = stateOf(ctx);
+  const page: HostPage = { id: state.nextPageId++, engineId: ctx.engineId, kind, title, detail };
+  state.hostPages.push(page);
+  ctx.record('host_page', { id: page.id, kind, title, engine: ctx.engineId, ...detail });
+  return page;
+}
+
+export function closeHostPage(ctx: Pick<HostContext, 'dataDir'>, id: number): HostPage | null {
+  const state = stateOf(ctx);
+  const index = state.hostPages.findIndex((page) => page.id === id);
+  if (index < 0) return null;
+  const [page] = state.hostPages.splice(index, 1);
+  return page ?? null;
+}

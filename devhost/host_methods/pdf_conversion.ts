@@ -1,0 +1,248 @@
+// PDF building, long images, text export, conversion-task relays and file crypto of the
+// development host. Files it writes go to the host's folders inside the data folder.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { CodecDouble, PlatformException } from '../../src/platform/method_channel';
+import {
+  FIXTURE_IMAGES,
+  argMap,
+  hostDir,
+  hostSettings,
+  insideDataDir,
+  later,
+  safeFileName,
+  sendEventQuietly,
+  stateOf,
+  textArg,
+  textListArg,
+  uniqueName,
+} from './host_state';
+import type { HostContext, HostMethodHandler } from './index';
+import { decodePng, encodePng, stackImages } from './png';
+
+/** Builds a PDF of one page per picture; progress goes to the engine as "send_pdf_progress". */
+export async function buildPdf(
+  ctx: HostContext,
+  images: readonly string[],
+  savePath: string,
+  taskId: number,
+): Promise<number> {
+  const state = stateOf(ctx);
+  const pdf = await PDFDocument.create();
+  for (const [i, image] of images.entries()) {
+    if (state.cancelledPdfJobs.has(taskId)) return -2;
+    const bytes = await fs.promises.readFile(await insideDataDir(ctx, image));
+    const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
+    const embedded = isPng ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
+    const page = pdf.addPage([embedded.width, embedded.height]);
+    page.drawImage(embedded, { x: 0, y: 0, width: embedded.width, height: embedded.height });
+    if (taskId !== -1 && i + 1 < images.length) {
+      await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
+        uid: taskId,
+        progress: new CodecDouble((i + 1) / images.length),
+      });
+    }
+  }
+  if (state.cancelledPdfJobs.has(taskId)) return -2;
+  await fs.promises.writeFile(savePath, await pdf.save());
+  if (taskId !== -1) {
+    await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', { uid: taskId, progress: new CodecDouble(1) });
+  }
+  ctx.record('pdf_create', { save_path: savePath, pages: images.length });
+  return 0;
+}
+
+function docx(text: string): Uint8Array {
+  const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const paragraphs = text
+    .split('\n')
+    .map((line) => `<w:p><w:r><w:t xml:space="preserve">${escape(line)}</w:t></w:r></w:p>`)
+    .join('');
+  return zipSync({
+    '[Content_Types].xml': strToU8(
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+    ),
+    '_rels/.rels': strToU8(
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+    ),
+    'word/document.xml': strToU8(
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${paragraphs}</w:body></w:document>`,
+    ),
+  });
+}
+
+async function textPdf(text: string): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  let page = pdf.addPage([595, 842]);
+  let y = 800;
+  for (const line of text.split('\n')) {
+    // The standard font has no CJK glyphs; those characters print as "?".
+    const printable = [...line].map((c) => (c.charCodeAt(0) < 0x7f ? c : '?')).join('');
+    if (y < 40) {
+      page = pdf.addPage([595, 842]);
+      y = 800;
+    }
+    page.drawText(printable, { x: 40, y, size: 12, font });
+    y -= 18;
+  }
+  return pdf.save();
+}
+
+/** Writes recognised text as TXT (0), Word (1) or PDF (3). */
+export async function writeExport(ctx: HostContext, text: string, type: number, name: string): Promise<string> {
+  const extension = type === 1 ? 'docx' : type === 3 ? 'pdf' : 'txt';
+  const dir = await hostDir(ctx, 'output');
+  const base = safeFileName(name, 'export').replace(/\.(txt|docx?|pdf)$/i, '');
+  const target = path.join(dir, `${base}_${Date.now()}.${extension}`);
+  const bytes = type === 1 ? docx(text) : type === 3 ? await textPdf(text) : new TextEncoder().encode(text);
+  await fs.promises.writeFile(target, bytes);
+  return target;
+}
+
+function fileKey(): Buffer {
+  const value = hostSettings()['devhostFileAesKey'];
+  if (typeof value !== 'string') throw new PlatformException('no_key', 'devhostFileAesKey is not set');
+  const key = Buffer.from(value, 'base64');
+  if (key.length !== 32) throw new PlatformException('no_key', 'devhostFileAesKey must be 32 bytes');
+  return key;
+}
+
+export function encryptFile(plain: Uint8Array): Uint8Array {
+  const iv = crypto.randomBytes(16);
+  const cipher = crypto.createCipheriv('aes-256-cbc', fileKey(), iv);
+  return Buffer.concat([iv, cipher.update(plain), cipher.final()]);
+}
+
+export function decryptFile(stored: Uint8Array): Uint8Array {
+  const buf = Buffer.from(stored);
+  const decipher = crypto.createDecipheriv('aes-256-cbc', fileKey(), buf.subarray(0, 16));
+  return Buffer.concat([decipher.update(buf.subarray(16)), decipher.final()]);
+}
+
+/** Downloads only from loopback servers (the development API server) or the fixture pictures. */
+async function download(url: string): Promise<Uint8Array> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new PlatformException('bad_url', 'not a URL');
+  }
+  if (parsed.protocol === 'fixture:') {
+    const name = safeFileName(parsed.pathname, '');
+    return fs.promises.readFile(path.join(FIXTURE_IMAGES, name));
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  if (!loopback || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new PlatformException('bad_url', 'the development host downloads from loopback only');
+  }
+  const response = await fetch(parsed);
+  if (!response.ok) throw new PlatformException('download_failed', `status ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const pixelLimit = () => {
+  const value = hostSettings()['devhostLongImagePixelLimit'];
+  return typeof value === 'number' ? value : 4_000_000;
+};
+
+async function decodeAll(ctx: HostContext, images: readonly string[]) {
+  const decoded = [];
+  for (const image of images) {
+    const picture = decodePng(await fs.promises.readFile(await insideDataDir(ctx, image)));
+    if (picture === null) throw new PlatformException('unsupported_image', `not a PNG the host can join: ${image}`);
+    decoded.push(picture);
+  }
+  return decoded;
+}
+
+/** Methods the host delivers to the other engines as events of the same name. */
+export function relayed(method: string): HostMethodHandler {
+  return (args, ctx) => {
+    ctx.relay(method, args);
+    return null;
+  };
+}
+
+export const pdfConversionMethods: Record<string, HostMethodHandler> = {
+  pdf_create: async (args, ctx) => {
+    const map = argMap(args);
+    const images = textListArg(map, 'path_list');
+    const savePath = await insideDataDir(ctx, textArg(map, 'save_path'));
+    const taskId = typeof map['task_id'] === 'number' ? map['task_id'] : -1;
+    try {
+      return await buildPdf(ctx, images, savePath, taskId);
+    } catch (error) {
+      console.warn(`devhost pdf_create: ${(error as Error).message}`);
+      return -1;
+    } finally {
+      stateOf(ctx).cancelledPdfJobs.delete(taskId);
+    }
+  },
+  stop_img_to_pdf_by_task_id: (args, ctx) => {
+    const taskId = argMap(args)['task_id'];
+    if (typeof taskId === 'number') stateOf(ctx).cancelledPdfJobs.add(taskId);
+    return null;
+  },
+  format_convert: (args, ctx) => {
+    const map = argMap(args);
+    const text = textArg(map, 'convert_text');
+    const type = typeof map['convert_type'] === 'number' ? map['convert_type'] : 0;
+    const name = typeof map['convert_save_name'] === 'string' ? map['convert_save_name'] : 'export';
+    later(ctx, async () => {
+      const file = await writeExport(ctx, text, type, name);
+      ctx.record('format_convert', { file });
+      await sendEventQuietly(ctx, ctx.engineId, 'format_convert', { code: 0, data: file, httpStatusCode: 200 });
+    });
+    return true;
+  },
+  images_to_long_image: async (args, ctx) => {
+    const images = await decodeAll(ctx, textListArg(argMap(args), 'path_list'));
+    if (images.length === 0) throw new PlatformException('no_images', 'no pictures to join');
+    const target = path.join(await hostDir(ctx, 'output'), uniqueName('LONG', 'png'));
+    await fs.promises.writeFile(target, encodePng(stackImages(images)));
+    ctx.record('long_image', { file: target, pages: images.length });
+    return target;
+  },
+  img_to_long_img_need_compress: async (args, ctx) => {
+    const images = await decodeAll(ctx, textListArg(argMap(args), 'path_list'));
+    const width = Math.max(0, ...images.map((image) => image.width));
+    const height = images.reduce((sum, image) => sum + image.height, 0);
+    return width * height > pixelLimit();
+  },
+  send_conversion_task_state: relayed('send_conversion_task_state'),
+  about_conversion_file_method: relayed('about_conversion_file_method'),
+  create_success_convert_task: relayed('create_success_convert_task'),
+  get_file_structure_map: (_args, ctx) =>
+    stateOf(ctx).fileStructure ?? {
+      file_type: 3,
+      map_list: [
+        {
+          sheetName: 'Sheet1',
+          rows: [
+            ['名称', '数量'],
+            ['示例', '1'],
+          ],
+        },
+      ],
+    },
+  download_file_and_aes_encrypt: async (args, ctx) => {
+    const map = argMap(args);
+    const target = await insideDataDir(ctx, textArg(map, 'filePath'));
+    const plain = await download(textArg(map, 'url'));
+    await fs.promises.mkdir(path.dirname(target), { recursive: true });
+    await fs.promises.writeFile(target, map['encrypt'] === false ? plain : encryptFile(plain));
+    return target;
+  },
+  file_aes_decrypt_return_bytes: async (args, ctx) => {
+    const file = await insideDataDir(ctx, textArg(argMap(args), 'filePath'));
+    return decryptFile(await fs.promises.readFile(file));
+  },
+  get_compress_image_by_path: async (args, ctx) => {
+    const file = await insideDataDir(ctx, textArg(argMap(args), 'image_path'));
+    return new Uint8Array(await fs.promises.readFile(file));
+  },
+};

@@ -1,0 +1,8 @@
+/** Build information of the native side for crash reports. */
+export class BuglyConfigInfo {
+  constructor(
+    public soVersionCode: number,
+    public buglyAppVersionCode: number,
+    public packageBranchName: string | null,
+  ) {}
+}

@@ -1,0 +1,116 @@
+// The engine's registry of host events on "scanner_native": observers by event name,
+// dispatched newest first.
+import type { CodecValue, MethodCall } from '../platform/method_channel';
+import { platform } from '../platform/platform';
+import { Log } from './log';
+import { nativeServices } from './native_services';
+
+export const SCANNER_NATIVE = 'scanner_native';
+
+export type ObserverCallback = (call: MethodCall) => CodecValue | void | Promise<CodecValue | void>;
+
+export class Observer {
+  constructor(
+    readonly callback: ObserverCallback,
+    readonly isCalledOnce: boolean,
+  ) {}
+}
+
+const ids = new WeakMap<ObserverCallback, number>();
+let nextId = 1;
+
+/** A stable identity number per callback for log lines. */
+export function callbackId(callback: ObserverCallback): number {
+  let id = ids.get(callback);
+  if (id === undefined) {
+    id = nextId++;
+    ids.set(callback, id);
+  }
+  return id;
+}
+
+function isPending(value: unknown): value is Promise<CodecValue | void> {
+  return typeof (value as Promise<unknown> | null)?.then === 'function';
+}
+
+export class NativeObserveUtil {
+  private static _instance: NativeObserveUtil | null = null;
+  private readonly observers = new Map<string, Observer[]>();
+
+  private constructor() {
+    platform()
+      .channels.channel(SCANNER_NATIVE)
+      .setMethodCallHandler((call) => this._notifyMethod(call));
+  }
+
+  private static _internal(): NativeObserveUtil {
+    return new NativeObserveUtil();
+  }
+
+  static get instance(): NativeObserveUtil {
+    NativeObserveUtil._instance ??= NativeObserveUtil._internal();
+    return NativeObserveUtil._instance;
+  }
+
+  /** Drops the registry, so the next use installs a fresh one on the current platform. */
+  static resetForTest(): void {
+    NativeObserveUtil._instance = null;
+  }
+
+  /** Registers an observer; `onlyOne` drops every earlier observer of the event. Returns its removal. */
+  addObserver(event: string, callback: ObserverCallback, isCalledOnce = false, onlyOne = false): () => void {
+    const list = this.observers.get(event);
+    Log.v(`observer, add: ${event}, observer size: ${list ? list.length : 'null'}, hash: ${callbackId(callback)}`);
+    const target = list === undefined || onlyOne ? [] : list;
+    if (target !== list) this.observers.set(event, target);
+    target.push(new Observer(callback, isCalledOnce));
+    return () => this.removeObserver(event, callback);
+  }
+
+  /** Registers a persistent observer only when the event has none. */
+  addObserverIfNotExit(event: string, callback: ObserverCallback): void {
+    let list = this.observers.get(event);
+    if (list === undefined) {
+      list = [];
+      this.observers.set(event, list);
+    }
+    if (list.length === 0) list.push(new Observer(callback, false));
+  }
+
+  /** Removes the first observer of the event with this very callback. */
+  removeObserver(event: string, callback: ObserverCallback): void {
+    const id = callbackId(callback);
+    Log.v(`observer, remove id: ${id}`);
+    const list = this.observers.get(event);
+    if (list === undefined) return;
+    const index = list.findIndex((observer) => observer.callback === callback);
+    if (index >= 0) list.splice(index, 1);
+    Log.v(`observer, remove at key[${event}], observer size: ${list.length}, id[${id}], exist: ${index >= 0}`);
+  }
+
+  /** Number of observers of an event; null when the event never had any. */
+  observerCount(event: string): number | null {
+    return this.observers.get(event)?.length ?? null;
+  }
+
+  async _notifyMethod(call: MethodCall): Promise<CodecValue> {
+    const event = call.method;
+    const list = this.observers.get(event);
+    if (list === undefined) throw new Error(`no observer of ${event}`);
+    Log.v(`observer, notify method: ${event}, observer size: ${list.length}`);
+    for (let i = list.length - 1; i >= 0; i--) {
+      const observer = list[i];
+      if (observer === undefined) continue;
+      Log.v(`observer, hash: ${callbackId(observer.callback)}`);
+      const result = observer.callback(call);
+      if (observer.isCalledOnce) {
+        Log.v(`observer, remove index: ${i}`);
+        const at = list.indexOf(observer);
+        if (at >= 0) list.splice(at, 1);
+      }
+      if (list.length === 1) return ((await result) ?? null) as CodecValue;
+      if (isPending(result)) result.catch((error: unknown) => nativeServices.reportError(error));
+    }
+    return null;
+  }
+}
