@@ -1,0 +1,54 @@
+// The 72-character content hash of a 100 MB file (one read feeding MD5 and SHA-1), against
+// md5sum and sha1sum run one after the other on the same file; memory should stay flat.
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
+import { calculateFileHash } from '../src/model/scan_data/scan_data_util';
+import { Log } from '../src/utils/log';
+import { report, runTasks } from './harness';
+
+const SIZE = 100 * 1024 * 1024;
+
+Log.isRelease = true;
+const env = await setUpDbPlatform();
+const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hash-')), 'content.bin');
+try {
+  const chunk = crypto.randomBytes(1024 * 1024);
+  const out = fs.openSync(file, 'w');
+  for (let written = 0; written < SIZE; written += chunk.length) fs.writeSync(out, chunk);
+  fs.closeSync(out);
+
+  const tools = () => {
+    const md5 = execFileSync('md5sum', [file], { encoding: 'utf8' }).split(' ')[0];
+    const sha1 = execFileSync('sha1sum', [file], { encoding: 'utf8' }).split(' ')[0];
+    return md5 + sha1;
+  };
+  const expected = tools();
+  if ((await calculateFileHash(file)) !== expected) throw new Error('the content hash differs from md5sum + sha1sum');
+
+  let peakRss = 0;
+  const rssBefore = process.memoryUsage().rss;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 5);
+  const timings = await runTasks(
+    [
+      { name: 'calculateFileHash', fn: () => calculateFileHash(file) },
+      { name: 'md5sum + sha1sum', fn: tools },
+    ],
+    { iterations: 6, warmupIterations: 1 },
+  );
+  clearInterval(sampler);
+  report(
+    import.meta.url,
+    timings,
+    [{ name: 'hash / md5sum + sha1sum', numerator: 'calculateFileHash', denominator: 'md5sum + sha1sum', target: 1.0 }],
+    { fileBytes: SIZE, rssBeforeMb: rssBefore / 2 ** 20, rssPeakMb: Math.max(peakRss, rssBefore) / 2 ** 20 },
+  );
+} finally {
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  await env.dispose();
+}

@@ -1,0 +1,8 @@
+import { alterSteps } from './upgrade_step';
+
+export const upgradeToV6 = alterSteps(6, [
+  ['SCAN_DIR', 'ALTER TABLE SCAN_DIR ADD SYNC_REMOTE_ID TEXT'],
+  ['SCAN_DOC', 'ALTER TABLE SCAN_DOC ADD SYNC_REMOTE_ID TEXT'],
+  ['SCAN_IMG', 'ALTER TABLE SCAN_IMG ADD SYNC_REMOTE_ID TEXT'],
+  ['SCAN_FILE', 'ALTER TABLE SCAN_FILE ADD SYNC_REMOTE_ID TEXT'],
+]);

@@ -1,0 +1,40 @@
+// JSON text as the stored columns need it: compact, non-ASCII kept, and real numbers always
+// written as real numbers (twelve pixels is 12.0), which JSON.stringify cannot tell apart.
+
+/** A number that is written as a real number. */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+}
+
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | { [key: string]: JsonValue };
+
+function writeNumber(value: number, real: boolean): string {
+  if (!Number.isFinite(value)) throw new TypeError(`JSON cannot encode the number ${value}`);
+  const text = String(value);
+  if (!real || /[.eE]/.test(text) || text === 'NaN') return text;
+  return text + '.0';
+}
+
+export function jsonEncode(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (value instanceof JsonDouble) return writeNumber(value.value, true);
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      return writeNumber(value, false);
+    case 'string':
+      return JSON.stringify(value);
+  }
+  if (Array.isArray(value)) return '[' + value.map(jsonEncode).join(',') + ']';
+  if (typeof value === 'object') {
+    return (
+      '{' +
+      Object.entries(value)
+        .map(([key, item]) => JSON.stringify(key) + ':' + jsonEncode(item))
+        .join(',') +
+      '}'
+    );
+  }
+  throw new TypeError(`JSON cannot encode a ${typeof value}`);
+}

@@ -1,0 +1,98 @@
+import { SCAN_DOC, tableArgsOf } from '../../../db/schema';
+import { fieldsEqual, hashFields, readFields, show, writeFields, type FieldSpec, type RowMap } from './map_reader';
+
+const FIELDS: readonly FieldSpec[] = [
+  ['ID', 'id', 'int'],
+  ['LOGIN_UID', 'loginUid', 'int'],
+  ['PARENT_ID', 'parentId', 'int'],
+  ['REMOTE_PARENT_ID', 'remoteParentId', 'text'],
+  ['REMOTE_ID', 'remoteId', 'text'],
+  ['SYNC_REMOTE_ID', 'syncRemoteId', 'text'],
+  ['BACKUP_REMOTE_ID', 'backupRemoteId', 'text'],
+  ['PATH', 'path', 'text'],
+  ['TITLE', 'title', 'text'],
+  ['SHOW_IMG_PATH', 'showImgPath', 'text'],
+  ['LABEL_IDS', 'labelIds', 'text'],
+  ['CREATE_TIME', 'createTime', 'int'],
+  ['MODIFY_TIME', 'modifyTime', 'int'],
+  ['TOTAL_SIZE', 'totalSize', 'int'],
+  ['CHILD_NUM', 'childNum', 'int'],
+  ['DELETE_STATE', 'deleteState', 'int'],
+  ['VERSION', 'version', 'int'],
+  ['EXTRA_INFO1', 'extraInfo1', 'text'],
+  ['EXTRA_INFO2', 'extraInfo2', 'text'],
+  ['EXTRA_INFO3', 'extraInfo3', 'text'],
+  ['EXTRA_INFO4', 'extraInfo4', 'text'],
+];
+
+const COMPARED = FIELDS.map(([, field]) => field).filter((field) => field !== 'backupRemoteId');
+
+/** A document of the library: an ordered set of page images (one SCAN_DOC row). */
+export class ScanDoc {
+  static readonly dbTableName = SCAN_DOC.name;
+  static readonly tableArgs = tableArgsOf(SCAN_DOC);
+
+  id: number | null = null;
+  loginUid: number | null = null;
+  parentId: number | null = null;
+  remoteParentId: string | null = null;
+  remoteId: string | null = null;
+  syncRemoteId: string | null = null;
+  backupRemoteId: string | null = null;
+  path: string | null = null;
+  title: string | null = null;
+  showImgPath: string | null = null;
+  labelIds: string | null = null;
+  createTime: number | null = null;
+  modifyTime: number | null = null;
+  totalSize: number | null = null;
+  childNum: number | null = null;
+  deleteState: number | null = null;
+  version: number | null = null;
+  extraInfo1: string | null = null;
+  extraInfo2: string | null = null;
+  extraInfo3: string | null = null;
+  extraInfo4: string | null = null;
+  newName: string | null = null;
+
+  static fromMap(map: RowMap): ScanDoc {
+    const doc = new ScanDoc();
+    readFields(doc, map, FIELDS);
+    return doc;
+  }
+
+  toMap(): Record<string, number | string | null> {
+    return writeFields(this, FIELDS);
+  }
+
+  copy(): ScanDoc {
+    const copy = new ScanDoc();
+    for (const [, field] of FIELDS) {
+      (copy as unknown as Record<string, unknown>)[field] = (this as unknown as Record<string, unknown>)[field];
+    }
+    return copy;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    return other instanceof ScanDoc && other.constructor === this.constructor && fieldsEqual(this, other, COMPARED);
+  }
+
+  hashCode(): number {
+    return hashFields(this, COMPARED);
+  }
+
+  toString(): string {
+    return (
+      `ScanDoc{id: ${show(this.id)}, loginUid: ${show(this.loginUid)}, parentId: ${show(this.parentId)}, ` +
+      `remoteParentId: ${show(this.remoteParentId)}, remoteId: ${show(this.remoteId)}, ` +
+      `syncRemoteId: ${show(this.syncRemoteId)}, backupRemoteId: ${show(this.backupRemoteId)}, ` +
+      `path: ${show(this.path)}, title: ${show(this.title)}, showImgPath: ${show(this.showImgPath)}, ` +
+      `labelIds: ${show(this.labelIds)}, createTime: ${show(this.createTime)}, ` +
+      `modifyTime: ${show(this.modifyTime)}, totalSize: ${show(this.totalSize)}, childNum: ${show(this.childNum)}, ` +
+      `deleteState: ${show(this.deleteState)}, version: ${show(this.version)}, extraInfo1: ${show(this.extraInfo1)}, ` +
+      `extraInfo2: ${show(this.extraInfo2)}, extraInfo3: ${show(this.extraInfo3)}, extraInfo4: ${show(this.extraInfo4)}, ` +
+      `newName: ${show(this.newName)}}`
+    );
+  }
+}

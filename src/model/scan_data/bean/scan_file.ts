@@ -1,0 +1,188 @@
+import { SCAN_FILE, tableArgsOf } from '../../../db/schema';
+import { Log } from '../../../utils/log';
+import { readExcelStructure, type ExcelStructure } from './excel_structure';
+import { readFields, show, writeFields, type FieldSpec, type RowMap } from './map_reader';
+
+const FIELDS: readonly FieldSpec[] = [
+  ['ID', 'id', 'int'],
+  ['LOGIN_UID', 'loginUid', 'int'],
+  ['PARENT_ID', 'parentId', 'int'],
+  ['REMOTE_PARENT_ID', 'remoteParentId', 'text'],
+  ['REMOTE_ID', 'remoteId', 'text'],
+  ['SYNC_REMOTE_ID', 'syncRemoteId', 'text'],
+  ['BACKUP_REMOTE_ID', 'backupRemoteId', 'text'],
+  ['PATH', 'path', 'text'],
+  ['LABEL_IDS', 'labelIds', 'text'],
+  ['TYPE', 'type', 'int'],
+  ['TITLE', 'title', 'text'],
+  ['CREATE_TIME', 'createTime', 'int'],
+  ['MODIFY_TIME', 'modifyTime', 'int'],
+  ['FILE_SIZE', 'fileSize', 'int'],
+  ['FILE_PATH', 'filePath', 'text'],
+  ['FILE_HASH', 'fileHash', 'text'],
+  ['DELETE_STATE', 'deleteState', 'int'],
+  ['CONVERT_FROM_TYPE', 'convertFromType', 'int'],
+  ['VERSION', 'version', 'int'],
+  ['EXTRA_INFO1', 'extraInfo1', 'text'],
+  ['EXTRA_INFO2', 'extraInfo2', 'text'],
+  ['EXTRA_INFO3', 'extraInfo3', 'text'],
+  ['EXTRA_INFO4', 'extraInfo4', 'text'],
+];
+
+// Endings tested in this order, without their dot and with case.
+const TYPE_ENDINGS: readonly (readonly [string, number])[] = [
+  ['pdf', 1],
+  ['doc', 2],
+  ['docx', 2],
+  ['xlsx', 3],
+  ['xls', 3],
+  ['pptx', 5],
+  ['ppt', 5],
+  ['txt', 4],
+];
+
+function lastPiece(path: string): string {
+  const pieces = path.split('/');
+  return pieces[pieces.length - 1];
+}
+
+/** A file of the library: 1 PDF, 2 Word, 3 Excel, 4 text, 5 PowerPoint (one SCAN_FILE row). */
+export class ScanFile {
+  static readonly dbTableName = SCAN_FILE.name;
+  static readonly tableArgs = tableArgsOf(SCAN_FILE);
+
+  id: number | null = null;
+  loginUid: number | null = null;
+  parentId: number | null = null;
+  remoteParentId: string | null = null;
+  remoteId: string | null = null;
+  syncRemoteId: string | null = null;
+  backupRemoteId: string | null = null;
+  path: string | null = null;
+  labelIds: string | null = null;
+  type: number | null = null;
+  title: string | null = null;
+  createTime: number | null = null;
+  modifyTime: number | null = null;
+  fileSize: number | null = null;
+  filePath: string | null = null;
+  fileHash: string | null = null;
+  deleteState: number | null = null;
+  convertFromType: number | null = null;
+  version: number | null = null;
+  extraInfo1: string | null = null;
+  extraInfo2: string | null = null;
+  extraInfo3: string | null = null;
+  extraInfo4: string | null = null;
+  excelStructure: ExcelStructure | null = null;
+
+  static fromMap(map: RowMap): ScanFile {
+    const file = new ScanFile();
+    readFields(file, map, FIELDS);
+    const stored = map['EXCEL_STRUCTURE_JSON'];
+    if (stored === undefined || stored === null) return file;
+    if (typeof stored !== 'string') throw new TypeError('EXCEL_STRUCTURE_JSON: expected a text');
+    file.excelStructure = readExcelStructure(stored);
+    return file;
+  }
+
+  /** Every column but WORD_STRUCTURE_JSON, which no record writes. */
+  toMap(): Record<string, number | string | null> {
+    const map = writeFields(this, FIELDS);
+    map['EXCEL_STRUCTURE_JSON'] = this.excelStructure === null ? null : this.excelStructure.toJsonText();
+    return map;
+  }
+
+  /** Same id and stored fields, without REMOTE_PARENT_ID; the structure is copied deeply. */
+  copy(): ScanFile {
+    const copy = new ScanFile();
+    for (const [, field] of FIELDS) {
+      (copy as unknown as Record<string, unknown>)[field] = (this as unknown as Record<string, unknown>)[field];
+    }
+    copy.remoteParentId = null;
+    copy.excelStructure = this.excelStructure === null ? null : this.excelStructure.copy();
+    return copy;
+  }
+
+  static getFileTypeByFilePath(path: string): number {
+    const name = lastPiece(path);
+    for (const [ending, type] of TYPE_ENDINGS) if (name.endsWith(ending)) return type;
+    throw new Error('文件name is ' + name + ' 没找到这个类型');
+  }
+
+  static isFileType(path: string): boolean {
+    try {
+      ScanFile.getFileTypeByFilePath(path);
+      return true;
+    } catch {
+      Log.e('isFileType 没这个类型 filePath ' + path);
+      return false;
+    }
+  }
+
+  static getFileNameByPath(path: string): string {
+    const name = lastPiece(path);
+    const dot = name.lastIndexOf('.');
+    if (dot < 0) {
+      Log.e('getFileNameByPath err ' + name + ' has no extension');
+      return path;
+    }
+    if (dot === name.length - 1) return name;
+    return name.slice(0, dot);
+  }
+
+  static getScanFileByPath(path: string): ScanFile {
+    const file = new ScanFile();
+    file.type = ScanFile.getFileTypeByFilePath(path);
+    file.filePath = path;
+    file.title = ScanFile.getFileNameByPath(path);
+    file.createTime = Date.now();
+    file.modifyTime = file.createTime;
+    return file;
+  }
+
+  static getScanFileByTitleAndPath(title: string, path: string): ScanFile {
+    const file = new ScanFile();
+    file.type = ScanFile.getFileTypeByFilePath(path);
+    file.filePath = path;
+    file.title = title;
+    file.createTime = Date.now();
+    return file;
+  }
+
+  static getScanFileByPathAndType(title: string, path: string, type: number): ScanFile {
+    const file = new ScanFile();
+    file.title = title;
+    file.filePath = path;
+    file.type = type;
+    file.createTime = Date.now();
+    return file;
+  }
+
+  static getScanFileByTitleAndType(title: string, path: string, type: number): ScanFile {
+    return ScanFile.getScanFileByPathAndType(title, path, type);
+  }
+
+  /** The display name with extension; PowerPoint and unknown types show the title alone. */
+  getFileName(): string {
+    if (this.title === null) throw new Error('ScanFile has no title');
+    switch (this.type) {
+      case 1:
+        return this.title + '.pdf';
+      case 2:
+        return this.title + '.docx';
+      case 3:
+        return this.title + '.xlsx';
+      case 4:
+        return this.title + '.txt';
+      default:
+        return this.title;
+    }
+  }
+
+  toString(): string {
+    const names = FIELDS.map(([, field]) => field);
+    const record = this as unknown as Record<string, unknown>;
+    return 'ScanFile{' + names.map((name) => `${name}: ${show(record[name])}`).join(', ') + '}';
+  }
+}
