@@ -16,7 +16,7 @@ const adapterImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'coverage/**', 'bench/results/**', 'test/fixtures/**', '.devhost-data/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'test-results/**', 'coverage/**', 'bench/results/**', 'test/fixtures/**', '.devhost-data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

@@ -1,16 +1,291 @@
-// Engine start-up (placeholder until the app frame lands): shows the route name.
-import { createRoot } from 'react-dom/client';
+// Engine start-up: the main engine at `main`, child engines at `runEntry` with their route.
+import { createRoot, type Root } from 'react-dom/client';
+import { ApiAddress } from './constant/api_address';
+import { DBManager } from './db/db_manager';
+import type { MethodCall } from './platform/method_channel';
+import { MyApp } from './page/my_app';
+import { AppConfigState } from './provider/app_config_state';
+import { AppStateProvider, AppStates } from './provider/app_state_provider';
+import type { ChangeNotifier } from './provider/change_notifier';
+import { FeedbackDiscussState } from './provider/feedback_discuss_state';
+import { LoginState } from './provider/login_state';
+import { ThemeState } from './provider/theme_state';
+import { Update } from './provider/update';
+import { UserCloudDiskSizeState } from './provider/user_cloud_disk_size_state';
+import { UserRemainTimeState } from './provider/user_remain_time_state';
+import { toolkitErrorHook } from './route/navigator_view';
+import { Log } from './utils/log';
+import { NativeObserveUtil } from './utils/native_observe_util';
+import { nativeServices } from './utils/native_services';
+import { SavePathUtil } from './utils/save_path_util';
+import { SpUtils } from './utils/sp_utils';
+import {
+  BuglyUtil,
+  DBManagerUpdateCallbackUtilStandIn,
+  DataStatisticUtil,
+  FunctionModel,
+  HttpManager,
+  IsolateHttpManager,
+  LocalConversionQueue,
+  SystemUi,
+  XLog,
+  commonHttpResultText,
+  remainTimesApi,
+} from './utils/startup_services';
+import { UserRemainTimeInfo } from './utils/user_remain_time_info';
 
-function mount(route: string): void {
+export { MyApp } from './page/my_app';
+
+/** Start-up flags of this engine; child engines keep the initial values. */
+export const startupFlags: { agreePrivacyAgreement: boolean; firstStart: boolean; firstShareId: string | null } = {
+  agreePrivacyAgreement: false,
+  firstStart: false,
+  firstShareId: null,
+};
+
+function errorAndStack(error: unknown): [unknown, string] {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return [error, stack];
+}
+
+/** The handler of the top-level error scope: one error line and one general error report. */
+export function _reportError(error: unknown, stackTrace: string): void {
+  const text = 'catch error ' + String(error) + ' \n' + ' stackTrace is ' + stackTrace;
+  Log.e(text);
+  BuglyUtil.uploadDefaultErrorInfo(text);
+}
+
+let scopeOpen = false;
+let scopeListeners: (() => void) | null = null;
+
+/** Errors the toolkit catches while building screens go to the scope current at that moment. */
+function installToolkitErrorHook(): void {
+  toolkitErrorHook.report = (error) => {
+    if (scopeOpen) _reportError(...errorAndStack(error));
+    else Log.e('toolkit error before the error scope: ' + String(error));
+  };
+}
+
+/** Every uncaught error and unhandled rejection from here on reaches `_reportError`. */
+function openErrorScope(): void {
+  scopeOpen = true;
+  nativeServices.reportError = (error) => _reportError(...errorAndStack(error));
+  nativeServices.uploadDefaultErrorInfo = (text) => BuglyUtil.uploadDefaultErrorInfo(text);
+  if (scopeListeners !== null || typeof window === 'undefined') return;
+  const onError = (event: ErrorEvent) => {
+    event.preventDefault();
+    _reportError(event.error ?? event.message, event.error instanceof Error ? (event.error.stack ?? '') : '');
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    _reportError(...errorAndStack(event.reason));
+  };
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  scopeListeners = () => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+let root: Root | null = null;
+let rootContainer: Element | null = null;
+
+/** The binding: the one React root of this engine's page. */
+function ensureBinding(): Root {
   const container = document.getElementById('root');
   if (container === null) throw new Error('no #root element');
-  createRoot(container).render(<div data-route={route}>{route}</div>);
+  if (root === null || rootContainer !== container) {
+    root = createRoot(container);
+    rootContainer = container;
+  }
+  return root;
 }
 
+/** The state objects this engine registered at its root, once the app root runs. */
+export const engineStates: { current: AppStates | null } = { current: null };
+
+function runApp(route: string, objects: readonly ChangeNotifier[]): void {
+  const states = new AppStates(objects);
+  engineStates.current = states;
+  ensureBinding().render(
+    <AppStateProvider states={states}>
+      <MyApp route={route} />
+    </AppStateProvider>,
+  );
+}
+
+/** What an engine shows when its start-up fails before the app root runs. */
+function StartupErrorView({ message }: { message: string }) {
+  return (
+    <div
+      data-startup-error
+      style={{ padding: 24, fontSize: 15, color: '#262C38', background: '#FFFFFF', height: '100%' }}
+    >
+      <div style={{ fontWeight: 700, marginBottom: 8 }}>启动失败</div>
+      <div>{message}</div>
+    </div>
+  );
+}
+
+function startupFailed(error: unknown): void {
+  Log.e('start-up failed ' + String(error) + ' ' + (error instanceof Error ? (error.stack ?? '') : ''));
+  try {
+    ensureBinding().render(<StartupErrorView message={String(error)} />);
+  } catch (viewError) {
+    Log.e('start-up error view failed ' + String(viewError));
+  }
+}
+
+/** The main engine's start-up. */
 export async function main(): Promise<void> {
-  mount('route_home');
+  try {
+    ensureBinding();
+    installToolkitErrorHook();
+    startupFlags.agreePrivacyAgreement = await SpUtils.getAgreePrivacyAgreement();
+    startupFlags.firstStart = await SpUtils.getAppFirstStart();
+    void XLog.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
+    await IsolateHttpManager.start();
+    // A failed open is logged and start-up goes on; the first table access tries again.
+    await DBManager.open().catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
+    const settingInfo = await SpUtils.getSettingInfo();
+    await SavePathUtil.initialize();
+    nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
+    const loginState = new LoginState();
+    const feedbackDiscussState = new FeedbackDiscussState();
+    feedbackDiscussState.initFeedbackDiscussState(loginState);
+    await loginState.readRecord();
+    const userRemainTimeState = new UserRemainTimeState();
+    await userRemainTimeState.readOnSp();
+    const appConfigState = new AppConfigState();
+    await appConfigState.initAppConfigState(loginState, { isMainContainer: true });
+    const isFollowSystem = await SpUtils.getThemeModeIsFollowSystem();
+    const themeMode = await SpUtils.getThemeMode();
+    await new DBManagerUpdateCallbackUtilStandIn().checkAndUpdate();
+
+    openErrorScope();
+    try {
+      HttpManager.init(ApiAddress.serverUrl, []);
+      const userCloudDiskSizeState = new UserCloudDiskSizeState(0, 0);
+      const update = new Update(false, true);
+      const themeState = new ThemeState(themeMode, isFollowSystem);
+      runApp('route_home', [
+        appConfigState,
+        feedbackDiscussState,
+        userCloudDiskSizeState,
+        update,
+        loginState,
+        userRemainTimeState,
+        settingInfo,
+        themeState,
+      ]);
+    } catch (error) {
+      _reportError(...errorAndStack(error));
+    }
+  } catch (error) {
+    startupFailed(error);
+  }
 }
 
+/** Reloads the remaining uses: from the server while a login exists, else the empty record. */
+export async function _userRemainTimesChanged(loginState: LoginState, state: UserRemainTimeState): Promise<void> {
+  Log.v('获取剩余可用次数');
+  if (!loginState.isLogin) {
+    await state.setUserRemainTimeInfoNotify(UserRemainTimeInfo.fromMap({}));
+    return;
+  }
+  const result = await remainTimesApi.getUserRestTimes(loginState);
+  if (result.result === 'success') {
+    if (result.data !== null && result.data !== undefined) {
+      await state.setUserRemainTimeInfoNotify(result.data as UserRemainTimeInfo);
+    }
+    return;
+  }
+  Log.e('子界面获取剩余次数信息失败 ' + commonHttpResultText(result));
+  if (result.code === 60001) BuglyUtil.uploadDefaultErrorInfo('登录异常过期 ' + commonHttpResultText(result));
+}
+
+/** The host's "user_remain_times_change": counts in the call, or a reload without them. */
+export async function _shareObserveUtilCallbackNotify(
+  loginState: LoginState,
+  state: UserRemainTimeState,
+  call: MethodCall,
+): Promise<void> {
+  const args = call.arguments;
+  if (args !== null && args !== undefined) {
+    await state.setUserRemainTimeInfoNotify(UserRemainTimeInfo.fromMap(args as Record<string, unknown>));
+    return;
+  }
+  void _userRemainTimesChanged(loginState, state).catch((error: unknown) => Log.e(String(error)));
+}
+
+function refreshLogged(loginState: LoginState, state: UserRemainTimeState): void {
+  void _userRemainTimesChanged(loginState, state).catch((error: unknown) =>
+    Log.e('_userRemainTimesChanged err ' + String(error)),
+  );
+}
+
+/** Child engines keep their remaining uses current from the host's event and after login changes. */
+export function _childPageInit(loginState: LoginState, state: UserRemainTimeState): void {
+  NativeObserveUtil.instance.addObserver('user_remain_times_change', (call) =>
+    _shareObserveUtilCallbackNotify(loginState, state, call),
+  );
+  loginState.addListener(() => refreshLogged(loginState, state));
+  refreshLogged(loginState, state);
+}
+
+/** A child engine's start-up for one screen. */
 export async function runEntry(route: string): Promise<void> {
-  mount(route);
+  try {
+    ensureBinding();
+    installToolkitErrorHook();
+    await IsolateHttpManager.start();
+    const userRemainTimeState = new UserRemainTimeState();
+    await userRemainTimeState.readOnSp();
+    // Started without waiting; the app root waits for it below, so no screen builds a path under unset roots.
+    const layout = SavePathUtil.initialize({ clearShareCache: false });
+    nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
+    const settingInfo = await SpUtils.getSettingInfo();
+    const loginState = new LoginState();
+    const feedbackDiscussState = new FeedbackDiscussState();
+    feedbackDiscussState.initFeedbackDiscussState(loginState);
+    await loginState.readRecord();
+    const appConfigState = new AppConfigState();
+    await appConfigState.initAppConfigState(loginState, { isMainContainer: false });
+    LocalConversionQueue.instance.init(loginState);
+    FunctionModel.isNoMainContainer = true;
+    const isFollowSystem = await SpUtils.getThemeModeIsFollowSystem();
+    const themeMode = await SpUtils.getThemeMode();
+    _childPageInit(loginState, userRemainTimeState);
+    await layout;
+
+    openErrorScope();
+    try {
+      const setUserId = () => DataStatisticUtil.instance.setUserId(loginState.isLogin ? String(loginState.uid) : null);
+      setUserId();
+      loginState.addListener(setUserId);
+      HttpManager.init(ApiAddress.serverUrl, []);
+      void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
+      const themeState = new ThemeState(themeMode, isFollowSystem);
+      runApp(route, [appConfigState, feedbackDiscussState, userRemainTimeState, loginState, settingInfo, themeState]);
+    } catch (error) {
+      _reportError(...errorAndStack(error));
+    }
+  } catch (error) {
+    startupFailed(error);
+  }
+}
+
+/** Leaves the engine as before start-up (tests). */
+export function resetEngineForTest(): void {
+  root?.unmount();
+  root = null;
+  engineStates.current = null;
+  rootContainer = null;
+  scopeOpen = false;
+  scopeListeners?.();
+  scopeListeners = null;
+  startupFlags.agreePrivacyAgreement = false;
+  startupFlags.firstStart = false;
+  startupFlags.firstShareId = null;
 }

@@ -1,0 +1,123 @@
+// The app's directories under the development host's data folder, and the one check
+// every path from a page goes through: absolute, no ".." segment, inside one of the
+// directories, and no symbolic link on the way that leads out of it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PlatformException } from '../src/platform/method_channel';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { NodePaths } from '../src/platform/node/paths';
+import type { OsKind } from '../src/platform/paths';
+
+export const APP_DIRECTORY_NAMES = [
+  'application-support',
+  'documents',
+  'temporary',
+  'external-storage',
+  'databases',
+] as const;
+export type AppDirectoryName = (typeof APP_DIRECTORY_NAMES)[number];
+
+export function refused(what: string, why: string): PlatformException {
+  return new PlatformException(BridgeErrorCode.pathRefused, `${what} refused: ${why}`);
+}
+
+function hasDotDot(file: string): boolean {
+  return file.split(/[\\/]+/).includes('..');
+}
+
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
+/** The deepest existing ancestor resolved through its links, with the missing rest appended. */
+async function realpathOfExisting(file: string): Promise<string> {
+  const missing: string[] = [];
+  let current = file;
+  for (;;) {
+    try {
+      const real = await fs.promises.realpath(current);
+      return missing.length === 0 ? real : path.join(real, ...missing.reverse());
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+      const parent = path.dirname(current);
+      if (parent === current) return file;
+      missing.push(path.basename(current));
+      current = parent;
+    }
+  }
+}
+
+export interface ResolvedPath {
+  /** The absolute path as the page sees it. */
+  file: string;
+  root: AppDirectoryName;
+  /** Path inside the root, with forward slashes. */
+  relative: string;
+}
+
+export class AppDirectories {
+  readonly paths: NodePaths;
+  private readonly roots = new Map<AppDirectoryName, { dir: string; real: string }>();
+
+  constructor(
+    readonly dataDir: string,
+    os: OsKind,
+  ) {
+    this.paths = new NodePaths(path.resolve(dataDir), os);
+  }
+
+  async create(): Promise<void> {
+    for (const name of APP_DIRECTORY_NAMES) {
+      if (name === 'external-storage' && this.paths.os === 'ios') continue;
+      const dir = this.paths.pathOf(name);
+      await fs.promises.mkdir(dir, { recursive: true });
+      this.roots.set(name, { dir, real: await fs.promises.realpath(dir) });
+    }
+  }
+
+  dirOf(name: AppDirectoryName): string {
+    const root = this.roots.get(name);
+    if (root === undefined) throw new Error(`no app directory ${name}`);
+    return root.dir;
+  }
+
+  /** Checks a path the page gave; throws a path_refused PlatformException. */
+  async resolve(file: unknown, what = 'path'): Promise<ResolvedPath> {
+    if (typeof file !== 'string' || file === '') throw refused(what, 'not a path');
+    if (file.includes('\0')) throw refused(what, 'NUL in path');
+    if (hasDotDot(file)) throw refused(`${what} ${file}`, 'a ".." segment');
+    if (!path.isAbsolute(file)) throw refused(`${what} ${file}`, 'not an absolute path');
+    const normal = path.resolve(file);
+    for (const [name, root] of this.roots) {
+      if (!isInside(root.dir, normal)) continue;
+      const real = await realpathOfExisting(normal);
+      if (!isInside(root.real, real)) throw refused(`${what} ${file}`, 'a link leads outside the app directories');
+      return { file: normal, root: name, relative: path.relative(root.dir, normal).split(path.sep).join('/') };
+    }
+    throw refused(`${what} ${file}`, 'outside the app directories');
+  }
+
+  /** Resolves a URL path "<root>/<relative>" handed out by fileUrl. */
+  async resolveUrlPath(urlPath: string): Promise<ResolvedPath> {
+    const [rootName, ...rest] = urlPath.split('/');
+    const root = this.roots.get(rootName as AppDirectoryName);
+    if (root === undefined) throw refused('file URL', 'unknown directory');
+    let segments: string[];
+    try {
+      segments = rest.map((segment) => decodeURIComponent(segment));
+    } catch {
+      throw refused('file URL', 'bad escape');
+    }
+    if (segments.some((s) => s === '..' || s === '.' || s.includes('/') || s.includes('\\'))) {
+      throw refused('file URL', 'a ".." segment');
+    }
+    return this.resolve(path.join(root.dir, ...segments), 'file URL');
+  }
+
+  /** The URL under which the page may show the file. */
+  fileUrl(resolved: ResolvedPath): string {
+    const rel = resolved.relative.split('/').map(encodeURIComponent).join('/');
+    return `/files/${resolved.root}/${rel}`;
+  }
+}

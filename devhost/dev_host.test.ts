@@ -1,0 +1,351 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
+import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
+import { startDevHost, type DevHost } from './dev_host';
+import { connectNodeTransport } from './ws_client_transport';
+
+const PASSWORD = 'test-password';
+let host: DevHost;
+let dataDir: string;
+const engines: BridgeEngine[] = [];
+
+async function engine(engineId: string, entry: string | null = null): Promise<BridgeEngine> {
+  const transport = await connectNodeTransport(`${host.url.replace('http', 'ws')}/bridge`);
+  const made = await createBridgePlatform(transport, { engineId, entry });
+  engines.push(made);
+  return made;
+}
+
+/** Closes an engine's link and waits until the host has released it. */
+async function closeEngine(e: BridgeEngine): Promise<void> {
+  e.connection.close();
+  await expect.poll(() => host.engines().some((known) => known.engineId === e.info.engineId)).toBe(false);
+}
+
+async function openNotes(e: BridgeEngine, name: string): Promise<SqlDatabase> {
+  return e.platform.sql.openDatabase(name, {
+    password: PASSWORD,
+    version: 1,
+    onCreate: async (db) => db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT, ratio REAL)'),
+  });
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-test-'));
+  host = await startDevHost({ dataDir, port: 0 });
+});
+
+afterAll(async () => {
+  for (const e of engines) e.connection.close();
+  await host.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('devhost ports', () => {
+  it('shares one preferences store between engines', async () => {
+    const a = await engine('prefs-a');
+    const b = await engine('prefs-b');
+    await a.platform.preferences.set('themeMode', { kind: 'int', value: 2 });
+    await a.platform.preferences.set('names', { kind: 'stringList', value: ['x', 'y'] });
+    expect(await b.platform.preferences.getAll()).toMatchObject({
+      themeMode: { kind: 'int', value: 2 },
+      names: { kind: 'stringList', value: ['x', 'y'] },
+    });
+    await b.platform.preferences.remove('themeMode');
+    expect((await a.platform.preferences.getAll()).themeMode).toBeUndefined();
+    await expect(a.platform.preferences.set('bad', { kind: 'int', value: 0.5 })).rejects.toThrow(/preference bad/);
+  });
+
+  it('writes, streams, lists and hashes files inside the app directories', async () => {
+    const { platform } = await engine('files');
+    const docs = await platform.paths.applicationDocumentsDirectory();
+    expect(docs.startsWith(path.resolve(dataDir))).toBe(true);
+    const dir = path.join(docs, 'scan');
+    await platform.files.createDirectory(dir, { recursive: true });
+    const file = path.join(dir, 'page.bin');
+    const data = new Uint8Array(600_000).map((_, i) => (i * 7) % 256);
+    const sink = await platform.files.openWrite(file);
+    await sink.write(data.subarray(0, 100_000));
+    await sink.write(data.subarray(100_000));
+    await sink.close();
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of platform.files.openRead(file, { start: 10, end: 550_010 })) chunks.push(chunk);
+    expect(Buffer.concat(chunks).equals(Buffer.from(data.subarray(10, 550_010)))).toBe(true);
+    expect(await platform.files.stat(file)).toMatchObject({ type: 'file', size: 600_000 });
+    expect(await platform.files.list(docs, { recursive: true })).toEqual([
+      { path: dir, type: 'directory' },
+      { path: file, type: 'file' },
+    ]);
+    const expected = (algo: string) => createHash(algo).update(data).digest('hex');
+    expect(await platform.hashing.digestFile(file, ['md5', 'sha1'])).toEqual({
+      md5: expected('md5'),
+      sha1: expected('sha1'),
+    });
+    expect(await platform.hashing.digest('md5', 'abc')).toBe(createHash('md5').update('abc').digest('hex'));
+  });
+});
+
+describe('devhost database', () => {
+  it('shares one encrypted file between engines, readable from Node with the password', async () => {
+    const a = await engine('db-a');
+    const b = await engine('db-b');
+    const dbA = await openNotes(a, 'shared.db');
+    await dbA.insert('notes', { text: 'from a', ratio: 0.5 });
+    const dbB = await openNotes(b, 'shared.db');
+    expect(await dbB.query('notes', { columns: ['text', 'ratio'] })).toEqual([{ text: 'from a', ratio: 0.5 }]);
+    expect(await dbB.getVersion()).toBe(1);
+    expect(await a.platform.sql.openDatabase('shared.db', { password: PASSWORD })).toBe(dbA);
+
+    await expect(
+      (await engine('db-c')).platform.sql.openDatabase('shared.db', { password: 'wrong' }),
+    ).rejects.toBeInstanceOf(DatabaseOpenError);
+
+    const file = path.join(dataDir, 'databases', 'shared.db');
+    const direct = new Database(file, { readonly: true });
+    try {
+      direct.pragma(`cipher='sqlcipher'`);
+      direct.pragma('legacy=4');
+      direct.key(Buffer.from(PASSWORD));
+      expect(direct.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'from a' }]);
+    } finally {
+      direct.close();
+    }
+    const plain = new Database(file, { readonly: true });
+    expect(() => plain.prepare('SELECT * FROM notes').all()).toThrow();
+    plain.close();
+  });
+
+  it('runs batches with results in order and errors recorded when asked', async () => {
+    const db = await openNotes(await engine('batch'), 'batch.db');
+    const batch = db.batch();
+    batch.insert('notes', { text: 'one' });
+    batch.rawQuery('SELECT text FROM notes');
+    batch.execute('INSERT INTO missing VALUES (1)');
+    batch.update('notes', { text: 'two' }, { where: 'text = ?', whereArgs: ['one'] });
+    const results = await batch.commit({ continueOnError: true });
+    expect(results[0]).toBe(1);
+    expect(results[1]).toEqual([{ text: 'one' }]);
+    expect(results[2]).toBeInstanceOf(Error);
+    expect(results[3]).toBe(1);
+  });
+
+  it("holds other engines' statements out of an open transaction", async () => {
+    const a = await engine('txn-a');
+    const b = await engine('txn-b');
+    const dbA = await openNotes(a, 'txn.db');
+    const dbB = await openNotes(b, 'txn.db');
+    let fromB: Promise<number> | null = null;
+    await expect(
+      dbA.transaction(async (txn) => {
+        await txn.insert('notes', { text: 'a, rolled back' });
+        fromB = dbB.insert('notes', { text: 'b' });
+        // Give b's statement time to reach the host; it must wait there, not join this transaction.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(await txn.query('notes', { columns: ['text'] })).toEqual([{ text: 'a, rolled back' }]);
+        throw new Error('roll back');
+      }),
+    ).rejects.toThrow('roll back');
+    await fromB;
+    expect(await dbA.query('notes', { columns: ['text'] })).toEqual([{ text: 'b' }]);
+  });
+
+  it('rolls back the transaction of an engine that goes away, and the others carry on', async () => {
+    const a = await engine('gone-a');
+    const b = await engine('gone-b');
+    const dbA = await openNotes(a, 'gone.db');
+    const dbB = await openNotes(b, 'gone.db');
+    let inside!: () => void;
+    const started = new Promise<void>((resolve) => (inside = resolve));
+    const txn = dbA.transaction(async (t) => {
+      await t.insert('notes', { text: 'lost' });
+      inside();
+      await new Promise(() => undefined);
+    });
+    txn.catch(() => undefined);
+    await started;
+    const waiting = dbB.insert('notes', { text: 'kept' });
+    await closeEngine(a);
+    await waiting;
+    expect(await dbB.query('notes', { columns: ['text'] })).toEqual([{ text: 'kept' }]);
+  });
+
+  it('runs version callbacks inside one transaction: a failing onCreate leaves nothing', async () => {
+    const e = await engine('version');
+    await expect(
+      e.platform.sql.openDatabase('version.db', {
+        password: PASSWORD,
+        version: 3,
+        onCreate: async (db) => {
+          await db.execute('CREATE TABLE half (id INTEGER)');
+          throw new Error('create failed');
+        },
+      }),
+    ).rejects.toThrow('create failed');
+    const db = await e.platform.sql.openDatabase('version.db', { password: PASSWORD });
+    expect(await db.getVersion()).toBe(0);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'half'")).toEqual([]);
+  });
+
+  it('deletes a database only when no other engine has it open', async () => {
+    const a = await engine('del-a');
+    const b = await engine('del-b');
+    const dbA = await openNotes(a, 'del.db');
+    await openNotes(b, 'del.db');
+    await expect(a.platform.sql.deleteDatabase('del.db')).rejects.toThrow(/open in another engine/);
+    await closeEngine(b);
+    await a.platform.sql.deleteDatabase('del.db');
+    expect(dbA.isOpen).toBe(false);
+    expect(await a.platform.sql.databaseExists('del.db')).toBe(false);
+    await expect(dbA.query('notes')).rejects.toThrow(/closed/);
+  });
+
+  it("refuses a transaction's executor once the transaction ended", async () => {
+    const db = await openNotes(await engine('ended'), 'ended.db');
+    let kept: SqlExecutor | null = null;
+    await db.transaction(async (txn) => {
+      kept = txn;
+    });
+    await expect(kept!.insert('notes', { text: 'late' })).rejects.toThrow(/already ended/);
+    expect(await db.query('notes')).toEqual([]);
+  });
+
+  it('refuses a database path outside the databases directory', async () => {
+    const e = await engine('db-jail');
+    await expect(e.platform.sql.openDatabase('../escape.db', { password: PASSWORD })).rejects.toMatchObject({
+      code: BridgeErrorCode.pathRefused,
+    });
+    expect(fs.existsSync(path.join(dataDir, 'escape.db'))).toBe(false);
+  });
+});
+
+describe('devhost path checks', () => {
+  let outside: string;
+  let docs: string;
+  let e: BridgeEngine;
+
+  beforeAll(async () => {
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    e = await engine('jail');
+    docs = await e.platform.paths.applicationDocumentsDirectory();
+    fs.symlinkSync(outside, path.join(docs, 'link-out'));
+    fs.writeFileSync(path.join(docs, 'shown.png'), 'png bytes');
+  });
+
+  afterAll(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+  it.each([
+    ['a ".." segment', () => `${docs}/../preferences.sqlite`],
+    ['a ".." that stays inside', () => `${docs}/a/../shown.png`],
+    ['a path elsewhere', () => path.join(outside, 'secret.txt')],
+    ['a link that leads out', () => path.join(docs, 'link-out', 'secret.txt')],
+    ['a relative path', () => 'shown.png'],
+    ['the data folder itself', () => path.join(dataDir, 'preferences.sqlite')],
+  ])('refuses %s on the files port', async (_name, file) => {
+    for (const run of [
+      () => e.platform.files.readText(file()),
+      () => e.platform.files.writeText(file(), 'x'),
+      () => e.platform.hashing.digestFile(file(), ['md5']),
+      () => e.platform.files.fileUrl(file()),
+    ]) {
+      await expect(run()).rejects.toMatchObject({ code: BridgeErrorCode.pathRefused });
+    }
+    expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
+  it('serves a file of the app directories under the URL it hands out, and nothing else', async () => {
+    const url = await e.platform.files.fileUrl(path.join(docs, 'shown.png'));
+    expect(url).toBe('/files/documents/shown.png');
+    const ok = await fetch(host.url + url);
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('content-type')).toBe('image/png');
+    expect(await ok.text()).toBe('png bytes');
+    for (const bad of [
+      '/files/documents/%2e%2e/preferences.sqlite',
+      '/files/documents/..%2fpreferences.sqlite',
+      '/files/documents/link-out/secret.txt',
+      '/files/nowhere/secret.txt',
+    ]) {
+      const res = await fetch(host.url + bad);
+      expect(res.status, bad).toBe(403);
+    }
+  });
+});
+
+describe('devhost origin checks', () => {
+  it.each([
+    ['another Host (DNS rebinding)', { host: 'evil.example:80' }],
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+  ])('refuses the bridge and the files to %s', async (_name, headers) => {
+    const { default: WebSocket } = await import('ws');
+    const port = new URL(host.url).port;
+    const status = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers });
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.on('error', () => undefined);
+    });
+    expect(status).toBe(403);
+    const http = await import('node:http');
+    const fileStatus = await new Promise<number>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/files/documents/x.png', headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+    expect(fileStatus).toBe(403);
+  });
+});
+
+describe('devhost host channel', () => {
+  it('answers a method it does not implement with the not-implemented error', async () => {
+    const { platform } = await engine('host-a');
+    const channel = platform.channels.channel('scanner_native');
+    await expect(channel.invokeMethod('no_such_method')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod('constructor')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('gives handlers a context for toasts, records, events and relays', async () => {
+    const a = await engine('ctx-a');
+    const b = await engine('ctx-b');
+    const seen: unknown[] = [];
+    b.platform.channels.channel('scanner_native').setMethodCallHandler(({ method, arguments: args }) => {
+      seen.push([method, args]);
+      return 'ok';
+    });
+    host.setHostMethod('test_method', async (args, ctx) => {
+      ctx.showToast('saved');
+      ctx.record('share', args);
+      ctx.relay('local_file_system_change', { changed: true });
+      return { engine: ctx.engineId, reply: await ctx.sendEvent('ctx-b', 'ping', new CodecDouble(1)) };
+    });
+    try {
+      const reply = await a.platform.channels.channel('scanner_native').invokeMethod('test_method', { n: 1 });
+      expect(reply).toEqual({ engine: 'ctx-a', reply: 'ok' });
+      expect(host.toasts.at(-1)).toEqual({ engineId: 'ctx-a', text: 'saved', kind: null });
+      expect(host.records.at(-1)).toEqual({ engineId: 'ctx-a', kind: 'share', payload: { n: 1 } });
+      await expect.poll(() => seen.length).toBe(2);
+      expect(seen).toContainEqual(['local_file_system_change', { changed: true }]);
+      expect(seen).toContainEqual(['ping', new CodecDouble(1)]);
+    } finally {
+      host.setHostMethod('test_method', null);
+    }
+  });
+
+  it('refuses an unknown entry point and needs a phone page for child engines', async () => {
+    await expect(host.openChildEngine('noSuchEntry')).rejects.toBeInstanceOf(PlatformException);
+    await expect(host.openChildEngine('saveFilesEntry')).rejects.toThrow(/no phone page/);
+  });
+});

@@ -1,0 +1,484 @@
+// The development host: serves the bundle to Chromium, answers each engine's bridge
+// connection with the Node adapters, plays the "scanner_native" channel and drives
+// the phone page that shows the engines.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { asMap, optionalText } from '../src/platform/bridge/bridge_args';
+import {
+  ENGINE_CHANNEL,
+  FILES_CHANNEL,
+  HASHING_CHANNEL,
+  PATHS_CHANNEL,
+  PREFERENCES_CHANNEL,
+  SQL_CHANNEL,
+} from '../src/platform/bridge/bridge_channels';
+import { encodeValue, decodeValue } from '../src/platform/bridge/bridge_codec';
+import { BridgeConnection, notImplementedMessage } from '../src/platform/bridge/bridge_connection';
+import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
+import {
+  MissingPluginException,
+  PlatformException,
+  type CodecValue,
+  type MethodCall,
+} from '../src/platform/method_channel';
+import { NodeFiles } from '../src/platform/node/files';
+import { NodeHashing } from '../src/platform/node/hashing';
+import { NodePreferencesBackend } from '../src/platform/node/preferences';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import type { OsKind } from '../src/platform/paths';
+import { ENTRY_ROUTES, entryRoute } from '../src/entry_routes';
+import { Log } from '../src/utils/log';
+import { AppDirectories } from './app_directories';
+import { hostMethods, type HostContext, type HostMethodHandler } from './host_methods';
+import { controlPanelScript } from './host_methods/control_panel';
+import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
+import { SqlService } from './sql_service';
+import { serveAppFile, serveStatic } from './static_files';
+
+export const HOST_CHANNEL = 'scanner_native';
+export const MAIN_ENGINE_ID = 'main';
+/** How long the phone page shows a host toast. */
+export const TOAST_MS = 2000;
+const ENGINE_START_TIMEOUT_MS = 20_000;
+
+const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
+
+export interface DevHostOptions {
+  /** Data folder: the app's directories, the database files and the preferences store. */
+  dataDir: string;
+  /** Loopback port; 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** Built bundle to serve (vite build output). */
+  bundleDir?: string;
+  /** Serve the bundle through Vite's dev server instead of a build. */
+  viteDev?: boolean;
+  os?: OsKind;
+  /** Settings laid over the bundled ones in every engine (e.g. the API server's address). */
+  settings?: Record<string, CodecValue>;
+  /** Progress lines (engines starting and ending); silent when absent. */
+  log?: (line: string) => void;
+}
+
+export interface EngineDescription {
+  engineId: string;
+  entry: string | null;
+}
+
+export interface ToastShown {
+  engineId: string;
+  text: string;
+  kind: string | null;
+}
+
+export interface RecordShown {
+  engineId: string;
+  kind: string;
+  payload: CodecValue;
+}
+
+interface EngineSession {
+  id: string | null;
+  /** Unique per connection: owns the connection's database handles and transactions. */
+  key: string;
+  entry: string | null;
+  connection: BridgeConnection;
+  sinks: EngineSinks;
+}
+
+function socketTransport(socket: WebSocket): BridgeTransport {
+  return {
+    send: (message) => socket.send(message),
+    onMessage(listener) {
+      const handle = (data: Buffer, isBinary: boolean) => {
+        if (!isBinary) listener(data.toString('utf8'));
+      };
+      socket.on('message', handle);
+      return () => socket.off('message', handle);
+    },
+    onClose(listener) {
+      socket.on('close', listener);
+      return () => socket.off('close', listener);
+    },
+    close: () => socket.close(),
+  };
+}
+
+export class DevHost {
+  readonly dirs: AppDirectories;
+  readonly toasts: ToastShown[] = [];
+  readonly records: RecordShown[] = [];
+  private readonly sessions = new Map<string, EngineSession>();
+  private readonly pendingSessions = new Set<EngineSession>();
+  private readonly waiters = new Map<string, ((session: EngineSession) => void)[]>();
+  private readonly phones = new Set<WebSocket>();
+  private readonly endWaiters = new Map<EngineSession, () => void>();
+  private readonly overrides = new Map<string, HostMethodHandler>();
+  private readonly preferences: NodePreferencesBackend;
+  private readonly sql: SqlService;
+  private readonly files = new NodeFiles();
+  private readonly hashing = new NodeHashing();
+  private readonly server: http.Server;
+  private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  private readonly phoneSockets = new WebSocketServer({ noServer: true });
+  private vite: { middlewares: http.RequestListener; close(): Promise<void> } | null = null;
+  private nextChild = 1;
+  private nextEngine = 1;
+  private nextConnection = 1;
+  private baseUrl = '';
+  private readonly log: (line: string) => void;
+
+  private constructor(private readonly options: DevHostOptions) {
+    this.log = options.log ?? (() => undefined);
+    const dataDir = path.resolve(options.dataDir);
+    this.dirs = new AppDirectories(dataDir, options.os ?? 'android');
+    this.preferences = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
+    this.sql = new SqlService(new NodeSqlDatabaseFactory(this.dirs.paths.pathOf('databases')), this.dirs, this.log);
+    this.server = http.createServer((req, res) => {
+      this.route(req, res).catch((error: unknown) => {
+        Log.e(`devhost: ${req.method} ${req.url}: ${String(error)}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    });
+    this.server.on('upgrade', (req, socket, head) => {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if ((pathname === '/bridge' || pathname === '/phone-socket') && !this.isOwnRequest(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+        return;
+      }
+      if (pathname === '/bridge') {
+        this.bridgeSockets.handleUpgrade(req, socket, head, (ws) => this.acceptEngine(ws));
+      } else if (pathname === '/phone-socket') {
+        this.phoneSockets.handleUpgrade(req, socket, head, (ws) => this.acceptPhone(ws));
+      }
+      // Anything else (Vite's HMR socket) belongs to another listener.
+    });
+  }
+
+  static async start(options: DevHostOptions): Promise<DevHost> {
+    const host = new DevHost(options);
+    await host.dirs.create();
+    if (options.viteDev) {
+      const { createServer } = await import('vite');
+      host.vite = await createServer({
+        server: { middlewareMode: true, hmr: { server: host.server } },
+        appType: 'spa',
+      });
+    }
+    await new Promise<void>((resolve, reject) => {
+      host.server.once('error', reject);
+      host.server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    });
+    const address = host.server.address() as AddressInfo;
+    host.baseUrl = `http://${address.address}:${address.port}`;
+    return host;
+  }
+
+  /** Root of the served pages, e.g. http://127.0.0.1:5173 */
+  get url(): string {
+    return this.baseUrl;
+  }
+
+  /** The phone-sized page that shows the main engine. */
+  get phoneUrl(): string {
+    return `${this.baseUrl}/phone`;
+  }
+
+  engines(): EngineDescription[] {
+    return [...this.sessions.values()].map((s) => ({ engineId: s.id ?? '', entry: s.entry }));
+  }
+
+  /** Registers (or with null removes) a host method over the table in host_methods. */
+  setHostMethod(method: string, handler: HostMethodHandler | null): void {
+    if (handler === null) this.overrides.delete(method);
+    else this.overrides.set(method, handler);
+  }
+
+  /** Sends a host event ("scanner_native" call) to one engine and answers its reply. */
+  sendEvent(engineId: string, method: string, args: CodecValue = null): Promise<CodecValue> {
+    const session = this.sessions.get(engineId);
+    if (session === undefined) return Promise.reject(new Error(`no engine ${engineId}`));
+    return session.connection.invoke(HOST_CHANNEL, method, args);
+  }
+
+  /** Delivers the event to every engine but the one it came from. */
+  relay(fromEngineId: string, method: string, args: CodecValue = null): void {
+    for (const [id, session] of this.sessions) {
+      if (id === fromEngineId || session.connection.isClosed) continue;
+      this.sendEvent(id, method, args).catch((error: unknown) => {
+        if (!(error instanceof MissingPluginException)) Log.e(`devhost: relay ${method} to ${id}: ${String(error)}`);
+      });
+    }
+  }
+
+  waitForEngine(engineId: string, timeoutMs = ENGINE_START_TIMEOUT_MS): Promise<void> {
+    if (this.sessions.has(engineId)) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const list = this.waiters.get(engineId) ?? [];
+        this.waiters.set(
+          engineId,
+          list.filter((w) => w !== done),
+        );
+        reject(new Error(`engine ${engineId} did not start within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.waiters.set(engineId, [...(this.waiters.get(engineId) ?? []), done]);
+    });
+  }
+
+  /** Opens a child engine at an entry point over the main engine, as the host does. */
+  async openChildEngine(entry: string): Promise<string> {
+    if (entryRoute(entry) === null) throw new PlatformException('bad_arguments', `unknown entry point ${entry}`);
+    const phone = [...this.phones].at(-1);
+    if (phone === undefined) throw new PlatformException('no_phone', 'no phone page is connected to show the engine');
+    const engineId = `child-${this.nextChild++}`;
+    const url = `/?entry=${encodeURIComponent(entry)}&engine=${encodeURIComponent(engineId)}`;
+    const started = this.waitForEngine(engineId);
+    phone.send(JSON.stringify({ type: 'open', engineId, entry, url }));
+    await started;
+    return engineId;
+  }
+
+  /** Closes an engine's web view on the phone page; resolves once its connection has ended. */
+  closeEngine(engineId: string): Promise<void> {
+    const session = this.sessions.get(engineId);
+    if (session === undefined) return Promise.resolve();
+    const ended = new Promise<void>((resolve) => this.endWaiters.set(session, resolve));
+    this.toPhones({ type: 'close', engineId });
+    return ended;
+  }
+
+  showToast(engineId: string, text: string, kind: string | null = null): void {
+    this.toasts.push({ engineId, text, kind });
+    this.toPhones({ type: 'toast', engineId, text, kind, durationMs: TOAST_MS });
+  }
+
+  record(engineId: string, kind: string, payload: CodecValue): void {
+    this.records.push({ engineId, kind, payload });
+    this.toPhones({ type: 'record', engineId, kind, payload: encodeValue(payload) });
+  }
+
+  async close(): Promise<void> {
+    for (const session of [...this.sessions.values(), ...this.pendingSessions]) session.connection.close();
+    for (const phone of this.phones) phone.terminate();
+    for (const client of this.bridgeSockets.clients) client.terminate();
+    await this.sql.closeAll();
+    this.preferences.close();
+    await this.vite?.close();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  // -------------------------------------------------------------------------
+
+  private hostContext(engineId: string): HostContext {
+    return {
+      engineId,
+      dataDir: this.dirs.dataDir,
+      sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
+      relay: (method, args) => this.relay(engineId, method, args ?? null),
+      openChildEngine: (entry) => this.openChildEngine(entry),
+      showToast: (text, kind) => this.showToast(engineId, text, kind ?? null),
+      record: (kind, payload) => this.record(engineId, kind, payload),
+    };
+  }
+
+  private async callHost(engineId: string, call: MethodCall): Promise<CodecValue> {
+    // Own keys only: "constructor" or "toString" are no host methods.
+    const handler =
+      this.overrides.get(call.method) ??
+      (Object.hasOwn(hostMethods, call.method) ? hostMethods[call.method] : undefined);
+    if (handler === undefined) throw new MissingPluginException(notImplementedMessage(HOST_CHANNEL, call.method));
+    return handler(call.arguments, this.hostContext(engineId));
+  }
+
+  private acceptEngine(socket: WebSocket): void {
+    const connection = new BridgeConnection(socketTransport(socket));
+    const session: EngineSession = {
+      id: null,
+      key: `connection-${this.nextConnection++}`,
+      entry: null,
+      connection,
+      sinks: new EngineSinks(),
+    };
+    this.pendingSessions.add(session);
+    const requireHello = (): string => {
+      if (session.id === null) throw new PlatformException('bad_arguments', 'hello first');
+      return session.id;
+    };
+    connection.setHandler(ENGINE_CHANNEL, (call) => this.hello(session, call));
+    connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), this.sql.handle(session.key, call)));
+    const prefs = preferencesHandler(this.preferences);
+    const files = filesHandler(this.files, this.dirs, session.sinks);
+    const paths = pathsHandler(this.dirs);
+    const hashing = hashingHandler(this.hashing, this.dirs);
+    connection.setHandler(PREFERENCES_CHANNEL, (call) => (requireHello(), prefs(call)));
+    connection.setHandler(FILES_CHANNEL, (call) => (requireHello(), files(call)));
+    connection.setHandler(PATHS_CHANNEL, (call) => (requireHello(), paths(call)));
+    connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
+    connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
+    connection.onClose(() => void this.endSession(session));
+  }
+
+  private hello(session: EngineSession, call: MethodCall): CodecValue {
+    if (call.method !== 'hello') throw new MissingPluginException(notImplementedMessage(ENGINE_CHANNEL, call.method));
+    if (session.id !== null) throw new PlatformException('bad_arguments', 'hello was already said');
+    const args = asMap(call.arguments ?? {});
+    const wanted = optionalText(args, 'engineId');
+    const entry = optionalText(args, 'entry') ?? null;
+    const id = wanted || `engine-${this.nextEngine++}`;
+    // A reloaded web view asks for its id again before the old connection is gone: the newest wins.
+    const previous = this.sessions.get(id);
+    if (previous !== undefined) {
+      this.log(`engine ${id} reconnected; closing its previous connection`);
+      previous.connection.close();
+    }
+    session.id = id;
+    session.entry = entry;
+    this.pendingSessions.delete(session);
+    this.sessions.set(id, session);
+    this.log(`engine ${id} started${entry === null ? '' : ` at ${entry}`}`);
+    const waiting = this.waiters.get(id) ?? [];
+    this.waiters.delete(id);
+    for (const done of waiting) done(session);
+    this.announceEngines();
+    return {
+      engineId: id,
+      os: this.dirs.paths.os,
+      settings: this.options.settings ?? {},
+      debugHooks: true,
+    };
+  }
+
+  private async endSession(session: EngineSession): Promise<void> {
+    this.pendingSessions.delete(session);
+    const id = session.id;
+    if (id === null) return;
+    await session.sinks.closeAll();
+    await this.sql.releaseEngine(session.key);
+    // Listed until its handles are gone, so "ended" means its files are free again.
+    if (this.sessions.get(id) === session) this.sessions.delete(id);
+    this.log(`engine ${id} ended`);
+    this.endWaiters.get(session)?.();
+    this.endWaiters.delete(session);
+    this.announceEngines();
+  }
+
+  private acceptPhone(socket: WebSocket): void {
+    this.phones.add(socket);
+    socket.on('close', () => this.phones.delete(socket));
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) this.phoneMessage(String(data));
+    });
+    socket.send(
+      JSON.stringify({
+        type: 'welcome',
+        entries: ENTRY_ROUTES,
+        mainEngineId: MAIN_ENGINE_ID,
+        mainUrl: `/?engine=${MAIN_ENGINE_ID}`,
+        engines: this.engines(),
+      }),
+    );
+  }
+
+  private phoneMessage(text: string): void {
+    let message: { type?: unknown; entry?: unknown; engineId?: unknown; method?: unknown; args?: unknown };
+    try {
+      message = JSON.parse(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (message.type === 'openChild' && typeof message.entry === 'string') {
+      this.openChildEngine(message.entry).catch((error: unknown) =>
+        Log.e(`devhost: open ${String(message.entry)}: ${String(error)}`),
+      );
+    } else if (
+      message.type === 'sendEvent' &&
+      typeof message.engineId === 'string' &&
+      typeof message.method === 'string'
+    ) {
+      let args: CodecValue;
+      try {
+        args = decodeValue(message.args ?? null);
+      } catch (error) {
+        Log.e(`devhost: event arguments: ${String(error)}`);
+        return;
+      }
+      this.sendEvent(message.engineId, message.method, args).then(
+        (result) => this.record(String(message.engineId), `event ${String(message.method)} answered`, result),
+        (error: unknown) =>
+          this.record(String(message.engineId), `event ${String(message.method)} failed`, String(error)),
+      );
+    }
+  }
+
+  private announceEngines(): void {
+    this.toPhones({ type: 'engines', engines: this.engines() });
+  }
+
+  private toPhones(message: object): void {
+    const text = JSON.stringify(message);
+    for (const phone of this.phones) phone.send(text);
+  }
+
+  /**
+   * Only pages of this host may reach the bridge and the app's files: the Host header must
+   * name loopback (no DNS rebinding) and a browser's Origin must be this host's own.
+   */
+  private isOwnRequest(req: http.IncomingMessage): boolean {
+    const port = (this.server.address() as AddressInfo | null)?.port;
+    const own = new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
+    if (!own.has(req.headers.host ?? '')) return false;
+    const origin = req.headers.origin;
+    return origin === undefined || own.has(origin.replace(/^https?:\/\//, ''));
+  }
+
+  private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (!this.isOwnRequest(req)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('only pages of this development host may use it');
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    if (pathname === '/favicon.ico') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (pathname === '/phone' || pathname === '/phone/') {
+      return serveStatic(res, PHONE_DIR, 'phone.html');
+    }
+    if (pathname === '/phone/host_panel.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(controlPanelScript());
+      return;
+    }
+    if (pathname.startsWith('/phone/')) return serveStatic(res, PHONE_DIR, pathname.slice('/phone/'.length));
+    if (pathname.startsWith('/files/')) return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    if (this.vite !== null) {
+      this.vite.middlewares(req, res);
+      return;
+    }
+    const bundleDir = this.options.bundleDir;
+    if (bundleDir === undefined || !fs.existsSync(bundleDir)) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('the bundle is not built: run npm run build (or start with --dev)');
+      return;
+    }
+    return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1));
+  }
+}
+
+export function startDevHost(options: DevHostOptions): Promise<DevHost> {
+  return DevHost.start(options);
+}

@@ -1,0 +1,27 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readDevHostSettings } from './devhost_settings';
+
+describe('readDevHostSettings', () => {
+  it.each<[string, string[], NodeJS.ProcessEnv, Partial<ReturnType<typeof readDevHostSettings>>]>([
+    ['defaults', [], {}, { port: 5173, dataDir: path.resolve('/w', '.devhost-data'), viteDev: false, os: 'android' }],
+    [
+      'environment',
+      [],
+      { PORT: '6000', DEVHOST_DATA_DIR: '/data/x', DEVHOST_OS: 'ios' },
+      { port: 6000, dataDir: '/data/x', os: 'ios' },
+    ],
+    [
+      'flags over environment',
+      ['--port', '0', '--data-dir=rel', '--dev'],
+      { PORT: '6000' },
+      { port: 0, dataDir: '/w/rel', viteDev: true },
+    ],
+  ])('%s', (_name, argv, env, expected) => {
+    expect(readDevHostSettings(argv, env, '/w')).toMatchObject(expected);
+  });
+
+  it.each([[['--port', '70000']], [['--port', 'x']], [['--os', 'windows']]])('refuses %j', (argv) => {
+    expect(() => readDevHostSettings(argv, {}, '/w')).toThrow();
+  });
+});

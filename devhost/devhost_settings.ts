@@ -1,0 +1,40 @@
+// Settings of the development host: command-line flags, then the environment, then defaults.
+import path from 'node:path';
+import type { OsKind } from '../src/platform/paths';
+
+export interface DevHostSettings {
+  port: number;
+  dataDir: string;
+  bundleDir: string;
+  viteDev: boolean;
+  os: OsKind;
+}
+
+export const DEFAULT_PORT = 5173;
+export const DEFAULT_DATA_DIR = './.devhost-data';
+
+function flag(argv: readonly string[], name: string): string | undefined {
+  const at = argv.indexOf(`--${name}`);
+  if (at >= 0) return argv[at + 1];
+  const inline = argv.find((arg) => arg.startsWith(`--${name}=`));
+  return inline?.slice(name.length + 3);
+}
+
+export function readDevHostSettings(
+  argv: readonly string[] = process.argv.slice(2),
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): DevHostSettings {
+  const portText = flag(argv, 'port') ?? env.PORT ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${portText}`);
+  const os = flag(argv, 'os') ?? env.DEVHOST_OS ?? 'android';
+  if (os !== 'android' && os !== 'ios') throw new Error(`bad os ${os}: android or ios`);
+  return {
+    port,
+    dataDir: path.resolve(cwd, flag(argv, 'data-dir') ?? env.DEVHOST_DATA_DIR ?? DEFAULT_DATA_DIR),
+    bundleDir: path.resolve(cwd, flag(argv, 'bundle-dir') ?? env.DEVHOST_BUNDLE_DIR ?? 'dist'),
+    viteDev: argv.includes('--dev'),
+    os,
+  };
+}

@@ -1,0 +1,411 @@
+// Answers the bridge's "bridge/sql" calls on the Node adapter: one connection per
+// file shared by every engine, handles per engine, and transactions that stay open
+// across calls. While a transaction is open the adapter's queue holds every other
+// statement on that file, from any engine, until it commits or rolls back.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
+import {
+  asList,
+  asMap,
+  compact,
+  integer,
+  optionalBool,
+  optionalInteger,
+  optionalText,
+  text,
+  textList,
+  type CodecMap,
+} from '../src/platform/bridge/bridge_args';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { CodecDouble, PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
+import {
+  DatabaseOpenError,
+  type ConflictAlgorithm,
+  type QueryOptions,
+  type SqlArgs,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../src/platform/sql_database';
+import type { AppDirectories } from './app_directories';
+
+interface OpenFile {
+  path: string;
+  db: SqlDatabase;
+  passwordDigest: Buffer;
+  handles: Set<number>;
+}
+
+interface Handle {
+  engineId: string;
+  file: OpenFile;
+}
+
+interface Transaction {
+  engineId: string;
+  file: OpenFile;
+  executor: SqlExecutor;
+  finish(commit: boolean): Promise<void>;
+}
+
+class RollbackSignal extends Error {}
+
+function digest(password: string): Buffer {
+  return createHash('sha256').update(password, 'utf8').digest();
+}
+
+function sqlValue(value: CodecValue, what: string): SqlValue {
+  if (value === null || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) {
+    return value;
+  }
+  if (value instanceof CodecDouble) return value.value;
+  throw new PlatformException(BridgeErrorCode.badArguments, `${what} must be SQL values`);
+}
+
+function sqlArgs(map: CodecMap, key: string): SqlArgs | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  return asList(value, key).map((item) => sqlValue(item, key));
+}
+
+function sqlRow(map: CodecMap, key: string): SqlRow {
+  const row: SqlRow = {};
+  for (const [column, value] of Object.entries(asMap(map[key] ?? null, key))) row[column] = sqlValue(value, key);
+  return row;
+}
+
+const CONFLICTS: readonly ConflictAlgorithm[] = ['rollback', 'abort', 'fail', 'ignore', 'replace'];
+
+function conflict(map: CodecMap): ConflictAlgorithm | undefined {
+  const value = optionalText(map, 'conflictAlgorithm');
+  if (value !== undefined && !CONFLICTS.includes(value as ConflictAlgorithm)) {
+    throw new PlatformException(BridgeErrorCode.badArguments, `unknown conflict algorithm ${value}`);
+  }
+  return value as ConflictAlgorithm | undefined;
+}
+
+function queryOptions(map: CodecMap): QueryOptions {
+  const columns = map.columns === undefined || map.columns === null ? undefined : textList(map, 'columns');
+  return {
+    distinct: optionalBool(map, 'distinct'),
+    columns,
+    where: optionalText(map, 'where'),
+    whereArgs: sqlArgs(map, 'whereArgs'),
+    groupBy: optionalText(map, 'groupBy'),
+    having: optionalText(map, 'having'),
+    orderBy: optionalText(map, 'orderBy'),
+    limit: optionalInteger(map, 'limit'),
+    offset: optionalInteger(map, 'offset'),
+  };
+}
+
+/** Whole numbers beyond ±2^53 can only be doubles on the wire. */
+function rowToCodec(row: SqlRow): CodecValue {
+  const out: Record<string, CodecValue> = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] =
+      typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)
+        ? new CodecDouble(value)
+        : value;
+  }
+  return out;
+}
+
+const rowsToCodec = (rows: SqlRow[]): CodecValue => rows.map(rowToCodec);
+
+/** Runs one statement map on an executor; returns the wire result. */
+async function runStatement(executor: SqlExecutor, method: string, map: CodecMap): Promise<CodecValue> {
+  switch (method) {
+    case 'insert':
+      return executor.insert(text(map, 'table'), sqlRow(map, 'values'), compact({ conflictAlgorithm: conflict(map) }));
+    case 'update':
+      return executor.update(text(map, 'table'), sqlRow(map, 'values'), {
+        where: optionalText(map, 'where'),
+        whereArgs: sqlArgs(map, 'whereArgs'),
+        conflictAlgorithm: conflict(map),
+      });
+    case 'delete':
+      return executor.delete(text(map, 'table'), {
+        where: optionalText(map, 'where'),
+        whereArgs: sqlArgs(map, 'whereArgs'),
+      });
+    case 'query':
+      return rowsToCodec(await executor.query(text(map, 'table'), queryOptions(map)));
+    case 'rawQuery':
+      return rowsToCodec(await executor.rawQuery(text(map, 'sql'), sqlArgs(map, 'args')));
+    case 'rawInsert':
+      return executor.rawInsert(text(map, 'sql'), sqlArgs(map, 'args'));
+    case 'rawUpdate':
+      return executor.rawUpdate(text(map, 'sql'), sqlArgs(map, 'args'));
+    case 'rawDelete':
+      return executor.rawDelete(text(map, 'sql'), sqlArgs(map, 'args'));
+    case 'execute':
+      await executor.execute(text(map, 'sql'), sqlArgs(map, 'args'));
+      return null;
+    default:
+      throw new PlatformException(BridgeErrorCode.badArguments, `unknown statement ${method}`);
+  }
+}
+
+function addToBatch(batch: SqlBatch, method: string, map: CodecMap): void {
+  switch (method) {
+    case 'insert':
+      return batch.insert(text(map, 'table'), sqlRow(map, 'values'), compact({ conflictAlgorithm: conflict(map) }));
+    case 'update':
+      return batch.update(text(map, 'table'), sqlRow(map, 'values'), {
+        where: optionalText(map, 'where'),
+        whereArgs: sqlArgs(map, 'whereArgs'),
+        conflictAlgorithm: conflict(map),
+      });
+    case 'delete':
+      return batch.delete(text(map, 'table'), {
+        where: optionalText(map, 'where'),
+        whereArgs: sqlArgs(map, 'whereArgs'),
+      });
+    case 'query':
+      return batch.query(text(map, 'table'), queryOptions(map));
+    case 'rawQuery':
+    case 'rawInsert':
+    case 'rawUpdate':
+    case 'rawDelete':
+    case 'execute':
+      return batch[method](text(map, 'sql'), sqlArgs(map, 'args'));
+    default:
+      throw new PlatformException(BridgeErrorCode.badArguments, `unknown batch statement ${method}`);
+  }
+}
+
+function batchResultToCodec(result: unknown): CodecValue {
+  if (result instanceof Error) return { error: result.message };
+  if (Array.isArray(result)) return { ok: rowsToCodec(result as SqlRow[]) };
+  return { ok: (result ?? null) as CodecValue };
+}
+
+/** SQLite and argument errors travel as PlatformExceptions with the adapter's message. */
+function toPlatformError(error: unknown): unknown {
+  if (error instanceof PlatformException) return error;
+  if (error instanceof DatabaseOpenError) return new PlatformException(BridgeErrorCode.databaseOpen, error.message);
+  if (error instanceof TypeError || error instanceof RangeError) {
+    return new PlatformException(BridgeErrorCode.badArguments, error.message);
+  }
+  if (error instanceof Error) return new PlatformException(BridgeErrorCode.sql, error.message);
+  return error;
+}
+
+export class SqlService {
+  private readonly files = new Map<string, Promise<OpenFile>>();
+  private readonly handles = new Map<number, Handle>();
+  private readonly transactions = new Map<number, Transaction>();
+  private nextHandle = 1;
+  private nextTxn = 1;
+
+  constructor(
+    private readonly factory: SqlDatabaseFactory,
+    private readonly dirs: AppDirectories,
+    private readonly log: (line: string) => void = () => undefined,
+  ) {}
+
+  async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
+    try {
+      return await this.dispatch(engineId, call);
+    } catch (error) {
+      throw toPlatformError(error);
+    }
+  }
+
+  /** An engine went away: its transactions roll back, its handles close. */
+  async releaseEngine(engineId: string): Promise<void> {
+    for (const [id, txn] of [...this.transactions]) {
+      if (txn.engineId !== engineId) continue;
+      this.transactions.delete(id);
+      this.log(`rolled back transaction ${id} of a connection that went away`);
+      await txn.finish(false).catch(() => undefined);
+    }
+    for (const [id, handle] of [...this.handles]) {
+      if (handle.engineId === engineId) await this.closeHandle(id).catch(() => undefined);
+    }
+  }
+
+  async closeAll(): Promise<void> {
+    for (const [id, txn] of [...this.transactions]) {
+      this.transactions.delete(id);
+      await txn.finish(false).catch(() => undefined);
+    }
+    for (const id of [...this.handles.keys()]) await this.closeHandle(id).catch(() => undefined);
+  }
+
+  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue> {
+    const { method } = call;
+    if (method === 'getDatabasesPath') return this.dirs.dirOf('databases');
+    const map = asMap(call.arguments);
+    switch (method) {
+      case 'openDatabase':
+        return this.open(engineId, map);
+      case 'closeDatabase':
+        this.ownHandle(engineId, map);
+        await this.closeHandle(integer(map, 'handle'));
+        return null;
+      case 'databaseExists':
+        return this.factory.databaseExists(await this.resolvePath(map));
+      case 'deleteDatabase':
+        await this.delete(engineId, await this.resolvePath(map));
+        return null;
+      case 'beginTransaction':
+        return this.begin(engineId, this.ownHandle(engineId, map));
+      case 'commitTransaction':
+      case 'rollbackTransaction': {
+        const id = integer(map, 'txn');
+        const txn = this.ownTransaction(engineId, id);
+        this.transactions.delete(id);
+        await txn.finish(method === 'commitTransaction');
+        return null;
+      }
+      case 'batch':
+        return this.batch(this.executor(engineId, map), map);
+      default:
+        return runStatement(this.executor(engineId, map), method, map);
+    }
+  }
+
+  /** A bare file name is taken inside the databases directory, like the adapters do. */
+  private async resolvePath(map: CodecMap): Promise<string> {
+    const given = text(map, 'path');
+    const file =
+      path.isAbsolute(given) || given.includes('..') ? given : path.join(this.dirs.dirOf('databases'), given);
+    return (await this.dirs.resolve(file, 'database path')).file;
+  }
+
+  private async open(engineId: string, map: CodecMap): Promise<CodecValue> {
+    const file = await this.resolvePath(map);
+    const password = text(map, 'password');
+    const passwordDigest = digest(password);
+    let entry = this.files.get(file);
+    if (entry === undefined) {
+      const opening = this.factory
+        .openDatabase(file, { password })
+        .then((db): OpenFile => ({ path: file, db, passwordDigest, handles: new Set() }));
+      entry = opening;
+      this.files.set(file, opening);
+      opening.catch(() => {
+        if (this.files.get(file) === opening) this.files.delete(file);
+      });
+    }
+    const open = await entry;
+    // The shared connection is keyed already; a second engine must still know the password.
+    if (!timingSafeEqual(open.passwordDigest, passwordDigest)) {
+      throw new PlatformException(BridgeErrorCode.databaseOpen, `cannot open database ${file}: wrong password`);
+    }
+    const handle = this.nextHandle++;
+    open.handles.add(handle);
+    this.handles.set(handle, { engineId, file: open });
+    return { handle, path: file };
+  }
+
+  private async closeHandle(id: number): Promise<void> {
+    const handle = this.handles.get(id);
+    if (handle === undefined) return;
+    this.handles.delete(id);
+    for (const [txnId, txn] of [...this.transactions]) {
+      if (txn.file === handle.file && txn.engineId === handle.engineId) {
+        this.transactions.delete(txnId);
+        await txn.finish(false).catch(() => undefined);
+      }
+    }
+    const { file } = handle;
+    file.handles.delete(id);
+    if (file.handles.size > 0) return;
+    const entry = this.files.get(file.path);
+    if (entry !== undefined && (await entry.catch(() => null)) === file) this.files.delete(file.path);
+    await file.db.close();
+  }
+
+  private async delete(engineId: string, file: string): Promise<void> {
+    const entry = this.files.get(file);
+    const open = entry === undefined ? null : await entry.catch(() => null);
+    if (open !== null) {
+      const others = [...open.handles].filter((id) => this.handles.get(id)?.engineId !== engineId);
+      if (others.length > 0) {
+        throw new PlatformException(BridgeErrorCode.sql, `database ${file} is open in another engine`);
+      }
+      for (const id of [...open.handles]) await this.closeHandle(id);
+    }
+    await this.factory.deleteDatabase(file);
+  }
+
+  private ownHandle(engineId: string, map: CodecMap): Handle {
+    const handle = this.handles.get(integer(map, 'handle'));
+    if (handle === undefined || handle.engineId !== engineId) {
+      throw new PlatformException(BridgeErrorCode.badArguments, 'unknown or closed database handle');
+    }
+    return handle;
+  }
+
+  private ownTransaction(engineId: string, id: number): Transaction {
+    const txn = this.transactions.get(id);
+    if (txn === undefined || txn.engineId !== engineId) {
+      throw new PlatformException(BridgeErrorCode.badArguments, `transaction ${id} is not open`);
+    }
+    return txn;
+  }
+
+  private executor(engineId: string, map: CodecMap): SqlExecutor {
+    const handle = this.ownHandle(engineId, map);
+    const txnId = optionalInteger(map, 'txn');
+    if (txnId === undefined) return handle.file.db;
+    const txn = this.ownTransaction(engineId, txnId);
+    if (txn.file !== handle.file)
+      throw new PlatformException(BridgeErrorCode.badArguments, 'transaction of another database');
+    return txn.executor;
+  }
+
+  private async begin(engineId: string, handle: Handle): Promise<number> {
+    let started!: (executor: SqlExecutor) => void;
+    const ready = new Promise<SqlExecutor>((resolve) => (started = resolve));
+    let end!: { commit(): void; rollback(): void };
+    const ended = new Promise<void>((resolve, reject) => {
+      end = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
+    });
+    const outcome = handle.file.db.transaction(async (executor) => {
+      started(executor);
+      await ended;
+    });
+    const endedEarly = outcome.then(() => {
+      throw new Error('transaction ended before it started');
+    });
+    endedEarly.catch(() => undefined);
+    const executor = await Promise.race([ready, endedEarly]);
+    const id = this.nextTxn++;
+    this.transactions.set(id, {
+      engineId,
+      file: handle.file,
+      executor,
+      finish: async (commit) => {
+        if (commit) {
+          end.commit();
+          await outcome;
+        } else {
+          end.rollback();
+          await outcome.catch((error: unknown) => {
+            if (!(error instanceof RollbackSignal)) throw error;
+          });
+        }
+      },
+    });
+    return id;
+  }
+
+  private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
+    const batch = executor.batch();
+    for (const item of asList(map.statements ?? null, 'statements')) {
+      const statement = asMap(item, 'statement');
+      addToBatch(batch, text(statement, 'method'), statement);
+    }
+    const results = await batch.commit(
+      compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),
+    );
+    return results.map(batchResultToCodec);
+  }
+}

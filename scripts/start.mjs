@@ -1,0 +1,23 @@
+// npm start: builds the bundle, starts the development host on loopback and prints
+// the URL of the phone page. Flags go through to devhost (see devhost/main.ts);
+// with --dev the bundle comes from Vite's dev server and nothing is built.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+
+if (!args.includes('--dev')) {
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn' });
+}
+
+// The development API server starts here too once it exists, before the host.
+
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const child = spawn(tsx, [path.join(root, 'devhost', 'main.ts'), ...args], { cwd: root, stdio: 'inherit' });
+const forward = (signal) => () => child.kill(signal);
+process.on('SIGINT', forward('SIGINT'));
+process.on('SIGTERM', forward('SIGTERM'));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,225 @@
+import fs from 'node:fs';
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import settingsJson from '../config/settings.json';
+import { setUpFakePlatform, type FakePlatform } from '../test/helpers/fake_host';
+import { setSettings, type Settings } from './constant/settings';
+import { DBManager } from './db/db_manager';
+import { entryPoints, entryRoutes } from './entries';
+import { engineStates, main, resetEngineForTest, runEntry, startupFlags } from './main';
+import { appNavigator } from './page/my_app';
+import { AppConfigState } from './provider/app_config_state';
+import { FeedbackDiscussState } from './provider/feedback_discuss_state';
+import { LoginState } from './provider/login_state';
+import { SettingInfo } from './provider/setting_info';
+import { ThemeState } from './provider/theme_state';
+import { Update } from './provider/update';
+import { UserCloudDiskSizeState } from './provider/user_cloud_disk_size_state';
+import { UserRemainTimeState } from './provider/user_remain_time_state';
+import { LoginResponse } from './utils/http/bean/login_response';
+import { Log } from './utils/log';
+import { NativeBridgeUtil } from './utils/native_bridge_util';
+import { NativeObserveUtil } from './utils/native_observe_util';
+import { SavePathUtil } from './utils/save_path_util';
+import { DataStatisticUtil, FunctionModel, HttpManager, remainTimesApi } from './utils/startup_services';
+
+let fake: FakePlatform;
+let lines: string[];
+const originalRemainTimes = remainTimesApi.getUserRestTimes;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="root"></div>';
+  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null } });
+  setSettings(settingsJson as Settings);
+  lines = [];
+  Log.sink = (level, line) => lines.push(`${level} ${line}`);
+  NativeObserveUtil.resetForTest();
+  NativeBridgeUtil.pictureStorageDirPath = null;
+  SavePathUtil.resetForTest();
+  LoginState._loginInfo = null;
+  FunctionModel.isNoMainContainer = false;
+  DataStatisticUtil.instance.setUserId('stale');
+  HttpManager.baseUrl = null;
+});
+
+afterEach(async () => {
+  act(() => resetEngineForTest());
+  cleanup();
+  remainTimesApi.getUserRestTimes = originalRemainTimes;
+  Log.sink = null;
+  await DBManager.close();
+  await fake.cleanup();
+});
+
+async function put(key: string, value: { kind: 'bool'; value: boolean } | { kind: 'int'; value: number }) {
+  await fake.platform.preferences.set(key, value);
+}
+
+const typesOf = () => engineStates.current!.objects.map((o) => o.constructor);
+const errorLines = () => lines.filter((l) => l.startsWith('error '));
+const reports = () => lines.filter((l) => l.includes('uploadErrorInfo '));
+
+describe('main engine', () => {
+  it('loads its flags, prepares directories and registers eight state objects in order', async () => {
+    await put('_agreePrivacyAgreement', { kind: 'bool', value: true });
+    await put('themeMode', { kind: 'int', value: 1 });
+    await act(() => main());
+    expect(startupFlags).toEqual({ agreePrivacyAgreement: true, firstStart: false, firstShareId: null });
+    expect(typesOf()).toEqual([
+      AppConfigState,
+      FeedbackDiscussState,
+      UserCloudDiskSizeState,
+      Update,
+      LoginState,
+      UserRemainTimeState,
+      SettingInfo,
+      ThemeState,
+    ]);
+    const theme = engineStates.current!.get(ThemeState);
+    expect([theme.themeMode, theme.isFollowSystem]).toEqual([1, false]);
+    const update = engineStates.current!.get(Update);
+    expect([update.hasUpdate, update.isWait]).toEqual([false, true]);
+    expect(SavePathUtil._isInitialed).toBe(true);
+    expect(HttpManager.baseUrl).toBe(settingsJson.apiBaseUrl);
+    expect(document.querySelector('[data-screen="HomePage"]')).not.toBeNull();
+    expect(document.querySelector('[data-app-root]')?.getAttribute('data-brightness')).toBe('dark');
+    expect(FunctionModel.isNoMainContainer).toBe(false);
+    expect(fs.existsSync(await DBManager.getDbPath())).toBe(true);
+  });
+
+  it('a database that cannot be opened is logged and start-up goes on', async () => {
+    const { dbFileName: _dropped, ...withoutFile } = settingsJson;
+    setSettings(withoutFile as Settings);
+    await act(() => main());
+    expect(errorLines().some((l) => l.includes('DBManager open err '))).toBe(true);
+    expect(document.querySelector('[data-screen="HomePage"]')).not.toBeNull();
+  });
+
+  it('empties the share cache at start', async () => {
+    await SavePathUtil.initialize();
+    const left = await SavePathUtil.getShareFilePathByTitle('old', 'zip');
+    await fake.platform.files.writeText(left, 'zip');
+    SavePathUtil.resetForTest();
+    await act(() => main());
+    expect(fs.existsSync(left)).toBe(false);
+  });
+
+  it('an uncaught error inside the scope is logged and reported once with its stack', async () => {
+    await act(() => main());
+    const error = new Error('button failed');
+    window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+    const rejection = Object.assign(new Event('unhandledrejection'), {
+      reason: new Error('late failure'),
+      promise: null,
+    });
+    window.dispatchEvent(rejection);
+    const errors = errorLines().filter((l) => l.includes('catch error '));
+    expect(errors).toHaveLength(2);
+    expect(errors[0]).toContain('catch error Error: button failed \n stackTrace is Error: button failed');
+    expect(reports()).toHaveLength(2);
+    expect(reports()[0]).toContain('uploadErrorInfo catch error Error: button failed');
+  });
+
+  it('a push of a name outside the table from a tap reaches the handler and the report', async () => {
+    await act(() => main());
+    const button = document.createElement('button');
+    button.addEventListener('click', () => void appNavigator.current!.push('/no/such/route'));
+    document.body.append(button);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    button.click();
+    quiet.mockRestore();
+    expect(errorLines().filter((l) => l.includes('catch error ') && l.includes('/no/such/route'))).toHaveLength(1);
+    expect(reports().filter((l) => l.includes('/no/such/route'))).toHaveLength(1);
+    expect(appNavigator.current!.routes).toHaveLength(1);
+  });
+
+  it('a failing step before the app root shows the start-up error view and logs, without a report', async () => {
+    vi.spyOn(fake.platform.preferences, 'getAll').mockRejectedValue(new Error('store unreadable'));
+    await act(() => main());
+    expect(document.querySelector('[data-startup-error]')?.textContent).toContain('store unreadable');
+    expect(errorLines().some((l) => l.includes('start-up failed Error: store unreadable'))).toBe(true);
+    expect(reports()).toEqual([]);
+    expect(engineStates.current).toBeNull();
+  });
+});
+
+describe('child engines', () => {
+  it('each entry point starts its route', () => {
+    expect(Object.keys(entryPoints)).toEqual(Object.keys(entryRoutes));
+    expect(Object.keys(entryRoutes)).toHaveLength(15);
+  });
+
+  it('keep the flags false, register six state objects and keep the share cache', async () => {
+    await put('_agreePrivacyAgreement', { kind: 'bool', value: true });
+    await put('_appFirstStart', { kind: 'bool', value: true });
+    await SavePathUtil.initialize();
+    const sharing = await SavePathUtil.getShareFilePathByTitle('分享包', 'zip');
+    await fake.platform.files.writeText(sharing, 'zip');
+    SavePathUtil.resetForTest();
+    await act(() => entryPoints.loginEntry());
+    expect(startupFlags).toEqual({ agreePrivacyAgreement: false, firstStart: false, firstShareId: null });
+    expect(typesOf()).toEqual([
+      AppConfigState,
+      FeedbackDiscussState,
+      UserRemainTimeState,
+      LoginState,
+      SettingInfo,
+      ThemeState,
+    ]);
+    expect(engineStates.current!.get(AppConfigState).isMainContainer).toBe(false);
+    expect(FunctionModel.isNoMainContainer).toBe(true);
+    expect(fs.readFileSync(sharing, 'utf8')).toBe('zip');
+    expect(document.querySelector('[data-screen="LoginPage"]')).not.toBeNull();
+  });
+
+  it('"route_feedback" shows an empty view', async () => {
+    await act(() => entryPoints.feedbackEntry());
+    expect(document.querySelector('[data-empty-view]')).not.toBeNull();
+  });
+
+  it('sets the statistics user id now and after every login change', async () => {
+    await act(() => runEntry('route_login'));
+    expect(DataStatisticUtil.instance.userId).toBeNull();
+    const login = new LoginResponse();
+    login.code = 0;
+    login.uid = 42;
+    login.opType = 'phone';
+    engineStates.current!.get(LoginState).changedLoginInfo(login);
+    expect(DataStatisticUtil.instance.userId).toBe('42');
+  });
+
+  it('"user_remain_times_change" with counts sets them without asking the server', async () => {
+    const ask = vi.fn(originalRemainTimes);
+    remainTimesApi.getUserRestTimes = ask;
+    await act(() => runEntry('route_word_ocr'));
+    const state = engineStates.current!.get(UserRemainTimeState);
+    ask.mockClear();
+    await fake.host.sendEvent('user_remain_times_change', { ocr: 7, infinite: true });
+    expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(7);
+    expect(state.userRemainTimeInfo.infinite).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('without counts and without a login, resets to the empty record and stores it', async () => {
+    await act(() => runEntry('route_word_ocr'));
+    const state = engineStates.current!.get(UserRemainTimeState);
+    await state.setUserRemainTimeInfoNotify(Object.assign(state.userRemainTimeInfo, { modeOcrRemainTime: 3 }));
+    await fake.host.sendEvent('user_remain_times_change', null);
+    await vi.waitFor(() => expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(0));
+    const stored = (await fake.platform.preferences.getAll()).userRemainTimeInfo as { value: string };
+    expect(JSON.parse(stored.value).ocr).toBe(0);
+  });
+
+  it.each<[number, number]>([
+    [60001, 1],
+    [500, 0],
+  ])('a failed query with code %i logs once and sends %i report', async (code, reportCount) => {
+    LoginState._loginInfo = Object.assign(new LoginResponse(), { code: 0, uid: 3, opType: 'anonymous' });
+    remainTimesApi.getUserRestTimes = async () => ({ code, result: 'fail', data: null });
+    await act(() => runEntry('route_word_ocr'));
+    await vi.waitFor(() =>
+      expect(errorLines().filter((l) => l.includes('子界面获取剩余次数信息失败 '))).toHaveLength(1),
+    );
+    expect(lines.filter((l) => l.includes('uploadErrorInfo 登录异常过期 '))).toHaveLength(reportCount);
+  });
+});

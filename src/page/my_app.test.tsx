@@ -1,0 +1,186 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateProvider, AppStates } from '../provider/app_state_provider';
+import { ThemeState } from '../provider/theme_state';
+import { Route } from '../route/navigator';
+import { toolkitErrorHook } from '../route/navigator_view';
+import { Log } from '../utils/log';
+import { AppOverlay } from '../widget/app_overlay';
+import { ScreenUtil } from '../widget/screen_util';
+import { MyApp, appNavigator } from './my_app';
+
+let lines: string[];
+let platformDark = false;
+
+beforeEach(() => {
+  lines = [];
+  Log.sink = (_level, line) => lines.push(line);
+  platformDark = false;
+  window.matchMedia = ((query: string) => ({
+    matches: query.includes('dark') && platformDark,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as unknown as typeof window.matchMedia;
+  AppOverlay.resetForTest();
+});
+
+afterEach(() => {
+  cleanup();
+  Log.sink = null;
+});
+
+function renderApp(route: string, theme = new ThemeState()) {
+  const result = render(
+    <AppStateProvider states={new AppStates([theme])}>
+      <MyApp route={route} />
+    </AppStateProvider>,
+  );
+  return { ...result, theme };
+}
+
+const argsOf = (el: Element) => JSON.parse(el.querySelector('[data-args]')?.textContent ?? 'null');
+
+describe('first screen by route', () => {
+  it.each<[string, string, unknown]>([
+    ['route_home', 'HomePage', null],
+    ['route_save_files', 'SaveLocalFilesPage', null],
+    ['route_word_ocr', 'WordOcrResultPage', null],
+    [
+      'route_template_ocr',
+      'TemplateOcrResultPage',
+      { initIndex: 0, fromNative: true, scanImgList: null, ocrResultList: null },
+    ],
+    ['route_card_ocr', 'CardOcrResultPage', null],
+    ['route_album', 'AlbumPage', null],
+    ['route_local_conversion_page', 'PdfToOther', { fromNative: true, isWebConversion: false }],
+    ['route_set_labels', 'FolderDetailDocumentLabelPage', { scanDocList: [], scanFileList: [], isFromNative: true }],
+    ['route_login', 'LoginPage', null],
+    ['route_share_link_setting', 'ShareLinkSettingPage', { fromNative: true }],
+    ['route_select_template', 'TemplateSelectPage', null],
+    ['route_share_page', 'ShareDownload', null],
+    ['route_template_edit_page', 'TemplateEditPage', { scanTemplate: null, pageModelType: 0, isCreateTemplate: true }],
+    ['route_feedback_page', 'SettingFeedbackPage', null],
+    ['route_file_preview_edit_page', 'FilePreviewEditPage', null],
+  ])('%s shows %s', (route, name, args) => {
+    const { container } = renderApp(route);
+    const el = container.querySelector(`[data-screen="${name}"]`);
+    expect(el).not.toBeNull();
+    expect(argsOf(el!)).toMatchObject(args as object);
+    if (args === null) expect(argsOf(el!)).toBeNull();
+    expect(lines).toContain(`###commerce### route name: ${route}`);
+    expect(container.querySelector('[data-route]')?.getAttribute('data-route')).toBe(route);
+  });
+
+  it('the feedback screen of a child engine is marked as opened from the host', () => {
+    const { container } = renderApp('route_feedback_page');
+    expect(container.querySelector('[data-from-native]')?.textContent).toBe('true');
+  });
+
+  it.each(['route_feedback', 'route_unknown'])('%s shows an empty view', (route) => {
+    const { container } = renderApp(route);
+    expect(container.querySelector('[data-empty-view]')).not.toBeNull();
+    expect(container.querySelector('[data-screen]')).toBeNull();
+    expect(lines).toContain(`###commerce### route name: ${route}`);
+  });
+});
+
+describe('app shell', () => {
+  it('sets up design units from the window, Chinese locale and the app title', () => {
+    const { container } = renderApp('route_home');
+    expect([ScreenUtil.designWidth, ScreenUtil.designHeight]).toEqual([375, 734]);
+    expect(ScreenUtil.screenWidth).toBe(window.innerWidth);
+    expect(lines).toContain(`###commerce### =========${window.innerHeight}`);
+    expect(container.querySelector('[data-app-root]')?.getAttribute('lang')).toBe('zh-CN');
+    expect(document.title).toBe('青禾快拍');
+  });
+
+  it.each<[number, boolean, boolean, string, string]>([
+    [1, false, false, 'dark', 'rgb(23, 23, 25)'],
+    [0, false, true, 'light', 'rgb(255, 255, 255)'],
+    [0, true, true, 'dark', 'rgb(255, 255, 255)'],
+    [1, true, false, 'light', 'rgb(23, 23, 25)'],
+  ])('themeMode %i, follow system %s, platform dark %s: %s', (mode, follow, dark, brightness, background) => {
+    platformDark = dark;
+    const { container } = renderApp('route_home', new ThemeState(mode, follow));
+    const rootEl = container.querySelector('[data-app-root]') as HTMLElement;
+    expect(rootEl.dataset.brightness).toBe(brightness);
+    expect(rootEl.style.background).toBe(background);
+  });
+
+  it('a theme change rebuilds with new colours and keeps the open screens', async () => {
+    const { container, theme } = renderApp('route_home');
+    await act(async () => void appNavigator.current!.push('/passwordForget/phone', false));
+    const pushed = container.querySelector('[data-screen="PasswordUpdatePhonePage"]');
+    expect(pushed?.querySelector('[data-subtitle]')?.textContent).toBe('重置密码');
+    vi.useFakeTimers();
+    act(() => theme.changeMode(1));
+    act(() => void vi.advanceTimersByTime(300));
+    vi.useRealTimers();
+    expect((container.querySelector('[data-app-root]') as HTMLElement).dataset.brightness).toBe('dark');
+    expect(container.querySelector('[data-screen="PasswordUpdatePhonePage"]')).toBe(pushed);
+  });
+
+  it('a pushed page gets its arguments; popping shows the page below', async () => {
+    const { container } = renderApp('route_home');
+    let result: Promise<unknown> | null = null;
+    await act(async () => void (result = appNavigator.current!.push('/passwordForget/phone')));
+    expect(screen.getByText('修改密码')).toBeTruthy();
+    await act(async () => void appNavigator.current!.pop('back'));
+    expect(await result).toBe('back');
+    expect(container.querySelector('[data-screen="PasswordUpdatePhonePage"]')).toBeNull();
+    expect((container.querySelector('[data-screen="HomePage"]')?.parentElement as HTMLElement).style.display).toBe(
+      'block',
+    );
+  });
+
+  it('a screen built with arguments of the wrong kind reaches the toolkit error hook', async () => {
+    const reported: unknown[] = [];
+    const saved = toolkitErrorHook.report;
+    toolkitErrorHook.report = (e) => reported.push(e);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { container } = renderApp('route_home');
+      await act(async () => void appNavigator.current!.push('/mine/user/info/crop_avatar'));
+      expect(reported).toHaveLength(1);
+      expect(container.querySelector('[data-build-error]')).not.toBeNull();
+    } finally {
+      toolkitErrorHook.report = saved;
+      vi.mocked(console.error).mockRestore();
+    }
+  });
+
+  it('a dialog route draws over the page below; a dismissible barrier tap pops it', async () => {
+    const { container } = renderApp('route_home');
+    const dialog = new Route<string>({ name: 'confirm' }, () => <div data-testid="dialog">确认</div>, {
+      kind: 'dialog',
+      barrierDismissible: true,
+    });
+    let result: Promise<string | null> | null = null;
+    await act(async () => void (result = appNavigator.current!.pushRoute(dialog)));
+    const home = container.querySelector('[data-screen="HomePage"]')?.parentElement as HTMLElement;
+    expect(home.style.display).toBe('block');
+    const barrier = container.querySelector('[data-route-kind="dialog"]') as HTMLElement;
+    act(() => fireEvent.click(screen.getByTestId('dialog')));
+    expect(screen.queryByTestId('dialog')).not.toBeNull();
+    act(() => fireEvent.click(barrier));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(await result).toBeNull();
+  });
+
+  it('a name outside the table opens nothing', () => {
+    const { container } = renderApp('route_home');
+    expect(() => appNavigator.current!.push('/no/such/route')).toThrow();
+    expect(container.querySelectorAll('[data-route-name]')).toHaveLength(1);
+  });
+
+  it('the overlay shows above every screen and closes by its token', async () => {
+    const { container } = renderApp('route_home');
+    await act(async () => void appNavigator.current!.push('/mine/settings/main'));
+    let token = null as ReturnType<AppOverlay['show']> | null;
+    act(() => void (token = AppOverlay.instance.show(<div data-testid="toast">已保存</div>)));
+    const overlayRoot = container.querySelector('[data-overlay-root]')!;
+    expect(overlayRoot.lastElementChild?.textContent).toBe('已保存');
+    act(() => AppOverlay.instance.close(token!));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});

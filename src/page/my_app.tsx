@@ -1,0 +1,236 @@
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AppLocalizationDelegate } from '../generated/l10n';
+import { _ChineseDelegate, type ChineseCupertinoLocalizations } from '../l10n/chinese_cupertino_localizations';
+import { Locale } from '../l10n/locale';
+import { useAppState } from '../provider/app_state_provider';
+import { ThemeState } from '../provider/theme_state';
+import { NavigatorState, Route } from '../route/navigator';
+import { NavigatorView } from '../route/navigator_view';
+import { onGenerateRoute } from '../route/route_table';
+import { Log } from '../utils/log';
+import { AppOverlayRoot } from '../widget/app_overlay';
+import { NoviceGuide } from '../widget/novice_guide';
+import { ScreenUtil } from '../widget/screen_util';
+import { screens } from './screens';
+
+export const appTitle = '青禾快拍';
+export const appLocale = new Locale('zh', 'CN');
+export const supportedLocales: readonly Locale[] = [
+  appLocale,
+  new Locale('en', ''),
+  ...new AppLocalizationDelegate().supportedLocales,
+];
+
+export type PageTransition = 'cupertino' | 'fadeUpwards';
+
+export interface ThemeData {
+  brightness: 'light' | 'dark';
+  primarySwatch: number;
+  cursorColor: number;
+  selectionColor: number;
+  selectionHandleColor: number;
+  backgroundColor: number;
+  highlightColor: number;
+  pageTransition: PageTransition;
+}
+
+/** The primary swatch colour of the current mode. */
+export function _getPrimarySwatchColor(theme: ThemeState): number {
+  return theme.themeMode === 0 ? 0xffdef1ff : 0xff0868c9;
+}
+
+/** One theme slot; the colours follow themeMode, the brightness follows the stored mode unless it follows the system. */
+export function _getThemeData(theme: ThemeState, { isDark = false }: { isDark?: boolean } = {}): ThemeData {
+  const dark = theme.isFollowSystem ? isDark : theme.themeMode !== 0;
+  const light = theme.themeMode === 0;
+  return {
+    brightness: dark ? 'dark' : 'light',
+    primarySwatch: _getPrimarySwatchColor(theme),
+    cursorColor: light ? 0xff0581ff : 0xff0868c9,
+    selectionColor: light ? 0xffdef1ff : 0xff0868c9,
+    selectionHandleColor: light ? 0xff0581ff : 0xff0868c9,
+    backgroundColor: light ? 0xffffffff : 0xff171719,
+    highlightColor: 0x00000000,
+    // Android and iOS both use the horizontal slide.
+    pageTransition: 'cupertino',
+  };
+}
+
+export function cssColor(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+const ThemeDataContext = createContext<ThemeData | null>(null);
+
+export function useThemeData(): ThemeData {
+  const theme = useContext(ThemeDataContext);
+  if (theme === null) throw new Error('no app theme above this screen');
+  return theme;
+}
+
+export interface MediaQueryData {
+  width: number;
+  height: number;
+  bottomInset: number;
+  textScaleFactor: number;
+}
+
+const MediaQueryContext = createContext<MediaQueryData>({
+  width: 375,
+  height: 734,
+  bottomInset: 0,
+  textScaleFactor: 1,
+});
+
+export function useMediaQuery(): MediaQueryData {
+  return useContext(MediaQueryContext);
+}
+
+const LocalizationsContext = createContext<{ locale: Locale; cupertino: ChineseCupertinoLocalizations | null }>({
+  locale: appLocale,
+  cupertino: null,
+});
+
+export function useLocalizations() {
+  return useContext(LocalizationsContext);
+}
+
+/** The first screen of an engine by its route; any other name gets an empty view. */
+export function firstScreenOf(route: string): ReactNode {
+  const screen = (name: string, args?: unknown, props: Record<string, unknown> = {}) =>
+    createElement(screens[name], args === undefined ? props : { ...props, arguments: args });
+  switch (route) {
+    case 'route_home':
+      return screen('HomePage');
+    case 'route_save_files':
+      return screen('SaveLocalFilesPage');
+    case 'route_word_ocr':
+      return screen('WordOcrResultPage');
+    case 'route_template_ocr':
+      return screen('TemplateOcrResultPage', { fromNative: true });
+    case 'route_card_ocr':
+      return screen('CardOcrResultPage');
+    case 'route_album':
+      return screen('AlbumPage');
+    case 'route_local_conversion_page':
+      return screen('PdfToOther', { fromNative: true });
+    case 'route_set_labels':
+      return screen('FolderDetailDocumentLabelPage', { isFromNative: true });
+    case 'route_login':
+      return screen('LoginPage');
+    case 'route_share_link_setting':
+      return screen('ShareLinkSettingPage', { fromNative: true });
+    case 'route_select_template':
+      return screen('TemplateSelectPage');
+    case 'route_share_page':
+      return screen('ShareDownload');
+    case 'route_template_edit_page':
+      return screen('TemplateEditPage', { scanTemplate: null, pageModelType: 0, isCreateTemplate: true });
+    case 'route_feedback_page':
+      return screen('SettingFeedbackPage', undefined, { isFromNative: true });
+    case 'route_file_preview_edit_page':
+      return screen('FilePreviewEditPage');
+    default:
+      return <div data-empty-view />;
+  }
+}
+
+function subscribeWindow(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('resize', onChange);
+  const media = window.matchMedia?.('(prefers-color-scheme: dark)');
+  media?.addEventListener?.('change', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    media?.removeEventListener?.('change', onChange);
+  };
+}
+
+function windowSnapshot(): string {
+  const dark = typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
+  return `${window.innerWidth}x${window.innerHeight}x${dark ? 1 : 0}`;
+}
+
+/** Sizes, fixed text scale and the overlay around the navigator. */
+function AppBuilder({ children }: { children: ReactNode }) {
+  const [width, height] = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0')
+    .split('x')
+    .map(Number);
+  Log.v(`=========${height}`);
+  Log.v(`=========${width}`);
+  const bottomInset = 0;
+  NoviceGuide.nowBottomPadding.value = bottomInset;
+  ScreenUtil.init({ maxWidth: width, maxHeight: height }, { width: 375, height: 734 });
+  return (
+    <MediaQueryContext.Provider value={{ width, height, bottomInset, textScaleFactor: 1 }}>
+      <AppOverlayRoot>{children}</AppOverlayRoot>
+    </MediaQueryContext.Provider>
+  );
+}
+
+/** The engine's navigator, for code outside the screen tree (the host's back key, services). */
+export const appNavigator: { current: NavigatorState | null } = { current: null };
+
+/** The root of every engine's screen tree. */
+export function MyApp({ route }: { route: string }) {
+  Log.v(`route name: ${route}`);
+  const theme = useAppState(ThemeState);
+  const platformDark = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0').endsWith('x1');
+  const themeData = _getThemeData(theme, { isDark: platformDark });
+  const [navigator] = useState(
+    () => new NavigatorState(onGenerateRoute, new Route({ name: '/' }, () => firstScreenOf(route))),
+  );
+  appNavigator.current = navigator;
+  const [cupertino, setCupertino] = useState<ChineseCupertinoLocalizations | null>(null);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale.toLanguageTag();
+    let alive = true;
+    const chinese = new _ChineseDelegate();
+    if (chinese.isSupported(appLocale)) void chinese.load(appLocale).then((l) => alive && setCupertino(l));
+    const messages = new AppLocalizationDelegate();
+    if (messages.isSupported(appLocale)) void messages.load(appLocale);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const scope = 'app-root';
+  return (
+    <ThemeDataContext.Provider value={themeData}>
+      <LocalizationsContext.Provider value={{ locale: appLocale, cupertino }}>
+        <div
+          data-app-root={scope}
+          data-route={route}
+          data-brightness={themeData.brightness}
+          lang={appLocale.toLanguageTag()}
+          style={{
+            width: '100%',
+            height: '100%',
+            background: cssColor(themeData.backgroundColor),
+            fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+            caretColor: cssColor(themeData.cursorColor),
+            WebkitTextSizeAdjust: '100%',
+            textSizeAdjust: '100%',
+            WebkitTapHighlightColor: cssColor(themeData.highlightColor),
+          }}
+        >
+          <style>{`[data-app-root="${scope}"] ::selection { background: ${cssColor(themeData.selectionColor)}; }`}</style>
+          <AppBuilder>
+            <NavigatorView navigator={navigator} />
+          </AppBuilder>
+        </div>
+      </LocalizationsContext.Provider>
+    </ThemeDataContext.Provider>
+  );
+}

@@ -1,0 +1,19 @@
+// Channels the bridge reserves for the platform ports; the app's own channels
+// ("scanner_native") travel beside them on the same connection.
+export const ENGINE_CHANNEL = 'bridge/engine';
+export const SQL_CHANNEL = 'bridge/sql';
+export const PREFERENCES_CHANNEL = 'bridge/preferences';
+export const FILES_CHANNEL = 'bridge/files';
+export const PATHS_CHANNEL = 'bridge/paths';
+export const HASHING_CHANNEL = 'bridge/hashing';
+
+/** Error codes the host answers on the port channels. */
+export const BridgeErrorCode = {
+  /** A path outside the app's directories, or one with a ".." segment. */
+  pathRefused: 'path_refused',
+  notFound: 'not_found',
+  databaseOpen: 'database_open_error',
+  sql: 'sqlite_error',
+  badArguments: 'bad_arguments',
+  io: 'io_error',
+} as const;

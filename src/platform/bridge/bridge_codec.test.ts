@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { CodecDouble, type CodecValue } from '../method_channel';
+import { decodeValue, encodeValue } from './bridge_codec';
+
+const roundTrip = (value: CodecValue) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
+
+describe('bridge codec', () => {
+  it.each<[string, CodecValue, unknown]>([
+    ['integer', 42, 42],
+    ['negative integer', -(2 ** 53 - 1), -(2 ** 53 - 1)],
+    ['double', 1.5, { d: 1.5 }],
+    ['whole double', new CodecDouble(2), { d: 2 }],
+    ['NaN', Number.NaN, { d: 'NaN' }],
+    ['-Infinity', new CodecDouble(Number.NEGATIVE_INFINITY), { d: '-Infinity' }],
+    ['negative zero double', new CodecDouble(-0), { d: '-0' }],
+    ['bytes', new Uint8Array([0, 255, 7]), { b: 'AP8H' }],
+    ['list of ints', [0, 255, 7], [0, 255, 7]],
+    ['map', { a: null, b: true, c: 'x' }, { m: { a: null, b: true, c: 'x' } }],
+    ['map whose key looks like a tag', { d: 1 }, { m: { d: 1 } }],
+  ])('%s has its wire form', (_name, value, wire) => {
+    expect(encodeValue(value)).toEqual(wire);
+  });
+
+  it('keeps every type through JSON text', () => {
+    const value: CodecValue = {
+      int: 3,
+      double: new CodecDouble(3),
+      frac: 0.25,
+      bytes: new Uint8Array([1, 2, 3]),
+      ints: [1, 2, 3],
+      nested: [{ d: new CodecDouble(-0) }, null, 'text', false],
+    };
+    const back = roundTrip(value) as Record<string, CodecValue>;
+    expect(back.int).toBe(3);
+    expect(back.double).toBeInstanceOf(CodecDouble);
+    expect((back.double as CodecDouble).value).toBe(3);
+    expect(back.frac).toBe(0.25);
+    expect(back.bytes).toBeInstanceOf(Uint8Array);
+    expect([...(back.bytes as Uint8Array)]).toEqual([1, 2, 3]);
+    expect(back.ints).toEqual([1, 2, 3]);
+    const nested = back.nested as CodecValue[];
+    expect(Object.is((nested[0] as Record<string, CodecDouble>).d.value, -0)).toBe(true);
+    expect(nested.slice(1)).toEqual([null, 'text', false]);
+  });
+
+  it('carries a large byte list', () => {
+    const big = new Uint8Array(300_000).map((_, i) => i % 251);
+    const back = roundTrip(big);
+    expect(back).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(back as Uint8Array).equals(Buffer.from(big))).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['an integer beyond 2^53', 2 ** 60],
+    ['a Date', new Date(0)],
+    ['a Map', new Map()],
+    ['another typed array', new Int32Array(2)],
+    ['a function', () => 1],
+  ])('refuses to encode %s', (_name, value) => {
+    expect(() => encodeValue(value as CodecValue)).toThrow();
+  });
+
+  it.each<[string, unknown]>([
+    ['an object with two tags', { d: 1, b: '' }],
+    ['an unknown tag', { x: 1 }],
+    ['an untagged fraction', 1.5],
+    ['a bad double', { d: 'one' }],
+    ['bad base64', { b: '***' }],
+    ['a map that is a list', { m: [] }],
+  ])('refuses to decode %s', (_name, wire) => {
+    expect(() => decodeValue(wire)).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,121 @@
+// JSON form of the standard method codec's values. Plain JSON cannot tell an integer
+// from a whole double, nor a byte list from a list of integers, so those are tagged:
+//   integer        -> JSON number (within ±2^53)
+//   double         -> {"d": number} or {"d": "NaN" | "Infinity" | "-Infinity" | "-0"}
+//   byte list      -> {"b": base64 text}
+//   text-keyed map -> {"m": {key: value, ...}}
+// null, bool, text and list map to themselves; every JSON object is one of the tags.
+import { CodecDouble, type CodecValue } from '../method_channel';
+
+export type WireValue =
+  | null
+  | boolean
+  | number
+  | string
+  | WireValue[]
+  | { d: number | string }
+  | { b: string }
+  | { m: { [key: string]: WireValue } };
+
+const SPECIAL_DOUBLES: Record<string, number> = {
+  NaN: Number.NaN,
+  Infinity: Number.POSITIVE_INFINITY,
+  '-Infinity': Number.NEGATIVE_INFINITY,
+  '-0': -0,
+};
+
+function encodeDouble(value: number): WireValue {
+  if (Number.isNaN(value)) return { d: 'NaN' };
+  if (value === Number.POSITIVE_INFINITY) return { d: 'Infinity' };
+  if (value === Number.NEGATIVE_INFINITY) return { d: '-Infinity' };
+  if (Object.is(value, -0)) return { d: '-0' };
+  return { d: value };
+}
+
+export function encodeValue(value: CodecValue | undefined): WireValue {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (!Number.isInteger(value)) return encodeDouble(value);
+      if (!Number.isSafeInteger(value))
+        throw new RangeError(`integer ${value} is outside ±2^53; send it as a CodecDouble`);
+      return value === 0 ? 0 : value;
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`not a codec value: ${typeof value}`);
+  }
+  if (value instanceof CodecDouble) return encodeDouble(value.value);
+  if (value instanceof Uint8Array) return { b: bytesToBase64(value) };
+  if (Array.isArray(value)) return value.map((item: CodecValue) => encodeValue(item));
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto !== Object.prototype && proto !== null) {
+    throw new TypeError(`not a codec value: ${(value as object).constructor?.name ?? 'object'}`);
+  }
+  const map: { [key: string]: WireValue } = {};
+  for (const [key, item] of Object.entries(value as { [key: string]: CodecValue })) map[key] = encodeValue(item);
+  return { m: map };
+}
+
+export function decodeValue(wire: unknown): CodecValue {
+  if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
+  if (typeof wire === 'number') {
+    if (!Number.isSafeInteger(wire)) throw new TypeError(`untagged number ${wire} is not an integer within ±2^53`);
+    return wire;
+  }
+  if (Array.isArray(wire)) return wire.map(decodeValue);
+  if (typeof wire !== 'object') throw new TypeError(`not a wire value: ${typeof wire}`);
+  const keys = Object.keys(wire);
+  if (keys.length !== 1) throw new TypeError(`wire object must have exactly one tag, got ${JSON.stringify(keys)}`);
+  const tagged = wire as Record<string, unknown>;
+  if ('d' in tagged) {
+    const d = tagged.d;
+    const num = typeof d === 'string' && d in SPECIAL_DOUBLES ? SPECIAL_DOUBLES[d] : d;
+    if (typeof num !== 'number') throw new TypeError(`bad double ${JSON.stringify(d)}`);
+    return Number.isInteger(num) ? new CodecDouble(num) : num;
+  }
+  if ('b' in tagged) {
+    if (typeof tagged.b !== 'string') throw new TypeError('byte list must be base64 text');
+    return base64ToBytes(tagged.b);
+  }
+  if ('m' in tagged) {
+    const m = tagged.m;
+    if (m === null || typeof m !== 'object' || Array.isArray(m)) throw new TypeError('map must be a JSON object');
+    const map: { [key: string]: CodecValue } = {};
+    for (const [key, item] of Object.entries(m)) map[key] = decodeValue(item);
+    return map;
+  }
+  throw new TypeError(`unknown wire tag ${JSON.stringify(keys[0])}`);
+}
+
+/** A number of the codec as a plain number (CodecDouble unwrapped). */
+export function codecNumber(value: CodecValue): number | null {
+  if (typeof value === 'number') return value;
+  if (value instanceof CodecDouble) return value.value;
+  return null;
+}
+
+const CHUNK = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new TypeError('byte list is not valid base64');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

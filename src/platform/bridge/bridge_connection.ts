@@ -1,0 +1,168 @@
+// Calls and replies over a BridgeTransport. Each side numbers its own calls; a reply
+// carries the number of the call it answers. Messages are JSON texts:
+//   {"type":"call","id":n,"channel":c,"method":m,"args":wire}
+//   {"type":"result","id":n,"result":wire}
+//   {"type":"error","id":n,"code":text,"message":text|null,"details":wire}
+//   {"type":"notImplemented","id":n,"message":text}
+import { MissingPluginException, PlatformException, type CodecValue, type MethodCallHandler } from '../method_channel';
+import { decodeValue, encodeValue } from './bridge_codec';
+import type { BridgeTransport } from './bridge_transport';
+
+export type BridgeMessage =
+  | { type: 'call'; id: number; channel: string; method: string; args: unknown }
+  | { type: 'result'; id: number; result: unknown }
+  | { type: 'error'; id: number; code: string; message: string | null; details: unknown }
+  | { type: 'notImplemented'; id: number; message: string };
+
+/** Code of the error a side answers when its handler threw something other than a PlatformException. */
+export const UNCAUGHT_ERROR_CODE = 'error';
+
+interface Pending {
+  resolve(value: CodecValue): void;
+  reject(error: Error): void;
+}
+
+export class BridgeClosedError extends Error {
+  constructor() {
+    super('bridge closed');
+    this.name = 'BridgeClosedError';
+  }
+}
+
+export function notImplementedMessage(channel: string, method: string): string {
+  return `No implementation found for method ${method} on channel ${channel}`;
+}
+
+export class BridgeConnection {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly offs: (() => void)[] = [];
+  private closed = false;
+  private readonly closeListeners = new Set<() => void>();
+
+  constructor(private readonly transport: BridgeTransport) {
+    this.offs.push(transport.onMessage((text) => this.receive(text)));
+    if (transport.onClose) this.offs.push(transport.onClose(() => this.shutDown()));
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  invoke(channel: string, method: string, args: CodecValue = null): Promise<CodecValue> {
+    if (this.closed) return Promise.reject(new BridgeClosedError());
+    const id = this.nextId++;
+    let text: string;
+    try {
+      text = JSON.stringify({ type: 'call', id, channel, method, args: encodeValue(args) } satisfies BridgeMessage);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return new Promise<CodecValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.transport.send(text);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** One handler per channel for calls from the other side; null removes it. */
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler === null) this.handlers.delete(channel);
+    else this.handlers.set(channel, handler);
+  }
+
+  onClose(listener: () => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  close(): void {
+    this.transport.close?.();
+    this.shutDown();
+  }
+
+  private shutDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const off of this.offs) off();
+    for (const pending of this.pending.values()) pending.reject(new BridgeClosedError());
+    this.pending.clear();
+    for (const listener of [...this.closeListeners]) listener();
+  }
+
+  private receive(text: string): void {
+    let message: BridgeMessage;
+    try {
+      message = JSON.parse(text) as BridgeMessage;
+    } catch {
+      return;
+    }
+    if (message === null || typeof message !== 'object' || typeof message.id !== 'number') return;
+    if (message.type === 'call') {
+      void this.answer(message);
+      return;
+    }
+    const pending = this.pending.get(message.id);
+    if (pending === undefined) return;
+    this.pending.delete(message.id);
+    try {
+      switch (message.type) {
+        case 'result':
+          pending.resolve(decodeValue(message.result));
+          return;
+        case 'error':
+          pending.reject(new PlatformException(message.code, message.message, decodeValue(message.details ?? null)));
+          return;
+        case 'notImplemented':
+          pending.reject(new MissingPluginException(message.message));
+          return;
+        default:
+          pending.reject(new Error(`unknown bridge reply ${JSON.stringify((message as { type: unknown }).type)}`));
+      }
+    } catch (error) {
+      pending.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private async answer(call: Extract<BridgeMessage, { type: 'call' }>): Promise<void> {
+    const { id, channel, method } = call;
+    let reply: BridgeMessage;
+    const handler = this.handlers.get(channel);
+    if (handler === undefined) {
+      reply = { type: 'notImplemented', id, message: notImplementedMessage(channel, method) };
+    } else {
+      try {
+        const result = await handler({ method, arguments: decodeValue(call.args ?? null) });
+        reply = { type: 'result', id, result: encodeValue(result) };
+      } catch (error) {
+        reply = errorReply(id, error);
+      }
+    }
+    if (this.closed) return;
+    try {
+      this.transport.send(JSON.stringify(reply));
+    } catch {
+      // The link went away while the handler ran; nobody is left to answer.
+    }
+  }
+}
+
+function errorReply(id: number, error: unknown): BridgeMessage {
+  if (error instanceof MissingPluginException) return { type: 'notImplemented', id, message: error.message };
+  if (error instanceof PlatformException) {
+    let details: unknown;
+    try {
+      details = encodeValue(error.details);
+    } catch {
+      details = null;
+    }
+    return { type: 'error', id, code: error.code, message: error.message, details };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { type: 'error', id, code: UNCAUGHT_ERROR_CODE, message, details: null };
+}

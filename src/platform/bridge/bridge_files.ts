@@ -1,0 +1,126 @@
+import type { DirEntry, FileSink, FileStat, Files } from '../files';
+import type { CodecValue } from '../method_channel';
+import { asList, asMap, compact, integer, text } from './bridge_args';
+import { FILES_CHANNEL } from './bridge_channels';
+import type { BridgeConnection } from './bridge_connection';
+
+/** Bytes asked for per read while streaming a file. */
+export const READ_CHUNK = 256 * 1024;
+
+function toStat(value: CodecValue): FileStat {
+  const map = asMap(value, 'stat');
+  const type = text(map, 'type');
+  if (type !== 'file' && type !== 'directory' && type !== 'notFound') throw new TypeError(`stat: bad type ${type}`);
+  return { type, size: integer(map, 'size'), modified: integer(map, 'modified') };
+}
+
+function toEntries(value: CodecValue): DirEntry[] {
+  return asList(value, 'list').map((item) => {
+    const map = asMap(item, 'entry');
+    const type = text(map, 'type');
+    if (type !== 'file' && type !== 'directory') throw new TypeError(`list: bad type ${type}`);
+    return { path: text(map, 'path'), type };
+  });
+}
+
+/**
+ * Files of the app's directories, answered by the host. The host refuses any path
+ * outside those directories (or with a ".." segment) with a path_refused error.
+ */
+export class BridgeFiles implements Files {
+  constructor(private readonly connection: BridgeConnection) {}
+
+  private call(method: string, args: CodecValue): Promise<CodecValue> {
+    return this.connection.invoke(FILES_CHANNEL, method, args);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.call('exists', { path })) === true;
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    return toStat(await this.call('stat', { path }));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const value = await this.call('readBytes', { path });
+    if (!(value instanceof Uint8Array)) throw new TypeError('readBytes: the host answered no bytes');
+    return value;
+  }
+
+  async readText(path: string): Promise<string> {
+    const value = await this.call('readText', { path });
+    if (typeof value !== 'string') throw new TypeError('readText: the host answered no text');
+    return value;
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await this.call('writeBytes', { path, data });
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.call('writeText', { path, text });
+  }
+
+  async append(path: string, data: Uint8Array | string): Promise<void> {
+    await this.call('append', { path, data });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.call('copy', { from, to });
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await this.call('move', { from, to });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.call('delete', { path });
+  }
+
+  async list(dir: string, options: { recursive?: boolean } = {}): Promise<DirEntry[]> {
+    return toEntries(await this.call('list', compact({ path: dir, recursive: options.recursive })));
+  }
+
+  async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    await this.call('createDirectory', compact({ path, recursive: options.recursive }));
+  }
+
+  async *openRead(path: string, options: { start?: number; end?: number } = {}): AsyncIterable<Uint8Array> {
+    let offset = options.start ?? 0;
+    const end = options.end;
+    for (;;) {
+      const length = end === undefined ? READ_CHUNK : Math.min(READ_CHUNK, end - offset);
+      if (length <= 0) return;
+      const chunk = await this.call('readChunk', { path, offset, length });
+      if (!(chunk instanceof Uint8Array)) throw new TypeError('readChunk: the host answered no bytes');
+      if (chunk.length === 0) return;
+      yield chunk;
+      offset += chunk.length;
+    }
+  }
+
+  async openWrite(path: string, options: { append?: boolean } = {}): Promise<FileSink> {
+    const handle = await this.call('openWrite', compact({ path, append: options.append }));
+    if (typeof handle !== 'number') throw new TypeError('openWrite: the host answered no handle');
+    let closed = false;
+    return {
+      write: async (chunk) => {
+        if (closed) throw new Error(`write after close: ${path}`);
+        await this.call('sinkWrite', { handle, data: chunk });
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await this.call('sinkClose', { handle });
+      },
+    };
+  }
+
+  /** A URL under which the page may show the file (an image source, a download link). */
+  async fileUrl(path: string): Promise<string> {
+    const value = await this.call('fileUrl', { path });
+    if (typeof value !== 'string') throw new TypeError('fileUrl: the host answered no URL');
+    return value;
+  }
+}

@@ -1,0 +1,84 @@
+import type { CodecValue } from '../method_channel';
+import type { OsKind } from '../paths';
+import type { Platform } from '../platform';
+import { asMap, optionalBool, optionalText, text } from './bridge_args';
+import {
+  ENGINE_CHANNEL,
+  FILES_CHANNEL,
+  HASHING_CHANNEL,
+  PATHS_CHANNEL,
+  PREFERENCES_CHANNEL,
+  SQL_CHANNEL,
+} from './bridge_channels';
+import { BridgeConnection } from './bridge_connection';
+import { BridgeFiles } from './bridge_files';
+import { BridgeHashing } from './bridge_hashing';
+import { BridgeMethodChannels } from './bridge_method_channels';
+import { BridgePaths } from './bridge_paths';
+import { BridgePreferences } from './bridge_preferences';
+import { BridgeSqlDatabaseFactory } from './bridge_sql_database';
+import type { BridgeTransport } from './bridge_transport';
+import { WebWorkers, type WorkerFactory } from './web_workers';
+
+/** What the host says about the engine in its answer to "hello". */
+export interface EngineInfo {
+  engineId: string;
+  os: OsKind;
+  /** Settings the host lays over the bundled ones (e.g. the address of its API server). */
+  settings: { [key: string]: CodecValue };
+  /** The host lets the page expose its platform to test drivers. */
+  debugHooks: boolean;
+}
+
+export interface BridgePlatform extends Platform {
+  files: BridgeFiles;
+}
+
+export interface BridgeEngine {
+  info: EngineInfo;
+  platform: BridgePlatform;
+  connection: BridgeConnection;
+}
+
+const RESERVED = new Set([
+  ENGINE_CHANNEL,
+  SQL_CHANNEL,
+  PREFERENCES_CHANNEL,
+  FILES_CHANNEL,
+  PATHS_CHANNEL,
+  HASHING_CHANNEL,
+]);
+
+/** Greets the host and builds every port over the one connection. */
+export async function createBridgePlatform(
+  transport: BridgeTransport,
+  request: { engineId?: string | null; entry?: string | null; workers?: Readonly<Record<string, WorkerFactory>> } = {},
+): Promise<BridgeEngine> {
+  const connection = new BridgeConnection(transport);
+  const hello = asMap(
+    await connection.invoke(ENGINE_CHANNEL, 'hello', {
+      engineId: request.engineId ?? null,
+      entry: request.entry ?? null,
+    }),
+    'hello',
+  );
+  const os = text(hello, 'os');
+  if (os !== 'android' && os !== 'ios') throw new TypeError(`hello: unknown os ${os}`);
+  const settings = hello.settings === undefined || hello.settings === null ? {} : asMap(hello.settings, 'settings');
+  const info: EngineInfo = {
+    engineId: optionalText(hello, 'engineId') ?? '',
+    os,
+    settings: { ...settings },
+    debugHooks: optionalBool(hello, 'debugHooks') ?? false,
+  };
+  const platform: BridgePlatform = {
+    sql: new BridgeSqlDatabaseFactory(connection),
+    preferences: new BridgePreferences(connection),
+    paths: new BridgePaths(connection, os),
+    files: new BridgeFiles(connection),
+    hashing: new BridgeHashing(connection),
+    channels: new BridgeMethodChannels(connection, RESERVED),
+    workers: new WebWorkers(request.workers ?? {}),
+  };
+  return { info, platform, connection };
+}

@@ -1,0 +1,169 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../provider/change_notifier';
+
+export interface RouteSettings {
+  name: string | null;
+  arguments?: unknown;
+}
+
+export type RouteKind = 'page' | 'dialog' | 'bottomSheet' | 'popup';
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** Keeps the page's state while it is covered. */
+  maintainState?: boolean;
+  fullscreenDialog?: boolean;
+  barrierColor?: string | null;
+  barrierDismissible?: boolean;
+  /** Asked by maybePop; false keeps the route. */
+  willPop?: () => Promise<boolean> | boolean;
+  /** True for a route that handles the back action itself. */
+  handlesBack?: boolean;
+}
+
+/** One entry of the navigator's stack; compared by identity. */
+export class Route<T = unknown> {
+  readonly kind: RouteKind;
+  readonly maintainState: boolean;
+  readonly fullscreenDialog: boolean;
+  readonly barrierColor: string | null;
+  readonly barrierDismissible: boolean;
+  readonly willPop: (() => Promise<boolean> | boolean) | null;
+  readonly handlesBack: boolean;
+  readonly popped: Promise<T | null>;
+  private resolve!: (value: T | null) => void;
+  private done = false;
+
+  constructor(
+    readonly settings: RouteSettings,
+    readonly build: () => ReactNode,
+    options: RouteOptions = {},
+  ) {
+    this.kind = options.kind ?? 'page';
+    this.maintainState = options.maintainState ?? true;
+    this.fullscreenDialog = options.fullscreenDialog ?? false;
+    this.barrierColor = options.barrierColor ?? null;
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.willPop = options.willPop ?? null;
+    this.handlesBack = options.handlesBack ?? false;
+    this.popped = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  get isModalPage(): boolean {
+    return this.kind === 'page';
+  }
+
+  /** Resolves the pusher's promise once. */
+  complete(result: T | null): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve(result);
+  }
+}
+
+export type RouteFactory = (settings: RouteSettings) => Route | null;
+export type RoutePredicate = (route: Route) => boolean;
+
+/** The engine's navigation stack: pages, dialogs, sheets and pop-ups in one list. */
+export class NavigatorState extends ChangeNotifier {
+  private stack: Route[] = [];
+
+  constructor(
+    private readonly onGenerateRoute: RouteFactory,
+    home?: Route,
+  ) {
+    super();
+    if (home !== undefined) this.stack.push(home);
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | null {
+    return this.stack.length > 0 ? this.stack[this.stack.length - 1] : null;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  private generate(name: string, args: unknown): Route {
+    const route = this.onGenerateRoute({ name, arguments: args ?? null });
+    // Like an app shell without a fallback for unknown names: the push itself fails.
+    if (route === null)
+      throw new Error(`Could not find a generator for route RouteSettings("${name}", ${String(args ?? null)})`);
+    return route;
+  }
+
+  /** Opens the named route; the promise gives what it is popped with. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | null> {
+    return this.pushRoute(this.generate(name, args)) as Promise<T | null>;
+  }
+
+  pushRoute<T>(route: Route<T>): Promise<T | null> {
+    this.stack = [...this.stack, route as Route];
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  /** Pops the top route with the result; its pusher's promise resolves after it is removed. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (top === null || this.stack.length <= 1) return false;
+    this.removeRoute(top, result);
+    return true;
+  }
+
+  /** Removes that route, wherever it is in the stack. */
+  removeRoute(route: Route, result?: unknown): void {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return;
+    this.stack = this.stack.filter((r) => r !== route);
+    this.notifyListeners();
+    route.complete(result ?? null);
+  }
+
+  /** Asks the top route's pop guard; the host's back key comes here. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (top === null) return false;
+    if (top.willPop !== null && !(await top.willPop())) return true;
+    if (this.top !== top || this.stack.length <= 1) return false;
+    this.removeRoute(top, result);
+    return true;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | null> {
+    const route = this.generate(name, args);
+    const old = this.top;
+    this.stack = [...this.stack.filter((r) => r !== old), route];
+    this.notifyListeners();
+    old?.complete(result ?? null);
+    return route.popped as Promise<T | null>;
+  }
+
+  /** Pops until the predicate accepts the top route (the first route always stays). */
+  popUntil(predicate: RoutePredicate): void {
+    const removed: Route[] = [];
+    while (this.stack.length > 1 && !predicate(this.stack[this.stack.length - 1])) {
+      removed.push(this.stack[this.stack.length - 1]);
+      this.stack = this.stack.slice(0, -1);
+    }
+    if (removed.length === 0) return;
+    this.notifyListeners();
+    for (const route of removed) route.complete(null);
+  }
+
+  /** Opens the named route after removing every route above the nearest one the predicate accepts. */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | null> {
+    const route = this.generate(name, args);
+    let keep = this.stack.length;
+    while (keep > 0 && !predicate(this.stack[keep - 1])) keep--;
+    const removed = this.stack.slice(keep);
+    this.stack = [...this.stack.slice(0, keep), route];
+    this.notifyListeners();
+    for (const r of removed) r.complete(null);
+    return route.popped as Promise<T | null>;
+  }
+}

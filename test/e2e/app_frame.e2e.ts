@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+
+let h: DevHostHarness;
+
+beforeAll(async () => {
+  h = await startDevHostHarness();
+});
+
+afterAll(async () => {
+  await h?.stop();
+});
+
+describe('the app frame in Chromium', () => {
+  it('the main engine starts at the home screen in the light theme, in design units', async () => {
+    const main = await h.engineFrame();
+    await main.waitForSelector('[data-screen="HomePage"]');
+    const shown = await main.evaluate(() => {
+      const root = document.querySelector('[data-app-root]') as HTMLElement;
+      return {
+        route: root.dataset.route,
+        brightness: root.dataset.brightness,
+        background: getComputedStyle(root).backgroundColor,
+        lang: root.lang,
+        title: document.title,
+      };
+    });
+    expect(shown).toEqual({
+      route: 'route_home',
+      brightness: 'light',
+      background: 'rgb(255, 255, 255)',
+      lang: 'zh-CN',
+      title: '青禾快拍',
+    });
+    const file = await h.screenshot('app_frame_light');
+    expect(fs.statSync(file).size).toBeGreaterThan(1000);
+  });
+
+  it('a child engine starts at its entry route and takes the stored dark theme', async () => {
+    const main = await h.engineFrame();
+    await main.evaluate(async () => {
+      await window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 });
+    });
+    const { frame } = await h.openChild('loginEntry');
+    await frame.waitForSelector('[data-screen="LoginPage"]');
+    const shown = await frame.evaluate(() => {
+      const root = document.querySelector('[data-app-root]') as HTMLElement;
+      return {
+        route: root.dataset.route,
+        brightness: root.dataset.brightness,
+        background: getComputedStyle(root).backgroundColor,
+      };
+    });
+    expect(shown).toEqual({ route: 'route_login', brightness: 'dark', background: 'rgb(23, 23, 25)' });
+    const file = await h.screenshot('app_frame_dark');
+    expect(fs.statSync(file).size).toBeGreaterThan(1000);
+  });
+
+  it('"route_feedback" shows an empty view', async () => {
+    const { frame } = await h.openChild('feedbackEntry');
+    expect(await frame.locator('[data-empty-view]').count()).toBe(1);
+  });
+});

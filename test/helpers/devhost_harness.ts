@@ -1,0 +1,159 @@
+// Browser tests against the development host: builds the bundle when the sources
+// changed, starts devhost on a free loopback port with a fresh data folder, drives
+// Debian's Chromium through playwright-core and stops everything at the end.
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { startDevHost, MAIN_ENGINE_ID, type DevHost, type DevHostOptions } from '../../devhost/dev_host';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const TEST_RESULTS = path.join(ROOT, 'test-results');
+const BUNDLE_INPUTS = ['src', 'index.html', 'config', 'vite.config.ts', 'package-lock.json'];
+const run = promisify(execFile);
+
+/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) return fs.existsSync(configured) ? configured : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir !== '' && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function chromiumArgs(isRoot: boolean): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  // The sandbox cannot start as root; everyone else keeps it.
+  if (isRoot) args.push('--no-sandbox');
+  return args;
+}
+
+function sourceStamp(): string {
+  const hash = createHash('sha1');
+  const walk = (entry: string) => {
+    const full = path.join(ROOT, entry);
+    const stat = fs.statSync(full, { throwIfNoEntry: false });
+    if (stat === undefined) return;
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(full).sort()) walk(path.join(entry, name));
+    } else if (!/\.test\.tsx?$/.test(entry)) {
+      hash.update(`${entry}:${stat.size}:${stat.mtimeMs}\n`);
+    }
+  };
+  for (const entry of BUNDLE_INPUTS) walk(entry);
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Keeps the newest few builds; an older run may still be serving one of them. */
+function pruneBundles(parent: string, keep = 3): void {
+  const builds = fs
+    .readdirSync(parent)
+    .filter((name) => !name.endsWith('.tmp'))
+    .map((name) => ({ name, mtime: fs.statSync(path.join(parent, name)).mtimeMs }))
+    .sort((a, b) => b.mtime - a.mtime);
+  for (const { name } of builds.slice(keep)) fs.rmSync(path.join(parent, name), { recursive: true, force: true });
+}
+
+/** The bundle of the current sources, built once and shared by every test file of a run. */
+export async function ensureBundle(): Promise<string> {
+  const dir = path.join(TEST_RESULTS, 'bundle', sourceStamp());
+  if (fs.existsSync(path.join(dir, 'index.html'))) return dir;
+  const staging = `${dir}.${process.pid}.tmp`;
+  await run(
+    path.join(ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', staging, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+    },
+  );
+  try {
+    fs.renameSync(staging, dir);
+  } catch {
+    // Another test run finished the same build first.
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+  pruneBundles(path.dirname(dir));
+  return dir;
+}
+
+export interface DevHostHarness {
+  host: DevHost;
+  browser: Browser;
+  page: Page;
+  dataDir: string;
+  /** The web view of an engine, once its start-up has finished. */
+  engineFrame(engineId?: string): Promise<Frame>;
+  /** Opens a child engine at an entry point and waits for its first screen. */
+  openChild(entry: string): Promise<{ engineId: string; frame: Frame }>;
+  /** Writes a screenshot of the phone page under test-results/; returns its path. */
+  screenshot(name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startDevHostHarness(options: Partial<DevHostOptions> = {}): Promise<DevHostHarness> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  const bundleDir = await ensureBundle();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
+  const host = await startDevHost({ ...options, dataDir, bundleDir, port: 0 });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
+    const page = await browser.newPage({ viewport: { width: 900, height: 820 } });
+    const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {
+      await host.waitForEngine(engineId);
+      const handle = await page.waitForSelector(`iframe[data-engine="${engineId}"]`);
+      const frame = await handle.contentFrame();
+      if (frame === null) throw new Error(`engine ${engineId} has no frame`);
+      const root = await frame.waitForSelector('html[data-engine-state]', { state: 'attached' });
+      if ((await root.getAttribute('data-engine-state')) !== 'running') {
+        throw new Error(`engine ${engineId} failed to start: ${await root.getAttribute('data-startup-error')}`);
+      }
+      return frame;
+    };
+    await page.goto(host.phoneUrl);
+    await engineFrame();
+    const harness: DevHostHarness = {
+      host,
+      browser,
+      page,
+      dataDir,
+      engineFrame,
+      async openChild(entry) {
+        const engineId = await host.openChildEngine(entry);
+        return { engineId, frame: await engineFrame(engineId) };
+      },
+      async screenshot(name) {
+        const file = path.join(TEST_RESULTS, 'e2e', `${name}.png`);
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        await page.screenshot({ path: file });
+        return file;
+      },
+      async stop() {
+        await browser?.close();
+        await host.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+    return harness;
+  } catch (error) {
+    await browser?.close();
+    await host.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
