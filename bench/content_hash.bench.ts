@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
-import { calculateFileHash } from '../src/model/scan_data/scan_data_util';
+import { calculateFileHash } from '../src/model/scan_data/extra_function';
 import { Log } from '../src/utils/log';
 import { report, runTasks } from './harness';
 

@@ -13,14 +13,21 @@ import {
 } from '../../test/fixtures/db/old_schema_plan';
 import { OUTSIDE_FILE, OUTSIDE_ROWS, passwordFromSettings } from '../../test/fixtures/db/make_sqlcipher4_file';
 import { readSqlcipher4PageOne } from '../../test/fixtures/db/sqlcipher4_page';
+import { ScanCard } from '../model/scan_data/bean/scan_card';
 import { ScanDir } from '../model/scan_data/bean/scan_dir';
+import { ScanDoc } from '../model/scan_data/bean/scan_doc';
+import { ScanFile } from '../model/scan_data/bean/scan_file';
+import { ScanImg } from '../model/scan_data/bean/scan_img';
 import { ScanLabel } from '../model/scan_data/bean/scan_label';
 import { DBManagerUpdateCallbackUtil } from '../utils/db_manager_update_callback_util';
 import { Log } from '../utils/log';
+import { SharedPreferences } from '../utils/shared_preferences';
 import { SpUtils } from '../utils/sp_utils';
 import { DBManager } from './db_manager';
+import { ScanLabelDB } from './scan_label_db';
 import { ALL_TABLES } from './schema';
 import { getAllTableProviderList } from './table_provider_list';
+import { TemplateLabelDB } from './template_label_db';
 
 let env: DbTestPlatform;
 let lines: string[];
@@ -133,6 +140,25 @@ describe('a new database file', () => {
     expect(rows).toHaveLength(1);
   });
 
+  it('prepares a label table outside an open with the preference written, or fails with its error', async () => {
+    const db = await DBManager.database();
+    const prefs = await SharedPreferences.getInstance();
+    await db.execute('DROP TABLE SCAN_LABEL');
+    await SpUtils.setInsertDefaultLabel(true);
+    await new ScanLabelDB().prepare(db);
+    expect(prefs.getBool('insertDefaultLabel')).toBe(false);
+    expect((await db.query('SCAN_LABEL')).map((row) => row.LABEL_NAME)).toEqual(LABELS);
+
+    await db.execute('DROP TABLE TemplateLabel');
+    await prefs.setBool('insertDefaultTemplateLabel', true);
+    const write = vi.spyOn(SharedPreferences.prototype, 'setBool').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await expect(new TemplateLabelDB().prepare(db)).rejects.toThrow('disk full');
+    } finally {
+      write.mockRestore();
+    }
+  });
+
   it('drops everything and starts again with the default labels', async () => {
     const db = await DBManager.database();
     await db.insert('SCAN_DIR', { TITLE: 'gone' });
@@ -183,6 +209,22 @@ describe('upgrading an older file', () => {
       expect(labels).toEqual(
         existed.has('SCAN_LABEL') ? ['SCAN_LABEL.LABEL_NAME.1', 'SCAN_LABEL.LABEL_NAME.2'] : LABELS,
       );
+      // Every library record writes into the upgraded tables; a file without parent stores NULL,
+      // not the DEFAULT 0 that an upgraded SCAN_FILE declares.
+      const records = [
+        [ScanDir.dbTableName, new ScanDir().toMap()],
+        [ScanDoc.dbTableName, new ScanDoc().toMap()],
+        [ScanImg.dbTableName, new ScanImg().toMap()],
+        [ScanFile.dbTableName, new ScanFile().toMap()],
+        [ScanCard.dbTableName, new ScanCard().toMap()],
+        [ScanLabel.dbTableName, new ScanLabel().toMap()],
+      ] as const;
+      for (const [table, map] of records) {
+        const id = await db.insert(table, map);
+        if (table === 'SCAN_FILE') {
+          expect((await db.query(table, { where: 'ID = ?', whereArgs: [id] }))[0].PARENT_ID).toBeNull();
+        }
+      }
     },
   );
 
@@ -331,6 +373,14 @@ describe('the database password', () => {
     const b64 = (bytes: Buffer) => bytes.toString('base64');
     expect(DBManager.decryptData(encrypt(Buffer.from('密码ab', 'utf8')), b64(key), b64(iv))).toBe('密码ab');
     expect(DBManager.decryptData(encrypt(Buffer.from([0x61, 0xff, 0x62])), b64(key), b64(iv))).toBe('a\ufffdb');
+    // A 16-byte key must not quietly turn the piece into AES-128.
+    const short = crypto.randomBytes(16);
+    const cipher128 = crypto.createCipheriv('aes-128-cbc', short, iv);
+    const piece128 = Buffer.concat([cipher128.update('abc'), cipher128.final()]).toString('base64');
+    expect(() => DBManager.decryptData(piece128, b64(short), b64(iv))).toThrow('32-byte key and a 16-byte vector');
+    expect(() => DBManager.decryptData(encrypt(Buffer.from('abc')), b64(key), b64(iv.subarray(0, 12)))).toThrow(
+      '32-byte key',
+    );
     const empty: Record<string, unknown> = { ...loadSettings() };
     for (let i = 1; i <= 6; i++) {
       empty[`dbPasswordPiece${i}Cipher`] = encrypt(Buffer.alloc(0));

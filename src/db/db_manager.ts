@@ -138,8 +138,14 @@ export class DBManager {
 
   /** AES-256-CBC with PKCS7 of Base64 texts; the result is read as UTF-8, malformed bytes replaced. */
   static decryptData(cipherText: string, key: string, iv: string): string {
-    const decipher = forge.cipher.createDecipher('AES-CBC', forge.util.decode64(key));
-    decipher.start({ iv: forge.util.decode64(iv) });
+    const keyBytes = forge.util.decode64(key);
+    const ivBytes = forge.util.decode64(iv);
+    // A shorter key would silently select AES-128 or AES-192 and give another password.
+    if (keyBytes.length !== 32 || ivBytes.length !== 16) {
+      throw new Error('a database password piece needs a 32-byte key and a 16-byte vector');
+    }
+    const decipher = forge.cipher.createDecipher('AES-CBC', keyBytes);
+    decipher.start({ iv: ivBytes });
     decipher.update(forge.util.createBuffer(forge.util.decode64(cipherText)));
     if (!decipher.finish()) throw new Error('a database password piece cannot be decrypted');
     const bytes = forge.util.binary.raw.decode(decipher.output.getBytes());

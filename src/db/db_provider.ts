@@ -3,16 +3,17 @@ import { Log } from '../utils/log';
 import { createTableSql } from './schema';
 import { sql } from './sql';
 
-/** Work that waits until the statements of an open are committed (preferences, slots). */
+/**
+ * Work that waits until the statements of an open are committed (preferences, slots). Callers
+ * await the result, which settles with the action when it runs at once.
+ */
 export interface PrepareSession {
-  afterCommit(action: () => Promise<void> | void): void;
+  afterCommit(action: () => Promise<void> | void): Promise<void> | void;
 }
 
 /** Runs the action at once: for a prepare outside of an open. */
 export const immediateSession: PrepareSession = {
-  afterCommit(action) {
-    void Promise.resolve(action());
-  },
+  afterCommit: (action) => action(),
 };
 
 export async function isTableExits(db: SqlExecutor, tableName: string): Promise<boolean> {

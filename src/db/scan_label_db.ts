@@ -25,7 +25,7 @@ export class ScanLabelDB extends DBProvider {
     this.insertingDefaultLabels = true;
     for (const name of DEFAULT_LABEL_NAMES) await this._insert(db, new ScanLabel(name), null);
     // Written once the rows are committed, so a rolled-back open inserts them again next time.
-    session.afterCommit(() => SpUtils.setInsertDefaultLabel(false));
+    await session.afterCommit(() => SpUtils.setInsertDefaultLabel(false));
     this.insertingDefaultLabels = false;
   }
 

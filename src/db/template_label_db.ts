@@ -23,7 +23,7 @@ export class TemplateLabelDB extends DBProvider {
     if (!(await SpUtils.getInsertDefaultTemplateLabel())) return;
     this.insertingDefaultLabels = true;
     for (const name of DEFAULT_TEMPLATE_LABEL_NAMES) await db.insert(this.tableName, { LABEL_NAME: name });
-    session.afterCommit(() => SpUtils.setInsertDefaultTemplateLabel());
+    await session.afterCommit(() => SpUtils.setInsertDefaultTemplateLabel());
     this.insertingDefaultLabels = false;
   }
 }

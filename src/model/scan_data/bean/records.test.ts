@@ -26,6 +26,107 @@ describe('map form of the library records', () => {
     );
   });
 
+  const EXTRA = ['EXTRA_INFO1', 'EXTRA_INFO2', 'EXTRA_INFO3', 'EXTRA_INFO4'];
+  const words = (text: string) => text.split(' ');
+
+  it.each([
+    [
+      'ScanDir',
+      new ScanDir().toMap(),
+      'ID LOGIN_UID PARENT_ID REMOTE_PARENT_ID SYNC_REMOTE_ID BACKUP_REMOTE_ID REMOTE_ID PATH TITLE CREATE_TIME ' +
+        'MODIFY_TIME TOTAL_SIZE CHILD_NUM DELETE_STATE VERSION',
+      [],
+    ],
+    [
+      'ScanDoc',
+      new ScanDoc().toMap(),
+      'ID LOGIN_UID PARENT_ID REMOTE_PARENT_ID REMOTE_ID SYNC_REMOTE_ID BACKUP_REMOTE_ID PATH TITLE SHOW_IMG_PATH ' +
+        'LABEL_IDS CREATE_TIME MODIFY_TIME TOTAL_SIZE CHILD_NUM DELETE_STATE VERSION',
+      [],
+    ],
+    [
+      'ScanImg',
+      new ScanImg().toMap(),
+      'ID LOGIN_UID PARENT_ID REMOTE_PARENT_ID REMOTE_ID SYNC_REMOTE_ID BACKUP_REMOTE_ID _INDEX TITLE NOTE TYPE ' +
+        'FILTER_TYPE OCR_RESULT OCR_ORIGIN_RESULT CREATE_TIME MODIFY_TIME FILE_SIZE FILE_HASH FILE_PATH ' +
+        'FILTER_FILE_PATH RAW_FILE_SIZE RAW_FILE_HASH RAW_FILE_PATH DELETE_STATE VERSION IMAGE_WIDTH IMAGE_HEIGHT ' +
+        'IMAGE_DOTS_SELECT IMAGE_DOTS TEMP_RECORD_ID',
+      ['TEMPLATE_RESULT_ENTRY_LIST'],
+    ],
+    [
+      'ScanFile',
+      new ScanFile().toMap(),
+      'ID LOGIN_UID PARENT_ID REMOTE_PARENT_ID REMOTE_ID SYNC_REMOTE_ID BACKUP_REMOTE_ID PATH LABEL_IDS TYPE TITLE ' +
+        'CREATE_TIME MODIFY_TIME FILE_SIZE FILE_PATH FILE_HASH DELETE_STATE CONVERT_FROM_TYPE VERSION',
+      ['EXCEL_STRUCTURE_JSON'],
+    ],
+    [
+      'ScanCard',
+      new ScanCard().toMap(),
+      'ID LOGIN_UID REMOTE_PARENT_ID REMOTE_CARD_ID CONTACT_ID CONTACT_RAW_ID CONTACT_MIME_TYPE REMOTE_FID NAME ' +
+        'PHONE MAIL ADDRESS COMPANY JOB REMARK INITIAL LAND_LINE FIX POST_CODE CREATE_TIME MODIFY_TIME FILE_SIZE ' +
+        'FILE_PATH FILE_HASH DELETE_STATE VERSION',
+      [],
+    ],
+  ])('%s writes its keys in the fixed order', (_name, map, head, tail) => {
+    expect(Object.keys(map)).toEqual([...words(head), ...EXTRA, ...tail]);
+  });
+
+  it.each([
+    [
+      'ScanDir',
+      ScanDir.tableArgs,
+      'PARENT_ID REMOTE_PARENT_ID REMOTE_ID PATH SYNC_REMOTE_ID BACKUP_REMOTE_ID TITLE CREATE_TIME MODIFY_TIME ' +
+        'TOTAL_SIZE CHILD_NUM DELETE_STATE VERSION EXTRA_INFO1 EXTRA_INFO2 EXTRA_INFO3 EXTRA_INFO4 LOGIN_UID',
+    ],
+    [
+      'ScanDoc',
+      ScanDoc.tableArgs,
+      'PARENT_ID REMOTE_PARENT_ID REMOTE_ID PATH SYNC_REMOTE_ID TITLE SHOW_IMG_PATH LABEL_IDS CREATE_TIME ' +
+        'BACKUP_REMOTE_ID MODIFY_TIME TOTAL_SIZE CHILD_NUM DELETE_STATE VERSION EXTRA_INFO1 EXTRA_INFO2 EXTRA_INFO3 ' +
+        'EXTRA_INFO4 LOGIN_UID',
+    ],
+    [
+      'ScanImg',
+      ScanImg.tableArgs,
+      'PARENT_ID REMOTE_PARENT_ID REMOTE_ID _INDEX SYNC_REMOTE_ID TITLE NOTE TYPE FILTER_TYPE OCR_RESULT ' +
+        'OCR_ORIGIN_RESULT CREATE_TIME MODIFY_TIME BACKUP_REMOTE_ID FILE_SIZE FILE_PATH FILTER_FILE_PATH FILE_HASH ' +
+        'RAW_FILE_SIZE RAW_FILE_PATH RAW_FILE_HASH DELETE_STATE VERSION IMAGE_WIDTH IMAGE_HEIGHT IMAGE_DOTS_SELECT ' +
+        'IMAGE_DOTS TEMP_RECORD_ID EXTRA_INFO1 EXTRA_INFO2 EXTRA_INFO3 EXTRA_INFO4 TEMPLATE_RESULT_ENTRY_LIST LOGIN_UID',
+    ],
+    [
+      'ScanFile',
+      ScanFile.tableArgs,
+      'PARENT_ID REMOTE_PARENT_ID REMOTE_ID PATH LABEL_IDS TYPE SYNC_REMOTE_ID TITLE CREATE_TIME MODIFY_TIME ' +
+        'FILE_SIZE FILE_PATH FILE_HASH DELETE_STATE BACKUP_REMOTE_ID CONVERT_FROM_TYPE VERSION EXTRA_INFO1 ' +
+        'EXTRA_INFO2 EXTRA_INFO3 EXTRA_INFO4 LOGIN_UID EXCEL_STRUCTURE_JSON WORD_STRUCTURE_JSON',
+    ],
+    [
+      'ScanCard',
+      ScanCard.tableArgs,
+      'REMOTE_PARENT_ID REMOTE_CARD_ID CONTACT_ID CONTACT_RAW_ID CONTACT_MIME_TYPE REMOTE_FID NAME PHONE MAIL ' +
+        'ADDRESS COMPANY JOB REMARK INITIAL LAND_LINE FIX POST_CODE CREATE_TIME MODIFY_TIME FILE_SIZE FILE_PATH ' +
+        'FILE_HASH DELETE_STATE VERSION EXTRA_INFO1 EXTRA_INFO2 EXTRA_INFO3 EXTRA_INFO4 LOGIN_UID',
+    ],
+    ['ScanLabel', ScanLabel.tableArgs, 'LABEL_NAME CREATE_TIME MODIFY_TIME EXTRA_INFO1 LOGIN_UID'],
+  ])('%s lists its table columns in the fixed order', (_name, tableArgs, columns) => {
+    expect(tableArgs.split(', ').map((piece) => piece.split(' ')[0])).toEqual(words(columns));
+  });
+
+  it('writes the label table types as given, "Text" included', () => {
+    expect(ScanLabel.tableArgs).toBe(
+      'LABEL_NAME Text, CREATE_TIME INTEGER, MODIFY_TIME INTEGER, EXTRA_INFO1 Text, LOGIN_UID INTEGER',
+    );
+    expect(Object.keys(new ScanLabel('a').toMap())).toEqual([
+      'ID',
+      'LOGIN_UID',
+      'LABEL_NAME',
+      'CREATE_TIME',
+      'MODIFY_TIME',
+      'EXTRA_INFO1',
+    ]);
+  });
+
   it('keeps the key order of each record', () => {
     expect(Object.keys(new ScanDir().toMap()).slice(0, 8)).toEqual([
       'ID',
@@ -212,9 +313,21 @@ describe('record operations', () => {
   });
 
   it.each([
+    ['/a/b.png', false],
+    ['/a/B.PDF', true],
+    ['/a/slides.Pptx', true],
+    ['/x.pdf/noext', false],
+    ['/x.docx/', false],
+    ['/a/mypdf', false],
+  ])('tells from the base name alone whether %s is a library file: %s', (path, kept) => {
+    expect(ScanFile.isFileType(path)).toBe(kept);
+  });
+
+  it.each([
     ['/d/archive.tar.gz', 'archive.tar'],
     ['/d/name.', 'name.'],
     ['/d.x/noext', '/d.x/noext'],
+    ['/d.x/', ''],
   ])('names %s %s', (path, name) => {
     expect(ScanFile.getFileNameByPath(path)).toBe(name);
   });

@@ -1,5 +1,6 @@
 import { SCAN_FILE, tableArgsOf } from '../../../db/schema';
 import { Log } from '../../../utils/log';
+import { isScanFileType } from '../../../utils/native_file_type';
 import { readExcelStructure, type ExcelStructure } from './excel_structure';
 import { readFields, show, writeFields, type FieldSpec, type RowMap } from './map_reader';
 
@@ -110,24 +111,20 @@ export class ScanFile {
     throw new Error('文件name is ' + name + ' 没找到这个类型');
   }
 
+  /** The library's one extension test (base name only, any case), shared with the host's file import. */
   static isFileType(path: string): boolean {
-    try {
-      ScanFile.getFileTypeByFilePath(path);
-      return true;
-    } catch {
-      Log.e('isFileType 没这个类型 filePath ' + path);
-      return false;
-    }
+    return isScanFileType(path);
   }
 
   static getFileNameByPath(path: string): string {
     const name = lastPiece(path);
     const dot = name.lastIndexOf('.');
+    // Without a dot the whole name counts as the extension.
+    if (name.slice(dot + 1) === '') return name;
     if (dot < 0) {
       Log.e('getFileNameByPath err ' + name + ' has no extension');
       return path;
     }
-    if (dot === name.length - 1) return name;
     return name.slice(0, dot);
   }
 

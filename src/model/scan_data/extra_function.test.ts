@@ -21,7 +21,7 @@ import {
   getLabelIdList,
   getLabelIdString,
   splitPath,
-} from './scan_data_util';
+} from './extra_function';
 
 const UUID_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
 
@@ -121,6 +121,9 @@ describe('files on disk', () => {
     ]);
     expect(ScanImg.fromMap(copy.toMap()).getDotsList()).toEqual([[[1.5, 2]]]);
     expect(copy.templateResultEntryList).toEqual(source.templateResultEntryList);
+    copy.templateResultEntryList[0].value = 'edited';
+    expect(source.templateResultEntryList[0].value).toBe('v');
+    expect(copy.version).toBe(2);
     await expect(copyImgFrom(new ScanImg(), 1)).rejects.toThrow();
   });
 

@@ -8,6 +8,7 @@ import { ScanDir } from './bean/scan_dir';
 import { ScanDoc } from './bean/scan_doc';
 import { ScanFile } from './bean/scan_file';
 import { ScanImg } from './bean/scan_img';
+import { TemplateResultEntry } from './bean/template_result_entry';
 
 const MAX_FILE_TITLE = 30;
 
@@ -185,7 +186,10 @@ export async function copyImgFrom(source: ScanImg, docId: number): Promise<ScanI
   img.imageDotsSelect = source.imageDotsSelect;
   img.dotsListString = source.dotsListString;
   img.version = source.version;
-  img.templateResultEntryList = [...source.templateResultEntryList];
+  // Entries are mutable: the copy gets its own, so editing one page leaves the other alone.
+  img.templateResultEntryList = source.templateResultEntryList.map(
+    (entry) => new TemplateResultEntry(entry.content, entry.key, entry.value),
+  );
   img.tempRecordId = source.tempRecordId;
   img.imageWidth = source.imageWidth;
   img.imageHeight = source.imageHeight;
