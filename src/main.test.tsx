@@ -5,6 +5,7 @@ import settingsJson from '../config/settings.json';
 import { setUpFakePlatform, type FakePlatform } from '../test/helpers/fake_host';
 import { setSettings, type Settings } from './constant/settings';
 import { DBManager } from './db/db_manager';
+import * as entries from './entries';
 import { entryPoints, entryRoutes } from './entries';
 import { engineStates, main, resetEngineForTest, runEntry, startupFlags } from './main';
 import { appNavigator } from './page/my_app';
@@ -21,7 +22,19 @@ import { Log } from './utils/log';
 import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
-import { DataStatisticUtil, FunctionModel, HttpManager, remainTimesApi } from './utils/startup_services';
+import { SpUtils } from './utils/sp_utils';
+import {
+  DBManagerUpdateCallbackUtilStandIn,
+  DataStatisticUtil,
+  FunctionModel,
+  HttpManager,
+  IsolateHttpManager,
+  LocalConversionQueue,
+  SystemUi,
+  XLog,
+  remainTimesApi,
+} from './utils/startup_services';
+import { UserRemainTimeInfo } from './utils/user_remain_time_info';
 
 let fake: FakePlatform;
 let lines: string[];
@@ -43,6 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   act(() => resetEngineForTest());
   cleanup();
   remainTimesApi.getUserRestTimes = originalRemainTimes;
@@ -59,7 +73,59 @@ const typesOf = () => engineStates.current!.objects.map((o) => o.constructor);
 const errorLines = () => lines.filter((l) => l.startsWith('error '));
 const reports = () => lines.filter((l) => l.includes('uploadErrorInfo '));
 
+/** Spies on the start-up steps; gives the names of the steps called, in the order of their first call. */
+function watchSteps(): () => string[] {
+  const steps: [string, { mock: { invocationCallOrder: number[] } }][] = [];
+  const watch = <T extends object>(owner: T, key: string, name = key) =>
+    steps.push([name, vi.spyOn(owner as Record<string, () => unknown>, key)]);
+  watch(SpUtils, 'getAgreePrivacyAgreement');
+  watch(SpUtils, 'getAppFirstStart');
+  watch(XLog, 'initXLog');
+  watch(IsolateHttpManager, 'start', 'IsolateHttpManager.start');
+  watch(DBManager, 'open', 'DBManager.open');
+  watch(SpUtils, 'getSettingInfo');
+  watch(SavePathUtil, 'initialize', 'SavePathUtil.initialize');
+  watch(FeedbackDiscussState.prototype, 'initFeedbackDiscussState');
+  watch(LoginState.prototype, 'readRecord');
+  watch(UserRemainTimeState.prototype, 'readOnSp');
+  watch(AppConfigState.prototype, 'initAppConfigState');
+  watch(LocalConversionQueue.prototype, 'init', 'LocalConversionQueue.init');
+  watch(SpUtils, 'getThemeModeIsFollowSystem');
+  watch(SpUtils, 'getThemeMode');
+  watch(DBManagerUpdateCallbackUtilStandIn.prototype, 'checkAndUpdate');
+  watch(DataStatisticUtil.prototype, 'setUserId');
+  watch(HttpManager, 'init', 'HttpManager.init');
+  watch(SystemUi, 'setEdgeToEdge');
+  return () =>
+    steps
+      .filter(([, spy]) => spy.mock.invocationCallOrder.length > 0)
+      .sort(([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0])
+      .map(([name]) => name);
+}
+
 describe('main engine', () => {
+  it('runs its start-up steps in order', async () => {
+    const called = watchSteps();
+    await act(() => main());
+    expect(called()).toEqual([
+      'getAgreePrivacyAgreement',
+      'getAppFirstStart',
+      'initXLog',
+      'IsolateHttpManager.start',
+      'DBManager.open',
+      'getSettingInfo',
+      'SavePathUtil.initialize',
+      'initFeedbackDiscussState',
+      'readRecord',
+      'readOnSp',
+      'initAppConfigState',
+      'getThemeModeIsFollowSystem',
+      'getThemeMode',
+      'checkAndUpdate',
+      'HttpManager.init',
+    ]);
+  });
+
   it('loads its flags, prepares directories and registers eight state objects in order', async () => {
     await put('_agreePrivacyAgreement', { kind: 'bool', value: true });
     await put('themeMode', { kind: 'int', value: 1 });
@@ -149,6 +215,52 @@ describe('child engines', () => {
     expect(Object.keys(entryRoutes)).toHaveLength(15);
   });
 
+  it('run their start-up steps in order, without flags, log, database open or fix-ups', async () => {
+    const called = watchSteps();
+    await act(() => runEntry('route_login'));
+    expect(called()).toEqual([
+      'IsolateHttpManager.start',
+      'readOnSp',
+      'SavePathUtil.initialize',
+      'getSettingInfo',
+      'initFeedbackDiscussState',
+      'readRecord',
+      'initAppConfigState',
+      'LocalConversionQueue.init',
+      'getThemeModeIsFollowSystem',
+      'getThemeMode',
+      'setUserId',
+      'HttpManager.init',
+      'setEdgeToEdge',
+    ]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['saveFilesEntry', 'route_save_files', 'SaveLocalFilesPage'],
+    ['wordOcrEntry', 'route_word_ocr', 'WordOcrResultPage'],
+    ['templateOcrEntry', 'route_template_ocr', 'TemplateOcrResultPage'],
+    ['cardOcrEntry', 'route_card_ocr', 'CardOcrResultPage'],
+    ['albumEntry', 'route_album', 'AlbumPage'],
+    ['feedbackEntry', 'route_feedback', null],
+    ['localFileConversionEntry', 'route_local_conversion_page', 'PdfToOther'],
+    ['setLabelEntry', 'route_set_labels', 'FolderDetailDocumentLabelPage'],
+    ['loginEntry', 'route_login', 'LoginPage'],
+    ['shareLinkSettingEntry', 'route_share_link_setting', 'ShareLinkSettingPage'],
+    ['selectTemplateEntry', 'route_select_template', 'TemplateSelectPage'],
+    ['sharePageEntry', 'route_share_page', 'ShareDownload'],
+    ['templateEditEntry', 'route_template_edit_page', 'TemplateEditPage'],
+    ['feedbackPageEntry', 'route_feedback_page', 'SettingFeedbackPage'],
+    ['filePreviewEditEntry', 'route_file_preview_edit_page', 'FilePreviewEditPage'],
+  ])('%s is exported and starts %s', async (entry, route, screen) => {
+    const start = (entries as unknown as Record<string, () => Promise<void>>)[entry];
+    await act(() => start());
+    expect(entryRoutes[entry]).toBe(route);
+    expect(document.querySelector('[data-app-root]')?.getAttribute('data-route')).toBe(route);
+    const shown = document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+    expect(shown).toBe(screen);
+    if (screen === null) expect(document.querySelector('[data-empty-view]')).not.toBeNull();
+  });
+
   it('keep the flags false, register six state objects and keep the share cache', async () => {
     await put('_agreePrivacyAgreement', { kind: 'bool', value: true });
     await put('_appFirstStart', { kind: 'bool', value: true });
@@ -208,6 +320,24 @@ describe('child engines', () => {
     await vi.waitFor(() => expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(0));
     const stored = (await fake.platform.preferences.getAll()).userRemainTimeInfo as { value: string };
     expect(JSON.parse(stored.value).ocr).toBe(0);
+  });
+
+  it('while logged in, the start and a host event without counts take the server counts and store them', async () => {
+    LoginState._loginInfo = Object.assign(new LoginResponse(), { code: 0, uid: 3, opType: 'phone' });
+    const ask = vi.fn(async () => ({
+      code: 0,
+      result: 'success' as const,
+      data: UserRemainTimeInfo.fromMap({ ocr: 9 }),
+    }));
+    remainTimesApi.getUserRestTimes = ask;
+    await act(() => runEntry('route_word_ocr'));
+    const state = engineStates.current!.get(UserRemainTimeState);
+    await vi.waitFor(() => expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(9));
+    expect(ask).toHaveBeenCalledTimes(1);
+    await fake.host.sendEvent('user_remain_times_change', null);
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
+    const stored = (await fake.platform.preferences.getAll()).userRemainTimeInfo as { value: string };
+    expect(JSON.parse(stored.value).ocr).toBe(9);
   });
 
   it.each<[number, number]>([

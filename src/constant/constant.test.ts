@@ -7,7 +7,7 @@ import { FileType, fileTypeText } from './file_type';
 import { HomeTabPage, homeTabIndex, homeTabLabels } from './home_tab_page';
 import { R, assetMemberName } from './r';
 import { SelectMode, selectModeFor, selectModeText } from './select_mode';
-import { setSettings, type Settings } from './settings';
+import { setSettings, settings, type Settings } from './settings';
 
 beforeEach(() => setSettings(settingsJson as Settings));
 
@@ -47,6 +47,28 @@ describe('Constant', () => {
     for (const id of map.values()) expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(Constant.gXinChannelIdOf('huawei')).toBe(map.get('huawei'));
     expect(Constant.gXinChannelIdOf('elsewhere')).toBe(Constant.releaseDefGXinChannelId);
+  });
+
+  it.each<[string, string]>([
+    ['GuanWang', 'guanwang'],
+    ['HuaWei', 'huawei'],
+    ['XiaoMi', 'xiaomi'],
+    ['Oppo', 'oppo'],
+    ['Vivo', 'vivo'],
+    ['MeiZu', 'meizu'],
+    ['BaiDu', 'baidu'],
+    ['TengXun', 'tengxun'],
+    ['KuAn', 'kuan'],
+    ['ZhiHu', 'zhihu'],
+    ['TieBa', 'tieba'],
+    ['FenXiang', 'fenxiang'],
+    ['SheQu', 'shequ'],
+  ])('channel %s has the key %s and its own release id', (member, key) => {
+    const statics = Constant as unknown as Record<string, string>;
+    expect(statics[`channelId${member}`]).toBe(key);
+    const id = statics[`releaseGXinXChannelId${member}`];
+    expect(id).toBe((settings().releaseGXinChannelIds as Record<string, string>)[key]);
+    expect(Constant.releaseGXinChannelIdMap.get(key)).toBe(id);
   });
 
   it('offers one page two save types and several pages three', () => {

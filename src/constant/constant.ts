@@ -74,6 +74,58 @@ export class Constant {
     return new Map(Constant.channelKeys.map((key) => [key, ids[key]]));
   }
 
+  static get releaseGXinXChannelIdGuanWang(): string {
+    return channelIds()[Constant.channelIdGuanWang];
+  }
+
+  static get releaseGXinXChannelIdHuaWei(): string {
+    return channelIds()[Constant.channelIdHuaWei];
+  }
+
+  static get releaseGXinXChannelIdXiaoMi(): string {
+    return channelIds()[Constant.channelIdXiaoMi];
+  }
+
+  static get releaseGXinXChannelIdOppo(): string {
+    return channelIds()[Constant.channelIdOppo];
+  }
+
+  static get releaseGXinXChannelIdVivo(): string {
+    return channelIds()[Constant.channelIdVivo];
+  }
+
+  static get releaseGXinXChannelIdMeiZu(): string {
+    return channelIds()[Constant.channelIdMeiZu];
+  }
+
+  static get releaseGXinXChannelIdBaiDu(): string {
+    return channelIds()[Constant.channelIdBaiDu];
+  }
+
+  static get releaseGXinXChannelIdTengXun(): string {
+    return channelIds()[Constant.channelIdTengXun];
+  }
+
+  static get releaseGXinXChannelIdKuAn(): string {
+    return channelIds()[Constant.channelIdKuAn];
+  }
+
+  static get releaseGXinXChannelIdZhiHu(): string {
+    return channelIds()[Constant.channelIdZhiHu];
+  }
+
+  static get releaseGXinXChannelIdTieBa(): string {
+    return channelIds()[Constant.channelIdTieBa];
+  }
+
+  static get releaseGXinXChannelIdFenXiang(): string {
+    return channelIds()[Constant.channelIdFenXiang];
+  }
+
+  static get releaseGXinXChannelIdSheQu(): string {
+    return channelIds()[Constant.channelIdSheQu];
+  }
+
   static get releaseDefGXinChannelId(): string {
     return channelIds().default;
   }

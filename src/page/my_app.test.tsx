@@ -6,8 +6,9 @@ import { Route } from '../route/navigator';
 import { toolkitErrorHook } from '../route/navigator_view';
 import { Log } from '../utils/log';
 import { AppOverlay } from '../widget/app_overlay';
+import { NoviceGuide } from '../widget/novice_guide';
 import { ScreenUtil } from '../widget/screen_util';
-import { MyApp, appNavigator } from './my_app';
+import { MyApp, appNavigator, useMediaQuery } from './my_app';
 
 let lines: string[];
 let platformDark = false;
@@ -165,6 +166,36 @@ describe('app shell', () => {
     act(() => fireEvent.click(barrier));
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(await result).toBeNull();
+  });
+
+  it('every screen sees the text scale fixed at 1.0 and the window size', async () => {
+    function Probe() {
+      const media = useMediaQuery();
+      return <div data-testid="probe">{`${media.textScaleFactor} ${media.width}x${media.height}`}</div>;
+    }
+    renderApp('route_home');
+    await act(async () => void appNavigator.current!.pushRoute(new Route({ name: '/probe' }, () => <Probe />)));
+    expect(screen.getByTestId('probe').textContent).toBe(`1 ${window.innerWidth}x${window.innerHeight}`);
+  });
+
+  it('the guide and the screens get the bottom inset the system bar covers', async () => {
+    const computed = window.getComputedStyle;
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el) =>
+      (el as HTMLElement).dataset.insetProbe !== undefined
+        ? ({ paddingBottom: '34px' } as CSSStyleDeclaration)
+        : computed(el),
+    );
+    function Probe() {
+      return <div data-testid="inset">{useMediaQuery().bottomInset}</div>;
+    }
+    try {
+      renderApp('route_home');
+      await act(async () => void appNavigator.current!.pushRoute(new Route({ name: '/probe' }, () => <Probe />)));
+      expect(NoviceGuide.nowBottomPadding.value).toBe(34);
+      expect(screen.getByTestId('inset').textContent).toBe('34');
+    } finally {
+      vi.mocked(window.getComputedStyle).mockRestore();
+    }
   });
 
   it('a name outside the table opens nothing', () => {

@@ -155,19 +155,35 @@ function subscribeWindow(onChange: () => void): () => void {
   };
 }
 
+let insetProbe: HTMLElement | null = null;
+
+/** The height the system's bottom bar covers: the page's bottom safe-area inset. */
+function bottomInsetOfWindow(): number {
+  if (insetProbe === null || !insetProbe.isConnected) {
+    insetProbe = document.createElement('div');
+    insetProbe.setAttribute('aria-hidden', 'true');
+    insetProbe.dataset.insetProbe = '';
+    insetProbe.style.cssText =
+      'position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding-bottom:env(safe-area-inset-bottom, 0px)';
+    document.body.append(insetProbe);
+  }
+  return parseFloat(window.getComputedStyle(insetProbe).paddingBottom) || 0;
+}
+
+/** Width, height, bottom inset and platform darkness (last, 0 or 1). */
 function windowSnapshot(): string {
   const dark = typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
-  return `${window.innerWidth}x${window.innerHeight}x${dark ? 1 : 0}`;
+  return `${window.innerWidth}x${window.innerHeight}x${bottomInsetOfWindow()}x${dark ? 1 : 0}`;
 }
 
 /** Sizes, fixed text scale and the overlay around the navigator. */
 function AppBuilder({ children }: { children: ReactNode }) {
-  const [width, height] = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0')
+  const [width, height, bottomInset] = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0x0')
     .split('x')
     .map(Number);
   Log.v(`=========${height}`);
   Log.v(`=========${width}`);
-  const bottomInset = 0;
   NoviceGuide.nowBottomPadding.value = bottomInset;
   ScreenUtil.init({ maxWidth: width, maxHeight: height }, { width: 375, height: 734 });
   return (
@@ -184,7 +200,7 @@ export const appNavigator: { current: NavigatorState | null } = { current: null 
 export function MyApp({ route }: { route: string }) {
   Log.v(`route name: ${route}`);
   const theme = useAppState(ThemeState);
-  const platformDark = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0').endsWith('x1');
+  const platformDark = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0x0').endsWith('x1');
   const themeData = _getThemeData(theme, { isDark: platformDark });
   const [navigator] = useState(
     () => new NavigatorState(onGenerateRoute, new Route({ name: '/' }, () => firstScreenOf(route))),

@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { screenSpecs } from '../page/screen_specs';
 import { NavigatorState, Route, type RouteSettings } from './navigator';
 import { CustomModalRoute, onGenerateRoute, routeRows } from './route_table';
 
@@ -114,5 +116,112 @@ describe('route table', () => {
     }
     expect(onGenerateRoute({ name: '/nope' })).toBeNull();
     expect(onGenerateRoute({ name: null })).toBeNull();
+  });
+
+  // Name, screen and argument kind of every row, in table order.
+  const table: readonly [string, string, string][] = [
+    ['/home', 'HomePage', 'none'],
+    ['/mine/settings/main', 'SettingsMainPage1', 'none'],
+    ['/mine/cloud_space_manage/cloud_space_manage_page', 'CloudSpaceManagePage', 'none'],
+    ['/mine/other/recycle_bin', 'RecycleBinPage', 'none'],
+    ['/mine/other/recycle_bin/card', 'RecycleBinCardPage', 'optional'],
+    ['/mine/other/recycle_bin/dir', 'RecycleBinDirPage', 'optional'],
+    ['/mine/other/recycle_bin/doc', 'RecycleBinDocPage', 'optional'],
+    ['/mine/other/recycle_bin/file', 'RecycleBinFilePage', 'optional'],
+    ['/mine/other/recycle_bin/img', 'RecycleBinImgPage', 'optional'],
+    ['/mine/documents/label_manager', 'LabelManagerPage', 'none'],
+    ['/mine/documents/label_manager/edit_label', 'EditLabelPage', 'optional'],
+    ['/mine/documents/template_name', 'TemplateNamePage', 'none'],
+    ['/mine/documents/cloud', 'CloudDocumentsPage', 'optional'],
+    ['/mine/documents/cloud/detail', 'CloudDocumentDetailPage', 'optional'],
+    ['/mine/documents/cloud/detail/photo_detail', 'CloudPhotoDetailPage', 'optional'],
+    ['/mine/documents/cloud/doc_lib', 'CloudDocLibPage', 'optional'],
+    ['/mine/documents/cloud/img_detail', 'CloudImgDetailPage', 'optional'],
+    ['/mine/documents/cloud/card_lib', 'CloudCardLibPage', 'optional'],
+    ['/mine/documents/cloud/card_lib/card_detail', 'CloudCardDetailPage', 'optional'],
+    ['/mine/user/login', 'LoginPage', 'none'],
+    ['/mine/user/info', 'UserInfoPage', 'none'],
+    ['/mine/user/info/crop_avatar', 'AvatarCropPage', 'required'],
+    ['/documents/search', 'DocumentsSearchPage', 'optional'],
+    ['/documents/folder/detail', 'FolderDetailPage', 'optional'],
+    ['/documents/document/detail', 'DocumentDetailPage', 'required'],
+    ['/documents/document/document_library/all', 'DocumentLibraryAllPage', 'none'],
+    ['/documents/document/business_card_library/all', 'BusinessLibraryAllPage', 'none'],
+    ['/documents/document/business_card_library/detail', 'BusinessCardDetailPage', 'required'],
+    ['/documents/document/business_card_library/address', 'BusinessCardAddressPage', 'required'],
+    ['/camera/save/saveInnerFilesPage', 'SaveFilesInnerPage', 'optional'],
+    ['/documents/folder/detail/documentLabel', 'FolderDetailDocumentLabelPage', 'required'],
+    ['/documents/folder/detail/innerDocumentLabel', 'InnerFolderDetailDocumentLabelPage', 'required'],
+    ['/documents/folder/move', 'SelectDirOrDocPage', 'optional'],
+    ['/mine/settings/common_setting/imageSaveTypePage', 'SettingImageSaveTypePage', 'none'],
+    ['/mine/settings/common_setting', 'SettingCommonPage', 'none'],
+    ['/settings/main/pictureProcessing', 'SettingPictureProcessingPage', 'none'],
+    ['/settings/main/pageSettingOCRLanguish', 'SettingOCRLanguishPage', 'none'],
+    ['/settings/main/pageSettingDestroyUser', 'SettingDestroyUserPage', 'none'],
+    ['/settings/main/pageSettingDestroyUser/pageSettingDestroyUserNow', 'SettingDestroyUserNowPage', 'none'],
+    ['/settings/main/pageSettingAbout', 'SettingAboutPage', 'none'],
+    ['/settings/main/pageSettingHelp', 'SettingHelpPage', 'none'],
+    ['/settings/main/pageSettingHelp/pageSettingFeedback', 'SettingFeedbackPage', 'none'],
+    ['/settings/main/pageSettingClearMemory', 'SettingClearMemoryPage', 'none'],
+    ['/camera/save/pageSaveLocalFiles', 'SaveLocalFilesPage', 'optional'],
+    ['/camera/characterRecognitionResult', 'WordOcrResultPage', 'optional'],
+    ['/documents/photo/detail', 'PhotoDetailPage', 'optional'],
+    ['/documents/photo/remark', 'PhotoRemarkPage', 'optional'],
+    ['/documents/photo/orcResult', 'PhotoOcrResultPage', 'optional'],
+    ['/documents/photo/templateOcrResult', 'TemplateOcrResultPage', 'optional'],
+    ['/documents/photo/orcResultSelect', 'OcrResultSelectPage', 'optional'],
+    ['/firstPage/application', 'ApplicationApp', 'optional'],
+    ['/firstPage/pdf/toImages/pdfToImages', 'PdfToImagesPage', 'none'],
+    ['/firstPage/pdf/fileToPdf', 'FileToPdfPage', 'optional'],
+    ['/firstPage/pdf/selectFile', 'SelectFilePage', 'optional'],
+    ['/firstPage/pdf/sortDocList', 'SortDocListPage', 'optional'],
+    ['/firstPage/localConversionQueue', 'LocalConversionQueuePage', 'none'],
+    ['/firstPage/pdf/myDevice', 'MyDevicePage', 'optional'],
+    ['/firstPage/pdf/toExcel/pdfToExcel', 'PdfToExcelPages', 'optional'],
+    ['/firstPage/pdf/toExcel/documentPdf', 'DocumentPdf', 'none'],
+    ['/firstPage/pdf/toExcel/fromPdf', 'PdfToOther', 'optional'],
+    ['/firstPage/watermark/addWatermarkPage', 'AddWatermarkPage', 'none'],
+    ['/documents/photo/photoLongDetailPage', 'PhotoLongDetailPage', 'optional'],
+    ['/documents/photo/shareLongPhotoPage', 'ShareLongImagePage', 'optional'],
+    ['/documents/photo/shareLinkSettingPage', 'ShareLinkSettingPage', 'optional'],
+    ['/mine/settings/common_setting/themeMode', 'SettingThemeModePage', 'none'],
+    ['/mine/settings/defaultScanMode', 'SettingDefaultScanModePage', 'none'],
+    ['/mine/settings/settingSynchronizationModePage', 'SettingSynchronizationModePage', 'none'],
+    ['/firstPage/pdf/nativeDocSearch', 'NativeDocSearchPage', 'optional'],
+    ['/share/shareDownloadPage', 'ShareDownload', 'optional'],
+    ['/setting/SettingHelpDetailPage', 'SettingHelpDetailPage', 'optional'],
+    ['/templateEdit/TemplateEditPage', 'TemplateEditPage', 'optional'],
+    ['/template/Setting', 'TemplateSetting', 'none'],
+    ['/template/more', 'TemplateMore', 'optional'],
+    ['/template/search', 'TemplateSearchPage', 'none'],
+    ['/templateEdit/TemplateEditPage/templateLabel', 'TemplateAddLabelPage', 'optional'],
+    ['/templateEdit/TemplateEditPage/templateSetting', 'TemplateAloneSetting', 'optional'],
+    ['/templateEdit/TemplateEditPage/templateFinish', 'TemplateFinishPage', 'optional'],
+    ['/templateEdit/TemplateEditPage/TemplateEditHelp', 'TemplateGuidePage', 'none'],
+    ['/passwordForget', 'PasswordForgetPage', 'none'],
+    ['/passwordForget/old', 'PasswordUpdateOldPage', 'none'],
+    ['/passwordForget/phone', 'PasswordUpdatePhonePage', 'optional'],
+    ['/bindPhone/first', 'SettingBindPhonePage', 'optional'],
+    ['/bindPhone/unbind', 'SettingUnbindPhonePage', 'none'],
+    ['/bindPhone/unbind/bind', 'SettingAgainBindPage', 'none'],
+    ['/mine/user/info/phone', 'UserInfoPhonePage', 'none'],
+    ['/mine/user/info/password', 'PasswordSetPage', 'none'],
+    ['/mine/share/cloudDocPreview', 'NetDocPreviewPage', 'optional'],
+    ['/mine/share/cloudImgPreview', 'NetImgPreviewPage', 'optional'],
+    ['/mine/cloud/cloudTransferPage', 'CloudTransferPage', 'optional'],
+    ['/filePreview/filePreviewEdit', 'FilePreviewEditPage', 'optional'],
+  ];
+
+  it('every row has its name, screen and argument kind, in order', () => {
+    expect(routeRows.map(([name, screen]) => [name, screen, screenSpecs[screen].kind])).toEqual(table);
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['/settings/main/pageSettingHelp/pageSettingFeedback', null, { isFromNative: false }],
+    ['/mine/documents/cloud/doc_lib', 12, { arguments: 12 }],
+    ['/home', null, {}],
+  ])('%s with %j builds its screen with %j', (name, args, props) => {
+    const element = onGenerateRoute({ name, arguments: args })!.build() as ReactElement;
+    expect(element.props).toEqual(props);
   });
 });

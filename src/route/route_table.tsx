@@ -96,6 +96,11 @@ export const routeRows: readonly (readonly [string, string, number])[] = [
   ['/filePreview/filePreviewEdit', 'FilePreviewEditPage', 20],
 ];
 
+/** Screen settings a row fixes besides the navigation arguments. */
+const fixedProps: Readonly<Record<string, Record<string, unknown>>> = {
+  '/settings/main/pageSettingHelp/pageSettingFeedback': { isFromNative: false },
+};
+
 let _routes: ReadonlyMap<string, string> | null = null;
 
 function routes(): ReadonlyMap<string, string> {
@@ -110,11 +115,12 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   if (screenName === undefined) return null;
   const screen = screens[screenName];
   const args = settings.arguments ?? null;
-  return new Route(
-    settings,
-    () => (args === null ? createElement(screen) : createElement(screen, { arguments: args })),
-    { kind: 'page', maintainState: true, fullscreenDialog: false },
-  );
+  const props = fixedProps[settings.name] ?? {};
+  return new Route(settings, () => createElement(screen, args === null ? props : { ...props, arguments: args }), {
+    kind: 'page',
+    maintainState: true,
+    fullscreenDialog: false,
+  });
 };
 
 /** Route predicates that cut the stack back to a named screen. */

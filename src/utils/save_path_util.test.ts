@@ -93,6 +93,17 @@ describe('directory tree', () => {
     expect(fs.readdirSync(SavePathUtil.getShareCacheDir())).toEqual([]);
   });
 
+  it('builders keep working while a later initialise runs', async () => {
+    usePlatform('android');
+    await SavePathUtil.initialize();
+    const saveDir = path.dirname(SavePathUtil.getSaveFilePath('jpg'));
+    const again = SavePathUtil.initialize();
+    expect(path.dirname(SavePathUtil.getSaveFilePath('pdf'))).toBe(saveDir);
+    expect(SavePathUtil.getTemplateSaveDir()).toMatch(/\/templateImage$/);
+    await again;
+    expect(SavePathUtil._isInitialed).toBe(true);
+  });
+
   it('a child engine start keeps the package being shared', async () => {
     usePlatform('android');
     await SavePathUtil.initialize();

@@ -83,7 +83,7 @@ export class SavePathUtil {
   /**
    * Resolves the roots and creates the directories. Only the main engine empties the
    * share cache: a child engine starting mid-share must not delete the package being shared.
-   * Never fails; a failed step leaves the layout uninitialised and is logged.
+   * Never fails; a failed step is logged and leaves the layout as it was (uninitialised at first).
    */
   static initialize({ clearShareCache = true }: { clearShareCache?: boolean } = {}): Promise<void> {
     const run = SavePathUtil.doInitialize(clearShareCache);
@@ -97,8 +97,8 @@ export class SavePathUtil {
     return SavePathUtil._isInitialed;
   }
 
+  // A later run (after storage cleaning) keeps the layout usable: the roots stay resolved meanwhile.
   private static async doInitialize(clearShareCache: boolean): Promise<void> {
-    SavePathUtil._isInitialed = false;
     try {
       const { paths } = platform();
       SavePathUtil._iosStorageDirPath = SavePathUtil.isIOS

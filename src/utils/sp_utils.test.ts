@@ -214,6 +214,18 @@ describe('setters write the key, kind and value of the device store', () => {
       { kind: 'bool', value: false },
     ],
     ['setNeglect', () => SpUtils.setNeglect('2.1.0@'), 'neglect', s('2.1.0@')],
+    [
+      'setInsertDefaultLabel',
+      () => SpUtils.setInsertDefaultLabel(false),
+      'insertDefaultLabel',
+      { kind: 'bool', value: false },
+    ],
+    [
+      'setInsertDefaultTemplateLabel',
+      () => SpUtils.setInsertDefaultTemplateLabel(),
+      'insertDefaultTemplateLabel',
+      { kind: 'bool', value: false },
+    ],
     ['setOpenHistoryByUid', () => SpUtils.setOpenHistoryByUid(7, 's1, f2'), '7OpenHistory', s('s1, f2')],
     [
       'setHistoryOpenTemplate',
@@ -250,6 +262,26 @@ describe('setters write the key, kind and value of the device store', () => {
     await write();
     await vi.waitFor(() => expect(store.entries.get(key)).toEqual(expected));
     expect([...store.entries.keys()]).toEqual([key]);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['getTurnOnAutoSynchronization', () => SpUtils.getTurnOnAutoSynchronization(), false],
+    ['setTurnOnAutoSynchronization', () => SpUtils.setTurnOnAutoSynchronization(true), true],
+    ['getSynchronizationType', () => SpUtils.getSynchronizationType(), 0],
+    ['setSynchronizationType', () => SpUtils.setSynchronizationType(1), true],
+    ['getShowAutoSynchronization', () => SpUtils.getShowAutoSynchronization(), false],
+    ['setShowAutoSynchronization', () => SpUtils.setShowAutoSynchronization(), true],
+    ['getDeleteRemoteFile', () => SpUtils.getDeleteRemoteFile(), false],
+    ['setDeleteRemoteFile', () => SpUtils.setDeleteRemoteFile(true), true],
+    ['getShowAlertBatchProcessingImgDialog', () => SpUtils.getShowAlertBatchProcessingImgDialog(), true],
+    ['setShowAlertBatchProcessingImgDialog', () => SpUtils.setShowAlertBatchProcessingImgDialog(), true],
+    ['setOpenHistoryByUid', () => SpUtils.setOpenHistoryByUid(null, 's1'), true],
+    ['getHistoryOpenTemplate', () => SpUtils.getHistoryOpenTemplate(), ''],
+    ['setHistoryOpenTemplate', () => SpUtils.setHistoryOpenTemplate([{ id: 5 }]), true],
+    ['clearHistoryOpenTemplate', () => SpUtils.clearHistoryOpenTemplate(), true],
+  ])('%s logs its name and what it gives', async (name, run, value) => {
+    expect(await run()).toBe(value);
+    expect(lines).toEqual([`info ###commerce### ${name} ${String(value)}`]);
   });
 
   it('a setter without wait is seen at once by its getter in the same engine', async () => {

@@ -39,6 +39,8 @@ const keyAlertShow = 'AlertShow';
 const keyShowGuideOcrResultPageDialog = 'SHOW_GUIDE_OCR_RESULT_PAGE_DIALOG';
 const keyShowGuideMinePageDialog = 'SHOW_GUIDE_MINE_PAGE_DIALOG';
 const keyNeglect = 'neglect';
+const keyInsertDefaultLabel = 'insertDefaultLabel';
+const keyInsertDefaultTemplateLabel = 'insertDefaultTemplateLabel';
 
 type Prefs = SharedPreferences;
 
@@ -166,20 +168,23 @@ function logged<T>(name: string, value: T): T {
 
 /** Typed accessors of the preferences store, one pair per key. */
 export class SpUtils {
+  // Seed flags
+
   static async getInsertDefaultLabel(): Promise<boolean> {
-    return (await SharedPreferences.getInstance()).getBool('insertDefaultLabel') ?? true;
+    return readBool(await prefs(), keyInsertDefaultLabel, true);
   }
 
+  // Callers pass these to steps that take no result, so they give none.
   static async setInsertDefaultLabel(value: boolean): Promise<void> {
-    await (await SharedPreferences.getInstance()).setBool('insertDefaultLabel', value);
+    await (await prefs()).setBool(keyInsertDefaultLabel, value);
   }
 
   static async getInsertDefaultTemplateLabel(): Promise<boolean> {
-    return (await SharedPreferences.getInstance()).getBool('insertDefaultTemplateLabel') ?? true;
+    return readBool(await prefs(), keyInsertDefaultTemplateLabel, true);
   }
 
   static async setInsertDefaultTemplateLabel(): Promise<void> {
-    await (await SharedPreferences.getInstance()).setBool('insertDefaultTemplateLabel', false);
+    await (await prefs()).setBool(keyInsertDefaultTemplateLabel, false);
   }
 
   // Consent and first start

@@ -61,4 +61,19 @@ describe('the app frame in Chromium', () => {
     const { frame } = await h.openChild('feedbackEntry');
     expect(await frame.locator('[data-empty-view]').count()).toBe(1);
   });
+
+  it.each<[string, { [key: string]: string | number }]>([
+    ['show_toast', { toast_text: '已保存', toast_gravity: 0, toast_duration: 2000 }],
+    ['show_toolbar_toast', { toast_text: '导出失败', toast_duration: 2000, toast_status: 1 }],
+  ])("an engine's %s is drawn by the host above the screens and goes away by itself", async (method, args) => {
+    const { frame } = await h.openChild('loginEntry');
+    await frame.waitForSelector('[data-screen="LoginPage"]');
+    await frame.evaluate(
+      ([name, map]) => window.scannerEngine!.engine.platform.channels.channel('scanner_native').invokeMethod(name, map),
+      [method, args] as const,
+    );
+    const toast = h.page.locator('.toast', { hasText: String(args.toast_text) });
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+  });
 });
