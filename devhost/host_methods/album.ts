@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { takePictures } from './fixtures';
-import { hostDir, insideDataDir, stateOf, uniqueName } from './host_state';
+import { hostDir, insideAppDirectories, stateOf, uniqueName } from './host_state';
 import type { HostContext } from './index';
 
 /** Copies album pictures into the host's picture folder; fixture names travel along. */
@@ -12,7 +12,7 @@ export async function takePicturesFrom(ctx: HostContext, sources: readonly strin
   const state = stateOf(ctx);
   const paths: string[] = [];
   for (const source of sources) {
-    const from = await insideDataDir(ctx, source);
+    const from = await insideAppDirectories(ctx, source);
     const target = path.join(dir, uniqueName('ALBUM', path.extname(from).slice(1) || 'png'));
     await fs.promises.copyFile(from, target);
     const fixture = state.fixtureOf.get(from);

@@ -1,5 +1,5 @@
 // Toasts, page closing, window flags and device information of the development host;
-// device and app values come from "devhostDevice" in config/settings.json.
+// device and app values come from "devhostDevice" in host_settings.json.
 import { CodecDouble } from '../../src/platform/method_channel';
 import { addHostPage, argMap, deviceSetting, stateOf, textArg } from './host_state';
 import type { HostMethodHandler } from './index';

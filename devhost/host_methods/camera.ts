@@ -6,7 +6,7 @@ import { picturesForMode, scoreOf, takePictures } from './fixtures';
 import {
   argMap,
   hostDir,
-  insideDataDir,
+  insideAppDirectories,
   later,
   sendEventQuietly,
   stateOf,
@@ -42,7 +42,7 @@ function proposedName(): string {
 
 /** A copy of a picture as the edited result. */
 async function editedCopy(ctx: HostContext, source: string): Promise<string> {
-  const from = await insideDataDir(ctx, source);
+  const from = await insideAppDirectories(ctx, source);
   const dir = await hostDir(ctx, 'pictures');
   const target = path.join(dir, uniqueName('EDIT', path.extname(from).slice(1) || 'png'));
   await fs.promises.copyFile(from, target);
@@ -136,7 +136,7 @@ export const cameraMethods: Record<string, HostMethodHandler> = {
     const dir = await hostDir(ctx, 'output');
     const saved: string[] = [];
     for (const source of sources) {
-      const from = await insideDataDir(ctx, source);
+      const from = await insideAppDirectories(ctx, source);
       const target = path.join(dir, uniqueName('SAVE', path.extname(from).slice(1) || 'png'));
       await fs.promises.copyFile(from, target);
       saved.push(target);

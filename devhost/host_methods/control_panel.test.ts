@@ -58,3 +58,14 @@ it('lets a person pick a file in the file manager page', () => {
     { type: 'sendEvent', engineId: 'main', method: 'open_file_manager', args: { m: { file: '/d/示例文档.pdf' } } },
   ]);
 });
+
+it.each([
+  ['http://127.0.0.1:8787/policy/privacy.html', true],
+  ['javascript:alert(1)', false],
+])('shows the web page %s as a link: %s', (url, isLink) => {
+  const payload = encodeValue({ id: 3, kind: 'web_page', title: '隐私政策', url });
+  panel.onRecord({ engineId: 'main', kind: 'host_page', payload });
+  const link = document.querySelector('#host-pages a');
+  expect(link?.getAttribute('href') ?? null).toBe(isLink ? url : null);
+  expect(document.querySelector('#host-pages li')?.textContent).toContain(url);
+});

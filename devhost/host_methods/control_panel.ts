@@ -58,7 +58,11 @@ export function controlPanelScript(): string {
       }
       item.appendChild(button('取消', close));
     } else {
-      const link = el('a', page.url); link.href = page.url; link.target = '_blank';
+      // Only web addresses become links; a "javascript:" URL from a page stays text.
+      const url = String(page.url).toLowerCase();
+      const web = url.startsWith('http://') || url.startsWith('https://');
+      const link = el(web ? 'a' : 'span', page.url);
+      if (web) { link.href = page.url; link.target = '_blank'; link.rel = 'noopener'; }
       item.appendChild(link);
       item.appendChild(button('关闭', close));
     }

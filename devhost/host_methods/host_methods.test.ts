@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
-import { FIXTURE_IMAGES, dropState, settle } from './host_state';
+import { FIXTURE_IMAGES, HOST_SETTINGS_FILE, REPO_ROOT, dropState, settle } from './host_state';
 import { hostMethods, type HostContext } from './index';
 import { decodePng } from './png';
 
@@ -226,6 +226,29 @@ describe('recognition', () => {
       code: 'path_refused',
     });
   });
+
+  it('reads and writes for the app only inside its directories, not the rest of the data folder', async () => {
+    const [picture] = await takePictures();
+    const prefs = path.join(dataDir, 'preferences.sqlite');
+    fs.writeFileSync(prefs, 'store');
+    fs.symlinkSync(dataDir, path.join(dataDir, 'documents', 'up'));
+    const refused = [
+      prefs,
+      path.join(dataDir, 'documents-evil', 'x.png'),
+      path.join(dataDir, 'documents', 'up', 'preferences.sqlite'),
+    ];
+    for (const file of refused) {
+      await expect(call('get_compress_image_by_path', { image_path: file })).rejects.toMatchObject({
+        code: 'path_refused',
+      });
+      await expect(call('pdf_create', { path_list: [picture], save_path: file, task_id: -1 })).rejects.toMatchObject({
+        code: 'path_refused',
+      });
+    }
+    expect(fs.readFileSync(prefs, 'utf8')).toBe('store');
+    const temp = path.join(dataDir, 'temporary', 'ok.pdf');
+    expect(await call('pdf_create', { path_list: [picture], save_path: temp, task_id: -1 })).toBe(0);
+  });
 });
 
 describe('PDF, long images and exports', () => {
@@ -246,9 +269,8 @@ describe('PDF, long images and exports', () => {
     await expect(call('pdf_create', { path_list: pictures, save_path: '/tmp/x.pdf', task_id: -1 })).rejects.toThrow();
     const text = path.join(dataDir, 'documents', 'note.txt');
     fs.writeFileSync(text, 'not a picture');
-    expect(await call('pdf_create', { path_list: [text], save_path: path.join(dataDir, 'o.pdf'), task_id: -1 })).toBe(
-      -1,
-    );
+    const save = path.join(dataDir, 'documents', 'o.pdf');
+    expect(await call('pdf_create', { path_list: [text], save_path: save, task_id: -1 })).toBe(-1);
   });
 
   it('joins pictures into one long PNG', async () => {
@@ -370,5 +392,13 @@ describe('previews, files, album and sharing', () => {
     expect(String(await call('get_picture_storage_dir_path')).endsWith('/')).toBe(true);
     expect(await call('get_phone_message')).toMatchObject({ os_version: '13', BRAND: 'devhost', network: 'wifi' });
     expect(await call('get_bugly_config_version')).toMatchObject({ so_version_code: 1, bugly_app_version_code: 1 });
+  });
+
+  it('keeps its own settings out of the settings the web bundle carries', async () => {
+    const bundled = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'config/settings.json'), 'utf8')) as object;
+    expect(Object.keys(bundled).filter((key) => key.startsWith('devhost'))).toEqual([]);
+    const own = JSON.parse(fs.readFileSync(HOST_SETTINGS_FILE, 'utf8')) as { devhostDevice: { device_id: string } };
+    expect(await call('get_device_id')).toBe(own.devhostDevice.device_id);
+    expect(await call('is_wx_installed')).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
 // What the development host remembers between calls, one state per data folder, and the
 // file helpers its handlers use. Every path a page hands in is checked to lie inside the
-// data folder before it is read or written.
+// app's directories before it is read or written.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlatformException, type CodecValue } from '../../src/platform/method_channel';
+import { AppDirectories } from '../app_directories';
 import type { HostContext } from './index';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -81,6 +82,7 @@ export function stateOf(ctx: Pick<HostContext, 'dataDir'>): HostState {
 /** Forgets a data folder's state (tests). */
 export function dropState(dataDir: string): void {
   states.delete(path.resolve(dataDir));
+  appDirectories.delete(path.resolve(dataDir));
 }
 
 /** Runs host work after the call has been answered, the way the host answers later. */
@@ -138,32 +140,32 @@ export function textListArg(map: CodecMap, key: string): string[] {
   return value as string[];
 }
 
-/** A path inside the data folder, resolved through links; anything else is refused. */
-export async function insideDataDir(ctx: Pick<HostContext, 'dataDir'>, file: unknown): Promise<string> {
-  if (typeof file !== 'string' || file === '' || file.includes('\0'))
-    throw new PlatformException('path_refused', 'not a path');
-  if (!path.isAbsolute(file) || file.split(/[\\/]+/).includes('..')) {
-    throw new PlatformException('path_refused', `path refused: ${file}`);
+const appDirectories = new Map<string, Promise<AppDirectories>>();
+
+/** The app's directories under a data folder: the host's own, or rebuilt from the folders on disk. */
+function appDirectoriesOf(ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>): Promise<AppDirectories> {
+  if (ctx.appDirectories) return Promise.resolve(ctx.appDirectories);
+  const key = path.resolve(ctx.dataDir);
+  let dirs = appDirectories.get(key);
+  if (dirs === undefined) {
+    // An iOS data folder has documents but no external storage.
+    const ios = !fs.existsSync(path.join(key, 'external-storage')) && fs.existsSync(path.join(key, 'documents'));
+    const made = new AppDirectories(key, ios ? 'ios' : 'android');
+    dirs = made.create().then(() => made);
+    appDirectories.set(key, dirs);
   }
-  const root = await fs.promises.realpath(path.resolve(ctx.dataDir));
-  let existing = path.resolve(file);
-  const rest: string[] = [];
-  for (;;) {
-    try {
-      existing = await fs.promises.realpath(existing);
-      break;
-    } catch {
-      const parent = path.dirname(existing);
-      if (parent === existing) break;
-      rest.unshift(path.basename(existing));
-      existing = parent;
-    }
-  }
-  const real = path.join(existing, ...rest);
-  if (real !== root && !real.startsWith(root + path.sep)) {
-    throw new PlatformException('path_refused', `path outside the app directories: ${file}`);
-  }
-  return path.resolve(file);
+  return dirs;
+}
+
+/**
+ * A path inside one of the app's directories, resolved through links; anything else (the
+ * data folder's own files such as the preferences store included) is refused.
+ */
+export async function insideAppDirectories(
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
+  file: unknown,
+): Promise<string> {
+  return (await (await appDirectoriesOf(ctx)).resolve(file)).file;
 }
 
 /** A folder of the host's own under the app's documents, created on first use. */
@@ -189,10 +191,12 @@ export function uniqueName(prefix: string, extension: string): string {
   return `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.${extension}`;
 }
 
-/** The development host's own settings from config/settings.json. */
+/** The development host's own settings; kept out of config/settings.json, which the web bundle carries. */
+export const HOST_SETTINGS_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'host_settings.json');
+
 export function hostSettings(): Record<string, unknown> {
   try {
-    return JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'config/settings.json'), 'utf8')) as Record<string, unknown>;
+    return JSON.parse(fs.readFileSync(HOST_SETTINGS_FILE, 'utf8')) as Record<string, unknown>;
   } catch {
     return {};
   }

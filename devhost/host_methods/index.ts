@@ -1,5 +1,6 @@
 // The development host's answers to "scanner_native" calls, one handler per host method.
 import type { CodecValue } from '../../src/platform/method_channel';
+import type { AppDirectories } from '../app_directories';
 import { appShellMethods } from './app_shell';
 import { cameraMethods } from './camera';
 import { loginMirroringMethods } from './login_mirroring';
@@ -13,6 +14,8 @@ export interface HostContext {
   readonly engineId: string;
   /** Root of the development host's data folder. */
   readonly dataDir: string;
+  /** The app's directories under the data folder; rebuilt from dataDir when absent. */
+  readonly appDirectories?: AppDirectories;
   /** Sends a host event ("scanner_native" call into the engine) to one engine. */
   sendEvent(engineId: string, method: string, args?: CodecValue): Promise<CodecValue>;
   /** Delivers an event of this name to every engine but the caller. */

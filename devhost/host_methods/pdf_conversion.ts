@@ -11,7 +11,7 @@ import {
   argMap,
   hostDir,
   hostSettings,
-  insideDataDir,
+  insideAppDirectories,
   later,
   safeFileName,
   sendEventQuietly,
@@ -34,7 +34,7 @@ export async function buildPdf(
   const pdf = await PDFDocument.create();
   for (const [i, image] of images.entries()) {
     if (state.cancelledPdfJobs.has(taskId)) return -2;
-    const bytes = await fs.promises.readFile(await insideDataDir(ctx, image));
+    const bytes = await fs.promises.readFile(await insideAppDirectories(ctx, image));
     const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
     const embedded = isPng ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
     const page = pdf.addPage([embedded.width, embedded.height]);
@@ -152,7 +152,7 @@ const pixelLimit = () => {
 async function decodeAll(ctx: HostContext, images: readonly string[]) {
   const decoded = [];
   for (const image of images) {
-    const picture = decodePng(await fs.promises.readFile(await insideDataDir(ctx, image)));
+    const picture = decodePng(await fs.promises.readFile(await insideAppDirectories(ctx, image)));
     if (picture === null) throw new PlatformException('unsupported_image', `not a PNG the host can join: ${image}`);
     decoded.push(picture);
   }
@@ -171,7 +171,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
   pdf_create: async (args, ctx) => {
     const map = argMap(args);
     const images = textListArg(map, 'path_list');
-    const savePath = await insideDataDir(ctx, textArg(map, 'save_path'));
+    const savePath = await insideAppDirectories(ctx, textArg(map, 'save_path'));
     const taskId = typeof map['task_id'] === 'number' ? map['task_id'] : -1;
     try {
       return await buildPdf(ctx, images, savePath, taskId);
@@ -231,18 +231,18 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     },
   download_file_and_aes_encrypt: async (args, ctx) => {
     const map = argMap(args);
-    const target = await insideDataDir(ctx, textArg(map, 'filePath'));
+    const target = await insideAppDirectories(ctx, textArg(map, 'filePath'));
     const plain = await download(textArg(map, 'url'));
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     await fs.promises.writeFile(target, map['encrypt'] === false ? plain : encryptFile(plain));
     return target;
   },
   file_aes_decrypt_return_bytes: async (args, ctx) => {
-    const file = await insideDataDir(ctx, textArg(argMap(args), 'filePath'));
+    const file = await insideAppDirectories(ctx, textArg(argMap(args), 'filePath'));
     return decryptFile(await fs.promises.readFile(file));
   },
   get_compress_image_by_path: async (args, ctx) => {
-    const file = await insideDataDir(ctx, textArg(argMap(args), 'image_path'));
+    const file = await insideAppDirectories(ctx, textArg(argMap(args), 'image_path'));
     return new Uint8Array(await fs.promises.readFile(file));
   },
 };

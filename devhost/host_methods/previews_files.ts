@@ -9,7 +9,7 @@ import {
   addHostPage,
   argMap,
   hostDir,
-  insideDataDir,
+  insideAppDirectories,
   later,
   sendEventQuietly,
   stateOf,
@@ -98,7 +98,7 @@ export const previewsFilesMethods: Record<string, HostMethodHandler> = {
     const album = await hostDir(ctx, 'album');
     const saved: string[] = [];
     for (const source of paths) {
-      const from = await insideDataDir(ctx, source);
+      const from = await insideAppDirectories(ctx, source);
       const target = path.join(album, `${Date.now()}_${path.basename(from)}`);
       await fs.promises.copyFile(from, target);
       saved.push(target);

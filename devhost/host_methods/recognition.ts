@@ -1,19 +1,19 @@
 // On-device recognition of the development host: answers come from test/fixtures/recognition.
 import { cardRecognition, templateRecognition, textRecognition } from './fixtures';
-import { argMap, insideDataDir, later, sendEventQuietly, stateOf, textArg } from './host_state';
+import { argMap, insideAppDirectories, later, sendEventQuietly, stateOf, textArg } from './host_state';
 import type { HostMethodHandler } from './index';
 
 export const recognitionMethods: Record<string, HostMethodHandler> = {
   image_ocr: async (args, ctx) => {
     const map = argMap(args);
-    const image = await insideDataDir(ctx, textArg(map, 'image_path'));
+    const image = await insideAppDirectories(ctx, textArg(map, 'image_path'));
     later(ctx, async () =>
       sendEventQuietly(ctx, ctx.engineId, 'image_ocr', await textRecognition(ctx, image, map['templateId'] ?? null)),
     );
     return true;
   },
   card_ocr: async (args, ctx) => {
-    const image = await insideDataDir(ctx, textArg(argMap(args), 'image_path'));
+    const image = await insideAppDirectories(ctx, textArg(argMap(args), 'image_path'));
     later(ctx, () => sendEventQuietly(ctx, ctx.engineId, 'card_ocr', cardRecognition(ctx, image)));
     return true;
   },

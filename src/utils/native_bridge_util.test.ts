@@ -7,12 +7,14 @@ import { CodecDouble, PlatformException, type CodecValue } from '../platform/met
 import { LoginState } from '../provider/login_state';
 import { LoginResponse } from './http/bean/login_response';
 import { DoubleClickCheck } from './double_click_check';
+import { Log } from './log';
 import { NativeBridgeUtil, type LoginRecord } from './native_bridge_util';
 import { NativeObserveUtil } from './native_observe_util';
 import { setNativeServices } from './native_services';
 import { SharedPreferences } from './shared_preferences';
 import type { CardResult } from '../model/native/card_result';
 import type { ConvertResult } from '../model/native/convert_result';
+import type { TemplateOcrResult } from '../model/native/template_ocr_result';
 
 let fake: FakePlatform;
 let clock = 1_700_000_000_000;
@@ -221,12 +223,113 @@ describe('host calls send their exact method and arguments', () => {
     ],
     ['sendNativeToOpenSync', () => b.sendNativeToOpenSync(), 'send_open_synchronization', null],
     ['notifyLocalFileSystemChange', () => b.notifyLocalFileSystemChange(), 'local_file_system_change', null],
+    ['notifyUserRemainTimesChange', () => b.notifyUserRemainTimesChange(), 'user_remain_times_change', null],
+    ['startWxLogin', () => b.startWxLogin(() => {}), 'wx_login', null],
+    ['getSaveFileInfo', () => b.getSaveFileInfo(), 'get_save_file_info', null],
+    ['imagePaths', () => b.imagePaths, 'get_image_paths', null],
+    ['getScoreList', () => b.getScoreList(), 'get_score_list', null],
+    ['saveFileName', () => b.saveFileName, 'get_save_file_name', null],
+    ['getSelectScanMode', () => b.getSelectScanMode(), 'get_scan_mode', null],
+    ['getExtras', () => b.getExtras(), 'get_extras', null],
+    [
+      'saveImageFiles with a list',
+      () => b.saveImageFiles({ list: ['/a'] }),
+      'save_image_files',
+      { many_image_path: ['/a'] },
+    ],
+    ['saveDocumentFiles', () => b.saveDocumentFiles(), 'save_document_files', null],
+    ['editContact', () => b.editContact({ contactId: 'c1' }), 'edit_contact', { contact_id: 'c1' }],
+    [
+      'runImageTemplateOcr',
+      () => (logIn(), b.runImageTemplateOcr('/i', () => {}, 't2')),
+      'image_ocr',
+      { image_path: '/i', templateId: 't2' },
+    ],
+    ['runCardOcr', () => (logIn(), b.runCardOcr('/c', () => {})), 'card_ocr', { image_path: '/c' }],
+    ['ocrResultList', () => b.ocrResultList, 'get_image_ocr_result_list', null],
+    ['getCreateTemplateOcrResult', () => b.getCreateTemplateOcrResult(), 'get_create_temp_ocr_result', null],
+    ['getSelectTemplateId', () => b.getSelectTemplateId(), 'get_template_id', null],
+    ['onlyFinishTemplateEditActivity', () => b.onlyFinishTemplateEditActivity(), 'finish', null],
+    ['imagesToLongImage', () => b.imagesToLongImage(['/1', '/2']), 'images_to_long_image', { path_list: ['/1', '/2'] }],
+    [
+      'imgToLongImgNeedCompress',
+      () => b.imgToLongImgNeedCompress(['/1']),
+      'img_to_long_img_need_compress',
+      { path_list: ['/1'] },
+    ],
+    ['getFileStructureMap', () => b.getFileStructureMap(), 'get_file_structure_map', null],
+    [
+      'fileAesDecryptReturnBytes',
+      () => b.fileAesDecryptReturnBytes('/f'),
+      'file_aes_decrypt_return_bytes',
+      { filePath: '/f' },
+    ],
+    [
+      'getCompressImageByPath',
+      () => b.getCompressImageByPath('/i'),
+      'get_compress_image_by_path',
+      { image_path: '/i' },
+    ],
+    ['getAllFileList', () => b.getAllFileList(15), 'get_all_file_by_type', { transform_type: 15 }],
+    ['getLocalShowFilePath', () => b.getLocalShowFilePath, 'get_local_show_file_path', null],
+    ['saveImageListToAlbum', () => b.saveImageListToAlbum(['/1']), 'save_image_to_album', { path_list: ['/1'] }],
+    ['getPictureStorageDirPath', () => b.getPictureStorageDirPath(), 'get_picture_storage_dir_path', null],
+    ['turnPermissionSetting', () => b.turnPermissionSetting(), 'permission_album_alert', null],
+    [
+      'showShareNowDialog with a number',
+      () => b.showShareNowDialog({ ocrNumber: 10 }),
+      'show_share_now_dialog',
+      { share_scan_number: 10 },
+    ],
+    ['showShareImageToWxDialog', () => b.showShareImageToWxDialog(), 'show_share_times_dialog', null],
+    ['geShareFileId', () => b.geShareFileId(), 'get_share_file_id', null],
+    ['findWxInPhone', () => b.findWxInPhone(), 'is_wx_installed', null],
+    ['finish without argument', () => b.finish(), 'finish', null],
+    ['backToHomePage', () => b.backToHomePage(), 'back_to_home_page', null],
+    ['visibleStateBar on Android', () => b.visibleStateBar(), 'visible_state_bar', null],
+    ['setSecureFlag(true)', () => b.setSecureFlag(true), 'add_secure_flag', null],
+    ['initPrivacyPolicy', () => b.initPrivacyPolicy(), 'init_privacy_policy', null],
+    ['getDeviceID', () => b.getDeviceID(), 'get_device_id', null],
+    ['getDeviceInfo', () => b.getDeviceInfo(), 'get_app_simple_info', null],
+    ['getPhoneManage', () => b.getPhoneManage, 'get_phone_message', null],
+    ['appStartTimeMap', () => b.appStartTimeMap, 'get_app_start_time_map', null],
+    ['getBuglyConfigVersion', () => b.getBuglyConfigVersion(), 'get_bugly_config_version', null],
   ])('%s', async (_name, run, method, args) => {
     fake.host.on(method, null);
     // Calls that need a typed reply fail on the null answer; only what was sent matters here.
     await Promise.resolve(run()).catch(() => {});
     await flush();
     expect(fake.host.argsOf(method)).toEqual([args]);
+  });
+
+  it.each<[string, string, number, () => unknown]>([
+    ['openImageEditor', 'document_edit', 1, () => b.openImageEditor('/a', () => {})],
+    ['retakePicture', 'document_edit', 1, () => b.retakePicture('/a', () => {})],
+    ['openDealPhoto', 'deal_picture', 1, () => b.openDealPhoto([], [], () => {})],
+    ['openAddWatermark', 'document_add_watermark', 1, () => b.openAddWatermark([], () => {})],
+    ['toCreateTemplate', 'refresh_template_select_page', 1, () => b.toCreateTemplate(() => {})],
+    ['openFileManager', 'open_file_manager', 1, () => b.openFileManager(15, () => {})],
+    ['startWxLogin', 'wx_login', 1, () => b.startWxLogin(() => {})],
+    ['createSoftInputHeightListener', 'send_soft_input_height', 1, () => b.createSoftInputHeightListener(() => {})],
+    [
+      'previewFilePageCallbackObserver',
+      'preview_scan_file_page_callback',
+      1,
+      () => b.previewFilePageCallbackObserver(),
+    ],
+    ['openCamera with a callback', 'take_picture', 2, () => b.openCamera({ callback: () => {} })],
+    ['previewDoc', 'finish_conversion_page', 2, () => b.previewDoc('/a.pdf', 'a', {}, null)],
+    ['runImageOcr', 'image_ocr', 2, () => (logIn(), b.runImageOcr('/i', () => {}))],
+    ['runImageTemplateOcr', 'image_ocr', 2, () => (logIn(), b.runImageTemplateOcr('/i', () => {}, null))],
+    ['runCardOcr', 'card_ocr', 2, () => (logIn(), b.runCardOcr('/i', () => {}))],
+    ['formatConvert', 'format_convert', 2, () => (logIn(), b.formatConvert('t', 0, 'n', () => {}))],
+  ])('%s twice leaves %s with %s observer(s): replaced or added beside', async (_name, event, count, run) => {
+    fake.host.on('set_save_file_info', null);
+    for (let i = 0; i < 2; i++) {
+      await Promise.resolve(run()).catch(() => {});
+      await flush();
+    }
+    expect(NativeObserveUtil.instance.observerCount(event)).toBe(count);
   });
 
   it('keeps a whole double a double and a byte list a byte list', async () => {
@@ -303,6 +406,26 @@ describe('camera', () => {
     await NativeBridgeUtil.openCamera({ callback: () => {} });
     expect(fake.host.callsOf('navigate')).toHaveLength(1);
     expect(NativeObserveUtil.instance.observerCount('take_picture')).toBe(1);
+  });
+
+  it.each<[string, string, () => Promise<void>, boolean]>([
+    ['retakePicture', 'document_edit', () => NativeBridgeUtil.retakePicture('/p', () => {}), true],
+    ['openImageEditor', 'document_edit', () => NativeBridgeUtil.openImageEditor('/p', () => {}), true],
+    [
+      'openImageIntegrationEditor',
+      'document_edit',
+      () => NativeBridgeUtil.openImageIntegrationEditor('/p', '/o', () => {}),
+      true,
+    ],
+    ['openAddWatermark', 'document_add_watermark', () => NativeBridgeUtil.openAddWatermark(['/p'], () => {}), true],
+    ['openDealPhoto', 'deal_picture', () => NativeBridgeUtil.openDealPhoto(['/p'], ['t'], () => {}), false],
+  ])('%s within 500 ms of an accepted tap (reply %s, guarded: %s)', async (_name, event, open, guarded) => {
+    DoubleClickCheck.now = () => clock;
+    await NativeBridgeUtil.openCamera();
+    clock += 300;
+    await open();
+    expect(fake.host.callsOf('navigate')).toHaveLength(guarded ? 1 : 2);
+    expect(NativeObserveUtil.instance.observerCount(event)).toBe(guarded ? null : 1);
   });
 
   it('hands the pictures to the newest waiting caller; the older keeps waiting', async () => {
@@ -385,8 +508,13 @@ describe('recognition', () => {
     await NativeBridgeUtil.runImageOcr('/i', (r) => results.push(r), { tempRecordId: 't1' });
     const cards: CardResult[] = [];
     await NativeBridgeUtil.runCardOcr('/i', (r) => cards.push(r));
+    const templates: TemplateOcrResult[] = [];
+    await NativeBridgeUtil.runImageTemplateOcr('/i', (r) => templates.push(r), 'tpl');
     expect(results.map((r) => [r.result, r.imageWidth, r.imageHeight, r.tempRecordId])).toEqual([
       [HttpResult.notLogin, 0, 0, 't1'],
+    ]);
+    expect(templates.map((r) => [r.result, r.imageWidth, r.imageHeight, r.tempRecordId])).toEqual([
+      [HttpResult.notLogin, 0, 0, 'tpl'],
     ]);
     expect(cards[0].result).toBe(HttpResult.notLogin);
     expect(fake.host.calls).toHaveLength(0);
@@ -539,6 +667,7 @@ describe('files and crypto', () => {
   it.each<[string, CodecValue | 'error', Uint8Array | null]>([
     ['a byte list', Uint8Array.from([1, 2, 3]), Uint8Array.from([1, 2, 3])],
     ['a list of integers', [4, 5], Uint8Array.from([4, 5])],
+    ['a list with a value beyond a byte', [4, 256], null],
     ['no value', null, null],
     ['a host error', 'error', null],
   ])('fileAesDecryptReturnBytes with %s', async (_n, reply, expected) => {
@@ -647,6 +776,35 @@ describe('previews, file manager and album', () => {
     await NativeBridgeUtil.importImages();
     expect(fake.host.callsOf('import_image')).toHaveLength(1);
     expect(closed).toBe(2);
+  });
+
+  it.each([
+    { os: 'ios', picked: 'none', max: 9, after: [] },
+    { os: 'android', picked: 'none', max: 29, after: [] },
+    { os: 'android', picked: 'error', max: 29, after: ['permission_album_alert'] },
+  ] as const)('importImages on $os with a picker that gives $picked', async ({ os, picked, max, after }) => {
+    await fake.cleanup();
+    fake = setUpFakePlatform({ os });
+    fake.host.on('set_save_file_info', null).on('permission_album_alert', null);
+    let asked = 0;
+    setNativeServices({
+      pickAssets: async (n) => {
+        asked = n;
+        if (picked === 'error') throw new Error('no album permission');
+        return null;
+      },
+    });
+    await NativeBridgeUtil.importImages();
+    await flush();
+    expect(asked).toBe(max);
+    expect(fake.host.calls.map((c) => c.method)).toEqual(['set_save_file_info', ...after]);
+  });
+
+  it('a preview without a path fails after its observer is registered', async () => {
+    fake.host.on('preivew_doc', null);
+    await expect(NativeBridgeUtil.previewDoc(null as unknown as string, 't', {}, null)).rejects.toThrow(TypeError);
+    expect(fake.host.calls).toHaveLength(0);
+    expect(NativeObserveUtil.instance.observerCount('finish_conversion_page')).toBe(1);
   });
 
   it('getPictureStorageDirPath drops one trailing "/" and asks the host once', async () => {
@@ -760,6 +918,36 @@ describe('login and app-state mirroring', () => {
     expect(fake.host.argsOf('show_toolbar_toast')).toEqual([
       { toast_text: '未安装微信', toast_duration: 2000, toast_status: 2 },
     ]);
+  });
+
+  it('startAppleLogin elsewhere sends "apple_login" and passes the "appleCode" of the event on', async () => {
+    await fake.cleanup();
+    fake = setUpFakePlatform({ os: 'ios' });
+    fake.host.on('apple_login', null);
+    const codes: string[] = [];
+    await NativeBridgeUtil.startAppleLogin((code) => codes.push(code));
+    expect(fake.host.argsOf('apple_login')).toEqual([null]);
+    await fake.host.sendEvent('apple_login', { wxCode: 'wrong-key' });
+    await NativeBridgeUtil.startAppleLogin((code) => codes.push(code));
+    await fake.host.sendEvent('apple_login', { appleCode: 'apl' });
+    expect(codes).toEqual(['apl']);
+  });
+
+  it('no log line carries the session token, key, IV or a sign-in code', async () => {
+    const lines: string[] = [];
+    Log.sink = (_level, line) => void lines.push(line);
+    try {
+      fake.host.on('set_login_response', null).on('wx_login', null);
+      await NativeBridgeUtil.setLoginState(
+        login({ token: 'TOKEN-1', key: 'KEY-0123456789ab', iv: 'IV-0123456789abc' }),
+      );
+      await NativeBridgeUtil.startWxLogin(() => {});
+      await fake.host.sendEvent('wx_login', { wxCode: 'WXCODE-1' });
+    } finally {
+      Log.sink = null;
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toMatch(/TOKEN-1|KEY-0123|IV-0123|WXCODE-1/);
   });
 
   it('startAppleLogin on Android shows the toast, sends nothing else and registers nothing', async () => {

@@ -39,7 +39,7 @@ import {
   decodeMapToScanTemplate,
   mapToOcrResult,
   mapToTemplateOcrResult,
-  nativeHttpError,
+  _nativeHttpError,
   recognitionSizeOf,
 } from './native_result_decoder';
 import { _setLastSelectScanModeIfCanSet, alwaysAcceptedScanModes, defaultScanModeList } from './native_scan_mode';
@@ -152,7 +152,7 @@ async function convertResultOf(map: CodecMap): Promise<{ result: ConvertResult; 
   const code = asIntOrNull(map['code']);
   const kind = httpResultOfCode(code);
   if (kind === HttpResult.fail) {
-    return { result: new ConvertResult(kind, ''), report: () => nativeHttpError(map, `导出文件 code${code}`) };
+    return { result: new ConvertResult(kind, ''), report: () => _nativeHttpError(map, `导出文件 code${code}`) };
   }
   if (kind !== HttpResult.success) return { result: new ConvertResult(kind, ''), report: null };
   const filePath = asText(map['data']);
@@ -482,7 +482,7 @@ export class NativeBridgeUtil {
           decoded = { card: new CardResult(HttpResult.fail), report: false };
         }
         const reply = callback(decoded.card);
-        if (decoded.report) nativeHttpError(map, '名片识别 codenull');
+        if (decoded.report) _nativeHttpError(map, '名片识别 codenull');
         return replyOf(reply);
       },
       false,
@@ -627,7 +627,14 @@ export class NativeBridgeUtil {
       const reply = await invoke('file_aes_decrypt_return_bytes', { filePath });
       if (reply === null) return null;
       if (reply instanceof Uint8Array) return reply;
-      return Uint8Array.from(asList(reply).map(asInt));
+      return Uint8Array.from(
+        asList(reply).map((value) => {
+          const byte = asInt(value);
+          // Uint8Array.from would wrap 256 to 0 silently.
+          if (byte < 0 || byte > 255) throw new RangeError(`not a byte: ${byte}`);
+          return byte;
+        }),
+      );
     } catch (error) {
       Log.e(`fileAesDecryptReturnBase64 err ${String(error)}`);
       return null;

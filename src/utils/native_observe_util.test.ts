@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
+import { Log } from './log';
 import { NativeObserveUtil, type ObserverCallback } from './native_observe_util';
 import { setNativeServices } from './native_services';
 
@@ -128,6 +129,45 @@ describe('NativeObserveUtil', () => {
     expect(registry.observerCount('no_list')).toBeNull();
     await fake.host.sendEvent('ev');
     expect(calls).toEqual(['A', 'B']);
+  });
+
+  it('logs removals with the list length and whether one was removed', () => {
+    const lines: string[] = [];
+    Log.sink = (_level, line) => void lines.push(line.replace(`${Log.TAG} `, ''));
+    try {
+      const kept = () => 'kept';
+      registry.addObserver('ev', kept);
+      registry.removeObserver('ev', () => 'other');
+      registry.removeObserver('no_list', kept);
+      registry.removeObserver('ev', kept);
+    } finally {
+      Log.sink = null;
+    }
+    const id = (line: string | undefined) => Number(line?.match(/hash: (\d+)$/)?.[1]);
+    const keptId = id(lines[0]);
+    expect(lines[0]).toBe(`observer, add: ev, observer size: null, hash: ${keptId}`);
+    expect(lines[2]).toMatch(/^observer, remove at key\[ev\], observer size: 1, id\[\d+\], exist: false$/);
+    expect(lines.slice(3)).toEqual([
+      `observer, remove id: ${keptId}`,
+      `observer, remove id: ${keptId}`,
+      `observer, remove at key[ev], observer size: 0, id[${keptId}], exist: true`,
+    ]);
+  });
+
+  it('an observer added by a handler counts in the one-left test but waits for the next event', async () => {
+    const calls: string[] = [];
+    registry.addObserver(
+      'ev',
+      () => {
+        calls.push('once');
+        registry.addObserver('ev', () => (calls.push('added'), 'added'));
+        return 'once';
+      },
+      true,
+    );
+    expect(await fake.host.sendEvent('ev')).toBe('once');
+    expect(calls).toEqual(['once']);
+    expect(await fake.host.sendEvent('ev')).toBe('added');
   });
 
   it('an observer registered during a dispatch waits for the next event', async () => {

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpResult } from '../model/native/http_result';
 import { CodecDouble } from '../platform/method_channel';
-import { decodeMapToScanTemplate, mapToOcrResult, mapToTemplateOcrResult } from './native_result_decoder';
+import { Log } from './log';
+import {
+  _nativeHttpError,
+  decodeMapToScanTemplate,
+  mapToOcrResult,
+  mapToTemplateOcrResult,
+} from './native_result_decoder';
 import { setNativeServices } from './native_services';
 
 let reports: string[];
@@ -68,6 +74,20 @@ describe('mapToOcrResult', () => {
     mapToTemplateOcrResult({ code: 7, imageWidth: 1, imageHeight: 1 });
     expect(reports).toEqual(['模板识别 code7 请求返回code：null']);
     expect(() => mapToTemplateOcrResult({ code: 0, data: 'T' })).toThrow(TypeError);
+  });
+});
+
+describe('_nativeHttpError', () => {
+  it('writes the error line and sends the same text as a network report', () => {
+    const lines: [string, string][] = [];
+    Log.sink = (level, line) => void lines.push([level, line]);
+    try {
+      _nativeHttpError({ httpStatusCode: 404 }, '文字识别 code500');
+    } finally {
+      Log.sink = null;
+    }
+    expect(reports).toEqual(['文字识别 code500 请求返回code：404']);
+    expect(lines).toEqual([['error', `${Log.TAG} 文字识别 code500 请求返回code：404`]]);
   });
 });
 

@@ -23,7 +23,7 @@ import {
 import { nativeServices } from './native_services';
 
 /** Logs and reports a failed request the host made. */
-export function nativeHttpError(map: CodecMap, label: string): void {
+export function _nativeHttpError(map: CodecMap, label: string): void {
   const text = `${label} 请求返回code：${codecText(map['httpStatusCode'])}`;
   Log.e(text);
   nativeServices.uploadNetworkErrorInfo(text);
@@ -72,7 +72,7 @@ export function mapToOcrResult(map: CodecMap): OcrResult {
     return new OcrResult(data, layout, r.imageWidth, r.imageHeight, dots, r.templateId, undefined, r.score);
   }
   const result = errorResult(r.code);
-  if (result === HttpResult.fail) nativeHttpError(map, `文字识别 code${r.code}`);
+  if (result === HttpResult.fail) _nativeHttpError(map, `文字识别 code${r.code}`);
   return OcrResult.error(result, r.imageWidth, r.imageHeight, r.templateId);
 }
 
@@ -85,7 +85,7 @@ export function mapToTemplateOcrResult(map: CodecMap): TemplateOcrResult {
     return new TemplateOcrResult(data, layout, r.imageWidth, r.imageHeight, dots, r.templateId);
   }
   const result = errorResult(r.code);
-  if (result === HttpResult.fail) nativeHttpError(map, `模板识别 code${r.code}`);
+  if (result === HttpResult.fail) _nativeHttpError(map, `模板识别 code${r.code}`);
   return TemplateOcrResult.error(result, r.imageWidth, r.imageHeight, r.templateId);
 }
 
