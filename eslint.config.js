@@ -6,17 +6,22 @@ import globals from 'globals';
 // Core code under src/ is runtime-neutral: only adapters and composition roots pick Node or the DOM.
 const adapterImports = {
   patterns: [
-    { group: ['**/platform/node', '**/platform/node/*', '**/platform/bridge', '**/platform/bridge/*'], message: 'Core code reaches the platform through its ports; only composition roots pick adapters.' },
+    {
+      group: ['**/platform/node', '**/platform/node/*', '**/platform/bridge', '**/platform/bridge/*'],
+      message: 'Core code reaches the platform through its ports; only composition roots pick adapters.',
+    },
     { group: ['node:*'], message: 'Node modules belong in src/platform/node, devhost, devserver and tests.' },
   ],
-  paths: ['fs', 'path', 'crypto', 'os', 'child_process', 'worker_threads', 'better-sqlite3-multiple-ciphers', 'ws'].map((name) => ({
-    name,
-    message: 'Node modules belong in src/platform/node, devhost, devserver and tests.',
-  })),
+  paths: ['fs', 'path', 'crypto', 'os', 'child_process', 'worker_threads', 'better-sqlite3-multiple-ciphers', 'ws'].map(
+    (name) => ({
+      name,
+      message: 'Node modules belong in src/platform/node, devhost, devserver and tests.',
+    }),
+  ),
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'test-results/**', 'coverage/**', 'bench/results/**', 'test/fixtures/**', '.devhost-data/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'test-results/**', 'coverage/**', 'bench/results/**', '.devhost-data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

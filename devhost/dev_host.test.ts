@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
+import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
 import { startDevHost, type DevHost } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
@@ -225,6 +227,98 @@ describe('devhost database', () => {
   });
 });
 
+describe('devhost statements against the Node adapter', () => {
+  const schema = 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, n INTEGER, r REAL, b BLOB)';
+  const seed: SqlStatement[] = [
+    { method: 'insert', table: 't', values: { name: 'a', n: 1, r: 2, b: new Uint8Array([1, 2]) } },
+    { method: 'insert', table: 't', values: { name: 'b', n: 1, r: 0.5, b: null } },
+    { method: 'insert', table: 't', values: { name: 'c', n: 2, r: 2 ** 53 + 2, b: null } },
+  ];
+  // Every option of the port, so a field the wire drops or renames changes a result.
+  const cases: [string, SqlStatement][] = [
+    [
+      'query: distinct, columns, order',
+      { method: 'query', table: 't', options: { distinct: true, columns: ['n'], orderBy: 'n DESC' } },
+    ],
+    [
+      'query: where, limit, offset',
+      {
+        method: 'query',
+        table: 't',
+        options: { where: 'n = ?', whereArgs: [1], orderBy: 'name', limit: 1, offset: 1 },
+      },
+    ],
+    [
+      'query: group by, having',
+      {
+        method: 'query',
+        table: 't',
+        options: { columns: ['n', 'count(*) AS c'], groupBy: 'n', having: 'count(*) > ?', whereArgs: [1] },
+      },
+    ],
+    [
+      'query: blobs, whole doubles, big numbers',
+      { method: 'query', table: 't', options: { columns: ['b', 'r'], orderBy: 'id' } },
+    ],
+    [
+      'insert: conflict ignored',
+      { method: 'insert', table: 't', values: { name: 'a' }, options: { conflictAlgorithm: 'ignore' } },
+    ],
+    [
+      'insert: conflict replaced',
+      { method: 'insert', table: 't', values: { name: 'b', n: 5 }, options: { conflictAlgorithm: 'replace' } },
+    ],
+    [
+      'update: where',
+      { method: 'update', table: 't', values: { r: 1.5 }, options: { where: 'n = ?', whereArgs: [1] } },
+    ],
+    ['delete: where', { method: 'delete', table: 't', options: { where: 'name = ?', whereArgs: ['c'] } }],
+    [
+      'rawQuery: bytes argument',
+      { method: 'rawQuery', sql: 'SELECT name FROM t WHERE b = ?', args: [new Uint8Array([1, 2])] },
+    ],
+    ['rawInsert', { method: 'rawInsert', sql: 'INSERT INTO t (name, n) VALUES (?, ?)', args: ['d', 3] }],
+    ['rawUpdate', { method: 'rawUpdate', sql: 'UPDATE t SET n = n + 1 WHERE n > ?', args: [0] }],
+    ['rawDelete', { method: 'rawDelete', sql: 'DELETE FROM t WHERE n > ?', args: [3] }],
+    ['execute', { method: 'execute', sql: 'CREATE INDEX t_n ON t (n)' }],
+  ];
+
+  async function both(name: string): Promise<[SqlDatabase, SqlDatabase]> {
+    const options = { password: PASSWORD, version: 1, onCreate: async (db: SqlExecutor) => db.execute(schema) };
+    const bridged = await (await engine(`stmt-${name}`)).platform.sql.openDatabase(`stmt-${name}.db`, options);
+    const node = await nodeFactory.openDatabase(`stmt-${name}.db`, options);
+    for (const db of [bridged, node]) for (const statement of seed) await runStatement(db, statement);
+    return [bridged, node];
+  }
+
+  let nodeFactory: NodeSqlDatabaseFactory;
+  beforeAll(() => {
+    nodeFactory = new NodeSqlDatabaseFactory(fs.mkdtempSync(path.join(dataDir, 'node-side-')));
+  });
+  afterAll(() => nodeFactory.closeAll());
+
+  it.each(cases)('%s gives what the Node adapter gives', async (name, statement) => {
+    const [bridged, node] = await both(name.replace(/\W+/g, '_'));
+    const expected = await runStatement(node, statement);
+    expect(await runStatement(bridged, statement)).toEqual(expected);
+    const all = { method: 'query', table: 't', options: { orderBy: 'id' } } as const;
+    expect(await runStatement(bridged, all)).toEqual(await runStatement(node, all));
+  });
+
+  it('gives the same results in one batch', async () => {
+    const [bridged, node] = await both('batch_all');
+    const results = await Promise.all(
+      [bridged, node].map((db) => {
+        const batch = db.batch();
+        for (const [, statement] of cases) addStatement(batch, statement);
+        return batch.commit();
+      }),
+    );
+    expect(results[0]).toEqual(results[1]);
+    expect(results[0]).toHaveLength(cases.length);
+  });
+});
+
 describe('devhost path checks', () => {
   let outside: string;
   let docs: string;
@@ -347,5 +441,48 @@ describe('devhost host channel', () => {
   it('refuses an unknown entry point and needs a phone page for child engines', async () => {
     await expect(host.openChildEngine('noSuchEntry')).rejects.toBeInstanceOf(PlatformException);
     await expect(host.openChildEngine('saveFilesEntry')).rejects.toThrow(/no phone page/);
+  });
+});
+
+describe('devhost phone page', () => {
+  /** Plays the phone page: opens the engines it is told to open and closes them again. */
+  async function fakePhone() {
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/phone-socket`);
+    const seen: { type: string; engineId?: string }[] = [];
+    const views = new Map<string, Promise<BridgeEngine>>();
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { type: string; engineId?: string; entry?: string };
+      seen.push(message);
+      if (message.type === 'open') views.set(message.engineId!, engine(message.engineId!, message.entry ?? null));
+      if (message.type === 'close') void views.get(message.engineId!)?.then((e) => e.connection.close());
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    await expect.poll(() => seen.some((m) => m.type === 'welcome')).toBe(true);
+    return { socket, seen, views };
+  }
+
+  it.each(['finish', 'back_to_home_page'])('closes a child engine on "%s" and keeps the main one', async (method) => {
+    const phone = await fakePhone();
+    try {
+      const childId = await host.openChildEngine('saveFilesEntry');
+      expect(host.engines()).toContainEqual({ engineId: childId, entry: 'saveFilesEntry' });
+      const child = await phone.views.get(childId)!;
+      const main = await engine('main');
+      await main.platform.channels.channel('scanner_native').invokeMethod(method);
+      await child.platform.channels
+        .channel('scanner_native')
+        .invokeMethod(method)
+        .catch(() => undefined);
+      await expect.poll(() => host.engines().some((e) => e.engineId === childId)).toBe(false);
+      expect(phone.seen.filter((m) => m.type === 'close').map((m) => m.engineId)).toEqual([childId]);
+      expect(host.engines().some((e) => e.engineId === 'main')).toBe(true);
+      await closeEngine(main);
+    } finally {
+      await new Promise((resolve) => {
+        phone.socket.once('close', resolve);
+        phone.socket.close();
+      });
+    }
   });
 });

@@ -18,7 +18,6 @@ import {
 } from '../src/platform/bridge/bridge_channels';
 import { encodeValue, decodeValue } from '../src/platform/bridge/bridge_codec';
 import { BridgeConnection, notImplementedMessage } from '../src/platform/bridge/bridge_connection';
-import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
 import {
   MissingPluginException,
   PlatformException,
@@ -38,6 +37,7 @@ import { controlPanelScript } from './host_methods/control_panel';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { SqlService } from './sql_service';
 import { serveAppFile, serveStatic } from './static_files';
+import { wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
 export const MAIN_ENGINE_ID = 'main';
@@ -90,24 +90,6 @@ interface EngineSession {
   sinks: EngineSinks;
 }
 
-function socketTransport(socket: WebSocket): BridgeTransport {
-  return {
-    send: (message) => socket.send(message),
-    onMessage(listener) {
-      const handle = (data: Buffer, isBinary: boolean) => {
-        if (!isBinary) listener(data.toString('utf8'));
-      };
-      socket.on('message', handle);
-      return () => socket.off('message', handle);
-    },
-    onClose(listener) {
-      socket.on('close', listener);
-      return () => socket.off('close', listener);
-    },
-    close: () => socket.close(),
-  };
-}
-
 export class DevHost {
   readonly dirs: AppDirectories;
   readonly toasts: ToastShown[] = [];
@@ -116,7 +98,7 @@ export class DevHost {
   private readonly pendingSessions = new Set<EngineSession>();
   private readonly waiters = new Map<string, ((session: EngineSession) => void)[]>();
   private readonly phones = new Set<WebSocket>();
-  private readonly endWaiters = new Map<EngineSession, () => void>();
+  private readonly endWaiters = new Map<EngineSession, (() => void)[]>();
   private readonly overrides = new Map<string, HostMethodHandler>();
   private readonly preferences: NodePreferencesBackend;
   private readonly sql: SqlService;
@@ -252,7 +234,9 @@ export class DevHost {
   closeEngine(engineId: string): Promise<void> {
     const session = this.sessions.get(engineId);
     if (session === undefined) return Promise.resolve();
-    const ended = new Promise<void>((resolve) => this.endWaiters.set(session, resolve));
+    const ended = new Promise<void>((resolve) =>
+      this.endWaiters.set(session, [...(this.endWaiters.get(session) ?? []), resolve]),
+    );
     this.toPhones({ type: 'close', engineId });
     return ended;
   }
@@ -284,11 +268,16 @@ export class DevHost {
     return {
       engineId,
       dataDir: this.dirs.dataDir,
+      appDirectories: this.dirs,
       sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
       relay: (method, args) => this.relay(engineId, method, args ?? null),
       openChildEngine: (entry) => this.openChildEngine(entry),
       showToast: (text, kind) => this.showToast(engineId, text, kind ?? null),
       record: (kind, payload) => this.record(engineId, kind, payload),
+      // The main engine's page is the app itself: the phone page keeps it.
+      closeEngine: (target) => {
+        if (target !== MAIN_ENGINE_ID) void this.closeEngine(target);
+      },
     };
   }
 
@@ -302,7 +291,7 @@ export class DevHost {
   }
 
   private acceptEngine(socket: WebSocket): void {
-    const connection = new BridgeConnection(socketTransport(socket));
+    const connection = new BridgeConnection(wsTransport(socket));
     const session: EngineSession = {
       id: null,
       key: `connection-${this.nextConnection++}`,
@@ -368,7 +357,7 @@ export class DevHost {
     // Listed until its handles are gone, so "ended" means its files are free again.
     if (this.sessions.get(id) === session) this.sessions.delete(id);
     this.log(`engine ${id} ended`);
-    this.endWaiters.get(session)?.();
+    for (const done of this.endWaiters.get(session) ?? []) done();
     this.endWaiters.delete(session);
     this.announceEngines();
   }

@@ -11,25 +11,20 @@ import {
   integer,
   optionalBool,
   optionalInteger,
-  optionalText,
   text,
-  textList,
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
-import { CodecDouble, PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
+import { rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
+import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import {
   DatabaseOpenError,
-  type ConflictAlgorithm,
-  type QueryOptions,
-  type SqlArgs,
-  type SqlBatch,
   type SqlDatabase,
   type SqlDatabaseFactory,
   type SqlExecutor,
   type SqlRow,
-  type SqlValue,
 } from '../src/platform/sql_database';
+import { addStatement, returnsRows, runStatement } from '../src/platform/sql_statements';
 import type { AppDirectories } from './app_directories';
 
 interface OpenFile {
@@ -55,127 +50,6 @@ class RollbackSignal extends Error {}
 
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
-}
-
-function sqlValue(value: CodecValue, what: string): SqlValue {
-  if (value === null || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) {
-    return value;
-  }
-  if (value instanceof CodecDouble) return value.value;
-  throw new PlatformException(BridgeErrorCode.badArguments, `${what} must be SQL values`);
-}
-
-function sqlArgs(map: CodecMap, key: string): SqlArgs | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  return asList(value, key).map((item) => sqlValue(item, key));
-}
-
-function sqlRow(map: CodecMap, key: string): SqlRow {
-  const row: SqlRow = {};
-  for (const [column, value] of Object.entries(asMap(map[key] ?? null, key))) row[column] = sqlValue(value, key);
-  return row;
-}
-
-const CONFLICTS: readonly ConflictAlgorithm[] = ['rollback', 'abort', 'fail', 'ignore', 'replace'];
-
-function conflict(map: CodecMap): ConflictAlgorithm | undefined {
-  const value = optionalText(map, 'conflictAlgorithm');
-  if (value !== undefined && !CONFLICTS.includes(value as ConflictAlgorithm)) {
-    throw new PlatformException(BridgeErrorCode.badArguments, `unknown conflict algorithm ${value}`);
-  }
-  return value as ConflictAlgorithm | undefined;
-}
-
-function queryOptions(map: CodecMap): QueryOptions {
-  const columns = map.columns === undefined || map.columns === null ? undefined : textList(map, 'columns');
-  return {
-    distinct: optionalBool(map, 'distinct'),
-    columns,
-    where: optionalText(map, 'where'),
-    whereArgs: sqlArgs(map, 'whereArgs'),
-    groupBy: optionalText(map, 'groupBy'),
-    having: optionalText(map, 'having'),
-    orderBy: optionalText(map, 'orderBy'),
-    limit: optionalInteger(map, 'limit'),
-    offset: optionalInteger(map, 'offset'),
-  };
-}
-
-/** Whole numbers beyond ±2^53 can only be doubles on the wire. */
-function rowToCodec(row: SqlRow): CodecValue {
-  const out: Record<string, CodecValue> = {};
-  for (const [key, value] of Object.entries(row)) {
-    out[key] =
-      typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)
-        ? new CodecDouble(value)
-        : value;
-  }
-  return out;
-}
-
-const rowsToCodec = (rows: SqlRow[]): CodecValue => rows.map(rowToCodec);
-
-/** Runs one statement map on an executor; returns the wire result. */
-async function runStatement(executor: SqlExecutor, method: string, map: CodecMap): Promise<CodecValue> {
-  switch (method) {
-    case 'insert':
-      return executor.insert(text(map, 'table'), sqlRow(map, 'values'), compact({ conflictAlgorithm: conflict(map) }));
-    case 'update':
-      return executor.update(text(map, 'table'), sqlRow(map, 'values'), {
-        where: optionalText(map, 'where'),
-        whereArgs: sqlArgs(map, 'whereArgs'),
-        conflictAlgorithm: conflict(map),
-      });
-    case 'delete':
-      return executor.delete(text(map, 'table'), {
-        where: optionalText(map, 'where'),
-        whereArgs: sqlArgs(map, 'whereArgs'),
-      });
-    case 'query':
-      return rowsToCodec(await executor.query(text(map, 'table'), queryOptions(map)));
-    case 'rawQuery':
-      return rowsToCodec(await executor.rawQuery(text(map, 'sql'), sqlArgs(map, 'args')));
-    case 'rawInsert':
-      return executor.rawInsert(text(map, 'sql'), sqlArgs(map, 'args'));
-    case 'rawUpdate':
-      return executor.rawUpdate(text(map, 'sql'), sqlArgs(map, 'args'));
-    case 'rawDelete':
-      return executor.rawDelete(text(map, 'sql'), sqlArgs(map, 'args'));
-    case 'execute':
-      await executor.execute(text(map, 'sql'), sqlArgs(map, 'args'));
-      return null;
-    default:
-      throw new PlatformException(BridgeErrorCode.badArguments, `unknown statement ${method}`);
-  }
-}
-
-function addToBatch(batch: SqlBatch, method: string, map: CodecMap): void {
-  switch (method) {
-    case 'insert':
-      return batch.insert(text(map, 'table'), sqlRow(map, 'values'), compact({ conflictAlgorithm: conflict(map) }));
-    case 'update':
-      return batch.update(text(map, 'table'), sqlRow(map, 'values'), {
-        where: optionalText(map, 'where'),
-        whereArgs: sqlArgs(map, 'whereArgs'),
-        conflictAlgorithm: conflict(map),
-      });
-    case 'delete':
-      return batch.delete(text(map, 'table'), {
-        where: optionalText(map, 'where'),
-        whereArgs: sqlArgs(map, 'whereArgs'),
-      });
-    case 'query':
-      return batch.query(text(map, 'table'), queryOptions(map));
-    case 'rawQuery':
-    case 'rawInsert':
-    case 'rawUpdate':
-    case 'rawDelete':
-    case 'execute':
-      return batch[method](text(map, 'sql'), sqlArgs(map, 'args'));
-    default:
-      throw new PlatformException(BridgeErrorCode.badArguments, `unknown batch statement ${method}`);
-  }
 }
 
 function batchResultToCodec(result: unknown): CodecValue {
@@ -265,8 +139,10 @@ export class SqlService {
       }
       case 'batch':
         return this.batch(this.executor(engineId, map), map);
-      default:
-        return runStatement(this.executor(engineId, map), method, map);
+      default: {
+        const result = await runStatement(this.executor(engineId, map), statementFromCodec(method, map));
+        return returnsRows(method) ? rowsToCodec(result as SqlRow[]) : (result as CodecValue);
+      }
     }
   }
 
@@ -401,7 +277,7 @@ export class SqlService {
     const batch = executor.batch();
     for (const item of asList(map.statements ?? null, 'statements')) {
       const statement = asMap(item, 'statement');
-      addToBatch(batch, text(statement, 'method'), statement);
+      addStatement(batch, statementFromCodec(text(statement, 'method'), statement));
     }
     const results = await batch.commit(
       compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),

@@ -1,17 +1,12 @@
-// npm start: builds the bundle, starts the development host on loopback and prints
-// the URL of the phone page. Flags go through to devhost (see devhost/main.ts);
-// with --dev the bundle comes from Vite's dev server and nothing is built.
+// npm start: starts the development host on loopback, which builds the bundle into its
+// bundle folder and prints the URL of the phone page. Flags go through to devhost (see
+// devhost/main.ts); with --dev the bundle comes from Vite's dev server and nothing is built.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-
-if (!args.includes('--dev')) {
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
-}
 
 // The development API server starts here too once it exists, before the host.
 

@@ -39,4 +39,6 @@ export interface Files {
   /** Streams the file (optionally the byte range [start, end)). */
   openRead(path: string, options?: { start?: number; end?: number }): AsyncIterable<Uint8Array>;
   openWrite(path: string, options?: { append?: boolean }): Promise<FileSink>;
+  /** A URL under which a page may show the file (an image source, a download link). */
+  fileUrl(path: string): Promise<string>;
 }

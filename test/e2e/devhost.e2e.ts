@@ -113,6 +113,14 @@ describe('the app in Chromium on the development host', () => {
       route: 'route_save_files',
     });
     expect(seen.engineId).not.toBe('main');
+
+    // "finish" from the child closes its web view, as the host ends a child engine.
+    void frame.evaluate(() =>
+      window.scannerEngine!.engine.platform.channels.channel('scanner_native').invokeMethod('finish'),
+    );
+    await h.page.locator(`iframe[data-engine="${seen.engineId}"]`).waitFor({ state: 'detached' });
+    await expect.poll(() => h.host.engines().some((e) => e.engineId === seen.engineId)).toBe(false);
+    expect(await h.page.locator('iframe[data-engine="main"]').count()).toBe(1);
   });
 
   it("keeps the page inside the app's directories on the file port and the file URLs", async () => {

@@ -117,7 +117,7 @@ export class BridgeFiles implements Files {
     };
   }
 
-  /** A URL under which the page may show the file (an image source, a download link). */
+  /** The URL the host hands out for the file; it serves nothing outside the app's directories. */
   async fileUrl(path: string): Promise<string> {
     const value = await this.call('fileUrl', { path });
     if (typeof value !== 'string') throw new TypeError('fileUrl: the host answered no URL');

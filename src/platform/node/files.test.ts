@@ -81,5 +81,13 @@ describe('NodeFiles', () => {
     await files.writeBytes(at('b.bin'), new Uint8Array([9]));
     expect(Object.getPrototypeOf(await files.readBytes(at('b.bin')))).toBe(Uint8Array.prototype);
     await expect(files.readText('relative.txt')).rejects.toThrow(/absolute/);
+    await expect(files.fileUrl('relative.txt')).rejects.toThrow(/absolute/);
+  });
+
+  it('hands out a file URL that leads back to the file, spaces and all', async () => {
+    await files.writeText(at('a b#1.txt'), 'shown');
+    const url = await files.fileUrl(at('a b#1.txt'));
+    expect(url.startsWith('file:///')).toBe(true);
+    expect(fs.readFileSync(new URL(url), 'utf8')).toBe('shown');
   });
 });

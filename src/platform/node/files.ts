@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { DirEntry, FileSink, FileStat, Files } from '../files';
 
 function absolute(file: string): string {
@@ -135,5 +136,9 @@ export class NodeFiles implements Files {
         await handle.close();
       },
     };
+  }
+
+  async fileUrl(file: string): Promise<string> {
+    return pathToFileURL(absolute(file)).href;
   }
 }

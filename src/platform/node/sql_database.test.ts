@@ -345,6 +345,9 @@ describe('batch', () => {
     batch.rawDelete('DELETE FROM folder WHERE NAME = ?', ['b']);
     expect(batch.length).toBe(6);
     expect(await batch.commit()).toEqual([1, 2, 1, [{ NAME: 'a' }], null, 1]);
+    // A batch runs once: a second commit must not pass for success.
+    await expect(batch.commit()).rejects.toThrow(/already committed/);
+    expect(() => batch.insert('folder', { NAME: 'late' })).toThrow(/already committed/);
 
     const quiet = db.batch();
     quiet.insert('folder', { NAME: 'c' });

@@ -19,6 +19,7 @@ import {
   type UpdateOptions,
   type WhereOptions,
 } from '../sql_database';
+import { checkVersion, runOpenSequence, StatementBatch, StatementExecutor, type SqlStatement } from '../sql_statements';
 
 type Connection = Database.Database;
 
@@ -157,122 +158,48 @@ function runExecute(conn: Connection, sql: string, args: SqlValue[]): void {
 
 type Op = (conn: Connection) => unknown;
 
-/** Builds the statement ops shared by executors and batches. */
-const ops = {
-  insert: (table: string, values: SqlRow, options?: InsertOptions): Op => {
-    const [sql, args] = insertStatement(table, values, options);
-    return (conn) => runInsert(conn, sql, args);
-  },
-  update: (table: string, values: SqlRow, options?: UpdateOptions): Op => {
-    const [sql, args] = updateStatement(table, values, options);
-    return (conn) => runChanges(conn, sql, args);
-  },
-  delete: (table: string, options?: WhereOptions): Op => {
-    const [sql, args] = deleteStatement(table, options);
-    return (conn) => runChanges(conn, sql, args);
-  },
-  query: (table: string, options?: QueryOptions): Op => {
-    const [sql, args] = queryStatement(table, options);
-    return (conn) => runQuery(conn, sql, args);
-  },
-  rawQuery: (sql: string, args?: SqlArgs): Op => {
-    const bound = checkArgs(args);
-    return (conn) => runQuery(conn, sql, bound);
-  },
-  rawInsert: (sql: string, args?: SqlArgs): Op => {
-    const bound = checkArgs(args);
-    return (conn) => runInsert(conn, sql, bound);
-  },
-  rawChanges: (sql: string, args?: SqlArgs): Op => {
-    const bound = checkArgs(args);
-    return (conn) => runChanges(conn, sql, bound);
-  },
-  execute: (sql: string, args?: SqlArgs): Op => {
-    const bound = checkArgs(args);
-    return (conn) => {
-      runExecute(conn, sql, bound);
-      return null;
-    };
-  },
-};
-
-/** An executor whose every statement goes through `run`. */
-abstract class OpExecutor implements SqlExecutor {
-  protected abstract run<T>(build: () => Op): Promise<T>;
-  abstract batch(): SqlBatch;
-
-  insert(table: string, values: SqlRow, options?: InsertOptions): Promise<number> {
-    return this.run(() => ops.insert(table, values, options));
-  }
-  update(table: string, values: SqlRow, options?: UpdateOptions): Promise<number> {
-    return this.run(() => ops.update(table, values, options));
-  }
-  delete(table: string, options?: WhereOptions): Promise<number> {
-    return this.run(() => ops.delete(table, options));
-  }
-  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    return this.run(() => ops.query(table, options));
-  }
-  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this.run(() => ops.rawQuery(sql, args));
-  }
-  rawInsert(sql: string, args?: SqlArgs): Promise<number> {
-    return this.run(() => ops.rawInsert(sql, args));
-  }
-  rawUpdate(sql: string, args?: SqlArgs): Promise<number> {
-    return this.run(() => ops.rawChanges(sql, args));
-  }
-  rawDelete(sql: string, args?: SqlArgs): Promise<number> {
-    return this.run(() => ops.rawChanges(sql, args));
-  }
-  async execute(sql: string, args?: SqlArgs): Promise<void> {
-    await this.run(() => ops.execute(sql, args));
+/** Checks the statement's values and builds its text now; the op runs it later. */
+function opOf(statement: SqlStatement): Op {
+  switch (statement.method) {
+    case 'insert': {
+      const [sql, args] = insertStatement(statement.table, statement.values, statement.options);
+      return (conn) => runInsert(conn, sql, args);
+    }
+    case 'update': {
+      const [sql, args] = updateStatement(statement.table, statement.values, statement.options);
+      return (conn) => runChanges(conn, sql, args);
+    }
+    case 'delete': {
+      const [sql, args] = deleteStatement(statement.table, statement.options);
+      return (conn) => runChanges(conn, sql, args);
+    }
+    case 'query': {
+      const [sql, args] = queryStatement(statement.table, statement.options);
+      return (conn) => runQuery(conn, sql, args);
+    }
+    default: {
+      const { sql } = statement;
+      const bound = checkArgs(statement.args);
+      switch (statement.method) {
+        case 'rawQuery':
+          return (conn) => runQuery(conn, sql, bound);
+        case 'rawInsert':
+          return (conn) => runInsert(conn, sql, bound);
+        case 'execute':
+          return (conn) => {
+            runExecute(conn, sql, bound);
+            return null;
+          };
+        default:
+          return (conn) => runChanges(conn, sql, bound);
+      }
+    }
   }
 }
 
-// ---------------------------------------------------------------------------
-// Batches
-
-class NodeBatch implements SqlBatch {
-  private readonly items: Op[] = [];
-
-  constructor(private readonly commitOps: (items: Op[], options: BatchCommitOptions) => Promise<unknown[]>) {}
-
-  get length(): number {
-    return this.items.length;
-  }
-
-  insert(table: string, values: SqlRow, options?: InsertOptions): void {
-    this.items.push(ops.insert(table, values, options));
-  }
-  update(table: string, values: SqlRow, options?: UpdateOptions): void {
-    this.items.push(ops.update(table, values, options));
-  }
-  delete(table: string, options?: WhereOptions): void {
-    this.items.push(ops.delete(table, options));
-  }
-  query(table: string, options?: QueryOptions): void {
-    this.items.push(ops.query(table, options));
-  }
-  rawQuery(sql: string, args?: SqlArgs): void {
-    this.items.push(ops.rawQuery(sql, args));
-  }
-  rawInsert(sql: string, args?: SqlArgs): void {
-    this.items.push(ops.rawInsert(sql, args));
-  }
-  rawUpdate(sql: string, args?: SqlArgs): void {
-    this.items.push(ops.rawChanges(sql, args));
-  }
-  rawDelete(sql: string, args?: SqlArgs): void {
-    this.items.push(ops.rawChanges(sql, args));
-  }
-  execute(sql: string, args?: SqlArgs): void {
-    this.items.push(ops.execute(sql, args));
-  }
-
-  commit(options: BatchCommitOptions = {}): Promise<unknown[]> {
-    return this.commitOps(this.items.splice(0), options);
-  }
+/** A batch whose ops run on commit through `commitOps`. */
+function nodeBatch(commitOps: (items: Op[], options: BatchCommitOptions) => Promise<unknown[]>): SqlBatch {
+  return new StatementBatch(opOf, commitOps);
 }
 
 /**
@@ -317,20 +244,19 @@ class TaskQueue {
   }
 }
 
-class TransactionExecutor extends OpExecutor {
+class TransactionExecutor extends StatementExecutor {
   active = true;
 
   constructor(readonly db: NodeSqlDatabase) {
     super();
   }
 
-  protected async run<T>(build: () => Op): Promise<T> {
-    const op = build();
-    return op(this.connection()) as T;
+  protected async run(statement: SqlStatement): Promise<unknown> {
+    return opOf(statement)(this.connection());
   }
 
   batch(): SqlBatch {
-    return new NodeBatch(async (items, options) => runBatch(this.connection(), items, options));
+    return nodeBatch(async (items, options) => runBatch(this.connection(), items, options));
   }
 
   private connection(): Connection {
@@ -342,7 +268,7 @@ class TransactionExecutor extends OpExecutor {
 /** The transaction whose callback is running in the current async context. */
 const runningTransaction = new AsyncLocalStorage<TransactionExecutor>();
 
-class NodeSqlDatabase extends OpExecutor implements SqlDatabase {
+class NodeSqlDatabase extends StatementExecutor implements SqlDatabase {
   private readonly queue = new TaskQueue();
   private conn: Connection | null;
 
@@ -369,14 +295,14 @@ class NodeSqlDatabase extends OpExecutor implements SqlDatabase {
     return new DirectExecutor(this);
   }
 
-  protected async run<T>(build: () => Op): Promise<T> {
+  protected async run(statement: SqlStatement): Promise<unknown> {
     this.checkNotInsideOwnTransaction();
-    const op = build();
-    return this.queue.run(() => op(this.connection()) as T);
+    const op = opOf(statement);
+    return this.queue.run(() => op(this.connection()));
   }
 
   batch(): SqlBatch {
-    return new NodeBatch(async (items, options) => {
+    return nodeBatch(async (items, options) => {
       this.checkNotInsideOwnTransaction();
       return this.queue.run(() => {
         const conn = this.connection();
@@ -458,18 +384,17 @@ class NodeSqlDatabase extends OpExecutor implements SqlDatabase {
   }
 }
 
-class DirectExecutor extends OpExecutor {
+class DirectExecutor extends StatementExecutor {
   constructor(private readonly db: NodeSqlDatabase) {
     super();
   }
 
-  protected async run<T>(build: () => Op): Promise<T> {
-    const op = build();
-    return op(this.db.connection()) as T;
+  protected async run(statement: SqlStatement): Promise<unknown> {
+    return opOf(statement)(this.db.connection());
   }
 
   batch(): SqlBatch {
-    return new NodeBatch(async (items, options) => runBatch(this.db.connection(), items, options));
+    return nodeBatch(async (items, options) => runBatch(this.db.connection(), items, options));
   }
 }
 
@@ -510,31 +435,6 @@ function openConnection(file: string, password: string): Connection {
   return conn;
 }
 
-function checkVersion(version: number | undefined): void {
-  if (version !== undefined && (!Number.isSafeInteger(version) || version <= 0)) {
-    throw new TypeError(`database version must be a positive integer, got ${String(version)}`);
-  }
-}
-
-async function openSequence(db: NodeSqlDatabase, options: OpenDatabaseOptions): Promise<void> {
-  const direct = db.direct();
-  await options.onConfigure?.(direct);
-  const version = options.version;
-  if (version !== undefined) {
-    await db.runTransaction(async (txn) => {
-      const rows = await txn.rawQuery('PRAGMA user_version');
-      const current = Number(rows[0]?.user_version ?? 0);
-      if (current === version) return;
-      if (current === 0) await options.onCreate?.(txn, version);
-      else if (current < version) await options.onUpgrade?.(txn, current, version);
-      else await options.onDowngrade?.(txn, current, version);
-      // The version is an integer checked above, not outside text.
-      await txn.execute(`PRAGMA user_version = ${version}`);
-    });
-  }
-  await options.onOpen?.(db);
-}
-
 interface OpenEntry {
   promise: Promise<NodeSqlDatabase>;
 }
@@ -573,7 +473,8 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     const db = new NodeSqlDatabase(file, openConnection(file, options.password), onClosed);
     try {
-      await openSequence(db, options);
+      // Nobody else has the database yet: the sequence runs past the queue.
+      await runOpenSequence(db, options, db.direct(), (fn) => db.runTransaction(fn));
     } catch (error) {
       db.abandon();
       throw error;

@@ -1,0 +1,185 @@
+// The wire form of SQL statements, values and rows on the "bridge/sql" channel, used by
+// the page's adapter to send them and by a host to read them back.
+import { CodecDouble, PlatformException, type CodecValue } from '../method_channel';
+import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlRow, SqlValue } from '../sql_database';
+import { RAW_SQL_METHODS, type RawSqlMethod, type SqlStatement } from '../sql_statements';
+import {
+  asList,
+  asMap,
+  compact,
+  optionalBool,
+  optionalInteger,
+  optionalText,
+  text,
+  textList,
+  type CodecMap,
+} from './bridge_args';
+import { BridgeErrorCode } from './bridge_channels';
+
+function bad(message: string): PlatformException {
+  return new PlatformException(BridgeErrorCode.badArguments, message);
+}
+
+export function sqlValueFromCodec(value: CodecValue, what: string): SqlValue {
+  if (value === null || typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) {
+    return value;
+  }
+  if (value instanceof CodecDouble) return value.value;
+  throw bad(`${what} must be SQL values`);
+}
+
+export function rowsFromCodec(value: CodecValue): SqlRow[] {
+  return asList(value, 'rows').map((item) => {
+    const row: SqlRow = {};
+    for (const [key, cell] of Object.entries(asMap(item, 'row'))) row[key] = sqlValueFromCodec(cell, 'row cells');
+    return row;
+  });
+}
+
+/** Whole numbers beyond ±2^53 can only be doubles on the wire. */
+function sqlValueToCodec(value: SqlValue): CodecValue {
+  return typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)
+    ? new CodecDouble(value)
+    : value;
+}
+
+function rowToCodec(row: SqlRow): { [key: string]: CodecValue } {
+  const out: { [key: string]: CodecValue } = {};
+  for (const [key, value] of Object.entries(row)) out[key] = sqlValueToCodec(value);
+  return out;
+}
+
+export function rowsToCodec(rows: readonly SqlRow[]): CodecValue {
+  return rows.map(rowToCodec);
+}
+
+const args = (list: SqlArgs | undefined): CodecValue[] | undefined => list?.map(sqlValueToCodec);
+
+/** The statement as a codec map with its `method`; absent options are left out. */
+export function statementToCodec(statement: SqlStatement): { method: string } & CodecMap {
+  const { method } = statement;
+  switch (statement.method) {
+    case 'insert':
+      return {
+        method,
+        ...compact({
+          table: statement.table,
+          values: rowToCodec(statement.values),
+          conflictAlgorithm: statement.options?.conflictAlgorithm,
+        }),
+      };
+    case 'update':
+      return {
+        method,
+        ...compact({
+          table: statement.table,
+          values: rowToCodec(statement.values),
+          where: statement.options?.where,
+          whereArgs: args(statement.options?.whereArgs),
+          conflictAlgorithm: statement.options?.conflictAlgorithm,
+        }),
+      };
+    case 'delete':
+      return {
+        method,
+        ...compact({
+          table: statement.table,
+          where: statement.options?.where,
+          whereArgs: args(statement.options?.whereArgs),
+        }),
+      };
+    case 'query': {
+      const options = statement.options ?? {};
+      return {
+        method,
+        ...compact({
+          table: statement.table,
+          distinct: options.distinct,
+          columns: options.columns === undefined ? undefined : [...options.columns],
+          where: options.where,
+          whereArgs: args(options.whereArgs),
+          groupBy: options.groupBy,
+          having: options.having,
+          orderBy: options.orderBy,
+          limit: options.limit,
+          offset: options.offset,
+        }),
+      };
+    }
+    default:
+      return { method, ...compact({ sql: statement.sql, args: args(statement.args) }) };
+  }
+}
+
+function sqlArgs(map: CodecMap, key: string): SqlArgs | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  return asList(value, key).map((item) => sqlValueFromCodec(item, key));
+}
+
+function sqlRow(map: CodecMap, key: string): SqlRow {
+  const row: SqlRow = {};
+  for (const [column, value] of Object.entries(asMap(map[key] ?? null, key))) {
+    row[column] = sqlValueFromCodec(value, key);
+  }
+  return row;
+}
+
+const CONFLICTS: readonly ConflictAlgorithm[] = ['rollback', 'abort', 'fail', 'ignore', 'replace'];
+
+function conflict(map: CodecMap): ConflictAlgorithm | undefined {
+  const value = optionalText(map, 'conflictAlgorithm');
+  if (value !== undefined && !CONFLICTS.includes(value as ConflictAlgorithm)) {
+    throw bad(`unknown conflict algorithm ${value}`);
+  }
+  return value as ConflictAlgorithm | undefined;
+}
+
+function queryOptions(map: CodecMap): QueryOptions {
+  return {
+    distinct: optionalBool(map, 'distinct'),
+    columns: map.columns === undefined || map.columns === null ? undefined : textList(map, 'columns'),
+    where: optionalText(map, 'where'),
+    whereArgs: sqlArgs(map, 'whereArgs'),
+    groupBy: optionalText(map, 'groupBy'),
+    having: optionalText(map, 'having'),
+    orderBy: optionalText(map, 'orderBy'),
+    limit: optionalInteger(map, 'limit'),
+    offset: optionalInteger(map, 'offset'),
+  };
+}
+
+/** Reads a statement map back; an unknown method or a bad field is a bad_arguments error. */
+export function statementFromCodec(method: string, map: CodecMap): SqlStatement {
+  switch (method) {
+    case 'insert':
+      return {
+        method,
+        table: text(map, 'table'),
+        values: sqlRow(map, 'values'),
+        options: { conflictAlgorithm: conflict(map) },
+      };
+    case 'update':
+      return {
+        method,
+        table: text(map, 'table'),
+        values: sqlRow(map, 'values'),
+        options: {
+          where: optionalText(map, 'where'),
+          whereArgs: sqlArgs(map, 'whereArgs'),
+          conflictAlgorithm: conflict(map),
+        },
+      };
+    case 'delete':
+      return {
+        method,
+        table: text(map, 'table'),
+        options: { where: optionalText(map, 'where'), whereArgs: sqlArgs(map, 'whereArgs') },
+      };
+    case 'query':
+      return { method, table: text(map, 'table'), options: queryOptions(map) };
+    default:
+      if (!RAW_SQL_METHODS.includes(method as RawSqlMethod)) throw bad(`unknown statement ${method}`);
+      return { method: method as RawSqlMethod, sql: text(map, 'sql'), args: sqlArgs(map, 'args') };
+  }
+}

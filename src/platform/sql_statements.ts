@@ -1,0 +1,194 @@
+// The SqlDatabase port's statements as plain data, so every adapter builds executors and
+// batches from one list of operations, and the bridge's host side replays them.
+import type {
+  BatchCommitOptions,
+  InsertOptions,
+  OpenDatabaseOptions,
+  QueryOptions,
+  SqlArgs,
+  SqlBatch,
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  UpdateOptions,
+  WhereOptions,
+} from './sql_database';
+
+export type RawSqlMethod = 'rawQuery' | 'rawInsert' | 'rawUpdate' | 'rawDelete' | 'execute';
+
+export const RAW_SQL_METHODS: readonly RawSqlMethod[] = ['rawQuery', 'rawInsert', 'rawUpdate', 'rawDelete', 'execute'];
+
+export type SqlStatement =
+  | { method: 'insert'; table: string; values: SqlRow; options?: InsertOptions }
+  | { method: 'update'; table: string; values: SqlRow; options?: UpdateOptions }
+  | { method: 'delete'; table: string; options?: WhereOptions }
+  | { method: 'query'; table: string; options?: QueryOptions }
+  | { method: RawSqlMethod; sql: string; args?: SqlArgs };
+
+/** Whether the statement answers rows (the others answer a row id, a count or null). */
+export function returnsRows(method: string): boolean {
+  return method === 'query' || method === 'rawQuery';
+}
+
+/** An executor whose every statement goes through `run`; results as the port gives them. */
+export abstract class StatementExecutor implements SqlExecutor {
+  protected abstract run(statement: SqlStatement): Promise<unknown>;
+  abstract batch(): SqlBatch;
+
+  insert(table: string, values: SqlRow, options?: InsertOptions): Promise<number> {
+    return this.run({ method: 'insert', table, values, options }) as Promise<number>;
+  }
+  update(table: string, values: SqlRow, options?: UpdateOptions): Promise<number> {
+    return this.run({ method: 'update', table, values, options }) as Promise<number>;
+  }
+  delete(table: string, options?: WhereOptions): Promise<number> {
+    return this.run({ method: 'delete', table, options }) as Promise<number>;
+  }
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.run({ method: 'query', table, options }) as Promise<SqlRow[]>;
+  }
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.run({ method: 'rawQuery', sql, args }) as Promise<SqlRow[]>;
+  }
+  rawInsert(sql: string, args?: SqlArgs): Promise<number> {
+    return this.run({ method: 'rawInsert', sql, args }) as Promise<number>;
+  }
+  rawUpdate(sql: string, args?: SqlArgs): Promise<number> {
+    return this.run({ method: 'rawUpdate', sql, args }) as Promise<number>;
+  }
+  rawDelete(sql: string, args?: SqlArgs): Promise<number> {
+    return this.run({ method: 'rawDelete', sql, args }) as Promise<number>;
+  }
+  async execute(sql: string, args?: SqlArgs): Promise<void> {
+    await this.run({ method: 'execute', sql, args });
+  }
+}
+
+/**
+ * Collects statements for one commit. `prepare` turns each into the adapter's own form
+ * as it is added, so a bad value fails at the call that added it.
+ */
+export class StatementBatch<T> implements SqlBatch {
+  private readonly items: T[] = [];
+  private committed = false;
+
+  constructor(
+    private readonly prepare: (statement: SqlStatement) => T,
+    private readonly commitItems: (items: T[], options: BatchCommitOptions) => Promise<unknown[]>,
+  ) {}
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  private add(statement: SqlStatement): void {
+    if (this.committed) throw new Error('batch already committed');
+    this.items.push(this.prepare(statement));
+  }
+
+  insert(table: string, values: SqlRow, options?: InsertOptions): void {
+    this.add({ method: 'insert', table, values, options });
+  }
+  update(table: string, values: SqlRow, options?: UpdateOptions): void {
+    this.add({ method: 'update', table, values, options });
+  }
+  delete(table: string, options?: WhereOptions): void {
+    this.add({ method: 'delete', table, options });
+  }
+  query(table: string, options?: QueryOptions): void {
+    this.add({ method: 'query', table, options });
+  }
+  rawQuery(sql: string, args?: SqlArgs): void {
+    this.add({ method: 'rawQuery', sql, args });
+  }
+  rawInsert(sql: string, args?: SqlArgs): void {
+    this.add({ method: 'rawInsert', sql, args });
+  }
+  rawUpdate(sql: string, args?: SqlArgs): void {
+    this.add({ method: 'rawUpdate', sql, args });
+  }
+  rawDelete(sql: string, args?: SqlArgs): void {
+    this.add({ method: 'rawDelete', sql, args });
+  }
+  execute(sql: string, args?: SqlArgs): void {
+    this.add({ method: 'execute', sql, args });
+  }
+
+  /** Runs once; a second commit is an error rather than a silent empty run. */
+  commit(options: BatchCommitOptions = {}): Promise<unknown[]> {
+    if (this.committed) return Promise.reject(new Error('batch already committed'));
+    this.committed = true;
+    return this.commitItems(this.items, options);
+  }
+}
+
+/** Runs one statement through the port; execute answers null. */
+export async function runStatement(executor: SqlExecutor, statement: SqlStatement): Promise<unknown> {
+  switch (statement.method) {
+    case 'insert':
+      return executor.insert(statement.table, statement.values, statement.options);
+    case 'update':
+      return executor.update(statement.table, statement.values, statement.options);
+    case 'delete':
+      return executor.delete(statement.table, statement.options);
+    case 'query':
+      return executor.query(statement.table, statement.options);
+    case 'execute':
+      await executor.execute(statement.sql, statement.args);
+      return null;
+    default:
+      return executor[statement.method](statement.sql, statement.args);
+  }
+}
+
+/** Adds one statement to a batch of the port. */
+export function addStatement(batch: SqlBatch, statement: SqlStatement): void {
+  switch (statement.method) {
+    case 'insert':
+      return batch.insert(statement.table, statement.values, statement.options);
+    case 'update':
+      return batch.update(statement.table, statement.values, statement.options);
+    case 'delete':
+      return batch.delete(statement.table, statement.options);
+    case 'query':
+      return batch.query(statement.table, statement.options);
+    default:
+      return batch[statement.method](statement.sql, statement.args);
+  }
+}
+
+export function checkVersion(version: number | undefined): void {
+  if (version !== undefined && (!Number.isSafeInteger(version) || version <= 0)) {
+    throw new TypeError(`database version must be a positive integer, got ${String(version)}`);
+  }
+}
+
+/**
+ * The open sequence after the file is keyed: onConfigure, then (with a version) one
+ * transaction that reads user_version, runs the matching callback and sets the version,
+ * then onOpen. `configure` is where onConfigure's statements go; `transaction` runs the
+ * version step.
+ */
+export async function runOpenSequence(
+  db: SqlDatabase,
+  options: OpenDatabaseOptions,
+  configure: SqlExecutor,
+  transaction: (fn: (txn: SqlExecutor) => Promise<void>) => Promise<void>,
+): Promise<void> {
+  await options.onConfigure?.(configure);
+  const version = options.version;
+  if (version !== undefined) {
+    checkVersion(version);
+    await transaction(async (txn) => {
+      const rows = await txn.rawQuery('PRAGMA user_version');
+      const current = Number(rows[0]?.user_version ?? 0);
+      if (current === version) return;
+      if (current === 0) await options.onCreate?.(txn, version);
+      else if (current < version) await options.onUpgrade?.(txn, current, version);
+      else await options.onDowngrade?.(txn, current, version);
+      // The version is an integer checked above, not outside text.
+      await txn.execute(`PRAGMA user_version = ${version}`);
+    });
+  }
+  await options.onOpen?.(db);
+}
