@@ -115,9 +115,10 @@ describe('the app in Chromium on the development host', () => {
     expect(seen.engineId).not.toBe('main');
 
     // "finish" from the child closes its web view, as the host ends a child engine.
-    void frame.evaluate(() =>
-      window.scannerEngine!.engine.platform.channels.channel('scanner_native').invokeMethod('finish'),
-    );
+    // The frame is detached while the call is still out, so its evaluate rejects by design.
+    frame
+      .evaluate(() => window.scannerEngine!.engine.platform.channels.channel('scanner_native').invokeMethod('finish'))
+      .catch(() => undefined);
     await h.page.locator(`iframe[data-engine="${seen.engineId}"]`).waitFor({ state: 'detached' });
     await expect.poll(() => h.host.engines().some((e) => e.engineId === seen.engineId)).toBe(false);
     expect(await h.page.locator('iframe[data-engine="main"]').count()).toBe(1);
