@@ -150,7 +150,6 @@ export async function main(): Promise<void> {
     await DBManager.open().catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
     const settingInfo = await SpUtils.getSettingInfo();
     await SavePathUtil.initialize();
-    nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
     const loginState = new LoginState();
     const feedbackDiscussState = new FeedbackDiscussState();
     feedbackDiscussState.initFeedbackDiscussState(loginState);
@@ -244,7 +243,6 @@ export async function runEntry(route: string): Promise<void> {
     await userRemainTimeState.readOnSp();
     // Started without waiting; the app root waits for it below, so no screen builds a path under unset roots.
     const layout = SavePathUtil.initialize({ clearShareCache: false });
-    nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
     const settingInfo = await SpUtils.getSettingInfo();
     const loginState = new LoginState();
     const feedbackDiscussState = new FeedbackDiscussState();

@@ -4,7 +4,6 @@ import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/sql_database';
 import { DBManagerUpdateCallbackUtil } from '../utils/db_manager_update_callback_util';
 import { Log } from '../utils/log';
-import { SharedPreferences } from '../utils/shared_preferences';
 import { SpUtils } from '../utils/sp_utils';
 import { isTableExits, type PrepareSession } from './db_provider';
 import { DB_VERSION } from './schema';
@@ -168,7 +167,7 @@ export class DBManager {
         await DBManager.setAside(path, error.fileVersion);
         // The new library gets both sets of default labels, as a first install does.
         await SpUtils.setInsertDefaultLabel(true);
-        await (await SharedPreferences.getInstance()).setBool('insertDefaultTemplateLabel', true);
+        await SpUtils.setInsertDefaultTemplateLabel(true);
         db = await DBManager.openWith(path, password, session);
       }
       const version = await db.getVersion();

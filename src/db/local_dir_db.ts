@@ -1,4 +1,3 @@
-import { ScanDir } from '../model/scan_data/bean/scan_dir';
 import { SchemaProvider } from './schema_provider';
 import { SCAN_DIR, type TableSchema } from './schema';
 
@@ -6,9 +5,5 @@ import { SCAN_DIR, type TableSchema } from './schema';
 export class LocalDirDB extends SchemaProvider {
   protected get schema(): TableSchema {
     return SCAN_DIR;
-  }
-
-  override get tableArgs(): string {
-    return ScanDir.tableArgs;
   }
 }

@@ -1,4 +1,3 @@
-import { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import { SchemaProvider } from './schema_provider';
 import { SCAN_DOC, type TableSchema } from './schema';
 
@@ -6,9 +5,5 @@ import { SCAN_DOC, type TableSchema } from './schema';
 export class LocalDocDB extends SchemaProvider {
   protected get schema(): TableSchema {
     return SCAN_DOC;
-  }
-
-  override get tableArgs(): string {
-    return ScanDoc.tableArgs;
   }
 }

@@ -1,4 +1,3 @@
-import { ScanFile } from '../model/scan_data/bean/scan_file';
 import { SchemaProvider } from './schema_provider';
 import { SCAN_FILE, type TableSchema } from './schema';
 
@@ -6,9 +5,5 @@ import { SCAN_FILE, type TableSchema } from './schema';
 export class LocalFileDB extends SchemaProvider {
   protected get schema(): TableSchema {
     return SCAN_FILE;
-  }
-
-  override get tableArgs(): string {
-    return ScanFile.tableArgs;
   }
 }

@@ -1,4 +1,3 @@
-import { ScanImg } from '../model/scan_data/bean/scan_img';
 import { SchemaProvider } from './schema_provider';
 import { SCAN_IMG, type TableSchema } from './schema';
 
@@ -6,9 +5,5 @@ import { SCAN_IMG, type TableSchema } from './schema';
 export class LocalImgDB extends SchemaProvider {
   protected get schema(): TableSchema {
     return SCAN_IMG;
-  }
-
-  override get tableArgs(): string {
-    return ScanImg.tableArgs;
   }
 }

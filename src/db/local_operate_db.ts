@@ -1,4 +1,3 @@
-import { ScanOperate } from '../model/scan_data/bean/scan_operate';
 import { SchemaProvider } from './schema_provider';
 import { SCAN_OPERATE, type TableSchema } from './schema';
 
@@ -6,9 +5,5 @@ import { SCAN_OPERATE, type TableSchema } from './schema';
 export class LocalOperateDB extends SchemaProvider {
   protected get schema(): TableSchema {
     return SCAN_OPERATE;
-  }
-
-  override get tableArgs(): string {
-    return ScanOperate.tableArgs;
   }
 }

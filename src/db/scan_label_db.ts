@@ -2,20 +2,18 @@ import { ScanLabel } from '../model/scan_data/bean/scan_label';
 import type { SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
-import { DBProvider, immediateSession, type PrepareSession } from './db_provider';
+import { immediateSession, type PrepareSession } from './db_provider';
+import { SCAN_LABEL, type TableSchema } from './schema';
+import { SchemaProvider } from './schema_provider';
 
 export const DEFAULT_LABEL_NAMES = ['白板', '幻灯片', '其他'] as const;
 
 /** The label table, SCAN_LABEL. */
-export class ScanLabelDB extends DBProvider {
+export class ScanLabelDB extends SchemaProvider {
   insertingDefaultLabels = false;
 
-  get tableName(): string {
-    return ScanLabel.dbTableName;
-  }
-
-  get tableArgs(): string {
-    return ScanLabel.tableArgs;
+  protected get schema(): TableSchema {
+    return SCAN_LABEL;
   }
 
   override async prepare(db: SqlExecutor, session: PrepareSession = immediateSession): Promise<void> {

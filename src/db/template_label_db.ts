@@ -1,20 +1,17 @@
 import type { SqlExecutor } from '../platform/sql_database';
 import { SpUtils } from '../utils/sp_utils';
-import { DBProvider, immediateSession, type PrepareSession } from './db_provider';
-import { TEMPLATE_LABEL, tableArgsOf } from './schema';
+import { immediateSession, type PrepareSession } from './db_provider';
+import { TEMPLATE_LABEL, type TableSchema } from './schema';
+import { SchemaProvider } from './schema_provider';
 
 export const DEFAULT_TEMPLATE_LABEL_NAMES = ['证件', '发票', '卡片', '名片'] as const;
 
 /** The template label table, TemplateLabel. */
-export class TemplateLabelDB extends DBProvider {
+export class TemplateLabelDB extends SchemaProvider {
   insertingDefaultLabels = false;
 
-  get tableName(): string {
-    return TEMPLATE_LABEL.name;
-  }
-
-  get tableArgs(): string {
-    return tableArgsOf(TEMPLATE_LABEL);
+  protected get schema(): TableSchema {
+    return TEMPLATE_LABEL;
   }
 
   override async prepare(db: SqlExecutor, session: PrepareSession = immediateSession): Promise<void> {

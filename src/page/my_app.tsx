@@ -178,10 +178,17 @@ function windowSnapshot(): string {
 }
 
 /** Sizes, fixed text scale and the overlay around the navigator. */
-function AppBuilder({ children }: { children: ReactNode }) {
-  const [width, height, bottomInset] = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0x0')
-    .split('x')
-    .map(Number);
+function AppBuilder({
+  width,
+  height,
+  bottomInset,
+  children,
+}: {
+  width: number;
+  height: number;
+  bottomInset: number;
+  children: ReactNode;
+}) {
   Log.v(`=========${height}`);
   Log.v(`=========${width}`);
   NoviceGuide.nowBottomPadding.value = bottomInset;
@@ -200,8 +207,10 @@ export const appNavigator: { current: NavigatorState | null } = { current: null 
 export function MyApp({ route }: { route: string }) {
   Log.v(`route name: ${route}`);
   const theme = useAppState(ThemeState);
-  const platformDark = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0x0').endsWith('x1');
-  const themeData = _getThemeData(theme, { isDark: platformDark });
+  const [width, height, bottomInset, dark] = useSyncExternalStore(subscribeWindow, windowSnapshot, () => '375x734x0x0')
+    .split('x')
+    .map(Number);
+  const themeData = _getThemeData(theme, { isDark: dark === 1 });
   const [navigator] = useState(
     () => new NavigatorState(onGenerateRoute, new Route({ name: '/' }, () => firstScreenOf(route))),
   );
@@ -242,7 +251,7 @@ export function MyApp({ route }: { route: string }) {
           }}
         >
           <style>{`[data-app-root="${scope}"] ::selection { background: ${cssColor(themeData.selectionColor)}; }`}</style>
-          <AppBuilder>
+          <AppBuilder width={width} height={height} bottomInset={bottomInset}>
             <NavigatorView navigator={navigator} />
           </AppBuilder>
         </div>

@@ -15,7 +15,7 @@ const map = (
 /** The key under which the table preview screen finds its file. */
 export const filePreviewEditKeyScanFile = 'scanFile';
 
-/** Each screen's subsystem and what it takes from its navigation arguments. */
+/** What each screen takes from its navigation arguments. */
 export const screenSpecs: Readonly<Record<string, ArgumentSpec>> = {
   HomePage: none,
   SettingsMainPage1: none,

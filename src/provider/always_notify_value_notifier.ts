@@ -1,16 +1,5 @@
+import { objectId } from '../utils/object_id';
 import { ChangeNotifier } from './change_notifier';
-
-let nextId = 1;
-const ids = new WeakMap<object, string>();
-
-function shortIdentity(object: object): string {
-  let id = ids.get(object);
-  if (id === undefined) {
-    id = (nextId++).toString(16).padStart(5, '0');
-    ids.set(object, id);
-  }
-  return id;
-}
 
 /** An int holder whose every assignment notifies, also of the value it already holds. */
 export class AlwaysNotifyValueNotifier extends ChangeNotifier {
@@ -31,6 +20,6 @@ export class AlwaysNotifyValueNotifier extends ChangeNotifier {
   }
 
   override toString(): string {
-    return `AlwaysNotifyValueNotifier#${shortIdentity(this)}(${this._value})`;
+    return `AlwaysNotifyValueNotifier#${objectId(this).toString(16).padStart(5, '0')}(${this._value})`;
   }
 }

@@ -1,5 +1,6 @@
 import { Component, createContext, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { useListenable } from '../provider/use_listenable';
+import { objectId } from '../utils/object_id';
 import type { NavigatorState, Route } from './navigator';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -102,7 +103,7 @@ export function NavigatorView({
       <div data-navigator style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {routes.map((route, index) => (
           <RouteView
-            key={identity(route)}
+            key={objectId(route)}
             route={route}
             hidden={index < lastPage}
             pushed={index > 0}
@@ -113,15 +114,4 @@ export function NavigatorView({
       </div>
     </NavigatorContext.Provider>
   );
-}
-
-const ids = new WeakMap<Route, number>();
-let nextId = 1;
-function identity(route: Route): number {
-  let id = ids.get(route);
-  if (id === undefined) {
-    id = nextId++;
-    ids.set(route, id);
-  }
-  return id;
 }

@@ -1,5 +1,6 @@
 // Library file types by extension, and the check that a host path lies in the app's directories.
 import { platform } from '../platform/platform';
+import { isInsideDir, normalizePath } from './file_name_check';
 import { Log } from './log';
 
 /** Library file types by extension: 1 PDF, 2 Word, 3 Excel, 4 text, 5 PowerPoint. */
@@ -34,22 +35,19 @@ export function isScanFileType(path: string): boolean {
   return false;
 }
 
-/** Resolves "." and ".." of an absolute path; null for a relative one. */
-export function normalizeAbsolute(path: string): string | null {
-  if (!path.startsWith('/')) return null;
-  const parts: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') parts.pop();
-    else parts.push(part);
+/** An app directory a path may lie in: absolute and not "/" itself. */
+function isAppRoot(root: string | null): root is string {
+  if (root === null || !root.startsWith('/')) return false;
+  try {
+    return normalizePath(root) !== '/';
+  } catch {
+    return false;
   }
-  return `/${parts.join('/')}`;
 }
 
 /** True when the path lies inside one of the app's own directories. */
 export async function isInsideAppDirectories(path: string): Promise<boolean> {
-  const target = normalizeAbsolute(path);
-  if (target === null) return false;
+  if (!path.startsWith('/')) return false;
   const paths = platform().paths;
   const roots = await Promise.all([
     paths.applicationSupportDirectory(),
@@ -57,8 +55,5 @@ export async function isInsideAppDirectories(path: string): Promise<boolean> {
     paths.temporaryDirectory(),
     paths.externalStorageDirectory(),
   ]);
-  return roots.some((root) => {
-    const dir = root === null ? null : normalizeAbsolute(root);
-    return dir !== null && dir !== '/' && (target === dir || target.startsWith(`${dir}/`));
-  });
+  return roots.some((root) => isAppRoot(root) && isInsideDir(root, path));
 }

@@ -4,6 +4,7 @@ import type { CodecValue, MethodCall } from '../platform/method_channel';
 import { platform } from '../platform/platform';
 import { Log } from './log';
 import { nativeServices } from './native_services';
+import { objectId } from './object_id';
 
 export const SCANNER_NATIVE = 'scanner_native';
 
@@ -14,19 +15,6 @@ export class Observer {
     readonly callback: ObserverCallback,
     readonly isCalledOnce: boolean,
   ) {}
-}
-
-const ids = new WeakMap<ObserverCallback, number>();
-let nextId = 1;
-
-/** A stable identity number per callback for log lines. */
-export function callbackId(callback: ObserverCallback): number {
-  let id = ids.get(callback);
-  if (id === undefined) {
-    id = nextId++;
-    ids.set(callback, id);
-  }
-  return id;
 }
 
 function isPending(value: unknown): value is Promise<CodecValue | void> {
@@ -60,7 +48,7 @@ export class NativeObserveUtil {
   /** Registers an observer; `onlyOne` drops every earlier observer of the event. Returns its removal. */
   addObserver(event: string, callback: ObserverCallback, isCalledOnce = false, onlyOne = false): () => void {
     const list = this.observers.get(event);
-    Log.v(`observer, add: ${event}, observer size: ${list ? list.length : 'null'}, hash: ${callbackId(callback)}`);
+    Log.v(`observer, add: ${event}, observer size: ${list ? list.length : 'null'}, hash: ${objectId(callback)}`);
     const target = list === undefined || onlyOne ? [] : list;
     if (target !== list) this.observers.set(event, target);
     target.push(new Observer(callback, isCalledOnce));
@@ -79,7 +67,7 @@ export class NativeObserveUtil {
 
   /** Removes the first observer of the event with this very callback. */
   removeObserver(event: string, callback: ObserverCallback): void {
-    const id = callbackId(callback);
+    const id = objectId(callback);
     Log.v(`observer, remove id: ${id}`);
     const list = this.observers.get(event);
     if (list === undefined) return;
@@ -101,7 +89,7 @@ export class NativeObserveUtil {
     for (let i = list.length - 1; i >= 0; i--) {
       const observer = list[i];
       if (observer === undefined) continue;
-      Log.v(`observer, hash: ${callbackId(observer.callback)}`);
+      Log.v(`observer, hash: ${objectId(observer.callback)}`);
       const result = observer.callback(call);
       if (observer.isCalledOnce) {
         Log.v(`observer, remove index: ${i}`);

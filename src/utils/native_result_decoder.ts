@@ -18,6 +18,8 @@ import {
   asTextList,
   asTextOrNull,
   codecText,
+  isInt,
+  isMap,
   type CodecMap,
 } from './native_codec';
 import { nativeServices } from './native_services';
@@ -59,10 +61,6 @@ function readRecognition(map: CodecMap, name: string): Recognition {
   return { code, score, imageWidth, imageHeight, templateId };
 }
 
-function errorResult(code: number | null): HttpResult {
-  return httpResultOfCode(code);
-}
-
 export function mapToOcrResult(map: CodecMap): OcrResult {
   const r = readRecognition(map, 'mapToOcrResult');
   if (r.code === 0) {
@@ -71,7 +69,7 @@ export function mapToOcrResult(map: CodecMap): OcrResult {
     const dots = readDots(map['dotsList']);
     return new OcrResult(data, layout, r.imageWidth, r.imageHeight, dots, r.templateId, undefined, r.score);
   }
-  const result = errorResult(r.code);
+  const result = httpResultOfCode(r.code);
   if (result === HttpResult.fail) _nativeHttpError(map, `文字识别 code${r.code}`);
   return OcrResult.error(result, r.imageWidth, r.imageHeight, r.templateId);
 }
@@ -84,15 +82,15 @@ export function mapToTemplateOcrResult(map: CodecMap): TemplateOcrResult {
     const dots = readDots(map['dotsList']);
     return new TemplateOcrResult(data, layout, r.imageWidth, r.imageHeight, dots, r.templateId);
   }
-  const result = errorResult(r.code);
+  const result = httpResultOfCode(r.code);
   if (result === HttpResult.fail) _nativeHttpError(map, `模板识别 code${r.code}`);
   return TemplateOcrResult.error(result, r.imageWidth, r.imageHeight, r.templateId);
 }
 
 /** The image size of a recognition map that could not be decoded, 0 where it is unreadable. */
 export function recognitionSizeOf(value: unknown): { width: number; height: number; templateId: string | null } {
-  const map = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CodecMap) : {};
-  const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
+  const map: CodecMap = isMap(value) ? value : {};
+  const int = (v: unknown) => (isInt(v) ? v : 0);
   const templateId = typeof map['templateId'] === 'string' ? map['templateId'] : null;
   return { width: int(map['imageWidth']), height: int(map['imageHeight']), templateId };
 }

@@ -1,6 +1,6 @@
 // Scan modes of the host camera and the "last used mode" preference.
 import { Log } from './log';
-import { SharedPreferences } from './shared_preferences';
+import { SpUtils } from './sp_utils';
 
 export const ScanMode = {
   textOcr: 0,
@@ -41,27 +41,11 @@ export const alwaysAcceptedScanModes: readonly number[] = [6, 7, 9];
 /** Modes never stored as the last used one. */
 export const neverStoredScanModes: readonly number[] = [3, 6, 7, 9, 11];
 
-export const IS_AUTO_SET_LAST_SCAN_MODE = 'IS_AUTO_SET_LAST_SCAN_MODE';
-export const LAST_SELECT_SCAN_MODE = 'LAST_SELECT_SCAN_MODE';
-
-/** Re-reads the store (the host and other engines write it); true when absent. */
-export async function getIsAutoSetLastScanMode(): Promise<boolean> {
-  const prefs = await SharedPreferences.getInstance();
-  await prefs.reload();
-  return prefs.getBool(IS_AUTO_SET_LAST_SCAN_MODE) ?? true;
-}
-
-export async function setLastSelectScanMode(mode: number): Promise<boolean> {
-  const prefs = await SharedPreferences.getInstance();
-  await prefs.reload();
-  return prefs.setInt(LAST_SELECT_SCAN_MODE, mode);
-}
-
 export async function _setLastSelectScanModeIfCanSet(mode: number): Promise<void> {
-  const auto = await getIsAutoSetLastScanMode();
+  const auto = await SpUtils.getIsAutoSetLastScanMode();
   Log.v(`_setLastSelectScanModeIfCanSet \nawait SpUtils.getIsAutoSetLastScanMode() ${auto} \nscanMode${mode}`);
-  if ((await getIsAutoSetLastScanMode()) && !neverStoredScanModes.includes(mode)) {
-    const rst = await setLastSelectScanMode(mode);
+  if (auto && !neverStoredScanModes.includes(mode)) {
+    const rst = await SpUtils.setLastSelectScanMode(mode);
     Log.e(`rst ${rst}`);
   }
 }

@@ -183,8 +183,8 @@ export class SpUtils {
     return readBool(await prefs(), keyInsertDefaultTemplateLabel, true);
   }
 
-  static async setInsertDefaultTemplateLabel(): Promise<void> {
-    await (await prefs()).setBool(keyInsertDefaultTemplateLabel, false);
+  static async setInsertDefaultTemplateLabel(value = false): Promise<void> {
+    await (await prefs()).setBool(keyInsertDefaultTemplateLabel, value);
   }
 
   // Consent and first start

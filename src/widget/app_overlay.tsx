@@ -1,5 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
+import { useListenable } from '../provider/use_listenable';
 
 export interface OverlayToken {
   readonly id: number;
@@ -44,14 +45,7 @@ export class AppOverlay extends ChangeNotifier {
 
 /** Renders the screen with the overlay's entries above it. */
 export function AppOverlayRoot({ children }: { children?: ReactNode }) {
-  const overlay = AppOverlay.instance;
-  useSyncExternalStore(
-    (onChange) => {
-      overlay.addListener(onChange);
-      return () => overlay.removeListener(onChange);
-    },
-    () => overlay.entries,
-  );
+  const overlay = useListenable(AppOverlay.instance);
   return (
     <div data-overlay-root style={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}

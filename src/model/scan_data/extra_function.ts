@@ -3,6 +3,7 @@
 import { platform } from '../../platform/platform';
 import { LoginState } from '../../provider/login_state';
 import { Log } from '../../utils/log';
+import { randomUuid } from '../../utils/save_path_util';
 import type { ExcelStructure } from './bean/excel_structure';
 import { ScanDir } from './bean/scan_dir';
 import { ScanDoc } from './bean/scan_doc';
@@ -167,7 +168,7 @@ function copyTarget(source: string): string {
   const name = source.slice(slash + 1);
   const dot = name.lastIndexOf('.');
   const extension = dot < 0 ? '' : '.' + name.slice(dot + 1);
-  return `${directory}/${crypto.randomUUID().toLowerCase()}${extension}`;
+  return `${directory}/${randomUuid()}${extension}`;
 }
 
 /** A new, unsaved page for the document, with its own copy of the image (the raw picture is shared). */
