@@ -17,10 +17,11 @@ import {
   SQL_CHANNEL,
 } from '../src/platform/bridge/bridge_channels';
 import { encodeValue, decodeValue } from '../src/platform/bridge/bridge_codec';
-import { BridgeConnection, notImplementedMessage } from '../src/platform/bridge/bridge_connection';
+import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
 import {
   MissingPluginException,
   PlatformException,
+  notImplementedMessage,
   type CodecValue,
   type MethodCall,
 } from '../src/platform/method_channel';

@@ -10,10 +10,7 @@ function toast(kind: 'plain' | 'center' | 'toolbar'): HostMethodHandler {
   return (args, ctx) => {
     const map = argMap(args);
     const status = typeof map['toast_status'] === 'number' ? map['toast_status'] : 0;
-    ctx.showToast(
-      textArg(map, 'toast_text'),
-      kind === 'plain' ? 'plain' : kind === 'center' ? 'center' : toastKinds[status],
-    );
+    ctx.showToast(textArg(map, 'toast_text'), kind === 'toolbar' ? toastKinds[status] : kind);
     return null;
   };
 }

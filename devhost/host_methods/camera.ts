@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
-import { picturesForMode, scoreOf, takePictures } from './fixtures';
+import { copyPicture, picturesForMode, scoreOf, takePictures } from './fixtures';
 import {
   argMap,
   hostDir,
@@ -41,15 +41,8 @@ function proposedName(): string {
 }
 
 /** A copy of a picture as the edited result. */
-async function editedCopy(ctx: HostContext, source: string): Promise<string> {
-  const from = await insideAppDirectories(ctx, source);
-  const dir = await hostDir(ctx, 'pictures');
-  const target = path.join(dir, uniqueName('EDIT', path.extname(from).slice(1) || 'png'));
-  await fs.promises.copyFile(from, target);
-  const state = stateOf(ctx);
-  const fixture = state.fixtureOf.get(from);
-  if (fixture) state.fixtureOf.set(target, fixture);
-  return target;
+function editedCopy(ctx: HostContext, source: string): Promise<string> {
+  return copyPicture(ctx, source, 'EDIT');
 }
 
 async function openCamera(ctx: HostContext, args: Record<string, CodecValue>): Promise<void> {

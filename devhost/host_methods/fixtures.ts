@@ -3,7 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
 import type { HostContext } from './index';
-import { FIXTURE_IMAGES, FIXTURE_RECOGNITION, hostDir, stateOf, uniqueName, type CodecMap } from './host_state';
+import {
+  FIXTURE_IMAGES,
+  FIXTURE_RECOGNITION,
+  hostDir,
+  insideAppDirectories,
+  stateOf,
+  uniqueName,
+  type CodecMap,
+} from './host_state';
 import { decodePng } from './png';
 
 export interface RecognitionFixture {
@@ -32,6 +40,17 @@ export async function takePictures(ctx: HostContext, fixtures: readonly string[]
     paths.push(target);
   }
   return paths;
+}
+
+/** Copies a picture of the app's directories into the host's picture folder; its fixture name travels along. */
+export async function copyPicture(ctx: HostContext, source: string, prefix: string): Promise<string> {
+  const from = await insideAppDirectories(ctx, source);
+  const target = path.join(await hostDir(ctx, 'pictures'), uniqueName(prefix, path.extname(from).slice(1) || 'png'));
+  await fs.promises.copyFile(from, target);
+  const state = stateOf(ctx);
+  const fixture = state.fixtureOf.get(from);
+  if (fixture) state.fixtureOf.set(target, fixture);
+  return target;
 }
 
 export function fixtureNameOf(ctx: HostContext, imagePath: string): string | null {

@@ -1,6 +1,6 @@
 // Every host event the app observes, with example arguments, for sending by hand.
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
-import { ALBUM_IMPORT_REPLY } from './previews_files';
+import { ALBUM_IMPORT_REPLY } from '../../src/utils/native_bridge_util';
 
 export interface HostEventInfo {
   args: CodecValue;

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PlatformException, type CodecValue } from '../../src/platform/method_channel';
+import type { CodecValue } from '../../src/platform/method_channel';
 import { AppDirectories } from '../app_directories';
 import type { HostContext } from './index';
 
@@ -116,29 +116,8 @@ export async function sendEventQuietly(
   }
 }
 
-export function badArgs(message: string): PlatformException {
-  return new PlatformException('bad_args', message);
-}
-
-export function argMap(args: CodecValue): CodecMap {
-  if (typeof args !== 'object' || args === null || Array.isArray(args) || args instanceof Uint8Array) {
-    throw badArgs('expected a map of arguments');
-  }
-  return args as CodecMap;
-}
-
-export function textArg(map: CodecMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw badArgs(`"${key}" must be a text`);
-  return value;
-}
-
-export function textListArg(map: CodecMap, key: string): string[] {
-  const value = map[key];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
-    throw badArgs(`"${key}" must be a list of texts`);
-  return value as string[];
-}
+// Arguments are read as the bridge's port calls read theirs: a wrong shape is a bad_arguments error.
+export { asMap as argMap, text as textArg, textList as textListArg } from '../../src/platform/bridge/bridge_args';
 
 const appDirectories = new Map<string, Promise<AppDirectories>>();
 
@@ -194,12 +173,18 @@ export function uniqueName(prefix: string, extension: string): string {
 /** The development host's own settings; kept out of config/settings.json, which the web bundle carries. */
 export const HOST_SETTINGS_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'host_settings.json');
 
+let hostSettingsRead: Record<string, unknown> | null = null;
+
+/** Read once: a device answer asks for many keys per call. */
 export function hostSettings(): Record<string, unknown> {
-  try {
-    return JSON.parse(fs.readFileSync(HOST_SETTINGS_FILE, 'utf8')) as Record<string, unknown>;
-  } catch {
-    return {};
+  if (hostSettingsRead === null) {
+    try {
+      hostSettingsRead = JSON.parse(fs.readFileSync(HOST_SETTINGS_FILE, 'utf8')) as Record<string, unknown>;
+    } catch {
+      hostSettingsRead = {};
+    }
   }
+  return hostSettingsRead;
 }
 
 export function deviceSetting(key: string, fallback: string | number): string | number {

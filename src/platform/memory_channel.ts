@@ -5,6 +5,7 @@ import {
   CodecDouble,
   MissingPluginException,
   PlatformException,
+  notImplementedMessage,
   type CodecValue,
   type MethodCall,
   type MethodCallHandler,
@@ -96,7 +97,7 @@ export class MemoryChannels implements MethodChannels {
     const handler = this.handlers.get(name);
     const fallback = this.fallback;
     if (handler === undefined && fallback === null) {
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
+      throw new MissingPluginException(notImplementedMessage(name, method));
     }
     let result: unknown;
     try {

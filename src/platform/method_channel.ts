@@ -42,6 +42,11 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The message a side answers for a method nobody handles. */
+export function notImplementedMessage(channel: string, method: string): string {
+  return `No implementation found for method ${method} on channel ${channel}`;
+}
+
 export type MethodCallHandler = (call: MethodCall) => Promise<CodecValue> | CodecValue;
 
 export interface MethodChannel {

@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createMemoryChannelPair, type MemoryChannelPair } from '../../src/platform/memory_channel';
-import { MissingPluginException, type CodecValue, type MethodChannels } from '../../src/platform/method_channel';
+import {
+  MissingPluginException,
+  notImplementedMessage,
+  type CodecValue,
+  type MethodChannels,
+} from '../../src/platform/method_channel';
 import type { BackgroundWorkers } from '../../src/platform/background_worker';
 import type { OsKind } from '../../src/platform/paths';
 import { setPlatform } from '../../src/platform/platform';
@@ -81,7 +86,7 @@ export class FakeHost {
     this.calls.push(call);
     const handler = this.handlers.get(channel)?.get(method);
     if (handler === undefined) {
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+      throw new MissingPluginException(notImplementedMessage(channel, method));
     }
     if (typeof handler !== 'function') return handler;
     return (await handler(args, call)) ?? null;

@@ -4,7 +4,13 @@
 //   {"type":"result","id":n,"result":wire}
 //   {"type":"error","id":n,"code":text,"message":text|null,"details":wire}
 //   {"type":"notImplemented","id":n,"message":text}
-import { MissingPluginException, PlatformException, type CodecValue, type MethodCallHandler } from '../method_channel';
+import {
+  MissingPluginException,
+  PlatformException,
+  notImplementedMessage,
+  type CodecValue,
+  type MethodCallHandler,
+} from '../method_channel';
 import { decodeValue, encodeValue } from './bridge_codec';
 import type { BridgeTransport } from './bridge_transport';
 
@@ -27,10 +33,6 @@ export class BridgeClosedError extends Error {
     super('bridge closed');
     this.name = 'BridgeClosedError';
   }
-}
-
-export function notImplementedMessage(channel: string, method: string): string {
-  return `No implementation found for method ${method} on channel ${channel}`;
 }
 
 export class BridgeConnection {

@@ -24,8 +24,6 @@ import { BridgeErrorCode, SQL_CHANNEL } from './bridge_channels';
 import type { BridgeConnection } from './bridge_connection';
 import { rowsFromCodec, statementToCodec } from './bridge_sql_wire';
 
-export { rowsFromCodec } from './bridge_sql_wire';
-
 function count(value: CodecValue, what: string): number {
   if (typeof value !== 'number') throw new TypeError(`${what}: the host answered no number`);
   return value;

@@ -244,6 +244,7 @@ class TaskQueue {
   }
 }
 
+/** Runs straight on the connection, past the queue: a running transaction, or the open sequence. */
 class TransactionExecutor extends StatementExecutor {
   active = true;
 
@@ -292,7 +293,7 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase {
 
   /** Runs without waiting for the queue: only for the open sequence, before anyone else has the database. */
   direct(): SqlExecutor {
-    return new DirectExecutor(this);
+    return new TransactionExecutor(this);
   }
 
   protected async run(statement: SqlStatement): Promise<unknown> {
@@ -381,20 +382,6 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase {
     if (txn !== undefined && txn.db === this && txn.active) {
       throw new Error(`database ${this.path} used directly inside its own transaction: use the transaction's executor`);
     }
-  }
-}
-
-class DirectExecutor extends StatementExecutor {
-  constructor(private readonly db: NodeSqlDatabase) {
-    super();
-  }
-
-  protected async run(statement: SqlStatement): Promise<unknown> {
-    return opOf(statement)(this.db.connection());
-  }
-
-  batch(): SqlBatch {
-    return nodeBatch(async (items, options) => runBatch(this.db.connection(), items, options));
   }
 }
 
