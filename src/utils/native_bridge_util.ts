@@ -130,6 +130,23 @@ function replyOf(value: unknown): CodecValue {
   return value === undefined ? null : (value as CodecValue);
 }
 
+/** Decodes a recognition reply; one that fails to decode becomes the fail result, keeping the image size. */
+function decodeRecognition<R>(
+  operation: string,
+  args: CodecValue,
+  decode: (map: CodecMap) => R,
+  error: (result: HttpResult, width: number, height: number, id: string | null) => R,
+  fallbackId: string | null,
+): R {
+  try {
+    return decode(asMap(args));
+  } catch (cause) {
+    Log.e(`${operation} err ${String(cause)}`);
+    const size = recognitionSizeOf(args);
+    return error(HttpResult.fail, size.width, size.height, size.templateId ?? fallbackId);
+  }
+}
+
 function isLogin(): boolean {
   try {
     return LoginState._loginInfo?.code === 0;
@@ -420,14 +437,7 @@ export class NativeBridgeUtil {
       'image_ocr',
       (call) => {
         if (options.isCanToGetUserRemainTimes) NativeBridgeUtil.notifyUserRemainTimesInBackground();
-        let result: OcrResult;
-        try {
-          result = mapToOcrResult(asMap(call.arguments));
-        } catch (error) {
-          Log.e(`runImageOcr err ${String(error)}`);
-          const size = recognitionSizeOf(call.arguments);
-          result = OcrResult.error(HttpResult.fail, size.width, size.height, size.templateId ?? tempRecordId);
-        }
+        const result = decodeRecognition('runImageOcr', call.arguments, mapToOcrResult, OcrResult.error, tempRecordId);
         return replyOf(callback(result));
       },
       false,
@@ -448,14 +458,13 @@ export class NativeBridgeUtil {
       'image_ocr',
       (call) => {
         NativeBridgeUtil.notifyUserRemainTimesInBackground();
-        let result: TemplateOcrResult;
-        try {
-          result = mapToTemplateOcrResult(asMap(call.arguments));
-        } catch (error) {
-          Log.e(`runImageTemplateOcr err ${String(error)}`);
-          const size = recognitionSizeOf(call.arguments);
-          result = TemplateOcrResult.error(HttpResult.fail, size.width, size.height, size.templateId ?? templateId);
-        }
+        const result = decodeRecognition(
+          'runImageTemplateOcr',
+          call.arguments,
+          mapToTemplateOcrResult,
+          TemplateOcrResult.error,
+          templateId,
+        );
         return replyOf(callback(result));
       },
       false,
