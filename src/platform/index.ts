@@ -1,4 +1,5 @@
 export * from './background_worker';
+export * from './connectivity';
 export * from './files';
 export * from './hashing';
 export * from './method_channel';

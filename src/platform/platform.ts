@@ -1,4 +1,5 @@
 import type { BackgroundWorkers } from './background_worker';
+import type { Connectivity } from './connectivity';
 import type { Files } from './files';
 import type { Hashing } from './hashing';
 import type { MethodChannels } from './method_channel';
@@ -15,6 +16,7 @@ export interface Platform {
   hashing: Hashing;
   channels: MethodChannels;
   workers: BackgroundWorkers;
+  connectivity: Connectivity;
 }
 
 let current: Platform | null = null;

@@ -11,6 +11,7 @@ import {
   SQL_CHANNEL,
 } from './bridge_channels';
 import { BridgeConnection } from './bridge_connection';
+import { BrowserConnectivity } from './browser_connectivity';
 import { BridgeFiles } from './bridge_files';
 import { BridgeHashing } from './bridge_hashing';
 import { BridgeMethodChannels } from './bridge_method_channels';
@@ -79,6 +80,7 @@ export async function createBridgePlatform(
     hashing: new BridgeHashing(connection),
     channels: new BridgeMethodChannels(connection, RESERVED),
     workers: new WebWorkers(request.workers ?? {}),
+    connectivity: new BrowserConnectivity(),
   };
   return { info, platform, connection };
 }

@@ -3,6 +3,7 @@ import type { BackgroundWorkers } from '../background_worker';
 import type { MethodChannels } from '../method_channel';
 import type { OsKind } from '../paths';
 import type { Platform } from '../platform';
+import { NodeConnectivity } from './connectivity';
 import { NodeFiles } from './files';
 import { NodeHashing } from './hashing';
 import { NodePaths } from './paths';
@@ -10,6 +11,7 @@ import { NodePreferencesBackend } from './preferences';
 import { NodeSqlDatabaseFactory } from './sql_database';
 import { NodeBackgroundWorkers } from './workers';
 
+export { NodeConnectivity } from './connectivity';
 export { NodeFiles } from './files';
 export { NodeHashing } from './hashing';
 export { NodePaths } from './paths';
@@ -31,6 +33,7 @@ export interface NodePlatform extends Platform {
   sql: NodeSqlDatabaseFactory;
   preferences: NodePreferencesBackend;
   paths: NodePaths;
+  connectivity: NodeConnectivity;
   /** Closes the open databases and the preferences file. */
   close(): Promise<void>;
 }
@@ -58,6 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     hashing: new NodeHashing(),
     channels: options.channels,
     workers,
+    connectivity: new NodeConnectivity(),
     async close() {
       await sql.closeAll();
       preferences.close();
