@@ -1,5 +1,5 @@
-// npm start: starts the development host on loopback, which builds the bundle into its
-// bundle folder and prints the URL of the phone page. Flags go through to devhost (see
+// npm start: starts the development API server and the development host on loopback, which
+// builds the bundle into its bundle folder and prints the URL of the phone page. Flags go through to devhost (see
 // devhost/main.ts); with --dev the bundle comes from Vite's dev server and nothing is built.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 
-// The development API server starts here too once it exists, before the host.
-
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+// The development API server runs beside the host (its flags: devserver/main.ts).
+const server = spawn(tsx, [path.join(root, 'devserver', 'main.ts')], { cwd: root, stdio: 'inherit' });
+process.on('exit', () => server.kill('SIGTERM'));
 const child = spawn(tsx, [path.join(root, 'devhost', 'main.ts'), ...args], { cwd: root, stdio: 'inherit' });
 const forward = (signal) => () => child.kill(signal);
 process.on('SIGINT', forward('SIGINT'));

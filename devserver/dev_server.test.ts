@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { jsonReply, startDevServer, type DevRouter } from './dev_server';
+import { encryptField } from './field_cipher';
+import { CODE_TOKEN_FAIL, CODE_UID_MISMATCH } from './sessions';
+import { startDevServerHarness, useDevServer } from '../test/helpers/devserver_harness';
+
+const echoRoutes = (router: DevRouter) => {
+  router.post('/echo', (req) => jsonReply({ fields: req.fields, files: Object.keys(req.files) }));
+  router.post('/owned', (req) => jsonReply({ code: 0, uid: req.session?.uid }), { auth: 'session' });
+  router.get('/files/*', (req) => ({ body: req.path }));
+  router.testControl('ping', (body) => ({ pong: body.n }));
+};
+
+describe('devserver', () => {
+  const harness = useDevServer({ routes: [echoRoutes] });
+
+  it.each([
+    ['form', () => new URLSearchParams({ a: '1', b: 'x y' })],
+    [
+      'multipart',
+      () => {
+        const form = new FormData();
+        form.set('a', '1');
+        form.set('b', 'x y');
+        form.set('file', new Blob([new Uint8Array([1, 2])]), 'f.bin');
+        return form;
+      },
+    ],
+  ])('reads %s fields', async (_name, body) => {
+    const res = await fetch(`${harness().origin}/echo`, { method: 'POST', body: body() });
+    const answer = (await res.json()) as { fields: Record<string, string> };
+    expect(answer.fields).toMatchObject({ a: '1', b: 'x y' });
+  });
+
+  it('matches prefix routes and answers 404 elsewhere', async () => {
+    expect(await (await fetch(`${harness().origin}/files/a/b.png`)).text()).toBe('/files/a/b.png');
+    expect((await fetch(`${harness().origin}/nothing`)).status).toBe(404);
+  });
+
+  it('answers test controls when started for tests', async () => {
+    expect(await harness().control('ping', { n: 3 })).toEqual({ pong: 3 });
+  });
+
+  it('refuses session routes without a live session or with another uid', async () => {
+    const { sessions } = harness().server.ctx;
+    const token = sessions.openChannel();
+    const { key, iv } = sessions.verifyChannel(token)!;
+    sessions.attachLogin(token, 42, 1);
+    const post = async (fields: Record<string, string>) =>
+      (await (
+        await fetch(`${harness().origin}/owned`, { method: 'POST', body: new URLSearchParams(fields) })
+      ).json()) as {
+        code: number;
+      };
+    expect(await post({ token, uid: encryptField('42', key, iv) })).toEqual({ code: 0, uid: 42 });
+    expect((await post({ token, uid: encryptField('43', key, iv) })).code).toBe(CODE_UID_MISMATCH);
+    expect((await post({ token: 'nope' })).code).toBe(CODE_TOKEN_FAIL);
+    sessions.expire(token);
+    expect((await post({ token })).code).toBe(CODE_TOKEN_FAIL);
+  });
+});
+
+describe('devserver state', () => {
+  it('keeps its key in the state file and shuts test controls off by default', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-state-'));
+    const stateFile = path.join(dir, 'state.db');
+    try {
+      const first = await startDevServer({ stateFile, log: () => {}, routes: [echoRoutes] });
+      const pem = first.ctx.serverKey.publicKeyPem;
+      const control = await fetch(`${first.origin}/__test/ping`, { method: 'POST', body: '{}' });
+      await first.close();
+      expect(control.status).toBe(404);
+      const second = await startDevServer({ stateFile, log: () => {} });
+      expect(second.ctx.serverKey.publicKeyPem).toBe(pem);
+      await second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives each test harness its own state', async () => {
+    const a = await startDevServerHarness();
+    const b = await startDevServerHarness();
+    expect(a.server.ctx.serverKey.publicKeyPem).not.toBe(b.server.ctx.serverKey.publicKeyPem);
+    await Promise.all([a.stop(), b.stop()]);
+  });
+});

@@ -1,0 +1,331 @@
+// The development API server: speaks the app's server protocol on loopback, with its state
+// in one SQLite file.
+//
+// Adding routes: put a module in devserver/routes/ (any name but *.test.ts) that exports
+//   export function register(router: DevRouter, ctx: DevServerContext): void
+// and call router.post / router.get there; the server loads every such module at start.
+// API paths go under API_PREFIX (router.api(...) adds it). A route with auth 'session'
+// only runs for a live session token whose uid fields (if any) are its own, and gets
+// req.session. Actions for tests go through router.testControl(name, handler): they answer
+// POST /__test/<name> (JSON in and out), only when the server was started with
+// testControl and only to loopback callers; tables go in ctx.db (CREATE TABLE IF NOT EXISTS).
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { authorise, Sessions, type Session } from './sessions';
+import { ServerKey } from './server_key';
+import { openStateDb, type StateDb } from './state_db';
+
+export const API_PREFIX = '/api';
+export const TEST_CONTROL_PREFIX = '/__test/';
+const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export interface UploadedFile {
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface DevRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  remoteAddress: string;
+  /** Form, multipart or JSON-body fields as texts. */
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+  body: Buffer;
+  /** Set for routes with auth 'session'. */
+  session?: Session;
+}
+
+export interface DevReply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | Readable;
+}
+
+export type RouteHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
+export type TestControlHandler = (body: Record<string, unknown>) => unknown;
+
+export interface RouteOptions {
+  /** 'session': only for a live session (see authorise in sessions.ts). */
+  auth?: 'none' | 'session';
+}
+
+export interface DevRouter {
+  /** Exact path, or a prefix when it ends with "/*". */
+  post(path: string, handler: RouteHandler, options?: RouteOptions): void;
+  get(path: string, handler: RouteHandler, options?: RouteOptions): void;
+  /** API_PREFIX + path. */
+  api(path: string): string;
+  testControl(action: string, handler: TestControlHandler): void;
+}
+
+export interface DevServerOptions {
+  /** SQLite state file; ':memory:' for a throw-away server. */
+  stateFile: string;
+  /** Loopback port; 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** Enables the /__test/ routes. */
+  testControl?: boolean;
+  /** Lifetime of a session token in seconds (default 7 days). */
+  tokenLifetimeSec?: number;
+  /** SMS code requests allowed per phone and per client within smsWindowSec. */
+  smsPerPhone?: number;
+  smsPerClient?: number;
+  smsWindowSec?: number;
+  /** Extra route modules, registered after those in devserver/routes/. */
+  routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
+  log?: (line: string) => void;
+}
+
+export interface DevServerContext {
+  db: StateDb;
+  sessions: Sessions;
+  serverKey: ServerKey;
+  options: Readonly<DevServerOptions>;
+  /** The server's console. */
+  log(line: string): void;
+  /** The server's own address, e.g. http://127.0.0.1:8787. */
+  origin(): string;
+}
+
+interface Route {
+  method: string;
+  path: string;
+  prefix: boolean;
+  handler: RouteHandler;
+  auth: 'none' | 'session';
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+export const jsonReply = (value: unknown, status = 200): DevReply => ({
+  status,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(value),
+});
+
+async function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new Error('request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function parseFields(
+  contentType: string,
+  body: Buffer,
+): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
+  const fields: Record<string, string> = {};
+  const files: Record<string, UploadedFile> = {};
+  if (body.length === 0) return { fields, files };
+  if (contentType.startsWith('application/x-www-form-urlencoded')) {
+    for (const [name, value] of new URLSearchParams(body.toString('utf8'))) fields[name] = value;
+  } else if (contentType.startsWith('multipart/form-data')) {
+    const form = await new Request('http://devserver/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(body),
+    }).formData();
+    for (const [name, value] of form) {
+      if (typeof value === 'string') fields[name] = value;
+      else files[name] = { name: value.name, type: value.type, data: Buffer.from(await value.arrayBuffer()) };
+    }
+  } else if (contentType.startsWith('application/json') || contentType.startsWith('text/plain')) {
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [name, value] of Object.entries(parsed)) {
+        fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
+      }
+    }
+  }
+  return { fields, files };
+}
+
+export class DevServer {
+  private readonly routes: Route[] = [];
+  private readonly controls = new Map<string, TestControlHandler>();
+  private readonly server: http.Server;
+  readonly ctx: DevServerContext;
+
+  private constructor(
+    readonly options: DevServerOptions,
+    readonly db: StateDb,
+  ) {
+    const log = options.log ?? ((line: string) => console.log(`devserver: ${line}`));
+    this.ctx = {
+      db,
+      sessions: new Sessions(db, options.tokenLifetimeSec ?? 7 * 86400),
+      serverKey: new ServerKey(db),
+      options,
+      log,
+      origin: () => this.origin,
+    };
+    this.server = http.createServer((req, res) => {
+      this.handle(req, res).catch((error: unknown) => {
+        log(`error on ${req.method} ${(req.url ?? '').split('?')[0]}: ${String(error)}`);
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end();
+      });
+    });
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get origin(): string {
+    return `http://${this.options.host ?? '127.0.0.1'}:${this.port}`;
+  }
+
+  /** The API base URL the app is configured with. */
+  get apiBaseUrl(): string {
+    return `${this.origin}${API_PREFIX}`;
+  }
+
+  readonly router: DevRouter = {
+    post: (p, handler, options) => this.addRoute('POST', p, handler, options),
+    get: (p, handler, options) => this.addRoute('GET', p, handler, options),
+    api: (p) => `${API_PREFIX}${p}`,
+    testControl: (action, handler) => {
+      if (this.controls.has(action)) throw new Error(`test control ${action} registered twice`);
+      this.controls.set(action, handler);
+    },
+  };
+
+  private addRoute(method: string, p: string, handler: RouteHandler, options: RouteOptions = {}): void {
+    const prefix = p.endsWith('/*');
+    const routePath = prefix ? p.slice(0, -1) : p;
+    if (this.routes.some((r) => r.method === method && r.path === routePath && r.prefix === prefix)) {
+      throw new Error(`route ${method} ${p} registered twice`);
+    }
+    this.routes.push({ method, path: routePath, prefix, handler, auth: options.auth ?? 'none' });
+  }
+
+  private findRoute(method: string, p: string): Route | undefined {
+    return (
+      this.routes.find((r) => r.method === method && !r.prefix && r.path === p) ??
+      this.routes
+        .filter((r) => r.method === method && r.prefix && p.startsWith(r.path))
+        .sort((a, b) => b.path.length - a.path.length)[0]
+    );
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://devserver');
+    const remoteAddress = req.socket.remoteAddress ?? '';
+    if (url.pathname.startsWith(TEST_CONTROL_PREFIX)) {
+      await this.handleControl(url.pathname.slice(TEST_CONTROL_PREFIX.length), req, res, remoteAddress);
+      return;
+    }
+    const route = this.findRoute(req.method ?? 'GET', url.pathname);
+    if (route === undefined) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
+    let parsed: Awaited<ReturnType<typeof parseFields>>;
+    try {
+      parsed = await parseFields(String(req.headers['content-type'] ?? ''), body);
+    } catch {
+      this.send(res, { status: 400, body: 'unreadable body' });
+      return;
+    }
+    const request: DevRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      remoteAddress,
+      body,
+      ...parsed,
+    };
+    if (route.auth === 'session') {
+      const check = authorise(this.ctx.sessions, request.fields);
+      if (!check.ok) {
+        this.send(res, jsonReply(check.reply));
+        return;
+      }
+      request.session = check.session;
+    }
+    this.send(res, await route.handler(request));
+  }
+
+  private async handleControl(
+    action: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    remoteAddress: string,
+  ): Promise<void> {
+    const handler = this.controls.get(action);
+    if (this.options.testControl !== true || !isLoopback(remoteAddress) || handler === undefined) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    const text = (await readBody(req)).toString('utf8');
+    const body = (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
+    this.send(res, jsonReply((await handler(body)) ?? {}));
+  }
+
+  private send(res: http.ServerResponse, reply: DevReply): void {
+    res.writeHead(reply.status ?? 200, reply.headers ?? {});
+    const body = reply.body;
+    if (body === undefined || typeof body === 'string' || Buffer.isBuffer(body)) {
+      res.end(body);
+      return;
+    }
+    body.on('error', () => res.destroy());
+    body.pipe(res);
+  }
+
+  static async start(options: DevServerOptions): Promise<DevServer> {
+    const db = openStateDb(options.stateFile);
+    const server = new DevServer(options, db);
+    try {
+      server.ctx.serverKey.ensure();
+      for (const file of fs.readdirSync(ROUTES_DIR).sort()) {
+        if (!/\.[cm]?[tj]s$/.test(file) || /\.test\.[cm]?[tj]s$/.test(file)) continue;
+        const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, file)).href)) as {
+          register?: (router: DevRouter, ctx: DevServerContext) => void;
+        };
+        mod.register?.(server.router, server.ctx);
+      }
+      for (const register of options.routes ?? []) register(server.router, server.ctx);
+      await new Promise<void>((resolve, reject) => {
+        server.server.once('error', reject);
+        server.server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+      });
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return server;
+  }
+
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+    this.db.close();
+  }
+}
+
+export const startDevServer = (options: DevServerOptions): Promise<DevServer> => DevServer.start(options);

@@ -1,0 +1,32 @@
+// Starts the development API server on loopback.
+// Flags: --port N (or DEVSERVER_PORT, default 8787), --state-file FILE (or DEVSERVER_STATE,
+// default ./.devserver-data/state.db).
+import path from 'node:path';
+import { startDevServer } from './dev_server';
+
+export const DEFAULT_DEVSERVER_PORT = 8787;
+
+function flag(argv: readonly string[], name: string): string | undefined {
+  const at = argv.indexOf(`--${name}`);
+  if (at >= 0) return argv[at + 1];
+  return argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+}
+
+const argv = process.argv.slice(2);
+const port = Number(flag(argv, 'port') ?? process.env.DEVSERVER_PORT ?? DEFAULT_DEVSERVER_PORT);
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${port}`);
+const stateFile = path.resolve(
+  flag(argv, 'state-file') ?? process.env.DEVSERVER_STATE ?? path.join('.devserver-data', 'state.db'),
+);
+const server = await startDevServer({ stateFile, port });
+console.log(`devserver: state in ${stateFile}`);
+console.log(`devserver: API at ${server.apiBaseUrl}`);
+
+const stop = () => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
