@@ -1,10 +1,10 @@
-/** Outcome kinds of server and host work. */
+/** Outcome kinds of server and host work; compared and printed by name only. */
 export enum HttpResult {
   success = 'success',
   fail = 'fail',
-  noNetwork = 'noNetwork',
   notLogin = 'notLogin',
   checkTokenFail = 'checkTokenFail',
+  noNetwork = 'noNetwork',
   noTimes = 'noTimes',
   noCloudSpace = 'noCloudSpace',
 }

@@ -1,0 +1,127 @@
+// The file storage: storage access tokens from "/tsfile/getosstoken" (a marked, encrypted
+// reply) and stored files served by GET /storage/<path>?tk=<token>. A missing, unknown,
+// expired or refused token is answered with a JSON text instead of the file.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
+import { encryptField, randomText } from '../field_cipher';
+import { nowSeconds } from '../sessions';
+
+export const STORAGE_PREFIX = '/storage/';
+/** Lifetime of a storage token, in seconds. */
+export const STORAGE_TOKEN_LIFETIME_SEC = 1800;
+const CODE_STORAGE_REFUSED = 40301;
+
+function storageDir(ctx: DevServerContext): string {
+  const file = ctx.options.stateFile;
+  const base = file === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-storage-')) : path.dirname(file);
+  const dir = path.join(base, 'storage');
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** The stored file of a request path; null for any path that would leave the storage folder. */
+function fileOf(dir: string, relative: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    return null;
+  }
+  if (decoded === '' || decoded.includes('\0') || decoded.split(/[\\/]/).some((part) => part === '..')) return null;
+  const file = path.resolve(dir, decoded);
+  return file.startsWith(dir + path.sep) ? file : null;
+}
+
+// Exactly this content type: the app tells a refusal from a file by it.
+const refused = (msg: string): DevReply => ({
+  status: 200,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ code: CODE_STORAGE_REFUSED, msg }),
+});
+
+export function register(router: DevRouter, ctx: DevServerContext): void {
+  const dir = storageDir(ctx);
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS storage_tokens (
+    token TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`);
+  const insert = ctx.db.prepare('INSERT INTO storage_tokens (token, uid, expires_at) VALUES (?, ?, ?)');
+  const find = ctx.db.prepare('SELECT expires_at FROM storage_tokens WHERE token = ?');
+  const expireAll = ctx.db.prepare('UPDATE storage_tokens SET expires_at = 0');
+  let refuseNext = 0;
+  let issued = 0;
+
+  router.post(
+    router.api('/tsfile/getosstoken'),
+    (req) => {
+      const session = req.session!;
+      const token = randomText(32);
+      insert.run(token, session.uid ?? 0, nowSeconds() + STORAGE_TOKEN_LIFETIME_SEC);
+      issued++;
+      const reply = JSON.stringify({ code: 0, msg: 'ok', data: { token } });
+      return {
+        headers: { 'content-type': 'application/json; charset=utf-8', encrypt: '1' },
+        body: encryptField(reply, session.key, session.iv),
+      };
+    },
+    { auth: 'session' },
+  );
+
+  router.get(`${STORAGE_PREFIX}*`, (req) => {
+    const tk = req.query.get('tk');
+    const row = tk === null ? undefined : (find.get(tk) as { expires_at: number } | undefined);
+    if (row === undefined) return refused('storage token unknown');
+    if (row.expires_at <= nowSeconds()) return refused('storage token expired');
+    if (refuseNext > 0) {
+      refuseNext--;
+      return refused('storage token refused');
+    }
+    const file = fileOf(dir, req.path.slice(STORAGE_PREFIX.length));
+    if (file === null || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    }
+    const size = fs.statSync(file).size;
+    return {
+      headers: { 'content-type': 'application/octet-stream', 'content-length': String(size) },
+      body: fs.createReadStream(file),
+    };
+  });
+
+  // Stores a file: {path, text} or {path, base64}, or {path, size} for that many pseudo-random bytes.
+  router.testControl('storage_put', async (body) => {
+    const file = fileOf(dir, String(body.path ?? ''));
+    if (file === null) throw new Error('storage_put: bad path');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (typeof body.size === 'number') {
+      const block = crypto.randomBytes(1024 * 1024);
+      let left = body.size;
+      const blocks = Readable.from(
+        (function* () {
+          while (left > 0) {
+            const n = Math.min(left, block.length);
+            left -= n;
+            yield block.subarray(0, n);
+          }
+        })(),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const out = fs.createWriteStream(file);
+        blocks.pipe(out).on('finish', resolve).on('error', reject);
+      });
+    } else if (typeof body.base64 === 'string') fs.writeFileSync(file, Buffer.from(body.base64, 'base64'));
+    else fs.writeFileSync(file, String(body.text ?? ''));
+    return { url: `${ctx.origin()}${STORAGE_PREFIX}${String(body.path)}` };
+  });
+  // The storage refuses the next storage token presented (or the next count of them).
+  router.testControl('storage_refuse_next_token', (body) => {
+    refuseNext = typeof body.count === 'number' ? body.count : 1;
+    return { refuseNext };
+  });
+  router.testControl('storage_expire_tokens', () => ({ expired: expireAll.run().changes }));
+  router.testControl('storage_tokens_issued', () => ({ issued }));
+}

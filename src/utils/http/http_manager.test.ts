@@ -1,0 +1,268 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { encryptField } from '../../../devserver/field_cipher';
+import type { DevRouter } from '../../../devserver/dev_server';
+import { useDevServer } from '../../../test/helpers/devserver_harness';
+import { NodeConnectivity, NodeFiles } from '../../platform/node';
+import type { ClientError } from './http_error';
+import { HttpError } from './http_error';
+import { HttpManager } from './http_manager';
+
+const KEY = 'k'.repeat(16);
+const IV = 'i'.repeat(16);
+let hits = 0;
+
+/** A body that sends one chunk and then stalls until the client goes away. */
+const stalling = () => {
+  const body = new Readable({ read() {} });
+  body.push(Buffer.from('first chunk'));
+  return body;
+};
+
+const routes = (router: DevRouter) => {
+  router.post('/t/status/*', (req) => {
+    hits++;
+    return { status: Number(req.path.split('/').pop()), body: 'x' };
+  });
+  router.post('/t/reply', (req) => {
+    const text = JSON.stringify({ code: 0, data: 'secret' });
+    const marked = req.query.get('marked') === '1';
+    const headers: Record<string, string> = marked ? { encrypt: '1' } : {};
+    return { headers, body: marked ? encryptField(text, KEY, IV) : text };
+  });
+  router.post('/t/echo', (req) => ({
+    body: JSON.stringify({
+      fields: req.fields,
+      files: Object.fromEntries(Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.toString()]])),
+      type: String(req.headers['content-type'] ?? ''),
+    }),
+  }));
+  router.post('/t/late', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return { body: 'late' };
+  });
+  router.get('/t/stall', () => ({ headers: { 'content-type': 'application/octet-stream' }, body: stalling() }));
+  router.get('/t/typed', (req) => {
+    const type = req.query.get('type');
+    const headers: Record<string, string> = type === null ? {} : { 'content-type': type };
+    return { headers, body: 'file bytes' };
+  });
+  router.get('/t/forbidden', () => ({ status: 403, body: 'no' }));
+};
+
+const server = useDevServer({ routes: [routes] });
+const connectivity = new NodeConnectivity();
+let dir: string;
+let manager: HttpManager;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-manager-'));
+  HttpManager.resetForTest();
+  HttpManager.ports = { files: () => new NodeFiles(), connectivity: () => connectivity.check() };
+  connectivity.set('wifi');
+  manager = new HttpManager();
+  manager.init(server().origin, []);
+  hits = 0;
+});
+
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${String(value)}`);
+    },
+    (error: unknown) => error,
+  );
+}
+
+const codeOf = async (promise: Promise<unknown>) => {
+  const error = await failure(promise);
+  return error instanceof HttpError ? [error.code, error.message] : String(error);
+};
+
+describe('HttpManager requests', () => {
+  it('is one instance per worker', () => {
+    expect(new HttpManager()).toBe(manager);
+  });
+
+  it.each([
+    [201, '201', '请求服务器出错'],
+    [500, 'HTTP_ERROR', '服务器异常，请稍后重试！'],
+    [404, 'HTTP_ERROR', '服务器异常，请稍后重试！'],
+  ])('status %i fails with %s', async (status, code, message) => {
+    expect(await codeOf(manager.postAsync(`/t/status/${status}`))).toEqual([code, message]);
+  });
+
+  it.each([
+    ['marked, key and IV given: decrypted', '?marked=1', KEY, IV, '{"code":0,"data":"secret"}'],
+    ['marked, no key: as it came', '?marked=1', null, IV, encryptField('{"code":0,"data":"secret"}', KEY, IV)],
+    ['not marked: never decrypted', '', KEY, IV, '{"code":0,"data":"secret"}'],
+  ])('a reply %s', async (_name, query, key, iv, expected) => {
+    expect(await manager.postAsync(`/t/reply${query}`, { key, iv })).toBe(expected);
+  });
+
+  it.each([
+    ['an empty key', ''],
+    ['a short key', 'short'],
+  ])('a marked reply with %s fails with UNKNOWN', async (_name, key) => {
+    expect(await codeOf(manager.postAsync('/t/reply?marked=1', { key, iv: IV }))).toEqual([
+      'UNKNOWN',
+      '网络异常，请稍后重试！',
+    ]);
+  });
+
+  it('applies jsonParse, and fails with UNKNOWN on text that is no JSON', async () => {
+    const data = await manager.postAsync('/t/reply', { jsonParse: (json) => (json as { data: string }).data });
+    expect(data).toBe('secret');
+    expect(await codeOf(manager.postAsync('/t/status/200', { jsonParse: (json) => json }))).toEqual([
+      'UNKNOWN',
+      '网络异常，请稍后重试！',
+    ]);
+  });
+
+  it('without a connection fails with NETWORK_ERROR and sends nothing; unchecked it is tried', async () => {
+    connectivity.set('none');
+    expect(await codeOf(manager.postAsync('/t/status/200'))).toEqual(['NETWORK_ERROR', '网络异常，请稍后重试！']);
+    expect(hits).toBe(0);
+    expect(await manager.postAsync('/t/status/200', { checkNetwork: false })).toBe('x');
+    expect(hits).toBe(1);
+  });
+
+  it('an unreachable server fails with UNKNOWN', async () => {
+    manager.init('http://127.0.0.1:1', []);
+    expect((await codeOf(manager.postAsync('/t/status/200')))[0]).toBe('UNKNOWN');
+  });
+
+  it('sends a map as a form and a multipart form with its file', async () => {
+    const form = new FormData();
+    form.set('a', '1');
+    form.set('file', new Blob([Buffer.from('content')]), 'file');
+    const asForm = JSON.parse((await manager.postAsync('/t/echo', { data: { a: 1, b: 'x y' } })) as string);
+    const asMultipart = JSON.parse((await manager.postAsync('/t/echo', { data: form })) as string);
+    expect(asForm).toMatchObject({
+      fields: { a: '1', b: 'x y' },
+      type: 'application/x-www-form-urlencoded;charset=UTF-8',
+    });
+    expect(asMultipart).toMatchObject({ fields: { a: '1' }, files: { file: ['file', 'content'] } });
+  });
+
+  it('cancels every running request of a tag, and the tag then works again with no entry left', async () => {
+    const stalled = [1, 2].map(() => failure(manager.requestAsync('/t/stall', 'get', null, { tag: 't' })));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    manager.cancel('t');
+    const errors = await Promise.all(stalled);
+    expect(errors.map((e) => (e as HttpError).code)).toEqual(['CANCEL', 'CANCEL']);
+    expect(await manager.postAsync('/t/status/200', { tag: 't' })).toBe('x');
+    manager.cancel('never used');
+    expect(manager.runningTags).toEqual([]);
+  });
+
+  it('untagged requests are cancelled by "default_tag"', async () => {
+    const stalled = failure(manager.requestAsync('/t/stall', 'get'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    manager.cancel('default_tag');
+    expect(((await stalled) as HttpError).code).toBe('CANCEL');
+  });
+
+  it('keeps time-outs to their own request', async () => {
+    const short = codeOf(manager.postAsync('/t/late', { connectTimeout: 50 }));
+    const plain = manager.postAsync('/t/late');
+    expect((await short)[0]).toBe('CONNECT_TIMEOUT');
+    expect(await plain).toBe('late');
+    expect((await codeOf(manager.requestAsync('/t/stall', 'get', null, { receiveTimeout: 100 })))[0]).toBe(
+      'RECEIVE_TIMEOUT',
+    );
+  });
+
+  it.each([
+    ['/doc/:id/page', { id: 7 }, '/doc/7/page'],
+    ['/doc/:id/page', { other: 7 }, '/doc/:id/page'],
+    ['/a/:id/:id', { id: 'x' }, '/a/x/x'],
+  ])('_restfulUrl(%s, %j) is %s', (url, params, expected) => {
+    expect(manager._restfulUrl(url, params)).toBe(expected);
+  });
+});
+
+describe('HttpManager downloads', () => {
+  const target = () => path.join(dir, 'a', 'b', 'file.bin');
+
+  it.each([
+    ['application/json', -100, false],
+    ['application/json; charset=utf-8', -1, false],
+    [null, -1, false],
+    ['application/octet-stream', 200, true],
+  ])('a guarded download answered with %s completes with %i', async (type, status, written) => {
+    const query = type === null ? '' : `?type=${encodeURIComponent(type)}`;
+    const response = await manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/typed${query}`);
+    expect(response.statusCode).toBe(status);
+    expect(fs.existsSync(target())).toBe(written);
+    if (written) expect(fs.readFileSync(target(), 'utf8')).toBe('file bytes');
+  });
+
+  it('a guarded download answered 403 fails with HTTP_ERROR', async () => {
+    const error = await failure(manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/forbidden`));
+    expect((error as HttpError).code).toBe('HTTP_ERROR');
+  });
+
+  it.each([
+    [
+      'cancelled half-way',
+      (p: Promise<unknown>) => {
+        setTimeout(() => manager.cancel('d'), 50);
+        return p;
+      },
+      {},
+      'cancel',
+      'the request was cancelled',
+    ],
+    [
+      'past its receive time-out',
+      (p: Promise<unknown>) => p,
+      { options: { receiveTimeout: 150 } },
+      'receiveTimeout',
+      'Receiving data timeout[150ms]',
+    ],
+    [
+      'idle without options',
+      (p: Promise<unknown>) => p,
+      { idleTimeout: 150 },
+      'receiveTimeout',
+      'Receiving data timeout[150ms]',
+    ],
+  ])(
+    'a guarded download %s fails with the client error and leaves no file',
+    async (_name, drive, options, kind, message) => {
+      const download = manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/stall`, {
+        tag: 'd',
+        ...options,
+      });
+      const error = (await failure(drive(download))) as ClientError;
+      expect([error.kind, error.message]).toEqual([kind, message]);
+      expect(fs.existsSync(target())).toBe(false);
+      expect(manager.runningTags).toEqual([]);
+    },
+  );
+
+  it('a plain download writes the file, and a failed one fails with the client error and no file', async () => {
+    const done = await manager.downloadAsync(null, target(), null, `${server().origin}/t/typed`);
+    expect([done.statusCode, fs.readFileSync(target(), 'utf8')]).toEqual([200, 'file bytes']);
+    const other = path.join(dir, 'other.bin');
+    const error = (await failure(
+      manager.downloadAsync(null, other, null, `${server().origin}/t/forbidden`),
+    )) as ClientError;
+    expect([error.kind, fs.existsSync(other)]).toEqual(['badResponse', false]);
+  });
+
+  it('a guarded download checks the network unless told not to', async () => {
+    connectivity.set('none');
+    const error = await failure(manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/typed`));
+    expect((error as HttpError).code).toBe('NETWORK_ERROR');
+    const unchecked = await manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/typed`, {
+      checkNetwork: false,
+    });
+    expect(unchecked.statusCode).toBe(-1);
+  });
+});

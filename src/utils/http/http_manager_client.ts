@@ -1,0 +1,244 @@
+// The HTTP client of an HttpManager, on the platform fetch: cancel tokens, time-outs
+// of one request each, form and multipart bodies, streamed bodies.
+import { ClientError } from './http_error';
+
+export type ResponseType = 'plain' | 'bytes' | 'stream';
+
+/** Options of one request. Time-outs in ms; 0 or none means no limit. */
+export interface RequestOptions {
+  method?: string;
+  responseType?: ResponseType;
+  headers?: Record<string, string>;
+  connectTimeout?: number | null;
+  sendTimeout?: number | null;
+  receiveTimeout?: number | null;
+}
+
+export interface HttpResponse<T = unknown> {
+  /** Set to -1 or -100 by the guarded download to tell its outcome. */
+  statusCode: number;
+  headers: Headers;
+  data: T;
+}
+
+/** Shared by the running requests of one tag; cancelled once. */
+export class CancelToken {
+  private readonly controller = new AbortController();
+  private readonly cancelled: Promise<void>;
+
+  constructor() {
+    this.cancelled = new Promise((resolve) =>
+      this.controller.signal.addEventListener('abort', () => resolve(), { once: true }),
+    );
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  get whenCancelled(): Promise<void> {
+    return this.cancelled;
+  }
+
+  cancel(): void {
+    if (!this.isCancelled) this.controller.abort();
+  }
+}
+
+export type Progress = (count: number, total: number) => void;
+
+export interface SendArgs {
+  options: RequestOptions;
+  query?: Record<string, unknown>;
+  data?: unknown;
+  cancelToken?: CancelToken;
+  onSendProgress?: Progress | null;
+  onReceiveProgress?: Progress | null;
+}
+
+export function cancelError(): ClientError {
+  return new ClientError('cancel', 'the request was cancelled');
+}
+
+/** A time-out or cancel armed for the life of one exchange. */
+export class Deadline {
+  readonly controller = new AbortController();
+  reason: ClientError | null = null;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly unlink: () => void;
+
+  constructor(token: CancelToken | undefined) {
+    const onCancel = () => this.fail(cancelError());
+    if (token?.isCancelled) onCancel();
+    token?.signal.addEventListener('abort', onCancel, { once: true });
+    this.unlink = () => token?.signal.removeEventListener('abort', onCancel);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Arms a limit; returns its disarm. */
+  arm(ms: number | null | undefined, error: () => ClientError): () => void {
+    if (ms === null || ms === undefined || ms <= 0) return () => undefined;
+    const timer = setTimeout(() => this.fail(error()), ms);
+    this.timers.push(timer);
+    return () => clearTimeout(timer);
+  }
+
+  fail(error: ClientError): void {
+    if (this.reason !== null) return;
+    this.reason = error;
+    this.controller.abort(error);
+  }
+
+  /** The error to raise for a failure of the exchange. */
+  errorOf(error: unknown): unknown {
+    if (this.reason !== null) return this.reason;
+    if (error instanceof ClientError) return error;
+    return new ClientError('other', error instanceof Error ? error.message : String(error));
+  }
+
+  end(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.unlink();
+  }
+}
+
+function appendQuery(url: string, query: Record<string, unknown> | undefined): string {
+  if (query === undefined) return url;
+  const entries = Object.entries(query);
+  if (entries.length === 0) return url;
+  const parsed = new URL(url);
+  for (const [name, value] of entries) parsed.searchParams.append(name, String(value));
+  return parsed.href;
+}
+
+/** A map of fields goes form-URL-encoded, a multipart form as multipart, a text unchanged. */
+function bodyOf(data: unknown): BodyInit | undefined {
+  if (data === null || data === undefined) return undefined;
+  if (typeof data === 'string' || data instanceof FormData || data instanceof URLSearchParams) return data;
+  if (data instanceof Uint8Array) return data as unknown as BodyInit;
+  if (typeof data === 'object') {
+    const form = new URLSearchParams();
+    for (const [name, value] of Object.entries(data as Record<string, unknown>)) {
+      if (Array.isArray(value)) for (const item of value) form.append(name, String(item));
+      else if (value !== null && value !== undefined) form.append(name, String(value));
+    }
+    return form;
+  }
+  return String(data);
+}
+
+function timeoutError(kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number): () => ClientError {
+  const what = kind === 'connectTimeout' ? 'Connecting' : kind === 'sendTimeout' ? 'Sending data' : 'Receiving data';
+  return () => new ClientError(kind, `${what} timeout[${ms}ms]`);
+}
+
+/** Reads a body to its end; the receive time-out limits each wait for the next chunk. */
+async function readBody(
+  body: ReadableStream<Uint8Array> | null,
+  deadline: Deadline,
+  receiveTimeout: number | null | undefined,
+  total: number,
+  onReceiveProgress: Progress | null | undefined,
+): Promise<Uint8Array> {
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const disarm = deadline.arm(receiveTimeout, timeoutError('receiveTimeout', receiveTimeout ?? 0));
+    const { done, value } = await reader.read().finally(disarm);
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+    onReceiveProgress?.(size, total);
+  }
+  const out = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+export interface ClientBase {
+  baseUrl: string;
+  headers: Record<string, string>;
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+export class HttpManagerClient {
+  readonly base: ClientBase = { baseUrl: '', headers: {}, connectTimeout: 30000, receiveTimeout: 30000 };
+
+  /** Starts one exchange and awaits the reply headers; the body is not read. */
+  async open(
+    url: string,
+    args: SendArgs,
+    deadline: Deadline,
+  ): Promise<{ response: Response; options: Required<Pick<RequestOptions, 'method'>> & RequestOptions }> {
+    const options = { method: 'GET', ...args.options };
+    const connectTimeout = options.connectTimeout ?? this.base.connectTimeout;
+    const disarmConnect = deadline.arm(connectTimeout, timeoutError('connectTimeout', connectTimeout));
+    const disarmSend = deadline.arm(options.sendTimeout, timeoutError('sendTimeout', options.sendTimeout ?? 0));
+    const body = bodyOf(args.data);
+    try {
+      deadline.signal.throwIfAborted();
+      const response = await fetch(appendQuery(this.resolve(url), args.query), {
+        method: options.method.toUpperCase(),
+        headers: { ...this.base.headers, ...options.headers },
+        body,
+        signal: deadline.signal,
+      });
+      if (args.onSendProgress && body !== undefined) args.onSendProgress(1, 1);
+      return { response, options };
+    } catch (error) {
+      throw deadline.errorOf(error);
+    } finally {
+      disarmConnect();
+      disarmSend();
+    }
+  }
+
+  /** One request: a status outside 200 to 299 fails as a bad response. */
+  async request(url: string, args: SendArgs): Promise<HttpResponse> {
+    const deadline = new Deadline(args.cancelToken);
+    let streaming = false;
+    try {
+      const { response, options } = await this.open(url, args, deadline);
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new ClientError('badResponse', `status ${response.status}`, response.status);
+      }
+      const type = options.responseType ?? 'plain';
+      if (type === 'stream') {
+        // The reader of the stream stays linked to the cancel token.
+        streaming = true;
+        return { statusCode: response.status, headers: response.headers, data: response.body };
+      }
+      const total = Number(response.headers.get('content-length') ?? -1);
+      const receiveTimeout = options.receiveTimeout ?? this.base.receiveTimeout;
+      const bytes = await readBody(response.body, deadline, receiveTimeout, total, args.onReceiveProgress).catch(
+        (error: unknown) => {
+          throw deadline.errorOf(error);
+        },
+      );
+      const data = type === 'bytes' ? bytes : new TextDecoder().decode(bytes);
+      return { statusCode: response.status, headers: response.headers, data };
+    } finally {
+      if (!streaming) deadline.end();
+    }
+  }
+
+  resolve(url: string): string {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(url) || this.base.baseUrl === '') return url;
+    return this.base.baseUrl.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+  }
+}
