@@ -14,6 +14,9 @@ import type { BackgroundWorkers } from '../../src/platform/background_worker';
 import type { OsKind } from '../../src/platform/paths';
 import { setPlatform } from '../../src/platform/platform';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import { HttpManager } from '../../src/utils/http/http_manager';
+import { HTTP_WORKER, IsolateHttpManager } from '../../src/utils/http/http_manager_proxy';
+import { OssDownloadApi } from '../../src/utils/http/oss_download_api';
 import { NativeObserveUtil, SCANNER_NATIVE } from '../../src/utils/native_observe_util';
 import { SharedPreferences } from '../../src/utils/shared_preferences';
 
@@ -111,6 +114,9 @@ export interface FakePlatform {
   cleanup(): Promise<void>;
 }
 
+/** The HTTP worker's entry module in Node. */
+export const HTTP_WORKER_MODULE = new URL('./workers/http_worker.ts', import.meta.url);
+
 /** A Node platform in a fresh temp folder answered by a fake host, installed with setPlatform. */
 export function setUpFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const rootDir = options.rootDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'engine-'));
@@ -119,7 +125,7 @@ export function setUpFakePlatform(options: FakePlatformOptions = {}): FakePlatfo
     rootDir,
     os: options.os ?? 'android',
     channels: host.channels,
-    workers: options.workers,
+    workers: options.workers ?? { [HTTP_WORKER]: HTTP_WORKER_MODULE },
   });
   setPlatform(platform);
   // Engine singletons bound to an earlier platform start afresh on this one.
@@ -130,6 +136,9 @@ export function setUpFakePlatform(options: FakePlatformOptions = {}): FakePlatfo
     platform,
     rootDir,
     async cleanup() {
+      await IsolateHttpManager.resetForTest();
+      HttpManager.resetForTest();
+      OssDownloadApi.resetForTest();
       await platform.close();
       SharedPreferences.resetForTest();
       NativeObserveUtil.resetForTest();

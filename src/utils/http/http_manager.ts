@@ -1,5 +1,6 @@
 import type { ConnectivityKind } from '../../platform/connectivity';
-import type { FileSink, Files } from '../../platform/files';
+import type { FileSink } from '../../platform/files';
+import type { WorkerFiles } from '../../platform/worker_files_relay';
 import { platform } from '../../platform/platform';
 import { Log } from '../log';
 import { ClientError, HttpError } from './http_error';
@@ -22,7 +23,7 @@ export type HttpInterceptor = (request: { url: string; options: RequestOptions }
 
 /** What a manager asks of its worker: files for downloads and uploads, and the connection. */
 export interface HttpManagerPorts {
-  files(): Files;
+  files(): WorkerFiles;
   connectivity(): Promise<ConnectivityKind>;
 }
 

@@ -1,0 +1,183 @@
+// The HTTP worker: runs the requests that the UI side sends, each answered by exactly one
+// reply message with the request's number.
+import { isStartMessage, WORKER_PORT_MESSAGE } from '../isolate_util';
+import { Log } from '../log';
+import { CustomRequestBean } from './bean/custom_request_bean';
+import { MsgData } from './bean/msg_data';
+import { ClientError, HttpError } from './http_error';
+import { HttpManager, type RequestOptions } from './http_manager';
+import { OssDownloadApi, withStorageToken } from './oss_download_api';
+
+/** What the worker's entry module hands over: the worker's own message port. */
+export interface WorkerScope {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+function isCancel(error: unknown): boolean {
+  return (
+    (error instanceof ClientError && error.kind === 'cancel') || (error instanceof HttpError && error.code === 'CANCEL')
+  );
+}
+
+function optionsOf(bean: CustomRequestBean): RequestOptions {
+  const options: RequestOptions = {};
+  if (bean.connectTimeout !== null && bean.connectTimeout !== undefined) options.sendTimeout = bean.connectTimeout;
+  if (bean.receiveTimeout !== null && bean.receiveTimeout !== undefined) options.receiveTimeout = bean.receiveTimeout;
+  return options;
+}
+
+function required<T>(value: T | null | undefined, name: string): T {
+  if (value === null || value === undefined) throw new Error(`${name} is missing`);
+  return value;
+}
+
+export class HttpManagerIsolateHandler {
+  private static _sendPort: ((message: unknown) => void) | null = null;
+
+  /** Waits for the start message, prepares the manager, reports the port, then takes requests. */
+  static entryPoint(scope: WorkerScope, other: (message: unknown) => boolean = () => false): void {
+    HttpManagerIsolateHandler._sendPort = (message) => scope.postMessage(message);
+    let ready = false;
+    scope.addEventListener('message', (event) => {
+      const message: unknown = event.data;
+      if (other(message)) return;
+      if (!ready) {
+        if (!isStartMessage(message)) return;
+        HttpManagerIsolateHandler._initHttpManager(String(message.baseUrl ?? ''));
+        ready = true;
+        scope.postMessage(WORKER_PORT_MESSAGE);
+        return;
+      }
+      HttpManagerIsolateHandler.onMessage(message);
+    });
+  }
+
+  static _initHttpManager(baseUrl: string): void {
+    new HttpManager().init(baseUrl, []);
+  }
+
+  static onMessage(received: unknown): void {
+    const message = MsgData.fromWire(received);
+    if (message === null) return;
+    const handlers: Record<number, (m: MsgData) => Promise<void>> = {
+      1: (m) => HttpManagerIsolateHandler._postAsync(m),
+      2: (m) => HttpManagerIsolateHandler._downloadByUrlAsync(m),
+      3: (m) => HttpManagerIsolateHandler._downloadByUrlAndCheckLimitAsync(m),
+      [-1]: (m) => HttpManagerIsolateHandler._cancelHttpRequest(m),
+    };
+    const handler = handlers[message.code];
+    if (handler === undefined) {
+      Log.e('unmatched message code');
+      HttpManagerIsolateHandler.sendMessage(new MsgData(message.uuid, -1, -1));
+      return;
+    }
+    void handler(message);
+  }
+
+  static sendMessage(message: MsgData): void {
+    HttpManagerIsolateHandler._sendPort?.({ ...message });
+  }
+
+  private static reply(message: MsgData, value: unknown): void {
+    HttpManagerIsolateHandler.sendMessage(new MsgData(message.uuid, -1, value));
+  }
+
+  static async _postAsync(message: MsgData): Promise<void> {
+    try {
+      const bean = CustomRequestBean.fromWire(message.data);
+      const text = await new HttpManager().postAsync(bean.url, {
+        data: await HttpManagerIsolateHandler.bodyOf(bean),
+        options: bean.headers === null ? null : { headers: bean.headers },
+        tag: bean.tag,
+        responseType: 'plain',
+        checkNetwork: false,
+        key: bean.key,
+        iv: bean.iv,
+      });
+      HttpManagerIsolateHandler.reply(message, text);
+    } catch (error) {
+      Log.v(`_postAsync err ${String(error)}`);
+      HttpManagerIsolateHandler.reply(message, `_postAsync ${String(error)}`);
+    }
+  }
+
+  /** With the "file" rule, a text under "file" is the path of the file to send as a multipart part. */
+  private static async bodyOf(bean: CustomRequestBean): Promise<unknown> {
+    const data = bean.data;
+    if (!bean.filePathToMultipartFile || data === null || typeof data.file !== 'string') return data;
+    const bytes = await HttpManager.ports.files().readBytes(data.file);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(data)) {
+      if (name === 'file') form.append('file', new Blob([bytes as BlobPart]), 'file');
+      else if (value !== null && value !== undefined) form.append(name, String(value));
+    }
+    return form;
+  }
+
+  static async _downloadByUrlAsync(message: MsgData): Promise<void> {
+    try {
+      const bean = CustomRequestBean.fromWire(message.data);
+      const response = await new HttpManager().downloadAsync(
+        optionsOf(bean),
+        required(bean.downloadUrlSavePath, 'downloadUrlSavePath'),
+        bean.tag,
+        bean.url,
+      );
+      HttpManagerIsolateHandler.reply(message, response.statusCode ?? -1);
+    } catch (error) {
+      if (!(error instanceof ClientError) && !(error instanceof HttpError))
+        Log.v(`_downloadByUrlAsync err ${String(error)}`);
+      HttpManagerIsolateHandler.reply(message, isCancel(error) ? 0 : -1);
+    }
+  }
+
+  static async _downloadByUrlAndCheckLimitAsync(message: MsgData, canErrNum = 2, isTokenDated = false): Promise<void> {
+    Log.v('_downloadByUrlAndCheckLimitAsync');
+    try {
+      const bean = CustomRequestBean.fromWire(message.data);
+      const ossToken = await new OssDownloadApi().getOssToken(
+        required(bean.uid, 'uid'),
+        required(bean.token, 'token'),
+        required(bean.key, 'key'),
+        required(bean.iv, 'iv'),
+        isTokenDated,
+      );
+      if (ossToken === null || ossToken === '') {
+        Log.v('_downloadByUrlAndCheckLimitAsync ossToken is null');
+        throw new Error('_downloadByUrlAndCheckLimitAsync ossToken is null');
+      }
+      const response = await new HttpManager().downloadAndCheckLimitAsync(
+        required(bean.downloadUrlSavePath, 'downloadUrlSavePath'),
+        withStorageToken(bean.url, ossToken),
+        { options: optionsOf(bean), checkNetwork: false, tag: bean.tag },
+      );
+      const status = response.statusCode;
+      Log.v(`_downloadByUrlAndCheckLimitAsync code ${status}`);
+      if (status === OssDownloadApi.downloadCodeOssTokenOut) {
+        if (canErrNum >= 0) {
+          await HttpManagerIsolateHandler._downloadByUrlAndCheckLimitAsync(message, canErrNum - 1, true);
+          return;
+        }
+        HttpManagerIsolateHandler.reply(message, OssDownloadApi.downloadCodeError);
+        return;
+      }
+      HttpManagerIsolateHandler.reply(message, status ?? -1);
+    } catch (error) {
+      if (!(error instanceof ClientError) && !(error instanceof HttpError))
+        Log.v(`_downloadByUrlAsync err ${String(error)}`);
+      HttpManagerIsolateHandler.reply(message, isCancel(error) ? 0 : -1);
+    }
+  }
+
+  static async _cancelHttpRequest(message: MsgData): Promise<void> {
+    try {
+      if (typeof message.data !== 'string') throw new TypeError('the cancel tag is not a text');
+      new HttpManager().cancel(message.data);
+      HttpManagerIsolateHandler.reply(message, 0);
+    } catch (error) {
+      Log.v(`_cancelHttpRequest err ${String(error)}`);
+      HttpManagerIsolateHandler.reply(message, -1);
+    }
+  }
+}

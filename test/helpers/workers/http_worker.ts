@@ -1,0 +1,9 @@
+// Entry module of the HTTP worker in Node (tests and benches): a worker thread with the
+// Node files adapter; it has no connectivity monitor of its own.
+import { NodeFiles } from '../../../src/platform/node/files';
+import { HttpManager } from '../../../src/utils/http/http_manager';
+import { HttpManagerIsolateHandler, type WorkerScope } from '../../../src/utils/http/http_manager_isolate_handler';
+
+const files = new NodeFiles();
+HttpManager.ports = { files: () => files, connectivity: async () => 'wifi' };
+HttpManagerIsolateHandler.entryPoint(self as unknown as WorkerScope);
