@@ -1,0 +1,121 @@
+import { HttpManager } from './http/http_manager';
+import { OssDownloadApi, withStorageToken } from './http/oss_download_api';
+import { Log } from './log';
+import { NativeBridgeUtil } from './native_bridge_util';
+import { SavePathUtil } from './save_path_util';
+import { platform } from '../platform/platform';
+
+/** What a storage download needs of the login: the empty text for each text without one. */
+export interface StorageLogin {
+  readonly uid: number;
+  readonly token: string;
+  readonly key: string;
+  readonly iv: string;
+}
+
+/** A decoded image as callers read it: its pixel size. */
+export interface DecodedImage {
+  width: number;
+  height: number;
+}
+
+/** Gives the bytes of an image source. */
+export type ImageProvider = () => Promise<Uint8Array>;
+
+const RAW_COPY = '_original';
+
+export class ImageUtil {
+  /** The raw copy of a page image: page.jpg has page_original.jpg beside it. */
+  static replaceImagePath(path: string): string {
+    const dot = path.lastIndexOf('.');
+    // Without an extension the raw copy still gets a name of its own, never the page's.
+    if (dot < 0) return path + RAW_COPY;
+    const extension = path.slice(dot);
+    return path.split(extension).join(RAW_COPY + extension);
+  }
+
+  /** Downloads a storage image into a new file of the save directory; null after two failed attempts. */
+  static async downloadNeedCheckLimitUrl(login: StorageLogin, url: string): Promise<string | null> {
+    return ImageUtil.attempt(login, url, 1, false, null);
+  }
+
+  private static async attempt(
+    login: StorageLogin,
+    url: string,
+    budget: number,
+    forceRefresh: boolean,
+    savePath: string | null,
+  ): Promise<string | null> {
+    const path = savePath ?? SavePathUtil.getSaveFilePathByUrl(url);
+    let refused = false;
+    try {
+      const token = await new OssDownloadApi().getOssToken(login.uid, login.token, login.key, login.iv, forceRefresh);
+      if (token === null) throw new Error('downloadNeedCheckLimitUrl getOssTokenJudgeAndRefresh is null');
+      const response = await new HttpManager().downloadAndCheckLimitAsync(path, withStorageToken(url, token));
+      Log.v(`_downloadByUrlAndCheckLimitAsync code ${response.statusCode}`);
+      if (response.statusCode === 200) return path;
+      if (response.statusCode === OssDownloadApi.downloadCodeOssTokenOut) {
+        refused = true;
+        throw new Error('ossToken is downloadCodeOssTokenOut');
+      }
+    } catch (error) {
+      Log.v(`downloadNeedCheckLimitUrl err ${String(error)}`);
+    }
+    const left = budget - 1;
+    if (left < 0) return null;
+    return ImageUtil.attempt(login, url, left, refused, path);
+  }
+
+  static saveImageToAlbum(path: string): Promise<boolean | null> {
+    return NativeBridgeUtil.saveImageListToAlbum([path]);
+  }
+
+  static saveImageListToAlbum(paths: readonly string[]): Promise<boolean | null> {
+    return NativeBridgeUtil.saveImageListToAlbum(paths);
+  }
+
+  /** The first image the source delivers; an image that cannot be decoded tells onError and fails. */
+  static async loadImageByProvider(
+    _context: unknown,
+    provider: ImageProvider,
+    { onError }: { onError?: (error: unknown) => void } = {},
+  ): Promise<DecodedImage> {
+    try {
+      const size = imageSize(await provider());
+      if (size === null) throw new Error('the image cannot be decoded');
+      return size;
+    } catch (error) {
+      onError?.(error);
+      throw error;
+    }
+  }
+
+  /** Decodes the file; with a cache width, at that width with the height scaled to keep the aspect ratio. */
+  static async loadImageByFile(cacheWidth: number | null, file: string): Promise<DecodedImage> {
+    const image = await ImageUtil.loadImageByProvider(null, () => platform().files.readBytes(file));
+    if (cacheWidth === null || image.width === 0) return image;
+    return { width: cacheWidth, height: Math.max(1, Math.round((image.height * cacheWidth) / image.width)) };
+  }
+}
+
+/** The pixel size from the header of a PNG or JPEG file; null for anything else. */
+export function imageSize(bytes: Uint8Array): DecodedImage | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const isPng = bytes.length >= 24 && bytes[0] === 0x89 && String.fromCharCode(...bytes.subarray(12, 16)) === 'IHDR';
+  if (isPng) return { width: view.getUint32(16), height: view.getUint32(20) };
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    // Start-of-frame markers carry the size; 0xc4, 0xc8 and 0xcc are other segments.
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
+    at += 2 + view.getUint16(at + 2);
+  }
+  return null;
+}
