@@ -15,7 +15,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Accounts } from './accounts';
 import { authorise, Sessions, type Session } from './sessions';
+import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
 import { openStateDb, type StateDb } from './state_db';
 
@@ -89,6 +91,8 @@ export interface DevServerOptions {
 export interface DevServerContext {
   db: StateDb;
   sessions: Sessions;
+  accounts: Accounts;
+  sms: SmsCodes;
   serverKey: ServerKey;
   options: Readonly<DevServerOptions>;
   /** The server's console. */
@@ -171,6 +175,12 @@ export class DevServer {
     this.ctx = {
       db,
       sessions: new Sessions(db, options.tokenLifetimeSec ?? 7 * 86400),
+      accounts: new Accounts(db),
+      sms: new SmsCodes(db, {
+        perPhone: options.smsPerPhone ?? 1,
+        perClient: options.smsPerClient ?? 20,
+        windowSec: options.smsWindowSec ?? 60,
+      }),
       serverKey: new ServerKey(db),
       options,
       log,

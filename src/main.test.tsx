@@ -5,6 +5,7 @@ import settingsJson from '../config/settings.json';
 import { setUpFakePlatform, type FakePlatform } from '../test/helpers/fake_host';
 import { setSettings, type Settings } from './constant/settings';
 import { DBManager } from './db/db_manager';
+import { UserLoginInfoRepository } from './db/user_login_info_db';
 import * as entries from './entries';
 import { entryPoints, entryRoutes } from './entries';
 import { engineStates, main, resetEngineForTest, runEntry, startupFlags } from './main';
@@ -64,6 +65,11 @@ afterEach(async () => {
   await DBManager.close();
   await fake.cleanup();
 });
+
+/** A login of uid 3 stored as another engine left it. */
+async function storeLogin(opType: string): Promise<void> {
+  await new UserLoginInfoRepository().setLoginInfo(new LoginResponse(0, 't', 3, 'k', 'i', 'n', '', opType, 1));
+}
 
 async function put(key: string, value: { kind: 'bool'; value: boolean } | { kind: 'int'; value: number }) {
   await fake.platform.preferences.set(key, value);
@@ -215,7 +221,7 @@ describe('child engines', () => {
     expect(Object.keys(entryRoutes)).toHaveLength(15);
   });
 
-  it('run their start-up steps in order, without flags, log, database open or fix-ups', async () => {
+  it('run their start-up steps in order, without flags, log or fix-ups; the login read opens the database', async () => {
     const called = watchSteps();
     await act(() => runEntry('route_login'));
     expect(called()).toEqual([
@@ -225,6 +231,7 @@ describe('child engines', () => {
       'getSettingInfo',
       'initFeedbackDiscussState',
       'readRecord',
+      'DBManager.open',
       'initAppConfigState',
       'LocalConversionQueue.init',
       'getThemeModeIsFollowSystem',
@@ -292,11 +299,9 @@ describe('child engines', () => {
   it('sets the statistics user id now and after every login change', async () => {
     await act(() => runEntry('route_login'));
     expect(DataStatisticUtil.instance.userId).toBeNull();
-    const login = new LoginResponse();
-    login.code = 0;
-    login.uid = 42;
-    login.opType = 'phone';
-    engineStates.current!.get(LoginState).changedLoginInfo(login);
+    const login = new LoginResponse(0, 't', 42, 'k', 'i', 'n', '', 'phone', 1);
+    fake.host.on('set_login_response', null);
+    await engineStates.current!.get(LoginState).changedLoginInfo(login);
     expect(DataStatisticUtil.instance.userId).toBe('42');
   });
 
@@ -323,7 +328,7 @@ describe('child engines', () => {
   });
 
   it('while logged in, the start and a host event without counts take the server counts and store them', async () => {
-    LoginState._loginInfo = Object.assign(new LoginResponse(), { code: 0, uid: 3, opType: 'phone' });
+    await storeLogin('phone');
     const ask = vi.fn(async () => ({
       code: 0,
       result: 'success' as const,
@@ -344,7 +349,7 @@ describe('child engines', () => {
     [60001, 1],
     [500, 0],
   ])('a failed query with code %i logs once and sends %i report', async (code, reportCount) => {
-    LoginState._loginInfo = Object.assign(new LoginResponse(), { code: 0, uid: 3, opType: 'anonymous' });
+    await storeLogin('anonymous');
     remainTimesApi.getUserRestTimes = async () => ({ code, result: 'fail', data: null });
     await act(() => runEntry('route_word_ocr'));
     await vi.waitFor(() =>

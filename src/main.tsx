@@ -137,6 +137,11 @@ function startupFailed(error: unknown): void {
   }
 }
 
+/** Loads the stored login; without a readable database the engine starts logged out. */
+async function readStoredLogin(loginState: LoginState): Promise<void> {
+  await loginState.readRecord().catch((error: unknown) => Log.e('readRecord err ' + String(error)));
+}
+
 /** The main engine's start-up. */
 export async function main(): Promise<void> {
   try {
@@ -153,7 +158,7 @@ export async function main(): Promise<void> {
     const loginState = new LoginState();
     const feedbackDiscussState = new FeedbackDiscussState();
     feedbackDiscussState.initFeedbackDiscussState(loginState);
-    await loginState.readRecord();
+    await readStoredLogin(loginState);
     const userRemainTimeState = new UserRemainTimeState();
     await userRemainTimeState.readOnSp();
     const appConfigState = new AppConfigState();
@@ -247,7 +252,7 @@ export async function runEntry(route: string): Promise<void> {
     const loginState = new LoginState();
     const feedbackDiscussState = new FeedbackDiscussState();
     feedbackDiscussState.initFeedbackDiscussState(loginState);
-    await loginState.readRecord();
+    await readStoredLogin(loginState);
     const appConfigState = new AppConfigState();
     await appConfigState.initAppConfigState(loginState, { isMainContainer: false });
     LocalConversionQueue.instance.init(loginState);

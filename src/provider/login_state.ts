@@ -1,54 +1,280 @@
-import type { LoginResponse } from '../utils/http/bean/login_response';
+import { UserLoginInfoRepository } from '../db/user_login_info_db';
+import type { MethodCall } from '../platform/method_channel';
+import { LoginResponse, type LoginJson } from '../utils/http/bean/login_response';
+import { HttpResult } from '../model/native/http_result';
+import { anonymousLogin, changeToken } from '../utils/http/login_api';
 import { Log } from '../utils/log';
+import { NativeBridgeUtil } from '../utils/native_bridge_util';
+import { NativeObserveUtil } from '../utils/native_observe_util';
+import {
+  AlertDialogUtil,
+  DirDetailModel,
+  FunctionModel,
+  HomePageModel,
+  LocalConversionQueue,
+  SynchronizationTaskQueue,
+  TemplateModel,
+} from '../utils/startup_services';
 import { ChangeNotifier } from './change_notifier';
 
-/** A field of the record, or null while it is unset (the record's getters throw then). */
-function fieldOf<K extends 'code' | 'opType' | 'uid'>(login: LoginResponse | null, key: K): LoginResponse[K] | null {
-  try {
-    return login === null ? null : login[key];
-  } catch {
-    return null;
+export const LOGIN_INFO_CHANGE = 'login_info_change';
+const ANONYMOUS = 'anonymous';
+/** A token older than this is renewed, in seconds. */
+export const TOKEN_REFRESH_AGE = 86400;
+const SECRET_KEYS = new Set(['login_token', 'login_key', 'login_iv']);
+
+/** The host's login map for a log line: secrets left out, the phone masked. */
+export function loginMapForLog(args: unknown): string {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) return String(args);
+  const shown: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(args as Record<string, unknown>)) {
+    if (SECRET_KEYS.has(key)) shown[key] = value === '' ? '' : '***';
+    else if (key === 'login_phone' && typeof value === 'string' && value.length >= 7) {
+      shown[key] = `${value.slice(0, 3)}****${value.slice(7)}`;
+    } else shown[key] = value;
   }
+  return JSON.stringify(shown);
+}
+
+function checkedLoginMap(map: LoginJson): LoginJson {
+  const ints = ['login_code', 'login_uid', 'login_create_time', 'login_login_type', 'login_has_password'];
+  for (const [key, value] of Object.entries(map)) {
+    if (value === null || value === undefined) continue;
+    const ok = ints.includes(key)
+      ? Number.isInteger(value)
+      : key === 'login_bind_list'
+        ? Array.isArray(value) && value.every((item) => Number.isInteger(item))
+        : key.startsWith('login_')
+          ? typeof value === 'string'
+          : true;
+    if (!ok) throw new TypeError(`${key} has the wrong type`);
+  }
+  return map;
 }
 
 /** The app-wide login state; every instance of one engine shares the one login slot. */
 export class LoginState extends ChangeNotifier {
   static _loginInfo: LoginResponse | null = null;
 
+  readonly userLoginInfoRepository = new UserLoginInfoRepository();
+  private readonly hostObserver = (call: MethodCall) => this.getLoginStateFromNative(call);
+
+  constructor() {
+    super();
+    this.startObserveLoginStateChange();
+  }
+
+  startObserveLoginStateChange(): void {
+    NativeObserveUtil.instance.addObserver(LOGIN_INFO_CHANGE, this.hostObserver);
+  }
+
+  endObserveLoginStateChange(): void {
+    NativeObserveUtil.instance.removeObserver(LOGIN_INFO_CHANGE, this.hostObserver);
+  }
+
   get loginInfo(): LoginResponse | null {
     return LoginState._loginInfo;
   }
 
   get isLogin(): boolean {
-    return fieldOf(LoginState._loginInfo, 'code') === 0;
+    return LoginState._loginInfo?.code === 0;
   }
 
   get isAnonymousLogin(): boolean {
-    return this.isLogin && fieldOf(LoginState._loginInfo, 'opType') === 'anonymous';
+    return this.isLogin && LoginState._loginInfo?.opType === ANONYMOUS;
   }
 
   get isUserLogin(): boolean {
-    return this.isLogin && fieldOf(LoginState._loginInfo, 'opType') !== 'anonymous';
+    return this.isLogin && !this.isAnonymousLogin;
+  }
+
+  get isZqLogin(): boolean {
+    return LoginState._loginInfo?.isZqLogin ?? false;
   }
 
   /** 0 without a record. */
   get uid(): number {
-    return fieldOf(LoginState._loginInfo, 'uid') ?? 0;
+    return LoginState._loginInfo?.uid ?? 0;
   }
 
-  /** The uid of a user login, else null. */
+  /** The uid of a user login, else null: the owner stamped on new rows. */
   get loginUid(): number | null {
     return this.isUserLogin ? this.uid : null;
   }
 
-  /** Loads the stored login into the slot. */
-  async readRecord(): Promise<void> {
-    Log.v(`LoginState readRecord isLogin ${this.isLogin}`);
+  get token(): string {
+    return LoginState._loginInfo?.token ?? '';
   }
 
-  /** Takes a new login record and tells the listeners. */
-  changedLoginInfo(login: LoginResponse | null): void {
+  get key(): string {
+    return LoginState._loginInfo?.key ?? '';
+  }
+
+  get iv(): string {
+    return LoginState._loginInfo?.iv ?? '';
+  }
+
+  get name(): string {
+    return LoginState._loginInfo?.name ?? '';
+  }
+
+  get header(): string {
+    return LoginState._loginInfo?.header ?? '';
+  }
+
+  get opType(): string {
+    return LoginState._loginInfo?.opType ?? '';
+  }
+
+  get phone(): string {
+    return LoginState._loginInfo?.phone ?? '';
+  }
+
+  get hasBeenBoundWechat(): boolean {
+    return LoginState._loginInfo?.bindList?.includes(1) ?? false;
+  }
+
+  override toString(): string {
+    return String(LoginState._loginInfo);
+  }
+
+  /** Loads the newest stored login into the slot. */
+  async readRecord({ isNeedRefresh = true }: { isNeedRefresh?: boolean } = {}): Promise<void> {
+    const record = await this.userLoginInfoRepository.getLoginInfo();
+    LoginState._loginInfo = record;
+    Log.v(`=== set _loginInfo ${record.toString()}`);
+    if (!this.isUserLogin) LoginResponse.lastUid = await this.userLoginInfoRepository.getLastLoginUid();
+    Log.v(
+      `获取之前登录信息,当前登录模式:${record.loginMode},是否登录:${this.isLogin},是否匿名登录:${this.isAnonymousLogin}` +
+        ` ,上次登录的uid:${String(LoginResponse.lastUid)}`,
+    );
+    if (isNeedRefresh) this.notifyListeners();
+  }
+
+  /** Takes a new login: the slot at once, then saved, announced and mirrored to the host. */
+  async changedLoginInfo(login: LoginResponse): Promise<void> {
     LoginState._loginInfo = login;
+    Log.v(`=== 开始保存登录信息 loginState ${login.name} ${this.header}`);
+    const saved = await this.userLoginInfoRepository.setLoginInfo(login);
+    Log.v(saved ? '=== 保存登录信息成功' : '=== 保存登录信息失败');
     this.notifyListeners();
+    await NativeBridgeUtil.setLoginState(LoginState._loginInfo);
+  }
+
+  async startAnonymousLogin({
+    isNeedSetLogoutIfError = true,
+    tag = null,
+  }: { isNeedSetLogoutIfError?: boolean; tag?: string | null } = {}): Promise<boolean> {
+    Log.v('startAnonymousLogin');
+    const result = await anonymousLogin({ tag });
+    if (result.result === HttpResult.success && result.data !== null) {
+      Log.v('startAnonymousLogin success');
+      void this.changedLoginInfo(result.data).catch((error: unknown) => Log.e(`changedLoginInfo err ${String(error)}`));
+      return true;
+    }
+    Log.v('startAnonymousLogin fail');
+    if (isNeedSetLogoutIfError) {
+      void this.changedLoginInfo(LoginResponse.logout()).catch((error: unknown) =>
+        Log.e(`changedLoginInfo err ${String(error)}`),
+      );
+    }
+    return false;
+  }
+
+  /** Replaces the account by an anonymous login; false leaves everything as it was. */
+  async logout(): Promise<boolean> {
+    Log.v('logout');
+    const ok = await this.startAnonymousLogin({ isNeedSetLogoutIfError: false });
+    if (ok) await this.exitLogin(this.uid);
+    return ok;
+  }
+
+  async exitLogin(uid: number): Promise<void> {
+    LoginResponse.lastUid = uid;
+    await this.userLoginInfoRepository.exitLogin(uid);
+  }
+
+  /** Renews the token; a refused renewal logs a user out and gives anyone else a new anonymous login. */
+  async updateToken(context: unknown): Promise<void> {
+    if (!this.isLogin) {
+      await this.startAnonymousLogin();
+      return;
+    }
+    const result = await changeToken(this);
+    if (result.result !== HttpResult.fail) return;
+    if (this.isUserLogin) {
+      Log.v('updateToken isUserLogin');
+      void AlertDialogUtil.showAlertTextVerifyDialogAsync(context, {
+        title: '提示',
+        text: '登录已失效,无法查看当前账号内所有文档,如需查看文档,请登录账号',
+        button: '确认',
+      });
+      await this.logout();
+      void this.refreshUserPageInfo();
+      return;
+    }
+    Log.v(this.isAnonymousLogin ? 'updateToken isAnonymousLogin' : 'updateToken else ');
+    void this.startAnonymousLogin();
+  }
+
+  /** The clean-up after a forced logout; a failing step ends it, logged. */
+  async refreshUserPageInfo(): Promise<void> {
+    try {
+      await TemplateModel.clearDefaultTemplate();
+      await TemplateModel.clearSelectTemplate();
+      await SynchronizationTaskQueue.instance.stopAllTask();
+      await LocalConversionQueue.instance.stopAllTask(this.loginUid);
+      await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
+      await DirDetailModel.backToRootDir();
+      void FunctionModel.notifyLoadLocalData();
+    } catch (error) {
+      Log.e(`login_state refreshUserPageInfo err ${String(error)}`);
+    }
+  }
+
+  async setAnonymousLoginCreateToMaxTime(): Promise<void> {
+    const info = await this.userLoginInfoRepository.setAnonymousInfoCreateTimeToMaxTime();
+    if (info !== null) await this.changedLoginInfo(LoginResponse.fromUserLoginInfo(info));
+  }
+
+  changeUserInfo(name: string, header: string): void {
+    Log.v('changeUserInfo');
+    const record = LoginState._loginInfo;
+    if (record !== null) {
+      record.name = name;
+      record.header = header;
+    }
+    this.notifyListeners();
+  }
+
+  /** The host's "login_info_change": the record another engine stored. */
+  getLoginStateFromNative(call: MethodCall): void {
+    const args = call.arguments;
+    Log.v(`observer, notify method: ${LOGIN_INFO_CHANGE} arguments ${loginMapForLog(args)}`);
+    let record: LoginResponse;
+    try {
+      if (args === null || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
+        Log.e(`observer, notify method: ${LOGIN_INFO_CHANGE} arguments is what`);
+        throw new TypeError('错误的参数类型');
+      }
+      Log.v(`observer, notify method: ${LOGIN_INFO_CHANGE} arguments is map`);
+      record = LoginResponse.fromJson(checkedLoginMap(args as LoginJson));
+    } catch (error) {
+      Log.e(`observer, notify method: ${LOGIN_INFO_CHANGE} arguments ${String(error)}`);
+      return;
+    }
+    LoginState._loginInfo = record;
+    if (!FunctionModel.isNoMainContainer && record.isUserLogin) {
+      void TemplateModel.setTemplateFromServer(this);
+      void HomePageModel.autoSyncAllDirDocFileFunction();
+    }
+    Log.v(`=== 原生通知我去刷新登录信息啦 ${FunctionModel.isNoMainContainer}`);
+    this.notifyListeners();
+  }
+
+  /** Should the home hub renew: no login yet, or a token more than a day old. */
+  static needsTokenUpdate(record: LoginResponse | null, nowSec: number): boolean {
+    if (record === null || !record.isLogin) return true;
+    return record.createTime + TOKEN_REFRESH_AGE < nowSec;
   }
 }

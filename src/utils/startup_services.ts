@@ -65,11 +65,58 @@ export class LocalConversionQueue {
   init(loginState: unknown): void {
     this.loginState = loginState;
   }
+
+  async stopAllTask(loginUid: number | null): Promise<void> {
+    Log.v(`LocalConversionQueue stopAllTask ${String(loginUid)}`);
+  }
+
+  async readTaskFromDisk(_options: { clearAll?: boolean } = {}): Promise<void> {}
 }
 
 /** The home tools model's engine flag. */
 export class FunctionModel {
   static isNoMainContainer = false;
+
+  static async notifyLoadLocalData(): Promise<void> {}
+}
+
+/** The OCR template library's login hooks. */
+export class TemplateModel {
+  static async clearDefaultTemplate(): Promise<void> {}
+  static async clearSelectTemplate(): Promise<void> {}
+  static async setTemplateFromServer(_loginState: unknown): Promise<void> {}
+}
+
+/** The folder sync queue. */
+export class SynchronizationTaskQueue {
+  private static _instance: SynchronizationTaskQueue | null = null;
+
+  static get instance(): SynchronizationTaskQueue {
+    SynchronizationTaskQueue._instance ??= new SynchronizationTaskQueue();
+    return SynchronizationTaskQueue._instance;
+  }
+
+  async stopAllTask(): Promise<void> {}
+}
+
+/** The home hub's folder page. */
+export class DirDetailModel {
+  static async backToRootDir(): Promise<void> {}
+}
+
+/** The home hub: the library sync after a login from another engine. */
+export class HomePageModel {
+  static async autoSyncAllDirDocFileFunction(): Promise<void> {}
+}
+
+/** Dialogs. */
+export class AlertDialogUtil {
+  static async showAlertTextVerifyDialogAsync(
+    _context: unknown,
+    texts: { title: string; text: string; button: string },
+  ): Promise<void> {
+    Log.v(`dialog ${texts.title}: ${texts.text}`);
+  }
 }
 
 /** Fix-ups after a database upgrade: the check only, until the fix-ups themselves land. */

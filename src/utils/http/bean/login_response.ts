@@ -17,6 +17,14 @@ export interface UserLoginInfoFields {
 
 export type LoginJson = Record<string, unknown>;
 
+/** The optional fields of a new record. */
+export interface LoginResponseExtras {
+  loginMode?: number;
+  phone?: string | null;
+  hasPassWord?: number | null;
+  bindList?: number[] | null;
+}
+
 const ANONYMOUS = 'anonymous';
 
 function late<T>(value: T | undefined, name: string): T {
@@ -51,8 +59,74 @@ export class LoginResponse {
   _expireIn = 0;
   hasPassWord: number | null = null;
   bindList: number[] | null = null;
+  /** The whole number; screens show `shownPhone`. */
   phone: string | null = null;
   tempKey = '';
+
+  /** The nine session fields; a record made without them reads as unset until they are assigned. */
+  constructor(
+    code?: number,
+    token?: string,
+    uid?: number,
+    key?: string,
+    iv?: string,
+    name?: string,
+    header?: string,
+    opType?: string,
+    createTime?: number,
+    { loginMode = 0, phone = '', hasPassWord = null, bindList = [] }: LoginResponseExtras = {},
+  ) {
+    this._code = code;
+    this._token = token;
+    this._uid = uid;
+    this._key = key;
+    this._iv = iv;
+    this._name = name;
+    this._header = header;
+    this._opType = opType;
+    this._createTime = createTime;
+    if (code !== undefined) {
+      this.loginMode = loginMode;
+      this.phone = phone;
+      this.hasPassWord = hasPassWord;
+      this.bindList = bindList;
+    }
+  }
+
+  /** The logged-out record. */
+  static logout(): LoginResponse {
+    const record = new LoginResponse();
+    record.logout();
+    return record;
+  }
+
+  set expireIn(value: number) {
+    this._expireIn = value;
+  }
+
+  fromPhoneLogin(): void {
+    this.loginMode = 1;
+  }
+
+  fromWechatLogin(): void {
+    this.loginMode = 2;
+  }
+
+  fromAppleLogin(): void {
+    this.loginMode = 3;
+  }
+
+  /** Keeps the whole number; only `shownPhone` masks it. */
+  setPhone(phone: string): void {
+    this.phone = phone;
+  }
+
+  /** The phone as screens show it: the four digits after the third masked. */
+  get shownPhone(): string {
+    const phone = this.phone ?? '';
+    if (phone.length < 7) return phone;
+    return `${phone.slice(0, 3)}****${phone.slice(7)}`;
+  }
 
   get code(): number {
     return late(this._code, 'code');
@@ -157,6 +231,9 @@ export class LoginResponse {
     this.loginMode = 0;
     this._expireIn = 0;
     this.tempKey = '';
+    this.phone = null;
+    this.hasPassWord = null;
+    this.bindList = null;
   }
 
   static fromUserLoginInfo(info: UserLoginInfoFields): LoginResponse {
@@ -219,15 +296,15 @@ export class LoginResponse {
     };
   }
 
-  /** Every field by name except the token, the key, the IV and the temporary key. */
+  /** The debug text: no token, key, IV, temporary key or phone. */
   toString(): string {
     const show = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
     const bind = this.bindList === null ? 'null' : `[${this.bindList.join(', ')}]`;
     return (
       `LoginResponse{code: ${show(this._code)}, uid: ${show(this._uid)}, name: ${show(this._name)}, ` +
       `header: ${show(this._header)}, opType: ${show(this._opType)}, createTime: ${show(this._createTime)}, ` +
-      `loginMode: ${this.loginMode}, expireIn: ${this._expireIn}, hasPassWord: ${show(this.hasPassWord)}, ` +
-      `bindList: ${bind}, phone: ${show(this.phone)}}`
+      `loginMode: ${this.loginMode}, _expireIn: ${this._expireIn}, hasPassWord: ${show(this.hasPassWord)},` +
+      `bindList: ${bind}}`
     );
   }
 }

@@ -1,0 +1,160 @@
+// Accounts of the development server: device-bound anonymous accounts and phone accounts
+// (with an optional password and WeChat or Apple identities bound to them).
+import crypto from 'node:crypto';
+import type { StateDb } from './state_db';
+import { randomText } from './field_cipher';
+import { nowSeconds } from './sessions';
+
+export const BIND_WECHAT = 1;
+export const BIND_APPLE = 2;
+
+export interface Account {
+  uid: number;
+  anonymous: boolean;
+  cellphone: string | null;
+  nickname: string;
+  avatar: string;
+  hasPassword: boolean;
+  bindList: number[];
+}
+
+interface AccountRow {
+  uid: number;
+  anonymous: number;
+  cellphone: string | null;
+  nickname: string;
+  avatar: string;
+  password_hash: string | null;
+  bind_list: string;
+}
+
+const FIRST_UID = 100001;
+
+function hashPassword(password: string, salt: string): string {
+  return crypto.scryptSync(password, salt, 32).toString('hex');
+}
+
+function fromRow(row: AccountRow): Account {
+  return {
+    uid: row.uid,
+    anonymous: row.anonymous === 1,
+    cellphone: row.cellphone,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    hasPassword: row.password_hash !== null,
+    bindList: JSON.parse(row.bind_list) as number[],
+  };
+}
+
+/** "13812345678" as "138****5678", for the console. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****';
+}
+
+export class Accounts {
+  constructor(private readonly db: StateDb) {
+    db.exec(`CREATE TABLE IF NOT EXISTS accounts (
+      uid INTEGER PRIMARY KEY AUTOINCREMENT,
+      anonymous INTEGER NOT NULL,
+      cellphone TEXT UNIQUE,
+      nickname TEXT NOT NULL,
+      avatar TEXT NOT NULL DEFAULT '',
+      password_hash TEXT,
+      password_salt TEXT,
+      bind_list TEXT NOT NULL DEFAULT '[]',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS devices (client_id TEXT PRIMARY KEY, uid INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS identities (
+      kind INTEGER NOT NULL, ident TEXT NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (kind, ident)
+    );
+    CREATE TABLE IF NOT EXISTS pending_binds (temp_key TEXT PRIMARY KEY, kind INTEGER NOT NULL, ident TEXT NOT NULL);`);
+    db.prepare(
+      "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'accounts', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'accounts')",
+    ).run(FIRST_UID - 1);
+  }
+
+  byUid(uid: number): Account | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return row === undefined ? null : fromRow(row);
+  }
+
+  byPhone(cellphone: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE cellphone = ?').get(cellphone) as AccountRow | undefined;
+    return row === undefined ? null : fromRow(row);
+  }
+
+  /** The anonymous account of a device, made on its first anonymous login. */
+  anonymousFor(clientId: string): Account {
+    return this.db.transaction(() => {
+      const known = this.db.prepare('SELECT uid FROM devices WHERE client_id = ?').get(clientId) as
+        { uid: number } | undefined;
+      if (known !== undefined) return this.byUid(known.uid)!;
+      const uid = Number(
+        this.db
+          .prepare('INSERT INTO accounts (anonymous, nickname, created_at) VALUES (1, ?, ?)')
+          .run(`游客${randomText(4)}`, nowSeconds()).lastInsertRowid,
+      );
+      this.db.prepare('INSERT INTO devices (client_id, uid) VALUES (?, ?)').run(clientId, uid);
+      return this.byUid(uid)!;
+    })();
+  }
+
+  /** The account of a phone, registered on its first SMS login. */
+  phoneAccount(cellphone: string, password?: string): Account {
+    const known = this.byPhone(cellphone);
+    if (known !== null) return known;
+    const salt = password === undefined ? null : randomText(16);
+    const hash = password === undefined || salt === null ? null : hashPassword(password, salt);
+    const uid = Number(
+      this.db
+        .prepare(
+          'INSERT INTO accounts (anonymous, cellphone, nickname, password_hash, password_salt, created_at) VALUES (0, ?, ?, ?, ?, ?)',
+        )
+        .run(cellphone, `用户${cellphone.slice(-4)}`, hash, salt, nowSeconds()).lastInsertRowid,
+    );
+    return this.byUid(uid)!;
+  }
+
+  checkPassword(cellphone: string, password: string): Account | null {
+    const row = this.db
+      .prepare('SELECT * FROM accounts WHERE cellphone = ? AND password_hash IS NOT NULL')
+      .get(cellphone) as (AccountRow & { password_salt: string }) | undefined;
+    if (row === undefined) return null;
+    const given = Buffer.from(hashPassword(password, row.password_salt), 'hex');
+    return crypto.timingSafeEqual(given, Buffer.from(row.password_hash!, 'hex')) ? fromRow(row) : null;
+  }
+
+  byIdentity(kind: number, ident: string): Account | null {
+    const row = this.db.prepare('SELECT uid FROM identities WHERE kind = ? AND ident = ?').get(kind, ident) as
+      { uid: number } | undefined;
+    return row === undefined ? null : this.byUid(row.uid);
+  }
+
+  /** Holds a sign-in identity without a phone; the temporary key redeems it. */
+  holdIdentity(kind: number, ident: string): string {
+    const tempKey = randomText(24);
+    this.db.prepare('INSERT INTO pending_binds (temp_key, kind, ident) VALUES (?, ?, ?)').run(tempKey, kind, ident);
+    return tempKey;
+  }
+
+  /** Binds the held identity to the account; false for an unknown temporary key. */
+  redeemIdentity(tempKey: string, uid: number): boolean {
+    return this.db.transaction(() => {
+      const held = this.db.prepare('SELECT kind, ident FROM pending_binds WHERE temp_key = ?').get(tempKey) as
+        { kind: number; ident: string } | undefined;
+      if (held === undefined) return false;
+      this.db.prepare('DELETE FROM pending_binds WHERE temp_key = ?').run(tempKey);
+      this.db
+        .prepare('INSERT OR REPLACE INTO identities (kind, ident, uid) VALUES (?, ?, ?)')
+        .run(held.kind, held.ident, uid);
+      const account = this.byUid(uid)!;
+      if (!account.bindList.includes(held.kind)) {
+        this.db
+          .prepare('UPDATE accounts SET bind_list = ? WHERE uid = ?')
+          .run(JSON.stringify([...account.bindList, held.kind].sort()), uid);
+      }
+      return true;
+    })();
+  }
+}

@@ -1,0 +1,192 @@
+// Logins over a verified channel (anonymous, password, SMS code, WeChat, Apple), token
+// refresh and SMS codes. Login requests carry the channel token in the clear and every other
+// field under the channel's AES key and IV.
+import type { Account } from '../accounts';
+import { BIND_APPLE, BIND_WECHAT, maskPhone } from '../accounts';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import { decryptField, encryptField } from '../field_cipher';
+import { CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
+
+export const CODE_BAD_PASSWORD = -5502;
+export const CODE_BAD_SMS_CODE = -5503;
+export const CODE_NEEDS_PHONE = -5505;
+export const CODE_SMS_LIMIT = -5601;
+export const CODE_REFRESH_REFUSED = -5701;
+
+const LOGIN_PHONE = 1;
+const LOGIN_WECHAT = 2;
+const LOGIN_APPLE = 3;
+
+class BadRequest extends Error {}
+
+/** The verified channel of a login request and its decrypted fields. */
+function openLogin(
+  ctx: DevServerContext,
+  req: DevRequest,
+): { channel: Session; field(name: string): string | undefined } {
+  const channel = ctx.sessions.channel(req.fields.token ?? '');
+  if (channel === null) throw new BadRequest('unknown channel');
+  return {
+    channel,
+    field(name) {
+      const value = req.fields[name];
+      if (value === undefined) return undefined;
+      try {
+        return decryptField(value, channel.key, channel.iv);
+      } catch {
+        throw new BadRequest(`${name} unreadable`);
+      }
+    },
+  };
+}
+
+function userData(account: Account, session: Session, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    loadTime: session.createdAt,
+    expireIn: session.expiresAt - session.createdAt,
+    uid: account.uid,
+    nickname: account.nickname,
+    avatar: account.avatar,
+    cellphone: account.cellphone ?? '',
+    hasSetPwd: account.hasPassword,
+    bindList: account.bindList,
+    ...extra,
+  };
+}
+
+export function register(router: DevRouter, ctx: DevServerContext): void {
+  let refuseNextRefresh = false;
+  router.testControl('refuse_next_refresh', () => {
+    refuseNextRefresh = true;
+  });
+  router.testControl('expire_token', (body) => ({ expired: ctx.sessions.expire(String(body.token ?? '')) }));
+  router.testControl('sms_code', (body) => ({ code: ctx.sms.peek(String(body.cellphone ?? '')) }));
+  router.testControl('create_account', (body) => {
+    const account = ctx.accounts.phoneAccount(
+      String(body.cellphone),
+      body.password === undefined ? undefined : String(body.password),
+    );
+    return { uid: account.uid };
+  });
+
+  /** Attaches the account to the channel; the session's times come back in the reply. */
+  const startSession = (channel: Session, account: Account, loginMode: number): Session => {
+    if (!ctx.sessions.attachLogin(channel.token, account.uid, loginMode)) throw new BadRequest('channel already used');
+    return ctx.sessions.find(channel.token)!;
+  };
+
+  // The whole reply body encrypted under the channel key.
+  const encryptedLogin = (path: string, handle: (login: ReturnType<typeof openLogin>) => Record<string, unknown>) =>
+    router.post(router.api(path), (req): DevReply => {
+      let login: ReturnType<typeof openLogin>;
+      try {
+        login = openLogin(ctx, req);
+        return {
+          headers: { 'content-type': 'text/plain' },
+          body: encryptField(JSON.stringify(handle(login)), login.channel.key, login.channel.iv),
+        };
+      } catch (error) {
+        if (error instanceof BadRequest) return jsonReply({ code: CODE_TOKEN_FAIL, msg: error.message });
+        throw error;
+      }
+    });
+
+  router.post(router.api('/Applogin/SafeAnonymousLogin'), (req) => {
+    try {
+      const login = openLogin(ctx, req);
+      const clientId = login.field('clientId');
+      if (clientId === undefined || clientId === '') return jsonReply({ code: -1, msg: 'clientId required' });
+      const account = ctx.accounts.anonymousFor(clientId);
+      const session = startSession(login.channel, account, 0);
+      ctx.log(`anonymous login uid ${account.uid}`);
+      const data = {
+        loadTime: session.createdAt,
+        expireIn: session.expiresAt - session.createdAt,
+        userInfo: { uid: account.uid, name: account.nickname },
+      };
+      return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });
+    } catch (error) {
+      if (error instanceof BadRequest) return jsonReply({ code: CODE_TOKEN_FAIL, msg: error.message });
+      throw error;
+    }
+  });
+
+  encryptedLogin('/login/loginByPwd', (login) => {
+    const account = ctx.accounts.checkPassword(login.field('cellphone') ?? '', login.field('password') ?? '');
+    if (account === null) return { code: CODE_BAD_PASSWORD, msg: '账号或密码错误' };
+    const session = startSession(login.channel, account, LOGIN_PHONE);
+    ctx.log(`password login uid ${account.uid}`);
+    return { code: 0, msg: '', data: userData(account, session) };
+  });
+
+  encryptedLogin('/login/loginOrRegister', (login) => {
+    const cellphone = login.field('cellphone') ?? '';
+    if (!ctx.sms.redeem(cellphone, login.field('validCode') ?? ''))
+      return { code: CODE_BAD_SMS_CODE, msg: '验证码错误' };
+    const account = ctx.accounts.phoneAccount(cellphone);
+    const tempKey = login.field('tempKey');
+    if (tempKey !== undefined && !ctx.accounts.redeemIdentity(tempKey, account.uid)) {
+      return { code: -1, msg: 'tempKey unknown' };
+    }
+    const session = startSession(login.channel, ctx.accounts.byUid(account.uid)!, LOGIN_PHONE);
+    ctx.log(`SMS login uid ${account.uid}`);
+    return { code: 0, msg: '', data: userData(ctx.accounts.byUid(account.uid)!, session) };
+  });
+
+  const signIn = (path: string, codeField: string, kind: number, loginMode: number) =>
+    encryptedLogin(path, (login) => {
+      const code = login.field(codeField) ?? '';
+      if (code === '' || login.field('reqId') === undefined)
+        return { code: -1, msg: `${codeField} and reqId required` };
+      // The development server takes the authorisation code itself as the outside identity.
+      const account = ctx.accounts.byIdentity(kind, code);
+      if (account === null)
+        return {
+          code: CODE_NEEDS_PHONE,
+          msg: '请绑定手机号',
+          data: { tempKey: ctx.accounts.holdIdentity(kind, code) },
+        };
+      const session = startSession(login.channel, account, loginMode);
+      ctx.log(`sign-in ${loginMode} uid ${account.uid}`);
+      return { code: 0, msg: '', data: { ...userData(account, session), opType: '' } };
+    });
+  signIn('/applogin/wxlogin', 'wxCode', BIND_WECHAT, LOGIN_WECHAT);
+  signIn('/applogin/applelogin', 'appleCode', BIND_APPLE, LOGIN_APPLE);
+
+  router.post(router.api('/Applogin/RefreshLogin'), (req) => {
+    const session = ctx.sessions.current(req.fields.token);
+    if (session === null) return jsonReply({ code: CODE_TOKEN_FAIL, msg: 'token invalid or expired' });
+    try {
+      const ts = Number(decryptField(req.fields.ts ?? '', session.key, session.iv));
+      if (!Number.isInteger(ts)) return jsonReply({ code: -1, msg: 'ts required' });
+    } catch {
+      return jsonReply({ code: CODE_TOKEN_FAIL, msg: 'ts unreadable' });
+    }
+    if (refuseNextRefresh) {
+      refuseNextRefresh = false;
+      return jsonReply({ code: CODE_REFRESH_REFUSED, msg: 'refresh refused' });
+    }
+    const renewed = ctx.sessions.renew(session);
+    const data = {
+      token: renewed.token,
+      aesKey: renewed.key,
+      aesIV: renewed.iv,
+      loadTime: renewed.createdAt,
+      expireIn: renewed.expiresAt - renewed.createdAt,
+    };
+    return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });
+  });
+
+  router.post(router.api('/login/getsmscode'), (req) => {
+    const { cellphone, uid } = req.fields;
+    const phone = cellphone ?? (uid === undefined ? null : (ctx.accounts.byUid(Number(uid))?.cellphone ?? null));
+    if (phone === null || !/^\d{11}$/.test(phone)) return jsonReply({ code: -1, msg: '手机号不正确' });
+    const code = ctx.sms.issue(phone, req.remoteAddress);
+    if (code === null) return jsonReply({ code: CODE_SMS_LIMIT, msg: '请求过于频繁' });
+    // The development server's "SMS": the code goes to its console.
+    ctx.log(
+      `SMS code for ${maskPhone(phone)}: ${code} (valid until ${new Date((nowSeconds() + 300) * 1000).toISOString()})`,
+    );
+    return jsonReply({ code: 0, msg: '' });
+  });
+}
