@@ -28,13 +28,13 @@ import {
   DBManagerUpdateCallbackUtilStandIn,
   DataStatisticUtil,
   FunctionModel,
-  HttpManager,
-  IsolateHttpManager,
   LocalConversionQueue,
   SystemUi,
   XLog,
   remainTimesApi,
 } from './utils/startup_services';
+import { HttpManager } from './utils/http/http_manager';
+import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
 
 let fake: FakePlatform;
@@ -53,7 +53,7 @@ beforeEach(() => {
   LoginState._loginInfo = null;
   FunctionModel.isNoMainContainer = false;
   DataStatisticUtil.instance.setUserId('stale');
-  HttpManager.baseUrl = null;
+  HttpManager.resetForTest();
 });
 
 afterEach(async () => {
@@ -100,7 +100,7 @@ function watchSteps(): () => string[] {
   watch(SpUtils, 'getThemeMode');
   watch(DBManagerUpdateCallbackUtilStandIn.prototype, 'checkAndUpdate');
   watch(DataStatisticUtil.prototype, 'setUserId');
-  watch(HttpManager, 'init', 'HttpManager.init');
+  watch(HttpManager.prototype, 'init', 'HttpManager.init');
   watch(SystemUi, 'setEdgeToEdge');
   return () =>
     steps
@@ -152,7 +152,7 @@ describe('main engine', () => {
     const update = engineStates.current!.get(Update);
     expect([update.hasUpdate, update.isWait]).toEqual([false, true]);
     expect(SavePathUtil._isInitialed).toBe(true);
-    expect(HttpManager.baseUrl).toBe(settingsJson.apiBaseUrl);
+    expect(new HttpManager().baseUrl).toBe(settingsJson.apiBaseUrl);
     expect(document.querySelector('[data-screen="HomePage"]')).not.toBeNull();
     expect(document.querySelector('[data-app-root]')?.getAttribute('data-brightness')).toBe('dark');
     expect(FunctionModel.isNoMainContainer).toBe(false);

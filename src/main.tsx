@@ -24,14 +24,14 @@ import {
   DBManagerUpdateCallbackUtilStandIn,
   DataStatisticUtil,
   FunctionModel,
-  HttpManager,
-  IsolateHttpManager,
   LocalConversionQueue,
   SystemUi,
   XLog,
   commonHttpResultText,
   remainTimesApi,
 } from './utils/startup_services';
+import { HttpManager } from './utils/http/http_manager';
+import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
 
 export { MyApp } from './page/my_app';
@@ -169,7 +169,7 @@ export async function main(): Promise<void> {
 
     openErrorScope();
     try {
-      HttpManager.init(ApiAddress.serverUrl, []);
+      new HttpManager().init(ApiAddress.serverUrl, []);
       const userCloudDiskSizeState = new UserCloudDiskSizeState(0, 0);
       const update = new Update(false, true);
       const themeState = new ThemeState(themeMode, isFollowSystem);
@@ -267,7 +267,7 @@ export async function runEntry(route: string): Promise<void> {
       const setUserId = () => DataStatisticUtil.instance.setUserId(loginState.isLogin ? String(loginState.uid) : null);
       setUserId();
       loginState.addListener(setUserId);
-      HttpManager.init(ApiAddress.serverUrl, []);
+      new HttpManager().init(ApiAddress.serverUrl, []);
       void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
       const themeState = new ThemeState(themeMode, isFollowSystem);
       runApp(route, [appConfigState, feedbackDiscussState, userRemainTimeState, loginState, settingInfo, themeState]);

@@ -14,6 +14,7 @@ import {
   type NativeHostInterface,
 } from './platform/bridge/bridge_transport';
 import { createBridgePlatform, type BridgeEngine } from './platform/bridge/create_bridge_platform';
+import { HTTP_WORKER } from './utils/http/http_manager_proxy';
 import { Log } from './utils/log';
 
 declare global {
@@ -36,7 +37,11 @@ function bridgeTransport(): Promise<BridgeTransport> {
 async function start(): Promise<void> {
   const query = new URLSearchParams(window.location.search);
   const entry = query.get('entry');
-  const engine = await createBridgePlatform(await bridgeTransport(), { engineId: query.get('engine'), entry });
+  const engine = await createBridgePlatform(await bridgeTransport(), {
+    engineId: query.get('engine'),
+    entry,
+    workers: { [HTTP_WORKER]: () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }) },
+  });
   setPlatform(engine.platform);
   setSettings({ ...(bundledSettings as Settings), ...engine.info.settings } as Settings);
   const route = entry === null ? MAIN_ROUTE : entryRoute(entry);

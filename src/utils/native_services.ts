@@ -2,7 +2,7 @@
 // wires the real ones; the defaults log and do the least that keeps a flow going.
 import { Log } from './log';
 import { SavePathUtil } from './save_path_util';
-import { NetConnectUtil } from './startup_services';
+import { platform } from '../platform/platform';
 
 /** One picked album picture; its full-size file may be missing. */
 export interface AlbumAsset {
@@ -45,7 +45,7 @@ export const nativeServices: NativeServices = {
   uploadNetworkErrorInfo: (text) => Log.e(`uploadErrorInfo ${text}`),
   uploadDefaultErrorInfo: (text) => Log.e(`uploadDefaultErrorInfo ${text}`),
   selectedLabelId: () => null,
-  connectivity: () => NetConnectUtil.monitor(),
+  connectivity: () => platform().connectivity.check(),
   requestPermission: async () => true,
   pickAssets: async () => null,
   showNoProgressDialog: () => () => {},

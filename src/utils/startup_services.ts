@@ -3,26 +3,6 @@
 import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
 import { Log } from './log';
 
-/** The engine's HTTP worker. */
-export class IsolateHttpManager {
-  private static started: Promise<void> | null = null;
-
-  static start(): Promise<void> {
-    IsolateHttpManager.started ??= Promise.resolve().then(() => Log.v('IsolateHttpManager start'));
-    return IsolateHttpManager.started;
-  }
-}
-
-/** The engine's HTTP client set-up. */
-export class HttpManager {
-  static baseUrl: string | null = null;
-
-  static init(baseUrl: string, interceptors: readonly unknown[]): void {
-    HttpManager.baseUrl = baseUrl;
-    Log.v(`HttpManager init ${baseUrl} interceptors ${interceptors.length}`);
-  }
-}
-
 /** The encrypted log of the main engine. */
 export class XLog {
   static async initXLog(): Promise<void> {
@@ -124,16 +104,6 @@ export class DBManagerUpdateCallbackUtilStandIn {
   async checkAndUpdate(): Promise<void> {
     const version = DBManagerUpdateCallbackUtil.version;
     Log.v(`DBManagerUpdateCallbackUtil checkAndUpdate targetVersion32   version ${String(version)}`);
-  }
-}
-
-/** The connectivity monitor. */
-export class NetConnectUtil {
-  /** The current connection: "wifi", "mobile", "other" or "none". */
-  static monitor: () => Promise<string> = async () => 'wifi';
-
-  static async isNetworkConnected(): Promise<boolean> {
-    return (await NetConnectUtil.monitor()) !== 'none';
   }
 }
 

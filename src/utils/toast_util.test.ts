@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue, MethodChannel } from '../platform/method_channel';
 import { PlatformException } from '../platform/method_channel';
 import { setPlatform, type Platform } from '../platform/platform';
-import { NetConnectUtil } from './startup_services';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity';
 import { ToastUtil } from './toast_util';
 
 let calls: [string, CodecValue][];
 let failNext: boolean;
+let monitor: () => Promise<ConnectivityKind>;
 
 beforeEach(() => {
   calls = [];
@@ -20,8 +21,9 @@ beforeEach(() => {
     },
     setMethodCallHandler() {},
   };
-  setPlatform({ channels: { channel: () => channel } } as unknown as Platform);
-  NetConnectUtil.monitor = async () => 'wifi';
+  const connectivity: Connectivity = { check: () => monitor(), subscribe: () => () => undefined };
+  setPlatform({ channels: { channel: () => channel }, connectivity } as unknown as Platform);
+  monitor = async () => 'wifi';
 });
 
 const plain = (text: string) => ['show_toast', { toast_text: text, toast_gravity: 0, toast_duration: 2000 }];
@@ -50,19 +52,19 @@ describe('ToastUtil host calls', () => {
 });
 
 describe('showWithCheckNetwork', () => {
-  it.each<[string, boolean, unknown]>([
+  it.each<[ConnectivityKind, boolean, unknown]>([
     ['wifi', true, status('导出失败', 1)],
     ['wifi', false, plain('导出失败')],
     ['none', true, plain('导出失败，请检查网络后重试')],
     ['none', false, plain('导出失败，请检查网络后重试')],
   ])('connection %s, showStatus %s', async (connection, showStatus, expected) => {
-    NetConnectUtil.monitor = async () => connection;
+    monitor = async () => connection;
     await ToastUtil.showWithCheckNetwork('导出失败', { showStatus });
     expect(calls).toEqual([expected]);
   });
 
   it('a failing network test shows nothing and rejects', async () => {
-    NetConnectUtil.monitor = async () => {
+    monitor = async () => {
       throw new Error('monitor');
     };
     await expect(ToastUtil.showWithCheckNetwork('x')).rejects.toThrow('monitor');

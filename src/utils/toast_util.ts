@@ -1,5 +1,5 @@
 import { NativeBridgeUtil } from './native_bridge_util';
-import { NetConnectUtil } from './startup_services';
+import { platform } from '../platform/platform';
 
 /** Positions of a plain toast; the code sent is the position. */
 export enum ToastGravity {
@@ -58,7 +58,8 @@ export class ToastUtil {
     text: string,
     { showStatus = false }: { showStatus?: boolean } = {},
   ): Promise<void> {
-    const connected = await NetConnectUtil.isNetworkConnected();
+    // The monitor itself: NetConnectUtil shows its toasts through this class.
+    const connected = (await platform().connectivity.check()) !== 'none';
     if (!connected) return ToastUtil.show(text + '，请检查网络后重试');
     return showStatus ? ToastUtil.showFailStatus(text) : ToastUtil.show(text);
   }
