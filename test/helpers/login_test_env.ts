@@ -23,16 +23,17 @@ export interface LoginTestEnv {
   dispose(): Promise<void>;
 }
 
-export function setUpLoginEnv(
+export async function setUpLoginEnv(
   server: DevServerHarness,
   { deviceId = 'device-1', rootDir }: { deviceId?: string; rootDir?: string } = {},
-): LoginTestEnv {
+): Promise<LoginTestEnv> {
   const fake = setUpFakePlatform({
     rootDir,
     handlers: { get_device_id: deviceId, set_login_response: null },
   });
   const settings = JSON.parse(fs.readFileSync(path.join(ROOT, 'config/settings.json'), 'utf8')) as Settings;
   setSettings({ ...settings, apiBaseUrl: server.apiBaseUrl });
+  await fake.platform.paths.databasesDirectory();
   DBManager._database = null;
   DBManager._isInProgress = false;
   DBManagerUpdateCallbackUtil.version = null;
@@ -42,10 +43,19 @@ export function setUpLoginEnv(
   LoginResponse.lastUid = null;
   const lines: string[] = [];
   Log.sink = (_level, line) => lines.push(line);
+  // Logins store their records without waiting; the test ends after the last store.
+  let storing = 0;
+  const changed = LoginState.prototype.changedLoginInfo;
+  const spy = vi.spyOn(LoginState.prototype, 'changedLoginInfo').mockImplementation(function (this: LoginState, login) {
+    storing++;
+    return changed.call(this, login).finally(() => storing--);
+  });
   return {
     fake,
     lines,
     async dispose() {
+      await vi.waitFor(() => expect(storing).toBe(0));
+      spy.mockRestore();
       Log.sink = null;
       await DBManager.close();
       await fake.cleanup();

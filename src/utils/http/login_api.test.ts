@@ -130,8 +130,8 @@ describe('login flows against devserver', () => {
   let phoneSeq = 0;
   const nextPhone = () => `139${String(10000000 + phoneSeq++).slice(-8)}`;
 
-  beforeEach(() => {
-    env = setUpLoginEnv(server());
+  beforeEach(async () => {
+    env = await setUpLoginEnv(server());
   });
   afterEach(async () => {
     await env.dispose();

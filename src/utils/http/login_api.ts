@@ -501,7 +501,7 @@ export async function changeToken(loginState: LoginState): Promise<CommonHttpRes
       Log.v('changeToken: the login changed meanwhile, renewal dropped');
       return new CommonHttpResult({ code: 0, result: HttpResult.success, data: true });
     }
-    void loginState.changedLoginInfo(renewed);
+    void loginState.changedLoginInfo(renewed).catch((error: unknown) => Log.e(`changedLoginInfo err ${String(error)}`));
     return new CommonHttpResult({ code: 0, result: HttpResult.success, data: true });
   } catch (error) {
     Log.e(String(error));
