@@ -23,29 +23,25 @@ export interface HttpResponse<T = unknown> {
 
 /** Shared by the running requests of one tag; cancelled once. */
 export class CancelToken {
-  private readonly controller = new AbortController();
-  private readonly cancelled: Promise<void>;
-
-  constructor() {
-    this.cancelled = new Promise((resolve) =>
-      this.controller.signal.addEventListener('abort', () => resolve(), { once: true }),
-    );
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
+  private cancelled = false;
+  private readonly listeners = new Set<() => void>();
 
   get isCancelled(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  get whenCancelled(): Promise<void> {
     return this.cancelled;
   }
 
+  /** Runs listener once when the token is cancelled; returns its removal. */
+  onCancel(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   cancel(): void {
-    if (!this.isCancelled) this.controller.abort();
+    if (this.cancelled) return;
+    this.cancelled = true;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener();
   }
 }
 
@@ -74,8 +70,7 @@ export class Deadline {
   constructor(token: CancelToken | undefined) {
     const onCancel = () => this.fail(cancelError());
     if (token?.isCancelled) onCancel();
-    token?.signal.addEventListener('abort', onCancel, { once: true });
-    this.unlink = () => token?.signal.removeEventListener('abort', onCancel);
+    this.unlink = token?.onCancel(onCancel) ?? (() => undefined);
   }
 
   get signal(): AbortSignal {

@@ -44,6 +44,8 @@ export class HttpManagerIsolateHandler {
       if (other(message)) return;
       if (!ready) {
         if (!isStartMessage(message)) return;
+        // A release build prints no log lines in the worker either.
+        Log.isRelease = message.isRelease === true;
         HttpManagerIsolateHandler._initHttpManager(String(message.baseUrl ?? ''));
         ready = true;
         scope.postMessage(WORKER_PORT_MESSAGE);

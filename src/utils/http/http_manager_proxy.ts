@@ -27,7 +27,7 @@ export class IsolateHttpManager extends BaseCustomIsolate {
     });
   }
 
-  /** Starts the engine's worker once, with the API base URL in its start message. */
+  /** Starts the engine's worker once; its start message carries the API base URL and the build kind. */
   static start(): Promise<void> {
     return new IsolateHttpManager().start();
   }
@@ -37,7 +37,11 @@ export class IsolateHttpManager extends BaseCustomIsolate {
   async start(): Promise<void> {
     if (this.started) return;
     this.starting ??= this.customIsolate
-      .start((message) => this.onMessage(message), HTTP_WORKER, { kind: 'start', baseUrl: ApiAddress.serverUrl })
+      .start((message) => this.onMessage(message), HTTP_WORKER, {
+        kind: 'start',
+        baseUrl: ApiAddress.serverUrl,
+        isRelease: Log.isRelease,
+      })
       .then(() => {
         this.started = true;
       });

@@ -1,0 +1,66 @@
+// 1,000 small POSTs through the engine's HTTP worker against 1,000 direct fetch calls to
+// the same devserver route, in the same run and with the same concurrency: the worker's
+// messages, numbering and matching should cost little. No pending entry may be left.
+import { startDevServerHarness } from '../test/helpers/devserver_harness';
+import { setUpFakePlatform } from '../test/helpers/fake_host';
+import { setSettings } from '../src/constant/settings';
+import { CustomRequestBean } from '../src/utils/http/bean/custom_request_bean';
+import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
+import { Log } from '../src/utils/log';
+import { report, runInterleaved } from './harness';
+
+const REQUESTS = 1000;
+/** Requests in flight at once, the same for both sides. */
+const CONCURRENCY = 50;
+
+Log.isRelease = true;
+const server = await startDevServerHarness({
+  routes: [(router) => router.post('/api/bench/small', (req) => ({ body: `{"code":0,"data":"${req.fields.n}"}` }))],
+});
+const fake = setUpFakePlatform();
+try {
+  setSettings({ apiBaseUrl: server.apiBaseUrl });
+  const proxy = new IsolateHttpManager();
+  await proxy.start();
+  const url = `${server.apiBaseUrl}/bench/small`;
+
+  async function inBatches(one: (n: number) => Promise<unknown>): Promise<void> {
+    let next = 0;
+    const lane = async () => {
+      while (next < REQUESTS) await one(next++);
+    };
+    await Promise.all(Array.from({ length: CONCURRENCY }, lane));
+  }
+
+  const timings = await runInterleaved(
+    [
+      {
+        name: 'worker',
+        fn: () => inBatches((n) => proxy.postAsync(new CustomRequestBean(url, { data: { n } }))),
+      },
+      {
+        name: 'fetch',
+        fn: () =>
+          inBatches(async (n) => {
+            const res = await fetch(url, { method: 'POST', body: new URLSearchParams({ n: String(n) }) });
+            await res.text();
+          }),
+      },
+    ],
+    { rounds: 8, warmupRounds: 1 },
+  );
+  report(
+    import.meta.url,
+    timings,
+    [{ name: 'worker / fetch', numerator: 'worker', denominator: 'fetch', target: 1.5 }],
+    {
+      requests: REQUESTS,
+      concurrency: CONCURRENCY,
+      pendingLeft: proxy.pendingCount,
+    },
+  );
+  if (proxy.pendingCount !== 0) throw new Error(`${proxy.pendingCount} pending entries left`);
+} finally {
+  await fake.cleanup();
+  await server.stop();
+}
