@@ -14,7 +14,7 @@ import {
   type NativeHostInterface,
 } from './platform/bridge/bridge_transport';
 import { createBridgePlatform, type BridgeEngine } from './platform/bridge/create_bridge_platform';
-import { HTTP_WORKER } from './utils/http/http_manager_proxy';
+import { HTTP_WORKER, IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { Log } from './utils/log';
 
 declare global {
@@ -22,7 +22,7 @@ declare global {
     /** Injected by a native web view; absent on the development host. */
     scannerHost?: NativeHostInterface;
     /** Set only when the host allows test drivers to reach the engine. */
-    scannerEngine?: { engine: BridgeEngine; route: string; entry: string | null };
+    scannerEngine?: { engine: BridgeEngine; route: string; entry: string | null; http: IsolateHttpManager };
   }
 }
 
@@ -45,7 +45,9 @@ async function start(): Promise<void> {
   setPlatform(engine.platform);
   setSettings({ ...(bundledSettings as Settings), ...engine.info.settings } as Settings);
   const route = entry === null ? MAIN_ROUTE : entryRoute(entry);
-  if (engine.info.debugHooks) window.scannerEngine = { engine, route: route ?? '', entry };
+  if (engine.info.debugHooks) {
+    window.scannerEngine = { engine, route: route ?? '', entry, http: new IsolateHttpManager() };
+  }
   if (route === null) throw new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);
   if (query.get('debug') === 'native') {
     const container = document.getElementById('root');

@@ -20,7 +20,9 @@ function isCancel(error: unknown): boolean {
   );
 }
 
-function optionsOf(bean: CustomRequestBean): RequestOptions {
+/** The bean's time-outs; none without any, so a long transfer is limited only by its idle time-out. */
+function optionsOf(bean: CustomRequestBean): RequestOptions | null {
+  if ((bean.connectTimeout ?? null) === null && (bean.receiveTimeout ?? null) === null) return null;
   const options: RequestOptions = {};
   if (bean.connectTimeout !== null && bean.connectTimeout !== undefined) options.sendTimeout = bean.connectTimeout;
   if (bean.receiveTimeout !== null && bean.receiveTimeout !== undefined) options.receiveTimeout = bean.receiveTimeout;
