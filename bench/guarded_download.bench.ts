@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { decryptField } from '../devserver/field_cipher';
 import { startDevServerHarness } from '../test/helpers/devserver_harness';
+import { devServerLogin } from '../test/helpers/devserver_login';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { setSettings } from '../src/constant/settings';
 import { CustomRequestBean } from '../src/utils/http/bean/custom_request_bean';
@@ -28,10 +29,7 @@ try {
   const proxy = new IsolateHttpManager();
   await proxy.start();
   const { url } = await server.control<{ url: string }>('storage_put', { path: 'bench/big.bin', size: SIZE });
-  const { sessions } = server.server.ctx;
-  const token = sessions.openChannel();
-  const { key, iv } = sessions.verifyChannel(token)!;
-  sessions.attachLogin(token, 1, 1);
+  const { token, key, iv } = devServerLogin(server, 1);
   const target = path.join(fake.rootDir, 'big.bin');
   const rawTarget = path.join(fake.rootDir, 'raw.bin');
 

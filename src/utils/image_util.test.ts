@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { devServerLogin } from '../../test/helpers/devserver_login';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
 import { HttpManager } from './http/http_manager';
@@ -25,13 +26,7 @@ afterEach(async () => {
   await fake.cleanup();
 });
 
-function login(uid = 7) {
-  const { sessions } = server().server.ctx;
-  const token = sessions.openChannel();
-  const { key, iv } = sessions.verifyChannel(token)!;
-  sessions.attachLogin(token, uid, 1);
-  return { uid, token, key, iv };
-}
+const login = () => devServerLogin(server(), 7);
 
 const issued = async () => (await server().control<{ issued: number }>('storage_tokens_issued')).issued;
 const stored = async (name: string) =>

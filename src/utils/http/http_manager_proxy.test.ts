@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { DevRouter } from '../../../devserver/dev_server';
+import { devServerLogin } from '../../../test/helpers/devserver_login';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake_host';
 import { setSettings } from '../../constant/settings';
@@ -48,14 +49,7 @@ const api = (p: string) => `${server().apiBaseUrl}${p}`;
 const post = (n: number, ms = 0, tag: string | null = null) =>
   proxy.postAsync(new CustomRequestBean(api('/t/after'), { data: { n, ms }, tag }));
 
-/** A logged-in session of the devserver, as the request fields carry it. */
-function session(uid = 42) {
-  const { sessions } = server().server.ctx;
-  const token = sessions.openChannel();
-  const { key, iv } = sessions.verifyChannel(token)!;
-  sessions.attachLogin(token, uid, 1);
-  return { token, key, iv, uid };
-}
+const session = () => devServerLogin(server());
 
 describe('IsolateHttpManager', () => {
   beforeEach(() => setUp());
