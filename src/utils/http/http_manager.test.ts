@@ -9,6 +9,7 @@ import { NodeConnectivity, NodeFiles } from '../../platform/node';
 import type { ClientError } from './http_error';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
+import { Log } from '../log';
 
 const KEY = 'k'.repeat(16);
 const IV = 'i'.repeat(16);
@@ -264,5 +265,23 @@ describe('HttpManager downloads', () => {
       checkNetwork: false,
     });
     expect(unchecked.statusCode).toBe(-1);
+  });
+});
+
+describe('HttpManager log lines', () => {
+  it('never carry a URL query, even where the platform quotes the URL', async () => {
+    const lines: string[] = [];
+    Log.sink = (_level, line) => lines.push(line);
+    try {
+      await failure(manager.downloadAndCheckLimitAsync(path.join(dir, 'x'), 'http://[bad?tk=SECRET'));
+      await failure(
+        manager.downloadAndCheckLimitAsync(path.join(dir, 'x'), `${server().origin}/t/forbidden?tk=SECRET`),
+      );
+      await failure(manager.postAsync(`${server().origin}/t/status/500?tk=SECRET`));
+    } finally {
+      Log.sink = null;
+    }
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.filter((line) => line.includes('SECRET'))).toEqual([]);
   });
 });

@@ -95,7 +95,9 @@ export class Deadline {
   errorOf(error: unknown): unknown {
     if (this.reason !== null) return this.reason;
     if (error instanceof ClientError) return error;
-    return new ClientError('other', error instanceof Error ? error.message : String(error));
+    // A platform error may quote the URL; its query (a storage token) stays out of the text.
+    const text = error instanceof Error ? error.message : String(error);
+    return new ClientError('other', text.replace(/\?\S*/g, ''));
   }
 
   end(): void {
