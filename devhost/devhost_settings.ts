@@ -8,6 +8,8 @@ export interface DevHostSettings {
   bundleDir: string;
   viteDev: boolean;
   os: OsKind;
+  /** The development API server the page talks to (its settings' apiBaseUrl). */
+  apiBaseUrl: string;
 }
 
 export const DEFAULT_PORT = 5173;
@@ -36,5 +38,7 @@ export function readDevHostSettings(
     bundleDir: path.resolve(cwd, flag(argv, 'bundle-dir') ?? env.DEVHOST_BUNDLE_DIR ?? 'dist'),
     viteDev: argv.includes('--dev'),
     os,
+    apiBaseUrl:
+      flag(argv, 'api-base-url') ?? env.DEVSERVER_API_URL ?? `http://127.0.0.1:${env.DEVSERVER_PORT ?? '8787'}/api`,
   };
 }

@@ -1,6 +1,7 @@
 // Builds the bundle into the bundle folder, starts the development host on loopback and
 // prints the phone page's URL.
-// Flags: --port N, --data-dir DIR, --bundle-dir DIR, --os android|ios, --dev (Vite's dev server, no build).
+// Flags: --port N, --data-dir DIR, --bundle-dir DIR, --os android|ios, --dev (Vite's dev server, no build),
+// --api-base-url URL (the development API server; default http://127.0.0.1:8787/api).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +20,11 @@ if (!settings.viteDev) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
 }
-const host = await startDevHost({ ...settings, log: (line) => console.log(`devhost: ${line}`) });
+const host = await startDevHost({
+  ...settings,
+  settings: { apiBaseUrl: settings.apiBaseUrl },
+  log: (line) => console.log(`devhost: ${line}`),
+});
 console.log(`devhost: data in ${settings.dataDir}`);
 console.log(`devhost: the phone page runs at ${host.phoneUrl}`);
 

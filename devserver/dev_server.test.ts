@@ -39,6 +39,17 @@ describe('devserver', () => {
     expect((await fetch(`${harness().origin}/nothing`)).status).toBe(404);
   });
 
+  it('lets pages of another origin call it and read the "encrypt" mark', async () => {
+    const preflight = await fetch(`${harness().origin}/echo`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:1', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    const res = await fetch(`${harness().origin}/echo`, { method: 'POST' });
+    expect(res.headers.get('access-control-expose-headers')).toContain('encrypt');
+  });
+
   it('answers test controls when started for tests', async () => {
     expect(await harness().control('ping', { n: 3 })).toEqual({ pong: 3 });
   });

@@ -239,6 +239,19 @@ export class DevServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://devserver');
     const remoteAddress = req.socket.remoteAddress ?? '';
+    // The app's pages come from the development host's origin; the session travels in the
+    // body, never in cookies, so any origin may call. The "encrypt" mark must be readable.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', 'encrypt, content-length');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
     if (url.pathname.startsWith(TEST_CONTROL_PREFIX)) {
       await this.handleControl(url.pathname.slice(TEST_CONTROL_PREFIX.length), req, res, remoteAddress);
       return;

@@ -33,6 +33,8 @@ import {
   XLog,
   remainTimesApi,
 } from './utils/startup_services';
+import { HttpResult } from './model/native/http_result';
+import { CommonHttpResult } from './utils/http/bean/common_http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
@@ -329,11 +331,14 @@ describe('child engines', () => {
 
   it('while logged in, the start and a host event without counts take the server counts and store them', async () => {
     await storeLogin('phone');
-    const ask = vi.fn(async () => ({
-      code: 0,
-      result: 'success' as const,
-      data: UserRemainTimeInfo.fromMap({ ocr: 9 }),
-    }));
+    const ask = vi.fn(
+      async () =>
+        new CommonHttpResult<unknown>({
+          code: 0,
+          result: HttpResult.success,
+          data: UserRemainTimeInfo.fromMap({ ocr: 9 }),
+        }),
+    );
     remainTimesApi.getUserRestTimes = ask;
     await act(() => runEntry('route_word_ocr'));
     const state = engineStates.current!.get(UserRemainTimeState);
@@ -350,7 +355,7 @@ describe('child engines', () => {
     [500, 0],
   ])('a failed query with code %i logs once and sends %i report', async (code, reportCount) => {
     await storeLogin('anonymous');
-    remainTimesApi.getUserRestTimes = async () => ({ code, result: 'fail', data: null });
+    remainTimesApi.getUserRestTimes = async () => new CommonHttpResult({ code, result: HttpResult.fail });
     await act(() => runEntry('route_word_ocr'));
     await vi.waitFor(() =>
       expect(errorLines().filter((l) => l.includes('子界面获取剩余次数信息失败 '))).toHaveLength(1),

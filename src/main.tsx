@@ -24,6 +24,7 @@ import {
   DBManagerUpdateCallbackUtilStandIn,
   DataStatisticUtil,
   FunctionModel,
+  HomePageModel,
   LocalConversionQueue,
   SystemUi,
   XLog,
@@ -173,6 +174,9 @@ export async function main(): Promise<void> {
       const userCloudDiskSizeState = new UserCloudDiskSizeState(0, 0);
       const update = new Update(false, true);
       const themeState = new ThemeState(themeMode, isFollowSystem);
+      void HomePageModel.checkLoginState(loginState, null, startupFlags.agreePrivacyAgreement).catch((error: unknown) =>
+        Log.e('checkLoginState err ' + String(error)),
+      );
       runApp('route_home', [
         appConfigState,
         feedbackDiscussState,

@@ -5,6 +5,7 @@ import bundledSettings from '../config/settings.json';
 import { setSettings, type Settings } from './constant/settings';
 import { ENTRY_ROUTES, MAIN_ROUTE, entryRoute } from './entry_routes';
 import { main, runEntry } from './main';
+import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
 import {
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
   if (engine.info.debugHooks) {
     window.scannerEngine = { engine, route: route ?? '', entry, http: new IsolateHttpManager() };
   }
+  if (engine.info.debugHooks) window.scannerLogin = loginDebugHooks();
   if (route === null) throw new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);
   if (query.get('debug') === 'native') {
     const container = document.getElementById('root');

@@ -3,6 +3,7 @@ import { ThemeState } from '../provider/theme_state';
 import { useAppState } from '../provider/app_state_provider';
 import { readRouteArguments, type ArgumentSpec } from '../route/route_arguments';
 import { useNavigator } from '../route/navigator_view';
+import { LoginStatusLine } from '../widget/login_status_line';
 import { sp, w } from '../widget/screen_util';
 
 export interface ScreenProps {
@@ -64,6 +65,7 @@ export function placeholderScreen(screen: string, spec: ArgumentSpec): Component
             {subtitle}
           </div>
         )}
+        {screen === 'HomePage' && <LoginStatusLine />}
         {props.isFromNative !== undefined && <div data-from-native>{String(props.isFromNative)}</div>}
         <pre data-args style={{ padding: `0 ${w(16)}px`, fontSize: sp(12), whiteSpace: 'pre-wrap' }}>
           {show(read)}

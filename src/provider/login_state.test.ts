@@ -106,8 +106,7 @@ describe('LoginState', () => {
     [86401, true],
   ])('a token %i seconds old needs renewal: %s', (age, needed) => {
     const record = new LoginResponse(0, 't', 1, 'k', 'i', 'n', '', 'anonymous', 1000);
-    expect(LoginState.needsTokenUpdate(record, 1000 + age)).toBe(needed);
-    expect(LoginState.needsTokenUpdate(null, 0)).toBe(true);
+    expect(record.needsRenewal(1000 + age)).toBe(needed);
   });
 
   it('follows the host: a map replaces the record unsaved, anything else changes nothing', async () => {

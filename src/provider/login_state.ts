@@ -19,8 +19,6 @@ import { ChangeNotifier } from './change_notifier';
 
 export const LOGIN_INFO_CHANGE = 'login_info_change';
 const ANONYMOUS = 'anonymous';
-/** A token older than this is renewed, in seconds. */
-export const TOKEN_REFRESH_AGE = 86400;
 const SECRET_KEYS = new Set(['login_token', 'login_key', 'login_iv']);
 
 /** The host's login map for a log line: secrets left out, the phone masked. */
@@ -270,11 +268,5 @@ export class LoginState extends ChangeNotifier {
     }
     Log.v(`=== 原生通知我去刷新登录信息啦 ${FunctionModel.isNoMainContainer}`);
     this.notifyListeners();
-  }
-
-  /** Should the home hub renew: no login yet, or a token more than a day old. */
-  static needsTokenUpdate(record: LoginResponse | null, nowSec: number): boolean {
-    if (record === null || !record.isLogin) return true;
-    return record.createTime + TOKEN_REFRESH_AGE < nowSec;
   }
 }

@@ -1,6 +1,7 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
 import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
+import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
 
 /** The encrypted log of the main engine. */
@@ -84,9 +85,34 @@ export class DirDetailModel {
   static async backToRootDir(): Promise<void> {}
 }
 
-/** The home hub: the library sync after a login from another engine. */
+/** What the home hub's login check uses of the login state. */
+interface HomeLogin {
+  readonly isLogin: boolean;
+  readonly loginInfo: LoginResponse | null;
+  updateToken(context: unknown): Promise<void>;
+  changedLoginInfo(login: LoginResponse): Promise<void>;
+}
+
+/** The home hub: its login check at start, and the library sync after a login from another engine. */
 export class HomePageModel {
   static async autoSyncAllDirDocFileFunction(): Promise<void> {}
+
+  /**
+   * No login yet (once the terms are accepted) or a token more than a day old: renew it;
+   * otherwise the current record is stored and mirrored again.
+   */
+  static async checkLoginState(login: HomeLogin, context: unknown, agreedTerms: boolean): Promise<void> {
+    const record = login.loginInfo;
+    if (!login.isLogin) {
+      if (agreedTerms) await login.updateToken(context);
+      return;
+    }
+    if (record !== null && record.needsRenewal(Math.floor(Date.now() / 1000))) {
+      await login.updateToken(context);
+      return;
+    }
+    if (record !== null) await login.changedLoginInfo(record);
+  }
 }
 
 /** Dialogs. */

@@ -104,11 +104,16 @@ export interface DevHostHarness {
   stop(): Promise<void>;
 }
 
-export async function startDevHostHarness(options: Partial<DevHostOptions> = {}): Promise<DevHostHarness> {
+export async function startDevHostHarness(
+  options: Partial<DevHostOptions> = {},
+  { beforeStart }: { beforeStart?: (dataDir: string) => void | Promise<void> } = {},
+): Promise<DevHostHarness> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
   const bundleDir = await ensureBundle();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
+  // Files the host finds at its first start (stored preferences, databases).
+  await beforeStart?.(dataDir);
   const host = await startDevHost({ ...options, dataDir, bundleDir, port: 0 });
   let browser: Browser | null = null;
   try {

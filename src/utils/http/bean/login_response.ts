@@ -26,6 +26,8 @@ export interface LoginResponseExtras {
 }
 
 const ANONYMOUS = 'anonymous';
+/** Age in seconds after which a session token is renewed. */
+export const TOKEN_RENEWAL_AGE = 86400;
 
 function late<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`LoginResponse.${name} has not been set`);
@@ -91,6 +93,11 @@ export class LoginResponse {
       this.hasPassWord = hasPassWord;
       this.bindList = bindList;
     }
+  }
+
+  /** The token is more than a day old (equal is not enough). */
+  needsRenewal(nowSec: number): boolean {
+    return this.createTime + TOKEN_RENEWAL_AGE < nowSec;
   }
 
   /** The logged-out record. */
