@@ -28,9 +28,9 @@ import {
   LocalConversionQueue,
   SystemUi,
   XLog,
-  commonHttpResultText,
   remainTimesApi,
 } from './utils/startup_services';
+import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
@@ -203,14 +203,14 @@ export async function _userRemainTimesChanged(loginState: LoginState, state: Use
     return;
   }
   const result = await remainTimesApi.getUserRestTimes(loginState);
-  if (result.result === 'success') {
+  if (result.result === HttpResult.success) {
     if (result.data !== null && result.data !== undefined) {
       await state.setUserRemainTimeInfoNotify(result.data as UserRemainTimeInfo);
     }
     return;
   }
-  Log.e('子界面获取剩余次数信息失败 ' + commonHttpResultText(result));
-  if (result.code === 60001) BuglyUtil.uploadDefaultErrorInfo('登录异常过期 ' + commonHttpResultText(result));
+  Log.e('子界面获取剩余次数信息失败 ' + String(result));
+  if (result.code === 60001) BuglyUtil.uploadDefaultErrorInfo('登录异常过期 ' + String(result));
 }
 
 /** The host's "user_remain_times_change": counts in the call, or a reload without them. */

@@ -1,6 +1,8 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
+import { HttpResult } from '../model/native/http_result';
 import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
+import { CommonHttpResult } from './http/bean/common_http_result';
 import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
 
@@ -133,24 +135,10 @@ export class DBManagerUpdateCallbackUtilStandIn {
   }
 }
 
-/** Result of an API call. */
-export interface CommonHttpResult<T> {
-  code: number;
-  result: 'success' | 'fail' | 'noNetwork';
-  data: T | null;
-}
-
-export function commonHttpResultText(result: CommonHttpResult<unknown>): string {
-  return `CommonHttpResult{code: ${result.code}, result: HttpResult.${result.result}, data: ${String(result.data)}}`;
-}
-
 /** Remaining uses from the server; replaced by the request layer. */
 export const remainTimesApi = {
-  getUserRestTimes: async (_loginState: unknown): Promise<CommonHttpResult<unknown>> => ({
-    code: -1,
-    result: 'fail',
-    data: null,
-  }),
+  getUserRestTimes: async (_loginState: unknown): Promise<CommonHttpResult<unknown>> =>
+    new CommonHttpResult({ code: -1, result: HttpResult.fail }),
 };
 
 /** Library queries the title rules need. */
