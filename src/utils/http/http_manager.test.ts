@@ -150,6 +150,18 @@ describe('HttpManager requests', () => {
     expect(asMultipart).toMatchObject({ fields: { a: '1' }, files: { file: ['file', 'content'] } });
   });
 
+  it('reports the bytes sent and received', async () => {
+    const sent: number[][] = [];
+    const received: number[][] = [];
+    const text = (await manager.postAsync('/t/echo', {
+      data: { a: 'xyz' },
+      onSendProgress: (count, total) => sent.push([count, total]),
+      onReceiveProgress: (count, total) => received.push([count, total]),
+    })) as string;
+    expect(sent).toEqual([[5, 5]]);
+    expect(received.at(-1)?.[0]).toBe(new TextEncoder().encode(text).length);
+  });
+
   it('cancels every running request of a tag, and the tag then works again with no entry left', async () => {
     const stalled = [1, 2].map(() => failure(manager.requestAsync('/t/stall', 'get', null, { tag: 't' })));
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -131,6 +131,20 @@ function bodyOf(data: unknown): BodyInit | undefined {
   return String(data);
 }
 
+/** Bytes of a body, -1 where they cannot be told in advance. */
+function bodySize(body: BodyInit): number {
+  const encoded = (text: string) => new TextEncoder().encode(text).length;
+  if (typeof body === 'string') return encoded(body);
+  if (body instanceof URLSearchParams) return encoded(body.toString());
+  if (body instanceof Uint8Array) return body.length;
+  if (body instanceof FormData) {
+    let size = 0;
+    for (const [, value] of body) size += typeof value === 'string' ? encoded(value) : value.size;
+    return size;
+  }
+  return -1;
+}
+
 function timeoutError(kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number): () => ClientError {
   const what = kind === 'connectTimeout' ? 'Connecting' : kind === 'sendTimeout' ? 'Sending data' : 'Receiving data';
   return () => new ClientError(kind, `${what} timeout[${ms}ms]`);
@@ -194,7 +208,11 @@ export class HttpManagerClient {
         body,
         signal: deadline.signal,
       });
-      if (args.onSendProgress && body !== undefined) args.onSendProgress(1, 1);
+      // fetch tells nothing while the body goes out: the whole body counts as sent with the reply.
+      if (args.onSendProgress && body !== undefined) {
+        const size = bodySize(body);
+        args.onSendProgress(size, size);
+      }
       return { response, options };
     } catch (error) {
       throw deadline.errorOf(error);
