@@ -245,6 +245,12 @@ export class LoginState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Replaces the current screen by the login screen. */
+  static navigateToLoginPage(navigator: { pop(): boolean; push(name: string): Promise<unknown> }): void {
+    navigator.pop();
+    void navigator.push('/mine/user/login');
+  }
+
   /** The host's "login_info_change": the record another engine stored. */
   getLoginStateFromNative(call: MethodCall): void {
     const args = call.arguments;

@@ -73,3 +73,35 @@ describe('LoginResponse', () => {
     expect([record.key, record.hasPassWord, record.loginMode, record.bindList]).toEqual(['', -1, 0, [1]]);
   });
 });
+
+describe('LoginResponse construction and display', () => {
+  it('keeps the whole phone and masks it only for display', () => {
+    const record = new LoginResponse(0, 't', 1, 'k', 'i', 'n', '', '', 0);
+    record.setPhone('13812345678');
+    expect([record.phone, record.shownPhone]).toEqual(['13812345678', '138****5678']);
+  });
+
+  it('writes the debug text without the phone, with null for absent values', () => {
+    const record = new LoginResponse(0, 't', 1, 'k', 'i', 'n', 'h', 'anonymous', 5, {
+      phone: '13812345678',
+      bindList: [1, 2],
+    });
+    record.expireIn = 60;
+    expect(record.toString()).toBe(
+      'LoginResponse{code: 0, uid: 1, name: n, header: h, opType: anonymous, createTime: 5, loginMode: 0, ' +
+        '_expireIn: 60, hasPassWord: null,bindList: [1, 2]}',
+    );
+  });
+
+  it('makes the logged-out record with no phone, password flag or bind list', () => {
+    const record = LoginResponse.logout();
+    expect([record.code, record.uid, record.phone, record.hasPassWord, record.bindList, record.isZqLogin]).toEqual([
+      -1,
+      -1,
+      null,
+      null,
+      null,
+      false,
+    ]);
+  });
+});
