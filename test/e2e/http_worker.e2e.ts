@@ -1,15 +1,20 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { devServerLogin } from '../helpers/devserver_login';
 
+let server: DevServerHarness;
 let h: DevHostHarness;
 
 beforeAll(async () => {
-  h = await startDevHostHarness();
+  server = await startDevServerHarness();
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
 });
 
 afterAll(async () => {
   await h?.stop();
+  await server?.stop();
 });
 
 describe("the engine's HTTP worker in Chromium", () => {
@@ -39,5 +44,23 @@ describe("the engine's HTTP worker in Chromium", () => {
     expect(result.missing).toBe(-1);
     expect(result.post).toMatch(/^_postAsync HttpError\{code: /);
     expect([result.cancel, result.pending]).toEqual([0, 0]);
+  });
+
+  it('downloads a stored file with a storage token from devserver, once refused and then served', async () => {
+    const login = devServerLogin(server, 5);
+    const { url } = await server.control<{ url: string }>('storage_put', { path: 'e2e/p.txt', text: 'from storage' });
+    await server.control('storage_refuse_next_token');
+    const main = await h.engineFrame();
+    const result = await main.evaluate(
+      async ({ url, login }) => {
+        const { engine, http } = window.scannerEngine!;
+        const file = `${await engine.platform.paths.applicationDocumentsDirectory()}/worker/p.txt`;
+        const status = await http.downloadByUrlCheckLimitAsync({ url, ...login, downloadUrlSavePath: file } as never);
+        return { status, file };
+      },
+      { url, login },
+    );
+    expect(result.status).toBe(200);
+    expect(fs.readFileSync(result.file, 'utf8')).toBe('from storage');
   });
 });
