@@ -116,9 +116,12 @@ describe('secure channel pieces', () => {
       [1, 2],
       [1, 2],
     ],
-    [[12], [1, 2]],
+    [[12], [12]],
     [undefined, []],
-    ['3', [3]],
+    [null, []],
+    [3, [3]],
+    ['[1,12]', [1, 12]],
+    [['2', 'x', 1.5], [2]],
   ])('reads the bind list %j as %j', (value, list) => {
     expect(_getBindListByBindListJson(value)).toEqual(list);
   });

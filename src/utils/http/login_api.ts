@@ -238,16 +238,20 @@ export async function openSecureChannel(tag?: string | null): Promise<Channel> {
 
 // ---- Login flows ----
 
-/** The digits of the value's text form, one bind type each: [12] reads as [1, 2]. */
+/** The bind types as JSON integers: [1, 12] stays [1, 12]; a JSON text of a list is read too. */
 export function _getBindListByBindListJson(value: unknown): number[] {
-  const text = Array.isArray(value)
-    ? `[${value.map((item) => (typeof item === 'object' ? JSON.stringify(item) : String(item))).join(', ')}]`
-    : value === undefined || value === null
-      ? 'null'
-      : typeof value === 'object'
-        ? JSON.stringify(value)
-        : String(value);
-  const list = [...text.replace(/[^0-9]/g, '')].map(Number);
+  let decoded = value;
+  if (typeof decoded === 'string') {
+    try {
+      decoded = JSON.parse(decoded);
+    } catch {
+      decoded = null;
+    }
+  }
+  const items = Array.isArray(decoded) ? decoded : decoded === undefined || decoded === null ? [] : [decoded];
+  const list = items
+    .map((item) => (typeof item === 'string' && /^-?\d+$/.test(item.trim()) ? Number(item) : item))
+    .filter((item): item is number => Number.isSafeInteger(item));
   Log.v(`_getBindListByBindListJson bindList [${list.join(', ')}]`);
   return list;
 }
