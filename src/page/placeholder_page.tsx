@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ThemeState } from '../provider/theme_state';
-import { useAppState } from '../provider/app_state_provider';
+import { LoginState } from '../provider/login_state';
+import { useAppState, useAppStates } from '../provider/app_state_provider';
 import { readRouteArguments, type ArgumentSpec } from '../route/route_arguments';
 import { useNavigator } from '../route/navigator_view';
 import { LoginStatusLine } from '../widget/login_status_line';
@@ -36,6 +37,8 @@ export function placeholderScreen(screen: string, spec: ArgumentSpec): Component
     const navigator = useNavigator();
     const dark = theme.isDark;
     const subtitle = subtitleOf(screen, read);
+    const states = useAppStates();
+    const showsLogin = screen === 'HomePage' && states.find(LoginState) !== null;
     return (
       <div
         data-screen={screen}
@@ -65,7 +68,7 @@ export function placeholderScreen(screen: string, spec: ArgumentSpec): Component
             {subtitle}
           </div>
         )}
-        {screen === 'HomePage' && <LoginStatusLine />}
+        {showsLogin && <LoginStatusLine />}
         {props.isFromNative !== undefined && <div data-from-native>{String(props.isFromNative)}</div>}
         <pre data-args style={{ padding: `0 ${w(16)}px`, fontSize: sp(12), whiteSpace: 'pre-wrap' }}>
           {show(read)}
