@@ -76,13 +76,11 @@ describe('secure channel pieces', () => {
   });
 
   it('never seeds the generator with the byte 255', () => {
-    // The first draw is 255 and must be drawn again; the rest are real.
-    const real = crypto.getRandomValues.bind(crypto);
+    // The first draw is 255 and must be drawn again; the others are below 255.
     let calls = 0;
     const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint8Array).fill(calls === 0 ? 255 : calls % 255);
       calls++;
-      if (calls === 1) (array as Uint8Array).fill(255);
-      else real(array as Uint8Array);
       return array;
     });
     const random = _getSecureRandom();
