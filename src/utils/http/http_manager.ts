@@ -319,6 +319,8 @@ export class HttpManager {
     try {
       if (response.body === null) throw new ClientError('other', 'the reply has no body');
       const reader = response.body.getReader();
+      // The next chunk is read while one is written: two chunks in memory at the most.
+      let next = reader.read();
       for (;;) {
         const disarmIdle = deadline.arm(
           limits.idle,
@@ -326,11 +328,13 @@ export class HttpManager {
         );
         let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
-          chunk = await reader.read();
+          chunk = await next;
         } finally {
           disarmIdle();
         }
         if (chunk.done) break;
+        next = reader.read();
+        next.catch(() => undefined);
         try {
           await sink.write(chunk.value);
         } catch (error) {
