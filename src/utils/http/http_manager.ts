@@ -8,7 +8,6 @@ import {
   CancelToken,
   Deadline,
   HttpManagerClient,
-  cancelError,
   type HttpResponse,
   type Progress,
   type RequestOptions,
@@ -60,7 +59,7 @@ const JSON_TYPE = 'application/json';
 const OCTET_TYPE = 'application/octet-stream';
 
 /** The URL without its query and fragment, for log lines. */
-export function withoutQuery(url: string): string {
+function withoutQuery(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
 }
@@ -407,4 +406,3 @@ export class HttpManager {
   }
 }
 
-export { cancelError };
