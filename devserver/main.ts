@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { startDevServer } from './dev_server';
 
-export const DEFAULT_DEVSERVER_PORT = 8787;
+const DEFAULT_DEVSERVER_PORT = 8787;
 
 function flag(argv: readonly string[], name: string): string | undefined {
   const at = argv.indexOf(`--${name}`);

@@ -141,11 +141,6 @@ export class Sessions {
   expire(token: string): boolean {
     return this.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token = ?').run(token).changes === 1;
   }
-
-  /** Ends every session of an account (logout on the server's side, account deletion). */
-  endAll(uid: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-  }
 }
 
 export type Authorisation = { ok: true; session: Session } | { ok: false; reply: { code: number; msg: string } };
