@@ -1,10 +1,9 @@
 // The server's RSA key pair, made at the first start and kept in the state file.
 import crypto from 'node:crypto';
-import forge from 'node-forge';
 import type { StateDb } from './state_db';
 
 export class ServerKey {
-  private privateKey: forge.pki.rsa.PrivateKey | null = null;
+  private privateKey: crypto.KeyObject | null = null;
   private publicPem = '';
 
   constructor(private readonly db: StateDb) {
@@ -22,7 +21,7 @@ export class ServerKey {
     }
     const key = crypto.createPrivateKey(row.private_pem);
     this.publicPem = crypto.createPublicKey(key).export({ type: 'spki', format: 'pem' }).toString();
-    this.privateKey = forge.pki.privateKeyFromPem(row.private_pem);
+    this.privateKey = key;
   }
 
   /** PEM text of the public key (label PUBLIC KEY). */
@@ -32,17 +31,23 @@ export class ServerKey {
 
   /**
    * Decrypts Base64 text made of whole PKCS#1 v1.5 blocks, each decrypted by itself and
-   * joined. Node's own crypto refuses this padding for decryption, so forge does it.
+   * joined. Node refuses this padding for decryption, so the raw block is unpadded here.
    */
   decryptBlocks(base64: string): Buffer {
     if (this.privateKey === null) throw new Error('server key not loaded');
     const data = Buffer.from(base64, 'base64');
-    const size = Math.ceil(this.privateKey.n.bitLength() / 8);
-    if (data.length === 0 || data.length % size !== 0) throw new Error('cipher text is not whole blocks');
+    const size = (this.privateKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8;
+    if (size === 0 || data.length === 0 || data.length % size !== 0) throw new Error('cipher text is not whole blocks');
     const parts: Buffer[] = [];
     for (let at = 0; at < data.length; at += size) {
-      const block = data.subarray(at, at + size).toString('binary');
-      parts.push(Buffer.from(this.privateKey.decrypt(block, 'RSAES-PKCS1-V1_5'), 'binary'));
+      const block = crypto.privateDecrypt(
+        { key: this.privateKey, padding: crypto.constants.RSA_NO_PADDING },
+        data.subarray(at, at + size),
+      );
+      // 0x00 0x02, at least eight non-zero padding bytes, 0x00, then the message.
+      const end = block.indexOf(0, 2);
+      if (block[0] !== 0 || block[1] !== 2 || end < 10) throw new Error('bad PKCS#1 v1.5 block');
+      parts.push(block.subarray(end + 1));
     }
     return Buffer.concat(parts);
   }
