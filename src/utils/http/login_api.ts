@@ -256,11 +256,13 @@ export function _getBindListByBindListJson(value: unknown): number[] {
   return list;
 }
 
-function failureOf<T>(error: unknown): CommonHttpResult<T> {
+/** Logs a failure (with its stack when asked) and gives noNetwork or fail. */
+function failureOf<T>(error: unknown, withStack: boolean): CommonHttpResult<T> {
   Log.e(String(error));
-  Log.e(error instanceof Error ? (error.stack ?? '') : '');
-  if (error instanceof HttpError && error.code === 'NETWORK_ERROR')
+  if (withStack) Log.e(error instanceof Error ? (error.stack ?? '') : '');
+  if (error instanceof HttpError && error.code === 'NETWORK_ERROR') {
     return new CommonHttpResult<T>({ result: HttpResult.noNetwork });
+  }
   return new CommonHttpResult<T>({ result: HttpResult.fail });
 }
 
@@ -276,7 +278,7 @@ async function loginFlow(
     if (record.code === 0) return new CommonHttpResult({ code: 0, result: HttpResult.success, data: record });
     return new CommonHttpResult({ code: record.code, result: HttpResult.fail, data: keepFailedRecord ? record : null });
   } catch (error) {
-    return failureOf(error);
+    return failureOf(error, true);
   }
 }
 
@@ -325,10 +327,11 @@ export async function _startAnonymousLogin(channel: Channel, tag?: string | null
   const deviceId = await NativeBridgeUtil.getDeviceID();
   Log.v(`deviceId = ${deviceId}`);
   const reply = jsonOf(
-    (await new HttpManager().postAsync('/Applogin/SafeAnonymousLogin', {
-      data: { token: channel.token, clientId: encryptData(deviceId, channel.key, channel.iv) },
+    await post(
+      '/Applogin/SafeAnonymousLogin',
+      { token: channel.token, clientId: encryptData(deviceId, channel.key, channel.iv) },
       tag,
-    })) as string,
+    ),
   );
   if (reply.code !== 0) throw new Error('安全匿名登录失败');
   const data = decryptJson(channel, requiredText(reply, 'data'));
@@ -355,11 +358,11 @@ export function anonymousLogin({ tag = null }: { tag?: string | null } = {}): Pr
 
 export async function _startCodeLogin(channel: Channel, phone: string, password: string): Promise<LoginResponse> {
   Log.v('startCodeLogin');
-  const text = (await post('/login/loginByPwd', {
+  const text = await post('/login/loginByPwd', {
     token: channel.token,
     cellphone: encryptData(phone, channel.key, channel.iv),
     password: encryptData(password, channel.key, channel.iv),
-  })) as string;
+  });
   const reply = decryptJson(channel, text);
   Log.v(`密码登录返回：${replySummary(reply)}`);
   return userReply(channel, reply);
@@ -508,11 +511,7 @@ export async function changeToken(loginState: LoginState): Promise<CommonHttpRes
     void loginState.changedLoginInfo(renewed).catch((error: unknown) => Log.e(`changedLoginInfo err ${String(error)}`));
     return new CommonHttpResult({ code: 0, result: HttpResult.success, data: true });
   } catch (error) {
-    Log.e(String(error));
-    if (!(error instanceof HttpError)) Log.e(error instanceof Error ? (error.stack ?? '') : '');
-    if (error instanceof HttpError && error.code === 'NETWORK_ERROR')
-      return new CommonHttpResult({ result: HttpResult.noNetwork });
-    return new CommonHttpResult({ result: HttpResult.fail });
+    return failureOf(error, !(error instanceof HttpError));
   }
 }
 
@@ -533,9 +532,6 @@ export async function getVerifyCode({
     if (bean.code === 0) return new CommonHttpResult({ code: 0, result: HttpResult.success, data: true });
     return new CommonHttpResult({ code: bean.code, result: HttpResult.fail });
   } catch (error) {
-    Log.e(String(error));
-    if (error instanceof HttpError && error.code === 'NETWORK_ERROR')
-      return new CommonHttpResult({ result: HttpResult.noNetwork });
-    return new CommonHttpResult({ result: HttpResult.fail });
+    return failureOf(error, false);
   }
 }
