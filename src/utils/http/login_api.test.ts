@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { HttpResult } from '../../model/native/http_result';
 import { LoginState } from '../../provider/login_state';
@@ -255,5 +257,47 @@ describe('login flows against devserver', () => {
     env.fake.platform.connectivity.set('wifi');
     new HttpManager().init('http://scanner.example.com/api', []);
     expect((await anonymousLogin()).result).toBe(HttpResult.fail);
+  });
+});
+
+describe('channel failures', () => {
+  // A server that answers the channel requests with fixed replies.
+  let replies: Record<string, unknown> = {};
+  const raw = http.createServer((req, res) => {
+    const reply = replies[(req.url ?? '').replace(/^\/api/, '')] ?? { code: 0 };
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(reply));
+  });
+  const server = useDevServer();
+  let env: LoginTestEnv;
+
+  beforeAll(() => new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise<void>((resolve) => raw.close(() => resolve())));
+  beforeEach(async () => {
+    env = await setUpLoginEnv(server());
+    new HttpManager().init(`http://127.0.0.1:${(raw.address() as AddressInfo).port}/api`, []);
+  });
+  afterEach(async () => {
+    await env.dispose();
+  });
+
+  const keyPem = (bits: number) =>
+    forge.pki.publicKeyToPem(forge.pki.rsa.generateKeyPair({ bits, e: 0x10001 }).publicKey);
+
+  it.each([
+    ['a channel reply with code 1', () => ({ code: 1 }), null, '获取服务器RSA公钥失败'],
+    ['a channel reply without code', () => ({}), null, '获取服务器RSA公钥失败'],
+    [
+      'a refused client key',
+      () => ({ code: 0, data: { token: 't', publicKey: keyPem(1024) } }),
+      { code: 1 },
+      '检验加密通道返回错误',
+    ],
+    ['a 512-bit server key', () => ({ code: 0, data: { token: 't', publicKey: keyPem(512) } }), null, 'too long'],
+  ])('fails the login on %s', async (_name, channel, verify, logged) => {
+    replies = { '/Applogin/CreateSafeChannel': channel(), '/Applogin/VerifyChannel': verify };
+    const result = await anonymousLogin();
+    expect([result.result, result.code, result.data]).toEqual([HttpResult.fail, null, null]);
+    expect(env.lines.some((line) => line.includes(logged))).toBe(true);
   });
 });
