@@ -8,6 +8,7 @@ import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import type { Files } from '../src/platform/files';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
 import { startDevHost, type DevHost } from './dev_host';
@@ -224,6 +225,89 @@ describe('devhost database', () => {
       code: BridgeErrorCode.pathRefused,
     });
     expect(fs.existsSync(path.join(dataDir, 'escape.db'))).toBe(false);
+  });
+});
+
+describe('devhost database guards', () => {
+  const texts = async (db: SqlDatabase) =>
+    (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
+
+  it('rolls back a transaction whose engine left while it waited for its turn', async () => {
+    const a = await engine('orphan-a');
+    const b = await engine('orphan-b');
+    const dbA = await openNotes(a, 'orphan.db');
+    const dbB = await openNotes(b, 'orphan.db');
+    let release!: () => void;
+    let inside!: () => void;
+    const started = new Promise<void>((resolve) => (inside = resolve));
+    const holder = dbA.transaction(async (txn) => {
+      await txn.insert('notes', { text: 'a' });
+      inside();
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    await started;
+    dbB.transaction(async (txn) => void (await txn.insert('notes', { text: 'never' }))).catch(() => undefined);
+    // Let b's beginTransaction reach the host and queue behind a's transaction.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closeEngine(b);
+    release();
+    await holder;
+    await dbA.insert('notes', { text: 'after' });
+    expect(await texts(dbA)).toEqual(['a', 'after']);
+  });
+
+  it.each([
+    'BEGIN',
+    'COMMIT',
+    'ROLLBACK',
+    'SAVEPOINT s',
+    'RELEASE s',
+    "ATTACH '{outside}' AS other KEY ''",
+    "ATTACH '{prefs}' AS prefs",
+    'DETACH other',
+    "VACUUM INTO '{outside}'",
+    "PRAGMA rekey = 'other'",
+    "PRAGMA key = 'other'",
+  ])('refuses the raw statement %j, alone and in a batch', async (template) => {
+    const outside = path.join(os.tmpdir(), `devhost-outside-${process.pid}.db`);
+    const sql = template.replace('{outside}', outside).replace('{prefs}', path.join(dataDir, 'preferences.sqlite'));
+    const e = await engine(`raw-${template.split(' ')[0]!.toLowerCase()}-${engines.length}`);
+    const db = await openNotes(e, 'raw.db');
+    await expect(db.execute(sql)).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
+    await expect(db.rawQuery(sql)).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
+    const batch = db.batch();
+    batch.insert('notes', { text: 'in batch' });
+    batch.execute(sql);
+    await expect(batch.commit({ continueOnError: true })).rejects.toMatchObject({
+      code: BridgeErrorCode.statementRefused,
+    });
+    expect(fs.existsSync(outside)).toBe(false);
+    // Nothing was left open or half done: the engine's own writes still commit.
+    await db.insert('notes', { text: 'still works' });
+    expect(await texts(db)).toContain('still works');
+    expect(await texts(db)).not.toContain('in batch');
+  });
+
+  it.each([
+    ['delete the file', (f: Files, file: string) => f.delete(file)],
+    ['delete its folder', (f: Files, file: string) => f.delete(path.dirname(file))],
+    ['overwrite it', (f: Files, file: string) => f.writeBytes(file, new Uint8Array([1]))],
+    ['append to it', (f: Files, file: string) => f.append(file, 'x')],
+    ['write its journal', (f: Files, file: string) => f.writeText(`${file}-wal`, 'x')],
+    ['move it away', (f: Files, file: string) => f.move(file, `${file}.moved`)],
+    ['copy over it', (f: Files, file: string) => f.copy(`${file}.src`, file)],
+    ['stream into it', (f: Files, file: string) => f.openWrite(file)],
+  ])('refuses to %s on the files channel while an engine has the database open', async (_name, change) => {
+    const a = await engine(`inuse-a-${engines.length}`);
+    const b = await engine(`inuse-b-${engines.length}`);
+    const db = await openNotes(a, 'inuse.db');
+    await db.insert('notes', { text: 'kept' });
+    await b.platform.files.writeText(`${db.path}.src`, 'not a database');
+    await expect(change(b.platform.files, db.path)).rejects.toMatchObject({ code: BridgeErrorCode.inUse });
+    expect(await texts(db)).toEqual(['kept']);
+    await db.close();
+    await b.platform.files.delete(db.path);
+    expect(await b.platform.files.exists(db.path)).toBe(false);
   });
 });
 

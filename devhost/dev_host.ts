@@ -308,7 +308,9 @@ export class DevHost {
     connection.setHandler(ENGINE_CHANNEL, (call) => this.hello(session, call));
     connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), this.sql.handle(session.key, call)));
     const prefs = preferencesHandler(this.preferences);
-    const files = filesHandler(this.files, this.dirs, session.sinks);
+    const files = filesHandler(this.files, this.dirs, session.sinks, (file, folderToo) =>
+      this.sql.checkNotInUse(file, folderToo),
+    );
     const paths = pathsHandler(this.dirs);
     const hashing = hashingHandler(this.hashing, this.dirs);
     connection.setHandler(PREFERENCES_CHANNEL, (call) => (requireHello(), prefs(call)));

@@ -14,6 +14,10 @@ export const BridgeErrorCode = {
   notFound: 'not_found',
   databaseOpen: 'database_open_error',
   sql: 'sqlite_error',
+  /** A raw statement the database channel does not run (transaction control, ATTACH, key pragmas). */
+  statementRefused: 'statement_refused',
   badArguments: 'bad_arguments',
+  /** A file change refused because the file is a database that an engine has open. */
+  inUse: 'file_in_use',
   io: 'io_error',
 } as const;
