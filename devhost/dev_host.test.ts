@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES, WRITE_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
@@ -64,6 +64,16 @@ describe('devhost ports', () => {
     await b.platform.preferences.remove('themeMode');
     expect((await a.platform.preferences.getAll()).themeMode).toBeUndefined();
     await expect(a.platform.preferences.set('bad', { kind: 'int', value: 0.5 })).rejects.toThrow(/preference bad/);
+  });
+
+  it('keeps a preference named "__proto__" in every getAll', async () => {
+    const a = await engine('prefs-proto-a');
+    const b = await engine('prefs-proto-b');
+    await a.platform.preferences.set('__proto__', { kind: 'string', value: 'kept' });
+    const all = await b.platform.preferences.getAll();
+    expect(Object.hasOwn(all, '__proto__')).toBe(true);
+    expect(all['__proto__']).toEqual({ kind: 'string', value: 'kept' });
+    await a.platform.preferences.remove('__proto__');
   });
 
   it('writes, streams, lists and hashes files inside the app directories', async () => {
@@ -453,6 +463,82 @@ describe('devhost path checks', () => {
     ]) {
       const res = await fetch(host.url + bad);
       expect(res.status, bad).toBe(403);
+    }
+  });
+});
+
+describe('devhost sockets and headers', () => {
+  const upgrade = async (pathname: string): Promise<number> => {
+    const { default: WebSocket } = await import('ws');
+    return new Promise<number>((resolve) => {
+      const socket = new WebSocket(`${host.url.replace('http', 'ws')}${pathname}`);
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.on('error', () => resolve(-1));
+    });
+  };
+
+  it.each(['/', '/other', '/bridge/extra', '/files/documents/x'])(
+    'answers an upgrade to %s at once with 404',
+    async (p) => {
+      expect(await upgrade(p)).toBe(404);
+    },
+  );
+
+  it('closes a bridge connection whose message is larger than the limit', async () => {
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/bridge`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send('x'.repeat(MAX_MESSAGE_BYTES + 1));
+    expect(await closed).toBe(1009);
+  });
+
+  it('writes and reads a file larger than one message through the file port', async () => {
+    const { platform } = await engine('big-file');
+    const file = path.join(await platform.paths.temporaryDirectory(), 'big.bin');
+    const data = new Uint8Array(WRITE_CHUNK * 2 + 5).map((_, i) => i % 251);
+    await platform.files.writeBytes(file, data);
+    await platform.files.append(file, data);
+    const back = await platform.files.readBytes(file);
+    expect(back.length).toBe(data.length * 2);
+    expect(Buffer.from(back.subarray(data.length)).equals(Buffer.from(data))).toBe(true);
+  });
+
+  it('serves pages that no other origin may frame or sniff, and app files only to its own pages', async () => {
+    const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-bundle-'));
+    fs.writeFileSync(path.join(bundleDir, 'index.html'), '<!doctype html><title>app</title>');
+    const own = await startDevHost({
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-headers-')),
+      bundleDir,
+      port: 0,
+    });
+    try {
+      fs.writeFileSync(path.join(own.dirs.dirOf('documents'), 'shown.png'), 'png');
+      const pages = [
+        ['/?engine=main', "frame-ancestors 'self'"],
+        ['/phone', "frame-ancestors 'none'"],
+        ['/phone/host_panel.js', "frame-ancestors 'none'"],
+      ];
+      for (const [page, ancestors] of pages) {
+        const res = await fetch(own.url + page);
+        expect(res.status, page).toBe(200);
+        expect(res.headers.get('content-security-policy'), page).toContain(ancestors);
+        expect(res.headers.get('x-content-type-options'), page).toBe('nosniff');
+      }
+      const file = (site?: string) =>
+        fetch(`${own.url}/files/documents/shown.png`, { headers: site ? { 'sec-fetch-site': site } : {} });
+      expect((await file('same-origin')).status).toBe(200);
+      expect((await file()).status).toBe(200);
+      for (const site of ['cross-site', 'same-site']) expect((await file(site)).status, site).toBe(403);
+      const refused = await fetch(`${own.url}/files/documents/%2e%2e/preferences.sqlite`);
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).not.toContain(path.sep + 'tmp');
+    } finally {
+      await own.close();
     }
   });
 });

@@ -12,6 +12,7 @@ import {
   ENGINE_CHANNEL,
   FILES_CHANNEL,
   HASHING_CHANNEL,
+  MAX_MESSAGE_BYTES,
   PATHS_CHANNEL,
   PREFERENCES_CHANNEL,
   SQL_CHANNEL,
@@ -37,7 +38,7 @@ import { hostMethods, type HostContext, type HostMethodHandler } from './host_me
 import { controlPanelScript } from './host_methods/control_panel';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { SqlService } from './sql_service';
-import { serveAppFile, serveStatic } from './static_files';
+import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
 import { wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
@@ -45,6 +46,8 @@ export const MAIN_ENGINE_ID = 'main';
 /** How long the phone page shows a host toast. */
 export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
+/** The phone page sends only small control messages. */
+const PHONE_MESSAGE_BYTES = 1024 * 1024;
 
 const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
 
@@ -106,8 +109,8 @@ export class DevHost {
   private readonly files = new NodeFiles();
   private readonly hashing = new NodeHashing();
   private readonly server: http.Server;
-  private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
-  private readonly phoneSockets = new WebSocketServer({ noServer: true });
+  private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly phoneSockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_MESSAGE_BYTES });
   private vite: { middlewares: http.RequestListener; close(): Promise<void> } | null = null;
   private nextChild = 1;
   private nextEngine = 1;
@@ -138,8 +141,11 @@ export class DevHost {
         this.bridgeSockets.handleUpgrade(req, socket, head, (ws) => this.acceptEngine(ws));
       } else if (pathname === '/phone-socket') {
         this.phoneSockets.handleUpgrade(req, socket, head, (ws) => this.acceptPhone(ws));
+      } else if (this.vite === null || req.headers['sec-websocket-protocol'] !== 'vite-hmr') {
+        // Nobody else listens: an unanswered upgrade would hold its socket for good.
+        socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       }
-      // Anything else (Vite's HMR socket) belongs to another listener.
+      // Vite's HMR socket belongs to Vite's own listener.
     });
   }
 
@@ -447,17 +453,28 @@ export class DevHost {
       res.end();
       return;
     }
+    if (pathname.startsWith('/files/')) {
+      // Another site's <img> or fetch learns nothing of the app's files, not even whether one exists.
+      if (isCrossSiteFetch(req)) {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('refused');
+        return;
+      }
+      return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    }
+    const kind: PageKind = pathname === '/phone' || pathname.startsWith('/phone/') ? 'phone' : 'bundle';
+    const headers = pageHeaders(kind, req.headers.host ?? '', this.vite !== null);
     if (pathname === '/phone' || pathname === '/phone/') {
-      return serveStatic(res, PHONE_DIR, 'phone.html');
+      return serveStatic(res, PHONE_DIR, 'phone.html', headers);
     }
     if (pathname === '/phone/host_panel.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+      res.writeHead(200, { ...headers, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(controlPanelScript());
       return;
     }
-    if (pathname.startsWith('/phone/')) return serveStatic(res, PHONE_DIR, pathname.slice('/phone/'.length));
-    if (pathname.startsWith('/files/')) return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    if (kind === 'phone') return serveStatic(res, PHONE_DIR, pathname.slice('/phone/'.length), headers);
     if (this.vite !== null) {
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       this.vite.middlewares(req, res);
       return;
     }
@@ -467,7 +484,7 @@ export class DevHost {
       res.end('the bundle is not built: run npm run build (or start with --dev)');
       return;
     }
-    return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1));
+    return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1), headers);
   }
 }
 

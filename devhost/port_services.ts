@@ -43,9 +43,8 @@ export function preferencesHandler(backend: PreferencesBackend): MethodCallHandl
   return guarded(async ({ method, arguments: args }) => {
     switch (method) {
       case 'getAll': {
-        const all: Record<string, CodecValue> = {};
-        for (const [key, value] of Object.entries(await backend.getAll())) all[key] = preferenceToCodec(value);
-        return all;
+        const all = Object.entries(await backend.getAll());
+        return Object.fromEntries(all.map(([key, value]): [string, CodecValue] => [key, preferenceToCodec(value)]));
       }
       case 'set': {
         const map = asMap(args);

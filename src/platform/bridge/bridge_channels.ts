@@ -21,3 +21,8 @@ export const BridgeErrorCode = {
   inUse: 'file_in_use',
   io: 'io_error',
 } as const;
+
+/** The largest message (JSON text, UTF-8) a host accepts; larger data moves in chunks or by file path. */
+export const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
+/** Bytes per write call when a page writes more than this at once. */
+export const WRITE_CHUNK = 4 * 1024 * 1024;

@@ -43,6 +43,18 @@ describe('bridge codec', () => {
     expect(nested.slice(1)).toEqual([null, 'text', false]);
   });
 
+  it.each<[string, CodecValue]>([
+    ['a text', 'x'],
+    ['a map', { inner: 1 }],
+  ])('keeps a "__proto__" key holding %s as an entry of its map', (_name, item) => {
+    const map = JSON.parse('{"__proto__": null}') as Record<string, CodecValue>;
+    map['__proto__'] = item;
+    const back = roundTrip(map) as Record<string, CodecValue>;
+    expect(Object.keys(back)).toEqual(['__proto__']);
+    expect(back['__proto__']).toEqual(item);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  });
+
   it('carries a large byte list', () => {
     const big = new Uint8Array(300_000).map((_, i) => i % 251);
     const back = roundTrip(big);

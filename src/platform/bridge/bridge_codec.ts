@@ -55,9 +55,8 @@ export function encodeValue(value: CodecValue | undefined): WireValue {
   if (proto !== Object.prototype && proto !== null) {
     throw new TypeError(`not a codec value: ${(value as object).constructor?.name ?? 'object'}`);
   }
-  const map: { [key: string]: WireValue } = {};
-  for (const [key, item] of Object.entries(value as { [key: string]: CodecValue })) map[key] = encodeValue(item);
-  return { m: map };
+  const entries = Object.entries(value as { [key: string]: CodecValue });
+  return { m: Object.fromEntries(entries.map(([key, item]) => [key, encodeValue(item)])) };
 }
 
 export function decodeValue(wire: unknown): CodecValue {
@@ -84,9 +83,8 @@ export function decodeValue(wire: unknown): CodecValue {
   if ('m' in tagged) {
     const m = tagged.m;
     if (m === null || typeof m !== 'object' || Array.isArray(m)) throw new TypeError('map must be a JSON object');
-    const map: { [key: string]: CodecValue } = {};
-    for (const [key, item] of Object.entries(m)) map[key] = decodeValue(item);
-    return map;
+    // fromEntries keeps a key such as "__proto__" as an own entry.
+    return Object.fromEntries(Object.entries(m).map(([key, item]) => [key, decodeValue(item)]));
   }
   throw new TypeError(`unknown wire tag ${JSON.stringify(keys[0])}`);
 }
