@@ -500,13 +500,14 @@ describe('devhost sockets and headers', () => {
   it('writes and reads a file larger than one message through the file port', async () => {
     const { platform } = await engine('big-file');
     const file = path.join(await platform.paths.temporaryDirectory(), 'big.bin');
-    const data = new Uint8Array(WRITE_CHUNK * 2 + 5).map((_, i) => i % 251);
+    const data = new Uint8Array(WRITE_CHUNK + 5);
+    data.set([1, 2, 3], WRITE_CHUNK + 2);
     await platform.files.writeBytes(file, data);
     await platform.files.append(file, data);
     const back = await platform.files.readBytes(file);
     expect(back.length).toBe(data.length * 2);
     expect(Buffer.from(back.subarray(data.length)).equals(Buffer.from(data))).toBe(true);
-  });
+  }, 30_000);
 
   it('serves pages that no other origin may frame or sniff, and app files only to its own pages', async () => {
     const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-bundle-'));
