@@ -615,6 +615,79 @@ describe('devhost host channel', () => {
   });
 });
 
+describe('devhost engine lifecycle and device', () => {
+  it('counts an engine as running only once it reports so; a failed start-up is listed with its error', async () => {
+    const ok = await engine('life-ok');
+    const bad = await engine('life-bad');
+    await ok.reportStarted({ ok: true });
+    await bad.reportStarted({ ok: false, error: 'Error: 启动失败 store unreadable' });
+    expect(host.engines().map((e) => e.engineId)).toContain('life-ok');
+    expect(host.engines().map((e) => e.engineId)).not.toContain('life-bad');
+    expect(host.engineStatuses()).toEqual(
+      expect.arrayContaining([
+        { engineId: 'life-ok', entry: null, state: 'running', error: null },
+        { engineId: 'life-bad', entry: null, state: 'failed', error: 'Error: 启动失败 store unreadable' },
+      ]),
+    );
+  });
+
+  it('never counts a web view opened at an unknown entry point, even if it reports ok', async () => {
+    const e = await engine('life-bogus', 'bogusEntry');
+    await e.reportStarted({ ok: true });
+    expect(host.engines().map((x) => x.engineId)).not.toContain('life-bogus');
+    expect(host.engineStatuses()).toContainEqual({
+      engineId: 'life-bogus',
+      entry: 'bogusEntry',
+      state: 'failed',
+      error: 'unknown entry point bogusEntry',
+    });
+  });
+
+  it('asks an engine which events it observes', async () => {
+    const e = await engine('life-observed');
+    e.hooks.observedEvents = () => ['login_info_change', 'set_app_config_info'];
+    expect(await host.observedEvents('life-observed')).toEqual(['login_info_change', 'set_app_config_info']);
+    await expect(host.observedEvents('nobody')).rejects.toThrow(/no engine nobody/);
+  });
+
+  it("tells every engine the device's connectivity and appearance as they change", async () => {
+    const a = await engine('device-a');
+    const b = await engine('device-b');
+    expect(await a.platform.connectivity.check()).toBe('wifi');
+    expect(a.info.appearance?.isDark).toBe(false);
+    const seen: string[] = [];
+    const off = b.platform.connectivity.subscribe({ onChange: (kind) => seen.push(kind) });
+    try {
+      host.setConnectivity('mobile');
+      host.setConnectivity('none');
+      host.setAppearance('dark');
+      await expect.poll(() => seen).toEqual(['mobile', 'none']);
+      expect(await a.platform.connectivity.check()).toBe('none');
+      await expect.poll(() => a.info.appearance?.isDark).toBe(true);
+      const later = await engine('device-later');
+      expect(later.info.appearance?.isDark).toBe(true);
+      expect(await later.platform.connectivity.check()).toBe('none');
+    } finally {
+      off();
+      host.setConnectivity('wifi');
+      host.setAppearance('light');
+    }
+    expect(() => host.setConnectivity('satellite' as never)).toThrow(/unknown connectivity/);
+  });
+
+  it('greets engines as the other platform once it is switched', async () => {
+    host.setOs('ios');
+    try {
+      const e = await engine('device-ios');
+      expect(e.info.os).toBe('ios');
+      expect(await e.platform.paths.externalStorageDirectory()).toBeNull();
+    } finally {
+      host.setOs('android');
+    }
+    expect((await engine('device-android')).info.os).toBe('android');
+  });
+});
+
 describe('devhost phone page', () => {
   /** Plays the phone page: opens the engines it is told to open and closes them again. */
   async function fakePhone() {
@@ -632,6 +705,52 @@ describe('devhost phone page', () => {
     await expect.poll(() => seen.some((m) => m.type === 'welcome')).toBe(true);
     return { socket, seen, views };
   }
+
+  it.each<[string, string, unknown]>([
+    ['an integer stays an integer', '{"ID": 1}', { ID: 1 }],
+    ['a fraction is a double', '{"progress": 0.5}', { progress: 0.5 }],
+    ['the tagged form still works', '{"m": {"height": {"d": 280}}}', { height: new CodecDouble(280) }],
+  ])('sends plain JSON from the panel: %s', async (_name, text, expected) => {
+    const phone = await fakePhone();
+    const e = await engine(`panel-${engines.length}`);
+    const seen: unknown[] = [];
+    e.platform.channels.channel('scanner_native').setMethodCallHandler(({ arguments: args }) => {
+      seen.push(args);
+      return 'seen';
+    });
+    try {
+      phone.socket.send(
+        JSON.stringify({ type: 'sendEvent', engineId: e.info.engineId, method: 'set_app_config_info', args: text }),
+      );
+      await expect.poll(() => seen).toEqual([expected]);
+      await expect
+        .poll(() =>
+          host.records.some((r) => r.engineId === e.info.engineId && r.kind === 'event set_app_config_info answered'),
+        )
+        .toBe(true);
+    } finally {
+      phone.socket.close();
+    }
+  });
+
+  it.each([
+    ['arguments that are not JSON', 'main', '{ID: 1}', /not sent/, /bad arguments/],
+    ['an engine that is not there', 'nobody', '{}', /failed/, /no engine nobody/],
+  ])('shows a failure on the panel: %s', async (_name, engineId, text, kind, payload) => {
+    const phone = await fakePhone();
+    try {
+      phone.socket.send(JSON.stringify({ type: 'sendEvent', engineId, method: 'set_app_config_info', args: text }));
+      // The phone page gets it as a record, as every other host effect.
+      const shown = () =>
+        (phone.seen as unknown as { type: string; kind?: string; payload?: unknown }[]).find(
+          (m) => m.type === 'record' && kind.test(String(m.kind)),
+        );
+      await expect.poll(shown).toBeDefined();
+      expect(String(shown()!.payload)).toMatch(payload);
+    } finally {
+      phone.socket.close();
+    }
+  });
 
   it.each(['finish', 'back_to_home_page'])('closes a child engine on "%s" and keeps the main one', async (method) => {
     const phone = await fakePhone();

@@ -7,7 +7,7 @@ import { setSettings, type Settings } from './constant/settings';
 import { DBManager } from './db/db_manager';
 import * as entries from './entries';
 import { entryPoints, entryRoutes } from './entries';
-import { engineStates, main, resetEngineForTest, runEntry, startupFlags } from './main';
+import { engineStates, main, resetEngineForTest, runEntry, startupFlags, startupOutcome } from './main';
 import { appNavigator } from './page/my_app';
 import { AppConfigState } from './provider/app_config_state';
 import { FeedbackDiscussState } from './provider/feedback_discuss_state';
@@ -149,6 +149,7 @@ describe('main engine', () => {
     expect(HttpManager.baseUrl).toBe(settingsJson.apiBaseUrl);
     expect(document.querySelector('[data-screen="HomePage"]')).not.toBeNull();
     expect(document.querySelector('[data-app-root]')?.getAttribute('data-brightness')).toBe('dark');
+    expect(startupOutcome.error).toBeNull();
     expect(FunctionModel.isNoMainContainer).toBe(false);
     expect(fs.existsSync(await DBManager.getDbPath())).toBe(true);
   });
@@ -206,6 +207,8 @@ describe('main engine', () => {
     expect(errorLines().some((l) => l.includes('start-up failed Error: store unreadable'))).toBe(true);
     expect(reports()).toEqual([]);
     expect(engineStates.current).toBeNull();
+    // The page tells the host the start-up failed, not that the engine runs.
+    expect(String(startupOutcome.error)).toBe('Error: store unreadable');
   });
 });
 

@@ -6,6 +6,7 @@ export const PREFERENCES_CHANNEL = 'bridge/preferences';
 export const FILES_CHANNEL = 'bridge/files';
 export const PATHS_CHANNEL = 'bridge/paths';
 export const HASHING_CHANNEL = 'bridge/hashing';
+export const CONNECTIVITY_CHANNEL = 'bridge/connectivity';
 
 /** Error codes the host answers on the port channels. */
 export const BridgeErrorCode = {

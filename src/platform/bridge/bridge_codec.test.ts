@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CodecDouble, type CodecValue } from '../method_channel';
-import { decodeValue, encodeValue } from './bridge_codec';
+import { decodeValue, encodeValue, fromPlainJson, toPlainJson } from './bridge_codec';
 
 const roundTrip = (value: CodecValue) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 
@@ -81,5 +81,26 @@ describe('bridge codec', () => {
     ['a map that is a list', { m: [] }],
   ])('refuses to decode %s', (_name, wire) => {
     expect(() => decodeValue(wire)).toThrow(TypeError);
+  });
+
+  it.each<[string, string, CodecValue]>([
+    ['an integer', '{"ID": 1}', { ID: 1 }],
+    ['a number with a fraction', '{"score": 0.9}', { score: 0.9 }],
+    ['a whole double, tagged', '{"height": {"d": 280}}', { height: new CodecDouble(280) }],
+    ['nested lists and maps', '[{"a": [1, 2.5]}, null, true, "x"]', [{ a: [1, 2.5] }, null, true, 'x']],
+    ['bytes, tagged', '{"b": "AQI="}', new Uint8Array([1, 2])],
+    ['the map tag', '{"m": {"d": 1}}', { d: 1 }],
+    ['a map with two keys that look like tags', '{"d": 1, "m": 2}', { d: 1, m: 2 }],
+  ])('reads plain JSON: %s', (_name, text, value) => {
+    const read = fromPlainJson(JSON.parse(text));
+    expect(read).toEqual(value);
+    expect(fromPlainJson(JSON.parse(JSON.stringify(toPlainJson(read))))).toEqual(value);
+  });
+
+  it.each([
+    ['an integer beyond 2^53', '{"n": 9007199254740993}', /outside/],
+    ['a tag with a wrong value', '{"d": "many"}', /bad double/],
+  ])('refuses plain JSON with %s', (_name, text, why) => {
+    expect(() => fromPlainJson(JSON.parse(text))).toThrow(why);
   });
 });
