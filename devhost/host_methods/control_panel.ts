@@ -80,7 +80,9 @@ export function controlPanelScript(): string {
     list.replaceChildren();
     if (status !== null) status.textContent = error ? 'cannot ask ' + engineId + ': ' + error : '';
     const known = new Set(observed || []);
-    for (const event of events) {
+    // What the engine observes first, then the rest, greyed.
+    const ordered = [...events.filter((e) => known.has(e.method)), ...events.filter((e) => !known.has(e.method))];
+    for (const event of ordered) {
       const item = el('li');
       const choose = button(event.method, () => {
         document.getElementById('event-method').value = event.method;
