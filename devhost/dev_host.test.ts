@@ -11,7 +11,7 @@ import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import type { Files } from '../src/platform/files';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
-import { startDevHost, type DevHost } from './dev_host';
+import { KEYBOARD_HEIGHT, startDevHost, type DevHost } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
 const PASSWORD = 'test-password';
@@ -673,6 +673,31 @@ describe('devhost engine lifecycle and device', () => {
       host.setAppearance('light');
     }
     expect(() => host.setConnectivity('satellite' as never)).toThrow(/unknown connectivity/);
+  });
+
+  it('shows the soft keyboard to the engines that listen for its height, and only to them', async () => {
+    const listening = await engine('keyboard-listens');
+    const deaf = await engine('keyboard-deaf');
+    listening.hooks.observedEvents = () => ['send_soft_input_height'];
+    deaf.hooks.observedEvents = () => [];
+    const heights: unknown[] = [];
+    for (const e of [listening, deaf]) {
+      e.platform.channels.channel('scanner_native').setMethodCallHandler(({ method, arguments: args }) => {
+        heights.push([e.info.engineId, method, args]);
+        return null;
+      });
+    }
+    try {
+      const told = await host.setKeyboardHeight(KEYBOARD_HEIGHT);
+      expect(told).toContain('keyboard-listens');
+      expect(told).not.toContain('keyboard-deaf');
+      expect(heights).toEqual([['keyboard-listens', 'send_soft_input_height', new CodecDouble(KEYBOARD_HEIGHT)]]);
+      expect(host.deviceState().keyboardHeight).toBe(KEYBOARD_HEIGHT);
+    } finally {
+      await host.setKeyboardHeight(0);
+      await closeEngine(listening);
+      await closeEngine(deaf);
+    }
   });
 
   it('greets engines as the other platform once it is switched', async () => {
