@@ -58,6 +58,13 @@ describe("the development host's panel", () => {
     await h.page.check('input[name="appearance"][value="dark"]');
     await expect.poll(() => root(frame)).toBe('dark');
     expect(await h.page.evaluate(() => document.body.classList.contains('dark-device'))).toBe(true);
+    // No light seam at the scaled phone's edges: nothing light lies under the web views.
+    const under = await h.page.evaluate(() => ({
+      phone: getComputedStyle(document.getElementById('phone')!).backgroundColor,
+      views: [...document.querySelectorAll('#phone iframe')].map((f) => getComputedStyle(f).backgroundColor),
+    }));
+    expect(under.phone).toBe('rgb(17, 17, 17)');
+    expect(new Set(under.views)).toEqual(new Set(['rgba(0, 0, 0, 0)']));
     await h.screenshot('panel_dark_device');
     await h.page.check('input[name="appearance"][value="light"]');
     await expect.poll(() => root(frame)).toBe('light');
