@@ -20,7 +20,7 @@ import { setUpFakePlatform, type FakePlatform } from '../test/helpers/fake_host'
 import { hostEvents, hostMethods } from './host_methods';
 
 const b = NativeBridgeUtil;
-let fake: FakePlatform;
+let fake: FakePlatform | undefined;
 let picture: string;
 let undoServices: () => void;
 let clock = 1_700_000_000_000;
@@ -216,8 +216,9 @@ function sampleOf(call: HostCall): CodecValue {
 function setUp(os: 'android' | 'ios'): void {
   const handlers: Record<string, (args: CodecValue) => CodecValue> = {};
   for (const call of HOST_CALLS) handlers[call.method] = () => sampleOf(call);
-  fake = setUpFakePlatform({ os, handlers });
-  picture = path.join(fake.rootDir, 'documents', 'page.jpg');
+  const made = setUpFakePlatform({ os, handlers });
+  fake = made;
+  picture = path.join(made.rootDir, 'documents', 'page.jpg');
   fs.mkdirSync(path.dirname(picture), { recursive: true });
   fs.writeFileSync(picture, 'jpg');
   DoubleClickCheck.now = () => (clock += 1000);
@@ -233,11 +234,13 @@ function setUp(os: 'android' | 'ios'): void {
 }
 
 afterEach(async () => {
+  if (fake === undefined) return;
   undoServices();
   LoginState._loginInfo = null;
   DoubleClickCheck.now = () => Date.now();
   NativeBridgeUtil.pictureStorageDirPath = null;
   await fake.cleanup();
+  fake = undefined;
 });
 
 describe('the host contract', () => {
@@ -253,7 +256,7 @@ describe('the host contract', () => {
         await driver!();
         // Calls that are not awaited arrive a moment later.
         await new Promise((resolve) => setTimeout(resolve, 0));
-        const made = fake.host.calls.filter((c) => c.channel === SCANNER_NATIVE);
+        const made = fake!.host.calls.filter((c) => c.channel === SCANNER_NATIVE);
         for (const other of made)
           expect(
             HOST_CALLS.some((c) => c.method === other.method),
