@@ -535,6 +535,13 @@ describe('devhost sockets and headers', () => {
       expect((await file('same-origin')).status).toBe(200);
       expect((await file()).status).toBe(200);
       for (const site of ['cross-site', 'same-site']) expect((await file(site)).status, site).toBe(403);
+      // Nor may another site open the app in a window of its own, where it would greet as an engine.
+      for (const page of ['/?engine=main', '/phone']) {
+        const res = await fetch(own.url + page, {
+          headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+        });
+        expect(res.status, page).toBe(403);
+      }
       const refused = await fetch(`${own.url}/files/documents/%2e%2e/preferences.sqlite`);
       expect(refused.status).toBe(403);
       expect(await refused.text()).not.toContain(path.sep + 'tmp');

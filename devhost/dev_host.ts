@@ -659,15 +659,14 @@ export class DevHost {
       res.end();
       return;
     }
-    if (pathname.startsWith('/files/')) {
-      // Another site's <img> or fetch learns nothing of the app's files, not even whether one exists.
-      if (isCrossSiteFetch(req)) {
-        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end('refused');
-        return;
-      }
-      return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    // Another site's <img>, fetch, frame or window learns nothing here: not whether a file
+    // exists, and no page of it opens an engine that would take over an engine's connection.
+    if (isCrossSiteFetch(req)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('refused');
+      return;
     }
+    if (pathname.startsWith('/files/')) return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
     const kind: PageKind = pathname === '/phone' || pathname.startsWith('/phone/') ? 'phone' : 'bundle';
     const headers = pageHeaders(kind, req.headers.host ?? '', this.vite !== null);
     if (pathname === '/phone' || pathname === '/phone/') {
