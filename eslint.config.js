@@ -21,7 +21,17 @@ const adapterImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'test-results/**', 'coverage/**', 'bench/results/**', '.devhost-data/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'test-results/**',
+      'coverage/**',
+      'bench/results/**',
+      '.devhost-data/**',
+      '.devhost-bundle/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

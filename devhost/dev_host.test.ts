@@ -4,13 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES, WRITE_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import type { Files } from '../src/platform/files';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
-import { startDevHost, type DevHost } from './dev_host';
+import { KEYBOARD_HEIGHT, startDevHost, type DevHost } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
 const PASSWORD = 'test-password';
@@ -63,6 +64,16 @@ describe('devhost ports', () => {
     await b.platform.preferences.remove('themeMode');
     expect((await a.platform.preferences.getAll()).themeMode).toBeUndefined();
     await expect(a.platform.preferences.set('bad', { kind: 'int', value: 0.5 })).rejects.toThrow(/preference bad/);
+  });
+
+  it('keeps a preference named "__proto__" in every getAll', async () => {
+    const a = await engine('prefs-proto-a');
+    const b = await engine('prefs-proto-b');
+    await a.platform.preferences.set('__proto__', { kind: 'string', value: 'kept' });
+    const all = await b.platform.preferences.getAll();
+    expect(Object.hasOwn(all, '__proto__')).toBe(true);
+    expect(all['__proto__']).toEqual({ kind: 'string', value: 'kept' });
+    await a.platform.preferences.remove('__proto__');
   });
 
   it('writes, streams, lists and hashes files inside the app directories', async () => {
@@ -227,6 +238,89 @@ describe('devhost database', () => {
   });
 });
 
+describe('devhost database guards', () => {
+  const texts = async (db: SqlDatabase) =>
+    (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
+
+  it('rolls back a transaction whose engine left while it waited for its turn', async () => {
+    const a = await engine('orphan-a');
+    const b = await engine('orphan-b');
+    const dbA = await openNotes(a, 'orphan.db');
+    const dbB = await openNotes(b, 'orphan.db');
+    let release!: () => void;
+    let inside!: () => void;
+    const started = new Promise<void>((resolve) => (inside = resolve));
+    const holder = dbA.transaction(async (txn) => {
+      await txn.insert('notes', { text: 'a' });
+      inside();
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    await started;
+    dbB.transaction(async (txn) => void (await txn.insert('notes', { text: 'never' }))).catch(() => undefined);
+    // Let b's beginTransaction reach the host and queue behind a's transaction.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closeEngine(b);
+    release();
+    await holder;
+    await dbA.insert('notes', { text: 'after' });
+    expect(await texts(dbA)).toEqual(['a', 'after']);
+  });
+
+  it.each([
+    'BEGIN',
+    'COMMIT',
+    'ROLLBACK',
+    'SAVEPOINT s',
+    'RELEASE s',
+    "ATTACH '{outside}' AS other KEY ''",
+    "ATTACH '{prefs}' AS prefs",
+    'DETACH other',
+    "VACUUM INTO '{outside}'",
+    "PRAGMA rekey = 'other'",
+    "PRAGMA key = 'other'",
+  ])('refuses the raw statement %j, alone and in a batch', async (template) => {
+    const outside = path.join(os.tmpdir(), `devhost-outside-${process.pid}.db`);
+    const sql = template.replace('{outside}', outside).replace('{prefs}', path.join(dataDir, 'preferences.sqlite'));
+    const e = await engine(`raw-${template.split(' ')[0]!.toLowerCase()}-${engines.length}`);
+    const db = await openNotes(e, 'raw.db');
+    await expect(db.execute(sql)).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
+    await expect(db.rawQuery(sql)).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
+    const batch = db.batch();
+    batch.insert('notes', { text: 'in batch' });
+    batch.execute(sql);
+    await expect(batch.commit({ continueOnError: true })).rejects.toMatchObject({
+      code: BridgeErrorCode.statementRefused,
+    });
+    expect(fs.existsSync(outside)).toBe(false);
+    // Nothing was left open or half done: the engine's own writes still commit.
+    await db.insert('notes', { text: 'still works' });
+    expect(await texts(db)).toContain('still works');
+    expect(await texts(db)).not.toContain('in batch');
+  });
+
+  it.each([
+    ['delete the file', (f: Files, file: string) => f.delete(file)],
+    ['delete its folder', (f: Files, file: string) => f.delete(path.dirname(file))],
+    ['overwrite it', (f: Files, file: string) => f.writeBytes(file, new Uint8Array([1]))],
+    ['append to it', (f: Files, file: string) => f.append(file, 'x')],
+    ['write its journal', (f: Files, file: string) => f.writeText(`${file}-wal`, 'x')],
+    ['move it away', (f: Files, file: string) => f.move(file, `${file}.moved`)],
+    ['copy over it', (f: Files, file: string) => f.copy(`${file}.src`, file)],
+    ['stream into it', (f: Files, file: string) => f.openWrite(file)],
+  ])('refuses to %s on the files channel while an engine has the database open', async (_name, change) => {
+    const a = await engine(`inuse-a-${engines.length}`);
+    const b = await engine(`inuse-b-${engines.length}`);
+    const db = await openNotes(a, 'inuse.db');
+    await db.insert('notes', { text: 'kept' });
+    await b.platform.files.writeText(`${db.path}.src`, 'not a database');
+    await expect(change(b.platform.files, db.path)).rejects.toMatchObject({ code: BridgeErrorCode.inUse });
+    expect(await texts(db)).toEqual(['kept']);
+    await db.close();
+    await b.platform.files.delete(db.path);
+    expect(await b.platform.files.exists(db.path)).toBe(false);
+  });
+});
+
 describe('devhost statements against the Node adapter', () => {
   const schema = 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, n INTEGER, r REAL, b BLOB)';
   const seed: SqlStatement[] = [
@@ -373,6 +467,90 @@ describe('devhost path checks', () => {
   });
 });
 
+describe('devhost sockets and headers', () => {
+  const upgrade = async (pathname: string): Promise<number> => {
+    const { default: WebSocket } = await import('ws');
+    return new Promise<number>((resolve) => {
+      const socket = new WebSocket(`${host.url.replace('http', 'ws')}${pathname}`);
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.on('error', () => resolve(-1));
+    });
+  };
+
+  it.each(['/', '/other', '/bridge/extra', '/files/documents/x'])(
+    'answers an upgrade to %s at once with 404',
+    async (p) => {
+      expect(await upgrade(p)).toBe(404);
+    },
+  );
+
+  it('closes a bridge connection whose message is larger than the limit', async () => {
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/bridge`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send('x'.repeat(MAX_MESSAGE_BYTES + 1));
+    expect(await closed).toBe(1009);
+  });
+
+  it('writes and reads a file larger than one message through the file port', async () => {
+    const { platform } = await engine('big-file');
+    const file = path.join(await platform.paths.temporaryDirectory(), 'big.bin');
+    const data = new Uint8Array(WRITE_CHUNK + 5);
+    data.set([1, 2, 3], WRITE_CHUNK + 2);
+    await platform.files.writeBytes(file, data);
+    await platform.files.append(file, data);
+    const back = await platform.files.readBytes(file);
+    expect(back.length).toBe(data.length * 2);
+    expect(Buffer.from(back.subarray(data.length)).equals(Buffer.from(data))).toBe(true);
+  }, 30_000);
+
+  it('serves pages that no other origin may frame or sniff, and app files only to its own pages', async () => {
+    const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-bundle-'));
+    fs.writeFileSync(path.join(bundleDir, 'index.html'), '<!doctype html><title>app</title>');
+    const own = await startDevHost({
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-headers-')),
+      bundleDir,
+      port: 0,
+    });
+    try {
+      fs.writeFileSync(path.join(own.dirs.dirOf('documents'), 'shown.png'), 'png');
+      const pages = [
+        ['/?engine=main', "frame-ancestors 'self'"],
+        ['/phone', "frame-ancestors 'none'"],
+        ['/phone/host_panel.js', "frame-ancestors 'none'"],
+      ];
+      for (const [page, ancestors] of pages) {
+        const res = await fetch(own.url + page);
+        expect(res.status, page).toBe(200);
+        expect(res.headers.get('content-security-policy'), page).toContain(ancestors);
+        expect(res.headers.get('x-content-type-options'), page).toBe('nosniff');
+      }
+      const file = (site?: string) =>
+        fetch(`${own.url}/files/documents/shown.png`, { headers: site ? { 'sec-fetch-site': site } : {} });
+      expect((await file('same-origin')).status).toBe(200);
+      expect((await file()).status).toBe(200);
+      for (const site of ['cross-site', 'same-site']) expect((await file(site)).status, site).toBe(403);
+      // Nor may another site open the app in a window of its own, where it would greet as an engine.
+      for (const page of ['/?engine=main', '/phone']) {
+        const res = await fetch(own.url + page, {
+          headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+        });
+        expect(res.status, page).toBe(403);
+      }
+      const refused = await fetch(`${own.url}/files/documents/%2e%2e/preferences.sqlite`);
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).not.toContain(path.sep + 'tmp');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('devhost origin checks', () => {
   it.each([
     ['another Host (DNS rebinding)', { host: 'evil.example:80' }],
@@ -444,6 +622,104 @@ describe('devhost host channel', () => {
   });
 });
 
+describe('devhost engine lifecycle and device', () => {
+  it('counts an engine as running only once it reports so; a failed start-up is listed with its error', async () => {
+    const ok = await engine('life-ok');
+    const bad = await engine('life-bad');
+    await ok.reportStarted({ ok: true });
+    await bad.reportStarted({ ok: false, error: 'Error: 启动失败 store unreadable' });
+    expect(host.engines().map((e) => e.engineId)).toContain('life-ok');
+    expect(host.engines().map((e) => e.engineId)).not.toContain('life-bad');
+    expect(host.engineStatuses()).toEqual(
+      expect.arrayContaining([
+        { engineId: 'life-ok', entry: null, state: 'running', error: null },
+        { engineId: 'life-bad', entry: null, state: 'failed', error: 'Error: 启动失败 store unreadable' },
+      ]),
+    );
+  });
+
+  it('never counts a web view opened at an unknown entry point, even if it reports ok', async () => {
+    const e = await engine('life-bogus', 'bogusEntry');
+    await e.reportStarted({ ok: true });
+    expect(host.engines().map((x) => x.engineId)).not.toContain('life-bogus');
+    expect(host.engineStatuses()).toContainEqual({
+      engineId: 'life-bogus',
+      entry: 'bogusEntry',
+      state: 'failed',
+      error: 'unknown entry point bogusEntry',
+    });
+  });
+
+  it('asks an engine which events it observes', async () => {
+    const e = await engine('life-observed');
+    e.hooks.observedEvents = () => ['login_info_change', 'set_app_config_info'];
+    expect(await host.observedEvents('life-observed')).toEqual(['login_info_change', 'set_app_config_info']);
+    await expect(host.observedEvents('nobody')).rejects.toThrow(/no engine nobody/);
+  });
+
+  it("tells every engine the device's connectivity and appearance as they change", async () => {
+    const a = await engine('device-a');
+    const b = await engine('device-b');
+    expect(await a.platform.connectivity.check()).toBe('wifi');
+    expect(a.info.appearance?.isDark).toBe(false);
+    const seen: string[] = [];
+    const off = b.platform.connectivity.subscribe({ onChange: (kind) => seen.push(kind) });
+    try {
+      host.setConnectivity('mobile');
+      host.setConnectivity('none');
+      host.setAppearance('dark');
+      await expect.poll(() => seen).toEqual(['mobile', 'none']);
+      expect(await a.platform.connectivity.check()).toBe('none');
+      await expect.poll(() => a.info.appearance?.isDark).toBe(true);
+      const later = await engine('device-later');
+      expect(later.info.appearance?.isDark).toBe(true);
+      expect(await later.platform.connectivity.check()).toBe('none');
+    } finally {
+      off();
+      host.setConnectivity('wifi');
+      host.setAppearance('light');
+    }
+    expect(() => host.setConnectivity('satellite' as never)).toThrow(/unknown connectivity/);
+  });
+
+  it('shows the soft keyboard to the engines that listen for its height, and only to them', async () => {
+    const listening = await engine('keyboard-listens');
+    const deaf = await engine('keyboard-deaf');
+    listening.hooks.observedEvents = () => ['send_soft_input_height'];
+    deaf.hooks.observedEvents = () => [];
+    const heights: unknown[] = [];
+    for (const e of [listening, deaf]) {
+      e.platform.channels.channel('scanner_native').setMethodCallHandler(({ method, arguments: args }) => {
+        heights.push([e.info.engineId, method, args]);
+        return null;
+      });
+    }
+    try {
+      const told = await host.setKeyboardHeight(KEYBOARD_HEIGHT);
+      expect(told).toContain('keyboard-listens');
+      expect(told).not.toContain('keyboard-deaf');
+      expect(heights).toEqual([['keyboard-listens', 'send_soft_input_height', new CodecDouble(KEYBOARD_HEIGHT)]]);
+      expect(host.deviceState().keyboardHeight).toBe(KEYBOARD_HEIGHT);
+    } finally {
+      await host.setKeyboardHeight(0);
+      await closeEngine(listening);
+      await closeEngine(deaf);
+    }
+  });
+
+  it('greets engines as the other platform once it is switched', async () => {
+    host.setOs('ios');
+    try {
+      const e = await engine('device-ios');
+      expect(e.info.os).toBe('ios');
+      expect(await e.platform.paths.externalStorageDirectory()).toBeNull();
+    } finally {
+      host.setOs('android');
+    }
+    expect((await engine('device-android')).info.os).toBe('android');
+  });
+});
+
 describe('devhost phone page', () => {
   /** Plays the phone page: opens the engines it is told to open and closes them again. */
   async function fakePhone() {
@@ -461,6 +737,52 @@ describe('devhost phone page', () => {
     await expect.poll(() => seen.some((m) => m.type === 'welcome')).toBe(true);
     return { socket, seen, views };
   }
+
+  it.each<[string, string, unknown]>([
+    ['an integer stays an integer', '{"ID": 1}', { ID: 1 }],
+    ['a fraction is a double', '{"progress": 0.5}', { progress: 0.5 }],
+    ['the tagged form still works', '{"m": {"height": {"d": 280}}}', { height: new CodecDouble(280) }],
+  ])('sends plain JSON from the panel: %s', async (_name, text, expected) => {
+    const phone = await fakePhone();
+    const e = await engine(`panel-${engines.length}`);
+    const seen: unknown[] = [];
+    e.platform.channels.channel('scanner_native').setMethodCallHandler(({ arguments: args }) => {
+      seen.push(args);
+      return 'seen';
+    });
+    try {
+      phone.socket.send(
+        JSON.stringify({ type: 'sendEvent', engineId: e.info.engineId, method: 'set_app_config_info', args: text }),
+      );
+      await expect.poll(() => seen).toEqual([expected]);
+      await expect
+        .poll(() =>
+          host.records.some((r) => r.engineId === e.info.engineId && r.kind === 'event set_app_config_info answered'),
+        )
+        .toBe(true);
+    } finally {
+      phone.socket.close();
+    }
+  });
+
+  it.each([
+    ['arguments that are not JSON', 'main', '{ID: 1}', /not sent/, /bad arguments/],
+    ['an engine that is not there', 'nobody', '{}', /failed/, /no engine nobody/],
+  ])('shows a failure on the panel: %s', async (_name, engineId, text, kind, payload) => {
+    const phone = await fakePhone();
+    try {
+      phone.socket.send(JSON.stringify({ type: 'sendEvent', engineId, method: 'set_app_config_info', args: text }));
+      // The phone page gets it as a record, as every other host effect.
+      const shown = () =>
+        (phone.seen as unknown as { type: string; kind?: string; payload?: unknown }[]).find(
+          (m) => m.type === 'record' && kind.test(String(m.kind)),
+        );
+      await expect.poll(shown).toBeDefined();
+      expect(String(shown()!.payload)).toMatch(payload);
+    } finally {
+      phone.socket.close();
+    }
+  });
 
   it.each(['finish', 'back_to_home_page'])('closes a child engine on "%s" and keeps the main one', async (method) => {
     const phone = await fakePhone();

@@ -9,16 +9,19 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { asMap, optionalText } from '../src/platform/bridge/bridge_args';
 import {
+  CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
   FILES_CHANNEL,
   HASHING_CHANNEL,
+  MAX_MESSAGE_BYTES,
   PATHS_CHANNEL,
   PREFERENCES_CHANNEL,
   SQL_CHANNEL,
 } from '../src/platform/bridge/bridge_channels';
-import { encodeValue, decodeValue } from '../src/platform/bridge/bridge_codec';
+import { encodeValue, fromPlainJson } from '../src/platform/bridge/bridge_codec';
 import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
 import {
+  CodecDouble,
   MissingPluginException,
   PlatformException,
   notImplementedMessage,
@@ -29,6 +32,7 @@ import { NodeFiles } from '../src/platform/node/files';
 import { NodeHashing } from '../src/platform/node/hashing';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import type { ConnectivityKind } from '../src/platform/connectivity';
 import type { OsKind } from '../src/platform/paths';
 import { ENTRY_ROUTES, entryRoute } from '../src/entry_routes';
 import { Log } from '../src/utils/log';
@@ -37,7 +41,7 @@ import { hostMethods, type HostContext, type HostMethodHandler } from './host_me
 import { controlPanelScript } from './host_methods/control_panel';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { SqlService } from './sql_service';
-import { serveAppFile, serveStatic } from './static_files';
+import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
 import { wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
@@ -45,6 +49,8 @@ export const MAIN_ENGINE_ID = 'main';
 /** How long the phone page shows a host toast. */
 export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
+/** The phone page sends only small control messages. */
+const PHONE_MESSAGE_BYTES = 1024 * 1024;
 
 const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
 
@@ -70,6 +76,26 @@ export interface EngineDescription {
   entry: string | null;
 }
 
+/** An engine as the phone page lists it: running, still starting, or failed with its error. */
+export interface EngineStatus extends EngineDescription {
+  state: 'starting' | 'running' | 'failed';
+  error: string | null;
+}
+
+/** What the host tells every engine about the simulated device; the phone page's toggles set it. */
+export interface DeviceState {
+  appearance: 'light' | 'dark';
+  os: OsKind;
+  connectivity: ConnectivityKind;
+  /** Soft keyboard height in design units; 0 when it is hidden. */
+  keyboardHeight: number;
+  tablet: boolean;
+}
+
+/** The keyboard height the panel's toggle shows. */
+export const KEYBOARD_HEIGHT = 280;
+const CONNECTIVITY_KINDS: readonly ConnectivityKind[] = ['wifi', 'mobile', 'none'];
+
 export interface ToastShown {
   engineId: string;
   text: string;
@@ -84,6 +110,8 @@ export interface RecordShown {
 
 interface EngineSession {
   id: string | null;
+  state: EngineStatus['state'];
+  error: string | null;
   /** Unique per connection: owns the connection's database handles and transactions. */
   key: string;
   entry: string | null;
@@ -92,7 +120,8 @@ interface EngineSession {
 }
 
 export class DevHost {
-  readonly dirs: AppDirectories;
+  private appDirs: AppDirectories;
+  private readonly device: DeviceState;
   readonly toasts: ToastShown[] = [];
   readonly records: RecordShown[] = [];
   private readonly sessions = new Map<string, EngineSession>();
@@ -106,8 +135,8 @@ export class DevHost {
   private readonly files = new NodeFiles();
   private readonly hashing = new NodeHashing();
   private readonly server: http.Server;
-  private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
-  private readonly phoneSockets = new WebSocketServer({ noServer: true });
+  private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly phoneSockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_MESSAGE_BYTES });
   private vite: { middlewares: http.RequestListener; close(): Promise<void> } | null = null;
   private nextChild = 1;
   private nextEngine = 1;
@@ -118,7 +147,14 @@ export class DevHost {
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
     const dataDir = path.resolve(options.dataDir);
-    this.dirs = new AppDirectories(dataDir, options.os ?? 'android');
+    this.appDirs = new AppDirectories(dataDir, options.os ?? 'android');
+    this.device = {
+      appearance: 'light',
+      os: options.os ?? 'android',
+      connectivity: 'wifi',
+      keyboardHeight: 0,
+      tablet: false,
+    };
     this.preferences = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
     this.sql = new SqlService(new NodeSqlDatabaseFactory(this.dirs.paths.pathOf('databases')), this.dirs, this.log);
     this.server = http.createServer((req, res) => {
@@ -138,8 +174,11 @@ export class DevHost {
         this.bridgeSockets.handleUpgrade(req, socket, head, (ws) => this.acceptEngine(ws));
       } else if (pathname === '/phone-socket') {
         this.phoneSockets.handleUpgrade(req, socket, head, (ws) => this.acceptPhone(ws));
+      } else if (this.vite === null || req.headers['sec-websocket-protocol'] !== 'vite-hmr') {
+        // Nobody else listens: an unanswered upgrade would hold its socket for good.
+        socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       }
-      // Anything else (Vite's HMR socket) belongs to another listener.
+      // Vite's HMR socket belongs to Vite's own listener.
     });
   }
 
@@ -162,6 +201,11 @@ export class DevHost {
     return host;
   }
 
+  /** The app's directories of the current platform. */
+  get dirs(): AppDirectories {
+    return this.appDirs;
+  }
+
   /** Root of the served pages, e.g. http://127.0.0.1:5173 */
   get url(): string {
     return this.baseUrl;
@@ -172,8 +216,79 @@ export class DevHost {
     return `${this.baseUrl}/phone`;
   }
 
+  /** The engines that greeted and did not fail their start-up. */
   engines(): EngineDescription[] {
-    return [...this.sessions.values()].map((s) => ({ engineId: s.id ?? '', entry: s.entry }));
+    return [...this.sessions.values()]
+      .filter((s) => s.state !== 'failed')
+      .map((s) => ({ engineId: s.id ?? '', entry: s.entry }));
+  }
+
+  /** Every greeted engine with how its start-up went. */
+  engineStatuses(): EngineStatus[] {
+    return [...this.sessions.values()].map((s) => ({
+      engineId: s.id ?? '',
+      entry: s.entry,
+      state: s.state,
+      error: s.error,
+    }));
+  }
+
+  deviceState(): DeviceState {
+    return { ...this.device };
+  }
+
+  /** The events an engine has observers for, as the engine reports them. */
+  async observedEvents(engineId: string): Promise<string[]> {
+    const session = this.sessions.get(engineId);
+    if (session === undefined) throw new Error(`no engine ${engineId}`);
+    const reply = await session.connection.invoke(ENGINE_CHANNEL, 'observedEvents');
+    return Array.isArray(reply) ? reply.filter((name): name is string => typeof name === 'string') : [];
+  }
+
+  /** The connection every engine sees, told to each of them at once. */
+  setConnectivity(kind: ConnectivityKind): void {
+    if (!CONNECTIVITY_KINDS.includes(kind)) throw new Error(`unknown connectivity ${String(kind)}`);
+    this.device.connectivity = kind;
+    this.toEngines(CONNECTIVITY_CHANNEL, 'changed', { kind });
+    this.announceDevice();
+  }
+
+  /** The system's light or dark appearance. */
+  setAppearance(appearance: 'light' | 'dark'): void {
+    this.device.appearance = appearance === 'dark' ? 'dark' : 'light';
+    this.toEngines(ENGINE_CHANNEL, 'appearance', { appearance: this.device.appearance });
+    this.announceDevice();
+  }
+
+  /** Another platform: the web views start again and greet a host of that platform. */
+  setOs(os: OsKind): void {
+    if (os !== 'android' && os !== 'ios') throw new Error(`unknown os ${String(os)}`);
+    if (os === this.device.os) return;
+    this.device.os = os;
+    this.appDirs = new AppDirectories(this.appDirs.dataDir, os);
+    void this.appDirs.create().then(
+      () => this.announceDevice(true),
+      (error: unknown) => Log.e(`devhost: app directories for ${os}: ${String(error)}`),
+    );
+  }
+
+  /** Shows or hides the soft keyboard: its height goes to every engine that listens for it. */
+  async setKeyboardHeight(height: number): Promise<string[]> {
+    this.device.keyboardHeight = height;
+    this.announceDevice();
+    const told: string[] = [];
+    for (const { engineId } of this.engines()) {
+      const events = await this.observedEvents(engineId).catch((): string[] => []);
+      if (!events.includes('send_soft_input_height')) continue;
+      await this.sendEvent(engineId, 'send_soft_input_height', new CodecDouble(height)).catch(() => null);
+      told.push(engineId);
+    }
+    return told;
+  }
+
+  setTablet(tablet: boolean): void {
+    this.device.tablet = tablet;
+    this.announceDevice();
   }
 
   /** Registers (or with null removes) a host method over the table in host_methods. */
@@ -295,6 +410,8 @@ export class DevHost {
     const connection = new BridgeConnection(wsTransport(socket));
     const session: EngineSession = {
       id: null,
+      state: 'starting',
+      error: null,
       key: `connection-${this.nextConnection++}`,
       entry: null,
       connection,
@@ -305,10 +422,20 @@ export class DevHost {
       if (session.id === null) throw new PlatformException('bad_arguments', 'hello first');
       return session.id;
     };
-    connection.setHandler(ENGINE_CHANNEL, (call) => this.hello(session, call));
+    connection.setHandler(ENGINE_CHANNEL, (call) =>
+      call.method === 'started' ? (requireHello(), this.started(session, call)) : this.hello(session, call),
+    );
+    connection.setHandler(CONNECTIVITY_CHANNEL, (call) => {
+      requireHello();
+      if (call.method !== 'check')
+        throw new MissingPluginException(notImplementedMessage(CONNECTIVITY_CHANNEL, call.method));
+      return this.device.connectivity;
+    });
     connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), this.sql.handle(session.key, call)));
     const prefs = preferencesHandler(this.preferences);
-    const files = filesHandler(this.files, this.dirs, session.sinks);
+    const files = filesHandler(this.files, this.dirs, session.sinks, (file, folderToo) =>
+      this.sql.checkNotInUse(file, folderToo),
+    );
     const paths = pathsHandler(this.dirs);
     const hashing = hashingHandler(this.hashing, this.dirs);
     connection.setHandler(PREFERENCES_CHANNEL, (call) => (requireHello(), prefs(call)));
@@ -334,19 +461,39 @@ export class DevHost {
     }
     session.id = id;
     session.entry = entry;
+    if (entry !== null && entryRoute(entry) === null) {
+      // The page shows its start-up error; it never counts as running.
+      session.state = 'failed';
+      session.error = `unknown entry point ${entry}`;
+    }
     this.pendingSessions.delete(session);
     this.sessions.set(id, session);
-    this.log(`engine ${id} started${entry === null ? '' : ` at ${entry}`}`);
+    this.log(`engine ${id} connected${entry === null ? '' : ` at ${entry}`}`);
     const waiting = this.waiters.get(id) ?? [];
     this.waiters.delete(id);
     for (const done of waiting) done(session);
     this.announceEngines();
     return {
       engineId: id,
-      os: this.dirs.paths.os,
+      os: this.device.os,
       settings: this.options.settings ?? {},
       debugHooks: true,
+      appearance: this.device.appearance,
     };
+  }
+
+  private started(session: EngineSession, call: MethodCall): CodecValue {
+    const args = asMap(call.arguments ?? {});
+    if (args.ok === true && session.state !== 'failed') {
+      session.state = 'running';
+      this.log(`engine ${session.id} started`);
+    } else {
+      session.state = 'failed';
+      session.error = optionalText(args, 'error') ?? session.error ?? 'start-up failed';
+      this.log(`engine ${session.id} failed to start: ${session.error}`);
+    }
+    this.announceEngines();
+    return null;
   }
 
   private async endSession(session: EngineSession): Promise<void> {
@@ -375,44 +522,111 @@ export class DevHost {
         entries: ENTRY_ROUTES,
         mainEngineId: MAIN_ENGINE_ID,
         mainUrl: `/?engine=${MAIN_ENGINE_ID}`,
-        engines: this.engines(),
+        engines: this.engineStatuses(),
+        device: this.device,
       }),
     );
   }
 
   private phoneMessage(text: string): void {
-    let message: { type?: unknown; entry?: unknown; engineId?: unknown; method?: unknown; args?: unknown };
+    let message: {
+      type?: unknown;
+      entry?: unknown;
+      engineId?: unknown;
+      method?: unknown;
+      args?: unknown;
+      change?: unknown;
+      value?: unknown;
+    };
     try {
       message = JSON.parse(text) as typeof message;
     } catch {
       return;
     }
+    const engineId = typeof message.engineId === 'string' ? message.engineId : '';
     if (message.type === 'openChild' && typeof message.entry === 'string') {
       this.openChildEngine(message.entry).catch((error: unknown) =>
-        Log.e(`devhost: open ${String(message.entry)}: ${String(error)}`),
+        this.record('-', `open ${String(message.entry)} failed`, String(error)),
       );
-    } else if (
-      message.type === 'sendEvent' &&
-      typeof message.engineId === 'string' &&
-      typeof message.method === 'string'
-    ) {
-      let args: CodecValue;
-      try {
-        args = decodeValue(message.args ?? null);
-      } catch (error) {
-        Log.e(`devhost: event arguments: ${String(error)}`);
-        return;
+    } else if (message.type === 'observed') {
+      this.observedEvents(engineId).then(
+        (events) => this.toPhones({ type: 'observed', engineId, events }),
+        (error: unknown) => this.toPhones({ type: 'observed', engineId, events: [], error: String(error) }),
+      );
+    } else if (message.type === 'sendEvent' && typeof message.method === 'string') {
+      this.eventFromPanel(engineId, message.method, message.args);
+    } else if (message.type === 'device') {
+      this.deviceFromPanel(String(message.change), message.value);
+    }
+  }
+
+  /** An event typed on the panel: plain JSON arguments, every failure shown on the panel. */
+  private eventFromPanel(engineId: string, method: string, argsText: unknown): void {
+    let args: CodecValue;
+    try {
+      const textValue = typeof argsText === 'string' ? argsText.trim() : '';
+      args = textValue === '' ? null : fromPlainJson(JSON.parse(textValue));
+    } catch (error) {
+      this.record(engineId || '-', `event ${method} not sent`, `bad arguments: ${(error as Error).message}`);
+      return;
+    }
+    this.sendEvent(engineId, method, args)
+      .then(
+        (result) => this.record(engineId, `event ${method} answered`, result),
+        (error: unknown) => this.record(engineId || '-', `event ${method} failed`, String(error)),
+      )
+      // A one-shot observer is gone after its event: the panel's offer follows.
+      .then(() => this.observedEvents(engineId))
+      .then(
+        (events) => this.toPhones({ type: 'observed', engineId, events }),
+        () => undefined,
+      );
+  }
+
+  private deviceFromPanel(change: string, value: unknown): void {
+    try {
+      switch (change) {
+        case 'appearance':
+          this.setAppearance(value === 'dark' ? 'dark' : 'light');
+          return;
+        case 'os':
+          this.setOs(value as OsKind);
+          return;
+        case 'connectivity':
+          this.setConnectivity(value as ConnectivityKind);
+          return;
+        case 'keyboard':
+          void this.setKeyboardHeight(value === true ? KEYBOARD_HEIGHT : 0).then((told) => {
+            if (told.length === 0) this.record('-', 'keyboard', 'no engine listens for send_soft_input_height');
+          });
+          return;
+        case 'tablet':
+          this.setTablet(value === true);
+          return;
+        default:
+          this.record('-', 'device', `unknown toggle ${change}`);
       }
-      this.sendEvent(message.engineId, message.method, args).then(
-        (result) => this.record(String(message.engineId), `event ${String(message.method)} answered`, result),
-        (error: unknown) =>
-          this.record(String(message.engineId), `event ${String(message.method)} failed`, String(error)),
-      );
+    } catch (error) {
+      this.record('-', `device ${change} failed`, String(error));
+    }
+  }
+
+  private announceDevice(reload = false): void {
+    this.toPhones({ type: 'device', device: this.device, reload });
+  }
+
+  /** A call to every greeted engine; one that fails is only noted. */
+  private toEngines(channel: string, method: string, args: CodecValue): void {
+    for (const [id, session] of this.sessions) {
+      if (session.connection.isClosed) continue;
+      session.connection
+        .invoke(channel, method, args)
+        .catch((error: unknown) => Log.e(`devhost: ${channel} ${method} to ${id}: ${String(error)}`));
     }
   }
 
   private announceEngines(): void {
-    this.toPhones({ type: 'engines', engines: this.engines() });
+    this.toPhones({ type: 'engines', engines: this.engineStatuses() });
   }
 
   private toPhones(message: object): void {
@@ -445,17 +659,27 @@ export class DevHost {
       res.end();
       return;
     }
+    // Another site's <img>, fetch, frame or window learns nothing here: not whether a file
+    // exists, and no page of it opens an engine that would take over an engine's connection.
+    if (isCrossSiteFetch(req)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('refused');
+      return;
+    }
+    if (pathname.startsWith('/files/')) return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    const kind: PageKind = pathname === '/phone' || pathname.startsWith('/phone/') ? 'phone' : 'bundle';
+    const headers = pageHeaders(kind, req.headers.host ?? '', this.vite !== null);
     if (pathname === '/phone' || pathname === '/phone/') {
-      return serveStatic(res, PHONE_DIR, 'phone.html');
+      return serveStatic(res, PHONE_DIR, 'phone.html', headers);
     }
     if (pathname === '/phone/host_panel.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+      res.writeHead(200, { ...headers, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(controlPanelScript());
       return;
     }
-    if (pathname.startsWith('/phone/')) return serveStatic(res, PHONE_DIR, pathname.slice('/phone/'.length));
-    if (pathname.startsWith('/files/')) return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
+    if (kind === 'phone') return serveStatic(res, PHONE_DIR, pathname.slice('/phone/'.length), headers);
     if (this.vite !== null) {
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       this.vite.middlewares(req, res);
       return;
     }
@@ -465,7 +689,7 @@ export class DevHost {
       res.end('the bundle is not built: run npm run build (or start with --dev)');
       return;
     }
-    return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1));
+    return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1), headers);
   }
 }
 

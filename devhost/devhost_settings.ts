@@ -14,6 +14,7 @@ export interface DevHostSettings {
 
 export const DEFAULT_PORT = 5173;
 export const DEFAULT_DATA_DIR = './.devhost-data';
+export const DEFAULT_BUNDLE_ROOT = './.devhost-bundle';
 
 function flag(argv: readonly string[], name: string): string | undefined {
   const at = argv.indexOf(`--${name}`);
@@ -35,7 +36,11 @@ export function readDevHostSettings(
   return {
     port,
     dataDir: path.resolve(cwd, flag(argv, 'data-dir') ?? env.DEVHOST_DATA_DIR ?? DEFAULT_DATA_DIR),
-    bundleDir: path.resolve(cwd, flag(argv, 'bundle-dir') ?? env.DEVHOST_BUNDLE_DIR ?? 'dist'),
+    // One bundle per port by default, so a second host on another port never rebuilds the first one's.
+    bundleDir: path.resolve(
+      cwd,
+      flag(argv, 'bundle-dir') ?? env.DEVHOST_BUNDLE_DIR ?? path.join(DEFAULT_BUNDLE_ROOT, `port-${port}`),
+    ),
     viteDev: argv.includes('--dev'),
     os,
     apiBaseUrl:

@@ -43,9 +43,8 @@ export function preferencesHandler(backend: PreferencesBackend): MethodCallHandl
   return guarded(async ({ method, arguments: args }) => {
     switch (method) {
       case 'getAll': {
-        const all: Record<string, CodecValue> = {};
-        for (const [key, value] of Object.entries(await backend.getAll())) all[key] = preferenceToCodec(value);
-        return all;
+        const all = Object.entries(await backend.getAll());
+        return Object.fromEntries(all.map(([key, value]): [string, CodecValue] => [key, preferenceToCodec(value)]));
       }
       case 'set': {
         const map = asMap(args);
@@ -161,8 +160,22 @@ async function readChunk(files: Files, file: string, offset: number, length: num
   return out;
 }
 
-export function filesHandler(files: Files, dirs: AppDirectories, sinks: EngineSinks): MethodCallHandler {
+/** Throws when a file (or, for a removal, anything under a folder) is an open database's. */
+export type FileInUseCheck = (file: string, folderToo: boolean) => void;
+
+export function filesHandler(
+  files: Files,
+  dirs: AppDirectories,
+  sinks: EngineSinks,
+  checkInUse: FileInUseCheck = () => undefined,
+): MethodCallHandler {
   const resolve = async (map: CodecMap, key = 'path') => (await dirs.resolve(map[key] ?? null, key)).file;
+  /** A path the call changes: refused while a database on it is open. */
+  const changing = async (map: CodecMap, key = 'path', folderToo = false) => {
+    const file = await resolve(map, key);
+    checkInUse(file, folderToo);
+    return file;
+  };
   return guarded(async ({ method, arguments: args }: MethodCall) => {
     const map = asMap(args);
     switch (method) {
@@ -178,23 +191,23 @@ export function filesHandler(files: Files, dirs: AppDirectories, sinks: EngineSi
         const value = map.data;
         if (!(value instanceof Uint8Array))
           throw new PlatformException(BridgeErrorCode.badArguments, 'data must be bytes');
-        await files.writeBytes(await resolve(map), value);
+        await files.writeBytes(await changing(map), value);
         return null;
       }
       case 'writeText':
-        await files.writeText(await resolve(map), text(map, 'text'));
+        await files.writeText(await changing(map), text(map, 'text'));
         return null;
       case 'append':
-        await files.append(await resolve(map), data(map));
+        await files.append(await changing(map), data(map));
         return null;
       case 'copy':
-        await files.copy(await resolve(map, 'from'), await resolve(map, 'to'));
+        await files.copy(await resolve(map, 'from'), await changing(map, 'to', true));
         return null;
       case 'move':
-        await files.move(await resolve(map, 'from'), await resolve(map, 'to'));
+        await files.move(await changing(map, 'from', true), await changing(map, 'to', true));
         return null;
       case 'delete':
-        await files.delete(await resolve(map));
+        await files.delete(await changing(map, 'path', true));
         return null;
       case 'list': {
         const entries = await files.list(await resolve(map), { recursive: optionalBool(map, 'recursive') ?? false });
@@ -206,7 +219,7 @@ export function filesHandler(files: Files, dirs: AppDirectories, sinks: EngineSi
       case 'readChunk':
         return readChunk(files, await resolve(map), integer(map, 'offset'), integer(map, 'length'));
       case 'openWrite':
-        return sinks.add(await files.openWrite(await resolve(map), { append: optionalBool(map, 'append') ?? false }));
+        return sinks.add(await files.openWrite(await changing(map), { append: optionalBool(map, 'append') ?? false }));
       case 'sinkWrite': {
         const value = map.data;
         if (!(value instanceof Uint8Array))

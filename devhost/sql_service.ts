@@ -24,8 +24,9 @@ import {
   type SqlExecutor,
   type SqlRow,
 } from '../src/platform/sql_database';
-import { addStatement, returnsRows, runStatement } from '../src/platform/sql_statements';
+import { addStatement, returnsRows, runStatement, type SqlStatement } from '../src/platform/sql_statements';
 import type { AppDirectories } from './app_directories';
+import { refusedStatement } from './sql_statement_check';
 
 interface OpenFile {
   path: string;
@@ -37,6 +38,7 @@ interface OpenFile {
 interface Handle {
   engineId: string;
   file: OpenFile;
+  closed: boolean;
 }
 
 interface Transaction {
@@ -47,6 +49,16 @@ interface Transaction {
 }
 
 class RollbackSignal extends Error {}
+
+const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
+
+/** A statement of the page, refused when its raw SQL would escape the channel's rules. */
+function allowedStatement(method: string, map: CodecMap): SqlStatement {
+  const statement = statementFromCodec(method, map);
+  const refusal = 'sql' in statement ? refusedStatement(statement.sql) : null;
+  if (refusal !== null) throw new PlatformException(BridgeErrorCode.statementRefused, refusal);
+  return statement;
+}
 
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
@@ -103,6 +115,15 @@ export class SqlService {
     }
   }
 
+  /** Refuses a file change that would hit a database some engine has open (its journal files included). */
+  checkNotInUse(file: string, folderToo: boolean): void {
+    for (const open of this.files.keys()) {
+      const hit =
+        DATABASE_SUFFIXES.some((suffix) => file === open + suffix) || (folderToo && open.startsWith(file + path.sep));
+      if (hit) throw new PlatformException(BridgeErrorCode.inUse, `${path.basename(open)} is an open database`);
+    }
+  }
+
   async closeAll(): Promise<void> {
     for (const [id, txn] of [...this.transactions]) {
       this.transactions.delete(id);
@@ -140,7 +161,8 @@ export class SqlService {
       case 'batch':
         return this.batch(this.executor(engineId, map), map);
       default: {
-        const result = await runStatement(this.executor(engineId, map), statementFromCodec(method, map));
+        const statement = allowedStatement(method, map);
+        const result = await runStatement(this.executor(engineId, map), statement);
         return returnsRows(method) ? rowsToCodec(result as SqlRow[]) : (result as CodecValue);
       }
     }
@@ -176,7 +198,7 @@ export class SqlService {
     }
     const handle = this.nextHandle++;
     open.handles.add(handle);
-    this.handles.set(handle, { engineId, file: open });
+    this.handles.set(handle, { engineId, file: open, closed: false });
     return { handle, path: file };
   }
 
@@ -184,6 +206,7 @@ export class SqlService {
     const handle = this.handles.get(id);
     if (handle === undefined) return;
     this.handles.delete(id);
+    handle.closed = true;
     for (const [txnId, txn] of [...this.transactions]) {
       if (txn.file === handle.file && txn.engineId === handle.engineId) {
         this.transactions.delete(txnId);
@@ -253,23 +276,27 @@ export class SqlService {
     });
     endedEarly.catch(() => undefined);
     const executor = await Promise.race([ready, endedEarly]);
+    const finish = async (commit: boolean) => {
+      if (commit) {
+        end.commit();
+        await outcome;
+      } else {
+        end.rollback();
+        await outcome.catch((error: unknown) => {
+          if (!(error instanceof RollbackSignal)) throw error;
+        });
+      }
+    };
+    // The engine (or its handle) went away while the transaction waited its turn: nobody would end it.
+    if (handle.closed) {
+      await finish(false).catch(() => undefined);
+      throw new PlatformException(
+        BridgeErrorCode.badArguments,
+        'the database handle closed before the transaction began',
+      );
+    }
     const id = this.nextTxn++;
-    this.transactions.set(id, {
-      engineId,
-      file: handle.file,
-      executor,
-      finish: async (commit) => {
-        if (commit) {
-          end.commit();
-          await outcome;
-        } else {
-          end.rollback();
-          await outcome.catch((error: unknown) => {
-            if (!(error instanceof RollbackSignal)) throw error;
-          });
-        }
-      },
-    });
+    this.transactions.set(id, { engineId, file: handle.file, executor, finish });
     return id;
   }
 
@@ -277,7 +304,7 @@ export class SqlService {
     const batch = executor.batch();
     for (const item of asList(map.statements ?? null, 'statements')) {
       const statement = asMap(item, 'statement');
-      addStatement(batch, statementFromCodec(text(statement, 'method'), statement));
+      addStatement(batch, allowedStatement(text(statement, 'method'), statement));
     }
     const results = await batch.commit(
       compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),

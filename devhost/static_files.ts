@@ -27,13 +27,54 @@ const TYPES: Record<string, string> = {
 /** Types a page may show from the app's files; anything else is a download, never a page of this origin. */
 const APP_FILE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.pdf', '.txt', '.json']);
 
+/** Which page a response belongs to: the app's bundle (framed by the phone page) or the phone page. */
+export type PageKind = 'bundle' | 'phone';
+
+/**
+ * Headers of every page and script this host serves: no other origin may frame them or
+ * read them, and nothing is sniffed into another type. Vite's dev server needs inline scripts.
+ */
+export function pageHeaders(kind: PageKind, hostHeader: string, viteDev = false): Record<string, string> {
+  const script = viteDev ? "'self' 'unsafe-inline'" : "'self'";
+  const policy = [
+    "default-src 'self'",
+    `script-src ${script}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    `connect-src 'self' ws://${hostHeader}`,
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    `frame-ancestors ${kind === 'phone' ? "'none'" : "'self'"}`,
+  ].join('; ');
+  return {
+    'content-security-policy': policy,
+    'x-frame-options': kind === 'phone' ? 'DENY' : 'SAMEORIGIN',
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+/** A request a browser made for another site's page (an <img> or fetch from elsewhere). */
+export function isCrossSiteFetch(req: http.IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
 function notFound(res: http.ServerResponse): void {
   res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
   res.end('not found');
 }
 
 /** Serves one file of a fixed folder; a path that leaves the folder is not found. */
-export async function serveStatic(res: http.ServerResponse, dir: string, relative: string): Promise<void> {
+export async function serveStatic(
+  res: http.ServerResponse,
+  dir: string,
+  relative: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(relative);
@@ -46,6 +87,7 @@ export async function serveStatic(res: http.ServerResponse, dir: string, relativ
   const stat = await fs.promises.stat(file).catch(() => null);
   if (stat === null || !stat.isFile()) return notFound(res);
   res.writeHead(200, {
+    ...headers,
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': stat.size,
     'cache-control': 'no-cache',
@@ -59,9 +101,10 @@ export async function serveAppFile(res: http.ServerResponse, dirs: AppDirectorie
   try {
     file = (await dirs.resolveUrlPath(urlPath)).file;
   } catch (error) {
+    // The message names host paths: it stays in the host's log.
     const refused = error instanceof PlatformException && error.code === BridgeErrorCode.pathRefused;
     res.writeHead(refused ? 403 : 500, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end(refused ? error.message : 'error');
+    res.end(refused ? 'refused' : 'error');
     return;
   }
   const stat = await fs.promises.stat(file).catch(() => null);
@@ -73,6 +116,7 @@ export async function serveAppFile(res: http.ServerResponse, dirs: AppDirectorie
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
     'content-security-policy': 'sandbox',
+    'cross-origin-resource-policy': 'same-origin',
   });
   fs.createReadStream(file).pipe(res);
 }

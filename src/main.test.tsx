@@ -8,7 +8,7 @@ import { DBManager } from './db/db_manager';
 import { UserLoginInfoRepository } from './db/user_login_info_db';
 import * as entries from './entries';
 import { entryPoints, entryRoutes } from './entries';
-import { engineStates, main, resetEngineForTest, runEntry, startupFlags } from './main';
+import { engineStates, main, resetEngineForTest, runEntry, startupFlags, startupOutcome } from './main';
 import { appNavigator } from './page/my_app';
 import { AppConfigState } from './provider/app_config_state';
 import { FeedbackDiscussState } from './provider/feedback_discuss_state';
@@ -157,6 +157,7 @@ describe('main engine', () => {
     expect(new HttpManager().baseUrl).toBe(settingsJson.apiBaseUrl);
     expect(document.querySelector('[data-screen="HomePage"]')).not.toBeNull();
     expect(document.querySelector('[data-app-root]')?.getAttribute('data-brightness')).toBe('dark');
+    expect(startupOutcome.error).toBeNull();
     expect(FunctionModel.isNoMainContainer).toBe(false);
     expect(fs.existsSync(await DBManager.getDbPath())).toBe(true);
   });
@@ -214,6 +215,8 @@ describe('main engine', () => {
     expect(errorLines().some((l) => l.includes('start-up failed Error: store unreadable'))).toBe(true);
     expect(reports()).toEqual([]);
     expect(engineStates.current).toBeNull();
+    // The page tells the host the start-up failed, not that the engine runs.
+    expect(String(startupOutcome.error)).toBe('Error: store unreadable');
   });
 });
 

@@ -1,9 +1,9 @@
 // Engine start-up: the main engine at `main`, child engines at `runEntry` with their route.
 import { createRoot, type Root } from 'react-dom/client';
 import { ApiAddress } from './constant/api_address';
-import { DBManager } from './db/db_manager';
 import type { MethodCall } from './platform/method_channel';
-import { MyApp } from './page/my_app';
+import { MyApp, firstScreenNameOf } from './page/my_app';
+import { preloadScreens } from './page/screens';
 import { AppConfigState } from './provider/app_config_state';
 import { AppStateProvider, AppStates } from './provider/app_state_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
@@ -129,7 +129,18 @@ function StartupErrorView({ message }: { message: string }) {
   );
 }
 
-function startupFailed(error: unknown): void {
+/** How this engine's start-up ended: the error it failed with, or null. */
+export const startupOutcome: { error: unknown } = { error: null };
+
+/** The first screen's chunk is in before the app root runs, so the engine starts on a drawn screen. */
+async function loadFirstScreen(route: string): Promise<void> {
+  const name = firstScreenNameOf(route);
+  if (name !== null) await preloadScreens([name]);
+}
+
+/** Shows the start-up error view with the error's text; the engine counts as failed. */
+export function startupFailed(error: unknown): void {
+  startupOutcome.error = error;
   Log.e('start-up failed ' + String(error) + ' ' + (error instanceof Error ? (error.stack ?? '') : ''));
   try {
     ensureBinding().render(<StartupErrorView message={String(error)} />);
@@ -153,7 +164,10 @@ export async function main(): Promise<void> {
     void XLog.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
     await IsolateHttpManager.start();
     // A failed open is logged and start-up goes on; the first table access tries again.
-    await DBManager.open().catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
+    // Loaded like every other user of the database (db_provider), so the database code is one chunk.
+    await import('./db/db_manager')
+      .then(({ DBManager }) => DBManager.open())
+      .catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
     const settingInfo = await SpUtils.getSettingInfo();
     await SavePathUtil.initialize();
     const loginState = new LoginState();
@@ -167,6 +181,7 @@ export async function main(): Promise<void> {
     const isFollowSystem = await SpUtils.getThemeModeIsFollowSystem();
     const themeMode = await SpUtils.getThemeMode();
     await new DBManagerUpdateCallbackUtilStandIn().checkAndUpdate();
+    await loadFirstScreen('route_home');
 
     openErrorScope();
     try {
@@ -265,6 +280,7 @@ export async function runEntry(route: string): Promise<void> {
     const themeMode = await SpUtils.getThemeMode();
     _childPageInit(loginState, userRemainTimeState);
     await layout;
+    await loadFirstScreen(route);
 
     openErrorScope();
     try {
@@ -290,6 +306,7 @@ export function resetEngineForTest(): void {
   engineStates.current = null;
   rootContainer = null;
   scopeOpen = false;
+  startupOutcome.error = null;
   scopeListeners?.();
   scopeListeners = null;
   startupFlags.agreePrivacyAgreement = false;

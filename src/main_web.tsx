@@ -1,10 +1,11 @@
 // Composition root of an engine's web view: connects the host bridge, installs the
-// bridge platform and the settings, then starts the main engine or a child entry.
+// bridge platform and the settings, then starts the main engine or a child entry, and
+// tells the host how the start-up ended.
 import { createRoot } from 'react-dom/client';
 import bundledSettings from '../config/settings.json';
 import { setSettings, type Settings } from './constant/settings';
 import { ENTRY_ROUTES, MAIN_ROUTE, entryRoute } from './entry_routes';
-import { main, runEntry } from './main';
+import { main, runEntry, startupFailed, startupOutcome } from './main';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
@@ -17,6 +18,7 @@ import {
 import { createBridgePlatform, type BridgeEngine } from './platform/bridge/create_bridge_platform';
 import { HTTP_WORKER, IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { Log } from './utils/log';
+import { NativeObserveUtil } from './utils/native_observe_util';
 
 declare global {
   interface Window {
@@ -35,38 +37,52 @@ function bridgeTransport(): Promise<BridgeTransport> {
   return connectWebSocketTransport(url.href);
 }
 
+let engine: BridgeEngine | null = null;
+
 async function start(): Promise<void> {
   const query = new URLSearchParams(window.location.search);
   const entry = query.get('entry');
-  const engine = await createBridgePlatform(await bridgeTransport(), {
+  engine = await createBridgePlatform(await bridgeTransport(), {
     engineId: query.get('engine'),
     entry,
     workers: { [HTTP_WORKER]: () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }) },
   });
   setPlatform(engine.platform);
+  engine.info.appearance?.install(window);
+  engine.hooks.observedEvents = () => NativeObserveUtil.instance.observedEvents();
   setSettings({ ...(bundledSettings as Settings), ...engine.info.settings } as Settings);
   const route = entry === null ? MAIN_ROUTE : entryRoute(entry);
   if (engine.info.debugHooks) {
     window.scannerEngine = { engine, route: route ?? '', entry, http: new IsolateHttpManager() };
+    window.scannerLogin = loginDebugHooks();
   }
-  if (engine.info.debugHooks) window.scannerLogin = loginDebugHooks();
-  if (route === null) throw new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);
+  if (route === null) {
+    const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);
+    startupFailed(error);
+    throw error;
+  }
   if (query.get('debug') === 'native') {
     const container = document.getElementById('root');
     if (container === null) throw new Error('no #root element');
     createRoot(container).render(<NativeDebugPage />);
   } else if (entry === null) await main();
   else await runEntry(route);
+  // The start-up catches its own failure to show the error view; it still is one.
+  if (startupOutcome.error !== null) throw startupOutcome.error;
 }
 
-// The host and test drivers read how the start-up went from the page's root element.
+// The host learns how the start-up went from "started"; test drivers read the page's root element.
 start().then(
   () => {
     document.documentElement.dataset.engineState = 'running';
+    engine?.reportStarted({ ok: true }).catch((error: unknown) => Log.e(`report start-up: ${String(error)}`));
   },
   (error: unknown) => {
     Log.e(`engine start-up failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     document.documentElement.dataset.engineState = 'failed';
     document.documentElement.dataset.startupError = String(error);
+    engine
+      ?.reportStarted({ ok: false, error: String(error) })
+      .catch((reportError: unknown) => Log.e(`report start-up: ${String(reportError)}`));
   },
 );

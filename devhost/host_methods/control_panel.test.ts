@@ -1,34 +1,58 @@
 // @vitest-environment jsdom
 import { beforeEach, expect, it } from 'vitest';
-import { encodeValue } from '../../src/platform/bridge/bridge_codec';
-import { controlPanelScript, hostEventsWire } from './control_panel';
+import { encodeValue, fromPlainJson } from '../../src/platform/bridge/bridge_codec';
+import { CodecDouble } from '../../src/platform/method_channel';
+import { controlPanelScript, hostEventExamples } from './control_panel';
+import { hostEvents } from './host_events';
 
 interface Panel {
   mount(container: HTMLElement, send: (message: unknown) => void): void;
   onRecord(message: unknown): void;
+  onObserved(message: unknown): void;
 }
 
 let sent: unknown[];
 let panel: Panel;
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="panel"><input id="event-method" /><input id="event-args" /></div>';
+  document.body.innerHTML =
+    '<div id="panel"><input id="event-engine" value="main" /><div id="event-status"></div><ul id="event-list"></ul>' +
+    '<input id="event-method" /><textarea id="event-args"></textarea></div>';
   sent = [];
   new Function(controlPanelScript())();
   panel = (window as unknown as { hostPanel: Panel }).hostPanel;
   panel.mount(document.getElementById('panel')!, (message) => sent.push(message));
 });
 
-it('lists every host event with arguments the bridge can decode, and fills them in on choice', () => {
-  const events = hostEventsWire();
-  expect(events.map((e) => e.method)).toEqual(
-    expect.arrayContaining(['take_picture', 'login_info_change', 'send_pdf_progress']),
+it('gives every host event example arguments in plain JSON that read back to the same value', () => {
+  const examples = hostEventExamples();
+  expect(examples.map((e) => e.method)).toEqual(Object.keys(hostEvents));
+  for (const example of examples) {
+    // Same on the wire: a double stays a double, an integer an integer.
+    expect(encodeValue(fromPlainJson(JSON.parse(example.args))), example.method).toEqual(
+      encodeValue(hostEvents[example.method]!.args),
+    );
+  }
+  const progress = examples.find((e) => e.method === 'send_pdf_progress')!;
+  expect(JSON.parse(progress.args)).toEqual({ uid: 1, progress: 0.5 });
+  expect(fromPlainJson(JSON.parse(examples.find((e) => e.method === 'send_soft_input_height')!.args))).toEqual(
+    new CodecDouble(280),
   );
-  const method = document.getElementById('event-method') as HTMLInputElement;
-  method.value = 'send_pdf_progress';
-  method.dispatchEvent(new Event('change'));
-  expect(JSON.parse((document.getElementById('event-args') as HTMLInputElement).value)).toEqual({
-    m: { uid: 1, progress: { d: 0.5 } },
+});
+
+it('offers the events the engine observes and greys the rest with the reason; a choice fills them in', () => {
+  panel.onObserved({ engineId: 'main', events: ['send_pdf_progress', 'login_info_change'] });
+  const buttons = [...document.querySelectorAll('#event-list button')] as HTMLButtonElement[];
+  const offered = buttons.filter((b) => !b.disabled).map((b) => b.dataset.event);
+  expect(offered.sort()).toEqual(['login_info_change', 'send_pdf_progress']);
+  const greyed = buttons.find((b) => b.dataset.event === 'image_ocr')!;
+  expect(greyed.disabled).toBe(true);
+  expect(greyed.parentElement!.textContent).toContain('not observed by main');
+  buttons.find((b) => b.dataset.event === 'send_pdf_progress')!.click();
+  expect((document.getElementById('event-method') as HTMLInputElement).value).toBe('send_pdf_progress');
+  expect(JSON.parse((document.getElementById('event-args') as HTMLTextAreaElement).value)).toEqual({
+    uid: 1,
+    progress: 0.5,
   });
 });
 
@@ -43,9 +67,9 @@ it('draws a preview page whose buttons answer the engine as the host', () => {
       type: 'sendEvent',
       engineId: 'child-1',
       method: 'preview_scan_file_page_callback',
-      args: { m: { code: 'deleteFile', fileId: '5' } },
+      args: '{"code":"deleteFile","fileId":"5"}',
     },
-    { type: 'sendEvent', engineId: 'child-1', method: 'finish_conversion_page', args: null },
+    { type: 'sendEvent', engineId: 'child-1', method: 'finish_conversion_page', args: '' },
   ]);
   expect(document.querySelectorAll('#host-pages li')).toHaveLength(0);
 });
@@ -55,7 +79,7 @@ it('lets a person pick a file in the file manager page', () => {
   panel.onRecord({ engineId: 'main', kind: 'host_page', payload });
   (document.querySelector('#host-pages button') as HTMLButtonElement).click();
   expect(sent).toEqual([
-    { type: 'sendEvent', engineId: 'main', method: 'open_file_manager', args: { m: { file: '/d/示例文档.pdf' } } },
+    { type: 'sendEvent', engineId: 'main', method: 'open_file_manager', args: '{"file":"/d/示例文档.pdf"}' },
   ]);
 });
 

@@ -1,35 +1,41 @@
-// The host's side of the control panel: the event list with wire-encoded example
-// arguments, and a browser script that draws the host pages (previews, file manager,
-// web pages) from "host_page" records and sends their answers as host events.
-import { encodeValue, type WireValue } from '../../src/platform/bridge/bridge_codec';
+// The host's side of the control panel: the host events with plain-JSON example
+// arguments, offered per engine by what that engine observes, and the host pages
+// (previews, file manager, web pages) drawn from "host_page" records, whose answers go
+// back as host events.
+import { toPlainJson } from '../../src/platform/bridge/bridge_codec';
 import { hostEvents } from './host_events';
 
-export interface HostEventWire {
+export interface HostEventExample {
   method: string;
-  args: WireValue;
+  /** Example arguments as plain-JSON text (see fromPlainJson). */
+  args: string;
   note: string;
 }
 
-/** The events for the panel's list, arguments in the bridge's wire form. */
-export function hostEventsWire(): HostEventWire[] {
+/** The events for the panel's list, with their example arguments as the panel shows them. */
+export function hostEventExamples(): HostEventExample[] {
   return Object.entries(hostEvents).map(([method, info]) => ({
     method,
-    args: encodeValue(info.args),
+    args: JSON.stringify(toPlainJson(info.args)),
     note: info.note,
   }));
 }
 
 /**
  * Browser script of the panel. The phone page calls
- * `window.hostPanel.mount(container, send)` once (send takes a phone-socket message) and
- * `window.hostPanel.onRecord(message)` for every "record" message.
+ * `window.hostPanel.mount(container, send)` once (send takes a phone-socket message),
+ * `window.hostPanel.onRecord(message)` for every "record" message and
+ * `window.hostPanel.onObserved(message)` for every "observed" message.
  */
 export function controlPanelScript(): string {
   return `(() => {
-  const events = ${JSON.stringify(hostEventsWire())};
+  const events = ${JSON.stringify(hostEventExamples())};
   let send = () => {};
   let pages = null;
-  const sendEvent = (engineId, method, args) => send({ type: 'sendEvent', engineId, method, args });
+  let list = null;
+  let status = null;
+  const sendEvent = (engineId, method, args) =>
+    send({ type: 'sendEvent', engineId, method, args: args === null ? '' : JSON.stringify(args) });
   const el = (tag, text) => { const node = document.createElement(tag); if (text !== undefined) node.textContent = text; return node; };
   const unwrap = (wire) => {
     if (wire === null || typeof wire !== 'object') return wire;
@@ -38,7 +44,7 @@ export function controlPanelScript(): string {
     if ('d' in wire) return wire.d;
     return wire;
   };
-  function button(text, onclick) { const b = el('button', text); b.onclick = onclick; return b; }
+  function button(text, onclick) { const b = el('button', text); b.type = 'button'; b.onclick = onclick; return b; }
   function showPage(engineId, page) {
     const item = el('li');
     item.dataset.hostPage = page.kind;
@@ -49,12 +55,12 @@ export function controlPanelScript(): string {
       item.appendChild(button('关闭预览', () => { sendEvent(engineId, 'finish_conversion_page', null); close(); }));
       if (page.fileId !== null && page.fileId !== undefined) {
         for (const code of ['deleteFile', 'dropFile', 'restoreFile']) {
-          item.appendChild(button(code, () => sendEvent(engineId, 'preview_scan_file_page_callback', { m: { code, fileId: String(page.fileId) } })));
+          item.appendChild(button(code, () => sendEvent(engineId, 'preview_scan_file_page_callback', { code, fileId: String(page.fileId) })));
         }
       }
     } else if (page.kind === 'file_manager') {
       for (const file of page.files || []) {
-        item.appendChild(button(file.split('/').pop(), () => { sendEvent(engineId, 'open_file_manager', { m: { file } }); close(); }));
+        item.appendChild(button(file.split('/').pop(), () => { sendEvent(engineId, 'open_file_manager', { file }); close(); }));
       }
       item.appendChild(button('取消', close));
     } else {
@@ -68,28 +74,52 @@ export function controlPanelScript(): string {
     }
     pages.prepend(item);
   }
+  /** One button per event: those the engine observes can be chosen, the rest say why not. */
+  function showEvents(engineId, observed, error) {
+    if (list === null) return;
+    list.replaceChildren();
+    if (status !== null) status.textContent = error ? 'cannot ask ' + engineId + ': ' + error : '';
+    const known = new Set(observed || []);
+    // What the engine observes first, then the rest, greyed.
+    const ordered = [...events.filter((e) => known.has(e.method)), ...events.filter((e) => !known.has(e.method))];
+    for (const event of ordered) {
+      const item = el('li');
+      const choose = button(event.method, () => {
+        document.getElementById('event-method').value = event.method;
+        document.getElementById('event-args').value = event.args;
+      });
+      choose.dataset.event = event.method;
+      choose.title = event.note;
+      if (!known.has(event.method)) {
+        choose.disabled = true;
+        const why = el('span', ' not observed by ' + engineId);
+        why.className = 'reason';
+        item.append(choose, why);
+      } else {
+        item.append(choose);
+      }
+      list.appendChild(item);
+    }
+  }
   window.hostPanel = {
     events,
     mount(container, sender) {
       send = sender;
+      const chooser = document.getElementById('event-list');
+      if (chooser) {
+        list = chooser;
+        status = document.getElementById('event-status');
+        showEvents(document.getElementById('event-engine')?.value || 'main', [], null);
+      }
       container.appendChild(el('h2', 'Host pages'));
       pages = el('ul'); pages.id = 'host-pages'; container.appendChild(pages);
-      const method = document.getElementById('event-method');
-      const args = document.getElementById('event-args');
-      if (method && args) {
-        const list = el('datalist'); list.id = 'host-event-list';
-        for (const event of events) { const option = el('option'); option.value = event.method; option.label = event.note; list.appendChild(option); }
-        container.appendChild(list);
-        method.setAttribute('list', 'host-event-list');
-        method.addEventListener('change', () => {
-          const event = events.find((e) => e.method === method.value);
-          if (event) args.value = JSON.stringify(event.args);
-        });
-      }
     },
     onRecord(message) {
       if (message.kind !== 'host_page' || pages === null) return;
       showPage(message.engineId, unwrap(message.payload));
+    },
+    onObserved(message) {
+      showEvents(message.engineId, message.events, message.error);
     },
   };
 })();

@@ -44,5 +44,5 @@ export const hostMethods: Record<string, HostMethodHandler> = {
 };
 
 export { hostEvents } from './host_events';
-export { controlPanelScript, hostEventsWire } from './control_panel';
+export { controlPanelScript, hostEventExamples } from './control_panel';
 export { settle as settleHostWork } from './host_state';

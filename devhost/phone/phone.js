@@ -1,18 +1,21 @@
 // The phone page of the development host: shows one web view per engine (the main
-// engine below, child engines stacked over it), the host's toasts and a control panel.
+// engine below, child engines stacked over it), the host's toasts and a control panel
+// whose device toggles the host tells every engine.
 (function () {
   'use strict';
-  const DESIGN_WIDTH = 375;
-  const DESIGN_HEIGHT = 734;
+  const SIZES = { phone: [375, 734], tablet: [768, 1024] };
   const phone = document.getElementById('phone');
   const stage = document.getElementById('stage');
   const toasts = document.getElementById('toasts');
+  const keyboard = document.getElementById('keyboard');
   const views = new Map();
   let mainUrl = '/?engine=main';
   let mainEngineId = 'main';
+  let device = null;
 
   function fit() {
-    const scale = Math.min(stage.clientWidth / (DESIGN_WIDTH + 32), stage.clientHeight / (DESIGN_HEIGHT + 32));
+    const [width, height] = device && device.tablet ? SIZES.tablet : SIZES.phone;
+    const scale = Math.min(stage.clientWidth / (width + 32), stage.clientHeight / (height + 32));
     phone.style.transform = `translate(-50%, -50%) scale(${scale})`;
   }
   window.addEventListener('resize', fit);
@@ -25,7 +28,7 @@
     frame.name = engineId;
     frame.dataset.engine = engineId;
     frame.title = engineId;
-    phone.insertBefore(frame, toasts);
+    phone.insertBefore(frame, keyboard);
     views.set(engineId, frame);
   }
 
@@ -48,12 +51,30 @@
     setTimeout(() => toast.remove(), durationMs);
   }
 
+  function selectedEngine() {
+    return document.getElementById('event-engine').value;
+  }
+
+  function askObserved() {
+    socket.send(JSON.stringify({ type: 'observed', engineId: selectedEngine() }));
+  }
+
   function showEngines(engines) {
     const list = document.getElementById('engines');
+    const ids = document.getElementById('engine-ids');
     list.replaceChildren();
+    ids.replaceChildren();
     for (const engine of engines) {
       const item = document.createElement('li');
-      item.textContent = engine.entry ? `${engine.engineId} (${engine.entry}) ` : `${engine.engineId} `;
+      item.dataset.engineState = engine.state;
+      const name = engine.entry ? `${engine.engineId} (${engine.entry})` : engine.engineId;
+      item.textContent = engine.state === 'running' ? `${name} ` : `${name}: ${engine.state} `;
+      if (engine.error) {
+        const why = document.createElement('span');
+        why.className = 'reason';
+        why.textContent = engine.error;
+        item.appendChild(why);
+      }
       if (engine.engineId !== mainEngineId && views.has(engine.engineId)) {
         const close = document.createElement('button');
         close.textContent = 'close';
@@ -61,23 +82,46 @@
         item.appendChild(close);
       }
       list.appendChild(item);
+      if (engine.state === 'running') {
+        const option = document.createElement('option');
+        option.value = engine.engineId;
+        ids.appendChild(option);
+      }
     }
   }
 
   function showRecord(message) {
     const item = document.createElement('li');
+    item.dataset.kind = message.kind;
     item.textContent = `${message.engineId}: ${message.kind} ${JSON.stringify(message.payload)}`;
     document.getElementById('records').prepend(item);
+  }
+
+  /** The toggles and the phone follow the host's device state. */
+  function showDevice(state, reload) {
+    const tabletChanged = device === null || device.tablet !== state.tablet;
+    device = state;
+    document.querySelector(`input[name="appearance"][value="${state.appearance}"]`).checked = true;
+    document.querySelector(`input[name="os"][value="${state.os}"]`).checked = true;
+    document.getElementById('connectivity').value = state.connectivity;
+    document.getElementById('keyboard-toggle').checked = state.keyboardHeight > 0;
+    document.getElementById('tablet').checked = state.tablet;
+    document.body.classList.toggle('dark-device', state.appearance === 'dark');
+    phone.classList.toggle('tablet', state.tablet);
+    keyboard.classList.toggle('shown', state.keyboardHeight > 0);
+    keyboard.style.height = `${state.keyboardHeight}px`;
+    if (tabletChanged) fit();
+    // Another platform: every web view starts again and greets the host anew.
+    if (reload) for (const frame of views.values()) frame.contentWindow?.location.reload();
   }
 
   const socketUrl = new URL('/phone-socket', window.location.href);
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const socket = new WebSocket(socketUrl.href);
-  // The host methods' own panel (host pages, example events), when the host serves one.
+  const sendToHost = (message) => socket.send(JSON.stringify(message));
+  // The host methods' own panel (events, host pages), when the host serves one.
   const hostPanel = window.hostPanel;
-  if (hostPanel !== undefined) {
-    hostPanel.mount(document.getElementById('host-panel'), (message) => socket.send(JSON.stringify(message)));
-  }
+  if (hostPanel !== undefined) hostPanel.mount(document.getElementById('host-panel'), sendToHost);
   socket.addEventListener('message', (event) => {
     const message = JSON.parse(event.data);
     switch (message.type) {
@@ -91,6 +135,8 @@
           option.textContent = `${entry} (${route})`;
           select.appendChild(option);
         }
+        showDevice(message.device, false);
+        showEngines(message.engines);
         openView(mainEngineId, mainViewUrl());
         document.body.dataset.ready = 'true';
         break;
@@ -110,30 +156,38 @@
         break;
       case 'engines':
         showEngines(message.engines);
+        if (message.engines.some((e) => e.engineId === selectedEngine() && e.state === 'running')) askObserved();
+        break;
+      case 'observed':
+        if (message.engineId === selectedEngine()) hostPanel?.onObserved(message);
+        break;
+      case 'device':
+        showDevice(message.device, message.reload);
         break;
     }
   });
 
+  const toggle = (change, value) => sendToHost({ type: 'device', change, value });
+  for (const input of document.querySelectorAll('input[name="appearance"]')) {
+    input.onchange = () => toggle('appearance', input.value);
+  }
+  for (const input of document.querySelectorAll('input[name="os"]')) input.onchange = () => toggle('os', input.value);
+  document.getElementById('connectivity').onchange = (event) => toggle('connectivity', event.target.value);
+  document.getElementById('keyboard-toggle').onchange = (event) => toggle('keyboard', event.target.checked);
+  document.getElementById('tablet').onchange = (event) => toggle('tablet', event.target.checked);
+
   document.getElementById('open').onclick = () => {
-    socket.send(JSON.stringify({ type: 'openChild', entry: document.getElementById('entry').value }));
+    sendToHost({ type: 'openChild', entry: document.getElementById('entry').value });
   };
   document.getElementById('debug').onchange = () => openView(mainEngineId, mainViewUrl());
+  document.getElementById('event-engine').onchange = askObserved;
   document.getElementById('send').onclick = () => {
-    const text = document.getElementById('event-args').value.trim();
-    let args;
-    try {
-      args = text === '' ? null : JSON.parse(text);
-    } catch (error) {
-      showRecord({ engineId: '-', kind: 'bad event arguments', payload: String(error) });
-      return;
-    }
-    socket.send(
-      JSON.stringify({
-        type: 'sendEvent',
-        engineId: document.getElementById('event-engine').value,
-        method: document.getElementById('event-method').value,
-        args,
-      }),
-    );
+    // The host reads the arguments (plain JSON) and shows every failure as a record.
+    sendToHost({
+      type: 'sendEvent',
+      engineId: selectedEngine(),
+      method: document.getElementById('event-method').value,
+      args: document.getElementById('event-args').value,
+    });
   };
 })();

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider, AppStates } from '../provider/app_state_provider';
 import { ThemeState } from '../provider/theme_state';
 import { Route } from '../route/navigator';
@@ -9,9 +9,13 @@ import { AppOverlay } from '../widget/app_overlay';
 import { NoviceGuide } from '../widget/novice_guide';
 import { ScreenUtil } from '../widget/screen_util';
 import { MyApp, appNavigator, useMediaQuery } from './my_app';
+import { preloadScreens } from './screens';
 
 let lines: string[];
 let platformDark = false;
+
+// Screens come in chunks; these tests look at screens once loaded.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   lines = [];

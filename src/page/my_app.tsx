@@ -104,44 +104,37 @@ export function useLocalizations() {
   return useContext(LocalizationsContext);
 }
 
+type FirstScreen = readonly [name: string, args?: unknown, props?: Record<string, unknown>];
+
+/** The first screen of each engine route. */
+const firstScreens: Readonly<Record<string, FirstScreen>> = {
+  route_home: ['HomePage'],
+  route_save_files: ['SaveLocalFilesPage'],
+  route_word_ocr: ['WordOcrResultPage'],
+  route_template_ocr: ['TemplateOcrResultPage', { fromNative: true }],
+  route_card_ocr: ['CardOcrResultPage'],
+  route_album: ['AlbumPage'],
+  route_local_conversion_page: ['PdfToOther', { fromNative: true }],
+  route_set_labels: ['FolderDetailDocumentLabelPage', { isFromNative: true }],
+  route_login: ['LoginPage'],
+  route_share_link_setting: ['ShareLinkSettingPage', { fromNative: true }],
+  route_select_template: ['TemplateSelectPage'],
+  route_share_page: ['ShareDownload'],
+  route_template_edit_page: ['TemplateEditPage', { scanTemplate: null, pageModelType: 0, isCreateTemplate: true }],
+  route_feedback_page: ['SettingFeedbackPage', undefined, { isFromNative: true }],
+  route_file_preview_edit_page: ['FilePreviewEditPage'],
+};
+
+/** The screen an engine starts with; null for a route that shows an empty view. */
+export function firstScreenNameOf(route: string): string | null {
+  return Object.hasOwn(firstScreens, route) ? firstScreens[route][0] : null;
+}
+
 /** The first screen of an engine by its route; any other name gets an empty view. */
 export function firstScreenOf(route: string): ReactNode {
-  const screen = (name: string, args?: unknown, props: Record<string, unknown> = {}) =>
-    createElement(screens[name], args === undefined ? props : { ...props, arguments: args });
-  switch (route) {
-    case 'route_home':
-      return screen('HomePage');
-    case 'route_save_files':
-      return screen('SaveLocalFilesPage');
-    case 'route_word_ocr':
-      return screen('WordOcrResultPage');
-    case 'route_template_ocr':
-      return screen('TemplateOcrResultPage', { fromNative: true });
-    case 'route_card_ocr':
-      return screen('CardOcrResultPage');
-    case 'route_album':
-      return screen('AlbumPage');
-    case 'route_local_conversion_page':
-      return screen('PdfToOther', { fromNative: true });
-    case 'route_set_labels':
-      return screen('FolderDetailDocumentLabelPage', { isFromNative: true });
-    case 'route_login':
-      return screen('LoginPage');
-    case 'route_share_link_setting':
-      return screen('ShareLinkSettingPage', { fromNative: true });
-    case 'route_select_template':
-      return screen('TemplateSelectPage');
-    case 'route_share_page':
-      return screen('ShareDownload');
-    case 'route_template_edit_page':
-      return screen('TemplateEditPage', { scanTemplate: null, pageModelType: 0, isCreateTemplate: true });
-    case 'route_feedback_page':
-      return screen('SettingFeedbackPage', undefined, { isFromNative: true });
-    case 'route_file_preview_edit_page':
-      return screen('FilePreviewEditPage');
-    default:
-      return <div data-empty-view />;
-  }
+  if (!Object.hasOwn(firstScreens, route)) return <div data-empty-view />;
+  const [name, args, props = {}] = firstScreens[route];
+  return createElement(screens[name], args === undefined ? props : { ...props, arguments: args });
 }
 
 function subscribeWindow(onChange: () => void): () => void {

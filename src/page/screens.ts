@@ -1,8 +1,27 @@
 import type { ComponentType } from 'react';
-import { placeholderScreen, type ScreenProps } from './placeholder_page';
+import { chunkScreen, type ChunkScreen } from '../route/chunk_screen';
+import type * as PlaceholderPage from './placeholder_page';
+import type { ScreenProps } from './placeholder_page';
 import { screenSpecs } from './screen_specs';
 
-/** Every screen the app root or the route table builds, by name. */
-export const screens: Record<string, ComponentType<ScreenProps>> = Object.fromEntries(
-  Object.entries(screenSpecs).map(([name, spec]) => [name, placeholderScreen(name, spec)]),
+type PlaceholderModule = typeof PlaceholderPage;
+let placeholders: PlaceholderModule | null = null;
+let loadingPlaceholders: Promise<PlaceholderModule> | null = null;
+
+/** The chunk of the screens that stand for later parts; once it is in, each of them renders at once. */
+function placeholderOf(name: string): ComponentType<ScreenProps> | Promise<ComponentType<ScreenProps>> {
+  const spec = screenSpecs[name]!;
+  if (placeholders !== null) return placeholders.placeholderScreen(name, spec);
+  loadingPlaceholders ??= import('./placeholder_page').then((module) => (placeholders = module));
+  return loadingPlaceholders.then((module) => module.placeholderScreen(name, spec));
+}
+
+/** Every screen the app root or the route table builds, by name; each loads with its route. */
+export const screens: Record<string, ChunkScreen<ScreenProps>> = Object.fromEntries(
+  Object.keys(screenSpecs).map((name) => [name, chunkScreen(name, () => placeholderOf(name))]),
 );
+
+/** Loads the screens' chunks ahead (start-up does so for its first screen). */
+export async function preloadScreens(names: readonly string[] = Object.keys(screens)): Promise<void> {
+  await Promise.all(names.map((name) => screens[name]?.preload()));
+}

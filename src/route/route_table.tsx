@@ -114,6 +114,8 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   const screenName = routes().get(settings.name);
   if (screenName === undefined) return null;
   const screen = screens[screenName];
+  // The screen's chunk starts loading with its route.
+  void screen.preload().catch(() => undefined);
   const args = settings.arguments ?? null;
   const props = fixedProps[settings.name] ?? {};
   return new Route(settings, () => createElement(screen, args === null ? props : { ...props, arguments: args }), {

@@ -76,6 +76,11 @@ export class NativeObserveUtil {
     Log.v(`observer, remove at key[${event}], observer size: ${list.length}, id[${id}], exist: ${index >= 0}`);
   }
 
+  /** Names of the events that have at least one observer now. */
+  observedEvents(): string[] {
+    return [...this.observers].filter(([, list]) => list.length > 0).map(([event]) => event);
+  }
+
   /** Number of observers of an event; null when the event never had any. */
   observerCount(event: string): number | null {
     return this.observers.get(event)?.length ?? null;

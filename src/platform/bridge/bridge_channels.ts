@@ -6,6 +6,7 @@ export const PREFERENCES_CHANNEL = 'bridge/preferences';
 export const FILES_CHANNEL = 'bridge/files';
 export const PATHS_CHANNEL = 'bridge/paths';
 export const HASHING_CHANNEL = 'bridge/hashing';
+export const CONNECTIVITY_CHANNEL = 'bridge/connectivity';
 
 /** Error codes the host answers on the port channels. */
 export const BridgeErrorCode = {
@@ -14,6 +15,15 @@ export const BridgeErrorCode = {
   notFound: 'not_found',
   databaseOpen: 'database_open_error',
   sql: 'sqlite_error',
+  /** A raw statement the database channel does not run (transaction control, ATTACH, key pragmas). */
+  statementRefused: 'statement_refused',
   badArguments: 'bad_arguments',
+  /** A file change refused because the file is a database that an engine has open. */
+  inUse: 'file_in_use',
   io: 'io_error',
 } as const;
+
+/** The largest message (JSON text, UTF-8) a host accepts; larger data moves in chunks or by file path. */
+export const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
+/** Bytes per write call when a page writes more than this at once. */
+export const WRITE_CHUNK = 4 * 1024 * 1024;

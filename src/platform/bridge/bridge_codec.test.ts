@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CodecDouble, type CodecValue } from '../method_channel';
-import { decodeValue, encodeValue } from './bridge_codec';
+import { decodeValue, encodeValue, fromPlainJson, toPlainJson } from './bridge_codec';
 
 const roundTrip = (value: CodecValue) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 
@@ -43,6 +43,18 @@ describe('bridge codec', () => {
     expect(nested.slice(1)).toEqual([null, 'text', false]);
   });
 
+  it.each<[string, CodecValue]>([
+    ['a text', 'x'],
+    ['a map', { inner: 1 }],
+  ])('keeps a "__proto__" key holding %s as an entry of its map', (_name, item) => {
+    const map = JSON.parse('{"__proto__": null}') as Record<string, CodecValue>;
+    map['__proto__'] = item;
+    const back = roundTrip(map) as Record<string, CodecValue>;
+    expect(Object.keys(back)).toEqual(['__proto__']);
+    expect(back['__proto__']).toEqual(item);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  });
+
   it('carries a large byte list', () => {
     const big = new Uint8Array(300_000).map((_, i) => i % 251);
     const back = roundTrip(big);
@@ -69,5 +81,26 @@ describe('bridge codec', () => {
     ['a map that is a list', { m: [] }],
   ])('refuses to decode %s', (_name, wire) => {
     expect(() => decodeValue(wire)).toThrow(TypeError);
+  });
+
+  it.each<[string, string, CodecValue]>([
+    ['an integer', '{"ID": 1}', { ID: 1 }],
+    ['a number with a fraction', '{"score": 0.9}', { score: 0.9 }],
+    ['a whole double, tagged', '{"height": {"d": 280}}', { height: new CodecDouble(280) }],
+    ['nested lists and maps', '[{"a": [1, 2.5]}, null, true, "x"]', [{ a: [1, 2.5] }, null, true, 'x']],
+    ['bytes, tagged', '{"b": "AQI="}', new Uint8Array([1, 2])],
+    ['the map tag', '{"m": {"d": 1}}', { d: 1 }],
+    ['a map with two keys that look like tags', '{"d": 1, "m": 2}', { d: 1, m: 2 }],
+  ])('reads plain JSON: %s', (_name, text, value) => {
+    const read = fromPlainJson(JSON.parse(text));
+    expect(read).toEqual(value);
+    expect(fromPlainJson(JSON.parse(JSON.stringify(toPlainJson(read))))).toEqual(value);
+  });
+
+  it.each([
+    ['an integer beyond 2^53', '{"n": 9007199254740993}', /outside/],
+    ['a tag with a wrong value', '{"d": "many"}', /bad double/],
+  ])('refuses plain JSON with %s', (_name, text, why) => {
+    expect(() => fromPlainJson(JSON.parse(text))).toThrow(why);
   });
 });

@@ -55,9 +55,8 @@ export function encodeValue(value: CodecValue | undefined): WireValue {
   if (proto !== Object.prototype && proto !== null) {
     throw new TypeError(`not a codec value: ${(value as object).constructor?.name ?? 'object'}`);
   }
-  const map: { [key: string]: WireValue } = {};
-  for (const [key, item] of Object.entries(value as { [key: string]: CodecValue })) map[key] = encodeValue(item);
-  return { m: map };
+  const entries = Object.entries(value as { [key: string]: CodecValue });
+  return { m: Object.fromEntries(entries.map(([key, item]) => [key, encodeValue(item)])) };
 }
 
 export function decodeValue(wire: unknown): CodecValue {
@@ -84,11 +83,51 @@ export function decodeValue(wire: unknown): CodecValue {
   if ('m' in tagged) {
     const m = tagged.m;
     if (m === null || typeof m !== 'object' || Array.isArray(m)) throw new TypeError('map must be a JSON object');
-    const map: { [key: string]: CodecValue } = {};
-    for (const [key, item] of Object.entries(m)) map[key] = decodeValue(item);
-    return map;
+    // fromEntries keeps a key such as "__proto__" as an own entry.
+    return Object.fromEntries(Object.entries(m).map(([key, item]) => [key, decodeValue(item)]));
   }
   throw new TypeError(`unknown wire tag ${JSON.stringify(keys[0])}`);
+}
+
+const TAGS = new Set(['d', 'b', 'm']);
+
+function isTagged(json: object): boolean {
+  const keys = Object.keys(json);
+  return keys.length === 1 && TAGS.has(keys[0]!);
+}
+
+/**
+ * A value typed as plain JSON (the development host's panel): integers stay integers,
+ * numbers with a fraction are doubles, objects are maps. An object whose one key is a tag
+ * ("d", "b" or "m") is read in the wire form, so a whole double is still {"d": 2}.
+ */
+export function fromPlainJson(json: unknown): CodecValue {
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') {
+    if (!Number.isFinite(json)) throw new TypeError(`not a JSON number: ${json}`);
+    if (!Number.isInteger(json)) return json;
+    if (!Number.isSafeInteger(json)) throw new RangeError(`integer ${json} is outside ±2^53; write {"d": ${json}}`);
+    return json;
+  }
+  if (Array.isArray(json)) return json.map(fromPlainJson);
+  if (typeof json !== 'object') throw new TypeError(`not a JSON value: ${typeof json}`);
+  if (isTagged(json)) return decodeValue(json);
+  return Object.fromEntries(Object.entries(json).map(([key, item]) => [key, fromPlainJson(item)]));
+}
+
+/** The plain-JSON form of a value, which `fromPlainJson` reads back to the same value. */
+export function toPlainJson(value: CodecValue | undefined): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : encodeDouble(value);
+  if (value instanceof CodecDouble) {
+    return Number.isInteger(value.value) || !Number.isFinite(value.value) ? encodeDouble(value.value) : value.value;
+  }
+  if (typeof value !== 'object' || value instanceof Uint8Array) return encodeValue(value);
+  if (Array.isArray(value)) return value.map((item: CodecValue) => toPlainJson(item));
+  const entries = Object.entries(value as { [key: string]: CodecValue });
+  const map = Object.fromEntries(entries.map(([key, item]) => [key, toPlainJson(item)]));
+  // A map that looks like a tag keeps the map tag.
+  return isTagged(map) ? { m: map } : map;
 }
 
 /** A number of the codec as a plain number (CodecDouble unwrapped). */

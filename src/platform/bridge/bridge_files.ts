@@ -1,7 +1,7 @@
 import type { DirEntry, FileSink, FileStat, Files } from '../files';
 import type { CodecValue } from '../method_channel';
 import { asList, asMap, compact, integer, text } from './bridge_args';
-import { FILES_CHANNEL } from './bridge_channels';
+import { FILES_CHANNEL, WRITE_CHUNK } from './bridge_channels';
 import type { BridgeConnection } from './bridge_connection';
 
 /** Bytes asked for per read while streaming a file. */
@@ -42,10 +42,25 @@ export class BridgeFiles implements Files {
     return toStat(await this.call('stat', { path }));
   }
 
+  /** Read in chunks, so no answer grows past the bridge's message limit. */
   async readBytes(path: string): Promise<Uint8Array> {
-    const value = await this.call('readBytes', { path });
-    if (!(value instanceof Uint8Array)) throw new TypeError('readBytes: the host answered no bytes');
-    return value;
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const chunk = await this.call('readChunk', { path, offset: size, length: READ_CHUNK });
+      if (!(chunk instanceof Uint8Array)) throw new TypeError('readChunk: the host answered no bytes');
+      chunks.push(chunk);
+      size += chunk.length;
+      if (chunk.length < READ_CHUNK) break;
+    }
+    if (chunks.length === 1) return chunks[0]!;
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
   }
 
   async readText(path: string): Promise<string> {
@@ -55,7 +70,17 @@ export class BridgeFiles implements Files {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await this.call('writeBytes', { path, data });
+    if (data.length <= WRITE_CHUNK) await this.call('writeBytes', { path, data });
+    else await this.writeInChunks(path, data, false);
+  }
+
+  private async writeInChunks(path: string, data: Uint8Array, append: boolean): Promise<void> {
+    const sink = await this.openWrite(path, { append });
+    try {
+      for (let at = 0; at < data.length; at += WRITE_CHUNK) await sink.write(data.subarray(at, at + WRITE_CHUNK));
+    } finally {
+      await sink.close();
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -63,7 +88,8 @@ export class BridgeFiles implements Files {
   }
 
   async append(path: string, data: Uint8Array | string): Promise<void> {
-    await this.call('append', { path, data });
+    if (typeof data !== 'string' && data.length > WRITE_CHUNK) await this.writeInChunks(path, data, true);
+    else await this.call('append', { path, data });
   }
 
   async copy(from: string, to: string): Promise<void> {

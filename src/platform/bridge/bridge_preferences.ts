@@ -25,9 +25,7 @@ export class BridgePreferences implements PreferencesBackend {
 
   async getAll(): Promise<Record<string, PreferenceValue>> {
     const all = asMap(await this.connection.invoke(PREFERENCES_CHANNEL, 'getAll'));
-    const entries: Record<string, PreferenceValue> = {};
-    for (const [key, value] of Object.entries(all)) entries[key] = preferenceFromCodec(key, value);
-    return entries;
+    return Object.fromEntries(Object.entries(all).map(([key, value]) => [key, preferenceFromCodec(key, value)]));
   }
 
   async set(key: string, value: PreferenceValue): Promise<void> {

@@ -1,8 +1,10 @@
-import type { CodecValue } from '../method_channel';
+import { MissingPluginException, notImplementedMessage, type CodecValue } from '../method_channel';
 import type { OsKind } from '../paths';
 import type { Platform } from '../platform';
 import { asMap, optionalBool, optionalText, text } from './bridge_args';
+import { HostAppearance } from './host_appearance';
 import {
+  CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
   FILES_CHANNEL,
   HASHING_CHANNEL,
@@ -11,7 +13,7 @@ import {
   SQL_CHANNEL,
 } from './bridge_channels';
 import { BridgeConnection } from './bridge_connection';
-import { BrowserConnectivity } from './browser_connectivity';
+import { BridgeConnectivity } from './bridge_connectivity';
 import { BridgeFiles } from './bridge_files';
 import { BridgeHashing } from './bridge_hashing';
 import { BridgeMethodChannels } from './bridge_method_channels';
@@ -29,6 +31,14 @@ export interface EngineInfo {
   settings: { [key: string]: CodecValue };
   /** The host lets the page expose its platform to test drivers. */
   debugHooks: boolean;
+  /** The system appearance when the host tells it (the development host); null: the web view's own. */
+  appearance: HostAppearance | null;
+}
+
+/** What the page answers when the host asks about the engine. */
+export interface EngineHooks {
+  /** Names of the host events the engine has observers for. */
+  observedEvents?: () => readonly string[];
 }
 
 export interface BridgePlatform extends Platform {
@@ -39,6 +49,9 @@ export interface BridgeEngine {
   info: EngineInfo;
   platform: BridgePlatform;
   connection: BridgeConnection;
+  hooks: EngineHooks;
+  /** Tells the host how the start-up ended; the host counts the engine as running only after ok. */
+  reportStarted(outcome: { ok: true } | { ok: false; error: string }): Promise<void>;
 }
 
 const RESERVED = new Set([
@@ -48,6 +61,7 @@ const RESERVED = new Set([
   FILES_CHANNEL,
   PATHS_CHANNEL,
   HASHING_CHANNEL,
+  CONNECTIVITY_CHANNEL,
 ]);
 
 /** Greets the host and builds every port over the one connection. */
@@ -71,7 +85,23 @@ export async function createBridgePlatform(
     os,
     settings: { ...settings },
     debugHooks: optionalBool(hello, 'debugHooks') ?? false,
+    appearance:
+      hello.appearance === 'dark' || hello.appearance === 'light'
+        ? new HostAppearance(hello.appearance === 'dark')
+        : null,
   };
+  const hooks: EngineHooks = {};
+  connection.setHandler(ENGINE_CHANNEL, ({ method, arguments: args }) => {
+    switch (method) {
+      case 'observedEvents':
+        return [...(hooks.observedEvents?.() ?? [])];
+      case 'appearance':
+        info.appearance?.set(text(asMap(args), 'appearance') === 'dark');
+        return null;
+      default:
+        throw new MissingPluginException(notImplementedMessage(ENGINE_CHANNEL, method));
+    }
+  });
   const platform: BridgePlatform = {
     sql: new BridgeSqlDatabaseFactory(connection),
     preferences: new BridgePreferences(connection),
@@ -80,7 +110,10 @@ export async function createBridgePlatform(
     hashing: new BridgeHashing(connection),
     channels: new BridgeMethodChannels(connection, RESERVED),
     workers: new WebWorkers(request.workers ?? {}),
-    connectivity: new BrowserConnectivity(),
+    connectivity: new BridgeConnectivity(connection),
   };
-  return { info, platform, connection };
+  const reportStarted: BridgeEngine['reportStarted'] = async (outcome) => {
+    await connection.invoke(ENGINE_CHANNEL, 'started', outcome.ok ? { ok: true } : { ok: false, error: outcome.error });
+  };
+  return { info, platform, connection, hooks, reportStarted };
 }

@@ -2,6 +2,7 @@ export * from './bridge_args';
 export * from './bridge_channels';
 export * from './bridge_codec';
 export * from './bridge_connection';
+export * from './bridge_connectivity';
 export * from './bridge_files';
 export * from './bridge_hashing';
 export * from './bridge_method_channels';

@@ -41,13 +41,14 @@ export class NodePreferencesBackend implements PreferencesBackend {
 
   async getAll(): Promise<Record<string, PreferenceValue>> {
     const rows = this.connection().prepare('SELECT key, kind, value FROM preferences').all() as EntryRow[];
-    const all: Record<string, PreferenceValue> = {};
+    const all: [string, PreferenceValue][] = [];
     for (const row of rows) {
       const entry = decode(row);
       if (entry === null) Log.e(`preferences: skipped unreadable entry ${row.key}`);
-      else all[row.key] = entry;
+      else all.push([row.key, entry]);
     }
-    return all;
+    // fromEntries keeps a key such as "__proto__" as an own entry.
+    return Object.fromEntries(all);
   }
 
   async set(key: string, value: PreferenceValue): Promise<void> {
