@@ -217,6 +217,17 @@ export class DevHost {
   }
 
   /** The engines that greeted and did not fail their start-up. */
+  /** Origins of the servers the host hands the page (its API server), which its pages may reach. */
+  private apiOrigins(): string[] {
+    const base = this.options.settings?.apiBaseUrl;
+    if (typeof base !== 'string') return [];
+    try {
+      return [new URL(base).origin];
+    } catch {
+      return [];
+    }
+  }
+
   engines(): EngineDescription[] {
     return [...this.sessions.values()]
       .filter((s) => s.state !== 'failed')
@@ -668,7 +679,7 @@ export class DevHost {
     }
     if (pathname.startsWith('/files/')) return serveAppFile(res, this.dirs, pathname.slice('/files/'.length));
     const kind: PageKind = pathname === '/phone' || pathname.startsWith('/phone/') ? 'phone' : 'bundle';
-    const headers = pageHeaders(kind, req.headers.host ?? '', this.vite !== null);
+    const headers = pageHeaders(kind, req.headers.host ?? '', this.vite !== null, this.apiOrigins());
     if (pathname === '/phone' || pathname === '/phone/') {
       return serveStatic(res, PHONE_DIR, 'phone.html', headers);
     }

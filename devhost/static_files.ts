@@ -33,15 +33,21 @@ export type PageKind = 'bundle' | 'phone';
 /**
  * Headers of every page and script this host serves: no other origin may frame them or
  * read them, and nothing is sniffed into another type. Vite's dev server needs inline scripts.
+ * The page may also reach the API server the host hands it (`connectOrigins`).
  */
-export function pageHeaders(kind: PageKind, hostHeader: string, viteDev = false): Record<string, string> {
+export function pageHeaders(
+  kind: PageKind,
+  hostHeader: string,
+  viteDev = false,
+  connectOrigins: readonly string[] = [],
+): Record<string, string> {
   const script = viteDev ? "'self' 'unsafe-inline'" : "'self'";
   const policy = [
     "default-src 'self'",
     `script-src ${script}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    `connect-src 'self' ws://${hostHeader}`,
+    ["connect-src 'self'", `ws://${hostHeader}`, ...connectOrigins].join(' '),
     "worker-src 'self' blob:",
     "frame-src 'self'",
     "object-src 'none'",
