@@ -523,6 +523,8 @@ export class DevHost {
 
   private acceptPhone(socket: WebSocket): void {
     this.phones.add(socket);
+    // A bad frame (one over the size limit) closes the socket; the error itself must not end the host.
+    socket.on('error', (error) => this.log(`phone socket: ${error.message}`));
     socket.on('close', () => this.phones.delete(socket));
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.phoneMessage(String(data));

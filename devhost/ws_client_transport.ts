@@ -5,6 +5,9 @@ import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
 
 /** The bridge over an open socket; binary frames are no bridge messages. */
 export function wsTransport(socket: WebSocket): BridgeTransport {
+  // A bad frame (one over the size limit) closes the socket, and the close reaches the
+  // connection; the error event itself must not end the process.
+  socket.on('error', () => undefined);
   return {
     send: (message) => socket.send(message),
     onMessage(listener) {
