@@ -17,6 +17,8 @@ interface Entry {
   title: string | null;
 }
 
+type Fields = Partial<Pick<Entry, 'id' | 'rawId' | 'rawParentId' | 'title'>>;
+
 interface Cache {
   insert(record: Entry): Promise<number>;
   list(parent: number): Promise<Entry[]>;
@@ -28,7 +30,7 @@ const dirs = new NetDirRepository();
 const docs = new NetDocRepository();
 const files = new NetFileRepository();
 
-const caches: [string, string, (fields: Partial<Entry>) => Entry, Cache, string][] = [
+const caches: [string, string, (fields: Fields) => Entry, Cache, string][] = [
   [
     'NET_DIR',
     'NetDir',
