@@ -1,5 +1,5 @@
 import { SCAN_TEMPLATE, tableArgsOf } from '../../../db/schema';
-import { JsonDouble, jsonEncode, type JsonValue } from './json_text';
+import { decodeTextList, encodeTextList, JsonDouble, jsonEncode, type JsonValue } from './json_text';
 import { readInt, readText, show, type RowMap } from './map_reader';
 
 function required(value: number | null, key: string): number {
@@ -25,25 +25,15 @@ function coordinatesText(points: readonly number[]): string {
   return jsonEncode(points.map((point) => new JsonDouble(point)));
 }
 
-/** A stored list value: absent for none or the text "null", else its decoded JSON. */
-function decodedList(map: RowMap, key: string): unknown[] | null {
+/** A stored list column; none for the text "null". */
+function listColumn(map: RowMap, key: string): string | null {
   const text = readText(map, key);
-  if (text === null || text === 'null') return null;
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError(`${key}: expected a JSON list`);
-  return value;
+  return text === null || text === 'null' ? null : text;
 }
 
-/** Elements that are JSON texts of objects, each read into a record. */
-function nestedRecords<T>(list: unknown[], key: string, read: (map: RowMap) => T): T[] {
-  return list.map((item) => {
-    if (typeof item !== 'string') throw new TypeError(`${key}: expected JSON texts`);
-    const entry: unknown = JSON.parse(item);
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-      throw new TypeError(`${key}: expected JSON objects`);
-    }
-    return read(entry as RowMap);
-  });
+function labelIds(value: unknown): number[] {
+  if (!Array.isArray(value)) throw new TypeError('LABEL_LIST: expected a JSON list');
+  return value.map((label) => required(readInt({ label }, 'label'), 'LABEL_LIST'));
 }
 
 const listText = (items: readonly unknown[] | null): string =>
@@ -188,8 +178,7 @@ export class ScanTemplate {
   }
 
   toMap(): Record<string, number | string | null> {
-    const boxes = (list: InitialPointAndContent[] | null) =>
-      jsonEncode((list ?? []).map((item) => jsonEncode(item.toMap())));
+    const boxes = (list: InitialPointAndContent[] | null) => encodeTextList((list ?? []).map((item) => item.toMap()));
     return {
       ID: this.id,
       LOGIN_UID: this.loginUid,
@@ -205,7 +194,7 @@ export class ScanTemplate {
       SELECT_TYPE_ENTRY_LIST:
         this.selectTypeEntryList === null
           ? 'null'
-          : jsonEncode(this.selectTypeEntryList.map((entry) => jsonEncode(entry.toMap()))),
+          : encodeTextList(this.selectTypeEntryList.map((entry) => entry.toMap())),
       TYPE: this.type,
       TOP: this.top,
       CREATE_TIME: this.createTime,
@@ -227,18 +216,17 @@ export class ScanTemplate {
     template.singleWordTime = readText(map, 'SINGLE_WORD_TIME');
     template.type = required(readInt(map, 'TYPE'), 'TYPE');
     template.top = required(readInt(map, 'TOP'), 'TOP');
-    const labels = decodedList(map, 'LABEL_LIST');
-    template.labelList =
-      labels === null ? null : labels.map((label) => required(readInt({ label }, 'label'), 'LABEL_LIST'));
+    const labels = listColumn(map, 'LABEL_LIST');
+    template.labelList = labels === null ? null : labelIds(JSON.parse(labels));
     const boxes = (key: string) => {
-      const list = decodedList(map, key);
-      return list === null ? null : nestedRecords(list, key, InitialPointAndContent.fromMap);
+      const text = listColumn(map, key);
+      return text === null ? null : decodeTextList(text, key, InitialPointAndContent.fromMap);
     };
     template.initialPointAndContentList = boxes('INITIAL_POINT_AND_CONTENT_LIST');
     template.anchorList = boxes('ANCHOR_LIST');
-    const pairs = decodedList(map, 'SELECT_TYPE_ENTRY_LIST');
+    const pairs = listColumn(map, 'SELECT_TYPE_ENTRY_LIST');
     template.selectTypeEntryList =
-      pairs === null ? null : nestedRecords(pairs, 'SELECT_TYPE_ENTRY_LIST', SelectTypeEntry.fromMap);
+      pairs === null ? null : decodeTextList(pairs, 'SELECT_TYPE_ENTRY_LIST', SelectTypeEntry.fromMap);
     return template;
   }
 
