@@ -50,10 +50,15 @@ export function decodeTextList<T>(text: string, key: string, read: (map: Record<
   if (!Array.isArray(list)) throw new TypeError(`${key}: expected a JSON list`);
   return list.map((item: unknown) => {
     if (typeof item !== 'string') throw new TypeError(`${key}: expected JSON texts`);
-    const entry: unknown = JSON.parse(item);
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-      throw new TypeError(`${key}: expected JSON objects`);
-    }
-    return read(entry as Record<string, unknown>);
+    return read(decodeJsonObject(item, key));
   });
+}
+
+/** The JSON text of an object, decoded; any other JSON value fails. */
+export function decodeJsonObject(text: string, key: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${key}: expected a JSON object`);
+  }
+  return value as Record<string, unknown>;
 }

@@ -1,11 +1,6 @@
 import { SCAN_TEMPLATE, tableArgsOf } from '../../../db/schema';
 import { decodeTextList, encodeTextList, JsonDouble, jsonEncode, type JsonValue } from './json_text';
-import { readInt, readText, show, type RowMap } from './map_reader';
-
-function required(value: number | null, key: string): number {
-  if (value === null) throw new TypeError(`${key}: missing integer`);
-  return value;
-}
+import { readInt, readRequiredInt, readText, show, type RowMap } from './map_reader';
 
 function readDouble(map: RowMap, key: string): number | null {
   const value = map[key];
@@ -33,7 +28,7 @@ function listColumn(map: RowMap, key: string): string | null {
 
 function labelIds(value: unknown): number[] {
   if (!Array.isArray(value)) throw new TypeError('LABEL_LIST: expected a JSON list');
-  return value.map((label) => required(readInt({ label }, 'label'), 'LABEL_LIST'));
+  return value.map((label) => readRequiredInt({ LABEL_LIST: label }, 'LABEL_LIST'));
 }
 
 const listText = (items: readonly unknown[] | null): string =>
@@ -98,9 +93,9 @@ export class SelectTypeEntry {
 
   static fromMap(map: RowMap): SelectTypeEntry {
     const entry = new SelectTypeEntry();
-    entry.index = required(readInt(map, 'index'), 'index');
-    entry.keyIndex = required(readInt(map, 'keyIndex'), 'keyIndex');
-    entry.valueIndex = required(readInt(map, 'valueIndex'), 'valueIndex');
+    entry.index = readRequiredInt(map, 'index');
+    entry.keyIndex = readRequiredInt(map, 'keyIndex');
+    entry.valueIndex = readRequiredInt(map, 'valueIndex');
     entry.keyContent = readText(map, 'keyContent');
     entry.valueContent = readText(map, 'valueContent');
     entry.keyName = readText(map, 'keyName');
@@ -214,8 +209,8 @@ export class ScanTemplate {
     template.height = readDouble(map, 'HEIGHT');
     template.createTime = readText(map, 'CREATE_TIME');
     template.singleWordTime = readText(map, 'SINGLE_WORD_TIME');
-    template.type = required(readInt(map, 'TYPE'), 'TYPE');
-    template.top = required(readInt(map, 'TOP'), 'TOP');
+    template.type = readRequiredInt(map, 'TYPE');
+    template.top = readRequiredInt(map, 'TOP');
     const labels = listColumn(map, 'LABEL_LIST');
     template.labelList = labels === null ? null : labelIds(JSON.parse(labels));
     const boxes = (key: string) => {

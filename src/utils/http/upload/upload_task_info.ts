@@ -1,7 +1,13 @@
 import { NET_UPLOAD_TASK_INFO } from '../../../db/schema';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
-import { decodeTextList, encodeTextList, jsonEncode } from '../../../model/scan_data/bean/json_text';
-import { readInt, readText, type RowMap } from '../../../model/scan_data/bean/map_reader';
+import { decodeJsonObject, decodeTextList, encodeTextList, jsonEncode } from '../../../model/scan_data/bean/json_text';
+import {
+  readInt,
+  readRequiredInt,
+  readRequiredText,
+  readText,
+  type RowMap,
+} from '../../../model/scan_data/bean/map_reader';
 import { ScanCard } from '../../../model/scan_data/bean/scan_card';
 import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
@@ -9,18 +15,6 @@ import { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import { ScanImg } from '../../../model/scan_data/bean/scan_img';
 
 type Row = Record<string, number | string | null>;
-
-function requiredInt(map: RowMap, key: string): number {
-  const value = readInt(map, key);
-  if (value === null) throw new TypeError(`${key}: missing integer`);
-  return value;
-}
-
-function requiredText(map: RowMap, key: string): string {
-  const value = readText(map, key);
-  if (value === null) throw new TypeError(`${key}: missing text`);
-  return value;
-}
 
 /** The entry's record map with its `currentPos` added. */
 function entryMap(record: { toMap(): Row }, currentPos: number): Row {
@@ -40,7 +34,7 @@ export class UploadImg {
   }
 
   static fromMap(map: RowMap): UploadImg {
-    return new UploadImg(ScanImg.fromMap(map), requiredInt(map, 'currentPos'));
+    return new UploadImg(ScanImg.fromMap(map), readRequiredInt(map, 'currentPos'));
   }
 }
 
@@ -55,7 +49,7 @@ export class UploadFile {
   }
 
   static fromMap(map: RowMap): UploadFile {
-    return new UploadFile(ScanFile.fromMap(map), requiredInt(map, 'currentPos'));
+    return new UploadFile(ScanFile.fromMap(map), readRequiredInt(map, 'currentPos'));
   }
 }
 
@@ -70,7 +64,7 @@ export class UploadCard {
   }
 
   static fromMap(map: RowMap): UploadCard {
-    return new UploadCard(ScanCard.fromMap(map), requiredInt(map, 'currentPos'));
+    return new UploadCard(ScanCard.fromMap(map), readRequiredInt(map, 'currentPos'));
   }
 }
 
@@ -131,8 +125,8 @@ export class UploadTaskInfo {
     const job = new UploadTaskInfo();
     job.id = readInt(map, 'ID');
     job.loginUid = readInt(map, 'LOGIN_UID');
-    job.taskType = requiredInt(map, 'TASK_TYPE');
-    job.opNo = requiredInt(map, 'OP_NO');
+    job.taskType = readRequiredInt(map, 'TASK_TYPE');
+    job.opNo = readRequiredInt(map, 'OP_NO');
     job.totalLength = readInt(map, 'TOTAL_LENGTH') ?? 0;
     job.completeLength = readInt(map, 'COMPLETE_LENGTH') ?? 0;
     job.dirNum = readInt(map, 'DIR_NUM') ?? 0;
@@ -140,13 +134,9 @@ export class UploadTaskInfo {
     job.imgNum = readInt(map, 'IMG_NUM') ?? 0;
     job.fileNum = readInt(map, 'FILE_NUM') ?? 0;
     job.cardNum = readInt(map, 'CARD_NUM') ?? 0;
-    const target: unknown = JSON.parse(requiredText(map, 'TARGET_DIR'));
-    if (target === null || typeof target !== 'object' || Array.isArray(target)) {
-      throw new TypeError('TARGET_DIR: expected a JSON object');
-    }
-    job.targetDir = NetDir.fromMap(target as RowMap);
+    job.targetDir = NetDir.fromMap(decodeJsonObject(readRequiredText(map, 'TARGET_DIR'), 'TARGET_DIR'));
     job.backUpImgPath = readText(map, 'BACK_UP_IMG_PATH') ?? '';
-    const list = <T>(key: string, read: (row: RowMap) => T) => decodeTextList(requiredText(map, key), key, read);
+    const list = <T>(key: string, read: (row: RowMap) => T) => decodeTextList(readRequiredText(map, key), key, read);
     job.dirList = list('DIR_LIST', ScanDir.fromMap);
     job.docList = list('DOC_LIST', ScanDoc.fromMap);
     job.imgList = list('IMG_LIST', UploadImg.fromMap);
