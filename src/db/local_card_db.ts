@@ -2,7 +2,7 @@ import { GBK_TABLE_FIRST, GBK_TABLE_LAST, gbkCodeAt } from '../constant/code/gbk
 import { ScanCard } from '../model/scan_data/bean/scan_card';
 import type { SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { PicturePath } from './picture_path';
+import { _addDirPath, withStoredPath } from './picture_path';
 import { SCAN_CARD, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
@@ -56,7 +56,7 @@ export class LocalCardDB extends SchemaProvider {
     if (card.id !== null) throw new Error('ScanCard的id不为null，无法插入');
     card.deleteState = 0;
     card.initial = card.name ? LocalCardDB.getFirstLetter(card.name.charCodeAt(0)) : 0;
-    return this.withStoredPath(card, () => db.insert(SCAN_CARD.name, card.toMap()));
+    return withStoredPath(card, 'filePath', () => db.insert(SCAN_CARD.name, card.toMap()));
   }
 
   /** Writes every column of the card; a non-empty name gives a new index letter. */
@@ -65,7 +65,7 @@ export class LocalCardDB extends SchemaProvider {
     const id = card.id;
     if (id === null) throw new Error('scanCard的id为null，无法更新');
     if (card.name) card.initial = LocalCardDB.getFirstLetter(card.name.charCodeAt(0));
-    return this.withStoredPath(card, () =>
+    return withStoredPath(card, 'filePath', () =>
       db.update(SCAN_CARD.name, card.toMap(), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
@@ -96,25 +96,11 @@ export class LocalCardDB extends SchemaProvider {
     Log.v('=== noLoginUidCardSetLoginUid rst ' + count);
   }
 
-  async _addDirPath(rows: SqlRow[]): Promise<ScanCard[]> {
-    const cards = rows.map((row) => ScanCard.fromMap(row));
-    const pictures = await PicturePath.current();
-    if (pictures.dir === null) return cards;
-    for (const card of cards) {
-      if (card.filePath === null) PicturePath.logMissing(card);
-      else card.filePath = pictures.toAbsolute(card.filePath);
-    }
-    return cards;
-  }
-
-  // The row gets the stored form of the image path; the card gets its own path back, also when the write fails.
-  private async withStoredPath(card: ScanCard, write: () => Promise<number>): Promise<number> {
-    const filePath = card.filePath;
-    if (filePath !== null) card.filePath = (await PicturePath.current()).toStored(filePath);
-    try {
-      return await write();
-    } finally {
-      card.filePath = filePath;
-    }
+  /** Cards of the rows, with absolute image paths. */
+  _addDirPath(rows: SqlRow[]): Promise<ScanCard[]> {
+    return _addDirPath(
+      rows.map((row) => ScanCard.fromMap(row)),
+      'filePath',
+    );
   }
 }

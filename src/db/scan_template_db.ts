@@ -1,7 +1,7 @@
 import { ScanTemplate } from '../model/scan_data/bean/scan_template';
 import type { SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { PicturePath } from './picture_path';
+import { _addDirPath, withStoredPath } from './picture_path';
 import { SCAN_TEMPLATE, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import type { SqlQuery } from './sql';
@@ -70,7 +70,7 @@ export class ScanTemplateDB extends SchemaProvider {
     const db = await this.open();
     if (template.id !== null) throw new Error('ScanTemplate 的id不为null，无法插入');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法插入');
-    return this.withStoredPath(template, () =>
+    return withStoredPath(template, 'imagePath', () =>
       db.insert(SCAN_TEMPLATE.name, rowOf(template), { conflictAlgorithm: 'replace' }),
     );
   }
@@ -80,7 +80,7 @@ export class ScanTemplateDB extends SchemaProvider {
     const id = template.id;
     if (id === null) throw new Error('ScanTemplate 的id为null，无法更新');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法更新');
-    return this.withStoredPath(template, () =>
+    return withStoredPath(template, 'imagePath', () =>
       db.update(SCAN_TEMPLATE.name, rowOf(template), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
@@ -105,27 +105,9 @@ export class ScanTemplateDB extends SchemaProvider {
   private async queryWhere(where: WhereParts, orderBy?: string): Promise<ScanTemplate[]> {
     const db = await this.open();
     const rows = await db.query(SCAN_TEMPLATE.name, { ...where, orderBy });
-    return this._addDirPath(rows.map((row) => ScanTemplate.fromMap(row)));
-  }
-
-  async _addDirPath(templates: ScanTemplate[]): Promise<ScanTemplate[]> {
-    const pictures = await PicturePath.current();
-    if (pictures.dir === null) return templates;
-    for (const template of templates) {
-      if (template.imagePath === null) PicturePath.logMissing(template);
-      else template.imagePath = pictures.toAbsolute(template.imagePath);
-    }
-    return templates;
-  }
-
-  // The row gets the stored form of the image path; the template gets its own path back afterwards.
-  private async withStoredPath(template: ScanTemplate, write: () => Promise<number>): Promise<number> {
-    const imagePath = template.imagePath;
-    if (imagePath !== null) template.imagePath = (await PicturePath.current()).toStored(imagePath);
-    try {
-      return await write();
-    } finally {
-      template.imagePath = imagePath;
-    }
+    return _addDirPath(
+      rows.map((row) => ScanTemplate.fromMap(row)),
+      'imagePath',
+    );
   }
 }

@@ -1,19 +1,12 @@
 import { vi } from 'vitest';
 import { CodecDouble } from '../../../platform/method_channel';
 import { Log } from '../../../utils/log';
+import { CONFIG_MAP_KEYS } from '../../../utils/native_bridge_util';
 import { BuglyUtil } from '../../../utils/startup_services';
 import { AppConfigInfo } from './app_config_info';
 
-const KEYS = [
-  'show_evaluate_dialog',
-  'ocr_satisfactory_confidence_threshold',
-  'show_suggest_enable_auto_synchronization_dialog',
-  'show_timelimited_get_cloud_disk_space_style',
-  'enable_new_notify_toast',
-  'enable_signature_and_seal',
-  'enable_special_device_auto_switch_camera_lens',
-  'enable_homepage_grayscale',
-];
+// The switch keys follow the record's id and uid in the host map.
+const KEYS = CONFIG_MAP_KEYS.slice(2);
 
 let errors: string[];
 let reports: string[];
