@@ -1,5 +1,5 @@
 import { setUpDbPlatform, type DbTestPlatform } from '../../test/fixtures/db/db_test_platform';
-import { setLogin } from '../../test/helpers/logins';
+import { setLogin, type LoginCase } from '../../test/helpers/logins';
 import { ScanCard } from '../model/scan_data/bean/scan_card';
 import { LoginState } from '../provider/login_state';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
@@ -75,6 +75,11 @@ describe.each(['android', 'ios'] as const)('LocalCardDB on %s', (os) => {
     expect((await table.queryRecycleBin()).map((x) => x.filePath)).toEqual([PICS + '/c.jpg']);
   });
 
+  it('stores a card without image as it is', async () => {
+    await table.insert(card('Li', null), null);
+    expect((await rowsAsCards()).map((c) => c.filePath)).toEqual([null]);
+  });
+
   it('gives the card its own path back when the write fails', async () => {
     const c = card('Li');
     c.id = 99;
@@ -121,30 +126,31 @@ describe('LocalCardDB rows', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it("lists the current user's bin by letter; the purge form lists every user's", async () => {
-    for (const [name, uid, state] of [
-      ['b', 7, 1],
-      ['#x', null, 1],
-      [null, 7, 1],
-      ['a', 9, 1],
-      ['c', 7, 0],
-    ] as const) {
-      const c = card(name);
-      const id = await table.insert(c, uid);
-      c.id = id;
-      c.deleteState = state;
-      await table.update(c);
-    }
-    setLogin(7);
-    expect((await table.queryRecycleBin()).map((c) => [c.initial, c.loginUid])).toEqual([
-      [0, 7],
-      [35, null],
-      [66, 7],
-    ]);
-    setLogin('anonymous');
-    expect((await table.queryRecycleBin()).map((c) => c.name)).toEqual(['#x']);
-    expect((await table.queryRecycleBin({ allUsers: true })).map((c) => c.initial)).toEqual([0, 35, 65, 66]);
-  });
+  it.each([
+    ['none', [0, 35, 65, 66]],
+    ['loggedOut', [35]],
+    ['anonymous', [35]],
+    [7, [0, 35, 66]],
+  ] as [LoginCase, number[]][])(
+    "login %s: the bin lists the letters %j; the purge form every user's",
+    async (login, letters) => {
+      for (const [name, uid, state] of [
+        ['b', 7, 1],
+        ['#x', null, 1],
+        [null, 7, 1],
+        ['a', 9, 1],
+        ['c', 7, 0],
+      ] as const) {
+        const c = card(name);
+        c.id = await table.insert(c, uid);
+        c.deleteState = state;
+        await table.update(c);
+      }
+      setLogin(login);
+      expect((await table.queryRecycleBin()).map((c) => c.initial)).toEqual(letters);
+      expect((await table.queryRecycleBin({ allUsers: true })).map((c) => c.initial)).toEqual([0, 35, 65, 66]);
+    },
+  );
 
   it('gives exactly the cards without owner to the user', async () => {
     for (const uid of [null, 9, null]) await table.insert(card('a'), uid);

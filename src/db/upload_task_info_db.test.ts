@@ -93,6 +93,7 @@ describe('upload jobs', () => {
 
   it.each([
     ['none', [null, 7, 8]],
+    ['loggedOut', [null]],
     ['anonymous', [null]],
     [7, [null, 7]],
   ] as [LoginCase, (number | null)[]][])('login %s lists the jobs of %j', async (login, owners) => {
