@@ -1,9 +1,6 @@
 import { LoginState } from '../provider/login_state';
-import { LoginResponse } from '../utils/http/bean/login_response';
+import { loginRecord } from '../../test/helpers/logins';
 import { currentLoginWhere, currentUserId, inList, loginWhere, requiredLoginWhere, whereOf } from './sql_where';
-
-const login = (code: number, uid: number, opType = '') =>
-  LoginResponse.fromUserLoginInfo({ loginCode: code, loginUid: uid, loginOpType: opType });
 
 afterEach(() => {
   LoginState._loginInfo = null;
@@ -11,9 +8,9 @@ afterEach(() => {
 
 describe('owner conditions', () => {
   it.each([
-    ['logged out', login(-1, -1), ['LOGIN_UID IS NULL', []], null],
-    ['anonymous', login(0, 5, 'anonymous'), ['LOGIN_UID IS NULL', []], null],
-    ['user 7', login(0, 7), ['LOGIN_UID IS NULL OR LOGIN_UID = ?', [7]], 7],
+    ['logged out', loginRecord('loggedOut'), ['LOGIN_UID IS NULL', []], null],
+    ['anonymous', loginRecord('anonymous'), ['LOGIN_UID IS NULL', []], null],
+    ['user 7', loginRecord(7), ['LOGIN_UID IS NULL OR LOGIN_UID = ?', [7]], 7],
   ])('%s: the uid is bound, never spliced', (_name, record, where, owner) => {
     LoginState._loginInfo = record;
     expect(loginWhere(record)).toEqual(where);
