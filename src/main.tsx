@@ -14,6 +14,7 @@ import { Update } from './provider/update';
 import { UserCloudDiskSizeState } from './provider/user_cloud_disk_size_state';
 import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { toolkitErrorHook } from './route/navigator_view';
+import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
 import { Log } from './utils/log';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { nativeServices } from './utils/native_services';
@@ -21,7 +22,6 @@ import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import {
   BuglyUtil,
-  DBManagerUpdateCallbackUtilStandIn,
   DataStatisticUtil,
   FunctionModel,
   HttpManager,
@@ -160,7 +160,7 @@ export async function main(): Promise<void> {
     await appConfigState.initAppConfigState(loginState, { isMainContainer: true });
     const isFollowSystem = await SpUtils.getThemeModeIsFollowSystem();
     const themeMode = await SpUtils.getThemeMode();
-    await new DBManagerUpdateCallbackUtilStandIn().checkAndUpdate();
+    await new DBManagerUpdateCallbackUtil().checkAndUpdate();
 
     openErrorScope();
     try {

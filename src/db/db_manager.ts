@@ -2,7 +2,6 @@ import forge from 'node-forge';
 import { settingText } from '../constant/settings';
 import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/sql_database';
-import { DBManagerUpdateCallbackUtil } from '../utils/db_manager_update_callback_util';
 import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
 import { isTableExits, type PrepareSession } from './db_provider';
@@ -10,6 +9,7 @@ import { DB_VERSION } from './schema';
 import { getAllTableProviderList } from './table_provider_list';
 import type { TableExistence } from './upgrade/upgrade_step';
 import { runUpgradeSteps } from './upgrade/upgrade_steps';
+import { UpgradedFromVersion } from './upgrade/upgraded_from_version';
 
 const PASSWORD_PIECES = 6;
 const FILE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
@@ -212,11 +212,9 @@ export class DBManager {
     Log.v(existenceText(existing));
     await _afterUpgrade(db, existing, session);
     // Recorded once the upgrade is committed: the fix-ups must not run after a rolled-back one.
-    const record = () => {
-      DBManagerUpdateCallbackUtil.version ??= oldVersion;
-    };
+    const record = () => UpgradedFromVersion.record(oldVersion);
     if (session) session.afterCommit(record);
-    else record();
+    else await record();
   }
 
   static async _onDowngrade(_db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {

@@ -40,6 +40,7 @@ const keyShowGuideOcrResultPageDialog = 'SHOW_GUIDE_OCR_RESULT_PAGE_DIALOG';
 const keyShowGuideMinePageDialog = 'SHOW_GUIDE_MINE_PAGE_DIALOG';
 const keyNeglect = 'neglect';
 const keyInsertDefaultLabel = 'insertDefaultLabel';
+const keyDbUpgradedFromVersion = 'dbUpgradedFromVersion';
 const keyInsertDefaultTemplateLabel = 'insertDefaultTemplateLabel';
 
 type Prefs = SharedPreferences;
@@ -169,6 +170,19 @@ function logged<T>(name: string, value: T): T {
 /** Typed accessors of the preferences store, one pair per key. */
 export class SpUtils {
   // Seed flags
+
+  /** The oldest schema version the database file was upgraded from whose data fix-ups have not run yet. */
+  static async getDbUpgradedFromVersion(): Promise<number | null> {
+    return readIntOrNull(await reloaded(), keyDbUpgradedFromVersion);
+  }
+
+  static async setDbUpgradedFromVersion(version: number): Promise<boolean> {
+    return (await reloaded()).setInt(keyDbUpgradedFromVersion, version);
+  }
+
+  static async removeDbUpgradedFromVersion(): Promise<boolean> {
+    return (await reloaded()).remove(keyDbUpgradedFromVersion);
+  }
 
   static async getInsertDefaultLabel(): Promise<boolean> {
     return readBool(await prefs(), keyInsertDefaultLabel, true);

@@ -1,7 +1,9 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
+import { LoginState } from '../provider/login_state';
+import { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
+import { SpUtils } from './sp_utils';
 
 /** The engine's HTTP worker. */
 export class IsolateHttpManager {
@@ -67,16 +69,30 @@ export class LocalConversionQueue {
   }
 }
 
-/** The home tools model's engine flag. */
+/** The home tools model's engine flag and the move of the open history kept for no user. */
 export class FunctionModel {
   static isNoMainContainer = false;
+
+  /** Appends the open history kept for no user to the user's own and removes it. */
+  static async refreshOpenHistory(uid: number | null): Promise<void> {
+    Log.v('=== refreshOpenHistory start');
+    const anonymous = await SpUtils.getOpenHistory();
+    if (anonymous === null || anonymous === '' || uid === null) {
+      Log.v('refreshOpenHistory uid=' + String(uid));
+      Log.v('=== refreshOpenHistory end');
+      return;
+    }
+    const own = await SpUtils.getOpenHistory({ uid });
+    await SpUtils.setOpenHistoryByUid(uid, own === null ? anonymous : own + ', ' + anonymous);
+    await SpUtils.removeOpenHistory();
+    Log.v('=== refreshOpenHistory end');
+  }
 }
 
-/** Fix-ups after a database upgrade: the check only, until the fix-ups themselves land. */
-export class DBManagerUpdateCallbackUtilStandIn {
-  async checkAndUpdate(): Promise<void> {
-    const version = DBManagerUpdateCallbackUtil.version;
-    Log.v(`DBManagerUpdateCallbackUtil checkAndUpdate targetVersion32   version ${String(version)}`);
+/** The stored login lookup: the engine's loaded login, or a logged-out record. */
+export class UserLoginInfoRepository {
+  async getLoginInfo(): Promise<LoginResponse> {
+    return LoginState._loginInfo ?? LoginResponse.fromUserLoginInfo({});
   }
 }
 
