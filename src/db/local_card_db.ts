@@ -2,7 +2,7 @@ import { GBK_TABLE_FIRST, GBK_TABLE_LAST, gbkCodeAt } from '../constant/code/gbk
 import { ScanCard } from '../model/scan_data/bean/scan_card';
 import type { SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { _addDirPath, withStoredPath } from './picture_path';
+import { readWithAbsolutePaths, writeWithStoredPaths } from './stored_paths';
 import { SCAN_CARD, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
@@ -56,7 +56,7 @@ export class LocalCardDB extends SchemaProvider {
     if (card.id !== null) throw new Error('ScanCard的id不为null，无法插入');
     card.deleteState = 0;
     card.initial = card.name ? LocalCardDB.getFirstLetter(card.name.charCodeAt(0)) : 0;
-    return withStoredPath(card, 'filePath', () => db.insert(SCAN_CARD.name, card.toMap()));
+    return writeWithStoredPaths(card, { filePath: 'optional' }, () => db.insert(SCAN_CARD.name, card.toMap()));
   }
 
   /** Writes every column of the card; a non-empty name gives a new index letter. */
@@ -65,7 +65,7 @@ export class LocalCardDB extends SchemaProvider {
     const id = card.id;
     if (id === null) throw new Error('scanCard的id为null，无法更新');
     if (card.name) card.initial = LocalCardDB.getFirstLetter(card.name.charCodeAt(0));
-    return withStoredPath(card, 'filePath', () =>
+    return writeWithStoredPaths(card, { filePath: 'optional' }, () =>
       db.update(SCAN_CARD.name, card.toMap(), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
@@ -98,7 +98,7 @@ export class LocalCardDB extends SchemaProvider {
 
   /** Cards of the rows, with absolute image paths. */
   _addDirPath(rows: SqlRow[]): Promise<ScanCard[]> {
-    return _addDirPath(
+    return readWithAbsolutePaths(
       rows.map((row) => ScanCard.fromMap(row)),
       'filePath',
     );

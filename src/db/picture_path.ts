@@ -36,32 +36,3 @@ export class PicturePath {
     Log.e('空的图片路径，imageId = ' + String(record));
   }
 }
-
-type PathField<T> = { [K in keyof T]: T[K] extends string | null ? K : never }[keyof T];
-
-/** Makes the stored image paths of records read from rows absolute; records without one are logged. */
-export async function _addDirPath<T extends object>(records: T[], field: PathField<T>): Promise<T[]> {
-  const pictures = await PicturePath.current();
-  if (pictures.dir === null) return records;
-  for (const record of records) {
-    const stored = record[field] as string | null;
-    if (stored === null) PicturePath.logMissing(record);
-    else (record[field] as string) = pictures.toAbsolute(stored);
-  }
-  return records;
-}
-
-/** Runs the write while the record holds the stored form of its image path; the record gets its own path back after. */
-export async function withStoredPath<T extends object, R>(
-  record: T,
-  field: PathField<T>,
-  write: () => Promise<R>,
-): Promise<R> {
-  const path = record[field] as string | null;
-  if (path !== null) (record[field] as string) = (await PicturePath.current()).toStored(path);
-  try {
-    return await write();
-  } finally {
-    (record[field] as string | null) = path;
-  }
-}

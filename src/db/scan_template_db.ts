@@ -1,7 +1,7 @@
 import { ScanTemplate } from '../model/scan_data/bean/scan_template';
 import type { SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { _addDirPath, withStoredPath } from './picture_path';
+import { readWithAbsolutePaths, writeWithStoredPaths } from './stored_paths';
 import { SCAN_TEMPLATE, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import type { SqlQuery } from './sql';
@@ -70,7 +70,7 @@ export class ScanTemplateDB extends SchemaProvider {
     const db = await this.open();
     if (template.id !== null) throw new Error('ScanTemplate 的id不为null，无法插入');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法插入');
-    return withStoredPath(template, 'imagePath', () =>
+    return writeWithStoredPaths(template, { imagePath: 'optional' }, () =>
       db.insert(SCAN_TEMPLATE.name, rowOf(template), { conflictAlgorithm: 'replace' }),
     );
   }
@@ -80,7 +80,7 @@ export class ScanTemplateDB extends SchemaProvider {
     const id = template.id;
     if (id === null) throw new Error('ScanTemplate 的id为null，无法更新');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法更新');
-    return withStoredPath(template, 'imagePath', () =>
+    return writeWithStoredPaths(template, { imagePath: 'optional' }, () =>
       db.update(SCAN_TEMPLATE.name, rowOf(template), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
@@ -105,7 +105,7 @@ export class ScanTemplateDB extends SchemaProvider {
   private async queryWhere(where: WhereParts, orderBy?: string): Promise<ScanTemplate[]> {
     const db = await this.open();
     const rows = await db.query(SCAN_TEMPLATE.name, { ...where, orderBy });
-    return _addDirPath(
+    return readWithAbsolutePaths(
       rows.map((row) => ScanTemplate.fromMap(row)),
       'imagePath',
     );
