@@ -34,6 +34,9 @@ import {
 } from './utils/startup_services';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
 
+// The bridge names new picture files through the directory layout.
+nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
+
 export { MyApp } from './page/my_app';
 
 /** Start-up flags of this engine; child engines keep the initial values. */

@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
+import { setDatabaseOpener } from './db_access';
 import { isTableExits, type PrepareSession } from './db_provider';
 import { DB_VERSION } from './schema';
 import { getAllTableProviderList } from './table_provider_list';
@@ -235,3 +236,5 @@ export class DBManager {
     Log.v(`=====数据库版本 ${fileVersion} 高于 ${DB_VERSION}，原文件已移到 ${target}，新建数据库`);
   }
 }
+
+setDatabaseOpener(() => DBManager.database());
