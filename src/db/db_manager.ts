@@ -6,6 +6,7 @@ import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
 import { setDatabaseOpener } from './db_access';
 import { isTableExits, type PrepareSession } from './db_provider';
+import { ensureListingIndexes } from './listing_indexes';
 import { DB_VERSION } from './schema';
 import { getAllTableProviderList } from './table_provider_list';
 import type { TableExistence } from './upgrade/upgrade_step';
@@ -96,11 +97,15 @@ export class DBManager {
     return DBManager.opening;
   }
 
-  static async database(): Promise<SqlDatabase> {
-    await DBManager.open();
-    const db = DBManager._database;
-    if (db === null || !db.isOpen) throw new Error('the database is not open');
-    return db;
+  static database(): Promise<SqlDatabase> {
+    // Every table operation starts here: an open database is handed out without further awaits.
+    const open = DBManager._database;
+    if (open?.isOpen) return Promise.resolve(open);
+    return DBManager.open().then(() => {
+      const db = DBManager._database;
+      if (db === null || !db.isOpen) throw new Error('the database is not open');
+      return db;
+    });
   }
 
   static async close(): Promise<void> {
@@ -180,6 +185,7 @@ export class DBManager {
       // eslint-disable-next-line preserve-caught-error -- the original text shows the password
       throw new Error(text);
     }
+    await ensureListingIndexes(db);
     DBManager._database = db;
     await session.run();
   }

@@ -8,7 +8,7 @@ import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
 import { currentLoginWhere, whereOf, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
-import { readWithAbsolutePaths, writeWithStoredPaths } from './stored_paths';
+import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
 const TABLE = SCAN_DOC.name;
 const LIVE = sql`DELETE_STATE = ${0}`;
@@ -170,10 +170,8 @@ export class LocalDocDB extends SchemaProvider {
 
   /** Rows to records: absolute cover paths on iOS, then the recount of unsettled documents. */
   private async read(rows: SqlRow[]): Promise<ScanDoc[]> {
-    const docs = await readWithAbsolutePaths(
-      rows.map((row) => ScanDoc.fromMap(row)),
-      'showImgPath',
-    );
+    const records = rows.map((row) => ScanDoc.fromMap(row));
+    const docs = storesRelativePaths() ? await readWithAbsolutePaths(records, 'showImgPath') : records;
     for (const doc of docs) if (doc.childNum === -1) await this._ifChildNumErrorRefresh(doc);
     return docs;
   }

@@ -7,7 +7,7 @@ import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
 import { currentLoginWhere, inList, whereOf } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
-import { readWithAbsolutePaths, writeWithStoredPaths } from './stored_paths';
+import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
 const TABLE = SCAN_FILE.name;
 const LIVE = sql`DELETE_STATE = ${0}`;
@@ -160,6 +160,6 @@ export class LocalFileDB extends SchemaProvider {
     const db = await this.open();
     const rows = await db.query(TABLE, { ...where, ...options });
     if (timed !== undefined) logQueryTime('scanFile ' + timed, start);
-    return this._addDirPath(rows);
+    return storesRelativePaths() ? this._addDirPath(rows) : rows.map((row) => ScanFile.fromMap(row));
   }
 }

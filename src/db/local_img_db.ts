@@ -7,7 +7,7 @@ import { SCAN_IMG, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
 import { currentLoginWhere, whereOf, type WhereParts } from './sql_where';
-import { readWithAbsolutePaths, writeWithStoredPaths } from './stored_paths';
+import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
 const TABLE = SCAN_IMG.name;
 const PATHS = { filePath: 'required', rawFilePath: 'emptyWhenMissing' } as const;
@@ -54,7 +54,8 @@ export class LocalImgDB extends SchemaProvider {
     const where = whereOf(sql`PARENT_ID = ${parentId}`, sql`DELETE_STATE = ${0}`, currentLoginWhere());
     const rows = await this.rows(where, ` ${ScanImg.columnIndex} ASC `);
     logQueryTime('scanImg queryByParentId', start);
-    return this._addDirPath(rows);
+    // The listing of a document's pages is the hot path: no conversion step where none is needed.
+    return storesRelativePaths() ? this._addDirPath(rows) : rows.map((row) => ScanImg.fromMap(row));
   }
 
   /** The pages that the user deleted from their documents. */

@@ -37,6 +37,11 @@ export async function writeWithStoredPaths<T>(
   }
 }
 
+/** True where rows hold relative paths (iOS); elsewhere reads may skip the conversion. */
+export function storesRelativePaths(): boolean {
+  return platform().paths.os === 'ios';
+}
+
 /**
  * Makes the stored paths of the records absolute (iOS). A record without its main path is
  * logged and left as read; further paths are converted when present and not empty.
