@@ -1,5 +1,5 @@
-import { putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
-import { setLogin, type LoginCase } from '../../test/helpers/logins';
+import { OWNERS, OWNER_CASES, putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
+import { setLogin } from '../../test/helpers/logins';
 import { ScanDir } from '../model/scan_data/bean/scan_dir';
 import type { SqlRow } from '../platform/sql_database';
 import { LocalDirDB } from './local_dir_db';
@@ -17,23 +17,14 @@ const titles = (dirs: ScanDir[]) => dirs.map((d) => d.title);
 describe('LocalDirDB owner filter', () => {
   // Rows owned by nobody, by user 7 and by user 8, in every delete state a query reads.
   async function seed(): Promise<void> {
-    for (const [owner, uid] of [
-      ['none', null],
-      ['u7', 7],
-      ['u8', 8],
-    ] as const) {
+    for (const [owner, uid] of OWNERS) {
       await put({ TITLE: owner, LOGIN_UID: uid, PATH: '^1^' });
       await put({ TITLE: owner, LOGIN_UID: uid, PATH: '^1^', DELETE_STATE: 1 });
       await put({ TITLE: owner, LOGIN_UID: uid, PATH: '^1^', DELETE_STATE: 2 });
     }
   }
 
-  it.each<[LoginCase, string[]]>([
-    ['none', ['none', 'u7', 'u8']],
-    ['loggedOut', ['none']],
-    ['anonymous', ['none']],
-    [7, ['none', 'u7']],
-  ])('login %s sees %j', async (login, seen) => {
+  it.each(OWNER_CASES)('login %s sees %j', async (login, seen) => {
     await seed();
     setLogin(login);
     expect(titles(await table.queryByParentId(0, SortStyle.CREATE_TIME_OLD_TO_NEW)).sort()).toEqual(seen);

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { PICS, putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
-import { setLogin, type LoginCase } from '../../test/helpers/logins';
+import { OWNERS, OWNER_CASES, PICS, putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
+import { setLogin } from '../../test/helpers/logins';
 import { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import type { SqlRow } from '../platform/sql_database';
 import { DBManager } from './db_manager';
@@ -18,17 +18,8 @@ const titles = (docs: ScanDoc[]) => docs.map((d) => d.title);
 describe('LocalDocDB', () => {
   useLibraryDb(TABLES);
 
-  it.each<[LoginCase, string[]]>([
-    ['none', ['none', 'u7', 'u8']],
-    ['loggedOut', ['none']],
-    ['anonymous', ['none']],
-    [7, ['none', 'u7']],
-  ])('login %s sees %j in every query', async (login, seen) => {
-    for (const [title, uid] of [
-      ['none', null],
-      ['u7', 7],
-      ['u8', 8],
-    ] as const) {
+  it.each(OWNER_CASES)('login %s sees %j in every query', async (login, seen) => {
+    for (const [title, uid] of OWNERS) {
       await put({ TITLE: title, LOGIN_UID: uid, PATH: '^4^' });
       await put({ TITLE: title, LOGIN_UID: uid, PARENT_ID: 3, DELETE_STATE: 1 });
       await put({ TITLE: title, LOGIN_UID: uid, PARENT_ID: 4, DELETE_STATE: 2 });

@@ -1,5 +1,5 @@
-import { PICS, putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
-import { setLogin, type LoginCase } from '../../test/helpers/logins';
+import { OWNERS, OWNER_CASES, PICS, putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
+import { setLogin } from '../../test/helpers/logins';
 import { ScanFile } from '../model/scan_data/bean/scan_file';
 import type { SqlRow } from '../platform/sql_database';
 import { LocalFileDB } from './local_file_db';
@@ -28,17 +28,8 @@ describe('SortStyle', () => {
 describe('LocalFileDB', () => {
   useLibraryDb(['SCAN_FILE']);
 
-  it.each<[LoginCase, string[]]>([
-    ['none', ['none', 'u7', 'u8']],
-    ['loggedOut', ['none']],
-    ['anonymous', ['none']],
-    [7, ['none', 'u7']],
-  ])('login %s sees %j in every query', async (login, seen) => {
-    for (const [title, uid] of [
-      ['none', null],
-      ['u7', 7],
-      ['u8', 8],
-    ] as const) {
+  it.each(OWNER_CASES)('login %s sees %j in every query', async (login, seen) => {
+    for (const [title, uid] of OWNERS) {
       await put({ TITLE: title, LOGIN_UID: uid, PATH: '^4^' });
       await put({ TITLE: title, LOGIN_UID: uid, PATH: '^4^', DELETE_STATE: 1 });
       await put({ TITLE: title, LOGIN_UID: uid, PATH: '^4^', DELETE_STATE: 2 });

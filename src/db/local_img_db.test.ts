@@ -1,5 +1,5 @@
-import { PICS, putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
-import { setLogin, type LoginCase } from '../../test/helpers/logins';
+import { OWNERS, OWNER_CASES, PICS, putRow, tableRows, useLibraryDb } from '../../test/helpers/library_db';
+import { setLogin } from '../../test/helpers/logins';
 import { ScanImg } from '../model/scan_data/bean/scan_img';
 import type { SqlRow } from '../platform/sql_database';
 import { LocalImgDB } from './local_img_db';
@@ -20,17 +20,8 @@ function image(filePath: string | null, rawFilePath: string | null): ScanImg {
 describe('LocalImgDB', () => {
   useLibraryDb(['SCAN_IMG']);
 
-  it.each<[LoginCase, string[]]>([
-    ['none', ['none', 'u7', 'u8']],
-    ['loggedOut', ['none']],
-    ['anonymous', ['none']],
-    [7, ['none', 'u7']],
-  ])('login %s sees %j', async (login, seen) => {
-    for (const [title, uid] of [
-      ['none', null],
-      ['u7', 7],
-      ['u8', 8],
-    ] as const) {
+  it.each(OWNER_CASES)('login %s sees %j', async (login, seen) => {
+    for (const [title, uid] of OWNERS) {
       await put({ TITLE: title, LOGIN_UID: uid });
       await put({ TITLE: title, LOGIN_UID: uid, DELETE_STATE: 1 });
     }

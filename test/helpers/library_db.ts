@@ -6,6 +6,7 @@ import type { OsKind } from '../../src/platform/paths';
 import type { SqlRow } from '../../src/platform/sql_database';
 import { LoginState } from '../../src/provider/login_state';
 import { NativeBridgeUtil } from '../../src/utils/native_bridge_util';
+import type { LoginCase } from './logins';
 
 /** The host's picture storage directory in these tests. */
 export const PICS = '/var/mobile/pics';
@@ -37,3 +38,18 @@ export async function putRow(table: string, row: SqlRow): Promise<number> {
 export async function tableRows(table: string, columns?: readonly string[]): Promise<SqlRow[]> {
   return (await DBManager.database()).query(table, { ...(columns ? { columns } : {}), orderBy: 'ID' });
 }
+
+/** Row titles by owner: nobody, user 7, user 8. */
+export const OWNERS = [
+  ['none', null],
+  ['u7', 7],
+  ['u8', 8],
+] as const;
+
+/** What each login sees of the rows of `OWNERS`, sorted by title. */
+export const OWNER_CASES: readonly (readonly [LoginCase, string[]])[] = [
+  ['none', ['none', 'u7', 'u8']],
+  ['loggedOut', ['none']],
+  ['anonymous', ['none']],
+  [7, ['none', 'u7']],
+];
