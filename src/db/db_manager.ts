@@ -203,6 +203,10 @@ export class DBManager {
   static async _onCreate(db: SqlExecutor, version: number, session?: PrepareSession): Promise<void> {
     Log.v('数据库创建的版本 = ' + version);
     await prepareAllTables(db, session);
+    // A new file holds nothing that an earlier upgrade's fix-ups could be due for.
+    const forget = () => UpgradedFromVersion.clear();
+    if (session) session.afterCommit(forget);
+    else await forget();
   }
 
   static async _onUpgrade(

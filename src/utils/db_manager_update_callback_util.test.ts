@@ -126,6 +126,16 @@ describe('DBManagerUpdateCallbackUtil', () => {
     expect(await SpUtils.getDbUpgradedFromVersion()).toBeNull();
   });
 
+  it('forgets a pending upgrade when a new file replaces the upgraded one', async () => {
+    await SpUtils.setDbUpgradedFromVersion(23);
+    await DBManager.open();
+    await (await DBManager.database()).insert('SCAN_DOC', { TITLE: 'made anonymously' });
+    setLogin(7);
+    await new DBManagerUpdateCallbackUtil().checkAndUpdate();
+    expect((await owners()).SCAN_DOC).toEqual([null]);
+    expect(await SpUtils.getDbUpgradedFromVersion()).toBeNull();
+  });
+
   it('keeps the upgrade pending when a fix-up fails, and the next start completes it', async () => {
     await openFixture('v23');
     const db = await DBManager.database();

@@ -25,8 +25,9 @@ export class UpgradedFromVersion {
     return memory === null ? stored : Math.min(stored, memory);
   }
 
-  /** After the fix-ups ran. */
+  /** After the fix-ups ran, or when a new file replaced the upgraded one. */
   static async clear(): Promise<void> {
+    UpgradedFromVersion.version = null;
     await SpUtils.removeDbUpgradedFromVersion();
   }
 }
