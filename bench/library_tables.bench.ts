@@ -23,8 +23,8 @@ const PAGES_PER_DOCUMENT = 10;
 const FILES = 5_000;
 const LABELS = 10;
 const USER = 7;
-const PAGE_DOCS = 20;
-const LISTINGS = 20;
+const PAGE_DOCS = 100;
+const LISTINGS = 50;
 
 Log.isRelease = true;
 
