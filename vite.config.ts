@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => ({
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'forge', test: /node_modules[\\/]node-forge[\\/]/ },
             { name: 'vendor', test: /node_modules[\\/]/ },
+            // The database code (manager, schema, upgrades, tables) is one chunk of its own.
+            { name: 'db_manager', test: /src[\\/]db[\\/]/ },
           ],
         },
       },

@@ -84,6 +84,7 @@ const drive: Record<string, () => unknown> = {
   getFileStructureMap: () => b.getFileStructureMap(),
   downloadFileAndEncrypt: async () => {
     await SavePathUtil.initialize();
+    setNativeServices({ getSaveFilePathByUrl: (url) => SavePathUtil.getSaveFilePathByUrl(url) });
     return b.downloadFileAndEncrypt('http://127.0.0.1/a.jpg');
   },
   fileAesDecryptReturnBytes: () => b.fileAesDecryptReturnBytes(picture),

@@ -19,13 +19,13 @@ import { Update } from './provider/update';
 import { UserCloudDiskSizeState } from './provider/user_cloud_disk_size_state';
 import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { LoginResponse } from './utils/http/bean/login_response';
+import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
 import { Log } from './utils/log';
 import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import {
-  DBManagerUpdateCallbackUtilStandIn,
   DataStatisticUtil,
   FunctionModel,
   LocalConversionQueue,
@@ -100,7 +100,7 @@ function watchSteps(): () => string[] {
   watch(LocalConversionQueue.prototype, 'init', 'LocalConversionQueue.init');
   watch(SpUtils, 'getThemeModeIsFollowSystem');
   watch(SpUtils, 'getThemeMode');
-  watch(DBManagerUpdateCallbackUtilStandIn.prototype, 'checkAndUpdate');
+  watch(DBManagerUpdateCallbackUtil.prototype, 'checkAndUpdate');
   watch(DataStatisticUtil.prototype, 'setUserId');
   watch(HttpManager.prototype, 'init', 'HttpManager.init');
   watch(SystemUi, 'setEdgeToEdge');

@@ -14,6 +14,8 @@ import { Update } from './provider/update';
 import { UserCloudDiskSizeState } from './provider/user_cloud_disk_size_state';
 import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { toolkitErrorHook } from './route/navigator_view';
+import { DBManager } from './db/db_manager';
+import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
 import { Log } from './utils/log';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { nativeServices } from './utils/native_services';
@@ -21,7 +23,6 @@ import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import {
   BuglyUtil,
-  DBManagerUpdateCallbackUtilStandIn,
   DataStatisticUtil,
   FunctionModel,
   HomePageModel,
@@ -34,6 +35,9 @@ import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
+
+// The bridge names new picture files through the directory layout.
+nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
 
 export { MyApp } from './page/my_app';
 
@@ -164,10 +168,7 @@ export async function main(): Promise<void> {
     void XLog.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
     await IsolateHttpManager.start();
     // A failed open is logged and start-up goes on; the first table access tries again.
-    // Loaded like every other user of the database (db_provider), so the database code is one chunk.
-    await import('./db/db_manager')
-      .then(({ DBManager }) => DBManager.open())
-      .catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
+    await DBManager.open().catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
     const settingInfo = await SpUtils.getSettingInfo();
     await SavePathUtil.initialize();
     const loginState = new LoginState();
@@ -180,7 +181,7 @@ export async function main(): Promise<void> {
     await appConfigState.initAppConfigState(loginState, { isMainContainer: true });
     const isFollowSystem = await SpUtils.getThemeModeIsFollowSystem();
     const themeMode = await SpUtils.getThemeMode();
-    await new DBManagerUpdateCallbackUtilStandIn().checkAndUpdate();
+    await new DBManagerUpdateCallbackUtil().checkAndUpdate();
     await loadFirstScreen('route_home');
 
     openErrorScope();

@@ -1,9 +1,60 @@
-import { SchemaProvider } from './schema_provider';
+import { LocalConversionTaskInfo } from '../utils/http/conversion/local_conversion_task_info';
+import { Log } from '../utils/log';
 import { CONVERSION_TASK_INFO, type TableSchema } from './schema';
+import { SchemaProvider } from './schema_provider';
+import { sql } from './sql';
+import { requiredLoginWhere, whereOf } from './sql_where';
 
 /** The persisted server conversions, CONVERSION_TASK_INFO. */
 export class ConversionTaskInfoDB extends SchemaProvider {
   protected get schema(): TableSchema {
     return CONVERSION_TASK_INFO;
+  }
+
+  /** The current login's tasks, in the database's order; `uid` is only logged. */
+  async queryAll(uid: number | null): Promise<LocalConversionTaskInfo[]> {
+    const db = await this.open();
+    Log.v('=== queryAll uid ' + String(uid));
+    const where = whereOf(requiredLoginWhere());
+    Log.v('=== queryAll where ' + String(where.where));
+    const rows = await db.query(CONVERSION_TASK_INFO.name, where);
+    const list = rows.map((row) => LocalConversionTaskInfo.fromMap(row));
+    Log.v('=== queryAll list ' + list.length);
+    for (const task of list) Log.v('=== queryAll item ' + String(task.loginUid));
+    return list;
+  }
+
+  /** The task with the id when it belongs to the current login, else null. */
+  async queryById(id: number): Promise<LocalConversionTaskInfo | null> {
+    const db = await this.open();
+    const rows = await db.query(CONVERSION_TASK_INFO.name, whereOf([' ID = ? ', [id]], requiredLoginWhere()));
+    return rows.length === 1 ? LocalConversionTaskInfo.fromMap(rows[0]) : null;
+  }
+
+  async insert(task: LocalConversionTaskInfo): Promise<number> {
+    const db = await this.open();
+    if (task.id !== null) throw new Error('LocalConversionTaskInfo 的id不为null，无法插入');
+    return db.insert(CONVERSION_TASK_INFO.name, task.toMap());
+  }
+
+  async update(task: LocalConversionTaskInfo): Promise<number> {
+    const db = await this.open();
+    const id = task.id;
+    if (id === null) throw new Error('LocalConversionTaskInfo 的id为null，无法更新');
+    return db.update(CONVERSION_TASK_INFO.name, task.toMap(), { where: 'ID = ?', whereArgs: [id] });
+  }
+
+  async delete(id: number): Promise<number> {
+    const db = await this.open();
+    return db.delete(CONVERSION_TASK_INFO.name, { where: 'ID = ?', whereArgs: [id] });
+  }
+
+  /** Gives the tasks without owner to the user. */
+  async noLoginUidTaskSetLoginUid(uid: number): Promise<void> {
+    const db = await this.open();
+    const count = await db.rawUpdate(
+      ...sql`UPDATE CONVERSION_TASK_INFO SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`,
+    );
+    Log.v('=== noLoginUidTaskSetLoginUid rst ' + count);
   }
 }

@@ -24,6 +24,7 @@ import { Log } from '../utils/log';
 import { SharedPreferences } from '../utils/shared_preferences';
 import { SpUtils } from '../utils/sp_utils';
 import { DBManager } from './db_manager';
+import { LISTING_INDEXES } from './listing_indexes';
 import { ScanLabelDB } from './scan_label_db';
 import { ALL_TABLES } from './schema';
 import { getAllTableProviderList } from './table_provider_list';
@@ -105,6 +106,7 @@ describe('a new database file', () => {
     for (const table of ALL_TABLES) expect(await columnsOf(table.name)).toEqual(currentColumns(table));
     expect(await indexesOf('SCAN_TEMPLATE')).toEqual(['sqlite_autoindex_SCAN_TEMPLATE_1 unique']);
     expect(await indexesOf('NET_DIR')).toEqual([]);
+    for (const [name, table] of LISTING_INDEXES) expect(await indexesOf(table)).toEqual([name]);
     const labels = (await db.query('SCAN_LABEL')).map((row) => ScanLabel.fromMap(row));
     expect(labels.map((label) => [label.id, label.labelName, label.loginUid, label.createTime])).toEqual([
       [1, '白板', null, null],
@@ -190,6 +192,7 @@ describe('upgrading an older file', () => {
         } else if (existed.has(table.name) && ['NET_DIR', 'NET_DOC', 'NET_FILE'].includes(table.name)) {
           expected.push(`UNIQUE_${table.name.slice(4)}_RAW_ID unique`);
         }
+        for (const [name, indexed] of LISTING_INDEXES) if (indexed === table.name) expected.push(name);
         expect([table.name, await indexesOf(table.name)]).toEqual([table.name, expected]);
       }
       for (const table of fixture.tables) {

@@ -2,14 +2,16 @@ import forge from 'node-forge';
 import { settingText } from '../constant/settings';
 import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlExecutor } from '../platform/sql_database';
-import { DBManagerUpdateCallbackUtil } from '../utils/db_manager_update_callback_util';
 import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
+import { setDatabaseOpener } from './db_access';
 import { isTableExits, type PrepareSession } from './db_provider';
+import { ensureListingIndexes } from './listing_indexes';
 import { DB_VERSION } from './schema';
 import { getAllTableProviderList } from './table_provider_list';
 import type { TableExistence } from './upgrade/upgrade_step';
 import { runUpgradeSteps } from './upgrade/upgrade_steps';
+import { UpgradedFromVersion } from './upgrade/upgraded_from_version';
 
 const PASSWORD_PIECES = 6;
 const FILE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
@@ -95,11 +97,15 @@ export class DBManager {
     return DBManager.opening;
   }
 
-  static async database(): Promise<SqlDatabase> {
-    await DBManager.open();
-    const db = DBManager._database;
-    if (db === null || !db.isOpen) throw new Error('the database is not open');
-    return db;
+  static database(): Promise<SqlDatabase> {
+    // Every table operation starts here: an open database is handed out without further awaits.
+    const open = DBManager._database;
+    if (open?.isOpen) return Promise.resolve(open);
+    return DBManager.open().then(() => {
+      const db = DBManager._database;
+      if (db === null || !db.isOpen) throw new Error('the database is not open');
+      return db;
+    });
   }
 
   static async close(): Promise<void> {
@@ -179,6 +185,7 @@ export class DBManager {
       // eslint-disable-next-line preserve-caught-error -- the original text shows the password
       throw new Error(text);
     }
+    await ensureListingIndexes(db);
     DBManager._database = db;
     await session.run();
   }
@@ -196,6 +203,10 @@ export class DBManager {
   static async _onCreate(db: SqlExecutor, version: number, session?: PrepareSession): Promise<void> {
     Log.v('数据库创建的版本 = ' + version);
     await prepareAllTables(db, session);
+    // A new file holds nothing that an earlier upgrade's fix-ups could be due for.
+    const forget = () => UpgradedFromVersion.clear();
+    if (session) session.afterCommit(forget);
+    else await forget();
   }
 
   static async _onUpgrade(
@@ -212,11 +223,9 @@ export class DBManager {
     Log.v(existenceText(existing));
     await _afterUpgrade(db, existing, session);
     // Recorded once the upgrade is committed: the fix-ups must not run after a rolled-back one.
-    const record = () => {
-      DBManagerUpdateCallbackUtil.version ??= oldVersion;
-    };
+    const record = () => UpgradedFromVersion.record(oldVersion);
     if (session) session.afterCommit(record);
-    else record();
+    else await record();
   }
 
   static async _onDowngrade(_db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
@@ -237,3 +246,5 @@ export class DBManager {
     Log.v(`=====数据库版本 ${fileVersion} 高于 ${DB_VERSION}，原文件已移到 ${target}，新建数据库`);
   }
 }
+
+setDatabaseOpener(() => DBManager.database());

@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
+import { openDatabase } from './db_access';
 import { createTableSql } from './schema';
 import { sql } from './sql';
 
@@ -39,9 +40,7 @@ export abstract class DBProvider {
   }
 
   /** The engine's one open database. */
-  async open(): Promise<SqlDatabase> {
-    // Loaded on use: the manager imports every table class.
-    const { DBManager } = await import('./db_manager');
-    return DBManager.database();
+  open(): Promise<SqlDatabase> {
+    return openDatabase();
   }
 }

@@ -1,9 +1,86 @@
-import { SchemaProvider } from './schema_provider';
+import { ScanImg } from '../model/scan_data/bean/scan_img';
+import type { SqlRow } from '../platform/sql_database';
+import { Log } from '../utils/log';
+import { randomUuid } from '../utils/save_path_util';
+import { logQueryTime } from './library_where';
 import { SCAN_IMG, type TableSchema } from './schema';
+import { SchemaProvider } from './schema_provider';
+import { sql } from './sql';
+import { currentLoginWhere, whereOf, type WhereParts } from './sql_where';
+import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
-/** The page image table, SCAN_IMG. */
+const TABLE = SCAN_IMG.name;
+const PATHS = { filePath: 'required', rawFilePath: 'emptyWhenMissing' } as const;
+
+/** The page image table, SCAN_IMG: one row per page of a document. */
 export class LocalImgDB extends SchemaProvider {
   protected get schema(): TableSchema {
     return SCAN_IMG;
+  }
+
+  /** Inserts the page owned by the uid with a new EXTRA_INFO1 uuid; the record keeps its absolute paths. */
+  async insert(img: ScanImg, loginUid: number | null): Promise<number> {
+    Log.v('=== insert scanImg loginUid ' + String(loginUid));
+    img.loginUid = loginUid;
+    const db = await this.open();
+    if (img.id !== null) throw new Error('ScanImg的id不为null，无法插入');
+    img.extraInfo1 = randomUuid();
+    return writeWithStoredPaths(img, PATHS, () => db.insert(TABLE, img.toMap()));
+  }
+
+  /** Writes every column; renewUuid gives the page a new EXTRA_INFO1 (moved pages, replaced pictures). */
+  async update(img: ScanImg, renewUuid = false): Promise<number> {
+    const db = await this.open();
+    const id = img.id;
+    if (id === null) throw new Error('ScanImg的id为null，无法更新');
+    if (renewUuid) img.extraInfo1 = randomUuid();
+    return writeWithStoredPaths(img, PATHS, () => db.update(TABLE, img.toMap(), { where: 'ID = ?', whereArgs: [id] }));
+  }
+
+  async delete(img: ScanImg): Promise<number> {
+    const db = await this.open();
+    return db.delete(TABLE, { where: 'ID = ?', whereArgs: [img.id] });
+  }
+
+  /** The page with the id, live or in the recycle bin; null unless exactly one row matches. */
+  async queryById(id: number): Promise<ScanImg | null> {
+    const rows = await this.rows(whereOf(sql`ID = ${id}`, currentLoginWhere()));
+    return rows.length === 1 ? (await this._addDirPath(rows))[0] : null;
+  }
+
+  /** The live pages of the document in page order. */
+  async queryByParentId(parentId: number): Promise<ScanImg[]> {
+    const start = Date.now();
+    const where = whereOf(sql`PARENT_ID = ${parentId}`, sql`DELETE_STATE = ${0}`, currentLoginWhere());
+    const rows = await this.rows(where, ` ${ScanImg.columnIndex} ASC `);
+    logQueryTime('scanImg queryByParentId', start);
+    // The listing of a document's pages is the hot path: no conversion step where none is needed.
+    return storesRelativePaths() ? this._addDirPath(rows) : rows.map((row) => ScanImg.fromMap(row));
+  }
+
+  /** The pages that the user deleted from their documents. */
+  async queryRecycleBin(): Promise<ScanImg[]> {
+    return this._addDirPath(await this.rows(whereOf(sql`DELETE_STATE = ${1}`, currentLoginWhere())));
+  }
+
+  /** Gives the pages without owner to the user. */
+  async noLoginUidImgSetLoginUid(uid: number): Promise<void> {
+    const db = await this.open();
+    const count = await db.rawUpdate(...sql`UPDATE SCAN_IMG SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`);
+    Log.v('=== noLoginUidImgSetLoginUid rst ' + count);
+  }
+
+  /** Rows to records, with absolute paths on iOS. */
+  async _addDirPath(rows: SqlRow[]): Promise<ScanImg[]> {
+    return readWithAbsolutePaths(
+      rows.map((row) => ScanImg.fromMap(row)),
+      'filePath',
+      ['rawFilePath'],
+    );
+  }
+
+  private async rows(where: WhereParts, orderBy?: string): Promise<SqlRow[]> {
+    const db = await this.open();
+    return db.query(TABLE, { ...where, ...(orderBy === undefined ? {} : { orderBy }) });
   }
 }

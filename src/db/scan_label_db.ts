@@ -5,6 +5,7 @@ import { SpUtils } from '../utils/sp_utils';
 import { immediateSession, type PrepareSession } from './db_provider';
 import { SCAN_LABEL, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
+import { currentLoginWhere, inList, whereOf } from './sql_where';
 
 export const DEFAULT_LABEL_NAMES = ['白板', '幻灯片', '其他'] as const;
 
@@ -31,5 +32,42 @@ export class ScanLabelDB extends SchemaProvider {
     Log.v('=== insert scanLabel loginUid ' + String(uid));
     label.loginUid = uid;
     return db.insert(this.tableName, label.toMap());
+  }
+
+  /** The labels the current login sees: its own and those without owner, defaults first. */
+  async queryAllLabel(): Promise<ScanLabel[]> {
+    const db = await this.open();
+    const rows = await db.query(SCAN_LABEL.name, { ...whereOf(currentLoginWhere()), orderBy: 'ID ASC' });
+    return rows.map((row) => ScanLabel.fromMap(row));
+  }
+
+  async insert(label: ScanLabel, uid: number | null): Promise<number> {
+    const db = await this.open();
+    return this._insert(db, label, uid);
+  }
+
+  /** Renames the label: only its name and modification time change. */
+  async update(label: ScanLabel): Promise<number> {
+    const db = await this.open();
+    const id = label.id;
+    if (id === null) throw new Error('scanLabel的id为null，无法更新');
+    const values = { LABEL_NAME: label.labelName, MODIFY_TIME: label.modifyTime };
+    return db.update(SCAN_LABEL.name, values, { where: 'ID = ?', whereArgs: [id] });
+  }
+
+  async delete(label: ScanLabel): Promise<number> {
+    const db = await this.open();
+    return db.delete(SCAN_LABEL.name, { where: 'ID = ?', whereArgs: [label.id] });
+  }
+
+  /** Gives the labels without owner to the user; the default labels (by name) keep none. */
+  async noLoginUidLocalLabelSetLoginUid(uid: number): Promise<void> {
+    const db = await this.open();
+    const [names, nameArgs] = inList('LABEL_NAME', DEFAULT_LABEL_NAMES);
+    const count = await db.rawUpdate(`UPDATE SCAN_LABEL SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL AND NOT (${names})`, [
+      uid,
+      ...nameArgs,
+    ]);
+    Log.v('=== noLoginUidLocalLabelSetLoginUid rst ' + count);
   }
 }

@@ -1,8 +1,10 @@
 import type { SqlExecutor } from '../platform/sql_database';
+import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
 import { immediateSession, type PrepareSession } from './db_provider';
 import { TEMPLATE_LABEL, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
+import { inList } from './sql_where';
 
 export const DEFAULT_TEMPLATE_LABEL_NAMES = ['证件', '发票', '卡片', '名片'] as const;
 
@@ -22,5 +24,16 @@ export class TemplateLabelDB extends SchemaProvider {
     for (const name of DEFAULT_TEMPLATE_LABEL_NAMES) await db.insert(this.tableName, { LABEL_NAME: name });
     await session.afterCommit(() => SpUtils.setInsertDefaultTemplateLabel());
     this.insertingDefaultLabels = false;
+  }
+
+  /** Gives the template labels without owner to the user; the default ones (by name) keep none. */
+  async noLoginUidTemplateLabelSetLoginUid(uid: number): Promise<void> {
+    const db = await this.open();
+    const [names, nameArgs] = inList('LABEL_NAME', DEFAULT_TEMPLATE_LABEL_NAMES);
+    const count = await db.rawUpdate(
+      `UPDATE ${TEMPLATE_LABEL.name} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL AND NOT (${names})`,
+      [uid, ...nameArgs],
+    );
+    Log.v('=== noLoginUidTemplateLabelSetLoginUid rst ' + count);
   }
 }

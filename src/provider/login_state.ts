@@ -5,6 +5,7 @@ import { HttpResult } from '../model/native/http_result';
 import { anonymousLogin, changeToken } from '../utils/http/login_api';
 import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
+import { loginSlot } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
 import {
   AlertDialogUtil,
@@ -52,7 +53,13 @@ function checkedLoginMap(map: LoginJson): LoginJson {
 
 /** The app-wide login state; every instance of one engine shares the one login slot. */
 export class LoginState extends ChangeNotifier {
-  static _loginInfo: LoginResponse | null = null;
+  static get _loginInfo(): LoginResponse | null {
+    return loginSlot.current;
+  }
+
+  static set _loginInfo(login: LoginResponse | null) {
+    loginSlot.current = login;
+  }
 
   readonly userLoginInfoRepository = new UserLoginInfoRepository();
   private readonly hostObserver = (call: MethodCall) => this.getLoginStateFromNative(call);

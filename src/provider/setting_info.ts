@@ -1,4 +1,4 @@
-import { SpUtils } from '../utils/sp_utils';
+import { settingInfoStore } from '../utils/setting_info_store';
 import { ChangeNotifier } from './change_notifier';
 
 /** Default processing of new pictures, in index order. */
@@ -40,7 +40,7 @@ export class SettingInfo extends ChangeNotifier {
     if (value === this.pictureDefaultProcessing) return;
     this.pictureDefaultProcessing = value;
     this.notifyListeners();
-    await SpUtils.setSettingInfoPictureDefaultProcessing(pictureDefaultProcessingValues.indexOf(value));
+    await settingInfoStore.setPictureDefaultProcessing(pictureDefaultProcessingValues.indexOf(value));
   }
 
   /** Takes help content from the server when it differs from the stored lists. */
@@ -52,8 +52,8 @@ export class SettingInfo extends ChangeNotifier {
     this.answerList = [...answers];
     this.urlList = [...urls];
     this.notifyListeners();
-    void SpUtils.setSettingInfoQuestionList(this.questionList);
-    void SpUtils.setSettingInfoAnswerList(this.answerList);
-    void SpUtils.setSettingInfoUrlList(this.urlList);
+    void settingInfoStore.setQuestionList(this.questionList);
+    void settingInfoStore.setAnswerList(this.answerList);
+    void settingInfoStore.setUrlList(this.urlList);
   }
 }

@@ -75,6 +75,8 @@ describe('ImageUtil', () => {
     ['/data/fileSave/_id.jpg', '/data/fileSave/_id_original.jpg'],
     ['/data/a/page.png', '/data/a/page_original.png'],
     ['/data/a/noext', '/data/a/noext_original'],
+    ['/data/a.jpg/b.jpg', '/data/a.jpg/b_original.jpg'],
+    ['/data/v1.2/noext', '/data/v1.2/noext_original'],
   ])('the raw copy of %s is %s', (page, raw) => {
     expect(ImageUtil.replaceImagePath(page)).toBe(raw);
   });

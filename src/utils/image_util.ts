@@ -25,13 +25,16 @@ export type ImageProvider = () => Promise<Uint8Array>;
 const RAW_COPY = '_original';
 
 export class ImageUtil {
-  /** The raw copy of a page image: page.jpg has page_original.jpg beside it. */
+  /**
+   * The raw copy of a page image: page.jpg has page_original.jpg beside it. Only the base
+   * name's last extension is touched ("/a.jpg/b.jpg" gives "/a.jpg/b_original.jpg").
+   */
   static replaceImagePath(path: string): string {
+    const slash = path.lastIndexOf('/');
     const dot = path.lastIndexOf('.');
     // Without an extension the raw copy still gets a name of its own, never the page's.
-    if (dot < 0) return path + RAW_COPY;
-    const extension = path.slice(dot);
-    return path.split(extension).join(RAW_COPY + extension);
+    if (dot <= slash) return path + RAW_COPY;
+    return path.slice(0, dot) + RAW_COPY + path.slice(dot);
   }
 
   /** Downloads a storage image into a new file of the save directory; null after two failed attempts. */

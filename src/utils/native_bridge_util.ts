@@ -11,7 +11,7 @@ import type { ScanTemplate } from '../model/native/scan_template';
 import { TemplateOcrResult } from '../model/native/template_ocr_result';
 import { CodecDouble, type CodecValue } from '../platform/method_channel';
 import { platform } from '../platform/platform';
-import { LoginState } from '../provider/login_state';
+import { loginSlot } from '../provider/login_slot';
 import { DoubleClickCheck } from './double_click_check';
 import { Log } from './log';
 import {
@@ -149,7 +149,7 @@ function decodeRecognition<R>(
 
 function isLogin(): boolean {
   try {
-    return LoginState._loginInfo?.code === 0;
+    return loginSlot.current?.code === 0;
   } catch {
     return false;
   }

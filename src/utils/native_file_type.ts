@@ -1,6 +1,6 @@
 // Library file types by extension, and the check that a host path lies in the app's directories.
 import { platform } from '../platform/platform';
-import { isInsideDir, normalizePath } from './file_name_check';
+import { isInsideDir, normalizePath } from './path_check';
 import { Log } from './log';
 
 /** Library file types by extension: 1 PDF, 2 Word, 3 Excel, 4 text, 5 PowerPoint. */

@@ -1,7 +1,6 @@
 // Services of other parts of the app that the host bridge calls. The engine start-up
 // wires the real ones; the defaults log and do the least that keeps a flow going.
 import { Log } from './log';
-import { SavePathUtil } from './save_path_util';
 import { platform } from '../platform/platform';
 
 /** One picked album picture; its full-size file may be missing. */
@@ -52,7 +51,9 @@ export const nativeServices: NativeServices = {
   doSomeByCode: async () => false,
   insertImportedFile: async () => null,
   openImportedFile: async () => {},
-  getSaveFilePathByUrl: (url) => SavePathUtil.getSaveFilePathByUrl(url),
+  getSaveFilePathByUrl: () => {
+    throw new Error('getSaveFilePathByUrl is not wired');
+  },
 };
 
 /** Replaces some services (start-up, tests); returns the undo. */

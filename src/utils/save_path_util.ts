@@ -1,7 +1,8 @@
 import { platform } from '../platform/platform';
-import { FileNameCheck, isInsideDir } from './file_name_check';
+import { FileNameCheck } from './file_name_check';
 import { Log } from './log';
 import { NativeBridgeUtil } from './native_bridge_util';
+import { isInsideDir } from './path_check';
 
 const shareCacheDirName = 'shareCache';
 

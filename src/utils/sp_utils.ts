@@ -3,6 +3,13 @@ import { PictureDefaultProcessing, SettingInfo, pictureDefaultProcessingValues }
 import type { Label } from '../widget/custom_image_save_type_widget';
 import { Log } from './log';
 import { ShareLinkSettingBean } from './share_link_setting_bean';
+import {
+  keySettingInfo1,
+  keySettingInfo7,
+  keySettingInfo8,
+  keySettingInfo9,
+  settingInfoStore,
+} from './setting_info_store';
 import { SharedPreferences } from './shared_preferences';
 import { UserRemainTimeInfo } from './user_remain_time_info';
 
@@ -20,11 +27,7 @@ const keyDefaultImageSaveTypeList = 'DEFAULT_IMAGE_SAVE_TYPE_LIST';
 const keyLastImageSaveTypeList = 'LAST_IMAGE_SAVE_TYPE_LIST';
 const keyIsAutoSetDefaultImgSaveType = 'IS_AUTO_SET_DEFAULT_IMG_SAVE_TYPE';
 const keyIsAutoSetLastImgFilterType = 'IS_AUTO_SET_LAST_IMG_FILTER_TYPE';
-const keySettingInfo1 = '_settingInfo1';
 const keySettingInfoFlags = ['_settingInfo2', '_settingInfo3', '_settingInfo4'] as const;
-const keySettingInfo7 = '_settingInfo7';
-const keySettingInfo8 = '_settingInfo8';
-const keySettingInfo9 = '_settingInfo9';
 const keyTurnOnAutoSynchronization = 'turn_on_auto_synchronization';
 const keySynchronizationType = 'synchronization_type';
 const keyShowAutoSynchronization = 'show_auto_synchronization';
@@ -40,6 +43,7 @@ const keyShowGuideOcrResultPageDialog = 'SHOW_GUIDE_OCR_RESULT_PAGE_DIALOG';
 const keyShowGuideMinePageDialog = 'SHOW_GUIDE_MINE_PAGE_DIALOG';
 const keyNeglect = 'neglect';
 const keyInsertDefaultLabel = 'insertDefaultLabel';
+const keyDbUpgradedFromVersion = 'dbUpgradedFromVersion';
 const keyInsertDefaultTemplateLabel = 'insertDefaultTemplateLabel';
 
 type Prefs = SharedPreferences;
@@ -169,6 +173,19 @@ function logged<T>(name: string, value: T): T {
 /** Typed accessors of the preferences store, one pair per key. */
 export class SpUtils {
   // Seed flags
+
+  /** The oldest schema version the database file was upgraded from whose data fix-ups have not run yet. */
+  static async getDbUpgradedFromVersion(): Promise<number | null> {
+    return readIntOrNull(await reloaded(), keyDbUpgradedFromVersion);
+  }
+
+  static async setDbUpgradedFromVersion(version: number): Promise<boolean> {
+    return (await reloaded()).setInt(keyDbUpgradedFromVersion, version);
+  }
+
+  static async removeDbUpgradedFromVersion(): Promise<boolean> {
+    return (await reloaded()).remove(keyDbUpgradedFromVersion);
+  }
 
   static async getInsertDefaultLabel(): Promise<boolean> {
     return readBool(await prefs(), keyInsertDefaultLabel, true);
@@ -342,19 +359,19 @@ export class SpUtils {
   }
 
   static async setSettingInfoPictureDefaultProcessing(index: number): Promise<boolean> {
-    return (await reloaded()).setInt(keySettingInfo1, index);
+    return settingInfoStore.setPictureDefaultProcessing(index);
   }
 
   static async setSettingInfoQuestionList(list: readonly string[]): Promise<boolean> {
-    return (await prefs()).setStringList(keySettingInfo7, list);
+    return settingInfoStore.setQuestionList(list);
   }
 
   static async setSettingInfoAnswerList(list: readonly string[]): Promise<boolean> {
-    return (await prefs()).setStringList(keySettingInfo8, list);
+    return settingInfoStore.setAnswerList(list);
   }
 
   static async setSettingInfoUrlList(list: readonly string[]): Promise<boolean> {
-    return (await prefs()).setStringList(keySettingInfo9, list);
+    return settingInfoStore.setUrlList(list);
   }
 
   // Cloud sync and deletion

@@ -1,10 +1,10 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
 import { HttpResult } from '../model/native/http_result';
-import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
 import { CommonHttpResult } from './http/bean/common_http_result';
 import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
+import { SpUtils } from './sp_utils';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -56,11 +56,26 @@ export class LocalConversionQueue {
   async readTaskFromDisk(_options: { clearAll?: boolean } = {}): Promise<void> {}
 }
 
-/** The home tools model's engine flag. */
+/** The home tools model's engine flag and the move of the open history kept for no user. */
 export class FunctionModel {
   static isNoMainContainer = false;
 
   static async notifyLoadLocalData(): Promise<void> {}
+
+  /** Appends the open history kept for no user to the user's own and removes it. */
+  static async refreshOpenHistory(uid: number | null): Promise<void> {
+    Log.v('=== refreshOpenHistory start');
+    const anonymous = await SpUtils.getOpenHistory();
+    if (anonymous === null || anonymous === '' || uid === null) {
+      Log.v('refreshOpenHistory uid=' + String(uid));
+      Log.v('=== refreshOpenHistory end');
+      return;
+    }
+    const own = await SpUtils.getOpenHistory({ uid });
+    await SpUtils.setOpenHistoryByUid(uid, own === null ? anonymous : own + ', ' + anonymous);
+    await SpUtils.removeOpenHistory();
+    Log.v('=== refreshOpenHistory end');
+  }
 }
 
 /** The OCR template library's login hooks. */
@@ -127,14 +142,6 @@ export class AlertDialogUtil {
   }
 }
 
-/** Fix-ups after a database upgrade: the check only, until the fix-ups themselves land. */
-export class DBManagerUpdateCallbackUtilStandIn {
-  async checkAndUpdate(): Promise<void> {
-    const version = DBManagerUpdateCallbackUtil.version;
-    Log.v(`DBManagerUpdateCallbackUtil checkAndUpdate targetVersion32   version ${String(version)}`);
-  }
-}
-
 /** Remaining uses from the server; replaced by the request layer. */
 export const remainTimesApi = {
   getUserRestTimes: async (_loginState: unknown): Promise<CommonHttpResult<unknown>> =>
@@ -153,5 +160,47 @@ export const localRepoQueries = {
 export class SystemUi {
   static async setEdgeToEdge(): Promise<void> {
     Log.v('SystemUi edgeToEdge');
+  }
+}
+
+/** A label as the label filter holds it. */
+export interface SelectedLabel {
+  id: number | null;
+  name: string;
+  isSelected: boolean;
+}
+
+/** The app-wide label filter of the library screens. */
+export class GlobalLabelModel {
+  private static _instance: GlobalLabelModel | null = null;
+  private readonly listeners = new Set<() => void>();
+  private _selectedLabel: SelectedLabel = { id: null, name: '全部', isSelected: false };
+
+  static get instance(): GlobalLabelModel {
+    GlobalLabelModel._instance ??= new GlobalLabelModel();
+    return GlobalLabelModel._instance;
+  }
+
+  get selectedLabel(): SelectedLabel {
+    return this._selectedLabel;
+  }
+
+  set selectedLabel(label: SelectedLabel) {
+    this._selectedLabel = label;
+    this.notifyListener();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notifyListener(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Recounts the selected label's items. */
+  async onLabelNumChange(): Promise<void> {
+    Log.v('GlobalLabelModel onLabelNumChange');
   }
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { Log } from '../../utils/log';
 import {
   checkPreferenceValue,
   type PreferenceKind,
@@ -44,7 +43,8 @@ export class NodePreferencesBackend implements PreferencesBackend {
     const all: [string, PreferenceValue][] = [];
     for (const row of rows) {
       const entry = decode(row);
-      if (entry === null) Log.e(`preferences: skipped unreadable entry ${row.key}`);
+      // The adapter knows nothing of the app's log; the host's console keeps the line.
+      if (entry === null) console.error(`preferences: skipped unreadable entry ${row.key}`);
       else all.push([row.key, entry]);
     }
     // fromEntries keeps a key such as "__proto__" as an own entry.

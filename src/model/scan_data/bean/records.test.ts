@@ -299,17 +299,20 @@ describe('record operations', () => {
 
   it.each([
     ['/a/report.docx', 2],
-    ['/a/mypdf', 1],
+    ['/a/a.PDF', 1],
+    ['/x.pdf/data.XLSX', 3],
     ['/a/b.xls', 3],
-    ['/a/slides.pptx', 5],
+    ['/a/slides.Pptx', 5],
     ['/a/notes.txt', 4],
-  ])('gives %s the type %s', (path, type) => {
+  ])('gives %s the type %s, as isFileType accepts it', (path, type) => {
     expect(ScanFile.getFileTypeByFilePath(path)).toBe(type);
+    expect(ScanFile.isFileType(path)).toBe(true);
   });
 
-  it('rejects unknown or upper-case endings', () => {
-    expect(() => ScanFile.getFileTypeByFilePath('/x.pdf/data.XLSX')).toThrow('文件name is data.XLSX 没找到这个类型');
-    expect(ScanFile.isFileType('/a/b.png')).toBe(false);
+  it.each(['/a/b.png', '/a/mypdf', '/x.pdf/noext'])('rejects %s, as isFileType does', (path) => {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    expect(() => ScanFile.getFileTypeByFilePath(path)).toThrow('文件name is ' + name + ' 没找到这个类型');
+    expect(ScanFile.isFileType(path)).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { SCAN_FILE, tableArgsOf } from '../../../db/schema';
 import { Log } from '../../../utils/log';
-import { isScanFileType } from '../../../utils/native_file_type';
+import { isScanFileType, scanFileTypeOf } from '../../../utils/native_file_type';
 import { readExcelStructure, type ExcelStructure } from './excel_structure';
 import { readFields, show, writeFields, type FieldSpec, type RowMap } from './map_reader';
 
@@ -28,18 +28,6 @@ const FIELDS: readonly FieldSpec[] = [
   ['EXTRA_INFO2', 'extraInfo2', 'text'],
   ['EXTRA_INFO3', 'extraInfo3', 'text'],
   ['EXTRA_INFO4', 'extraInfo4', 'text'],
-];
-
-// Endings tested in this order, without their dot and with case.
-const TYPE_ENDINGS: readonly (readonly [string, number])[] = [
-  ['pdf', 1],
-  ['doc', 2],
-  ['docx', 2],
-  ['xlsx', 3],
-  ['xls', 3],
-  ['pptx', 5],
-  ['ppt', 5],
-  ['txt', 4],
 ];
 
 function lastPiece(path: string): string {
@@ -105,10 +93,11 @@ export class ScanFile {
     return copy;
   }
 
+  /** The type by the file name's extension, in any case (the rule of `isFileType`); throws for another kind. */
   static getFileTypeByFilePath(path: string): number {
-    const name = lastPiece(path);
-    for (const [ending, type] of TYPE_ENDINGS) if (name.endsWith(ending)) return type;
-    throw new Error('文件name is ' + name + ' 没找到这个类型');
+    const type = scanFileTypeOf(path);
+    if (type === null) throw new Error('文件name is ' + lastPiece(path) + ' 没找到这个类型');
+    return type;
   }
 
   /** The library's one extension test (base name only, any case), shared with the host's file import. */

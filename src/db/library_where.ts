@@ -1,0 +1,41 @@
+// Conditions shared by the folder, document, page and file tables. Every value is bound.
+import type { SqlQuery } from './sql';
+import { Log } from '../utils/log';
+
+/** LIKE's own wildcards in a text that must match literally. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
+/** TITLE contains the key (the key's "%" and "_" keep their LIKE meaning); none for no or an empty key. */
+export function titleContains(key: string | null | undefined): SqlQuery | null {
+  if (key === null || key === undefined || key === '') return null;
+  return ['TITLE LIKE ?', [`%${key}%`]];
+}
+
+/** Label filter: -1 items without label, none no condition, else LABEL_IDS holds "^id^". */
+export function labelCondition(labelId: number | null | undefined): SqlQuery | null {
+  if (labelId === null || labelId === undefined) return null;
+  if (labelId === -1) return ['LABEL_IDS IS NULL', []];
+  return ['LABEL_IDS LIKE ?', [`%^${integer(labelId)}^%`]];
+}
+
+/** PATH holds the folder id: rows anywhere below that folder. */
+export function pathContains(folderId: number): SqlQuery {
+  return ['PATH LIKE ?', [`%^${integer(folderId)}^%`]];
+}
+
+/** PATH begins with the prefix, taken literally. */
+export function pathStartsWith(prefix: string): SqlQuery {
+  return ["PATH LIKE ? ESCAPE '\\'", [escapeLike(prefix) + '%']];
+}
+
+function integer(value: number): number {
+  if (!Number.isSafeInteger(value)) throw new Error(`not an integer id: ${value}`);
+  return value;
+}
+
+/** Logs how long a query took, from the time taken when it was called. */
+export function logQueryTime(what: string, startMs: number): void {
+  Log.v(`========debugDatabaseQueryTime ${what} total time = ${Date.now() - startMs}ms`);
+}

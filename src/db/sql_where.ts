@@ -1,0 +1,55 @@
+import type { SqlValue } from '../platform/sql_database';
+import { LoginState } from '../provider/login_state';
+import type { LoginResponse } from '../utils/http/bean/login_response';
+import type { SqlQuery } from './sql';
+
+/** The where options of a query or statement. */
+export interface WhereParts {
+  where?: string;
+  whereArgs: SqlValue[];
+}
+
+/** Conditions joined by AND, each in parentheses; absent ones are skipped. No condition gives no where. */
+export function whereOf(...conditions: (SqlQuery | null | undefined)[]): WhereParts {
+  const present = conditions.filter((condition): condition is SqlQuery => condition !== null && condition !== undefined);
+  if (present.length === 0) return { whereArgs: [] };
+  return {
+    where: present.map(([text]) => `(${text})`).join(' AND '),
+    whereArgs: present.flatMap(([, args]) => args),
+  };
+}
+
+/** `COLUMN IN (?, ?, …)` with one placeholder per value; an empty list matches no row. */
+export function inList(column: string, values: readonly SqlValue[]): SqlQuery {
+  if (values.length === 0) return ['0', []];
+  return [`${column} IN (${values.map(() => '?').join(', ')})`, values];
+}
+
+/**
+ * The owner condition of a login: a real user sees the rows without owner and the own rows,
+ * everyone else (logged out, anonymous, failed login) only the rows without owner.
+ */
+export function loginWhere(login: LoginResponse): SqlQuery {
+  if (!login.isUserLogin) return ['LOGIN_UID IS NULL', []];
+  const uid = login.uid;
+  if (!Number.isSafeInteger(uid)) throw new Error('LoginResponse.uid is not an integer');
+  return ['LOGIN_UID IS NULL OR LOGIN_UID = ?', [uid]];
+}
+
+/** The owner condition of the engine's current login; null while no login record is loaded. */
+export function currentLoginWhere(): SqlQuery | null {
+  const login = LoginState._loginInfo;
+  return login === null ? null : loginWhere(login);
+}
+
+/** The same, for tables that never list rows without a loaded login. */
+export function requiredLoginWhere(): SqlQuery {
+  const login = LoginState._loginInfo;
+  if (login === null) throw new Error('no login record is loaded');
+  return loginWhere(login);
+}
+
+/** The owner of new rows: the uid of the current real user, else null. */
+export function currentUserId(): number | null {
+  return LoginState._loginInfo?.getUserId() ?? null;
+}

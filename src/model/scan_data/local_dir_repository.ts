@@ -1,0 +1,162 @@
+import { LocalDirDB } from '../../db/local_dir_db';
+import { SortStyle } from '../../db/sort_style';
+import { Log } from '../../utils/log';
+import type { ScanDir } from './bean/scan_dir';
+import { concatPath } from './extra_function';
+import { DIR_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library_sql';
+import { uniqueTitles } from './title_rule';
+
+/** Rewrites the PATH prefix of the rows below a moved folder; completes with success. */
+export type ChildMover = (oldPrefix: string, newPrefix: string | null) => Promise<boolean>;
+
+/** Base of the folder repositories. */
+export abstract class DirRepository<T> {
+  declare protected readonly _record?: T;
+}
+
+/** The folders of the library, over the folder table. */
+export class LocalDirRepository extends DirRepository<ScanDir> {
+  readonly localDirDB = new LocalDirDB();
+
+  /** The new row id; the title is made unique among the parent's live folders unless checkName is false. */
+  async insert(dir: ScanDir, { checkName = true }: { checkName?: boolean } = {}): Promise<number> {
+    if (checkName) dir.title = (await this._getTargetResultTitleList([dir], dir.parentId))[0];
+    dir.deleteState = 0;
+    return this.localDirDB.insert(dir);
+  }
+
+  /**
+   * Writes the whole row. The title is made unique among the live siblings when the folder
+   * was renamed, moved or comes back from the recycle bin; a write of counters or remote ids
+   * leaves it alone.
+   */
+  async update(dir: ScanDir, setModifyTime = true): Promise<boolean> {
+    if (setModifyTime) dir.modifyTime = Date.now();
+    const id = dir.id;
+    if (id !== null) {
+      const stored = await storedPlace(await this.localDirDB.open(), DIR_TABLE, id);
+      if (titleCheckNeeded(stored, dir.title, dir.parentId, dir.deleteState)) {
+        dir.title = (await this._getTargetResultTitleList([dir], dir.parentId, { isInsert: false }))[0];
+      }
+    }
+    return (await this.localDirDB.update(dir)) === 1;
+  }
+
+  async updateList(dirs: readonly ScanDir[], setModifyTime = true): Promise<boolean> {
+    return allTrue(dirs.map((dir) => this.update(dir, setModifyTime)));
+  }
+
+  /** Moves the folders with everything below them into the target (none: the root). */
+  async move(
+    dirs: readonly ScanDir[],
+    target: ScanDir | null,
+    docMover: ChildMover,
+    fileMover: ChildMover,
+  ): Promise<boolean> {
+    const titles = await this._getTargetResultTitleList(dirs, target?.id ?? 0);
+    dirs.forEach((dir, i) => (dir.title = titles[i]));
+    return allTrue(dirs.map((dir) => this._move(dir, target, docMover, fileMover)));
+  }
+
+  private async _move(dir: ScanDir, target: ScanDir | null, docMover: ChildMover, fileMover: ChildMover) {
+    if (dir.id === null) throw new Error('Null check operator used on a null value: scanDir.id');
+    const oldPrefix = concatPath(String(dir.id), dir.path)!;
+    dir.parentId = target?.id ?? 0;
+    dir.path = target ? concatPath(target.id === null ? null : String(target.id), target.path) : null;
+    const newPrefix = concatPath(String(dir.id), dir.path);
+    if (!(await this.update(dir, true))) return false;
+    if (!(await this._moveChildDir(oldPrefix, newPrefix))) return false;
+    if (!(await docMover(oldPrefix, newPrefix))) return false;
+    return fileMover(oldPrefix, newPrefix);
+  }
+
+  /** The folders below keep their parent, titles and modification times; only PATH changes. */
+  async _moveChildDir(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
+    await rewritePath(await this.localDirDB.open(), DIR_TABLE, oldPrefix, newPrefix, Date.now());
+    return true;
+  }
+
+  async addToRecycleBin(dirs: readonly ScanDir[]): Promise<boolean> {
+    return this.setDeleteState(dirs, 1);
+  }
+
+  async passiveAddToRecycleBin(dirs: readonly ScanDir[]): Promise<boolean> {
+    return this.setDeleteState(dirs, 2);
+  }
+
+  private setDeleteState(dirs: readonly ScanDir[], state: number): Promise<boolean> {
+    return allTrue(
+      dirs.map((dir) => {
+        dir.deleteState = state;
+        return this.update(dir, true);
+      }),
+    );
+  }
+
+  async dropFromRecycleBin(dirs: readonly ScanDir[]): Promise<boolean> {
+    return allTrue(dirs.map(async (dir) => (await this.localDirDB.delete(dir)) === 1));
+  }
+
+  queryDir(parentId: number, sortStyle: SortStyle = SortStyle.MODIFY_TIME_NEW_TO_OLD): Promise<ScanDir[]> {
+    return this.localDirDB.queryByParentId(parentId, sortStyle);
+  }
+
+  queryByPath(prefix: string): Promise<ScanDir[]> {
+    return this.localDirDB.queryByPath(prefix);
+  }
+
+  /** The live folders anywhere below the folder whose title holds the key (all for none). */
+  searchChildren(dir: ScanDir, key: string | null = null): Promise<ScanDir[]> {
+    if (dir.id === null) throw new Error('Null check operator used on a null value: scanDir.id');
+    return this.localDirDB.searchChildren(dir.id, key, 0);
+  }
+
+  searchChildrenByDeleteState(dirId: number, deleteState: number): Promise<ScanDir[]> {
+    return this.localDirDB.searchChildren(dirId, null, deleteState);
+  }
+
+  queryRecycleBin(): Promise<ScanDir[]> {
+    return this.localDirDB.queryRecycleBin();
+  }
+
+  queryRecycleBinInDir(parentId: number): Promise<ScanDir[]> {
+    return this.localDirDB.queryRecycleBinInDir(parentId);
+  }
+
+  getDirById(id: number): Promise<ScanDir | null> {
+    return this.localDirDB.queryById(id);
+  }
+
+  /** Titles for the folders in the parent: unique among its live folders and among each other. */
+  async _getTargetResultTitleList(
+    dirs: readonly ScanDir[],
+    parentId: number | null,
+    { isInsert = true }: { isInsert?: boolean } = {},
+  ): Promise<string[]> {
+    return uniqueTitles(dirs, await this.queryDir(parentId ?? 0), { isInsert });
+  }
+
+  /** After a login: the folders without owner become the user's. */
+  async noLoginUidDirSetLoginUid(uid: number | null): Promise<void> {
+    if (uid === null || uid === 0) {
+      Log.v('=== noLoginUidDirSetLoginUid loginUid is ' + String(uid));
+      return;
+    }
+    await this.localDirDB.noLoginUidDirSetLoginUid(uid);
+  }
+}
+
+/** Starts every item's work, then waits in list order; true when all were true. */
+export async function allTrue(work: readonly Promise<boolean>[]): Promise<boolean> {
+  const results = await settledInOrder(work);
+  return results.every((result) => result);
+}
+
+/** Waits for all, then gives the values in list order; the first failure in list order is raised. */
+export async function settledInOrder<T>(work: readonly Promise<T>[]): Promise<T[]> {
+  const results = await Promise.allSettled(work);
+  return results.map((result) => {
+    if (result.status === 'rejected') throw result.reason;
+    return result.value;
+  });
+}

@@ -1,0 +1,159 @@
+import { LocalDocDB } from '../../db/local_doc_db';
+import { SortStyle } from '../../db/sort_style';
+import { currentUserId } from '../../db/sql_where';
+import { Log } from '../../utils/log';
+import type { ScanDoc } from './bean/scan_doc';
+import { concatPath, createEmptyDoc } from './extra_function';
+import { DOC_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library_sql';
+import { allTrue } from './local_dir_repository';
+import { uniqueTitles } from './title_rule';
+
+/** Base of the document repositories. */
+export abstract class DocRepository<T> {
+  declare protected readonly _record?: T;
+}
+
+/** The documents of the library, over the document table. Only documents with pages are siblings. */
+export class LocalDocRepository extends DocRepository<ScanDoc> {
+  readonly localDocDB = new LocalDocDB();
+
+  /** Inserts the document for the current real user, its title unique among the folder's documents. */
+  async insert(doc: ScanDoc): Promise<number> {
+    doc.title = (await this._getTargetResultTitleList([doc], doc.parentId))[0];
+    doc.deleteState = 0;
+    return this.localDocDB.insert(doc, currentUserId());
+  }
+
+  /** Writes the whole row; the title rule runs when the document was renamed, moved or comes back. */
+  async update(doc: ScanDoc, setModifyTime = true): Promise<boolean> {
+    if (setModifyTime) doc.modifyTime = Date.now();
+    const id = doc.id;
+    if (id !== null) {
+      const stored = await storedPlace(await this.localDocDB.open(), DOC_TABLE, id);
+      if (titleCheckNeeded(stored, doc.title, doc.parentId, doc.deleteState)) {
+        doc.title = (await this._getTargetResultTitleList([doc], doc.parentId, { isInsert: false }))[0];
+      }
+    }
+    return (await this.localDocDB.update(doc)) === 1;
+  }
+
+  updateList(docs: readonly ScanDoc[]): Promise<boolean> {
+    return allTrue(docs.map((doc) => this.update(doc, true)));
+  }
+
+  async move(docs: readonly ScanDoc[], targetId: number | null, targetPath: string | null): Promise<boolean> {
+    const titles = await this._getTargetResultTitleList(docs, targetId ?? 0);
+    return allTrue(
+      docs.map((doc, i) => {
+        doc.title = titles[i];
+        doc.parentId = targetId ?? 0;
+        doc.path = concatPath(targetId === null ? null : String(targetId), targetPath);
+        return this.update(doc, true);
+      }),
+    );
+  }
+
+  /** New empty documents in the folder, one per source, with the sources' labels and covers. */
+  async copy(docs: readonly ScanDoc[], targetId: number | null, targetPath: string | null): Promise<ScanDoc[]> {
+    const titles = await this._getTargetResultTitleList(docs, targetId ?? 0);
+    const copies: ScanDoc[] = [];
+    for (let i = 0; i < docs.length; i++) {
+      const copy = createEmptyDoc(titles[i], targetId, targetPath);
+      copy.labelIds = docs[i].labelIds;
+      copy.showImgPath = docs[i].showImgPath;
+      copy.id = await this.localDocDB.insert(copy, currentUserId());
+      copies.push(copy);
+    }
+    return copies;
+  }
+
+  /** The document step of a folder move: every document below gets the new PATH prefix. */
+  async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
+    await rewritePath(await this.localDocDB.open(), DOC_TABLE, oldPrefix, newPrefix, Date.now());
+    return true;
+  }
+
+  addToRecycleBin(docs: readonly ScanDoc[]): Promise<boolean> {
+    return this.setDeleteState(docs, 1);
+  }
+
+  passiveAddToRecycleBin(docs: readonly ScanDoc[]): Promise<boolean> {
+    return this.setDeleteState(docs, 2);
+  }
+
+  private setDeleteState(docs: readonly ScanDoc[], state: number): Promise<boolean> {
+    return allTrue(
+      docs.map((doc) => {
+        doc.deleteState = state;
+        return this.update(doc, true);
+      }),
+    );
+  }
+
+  dropFromRecycleBin(docs: readonly ScanDoc[]): Promise<boolean> {
+    return allTrue(docs.map(async (doc) => (await this.localDocDB.delete(doc)) === 1));
+  }
+
+  /** The live documents with pages directly in the folder, with the key and label filters. */
+  queryDoc(
+    parentId: number,
+    sortStyle: SortStyle = SortStyle.MODIFY_TIME_NEW_TO_OLD,
+    key: string | null = null,
+    labelId: number | null = null,
+  ): Promise<ScanDoc[]> {
+    return this.localDocDB.queryByParentId(parentId, sortStyle, key, labelId);
+  }
+
+  searchChildren(
+    dirId: number,
+    { key = null, labelId = null }: { key?: string | null; labelId?: number | null } = {},
+  ): Promise<ScanDoc[]> {
+    return this.localDocDB.searchChildren(dirId, { key, labelId });
+  }
+
+  searchChildrenByDeleteState(dirId: number, deleteState: number): Promise<ScanDoc[]> {
+    return this.localDocDB.searchChildren(dirId, { deleteState });
+  }
+
+  searchInAllDoc(key: string | null, sortStyle: SortStyle | null = null): Promise<ScanDoc[]> {
+    return this.localDocDB.query(sortStyle, { key });
+  }
+
+  getAllDoc({
+    labelId = null,
+    limit = null,
+    parentId = null,
+    sortStyle = null,
+  }: { labelId?: number | null; limit?: number | null; parentId?: number | null; sortStyle?: SortStyle | null } = {}) {
+    return this.localDocDB.query(sortStyle, { labelId, limit, parentId });
+  }
+
+  queryRecycleBin(): Promise<ScanDoc[]> {
+    return this.localDocDB.queryRecycleBin();
+  }
+
+  queryRecycleBinInDir(dirId: number): Promise<ScanDoc[]> {
+    return this.localDocDB.queryRecycleBinInDir(dirId);
+  }
+
+  getDocById(id: number): Promise<ScanDoc | null> {
+    return this.localDocDB.queryById(id);
+  }
+
+  async _getTargetResultTitleList(
+    docs: readonly ScanDoc[],
+    parentId: number | null,
+    { isInsert = true }: { isInsert?: boolean } = {},
+  ): Promise<string[]> {
+    return uniqueTitles(docs, await this.queryDoc(parentId ?? 0), { isInsert });
+  }
+
+  /** After a login: the documents without owner become the user's. */
+  async noLoginUidScanDocSetLoginUid(uid: number | null): Promise<void> {
+    if (uid === null) {
+      Log.v('=== noLoginUidScanDocSetLoginUid loginUid is null');
+      return;
+    }
+    await this.localDocDB.noLoginUidDocSetLoginUid(uid);
+  }
+}

@@ -1,0 +1,206 @@
+import { LocalFileDB } from '../../db/local_file_db';
+import { SortStyle } from '../../db/sort_style';
+import { currentUserId } from '../../db/sql_where';
+import { Log } from '../../utils/log';
+import type { ScanFile } from './bean/scan_file';
+import { concatPath, copyScanFileFrom } from './extra_function';
+import { FILE_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library_sql';
+import { allTrue } from './local_dir_repository';
+import { LocalOperateRepository } from './local_operate_repository';
+import { uniqueTitles, type Titled } from './title_rule';
+
+/** Base of the file repositories. */
+export abstract class FileRepository<T> {
+  declare protected readonly _record?: T;
+}
+
+/** The key of the file title rule: a file clashes only with a file of the same type. */
+function titleKey(title: string, item: Titled): string {
+  const type = (item as ScanFile).type;
+  if (type === null || type === undefined) throw new Error('Null check operator used on a null value: scanFile.type');
+  return `${type}\u0000${title}`;
+}
+
+/** The files of the library, over the file table. */
+export class LocalFileRepository extends FileRepository<ScanFile> {
+  readonly localFileDB = new LocalFileDB();
+  readonly localOperateRepository = new LocalOperateRepository();
+
+  /** The uid of the current real user, else null. */
+  get loginUid(): number | null {
+    return currentUserId();
+  }
+
+  /** Inserts the file for the current real user, its title unique among the folder's files of its type. */
+  async insert(file: ScanFile): Promise<number> {
+    file.title = (await this._getTargetResultTitleList([file], file.parentId))[0];
+    return this.localFileDB.insert(file, this.loginUid);
+  }
+
+  /** Writes the whole row with MODIFY_TIME now; the title rule runs when renamed, moved or restored. */
+  async update(file: ScanFile): Promise<boolean> {
+    file.modifyTime = Date.now();
+    const id = file.id;
+    if (id !== null) {
+      const stored = await storedPlace(await this.localFileDB.open(), FILE_TABLE, id);
+      if (titleCheckNeeded(stored, file.title, file.parentId, file.deleteState)) {
+        file.title = (await this._getTargetResultTitleList([file], file.parentId, { isInsert: false }))[0];
+      }
+    }
+    return (await this.localFileDB.update(file)) === 1;
+  }
+
+  updateList(files: readonly ScanFile[]): Promise<boolean> {
+    return allTrue(files.map((file) => this.update(file)));
+  }
+
+  async move(files: readonly ScanFile[], targetId: number | null, targetPath: string | null): Promise<boolean> {
+    const titles = await this._getTargetResultTitleList(files, targetId ?? 0);
+    let ok = true;
+    for (let i = 0; i < files.length; i++) {
+      const file = files[i];
+      file.title = titles[i];
+      file.parentId = targetId ?? 0;
+      file.path = concatPath(targetId === null ? null : String(targetId), targetPath);
+      file.convertFromType = null;
+      if (!(await this.update(file))) ok = false;
+    }
+    return ok;
+  }
+
+  /** The file step of a folder move: every file below gets the new PATH prefix. */
+  async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
+    await rewritePath(await this.localFileDB.open(), FILE_TABLE, oldPrefix, newPrefix, Date.now());
+    return true;
+  }
+
+  /**
+   * New files in the folder, each with its own copy on disk and a journal row. A copy is a
+   * new item of the library: it carries no cloud ids of the source.
+   */
+  async copy(files: readonly ScanFile[], targetId: number | null, targetPath: string | null): Promise<ScanFile[]> {
+    const titles = await this._getTargetResultTitleList(files, targetId ?? 0);
+    const copies: ScanFile[] = [];
+    for (let i = 0; i < files.length; i++) {
+      const copy = await copyScanFileFrom(files[i], targetId ?? 0, targetPath, titles[i]);
+      copy.syncRemoteId = null;
+      copy.remoteId = null;
+      copy.convertFromType = null;
+      copy.id = await this.localFileDB.insert(copy, this.loginUid);
+      copies.push(copy);
+      await this.localOperateRepository.insertCopyFileOperate(files[i].id!, copy.id, targetId ?? 0);
+    }
+    return copies;
+  }
+
+  addToRecycleBin(files: readonly ScanFile[]): Promise<boolean> {
+    return allTrue(
+      files.map((file) => {
+        file.deleteState = 1;
+        return this.update(file);
+      }),
+    );
+  }
+
+  async passiveAddToRecycleBin(files: readonly ScanFile[]): Promise<boolean> {
+    let ok = true;
+    for (const file of files) {
+      file.deleteState = 2;
+      if (!(await this.update(file))) ok = false;
+    }
+    return ok;
+  }
+
+  /** Removes the rows for good; the files on disk stay. */
+  delete(files: readonly ScanFile[]): Promise<boolean> {
+    return allTrue(files.map(async (file) => (await this.localFileDB.delete(file)) === 1));
+  }
+
+  async getFileById(id: number): Promise<ScanFile | null> {
+    const rows = await this.localFileDB.queryById(id);
+    return rows.length === 1 ? rows[0] : null;
+  }
+
+  async getRecycleFileById(id: number): Promise<ScanFile | null> {
+    const rows = await this.localFileDB.queryRecycleById(id);
+    return rows.length === 1 ? rows[0] : null;
+  }
+
+  queryById(id: number): Promise<ScanFile[]> {
+    return this.localFileDB.queryById(id);
+  }
+
+  query(
+    parentId: number,
+    {
+      fileTypeList = null,
+      key = null,
+      labelId = null,
+      sortStyle = null,
+    }: {
+      fileTypeList?: readonly number[] | null;
+      key?: string | null;
+      labelId?: number | null;
+      sortStyle?: SortStyle | null;
+    } = {},
+  ): Promise<ScanFile[]> {
+    return this.localFileDB.query(labelId, sortStyle, { fileTypeList, key, parentId });
+  }
+
+  queryFile(parentId: number, key: string | null = null): Promise<ScanFile[]> {
+    return this.localFileDB.query(null, SortStyle.MODIFY_TIME_NEW_TO_OLD, { key, parentId });
+  }
+
+  /** The live files of the type, directly in the folder when one is given. */
+  queryByFileType(fileType: number, { parentId = null }: { parentId?: number | null } = {}): Promise<ScanFile[]> {
+    return this.localFileDB.query(null, null, { fileTypeList: [fileType], parentId });
+  }
+
+  queryAllFile(): Promise<ScanFile[]> {
+    return this.localFileDB.query(null, null, { limit: 20 });
+  }
+
+  queryAllFileByParentId(
+    sortStyle: SortStyle | null,
+    labelId: number | null,
+    parentId: number | null,
+  ): Promise<ScanFile[]> {
+    return this.localFileDB.queryAllFile(parentId, sortStyle, labelId);
+  }
+
+  searchChildren(
+    dirId: number,
+    { key = null, labelId = null }: { key?: string | null; labelId?: number | null } = {},
+  ): Promise<ScanFile[]> {
+    return this.localFileDB.searchChildren(dirId, { key, labelId });
+  }
+
+  searchChildrenByDeleteState(dirId: number, deleteState: number): Promise<ScanFile[]> {
+    return this.localFileDB.searchChildren(dirId, { deleteState });
+  }
+
+  queryRecycleBin(fileTypes: readonly number[]): Promise<ScanFile[]> {
+    return this.localFileDB.queryRecycleBin(fileTypes);
+  }
+
+  getFileNumByLabelId(labelId: number | null, { searchAll = false }: { searchAll?: boolean } = {}): Promise<number> {
+    return this.localFileDB.getFileNumByLabelId(labelId, searchAll);
+  }
+
+  async _getTargetResultTitleList(
+    files: readonly ScanFile[],
+    parentId: number | null,
+    { isInsert = true }: { isInsert?: boolean } = {},
+  ): Promise<string[]> {
+    return uniqueTitles(files, await this.query(parentId ?? 0), { isInsert, key: titleKey });
+  }
+
+  /** After a login: the files without owner become the user's. */
+  async noLoginUidScanFileSetLoginUid(uid: number | null): Promise<void> {
+    if (uid === null || uid === 0) {
+      Log.v('=== noLoginUidScanFileSetLoginUid loginUid = ' + String(uid));
+      return;
+    }
+    await this.localFileDB.noLoginUidFileSetLoginUid(uid);
+  }
+}

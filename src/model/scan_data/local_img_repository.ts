@@ -1,0 +1,109 @@
+import { LocalImgDB } from '../../db/local_img_db';
+import { currentUserId } from '../../db/sql_where';
+import { platform } from '../../platform/platform';
+import { ImageUtil } from '../../utils/image_util';
+import { Log } from '../../utils/log';
+import type { ScanImg } from './bean/scan_img';
+import { copyImgFrom } from './extra_function';
+import { allTrue, settledInOrder } from './local_dir_repository';
+
+/** Base of the page repositories. */
+export abstract class ImgRepository<T> {
+  declare protected readonly _record?: T;
+}
+
+/** The page images of the library, over the page image table. */
+export class LocalImgRepository extends ImgRepository<ScanImg> {
+  readonly localImgDB = new LocalImgDB();
+
+  /** Inserts the page for the current real user. */
+  insert(img: ScanImg): Promise<number> {
+    img.deleteState = 0;
+    return this.localImgDB.insert(img, currentUserId());
+  }
+
+  /** Writes the whole row with MODIFY_TIME now; renewUuid gives it a new EXTRA_INFO1. */
+  async update(img: ScanImg, renewUuid = false): Promise<boolean> {
+    img.modifyTime = Date.now();
+    return (await this.localImgDB.update(img, renewUuid)) === 1;
+  }
+
+  updateList(imgs: readonly ScanImg[]): Promise<boolean> {
+    return allTrue(imgs.map((img) => this.update(img)));
+  }
+
+  /** The live pages of the document in page order. */
+  queryImg(docId: number): Promise<ScanImg[]> {
+    return this.localImgDB.queryByParentId(docId);
+  }
+
+  queryImgList(docId: number): Promise<ScanImg[]> {
+    return this.queryImg(docId);
+  }
+
+  /** The page in any delete state, or null. */
+  getImgById(id: number): Promise<ScanImg | null> {
+    return this.localImgDB.queryById(id);
+  }
+
+  /** Gives the pages to the document; the caller has set their _INDEX. */
+  move(imgs: readonly ScanImg[], docId: number): Promise<boolean> {
+    return allTrue(
+      imgs.map((img) => {
+        img.parentId = docId;
+        return this.update(img, true);
+      }),
+    );
+  }
+
+  /**
+   * New pages in the document, in input order, each with its own copy of the picture and of
+   * its raw copy, so removing either page never takes a file the other still names.
+   */
+  copy(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
+    return settledInOrder(
+      imgs.map(async (img) => {
+        const copy = await copyImgFrom(img, docId);
+        await this.copyRawFile(img, copy);
+        copy.id = await this.insert(copy);
+        return copy;
+      }),
+    );
+  }
+
+  private async copyRawFile(source: ScanImg, copy: ScanImg): Promise<void> {
+    const raw = source.rawFilePath;
+    if (raw === null || raw === '' || copy.filePath === null) return;
+    const files = platform().files;
+    if (!(await files.exists(raw))) return;
+    const target = ImageUtil.replaceImagePath(copy.filePath);
+    await files.copy(raw, target);
+    copy.rawFilePath = target;
+  }
+
+  addToRecycleBin(imgs: readonly ScanImg[]): Promise<boolean> {
+    return allTrue(
+      imgs.map((img) => {
+        img.deleteState = 1;
+        return this.update(img);
+      }),
+    );
+  }
+
+  dropFromRecycleBin(imgs: readonly ScanImg[]): Promise<boolean> {
+    return allTrue(imgs.map(async (img) => (await this.localImgDB.delete(img)) === 1));
+  }
+
+  queryRecycleBin(): Promise<ScanImg[]> {
+    return this.localImgDB.queryRecycleBin();
+  }
+
+  /** After a login: the pages without owner become the user's. */
+  async noLoginUidScanImgSetLoginUid(uid: number | null): Promise<void> {
+    if (uid === null) {
+      Log.v('=== noLoginUidScanImgSetLoginUid loginUid is null');
+      return;
+    }
+    await this.localImgDB.noLoginUidImgSetLoginUid(uid);
+  }
+}

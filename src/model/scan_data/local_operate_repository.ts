@@ -1,0 +1,79 @@
+import { LocalOperateDB } from '../../db/local_operate_db';
+import { ScanOperate } from './bean/scan_operate';
+
+const ADD = 0;
+const DELETE = 1;
+const MOVE = 2;
+const COPY = 3;
+
+const DIR = 0;
+const DOC = 1;
+const IMG = 7;
+const FILE = 8;
+
+/** The journal writer: one SCAN_OPERATE row per structural change of the library. */
+export class LocalOperateRepository {
+  readonly localOperateDB = new LocalOperateDB();
+
+  /** A folder copy is journalled as an addition of the copied folder. */
+  insertAddDirOperate(dirId: number, desDirId: number): Promise<number> {
+    return this.write(ADD, DIR, dirId, desDirId);
+  }
+
+  insertAddImgOperate(imgId: number, docId: number): Promise<number> {
+    return this.write(ADD, IMG, imgId, docId);
+  }
+
+  insertDeleteDirOperate(id: number): Promise<number> {
+    return this.write(DELETE, DIR, id);
+  }
+
+  insertDeleteDocOperate(id: number): Promise<number> {
+    return this.write(DELETE, DOC, id);
+  }
+
+  insertDeleteImgOperate(id: number): Promise<number> {
+    return this.write(DELETE, IMG, id);
+  }
+
+  insertDeleteFileOperate(id: number): Promise<number> {
+    return this.write(DELETE, FILE, id);
+  }
+
+  insertMoveDirOperate(id: number, desDirId: number): Promise<number> {
+    return this.write(MOVE, DIR, id, desDirId);
+  }
+
+  insertMoveDocOperate(id: number, desDirId: number): Promise<number> {
+    return this.write(MOVE, DOC, id, desDirId);
+  }
+
+  insertMoveFileOperate(id: number, desDirId: number): Promise<number> {
+    return this.write(MOVE, FILE, id, desDirId);
+  }
+
+  insertCopyImgOperate(sourceId: number, newId: number, desDocId: number): Promise<number> {
+    return this.write(COPY, IMG, newId, desDocId, sourceId);
+  }
+
+  /** desDirId is 0 for a copy into the root. */
+  insertCopyFileOperate(sourceId: number, newId: number, desDirId: number): Promise<number> {
+    return this.write(COPY, FILE, newId, desDirId, sourceId);
+  }
+
+  private write(
+    operateType: number,
+    fileType: number,
+    localFileId: number,
+    desId: number | null = null,
+    sourceId: number | null = null,
+  ): Promise<number> {
+    const operate = new ScanOperate();
+    operate.operateType = operateType;
+    operate.fileType = fileType;
+    operate.localFileId = localFileId;
+    operate.localFileParentId = desId;
+    operate.localSourceFileId = sourceId;
+    return this.localOperateDB.insert(operate);
+  }
+}

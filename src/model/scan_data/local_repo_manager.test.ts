@@ -1,0 +1,257 @@
+import {
+  buildLibrary,
+  recountDifferences,
+  rowsByKey,
+  useLibrary,
+  writePicture,
+  type Item,
+  type Library,
+} from '../../../test/helpers/library_repo';
+import { DBManager } from '../../db/db_manager';
+import type { SqlRow } from '../../platform/sql_database';
+import { NativeObserveUtil } from '../../utils/native_observe_util';
+import { ScanDir } from './bean/scan_dir';
+import { LocalRepoManager } from './local_repo_manager';
+
+const env = useLibrary();
+
+// A (B (D: pages 100 + 400), E), C (F: 50 bytes), R: one page of 10 bytes at the root.
+const LIBRARY: Item[] = [
+  { dir: 'A' },
+  { dir: 'B', in: 'A' },
+  { dir: 'E', in: 'A' },
+  { dir: 'C' },
+  { doc: 'D', in: 'B', pages: [100, 400] },
+  { doc: 'R', pages: [10] },
+  { file: 'F', in: 'C', size: 50 },
+];
+
+const COLUMNS = ['TITLE', 'PARENT_ID', 'PATH', 'CHILD_NUM', 'TOTAL_SIZE', 'DELETE_STATE'];
+
+type Ids = Record<string, number>;
+type Expected = Record<string, Partial<Record<string, unknown>> | 'gone'>;
+
+const m = () => new LocalRepoManager();
+const dir = async (id: number) => (await m().getDirById(id))!;
+const doc = async (id: number) => (await m().getDocById(id))!;
+const file = async (id: number) => (await m().getFileById(id))!;
+const pages = async (id: number) => m().queryImg(id);
+
+async function rowsOf(lib: Library, table: string, columns = COLUMNS): Promise<Record<string, SqlRow>> {
+  return rowsByKey(lib, table, columns);
+}
+
+async function expectRows(lib: Library, table: string, expected: Expected): Promise<void> {
+  const rows = await rowsOf(lib, table);
+  for (const [key, want] of Object.entries(expected)) {
+    if (want === 'gone') expect(rows[key], key).toBeUndefined();
+    else expect(rows[key], key).toMatchObject(want);
+  }
+}
+
+describe('LocalRepoManager change sets', () => {
+  // [case, operation, folders after it, documents after it]
+  const cases: [
+    string,
+    (ids: Ids, lib: Library) => Promise<unknown>,
+    (ids: Ids) => Expected,
+    (ids: Ids) => Expected,
+  ][] = [
+    [
+      'a document moved to another root folder leaves every ancestor and gains the target',
+      async (ids) => m().moveDoc([await doc(ids.D)], await dir(ids.C)),
+      () => ({
+        A: { CHILD_NUM: 2, TOTAL_SIZE: 0 },
+        B: { CHILD_NUM: 0, TOTAL_SIZE: 0 },
+        C: { CHILD_NUM: 2, TOTAL_SIZE: 550 },
+      }),
+      (ids) => ({ D: { PARENT_ID: ids.C, PATH: `^${ids.C}^` } }),
+    ],
+    [
+      'a document moved between two sub-folders leaves their common folder as it was',
+      async (ids) => m().moveDoc([await doc(ids.D)], await dir(ids.E)),
+      () => ({ A: { CHILD_NUM: 2, TOTAL_SIZE: 500 }, B: { CHILD_NUM: 0 }, E: { CHILD_NUM: 1, TOTAL_SIZE: 500 } }),
+      (ids) => ({ D: { PATH: `^${ids.A}^^${ids.E}^` } }),
+    ],
+    [
+      'a folder moved to the root record takes ^0^ and its documents follow',
+      async (ids) => m().moveDir([await dir(ids.B)], ScanDir.generateRootDir()),
+      () => ({ A: { CHILD_NUM: 1, TOTAL_SIZE: 0 }, B: { PARENT_ID: 0, PATH: '^0^', CHILD_NUM: 1, TOTAL_SIZE: 500 } }),
+      (ids) => ({ D: { PATH: `^0^^${ids.B}^` } }),
+    ],
+    [
+      'a mixed move to no target leaves items already there alone',
+      async (ids) => m().moveToDir([await dir(ids.B)], [await doc(ids.R)], [await file(ids.F)], null),
+      () => ({ B: { PARENT_ID: 0, PATH: null }, C: { CHILD_NUM: 0, TOTAL_SIZE: 0 }, A: { TOTAL_SIZE: 0 } }),
+      (ids) => ({ D: { PATH: `^${ids.B}^` }, R: { PATH: null, TITLE: 'R' } }),
+    ],
+    [
+      'a folder titled like a sibling gets the first free counter',
+      async (ids) => m().createNewDir('B', await dir(ids.A)),
+      () => ({ A: { CHILD_NUM: 3 }, new5: { TITLE: 'B(1)', CHILD_NUM: 0 } }),
+      () => ({}),
+    ],
+    [
+      'a document copied into its own folder is a second document with new pages',
+      async (ids) => m().copyDoc([await doc(ids.D)], await dir(ids.B)),
+      () => ({ A: { TOTAL_SIZE: 1000 }, B: { CHILD_NUM: 2, TOTAL_SIZE: 1000 } }),
+      () => ({ new3: { TITLE: 'D(1)', CHILD_NUM: 2, TOTAL_SIZE: 500 } }),
+    ],
+    [
+      'all pages of a document moved into a new one remove the source',
+      async (ids) => m().createNewDocWithScanImages('N', await dir(ids.C), await pages(ids.D), 0),
+      () => ({ A: { TOTAL_SIZE: 0 }, B: { CHILD_NUM: 0, TOTAL_SIZE: 0 }, C: { CHILD_NUM: 2, TOTAL_SIZE: 550 } }),
+      () => ({ D: 'gone', new3: { TITLE: 'N', CHILD_NUM: 2, TOTAL_SIZE: 500 } }),
+    ],
+    [
+      'pages copied into a new document take nothing from the source',
+      async (ids) => m().createNewDocWithScanImages('N', await dir(ids.C), await pages(ids.D), 2),
+      () => ({ B: { CHILD_NUM: 1, TOTAL_SIZE: 500 }, C: { CHILD_NUM: 2, TOTAL_SIZE: 550 } }),
+      () => ({ D: { CHILD_NUM: 2, TOTAL_SIZE: 500 }, new3: { CHILD_NUM: 2, TOTAL_SIZE: 500 } }),
+    ],
+    [
+      'a page moved onto another document follows its last page',
+      async (ids) => m().moveImg([(await pages(ids.D))[0]], await doc(ids.D), await doc(ids.R)),
+      () => ({ A: { TOTAL_SIZE: 400 }, B: { CHILD_NUM: 1, TOTAL_SIZE: 400 } }),
+      () => ({ D: { CHILD_NUM: 1, TOTAL_SIZE: 400 }, R: { CHILD_NUM: 2, TOTAL_SIZE: 110 } }),
+    ],
+    [
+      'a replaced page image changes the sizes above it, never the counts',
+      async (ids, lib) => {
+        const [first] = await pages(ids.D);
+        return m().changeImage(first, await doc(ids.D), writePicture(lib.dir, 'big.jpg', 600));
+      },
+      () => ({ A: { CHILD_NUM: 2, TOTAL_SIZE: 1000 }, B: { CHILD_NUM: 1, TOTAL_SIZE: 1000 } }),
+      () => ({ D: { CHILD_NUM: 2, TOTAL_SIZE: 1000 } }),
+    ],
+    [
+      'new pages appended to a document count into it and its folders',
+      async (ids, lib) =>
+        m().updateDocWithImages('D2', await doc(ids.D), [writePicture(lib.dir, 'n.jpg', 30)], null, 1),
+      () => ({ A: { TOTAL_SIZE: 530 }, B: { TOTAL_SIZE: 530 } }),
+      () => ({ D: { TITLE: 'D2', CHILD_NUM: 3, TOTAL_SIZE: 530 } }),
+    ],
+    [
+      'a new document from pictures counts the pages stored',
+      async (ids, lib) =>
+        m().createNewDocWithImages('D', await dir(ids.E), [
+          writePicture(lib.dir, 'a.jpg', 7),
+          writePicture(lib.dir, 'b.jpg', 8),
+        ]),
+      () => ({ A: { CHILD_NUM: 2, TOTAL_SIZE: 515 }, E: { CHILD_NUM: 1, TOTAL_SIZE: 15 } }),
+      () => ({ new3: { TITLE: 'D', CHILD_NUM: 2, TOTAL_SIZE: 15 } }),
+    ],
+    [
+      'a deleted file leaves its folder',
+      async (ids) => m().deleteFileList([await file(ids.F)]),
+      () => ({ C: { CHILD_NUM: 0, TOTAL_SIZE: 0 } }),
+      () => ({}),
+    ],
+    [
+      'a copied folder brings its live subtree',
+      async (ids) => m().copyDir([await dir(ids.A)], await dir(ids.C)),
+      () => ({ C: { CHILD_NUM: 2, TOTAL_SIZE: 550 }, new5: { TITLE: 'A', CHILD_NUM: 2, TOTAL_SIZE: 500 } }),
+      () => ({ new3: { TITLE: 'D', CHILD_NUM: 2, TOTAL_SIZE: 500 } }),
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, operate, dirs, docs) => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const before = await env.notifications();
+    await operate(lib.ids, lib);
+    await expectRows(lib, 'SCAN_DIR', dirs(lib.ids));
+    await expectRows(lib, 'SCAN_DOC', docs(lib.ids));
+    expect(await recountDifferences()).toEqual([]);
+    expect((await env.notifications()) - before).toBeGreaterThanOrEqual(1);
+  });
+
+  it('sends one host call per change set, also for one that changes nothing', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    await m().moveDoc([await doc(lib.ids.D)], await dir(lib.ids.E));
+    expect(await env.notifications()).toBe(1);
+    await m()._doChange([]);
+    expect(await env.notifications()).toBe(2);
+  });
+
+  it('items already in the target write nothing and tell nobody', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const before = await rowsOf(lib, 'SCAN_DOC', ['MODIFY_TIME', ...COLUMNS]);
+    expect(await m().moveDoc([await doc(lib.ids.D)], await dir(lib.ids.B))).toBe(true);
+    expect(await rowsOf(lib, 'SCAN_DOC', ['MODIFY_TIME', ...COLUMNS])).toEqual(before);
+    expect(await env.notifications()).toBe(0);
+  });
+
+  it('a change set naming a folder in the recycle bin changes nothing and is not announced', async () => {
+    const lib = await buildLibrary(env.dir(), [...LIBRARY, { dir: 'X', state: 1 }]);
+    const before = await rowsOf(lib, 'SCAN_DIR');
+    const d = await doc(lib.ids.D);
+    await expect(
+      m()._doChange([
+        m()._notifyDocListRemoved([d]),
+        [{ type: 0, id: lib.ids.X, numberChange: 1, sizeChange: 1 } as never],
+      ]),
+    ).rejects.toThrow();
+    expect(await rowsOf(lib, 'SCAN_DIR')).toEqual(before);
+    expect(await env.notifications()).toBe(0);
+  });
+
+  it('a failed page move leaves no new document and the pages where they were', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const moved = await pages(lib.ids.D);
+    const db = await DBManager.database();
+    await db.delete('SCAN_IMG', { where: 'ID = ?', whereArgs: [moved[1].id] });
+    await expect(m().createNewDocWithScanImages('N', await dir(lib.ids.C), moved, 0)).rejects.toThrow('移动图片失败');
+    expect(Object.keys(await rowsOf(lib, 'SCAN_DOC'))).toEqual(['D', 'R']);
+    expect((await rowsOf(lib, 'SCAN_IMG', ['PARENT_ID']))['D.1']).toEqual({ PARENT_ID: lib.ids.D });
+  });
+
+  it('a moved folder rewrites the PATH of rows in the recycle bin below it, keeping their deletion time', async () => {
+    const lib = await buildLibrary(env.dir(), [
+      ...LIBRARY,
+      { doc: 'Gone', in: 'B', pages: [5], state: 1 },
+      { file: 'Old', in: 'B', size: 5, state: 2 },
+    ]);
+    await m().moveDir([await dir(lib.ids.B)], await dir(lib.ids.C));
+    const prefix = `^${lib.ids.C}^^${lib.ids.B}^`;
+    expect((await rowsOf(lib, 'SCAN_DOC', ['PATH', 'MODIFY_TIME'])).Gone).toEqual({ PATH: prefix, MODIFY_TIME: 1_008 });
+    expect((await rowsOf(lib, 'SCAN_FILE', ['PATH', 'MODIFY_TIME'])).Old).toEqual({ PATH: prefix, MODIFY_TIME: 1_009 });
+  });
+
+  it('a counter update keeps a title that clashes with a sibling', async () => {
+    const lib = await buildLibrary(env.dir(), [...LIBRARY, { dir: 'Twin', in: 'A', title: 'E' }]);
+    await m().createNewDocWithImages('N', await dir(lib.ids.E), [writePicture(lib.dir, 'n.jpg', 3)]);
+    expect((await rowsOf(lib, 'SCAN_DIR')).E).toMatchObject({ TITLE: 'E', CHILD_NUM: 1 });
+  });
+
+  it('copied pages and files own their files: the copy keeps no cloud id of the source', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const db = await DBManager.database();
+    await db.update(
+      'SCAN_FILE',
+      { REMOTE_ID: 'r1', SYNC_REMOTE_ID: 's1' },
+      { where: 'ID = ?', whereArgs: [lib.ids.F] },
+    );
+    const [copy] = (await m().copyFileList([await file(lib.ids.F)], await dir(lib.ids.C)))!;
+    expect(copy).toMatchObject({ title: 'F(1)', remoteId: null, syncRemoteId: null });
+    const [page] = await pages(lib.ids.D);
+    await m().copyImg2([page], await doc(lib.ids.R));
+    const [, copied] = await pages(lib.ids.R);
+    expect(copied.rawFilePath).not.toBe(page.rawFilePath);
+    expect(copied.filePath).not.toBe(page.filePath);
+  });
+});
+
+describe('LocalRepoManager observers', () => {
+  it.each([
+    ['local_file_system_change', LocalRepoManager.addFileChangedObserver, LocalRepoManager.removeFileChangedObserver],
+    ['open_document_detail', LocalRepoManager.addOpenDocDetailObserver, LocalRepoManager.removeOpenDocDetailObserver],
+  ])('%s observers are added and removed through the facade', async (event, add, remove) => {
+    const seen: unknown[] = [];
+    const callback = (call: { arguments: unknown }) => void seen.push(call.arguments);
+    add(callback);
+    await env.host.sendEvent(event, { document_id: 3 });
+    remove(callback);
+    expect(seen).toEqual([{ document_id: 3 }]);
+    expect(NativeObserveUtil.instance.observerCount(event)).toBe(0);
+  });
+});

@@ -1,0 +1,612 @@
+import { DBManager } from '../../db/db_manager';
+import { currentUserId } from '../../db/sql_where';
+import { writeWithStoredPaths } from '../../db/stored_paths';
+import { platform } from '../../platform/platform';
+import type { SqlExecutor } from '../../platform/sql_database';
+import { EventBusUtils, UpdateImgEvent } from '../../utils/event_bus_utils';
+import { ImageUtil } from '../../utils/image_util';
+import { Log } from '../../utils/log';
+import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import { NativeObserveUtil, type ObserverCallback } from '../../utils/native_observe_util';
+import { randomUuid } from '../../utils/save_path_util';
+import type { ScanDir } from './bean/scan_dir';
+import type { ScanCard } from './bean/scan_card';
+import type { ScanDoc } from './bean/scan_doc';
+import type { ScanFile } from './bean/scan_file';
+import type { DotsList, ScanImg } from './bean/scan_img';
+import { TemplateResultEntry } from './bean/template_result_entry';
+import {
+  calculateFileHash,
+  createEmptyDoc,
+  createEmptyImg,
+  createEmptyScanDir,
+  getLabelIdString,
+} from './extra_function';
+import {
+  type _Change,
+  applyChanges,
+  dirListChanges,
+  docListChanges,
+  fileListChanges,
+  imgListChanges,
+  imgUpdateChanges,
+  mergeChanges,
+} from './library_change';
+import { DOC_TABLE, IMG_TABLE } from './library_sql';
+import { _RecycleBin } from './recycle_bin';
+import { LibraryMoves } from './library_moves';
+
+export const LOCAL_FILE_SYSTEM_CHANGE = 'local_file_system_change';
+export const OPEN_DOCUMENT_DETAIL = 'open_document_detail';
+const EMPTY_IMAGES = '不能插入空的图片组';
+const SCAN_MODE_TEMPLATE = 10;
+
+/** Recognition data given per page when pages are created from image files. */
+export interface PageData {
+  ocrResults?: readonly string[] | null;
+  ocrOriginResults?: readonly string[] | null;
+  imageWidthList?: readonly number[] | null;
+  imageHeightList?: readonly number[] | null;
+  dotsListList?: readonly DotsList[] | null;
+  templateIdList?: readonly string[] | null;
+}
+
+/**
+ * The one entry point for reading and changing the local library. It holds no library state:
+ * any number of instances may exist. Every change ends in one change set, after which the
+ * host hears "local_file_system_change" once.
+ */
+export class LocalRepoManager extends LibraryMoves {
+  private _recycleBin: _RecycleBin | null = null;
+
+  get recycleBin(): _RecycleBin {
+    this._recycleBin ??= new _RecycleBin(this);
+    return this._recycleBin;
+  }
+
+  static addFileChangedObserver(callback: ObserverCallback): void {
+    NativeObserveUtil.instance.addObserver(LOCAL_FILE_SYSTEM_CHANGE, callback);
+  }
+
+  static removeFileChangedObserver(callback: ObserverCallback): void {
+    NativeObserveUtil.instance.removeObserver(LOCAL_FILE_SYSTEM_CHANGE, callback);
+  }
+
+  static addOpenDocDetailObserver(callback: ObserverCallback): void {
+    NativeObserveUtil.instance.addObserver(OPEN_DOCUMENT_DETAIL, callback);
+  }
+
+  static removeOpenDocDetailObserver(callback: ObserverCallback): void {
+    NativeObserveUtil.instance.removeObserver(OPEN_DOCUMENT_DETAIL, callback);
+  }
+
+  getDirById(id: number): Promise<ScanDir | null> {
+    return this.localDirRepository.getDirById(id);
+  }
+
+  getDocById(id: number): Promise<ScanDoc | null> {
+    return this.localDocRepository.getDocById(id);
+  }
+
+  getFileById(id: number): Promise<ScanFile | null> {
+    return this.localFileRepository.getFileById(id);
+  }
+
+  queryImg(docId: number): Promise<ScanImg[]> {
+    return this.localImgRepository.queryImg(docId);
+  }
+
+  deleteDoc(docs: readonly ScanDoc[]): Promise<boolean> {
+    return this.recycleBin.deleteDocList(docs);
+  }
+
+  deleteDir(dirs: readonly ScanDir[]): Promise<boolean> {
+    return this.recycleBin.deleteDirList(dirs);
+  }
+
+  deleteImg(imgs: readonly ScanImg[], doc: ScanDoc): Promise<boolean> {
+    return this.recycleBin.deleteImgList(imgs, doc);
+  }
+
+  deleteFile(file: ScanFile): Promise<boolean> {
+    return this.deleteFileList([file]);
+  }
+
+  async deleteFileList(files: readonly ScanFile[]): Promise<boolean> {
+    if (!(await this.localFileRepository.addToRecycleBin(files))) return false;
+    return this._doChange([this._notifyFileListRemoved(files)]);
+  }
+
+  async insertFile(file: ScanFile): Promise<number> {
+    const id = await this.localFileRepository.insert(file);
+    if (id > 0) {
+      file.id = id;
+      await this._doChange([this._notifyFileListAdded([file])]);
+    }
+    return id;
+  }
+
+  updateFile(file: ScanFile): Promise<boolean> {
+    return this.localFileRepository.update(file);
+  }
+
+  async insertCard(card: ScanCard, loginUid: number | null): Promise<number> {
+    const id = await this.localCardRepository.insert(card, loginUid);
+    this._notifyFileChanged();
+    return id;
+  }
+
+  async updateCard(card: ScanCard): Promise<boolean> {
+    const result = await this.localCardRepository.update(card);
+    this._notifyFileChanged();
+    return result;
+  }
+
+  async createNewDir(title: string, parent: ScanDir | null): Promise<boolean> {
+    const dir = createEmptyScanDir(title, parent);
+    dir.id = await this.localDirRepository.insert(dir);
+    if (dir.id === 0) return false;
+    return this._doChange([this._notifyDirListAdded([dir])]);
+  }
+
+  async createNewDir2(
+    title: string,
+    parent: ScanDir | null,
+    { checkName = true, remoteId = null }: { checkName?: boolean; remoteId?: string | null } = {},
+  ): Promise<ScanDir> {
+    const dir = createEmptyScanDir(title, parent, { remoteId });
+    dir.id = await this.localDirRepository.insert(dir, { checkName });
+    await this._doChange([this._notifyDirListAdded([dir])]);
+    return dir;
+  }
+
+  // Change protocol.
+
+  _notifyDirListAdded(dirs: readonly ScanDir[]): _Change[] {
+    return dirListChanges(dirs, 1);
+  }
+
+  _notifyDirListRemoved(dirs: readonly ScanDir[]): _Change[] {
+    return dirListChanges(dirs, -1);
+  }
+
+  _notifyDocListAdded(docs: readonly ScanDoc[]): _Change[] {
+    return docListChanges(docs, 1);
+  }
+
+  _notifyDocListRemoved(docs: readonly ScanDoc[]): _Change[] {
+    return docListChanges(docs, -1);
+  }
+
+  _notifyFileListAdded(files: readonly ScanFile[]): _Change[] {
+    return fileListChanges(files, 1);
+  }
+
+  _notifyFileListRemoved(files: readonly ScanFile[]): _Change[] {
+    return fileListChanges(files, -1);
+  }
+
+  _notifyImgListAdded(imgs: readonly ScanImg[], doc: ScanDoc): _Change[] {
+    return imgListChanges(imgs, doc, 1);
+  }
+
+  _notifyImgListRemoved(imgs: readonly ScanImg[], doc: ScanDoc): _Change[] {
+    return imgListChanges(imgs, doc, -1);
+  }
+
+  _notifyImgUpdate(img: ScanImg, oldSize: number, doc: ScanDoc): _Change[] {
+    return imgUpdateChanges(img, oldSize, doc);
+  }
+
+  /**
+   * Applies the change set in one transaction and then tells the host once. A set naming a
+   * row that is not live fails with an error, changes nothing and tells the host nothing.
+   */
+  async _doChange(set: readonly (readonly _Change[])[]): Promise<boolean> {
+    const merged = mergeChanges(set);
+    if (merged.length > 0) {
+      const db = await DBManager.database();
+      await db.transaction((txn) => applyChanges(txn, merged));
+    }
+    this._notifyFileChanged();
+    return true;
+  }
+
+  /** Runs the row writes and the change set they describe in one transaction, then tells the host. */
+  async _writeWithChange(write: (txn: SqlExecutor) => Promise<readonly (readonly _Change[])[]>): Promise<boolean> {
+    const db = await DBManager.database();
+    await db.transaction(async (txn) => applyChanges(txn, mergeChanges(await write(txn))));
+    this._notifyFileChanged();
+    return true;
+  }
+
+  _notifyFileChanged(): void {
+    NativeBridgeUtil.notifyLocalFileSystemChange().catch((error: unknown) =>
+      Log.e('notifyLocalFileSystemChange failed: ' + String(error)),
+    );
+  }
+
+  // Creating documents and adding pages.
+
+  async createNewDocWithImages(
+    title: string,
+    parent: ScanDir | null,
+    imagePaths: readonly string[],
+    options: PageData & {
+      labelIds?: readonly number[] | null;
+      dotsStringList?: readonly (string | null)[] | null;
+      selectScanMode?: number;
+    } = {},
+  ): Promise<ScanDoc | null> {
+    if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
+    const mode = options.selectScanMode ?? 1;
+    const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null);
+    doc.childNum = -1;
+    doc.showImgPath = imagePaths[imagePaths.length - 1];
+    doc.labelIds = getLabelIdString(options.labelIds ?? []);
+    const imgs: ScanImg[] = [];
+    for (const path of imagePaths) imgs.push(await createEmptyImg(path));
+    for (const img of imgs) img.rawFilePath = await this.getRawFilePath(img.filePath);
+    imgs.forEach((img, i) => {
+      img.index = i + 1;
+      img.type = mode;
+    });
+    this.setPageData(imgs, mode, options, options.dotsStringList ?? null);
+    doc.totalSize = sizeOf(imgs);
+    doc.id = await this.localDocRepository.insert(doc);
+    for (const img of imgs) img.parentId = doc.id;
+    const inserted = await this.insertPages(imgs);
+    // The counters and the cover come from the pages that were stored.
+    doc.childNum = inserted.length;
+    doc.totalSize = sizeOf(inserted);
+    if (inserted.length === 0) {
+      await this.localDocRepository.dropFromRecycleBin([doc]);
+      return null;
+    }
+    doc.showImgPath = inserted[inserted.length - 1].filePath;
+    await this.localDocRepository.update(doc);
+    await this._doChange([this._notifyDocListAdded([doc])]);
+    return doc;
+  }
+
+  async createNewDocWithEmptyImages(
+    title: string,
+    parent: ScanDir | null,
+    labelIds: readonly number[],
+    remoteId: string | null,
+  ): Promise<ScanDoc | null> {
+    const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null, { remoteId });
+    doc.childNum = 0;
+    doc.showImgPath = '';
+    doc.labelIds = getLabelIdString(labelIds);
+    doc.totalSize = 0;
+    doc.id = await this.localDocRepository.insert(doc);
+    await this._doChange([this._notifyDocListAdded([doc])]);
+    return doc;
+  }
+
+  async updateDocWithImage(title: string, doc: ScanDoc, imagePath: string, remoteId: string | null) {
+    const img = await createEmptyImg(imagePath, { remoteId });
+    img.parentId = doc.id;
+    Log.v('scanDoc，' + doc.toString());
+    try {
+      if (doc.id === null) throw new Error('Null check operator used on a null value: scanDoc.id');
+      const old = await this.queryImg(doc.id);
+      Log.v('查询出来的老的图片集合 ' + old.length);
+      for (const page of old) Log.v('查询出来的老的图片集合 ' + page.toString());
+      img.index = old.length === 0 ? 1 : (old[old.length - 1].index ?? 0) + 1;
+      img.type = 1;
+    } catch (error) {
+      Log.v('报错了' + String(doc.childNum) + '，' + String(error));
+    }
+    const inserted = await this.insertPages([img]);
+    await this._doChange([this._notifyImgListAdded(inserted, doc)]);
+    const stored = await this.getDocById(doc.id!);
+    if (stored === null) return null;
+    stored.title = title;
+    stored.syncRemoteId = doc.syncRemoteId;
+    return (await this.localDocRepository.update(stored)) ? stored : null;
+  }
+
+  async createNewDocWithScanImages(
+    title: string,
+    parent: ScanDir,
+    imgs: readonly ScanImg[],
+    mode: number,
+  ): Promise<ScanDoc | null> {
+    if (imgs.length === 0) throw new Error(EMPTY_IMAGES);
+    const source = await this.getDocById(required(imgs[0].parentId, 'scanImg.parentId'));
+    const doc = createEmptyDoc(title, parent.id, parent.path);
+    // The document starts empty; its counters and cover come from the pages it receives.
+    doc.showImgPath = imgs[imgs.length - 1].filePath;
+    imgs.forEach((img, i) => (img.index = i + 1));
+    if (mode !== 0) {
+      doc.id = await this.localDocRepository.insert(doc);
+      const copies = await this.copyPages(imgs, doc.id);
+      await this._doChange([this._notifyDocListAdded([doc]), this._notifyImgListAdded(copies, doc)]);
+      return doc;
+    }
+    if (source === null) throw new Error('createNewDocWithScanImages: the pages have no live document');
+    doc.title = (await this.localDocRepository._getTargetResultTitleList([doc], doc.parentId))[0];
+    doc.loginUid = currentUserId();
+    const moved = imgs.map((img) => ({ img, parentId: img.parentId }));
+    try {
+      await this._writeWithChange(async (txn) => {
+        doc.id = await writeWithStoredPaths(doc, { showImgPath: 'optional' }, () => txn.insert(DOC_TABLE, doc.toMap()));
+        const now = Date.now();
+        for (const img of imgs) {
+          img.parentId = doc.id;
+          img.modifyTime = now;
+          img.extraInfo1 = randomUuid();
+          const values = { PARENT_ID: doc.id, _INDEX: img.index, MODIFY_TIME: now, EXTRA_INFO1: img.extraInfo1 };
+          const changed = await txn.update(IMG_TABLE, values, { where: 'ID = ?', whereArgs: [img.id] });
+          if (changed !== 1) throw new Error('移动图片失败');
+        }
+        return [
+          this._notifyDocListAdded([doc]),
+          this._notifyImgListAdded(imgs, doc),
+          this._notifyImgListRemoved(imgs, source),
+        ];
+      });
+    } catch (error) {
+      // Nothing was stored: the records go back to where they were.
+      for (const { img, parentId } of moved) img.parentId = parentId;
+      doc.id = null;
+      throw error;
+    }
+    return doc;
+  }
+
+  async updateDocWithImages(
+    title: string,
+    doc: ScanDoc,
+    imagePaths: readonly string[],
+    pageTitles: readonly (string | null)[] | null,
+    scanMode: number,
+    options: PageData & { dotsSelect?: readonly (string | null)[] | null } = {},
+  ): Promise<ScanDoc> {
+    if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
+    const imgs: ScanImg[] = [];
+    for (let i = 0; i < imagePaths.length; i++) {
+      imgs.push(await createEmptyImg(imagePaths[i], { title: pageTitles === null ? null : pageTitles[i] }));
+    }
+    for (const img of imgs) img.rawFilePath = await this.getRawFilePath(img.filePath);
+    this.setPageData(imgs, scanMode, options, options.dotsSelect ?? null);
+    const docId = required(doc.id, 'scanDoc.id');
+    for (const img of imgs) img.parentId = docId;
+    const old = await this.queryImg(docId);
+    const base = old.length === 0 ? 0 : (old[old.length - 1].index ?? 0);
+    imgs.forEach((img, i) => {
+      img.index = base + 1 + i;
+      img.type = scanMode;
+    });
+    const inserted: ScanImg[] = [];
+    for (const img of imgs) {
+      try {
+        img.id = await this.localImgRepository.insert(img);
+        inserted.push(img);
+        await this.localOperateRepository.insertAddImgOperate(img.id, docId);
+      } catch (error) {
+        logInsertFailure(img, error);
+      }
+    }
+    const stored = await this.getDocById(docId);
+    if (stored === null) throw new Error('updateDocWithImages: no live document ' + docId);
+    stored.title = title;
+    if (await this.localDocRepository.update(stored)) await this._doChange([this._notifyImgListAdded(inserted, doc)]);
+    return stored;
+  }
+
+  /** Inserts the pages one after the other; a failed one is logged and left out. */
+  private async insertPages(imgs: readonly ScanImg[]): Promise<ScanImg[]> {
+    const inserted: ScanImg[] = [];
+    for (const img of imgs) {
+      try {
+        img.id = await this.localImgRepository.insert(img);
+        inserted.push(img);
+      } catch (error) {
+        logInsertFailure(img, error);
+      }
+    }
+    return inserted;
+  }
+
+  /** Copies the pages into the document; a page that cannot be copied is logged and left out. */
+  private async copyPages(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
+    const results = await Promise.allSettled(imgs.map((img) => this.localImgRepository.copy([img], docId)));
+    const copies: ScanImg[] = [];
+    results.forEach((result, i) => {
+      if (result.status === 'fulfilled') copies.push(...result.value);
+      else logInsertFailure(imgs[i], result.reason);
+    });
+    return copies;
+  }
+
+  private setPageData(
+    imgs: readonly ScanImg[],
+    scanMode: number,
+    data: PageData,
+    dotsSelect: readonly (string | null)[] | null,
+  ): void {
+    const { ocrResults, ocrOriginResults, imageWidthList, imageHeightList, dotsListList, templateIdList } = data;
+    if (ocrResults && ocrOriginResults) {
+      imgs.forEach((img, i) => {
+        img.ocrResult = entry(ocrResults, i);
+        img.ocrOriginResult = entry(ocrOriginResults, i);
+        if (scanMode === SCAN_MODE_TEMPLATE) {
+          img.templateResultEntryList = [new TemplateResultEntry(img.ocrResult, '', '')];
+        }
+      });
+    }
+    imageWidthList?.forEach((width, i) => (page(imgs, i).imageWidth = width));
+    imageHeightList?.forEach((height, i) => (page(imgs, i).imageHeight = height));
+    dotsListList?.forEach((dots, i) => {
+      const img = page(imgs, i);
+      img.setDotsList(dots);
+      img.imageDotsSelect = dotsSelect === null ? null : entry(dotsSelect, i);
+    });
+    templateIdList?.forEach((id, i) => (page(imgs, i).tempRecordId = id));
+  }
+
+  // Renaming and page edits.
+
+  async renameDir(title: string, dir: ScanDir): Promise<boolean> {
+    if (dir.title === title) return true;
+    dir.title = title;
+    const result = await this.localDirRepository.update(dir, true);
+    this._notifyFileChanged();
+    return result;
+  }
+
+  async renameDoc(title: string, doc: ScanDoc): Promise<boolean> {
+    if (doc.title === title) return true;
+    doc.title = title;
+    const result = await this.localDocRepository.update(doc, true);
+    this._notifyFileChanged();
+    return result;
+  }
+
+  async renameFile(title: string, file: ScanFile): Promise<boolean> {
+    if (file.title === title) return true;
+    file.title = title;
+    const result = await this.localFileRepository.update(file);
+    this._notifyFileChanged();
+    return result;
+  }
+
+  async renameImg(title: string, img: ScanImg): Promise<boolean> {
+    if (img.title === title) return true;
+    img.title = title;
+    return this.storeImg(img);
+  }
+
+  async remarkImg(note: string, img: ScanImg): Promise<boolean> {
+    img.note = note;
+    return this.storeImg(img);
+  }
+
+  /** Numbers the pages 1, 2, … in the given order and gives their document the cover of its new last page. */
+  async updateImgSortIndex(imgs: readonly ScanImg[]): Promise<boolean> {
+    if (imgs.length === 0) return true;
+    imgs.forEach((img, i) => (img.index = i + 1));
+    const result = await this.localImgRepository.updateList(imgs);
+    const docIds = new Set(imgs.map((img) => img.parentId).filter((id): id is number => id !== null));
+    const db = await DBManager.database();
+    for (const docId of docIds) {
+      await db.rawUpdate(
+        `UPDATE ${DOC_TABLE} SET SHOW_IMG_PATH = (SELECT FILE_PATH FROM ${IMG_TABLE} ` +
+          `WHERE PARENT_ID = ? AND DELETE_STATE = 0 ORDER BY _INDEX DESC LIMIT 1) WHERE ID = ?`,
+        [docId, docId],
+      );
+    }
+    return result;
+  }
+
+  async updateOrcResult(
+    img: ScanImg,
+    imageWidth: number,
+    imageHeight: number,
+    result: string,
+    originResult: string,
+    dots: DotsList,
+    { selectSet = null }: { selectSet?: string | null } = {},
+  ): Promise<boolean> {
+    img.ocrResult = result;
+    img.ocrOriginResult = originResult;
+    img.imageWidth = imageWidth;
+    img.imageHeight = imageHeight;
+    img.setDotsList(dots);
+    img.modifyTime = Date.now();
+    img.imageDotsSelect = selectSet;
+    return this.storeImg(img);
+  }
+
+  async updateTemplateOrcResult(
+    img: ScanImg,
+    imageWidth: number,
+    imageHeight: number,
+    dots: DotsList,
+    entries: readonly TemplateResultEntry[],
+  ): Promise<boolean> {
+    img.templateResultEntryList = [...entries];
+    img.imageWidth = imageWidth;
+    img.imageHeight = imageHeight;
+    img.setDotsList(dots);
+    img.modifyTime = Date.now();
+    return this.storeImg(img);
+  }
+
+  private async storeImg(img: ScanImg): Promise<boolean> {
+    const result = await this.localImgRepository.update(img);
+    if (result) EventBusUtils.getInstance().fire(new UpdateImgEvent(img as unknown as Record<string, unknown>));
+    return result;
+  }
+
+  async changeImage(
+    img: ScanImg,
+    doc: ScanDoc,
+    path: string,
+    {
+      clearOcrResult = true,
+      newOriginalPath = null,
+    }: { clearOcrResult?: boolean; newOriginalPath?: string | null } = {},
+  ): Promise<boolean> {
+    Log.v('change image, parent doc: ' + doc.toString());
+    img.filePath = path;
+    const stat = await platform().files.stat(path);
+    if (stat.type !== 'file') throw new Error(`changeImage: no file at ${path}`);
+    const oldSize = required(img.fileSize, 'scanImg.fileSize');
+    Log.v('change image size: ' + stat.size + ', origin size: ' + oldSize);
+    img.fileSize = stat.size;
+    if (newOriginalPath !== null) img.rawFilePath = newOriginalPath;
+    img.fileHash = await calculateFileHash(path);
+    if (clearOcrResult) img.clearOcrResult();
+    if (!(await this.localImgRepository.update(img, true))) return false;
+    return this._doChange([this._notifyImgUpdate(img, oldSize, doc)]);
+  }
+
+  /** The raw copy of the picture, made when missing; "" when there is no picture or it fails. */
+  async getRawFilePath(path: string | null | undefined): Promise<string> {
+    if (path === null || path === undefined) return '';
+    const raw = ImageUtil.replaceImagePath(path);
+    try {
+      const files = platform().files;
+      if (await files.exists(raw)) {
+        Log.v('getRawFilePath:插入图片存在原图');
+        return raw;
+      }
+      Log.v('getRawFilePath:插入图片不存在原图，需要复制一份');
+      await files.copy(path, raw);
+      return raw;
+    } catch (error) {
+      Log.v('getRawFilePath:异常:' + String(error));
+      Log.e(error);
+      return '';
+    }
+  }
+}
+
+function sizeOf(imgs: readonly ScanImg[]): number {
+  return imgs.reduce((sum, img) => sum + (img.fileSize ?? 0), 0);
+}
+
+function logInsertFailure(img: ScanImg, error: unknown): void {
+  Log.e('插入图片：' + String(img.filePath) + '失败');
+  Log.e(error);
+  Log.e(error instanceof Error ? (error.stack ?? '') : '');
+}
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error('Null check operator used on a null value: ' + name);
+  return value;
+}
+
+function entry<T>(list: readonly T[], i: number): T {
+  if (i >= list.length)
+    throw new RangeError(`RangeError (index): Invalid value: Not in inclusive range 0..${list.length - 1}: ${i}`);
+  return list[i];
+}
+
+function page(imgs: readonly ScanImg[], i: number): ScanImg {
+  return entry(imgs, i);
+}

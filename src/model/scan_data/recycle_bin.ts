@@ -1,0 +1,447 @@
+import { DBManager } from '../../db/db_manager';
+import { LocalFileDB } from '../../db/local_file_db';
+import { LocalImgDB } from '../../db/local_img_db';
+import { PicturePath } from '../../db/picture_path';
+import { currentLoginWhere, whereOf } from '../../db/sql_where';
+import { platform } from '../../platform/platform';
+import type { SqlExecutor } from '../../platform/sql_database';
+import { ImageUtil } from '../../utils/image_util';
+import { Log } from '../../utils/log';
+import type { ScanCard } from './bean/scan_card';
+import type { ScanDir } from './bean/scan_dir';
+import type { ScanDoc } from './bean/scan_doc';
+import type { ScanFile } from './bean/scan_file';
+import type { ScanImg } from './bean/scan_img';
+import { concatPath, createEmptyDoc } from './extra_function';
+import {
+  dirListChanges,
+  docListChanges,
+  fileListChanges,
+  imgListChanges,
+  mergeChanges,
+  applyChanges,
+} from './library_change';
+import {
+  DIR_TABLE,
+  DOC_TABLE,
+  FILE_TABLE,
+  IMG_TABLE,
+  LIBRARY_TABLES,
+  rewritePath,
+  setState,
+  subtreeCondition,
+} from './library_sql';
+import type { LocalRepoManager } from './local_repo_manager';
+import { uniqueTitles } from './title_rule';
+
+/** Raised inside a transaction to roll it back and report false. */
+class Refused extends Error {}
+
+/** Files to delete once the rows that named them are gone. */
+interface Leftovers {
+  pages: ScanImg[];
+  files: ScanFile[];
+}
+
+/**
+ * The recycle bin of the library. Moving to the bin and removing for good write their rows
+ * and counters in one transaction, children first, and delete files on disk only after the
+ * commit, so a failure leaves neither hidden rows that are never purged nor wrong counters.
+ */
+export class _RecycleBin {
+  constructor(readonly manager: LocalRepoManager) {}
+
+  queryDirRecycleBin(): Promise<ScanDir[]> {
+    return this.manager.localDirRepository.queryRecycleBin();
+  }
+
+  queryDocRecycleBin(): Promise<ScanDoc[]> {
+    return this.manager.localDocRepository.queryRecycleBin();
+  }
+
+  queryImgRecycleBin(): Promise<ScanImg[]> {
+    return this.manager.localImgRepository.queryRecycleBin();
+  }
+
+  queryFileRecycleBin(types: readonly number[]): Promise<ScanFile[]> {
+    return this.manager.localFileRepository.queryRecycleBin(types);
+  }
+
+  queryCardRecycleBin(): Promise<ScanCard[]> {
+    return this.manager.localCardRepository.queryRecycleBin();
+  }
+
+  queryDirRecycleBinInDir(dirId: number): Promise<ScanDir[]> {
+    return this.manager.localDirRepository.queryRecycleBinInDir(dirId);
+  }
+
+  queryDocRecycleBinInDir(dirId: number): Promise<ScanDoc[]> {
+    return this.manager.localDocRepository.queryRecycleBinInDir(dirId);
+  }
+
+  queryImgRecycleBinInDoc(docId: number): Promise<ScanImg[]> {
+    return this.manager.localImgRepository.queryImg(docId);
+  }
+
+  // Moving to the bin.
+
+  /** The folders go to the bin (1) with everything live below them (2); their ancestors lose them. */
+  async deleteDirList(dirs: readonly ScanDir[]): Promise<boolean> {
+    if (dirs.length === 0) return true;
+    const now = Date.now();
+    return this.inTransaction(async (txn) => {
+      for (const dir of dirs) {
+        const condition = await subtreeCondition(txn, required(dir.id), 0);
+        for (const table of LIBRARY_TABLES) await setState(txn, table, condition, 2, now);
+        await this.markOne(txn, DIR_TABLE, dir.id!, 1, now);
+      }
+      await applyChanges(txn, mergeChanges([dirListChanges(dirs, -1)]), now);
+      for (const dir of dirs) mark(dir, 1, now);
+    });
+  }
+
+  async deleteDocList(docs: readonly ScanDoc[]): Promise<boolean> {
+    if (docs.length === 0) return true;
+    const now = Date.now();
+    return this.inTransaction(async (txn) => {
+      for (const doc of docs) await this.markOne(txn, DOC_TABLE, required(doc.id), 1, now);
+      await applyChanges(txn, mergeChanges([docListChanges(docs, -1)]), now);
+      for (const doc of docs) mark(doc, 1, now);
+    });
+  }
+
+  /** Pages go to the bin titled after their document; a document left without pages is removed. */
+  async deleteImgList(imgs: readonly ScanImg[], doc: ScanDoc): Promise<boolean> {
+    if (imgs.length === 0) return true;
+    const now = Date.now();
+    const titles = imgs.map((img) => (img.title === null ? doc.title : `${doc.title}-${img.title}`));
+    return this.inTransaction(async (txn) => {
+      for (let i = 0; i < imgs.length; i++) {
+        const changed = await txn.update(
+          IMG_TABLE,
+          { DELETE_STATE: 1, MODIFY_TIME: now, TITLE: titles[i] },
+          { where: 'ID = ?', whereArgs: [required(imgs[i].id)] },
+        );
+        if (changed !== 1) throw new Refused();
+      }
+      await applyChanges(txn, mergeChanges([imgListChanges(imgs, doc, -1)]), now);
+      imgs.forEach((img, i) => {
+        mark(img, 1, now);
+        img.title = titles[i];
+      });
+      doc.modifyTime = now;
+    });
+  }
+
+  private async markOne(txn: SqlExecutor, table: string, id: number, state: number, now: number): Promise<void> {
+    const changed = await txn.update(
+      table,
+      { DELETE_STATE: state, MODIFY_TIME: now },
+      { where: 'ID = ?', whereArgs: [id] },
+    );
+    if (changed !== 1) throw new Refused();
+  }
+
+  // Removing for good.
+
+  async dropDirList(dirs: readonly ScanDir[]): Promise<boolean> {
+    return this.drop(async (txn, left) => {
+      let ok = true;
+      for (const dir of dirs) if (!(await this.dropDirRows(txn, dir, left))) ok = false;
+      return ok;
+    });
+  }
+
+  dropDir(dir: ScanDir): Promise<boolean> {
+    return this.dropDirList([dir]);
+  }
+
+  async dropDocList(docs: readonly ScanDoc[]): Promise<boolean> {
+    return this.drop(async (txn, left) => {
+      let ok = true;
+      for (const doc of docs) if (!(await this.dropDocRows(txn, required(doc.id), left))) ok = false;
+      return ok;
+    });
+  }
+
+  dropDoc(doc: ScanDoc): Promise<boolean> {
+    return this.dropDocList([doc]);
+  }
+
+  async dropImgList(imgs: readonly ScanImg[]): Promise<boolean> {
+    return this.drop(async (txn, left) => {
+      let ok = true;
+      for (const img of imgs) {
+        if ((await txn.delete(IMG_TABLE, { where: 'ID = ?', whereArgs: [img.id] })) !== 1) ok = false;
+        left.pages.push(img);
+      }
+      return ok;
+    });
+  }
+
+  dropImg(img: ScanImg): Promise<boolean> {
+    return this.dropImgList([img]);
+  }
+
+  async dropFileList(files: readonly ScanFile[]): Promise<boolean> {
+    return this.drop(async (txn, left) => {
+      let ok = true;
+      for (const file of files) {
+        if ((await txn.delete(FILE_TABLE, { where: 'ID = ?', whereArgs: [file.id] })) !== 1) ok = false;
+        left.files.push(file);
+      }
+      return ok;
+    });
+  }
+
+  dropFile(file: ScanFile): Promise<boolean> {
+    return this.dropFileList([file]);
+  }
+
+  /** The card rows go; their image files stay. */
+  dropCardList(cards: readonly ScanCard[]): Promise<boolean> {
+    return this.manager.localCardRepository.delete(cards);
+  }
+
+  dropCard(card: ScanCard): Promise<boolean> {
+    return this.dropCardList([card]);
+  }
+
+  /** Documents, files and folders deleted with the folder go first, the folder's own row last. */
+  private async dropDirRows(txn: SqlExecutor, dir: ScanDir, left: Leftovers): Promise<boolean> {
+    const id = required(dir.id);
+    const [where, args] = await subtreeCondition(txn, id, 2);
+    let ok = true;
+    for (const row of await txn.query(DOC_TABLE, { columns: ['ID'], where, whereArgs: args })) {
+      if (!(await this.dropDocRows(txn, Number(row.ID), left))) ok = false;
+    }
+    left.files.push(...(await new LocalFileDB()._addDirPath(await txn.query(FILE_TABLE, { where, whereArgs: args }))));
+    await txn.rawDelete(`DELETE FROM ${FILE_TABLE} WHERE ${where}`, args);
+    await txn.rawDelete(`DELETE FROM ${DIR_TABLE} WHERE ${where}`, args);
+    if ((await txn.delete(DIR_TABLE, { where: 'ID = ?', whereArgs: [id] })) !== 1) ok = false;
+    return ok;
+  }
+
+  /** The document's live pages go with it; its pages in the bin stay entries of their own. */
+  private async dropDocRows(txn: SqlExecutor, docId: number, left: Leftovers): Promise<boolean> {
+    const pages = whereOf(['PARENT_ID = ?', [docId]], ['DELETE_STATE = ?', [0]], currentLoginWhere());
+    left.pages.push(...(await new LocalImgDB()._addDirPath(await txn.query(IMG_TABLE, pages))));
+    await txn.delete(IMG_TABLE, pages);
+    return (await txn.delete(DOC_TABLE, { where: 'ID = ?', whereArgs: [docId] })) === 1;
+  }
+
+  private async drop(rows: (txn: SqlExecutor, left: Leftovers) => Promise<boolean>): Promise<boolean> {
+    const left: Leftovers = { pages: [], files: [] };
+    const db = await DBManager.database();
+    const ok = await db.transaction((txn) => rows(txn, left));
+    for (const img of left.pages) await this.deletePageFiles(img);
+    for (const file of left.files) await deleteLogged(file.filePath);
+    return ok;
+  }
+
+  /** The picture, then its raw copy unless another page still names that file. */
+  private async deletePageFiles(img: ScanImg): Promise<void> {
+    if (!(await deleteLogged(img.filePath)) || img.filePath === null) return;
+    try {
+      const raw = ImageUtil.replaceImagePath(img.filePath);
+      const files = platform().files;
+      if (!(await files.exists(raw)) || (await rawStillNamed(raw))) return;
+      await files.delete(raw);
+    } catch (error) {
+      Log.e('删除本地图片' + String(img.filePath) + '失败');
+      Log.e(error);
+    }
+  }
+
+  private async inTransaction(work: (txn: SqlExecutor) => Promise<void>): Promise<boolean> {
+    const db = await DBManager.database();
+    try {
+      await db.transaction(work);
+    } catch (error) {
+      if (error instanceof Refused) return false;
+      throw error;
+    }
+    this.manager._notifyFileChanged();
+    return true;
+  }
+
+  // Restoring.
+
+  async resumeDirList(dirs: readonly ScanDir[]): Promise<boolean> {
+    return inTurn(dirs, (dir) => this.resumeDir(dir));
+  }
+
+  /** The folder comes back with what was deleted with it; the subtree's PATH follows the folder's new place. */
+  async resumeDir(dir: ScanDir): Promise<boolean> {
+    const oldPrefix = concatPath(String(required(dir.id)), dir.path)!;
+    await this.targetFolder(dir);
+    const newPrefix = concatPath(String(dir.id), dir.path);
+    try {
+      dir.title = await this.freeTitle(dir.title, await this.manager.queryDir(dir.parentId!));
+      const now = Date.now();
+      const db = await DBManager.database();
+      await db.transaction(async (txn) => {
+        const condition = await subtreeCondition(txn, dir.id!, 2);
+        for (const table of LIBRARY_TABLES) await setState(txn, table, condition, 0, now);
+        if (newPrefix !== oldPrefix)
+          for (const table of LIBRARY_TABLES) await rewritePath(txn, table, oldPrefix, newPrefix, now);
+        dir.deleteState = 0;
+        dir.modifyTime = now;
+        const changed = await txn.update(DIR_TABLE, dir.toMap(), { where: 'ID = ?', whereArgs: [dir.id] });
+        if (changed !== 1) throw new Error('还原文件夹：' + dir.toString() + ' 失败');
+        await applyChanges(txn, mergeChanges([dirListChanges([dir], 1)]), now);
+      });
+      this.manager._notifyFileChanged();
+      return true;
+    } catch (error) {
+      Log.e(error);
+      return false;
+    }
+  }
+
+  async resumeDocList(docs: readonly ScanDoc[]): Promise<boolean> {
+    return inTurn(docs, (doc) => this.resumeDoc(doc));
+  }
+
+  async resumeDoc(doc: ScanDoc): Promise<boolean> {
+    await this.targetFolder(doc);
+    doc.deleteState = 0;
+    return guarded(async () => {
+      doc.title = await this.freeTitle(doc.title, await this.manager.queryDoc(doc.parentId!));
+      if (!(await this.manager.localDocRepository.update(doc)))
+        throw new Error('还原文件：' + doc.toString() + ' 失败');
+      return this.manager._doChange([docListChanges([doc], 1)]);
+    });
+  }
+
+  async resumeFileList(files: readonly ScanFile[]): Promise<boolean> {
+    return inTurn(files, (file) => this.resumeFile(file));
+  }
+
+  async resumeFile(file: ScanFile): Promise<boolean> {
+    file.deleteState = 0;
+    file.modifyTime = Date.now();
+    await this.targetFolder(file);
+    return guarded(async () => {
+      file.title = await this.freeTitle(file.title, await this.manager.queryFile(file.parentId!));
+      if (!(await this.manager.localFileRepository.update(file)))
+        throw new Error('还原文件：' + file.toString() + ' 失败');
+      return this.manager._doChange([fileListChanges([file], 1)]);
+    });
+  }
+
+  async resumeImgList(imgs: readonly ScanImg[]): Promise<boolean> {
+    return inTurn(imgs, (img) => this.resumeImg(img));
+  }
+
+  /** Back as the last page of its document, or as page 1 of a new root document when that is gone. */
+  async resumeImg(img: ScanImg): Promise<boolean> {
+    const doc = await this.manager.localDocRepository.getDocById(required(img.parentId));
+    if (doc !== null) {
+      return guarded(async () => {
+        img.deleteState = 0;
+        const pages = await this.manager.localImgRepository.queryImg(doc.id!);
+        if (pages.length === 0) throw new RangeError('the document has no live page');
+        img.index = (pages[pages.length - 1].index ?? 0) + 1;
+        if (!(await this.manager.localImgRepository.update(img)))
+          throw new Error('还原图片：' + img.toString() + ' 失败');
+        return this.manager._doChange([imgListChanges([img], doc, 1)]);
+      });
+    }
+    const title = await this.freeTitle(img.title, await this.manager.queryDoc(0));
+    const created = createEmptyDoc(title, 0, null);
+    created.showImgPath = img.filePath;
+    created.childNum = 1;
+    created.totalSize = img.fileSize;
+    created.id = await this.manager.localDocRepository.insert(created);
+    return guarded(async () => {
+      img.parentId = created.id;
+      img.deleteState = 0;
+      img.index = 1;
+      if (!(await this.manager.localImgRepository.update(img)))
+        throw new Error('还原图片：' + img.toString() + ' 失败');
+      return this.manager._doChange([docListChanges([created], 1)]);
+    });
+  }
+
+  async resumeCardList(cards: readonly ScanCard[]): Promise<boolean> {
+    return inTurn(cards, (card) => this.resumeCard(card));
+  }
+
+  async resumeCard(card: ScanCard): Promise<boolean> {
+    card.deleteState = 0;
+    card.modifyTime = Date.now();
+    const result = await this.manager.localCardRepository.update(card);
+    if (result) this.manager._notifyFileChanged();
+    return result;
+  }
+
+  /** The item stays in its folder while that lives, else it comes back at the root. */
+  private async targetFolder(item: { parentId: number | null; path: string | null }): Promise<void> {
+    const parentId = required(item.parentId);
+    if (parentId === 0) return;
+    const parent = await this.manager.localDirRepository.getDirById(parentId);
+    if (parent === null) {
+      item.parentId = 0;
+      item.path = null;
+    } else {
+      item.path = concatPath(String(parentId), parent.path);
+    }
+  }
+
+  /** The title, or the first "(n)" form of it, that no live item of the folder bears. */
+  private async freeTitle(title: string | null, siblings: readonly { id: number | null; title: string | null }[]) {
+    return uniqueTitles([{ id: null, title }], siblings)[0];
+  }
+}
+
+function mark(item: { deleteState: number | null; modifyTime: number | null }, state: number, now: number): void {
+  item.deleteState = state;
+  item.modifyTime = now;
+}
+
+function required<T>(value: T | null): T {
+  if (value === null) throw new Error('Null check operator used on a null value');
+  return value;
+}
+
+async function inTurn<T>(items: readonly T[], restore: (item: T) => Promise<boolean>): Promise<boolean> {
+  for (const item of items) if (!(await restore(item))) return false;
+  return true;
+}
+
+async function guarded(work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await work();
+  } catch (error) {
+    Log.e(error);
+    return false;
+  }
+}
+
+/** Deletes a file of a removed row; a failure is logged and never stops the removal. */
+async function deleteLogged(path: string | null): Promise<boolean> {
+  try {
+    if (path === null) throw new Error('no path');
+    const files = platform().files;
+    if (!(await files.exists(path))) throw new Error('no such file');
+    await files.delete(path);
+    return true;
+  } catch {
+    Log.e('删除本地图片' + String(path) + '失败');
+    return false;
+  }
+}
+
+/** Whether a page row still names the raw picture (copies made before each page got its own). */
+async function rawStillNamed(raw: string): Promise<boolean> {
+  const stored = (await PicturePath.current()).toStored(raw);
+  const db = await DBManager.database();
+  const rows = await db.query(IMG_TABLE, {
+    columns: ['ID'],
+    where: 'RAW_FILE_PATH IN (?, ?)',
+    whereArgs: [raw, stored],
+    limit: 1,
+  });
+  return rows.length > 0;
+}
