@@ -42,7 +42,10 @@ async function start(): Promise<void> {
   const route = entry === null ? MAIN_ROUTE : entryRoute(entry);
   if (engine.info.debugHooks) window.scannerEngine = { engine, route: route ?? '', entry };
   if (route === null) throw new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);
-  if (query.get('debug') === 'native') {
+  if (query.has('gallery')) {
+    const { startGallery } = await import('./gallery/gallery_app');
+    startGallery(query);
+  } else if (query.get('debug') === 'native') {
     const container = document.getElementById('root');
     if (container === null) throw new Error('no #root element');
     createRoot(container).render(<NativeDebugPage />);

@@ -1,0 +1,40 @@
+// Renders a component inside the engine's state objects (theme, login, remaining uses,
+// switches) and a navigator, as the app root would, for component tests in jsdom.
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppConfigState } from '../../src/provider/app_config_state';
+import { AppStateProvider, AppStates } from '../../src/provider/app_state_provider';
+import type { ChangeNotifier } from '../../src/provider/change_notifier';
+import { LoginState } from '../../src/provider/login_state';
+import { ThemeState } from '../../src/provider/theme_state';
+import { UserRemainTimeState } from '../../src/provider/user_remain_time_state';
+import { NavigatorState, Route } from '../../src/route/navigator';
+import { NavigatorView } from '../../src/route/navigator_view';
+import { AppOverlayRoot } from '../../src/widget/app_overlay';
+
+export interface WidgetHarness extends RenderResult {
+  theme: ThemeState;
+  remain: UserRemainTimeState;
+  navigator: NavigatorState;
+}
+
+export function renderWidget(
+  node: ReactNode,
+  { dark = false, states = [] }: { dark?: boolean; states?: ChangeNotifier[] } = {},
+): WidgetHarness {
+  const theme = new ThemeState(dark ? 1 : 0);
+  const remain = new UserRemainTimeState();
+  const all = new AppStates([theme, new LoginState(), remain, new AppConfigState(), ...states]);
+  const navigator = new NavigatorState(
+    (settings) => new Route(settings, () => <div data-screen={settings.name ?? ''} />),
+    new Route({ name: '/' }, () => node),
+  );
+  const result = render(
+    <AppStateProvider states={all}>
+      <AppOverlayRoot>
+        <NavigatorView navigator={navigator} />
+      </AppOverlayRoot>
+    </AppStateProvider>,
+  );
+  return { ...result, theme, remain, navigator };
+}
