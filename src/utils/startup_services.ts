@@ -124,3 +124,15 @@ export class SystemUi {
     Log.v('SystemUi edgeToEdge');
   }
 }
+
+/** Storage tokens for cloud pictures; the request layer replaces getOssToken. */
+export const OssDownloadApi = {
+  /** A cached token unless isTokenDated or none is cached; null on failure. */
+  getOssToken: async (
+    _uid: number,
+    _token: string,
+    _key: string,
+    _iv: string,
+    _isTokenDated: boolean,
+  ): Promise<string | null> => null,
+};

@@ -2,8 +2,6 @@ import {
   cuperSwitchMetrics,
   dragEndRequest,
   dragPosition,
-  easeCurve,
-  flipped,
   lerpColor,
   thumbRect,
   wideToggleMetrics,
@@ -60,11 +58,5 @@ describe('switch colours and curves', () => {
     [0.5, 0xff6aa9ed],
   ])('track at %f is %s', (t, argb) => {
     expect(lerpColor(0xffcfd1db, 0xff0581ff, t)).toBe(argb);
-  });
-
-  it('the flipped ease mirrors the ease', () => {
-    expect(easeCurve(0.5)).toBeCloseTo(0.8024, 3);
-    expect(flipped(easeCurve)(0.5)).toBeCloseTo(1 - 0.8024, 3);
-    expect([easeCurve(0), easeCurve(1)]).toEqual([0, 1]);
   });
 });

@@ -113,32 +113,3 @@ export function dragEndRequest(position: number, value: boolean): boolean | null
 export function visualPosition(position: number, rtl: boolean): number {
   return rtl ? 1 - position : position;
 }
-
-export type Curve = (t: number) => number;
-
-export const linearCurve: Curve = (t) => t;
-
-/** Cubic bezier (0.25, 0.1, 0.25, 1.0), the toolkit's "ease". */
-export const easeCurve: Curve = cubicBezier(0.25, 0.1, 0.25, 1.0);
-
-/** The curve flipped: 1 - curve(1 - t). */
-export const flipped =
-  (curve: Curve): Curve =>
-  (t) =>
-    1 - curve(1 - t);
-
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
