@@ -1,7 +1,10 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
+import { ValueNotifier } from '../provider/change_notifier';
 import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
 import { Log } from './log';
+import type { ShareLinkSettingBean } from './share_link_setting_bean';
+import { SpUtils } from './sp_utils';
 
 /** The engine's HTTP worker. */
 export class IsolateHttpManager {
@@ -56,6 +59,7 @@ export class DataStatisticUtil {
 export class LocalConversionQueue {
   private static _instance: LocalConversionQueue | null = null;
   loginState: unknown = null;
+  private nextTaskId = 1;
 
   static get instance(): LocalConversionQueue {
     LocalConversionQueue._instance ??= new LocalConversionQueue();
@@ -65,11 +69,36 @@ export class LocalConversionQueue {
   init(loginState: unknown): void {
     this.loginState = loginState;
   }
+
+  /** Stores a conversion task of the file (destination type 4 is PDF) and starts it. */
+  async addLocalTransIngTask(
+    file: { id: number | null; title: string | null },
+    destinationType: number,
+    fromNative: boolean,
+    { start = true }: { start?: boolean } = {},
+  ): Promise<{ taskId: number }> {
+    const taskId = this.nextTaskId++;
+    Log.v(`addLocalTransIngTask file ${String(file.id)} type ${destinationType} fromNative ${fromNative} start ${start}`);
+    return { taskId };
+  }
 }
 
-/** The home tools model's engine flag. */
+/** The conversion progress page's arguments. */
+export class PdfToOther {
+  static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
+    return { fromNative: false, task_id: taskId };
+  }
+}
+
+/** The home tools model's engine flag and the share-link settings of the engine. */
 export class FunctionModel {
   static isNoMainContainer = false;
+  static readonly settingBean = new ValueNotifier<ShareLinkSettingBean | null>(null);
+
+  /** Re-reads the share-link settings into settingBean. */
+  static async flashShareSetting(): Promise<void> {
+    FunctionModel.settingBean.value = await SpUtils.getShareLinkSettingInfo();
+  }
 }
 
 /** Fix-ups after a database upgrade: the check only, until the fix-ups themselves land. */
@@ -124,6 +153,83 @@ export class SystemUi {
     Log.v('SystemUi edgeToEdge');
   }
 }
+
+/** The error a failed request throws; "NETWORK_ERROR" when there is no network. */
+export class HttpError extends Error {
+  constructor(
+    readonly code: string,
+    message = code,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Sends one feedback message; the request layer replaces this. */
+export const feedbackApi = {
+  feedBack: async (
+    content: string,
+    _contact: string,
+    _pictures: readonly string[],
+    _loginState: unknown,
+  ): Promise<CommonHttpResult<boolean>> => {
+    Log.v(`feedBack length ${content.length}`);
+    return { code: -1, result: 'fail', data: false };
+  },
+};
+
+/** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
+export interface ShareMsgLists {
+  scanDirList?: readonly unknown[];
+  scanDocList?: readonly unknown[];
+  scanFileList?: readonly unknown[];
+  scanImgList?: readonly unknown[];
+  netDocList?: readonly unknown[];
+  netFileList?: readonly unknown[];
+  netImgList?: readonly unknown[];
+}
+
+/** The share-link service: 3 to the companion app, 4 to the clipboard, 5 to the system share sheet. */
+export class ShareUtil {
+  static async shareMsg(target: number, _context: unknown, _loginState: unknown, lists: ShareMsgLists = {}): Promise<void> {
+    const counts = Object.entries(lists).map(([name, list]) => `${name} ${list?.length ?? 0}`);
+    Log.v(`shareMsg target ${target} ${counts.join(' ')}`);
+  }
+}
+
+/** The system share sheet. */
+export class SystemShare {
+  static async shareFiles(paths: readonly string[]): Promise<void> {
+    Log.v(`system share of ${paths.length} file(s)`);
+  }
+}
+
+/** The share routines of the document operations; each closes or replaces the sheet it was called from. */
+export const commonShare = {
+  doSharePdfWithScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doSharePdfWithScanImg ${pages.length}`),
+  doShareWithMultiSinglePdf: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doShareWithMultiSinglePdf ${pages.length}`),
+  doSaveImagesToAlbum: async (_context: unknown, pages: readonly unknown[]) => Log.v(`doSaveImagesToAlbum ${pages.length}`),
+  doConversionTask: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doConversionTask ${pages.length}`),
+  doShareOnePicByScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doShareOnePicByScanImg ${pages.length}`),
+  doShareScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doShareScanImg ${pages.length}`),
+  doSharePDF: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePDF ${docs.length}`),
+  doSaveImageToAlbum: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSaveImageToAlbum ${docs.length}`),
+  doShareOnePic: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doShareOnePic ${docs.length}`),
+  doSharePicturesByDoc: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePicturesByDoc ${docs.length}`),
+  doShareWithFile: async (_context: unknown, files: readonly unknown[]) => Log.v(`doShareWithFile ${files.length}`),
+  doShareCloudPdfOneByOne: async (
+    _context: unknown,
+    _loginState: unknown,
+    docs: readonly unknown[],
+    imgs: readonly unknown[],
+    _title: string | null,
+  ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
+};
 
 /** Storage tokens for cloud pictures; the request layer replaces getOssToken. */
 export const OssDownloadApi = {
