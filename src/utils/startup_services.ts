@@ -53,6 +53,11 @@ export class DataStatisticUtil {
   setUserId(userId: string | null): void {
     this.userId = userId;
   }
+
+  /** The click on the share button of the remaining-uses banner. */
+  static onClickTabMineUserTimesShare(): void {
+    Log.v('onClickEvent tab_mine_user_times_share');
+  }
 }
 
 /** The local conversion queue. */

@@ -1,8 +1,7 @@
 // Renders a component inside the engine's state objects (theme, login, remaining uses,
-// switches) and a navigator, as the app root would, for component tests in jsdom.
+// plus any given) and a navigator, as the app root would, for component tests in jsdom.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppConfigState } from '../../src/provider/app_config_state';
 import { AppStateProvider, AppStates } from '../../src/provider/app_state_provider';
 import type { ChangeNotifier } from '../../src/provider/change_notifier';
 import { LoginState } from '../../src/provider/login_state';
@@ -24,7 +23,7 @@ export function renderWidget(
 ): WidgetHarness {
   const theme = new ThemeState(dark ? 1 : 0);
   const remain = new UserRemainTimeState();
-  const all = new AppStates([theme, new LoginState(), remain, new AppConfigState(), ...states]);
+  const all = new AppStates([theme, new LoginState(), remain, ...states]);
   const navigator = new NavigatorState(
     (settings) => new Route(settings, () => <div data-screen={settings.name ?? ''} />),
     new Route({ name: '/' }, () => node),

@@ -70,6 +70,7 @@ import {
   SelectedMarkPicture,
   type PictureProps,
 } from './pictures';
+import { componentAssets } from './component_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -202,6 +203,8 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_recycling_empty.webp': picture(RecyclingEmptyPicture, '回收站为空'),
   'assets/images/ic_cloud_no_dir.webp': picture(CloudNoDirPicture, '云盘为空'),
   'assets/images/ic_document_search_empty.webp': picture(DocumentSearchEmptyPicture, '搜索无内容'),
+
+  ...componentAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {
