@@ -33,6 +33,7 @@ import {
   remainTimesApi,
 } from './utils/startup_services';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
+import { noviceGuideHooks } from './widget/novice_guide_dialog';
 
 export { MyApp } from './page/my_app';
 
@@ -42,6 +43,7 @@ export const startupFlags: { agreePrivacyAgreement: boolean; firstStart: boolean
   firstStart: false,
   firstShareId: null,
 };
+noviceGuideHooks.firstShareId = () => startupFlags.firstShareId;
 
 function errorAndStack(error: unknown): [unknown, string] {
   const stack = error instanceof Error ? (error.stack ?? '') : '';

@@ -88,10 +88,12 @@ class ModalSheetState {
 function ModalSheet({
   state,
   dismissible,
+  heightFactor,
   builder,
 }: {
   state: ModalSheetState;
   dismissible: boolean;
+  heightFactor: number;
   builder: () => ReactNode;
 }) {
   const controller = useListenable(state.controller);
@@ -153,7 +155,7 @@ function ModalSheet({
             left: 0,
             right: 0,
             bottom: 0,
-            maxHeight: '100%',
+            maxHeight: `${heightFactor * 100}%`,
             display: 'flex',
             flexDirection: 'column',
             background: 'transparent',
@@ -178,19 +180,38 @@ export function showModalBottomSheet<T>(
   builder: (context: ScreenContext) => ReactNode,
   { isDismissible = true }: { isDismissible?: boolean } = {},
 ): Promise<T | null> {
+  return openSheet<T>(context, builder, isDismissible, 1);
+}
+
+/**
+ * The toolkit's standard sheet: the same route with the barrier, drag and back key
+ * closing it; unless the content may take the full height it is capped at 9/16.
+ */
+export function showStandardBottomSheet<T>(
+  context: ScreenContext,
+  builder: (context: ScreenContext) => ReactNode,
+  { isScrollControlled = true }: { isScrollControlled?: boolean } = {},
+): Promise<T | null> {
+  return openSheet<T>(context, builder, true, isScrollControlled ? 1 : 9 / 16);
+}
+
+function openSheet<T>(
+  context: ScreenContext,
+  builder: (context: ScreenContext) => ReactNode,
+  isDismissible: boolean,
+  heightFactor: number,
+): Promise<T | null> {
   const holder: { state: ModalSheetState | null } = { state: null };
   const route = new Route<T>(
     { name: null },
-    () => {
-      const state = holder.state as ModalSheetState;
-      return (
-        <ModalSheet
-          state={state}
-          dismissible={isDismissible}
-          builder={() => builder({ navigator: context.navigator, states: context.states, route: route as Route })}
-        />
-      );
-    },
+    () => (
+      <ModalSheet
+        state={holder.state as ModalSheetState}
+        dismissible={isDismissible}
+        heightFactor={heightFactor}
+        builder={() => builder({ navigator: context.navigator, states: context.states, route: route as Route })}
+      />
+    ),
     {
       kind: 'bottomSheet',
       barrierColor: 'transparent',

@@ -1,13 +1,7 @@
-import { useRef } from 'react';
+import { useTapThrottle as useThrottle } from '../../widget/common_widget/custom_gesture_detector';
 
-/** The handler, let through at most once per window (leading edge). */
+/** The handler, let through at most once per window (leading edge), for plain buttons. */
 export function useTapThrottle(handler: (() => unknown) | undefined, windowMs = 1000): () => void {
-  const until = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(handler);
-  latest.current = handler;
-  return () => {
-    if (until.current !== null) return;
-    until.current = setTimeout(() => (until.current = null), windowMs);
-    latest.current?.();
-  };
+  const throttle = useThrottle(windowMs, false);
+  return () => void throttle.run(handler);
 }
