@@ -1,5 +1,6 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
+import { platform } from '../platform/platform';
 import { ValueNotifier } from '../provider/change_notifier';
 import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
 import { Log } from './log';
@@ -247,3 +248,29 @@ export const OssDownloadApi = {
     _isTokenDated: boolean,
   ): Promise<string | null> => null,
 };
+
+/** Cloud downloads of a login; the remote repository replaces this. */
+export class RemoteRepoManager {
+  private constructor(readonly loginState: unknown) {}
+
+  static forLogin(loginState: unknown): RemoteRepoManager {
+    return new RemoteRepoManager(loginState);
+  }
+
+  /** Fetches the URL into the file; false when it fails. */
+  async downloadFile(url: string, savePath: string): Promise<boolean> {
+    try {
+      const reply = await fetch(url);
+      if (!reply.ok) return false;
+      await platform().files.writeBytes(savePath, new Uint8Array(await reply.arrayBuffer()));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The full-screen pager of a feedback message's pictures. */
+export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
+  Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
+}

@@ -15,6 +15,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
+import { FeedbackNewHintPicture } from './feedback_pictures';
 import { GuideCartoonPicture } from './guide_pictures';
 
 const BLACK = 0xff262c38;
@@ -39,5 +40,6 @@ export const componentAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_password_no.png': icon(EyeOff, GREY, '显示密码'),
   'assets/images/ic_password.png': icon(Eye, GREY, '隐藏密码'),
   'assets/images/hide_keyboard.png': icon(KeyboardOff, 0xff000000, '收起键盘'),
+  'assets/images/ic_feedback_new_hint.png': { kind: 'picture', picture: FeedbackNewHintPicture, meaning: '新回复' },
   'assets/images/ic_guide_cartoon.gif': { kind: 'picture', picture: GuideCartoonPicture, meaning: '开始体验' },
 };
