@@ -23,8 +23,9 @@ export function singleLineTagsFitCount(
   const gap = w(8);
   const ellipsis = w(18);
   let sum = 0;
+  const sides = 2 * padding;
   for (let i = 0; i < tags.length; i++) {
-    sum += Math.ceil(measurer.measure(tags[i], style)) + 2 * padding + (i > 0 ? gap : 0);
+    sum += Math.ceil(measurer.measure(tags[i], style)) + sides + (i > 0 ? gap : 0);
     if (sum > availableWidth || (sum + ellipsis > availableWidth && i !== tags.length - 1)) return Math.max(i, 1);
   }
   return tags.length;

@@ -31,8 +31,11 @@ export class FixedAdvanceTextMeasurer implements TextMeasurer {
 /** Canvas measurement with a cache per font and text. */
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly context: CanvasRenderingContext2D;
-  private readonly cache = new Map<string, number>();
+  private readonly caches = new Map<string, Map<string, number>>();
   private font = '';
+  private lastStyle: MeasuredStyle | null = null;
+  private lastCache: Map<string, number> | null = null;
+  private lastFont = '';
 
   constructor(canvas: { getContext(kind: '2d'): CanvasRenderingContext2D | null }) {
     const context = canvas.getContext('2d');
@@ -41,17 +44,26 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 
   measure(text: string, style: MeasuredStyle): number {
-    const font = `${style.fontWeight ?? 400} ${style.fontSize}px ${style.fontFamily ?? APP_FONT_FAMILY}`;
-    const key = `${font}\u0000${text}`;
-    let width = this.cache.get(key);
+    // Builds pass one style object for all their strings: look its font up once.
+    if (style !== this.lastStyle || this.lastCache === null) {
+      this.lastFont = `${style.fontWeight ?? 400} ${style.fontSize}px ${style.fontFamily ?? APP_FONT_FAMILY}`;
+      let cache = this.caches.get(this.lastFont);
+      if (cache === undefined) {
+        cache = new Map();
+        this.caches.set(this.lastFont, cache);
+      }
+      this.lastStyle = style;
+      this.lastCache = cache;
+    }
+    let width = this.lastCache.get(text);
     if (width === undefined) {
-      if (this.font !== font) {
-        this.context.font = font;
-        this.font = font;
+      if (this.font !== this.lastFont) {
+        this.context.font = this.lastFont;
+        this.font = this.lastFont;
       }
       width = this.context.measureText(text).width;
-      if (this.cache.size > 20_000) this.cache.clear();
-      this.cache.set(key, width);
+      if (this.lastCache.size > 20_000) this.lastCache.clear();
+      this.lastCache.set(text, width);
     }
     return width;
   }

@@ -29,11 +29,12 @@ export function getMoreLabelIndex(labels: readonly Label[], options: FoldOptions
   const available = options.screenWidth - 2 * w(24);
   const spacing = w(12);
   const reserved = w(options.moreWidth);
+  const padding = 2 * w(18);
   const style = { fontSize: sp(LABEL_CHIP_FONT_SIZE) };
   let rows = 1;
   let running = options.withAddChip ? w(104 + 12) : 0;
   for (let j = 0; j < labels.length; j++) {
-    const chip = Math.ceil(options.measurer.measure(getLabelShowName(labels[j]), style)) + 2 * w(18);
+    const chip = Math.ceil(options.measurer.measure(getLabelShowName(labels[j]), style)) + padding;
     if (running + chip > available) {
       rows++;
       running = chip + spacing;
