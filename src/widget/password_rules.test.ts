@@ -1,4 +1,4 @@
-import { codeInput, filterPasswordInput, isValidPassword, pairResult } from './password_rules';
+import { acceptPasswordEdit, codeInput, filterPasswordInput, isValidPassword, pairResult } from './password_rules';
 
 describe('password rules', () => {
   it('lets through ASCII letters, digits and 30 punctuation marks, nothing else', () => {
@@ -35,5 +35,14 @@ describe('password rules', () => {
     ['abcdefgh', null, true],
   ])('%j against the partner %j gives %s', (own, partner, result) => {
     expect(pairResult(own, partner)).toBe(result);
+  });
+
+  it.each([
+    ['abc', 'abc d', 'abcd'],
+    ['1234567890123456', '1234567890123456x', '1234567890123456'],
+    ['123456789012345', '123456789012345xy', '123456789012345x'],
+    ['', '~\\ 中', ''],
+  ])('an edit of %j into %j leaves %j', (previous, typed, left) => {
+    expect(acceptPasswordEdit(previous, typed)).toBe(left);
   });
 });

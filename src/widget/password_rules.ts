@@ -8,12 +8,23 @@ export const code = /[A-Za-z0-9!"#$%&'()*+,\-./:;<=>?@[\]^_`{|}]{6,16}$/;
 
 export const PASSWORD_MAX_LENGTH = 16;
 
-/** The typed or pasted text with every character that is not allowed dropped, cut at 16. */
-export function filterPasswordInput(text: string): string {
+/** The text with every character that is not allowed dropped. */
+function allowedOnly(text: string): string {
   return Array.from(text)
     .filter((char) => codeInput.test(char))
-    .join('')
-    .slice(0, PASSWORD_MAX_LENGTH);
+    .join('');
+}
+
+/** The typed or pasted text with every character that is not allowed dropped, cut at 16. */
+export function filterPasswordInput(text: string): string {
+  return allowedOnly(text).slice(0, PASSWORD_MAX_LENGTH);
+}
+
+/** What an edit leaves in the field: disallowed characters dropped; a full field refuses more. */
+export function acceptPasswordEdit(previous: string, typed: string): string {
+  const allowed = allowedOnly(typed);
+  if (allowed.length <= PASSWORD_MAX_LENGTH) return allowed;
+  return previous.length >= PASSWORD_MAX_LENGTH ? previous : allowed.slice(0, PASSWORD_MAX_LENGTH);
 }
 
 export function isValidPassword(text: string): boolean {

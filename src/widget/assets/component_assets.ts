@@ -16,11 +16,29 @@ import {
 } from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
 import { FeedbackNewHintPicture } from './feedback_pictures';
-import { GuideCartoonPicture } from './guide_pictures';
+import {
+  GuideCartoonPicture,
+  GuideFifthBackPicture,
+  GuideFirstBackPicture,
+  GuideFirstImagePicture,
+  GuideFourthBackPicture,
+  GuideFourthImagePicture,
+  GuideSecondBackPicture,
+  GuideSecondImagePicture,
+  GuideThirdBackPicture,
+  GuideThirdImagePicture,
+} from './guide_pictures';
+import type { PictureProps } from './pictures';
+import type { ComponentType } from 'react';
 
 const BLACK = 0xff262c38;
 const GREY = 0xff9da5b3;
 
+const picture = (drawn: ComponentType<PictureProps>, meaning: string): AssetEntry => ({
+  kind: 'picture',
+  picture: drawn,
+  meaning,
+});
 const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({
   kind: 'icon',
   icon: lucide,
@@ -40,6 +58,15 @@ export const componentAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_password_no.png': icon(EyeOff, GREY, '显示密码'),
   'assets/images/ic_password.png': icon(Eye, GREY, '隐藏密码'),
   'assets/images/hide_keyboard.png': icon(KeyboardOff, 0xff000000, '收起键盘'),
-  'assets/images/ic_feedback_new_hint.png': { kind: 'picture', picture: FeedbackNewHintPicture, meaning: '新回复' },
-  'assets/images/ic_guide_cartoon.gif': { kind: 'picture', picture: GuideCartoonPicture, meaning: '开始体验' },
+  'assets/images/ic_feedback_new_hint.png': picture(FeedbackNewHintPicture, '新回复'),
+  'assets/images/ic_guide_cartoon.gif': picture(GuideCartoonPicture, '开始体验'),
+  'assets/images/guide_first_back.webp': picture(GuideFirstBackPicture, '文字识别'),
+  'assets/images/guide_second_back.webp': picture(GuideSecondBackPicture, '表格提取'),
+  'assets/images/guide_third_back.webp': picture(GuideThirdBackPicture, '智能滤镜'),
+  'assets/images/guide_fourth_back.webp': picture(GuideFourthBackPicture, '模板识别'),
+  'assets/images/guide_fifth_back.webp': picture(GuideFifthBackPicture, '开始体验'),
+  'assets/images/guide_first_image.webp': picture(GuideFirstImagePicture, '文字识别'),
+  'assets/images/guide_second_image.webp': picture(GuideSecondImagePicture, '表格提取'),
+  'assets/images/guide_third_image.webp': picture(GuideThirdImagePicture, '智能滤镜'),
+  'assets/images/guide_fourth_image.webp': picture(GuideFourthImagePicture, '模板识别'),
 };
