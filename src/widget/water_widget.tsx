@@ -23,7 +23,10 @@ export function paintWatermark(context: CanvasRenderingContext2D, uid: number, w
   const textWidth = metrics.width;
   const textHeight = FONT_SIZE * 1.2;
   context.beginPath();
-  for (const [i, [x, y]] of watermarkClip(w, h).entries()) i === 0 ? context.moveTo(x, y) : context.lineTo(x, y);
+  for (const [i, [x, y]] of watermarkClip(w, h).entries()) {
+    if (i === 0) context.moveTo(x, y);
+    else context.lineTo(x, y);
+  }
   context.closePath();
   context.clip();
   for (const cell of watermarkCells(w, h, textWidth, textHeight)) context.fillText(text, cell.x, cell.y);
