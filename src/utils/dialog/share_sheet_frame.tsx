@@ -99,6 +99,7 @@ export function ShareAppItem({
   onTap: () => void;
   margin?: { right?: number; left?: number };
 }) {
+  const c = useSheetColors();
   return (
     <button
       type="button"
@@ -118,7 +119,19 @@ export function ShareAppItem({
         cursor: 'pointer',
       }}
     >
-      <AssetImage path={icon} width={w(44)} />
+      <span
+        style={{
+          width: w(44),
+          height: w(44),
+          borderRadius: '50%',
+          background: c.card,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AssetImage path={icon} width={w(24)} />
+      </span>
       <span style={{ marginTop: w(8), fontSize: sp(11) }}>{label}</span>
     </button>
   );
