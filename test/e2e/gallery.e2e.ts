@@ -8,11 +8,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
-let context: BrowserContext;
-let page: Page;
 let sections: string[] = [];
+const contexts: BrowserContext[] = [];
 
-async function openGallery(query: string): Promise<void> {
+/** A page of its own browser context (the scanner needs one per page). */
+async function newPage(): Promise<Page> {
+  const context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 } });
+  contexts.push(context);
+  return context.newPage();
+}
+
+async function openGallery(page: Page, query: string): Promise<void> {
   await page.goto(`${h.host.url}/?gallery${query}`);
   await page.waitForFunction(() => document.documentElement.dataset.engineState !== undefined);
   const state = await page.evaluate(() => document.documentElement.dataset);
@@ -21,17 +27,15 @@ async function openGallery(query: string): Promise<void> {
 
 beforeAll(async () => {
   h = await startDevHostHarness();
-  // The scanner needs a page of its own context.
-  context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 } });
-  page = await context.newPage();
-  await openGallery('');
+  const page = await newPage();
+  await openGallery(page, '');
   sections = await page.$$eval('[data-section-link]', (links) =>
     links.map((a) => a.getAttribute('data-section-link')!),
   );
 });
 
 afterAll(async () => {
-  await context?.close();
+  for (const context of contexts) await context.close();
   await h?.stop();
 });
 
@@ -40,14 +44,16 @@ describe('the component gallery in Chromium', () => {
     expect(sections).toContain('asset_catalogue');
   });
 
-  it.each(['light', 'dark'])(
+  // The two themes run side by side, each in its own page.
+  it.concurrent.for(['light', 'dark'])(
     'every section in the %s theme: screenshot and no critical accessibility violation',
-    async (theme) => {
+    async (theme, { expect }) => {
       const dir = path.join(TEST_RESULTS, 'e2e', 'gallery');
       fs.mkdirSync(dir, { recursive: true });
       const failures: string[] = [];
+      const page = await newPage();
       for (const id of sections) {
-        await openGallery(`&section=${id}${theme === 'dark' ? '&theme=dark' : ''}`);
+        await openGallery(page, `&section=${id}${theme === 'dark' ? '&theme=dark' : ''}`);
         const device = page.locator('[data-gallery-device]');
         await device.waitFor();
         expect(await device.getAttribute('data-brightness')).toBe(theme);
