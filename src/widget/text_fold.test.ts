@@ -59,6 +59,7 @@ describe('foldedPrefixLength', () => {
       return Array.from(text).length > limit;
     };
     expect(foldedPrefixLength(chars, '.', overflows)).toBe(limit - 1);
-    expect(calls).toBeLessThan(20);
+    // Doubling up to the limit, then halving back: about 2 log2(limit) layouts, not limit.
+    expect(calls).toBeLessThanOrEqual(2 * Math.ceil(Math.log2(limit + 1)) + 2);
   });
 });

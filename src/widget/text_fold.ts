@@ -36,8 +36,9 @@ export function foldLayout(maxWidth: number, maxLines: number, charWidth: CharWi
 
 /**
  * The prefix (in code points) shown before "..." and the label: one shorter than the shortest
- * prefix with which prefix + "..." + label overflows. Found by binary search: overflow only grows
- * with the prefix.
+ * prefix with which prefix + "..." + label overflows. Overflow only grows with the prefix, so
+ * the length is found by binary search, bounded first by doubling from 1: every candidate
+ * stays within twice the answer, however long the text.
  */
 export function foldedPrefixLength(
   chars: readonly string[],
@@ -45,10 +46,18 @@ export function foldedPrefixLength(
   overflows: (text: string) => boolean,
 ): number {
   const fits = (k: number) => !overflows(chars.slice(0, k).join('') + suffix);
+  const length = chars.length;
   if (!fits(0)) return 0;
-  let lo = 0; // fits
-  let hi = chars.length; // the first length known to overflow, or the whole text
-  if (fits(hi)) return hi;
+  let lo = 0; // known to fit
+  let hi = 1; // first length known (or about to be checked) to overflow
+  while (hi < length && fits(hi)) {
+    lo = hi;
+    hi *= 2;
+  }
+  if (hi >= length) {
+    if (fits(length)) return length;
+    hi = length;
+  }
   while (hi - lo > 1) {
     const mid = (lo + hi) >>> 1;
     if (fits(mid)) lo = mid;
