@@ -1,9 +1,10 @@
 import { useState } from 'react';
+import { DialogCard } from './dialog_frame';
 import { useAppState } from '../../provider/app_state_provider';
 import { LoginState } from '../../provider/login_state';
 import { ThemeState } from '../../provider/theme_state';
 import { h, sp, w } from '../../widget/screen_util';
-import { Log } from '../log';
+import { nativeServices } from '../native_services';
 import { HttpError, feedbackApi } from '../startup_services';
 import { ToastUtil } from '../toast_util';
 import { AssetImage } from '../../widget/assets/asset_image';
@@ -32,8 +33,9 @@ export async function submitBreakFeedback(context: ScreenContext, text: string):
     if (error instanceof HttpError) {
       void ToastUtil.showFailStatus(error.code === 'NETWORK_ERROR' ? networkFailure : feedbackFailure);
     } else {
-      Log.e(`showBreakFeedBackDialog feedBack ${String(error)}`);
       void ToastUtil.showFailStatus(feedbackFailure);
+      // Shown to the user, and passed on to the engine's top-level handler.
+      nativeServices.reportError(error);
     }
   } finally {
     dismiss();
@@ -53,22 +55,7 @@ function BreakFeedbackDialog({ handle, context }: { handle: DialogHandle<null>; 
     fontSize: sp(16),
   };
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="使用发生了问题?"
-      data-dialog-card
-      style={{
-        width: w(305),
-        height: h(392),
-        borderRadius: w(8),
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <DialogCard colors={{ card: '#FFFFFF' }} label="使用发生了问题?" style={{ height: h(392), alignItems: 'center' }}>
       <AssetImage
         path="assets/images/ic_break_feedback.png"
         width={w(305)}
@@ -125,7 +112,7 @@ function BreakFeedbackDialog({ handle, context }: { handle: DialogHandle<null>; 
           提交
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -1,4 +1,5 @@
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
+import { DialogCard } from './dialog_frame';
 import { showDialogRoute, type DialogHandle } from './dialog_route';
 import type { ScreenContext } from './screen_context';
 
@@ -28,21 +29,10 @@ function AgreeDialog({
     fontSize: font(16),
   } as const;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="用户协议和服务条款"
-      data-dialog-card
-      style={{
-        width: size(305),
-        height: size(308),
-        borderRadius: size(10),
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        overflow: 'hidden',
-      }}
+    <DialogCard
+      colors={{ card: '#FFFFFF' }}
+      label="用户协议和服务条款"
+      style={{ width: size(305), height: size(308), borderRadius: size(10), alignItems: 'center' }}
     >
       <div style={{ height: size(30), flexShrink: 0 }} />
       <div style={{ fontWeight: 700, fontSize: font(18), color: '#262C38' }}>用户协议和服务条款</div>
@@ -91,7 +81,7 @@ function AgreeDialog({
           同意
         </button>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

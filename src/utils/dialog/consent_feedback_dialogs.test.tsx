@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
 import { ScreenUtil } from '../../widget/screen_util';
+import { nativeServices } from '../native_services';
 import { HttpError, feedbackApi, type CommonHttpResult } from '../startup_services';
 import { AlertDialogUtil } from './alert_dialog_util';
 import { consentScale, remarkBubbleSlot } from './consent_and_remark_dialogs';
@@ -198,8 +199,10 @@ describe('crash feedback dialog', () => {
       loadingShown = t.names().includes(dialogConvertLoading);
       return answer();
     });
+    const reported = vi.spyOn(nativeServices, 'reportError').mockImplementation(() => {});
     openWith('  ');
     await act(async () => click('提交'));
+    expect(reported).toHaveBeenCalledTimes(_case === 'an unexpected error' ? 1 : 0);
     expect(sent).toEqual(['  ']);
     expect(loadingShown).toBe(true);
     expect(toasts()).toEqual([toast]);

@@ -51,6 +51,7 @@ export function DialogCard({
   radius = 8,
   children,
   label,
+  background,
   style,
 }: {
   colors: { card: string };
@@ -58,6 +59,8 @@ export function DialogCard({
   radius?: number;
   children?: ReactNode;
   label?: string;
+  /** The asset path of a background picture, where the card draws one. */
+  background?: string;
   style?: CSSProperties;
 }) {
   return (
@@ -66,6 +69,7 @@ export function DialogCard({
       aria-modal="true"
       aria-label={label}
       data-dialog-card
+      data-background={background}
       style={{
         width: w(width),
         borderRadius: w(radius),

@@ -81,21 +81,11 @@ function ShareTextDialog({
   const text = c.dark ? 'rgba(255, 255, 255, 0.7)' : '#262C38';
   const grey = c.dark ? 'rgba(157, 165, 179, 0.7)' : '#9DA5B3';
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="请输入提取码"
-      data-dialog-card
-      style={{
-        width: w(305),
-        height: w(288),
-        boxSizing: 'border-box',
-        padding: w(8),
-        borderRadius: w(8),
-        overflow: 'hidden',
-        background: c.dark ? 'linear-gradient(#1F2A36, #171719 60%)' : 'linear-gradient(#DEF1FF, #FFFFFF 60%)',
-      }}
-      data-background={c.dark ? 'assets/images/ic_cloud_first_top_black.png' : 'assets/images/ic_share_back.webp'}
+    <DialogCard
+      colors={{ card: c.dark ? 'linear-gradient(#1F2A36, #171719 60%)' : 'linear-gradient(#DEF1FF, #FFFFFF 60%)' }}
+      label="请输入提取码"
+      background={c.dark ? 'assets/images/ic_cloud_first_top_black.png' : 'assets/images/ic_share_back.webp'}
+      style={{ height: w(288), boxSizing: 'border-box', padding: w(8), display: 'block' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(13), color: text }}>
         {avatarFailed || avatarUrl === '' ? (
@@ -173,7 +163,7 @@ function ShareTextDialog({
         </span>
         {`该文件${daysToExpiry(remainingSeconds)}天后过期`}
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
