@@ -71,6 +71,15 @@ function TitleBars() {
           />
         </div>
       </GalleryCase>
+    </>
+  );
+}
+
+function SelectModeHeaders() {
+  const dark = useIsDark();
+  const frame = { border: `1px solid ${dark ? '#333' : '#E8E8EB'}`, height: '100%', boxSizing: 'border-box' } as const;
+  return (
+    <>
       <GalleryCase title="SelectModeTopWidget 全选 / 取消全选" dark={dark}>
         <SelectModeTopWidget title="已选择3个文档" isAllSelected={false} hidden={false} />
         <div style={{ height: 8 }} />
@@ -106,4 +115,7 @@ function TitleBars() {
   );
 }
 
-export const section: GallerySection = { id: 'title_bars', title: '标题栏', order: 2, render: () => <TitleBars /> };
+export const sections: GallerySection[] = [
+  { id: 'title_bars', title: '标题栏', order: 2, render: () => <TitleBars /> },
+  { id: 'select_mode_headers', title: '选择模式标题', order: 2, render: () => <SelectModeHeaders /> },
+];
