@@ -4,7 +4,7 @@
  * (at most 5 selected, one label can be fixed, new labels can be added). Labels that do
  * not fit three rows fold behind a "more" chip until it is tapped.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { FileNameCheck } from '../../utils/file_name_check';
 import { Log } from '../../utils/log';
@@ -30,6 +30,22 @@ const foldOf = (labels: readonly Label[], moreWidth: number, withAddChip: boolea
     withAddChip,
     measurer: textMeasurer(),
   });
+
+/** The box of a "more" chip. */
+function moreChipStyle(width: number, dark: boolean): CSSProperties {
+  return {
+    all: 'unset',
+    boxSizing: 'border-box',
+    width,
+    height: h(38),
+    borderRadius: h(20),
+    background: cssColor(dark ? 0xff242428 : 0xfff6f6f8),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  };
+}
 
 function Wrap({ children, rowGap }: { children: ReactNode; rowGap: number }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(12), rowGap }}>{children}</div>;
@@ -111,18 +127,7 @@ export function TabWidget({ labels, onTap }: { labels: Label[]; onTap: (label: L
                   scroll.current?.scrollTo?.({ top: 0 });
                   setExpanded(true);
                 }}
-                style={{
-                  all: 'unset',
-                  boxSizing: 'border-box',
-                  width: w(52),
-                  height: h(38),
-                  borderRadius: h(20),
-                  background: cssColor(dark ? 0xff242428 : 0xfff6f6f8),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                }}
+                style={moreChipStyle(w(52), dark)}
               >
                 <AssetImage path="assets/images/ic_arrow_down_grey_16.png" width={w(16)} />
               </button>
@@ -151,15 +156,7 @@ function MoreChip({ onTap }: { onTap: () => void }) {
       type="button"
       onClick={onTap}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        width: w(113),
-        height: h(38),
-        borderRadius: h(20),
-        background: cssColor(dark ? 0xff242428 : 0xfff6f6f8),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...moreChipStyle(w(113), dark),
         gap: w(3),
         color: cssColor(dark ? 0xccffffff : 0xff262c38),
         fontSize: sp(LABEL_CHIP_FONT_SIZE),
