@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { cssOf, type TextStyle } from './m_text_style';
 import { middleEllipsis } from './middle_ellipsis';
 import { textMeasurer } from './text_measurer';
-import { useElementWidth } from './use_element_width';
+import { useElementSize } from './use_element_size';
 
 export interface MiddleEllipsisTextProps {
   text: string;
@@ -13,7 +13,7 @@ export interface MiddleEllipsisTextProps {
 }
 
 export function MiddleEllipsisText({ text, leading = '', style }: MiddleEllipsisTextProps) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, { width }] = useElementSize<HTMLDivElement>();
   const widthOf = useMemo(() => {
     const measurer = textMeasurer();
     const size = { fontSize: style.fontSize };

@@ -18,6 +18,7 @@ import { useLongPress } from './gestures/pointer_gestures';
 import { autoScrollStep, lowerZoneStart, scrollZone, stepTarget } from './reorder_auto_scroll';
 import { ScreenUtil, h } from './screen_util';
 import type { ScrollController } from './scroll_controller';
+import { useElementSize } from './use_element_size';
 
 const TAG = 'ReorderAbleGridState';
 
@@ -133,28 +134,16 @@ export function ReorderableGrid({
   controller,
   height = '100%',
 }: ReorderableGridProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scroller, { width }] = useElementSize<HTMLDivElement>();
   const listener = useRef<HTMLDivElement | null>(null);
   const [dragging, setDragging] = useState<Dragging | null>(null);
   const draggingRef = useRef<Dragging | null>(null);
   const flags = useRef({ up: false, down: false });
-  const [width, setWidth] = useState(0);
 
   useEffect(() => {
     controller.attach(scroller.current);
     return () => controller.attach(null);
   }, [controller]);
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   // Tiles keep the tile ratio across the columns the width allows.
   const contentWidth = Math.max(0, width - innerPadding.left - innerPadding.right);

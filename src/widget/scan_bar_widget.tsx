@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { useAnimationController } from './animation/use_animation_controller';
 import { scanBandTop } from './scan_band';
 import { h } from './screen_util';
-import { useElementHeight } from './use_element_height';
+import { useElementSize } from './use_element_size';
 
 export function ScanBarWidget() {
   const controller = useAnimationController(2000);
-  const [ref, height] = useElementHeight<HTMLDivElement>();
+  const [ref, { height }] = useElementSize<HTMLDivElement>();
   useEffect(() => {
     void controller.repeat();
   }, [controller]);

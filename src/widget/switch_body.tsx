@@ -4,9 +4,8 @@
  * changes its own value; it slides to wherever the owner's next `value` says.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { AnimationController } from './animation/animation_controller';
+import { useAnimationController } from './animation/use_animation_controller';
 import { Curves, flipped, type Curve } from './animation/curves';
-import { useListenable } from '../provider/use_listenable';
 import { useDrag } from './gestures/pointer_gestures';
 import {
   cssColor,
@@ -31,14 +30,6 @@ export interface SwitchBodyProps {
   scale?: number;
 }
 
-function useController(durationMs: number, value: number): AnimationController {
-  const ref = useRef<AnimationController | null>(null);
-  ref.current ??= new AnimationController(durationMs, { value });
-  const controller = ref.current;
-  useEffect(() => () => controller.dispose(), [controller]);
-  return useListenable(controller);
-}
-
 export function SwitchBody({
   value,
   onChanged,
@@ -50,8 +41,8 @@ export function SwitchBody({
   label,
   scale,
 }: SwitchBodyProps) {
-  const position = useController(200, value ? 1 : 0);
-  const reaction = useController(300, 0);
+  const position = useAnimationController(200, { value: value ? 1 : 0 });
+  const reaction = useAnimationController(300);
   const curve = useRef<{ forward: Curve; reverse: Curve }>({ forward: Curves.linear, reverse: Curves.linear });
   const [needsPositionAnimation, setNeedsPositionAnimation] = useState(false);
   const previous = useRef(value);

@@ -8,7 +8,7 @@ import { urlLauncher } from '../utils/url_launcher';
 import { cssOf, type TextStyle } from './m_text_style';
 import { foldLayout, foldText } from './text_fold';
 import { textMeasurer } from './text_measurer';
-import { useElementWidth } from './use_element_width';
+import { useElementSize } from './use_element_size';
 
 export const URL_PATTERN = /(http|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/g;
 
@@ -94,7 +94,7 @@ export function TextLimitDisplay({
   maxLines = 2,
 }: TextLimitDisplayProps) {
   const [folded, setFolded] = useState(true);
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, { width }] = useElementSize<HTMLDivElement>();
   const changeStatus = () => setFolded((f) => !f);
   const measurer = textMeasurer();
   const widths = new Map<string, number>();

@@ -12,7 +12,7 @@ import { cssColor } from '../color';
 import { w } from '../screen_util';
 import { CustomGestureDetector } from './custom_gesture_detector';
 import { PictureView } from './decoded_picture';
-import { realCacheHeight, realCacheWidth, type BoxFit } from './image_cache_size';
+import { realCacheHeight, realCacheWidth, type BoxFit, cssSize } from './image_cache_size';
 import { ImageLoading, LoadFailPicture } from './image_placeholder';
 import { networkImage } from './network_image';
 import { StorageImageLoad } from './storage_image_load';
@@ -32,14 +32,12 @@ export interface CheckLimitExtendedImageProps {
 
 function RetryButton({ onTap, width, height }: { onTap: () => void; width?: number | null; height?: number | null }) {
   const theme = useAppState(ThemeState);
-  const dim = (v: number | null | undefined) =>
-    v === null || v === undefined ? undefined : v === Infinity ? '100%' : v;
   return (
     <div
       data-image-failed
       style={{
-        width: dim(width),
-        height: dim(height),
+        width: cssSize(width),
+        height: cssSize(height),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,7 +1,7 @@
 /** A local image file, decoded at the size it is shown. No placeholder or failure view of its own. */
 import { platform } from '../../platform/platform';
 import { PictureView } from './decoded_picture';
-import { realCacheHeight, realCacheWidth, type BoxFit } from './image_cache_size';
+import { realCacheHeight, realCacheWidth, type BoxFit, cssSize } from './image_cache_size';
 import { useDecodedPicture } from './use_decoded_picture';
 
 export interface CustomFileImageProps {
@@ -39,14 +39,9 @@ export function CustomFileImage({
   const decodeWidth = realCacheWidth(sizes);
   const decodeHeight = realCacheHeight(sizes);
   const result = useDecodedPicture(file, () => platform().files.readBytes(file), decodeWidth, decodeHeight);
-  const dimension = (v: number | null | undefined) =>
-    v === null || v === undefined ? undefined : v === Infinity ? '100%' : v;
   if (result.state !== 'completed') {
     return (
-      <div
-        data-file-image={result.state}
-        style={{ width: dimension(width), height: dimension(height), borderRadius }}
-      />
+      <div data-file-image={result.state} style={{ width: cssSize(width), height: cssSize(height), borderRadius }} />
     );
   }
   return (

@@ -4,7 +4,7 @@
  * (jsdom) the bytes are shown through an object URL instead.
  */
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { BoxFit } from './image_cache_size';
+import { cssSize, type BoxFit } from './image_cache_size';
 
 export interface DecodedPicture {
   width: number;
@@ -70,12 +70,10 @@ export function PictureView({ picture, width, height, fit, style, label }: Pictu
     element.height = bitmap.height;
     element.getContext('2d')?.drawImage(bitmap, 0, 0);
   }, [picture]);
-  const size = (v: number | null | undefined) =>
-    v === null || v === undefined ? undefined : v === Infinity ? '100%' : v;
   const css: CSSProperties = {
     display: 'block',
-    width: size(width) ?? (fit === 'fitHeight' ? 'auto' : '100%'),
-    height: size(height) ?? (fit === 'fitWidth' ? 'auto' : undefined),
+    width: cssSize(width) ?? (fit === 'fitHeight' ? 'auto' : '100%'),
+    height: cssSize(height) ?? (fit === 'fitWidth' ? 'auto' : undefined),
     objectFit: objectFit[fit ?? 'scaleDown'],
     ...style,
   };

@@ -43,3 +43,8 @@ export function realCacheHeight(input: CacheSizeInput, m: ScreenMetrics = curren
   const height = input.height === Infinity ? m.screenHeight : input.height;
   return Math.trunc(height * ratioOf(m));
 }
+
+/** A size for CSS: infinity fills the parent, absent leaves it to the content. */
+export function cssSize(value: number | null | undefined): number | string | undefined {
+  return value === null || value === undefined ? undefined : value === Infinity ? '100%' : value;
+}

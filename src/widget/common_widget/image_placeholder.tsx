@@ -1,13 +1,11 @@
 // The views the network images show while loading and after a failure.
 import type { ReactNode } from 'react';
 import { AssetImage } from '../assets/asset_image';
+import { cssSize } from './image_cache_size';
 import { LOADING_ANIMATION, LottieAnimation } from '../lottie_animation';
 import { w } from '../screen_util';
 
 export const IMAGE_LOAD_FAIL = 'assets/images/ic_image_load_fail.png';
-
-const dimension = (v: number | null | undefined) =>
-  v === null || v === undefined ? undefined : v === Infinity ? '100%' : v;
 
 /** A box of the component's size, 0xFFF6FBFF, content centred, held square. */
 export function PlaceholderBox({
@@ -23,8 +21,8 @@ export function PlaceholderBox({
     <div
       data-image-placeholder
       style={{
-        width: dimension(width),
-        height: dimension(height),
+        width: cssSize(width),
+        height: cssSize(height),
         aspectRatio: '1 / 1',
         background: '#F6FBFF',
         display: 'flex',
@@ -56,8 +54,8 @@ export function ImageLoading({ width, height }: { width?: number | null; height?
     <div
       data-image-loading
       style={{
-        width: dimension(width),
-        height: dimension(height),
+        width: cssSize(width),
+        height: cssSize(height),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

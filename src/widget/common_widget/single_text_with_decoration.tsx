@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { TextUtil } from '../../utils/text_util';
 import { cssOf, type TextStyle } from '../m_text_style';
 import { textMeasurer } from '../text_measurer';
-import { useElementWidth } from '../use_element_width';
+import { useElementSize } from '../use_element_size';
 import { useIsDark } from '../use_is_dark';
 
 export type TextDecoration = 'none' | 'underline';
@@ -30,7 +30,7 @@ export function SingleTextWithDecoration({
   textAlign = 'center',
 }: SingleTextWithDecorationProps) {
   const dark = useIsDark();
-  const [ref, offered] = useElementWidth<HTMLDivElement>();
+  const [ref, { width: offered }] = useElementSize<HTMLDivElement>();
   const measurer = textMeasurer();
   const contentWidth = Math.min(offered || Infinity, measurer.measure(text, style));
   const height = style.fontSize * LINE_HEIGHT;
