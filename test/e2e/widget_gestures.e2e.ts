@@ -1,8 +1,11 @@
 // Tap, drag and long-press paths of the switches and the reorderable grid in Chromium,
-// on their gallery sections.
+// on their gallery sections; and those components' sections at tablet size.
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
 let context: BrowserContext;
@@ -135,5 +138,33 @@ describe('reorderable grid in Chromium', () => {
     await page.waitForTimeout(300);
     expect(await grid.evaluate((e) => e.scrollTop)).toBe(stopped);
     await page.mouse.up();
+  });
+});
+
+describe('component sections at tablet size', () => {
+  const ids = [
+    'switches',
+    'image_views',
+    'feedback_items',
+    'text_display',
+    'novice_guide_page',
+    'reorderable_grid',
+    'overlays_and_password',
+    'search_bars',
+  ];
+
+  it.each(['light', 'dark'])('%s: a screenshot of each and no critical accessibility violation', async (theme) => {
+    const dir = path.join(TEST_RESULTS, 'e2e', 'gallery');
+    fs.mkdirSync(dir, { recursive: true });
+    const failures: string[] = [];
+    for (const id of ids) {
+      await page.goto(`${h.host.url}/?gallery&section=${id}&size=tablet${theme === 'dark' ? '&theme=dark' : ''}`);
+      const device = page.locator('[data-gallery-device="tablet"]');
+      await device.waitFor();
+      await device.screenshot({ path: path.join(dir, `${id}_${theme}_tablet.png`) });
+      const scan = await new AxeBuilder({ page }).include('[data-gallery-device]').analyze();
+      for (const v of scan.violations.filter((x) => x.impact === 'critical')) failures.push(`${id}: ${v.id}`);
+    }
+    expect(failures).toEqual([]);
   });
 });
