@@ -128,7 +128,8 @@ const link = (active: boolean) => ({
 });
 
 export function GalleryApp({ options, sections }: { options: GalleryOptions; sections: readonly GallerySection[] }) {
-  const shown = options.section === null ? null : (sections.find((s) => s.id === options.section) ?? null);
+  // Without a choice the first section shows.
+  const shown = (options.section === null ? sections[0] : sections.find((s) => s.id === options.section)) ?? null;
   const to = (change: Partial<GalleryOptions>) => galleryHref({ ...options, ...change });
   return (
     <div
@@ -170,9 +171,6 @@ export function GalleryApp({ options, sections }: { options: GalleryOptions; sec
         </nav>
       </header>
       <nav aria-label="组件" style={bar}>
-        <a href={to({ section: null })} style={link(shown === null)}>
-          全部
-        </a>
         {sections.map((s) => (
           <a key={s.id} href={to({ section: s.id })} data-section-link={s.id} style={link(shown?.id === s.id)}>
             {s.title}
