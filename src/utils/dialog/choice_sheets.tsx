@@ -33,6 +33,7 @@ function SheetSurface({
       role="dialog"
       aria-label={label}
       data-choice-sheet
+      data-status-bar={c.dark ? 'light-icons' : 'dark-icons'}
       style={{
         background: c.panel,
         color: c.text,

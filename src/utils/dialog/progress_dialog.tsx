@@ -86,6 +86,7 @@ function NoProgressLayer({ first }: { first: boolean }) {
     <div
       data-loading={dialogNoProgressLoading}
       data-first={first}
+      data-status-bar={dark ? 'light-icons' : 'dark-icons'}
       style={{
         position: 'absolute',
         inset: 0,

@@ -308,7 +308,11 @@ function SelectStrip({
     }
   }
   return (
-    <div ref={scroller} data-share-strip style={{ height, overflowX: 'auto', overflowY: 'hidden' }}>
+    <div
+      ref={scroller}
+      data-share-strip
+      style={{ height, overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}
+    >
       <div style={{ position: 'relative', height, width: virtualizer.getTotalSize() }}>
         {shown.map((v) => (
           <div

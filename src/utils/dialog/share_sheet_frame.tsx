@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppState } from '../../provider/app_state_provider';
 import { ThemeState } from '../../provider/theme_state';
 import { useListenable } from '../../provider/use_listenable';
@@ -53,11 +53,18 @@ export function ShareSheetFrame({
   children: ReactNode;
 }) {
   const c = useSheetColors();
+  const body = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useEffect(() => {
+    const el = body.current;
+    if (el !== null) setScrolls(el.scrollHeight > el.clientHeight);
+  });
   return (
     <div
       role="dialog"
       aria-label={label}
       data-share-sheet
+      data-status-bar={c.dark ? 'light-icons' : 'dark-icons'}
       style={{
         background: c.panel,
         borderTopLeftRadius: sp(24),
@@ -73,10 +80,13 @@ export function ShareSheetFrame({
       </div>
       <div style={{ height: 1, flexShrink: 0, background: c.dark ? '#2E2E33' : '#EDEEF2' }} />
       <div
+        ref={body}
         data-sheet-body
         style={{
           maxHeight: shareSheetBodyMaxHeight(),
           overflowY: 'auto',
+          // A body that scrolls takes vertical touch pans itself; the header still drags the sheet.
+          touchAction: scrolls ? 'pan-y' : undefined,
           overscrollBehavior: 'contain',
           paddingTop: w(8),
         }}
