@@ -201,7 +201,37 @@ describe('dialogs and sheets in Chromium', () => {
     it('a fast downward fling closes it from near fully open', async () => {
       await open('sheets', 'modal_sheet');
       const { start } = await panelBox();
-      await drag(start, 120, { steps: 4, stepMs: 0, hold: 0 });
+      // A quick swipe made inside the page, so its moves are a few milliseconds apart.
+      await page.evaluate(
+        ({ x, y }) =>
+          new Promise<void>((resolve) => {
+            const target = document.elementFromPoint(x, y)!;
+            const fire = (type: string, at: number) =>
+              target.dispatchEvent(
+                new PointerEvent(type, {
+                  bubbles: true,
+                  clientX: x,
+                  clientY: at,
+                  pointerId: 7,
+                  pointerType: 'touch',
+                  isPrimary: true,
+                }),
+              );
+            fire('pointerdown', y);
+            let step = 0;
+            const next = () => {
+              step++;
+              fire('pointermove', y + step * 20);
+              if (step < 6) setTimeout(next, 8);
+              else {
+                fire('pointerup', y + step * 20);
+                resolve();
+              }
+            };
+            setTimeout(next, 8);
+          }),
+        start,
+      );
       await expect.poll(() => result().textContent()).toBe('modal_sheet: null');
     });
 
