@@ -45,6 +45,7 @@ function RetryButton({ onTap, width, height }: { onTap: () => void; width?: numb
     >
       <CustomGestureDetector
         onTap={onTap}
+        behavior="opaque"
         aria-label="重新加载"
         style={{
           display: 'flex',

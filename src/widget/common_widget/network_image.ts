@@ -47,7 +47,7 @@ function looksLikeImage(bytes: Uint8Array): boolean {
 }
 
 export const networkImage = {
-  /** One GET of the URL; replaced in tests that count requests. */
+  /** One GET of the URL. */
   fetchBytes: async (url: string): Promise<Uint8Array> => {
     const reply = await fetch(url);
     if (!reply.ok) throw new ImageLoadError(`HTTP ${reply.status}`);
@@ -96,12 +96,5 @@ export const networkImage = {
     } catch (error) {
       Log.e(`image cache write failed ${withoutQuery(String(error))}`);
     }
-  },
-
-  /** Empties the image cache directory (logout, account change). */
-  async clearCache(): Promise<void> {
-    const dir = SavePathUtil._extendedImageCacheDir;
-    if (dir === '') return;
-    for (const entry of await platform().files.list(dir)) await platform().files.delete(entry.path);
   },
 };
