@@ -6,7 +6,7 @@ import { isInsideDir } from '../../utils/file_name_check';
 import { Log } from '../../utils/log';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { RemoteRepoManager } from '../../utils/startup_services';
-import { md5Hex, withoutQuery } from '../../widget/common_widget/network_image';
+import { md5Hex, withoutQuery } from '../../utils/url_text';
 
 export type LoadState = 'none' | 'loading' | 'completed' | 'failed';
 

@@ -1,6 +1,7 @@
 /** A plain network picture: placeholder while loading, the failure view when it fails. */
 import type { ReactNode } from 'react';
-import { md5Hex, networkImage } from './network_image';
+import { md5Hex } from '../../utils/url_text';
+import { networkImage } from './network_image';
 import { PictureView } from './decoded_picture';
 import { realCacheHeight, realCacheWidth, type BoxFit } from './image_cache_size';
 import { LoadFailPicture, PlaceholderBox } from './image_placeholder';

@@ -3,6 +3,7 @@
 import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
 import { SavePathUtil } from '../../utils/save_path_util';
+import { withoutQuery } from '../../utils/url_text';
 
 export interface ImageRequest {
   url: string;
@@ -17,16 +18,6 @@ export class ImageLoadError extends Error {
     super(message);
     this.name = 'ImageLoadError';
   }
-}
-
-/** The text with every URL query removed, so no token ("tk=...") reaches a log line. */
-export function withoutQuery(text: string): string {
-  return text.replace(/\?[^\s"'<>]*/g, '');
-}
-
-/** Lower-case hex MD5 of the UTF-8 bytes of the text. */
-export function md5Hex(text: string): Promise<string> {
-  return platform().hashing.digest('md5', new TextEncoder().encode(text));
 }
 
 export const NETWORK_TRIES = 3;

@@ -7,7 +7,8 @@ import { LoginResponse } from '../../utils/http/bean/login_response';
 import { Log } from '../../utils/log';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { OssDownloadApi } from '../../utils/startup_services';
-import { networkImage, withoutQuery } from './network_image';
+import { withoutQuery } from '../../utils/url_text';
+import { networkImage } from './network_image';
 import { StorageImageLoad } from './storage_image_load';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

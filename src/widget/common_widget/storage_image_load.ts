@@ -4,7 +4,8 @@ import { ChangeNotifier } from '../../provider/change_notifier';
 import type { LoginState } from '../../provider/login_state';
 import { Log } from '../../utils/log';
 import { OssDownloadApi } from '../../utils/startup_services';
-import { md5Hex, withoutQuery, type ImageRequest } from './network_image';
+import { md5Hex, withoutQuery } from '../../utils/url_text';
+import type { ImageRequest } from './network_image';
 
 /** The login's session fields; empty texts when there is no session. */
 export function sessionOf(loginState: LoginState): { token: string; key: string; iv: string } {
