@@ -201,6 +201,15 @@ describe('selected-items sheets', () => {
     expect(rows()).toEqual(expected);
   });
 
+  it('builds only the cards of the first screen width, also for hundreds of pages', async () => {
+    const pages = Array.from({ length: 300 }, (_, i) => page(i + 1));
+    await act(() =>
+      BottomDialogUtil.shareFileToServerDialog(t.context, { scanImgList: pages, scanDocTitle: '长文档' }),
+    );
+    expect(screen.getByText('已选择300个文档')).toBeTruthy();
+    expect(document.querySelectorAll('[data-share-card]').length).toBeLessThan(10);
+  });
+
   it('nothing to share: no sheet, one log line', async () => {
     await act(() => BottomDialogUtil.shareFileToServerDialog(t.context, { scanDocList: [], scanImgList: null }));
     await act(() => BottomDialogUtil.shareCloudFileDialog(t.context));
