@@ -249,6 +249,76 @@ export const OssDownloadApi = {
   ): Promise<string | null> => null,
 };
 
+/** A label as the label lists show it (id and name; the item count when asked). */
+export interface ShowLabel {
+  id: number;
+  name: string;
+  count: number;
+}
+
+/** The user's labels, kept in memory until the library repository lands. */
+export class LabelManager {
+  private static labels: { id: number; name: string }[] = [
+    { id: 1, name: '白板' },
+    { id: 2, name: '幻灯片' },
+    { id: 3, name: '其他' },
+  ];
+
+  static resetForTest(names: readonly string[] = ['白板', '幻灯片', '其他']): void {
+    LabelManager.labels = names.map((name, i) => ({ id: i + 1, name }));
+  }
+
+  async queryAllLabel({ addNoLabel = false }: { addNoLabel?: boolean } = {}): Promise<ShowLabel[]> {
+    const all = LabelManager.labels.map((l) => ({ ...l, count: 0 }));
+    return addNoLabel ? [{ id: -1, name: '无标签', count: 0 }, ...all] : all;
+  }
+
+  /** Stores the label under a name unique among the user's labels; gives its id and stored name. */
+  async insertLabel(name: string): Promise<{ id: number; labelName: string }> {
+    const taken = new Set(LabelManager.labels.map((l) => l.name));
+    let stored = name;
+    for (let n = 1; taken.has(stored); n++) stored = `${name}(${n})`;
+    const id = Math.max(0, ...LabelManager.labels.map((l) => l.id)) + 1;
+    LabelManager.labels.push({ id, name: stored });
+    return { id, labelName: stored };
+  }
+}
+
+/** Template labels, kept in memory until the template library lands. */
+export class TemplateManager {
+  private static _instance: TemplateManager | null = null;
+  private labels: { id: number; labelName: string }[] = [];
+
+  static get instance(): TemplateManager {
+    TemplateManager._instance ??= new TemplateManager();
+    return TemplateManager._instance;
+  }
+
+  static resetForTest(names: readonly string[] = []): void {
+    TemplateManager.instance.labels = names.map((labelName, i) => ({ id: i + 1, labelName }));
+  }
+
+  async queryLabelAll(): Promise<{ id: number; labelName: string }[]> {
+    return this.labels.map((l) => ({ ...l }));
+  }
+
+  /** No uniqueness check; gives the new row id. */
+  async insertTemplateLabel(name: string): Promise<number> {
+    const id = Math.max(0, ...this.labels.map((l) => l.id)) + 1;
+    this.labels.push({ id, labelName: name });
+    return id;
+  }
+}
+
+/** The template library's view model: template label views rebuild when its counter grows. */
+export class TemplateModel {
+  static readonly labelCounter = new ValueNotifier(0);
+
+  static async changeLabel(): Promise<void> {
+    TemplateModel.labelCounter.value += 1;
+  }
+}
+
 /** Cloud downloads of a login; the remote repository replaces this. */
 export class RemoteRepoManager {
   private constructor(readonly loginState: unknown) {}
