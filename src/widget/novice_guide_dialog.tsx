@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../provider/change_notifier';
 import type { OverlayToken } from './app_overlay';
 import { CustomGestureDetector } from './common_widget/custom_gesture_detector';
 import { NoviceGuide as NoviceGuideBase } from './novice_guide';
+import { AssetImage } from './assets/asset_image';
 import { OverlayDialog } from './overlay_dialog';
 import { ScreenUtil, h, sp, w } from './screen_util';
 
@@ -69,7 +70,7 @@ function GuideImage({ asset, width, height, label }: { asset: string; width: num
     <div
       role="img"
       aria-label={label}
-      data-asset={asset}
+      data-guide-image={asset}
       style={{
         width: w(width),
         height: w(height),
@@ -80,9 +81,11 @@ function GuideImage({ asset, width, height, label }: { asset: string; width: num
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: w(6),
         pointerEvents: 'auto',
       }}
     >
+      <AssetImage path={asset} width={Math.min(w(24), w(height) - 8)} />
       {label}
     </div>
   );

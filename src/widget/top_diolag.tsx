@@ -1,11 +1,11 @@
 /** Short-lived result notices at the top (old style) or floating low on the screen (new style). */
-import { ChevronRight, CircleCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppConfigState } from '../provider/app_config_state';
 import { useAppState } from '../provider/app_state_provider';
 import { ThemeState } from '../provider/theme_state';
 import type { ScreenContext } from '../utils/dialog/screen_context';
 import type { OverlayToken } from './app_overlay';
+import { AssetImage } from './assets/asset_image';
 import { OverlayDialog } from './overlay_dialog';
 import { ScreenUtil, h, sp, w } from './screen_util';
 
@@ -20,14 +20,7 @@ interface NoticeProps {
 }
 
 function SuccessIcon({ dark }: { dark: boolean }) {
-  return (
-    <span
-      data-asset="assets/images/ic_pdf_to_success.png"
-      style={{ display: 'inline-flex', opacity: dark ? 0.8 : 1, color: '#00C26F' }}
-    >
-      <CircleCheck width={w(24)} height={w(24)} fill="#00C26F" stroke="#FFFFFF" />
-    </span>
-  );
+  return <AssetImage path="assets/images/ic_pdf_to_success.png" width={w(24)} opacity={dark ? 0.8 : undefined} />;
 }
 
 /** The floating card: the action fades it out, then it closes. */
@@ -85,9 +78,7 @@ export function ToastDialog({ title, message, onTap, close }: NoticeProps) {
         }}
       >
         {message}
-        <span data-asset="assets/images/ic_arrow_right_black.png" style={{ display: 'inline-flex' }}>
-          <ChevronRight width={sp(15)} height={sp(15)} />
-        </span>
+        <AssetImage path="assets/images/ic_arrow_right_black.png" width={sp(15)} color={red} />
       </button>
     </div>
   );
@@ -146,9 +137,7 @@ export function ToastDialogOld({ title, message, onTap, close }: NoticeProps) {
         }}
       >
         {message}
-        <span data-asset="assets/images/ic_arrow_right_black.png" style={{ display: 'inline-flex', color: '#00D6C8' }}>
-          <ChevronRight width={w(24)} height={w(24)} />
-        </span>
+        <AssetImage path="assets/images/ic_arrow_right_black.png" width={w(24)} color="#00D6C8" />
       </button>
     </div>
   );

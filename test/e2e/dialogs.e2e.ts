@@ -90,7 +90,7 @@ const opened: [string, string, string][] = [
   ['notices_guides', 'notice_new', '[data-toast-dialog]'],
   ['notices_guides', 'notice_old', '[data-toast-dialog-old]'],
   ['notices_guides', 'guide_first', '[data-first-use-guide]'],
-  ['notices_guides', 'guide_ocr', '[data-asset="assets/images/ic_ocr_result_drag.png"]'],
+  ['notices_guides', 'guide_ocr', '[data-guide-image="assets/images/ic_ocr_result_drag.png"]'],
   ['notices_guides', 'guide_mine', '[data-full-screen-hint]'],
   ['notices_guides', 'type_filter', '[role="listbox"]'],
 ];

@@ -1,4 +1,3 @@
-import { X } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
@@ -245,7 +244,11 @@ function WidgetDetailsDialog({ handle, body }: { handle: DialogHandle<null>; bod
           cursor: 'pointer',
         }}
       >
-        <X width={w(24)} height={w(24)} />
+        <AssetImage
+          path="assets/images/ic_wrong.png"
+          width={w(24)}
+          color={c.dark ? 'rgba(255, 255, 255, 0.8)' : '#1A1A1A'}
+        />
       </button>
     </div>
   );

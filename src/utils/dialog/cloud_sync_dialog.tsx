@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Cloud, X } from 'lucide-react';
 import { ApiAddress } from '../../constant/api_address';
 import { useAppState } from '../../provider/app_state_provider';
 import { AppConfigState } from '../../provider/app_config_state';
@@ -167,9 +166,6 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
           }}
         />
         <div
-          data-asset={
-            dark ? 'assets/images/cloud_open_dialog_top_black.png' : 'assets/images/cloud_open_dialog_top.png'
-          }
           style={{
             position: 'absolute',
             top: -h(29),
@@ -182,7 +178,10 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
             opacity: dark ? 0.8 : 1,
           }}
         >
-          <Cloud width={sh(80)} height={sh(80)} fill="#BFE0FF" />
+          <AssetImage
+            path={dark ? 'assets/images/cloud_open_dialog_top_black.png' : 'assets/images/cloud_open_dialog_top.png'}
+            width={sh(80)}
+          />
         </div>
         <div
           style={{
@@ -309,14 +308,12 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
       <button
         type="button"
         aria-label="关闭"
-        data-asset="assets/images/ic_close_white.png"
         onClick={decline}
         style={{
           marginTop: sh(14),
           width: sh(29),
           height: sh(29),
-          borderRadius: '50%',
-          border: '1.5px solid #FFFFFF',
+          border: 'none',
           background: 'transparent',
           color: '#FFFFFF',
           padding: 0,
@@ -326,7 +323,7 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
           cursor: 'pointer',
         }}
       >
-        <X width={sh(18)} height={sh(18)} />
+        <AssetImage path="assets/images/ic_close_white.png" width={sh(29)} />
       </button>
     </div>
   );

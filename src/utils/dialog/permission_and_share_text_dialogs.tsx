@@ -1,8 +1,8 @@
-import { TriangleAlert, UserRound } from 'lucide-react';
 import { useState } from 'react';
 import { h, sp, w } from '../../widget/screen_util';
 import { NativeBridgeUtil } from '../native_bridge_util';
 import { AssetImage } from '../../widget/assets/asset_image';
+import { CustomExtendedImage } from '../../widget/common_widget/custom_extended_image';
 import { DialogButtonRow, DialogCard, useDialogColors } from './dialog_frame';
 import { showDialogRoute, type DialogHandle } from './dialog_route';
 import type { ScreenContext } from './screen_context';
@@ -77,7 +77,7 @@ function ShareTextDialog({
 }) {
   const c = useDialogColors();
   const [code, setCode] = useState('');
-  const [avatarFailed, setAvatarFailed] = useState(false);
+  const defaultHead = <AssetImage path="assets/images/ic_default_head.png" width={w(30)} />;
   const text = c.dark ? 'rgba(255, 255, 255, 0.7)' : '#262C38';
   const grey = c.dark ? 'rgba(157, 165, 179, 0.7)' : '#9DA5B3';
   return (
@@ -88,19 +88,16 @@ function ShareTextDialog({
       style={{ height: w(288), boxSizing: 'border-box', padding: w(8), display: 'block' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(13), color: text }}>
-        {avatarFailed || avatarUrl === '' ? (
-          <span
-            data-asset="assets/images/ic_default_head.png"
-            style={{ width: w(30), height: w(30), borderRadius: '50%', background: '#CFD1DB', display: 'inline-flex' }}
-          >
-            <UserRound width={w(30)} height={w(30)} color="#FFFFFF" />
-          </span>
+        {avatarUrl === '' ? (
+          defaultHead
         ) : (
-          <img
-            src={avatarUrl}
-            alt=""
-            onError={() => setAvatarFailed(true)}
-            style={{ width: w(30), height: w(30), borderRadius: '50%', objectFit: 'cover' }}
+          <CustomExtendedImage
+            url={avatarUrl}
+            width={w(30)}
+            height={w(30)}
+            fit="cover"
+            shape="circle"
+            errorWidget={() => defaultHead}
           />
         )}
         <span style={{ whiteSpace: 'pre' }}>{`  ${name} 的分享`}</span>
@@ -158,9 +155,7 @@ function ShareTextDialog({
           fontSize: sp(13),
         }}
       >
-        <span data-asset="assets/images/ic_warning_grey.png" style={{ display: 'inline-flex', marginRight: w(8) }}>
-          <TriangleAlert width={w(16)} height={w(16)} />
-        </span>
+        <AssetImage path="assets/images/ic_warning_grey.png" width={w(16)} style={{ marginRight: w(8) }} />
         {`该文件${daysToExpiry(remainingSeconds)}天后过期`}
       </div>
     </DialogCard>
