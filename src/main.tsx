@@ -35,6 +35,7 @@ import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
+import { noviceGuideHooks } from './widget/novice_guide_dialog';
 
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
@@ -47,6 +48,7 @@ export const startupFlags: { agreePrivacyAgreement: boolean; firstStart: boolean
   firstStart: false,
   firstShareId: null,
 };
+noviceGuideHooks.firstShareId = () => startupFlags.firstShareId;
 
 function errorAndStack(error: unknown): [unknown, string] {
   const stack = error instanceof Error ? (error.stack ?? '') : '';

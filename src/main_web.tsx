@@ -61,7 +61,10 @@ async function start(): Promise<void> {
     startupFailed(error);
     throw error;
   }
-  if (query.get('debug') === 'native') {
+  if (query.has('gallery')) {
+    const { startGallery } = await import('./gallery/gallery_app');
+    startGallery(query);
+  } else if (query.get('debug') === 'native') {
     const container = document.getElementById('root');
     if (container === null) throw new Error('no #root element');
     createRoot(container).render(<NativeDebugPage />);

@@ -72,7 +72,7 @@ describe('Constant', () => {
   });
 
   it('offers one page two save types and several pages three', () => {
-    expect(Constant.singleImageLabelList.map((l) => [l.id, l.name, l.selected])).toEqual([
+    expect(Constant.singleImageLabelList.map((l) => [l.id, l.name, l.isSelected])).toEqual([
       [0, '图片', false],
       [1, 'PDF', false],
     ]);

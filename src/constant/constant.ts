@@ -1,5 +1,6 @@
 import { ScanDir } from '../model/scan_data/bean/scan_dir';
-import { CustomImageSaveTypeWidget, type Label } from '../widget/custom_image_save_type_widget';
+import { imageSaveTypeImgMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypePdfMode } from '../widget/image_save_type';
+import type { Label } from '../widget/label_wrap_widget/label';
 import { R } from './r';
 import { settings } from './settings';
 
@@ -27,15 +28,12 @@ export class Constant {
     };
   }
 
-  static readonly singleImageLabelList: readonly Label[] = [
-    CustomImageSaveTypeWidget.imageSaveTypeImgMode,
-    CustomImageSaveTypeWidget.imageSaveTypePdfMode,
-  ];
+  static readonly singleImageLabelList: readonly Label[] = [imageSaveTypeImgMode, imageSaveTypePdfMode];
 
   static readonly multipleImageLabelList: readonly Label[] = [
-    CustomImageSaveTypeWidget.imageSaveTypeImgMode,
-    CustomImageSaveTypeWidget.imageSaveTypePdfMode,
-    CustomImageSaveTypeWidget.imageSaveTypeOnePageOnePdfMode,
+    imageSaveTypeImgMode,
+    imageSaveTypePdfMode,
+    imageSaveTypeOnePageOnePdfMode,
   ];
 
   static readonly channelIdGuanWang = 'guanwang';

@@ -92,8 +92,8 @@ describe('first screen by route', () => {
 describe('app shell', () => {
   it('sets up design units from the window, Chinese locale and the app title', () => {
     const { container } = renderApp('route_home');
-    expect([ScreenUtil.designWidth, ScreenUtil.designHeight]).toEqual([375, 734]);
-    expect(ScreenUtil.screenWidth).toBe(window.innerWidth);
+    expect(ScreenUtil.instance.uiSize).toEqual({ width: 375, height: 734 });
+    expect(ScreenUtil.instance.screenWidth).toBe(window.innerWidth);
     expect(lines).toContain(`###commerce### =========${window.innerHeight}`);
     expect(container.querySelector('[data-app-root]')?.getAttribute('lang')).toBe('zh-CN');
     expect(document.title).toBe('青禾快拍');

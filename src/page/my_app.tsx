@@ -18,7 +18,9 @@ import { onGenerateRoute } from '../route/route_table';
 import { Log } from '../utils/log';
 import { AppOverlayRoot } from '../widget/app_overlay';
 import { NoviceGuide } from '../widget/novice_guide';
+import { cssColor } from '../widget/color';
 import { ScreenUtil } from '../widget/screen_util';
+import { APP_FONT_FAMILY } from '../widget/text_measurer';
 import { screens } from './screens';
 
 export const appTitle = '青禾快拍';
@@ -64,12 +66,9 @@ export function _getThemeData(theme: ThemeState, { isDark = false }: { isDark?: 
   };
 }
 
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
+export { cssColor };
 
-const ThemeDataContext = createContext<ThemeData | null>(null);
+export const ThemeDataContext = createContext<ThemeData | null>(null);
 
 export function useThemeData(): ThemeData {
   const theme = useContext(ThemeDataContext);
@@ -185,7 +184,12 @@ function AppBuilder({
   Log.v(`=========${height}`);
   Log.v(`=========${width}`);
   NoviceGuide.nowBottomPadding.value = bottomInset;
-  ScreenUtil.init({ maxWidth: width, maxHeight: height }, { width: 375, height: 734 });
+  const ratio = window.devicePixelRatio || 1;
+  ScreenUtil.init(
+    { maxWidth: width, maxHeight: height },
+    { width: 375, height: 734 },
+    { devicePixelRatio: ratio, paddingTop: 0, paddingBottom: bottomInset * ratio },
+  );
   return (
     <MediaQueryContext.Provider value={{ width, height, bottomInset, textScaleFactor: 1 }}>
       <AppOverlayRoot>{children}</AppOverlayRoot>
@@ -236,7 +240,7 @@ export function MyApp({ route }: { route: string }) {
             width: '100%',
             height: '100%',
             background: cssColor(themeData.backgroundColor),
-            fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+            fontFamily: APP_FONT_FAMILY,
             caretColor: cssColor(themeData.cursorColor),
             WebkitTextSizeAdjust: '100%',
             textSizeAdjust: '100%',

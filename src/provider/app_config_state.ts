@@ -21,6 +21,25 @@ export class AppConfigState extends ChangeNotifier {
     });
   }
 
+  private switchOn(key: string): boolean {
+    return this.config[key] === true;
+  }
+
+  /** "show_timelimited_get_cloud_disk_space_style" of the current switches. */
+  get isCanShowTimeLimitGetCloudDiskSpaceStyle(): boolean {
+    return this.switchOn('show_timelimited_get_cloud_disk_space_style');
+  }
+
+  /** "enable_new_notify_toast": the floating style of the top notice. */
+  get isEnableNewNotifyToast(): boolean {
+    return this.switchOn('enable_new_notify_toast');
+  }
+
+  /** "enable_homepage_grayscale": the home page and first-use guides in grey. */
+  get isEnableHomePageGrayScale(): boolean {
+    return this.switchOn('enable_homepage_grayscale');
+  }
+
   async initAppConfigState(
     loginState: LoginState,
     { isMainContainer = true }: { isMainContainer?: boolean } = {},

@@ -12,6 +12,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The nearest navigator, or null outside one (gallery sections, tests of single components). */
+export function useMaybeNavigator(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route whose screen this is (its settings carry the name and arguments). */
 export function useRoute(): Route | null {
   return useContext(RouteContext);

@@ -9,6 +9,12 @@ export class ShareLinkSettingBean {
     public isOpenExtractionCode = false,
   ) {}
 
+  /** The validity as shown: "7天内有效", "30天内有效" or "365天内有效". */
+  get usefulDateTitle(): string {
+    const days = this.usefulDateMode === 20 ? 30 : this.usefulDateMode === 30 ? 365 : 7;
+    return `${days}天内有效`;
+  }
+
   static fromJson(json: Record<string, unknown>): ShareLinkSettingBean {
     const pick = <T>(key: string, kind: 'string' | 'number' | 'boolean', fallback: T): T => {
       const value = json[key];

@@ -527,19 +527,19 @@ describe('image save-type lists', () => {
 
   it('label lists select by the stored ids and never change the constant labels', async () => {
     const single = await SpUtils.getDefaultLabelList(false);
-    expect(single.map((l) => [l.name, l.selected])).toEqual([
+    expect(single.map((l) => [l.name, l.isSelected])).toEqual([
       ['图片', false],
       ['PDF', true],
     ]);
     await SpUtils.setLastImageSaveTypeList([0], [0, 2]);
     const multiple = await SpUtils.getLastLabelList(true);
-    expect(multiple.map((l) => [l.id, l.selected])).toEqual([
+    expect(multiple.map((l) => [l.id, l.isSelected])).toEqual([
       [0, true],
       [1, false],
       [2, true],
     ]);
-    multiple[0].selected = false;
-    expect((await SpUtils.getLastLabelList(true))[0].selected).toBe(true);
+    multiple[0].isSelected = false;
+    expect((await SpUtils.getLastLabelList(true))[0].isSelected).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Constant } from '../constant/constant';
 import { PictureDefaultProcessing, SettingInfo, pictureDefaultProcessingValues } from '../provider/setting_info';
-import type { Label } from '../widget/custom_image_save_type_widget';
+import type { Label } from '../widget/label_wrap_widget/label';
 import { Log } from './log';
 import { ShareLinkSettingBean } from './share_link_setting_bean';
 import {
@@ -160,7 +160,7 @@ function labelsFor(isMultiple: boolean, lists: [number[], number[]]): Label[] {
   const chosen = isMultiple ? lists[1] : lists[0];
   return source.map((label) => {
     const copy = label.copy();
-    copy.selected = chosen.includes(copy.id);
+    copy.isSelected = chosen.includes(copy.id);
     return copy;
   });
 }

@@ -1,9 +1,12 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
 import { HttpResult } from '../model/native/http_result';
+import { platform } from '../platform/platform';
+import { ValueNotifier } from '../provider/change_notifier';
 import { CommonHttpResult } from './http/bean/common_http_result';
 import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
+import type { ShareLinkSettingBean } from './share_link_setting_bean';
 import { SpUtils } from './sp_utils';
 
 /** The encrypted log of the main engine. */
@@ -33,12 +36,18 @@ export class DataStatisticUtil {
   setUserId(userId: string | null): void {
     this.userId = userId;
   }
+
+  /** The click on the share button of the remaining-uses banner. */
+  static onClickTabMineUserTimesShare(): void {
+    Log.v('onClickEvent tab_mine_user_times_share');
+  }
 }
 
 /** The local conversion queue. */
 export class LocalConversionQueue {
   private static _instance: LocalConversionQueue | null = null;
   loginState: unknown = null;
+  private nextTaskId = 1;
 
   static get instance(): LocalConversionQueue {
     LocalConversionQueue._instance ??= new LocalConversionQueue();
@@ -54,11 +63,36 @@ export class LocalConversionQueue {
   }
 
   async readTaskFromDisk(_options: { clearAll?: boolean } = {}): Promise<void> {}
+
+  /** Stores a conversion task of the file (destination type 4 is PDF) and starts it. */
+  async addLocalTransIngTask(
+    file: { id: number | null; title: string | null },
+    destinationType: number,
+    fromNative: boolean,
+    { start = true }: { start?: boolean } = {},
+  ): Promise<{ taskId: number }> {
+    const taskId = this.nextTaskId++;
+    Log.v(`addLocalTransIngTask file ${String(file.id)} type ${destinationType} fromNative ${fromNative} start ${start}`);
+    return { taskId };
+  }
 }
 
-/** The home tools model's engine flag and the move of the open history kept for no user. */
+/** The conversion progress page's arguments. */
+export class PdfToOther {
+  static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
+    return { fromNative: false, task_id: taskId };
+  }
+}
+
+/** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
 export class FunctionModel {
   static isNoMainContainer = false;
+  static readonly settingBean = new ValueNotifier<ShareLinkSettingBean | null>(null);
+
+  /** Re-reads the share-link settings into settingBean. */
+  static async flashShareSetting(): Promise<void> {
+    FunctionModel.settingBean.value = await SpUtils.getShareLinkSettingInfo();
+  }
 
   static async notifyLoadLocalData(): Promise<void> {}
 
@@ -78,8 +112,15 @@ export class FunctionModel {
   }
 }
 
-/** The OCR template library's login hooks. */
+/** The OCR template library's view model: its label counter and login hooks. */
 export class TemplateModel {
+  /** Template label views rebuild when this counter grows. */
+  static readonly labelCounter = new ValueNotifier(0);
+
+  static async changeLabel(): Promise<void> {
+    TemplateModel.labelCounter.value += 1;
+  }
+
   static async clearDefaultTemplate(): Promise<void> {}
   static async clearSelectTemplate(): Promise<void> {}
   static async setTemplateFromServer(_loginState: unknown): Promise<void> {}
@@ -203,4 +244,122 @@ export class GlobalLabelModel {
   async onLabelNumChange(): Promise<void> {
     Log.v('GlobalLabelModel onLabelNumChange');
   }
+}
+
+/** Sends one feedback message; the request layer replaces this. */
+export const feedbackApi = {
+  feedBack: async (
+    content: string,
+    _contact: string,
+    _pictures: readonly string[],
+    _loginState: unknown,
+  ): Promise<CommonHttpResult<boolean>> => {
+    Log.v(`feedBack length ${content.length}`);
+    return new CommonHttpResult({ code: -1, result: HttpResult.fail, data: false });
+  },
+};
+
+/** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
+export interface ShareMsgLists {
+  scanDirList?: readonly unknown[];
+  scanDocList?: readonly unknown[];
+  scanFileList?: readonly unknown[];
+  scanImgList?: readonly unknown[];
+  netDocList?: readonly unknown[];
+  netFileList?: readonly unknown[];
+  netImgList?: readonly unknown[];
+}
+
+/** The share-link service: 3 to the companion app, 4 to the clipboard, 5 to the system share sheet. */
+export class ShareUtil {
+  static async shareMsg(target: number, _context: unknown, _loginState: unknown, lists: ShareMsgLists = {}): Promise<void> {
+    const counts = Object.entries(lists).map(([name, list]) => `${name} ${list?.length ?? 0}`);
+    Log.v(`shareMsg target ${target} ${counts.join(' ')}`);
+  }
+}
+
+/** The system share sheet. */
+export class SystemShare {
+  static async shareFiles(paths: readonly string[]): Promise<void> {
+    Log.v(`system share of ${paths.length} file(s)`);
+  }
+}
+
+/** The share routines of the document operations; each closes or replaces the sheet it was called from. */
+export const commonShare = {
+  doSharePdfWithScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doSharePdfWithScanImg ${pages.length}`),
+  doShareWithMultiSinglePdf: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doShareWithMultiSinglePdf ${pages.length}`),
+  doSaveImagesToAlbum: async (_context: unknown, pages: readonly unknown[]) => Log.v(`doSaveImagesToAlbum ${pages.length}`),
+  doConversionTask: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doConversionTask ${pages.length}`),
+  doShareOnePicByScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doShareOnePicByScanImg ${pages.length}`),
+  doShareScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
+    Log.v(`doShareScanImg ${pages.length}`),
+  doSharePDF: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePDF ${docs.length}`),
+  doSaveImageToAlbum: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSaveImageToAlbum ${docs.length}`),
+  doShareOnePic: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doShareOnePic ${docs.length}`),
+  doSharePicturesByDoc: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePicturesByDoc ${docs.length}`),
+  doShareWithFile: async (_context: unknown, files: readonly unknown[]) => Log.v(`doShareWithFile ${files.length}`),
+  doShareCloudPdfOneByOne: async (
+    _context: unknown,
+    _loginState: unknown,
+    docs: readonly unknown[],
+    imgs: readonly unknown[],
+    _title: string | null,
+  ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
+};
+
+/** Template labels, kept in memory until the template library lands. */
+export class TemplateManager {
+  private static _instance: TemplateManager | null = null;
+  private labels: { id: number; labelName: string }[] = [];
+
+  static get instance(): TemplateManager {
+    TemplateManager._instance ??= new TemplateManager();
+    return TemplateManager._instance;
+  }
+
+  static resetForTest(names: readonly string[] = []): void {
+    TemplateManager.instance.labels = names.map((labelName, i) => ({ id: i + 1, labelName }));
+  }
+
+  async queryLabelAll(): Promise<{ id: number; labelName: string }[]> {
+    return this.labels.map((l) => ({ ...l }));
+  }
+
+  /** No uniqueness check; gives the new row id. */
+  async insertTemplateLabel(name: string): Promise<number> {
+    const id = Math.max(0, ...this.labels.map((l) => l.id)) + 1;
+    this.labels.push({ id, labelName: name });
+    return id;
+  }
+}
+
+/** Cloud downloads of a login; the remote repository replaces this. */
+export class RemoteRepoManager {
+  private constructor(readonly loginState: unknown) {}
+
+  static forLogin(loginState: unknown): RemoteRepoManager {
+    return new RemoteRepoManager(loginState);
+  }
+
+  /** Fetches the URL into the file; false when it fails. */
+  async downloadFile(url: string, savePath: string): Promise<boolean> {
+    try {
+      const reply = await fetch(url);
+      if (!reply.ok) return false;
+      await platform().files.writeBytes(savePath, new Uint8Array(await reply.arrayBuffer()));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The full-screen pager of a feedback message's pictures. */
+export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
+  Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
 }

@@ -8,10 +8,15 @@ export class TextUtil {
     return text !== null && text !== undefined && text !== '';
   }
 
-  /** Puts a zero-width space after every character, so a long name can wrap anywhere. */
-  static breakWord(text: string): string {
+  /**
+   * Puts a zero-width space after every character (after the first `limit` only, when
+   * given), so a one-line text can be cut there. Characters are code points: a surrogate
+   * pair is never split.
+   */
+  static breakWord(text: string, limit = Infinity): string {
     let out = '';
-    for (const char of text) out += char + '\u200b';
+    let count = 0;
+    for (const char of text) out += count++ < limit ? char + '\u200b' : char;
     return out;
   }
 }

@@ -4,7 +4,8 @@ import { ScreenUtil } from './screen_util';
 
 beforeEach(() => {
   resetTextStylesForTest();
-  ScreenUtil.init({ maxWidth: 750, maxHeight: 1468 });
+  // A wide phone in landscape (not a tablet), so fonts scale by exactly 2.
+  ScreenUtil.init({ maxWidth: 750, maxHeight: 500 });
 });
 
 const members = Object.getOwnPropertyNames(MTextStyle).filter((n) => n.startsWith('style'));

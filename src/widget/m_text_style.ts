@@ -1,4 +1,5 @@
-import { ScreenUtil } from './screen_util';
+import { cssColor } from './color';
+import { sp } from './screen_util';
 
 /** A text style: colour (ARGB), font size and weight; everything else is the default. */
 export interface TextStyle {
@@ -16,8 +17,7 @@ export const TextStyleExtension = {
 
 /** The style as React inline CSS. */
 export function cssOf(style: TextStyle): { color: string; fontSize: number; fontWeight?: number } {
-  const c = style.color;
-  const color = `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${((c >>> 24) & 0xff) / 255})`;
+  const color = cssColor(style.color);
   return style.fontWeight === undefined
     ? { color, fontSize: style.fontSize }
     : { color, fontSize: style.fontSize, fontWeight: style.fontWeight };
@@ -29,7 +29,7 @@ const cache = new Map<string, TextStyle>();
 function lazy(name: string, color: number, size: number, bold: boolean): TextStyle {
   let style = cache.get(name);
   if (style === undefined) {
-    const fontSize = ScreenUtil.setSp(size);
+    const fontSize = sp(size);
     style = bold ? { color, fontSize, fontWeight: 700 } : { color, fontSize };
     cache.set(name, style);
   }

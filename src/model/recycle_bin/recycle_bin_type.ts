@@ -1,0 +1,8 @@
+/** Kinds of recycle-bin items. */
+export enum RecycleBinType {
+  dir = 'dir',
+  doc = 'doc',
+  img = 'img',
+  file = 'file',
+  card = 'card',
+}

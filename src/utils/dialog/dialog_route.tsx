@@ -1,0 +1,118 @@
+import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { Route, type RouteKind } from '../../route/navigator';
+import type { ScreenContext } from './screen_context';
+
+export interface DialogHandle<T> {
+  readonly route: Route<T>;
+  /** Pops this dialog's route (by identity) with the value. */
+  close(value?: T | null): void;
+  /** True while the route is on its navigator. */
+  readonly isOpen: boolean;
+}
+
+export interface DialogOptions<T> {
+  name?: string | null;
+  kind?: RouteKind;
+  /** CSS colour of the barrier; the toolkit's default dims with black at 54 %. */
+  barrierColor?: string;
+  barrierDismissible?: boolean;
+  /** Asked by the back key; false keeps the dialog. */
+  willPop?: () => Promise<boolean> | boolean;
+  /** Content alignment on the screen. */
+  align?: 'center' | 'bottom' | 'stretch';
+  /** Skips the opening fade (the content animates itself). */
+  noFade?: boolean;
+  build: (handle: DialogHandle<T>) => ReactNode;
+}
+
+export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
+
+function DialogLayer({
+  align,
+  fade,
+  onBarrier,
+  children,
+}: {
+  align: 'center' | 'bottom' | 'stretch';
+  fade: boolean;
+  onBarrier: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (fade && el !== null && typeof el.animate === 'function') {
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150, easing: 'ease-out' });
+    }
+  }, [fade]);
+  const style: CSSProperties =
+    align === 'stretch'
+      ? { position: 'absolute', inset: 0 }
+      : {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: align === 'center' ? 'center' : 'flex-end',
+        };
+  return (
+    <div
+      ref={ref}
+      data-dialog-barrier
+      style={style}
+      onClick={(event: MouseEvent) => event.target === event.currentTarget && onBarrier()}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Pushes a dialog route on the context's navigator. The promise resolves after the
+ * route has been popped, with the value it was closed with (null for the barrier
+ * and the back key).
+ */
+export function showDialogRoute<T>(context: ScreenContext, options: DialogOptions<T>): Promise<T | null> {
+  const { route } = openDialogRoute(context, options);
+  return route.popped;
+}
+
+/** Like showDialogRoute, also handing back the route's handle. */
+export function openDialogRoute<T>(context: ScreenContext, options: DialogOptions<T>): DialogHandle<T> {
+  const navigator = context.navigator;
+  const dismissible = options.barrierDismissible ?? false;
+  const holder: { route: Route<T> | null } = { route: null };
+  const handle: DialogHandle<T> = {
+    get route() {
+      return holder.route as Route<T>;
+    },
+    close(value) {
+      navigator.removeRoute(holder.route as Route, value ?? null);
+    },
+    get isOpen() {
+      return navigator.routes.includes(holder.route as Route);
+    },
+  };
+  const route = new Route<T>(
+    { name: options.name ?? null },
+    () => (
+      <DialogLayer
+        align={options.align ?? 'center'}
+        fade={options.noFade !== true}
+        onBarrier={() => dismissible && handle.close(null)}
+      >
+        {options.build(handle)}
+      </DialogLayer>
+    ),
+    {
+      kind: options.kind ?? 'dialog',
+      barrierColor: options.barrierColor ?? defaultBarrierColor,
+      barrierDismissible: dismissible,
+      willPop: options.willPop,
+    },
+  );
+  holder.route = route;
+  void navigator.pushRoute(route);
+  return handle;
+}

@@ -1,0 +1,244 @@
+/**
+ * Drag and long-press recognisers on pointer events. Once a gesture is accepted the
+ * element captures the pointer, so moves outside it still arrive; the click that
+ * follows an accepted gesture is swallowed, so a drag or long press is never a tap.
+ * Give the element `touchAction: "none"` (or the free axis) so the browser does not scroll.
+ */
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent } from 'react';
+import { VelocityTracker, type Offset } from './velocity_tracker';
+
+/** Distance a finger moves before a drag wins over a tap, in logical pixels. */
+export const TOUCH_SLOP = 18;
+/** Hold time before a press becomes a long press. */
+export const LONG_PRESS_MS = 500;
+/** Fling velocities are clamped to this, in px/s. */
+export const MAX_FLING_VELOCITY = 8000;
+
+export interface PointerDetails {
+  /** Position in the viewport. */
+  readonly position: Offset;
+  /** Position relative to the element's top left corner. */
+  readonly localPosition: Offset;
+}
+
+export interface DragUpdateDetails extends PointerDetails {
+  readonly delta: Offset;
+}
+
+export interface DragEndDetails {
+  /** Release velocity in px/s, clamped to the fling limit. */
+  readonly velocity: Offset;
+}
+
+export type DragAxis = 'horizontal' | 'vertical' | 'free';
+
+export interface PointerHandlers {
+  onPointerDown(event: ReactPointerEvent<Element>): void;
+  onPointerMove(event: ReactPointerEvent<Element>): void;
+  onPointerUp(event: ReactPointerEvent<Element>): void;
+  onPointerCancel(event: ReactPointerEvent<Element>): void;
+  onClickCapture(event: MouseEvent<Element>): void;
+}
+
+function details(event: ReactPointerEvent<Element>): PointerDetails {
+  const rect = event.currentTarget.getBoundingClientRect();
+  return {
+    position: { x: event.clientX, y: event.clientY },
+    localPosition: { x: event.clientX - rect.left, y: event.clientY - rect.top },
+  };
+}
+
+function clamp(v: number): number {
+  return Math.max(-MAX_FLING_VELOCITY, Math.min(MAX_FLING_VELOCITY, v));
+}
+
+function capture(event: ReactPointerEvent<Element>): void {
+  try {
+    event.currentTarget.setPointerCapture(event.pointerId);
+  } catch {
+    // A pointer that is already gone cannot be captured; its up or cancel still comes.
+  }
+}
+
+/** Swallows the click that ends an accepted gesture. */
+function swallowIfArmed(armed: { current: boolean }, event: MouseEvent<Element>): void {
+  if (!armed.current) return;
+  armed.current = false;
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+interface Tracking {
+  pointerId: number;
+  start: Offset;
+  last: Offset;
+  tracker: VelocityTracker;
+  accepted: boolean;
+}
+
+function begin(event: ReactPointerEvent<Element>): Tracking {
+  const tracker = new VelocityTracker();
+  tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+  const at = { x: event.clientX, y: event.clientY };
+  return { pointerId: event.pointerId, start: at, last: at, tracker, accepted: false };
+}
+
+function passedSlop(t: Tracking, axis: DragAxis, event: ReactPointerEvent<Element>): boolean {
+  const dx = event.clientX - t.start.x;
+  const dy = event.clientY - t.start.y;
+  if (axis === 'horizontal') return Math.abs(dx) > TOUCH_SLOP;
+  if (axis === 'vertical') return Math.abs(dy) > TOUCH_SLOP;
+  return Math.hypot(dx, dy) > TOUCH_SLOP;
+}
+
+export interface DragCallbacks {
+  axis?: DragAxis;
+  /** Accept the drag on the first move instead of after the slop. */
+  eager?: boolean;
+  onStart?(details: PointerDetails): void;
+  /** The first update carries the whole move since the press, slop included. */
+  onUpdate?(details: DragUpdateDetails): void;
+  onEnd?(details: DragEndDetails): void;
+  onCancel?(): void;
+}
+
+/** A drag along an axis: start after the slop, updates with deltas, end with the fling velocity. */
+export function useDrag(callbacks: DragCallbacks): PointerHandlers {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const state = useRef<Tracking | null>(null);
+  const swallowClick = useRef(false);
+  return {
+    onPointerDown(event) {
+      if (state.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      state.current = begin(event);
+      swallowClick.current = false;
+    },
+    onPointerMove(event) {
+      const t = state.current;
+      if (t === null || t.pointerId !== event.pointerId) return;
+      t.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+      const axis = latest.current.axis ?? 'free';
+      if (!t.accepted) {
+        if (!(latest.current.eager === true) && !passedSlop(t, axis, event)) return;
+        t.accepted = true;
+        swallowClick.current = true;
+        capture(event);
+        latest.current.onStart?.(details(event));
+      }
+      const dx = axis === 'vertical' ? 0 : event.clientX - t.last.x;
+      const dy = axis === 'horizontal' ? 0 : event.clientY - t.last.y;
+      t.last = { x: event.clientX, y: event.clientY };
+      latest.current.onUpdate?.({ ...details(event), delta: { x: dx, y: dy } });
+    },
+    onPointerUp(event) {
+      const t = state.current;
+      if (t === null || t.pointerId !== event.pointerId) return;
+      state.current = null;
+      if (!t.accepted) return;
+      t.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+      const v = t.tracker.getVelocity();
+      const axis = latest.current.axis ?? 'free';
+      latest.current.onEnd?.({
+        velocity: { x: axis === 'vertical' ? 0 : clamp(v.x), y: axis === 'horizontal' ? 0 : clamp(v.y) },
+      });
+    },
+    onPointerCancel(event) {
+      const t = state.current;
+      if (t === null || t.pointerId !== event.pointerId) return;
+      state.current = null;
+      if (t.accepted) latest.current.onCancel?.();
+    },
+    onClickCapture: (event) => swallowIfArmed(swallowClick, event),
+  };
+}
+
+export interface LongPressCallbacks {
+  delayMs?: number;
+  onStart?(details: PointerDetails): void;
+  /** Moves after the press was accepted; `offsetFromOrigin` is from the accepted position. */
+  onMoveUpdate?(details: PointerDetails & { offsetFromOrigin: Offset }): void;
+  onEnd?(details: PointerDetails & DragEndDetails): void;
+  onCancel?(): void;
+}
+
+/** A press held for the delay without moving past the slop, then followed until release. */
+export function useLongPress(callbacks: LongPressCallbacks): PointerHandlers & { onContextMenu(e: MouseEvent): void } {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const state = useRef<(Tracking & { origin: Offset; element: Element }) | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const swallowClick = useRef(false);
+  const stopTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stopTimer, []);
+  const relative = (element: Element, x: number, y: number): PointerDetails => {
+    const rect = element.getBoundingClientRect();
+    return { position: { x, y }, localPosition: { x: x - rect.left, y: y - rect.top } };
+  };
+  return {
+    onPointerDown(event) {
+      if (state.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      const element = event.currentTarget;
+      const pointerId = event.pointerId;
+      const t = { ...begin(event), origin: { x: event.clientX, y: event.clientY }, element };
+      state.current = t;
+      swallowClick.current = false;
+      stopTimer();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (state.current !== t) return;
+        t.accepted = true;
+        t.origin = t.last;
+        swallowClick.current = true;
+        try {
+          element.setPointerCapture(pointerId);
+        } catch {
+          // Released in the same instant; the up event ends the press.
+        }
+        latest.current.onStart?.(relative(element, t.last.x, t.last.y));
+      }, latest.current.delayMs ?? LONG_PRESS_MS);
+    },
+    onPointerMove(event) {
+      const t = state.current;
+      if (t === null || t.pointerId !== event.pointerId) return;
+      t.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+      t.last = { x: event.clientX, y: event.clientY };
+      if (!t.accepted) {
+        if (passedSlop(t, 'free', event)) {
+          stopTimer();
+          state.current = null;
+        }
+        return;
+      }
+      latest.current.onMoveUpdate?.({
+        ...details(event),
+        offsetFromOrigin: { x: event.clientX - t.origin.x, y: event.clientY - t.origin.y },
+      });
+    },
+    onPointerUp(event) {
+      const t = state.current;
+      if (t === null || t.pointerId !== event.pointerId) return;
+      stopTimer();
+      state.current = null;
+      if (!t.accepted) return;
+      t.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+      const v = t.tracker.getVelocity();
+      latest.current.onEnd?.({ ...details(event), velocity: { x: clamp(v.x), y: clamp(v.y) } });
+    },
+    onPointerCancel(event) {
+      const t = state.current;
+      if (t === null || t.pointerId !== event.pointerId) return;
+      stopTimer();
+      state.current = null;
+      if (t.accepted) latest.current.onCancel?.();
+    },
+    onClickCapture: (event) => swallowIfArmed(swallowClick, event),
+    onContextMenu(event) {
+      // A touch held down opens no context menu over a long-press area.
+      event.preventDefault();
+    },
+  };
+}

@@ -1,0 +1,34 @@
+// The on-screen keyboard: how much of the window's bottom it covers, in logical pixels.
+import { ValueNotifier } from '../provider/change_notifier';
+
+export class KeyboardMonitor {
+  private static _instance: KeyboardMonitor | null = null;
+  /** The bottom inset the keyboard takes; 0 while it is hidden. */
+  readonly bottomInset = new ValueNotifier(0);
+
+  static get instance(): KeyboardMonitor {
+    if (KeyboardMonitor._instance === null) {
+      KeyboardMonitor._instance = new KeyboardMonitor();
+      KeyboardMonitor._instance.followVisualViewport();
+    }
+    return KeyboardMonitor._instance;
+  }
+
+  static resetForTest(): void {
+    KeyboardMonitor._instance = null;
+  }
+
+  get isVisible(): boolean {
+    return this.bottomInset.value > 0;
+  }
+
+  /** In a web view the keyboard shrinks the visual viewport below the layout viewport. */
+  private followVisualViewport(): void {
+    if (typeof window === 'undefined' || window.visualViewport == null) return;
+    const viewport = window.visualViewport;
+    const update = () => {
+      this.bottomInset.value = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+    };
+    viewport.addEventListener('resize', update);
+  }
+}

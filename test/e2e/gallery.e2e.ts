@@ -1,0 +1,69 @@
+// Every gallery section in both themes: a screenshot under test-results/e2e/gallery/
+// and an accessibility scan of the device frame without critical violations.
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+
+let h: DevHostHarness;
+let sections: string[] = [];
+const contexts: BrowserContext[] = [];
+
+/** A page of its own browser context (the scanner needs one per page). */
+async function newPage(): Promise<Page> {
+  const context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 } });
+  contexts.push(context);
+  return context.newPage();
+}
+
+async function openGallery(page: Page, query: string): Promise<void> {
+  await page.goto(`${h.host.url}/?gallery${query}`);
+  await page.waitForFunction(() => document.documentElement.dataset.engineState !== undefined);
+  const state = await page.evaluate(() => document.documentElement.dataset);
+  if (state.engineState !== 'running') throw new Error(`gallery failed to start: ${state.startupError}`);
+}
+
+beforeAll(async () => {
+  h = await startDevHostHarness();
+  const page = await newPage();
+  await openGallery(page, '');
+  sections = await page.$$eval('[data-section-link]', (links) =>
+    links.map((a) => a.getAttribute('data-section-link')!),
+  );
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await h?.stop();
+});
+
+describe('the component gallery in Chromium', () => {
+  it('lists its sections', () => {
+    expect(sections).toContain('asset_catalogue');
+  });
+
+  // The two themes run side by side, each in its own page.
+  it.concurrent.for(['light', 'dark'])(
+    'every section in the %s theme: screenshot and no critical accessibility violation',
+    async (theme, { expect }) => {
+      const dir = path.join(TEST_RESULTS, 'e2e', 'gallery');
+      fs.mkdirSync(dir, { recursive: true });
+      const failures: string[] = [];
+      const page = await newPage();
+      for (const id of sections) {
+        await openGallery(page, `&section=${id}${theme === 'dark' ? '&theme=dark' : ''}`);
+        const device = page.locator('[data-gallery-device]');
+        await device.waitFor();
+        expect(await device.getAttribute('data-brightness')).toBe(theme);
+        await device.screenshot({ path: path.join(dir, `${id}_${theme}.png`) });
+        const scan = await new AxeBuilder({ page }).include('[data-gallery-device]').analyze();
+        for (const v of scan.violations.filter((x) => x.impact === 'critical')) {
+          failures.push(`${id}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        }
+      }
+      expect(failures).toEqual([]);
+    },
+  );
+});
