@@ -1,6 +1,7 @@
 import { buildLibrary, useLibrary, type Item } from '../../../test/helpers/library_repo';
 import { SortStyle } from '../../db/sort_style';
 import { LocalRepoManager } from './local_repo_manager';
+import { localRepoQueries } from './local_repo_queries';
 
 const env = useLibrary();
 const m = () => new LocalRepoManager();
@@ -80,5 +81,20 @@ describe('unique titles', () => {
     source.title = 'b';
     const [copy] = (await manager.copyFileList([source], (await manager.getDirById(lib.ids.T))!))!;
     expect(copy.title).toBe('b');
+  });
+});
+
+describe('localRepoQueries', () => {
+  it('gives the titles of root documents with pages and of root files of one type', async () => {
+    await buildLibrary(env.dir(), [
+      { doc: 'Doc', pages: [1] },
+      { doc: 'Blank', pages: [] },
+      { file: 'Pdf', type: 1, size: 1 },
+      { file: 'Word', type: 2, size: 1 },
+      { dir: 'In' },
+      { file: 'Deeper', in: 'In', type: 1, size: 1 },
+    ]);
+    expect(await localRepoQueries.queryDocTitles(0)).toEqual(['Doc']);
+    expect(await localRepoQueries.queryFileTitlesByType(1, 0)).toEqual(['Pdf']);
   });
 });
