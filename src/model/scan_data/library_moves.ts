@@ -118,7 +118,7 @@ export abstract class LibraryMoves extends LibrarySearch {
       'path',
     ] as const;
     if (fields.every((field) => stored[field] === dir[field])) return true;
-    const result = await this.localDirRepository.update(dir);
+    const result = await this.localDirRepository.update(dir, true, { writeCounters: true });
     if (stored.parentId === dir.parentId) return result;
     if (!result) return false;
     return this._doChange([dirListChanges([stored], -1), dirListChanges([dir], 1)]);

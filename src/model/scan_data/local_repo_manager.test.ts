@@ -289,6 +289,15 @@ describe('LocalRepoManager edits', () => {
     expect(await env.notifications()).toBe(calls);
   });
 
+  it('a rename from a record read before a change set keeps the counters and cover that set wrote', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const [staleDir, staleDoc] = [await dir(lib.ids.B), await doc(lib.ids.D)];
+    await m().updateDocWithImages('D', await doc(lib.ids.D), [writePicture(lib.dir, 'n.jpg', 30)], null, 1);
+    await m().renameDir('B2', staleDir);
+    await m().renameDoc('D2', staleDoc);
+    expect(await recountDifferences()).toEqual([]);
+  });
+
   it('a new page order is stored from 1 and the cover follows the new last page', async () => {
     const lib = await buildLibrary(env.dir(), LIBRARY);
     const [first, second] = await pages(lib.ids.D);

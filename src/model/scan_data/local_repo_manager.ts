@@ -264,7 +264,7 @@ export class LocalRepoManager extends LibraryMoves {
       return null;
     }
     doc.showImgPath = inserted[inserted.length - 1].filePath;
-    await this.localDocRepository.update(doc);
+    await this.localDocRepository.update(doc, true, { writeCounters: true });
     await this._doChange([this._notifyDocListAdded([doc])]);
     return doc;
   }
