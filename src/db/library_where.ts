@@ -39,3 +39,11 @@ function integer(value: number): number {
 export function logQueryTime(what: string, startMs: number): void {
   Log.v(`========debugDatabaseQueryTime ${what} total time = ${Date.now() - startMs}ms`);
 }
+
+/** The row map without the named columns. */
+export function without<T extends Record<string, unknown>>(row: T, omit: readonly string[]): T {
+  if (omit.length === 0) return row;
+  const copy = { ...row };
+  for (const column of omit) delete copy[column];
+  return copy;
+}

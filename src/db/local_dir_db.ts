@@ -1,6 +1,6 @@
 import { ScanDir } from '../model/scan_data/bean/scan_dir';
 import { Log } from '../utils/log';
-import { logQueryTime, pathContains, pathStartsWith, titleContains } from './library_where';
+import { logQueryTime, pathContains, without, pathStartsWith, titleContains } from './library_where';
 import { SCAN_DIR, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
@@ -23,11 +23,12 @@ export class LocalDirDB extends SchemaProvider {
     return db.insert(TABLE, dir.toMap());
   }
 
-  async update(dir: ScanDir): Promise<number> {
+  /** Writes every column but the omitted ones (counters that only change sets may move). */
+  async update(dir: ScanDir, omit: readonly string[] = []): Promise<number> {
     const db = await this.open();
     const id = dir.id;
     if (id === null) throw new Error('scanDir的id为null，无法更新');
-    return db.update(TABLE, dir.toMap(), { where: 'ID = ?', whereArgs: [id] });
+    return db.update(TABLE, without(dir.toMap(), omit), { where: 'ID = ?', whereArgs: [id] });
   }
 
   async delete(dir: ScanDir): Promise<number> {

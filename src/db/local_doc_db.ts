@@ -2,7 +2,7 @@ import { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import { readInt } from '../model/scan_data/bean/map_reader';
 import type { SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContains } from './library_where';
+import { labelCondition, logQueryTime, pathContains, without, pathStartsWith, titleContains } from './library_where';
 import { SCAN_DOC, SCAN_IMG, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
@@ -35,11 +35,14 @@ export class LocalDocDB extends SchemaProvider {
     return writeWithStoredPaths(doc, PATHS, () => db.insert(TABLE, doc.toMap()));
   }
 
-  async update(doc: ScanDoc): Promise<number> {
+  /** Writes every column but the omitted ones (counters and cover that only change sets may move). */
+  async update(doc: ScanDoc, omit: readonly string[] = []): Promise<number> {
     const db = await this.open();
     const id = doc.id;
     if (id === null) throw new Error('scanDoc的id为null，无法更新');
-    return writeWithStoredPaths(doc, PATHS, () => db.update(TABLE, doc.toMap(), { where: 'ID = ?', whereArgs: [id] }));
+    return writeWithStoredPaths(doc, PATHS, () =>
+      db.update(TABLE, without(doc.toMap(), omit), { where: 'ID = ?', whereArgs: [id] }),
+    );
   }
 
   /** Deletes the row; a record without id deletes nothing. */

@@ -1,5 +1,5 @@
 import { ScanImg } from '../model/scan_data/bean/scan_img';
-import type { SqlRow } from '../platform/sql_database';
+import type { SqlExecutor, SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { randomUuid } from '../utils/save_path_util';
 import { logQueryTime } from './library_where';
@@ -18,11 +18,14 @@ export class LocalImgDB extends SchemaProvider {
     return SCAN_IMG;
   }
 
-  /** Inserts the page owned by the uid with a new EXTRA_INFO1 uuid; the record keeps its absolute paths. */
-  async insert(img: ScanImg, loginUid: number | null): Promise<number> {
+  /**
+   * Inserts the page owned by the uid with a new EXTRA_INFO1 uuid; the record keeps its absolute
+   * paths. An executor given runs it inside that caller's transaction.
+   */
+  async insert(img: ScanImg, loginUid: number | null, executor: SqlExecutor | null = null): Promise<number> {
     Log.v('=== insert scanImg loginUid ' + String(loginUid));
     img.loginUid = loginUid;
-    const db = await this.open();
+    const db = executor ?? (await this.open());
     if (img.id !== null) throw new Error('ScanImg的id不为null，无法插入');
     img.extraInfo1 = randomUuid();
     return writeWithStoredPaths(img, PATHS, () => db.insert(TABLE, img.toMap()));

@@ -189,14 +189,6 @@ export const remainTimesApi = {
     new CommonHttpResult({ code: -1, result: HttpResult.fail }),
 };
 
-/** Library queries the title rules need. */
-export const localRepoQueries = {
-  /** Titles of the live documents with pages directly in the folder. */
-  queryDocTitles: async (_parentId: number): Promise<string[]> => [],
-  /** Titles of the live files of that type directly in the folder. */
-  queryFileTitlesByType: async (_fileType: number, _parentId: number): Promise<string[]> => [],
-};
-
 /** The system bars: child engines draw behind the status and navigation bars. */
 export class SystemUi {
   static async setEdgeToEdge(): Promise<void> {

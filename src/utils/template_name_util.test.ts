@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, type Platform } from '../platform/platform';
 import type { PreferenceValue, PreferencesBackend } from '../platform/preferences';
 import { SharedPreferences } from './shared_preferences';
-import { localRepoQueries } from './startup_services';
+import { localRepoQueries } from '../model/scan_data/local_repo_queries';
 import { TemplateNameUtil } from './template_name_util';
 
 const at = new Date(2024, 4, 18, 9, 30, 5);

@@ -1,5 +1,5 @@
 import { SpUtils } from './sp_utils';
-import { localRepoQueries } from './startup_services';
+import { localRepoQueries } from '../model/scan_data/local_repo_queries';
 
 const defaultPrefix = '青禾快拍-使用功能 ';
 const documentType = 6;

@@ -9,6 +9,7 @@ import { DBManager } from '../../src/db/db_manager';
 import { LoginState } from '../../src/provider/login_state';
 import { NativeBridgeUtil } from '../../src/utils/native_bridge_util';
 import { NativeObserveUtil } from '../../src/utils/native_observe_util';
+import type { OsKind } from '../../src/platform/paths';
 import type { SqlRow } from '../../src/platform/sql_database';
 import { FakeHost } from './fake_host';
 
@@ -34,11 +35,11 @@ export interface LibraryEnv {
   notifications: () => Promise<number>;
 }
 
-export function useLibrary(): LibraryEnv {
+export function useLibrary({ os = 'android' }: { os?: OsKind } = {}): LibraryEnv {
   const host = new FakeHost({ local_file_system_change: null });
   let env: DbTestPlatform;
   beforeAll(async () => {
-    env = await setUpDbPlatform(undefined, { channels: host.channels });
+    env = await setUpDbPlatform(undefined, { channels: host.channels, os });
     NativeObserveUtil.resetForTest();
   });
   afterAll(async () => {
@@ -47,7 +48,8 @@ export function useLibrary(): LibraryEnv {
   });
   beforeEach(async () => {
     LoginState._loginInfo = null;
-    NativeBridgeUtil.pictureStorageDirPath = null;
+    // On iOS the rows hold picture paths relative to this directory.
+    NativeBridgeUtil.pictureStorageDirPath = os === 'ios' ? path.join(env.root, 'pics') : null;
     const db = await DBManager.database();
     for (const table of TABLES) {
       await db.rawDelete(`DELETE FROM ${table}`);
@@ -77,6 +79,7 @@ export function writePicture(dir: string, name: string, size: number): string {
 /** Stores the items in order (parents first) with consistent counters; returns their ids by key. */
 export async function buildLibrary(dir: string, items: readonly Item[]): Promise<Library> {
   const db = await DBManager.database();
+  const stored = (file: string) => (NativeBridgeUtil.pictureStorageDirPath === null ? file : path.relative(dir, file));
   const ids: Record<string, number> = {};
   const keyOf = new Map<string, string>();
   const paths: Record<string, string | null> = {};
@@ -121,9 +124,9 @@ export async function buildLibrary(dir: string, items: readonly Item[]): Promise
         ids[`${item.doc}.${i + 1}`] = await db.insert('SCAN_IMG', {
           PARENT_ID: docId,
           _INDEX: i + 1,
-          FILE_PATH: cover,
+          FILE_PATH: stored(cover),
           FILE_SIZE: item.pages[i],
-          RAW_FILE_PATH: raw,
+          RAW_FILE_PATH: stored(raw),
           DELETE_STATE: 0,
           CREATE_TIME: now,
           MODIFY_TIME: now,
@@ -131,7 +134,11 @@ export async function buildLibrary(dir: string, items: readonly Item[]): Promise
         });
         keyOf.set(`SCAN_IMG:${ids[`${item.doc}.${i + 1}`]}`, `${item.doc}.${i + 1}`);
       }
-      await db.update('SCAN_DOC', { SHOW_IMG_PATH: cover }, { where: 'ID = ?', whereArgs: [docId] });
+      await db.update(
+        'SCAN_DOC',
+        { SHOW_IMG_PATH: cover === null ? null : stored(cover) },
+        { where: 'ID = ?', whereArgs: [docId] },
+      );
     } else {
       const filePath = writePicture(dir, `${item.file}.pdf`, item.size);
       ids[item.file] = await db.insert('SCAN_FILE', {
@@ -139,7 +146,7 @@ export async function buildLibrary(dir: string, items: readonly Item[]): Promise
         TITLE: item.title ?? item.file,
         TYPE: item.type ?? 1,
         FILE_SIZE: item.size,
-        FILE_PATH: filePath,
+        FILE_PATH: stored(filePath),
       });
       keyOf.set(`SCAN_FILE:${ids[item.file]}`, item.file);
     }

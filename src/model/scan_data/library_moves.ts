@@ -1,5 +1,6 @@
 import { SortStyle } from '../../db/sort_style';
 import { Log } from '../../utils/log';
+import type { SqlExecutor } from '../../platform/sql_database';
 import type { ScanDir } from './bean/scan_dir';
 import type { ScanDoc } from './bean/scan_doc';
 import type { ScanFile } from './bean/scan_file';
@@ -15,6 +16,8 @@ const parentOf = (item: { parentId: number | null }) => item.parentId ?? 0;
 /** Moving and copying of the library facade. */
 export abstract class LibraryMoves extends LibrarySearch {
   abstract _doChange(set: ChangeSet): Promise<boolean>;
+
+  abstract _writeWithChange(write: (txn: SqlExecutor) => Promise<ChangeSet>): Promise<boolean>;
 
   abstract createNewDir2(
     title: string,
@@ -115,7 +118,7 @@ export abstract class LibraryMoves extends LibrarySearch {
       'path',
     ] as const;
     if (fields.every((field) => stored[field] === dir[field])) return true;
-    const result = await this.localDirRepository.update(dir);
+    const result = await this.localDirRepository.update(dir, true, { writeCounters: true });
     if (stored.parentId === dir.parentId) return result;
     if (!result) return false;
     return this._doChange([dirListChanges([stored], -1), dirListChanges([dir], 1)]);
@@ -179,21 +182,18 @@ export abstract class LibraryMoves extends LibrarySearch {
   async _copyImg(imgs: readonly ScanImg[], target: ScanDoc, newDocument = false): Promise<boolean> {
     const base = newDocument ? 0 : await this.lastIndex(target);
     imgs.forEach((img, i) => (img.index = base + 1 + i));
-    const copies = await this._copyImgList(imgs, target.id!);
-    if (copies === null) return false;
-    return this._doChange([imgListChanges(copies, target, 1)]);
-  }
-
-  /** The copies made, journalled one by one; counters are built from them, not from the sources. */
-  async _copyImgList(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[] | null> {
+    const docId = target.id!;
     const kept = imgs.filter((img) => parentOf(img) !== docId);
-    if (kept.length === 0) return [];
-    const copies = await this.localImgRepository.copy(kept, docId);
-    for (let i = 0; i < copies.length; i++) {
-      const row = await this.localOperateRepository.insertCopyImgOperate(kept[i].id!, copies[i].id!, docId);
-      Log.v('===插入图片复制记录 ' + row);
-    }
-    return copies;
+    // The files first; then the rows, their journal and the counters built from the copies in one transaction.
+    const copies = await this.localImgRepository.copyFiles(kept, docId);
+    return this._writeWithChange(async (txn) => {
+      for (let i = 0; i < copies.length; i++) {
+        copies[i].id = await this.localImgRepository.insert(copies[i], txn);
+        const row = await this.localOperateRepository.insertCopyImgOperate(kept[i].id!, copies[i].id!, docId, txn);
+        Log.v('===插入图片复制记录 ' + row);
+      }
+      return [imgListChanges(copies, target, 1)];
+    });
   }
 
   /** The _INDEX of the document's last live page (0 when it has none); the document must have pages. */

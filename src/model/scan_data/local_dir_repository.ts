@@ -6,6 +6,8 @@ import { concatPath } from './extra_function';
 import { DIR_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library_sql';
 import { uniqueTitles } from './title_rule';
 
+const COUNTERS = ['CHILD_NUM', 'TOTAL_SIZE'];
+
 /** Rewrites the PATH prefix of the rows below a moved folder; completes with success. */
 export type ChildMover = (oldPrefix: string, newPrefix: string | null) => Promise<boolean>;
 
@@ -26,11 +28,16 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
   }
 
   /**
-   * Writes the whole row. The title is made unique among the live siblings when the folder
-   * was renamed, moved or comes back from the recycle bin; a write of counters or remote ids
-   * leaves it alone.
+   * Writes the row. The title is made unique among the live siblings when the folder was
+   * renamed, moved or comes back from the recycle bin; a write of remote ids leaves it alone.
+   * CHILD_NUM and TOTAL_SIZE move only through change sets, so a record read before another
+   * change cannot undo it; `writeCounters` stores the record's own.
    */
-  async update(dir: ScanDir, setModifyTime = true): Promise<boolean> {
+  async update(
+    dir: ScanDir,
+    setModifyTime = true,
+    { writeCounters = false }: { writeCounters?: boolean } = {},
+  ): Promise<boolean> {
     if (setModifyTime) dir.modifyTime = Date.now();
     const id = dir.id;
     if (id !== null) {
@@ -39,7 +46,7 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
         dir.title = (await this._getTargetResultTitleList([dir], dir.parentId, { isInsert: false }))[0];
       }
     }
-    return (await this.localDirDB.update(dir)) === 1;
+    return (await this.localDirDB.update(dir, writeCounters ? [] : COUNTERS)) === 1;
   }
 
   async updateList(dirs: readonly ScanDir[], setModifyTime = true): Promise<boolean> {

@@ -8,6 +8,8 @@ import { DOC_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library
 import { allTrue } from './local_dir_repository';
 import { uniqueTitles } from './title_rule';
 
+const COUNTERS = ['CHILD_NUM', 'TOTAL_SIZE', 'SHOW_IMG_PATH'];
+
 /** Base of the document repositories. */
 export abstract class DocRepository<T> {
   declare protected readonly _record?: T;
@@ -24,8 +26,15 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     return this.localDocDB.insert(doc, currentUserId());
   }
 
-  /** Writes the whole row; the title rule runs when the document was renamed, moved or comes back. */
-  async update(doc: ScanDoc, setModifyTime = true): Promise<boolean> {
+  /**
+   * Writes the row; the title rule runs when the document was renamed, moved or comes back.
+   * Its page count, size and cover move only through change sets unless `writeCounters`.
+   */
+  async update(
+    doc: ScanDoc,
+    setModifyTime = true,
+    { writeCounters = false }: { writeCounters?: boolean } = {},
+  ): Promise<boolean> {
     if (setModifyTime) doc.modifyTime = Date.now();
     const id = doc.id;
     if (id !== null) {
@@ -34,7 +43,7 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
         doc.title = (await this._getTargetResultTitleList([doc], doc.parentId, { isInsert: false }))[0];
       }
     }
-    return (await this.localDocDB.update(doc)) === 1;
+    return (await this.localDocDB.update(doc, writeCounters ? [] : COUNTERS)) === 1;
   }
 
   updateList(docs: readonly ScanDoc[]): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { LocalImgDB } from '../../db/local_img_db';
 import { currentUserId } from '../../db/sql_where';
 import { platform } from '../../platform/platform';
+import type { SqlExecutor } from '../../platform/sql_database';
 import { ImageUtil } from '../../utils/image_util';
 import { Log } from '../../utils/log';
 import type { ScanImg } from './bean/scan_img';
@@ -16,10 +17,10 @@ export abstract class ImgRepository<T> {
 export class LocalImgRepository extends ImgRepository<ScanImg> {
   readonly localImgDB = new LocalImgDB();
 
-  /** Inserts the page for the current real user. */
-  insert(img: ScanImg): Promise<number> {
+  /** Inserts the page for the current real user; inside the caller's transaction when one is given. */
+  insert(img: ScanImg, executor: SqlExecutor | null = null): Promise<number> {
     img.deleteState = 0;
-    return this.localImgDB.insert(img, currentUserId());
+    return this.localImgDB.insert(img, currentUserId(), executor);
   }
 
   /** Writes the whole row with MODIFY_TIME now; renewUuid gives it a new EXTRA_INFO1. */
@@ -60,12 +61,18 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
    * New pages in the document, in input order, each with its own copy of the picture and of
    * its raw copy, so removing either page never takes a file the other still names.
    */
-  copy(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
+  async copy(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
+    const copies = await this.copyFiles(imgs, docId);
+    for (const copy of copies) copy.id = await this.insert(copy);
+    return copies;
+  }
+
+  /** The unsaved copies of the pages with their files copied, all copies started together. */
+  copyFiles(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
     return settledInOrder(
       imgs.map(async (img) => {
         const copy = await copyImgFrom(img, docId);
         await this.copyRawFile(img, copy);
-        copy.id = await this.insert(copy);
         return copy;
       }),
     );

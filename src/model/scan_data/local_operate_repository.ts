@@ -1,4 +1,5 @@
 import { LocalOperateDB } from '../../db/local_operate_db';
+import type { SqlExecutor } from '../../platform/sql_database';
 import { ScanOperate } from './bean/scan_operate';
 
 const ADD = 0;
@@ -20,8 +21,8 @@ export class LocalOperateRepository {
     return this.write(ADD, DIR, dirId, desDirId);
   }
 
-  insertAddImgOperate(imgId: number, docId: number): Promise<number> {
-    return this.write(ADD, IMG, imgId, docId);
+  insertAddImgOperate(imgId: number, docId: number, executor: SqlExecutor | null = null): Promise<number> {
+    return this.write(ADD, IMG, imgId, docId, null, executor);
   }
 
   insertDeleteDirOperate(id: number): Promise<number> {
@@ -52,8 +53,13 @@ export class LocalOperateRepository {
     return this.write(MOVE, FILE, id, desDirId);
   }
 
-  insertCopyImgOperate(sourceId: number, newId: number, desDocId: number): Promise<number> {
-    return this.write(COPY, IMG, newId, desDocId, sourceId);
+  insertCopyImgOperate(
+    sourceId: number,
+    newId: number,
+    desDocId: number,
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
+    return this.write(COPY, IMG, newId, desDocId, sourceId, executor);
   }
 
   /** desDirId is 0 for a copy into the root. */
@@ -67,6 +73,7 @@ export class LocalOperateRepository {
     localFileId: number,
     desId: number | null = null,
     sourceId: number | null = null,
+    executor: SqlExecutor | null = null,
   ): Promise<number> {
     const operate = new ScanOperate();
     operate.operateType = operateType;
@@ -74,6 +81,6 @@ export class LocalOperateRepository {
     operate.localFileId = localFileId;
     operate.localFileParentId = desId;
     operate.localSourceFileId = sourceId;
-    return this.localOperateDB.insert(operate);
+    return this.localOperateDB.insert(operate, executor);
   }
 }

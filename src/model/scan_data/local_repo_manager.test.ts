@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import {
   buildLibrary,
   recountDifferences,
@@ -9,6 +10,7 @@ import {
 } from '../../../test/helpers/library_repo';
 import { DBManager } from '../../db/db_manager';
 import type { SqlRow } from '../../platform/sql_database';
+import { ImageUtil } from '../../utils/image_util';
 import { NativeObserveUtil } from '../../utils/native_observe_util';
 import { ScanDir } from './bean/scan_dir';
 import { LocalRepoManager } from './local_repo_manager';
@@ -253,5 +255,64 @@ describe('LocalRepoManager observers', () => {
     remove(callback);
     expect(seen).toEqual([{ document_id: 3 }]);
     expect(NativeObserveUtil.instance.observerCount(event)).toBe(0);
+  });
+});
+
+describe('LocalRepoManager edits', () => {
+  it.each([
+    ['/p/a.jpg', '/p/a_original.jpg'],
+    ['/p.jpg/a.jpg', '/p.jpg/a_original.jpg'],
+    ['/p/a.jpg.png', '/p/a.jpg_original.png'],
+  ])('the raw copy of %s is %s', (picture, raw) => {
+    expect(ImageUtil.replaceImagePath(picture)).toBe(raw);
+  });
+
+  it('getRawFilePath makes the raw copy once and keeps an existing one', async () => {
+    const picture = writePicture(env.dir(), 'x.jpg', 5);
+    const raw = await m().getRawFilePath(picture);
+    writePicture(env.dir(), 'x_original.jpg', 9);
+    expect(await m().getRawFilePath(picture)).toBe(raw);
+    expect(fs.statSync(raw).size).toBe(9);
+    expect(await m().getRawFilePath(null)).toBe('');
+  });
+
+  it.each([
+    ['the same title', 'B', 'B', 0],
+    ["a sibling's title", 'E', 'E(1)', 1],
+    ['a new title', 'Z', 'Z', 1],
+  ])('renaming a folder to %s stores %s', async (_name, title, stored, calls) => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const b = await dir(lib.ids.B);
+    expect(await m().renameDir(title, b)).toBe(true);
+    expect(b.title).toBe(stored);
+    expect((await rowsOf(lib, 'SCAN_DIR')).B.TITLE).toBe(stored);
+    expect(await env.notifications()).toBe(calls);
+  });
+
+  it('a rename from a record read before a change set keeps the counters and cover that set wrote', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const [staleDir, staleDoc] = [await dir(lib.ids.B), await doc(lib.ids.D)];
+    await m().updateDocWithImages('D', await doc(lib.ids.D), [writePicture(lib.dir, 'n.jpg', 30)], null, 1);
+    await m().renameDir('B2', staleDir);
+    await m().renameDoc('D2', staleDoc);
+    expect(await recountDifferences()).toEqual([]);
+  });
+
+  it('a new page order is stored from 1 and the cover follows the new last page', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const [first, second] = await pages(lib.ids.D);
+    expect(await m().updateImgSortIndex([second, first])).toBe(true);
+    expect((await pages(lib.ids.D)).map((img) => img.id)).toEqual([second.id, first.id]);
+    expect((await doc(lib.ids.D)).showImgPath).toBe(first.filePath);
+  });
+
+  it('pages downloaded one by one into an empty document count from 1', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const empty = (await m().createNewDocWithEmptyImages('Cloud', await dir(lib.ids.C), [4], 'r'))!;
+    const first = writePicture(lib.dir, 'c1.jpg', 20);
+    const updated = (await m().updateDocWithImage('Cloud', empty, first, 'r1'))!;
+    expect(updated).toMatchObject({ childNum: 1, totalSize: 20, showImgPath: first, labelIds: '^4^' });
+    expect((await pages(empty.id!)).map((img) => [img.index, img.type])).toEqual([[1, 1]]);
+    expect(await recountDifferences()).toEqual([]);
   });
 });

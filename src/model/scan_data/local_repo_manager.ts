@@ -264,7 +264,7 @@ export class LocalRepoManager extends LibraryMoves {
       return null;
     }
     doc.showImgPath = inserted[inserted.length - 1].filePath;
-    await this.localDocRepository.update(doc);
+    await this.localDocRepository.update(doc, true, { writeCounters: true });
     await this._doChange([this._notifyDocListAdded([doc])]);
     return doc;
   }
@@ -380,20 +380,29 @@ export class LocalRepoManager extends LibraryMoves {
       img.index = base + 1 + i;
       img.type = scanMode;
     });
-    const inserted: ScanImg[] = [];
-    for (const img of imgs) {
-      try {
-        img.id = await this.localImgRepository.insert(img);
-        inserted.push(img);
-        await this.localOperateRepository.insertAddImgOperate(img.id, docId);
-      } catch (error) {
-        logInsertFailure(img, error);
-      }
-    }
     const stored = await this.getDocById(docId);
     if (stored === null) throw new Error('updateDocWithImages: no live document ' + docId);
-    stored.title = title;
-    if (await this.localDocRepository.update(stored)) await this._doChange([this._notifyImgListAdded(inserted, doc)]);
+    if (stored.title !== title) {
+      stored.title = title;
+      stored.title = (
+        await this.localDocRepository._getTargetResultTitleList([stored], stored.parentId, { isInsert: false })
+      )[0];
+    }
+    // The pages, their journal rows, the new title and the counters land together.
+    await this._writeWithChange(async (txn) => {
+      const inserted: ScanImg[] = [];
+      for (const img of imgs) {
+        try {
+          img.id = await this.localImgRepository.insert(img, txn);
+          inserted.push(img);
+          await this.localOperateRepository.insertAddImgOperate(img.id, docId, txn);
+        } catch (error) {
+          logInsertFailure(img, error);
+        }
+      }
+      await txn.update(DOC_TABLE, { TITLE: stored.title }, { where: 'ID = ?', whereArgs: [docId] });
+      return [this._notifyImgListAdded(inserted, doc)];
+    });
     return stored;
   }
 
