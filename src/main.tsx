@@ -1,4 +1,5 @@
 // Engine start-up: the main engine at `main`, child engines at `runEntry` with their route.
+import { userRemainTimesApi } from './utils/http/account_api';
 import { createRoot, type Root } from 'react-dom/client';
 import { ApiAddress } from './constant/api_address';
 import { DBManager } from './db/db_manager';
@@ -28,7 +29,6 @@ import {
   LocalConversionQueue,
   SystemUi,
   XLog,
-  remainTimesApi,
 } from './utils/startup_services';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
@@ -202,10 +202,10 @@ export async function _userRemainTimesChanged(loginState: LoginState, state: Use
     await state.setUserRemainTimeInfoNotify(UserRemainTimeInfo.fromMap({}));
     return;
   }
-  const result = await remainTimesApi.getUserRestTimes(loginState);
+  const result = await userRemainTimesApi.getUserRestTimes(loginState);
   if (result.result === HttpResult.success) {
     if (result.data !== null && result.data !== undefined) {
-      await state.setUserRemainTimeInfoNotify(result.data as UserRemainTimeInfo);
+      await state.setUserRemainTimeInfoNotify(result.data);
     }
     return;
   }

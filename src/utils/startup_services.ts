@@ -1,8 +1,11 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import { HttpResult } from '../model/native/http_result';
+import { TEMPLATE_LABEL } from '../db/schema';
+import { NetDirDB } from '../db/net_dir_db';
+import { NetDocDB } from '../db/net_doc_db';
+import { NetFileDB } from '../db/net_file_db';
+import { TemplateLabelDB } from '../db/template_label_db';
 import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
-import { CommonHttpResult } from './http/bean/common_http_result';
 import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
 
@@ -135,12 +138,6 @@ export class DBManagerUpdateCallbackUtilStandIn {
   }
 }
 
-/** Remaining uses from the server; replaced by the request layer. */
-export const remainTimesApi = {
-  getUserRestTimes: async (_loginState: unknown): Promise<CommonHttpResult<unknown>> =>
-    new CommonHttpResult({ code: -1, result: HttpResult.fail }),
-};
-
 /** Library queries the title rules need. */
 export const localRepoQueries = {
   /** Titles of the live documents with pages directly in the folder. */
@@ -153,5 +150,99 @@ export const localRepoQueries = {
 export class SystemUi {
   static async setEdgeToEdge(): Promise<void> {
     Log.v('SystemUi edgeToEdge');
+  }
+}
+
+/** One feedback thread as the settings' feedback screens show it. */
+export class FeedbackDiscussInfo {
+  userAvatarUrl = '';
+  isNewMessage = false;
+  userFeedbackContent = '';
+  officialReplyContent = '';
+  userUid = 0;
+  userReadState = 0;
+  id = -1;
+  userName = '';
+  urlList: string[] = [];
+
+  /** `userUid`: the uid of the logged-in real user, null for anonymous or no login. */
+  static fromMap(map: Record<string, unknown>, userUid: number | null): FeedbackDiscussInfo {
+    const int = (key: string, fallback: number): number => {
+      const value = map[key];
+      if (value === undefined || value === null) return fallback;
+      if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+      return value;
+    };
+    const text = (key: string): string => {
+      const value = map[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+      return value;
+    };
+    const info = new FeedbackDiscussInfo();
+    info.id = int('id', -1);
+    info.userUid = int('uid', 0);
+    info.userAvatarUrl = text('avatar');
+    info.userReadState = int('readState', 0);
+    info.userFeedbackContent = text('content');
+    info.officialReplyContent = text('reply');
+    info.userName = text('name');
+    try {
+      const imgs = map.imgs;
+      if (Array.isArray(imgs))
+        info.urlList = imgs.filter((url): url is string => typeof url === 'string' && url.trim() !== '');
+    } catch (error) {
+      Log.e(`FeedbackDiscussInfo imgs err ${String(error)}`);
+    }
+    info.isNewMessage = userUid !== null && info.userReadState === 1 && info.userUid === userUid;
+    return info;
+  }
+}
+
+/** The OCR template library's data manager: template labels. */
+export class TemplateManager {
+  private static _instance: TemplateManager | null = null;
+
+  constructor() {
+    if (TemplateManager._instance !== null) return TemplateManager._instance;
+    TemplateManager._instance = this;
+  }
+
+  /** A new TemplateLabel row of the user; its id, greater than 0 once written. */
+  async insertTemplateLabel(name: string, loginUid: number | null): Promise<number> {
+    const db = await new TemplateLabelDB().open();
+    const now = Date.now();
+    return db.insert(TEMPLATE_LABEL.name, {
+      LABEL_NAME: name,
+      CREATE_TIME: now,
+      MODIFY_TIME: now,
+      LOGIN_UID: loginUid,
+    });
+  }
+}
+
+/** The cloud repository of a login; building it contacts nothing. */
+export class RemoteRepoManager {
+  constructor(readonly loginState: unknown) {}
+}
+
+/** The cached cloud listings, NET_DIR, NET_DOC and NET_FILE: deletions by cloud id and parent. */
+export class NetCacheRepository {
+  private readonly tableDb: NetDirDB | NetDocDB | NetFileDB;
+
+  constructor(readonly table: 'NET_DIR' | 'NET_DOC' | 'NET_FILE') {
+    this.tableDb = table === 'NET_DIR' ? new NetDirDB() : table === 'NET_DOC' ? new NetDocDB() : new NetFileDB();
+  }
+
+  /** Every row with a cloud id, for all users. */
+  async deleteAll(): Promise<number> {
+    const db = await this.tableDb.open();
+    return db.rawDelete(`DELETE FROM ${this.table} WHERE RAW_ID > 0`);
+  }
+
+  /** The rows directly under the cloud folder, for all users. */
+  async deleteByParentId(rawParentId: number): Promise<number> {
+    const db = await this.tableDb.open();
+    return db.rawDelete(`DELETE FROM ${this.table} WHERE RAW_PARENT_ID = ?`, [rawParentId]);
   }
 }

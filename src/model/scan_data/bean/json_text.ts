@@ -38,3 +38,27 @@ export function jsonEncode(value: JsonValue): string {
   }
   throw new TypeError(`JSON cannot encode a ${typeof value}`);
 }
+
+/** A stored list of records: the JSON text of an array whose items are the JSON texts of their maps. */
+export function encodeTextList(maps: readonly JsonValue[]): string {
+  return jsonEncode(maps.map((map) => jsonEncode(map)));
+}
+
+/** Reads such a list; an item that is not the JSON text of an object fails the read. */
+export function decodeTextList<T>(text: string, key: string, read: (map: Record<string, unknown>) => T): T[] {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new TypeError(`${key}: expected a JSON list`);
+  return list.map((item: unknown) => {
+    if (typeof item !== 'string') throw new TypeError(`${key}: expected JSON texts`);
+    return read(decodeJsonObject(item, key));
+  });
+}
+
+/** The JSON text of an object, decoded; any other JSON value fails. */
+export function decodeJsonObject(text: string, key: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${key}: expected a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}

@@ -17,6 +17,12 @@ export function readText(map: RowMap, key: string): string | null {
   throw new TypeError(`${key}: expected a text, got ${describe(value)}`);
 }
 
+export function readRequiredInt(map: RowMap, key: string): number {
+  const value = readInt(map, key);
+  if (value === null) throw new TypeError(`${key}: missing integer`);
+  return value;
+}
+
 export function readRequiredText(map: RowMap, key: string): string {
   const value = readText(map, key);
   if (value === null) throw new TypeError(`${key}: missing text`);
