@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { UserLoginInfoRepository } from '../../db/user_login_info_db';
 import { HttpResult } from '../../model/native/http_result';
+import { LoginState } from '../../provider/login_state';
 import { InitialPointAndContent, ScanTemplate, SelectTypeEntry } from '../../model/scan_data/bean/scan_template';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../test/helpers/login_test_env';
@@ -36,6 +38,7 @@ import { AppConfigSwitchApi } from './app_config_switch_api';
 import type { CommonHttpResult } from './bean/common_http_result';
 import type { CommonResBean } from './bean/common_res_bean';
 import type { LoginResponse } from './bean/login_response';
+import { codeLogin } from './login_api';
 import { feedBack, getQuestionList } from './other_http_api';
 import { BUILT_IN_VALUE_TYPES, TemplateHttpUtil } from './template_http_util';
 import { UserFeedbackDiscussApi } from './user_feedback_discuss_api';
@@ -486,5 +489,154 @@ describe('account and service calls against devserver', () => {
       else expect([name, shown]).toEqual([name, value]);
     }
     await row.check(result as never, ctx);
+  });
+});
+
+describe('account call failures', () => {
+  let user: TestUser;
+  beforeEach(async () => {
+    env = await setUpLoginEnv(server());
+    answerDeviceCalls(env);
+    user = await loginUser(server(), { password: 'pw-1' });
+  });
+  afterEach(async () => {
+    await env.dispose();
+  });
+  const toasts = () => env.fake.host.argsOf('show_toolbar_toast') as { toast_text: string; toast_status: number }[];
+  const WRONG = 'WRONGWRONGWRONG!';
+
+  it.each([
+    ['offline', 'none', (u: TestUser) => u.key, '网络异常，请稍后重试！', HttpResult.noNetwork],
+    ['a reply that does not decrypt', 'wifi', () => WRONG, '服务错误,请稍后再试', HttpResult.fail],
+  ] as const)(
+    '%s: a code call toasts and gives -1, a flag call gives its result',
+    async (_n, net, keyOf, toast, flag) => {
+      env.fake.platform.connectivity.set(net);
+      const key = keyOf(user);
+      await vi.waitFor(async () =>
+        expect(await updatePasswordByOld(key, user.iv, user.token, user.uid, 'x2', 'pw-1')).toBe(-1),
+      );
+      await vi.waitFor(() => expect(toasts().at(-1)).toMatchObject({ toast_text: toast, toast_status: 1 }));
+      const result = await verifyOldPhone(key, user.iv, user.token, user.uid, '123456');
+      expect([result.result, result.data, result.code]).toEqual([flag, null, null]);
+      env.fake.platform.connectivity.set('wifi');
+    },
+  );
+
+  it('a refused flag call is a success with data false and the server code', async () => {
+    const result = await setPassword(user.key, user.iv, user.token, user.uid, 'again');
+    expect([result.result, result.data, result.code]).toEqual([HttpResult.success, false, -5504]);
+  });
+
+  it('refuses a field cipher key of the wrong length before anything is sent', async () => {
+    requests.clear();
+    await expect(setPassword('short', user.iv, user.token, user.uid, 'x')).rejects.toThrow(/key length/);
+    expect(await requests.all()).toEqual([]);
+  });
+
+  it.each([
+    ['no network', 'offline', HttpResult.noNetwork, null],
+    ['a wrong SMS code', 'wrong', HttpResult.fail, -5503],
+    ['a reply that does not decrypt', 'badKey', HttpResult.fail, null],
+  ] as const)('destroyUser with %s gives %s', async (_n, how, result, code) => {
+    if (how === 'offline') env.fake.platform.connectivity.set('none');
+    if (how === 'badKey') LoginState._loginInfo!.key = WRONG;
+    await vi.waitFor(async () => {
+      const out = await destroyUser(user.loginState, '000000');
+      expect([out.result, out.code]).toEqual([result, code]);
+    });
+    env.fake.platform.connectivity.set('wifi');
+  });
+
+  it('a rename whose login row cannot be stored is reported as failed', async () => {
+    vi.spyOn(UserLoginInfoRepository.prototype, 'setUserInfo').mockResolvedValueOnce(false);
+    const result = await changeUserInfoName(user.loginState, '改名');
+    expect([result.result, result.code]).toEqual([HttpResult.fail, -1]);
+    expect(env.lines).toContain('###commerce### 保存到本地失败');
+    expect(user.loginState.name).toBe('改名');
+  });
+
+  it('asks no profile without a user login and gives checkTokenFail for an expired token', async () => {
+    LoginState._loginInfo!.opType = 'anonymous';
+    requests.clear();
+    expect((await getUserInfoBean(user.loginState)).result).toBe(HttpResult.fail);
+    expect(await requests.all()).toEqual([]);
+    expect(env.lines).toContain('###commerce### getUserInfoBean err Error: 没登陆干嘛获取用户信息');
+    LoginState._loginInfo!.opType = '';
+    await server().control('expire_token', { token: user.token });
+    expect((await getUserInfoBean(user.loginState)).result).toBe(HttpResult.checkTokenFail);
+  });
+
+  it('binding: uid 0 sends nothing, and a WeChat account bound elsewhere is refused', async () => {
+    requests.clear();
+    expect((await bindThirdOauth(user.token, user.key, user.iv, 0, 'wx')).code).toBe(-1);
+    const zero = await phoneBindWechat(user.loginState, 'wx', 0);
+    expect([zero.result, zero.code]).toEqual([HttpResult.fail, -1]);
+    expect(await requests.all()).toEqual([]);
+    expect((await phoneBindWechat(user.loginState, 'wx-shared', user.uid)).result).toBe(HttpResult.success);
+    const other = await loginUser(server());
+    const refused = await phoneBindWechat(other.loginState, 'wx-shared', other.uid);
+    expect([refused.result, refused.code, refused.data]).toEqual([HttpResult.fail, -5508, null]);
+  });
+});
+
+describe('devserver account state', () => {
+  beforeEach(async () => {
+    env = await setUpLoginEnv(server());
+    answerDeviceCalls(env);
+  });
+  afterEach(async () => {
+    await env.dispose();
+  });
+
+  it('keeps passwords as salted hashes that the password login checks', async () => {
+    const user = await loginUser(server(), { password: 'old-pass' });
+    expect(await updatePasswordByOld(user.key, user.iv, user.token, user.uid, 'new-pass', 'wrong')).toBe(-5502);
+    expect(await updatePasswordByOld(user.key, user.iv, user.token, user.uid, 'new-pass', 'old-pass')).toBe(0);
+    const row = server().server.ctx.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(user.uid) as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect((await codeLogin(user.phone, 'old-pass')).code).toBe(-5502);
+    expect((await codeLogin(user.phone, 'new-pass')).result).toBe(HttpResult.success);
+  });
+
+  it('changes the phone only after the old phone was proved, and not to a phone in use', async () => {
+    const user = await loginUser(server());
+    const taken = await loginUser(server());
+    const codeFor = async (phone: string) => {
+      await getVerifyCodeByPhone(phone);
+      return smsCodeOf(server(), phone);
+    };
+    const fresh = nextPhone();
+    const args = [user.key, user.iv, user.token, user.uid] as const;
+    expect(await verifyNewPhone(...args, fresh, await codeFor(fresh))).toBe(-5507);
+    await getVerifyCodeByUid(user.uid);
+    expect((await verifyOldPhone(...args, await smsCodeOf(server(), user.phone))).data).toBe(true);
+    expect(await verifyNewPhone(...args, taken.phone, await codeFor(taken.phone))).toBe(-5506);
+    expect(await verifyNewPhone(...args, fresh, await codeFor(fresh))).toBe(0);
+    const { account } = await server().control<{ account: { cellphone: string } }>('account', { uid: user.uid });
+    expect(account.cellphone).toBe(fresh);
+  });
+
+  it('counts remaining uses per user down as features use them', async () => {
+    const other = await loginUser(server());
+    expect((await getUserRestTimes(other.loginState)).data?.modeOcrRemainTime).toBe(10);
+    // The engine's login slot now holds the second account.
+    const user = await loginUser(server());
+    expect(await server().control('remain_use', { uid: user.uid, kind: 'ocr' })).toEqual({ ok: true, left: 9 });
+    await server().control('remain_set', { uid: user.uid, times: { docx: 0 } });
+    expect(await server().control('remain_use', { uid: user.uid, kind: 'docx' })).toEqual({ ok: false, code: 60004 });
+    const mine = await getUserRestTimes(user.loginState);
+    expect([mine.data?.modeOcrRemainTime, mine.data?.otherToWordRemainTime]).toEqual([9, 0]);
+    expect(await server().control('remain_use', { uid: other.uid, kind: 'ocr' })).toEqual({ ok: true, left: 9 });
+  });
+
+  it('deletes the account and its sessions after the SMS check', async () => {
+    const user = await loginUser(server());
+    await getVerifyCodeByUid(user.uid);
+    expect((await destroyUser(user.loginState, await smsCodeOf(server(), user.phone))).data).toBe(true);
+    expect((await server().control<{ account: unknown }>('account', { uid: user.uid })).account).toBeNull();
+    expect((await getUserInfoBean(user.loginState)).result).toBe(HttpResult.checkTokenFail);
   });
 });
