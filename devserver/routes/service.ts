@@ -50,9 +50,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   db.exec(`CREATE TABLE IF NOT EXISTS func_conf (
       owner TEXT NOT NULL, device TEXT NOT NULL, config TEXT NOT NULL, PRIMARY KEY (owner, device)
     );
-    CREATE TABLE IF NOT EXISTS help_questions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, content TEXT NOT NULL, url TEXT NOT NULL DEFAULT ''
-    );
+    CREATE TABLE IF NOT EXISTS help_questions (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS feedback (
       id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, content TEXT NOT NULL,
       contact TEXT NOT NULL DEFAULT '', ua TEXT NOT NULL DEFAULT '', os_version TEXT NOT NULL DEFAULT '',
@@ -61,8 +59,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       created_at INTEGER NOT NULL
     );`);
   if ((db.prepare('SELECT COUNT(*) AS n FROM help_questions').get() as { n: number }).n === 0) {
-    const insert = db.prepare('INSERT INTO help_questions (title, content, url) VALUES (?, ?, ?)');
-    for (const q of DEFAULT_QUESTIONS) insert.run(q.title, q.content, q.url);
+    const insert = db.prepare('INSERT INTO help_questions (body) VALUES (?)');
+    for (const q of DEFAULT_QUESTIONS) insert.run(JSON.stringify(q));
   }
 
   // ---- Server switches ----
@@ -110,15 +108,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   // ---- Help ----
 
   router.post(router.api('/helper/getcommonquestions'), () => {
-    const rows = db.prepare('SELECT title, content, url FROM help_questions ORDER BY id').all();
+    const rows = (db.prepare('SELECT body FROM help_questions ORDER BY id').all() as { body: string }[]).map(
+      (row) => JSON.parse(row.body) as unknown,
+    );
     return jsonReply({ code: 0, msg: '', data: { question_num: rows.length, question_info: rows } });
   });
+  // Replaces the questions; each is served as given, so a test may send a malformed one.
   router.testControl('help_set', (body) => {
-    const questions = (body.questions ?? []) as { title: string; content: string; url?: string }[];
+    const questions = (body.questions ?? []) as unknown[];
     db.transaction(() => {
       db.prepare('DELETE FROM help_questions').run();
-      const insert = db.prepare('INSERT INTO help_questions (title, content, url) VALUES (?, ?, ?)');
-      for (const q of questions) insert.run(q.title, q.content, q.url ?? '');
+      const insert = db.prepare('INSERT INTO help_questions (body) VALUES (?)');
+      for (const q of questions) insert.run(JSON.stringify(q));
     })();
     return {};
   });
