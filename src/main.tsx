@@ -143,6 +143,8 @@ async function readStoredLogin(loginState: LoginState): Promise<void> {
   await loginState.readRecord().catch((error: unknown) => Log.e('readRecord err ' + String(error)));
 }
 
+let stopServerSwitchRefresh: (() => void) | null = null;
+
 /** The main engine's start-up. */
 export async function main(): Promise<void> {
   try {
@@ -177,6 +179,9 @@ export async function main(): Promise<void> {
       void HomePageModel.checkLoginState(loginState, null, startupFlags.agreePrivacyAgreement).catch((error: unknown) =>
         Log.e('checkLoginState err ' + String(error)),
       );
+      if (startupFlags.agreePrivacyAgreement) {
+        stopServerSwitchRefresh = HomePageModel.startServerSwitchRefresh(loginState, appConfigState);
+      }
       runApp('route_home', [
         appConfigState,
         feedbackDiscussState,
@@ -285,6 +290,8 @@ export async function runEntry(route: string): Promise<void> {
 
 /** Leaves the engine as before start-up (tests). */
 export function resetEngineForTest(): void {
+  stopServerSwitchRefresh?.();
+  stopServerSwitchRefresh = null;
   root?.unmount();
   root = null;
   engineStates.current = null;

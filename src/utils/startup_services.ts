@@ -100,7 +100,27 @@ interface HomeLogin {
 
 /** The home hub: its login check at start, and the library sync after a login from another engine. */
 export class HomePageModel {
+  /** Seconds between the home hub's periodic refreshes. */
+  static readonly refreshPeriodSec = 300;
+
   static async autoSyncAllDirDocFileFunction(): Promise<void> {}
+
+  /**
+   * The home hub's server-switch refresh: on every login change and every 300 s. Gives the
+   * function that stops both.
+   */
+  static startServerSwitchRefresh(
+    loginState: { addListener(l: () => void): void; removeListener(l: () => void): void },
+    appConfigState: { getAndUpdateAppConfigInfo(): Promise<void> },
+  ): () => void {
+    const refresh = () => void appConfigState.getAndUpdateAppConfigInfo();
+    loginState.addListener(refresh);
+    const timer = setInterval(refresh, HomePageModel.refreshPeriodSec * 1000);
+    return () => {
+      clearInterval(timer);
+      loginState.removeListener(refresh);
+    };
+  }
 
   /**
    * No login yet (once the terms are accepted) or a token more than a day old: renew it;
