@@ -489,6 +489,13 @@ describe('account and service calls against devserver', () => {
       else expect([name, shown]).toEqual([name, value]);
     }
     await row.check(result as never, ctx);
+    const secretFields = ['token', 'password', 'oldPassword', 'newPassword', 'validCode', 'bindKey'];
+    const secrets = [
+      ctx.user.key,
+      ctx.user.iv,
+      ...expected.filter(([n]) => secretFields.includes(n)).map(([, , v]) => v),
+    ];
+    for (const secret of secrets) expect(env.lines.filter((line) => line.includes(secret))).toEqual([]);
   });
 });
 

@@ -366,6 +366,12 @@ export class UserInfoBean {
   }
 }
 
+/** The profile reply for a log line, its phone number masked. */
+function profileForLog(data: unknown): string {
+  const text = typeof data === 'string' ? data : JSON.stringify(data);
+  return text.replace(/(\d{3})\d{4}(\d{4})/g, '$1****$2');
+}
+
 /** Posts the arg envelope: the argument under the session key beside the token; a marked reply. */
 async function postArg(path: string, arg: string, loginState: LoginState): Promise<CommonHttpResult<CommonResBean>> {
   const { token, key, iv } = loginState;
@@ -396,7 +402,7 @@ export async function getUserInfoBean(loginState: LoginState): Promise<CommonHtt
       return new CommonHttpResult({ result: reply.result });
     const bean = reply.data;
     Log.v(`getUserInfoBean code ${bean.code}`);
-    Log.v(`getUserInfoBean data ${JSON.stringify(bean.data)}`);
+    Log.v(`getUserInfoBean data ${profileForLog(bean.data)}`);
     if (bean.code === CODE_TOKEN_FAIL) {
       Log.e('查询用户信息：登录已过期');
       return new CommonHttpResult({ result: HttpResult.checkTokenFail });
