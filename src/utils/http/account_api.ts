@@ -432,7 +432,7 @@ async function keepUserInfo(
   if (!stored) {
     Log.e('保存到本地失败');
     // The session shows the new values but the stored row does not: the caller must know.
-    return new CommonHttpResult({ code: -1, result: HttpResult.fail, data: 0 });
+    return new CommonHttpResult({ code: -1, result: HttpResult.fail });
   }
   return new CommonHttpResult({ code: 0, result: HttpResult.success, data: 0 });
 }

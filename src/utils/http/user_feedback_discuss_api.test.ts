@@ -51,7 +51,7 @@ describe('help and feedback', () => {
     const picture = path.join(env.fake.rootDir, 'shot.png');
     fs.writeFileSync(picture, 'png bytes');
     await feedBack('导出失败', '', [picture], user.loginState);
-    const manager = UserFeedbackDiscussManager.getInstance(user.loginState);
+    const manager = new UserFeedbackDiscussManager(user.loginState);
     const [thread] = (await manager.getFirstPageMyServesList())!;
     expect([thread.userFeedbackContent, thread.isNewMessage, manager.isMyServesEnd]).toEqual(['导出失败', false, true]);
     expect(await (await fetch(thread.urlList[0])).text()).toBe('png bytes');
@@ -67,7 +67,7 @@ describe('help and feedback', () => {
 describe('history paging', () => {
   it('pages by 100 up to the total, then answers without asking', async () => {
     await server().control('feedback_public_seed', { count: 101 });
-    const manager = UserFeedbackDiscussManager.getInstance(user.loginState);
+    const manager = new UserFeedbackDiscussManager(user.loginState);
     requests.clear();
     expect((await manager.getFirstPageHistoryList())!.length).toBe(100);
     expect([manager.historyPageNum, manager.isHistoryEnd, manager.historyTotal]).toEqual([1, false, 101]);
@@ -80,7 +80,7 @@ describe('history paging', () => {
 
   it('asks once for two overlapping next-page calls', async () => {
     await server().control('feedback_public_seed', { count: 250 });
-    const manager = UserFeedbackDiscussManager.getInstance(user.loginState);
+    const manager = new UserFeedbackDiscussManager(user.loginState);
     await manager.getFirstPageHistoryList();
     requests.clear();
     const [a, b] = await Promise.all([manager.getNextPageHistoryList(), manager.getNextPageHistoryList()]);
@@ -91,7 +91,7 @@ describe('history paging', () => {
 
   it('a failed page leaves the list as it was; marking read needs a user login and ids', async () => {
     await server().control('feedback_public_seed', { count: 150 });
-    const manager = UserFeedbackDiscussManager.getInstance(user.loginState);
+    const manager = new UserFeedbackDiscussManager(user.loginState);
     const first = await manager.getFirstPageHistoryList();
     await server().control('expire_token', { token: user.token });
     expect(await manager.getNextPageHistoryList()).toBeNull();

@@ -97,11 +97,17 @@ export class UserFeedbackDiscussManager {
   /** The next-page request under way; a second call waits for it instead of asking again. */
   private nextPage: Promise<FeedbackDiscussInfo[] | null> | null = null;
 
-  private constructor(readonly loginState: LoginState) {}
+  readonly loginState!: LoginState;
 
-  static getInstance(loginState: LoginState): UserFeedbackDiscussManager {
-    UserFeedbackDiscussManager._instance ??= new UserFeedbackDiscussManager(loginState);
-    return UserFeedbackDiscussManager._instance;
+  /** The engine's one manager; later calls return it whatever login state they pass. */
+  constructor(loginState: LoginState) {
+    if (UserFeedbackDiscussManager._instance !== null) return UserFeedbackDiscussManager._instance;
+    this.loginState = loginState;
+    UserFeedbackDiscussManager._instance = this;
+  }
+
+  static _getInstance(loginState: LoginState): UserFeedbackDiscussManager {
+    return new UserFeedbackDiscussManager(loginState);
   }
 
   /** Drops the engine's manager (tests). */
