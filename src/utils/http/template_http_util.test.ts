@@ -195,3 +195,27 @@ it('refuses an update without a server id and an insert with one before sending'
     'recordId必须是null 5',
   );
 });
+
+it('devserver keeps own templates per user with their tags, boxes, sample picture and times', async () => {
+  const sample = `${env.fake.rootDir}/sample.jpg`;
+  await env.fake.platform.files.writeText(sample, 'jpeg');
+  const template = new ScanTemplate();
+  template.name = '名片';
+  template.imagePath = sample;
+  template.width = 640;
+  template.height = 480;
+  template.labelList = [1, 2];
+  template.initialPointAndContentList = [new InitialPointAndContent([1, 2, 3, 4], '电话')];
+  const added = await new TemplateHttpUtil().insertScanTemplate(user.loginState, template);
+  template.recordId = (added.data as { templateId: string }).templateId;
+  template.name = '名片二';
+  template.labelList = [2];
+  expect((await new TemplateHttpUtil().updateScanTemplate(user.loginState, template)).code).toBe(0);
+  const { rows } = await server().control<{ rows: Record<string, unknown>[] }>('template_own_list', { uid: user.uid });
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ name: '名片二', tag: '发票', options: [{ name: '电话', coor: [1, 2, 3, 4] }] });
+  expect(rows[0].update_time as number).toBeGreaterThanOrEqual(rows[0].create_time as number);
+  expect(await (await fetch(rows[0].pic_url as string)).text()).toBe('jpeg');
+  const other = await loginUser(server());
+  expect((await new TemplateHttpUtil().updateScanTemplate(other.loginState, template)).code).toBe(-1);
+});
