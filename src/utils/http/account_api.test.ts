@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
 import { HttpResult } from '../../model/native/http_result';
@@ -38,6 +40,7 @@ import { AppConfigSwitchApi } from './app_config_switch_api';
 import type { CommonHttpResult } from './bean/common_http_result';
 import type { CommonResBean } from './bean/common_res_bean';
 import type { LoginResponse } from './bean/login_response';
+import { HttpManager } from './http_manager';
 import { codeLogin } from './login_api';
 import { feedBack, getQuestionList } from './other_http_api';
 import { BUILT_IN_VALUE_TYPES, TemplateHttpUtil } from './template_http_util';
@@ -645,5 +648,23 @@ describe('devserver account state', () => {
     expect((await destroyUser(user.loginState, await smsCodeOf(server(), user.phone))).data).toBe(true);
     expect((await server().control<{ account: unknown }>('account', { uid: user.uid })).account).toBeNull();
     expect((await getUserInfoBean(user.loginState)).result).toBe(HttpResult.checkTokenFail);
+  });
+});
+
+describe('deletion answered with a status other than 200', () => {
+  const raw = http.createServer((_req, res) => {
+    res.writeHead(201, { 'content-type': 'text/plain' });
+    res.end('');
+  });
+  beforeAll(() => new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => new Promise<void>((resolve) => raw.close(() => resolve())));
+
+  it('gives fail with that status as its code', async () => {
+    env = await setUpLoginEnv(server());
+    const user = await loginUser(server());
+    new HttpManager().init(`http://127.0.0.1:${(raw.address() as AddressInfo).port}/api`, []);
+    const result = await destroyUser(user.loginState, '123456');
+    expect([result.result, result.code]).toEqual([HttpResult.fail, 201]);
+    await env.dispose();
   });
 });
