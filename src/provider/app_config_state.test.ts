@@ -47,6 +47,13 @@ describe('start-up', () => {
     expect(state.isEnableHomePageGrayScale).toBe(false);
   });
 
+  it('an anonymous login keeps its switches in the row without user', async () => {
+    LoginState._loginInfo!.opType = 'anonymous';
+    await started(true);
+    expect((await rows()).map((row) => row.LOGIN_UID)).toEqual([null]);
+    await vi.waitFor(() => expect(mirrored()[0]).toMatchObject({ LOGIN_UID: null }));
+  });
+
   it('child container: keeps the stored record in memory, neither mirrored nor fetched', async () => {
     await server().control('func_conf_set', { uid: user.uid, config: { enable_homepage_grayscale: 'true' } });
     const state = await started(false);

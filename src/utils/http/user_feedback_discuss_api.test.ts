@@ -36,12 +36,14 @@ describe('help and feedback', () => {
     if (result === HttpResult.success) expect(list.data?.questionInfo[0].url).toBe('');
   });
 
-  it('sends feedback without contact or pictures, and fails offline with the network error', async () => {
+  it('sends feedback without contact, pictures or device model, and fails offline with the network error', async () => {
+    env.fake.host.on('get_phone_message', { os_version: '14', app_version: '2.4.0' });
     requests.clear();
     expect((await feedBack('只有内容', '', [], user.loginState)).data).toBe(true);
     const [seen] = await requests.all();
     expect(seen.names).not.toContain('contact');
     expect(seen.files).toEqual({});
+    expect(user.open(seen.fields.UA)).toBe('android');
     env.fake.platform.connectivity.set('none');
     await vi.waitFor(() => expect(feedBack('x', '', [], user.loginState)).rejects.toBeInstanceOf(HttpError));
     env.fake.platform.connectivity.set('wifi');
