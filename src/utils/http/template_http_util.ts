@@ -149,7 +149,7 @@ export class TemplateHttpUtil {
     return tag.length > 1 ? tag.slice(1) : '';
   }
 
-  private uploadForm(loginState: LoginState, template: ScanTemplate, withId: boolean, file: Blob | null): FormEntry[] {
+  private uploadForm(loginState: LoginState, template: ScanTemplate, withId: boolean): FormEntry[] {
     const { key, iv } = loginState;
     const enc = (value: string) => encryptData(value, key, iv);
     const name = required(template.name, 'NAME');
@@ -170,7 +170,6 @@ export class TemplateHttpUtil {
     form.push(['regular', enc(JSON.stringify(info.regular))]);
     form.push(['anchor', enc(JSON.stringify(info.anchor))]);
     form.push(['options', enc(JSON.stringify(info.options))]);
-    if (file !== null) form.push(['file', file, fileNameOf(template.imagePath ?? '')]);
     form.push(['imageWidth', enc(String(Math.trunc(width)))]);
     form.push(['imageHeight', enc(String(Math.trunc(height)))]);
     form.push(['token', loginState.token]);
@@ -190,7 +189,7 @@ export class TemplateHttpUtil {
   async updateScanTemplate(loginState: LoginState, template: ScanTemplate): Promise<CommonResBean> {
     if (template.recordId === null || template.recordId === '') throw new Error('recordId必须不是null');
     Log.v(`=============updateScanTemplate =${template.recordId}`);
-    const form = this.uploadForm(loginState, template, true, null);
+    const form = this.uploadForm(loginState, template, true);
     const map = await this.postForm('/Template/changeselftemplate', form, loginState);
     const bean = CommonResBean.fromJson(map);
     Log.v(`${JSON.stringify(map)} ,${bean.toString()}`);
@@ -202,11 +201,10 @@ export class TemplateHttpUtil {
       throw new Error(`recordId必须是null ${template.recordId}`);
     }
     const imagePath = required(template.imagePath, 'IMAGE_PATH');
-    const fields = this.uploadForm(loginState, template, false, new Blob([]));
-    const file = await filePart(imagePath);
-    const form = fields.map((entry): FormEntry =>
-      entry[0] === 'file' ? ['file', file, fileNameOf(imagePath)] : entry,
-    );
+    const form = this.uploadForm(loginState, template, false);
+    // The sample picture goes between the lists and the image size.
+    const at = form.findIndex(([name]) => name === 'imageWidth');
+    form.splice(at, 0, ['file', await filePart(imagePath), fileNameOf(imagePath)]);
     const map = await this.postForm('/Template/addselftemplate', form, loginState);
     const bean = CommonResBean.fromJson(map);
     Log.v(`${JSON.stringify(map)} ,${bean.toString()}`);
