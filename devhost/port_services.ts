@@ -183,6 +183,8 @@ export function filesHandler(
         return files.exists(await resolve(map));
       case 'stat':
         return { ...(await files.stat(await resolve(map))) };
+      case 'lstat':
+        return { ...(await files.lstat(await resolve(map))) };
       case 'readBytes':
         return files.readBytes(await resolve(map));
       case 'readText':

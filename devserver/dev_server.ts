@@ -41,6 +41,8 @@ export interface DevRequest {
   /** Form, multipart or JSON-body fields as texts. */
   fields: Record<string, string>;
   files: Record<string, UploadedFile>;
+  /** Every file part of a name, in order (several parts may share one). */
+  fileLists: Record<string, UploadedFile[]>;
   body: Buffer;
   /** Set for routes with auth 'session'. */
   session?: Session;
@@ -86,6 +88,8 @@ export interface DevServerOptions {
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
   log?: (line: string) => void;
+  /** Sees every API request as the routes get it (tests). */
+  onRequest?: (req: DevRequest) => void;
 }
 
 export interface DevServerContext {
@@ -134,10 +138,15 @@ async function readBody(req: http.IncomingMessage): Promise<Buffer> {
 async function parseFields(
   contentType: string,
   body: Buffer,
-): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
+): Promise<{
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+  fileLists: Record<string, UploadedFile[]>;
+}> {
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
-  if (body.length === 0) return { fields, files };
+  const fileLists: Record<string, UploadedFile[]> = {};
+  if (body.length === 0) return { fields, files, fileLists };
   if (contentType.startsWith('application/x-www-form-urlencoded')) {
     for (const [name, value] of new URLSearchParams(body.toString('utf8'))) fields[name] = value;
   } else if (contentType.startsWith('multipart/form-data')) {
@@ -148,7 +157,10 @@ async function parseFields(
     }).formData();
     for (const [name, value] of form) {
       if (typeof value === 'string') fields[name] = value;
-      else files[name] = { name: value.name, type: value.type, data: Buffer.from(await value.arrayBuffer()) };
+      else {
+        files[name] = { name: value.name, type: value.type, data: Buffer.from(await value.arrayBuffer()) };
+        (fileLists[name] ??= []).push(files[name]);
+      }
     }
   } else if (contentType.startsWith('application/json') || contentType.startsWith('text/plain')) {
     const parsed: unknown = JSON.parse(body.toString('utf8'));
@@ -158,7 +170,7 @@ async function parseFields(
       }
     }
   }
-  return { fields, files };
+  return { fields, files, fileLists };
 }
 
 export class DevServer {
@@ -279,6 +291,7 @@ export class DevServer {
       body,
       ...parsed,
     };
+    this.options.onRequest?.(request);
     if (route.auth === 'session') {
       const check = authorise(this.ctx.sessions, request.fields);
       if (!check.ok) {

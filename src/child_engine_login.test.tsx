@@ -36,6 +36,7 @@ describe('a child engine over a logged-in main engine', () => {
     const counts = { kind: 'string', value: JSON.stringify({ ocr: 5, card: 4, convert: 3 }) } as const;
     await env.fake.platform.preferences.set('userRemainTimeInfo', counts);
     const uid = main.uid;
+    await server().control('remain_set', { uid, times: { ocr: 5, docx: 2 } });
 
     // The child engine has its own memory: nothing but the database and the preferences.
     LoginState._loginInfo = null;
@@ -43,7 +44,11 @@ describe('a child engine over a logged-in main engine', () => {
     await act(() => runEntry('route_word_ocr'));
     const child = engineStates.current!.get(LoginState);
     expect([child.isLogin, child.uid]).toEqual([true, uid]);
-    expect((await env.fake.platform.preferences.getAll()).userRemainTimeInfo).toEqual(counts);
+    // Its one refresh asks the server as the stored login: that user's counts replace the stored ones.
+    await vi.waitFor(async () => {
+      const stored = (await env.fake.platform.preferences.getAll()).userRemainTimeInfo as { value: string };
+      expect(JSON.parse(stored.value)).toMatchObject({ ocr: 5, docx: 2 });
+    });
 
     const results: HttpResult[] = [];
     await NativeBridgeUtil.runImageOcr('/a.jpg', (r) => void results.push(r.result));

@@ -1,3 +1,4 @@
+import { userRemainTimesApi } from './utils/http/account_api';
 import fs from 'node:fs';
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,7 +32,6 @@ import {
   LocalConversionQueue,
   SystemUi,
   XLog,
-  remainTimesApi,
 } from './utils/startup_services';
 import { HttpResult } from './model/native/http_result';
 import { CommonHttpResult } from './utils/http/bean/common_http_result';
@@ -41,7 +41,7 @@ import { UserRemainTimeInfo } from './utils/user_remain_time_info';
 
 let fake: FakePlatform;
 let lines: string[];
-const originalRemainTimes = remainTimesApi.getUserRestTimes;
+const originalRemainTimes = userRemainTimesApi.getUserRestTimes;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
@@ -62,7 +62,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   act(() => resetEngineForTest());
   cleanup();
-  remainTimesApi.getUserRestTimes = originalRemainTimes;
+  userRemainTimesApi.getUserRestTimes = originalRemainTimes;
   Log.sink = null;
   await DBManager.close();
   await fake.cleanup();
@@ -312,7 +312,7 @@ describe('child engines', () => {
 
   it('"user_remain_times_change" with counts sets them without asking the server', async () => {
     const ask = vi.fn(originalRemainTimes);
-    remainTimesApi.getUserRestTimes = ask;
+    userRemainTimesApi.getUserRestTimes = ask;
     await act(() => runEntry('route_word_ocr'));
     const state = engineStates.current!.get(UserRemainTimeState);
     ask.mockClear();
@@ -336,13 +336,13 @@ describe('child engines', () => {
     await storeLogin('phone');
     const ask = vi.fn(
       async () =>
-        new CommonHttpResult<unknown>({
+        new CommonHttpResult<UserRemainTimeInfo>({
           code: 0,
           result: HttpResult.success,
           data: UserRemainTimeInfo.fromMap({ ocr: 9 }),
         }),
     );
-    remainTimesApi.getUserRestTimes = ask;
+    userRemainTimesApi.getUserRestTimes = ask;
     await act(() => runEntry('route_word_ocr'));
     const state = engineStates.current!.get(UserRemainTimeState);
     await vi.waitFor(() => expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(9));
@@ -358,7 +358,7 @@ describe('child engines', () => {
     [500, 0],
   ])('a failed query with code %i logs once and sends %i report', async (code, reportCount) => {
     await storeLogin('anonymous');
-    remainTimesApi.getUserRestTimes = async () => new CommonHttpResult({ code, result: HttpResult.fail });
+    userRemainTimesApi.getUserRestTimes = async () => new CommonHttpResult({ code, result: HttpResult.fail });
     await act(() => runEntry('route_word_ocr'));
     await vi.waitFor(() =>
       expect(errorLines().filter((l) => l.includes('子界面获取剩余次数信息失败 '))).toHaveLength(1),

@@ -1,4 +1,5 @@
 // Engine start-up: the main engine at `main`, child engines at `runEntry` with their route.
+import { userRemainTimesApi } from './utils/http/account_api';
 import { createRoot, type Root } from 'react-dom/client';
 import { ApiAddress } from './constant/api_address';
 import type { MethodCall } from './platform/method_channel';
@@ -29,7 +30,6 @@ import {
   LocalConversionQueue,
   SystemUi,
   XLog,
-  remainTimesApi,
 } from './utils/startup_services';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
@@ -160,6 +160,8 @@ async function readStoredLogin(loginState: LoginState): Promise<void> {
   await loginState.readRecord().catch((error: unknown) => Log.e('readRecord err ' + String(error)));
 }
 
+let stopServerSwitchRefresh: (() => void) | null = null;
+
 /** The main engine's start-up. */
 export async function main(): Promise<void> {
   try {
@@ -195,6 +197,9 @@ export async function main(): Promise<void> {
       void HomePageModel.checkLoginState(loginState, null, startupFlags.agreePrivacyAgreement).catch((error: unknown) =>
         Log.e('checkLoginState err ' + String(error)),
       );
+      if (startupFlags.agreePrivacyAgreement) {
+        stopServerSwitchRefresh = HomePageModel.startServerSwitchRefresh(loginState, appConfigState);
+      }
       runApp('route_home', [
         appConfigState,
         feedbackDiscussState,
@@ -220,10 +225,10 @@ export async function _userRemainTimesChanged(loginState: LoginState, state: Use
     await state.setUserRemainTimeInfoNotify(UserRemainTimeInfo.fromMap({}));
     return;
   }
-  const result = await remainTimesApi.getUserRestTimes(loginState);
+  const result = await userRemainTimesApi.getUserRestTimes(loginState);
   if (result.result === HttpResult.success) {
     if (result.data !== null && result.data !== undefined) {
-      await state.setUserRemainTimeInfoNotify(result.data as UserRemainTimeInfo);
+      await state.setUserRemainTimeInfoNotify(result.data);
     }
     return;
   }
@@ -304,6 +309,8 @@ export async function runEntry(route: string): Promise<void> {
 
 /** Leaves the engine as before start-up (tests). */
 export function resetEngineForTest(): void {
+  stopServerSwitchRefresh?.();
+  stopServerSwitchRefresh = null;
   root?.unmount();
   root = null;
   engineStates.current = null;

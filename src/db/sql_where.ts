@@ -1,5 +1,5 @@
 import type { SqlValue } from '../platform/sql_database';
-import { LoginState } from '../provider/login_state';
+import { loginSlot } from '../provider/login_slot';
 import type { LoginResponse } from '../utils/http/bean/login_response';
 import type { SqlQuery } from './sql';
 
@@ -38,18 +38,18 @@ export function loginWhere(login: LoginResponse): SqlQuery {
 
 /** The owner condition of the engine's current login; null while no login record is loaded. */
 export function currentLoginWhere(): SqlQuery | null {
-  const login = LoginState._loginInfo;
+  const login = loginSlot.current;
   return login === null ? null : loginWhere(login);
 }
 
 /** The same, for tables that never list rows without a loaded login. */
 export function requiredLoginWhere(): SqlQuery {
-  const login = LoginState._loginInfo;
+  const login = loginSlot.current;
   if (login === null) throw new Error('no login record is loaded');
   return loginWhere(login);
 }
 
 /** The owner of new rows: the uid of the current real user, else null. */
 export function currentUserId(): number | null {
-  return LoginState._loginInfo?.getUserId() ?? null;
+  return loginSlot.current?.getUserId() ?? null;
 }

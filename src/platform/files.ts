@@ -10,6 +10,13 @@ export interface FileStat {
   modified: number;
 }
 
+/** `stat` of the entry itself: a symbolic link is 'link', never its target. */
+export interface LinkStat {
+  type: FileEntityType | 'link';
+  size: number;
+  modified: number;
+}
+
 export interface DirEntry {
   path: string;
   type: Exclude<FileEntityType, 'notFound'>;
@@ -23,6 +30,8 @@ export interface FileSink {
 export interface Files {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat>;
+  /** Like `stat`, but a symbolic link is reported as a link and not followed. */
+  lstat(path: string): Promise<LinkStat>;
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Creates or replaces the file; parent directories must exist. */

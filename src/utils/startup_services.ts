@@ -1,9 +1,13 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import { HttpResult } from '../model/native/http_result';
+import { NetDirDB } from '../db/net_dir_db';
+import { NetDocDB } from '../db/net_doc_db';
+import { NetFileDB } from '../db/net_file_db';
+import { currentLoginWhere, whereOf } from '../db/sql_where';
+import { TEMPLATE_LABEL } from '../db/schema';
+import { TemplateLabelDB } from '../db/template_label_db';
 import { platform } from '../platform/platform';
 import { ValueNotifier } from '../provider/change_notifier';
-import { CommonHttpResult } from './http/bean/common_http_result';
 import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
 import type { ShareLinkSettingBean } from './share_link_setting_bean';
@@ -153,7 +157,27 @@ interface HomeLogin {
 
 /** The home hub: its login check at start, and the library sync after a login from another engine. */
 export class HomePageModel {
+  /** Seconds between the home hub's periodic refreshes. */
+  static readonly refreshPeriodSec = 300;
+
   static async autoSyncAllDirDocFileFunction(): Promise<void> {}
+
+  /**
+   * The home hub's server-switch refresh: on every login change and every 300 s. Gives the
+   * function that stops both.
+   */
+  static startServerSwitchRefresh(
+    loginState: { addListener(l: () => void): void; removeListener(l: () => void): void },
+    appConfigState: { getAndUpdateAppConfigInfo(): Promise<void> },
+  ): () => void {
+    const refresh = () => void appConfigState.getAndUpdateAppConfigInfo();
+    loginState.addListener(refresh);
+    const timer = setInterval(refresh, HomePageModel.refreshPeriodSec * 1000);
+    return () => {
+      clearInterval(timer);
+      loginState.removeListener(refresh);
+    };
+  }
 
   /**
    * No login yet (once the terms are accepted) or a token more than a day old: renew it;
@@ -182,12 +206,6 @@ export class AlertDialogUtil {
     Log.v(`dialog ${texts.title}: ${texts.text}`);
   }
 }
-
-/** Remaining uses from the server; replaced by the request layer. */
-export const remainTimesApi = {
-  getUserRestTimes: async (_loginState: unknown): Promise<CommonHttpResult<unknown>> =>
-    new CommonHttpResult({ code: -1, result: HttpResult.fail }),
-};
 
 /** The system bars: child engines draw behind the status and navigation bars. */
 export class SystemUi {
@@ -237,19 +255,6 @@ export class GlobalLabelModel {
     Log.v('GlobalLabelModel onLabelNumChange');
   }
 }
-
-/** Sends one feedback message; the request layer replaces this. */
-export const feedbackApi = {
-  feedBack: async (
-    content: string,
-    _contact: string,
-    _pictures: readonly string[],
-    _loginState: unknown,
-  ): Promise<CommonHttpResult<boolean>> => {
-    Log.v(`feedBack length ${content.length}`);
-    return new CommonHttpResult({ code: -1, result: HttpResult.fail, data: false });
-  },
-};
 
 /** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
 export interface ShareMsgLists {
@@ -304,35 +309,9 @@ export const commonShare = {
   ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
 };
 
-/** Template labels, kept in memory until the template library lands. */
-export class TemplateManager {
-  private static _instance: TemplateManager | null = null;
-  private labels: { id: number; labelName: string }[] = [];
-
-  static get instance(): TemplateManager {
-    TemplateManager._instance ??= new TemplateManager();
-    return TemplateManager._instance;
-  }
-
-  static resetForTest(names: readonly string[] = []): void {
-    TemplateManager.instance.labels = names.map((labelName, i) => ({ id: i + 1, labelName }));
-  }
-
-  async queryLabelAll(): Promise<{ id: number; labelName: string }[]> {
-    return this.labels.map((l) => ({ ...l }));
-  }
-
-  /** No uniqueness check; gives the new row id. */
-  async insertTemplateLabel(name: string): Promise<number> {
-    const id = Math.max(0, ...this.labels.map((l) => l.id)) + 1;
-    this.labels.push({ id, labelName: name });
-    return id;
-  }
-}
-
-/** Cloud downloads of a login; the remote repository replaces this. */
+/** The cloud repository of a login; building it contacts nothing. The remote repository replaces this. */
 export class RemoteRepoManager {
-  private constructor(readonly loginState: unknown) {}
+  constructor(readonly loginState: unknown) {}
 
   static forLogin(loginState: unknown): RemoteRepoManager {
     return new RemoteRepoManager(loginState);
@@ -354,4 +333,64 @@ export class RemoteRepoManager {
 /** The full-screen pager of a feedback message's pictures. */
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
   Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
+}
+
+/** The OCR template library's data manager: the template labels of the table. */
+export class TemplateManager {
+  private static _instance: TemplateManager | null = null;
+
+  constructor() {
+    if (TemplateManager._instance !== null) return TemplateManager._instance;
+    TemplateManager._instance = this;
+  }
+
+  static get instance(): TemplateManager {
+    return new TemplateManager();
+  }
+
+  /** The current user's template labels, in the order they were made. */
+  async queryLabelAll(): Promise<{ id: number; labelName: string }[]> {
+    const db = await new TemplateLabelDB().open();
+    const where = whereOf(currentLoginWhere());
+    const rows = await db.query(TEMPLATE_LABEL.name, {
+      columns: ['ID', 'LABEL_NAME'],
+      where: where.where,
+      whereArgs: where.whereArgs,
+      orderBy: 'ID',
+    });
+    return rows.map((row) => ({ id: row.ID as number, labelName: (row.LABEL_NAME as string | null) ?? '' }));
+  }
+
+  /** A new TemplateLabel row of the user; its id, greater than 0 once written. */
+  async insertTemplateLabel(name: string, loginUid: number | null): Promise<number> {
+    const db = await new TemplateLabelDB().open();
+    const now = Date.now();
+    return db.insert(TEMPLATE_LABEL.name, {
+      LABEL_NAME: name,
+      CREATE_TIME: now,
+      MODIFY_TIME: now,
+      LOGIN_UID: loginUid,
+    });
+  }
+}
+
+/** The cached cloud listings, NET_DIR, NET_DOC and NET_FILE: deletions by cloud id and parent. */
+export class NetCacheRepository {
+  private readonly tableDb: NetDirDB | NetDocDB | NetFileDB;
+
+  constructor(readonly table: 'NET_DIR' | 'NET_DOC' | 'NET_FILE') {
+    this.tableDb = table === 'NET_DIR' ? new NetDirDB() : table === 'NET_DOC' ? new NetDocDB() : new NetFileDB();
+  }
+
+  /** Every row with a cloud id, for all users. */
+  async deleteAll(): Promise<number> {
+    const db = await this.tableDb.open();
+    return db.rawDelete(`DELETE FROM ${this.table} WHERE RAW_ID > 0`);
+  }
+
+  /** The rows directly under the cloud folder, for all users. */
+  async deleteByParentId(rawParentId: number): Promise<number> {
+    const db = await this.tableDb.open();
+    return db.rawDelete(`DELETE FROM ${this.table} WHERE RAW_PARENT_ID = ?`, [rawParentId]);
+  }
 }

@@ -58,6 +58,16 @@ export class UserRemainTimeInfo {
     return info;
   }
 
+  /** Reads the server form: "infinite", "timestamp" and the counts inside the required "times". */
+  static netDataFromMap(map: Record<string, unknown>): UserRemainTimeInfo {
+    const times = map?.times;
+    if (times === null || typeof times !== 'object' || Array.isArray(times)) throw new TypeError('"times" is missing');
+    const flat: Record<string, unknown> = { ...(times as Record<string, unknown>) };
+    flat.infinite = map.infinite;
+    flat.timestamp = map.timestamp;
+    return UserRemainTimeInfo.fromMap(flat);
+  }
+
   toMap(): Record<string, boolean | number> {
     const map: Record<string, boolean | number> = { infinite: this.infinite, timestamp: this.endTime };
     for (const [field, key] of countFields) map[key] = this[field as CountField];

@@ -7,7 +7,7 @@ import {
   FeedbackDiscussImageDownloadManager as Manager,
   DownloadRecord,
 } from '../model/page/feedback_discuss_image_download_manager';
-import { FeedbackDiscussInfo } from '../model/page/feedback_discuss_info';
+import { FeedbackDiscussInfo, feedbackUserUid } from '../model/page/feedback_discuss_info';
 import { SelectPicData } from '../model/page/select_pic_data';
 import { LoginState } from '../provider/login_state';
 import { setNativeServices } from '../utils/native_services';
@@ -55,7 +55,7 @@ describe('feedback picture rows', () => {
 
 describe('FeedbackDiscussWidget', () => {
   const message = (extra: Record<string, unknown>) =>
-    FeedbackDiscussInfo.fromMap({ id: 3, name: '用户', content: '内容', ...extra }, new LoginState());
+    FeedbackDiscussInfo.fromMap({ id: 3, name: '用户', content: '内容', ...extra }, feedbackUserUid(new LoginState()));
 
   it('a blank avatar shows the default head and a blank reply no reply box', () => {
     renderWidget(<FeedbackDiscussWidget info={message({ avatar: '   ', reply: '  ' })} />);

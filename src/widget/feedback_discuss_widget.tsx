@@ -32,11 +32,11 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
   const dark = useIsDark();
   const login = useReadAppState(LoginState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [tags] = useState(() => info.imgs.map(() => `${info.id}${randomUuid()}`));
+  const [tags] = useState(() => info.urlList.map(() => `${info.id}${randomUuid()}`));
 
   useEffect(() => {
     // Asked again on a new message and when the theme changes; loaded pictures show at once.
-    for (const url of info.imgs) {
+    for (const url of info.urlList) {
       void FeedbackDiscussImageDownloadManager.downloadImage(
         login,
         url,
@@ -49,9 +49,9 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
 
   const text = dark ? 'rgba(157, 165, 179, 0.7)' : '#262C38';
   const bodyStyle = { color: dark ? 0xb39da5b3 : 0xff262c38, fontSize: sp(14) };
-  const { side, rows } = pictureRows(info.imgs.length);
+  const { side, rows } = pictureRows(info.urlList.length);
   const cell = (index: number): ReactNode => {
-    const url = info.imgs[index];
+    const url = info.urlList[index];
     const record = FeedbackDiscussImageDownloadManager.urlPathMap.get(url);
     const box = { width: w(side) + w(16), height: w(side), flex: 'none' as const };
     if (record?.state === 'completed' && record.path !== null) {
@@ -60,7 +60,7 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
           <CustomGestureDetector
             data-feedback-picture={index}
             aria-label={`查看图片 ${index + 1}`}
-            onTap={() => openFeedbackDiscussImagePreview(index, info.imgs, tags)}
+            onTap={() => openFeedbackDiscussImagePreview(index, info.urlList, tags)}
             style={{ width: w(side), height: w(side), cursor: 'pointer' }}
           >
             <CustomFileImage file={record.path} width={w(side)} height={w(side)} fit="fitWidth" label={tags[index]} />
@@ -97,13 +97,13 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
       <div style={{ display: 'flex', alignItems: 'flex-start', width: w(351) }}>
         <div style={{ position: 'relative', width: w(34), height: w(34), flex: 'none', opacity: dark ? 0.7 : 1 }}>
           <div style={{ width: w(34), height: w(34), borderRadius: '50%', overflow: 'hidden' }}>
-            {info.avatar.trim() !== '' ? (
-              <CustomExtendedImage url={info.avatar} width={w(34)} height={w(34)} fit="cover" label="头像" />
+            {info.userAvatarUrl.trim() !== '' ? (
+              <CustomExtendedImage url={info.userAvatarUrl} width={w(34)} height={w(34)} fit="cover" label="头像" />
             ) : (
               <AssetImage path="assets/images/ic_default_head.png" width={w(34)} label="头像" />
             )}
           </div>
-          {info.isNew && (
+          {info.isNewMessage && (
             <AssetImage
               path="assets/images/ic_feedback_new_hint.png"
               width={w(34)}
@@ -114,9 +114,9 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
           )}
         </div>
         <div style={{ width: w(285), margin: `${w(7)}px 0 ${w(20)}px ${w(8)}px` }}>
-          <div style={{ fontSize: sp(12), color: dark ? text : '#8D8F99', marginBottom: w(5) }}>{info.name}</div>
+          <div style={{ fontSize: sp(12), color: dark ? text : '#8D8F99', marginBottom: w(5) }}>{info.userName}</div>
           <TextLimitDisplay
-            text={info.content}
+            text={info.userFeedbackContent}
             style={bodyStyle}
             expandStyle={{ color: 0xff0581ff, fontSize: sp(14) }}
           />
@@ -129,7 +129,7 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
               ))}
             </div>
           )}
-          {info.reply.trim() !== '' && (
+          {info.officialReplyContent.trim() !== '' && (
             <div
               data-feedback-reply
               style={{
@@ -147,7 +147,7 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
               }}
             >
               <div style={{ fontWeight: 700 }}>官方回应：</div>
-              <TextPieces pieces={geUrlJumpContentSpan(info.reply, bodyStyle)} />
+              <TextPieces pieces={geUrlJumpContentSpan(info.officialReplyContent, bodyStyle)} />
             </div>
           )}
         </div>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { setSwitches } from '../../test/helpers/app_switches';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderDialogHost, type DialogHarness } from '../../test/helpers/dialog_harness';
 import { SharedPreferences } from '../utils/shared_preferences';
@@ -33,7 +34,7 @@ describe('top notices', () => {
     [true, '[data-toast-dialog]'],
     [false, '[data-toast-dialog-old]'],
   ])('with the new-style switch %s the notice is %s and goes after 4 s', (on, selector) => {
-    t.config.config = { enable_new_notify_toast: on };
+    setSwitches(t.config, { enable_new_notify_toast: on });
     act(() => void TopDialog.showTopPlan(t.context, '正在后台转换中,请稍候', '查看进度', () => {}));
     expect(document.querySelector(selector)).not.toBeNull();
     act(() => void vi.advanceTimersByTime(topNoticeMs - 1));
@@ -43,7 +44,7 @@ describe('top notices', () => {
   });
 
   it('its timer never closes the content that replaced it, nor outlives a notice closed early', () => {
-    t.config.config = { enable_new_notify_toast: true };
+    setSwitches(t.config, { enable_new_notify_toast: true });
     const taps: string[] = [];
     act(
       () => void TopDialog.showTopPlan(t.context, '已保存至“我的云盘-文件接收夹”内', '去查看', () => taps.push('go')),
@@ -62,7 +63,7 @@ describe('top notices', () => {
   });
 
   it('the banner closes on touch-down and its action row still runs the callback', () => {
-    t.config.config = { enable_new_notify_toast: false };
+    setSwitches(t.config, { enable_new_notify_toast: false });
     const taps: string[] = [];
     act(() => void TopDialog.showTopPlan(t.context, 'a', '查看进度', () => taps.push('go')));
     const action = screen.getByRole('button', { name: '查看进度' });
@@ -95,7 +96,7 @@ describe('guide hints', () => {
     act(() => void NoviceGuide.showNextDialog());
     expect(screen.getByRole('tooltip').dataset.guideBubble).toBe('#0581FF');
     act(() => {
-      t.config.config = { enable_homepage_grayscale: true };
+      setSwitches(t.config, { enable_homepage_grayscale: true });
       t.config.notifyListeners();
     });
     expect(screen.getByRole('tooltip').dataset.guideBubble).toBe('#6B6B6B');

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { setSwitches } from '../../test/helpers/app_switches';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
 import { encodeGif, solidFrame } from '../../test/helpers/gif_encoder';
@@ -65,12 +66,12 @@ describe('NoviceGuidePage', () => {
 
   it('is drawn in grey while "enable_homepage_grayscale" is on, in colour again at once when it goes off', () => {
     const config = new AppConfigState();
-    config.config = { enable_homepage_grayscale: true };
+    setSwitches(config, { enable_homepage_grayscale: true });
     showGuide(config);
     const guide = () => document.querySelector('[data-novice-guide]') as HTMLElement;
     expect(guide().style.filter).toBe('grayscale(1)');
     act(() => {
-      config.config = {};
+      setSwitches(config, {});
       config.notifyListeners();
     });
     expect(guide().style.filter).toBe('');

@@ -25,10 +25,11 @@ export interface LoginTestEnv {
 
 export async function setUpLoginEnv(
   server: DevServerHarness,
-  { deviceId = 'device-1', rootDir }: { deviceId?: string; rootDir?: string } = {},
+  { deviceId = 'device-1', rootDir, os }: { deviceId?: string; rootDir?: string; os?: 'android' | 'ios' } = {},
 ): Promise<LoginTestEnv> {
   const fake = setUpFakePlatform({
     rootDir,
+    os,
     handlers: { get_device_id: deviceId, set_login_response: null },
   });
   const settings = JSON.parse(fs.readFileSync(path.join(ROOT, 'config/settings.json'), 'utf8')) as Settings;

@@ -3,14 +3,14 @@ import {
   FeedbackDiscussImageDownloadManager as Downloads,
   DownloadRecord,
 } from '../../model/page/feedback_discuss_image_download_manager';
-import { FeedbackDiscussInfo } from '../../model/page/feedback_discuss_info';
+import { FeedbackDiscussInfo, feedbackUserUid } from '../../model/page/feedback_discuss_info';
 import { SelectPicData } from '../../model/page/select_pic_data';
 import { LoginState } from '../../provider/login_state';
-import { LoginResponse } from '../../utils/http/bean/login_response';
 import { FeedbackDiscussWidget } from '../../widget/feedback_discuss_widget';
 import { SelectFeedbackImageWidget } from '../../widget/select_feedback_image_widget';
 import { useIsDark } from '../../widget/use_is_dark';
 import { GalleryCase, type GallerySection } from '../gallery_section';
+import { showSampleLogin } from '../sample_state';
 import { samplePictureFile } from './gallery_pictures';
 
 const picked = new SelectPicData();
@@ -42,7 +42,7 @@ function FeedbackItems() {
               '感谢反馈！页面方向问题已在新版本修复，操作说明见 https://help.example.com/rotate ，欢迎更新后再试。',
             imgs: [urls[0]],
           },
-          login,
+          feedbackUserUid(login),
         ),
         FeedbackDiscussInfo.fromMap(
           {
@@ -57,7 +57,7 @@ function FeedbackItems() {
               'https://feedback.example.com/slow.png',
             ],
           },
-          login,
+          feedbackUserUid(login),
         ),
       ]);
     })();
@@ -86,7 +86,7 @@ export const section: GallerySection = {
   order: 130,
   states: () => {
     // The first message is the signed-in user's own unread one, so it carries the badge.
-    new LoginState().changedLoginInfo(Object.assign(new LoginResponse(), { code: 0, uid: 10086, opType: 'sms' }));
+    showSampleLogin();
     return [picked];
   },
   render: () => <FeedbackItems />,

@@ -5,11 +5,12 @@ import { sp, w } from '../../widget/screen_util';
 import { AppConfigState } from '../../provider/app_config_state';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { DialogLauncher, type Launch } from '../dialog_launcher';
+import { showSampleSwitches } from '../sample_state';
 import type { GallerySection } from '../gallery_section';
 
 function notice(c: ScreenContext, newStyle: boolean) {
   const config = c.states.find(AppConfigState);
-  if (config !== null) config.config = { ...config.config, enable_new_notify_toast: newStyle };
+  if (config !== null) showSampleSwitches(config, { enable_new_notify_toast: newStyle });
   TopDialog.showTopPlan(c, '正在后台转换中,请稍候', '查看进度', () => {});
 }
 

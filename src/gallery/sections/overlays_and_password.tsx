@@ -1,7 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '../../provider/change_notifier';
-import { LoginState } from '../../provider/login_state';
-import { LoginResponse } from '../../utils/http/bean/login_response';
 import { IOSKeyboardBtn } from '../../widget/common_widget/ios_keyboard_btn';
 import { KeyboardMonitor } from '../../widget/keyboard_monitor';
 import { containerPassword } from '../../widget/password_container';
@@ -10,6 +8,7 @@ import { w } from '../../widget/screen_util';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { useIsDark } from '../../widget/use_is_dark';
 import { WaterWidget } from '../../widget/water_widget';
+import { showSampleLogin } from '../sample_state';
 import { GalleryCase, type GallerySection } from '../gallery_section';
 
 function Page({ children }: { children?: ReactNode }) {
@@ -103,7 +102,7 @@ function Overlays() {
 }
 
 function signIn(): [] {
-  new LoginState().changedLoginInfo(Object.assign(new LoginResponse(), { code: 0, uid: 10086, opType: 'sms' }));
+  showSampleLogin();
   return [];
 }
 

@@ -1,5 +1,3 @@
-import { LoginState } from '../../provider/login_state';
-import { LoginResponse } from '../../utils/http/bean/login_response';
 import { CommonIntroductionWidget } from '../../widget/common_widget/common_introduction_widget';
 import { SingleTextWithDecoration } from '../../widget/common_widget/single_text_with_decoration';
 import { MiddleEllipsisText } from '../../widget/middle_ellipsis_text';
@@ -7,6 +5,7 @@ import { sp } from '../../widget/screen_util';
 import { ShareTipTextWidget } from '../../widget/share_tip_widget';
 import { TextLimitDisplay } from '../../widget/text_limit_display';
 import { useIsDark } from '../../widget/use_is_dark';
+import { showSampleLogin } from '../sample_state';
 import { GalleryCase, type GallerySection } from '../gallery_section';
 
 const long =
@@ -69,8 +68,7 @@ function TextDisplay() {
 }
 
 function signIn(): [] {
-  const response = Object.assign(new LoginResponse(), { code: 0, uid: 10086, opType: 'sms', name: '示例用户' });
-  new LoginState().changedLoginInfo(response);
+  showSampleLogin({ name: '示例用户' });
   return [];
 }
 

@@ -102,14 +102,14 @@ describe('FeedbackDiscussInfo', () => {
     Manager.urlPathMap.set('https://x.com/old.png', new DownloadRecord('/p', 'completed'));
     const info = FeedbackDiscussInfo.fromMap(
       { imgs: ['https://x.com/old.png', '  ', 'https://x.com/new.png'] },
-      new LoginState(),
+      null,
     );
     expect(info).toMatchObject({
       id: -1,
-      uid: 0,
-      readState: 0,
-      isNew: false,
-      imgs: ['https://x.com/old.png', 'https://x.com/new.png'],
+      userUid: 0,
+      userReadState: 0,
+      isNewMessage: false,
+      urlList: ['https://x.com/old.png', 'https://x.com/new.png'],
     });
     expect(Manager.urlPathMap.get('https://x.com/old.png')?.state).toBe('completed');
     expect(Manager.urlPathMap.get('https://x.com/new.png')?.state).toBe('none');

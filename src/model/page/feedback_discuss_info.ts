@@ -1,46 +1,71 @@
-import type { LoginState } from '../../provider/login_state';
+import { Log } from '../../utils/log';
 import { DownloadRecord, FeedbackDiscussImageDownloadManager } from './feedback_discuss_image_download_manager';
 
-const intOf = (v: unknown, fallback: number) =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** One message of a feedback thread, from the server's map. */
+/** One feedback thread: the user's message with its pictures and the official reply. */
 export class FeedbackDiscussInfo {
-  constructor(
-    readonly id: number,
-    readonly uid: number,
-    readonly avatar: string,
-    readonly readState: number,
-    readonly content: string,
-    readonly reply: string,
-    readonly name: string,
-    readonly imgs: readonly string[],
-    /** A real user's own message that is still unread. */
-    readonly isNew: boolean,
-  ) {}
+  userAvatarUrl = '';
+  isNewMessage = false;
+  userFeedbackContent = '';
+  officialReplyContent = '';
+  userUid = 0;
+  userReadState = 0;
+  id = -1;
+  userName = '';
+  urlList: string[] = [];
 
-  static fromMap(map: Record<string, unknown>, loginState: LoginState): FeedbackDiscussInfo {
-    const imgs = (Array.isArray(map['imgs']) ? map['imgs'] : []).filter(
-      (url): url is string => typeof url === 'string' && url.trim() !== '',
-    );
-    for (const url of imgs) {
-      if (!FeedbackDiscussImageDownloadManager.urlPathMap.has(url)) {
-        FeedbackDiscussImageDownloadManager.urlPathMap.set(url, new DownloadRecord());
+  /**
+   * Reads a thread of the server. `userUid`: the uid of the logged-in real user, null for an
+   * anonymous session or no login. A wrong type fails, except in "imgs", which is logged.
+   */
+  static fromMap(map: Record<string, unknown>, userUid: number | null): FeedbackDiscussInfo {
+    const int = (key: string, fallback: number): number => {
+      const value = map[key];
+      if (value === undefined || value === null) return fallback;
+      if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer`);
+      return value;
+    };
+    const text = (key: string): string => {
+      const value = map[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+      return value;
+    };
+    const info = new FeedbackDiscussInfo();
+    info.id = int('id', -1);
+    info.userUid = int('uid', 0);
+    info.userAvatarUrl = text('avatar');
+    info.userReadState = int('readState', 0);
+    info.userFeedbackContent = text('content');
+    info.officialReplyContent = text('reply');
+    info.userName = text('name');
+    try {
+      const imgs = map.imgs;
+      if (Array.isArray(imgs)) {
+        info.urlList = imgs.filter((url): url is string => typeof url === 'string' && url.trim() !== '');
       }
+      for (const url of info.urlList) {
+        if (!FeedbackDiscussImageDownloadManager.urlPathMap.has(url)) {
+          FeedbackDiscussImageDownloadManager.urlPathMap.set(url, new DownloadRecord());
+        }
+      }
+    } catch (error) {
+      Log.e(`FeedbackDiscussInfo imgs err ${String(error)}`);
     }
-    const uid = intOf(map['uid'], 0);
-    const readState = intOf(map['readState'], 0);
-    return new FeedbackDiscussInfo(
-      intOf(map['id'], -1),
-      uid,
-      textOf(map['avatar']),
-      readState,
-      textOf(map['content']),
-      textOf(map['reply']),
-      textOf(map['name']),
-      imgs,
-      loginState.isUserLogin && readState === 1 && uid === loginState.uid,
+    info.isNewMessage = userUid !== null && info.userReadState === 1 && info.userUid === userUid;
+    return info;
+  }
+
+  toString(): string {
+    return (
+      `FeedbackDiscussInfo{userAvatarUrl: ${this.userAvatarUrl}, isNewMessage: ${this.isNewMessage}, ` +
+      `userFeedbackContent: ${this.userFeedbackContent}, officialReplyContent: ${this.officialReplyContent}, ` +
+      `userUid: ${this.userUid}, userReadState: ${this.userReadState}, id: ${this.id}, userName: ${this.userName}, ` +
+      `urlList: [${this.urlList.join(', ')}]}`
     );
   }
+}
+
+/** The uid `fromMap` compares with: the real user's, else null. */
+export function feedbackUserUid(login: { readonly isUserLogin: boolean; readonly uid: number }): number | null {
+  return login.isUserLogin ? login.uid : null;
 }

@@ -1,4 +1,4 @@
-import type { DirEntry, FileSink, FileStat, Files } from '../files';
+import type { DirEntry, FileSink, FileStat, Files, LinkStat } from '../files';
 import type { CodecValue } from '../method_channel';
 import { asList, asMap, compact, integer, text } from './bridge_args';
 import { FILES_CHANNEL, WRITE_CHUNK } from './bridge_channels';
@@ -11,6 +11,15 @@ function toStat(value: CodecValue): FileStat {
   const map = asMap(value, 'stat');
   const type = text(map, 'type');
   if (type !== 'file' && type !== 'directory' && type !== 'notFound') throw new TypeError(`stat: bad type ${type}`);
+  return { type, size: integer(map, 'size'), modified: integer(map, 'modified') };
+}
+
+function toLinkStat(value: CodecValue): LinkStat {
+  const map = asMap(value, 'lstat');
+  const type = text(map, 'type');
+  if (type !== 'file' && type !== 'directory' && type !== 'link' && type !== 'notFound') {
+    throw new TypeError(`lstat: bad type ${type}`);
+  }
   return { type, size: integer(map, 'size'), modified: integer(map, 'modified') };
 }
 
@@ -40,6 +49,10 @@ export class BridgeFiles implements Files {
 
   async stat(path: string): Promise<FileStat> {
     return toStat(await this.call('stat', { path }));
+  }
+
+  async lstat(path: string): Promise<LinkStat> {
+    return toLinkStat(await this.call('lstat', { path }));
   }
 
   /** Read in chunks, so no answer grows past the bridge's message limit. */

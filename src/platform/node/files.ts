@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DirEntry, FileSink, FileStat, Files } from '../files';
+import type { DirEntry, FileSink, FileStat, Files, LinkStat } from '../files';
 
 function absolute(file: string): string {
   if (typeof file !== 'string' || !path.isAbsolute(file)) throw new TypeError(`not an absolute path: ${String(file)}`);
@@ -24,6 +24,20 @@ export class NodeFiles implements Files {
   async stat(file: string): Promise<FileStat> {
     try {
       const stat = await fs.promises.stat(absolute(file));
+      const type = stat.isDirectory() ? 'directory' : 'file';
+      return { type, size: type === 'directory' ? 0 : stat.size, modified: Math.floor(stat.mtimeMs) };
+    } catch (error) {
+      if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTDIR') {
+        return { type: 'notFound', size: 0, modified: 0 };
+      }
+      throw error;
+    }
+  }
+
+  async lstat(file: string): Promise<LinkStat> {
+    try {
+      const stat = await fs.promises.lstat(absolute(file));
+      if (stat.isSymbolicLink()) return { type: 'link', size: 0, modified: Math.floor(stat.mtimeMs) };
       const type = stat.isDirectory() ? 'directory' : 'file';
       return { type, size: type === 'directory' ? 0 : stat.size, modified: Math.floor(stat.mtimeMs) };
     } catch (error) {

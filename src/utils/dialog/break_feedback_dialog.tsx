@@ -7,7 +7,7 @@ import { h, sp, w } from '../../widget/screen_util';
 import { nativeServices } from '../native_services';
 import { HttpResult } from '../../model/native/http_result';
 import { HttpError } from '../http/http_error';
-import { feedbackApi } from '../startup_services';
+import { feedbackApi } from '../http/other_http_api';
 import { ToastUtil } from '../toast_util';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { openDialogRoute, type DialogHandle } from './dialog_route';
@@ -25,7 +25,9 @@ export async function submitBreakFeedback(context: ScreenContext, text: string):
   }
   const dismiss = showConvertLoadingDialog(context, { tip: '正在提交中...' });
   try {
-    const result = await feedbackApi.feedBack(text, '', [], context.states.find(LoginState));
+    const login = context.states.find(LoginState);
+    if (login === null) throw new Error('no login state in this screen');
+    const result = await feedbackApi.feedBack(text, '', [], login);
     if (result.result === HttpResult.success && result.data === true) {
       void ToastUtil.showSuccessStatus('反馈成功');
       return true;

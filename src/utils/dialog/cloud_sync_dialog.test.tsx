@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { setSwitches } from '../../../test/helpers/app_switches';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginRecord, renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
 import { LoginState } from '../../provider/login_state';
@@ -46,7 +47,7 @@ describe('cloud-sync offer', () => {
     [false, ['文档\n跨设备同步', '自动保存\n操作记录']],
     [true, ['限时激活2G\n永久云盘空间', '文档\n跨设备同步', '自动保存\n操作记录']],
   ])('with the time-limited style %s the first row holds %j', (on, cells) => {
-    t.config.config = { show_timelimited_get_cloud_disk_space_style: on };
+    setSwitches(t.config, { show_timelimited_get_cloud_disk_space_style: on });
     void open();
     const row = document.querySelector('[data-feature-row]')!;
     expect([...row.querySelectorAll('[data-caption]')].map((el) => el.textContent)).toEqual(cells);

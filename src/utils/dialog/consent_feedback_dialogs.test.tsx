@@ -6,7 +6,7 @@ import { nativeServices } from '../native_services';
 import { HttpResult } from '../../model/native/http_result';
 import { CommonHttpResult } from '../http/bean/common_http_result';
 import { HttpError } from '../http/http_error';
-import { feedbackApi } from '../startup_services';
+import { feedbackApi } from '../http/other_http_api';
 import { AlertDialogUtil } from './alert_dialog_util';
 import { consentScale, remarkBubbleSlot } from './consent_and_remark_dialogs';
 import { daysToExpiry, filterExtractionCode } from './permission_and_share_text_dialogs';

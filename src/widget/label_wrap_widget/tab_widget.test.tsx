@@ -37,6 +37,14 @@ async function seedLabels(names: readonly string[]): Promise<number[]> {
   return ids;
 }
 
+/** The user's template labels, in this order, in the real table. */
+async function seedTemplateLabels(names: readonly string[]): Promise<number[]> {
+  await (await DBManager.database()).delete('TemplateLabel');
+  const ids: number[] = [];
+  for (const name of names) ids.push(await TemplateManager.instance.insertTemplateLabel(name, null));
+  return ids;
+}
+
 const toasts = () =>
   fake.host.calls
     .filter((c) => c.method === 'show_toolbar_toast')
@@ -130,9 +138,9 @@ describe('TabWidget2', () => {
 
 describe('TabWidget3', () => {
   it('three preselected labels allow two more', async () => {
-    TemplateManager.resetForTest(['a', 'b', 'c', 'd', 'e', 'f']);
+    const ids = await seedTemplateLabels(['a', 'b', 'c', 'd', 'e', 'f']);
     const labels: Label[] = [];
-    renderWidget(<TabWidget3 selectedLabelIds={[1, 2, 3]} labels={labels} />);
+    renderWidget(<TabWidget3 selectedLabelIds={ids.slice(0, 3)} labels={labels} />);
     await settle();
     for (const name of ['d', 'e', 'f']) fireEvent.click(chip(name));
     await settle();
@@ -141,7 +149,7 @@ describe('TabWidget3', () => {
   });
 
   it('an insert that yields id 0 shows "添加标签失败" and changes nothing', async () => {
-    TemplateManager.resetForTest(['a']);
+    await seedTemplateLabels(['a']);
     vi.spyOn(TemplateManager.instance, 'insertTemplateLabel').mockResolvedValueOnce(0);
     const counter = TemplateModel.labelCounter.value;
     const labels: Label[] = [];

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { FileNameCheck } from '../../utils/file_name_check';
 import { Log } from '../../utils/log';
+import { currentUserId } from '../../db/sql_where';
 import { LabelManager } from '../../model/scan_data/label_manager';
 import { TemplateManager, TemplateModel } from '../../utils/startup_services';
 import { ToastUtil } from '../../utils/toast_util';
@@ -291,7 +292,7 @@ export function TabWidget3({
       return all.map((l) => new Label(l.id, l.labelName, null, selectedLabelIds?.includes(l.id) ?? false));
     },
     async insert(name) {
-      return { id: await TemplateManager.instance.insertTemplateLabel(name), name };
+      return { id: await TemplateManager.instance.insertTemplateLabel(name, currentUserId()), name };
     },
     afterInsert: () => TemplateModel.changeLabel(),
   }));

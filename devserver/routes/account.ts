@@ -1,0 +1,349 @@
+// Account endpoints of a logged-in session: passwords, phone change in two steps, WeChat
+// binding, profile with avatar upload (served under /avatar/), remaining uses and account
+// deletion. Passwords are stored as scrypt hashes with a salt of their own.
+import crypto from 'node:crypto';
+import { BIND_WECHAT, type Account } from '../accounts';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import { decryptField, encryptField, randomText } from '../field_cipher';
+import { nowSeconds, type Session } from '../sessions';
+import { servePublic, storePublic } from './public_files';
+
+export const CODE_BAD_PASSWORD = -5502;
+export const CODE_BAD_SMS_CODE = -5503;
+export const CODE_PASSWORD_SET = -5504;
+export const CODE_PHONE_TAKEN = -5506;
+export const CODE_OLD_PHONE_FIRST = -5507;
+export const CODE_BOUND_ELSEWHERE = -5508;
+export const CODE_NO_TIMES = 60004;
+/** Seconds the new phone may follow the proof of the old one. */
+export const PHONE_CHANGE_WINDOW_SEC = 600;
+const DEFAULT_TOTAL_SIZE = 2 * 1024 * 1024 * 1024;
+
+export const REMAIN_KINDS = [
+  'ocr',
+  'book',
+  'certificate',
+  'template',
+  'table',
+  'watermark',
+  'docx',
+  'xlsx',
+  'txt',
+  'img',
+  'docx_pdf',
+  'xlsx_pdf',
+  'pdf_pdf',
+] as const;
+const DEFAULT_REMAIN = 10;
+
+class Refused extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function hashPassword(password: string, salt: string): string {
+  return crypto.scryptSync(password, salt, 32).toString('hex');
+}
+
+/** The decrypted field, or Refused when it is missing or unreadable. */
+function field(req: DevRequest, session: Session, name: string): string {
+  const value = req.fields[name];
+  if (value === undefined) throw new Refused(-1, `${name} required`);
+  try {
+    return decryptField(value, session.key, session.iv);
+  } catch {
+    throw new Refused(-1, `${name} unreadable`);
+  }
+}
+
+/** The whole reply body under the session key. */
+const encrypted = (session: Session, value: unknown): DevReply => ({
+  headers: { 'content-type': 'text/plain' },
+  body: encryptField(JSON.stringify(value), session.key, session.iv),
+});
+
+/** A reply marked as encrypted. */
+export const marked = (session: Session, value: unknown): DevReply => ({
+  headers: { 'content-type': 'application/json; charset=utf-8', encrypt: '1' },
+  body: encryptField(JSON.stringify(value), session.key, session.iv),
+});
+
+export function register(router: DevRouter, ctx: DevServerContext): void {
+  const { db, accounts, sms } = ctx;
+  db.exec(`CREATE TABLE IF NOT EXISTS phone_changes (uid INTEGER PRIMARY KEY, until INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS profiles (
+      uid INTEGER PRIMARY KEY, email TEXT NOT NULL DEFAULT '', company TEXT NOT NULL DEFAULT '',
+      addr TEXT NOT NULL DEFAULT '', position TEXT NOT NULL DEFAULT '', used_size INTEGER NOT NULL DEFAULT 0,
+      total_size INTEGER NOT NULL DEFAULT ${DEFAULT_TOTAL_SIZE}, need_avatar_recover INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS remain_times (
+      uid INTEGER PRIMARY KEY, infinite INTEGER NOT NULL DEFAULT 0, timestamp INTEGER NOT NULL DEFAULT 0,
+      times TEXT NOT NULL
+    );`);
+
+  const account = (session: Session): Account => {
+    const found = accounts.byUid(session.uid ?? 0);
+    if (found === null || found.anonymous) throw new Refused(-1, 'no such user');
+    return found;
+  };
+  const setPassword = (uid: number, password: string) => {
+    if (password === '') throw new Refused(-1, 'password required');
+    const salt = randomText(16);
+    db.prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?').run(
+      hashPassword(password, salt),
+      salt,
+      uid,
+    );
+  };
+  const passwordMatches = (uid: number, password: string): boolean => {
+    const row = db.prepare('SELECT password_hash, password_salt FROM accounts WHERE uid = ?').get(uid) as
+      { password_hash: string | null; password_salt: string | null } | undefined;
+    if (row?.password_hash == null || row.password_salt === null) return false;
+    const given = Buffer.from(hashPassword(password, row.password_salt), 'hex');
+    return crypto.timingSafeEqual(given, Buffer.from(row.password_hash, 'hex'));
+  };
+  const redeemOwnPhone = (user: Account, code: string) => {
+    if (user.cellphone === null || !sms.redeem(user.cellphone, code))
+      throw new Refused(CODE_BAD_SMS_CODE, '验证码错误');
+  };
+  const userData = (uid: number, session: Session) => {
+    const user = accounts.byUid(uid)!;
+    return {
+      loadTime: session.createdAt,
+      uid: user.uid,
+      nickname: user.nickname,
+      avatar: user.avatar,
+      cellphone: user.cellphone ?? '',
+      hasSetPwd: user.hasPassword,
+      bindList: user.bindList,
+    };
+  };
+  const remainOf = (uid: number) => {
+    const row = db.prepare('SELECT * FROM remain_times WHERE uid = ?').get(uid) as
+      { infinite: number; timestamp: number; times: string } | undefined;
+    if (row !== undefined)
+      return { infinite: row.infinite === 1, timestamp: row.timestamp, times: JSON.parse(row.times) };
+    return { infinite: false, timestamp: 0, times: Object.fromEntries(REMAIN_KINDS.map((k) => [k, DEFAULT_REMAIN])) };
+  };
+  const storeRemain = (uid: number, remain: { infinite: boolean; timestamp: number; times: Record<string, number> }) =>
+    db
+      .prepare('INSERT OR REPLACE INTO remain_times (uid, infinite, timestamp, times) VALUES (?, ?, ?, ?)')
+      .run(uid, remain.infinite ? 1 : 0, remain.timestamp, JSON.stringify(remain.times));
+
+  /** An account call of a session: encrypted fields in, an encrypted reply out. */
+  const accountRoute = (p: string, handle: (req: DevRequest, session: Session) => Record<string, unknown>) =>
+    router.post(
+      router.api(p),
+      (req) => {
+        const session = req.session!;
+        try {
+          return encrypted(session, { code: 0, msg: '', ...handle(req, session) });
+        } catch (error) {
+          if (error instanceof Refused) return encrypted(session, { code: error.code, msg: error.message });
+          throw error;
+        }
+      },
+      { auth: 'session' },
+    );
+
+  accountRoute('/login/lnitPwd', (req, session) => {
+    const user = account(session);
+    if (user.hasPassword) throw new Refused(CODE_PASSWORD_SET, '已设置过密码');
+    setPassword(user.uid, field(req, session, 'password'));
+    return {};
+  });
+
+  accountRoute('/login/setPwdByOldPwd', (req, session) => {
+    const user = account(session);
+    if (!passwordMatches(user.uid, field(req, session, 'oldPassword')))
+      throw new Refused(CODE_BAD_PASSWORD, '原密码错误');
+    setPassword(user.uid, field(req, session, 'newPassword'));
+    return {};
+  });
+
+  accountRoute('/login/setPwd', (req, session) => {
+    const user = account(session);
+    redeemOwnPhone(user, field(req, session, 'validCode'));
+    setPassword(user.uid, field(req, session, 'password'));
+    return {};
+  });
+
+  // No session: the phone and its SMS code prove the account; plain fields, plain reply.
+  router.post(router.api('/login/forgetPwd'), (req) => {
+    const { cellphone = '', password = '', validCode = '' } = req.fields;
+    const user = accounts.byPhone(cellphone);
+    if (user === null) return jsonReply({ code: -1, msg: '账号不存在' });
+    if (!sms.redeem(cellphone, validCode)) return jsonReply({ code: CODE_BAD_SMS_CODE, msg: '验证码错误' });
+    if (password === '') return jsonReply({ code: -1, msg: 'password required' });
+    setPassword(user.uid, password);
+    return jsonReply({ code: 0, msg: '' });
+  });
+
+  accountRoute('/login/oldPhoneValid', (req, session) => {
+    const user = account(session);
+    redeemOwnPhone(user, field(req, session, 'validCode'));
+    db.prepare('INSERT OR REPLACE INTO phone_changes (uid, until) VALUES (?, ?)').run(
+      user.uid,
+      nowSeconds() + PHONE_CHANGE_WINDOW_SEC,
+    );
+    return {};
+  });
+
+  accountRoute('/login/newPhoneValid', (req, session) => {
+    const user = account(session);
+    const pending = db.prepare('SELECT until FROM phone_changes WHERE uid = ?').get(user.uid) as
+      { until: number } | undefined;
+    if (pending === undefined || pending.until <= nowSeconds())
+      throw new Refused(CODE_OLD_PHONE_FIRST, '请先验证原手机号');
+    const cellphone = field(req, session, 'cellphone');
+    const owner = accounts.byPhone(cellphone);
+    if (owner !== null && owner.uid !== user.uid) throw new Refused(CODE_PHONE_TAKEN, '该手机号已被使用');
+    if (!sms.redeem(cellphone, field(req, session, 'validCode'))) throw new Refused(CODE_BAD_SMS_CODE, '验证码错误');
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET cellphone = ? WHERE uid = ?').run(cellphone, user.uid);
+      db.prepare('DELETE FROM phone_changes WHERE uid = ?').run(user.uid);
+    })();
+    return {};
+  });
+
+  const setBindList = (uid: number, change: (list: number[]) => number[]) => {
+    const list = change(accounts.byUid(uid)!.bindList);
+    db.prepare('UPDATE accounts SET bind_list = ? WHERE uid = ?').run(JSON.stringify([...new Set(list)].sort()), uid);
+  };
+
+  accountRoute('/login/bindThirdOauth', (req, session) => {
+    const user = account(session);
+    if (field(req, session, 'bindType') !== String(BIND_WECHAT)) throw new Refused(-1, 'bindType unknown');
+    // The development server takes the authorisation code itself as the WeChat identity.
+    const ident = field(req, session, 'bindKey');
+    const holder = accounts.byIdentity(BIND_WECHAT, ident);
+    if (holder !== null && holder.uid !== user.uid) throw new Refused(CODE_BOUND_ELSEWHERE, '该微信已绑定其他账号');
+    db.transaction(() => {
+      db.prepare('DELETE FROM identities WHERE kind = ? AND uid = ?').run(BIND_WECHAT, user.uid);
+      db.prepare('INSERT INTO identities (kind, ident, uid) VALUES (?, ?, ?)').run(BIND_WECHAT, ident, user.uid);
+      setBindList(user.uid, (list) => [...list, BIND_WECHAT]);
+    })();
+    return { data: userData(user.uid, session) };
+  });
+
+  accountRoute('/login/cancelBindThirdOauth', (req, session) => {
+    const user = account(session);
+    if (field(req, session, 'bindType') !== String(BIND_WECHAT)) throw new Refused(-1, 'bindType unknown');
+    if (!user.bindList.includes(BIND_WECHAT)) throw new Refused(-1, '未绑定微信');
+    db.transaction(() => {
+      db.prepare('DELETE FROM identities WHERE kind = ? AND uid = ?').run(BIND_WECHAT, user.uid);
+      setBindList(user.uid, (list) => list.filter((kind) => kind !== BIND_WECHAT));
+    })();
+    return { data: userData(user.uid, session) };
+  });
+
+  accountRoute('/login/acctLogout', (req, session) => {
+    const user = account(session);
+    redeemOwnPhone(user, field(req, session, 'validCode'));
+    db.transaction(() => {
+      for (const table of ['identities', 'profiles', 'remain_times', 'phone_changes', 'sessions', 'accounts']) {
+        db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
+      }
+    })();
+    ctx.log(`account ${user.uid} deleted`);
+    return {};
+  });
+
+  router.post(
+    router.api('/login/setUserInfo'),
+    (req) => {
+      const session = req.session!;
+      try {
+        const user = account(session);
+        const file = req.files.avatar;
+        if (req.fields.nickname !== undefined) {
+          const nickname = field(req, session, 'nickname').trim();
+          if (nickname === '' || nickname.length > 20) throw new Refused(-1, '昵称不合法');
+          db.prepare('UPDATE accounts SET nickname = ? WHERE uid = ?').run(nickname, user.uid);
+          return marked(session, { code: 0, msg: '', data: { nickname } });
+        }
+        if (file === undefined || file.data.length === 0) throw new Refused(-1, 'nickname or avatar required');
+        const avatar = storePublic(ctx, 'avatar', String(user.uid), file.name, file.data);
+        db.prepare('UPDATE accounts SET avatar = ? WHERE uid = ?').run(avatar, user.uid);
+        db.prepare('INSERT OR IGNORE INTO profiles (uid) VALUES (?)').run(user.uid);
+        db.prepare('UPDATE profiles SET need_avatar_recover = 0 WHERE uid = ?').run(user.uid);
+        return marked(session, { code: 0, msg: '', data: { avatar, nickname: user.nickname } });
+      } catch (error) {
+        if (error instanceof Refused) return marked(session, { code: error.code, msg: error.message });
+        throw error;
+      }
+    },
+    { auth: 'session' },
+  );
+  servePublic(router, ctx, 'avatar');
+
+  router.post(
+    router.api('/mdclientinfo/queryuserinfo'),
+    (req) => {
+      const session = req.session!;
+      const user = accounts.byUid(session.uid ?? 0);
+      if (user === null || user.anonymous) return marked(session, { code: -1, msg: 'no such user' });
+      const profile = db.prepare('SELECT * FROM profiles WHERE uid = ?').get(user.uid) as
+        Record<string, string | number> | undefined;
+      const data: Record<string, unknown> = {
+        tel: user.cellphone ?? '',
+        email: profile?.email ?? '',
+        company: profile?.company ?? '',
+        addr: profile?.addr ?? '',
+        usedSize: profile?.used_size ?? 0,
+        totalSize: profile?.total_size ?? DEFAULT_TOTAL_SIZE,
+        position: profile?.position ?? '',
+        userName: user.nickname,
+        avatar: user.avatar,
+      };
+      if (profile?.need_avatar_recover === 1) data.needAvatarRecover = 1;
+      return marked(session, { code: 0, msg: '', data });
+    },
+    { auth: 'session' },
+  );
+
+  router.post(router.api('/Algorithm/TimesRemain'), (req) => {
+    const session = ctx.sessions.current(req.fields.token);
+    if (session === null) return jsonReply({ code: 66011, msg: 'token invalid or expired' });
+    return encrypted(session, { code: 0, msg: '', data: remainOf(session.uid ?? 0) });
+  });
+
+  // A feature used one of the user's uses: false when none is left.
+  router.testControl('remain_use', (body) => {
+    const uid = Number(body.uid);
+    const kind = String(body.kind);
+    const remain = remainOf(uid);
+    if (remain.infinite) return { ok: true };
+    if ((remain.times[kind] ?? 0) <= 0) return { ok: false, code: CODE_NO_TIMES };
+    remain.times[kind] -= 1;
+    storeRemain(uid, remain);
+    return { ok: true, left: remain.times[kind] };
+  });
+  router.testControl('remain_set', (body) => {
+    const uid = Number(body.uid);
+    const remain = remainOf(uid);
+    if (typeof body.infinite === 'boolean') remain.infinite = body.infinite;
+    if (typeof body.timestamp === 'number') remain.timestamp = body.timestamp;
+    Object.assign(remain.times, (body.times ?? {}) as Record<string, number>);
+    storeRemain(uid, remain);
+    return remain;
+  });
+  router.testControl('profile_set', (body) => {
+    const uid = Number(body.uid);
+    db.prepare('INSERT OR IGNORE INTO profiles (uid) VALUES (?)').run(uid);
+    if (typeof body.usedSize === 'number')
+      db.prepare('UPDATE profiles SET used_size = ? WHERE uid = ?').run(body.usedSize, uid);
+    if (body.needAvatarRecover === true)
+      db.prepare('UPDATE profiles SET need_avatar_recover = 1 WHERE uid = ?').run(uid);
+    return {};
+  });
+  router.testControl('account', (body) => {
+    const user =
+      body.cellphone !== undefined ? accounts.byPhone(String(body.cellphone)) : accounts.byUid(Number(body.uid));
+    return { account: user };
+  });
+}
