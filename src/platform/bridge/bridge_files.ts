@@ -6,6 +6,8 @@ import type { BridgeConnection } from './bridge_connection';
 
 /** Bytes asked for per read while streaming a file. */
 export const READ_CHUNK = 256 * 1024;
+/** Bytes asked for per read when a whole file is read at once. */
+export const READ_WHOLE_CHUNK = WRITE_CHUNK;
 
 function toStat(value: CodecValue): FileStat {
   const map = asMap(value, 'stat');
@@ -47,11 +49,11 @@ export class BridgeFiles implements Files {
     const chunks: Uint8Array[] = [];
     let size = 0;
     for (;;) {
-      const chunk = await this.call('readChunk', { path, offset: size, length: READ_CHUNK });
+      const chunk = await this.call('readChunk', { path, offset: size, length: READ_WHOLE_CHUNK });
       if (!(chunk instanceof Uint8Array)) throw new TypeError('readChunk: the host answered no bytes');
       chunks.push(chunk);
       size += chunk.length;
-      if (chunk.length < READ_CHUNK) break;
+      if (chunk.length < READ_WHOLE_CHUNK) break;
     }
     if (chunks.length === 1) return chunks[0]!;
     const out = new Uint8Array(size);

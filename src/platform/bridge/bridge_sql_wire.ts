@@ -28,10 +28,25 @@ export function sqlValueFromCodec(value: CodecValue, what: string): SqlValue {
   throw bad(`${what} must be SQL values`);
 }
 
+/**
+ * Rows travel as one column list and one list of cells per row:
+ * {columns: [name, ...], rows: [[cell, ...], ...]}.
+ */
 export function rowsFromCodec(value: CodecValue): SqlRow[] {
-  return asList(value, 'rows').map((item) => {
+  const map = asMap(value, 'rows');
+  const columns = textList(map, 'columns');
+  // A column named "__proto__" must stay a column, not become the row's prototype.
+  const plain = !columns.includes('__proto__');
+  return asList(map.rows ?? null, 'rows').map((item) => {
+    const cells = asList(item, 'row');
+    if (cells.length !== columns.length) throw bad(`a row has ${cells.length} cells for ${columns.length} columns`);
     const row: SqlRow = {};
-    for (const [key, cell] of Object.entries(asMap(item, 'row'))) row[key] = sqlValueFromCodec(cell, 'row cells');
+    for (let i = 0; i < columns.length; i++) {
+      const cell = sqlValueFromCodec(cells[i] ?? null, 'row cells');
+      if (plain) row[columns[i]!] = cell;
+      else
+        Object.defineProperty(row, columns[i]!, { value: cell, enumerable: true, writable: true, configurable: true });
+    }
     return row;
   });
 }
@@ -49,8 +64,17 @@ function rowToCodec(row: SqlRow): { [key: string]: CodecValue } {
   return out;
 }
 
+/** The rows in their wire form; every row of one statement has the first row's columns. */
 export function rowsToCodec(rows: readonly SqlRow[]): CodecValue {
-  return rows.map(rowToCodec);
+  const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
+  return {
+    columns,
+    rows: rows.map((row) => {
+      const cells = new Array<CodecValue>(columns.length);
+      for (let i = 0; i < columns.length; i++) cells[i] = sqlValueToCodec(row[columns[i]!] ?? null);
+      return cells;
+    }),
+  };
 }
 
 const args = (list: SqlArgs | undefined): CodecValue[] | undefined => list?.map(sqlValueToCodec);
