@@ -9,7 +9,11 @@ import type { Frame } from 'playwright-core';
 import { NodeFiles } from '../src/platform/node/files';
 import { NodeHashing } from '../src/platform/node/hashing';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
+import type { Files } from '../src/platform/files';
+import type { Hashing } from '../src/platform/hashing';
 import type { SqlDatabase, SqlRow } from '../src/platform/sql_database';
+import { connectNodeTransport } from '../devhost/ws_client_transport';
 import { startDevHostHarness } from '../test/helpers/devhost_harness';
 import { report, timingOf, type TaskTiming } from './harness';
 
@@ -76,9 +80,13 @@ async function fillDocs(db: SqlDatabase): Promise<void> {
   await batch.commit({ noResult: true });
 }
 
-function nodeSide(db: SqlDatabase, readPath: string, hashPath: string): Side {
-  const files = new NodeFiles();
-  const hashing = new NodeHashing();
+/** The work through the ports in this process: the Node adapters, or the bridge from a Node engine. */
+function portSide(
+  ports: { db: SqlDatabase; files: Files; hashing: Hashing },
+  readPath: string,
+  hashPath: string,
+): Side {
+  const { db, files, hashing } = ports;
   return {
     lookups: () =>
       timed(async () => {
@@ -171,6 +179,34 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
   };
 }
 
+/** What the browser itself costs: bare socket round trips, and fetching the file over HTTP. */
+function pageFloors(frame: Frame, readPath: string): () => Promise<{ roundTrips: number; fetchFile: number }> {
+  return () =>
+    frame.evaluate(
+      async ({ readPath, lookups }) => {
+        const { files } = (window as unknown as PageWindow).scannerEngine.engine.platform;
+        const socket = new WebSocket(`ws://${location.host}/bridge`);
+        await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }));
+        // Before its greeting the connection answers every call at once with an error.
+        const call = JSON.stringify({ type: 'call', id: 1, channel: 'bridge/paths', method: 'x', args: null });
+        let start = performance.now();
+        for (let i = 0; i < lookups; i++) {
+          await new Promise((resolve) => {
+            socket.addEventListener('message', resolve, { once: true });
+            socket.send(call);
+          });
+        }
+        const roundTrips = performance.now() - start;
+        socket.close();
+        const url = await files.fileUrl(readPath);
+        start = performance.now();
+        await (await fetch(url)).arrayBuffer();
+        return { roundTrips, fetchFile: performance.now() - start };
+      },
+      { readPath, lookups: LOOKUPS },
+    );
+}
+
 function writeRandomFile(file: string, size: number): void {
   const chunk = crypto.randomBytes(1024 * 1024);
   const out = fs.openSync(file, 'w');
@@ -218,7 +254,18 @@ try {
     },
   );
 
-  const sides = { bridge: pageSide(frame, pageRead, pageHash), node: nodeSide(nodeDb, nodeRead, nodeHash) };
+  // A Node program playing an engine over the same socket and host: the bridge without the browser.
+  const transport = await connectNodeTransport(`${harness.host.url.replace('http', 'ws')}/bridge`);
+  const engine = await createBridgePlatform(transport, { engineId: 'bench-node-engine' });
+  const engineDb = await engine.platform.sql.openDatabase(DB_NAME, { password: BENCH_PASSWORD });
+  const engineFiles = { db: engineDb, files: engine.platform.files, hashing: engine.platform.hashing };
+
+  const sides = {
+    page: pageSide(frame, pageRead, pageHash),
+    engine: portSide(engineFiles, pageRead, pageHash),
+    node: portSide({ db: nodeDb, files: new NodeFiles(), hashing: new NodeHashing() }, nodeRead, nodeHash),
+  };
+  const sideNames = ['page', 'engine', 'node'] as const;
   const works = ['lookups', 'bigQuery', 'batchInsert', 'readFile', 'hashFile'] as const;
   const labels: Record<(typeof works)[number], string> = {
     lookups: `(a) ${LOOKUPS} sequential queries`,
@@ -227,24 +274,35 @@ try {
     readFile: '(d) read a 10 MB file',
     hashFile: '(e) hash a 100 MB file',
   };
+  const floors = pageFloors(frame, pageRead);
   const samples = new Map<string, number[]>();
+  const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
   for (let round = 0; round < ROUNDS + 1; round++) {
     for (const work of works) {
-      const order = round % 2 === 0 ? (['bridge', 'node'] as const) : (['node', 'bridge'] as const);
+      const order = round % 2 === 0 ? sideNames : [...sideNames].reverse();
       for (const side of order) {
         const ms = await sides[side][work]();
-        const key = `${labels[work]}: ${side}`;
-        if (round > 0) samples.set(key, [...(samples.get(key) ?? []), ms]);
+        if (round > 0) add(`${labels[work]}: ${side}`, ms);
       }
+    }
+    const floor = await floors();
+    if (round > 0) {
+      add(`${labels.lookups}: page socket floor`, floor.roundTrips);
+      add(`${labels.readFile}: page fetch floor`, floor.fetchFile);
     }
   }
   const timings: Record<string, TaskTiming> = Object.fromEntries(
     [...samples].map(([name, list]) => [name, timingOf(list)]),
   );
-  const perCall = (side: 'bridge' | 'node') => timings[`${labels.lookups}: ${side}`]!.medianMs / LOOKUPS;
-  timings['(a) one round trip: bridge'] = { ...timingOf([perCall('bridge')]) };
-  timings['(a) one round trip: node'] = { ...timingOf([perCall('node')]) };
-  timings['(a) target round trip'] = timingOf([0.15]);
+  const roundTrip = (side: string) => timings[`${labels.lookups}: ${side}`]!.medianMs / LOOKUPS;
+  const roundTrips = {
+    page: roundTrip('page'),
+    engine: roundTrip('engine'),
+    node: roundTrip('node'),
+    pageSocketFloor: roundTrip('page socket floor'),
+    target: 0.15,
+  };
+  for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   const targets: Record<(typeof works)[number], number | undefined> = {
     lookups: undefined,
     bigQuery: 1.5,
@@ -252,23 +310,46 @@ try {
     readFile: 1.5,
     hashFile: 1.2,
   };
-  const ratios = works.map((work) => ({
-    name: `${labels[work]}: bridge / node`,
-    numerator: `${labels[work]}: bridge`,
-    denominator: `${labels[work]}: node`,
-    target: targets[work],
-  }));
-  ratios.push({
-    name: '(a) round trip ms / 0.15 ms',
-    numerator: '(a) one round trip: bridge',
-    denominator: '(a) target round trip',
-    target: 1,
-  });
-  console.log(`(a) one round trip: bridge ${perCall('bridge').toFixed(4)} ms, node ${perCall('node').toFixed(4)} ms`);
+  const ratios = works.flatMap((work) =>
+    (['page', 'engine'] as const).map((side) => ({
+      name: `${labels[work]}: ${side} / node`,
+      numerator: `${labels[work]}: ${side}`,
+      denominator: `${labels[work]}: node`,
+      target: targets[work],
+    })),
+  );
+  ratios.push(
+    ...(['page', 'engine'] as const).map((side) => ({
+      name: `(a) one round trip: ${side} / 0.15 ms`,
+      numerator: `(a) one round trip, ms: ${side}`,
+      denominator: '(a) one round trip, ms: target',
+      target: 1,
+    })),
+    {
+      name: `${labels.readFile}: page fetch floor / node`,
+      numerator: `${labels.readFile}: page fetch floor`,
+      denominator: `${labels.readFile}: node`,
+      target: undefined,
+    },
+  );
+  console.log(
+    `(a) one round trip (ms): ${Object.entries(roundTrips)
+      .map(([side, ms]) => `${side} ${ms.toFixed(4)}`)
+      .join(', ')}`,
+  );
   report(import.meta.url, timings, ratios, {
-    roundTripMs: { bridge: perCall('bridge'), node: perCall('node'), target: 0.15 },
-    folderReload: 'not measured: the folder reload of the document library screens has not landed',
+    roundTripMs: roundTrips,
+    sides: {
+      page: 'Chromium running the bundle, over the WebSocket to the development host',
+      engine: 'a Node engine over the same WebSocket and host',
+      node: 'the Node adapters in this process',
+      'page socket floor': 'a bare WebSocket in the page, each call answered at once by the host',
+      'page fetch floor': "the page fetching the same file from the host's file URL",
+    },
+    folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });
+  await engineDb.close();
+  transport.close?.();
 } finally {
   await nodeDb?.close();
   await harness.stop();

@@ -65,13 +65,41 @@ export function encodeValue(value: CodecValue | undefined, attachments: ByteAtta
   }
   if (value instanceof CodecDouble) return encodeDouble(value.value);
   if (value instanceof Uint8Array) return { b: attachments === null ? bytesToBase64(value) : attachments.add(value) };
-  if (Array.isArray(value)) return value.map((item: CodecValue) => encodeValue(item, attachments));
+  if (Array.isArray(value)) return encodeList(value as CodecValue[], attachments);
   const proto = Object.getPrototypeOf(value) as unknown;
   if (proto !== Object.prototype && proto !== null) {
     throw new TypeError(`not a codec value: ${(value as object).constructor?.name ?? 'object'}`);
   }
-  const entries = Object.entries(value as { [key: string]: CodecValue });
-  return { m: Object.fromEntries(entries.map(([key, item]) => [key, encodeValue(item, attachments)])) };
+  const map = value as { [key: string]: CodecValue };
+  const out: { [key: string]: WireValue } = {};
+  for (const key of Object.keys(map)) {
+    const item = map[key];
+    const wire =
+      item === null || typeof item === 'string' || typeof item === 'boolean' || Number.isSafeInteger(item)
+        ? (item as WireValue)
+        : encodeValue(item, attachments);
+    // A "__proto__" key stays an own entry instead of setting the prototype.
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value: wire, enumerable: true, writable: true, configurable: true });
+    else out[key] = wire;
+  }
+  return { m: out };
+}
+
+/** A list whose items all stand for themselves is its own wire form: no copy is made. */
+function encodeList(list: readonly CodecValue[], attachments: ByteAttachments | null): WireValue[] {
+  let out: WireValue[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    const same = item === null || typeof item === 'string' || typeof item === 'boolean' || Number.isSafeInteger(item);
+    const wire = same ? (item as WireValue) : encodeValue(item, attachments);
+    if (out !== null) out.push(wire);
+    else if (wire !== item) {
+      out = list.slice(0, i) as WireValue[];
+      out.push(wire);
+    }
+  }
+  return out ?? (list as WireValue[]);
 }
 
 /** Reads a wire value; the caller's JSON is left as it was. */
