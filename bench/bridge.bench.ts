@@ -1,6 +1,9 @@
 // The bridge against a direct call: the same SQL, file and hashing work run in a page of a
-// development host this bench starts (Chromium, the built bundle, the bridge's WebSocket)
-// and on the Node adapters in this process, interleaved round by round.
+// development host this bench starts (Chromium, the built bundle, the bridge's WebSocket), in
+// a Node engine over the same socket and host, and on the Node adapters in this process,
+// interleaved round by round. Two floors show what the browser itself costs: bare socket round
+// trips from the page, and the page fetching the same 10 MB file over HTTP. The folder reload
+// of the document library screens is not measured: those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -348,6 +351,7 @@ try {
     },
     folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });
+  console.log('(f) folder reload: not measured, the document library screens are not built yet');
   await engineDb.close();
   transport.close?.();
 } finally {
