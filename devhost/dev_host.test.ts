@@ -371,6 +371,8 @@ describe('devhost statements against the Node adapter', () => {
       'rawQuery: bytes argument',
       { method: 'rawQuery', sql: 'SELECT name FROM t WHERE b = ?', args: [new Uint8Array([1, 2])] },
     ],
+    ['rawQuery: repeated column names', { method: 'rawQuery', sql: 'SELECT name AS x, n AS x FROM t ORDER BY id' }],
+    ['rawQuery: no rows', { method: 'rawQuery', sql: 'SELECT * FROM t WHERE n < 0' }],
     ['rawInsert', { method: 'rawInsert', sql: 'INSERT INTO t (name, n) VALUES (?, ?)', args: ['d', 3] }],
     ['rawUpdate', { method: 'rawUpdate', sql: 'UPDATE t SET n = n + 1 WHERE n > ?', args: [0] }],
     ['rawDelete', { method: 'rawDelete', sql: 'DELETE FROM t WHERE n > ?', args: [3] }],
@@ -410,6 +412,25 @@ describe('devhost statements against the Node adapter', () => {
     );
     expect(results[0]).toEqual(results[1]);
     expect(results[0]).toHaveLength(cases.length);
+  });
+
+  it('gives the same results for runs of inserts in a batch, a failing one among them', async () => {
+    const [bridged, node] = await both('batch_runs');
+    const results = await Promise.all(
+      [bridged, node].map((db) => {
+        const batch = db.batch();
+        batch.insert('t', { name: 'r1', n: 1, r: 1.5 });
+        batch.insert('t', { name: 'a', n: 2, r: 2 }); // the name is taken
+        batch.insert('t', { name: 'r2', n: 3, r: 4 });
+        batch.insert('t', { n: 4, name: 'r3', r: null });
+        batch.query('t', { columns: ['name', 'r'], orderBy: 'id' });
+        return batch.commit({ continueOnError: true });
+      }),
+    );
+    // The bridge gives the host's message in a plain Error.
+    const messages = (list: unknown[]) => list.map((item) => (item instanceof Error ? item.message : item));
+    expect(results[0]![1]).toBeInstanceOf(Error);
+    expect(messages(results[0]!)).toEqual(messages(results[1]!));
   });
 });
 

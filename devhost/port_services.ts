@@ -1,7 +1,8 @@
 // Answers the bridge's preferences, files, paths and hashing calls with the Node
 // adapters. Every path goes through AppDirectories.resolve first.
+import fs from 'node:fs';
 import { asMap, integer, optionalBool, text, textList, type CodecMap } from '../src/platform/bridge/bridge_args';
-import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { preferenceFromCodec, preferenceToCodec } from '../src/platform/bridge/bridge_preferences';
 import type { FileSink, Files } from '../src/platform/files';
 import type { DigestAlgorithm, Hashing } from '../src/platform/hashing';
@@ -143,21 +144,26 @@ export class EngineSinks {
   }
 }
 
-async function readChunk(files: Files, file: string, offset: number, length: number): Promise<Uint8Array> {
+/** One positional read into a buffer of its own: no stream, no copy. */
+async function readChunk(file: string, offset: number, length: number): Promise<Uint8Array> {
   if (offset < 0 || length < 0) throw new PlatformException(BridgeErrorCode.badArguments, 'bad byte range');
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for await (const part of files.openRead(file, { start: offset, end: offset + length })) {
-    parts.push(part);
-    size += part.length;
+  if (length > MAX_READ_CHUNK) {
+    throw new PlatformException(BridgeErrorCode.badArguments, `a read chunk is at most ${MAX_READ_CHUNK} bytes`);
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const size = (await handle.stat()).size;
+    const out = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+    let at = 0;
+    while (at < out.length) {
+      const { bytesRead } = await handle.read(out, at, out.length - at, offset + at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return at === out.length ? out : out.subarray(0, at);
+  } finally {
+    await handle.close();
   }
-  return out;
 }
 
 /** Throws when a file (or, for a removal, anything under a folder) is an open database's. */
@@ -219,7 +225,7 @@ export function filesHandler(
         await files.createDirectory(await resolve(map), { recursive: optionalBool(map, 'recursive') ?? false });
         return null;
       case 'readChunk':
-        return readChunk(files, await resolve(map), integer(map, 'offset'), integer(map, 'length'));
+        return readChunk(await resolve(map), integer(map, 'offset'), integer(map, 'length'));
       case 'openWrite':
         return sinks.add(await files.openWrite(await changing(map), { append: optionalBool(map, 'append') ?? false }));
       case 'sinkWrite': {

@@ -15,7 +15,7 @@ import {
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
-import { rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
+import { batchEntryStatements, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import {
   DatabaseOpenError,
@@ -24,7 +24,14 @@ import {
   type SqlExecutor,
   type SqlRow,
 } from '../src/platform/sql_database';
-import { addStatement, returnsRows, runStatement, type SqlStatement } from '../src/platform/sql_statements';
+import {
+  addStatement,
+  answersColumns,
+  columnsOfRows,
+  runStatement,
+  type RowsStatement,
+  type SqlStatement,
+} from '../src/platform/sql_statements';
 import type { AppDirectories } from './app_directories';
 import { refusedStatement } from './sql_statement_check';
 
@@ -53,8 +60,7 @@ class RollbackSignal extends Error {}
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
 /** A statement of the page, refused when its raw SQL would escape the channel's rules. */
-function allowedStatement(method: string, map: CodecMap): SqlStatement {
-  const statement = statementFromCodec(method, map);
+function allowedStatement(statement: SqlStatement): SqlStatement {
   const refusal = 'sql' in statement ? refusedStatement(statement.sql) : null;
   if (refusal !== null) throw new PlatformException(BridgeErrorCode.statementRefused, refusal);
   return statement;
@@ -66,7 +72,7 @@ function digest(password: string): Buffer {
 
 function batchResultToCodec(result: unknown): CodecValue {
   if (result instanceof Error) return { error: result.message };
-  if (Array.isArray(result)) return { ok: rowsToCodec(result as SqlRow[]) };
+  if (Array.isArray(result)) return { ok: rowsToCodec(columnsOfRows(result as SqlRow[])) };
   return { ok: (result ?? null) as CodecValue };
 }
 
@@ -161,9 +167,16 @@ export class SqlService {
       case 'batch':
         return this.batch(this.executor(engineId, map), map);
       default: {
-        const statement = allowedStatement(method, map);
-        const result = await runStatement(this.executor(engineId, map), statement);
-        return returnsRows(method) ? rowsToCodec(result as SqlRow[]) : (result as CodecValue);
+        const statement = allowedStatement(statementFromCodec(method, map));
+        const executor = this.executor(engineId, map);
+        if (statement.method === 'query' || statement.method === 'rawQuery') {
+          return rowsToCodec(
+            answersColumns(executor)
+              ? await executor.queryColumns(statement as RowsStatement)
+              : columnsOfRows((await runStatement(executor, statement)) as SqlRow[]),
+          );
+        }
+        return (await runStatement(executor, statement)) as CodecValue;
       }
     }
   }
@@ -303,8 +316,9 @@ export class SqlService {
   private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
     const batch = executor.batch();
     for (const item of asList(map.statements ?? null, 'statements')) {
-      const statement = asMap(item, 'statement');
-      addStatement(batch, allowedStatement(text(statement, 'method'), statement));
+      for (const statement of batchEntryStatements(asMap(item, 'statement'))) {
+        addStatement(batch, allowedStatement(statement));
+      }
     }
     const results = await batch.commit(
       compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),

@@ -5,7 +5,7 @@ import type { SqlDatabase, SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
 import { setDatabaseOpener } from './db_access';
-import { isTableExits, type PrepareSession } from './db_provider';
+import type { PrepareSession } from './db_provider';
 import { ensureListingIndexes } from './listing_indexes';
 import { DB_VERSION } from './schema';
 import { getAllTableProviderList } from './table_provider_list';
@@ -51,11 +51,10 @@ function timeStamp(date: Date): string {
 
 /** Table name → existence, for every table class in list order. */
 export async function _getAllTableExits(db: SqlExecutor): Promise<Map<string, boolean>> {
-  const existing = new Map<string, boolean>();
-  for (const provider of getAllTableProviderList()) {
-    existing.set(provider.tableName, await isTableExits(db, provider.tableName));
-  }
-  return existing;
+  // One statement for every table: each one costs a round trip to the host on the device.
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  const names = new Set(rows.map((row) => row.name));
+  return new Map(getAllTableProviderList().map((provider) => [provider.tableName, names.has(provider.tableName)]));
 }
 
 /** Creates every table, in list order. */

@@ -10,6 +10,7 @@ import type {
   SqlDatabase,
   SqlExecutor,
   SqlRow,
+  SqlValue,
   UpdateOptions,
   WhereOptions,
 } from './sql_database';
@@ -24,6 +25,38 @@ export type SqlStatement =
   | { method: 'delete'; table: string; options?: WhereOptions }
   | { method: 'query'; table: string; options?: QueryOptions }
   | { method: RawSqlMethod; sql: string; args?: SqlArgs };
+
+/** Rows as one column list and one list of cells per row, in the columns' order. */
+export interface SqlColumns {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** The rows of a statement in columns; every row has the first row's columns. */
+export function columnsOfRows(rows: readonly SqlRow[]): SqlColumns {
+  const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
+  return {
+    columns,
+    rows: rows.map((row) => {
+      const cells = new Array<SqlValue>(columns.length);
+      for (let i = 0; i < columns.length; i++) cells[i] = row[columns[i]!] ?? null;
+      return cells;
+    }),
+  };
+}
+
+/** A statement that answers rows. */
+export type RowsStatement =
+  { method: 'query'; table: string; options?: QueryOptions } | { method: 'rawQuery'; sql: string; args?: SqlArgs };
+
+/** An executor that can also answer a query's rows in columns, without a map per row. */
+export interface ColumnsQuery {
+  queryColumns(statement: RowsStatement): Promise<SqlColumns>;
+}
+
+export function answersColumns<T extends object>(executor: T): executor is T & ColumnsQuery {
+  return typeof (executor as Partial<ColumnsQuery>).queryColumns === 'function';
+}
 
 /** Whether the statement answers rows (the others answer a row id, a count or null). */
 export function returnsRows(method: string): boolean {

@@ -16,13 +16,13 @@ export async function runOnExisting(
   existing: TableExistence,
   statements: readonly (readonly [table: string, statement: string])[],
 ): Promise<number> {
-  let count = 0;
+  // One batch: each statement would otherwise be a round trip to the host.
+  const batch = db.batch();
   for (const [table, statement] of statements) {
-    if (existing.get(table) !== true) continue;
-    await db.execute(statement);
-    count++;
+    if (existing.get(table) === true) batch.execute(statement);
   }
-  return count;
+  if (batch.length > 0) await batch.commit({ noResult: true });
+  return batch.length;
 }
 
 export function alterSteps(version: number, statements: readonly (readonly [string, string])[]): UpgradeStep {

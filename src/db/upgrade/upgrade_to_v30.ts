@@ -14,16 +14,18 @@ const INDEXES: readonly (readonly [table: string, statement: string])[] = [
 export const upgradeToV30: UpgradeStep = {
   version: 30,
   async run(db: SqlExecutor, existing: TableExistence): Promise<number> {
+    const batch = db.batch();
     let count = 0;
     for (const [table, statement] of INDEXES) {
       if (existing.get(table) !== true) continue;
-      await db.rawDelete(
+      batch.rawDelete(
         `DELETE FROM ${table} WHERE RAW_ID IS NOT NULL AND ID NOT IN ` +
           `(SELECT MAX(ID) FROM ${table} WHERE RAW_ID IS NOT NULL GROUP BY RAW_ID)`,
       );
-      await db.execute(statement);
+      batch.execute(statement);
       count++;
     }
+    if (count > 0) await batch.commit({ noResult: true });
     return count;
   },
 };

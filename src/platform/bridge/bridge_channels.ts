@@ -23,7 +23,12 @@ export const BridgeErrorCode = {
   io: 'io_error',
 } as const;
 
-/** The largest message (JSON text, UTF-8) a host accepts; larger data moves in chunks or by file path. */
+/**
+ * The largest message (a text frame's UTF-8, or a whole binary frame) either side accepts;
+ * larger data moves in chunks or by file path.
+ */
 export const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
+/** The most bytes one readChunk answers; in base64 text it still fits in one message. */
+export const MAX_READ_CHUNK = 16 * 1024 * 1024;
 /** Bytes per write call when a page writes more than this at once. */
 export const WRITE_CHUNK = 4 * 1024 * 1024;

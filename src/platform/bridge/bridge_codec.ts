@@ -2,9 +2,10 @@
 // from a whole double, nor a byte list from a list of integers, so those are tagged:
 //   integer        -> JSON number (within ±2^53)
 //   double         -> {"d": number} or {"d": "NaN" | "Infinity" | "-Infinity" | "-0"}
-//   byte list      -> {"b": base64 text}
+//   byte list      -> {"b": base64 text}, or {"b": [offset, length]} in a binary frame
 //   text-keyed map -> {"m": {key: value, ...}}
 // null, bool, text and list map to themselves; every JSON object is one of the tags.
+// A binary frame carries its byte lists raw after the JSON head (see bridge_frames.ts).
 import { CodecDouble, type CodecValue } from '../method_channel';
 
 export type WireValue =
@@ -14,7 +15,7 @@ export type WireValue =
   | string
   | WireValue[]
   | { d: number | string }
-  | { b: string }
+  | { b: string | [number, number] }
   | { m: { [key: string]: WireValue } };
 
 const SPECIAL_DOUBLES: Record<string, number> = {
@@ -32,7 +33,21 @@ function encodeDouble(value: number): WireValue {
   return { d: value };
 }
 
-export function encodeValue(value: CodecValue | undefined): WireValue {
+/** Byte lists set aside for a binary frame, in the order their offsets were given. */
+export class ByteAttachments {
+  readonly parts: Uint8Array[] = [];
+  size = 0;
+
+  add(bytes: Uint8Array): [number, number] {
+    const at = this.size;
+    this.parts.push(bytes);
+    this.size += bytes.length;
+    return [at, bytes.length];
+  }
+}
+
+/** The wire form; with `attachments`, byte lists go there instead of into base64 text. */
+export function encodeValue(value: CodecValue | undefined, attachments: ByteAttachments | null = null): WireValue {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'boolean':
@@ -49,23 +64,90 @@ export function encodeValue(value: CodecValue | undefined): WireValue {
       throw new TypeError(`not a codec value: ${typeof value}`);
   }
   if (value instanceof CodecDouble) return encodeDouble(value.value);
-  if (value instanceof Uint8Array) return { b: bytesToBase64(value) };
-  if (Array.isArray(value)) return value.map((item: CodecValue) => encodeValue(item));
+  if (value instanceof Uint8Array) return { b: attachments === null ? bytesToBase64(value) : attachments.add(value) };
+  if (Array.isArray(value)) return encodeList(value as CodecValue[], attachments);
   const proto = Object.getPrototypeOf(value) as unknown;
   if (proto !== Object.prototype && proto !== null) {
     throw new TypeError(`not a codec value: ${(value as object).constructor?.name ?? 'object'}`);
   }
-  const entries = Object.entries(value as { [key: string]: CodecValue });
-  return { m: Object.fromEntries(entries.map(([key, item]) => [key, encodeValue(item)])) };
+  const map = value as { [key: string]: CodecValue };
+  const out: { [key: string]: WireValue } = {};
+  for (const key of Object.keys(map)) {
+    const item = map[key];
+    const wire =
+      item === null || typeof item === 'string' || typeof item === 'boolean' || Number.isSafeInteger(item)
+        ? (item as WireValue)
+        : encodeValue(item, attachments);
+    // A "__proto__" key stays an own entry instead of setting the prototype.
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value: wire, enumerable: true, writable: true, configurable: true });
+    else out[key] = wire;
+  }
+  return { m: out };
 }
 
+/** A list whose items all stand for themselves is its own wire form: no copy is made. */
+function encodeList(list: readonly CodecValue[], attachments: ByteAttachments | null): WireValue[] {
+  let out: WireValue[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    const same = item === null || typeof item === 'string' || typeof item === 'boolean' || Number.isSafeInteger(item);
+    const wire = same ? (item as WireValue) : encodeValue(item, attachments);
+    if (out !== null) out.push(wire);
+    else if (wire !== item) {
+      out = list.slice(0, i) as WireValue[];
+      out.push(wire);
+    }
+  }
+  return out ?? (list as WireValue[]);
+}
+
+/** Reads a wire value; the caller's JSON is left as it was. */
 export function decodeValue(wire: unknown): CodecValue {
+  return decodeWire(wire, null, false);
+}
+
+/**
+ * Reads a wire value that was just parsed and belongs to nobody else: lists and maps are
+ * reused in place. `payload` holds the byte lists of a binary frame; a byte list read from
+ * it is a view of it, not a copy.
+ */
+export function decodeParsed(wire: unknown, payload: Uint8Array | null): CodecValue {
+  return decodeWire(wire, payload, true);
+}
+
+function bytesOf(b: unknown, payload: Uint8Array | null): Uint8Array {
+  if (typeof b === 'string') return base64ToBytes(b);
+  if (Array.isArray(b) && b.length === 2 && payload !== null) {
+    const [at, length] = b as unknown[];
+    if (Number.isSafeInteger(at) && Number.isSafeInteger(length)) {
+      const start = at as number;
+      const end = start + (length as number);
+      if (start >= 0 && end >= start && end <= payload.length) return payload.subarray(start, end);
+    }
+    throw new TypeError(`byte list ${JSON.stringify(b)} lies outside the frame`);
+  }
+  throw new TypeError('byte list must be base64 text, or an offset and length in a binary frame');
+}
+
+function decodeWire(wire: unknown, payload: Uint8Array | null, inPlace: boolean): CodecValue {
   if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
   if (typeof wire === 'number') {
     if (!Number.isSafeInteger(wire)) throw new TypeError(`untagged number ${wire} is not an integer within ±2^53`);
     return wire;
   }
-  if (Array.isArray(wire)) return wire.map(decodeValue);
+  if (Array.isArray(wire)) {
+    const list: unknown[] = inPlace ? wire : new Array<unknown>(wire.length);
+    for (let i = 0; i < wire.length; i++) {
+      const item: unknown = wire[i];
+      // Scalars other than numbers stand for themselves; skip the call for them.
+      list[i] =
+        item === null || typeof item === 'string' || typeof item === 'boolean'
+          ? item
+          : decodeWire(item, payload, inPlace);
+    }
+    return list as CodecValue[];
+  }
   if (typeof wire !== 'object') throw new TypeError(`not a wire value: ${typeof wire}`);
   const keys = Object.keys(wire);
   if (keys.length !== 1) throw new TypeError(`wire object must have exactly one tag, got ${JSON.stringify(keys)}`);
@@ -76,15 +158,18 @@ export function decodeValue(wire: unknown): CodecValue {
     if (typeof num !== 'number') throw new TypeError(`bad double ${JSON.stringify(d)}`);
     return Number.isInteger(num) ? new CodecDouble(num) : num;
   }
-  if ('b' in tagged) {
-    if (typeof tagged.b !== 'string') throw new TypeError('byte list must be base64 text');
-    return base64ToBytes(tagged.b);
-  }
+  if ('b' in tagged) return bytesOf(tagged.b, payload);
   if ('m' in tagged) {
     const m = tagged.m;
     if (m === null || typeof m !== 'object' || Array.isArray(m)) throw new TypeError('map must be a JSON object');
+    if (inPlace && Object.getPrototypeOf(m) === Object.prototype) {
+      // JSON.parse made every key, "__proto__" too, an own entry; only the values change.
+      const map = m as Record<string, unknown>;
+      for (const key of Object.keys(map)) map[key] = decodeWire(map[key], payload, true);
+      return map as CodecValue;
+    }
     // fromEntries keeps a key such as "__proto__" as an own entry.
-    return Object.fromEntries(Object.entries(m).map(([key, item]) => [key, decodeValue(item)]));
+    return Object.fromEntries(Object.entries(m).map(([key, item]) => [key, decodeWire(item, payload, inPlace)]));
   }
   throw new TypeError(`unknown wire tag ${JSON.stringify(keys[0])}`);
 }

@@ -79,4 +79,12 @@ describe('nativeInterfaceTransport', () => {
     const connection = new BridgeConnection(nativeInterfaceTransport(nativeHost, page));
     expect(await connection.invoke('scanner_native', 'get_device_info')).toBe('get_device_info');
   });
+
+  it('sends byte lists as base64 text, the only form the interface carries', async () => {
+    const posted: unknown[] = [];
+    const connection = new BridgeConnection(nativeInterfaceTransport({ postMessage: (text) => posted.push(text) }, {}));
+    void connection.invoke('bridge/files', 'writeBytes', { path: '/a', data: new Uint8Array([1, 2]) });
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(posted[0] as string).args).toEqual({ m: { path: '/a', data: { b: 'AQI=' } } });
+  });
 });

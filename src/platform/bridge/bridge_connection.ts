@@ -1,5 +1,5 @@
 // Calls and replies over a BridgeTransport. Each side numbers its own calls; a reply
-// carries the number of the call it answers. Messages are JSON texts:
+// carries the number of the call it answers. Messages are JSON (bridge_frames.ts):
 //   {"type":"call","id":n,"channel":c,"method":m,"args":wire}
 //   {"type":"result","id":n,"result":wire}
 //   {"type":"error","id":n,"code":text,"message":text|null,"details":wire}
@@ -11,14 +11,9 @@ import {
   type CodecValue,
   type MethodCallHandler,
 } from '../method_channel';
-import { decodeValue, encodeValue } from './bridge_codec';
+import { decodeParsed, encodeValue } from './bridge_codec';
+import { encodeFrame, readFrame, type BridgeFrame, type BridgeMessage, type WireMessage } from './bridge_frames';
 import type { BridgeTransport } from './bridge_transport';
-
-export type BridgeMessage =
-  | { type: 'call'; id: number; channel: string; method: string; args: unknown }
-  | { type: 'result'; id: number; result: unknown }
-  | { type: 'error'; id: number; code: string; message: string | null; details: unknown }
-  | { type: 'notImplemented'; id: number; message: string };
 
 /** Code of the error a side answers when its handler threw something other than a PlatformException. */
 export const UNCAUGHT_ERROR_CODE = 'error';
@@ -55,16 +50,16 @@ export class BridgeConnection {
   invoke(channel: string, method: string, args: CodecValue = null): Promise<CodecValue> {
     if (this.closed) return Promise.reject(new BridgeClosedError());
     const id = this.nextId++;
-    let text: string;
+    let frame: BridgeFrame;
     try {
-      text = JSON.stringify({ type: 'call', id, channel, method, args: encodeValue(args) } satisfies BridgeMessage);
+      frame = this.encode({ type: 'call', id, channel, method, args });
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     return new Promise<CodecValue>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.transport.send(text);
+        this.transport.send(frame);
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -97,16 +92,16 @@ export class BridgeConnection {
     for (const listener of [...this.closeListeners]) listener();
   }
 
-  private receive(text: string): void {
-    let message: BridgeMessage;
-    try {
-      message = JSON.parse(text) as BridgeMessage;
-    } catch {
-      return;
-    }
-    if (message === null || typeof message !== 'object' || typeof message.id !== 'number') return;
+  private encode(message: BridgeMessage): BridgeFrame {
+    return encodeFrame(message, this.transport.binary === true);
+  }
+
+  private receive(frame: BridgeFrame): void {
+    const read = readFrame(frame);
+    if (read === null) return;
+    const { message, payload } = read;
     if (message.type === 'call') {
-      void this.answer(message);
+      void this.answer(message, payload);
       return;
     }
     const pending = this.pending.get(message.id);
@@ -115,10 +110,12 @@ export class BridgeConnection {
     try {
       switch (message.type) {
         case 'result':
-          pending.resolve(decodeValue(message.result));
+          pending.resolve(decodeParsed(message.result ?? null, payload));
           return;
         case 'error':
-          pending.reject(new PlatformException(message.code, message.message, decodeValue(message.details ?? null)));
+          pending.reject(
+            new PlatformException(message.code, message.message, decodeParsed(message.details ?? null, payload)),
+          );
           return;
         case 'notImplemented':
           pending.reject(new MissingPluginException(message.message));
@@ -131,7 +128,7 @@ export class BridgeConnection {
     }
   }
 
-  private async answer(call: Extract<BridgeMessage, { type: 'call' }>): Promise<void> {
+  private async answer(call: Extract<WireMessage, { type: 'call' }>, payload: Uint8Array | null): Promise<void> {
     const { id, channel, method } = call;
     let reply: BridgeMessage;
     const handler = this.handlers.get(channel);
@@ -139,15 +136,22 @@ export class BridgeConnection {
       reply = { type: 'notImplemented', id, message: notImplementedMessage(channel, method) };
     } else {
       try {
-        const result = await handler({ method, arguments: decodeValue(call.args ?? null) });
-        reply = { type: 'result', id, result: encodeValue(result) };
+        const result = await handler({ method, arguments: decodeParsed(call.args ?? null, payload) });
+        reply = { type: 'result', id, result };
       } catch (error) {
         reply = errorReply(id, error);
       }
     }
     if (this.closed) return;
+    let frame: BridgeFrame;
     try {
-      this.transport.send(JSON.stringify(reply));
+      frame = this.encode(reply);
+    } catch (error) {
+      // A result the codec cannot carry fails the call instead of leaving it unanswered.
+      frame = this.encode(errorReply(id, error));
+    }
+    try {
+      this.transport.send(frame);
     } catch {
       // The link went away while the handler ran; nobody is left to answer.
     }
@@ -157,9 +161,9 @@ export class BridgeConnection {
 function errorReply(id: number, error: unknown): BridgeMessage {
   if (error instanceof MissingPluginException) return { type: 'notImplemented', id, message: error.message };
   if (error instanceof PlatformException) {
-    let details: unknown;
+    let details: CodecValue = error.details ?? null;
     try {
-      details = encodeValue(error.details);
+      encodeValue(details);
     } catch {
       details = null;
     }

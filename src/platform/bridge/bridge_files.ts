@@ -6,6 +6,8 @@ import type { BridgeConnection } from './bridge_connection';
 
 /** Bytes asked for per read while streaming a file. */
 export const READ_CHUNK = 256 * 1024;
+/** Bytes asked for per read when a whole file is read at once. */
+export const READ_WHOLE_CHUNK = WRITE_CHUNK;
 
 function toStat(value: CodecValue): FileStat {
   const map = asMap(value, 'stat');
@@ -55,16 +57,35 @@ export class BridgeFiles implements Files {
     return toLinkStat(await this.call('lstat', { path }));
   }
 
-  /** Read in chunks, so no answer grows past the bridge's message limit. */
+  private async readChunk(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const chunk = await this.call('readChunk', { path, offset, length });
+    if (!(chunk instanceof Uint8Array)) throw new TypeError('readChunk: the host answered no bytes');
+    return chunk;
+  }
+
+  /**
+   * Read in chunks, so no answer grows past the bridge's message limit. Once the first
+   * chunk shows the file is larger, the next two are asked for at once, so the host reads
+   * one while the other travels.
+   */
   async readBytes(path: string): Promise<Uint8Array> {
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const chunk = await this.call('readChunk', { path, offset: size, length: READ_CHUNK });
-      if (!(chunk instanceof Uint8Array)) throw new TypeError('readChunk: the host answered no bytes');
-      chunks.push(chunk);
-      size += chunk.length;
-      if (chunk.length < READ_CHUNK) break;
+    const chunks: Uint8Array[] = [await this.readChunk(path, 0, READ_WHOLE_CHUNK)];
+    let size = chunks[0]!.length;
+    let asked = size;
+    const ahead: Promise<Uint8Array>[] = [];
+    try {
+      while (chunks[chunks.length - 1]!.length === READ_WHOLE_CHUNK) {
+        while (ahead.length < 2) {
+          ahead.push(this.readChunk(path, asked, READ_WHOLE_CHUNK));
+          asked += READ_WHOLE_CHUNK;
+        }
+        const chunk = await ahead.shift()!;
+        chunks.push(chunk);
+        size += chunk.length;
+      }
+    } finally {
+      // A read asked past the end (or after a failed one) finishes unseen.
+      for (const extra of ahead) extra.catch(() => undefined);
     }
     if (chunks.length === 1) return chunks[0]!;
     const out = new Uint8Array(size);

@@ -22,7 +22,7 @@ import {
 import { asList, asMap, compact, integer, text, type CodecMap } from './bridge_args';
 import { BridgeErrorCode, SQL_CHANNEL } from './bridge_channels';
 import type { BridgeConnection } from './bridge_connection';
-import { rowsFromCodec, statementToCodec } from './bridge_sql_wire';
+import { groupInserts, rowsFromCodec, statementToCodec } from './bridge_sql_wire';
 
 function count(value: CodecValue, what: string): number {
   if (typeof value !== 'number') throw new TypeError(`${what}: the host answered no number`);
@@ -74,7 +74,7 @@ class BridgeSqlExecutor extends StatementExecutor {
     return new StatementBatch(statementToCodec, async (statements, options) => {
       const value = await this.send({
         method: 'batch',
-        statements,
+        statements: groupInserts(statements),
         ...compact({ noResult: options.noResult, continueOnError: options.continueOnError }),
       });
       return asList(value, 'batch results').map((result, i) => batchResult(statements[i].method, result));

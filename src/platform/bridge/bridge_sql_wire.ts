@@ -2,7 +2,7 @@
 // the page's adapter to send them and by a host to read them back.
 import { CodecDouble, PlatformException, type CodecValue } from '../method_channel';
 import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlRow, SqlValue } from '../sql_database';
-import { RAW_SQL_METHODS, type RawSqlMethod, type SqlStatement } from '../sql_statements';
+import { RAW_SQL_METHODS, type RawSqlMethod, type SqlColumns, type SqlStatement } from '../sql_statements';
 import {
   asList,
   asMap,
@@ -28,10 +28,25 @@ export function sqlValueFromCodec(value: CodecValue, what: string): SqlValue {
   throw bad(`${what} must be SQL values`);
 }
 
+/**
+ * Rows travel as one column list and one list of cells per row:
+ * {columns: [name, ...], rows: [[cell, ...], ...]}.
+ */
 export function rowsFromCodec(value: CodecValue): SqlRow[] {
-  return asList(value, 'rows').map((item) => {
+  const map = asMap(value, 'rows');
+  const columns = textList(map, 'columns');
+  // A column named "__proto__" must stay a column, not become the row's prototype.
+  const plain = !columns.includes('__proto__');
+  return asList(map.rows ?? null, 'rows').map((item) => {
+    const cells = asList(item, 'row');
+    if (cells.length !== columns.length) throw bad(`a row has ${cells.length} cells for ${columns.length} columns`);
     const row: SqlRow = {};
-    for (const [key, cell] of Object.entries(asMap(item, 'row'))) row[key] = sqlValueFromCodec(cell, 'row cells');
+    for (let i = 0; i < columns.length; i++) {
+      const cell = sqlValueFromCodec(cells[i] ?? null, 'row cells');
+      if (plain) row[columns[i]!] = cell;
+      else
+        Object.defineProperty(row, columns[i]!, { value: cell, enumerable: true, writable: true, configurable: true });
+    }
     return row;
   });
 }
@@ -43,14 +58,31 @@ function sqlValueToCodec(value: SqlValue): CodecValue {
     : value;
 }
 
+/** A copy, so a caller that changes its row after adding it to a batch changes nothing sent. */
 function rowToCodec(row: SqlRow): { [key: string]: CodecValue } {
   const out: { [key: string]: CodecValue } = {};
-  for (const [key, value] of Object.entries(row)) out[key] = sqlValueToCodec(value);
+  for (const key of Object.keys(row)) {
+    const value = sqlValueToCodec(row[key]!);
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+    else out[key] = value;
+  }
   return out;
 }
 
-export function rowsToCodec(rows: readonly SqlRow[]): CodecValue {
-  return rows.map(rowToCodec);
+export function rowsToCodec(rows: SqlColumns): CodecValue {
+  const out: CodecValue[] = rows.rows;
+  for (let r = 0; r < out.length; r++) {
+    const cells = rows.rows[r]!;
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i]!;
+      // Only whole numbers beyond ±2^53 change; the lists are sent as they are.
+      if (typeof cell === 'number' && !Number.isSafeInteger(cell) && Number.isInteger(cell)) {
+        (cells as CodecValue[])[i] = new CodecDouble(cell);
+      }
+    }
+  }
+  return { columns: rows.columns, rows: out };
 }
 
 const args = (list: SqlArgs | undefined): CodecValue[] | undefined => list?.map(sqlValueToCodec);
@@ -109,6 +141,70 @@ export function statementToCodec(statement: SqlStatement): { method: string } & 
     default:
       return { method, ...compact({ sql: statement.sql, args: args(statement.args) }) };
   }
+}
+
+type StatementMap = { method: string } & CodecMap;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((column, i) => column === b[i]);
+}
+
+/**
+ * A batch's statements as sent: inserts in a row into one table with the same columns
+ * (and conflict rule) travel as one entry {method: "insert", table, columns, rows},
+ * one list of values per row, instead of one map per row.
+ */
+export function groupInserts(statements: readonly StatementMap[]): StatementMap[] {
+  const out: StatementMap[] = [];
+  let group: { table: CodecValue; conflict: CodecValue | undefined; columns: string[]; rows: CodecValue[][] } | null =
+    null;
+  for (const statement of statements) {
+    const values = statement.values;
+    if (statement.method !== 'insert' || values === null || typeof values !== 'object' || Array.isArray(values)) {
+      group = null;
+      out.push(statement);
+      continue;
+    }
+    const row = values as CodecMap;
+    const columns = Object.keys(row);
+    if (
+      group === null ||
+      group.table !== statement.table ||
+      group.conflict !== statement.conflictAlgorithm ||
+      !sameColumns(group.columns, columns)
+    ) {
+      group = { table: statement.table, conflict: statement.conflictAlgorithm, columns, rows: [] };
+      out.push({
+        method: 'insert',
+        ...compact({ table: group.table, conflictAlgorithm: group.conflict, columns, rows: group.rows }),
+      });
+    }
+    group.rows.push(columns.map((column) => row[column] ?? null));
+  }
+  return out;
+}
+
+/** A batch entry as the statements it stands for: a grouped insert is one insert per row. */
+export function batchEntryStatements(map: CodecMap): SqlStatement[] {
+  if (text(map, 'method') !== 'insert' || map.columns === undefined || map.columns === null) {
+    return [statementFromCodec(text(map, 'method'), map)];
+  }
+  const columns = textList(map, 'columns');
+  const table = text(map, 'table');
+  const conflictAlgorithm = conflict(map);
+  return asList(map.rows ?? null, 'rows').map((item) => {
+    const cells = asList(item, 'row');
+    if (cells.length !== columns.length)
+      throw bad(`an insert row has ${cells.length} values for ${columns.length} columns`);
+    const values: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) {
+      const value = sqlValueFromCodec(cells[i] ?? null, 'values');
+      if (columns[i] === '__proto__') {
+        Object.defineProperty(values, '__proto__', { value, enumerable: true, writable: true, configurable: true });
+      } else values[columns[i]!] = value;
+    }
+    return { method: 'insert', table, values, options: { conflictAlgorithm } };
+  });
 }
 
 function sqlArgs(map: CodecMap, key: string): SqlArgs | undefined {

@@ -1,11 +1,15 @@
-// The one link between an engine's web view and the host: text messages both ways.
-// A web view's JavaScript interface implements it on the device; the development
-// host uses a WebSocket on loopback.
+// The one link between an engine's web view and the host: messages both ways, as text
+// frames, and as binary frames where the link carries them (bridge_frames.ts). A web
+// view's JavaScript interface implements it on the device (text only); the development
+// host uses a WebSocket on loopback (text and binary).
+import type { BridgeFrame } from './bridge_frames';
 
 export interface BridgeTransport {
-  send(message: string): void;
+  /** True when both ends take binary frames; a text-only link leaves it unset. */
+  readonly binary?: boolean;
+  send(message: BridgeFrame): void;
   /** Returns a function that removes the listener. */
-  onMessage(listener: (message: string) => void): () => void;
+  onMessage(listener: (message: BridgeFrame) => void): () => void;
   /** Called once when the link is gone; optional for links that live as long as the page. */
   onClose?(listener: () => void): () => void;
   close?(): void;
@@ -30,11 +34,14 @@ function listeners<T>() {
 export function connectWebSocketTransport(url: string): Promise<BridgeTransport> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url);
-    const messages = listeners<string>();
+    socket.binaryType = 'arraybuffer';
+    const messages = listeners<BridgeFrame>();
     const closes = listeners<void>();
     let opened = false;
     socket.addEventListener('message', (event) => {
-      if (typeof event.data === 'string') messages.emit(event.data);
+      const data: unknown = event.data;
+      if (typeof data === 'string') messages.emit(data);
+      else if (data instanceof ArrayBuffer) messages.emit(new Uint8Array(data));
     });
     socket.addEventListener('close', () => {
       if (!opened) reject(new Error(`bridge socket ${url} closed before it opened`));
@@ -43,6 +50,7 @@ export function connectWebSocketTransport(url: string): Promise<BridgeTransport>
     socket.addEventListener('open', () => {
       opened = true;
       resolve({
+        binary: true,
         send: (message) => socket.send(message),
         onMessage: messages.add,
         onClose: closes.add,
@@ -53,8 +61,8 @@ export function connectWebSocketTransport(url: string): Promise<BridgeTransport>
 }
 
 /** Two transports wired to each other in memory (tests, in-process hosts). */
-export function createTransportPair(): [BridgeTransport, BridgeTransport] {
-  const make = () => ({ messages: listeners<string>(), closes: listeners<void>() });
+export function createTransportPair(options: { binary?: boolean } = {}): [BridgeTransport, BridgeTransport] {
+  const make = () => ({ messages: listeners<BridgeFrame>(), closes: listeners<void>() });
   const a = make();
   const b = make();
   let closed = false;
@@ -65,6 +73,7 @@ export function createTransportPair(): [BridgeTransport, BridgeTransport] {
     b.closes.emit();
   };
   const side = (self: typeof a, other: typeof a): BridgeTransport => ({
+    binary: options.binary === true,
     send(message) {
       if (closed) throw new Error('transport closed');
       // Asynchronous like a real link, so no caller sees its answer before send returns.
@@ -79,7 +88,7 @@ export function createTransportPair(): [BridgeTransport, BridgeTransport] {
   return [side(a, b), side(b, a)];
 }
 
-/** What a native web view injects: a JavaScript interface that takes the page's messages. */
+/** What a native web view injects: a JavaScript interface that takes the page's messages (text). */
 export interface NativeHostInterface {
   postMessage(message: string): void;
 }
@@ -92,9 +101,16 @@ export const NATIVE_RECEIVE_FUNCTION = 'scannerBridgeReceive';
  * the injected object, the host delivers by calling window.scannerBridgeReceive(text).
  */
 export function nativeInterfaceTransport(host: NativeHostInterface, target: object = globalThis): BridgeTransport {
-  const messages = listeners<string>();
+  const messages = listeners<BridgeFrame>();
   (target as Record<string, unknown>)[NATIVE_RECEIVE_FUNCTION] = (message: unknown) => {
     if (typeof message === 'string') messages.emit(message);
   };
-  return { send: (message) => host.postMessage(message), onMessage: messages.add };
+  return {
+    send: (message) => {
+      // Without `binary` the connection sends text frames only.
+      if (typeof message !== 'string') throw new TypeError('the JavaScript interface carries text messages only');
+      host.postMessage(message);
+    },
+    onMessage: messages.add,
+  };
 }

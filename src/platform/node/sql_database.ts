@@ -19,7 +19,16 @@ import {
   type UpdateOptions,
   type WhereOptions,
 } from '../sql_database';
-import { checkVersion, runOpenSequence, StatementBatch, StatementExecutor, type SqlStatement } from '../sql_statements';
+import {
+  checkVersion,
+  runOpenSequence,
+  StatementBatch,
+  StatementExecutor,
+  type ColumnsQuery,
+  type RowsStatement,
+  type SqlColumns,
+  type SqlStatement,
+} from '../sql_statements';
 
 type Connection = Database.Database;
 
@@ -141,6 +150,17 @@ function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
   return (statement.all(...args) as Record<string, unknown>[]).map(toRow);
 }
 
+/** Cells straight from the binding; byte cells stay its Buffers (Uint8Arrays too). */
+function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlColumns {
+  const statement = conn.prepare(sql);
+  if (!statement.reader) {
+    statement.run(...args);
+    return { columns: [], rows: [] };
+  }
+  const columns = statement.columns().map((column) => column.name);
+  return { columns, rows: statement.raw(true).all(...args) as SqlValue[][] };
+}
+
 function runInsert(conn: Connection, sql: string, args: SqlValue[]): number {
   const info = conn.prepare(sql).run(...args);
   return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
@@ -197,6 +217,14 @@ function opOf(statement: SqlStatement): Op {
   }
 }
 
+function columnsOp(statement: RowsStatement): (conn: Connection) => SqlColumns {
+  const [sql, args] =
+    statement.method === 'query'
+      ? queryStatement(statement.table, statement.options)
+      : [statement.sql, checkArgs(statement.args)];
+  return (conn) => runQueryColumns(conn, sql, args);
+}
+
 /** A batch whose ops run on commit through `commitOps`. */
 function nodeBatch(commitOps: (items: Op[], options: BatchCommitOptions) => Promise<unknown[]>): SqlBatch {
   return new StatementBatch(opOf, commitOps);
@@ -245,7 +273,7 @@ class TaskQueue {
 }
 
 /** Runs straight on the connection, past the queue: a running transaction, or the open sequence. */
-class TransactionExecutor extends StatementExecutor {
+class TransactionExecutor extends StatementExecutor implements ColumnsQuery {
   active = true;
 
   constructor(readonly db: NodeSqlDatabase) {
@@ -254,6 +282,10 @@ class TransactionExecutor extends StatementExecutor {
 
   protected async run(statement: SqlStatement): Promise<unknown> {
     return opOf(statement)(this.connection());
+  }
+
+  async queryColumns(statement: RowsStatement): Promise<SqlColumns> {
+    return columnsOp(statement)(this.connection());
   }
 
   batch(): SqlBatch {
@@ -269,7 +301,7 @@ class TransactionExecutor extends StatementExecutor {
 /** The transaction whose callback is running in the current async context. */
 const runningTransaction = new AsyncLocalStorage<TransactionExecutor>();
 
-class NodeSqlDatabase extends StatementExecutor implements SqlDatabase {
+class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQuery {
   private readonly queue = new TaskQueue();
   private conn: Connection | null;
 
@@ -299,6 +331,12 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase {
   protected async run(statement: SqlStatement): Promise<unknown> {
     this.checkNotInsideOwnTransaction();
     const op = opOf(statement);
+    return this.queue.run(() => op(this.connection()));
+  }
+
+  queryColumns(statement: RowsStatement): Promise<SqlColumns> {
+    this.checkNotInsideOwnTransaction();
+    const op = columnsOp(statement);
     return this.queue.run(() => op(this.connection()));
   }
 

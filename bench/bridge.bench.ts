@@ -1,0 +1,361 @@
+// The bridge against a direct call: the same SQL, file and hashing work run in a page of a
+// development host this bench starts (Chromium, the built bundle, the bridge's WebSocket), in
+// a Node engine over the same socket and host, and on the Node adapters in this process,
+// interleaved round by round. Two floors show what the browser itself costs: bare socket round
+// trips from the page, and the page fetching the same 10 MB file over HTTP. The folder reload
+// of the document library screens is not measured: those screens are not built yet.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+import { NodeFiles } from '../src/platform/node/files';
+import { NodeHashing } from '../src/platform/node/hashing';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
+import type { Files } from '../src/platform/files';
+import type { Hashing } from '../src/platform/hashing';
+import type { SqlDatabase, SqlRow } from '../src/platform/sql_database';
+import { connectNodeTransport } from '../devhost/ws_client_transport';
+import { startDevHostHarness } from '../test/helpers/devhost_harness';
+import { report, timingOf, type TaskTiming } from './harness';
+
+const LOOKUPS = 1_000;
+const ROWS = 10_000;
+const INSERTS = 1_000;
+const READ_BYTES = 10 * 1024 * 1024;
+const HASH_BYTES = 100 * 1024 * 1024;
+const ROUNDS = 8;
+// A throw-away password of the benchmark's own file, not the app's.
+const BENCH_PASSWORD = 'bench-only-password';
+const DB_NAME = 'bridge-bench.db';
+
+// Library-like columns: ids, counters and times as integers, a double, texts.
+const SCHEMA = [
+  'DROP TABLE IF EXISTS doc',
+  `CREATE TABLE doc (ID INTEGER PRIMARY KEY, TITLE TEXT, PATH TEXT, PARENT_ID INTEGER, CREATE_TIME INTEGER,
+    UPDATE_TIME INTEGER, FILE_SIZE INTEGER, IMG_COUNT INTEGER, STATE INTEGER, LABELS TEXT, USER_ID TEXT,
+    SCORE REAL, REMARK TEXT)`,
+  'DROP TABLE IF EXISTS sink',
+  `CREATE TABLE sink (ID INTEGER PRIMARY KEY, TITLE TEXT, PARENT_ID INTEGER, CREATE_TIME INTEGER, SCORE REAL)`,
+];
+
+function docRow(i: number): SqlRow {
+  return {
+    ID: i + 1,
+    TITLE: `文档 ${i}`,
+    PATH: `/storage/emulated/0/fileSave/${i % 50}/doc-${i}`,
+    PARENT_ID: i % 50,
+    CREATE_TIME: 1_700_000_000_000 + i * 1000,
+    UPDATE_TIME: 1_700_000_000_000 + ((i * 7919) % ROWS) * 1000,
+    FILE_SIZE: 100_000 + i * 37,
+    IMG_COUNT: i % 12,
+    STATE: i % 3,
+    LABELS: i % 5 === 0 ? '1,4' : '',
+    USER_ID: '1000123',
+    SCORE: i + 0.5,
+    REMARK: i % 7 === 0 ? 'remark' : null,
+  };
+}
+
+interface Side {
+  lookups(): Promise<number>;
+  bigQuery(): Promise<number>;
+  batchInsert(): Promise<number>;
+  readFile(): Promise<number>;
+  hashFile(): Promise<number>;
+}
+
+function sinkRow(i: number): SqlRow {
+  return { TITLE: `新文档 ${i}`, PARENT_ID: i % 50, CREATE_TIME: 1_700_000_000_000 + i, SCORE: i / 4 };
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+async function fillDocs(db: SqlDatabase): Promise<void> {
+  for (const statement of SCHEMA) await db.execute(statement);
+  const batch = db.batch();
+  for (let i = 0; i < ROWS; i++) batch.insert('doc', docRow(i));
+  await batch.commit({ noResult: true });
+}
+
+/** The work through the ports in this process: the Node adapters, or the bridge from a Node engine. */
+function portSide(
+  ports: { db: SqlDatabase; files: Files; hashing: Hashing },
+  readPath: string,
+  hashPath: string,
+): Side {
+  const { db, files, hashing } = ports;
+  return {
+    lookups: () =>
+      timed(async () => {
+        for (let i = 0; i < LOOKUPS; i++) await db.rawQuery('SELECT ID, TITLE FROM doc WHERE ID = ?', [i + 1]);
+      }),
+    bigQuery: () => timed(() => db.rawQuery('SELECT * FROM doc')),
+    batchInsert: async () => {
+      await db.execute('DELETE FROM sink');
+      return timed(() => {
+        const batch = db.batch();
+        for (let i = 0; i < INSERTS; i++) batch.insert('sink', sinkRow(i));
+        return batch.commit();
+      });
+    },
+    readFile: () => timed(() => files.readBytes(readPath)),
+    hashFile: () => timed(() => hashing.digestFile(hashPath, ['md5', 'sha1'])),
+  };
+}
+
+interface PagePlatform {
+  sql: { openDatabase(path: string, options: { password: string }): Promise<SqlDatabase> };
+  files: NodeFiles;
+  hashing: NodeHashing;
+  paths: { temporaryDirectory(): Promise<string> };
+}
+
+type PageWindow = typeof globalThis & {
+  scannerEngine: { engine: { platform: PagePlatform } };
+  benchDb?: SqlDatabase;
+};
+
+/** The same work inside the page: each call runs there and answers its own elapsed ms. */
+function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
+  const run = (task: string) =>
+    frame.evaluate(
+      async ({ task, readPath, hashPath, counts }) => {
+        const w = window as unknown as PageWindow;
+        const { files, hashing } = w.scannerEngine.engine.platform;
+        const db = w.benchDb!;
+        if (task === 'batchInsert') await db.execute('DELETE FROM sink');
+        const start = performance.now();
+        switch (task) {
+          case 'lookups':
+            for (let i = 0; i < counts.lookups; i++) {
+              await db.rawQuery('SELECT ID, TITLE FROM doc WHERE ID = ?', [i + 1]);
+            }
+            break;
+          case 'bigQuery': {
+            const rows = await db.rawQuery('SELECT * FROM doc');
+            if (rows.length !== counts.rows) throw new Error(`got ${rows.length} rows`);
+            break;
+          }
+          case 'batchInsert': {
+            const batch = db.batch();
+            // Inline: the bench's compiler would name a helper function, which the page lacks.
+            for (let i = 0; i < counts.inserts; i++) {
+              batch.insert('sink', {
+                TITLE: `新文档 ${i}`,
+                PARENT_ID: i % 50,
+                CREATE_TIME: 1_700_000_000_000 + i,
+                SCORE: i / 4,
+              });
+            }
+            await batch.commit();
+            break;
+          }
+          case 'readFile': {
+            const bytes = await files.readBytes(readPath);
+            if (bytes.length !== counts.readBytes) throw new Error(`read ${bytes.length} bytes`);
+            break;
+          }
+          default:
+            await hashing.digestFile(hashPath, ['md5', 'sha1']);
+        }
+        return performance.now() - start;
+      },
+      {
+        task,
+        readPath,
+        hashPath,
+        counts: { lookups: LOOKUPS, rows: ROWS, inserts: INSERTS, readBytes: READ_BYTES },
+      },
+    );
+  return {
+    lookups: () => run('lookups'),
+    bigQuery: () => run('bigQuery'),
+    batchInsert: () => run('batchInsert'),
+    readFile: () => run('readFile'),
+    hashFile: () => run('hashFile'),
+  };
+}
+
+/** What the browser itself costs: bare socket round trips, and fetching the file over HTTP. */
+function pageFloors(frame: Frame, readPath: string): () => Promise<{ roundTrips: number; fetchFile: number }> {
+  return () =>
+    frame.evaluate(
+      async ({ readPath, lookups }) => {
+        const { files } = (window as unknown as PageWindow).scannerEngine.engine.platform;
+        const socket = new WebSocket(`ws://${location.host}/bridge`);
+        await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }));
+        // Before its greeting the connection answers every call at once with an error.
+        const call = JSON.stringify({ type: 'call', id: 1, channel: 'bridge/paths', method: 'x', args: null });
+        let start = performance.now();
+        for (let i = 0; i < lookups; i++) {
+          await new Promise((resolve) => {
+            socket.addEventListener('message', resolve, { once: true });
+            socket.send(call);
+          });
+        }
+        const roundTrips = performance.now() - start;
+        socket.close();
+        const url = await files.fileUrl(readPath);
+        start = performance.now();
+        await (await fetch(url)).arrayBuffer();
+        return { roundTrips, fetchFile: performance.now() - start };
+      },
+      { readPath, lookups: LOOKUPS },
+    );
+}
+
+function writeRandomFile(file: string, size: number): void {
+  const chunk = crypto.randomBytes(1024 * 1024);
+  const out = fs.openSync(file, 'w');
+  for (let written = 0; written < size; written += chunk.length)
+    fs.writeSync(out, chunk, 0, Math.min(chunk.length, size - written));
+  fs.closeSync(out);
+}
+
+const harness = await startDevHostHarness();
+const nodeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bridge-'));
+let nodeDb: SqlDatabase | null = null;
+try {
+  const frame = await harness.engineFrame();
+  const pageTemp = await frame.evaluate(() =>
+    (window as unknown as PageWindow).scannerEngine.engine.platform.paths.temporaryDirectory(),
+  );
+  const pageRead = path.join(pageTemp, 'bench-read.bin');
+  const pageHash = path.join(pageTemp, 'bench-hash.bin');
+  const nodeRead = path.join(nodeDir, 'read.bin');
+  const nodeHash = path.join(nodeDir, 'hash.bin');
+  writeRandomFile(nodeRead, READ_BYTES);
+  writeRandomFile(nodeHash, HASH_BYTES);
+  fs.copyFileSync(nodeRead, pageRead);
+  fs.copyFileSync(nodeHash, pageHash);
+
+  nodeDb = await new NodeSqlDatabaseFactory(nodeDir).openDatabase(path.join(nodeDir, DB_NAME), {
+    password: BENCH_PASSWORD,
+  });
+  await fillDocs(nodeDb);
+  // The page's copy of the table is filled from the same rows, sent in batches.
+  await frame.evaluate(
+    async ({ name, password, schema, rows }) => {
+      const w = window as unknown as PageWindow;
+      w.benchDb = await w.scannerEngine.engine.platform.sql.openDatabase(name, { password });
+      for (const statement of schema) await w.benchDb.execute(statement);
+      const batch = w.benchDb.batch();
+      for (const row of rows) batch.insert('doc', row);
+      await batch.commit({ noResult: true });
+    },
+    {
+      name: DB_NAME,
+      password: BENCH_PASSWORD,
+      schema: SCHEMA,
+      rows: Array.from({ length: ROWS }, (_, i) => docRow(i)),
+    },
+  );
+
+  // A Node program playing an engine over the same socket and host: the bridge without the browser.
+  const transport = await connectNodeTransport(`${harness.host.url.replace('http', 'ws')}/bridge`);
+  const engine = await createBridgePlatform(transport, { engineId: 'bench-node-engine' });
+  const engineDb = await engine.platform.sql.openDatabase(DB_NAME, { password: BENCH_PASSWORD });
+  const engineFiles = { db: engineDb, files: engine.platform.files, hashing: engine.platform.hashing };
+
+  const sides = {
+    page: pageSide(frame, pageRead, pageHash),
+    engine: portSide(engineFiles, pageRead, pageHash),
+    node: portSide({ db: nodeDb, files: new NodeFiles(), hashing: new NodeHashing() }, nodeRead, nodeHash),
+  };
+  const sideNames = ['page', 'engine', 'node'] as const;
+  const works = ['lookups', 'bigQuery', 'batchInsert', 'readFile', 'hashFile'] as const;
+  const labels: Record<(typeof works)[number], string> = {
+    lookups: `(a) ${LOOKUPS} sequential queries`,
+    bigQuery: `(b) one query of ${ROWS} rows`,
+    batchInsert: `(c) batch of ${INSERTS} inserts`,
+    readFile: '(d) read a 10 MB file',
+    hashFile: '(e) hash a 100 MB file',
+  };
+  const floors = pageFloors(frame, pageRead);
+  const samples = new Map<string, number[]>();
+  const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    for (const work of works) {
+      const order = round % 2 === 0 ? sideNames : [...sideNames].reverse();
+      for (const side of order) {
+        const ms = await sides[side][work]();
+        if (round > 0) add(`${labels[work]}: ${side}`, ms);
+      }
+    }
+    const floor = await floors();
+    if (round > 0) {
+      add(`${labels.lookups}: page socket floor`, floor.roundTrips);
+      add(`${labels.readFile}: page fetch floor`, floor.fetchFile);
+    }
+  }
+  const timings: Record<string, TaskTiming> = Object.fromEntries(
+    [...samples].map(([name, list]) => [name, timingOf(list)]),
+  );
+  const roundTrip = (side: string) => timings[`${labels.lookups}: ${side}`]!.medianMs / LOOKUPS;
+  const roundTrips = {
+    page: roundTrip('page'),
+    engine: roundTrip('engine'),
+    node: roundTrip('node'),
+    pageSocketFloor: roundTrip('page socket floor'),
+    target: 0.15,
+  };
+  for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
+  const targets: Record<(typeof works)[number], number | undefined> = {
+    lookups: undefined,
+    bigQuery: 1.5,
+    batchInsert: 2,
+    readFile: 1.5,
+    hashFile: 1.2,
+  };
+  const ratios = works.flatMap((work) =>
+    (['page', 'engine'] as const).map((side) => ({
+      name: `${labels[work]}: ${side} / node`,
+      numerator: `${labels[work]}: ${side}`,
+      denominator: `${labels[work]}: node`,
+      target: targets[work],
+    })),
+  );
+  ratios.push(
+    ...(['page', 'engine'] as const).map((side) => ({
+      name: `(a) one round trip: ${side} / 0.15 ms`,
+      numerator: `(a) one round trip, ms: ${side}`,
+      denominator: '(a) one round trip, ms: target',
+      target: 1,
+    })),
+    {
+      name: `${labels.readFile}: page fetch floor / node`,
+      numerator: `${labels.readFile}: page fetch floor`,
+      denominator: `${labels.readFile}: node`,
+      target: undefined,
+    },
+  );
+  console.log(
+    `(a) one round trip (ms): ${Object.entries(roundTrips)
+      .map(([side, ms]) => `${side} ${ms.toFixed(4)}`)
+      .join(', ')}`,
+  );
+  report(import.meta.url, timings, ratios, {
+    roundTripMs: roundTrips,
+    sides: {
+      page: 'Chromium running the bundle, over the WebSocket to the development host',
+      engine: 'a Node engine over the same WebSocket and host',
+      node: 'the Node adapters in this process',
+      'page socket floor': 'a bare WebSocket in the page, each call answered at once by the host',
+      'page fetch floor': "the page fetching the same file from the host's file URL",
+    },
+    folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
+  });
+  console.log('(f) folder reload: not measured, the document library screens are not built yet');
+  await engineDb.close();
+  transport.close?.();
+} finally {
+  await nodeDb?.close();
+  await harness.stop();
+  fs.rmSync(nodeDir, { recursive: true, force: true });
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { CodecDouble, type CodecValue } from '../method_channel';
+import { BridgeConnection } from './bridge_connection';
+import { encodeFrame, readFrame, type BridgeFrame } from './bridge_frames';
+import { createTransportPair, type BridgeTransport } from './bridge_transport';
+
+/** A link whose frames are recorded on their way to the host. */
+function recordedPair(binary: boolean) {
+  const [page, host] = createTransportPair({ binary });
+  const sent: BridgeFrame[] = [];
+  const recording: BridgeTransport = {
+    ...page,
+    send: (frame) => {
+      sent.push(frame);
+      page.send(frame);
+    },
+  };
+  const hostSide = new BridgeConnection(host);
+  hostSide.setHandler('echo', ({ arguments: args }) => args);
+  return { connection: new BridgeConnection(recording), sent };
+}
+
+const kinds: [string, CodecValue][] = [
+  ['an integer', 7],
+  ['a whole double', new CodecDouble(2)],
+  ['a double', 0.25],
+  ['negative zero', new CodecDouble(-0)],
+  ['NaN', Number.NaN],
+  ['bytes', new Uint8Array([0, 1, 255])],
+  ['empty bytes', new Uint8Array(0)],
+  ['a list of small integers', [0, 1, 255]],
+  ['bytes inside maps and lists', { a: [new Uint8Array([9]), { b: new Uint8Array([8, 7]) }], n: 1 }],
+];
+
+describe('bridge frames', () => {
+  it.each([
+    ['a binary link', true],
+    ['a text link', false],
+  ])('keep every value kind over %s', async (_name, binary) => {
+    const { connection, sent } = recordedPair(binary);
+    for (const [name, value] of kinds) {
+      const back = await connection.invoke('echo', 'm', value);
+      expect(back, name).toEqual(value);
+      if (value instanceof CodecDouble) expect(Object.is((back as CodecDouble).value, value.value), name).toBe(true);
+      if (Array.isArray(value)) expect(back, name).not.toBeInstanceOf(Uint8Array);
+    }
+    const withBytes = sent.filter((_, i) => /bytes/.test(kinds[i]![0]));
+    const without = sent.filter((_, i) => !/bytes/.test(kinds[i]![0]));
+    for (const frame of withBytes) expect(typeof frame === 'string').toBe(!binary);
+    for (const frame of without) expect(typeof frame).toBe('string');
+  });
+
+  it('puts byte lists raw after the head, not in base64', () => {
+    const bytes = new Uint8Array(1000).fill(5);
+    const frame = encodeFrame({ type: 'result', id: 3, result: { data: bytes } }, true) as Uint8Array;
+    expect(frame.length).toBeLessThan(bytes.length + 100);
+    const read = readFrame(frame)!;
+    expect(read.message).toEqual({ type: 'result', id: 3, result: { m: { data: { b: [0, 1000] } } } });
+    expect(read.payload).toEqual(bytes);
+  });
+
+  it.each<[string, () => BridgeFrame]>([
+    ['a head longer than the frame', () => new Uint8Array([200, 0, 0, 0, 123])],
+    ['a frame shorter than its head length', () => new Uint8Array([1, 0])],
+    ['a head that is no UTF-8', () => new Uint8Array([2, 0, 0, 0, 0xff, 0xfe])],
+    ['text that is no JSON', () => '{"type":'],
+    ['a message without a number', () => '{"type":"result","result":1}'],
+  ])('drop %s', (_name, frame) => {
+    expect(readFrame(frame())).toBeNull();
+  });
+
+  it.each([
+    ['past the end of the frame', [2, 5]],
+    ['at a negative offset', [-1, 1]],
+    ['with a fractional length', [0, 1.5]],
+  ])('fail the call whose byte list lies %s', async (_name, range) => {
+    const [page, host] = createTransportPair({ binary: true });
+    host.onMessage((frame) => {
+      const call = readFrame(frame)!.message;
+      const good = encodeFrame({ type: 'result', id: call.id, result: new Uint8Array([1, 2, 3]) }, true) as Uint8Array;
+      // The same frame with its byte list pointing elsewhere.
+      const head = JSON.stringify({ type: 'result', id: call.id, result: { b: range } });
+      const bytes = new TextEncoder().encode(head);
+      const bad = new Uint8Array(4 + bytes.length + 3);
+      new DataView(bad.buffer).setUint32(0, bytes.length, true);
+      bad.set(bytes, 4);
+      bad.set(good.subarray(good.length - 3), 4 + bytes.length);
+      host.send(bad);
+    });
+    await expect(new BridgeConnection(page).invoke('c', 'm')).rejects.toThrow(TypeError);
+  });
+});

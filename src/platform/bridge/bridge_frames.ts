@@ -1,0 +1,84 @@
+// One bridge message as a frame of the link. A text frame is the message's JSON. A link
+// that carries binary frames sends a message holding byte lists as one binary frame:
+//   head length (4 bytes, unsigned, little-endian) | head (the JSON, UTF-8) | byte lists
+// where each byte list of the head is {"b": [offset, length]} into the bytes after it.
+import type { CodecValue } from '../method_channel';
+import { ByteAttachments, encodeValue, type WireValue } from './bridge_codec';
+
+export type BridgeFrame = string | Uint8Array;
+
+/** A message whose value fields (`args`, `result`, `details`) are codec values. */
+export type BridgeMessageOf<V> =
+  | { type: 'call'; id: number; channel: string; method: string; args: V }
+  | { type: 'result'; id: number; result: V }
+  | { type: 'error'; id: number; code: string; message: string | null; details: V }
+  | { type: 'notImplemented'; id: number; message: string };
+
+export type BridgeMessage = BridgeMessageOf<CodecValue>;
+export type WireMessage = BridgeMessageOf<WireValue>;
+
+const HEAD_LENGTH_BYTES = 4;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+function mapValue<A, B>(message: BridgeMessageOf<A>, fn: (value: A) => B): BridgeMessageOf<B> {
+  switch (message.type) {
+    case 'call':
+      return { ...message, args: fn(message.args) };
+    case 'result':
+      return { ...message, result: fn(message.result) };
+    case 'error':
+      return { ...message, details: fn(message.details) };
+    default:
+      return message;
+  }
+}
+
+/** The frame of a message; byte lists go raw into a binary frame when the link takes one. */
+export function encodeFrame(message: BridgeMessage, binary: boolean): BridgeFrame {
+  const attachments = binary ? new ByteAttachments() : null;
+  const head = JSON.stringify(mapValue(message, (value) => encodeValue(value, attachments)));
+  if (attachments === null || attachments.parts.length === 0) return head;
+  const headBytes = encoder.encode(head);
+  const frame = new Uint8Array(HEAD_LENGTH_BYTES + headBytes.length + attachments.size);
+  new DataView(frame.buffer).setUint32(0, headBytes.length, true);
+  frame.set(headBytes, HEAD_LENGTH_BYTES);
+  let at = HEAD_LENGTH_BYTES + headBytes.length;
+  for (const part of attachments.parts) {
+    frame.set(part, at);
+    at += part.length;
+  }
+  return frame;
+}
+
+/**
+ * The message of a frame, its values still in wire form, and the byte lists they point
+ * into (null for a text frame); null for a frame that is no message.
+ */
+export function readFrame(frame: BridgeFrame): { message: WireMessage; payload: Uint8Array | null } | null {
+  let head: string;
+  let payload: Uint8Array | null = null;
+  if (typeof frame === 'string') {
+    head = frame;
+  } else {
+    if (frame.length < HEAD_LENGTH_BYTES) return null;
+    const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0, true);
+    if (length > frame.length - HEAD_LENGTH_BYTES) return null;
+    try {
+      head = decoder.decode(frame.subarray(HEAD_LENGTH_BYTES, HEAD_LENGTH_BYTES + length));
+    } catch {
+      return null;
+    }
+    payload = frame.subarray(HEAD_LENGTH_BYTES + length);
+  }
+  let message: unknown;
+  try {
+    message = JSON.parse(head);
+  } catch {
+    return null;
+  }
+  if (message === null || typeof message !== 'object' || typeof (message as { id?: unknown }).id !== 'number') {
+    return null;
+  }
+  return { message: message as WireMessage, payload };
+}
