@@ -155,3 +155,19 @@ export class SystemUi {
     Log.v('SystemUi edgeToEdge');
   }
 }
+
+/** What the label mapping reads of a local label. */
+export interface ShowLabelLike {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** The local label service as the cloud label mapping uses it; the local library replaces it. */
+export interface LocalLabelSource {
+  queryAllLabelWithoutDocNum(): Promise<ShowLabelLike[]>;
+}
+
+/** Stand-in for `new LabelManager()`: no local labels until the local library is wired in. */
+export const labelManagerFactory: { create(): LocalLabelSource } = {
+  create: () => ({ queryAllLabelWithoutDocNum: async () => [] }),
+};
