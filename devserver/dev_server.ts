@@ -151,7 +151,13 @@ async function parseFields(
       else files[name] = { name: value.name, type: value.type, data: Buffer.from(await value.arrayBuffer()) };
     }
   } else if (contentType.startsWith('application/json') || contentType.startsWith('text/plain')) {
-    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    // A text/plain body may be raw bytes (upload chunks); only a JSON object gives fields.
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(body.toString('utf8'));
+    } catch (error) {
+      if (contentType.startsWith('application/json')) throw error;
+    }
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
       for (const [name, value] of Object.entries(parsed)) {
         fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
