@@ -5,6 +5,7 @@ import { setUpCloudEnv, type CloudTestEnv } from '../../../test/helpers/cloud_te
 import { HttpResult } from '../native/http_result';
 import { labelManagerFactory, type ShowLabelLike } from '../../utils/startup_services';
 import { addTag, queryTag } from '../../utils/http/netdisc_dir_api';
+import { NetDir } from './net_dir';
 import { RemoteRepoManager, _Label } from './remote_repo_manager';
 
 function labels(pairs: Array<[number, number]>): _Label {
@@ -124,9 +125,7 @@ describe('RemoteRepoManager', () => {
     expect((await repo.recycleDeleteNetDirDocImgFileList([a.rawId!])).code).toBe(0);
     expect((await repo.deleteNetDirDocImgFileList([doc.rawId!])).code).toBe(0);
     expect((await repo.queryByParentId(0)).dirs.map((d) => d.title)).toEqual(['a2']);
-    await expect(
-      repo.renameDoc(new (a.constructor as typeof a.constructor & (new () => typeof a))(), 'x'),
-    ).rejects.toThrow();
+    await expect(repo.renameDoc(new NetDir({ title: 'no id' }), 'x')).rejects.toThrow();
   });
 
   it('an empty id list answers -1 without a request', async () => {
