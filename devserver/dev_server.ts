@@ -246,9 +246,10 @@ export class DevServer {
     const url = new URL(req.url ?? '/', 'http://devserver');
     const remoteAddress = req.socket.remoteAddress ?? '';
     // The app's pages come from the development host's origin; the session travels in the
-    // body, never in cookies, so any origin may call. The "encrypt" mark must be readable.
+    // body, never in cookies, so any origin may call. The "encrypt" mark and the range
+    // downloads' "code" must be readable.
     res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-expose-headers', 'encrypt, content-length');
+    res.setHeader('access-control-expose-headers', 'encrypt, code, content-length');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, POST',

@@ -34,7 +34,19 @@ function required<T>(value: T | null | undefined, name: string): T {
   return value;
 }
 
+/** The storage origins of the start message, else the API server's own. */
+function originsOf(given: unknown, baseUrl: string): string[] {
+  if (Array.isArray(given) && given.every((o) => typeof o === 'string')) return given as string[];
+  try {
+    return [new URL(baseUrl).origin];
+  } catch {
+    return [];
+  }
+}
+
 export class HttpManagerIsolateHandler {
+  /** Origins that may receive the storage token. */
+  static storageOrigins: string[] = [];
   private static _sendPort: ((message: unknown) => void) | null = null;
 
   /** Waits for the start message, prepares the manager, reports the port, then takes requests. */
@@ -49,6 +61,7 @@ export class HttpManagerIsolateHandler {
         // A release build prints no log lines in the worker either.
         Log.isRelease = message.isRelease === true;
         HttpManagerIsolateHandler._initHttpManager(String(message.baseUrl ?? ''));
+        HttpManagerIsolateHandler.storageOrigins = originsOf(message.storageOrigins, String(message.baseUrl ?? ''));
         ready = true;
         scope.postMessage(WORKER_PORT_MESSAGE);
         return;
@@ -153,7 +166,7 @@ export class HttpManagerIsolateHandler {
       }
       const response = await new HttpManager().downloadAndCheckLimitAsync(
         required(bean.downloadUrlSavePath, 'downloadUrlSavePath'),
-        withStorageToken(bean.url, ossToken),
+        withStorageToken(bean.url, ossToken, HttpManagerIsolateHandler.storageOrigins),
         { options: optionsOf(bean), checkNetwork: false, tag: bean.tag },
       );
       const status = response.statusCode;

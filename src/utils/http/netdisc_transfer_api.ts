@@ -1,7 +1,6 @@
 // Cloud-disk transfers: whole-file and chunked uploads, documents made of page images,
 // content replacement, range and URL downloads, and the storage-guarded download.
 import { ApiAddress } from '../../constant/api_address';
-import { settings } from '../../constant/settings';
 import { HttpResult } from '../../model/native/http_result';
 import { calculateBytesHash, calculateFileHash } from '../../model/scan_data/extra_function';
 import { platform } from '../../platform/platform';
@@ -16,6 +15,7 @@ import { decodeCommonResponse, encodeBase64, fieldForm, getBytesResponse, type C
 import { HttpManager } from './http_manager';
 import { IsolateHttpManager } from './http_manager_proxy';
 import { encryptData } from './netdisc_api';
+import { storageOrigins } from './oss_download_api';
 import { CODE_NO_CLOUD_SPACE } from './netdisc_dir_api';
 
 const CODE_TOKEN_FAIL = 66011;
@@ -386,14 +386,6 @@ export async function downloadFileUrlByIsolate(downloadUrl: string, localPath: s
   if (typeof answer !== 'number' || !Number.isInteger(answer))
     throw new TypeError('the download answer is not an integer');
   return new WorkerDownloadState(answer);
-}
-
-/** Origins that may receive the storage token: the "storageOrigins" setting, else the API server's. */
-export function storageOrigins(): string[] {
-  const configured = (settings() as { storageOrigins?: unknown }).storageOrigins;
-  if (Array.isArray(configured) && configured.every((o) => typeof o === 'string'))
-    return configured.map((o) => new URL(o).origin);
-  return [new URL(ApiAddress.serverUrl).origin];
 }
 
 export async function downloadFileUrlByIsolateAndCheckLimit(
