@@ -24,6 +24,8 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file as a Blob read lazily from disk (uploads stream it); adapters without one leave it out. */
+  openBlob?(path: string): Promise<Blob>;
   readText(path: string): Promise<string>;
   /** Creates or replaces the file; parent directories must exist. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;

@@ -123,10 +123,14 @@ export class HttpManagerIsolateHandler {
   private static async bodyOf(bean: CustomRequestBean): Promise<unknown> {
     const data = bean.data;
     if (!bean.filePathToMultipartFile || data === null || typeof data.file !== 'string') return data;
-    const bytes = await HttpManager.ports.files().readBytes(data.file);
+    const files = HttpManager.ports.files();
+    // A file-backed Blob streams from disk; only adapters without one read the file whole.
+    const blob = files.openBlob
+      ? await files.openBlob(data.file)
+      : new Blob([(await files.readBytes(data.file)) as BlobPart]);
     const form = new FormData();
     for (const [name, value] of Object.entries(data)) {
-      if (name === 'file') form.append('file', new Blob([bytes as BlobPart]), 'file');
+      if (name === 'file') form.append('file', new Blob([blob], { type: 'application/octet-stream' }), 'file');
       else if (value !== null && value !== undefined) form.append(name, String(value));
     }
     return form;
