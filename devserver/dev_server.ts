@@ -163,7 +163,13 @@ async function parseFields(
       }
     }
   } else if (contentType.startsWith('application/json') || contentType.startsWith('text/plain')) {
-    const parsed: unknown = JSON.parse(body.toString('utf8'));
+    // A text/plain body may be raw bytes (upload chunks); only a JSON object gives fields.
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(body.toString('utf8'));
+    } catch (error) {
+      if (contentType.startsWith('application/json')) throw error;
+    }
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
       for (const [name, value] of Object.entries(parsed)) {
         fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
@@ -252,9 +258,10 @@ export class DevServer {
     const url = new URL(req.url ?? '/', 'http://devserver');
     const remoteAddress = req.socket.remoteAddress ?? '';
     // The app's pages come from the development host's origin; the session travels in the
-    // body, never in cookies, so any origin may call. The "encrypt" mark must be readable.
+    // body, never in cookies, so any origin may call. The "encrypt" mark and the range
+    // downloads' "code" must be readable.
     res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-expose-headers', 'encrypt, content-length');
+    res.setHeader('access-control-expose-headers', 'encrypt, code, content-length');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, POST',

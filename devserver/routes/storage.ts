@@ -15,11 +15,17 @@ export const STORAGE_PREFIX = '/storage/';
 export const STORAGE_TOKEN_LIFETIME_SEC = 1800;
 const CODE_STORAGE_REFUSED = 40301;
 
-function storageDir(ctx: DevServerContext): string {
+const dirs = new WeakMap<DevServerContext, string>();
+
+/** The server's storage folder (one per server). */
+export function storageDir(ctx: DevServerContext): string {
+  const known = dirs.get(ctx);
+  if (known !== undefined) return known;
   const file = ctx.options.stateFile;
   const base = file === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-storage-')) : path.dirname(file);
   const dir = path.join(base, 'storage');
   fs.mkdirSync(dir, { recursive: true });
+  dirs.set(ctx, dir);
   return dir;
 }
 

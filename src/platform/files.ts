@@ -33,6 +33,8 @@ export interface Files {
   /** Like `stat`, but a symbolic link is reported as a link and not followed. */
   lstat(path: string): Promise<LinkStat>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file as a Blob read lazily from disk (uploads stream it); adapters without one leave it out. */
+  openBlob?(path: string): Promise<Blob>;
   readText(path: string): Promise<string>;
   /** Creates or replaces the file; parent directories must exist. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;

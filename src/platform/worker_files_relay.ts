@@ -4,7 +4,7 @@ import type { BackgroundWorker } from './background_worker';
 import type { FileSink, Files } from './files';
 
 /** What a worker needs of files for downloads and uploads. */
-export type WorkerFiles = Pick<Files, 'createDirectory' | 'openWrite' | 'delete' | 'readBytes'>;
+export type WorkerFiles = Pick<Files, 'createDirectory' | 'openWrite' | 'delete' | 'readBytes' | 'openBlob'>;
 
 interface RelayCall {
   filesRelay: 'call';

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { devServerLogin } from '../../test/helpers/devserver_login';
 import { useDevServer } from '../../test/helpers/devserver_harness';
+import { setSettings } from '../constant/settings';
 import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
 import { HttpManager } from './http/http_manager';
 import { ImageUtil, imageSize } from './image_util';
@@ -16,6 +17,8 @@ beforeEach(async () => {
   fake = setUpFakePlatform({ handlers: { save_image_to_album: true } });
   SavePathUtil.resetForTest();
   await SavePathUtil.initialize();
+  // The storage token goes only to the configured storage, here the test server.
+  setSettings({ apiBaseUrl: server().apiBaseUrl });
   new HttpManager().init(server().apiBaseUrl, []);
   lines = [];
   Log.sink = (_level, line) => lines.push(line);

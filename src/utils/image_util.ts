@@ -1,5 +1,5 @@
 import { HttpManager } from './http/http_manager';
-import { OssDownloadApi, withStorageToken } from './http/oss_download_api';
+import { OssDownloadApi, storageOrigins, withStorageToken } from './http/oss_download_api';
 import { Log } from './log';
 import { NativeBridgeUtil } from './native_bridge_util';
 import { SavePathUtil } from './save_path_util';
@@ -54,7 +54,10 @@ export class ImageUtil {
     try {
       const token = await new OssDownloadApi().getOssToken(login.uid, login.token, login.key, login.iv, forceRefresh);
       if (token === null) throw new Error('downloadNeedCheckLimitUrl getOssTokenJudgeAndRefresh is null');
-      const response = await new HttpManager().downloadAndCheckLimitAsync(path, withStorageToken(url, token));
+      const response = await new HttpManager().downloadAndCheckLimitAsync(
+        path,
+        withStorageToken(url, token, storageOrigins()),
+      );
       Log.v(`_downloadByUrlAndCheckLimitAsync code ${response.statusCode}`);
       if (response.statusCode === 200) return path;
       if (response.statusCode === OssDownloadApi.downloadCodeOssTokenOut) {

@@ -6,7 +6,6 @@ import { NetFileDB } from '../db/net_file_db';
 import { currentLoginWhere, whereOf } from '../db/sql_where';
 import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
-import { platform } from '../platform/platform';
 import { ValueNotifier } from '../provider/change_notifier';
 import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
@@ -308,27 +307,6 @@ export const commonShare = {
     _title: string | null,
   ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
 };
-
-/** The cloud repository of a login; building it contacts nothing. The remote repository replaces this. */
-export class RemoteRepoManager {
-  constructor(readonly loginState: unknown) {}
-
-  static forLogin(loginState: unknown): RemoteRepoManager {
-    return new RemoteRepoManager(loginState);
-  }
-
-  /** Fetches the URL into the file; false when it fails. */
-  async downloadFile(url: string, savePath: string): Promise<boolean> {
-    try {
-      const reply = await fetch(url);
-      if (!reply.ok) return false;
-      await platform().files.writeBytes(savePath, new Uint8Array(await reply.arrayBuffer()));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
 
 /** The full-screen pager of a feedback message's pictures. */
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {

@@ -1,7 +1,8 @@
 // The one owner of deletions in the cached cloud listings (NET_DIR, NET_DOC, NET_FILE).
 import type { LoginState } from '../provider/login_state';
 import { Log } from './log';
-import { NetCacheRepository, RemoteRepoManager } from './startup_services';
+import { RemoteRepoManager } from '../model/net_disc_data/remote_repo_manager';
+import { NetCacheRepository } from './startup_services';
 
 export class UpdateNetCacheUtil {
   private static _instance: UpdateNetCacheUtil | null = null;

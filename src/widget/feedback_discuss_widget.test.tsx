@@ -12,7 +12,7 @@ import { SelectPicData } from '../model/page/select_pic_data';
 import { LoginState } from '../provider/login_state';
 import { setNativeServices } from '../utils/native_services';
 import { SavePathUtil } from '../utils/save_path_util';
-import { RemoteRepoManager } from '../utils/startup_services';
+import { RemoteRepoManager } from '../model/net_disc_data/remote_repo_manager';
 import { pickFeedbackImages } from './common_widget/add_image_widget';
 import { FeedbackDiscussWidget, pictureRows } from './feedback_discuss_widget';
 import { SelectFeedbackImageWidget } from './select_feedback_image_widget';
@@ -25,7 +25,7 @@ beforeEach(async () => {
   await SavePathUtil.initialize();
   Manager.resetForTest();
   downloads = 0;
-  vi.spyOn(RemoteRepoManager.prototype, 'downloadFile').mockImplementation(async () => {
+  vi.spyOn(RemoteRepoManager.prototype, 'downloadFileByUrlIsolate').mockImplementation(async () => {
     downloads++;
     return false;
   });

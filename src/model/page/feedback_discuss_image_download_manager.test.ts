@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake_host';
 import { LoginState } from '../../provider/login_state';
 import { SavePathUtil } from '../../utils/save_path_util';
-import { RemoteRepoManager } from '../../utils/startup_services';
+import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import {
   FeedbackDiscussImageDownloadManager as Manager,
   DownloadRecord,
@@ -21,7 +21,7 @@ beforeEach(async () => {
   Manager.resetForTest();
   downloads = [];
   answer = true;
-  vi.spyOn(RemoteRepoManager.prototype, 'downloadFile').mockImplementation(async (url, path) => {
+  vi.spyOn(RemoteRepoManager.prototype, 'downloadFileByUrlIsolate').mockImplementation(async (url, path) => {
     downloads.push(url);
     if (answer) await fake.platform.files.writeBytes(path, new Uint8Array([1]));
     return answer;

@@ -5,7 +5,7 @@ import type { LoginState } from '../../provider/login_state';
 import { isInsideDir } from '../../utils/file_name_check';
 import { Log } from '../../utils/log';
 import { SavePathUtil } from '../../utils/save_path_util';
-import { RemoteRepoManager } from '../../utils/startup_services';
+import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { md5Hex, withoutQuery } from '../../utils/url_text';
 
 export type LoadState = 'none' | 'loading' | 'completed' | 'failed';
@@ -70,7 +70,7 @@ export class FeedbackDiscussImageDownloadManager {
     try {
       const path = await this.localPathOf(url);
       ok =
-        (await platform().files.exists(path)) || (await RemoteRepoManager.forLogin(loginState).downloadFile(url, path));
+        (await platform().files.exists(path)) || (await new RemoteRepoManager(loginState).downloadFileByUrlIsolate(url, path));
       if (ok) record.path = path;
     } catch (error) {
       Log.e(`feedback picture download failed ${withoutQuery(String(error))}`);

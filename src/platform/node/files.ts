@@ -48,6 +48,10 @@ export class NodeFiles implements Files {
     }
   }
 
+  async openBlob(file: string): Promise<Blob> {
+    return fs.openAsBlob(absolute(file));
+  }
+
   async readBytes(file: string): Promise<Uint8Array> {
     return bytes(await fs.promises.readFile(absolute(file)));
   }

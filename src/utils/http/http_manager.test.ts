@@ -137,16 +137,13 @@ describe('HttpManager requests', () => {
     expect((await codeOf(manager.postAsync('/t/status/200')))[0]).toBe('UNKNOWN');
   });
 
-  it('sends a map as a form and a multipart form with its file', async () => {
+  it('sends a map as a JSON object and a multipart form with its file', async () => {
     const form = new FormData();
     form.set('a', '1');
     form.set('file', new Blob([Buffer.from('content')]), 'file');
-    const asForm = JSON.parse((await manager.postAsync('/t/echo', { data: { a: 1, b: 'x y' } })) as string);
+    const asJson = JSON.parse((await manager.postAsync('/t/echo', { data: { a: 1, b: 'x y' } })) as string);
     const asMultipart = JSON.parse((await manager.postAsync('/t/echo', { data: form })) as string);
-    expect(asForm).toMatchObject({
-      fields: { a: '1', b: 'x y' },
-      type: 'application/x-www-form-urlencoded;charset=UTF-8',
-    });
+    expect(asJson).toMatchObject({ fields: { a: '1', b: 'x y' }, type: 'application/json; charset=utf-8' });
     expect(asMultipart).toMatchObject({ fields: { a: '1' }, files: { file: ['file', 'content'] } });
   });
 
@@ -158,7 +155,7 @@ describe('HttpManager requests', () => {
       onSendProgress: (count, total) => sent.push([count, total]),
       onReceiveProgress: (count, total) => received.push([count, total]),
     })) as string;
-    expect(sent).toEqual([[5, 5]]);
+    expect(sent).toEqual([[11, 11]]);
     expect(received.at(-1)?.[0]).toBe(new TextEncoder().encode(text).length);
   });
 

@@ -115,20 +115,30 @@ function appendQuery(url: string, query: Record<string, unknown> | undefined): s
   return parsed.href;
 }
 
-/** A map of fields goes form-URL-encoded, a multipart form as multipart, a text unchanged. */
+const JSON_BODY_TYPE = 'application/json; charset=utf-8';
+
+/** A map of fields goes as a JSON object, a multipart form as multipart, a text unchanged. */
 function bodyOf(data: unknown): BodyInit | undefined {
   if (data === null || data === undefined) return undefined;
   if (typeof data === 'string' || data instanceof FormData || data instanceof URLSearchParams) return data;
   if (data instanceof Uint8Array) return data as unknown as BodyInit;
-  if (typeof data === 'object') {
-    const form = new URLSearchParams();
-    for (const [name, value] of Object.entries(data as Record<string, unknown>)) {
-      if (Array.isArray(value)) for (const item of value) form.append(name, String(item));
-      else if (value !== null && value !== undefined) form.append(name, String(value));
-    }
-    return form;
-  }
+  if (typeof data === 'object') return JSON.stringify(data);
   return String(data);
+}
+
+/** The headers of a request; a map body is JSON unless the caller names another type. */
+function headersOf(data: unknown, ...sets: Array<Record<string, string> | undefined>): Record<string, string> {
+  const headers: Record<string, string> = Object.assign({}, ...sets);
+  const isMap =
+    data !== null &&
+    typeof data === 'object' &&
+    !(data instanceof FormData) &&
+    !(data instanceof URLSearchParams) &&
+    !(data instanceof Uint8Array);
+  if (isMap && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+    headers['content-type'] = JSON_BODY_TYPE;
+  }
+  return headers;
 }
 
 /** Bytes of a body, -1 where they cannot be told in advance. */
@@ -204,7 +214,7 @@ export class HttpManagerClient {
       deadline.signal.throwIfAborted();
       const response = await fetch(appendQuery(this.resolve(url), args.query), {
         method: options.method.toUpperCase(),
-        headers: { ...this.base.headers, ...options.headers },
+        headers: headersOf(args.data, this.base.headers, options.headers),
         body,
         signal: deadline.signal,
       });

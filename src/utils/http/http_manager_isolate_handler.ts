@@ -34,7 +34,19 @@ function required<T>(value: T | null | undefined, name: string): T {
   return value;
 }
 
+/** The storage origins of the start message, else the API server's own. */
+function originsOf(given: unknown, baseUrl: string): string[] {
+  if (Array.isArray(given) && given.every((o) => typeof o === 'string')) return given as string[];
+  try {
+    return [new URL(baseUrl).origin];
+  } catch {
+    return [];
+  }
+}
+
 export class HttpManagerIsolateHandler {
+  /** Origins that may receive the storage token. */
+  static storageOrigins: string[] = [];
   private static _sendPort: ((message: unknown) => void) | null = null;
 
   /** Waits for the start message, prepares the manager, reports the port, then takes requests. */
@@ -49,6 +61,7 @@ export class HttpManagerIsolateHandler {
         // A release build prints no log lines in the worker either.
         Log.isRelease = message.isRelease === true;
         HttpManagerIsolateHandler._initHttpManager(String(message.baseUrl ?? ''));
+        HttpManagerIsolateHandler.storageOrigins = originsOf(message.storageOrigins, String(message.baseUrl ?? ''));
         ready = true;
         scope.postMessage(WORKER_PORT_MESSAGE);
         return;
@@ -110,10 +123,14 @@ export class HttpManagerIsolateHandler {
   private static async bodyOf(bean: CustomRequestBean): Promise<unknown> {
     const data = bean.data;
     if (!bean.filePathToMultipartFile || data === null || typeof data.file !== 'string') return data;
-    const bytes = await HttpManager.ports.files().readBytes(data.file);
+    const files = HttpManager.ports.files();
+    // A file-backed Blob streams from disk; only adapters without one read the file whole.
+    const blob = files.openBlob
+      ? await files.openBlob(data.file)
+      : new Blob([(await files.readBytes(data.file)) as BlobPart]);
     const form = new FormData();
     for (const [name, value] of Object.entries(data)) {
-      if (name === 'file') form.append('file', new Blob([bytes as BlobPart]), 'file');
+      if (name === 'file') form.append('file', new Blob([blob], { type: 'application/octet-stream' }), 'file');
       else if (value !== null && value !== undefined) form.append(name, String(value));
     }
     return form;
@@ -153,7 +170,7 @@ export class HttpManagerIsolateHandler {
       }
       const response = await new HttpManager().downloadAndCheckLimitAsync(
         required(bean.downloadUrlSavePath, 'downloadUrlSavePath'),
-        withStorageToken(bean.url, ossToken),
+        withStorageToken(bean.url, ossToken, HttpManagerIsolateHandler.storageOrigins),
         { options: optionsOf(bean), checkNetwork: false, tag: bean.tag },
       );
       const status = response.statusCode;

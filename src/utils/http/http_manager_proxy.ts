@@ -4,6 +4,7 @@ import { BaseCustomIsolate, Completer, REPLY_TIME_LIMIT_MS, failureValue, unrefT
 import { Log } from '../log';
 import type { CustomRequestBean } from './bean/custom_request_bean';
 import { MsgData } from './bean/msg_data';
+import { storageOrigins } from './oss_download_api';
 
 /** Name under which the engine's start-up registers the HTTP worker module. */
 export const HTTP_WORKER = 'http_worker';
@@ -40,6 +41,7 @@ export class IsolateHttpManager extends BaseCustomIsolate {
       .start((message) => this.onMessage(message), HTTP_WORKER, {
         kind: 'start',
         baseUrl: ApiAddress.serverUrl,
+        storageOrigins: storageOrigins(),
         isRelease: Log.isRelease,
       })
       .then(() => {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { decryptField, encryptField } from '../../../devserver/field_cipher';
 import { decryptData, encryptData } from './netdisc_api';
 
@@ -25,5 +26,35 @@ describe('field cipher', () => {
     ['bad padding', () => decryptData(encryptField('x', KEY16, IV), 'ponmlkjihgfedcba', IV)],
   ])('fails on %s', (_name, run) => {
     expect(run).toThrow();
+  });
+});
+
+describe('field cipher against Node crypto', () => {
+  const node = (plain: string, key: string, iv: string) => {
+    const k = Buffer.from(key, 'utf8');
+    const c = crypto.createCipheriv(`aes-${k.length * 8}-cbc`, k, Buffer.from(iv, 'utf8'));
+    return Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
+  };
+
+  it.each([
+    ['the empty text', '', KEY16, 24],
+    ['16 bytes', '0123456789abcdef', KEY16, 44],
+    ['AES-192', 'x', 'k'.repeat(24), 24],
+    ['AES-256 with CJK', '云盘', KEY32, 24],
+  ])('%s gives the same cipher text as Node', (_name, plain, key, length) => {
+    const text = encryptData(plain, key, IV);
+    expect([text, text.length]).toEqual([node(plain, key, IV), length]);
+  });
+
+  it('a 20-byte key raises; another IV never gives the plain text back', () => {
+    expect(() => encryptData('x', 'é'.repeat(10), IV)).toThrow();
+    const other = (() => {
+      try {
+        return decryptData(encryptData('plain text here!', KEY16, IV), KEY16, 'fedcba9876543210');
+      } catch {
+        return null;
+      }
+    })();
+    expect(other).not.toBe('plain text here!');
   });
 });

@@ -1,6 +1,8 @@
 // Field cipher of the request envelope: AES-CBC with PKCS#7 under the UTF-8 bytes of
-// the key and IV texts, standard Base64 outside.
+// the key and IV texts, standard Base64 outside. Encryption goes through node-forge;
+// decryption, which meets replies of megabytes, through the typed-array AES.
 import forge from 'node-forge';
+import { aesCbcDecrypt } from './aes_cbc';
 
 function checkedKey(key: string, iv: string): { key: string; iv: string } {
   const k = forge.util.encodeUtf8(key);
@@ -19,23 +21,19 @@ export function encryptData(plain: string, key: string, iv: string): string {
   return forge.util.encode64(cipher.output.getBytes());
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 export function decryptData(text: string, key: string, iv: string): string {
-  const checked = checkedKey(key, iv);
-  const compact = text.replace(/\s+/g, '');
-  if (!BASE64.test(compact) || compact.length % 4 !== 0) throw new Error('decryptData: bad Base64');
-  const bytes = forge.util.decode64(compact);
-  if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error('decryptData: not a whole number of blocks');
-  const decipher = forge.cipher.createDecipher('AES-CBC', checked.key);
-  decipher.start({ iv: checked.iv });
-  decipher.update(forge.util.createBuffer(bytes, 'raw'));
-  if (!decipher.finish()) throw new Error('decryptData: bad padding');
-  return new TextDecoder('utf-8').decode(bytesOf(decipher.output.getBytes()));
-}
-
-function bytesOf(raw: string): Uint8Array {
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
+  const utf8 = new TextEncoder();
+  const compact = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
+  if (compact.length % 4 !== 0) throw new Error('decryptData: bad Base64');
+  let binary: string;
+  try {
+    // atob refuses any character outside the alphabet and "=" anywhere but at the end.
+    binary = atob(compact);
+  } catch {
+    throw new Error('decryptData: bad Base64');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const plain = aesCbcDecrypt(utf8.encode(key), utf8.encode(iv), bytes);
+  return new TextDecoder('utf-8').decode(plain);
 }

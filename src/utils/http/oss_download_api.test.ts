@@ -78,6 +78,10 @@ describe('withStorageToken', () => {
     ['http://s/a.png?tk=old', 'T', 'http://s/a.png?tk=T'],
     ['http://s/a.png', 'a+b/c=', 'http://s/a.png?tk=a%2Bb%2Fc%3D'],
   ])('%s with %s is %s', (url, token, expected) => {
-    expect(withStorageToken(url, token)).toBe(expected);
+    expect(withStorageToken(url, token, ['http://s'])).toBe(expected);
+  });
+
+  it.each(['http://other/a.png', 'https://s/a.png', 'http://s:81/a.png'])('refuses to send the token to %s', (url) => {
+    expect(() => withStorageToken(url, 'T', ['http://s'])).toThrow();
   });
 });

@@ -1,3 +1,5 @@
+import { ApiAddress } from '../../constant/api_address';
+import { settings } from '../../constant/settings';
 import { Log } from '../log';
 import { CommonResBean } from './bean/common_res_bean';
 import { HttpManager } from './http_manager';
@@ -72,9 +74,24 @@ function withoutToken(reply: Record<string, unknown>): Record<string, unknown> {
   return { ...reply, data: rest };
 }
 
-/** The URL with the storage token as its "tk" parameter. */
-export function withStorageToken(url: string, token: string): string {
+/** Origins that may receive the storage token: the "storageOrigins" setting, else the API server's. */
+export function storageOrigins(): string[] {
+  try {
+    const configured = (settings() as { storageOrigins?: unknown }).storageOrigins;
+    if (Array.isArray(configured) && configured.every((o) => typeof o === 'string')) {
+      return configured.map((o) => new URL(o).origin);
+    }
+    return [new URL(ApiAddress.serverUrl).origin];
+  } catch {
+    // No usable address: the token goes nowhere.
+    return [];
+  }
+}
+
+/** The URL with the storage token as its "tk" parameter; refused for any other origin than the storage's. */
+export function withStorageToken(url: string, token: string, origins: readonly string[]): string {
   const parsed = new URL(url);
+  if (!origins.includes(parsed.origin)) throw new Error('not a storage address');
   parsed.searchParams.set('tk', token);
   return parsed.href;
 }

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadSettings } from '../../../test/fixtures/db/db_test_platform';
+import { setSettings, type Settings } from '../../constant/settings';
 import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake_host';
 import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
@@ -31,6 +33,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The test server plays the storage the token is meant for.
+  setSettings({ ...loadSettings(), storageOrigins: [base] } as Settings);
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../provider/change_notifier';
 import type { LoginState } from '../../provider/login_state';
 import { Log } from '../../utils/log';
-import { OssDownloadApi, withStorageToken } from '../../utils/http/oss_download_api';
+import { OssDownloadApi, storageOrigins, withStorageToken } from '../../utils/http/oss_download_api';
 import { md5Hex, withoutQuery } from '../../utils/url_text';
 import type { ImageRequest } from './network_image';
 
@@ -57,11 +57,19 @@ export class StorageImageLoad extends ChangeNotifier {
       // Keyed by user and URL: one account never sees another's pictures from the cache.
       const cacheKey = await md5Hex(`${this.loginState.uid}/${this.url}`);
       if (this.disposed) return;
+      let url = this.url;
+      // Without a token only the cache may answer; the token goes to the storage and nowhere else.
+      let cacheOnly = ossToken === null || ossToken === '';
+      try {
+        url = withStorageToken(this.url, ossToken ?? 'null', storageOrigins());
+      } catch {
+        Log.v('not a storage address: only the cache may answer');
+        cacheOnly = true;
+      }
       this.source = {
-        url: withStorageToken(this.url, ossToken ?? 'null'),
+        url,
         cacheKey,
-        // Without a token only the cache may answer: no request goes to the storage.
-        cacheOnly: ossToken === null || ossToken === '',
+        cacheOnly,
         serial: ++this.serial,
       };
       this.notifyListeners();

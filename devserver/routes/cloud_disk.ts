@@ -1,0 +1,639 @@
+// The cloud disk: a per-user entry tree (folders, documents, files, page images), blobs
+// stored by content id behind storage URLs, quota, tags, cards, recycle flags, chunked
+// uploads and cloud recognition answered from fixtures. Every lookup is by the session's
+// own uid, so an id of another user reads as missing.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import { decryptField, encryptField } from '../field_cipher';
+import { authorise, nowSeconds, type Session } from '../sessions';
+import { STORAGE_PREFIX, storageDir } from './storage';
+
+export const CODE_FAIL = -1;
+export const CODE_NO_SPACE = -5432;
+export const CODE_NOT_EXIST = -5401;
+export const DEFAULT_QUOTA = 1024 * 1024 * 1024;
+const FIRST_ID = 2 ** 40;
+const TYPE_DIR = 1;
+const TYPE_DOC = 2;
+const IMAGE_TYPES = [3, 4, 5];
+const CONTENT_ID = /^[0-9a-f]{72}$/;
+const SPECIES = ['sync', 'share'];
+const FIXTURES = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'test',
+  'fixtures',
+  'recognition',
+);
+
+interface EntryRow {
+  fid: number;
+  uid: number;
+  pdir_id: number;
+  type: number;
+  name: string;
+  file_id: string | null;
+  file_size: number;
+  create_time: number;
+  mod_time: number;
+  label_ids: string;
+  is_system: number;
+  flag: number;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const contentIdOf = (data: Buffer): string =>
+  crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
+
+export function register(router: DevRouter, ctx: DevServerContext): void {
+  const db = ctx.db;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS cloud_entries (
+      fid INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, pdir_id INTEGER NOT NULL,
+      type INTEGER NOT NULL, name TEXT NOT NULL, file_id TEXT, file_size INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL, mod_time INTEGER NOT NULL, label_ids TEXT NOT NULL DEFAULT '',
+      is_system INTEGER NOT NULL DEFAULT 0, species TEXT, flag INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE IF NOT EXISTS cloud_tags (id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, name TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS cloud_cards (
+      cardid INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, name TEXT NOT NULL, content TEXT NOT NULL,
+      file_id TEXT NOT NULL, img_name TEXT NOT NULL, create_date INTEGER NOT NULL, pdir_id INTEGER NOT NULL,
+      fid INTEGER NOT NULL, file_size INTEGER NOT NULL, flag INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE IF NOT EXISTS cloud_quota (uid INTEGER PRIMARY KEY, bytes INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS cloud_partial (uid INTEGER NOT NULL, file_id TEXT NOT NULL, received INTEGER NOT NULL,
+      PRIMARY KEY (uid, file_id));`);
+  for (const table of ['cloud_entries', 'cloud_tags', 'cloud_cards']) {
+    if (db.prepare('SELECT 1 FROM sqlite_sequence WHERE name = ?').get(table) === undefined) {
+      db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, FIRST_ID);
+    }
+  }
+  const blobDir = path.join(storageDir(ctx), 'blobs');
+  const partialDir = path.join(storageDir(ctx), 'partial');
+  fs.mkdirSync(blobDir, { recursive: true });
+  fs.mkdirSync(partialDir, { recursive: true });
+
+  const failNext = new Map<string, { code: number; count: number }>();
+  const delayNext = new Map<string, number>();
+  let encryptReplies = false;
+
+  const blobUrl = (fileId: string | null) =>
+    fileId !== null && CONTENT_ID.test(fileId) ? `${ctx.origin()}${STORAGE_PREFIX}blobs/${fileId}` : '';
+  const storeBlob = (data: Buffer): string => {
+    const id = contentIdOf(data);
+    const file = path.join(blobDir, id);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, data);
+    return id;
+  };
+
+  // ---- the tree ----
+  const entry = (uid: number, fid: number): EntryRow | undefined =>
+    db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0').get(uid, fid) as
+      EntryRow | undefined;
+  const children = (uid: number, fid: number): EntryRow[] =>
+    db
+      .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0 ORDER BY fid')
+      .all(uid, fid) as EntryRow[];
+  const descendants = (uid: number, fid: number): EntryRow[] => {
+    const out: EntryRow[] = [];
+    for (const child of children(uid, fid)) out.push(child, ...descendants(uid, child.fid));
+    return out;
+  };
+  const childNum = (row: EntryRow) =>
+    (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0')
+        .get(row.uid, row.fid) as { n: number }
+    ).n;
+  const used = (uid: number) =>
+    (
+      db.prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0').get(uid) as {
+        n: number;
+      }
+    ).n;
+  const quota = (uid: number) =>
+    (db.prepare('SELECT bytes FROM cloud_quota WHERE uid = ?').get(uid) as { bytes: number } | undefined)?.bytes ??
+    DEFAULT_QUOTA;
+  const needSpace = (uid: number, bytes: number) => {
+    if (used(uid) + bytes > quota(uid)) throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
+  };
+  const urlOf = (row: EntryRow): string => {
+    if (row.type !== TYPE_DOC) return blobUrl(row.file_id);
+    const first = children(row.uid, row.fid).find((c) => IMAGE_TYPES.includes(c.type));
+    return first === undefined ? '' : blobUrl(first.file_id);
+  };
+  const listing = (row: EntryRow) => ({
+    fid: row.fid,
+    pDirId: row.pdir_id,
+    type: row.type,
+    fileName: row.name,
+    fileId: row.file_id,
+    fileSize: row.file_size,
+    createTime: row.create_time,
+    lastModified: row.mod_time,
+    labelIds: row.label_ids,
+    childNum: childNum(row),
+    url: urlOf(row),
+    isSystem: row.is_system,
+  });
+  const insertEntry = db.prepare(
+    'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, is_system, species) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const addEntry = (
+    uid: number,
+    pdir: number,
+    type: number,
+    name: string,
+    fileId: string | null = null,
+    size = 0,
+    labels = '',
+  ) => {
+    const now = nowSeconds();
+    const fid = Number(insertEntry.run(uid, pdir, type, name, fileId, size, now, now, labels, 0, null).lastInsertRowid);
+    return entry(uid, fid)!;
+  };
+  /** A folder that may hold the given type: the root or a folder; a document holds images only. */
+  const parentFor = (uid: number, pdir: number, type: number): void => {
+    if (IMAGE_TYPES.includes(type)) {
+      if (entry(uid, pdir)?.type !== TYPE_DOC) throw new Refusal(CODE_NOT_EXIST, 'no such document');
+      return;
+    }
+    if (pdir !== 0 && entry(uid, pdir)?.type !== TYPE_DIR) throw new Refusal(CODE_NOT_EXIST, 'no such folder');
+  };
+  const existing = (uid: number, fid: number): EntryRow => {
+    const row = entry(uid, fid);
+    if (row === undefined) throw new Refusal(CODE_NOT_EXIST, 'no such entry');
+    return row;
+  };
+  const idsOf = (text: unknown): number[] => {
+    const ids = String(text ?? '')
+      .split(',')
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== '');
+    if (ids.length === 0 || ids.some((piece) => !/^\d+$/.test(piece))) throw new Refusal(CODE_FAIL, 'bad id list');
+    return ids.map(Number);
+  };
+  const copyInto = (uid: number, row: EntryRow, dst: number): void => {
+    const copy = addEntry(uid, dst, row.type, row.name, row.file_id, row.file_size, row.label_ids);
+    for (const child of children(uid, row.fid)) copyInto(uid, child, copy.fid);
+  };
+  const move = (uid: number, fid: number, dst: number): EntryRow => {
+    const row = existing(uid, fid);
+    parentFor(uid, dst, row.type);
+    if (dst === fid || descendants(uid, fid).some((d) => d.fid === dst))
+      throw new Refusal(CODE_FAIL, 'move into itself');
+    db.prepare('UPDATE cloud_entries SET pdir_id = ?, mod_time = ? WHERE fid = ?').run(dst, nowSeconds(), fid);
+    return entry(uid, fid)!;
+  };
+
+  // ---- transport ----
+  const reply = (session: Session | null, value: unknown): DevReply => {
+    if (!encryptReplies || session === null) return jsonReply(value);
+    return {
+      headers: { 'content-type': 'text/plain; charset=utf-8', encrypt: '1' },
+      body: encryptField(JSON.stringify(value), session.key, session.iv),
+    };
+  };
+  const fieldOf = (req: DevRequest, session: Session, name: string): string => {
+    const value = req.fields[name];
+    if (value === undefined) throw new Refusal(CODE_FAIL, `${name} missing`);
+    return decryptField(value, session.key, session.iv);
+  };
+  const argOf = (fields: Record<string, string>, session: Session): Record<string, unknown> => {
+    if (fields.arg === undefined) throw new Refusal(CODE_FAIL, 'arg missing');
+    return JSON.parse(decryptField(fields.arg, session.key, session.iv)) as Record<string, unknown>;
+  };
+  const intArg = (value: unknown, name: string): number => {
+    const n = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value;
+    if (typeof n !== 'number' || !Number.isInteger(n)) throw new Refusal(CODE_FAIL, `${name} is not an integer`);
+    return n;
+  };
+  const injected = async (p: string): Promise<number | null> => {
+    const delay = delayNext.get(p);
+    if (delay !== undefined) {
+      delayNext.delete(p);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+    const fail = failNext.get(p);
+    if (fail === undefined) return null;
+    if (--fail.count <= 0) failNext.delete(p);
+    return fail.code;
+  };
+
+  type Handler = (req: DevRequest, session: Session, uid: number) => unknown;
+  /** A cloud call: session checked, injected failures applied, refusals answered with their code. */
+  const call = (p: string, handler: Handler) =>
+    router.post(
+      router.api(p),
+      async (req) => {
+        const session = req.session!;
+        const code = await injected(p);
+        if (code !== null) return reply(session, { code, msg: 'injected failure' });
+        try {
+          const data = handler(req, session, session.uid ?? 0);
+          return reply(session, { code: 0, msg: 'ok', data: data ?? null });
+        } catch (error) {
+          if (error instanceof Refusal) return reply(session, { code: error.code, msg: error.message });
+          return reply(session, { code: CODE_FAIL, msg: String(error) });
+        }
+      },
+      { auth: 'session' },
+    );
+
+  call('/mdfile/querydir', (req, s, uid) => {
+    const dirId = intArg(argOf(req.fields, s).dirId, 'dirId');
+    if (dirId !== 0) existing(uid, dirId);
+    return children(uid, dirId).map(listing);
+  });
+  call('/mdfile/queryalldirfile', (req, s, uid) => {
+    const dirId = intArg(argOf(req.fields, s).dirId, 'dirId');
+    if (dirId !== 0) existing(uid, dirId);
+    return descendants(uid, dirId).map(listing);
+  });
+  call('/mdfile/querybyid', (req, s, uid) => {
+    const row = existing(uid, intArg(argOf(req.fields, s).fid, 'fid'));
+    const l = listing(row);
+    return {
+      fid: l.fid,
+      pdirid: l.pDirId,
+      type: l.type,
+      name: l.fileName,
+      fileid: l.fileId,
+      filesize: l.fileSize,
+      create_time: l.createTime,
+      mod_time: l.lastModified,
+      labelIds: l.labelIds,
+      childNum: l.childNum,
+      url: l.url,
+      isSystem: l.isSystem,
+    };
+  });
+  call('/mdfile/querysystemdir', (req, s, uid) => {
+    const species = fieldOf(req, s, 'species');
+    if (!SPECIES.includes(species)) return {};
+    let row = db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND species = ? AND flag = 0').get(uid, species) as
+      EntryRow | undefined;
+    if (row === undefined) {
+      const now = nowSeconds();
+      insertEntry.run(uid, 0, TYPE_DIR, species, null, 0, now, now, '', 1, species);
+      row = db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND species = ?').get(uid, species) as EntryRow;
+    }
+    return { [species]: row.fid };
+  });
+  call('/mdfile/fuzzyqueryfile', (req, s, uid) => {
+    const dirId = intArg(fieldOf(req, s, 'dirId'), 'dirId');
+    const keyword = fieldOf(req, s, 'keyword');
+    if (dirId !== 0) existing(uid, dirId);
+    return {
+      data: descendants(uid, dirId)
+        .filter((row) => row.name.includes(keyword))
+        .map(listing),
+    };
+  });
+  call('/mdfile/createdir', (req, s, uid) => {
+    const arg = argOf(req.fields, s);
+    const type = intArg(arg.type, 'type');
+    if (type !== TYPE_DIR && type !== TYPE_DOC) throw new Refusal(CODE_FAIL, 'bad type');
+    const pdir = intArg(arg.pDirId, 'pDirId');
+    parentFor(uid, pdir, type);
+    const name = String(arg.fileName ?? '');
+    if (name === '') throw new Refusal(CODE_FAIL, 'empty name');
+    return addEntry(uid, pdir, type, name).fid;
+  });
+  call('/mdfile/renamefile', (req, s, uid) => {
+    const arg = argOf(req.fields, s);
+    const row = existing(uid, intArg(arg.fid, 'fid'));
+    const name = String(arg.dstName ?? '');
+    if (name === '') throw new Refusal(CODE_FAIL, 'empty name');
+    db.prepare('UPDATE cloud_entries SET name = ?, mod_time = ? WHERE fid = ?').run(name, nowSeconds(), row.fid);
+    return null;
+  });
+  call('/mdfile/movefile', (req, s, uid) => {
+    const arg = argOf(req.fields, s);
+    const dst = intArg(arg.dstDirId, 'dstDirId');
+    if (typeof arg.fid === 'number') return listing(move(uid, arg.fid, dst));
+    const ids = idsOf(arg.fid);
+    db.transaction(() => ids.forEach((fid) => move(uid, fid, dst)))();
+    return null;
+  });
+  call('/mdfile/copyfile', (req, s, uid) => {
+    const arg = argOf(req.fields, s);
+    const dst = intArg(arg.dstDirId, 'dstDirId');
+    const rows = idsOf(arg.fid).map((fid) => existing(uid, fid));
+    rows.forEach((row) => parentFor(uid, dst, row.type));
+    const bytes = rows.reduce(
+      (sum, row) => sum + row.file_size + descendants(uid, row.fid).reduce((n, d) => n + d.file_size, 0),
+      0,
+    );
+    needSpace(uid, bytes);
+    db.transaction(() => rows.forEach((row) => copyInto(uid, row, dst)))();
+    return null;
+  });
+  call('/mdfile/setfileflag', (req, s, uid) => {
+    const arg = argOf(req.fields, s);
+    const rows = idsOf(arg.fid).map((fid) => existing(uid, fid));
+    const opType = intArg(arg.opType, 'opType');
+    db.transaction(() => {
+      for (const row of rows) {
+        const all = [row, ...descendants(uid, row.fid)];
+        const sql =
+          opType === 1 ? 'UPDATE cloud_entries SET flag = 1 WHERE fid = ?' : 'DELETE FROM cloud_entries WHERE fid = ?';
+        if (opType !== 1 && opType !== 2) throw new Refusal(CODE_FAIL, 'bad opType');
+        all.forEach((r) => db.prepare(sql).run(r.fid));
+      }
+    })();
+    return null;
+  });
+  call('/mdfile/querytag', (_req, _s, uid) =>
+    db.prepare('SELECT id, name FROM cloud_tags WHERE uid = ? ORDER BY id').all(uid),
+  );
+  call('/mdfile/addtag', (req, s, uid) => {
+    const name = String(argOf(req.fields, s).tagName ?? '');
+    if (name === '') throw new Refusal(CODE_FAIL, 'empty tag name');
+    return {
+      label_id: Number(db.prepare('INSERT INTO cloud_tags (uid, name) VALUES (?, ?)').run(uid, name).lastInsertRowid),
+    };
+  });
+  call('/mdfile/settag', (req, s, uid) => {
+    const arg = argOf(req.fields, s);
+    const row = existing(uid, intArg(arg.fid, 'fid'));
+    const tags = String(arg.tags ?? '')
+      .split(',')
+      .filter((piece) => piece !== '');
+    const own = tags.every((id) =>
+      db.prepare('SELECT 1 FROM cloud_tags WHERE uid = ? AND id = ?').get(uid, Number(id)),
+    );
+    if (!own) throw new Refusal(CODE_NOT_EXIST, 'no such tag');
+    db.prepare('UPDATE cloud_entries SET label_ids = ? WHERE fid = ?').run(tags.join(','), row.fid);
+    return null;
+  });
+  call('/mdcard/querycard', (_req, _s, uid) =>
+    (
+      db.prepare('SELECT * FROM cloud_cards WHERE uid = ? AND flag = 0 ORDER BY cardid').all(uid) as Record<
+        string,
+        unknown
+      >[]
+    ).map((c) => ({
+      cardid: c.cardid,
+      name: c.name,
+      content: c.content,
+      labelId: 0,
+      labelName: '',
+      fileId: c.file_id,
+      imgName: c.img_name,
+      createDate: c.create_date,
+      pDirId: c.pdir_id,
+      fid: c.fid,
+      fileSize: c.file_size,
+    })),
+  );
+  call('/mdcard/setcardflag', (req, s, uid) => {
+    const arg = argOf(req.fields, s);
+    const changed = db
+      .prepare('UPDATE cloud_cards SET flag = 1 WHERE uid = ? AND cardid = ? AND flag = 0')
+      .run(uid, intArg(arg.cardid, 'cardid')).changes;
+    if (changed !== 1) throw new Refusal(CODE_NOT_EXIST, 'no such card');
+    return null;
+  });
+  call('/tsfile/newuploadpic', (req, s, uid) => {
+    const dirId = intArg(fieldOf(req, s, 'dirId'), 'dirId');
+    parentFor(uid, dirId, TYPE_DOC);
+    const pages = JSON.parse(fieldOf(req, s, 'fileList')) as Array<Record<string, unknown>>;
+    const datas = pages.map((page) => {
+      const data = Buffer.from(String(page.file ?? ''), 'base64');
+      if (contentIdOf(data) !== page.fileId || data.length !== page.fileSize)
+        throw new Refusal(CODE_FAIL, 'page does not match its fileId');
+      return data;
+    });
+    needSpace(
+      uid,
+      datas.reduce((n, d) => n + d.length, 0),
+    );
+    const doc = db.transaction(() => {
+      const created = addEntry(uid, dirId, TYPE_DOC, fieldOf(req, s, 'dirName'));
+      pages.forEach((page, i) =>
+        addEntry(uid, created.fid, 4, String(page.fileName ?? ''), storeBlob(datas[i]!), datas[i]!.length),
+      );
+      return created;
+    })();
+    const l = listing(doc);
+    return {
+      newDirId: l.fid,
+      pDirId: l.pDirId,
+      type: l.type,
+      dirName: l.fileName,
+      fileSize: 0,
+      createTime: l.createTime,
+      modTime: l.lastModified,
+      labelIds: '',
+      childNum: l.childNum,
+      url: '',
+      cover: l.url,
+    };
+  });
+  call('/mdfile/replacefile', (req, s, uid) => {
+    const row = existing(uid, intArg(fieldOf(req, s, 'fid'), 'fid'));
+    const pdir = intArg(fieldOf(req, s, 'pDirId'), 'pDirId');
+    if (row.pdir_id !== pdir || row.type === TYPE_DIR || row.type === TYPE_DOC)
+      throw new Refusal(CODE_NOT_EXIST, 'no such file there');
+    const file = req.files.file;
+    if (file === undefined || file.data.length === 0) throw new Refusal(CODE_FAIL, 'file missing');
+    needSpace(uid, file.data.length - row.file_size);
+    db.prepare('UPDATE cloud_entries SET file_id = ?, file_size = ?, mod_time = ? WHERE fid = ?').run(
+      storeBlob(file.data),
+      file.data.length,
+      nowSeconds(),
+      row.fid,
+    );
+    return listing(entry(uid, row.fid)!);
+  });
+
+  // Whole files come as multipart forms; chunks as a raw body with "arg" and "token" in the query.
+  router.post(router.api('/tsfile/upload'), async (req) => {
+    const chunked = req.query.has('arg');
+    const fields = chunked ? { arg: req.query.get('arg') ?? '', token: req.query.get('token') ?? '' } : req.fields;
+    const check = authorise(ctx.sessions, fields);
+    if (!check.ok) return jsonReply(check.reply);
+    const session = check.session;
+    const uid = session.uid ?? 0;
+    const code = await injected('/tsfile/upload');
+    if (code !== null) return reply(session, { code, msg: 'injected failure' });
+    try {
+      return reply(session, {
+        code: 0,
+        msg: 'ok',
+        data: chunked ? chunk(uid, argOf(fields, session), req.body) : whole(req, session, uid),
+      });
+    } catch (error) {
+      return reply(session, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error) });
+    }
+  });
+
+  const whole = (req: DevRequest, s: Session, uid: number) => {
+    const file = req.files.file;
+    if (file === undefined) throw new Refusal(CODE_FAIL, 'file missing');
+    const fileId = fieldOf(req, s, 'fileId');
+    if (contentIdOf(file.data) !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
+    if (intArg(fieldOf(req, s, 'fileSize'), 'fileSize') !== file.data.length)
+      throw new Refusal(CODE_FAIL, 'fileSize mismatch');
+    const type = intArg(fieldOf(req, s, 'fileType'), 'fileType');
+    const pdir = intArg(fieldOf(req, s, 'pDirId'), 'pDirId');
+    parentFor(uid, pdir, type);
+    needSpace(uid, file.data.length);
+    return listing(addEntry(uid, pdir, type, fieldOf(req, s, 'fileName'), storeBlob(file.data), file.data.length));
+  };
+
+  const chunk = (uid: number, arg: Record<string, unknown>, body: Buffer) => {
+    const fileId = String(arg.fileId ?? '');
+    if (!CONTENT_ID.test(fileId)) throw new Refusal(CODE_FAIL, 'bad fileId');
+    const size = intArg(arg.fileSize, 'fileSize');
+    const start = intArg(arg.startPos, 'startPos');
+    if (intArg(arg.bufLen, 'bufLen') !== body.length) throw new Refusal(CODE_FAIL, 'bufLen mismatch');
+    const row = db.prepare('SELECT received FROM cloud_partial WHERE uid = ? AND file_id = ?').get(uid, fileId) as
+      { received: number } | undefined;
+    const received = row?.received ?? 0;
+    const part = path.join(partialDir, `${uid}-${fileId}`);
+    // A chunk at another offset than the next expected one is not stored; the answer names the offset.
+    if (start !== received) return { nextPos: received };
+    if (received === 0) needSpace(uid, size);
+    if (received + body.length > size) throw new Refusal(CODE_FAIL, 'chunk beyond the file size');
+    fs.appendFileSync(part, body);
+    const next = received + body.length;
+    if (next < size) {
+      db.prepare('INSERT OR REPLACE INTO cloud_partial (uid, file_id, received) VALUES (?, ?, ?)').run(
+        uid,
+        fileId,
+        next,
+      );
+      return { nextPos: next };
+    }
+    db.prepare('DELETE FROM cloud_partial WHERE uid = ? AND file_id = ?').run(uid, fileId);
+    const data = fs.readFileSync(part);
+    fs.rmSync(part, { force: true });
+    if (contentIdOf(data) !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
+    const created = addEntry(
+      uid,
+      0,
+      intArg(arg.fileType, 'fileType'),
+      String(arg.fileName ?? ''),
+      storeBlob(data),
+      data.length,
+    );
+    return { nextPos: next, fileJson: listing(created) };
+  };
+
+  // Ranges of a stored file; the outcome is in the header "code".
+  router.post(router.api('/tsfile/download'), async (req) => {
+    const check = authorise(ctx.sessions, req.fields);
+    const refuse = (code: string): DevReply => ({
+      headers: { 'content-type': 'application/octet-stream', code },
+      body: Buffer.alloc(0),
+    });
+    if (!check.ok) return refuse(String(check.reply.code));
+    const uid = check.session.uid ?? 0;
+    const code = await injected('/tsfile/download');
+    if (code !== null) return refuse(String(code));
+    try {
+      const arg = argOf(req.fields, check.session);
+      const fileId = String(arg.fileId ?? '');
+      const owned =
+        db.prepare('SELECT 1 FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0').get(uid, fileId) ??
+        db.prepare('SELECT 1 FROM cloud_cards WHERE uid = ? AND file_id = ? AND flag = 0').get(uid, fileId);
+      if (owned === undefined || !CONTENT_ID.test(fileId)) return refuse(String(CODE_NOT_EXIST));
+      const data = fs.readFileSync(path.join(blobDir, fileId));
+      const start = intArg(arg.startPos, 'startPos');
+      const end = intArg(arg.endPos, 'endPos');
+      if (start < 0 || end < start || end > data.length) return refuse(String(CODE_FAIL));
+      return { headers: { 'content-type': 'application/octet-stream', code: '0' }, body: data.subarray(start, end) };
+    } catch {
+      return refuse(String(CODE_FAIL));
+    }
+  });
+
+  router.post(
+    router.api('/Algorithm/OCRInClouds'),
+    async (req) => {
+      const s = req.session!;
+      const code = await injected('/Algorithm/OCRInClouds');
+      if (code !== null) return reply(s, { code, msg: 'injected failure', rot_flag: 0 });
+      try {
+        const uid = s.uid ?? 0;
+        const image = existing(uid, intArg(fieldOf(req, s, 'fid'), 'fid'));
+        if (image.pdir_id !== intArg(fieldOf(req, s, 'dirId'), 'dirId') || !IMAGE_TYPES.includes(image.type)) {
+          throw new Refusal(CODE_NOT_EXIST, 'no such image');
+        }
+        const fixture = JSON.parse(fs.readFileSync(path.join(FIXTURES, 'page1.json'), 'utf8')) as {
+          text: { data: string; dotsList: number[][][] };
+        };
+        const lines = fixture.text.data.split('\n');
+        return reply(s, {
+          code: 0,
+          msg: 'ok',
+          data: lines.map((line, i) => [line, fixture.text.dotsList[i] ?? []]),
+          layout: lines.map((line) => `${line}\n`),
+          rot_flag: 0,
+        });
+      } catch (error) {
+        return reply(s, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error), rot_flag: 0 });
+      }
+    },
+    { auth: 'session' },
+  );
+
+  // ---- test controls ----
+  router.testControl('cloud_fail_next', (body) => {
+    failNext.set(String(body.path), { code: Number(body.code ?? CODE_FAIL), count: Number(body.count ?? 1) });
+    return {};
+  });
+  router.testControl('cloud_delay_next', (body) => {
+    delayNext.set(String(body.path), Number(body.ms ?? 0));
+    return {};
+  });
+  router.testControl('cloud_encrypt_replies', (body) => {
+    encryptReplies = body.on === true;
+    return { encryptReplies };
+  });
+  router.testControl('cloud_set_quota', (body) => {
+    db.prepare('INSERT OR REPLACE INTO cloud_quota (uid, bytes) VALUES (?, ?)').run(
+      Number(body.uid),
+      Number(body.bytes),
+    );
+    return { used: used(Number(body.uid)) };
+  });
+  router.testControl('cloud_add_card', (body) => {
+    const uid = Number(body.uid);
+    const data = Buffer.from(String(body.base64 ?? ''), 'base64');
+    const fileId = storeBlob(data);
+    const cardid = db
+      .prepare(
+        'INSERT INTO cloud_cards (uid, name, content, file_id, img_name, create_date, pdir_id, fid, file_size) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        uid,
+        String(body.name ?? ''),
+        String(body.content ?? '{}'),
+        fileId,
+        String(body.imgName ?? 'card.jpg'),
+        nowSeconds(),
+        0,
+        0,
+        data.length,
+      ).lastInsertRowid;
+    return { cardid: Number(cardid), fileId };
+  });
+  router.testControl('cloud_tree', (body) => {
+    const uid = Number(body.uid);
+    const node = (row: EntryRow): unknown => ({ ...listing(row), children: children(uid, row.fid).map(node) });
+    return { uid, used: used(uid), quota: quota(uid), tree: children(uid, 0).map(node) };
+  });
+}
