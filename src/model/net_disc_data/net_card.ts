@@ -46,12 +46,13 @@ export class NetCard {
     return writeFields(this, FIELDS);
   }
 
+  /** The debug text leaves out the card's name and content, which are personal data. */
   toString(): string {
     return (
       `NetCard{id: ${show(this.id)}, parentId: ${show(this.parentId)}, localId: ${show(this.localId)}, ` +
       `createTime: ${show(this.createTime)}, modifyTime: ${show(this.modifyTime)}, fileHash: ${show(this.fileHash)}, ` +
       `filePath: ${show(this.filePath)}, fileSize: ${show(this.fileSize)}, imageId: ${show(this.imageId)}, ` +
-      `name: ${show(this.name)}, content: ${show(this.content)}, version: ${show(this.version)}}`
+      `version: ${show(this.version)}}`
     );
   }
 }

@@ -85,3 +85,11 @@ describe('cards and images', () => {
     ]);
   });
 });
+
+describe('NetCard', () => {
+  it('keeps the name and content of a card out of its debug text', () => {
+    const text = String(new NetCard({ id: 3, name: '张三', content: '{"mobile_phone_number":["13800000000"]}' }));
+    expect(text).toContain('id: 3');
+    expect(text).not.toMatch(/张三|13800000000/);
+  });
+});
