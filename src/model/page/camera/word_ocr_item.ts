@@ -1,10 +1,5 @@
+import type { DotsList } from '../../scan_data/bean/scan_img';
 import { ValueNotifier } from '../../../provider/change_notifier';
-
-/** A point of a line outline, in image pixels. */
-export interface OcrPoint {
-  x: number;
-  y: number;
-}
 
 /** One page of recognised text handed from a result screen to a save screen. */
 export class WordOcrItem {
@@ -17,8 +12,8 @@ export class WordOcrItem {
     readonly imageHeight: number,
     /** The selected lines in their stored text form; null when the page carries no selection. */
     readonly dotsSelect: string | null,
-    /** The line outlines, one point list per line. */
-    readonly dotsList: readonly (readonly OcrPoint[])[],
+    /** The line outlines, one point list per line, in image pixels. */
+    readonly dotsList: DotsList,
     readonly templateId: string | null = null,
   ) {}
 }
