@@ -41,6 +41,11 @@ export class DataStatisticUtil {
     this.userId = userId;
   }
 
+  /** A click event by name. */
+  static onClickEvent(name: string): void {
+    Log.v(`onClickEvent ${name}`);
+  }
+
   /** The click on the share button of the remaining-uses banner. */
   static onClickTabMineUserTimesShare(): void {
     Log.v('onClickEvent tab_mine_user_times_share');
@@ -78,6 +83,14 @@ export class LocalConversionQueue {
     const taskId = this.nextTaskId++;
     Log.v(`addLocalTransIngTask file ${String(file.id)} type ${destinationType} fromNative ${fromNative} start ${start}`);
     return { taskId };
+  }
+}
+
+/** The server's Excel builder: a recognised table into an Excel file; null when it fails. */
+export class FileEditCreateUtil {
+  static async getExcelByTableStructure(table: { toJsonText(): string }): Promise<string | null> {
+    Log.v(`getExcelByTableStructure ${table.toJsonText().length}`);
+    return null;
   }
 }
 
