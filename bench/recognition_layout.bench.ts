@@ -58,7 +58,10 @@ const timings = await runTasks(
     { name: 'line controller, 3,000 lines', fn: controllerPass },
     { name: 'one pass, 3,000 lines', fn: onePass },
     { name: 'placement walk 40 x 20', fn: () => placeCells(sheet.tableRowInfoList, sheet.rowCount, sheet.colCount) },
-    { name: 'visiting every cell 40 x 20', fn: () => sheet.tableRowInfoList.reduce((n, row) => n + row.cellInfoList.length, 0) },
+    {
+      name: 'visiting every cell 40 x 20',
+      fn: () => sheet.tableRowInfoList.reduce((n, row) => n + row.cellInfoList.length, 0),
+    },
   ],
   { iterations: 30, warmupIterations: 3 },
 );
@@ -67,8 +70,17 @@ report(
   import.meta.url,
   timings,
   [
-    { name: 'line controller / one pass', numerator: 'line controller, 3,000 lines', denominator: 'one pass, 3,000 lines', target: 3 },
-    { name: 'placement walk / visiting the cells', numerator: 'placement walk 40 x 20', denominator: 'visiting every cell 40 x 20' },
+    {
+      name: 'line controller / one pass',
+      numerator: 'line controller, 3,000 lines',
+      denominator: 'one pass, 3,000 lines',
+      target: 3,
+    },
+    {
+      name: 'placement walk / visiting the cells',
+      numerator: 'placement walk 40 x 20',
+      denominator: 'visiting every cell 40 x 20',
+    },
   ],
   { lines: LINES, shownLength, cells: entries.length, placementMedianMs: timings['placement walk 40 x 20']!.medianMs },
 );

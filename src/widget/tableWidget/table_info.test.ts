@@ -62,7 +62,13 @@ describe('reading sheet maps', () => {
   });
 
   it('starts a row at every change of start row and computes the heights again', () => {
-    const s = TableInfo.fromMap([sheet([[0, 0, 0, 0, 'a'], [0, 0, 1, 1, 'b'], [1, 1, 0, 0, 'c']])])!.tableSheetInfoList[0]!;
+    const s = TableInfo.fromMap([
+      sheet([
+        [0, 0, 0, 0, 'a'],
+        [0, 0, 1, 1, 'b'],
+        [1, 1, 0, 0, 'c'],
+      ]),
+    ])!.tableSheetInfoList[0]!;
     expect(s.tableRowInfoList.map((r) => r.cellInfoList.length)).toEqual([1, 1, 1]);
     expect(s.rowHeights.every((height) => height >= 30)).toBe(true);
   });
@@ -78,16 +84,30 @@ describe('reading sheet maps', () => {
     expect(table.tableSheetInfoList[0]!.tableRowInfoList[0]!.cellInfoList[0]!.item.startCol).toBe(1);
     const again = TableInfo.fromMap(JSON.parse(JSON.stringify(maps)))!;
     const back = TableInfo.toTableInfoMapList(again)[0]!;
-    expect([back.local_list, back.align, back.row_cel_info[0]]).toEqual([maps[0]!.local_list, maps[0]!.align, maps[0]!.row_cel_info[0]]);
+    expect([back.local_list, back.align, back.row_cel_info[0]]).toEqual([
+      maps[0]!.local_list,
+      maps[0]!.align,
+      maps[0]!.row_cel_info[0],
+    ]);
     expect(table.copy().title).toBe('');
   });
 
   it('reports a sheet whose rows do not fit only with the check on', () => {
     const report = vi.spyOn(BuglyUtil, 'uploadDefaultErrorInfo').mockImplementation(() => {});
-    const crowded = [sheet([[0, 0, 0, 0, 'a'], [1, 1, 0, 0, 'b'], [1, 1, 0, 0, 'c'], [1, 1, 0, 0, 'd']])];
+    const crowded = [
+      sheet([
+        [0, 0, 0, 0, 'a'],
+        [1, 1, 0, 0, 'b'],
+        [1, 1, 0, 0, 'c'],
+        [1, 1, 0, 0, 'd'],
+      ]),
+    ];
     expect(TableInfo.fromMap(crowded)).not.toBeNull();
     expect(report).not.toHaveBeenCalled();
-    expect(TableInfo.fromMap(crowded, { isCheckStructureAndUploadMessage: true })!.tableSheetInfoList[0]!.tableRowInfoList[0]!.cellInfoList).toHaveLength(4);
+    expect(
+      TableInfo.fromMap(crowded, { isCheckStructureAndUploadMessage: true })!.tableSheetInfoList[0]!
+        .tableRowInfoList[0]!.cellInfoList,
+    ).toHaveLength(4);
     expect(report).toHaveBeenCalledWith('checkStructure isHaveError ');
   });
 });
@@ -121,11 +141,18 @@ describe('placement walk', () => {
     ],
   ])('%s', (_, entries, expected) => {
     const s = rowsOf(entries);
-    expect(placeCells(s.tableRowInfoList, s.rowCount, s.colCount).placed.map((p) => [p.cell.text, p.column, p.row])).toEqual(expected);
+    expect(
+      placeCells(s.tableRowInfoList, s.rowCount, s.colCount).placed.map((p) => [p.cell.text, p.column, p.row]),
+    ).toEqual(expected);
   });
 
   it('leaves out cells without a free column', () => {
-    const s = rowsOf([[0, 0, 0, 0, 'a'], [1, 1, 0, 0, 'b'], [1, 1, 0, 0, 'c'], [1, 1, 0, 0, 'd']]);
+    const s = rowsOf([
+      [0, 0, 0, 0, 'a'],
+      [1, 1, 0, 0, 'b'],
+      [1, 1, 0, 0, 'c'],
+      [1, 1, 0, 0, 'd'],
+    ]);
     const { placed, rowsThatDoNotFit } = placeCells(s.tableRowInfoList, s.rowCount, s.colCount);
     expect(placed.map((p) => p.cell.text)).toEqual(['a', 'b', 'c']);
     expect(rowsThatDoNotFit).toBe(1);
@@ -133,7 +160,10 @@ describe('placement walk', () => {
 
   it('reports a span past the last column and passes the check', () => {
     const report = vi.spyOn(BuglyUtil, 'uploadDefaultErrorInfo').mockImplementation(() => {});
-    const s = rowsOf([[0, 0, 0, 0, 'a'], [1, 1, 0, 0, 'b']]);
+    const s = rowsOf([
+      [0, 0, 0, 0, 'a'],
+      [1, 1, 0, 0, 'b'],
+    ]);
     s.tableRowInfoList[0]!.cellInfoList[1]!.colSpan = 5;
     expect(TableInfo.checkStructure(s.tableRowInfoList, s.colCount, s.rowCount)).toBe(false);
     expect(report.mock.calls[0]![0]).toMatch(/^checkStructure what err /);

@@ -211,7 +211,17 @@ function readSheet(map: Record<string, unknown>, n: number, check: boolean): Tab
     ),
   );
   const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
-  const sheet = new TableSheetInfo(maxRow + 2, maxCol + 2, rows, widths, heights, sum(widths), sum(heights), `Sheet${n}`, map['img_info']);
+  const sheet = new TableSheetInfo(
+    maxRow + 2,
+    maxCol + 2,
+    rows,
+    widths,
+    heights,
+    sum(widths),
+    sum(heights),
+    `Sheet${n}`,
+    map['img_info'],
+  );
   if (check && TableInfo.checkStructure(sheet.tableRowInfoList, sheet.colCount, sheet.rowCount)) {
     BuglyUtil.uploadDefaultErrorInfo('checkStructure isHaveError ');
   }
@@ -225,7 +235,9 @@ export class TableInfo {
   static fromMap(maps: unknown, { isCheckStructureAndUploadMessage = false } = {}): TableInfo | null {
     try {
       if (!Array.isArray(maps)) throw new TypeError('sheets are not a list');
-      return new TableInfo(maps.map((map, i) => readSheet(map as Record<string, unknown>, i + 1, isCheckStructureAndUploadMessage)));
+      return new TableInfo(
+        maps.map((map, i) => readSheet(map as Record<string, unknown>, i + 1, isCheckStructureAndUploadMessage)),
+      );
     } catch (error) {
       Log.e(`TableInfo fromMap ${String(error)}`);
       return null;

@@ -15,7 +15,15 @@ describe('reading the texts and the selection', () => {
     ['empty JSON list', '[]', '', null, [''], [''], [0]],
     ['JSON that is not a list', '42', '', null, ['42'], ['42'], [0]],
     ['plain lines', 'a\nb\nc', '', null, ['a', 'b', 'c'], ['a', 'b', 'c'], [0, 1, 2]],
-    ['plain with paragraphs', 'ab\ncd\nef', 'abcd\nef', null, ['ab\n', 'cd\n', 'ef\n'], ['ab', 'cd\n', 'ef\n'], [0, 1, 2]],
+    [
+      'plain with paragraphs',
+      'ab\ncd\nef',
+      'abcd\nef',
+      null,
+      ['ab\n', 'cd\n', 'ef\n'],
+      ['ab', 'cd\n', 'ef\n'],
+      [0, 1, 2],
+    ],
     ['stored set with spaces', json(['a', 'b', 'c']), '', '{ 2 ,0}', ['a', 'b', 'c'], ['a', 'b', 'c'], [0, 2]],
     ['stored empty set', json(['a', 'b']), '', '{}', ['a', 'b'], ['a', 'b'], []],
     ['stored set with a word', json(['a', 'b']), '', '{0, x}', ['a', 'b'], ['a', 'b'], [0, 1]],
@@ -50,9 +58,13 @@ describe('reading the texts and the selection', () => {
 describe('offsets to lines', () => {
   // Shown text of the default layout: "ab\n" + "" + "cde\n" + "f" (line 4 "zz" unselected).
   const make = () =>
-    new OcrSelectController([box(0, 0, 10, 4), box(0, 10, 10, 4), box(0, 20, 30, 6), box(0, 30, 5, 2), box(0, 40, 9, 9)], json(['ab\n', '', 'cde\n', 'zz', 'f']), {
-      selectIndexString: '{0, 1, 2, 4}',
-    });
+    new OcrSelectController(
+      [box(0, 0, 10, 4), box(0, 10, 10, 4), box(0, 20, 30, 6), box(0, 30, 5, 2), box(0, 40, 9, 9)],
+      json(['ab\n', '', 'cde\n', 'zz', 'f']),
+      {
+        selectIndexString: '{0, 1, 2, 4}',
+      },
+    );
 
   it.each([
     [0, 0],
@@ -100,7 +112,9 @@ describe('offsets to lines', () => {
   it('goes down to the last non-empty selected line', () => {
     const c = make();
     expect([4, 3, 1, 0].map((i) => c.getNotEmptyLinesIndex(i, false))).toEqual([4, 2, 0, 0]);
-    expect(new OcrSelectController([], json(['', 'a']), { selectIndexString: '{0}' }).getNotEmptyLinesIndex(1, false)).toBe(-1);
+    expect(
+      new OcrSelectController([], json(['', 'a']), { selectIndexString: '{0}' }).getNotEmptyLinesIndex(1, false),
+    ).toBe(-1);
   });
 });
 

@@ -44,7 +44,10 @@ export class OcrSelectController {
   constructor(
     dotsList: readonly OcrPolygon[],
     ocrString: string,
-    { ocrOptimizeResult = '', selectIndexString = null }: { ocrOptimizeResult?: string; selectIndexString?: string | null } = {},
+    {
+      ocrOptimizeResult = '',
+      selectIndexString = null,
+    }: { ocrOptimizeResult?: string; selectIndexString?: string | null } = {},
   ) {
     this.dotsList = dotsList;
     this.ocrString = ocrString;
