@@ -94,6 +94,14 @@ export class FileEditCreateUtil {
   }
 }
 
+/** The local folder picker; the library screens replace it. Resolves to the chosen folder or null. */
+export class SelectDirOrDocPage {
+  static async showDialog(_context: unknown, title: string): Promise<unknown> {
+    Log.v(`SelectDirOrDocPage ${title}`);
+    return null;
+  }
+}
+
 /** The conversion progress page's arguments. */
 export class PdfToOther {
   static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {

@@ -157,6 +157,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_arrow_down_grey_16.png': icon(ChevronDown, GREY, '展开'),
   'assets/images/ic_coner_mark_black.png': icon(ChevronDown, BLACK, '展开'),
   'assets/images/ic_arrow_right.png': icon(ChevronRight, GREY, '进入'),
+  'assets/images/ic_close_gray.png': icon(X, GREY, '清除'),
 
   // Dialogs, sheets, notices and guide hints
   'assets/images/ic_select_blue.png': icon(CircleCheck, BLUE, '已选'),
