@@ -9,6 +9,8 @@ import { TemplateLabelDB } from '../db/template_label_db';
 import { platform } from '../platform/platform';
 import { ValueNotifier } from '../provider/change_notifier';
 import type { LoginResponse } from './http/bean/login_response';
+import { HttpResult } from '../model/native/http_result';
+import { CommonHttpResult } from './http/bean/common_http_result';
 import { Log } from './log';
 import type { ShareLinkSettingBean } from './share_link_setting_bean';
 import { SpUtils } from './sp_utils';
@@ -90,6 +92,14 @@ export class LocalConversionQueue {
 export class FileEditCreateUtil {
   static async getExcelByTableStructure(table: { toJsonText(): string }): Promise<string | null> {
     Log.v(`getExcelByTableStructure ${table.toJsonText().length}`);
+    return null;
+  }
+}
+
+/** The cloud folder picker; resolves to the path of the chosen folder, or null. */
+export class NetSelectDirOrDocPage {
+  static async showDialog(_context: unknown, startPath: readonly unknown[]): Promise<unknown> {
+    Log.v(`NetSelectDirOrDocPage from ${startPath.length}`);
     return null;
   }
 }
@@ -336,6 +346,22 @@ export class RemoteRepoManager {
 
   static forLogin(loginState: unknown): RemoteRepoManager {
     return new RemoteRepoManager(loginState);
+  }
+
+  /** Uploads a file into a cloud folder; the cloud disk API replaces this. */
+  async uploadFileOnIsolate(path: string, parentRawId: number, name: string, fileType: number): Promise<HttpResult> {
+    Log.v(`uploadFileOnIsolate ${name} into ${parentRawId} type ${fileType} ${path.length}`);
+    return HttpResult.fail;
+  }
+
+  /** Creates a cloud document from pages; the cloud disk API replaces this. */
+  async createDocAndUploadImgList(
+    title: string,
+    parentRawId: number,
+    pages: readonly string[],
+  ): Promise<CommonHttpResult<{ id: string | number }>> {
+    Log.v(`createDocAndUploadImgList ${title} into ${parentRawId} pages ${pages.length}`);
+    return new CommonHttpResult({ code: null, result: HttpResult.fail });
   }
 
   /** Fetches the URL into the file; false when it fails. */
