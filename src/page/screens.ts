@@ -21,6 +21,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   SaveLocalFilesPage: () => import('./camera/save_local_files_page').then((m) => m.SaveLocalFilesPage),
   SaveFilesInnerPage: () => import('./camera/save_files_inner_page').then((m) => m.SaveFilesInnerPage),
   AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
+  CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
