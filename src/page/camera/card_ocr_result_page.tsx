@@ -12,7 +12,7 @@ import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import { closeScreen } from './save_local_files_page';
+import { closeFirstScreen } from './close_first_screen';
 import { useFollowSystemTheme } from './follow_system_theme';
 
 const NUMBER_CHARS = /[^0-9\-+*,]/g;
@@ -289,7 +289,7 @@ export function CardOcrResultPage() {
     <div data-screen="CardOcrResultPage" style={{ width: '100%', height: '100%' }}>
       <TitleBar
         title="名片详情"
-        backHandler={() => closeScreen(context)}
+        backHandler={() => closeFirstScreen(context)}
         actions={[
           <button
             key="save"
