@@ -166,7 +166,7 @@ export function CardOcrResultPage() {
   useFollowSystemTheme();
   useEffect(() => {
     const login = context.states.find(LoginState);
-    if (login) void model.init(login);
+    if (login) model.init(login).catch((error: unknown) => Log.e(`CardResultModel init ${String(error)}`));
     return () => model.dispose();
   }, [model]);
 
