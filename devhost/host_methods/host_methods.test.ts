@@ -213,7 +213,7 @@ describe('recognition', () => {
   it('answers "card_ocr" with the card fields and the template sample with double boxes', async () => {
     const [card] = await takePictures(3);
     await call('card_ocr', { image_path: card });
-    expect(eventsOf('card_ocr')[0]).toMatchObject({ code: 0, data: { name: ['李四'] } });
+    expect(eventsOf('card_ocr')[0]).toMatchObject({ code: 0, data: { person_name: ['李四'] } });
     await takePictures(11);
     const template = (await call('get_create_temp_ocr_result')) as Record<string, CodecValue>;
     expect((template['POINT_LIST'] as CodecValue[][])[0][0]).toEqual(new CodecDouble(12));

@@ -16,9 +16,20 @@ function placeholderOf(name: string): ComponentType<ScreenProps> | Promise<Compo
   return loadingPlaceholders.then((module) => module.placeholderScreen(name, spec));
 }
 
+/** The screens that are built, each in its own chunk. */
+const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = {
+  SaveLocalFilesPage: () => import('./camera/save_local_files_page').then((m) => m.SaveLocalFilesPage),
+  SaveFilesInnerPage: () => import('./camera/save_files_inner_page').then((m) => m.SaveFilesInnerPage),
+  AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
+  CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
+};
+
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
 export const screens: Record<string, ChunkScreen<ScreenProps>> = Object.fromEntries(
-  Object.keys(screenSpecs).map((name) => [name, chunkScreen(name, () => placeholderOf(name))]),
+  Object.keys(screenSpecs).map((name) => [
+    name,
+    chunkScreen(name, () => (Object.hasOwn(builtScreens, name) ? builtScreens[name]() : placeholderOf(name))),
+  ]),
 );
 
 /** Loads the screens' chunks ahead (start-up does so for its first screen). */

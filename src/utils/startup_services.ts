@@ -8,6 +8,8 @@ import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
 import { ValueNotifier } from '../provider/change_notifier';
 import type { LoginResponse } from './http/bean/login_response';
+import { HttpResult } from '../model/native/http_result';
+import { CommonHttpResult } from './http/bean/common_http_result';
 import { Log } from './log';
 import type { ShareLinkSettingBean } from './share_link_setting_bean';
 import { SpUtils } from './sp_utils';
@@ -38,6 +40,11 @@ export class DataStatisticUtil {
 
   setUserId(userId: string | null): void {
     this.userId = userId;
+  }
+
+  /** A click event by name. */
+  static onClickEvent(name: string): void {
+    Log.v(`onClickEvent ${name}`);
   }
 
   /** The click on the share button of the remaining-uses banner. */
@@ -77,6 +84,30 @@ export class LocalConversionQueue {
     const taskId = this.nextTaskId++;
     Log.v(`addLocalTransIngTask file ${String(file.id)} type ${destinationType} fromNative ${fromNative} start ${start}`);
     return { taskId };
+  }
+}
+
+/** The server's Excel builder: a recognised table into an Excel file; null when it fails. */
+export class FileEditCreateUtil {
+  static async getExcelByTableStructure(table: { toJsonText(): string }): Promise<string | null> {
+    Log.v(`getExcelByTableStructure ${table.toJsonText().length}`);
+    return null;
+  }
+}
+
+/** The cloud folder picker; resolves to the path of the chosen folder, or null. */
+export class NetSelectDirOrDocPage {
+  static async showDialog(_context: unknown, startPath: readonly unknown[]): Promise<unknown> {
+    Log.v(`NetSelectDirOrDocPage from ${startPath.length}`);
+    return null;
+  }
+}
+
+/** The local folder picker; the library screens replace it. Resolves to the chosen folder or null. */
+export class SelectDirOrDocPage {
+  static async showDialog(_context: unknown, title: string): Promise<unknown> {
+    Log.v(`SelectDirOrDocPage ${title}`);
+    return null;
   }
 }
 
@@ -307,6 +338,31 @@ export const commonShare = {
     _title: string | null,
   ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
 };
+
+/** The cloud uploads the in-app save screen makes; the transfer queues replace this. */
+export class RemoteRepoUploads {
+  constructor(readonly loginState: unknown) {}
+
+  static forLogin(loginState: unknown): RemoteRepoUploads {
+    return new RemoteRepoUploads(loginState);
+  }
+
+  /** Uploads a file into a cloud folder; the cloud disk API replaces this. */
+  async uploadFileOnIsolate(path: string, parentRawId: number, name: string, fileType: number): Promise<HttpResult> {
+    Log.v(`uploadFileOnIsolate ${name} into ${parentRawId} type ${fileType} ${path.length}`);
+    return HttpResult.fail;
+  }
+
+  /** Creates a cloud document from pages; the cloud disk API replaces this. */
+  async createDocAndUploadImgList(
+    title: string,
+    parentRawId: number,
+    pages: readonly string[],
+  ): Promise<CommonHttpResult<{ id: string | number }>> {
+    Log.v(`createDocAndUploadImgList ${title} into ${parentRawId} pages ${pages.length}`);
+    return new CommonHttpResult({ code: null, result: HttpResult.fail });
+  }
+}
 
 /** The full-screen pager of a feedback message's pictures. */
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {

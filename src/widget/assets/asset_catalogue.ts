@@ -12,6 +12,7 @@ import {
   ChevronLeft,
   ChevronRight,
   Circle,
+  CircleMinus,
   CircleCheck,
   CircleX,
   Cloud,
@@ -127,6 +128,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
 
   // Title bars and headers
   'assets/images/ic_back_black_20.png': icon(ChevronLeft, BLACK, '返回'),
+  'assets/images/ic_reduce_blue.png': icon(CircleMinus, BLUE, '删除'),
   'assets/images/ic_camera.png': icon(Camera, WHITE, '拍照'),
   'assets/images/ic_cloud_add_file.png': icon(FilePlus, WHITE, '添加文件'),
   'assets/images/ic_filter_setting_blue.png': icon(SlidersHorizontal, BLUE, '设置'),
@@ -157,6 +159,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_arrow_down_grey_16.png': icon(ChevronDown, GREY, '展开'),
   'assets/images/ic_coner_mark_black.png': icon(ChevronDown, BLACK, '展开'),
   'assets/images/ic_arrow_right.png': icon(ChevronRight, GREY, '进入'),
+  'assets/images/ic_close_gray.png': icon(X, GREY, '清除'),
 
   // Dialogs, sheets, notices and guide hints
   'assets/images/ic_select_blue.png': icon(CircleCheck, BLUE, '已选'),

@@ -1,0 +1,358 @@
+import { ChangeNotifier, ValueNotifier } from '../../../provider/change_notifier';
+import type { DismissLoading } from '../../../utils/dialog/progress_dialog';
+import { FileNameCheck } from '../../../utils/file_name_check';
+import { Log } from '../../../utils/log';
+import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
+import { SavePathUtil } from '../../../utils/save_path_util';
+import { BuglyUtil, DataStatisticUtil, FileEditCreateUtil } from '../../../utils/startup_services';
+import { TemplateNameUtil } from '../../../utils/template_name_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { imageSaveTypeImgMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypePdfMode } from '../../../widget/image_save_type';
+import type { Label } from '../../../widget/label_wrap_widget/label';
+import { SaveFileInfo } from '../../native/save_file_info';
+import type { ExcelStructure } from '../../scan_data/bean/excel_structure';
+import type { ScanDir } from '../../scan_data/bean/scan_dir';
+import type { DotsList } from '../../scan_data/bean/scan_img';
+import { createEmptyScanFile } from '../../scan_data/extra_function';
+import { LocalRepoManager } from '../../scan_data/local_repo_manager';
+import type { WordOcrItem } from './word_ocr_item';
+
+/** The file type of documents in the default-name search. */
+const DOCUMENT_TYPE = 6;
+const FILE_TYPE_PDF = 1;
+const FILE_TYPE_EXCEL = 3;
+/** The converted-files library. */
+export const CONVERTED_FILES_DIR_ID = -2;
+/** The label category of records without labels; never stored as a label id. */
+export const NO_LABEL_ID = -1;
+export const DEFAULT_FILE_NAME = '青禾快拍';
+
+/** A recognised table as the save screen needs it: its title and the form the Excel builder takes. */
+export interface SaveTable extends ExcelStructure {
+  title: string;
+}
+
+/** Tells a table handed to the save screen from an argument map. */
+export function isSaveTable(value: unknown): value is SaveTable {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  const table = value as SaveTable;
+  return proto !== Object.prototype && typeof table.title === 'string' && typeof table.toJsonText === 'function';
+}
+
+const STATISTIC_EVENTS: Readonly<Record<number, string>> = {
+  0: 'save_page_mode_ocr_save',
+  1: 'save_page_mode_scan_save',
+  2: 'save_page_mode_cert_save',
+  4: 'save_page_mode_chart_save',
+  8: 'save_page_mode_book_save',
+  10: 'save_page_mode_template_save',
+};
+
+/** The folder rows of the save screens: a titled root or a stored folder. */
+export interface ShowDir {
+  title: string;
+  id: number | null;
+}
+
+/** The chosen target folder of the save screen. */
+export class ParentDir extends ChangeNotifier {
+  private static _root: ShowDir | null = null;
+  static get _rootShowDir(): ShowDir {
+    ParentDir._root ??= { title: '我的文档', id: null };
+    return ParentDir._root;
+  }
+
+  showDir: ShowDir = ParentDir._rootShowDir;
+  scanDir: ScanDir | null = null;
+
+  changeParentDir(dir: ScanDir | null): void {
+    if (dir === this.scanDir) return;
+    this.scanDir = dir;
+    this.showDir =
+      dir !== null && dir.id !== 0 ? { title: dir.title ?? '', id: dir.id } : ParentDir._rootShowDir;
+    this.notifyListeners();
+  }
+}
+
+/** Whether a list of format labels has the format selected. */
+export function hasSelectedFormat(list: readonly Label[], format: Label): boolean {
+  return list.some((label) => label.name === format.name && label.isSelected);
+}
+
+/** Opens the screen's loading dialog with a tip and returns its dismiss function. */
+export type OpenLoading = (tip: string) => DismissLoading;
+
+type SaveStep = 'excel' | 'pdf' | 'onePagePdf' | 'image';
+
+export class SaveDocModel {
+  isFromOcrResult = false;
+  ocrItems: WordOcrItem[] = [];
+  nativeName = '';
+  fileName = '';
+  selectedLabelId: number | null = null;
+  isMultipleImage = false;
+  canShowSyncDialog = true;
+  selectScanMode = 1;
+  readonly parentDir = new ParentDir();
+  readonly isInit = new ValueNotifier(false);
+  readonly localRepoManager = new LocalRepoManager();
+  labelList: Label[] = [];
+  readonly selectImageSaveTypeList = new ValueNotifier<Label[]>([imageSaveTypePdfMode]);
+  scoreList: number[] = [];
+  _excelStructure: SaveTable | null = null;
+  /** Steps of an earlier, failed save that wrote their records; a retry skips them. */
+  private readonly _doneSteps = new Set<SaveStep>();
+
+  constructor(private readonly templateNames: TemplateNameUtil = new TemplateNameUtil()) {}
+
+  get isSaveImage(): boolean {
+    return hasSelectedFormat(this.selectImageSaveTypeList.value, imageSaveTypeImgMode);
+  }
+  get isSavePdf(): boolean {
+    return hasSelectedFormat(this.selectImageSaveTypeList.value, imageSaveTypePdfMode);
+  }
+  get isSaveOnePageOnePdf(): boolean {
+    return hasSelectedFormat(this.selectImageSaveTypeList.value, imageSaveTypeOnePageOnePdfMode);
+  }
+  private get _isSelectedSaveType(): boolean {
+    return this.selectImageSaveTypeList.value.some((label) => label.isSelected);
+  }
+  /** Modes 1 and 2 offer and require the format choice. */
+  get choosesFormats(): boolean {
+    return this.selectScanMode === 1 || this.selectScanMode === 2;
+  }
+
+  async init(args: unknown): Promise<void> {
+    if (isSaveTable(args)) {
+      this._excelStructure = args;
+    } else if (args !== null && args !== undefined) {
+      const map = args as Record<string, unknown>;
+      this.isFromOcrResult = true;
+      this.ocrItems = Array.isArray(map.ocr_item) ? (map.ocr_item as WordOcrItem[]) : [];
+      this.scoreList = Array.isArray(map.SCORE_LIST) ? (map.SCORE_LIST as number[]) : [];
+      Log.v(`scoreList ${JSON.stringify(this.scoreList)}`);
+    }
+    if (this.scoreList.length === 0) {
+      this.scoreList = await NativeBridgeUtil.getScoreList();
+      Log.v(`get_score_list ${JSON.stringify(this.scoreList)}`);
+    }
+    let info: SaveFileInfo;
+    try {
+      info = await NativeBridgeUtil.getSaveFileInfo();
+    } catch (error) {
+      BuglyUtil.uploadDefaultErrorInfo('SaveDocModel getSaveFileInfo ' + String(error));
+      info = new SaveFileInfo(-1, -1, null);
+    }
+    try {
+      this.selectScanMode = await NativeBridgeUtil.getSelectScanMode();
+    } catch (error) {
+      BuglyUtil.uploadDefaultErrorInfo('SaveDocModel getSelectScanMode ' + String(error));
+      this.selectScanMode = 0;
+    }
+    Log.v(info.toString());
+    Log.v('selectScanMode = ' + this.selectScanMode);
+    this.selectedLabelId = info.selectedLabelId;
+    const tableTitle = this._excelStructure?.title ?? '';
+    if (tableTitle !== '') {
+      this.fileName = tableTitle;
+      Log.v('_excelStructure!.title = ' + tableTitle);
+    } else {
+      try {
+        this.nativeName = await NativeBridgeUtil.saveFileName;
+      } catch {
+        this.nativeName = this.fileName;
+      }
+      try {
+        const paths = await NativeBridgeUtil.imagePaths;
+        this.isMultipleImage = paths.length >= 2;
+        this.fileName = await this.getLastTemplateName(this.nativeName);
+      } catch (error) {
+        BuglyUtil.uploadDefaultErrorInfo('SaveDocModel getLastTemplateName ' + String(error));
+        this.fileName = DEFAULT_FILE_NAME;
+      }
+    }
+    this.isInit.value = true;
+    if (info.saveDirId < 1) {
+      this.parentDir.changeParentDir(null);
+    } else {
+      this.parentDir.changeParentDir(await this.localRepoManager.getDirById(info.saveDirId));
+    }
+  }
+
+  getLastTemplateName(nativeName: string): Promise<string> {
+    return this.templateNames.getTemplateNameRepetition(DOCUMENT_TYPE, { nativeName });
+  }
+
+  checkInput(text: string): Promise<boolean> {
+    return FileNameCheck.getDocTitleInputCheck()(text);
+  }
+
+  /** The selected labels' ids in list order, then the category; never the "无标签" category. */
+  labelIds(): number[] {
+    const ids: number[] = [];
+    for (const label of this.labelList) if (label.isSelected) ids.push(label.id);
+    if (this.selectedLabelId !== null) ids.push(this.selectedLabelId);
+    return [...new Set(ids)].filter((id) => id !== NO_LABEL_ID);
+  }
+
+  async saveDoc(openLoading: OpenLoading, text: string): Promise<void> {
+    if (!this.isInit.value) return;
+    if (!(await this.checkInput(text))) return;
+    if (this.choosesFormats && !this._isSelectedSaveType) {
+      void ToastUtil.showFailStatus('请选择保存格式');
+      return;
+    }
+    const dismiss = openLoading('正在保存中');
+    try {
+      const dir = this.parentDir.scanDir;
+      const items = this.isFromOcrResult ? this.ocrItems : null;
+      const pages = await NativeBridgeUtil.saveImageFiles({ list: null });
+      const labelIds = this.labelIds();
+      const fail = () => {
+        dismiss();
+        void ToastUtil.showFailStatus('保存失败');
+      };
+      const mode = this.selectScanMode;
+      if (mode === 4 || mode === 6) {
+        if (this._excelStructure === null) {
+          Log.e('saveDoc _excelStructure == null');
+        } else if (!this._doneSteps.has('excel')) {
+          const path = await FileEditCreateUtil.getExcelByTableStructure(this._excelStructure);
+          if (path === null) {
+            Log.v('saveDoc getExcelByTableStructure return null');
+            return fail();
+          }
+          if (!(await this._saveExcel(text, path, labelIds, dir, mode === 6))) return fail();
+          this._doneSteps.add('excel');
+        }
+      }
+      const steps: [SaveStep, boolean, () => Promise<boolean>][] = [
+        ['pdf', this.choosesFormats && this.isSavePdf, () => this._savePdf(text, pages, labelIds, dir, false)],
+        ['onePagePdf', this.choosesFormats && this.isSaveOnePageOnePdf, () => this._savePdf(text, pages, labelIds, dir, true)],
+        ['image', !this.choosesFormats || this.isSaveImage, () => this._saveImg(text, pages, labelIds, dir, items)],
+      ];
+      for (const [step, wanted, run] of steps) {
+        if (!wanted || this._doneSteps.has(step)) continue;
+        if (!(await run())) return fail();
+        this._doneSteps.add(step);
+      }
+      dismiss();
+      void NativeBridgeUtil.backToHomePage().catch((error: unknown) => Log.e('back_to_home_page ' + String(error)));
+      NativeBridgeUtil.showEvaluationDialog(this.scoreList, this.selectScanMode);
+    } catch (error) {
+      Log.e('saveDoc err ' + String(error));
+      dismiss();
+    }
+  }
+
+  async _saveExcel(
+    title: string,
+    excelPath: string,
+    labelIds: readonly number[],
+    dir: ScanDir | null,
+    isPhotoToExcel: boolean,
+  ): Promise<boolean> {
+    try {
+      const file = await createEmptyScanFile(excelPath, title, FILE_TYPE_EXCEL, {
+        desDirId: isPhotoToExcel ? CONVERTED_FILES_DIR_ID : (dir?.id ?? 0),
+        desDirPath: isPhotoToExcel ? null : (dir?.path ?? null),
+        labelIds,
+        excelStructure: this._excelStructure,
+      });
+      if (isPhotoToExcel || dir === null) file.path = isPhotoToExcel ? `^${CONVERTED_FILES_DIR_ID}^` : null;
+      const id = await this.localRepoManager.insertFile(file);
+      if (id < 1) return false;
+      file.id = id;
+      NativeBridgeUtil.sendSynchronizationScanFile(file);
+      if (isPhotoToExcel) void NativeBridgeUtil.sendCreateSuccessConvertTaskToNative(id).catch(() => undefined);
+      return true;
+    } catch (error) {
+      Log.e('_saveExcel er ' + String(error));
+      return false;
+    }
+  }
+
+  async _savePdf(
+    title: string,
+    pages: readonly string[],
+    labelIds: readonly number[],
+    dir: ScanDir | null,
+    onePdfPerPage: boolean,
+  ): Promise<boolean> {
+    try {
+      const built = await buildPdfs(pages, onePdfPerPage);
+      if (built === null) return false;
+      for (const path of built) {
+        const file = await createEmptyScanFile(path, title, FILE_TYPE_PDF, {
+          desDirId: dir?.id ?? 0,
+          desDirPath: dir?.path ?? null,
+          labelIds,
+        });
+        if (dir === null) file.path = null;
+        const id = await this.localRepoManager.insertFile(file);
+        if (id < 1) return false;
+        file.id = id;
+        NativeBridgeUtil.sendSynchronizationScanFile(file);
+      }
+      return true;
+    } catch (error) {
+      Log.e('_savePdf er ' + String(error));
+      return false;
+    }
+  }
+
+  async _saveImg(
+    title: string,
+    pages: readonly string[],
+    labelIds: readonly number[],
+    dir: ScanDir | null,
+    items: readonly WordOcrItem[] | null,
+  ): Promise<boolean> {
+    try {
+      Log.v('image paths: ' + JSON.stringify(pages) + ', ScanMode: ' + this.selectScanMode);
+      const doc = await this.localRepoManager.createNewDocWithImages(title, dir, pages, {
+        labelIds,
+        ocrResults: items?.map((item) => item.ocrResult) ?? null,
+        ocrOriginResults: items?.map((item) => item.ocrOriginResult) ?? null,
+        imageWidthList: items?.map((item) => item.imageWidth) ?? null,
+        imageHeightList: items?.map((item) => item.imageHeight) ?? null,
+        dotsStringList: items?.map((item) => item.dotsSelect) ?? null,
+        dotsListList: items?.map((item): DotsList => item.dotsList) ?? null,
+        selectScanMode: this.selectScanMode,
+        templateIdList: items?.map((item) => item.templateId ?? '') ?? null,
+      });
+      this._sendClickSavePageSaveType(this.selectScanMode);
+      if (pages.length > 1) DataStatisticUtil.onClickEvent('save_page_save_multiple_img');
+      if (doc === null || doc.id === null) return false;
+      Log.v('create image doc success');
+      void NativeBridgeUtil.openDocDetail(doc.id).catch((error: unknown) => Log.e('open_document_detail ' + String(error)));
+      return true;
+    } catch (error) {
+      Log.e('_saveImg err ' + String(error));
+      return false;
+    }
+  }
+
+  _sendClickSavePageSaveType(mode: number): void {
+    const event = STATISTIC_EVENTS[mode];
+    if (event === undefined) Log.e('不记录这个类型 ' + mode);
+    else DataStatisticUtil.onClickEvent(event);
+    Log.e('_sendClickSavePageSaveType ' + mode);
+  }
+}
+
+/**
+ * Has the host build one PDF of all pages, or one per page stopping at the first failure.
+ * The built paths, or null when the last build failed or none was built.
+ */
+export async function buildPdfs(pages: readonly string[], onePdfPerPage: boolean): Promise<string[] | null> {
+  const groups = onePdfPerPage ? pages.map((page) => [page]) : [pages];
+  const built: string[] = [];
+  for (const group of groups) {
+    const path = SavePathUtil.getSaveFilePath('pdf');
+    if ((await NativeBridgeUtil.createPDF(group, path, -1)) !== 0) return null;
+    built.push(path);
+  }
+  return built.length === 0 ? null : built;
+}

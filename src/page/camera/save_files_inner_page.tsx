@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { NO_LABEL_ID } from '../../model/page/camera/save_doc_model';
+import { SaveDocInnerModel, type NetDirStackItem, type ParentInnerDir } from '../../model/page/camera/save_doc_inner_model';
+import { LoginState } from '../../provider/login_state';
+import { useListenable } from '../../provider/use_listenable';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
+import { useScreenContext } from '../../utils/dialog/screen_context';
+import { Log } from '../../utils/log';
+import { NetSelectDirOrDocPage, RemoteRepoUploads } from '../../utils/startup_services';
+import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
+import { CustomImageSaveTypeWidget } from '../../widget/custom_image_save_type_widget';
+import { TabWidget2 } from '../../widget/label_wrap_widget/tab_widget';
+import { TitleBar } from '../../widget/title_bar/title_bar';
+import type { ScreenProps } from '../placeholder_page';
+import { useFollowSystemTheme } from './follow_system_theme';
+import { closeScreen } from './save_local_files_page';
+import { SaveDoneButton, SaveFolderRow, SaveNameField, SaveSectionTitle } from './save_widgets';
+
+function isDirPath(value: unknown): value is NetDirStackItem[] {
+  return Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && 'netDir' in item);
+}
+
+/** The save screen whose target is a folder of the user's cloud disk. */
+export function SaveFilesInnerPage(props: ScreenProps) {
+  const context = useScreenContext();
+  const [model] = useState(
+    () => new SaveDocInnerModel(RemoteRepoUploads.forLogin(context.states.find(LoginState))),
+  );
+  const [name, setName] = useState('');
+  const selecting = useRef(false);
+  const input = useRef<HTMLInputElement | null>(null);
+  const throttle = useTapThrottle(1000, true);
+  useListenable(model.isInit);
+  useListenable<ParentInnerDir>(model.parentDir);
+  useFollowSystemTheme();
+
+  useEffect(() => {
+    const fill = () => setName(model.fileName);
+    model.isInit.addListener(fill);
+    void model.init(props.arguments ?? null);
+    return () => model.isInit.removeListener(fill);
+  }, [model]);
+
+  const selectDir = async () => {
+    if (selecting.current) return;
+    selecting.current = true;
+    try {
+      if (document.activeElement === input.current) {
+        input.current?.blur();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+      const result = await NetSelectDirOrDocPage.showDialog(context, model.parentDir.dirStack);
+      if (isDirPath(result)) model.parentDir.changeParentDir(result);
+      else if (result === null) Log.v('内部版获取的文件数据是空的');
+      else Log.v('内部版获取的文件数据是错误的' + String(result));
+    } finally {
+      selecting.current = false;
+    }
+  };
+
+  const save = () =>
+    throttle.run(
+      () =>
+        void model.saveDoc(
+          {
+            openLoading: (tip) => showConvertLoadingDialog(context, { tip, willPop: false }),
+            showCapacityNotice: () => void AlertDialogUtil.showOnlyConfirmHintDialog(context),
+          },
+          name,
+        ),
+    );
+
+  const body = !model.isInit.value ? null : (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <SaveSectionTitle text="文件名称" />
+        <SaveNameField value={name} hint={model.fileName} onChange={setName} inputRef={input} />
+        <SaveSectionTitle text="保存到云盘" />
+        <SaveFolderRow title={model.parentDir.showDir.title} onTap={() => void selectDir()} />
+        {model.choosesFormats && (
+          <div style={{ marginTop: 12 }}>
+            <CustomImageSaveTypeWidget
+              selectImageSaveTypeList={model.selectImageSaveTypeList}
+              isMultipleImage={model.isMultipleImage}
+            />
+          </div>
+        )}
+        {model.selectedLabelId !== NO_LABEL_ID && (
+          <>
+            <SaveSectionTitle text="选择标签" />
+            <TabWidget2 currentLabelId={model.selectedLabelId} labels={model.labelList} />
+          </>
+        )}
+      </div>
+      <SaveDoneButton onTap={save} />
+    </div>
+  );
+  return (
+    <div data-screen="SaveFilesInnerPage" style={{ width: '100%', height: '100%' }}>
+      <TitleBar title="" backHandler={() => closeScreen(context)} body={body} />
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { NO_LABEL_ID, type ParentDir, SaveDocModel } from '../../model/page/camera/save_doc_model';
+import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
+import { AppConfigState } from '../../provider/app_config_state';
+import { useListenable } from '../../provider/use_listenable';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
+import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
+import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import { SpUtils } from '../../utils/sp_utils';
+import { SelectDirOrDocPage } from '../../utils/startup_services';
+import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
+import { CustomImageSaveTypeWidget } from '../../widget/custom_image_save_type_widget';
+import { TabWidget2 } from '../../widget/label_wrap_widget/tab_widget';
+import { TitleBar } from '../../widget/title_bar/title_bar';
+import type { ScreenProps } from '../placeholder_page';
+import { useFollowSystemTheme } from './follow_system_theme';
+import { SaveDoneButton, SaveFolderRow, SaveNameField, SaveSectionTitle } from './save_widgets';
+
+/** Offers once per screen to turn automatic cloud sync on, when it is off and not suppressed. */
+async function showSyncFileDialog(model: SaveDocModel, context: ScreenContext): Promise<void> {
+  if (!model.canShowSyncDialog) return;
+  if (await SpUtils.getShowAutoSynchronization()) return;
+  if (await SpUtils.getTurnOnAutoSynchronization()) return;
+  const config = context.states.find(AppConfigState);
+  if (config?.appConfigInfo._isCanShowSuggestEnableAutoSynchronizationDialog !== true) return;
+  if (!model.canShowSyncDialog) return;
+  model.canShowSyncDialog = false;
+  void AlertDialogUtil.showCloudSyncDialog(context);
+}
+
+/** Backs out of a first screen through the host. */
+export function closeScreen(context: ScreenContext): void {
+  if (context.navigator.canPop()) void context.navigator.maybePop();
+  else void NativeBridgeUtil.finish();
+}
+
+export function SaveLocalFilesPage(props: ScreenProps) {
+  const [model] = useState(() => new SaveDocModel());
+  const [name, setName] = useState('');
+  const context = useScreenContext();
+  const throttle = useTapThrottle(1000, true);
+  const input = useRef<HTMLInputElement | null>(null);
+  useListenable(model.isInit);
+  useListenable<ParentDir>(model.parentDir);
+  useFollowSystemTheme();
+
+  useEffect(() => {
+    const fill = () => setName(model.fileName);
+    model.isInit.addListener(fill);
+    void model.init(props.arguments ?? null);
+    return () => model.isInit.removeListener(fill);
+  }, [model]);
+
+  useEffect(() => {
+    void showSyncFileDialog(model, context);
+  });
+
+  const selectDir = () => {
+    input.current?.blur();
+    setTimeout(() => {
+      void SelectDirOrDocPage.showDialog(context, '保存到').then((dir) => {
+        if (dir !== null && typeof dir === 'object' && 'path' in dir) model.parentDir.changeParentDir(dir as ScanDir);
+      });
+    }, 200);
+  };
+
+  const save = () =>
+    throttle.run(() => void model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name));
+
+  const body = !model.isInit.value ? null : (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <SaveSectionTitle text="文件名称" />
+        <SaveNameField value={name} hint={model.fileName} onChange={setName} inputRef={input} />
+        <SaveSectionTitle text="保存到" />
+        <SaveFolderRow title={model.parentDir.showDir.title} onTap={selectDir} />
+        {model.choosesFormats && (
+          <div style={{ marginTop: 12 }}>
+            <CustomImageSaveTypeWidget
+              selectImageSaveTypeList={model.selectImageSaveTypeList}
+              isMultipleImage={model.isMultipleImage}
+            />
+          </div>
+        )}
+        {model.selectedLabelId !== NO_LABEL_ID && (
+          <>
+            <SaveSectionTitle text="选择标签" />
+            <TabWidget2 currentLabelId={model.selectedLabelId} labels={model.labelList} />
+          </>
+        )}
+      </div>
+      <SaveDoneButton onTap={save} />
+    </div>
+  );
+  return (
+    <div data-screen="SaveLocalFilesPage" style={{ width: '100%', height: '100%' }}>
+      <TitleBar title="" backHandler={() => closeScreen(context)} body={body} />
+    </div>
+  );
+}
