@@ -35,7 +35,7 @@ export function AlbumPage() {
   const dark = useIsDark();
   useFollowSystemTheme();
   useEffect(() => {
-    void openAlbum();
+    openAlbum().catch((error: unknown) => Log.e('openAlbum finish ' + String(error)));
   }, []);
   return <div data-screen="AlbumPage" style={{ width: '100%', height: '100%', background: dark ? '#171719' : '#FFFFFF' }} />;
 }

@@ -1,3 +1,4 @@
+import { Log } from '../../utils/log';
 import { useEffect, useRef, useState } from 'react';
 import { NO_LABEL_ID, type ParentDir, SaveDocModel } from '../../model/page/camera/save_doc_model';
 import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
@@ -53,7 +54,7 @@ export function SaveLocalFilesPage(props: ScreenProps) {
   }, [model]);
 
   useEffect(() => {
-    void showSyncFileDialog(model, context);
+    showSyncFileDialog(model, context).catch((error: unknown) => Log.e('showSyncFileDialog ' + String(error)));
   });
 
   const selectDir = () => {

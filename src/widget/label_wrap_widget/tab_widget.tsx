@@ -213,7 +213,7 @@ function MultiLabelPicker({ labels, source }: { labels: Label[]; source: LabelSo
       selected.current = loaded.filter((l) => l.isSelected).length;
       setFoldIndex(foldOf(labels, 113, true));
       rebuild((n) => n + 1);
-    });
+    }).catch((error: unknown) => Log.e(`label picker load err ${String(error)}`));
     return () => {
       alive = false;
     };
