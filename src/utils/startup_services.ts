@@ -221,48 +221,6 @@ export class SystemUi {
   }
 }
 
-/** A label as the label filter holds it. */
-export interface SelectedLabel {
-  id: number | null;
-  name: string;
-  isSelected: boolean;
-}
-
-/** The app-wide label filter of the library screens. */
-export class GlobalLabelModel {
-  private static _instance: GlobalLabelModel | null = null;
-  private readonly listeners = new Set<() => void>();
-  private _selectedLabel: SelectedLabel = { id: null, name: '全部', isSelected: false };
-
-  static get instance(): GlobalLabelModel {
-    GlobalLabelModel._instance ??= new GlobalLabelModel();
-    return GlobalLabelModel._instance;
-  }
-
-  get selectedLabel(): SelectedLabel {
-    return this._selectedLabel;
-  }
-
-  set selectedLabel(label: SelectedLabel) {
-    this._selectedLabel = label;
-    this.notifyListener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListener(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Recounts the selected label's items. */
-  async onLabelNumChange(): Promise<void> {
-    Log.v('GlobalLabelModel onLabelNumChange');
-  }
-}
-
 /** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
 export interface ShareMsgLists {
   scanDirList?: readonly unknown[];
