@@ -16,9 +16,14 @@ function placeholderOf(name: string): ComponentType<ScreenProps> | Promise<Compo
   return loadingPlaceholders.then((module) => module.placeholderScreen(name, spec));
 }
 
+/** The screens built so far, each in its own chunk. */
+const built: Record<string, () => Promise<ComponentType<ScreenProps>>> = {
+  HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
+};
+
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
 export const screens: Record<string, ChunkScreen<ScreenProps>> = Object.fromEntries(
-  Object.keys(screenSpecs).map((name) => [name, chunkScreen(name, () => placeholderOf(name))]),
+  Object.keys(screenSpecs).map((name) => [name, chunkScreen(name, built[name] ?? (() => placeholderOf(name)))]),
 );
 
 /** Loads the screens' chunks ahead (start-up does so for its first screen). */
