@@ -164,6 +164,11 @@ interface HomeLogin {
 
 /** The home hub: its login check at start, and the library sync after a login from another engine. */
 export class HomePageModel {
+  /** The home frame's bottom tab bar shows while this is true. */
+  static readonly bottomBarVisible = new ValueNotifier(true);
+  /** The "文档" tab's folder browser. */
+  static folderDetailModel: { notifyLoadLocalData(): void } | null = null;
+
   /** Seconds between the home hub's periodic refreshes. */
   static readonly refreshPeriodSec = 300;
 
@@ -201,6 +206,22 @@ export class HomePageModel {
       return;
     }
     if (record !== null) await login.changedLoginInfo(record);
+  }
+}
+
+/** The file opener: callbacks run after the host's preview deleted a file. */
+export class OpenFileUtil {
+  private static _instance: OpenFileUtil | null = null;
+  readonly deleteSuccessCallbacks: (() => void)[] = [];
+
+  static get instance(): OpenFileUtil {
+    OpenFileUtil._instance ??= new OpenFileUtil();
+    return OpenFileUtil._instance;
+  }
+
+  removeDeleteSuccessCallback(callback: () => void): void {
+    const index = this.deleteSuccessCallbacks.indexOf(callback);
+    if (index >= 0) this.deleteSuccessCallbacks.splice(index, 1);
   }
 }
 

@@ -154,6 +154,21 @@ export class LocalShowDataManager {
     return files;
   }
 
+  /** Takes over the rows another manager loaded; with `shownOnly` (a search) the loaded lists stay. */
+  takeRows(other: LocalShowDataManager, { shownOnly = false }: { shownOnly?: boolean } = {}): void {
+    this.showDirList = other.showDirList;
+    this.showSysDirList = other.showSysDirList;
+    this.showDocList = other.showDocList;
+    this.showFileList = other.showFileList;
+    this.sysDirList = other.sysDirList;
+    if (shownOnly) return;
+    this.dirList = other.dirList;
+    this.docList = other.docList;
+    this.allDocList = other.allDocList;
+    this.fileList = other.fileList;
+    this.allFileList = other.allFileList;
+  }
+
   changeFilterType(filterType: number, parentId: number): void {
     this.filterType = filterType;
     Log.v('_updateFilterDirList start parentId ' + parentId);
