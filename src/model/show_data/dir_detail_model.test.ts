@@ -5,7 +5,7 @@ import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import { LabelManager } from '../scan_data/label_manager';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
-import { DirDetailModel } from './dir_detail_model';
+import { DirDetailModel, FILE_CHANGE_WINDOW_MS } from './dir_detail_model';
 import { LocalShowDataManager } from './local_show_data_manager';
 
 const env = useLibrary();
@@ -126,6 +126,24 @@ describe('DirDetailModel', () => {
     await env.host.sendEvent('local_file_system_change');
     await settle();
     expect(shown(model)).toContain('Renamed');
+  });
+
+  it('a burst of library changes reloads once at once and once after the window', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const model = new DirDetailModel(login, 2);
+      models.push(model);
+      const loads = vi.spyOn(LocalShowDataManager.prototype, 'getDirList');
+      await model.init(null, null);
+      loads.mockClear();
+      for (let i = 0; i < 50; i++) await env.host.sendEvent('local_file_system_change');
+      expect(loads).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(FILE_CHANGE_WINDOW_MS);
+      await vi.advanceTimersByTimeAsync(FILE_CHANGE_WINDOW_MS);
+      expect(loads).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a slow load of a folder left already never shows under the next folder', async () => {

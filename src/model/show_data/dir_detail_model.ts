@@ -16,6 +16,8 @@ import type { ShowDoc } from './show_doc';
 import type { ShowFile } from './show_file';
 
 const ILLEGAL_TYPE = '非法的参数';
+/** Library changes within this window after a reload are answered by one more reload at its end. */
+export const FILE_CHANGE_WINDOW_MS = 1000;
 
 /** The browser's filter label, whose name and count change in place. */
 export class LabelNotifier extends ValueNotifier<Label> {
@@ -76,6 +78,8 @@ export class DirDetailModel {
   private _generation = 0;
   /** A library change came while select mode held the rows; reload when it ends. */
   private _dirty = false;
+  private _changeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _changePending = false;
 
   constructor(
     readonly loginState: BrowserLogin,
@@ -172,6 +176,8 @@ export class DirDetailModel {
   }
 
   dispose(): void {
+    if (this._changeTimer !== null) clearTimeout(this._changeTimer);
+    this._changeTimer = null;
     LocalRepoManager.removeFileChangedObserver(this._notifyLoadLocalData);
     GlobalLabelModel.instance.removeLabelSelectChangeListener(this.onSelectedLabelChange);
     OpenFileUtil.instance.removeDeleteSuccessCallback(this.deleteFileCallback);
@@ -181,9 +187,20 @@ export class DirDetailModel {
     void this._loadLocalData();
   }
 
+  /** A burst of library changes reloads at once and then at most once more per window. */
   private readonly _notifyLoadLocalData = (): void => {
     Log.v('_notifyLoadLocalData');
+    if (this._changeTimer !== null) {
+      this._changePending = true;
+      return;
+    }
     void this._loadLocalData();
+    this._changeTimer = setTimeout(() => {
+      this._changeTimer = null;
+      if (!this._changePending) return;
+      this._changePending = false;
+      this._notifyLoadLocalData();
+    }, FILE_CHANGE_WINDOW_MS);
   };
 
   private readonly _selectModeListener = (): void => {
