@@ -149,11 +149,6 @@ export class SynchronizationTaskQueue {
   async stopAllTask(): Promise<void> {}
 }
 
-/** The home hub's folder page. */
-export class DirDetailModel {
-  static async backToRootDir(): Promise<void> {}
-}
-
 /** What the home hub's login check uses of the login state. */
 interface HomeLogin {
   readonly isLogin: boolean;
@@ -167,7 +162,7 @@ export class HomePageModel {
   /** The home frame's bottom tab bar shows while this is true. */
   static readonly bottomBarVisible = new ValueNotifier(true);
   /** The "文档" tab's folder browser. */
-  static folderDetailModel: { notifyLoadLocalData(): void } | null = null;
+  static folderDetailModel: { notifyLoadLocalData(): void; backToRootDir(): Promise<void> } | null = null;
 
   /** Seconds between the home hub's periodic refreshes. */
   static readonly refreshPeriodSec = 300;
