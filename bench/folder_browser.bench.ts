@@ -56,12 +56,14 @@ try {
   DBManager._database = recordingPort(raw);
   const login = { isLogin: true };
 
-  const reload = async (folderId: number) => {
+  const browsers = new Map<number, DirDetailModel>();
+  for (const folderId of [0, deep]) {
     const model = new DirDetailModel(login, 2);
-    const dir = folderId === 0 ? null : await new LocalRepoManager().getDirById(folderId);
-    if (dir !== null) model.parent = dir;
-    await (model as unknown as { _loadLocalData(): Promise<void> })._loadLocalData();
-  };
+    model.parent = folderId === 0 ? null : await new LocalRepoManager().getDirById(folderId);
+    browsers.set(folderId, model);
+  }
+  const reload = (folderId: number) =>
+    (browsers.get(folderId) as unknown as { _loadLocalData(): Promise<void> })._loadLocalData();
   const statementsOf = async (folderId: number) => {
     recorded.length = 0;
     recording = true;

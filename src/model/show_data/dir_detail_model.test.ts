@@ -166,8 +166,7 @@ describe('DirDetailModel', () => {
     const model = await browser();
     let pulses = 0;
     model.showListNotifier.addListener(() => pulses++);
-    model.changeFilterType(6);
-    model.changeFilterType(6);
+    await Promise.all([model.changeFilterType(6), model.changeFilterType(6)]);
     expect([pulses, shown(model)]).toEqual([1, ['A doc', 'B doc', 'Root doc']]);
   });
 

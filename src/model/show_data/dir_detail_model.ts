@@ -442,10 +442,11 @@ export class DirDetailModel {
     void this._loadLocalData();
   };
 
-  changeFilterType(filterType: number): void {
+  async changeFilterType(filterType: number): Promise<void> {
     if (filterType === this.showDataManager.filterType) return;
-    this.showDataManager.changeFilterType(filterType, this._currentId);
-    this._notifyShowListChanged();
+    const generation = ++this._generation;
+    await this.showDataManager.changeFilterType(filterType, this._currentId);
+    if (generation === this._generation) this._notifyShowListChanged();
   }
 
   get filterType(): number {

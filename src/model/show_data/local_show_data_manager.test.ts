@@ -70,17 +70,17 @@ describe('LocalShowDataManager', () => {
       ['P1', 'W1'],
     ]);
     manager.showDocList[0].isChecked = true;
-    manager.changeFilterType(6, 0);
+    await manager.changeFilterType(6, 0);
     expect([manager.showDirList, manager.showSysDirList, titles(manager.showDocList), manager.showFileList]).toEqual([
       [],
       [],
       ['D1', 'D2', 'D3'],
       [],
     ]);
-    manager.changeFilterType(1, 0);
+    await manager.changeFilterType(1, 0);
     // At the root the whole library counts, the converted-files library included.
     expect([titles(manager.showDocList), titles(manager.showFileList)]).toEqual([[], ['C1', 'P1', 'P2']]);
-    manager.changeFilterType(0, 0);
+    await manager.changeFilterType(0, 0);
     expect(manager.showDocList).toBe(manager.docList);
     expect(manager.showDocList[0].isChecked).toBe(true);
     expect(manager.showSysDirList).toHaveLength(1);
@@ -88,7 +88,7 @@ describe('LocalShowDataManager', () => {
 
   it('the filter survives a load of another folder, and isEmpty reads the loaded lists', async () => {
     const manager = new LocalShowDataManager();
-    manager.changeFilterType(1, 0);
+    await manager.changeFilterType(1, 0);
     await load(manager, lib.ids.B);
     expect([titles(manager.showFileList), manager.showDocList]).toEqual([['P2'], []]);
     expect(manager.isEmpty).toBe(false);
@@ -109,25 +109,19 @@ describe('LocalShowDataManager', () => {
   it('select mode skips rows that cannot be checked; the select lists give the records', async () => {
     const manager = new LocalShowDataManager();
     await load(manager, 0);
-    await manager.getDocList(lib.ids.A);
-    const docs = manager.showDocList;
-    manager.showDocList = [...docs, ...manager.allDocList];
-    const locked = manager.showDocList[1];
-    locked.isCheckAble = false;
-    locked.isChecked = true;
-    manager.enterDocSelectMode(docs[0]);
-    manager.exitDocSelectMode();
-    expect([locked.mode, locked.isChecked]).toEqual([ItemCircleMode.exitSelect, true]);
     manager.enterDirSelectMode(manager.showDirList[0]);
     expect(manager.getDirSelectList().map((dir) => dir.id)).toEqual([lib.ids.A]);
     expect(manager.showSysDirList[0].mode).toBe(ItemCircleMode.enterSelect);
     manager.setAllFileChecked(true);
-    expect(
-      manager
-        .getFileSelectList()
-        .map((file) => file.title)
-        .sort(),
-    ).toEqual(['P1', 'W1']);
+    expect(manager.getFileSelectList().map((file) => file.title).sort()).toEqual(['P1', 'W1']);
+    await manager.changeFilterType(6, 0);
+    const [first, locked] = manager.showDocList;
+    locked.isCheckAble = false;
+    locked.isChecked = true;
+    manager.enterDocSelectMode(first);
+    expect(manager.getDocSelectList()).toHaveLength(2);
+    manager.exitDocSelectMode();
+    expect([locked.mode, locked.isChecked, first.isChecked]).toEqual([ItemCircleMode.exitSelect, true, false]);
   });
 
   it('searches match % and _ literally', async () => {

@@ -31,6 +31,22 @@ export class LocalShowDataManager {
   fileList: ShowFile[] = [];
   allFileList: ShowFile[] = [];
   filterType = 0;
+  private _docQuery: { parentId: number; sortStyle: SortStyle | null; labelId: number | null } = {
+    parentId: 0,
+    sortStyle: null,
+    labelId: null,
+  };
+  private _fileQuery: { parentId: number; sortStyle: SortStyle | null; labelId: number | null } = {
+    parentId: 0,
+    sortStyle: null,
+    labelId: null,
+  };
+  private _allDocsLoaded = false;
+  private _allFilesLoaded = false;
+
+  private get _isFileTypeFilter(): boolean {
+    return this.filterType !== 0 && this.filterType !== FILTER_DOCS_ONLY;
+  }
 
   async getDirList(
     parentId: number,
@@ -56,15 +72,40 @@ export class LocalShowDataManager {
     Log.v('getDocList start parentId ' + parentId);
     const labelMap = await this.labelManager.queryLabelMap();
     const docs = await this.localRepoManager.queryDoc(parentId, sortStyle, labelId);
+    this._docQuery = { parentId, sortStyle, labelId };
+    const all = this.filterType === FILTER_DOCS_ONLY ? await this._queryAllDocRows(labelMap) : null;
+    this.docList = docs.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
+    this.allDocList = all ?? [];
+    this._allDocsLoaded = all !== null;
+    this._updateFilterDocList();
+    Log.v('getDocList end ');
+  }
+
+  /**
+   * Every document below the folder last loaded. Only the documents-only filter shows them,
+   * so they are read when it is on (at the root that is the whole library).
+   */
+  private async _queryAllDocRows(labelMap?: ReadonlyMap<number, string>): Promise<ShowDoc[]> {
+    const { parentId, sortStyle, labelId } = this._docQuery;
     const all = await this.localRepoManager.queryAllDoc({
       sortStyle,
       labelId,
       parentId: parentId === 0 ? null : parentId,
     });
-    this.docList = docs.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
-    this.allDocList = all.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
-    this._updateFilterDocList();
-    Log.v('getDocList end ');
+    const names = labelMap ?? (await this.labelManager.queryLabelMap());
+    return all.map((doc) => ShowDoc.fromScanDoc(doc, names));
+  }
+
+  /** Every file below the folder last loaded; only the file-type filters show them. */
+  private async _queryAllFileRows(labelMap?: ReadonlyMap<number, string>): Promise<ShowFile[]> {
+    const { parentId, sortStyle, labelId } = this._fileQuery;
+    const all = await this.localRepoManager.queryAllFileByParentId(
+      sortStyle,
+      labelId,
+      parentId === 0 ? null : parentId,
+    );
+    const names = labelMap ?? (await this.labelManager.queryLabelMap());
+    return all.map((file) => ShowFile.fromScanFile(file, { labelMap: names }));
   }
 
   async getFileList(
@@ -78,13 +119,11 @@ export class LocalShowDataManager {
     Log.v('getFileList start parentId ' + parentId);
     const files = await this.localRepoManager.queryFile(parentId, { sortStyle, fileTypeList, key: null, labelId });
     const labelMap = await this.labelManager.queryLabelMap();
-    const all = await this.localRepoManager.queryAllFileByParentId(
-      sortStyle,
-      labelId,
-      parentId === 0 ? null : parentId,
-    );
+    this._fileQuery = { parentId, sortStyle, labelId };
+    const all = this._isFileTypeFilter ? await this._queryAllFileRows(labelMap) : null;
     this.fileList = files.map((file) => ShowFile.fromScanFile(file, { labelMap }));
-    this.allFileList = all.map((file) => ShowFile.fromScanFile(file, { labelMap }));
+    this.allFileList = all ?? [];
+    this._allFilesLoaded = all !== null;
     this._updateFilterFileList();
     Log.v('getFileList end parentId ' + parentId);
   }
@@ -165,12 +204,26 @@ export class LocalShowDataManager {
     this.dirList = other.dirList;
     this.docList = other.docList;
     this.allDocList = other.allDocList;
+    this._allDocsLoaded = other._allDocsLoaded;
+    this._allFilesLoaded = other._allFilesLoaded;
+    this._docQuery = other._docQuery;
+    this._fileQuery = other._fileQuery;
     this.fileList = other.fileList;
     this.allFileList = other.allFileList;
   }
 
-  changeFilterType(filterType: number, parentId: number): void {
+  /** Sets the filter; the rows below the folder that it shows are read the first time it needs them. */
+  async changeFilterType(filterType: number, parentId: number): Promise<void> {
     this.filterType = filterType;
+    if (filterType === FILTER_DOCS_ONLY && !this._allDocsLoaded) {
+      this.allDocList = await this._queryAllDocRows();
+      this._allDocsLoaded = true;
+    }
+    if (this._isFileTypeFilter && !this._allFilesLoaded) {
+      this.allFileList = await this._queryAllFileRows();
+      this._allFilesLoaded = true;
+    }
+    if (this.filterType !== filterType) return;
     Log.v('_updateFilterDirList start parentId ' + parentId);
     this._updateFilterDirList();
     Log.v('_updateFilterDirList end');
