@@ -162,6 +162,7 @@ export function HomePage() {
           display: 'flex',
           flexDirection: 'column',
           background: dark ? '#171719' : '#FFFFFF',
+          color: dark ? 'rgba(255,255,255,0.7)' : '#262C38',
         }}
       >
         <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, gap: w(8), flex: 'none' }}>

@@ -41,7 +41,7 @@ export function showSelectDirOrDocPage<T = unknown>(context: ScreenContext, mode
 function SelectDirOrDocSheet({ model }: { model: BaseSelectDirModel }) {
   const height = ScreenUtil.instance.screenHeight - 56 - ScreenUtil.instance.statusBarHeight / 2;
   return (
-    <div style={{ width: '100%', height }}>
+    <div style={{ width: '100%', height: `min(${height}px, calc(100vh - 56px))` }}>
       <SelectDirOrDocPage arguments={model} />
     </div>
   );
