@@ -7,10 +7,10 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
 }
 
-/** TITLE contains the key (the key's "%" and "_" keep their LIKE meaning); none for no or an empty key. */
+/** TITLE contains the key literally ("%" and "_" included); none for no or an empty key. */
 export function titleContains(key: string | null | undefined): SqlQuery | null {
   if (key === null || key === undefined || key === '') return null;
-  return ['TITLE LIKE ?', [`%${key}%`]];
+  return ["TITLE LIKE ? ESCAPE '\\'", [`%${escapeLike(key)}%`]];
 }
 
 /** Label filter: -1 items without label, none no condition, else LABEL_IDS holds "^id^". */

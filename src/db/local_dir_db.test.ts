@@ -83,11 +83,16 @@ describe('LocalDirDB', () => {
     ['', ['deep', "it's", 'Report']],
     ["t's", ["it's"]],
     ['report', ['Report']],
-    ['%', ['deep', "it's", 'Report']],
+    ['%', ['50% done']],
+    ['_', ['a_b']],
   ])('searches below folder 5 for %j', async (key, found) => {
     await put({ TITLE: 'deep', PATH: '^5^^12^' });
     await put({ TITLE: "it's", PATH: '^5^' });
     await put({ TITLE: 'Report', PATH: '^3^^5^' });
+    if (key === '%' || key === '_') {
+      await put({ TITLE: '50% done', PATH: '^5^' });
+      await put({ TITLE: 'a_b', PATH: '^5^' });
+    }
     await put({ TITLE: 'not below', PATH: '^15^' });
     await put({ TITLE: 'deleted', PATH: '^5^', DELETE_STATE: 1 });
     expect(titles(await table.searchChildren(5, key, 0)).sort()).toEqual([...found].sort());

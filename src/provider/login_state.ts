@@ -9,7 +9,6 @@ import { loginSlot } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
 import {
   AlertDialogUtil,
-  DirDetailModel,
   FunctionModel,
   HomePageModel,
   LocalConversionQueue,
@@ -230,7 +229,7 @@ export class LoginState extends ChangeNotifier {
       await SynchronizationTaskQueue.instance.stopAllTask();
       await LocalConversionQueue.instance.stopAllTask(this.loginUid);
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
-      await DirDetailModel.backToRootDir();
+      await HomePageModel.folderDetailModel?.backToRootDir();
       void FunctionModel.notifyLoadLocalData();
     } catch (error) {
       Log.e(`login_state refreshUserPageInfo err ${String(error)}`);

@@ -13,6 +13,13 @@ import { CommonHttpResult } from './http/bean/common_http_result';
 import { Log } from './log';
 import type { ShareLinkSettingBean } from './share_link_setting_bean';
 import { SpUtils } from './sp_utils';
+import type { PickerDir, PickerDoc, PickerFile, PickerShowData } from '../model/show_data/base_select_dir_model';
+import { ShowDir } from '../model/show_data/show_dir';
+import { ShowDoc } from '../model/show_data/show_doc';
+import { ShowFile } from '../model/show_data/show_file';
+import type { ScanDir } from '../model/scan_data/bean/scan_dir';
+import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
+import type { ScanFile } from '../model/scan_data/bean/scan_file';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -172,11 +179,6 @@ export class SynchronizationTaskQueue {
   async stopAllTask(): Promise<void> {}
 }
 
-/** The home hub's folder page. */
-export class DirDetailModel {
-  static async backToRootDir(): Promise<void> {}
-}
-
 /** What the home hub's login check uses of the login state. */
 interface HomeLogin {
   readonly isLogin: boolean;
@@ -187,6 +189,11 @@ interface HomeLogin {
 
 /** The home hub: its login check at start, and the library sync after a login from another engine. */
 export class HomePageModel {
+  /** The home frame's bottom tab bar shows while this is true. */
+  static readonly bottomBarVisible = new ValueNotifier(true);
+  /** The "文档" tab's folder browser. */
+  static folderDetailModel: { notifyLoadLocalData(): void; backToRootDir(): Promise<void> } | null = null;
+
   /** Seconds between the home hub's periodic refreshes. */
   static readonly refreshPeriodSec = 300;
 
@@ -227,6 +234,22 @@ export class HomePageModel {
   }
 }
 
+/** The file opener: callbacks run after the host's preview deleted a file. */
+export class OpenFileUtil {
+  private static _instance: OpenFileUtil | null = null;
+  readonly deleteSuccessCallbacks: (() => void)[] = [];
+
+  static get instance(): OpenFileUtil {
+    OpenFileUtil._instance ??= new OpenFileUtil();
+    return OpenFileUtil._instance;
+  }
+
+  removeDeleteSuccessCallback(callback: () => void): void {
+    const index = this.deleteSuccessCallbacks.indexOf(callback);
+    if (index >= 0) this.deleteSuccessCallbacks.splice(index, 1);
+  }
+}
+
 /** Dialogs. */
 export class AlertDialogUtil {
   static async showAlertTextVerifyDialogAsync(
@@ -241,48 +264,6 @@ export class AlertDialogUtil {
 export class SystemUi {
   static async setEdgeToEdge(): Promise<void> {
     Log.v('SystemUi edgeToEdge');
-  }
-}
-
-/** A label as the label filter holds it. */
-export interface SelectedLabel {
-  id: number | null;
-  name: string;
-  isSelected: boolean;
-}
-
-/** The app-wide label filter of the library screens. */
-export class GlobalLabelModel {
-  private static _instance: GlobalLabelModel | null = null;
-  private readonly listeners = new Set<() => void>();
-  private _selectedLabel: SelectedLabel = { id: null, name: '全部', isSelected: false };
-
-  static get instance(): GlobalLabelModel {
-    GlobalLabelModel._instance ??= new GlobalLabelModel();
-    return GlobalLabelModel._instance;
-  }
-
-  get selectedLabel(): SelectedLabel {
-    return this._selectedLabel;
-  }
-
-  set selectedLabel(label: SelectedLabel) {
-    this._selectedLabel = label;
-    this.notifyListener();
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListener(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Recounts the selected label's items. */
-  async onLabelNumChange(): Promise<void> {
-    Log.v('GlobalLabelModel onLabelNumChange');
   }
 }
 
@@ -427,4 +408,33 @@ export class NetCacheRepository {
     const db = await this.tableDb.open();
     return db.rawDelete(`DELETE FROM ${this.table} WHERE RAW_PARENT_ID = ?`, [rawParentId]);
   }
+}
+
+/**
+ * The pickers' rows until the library's show-data manager is in: the sub-folders, documents
+ * and files of one folder as display rows.
+ */
+export function newPickerShowData(repo: PickerRepo): PickerShowData {
+  const none = new Map<number, string>();
+  const data: PickerShowData = {
+    showDirList: [],
+    showDocList: [],
+    showFileList: [],
+    async getDirList(parentId) {
+      data.showDirList = (await repo.queryDir(parentId)).map((dir) => ShowDir.fromScanDir(dir) as PickerDir);
+    },
+    async getDocList(parentId) {
+      data.showDocList = (await repo.queryDoc(parentId)).map((doc) => ShowDoc.fromScanDoc(doc, none) as PickerDoc);
+    },
+    async getFileList(parentId) {
+      data.showFileList = (await repo.queryFile2(parentId)).map((file) => ShowFile.fromScanFile(file) as PickerFile);
+    },
+  };
+  return data;
+}
+
+interface PickerRepo {
+  queryDir(parentId: number): Promise<ScanDir[]>;
+  queryDoc(parentId: number): Promise<ScanDoc[]>;
+  queryFile2(parentId: number): Promise<ScanFile[]>;
 }

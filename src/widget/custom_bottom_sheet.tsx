@@ -178,9 +178,16 @@ function ModalSheet({
 export function showModalBottomSheet<T>(
   context: ScreenContext,
   builder: (context: ScreenContext) => ReactNode,
-  { isDismissible = true }: { isDismissible?: boolean } = {},
+  {
+    isDismissible = true,
+    onWillPop,
+  }: {
+    isDismissible?: boolean;
+    /** Asked on the back key; the sheet closes only when it gives true. */
+    onWillPop?: () => Promise<boolean>;
+  } = {},
 ): Promise<T | null> {
-  return openSheet<T>(context, builder, isDismissible, 1);
+  return openSheet<T>(context, builder, isDismissible, 1, onWillPop);
 }
 
 /**
@@ -200,6 +207,7 @@ function openSheet<T>(
   builder: (context: ScreenContext) => ReactNode,
   isDismissible: boolean,
   heightFactor: number,
+  onWillPop?: () => Promise<boolean>,
 ): Promise<T | null> {
   const holder: { state: ModalSheetState | null } = { state: null };
   const route = new Route<T>(
@@ -216,8 +224,8 @@ function openSheet<T>(
       kind: 'bottomSheet',
       barrierColor: 'transparent',
       barrierDismissible: isDismissible,
-      willPop: () => {
-        holder.state?.close(null);
+      willPop: async () => {
+        if (onWillPop === undefined || (await onWillPop())) holder.state?.close(null);
         return false;
       },
     },

@@ -1,7 +1,7 @@
 import { buildLibrary, rowsByKey, useLibrary } from '../../../test/helpers/library_repo';
 import { setLogin } from '../../../test/helpers/logins';
 import { DBManager } from '../../db/db_manager';
-import { GlobalLabelModel } from '../../utils/startup_services';
+import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import { LabelManager } from './label_manager';
 import { LocalRepoManager } from './local_repo_manager';
 
@@ -10,7 +10,7 @@ const env = useLibrary();
 beforeEach(async () => {
   const db = await DBManager.database();
   await db.rawDelete("DELETE FROM SCAN_LABEL WHERE LABEL_NAME NOT IN ('白板', '幻灯片', '其他')");
-  GlobalLabelModel.instance.selectedLabel = { id: null, name: '全部', isSelected: false };
+  GlobalLabelModel.instance.selectedLabel = new Label(null, '全部');
 });
 
 describe('LabelManager', () => {
@@ -72,16 +72,17 @@ describe('LabelManager', () => {
       { doc: 'Only', pages: [1], labels: `^${id}^` },
       { doc: 'Two', pages: [1], labels: `^2^^${id}^` },
     ]);
-    GlobalLabelModel.instance.selectedLabel = { id, name: 'Tax', isSelected: true };
+    GlobalLabelModel.instance.selectedLabel = new Label(id, 'Tax', null, true);
     let notified = 0;
-    const off = GlobalLabelModel.instance.addListener(() => notified++);
+    const listener = () => notified++;
+    GlobalLabelModel.instance.addLabelSelectChangeListener(listener);
     expect(await labels.deleteLabelById(id)).toBe(true);
-    off();
+    GlobalLabelModel.instance.removeLabelSelectChangeListener(listener);
     expect(await rowsByKey(lib, 'SCAN_DOC', ['LABEL_IDS'])).toEqual({
       Only: { LABEL_IDS: null },
       Two: { LABEL_IDS: '^2^' },
     });
-    expect(GlobalLabelModel.instance.selectedLabel).toEqual({ id: null, name: '全部', isSelected: false });
+    expect(GlobalLabelModel.instance.selectedLabel).toMatchObject({ id: null, name: '全部', isSelected: false });
     expect(notified).toBe(1);
   });
 

@@ -4,11 +4,11 @@ import { ScanLabelDB } from '../../db/scan_label_db';
 import { currentUserId } from '../../db/sql_where';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { GlobalLabelModel } from '../../utils/startup_services';
 import type { ScanDoc } from './bean/scan_doc';
 import type { ScanFile } from './bean/scan_file';
 import { ScanLabel } from './bean/scan_label';
 import { getLabelIdString } from './extra_function';
+import { labelFilterHook } from './label_filter_hook';
 import { DOC_TABLE, FILE_TABLE } from './library_sql';
 import { LocalDocRepository } from './local_doc_repository';
 import { LocalFileRepository } from './local_file_repository';
@@ -84,11 +84,7 @@ export class LabelManager {
       label.modifyTime = now;
       result = (await this.scanLabelDB.update(label)) === 1;
     }
-    const selected = GlobalLabelModel.instance.selectedLabel;
-    if (result && selected.id === id) {
-      selected.name = name;
-      GlobalLabelModel.instance.notifyListener();
-    }
+    if (result) labelFilterHook.current?.onLabelRenamed(id, name);
     this._notifyFileChanged();
     return result;
   }
@@ -109,9 +105,7 @@ export class LabelManager {
       }
       return deleted === 1;
     });
-    if (result && GlobalLabelModel.instance.selectedLabel.id === id) {
-      GlobalLabelModel.instance.selectedLabel = { id: null, name: '全部', isSelected: false };
-    }
+    if (result) labelFilterHook.current?.onLabelDeleted(id);
     this._notifyFileChanged();
     return result;
   }
@@ -138,7 +132,7 @@ export class LabelManager {
   }
 
   private afterLabelling(): void {
-    void GlobalLabelModel.instance.onLabelNumChange();
+    labelFilterHook.current?.onLabelNumChange();
     this._notifyFileChanged();
   }
 

@@ -72,6 +72,7 @@ import {
   type PictureProps,
 } from './pictures';
 import { componentAssets } from './component_assets';
+import { libraryAssets } from './library_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -208,6 +209,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_document_search_empty.webp': picture(DocumentSearchEmptyPicture, '搜索无内容'),
 
   ...componentAssets,
+  ...libraryAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {

@@ -1,0 +1,204 @@
+// The folder browser's reload on a generated library of 500 folders 5 deep, 10,000 documents,
+// 50,000 pages, 2,000 files and 50 labels, at the root and 4 levels down, against the bare SQL
+// of the same statements replayed on the same connection (the row-to-display work and the
+// model's steps are the difference; target 1.5). Then a burst of 50 library-change events
+// within one second, counting the reloads it causes (at most 2).
+import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
+import { FakeHost } from '../test/helpers/fake_host';
+import { DBManager } from '../src/db/db_manager';
+import type { SqlDatabase } from '../src/platform/sql_database';
+import { DirDetailModel } from '../src/model/show_data/dir_detail_model';
+import { LocalShowDataManager } from '../src/model/show_data/local_show_data_manager';
+import { LocalRepoManager } from '../src/model/scan_data/local_repo_manager';
+import { NativeObserveUtil } from '../src/utils/native_observe_util';
+import { Log } from '../src/utils/log';
+import { report, runInterleaved } from './harness';
+
+const FOLDERS = 500;
+const DEPTH = 5;
+const DOCUMENTS = 10_000;
+const PAGES_PER_DOCUMENT = 5;
+const FILES = 2_000;
+const LABELS = 50;
+const NOW = 1_700_000_000_000;
+
+Log.isRelease = true;
+
+type Statement = [method: 'rawQuery' | 'query', args: unknown[]];
+const recorded: Statement[] = [];
+let recording = false;
+
+/** The port with its reads recorded while `recording` is on. */
+function recordingPort(target: SqlDatabase): SqlDatabase {
+  return new Proxy(target, {
+    get(object, property) {
+      const value = Reflect.get(object, property, object) as unknown;
+      if (typeof value !== 'function') return value;
+      if (recording && (property === 'rawQuery' || property === 'query')) {
+        return (...args: unknown[]) => {
+          recorded.push([property, args]);
+          return (value as (...a: unknown[]) => unknown).apply(object, args);
+        };
+      }
+      return (value as (...a: unknown[]) => unknown).bind(object);
+    },
+  });
+}
+
+const host = new FakeHost({ local_file_system_change: null });
+const env = await setUpDbPlatform(undefined, { channels: host.channels });
+NativeObserveUtil.resetForTest();
+
+try {
+  await DBManager.open();
+  const raw = DBManager._database!;
+  const deep = await generate(raw);
+  DBManager._database = recordingPort(raw);
+  const login = { isLogin: true };
+
+  const browsers = new Map<number, DirDetailModel>();
+  for (const folderId of [0, deep]) {
+    const model = new DirDetailModel(login, 2);
+    model.parent = folderId === 0 ? null : await new LocalRepoManager().getDirById(folderId);
+    browsers.set(folderId, model);
+  }
+  const reload = (folderId: number) =>
+    (browsers.get(folderId) as unknown as { _loadLocalData(): Promise<void> })._loadLocalData();
+  const statementsOf = async (folderId: number) => {
+    recorded.length = 0;
+    recording = true;
+    await reload(folderId);
+    recording = false;
+    return [...recorded];
+  };
+  const replay = (statements: readonly Statement[]) => async () => {
+    for (const [method, args] of statements) await (raw[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+  };
+  const rootSql = await statementsOf(0);
+  const deepSql = await statementsOf(deep);
+
+  const timings = await runInterleaved(
+    [
+      { name: 'reload at the root', fn: () => reload(0) },
+      { name: 'reload at the root (bare SQL)', fn: replay(rootSql) },
+      { name: 'reload 4 levels down', fn: () => reload(deep) },
+      { name: 'reload 4 levels down (bare SQL)', fn: replay(deepSql) },
+    ],
+    { rounds: 8 },
+  );
+
+  // 50 change events spread over one second.
+  const model = new DirDetailModel(login, 2);
+  await model.init(null, null);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  let reloads = 0;
+  const original = LocalShowDataManager.prototype.getDirList;
+  LocalShowDataManager.prototype.getDirList = function (...args) {
+    reloads++;
+    return original.apply(this, args);
+  };
+  const start = Date.now();
+  for (let i = 0; i < 50; i++) {
+    const wait = start + i * 19 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await host.sendEvent('local_file_system_change');
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  LocalShowDataManager.prototype.getDirList = original;
+  model.dispose();
+
+  report(
+    import.meta.url,
+    timings,
+    [
+      {
+        name: 'root reload / bare SQL',
+        numerator: 'reload at the root',
+        denominator: 'reload at the root (bare SQL)',
+        target: 1.5,
+      },
+      {
+        name: 'deep reload / bare SQL',
+        numerator: 'reload 4 levels down',
+        denominator: 'reload 4 levels down (bare SQL)',
+        target: 1.5,
+      },
+    ],
+    { statementsAtRoot: rootSql.length, statementsDeep: deepSql.length, reloadsOfBurst: reloads },
+  );
+  console.log(`burst of 50 change events in one second: ${reloads} reloads (at most 2)`);
+  if (reloads > 2) process.exitCode = 1;
+} finally {
+  DBManager._database = null;
+  await env.dispose();
+}
+
+/** Writes the library in one transaction; returns the id of a folder 4 levels below a top folder. */
+async function generate(db: SqlDatabase): Promise<number> {
+  return db.transaction(async (txn) => {
+    for (let i = 1; i <= LABELS; i++)
+      await txn.insert('SCAN_LABEL', { LABEL_NAME: `label ${i}`, CREATE_TIME: NOW, MODIFY_TIME: NOW });
+    const folders: { id: number; path: string }[] = [];
+    let deep = 0;
+    const perChain = FOLDERS / DEPTH;
+    for (let chain = 0; chain < perChain; chain++) {
+      let parent = 0;
+      let parentPath = '';
+      for (let depth = 0; depth < DEPTH; depth++) {
+        const id = await txn.insert('SCAN_DIR', {
+          TITLE: `folder ${chain}.${depth}`,
+          PARENT_ID: parent,
+          PATH: parentPath === '' ? null : parentPath,
+          CHILD_NUM: 0,
+          TOTAL_SIZE: 0,
+          DELETE_STATE: 0,
+          CREATE_TIME: NOW - chain,
+          MODIFY_TIME: NOW - chain,
+        });
+        parentPath = `${parentPath}^${id}^`;
+        folders.push({ id, path: parentPath });
+        if (chain === 0 && depth === 4) deep = id;
+        parent = id;
+      }
+    }
+    const place = (n: number) => (n % 10 === 0 ? { id: 0, path: null } : folders[n % folders.length]);
+    for (let n = 0; n < DOCUMENTS; n++) {
+      const at = place(n);
+      const doc = await txn.insert('SCAN_DOC', {
+        TITLE: `doc ${n}`,
+        PARENT_ID: at.id,
+        PATH: at.path,
+        LABEL_IDS: n % 3 === 0 ? `^${1 + (n % LABELS)}^` : null,
+        CHILD_NUM: PAGES_PER_DOCUMENT,
+        TOTAL_SIZE: 1000 * PAGES_PER_DOCUMENT,
+        DELETE_STATE: 0,
+        CREATE_TIME: NOW - n,
+        MODIFY_TIME: NOW - n,
+        SHOW_IMG_PATH: `/pics/${n}_0.jpg`,
+      });
+      for (let p = 0; p < PAGES_PER_DOCUMENT; p++)
+        await txn.insert('SCAN_IMG', {
+          PARENT_ID: doc,
+          _INDEX: p,
+          FILE_PATH: `/pics/${n}_${p}.jpg`,
+          FILE_SIZE: 1000,
+          DELETE_STATE: 0,
+        });
+    }
+    for (let n = 0; n < FILES; n++) {
+      const at = n % 20 === 0 ? { id: -2, path: null } : place(n);
+      await txn.insert('SCAN_FILE', {
+        TITLE: `file ${n}`,
+        PARENT_ID: at.id,
+        PATH: at.path,
+        TYPE: 1 + (n % 5),
+        FILE_SIZE: 5000,
+        FILE_PATH: `/files/${n}.pdf`,
+        DELETE_STATE: 0,
+        CREATE_TIME: NOW - n,
+        MODIFY_TIME: NOW - n,
+      });
+    }
+    return deep;
+  });
+}

@@ -1,0 +1,42 @@
+// Test drivers of the development host fill the library through these, as the scan and
+// save screens will: folders and documents created through the library facade.
+import { ScanDir } from '../../model/scan_data/bean/scan_dir';
+import { platform } from '../../platform/platform';
+import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+
+export interface LibraryDebugHooks {
+  /** Creates a folder under the parent (0 the root); gives its id. */
+  createDir(title: string, parentId?: number): Promise<number>;
+  /** Creates a one-page document in the folder (0 the root); gives its id. */
+  createDoc(title: string, parentId?: number): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    /** Set only when the host allows test drivers to reach the engine. */
+    scannerLibrary?: LibraryDebugHooks;
+  }
+}
+
+export function libraryDebugHooks(): LibraryDebugHooks {
+  const repo = new LocalRepoManager();
+  let pages = 0;
+  const parentOf = async (id: number) => (id === 0 ? null : await repo.getDirById(id));
+  return {
+    async createDir(title, parentId = 0) {
+      return (await repo.createNewDir2(title, await parentOf(parentId))).id ?? 0;
+    },
+    async createDoc(title, parentId = 0) {
+      const parent = (await parentOf(parentId)) ?? ScanDir.generateRootDir();
+      const page = `${await platform().paths.temporaryDirectory()}/debug_page_${++pages}.png`;
+      await platform().files.writeBytes(page, PAGE_PNG);
+      return (await repo.createNewDocWithImages(title, parent, [page]))?.id ?? 0;
+    },
+  };
+}
+
+// A 2 x 2 light-blue picture.
+const PAGE_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGN48P8/AwMDEwMDAwMDAwAkBgMBMeTXWQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);

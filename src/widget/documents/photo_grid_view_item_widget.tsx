@@ -1,0 +1,353 @@
+/** Page image tiles and rows: every gesture calls one callback of the page's `OnClickImgItem`. */
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Log } from '../../utils/log';
+import { useBuildContext, type BuildContext } from '../actions/actions';
+import { AssetImage } from '../assets/asset_image';
+import { CustomFileImage } from '../common_widget/custom_file_image';
+import { CommonSelectDotWidget } from '../common_select_dot_widget';
+import { w } from '../screen_util';
+
+/** What the page tiles read of a page image's display record. */
+export interface PageImageRecord {
+  imagePath: string;
+  url?: string | null;
+  title: string;
+  note: string;
+  isChecked: boolean;
+  mode: number;
+}
+
+type ImgCallback = (context: BuildContext, showImg: PageImageRecord) => void;
+
+export interface OnClickImgItem {
+  readonly onClickImg?: ImgCallback;
+  readonly onEnterOrder?: ImgCallback;
+  readonly onEnterSelect?: ImgCallback;
+  readonly onCheckChanged?: ImgCallback;
+  readonly onClickOcrResult?: (context: BuildContext, showImg: PageImageRecord, isText: boolean) => void;
+  readonly onClickRemark?: ImgCallback;
+}
+
+const MODE_ZERO_LINE = '不应该出现这种情况 没有mode == 0 的情形';
+const unknownMode = (mode: number) => Log.e('无法解析的模式：mode = ' + String(mode));
+
+/** Caption of a local tile: the title, else the page number with at least three digits. */
+export function pageCaption(title: string, pageNum: number): string {
+  if (title !== '') return title;
+  if (pageNum === -1) return '';
+  return String(pageNum).padStart(3, '0');
+}
+
+/** A tap on the page body: open in modes 1 and 3, check in mode 2. */
+export function tapPage(context: BuildContext, img: PageImageRecord, bundle: OnClickImgItem): void {
+  if (img.mode === 0) return Log.e(MODE_ZERO_LINE);
+  if ((img.mode === 1 || img.mode === 3) && bundle.onClickImg) return bundle.onClickImg(context, img);
+  if (img.mode === 2 && bundle.onCheckChanged) {
+    img.isChecked = !img.isChecked;
+    return bundle.onCheckChanged(context, img);
+  }
+  unknownMode(img.mode);
+}
+
+/** A tap on a tile's right icon area: enter select mode in mode 1, check in mode 2. */
+export function tapPageRightIcon(context: BuildContext, img: PageImageRecord, bundle: OnClickImgItem): void {
+  if (img.mode === 0) return Log.e(MODE_ZERO_LINE);
+  if (img.mode === 1 && bundle.onEnterSelect) return bundle.onEnterSelect(context, img);
+  if (img.mode === 2 && bundle.onCheckChanged) {
+    img.isChecked = !img.isChecked;
+    return bundle.onCheckChanged(context, img);
+  }
+  unknownMode(img.mode);
+}
+
+function rightIconOf(img: PageImageRecord): ReactNode {
+  switch (img.mode) {
+    case 1:
+      return <CommonSelectDotWidget isSelectMode={false} isChecked={false} tintColor={0xffffffff} />;
+    case 2:
+      return (
+        <CommonSelectDotWidget
+          isSelectMode
+          isChecked={img.isChecked}
+          tintColor={img.isChecked ? undefined : 0xffffffff}
+        />
+      );
+    case 3:
+      return <AssetImage path="assets/images/ic_order.png" width={w(20)} />;
+    default:
+      return null;
+  }
+}
+
+/** The small one-character button ("注", "文", "模"). */
+export function ItemFloatBtn({
+  title,
+  isSelected = false,
+  onTap,
+}: {
+  title: string;
+  isSelected?: boolean;
+  onTap: (context: BuildContext, element: HTMLElement | null) => void;
+}) {
+  const [context, ref] = useBuildContext();
+  return (
+    <button
+      type="button"
+      ref={(el) => {
+        ref.current = el;
+      }}
+      data-float-btn={title}
+      data-selected={isSelected || undefined}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap(context, ref.current);
+      }}
+      style={{
+        width: w(24),
+        height: w(24),
+        borderRadius: w(7),
+        border: 'none',
+        padding: 0,
+        color: '#FFFFFF',
+        fontSize: w(13),
+        background: isSelected ? '#0581FF' : 'rgba(0,0,0,0.4)',
+        cursor: 'pointer',
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+export interface PhotoGridViewItemWidgetProps {
+  image: ReactNode;
+  name: string;
+  note: string;
+  rightWidget: ReactNode;
+  onItemClick?: () => void;
+  onItemLongClick?: () => void;
+  onRightIconClick?: () => void;
+  onOCRClick?: () => void;
+  addRemarkIcon?: boolean;
+  isRecycle?: boolean;
+  type?: number;
+}
+
+const LONG_PRESS_MS = 500;
+
+/** Shared body of every page tile; holds whether the remark is shown. */
+export function PhotoGridViewItemWidget({
+  image,
+  name,
+  note,
+  rightWidget,
+  onItemClick,
+  onItemLongClick,
+  onRightIconClick,
+  onOCRClick,
+  addRemarkIcon = false,
+  isRecycle = false,
+  type = 0,
+}: PhotoGridViewItemWidgetProps) {
+  const [showRemark, setShowRemark] = useState(false);
+  const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
+  const [longPressed, setLongPressed] = useState(false);
+  const endPress = () => {
+    if (pressTimer !== null) clearTimeout(pressTimer);
+    setPressTimer(null);
+  };
+  const card: CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    borderRadius: w(8),
+    overflow: 'hidden',
+    boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+    background: '#F2F3F7',
+    cursor: 'pointer',
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-page-tile={name}
+      style={card}
+      onClick={() => {
+        if (longPressed) return setLongPressed(false);
+        onItemClick?.();
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      onPointerDown={() => {
+        setLongPressed(false);
+        setPressTimer(
+          setTimeout(() => {
+            setLongPressed(true);
+            onItemLongClick?.();
+          }, LONG_PRESS_MS),
+        );
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>{image}</div>
+      <div style={{ position: 'absolute', top: w(8), right: w(8), display: 'flex', gap: w(6) }}>
+        {addRemarkIcon && (
+          <ItemFloatBtn title="注" isSelected={showRemark} onTap={() => setShowRemark((shown) => !shown)} />
+        )}
+        {onOCRClick && !isRecycle && <ItemFloatBtn title={type === 1 ? '文' : '模'} onTap={() => onOCRClick()} />}
+      </div>
+      {showRemark ? (
+        <div
+          data-remark-box
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: w(128),
+            overflowY: 'auto',
+            background: 'rgba(0,0,0,0.75)',
+            color: '#FFFFFF',
+            fontSize: w(13),
+            padding: w(8),
+            boxSizing: 'border-box',
+          }}
+        >
+          {note}
+        </div>
+      ) : (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: w(70),
+            display: 'flex',
+            alignItems: 'flex-end',
+            background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.6))',
+          }}
+        >
+          <span
+            data-caption
+            style={{
+              flex: 1,
+              minWidth: 0,
+              color: '#FFFFFF',
+              fontSize: w(13),
+              padding: `0 0 ${w(8)}px ${w(8)}px`,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-all',
+            }}
+          >
+            {name}
+          </span>
+          <div
+            data-right-area
+            onClick={(event) => {
+              event.stopPropagation();
+              onRightIconClick?.();
+            }}
+            style={{ width: w(30), height: '100%', display: 'flex', alignItems: 'flex-end', paddingBottom: w(8) }}
+          >
+            {rightWidget}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Local page tile. */
+export function PhotoGridViewItemWidget2({
+  showImg,
+  onClickImgItem,
+  pageNum,
+  type,
+  isRecycle = false,
+}: {
+  showImg: PageImageRecord;
+  onClickImgItem: OnClickImgItem;
+  pageNum: number;
+  type: number;
+  isRecycle?: boolean;
+}) {
+  const [context] = useBuildContext();
+  const ocr = onClickImgItem.onClickOcrResult;
+  return (
+    <PhotoGridViewItemWidget
+      image={<CustomFileImage file={showImg.imagePath} width={null} height={null} fit="cover" />}
+      name={pageCaption(showImg.title, pageNum)}
+      note={showImg.note}
+      rightWidget={isRecycle ? null : rightIconOf(showImg)}
+      onItemClick={() => tapPage(context, showImg, onClickImgItem)}
+      onItemLongClick={() => onClickImgItem.onEnterOrder?.(context, showImg)}
+      onRightIconClick={() => tapPageRightIcon(context, showImg, onClickImgItem)}
+      onOCRClick={ocr ? () => ocr(context, showImg, type === 1) : undefined}
+      addRemarkIcon={showImg.note !== ''}
+      isRecycle={isRecycle}
+      type={type}
+    />
+  );
+}
+
+/** Local page tile of the order grid; the grid handles the drag, the tile has no gestures. */
+export function PhotoGridViewItemWidget3({ showImg, pageNum }: { showImg: PageImageRecord; pageNum: number }) {
+  return (
+    <div style={{ pointerEvents: 'none', width: '100%', height: '100%' }}>
+      <PhotoGridViewItemWidget
+        image={<CustomFileImage file={showImg.imagePath} width={null} height={null} fit="cover" />}
+        name={pageCaption(showImg.title, pageNum)}
+        note={showImg.note}
+        rightWidget={rightIconOf(showImg)}
+      />
+    </div>
+  );
+}
+
+/** Local page row: the picture at full width with the remark and recognition buttons. */
+export function PhotoListViewItemWidget({
+  showImg,
+  onClickImgItem,
+  type,
+  onRemark,
+}: {
+  showImg: PageImageRecord;
+  onClickImgItem: OnClickImgItem;
+  type: number;
+  /** Opens the remark popup at the button; resolves when it closes. */
+  onRemark?: (context: BuildContext, button: HTMLElement, note: string) => Promise<unknown>;
+}) {
+  const [context] = useBuildContext();
+  const [remarkOpen, setRemarkOpen] = useState(false);
+  const ocr = onClickImgItem.onClickOcrResult;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-page-row
+      style={{ position: 'relative', width: '100%', cursor: 'pointer' }}
+      onClick={() => tapPage(context, showImg, onClickImgItem)}
+    >
+      <CustomFileImage file={showImg.imagePath} width={null} height={null} fit="fitWidth" />
+      <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: w(12) }}>
+        {showImg.note !== '' && (
+          <ItemFloatBtn
+            title="注"
+            isSelected={remarkOpen}
+            onTap={(buttonContext, button) => {
+              if (button === null || onRemark === undefined) return;
+              setRemarkOpen(true);
+              void onRemark(buttonContext, button, showImg.note).finally(() => setRemarkOpen(false));
+            }}
+          />
+        )}
+        {ocr && <ItemFloatBtn title={type === 1 ? '文' : '模'} onTap={(c) => ocr(c, showImg, type === 1)} />}
+      </div>
+    </div>
+  );
+}

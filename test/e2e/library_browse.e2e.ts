@@ -1,0 +1,117 @@
+// The home route's folder page in the development host: browse folders, switch list and
+// grid, move a document with the picker; long titles keep their count; 2,000 rows stay lean.
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+
+let h: DevHostHarness;
+let main: Frame;
+
+const LONG = '二〇二六年度上海市浦东新区房屋租赁合同及补充协议扫描件';
+
+beforeAll(async () => {
+  h = await startDevHostHarness();
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  await main.evaluate(async (long) => {
+    const lib = window.scannerLibrary!;
+    const contracts = await lib.createDir('合同');
+    await lib.createDir('发票');
+    const many = await lib.createDir('大量文档');
+    await lib.createDoc(long);
+    await lib.createDoc('报价单');
+    await lib.createDoc('租赁合同', contracts);
+    await Promise.all(Array.from({ length: 2000 }, (_, i) => lib.createDoc(`文档${i}`, many)));
+  }, LONG);
+}, 120_000);
+
+afterAll(async () => {
+  await h?.stop();
+});
+
+/** The host's library-change event, as another engine's change would bring it. */
+async function reloadRoot(): Promise<void> {
+  await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
+  await main.waitForSelector('[data-doc-row="报价单"]');
+}
+
+describe('the folder page in Chromium', () => {
+  it('lists folders and documents; a long title is cut while its count stays visible', async () => {
+    await reloadRoot();
+    const fit = await main.evaluate((long) => {
+      const row = document.querySelector(`[data-doc-row="${long}"]`) as HTMLElement;
+      const title = [...row.querySelectorAll('span')].find((s) => s.textContent === long)!;
+      const count = row.querySelector('[data-dot-area]')!.previousElementSibling!;
+      const rowBox = row.getBoundingClientRect();
+      return {
+        cut: title.scrollWidth > title.clientWidth,
+        titleRight: title.getBoundingClientRect().right,
+        countText: count.textContent,
+        rowRight: rowBox.right,
+      };
+    }, LONG);
+    expect(fit.cut).toBe(true);
+    expect(fit.titleRight).toBeLessThan(fit.rowRight);
+    const countBox = await main.evaluate((long) => {
+      const row = document.querySelector(`[data-doc-row="${long}"]`) as HTMLElement;
+      const icon = row.querySelector('[aria-label="页数"], [data-asset="assets/images/ic_file_num_grey.png"]');
+      return icon === null ? null : { right: icon.getBoundingClientRect().right, rowRight: row.getBoundingClientRect().right };
+    }, LONG);
+    if (countBox !== null) expect(countBox.right).toBeLessThan(countBox.rowRight);
+    await h.screenshot('library/folder_list_light');
+  });
+
+  it('switches to the grid and back', async () => {
+    await main.click('[data-toggle-view]');
+    await main.waitForSelector('[data-library-list="grid"] [data-tile="dir"]');
+    await h.screenshot('library/folder_grid_light');
+    await main.click('[data-toggle-view]');
+    await main.waitForSelector('[data-library-list="list"]');
+  });
+
+  it('moves a document into a folder with the picker', async () => {
+    await main.click('[data-doc-row="报价单"] [data-dot-area]');
+    await main.click('button:has-text("移动")');
+    await main.waitForSelector('[data-picker="移动图集至"] [data-dir-row="合同"]');
+    await h.screenshot('library/move_picker_light');
+    await main.click('[data-picker] [data-dir-row="合同"]');
+    await main.waitForSelector('[data-picker] [data-crumb="合同"]');
+    await main.click('[data-picker] [data-confirm]');
+    await main.waitForSelector('[data-picker]', { state: 'detached' });
+    await main.waitForSelector('[data-doc-row="报价单"]', { state: 'detached' });
+    await main.click('[data-dir-row="合同"]');
+    await main.waitForSelector('[data-doc-row="报价单"]');
+    await main.waitForSelector('[data-doc-row="租赁合同"]');
+    await main.click('[aria-label="返回"]');
+  });
+
+  it('keeps the DOM to about the visible rows of 2,000, in the list and the grid', async () => {
+    await main.click('[data-dir-row="大量文档"]');
+    await main.waitForSelector('[data-doc-row="文档1999"], [data-doc-row]');
+    const listRows = await main.evaluate(() => document.querySelectorAll('[data-doc-row]').length);
+    expect(listRows).toBeGreaterThan(5);
+    expect(listRows).toBeLessThan(40);
+    await main.click('[data-toggle-view]');
+    await main.waitForSelector('[data-tile="doc"]');
+    const tiles = await main.evaluate(() => document.querySelectorAll('[data-tile="doc"]').length);
+    expect(tiles).toBeGreaterThan(3);
+    expect(tiles).toBeLessThan(60);
+    await main.click('[data-toggle-view]');
+    await main.click('[aria-label="返回"]');
+  });
+
+  it('follows the dark theme', async () => {
+    await main.evaluate(() =>
+      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+    );
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await main.waitForSelector('[data-dir-row="合同"]');
+    await h.screenshot('library/folder_list_dark');
+    await main.click('[data-toggle-view]');
+    await main.waitForSelector('[data-tile="dir"]');
+    await h.screenshot('library/folder_grid_dark');
+  });
+});
