@@ -39,6 +39,8 @@ import { Log } from '../src/utils/log';
 import { AppDirectories } from './app_directories';
 import { hostMethods, type HostContext, type HostMethodHandler } from './host_methods';
 import { controlPanelScript } from './host_methods/control_panel';
+import { stateOf } from './host_methods/host_state';
+import { cloudTree } from './cloud_tree_view';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { SqlService } from './sql_service';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
@@ -688,6 +690,12 @@ export class DevHost {
     if (pathname === '/phone/host_panel.js') {
       res.writeHead(200, { ...headers, 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(controlPanelScript());
+      return;
+    }
+    if (pathname === '/phone/cloud_tree') {
+      const answer = await cloudTree(stateOf({ dataDir: this.dirs.dataDir }).login, this.options.settings?.apiBaseUrl);
+      res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(answer));
       return;
     }
     if (kind === 'phone') return serveStatic(res, PHONE_DIR, pathname.slice('/phone/'.length), headers);

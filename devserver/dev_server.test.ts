@@ -11,6 +11,7 @@ const echoRoutes = (router: DevRouter) => {
   router.post('/owned', (req) => jsonReply({ code: 0, uid: req.session?.uid }), { auth: 'session' });
   router.get('/files/*', (req) => ({ body: req.path }));
   router.testControl('ping', (body) => ({ pong: body.n }));
+  router.inspectControl('peek', () => ({ seen: true }));
 };
 
 describe('devserver', () => {
@@ -88,6 +89,17 @@ describe('devserver state', () => {
       await second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves only the read-only controls when started with inspect', async () => {
+    const server = await startDevServer({ stateFile: ':memory:', inspect: true, log: () => {}, routes: [echoRoutes] });
+    try {
+      const post = (name: string) => fetch(`${server.origin}/__test/${name}`, { method: 'POST', body: '{}' });
+      expect(await (await post('peek')).json()).toEqual({ seen: true });
+      expect((await post('ping')).status).toBe(404);
+    } finally {
+      await server.close();
     }
   });
 

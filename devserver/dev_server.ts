@@ -69,6 +69,8 @@ export interface DevRouter {
   /** API_PREFIX + path. */
   api(path: string): string;
   testControl(action: string, handler: TestControlHandler): void;
+  /** A read-only control, served also when only `inspect` is on (the development host's panel). */
+  inspectControl(action: string, handler: TestControlHandler): void;
 }
 
 export interface DevServerOptions {
@@ -79,6 +81,10 @@ export interface DevServerOptions {
   host?: string;
   /** Enables the /__test/ routes. */
   testControl?: boolean;
+  /** Enables only the read-only /__test/ routes (see DevRouter.inspectControl). */
+  inspect?: boolean;
+  /** Largest request body it reads (default 64 MiB). */
+  maxBodyBytes?: number;
   /** Lifetime of a session token in seconds (default 7 days). */
   tokenLifetimeSec?: number;
   /** SMS code requests allowed per phone and per client within smsWindowSec. */
@@ -124,12 +130,12 @@ export const jsonReply = (value: unknown, status = 200): DevReply => ({
   body: JSON.stringify(value),
 });
 
-async function readBody(req: http.IncomingMessage): Promise<Buffer> {
+async function readBody(req: http.IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new Error('request body too large');
+    if (size > maxBytes) throw new Error('request body too large');
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
@@ -182,6 +188,7 @@ async function parseFields(
 export class DevServer {
   private readonly routes: Route[] = [];
   private readonly controls = new Map<string, TestControlHandler>();
+  private readonly readOnlyControls = new Set<string>();
   private readonly server: http.Server;
   readonly ctx: DevServerContext;
 
@@ -234,6 +241,10 @@ export class DevServer {
       if (this.controls.has(action)) throw new Error(`test control ${action} registered twice`);
       this.controls.set(action, handler);
     },
+    inspectControl: (action, handler) => {
+      this.router.testControl(action, handler);
+      this.readOnlyControls.add(action);
+    },
   };
 
   private addRoute(method: string, p: string, handler: RouteHandler, options: RouteOptions = {}): void {
@@ -281,7 +292,7 @@ export class DevServer {
       res.end('not found');
       return;
     }
-    const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
+    const body = req.method === 'POST' ? await readBody(req, this.options.maxBodyBytes) : Buffer.alloc(0);
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
       parsed = await parseFields(String(req.headers['content-type'] ?? ''), body);
@@ -317,7 +328,9 @@ export class DevServer {
     remoteAddress: string,
   ): Promise<void> {
     const handler = this.controls.get(action);
-    if (this.options.testControl !== true || !isLoopback(remoteAddress) || handler === undefined) {
+    const allowed =
+      this.options.testControl === true || (this.options.inspect === true && this.readOnlyControls.has(action));
+    if (!allowed || !isLoopback(remoteAddress) || handler === undefined) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
       return;

@@ -1,6 +1,6 @@
 // Starts the development API server on loopback.
 // Flags: --port N (or DEVSERVER_PORT, default 8787), --state-file FILE (or DEVSERVER_STATE,
-// default ./.devserver-data/state.db).
+// default ./.devserver-data/state.db), --inspect.
 import path from 'node:path';
 import { startDevServer } from './dev_server';
 
@@ -18,7 +18,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad po
 const stateFile = path.resolve(
   flag(argv, 'state-file') ?? process.env.DEVSERVER_STATE ?? path.join('.devserver-data', 'state.db'),
 );
-const server = await startDevServer({ stateFile, port });
+// --inspect serves the read-only views the development host's panel shows (the cloud tree).
+const server = await startDevServer({ stateFile, port, inspect: argv.includes('--inspect') });
 console.log(`devserver: state in ${stateFile}`);
 console.log(`devserver: API at ${server.apiBaseUrl}`);
 

@@ -10,7 +10,7 @@ const args = process.argv.slice(2);
 
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 // The development API server runs beside the host (its flags: devserver/main.ts).
-const server = spawn(tsx, [path.join(root, 'devserver', 'main.ts')], { cwd: root, stdio: 'inherit' });
+const server = spawn(tsx, [path.join(root, 'devserver', 'main.ts'), '--inspect'], { cwd: root, stdio: 'inherit' });
 process.on('exit', () => server.kill('SIGTERM'));
 const child = spawn(tsx, [path.join(root, 'devhost', 'main.ts'), ...args], { cwd: root, stdio: 'inherit' });
 const forward = (signal) => () => child.kill(signal);

@@ -26,6 +26,7 @@ export function hostEventExamples(): HostEventExample[] {
  * `window.hostPanel.mount(container, send)` once (send takes a phone-socket message),
  * `window.hostPanel.onRecord(message)` for every "record" message and
  * `window.hostPanel.onObserved(message)` for every "observed" message.
+ * The cloud section shows the signed-in user's cloud tree from /phone/cloud_tree.
  */
 export function controlPanelScript(): string {
   return `(() => {
@@ -101,7 +102,50 @@ export function controlPanelScript(): string {
       list.appendChild(item);
     }
   }
+  let cloud = null;
+  const kinds = { 1: '文件夹', 2: '文档', 3: '页面', 4: '页面', 5: '页面' };
+  function cloudNode(entry) {
+    const item = el('li');
+    item.dataset.cloudFid = String(entry.fid);
+    const kind = kinds[entry.type] || '文件';
+    item.appendChild(el('span', entry.fileName + ' (' + kind + ', ' + entry.fid + ')'));
+    if (Array.isArray(entry.children) && entry.children.length > 0) {
+      const list = el('ul');
+      for (const child of entry.children) list.appendChild(cloudNode(child));
+      item.appendChild(list);
+    }
+    return item;
+  }
+  async function refreshCloud() {
+    if (cloud === null) return;
+    let answer;
+    try {
+      answer = await (await fetch('/phone/cloud_tree', { cache: 'no-store' })).json();
+    } catch (error) {
+      answer = { uid: null, error: String(error) };
+    }
+    cloud.status.textContent = answer.error
+      ? answer.error
+      : answer.uid === null
+        ? 'nobody signed in'
+        : 'uid ' + answer.uid + ': ' + answer.used + ' of ' + answer.quota + ' bytes used';
+    cloud.tree.replaceChildren(...(answer.tree || []).map(cloudNode));
+    if (answer.uid !== null && !answer.error && (answer.tree || []).length === 0) cloud.tree.appendChild(el('li', '(empty)'));
+  }
+  function mountCloud(container) {
+    container.appendChild(el('h2', 'Cloud disk'));
+    const status = el('div');
+    status.id = 'cloud-status';
+    const tree = el('ul');
+    tree.id = 'cloud-tree';
+    container.appendChild(button('刷新云盘', () => void refreshCloud()));
+    container.append(status, tree);
+    cloud = { status, tree };
+    void refreshCloud();
+    setInterval(() => { if (!document.hidden) void refreshCloud(); }, 4000);
+  }
   window.hostPanel = {
+    refreshCloud,
     events,
     mount(container, sender) {
       send = sender;
@@ -113,6 +157,7 @@ export function controlPanelScript(): string {
       }
       container.appendChild(el('h2', 'Host pages'));
       pages = el('ul'); pages.id = 'host-pages'; container.appendChild(pages);
+      mountCloud(container);
     },
     onRecord(message) {
       if (message.kind !== 'host_page' || pages === null) return;

@@ -631,7 +631,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ).lastInsertRowid;
     return { cardid: Number(cardid), fileId };
   });
-  router.testControl('cloud_tree', (body) => {
+  router.inspectControl('cloud_tree', (body) => {
     const uid = Number(body.uid);
     const node = (row: EntryRow): unknown => ({ ...listing(row), children: children(uid, row.fid).map(node) });
     return { uid, used: used(uid), quota: quota(uid), tree: children(uid, 0).map(node) };

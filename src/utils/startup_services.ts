@@ -1,8 +1,5 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import { NetDirDB } from '../db/net_dir_db';
-import { NetDocDB } from '../db/net_doc_db';
-import { NetFileDB } from '../db/net_file_db';
 import { currentLoginWhere, whereOf } from '../db/sql_where';
 import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
@@ -386,27 +383,6 @@ export class TemplateManager {
       MODIFY_TIME: now,
       LOGIN_UID: loginUid,
     });
-  }
-}
-
-/** The cached cloud listings, NET_DIR, NET_DOC and NET_FILE: deletions by cloud id and parent. */
-export class NetCacheRepository {
-  private readonly tableDb: NetDirDB | NetDocDB | NetFileDB;
-
-  constructor(readonly table: 'NET_DIR' | 'NET_DOC' | 'NET_FILE') {
-    this.tableDb = table === 'NET_DIR' ? new NetDirDB() : table === 'NET_DOC' ? new NetDocDB() : new NetFileDB();
-  }
-
-  /** Every row with a cloud id, for all users. */
-  async deleteAll(): Promise<number> {
-    const db = await this.tableDb.open();
-    return db.rawDelete(`DELETE FROM ${this.table} WHERE RAW_ID > 0`);
-  }
-
-  /** The rows directly under the cloud folder, for all users. */
-  async deleteByParentId(rawParentId: number): Promise<number> {
-    const db = await this.tableDb.open();
-    return db.rawDelete(`DELETE FROM ${this.table} WHERE RAW_PARENT_ID = ?`, [rawParentId]);
   }
 }
 

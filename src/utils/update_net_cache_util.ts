@@ -2,14 +2,16 @@
 import type { LoginState } from '../provider/login_state';
 import { Log } from './log';
 import { RemoteRepoManager } from '../model/net_disc_data/remote_repo_manager';
-import { NetCacheRepository } from './startup_services';
+import { NetDirRepository } from '../model/net_disc_data/net_dir_repository';
+import { NetDocRepository } from '../model/net_disc_data/net_doc_repository';
+import { NetFileRepository } from '../model/net_disc_data/net_file_repository';
 
 export class UpdateNetCacheUtil {
   private static _instance: UpdateNetCacheUtil | null = null;
 
-  readonly netDirRepository = new NetCacheRepository('NET_DIR');
-  readonly netDocRepository = new NetCacheRepository('NET_DOC');
-  readonly netFileRepository = new NetCacheRepository('NET_FILE');
+  readonly netDirRepository = new NetDirRepository();
+  readonly netDocRepository = new NetDocRepository();
+  readonly netFileRepository = new NetFileRepository();
 
   constructor() {
     if (UpdateNetCacheUtil._instance !== null) return UpdateNetCacheUtil._instance;
@@ -30,11 +32,11 @@ export class UpdateNetCacheUtil {
   /** The cached entries directly under the cloud folder; its sub-folders' entries stay. */
   async deleteCacheByParentId(parentId: number): Promise<void> {
     Log.v('deleteCacheByParentId start');
-    const dirs = await this.netDirRepository.deleteByParentId(parentId);
+    const dirs = await this.netDirRepository.deleteNetDirByParentId(parentId);
     Log.v(`deleteCacheByParentId delete dir by parentId ${parentId} ${dirs}`);
-    const docs = await this.netDocRepository.deleteByParentId(parentId);
+    const docs = await this.netDocRepository.deleteNetDocByParentId(parentId);
     Log.v(`deleteCacheByParentId delete doc by parentId ${parentId} ${docs}`);
-    const files = await this.netFileRepository.deleteByParentId(parentId);
+    const files = await this.netFileRepository.deleteNetFileByParentId(parentId);
     Log.v(`deleteCacheByParentId delete file by parentId ${parentId} ${files}`);
     Log.v('deleteCacheByParentId end');
   }

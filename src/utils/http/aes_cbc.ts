@@ -3,7 +3,7 @@
 // through node-forge's byte strings.
 const SBOX = new Uint8Array(256);
 const INV_SBOX = new Uint8Array(256);
-const DEC = [0, 1, 2, 3].map(() => new Uint32Array(256));
+const DEC = [0, 1, 2, 3].map(() => new Int32Array(256));
 
 (function precompute() {
   const d = new Uint8Array(256);
@@ -22,10 +22,10 @@ const DEC = [0, 1, 2, 3].map(() => new Uint32Array(256));
   }
 })();
 
-function decryptionKey(key: Uint8Array): Uint32Array {
+function decryptionKey(key: Uint8Array): Int32Array {
   const n = key.length / 4;
   const total = 4 * n + 28;
-  const enc = new Uint32Array(total);
+  const enc = new Int32Array(total);
   for (let i = 0; i < n; i++)
     enc[i] = (key[4 * i]! << 24) | (key[4 * i + 1]! << 16) | (key[4 * i + 2]! << 8) | key[4 * i + 3]!;
   let rcon = 1;
@@ -44,7 +44,7 @@ function decryptionKey(key: Uint8Array): Uint32Array {
     }
     enc[i] = enc[i - n]! ^ tmp;
   }
-  const dec = new Uint32Array(total);
+  const dec = new Int32Array(total);
   for (let j = 0, i = total; i; j++, i--) {
     const tmp = enc[j & 3 ? i : i - 4]!;
     dec[j] =
@@ -58,21 +58,7 @@ function decryptionKey(key: Uint8Array): Uint32Array {
   return dec;
 }
 
-const last = (a: number, b: number, c: number, d: number, key: number) =>
-  (INV_SBOX[a >>> 24]! << 24) ^
-  (INV_SBOX[(b >> 16) & 255]! << 16) ^
-  (INV_SBOX[(c >> 8) & 255]! << 8) ^
-  INV_SBOX[d & 255]! ^
-  key;
-
-function put(out: Uint8Array, o: number, v: number): void {
-  out[o] = v >>> 24;
-  out[o + 1] = (v >> 16) & 255;
-  out[o + 2] = (v >> 8) & 255;
-  out[o + 3] = v & 255;
-}
-
-const word = (b: Uint8Array, o: number) => ((b[o]! << 24) | (b[o + 1]! << 16) | (b[o + 2]! << 8) | b[o + 3]!) >>> 0;
+const word = (b: Uint8Array, o: number) => (b[o]! << 24) | (b[o + 1]! << 16) | (b[o + 2]! << 8) | b[o + 3]!;
 
 /** Decrypts and strips PKCS#7; throws on a bad key or IV length, a partial block or bad padding. */
 export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array {
@@ -80,22 +66,31 @@ export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array)
   if (iv.length !== 16) throw new Error(`bad AES IV length ${iv.length}`);
   if (data.length === 0 || data.length % 16 !== 0) throw new Error('not a whole number of blocks');
   const k = decryptionKey(key);
-  const [t0, t1, t2, t3] = DEC as [Uint32Array, Uint32Array, Uint32Array, Uint32Array];
+  const t0 = DEC[0]!;
+  const t1 = DEC[1]!;
+  const t2 = DEC[2]!;
+  const t3 = DEC[3]!;
+  const sb = INV_SBOX;
   const inner = k.length / 4 - 2;
   const out = new Uint8Array(data.length);
   let p0 = word(iv, 0);
   let p1 = word(iv, 4);
   let p2 = word(iv, 8);
   let p3 = word(iv, 12);
-  for (let o = 0; o < data.length; o += 16) {
-    const c0 = word(data, o);
-    const c1 = word(data, o + 4);
-    const c2 = word(data, o + 8);
-    const c3 = word(data, o + 12);
-    let a = c0 ^ k[0]!;
-    let b = c3 ^ k[1]!;
-    let c = c2 ^ k[2]!;
-    let d = c1 ^ k[3]!;
+  const k0 = k[0]!;
+  const k1 = k[1]!;
+  const k2 = k[2]!;
+  const k3 = k[3]!;
+  const n = data.length;
+  for (let o = 0; o < n; o += 16) {
+    const c0 = (data[o]! << 24) | (data[o + 1]! << 16) | (data[o + 2]! << 8) | data[o + 3]!;
+    const c1 = (data[o + 4]! << 24) | (data[o + 5]! << 16) | (data[o + 6]! << 8) | data[o + 7]!;
+    const c2 = (data[o + 8]! << 24) | (data[o + 9]! << 16) | (data[o + 10]! << 8) | data[o + 11]!;
+    const c3 = (data[o + 12]! << 24) | (data[o + 13]! << 16) | (data[o + 14]! << 8) | data[o + 15]!;
+    let a = c0 ^ k0;
+    let b = c3 ^ k1;
+    let c = c2 ^ k2;
+    let d = c1 ^ k3;
     let ki = 4;
     for (let r = 0; r < inner; r++) {
       const a2 = t0[a >>> 24]! ^ t1[(b >> 16) & 255]! ^ t2[(c >> 8) & 255]! ^ t3[d & 255]! ^ k[ki]!;
@@ -108,14 +103,45 @@ export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array)
       c = c2n;
     }
     // The last round; its four words come out in the order 0, 3, 2, 1.
-    const w0 = last(a, b, c, d, k[ki]!);
-    const w3 = last(b, c, d, a, k[ki + 1]!);
-    const w2 = last(c, d, a, b, k[ki + 2]!);
-    const w1 = last(d, a, b, c, k[ki + 3]!);
-    put(out, o, w0 ^ p0);
-    put(out, o + 4, w1 ^ p1);
-    put(out, o + 8, w2 ^ p2);
-    put(out, o + 12, w3 ^ p3);
+    const w0 =
+      (sb[a >>> 24]! << 24) ^ (sb[(b >> 16) & 255]! << 16) ^ (sb[(c >> 8) & 255]! << 8) ^ sb[d & 255]! ^ k[ki]! ^ p0;
+    const w3 =
+      (sb[b >>> 24]! << 24) ^
+      (sb[(c >> 16) & 255]! << 16) ^
+      (sb[(d >> 8) & 255]! << 8) ^
+      sb[a & 255]! ^
+      k[ki + 1]! ^
+      p3;
+    const w2 =
+      (sb[c >>> 24]! << 24) ^
+      (sb[(d >> 16) & 255]! << 16) ^
+      (sb[(a >> 8) & 255]! << 8) ^
+      sb[b & 255]! ^
+      k[ki + 2]! ^
+      p2;
+    const w1 =
+      (sb[d >>> 24]! << 24) ^
+      (sb[(a >> 16) & 255]! << 16) ^
+      (sb[(b >> 8) & 255]! << 8) ^
+      sb[c & 255]! ^
+      k[ki + 3]! ^
+      p1;
+    out[o] = w0 >>> 24;
+    out[o + 1] = w0 >> 16;
+    out[o + 2] = w0 >> 8;
+    out[o + 3] = w0;
+    out[o + 4] = w1 >>> 24;
+    out[o + 5] = w1 >> 16;
+    out[o + 6] = w1 >> 8;
+    out[o + 7] = w1;
+    out[o + 8] = w2 >>> 24;
+    out[o + 9] = w2 >> 16;
+    out[o + 10] = w2 >> 8;
+    out[o + 11] = w2;
+    out[o + 12] = w3 >>> 24;
+    out[o + 13] = w3 >> 16;
+    out[o + 14] = w3 >> 8;
+    out[o + 15] = w3;
     p0 = c0;
     p1 = c1;
     p2 = c2;

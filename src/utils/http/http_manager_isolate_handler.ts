@@ -130,7 +130,9 @@ export class HttpManagerIsolateHandler {
       : new Blob([(await files.readBytes(data.file)) as BlobPart]);
     const form = new FormData();
     for (const [name, value] of Object.entries(data)) {
-      if (name === 'file') form.append('file', new Blob([blob], { type: 'application/octet-stream' }), 'file');
+      // Appended as it is: wrapping a file-backed Blob in another Blob reads the file into memory.
+      // A part without a type goes out as application/octet-stream.
+      if (name === 'file') form.append('file', blob, 'file');
       else if (value !== null && value !== undefined) form.append(name, String(value));
     }
     return form;

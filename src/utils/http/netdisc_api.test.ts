@@ -46,6 +46,12 @@ describe('field cipher against Node crypto', () => {
     expect([text, text.length]).toEqual([node(plain, key, IV), length]);
   });
 
+  it('decrypts a long reply folded over lines', () => {
+    const plain = '{"data":"' + '页'.repeat(5000) + '"}';
+    const folded = node(plain, KEY16, IV).replace(/.{76}/g, '$&\r\n');
+    expect(decryptData(folded, KEY16, IV)).toBe(plain);
+  });
+
   it('a 20-byte key raises; another IV never gives the plain text back', () => {
     expect(() => encryptData('x', 'é'.repeat(10), IV)).toThrow();
     const other = (() => {

@@ -3,6 +3,7 @@
 // decryption, which meets replies of megabytes, through the typed-array AES.
 import forge from 'node-forge';
 import { aesCbcDecrypt } from './aes_cbc';
+import { decodeBase64 } from './base64_bytes';
 
 function checkedKey(key: string, iv: string): { key: string; iv: string } {
   const k = forge.util.encodeUtf8(key);
@@ -23,17 +24,17 @@ export function encryptData(plain: string, key: string, iv: string): string {
 
 export function decryptData(text: string, key: string, iv: string): string {
   const utf8 = new TextEncoder();
-  const compact = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
-  if (compact.length % 4 !== 0) throw new Error('decryptData: bad Base64');
-  let binary: string;
+  let bytes: Uint8Array;
   try {
-    // atob refuses any character outside the alphabet and "=" anywhere but at the end.
-    binary = atob(compact);
+    bytes = decodeBase64(text);
   } catch {
-    throw new Error('decryptData: bad Base64');
+    // Replies may carry line breaks; only then is the text compacted first.
+    try {
+      bytes = decodeBase64(text.replace(/\s+/g, ''));
+    } catch {
+      throw new Error('decryptData: bad Base64');
+    }
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   const plain = aesCbcDecrypt(utf8.encode(key), utf8.encode(iv), bytes);
   return new TextDecoder('utf-8').decode(plain);
 }
