@@ -1,7 +1,7 @@
-// Decrypting a 5 MB encrypted folder-tree reply with the app's cipher (node-forge) against
-// Node's own AES-CBC on the same bytes.
+// Decrypting a 5 MB encrypted folder-tree reply as the request layer does (WebCrypto, the
+// typed-array AES where there is none) against Node's own AES-CBC on the same bytes.
 import crypto from 'node:crypto';
-import { decryptData } from '../src/utils/http/netdisc_api';
+import { decryptData, decryptDataAsync } from '../src/utils/http/netdisc_api';
 import { report, runTasks } from './harness';
 
 const KEY = 'K'.repeat(16);
@@ -29,6 +29,12 @@ const text = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toStr
 const timings = await runTasks(
   [
     {
+      name: 'decryptDataAsync',
+      fn: async () => {
+        if ((await decryptDataAsync(text, KEY, IV)).length !== plain.length) throw new Error('wrong plain text');
+      },
+    },
+    {
       name: 'decryptData',
       fn: () => {
         if (decryptData(text, KEY, IV).length !== plain.length) throw new Error('wrong plain text');
@@ -47,9 +53,12 @@ const timings = await runTasks(
 report(
   import.meta.url,
   timings,
-  [{ name: 'decryptData / node crypto', numerator: 'decryptData', denominator: 'node crypto', target: 3 }],
+  [
+    { name: 'decryptDataAsync / node crypto', numerator: 'decryptDataAsync', denominator: 'node crypto', target: 3 },
+    { name: 'typed-array AES / node crypto', numerator: 'decryptData', denominator: 'node crypto' },
+  ],
   {
     replyBytes: plain.length,
-    decryptMsUnder100: timings.decryptData!.medianMs < 100,
+    decryptMsUnder100: timings.decryptDataAsync!.medianMs < 100,
   },
 );

@@ -11,7 +11,7 @@ const value = (text: string, i: number): number => {
 };
 
 /** Decodes padded Base64; throws on a wrong length, a character outside the alphabet or "=" before the end. */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   const n = text.length;
   if (n % 4 !== 0) throw new Error('bad Base64');
   if (n === 0) return new Uint8Array(0);

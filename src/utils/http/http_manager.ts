@@ -13,7 +13,7 @@ import {
   type RequestOptions,
   type ResponseType,
 } from './http_manager_client';
-import { decryptData } from './netdisc_api';
+import { decryptDataAsync } from './netdisc_api';
 
 export { CancelToken, type HttpResponse, type RequestOptions, type ResponseType } from './http_manager_client';
 
@@ -176,7 +176,7 @@ export class HttpManager {
       if (response.statusCode !== 200) throw new HttpError(String(response.statusCode), '请求服务器出错');
       let body = response.data;
       if (typeof body === 'string' && response.headers.get('encrypt') === '1' && key !== null && iv !== null) {
-        body = decryptData(body, key, iv);
+        body = await decryptDataAsync(body, key, iv);
       }
       if (returnResponse) return { ...response, data: body };
       if (jsonParse !== null) return jsonParse(JSON.parse(body as string));

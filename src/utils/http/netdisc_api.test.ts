@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { decryptField, encryptField } from '../../../devserver/field_cipher';
-import { decryptData, encryptData } from './netdisc_api';
+import { decryptData, decryptDataAsync, encryptData } from './netdisc_api';
 
 const KEY16 = 'abcdefghijklmnop';
 const KEY32 = KEY16 + KEY16;
@@ -62,5 +62,25 @@ describe('field cipher against Node crypto', () => {
       }
     })();
     expect(other).not.toBe('plain text here!');
+  });
+});
+
+describe('decryptDataAsync', () => {
+  it.each([
+    ['AES-128', '{"code":0}', KEY16],
+    ['AES-192 (no WebCrypto key)', '页面', 'k'.repeat(24)],
+    ['AES-256 with CJK', '云盘 '.repeat(100), KEY32],
+  ])('%s gives what decryptData gives', async (_name, plain, key) => {
+    const text = encryptField(plain, key, IV);
+    expect(await decryptDataAsync(text, key, IV)).toBe(decryptData(text, key, IV));
+  });
+
+  it.each([
+    ['bad Base64', '@@@@', KEY16],
+    ['a partial block', 'AAAA', KEY16],
+    ['bad padding', encryptField('x', KEY16, IV), 'ponmlkjihgfedcba'],
+    ['a 15-byte key', encryptField('x', KEY16, IV), KEY16.slice(1)],
+  ])('refuses %s', async (_name, text, key) => {
+    await expect(decryptDataAsync(text, key, IV)).rejects.toThrow();
   });
 });

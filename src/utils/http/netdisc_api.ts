@@ -24,17 +24,46 @@ export function encryptData(plain: string, key: string, iv: string): string {
 
 export function decryptData(text: string, key: string, iv: string): string {
   const utf8 = new TextEncoder();
-  let bytes: Uint8Array;
+  const bytes = cipherBytes(text);
+  const plain = aesCbcDecrypt(utf8.encode(key), utf8.encode(iv), bytes);
+  return new TextDecoder('utf-8').decode(plain);
+}
+
+/** The Base64 cipher text as bytes; line breaks are allowed. */
+function cipherBytes(text: string): Uint8Array<ArrayBuffer> {
   try {
-    bytes = decodeBase64(text);
+    return decodeBase64(text);
   } catch {
     // Replies may carry line breaks; only then is the text compacted first.
     try {
-      bytes = decodeBase64(text.replace(/\s+/g, ''));
+      return decodeBase64(text.replace(/\s+/g, ''));
     } catch {
       throw new Error('decryptData: bad Base64');
     }
   }
-  const plain = aesCbcDecrypt(utf8.encode(key), utf8.encode(iv), bytes);
+}
+
+/**
+ * decryptData for large replies: through the platform's WebCrypto where it has one (native
+ * speed, off the JavaScript thread), else the typed-array AES. Same results and refusals.
+ */
+export async function decryptDataAsync(text: string, key: string, iv: string): Promise<string> {
+  const utf8 = new TextEncoder();
+  const keyBytes = utf8.encode(key);
+  const ivBytes = utf8.encode(iv);
+  const subtle = globalThis.crypto?.subtle;
+  // Browsers' WebCrypto has no 192-bit AES; such keys take the typed-array path.
+  if (subtle === undefined || (keyBytes.length !== 16 && keyBytes.length !== 32) || ivBytes.length !== 16) {
+    return decryptData(text, key, iv);
+  }
+  const data = cipherBytes(text);
+  if (data.length === 0 || data.length % 16 !== 0) throw new Error('not a whole number of blocks');
+  let plain: ArrayBuffer;
+  try {
+    const cryptoKey = await subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['decrypt']);
+    plain = await subtle.decrypt({ name: 'AES-CBC', iv: ivBytes }, cryptoKey, data);
+  } catch {
+    throw new Error('bad padding');
+  }
   return new TextDecoder('utf-8').decode(plain);
 }
