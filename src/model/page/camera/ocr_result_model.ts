@@ -434,7 +434,11 @@ export class OcrResultModel {
   }
 
   unFocusText(index: number): void {
-    if (this.selectControllers[index]?.cancelSelectIndex()) this.photoViewControllers[index]?.reset();
+    if (!this.selectControllers[index]?.cancelSelectIndex()) return;
+    // A zoom still running would move the image again after the reset.
+    this.scaleAnimationController?.stop();
+    this.scaleAnimationController = null;
+    this.photoViewControllers[index]?.reset();
   }
 
   scaleWordPhoto(index: number, textOffset: number, areaHeight: number, ticker: ZoomTicker = frameTicker): void {
