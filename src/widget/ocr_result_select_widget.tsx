@@ -175,7 +175,7 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip', touchAction: 'none' }}
     >
       {shown !== null && laidHeight > 0 && (
         <div

@@ -151,7 +151,7 @@ export function OcrResultSelectPage(props: ScreenProps) {
       data-status-bar="light"
       style={{ position: 'relative', width: '100%', height: '100%', background: '#000000', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip' }}>
         {count > 0 && (
           <div
             style={{

@@ -352,7 +352,7 @@ export function WordOcrResultPage(props: ScreenProps) {
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colours.page }}>
         <div
           data-image-area
-          style={{ position: 'relative', height: topImageHeight.value, background: colours.area, overflow: 'hidden', flex: 'none' }}
+          style={{ position: 'relative', height: topImageHeight.value, background: colours.area, overflow: 'clip', flex: 'none' }}
         >
           <div
             style={{

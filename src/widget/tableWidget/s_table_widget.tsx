@@ -96,7 +96,7 @@ function PanZoom({ children }: { children: ReactNode }) {
       onClickCapture={(event) => {
         if (gesture.current.moved) event.stopPropagation();
       }}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip', touchAction: 'none' }}
     >
       <div style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.s})`, transformOrigin: '0 0' }}>{children}</div>
     </div>
@@ -224,7 +224,7 @@ export function STableWidget(props: STableWidgetProps) {
   return (
     <div data-table-editor style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
       {tabs}
-      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
         <div style={{ display: 'flex', height: '100%', transform: `translateX(${-sheetIndex * 100}%)` }}>
           {tableSheetInfoList.map((sheet, k) => (Math.abs(k - sheetIndex) <= 1 ? page(sheet, k) : <div key={k} style={{ width: '100%', flex: 'none' }} />))}
         </div>
