@@ -60,7 +60,7 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
   const key = netImageUrl ? `${netImageUrl}#${refused}` : image;
   const picture = useDecodedPicture(
     refused >= 2 ? null : key,
-    () => (netImageUrl ? cloudBytes(netImageUrl, login, refused > 0) : platform().files.readBytes(image)),
+    async () => (netImageUrl ? cloudBytes(netImageUrl, login, refused > 0) : platform().files.readBytes(image)),
     null,
     null,
     () => {
