@@ -95,6 +95,12 @@ it('edits the recognised lines, switches the layout, zooms onto the caret line, 
   // "完成" of a new capture opens the save screen with the pages.
   await frame.getByRole('button', { name: '完成' }).click();
   await frame.locator('[data-screen="SaveLocalFilesPage"]').waitFor({ timeout: 20_000 });
+  const saved = h.host.records.length;
+  await frame.getByLabel('文件名称').fill('识别文档');
+  await frame.getByRole('button', { name: '完成' }).click();
+  const after = () => h.host.records.slice(saved).map((r) => r.kind);
+  await expect.poll(() => after().includes('back_to_home_page'), { timeout: 10_000 }).toBe(true);
+  expect(after()).toContain('save_image_files');
 });
 
 it('asks before leaving after an edit, and shows the result in the dark theme', async () => {
