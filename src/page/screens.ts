@@ -22,6 +22,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   SaveFilesInnerPage: () => import('./camera/save_files_inner_page').then((m) => m.SaveFilesInnerPage),
   AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
   CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
+  WordOcrResultPage: () => import('./camera/word_ocr_result_page').then((m) => m.WordOcrResultPage),
+  OcrResultSelectPage: () => import('./camera/ocr_result_select_page').then((m) => m.OcrResultSelectPage),
   HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
 };
 

@@ -281,6 +281,16 @@ export class ShareUtil {
     const counts = Object.entries(lists).map(([name, list]) => `${name} ${list?.length ?? 0}`);
     Log.v(`shareMsg target ${target} ${counts.join(' ')}`);
   }
+
+  /** The "发送文字到" sheet over page texts: exports the current or all pages. */
+  static async shareText(
+    _context: unknown,
+    texts: readonly string[],
+    index: number,
+    _options: { shareSuccessCallback?: (allPages: boolean) => void } = {},
+  ): Promise<void> {
+    Log.v(`shareText ${texts.length} page(s), current ${index}`);
+  }
 }
 
 /** The system share sheet. */

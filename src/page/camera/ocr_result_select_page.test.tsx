@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLibrary } from '../../../test/helpers/library_repo';
+import { renderWidget } from '../../../test/helpers/widget_harness';
+import { OcrResultSelectData } from '../../model/page/camera/ocr_result_select_model';
+import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
+import { AppStates } from '../../provider/app_state_provider';
+import { NavigatorState, Route } from '../../route/navigator';
+import { OcrResultSelectPage, startOcrResultSelectPage } from './ocr_result_select_page';
+
+const square: [number, number][] = [
+  [0, 0],
+  [10, 0],
+  [10, 10],
+];
+const page = (id: number, lines: string[]) =>
+  new OcrResultSelectData(id, `/p${id}.jpg`, { width: 10, height: 10 }, lines.map(() => square), null, JSON.stringify(lines));
+
+const env = useLibrary();
+let board: MemoryClipboard;
+beforeEach(() => {
+  setClipboard((board = new MemoryClipboard()));
+  env.host.on('show_toolbar_toast', null);
+});
+afterEach(() => setClipboard(null));
+
+describe('line-selection screen', () => {
+  it('opens only for pages, with the close cross and the pages shown first page first', () => {
+    const pushed: unknown[] = [];
+    const navigator = new NavigatorState(
+      (settings) => (pushed.push(settings.arguments), new Route(settings, () => null)),
+      new Route({ name: '/' }, () => null),
+    );
+    const context = { navigator, states: new AppStates([]) };
+    startOcrResultSelectPage(context, []);
+    startOcrResultSelectPage(context, [page(1, ['a'])]);
+    expect(pushed).toEqual([
+      { docId: null, isShowClose: true, ocrDataList: [page(1, ['a'])], initIndex: null, isLoadLocalData: true },
+    ]);
+  });
+
+  it('with one page: 1/1, both arrows off, copy goes straight to the clipboard; the labels follow the selection', async () => {
+    renderWidget(
+      <OcrResultSelectPage
+        arguments={{ docId: null, ocrDataList: [page(1, ['a', 'b'])], isShowClose: false, initIndex: null, isLoadLocalData: false }}
+      />,
+    );
+    expect(screen.getByText('1/1')).toBeTruthy();
+    expect([screen.getByLabelText('上一页'), screen.getByLabelText('下一页')].map((b) => b.getAttribute('aria-disabled'))).toEqual([
+      'true',
+      'true',
+    ]);
+    await act(async () => fireEvent.click(screen.getByText('复制选中')));
+    expect(board.text).toBe('a\nb');
+    fireEvent.click(screen.getByText('取消全选'));
+    await act(async () => fireEvent.click(screen.getByText('复制全部')));
+    expect(board.text).toBe('["a","b"]');
+    expect(screen.getByText('全选')).toBeTruthy();
+  });
+});
