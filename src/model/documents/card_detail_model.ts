@@ -68,7 +68,7 @@ export class CardDetailModel {
   resumeScanCard(): void {
     this.showCard = ShowCardDetail.fromScanCard(this.scanCard);
     this.scanCard = this.scanCard.clone();
-    this.cardChanged.value = 0;
+    this.cardChanged.value += 1;
   }
 
   /** Whether the page may close; in edit mode it stays and leaves edit mode, asking first about changes. */
