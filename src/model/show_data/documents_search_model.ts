@@ -50,11 +50,16 @@ export class DocumentsSearchModel extends ChangeNotifier {
     HomePageModel.folderDetailModel?.notifyLoadLocalData();
   };
 
-  /** Reads the route's argument map, starts the history and follows library changes. */
-  async init(args: Readonly<Record<string, unknown>> | null): Promise<void> {
+  /** The folder searched and the hint, from the route's argument map. */
+  readArguments(args: Readonly<Record<string, unknown>> | null): void {
     this.parentId = typeof args?.[PARENT_ID] === 'number' ? args[PARENT_ID] : 0;
     this.isFileConversionPageCome = args?.[IS_FILE_CONVERSION_PAGE_COME] === true;
     this.hintText = this.isFileConversionPageCome ? '搜索文档名' : '搜索文件或文件夹';
+  }
+
+  /** Reads the arguments, starts the history and follows library changes. */
+  async init(args: Readonly<Record<string, unknown>> | null): Promise<void> {
+    this.readArguments(args);
     this.textController.addListener(this._onText);
     try {
       LocalRepoManager.addFileChangedObserver(this._doSearchCallback);

@@ -41,7 +41,11 @@ const run = (work: Promise<unknown>) => void work.catch((error: unknown) => Log.
 export function DocumentsSearchPage(props: ScreenProps) {
   const dark = useIsDark();
   const context = useScreenContext();
-  const [model] = useState(() => new DocumentsSearchModel());
+  const [model] = useState(() => {
+    const created = new DocumentsSearchModel();
+    created.readArguments((props.arguments ?? null) as Record<string, unknown> | null);
+    return created;
+  });
   const [focusNode] = useState(() => new FocusNode());
   useListenable(model);
   const showResult = useListenable(model.showResult).value;
