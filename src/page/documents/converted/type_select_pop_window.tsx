@@ -178,7 +178,12 @@ function Choice<T>({ item, checked, dark, onTap }: { item: TypeShowItem<T>; chec
         fontFamily: 'inherit',
       }}
     >
-      <AssetImage path={checked && item.selectedIcon ? item.selectedIcon : item.icon} width={w(20)} />
+      <AssetImage
+        path={checked && item.selectedIcon ? item.selectedIcon : item.icon}
+        width={w(20)}
+        // The black view icons turn light on the dark panel.
+        color={dark && !checked && item.selectedIcon !== undefined ? 0xccffffff : undefined}
+      />
       {item.title}
     </button>
   );
