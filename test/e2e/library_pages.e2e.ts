@@ -56,6 +56,14 @@ describe('the local search', () => {
     );
     expect(rows).toEqual(['合同夹', '合同扫描', '合同条款', '合同转换']);
     await shot('library_pages/search_results_light');
+    await main.click('[data-search-results] [data-file-row="合同条款"]');
+    await expect
+      .poll(() => h.host.records.filter((r) => r.kind === 'host_page').map((r) => (r.payload as { title: string }).title))
+      .toContain('合同条款.pdf');
+    await main.click('[data-search-results] [data-doc-row="合同扫描"]');
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]');
+    await main.click('[data-screen="DocumentDetailPage"] button[aria-label="返回"]');
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]', { state: 'detached' });
   });
 
   it('shows no match, then the history with a repeated word at the front, and clears it', async () => {
