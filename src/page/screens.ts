@@ -25,6 +25,14 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   WordOcrResultPage: () => import('./camera/word_ocr_result_page').then((m) => m.WordOcrResultPage),
   OcrResultSelectPage: () => import('./camera/ocr_result_select_page').then((m) => m.OcrResultSelectPage),
   HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
+  DocumentsSearchPage: () => import('./documents/search/documents_search_page').then((m) => m.DocumentsSearchPage),
+  DocumentLibraryAllPage: () =>
+    import('./documents/converted/document_library_all_page').then((m) => m.DocumentLibraryAllPage),
+  BusinessCardDetailPage: () =>
+    import('./documents/card/business_card_detail_page').then((m) => m.BusinessCardDetailPage),
+  BusinessCardAddressPage: () =>
+    import('./documents/card/business_card_address_page').then((m) => m.BusinessCardAddressPage),
+  BusinessLibraryAllPage: () => import('./documents/card/business_library_all_page').then((m) => m.BusinessLibraryAllPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -74,6 +74,7 @@ import {
 import { componentAssets } from './component_assets';
 import { libraryAssets } from './library_assets';
 import { captureAssets } from './capture_assets';
+import { libraryPageAssets } from './library_page_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -212,6 +213,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...componentAssets,
   ...libraryAssets,
   ...captureAssets,
+  ...libraryPageAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {

@@ -32,7 +32,8 @@ export class ShowCardDetail {
   faxes: string[] = [];
   mails: string[] = [];
   postCodes: string[] = [];
-  readonly card = new ScanCard();
+
+  constructor(readonly card: ScanCard = new ScanCard()) {}
 
   static emptyCard(imagePath = ''): ShowCardDetail {
     const detail = new ShowCardDetail();
@@ -48,6 +49,23 @@ export class ShowCardDetail {
     for (const [field, key] of Object.entries(CARD_LIST_KEYS) as [CardListField, string][]) {
       detail[field] = [...(map.get(key) ?? [])];
     }
+    return detail;
+  }
+
+  /** The detail of a stored card, which it edits in place; a card without phone or mail shows one empty value. */
+  static fromScanCard(card: ScanCard): ShowCardDetail {
+    const detail = new ShowCardDetail(card);
+    detail.imagePath = card.filePath ?? '';
+    detail.name = card.name ?? '';
+    detail.phones = card.getPhone();
+    detail.mails = card.getMail();
+    detail.address = card.address ?? '';
+    detail.company = card.company ?? '';
+    detail.job = card.job ?? '';
+    detail.remark = card.remark ?? '';
+    detail.landLines = card.getLandLine();
+    detail.faxes = card.getFix();
+    detail.postCodes = card.getPostCode();
     return detail;
   }
 

@@ -1,0 +1,208 @@
+/** The converted-files library ("文件格式转换结果"): its files as a list or grid, filtered, selected and operated on. */
+import { useEffect, useMemo, useState } from 'react';
+import { ExitSelectIntent } from '../../../model/recycle_bin/exit_select_intent';
+import { ToggleAllIntent } from '../../../model/recycle_bin/toggle_all_intent';
+import { LocalShowFileModel, type ShowFileLogin } from '../../../model/show_data/local_show_file_model';
+import { ViewMode } from '../../../model/view_mode_model';
+import { LoginState } from '../../../provider/login_state';
+import { ValueNotifier } from '../../../provider/change_notifier';
+import { useListenable } from '../../../provider/use_listenable';
+import { useScreenContext } from '../../../utils/dialog/screen_context';
+import { Log } from '../../../utils/log';
+import { platform } from '../../../platform/platform';
+import { Actions, bind } from '../../../widget/actions/actions';
+import { AssetImage } from '../../../widget/assets/asset_image';
+import {
+  BottomCopyIntent,
+  BottomDeleteIntent,
+  BottomDetailIntent,
+  BottomLabelIntent,
+  BottomMoveIntent,
+  BottomPDFToolIntent,
+  BottomRenameIntent,
+  BottomSaveAsPDFIntent,
+  BottomShareIntent,
+  BottomShowMoreIntent,
+  BottomUploadIntent,
+} from '../../../widget/bottom_function_item/bottom_intents';
+import { BottomDelete, BottomMore, BottomMoveOrCopy, BottomShare, BottomUpload } from '../../../widget/bottom_function_item/bottom_buttons';
+import { getBottomSelectItemByOption } from '../../../widget/bottom_function_item/bottom_function_item';
+import { CustomBottomSheet } from '../../../widget/bottom_function_item/custom_bottom_sheet';
+import { CommonEmptyWidget } from '../../../widget/common_empty_widget';
+import { CommonSearchWidget2 } from '../../../widget/common_widget/common_search_widget';
+import {
+  EnterSelectModeIntent,
+  FileCheckChangedIntent,
+  JumpToFileDetailIntent,
+} from '../../../widget/documents/document_intents';
+import {
+  DocumentLibraryGridViewItemWidget2,
+  DocumentLibraryListViewItemWidget2,
+} from '../../../widget/documents/document_list_items';
+import { LibraryVirtualList } from '../../../widget/documents/library_virtual_list';
+import { cssOf, MTextStyle } from '../../../widget/m_text_style';
+import { h, sp, w } from '../../../widget/screen_util';
+import {
+  RightTopBlankAndToggleAllSwitchWidget,
+  SelectModeTopWidget,
+} from '../../../widget/show_seletable_item_page_common_widget';
+import { TitleBar2 } from '../../../widget/title_bar/title_bar';
+import { useIsDark } from '../../../widget/use_is_dark';
+import { showSelectDirOrDocPage } from '../folder/select_dir_or_doc_page';
+import { DocEmptySearch } from '../search/doc_empty_search';
+import { IS_FILE_CONVERSION_PAGE_COME } from '../../../model/show_data/documents_search_model';
+import { showTypeSelectPopWindow } from './type_select_pop_window';
+
+const TITLE = '文件格式转换结果';
+const run = (work: Promise<unknown> | unknown) => void Promise.resolve(work).catch((error: unknown) => Log.e(error));
+/** The search bar is a button: its field never takes input here. */
+const alwaysDisabled = new ValueNotifier(true);
+const noLogin: ShowFileLogin = { isLogin: false, isAnonymousLogin: false, isUserLogin: false };
+
+export function DocumentLibraryAllPage() {
+  const dark = useIsDark();
+  const context = useScreenContext();
+  const [model] = useState(
+    () => new LocalShowFileModel(context.states.find(LoginState) ?? noLogin, (c, picker) => showSelectDirOrDocPage(c, picker)),
+  );
+  useListenable(model.listChangedNotifier);
+  const isSelectMode = useListenable(model.isSelectMode).value;
+  const selectedNum = useListenable(model.selectedNum).value;
+  const title = useListenable(model.title).value;
+  const isEmpty = useListenable(model.isEmpty).value;
+  const fileMode = useListenable(model.viewModeModel.fileMode).value;
+
+  useEffect(() => {
+    run(model.init());
+    return () => model.dispose();
+  }, [model]);
+
+  const actions = useMemo(
+    () => [
+      bind(BottomSaveAsPDFIntent, (intent: BottomSaveAsPDFIntent) => run(model.saveAsPdf(intent))),
+      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent) => run(model.jumpToFile(intent))),
+      bind(EnterSelectModeIntent, (intent: EnterSelectModeIntent) => model.enterSelectMode(intent)),
+      bind(FileCheckChangedIntent, () => model.checkNumChanged()),
+      bind(ExitSelectIntent, () => model.exitSelectMode()),
+      bind(ToggleAllIntent, () => model.toggleAll()),
+      bind(BottomRenameIntent, (intent: BottomRenameIntent) => run(model.rename(intent))),
+      bind(BottomShareIntent, (intent: BottomShareIntent) => model.share(intent)),
+      bind(BottomDeleteIntent, (intent: BottomDeleteIntent) => model.delete(intent)),
+      bind(BottomShowMoreIntent, (intent: BottomShowMoreIntent) =>
+        model.showMore(intent, (option) => getBottomSelectItemByOption(option, intent.context)),
+      ),
+      bind(BottomMoveIntent, (intent: BottomMoveIntent) => run(model.move(intent))),
+      bind(BottomCopyIntent, (intent: BottomCopyIntent) => run(model.copy(intent))),
+      bind(BottomDetailIntent, (intent: BottomDetailIntent) => model.showDetail(intent)),
+      bind(BottomLabelIntent, (intent: BottomLabelIntent) => run(model.setLabel(intent))),
+      bind(BottomPDFToolIntent, () => run(model.pdfTool(context))),
+      bind(BottomUploadIntent, (intent: BottomUploadIntent) => run(model.uploadFile(intent))),
+    ],
+    [model, context],
+  );
+
+  const back = async () => {
+    // iOS closes the page even in select mode.
+    if (platform().paths.os === 'ios' || (await model.needPop())) await context.navigator.maybePop();
+  };
+
+  const openFilter = async () => {
+    const result = await showTypeSelectPopWindow(context.navigator, model.selectedFileTypes, model.viewModeModel.fileMode.value);
+    if (result !== null) model.updateFilterOptions(result[0], result[1]);
+  };
+
+  const text = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
+  const filterButton = (
+    <button
+      type="button"
+      data-filter-button
+      onClick={() => run(openFilter())}
+      style={{ display: 'flex', alignItems: 'center', gap: w(2), border: 'none', background: 'none', padding: `0 ${w(16)}px 0 0`, cursor: 'pointer', ...cssOf(MTextStyle.styleFF0581FF_14) }}
+    >
+      <AssetImage path="assets/images/ic_filter_setting_blue.png" width={w(20)} />
+      设置
+    </button>
+  );
+
+  const grid = fileMode === ViewMode.grid;
+  const rows = model.showFileList;
+  const body =
+    isEmpty && model.searchKey.value === '' ? (
+      <CommonEmptyWidget image="assets/images/ic_folder_no_document.webp" />
+    ) : (
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ padding: `${h(6)}px ${w(16)}px`, flex: 'none' }}>
+          <CommonSearchWidget2
+            hintText="搜索文档名"
+            disabled={alwaysDisabled}
+            searchTextController={model.searchTextController}
+            onTap={() => {
+              if (model.isSelectMode.value) return;
+              run(context.navigator.push('/documents/search', { [IS_FILE_CONVERSION_PAGE_COME]: true }));
+            }}
+          />
+        </div>
+        <div style={{ height: h(8), flex: 'none' }} />
+        {isEmpty ? (
+          <DocEmptySearch />
+        ) : (
+          <LibraryVirtualList
+            key={fileMode}
+            label={grid ? 'grid' : 'list'}
+            count={rows.length}
+            columns={grid ? 2 : 1}
+            gap={grid ? w(16) : 0}
+            header={
+              <div style={{ height: w(30), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, color: text, fontSize: sp(14), fontWeight: 700 }}>
+                文档
+              </div>
+            }
+            estimateSize={(line) => (grid ? (w(150) * 130) / 152 + w(23) : rows[line]?.labelList.length ? w(88) : w(78))}
+            itemKey={(i) => `file${rows[i]!.id}`}
+            renderItem={(i) => {
+              const row = rows[i]!;
+              return grid ? (
+                <DocumentLibraryGridViewItemWidget2 showFile={row} />
+              ) : (
+                <DocumentLibraryListViewItemWidget2 showFile={row} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap={false} />
+              );
+            }}
+          />
+        )}
+      </div>
+    );
+
+  return (
+    <Actions actions={actions}>
+      <div data-screen="DocumentLibraryAllPage" data-view-mode={fileMode} style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <TitleBar2
+          title={isSelectMode ? title : TITLE}
+          backHandler={() => run(back())}
+          actions={[
+            <RightTopBlankAndToggleAllSwitchWidget
+              key="toggle"
+              selectMode={model.isSelectMode}
+              selection={model.allSelectedState}
+              normalAction={filterButton}
+            />,
+          ]}
+          body={body}
+          bottomSheet={
+            isSelectMode && selectedNum !== 0 ? (
+              <CustomBottomSheet shadow>
+                <BottomShare />
+                <BottomMoveOrCopy />
+                <BottomUpload />
+                <BottomDelete />
+                {selectedNum < 2 && <BottomMore />}
+              </CustomBottomSheet>
+            ) : undefined
+          }
+        />
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <SelectModeTopWidget title={title} isAllSelected={selectedNum === rows.length} hidden={!isSelectMode} />
+        </div>
+      </div>
+    </Actions>
+  );
+}
