@@ -292,7 +292,8 @@ export class DownloadTaskInfo {
       this.netDocList.push(...docs);
       await this.queryImages(docs);
       for (const file of listing.files) {
-        if ((file.filePath ?? '').trim() === '') file.filePath = SavePathUtil.getSaveFilePath(saveExtensionOf(file.type));
+        if ((file.filePath ?? '').trim() === '')
+          file.filePath = SavePathUtil.getSaveFilePath(saveExtensionOf(file.type));
       }
       this.netFileList.push(...listing.files);
       this.netDirList.push(...listing.dirs);

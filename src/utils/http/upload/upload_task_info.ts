@@ -89,8 +89,11 @@ export type UploadOp = ScanDir | ScanDoc | UploadImg | UploadFile;
 
 type ListKey = 'DIR_LIST' | 'DOC_LIST' | 'IMG_LIST' | 'FILE_LIST';
 
-/** Task types of the single-file jobs. */
-export const FILE_TASK_TYPES: readonly number[] = [2, 3, 4, 5, 9];
+/**
+ * Task types of the single-file jobs. A file of type 6 (task type 7) is sent like the others, so
+ * that its job does not count as finished without having been uploaded.
+ */
+export const FILE_TASK_TYPES: readonly number[] = [2, 3, 4, 5, 7, 9];
 
 /** The fields of an entry that its operation changes, as stored apart from the lists. */
 function progressFields(entry: UploadOp): string {
@@ -235,7 +238,10 @@ export class UploadTaskInfo {
       const imgs = byParent(this.imgList, (img) => img.scanImg.parentId);
       this._queryDir(this.dirList[0], { docs, dirs, files, imgs });
     } else if (this.taskType === 1 && this.docList.length > 0) {
-      this._queryDoc(this.docList[0], byParent(this.imgList, (img) => img.scanImg.parentId));
+      this._queryDoc(
+        this.docList[0],
+        byParent(this.imgList, (img) => img.scanImg.parentId),
+      );
     } else if (FILE_TASK_TYPES.includes(this.taskType) && this.fileList.length > 0) {
       this.opList.push(this.fileList[0]);
     }
