@@ -31,6 +31,8 @@ export const downloadSyncNotice: {
 } = { callback: null };
 
 const THIRTY_MINUTES = 1_800_000;
+/** Pages of a document downloaded ahead of the one being added: three in flight at most. */
+const PAGES_AHEAD = 2;
 
 const isCancel = (error: ClientError | HttpError): boolean =>
   error instanceof ClientError ? error.kind === 'cancel' : error.code === HttpError.CANCEL;
@@ -50,6 +52,11 @@ export class DownloadTask {
   downloadOkListener: () => void = () => {};
   private running: Promise<void> | null = null;
   private labelsSynced = false;
+  /** Page downloads started ahead of their turn, with their cancel tags. */
+  private readonly ahead = new Map<DownloadImgInfo, Promise<{ state: number; start: number }>>();
+  private readonly aheadTags = new Set<string>();
+  /** The pages of the document being filled, by cloud id and content id. */
+  private pagesSeen: { docId: number; keys: Set<string> } | null = null;
 
   constructor(
     readonly loginState: TransferLogin,
@@ -122,11 +129,13 @@ export class DownloadTask {
 
   _sendCancelIsolateHttpRequest(): void {
     Log.v('_sendCancelIsolateHttpRequest');
-    const tag = this.cancelRequestTag;
-    if (tag === null) return;
-    void this.remoteRepoManager.cancelIsolateRequest(tag).catch((error: unknown) => {
-      Log.e('cancelIsolateRequest err ' + String(error));
-    });
+    const tags = new Set(this.aheadTags);
+    if (this.cancelRequestTag !== null) tags.add(this.cancelRequestTag);
+    for (const tag of tags) {
+      void this.remoteRepoManager.cancelIsolateRequest(tag).catch((error: unknown) => {
+        Log.e('cancelIsolateRequest err ' + String(error));
+      });
+    }
   }
 
   private async save(): Promise<void> {
@@ -143,7 +152,19 @@ export class DownloadTask {
     await this.save();
     this.isErrorState = false;
     this.labelsSynced = false;
-    let i = info._index;
+    this.pagesSeen = null;
+    try {
+      await this.steps(info._index);
+    } finally {
+      // Downloads started ahead end (cancelled by a stop) before the run does.
+      await Promise.allSettled([...this.ahead.values()]);
+      this.ahead.clear();
+    }
+  }
+
+  private async steps(from: number): Promise<void> {
+    const info = this.taskInfo;
+    let i = from;
     try {
       for (;;) {
         if (i >= info.allList.length) {
@@ -271,25 +292,70 @@ export class DownloadTask {
     const doc = await this.localRepoManager.getDocById(img.localParentId ?? 0);
     if (doc === null) throw new Error('scanDoc不能为null');
     await this.localRepoManager.updateDocWithImage(doc.title ?? '', doc, img.filePath ?? '', String(img.id));
+    if (this.pagesSeen?.docId === doc.id) this.pagesSeen.keys.add(`${img.id}|${img.fileHash}`);
     return true;
   }
 
+  /** The document's pages are read once per run and document; pages added since are noted. */
   async isTheSameImg(item: DownloadImgInfo): Promise<boolean> {
     const img = item.netImg;
-    const pages = await this.localRepoManager.queryImg(img.localParentId ?? 0);
-    return pages.some((page) => page.remoteId === String(img.id) && page.fileHash === img.fileHash);
+    const docId = img.localParentId ?? 0;
+    if (this.pagesSeen?.docId !== docId) {
+      const pages = await this.localRepoManager.queryImg(docId);
+      this.pagesSeen = { docId, keys: new Set(pages.map((page) => `${page.remoteId}|${page.fileHash}`)) };
+    }
+    return this.pagesSeen.keys.has(`${img.id}|${img.fileHash}`);
   }
 
   async downloadImg(item: DownloadImgInfo): Promise<boolean> {
-    return this.fetch(item.netImg.url, item.netImg.filePath, '图片下载异常 downloadState ');
+    this.fetchAhead();
+    const download = this.startPage(item);
+    this.ahead.delete(item);
+    const { state, start } = await download;
+    return this.checked(state, start, item.netImg.filePath!, '图片下载异常 downloadState ');
   }
 
-  /** One page or file through the storage download; true when written, every failure throws. */
+  /** The next pages of the same document start downloading while this one is added. */
+  private fetchAhead(): void {
+    const list = this.taskInfo.allList;
+    const current = list[this.taskInfo._index];
+    if (!(current instanceof DownloadImgInfo)) return;
+    for (let k = this.taskInfo._index + 1; k <= this.taskInfo._index + PAGES_AHEAD && k < list.length; k++) {
+      const next = list[k];
+      if (!(next instanceof DownloadImgInfo) || next.netImg.parentId !== current.netImg.parentId) return;
+      void this.startPage(next).catch(() => undefined);
+    }
+  }
+
+  private startPage(item: DownloadImgInfo): Promise<{ state: number; start: number }> {
+    const known = this.ahead.get(item);
+    if (known !== undefined) return known;
+    const { url, filePath } = item.netImg;
+    if (url === null || filePath === null) return Promise.reject(new TypeError('the page has no url or save path'));
+    const tag = randomUuid().toLowerCase();
+    this.aheadTags.add(tag);
+    this.cancelRequestTag = tag;
+    const start = Date.now();
+    const download = downloadFileUrlByIsolateAndCheckLimit(
+      this.loginState,
+      url,
+      filePath,
+      this.connectTimeout,
+      this.receiveTimeout,
+      tag,
+    )
+      .then((answer) => ({ state: answer.state, start }))
+      .finally(() => this.aheadTags.delete(tag));
+    this.ahead.set(item, download);
+    return download;
+  }
+
+  /** One file through the storage download; true when written, every failure throws. */
   private async fetch(url: string | null, path: string | null, failure: string): Promise<boolean> {
     if (url === null || path === null) throw new TypeError('the item has no url or save path');
     const start = Date.now();
     this.cancelRequestTag = randomUuid().toLowerCase();
-    const state = await downloadFileUrlByIsolateAndCheckLimit(
+    const answer = await downloadFileUrlByIsolateAndCheckLimit(
       this.loginState,
       url,
       path,
@@ -297,13 +363,17 @@ export class DownloadTask {
       this.receiveTimeout,
       this.cancelRequestTag,
     );
-    if (state.state === 0) {
+    return this.checked(answer.state, start, path, failure);
+  }
+
+  private async checked(state: number, start: number, path: string, failure: string): Promise<boolean> {
+    if (state === 0) {
       Log.v('downloadNetFile isDownloadCancel');
       throw new ClientError('cancel', '');
     }
-    if (state.state !== 200) {
+    if (state !== 200) {
       Log.v('downloadNetFile error');
-      throw new Error(failure + state.state);
+      throw new Error(failure + state);
     }
     const length = (await platform().files.stat(path)).size;
     this.setSpeedValue(speedOf(length, Date.now() - start));
