@@ -148,7 +148,7 @@ export class DownloadQueue extends ChangeNotifier {
   }
 
   /** Starts the waiting jobs in list order; a list changed meanwhile is walked by the next notification. */
-  private async startWaitingTasks(): Promise<void> {
+  async startWaitingTasks(): Promise<void> {
     try {
       const length = this.taskList.length;
       for (let i = 0; i < this.taskList.length; i++) {
@@ -156,6 +156,8 @@ export class DownloadQueue extends ChangeNotifier {
         if (task.taskInfo._canDownload === 2 && task.isUnfinished) {
           await this.startDownloadTask(task);
           if (this.taskList.length !== length) return;
+          // No slot was free: every later waiting job would stay waiting too.
+          if (task.taskInfo._canDownload === 2) break;
         }
       }
       this.computeInProgressTaskNum();

@@ -210,7 +210,7 @@ export class UploadQueue extends ChangeNotifier {
   }
 
   /** Starts the waiting jobs in list order while slots are free. */
-  private async startWaitingTasks(): Promise<void> {
+  async startWaitingTasks(): Promise<void> {
     const length = this.taskList.length;
     for (let i = 0; i < this.taskList.length; i++) {
       const task = this.taskList[i];
@@ -218,6 +218,8 @@ export class UploadQueue extends ChangeNotifier {
         await this.startUploadTask(task);
         // A job added or removed meanwhile: the notification of that change walks the list again.
         if (this.taskList.length !== length) return;
+        // No slot was free: every later waiting job would stay waiting too.
+        if (task.taskStateType === 2) break;
       }
     }
     this.computeInProgressTaskNum();

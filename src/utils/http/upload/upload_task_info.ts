@@ -170,8 +170,9 @@ export class UploadTaskInfo {
     this.imgNum = this.imgList.length;
     this.fileNum = this.fileList.length;
     this.cardNum = this.cardList.length;
+    // A row just inserted already holds every column.
     if (this.id === null) this.id = await this.repository.insertNetDownloadTaskInfo(this);
-    await this.repository.updateNetDownloadTaskInfo(this);
+    else await this.repository.updateNetDownloadTaskInfo(this);
   }
 
   /**
@@ -216,9 +217,17 @@ export class UploadTaskInfo {
   /** The bytes of every page and file on disk. */
   async _calculateTotalLength(): Promise<void> {
     const files = platform().files;
-    this.totalLength = 0;
-    for (const { scanImg } of this.imgList) this.totalLength += (await files.stat(scanImg.filePath ?? '')).size;
-    for (const { scanFile } of this.fileList) this.totalLength += (await files.stat(scanFile.filePath ?? '')).size;
+    const paths = [
+      ...this.imgList.map(({ scanImg }) => scanImg.filePath ?? ''),
+      ...this.fileList.map(({ scanFile }) => scanFile.filePath ?? ''),
+    ];
+    let total = 0;
+    // Read a few at once: a folder job may hold tens of thousands of pages.
+    for (let i = 0; i < paths.length; i += 32) {
+      const sizes = await Promise.all(paths.slice(i, i + 32).map(async (path) => (await files.stat(path)).size));
+      for (const size of sizes) total += size;
+    }
+    this.totalLength = total;
   }
 
   /** Bytes of the pages in the cloud; files do not count. */
