@@ -152,7 +152,10 @@ describe('download jobs from the cloud disk', () => {
     await server().control('storage_delay_next', { ms: 300 });
     await queue.addTask(task);
     await until(() => task.cancelRequestTag !== null, 'the first page request');
+    const run = task.currentRun;
     task.stopDownload();
+    task.startNewDownload();
+    expect(task.currentRun).toBe(run);
     await settled(task);
     expect([task.taskInfo._canDownload, task.isErrorState, task.taskInfo._index]).toEqual([0, false, 1]);
     await queue.startDownloadTask(task);
@@ -211,12 +214,18 @@ describe('download jobs from the cloud disk', () => {
     cardInfo.netCardList.push(card);
     cardInfo.makeAllToOneList();
     const cardTask = new DownloadTask(env.loginState, cardInfo);
+    // Stopped while its first range comes in, the card is not inserted half made.
+    await server().control('cloud_delay_next', { path: '/tsfile/download', ms: 300 });
     await queue.addTask(cardTask);
+    await until(() => cardInfo.completeLength === 0 && cardTask.currentRun !== null, 'the card run');
+    cardTask.stopDownload();
     await settled(cardTask);
     const db = await DBManager.database();
+    expect([await db.query('SCAN_CARD'), cardInfo._index, cardTask.isErrorState]).toEqual([[], 0, false]);
+    await queue.startDownloadTask(cardTask);
+    await settled(cardTask);
     const cards = await db.query('SCAN_CARD');
     expect(cards.map((c) => [c.NAME, fs.statSync(String(c.FILE_PATH)).size])).toEqual([['张三', 600_000]]);
-    expect(cardInfo.completeLength).toBe(2);
   });
 });
 

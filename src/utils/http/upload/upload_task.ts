@@ -418,7 +418,6 @@ export class UploadTask {
       throw new Error('图片上传失败');
     }
     await this._updateUploadImg(sent.data, img);
-    this.refresh();
   }
 
   async _updateUploadImg(bean: FileInfoBean, img: UploadImg): Promise<boolean> {
@@ -473,7 +472,6 @@ export class UploadTask {
     file.currentPos = record.fileSize ?? 0;
     await this._updateLocalFile(file);
     await this._opOnceComplete(file);
-    this.refresh();
   }
 
   async _updateLocalFile(file: UploadFile): Promise<void> {
@@ -568,9 +566,11 @@ export class UploadTask {
     return found ?? null;
   }
 
+  /** The position moves on and is saved; the job's row in the transfer list redraws. */
   async _opOnceComplete(entry: UploadOp): Promise<void> {
     this.taskInfo.opNo += 1;
     await this.taskInfo.saveProgress(entry);
+    this.refresh();
   }
 
   _refreshNetDiscPageWhenUploadSuccess(): void {
