@@ -127,12 +127,9 @@ describe('upload jobs against the cloud disk', () => {
     await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
     await queue.addDocTask(ROOT, doc);
     const [task] = queue.taskList;
-    await until(
-      () =>
-        env.lines.some((line) => line.includes('uploadFileIsolate') || line.includes('上传文件')) ||
-        task.taskInfo.imgList[0].currentPos === 0,
-      'the first page request',
-    );
+    await until(() => task.taskInfo.imgList[0].currentPos === 0, 'the first page request');
+    // The request reaches the server, which answers only after the stop.
+    await new Promise((resolve) => setTimeout(resolve, 150));
     task.stopUpload();
     await settled(task);
     expect([task.taskStateType, task.taskInfo.opNo]).toEqual([0, 1]);

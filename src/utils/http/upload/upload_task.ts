@@ -537,10 +537,12 @@ export class UploadTask {
         Log.v(`${step} delete 停止了 完成的删除`);
         await this.remoteRepoManager.recycleDeleteNetDirDocImgFileList([reply.data.fid]);
       }
-      entry.currentPos = -1;
+      if (reply.result === HttpResult.success || reply.code !== null) entry.currentPos = -1;
       this._throwCancelError();
     }
-    if (reply.result !== HttpResult.success) entry.currentPos = -1;
+    // Without an answer from the server (a cancelled or broken request) the entry stays marked
+    // as sent, and the next run looks for it in the cloud before sending it again.
+    if (reply.result !== HttpResult.success && reply.code !== null) entry.currentPos = -1;
     return { result: reply.result, data: reply.data ?? null };
   }
 
