@@ -30,6 +30,17 @@ try {
     task.setTaskStateType(i < 3 ? 1 : 2);
     uploads.taskList.push(task);
   }
+  // A second list beside the singleton: all jobs stopped but three running and the last one
+  // waiting, so the pass walks them all.
+  const walked = Object.create(UploadQueue.prototype) as UploadQueue;
+  Object.assign(walked, { taskList: [], inProgressTaskNumNotifier: uploads.inProgressTaskNumNotifier });
+  for (let i = 0; i < JOBS; i++) {
+    const info = new UploadTaskInfo();
+    info.opList = [new ScanDoc()];
+    const task = new UploadTask(info, cloud, login);
+    task.setTaskStateType(i < 3 ? 1 : i === JOBS - 1 ? 2 : 0);
+    walked.taskList.push(task);
+  }
   const downloads = new DownloadQueue();
   downloads.initDownloadQueue(login);
   await downloads.readFromDisk.catch(() => undefined);
@@ -42,6 +53,7 @@ try {
   const timings: Record<string, TaskTiming> = await runTasks(
     [
       { name: 'upload queue pass', fn: () => uploads.startWaitingTasks() },
+      { name: 'upload queue pass, whole list', fn: () => walked.startWaitingTasks() },
       { name: 'download queue pass', fn: () => downloads.startWaitingTasks() },
       { name: 'budget', fn: () => new Promise((resolve) => setTimeout(resolve, BUDGET_MS)) },
     ],
@@ -55,6 +67,12 @@ try {
     timings,
     [
       { name: 'upload pass / 5 ms', numerator: 'upload queue pass', denominator: 'budget', target: 1 },
+      {
+        name: 'upload pass, whole list / 5 ms',
+        numerator: 'upload queue pass, whole list',
+        denominator: 'budget',
+        target: 1,
+      },
       { name: 'download pass / 5 ms', numerator: 'download queue pass', denominator: 'budget', target: 1 },
     ],
     { jobs: JOBS },
