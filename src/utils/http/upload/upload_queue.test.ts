@@ -5,7 +5,9 @@ import { buildLibrary, type Item } from '../../../../test/helpers/library_repo';
 import { setUpTransferEnv, useServerLogin, type TransferEnv } from '../../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../../db/db_manager';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
+import { LabelManager } from '../../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
 import type { UploadTask } from './upload_task';
 import { UploadImg } from './upload_task_info';
@@ -154,6 +156,21 @@ describe('upload jobs against the cloud disk', () => {
     expect([task.taskStateType, task.taskInfo.opNo, task.isCloudFull]).toEqual([4, 1, full]);
     expect(env.lines.some((line) => line.includes(message))).toBe(true);
     expect(queue.getUploadingList()).toEqual([task]);
+  });
+
+  it('gives a new cloud document the cloud tags of its local labels', async () => {
+    const labels = new LabelManager();
+    const invoice = await labels.insertLabel('发票');
+    const travel = await labels.insertLabel('差旅');
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [
+      { doc: 'D', pages: [8], labels: `^${travel.id}^^${invoice.id}^` },
+    ]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    await settled(queue.taskList[0]);
+    const tags = await queryTag(env.loginState);
+    const idOf = (name: string) => String(tags.find((tag) => tag.name === name)!.id);
+    const [doc] = (await tree()) as (CloudNode & { labelIds: string })[];
+    expect(doc.labelIds).toBe([idOf('发票'), idOf('差旅')].join(','));
   });
 
   it('uploads a file of type 6 instead of listing it as finished untouched', async () => {
