@@ -84,7 +84,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   fs.mkdirSync(partialDir, { recursive: true });
 
   const failNext = new Map<string, { code: number; count: number }>();
-  const delayNext = new Map<string, number>();
+  const delayNext = new Map<string, { ms: number; count: number }>();
   let encryptReplies = false;
 
   const blobUrl = (fileId: string | null) =>
@@ -221,8 +221,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const injected = async (p: string): Promise<number | null> => {
     const delay = delayNext.get(p);
     if (delay !== undefined) {
-      delayNext.delete(p);
-      await new Promise((resolve) => setTimeout(resolve, delay));
+      if (--delay.count <= 0) delayNext.delete(p);
+      await new Promise((resolve) => setTimeout(resolve, delay.ms));
     }
     const fail = failNext.get(p);
     if (fail === undefined) return null;
@@ -596,7 +596,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return {};
   });
   router.testControl('cloud_delay_next', (body) => {
-    delayNext.set(String(body.path), Number(body.ms ?? 0));
+    delayNext.set(String(body.path), { ms: Number(body.ms ?? 0), count: Number(body.count ?? 1) });
     return {};
   });
   router.testControl('cloud_encrypt_replies', (body) => {

@@ -60,6 +60,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const find = ctx.db.prepare('SELECT expires_at FROM storage_tokens WHERE token = ?');
   const expireAll = ctx.db.prepare('UPDATE storage_tokens SET expires_at = 0');
   let refuseNext = 0;
+  const delayNext = { ms: 0, count: 0 };
   let issued = 0;
 
   router.post(
@@ -78,7 +79,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     { auth: 'session' },
   );
 
-  router.get(`${STORAGE_PREFIX}*`, (req) => {
+  router.get(`${STORAGE_PREFIX}*`, async (req) => {
+    if (delayNext.count > 0) {
+      delayNext.count--;
+      await new Promise((resolve) => setTimeout(resolve, delayNext.ms));
+    }
     const tk = req.query.get('tk');
     const row = tk === null ? undefined : (find.get(tk) as { expires_at: number } | undefined);
     if (row === undefined) return refused('storage token unknown');
@@ -127,6 +132,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('storage_refuse_next_token', (body) => {
     refuseNext = typeof body.count === 'number' ? body.count : 1;
     return { refuseNext };
+  });
+  // The next storage downloads (count, default 1) start answering after ms.
+  router.testControl('storage_delay_next', (body) => {
+    delayNext.ms = Number(body.ms ?? 0);
+    delayNext.count = Number(body.count ?? 1);
+    return {};
   });
   router.testControl('storage_expire_tokens', () => ({ expired: expireAll.run().changes }));
   router.testControl('storage_tokens_issued', () => ({ issued }));

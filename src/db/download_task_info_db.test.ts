@@ -9,6 +9,7 @@ import { LoginState } from '../provider/login_state';
 import { DownloadImgInfo, DownloadTaskInfo } from '../utils/http/download/download_task_info';
 import { DownloadTaskInfoRepository } from '../utils/http/download/download_task_info_repository';
 import { Log } from '../utils/log';
+import { DBManager } from './db_manager';
 import { SavePathUtil } from '../utils/save_path_util';
 
 const STORAGE = '/app/storage';
@@ -56,6 +57,15 @@ describe('download job table', () => {
     const j = job();
     await repo.insertNetDownloadTaskInfo(j);
     expect(j.loginUid).toBe(login === 7 ? 7 : null);
+  });
+
+  it('skips a row that cannot be read and lists the others', async () => {
+    setLogin(7);
+    await repo.insertNetDownloadTaskInfo(job());
+    await repo.insertNetDownloadTaskInfo(job());
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE NET_DOWNLOAD_TASK_INFO SET netImgList = ? WHERE id = 1', ['[{"ID":1}]']);
+    expect((await repo.getAllTaskInfo()).map((j) => j.id)).toEqual([2]);
   });
 
   it('refuses to list without a login record', async () => {

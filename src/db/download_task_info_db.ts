@@ -1,20 +1,34 @@
-import { DownloadTaskInfo } from '../utils/http/download/download_task_info';
+import type { SqlRow } from '../platform/sql_database';
+import type { DownloadTaskInfo } from '../utils/http/download/download_task_info';
 import { Log } from '../utils/log';
 import { NET_DOWNLOAD_TASK_INFO, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { requiredLoginWhere, whereOf } from './sql_where';
+import { TransferProgressDB, type ProgressEntry } from './transfer_progress_db';
 
 /** The persisted cloud downloads, NET_DOWNLOAD_TASK_INFO (key column "id"). */
 export class DownloadTaskInfoDB extends SchemaProvider {
+  readonly progress = new TransferProgressDB('download', NET_DOWNLOAD_TASK_INFO.name, 'id');
+
   protected get schema(): TableSchema {
     return NET_DOWNLOAD_TASK_INFO;
   }
 
-  /** The current login's jobs, in the database's order. */
-  async queryAll(): Promise<DownloadTaskInfo[]> {
+  /** The current login's jobs, in the database's order, with their latest progress; unreadable rows are skipped. */
+  async queryAll(read: (row: SqlRow) => DownloadTaskInfo): Promise<DownloadTaskInfo[]> {
     const db = await this.open();
     const rows = await db.query(NET_DOWNLOAD_TASK_INFO.name, whereOf(requiredLoginWhere()));
-    return rows.map((row) => DownloadTaskInfo.fromMap(row));
+    const jobs: DownloadTaskInfo[] = [];
+    for (const row of rows) {
+      try {
+        const job = read(row);
+        if (job.id !== null) job.applyProgress(await this.progress.entriesOf(job.id));
+        jobs.push(job);
+      } catch (error) {
+        Log.e(`queryAll DownloadTaskInfo row ${String(row.id)} err ${String(error)}`);
+      }
+    }
+    return jobs;
   }
 
   /** Inserts the job for the owner; the caller writes the new id into the job. */
@@ -27,14 +41,25 @@ export class DownloadTaskInfoDB extends SchemaProvider {
   }
 
   async update(job: DownloadTaskInfo): Promise<number> {
-    const db = await this.open();
     const id = job.id;
     if (id === null) throw new Error('DownloadTaskInfo的id为null，无法更新');
-    return db.update(NET_DOWNLOAD_TASK_INFO.name, job.toMap(), { where: 'id = ?', whereArgs: [id] });
+    return this.progress.writeWhole(id, job.toMap());
+  }
+
+  /** The state, position and counters of a job and the items its last step changed. */
+  async saveStep(job: DownloadTaskInfo, entries: readonly ProgressEntry[]): Promise<number> {
+    const id = job.id;
+    if (id === null) throw new Error('DownloadTaskInfo的id为null，无法更新');
+    const columns = {
+      _canDownload: job._canDownload,
+      _index: job._index,
+      completeLength: job.completeLength,
+      completeSize: job.completeSize,
+    };
+    return this.progress.saveStep(id, columns, entries);
   }
 
   async deleteTaskById(id: number): Promise<number> {
-    const db = await this.open();
-    return db.delete(NET_DOWNLOAD_TASK_INFO.name, { where: ' id = ? ', whereArgs: [id] });
+    return this.progress.deleteWhole(id);
   }
 }

@@ -1,11 +1,12 @@
 import { platform } from '../platform/platform';
 import type { SqlRow } from '../platform/sql_database';
-import { UploadTaskInfo } from '../utils/http/upload/upload_task_info';
+import type { UploadTaskInfo } from '../utils/http/upload/upload_task_info';
 import { Log } from '../utils/log';
 import { SavePathUtil } from '../utils/save_path_util';
 import { NET_UPLOAD_TASK_INFO, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { currentLoginWhere, whereOf } from './sql_where';
+import { TransferProgressDB, type ProgressEntry } from './transfer_progress_db';
 
 const isIOS = (): boolean => platform().paths.os === 'ios';
 
@@ -17,6 +18,8 @@ function convertPaths(job: UploadTaskInfo, convert: (path: string) => string): v
 
 /** The persisted upload jobs, NET_UPLOAD_TASK_INFO. */
 export class UploadTaskInfoDB extends SchemaProvider {
+  readonly progress = new TransferProgressDB('upload', NET_UPLOAD_TASK_INFO.name, 'ID');
+
   protected get schema(): TableSchema {
     return NET_UPLOAD_TASK_INFO;
   }
@@ -30,24 +33,42 @@ export class UploadTaskInfoDB extends SchemaProvider {
     return db.insert(NET_UPLOAD_TASK_INFO.name, this.storedRow(job));
   }
 
+  /** Writes every column of the job's row; the progress kept apart is folded in. */
   async update(job: UploadTaskInfo): Promise<number> {
-    const db = await this.open();
     const id = job.id;
     if (id === null) throw new Error('UploadTaskInfoInfo的id为null，无法更新');
-    return db.update(NET_UPLOAD_TASK_INFO.name, this.storedRow(job), { where: 'ID = ?', whereArgs: [id] });
+    return this.progress.writeWhole(id, this.storedRow(job));
+  }
+
+  /** The position of a job and the entries its last operation changed. */
+  async saveStep(job: UploadTaskInfo, entries: readonly ProgressEntry[]): Promise<number> {
+    const id = job.id;
+    if (id === null) throw new Error('UploadTaskInfoInfo的id为null，无法更新');
+    return this.progress.saveStep(id, { OP_NO: job.opNo, COMPLETE_LENGTH: job.completeLength }, entries);
   }
 
   async deleteTaskById(id: number): Promise<number> {
-    const db = await this.open();
-    return db.delete(NET_UPLOAD_TASK_INFO.name, { where: ' ID = ? ', whereArgs: [id] });
+    return this.progress.deleteWhole(id);
   }
 
-  /** The current user's jobs (every job while no login record is loaded), with absolute paths. */
-  async queryAll(): Promise<UploadTaskInfo[]> {
+  /**
+   * The current user's jobs (every job while no login record is loaded), with absolute paths and
+   * their latest progress. A row that cannot be read is logged and left out.
+   */
+  async queryAll(read: (row: SqlRow) => UploadTaskInfo): Promise<UploadTaskInfo[]> {
     const db = await this.open();
     const rows = await db.query(NET_UPLOAD_TASK_INFO.name, whereOf(currentLoginWhere()));
-    const jobs = rows.map((row) => UploadTaskInfo.configFromMap(row));
-    if (isIOS()) for (const job of jobs) convertPaths(job, SavePathUtil.relativePathToAbsolutePath);
+    const jobs: UploadTaskInfo[] = [];
+    for (const row of rows) {
+      try {
+        const job = read(row);
+        if (job.id !== null) job.applyProgress(await this.progress.entriesOf(job.id));
+        if (isIOS()) convertPaths(job, SavePathUtil.relativePathToAbsolutePath);
+        jobs.push(job);
+      } catch (error) {
+        Log.e(`queryAll UploadTaskInfo row ${String(row.ID)} err ${String(error)}`);
+      }
+    }
     return jobs;
   }
 
@@ -58,7 +79,7 @@ export class UploadTaskInfoDB extends SchemaProvider {
   private storedRow(job: UploadTaskInfo): SqlRow {
     if (!isIOS()) return job.configToMap();
     if (job.backUpImgPath !== '') job.backUpImgPath = SavePathUtil.absolutePathToRelativePath(job.backUpImgPath);
-    const copy = UploadTaskInfo.configFromMap(job.configToMap());
+    const copy = job.copy();
     convertPaths(copy, SavePathUtil.absolutePathToRelativePath);
     return copy.configToMap();
   }

@@ -5,8 +5,6 @@ import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
 import { ValueNotifier } from '../provider/change_notifier';
 import type { LoginResponse } from './http/bean/login_response';
-import { HttpResult } from '../model/native/http_result';
-import { CommonHttpResult } from './http/bean/common_http_result';
 import { Log } from './log';
 import type { ShareLinkSettingBean } from './share_link_setting_bean';
 import { SpUtils } from './sp_utils';
@@ -326,31 +324,6 @@ export const commonShare = {
     _title: string | null,
   ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
 };
-
-/** The cloud uploads the in-app save screen makes; the transfer queues replace this. */
-export class RemoteRepoUploads {
-  constructor(readonly loginState: unknown) {}
-
-  static forLogin(loginState: unknown): RemoteRepoUploads {
-    return new RemoteRepoUploads(loginState);
-  }
-
-  /** Uploads a file into a cloud folder; the cloud disk API replaces this. */
-  async uploadFileOnIsolate(path: string, parentRawId: number, name: string, fileType: number): Promise<HttpResult> {
-    Log.v(`uploadFileOnIsolate ${name} into ${parentRawId} type ${fileType} ${path.length}`);
-    return HttpResult.fail;
-  }
-
-  /** Creates a cloud document from pages; the cloud disk API replaces this. */
-  async createDocAndUploadImgList(
-    title: string,
-    parentRawId: number,
-    pages: readonly string[],
-  ): Promise<CommonHttpResult<{ id: string | number }>> {
-    Log.v(`createDocAndUploadImgList ${title} into ${parentRawId} pages ${pages.length}`);
-    return new CommonHttpResult({ code: null, result: HttpResult.fail });
-  }
-}
 
 /** The full-screen pager of a feedback message's pictures. */
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {

@@ -1,13 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { NO_LABEL_ID } from '../../model/page/camera/save_doc_model';
-import { SaveDocInnerModel, type NetDirStackItem, type ParentInnerDir } from '../../model/page/camera/save_doc_inner_model';
+import {
+  cloudSaveRemoteOf,
+  SaveDocInnerModel,
+  type NetDirStackItem,
+  type ParentInnerDir,
+} from '../../model/page/camera/save_doc_inner_model';
 import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
-import { NetSelectDirOrDocPage, RemoteRepoUploads } from '../../utils/startup_services';
+import { NetSelectDirOrDocPage } from '../../utils/startup_services';
+import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
+import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
 import { CustomImageSaveTypeWidget } from '../../widget/custom_image_save_type_widget';
 import { TabWidget2 } from '../../widget/label_wrap_widget/tab_widget';
@@ -21,11 +28,27 @@ function isDirPath(value: unknown): value is NetDirStackItem[] {
   return Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && 'netDir' in item);
 }
 
+/** The engine's login slot, which every login state reads, when no login state is provided. */
+const slotLogin: CloudLogin = {
+  get uid() {
+    return LoginState._loginInfo?.uid ?? 0;
+  },
+  get token() {
+    return LoginState._loginInfo?.token ?? '';
+  },
+  get key() {
+    return LoginState._loginInfo?.key ?? '';
+  },
+  get iv() {
+    return LoginState._loginInfo?.iv ?? '';
+  },
+};
+
 /** The save screen whose target is a folder of the user's cloud disk. */
 export function SaveFilesInnerPage(props: ScreenProps) {
   const context = useScreenContext();
   const [model] = useState(
-    () => new SaveDocInnerModel(RemoteRepoUploads.forLogin(context.states.find(LoginState))),
+    () => new SaveDocInnerModel(cloudSaveRemoteOf(new RemoteRepoManager(context.states.find(LoginState) ?? slotLogin))),
   );
   const [name, setName] = useState('');
   const selecting = useRef(false);

@@ -1,7 +1,8 @@
 import { NetDir } from '../../net_disc_data/net_dir';
 import { HttpResult } from '../../native/http_result';
 import { ChangeNotifier, ValueNotifier } from '../../../provider/change_notifier';
-import type { CommonHttpResult } from '../../../utils/http/bean/common_http_result';
+import { CommonHttpResult } from '../../../utils/http/bean/common_http_result';
+import type { RemoteRepoManager } from '../../net_disc_data/remote_repo_manager';
 import { FileNameCheck } from '../../../utils/file_name_check';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
@@ -31,6 +32,20 @@ export function cloudRootDir(): NetDir {
 export interface CloudSaveRemote {
   uploadFileOnIsolate(path: string, parentRawId: number, name: string, fileType: number): Promise<HttpResult>;
   createDocAndUploadImgList(title: string, parentRawId: number, pages: readonly string[]): Promise<CommonHttpResult<{ id: string | number }>>;
+}
+
+/** The in-app save's cloud operations on the engine's cloud disk facade. */
+export function cloudSaveRemoteOf(repo: RemoteRepoManager): CloudSaveRemote {
+  return {
+    async uploadFileOnIsolate(path, parentRawId, name, fileType) {
+      return (await repo.uploadFileOnIsolate(name, path, parentRawId, { fileType })).result;
+    },
+    async createDocAndUploadImgList(title, parentRawId, pages) {
+      const created = await repo.createDocAndUploadImgList(parentRawId, title, pages);
+      const data = created.data === null ? null : { id: created.data.fid };
+      return new CommonHttpResult({ code: created.code, result: created.result, data });
+    },
+  };
 }
 
 /** What the save shows besides its loading dialog. */

@@ -1,9 +1,15 @@
+import { DownloadTaskInfoDB } from '../../../db/download_task_info_db';
 import { NET_DOWNLOAD_TASK_INFO, tableArgsOf } from '../../../db/schema';
+import { currentUserId } from '../../../db/sql_where';
+import type { ProgressEntry } from '../../../db/transfer_progress_db';
 import { NetCard } from '../../../model/net_disc_data/net_card';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
 import { NetDoc } from '../../../model/net_disc_data/net_doc';
 import { NetFile } from '../../../model/net_disc_data/net_file';
 import { NetImg } from '../../../model/net_disc_data/net_img';
+import type { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
+import { ValueNotifier } from '../../../provider/change_notifier';
+import { Log } from '../../log';
 import { decodeJsonObject, decodeTextList, encodeTextList, jsonEncode } from '../../../model/scan_data/bean/json_text';
 import { readInt, readRequiredInt, readRequiredText, type RowMap } from '../../../model/scan_data/bean/map_reader';
 import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
@@ -41,6 +47,35 @@ export class DownloadImgInfo {
   }
 }
 
+/** One item of a job's work list. */
+export type DownloadItem = NetDir | NetDoc | DownloadImgInfo | NetFile | NetCard;
+
+type ListKey = 'netDirList' | 'netDocList' | 'netFileList' | 'netCardList';
+
+/** The first element of the list that passes the test, or null. */
+export const _Find = {
+  find<T>(list: readonly T[], test: (item: T) => boolean): T | null {
+    for (const item of list) if (test(item)) return item;
+    return null;
+  },
+};
+
+/** Save path of a cloud file by its type. */
+export function saveExtensionOf(type: number | null): string {
+  return type === 1 ? 'pdf' : type === 2 ? 'docx' : type === 3 ? 'xlsx' : type === 5 ? 'ppt' : 'txt';
+}
+
+function groupBy<T>(list: readonly T[], key: (item: T) => number | null): Map<number | null, T[]> {
+  const map = new Map<number | null, T[]>();
+  for (const item of list) {
+    const k = key(item);
+    const group = map.get(k);
+    if (group === undefined) map.set(k, [item]);
+    else group.push(item);
+  }
+  return map;
+}
+
 /** One cloud-to-local download job as the download queue keeps it between runs. */
 export class DownloadTaskInfo {
   static readonly tableArgs = tableArgsOf(NET_DOWNLOAD_TASK_INFO);
@@ -71,6 +106,200 @@ export class DownloadTaskInfo {
   netImgList: DownloadImgInfo[] = [];
   netFileList: NetFile[] = [];
   netCardList: NetCard[] = [];
+  /** The ordered work list; never stored. */
+  allList: DownloadItem[] = [];
+  /** completeLength / totalLength. */
+  readonly progress = new ValueNotifier(0.0);
+  repository = new DownloadTaskInfoRepository();
+  private positions: Map<object, { list: ListKey; pos: number }> | null = null;
+
+  constructor(public remoteRepoManager: RemoteRepoManager | null = null) {}
+
+  /** Writes the whole row (the progress kept apart folded in). */
+  async toFile(): Promise<void> {
+    await this.repository.updateNetDownloadTaskInfo(this);
+  }
+
+  /** The position and counters with the one item just changed, apart from the lists. */
+  async saveProgress(item: DownloadItem | null): Promise<void> {
+    const at = item === null ? undefined : this.positionOf(item);
+    const changed: ProgressEntry[] = [];
+    if (at !== undefined) {
+      const fields: Record<string, unknown> = { localId: (item as NetDir).localId };
+      if (item instanceof NetCard && item.filePath !== null)
+        fields.filePath = SavePathUtil.absolutePathToRelativePath(item.filePath);
+      changed.push({ list: at.list, pos: at.pos, fields: JSON.stringify(fields) });
+    }
+    await this.repository.saveStep(this, changed);
+  }
+
+  private positionOf(item: DownloadItem): { list: ListKey; pos: number } | undefined {
+    if (this.positions === null) {
+      this.positions = new Map();
+      for (const list of ['netDirList', 'netDocList', 'netFileList', 'netCardList'] as const)
+        this[list].forEach((entry, pos) => this.positions!.set(entry, { list, pos }));
+    }
+    return this.positions.get(item);
+  }
+
+  /** Puts the items saved apart back, then gives every item the local id of its parent's copy. */
+  applyProgress(entries: readonly ProgressEntry[]): void {
+    for (const { list, pos, fields } of entries) {
+      const item = (this[list as ListKey] as (NetDir | NetDoc | NetFile | NetCard)[] | undefined)?.[pos];
+      if (item === undefined) continue;
+      const values = JSON.parse(fields) as { localId?: number | null; filePath?: string };
+      item.localId = values.localId ?? null;
+      if (item instanceof NetCard && typeof values.filePath === 'string')
+        item.filePath = SavePathUtil.relativePathToAbsolutePath(values.filePath);
+    }
+    if (entries.length === 0) return;
+    const dirs = new Map<number | null, number>();
+    for (const dir of this.netDirList) if (dir.localId !== null) dirs.set(dir.rawId, dir.localId);
+    for (const item of [...this.netDirList, ...this.netDocList, ...this.netFileList]) {
+      const local = dirs.get(item.rawParentId);
+      if (local !== undefined) item.localParentId = local;
+    }
+    const docs = new Map<number | null, number>();
+    for (const doc of this.netDocList) if (doc.localId !== null) docs.set(doc.rawId, doc.localId);
+    for (const { netImg } of this.netImgList) {
+      const local = docs.get(netImg.parentId);
+      if (local !== undefined) netImg.localParentId = local;
+    }
+  }
+
+  setCompleteLengthProgress(n: number): void {
+    this.completeLength = n;
+    this.progress.value = this.totalLength === 0 ? 0.0 : n / this.totalLength;
+  }
+
+  /** The work list in pre-order: a folder, its documents with their images, its files, its sub-folders. */
+  makeAllToOneList(): void {
+    this.totalSize = 0;
+    this.positions = null;
+    if ([2, 3, 4, 5, 9].includes(this.taskType)) {
+      for (const file of this.netFileList) {
+        this.totalSize += file.fileSize ?? 0;
+        this.allList.push(file);
+      }
+    } else if (this.taskType === 6) {
+      for (const card of this.netCardList) {
+        this.allList.push(card);
+        this.totalSize += card.fileSize ?? 0;
+      }
+    } else {
+      Log.v('parentNetId' + this.parentNetId);
+      const imgs = groupBy(this.netImgList, (img) => img.netImg.parentId);
+      if (this.netDirList.length > 0) {
+        const maps = {
+          docs: groupBy(this.netDocList, (doc) => doc.rawParentId),
+          files: groupBy(this.netFileList, (file) => file.rawParentId),
+          dirs: groupBy(this.netDirList, (dir) => dir.rawParentId),
+          imgs,
+        };
+        this.arrayDir(this.netDirList[0], maps);
+      } else {
+        for (const doc of this.netDocList) this.arrayDoc(doc, imgs);
+      }
+    }
+    this.totalLength = this.allList.length;
+  }
+
+  arrayDoc(doc: NetDoc, imgs: Map<number | null, DownloadImgInfo[]>): void {
+    this.allList.push(doc);
+    if (doc.rawId === null) return;
+    for (const img of imgs.get(doc.rawId) ?? []) {
+      this.allList.push(img);
+      this.totalSize += img.netImg.fileSize ?? 0;
+    }
+  }
+
+  arrayDir(
+    dir: NetDir,
+    maps: {
+      docs: Map<number | null, NetDoc[]>;
+      files: Map<number | null, NetFile[]>;
+      dirs: Map<number | null, NetDir[]>;
+      imgs: Map<number | null, DownloadImgInfo[]>;
+    },
+    seen = new Set<NetDir>(),
+  ): void {
+    // A folder listed under itself (a broken listing) would never end the walk.
+    if (seen.has(dir)) return;
+    seen.add(dir);
+    this.allList.push(dir);
+    if (dir.rawId === null) return;
+    for (const doc of maps.docs.get(dir.rawId) ?? []) this.arrayDoc(doc, maps.imgs);
+    for (const file of maps.files.get(dir.rawId) ?? []) {
+      this.allList.push(file);
+      this.totalSize += file.fileSize ?? 0;
+    }
+    for (const child of maps.dirs.get(dir.rawId) ?? []) this.arrayDir(child, maps, seen);
+  }
+
+  private get cloud(): RemoteRepoManager {
+    if (this.remoteRepoManager === null) throw new Error('the download job has no remote repository');
+    return this.remoteRepoManager;
+  }
+
+  /** A cloud folder with its whole subtree. */
+  async addTask(dir: NetDir): Promise<void> {
+    this.netDirList.push(dir);
+    await this.queryDirs([dir]);
+    this.makeAllToOneList();
+  }
+
+  /** A cloud document with all its images. */
+  async addTask2(doc: NetDoc): Promise<void> {
+    this.netDocList.push(doc);
+    await this.queryImages([doc]);
+    this.makeAllToOneList();
+  }
+
+  async addNetFileTask(file: NetFile): Promise<void> {
+    if ((file.filePath ?? '').trim() === '') file.filePath = SavePathUtil.getSaveFilePath(saveExtensionOf(file.type));
+    this.netFileList.push(file);
+    this.makeAllToOneList();
+  }
+
+  /** The images the caller put into netImgList, as pages of the document. */
+  async addImgListTask(doc: NetDoc): Promise<void> {
+    this.netDocList.push(doc);
+    for (const { netImg } of this.netImgList) {
+      if (netImg.url === null) throw new TypeError('the image has no url');
+      netImg.filePath = SavePathUtil.getSaveFilePathByUrl(netImg.url);
+    }
+    this.makeAllToOneList();
+  }
+
+  async queryImages(docs: readonly NetDoc[]): Promise<void> {
+    for (const doc of docs) {
+      if (doc.rawId === null) throw new TypeError('the document has no cloud id');
+      const listing = await this.cloud.queryImgList(doc.rawId);
+      for (const img of listing.imgs) {
+        this.netImgList.push(new DownloadImgInfo(img, 0, 0));
+        if (img.url === null) throw new TypeError('the image has no url');
+        img.filePath = SavePathUtil.getSaveFilePathByUrl(img.url);
+      }
+    }
+  }
+
+  async queryDirs(dirs: readonly NetDir[]): Promise<void> {
+    for (const dir of dirs) {
+      if (dir.childNum === 0) continue;
+      if (dir.rawId === null) throw new TypeError('the folder has no cloud id');
+      const listing = await this.cloud.queryByParentId(dir.rawId);
+      const docs = listing.docs.filter((doc) => doc.childNum !== 0);
+      this.netDocList.push(...docs);
+      await this.queryImages(docs);
+      for (const file of listing.files) {
+        if ((file.filePath ?? '').trim() === '')
+          file.filePath = SavePathUtil.getSaveFilePath(saveExtensionOf(file.type));
+      }
+      this.netFileList.push(...listing.files);
+      this.netDirList.push(...listing.dirs);
+      await this.queryDirs(listing.dirs);
+    }
+  }
 
   toMap(): Row {
     const files = this.netFileList.map((file) => {
@@ -106,7 +335,7 @@ export class DownloadTaskInfo {
   }
 
   static fromMap(map: RowMap): DownloadTaskInfo {
-    const job = new DownloadTaskInfo();
+    const job = new DownloadTaskInfo(null);
     job.id = readInt(map, 'id');
     job.loginUid = readInt(map, 'LOGIN_UID');
     job._canDownload = readInt(map, '_canDownload') ?? 4;
@@ -136,5 +365,34 @@ export class DownloadTaskInfo {
     });
     job.netCardList = list('netCardList', NetCard.fromMap);
     return job;
+  }
+}
+
+/** The stored download jobs of the current login. */
+export class DownloadTaskInfoRepository {
+  readonly downloadTaskInfoDB = new DownloadTaskInfoDB();
+
+  /** The jobs in table order; a row that cannot be read is logged and left out. */
+  getAllTaskInfo(): Promise<DownloadTaskInfo[]> {
+    return this.downloadTaskInfoDB.queryAll((row) => DownloadTaskInfo.fromMap(row));
+  }
+
+  /** Inserts the job for the current real user; the caller writes the id into the job. */
+  insertNetDownloadTaskInfo(job: DownloadTaskInfo): Promise<number> {
+    return this.downloadTaskInfoDB.insert(job, currentUserId());
+  }
+
+  updateNetDownloadTaskInfo(job: DownloadTaskInfo): Promise<number> {
+    return this.downloadTaskInfoDB.update(job);
+  }
+
+  saveStep(job: DownloadTaskInfo, entries: readonly ProgressEntry[]): Promise<number> {
+    return this.downloadTaskInfoDB.saveStep(job, entries);
+  }
+
+  /** -1 for a job that was never stored. */
+  async deleteTask(job: DownloadTaskInfo): Promise<number> {
+    if (job.id === null) return -1;
+    return this.downloadTaskInfoDB.deleteTaskById(job.id);
   }
 }

@@ -1,0 +1,296 @@
+import path from 'node:path';
+import { useDevServer } from '../../../../test/helpers/devserver_harness';
+import { devServerLogin } from '../../../../test/helpers/devserver_login';
+import { buildLibrary, type Item } from '../../../../test/helpers/library_repo';
+import { setUpTransferEnv, useServerLogin, type TransferEnv } from '../../../../test/helpers/transfer_test_env';
+import { DBManager } from '../../../db/db_manager';
+import { NetDir } from '../../../model/net_disc_data/net_dir';
+import { LabelManager } from '../../../model/scan_data/label_manager';
+import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { queryTag } from '../netdisc_dir_api';
+import { UploadQueue } from './upload_queue';
+import type { UploadTask } from './upload_task';
+import { UploadImg } from './upload_task_info';
+
+interface CloudNode {
+  fid: number;
+  type: number;
+  fileName: string;
+  fileId: string | null;
+  children: CloudNode[];
+}
+
+const server = useDevServer();
+let env: TransferEnv;
+let uid = 7000;
+let queue: UploadQueue;
+const ROOT = new NetDir({ rawId: 0, title: '我的云盘' });
+
+async function tree(user = uid): Promise<CloudNode[]> {
+  return (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid: user })).tree;
+}
+
+/** The tree as "name" lines, children indented, pages with the start of their content id. */
+function shape(nodes: CloudNode[], depth = 0): string[] {
+  return nodes.flatMap((n) => [' '.repeat(depth) + n.fileName, ...shape(n.children, depth + 1)]);
+}
+
+function countAll(nodes: CloudNode[]): number {
+  return nodes.reduce((sum, n) => sum + 1 + countAll(n.children), 0);
+}
+
+/** Resolves once the job's run has ended. */
+async function settled(task: UploadTask): Promise<void> {
+  for (let i = 0; i < 200 && task.currentRun === null && task.taskStateType === 1; i++) await tick();
+  await task.currentRun;
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+async function until(test: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (test()) return;
+    await tick();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function row(table: string, id: number): Promise<Record<string, unknown>> {
+  const db = await DBManager.database();
+  return (await db.query(table, { where: 'ID = ?', whereArgs: [id] }))[0];
+}
+
+const FOLDER_TREE: Item[] = [
+  { dir: 'A' },
+  { doc: 'D1', in: 'A', pages: [10, 11] },
+  { dir: 'B', in: 'A' },
+  { doc: 'D2', in: 'B', pages: [12] },
+  { file: 'f2', in: 'B', size: 20 },
+  { file: 'f1', in: 'A', size: 21 },
+];
+
+beforeEach(async () => {
+  const login = devServerLogin(server(), ++uid);
+  env = await setUpTransferEnv(server().apiBaseUrl, login);
+  UploadQueue.resetForTest();
+  queue = new UploadQueue();
+  queue.initUploadQueue(env.loginState);
+});
+
+afterEach(async () => {
+  for (const task of queue.taskList) task.stopUpload();
+  await Promise.all(queue.taskList.map((task) => task.currentRun));
+  UploadQueue.resetForTest();
+  await env.dispose();
+});
+
+describe('upload jobs against the cloud disk', () => {
+  it('uploads a folder tree depth first and writes every cloud id back into the library', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), FOLDER_TREE);
+    const refreshed: number[] = [];
+    queue.refreshNetDiscPageCallback = () => refreshed.push(1);
+    const folder = (await new LocalRepoManager().getDirById(lib.ids.A))!;
+    await queue.addDirTask(ROOT, folder);
+    const [task] = queue.taskList;
+    const names = task.taskInfo.opList.map((op) =>
+      op instanceof UploadImg ? `p${op.scanImg.id}` : 'scanFile' in op ? op.scanFile.title : op.title,
+    );
+    const p = (key: string) => `p${lib.ids[key]}`;
+    expect(names).toEqual(['A', 'D1', p('D1.1'), p('D1.2'), 'B', 'D2', p('D2.1'), 'f2', 'f1']);
+    await settled(task);
+    expect(shape(await tree())).toEqual([
+      'A',
+      ' D1',
+      '  D1-1.jpg',
+      '  D1-2.jpg',
+      ' B',
+      '  D2',
+      '   D2-1.jpg',
+      '  f2.pdf',
+      ' f1.pdf',
+    ]);
+    expect(queue.getUploadOkList()).toEqual([task]);
+    expect(refreshed).toEqual([1]);
+    const cloud = await tree();
+    const a = cloud[0];
+    expect((await row('SCAN_DIR', lib.ids.A)).REMOTE_ID).toBe(String(a.fid));
+    expect(await row('SCAN_DIR', lib.ids.B)).toMatchObject({
+      REMOTE_ID: String(a.children[1].fid),
+      REMOTE_PARENT_ID: String(a.fid),
+    });
+    expect((await row('SCAN_IMG', lib.ids['D2.1'])).REMOTE_ID).toBe(String(a.children[1].children[0].children[0].fid));
+    expect((await row('SCAN_FILE', lib.ids.f1)).REMOTE_ID).toBe(String(a.children[2].fid));
+    expect(task.completeUploadLength).toBe(33);
+  });
+
+  it('stopped during a page request, resumes at that page and leaves no duplicate in the cloud', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [30, 31, 32] }]);
+    const doc = (await new LocalRepoManager().getDocById(lib.ids.D))!;
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
+    await queue.addDocTask(ROOT, doc);
+    const [task] = queue.taskList;
+    await until(() => task.taskInfo.imgList[0].currentPos === 0, 'the first page request');
+    // The request reaches the server, which answers only after the stop.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    task.stopUpload();
+    await settled(task);
+    expect([task.taskStateType, task.taskInfo.opNo]).toEqual([0, 1]);
+    // The server finishes the cancelled request after its delay; the next run finds that page.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await queue.startUploadTask(task);
+    await settled(task);
+    const [cloudDoc] = await tree();
+    expect(cloudDoc.children.map((c) => c.fileName)).toEqual(['D-1.jpg', 'D-2.jpg', 'D-3.jpg']);
+    expect(task.taskInfo.opNo).toBe(4);
+  });
+
+  it.each([
+    ['an empty page', [0], undefined, '文件长度是0', false],
+    ['a full cloud disk', [40], 10, '图片上传失败', true],
+  ])('%s fails the job and keeps its position', async (_name, pages, quota, message, full) => {
+    if (quota !== undefined) await server().control('cloud_set_quota', { uid, bytes: quota });
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages }]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    await settled(task);
+    expect([task.taskStateType, task.taskInfo.opNo, task.isCloudFull]).toEqual([4, 1, full]);
+    expect(env.lines.some((line) => line.includes(message))).toBe(true);
+    expect(queue.getUploadingList()).toEqual([task]);
+  });
+
+  it('gives a new cloud document the cloud tags of its local labels', async () => {
+    const labels = new LabelManager();
+    const invoice = await labels.insertLabel('发票');
+    const travel = await labels.insertLabel('差旅');
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [
+      { doc: 'D', pages: [8], labels: `^${travel.id}^^${invoice.id}^` },
+    ]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    await settled(queue.taskList[0]);
+    const tags = await queryTag(env.loginState);
+    const idOf = (name: string) => String(tags.find((tag) => tag.name === name)!.id);
+    const [doc] = (await tree()) as (CloudNode & { labelIds: string })[];
+    expect(doc.labelIds).toBe([idOf('发票'), idOf('差旅')].join(','));
+  });
+
+  it('uploads a file of type 6 instead of listing it as finished untouched', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ file: 'x', size: 9, type: 6 }]);
+    const file = (await new LocalRepoManager().getFileById(lib.ids.x))!;
+    await queue.addFileTask(ROOT, file);
+    const [task] = queue.taskList;
+    expect(task.taskInfo.taskType).toBe(7);
+    expect(queue.getUploadOkList()).toEqual([]);
+    await settled(task);
+    expect(shape(await tree())).toEqual(['x']);
+    expect(queue.getUploadOkList()).toEqual([task]);
+  });
+
+  it('makes a cloud document of device images, the last one its cover, named with the date', async () => {
+    const paths = ['a.jpg', 'bb.jpg', 'ccc.jpg'].map((name, i) => env.writeFile(name, 5 + i));
+    await queue.addImgPathTask(ROOT, paths);
+    await until(() => queue.taskList.length === 1, 'the job');
+    const [task] = queue.taskList;
+    expect(task.taskName).toMatch(/^青禾快拍_\d{4}-\d\d-\d\d \d\d：\d\d：\d\d$/);
+    await settled(task);
+    const [doc] = await tree();
+    expect([doc.fileName, ...doc.children.map((c) => c.fileName)]).toEqual([
+      task.taskName,
+      'a.jpg',
+      'bb.jpg',
+      'ccc.jpg',
+    ]);
+    expect(await task.getImgPath()).not.toBe('');
+  });
+});
+
+describe('repeated operations', () => {
+  it('an operation repeated after a restart creates nothing twice and an entry already in the cloud counts as done', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8, 9] }]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    await settled(task);
+    const before = countAll(await tree());
+    // As if the app had stopped after recording the operations but before advancing the position.
+    task.taskInfo.opNo = 0;
+    await task.taskInfo.toFile();
+    UploadQueue.resetForTest();
+    queue = new UploadQueue();
+    queue.initUploadQueue(env.loginState);
+    await queue.initUploadQueueReadTaskFromDisk();
+    const [again] = queue.taskList;
+    expect([again.taskStateType, again.taskInfo.opNo]).toEqual([0, 0]);
+    await queue.startUploadTask(again);
+    await settled(again);
+    expect(countAll(await tree())).toBe(before);
+    expect(again.taskInfo.opNo).toBe(3);
+    expect(queue.getUploadOkList()).toEqual([again]);
+  });
+
+  it('a continue while the run is alive starts no second run; speed is 0 without elapsed time', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8] }]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    const run = task.currentRun;
+    task.stopUpload();
+    task.continueUpload();
+    expect(task.currentRun).toBe(run);
+    await settled(task);
+    task.lastSpeedTime = Date.now() + 60_000;
+    task.speedLength = 100;
+    expect(task.readUploadSpeed()).toBe(0);
+  });
+});
+
+describe('the upload queue', () => {
+  async function docJobs(n: number): Promise<void> {
+    const items: Item[] = Array.from({ length: n }, (_, i) => ({ doc: `D${i}`, pages: [5 + i] }));
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), items);
+    for (let i = 0; i < n; i++)
+      await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids[`D${i}`]))!);
+  }
+
+  it('runs three jobs at once, stores the fourth as waiting and starts it when a slot frees', async () => {
+    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 400, count: 3 });
+    await docJobs(4);
+    const states = () => queue.taskList.map((t) => t.taskStateType);
+    expect(states()).toEqual([1, 1, 1, 2]);
+    expect(queue.inProgressTaskNumNotifier.value).toBe(4);
+    const stored = new UploadQueue().repository;
+    expect((await stored.getAllTaskInfo()).length).toBe(4);
+    queue.taskList[0].stopUpload();
+    expect(states()).toEqual([0, 1, 1, 1]);
+    await Promise.all(queue.taskList.slice(1).map(settled));
+    expect(queue.getUploadOkList()).toEqual(queue.taskList.slice(1));
+    expect(queue.getUploadingList()).toEqual([queue.taskList[0]]);
+    expect(
+      shape(await tree())
+        .filter((l) => !l.startsWith(' '))
+        .sort(),
+    ).toEqual(['D0', 'D1', 'D2', 'D3']);
+  });
+
+  it('after a restart lists every job stopped, and a login of another user rebuilds the list', async () => {
+    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 300, count: 3 });
+    await docJobs(4);
+    UploadQueue.resetForTest();
+    queue = new UploadQueue();
+    queue.initUploadQueue(env.loginState);
+    await queue.initUploadQueueReadTaskFromDisk();
+    expect(queue.taskList.map((t) => t.taskStateType)).toEqual([0, 0, 0, 0]);
+    await queue.refreshAndReadUploadQueueOnDisk();
+    expect(queue.taskList.length).toBe(4);
+    useServerLogin(devServerLogin(server(), uid + 500));
+    await queue.refreshAndReadUploadQueueOnDisk();
+    expect(queue.taskList).toEqual([]);
+  });
+
+  it('deletes a running job with its row after its run ended', async () => {
+    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 200 });
+    await docJobs(1);
+    const [task] = queue.taskList;
+    await queue.deleteTask([task]);
+    expect(task.currentRun).toBeNull();
+    expect(queue.taskList).toEqual([]);
+    expect(await queue.repository.getAllTaskInfo()).toEqual([]);
+  });
+});

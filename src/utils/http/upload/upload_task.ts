@@ -1,0 +1,597 @@
+// One job of the upload queue: it works through its operation list from the stored position,
+// creating cloud folders and documents and sending pages and files, and saves its position
+// after every operation so that a stopped or interrupted job resumes where it was.
+import { HttpResult } from '../../../model/native/http_result';
+import type { NetDir } from '../../../model/net_disc_data/net_dir';
+import type { NetDoc } from '../../../model/net_disc_data/net_doc';
+import type { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
+import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
+import { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
+import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
+import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
+import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { platform } from '../../../platform/platform';
+import { ValueNotifier } from '../../../provider/change_notifier';
+import { Log } from '../../log';
+import { randomUuid, SavePathUtil } from '../../save_path_util';
+import type { FileInfoBean } from '../bean/netdisc_bean';
+import type { CloudLogin } from '../cloud_envelope';
+import { ClientError, HttpError, isClientError } from '../http_error';
+import { queryDir } from '../netdisc_dir_api';
+import { getUploadDirCommonResponse } from './get_upload_dir_common_response';
+import { FILE_TASK_TYPES, UploadFile, UploadImg, type UploadOp, type UploadTaskInfo } from './upload_task_info';
+
+/** What a transfer job reads of the engine's login. */
+export interface TransferLogin extends CloudLogin {
+  readonly isLogin: boolean;
+  readonly isAnonymousLogin: boolean;
+  readonly loginUid: number | null;
+}
+
+/** The open cloud browser's reload, called when a run completes; the upload queue exposes it. */
+export const uploadPageRefresh: { callback: (() => void) | null } = { callback: null };
+
+const TYPE_DIR = 1;
+const TYPE_DOC = 2;
+
+const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
+
+function cloudIdOf(text: string | null | undefined, what: string): number {
+  if (text === null || text === undefined || !/^-?\d+$/.test(text.trim())) throw new Error(`${what}: no cloud id`);
+  return Number(text);
+}
+
+/** The request error of a cancelled operation or of a failed request. */
+function isRequestError(error: unknown): error is ClientError | HttpError {
+  return isClientError(error) || error instanceof HttpError;
+}
+
+const isCancel = (error: ClientError | HttpError): boolean =>
+  error instanceof ClientError ? error.kind === 'cancel' : error.code === HttpError.CANCEL;
+
+export class UploadTask {
+  cancelRequestTag: string | null = null;
+  readonly refreshNotifier = new ValueNotifier(0);
+  readonly localRepoManager = new LocalRepoManager();
+  isCloudFull = false;
+  /** 0 stopped, 1 uploading, 2 waiting, 3 finished, 4 failed. */
+  taskStateType = 0;
+  lastSpeedTime = 0;
+  speedLength = 0;
+  uploadListener: () => void = () => {};
+  isChecked = false;
+  isCheckedMode = false;
+  /** The run in progress; a job has at most one. */
+  private running: Promise<void> | null = null;
+
+  constructor(
+    readonly taskInfo: UploadTaskInfo,
+    readonly remoteRepoManager: RemoteRepoManager,
+    readonly loginState: TransferLogin,
+  ) {}
+
+  get _shouldStop(): boolean {
+    return this.taskStateType === 0;
+  }
+
+  get isUploading(): boolean {
+    return this.taskStateType === 1;
+  }
+
+  /** All operations done, or marked finished. */
+  get isFinished(): boolean {
+    return this.taskInfo.opNo === this.taskInfo.opList.length || this.taskStateType === 3;
+  }
+
+  /** The run that is still going, if any (tests and deletion wait for it). */
+  get currentRun(): Promise<void> | null {
+    return this.running;
+  }
+
+  // ---- preparations ----
+
+  async prepareUploadDir(dir: ScanDir, target: NetDir): Promise<void> {
+    const info = this.taskInfo;
+    info.taskType = 0;
+    info.targetDir = target;
+    info.dirList = [clearedCloudIds(dir)];
+    for (const child of await this.localRepoManager.localDirRepository.searchChildren(dir))
+      info.dirList.push(clearedCloudIds(child));
+    info.docList = (await this.localRepoManager.localDocRepository.searchChildren(dir.id ?? 0)).map(clearedCloudIds);
+    info.imgList = [];
+    for (const doc of info.docList) info.imgList.push(...(await this.pagesOf(doc)));
+    info.fileList = [];
+    for (const folder of info.dirList) {
+      for (const file of await this.localRepoManager.localFileRepository.queryFile(folder.id ?? 0))
+        info.fileList.push(new UploadFile(clearedCloudIds(file), -1));
+    }
+    await this.finishPreparation();
+  }
+
+  async prepareUploadDoc(doc: ScanDoc, target: NetDir): Promise<void> {
+    await this.prepareDocument(doc, target, null);
+  }
+
+  async prepareUploadImg(doc: ScanDoc, imgs: readonly ScanImg[], target: NetDir): Promise<void> {
+    await this.prepareDocument(doc, target, imgs);
+  }
+
+  async prepareUploadFile(file: ScanFile, target: NetDir, taskType: number): Promise<void> {
+    const info = this.taskInfo;
+    info.taskType = taskType;
+    info.targetDir = target;
+    info.fileList = [new UploadFile(clearedCloudIds(file), -1)];
+    info.totalLength = file.fileSize ?? 0;
+    info._generateOpList();
+    await info.toFile();
+  }
+
+  private async prepareDocument(doc: ScanDoc, target: NetDir, imgs: readonly ScanImg[] | null): Promise<void> {
+    const info = this.taskInfo;
+    const backup = SavePathUtil.getSaveFilePath('jpg');
+    if (!isEmpty(doc.showImgPath)) {
+      await platform().files.copy(doc.showImgPath!, backup);
+      info.backUpImgPath = backup;
+    }
+    info.taskType = 1;
+    info.targetDir = target;
+    info.dirList = [];
+    info.docList = [clearedCloudIds(doc)];
+    info.imgList = imgs === null ? await this.pagesOf(doc) : imgs.map((img) => new UploadImg(clearedCloudIds(img), -1));
+    await this.finishPreparation();
+  }
+
+  private async pagesOf(doc: ScanDoc): Promise<UploadImg[]> {
+    return (await this.localRepoManager.queryImg(doc.id ?? 0)).map((img) => new UploadImg(clearedCloudIds(img), -1));
+  }
+
+  private async finishPreparation(): Promise<void> {
+    await this.taskInfo._calculateTotalLength();
+    this.taskInfo._generateOpList();
+    await this.taskInfo.toFile();
+  }
+
+  // ---- lifecycle ----
+
+  setTaskStateType(state: number): void {
+    this.taskStateType = state;
+  }
+
+  async updateInfoToLocal(): Promise<void> {
+    await this.taskInfo.toFile();
+  }
+
+  refresh(): void {
+    this.refreshNotifier.value += 1;
+  }
+
+  createNewCancelRequestTag(): void {
+    this.cancelRequestTag = randomUuid().toLowerCase();
+  }
+
+  continueUpload(): void {
+    try {
+      if (this.running !== null) {
+        Log.v('continueUpload 上一次上传还没有结束');
+        return;
+      }
+      this.taskStateType = 1;
+      this.uploadListener();
+      const run = this.upload().finally(() => {
+        if (this.running === run) this.running = null;
+      });
+      this.running = run;
+    } catch (error) {
+      Log.e('continueUpload err ' + String(error));
+    }
+  }
+
+  stopUpload(): void {
+    try {
+      this.taskStateType = 0;
+      this._sendCancelIsolateHttpRequest();
+      this.uploadListener();
+    } catch (error) {
+      Log.e('stopUpload err ' + String(error));
+    }
+  }
+
+  _sendCancelIsolateHttpRequest(): void {
+    const tag = this.cancelRequestTag;
+    if (tag === null) return;
+    void this.remoteRepoManager.cancelIsolateRequest(tag).catch((error: unknown) => {
+      Log.e('cancelIsolateRequest err ' + String(error));
+    });
+  }
+
+  _throwCancelError(): never {
+    throw new ClientError('cancel', '');
+  }
+
+  /** One run from the stored position to the end of the list, a stop or a failure. */
+  async upload(): Promise<void> {
+    this.isCloudFull = false;
+    this.taskStateType = 1;
+    this.lastSpeedTime = Date.now();
+    this.speedLength = 0;
+    const info = this.taskInfo;
+    try {
+      for (let i = info.opNo; i < info.opList.length; i++) {
+        if (this._shouldStop) return;
+        const op = info.opList[i];
+        if (op instanceof ScanDir) await this._handleScanDir(op);
+        else if (op instanceof ScanDoc) await this._handleScanDoc(op);
+        else if (op instanceof UploadImg) await this._handleImg(op);
+        else if (op instanceof UploadFile) await this._handleFile(op);
+      }
+      if (this.isFinished) this._refreshNetDiscPageWhenUploadSuccess();
+      await info.toFile();
+      this.uploadListener();
+    } catch (error) {
+      if (isRequestError(error)) {
+        Log.v('请求出错：' + String(error) + '\n' + String((error as Error).stack));
+        this.stopUpload();
+        if (!isCancel(error)) this.taskStateType = 4;
+      } else {
+        Log.e('upload err ' + String(error));
+        this.taskStateType = 4;
+        Log.e(String(error));
+        Log.e(String((error as Error)?.stack));
+      }
+      try {
+        await info.toFile();
+      } catch (saveError) {
+        Log.e('upload toFile err ' + String(saveError));
+      }
+      this.uploadListener();
+    }
+  }
+
+  // ---- values for the transfer list ----
+
+  get completeUploadLength(): number {
+    this.taskInfo._calculateCompleteLength();
+    return this.taskInfo.completeLength;
+  }
+
+  get taskName(): string {
+    const info = this.taskInfo;
+    if (info.taskType === 0) return info.dirList[0]?.title ?? '';
+    if (info.taskType === 1) return info.docList[0]?.title ?? '';
+    if (FILE_TASK_TYPES.includes(info.taskType)) return info.fileList[0]?.scanFile.title ?? '';
+    return '';
+  }
+
+  get getAllNum(): number {
+    const info = this.taskInfo;
+    if (info.taskType === 1) return info.imgNum;
+    if (FILE_TASK_TYPES.includes(info.taskType)) return info.fileNum;
+    return info.dirNum + info.docNum + info.imgNum + info.fileNum;
+  }
+
+  /** Bytes per second since the last reading; 0 when no time has passed. */
+  readUploadSpeed(): number {
+    const now = Date.now();
+    const elapsed = now - this.lastSpeedTime;
+    this.lastSpeedTime = now;
+    const bytes = this.speedLength;
+    this.speedLength = 0;
+    return elapsed <= 0 ? 0 : (bytes / elapsed) * 1000;
+  }
+
+  async getImgPath(): Promise<string> {
+    return this.taskInfo.imgNum !== 0 ? this.taskInfo.getBackUpImgAbsolutePath() : '';
+  }
+
+  get getTargetName(): string {
+    const target = this.taskInfo.targetDir;
+    return target.rawId === 0 ? '根目录' : (target.title ?? '');
+  }
+
+  // ---- folders, documents and labels ----
+
+  private cloudParentOf(parent: ScanDir | null): number {
+    if (parent === null) {
+      const target = this.taskInfo.targetDir.rawId;
+      if (target === null) throw new Error('the target folder has no cloud id');
+      return target;
+    }
+    return cloudIdOf(parent.remoteId, 'parent folder');
+  }
+
+  async _handleScanDir(dir: ScanDir): Promise<void> {
+    const parentId = this.cloudParentOf(this.taskInfo.findParentByDir(dir));
+    if (this._shouldStop) return;
+    // An entry that holds its cloud id was created by an earlier run.
+    if (isEmpty(dir.remoteId)) {
+      Log.v('文件夹' + dir.toString() + ' ，新建文件夹');
+      let id = await this.createdBefore(dir, parentId, TYPE_DIR);
+      if (id === null) {
+        await this.markSent(dir, parentId);
+        const { uid, key, iv, token } = this.loginState;
+        id = await getUploadDirCommonResponse(dir.title ?? '', parentId, uid, key, iv, token);
+      }
+      Log.v(`新建文件夹返回：NetDir{rawId: ${id}, rawParentId: ${parentId}, title: ${dir.title}}`);
+      dir.remoteId = String(id);
+      dir.remoteParentId = String(parentId);
+    }
+    await this._updateLocalDir(dir);
+    await this._opOnceComplete(dir);
+  }
+
+  async _updateLocalDir(dir: ScanDir): Promise<void> {
+    const row = await this.localRepoManager.getDirById(dir.id ?? 0);
+    if (row === null || row.title !== dir.title || row.deleteState !== 0) return;
+    row.remoteId = dir.remoteId;
+    row.remoteParentId = dir.remoteParentId;
+    await this.localRepoManager.localDirRepository.update(row, false);
+  }
+
+  async _handleScanDoc(doc: ScanDoc): Promise<void> {
+    const parentId = this.cloudParentOf(this.taskInfo.findParentByDoc(doc));
+    if (this._shouldStop) return;
+    let created: NetDoc;
+    if (isEmpty(doc.remoteId)) {
+      Log.v('图集：' + doc.toString() + ' 需要新建');
+      const id = await this.createdBefore(doc, parentId, TYPE_DOC);
+      if (id === null) {
+        await this.markSent(doc, parentId);
+        created = await this.remoteRepoManager.createNewDoc(doc.title ?? '', parentId);
+      } else created = { rawId: id, rawParentId: parentId, title: doc.title, labelIds: null } as NetDoc;
+      Log.v('创建图集返回：' + String(created));
+      doc.remoteId = String(created.rawId);
+      doc.remoteParentId = String(created.rawParentId);
+      // Kept at once, so that a failure of the labels does not create the document again.
+      await this.taskInfo.saveProgress(doc);
+    } else {
+      created = { rawId: Number(doc.remoteId), rawParentId: parentId, title: doc.title, labelIds: null } as NetDoc;
+    }
+    await this._uploadLabels(created, doc);
+    await this._updateLocalDoc(doc);
+    await this._opOnceComplete(doc);
+  }
+
+  async _uploadLabels(netDoc: NetDoc, doc: ScanDoc): Promise<void> {
+    await this.remoteRepoManager.syncLabel();
+    const labelSet = this.remoteRepoManager.labelSet;
+    if (labelSet.isTheSameLabelSet(netDoc.labelIds, doc.labelIds)) {
+      Log.v(String(netDoc) + ' 不需要更新标签');
+      return;
+    }
+    const ids = labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds, netDoc.labelIds);
+    Log.v(String(netDoc) + ' 需要更新标签，标签为：' + ids);
+    const ok = await this.remoteRepoManager.updateDocLabel(netDoc.rawId!, ids);
+    Log.e(ok ? '更新标签成功' : '更新标签失败');
+  }
+
+  async _updateLocalDoc(doc: ScanDoc): Promise<void> {
+    const row = await this.localRepoManager.getDocById(doc.id ?? 0);
+    if (row === null || row.title !== doc.title || row.deleteState !== 0) return;
+    row.remoteParentId = doc.remoteParentId;
+    row.remoteId = doc.remoteId;
+    await this.localRepoManager.localDocRepository.update(row, false);
+  }
+
+  /**
+   * The request of an entry whose creation was sent but never answered (the app ended in
+   * between): the newest cloud entry of that name and type that no other entry of the job holds.
+   */
+  private async createdBefore(entry: ScanDir | ScanDoc, parentId: number, type: number): Promise<number | null> {
+    if (entry.remoteParentId !== String(parentId)) return null;
+    const held = new Set<string | null>([...this.taskInfo.dirList, ...this.taskInfo.docList].map((e) => e.remoteId));
+    const found = (await queryDir(parentId, this.loginState))
+      .filter((e) => e.type === type && e.fileName === entry.title && !held.has(String(e.fid)))
+      .sort((a, b) => b.fid - a.fid)[0];
+    if (found !== undefined) Log.v(`createdBefore ${found.fid}`);
+    return found?.fid ?? null;
+  }
+
+  /** Notes, before the request goes out, that the entry's creation is sent. */
+  private async markSent(entry: ScanDir | ScanDoc, parentId: number): Promise<void> {
+    entry.remoteParentId = String(parentId);
+    await this.taskInfo.saveProgress(entry);
+  }
+
+  // ---- pages and files ----
+
+  async _handleImg(img: UploadImg): Promise<void> {
+    const target = cloudIdOf(this.taskInfo.findParentByImg(img).remoteId, 'document');
+    if (isEmpty(img.scanImg.remoteId)) {
+      Log.v('图片 从未上传过，需要上传');
+    } else {
+      await this.remoteRepoManager.queryByParentId(target);
+      if (this._shouldStop) return;
+    }
+    await this._uploadImage(img, target);
+  }
+
+  async _uploadImage(img: UploadImg, target: number): Promise<void> {
+    const path = img.scanImg.filePath ?? '';
+    const sent = await this.send(img, path, target, path.slice(path.lastIndexOf('/') + 1), 4, '_uploadImage');
+    if (sent === null) return;
+    if (sent.result !== HttpResult.success || sent.data === null) {
+      if (sent.result === HttpResult.noCloudSpace) {
+        this.isCloudFull = true;
+        Log.v('===上img传失败, 满了');
+      }
+      Log.v('===上img传失败');
+      throw new Error('图片上传失败');
+    }
+    await this._updateUploadImg(sent.data, img);
+  }
+
+  async _updateUploadImg(bean: FileInfoBean, img: UploadImg): Promise<boolean> {
+    this.speedLength += bean.fileSize;
+    img.scanImg.remoteId = String(bean.fid);
+    img.scanImg.remoteParentId = String(bean.pDirId);
+    img.currentPos = img.scanImg.fileSize ?? 0;
+    await this._updateLocalImg(img);
+    await this._opOnceComplete(img);
+    return true;
+  }
+
+  async _updateLocalImg(img: UploadImg): Promise<void> {
+    const entry = img.scanImg;
+    if (entry.id === null) {
+      Log.v('is cloud img path upload');
+      return;
+    }
+    const row = await this.localRepoManager.localImgRepository.getImgById(entry.id);
+    if (row === null) return;
+    if (row.filePath !== entry.filePath || row.type !== entry.type || row.note !== entry.note) return;
+    if (row.ocrResult !== entry.ocrResult) return;
+    row.remoteId = entry.remoteId;
+    row.remoteParentId = entry.remoteParentId;
+    await this.localRepoManager.localImgRepository.update(row);
+  }
+
+  async _handleFile(file: UploadFile): Promise<void> {
+    const target = cloudIdOf(this.taskInfo.findParentByFile(file).remoteId, 'folder');
+    if (isEmpty(file.scanFile.remoteId)) {
+      Log.v('文档' + file.scanFile.toString() + ' 从未上传过，需要上传');
+    } else {
+      Log.v('_taskInfo.netPDirId, ' + target);
+      if (this._shouldStop) return;
+    }
+    await this._uploadFile(file, target);
+  }
+
+  async _uploadFile(file: UploadFile, target: number): Promise<void> {
+    const record = file.scanFile;
+    const sent = await this.send(file, record.filePath ?? '', target, record.getFileName(), 0, '_uploadFile');
+    if (sent === null) return;
+    if (sent.result !== HttpResult.success || sent.data === null) {
+      if (sent.result === HttpResult.noCloudSpace) {
+        this.isCloudFull = true;
+        Log.v('===file传失败, 满了');
+      }
+      throw new Error('上传失败');
+    }
+    record.remoteId = String(sent.data.fid);
+    record.remoteParentId = String(sent.data.pDirId);
+    file.currentPos = record.fileSize ?? 0;
+    await this._updateLocalFile(file);
+    await this._opOnceComplete(file);
+  }
+
+  async _updateLocalFile(file: UploadFile): Promise<void> {
+    const entry = file.scanFile;
+    if (entry.id === null) {
+      Log.v('is local file path upload');
+      return;
+    }
+    const rows = await this.localRepoManager.localFileRepository.queryById(entry.id);
+    const row = rows[0];
+    if (row === undefined || row.filePath !== entry.filePath || row.type !== entry.type) return;
+    row.remoteId = entry.remoteId;
+    row.remoteParentId = entry.remoteParentId;
+    await this.localRepoManager.localFileRepository.update(row);
+  }
+
+  /**
+   * The common part of a page and a file: length, content id with the stop checks, then one
+   * whole-file request. Null when nothing was to be sent (the entry is already in the cloud).
+   */
+  private async send(
+    entry: UploadImg | UploadFile,
+    path: string,
+    target: number,
+    name: string,
+    fileType: number,
+    step: string,
+  ): Promise<{ result: HttpResult; data: FileInfoBean | null } | null> {
+    const record = entry instanceof UploadImg ? entry.scanImg : entry.scanFile;
+    const hashing = platform().hashing;
+    const length = (await platform().files.stat(path)).size;
+    if (length === 0) throw new Error('文件长度是0');
+    const md5 = (await hashing.digestFile(path, ['md5'])).md5;
+    if (this._shouldStop) this._throwCancelError();
+    const sha1 = (await hashing.digestFile(path, ['sha1'])).sha1;
+    if (this._shouldStop) this._throwCancelError();
+    const fileId = md5 + sha1;
+    if (this._shouldStop) this._throwCancelError();
+    this.createNewCancelRequestTag();
+    if (!isEmpty(record.remoteId)) {
+      // Recorded by an earlier run whose position was not saved: the operation is done.
+      await this._opOnceComplete(entry);
+      return null;
+    }
+    if (entry.currentPos === 0) {
+      const found = await this.uploadedBefore(entry, target, fileId);
+      if (found !== null) return { result: HttpResult.success, data: found };
+    }
+    entry.currentPos = 0;
+    await this.taskInfo.saveProgress(entry);
+    const reply = await this.remoteRepoManager.uploadFileByFileMessageOnIsolate(
+      path,
+      fileId,
+      length,
+      name,
+      target,
+      this.cancelRequestTag,
+      { fileType },
+    );
+    if (this._shouldStop) {
+      Log.v(`${step} _shouldStop ,${String(record.remoteId)}`);
+      if (reply.result === HttpResult.success && reply.data !== null) {
+        Log.v(`${step} delete 停止了 完成的删除`);
+        await this.remoteRepoManager.recycleDeleteNetDirDocImgFileList([reply.data.fid]);
+      }
+      if (reply.result === HttpResult.success || reply.code !== null) entry.currentPos = -1;
+      this._throwCancelError();
+    }
+    // Without an answer from the server (a cancelled or broken request) the entry stays marked
+    // as sent, and the next run looks for it in the cloud before sending it again.
+    if (reply.result !== HttpResult.success && reply.code !== null) entry.currentPos = -1;
+    return { result: reply.result, data: reply.data ?? null };
+  }
+
+  /**
+   * A page or file whose request went out but whose answer never came back (the app ended in
+   * between): the cloud entry with its content id below the target that no other entry holds.
+   */
+  private async uploadedBefore(
+    entry: UploadImg | UploadFile,
+    target: number,
+    fileId: string,
+  ): Promise<FileInfoBean | null> {
+    const info = this.taskInfo;
+    const held = new Set<string | null>([
+      ...info.imgList.map((e) => e.scanImg.remoteId),
+      ...info.fileList.map((e) => e.scanFile.remoteId),
+    ]);
+    const wanted = entry instanceof UploadImg ? (type: number) => type >= 3 && type <= 5 : (type: number) => type === 0;
+    const found = (await queryDir(target, this.loginState)).find(
+      (e) => wanted(e.type) && e.fileId === fileId && !held.has(String(e.fid)),
+    );
+    if (found !== undefined) Log.v(`uploadedBefore ${found.fid}`);
+    return found ?? null;
+  }
+
+  /** The position moves on and is saved; the job's row in the transfer list redraws. */
+  async _opOnceComplete(entry: UploadOp): Promise<void> {
+    this.taskInfo.opNo += 1;
+    await this.taskInfo.saveProgress(entry);
+    this.refresh();
+  }
+
+  _refreshNetDiscPageWhenUploadSuccess(): void {
+    Log.v('_refreshNetDiscPage start');
+    try {
+      uploadPageRefresh.callback?.();
+    } catch (error) {
+      Log.e('_refreshNetDiscPage err ' + String(error));
+    }
+  }
+
+  toString(): string {
+    return `UploadTask{id: ${String(this.taskInfo.id)}, type: ${this.taskInfo.taskType}, state: ${this.taskStateType}, opNo: ${this.taskInfo.opNo}/${this.taskInfo.opList.length}}`;
+  }
+}
+
+/** The job's own copy of a record without cloud ids; the library row keeps its own. */
+function clearedCloudIds<T extends ScanDir | ScanDoc | ScanImg | ScanFile>(record: T): T {
+  record.remoteId = null;
+  record.remoteParentId = null;
+  return record;
+}
