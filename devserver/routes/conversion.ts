@@ -53,7 +53,10 @@ interface Injected {
   code?: number;
   msg?: string;
   status?: number;
+  data?: unknown;
   count: number;
+  /** Replies that pass before the failure. */
+  after: number;
 }
 
 class Refusal extends Error {
@@ -111,6 +114,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const injected = (p: string): Injected | null => {
     const fail = failNext.get(p);
     if (fail === undefined) return null;
+    if (fail.after > 0) {
+      fail.after--;
+      return null;
+    }
     if (--fail.count <= 0) failNext.delete(p);
     return fail;
   };
@@ -131,7 +138,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
             msg: fail.msg ?? 'injected failure',
             schedule: 1,
             progress: 0,
-            data: [],
+            data: fail.data ?? [],
           });
         return send(await handler(req, session));
       } catch (error) {
@@ -371,13 +378,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // ---- test controls ----
 
-  // The next replies of a path: {path, code, msg} answers the code, {path, status} the HTTP status;
-  // the path "/conversion/" fails result downloads.
+  // The next replies of a path: {path, code, msg, data} answers the code, {path, status} the HTTP
+  // status; {count} replies in a row, {after} good replies first; the path "/conversion/" fails
+  // result downloads.
   router.testControl('conversion_fail_next', (body) => {
-    const entry: Injected = { count: typeof body.count === 'number' ? body.count : 1 };
+    const entry: Injected = {
+      count: typeof body.count === 'number' ? body.count : 1,
+      after: typeof body.after === 'number' ? body.after : 0,
+    };
     if (typeof body.code === 'number') entry.code = body.code;
     if (typeof body.msg === 'string') entry.msg = body.msg;
     if (typeof body.status === 'number') entry.status = body.status;
+    if (body.data !== undefined) entry.data = body.data;
     failNext.set(String(body.path), entry);
     return {};
   });

@@ -37,6 +37,8 @@ export interface ConversionEnv {
   user(): TestUser;
   /** The host's "send_conversion_task_state" calls so far. */
   reports(): StateReport[];
+  /** The log lines so far, without their tag. */
+  lines(): string[];
 }
 
 export function useConversionEnv(): ConversionEnv {
@@ -82,6 +84,7 @@ export function useConversionEnv(): ConversionEnv {
     env: () => env!,
     user: () => user!,
     reports: () => env!.fake.host.argsOf('send_conversion_task_state') as unknown as StateReport[],
+    lines: () => env!.lines.map((line) => line.replace(/^###commerce### /, '')),
   };
 }
 
