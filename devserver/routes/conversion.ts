@@ -174,7 +174,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       source,
       dest,
       extra,
-      kind: structure ? 'structure' : dest === 'img' && extra !== 'long' ? 'img' : 'file',
+      kind: structure ? 'structure' : dest === 'img' ? 'img' : 'file',
       polled: 0,
       results: [],
       structure: structure ? tableStructure(content.pages) : null,
