@@ -59,6 +59,8 @@ export const STATE_SUCCESS = 3;
 export const STATE_ERROR = 4;
 
 const MAX_RETRIES = 15;
+/** Result pictures downloaded at once. */
+const IMAGE_DOWNLOADS = 4;
 
 const FIXED_HINTS: Readonly<Record<number, string>> = {
   [-5606]: '检测到表格为空，无法转换为pdf',
@@ -812,19 +814,24 @@ export class LocalConversionTask {
     return this._saveLocalConversionImg(bean);
   }
 
-  /** Downloads a result from the service; true for status 200. */
-  private async downloadResult(url: string, path: string): Promise<boolean> {
+  /** Downloads a result from the service into the path; true for status 200. */
+  private async downloadResult(
+    url: string,
+    path: string,
+    tag: string,
+    samples: TransferSamples,
+    fileType: string,
+  ): Promise<boolean> {
     checkResultUrl(url);
-    this._clearDownloadProgressList();
-    const { tag } = this.createAndSetCancelToken();
+    samples.clear(this.nowMs());
     const response = await new HttpManager().downloadAsync(
       { connectTimeout: this.uploadConnectTimeout, receiveTimeout: this.uploadReceiveTimeout },
       path,
       tag,
       url,
-      (count, total) => this._onDownloadProgress(count, total),
+      (count, total) => samples.sample(count, total, this.nowMs()),
     );
-    await this._sendDownloadWaring(url);
+    await this.sendWaring(samples, url, fileType);
     return response.statusCode === 200;
   }
 
@@ -832,7 +839,8 @@ export class LocalConversionTask {
     const url = lastFileUrl(bean.data);
     const path = SavePathUtil.getSaveFilePath(this.desWord);
     Log.v('存储路径-- ' + path);
-    if (!(await this.downloadResult(url, path))) {
+    const { tag } = this.createAndSetCancelToken();
+    if (!(await this.downloadResult(url, path, tag, this.download, this.desWord))) {
       Log.e('=============转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
       throw new Error('转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
     }
@@ -878,17 +886,28 @@ export class LocalConversionTask {
     throw new Error('插入数据库失败！');
   }
 
+  /** Downloads the pictures, a few at a time, and stores them as one document in the root. */
   async _saveLocalConversionImg(bean: CommonResBean): Promise<void> {
     const urls = resultImageUrls(bean.data);
+    for (const url of urls) checkResultUrl(url);
     const title = await new TemplateNameUtil().getTemplateName();
-    const paths: string[] = [];
-    for (const url of urls) {
-      const path = SavePathUtil.getSaveFilePath('jpg');
-      paths.push(path);
-      if (!(await this.downloadResult(url, path))) {
-        throw new Error('转换成图片完成后，在根据url下载图片时下载失败 url = ' + withoutQuery(url));
+    const paths = urls.map(() => SavePathUtil.getSaveFilePath('jpg'));
+    // One tag for all of them: stopping the task cancels every download in flight.
+    const { tag } = this.createAndSetCancelToken();
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < urls.length && !this.isStopped) {
+        const i = next++;
+        const url = urls[i]!;
+        if (!(await this.downloadResult(url, paths[i]!, tag, new TransferSamples(false), 'jpg'))) {
+          throw new Error('转换成图片完成后，在根据url下载图片时下载失败 url = ' + withoutQuery(url));
+        }
       }
-      if (this.isStopped) break;
+    };
+    try {
+      await Promise.all(Array.from({ length: Math.min(IMAGE_DOWNLOADS, urls.length) }, worker));
+    } catch (error) {
+      if (!this.isStopped) throw error;
     }
     if (this.isStopped) {
       for (const path of paths) await deleteQuietly(path);
