@@ -95,6 +95,15 @@ describe('polling', () => {
     expect(await requestsTo('/Algorithm/GetProgress')).toBe(1);
   });
 
+  it('tags each request afresh, without the session token', async () => {
+    const task = await pdfTask();
+    const first = task.tokenCancelTag;
+    await ended(task);
+    expect(task.tokenCancelTag).not.toBe(first);
+    expect(task.tokenCancelTag).toMatch(new RegExp(`^${t.user().uid}_\\d+_\\d+_[0-9a-f-]{36}$`));
+    expect(task.tokenCancelTag).not.toContain(t.user().token);
+  });
+
   it('keeps polling through replies whose schedule is 0 and finishes', async () => {
     await control('conversion_options', { polls: 3, zeroSchedule: true });
     const task = await pdfTask();
