@@ -105,6 +105,31 @@ describe('three conversions at once', () => {
     expect([queue().transitionTaskNumText, queue().haveTransitionTask]).toEqual([text, have]);
   });
 
+  it('starts and cancels tasks that another engine asks for by id', async () => {
+    await t.server().control('conversion_options', { polls: 10_000 });
+    const info = await stored({
+      conversionType: 2,
+      recordId: '',
+      scanFile: await libraryFile(await writeSourcePdf(), 'x', 1),
+    });
+    const ask = (type: string | null, id: unknown) =>
+      queue().aboutConversionFileMethod({ sendAboutConversionFileMethodType: type, task_id: id as number });
+    await ask('sendAboutConversionFileMethodTypeStart', info.id);
+    const task = queue().taskList[0]!;
+    expect([task.info.id, task.info.conversionType]).toEqual([info.id, 1]);
+    await ask(null, info.id);
+    await ask('sendAboutConversionFileMethodTypeCancel', 'x');
+    expect(queue().taskList).toHaveLength(1);
+    await ask('sendAboutConversionFileMethodTypeCancel', info.id);
+    expect([queue().taskList, task.info.conversionType, await rowsOf('CONVERSION_TASK_INFO')]).toEqual([[], 0, []]);
+  });
+
+  it('loads nothing before it is started', async () => {
+    await stored({ conversionType: 4 });
+    await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
+    expect(LocalConversionQueue.instance.taskList).toEqual([]);
+  });
+
   it('fails to start an id that no task and no row has', async () => {
     await expect(queue().startTaskById(77)).rejects.toThrow(new Error('taskInfo is null, id is 77'));
   });

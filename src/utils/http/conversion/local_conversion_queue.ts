@@ -6,6 +6,7 @@ import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import type { LoginState } from '../../../provider/login_state';
 import { Log } from '../../log';
+import { isInt, isMap } from '../../native_codec';
 import { nativeServices } from '../../native_services';
 import { find } from './conversion_api';
 import { SRC_IMG, sendConversionTaskType } from './conversion_codes';
@@ -248,6 +249,20 @@ export class LocalConversionQueue extends ConversionTaskList {
     }
   }
 
+  /** The main engine's answer to "about_conversion_file_method": starts or cancels the task by id. */
+  async aboutConversionFileMethod(args: unknown): Promise<void> {
+    if (!isMap(args)) {
+      Log.e('about_conversion_file_method 错误的参数类型');
+      return;
+    }
+    const type = args['sendAboutConversionFileMethodType'];
+    const id = args['task_id'];
+    if (typeof type !== 'string' || !isInt(id)) return;
+    if (type === 'sendAboutConversionFileMethodTypeStart') await this.startTaskById(id);
+    else if (type === 'sendAboutConversionFileMethodTypeCancel') await this.stopTaskById(id);
+    else Log.e('about_conversion_file_method 未知的类型 ' + type);
+  }
+
   /** Cancels every task, stamping the uid on records that have none. */
   stopAllTask(loginUid: number | null = null): Promise<void> {
     const saves: Promise<void>[] = [];
@@ -290,6 +305,11 @@ export class LocalConversionQueue extends ConversionTaskList {
 
   /** Reloads the queues from the table; with `clearAll` the live tasks are stopped and dropped first. */
   async readTaskFromDisk({ clearAll = false }: { clearAll?: boolean } = {}): Promise<void> {
+    if (this._loginState === null) {
+      // The login clean-up may run before the home hub has started the queue; nothing is loaded yet.
+      Log.e('readTaskFromDisk before init');
+      return;
+    }
     const success = this.successQueue;
     const cloud = CloudConversionQueue.instance;
     const cloudSuccess = CloudConversionSuccessQueue.instance;
