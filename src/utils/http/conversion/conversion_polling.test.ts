@@ -124,6 +124,34 @@ describe('polling', () => {
   });
 });
 
+describe('the home hub', () => {
+  it('refreshes the remaining uses after an accepted upload and hands the result to the cloud sync', async () => {
+    const calls: string[] = [];
+    ConversionHomeHub.port = {
+      homeContext: () => null,
+      userRemainTimesChanged: () => calls.push('uses'),
+      autoSyncFileFunction: (file) => calls.push(`file ${String(file.id)}`),
+      autoSyncDocFunction: (doc) => calls.push(`doc ${String(doc.id)}`),
+    };
+    const task = await pdfTask();
+    await ended(task);
+    expect(calls).toEqual(['uses', `file ${String(task.info.transFile.id)}`]);
+  });
+
+  it('resumes the job of an earlier run: polls and uploads nothing', async () => {
+    const first = await pdfTask();
+    await ended(first);
+    const { jobs } = (await control('conversion_jobs', {})) as { jobs: { recordId: string }[] };
+    t.requests.clear();
+    first.info.recordId = jobs.at(-1)!.recordId;
+    first.setTransState(0);
+    first.startConversion();
+    await vi.waitFor(() => expect(first.info.conversionType).toBe(3));
+    const paths = (await t.requests.all()).map((r) => r.path);
+    expect([paths[0], paths.includes('/Algorithm/FileConvert')]).toEqual(['/Algorithm/GetProgress', false]);
+  });
+});
+
 describe('result codes', () => {
   it.each([
     // code, server message, hint, record id kept, share dialogs
