@@ -394,8 +394,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return {};
   });
   // {polls}: running replies before the finished one; {zeroSchedule}; {slowBytesPerSec} for
-  // result downloads (0: full speed); {encryptReplies} for the marked replies.
+  // result downloads (0: full speed); {encryptReplies} for the marked replies; {clearFailures}
+  // drops the failures not yet used.
   router.testControl('conversion_options', (body) => {
+    if (body.clearFailures === true) failNext.clear();
     if (typeof body.polls === 'number') options.polls = body.polls;
     if (typeof body.zeroSchedule === 'boolean') options.zeroSchedule = body.zeroSchedule;
     if (typeof body.slowBytesPerSec === 'number') options.slowBytesPerSec = body.slowBytesPerSec;

@@ -70,6 +70,7 @@ export function useConversionEnv(): ConversionEnv {
       zeroSchedule: false,
       slowBytesPerSec: 0,
       encryptReplies: false,
+      clearFailures: true,
     });
     requests.clear();
   });
@@ -77,6 +78,7 @@ export function useConversionEnv(): ConversionEnv {
     await LocalConversionQueue.instance.stopAllTask().catch(() => undefined);
     await env?.dispose();
     env = null;
+    vi.restoreAllMocks();
   });
   return {
     server,
