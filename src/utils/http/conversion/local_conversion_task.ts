@@ -895,12 +895,19 @@ export class LocalConversionTask {
     // One tag for all of them: stopping the task cancels every download in flight.
     const { tag } = this.createAndSetCancelToken();
     let next = 0;
+    let failed = false;
     const worker = async (): Promise<void> => {
-      while (next < urls.length && !this.isStopped) {
+      while (next < urls.length && !failed && !this.isStopped) {
         const i = next++;
         const url = urls[i]!;
-        if (!(await this.downloadResult(url, paths[i]!, tag, new TransferSamples(false), 'jpg'))) {
-          throw new Error('转换成图片完成后，在根据url下载图片时下载失败 url = ' + withoutQuery(url));
+        try {
+          if (!(await this.downloadResult(url, paths[i]!, tag, new TransferSamples(false), 'jpg'))) {
+            throw new Error('转换成图片完成后，在根据url下载图片时下载失败 url = ' + withoutQuery(url));
+          }
+        } catch (error) {
+          // The other downloads stop at their next picture.
+          failed = true;
+          throw error;
         }
       }
     };
