@@ -252,16 +252,21 @@ describe('cancel', () => {
 });
 
 describe('result addresses and page numbers', () => {
-  it('downloads no result from outside the service', async () => {
-    await control('conversion_fail_next', {
-      path: '/Algorithm/GetProgress',
-      code: 0,
-      data: { file: ['http://192.0.2.1/result.docx'] },
-    });
-    const task = await pdfTask();
+  it.each([
+    ['a result from outside the service', 2, { file: ['http://192.0.2.1/result.docx'] }, '结果地址不是服务的地址'],
+    [
+      'a page number past the pages',
+      7,
+      { file: [{ p_0: 'http://192.0.2.1/a', p_5: 'http://192.0.2.1/b' }] },
+      'page index 5 of 2',
+    ],
+  ])('ends the task in error for %s, downloading nothing', async (_case, desType, data, logged) => {
+    await control('conversion_fail_next', { path: '/Algorithm/GetProgress', code: 0, data });
+    const task = await pdfTask(desType);
     await ended(task);
     expect(task.info.conversionType).toBe(4);
-    expect(t.lines().some((l) => l.includes('结果地址不是服务的地址'))).toBe(true);
+    expect(t.lines().some((l) => l.includes(logged))).toBe(true);
+    expect(await rowsOf('SCAN_DOC')).toEqual([]);
   });
 
   it.each([
