@@ -29,10 +29,10 @@ import { SpUtils } from './utils/sp_utils';
 import {
   DataStatisticUtil,
   FunctionModel,
-  LocalConversionQueue,
   SystemUi,
   XLog,
 } from './utils/startup_services';
+import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { HttpResult } from './model/native/http_result';
 import { CommonHttpResult } from './utils/http/bean/common_http_result';
 import { HttpManager } from './utils/http/http_manager';

@@ -27,10 +27,10 @@ import {
   DataStatisticUtil,
   FunctionModel,
   HomePageModel,
-  LocalConversionQueue,
   SystemUi,
   XLog,
 } from './utils/startup_services';
+import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';

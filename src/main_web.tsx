@@ -6,6 +6,7 @@ import bundledSettings from '../config/settings.json';
 import { setSettings, type Settings } from './constant/settings';
 import { ENTRY_ROUTES, MAIN_ROUTE, entryRoute } from './entry_routes';
 import { main, runEntry, startupFailed, startupOutcome } from './main';
+import { conversionDebugHooks } from './page/debug/conversion_debug_hooks';
 import { libraryDebugHooks } from './page/debug/library_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
@@ -60,6 +61,7 @@ async function start(): Promise<void> {
     window.scannerEngine = { engine, route: route ?? '', entry, http: new IsolateHttpManager() };
     window.scannerLogin = loginDebugHooks();
     window.scannerLibrary = libraryDebugHooks();
+    window.scannerConversion = conversionDebugHooks();
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);

@@ -342,15 +342,24 @@ describe('mirroring and relays', () => {
     'user_remain_times_change',
     'send_synchronization_file_method',
     'send_open_synchronization',
-    'about_conversion_file_method',
     'create_success_convert_task',
-    'send_conversion_task_state',
     'open_document_detail',
     'set_app_config_info',
   ])('relays %s to the other engines', async (method) => {
     const args: CodecValue = method === 'set_app_config_info' ? { ID: 1 } : { task_id: 1 };
     await call(method, args);
     expect(relayed).toEqual([{ method, args }]);
+  });
+
+  it('delivers task states to every engine, the sender too, and conversion requests to the main engine', async () => {
+    ctx = { ...ctx, engineId: 'child-1' };
+    await call('send_conversion_task_state', { task_id: 1 });
+    await call('about_conversion_file_method', { task_id: 2 });
+    expect(relayed).toEqual([{ method: 'send_conversion_task_state', args: { task_id: 1 } }]);
+    expect(sent).toEqual([
+      { engineId: 'child-1', method: 'send_conversion_task_state', args: { task_id: 1 } },
+      { engineId: 'main', method: 'about_conversion_file_method', args: { task_id: 2 } },
+    ]);
   });
 
   it('plays a WeChat sign-in with a code event after the reply', async () => {

@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { CodecDouble, PlatformException } from '../../src/platform/method_channel';
+import {
+  CodecDouble,
+  MissingPluginException,
+  PlatformException,
+  type CodecValue,
+} from '../../src/platform/method_channel';
 import {
   FIXTURE_IMAGES,
   argMap,
@@ -21,6 +26,8 @@ import {
   uniqueName,
 } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
+
+const MAIN_ENGINE_ID = 'main';
 import { decodePng, encodePng, stackImages } from './png';
 
 /** Builds a PDF of one page per picture; progress goes to the engine as "send_pdf_progress". */
@@ -167,6 +174,18 @@ export function relayed(method: string): HostMethodHandler {
   };
 }
 
+/** Sends an event to one engine later; an engine that does not observe it is left alone. */
+function deliverLater(ctx: HostContext, engineId: string, method: string, args: CodecValue): void {
+  later(ctx, async () => {
+    try {
+      await ctx.sendEvent(engineId, method, args);
+    } catch (error) {
+      if (!(error instanceof MissingPluginException))
+        console.warn(`devhost event ${method} to ${engineId}: ${String(error)}`);
+    }
+  });
+}
+
 export const pdfConversionMethods: Record<string, HostMethodHandler> = {
   pdf_create: async (args, ctx) => {
     const map = argMap(args);
@@ -213,8 +232,17 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const height = images.reduce((sum, image) => sum + image.height, 0);
     return width * height > pixelLimit();
   },
-  send_conversion_task_state: relayed('send_conversion_task_state'),
-  about_conversion_file_method: relayed('about_conversion_file_method'),
+  // Every engine hears of a task's state, the one that sent it too.
+  send_conversion_task_state: (args, ctx) => {
+    ctx.relay('send_conversion_task_state', args);
+    deliverLater(ctx, ctx.engineId, 'send_conversion_task_state', args);
+    return null;
+  },
+  // The main engine runs every engine's conversions, also those it asked for itself.
+  about_conversion_file_method: (args, ctx) => {
+    deliverLater(ctx, MAIN_ENGINE_ID, 'about_conversion_file_method', args);
+    return null;
+  },
   create_success_convert_task: relayed('create_success_convert_task'),
   get_file_structure_map: (_args, ctx) =>
     stateOf(ctx).fileStructure ?? {

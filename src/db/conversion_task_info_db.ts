@@ -18,7 +18,15 @@ export class ConversionTaskInfoDB extends SchemaProvider {
     const where = whereOf(requiredLoginWhere());
     Log.v('=== queryAll where ' + String(where.where));
     const rows = await db.query(CONVERSION_TASK_INFO.name, where);
-    const list = rows.map((row) => LocalConversionTaskInfo.fromMap(row));
+    const list: LocalConversionTaskInfo[] = [];
+    for (const row of rows) {
+      try {
+        list.push(LocalConversionTaskInfo.fromMap(row));
+      } catch (error) {
+        // One unreadable row does not hide the others.
+        Log.e('=== queryAll skips row ' + String(row.ID) + ' ' + String(error));
+      }
+    }
     Log.v('=== queryAll list ' + list.length);
     for (const task of list) Log.v('=== queryAll item ' + String(task.loginUid));
     return list;
@@ -47,6 +55,24 @@ export class ConversionTaskInfoDB extends SchemaProvider {
   async delete(id: number): Promise<number> {
     const db = await this.open();
     return db.delete(CONVERSION_TASK_INFO.name, { where: 'ID = ?', whereArgs: [id] });
+  }
+
+  /** Deletes the rows in one transaction; false, with nothing deleted, unless each id had one row. */
+  async deleteAll(ids: readonly number[]): Promise<boolean> {
+    const db = await this.open();
+    const missing = new Error('a task row is missing');
+    try {
+      await db.transaction(async (txn) => {
+        for (const id of ids) {
+          const count = await txn.delete(CONVERSION_TASK_INFO.name, { where: 'ID = ?', whereArgs: [id] });
+          if (count !== 1) throw missing;
+        }
+      });
+      return true;
+    } catch (error) {
+      if (error === missing) return false;
+      throw error;
+    }
   }
 
   /** Gives the tasks without owner to the user. */

@@ -11,10 +11,10 @@ import {
   AlertDialogUtil,
   FunctionModel,
   HomePageModel,
-  LocalConversionQueue,
   SynchronizationTaskQueue,
   TemplateModel,
 } from '../utils/startup_services';
+import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import { ChangeNotifier } from './change_notifier';
 
 export const LOGIN_INFO_CHANGE = 'login_info_change';

@@ -55,48 +55,6 @@ export class DataStatisticUtil {
   }
 }
 
-/** The local conversion queue. */
-export class LocalConversionQueue {
-  private static _instance: LocalConversionQueue | null = null;
-  loginState: unknown = null;
-  private nextTaskId = 1;
-
-  static get instance(): LocalConversionQueue {
-    LocalConversionQueue._instance ??= new LocalConversionQueue();
-    return LocalConversionQueue._instance;
-  }
-
-  init(loginState: unknown): void {
-    this.loginState = loginState;
-  }
-
-  async stopAllTask(loginUid: number | null): Promise<void> {
-    Log.v(`LocalConversionQueue stopAllTask ${String(loginUid)}`);
-  }
-
-  async readTaskFromDisk(_options: { clearAll?: boolean } = {}): Promise<void> {}
-
-  /** Stores a conversion task of the file (destination type 4 is PDF) and starts it. */
-  async addLocalTransIngTask(
-    file: { id: number | null; title: string | null },
-    destinationType: number,
-    fromNative: boolean,
-    { start = true }: { start?: boolean } = {},
-  ): Promise<{ taskId: number }> {
-    const taskId = this.nextTaskId++;
-    Log.v(`addLocalTransIngTask file ${String(file.id)} type ${destinationType} fromNative ${fromNative} start ${start}`);
-    return { taskId };
-  }
-}
-
-/** The server's Excel builder: a recognised table into an Excel file; null when it fails. */
-export class FileEditCreateUtil {
-  static async getExcelByTableStructure(table: { toJsonText(): string }): Promise<string | null> {
-    Log.v(`getExcelByTableStructure ${table.toJsonText().length}`);
-    return null;
-  }
-}
-
 /** The cloud folder picker; resolves to the path of the chosen folder, or null. */
 export class NetSelectDirOrDocPage {
   static async showDialog(_context: unknown, startPath: readonly unknown[]): Promise<unknown> {

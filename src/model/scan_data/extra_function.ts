@@ -1,7 +1,7 @@
 // Shared helpers of the local library: the PATH and LABEL_IDS texts, new records with their
 // defaults, content hashes, and copies of a page or file together with its file on disk.
 import { platform } from '../../platform/platform';
-import { LoginState } from '../../provider/login_state';
+import { loginSlot } from '../../provider/login_slot';
 import { Log } from '../../utils/log';
 import { randomUuid } from '../../utils/save_path_util';
 import type { ExcelStructure } from './bean/excel_structure';
@@ -65,7 +65,7 @@ export function createEmptyScanDir(
   dir.totalSize = 0;
   dir.childNum = 0;
   dir.deleteState = 0;
-  dir.loginUid = LoginState._loginInfo?.getUserId() ?? null;
+  dir.loginUid = loginSlot.current?.getUserId() ?? null;
   dir.version = 0;
   return dir;
 }

@@ -7,7 +7,8 @@ import { showStandardBottomSheet } from '../../widget/custom_bottom_sheet';
 import { sp, w } from '../../widget/screen_util';
 import { textMeasurer, type TextMeasurer } from '../../widget/text_measurer';
 import { Log } from '../log';
-import { LocalConversionQueue, PdfToOther, ShareUtil, SystemShare } from '../startup_services';
+import { PdfToOther, ShareUtil, SystemShare } from '../startup_services';
+import { LocalConversionQueue } from '../http/conversion/local_conversion_queue';
 import type { ScreenContext } from './screen_context';
 import {
   OtherItem,
@@ -103,7 +104,7 @@ function ShareScanFileSheet({ context, file }: { context: ScreenContext; file: S
   const shareFile = () => void SystemShare.shareFiles([file.filePath ?? '']);
   const sharePdf = async () => {
     const task = await LocalConversionQueue.instance.addLocalTransIngTask(file, 4, false, { start: true });
-    openConversionProgress(context, context.route ?? null, task.taskId);
+    openConversionProgress(context, context.route ?? null, task.info.id ?? 0);
   };
   const close = () => {
     if (context.route != null && context.navigator.canPop()) context.navigator.removeRoute(context.route);

@@ -8,7 +8,9 @@ import { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { Route } from '../../route/navigator';
 import { FixedAdvanceTextMeasurer } from '../../widget/text_measurer';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
-import { FunctionModel, LocalConversionQueue, ShareUtil, SystemShare, commonShare } from '../startup_services';
+import { FunctionModel, ShareUtil, SystemShare, commonShare } from '../startup_services';
+import { LocalConversionQueue } from '../http/conversion/local_conversion_queue';
+import type { LocalConversionTask } from '../http/conversion/local_conversion_task';
 import { BottomDialogUtil } from './bottom_dialog_util';
 import { filePreviewRoute, openConversionProgress, progressPageRoute, shareFileTitle } from './share_scan_file_sheet';
 import { breakWord, localFileIcon } from './share_selected_sheet';
@@ -97,7 +99,7 @@ describe('one-file sheet', () => {
     ['without one, only the sheet', ['/x'], ['/', '/x', progressPageRoute]],
   ])('"以PDF分享" replaces, %s, by the progress page', async (_case, below, after) => {
     for (const name of below) void t.navigator.push(name);
-    const add = vi.spyOn(LocalConversionQueue.instance, 'addLocalTransIngTask').mockResolvedValue({ taskId: 41 });
+    const add = vi.spyOn(LocalConversionQueue.instance, 'addLocalTransIngTask').mockResolvedValue({ info: { id: 41 } } as LocalConversionTask);
     await act(() => BottomDialogUtil.shareScanFileDialog(t.context, file('报告', 2)));
     const row = screen.getByRole('button', { name: '以PDF分享' });
     act(() => {

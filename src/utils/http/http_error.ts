@@ -44,6 +44,8 @@ export class HttpError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** The client's failure kind, for transport failures. */
+    readonly kind: ClientErrorKind | null = null,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -59,7 +61,7 @@ export class HttpError extends Error {
 
   static fromClientError(error: ClientError): HttpError {
     const [code, message] = byKind[error.kind];
-    return new HttpError(code, message);
+    return new HttpError(code, message, error.kind);
   }
 
   override toString(): string {

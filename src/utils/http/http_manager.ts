@@ -204,6 +204,7 @@ export class HttpManager {
     savePath: string,
     tag: string | null,
     url: string,
+    onReceiveProgress: Progress | null = null,
   ): Promise<HttpResponse<null>> {
     const fullUrl = this._restfulUrl(url, {});
     const held = this.acquire(tag);
@@ -219,7 +220,10 @@ export class HttpManager {
         throw new ClientError('badResponse', `status ${response.status}`, response.status);
       }
       const idle = options?.receiveTimeout ?? this.client.base.receiveTimeout;
-      await this.writeBody(response, savePath, deadline, { total: 0, idle });
+      const length = Number(response.headers.get('content-length') ?? -1);
+      const progress =
+        onReceiveProgress === null ? null : { report: onReceiveProgress, total: Number.isFinite(length) ? length : -1 };
+      await this.writeBody(response, savePath, deadline, { total: 0, idle }, progress);
       return { statusCode: response.status, headers: response.headers, data: null };
     } catch (error) {
       throw deadline.errorOf(error);
@@ -293,6 +297,7 @@ export class HttpManager {
     savePath: string,
     deadline: Deadline,
     limits: { total: number; idle: number },
+    progress: { report: Progress; total: number } | null = null,
   ): Promise<void> {
     const files = HttpManager.ports.files();
     let sink: FileSink;
@@ -320,6 +325,7 @@ export class HttpManager {
       const reader = response.body.getReader();
       // The next chunk is read while one is written: two chunks in memory at the most.
       let next = reader.read();
+      let received = 0;
       for (;;) {
         const disarmIdle = deadline.arm(
           limits.idle,
@@ -339,6 +345,10 @@ export class HttpManager {
         } catch (error) {
           void reader.cancel().catch(() => undefined);
           throw new ClientError('other', `write failed: ${String(error)}`);
+        }
+        if (progress !== null) {
+          received += chunk.value.length;
+          progress.report(received, progress.total);
         }
         if (deadline.reason !== null) throw deadline.reason;
       }

@@ -4,7 +4,8 @@ import { FileNameCheck } from '../../../utils/file_name_check';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { SavePathUtil } from '../../../utils/save_path_util';
-import { BuglyUtil, DataStatisticUtil, FileEditCreateUtil } from '../../../utils/startup_services';
+import { BuglyUtil, DataStatisticUtil } from '../../../utils/startup_services';
+import { FileEditCreateUtil, engineLogin } from '../../../utils/http/file_edit_create_util';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { imageSaveTypeImgMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypePdfMode } from '../../../widget/image_save_type';
@@ -218,7 +219,7 @@ export class SaveDocModel {
         if (this._excelStructure === null) {
           Log.e('saveDoc _excelStructure == null');
         } else if (!this._doneSteps.has('excel')) {
-          const path = await FileEditCreateUtil.getExcelByTableStructure(this._excelStructure);
+          const path = await new FileEditCreateUtil(engineLogin).getExcelByTableStructure(this._excelStructure);
           if (path === null) {
             Log.v('saveDoc getExcelByTableStructure return null');
             return fail();

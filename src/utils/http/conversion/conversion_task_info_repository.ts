@@ -29,6 +29,11 @@ export class ConversionTaskInfoRepository {
     return this.conversionTaskInfoDB.delete(id);
   }
 
+  /** All the rows or none: false when one of them was already gone. */
+  deleteConversionTaskInfoByIds(ids: readonly number[]): Promise<boolean> {
+    return this.conversionTaskInfoDB.deleteAll(ids);
+  }
+
   async noLoginUidConversionTaskSetLoginUid(uid: number | null): Promise<void> {
     if (uid === null) {
       Log.v('=== noLoginUidConversionTaskSetLoginUid loginUid = ' + String(uid));

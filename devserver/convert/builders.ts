@@ -1,0 +1,177 @@
+// Result files of the development conversion service, built from what a source gives: Word,
+// Excel, PowerPoint, text and PDF files, page pictures, one long picture, the table structure
+// of an image-to-Excel job, and the workbook of the table merge.
+import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
+import ExcelJS from 'exceljs';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import PptxGenJS from 'pptxgenjs';
+import { decodePng, encodePng, stackImages, type RgbaImage } from '../../devhost/host_methods/png';
+import type { SourceContent } from './sources';
+
+export interface ResultFile {
+  name: string;
+  data: Uint8Array;
+}
+
+/** One sheet in the service's form: cell boxes counted from 0, alignments, widths and heights. */
+export interface SheetMap {
+  local_list: [number, number, number, number, string][];
+  align: string[];
+  row_cel_info: [number[], number[]];
+  img_info: unknown;
+}
+
+const lines = (text: string) => text.split(/\r?\n/);
+
+async function docx(pages: readonly string[]): Promise<Uint8Array> {
+  const children: Paragraph[] = [];
+  pages.forEach((page, i) => {
+    for (const line of lines(page)) children.push(new Paragraph({ children: [new TextRun(line)] }));
+    if (i + 1 < pages.length) children.push(new Paragraph({ children: [new PageBreak()] }));
+  });
+  return new Uint8Array(await Packer.toBuffer(new Document({ sections: [{ children }] })));
+}
+
+/** Cells of a line: split at tabs, else at runs of blanks. */
+function cellsOf(line: string): string[] {
+  return line.includes('\t') ? line.split('\t') : line.trim().split(/\s+/);
+}
+
+async function xlsx(pages: readonly string[]): Promise<Uint8Array> {
+  const book = new ExcelJS.Workbook();
+  pages.forEach((page, i) => {
+    const sheet = book.addWorksheet(`Sheet${i + 1}`);
+    for (const line of lines(page)) if (line.trim() !== '') sheet.addRow(cellsOf(line));
+  });
+  if (pages.length === 0) book.addWorksheet('Sheet1');
+  return new Uint8Array(await book.xlsx.writeBuffer());
+}
+
+async function pptx(pages: readonly string[], images: readonly Uint8Array[]): Promise<Uint8Array> {
+  const deck = new PptxGenJS();
+  pages.forEach((page, i) => {
+    const slide = deck.addSlide();
+    const image = images[i];
+    if (image !== undefined) {
+      const type = image[0] === 0x89 ? 'png' : 'jpeg';
+      slide.addImage({
+        data: `image/${type};base64,${Buffer.from(image).toString('base64')}`,
+        x: 0.3,
+        y: 0.3,
+        w: 3,
+        h: 4,
+      });
+    }
+    slide.addText(page, {
+      x: image === undefined ? 0.5 : 3.6,
+      y: 0.5,
+      w: image === undefined ? 9 : 6,
+      h: 4.5,
+      fontSize: 14,
+    });
+  });
+  if (pages.length === 0) deck.addSlide();
+  return new Uint8Array((await deck.write({ outputType: 'nodebuffer' })) as Buffer);
+}
+
+async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (const text of pages.length === 0 ? [''] : pages) {
+    let page = pdf.addPage([595, 842]);
+    let y = 800;
+    for (const line of lines(text)) {
+      // The standard font has no CJK glyphs; those characters print as "?".
+      const printable = [...line].map((c) => (c.charCodeAt(0) < 0x7f ? c : '?')).join('');
+      if (y < 40) {
+        page = pdf.addPage([595, 842]);
+        y = 800;
+      }
+      page.drawText(printable, { x: 40, y, size: 12, font });
+      y -= 18;
+    }
+  }
+  return pdf.save();
+}
+
+/** The source PDF's pages copied into a new document. */
+async function copiedPdf(source: Uint8Array): Promise<Uint8Array> {
+  const from = await PDFDocument.load(source);
+  const to = await PDFDocument.create();
+  for (const page of await to.copyPages(from, from.getPageIndices())) to.addPage(page);
+  return to.save();
+}
+
+const extensionOf = (image: Uint8Array) => (image[0] === 0x89 ? 'png' : 'jpg');
+
+function decoded(image: Uint8Array): RgbaImage {
+  return decodePng(image) ?? { width: 120, height: 160, data: new Uint8Array(120 * 160 * 4).fill(255) };
+}
+
+/** Builds the result files of a job; `kind` is the destination word, or "long" for one long picture. */
+export async function buildResult(kind: string, content: SourceContent): Promise<ResultFile[]> {
+  const { pages, images } = content;
+  switch (kind) {
+    case 'docx':
+      return [{ name: 'result.docx', data: await docx(pages) }];
+    case 'xlsx':
+      return [{ name: 'result.xlsx', data: await xlsx(pages) }];
+    case 'pptx':
+      return [{ name: 'result.pptx', data: await pptx(pages, images) }];
+    case 'txt':
+      return [{ name: 'result.txt', data: new TextEncoder().encode(pages.join('\n\n')) }];
+    case 'pdf':
+      return [{ name: 'result.pdf', data: content.pdf !== null ? await copiedPdf(content.pdf) : await textPdf(pages) }];
+    case 'img':
+      return images.map((image, i) => ({ name: `page_${i}.${extensionOf(image)}`, data: image }));
+    case 'long':
+      return [{ name: 'long_0.png', data: encodePng(stackImages(images.map(decoded))) }];
+    default:
+      throw new Error(`no result of kind ${kind}`);
+  }
+}
+
+/** One sheet per picture: a row per recognised line, a cell per word; the last cell spans the rest. */
+export function tableStructure(pages: readonly string[]): SheetMap[] {
+  return pages.map((page) => {
+    const rows = lines(page)
+      .filter((line) => line.trim() !== '')
+      .map(cellsOf);
+    const width = Math.max(1, ...rows.map((row) => row.length));
+    const cells: SheetMap['local_list'] = [];
+    rows.forEach((row, r) =>
+      row.forEach((text, c) => cells.push([c, c === row.length - 1 ? width - 1 : c, r, r, text])),
+    );
+    if (cells.length === 0) cells.push([0, 0, 0, 0, '']);
+    return {
+      local_list: cells,
+      align: cells.map(() => 'center'),
+      row_cel_info: [new Array<number>(width).fill(100), new Array<number>(Math.max(1, rows.length)).fill(40)],
+      img_info: null,
+    };
+  });
+}
+
+/** The workbook of the table merge: one worksheet per sheet map, spans merged. */
+export async function workbookOfSheets(sheets: unknown): Promise<Uint8Array> {
+  if (!Array.isArray(sheets) || sheets.length === 0) throw new Error('no sheets');
+  const book = new ExcelJS.Workbook();
+  sheets.forEach((value, i) => {
+    const sheet = value as Partial<SheetMap>;
+    if (!Array.isArray(sheet.local_list)) throw new Error('a sheet has no local_list');
+    const ws = book.addWorksheet(`Sheet${i + 1}`);
+    const widths = sheet.row_cel_info?.[0] ?? [];
+    widths.forEach((px, c) => (ws.getColumn(c + 1).width = Math.max(4, Number(px) / 7)));
+    sheet.local_list.forEach((entry, k) => {
+      const [c0, c1, r0, r1, text] = entry;
+      if (![c0, c1, r0, r1].every((n) => Number.isInteger(n) && n >= 0) || typeof text !== 'string')
+        throw new Error('a cell is not [startCol, endCol, startRow, endRow, text]');
+      const cell = ws.getCell(r0 + 1, c0 + 1);
+      cell.value = text;
+      const align = sheet.align?.[k];
+      if (align === 'left' || align === 'right' || align === 'center') cell.alignment = { horizontal: align };
+      if (c1 > c0 || r1 > r0) ws.mergeCells(r0 + 1, c0 + 1, r1 + 1, c1 + 1);
+    });
+  });
+  return new Uint8Array(await book.xlsx.writeBuffer());
+}

@@ -1,0 +1,197 @@
+// What the conversion service reads from an uploaded source: the text of each page and, where
+// the source has them, the page pictures (PNG or JPEG bytes).
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import ExcelJS from 'exceljs';
+import { strFromU8, unzipSync } from 'fflate';
+import type { PDFNumber } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
+import { extractText, getDocumentProxy } from 'unpdf';
+import { encodePng } from '../../devhost/host_methods/png';
+
+export interface SourceFile {
+  name: string;
+  data: Buffer;
+}
+
+export interface SourceContent {
+  /** The text of each page, in order. */
+  pages: string[];
+  /** One picture per page where the source has pictures; empty otherwise. */
+  images: Uint8Array[];
+  /** The source PDF itself, for conversions that keep its pages. */
+  pdf: Uint8Array | null;
+}
+
+/** The source cannot be read as the type it claims. */
+export class UnreadableSource extends Error {}
+
+const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test', 'fixtures');
+
+const sha1 = (data: Uint8Array) => crypto.createHash('sha1').update(data).digest('hex');
+
+let recognised: Map<string, string> | null = null;
+
+/** The recognised text of a fixture picture by its content; the first fixture's for any other picture. */
+function recognisedText(image: Uint8Array): string {
+  if (recognised === null) {
+    recognised = new Map();
+    for (const name of ['page1', 'page2', 'card1']) {
+      const picture = path.join(FIXTURES, 'images', `${name}.png`);
+      const result = path.join(FIXTURES, 'recognition', `${name}.json`);
+      if (!fs.existsSync(picture) || !fs.existsSync(result)) continue;
+      const json = JSON.parse(fs.readFileSync(result, 'utf8')) as { text?: { data?: string } };
+      recognised.set(sha1(fs.readFileSync(picture)), json.text?.data ?? '');
+    }
+  }
+  return recognised.get(sha1(image)) ?? [...recognised.values()][0] ?? '';
+}
+
+/** Text runs of an Office XML part, one entry per paragraph. */
+function xmlParagraphs(xml: string, paragraph: string, run: string): string[] {
+  const unescape = (s: string) =>
+    s
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'")
+      .replace(/&amp;/g, '&');
+  const runs = new RegExp(`<${run}(?:\\s[^>]*)?>([^<]*)</${run}>`, 'g');
+  return xml
+    .split(`</${paragraph}>`)
+    .map((part) => [...part.matchAll(runs)].map((m) => unescape(m[1] ?? '')).join(''))
+    .filter((line, i, all) => line !== '' || i < all.length - 1);
+}
+
+function unzipped(data: Buffer): Record<string, Uint8Array> {
+  try {
+    return unzipSync(new Uint8Array(data));
+  } catch {
+    throw new UnreadableSource('not a zip package');
+  }
+}
+
+function docxText(data: Buffer): string[] {
+  const document = unzipped(data)['word/document.xml'];
+  if (document === undefined) throw new UnreadableSource('no word/document.xml');
+  return [xmlParagraphs(strFromU8(document), 'w:p', 'w:t').join('\n')];
+}
+
+function pptxText(data: Buffer): string[] {
+  const parts = unzipped(data);
+  const slides = Object.keys(parts)
+    .map((name) => /^ppt\/slides\/slide(\d+)\.xml$/.exec(name))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .sort((a, b) => Number(a[1]) - Number(b[1]));
+  if (slides.length === 0) throw new UnreadableSource('no slides');
+  return slides.map((m) => xmlParagraphs(strFromU8(parts[m[0]]!), 'a:p', 'a:t').join('\n'));
+}
+
+async function xlsxText(data: Buffer): Promise<string[]> {
+  const book = new ExcelJS.Workbook();
+  try {
+    await book.xlsx.load(data as unknown as ArrayBuffer);
+  } catch {
+    throw new UnreadableSource('not a workbook');
+  }
+  return book.worksheets.map((sheet) => {
+    const lines: string[] = [];
+    sheet.eachRow((row) => {
+      const values = (row.values as unknown[]).slice(1);
+      lines.push(values.map((v) => (v === null || v === undefined ? '' : cellText(v))).join('\t'));
+    });
+    return lines.join('\n');
+  });
+}
+
+function cellText(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    const v = value as { text?: unknown; result?: unknown; richText?: { text: string }[] };
+    if (v.richText !== undefined) return v.richText.map((r) => r.text).join('');
+    if (v.text !== undefined) return String(v.text);
+    if (v.result !== undefined) return String(v.result);
+    if (value instanceof Date) return value.toISOString();
+  }
+  return String(value);
+}
+
+/** The first picture drawn on the page, as PNG or JPEG bytes; null when there is none it can read. */
+function pagePicture(page: PDFPage): Uint8Array | null {
+  const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+  if (xObjects === undefined) return null;
+  for (const ref of xObjects.values()) {
+    const stream = page.doc.context.lookup(ref);
+    if (!(stream instanceof PDFRawStream)) continue;
+    const dict = stream.dict;
+    if (dict.get(PDFName.of('Subtype'))?.toString() !== '/Image') continue;
+    const filter = dict.get(PDFName.of('Filter'))?.toString();
+    if (filter === '/DCTDecode') return stream.contents;
+    const width = (dict.get(PDFName.of('Width')) as PDFNumber | undefined)?.asNumber() ?? 0;
+    const height = (dict.get(PDFName.of('Height')) as PDFNumber | undefined)?.asNumber() ?? 0;
+    const space = dict.get(PDFName.of('ColorSpace'))?.toString();
+    const bits = (dict.get(PDFName.of('BitsPerComponent')) as PDFNumber | undefined)?.asNumber();
+    if (filter !== '/FlateDecode' || bits !== 8 || dict.has(PDFName.of('DecodeParms'))) continue;
+    const channels = space === '/DeviceRGB' ? 3 : space === '/DeviceGray' ? 1 : 0;
+    if (channels === 0 || width === 0 || height === 0) continue;
+    const raw = zlib.inflateSync(stream.contents);
+    if (raw.length < width * height * channels) continue;
+    const rgba = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) {
+      for (let c = 0; c < 3; c++) rgba[i * 4 + c] = raw[i * channels + (channels === 3 ? c : 0)]!;
+      rgba[i * 4 + 3] = 255;
+    }
+    return encodePng({ width, height, data: rgba });
+  }
+  return null;
+}
+
+/** A white picture of the page's proportions, for pages without a picture. */
+function blankPage(page: PDFPage): Uint8Array {
+  const { width, height } = page.getSize();
+  const w = 120;
+  const h = Math.max(1, Math.round((w * height) / Math.max(1, width)));
+  return encodePng({ width: w, height: h, data: new Uint8Array(w * h * 4).fill(255) });
+}
+
+async function pdfContent(data: Buffer): Promise<SourceContent> {
+  let doc: PDFDocument;
+  let pages: string[];
+  try {
+    doc = await PDFDocument.load(data, { updateMetadata: false });
+    const proxy = await getDocumentProxy(new Uint8Array(data));
+    pages = (await extractText(proxy, { mergePages: false })).text;
+  } catch {
+    throw new UnreadableSource('not a PDF');
+  }
+  const images = doc.getPages().map((page) => pagePicture(page) ?? blankPage(page));
+  return { pages, images, pdf: new Uint8Array(data) };
+}
+
+/** Reads the sources of one job; `word` is the source type word the app sent. */
+export async function readSource(word: string, files: readonly SourceFile[]): Promise<SourceContent> {
+  if (files.length === 0) throw new UnreadableSource('no file');
+  const first = files[0]!.data;
+  switch (word) {
+    case 'pdf':
+      return pdfContent(first);
+    case 'docx':
+      return { pages: docxText(first), images: [], pdf: null };
+    case 'pptx':
+      return { pages: pptxText(first), images: [], pdf: null };
+    case 'xlsx':
+      return { pages: await xlsxText(first), images: [], pdf: null };
+    case 'txt':
+      return { pages: [first.toString('utf8')], images: [], pdf: null };
+    case 'img':
+      return {
+        pages: files.map((file) => recognisedText(file.data)),
+        images: files.map((file) => new Uint8Array(file.data)),
+        pdf: null,
+      };
+    default:
+      throw new UnreadableSource(`unknown source ${word}`);
+  }
+}

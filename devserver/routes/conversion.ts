@@ -1,0 +1,426 @@
+// The file conversion service: uploads of local files and page images ("/Algorithm/FileConvert"),
+// conversions of cloud files ("/Algorithm/NewFileConvert"), their progress over several polls,
+// the table merge and the slow-transfer reports. Results are real files built from the source,
+// served under /conversion/<job>/<name>; cloud results land on the user's cloud disk.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import { decryptField, encryptField, randomText } from '../field_cipher';
+import { authorise, nowSeconds, type Session } from '../sessions';
+import { buildResult, tableStructure, workbookOfSheets, type ResultFile, type SheetMap } from '../convert/builders';
+import { readSource, UnreadableSource, type SourceFile } from '../convert/sources';
+import { contentIdOf } from './cloud_disk';
+import { STORAGE_PREFIX, storageDir } from './storage';
+
+export const RESULT_PREFIX = '/conversion/';
+const CODE_NOT_LOGGED_IN = -1005;
+const CODE_LOGIN_EXPIRED = 60001;
+const CODE_NO_JOB = 400;
+const CODE_UNSUPPORTED = -5602;
+const CODE_FAIL = -1;
+const CLOUD_FILE_TYPE = 6;
+const CLOUD_DOC_TYPE = 2;
+const CLOUD_IMAGE_TYPE = 4;
+
+/** Destinations each source may be converted into. */
+const PAIRS: Readonly<Record<string, readonly string[]>> = {
+  pdf: ['docx', 'xlsx', 'pdf', 'txt', 'img', 'pptx'],
+  docx: ['pdf'],
+  xlsx: ['pdf'],
+  txt: ['pdf'],
+  pptx: ['pdf'],
+  img: ['docx', 'xlsx', 'txt', 'pptx'],
+};
+
+interface Job {
+  recordId: string;
+  uid: number;
+  source: string;
+  dest: string;
+  extra: string;
+  /** "structure": an image-to-Excel job, polled on "/Algorithm/GetDataProgress". */
+  kind: 'file' | 'img' | 'structure' | 'cloud';
+  polled: number;
+  results: string[];
+  structure: SheetMap[] | null;
+  /** The cloud entry of a cloud job's result, in the listing form. */
+  cloudEntry: Record<string, unknown> | null;
+}
+
+interface Injected {
+  code?: number;
+  msg?: string;
+  status?: number;
+  data?: unknown;
+  count: number;
+  /** Replies that pass before the failure. */
+  after: number;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function register(router: DevRouter, ctx: DevServerContext): void {
+  const db = ctx.db;
+  const resultDir = path.join(storageDir(ctx), 'conversion');
+  const blobDir = path.join(storageDir(ctx), 'blobs');
+  fs.mkdirSync(resultDir, { recursive: true });
+  const jobs = new Map<string, Job>();
+  const failNext = new Map<string, Injected>();
+  const speedReports: string[] = [];
+  const options = { polls: 2, zeroSchedule: false, slowBytesPerSec: 0, encryptReplies: false };
+
+  /** The session of a request's token: -1005 for none, 60001 for an expired one. */
+  const sessionOf = (fields: Record<string, string>, checkUid: boolean): Session => {
+    const token = fields.token ?? '';
+    const known = token === '' ? null : ctx.sessions.find(token);
+    if (known === null || known.state !== 'login') throw new Refusal(CODE_NOT_LOGGED_IN, 'not logged in');
+    if (known.expiresAt <= nowSeconds()) throw new Refusal(CODE_LOGIN_EXPIRED, 'login expired');
+    if (!checkUid) return known;
+    const check = authorise(ctx.sessions, fields);
+    if (!check.ok) throw new Refusal(check.reply.code, check.reply.msg);
+    return check.session;
+  };
+  const open = (session: Session, value: string | undefined, name: string): string => {
+    if (value === undefined) throw new Refusal(CODE_FAIL, `${name} missing`);
+    try {
+      return decryptField(value, session.key, session.iv);
+    } catch {
+      throw new Refusal(CODE_FAIL, `${name} not readable with this session`);
+    }
+  };
+  const plainReply = (session: Session | null, value: unknown): DevReply => {
+    if (!options.encryptReplies || session === null) return jsonReply(value);
+    return {
+      headers: { 'content-type': 'text/plain; charset=utf-8', encrypt: '1' },
+      body: encryptField(JSON.stringify(value), session.key, session.iv),
+    };
+  };
+  const sealedReply = (session: Session | null, value: unknown): DevReply =>
+    session === null
+      ? jsonReply(value)
+      : {
+          headers: { 'content-type': 'text/plain; charset=utf-8' },
+          body: encryptField(JSON.stringify(value), session.key, session.iv),
+        };
+  const injected = (p: string): Injected | null => {
+    const fail = failNext.get(p);
+    if (fail === undefined) return null;
+    if (fail.after > 0) {
+      fail.after--;
+      return null;
+    }
+    if (--fail.count <= 0) failNext.delete(p);
+    return fail;
+  };
+
+  type Handler = (req: DevRequest, session: Session) => Promise<unknown>;
+  /** One endpoint: the session checked, injected failures applied, refusals answered with their code. */
+  const endpoint = (p: string, sealed: boolean, checkUid: boolean, handler: Handler) =>
+    router.post(router.api(p), async (req) => {
+      let session: Session | null = null;
+      const send = (value: unknown) => (sealed ? sealedReply : plainReply)(session, value);
+      try {
+        session = sessionOf(req.fields, checkUid);
+        const fail = injected(p);
+        if (fail?.status !== undefined) return { status: fail.status, body: 'injected failure' };
+        if (fail !== null)
+          return send({
+            code: fail.code ?? CODE_FAIL,
+            msg: fail.msg ?? 'injected failure',
+            schedule: 1,
+            progress: 0,
+            data: fail.data ?? [],
+          });
+        return send(await handler(req, session));
+      } catch (error) {
+        if (error instanceof Refusal) return send({ code: error.code, msg: error.message });
+        return send({ code: CODE_FAIL, msg: String(error) });
+      }
+    });
+
+  const resultUrl = (job: Job, name: string) => `${ctx.origin()}${RESULT_PREFIX}${job.recordId}/${name}`;
+
+  /** Reads the sources, builds the results and keeps the job. */
+  const newJob = async (
+    session: Session,
+    source: string,
+    dest: string,
+    extra: string,
+    files: readonly SourceFile[],
+  ): Promise<{ job: Job; results: ResultFile[] }> => {
+    if (!(PAIRS[source] ?? []).includes(dest))
+      throw new Refusal(CODE_UNSUPPORTED, `no conversion of ${source} to ${dest}`);
+    let content;
+    try {
+      content = await readSource(source, files);
+    } catch (error) {
+      if (error instanceof UnreadableSource) throw new Refusal(CODE_UNSUPPORTED, error.message);
+      throw error;
+    }
+    const structure = source === 'img' && dest === 'xlsx' && extra === 'structure';
+    const kind = dest === 'img' ? (extra === 'long' ? 'long' : 'img') : dest;
+    const job: Job = {
+      recordId: randomText(24),
+      uid: session.uid ?? 0,
+      source,
+      dest,
+      extra,
+      kind: structure ? 'structure' : dest === 'img' ? 'img' : 'file',
+      polled: 0,
+      results: [],
+      structure: structure ? tableStructure(content.pages) : null,
+      cloudEntry: null,
+    };
+    const results = structure ? [] : await buildResult(kind, content);
+    jobs.set(job.recordId, job);
+    return { job, results };
+  };
+
+  const storeResults = (job: Job, results: readonly ResultFile[]) => {
+    const dir = path.join(resultDir, job.recordId);
+    fs.mkdirSync(dir, { recursive: true });
+    for (const result of results) fs.writeFileSync(path.join(dir, result.name), result.data);
+    job.results = results.map((r) => r.name);
+  };
+
+  const jobOf = (session: Session, recordId: string): Job => {
+    const job = jobs.get(recordId);
+    if (job === undefined || job.uid !== (session.uid ?? 0)) throw new Refusal(CODE_NO_JOB, 'no such job');
+    return job;
+  };
+
+  /** A running job's reply until it has been polled often enough, then the finished one. */
+  const progressReply = (job: Job, data: () => unknown) => {
+    job.polled++;
+    const schedule = options.zeroSchedule ? 0 : options.polls + 1;
+    if (job.polled <= options.polls) return { code: -100, msg: 'converting', progress: job.polled - 1, schedule };
+    return { code: 0, msg: 'ok', progress: options.polls + 1, schedule, data: data() };
+  };
+
+  const localData = (job: Job) => {
+    if (job.kind === 'structure') return { file: [job.structure] };
+    if (job.kind === 'img') {
+      // Keys in reverse page order: the app places each picture by the number in its key.
+      const map: Record<string, string> = {};
+      for (const name of [...job.results].reverse()) map[name] = resultUrl(job, name);
+      return { file: [map] };
+    }
+    return { file: job.results.map((name) => resultUrl(job, name)) };
+  };
+
+  endpoint('/Algorithm/FileConvert', false, false, async (req, s) => {
+    const source = open(s, req.fields.source, 'source');
+    const dest = open(s, req.fields.dest, 'dest');
+    const extraField = req.fields.extra;
+    if (extraField === undefined) throw new Refusal(CODE_FAIL, 'extra missing');
+    const extra = extraField === '' ? '' : open(s, extraField, 'extra');
+    const files = req.fileLists.file ?? [];
+    if (files.length === 0) throw new Refusal(CODE_FAIL, 'file missing');
+    const { job, results } = await newJob(s, source, dest, extra, files);
+    storeResults(job, results);
+    return { code: 0, msg: 'ok', record_id: job.recordId };
+  });
+
+  for (const p of ['/Algorithm/GetProgress', '/Algorithm/GetDataProgress']) {
+    endpoint(p, false, false, async (req, s) => {
+      const job = jobOf(s, open(s, req.fields.record_id, 'record_id'));
+      if (job.kind === 'cloud' || (p === '/Algorithm/GetDataProgress') !== (job.kind === 'structure'))
+        throw new Refusal(CODE_NO_JOB, 'no such job here');
+      return progressReply(job, () => localData(job));
+    });
+  }
+
+  // ---- cloud files ----
+
+  const blobUrlPrefix = () => `${ctx.origin()}${STORAGE_PREFIX}blobs/`;
+  const blobUrl = (fileId: string) => `${blobUrlPrefix()}${fileId}`;
+  const storeBlob = (data: Uint8Array): string => {
+    const id = contentIdOf(Buffer.from(data));
+    const file = path.join(blobDir, id);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, data);
+    return id;
+  };
+  const insertEntry = (uid: number, pdir: number, type: number, name: string, fileId: string | null, size: number) => {
+    const now = nowSeconds();
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, is_system, species) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL)',
+        )
+        .run(uid, pdir, type, name, fileId, size, now, now, '').lastInsertRowid,
+    );
+  };
+  const listing = (uid: number, fid: number, cover: string | null): Record<string, unknown> => {
+    const row = db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ?').get(uid, fid) as Record<
+      string,
+      unknown
+    >;
+    const childNum = (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0')
+        .get(uid, fid) as { n: number }
+    ).n;
+    return {
+      fid: row.fid,
+      pDirId: row.pdir_id,
+      type: row.type,
+      fileName: row.name,
+      fileId: row.file_id,
+      fileSize: row.file_size,
+      createTime: row.create_time,
+      lastModified: row.mod_time,
+      labelIds: row.label_ids,
+      childNum,
+      url: cover ?? (typeof row.file_id === 'string' ? blobUrl(row.file_id) : ''),
+      isSystem: 0,
+    };
+  };
+
+  endpoint('/Algorithm/NewFileConvert', true, false, async (req, s) => {
+    const arg = JSON.parse(open(s, req.fields.arg, 'arg')) as Record<string, unknown>;
+    const source = String(arg.source ?? '');
+    const dest = String(arg.dest ?? '');
+    const extra = typeof arg.extra === 'string' && arg.extra !== '' ? open(s, arg.extra, 'extra') : '';
+    const url = Array.isArray(arg.url) ? String(arg.url[0] ?? '') : '';
+    const uid = s.uid ?? 0;
+    const fileId = url.startsWith(blobUrlPrefix()) ? url.slice(blobUrlPrefix().length).split(/[?#]/)[0]! : '';
+    const entry = db
+      .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 ORDER BY fid LIMIT 1')
+      .get(uid, fileId) as { name: string; pdir_id: number } | undefined;
+    if (entry === undefined || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    const data = fs.readFileSync(path.join(blobDir, fileId));
+    const { job, results } = await newJob(s, source, dest, extra, [{ name: entry.name, data }]);
+    job.kind = 'cloud';
+    const base = entry.name.replace(/\.[^.]*$/, '');
+    if (dest === 'img') {
+      const doc = insertEntry(uid, entry.pdir_id, CLOUD_DOC_TYPE, base, null, 0);
+      let cover: string | null = null;
+      let total = 0;
+      for (const result of results) {
+        const id = storeBlob(result.data);
+        cover ??= blobUrl(id);
+        total += result.data.length;
+        insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.data.length);
+      }
+      db.prepare('UPDATE cloud_entries SET file_size = ? WHERE fid = ?').run(total, doc);
+      job.cloudEntry = listing(uid, doc, cover ?? '');
+    } else {
+      const result = results[0]!;
+      const id = storeBlob(result.data);
+      const fid = insertEntry(uid, entry.pdir_id, CLOUD_FILE_TYPE, `${base}.${dest}`, id, result.data.length);
+      job.cloudEntry = listing(uid, fid, null);
+    }
+    return { code: 0, msg: 'ok', record_id: job.recordId };
+  });
+
+  endpoint('/Algorithm/NewGetProgress', true, true, async (req, s) => {
+    open(s, req.fields.dirId, 'dirId');
+    const job = jobOf(s, open(s, req.fields.record_id, 'record_id'));
+    if (job.kind !== 'cloud') throw new Refusal(CODE_NO_JOB, 'no such cloud job');
+    return progressReply(job, () => [job.cloudEntry]);
+  });
+
+  // ---- table merge and slow reports ----
+
+  endpoint('/Algorithm/mergeTable', false, true, async (req, s) => {
+    open(s, req.fields.reqId, 'reqId');
+    const tables = JSON.parse(open(s, req.fields.tables, 'tables')) as unknown;
+    const book = await workbookOfSheets(tables);
+    return { code: 0, msg: 'ok', data: Buffer.from(book).toString('base64') };
+  });
+
+  router.post(router.api('/fbclient/senderrtovelk'), (req) => {
+    try {
+      const arg = JSON.parse(req.fields.arg ?? '') as { msg?: unknown };
+      if (typeof arg.msg !== 'string') return jsonReply({ code: CODE_FAIL, msg: 'msg missing' });
+      speedReports.push(arg.msg);
+      ctx.log(`slow transfer report of ${arg.msg.split('\n')[0]}`);
+      return jsonReply({ code: 0, msg: 'ok' });
+    } catch {
+      return jsonReply({ code: CODE_FAIL, msg: 'arg is not JSON' });
+    }
+  });
+
+  // ---- results ----
+
+  router.get(`${RESULT_PREFIX}*`, (req) => {
+    const [recordId, name, ...rest] = req.path.slice(RESULT_PREFIX.length).split('/');
+    const job = recordId === undefined ? undefined : jobs.get(recordId);
+    if (job === undefined || name === undefined || rest.length > 0 || !job.results.includes(name)) {
+      return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    }
+    const fail = injected(RESULT_PREFIX);
+    if (fail !== null) return { status: fail.status ?? 500, body: 'injected failure' };
+    const data = fs.readFileSync(path.join(resultDir, job.recordId, name));
+    const headers = { 'content-type': 'application/octet-stream', 'content-length': String(data.length) };
+    if (options.slowBytesPerSec <= 0) return { headers, body: data };
+    // Slow mode: a tenth of the rate every 100 ms.
+    const piece = Math.max(1, Math.floor(options.slowBytesPerSec / 10));
+    const body = Readable.from(
+      (async function* () {
+        for (let at = 0; at < data.length; at += piece) {
+          if (at > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+          yield data.subarray(at, at + piece);
+        }
+      })(),
+    );
+    return { headers, body };
+  });
+
+  // ---- test controls ----
+
+  // The next replies of a path: {path, code, msg, data} answers the code, {path, status} the HTTP
+  // status; {count} replies in a row, {after} good replies first; the path "/conversion/" fails
+  // result downloads.
+  router.testControl('conversion_fail_next', (body) => {
+    const entry: Injected = {
+      count: typeof body.count === 'number' ? body.count : 1,
+      after: typeof body.after === 'number' ? body.after : 0,
+    };
+    if (typeof body.code === 'number') entry.code = body.code;
+    if (typeof body.msg === 'string') entry.msg = body.msg;
+    if (typeof body.status === 'number') entry.status = body.status;
+    if (body.data !== undefined) entry.data = body.data;
+    failNext.set(String(body.path), entry);
+    return {};
+  });
+  // {polls}: running replies before the finished one; {zeroSchedule}; {slowBytesPerSec} for
+  // result downloads (0: full speed); {encryptReplies} for the marked replies; {clearFailures}
+  // drops the failures not yet used.
+  router.testControl('conversion_options', (body) => {
+    if (body.clearFailures === true) failNext.clear();
+    if (typeof body.polls === 'number') options.polls = body.polls;
+    if (typeof body.zeroSchedule === 'boolean') options.zeroSchedule = body.zeroSchedule;
+    if (typeof body.slowBytesPerSec === 'number') options.slowBytesPerSec = body.slowBytesPerSec;
+    if (typeof body.encryptReplies === 'boolean') options.encryptReplies = body.encryptReplies;
+    return { ...options };
+  });
+  router.testControl('conversion_jobs', () => ({
+    jobs: [...jobs.values()].map((job) => ({
+      recordId: job.recordId,
+      uid: job.uid,
+      source: job.source,
+      dest: job.dest,
+      extra: job.extra,
+      kind: job.kind,
+      polled: job.polled,
+      results: job.results,
+      hash: job.results.map((name) =>
+        crypto
+          .createHash('sha1')
+          .update(fs.readFileSync(path.join(resultDir, job.recordId, name)))
+          .digest('hex'),
+      ),
+    })),
+  }));
+  router.testControl('conversion_speed_reports', () => ({ reports: [...speedReports] }));
+}

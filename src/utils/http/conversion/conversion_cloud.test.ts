@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
+import { contentIdOf } from '../../../../devserver/routes/cloud_disk';
+import {
+  ended,
+  libraryFile,
+  rowsOf,
+  useConversionEnv,
+  writeSourcePdf,
+} from '../../../../test/helpers/conversion_test_env';
+import { ScanFile } from '../../../model/scan_data/bean/scan_file';
+import { HttpManager } from '../http_manager';
+import { LocalConversionQueue } from './local_conversion_queue';
+import { LocalConversionTask } from './local_conversion_task';
+import { LocalConversionTaskInfo } from './local_conversion_task_info';
+import { ConversionTaskInfoRepository } from './conversion_task_info_repository';
+import { LocalConversionSuccessQueue } from './conversion_success_queue';
+
+const t = useConversionEnv();
+const control = (action: string, body: Record<string, unknown>) => t.server().control(action, body);
+
+/** A PDF on the user's cloud disk; its storage URL. */
+async function cloudPdf(): Promise<string> {
+  const data = fs.readFileSync(await writeSourcePdf('cloud.pdf'));
+  const { ctx } = t.server().server;
+  const id = contentIdOf(data);
+  fs.writeFileSync(path.join(path.dirname(ctx.options.stateFile), 'storage', 'blobs', id), data);
+  const now = Math.floor(Date.now() / 1000);
+  ctx.db
+    .prepare(
+      'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time) VALUES (?, 0, 6, ?, ?, ?, ?, ?)',
+    )
+    .run(t.user().uid, '季度报告.pdf', id, data.length, now, now);
+  return `${t.server().origin}/storage/blobs/${id}`;
+}
+
+async function cloudTask(desType: number): Promise<LocalConversionTask> {
+  const q = LocalConversionQueue.instance;
+  q.init(t.user().loginState);
+  const info = Object.assign(new LocalConversionTaskInfo(), {
+    isCloud: 1,
+    url: await cloudPdf(),
+    srcType: 1,
+    type: desType,
+  });
+  info.scanFile = Object.assign(new ScanFile(), { title: '季度报告', type: 1 });
+  info.id = await new ConversionTaskInfoRepository().insert(info);
+  await q.startTaskById(info.id);
+  const task = LocalConversionSuccessQueue.instance.taskList[0] ?? q.taskList.find((x) => x.info.id === info.id)!;
+  await ended(task);
+  return task;
+}
+
+const treeOf = async () =>
+  (await control('cloud_tree', { uid: t.user().uid })).tree as { fileName: string; children: unknown[]; url: string }[];
+
+describe('conversions of cloud files', () => {
+  it('PDF to Word leaves a real .docx beside the source and keeps its cloud record', async () => {
+    const task = await cloudTask(2);
+    expect(task.info.conversionType).toBe(3);
+    expect([task.info.transNetFile.title, task.info.transNetFile.type]).toEqual(['季度报告', 2]);
+    const result = (await treeOf()).find((e) => e.fileName === '季度报告.docx')!;
+    const bytes = fs.readFileSync(
+      path.join(path.dirname(t.server().server.ctx.options.stateFile), 'storage', 'blobs', path.basename(result.url)),
+    );
+    expect(strFromU8(unzipSync(new Uint8Array(bytes))['word/document.xml']!)).toContain('Page 1 text');
+    const last = t
+      .reports()
+      .filter((r) => r.task_id === task.info.id)
+      .at(-1)!;
+    expect(last.conversionState).toBe(3);
+    expect(LocalConversionSuccessQueue.instance.taskList).toEqual([task]);
+    expect(await rowsOf('SCAN_FILE', 'PARENT_ID = -2')).toEqual([]);
+  });
+
+  it('PDF to images delivers a cloud document of the pages', async () => {
+    const task = await cloudTask(7);
+    expect([task.info.conversionType, task.info.netDoc.childNum, task.info.netDoc.title]).toEqual([3, 2, '季度报告']);
+  });
+
+  it('code 208 takes the source as the result without reading the data', async () => {
+    await control('conversion_fail_next', { path: '/Algorithm/NewGetProgress', code: 208 });
+    const task = await cloudTask(2);
+    expect([task.info.conversionType, task.info.transFile.title, task.transProgress.value]).toEqual([3, '季度报告', 1]);
+  });
+
+  it('a code 400 reply without data ends in error', async () => {
+    await control('conversion_fail_next', { path: '/Algorithm/NewGetProgress', code: 400 });
+    expect((await cloudTask(2)).info.conversionType).toBe(4);
+  });
+
+  it('every decoded cloud reply counts as the last good one for the retry window', async () => {
+    let offset = 0;
+    LocalConversionTask.clock = { now: () => Date.now() + offset, secondMs: 2 };
+    const post = HttpManager.prototype.postAsync;
+    vi.spyOn(HttpManager.prototype, 'postAsync').mockImplementation(function (this: HttpManager, url, options) {
+      if (url.endsWith('/Algorithm/NewGetProgress')) offset += 20_000;
+      return post.call(this, url, options);
+    });
+    await control('conversion_options', { polls: 3 });
+    await control('conversion_fail_next', { path: '/Algorithm/NewGetProgress', status: 500, after: 2 });
+    expect((await cloudTask(2)).info.conversionType).toBe(3);
+  });
+});
+
+describe('long images', () => {
+  it.each([
+    ['a cloud PDF', true],
+    ['a local PDF', false],
+  ])('%s to a long image asks for "long" and gets one picture', async (_case, cloud) => {
+    let task: LocalConversionTask;
+    if (cloud) task = await cloudTask(10);
+    else {
+      const q = LocalConversionQueue.instance;
+      q.init(t.user().loginState);
+      task = await q.addLocalTransIngTask(await libraryFile(await writeSourcePdf(), '长图', 1), 10, false);
+      await ended(task);
+    }
+    const { jobs } = (await control('conversion_jobs', {})) as { jobs: { extra: string }[] };
+    expect(jobs.at(-1)!.extra).toBe('long');
+    expect(task.info.conversionType).toBe(3);
+    expect(cloud ? task.info.netDoc.childNum : (await rowsOf('SCAN_IMG')).length).toBe(1);
+  });
+});

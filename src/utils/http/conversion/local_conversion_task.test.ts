@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import ExcelJS from 'exceljs';
+import { strFromU8, unzipSync } from 'fflate';
+import {
+  FIXTURE_PAGES,
+  ended,
+  libraryFile,
+  pageImages,
+  rowsOf,
+  useConversionEnv,
+  writeSourcePdf,
+} from '../../../../test/helpers/conversion_test_env';
+import { SpUtils } from '../../sp_utils';
+import { LocalConversionQueue } from './local_conversion_queue';
+import type { LocalConversionTask } from './local_conversion_task';
+
+const t = useConversionEnv();
+
+function queue(): LocalConversionQueue {
+  const q = LocalConversionQueue.instance;
+  q.init(t.user().loginState);
+  return q;
+}
+
+async function pdfTask(desType: number): Promise<LocalConversionTask> {
+  const file = await libraryFile(await writeSourcePdf(), '报告', 1);
+  return queue().addLocalTransIngTask(file, desType, false);
+}
+
+describe('conversions of a library PDF', () => {
+  it('PDF to Word lands a .docx in the converted files, titled by the name template and made unique', async () => {
+    await SpUtils.setTemplateName('转换结果');
+    const first = await pdfTask(2);
+    await ended(first);
+    const second = await pdfTask(2);
+    await ended(second);
+    expect([first.info.conversionType, second.info.conversionType]).toEqual([3, 3]);
+    const rows = await rowsOf('SCAN_FILE', 'PARENT_ID = -2');
+    expect(rows.map((r) => [r.TYPE, r.PATH, r.CONVERT_FROM_TYPE])).toEqual([
+      [2, '^-2^', 7],
+      [2, '^-2^', 7],
+    ]);
+    expect(rows[1]!.TITLE).toBe(`${String(rows[0]!.TITLE)}(1)`);
+    const docx = unzipSync(new Uint8Array(fs.readFileSync(String(rows[0]!.FILE_PATH))));
+    expect(strFromU8(docx['word/document.xml']!)).toContain('Page 2 text');
+    const last = t
+      .reports()
+      .filter((r) => r.task_id === first.info.id)
+      .at(-1)!;
+    expect([last.conversionState, last.hintMessage]).toEqual([3, '']);
+  });
+
+  it('PDF to images makes a document in the root with the pages in index order', async () => {
+    const task = await pdfTask(7);
+    await ended(task);
+    expect(task.info.conversionType).toBe(3);
+    const doc = (await rowsOf('SCAN_DOC'))[0]!;
+    expect([doc.PARENT_ID, doc.CHILD_NUM]).toEqual([0, 2]);
+    const pages = await rowsOf('SCAN_IMG', `PARENT_ID = ${String(doc.ID)}`);
+    const fixtures = FIXTURE_PAGES.map((file) => fs.readFileSync(file));
+    // The devserver lists the pictures in reverse order; the page numbers in their keys decide.
+    const order = pages.map((p) => fixtures.findIndex((f) => f.equals(fs.readFileSync(String(p.FILE_PATH)))));
+    expect(pages.map((p) => p._INDEX)).toEqual([1, 2]);
+    expect(order).toEqual([0, 1]);
+  });
+});
+
+describe('other destinations', () => {
+  it('PDF to Excel, text and PowerPoint store real files of their type', async () => {
+    for (const desType of [3, 5, 9]) await ended(await pdfTask(desType));
+    const rows = await rowsOf('SCAN_FILE', 'PARENT_ID = -2');
+    expect(rows.map((r) => r.TYPE)).toEqual([3, 4, 5]);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(String(rows[0]!.FILE_PATH));
+    expect(book.worksheets).toHaveLength(2);
+    expect(fs.readFileSync(String(rows[1]!.FILE_PATH), 'utf8')).toContain('Page 1 text');
+    expect(Object.keys(unzipSync(new Uint8Array(fs.readFileSync(String(rows[2]!.FILE_PATH)))))).toContain(
+      'ppt/slides/slide2.xml',
+    );
+  });
+
+  it('images to Excel builds the workbook through the table merge and keeps the structure', async () => {
+    const task = await queue().addLocalImgTransIngTask('表格', pageImages(1), 3);
+    await ended(task);
+    expect(task.info.conversionType).toBe(3);
+    const row = (await rowsOf('SCAN_FILE', 'PARENT_ID = -2'))[0]!;
+    expect([row.TYPE, row.CONVERT_FROM_TYPE]).toEqual([3, 11]);
+    const sheets = JSON.parse(String(row.EXCEL_STRUCTURE_JSON)) as { local_list: unknown[][] }[];
+    expect(sheets[0]!.local_list[0]![4]).toBe('青禾快拍');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(String(row.FILE_PATH));
+    expect(book.worksheets[0]!.getCell(1, 1).value).toBe('青禾快拍');
+    const paths = (await t.requests.all()).map((r) => r.path);
+    expect(paths).toContain('/Algorithm/GetDataProgress');
+    expect(paths).not.toContain('/Algorithm/GetProgress');
+  });
+});
