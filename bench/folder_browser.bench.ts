@@ -76,6 +76,8 @@ try {
   };
   const rootSql = await statementsOf(0);
   const deepSql = await statementsOf(deep);
+  // The recording proxy wraps every method access; the timed reloads run on the bare port.
+  DBManager._database = raw;
 
   const timings = await runInterleaved(
     [

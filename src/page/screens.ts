@@ -23,6 +23,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
   CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
   HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
+  FolderDetailPage: () => import('./documents/folder/folder_page').then((module) => module.FolderDetailPage),
+  SelectDirOrDocPage: () => import('./documents/folder/select_dir_or_doc_page').then((module) => module.SelectDirOrDocRoutePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -1,6 +1,7 @@
 // Test drivers of the development host fill the library through these, as the scan and
 // save screens will: folders and documents created through the library facade.
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
+import { ScanFile } from '../../model/scan_data/bean/scan_file';
 import { platform } from '../../platform/platform';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 
@@ -9,6 +10,8 @@ export interface LibraryDebugHooks {
   createDir(title: string, parentId?: number): Promise<number>;
   /** Creates a one-page document in the folder (0 the root); gives its id. */
   createDoc(title: string, parentId?: number): Promise<number>;
+  /** Creates a file of the type (1 PDF … 5 PowerPoint) in the folder (0 the root); gives its id. */
+  createFile(title: string, type: number, parentId?: number, size?: number): Promise<number>;
 }
 
 declare global {
@@ -29,14 +32,41 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     async createDoc(title, parentId = 0) {
       const parent = (await parentOf(parentId)) ?? ScanDir.generateRootDir();
       const page = `${await platform().paths.temporaryDirectory()}/debug_page_${++pages}.png`;
-      await platform().files.writeBytes(page, PAGE_PNG);
+      await platform().files.writeBytes(page, await pagePicture(pages));
       return (await repo.createNewDocWithImages(title, parent, [page]))?.id ?? 0;
+    },
+    async createFile(title, type, parentId = 0, size = 24_576) {
+      const parent = await parentOf(parentId);
+      const path = `${await platform().paths.temporaryDirectory()}/debug_file_${++pages}.bin`;
+      await platform().files.writeBytes(path, new Uint8Array(16));
+      const file = new ScanFile();
+      const now = Date.now();
+      Object.assign(file, {
+        title,
+        type,
+        filePath: path,
+        fileSize: size,
+        parentId: parent?.id ?? 0,
+        path: parent?.path ?? null,
+        createTime: now,
+        modifyTime: now,
+        deleteState: 0,
+      });
+      return repo.insertFile(file);
     },
   };
 }
 
-// A 2 x 2 light-blue picture.
-const PAGE_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGN48P8/AwMDEwMDAwMDAwAkBgMBMeTXWQAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+/** A small page picture: a white sheet with a coloured heading and grey text lines. */
+async function pagePicture(n: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(120, 160);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#FFFFFF';
+  g.fillRect(0, 0, 120, 160);
+  g.fillStyle = `hsl(${(n * 47) % 360}, 70%, 55%)`;
+  g.fillRect(12, 14, 96, 14);
+  g.fillStyle = '#C9CED8';
+  for (let y = 40; y < 150; y += 12) g.fillRect(12, y, y % 36 === 4 ? 60 : 96, 5);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
