@@ -57,6 +57,21 @@ function blurFocus(): void {
   (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
 }
 
+/** The buttons of the bottom bar for the checked counts, and the log line of the choice. */
+export function bottomOptions(dirs: number, docs: number, files: number): { options: OptionType[]; log: string } {
+  const { share, moveOrCopy, move, upload, delete: del, more, label } = OptionType;
+  if ((docs === 1 && dirs === 0 && files === 0) || (files === 1 && dirs === 0 && docs === 0))
+    return { options: [share, moveOrCopy, upload, del, more], log: '_buildBottomSheet 1只选中一个图集或文件' };
+  if (docs >= 2 && dirs === 0 && files === 0)
+    return { options: [share, moveOrCopy, upload, del, more], log: '_buildBottomSheet 2选中多个图集' };
+  if (dirs === 1 && docs === 0 && files === 0)
+    return { options: [share, move, upload, del, more], log: '_buildBottomSheet 3选中单个文件夹' };
+  if (dirs >= 2) return { options: [share, move, upload, del], log: '_buildBottomSheet 5选中多个文件夹' };
+  if (dirs === 1) return { options: [share, move, upload, del], log: '_buildBottomSheet 7文件夹、图集、文件都选了' };
+  if (files >= 2 && docs === 0) return { options: [share, moveOrCopy, upload, del], log: '_buildBottomSheet 4选中多个文件' };
+  return { options: [share, moveOrCopy, del, upload, label], log: '_buildBottomSheet 6只选中图集和文件' };
+}
+
 /** The menu of further operations for the current selection. */
 export function bottomShowMore(model: DirDetailModel, context: BuildContext): void {
   const { selectedDirNum: dirs, selectedDocNum: docs, selectedFileNum: files } = model.selectModeState;

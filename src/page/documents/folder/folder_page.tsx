@@ -4,8 +4,7 @@
  * changes and, on iOS, the swipe back. All state is the folder browser model's.
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { OptionType } from '../../../constant/option_type';
-import { dirDetailActions, RenameParentIntent } from '../../../model/show_data/dir_detail_actions';
+import { bottomOptions, dirDetailActions, RenameParentIntent } from '../../../model/show_data/dir_detail_actions';
 import { DirDetailModel, type BrowserLogin } from '../../../model/show_data/dir_detail_model';
 import type { ShowDir } from '../../../model/show_data/show_dir';
 import type { ShowDoc } from '../../../model/show_data/show_doc';
@@ -63,21 +62,6 @@ const NO_LOGIN: BrowserLogin = { isLogin: false, isAnonymousLogin: false, isUser
 
 /** The folder id a level is drawn for (0 the root). */
 const levelId = (dir: ScanDir | null) => dir?.id ?? 0;
-
-/** The buttons of the bottom bar for the checked counts, and the log line of the choice. */
-export function bottomOptions(dirs: number, docs: number, files: number): { options: OptionType[]; log: string } {
-  const { share, moveOrCopy, move, upload, delete: del, more, label } = OptionType;
-  if ((docs === 1 && dirs === 0 && files === 0) || (files === 1 && dirs === 0 && docs === 0))
-    return { options: [share, moveOrCopy, upload, del, more], log: '_buildBottomSheet 1只选中一个图集或文件' };
-  if (docs >= 2 && dirs === 0 && files === 0)
-    return { options: [share, moveOrCopy, upload, del, more], log: '_buildBottomSheet 2选中多个图集' };
-  if (dirs === 1 && docs === 0 && files === 0)
-    return { options: [share, move, upload, del, more], log: '_buildBottomSheet 3选中单个文件夹' };
-  if (dirs >= 2) return { options: [share, move, upload, del], log: '_buildBottomSheet 5选中多个文件夹' };
-  if (dirs === 1) return { options: [share, move, upload, del], log: '_buildBottomSheet 7文件夹、图集、文件都选了' };
-  if (files >= 2 && docs === 0) return { options: [share, moveOrCopy, upload, del], log: '_buildBottomSheet 4选中多个文件' };
-  return { options: [share, moveOrCopy, del, upload, label], log: '_buildBottomSheet 6只选中图集和文件' };
-}
 
 /** The "文档" tab of the home route: the folder page over the home hub's shared browser. */
 let homeModel: DirDetailModel | null = null;
