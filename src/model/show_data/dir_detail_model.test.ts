@@ -313,6 +313,9 @@ describe('DirDetailModel: select mode and operations', () => {
     await deleted;
     expect(toasts()).toContain('删除成功');
     expect(model.selectModeState.selectMode.value).toBe(false);
+    // The host tells only the other engines; the browser reloads its own change.
+    await settle();
+    expect(shown(model)).toEqual(['B']);
     const db = await DBManager.database();
     const [doc] = await db.rawQuery('SELECT DELETE_STATE FROM SCAN_DOC WHERE ID = ?', [lib.ids['A doc']]);
     expect(doc!.DELETE_STATE).toBe(1);

@@ -626,6 +626,7 @@ export class DirDetailModel {
     if (result === 'success') {
       void ToastUtil.showSuccessStatus('重命名成功');
       this.exitSelect();
+      this._reloadAfterOwnChange();
     } else if (result === 'fail') {
       void ToastUtil.showFailStatus('重命名失败');
     }
@@ -656,7 +657,10 @@ export class DirDetailModel {
       docs,
       files,
     );
-    if (deleted) this.exitSelect();
+    if (deleted) {
+      this.exitSelect();
+      this._reloadAfterOwnChange();
+    }
   }
 
   async setLabel(context: ScreenContext): Promise<void> {
@@ -667,7 +671,10 @@ export class DirDetailModel {
       scanFileList: files,
       isFromNative: false,
     });
-    if (changed === true) this.exitSelect();
+    if (changed === true) {
+      this.exitSelect();
+      this._reloadAfterOwnChange();
+    }
   }
 
   async share(context: ScreenContext): Promise<void> {
@@ -764,15 +771,27 @@ export class DirDetailModel {
 
   async createNewDir(context: ScreenContext): Promise<void> {
     const result = await createScanDir(context, this.localRepoManager, this._isRoot ? null : this._parent);
-    if (result === 'success') void ToastUtil.showSuccessStatus('创建文件夹成功');
-    else if (result === 'fail') void ToastUtil.showFailStatus('创建文件夹失败');
+    if (result === 'success') {
+      void ToastUtil.showSuccessStatus('创建文件夹成功');
+      this._reloadAfterOwnChange();
+    } else if (result === 'fail') void ToastUtil.showFailStatus('创建文件夹失败');
   }
 
   /** "移入文件": pick items anywhere to move into the folder shown. */
   selectDirAndDoc(context: ScreenContext): void {
     (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
     const target = this._isRoot || this._parent === null ? ScanDirRecord.generateRootDir() : this._parent;
-    void SelectDirOrDocPage.showDialog(context, new MoveToDirModel(target));
+    void SelectDirOrDocPage.showDialog(context, new MoveToDirModel(target)).then((moved) => {
+      if (moved !== null) this._reloadAfterOwnChange();
+    });
+  }
+
+  /**
+   * The host passes a library change on to the other engines only, so a change this browser
+   * made itself is reloaded here.
+   */
+  private _reloadAfterOwnChange(): void {
+    this.notifyLoadLocalData();
   }
 
   /** Opens the file of the row in the host's preview. */

@@ -636,7 +636,10 @@ export function DocumentLibraryListViewItemWidget2({
               <span style={{ width: 1, height: w(10), background: '#CFD1DB', flex: 'none' }} />
             </>
           )}
-          <SubText>{getSimplyInfo(showFile.convertFromType, showFile.showSize)}</SubText>
+          {/* The size (or conversion source) is never cut; the time gives way first. */}
+          <span style={{ display: 'flex', flex: 'none' }}>
+            <SubText>{getSimplyInfo(showFile.convertFromType, showFile.showSize)}</SubText>
+          </span>
         </div>
         {hasLabels && <SingleLineTagsWidget tags={showFile.labelList} firstTag={selectedLabelName} />}
       </div>
