@@ -136,5 +136,16 @@ describe('the folder page in Chromium', () => {
     await main.click('[data-toggle-view]');
     await main.waitForSelector('[data-tile="dir"]');
     await h.screenshot('library/folder_grid_dark');
+    await main.click('[data-toggle-view]');
+    await main.waitForSelector('[data-library-list="list"]');
+    await main.click('[data-level="current"] [data-dir-row="发票"] [data-dot-area]');
+    await main.waitForSelector('[data-select-mode-top]');
+    await h.screenshot('library/folder_select_dark');
+    await main.click('[data-bottom-bar] [data-bottom-button="移动"]');
+    await main.waitForSelector('[data-modal-sheet][data-progress="1.000"]');
+    await expectInView('[data-picker] [data-confirm]');
+    await h.screenshot('library/move_picker_dark');
+    await main.click('[data-picker] [aria-label="关闭"]');
+    await main.waitForSelector('[data-picker]', { state: 'detached' });
   });
 });

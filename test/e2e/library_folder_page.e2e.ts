@@ -125,6 +125,7 @@ describe('the folder page: sections, select mode and operations', () => {
   it('an empty folder offers to move existing items into it', async () => {
     await main.click(current('[data-dir-row="空文件夹"]'));
     await main.waitForSelector(':text("此文件夹为空，你可以进行如下操作")');
+    await main.waitForSelector('[data-level="cached"]', { state: 'detached' });
     await h.screenshot('library/folder_empty_light');
     await main.click('[data-move-in]');
     await main.waitForSelector('[data-picker="移入文件"] [data-doc-row="会议纪要"]');

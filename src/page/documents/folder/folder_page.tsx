@@ -168,11 +168,13 @@ function FolderDetailView({
           isolation: 'isolate',
         }}
       >
-        <FolderTitleBar model={model} ios={ios} context={context} />
-        {selectMode && (
-          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
+        {/* The select-mode bar takes the title bar's place while select mode lasts. */}
+        {selectMode ? (
+          <div style={{ flex: 'none', minHeight: w(56) }}>
             <SelectModeTopWidget title={`已选中${checked}个文件`} isAllSelected={model.isSelectedAll} hidden={false} />
           </div>
+        ) : (
+          <FolderTitleBar model={model} ios={ios} context={context} />
         )}
         {showsLogin && <LoginStatusLine />}
         <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>{transition.render(background)}</div>
