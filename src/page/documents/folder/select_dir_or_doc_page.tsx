@@ -25,6 +25,7 @@ import { useTapThrottle } from '../../../widget/common_widget/custom_gesture_det
 import {
   DocumentLibraryListViewItemWidget2,
   DocumentListViewItemWidget,
+  FolderListViewItemBody,
   FolderListViewItemWidget,
 } from '../../../widget/documents/document_list_items';
 import { LibraryVirtualList } from '../../../widget/documents/library_virtual_list';
@@ -190,14 +191,15 @@ function PickerRows({ model }: { model: BaseSelectDirModel }) {
   );
 }
 
-function confirmLabel(model: BaseSelectDirModel): string {
+/** The confirm button's text: the verb by picker, then the count of items when there are any. */
+export function confirmLabel(model: BaseSelectDirModel): string {
   let base = '确定';
   if (model instanceof MoveFileOrDirToDirModel || model instanceof MoveImgModel) base = '移动';
   else if (model instanceof CopyImgModel) base = '复制';
   return model.selectedLength > 0 ? `${base}(${model.selectedLength})` : base;
 }
 
-function secondaryButton(model: BaseSelectDirModel, context: BuildContext): { label: string; intent: Intent } {
+export function secondaryButton(model: BaseSelectDirModel, context: BuildContext): { label: string; intent: Intent } {
   if (model instanceof MoveToDirModel) return { label: model.isSelectedAll ? '取消全选' : '全选', intent: new SelectAllIntent() };
   if (isImageTypeModel(model)) return { label: '新建图集', intent: new CreateNewDocIntent(context) };
   return { label: '新建文件夹', intent: new CreateNewDirIntent(context) };
@@ -332,6 +334,28 @@ export function DirPathNavigatorBar<T extends { title: string }>({
         {items.slice(1).map((item, i) => entry(item, i + 1))}
       </div>
     </div>
+  );
+}
+
+/** The chosen-folder row of the save pages: the folder, an arrow, and a tap to choose another. */
+export function ShowSelectedDirItemWidget({
+  showDir,
+  onTap,
+}: {
+  showDir: { title: string; showChildNum: string; formatModifyTime: string };
+  onTap: () => void;
+}) {
+  return (
+    <FolderListViewItemBody
+      name={showDir.title}
+      numText={showDir.showChildNum}
+      modifyTime={showDir.formatModifyTime}
+      onTap={onTap}
+      onRightTap={onTap}
+      horizontalPadding={0}
+      showNum
+      rightWidget={<AssetImage path="assets/images/ic_arrow_right_grey_16.png" width={w(16)} />}
+    />
   );
 }
 
