@@ -1,7 +1,8 @@
 import { fireEvent } from '@testing-library/react';
 import { renderWidget } from '../../../../test/helpers/widget_harness';
 import { describe, expect, it, vi } from 'vitest';
-import { BaseSelectDirModel, SelectOneDirModel } from '../../../model/show_data/base_select_dir_model';
+import type { BaseSelectDirModel} from '../../../model/show_data/base_select_dir_model';
+import { SelectOneDirModel } from '../../../model/show_data/base_select_dir_model';
 import {
   CopyFileOrDirToDirModel,
   CopyImgModel,
