@@ -128,7 +128,10 @@ function FolderDetailView({
       } catch (error) {
         Log.e(error);
       }
-      if (shared && homeModel === model) homeModel = null;
+      if (shared && homeModel === model) {
+        homeModel = null;
+        if (HomePageModel.folderDetailModel === model) HomePageModel.folderDetailModel = null;
+      }
     };
     // The model starts once for the life of the page.
   }, [model]);
@@ -635,7 +638,8 @@ function ContentLine({
   }
 }
 
-const alwaysEnabled = new ValueNotifier(true);
+/** The folder page's search box only opens the search page. */
+const searchFieldDisabled = new ValueNotifier(true);
 
 function SearchEntry({ model, cached }: { model: DirDetailModel; cached: boolean }) {
   const [context] = useBuildContext();
@@ -643,7 +647,7 @@ function SearchEntry({ model, cached }: { model: DirDetailModel; cached: boolean
     <div data-search-entry style={{ height: w(54), padding: `0 ${w(24)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
       <div style={{ flex: 1 }}>
         <CommonSearchWidget2
-          disabled={alwaysEnabled}
+          disabled={searchFieldDisabled}
           searchTextController={cached ? null : model.searchController}
           onTap={() => {
             if (cached || model.selectModeState.selectMode.value) return;
