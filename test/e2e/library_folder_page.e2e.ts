@@ -105,6 +105,10 @@ describe('the folder page: sections, select mode and operations', () => {
     // Under a label there is no new-folder button.
     expect(await main.$('[data-create-dir]')).toBeNull();
     await main.click('[data-label-filter]');
+    await main.click('[data-label-pop] :text("白板")');
+    await main.waitForSelector(':text("当前标签下无内容")');
+    expect(await main.$('[data-move-in]')).toBeNull();
+    await main.click('[data-label-filter]');
     await main.click('[data-label-pop] :text("全部")');
     await main.waitForSelector('[data-label-filter]:has-text("全部")');
     await main.waitForSelector('[data-create-dir]');
