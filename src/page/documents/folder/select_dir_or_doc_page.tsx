@@ -94,6 +94,14 @@ function SelectDirOrDocView({ model }: { model: BaseSelectDirModel }) {
   useListenable(model.listChanged);
   useListenable(model.enable);
   useListenable(model.titleNotifier);
+  // As a route, the back key goes up one folder first, as it does in the sheet.
+  useEffect(() => {
+    if (sheet !== null || route === null) return;
+    route.popGuard = () => model.needPop();
+    return () => {
+      route.popGuard = null;
+    };
+  }, [sheet, route, model]);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
