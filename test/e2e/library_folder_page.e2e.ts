@@ -145,6 +145,29 @@ describe('the folder page: sections, select mode and operations', () => {
   });
 });
 
+describe('the folder page: delete and the upload gate', () => {
+  it('upload asks for a login first and opens the login page', async () => {
+    await main.click(current('[data-doc-row="报价单"] [data-dot-area]'));
+    await main.click('[data-bottom-bar] [data-bottom-button="上传云盘"]');
+    await h.page.locator('.toast', { hasText: '目前没有登录，请登录后操作' }).waitFor();
+    await main.waitForSelector('[data-route-name="/mine/user/login"]');
+  });
+
+  it('a confirmed delete removes the checked document from the folder', async () => {
+    await main.click('[data-route-name="/mine/user/login"] [aria-label="返回"]');
+    await main.waitForSelector('[data-route-name="/mine/user/login"]', { state: 'detached' });
+    await main.waitForSelector('[data-select-mode-top] :text("已选中1个文件")');
+    await main.click('[data-bottom-bar] [data-bottom-button="删除"]');
+    await main.waitForSelector(':text("是否确认删除？删除后七天内可在回收站找回。")');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await h.screenshot('library/delete_dialog_light');
+    await main.click('button:text-is("确认")');
+    await h.page.locator('.toast', { hasText: '删除成功' }).waitFor();
+    await main.waitForSelector(current('[data-doc-row="报价单"]'), { state: 'detached' });
+    await main.waitForSelector('[data-select-mode-top]', { state: 'detached' });
+  });
+});
+
 describe('on iOS', () => {
   it('a drag from the left edge past a third of the width goes up one level; a short one springs back', async () => {
     await h.stop();
