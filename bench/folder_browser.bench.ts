@@ -76,15 +76,28 @@ try {
   };
   const rootSql = await statementsOf(0);
   const deepSql = await statementsOf(deep);
+  // The recording proxy wraps every method access; the timed reloads run on the bare port.
+  DBManager._database = raw;
 
+  // A deep folder reloads in about a millisecond: each sample times a batch, so timer and
+  // scheduling noise do not decide the ratio.
+  const DEEP_BATCH = 25;
+  const batch = (run: () => Promise<unknown>) => async () => {
+    for (let i = 0; i < DEEP_BATCH; i++) await run();
+  };
+  // Both paths reach steady state (compiled code, warm page cache) before they are timed.
+  for (let i = 0; i < 400; i++) {
+    await reload(deep);
+    await replay(deepSql)();
+  }
   const timings = await runInterleaved(
     [
       { name: 'reload at the root', fn: () => reload(0) },
       { name: 'reload at the root (bare SQL)', fn: replay(rootSql) },
-      { name: 'reload 4 levels down', fn: () => reload(deep) },
-      { name: 'reload 4 levels down (bare SQL)', fn: replay(deepSql) },
+      { name: 'reload 4 levels down', fn: batch(() => reload(deep)) },
+      { name: 'reload 4 levels down (bare SQL)', fn: batch(replay(deepSql)) },
     ],
-    { rounds: 8 },
+    { rounds: 8, warmupRounds: 3 },
   );
 
   // 50 change events spread over one second.
@@ -124,7 +137,7 @@ try {
         target: 1.5,
       },
     ],
-    { statementsAtRoot: rootSql.length, statementsDeep: deepSql.length, reloadsOfBurst: reloads },
+    { statementsAtRoot: rootSql.length, statementsDeep: deepSql.length, deepBatch: DEEP_BATCH, reloadsOfBurst: reloads },
   );
   console.log(`burst of 50 change events in one second: ${reloads} reloads (at most 2)`);
   if (reloads > 2) process.exitCode = 1;

@@ -33,6 +33,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   BusinessCardAddressPage: () =>
     import('./documents/card/business_card_address_page').then((m) => m.BusinessCardAddressPage),
   BusinessLibraryAllPage: () => import('./documents/card/business_library_all_page').then((m) => m.BusinessLibraryAllPage),
+  FolderDetailPage: () => import('./documents/folder/folder_page').then((module) => module.FolderDetailPage),
+  SelectDirOrDocPage: () => import('./documents/folder/select_dir_or_doc_page').then((module) => module.SelectDirOrDocRoutePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

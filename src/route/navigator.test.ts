@@ -59,6 +59,15 @@ describe('NavigatorState', () => {
     expect(await nav.maybePop()).toBe(false);
   });
 
+  it("a screen's own pop guard is asked first, also on the bottom route", async () => {
+    const nav = navigatorWith('/a');
+    const levels = ['sub', 'root'];
+    nav.top!.popGuard = () => levels.shift() === undefined;
+    expect([await nav.maybePop(), names(nav)]).toEqual([true, ['/', '/a']]);
+    expect([await nav.maybePop(), names(nav)]).toEqual([true, ['/', '/a']]);
+    expect([await nav.maybePop(), names(nav)]).toEqual([true, ['/']]);
+  });
+
   it('pushReplacementNamed completes the replaced route with the given result', async () => {
     const nav = navigatorWith();
     const a = nav.push('/a');

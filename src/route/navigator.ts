@@ -31,6 +31,8 @@ export class Route<T = unknown> {
   readonly willPop: (() => Promise<boolean> | boolean) | null;
   readonly handlesBack: boolean;
   readonly popped: Promise<T | null>;
+  /** Set by the screen while it shows: asked before `willPop`; false keeps the route. */
+  popGuard: (() => Promise<boolean> | boolean) | null = null;
   private resolve!: (value: T | null) => void;
   private done = false;
 
@@ -128,6 +130,7 @@ export class NavigatorState extends ChangeNotifier {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
     if (top === null) return false;
+    if (top.popGuard !== null && !(await top.popGuard())) return true;
     if (top.willPop !== null && !(await top.willPop())) return true;
     if (this.top !== top || this.stack.length <= 1) return false;
     this.removeRoute(top, result);

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { screens } from '../page/screens';
-import { Route, type RouteFactory, type RoutePredicate, type RouteSettings } from './navigator';
+import { Route, type RouteFactory, type RouteSettings } from './navigator';
 
 /** Route name, screen, and the subsystem that owns the screen, in table order. */
 export const routeRows: readonly (readonly [string, string, number])[] = [
@@ -125,15 +125,4 @@ export const onGenerateRoute: RouteFactory = (settings: RouteSettings) => {
   });
 };
 
-/** Route predicates that cut the stack back to a named screen. */
-export class CustomModalRoute {
-  static withNames(names: readonly string[]): RoutePredicate {
-    return (route) =>
-      !route.handlesBack && route.isModalPage && route.settings.name !== null && names.includes(route.settings.name);
-  }
-
-  /** The screens from which a document's detail is entered. */
-  static withDocDetailEntrancesName(): RoutePredicate {
-    return CustomModalRoute.withNames(['/', '/documents/folder/detail', '/documents/search']);
-  }
-}
+export { CustomModalRoute } from './custom_modal_route';

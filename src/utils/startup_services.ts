@@ -8,13 +8,6 @@ import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
 import type { ShareLinkSettingBean } from './share_link_setting_bean';
 import { SpUtils } from './sp_utils';
-import type { PickerDir, PickerDoc, PickerFile, PickerShowData } from '../model/show_data/base_select_dir_model';
-import { ShowDir } from '../model/show_data/show_dir';
-import { ShowDoc } from '../model/show_data/show_doc';
-import { ShowFile } from '../model/show_data/show_file';
-import type { ScanDir } from '../model/scan_data/bean/scan_dir';
-import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
-import type { ScanFile } from '../model/scan_data/bean/scan_file';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -59,14 +52,6 @@ export class DataStatisticUtil {
 export class NetSelectDirOrDocPage {
   static async showDialog(_context: unknown, startPath: readonly unknown[]): Promise<unknown> {
     Log.v(`NetSelectDirOrDocPage from ${startPath.length}`);
-    return null;
-  }
-}
-
-/** The local folder picker; the library screens replace it. Resolves to the chosen folder or null. */
-export class SelectDirOrDocPage {
-  static async showDialog(_context: unknown, title: string): Promise<unknown> {
-    Log.v(`SelectDirOrDocPage ${title}`);
     return null;
   }
 }
@@ -327,31 +312,3 @@ export class TemplateManager {
   }
 }
 
-/**
- * The pickers' rows until the library's show-data manager is in: the sub-folders, documents
- * and files of one folder as display rows.
- */
-export function newPickerShowData(repo: PickerRepo): PickerShowData {
-  const none = new Map<number, string>();
-  const data: PickerShowData = {
-    showDirList: [],
-    showDocList: [],
-    showFileList: [],
-    async getDirList(parentId) {
-      data.showDirList = (await repo.queryDir(parentId)).map((dir) => ShowDir.fromScanDir(dir) as PickerDir);
-    },
-    async getDocList(parentId) {
-      data.showDocList = (await repo.queryDoc(parentId)).map((doc) => ShowDoc.fromScanDoc(doc, none) as PickerDoc);
-    },
-    async getFileList(parentId) {
-      data.showFileList = (await repo.queryFile2(parentId)).map((file) => ShowFile.fromScanFile(file) as PickerFile);
-    },
-  };
-  return data;
-}
-
-interface PickerRepo {
-  queryDir(parentId: number): Promise<ScanDir[]>;
-  queryDoc(parentId: number): Promise<ScanDoc[]>;
-  queryFile2(parentId: number): Promise<ScanFile[]>;
-}

@@ -36,6 +36,19 @@ async function reloadRoot(): Promise<void> {
   await main.waitForSelector('[data-doc-row="报价单"]');
 }
 
+/** The element lies wholly inside the engine's viewport and nothing covers its middle. */
+async function expectInView(selector: string): Promise<void> {
+  const box = await main.evaluate((sel) => {
+    const element = document.querySelector(sel) as HTMLElement;
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    return { bottom: rect.bottom, right: rect.right, height: innerHeight, width: innerWidth, hit: element.contains(hit) };
+  }, selector);
+  expect(box.bottom).toBeLessThanOrEqual(box.height);
+  expect(box.right).toBeLessThanOrEqual(box.width);
+  expect(box.hit).toBe(true);
+}
+
 describe('the folder page in Chromium', () => {
   it('lists folders and documents; a long title is cut while its count stays visible', async () => {
     await reloadRoot();
@@ -72,22 +85,32 @@ describe('the folder page in Chromium', () => {
 
   it('moves a document into a folder with the picker', async () => {
     await main.click('[data-doc-row="报价单"] [data-dot-area]');
-    await main.click('button:has-text("移动")');
+    await main.waitForSelector('[data-select-mode-top] :text("已选中1个文件")');
+    await main.click('[data-bottom-bar] :text("移动/复制")');
+    await main.click(':text-is("移动")');
     await main.waitForSelector('[data-picker="移动图集至"] [data-dir-row="合同"]');
+    await main.waitForSelector('[data-modal-sheet][data-progress="1.000"]');
+    await expectInView('[data-picker] [data-confirm]');
     await h.screenshot('library/move_picker_light');
     await main.click('[data-picker] [data-dir-row="合同"]');
     await main.waitForSelector('[data-picker] [data-crumb="合同"]');
     await main.click('[data-picker] [data-confirm]');
     await main.waitForSelector('[data-picker]', { state: 'detached' });
-    await main.waitForSelector('[data-doc-row="报价单"]', { state: 'detached' });
-    await main.click('[data-dir-row="合同"]');
-    await main.waitForSelector('[data-doc-row="报价单"]');
-    await main.waitForSelector('[data-doc-row="租赁合同"]');
+    // The browser opens the target folder, out of select mode.
+    await main.waitForSelector('[data-folder-title]:text-is("合同")');
+    await main.waitForSelector('[data-screen="HomePage"][data-select-mode="off"]');
+    await main.waitForSelector('[data-level="current"] [data-doc-row="报价单"]');
+    await main.waitForSelector('[data-level="current"] [data-doc-row="租赁合同"]');
     await main.click('[aria-label="返回"]');
+    await main.waitForSelector('[data-label-filter]');
+    await main.waitForSelector('[data-level="current"] [data-dir-row="合同"]');
+    await main.waitForSelector('[data-doc-row="报价单"]', { state: 'detached' });
   });
 
   it('keeps the DOM to about the visible rows of 2,000, in the list and the grid', async () => {
-    await main.click('[data-dir-row="大量文档"]');
+    await main.click('[data-level="current"] [data-dir-row="大量文档"]');
+    await main.waitForSelector('[data-folder-title]:text-is("大量文档")');
+    await main.waitForSelector('[data-level="cached"]', { state: 'detached' });
     await main.waitForSelector('[data-doc-row="文档1999"], [data-doc-row]');
     const listRows = await main.evaluate(() => document.querySelectorAll('[data-doc-row]').length);
     expect(listRows).toBeGreaterThan(5);
@@ -113,5 +136,16 @@ describe('the folder page in Chromium', () => {
     await main.click('[data-toggle-view]');
     await main.waitForSelector('[data-tile="dir"]');
     await h.screenshot('library/folder_grid_dark');
+    await main.click('[data-toggle-view]');
+    await main.waitForSelector('[data-library-list="list"]');
+    await main.click('[data-level="current"] [data-dir-row="发票"] [data-dot-area]');
+    await main.waitForSelector('[data-select-mode-top]');
+    await h.screenshot('library/folder_select_dark');
+    await main.click('[data-bottom-bar] [data-bottom-button="移动"]');
+    await main.waitForSelector('[data-modal-sheet][data-progress="1.000"]');
+    await expectInView('[data-picker] [data-confirm]');
+    await h.screenshot('library/move_picker_dark');
+    await main.click('[data-picker] [aria-label="关闭"]');
+    await main.waitForSelector('[data-picker]', { state: 'detached' });
   });
 });

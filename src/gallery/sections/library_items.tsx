@@ -1,5 +1,5 @@
 import { ItemCircleMode as M } from '../../model/show_data/item_circle_mode';
-import { DirPathNavigatorBar } from '../../page/documents/folder/select_dir_or_doc_page';
+import { DirPathNavigatorBar, ShowSelectedDirItemWidget } from '../../page/documents/folder/select_dir_or_doc_page';
 import type { DirRecord, DocRecord, FileRecord } from '../../widget/documents/document_intents';
 import {
   DocumentGridViewItemWidget2,
@@ -96,6 +96,11 @@ function LibraryItems() {
       </GalleryCase>
       <GalleryCase title="选择器路径" dark={dark}>
         <DirPathNavigatorBar items={[{ title: '我的文档' }, { title: '合同' }, { title: '2026' }]} onTap={() => {}} />
+      </GalleryCase>
+      <GalleryCase title="已选文件夹行 (保存到)" dark={dark}>
+        <div style={{ padding: '0 16px' }}>
+          <ShowSelectedDirItemWidget showDir={{ title: '合同', showChildNum: '12', formatModifyTime: time }} onTap={() => {}} />
+        </div>
       </GalleryCase>
     </>
   );

@@ -9,38 +9,13 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { FileNameCheck } from '../../utils/file_name_check';
 import { ScanDir } from '../scan_data/bean/scan_dir';
-import type { ScanDoc } from '../scan_data/bean/scan_doc';
-import type { ScanFile } from '../scan_data/bean/scan_file';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
-import type {
-  DirCheckChangedIntent,
-  DirRecord,
-  DocCheckChangedIntent,
-  DocRecord,
-  FileRecord,
-} from '../../widget/documents/document_intents';
-import { newPickerShowData } from '../../utils/startup_services';
-
-export interface PickerDir extends DirRecord {
-  dirBean: ScanDir;
-}
-export interface PickerDoc extends DocRecord {
-  docBean: ScanDoc;
-  isCheckAble: boolean;
-}
-export interface PickerFile extends FileRecord {
-  item: ScanFile;
-}
-
-/** What a picker needs of its show-data manager. */
-export interface PickerShowData {
-  showDirList: PickerDir[];
-  showDocList: PickerDoc[];
-  showFileList: PickerFile[];
-  getDirList(parentId: number): Promise<void>;
-  getDocList(parentId: number): Promise<void>;
-  getFileList(parentId: number): Promise<void>;
-}
+import type { DirCheckChangedIntent, DocCheckChangedIntent } from '../../widget/documents/document_intents';
+import { ItemCircleMode } from './item_circle_mode';
+import { LocalShowDataManager } from './local_show_data_manager';
+import type { ShowDir } from './show_dir';
+import type { ShowDoc } from './show_doc';
+import type { ShowFile } from './show_file';
 
 export class DirStackItem {
   constructor(
@@ -58,7 +33,7 @@ export const ROOT_STACK_TITLE = '我的文档';
 
 export class BaseSelectDirModel {
   readonly localRepoManager = new LocalRepoManager();
-  readonly showDataManager: PickerShowData = newPickerShowData(this.localRepoManager);
+  readonly showDataManager = new LocalShowDataManager({ localRepoManager: this.localRepoManager });
   readonly dirStack: DirStackItem[] = [];
   readonly listChanged = new AlwaysNotifyValueNotifier();
   readonly enable = new ValueNotifier<boolean>(true);
@@ -96,13 +71,13 @@ export class BaseSelectDirModel {
     return this.dirListLength + this.docListLength + this.fileListLength;
   }
 
-  getShowDirAt(i: number): PickerDir {
+  getShowDirAt(i: number): ShowDir {
     return this.showDataManager.showDirList[i]!;
   }
-  getShowDocAt(i: number): PickerDoc {
+  getShowDocAt(i: number): ShowDoc {
     return this.showDataManager.showDocList[i - this.dirListLength]!;
   }
-  getShowFileAt(i: number): PickerFile {
+  getShowFileAt(i: number): ShowFile {
     return this.showDataManager.showFileList[i - this.dirListLength - this.docListLength]!;
   }
 
@@ -164,9 +139,10 @@ export class BaseSelectDirModel {
     this.dirStack.push(item);
   }
 
-  pushDir(row: PickerDir): Promise<void> {
-    this.dirStack.push(new DirStackItem(row.id, row.title, row.dirBean));
-    this.parent = row.dirBean;
+  pushDir(row: ShowDir): Promise<void> {
+    const dir = row.dirBean as ScanDir;
+    this.dirStack.push(new DirStackItem(row.id, row.title, dir));
+    this.parent = dir;
     return this.startQuery(row.id);
   }
 
@@ -248,5 +224,52 @@ export class SelectOneDirModel extends BaseSelectDirModel {
   }
   override get actionTitle(): string {
     return this.title;
+  }
+}
+
+/**
+ * A picker whose target is one document: document rows are single-choice and the chosen one
+ * is kept until the folder shown changes through a row or the breadcrumb.
+ */
+export abstract class SelectDocModel extends BaseSelectDirModel {
+  selectedShowDoc: ShowDoc | null = null;
+
+  protected override async _queryData(id: number, current: () => boolean): Promise<void> {
+    await this.showDataManager.getDocList(id);
+    if (!current()) return;
+    await super._queryData(id, current);
+  }
+
+  override beforeNotifyListChanged(): void {
+    this.showDataManager.enterDocSelectMode(null, { mode: ItemCircleMode.singleSelect });
+  }
+
+  override onParentChange(): void {
+    this.changeSelectedShowDoc(null);
+    this.enable.value = false;
+  }
+
+  /** Whether the row may be the target. */
+  abstract checkIsLegal(row: ShowDoc): boolean;
+
+  onDocClick(row: ShowDoc): void {
+    if (!this.checkIsLegal(row)) return;
+    const chosen = this.selectedShowDoc;
+    if (chosen !== null && chosen.id !== row.id) chosen.isChecked = false;
+    let choice: ShowDoc | null;
+    if (row.isChecked) {
+      row.isChecked = false;
+      choice = null;
+    } else {
+      row.isChecked = true;
+      choice = row;
+    }
+    this.changeSelectedShowDoc(choice);
+    this._notifyListChanged();
+  }
+
+  changeSelectedShowDoc(row: ShowDoc | null): void {
+    this.selectedShowDoc = row;
+    this.enable.value = row !== null;
   }
 }

@@ -5,7 +5,13 @@ import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import { LabelManager } from '../scan_data/label_manager';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
-import { DirDetailModel, FILE_CHANGE_WINDOW_MS } from './dir_detail_model';
+import { AppStates } from '../../provider/app_state_provider';
+import { NavigatorState, Route } from '../../route/navigator';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { DocCheckChangedIntent } from '../../widget/documents/document_intents';
+import { ScanFile } from '../scan_data/bean/scan_file';
+import { DirDetailModel, FILE_CHANGE_WINDOW_MS, type BrowserLogin } from './dir_detail_model';
+import { MoveToDirModel } from './move_copy_model';
 import { LocalShowDataManager } from './local_show_data_manager';
 
 const env = useLibrary();
@@ -195,5 +201,204 @@ describe('DirDetailModel', () => {
   it('isResultEmpty stays false until a load has finished', async () => {
     const model = new DirDetailModel(login, 2);
     expect(model.isResultEmpty).toBe(false);
+  });
+});
+
+/** A navigator whose pushes are recorded; dialogs are answered through `answer`. */
+function screenContext() {
+  const pushed: { name: string | null; args: unknown }[] = [];
+  const navigator = new NavigatorState(
+    (settings) => {
+      pushed.push({ name: settings.name, args: settings.arguments });
+      return new Route(settings, () => null);
+    },
+    new Route({ name: '/' }, () => null),
+  );
+  const context: ScreenContext = { navigator, states: new AppStates([]) };
+  /** Waits for a route above the page and closes it with the answer. */
+  const answer = async (result: unknown) => {
+    for (let i = 0; i < 100 && navigator.top?.settings.name === '/'; i++) await new Promise((r) => setTimeout(r, 5));
+    navigator.removeRoute(navigator.top!, result);
+  };
+  return { context, pushed, answer, navigator };
+}
+
+const toasts = () => env.host.argsOf('show_toolbar_toast').map((args) => (args as { toast_text: string }).toast_text);
+const rowsOf = (model: DirDetailModel) => {
+  const m = model.showDataManager;
+  return {
+    dir: (title: string) => m.showDirList.find((row) => row.title === title)!,
+    doc: (title: string) => m.showDocList.find((row) => row.title === title)!,
+    file: (title: string) => m.showFileList.find((row) => row.title === title)!,
+  };
+};
+const counts = (model: DirDetailModel) => {
+  const s = model.selectModeState;
+  return [s.selectMode.value, s.selectedDirNum, s.selectedDocNum, s.selectedFileNum];
+};
+
+describe('DirDetailModel: select mode and operations', () => {
+  beforeEach(() => env.host.on('show_toolbar_toast', null));
+
+  it('a dot starts select mode with that row; unchecking the last leaves it', async () => {
+    const model = await browser({ scanDir: await dir('A') });
+    const doc = rowsOf(model).doc('A doc');
+    model._enterSelectMode(null, doc, null);
+    expect(counts(model)).toEqual([true, 0, 1, 0]);
+    expect(model.showDataManager.showDirList.every((row) => row.mode === 'enterSelect')).toBe(true);
+    const file = rowsOf(model).file('A file');
+    file.isChecked = true;
+    model._fileCheckedChanged(file);
+    expect(counts(model)).toEqual([true, 0, 1, 1]);
+    doc.isChecked = false;
+    model._docCheckedChanged(doc);
+    file.isChecked = false;
+    model._fileCheckedChanged(file);
+    expect(counts(model)).toEqual([false, 0, 0, 0]);
+    expect(doc.mode).toBe('exitSelect');
+  });
+
+  it('select-all checks the shown rows but not the system row; again it unchecks and leaves', async () => {
+    const model = await browser();
+    model._enterSelectMode(rowsOf(model).dir('A'), null, null);
+    expect(model.isSelectedAll).toBe(false);
+    model.toggleAll();
+    expect([model.isSelectedAll, ...counts(model)]).toEqual([true, true, 1, 1, 0]);
+    expect(model.showDataManager.showSysDirList[0]!.isChecked).toBe(false);
+    model.toggleAll();
+    expect(counts(model)).toEqual([false, 0, 0, 0]);
+  });
+
+  it.each<[string, (m: DirDetailModel) => void]>([
+    ['a folder and a document', (m) => {
+      m._enterSelectMode(rowsOf(m).dir('B'), rowsOf(m).doc('A doc'), null);
+    }],
+    ['nothing but two rows of one kind', (m) => {
+      m._enterSelectMode(null, rowsOf(m).doc('A doc'), rowsOf(m).file('A file'));
+    }],
+  ])('rename with %s fails with "重命名失败" and stays in select mode', async (_name, select) => {
+    const model = await browser({ scanDir: await dir('A') });
+    select(model);
+    await model.rename(screenContext().context);
+    expect(toasts()).toContain('重命名失败');
+    expect(model.selectModeState.selectMode.value).toBe(true);
+  });
+
+  it('renames the one checked document; a cancelled dialog changes nothing', async () => {
+    const model = await browser({ scanDir: await dir('A') });
+    model._enterSelectMode(null, rowsOf(model).doc('A doc'), null);
+    const { context, answer } = screenContext();
+    const cancelled = model.rename(context);
+    await answer(null);
+    await cancelled;
+    expect([toasts(), model.selectModeState.selectMode.value]).toEqual([[], true]);
+    const renamed = model.rename(context);
+    await answer('Contract');
+    await renamed;
+    expect(toasts()).toContain('重命名成功');
+    expect(model.selectModeState.selectMode.value).toBe(false);
+    expect((await new LocalRepoManager().getDocById(lib.ids['A doc']))!.title).toBe('Contract');
+  });
+
+  it('a confirmed delete moves the checked items to the recycle bin with journal rows and leaves select mode', async () => {
+    const model = await browser({ scanDir: await dir('A') });
+    model._enterSelectMode(null, rowsOf(model).doc('A doc'), rowsOf(model).file('A file'));
+    const { context, answer } = screenContext();
+    const refused = model.delete(context);
+    await answer(false);
+    await refused;
+    expect(model.selectModeState.selectMode.value).toBe(true);
+    const deleted = model.delete(context);
+    await answer(true);
+    await deleted;
+    expect(toasts()).toContain('删除成功');
+    expect(model.selectModeState.selectMode.value).toBe(false);
+    // The host tells only the other engines; the browser reloads its own change.
+    await settle();
+    expect(shown(model)).toEqual(['B']);
+    const db = await DBManager.database();
+    const [doc] = await db.rawQuery('SELECT DELETE_STATE FROM SCAN_DOC WHERE ID = ?', [lib.ids['A doc']]);
+    expect(doc!.DELETE_STATE).toBe(1);
+    expect(await db.rawQuery('SELECT * FROM SCAN_OPERATE')).toHaveLength(2);
+  });
+
+  it('labels are not offered with a folder checked; album only for documents; details for one item', async () => {
+    const model = await browser({ scanDir: await dir('A') });
+    const { context, pushed } = screenContext();
+    model._enterSelectMode(rowsOf(model).dir('B'), rowsOf(model).doc('A doc'), null);
+    await model.setLabel(context);
+    expect(pushed).toEqual([]);
+    model.showDetail(context);
+    expect(context.navigator.canPop()).toBe(false);
+    await model.saveToAlbum(context);
+    expect(model.selectModeState.selectMode.value).toBe(false);
+    model._enterSelectMode(null, rowsOf(model).doc('A doc'), null);
+    model.showDetail(context);
+    expect(context.navigator.canPop()).toBe(true);
+  });
+
+  it.each<[string, BrowserLogin, number, string | null]>([
+    ['an anonymous login', { isLogin: true, isAnonymousLogin: true }, 1, '/mine/user/login'],
+    ['a user with two files', { isLogin: true, isAnonymousLogin: false }, 2, null],
+    ['a user with one file', { isLogin: true, isAnonymousLogin: false }, 1, '/firstPage/pdf/toExcel/fromPdf'],
+  ])('a conversion start with %s', async (_name, who, files, route) => {
+    await new LocalRepoManager().insertFile(Object.assign(new ScanFile(), { title: 'B file', type: 1, parentId: lib.ids.A, deleteState: 0, createTime: 1, modifyTime: 1, fileSize: 1 }));
+    const model = new DirDetailModel(who, 2);
+    models.push(model);
+    await model.init(null, null, { scanDir: await dir('A') });
+    await settle();
+    const rows = model.showDataManager.showFileList;
+    model._enterSelectMode(null, null, rows[0]!);
+    if (files === 2) {
+      rows[1]!.isChecked = true;
+      model._fileCheckedChanged(rows[1]!);
+    }
+    const { context, pushed } = screenContext();
+    await model.pdfToWord(context);
+    expect(pushed.map((p) => p.name)).toEqual(route === null ? [] : [route]);
+    if (route === '/firstPage/pdf/toExcel/fromPdf')
+      expect(pushed[0]!.args).toMatchObject({ fromNative: false, desType: 2, scanImgList: [] });
+  });
+
+  it('upload without a user login warns and opens the login page', async () => {
+    const model = await browser();
+    model._enterSelectMode(rowsOf(model).dir('A'), null, null);
+    const { context, pushed } = screenContext();
+    await model.upload(context);
+    expect(toasts()).toContain('目前没有登录，请登录后操作');
+    expect(pushed.map((p) => p.name)).toEqual(['/mine/user/login']);
+  });
+
+  it('"移入文件" lists the library without the target, its ancestors locked, and moves the checked items', async () => {
+    const target = await dir('B');
+    const model = new MoveToDirModel(target);
+    await model.init();
+    const a = model.showDataManager.showDirList.find((row) => row.title === 'A')!;
+    expect([a.mode, a.isChecked, model.disabledCount]).toEqual(['selectMode3', true, 1]);
+    const doc = model.showDataManager.showDocList.find((row) => row.title === 'Root doc')!;
+    doc.isChecked = true;
+    model.docCheckedChanged(new DocCheckChangedIntent(doc));
+    expect([model.selectMode, model.enable.value, a.mode]).toEqual([true, true, 'selectMode3_2']);
+    model.onSelectAll();
+    expect(model.isSelectedAll).toBe(true);
+    expect(model.checkedDirs).toEqual([]);
+    expect(await model.needPop()).toBe(false);
+    expect(model.selectedLength).toBe(0);
+    doc.isChecked = true;
+    model.docCheckedChanged(new DocCheckChangedIntent(doc));
+    expect((await model.doOP())?.id).toBe(target.id);
+    expect((await new LocalRepoManager().getDocById(lib.ids['Root doc']))!.parentId).toBe(target.id);
+    // At the root the back key first clears the checks, then lets the sheet close.
+    expect(await model.needPop()).toBe(false);
+    expect(await model.needPop()).toBe(true);
+  });
+
+  it('type 4 lists every file of the library, the converted-files library included', async () => {
+    await new LocalRepoManager().insertFile(Object.assign(new ScanFile(), { title: 'Converted', type: 2, parentId: -2, deleteState: 0, createTime: 1, modifyTime: 1, fileSize: 1 }));
+    const model = new DirDetailModel(login, 4);
+    models.push(model);
+    await model.init(null, null);
+    await settle();
+    expect(titles(model.showDataManager.showFileList)).toEqual(['A file', 'Converted']);
   });
 });

@@ -2,12 +2,33 @@ import { SortStyle } from '../../constant/sort_style';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
-import { HomePageModel, OpenFileUtil } from '../../utils/startup_services';
+import { HomePageModel, NetSelectDirOrDocPage, OpenFileUtil } from '../../utils/startup_services';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { GlobalLabelModel, Label } from '../page/gobal_label_model';
-import type { ScanDir } from '../scan_data/bean/scan_dir';
+import { ScanDir as ScanDirRecord, type ScanDir } from '../scan_data/bean/scan_dir';
+import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
+import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import {
+  CommonOptionUtil,
+  renameScanDir,
+  renameScanDoc,
+  renameScanFile,
+  showScanDirDetail,
+  showScanDocDetail,
+  showScanFileDetail,
+} from '../../utils/common_option_util';
+import type { CloudLogin } from '../../utils/http/cloud_envelope';
+import { HomeSyncHooks } from '../../utils/home_sync_hooks';
+import { ToastUtil } from '../../utils/toast_util';
+import { createScanDir, type CommonResult } from './base_select_dir_model';
+import { CopyFileOrDirToDirModel, MoveFileOrDirToDirModel, MoveToDirModel } from './move_copy_model';
+import { SelectDirOrDocPage } from '../../page/documents/folder/select_dir_or_doc_page';
+import { ShowDir as ShowDirRow } from './show_dir';
+import { ShowDoc as ShowDocRow } from './show_doc';
+import { ShowFile as ShowFileRow } from './show_file';
 import { LabelManager } from '../scan_data/label_manager';
 import { LocalOperateRepository } from '../scan_data/local_operate_repository';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
@@ -43,10 +64,24 @@ export class SelectModeState {
   selectedFileNum = 0;
 }
 
-/** What the login checks of the operations read; the browser only keeps it. */
+/** What the login checks of the operations read; a logged-in user also signs cloud calls with it. */
 export interface BrowserLogin {
   readonly isLogin: boolean;
+  readonly isAnonymousLogin?: boolean;
+  readonly isUserLogin?: boolean;
 }
+
+const userLogin = (login: BrowserLogin) => login.isUserLogin ?? (login.isLogin && login.isAnonymousLogin === false);
+const LOGIN_ROUTE = '/mine/user/login';
+/** The conversion targets of the PDF tool menu. */
+const PDF_TOOL_TYPES: Readonly<Record<string, number>> = {
+  trainTypeToPDF: 4,
+  trainTypeToWord: 2,
+  trainTypeToPPT: 9,
+  trainTypeToExcel: 3,
+  trainTypeToImg: 7,
+  trainTypeToTxt: 5,
+};
 
 /**
  * The local folder browser: the current folder and the way up, sort, label and type filters,
@@ -168,11 +203,11 @@ export class DirDetailModel {
       });
     }
     this.sortStyle.value = SortStyle.MODIFY_TIME_NEW_TO_OLD;
-    this.sortStyle.addListener(() => void this._loadLocalData());
+    this.sortStyle.addListener(() => this._startLoad());
     this.selectModeState.selectMode.addListener(this._selectModeListener);
     this.searchController.removeListener(this._searchTextListener);
     this.searchController.addListener(this._searchTextListener);
-    void this._loadLocalData();
+    this._startLoad();
     OpenFileUtil.instance.deleteSuccessCallbacks.push(this.deleteFileCallback);
   }
 
@@ -184,8 +219,13 @@ export class DirDetailModel {
     OpenFileUtil.instance.removeDeleteSuccessCallback(this.deleteFileCallback);
   }
 
+  /** A load nobody waits for: its failure is logged, the rows stay as they were. */
+  private _startLoad(): void {
+    this._loadLocalData().catch((error: unknown) => Log.e('_loadLocalData ' + String(error)));
+  }
+
   notifyLoadLocalData(): void {
-    void this._loadLocalData();
+    this._startLoad();
   }
 
   /** A burst of library changes reloads at once and then at most once more per window. */
@@ -195,7 +235,7 @@ export class DirDetailModel {
       this._changePending = true;
       return;
     }
-    void this._loadLocalData();
+    this._startLoad();
     this._changeTimer = setTimeout(() => {
       this._changeTimer = null;
       if (!this._changePending) return;
@@ -206,7 +246,7 @@ export class DirDetailModel {
 
   private readonly _selectModeListener = (): void => {
     if (this.selectModeState.selectMode.value || !this._dirty) return;
-    void this._loadLocalData();
+    this._startLoad();
   };
 
   private readonly _searchTextListener = (): void => {
@@ -214,12 +254,12 @@ export class DirDetailModel {
     if (text === this.searchText) return;
     this.searchText = text;
     this.searchTextMap.set(this._currentId, text);
-    void this._loadLocalData();
+    this._startLoad();
   };
 
   readonly deleteFileCallback = (): void => {
     this._clearSelectStatus();
-    void this._loadLocalData();
+    this._startLoad();
     HomePageModel.folderDetailModel?.notifyLoadLocalData();
   };
 
@@ -241,7 +281,11 @@ export class DirDetailModel {
     }
     this._dirty = false;
     const generation = ++this._generation;
-    const scratch = new LocalShowDataManager();
+    const scratch = new LocalShowDataManager({
+      localRepoManager: this.showDataManager.localRepoManager,
+      labelManager: this.showDataManager.labelManager,
+      oneLoad: true,
+    });
     scratch.filterType = this.showDataManager.filterType;
     const search = this.searchText !== '';
     if (search) await this._searchDirAndDoc(scratch, this.searchText, this._labelId);
@@ -297,7 +341,7 @@ export class DirDetailModel {
     }
   }
 
-  private _notifyShowListChanged(): void {
+  _notifyShowListChanged(): void {
     this.showListNotifier.value = 1;
   }
 
@@ -440,7 +484,7 @@ export class DirDetailModel {
       return;
     }
     this.labelNotifier.value = label;
-    void this._loadLocalData();
+    this._startLoad();
   };
 
   async changeFilterType(filterType: number): Promise<void> {
@@ -464,6 +508,296 @@ export class DirDetailModel {
 
   get isSearchResultEmpty(): boolean {
     return this.searchText !== '' && this.isResultEmpty;
+  }
+
+  // Select mode.
+
+  _enterSelectMode(dir: ShowDir | null, doc: ShowDoc | null, file: ShowFile | null): void {
+    this.selectModeState.selectMode.value = true;
+    const manager = this.showDataManager;
+    manager.enterDirSelectMode(dir);
+    manager.enterDocSelectMode(doc);
+    manager.enterFileSelectMode(file);
+    const state = this.selectModeState;
+    state.selectedDirNum = dir?.isChecked ? 1 : 0;
+    state.selectedDocNum = doc?.isChecked ? 1 : 0;
+    state.selectedFileNum = file?.isChecked ? 1 : 0;
+    this._notifySelectedNumChanged();
+    this._notifyShowListChanged();
+  }
+
+  _dirCheckedChanged(row: ShowDir): void {
+    this.selectModeState.selectedDirNum += row.isChecked ? 1 : -1;
+    this._notifySelectedNumChanged();
+  }
+
+  _docCheckedChanged(row: ShowDoc): void {
+    this.selectModeState.selectedDocNum += row.isChecked ? 1 : -1;
+    this._notifySelectedNumChanged();
+  }
+
+  _fileCheckedChanged(row: ShowFile): void {
+    this.selectModeState.selectedFileNum += row.isChecked ? 1 : -1;
+    this._notifySelectedNumChanged();
+  }
+
+  _notifySelectedNumChanged(): void {
+    const state = this.selectModeState;
+    if (state.selectedDirNum > 0 || state.selectedDocNum > 0 || state.selectedFileNum > 0) state.selectedChanged.value = 1;
+    else this.exitSelect();
+  }
+
+  exitSelect(): void {
+    const manager = this.showDataManager;
+    manager.exitDocSelectMode();
+    manager.exitDirSelectMode();
+    manager.exitFileSelectMode();
+    this._clearSelectStatus();
+    this._notifyShowListChanged();
+  }
+
+  get isSelectedAll(): boolean {
+    const state = this.selectModeState;
+    return state.selectedDirNum + state.selectedDocNum + state.selectedFileNum >= this.showDataManager.operableFileLength;
+  }
+
+  toggleAll(): void {
+    const target = !this.isSelectedAll;
+    const manager = this.showDataManager;
+    manager.setAllDirChecked(target);
+    manager.setAllDocChecked(target);
+    manager.setAllFileChecked(target);
+    const state = this.selectModeState;
+    state.selectedDirNum = target ? manager.showDirList.length : 0;
+    state.selectedDocNum = target ? manager.showDocList.length : 0;
+    state.selectedFileNum = target ? manager.showFileList.length : 0;
+    this._notifySelectedNumChanged();
+    this._notifyShowListChanged();
+  }
+
+  /** The checked records, read when an operation starts. */
+  private _selection(): { dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[] } {
+    const manager = this.showDataManager;
+    return { dirs: manager.getDirSelectList(), docs: manager.getDocSelectList(), files: manager.getFileSelectList() };
+  }
+
+  // Operations on the checked items.
+
+  async move(context: ScreenContext): Promise<void> {
+    const { dirs, docs, files } = this._selection();
+    if (dirs.length + docs.length + files.length === 0) {
+      Log.e('未选中任何文件');
+      return;
+    }
+    const model = new MoveFileOrDirToDirModel(files, { needMoveDirList: dirs, needMoveDocList: docs });
+    const target = await SelectDirOrDocPage.showDialog(context, model);
+    if (!(target instanceof ScanDirRecord)) return;
+    void this._updateParentDir(target);
+    // A move that stopped half-way hands back the target too: only what moved is synced.
+    await HomeSyncHooks.moveSyncDirDocFileList(model.movedDirList, model.movedDocList, model.movedFileList, target);
+  }
+
+  async copy(context: ScreenContext): Promise<void> {
+    const { dirs, docs, files } = this._selection();
+    if (dirs.length + docs.length + files.length === 0) {
+      Log.e('未选中任何文件');
+      return;
+    }
+    const model = new CopyFileOrDirToDirModel(files, { dirList: dirs, docList: docs });
+    const target = await SelectDirOrDocPage.showDialog(context, model);
+    if (!(target instanceof ScanDirRecord)) return;
+    void this._updateParentDir(target);
+    void HomeSyncHooks.autoSyncDirDocFileFunction(model.copiedDirList ?? [], model.copiedDocList ?? [], model.copiedFileList ?? []);
+  }
+
+  async rename(context: ScreenContext): Promise<void> {
+    const { dirs, docs, files } = this._selection();
+    const repo = this.localRepoManager;
+    let result: CommonResult = 'fail';
+    if (docs.length === 1 && dirs.length === 0 && files.length === 0) {
+      result = await renameScanDoc(context, repo, docs[0]!);
+      if (result === 'success') await HomeSyncHooks.renameSyncDoc(docs[0]!);
+    } else if (dirs.length === 1 && docs.length === 0 && files.length === 0) {
+      result = await renameScanDir(context, repo, dirs[0]!);
+      if (result === 'success') await HomeSyncHooks.renameSyncDir(dirs[0]!);
+    } else if (files.length === 1 && dirs.length === 0 && docs.length === 0) {
+      result = await renameScanFile(context, repo, files[0]!);
+      if (result === 'success') await HomeSyncHooks.renameSyncFile(files[0]!);
+    }
+    if (result === 'success') {
+      void ToastUtil.showSuccessStatus('重命名成功');
+      this.exitSelect();
+      this._reloadAfterOwnChange();
+    } else if (result === 'fail') {
+      void ToastUtil.showFailStatus('重命名失败');
+    }
+  }
+
+  async _renameParent(context: ScreenContext): Promise<void> {
+    const dir = this._parent;
+    if (dir === null || this._isRoot) return;
+    const result = await renameScanDir(context, this.localRepoManager, dir);
+    if (result === 'success') {
+      void ToastUtil.showSuccessStatus('重命名成功');
+      this.title.value = dir.title ?? '';
+      this.exitSelect();
+    } else if (result === 'fail') {
+      void ToastUtil.showFailStatus('重命名失败');
+    }
+  }
+
+  async delete(context: ScreenContext): Promise<void> {
+    const { dirs, docs, files } = this._selection();
+    const login = userLogin(this.loginState) ? (this.loginState as unknown as CloudLogin) : null;
+    const deleted = await CommonOptionUtil.deleteScanData(
+      context,
+      this.localRepoManager,
+      login,
+      this.localOperateRepository,
+      dirs,
+      docs,
+      files,
+    );
+    if (deleted) {
+      this.exitSelect();
+      this._reloadAfterOwnChange();
+    }
+  }
+
+  async setLabel(context: ScreenContext): Promise<void> {
+    if (this.selectModeState.selectedDirNum >= 1) return;
+    const { docs, files } = this._selection();
+    const changed = await context.navigator.push<boolean>('/documents/folder/detail/documentLabel', {
+      scanDocList: docs,
+      scanFileList: files,
+      isFromNative: false,
+    });
+    if (changed === true) {
+      this.exitSelect();
+      this._reloadAfterOwnChange();
+    }
+  }
+
+  async share(context: ScreenContext): Promise<void> {
+    const { dirs, docs, files } = this._selection();
+    void BottomDialogUtil.shareFileToServerDialog(context, { scanDirList: dirs, scanDocList: docs, scanFileList: files });
+  }
+
+  async upload(context: ScreenContext): Promise<void> {
+    if (!userLogin(this.loginState)) {
+      void ToastUtil.showWarningStatus('目前没有登录，请登录后操作');
+      void context.navigator.push(LOGIN_ROUTE);
+      return;
+    }
+    const { dirs, docs, files } = this._selection();
+    // The cloud picker queues the uploads of the items it is given.
+    const result = await NetSelectDirOrDocPage.showDialog(context, [...dirs, ...docs, ...files]);
+    if (result === null || result === undefined) return;
+    void ToastUtil.showSuccessStatus('已添加至云盘传输列表');
+    this.exitSelect();
+  }
+
+  async saveToAlbum(context: ScreenContext): Promise<void> {
+    const { dirs, docs, files } = this._selection();
+    if (docs.length === 0 || dirs.length > 0 || files.length > 0) {
+      this.exitSelect();
+      return;
+    }
+    const paths: string[] = [];
+    for (const doc of docs) {
+      if (doc.id === null) continue;
+      for (const img of await this.localRepoManager.queryImg(doc.id)) if (img.filePath !== null) paths.push(img.filePath);
+    }
+    await CommonOptionUtil.saveImageToAlbum(context, paths);
+    this.exitSelect();
+  }
+
+  showDetail(context: ScreenContext): void {
+    const { dirs, docs, files } = this._selection();
+    if (docs.length === 1 && dirs.length === 0 && files.length === 0) showScanDocDetail(context, ShowDocRow.fromScanDoc(docs[0]!, new Map()));
+    else if (dirs.length === 1 && docs.length === 0 && files.length === 0) showScanDirDetail(context, ShowDirRow.fromScanDir(dirs[0]!));
+    else if (files.length === 1 && dirs.length === 0 && docs.length === 0) showScanFileDetail(context, ShowFileRow.fromScanFile(files[0]!));
+  }
+
+  async mergeDocs(): Promise<void> {}
+
+  async pdfTransition(context: ScreenContext): Promise<void> {
+    const answer = await BottomDialogUtil.showPdfPageToolDialog(context);
+    Log.v('rtn ' + String(answer));
+    if (answer === null || answer === undefined) return;
+    const desType = PDF_TOOL_TYPES[answer];
+    if (desType === undefined) throw new Error('未知的类型');
+    void this._fileConversionFile(context, desType);
+  }
+
+  pdfToPdf(context: ScreenContext): Promise<void> {
+    return this._fileConversionFile(context, 4);
+  }
+  pdfToWord(context: ScreenContext): Promise<void> {
+    return this._fileConversionFile(context, 2);
+  }
+  pdfToPpt(context: ScreenContext): Promise<void> {
+    return this._fileConversionFile(context, 9);
+  }
+  pdfToExcel(context: ScreenContext): Promise<void> {
+    return this._fileConversionFile(context, 3);
+  }
+  pdfToImg(context: ScreenContext): Promise<void> {
+    return this._fileConversionFile(context, 7);
+  }
+  pdfToTxt(context: ScreenContext): Promise<void> {
+    return this._fileConversionFile(context, 5);
+  }
+  otherToPdf(context: ScreenContext): Promise<void> {
+    return this._fileConversionFile(context, 4);
+  }
+
+  async _fileConversionFile(context: ScreenContext, desType: number): Promise<void> {
+    if (!userLogin(this.loginState)) {
+      void context.navigator.push(LOGIN_ROUTE);
+      return;
+    }
+    const files = this.showDataManager.getFileSelectList();
+    if (files.length !== 1) return;
+    const file = files[0]!;
+    void context.navigator.push('/firstPage/pdf/toExcel/fromPdf', {
+      fromNative: false,
+      scanFile: file,
+      scanImgList: [],
+      desType,
+      title: file.title,
+    });
+    this.exitSelect();
+  }
+
+  async createNewDir(context: ScreenContext): Promise<void> {
+    const result = await createScanDir(context, this.localRepoManager, this._isRoot ? null : this._parent);
+    if (result === 'success') {
+      void ToastUtil.showSuccessStatus('创建文件夹成功');
+      this._reloadAfterOwnChange();
+    } else if (result === 'fail') void ToastUtil.showFailStatus('创建文件夹失败');
+  }
+
+  /** "移入文件": pick items anywhere to move into the folder shown. */
+  selectDirAndDoc(context: ScreenContext): void {
+    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+    const target = this._isRoot || this._parent === null ? ScanDirRecord.generateRootDir() : this._parent;
+    void SelectDirOrDocPage.showDialog(context, new MoveToDirModel(target)).then((moved) => {
+      if (moved !== null) this._reloadAfterOwnChange();
+    });
+  }
+
+  /**
+   * The host passes a library change on to the other engines only, so a change this browser
+   * made itself is reloaded here.
+   */
+  private _reloadAfterOwnChange(): void {
+    this.notifyLoadLocalData();
+  }
+
+  /** Opens the file of the row in the host's preview. */
+  jumpToFile(context: ScreenContext, row: ShowFile): Promise<void> {
+    return CommonOptionUtil.jumpToFile(context, row.item as ScanFile, { localRepoManager: this.localRepoManager });
   }
 
   getFileSelectList(): ScanFile[] {

@@ -18,8 +18,11 @@ export const FILTER_DOCS_ONLY = 6;
  * file-type filter. Shown rows are the loaded row objects, so a check mark shows in both.
  */
 export class LocalShowDataManager {
-  readonly localRepoManager = new LocalRepoManager();
-  readonly labelManager = new LabelManager();
+  readonly localRepoManager: LocalRepoManager;
+  readonly labelManager: LabelManager;
+  /** Set for a manager that serves one load: the label names are read once for all its lists. */
+  private readonly _oneLoad: boolean;
+  private _labelMap: Promise<Map<number, string>> | null = null;
   showDirList: ShowDir[] = [];
   showSysDirList: ShowDir[] = [];
   showDocList: ShowDoc[] = [];
@@ -43,6 +46,22 @@ export class LocalShowDataManager {
   };
   private _allDocsLoaded = false;
   private _allFilesLoaded = false;
+
+  constructor({
+    localRepoManager = new LocalRepoManager(),
+    labelManager = new LabelManager(),
+    oneLoad = false,
+  }: { localRepoManager?: LocalRepoManager; labelManager?: LabelManager; oneLoad?: boolean } = {}) {
+    this.localRepoManager = localRepoManager;
+    this.labelManager = labelManager;
+    this._oneLoad = oneLoad;
+  }
+
+  private _queryLabelMap(): Promise<Map<number, string>> {
+    if (!this._oneLoad) return this.labelManager.queryLabelMap();
+    this._labelMap ??= this.labelManager.queryLabelMap();
+    return this._labelMap;
+  }
 
   private get _isFileTypeFilter(): boolean {
     return this.filterType !== 0 && this.filterType !== FILTER_DOCS_ONLY;
@@ -70,7 +89,7 @@ export class LocalShowDataManager {
     }: { labelId?: number | null; sortStyle?: SortStyle } = {},
   ): Promise<void> {
     Log.v('getDocList start parentId ' + parentId);
-    const labelMap = await this.labelManager.queryLabelMap();
+    const labelMap = await this._queryLabelMap();
     const docs = await this.localRepoManager.queryDoc(parentId, sortStyle, labelId);
     this._docQuery = { parentId, sortStyle, labelId };
     const all = this.filterType === FILTER_DOCS_ONLY ? await this._queryAllDocRows(labelMap) : null;
@@ -92,7 +111,7 @@ export class LocalShowDataManager {
       labelId,
       parentId: parentId === 0 ? null : parentId,
     });
-    const names = labelMap ?? (await this.labelManager.queryLabelMap());
+    const names = labelMap ?? (await this._queryLabelMap());
     return all.map((doc) => ShowDoc.fromScanDoc(doc, names));
   }
 
@@ -104,7 +123,7 @@ export class LocalShowDataManager {
       labelId,
       parentId === 0 ? null : parentId,
     );
-    const names = labelMap ?? (await this.labelManager.queryLabelMap());
+    const names = labelMap ?? (await this._queryLabelMap());
     return all.map((file) => ShowFile.fromScanFile(file, { labelMap: names }));
   }
 
@@ -118,7 +137,7 @@ export class LocalShowDataManager {
   ): Promise<void> {
     Log.v('getFileList start parentId ' + parentId);
     const files = await this.localRepoManager.queryFile(parentId, { sortStyle, fileTypeList, key: null, labelId });
-    const labelMap = await this.labelManager.queryLabelMap();
+    const labelMap = await this._queryLabelMap();
     this._fileQuery = { parentId, sortStyle, labelId };
     const all = this._isFileTypeFilter ? await this._queryAllFileRows(labelMap) : null;
     this.fileList = files.map((file) => ShowFile.fromScanFile(file, { labelMap }));
@@ -130,7 +149,7 @@ export class LocalShowDataManager {
 
   /** The conversion tools' file pickers: the folder's rows without the left-out file types. */
   async getDocAndFileList(parentId: number, filterTypeList: readonly number[] | null = null): Promise<void> {
-    const labelMap = await this.labelManager.queryLabelMap();
+    const labelMap = await this._queryLabelMap();
     const dirs = await this.localRepoManager.localDirRepository.queryDir(parentId);
     const docs = await this.localRepoManager.localDocRepository.queryDoc(parentId);
     const files = await this.localRepoManager.localFileRepository.queryFile(parentId);
@@ -143,14 +162,14 @@ export class LocalShowDataManager {
 
   async getAllDocList(sortStyle: SortStyle): Promise<void> {
     const docs = await this.localRepoManager.queryAllDoc({ sortStyle });
-    const labelMap = await this.labelManager.queryLabelMap();
+    const labelMap = await this._queryLabelMap();
     this.showDocList = docs.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
   }
 
   /** Every file of the library, the converted-files library included. */
   async getAllFileList(): Promise<void> {
     const files = await this.localRepoManager.queryAllFileByParentId(null, null, null);
-    const labelMap = await this.labelManager.queryLabelMap();
+    const labelMap = await this._queryLabelMap();
     this.showFileList = files.map((file) => ShowFile.fromScanFile(file, { labelMap }));
   }
 
@@ -175,14 +194,14 @@ export class LocalShowDataManager {
 
   async searchDoc(parentId: number, sortStyle: SortStyle, key: string, labelId: number | null): Promise<ScanDoc[]> {
     const docs = await this.localRepoManager.searchDoc(parentId, sortStyle, key, labelId);
-    const labelMap = await this.labelManager.queryLabelMap();
+    const labelMap = await this._queryLabelMap();
     this.showDocList = docs.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
     return docs;
   }
 
   async searchInAllDoc(key: string, sortStyle: SortStyle): Promise<ScanDoc[]> {
     const docs = await this.localRepoManager.searchInAllDoc(key, sortStyle);
-    const labelMap = await this.labelManager.queryLabelMap();
+    const labelMap = await this._queryLabelMap();
     this.showDocList = docs.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
     return docs;
   }

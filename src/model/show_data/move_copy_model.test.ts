@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import type { BaseSelectDirModel} from './base_select_dir_model';
 import { DirStackItem, SelectOneDirModel } from './base_select_dir_model';
-import { CopyFileOrDirToDirModel, MoveFileOrDirToDirModel } from './move_copy_model';
+import { CopyFileOrDirToDirModel, CopyImgModel, MoveFileOrDirToDirModel, MoveImgModel } from './move_copy_model';
 
 const env = useLibrary();
 
@@ -170,5 +170,39 @@ describe('folder pickers', () => {
     expect(copies[0]!.title).not.toBe('F');
     expect(copies[0]!.parentId ?? 0).toBe(0);
     expect(toasts()).toContain('复制成功');
+  });
+});
+
+describe('page image pickers', () => {
+  it('refuse the pages\' own document, move the tick between documents and clear it on a second tap', async () => {
+    const source = await docOf('D');
+    const pages = await repo().queryImg(source.id!);
+    const model = new MoveImgModel(pages);
+    await model.init();
+    expect([model.enable.value, model.actionTitle, model.selectedLength]).toEqual([false, '移动图片至', 1]);
+    const f = model.showDataManager.showDocList.find((row) => row.title === 'F')!;
+    model.onDocClick(f);
+    expect([model.selectedShowDoc?.id, model.enable.value, f.mode]).toEqual([lib.ids.F, true, 'singleSelect']);
+    model.onDocClick(f);
+    expect([model.selectedShowDoc, model.enable.value, f.isChecked]).toEqual([null, false, false]);
+    await model.pushDir(rowOf(model, 'A'));
+    const own = model.showDataManager.showDocList.find((row) => row.title === 'D')!;
+    model.onDocClick(own);
+    expect(model.selectedShowDoc).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toasts()).toContain('不能移动到原文档');
+  });
+
+  it('move the pages into the chosen document and open it in place of the screens above the entrance', async () => {
+    const source = await docOf('D');
+    const pages = await repo().queryImg(source.id!);
+    const model = new CopyImgModel(pages);
+    await model.init();
+    model.onDocClick(model.showDataManager.showDocList.find((row) => row.title === 'F')!);
+    const context = screenContext();
+    expect(await model.doOP(context)).toBeNull();
+    expect(toasts()).toContain('复制图片成功');
+    expect(await repo().queryImg(lib.ids.F!)).toHaveLength(2);
+    expect(context.navigator.top?.settings.name).toBe('/documents/document/detail');
   });
 });

@@ -1,7 +1,6 @@
 import { Log } from '../../utils/log';
 import { useEffect, useRef, useState } from 'react';
 import { NO_LABEL_ID, type ParentDir, SaveDocModel } from '../../model/page/camera/save_doc_model';
-import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { AppConfigState } from '../../provider/app_config_state';
 import { useListenable } from '../../provider/use_listenable';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
@@ -9,7 +8,9 @@ import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { SpUtils } from '../../utils/sp_utils';
-import { SelectDirOrDocPage } from '../../utils/startup_services';
+import { SelectOneDirModel } from '../../model/show_data/base_select_dir_model';
+import { ScanDir } from '../../model/scan_data/bean/scan_dir';
+import { SelectDirOrDocPage } from '../documents/folder/select_dir_or_doc_page';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
 import { CustomImageSaveTypeWidget } from '../../widget/custom_image_save_type_widget';
 import { TabWidget2 } from '../../widget/label_wrap_widget/tab_widget';
@@ -60,8 +61,8 @@ export function SaveLocalFilesPage(props: ScreenProps) {
   const selectDir = () => {
     input.current?.blur();
     setTimeout(() => {
-      void SelectDirOrDocPage.showDialog(context, '保存到').then((dir) => {
-        if (dir !== null && typeof dir === 'object' && 'path' in dir) model.parentDir.changeParentDir(dir as ScanDir);
+      void SelectDirOrDocPage.showDialog(context, new SelectOneDirModel('保存到')).then((dir) => {
+        if (dir instanceof ScanDir) model.parentDir.changeParentDir(dir);
       });
     }, 200);
   };

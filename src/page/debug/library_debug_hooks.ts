@@ -13,8 +13,8 @@ export interface LibraryDebugHooks {
   createDir(title: string, parentId?: number): Promise<number>;
   /** Creates a one-page document in the folder (0 the root); gives its id. */
   createDoc(title: string, parentId?: number): Promise<number>;
-  /** Creates a file of the stored type in the folder (-2 the converted-files library); gives its id. */
-  createFile(title: string, type: number, parentId?: number): Promise<number>;
+  /** Creates a file of the stored type (1 PDF … 5 PowerPoint) in the folder (0 the root, -2 the converted-files library); gives its id. */
+  createFile(title: string, type: number, parentId?: number, size?: number): Promise<number>;
   /** Stores a business card from its row fields; gives its id. */
   createCard(fields: Record<string, string | number | null>): Promise<number>;
   /** Opens a named route of the engine's navigator. */
@@ -38,16 +38,6 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     async createDir(title, parentId = 0) {
       return (await repo.createNewDir2(title, await parentOf(parentId))).id ?? 0;
     },
-    async createFile(title, type, parentId = 0) {
-      const path = `${await platform().paths.temporaryDirectory()}/debug_file_${++pages}.${FILE_ENDINGS[type] ?? 'dat'}`;
-      await platform().files.writeBytes(path, new TextEncoder().encode(title));
-      const file = new ScanFile();
-      Object.assign(file, { title, type, parentId, filePath: path, fileSize: title.length, deleteState: 0 });
-      const now = Date.now();
-      file.createTime = now;
-      file.modifyTime = now;
-      return repo.insertFile(file);
-    },
     async createCard(fields) {
       return repo.insertCard(ScanCard.fromMap({ DELETE_STATE: 0, ...fields }), null);
     },
@@ -62,16 +52,43 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     async createDoc(title, parentId = 0) {
       const parent = (await parentOf(parentId)) ?? ScanDir.generateRootDir();
       const page = `${await platform().paths.temporaryDirectory()}/debug_page_${++pages}.png`;
-      await platform().files.writeBytes(page, PAGE_PNG);
+      await platform().files.writeBytes(page, await pagePicture(pages));
       return (await repo.createNewDocWithImages(title, parent, [page]))?.id ?? 0;
+    },
+    async createFile(title, type, parentId = 0, size = 24_576) {
+      const parent = await parentOf(parentId);
+      const path = `${await platform().paths.temporaryDirectory()}/debug_file_${++pages}.${FILE_ENDINGS[type] ?? 'dat'}`;
+      await platform().files.writeBytes(path, new Uint8Array(16));
+      const file = new ScanFile();
+      const now = Date.now();
+      Object.assign(file, {
+        title,
+        type,
+        filePath: path,
+        fileSize: size,
+        parentId,
+        path: parent?.path ?? null,
+        createTime: now,
+        modifyTime: now,
+        deleteState: 0,
+      });
+      return repo.insertFile(file);
     },
   };
 }
 
 const FILE_ENDINGS: Readonly<Record<number, string>> = { 1: 'pdf', 2: 'docx', 3: 'xlsx', 4: 'txt', 5: 'pptx' };
 
-// A 2 x 2 light-blue picture.
-const PAGE_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGN48P8/AwMDEwMDAwMDAwAkBgMBMeTXWQAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+/** A small page picture: a white sheet with a coloured heading and grey text lines. */
+async function pagePicture(n: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(120, 160);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#FFFFFF';
+  g.fillRect(0, 0, 120, 160);
+  g.fillStyle = `hsl(${(n * 47) % 360}, 70%, 55%)`;
+  g.fillRect(12, 14, 96, 14);
+  g.fillStyle = '#C9CED8';
+  for (let y = 40; y < 150; y += 12) g.fillRect(12, y, y % 36 === 4 ? 60 : 96, 5);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}

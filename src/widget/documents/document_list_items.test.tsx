@@ -6,6 +6,8 @@ import { ItemCircleMode as M } from '../../model/show_data/item_circle_mode';
 import { createMemoryChannelPair } from '../../platform/memory_channel';
 import { setPlatform, type Platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
+import { NetDoc } from '../../model/net_disc_data/net_doc';
+import type { LoginState } from '../../provider/login_state';
 import { Actions, bind, type Intent, type IntentType } from '../actions/actions';
 import {
   DirCheckChangedIntent,
@@ -24,6 +26,7 @@ import {
   DocumentGridViewItemWidget2,
   DocumentLibraryListViewItemWidget2,
   DocumentListViewItemWidget,
+  NetDiscDocumentListViewItemWidget,
   FolderGridViewItemWidget2,
   FolderListViewItemLeftRightClickWidget,
   FolderListViewItemWidget,
@@ -77,6 +80,9 @@ const file = (mode: M, extra: Partial<FileRecord> = {}): FileRecord => ({
   ...extra,
 });
 
+const netDoc = (mode: M) => ({ ...doc(mode), docBean: new NetDoc({ rawId: 5, title: '云合同', url: '' }) });
+const noLogin = { isLogin: false } as unknown as LoginState;
+
 /** Renders inside a scope that records every intent raised, by class name. */
 function recording(node: ReactElement) {
   const raised: string[] = [];
@@ -111,6 +117,10 @@ describe('library rows and tiles', () => {
     ['doc row, hide does nothing', () => <DocumentListViewItemWidget showDoc={doc(M.hide)} />, 'body', [], false, 'none'],
     ['doc row with hidden dot in hide mode still opens', () => <DocumentListViewItemWidget showDoc={doc(M.hide)} hideRightWidget />, 'body', ['JumpToDocDetailIntent'], false, 'none'],
     ['doc row, checked singleSelect with hidden dot shows the checked dot', () => <DocumentListViewItemWidget showDoc={doc(M.singleSelect, { isChecked: true })} hideRightWidget />, 'body', ['JumpToDocDetailIntent'], true, 'checked'],
+    ['cloud doc row, exitSelect body opens', () => <NetDiscDocumentListViewItemWidget showDoc={netDoc(M.exitSelect)} loginState={noLogin} />, 'body', ['JumpToDocDetailIntent'], false, 'idle'],
+    ['cloud doc row, exitSelect dot enters its own select mode', () => <NetDiscDocumentListViewItemWidget showDoc={netDoc(M.exitSelect)} loginState={noLogin} />, 'dot', ['EnterDocSelectModeIntent'], false, 'idle'],
+    ['cloud doc row, enterSelect body checks', () => <NetDiscDocumentListViewItemWidget showDoc={netDoc(M.enterSelect)} loginState={noLogin} />, 'body', ['DocCheckChangedIntent'], true, 'unchecked'],
+    ['cloud doc row, singleSelect only logs', () => <NetDiscDocumentListViewItemWidget showDoc={netDoc(M.singleSelect)} loginState={noLogin} />, 'body', [], false, 'none'],
     ['folder row, selectMode4 body opens', () => <FolderListViewItemWidget showDir={dir(M.selectMode4)} />, 'body', ['JumpToDirDetailIntent'], false, 'idle'],
     ['folder row, selectMode4 dot checks', () => <FolderListViewItemWidget showDir={dir(M.selectMode4)} />, 'dot', ['DirCheckChangedIntent'], true, 'idle'],
     ['folder row, selectMode3 dot is locked', () => <FolderListViewItemWidget showDir={dir(M.selectMode3)} />, 'dot', [], false, 'checked'],

@@ -8,7 +8,10 @@ import { Log } from '../../utils/log';
 import { maybeInvoke, useBuildContext, type BuildContext } from '../actions/actions';
 import { AssetImage } from '../assets/asset_image';
 import { CommonSelectDotWidget } from '../common_select_dot_widget';
+import { CheckLimitExtendedImage } from '../common_widget/check_limit_extended_image';
 import { CustomFileImage } from '../common_widget/custom_file_image';
+import { NetDoc } from '../../model/net_disc_data/net_doc';
+import type { LoginState } from '../../provider/login_state';
 import { cssOf, MTextStyle } from '../m_text_style';
 import { w } from '../screen_util';
 import { SingleLineTagsWidget } from '../single_line_tags_widget';
@@ -16,6 +19,7 @@ import { useIsDark } from '../use_is_dark';
 import {
   DirCheckChangedIntent,
   DocCheckChangedIntent,
+  EnterDocSelectModeIntent,
   EnterSelectModeIntent,
   FileCheckChangedIntent,
   JumpToDirDetailIntent,
@@ -36,6 +40,8 @@ import {
   docRowLook,
   fileRowBody,
   fileRowDot,
+  netDocRowBody,
+  netDocRowLook,
   fileRowLook,
   getSimplyInfo,
   tileBody,
@@ -258,6 +264,47 @@ function DocumentListViewItemBody(props: {
         {props.rightWidget}
       </DotArea>
     </TapArea>
+  );
+}
+
+/** Cloud document row: the cover downloads from the record's address with the session's storage token. */
+export function NetDiscDocumentListViewItemWidget({
+  showDoc,
+  loginState,
+  hideRightWidget = false,
+  hideShowSizeWidget = false,
+}: {
+  showDoc: DocRecord & { docBean: unknown };
+  loginState: LoginState;
+  hideRightWidget?: boolean;
+  hideShowSizeWidget?: boolean;
+}) {
+  const [context] = useBuildContext();
+  const dark = useIsDark();
+  if (!(showDoc.docBean instanceof NetDoc)) throw new Error('NetDiscDocumentListViewItemWidget: docBean is not a NetDoc');
+  const url = showDoc.docBean.url ?? '';
+  const raise: Raise = {
+    open: (c) => maybeInvoke(c, new JumpToDocDetailIntent(showDoc, c)),
+    check: () => maybeInvoke(context, new DocCheckChangedIntent(showDoc)),
+    enter: () => maybeInvoke(context, new EnterDocSelectModeIntent(showDoc)),
+  };
+  const logLine = docLogLine(showDoc.mode);
+  return (
+    <DocumentListViewItemBody
+      image={<CheckLimitExtendedImage key={url} url={url} loginState={loginState} width={w(48)} height={w(48)} fit="cover" />}
+      name={showDoc.title}
+      numText={showDoc.showNum}
+      modifyTime={showDoc.formatModifyTime}
+      sizeText={showDoc.showSize}
+      labelList={showDoc.labelList}
+      cloudState={showDoc.cloudState}
+      backgroundColor={showDoc.isChecked ? highlightColor(dark) : undefined}
+      onTap={() => perform(netDocRowBody(showDoc.mode, hideRightWidget), context, showDoc, raise, logLine)}
+      onRightTap={hideRightWidget ? undefined : () => perform(docRowDot(showDoc.mode), context, showDoc, raise, logLine)}
+      rightWidget={<Dot look={netDocRowLook(showDoc.mode, hideRightWidget)} isChecked={showDoc.isChecked} />}
+      hideShowSizeWidget={hideShowSizeWidget}
+      firstTag=""
+    />
   );
 }
 
@@ -636,7 +683,10 @@ export function DocumentLibraryListViewItemWidget2({
               <span style={{ width: 1, height: w(10), background: '#CFD1DB', flex: 'none' }} />
             </>
           )}
-          <SubText>{getSimplyInfo(showFile.convertFromType, showFile.showSize)}</SubText>
+          {/* The size (or conversion source) is never cut; the time gives way first. */}
+          <span style={{ display: 'flex', flex: 'none' }}>
+            <SubText>{getSimplyInfo(showFile.convertFromType, showFile.showSize)}</SubText>
+          </span>
         </div>
         {hasLabels && <SingleLineTagsWidget tags={showFile.labelList} firstTag={selectedLabelName} />}
       </div>

@@ -20,6 +20,19 @@ export function docRowBody(mode: M, hideRightWidget: boolean, hasOnTap: boolean)
   return 'log';
 }
 
+/** The cloud document row: no callback, every other mode but the select ones only logs. */
+export function netDocRowBody(mode: M, hideRightWidget: boolean): TapEffect {
+  if (hideRightWidget || mode === M.exitSelect) return 'open';
+  if (within(mode, M.enterSelect, M.selectMode4)) return 'check';
+  return mode === M.hide ? null : 'log';
+}
+
+export function netDocRowLook(mode: M, hideRightWidget: boolean): DotLook {
+  if (hideRightWidget) return null;
+  if (within(mode, M.exitSelect, M.selectMode4)) return 'idle';
+  return mode === M.enterSelect ? 'live' : null;
+}
+
 export function docRowDot(mode: M): TapEffect {
   if (mode === M.exitSelect) return 'enter';
   return within(mode, M.enterSelect, M.selectMode4) ? 'check' : null;

@@ -1,28 +1,33 @@
 /**
- * The library's folder page on the home route: the rows of the folder shown as a list or a
- * grid, folders entered and left, select mode from a row's dot and moving with the picker.
+ * The folder page: one folder of the library as a list or a grid with search entry, type bar
+ * and sections, the label filter at the root, select mode with its bottom bar, animated level
+ * changes and, on iOS, the swipe back. All state is the folder browser model's.
  */
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { PickerDir, PickerDoc, PickerFile } from '../../../model/show_data/base_select_dir_model';
-import { ItemCircleMode } from '../../../model/show_data/item_circle_mode';
-import { MoveFileOrDirToDirModel } from '../../../model/show_data/move_copy_model';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { bottomOptions, dirDetailActions, RenameParentIntent } from '../../../model/show_data/dir_detail_actions';
+import { DirDetailModel, type BrowserLogin } from '../../../model/show_data/dir_detail_model';
+import type { ShowDir } from '../../../model/show_data/show_dir';
+import type { ShowDoc } from '../../../model/show_data/show_doc';
+import type { ShowFile } from '../../../model/show_data/show_file';
+import { GlobalLabelModel, type Label } from '../../../model/page/gobal_label_model';
+import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { ViewMode, ViewModeModel } from '../../../model/view_mode_model';
-import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { useListenable } from '../../../provider/use_listenable';
+import { platform } from '../../../platform/platform';
+import { ValueNotifier } from '../../../provider/change_notifier';
 import { useAppStates } from '../../../provider/app_state_provider';
 import { LoginState } from '../../../provider/login_state';
+import { useListenable } from '../../../provider/use_listenable';
+import { useRoute } from '../../../route/navigator_view';
+import { useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
-import { useScreenContext } from '../../../utils/dialog/screen_context';
-import { newPickerShowData } from '../../../utils/startup_services';
-import { Actions, bind } from '../../../widget/actions/actions';
+import { HomePageModel } from '../../../utils/startup_services';
+import { Actions, maybeInvoke, useBuildContext } from '../../../widget/actions/actions';
+import { AssetImage } from '../../../widget/assets/asset_image';
+import { getBottomButtonByOption } from '../../../widget/bottom_function_item/bottom_function_item';
+import { CustomBottomSheet } from '../../../widget/bottom_function_item/custom_bottom_sheet';
 import { CommonEmptyWidget } from '../../../widget/common_empty_widget';
-import {
-  DirCheckChangedIntent,
-  DocCheckChangedIntent,
-  EnterSelectModeIntent,
-  FileCheckChangedIntent,
-  JumpToDirDetailIntent,
-} from '../../../widget/documents/document_intents';
+import { CommonSearchWidget2 } from '../../../widget/common_widget/common_search_widget';
+import { HorizontalScrollFileTypeBar } from '../../../widget/common_widget/horizontal_scroll_file_type_bar';
 import {
   DocumentGridViewItemWidget2,
   DocumentLibraryGridViewItemWidget2,
@@ -32,215 +37,701 @@ import {
   FolderListViewItemWidget,
 } from '../../../widget/documents/document_list_items';
 import { LibraryVirtualList } from '../../../widget/documents/library_virtual_list';
+import { Label as ChipLabel } from '../../../widget/label_wrap_widget/label';
+import { TabWidget } from '../../../widget/label_wrap_widget/tab_widget';
 import { LoginStatusLine } from '../../../widget/login_status_line';
 import { cssOf, MTextStyle } from '../../../widget/m_text_style';
-import { w } from '../../../widget/screen_util';
+import { PopWindowState, TypeSelectRoute } from '../../../widget/popwindow_widget';
+import { ScreenUtil, w } from '../../../widget/screen_util';
+import { SelectModeTopWidget } from '../../../widget/show_seletable_item_page_common_widget';
+import { SortStyleSelector } from '../../../widget/sort_style_selector';
 import { useIsDark } from '../../../widget/use_is_dark';
-import { DirPathNavigatorBar, showSelectDirOrDocPage } from './select_dir_or_doc_page';
+import type { ScreenProps } from '../../placeholder_page';
 
-type Row = { kind: 'dir'; row: PickerDir } | { kind: 'doc'; row: PickerDoc } | { kind: 'file'; row: PickerFile };
+const TRANSITION_MS = 300;
 
-interface Crumb {
-  id: number;
-  title: string;
+function isIos(): boolean {
+  try {
+    return platform().paths.os === 'ios';
+  } catch {
+    // Component tests run without a platform.
+    return false;
+  }
 }
+const NO_LOGIN: BrowserLogin = { isLogin: false, isAnonymousLogin: false, isUserLogin: false };
+
+/** The folder id a level is drawn for (0 the root). */
+const levelId = (dir: ScanDir | null) => dir?.id ?? 0;
+
+/** The "文档" tab of the home route: the folder page over the home hub's shared browser. */
+let homeModel: DirDetailModel | null = null;
 
 export function HomePage() {
+  const states = useAppStates();
+  const model = useMemo(() => {
+    homeModel ??= new DirDetailModel(states.find(LoginState) ?? NO_LOGIN, 2);
+    HomePageModel.folderDetailModel = homeModel;
+    return homeModel;
+  }, [states]);
+  return <FolderDetailView model={model} screen="HomePage" shared />;
+}
+
+/** The route "/documents/folder/detail": its own browser, opened at the folder given. */
+export function FolderDetailPage({ arguments: args }: ScreenProps) {
+  const states = useAppStates();
+  const map = (args ?? null) as { scanDir?: ScanDir | null; isPopWithDirRoute?: boolean | null } | null;
+  const model = useMemo(() => new DirDetailModel(states.find(LoginState) ?? NO_LOGIN, 2), [states]);
+  return (
+    <FolderDetailView
+      model={model}
+      screen="FolderDetailPage"
+      scanDir={map?.scanDir ?? null}
+      isPopWithDirRoute={map?.isPopWithDirRoute ?? null}
+    />
+  );
+}
+
+function FolderDetailView({
+  model,
+  screen,
+  scanDir = null,
+  isPopWithDirRoute = null,
+  shared = false,
+}: {
+  model: DirDetailModel;
+  screen: string;
+  scanDir?: ScanDir | null;
+  isPopWithDirRoute?: boolean | null;
+  shared?: boolean;
+}) {
   const dark = useIsDark();
   const context = useScreenContext();
-  const repo = useMemo(() => new LocalRepoManager(), []);
-  const data = useMemo(() => newPickerShowData(repo), [repo]);
-  const modes = useMemo(() => {
-    const model = ViewModeModel.instance;
-    model.ready.catch((error: unknown) => Log.e(error));
-    return model;
-  }, []);
-  const viewMode = useListenable(modes.documentMode).value;
+  const route = useRoute();
+  const ios = isIos();
+  const modes = ViewModeModel.instance;
+  useListenable(modes.documentMode);
+  useListenable(model.showListNotifier);
+  useListenable(model.selectModeState.selectMode);
+  useListenable(model.selectModeState.selectedChanged);
+  useListenable(model.isRootDir);
+  useListenable(model.labelNotifier);
+  useListenable(model.title);
   const showsLogin = useAppStates().find(LoginState) !== null;
-  const [stack, setStack] = useState<Crumb[]>([{ id: 0, title: '我的文档' }]);
-  const [rows, setRows] = useState<Row[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [selecting, setSelecting] = useState(false);
-  const [, redraw] = useState(0);
-  const folderId = stack[stack.length - 1]!.id;
-
-  const load = useCallback(
-    async (id: number, isCurrent: () => boolean) => {
-      try {
-        await Promise.all([data.getDirList(id), data.getDocList(id), data.getFileList(id)]);
-      } catch (error) {
-        Log.e(error);
-        return;
-      }
-      if (!isCurrent()) return;
-      setRows([
-        ...data.showDirList.map((row) => ({ kind: 'dir' as const, row })),
-        ...data.showDocList.map((row) => ({ kind: 'doc' as const, row })),
-        ...data.showFileList.map((row) => ({ kind: 'file' as const, row })),
-      ]);
-      setLoaded(true);
-      setSelecting(false);
-    },
-    [data],
-  );
 
   useEffect(() => {
-    let current = true;
-    void load(folderId, () => current);
-    const reload = async () => {
-      await load(folderId, () => current);
-    };
-    let observing = false;
-    try {
-      LocalRepoManager.addFileChangedObserver(reload);
-      observing = true;
-    } catch (error) {
-      // Without a host there are no library change events to follow.
-      Log.e(error);
-    }
+    modes.ready.catch((error: unknown) => Log.e(error));
+    // Without a host (component tests) there are no library events to follow: logged, not fatal.
+    model.init(context, isPopWithDirRoute, { scanDir, isLoadAllFile: true }).catch((error: unknown) => Log.e(error));
     return () => {
-      current = false;
-      if (observing) LocalRepoManager.removeFileChangedObserver(reload);
+      try {
+        model.dispose();
+      } catch (error) {
+        Log.e(error);
+      }
+      if (shared && homeModel === model) {
+        homeModel = null;
+        if (HomePageModel.folderDetailModel === model) HomePageModel.folderDetailModel = null;
+      }
     };
-  }, [folderId, load]);
+    // The model starts once for the life of the page.
+  }, [model]);
 
-  const setModes = (mode: ItemCircleMode) => {
-    for (const { row } of rows) {
-      row.mode = mode;
-      row.isChecked = false;
-    }
-  };
+  // The back key: up one level or out of select mode before the route may close (not on iOS).
+  useEffect(() => {
+    if (route === null || ios) return;
+    route.popGuard = () => model.needPop();
+    return () => {
+      route.popGuard = null;
+    };
+  }, [route, model, ios]);
 
-  const actions = useMemo(
-    () => [
-      bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent) =>
-        setStack((entries) => [...entries, { id: intent.showDir.id, title: intent.showDir.title }]),
-      ),
-      bind(EnterSelectModeIntent, (intent: EnterSelectModeIntent) => {
-        setModes(ItemCircleMode.enterSelect);
-        const chosen = intent.showDir ?? intent.showDoc ?? intent.showFile;
-        if (chosen) chosen.isChecked = true;
-        setSelecting(true);
-      }),
-      bind(DirCheckChangedIntent, () => redraw((n) => n + 1)),
-      bind(DocCheckChangedIntent, () => redraw((n) => n + 1)),
-      bind(FileCheckChangedIntent, () => redraw((n) => n + 1)),
-    ],
-    [rows],
-  );
+  const actions = useMemo(() => dirDetailActions(model), [model]);
+  const transition = useLevelTransition(model, ios);
+  const selectMode = model.selectModeState.selectMode.value;
+  const state = model.selectModeState;
+  const checked = state.selectedDirNum + state.selectedDocNum + state.selectedFileNum;
 
-  const leaveSelect = () => {
-    setModes(ItemCircleMode.exitSelect);
-    setSelecting(false);
-  };
-
-  const move = async () => {
-    const checked = rows.filter(({ row }) => row.isChecked);
-    const model = new MoveFileOrDirToDirModel(
-      checked.flatMap((entry) => (entry.kind === 'file' ? [entry.row.item] : [])),
-      {
-        needMoveDirList: checked.flatMap((entry) => (entry.kind === 'dir' ? [entry.row.dirBean] : [])),
-        needMoveDocList: checked.flatMap((entry) => (entry.kind === 'doc' ? [entry.row.docBean] : [])),
-      },
-    );
-    const target = await showSelectDirOrDocPage(context, model);
-    leaveSelect();
-    if (target !== null) await load(folderId, () => true);
-  };
-
-  const grid = viewMode === ViewMode.grid;
-  const checkedCount = rows.filter(({ row }) => row.isChecked).length;
-  const textStyle = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
+  const background = dark ? '#171719' : '#FFFFFF';
   return (
     <Actions actions={actions}>
       <div
-        data-screen="HomePage"
-        data-view-mode={viewMode}
+        data-screen={screen}
+        data-view-mode={modes.documentMode.value}
+        data-select-mode={selectMode ? 'on' : 'off'}
         style={{
           width: '100%',
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          background: dark ? '#171719' : '#FFFFFF',
+          position: 'relative',
+          background,
           color: dark ? 'rgba(255,255,255,0.7)' : '#262C38',
+          overflow: 'hidden',
+          // The layers inside stay below the routes above the page.
+          isolation: 'isolate',
         }}
       >
-        <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, gap: w(8), flex: 'none' }}>
-          {stack.length > 1 && (
-            <button type="button" aria-label="返回" onClick={() => setStack((entries) => entries.slice(0, -1))} style={plainButton(dark)}>
-              ‹
-            </button>
-          )}
-          <span style={{ ...cssOf(textStyle), fontWeight: 700, fontSize: w(18), flex: 1 }}>
-            {selecting ? `已选择${checkedCount}项` : '文档'}
-          </span>
-          {selecting ? (
-            <button type="button" onClick={leaveSelect} style={plainButton(dark)}>
-              完成
-            </button>
-          ) : (
-            <button
-              type="button"
-              aria-label={grid ? '列表' : '宫格'}
-              data-toggle-view
-              onClick={() => ViewModeModel.instance.toggle()}
-              style={plainButton(dark)}
-            >
-              {grid ? '列表' : '宫格'}
-            </button>
-          )}
-        </div>
-        {showsLogin && <LoginStatusLine />}
-        <DirPathNavigatorBar items={stack} onTap={(item) => setStack((entries) => entries.slice(0, entries.indexOf(item) + 1))} />
-        {loaded && rows.length === 0 ? (
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <CommonEmptyWidget />
+        {/* The select-mode bar takes the title bar's place while select mode lasts. */}
+        {selectMode ? (
+          <div style={{ flex: 'none', minHeight: w(56) }}>
+            <SelectModeTopWidget title={`已选中${checked}个文件`} isAllSelected={model.isSelectedAll} hidden={false} />
           </div>
         ) : (
-          <LibraryVirtualList
-            key={viewMode}
-            label={grid ? 'grid' : 'list'}
-            count={rows.length}
-            columns={grid ? 2 : 1}
-            gap={grid ? w(12) : 0}
-            estimateSize={(line) => (grid ? w(150) : rows[line]?.kind === 'dir' ? w(70) : w(88))}
-            itemKey={(i) => rows[i]!.kind + rows[i]!.row.id}
-            renderItem={(i) => {
-              const entry = rows[i]!;
-              if (entry.kind === 'dir')
-                return grid ? <FolderGridViewItemWidget2 showDir={entry.row} /> : <FolderListViewItemWidget showDir={entry.row} />;
-              if (entry.kind === 'doc')
-                return grid ? <DocumentGridViewItemWidget2 showDoc={entry.row} /> : <DocumentListViewItemWidget showDoc={entry.row} />;
-              return grid ? (
-                <DocumentLibraryGridViewItemWidget2 showFile={entry.row} />
-              ) : (
-                <DocumentLibraryListViewItemWidget2 showFile={entry.row} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap={false} />
-              );
-            }}
-          />
+          <FolderTitleBar model={model} ios={ios} context={context} />
         )}
-        {selecting && (
-          <div style={{ display: 'flex', padding: `${w(10)}px ${w(16)}px`, flex: 'none' }}>
-            <button
-              type="button"
-              disabled={checkedCount === 0}
-              onClick={() => void move()}
-              style={{
-                flex: 1,
-                height: w(44),
-                borderRadius: w(22),
-                border: 'none',
-                background: checkedCount === 0 ? '#CFD1DB' : '#0581FF',
-                color: '#FFFFFF',
-                fontSize: w(16),
-              }}
-            >
-              移动
-            </button>
-          </div>
-        )}
+        {showsLogin && <LoginStatusLine />}
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>{transition.render(background)}</div>
+        {selectMode && <FolderBottomBar model={model} />}
       </div>
     </Actions>
+  );
+}
+
+function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: boolean; context: ScreenContext }) {
+  const dark = useIsDark();
+  const [buildContext] = useBuildContext();
+  const modes = ViewModeModel.instance;
+  const selectMode = model.selectModeState.selectMode.value;
+  const textStyle = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
+  const grid = modes.documentMode.value === ViewMode.grid;
+  const openLabels = async () => {
+    const labels = await model.getLabelList();
+    showLabelSelectPopWindow(context, labels, model.selectedLabelTitle);
+  };
+  const back = () => {
+    if (ios) model.backwardDirRouteForIos();
+    else void model.needPop();
+  };
+  return (
+    <div
+      style={{
+        height: w(56),
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${w(8)}px 0 ${w(12)}px`,
+        gap: w(4),
+        flex: 'none',
+      }}
+    >
+      {model.isRootDir.value ? (
+        <button
+          type="button"
+          data-label-filter
+          onClick={() => void openLabels().catch((error: unknown) => Log.e(error))}
+          style={{ ...plainButton(dark), display: 'flex', alignItems: 'center', gap: w(4), flex: 1, minWidth: 0 }}
+        >
+          <span style={{ ...cssOf(textStyle), fontWeight: 700, fontSize: w(18), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {model.selectedLabelTitle}
+          </span>
+          <AssetImage path="assets/images/ic_coner_mark_blue.png" width={w(12)} />
+        </button>
+      ) : (
+        <>
+          <button type="button" aria-label="返回" onClick={back} style={{ ...plainButton(dark), display: 'flex', padding: w(4) }}>
+            <AssetImage path="assets/images/ic_back_black.png" width={w(24)} color={dark ? 0xe6ffffff : undefined} />
+          </button>
+          <span
+            data-folder-title
+            onClick={() => {
+              if (!selectMode) maybeInvoke(buildContext, new RenameParentIntent(buildContext));
+            }}
+            style={{
+              ...cssOf(textStyle),
+              fontWeight: 700,
+              fontSize: w(18),
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              textDecoration: !selectMode && model.parent !== null ? 'underline dashed' : 'none',
+              textUnderlineOffset: w(4),
+              cursor: selectMode ? 'default' : 'pointer',
+            }}
+          >
+            {model.title.value}
+          </span>
+        </>
+      )}
+      {!model.isLabelFilter && (
+        <button
+          type="button"
+          aria-label="新建文件夹"
+          data-create-dir
+          onClick={() => void model.createNewDir(buildContext)}
+          style={{ ...roundButton(dark) }}
+        >
+          <AssetImage path="assets/images/ic_create_dir_black.png" width={w(16)} color={dark ? 0xe6ffffff : undefined} />
+        </button>
+      )}
+      <SortStyleSelector sortStyle={model.sortStyle} canShow={() => !model.selectModeState.selectMode.value} />
+      <button
+        type="button"
+        aria-label={grid ? '列表' : '宫格'}
+        data-toggle-view
+        onClick={() => ViewModeModel.instance.toggle()}
+        style={{ ...roundButton(dark) }}
+      >
+        <AssetImage
+          path={grid ? 'assets/images/ic_view_mode2_black_16.png' : 'assets/images/ic_view_mode1_black_16.png'}
+          width={w(16)}
+          color={dark ? 0xe6ffffff : undefined}
+        />
+      </button>
+    </div>
+  );
+}
+
+const ALL_LABELS_CHIP_ID = Number.MIN_SAFE_INTEGER;
+
+/** The label pop-up below the title: the caption again, then the filter chips. */
+function showLabelSelectPopWindow(context: ScreenContext, labels: readonly Label[], caption: string): void {
+  const chips = labels.map((label) => new ChipLabel(label.id ?? ALL_LABELS_CHIP_ID, label.name, label.count, label.isSelected));
+  const route: TypeSelectRoute<null> = new TypeSelectRoute<null>((animation) => (
+    <LabelSelectPopWindow
+      animation={animation.value}
+      caption={caption}
+      chips={chips}
+      barrier={PopWindowState.buildBarrier(animation, context.navigator)}
+      onClose={() => route.close(null)}
+      onChoose={(index) => {
+        GlobalLabelModel.instance.selectedLabel = labels[index]!;
+        route.close(null);
+      }}
+    />
+  ));
+  void route.open(context.navigator);
+}
+
+function LabelSelectPopWindow({
+  animation,
+  caption,
+  chips,
+  barrier,
+  onClose,
+  onChoose,
+}: {
+  animation: number;
+  caption: string;
+  chips: ChipLabel[];
+  barrier: ReactNode;
+  onClose: () => void;
+  onChoose: (index: number) => void;
+}) {
+  const dark = useIsDark();
+  const textStyle = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
+  return (
+    <div data-label-pop style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>{barrier}</div>
+      <div
+        style={{
+          position: 'relative',
+          marginTop: ScreenUtil.instance.statusBarHeight,
+          background: dark ? '#1C1C1E' : '#FFFFFF',
+          borderBottomLeftRadius: w(16),
+          borderBottomRightRadius: w(16),
+          overflow: 'hidden',
+        }}
+      >
+        <button
+          type="button"
+          onClick={onClose}
+          style={{ ...plainButton(dark), height: w(44), display: 'flex', alignItems: 'center', gap: w(4), padding: `0 ${w(16)}px`, width: '100%' }}
+        >
+          <span style={{ ...cssOf(textStyle), fontWeight: 700, fontSize: w(18) }}>{caption}</span>
+          <span style={{ display: 'flex', transform: `rotate(${animation * 180}deg)` }}>
+            <AssetImage path="assets/images/ic_coner_mark_blue.png" width={w(12)} />
+          </span>
+        </button>
+        <div style={{ maxHeight: `${animation * 100}vh`, overflow: 'hidden', paddingBottom: w(12) }}>
+          <TabWidget labels={chips} onTap={(label) => onChoose(chips.indexOf(label))} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The moves between levels: the level left slides out while the new one slides in. */
+function useLevelTransition(model: DirDetailModel, ios: boolean) {
+  const [shown, setShown] = useState<number>(() => levelId(model.parent));
+  const [sliding, setSliding] = useState<{ direction: 'forward' | 'backward'; key: number } | null>(null);
+  const [drag, setDrag] = useState(0);
+  const dragStart = useRef<{ x: number; offset: number } | null>(null);
+  const current = levelId(model.parent);
+  const parentOfCurrent = model.parent?.parentId ?? 0;
+
+  useEffect(() => {
+    if (current === shown) return;
+    const direction = parentOfCurrent === shown ? 'forward' : 'backward';
+    setSliding({ direction, key: Date.now() });
+    setShown(current);
+    const timer = setTimeout(() => setSliding(null), TRANSITION_MS);
+    return () => clearTimeout(timer);
+    // Only the level shown decides; a reload of the same level changes nothing.
+  }, [current]);
+
+  // The iOS back arrow asks, through the list pulse, for the same move as a completed swipe.
+  const swiping = useRef(false);
+  useEffect(() => {
+    if (!ios) return;
+    const listener = () => {
+      if (!model.iosBackTriggered || swiping.current) return;
+      swiping.current = true;
+      void completeSwipe().finally(() => (swiping.current = false));
+    };
+    model.showListNotifier.addListener(listener);
+    return () => model.showListNotifier.removeListener(listener);
+  }, [model, ios]);
+
+  const width = () => ScreenUtil.instance.screenWidth;
+  const completeSwipe = async () => {
+    model.dragOffset = 10;
+    await model.backwardDirRouteByHor();
+    setShown(levelId(model.parent));
+    setDrag(width());
+    await new Promise((resolve) => setTimeout(resolve, TRANSITION_MS));
+    model.dragOffset = 0;
+    await model.backwardDirAfter();
+    model.iosBackTriggered = false;
+    setDrag(0);
+    model._notifyShowListChanged();
+  };
+
+  const swipeable = ios && model.parent !== null && current !== 0;
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!swipeable) return;
+    const inEdge = event.clientX - event.currentTarget.getBoundingClientRect().left < width() / 5;
+    dragStart.current = { x: event.clientX, offset: inEdge ? 0 : -1000 };
+    model.dragOffset = dragStart.current.offset;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (start === null || model.selectModeState.selectMode.value) return;
+    const offset = start.offset + (event.clientX - start.x);
+    if (offset < 0) return;
+    model.dragOffset = offset;
+    setDrag(offset);
+  };
+  const onPointerUp = () => {
+    if (dragStart.current === null) return;
+    dragStart.current = null;
+    const value = Math.max(0, model.dragOffset) / width();
+    if (value >= 0.35) {
+      void completeSwipe();
+    } else {
+      model.dragOffset = 0;
+      setDrag(0);
+    }
+  };
+
+  const render = (background: string): ReactNode => {
+    const layer = (content: ReactNode, style: CSSProperties, key: string) => (
+      <div key={key} data-level={key} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, ...style }}>
+        {content}
+      </div>
+    );
+    const currentContent = <FolderContent model={model} cached={false} />;
+    if (sliding !== null) {
+      const forward = sliding.direction === 'forward';
+      const shadow = '0 24px 24px rgba(0,0,0,0.12)';
+      const under = layer(<FolderContent model={model} cached={!forward ? false : true} />, {
+        animation: `${forward ? 'folder-leave-half' : 'folder-enter-half'} ${TRANSITION_MS}ms ease both`,
+      }, forward ? 'cached' : 'current');
+      const over = layer(forward ? currentContent : <FolderContent model={model} cached />, {
+        animation: `${forward ? 'folder-enter-right' : 'folder-leave-right'} ${TRANSITION_MS}ms ease both`,
+        boxShadow: shadow,
+      }, forward ? 'current' : 'cached');
+      return (
+        <>
+          <style>{slideKeyframes}</style>
+          {under}
+          {over}
+        </>
+      );
+    }
+    if (swipeable || drag > 0) {
+      const value = Math.min(1, drag / width());
+      return (
+        <>
+          {drag > 0 && layer(<FolderContent model={model} cached />, { transform: `translateX(${(-0.5 + 0.5 * value) * 100}%)` }, 'cached')}
+          <div
+            data-swipe-area
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerUp}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              background,
+              transform: `translateX(${value * 100}%)`,
+              transition: dragStart.current === null ? `transform ${TRANSITION_MS}ms ease` : 'none',
+              boxShadow: drag > 0 ? '0 24px 24px rgba(0,0,0,0.12)' : undefined,
+              touchAction: 'pan-y',
+            }}
+          >
+            {currentContent}
+          </div>
+        </>
+      );
+    }
+    return layer(currentContent, {}, 'current');
+  };
+  return { render };
+}
+
+const slideKeyframes = `
+@keyframes folder-enter-right { from { transform: translateX(100%); } to { transform: translateX(0); } }
+@keyframes folder-leave-right { from { transform: translateX(0); } to { transform: translateX(100%); } }
+@keyframes folder-enter-half { from { transform: translateX(-50%); } to { transform: translateX(0); } }
+@keyframes folder-leave-half { from { transform: translateX(0); } to { transform: translateX(-50%); } }
+`;
+
+type Line =
+  | { kind: 'search' }
+  | { kind: 'types' }
+  | { kind: 'gap'; height: number }
+  | { kind: 'title'; text: string }
+  | { kind: 'dirs' | 'docs' | 'files'; rows: (ShowDir | ShowDoc | ShowFile)[] }
+  | { kind: 'empty' };
+
+/** The lines of a level: search entry, type bar, then each section's title and rows (or tiles). */
+function contentLines(model: DirDetailModel, cached: boolean, columns: number): Line[] {
+  const manager = model.showDataManager;
+  const dirs = cached ? model.cacheShowDirList : model.showDirList;
+  const docs = cached ? model.cacheShowDocList : manager.showDocList;
+  const files = cached ? model.cacheShowFileList : manager.showFileList;
+  const lines: Line[] = [{ kind: 'search' }, { kind: 'types' }];
+  if (dirs.length + docs.length + files.length === 0) {
+    lines.push({ kind: 'empty' });
+    return lines;
+  }
+  const filtering = model.isInFilterMode;
+  if (filtering) lines.push({ kind: 'gap', height: w(8) });
+  const section = (kind: 'dirs' | 'docs' | 'files', title: string, rows: (ShowDir | ShowDoc | ShowFile)[]) => {
+    if (rows.length === 0) return;
+    if (!filtering) lines.push({ kind: 'title', text: title });
+    for (let i = 0; i < rows.length; i += columns) lines.push({ kind, rows: rows.slice(i, i + columns) });
+  };
+  section('dirs', '文件夹', dirs);
+  section('docs', '图集', docs);
+  section('files', '文档', files);
+  lines.push({ kind: 'gap', height: w(60) + ScreenUtil.instance.bottomBarHeight + 20 });
+  return lines;
+}
+
+function FolderContent({ model, cached }: { model: DirDetailModel; cached: boolean }) {
+  const grid = ViewModeModel.instance.documentMode.value === ViewMode.grid;
+  if (!cached) Log.v('AnimatedBuilder showListChanged: ' + model.showDirList.length);
+  const empty = cached ? model.cacheListIsEmpty : model.isResultEmpty;
+  if (empty) return <FolderEmptyContent model={model} cached={cached} />;
+  const columns = grid ? (ScreenUtil.instance.isTabletDevice ? 4 : 2) : 1;
+  const lines = contentLines(model, cached, columns);
+  const tileHeight = ((ScreenUtil.instance.screenWidth - w(12) * (columns + 1)) / columns) * (65 / 76);
+  const estimate = (i: number) => {
+    const line = lines[i]!;
+    switch (line.kind) {
+      case 'search':
+        return w(54);
+      case 'types':
+        return w(46);
+      case 'gap':
+        return line.height;
+      case 'title':
+        return w(36);
+      case 'empty':
+        return w(400);
+      default:
+        return grid ? tileHeight + w(12) : line.kind === 'dirs' ? w(70) : w(88);
+    }
+  };
+  return (
+    <LibraryVirtualList
+      key={(grid ? 'grid' : 'list') + (cached ? ':cached' : '')}
+      label={cached ? undefined : grid ? 'grid' : 'list'}
+      count={lines.length}
+      estimateSize={estimate}
+      itemKey={(i) => lineKey(lines[i]!, i)}
+      renderItem={(i) => <ContentLine line={lines[i]!} model={model} cached={cached} grid={grid} columns={columns} />}
+    />
+  );
+}
+
+function lineKey(line: Line, index: number): string {
+  if (line.kind === 'dirs' || line.kind === 'docs' || line.kind === 'files') return line.kind + line.rows.map((row) => row.id).join(',');
+  return line.kind + index;
+}
+
+function ContentLine({
+  line,
+  model,
+  cached,
+  grid,
+  columns,
+}: {
+  line: Line;
+  model: DirDetailModel;
+  cached: boolean;
+  grid: boolean;
+  columns: number;
+}) {
+  const dark = useIsDark();
+  switch (line.kind) {
+    case 'search':
+      return <SearchEntry model={model} cached={cached} />;
+    case 'types':
+      return <TypeBar model={model} />;
+    case 'gap':
+      return <div style={{ height: line.height }} />;
+    case 'title':
+      return (
+        <div
+          data-section-title={line.text}
+          style={{ height: w(36), display: 'flex', alignItems: 'center', padding: `0 ${w(20)}px`, fontSize: w(14), fontWeight: 600, opacity: 0.6, color: dark ? '#FFFFFF' : '#262C38' }}
+        >
+          {line.text}
+        </div>
+      );
+    case 'empty':
+      return (
+        <div style={{ height: w(400) }}>
+          <CommonEmptyWidget title="此文件为空" />
+        </div>
+      );
+    default: {
+      const item = (row: ShowDir | ShowDoc | ShowFile) => {
+        if (line.kind === 'dirs') {
+          const dir = row as ShowDir;
+          return grid ? <FolderGridViewItemWidget2 showDir={dir} /> : <FolderListViewItemWidget showDir={dir} showNum isShowIntroduction={false} />;
+        }
+        if (line.kind === 'docs') {
+          const doc = row as ShowDoc;
+          return grid ? <DocumentGridViewItemWidget2 showDoc={doc} /> : <DocumentListViewItemWidget showDoc={doc} />;
+        }
+        const file = row as ShowFile;
+        return grid ? (
+          <DocumentLibraryGridViewItemWidget2 showFile={file} />
+        ) : (
+          <DocumentLibraryListViewItemWidget2 showFile={file} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap={false} />
+        );
+      };
+      if (!grid) return <div key={line.rows[0]!.id}>{item(line.rows[0]!)}</div>;
+      return (
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            columnGap: w(12),
+            padding: `0 ${w(12)}px ${w(12)}px`,
+          }}
+        >
+          {line.rows.map((row) => (
+            <div key={row.id} style={{ minWidth: 0, aspectRatio: '76 / 65' }}>
+              {item(row)}
+            </div>
+          ))}
+        </div>
+      );
+    }
+  }
+}
+
+/** The folder page's search box only opens the search page. */
+const searchFieldDisabled = new ValueNotifier(true);
+
+function SearchEntry({ model, cached }: { model: DirDetailModel; cached: boolean }) {
+  const [context] = useBuildContext();
+  return (
+    <div data-search-entry style={{ height: w(54), padding: `0 ${w(24)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
+      <div style={{ flex: 1 }}>
+        <CommonSearchWidget2
+          disabled={searchFieldDisabled}
+          searchTextController={cached ? null : model.searchController}
+          onTap={() => {
+            if (cached || model.selectModeState.selectMode.value) return;
+            void context.navigator.push('/documents/search', {
+              IS_FILE_CONVERSION_PAGE_COME: false,
+              PARENT_ID: model.parent?.id ?? 0,
+            });
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function TypeBar({ model }: { model: DirDetailModel }) {
+  return (
+    <div style={{ height: w(46) }}>
+      <HorizontalScrollFileTypeBar
+        selectMode={model.selectModeState.selectMode}
+        initialFileType={model.filterType}
+        onChanged={(type) => void model.changeFilterType(type)}
+      />
+    </div>
+  );
+}
+
+function FolderEmptyContent({ model, cached }: { model: DirDetailModel; cached: boolean }) {
+  const [context] = useBuildContext();
+  const search = !cached && model.isSearchResultEmpty;
+  let body: ReactNode;
+  if (search) body = <CommonEmptyWidget title="搜索无内容" />;
+  else if (!model.isLabelFilter)
+    body = (
+      <CommonEmptyWidget
+        title="此文件夹为空，你可以进行如下操作"
+        extra={
+          <button
+            type="button"
+            data-move-in
+            onClick={() => {
+              if (!cached) model.selectDirAndDoc(context);
+            }}
+            style={{
+              marginTop: w(16),
+              height: w(40),
+              padding: `0 ${w(20)}px`,
+              borderRadius: w(20),
+              border: 'none',
+              background: '#0581FF',
+              color: '#FFFFFF',
+              fontSize: w(15),
+              cursor: 'pointer',
+            }}
+          >
+            移动已有的文件/文件夹
+          </button>
+        }
+      />
+    );
+  else body = <CommonEmptyWidget title="当前标签下无内容" />;
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: w(8), flex: 'none' }} />
+      <SearchEntry model={model} cached={cached} />
+      <TypeBar model={model} />
+      <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+    </div>
+  );
+}
+
+function FolderBottomBar({ model }: { model: DirDetailModel }) {
+  const { selectedDirNum, selectedDocNum, selectedFileNum } = model.selectModeState;
+  const { options, log } = bottomOptions(selectedDirNum, selectedDocNum, selectedFileNum);
+  useEffect(() => Log.v(log), [log]);
+  return (
+    <div style={{ position: 'relative', zIndex: 2, flex: 'none' }}>
+      <CustomBottomSheet shadow>
+        {options.map((option) => (
+          <div key={option} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            {getBottomButtonByOption(option)}
+          </div>
+        ))}
+      </CustomBottomSheet>
+    </div>
   );
 }
 
@@ -251,4 +742,20 @@ const plainButton = (dark: boolean) =>
     fontSize: w(15),
     color: dark ? 'rgba(255,255,255,0.8)' : '#262C38',
     cursor: 'pointer',
+    padding: 0,
+  }) as const;
+
+const roundButton = (dark: boolean) =>
+  ({
+    width: w(38),
+    height: w(38),
+    borderRadius: w(19),
+    border: 'none',
+    background: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    color: dark ? 'rgba(255,255,255,0.8)' : '#262C38',
+    flex: 'none',
   }) as const;

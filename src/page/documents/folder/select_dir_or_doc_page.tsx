@@ -1,7 +1,14 @@
 /** The picker sheet: title and close button, breadcrumb, the folder's rows and the confirm bar. */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { type DirStackItem } from '../../../model/show_data/base_select_dir_model';
-import { MoveFileOrDirToDirModel } from '../../../model/show_data/move_copy_model';
+import { SelectDocModel, type DirStackItem } from '../../../model/show_data/base_select_dir_model';
+import {
+  CopyImgModel,
+  MoveFileOrDirToDirModel,
+  MoveImgModel,
+  MoveToDirModel,
+} from '../../../model/show_data/move_copy_model';
+import type { ShowDir } from '../../../model/show_data/show_dir';
+import type { ShowDoc } from '../../../model/show_data/show_doc';
 import { useListenable } from '../../../provider/use_listenable';
 import { Actions, bind, Intent, maybeInvoke, useBuildContext, type BuildContext } from '../../../widget/actions/actions';
 import { AssetImage } from '../../../widget/assets/asset_image';
@@ -10,11 +17,15 @@ import { showModalBottomSheet, useModalSheet } from '../../../widget/custom_bott
 import {
   DirCheckChangedIntent,
   DocCheckChangedIntent,
+  FileCheckChangedIntent,
   JumpToDirDetailIntent,
+  JumpToDocDetailIntent,
 } from '../../../widget/documents/document_intents';
+import { useTapThrottle } from '../../../widget/common_widget/custom_gesture_detector';
 import {
   DocumentLibraryListViewItemWidget2,
   DocumentListViewItemWidget,
+  FolderListViewItemBody,
   FolderListViewItemWidget,
 } from '../../../widget/documents/document_list_items';
 import { LibraryVirtualList } from '../../../widget/documents/library_virtual_list';
@@ -22,13 +33,25 @@ import { cssOf, MTextStyle } from '../../../widget/m_text_style';
 import { ScreenUtil, w } from '../../../widget/screen_util';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
-import type { PickerDir , BaseSelectDirModel} from '../../../model/show_data/base_select_dir_model';
+import { BaseSelectDirModel } from '../../../model/show_data/base_select_dir_model';
+import type { ScreenProps } from '../../placeholder_page';
+import { useMaybeNavigator, useRoute } from '../../../route/navigator_view';
 
 export class CreateNewDirIntent extends Intent {
   constructor(readonly context: BuildContext) {
     super();
   }
 }
+
+export class CreateNewDocIntent extends Intent {
+  constructor(readonly context: BuildContext) {
+    super();
+  }
+}
+
+export class SelectAllIntent extends Intent {}
+
+const isImageTypeModel = (model: BaseSelectDirModel) => model instanceof MoveImgModel || model instanceof CopyImgModel;
 
 /** Opens the picker; completes with what its operation returned, or null when it was closed. */
 export function showSelectDirOrDocPage<T = unknown>(context: ScreenContext, model: BaseSelectDirModel): Promise<T | null> {
@@ -48,11 +71,37 @@ function SelectDirOrDocSheet({ model }: { model: BaseSelectDirModel }) {
 }
 
 export function SelectDirOrDocPage({ arguments: model }: { arguments: BaseSelectDirModel }) {
+  return <SelectDirOrDocView model={model} />;
+}
+SelectDirOrDocPage.showDialog = showSelectDirOrDocPage;
+
+/** The route "/documents/folder/move": the picker of the model given as the route's argument. */
+export function SelectDirOrDocRoutePage({ arguments: model }: ScreenProps) {
+  if (!(model instanceof BaseSelectDirModel)) return null;
+  return <SelectDirOrDocView model={model} />;
+}
+
+function SelectDirOrDocView({ model }: { model: BaseSelectDirModel }) {
   const dark = useIsDark();
   const sheet = useModalSheet();
+  const navigator = useMaybeNavigator();
+  const route = useRoute();
+  // As a sheet it closes itself; as the route "/documents/folder/move" it leaves the stack.
+  const close = (result: unknown) => {
+    if (sheet !== null) sheet.close(result);
+    else if (navigator !== null && route !== null) navigator.removeRoute(route, result);
+  };
   useListenable(model.listChanged);
   useListenable(model.enable);
   useListenable(model.titleNotifier);
+  // As a route, the back key goes up one folder first, as it does in the sheet.
+  useEffect(() => {
+    if (sheet !== null || route === null) return;
+    route.popGuard = () => model.needPop();
+    return () => {
+      route.popGuard = null;
+    };
+  }, [sheet, route, model]);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -62,9 +111,19 @@ export function SelectDirOrDocPage({ arguments: model }: { arguments: BaseSelect
   const actions = useMemo(
     () => [
       bind(CreateNewDirIntent, (intent: CreateNewDirIntent) => void model.onCreateDir(intent.context)),
-      bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent) => void model.pushDir(intent.showDir as PickerDir)),
+      bind(CreateNewDocIntent, (intent: CreateNewDocIntent) => void model.onCreateDoc(intent.context)),
+      bind(SelectAllIntent, () => (model.isSelectedAll ? model.onClearSelected() : model.onSelectAll())),
+      bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent) => void model.pushDir(intent.showDir as ShowDir)),
       bind(DirCheckChangedIntent, (intent: DirCheckChangedIntent) => model.dirCheckedChanged(intent)),
-      bind(DocCheckChangedIntent, (intent: DocCheckChangedIntent) => model.docCheckedChanged(intent)),
+      ...(model instanceof SelectDocModel
+        ? [
+            bind(JumpToDocDetailIntent, (intent: JumpToDocDetailIntent) => model.onDocClick(intent.showDoc as ShowDoc)),
+            bind(DocCheckChangedIntent, (intent: DocCheckChangedIntent) => model.docCheckedChanged(intent)),
+          ]
+        : []),
+      ...(model instanceof MoveToDirModel
+        ? [bind(FileCheckChangedIntent, (intent: FileCheckChangedIntent) => model.fileCheckedChanged(intent))]
+        : []),
     ],
     [model],
   );
@@ -90,7 +149,7 @@ export function SelectDirOrDocPage({ arguments: model }: { arguments: BaseSelect
           <button
             type="button"
             aria-label="关闭"
-            onClick={() => sheet?.close(null)}
+            onClick={() => close(null)}
             style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
           >
             <AssetImage path="assets/images/ic_close_black.png" width={w(24)} color={dark ? 0xb3ffffff : undefined} />
@@ -105,7 +164,7 @@ export function SelectDirOrDocPage({ arguments: model }: { arguments: BaseSelect
         ) : (
           <PickerRows model={model} />
         )}
-        <PickerBottomBar model={model} onDone={(result) => sheet?.close(result)} />
+        <PickerBottomBar model={model} onDone={close} />
       </div>
     </Actions>
   );
@@ -140,54 +199,75 @@ function PickerRows({ model }: { model: BaseSelectDirModel }) {
   );
 }
 
-function confirmLabel(model: BaseSelectDirModel): string {
-  const base = model instanceof MoveFileOrDirToDirModel ? '移动' : '确定';
+/** The confirm button's text: the verb by picker, then the count of items when there are any. */
+export function confirmLabel(model: BaseSelectDirModel): string {
+  let base = '确定';
+  if (model instanceof MoveFileOrDirToDirModel || model instanceof MoveImgModel) base = '移动';
+  else if (model instanceof CopyImgModel) base = '复制';
   return model.selectedLength > 0 ? `${base}(${model.selectedLength})` : base;
+}
+
+export function secondaryButton(model: BaseSelectDirModel, context: BuildContext): { label: string; intent: Intent } {
+  if (model instanceof MoveToDirModel) return { label: model.isSelectedAll ? '取消全选' : '全选', intent: new SelectAllIntent() };
+  if (isImageTypeModel(model)) return { label: '新建图集', intent: new CreateNewDocIntent(context) };
+  return { label: '新建文件夹', intent: new CreateNewDirIntent(context) };
 }
 
 function PickerBottomBar({ model, onDone }: { model: BaseSelectDirModel; onDone: (result: unknown) => void }) {
   const [context] = useBuildContext();
+  const secondaryThrottle = useTapThrottle(1000, false);
+  const confirmThrottle = useTapThrottle(1000, false);
   const [busy, setBusy] = useState(false);
   const enabled = model.enable.value && !busy;
+  const secondary = secondaryButton(model, context);
   const button = {
+    flex: 1,
+    minWidth: 0,
     height: w(44),
     borderRadius: w(22),
     border: 'none',
     fontSize: w(16),
     cursor: 'pointer',
   } as const;
+  const confirm = async () => {
+    if (isImageTypeModel(model)) {
+      void model.doOP(context);
+      return;
+    }
+    setBusy(true);
+    try {
+      onDone(await model.doOP(context));
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
     <div
+      data-picker-bar
       style={{
         display: 'flex',
         gap: w(12),
         padding: `${w(10)}px ${w(16)}px`,
         paddingBottom: w(10) + ScreenUtil.instance.bottomBarHeight,
         flex: 'none',
+        boxSizing: 'border-box',
+        width: '100%',
       }}
     >
       <button
         type="button"
-        onClick={() => maybeInvoke(context, new CreateNewDirIntent(context))}
-        style={{ ...button, flex: 1, background: '#EBF5FF', color: '#0581FF' }}
+        onClick={() => secondaryThrottle.run(() => maybeInvoke(context, secondary.intent))}
+        style={{ ...button, background: '#EBF5FF', color: '#0581FF' }}
       >
-        新建文件夹
+        {secondary.label}
       </button>
       <button
         type="button"
         disabled={!enabled}
         data-confirm
-        onClick={async () => {
-          setBusy(true);
-          try {
-            onDone(await model.doOP(context));
-          } finally {
-            setBusy(false);
-          }
-        }}
+        onClick={() => confirmThrottle.run(() => void confirm())}
         style={{
           ...button,
-          flex: 1,
           background: model.enable.value ? '#0581FF' : '#CFD1DB',
           color: '#FFFFFF',
           cursor: enabled ? 'pointer' : 'default',
@@ -262,6 +342,28 @@ export function DirPathNavigatorBar<T extends { title: string }>({
         {items.slice(1).map((item, i) => entry(item, i + 1))}
       </div>
     </div>
+  );
+}
+
+/** The chosen-folder row of the save pages: the folder, an arrow, and a tap to choose another. */
+export function ShowSelectedDirItemWidget({
+  showDir,
+  onTap,
+}: {
+  showDir: { title: string; showChildNum: string; formatModifyTime: string };
+  onTap: () => void;
+}) {
+  return (
+    <FolderListViewItemBody
+      name={showDir.title}
+      numText={showDir.showChildNum}
+      modifyTime={showDir.formatModifyTime}
+      onTap={onTap}
+      onRightTap={onTap}
+      horizontalPadding={0}
+      showNum
+      rightWidget={<AssetImage path="assets/images/ic_arrow_right_grey_16.png" width={w(16)} />}
+    />
   );
 }
 

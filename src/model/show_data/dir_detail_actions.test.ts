@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { OptionType } from '../../constant/option_type';
+import { NavigatorState, Route } from '../../route/navigator';
+import { ActionScope, BuildContext, type Intent } from '../../widget/actions/actions';
+import { DirCheckChangedIntent, JumpToDirDetailIntent, JumpToDocDetailIntent } from '../../widget/documents/document_intents';
+import { ScanDir } from '../scan_data/bean/scan_dir';
+import { ScanDoc } from '../scan_data/bean/scan_doc';
+import { bottomOptions, dirDetailActions } from './dir_detail_actions';
+import { DirDetailModel } from './dir_detail_model';
+import { ShowDir } from './show_dir';
+import { ShowDoc } from './show_doc';
+
+const { share, moveOrCopy, move, upload, delete: del, more, label } = OptionType;
+
+describe('bottom bar by selection', () => {
+  it.each<[string, [number, number, number], OptionType[]]>([
+    ['one document', [0, 1, 0], [share, moveOrCopy, upload, del, more]],
+    ['one file', [0, 0, 1], [share, moveOrCopy, upload, del, more]],
+    ['documents', [0, 3, 0], [share, moveOrCopy, upload, del, more]],
+    ['one folder', [1, 0, 0], [share, move, upload, del, more]],
+    ['folders and files', [2, 0, 4], [share, move, upload, del]],
+    ['one folder with a document', [1, 1, 0], [share, move, upload, del]],
+    ['files', [0, 0, 2], [share, moveOrCopy, upload, del]],
+    ['documents with files', [0, 1, 1], [share, moveOrCopy, del, upload, label]],
+  ])('%s', (_name, [dirs, docs, files], options) => {
+    expect(bottomOptions(dirs, docs, files).options).toEqual(options);
+  });
+});
+
+describe('folder page actions', () => {
+  function setUp() {
+    const pushed: (string | null)[] = [];
+    const navigator = new NavigatorState(
+      (settings) => {
+        pushed.push(settings.name);
+        return new Route(settings, () => null);
+      },
+      new Route({ name: '/' }, () => null),
+    );
+    const model = new DirDetailModel({ isLogin: false }, 2);
+    const scope = new ActionScope(null, dirDetailActions(model));
+    const context = new BuildContext(scope, navigator);
+    const invoke = (intent: Intent) => scope.find(intent)!.invoke(intent);
+    const forward = vi.spyOn(model, '_forwardDirRoute').mockImplementation(() => {});
+    return { pushed, model, context, invoke, forward };
+  }
+  const folder = () => {
+    const dir = new ScanDir();
+    dir.id = 7;
+    dir.title = 'Tax';
+    return ShowDir.fromScanDir(dir);
+  };
+
+  it('the converted-files and business-card entries open their libraries without leaving the folder', () => {
+    const { pushed, context, invoke, forward } = setUp();
+    invoke(new JumpToDirDetailIntent(ShowDir.generateMyFileLib(3), context));
+    const cards = ShowDir.generateMyFileLib(0);
+    cards.id = -3;
+    invoke(new JumpToDirDetailIntent(cards, context));
+    expect(pushed).toEqual(['/documents/document/document_library/all', '/documents/document/business_card_library/all']);
+    expect(forward).not.toHaveBeenCalled();
+  });
+
+  it('a folder tap opens it, but not in select mode; a document opens in either mode', () => {
+    const { pushed, model, context, invoke, forward } = setUp();
+    invoke(new JumpToDirDetailIntent(folder(), context));
+    expect(forward).toHaveBeenCalledTimes(1);
+    model.selectModeState.selectMode.value = true;
+    invoke(new JumpToDirDetailIntent(folder(), context));
+    expect(forward).toHaveBeenCalledTimes(1);
+    const doc = new ScanDoc();
+    Object.assign(doc, { id: 3, title: 'D', createTime: 1, modifyTime: 1, childNum: 1, totalSize: 1 });
+    invoke(new JumpToDocDetailIntent(ShowDoc.fromScanDoc(doc, new Map()), context));
+    expect(pushed).toEqual(['/documents/document/detail']);
+  });
+
+  it('a check change counts, then pulses the list', () => {
+    const { model, invoke } = setUp();
+    const row = folder();
+    model._enterSelectMode(null, null, null);
+    const order: string[] = [];
+    model.selectModeState.selectedChanged.addListener(() => order.push('count'));
+    model.showListNotifier.addListener(() => order.push('list'));
+    row.isChecked = true;
+    invoke(new DirCheckChangedIntent(row));
+    expect([model.selectModeState.selectedDirNum, order]).toEqual([1, ['count', 'list']]);
+  });
+});
