@@ -20,6 +20,8 @@ import { ShowFile } from '../model/show_data/show_file';
 import type { ScanDir } from '../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../model/scan_data/bean/scan_file';
+import type { ScreenContext } from './dialog/screen_context';
+import type { ShareResultBean } from './share/share_result_bean';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -80,6 +82,11 @@ export class LocalConversionQueue {
   }
 
   async readTaskFromDisk(_options: { clearAll?: boolean } = {}): Promise<void> {}
+
+  /** Cancels and removes the unfinished tasks whose result document was deleted. */
+  async deleteLocalToDocTask(docs: readonly { id: number | null }[]): Promise<void> {
+    Log.v(`deleteLocalToDocTask ${docs.length}`);
+  }
 
   /** Stores a conversion task of the file (destination type 4 is PDF) and starts it. */
   async addLocalTransIngTask(
@@ -177,6 +184,47 @@ export class SynchronizationTaskQueue {
   }
 
   async stopAllTask(): Promise<void> {}
+
+  /** Mirrors folders, documents and files into the cloud for a link; null when nothing was mirrored. */
+  async shareScanDirDocFile(
+    files: readonly unknown[] | null,
+    lists: { scanDirList?: readonly unknown[] | null; scanDocList?: readonly unknown[] | null } = {},
+  ): Promise<ShareResultBean | null> {
+    Log.v(`shareScanDirDocFile ${files?.length ?? 0} ${lists.scanDirList?.length ?? 0} ${lists.scanDocList?.length ?? 0}`);
+    return null;
+  }
+
+  /** Mirrors some pages of one document for a link; null when nothing was mirrored. */
+  async shareScanImg(_doc: unknown, imgs: readonly unknown[]): Promise<ShareResultBean | null> {
+    Log.v(`shareScanImg ${imgs.length}`);
+    return null;
+  }
+}
+
+/** Finished conversions: their tasks whose result file was deleted are dropped. */
+export class LocalConversionSuccessQueue {
+  private static _instance: LocalConversionSuccessQueue | null = null;
+
+  static get instance(): LocalConversionSuccessQueue {
+    LocalConversionSuccessQueue._instance ??= new LocalConversionSuccessQueue();
+    return LocalConversionSuccessQueue._instance;
+  }
+
+  async deleteLocalToFileTask(files: readonly { id: number | null }[]): Promise<void> {
+    Log.v(`deleteLocalToFileTask ${files.length}`);
+  }
+}
+
+/** The recycle-bin screen's model. */
+export class RecycleBinModel {
+  private static _instance: RecycleBinModel | null = null;
+
+  static get instance(): RecycleBinModel {
+    RecycleBinModel._instance ??= new RecycleBinModel();
+    return RecycleBinModel._instance;
+  }
+
+  async refreshPage(): Promise<void> {}
 }
 
 /** What the home hub's login check uses of the login state. */
@@ -191,6 +239,10 @@ interface HomeLogin {
 export class HomePageModel {
   /** The home frame's bottom tab bar shows while this is true. */
   static readonly bottomBarVisible = new ValueNotifier(true);
+  /** The home frame's screen context: long share work shows its dialogs there. */
+  static homeContext: ScreenContext | null = null;
+  /** Set once a share link was made; the select mode that ends first clears it. */
+  static isShareLinked = false;
   /** The "文档" tab's folder browser. */
   static folderDetailModel: { notifyLoadLocalData(): void; backToRootDir(): Promise<void> } | null = null;
 
@@ -231,22 +283,6 @@ export class HomePageModel {
       return;
     }
     if (record !== null) await login.changedLoginInfo(record);
-  }
-}
-
-/** The file opener: callbacks run after the host's preview deleted a file. */
-export class OpenFileUtil {
-  private static _instance: OpenFileUtil | null = null;
-  readonly deleteSuccessCallbacks: (() => void)[] = [];
-
-  static get instance(): OpenFileUtil {
-    OpenFileUtil._instance ??= new OpenFileUtil();
-    return OpenFileUtil._instance;
-  }
-
-  removeDeleteSuccessCallback(callback: () => void): void {
-    const index = this.deleteSuccessCallbacks.indexOf(callback);
-    if (index >= 0) this.deleteSuccessCallbacks.splice(index, 1);
   }
 }
 

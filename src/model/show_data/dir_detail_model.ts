@@ -2,7 +2,8 @@ import { SortStyle } from '../../constant/sort_style';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
-import { HomePageModel, LocalConversionQueue, OpenFileUtil } from '../../utils/startup_services';
+import { OpenFileUtil } from '../../utils/open_file_util';
+import { HomePageModel, LocalConversionQueue } from '../../utils/startup_services';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
@@ -172,7 +173,7 @@ export class DirDetailModel {
     this.searchController.removeListener(this._searchTextListener);
     this.searchController.addListener(this._searchTextListener);
     void this._loadLocalData();
-    OpenFileUtil.instance.deleteSuccessCallbacks.push(this.deleteFileCallback);
+    OpenFileUtil.instance.addDeleteSuccessCallback(this.deleteFileCallback);
   }
 
   dispose(): void {
