@@ -12,6 +12,8 @@ import { AppStateProvider, AppStates } from '../provider/app_state_provider';
 import { ThemeState } from '../provider/theme_state';
 import { CommonOptionUtil } from './common_option_util';
 import { OpenFileUtil } from './open_file_util';
+import { NativeBridgeUtil } from './native_bridge_util';
+import { SavePathUtil } from './save_path_util';
 import { SpUtils } from './sp_utils';
 
 const server = useDevServer();
@@ -199,5 +201,88 @@ describe("the host preview's callbacks", () => {
     OpenFileUtil.instance.removeDeleteSuccessCallback(good);
     OpenFileUtil.instance.notify();
     expect(seen).toEqual(['good']);
+  });
+});
+
+describe('opening files and saving pictures', () => {
+  const previews = () =>
+    env.fake.host.calls
+      .filter((c) => c.method === 'preivew_pdf' || c.method === 'preivew_doc')
+      .map((c) => [c.method, (c.arguments as { preview_title: string }).preview_title]);
+
+  it.each([
+    ['a PDF on Android', 'android', 1, false, 'preivew_pdf'],
+    ['a PDF on iOS', 'ios', 1, false, 'preivew_doc'],
+    ['an Excel file without a table', 'android', 3, false, 'preivew_doc'],
+    ['an Excel file with a table', 'ios', 3, true, '/filePreview/filePreviewEdit'],
+    ['a Word file', 'android', 2, false, 'preivew_doc'],
+  ] as const)('%s opens in its viewer', async (_name, os, type, table, viewer) => {
+    await env.dispose();
+    env = await setUpShareEnv(server(), {
+      uid: ++uid,
+      os,
+      handlers: { preivew_pdf: null, preivew_doc: null, get_picture_storage_dir_path: '/nowhere' },
+    });
+    if (os === 'ios') {
+      NativeBridgeUtil.pictureStorageDirPath = env.picturesDir;
+      SavePathUtil._iosStorageDirPath = env.picturesDir;
+    }
+    lib = await buildLibrary(env.picturesDir, LIBRARY);
+    const file = (await repo().getFileById(lib.ids.F!))!;
+    file.type = type;
+    if (table) {
+      const { readExcelStructure } = await import('../model/scan_data/bean/excel_structure');
+      file.excelStructure = readExcelStructure('[]');
+    }
+    await CommonOptionUtil.jumpToFile(env.context, file);
+    const ending = file.filePath!.slice(file.filePath!.lastIndexOf('.') + 1);
+    if (viewer.startsWith('/')) expect(env.navigator.routes.at(-1)!.settings.name).toBe(viewer);
+    else expect(previews()).toEqual([[viewer, `F.${ending}`]]);
+  });
+
+  it('a file whose stored copy is gone opens nothing', async () => {
+    const file = (await repo().getFileById(lib.ids.F!))!;
+    file.filePath = file.filePath + '.gone';
+    await CommonOptionUtil.jumpToFile(env.context, file);
+    expect(env.toasts()).toEqual(['文件不存在!']);
+  });
+
+  it.each([
+    ['a true answer', true, '保存到相册成功'],
+    ['a false answer', false, '保存图片失败'],
+    ['no answer', null, null],
+  ] as const)('saving to the album: %s', async (_name, answer, toast) => {
+    env.fake.host.on('save_image_to_album', answer);
+    await CommonOptionUtil.saveImageToAlbum(env.context, ['/a.jpg']);
+    expect(env.toasts()).toEqual(toast === null ? [] : [toast]);
+    expect(env.navigator.routes).toHaveLength(1);
+  });
+
+  it('saving to the album: an empty list shows no dialog; a failing host still closes it', async () => {
+    await CommonOptionUtil.saveImageToAlbum(env.context, []);
+    expect(env.toasts()).toEqual(['未选中图片']);
+    env.fake.host.on('save_image_to_album', () => {
+      throw new Error('album refused');
+    });
+    await CommonOptionUtil.saveImageToAlbum(env.context, ['/a.jpg']);
+    expect(env.navigator.routes).toHaveLength(1);
+  });
+
+  it('a cloud file is cached under its content hash only when the hash is well-formed', async () => {
+    env.fake.host.on('preivew_pdf', null);
+    const hash = 'a'.repeat(72);
+    const open = (fileId: string) =>
+      CommonOptionUtil.jumpToCloudFilePage({ title: 'r', type: 1, url: 'http://x/f', fileId }, 7, {});
+    await open(hash);
+    await open('../../evil');
+    const paths = env.fake.host.argsOf('preivew_pdf').map((a) => (a as { path: string }).path);
+    expect(paths[0]).toMatch(new RegExp(`/7_${hash}\\.pdf$`));
+    expect(paths[1]).not.toContain('evil');
+    await CommonOptionUtil.jumpToCloudFilePage({ title: 'r', type: 1, url: '' }, 7);
+    expect(env.fake.host.argsOf('preivew_pdf')).toHaveLength(2);
+  });
+
+  it('replacing a cloud image from a missing file answers false without a request', async () => {
+    expect(await CommonOptionUtil.uploadAndReplaceImg(env.server, { id: 1, url: 'x.png' }, '/missing.png')).toBe(false);
   });
 });

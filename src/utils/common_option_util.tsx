@@ -220,8 +220,8 @@ export class CommonOptionUtil {
       void ToastUtil.showWarningStatus('文件不存在!');
       return;
     }
-    const dot = path.lastIndexOf('.');
-    const title = `${file.title ?? ''}.${dot < 0 ? '' : path.slice(dot + 1)}`;
+    // The preview adds the stored path's ending to the title.
+    const title = file.title ?? '';
     const map = codecMap(file.toMap());
     const options = { canConversion, isRecycle };
     if (platform().paths.os === 'android' && file.type === 1) {
