@@ -39,13 +39,14 @@ beforeEach(async () => {
 afterAll(async () => env?.dispose());
 
 const state = async (table: string, key: string) =>
-  (
-    await (await DBManager.database()).rawQuery(`SELECT DELETE_STATE FROM ${table} WHERE ID = ?`, [lib.ids[key]])
-  )[0]?.DELETE_STATE;
+  (await (await DBManager.database()).rawQuery(`SELECT DELETE_STATE FROM ${table} WHERE ID = ?`, [lib.ids[key]]))[0]
+    ?.DELETE_STATE;
 const journal = async () =>
-  (await (await DBManager.database()).rawQuery('SELECT FILE_TYPE, LOCAL_FILE_ID FROM SCAN_OPERATE WHERE OPERATE_TYPE = 1 ORDER BY ID')).map(
-    (row) => [row.FILE_TYPE, row.LOCAL_FILE_ID],
-  );
+  (
+    await (
+      await DBManager.database()
+    ).rawQuery('SELECT FILE_TYPE, LOCAL_FILE_ID FROM SCAN_OPERATE WHERE OPERATE_TYPE = 1 ORDER BY ID')
+  ).map((row) => [row.FILE_TYPE, row.LOCAL_FILE_ID]);
 const cloudNames = async () => {
   const tree = await server().control<{ tree: { fileName: string }[] }>('cloud_tree', { uid: env.server.uid });
   return tree.tree.map((row) => row.fileName).sort();
@@ -117,7 +118,9 @@ describe('deleting with the confirmation', () => {
     const { result, cloudRow } = await deleteWith(true, { dirs: ['A'], docs: ['E'], files: ['F'] });
     expect([result, cloudRow]).toEqual([true, true]);
     expect(await cloudNames()).toEqual(['kept']);
-    expect([await state('SCAN_DIR', 'A'), await state('SCAN_DOC', 'E'), await state('SCAN_FILE', 'F')]).toEqual([1, 1, 1]);
+    expect([await state('SCAN_DIR', 'A'), await state('SCAN_DOC', 'E'), await state('SCAN_FILE', 'F')]).toEqual([
+      1, 1, 1,
+    ]);
   });
 
   it('with the choice off the cloud copies stay; cancelling changes nothing', async () => {
@@ -134,7 +137,15 @@ describe('deleting with the confirmation', () => {
     const doc = (await r.getDocById(lib.ids.E!))!;
     const gone = (await r.getFileById(lib.ids.F!))!;
     gone.id = 999_999;
-    const running = CommonOptionUtil.deleteScanData(env.context, r, env.server, new LocalOperateRepository(), [], [doc], [gone]);
+    const running = CommonOptionUtil.deleteScanData(
+      env.context,
+      r,
+      env.server,
+      new LocalOperateRepository(),
+      [],
+      [doc],
+      [gone],
+    );
     env.navigator.removeRoute(await topRouteNamed(env.navigator, null), true);
     expect(await running).toBe(false);
     expect(await state('SCAN_DOC', 'E')).toBe(0);
@@ -148,7 +159,12 @@ describe('deleting without a dialog', () => {
     expect(await CommonOptionUtil.deleteDocAndFile(repo(), op, [], [])).toBe(true);
     const r = repo();
     expect(
-      await CommonOptionUtil.deleteDocAndFile(r, op, [(await r.getDocById(lib.ids.D!))!], [(await r.getFileById(lib.ids.G!))!]),
+      await CommonOptionUtil.deleteDocAndFile(
+        r,
+        op,
+        [(await r.getDocById(lib.ids.D!))!],
+        [(await r.getFileById(lib.ids.G!))!],
+      ),
     ).toBe(true);
     expect([await state('SCAN_DOC', 'D'), await state('SCAN_FILE', 'G')]).toEqual([1, 1]);
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -187,7 +187,8 @@ export class CommonOptionUtil {
         Log.v(`=========${name} file start`);
         const file = await files.getRecycleFileById(fileId);
         if (file === null) return false;
-        const done = code === 'dropFile' ? await repo.recycleBin.dropFile(file) : await repo.recycleBin.resumeFile(file);
+        const done =
+          code === 'dropFile' ? await repo.recycleBin.dropFile(file) : await repo.recycleBin.resumeFile(file);
         Log.v(`=========${name} file end ${done}`);
         if (done) await RecycleBinModel.instance.refreshPage();
         return done;

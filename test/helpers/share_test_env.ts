@@ -37,9 +37,14 @@ export interface ShareTestEnv {
 
 const TABLES = ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_OPERATE'];
 
+/** Without a devserver the engine is logged in with a made-up session and makes no requests. */
 export async function setUpShareEnv(
-  harness: DevServerHarness,
-  { handlers = {}, uid = 42, os = 'android' }: { handlers?: FakeHandlerTable; uid?: number; os?: 'android' | 'ios' } = {},
+  harness: DevServerHarness | null,
+  {
+    handlers = {},
+    uid = 42,
+    os = 'android',
+  }: { handlers?: FakeHandlerTable; uid?: number; os?: 'android' | 'ios' } = {},
 ): Promise<ShareTestEnv> {
   const fake = setUpFakePlatform({
     os,
@@ -53,9 +58,11 @@ export async function setUpShareEnv(
       ...handlers,
     },
   });
-  setSettings({ ...(settingsJson as Settings), apiBaseUrl: harness.apiBaseUrl });
-  new HttpManager().init(harness.apiBaseUrl, []);
-  await IsolateHttpManager.start();
+  setSettings({ ...(settingsJson as Settings), ...(harness === null ? {} : { apiBaseUrl: harness.apiBaseUrl }) });
+  if (harness !== null) {
+    new HttpManager().init(harness.apiBaseUrl, []);
+    await IsolateHttpManager.start();
+  }
   DBManager._database = null;
   DBManager._isInProgress = false;
   NativeBridgeUtil.pictureStorageDirPath = null;
@@ -63,7 +70,10 @@ export async function setUpShareEnv(
   await SavePathUtil.initialize();
   const db = await DBManager.database();
   for (const table of TABLES) await db.rawDelete(`DELETE FROM ${table}`);
-  const server = devServerLogin(harness, uid);
+  const server =
+    harness === null
+      ? { uid, token: 'token', key: '0123456789abcdef', iv: 'fedcba9876543210' }
+      : devServerLogin(harness, uid);
   LoginState._loginInfo = LoginResponse.fromJson({
     login_code: 0,
     login_op_type: 'phone',
