@@ -10,6 +10,10 @@ import { libraryDebugHooks } from './page/debug/library_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
+import { setClipboard } from './platform/clipboard';
+import { setShareSheet } from './platform/share_sheet';
+import { ChannelShareSheet } from './platform/bridge/channel_share_sheet';
+import { WebClipboard } from './platform/bridge/web_clipboard';
 import {
   connectWebSocketTransport,
   nativeInterfaceTransport,
@@ -49,6 +53,8 @@ async function start(): Promise<void> {
     workers: { [HTTP_WORKER]: () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }) },
   });
   setPlatform(engine.platform);
+  setClipboard(new WebClipboard());
+  setShareSheet(new ChannelShareSheet(engine.platform.channels));
   engine.info.appearance?.install(window);
   engine.hooks.observedEvents = () => NativeObserveUtil.instance.observedEvents();
   setSettings({ ...(bundledSettings as Settings), ...engine.info.settings } as Settings);

@@ -96,7 +96,9 @@ export class LocalConversionQueue {
     { start = true }: { start?: boolean } = {},
   ): Promise<{ taskId: number }> {
     const taskId = this.nextTaskId++;
-    Log.v(`addLocalTransIngTask file ${String(file.id)} type ${destinationType} fromNative ${fromNative} start ${start}`);
+    Log.v(
+      `addLocalTransIngTask file ${String(file.id)} type ${destinationType} fromNative ${fromNative} start ${start}`,
+    );
     return { taskId };
   }
 }
@@ -135,6 +137,10 @@ export class PdfToOther {
 /** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
 export class FunctionModel {
   static isNoMainContainer = false;
+  /** True while a zip package or a share link is being made; a second one does nothing meanwhile. */
+  static isZipSharing = false;
+  /** A received-share screen is open. */
+  static mEnterShare: boolean | null = null;
   static readonly settingBean = new ValueNotifier<ShareLinkSettingBean | null>(null);
 
   /** Re-reads the share-link settings into settingBean. */
@@ -190,7 +196,9 @@ export class SynchronizationTaskQueue {
     files: readonly unknown[] | null,
     lists: { scanDirList?: readonly unknown[] | null; scanDocList?: readonly unknown[] | null } = {},
   ): Promise<ShareResultBean | null> {
-    Log.v(`shareScanDirDocFile ${files?.length ?? 0} ${lists.scanDirList?.length ?? 0} ${lists.scanDocList?.length ?? 0}`);
+    Log.v(
+      `shareScanDirDocFile ${files?.length ?? 0} ${lists.scanDirList?.length ?? 0} ${lists.scanDocList?.length ?? 0}`,
+    );
     return null;
   }
 
@@ -303,39 +311,14 @@ export class SystemUi {
   }
 }
 
-/** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
-export interface ShareMsgLists {
-  scanDirList?: readonly unknown[];
-  scanDocList?: readonly unknown[];
-  scanFileList?: readonly unknown[];
-  scanImgList?: readonly unknown[];
-  netDocList?: readonly unknown[];
-  netFileList?: readonly unknown[];
-  netImgList?: readonly unknown[];
-}
-
-/** The share-link service: 3 to the companion app, 4 to the clipboard, 5 to the system share sheet. */
-export class ShareUtil {
-  static async shareMsg(target: number, _context: unknown, _loginState: unknown, lists: ShareMsgLists = {}): Promise<void> {
-    const counts = Object.entries(lists).map(([name, list]) => `${name} ${list?.length ?? 0}`);
-    Log.v(`shareMsg target ${target} ${counts.join(' ')}`);
-  }
-}
-
-/** The system share sheet. */
-export class SystemShare {
-  static async shareFiles(paths: readonly string[]): Promise<void> {
-    Log.v(`system share of ${paths.length} file(s)`);
-  }
-}
-
 /** The share routines of the document operations; each closes or replaces the sheet it was called from. */
 export const commonShare = {
   doSharePdfWithScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
     Log.v(`doSharePdfWithScanImg ${pages.length}`),
   doShareWithMultiSinglePdf: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
     Log.v(`doShareWithMultiSinglePdf ${pages.length}`),
-  doSaveImagesToAlbum: async (_context: unknown, pages: readonly unknown[]) => Log.v(`doSaveImagesToAlbum ${pages.length}`),
+  doSaveImagesToAlbum: async (_context: unknown, pages: readonly unknown[]) =>
+    Log.v(`doSaveImagesToAlbum ${pages.length}`),
   doConversionTask: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
     Log.v(`doConversionTask ${pages.length}`),
   doShareOnePicByScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
@@ -345,7 +328,8 @@ export const commonShare = {
   doSharePDF: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePDF ${docs.length}`),
   doSaveImageToAlbum: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSaveImageToAlbum ${docs.length}`),
   doShareOnePic: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doShareOnePic ${docs.length}`),
-  doSharePicturesByDoc: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePicturesByDoc ${docs.length}`),
+  doSharePicturesByDoc: async (_context: unknown, docs: readonly unknown[]) =>
+    Log.v(`doSharePicturesByDoc ${docs.length}`),
   doShareWithFile: async (_context: unknown, files: readonly unknown[]) => Log.v(`doShareWithFile ${files.length}`),
   doShareCloudPdfOneByOne: async (
     _context: unknown,

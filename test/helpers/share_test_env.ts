@@ -8,6 +8,10 @@ import settingsJson from '../../config/settings.json';
 import { setSettings, type Settings } from '../../src/constant/settings';
 import { DBManager } from '../../src/db/db_manager';
 import { AppStates } from '../../src/provider/app_state_provider';
+import { ChannelShareSheet, SHARE_SHEET_CHANNEL } from '../../src/platform/bridge/channel_share_sheet';
+import { setClipboard } from '../../src/platform/clipboard';
+import { MemoryClipboard } from '../../src/platform/node/memory_clipboard';
+import { setShareSheet } from '../../src/platform/share_sheet';
 import { LoginState } from '../../src/provider/login_state';
 import { NavigatorState, Route } from '../../src/route/navigator';
 import type { ScreenContext } from '../../src/utils/dialog/screen_context';
@@ -23,6 +27,7 @@ import { setUpFakePlatform, type FakeHandlerTable, type FakePlatform } from './f
 
 export interface ShareTestEnv {
   fake: FakePlatform;
+  clipboard: MemoryClipboard;
   server: ServerLogin;
   login: LoginState;
   lines: string[];
@@ -82,6 +87,10 @@ export async function setUpShareEnv(
     login_key: server.key,
     login_iv: server.iv,
   });
+  const memoryClipboard = new MemoryClipboard();
+  setClipboard(memoryClipboard);
+  fake.host.on('shareText', null, SHARE_SHEET_CHANNEL).on('shareFiles', null, SHARE_SHEET_CHANNEL);
+  setShareSheet(new ChannelShareSheet(fake.host.channels));
   const lines: string[] = [];
   Log.sink = (_level, line) => lines.push(line);
   const navigator = new NavigatorState(
@@ -93,6 +102,7 @@ export async function setUpShareEnv(
   fs.mkdirSync(picturesDir, { recursive: true });
   return {
     fake,
+    clipboard: memoryClipboard,
     server,
     login,
     lines,
@@ -106,11 +116,23 @@ export async function setUpShareEnv(
     async dispose() {
       Log.sink = null;
       LoginState._loginInfo = null;
+      setClipboard(null);
+      setShareSheet(null);
       await DBManager.close();
       SavePathUtil.resetForTest();
       await fake.cleanup();
     },
   };
+}
+
+/** Paths (or the text) the system share sheet was given, in order. */
+export function sheetShares(env: ShareTestEnv): (readonly string[] | string)[] {
+  return env.fake.host.calls
+    .filter((c) => c.channel === SHARE_SHEET_CHANNEL)
+    .map((c) => {
+      const args = c.arguments as { text?: string; paths?: string[] };
+      return args.paths ?? args.text ?? '';
+    });
 }
 
 /** Resolves once the navigator's top route is a dialog or page of that name, or throws after a while. */

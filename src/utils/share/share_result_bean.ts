@@ -9,7 +9,12 @@ export class ShareResultBean {
 
   /** Every id in decimal, list by list, joined by ","; "" without ids. */
   getAllServerId(): string {
-    const lists = [this.dirIdList, this.docIdList, this.fileIdList, ...(this.imgIdList === null ? [] : [this.imgIdList])];
+    const lists = [
+      this.dirIdList,
+      this.docIdList,
+      this.fileIdList,
+      ...(this.imgIdList === null ? [] : [this.imgIdList]),
+    ];
     return lists
       .flat()
       .map((id) => String(id))
