@@ -100,6 +100,26 @@ describe('share-link settings', () => {
     await waitFor(() => expect(t.hostCalls('finish')).toEqual(args));
   });
 
+  it("as the first screen of a child engine it gets the host's arguments", async () => {
+    const { MyApp } = await import('../my_app');
+    const { preloadScreens } = await import('../screens');
+    await preloadScreens(['ShareLinkSettingPage']);
+    await t.dispose();
+    t = renderDialogHost();
+    t.fake.host.on('finish', null);
+    const { render } = await import('@testing-library/react');
+    const { AppStateProvider, AppStates } = await import('../../provider/app_state_provider');
+    const { ThemeState } = await import('../../provider/theme_state');
+    render(
+      <AppStateProvider states={new AppStates([new ThemeState()])}>
+        <MyApp route="route_share_link_setting" />
+      </AppStateProvider>,
+    );
+    await screen.findAllByText('默认有效期');
+    act(() => fireEvent.click(screen.getAllByRole('button', { name: '完成' }).at(-1)!));
+    await waitFor(() => expect(t.hostCalls('finish')).toEqual([{ usefulDateMode: 10 }]));
+  });
+
   it('validity dates count whole local days', () => {
     expect(validUntil(30, new Date(2024, 2, 1, 23, 59))).toBe('2024-03-31');
   });

@@ -270,20 +270,22 @@ export function ShareLinkSettingPage(props: ScreenProps) {
     </div>
   );
   return (
-    <TitleBar
-      title="设置"
-      backHandler={leave}
-      actions={[
-        <button
-          key="done"
-          type="button"
-          onClick={done}
-          style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, color: BLUE, fontSize: sp(15) }}
-        >
-          完成
-        </button>,
-      ]}
-      body={body}
-    />
+    <div data-screen="ShareLinkSettingPage" style={{ width: '100%', height: '100%' }}>
+      <TitleBar
+        title="设置"
+        backHandler={leave}
+        actions={[
+          <button
+            key="done"
+            type="button"
+            onClick={done}
+            style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, color: BLUE, fontSize: sp(15) }}
+          >
+            完成
+          </button>,
+        ]}
+        body={body}
+      />
+    </div>
   );
 }
