@@ -132,6 +132,16 @@ export class PdfToOther {
   static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
     return { fromNative: false, task_id: taskId };
   }
+
+  /** The arguments of a conversion of pages (or a file) into the destination type (2: Word). */
+  static getPdfToOtherPageConversionArguments(
+    file: unknown,
+    pages: readonly unknown[],
+    title: string | null,
+    desType: number,
+  ): Record<string, unknown> {
+    return { fromNative: false, scanFile: file, scanImgList: pages, title, desType };
+  }
 }
 
 /** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
@@ -310,35 +320,6 @@ export class SystemUi {
     Log.v('SystemUi edgeToEdge');
   }
 }
-
-/** The share routines of the document operations; each closes or replaces the sheet it was called from. */
-export const commonShare = {
-  doSharePdfWithScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doSharePdfWithScanImg ${pages.length}`),
-  doShareWithMultiSinglePdf: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doShareWithMultiSinglePdf ${pages.length}`),
-  doSaveImagesToAlbum: async (_context: unknown, pages: readonly unknown[]) =>
-    Log.v(`doSaveImagesToAlbum ${pages.length}`),
-  doConversionTask: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doConversionTask ${pages.length}`),
-  doShareOnePicByScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doShareOnePicByScanImg ${pages.length}`),
-  doShareScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doShareScanImg ${pages.length}`),
-  doSharePDF: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePDF ${docs.length}`),
-  doSaveImageToAlbum: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSaveImageToAlbum ${docs.length}`),
-  doShareOnePic: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doShareOnePic ${docs.length}`),
-  doSharePicturesByDoc: async (_context: unknown, docs: readonly unknown[]) =>
-    Log.v(`doSharePicturesByDoc ${docs.length}`),
-  doShareWithFile: async (_context: unknown, files: readonly unknown[]) => Log.v(`doShareWithFile ${files.length}`),
-  doShareCloudPdfOneByOne: async (
-    _context: unknown,
-    _loginState: unknown,
-    docs: readonly unknown[],
-    imgs: readonly unknown[],
-    _title: string | null,
-  ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
-};
 
 /** The cloud uploads the in-app save screen makes; the transfer queues replace this. */
 export class RemoteRepoUploads {

@@ -13,7 +13,7 @@ import { showStandardBottomSheet } from '../../widget/custom_bottom_sheet';
 import { ScreenUtil, h, sp, w } from '../../widget/screen_util';
 import { Log } from '../log';
 import { ShareUtil } from '../share/share_util';
-import { commonShare } from '../startup_services';
+import { commonShare } from '../share/common_share';
 import type { ScreenContext } from './screen_context';
 import {
   OtherItem,
