@@ -24,6 +24,9 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
   HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
   ShareLinkSettingPage: () => import('./share/share_link_setting_page').then((m) => m.ShareLinkSettingPage),
+  ShareDownload: () => import('./share/share_download').then((m) => m.ShareDownload),
+  NetDocPreviewPage: () => import('./share/share_preview').then((m) => m.NetDocPreviewPage),
+  NetImgPreviewPage: () => import('./share/share_preview').then((m) => m.NetImgPreviewPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
