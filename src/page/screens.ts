@@ -27,6 +27,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   ShareDownload: () => import('./share/share_download').then((m) => m.ShareDownload),
   NetDocPreviewPage: () => import('./share/share_preview').then((m) => m.NetDocPreviewPage),
   NetImgPreviewPage: () => import('./share/share_preview').then((m) => m.NetImgPreviewPage),
+  ShareLongImagePage: () => import('./share/share_long_photo_page').then((m) => m.ShareLongImagePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
