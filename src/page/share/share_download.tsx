@@ -60,25 +60,27 @@ const colours = (dark: boolean) => ({
 function SaveButton({ count, label, onTap }: { count: number; label: string; onTap: () => void }) {
   const c = colours(useIsDark());
   return (
-    <button
-      type="button"
-      data-save-button
-      aria-disabled={count < 1}
-      onClick={() => count >= 1 && onTap()}
-      style={{
-        all: 'unset',
-        display: 'block',
-        margin: `${h(10)}px ${w(16)}px ${h(20)}px`,
-        height: h(44),
-        lineHeight: `${h(44)}px`,
-        borderRadius: w(22),
-        textAlign: 'center',
-        color: '#FFFFFF',
-        fontSize: sp(16),
-        background: count >= 1 ? c.active : c.inactive,
-        cursor: count >= 1 ? 'pointer' : 'default',
-      }}
-    >{`${label}(${count})`}</button>
+    <div style={{ width: '100%', padding: `${h(10)}px ${w(16)}px ${h(20)}px`, boxSizing: 'border-box' }}>
+      <button
+        type="button"
+        data-save-button
+        aria-disabled={count < 1}
+        onClick={() => count >= 1 && onTap()}
+        style={{
+          all: 'unset',
+          display: 'block',
+          width: '100%',
+          height: h(44),
+          lineHeight: `${h(44)}px`,
+          borderRadius: w(22),
+          textAlign: 'center',
+          color: '#FFFFFF',
+          fontSize: sp(16),
+          background: count >= 1 ? c.active : c.inactive,
+          cursor: count >= 1 ? 'pointer' : 'default',
+        }}
+      >{`${label}(${count})`}</button>
+    </div>
   );
 }
 
@@ -212,7 +214,14 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
               model.setAll();
               rebuild((n) => n + 1);
             }}
-            style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, display: 'flex' }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              padding: `0 ${w(16)}px`,
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+            }}
           >
             <AssetImage path="assets/images/ic_select_all_black.png" width={w(22)} />
           </button>,
@@ -284,7 +293,14 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
             type="button"
             aria-label="全选"
             onClick={() => model.setAll()}
-            style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, display: 'flex' }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              padding: `0 ${w(16)}px`,
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+            }}
           >
             <AssetImage
               path="assets/images/ic_select_all_black.png"
