@@ -40,13 +40,8 @@ import { noviceGuideHooks } from './widget/novice_guide_dialog';
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
 // The host preview's delete, drop and restore of a library file.
-nativeServices.doSomeByCode = async (code, fileId) => {
-  const [{ CommonOptionUtil }, { LocalRepoManager }] = await Promise.all([
-    import('./utils/common_option_util'),
-    import('./model/scan_data/local_repo_manager'),
-  ]);
-  return CommonOptionUtil.doSomeByCode(code, fileId, new LocalRepoManager());
-};
+nativeServices.doSomeByCode = async (code, fileId) =>
+  (await import('./utils/common_option_util')).CommonOptionUtil.doSomeByCode(code, fileId);
 
 export { MyApp } from './page/my_app';
 

@@ -4,7 +4,7 @@
 // pictures to the album.
 import type { LocalOperateRepository } from '../model/scan_data/local_operate_repository';
 import { LocalFileRepository } from '../model/scan_data/local_file_repository';
-import type { LocalRepoManager } from '../model/scan_data/local_repo_manager';
+import { LocalRepoManager } from '../model/scan_data/local_repo_manager';
 import type { ScanDir } from '../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../model/scan_data/bean/scan_file';
@@ -160,7 +160,11 @@ export class CommonOptionUtil {
   // ---- the host preview's callbacks ----
 
   /** "deleteFile", "dropFile" or "restoreFile" of the previewed file; false for anything else. */
-  static async doSomeByCode(code: string | null, fileId: number, repo: LocalRepoManager): Promise<boolean> {
+  static async doSomeByCode(
+    code: string | null,
+    fileId: number,
+    repo: LocalRepoManager = new LocalRepoManager(),
+  ): Promise<boolean> {
     if (code === null) {
       Log.v('正常返回');
       return false;
