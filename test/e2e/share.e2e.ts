@@ -48,10 +48,35 @@ it("the system share sheet's hand-overs reach the share log with every path", as
     await channel.invokeMethod('shareFiles', { paths: ['/share/合同(1).pdf', '/share/合同(2).pdf'] });
     await channel.invokeMethod('shareText', { text: '分享链接: http://x/s\n 提取码: AB12' });
   });
-  await expect.poll(() => recordsOf('share')).toEqual(
-    expect.arrayContaining([
-      { target: 'system', files: ['/share/合同(1).pdf', '/share/合同(2).pdf'] },
-      { target: 'system', text: '分享链接: http://x/s\n 提取码: AB12' },
-    ]),
-  );
+  await expect
+    .poll(() => recordsOf('share'))
+    .toEqual(
+      expect.arrayContaining([
+        { target: 'system', files: ['/share/合同(1).pdf', '/share/合同(2).pdf'] },
+        { target: 'system', text: '分享链接: http://x/s\n 提取码: AB12' },
+      ]),
+    );
+});
+
+it.each([
+  ['file_detail', '[data-detail-rows]'],
+  ['doc_detail', '[data-detail-rows]'],
+  ['dir_detail', '[data-detail-rows]'],
+  ['extraction_code', '[data-extraction-code-sheet]'],
+])('the gallery opens %s in both themes', async (launch, selector) => {
+  for (const theme of ['light', 'dark']) {
+    const page = await h.browser.newPage({ viewport: { width: 1000, height: 1400 } });
+    try {
+      await page.goto(
+        `${h.host.url}/?gallery&section=share_dialogs&open=${launch}${theme === 'dark' ? '&theme=dark' : ''}`,
+      );
+      const shown = page.locator(selector);
+      await shown.waitFor({ timeout: 20_000 });
+      const file = path.join(TEST_RESULTS, 'e2e', 'share', `${launch}_${theme}.png`);
+      await page.locator('[data-gallery-device]').screenshot({ path: file });
+      expect(fs.statSync(file).size).toBeGreaterThan(1000);
+    } finally {
+      await page.close();
+    }
+  }
 });

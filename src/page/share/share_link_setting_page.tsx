@@ -54,28 +54,30 @@ function ValiditySection({ model }: { model: ShareLinkSettingModel }) {
       <div style={{ padding: `${h(14)}px ${w(16)}px ${h(4)}px`, fontSize: sp(15), fontWeight: 600, color: c.text }}>
         默认有效期
       </div>
-      {MODES.map(([value, days], i) => (
-        <div
-          key={value}
-          role="radio"
-          aria-checked={mode === value}
-          tabIndex={0}
-          onClick={() => (model.usefulDateMode.value = value)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            height: h(48),
-            margin: `0 ${w(16)}px`,
-            borderTop: i === 0 ? 'none' : `1px solid ${c.line}`,
-            cursor: 'pointer',
-            color: mode === value ? BLUE : c.text,
-            fontSize: sp(14),
-          }}
-        >
-          <span style={{ flex: 1 }}>{`${days}天内有效(至${validUntil(days)})`}</span>
-          {mode === value && <AssetImage path="assets/images/ic_check_blue_16.png" width={w(16)} />}
-        </div>
-      ))}
+      <div role="radiogroup" aria-label="有效期">
+        {MODES.map(([value, days], i) => (
+          <div
+            key={value}
+            role="radio"
+            aria-checked={mode === value}
+            tabIndex={0}
+            onClick={() => (model.usefulDateMode.value = value)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: h(48),
+              margin: `0 ${w(16)}px`,
+              borderTop: i === 0 ? 'none' : `1px solid ${c.line}`,
+              cursor: 'pointer',
+              color: mode === value ? BLUE : c.text,
+              fontSize: sp(14),
+            }}
+          >
+            <span style={{ flex: 1 }}>{`${days}天内有效(至${validUntil(days)})`}</span>
+            {mode === value && <AssetImage path="assets/images/ic_check_blue_16.png" width={w(16)} />}
+          </div>
+        ))}
+      </div>
     </section>
   );
 }
@@ -212,8 +214,10 @@ export function ExtractionCodeSettingWidget({
           完成
         </button>
       </div>
-      {option(1, 'assets/images/ic_random.png', '系统随机生成提取码')}
-      {option(2, 'assets/images/ic_rename_black.png', '自定义提取码')}
+      <div role="radiogroup" aria-label="提取码方式">
+        {option(1, 'assets/images/ic_random.png', '系统随机生成提取码')}
+        {option(2, 'assets/images/ic_rename_black.png', '自定义提取码')}
+      </div>
       {mode === 2 && (
         <input
           ref={field}
