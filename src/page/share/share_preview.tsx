@@ -2,12 +2,14 @@
 // images with the position in its top bar.
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../placeholder_page';
-import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
-import { ShareInfoModel } from '../../model/share/share_info_model';
+import { NetDocPreviewModel } from '../../model/share/net_doc_preview_model';
 import { useAppStates } from '../../provider/app_state_provider';
 import { LoginState } from '../../provider/login_state';
 import { useNavigator } from '../../route/navigator_view';
-import { Log } from '../../utils/log';
+import { useListenable } from '../../provider/use_listenable';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { ToastUtil } from '../../utils/toast_util';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CheckLimitExtendedImage } from '../../widget/common_widget/check_limit_extended_image';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
@@ -18,15 +20,6 @@ const emptyLogin = { uid: 0, token: '', key: '', iv: '' };
 
 /** Columns of the page grid: 2 on a phone, 4 on a tablet. */
 export const previewColumns = (): number => (ScreenUtil.instance.isTabletDevice ? 4 : 2);
-
-/** The page images of a cloud document; for a received share, the share's listing. */
-async function documentImages(fid: number, share: boolean, login: typeof emptyLogin): Promise<string[]> {
-  if (share) {
-    const entries = await ShareInfoModel.instance.queryShareFileList(String(fid));
-    return entries.map((entry) => entry.url ?? '');
-  }
-  return (await new RemoteRepoManager(login).queryImgList(fid)).imgs.map((img) => img.url ?? '');
-}
 
 function GridImage({ url, login }: { url: string; login: LoginState | null }) {
   const size = w(150);
@@ -51,18 +44,30 @@ function PagerImage({ url, login }: { url: string; login: LoginState | null }) {
 export function NetDocPreviewPage(props: ScreenProps) {
   const args = (props.arguments ?? {}) as { fid?: number; name?: string; share?: boolean };
   const navigator = useNavigator();
-  const loginState = useAppStates().find(LoginState);
-  const login = loginState ?? emptyLogin;
-  const [urls, setUrls] = useState<string[]>([]);
-  const fid = Number(args.fid ?? 0);
-  const share = args.share === true;
-  useEffect(() => {
-    documentImages(fid, share, login)
-      .then(setUrls)
-      .catch((error: unknown) => Log.e(`NetDocPreviewPage load err ${String(error)}`));
-  }, [fid, share, login]);
+  const states = useAppStates();
+  const loginState = states.find(LoginState);
+  const [model] = useState(
+    () => new NetDocPreviewModel(loginState ?? emptyLogin, Number(args.fid ?? 0), args.name ?? '', args.share === true),
+  );
+  useListenable(model.listChanged);
+  const selecting = useListenable(model.isSelectMode).value;
+  const count = useListenable(model.selectedCount).value;
+  const context = { navigator, states };
   const columns = previewColumns();
   const gap = w(23);
+  const remove = async () => {
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(
+      context,
+      '删除',
+      '是否确认删除？删除后七天内可在网页版回收站找回。',
+    );
+    if (answer === true && (await model.deleteNetImg())) navigator.pop(true);
+  };
+  const save = async () => {
+    const paths = await model.downloadChosen();
+    if (paths === null) void ToastUtil.showWarningStatus('下载失败请稍后重试');
+    else await CommonOptionUtil.saveImageToAlbum(context, paths);
+  };
   const body = (
     <div
       data-preview-grid
@@ -73,13 +78,18 @@ export function NetDocPreviewPage(props: ScreenProps) {
         padding: `${w(15)}px ${w(24)}px ${w(59)}px`,
       }}
     >
-      {urls.map((url, i) => (
+      {model.imgList.map((img, i) => (
         <div
-          key={`${i}-${url}`}
+          key={`${i}-${img.url}`}
           role="button"
           tabIndex={0}
           aria-label={`第${i + 1}页`}
-          onClick={() => void navigator.push('/mine/share/cloudImgPreview', { imgList: urls, index: i })}
+          aria-pressed={img.mode === 2 ? img.isChecked : undefined}
+          onClick={() =>
+            img.mode === 2
+              ? model.doCheckStateChanged(i)
+              : void navigator.push('/mine/share/cloudImgPreview', { imgList: model.urls, index: i })
+          }
           style={{
             position: 'relative',
             aspectRatio: '0.75',
@@ -88,17 +98,58 @@ export function NetDocPreviewPage(props: ScreenProps) {
             overflow: 'hidden',
           }}
         >
-          <GridImage url={url} login={loginState} />
+          <GridImage url={img.url} login={loginState} />
           <span style={{ position: 'absolute', left: w(6), bottom: w(6), fontSize: sp(12), color: '#FFFFFF' }}>
             {String(i + 1).padStart(3, '0')}
           </span>
+          {img.mode !== 3 && (
+            <span
+              role="checkbox"
+              aria-checked={img.isChecked}
+              aria-label={`选择第${i + 1}页`}
+              onClick={(event) => {
+                event.stopPropagation();
+                if (img.mode === 1) model.enterManager(i);
+                else model.doCheckStateChanged(i);
+              }}
+              style={{ position: 'absolute', right: w(6), top: w(6), display: 'flex' }}
+            >
+              <AssetImage
+                path={img.isChecked ? 'assets/images/ic_selected.png' : 'assets/images/ic_unselected.png'}
+                width={w(20)}
+              />
+            </span>
+          )}
         </div>
       ))}
     </div>
   );
+  const textButton = (label: string, onTap: () => void) => (
+    <button
+      key={label}
+      type="button"
+      onClick={onTap}
+      style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, fontSize: sp(15) }}
+    >
+      {label}
+    </button>
+  );
+  const bottom = selecting ? (
+    <div style={{ display: 'flex', justifyContent: 'space-around', padding: `${w(8)}px 0 ${w(16)}px` }}>
+      {textButton('保存', () => void save())}
+      {textButton('删除', () => void remove())}
+    </div>
+  ) : undefined;
   return (
     <div data-screen="NetDocPreviewPage" style={{ width: '100%', height: '100%' }}>
-      <TitleBar2 title={args.name ?? ''} centerTitle={false} body={body} />
+      <TitleBar2
+        title={selecting ? `已选中${count}个图片` : model.name}
+        centerTitle={selecting}
+        customLeading={selecting ? textButton('取消', () => model.cancelButton()) : undefined}
+        actions={selecting ? [textButton(model.isAllSelected ? '取消全选' : '全选', () => model.toggleAll())] : []}
+        body={body}
+        bottomSheet={bottom}
+      />
     </div>
   );
 }
