@@ -15,6 +15,7 @@ import type { CloudLogin } from '../http/cloud_envelope';
 import { downloadFileUrlByIsolateAndCheckLimit } from '../http/netdisc_transfer_api';
 import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
+import { nativeServices } from '../native_services';
 import { PDFObserveUtil } from '../pdf_observe_util';
 import { SavePathUtil, randomUuid } from '../save_path_util';
 import { FunctionModel, HomePageModel, PdfToOther } from '../startup_services';
@@ -170,7 +171,7 @@ export async function doShareCloudPdfOneByOne(
   dismiss();
   const converting = showConvertLoadingDialog(context, { tip: '正在转换', willPop: false });
   try {
-    void sharePDF(lists, titles, true);
+    startSharePDF(lists, titles, true);
   } catch (error) {
     Log.e(`压缩分享失败 ${String(error)}`);
   } finally {
@@ -196,6 +197,11 @@ export interface CloudImgItem {
   url?: string | null;
 }
 
+/** Starts the PDF share without waiting; its failure goes to the engine's error handler. */
+function startSharePDF(lists: readonly (readonly string[])[], titles: readonly string[], shareToZq: boolean): void {
+  sharePDF(lists, titles, shareToZq).catch((error: unknown) => nativeServices.reportError(error));
+}
+
 /** The routines behind the local share sheet's "其他分享方式" entries. */
 export const commonShare = {
   doShareCloudPdfOneByOne,
@@ -208,13 +214,13 @@ export const commonShare = {
     const lists = await pagesOf(docs);
     const titles = docs.map((doc, i) => numbered(doc.title ?? '', i + 1));
     closeSheet(context);
-    void sharePDF(lists, titles, false);
+    startSharePDF(lists, titles, false);
   },
 
   async doSharePdfWithScanImg(context: ScreenContext, pages: readonly ScanImg[], title: string | null): Promise<void> {
     if (pages.length === 0) return;
     closeSheet(context);
-    void sharePDF([pathsOf(pages)], [title ?? ''], false);
+    startSharePDF([pathsOf(pages)], [title ?? ''], false);
   },
 
   async doShareWithMultiSinglePdf(
@@ -225,7 +231,7 @@ export const commonShare = {
     if (pages.length === 0) return;
     const paths = pathsOf(pages);
     closeSheet(context);
-    void sharePDF(
+    startSharePDF(
       paths.map((path) => [path]),
       paths.map((_path, i) => numbered(title ?? '', i + 1)),
       false,
