@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { asMap, optionalText } from '../src/platform/bridge/bridge_args';
+import { asMap, optionalText, text } from '../src/platform/bridge/bridge_args';
+import { SHARE_SHEET_CHANNEL } from '../src/platform/bridge/channel_share_sheet';
 import {
   CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
@@ -410,6 +411,21 @@ export class DevHost {
     };
   }
 
+  /** The system share sheet: the share log shows what an app would have been offered. */
+  private shareSheet(engineId: string, call: MethodCall): CodecValue {
+    const args = asMap(call.arguments ?? {});
+    if (call.method === 'shareText') {
+      this.record(engineId, 'share', { target: 'system', text: text(args, 'text') });
+    } else if (call.method === 'shareFiles') {
+      const paths = Array.isArray(args.paths) ? args.paths.filter((p): p is string => typeof p === 'string') : [];
+      this.record(engineId, 'share', { target: 'system', files: paths });
+    } else {
+      throw new MissingPluginException(notImplementedMessage(SHARE_SHEET_CHANNEL, call.method));
+    }
+    this.showToast(engineId, '已打开系统分享', 'success');
+    return null;
+  }
+
   private async callHost(engineId: string, call: MethodCall): Promise<CodecValue> {
     // Own keys only: "constructor" or "toString" are no host methods.
     const handler =
@@ -456,6 +472,7 @@ export class DevHost {
     connection.setHandler(PATHS_CHANNEL, (call) => (requireHello(), paths(call)));
     connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
     connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
+    connection.setHandler(SHARE_SHEET_CHANNEL, (call) => this.shareSheet(requireHello(), call));
     connection.onClose(() => void this.endSession(session));
   }
 

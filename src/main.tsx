@@ -39,6 +39,9 @@ import { noviceGuideHooks } from './widget/novice_guide_dialog';
 
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
+// The host preview's delete, drop and restore of a library file.
+nativeServices.doSomeByCode = async (code, fileId) =>
+  (await import('./utils/common_option_util')).CommonOptionUtil.doSomeByCode(code, fileId);
 
 export { MyApp } from './page/my_app';
 

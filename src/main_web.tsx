@@ -12,6 +12,8 @@ import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
 import { setClipboard } from './platform/clipboard';
+import { setShareSheet } from './platform/share_sheet';
+import { ChannelShareSheet } from './platform/bridge/channel_share_sheet';
 import { WebClipboard } from './platform/bridge/web_clipboard';
 import {
   connectWebSocketTransport,
@@ -53,6 +55,7 @@ async function start(): Promise<void> {
   });
   setPlatform(engine.platform);
   setClipboard(new WebClipboard(window));
+  setShareSheet(new ChannelShareSheet(engine.platform.channels));
   engine.info.appearance?.install(window);
   engine.hooks.observedEvents = () => NativeObserveUtil.instance.observedEvents();
   setSettings({ ...(bundledSettings as Settings), ...engine.info.settings } as Settings);

@@ -60,7 +60,8 @@ describe('first screen by route', () => {
     ['route_local_conversion_page', 'PdfToOther', { fromNative: true, isWebConversion: false }],
     ['route_set_labels', 'FolderDetailDocumentLabelPage', { scanDocList: [], scanFileList: [], isFromNative: true }],
     ['route_login', 'LoginPage', null],
-    ['route_share_link_setting', 'ShareLinkSettingPage', { fromNative: true }],
+    // Built: its own test checks that the host's arguments reach it (the host's finish on 完成).
+    ['route_share_link_setting', 'ShareLinkSettingPage', null],
     ['route_select_template', 'TemplateSelectPage', null],
     ['route_share_page', 'ShareDownload', null],
     ['route_template_edit_page', 'TemplateEditPage', { scanTemplate: null, pageModelType: 0, isCreateTemplate: true }],

@@ -35,6 +35,11 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   BusinessLibraryAllPage: () => import('./documents/card/business_library_all_page').then((m) => m.BusinessLibraryAllPage),
   FolderDetailPage: () => import('./documents/folder/folder_page').then((module) => module.FolderDetailPage),
   SelectDirOrDocPage: () => import('./documents/folder/select_dir_or_doc_page').then((module) => module.SelectDirOrDocRoutePage),
+  ShareLinkSettingPage: () => import('./share/share_link_setting_page').then((m) => m.ShareLinkSettingPage),
+  ShareDownload: () => import('./share/share_download').then((m) => m.ShareDownload),
+  NetDocPreviewPage: () => import('./share/share_preview').then((m) => m.NetDocPreviewPage),
+  NetImgPreviewPage: () => import('./share/share_preview').then((m) => m.NetImgPreviewPage),
+  ShareLongImagePage: () => import('./share/share_long_photo_page').then((m) => m.ShareLongImagePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

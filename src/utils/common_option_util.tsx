@@ -1,144 +1,70 @@
-/**
- * Common operations on local library items: rename dialogs, detail sheets, deletion into the
- * recycle bin, opening a file and saving pictures to the album.
- */
-import { useState } from 'react';
+// Operations on the user's local items that many screens share: deleting into the recycle
+// bin (with the cloud copies when asked), the host preview's delete/drop/restore callbacks,
+// opening files and cloud items in their viewers, replacing a cloud image and saving
+// pictures to the album.
+import type { LocalOperateRepository } from '../model/scan_data/local_operate_repository';
+import { LocalFileRepository } from '../model/scan_data/local_file_repository';
+import { LocalRepoManager } from '../model/scan_data/local_repo_manager';
 import type { ScanDir } from '../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../model/scan_data/bean/scan_file';
-import type { LocalOperateRepository } from '../model/scan_data/local_operate_repository';
-import type { LocalRepoManager } from '../model/scan_data/local_repo_manager';
 import { RemoteRepoManager } from '../model/net_disc_data/remote_repo_manager';
-import type { CommonResult } from '../model/show_data/base_select_dir_model';
-import type { ShowDir } from '../model/show_data/show_dir';
-import type { ShowDoc } from '../model/show_data/show_doc';
-import type { ShowFile } from '../model/show_data/show_file';
-import { platform } from '../platform/platform';
 import type { CloudLogin } from './http/cloud_envelope';
+import { platform } from '../platform/platform';
+import { getDeleteCenterWidget, isDeleteRemoteFile } from '../widget/dialog_center_widget';
 import { AlertDialogUtil } from './dialog/alert_dialog_util';
 import { showConvertLoadingDialog } from './dialog/progress_dialog';
 import type { ScreenContext } from './dialog/screen_context';
-import { FileNameCheck } from './file_name_check';
+import { ImageUtil } from './image_util';
 import { Log } from './log';
 import { NativeBridgeUtil } from './native_bridge_util';
+import { OpenFileUtil } from './open_file_util';
+import { SavePathUtil, randomUuid } from './save_path_util';
+import { BuglyUtil, HomePageModel, RecycleBinModel } from './startup_services';
+import { LocalConversionQueue } from './http/conversion/local_conversion_queue';
+import { LocalConversionSuccessQueue } from './http/conversion/conversion_success_queue';
 import { ToastUtil } from './toast_util';
 
-const PDF_TYPE = 1;
+type Synced = { syncRemoteId: string | null };
+const isSynced = (item: Synced) => item.syncRemoteId !== null && item.syncRemoteId !== '';
 
-async function renameWith(
-  context: ScreenContext,
-  title: string,
-  hintText: string,
-  current: string,
-  rename: (name: string) => Promise<boolean>,
-  check: (text: string) => Promise<boolean> | boolean,
-): Promise<CommonResult> {
-  const name = await AlertDialogUtil.showAlertTextFieldDialogAsync(context, title, current, check, 30, { hintText });
-  if (name === null || name === '' || name === current) return 'noOp';
-  try {
-    return (await rename(name)) ? 'success' : 'fail';
-  } catch (error) {
-    Log.e(error);
-    return 'fail';
+/** A cloud file as the opener reads it. */
+export interface CloudFileLike {
+  id?: number | null;
+  rawId?: number | string | null;
+  title?: string | null;
+  type?: number | null;
+  fileId?: string | null;
+  url?: string | null;
+  toMap?(): Record<string, unknown>;
+}
+
+/** A cloud image as the replace reads it. */
+export interface CloudImgLike {
+  id: number | null;
+  rawParentId?: number | string | null;
+  url?: string | null;
+}
+
+const CONTENT_HASH = /^[0-9a-f]{72}$/;
+
+/** The map the host preview gets: plain values only. */
+function codecMap(record: Record<string, unknown>): Record<string, string | number | boolean | null> {
+  const map: Record<string, string | number | boolean | null> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      map[key] = value;
+    }
   }
+  return map;
 }
-
-export function renameScanDir(context: ScreenContext, repo: LocalRepoManager, dir: ScanDir): Promise<CommonResult> {
-  const current = dir.title ?? '';
-  return renameWith(context, '重命名文件夹', '请输入文件夹名称', current, (name) => repo.renameDir(name, dir), FileNameCheck.getDirTitleInputCheck({ exceptTitle: current }));
-}
-
-export function renameScanDoc(context: ScreenContext, repo: LocalRepoManager, doc: ScanDoc): Promise<CommonResult> {
-  const current = doc.title ?? '';
-  return renameWith(context, '重命名文件', '请输入文件名称', current, (name) => repo.renameDoc(name, doc), FileNameCheck.getDocTitleInputCheck({ exceptTitle: current }));
-}
-
-export function renameScanFile(context: ScreenContext, repo: LocalRepoManager, file: ScanFile): Promise<CommonResult> {
-  const current = file.title ?? '';
-  return renameWith(context, '重命名文件', '请输入文件名称', current, (name) => repo.renameFile(name, file), FileNameCheck.getFileTitleInputCheck(current));
-}
-
-function DetailLines({ lines }: { lines: readonly [string, string][] }) {
-  return (
-    <dl data-detail style={{ margin: 0, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '8px 12px', fontSize: 14 }}>
-      {lines.map(([key, value]) => [
-        <dt key={key + ':k'} style={{ opacity: 0.6 }}>
-          {key}
-        </dt>,
-        <dd key={key + ':v'} style={{ margin: 0, wordBreak: 'break-all' }}>
-          {value}
-        </dd>,
-      ])}
-    </dl>
-  );
-}
-
-function showDetail(context: ScreenContext, title: string, lines: readonly [string, string][]): void {
-  AlertDialogUtil.showAlertWidgetDetailsDialog(
-    context,
-    <div>
-      <h3 style={{ margin: '0 0 12px', fontSize: 16 }}>{title}</h3>
-      <DetailLines lines={lines} />
-    </div>,
-  );
-}
-
-export function showScanDocDetail(context: ScreenContext, row: ShowDoc): void {
-  showDetail(context, '文件详情', [
-    ['名称', row.title],
-    ['大小', row.showSize],
-    ['创建时间', row.formatCreateTime],
-    ['修改时间', row.formatModifyTime],
-  ]);
-}
-
-export function showScanDirDetail(context: ScreenContext, row: ShowDir): void {
-  showDetail(context, '文件详情', [
-    ['名称', row.title],
-    ['大小', row.showDirSize],
-    ['修改时间', row.formatModifyTime],
-  ]);
-}
-
-export function showScanFileDetail(context: ScreenContext, row: ShowFile): void {
-  showDetail(context, '文件详情', [
-    ['名称', row.title],
-    ['大小', row.showSize],
-    ['修改时间', row.modifyTime],
-  ]);
-}
-
-function DeleteBody({ cloud, onCloudChange }: { cloud: boolean; onCloudChange: (value: boolean) => void }) {
-  const [checked, setChecked] = useState(false);
-  return (
-    <div style={{ fontSize: 14 }}>
-      <p style={{ margin: 0 }}>是否确认删除？删除后七天内可在回收站找回。</p>
-      {cloud && (
-        <label style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 12 }}>
-          <input
-            type="checkbox"
-            checked={checked}
-            onChange={(event) => {
-              setChecked(event.target.checked);
-              onCloudChange(event.target.checked);
-            }}
-          />
-          同时删除该云盘文件
-        </label>
-      )}
-    </div>
-  );
-}
-
-const cloudIdOf = (item: { syncRemoteId: string | null }): number | null => {
-  const id = item.syncRemoteId === null ? NaN : Number(item.syncRemoteId);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-};
 
 export class CommonOptionUtil {
+  // ---- deletion ----
+
   /**
-   * Asks, then moves the items into the recycle bin with journal rows; the cloud copies follow
-   * when asked. The local step comes first, and a failed cloud step is reported, never hidden.
+   * Asks first; true when everything given went to the recycle bin. The local step comes
+   * first, so a failed cloud step is reported over a done deletion, never hidden.
    */
   static async deleteScanData(
     context: ScreenContext,
@@ -150,33 +76,43 @@ export class CommonOptionUtil {
     files: readonly ScanFile[],
   ): Promise<boolean> {
     if (dirs.length + docs.length + files.length === 0) return false;
-    const cloudIds = [...dirs, ...docs, ...files].map(cloudIdOf).filter((id): id is number => id !== null);
-    let withCloud = false;
-    const confirmed = await AlertDialogUtil.showAlertWidgetDialog(
-      context,
-      '删除文件',
-      <DeleteBody cloud={cloudIds.length > 0 && login !== null} onCloudChange={(value) => (withCloud = value)} />,
-      () => {},
-    );
-    if (confirmed !== true) return false;
-    let done: boolean;
+    const anySynced = login !== null && (docs.some(isSynced) || dirs.some(isSynced) || files.some(isSynced));
+    const body = await getDeleteCenterWidget(anySynced);
+    const answer = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {});
+    if (answer !== true) return false;
+    const cloudIds =
+      anySynced && isDeleteRemoteFile === true
+        ? [...dirs, ...docs, ...files]
+            .filter(isSynced)
+            .map((item) => Number(item.syncRemoteId))
+            .filter((id) => Number.isSafeInteger(id))
+        : [];
+    let success = true;
     try {
-      done =
-        (await repo.deleteFileList(files)) && (await repo.deleteDoc(docs)) && (await repo.deleteDir(dirs));
-      if (done) {
-        for (const file of files) if (file.id !== null) await operate.insertDeleteFileOperate(file.id);
-        for (const doc of docs) if (doc.id !== null) await operate.insertDeleteDocOperate(doc.id);
-        for (const dir of dirs) if (dir.id !== null) await operate.insertDeleteDirOperate(dir.id);
+      if (files.length > 0) {
+        success = await repo.deleteFileList(files);
+        if (success) {
+          void CommonOptionUtil._addDeleteFileOperate(operate, files);
+          void LocalConversionSuccessQueue.instance.deleteLocalToFileTask(files);
+        }
+      }
+      if (success && docs.length > 0) {
+        success = await repo.deleteDoc(docs);
+        if (success) void CommonOptionUtil._addDeleteDocOperate(operate, docs);
+      }
+      if (success && dirs.length > 0) {
+        success = await repo.deleteDir(dirs);
+        if (success) void CommonOptionUtil._addDeleteDirOperate(operate, dirs);
       }
     } catch (error) {
       Log.e(error);
-      done = false;
+      success = false;
     }
-    if (!done) {
-      void ToastUtil.showFailStatus('删除失败');
+    if (!success) {
+      CommonOptionUtil.deleteToast(false);
       return false;
     }
-    if (withCloud && login !== null) {
+    if (cloudIds.length > 0 && login !== null) {
       try {
         const reply = await new RemoteRepoManager(login).recycleDeleteNetDirDocImgFileList(cloudIds);
         if (reply.code !== 0) throw new Error('setfileflag code ' + String(reply.code));
@@ -186,54 +122,236 @@ export class CommonOptionUtil {
         return true;
       }
     }
-    void ToastUtil.showSuccessStatus('删除成功');
+    CommonOptionUtil.deleteToast(true);
     return true;
   }
 
-  /** Opens the local file in the host's preview; a missing file gives "文件不存在!". */
+  /** The same deletion of documents and files without a dialog and without cloud copies. */
+  static async deleteDocAndFile(
+    repo: LocalRepoManager,
+    operate: LocalOperateRepository,
+    docs: readonly ScanDoc[],
+    files: readonly ScanFile[],
+  ): Promise<boolean> {
+    let success = true;
+    if (files.length > 0) {
+      success = await repo.deleteFileList(files);
+      if (success) {
+        void CommonOptionUtil._addDeleteFileOperate(operate, files);
+        void LocalConversionSuccessQueue.instance.deleteLocalToFileTask(files);
+      }
+    }
+    if (success && docs.length > 0) {
+      success = await repo.deleteDoc(docs);
+      if (success) {
+        void CommonOptionUtil._addDeleteDocOperate(operate, docs);
+        void LocalConversionQueue.instance.deleteLocalToDocTask(docs);
+      }
+    }
+    CommonOptionUtil.deleteToast(success);
+    return success;
+  }
+
+  private static deleteToast(success: boolean): void {
+    if (success) void ToastUtil.showSuccessStatus('删除成功');
+    else void ToastUtil.showFailStatus('删除失败');
+  }
+
+  static async _addDeleteFileOperate(operate: LocalOperateRepository, files: readonly ScanFile[]): Promise<void> {
+    await CommonOptionUtil.journal(files, (id) => operate.insertDeleteFileOperate(id));
+  }
+
+  static async _addDeleteDocOperate(operate: LocalOperateRepository, docs: readonly ScanDoc[]): Promise<void> {
+    await CommonOptionUtil.journal(docs, (id) => operate.insertDeleteDocOperate(id));
+  }
+
+  static async _addDeleteDirOperate(operate: LocalOperateRepository, dirs: readonly ScanDir[]): Promise<void> {
+    await CommonOptionUtil.journal(dirs, (id) => operate.insertDeleteDirOperate(id));
+  }
+
+  private static async journal(items: readonly { id: number | null }[], write: (id: number) => Promise<number>) {
+    try {
+      for (const item of items) if (item.id !== null) await write(item.id);
+    } catch (error) {
+      Log.e(`delete operate err ${String(error)}`);
+    }
+  }
+
+  // ---- the host preview's callbacks ----
+
+  /** "deleteFile", "dropFile" or "restoreFile" of the previewed file; false for anything else. */
+  static async doSomeByCode(
+    code: string | null,
+    fileId: number,
+    repo: LocalRepoManager = new LocalRepoManager(),
+  ): Promise<boolean> {
+    if (code === null) {
+      Log.v('正常返回');
+      return false;
+    }
+    const files = new LocalFileRepository();
+    if (code === 'deleteFile') {
+      const file = await files.getFileById(fileId);
+      if (file === null) return false;
+      if (!(await repo.deleteFile(file))) {
+        void ToastUtil.showFailStatus('删除失败');
+        Log.v('=========删除失败');
+        return false;
+      }
+      void NativeBridgeUtil.notifyLocalFileSystemChange();
+      void ToastUtil.showSuccessStatus('删除成功');
+      OpenFileUtil.instance.notify();
+      Log.v('=========删除成功');
+      await LocalConversionSuccessQueue.instance.deleteLocalToFileTask([file]);
+      return true;
+    }
+    if (code === 'dropFile' || code === 'restoreFile') {
+      const name = code === 'dropFile' ? 'dropFile' : 'restoreFile';
+      const run = async () => {
+        Log.v(`=========${name} file start`);
+        const file = await files.getRecycleFileById(fileId);
+        if (file === null) return false;
+        const done =
+          code === 'dropFile' ? await repo.recycleBin.dropFile(file) : await repo.recycleBin.resumeFile(file);
+        Log.v(`=========${name} file end ${done}`);
+        if (done) await RecycleBinModel.instance.refreshPage();
+        return done;
+      };
+      if (code === 'dropFile') return run();
+      try {
+        return await run();
+      } catch (error) {
+        Log.e(`restoreFile err ${String(error)}`);
+        return false;
+      }
+    }
+    return false;
+  }
+
+  // ---- opening ----
+
+  /** Opens a library file in the host's preview, or a structured Excel file in the table editor. */
   static async jumpToFile(
-    _context: ScreenContext,
+    context: ScreenContext,
     file: ScanFile,
     {
       canConversion = true,
       finishCallBack = null,
       isRecycle = false,
-      localRepoManager,
-    }: {
-      canConversion?: boolean;
-      finishCallBack?: (() => unknown) | null;
-      isRecycle?: boolean;
-      localRepoManager: LocalRepoManager;
-    },
+    }: { canConversion?: boolean; finishCallBack?: (() => void) | null; isRecycle?: boolean } = {},
   ): Promise<void> {
-    const path = await localRepoManager.getRawFilePath(file.filePath);
-    if (path === '' || !(await platform().files.exists(path))) {
+    const path = file.filePath;
+    if (path === null || path === '' || !(await platform().files.exists(path))) {
       void ToastUtil.showWarningStatus('文件不存在!');
       return;
     }
+    // The preview adds the stored path's ending to the title.
     const title = file.title ?? '';
-    const map = { id: file.id ?? 0, type: file.type ?? 0 };
+    const map = codecMap(file.toMap());
     const options = { canConversion, isRecycle };
-    if (file.type === PDF_TYPE) await NativeBridgeUtil.previewPDF(path, title, map, finishCallBack, options);
-    else await NativeBridgeUtil.previewDoc(path, title, map, finishCallBack, options);
+    if (platform().paths.os === 'android' && file.type === 1) {
+      await NativeBridgeUtil.previewPDF(path, title, map, finishCallBack, options);
+    } else if (file.type === 3 && file.excelStructure !== null) {
+      void context.navigator.push('/filePreview/filePreviewEdit', { scanFile: file }).then(() => finishCallBack?.());
+    } else {
+      await NativeBridgeUtil.previewDoc(path, title, map, finishCallBack, options);
+    }
   }
 
+  /** Opens the cloud document's page grid; callBack runs when it is closed. */
+  static jumpToCloudDocPage(
+    context: ScreenContext,
+    doc: { title: string | null; rawId: number | string | null },
+    { callBack = null }: { callBack?: (() => void) | null } = {},
+  ): void {
+    void context.navigator
+      .push('/mine/share/cloudDocPreview', { name: doc.title ?? '', fid: Number(doc.rawId) })
+      .then(() => callBack?.());
+  }
+
+  /** Opens a cloud file in the host's preview from its download URL. */
+  static async jumpToCloudFilePage(
+    file: CloudFileLike,
+    uid: number,
+    {
+      finishCallBack = null,
+      isHideBottomBar = false,
+    }: { finishCallBack?: (() => void) | null; isHideBottomBar?: boolean } = {},
+  ): Promise<void> {
+    const url = file.url ?? '';
+    if (url === '') {
+      Log.v('url 都没有怎么看?');
+      return;
+    }
+    try {
+      // Only a well-formed content hash names the cached copy; anything else gets a fresh name.
+      const hash = file.fileId != null && CONTENT_HASH.test(file.fileId) ? file.fileId : randomUuid();
+      const path = SavePathUtil.getCloudFileCachePathByFileType(uid, hash, file.type ?? 1);
+      const map = codecMap(file.toMap?.() ?? { ...file });
+      Log.v(`jumpToFile toMap ${JSON.stringify(map)}`);
+      const options = { url, isWebPage: true, isHideBottomBar };
+      if (platform().paths.os === 'android' && file.type === 1) {
+        await NativeBridgeUtil.previewPDF(path, file.title ?? '', map, finishCallBack, options);
+      } else {
+        await NativeBridgeUtil.previewDoc(path, file.title ?? '', map, finishCallBack, options);
+      }
+      Log.v(`======跳转到 ${file.title ?? ''}`);
+    } catch (error) {
+      Log.e(`jumpToCloudFilePage err ${String(error)}`);
+      void ToastUtil.showFailStatus('打开文件失败');
+    }
+  }
+
+  /** Replaces the cloud image's content with the local file; true when the server took it. */
+  static async uploadAndReplaceImg(
+    login: CloudLogin,
+    img: CloudImgLike,
+    localPath: string,
+    { isDecrypt = true }: { isDecrypt?: boolean } = {},
+  ): Promise<boolean> {
+    try {
+      if (!(await platform().files.exists(localPath))) {
+        Log.v(`上传的文件不存在 imgPath ${localPath}`);
+        return false;
+      }
+      const suffix = SavePathUtil.getSuffixByUrl(img.url ?? '');
+      const result = await new RemoteRepoManager(login).replaceCloudFileIsolate(
+        img.id ?? 0,
+        Number(img.rawParentId ?? 0),
+        suffix,
+        localPath,
+        isDecrypt,
+      );
+      return result.code === 0;
+    } catch (error) {
+      Log.e(`_uploadImg err ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Saves the pictures to the system album behind a loading dialog on the home frame. */
   static async saveImageToAlbum(context: ScreenContext, paths: readonly string[]): Promise<void> {
     if (paths.length === 0) {
       void ToastUtil.showWarningStatus('未选中图片');
       return;
     }
-    const dismiss = showConvertLoadingDialog(context, { tip: '正在保存...', willPop: false });
-    let saved: boolean | null;
+    let on = HomePageModel.homeContext;
+    if (on === null) {
+      BuglyUtil.uploadDefaultErrorInfo('saveImageToAlbum homeContext err no home context');
+      on = context;
+    }
+    const dismiss = showConvertLoadingDialog(on, { tip: '正在保存...', willPop: false });
     try {
-      saved = await NativeBridgeUtil.saveImageListToAlbum(paths);
+      const answer = await ImageUtil.saveImageListToAlbum(paths);
+      Log.v(`保存图片 返回：${String(answer)}`);
+      if (answer === true) void ToastUtil.showSuccessStatus('保存到相册成功');
+      else if (answer === false) void ToastUtil.showFailStatus('保存图片失败');
+      else Log.v('ios 没申请权限');
     } catch (error) {
-      Log.e(error);
-      saved = false;
+      Log.e(`saveImageToAlbum err ${String(error)}`);
+      void ToastUtil.showFailStatus('保存图片失败');
     } finally {
       dismiss();
     }
-    if (saved === true) void ToastUtil.showSuccessStatus('保存到相册成功');
-    else void ToastUtil.showFailStatus('保存图片失败');
   }
 }

@@ -9,10 +9,14 @@ export class ShareLinkSettingBean {
     public isOpenExtractionCode = false,
   ) {}
 
+  /** The validity in days as sent with a new link: "7", "30" or "365". */
+  get usefulDate(): string {
+    return String(this.usefulDateMode === 20 ? 30 : this.usefulDateMode === 30 ? 365 : 7);
+  }
+
   /** The validity as shown: "7天内有效", "30天内有效" or "365天内有效". */
   get usefulDateTitle(): string {
-    const days = this.usefulDateMode === 20 ? 30 : this.usefulDateMode === 30 ? 365 : 7;
-    return `${days}天内有效`;
+    return `${this.usefulDate}天内有效`;
   }
 
   static fromJson(json: Record<string, unknown>): ShareLinkSettingBean {

@@ -1,5 +1,7 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
+import type { ScreenContext } from './dialog/screen_context';
+import type { ShareResultBean } from './share/share_result_bean';
 import { currentLoginWhere, whereOf } from '../db/sql_where';
 import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
@@ -61,11 +63,25 @@ export class PdfToOther {
   static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
     return { fromNative: false, task_id: taskId };
   }
+
+  /** The arguments of a conversion of pages (or a file) into the destination type (2: Word). */
+  static getPdfToOtherPageConversionArguments(
+    file: unknown,
+    pages: readonly unknown[],
+    title: string | null,
+    desType: number,
+  ): Record<string, unknown> {
+    return { fromNative: false, scanFile: file, scanImgList: pages, title, desType };
+  }
 }
 
 /** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
 export class FunctionModel {
   static isNoMainContainer = false;
+  /** True while a zip package or a share link is being made; a second one does nothing meanwhile. */
+  static isZipSharing = false;
+  /** A received-share screen is open. */
+  static mEnterShare: boolean | null = null;
   static readonly settingBean = new ValueNotifier<ShareLinkSettingBean | null>(null);
 
   /** Re-reads the share-link settings into settingBean. */
@@ -115,20 +131,33 @@ export class SynchronizationTaskQueue {
   }
 
   async stopAllTask(): Promise<void> {}
-}
 
-/** What the home hub's login check uses of the login state. */
-interface HomeLogin {
-  readonly isLogin: boolean;
-  readonly loginInfo: LoginResponse | null;
-  updateToken(context: unknown): Promise<void>;
-  changedLoginInfo(login: LoginResponse): Promise<void>;
+  /** Mirrors folders, documents and files into the cloud for a link; null when nothing was mirrored. */
+  async shareScanDirDocFile(
+    files: readonly unknown[] | null,
+    lists: { scanDirList?: readonly unknown[] | null; scanDocList?: readonly unknown[] | null } = {},
+  ): Promise<ShareResultBean | null> {
+    Log.v(
+      `shareScanDirDocFile ${files?.length ?? 0} ${lists.scanDirList?.length ?? 0} ${lists.scanDocList?.length ?? 0}`,
+    );
+    return null;
+  }
+
+  /** Mirrors some pages of one document for a link; null when nothing was mirrored. */
+  async shareScanImg(_doc: unknown, imgs: readonly unknown[]): Promise<ShareResultBean | null> {
+    Log.v(`shareScanImg ${imgs.length}`);
+    return null;
+  }
 }
 
 /** The home hub: its login check at start, and the library sync after a login from another engine. */
 export class HomePageModel {
   /** The home frame's bottom tab bar shows while this is true. */
   static readonly bottomBarVisible = new ValueNotifier(true);
+  /** The home frame's screen context: long share work shows its dialogs there. */
+  static homeContext: ScreenContext | null = null;
+  /** Set once a share link was made; the select mode that ends first clears it. */
+  static isShareLinked = false;
   /** The "文档" tab's folder browser. */
   static folderDetailModel: { notifyLoadLocalData(): void; backToRootDir(): Promise<void> } | null = null;
 
@@ -173,21 +202,6 @@ export class HomePageModel {
 }
 
 /** The file opener: callbacks run after the host's preview deleted a file. */
-export class OpenFileUtil {
-  private static _instance: OpenFileUtil | null = null;
-  readonly deleteSuccessCallbacks: (() => void)[] = [];
-
-  static get instance(): OpenFileUtil {
-    OpenFileUtil._instance ??= new OpenFileUtil();
-    return OpenFileUtil._instance;
-  }
-
-  removeDeleteSuccessCallback(callback: () => void): void {
-    const index = this.deleteSuccessCallbacks.indexOf(callback);
-    if (index >= 0) this.deleteSuccessCallbacks.splice(index, 1);
-  }
-}
-
 /** Dialogs. */
 export class AlertDialogUtil {
   static async showAlertTextVerifyDialogAsync(
@@ -206,68 +220,9 @@ export class SystemUi {
 }
 
 /** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
-export interface ShareMsgLists {
-  scanDirList?: readonly unknown[];
-  scanDocList?: readonly unknown[];
-  scanFileList?: readonly unknown[];
-  scanImgList?: readonly unknown[];
-  netDocList?: readonly unknown[];
-  netFileList?: readonly unknown[];
-  netImgList?: readonly unknown[];
-}
-
 /** The share-link service: 3 to the companion app, 4 to the clipboard, 5 to the system share sheet. */
-export class ShareUtil {
-  static async shareMsg(target: number, _context: unknown, _loginState: unknown, lists: ShareMsgLists = {}): Promise<void> {
-    const counts = Object.entries(lists).map(([name, list]) => `${name} ${list?.length ?? 0}`);
-    Log.v(`shareMsg target ${target} ${counts.join(' ')}`);
-  }
-
-  /** The "发送文字到" sheet over page texts: exports the current or all pages. */
-  static async shareText(
-    _context: unknown,
-    texts: readonly string[],
-    index: number,
-    _options: { shareSuccessCallback?: (allPages: boolean) => void } = {},
-  ): Promise<void> {
-    Log.v(`shareText ${texts.length} page(s), current ${index}`);
-  }
-}
-
 /** The system share sheet. */
-export class SystemShare {
-  static async shareFiles(paths: readonly string[]): Promise<void> {
-    Log.v(`system share of ${paths.length} file(s)`);
-  }
-}
-
 /** The share routines of the document operations; each closes or replaces the sheet it was called from. */
-export const commonShare = {
-  doSharePdfWithScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doSharePdfWithScanImg ${pages.length}`),
-  doShareWithMultiSinglePdf: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doShareWithMultiSinglePdf ${pages.length}`),
-  doSaveImagesToAlbum: async (_context: unknown, pages: readonly unknown[]) => Log.v(`doSaveImagesToAlbum ${pages.length}`),
-  doConversionTask: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doConversionTask ${pages.length}`),
-  doShareOnePicByScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doShareOnePicByScanImg ${pages.length}`),
-  doShareScanImg: async (_context: unknown, pages: readonly unknown[], _title: string | null) =>
-    Log.v(`doShareScanImg ${pages.length}`),
-  doSharePDF: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePDF ${docs.length}`),
-  doSaveImageToAlbum: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSaveImageToAlbum ${docs.length}`),
-  doShareOnePic: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doShareOnePic ${docs.length}`),
-  doSharePicturesByDoc: async (_context: unknown, docs: readonly unknown[]) => Log.v(`doSharePicturesByDoc ${docs.length}`),
-  doShareWithFile: async (_context: unknown, files: readonly unknown[]) => Log.v(`doShareWithFile ${files.length}`),
-  doShareCloudPdfOneByOne: async (
-    _context: unknown,
-    _loginState: unknown,
-    docs: readonly unknown[],
-    imgs: readonly unknown[],
-    _title: string | null,
-  ) => Log.v(`doShareCloudPdfOneByOne ${docs.length} ${imgs.length}`),
-};
-
 /** The full-screen pager of a feedback message's pictures. */
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
   Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
@@ -312,3 +267,22 @@ export class TemplateManager {
   }
 }
 
+
+export class RecycleBinModel {
+  private static _instance: RecycleBinModel | null = null;
+
+  static get instance(): RecycleBinModel {
+    RecycleBinModel._instance ??= new RecycleBinModel();
+    return RecycleBinModel._instance;
+  }
+
+  async refreshPage(): Promise<void> {}
+}
+
+/** What the home hub's login check uses of the login state. */
+interface HomeLogin {
+  readonly isLogin: boolean;
+  readonly loginInfo: LoginResponse | null;
+  updateToken(context: unknown): Promise<void>;
+  changedLoginInfo(login: LoginResponse): Promise<void>;
+}

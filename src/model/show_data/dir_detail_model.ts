@@ -2,7 +2,8 @@ import { SortStyle } from '../../constant/sort_style';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
-import { HomePageModel, NetSelectDirOrDocPage, OpenFileUtil } from '../../utils/startup_services';
+import { OpenFileUtil } from '../../utils/open_file_util';
+import { HomePageModel, NetSelectDirOrDocPage } from '../../utils/startup_services';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { GlobalLabelModel, Label } from '../page/gobal_label_model';
@@ -11,15 +12,16 @@ import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { CommonOptionUtil } from '../../utils/common_option_util';
 import {
-  CommonOptionUtil,
   renameScanDir,
   renameScanDoc,
   renameScanFile,
   showScanDirDetail,
   showScanDocDetail,
   showScanFileDetail,
-} from '../../utils/common_option_util';
+} from '../../utils/scan_data_common_op';
+import { MTextStyle } from '../../widget/m_text_style';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { HomeSyncHooks } from '../../utils/home_sync_hooks';
 import { ToastUtil } from '../../utils/toast_util';
@@ -208,7 +210,7 @@ export class DirDetailModel {
     this.searchController.removeListener(this._searchTextListener);
     this.searchController.addListener(this._searchTextListener);
     this._startLoad();
-    OpenFileUtil.instance.deleteSuccessCallbacks.push(this.deleteFileCallback);
+    OpenFileUtil.instance.addDeleteSuccessCallback(this.deleteFileCallback);
   }
 
   dispose(): void {
@@ -714,9 +716,9 @@ export class DirDetailModel {
 
   showDetail(context: ScreenContext): void {
     const { dirs, docs, files } = this._selection();
-    if (docs.length === 1 && dirs.length === 0 && files.length === 0) showScanDocDetail(context, ShowDocRow.fromScanDoc(docs[0]!, new Map()));
+    if (docs.length === 1 && dirs.length === 0 && files.length === 0) showScanDocDetail(context, ShowDocRow.fromScanDoc(docs[0]!, new Map()), MTextStyle.styleFF0581FF_12);
     else if (dirs.length === 1 && docs.length === 0 && files.length === 0) showScanDirDetail(context, ShowDirRow.fromScanDir(dirs[0]!));
-    else if (files.length === 1 && dirs.length === 0 && docs.length === 0) showScanFileDetail(context, ShowFileRow.fromScanFile(files[0]!));
+    else if (files.length === 1 && dirs.length === 0 && docs.length === 0) void showScanFileDetail(context, ShowFileRow.fromScanFile(files[0]!), MTextStyle.styleFF0581FF_12);
   }
 
   async mergeDocs(): Promise<void> {}
@@ -797,7 +799,7 @@ export class DirDetailModel {
 
   /** Opens the file of the row in the host's preview. */
   jumpToFile(context: ScreenContext, row: ShowFile): Promise<void> {
-    return CommonOptionUtil.jumpToFile(context, row.item as ScanFile, { localRepoManager: this.localRepoManager });
+    return CommonOptionUtil.jumpToFile(context, row.item as ScanFile);
   }
 
   getFileSelectList(): ScanFile[] {

@@ -6,7 +6,8 @@ import { SearchHistoryDB } from '../../db/search_history_db';
 import { SortStyle } from '../../db/sort_style';
 import { ChangeNotifier, ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
-import { HomePageModel, OpenFileUtil } from '../../utils/startup_services';
+import { HomePageModel } from '../../utils/startup_services';
+import { OpenFileUtil } from '../../utils/open_file_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
@@ -67,7 +68,7 @@ export class DocumentsSearchModel extends ChangeNotifier {
       // Without a host there are no library changes to follow.
       Log.e(error);
     }
-    OpenFileUtil.instance.deleteSuccessCallbacks.push(this._deleteFileCallback);
+    OpenFileUtil.instance.addDeleteSuccessCallback(this._deleteFileCallback);
     await this.getSearchHistory();
   }
 

@@ -12,7 +12,8 @@ import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { HomePageModel, OpenFileUtil } from '../../utils/startup_services';
+import { HomePageModel } from '../../utils/startup_services';
+import { OpenFileUtil } from '../../utils/open_file_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { CommonResult } from '../native/common_result';
@@ -110,7 +111,7 @@ export class LocalShowFileModel {
       // Without a host there are no library changes to follow.
       Log.e(error);
     }
-    OpenFileUtil.instance.deleteSuccessCallbacks.push(this.deleteFileCallback);
+    OpenFileUtil.instance.addDeleteSuccessCallback(this.deleteFileCallback);
     return this._search();
   }
 

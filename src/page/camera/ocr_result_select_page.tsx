@@ -19,7 +19,7 @@ import { useListenable } from '../../provider/use_listenable';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
-import { ShareUtil } from '../../utils/startup_services';
+import { ShareTextExport } from '../../utils/share/text_export';
 import { ToastUtil } from '../../utils/toast_util';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CommonBottomBlackItemWidget } from '../../widget/bottom_function_item/common_bottom_item_widget';
@@ -117,7 +117,7 @@ export function OcrResultSelectPage(props: ScreenProps) {
   };
   const share = () => {
     const { texts, index: start } = shareTexts(pages.controllers, index);
-    void ShareUtil.shareText(context, texts, start);
+    ShareTextExport.shareText(context, texts, start);
   };
   const viewText = () => {
     const first = pages.data[0];

@@ -7,7 +7,9 @@ import { showStandardBottomSheet } from '../../widget/custom_bottom_sheet';
 import { sp, w } from '../../widget/screen_util';
 import { textMeasurer, type TextMeasurer } from '../../widget/text_measurer';
 import { Log } from '../log';
-import { PdfToOther, ShareUtil, SystemShare } from '../startup_services';
+import { shareSheet } from '../../platform/share_sheet';
+import { ShareUtil } from '../share/share_util';
+import { PdfToOther } from '../startup_services';
 import { LocalConversionQueue } from '../http/conversion/local_conversion_queue';
 import type { ScreenContext } from './screen_context';
 import {
@@ -101,7 +103,7 @@ function ShareScanFileSheet({ context, file }: { context: ScreenContext; file: S
       return otherType;
     }
   })();
-  const shareFile = () => void SystemShare.shareFiles([file.filePath ?? '']);
+  const shareFile = () => void shareSheet().shareFiles([file.filePath ?? '']);
   const sharePdf = async () => {
     const task = await LocalConversionQueue.instance.addLocalTransIngTask(file, 4, false, { start: true });
     openConversionProgress(context, context.route ?? null, task.info.id ?? 0);

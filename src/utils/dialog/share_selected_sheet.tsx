@@ -12,7 +12,8 @@ import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { showStandardBottomSheet } from '../../widget/custom_bottom_sheet';
 import { ScreenUtil, h, sp, w } from '../../widget/screen_util';
 import { Log } from '../log';
-import { ShareUtil, commonShare } from '../startup_services';
+import { ShareUtil } from '../share/share_util';
+import { commonShare } from '../share/common_share';
 import type { ScreenContext } from './screen_context';
 import {
   OtherItem,

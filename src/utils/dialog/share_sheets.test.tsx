@@ -8,7 +8,10 @@ import { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { Route } from '../../route/navigator';
 import { FixedAdvanceTextMeasurer } from '../../widget/text_measurer';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
-import { FunctionModel, ShareUtil, SystemShare, commonShare } from '../startup_services';
+import { setShareSheet } from '../../platform/share_sheet';
+import { ShareUtil } from '../share/share_util';
+import { commonShare } from '../share/common_share';
+import { FunctionModel } from '../startup_services';
 import { LocalConversionQueue } from '../http/conversion/local_conversion_queue';
 import type { LocalConversionTask } from '../http/conversion/local_conversion_task';
 import { BottomDialogUtil } from './bottom_dialog_util';
@@ -77,8 +80,9 @@ describe('helpers', () => {
 
 describe('one-file sheet', () => {
   it('"链接" copies a link to the file; "更多" and "以文件分享" hand the file to the system share sheet', async () => {
-    const share = vi.spyOn(ShareUtil, 'shareMsg');
-    const system = vi.spyOn(SystemShare, 'shareFiles');
+    const share = vi.spyOn(ShareUtil, 'shareMsg').mockResolvedValue();
+    const system = { shareFiles: vi.fn(async (_paths: readonly string[]) => {}), shareText: vi.fn(async () => {}) };
+    setShareSheet(system);
     const f = file('报告', 1, '/f/report.pdf');
     await act(() => BottomDialogUtil.shareScanFileDialog(t.context, f));
     expect(screen.getByText('报告')).toBeTruthy();
@@ -86,7 +90,8 @@ describe('one-file sheet', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: /更多$/ })));
     act(() => fireEvent.click(screen.getByRole('button', { name: '以文件分享' })));
     expect(share.mock.calls.map((c) => [c[0], c[3]])).toEqual([[4, { scanFileList: [f] }]]);
-    expect(system.mock.calls).toEqual([[['/f/report.pdf']], [['/f/report.pdf']]]);
+    expect(system.shareFiles.mock.calls).toEqual([[['/f/report.pdf']], [['/f/report.pdf']]]);
+    setShareSheet(null);
     expect(t.names()).toEqual(['/', null]);
   });
 
@@ -165,7 +170,7 @@ describe('selected-items sheets', () => {
   });
 
   it('"链接" and "更多" share the selection by link; with nothing selected they do nothing', async () => {
-    const share = vi.spyOn(ShareUtil, 'shareMsg');
+    const share = vi.spyOn(ShareUtil, 'shareMsg').mockResolvedValue();
     const d = doc('B');
     const f = file('C', 1);
     await act(() => BottomDialogUtil.shareFileToServerDialog(t.context, { scanDocList: [d], scanFileList: [f] }));
@@ -180,7 +185,7 @@ describe('selected-items sheets', () => {
   });
 
   it('the cloud sheet sends the selected cloud records for target 3, and nothing once all are deselected', async () => {
-    const share = vi.spyOn(ShareUtil, 'shareMsg');
+    const share = vi.spyOn(ShareUtil, 'shareMsg').mockResolvedValue();
     const img = { id: 'i1', url: '' };
     await act(() => BottomDialogUtil.shareCloudFileDialog(t.context, { netImgList: [img], scanDocTitle: 'T' }));
     expect(screen.getByText('分享至澜川')).toBeTruthy();

@@ -12,7 +12,8 @@ import { getOcrResultByRemote } from '../../../utils/http/netdisc_ocr_api';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { SpUtils } from '../../../utils/sp_utils';
-import { BuglyUtil, DataStatisticUtil, ShareUtil } from '../../../utils/startup_services';
+import { BuglyUtil, DataStatisticUtil } from '../../../utils/startup_services';
+import { ShareTextExport } from '../../../utils/share/text_export';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { OverlayToken } from '../../../widget/app_overlay';
 import { NoviceGuide } from '../../../widget/novice_guide_dialog';
@@ -407,7 +408,7 @@ export class OcrResultModel {
   }
 
   async doExportFile(index: number): Promise<void> {
-    await ShareUtil.shareText(this.context!, this.showTextList, index, {
+    ShareTextExport.shareText(this.context!, this.showTextList, index, {
       shareSuccessCallback: (all: boolean) => this.showEvaluationDialog(all, index),
     });
   }

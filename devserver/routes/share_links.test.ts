@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
+import { encryptField } from '../field_cipher';
+
+const server = useDevServer();
+let uid = 3000;
+
+async function post(
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ code: number; msg?: string; data?: Record<string, unknown> }> {
+  const res = await fetch(`${server().apiBaseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { code: number; data?: Record<string, unknown> };
+}
+
+async function folderOf(owner: ServerLogin, name: string): Promise<number> {
+  const arg = encryptField(JSON.stringify({ fileName: name, pDirId: 0, type: 1 }), owner.key, owner.iv);
+  return (await post('/mdfile/createdir', { arg, token: owner.token })).data as unknown as number;
+}
+
+/** A share of the owner's folders; the short code from the link. */
+async function share(owner: ServerLogin, fids: number[], code = '', term = '7') {
+  const seal = (text: string) => encryptField(text, owner.key, owner.iv);
+  const reply = await post('/shfile/setsharefile', {
+    reqId: seal('123456'),
+    uid: seal(String(owner.uid)),
+    term: seal(term),
+    token: owner.token,
+    fids: seal(fids.join(',')),
+    shortnbr: code === '' ? '' : seal(code),
+  });
+  const url = String(reply.data?.url ?? '');
+  return { reply, shortCode: new URL(url || 'http://x/').searchParams.get('shortCode') ?? '' };
+}
+
+const query = (login: ServerLogin, shortCode: string, code = '') =>
+  post('/shfile/queryshareinfo', {
+    arg: encryptField(
+      JSON.stringify({
+        reqId: '1',
+        uid: String(login.uid),
+        shareId: shortCode,
+        ...(code === '' ? {} : { shortnbr: code }),
+      }),
+      login.key,
+      login.iv,
+    ),
+    token: login.token,
+  });
+
+describe('share links on the development server', () => {
+  it('a link without a code is marked "no_code." on the first look-up and gives its items to a logged-in user', async () => {
+    const owner = devServerLogin(server(), ++uid);
+    const folder = await folderOf(owner, '资料');
+    const { shortCode } = await share(owner, [folder]);
+    const web = await post('/shfile/queryshareinfoweb', { arg: JSON.stringify({ reqId: '1', shareId: shortCode }) });
+    expect([web.code, web.data?.fileName]).toEqual([0, 'no_code.资料']);
+    const receiver = devServerLogin(server(), ++uid);
+    const got = await query(receiver, shortCode);
+    expect(got.code).toBe(0);
+    expect(got.data?.fileList).toEqual([{ type: 1, fid: folder, name: '资料', url: '' }]);
+  });
+
+  it.each([
+    ['the right code', 'AB12', 0],
+    ['a wrong code', 'ZZ99', -5440],
+    ['no code', '', -5440],
+  ])('a coded link with %s answers %i', async (_name, given, code) => {
+    const owner = devServerLogin(server(), ++uid);
+    const { shortCode } = await share(owner, [await folderOf(owner, 'F')], 'AB12');
+    expect((await query(devServerLogin(server(), ++uid), shortCode, given)).code).toBe(code);
+  });
+
+  it.each([
+    ["another user's folder", -5438, 'own'],
+    ['no ids', -5438, 'none'],
+    ['an unknown validity', -1, 'term'],
+  ])('making a link of %s is refused with %i', async (_name, code, what) => {
+    const owner = devServerLogin(server(), ++uid);
+    const other = devServerLogin(server(), ++uid);
+    const folder = await folderOf(other, 'X');
+    const own = await folderOf(owner, 'Y');
+    const fids = what === 'own' ? [folder] : what === 'none' ? [] : [own];
+    expect((await share(owner, fids, '', what === 'term' ? '8' : '7')).reply.code).toBe(code);
+  });
+
+  it('an anonymous session may not fetch a share; a package share gives its storage URL and name', async () => {
+    const owner = devServerLogin(server(), ++uid);
+    const { shortCode } = await share(owner, [await folderOf(owner, 'F')]);
+    const token = server().server.ctx.sessions.openChannel();
+    const { key, iv } = server().server.ctx.sessions.verifyChannel(token)!;
+    server().server.ctx.sessions.attachLogin(token, ++uid, 0);
+    expect((await query({ uid, token, key, iv }, shortCode)).code).toBe(-1005);
+    const pack = await server().control<{ shortCode: string; url: string }>('share_add_package', {
+      uid: owner.uid,
+      fileName: '资料.zip',
+      base64: Buffer.from('PK').toString('base64'),
+    });
+    const got = await query(devServerLogin(server(), ++uid), pack.shortCode);
+    expect([got.data?.url, got.data?.fileName]).toEqual([pack.url, '资料.zip']);
+    expect(pack.url).toMatch(/\/storage\/blobs\/[0-9a-f]{72}$/);
+  });
+});

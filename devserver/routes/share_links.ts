@@ -1,0 +1,371 @@
+// Share links: records of shared cloud items (or of a package file) with a short code, a
+// share id, the owner, an expiry and an optional extraction code; the "/shfile/" calls
+// that make, look up, browse and save them. Wrong extraction codes are counted per share
+// and caller, and refused for a while once there were too many.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import { decryptField, encryptField } from '../field_cipher';
+import { nowSeconds, type Session } from '../sessions';
+import { contentIdOf } from './cloud_disk';
+import { STORAGE_PREFIX, storageDir } from './storage';
+
+export const CODE_LOGIN_EXPIRED = 60001;
+export const CODE_NO_SPACE = -5432;
+export const CODE_NOT_SHARED = -5438;
+export const CODE_NEED_LOGIN = -1005;
+export const CODE_WRONG_CODE = -5440;
+export const CODE_SHARE_GONE = -5441;
+export const CODE_TOO_MANY_TRIES = -5442;
+export const CODE_NEED_CODE = -5472;
+export const CODE_WRONG_CODE_SECOND = -5473;
+const CODE_FAIL = -1;
+/** Wrong codes allowed per share and caller within the window. */
+export const MAX_WRONG_CODES = 5;
+const WRONG_CODE_WINDOW_SEC = 600;
+const TERMS = new Set([7, 30, 365]);
+const CODE_FORM = /^[A-Za-z0-9]{4}$/;
+const SHORT_CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+const TYPE_DIR = 1;
+const TYPE_DOC = 2;
+const IMAGE_TYPES = [3, 4, 5];
+
+interface ShareRow {
+  share_id: string;
+  short_code: string;
+  uid: number;
+  fids: string;
+  code: string;
+  created: number;
+  expires: number;
+  package_id: string | null;
+  package_name: string | null;
+}
+
+interface Entry {
+  fid: number;
+  uid: number;
+  pdir_id: number;
+  type: number;
+  name: string;
+  file_id: string | null;
+  file_size: number;
+  label_ids: string;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function shortCode(): string {
+  let text = '';
+  const bytes = crypto.randomBytes(8);
+  for (const byte of bytes) text += SHORT_CODE_CHARS[byte % SHORT_CODE_CHARS.length];
+  return text;
+}
+
+export function register(router: DevRouter, ctx: DevServerContext): void {
+  const db = ctx.db;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS share_links (
+      share_id TEXT PRIMARY KEY, short_code TEXT NOT NULL UNIQUE, uid INTEGER NOT NULL, fids TEXT NOT NULL,
+      code TEXT NOT NULL, created INTEGER NOT NULL, expires INTEGER NOT NULL, package_id TEXT, package_name TEXT);
+    CREATE TABLE IF NOT EXISTS share_wrong_codes (
+      share_id TEXT NOT NULL, caller TEXT NOT NULL, since INTEGER NOT NULL, count INTEGER NOT NULL,
+      PRIMARY KEY (share_id, caller));`);
+  const blobDir = path.join(storageDir(ctx), 'blobs');
+  const failNext = new Map<string, number>();
+
+  const blobUrl = (fileId: string | null) =>
+    fileId !== null && /^[0-9a-f]{72}$/.test(fileId) ? `${ctx.origin()}${STORAGE_PREFIX}blobs/${fileId}` : '';
+  const entry = (uid: number, fid: number): Entry | undefined =>
+    db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0').get(uid, fid) as Entry | undefined;
+  const children = (uid: number, fid: number): Entry[] =>
+    db
+      .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0 ORDER BY fid')
+      .all(uid, fid) as Entry[];
+  const shareType = (row: Entry) =>
+    row.type === TYPE_DIR ? 1 : row.type === TYPE_DOC ? 2 : IMAGE_TYPES.includes(row.type) ? 3 : 0;
+  const shareEntry = (row: Entry) => ({
+    type: shareType(row),
+    fid: row.fid,
+    name: row.name,
+    url: row.type === TYPE_DIR || row.type === TYPE_DOC ? '' : blobUrl(row.file_id),
+  });
+  const idsOf = (text: string): number[] => {
+    const pieces = text.split(',').filter((piece) => piece !== '');
+    if (pieces.length === 0 || pieces.some((piece) => !/^\d+$/.test(piece)))
+      throw new Refusal(CODE_FAIL, 'bad id list');
+    return pieces.map(Number);
+  };
+  const sessionOf = (token: string | undefined): Session | null => ctx.sessions.current(token ?? '');
+  const field = (req: DevRequest, s: Session, name: string): string => {
+    const value = req.fields[name];
+    if (value === undefined) throw new Refusal(CODE_FAIL, `${name} missing`);
+    return value === '' ? '' : decryptField(value, s.key, s.iv);
+  };
+  const findShare = (value: string): ShareRow => {
+    const row = db.prepare('SELECT * FROM share_links WHERE short_code = ? OR share_id = ?').get(value, value) as
+      ShareRow | undefined;
+    if (row === undefined) throw new Refusal(CODE_FAIL, '分享不存在');
+    if (row.expires <= nowSeconds()) throw new Refusal(CODE_SHARE_GONE, '分享已过期');
+    return row;
+  };
+  /** The extraction code check; wrong codes count against the share and caller. */
+  const checkCode = (share: ShareRow, given: string, caller: string, wrong: number): void => {
+    if (share.code === '') return;
+    const now = nowSeconds();
+    const tries = db
+      .prepare('SELECT since, count FROM share_wrong_codes WHERE share_id = ? AND caller = ?')
+      .get(share.share_id, caller) as { since: number; count: number } | undefined;
+    const live = tries !== undefined && now - tries.since < WRONG_CODE_WINDOW_SEC ? tries : undefined;
+    if (live !== undefined && live.count >= MAX_WRONG_CODES)
+      throw new Refusal(CODE_TOO_MANY_TRIES, '尝试次数过多，请稍后再试');
+    const a = Buffer.from(given);
+    const b = Buffer.from(share.code);
+    if (a.length === b.length && crypto.timingSafeEqual(a, b)) return;
+    db.prepare('INSERT OR REPLACE INTO share_wrong_codes (share_id, caller, since, count) VALUES (?, ?, ?, ?)').run(
+      share.share_id,
+      caller,
+      live?.since ?? now,
+      (live?.count ?? 0) + 1,
+    );
+    throw new Refusal(wrong, '提取码错误');
+  };
+  const sharerName = (uid: number): string => {
+    const nickname = ctx.accounts.byUid(uid)?.nickname ?? '';
+    return nickname === '' ? `用户${uid}` : nickname;
+  };
+  const record = (share: ShareRow) => {
+    const common = {
+      sharerUserName: sharerName(share.uid),
+      sharerHeadUrl: '',
+      shareHeaderUrl: '',
+      shareTime: share.created,
+      remainingTime: share.expires - nowSeconds(),
+    };
+    if (share.package_id !== null) {
+      return { ...common, url: blobUrl(share.package_id), fileName: share.package_name ?? '' };
+    }
+    const top = idsOf(share.fids)
+      .map((fid) => entry(share.uid, fid))
+      .filter((row): row is Entry => row !== undefined)
+      .map(shareEntry);
+    return { ...common, shareId: share.share_id, fileList: top };
+  };
+  /** True when fid is one of the shared items or lies below one. */
+  const withinShare = (share: ShareRow, fid: number): Entry | undefined => {
+    const roots = new Set(idsOf(share.fids));
+    let row = entry(share.uid, fid);
+    const found = row;
+    while (row !== undefined) {
+      if (roots.has(row.fid)) return found;
+      row = row.pdir_id === 0 ? undefined : entry(share.uid, row.pdir_id);
+    }
+    return undefined;
+  };
+  const injected = (p: string): number | null => {
+    const code = failNext.get(p);
+    if (code === undefined) return null;
+    failNext.delete(p);
+    return code;
+  };
+  const answer = (p: string, run: () => unknown, wrap: (value: unknown) => DevReply = jsonReply): DevReply => {
+    const code = injected(p);
+    if (code !== null) return wrap({ code, msg: 'injected failure' });
+    try {
+      return wrap({ code: 0, msg: 'ok', data: run() ?? null });
+    } catch (error) {
+      if (error instanceof Refusal) return wrap({ code: error.code, msg: error.message });
+      return wrap({ code: CODE_FAIL, msg: String(error) });
+    }
+  };
+
+  router.post(router.api('/shfile/setsharefile'), (req) => {
+    const s = sessionOf(req.fields.token);
+    if (s === null || s.uid === null) return jsonReply({ code: CODE_LOGIN_EXPIRED, msg: '登录已过期' });
+    return answer('/shfile/setsharefile', () => {
+      if (field(req, s, 'uid') !== String(s.uid)) throw new Refusal(CODE_FAIL, 'uid is not the session owner');
+      const term = Number(field(req, s, 'term'));
+      if (!TERMS.has(term)) throw new Refusal(CODE_FAIL, 'bad term');
+      const code = field(req, s, 'shortnbr');
+      if (code !== '' && !CODE_FORM.test(code)) throw new Refusal(CODE_FAIL, 'bad extraction code');
+      const fidsText = field(req, s, 'fids');
+      const fids = fidsText === '' ? [] : idsOf(fidsText);
+      if (fids.length === 0 || fids.some((fid) => entry(s.uid!, fid) === undefined)) {
+        throw new Refusal(CODE_NOT_SHARED, 'nothing to share');
+      }
+      const now = nowSeconds();
+      const share: ShareRow = {
+        share_id: crypto.randomBytes(12).toString('hex'),
+        short_code: shortCode(),
+        uid: s.uid!,
+        fids: fids.join(','),
+        code,
+        created: now,
+        expires: now + term * 86400,
+        package_id: null,
+        package_name: null,
+      };
+      db.prepare(
+        'INSERT INTO share_links (share_id, short_code, uid, fids, code, created, expires) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(share.share_id, share.short_code, share.uid, share.fids, share.code, share.created, share.expires);
+      return { url: `${ctx.origin()}/share?shortCode=${share.short_code}` };
+    });
+  });
+
+  // The first look-up of a short-code link needs no login; "no_code." marks a share without a code.
+  router.post(router.api('/shfile/queryshareinfoweb'), (req) =>
+    answer('/shfile/queryshareinfoweb', () => {
+      const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
+      const share = findShare(String(arg.shareId ?? ''));
+      const rec = record(share);
+      const name = share.package_name ?? (rec as { fileList?: { name: string }[] }).fileList?.[0]?.name ?? '';
+      return {
+        fileName: (share.code === '' ? 'no_code.' : '') + name,
+        sharerHeadUrl: '',
+        sharerUserName: rec.sharerUserName,
+        RemainingTime: rec.remainingTime,
+      };
+    }),
+  );
+
+  router.post(router.api('/shfile/queryshareinfo'), (req) => {
+    const s = sessionOf(req.fields.token);
+    if (s === null || s.state !== 'login' || s.loginMode === 0)
+      return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
+    return answer('/shfile/queryshareinfo', () => {
+      const arg = JSON.parse(decryptField(req.fields.arg ?? '', s.key, s.iv)) as Record<string, unknown>;
+      const share = findShare(String(arg.shareId ?? ''));
+      checkCode(share, String(arg.shortnbr ?? ''), `uid:${s.uid}`, CODE_WRONG_CODE);
+      return { ...record(share), shareId: share.share_id, extractionCode: undefined };
+    });
+  });
+
+  // The whole reply is encrypted under the caller's session; with "dirId" it lists one shared folder or document.
+  router.post(router.api('/shfile/checkshareinfo'), (req) => {
+    const s = sessionOf(req.fields.token);
+    if (s === null || s.state !== 'login') return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
+    const sealed = (value: unknown): DevReply => ({
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      body: encryptField(JSON.stringify(value), s.key, s.iv),
+    });
+    return answer(
+      '/shfile/checkshareinfo',
+      () => {
+        const share = findShare(req.fields.shareId ?? '');
+        const given = req.fields.shortnbr ?? '';
+        if (share.code !== '' && given === '' && req.fields.dirId === undefined)
+          throw new Refusal(CODE_NEED_CODE, '需要提取码');
+        checkCode(share, given, `uid:${s.uid}`, CODE_WRONG_CODE_SECOND);
+        if (req.fields.dirId === undefined) return record(share);
+        const dir = withinShare(share, Number(req.fields.dirId));
+        if (dir === undefined || (dir.type !== TYPE_DIR && dir.type !== TYPE_DOC))
+          throw new Refusal(CODE_FAIL, '文件获取失败');
+        return { fileList: children(share.uid, dir.fid).map(shareEntry) };
+      },
+      sealed,
+    );
+  });
+
+  router.post(router.api('/shfile/savesharefile'), (req) => {
+    const s = sessionOf(req.fields.token);
+    if (s === null || s.uid === null) return jsonReply({ code: CODE_LOGIN_EXPIRED, msg: '登录已过期' });
+    return answer('/shfile/savesharefile', () => {
+      if (field(req, s, 'uid') !== String(s.uid)) throw new Refusal(CODE_FAIL, 'uid is not the session owner');
+      const share = findShare(field(req, s, 'shareId'));
+      checkCode(share, field(req, s, 'shortnbr'), `uid:${s.uid}`, CODE_WRONG_CODE);
+      const target = Number(field(req, s, 'dirId'));
+      if (target !== 0 && entry(s.uid!, target)?.type !== TYPE_DIR) throw new Refusal(CODE_FAIL, 'no such folder');
+      const rows = idsOf(field(req, s, 'saveFile')).map((fid) => {
+        const row = withinShare(share, fid);
+        if (row === undefined) throw new Refusal(CODE_NOT_SHARED, 'not in this share');
+        return row;
+      });
+      const sizeOf = (row: Entry): number =>
+        row.file_size + children(share.uid, row.fid).reduce((n, c) => n + sizeOf(c), 0);
+      const bytes = rows.reduce((n, row) => n + sizeOf(row), 0);
+      const used = (
+        db
+          .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0')
+          .get(s.uid) as {
+          n: number;
+        }
+      ).n;
+      const quota =
+        (db.prepare('SELECT bytes FROM cloud_quota WHERE uid = ?').get(s.uid) as { bytes: number } | undefined)
+          ?.bytes ?? 1024 * 1024 * 1024;
+      if (used + bytes > quota) throw new Refusal(CODE_NO_SPACE, '云盘空间不足');
+      const insert = db.prepare(
+        'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, is_system, species) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL)',
+      );
+      const copy = (row: Entry, into: number): void => {
+        const now = nowSeconds();
+        const fid = Number(
+          insert.run(s.uid, into, row.type, row.name, row.file_id, row.file_size, now, now, '').lastInsertRowid,
+        );
+        for (const child of children(share.uid, row.fid)) copy(child, fid);
+      };
+      db.transaction(() => rows.forEach((row) => copy(row, target)))();
+      return null;
+    });
+  });
+
+  // ---- test controls ----
+  router.testControl('share_fail_next', (body) => {
+    failNext.set(String(body.path), Number(body.code ?? CODE_FAIL));
+    return {};
+  });
+  /** A package share: the bytes (base64, or a local file's path) stored as a blob behind a storage URL. */
+  router.testControl('share_add_package', (body) => {
+    const data =
+      typeof body.path === 'string' ? fs.readFileSync(body.path) : Buffer.from(String(body.base64 ?? ''), 'base64');
+    const id = contentIdOf(data);
+    fs.mkdirSync(blobDir, { recursive: true });
+    fs.writeFileSync(path.join(blobDir, id), data);
+    const now = nowSeconds();
+    const share = {
+      share_id: crypto.randomBytes(12).toString('hex'),
+      short_code: shortCode(),
+      code: String(body.code ?? ''),
+    };
+    db.prepare(
+      'INSERT INTO share_links (share_id, short_code, uid, fids, code, created, expires, package_id, package_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      share.share_id,
+      share.short_code,
+      Number(body.uid ?? 0),
+      '',
+      share.code,
+      now,
+      now + 7 * 86400,
+      id,
+      String(body.fileName ?? ''),
+    );
+    return { shareId: share.share_id, shortCode: share.short_code, url: blobUrl(id) };
+  });
+  router.testControl('share_list', (body) => ({
+    shares: (
+      db.prepare('SELECT * FROM share_links WHERE uid = ? ORDER BY created').all(Number(body.uid)) as ShareRow[]
+    ).map((row) => ({
+      shareId: row.share_id,
+      shortCode: row.short_code,
+      fids: row.fids,
+      hasCode: row.code !== '',
+      days: Math.round((row.expires - row.created) / 86400),
+    })),
+  }));
+  router.testControl('share_code', (body) => {
+    // Tests read a share's code to enter it as the receiver would.
+    const row = db
+      .prepare('SELECT code FROM share_links WHERE share_id = ? OR short_code = ?')
+      .get(String(body.share), String(body.share)) as { code: string } | undefined;
+    return { code: row?.code ?? null };
+  });
+}

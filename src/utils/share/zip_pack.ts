@@ -1,0 +1,133 @@
+// Writes a zip package from files by streaming each one into a stored entry: no copies are
+// made, and memory stays at a few chunks whatever the sizes. Stored, because JPEGs and
+// PDFs hardly shrink and packing then runs at nearly the speed of copying.
+import { platform } from '../../platform/platform';
+import { crc32 } from './crc32';
+
+export interface ZipSource {
+  /** The file to pack. */
+  path: string;
+  /** Its entry name in the package. */
+  name: string;
+}
+
+const FLAG_DESCRIPTOR = 0x0008;
+const FLAG_UTF8 = 0x0800;
+const VERSION = 20;
+const MAX_32 = 0xffffffff;
+const FLUSH_BYTES = 1 << 20;
+
+interface Written {
+  name: Uint8Array;
+  crc: number;
+  size: number;
+  offset: number;
+  time: number;
+  date: number;
+}
+
+function dosTime(d: Date): { time: number; date: number } {
+  return {
+    time: (d.getHours() << 11) | (d.getMinutes() << 5) | (d.getSeconds() >> 1),
+    date: ((Math.max(d.getFullYear(), 1980) - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
+  };
+}
+
+/** Packs the sources into the target; a failure removes the partial package and throws. */
+export async function packFiles(sources: readonly ZipSource[], target: string): Promise<void> {
+  const files = platform().files;
+  const sink = await files.openWrite(target);
+  let buffered: Uint8Array[] = [];
+  let bufferedBytes = 0;
+  let offset = 0;
+  const put = async (chunk: Uint8Array) => {
+    buffered.push(chunk);
+    bufferedBytes += chunk.length;
+    offset += chunk.length;
+    if (bufferedBytes >= FLUSH_BYTES) await flush();
+  };
+  const flush = async () => {
+    if (bufferedBytes === 0) return;
+    const joined = buffered.length === 1 ? buffered[0] : new Uint8Array(bufferedBytes);
+    if (buffered.length > 1) {
+      let at = 0;
+      for (const piece of buffered) {
+        joined.set(piece, at);
+        at += piece.length;
+      }
+    }
+    buffered = [];
+    bufferedBytes = 0;
+    await sink.write(joined);
+  };
+  const header = (size: number) => {
+    const bytes = new Uint8Array(size);
+    return { bytes, view: new DataView(bytes.buffer) };
+  };
+  const encoder = new TextEncoder();
+  const entries: Written[] = [];
+  try {
+    const { time, date } = dosTime(new Date());
+    for (const source of sources) {
+      const name = encoder.encode(source.name);
+      const start = offset;
+      const local = header(30 + name.length);
+      local.view.setUint32(0, 0x04034b50, true);
+      local.view.setUint16(4, VERSION, true);
+      local.view.setUint16(6, FLAG_DESCRIPTOR | FLAG_UTF8, true);
+      local.view.setUint16(8, 0, true);
+      local.view.setUint16(10, time, true);
+      local.view.setUint16(12, date, true);
+      local.view.setUint16(26, name.length, true);
+      local.bytes.set(name, 30);
+      await put(local.bytes);
+      let crc = 0;
+      let size = 0;
+      for await (const chunk of files.openRead(source.path)) {
+        crc = crc32(crc, chunk);
+        size += chunk.length;
+        await put(chunk);
+      }
+      if (size > MAX_32 || offset > MAX_32) throw new Error('the package would need zip64');
+      const descriptor = header(16);
+      descriptor.view.setUint32(0, 0x08074b50, true);
+      descriptor.view.setUint32(4, crc, true);
+      descriptor.view.setUint32(8, size, true);
+      descriptor.view.setUint32(12, size, true);
+      await put(descriptor.bytes);
+      entries.push({ name, crc, size, offset: start, time, date });
+    }
+    const centralStart = offset;
+    for (const e of entries) {
+      const central = header(46 + e.name.length);
+      const v = central.view;
+      v.setUint32(0, 0x02014b50, true);
+      v.setUint16(4, VERSION, true);
+      v.setUint16(6, VERSION, true);
+      v.setUint16(8, FLAG_DESCRIPTOR | FLAG_UTF8, true);
+      v.setUint16(12, e.time, true);
+      v.setUint16(14, e.date, true);
+      v.setUint32(16, e.crc, true);
+      v.setUint32(20, e.size, true);
+      v.setUint32(24, e.size, true);
+      v.setUint16(28, e.name.length, true);
+      v.setUint32(42, e.offset, true);
+      central.bytes.set(e.name, 46);
+      await put(central.bytes);
+    }
+    if (entries.length > 0xffff || offset > MAX_32) throw new Error('the package would need zip64');
+    const end = header(22);
+    end.view.setUint32(0, 0x06054b50, true);
+    end.view.setUint16(8, entries.length, true);
+    end.view.setUint16(10, entries.length, true);
+    end.view.setUint32(12, offset - centralStart, true);
+    end.view.setUint32(16, centralStart, true);
+    await put(end.bytes);
+    await flush();
+    await sink.close();
+  } catch (error) {
+    await sink.close().catch(() => {});
+    await files.delete(target).catch(() => {});
+    throw error;
+  }
+}
