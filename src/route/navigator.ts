@@ -31,6 +31,8 @@ export class Route<T = unknown> {
   readonly willPop: (() => Promise<boolean> | boolean) | null;
   readonly handlesBack: boolean;
   readonly popped: Promise<T | null>;
+  /** Guards the route's screen adds while it is shown; each may keep the route. */
+  private readonly scopedWillPop: (() => Promise<boolean> | boolean)[] = [];
   private resolve!: (value: T | null) => void;
   private done = false;
 
@@ -51,6 +53,22 @@ export class Route<T = unknown> {
 
   get isModalPage(): boolean {
     return this.kind === 'page';
+  }
+
+  /** Adds a guard asked by maybePop; gives its removal. */
+  addScopedWillPopCallback(guard: () => Promise<boolean> | boolean): () => void {
+    this.scopedWillPop.push(guard);
+    return () => {
+      const index = this.scopedWillPop.indexOf(guard);
+      if (index >= 0) this.scopedWillPop.splice(index, 1);
+    };
+  }
+
+  /** True when the route's own guard and every guard of its screen let it go. */
+  async mayPop(): Promise<boolean> {
+    if (this.willPop !== null && !(await this.willPop())) return false;
+    for (const guard of [...this.scopedWillPop]) if (!(await guard())) return false;
+    return true;
   }
 
   /** Resolves the pusher's promise once. */
@@ -128,7 +146,7 @@ export class NavigatorState extends ChangeNotifier {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
     if (top === null) return false;
-    if (top.willPop !== null && !(await top.willPop())) return true;
+    if (!(await top.mayPop())) return true;
     if (this.top !== top || this.stack.length <= 1) return false;
     this.removeRoute(top, result);
     return true;

@@ -303,6 +303,62 @@ describe('batch processing', () => {
   });
 });
 
+describe('camera pages', () => {
+  const take = (paths: unknown) =>
+    model.insertImages({ method: 'take_picture', arguments: paths as never });
+
+  beforeEach(() => {
+    env.host.on('get_save_file_name', '新拍').on('get_scan_mode', 1).on('navigate', null).on('set_save_file_info', null);
+  });
+
+  it("adds the pictures of this document's camera after the last page, named when one came", async () => {
+    await open();
+    env.host.on('get_save_file_info', { save_dir_id: -1, save_doc_id: lib.ids.D!, selected_label_id: null });
+    const temp = await platform().paths.temporaryDirectory();
+    fs.mkdirSync(temp, { recursive: true });
+    await take([writePicture(temp, 'cam1.jpg', 11)]);
+    await vi.waitFor(() => expect(rows().length).toBe(5));
+    expect([rows()[4]!.title, rows()[4]!.imagePath]).toEqual(['新拍', path.join(temp, 'cam1.jpg')]);
+    await take([writePicture(temp, 'cam2.jpg', 11), writePicture(temp, 'cam3.jpg', 11)]);
+    await vi.waitFor(() => expect(rows().length).toBe(7));
+    expect(rows().slice(5).map((row) => row.title)).toEqual(['', '']);
+  });
+
+  it.each([
+    ['a picture for another document', 'other', ['cam.jpg']],
+    ['a picture outside the app directories', 'same', ['outside']],
+    ['arguments that are not a list of paths', 'same', 'junk'],
+  ])('ignores %s', async (_name, target, given) => {
+    await open();
+    env.host.on('get_save_file_info', {
+      save_dir_id: -1,
+      save_doc_id: target === 'same' ? lib.ids.D! : lib.ids.E!,
+      selected_label_id: null,
+    });
+    const temp = await platform().paths.temporaryDirectory();
+    fs.mkdirSync(temp, { recursive: true });
+    const paths = Array.isArray(given)
+      ? given.map((name) => (name === 'outside' ? writePicture(env.dir(), 'x.jpg', 3) : writePicture(temp, name, 3)))
+      : given;
+    await take(paths);
+    expect((await new LocalRepoManager().queryImg(lib.ids.D!)).length).toBe(4);
+  });
+
+  it('takes only the one capture of the camera it opened', async () => {
+    await open();
+    env.host.on('get_save_file_info', { save_dir_id: -1, save_doc_id: lib.ids.D!, selected_label_id: null });
+    await model.openCamera([1]);
+    const sent = env.host.argsOf('navigate')[0] as { scan_mode_list: number[] };
+    expect(sent.scan_mode_list).toEqual([1]);
+    const temp = await platform().paths.temporaryDirectory();
+    fs.mkdirSync(temp, { recursive: true });
+    await env.host.sendEvent('take_picture', [writePicture(temp, 'a.jpg', 3)]);
+    await vi.waitFor(() => expect(rows().length).toBe(5));
+    await env.host.sendEvent('take_picture', [writePicture(temp, 'b.jpg', 3)]).catch(() => null);
+    expect((await new LocalRepoManager().queryImg(lib.ids.D!)).length).toBe(5);
+  });
+});
+
 describe('library events', () => {
   it('takes a page changed elsewhere and the fresh document after a library change', async () => {
     const doc = await open();

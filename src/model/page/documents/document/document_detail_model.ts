@@ -19,6 +19,7 @@ import { HttpManager } from '../../../../utils/http/http_manager';
 import { ImageUtil } from '../../../../utils/image_util';
 import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
+import { NativeObserveUtil } from '../../../../utils/native_observe_util';
 import { isInsideAppDirectories } from '../../../../utils/native_file_type';
 import { randomUuid } from '../../../../utils/save_path_util';
 import { SpUtils } from '../../../../utils/sp_utils';
@@ -53,6 +54,11 @@ export const TEMP_PDF_DOC_ID = -1000;
 /** Pages one recognition run takes at most, by platform. */
 export const OCR_LIMIT = { ios: 9, android: 29 } as const;
 
+/** Scan modes of the floating camera button; "添加" offers document scans only. */
+export const ALL_SCAN_MODES = [1, 0, 10, 2, 4, 8, 12];
+export const DOCUMENT_SCAN_MODES = [1];
+const TAKE_PICTURE = 'take_picture';
+
 export class DocumentDetailModel {
   isOcrRunning = false;
   loginState: LoginState | null = null;
@@ -72,6 +78,7 @@ export class DocumentDetailModel {
   anonymousLoginTag: string | null = null;
   private readonly disposers: (() => void)[] = [];
   private readonly dbChangedHandler = (): Promise<void> => this.dbChanged();
+  private cameraObserver: ((call: MethodCall) => Promise<void>) | null = null;
 
   constructor(readonly localRepoManager: LocalRepoManager) {
     this.showImgListState = new ShowImgListState(localRepoManager);
@@ -101,6 +108,64 @@ export class DocumentDetailModel {
 
   dispose(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
+    this.stopWaitingForCamera();
+  }
+
+  // Adding pages with the host camera.
+
+  /**
+   * Opens the host camera for this document. Only the pictures of this opening come back
+   * here: the observer is one-shot and checks that the host saves into this document.
+   */
+  async openCamera(scanModeList: readonly number[]): Promise<void> {
+    this.stopWaitingForCamera();
+    const observer = (call: MethodCall) => {
+      this.cameraObserver = null;
+      return this.insertImages(call);
+    };
+    this.cameraObserver = observer;
+    NativeObserveUtil.instance.addObserver(TAKE_PICTURE, observer, true);
+    try {
+      await NativeBridgeUtil.openCamera({ scanModeSelected: 1, scanModeList: [...scanModeList], docId: this.scanDoc.id ?? -1 });
+    } catch (error) {
+      Log.e(error);
+      this.stopWaitingForCamera();
+    }
+  }
+
+  private stopWaitingForCamera(): void {
+    if (this.cameraObserver === null) return;
+    NativeObserveUtil.instance.removeObserver(TAKE_PICTURE, this.cameraObserver);
+    this.cameraObserver = null;
+  }
+
+  /** The host's "take_picture": the new pictures become pages after the last one. */
+  async insertImages(call: MethodCall): Promise<void> {
+    const args: unknown = call.arguments;
+    if (!Array.isArray(args) || !args.every((path) => typeof path === 'string')) {
+      Log.e('take_picture: the arguments are not a list of paths');
+      return;
+    }
+    const info = await NativeBridgeUtil.getSaveFileInfo();
+    if (info.saveDocId !== this.scanDoc.id) {
+      Log.v('take_picture for another target: ' + info.toString());
+      return;
+    }
+    const paths: string[] = [];
+    for (const path of args as string[]) {
+      if (await isInsideAppDirectories(path)) paths.push(path);
+      else Log.e('take_picture: a picture outside the app directories: ' + path);
+    }
+    if (paths.length === 0) return;
+    const name = await NativeBridgeUtil.saveFileName;
+    const mode = await NativeBridgeUtil.getSelectScanMode();
+    Log.v('selectScanMode = ' + mode);
+    Log.v('imagePaths.length = ' + paths.length);
+    const titles = paths.length === 1 && name !== '' ? [name] : null;
+    await this.localRepoManager.updateDocWithImages(this.scanDoc.title ?? '', this.scanDoc, paths, titles, mode);
+    // The host tells the other engines; this page reloads itself.
+    await this.dbChanged();
+    void detailServices.autoSyncDocFunction(this.scanDoc);
   }
 
   private get docTitle(): string {
@@ -313,8 +378,13 @@ export class DocumentDetailModel {
     const cloudOk = cloudIds.length === 0 || (await detailServices.recycleCloudItems(this.loginState, cloudIds));
     if (cloudOk) void ToastUtil.showSuccessStatus('删除成功');
     else void ToastUtil.showFailStatus('本地已删除，云盘文件删除失败');
-    if (all) context.navigator.pop();
-    else this.managerNotifier.value = false;
+    if (all) {
+      if (context.route) context.navigator.removeRoute(context.route);
+      else context.navigator.pop();
+      return;
+    }
+    this.managerNotifier.value = false;
+    await this.dbChanged();
   }
 
   private cloudIdsOf(pages: readonly ScanImg[], all: boolean): number[] {
@@ -454,6 +524,7 @@ export class DocumentDetailModel {
       Log.v('retake picture done');
     }
     if (failed) void ToastUtil.showFailStatus('图片替换失败');
+    await this.dbChanged();
     void detailServices.autoSyncDocFunction(doc);
   }
 
