@@ -23,6 +23,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
   CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
   HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
+  DocumentDetailPage: () => import('./documents/detail/document_detail_page').then((m) => m.DocumentDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

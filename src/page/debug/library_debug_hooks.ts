@@ -3,12 +3,15 @@
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { platform } from '../../platform/platform';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { appNavigator } from '../my_app';
 
 export interface LibraryDebugHooks {
   /** Creates a folder under the parent (0 the root); gives its id. */
   createDir(title: string, parentId?: number): Promise<number>;
   /** Creates a one-page document in the folder (0 the root); gives its id. */
   createDoc(title: string, parentId?: number): Promise<number>;
+  /** Opens the document's detail page on the engine's navigator; false when there is none. */
+  openDocument(id: number): Promise<boolean>;
 }
 
 declare global {
@@ -31,6 +34,13 @@ export function libraryDebugHooks(): LibraryDebugHooks {
       const page = `${await platform().paths.temporaryDirectory()}/debug_page_${++pages}.png`;
       await platform().files.writeBytes(page, PAGE_PNG);
       return (await repo.createNewDocWithImages(title, parent, [page]))?.id ?? 0;
+    },
+    async openDocument(id) {
+      const doc = await repo.getDocById(id);
+      const navigator = appNavigator.current;
+      if (doc === null || navigator === null) return false;
+      void navigator.push('/documents/document/detail', doc);
+      return true;
     },
   };
 }

@@ -57,7 +57,10 @@ async function storedOrder(docKey: string): Promise<number[]> {
 
 beforeEach(async () => {
   env.host.on('show_toolbar_toast', null).on('save_image_to_album', true);
-  lib = await buildLibrary(env.dir(), [{ doc: 'D', pages: [10, 20, 30, 40] }, { doc: 'E', pages: [5] }]);
+  lib = await buildLibrary(env.dir(), [
+    { doc: 'D', pages: [10, 20, 30, 40] },
+    { doc: 'E', pages: [5] },
+  ]);
 });
 
 afterEach(() => model?.dispose());
@@ -100,7 +103,11 @@ describe('selection', () => {
     await model.dbChanged();
     await vi.waitFor(() => expect(rows().length).toBe(3));
     expect([model.isManager, model.checkedNum.value]).toEqual([true, 1]);
-    expect(rows().filter((row) => row.isChecked).map((row) => row.id)).toEqual([lib.ids['D.1']]);
+    expect(
+      rows()
+        .filter((row) => row.isChecked)
+        .map((row) => row.id),
+    ).toEqual([lib.ids['D.1']]);
     expect(rows().every((row) => row.mode === 2)).toBe(true);
   });
 
@@ -163,7 +170,9 @@ describe('order', () => {
 
 describe('deleting pages', () => {
   const journal = async () =>
-    (await DBManager.database()).rawQuery('SELECT OPERATE_TYPE, FILE_TYPE, LOCAL_FILE_ID FROM SCAN_OPERATE ORDER BY ID');
+    (await DBManager.database()).rawQuery(
+      'SELECT OPERATE_TYPE, FILE_TYPE, LOCAL_FILE_ID FROM SCAN_OPERATE ORDER BY ID',
+    );
 
   it('deletes the checked pages with their journal rows and leaves select mode; the page stays', async () => {
     await open();
@@ -179,7 +188,11 @@ describe('deleting pages', () => {
       { OPERATE_TYPE: 1, FILE_TYPE: 7, LOCAL_FILE_ID: lib.ids['D.1'] },
       { OPERATE_TYPE: 1, FILE_TYPE: 7, LOCAL_FILE_ID: lib.ids['D.3'] },
     ]);
-    expect([model.isManager, names(context), toasts()]).toEqual([false, ['/', '/documents/document/detail'], ['删除成功']]);
+    expect([model.isManager, names(context), toasts()]).toEqual([
+      false,
+      ['/', '/documents/document/detail'],
+      ['删除成功'],
+    ]);
   });
 
   it('deleting every page deletes the document, journals it and closes the page', async () => {
@@ -283,7 +296,13 @@ describe('batch processing', () => {
     let sent: string[] = [];
     env.host.on('navigate', (args) => {
       sent = (args as { many_image_path: string[] }).many_image_path;
-      setTimeout(() => void env.host.sendEvent('deal_picture', sent.map(() => '')));
+      setTimeout(
+        () =>
+          void env.host.sendEvent(
+            'deal_picture',
+            sent.map(() => ''),
+          ),
+      );
       return null;
     });
     const asked = model.enterDetail(context, () => {});
@@ -304,11 +323,14 @@ describe('batch processing', () => {
 });
 
 describe('camera pages', () => {
-  const take = (paths: unknown) =>
-    model.insertImages({ method: 'take_picture', arguments: paths as never });
+  const take = (paths: unknown) => model.insertImages({ method: 'take_picture', arguments: paths as never });
 
   beforeEach(() => {
-    env.host.on('get_save_file_name', '新拍').on('get_scan_mode', 1).on('navigate', null).on('set_save_file_info', null);
+    env.host
+      .on('get_save_file_name', '新拍')
+      .on('get_scan_mode', 1)
+      .on('navigate', null)
+      .on('set_save_file_info', null);
   });
 
   it("adds the pictures of this document's camera after the last page, named when one came", async () => {
@@ -321,7 +343,11 @@ describe('camera pages', () => {
     expect([rows()[4]!.title, rows()[4]!.imagePath]).toEqual(['新拍', path.join(temp, 'cam1.jpg')]);
     await take([writePicture(temp, 'cam2.jpg', 11), writePicture(temp, 'cam3.jpg', 11)]);
     await vi.waitFor(() => expect(rows().length).toBe(7));
-    expect(rows().slice(5).map((row) => row.title)).toEqual(['', '']);
+    expect(
+      rows()
+        .slice(5)
+        .map((row) => row.title),
+    ).toEqual(['', '']);
   });
 
   it.each([

@@ -126,7 +126,11 @@ export class DocumentDetailModel {
     this.cameraObserver = observer;
     NativeObserveUtil.instance.addObserver(TAKE_PICTURE, observer, true);
     try {
-      await NativeBridgeUtil.openCamera({ scanModeSelected: 1, scanModeList: [...scanModeList], docId: this.scanDoc.id ?? -1 });
+      await NativeBridgeUtil.openCamera({
+        scanModeSelected: 1,
+        scanModeList: [...scanModeList],
+        docId: this.scanDoc.id ?? -1,
+      });
     } catch (error) {
       Log.e(error);
       this.stopWaitingForCamera();
@@ -391,7 +395,9 @@ export class DocumentDetailModel {
     const asId = (text: string | null) => (text === null || text === '' ? null : Number.parseInt(text, 10));
     const docId = asId(this.scanDoc.syncRemoteId);
     if (all && docId !== null && Number.isFinite(docId)) return [docId];
-    return pages.map((page) => asId(page.syncRemoteId)).filter((id): id is number => id !== null && Number.isFinite(id));
+    return pages
+      .map((page) => asId(page.syncRemoteId))
+      .filter((id): id is number => id !== null && Number.isFinite(id));
   }
 
   // Moving, copying and sharing.

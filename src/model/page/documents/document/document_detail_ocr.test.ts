@@ -58,7 +58,17 @@ function answer(code: number, image: string): Record<string, CodecValue> {
     code,
     data: code === 0 ? `文字 ${image.slice(-6)}` : '',
     layoutContent: code === 0 ? `版面 ${image.slice(-6)}` : '',
-    dotsList: code === 0 ? [[[1, 2], [3, 2], [3, 4], [1, 4]]] : [],
+    dotsList:
+      code === 0
+        ? [
+            [
+              [1, 2],
+              [3, 2],
+              [3, 4],
+              [1, 4],
+            ],
+          ]
+        : [],
     imageWidth: 120,
     imageHeight: 160,
     score: new CodecDouble(0.9),
@@ -70,7 +80,13 @@ function answer(code: number, image: string): Record<string, CodecValue> {
 /** A document of n pages (rows only; the host reads no file here). */
 async function openDoc(n: number, earlier: string | null = null): Promise<number[]> {
   const db = await DBManager.database();
-  const docId = await db.insert('SCAN_DOC', { PARENT_ID: 0, TITLE: '文档', CHILD_NUM: n, DELETE_STATE: 0, TOTAL_SIZE: n });
+  const docId = await db.insert('SCAN_DOC', {
+    PARENT_ID: 0,
+    TITLE: '文档',
+    CHILD_NUM: n,
+    DELETE_STATE: 0,
+    TOTAL_SIZE: n,
+  });
   const ids: number[] = [];
   for (let i = 1; i <= n; i++) {
     ids.push(
@@ -107,9 +123,9 @@ async function anonymousLogin(): Promise<void> {
 }
 
 const stored = async () =>
-  (await DBManager.database()).rawQuery('SELECT OCR_RESULT FROM SCAN_IMG ORDER BY _INDEX').then((rows) =>
-    rows.map((row) => row.OCR_RESULT),
-  );
+  (await DBManager.database())
+    .rawQuery('SELECT OCR_RESULT FROM SCAN_IMG ORDER BY _INDEX')
+    .then((rows) => rows.map((row) => row.OCR_RESULT));
 const toasts = () =>
   [...env.fake.host.argsOf('show_toolbar_toast'), ...env.fake.host.argsOf('show_toast')].map(
     (args) => (args as { toast_text: string }).toast_text,
@@ -214,7 +230,10 @@ describe('logins of a run', () => {
     await setUp();
     const tags: (string | null | undefined)[] = [];
     const start = LoginState.prototype.startAnonymousLogin;
-    const spy = vi.spyOn(LoginState.prototype, 'startAnonymousLogin').mockImplementation(function (this: LoginState, o) {
+    const spy = vi.spyOn(LoginState.prototype, 'startAnonymousLogin').mockImplementation(function (
+      this: LoginState,
+      o,
+    ) {
       tags.push(o?.tag);
       return start.call(this, o);
     });
