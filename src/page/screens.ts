@@ -23,6 +23,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
   CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
   HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
+  FolderDetailDocumentLabelPage: () =>
+    import('./documents/label/folder_detail_document_label_page').then((m) => m.FolderDetailDocumentLabelPage),
   DocumentDetailPage: () => import('./documents/detail/document_detail_page').then((m) => m.DocumentDetailPage),
 };
 

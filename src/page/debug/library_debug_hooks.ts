@@ -1,6 +1,7 @@
 // Test drivers of the development host fill the library through these, as the scan and
 // save screens will: folders and documents created through the library facade.
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
+import { ScanFile } from '../../model/scan_data/bean/scan_file';
 import { platform } from '../../platform/platform';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { appNavigator } from '../my_app';
@@ -10,6 +11,12 @@ export interface LibraryDebugHooks {
   createDir(title: string, parentId?: number): Promise<number>;
   /** Creates a one-page document in the folder (0 the root); gives its id. */
   createDoc(title: string, parentId?: number): Promise<number>;
+  /** Creates a text file in the folder (0 the root); gives its id. */
+  createFile(title: string, parentId?: number): Promise<number>;
+  /** The LABEL_IDS text of a document or file, by table. */
+  labelIdsOf(kind: 'doc' | 'file', id: number): Promise<string | null>;
+  /** Opens the label page for one document or file; false when there is none. */
+  openLabelPage(kind: 'doc' | 'file', id: number): Promise<boolean>;
   /** Opens the document's detail page on the engine's navigator; false when there is none. */
   openDocument(id: number): Promise<boolean>;
 }
@@ -34,6 +41,32 @@ export function libraryDebugHooks(): LibraryDebugHooks {
       const page = `${await platform().paths.temporaryDirectory()}/debug_page_${++pages}.png`;
       await platform().files.writeBytes(page, PAGE_PNG);
       return (await repo.createNewDocWithImages(title, parent, [page]))?.id ?? 0;
+    },
+    async createFile(title, parentId = 0) {
+      const path = `${await platform().paths.temporaryDirectory()}/debug_file_${++pages}.txt`;
+      await platform().files.writeBytes(path, new TextEncoder().encode(title));
+      const file = ScanFile.getScanFileByPathAndType(title, path, 4);
+      file.parentId = parentId;
+      file.fileSize = title.length;
+      file.deleteState = 0;
+      file.modifyTime = Date.now();
+      return repo.insertFile(file);
+    },
+    async labelIdsOf(kind, id) {
+      const item = kind === 'doc' ? await repo.getDocById(id) : await repo.getFileById(id);
+      return item?.labelIds ?? null;
+    },
+    async openLabelPage(kind, id) {
+      const navigator = appNavigator.current;
+      const doc = kind === 'doc' ? await repo.getDocById(id) : null;
+      const file = kind === 'file' ? await repo.getFileById(id) : null;
+      if (navigator === null || (doc === null && file === null)) return false;
+      void navigator.push('/documents/folder/detail/documentLabel', {
+        scanDocList: doc === null ? [] : [doc],
+        scanFileList: file === null ? [] : [file],
+        isFromNative: false,
+      });
+      return true;
     },
     async openDocument(id) {
       const doc = await repo.getDocById(id);
