@@ -11,6 +11,8 @@ export interface LibraryDebugHooks {
   createDir(title: string, parentId?: number): Promise<number>;
   /** Creates a one-page document in the folder (0 the root); gives its id. */
   createDoc(title: string, parentId?: number): Promise<number>;
+  /** Creates a document at the root from picture files of the app's directories; gives its id. */
+  createDocWithPages(title: string, paths: string[]): Promise<number>;
   /** Creates a text file in the folder (0 the root); gives its id. */
   createFile(title: string, parentId?: number): Promise<number>;
   /** The LABEL_IDS text of a document or file, by table. */
@@ -41,6 +43,9 @@ export function libraryDebugHooks(): LibraryDebugHooks {
       const page = `${await platform().paths.temporaryDirectory()}/debug_page_${++pages}.png`;
       await platform().files.writeBytes(page, PAGE_PNG);
       return (await repo.createNewDocWithImages(title, parent, [page]))?.id ?? 0;
+    },
+    async createDocWithPages(title, paths) {
+      return (await repo.createNewDocWithImages(title, ScanDir.generateRootDir(), paths))?.id ?? 0;
     },
     async createFile(title, parentId = 0) {
       const path = `${await platform().paths.temporaryDirectory()}/debug_file_${++pages}.txt`;
