@@ -202,14 +202,14 @@ export function DocumentDetailPage(props: ScreenProps) {
   );
 }
 
-interface Lists {
+export interface Lists {
   add: () => void;
   normalFunList: ImageRTitleFun[];
   oneColumnFunList: ImageRTitleFun[];
   managerFunList: ImageRTitleFun[];
 }
 
-function buildLists(model: DocumentDetailModel, context: ScreenContext, refreshFillerLater: () => void): Lists {
+export function buildLists(model: DocumentDetailModel, context: ScreenContext, refreshFillerLater: () => void): Lists {
   const add = () => void model.openCamera(DOCUMENT_SCAN_MODES);
   const moreFunList = [
     new ImageRTitleFun(
@@ -265,7 +265,7 @@ const textButton = (dark: boolean): CSSProperties => ({
   color: dark ? 'rgba(255,255,255,0.8)' : '#262C38',
 });
 
-function TitleText({ model, context }: { model: DocumentDetailModel; context: ScreenContext }) {
+export function TitleText({ model, context }: { model: DocumentDetailModel; context: ScreenContext }) {
   const dark = useIsDark();
   const title = useListenable(model.titleState).value;
   const normal = !model.backWidgetState.isManager && !model.backWidgetState.isOrder;
@@ -308,7 +308,7 @@ function IconButton({ image, label, onTap }: { image: string; label: string; onT
   );
 }
 
-function TitleActions({
+export function TitleActions({
   model,
   context,
   onEnterOrder,
@@ -481,7 +481,7 @@ function PageGrid({
   );
 }
 
-function AddTile({ onTap }: { onTap: () => void }) {
+export function AddTile({ onTap }: { onTap: () => void }) {
   const dark = useIsDark();
   return (
     <button
@@ -490,6 +490,9 @@ function AddTile({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={{
         all: 'unset',
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
         cursor: 'pointer',
         borderRadius: w(8),
         border: `1px dashed ${dark ? 'rgba(255,255,255,0.25)' : '#CFD1DB'}`,
@@ -502,7 +505,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
         fontSize: w(13),
       }}
     >
-      <AssetImage path="assets/images/ic_rephotograph_black.png" width={w(32)} />
+      <AssetImage path="assets/images/ic_rephotograph_black.png" width={w(32)} color={dark ? 0x99ffffff : undefined} />
       <span style={{ textAlign: 'center' }}>点击继续添加页面</span>
     </button>
   );
@@ -597,7 +600,7 @@ function OneColumnList({
   );
 }
 
-function PageLabel({ first, total }: { first: ValueNotifier<number>; total: number }) {
+export function PageLabel({ first, total }: { first: ValueNotifier<number>; total: number }) {
   const index = useListenable(first).value;
   return (
     <div
@@ -663,7 +666,15 @@ function ReorderItems({
   );
 }
 
-function BottomBar({ model, lists, bottomInset }: { model: DocumentDetailModel; lists: Lists; bottomInset: number }) {
+export function BottomBar({
+  model,
+  lists,
+  bottomInset,
+}: {
+  model: DocumentDetailModel;
+  lists: Lists;
+  bottomInset: number;
+}) {
   const state = useListenable(model.bottomFunctionState);
   const rows = useListenable(model.showImgListState);
   const dark = useIsDark();
@@ -690,7 +701,7 @@ function BottomBar({ model, lists, bottomInset }: { model: DocumentDetailModel; 
 
 const barRow: CSSProperties = { display: 'flex', width: '100%', height: '100%' };
 
-function RecognitionOverlay({ model }: { model: DocumentDetailModel }) {
+export function RecognitionOverlay({ model }: { model: DocumentDetailModel }) {
   const shown = useListenable(model.ocrLoadingState).value;
   if (!shown) return null;
   return (

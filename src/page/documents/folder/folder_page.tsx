@@ -165,9 +165,23 @@ export function HomePage() {
           color: dark ? 'rgba(255,255,255,0.7)' : '#262C38',
         }}
       >
-        <div style={{ height: w(44), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, gap: w(8), flex: 'none' }}>
+        <div
+          style={{
+            height: w(44),
+            display: 'flex',
+            alignItems: 'center',
+            padding: `0 ${w(16)}px`,
+            gap: w(8),
+            flex: 'none',
+          }}
+        >
           {stack.length > 1 && (
-            <button type="button" aria-label="返回" onClick={() => setStack((entries) => entries.slice(0, -1))} style={plainButton(dark)}>
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={() => setStack((entries) => entries.slice(0, -1))}
+              style={plainButton(dark)}
+            >
               ‹
             </button>
           )}
@@ -191,7 +205,10 @@ export function HomePage() {
           )}
         </div>
         {showsLogin && <LoginStatusLine />}
-        <DirPathNavigatorBar items={stack} onTap={(item) => setStack((entries) => entries.slice(0, entries.indexOf(item) + 1))} />
+        <DirPathNavigatorBar
+          items={stack}
+          onTap={(item) => setStack((entries) => entries.slice(0, entries.indexOf(item) + 1))}
+        />
         {loaded && rows.length === 0 ? (
           <div style={{ flex: 1, minHeight: 0 }}>
             <CommonEmptyWidget />
@@ -208,13 +225,26 @@ export function HomePage() {
             renderItem={(i) => {
               const entry = rows[i]!;
               if (entry.kind === 'dir')
-                return grid ? <FolderGridViewItemWidget2 showDir={entry.row} /> : <FolderListViewItemWidget showDir={entry.row} />;
+                return grid ? (
+                  <FolderGridViewItemWidget2 showDir={entry.row} />
+                ) : (
+                  <FolderListViewItemWidget showDir={entry.row} />
+                );
               if (entry.kind === 'doc')
-                return grid ? <DocumentGridViewItemWidget2 showDoc={entry.row} /> : <DocumentListViewItemWidget showDoc={entry.row} />;
+                return grid ? (
+                  <DocumentGridViewItemWidget2 showDoc={entry.row} />
+                ) : (
+                  <DocumentListViewItemWidget showDoc={entry.row} />
+                );
               return grid ? (
                 <DocumentLibraryGridViewItemWidget2 showFile={entry.row} />
               ) : (
-                <DocumentLibraryListViewItemWidget2 showFile={entry.row} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap={false} />
+                <DocumentLibraryListViewItemWidget2
+                  showFile={entry.row}
+                  hideRightWidget={false}
+                  hideModifyTime={false}
+                  flipCheckOnTap={false}
+                />
               );
             }}
           />

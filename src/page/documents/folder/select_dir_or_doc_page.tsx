@@ -3,7 +3,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { type DirStackItem } from '../../../model/show_data/base_select_dir_model';
 import { MoveFileOrDirToDirModel } from '../../../model/show_data/move_copy_model';
 import { useListenable } from '../../../provider/use_listenable';
-import { Actions, bind, Intent, maybeInvoke, useBuildContext, type BuildContext } from '../../../widget/actions/actions';
+import {
+  Actions,
+  bind,
+  Intent,
+  maybeInvoke,
+  useBuildContext,
+  type BuildContext,
+} from '../../../widget/actions/actions';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CommonEmptyWidget } from '../../../widget/common_empty_widget';
 import { showModalBottomSheet, useModalSheet } from '../../../widget/custom_bottom_sheet';
@@ -22,7 +29,7 @@ import { cssOf, MTextStyle } from '../../../widget/m_text_style';
 import { ScreenUtil, w } from '../../../widget/screen_util';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
-import type { PickerDir , BaseSelectDirModel} from '../../../model/show_data/base_select_dir_model';
+import type { PickerDir, BaseSelectDirModel } from '../../../model/show_data/base_select_dir_model';
 
 export class CreateNewDirIntent extends Intent {
   constructor(readonly context: BuildContext) {
@@ -31,7 +38,10 @@ export class CreateNewDirIntent extends Intent {
 }
 
 /** Opens the picker; completes with what its operation returned, or null when it was closed. */
-export function showSelectDirOrDocPage<T = unknown>(context: ScreenContext, model: BaseSelectDirModel): Promise<T | null> {
+export function showSelectDirOrDocPage<T = unknown>(
+  context: ScreenContext,
+  model: BaseSelectDirModel,
+): Promise<T | null> {
   return showModalBottomSheet<T>(context, () => <SelectDirOrDocSheet model={model} />, {
     isDismissible: false,
     onWillPop: () => model.needPop(),
@@ -123,10 +133,17 @@ function PickerRows({ model }: { model: BaseSelectDirModel }) {
       label="picker"
       count={model.totalLength}
       estimateSize={(i) => (i < dirs ? w(70) : w(88))}
-      itemKey={(i) => (i < dirs ? 'dir' + model.getShowDirAt(i).id : i < dirs + docs ? 'doc' + model.getShowDocAt(i).id : 'file' + model.getShowFileAt(i).id)}
+      itemKey={(i) =>
+        i < dirs
+          ? 'dir' + model.getShowDirAt(i).id
+          : i < dirs + docs
+            ? 'doc' + model.getShowDocAt(i).id
+            : 'file' + model.getShowFileAt(i).id
+      }
       renderItem={(i) => {
         if (i < dirs) return <FolderListViewItemWidget showDir={model.getShowDirAt(i)} hideRightWidget={hide} />;
-        if (i < dirs + docs) return <DocumentListViewItemWidget showDoc={model.getShowDocAt(i)} hideRightWidget={hide} />;
+        if (i < dirs + docs)
+          return <DocumentListViewItemWidget showDoc={model.getShowDocAt(i)} hideRightWidget={hide} />;
         return (
           <DocumentLibraryListViewItemWidget2
             showFile={model.getShowFileAt(i)}
@@ -236,7 +253,11 @@ export function DirPathNavigatorBar<T extends { title: string }>({
         </span>
         {!isLast && (
           <span style={{ opacity: 0.5, display: 'flex' }}>
-            <AssetImage path="assets/images/ic_arrow_right_black.png" width={w(16)} color={dark ? 0xe6ffffff : undefined} />
+            <AssetImage
+              path="assets/images/ic_arrow_right_black.png"
+              width={w(16)}
+              color={dark ? 0xe6ffffff : undefined}
+            />
           </span>
         )}
       </span>
@@ -258,7 +279,10 @@ export function DirPathNavigatorBar<T extends { title: string }>({
       }}
     >
       {entry(items[0]!, 0)}
-      <div ref={scroller} style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', height: '100%', minWidth: 0 }}>
+      <div
+        ref={scroller}
+        style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', height: '100%', minWidth: 0 }}
+      >
         {items.slice(1).map((item, i) => entry(item, i + 1))}
       </div>
     </div>

@@ -48,9 +48,49 @@ function closePage(context: ScreenContext, result?: boolean): void {
   else void NativeBridgeUtil.finish().catch((error: unknown) => Log.e(error));
 }
 
+/** The chips of the page: the selected labels after the add chip, then every label. */
+export function LabelAreas({
+  selected,
+  all,
+  onToggle,
+  onAdd,
+}: {
+  selected: readonly Label[];
+  all: readonly Label[];
+  onToggle: (label: Label) => void;
+  onAdd: () => void;
+}) {
+  const dark = useIsDark();
+  const header = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
+  const wrap: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: w(10), padding: `${w(12)}px 0 ${w(20)}px` };
+  return (
+    <div
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: `${w(12)}px ${w(16)}px` }}
+    >
+      <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>已选标签</h2>
+      <div data-selected-labels style={wrap}>
+        <DefaultAddLabelItem onTap={onAdd} />
+        {selected.map((label) => (
+          <DefaultLabelItem key={label.id} name={label.name} isSelected onTap={() => onToggle(label)} />
+        ))}
+      </div>
+      <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>所有标签</h2>
+      <div data-all-labels style={wrap}>
+        {all.map((label) => (
+          <DefaultLabelItem
+            key={label.id}
+            name={label.name}
+            isSelected={label.isSelected}
+            onTap={() => onToggle(label)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
 export function FolderDetailDocumentLabelPage(props: ScreenProps) {
   const context = useScreenContext();
-  const dark = useIsDark();
   useFollowSystemTheme();
   const [model] = useState(() => {
     const args = readRouteArguments(screenSpecs.FolderDetailDocumentLabelPage!, props.arguments ?? {}) as LabelPageArgs;
@@ -77,42 +117,18 @@ export function FolderDetailDocumentLabelPage(props: ScreenProps) {
     );
     if (name !== null && name !== undefined) await model.addLabel(name);
   };
-  const header = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
-  const wrap: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: w(10), padding: `${w(12)}px 0 ${w(20)}px` };
   return (
     <div data-screen="FolderDetailDocumentLabelPage" style={{ width: '100%', height: '100%' }}>
       <TitleBar
         title="标签"
         backHandler={() => closePage(context)}
         body={
-          <div
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              overscrollBehavior: 'none',
-              padding: `${w(12)}px ${w(16)}px`,
-            }}
-          >
-            <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>已选标签</h2>
-            <div data-selected-labels style={wrap}>
-              <DefaultAddLabelItem onTap={() => void add()} />
-              {model.selectedLabels.map((label) => (
-                <DefaultLabelItem key={label.id} name={label.name} isSelected onTap={() => toggle(label)} />
-              ))}
-            </div>
-            <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>所有标签</h2>
-            <div data-all-labels style={wrap}>
-              {model.allLabels.map((label) => (
-                <DefaultLabelItem
-                  key={label.id}
-                  name={label.name}
-                  isSelected={label.isSelected}
-                  onTap={() => toggle(label)}
-                />
-              ))}
-            </div>
-          </div>
+          <LabelAreas
+            selected={model.selectedLabels}
+            all={model.allLabels}
+            onToggle={toggle}
+            onAdd={() => void add()}
+          />
         }
         bottomSheet={
           <div style={{ padding: `${w(8)}px ${w(16)}px ${w(16)}px` }}>
