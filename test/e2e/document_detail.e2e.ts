@@ -113,21 +113,35 @@ describe('the document detail page in Chromium', () => {
     await main.waitForSelector('[data-float-btn="文"]');
   });
 
+  it('moves a checked page into another document with the picker, which then opens', async () => {
+    await main.evaluate(() => window.scannerLibrary!.createDoc('目标文档'));
+    await main.click('[data-page-index="2"] [data-right-area]');
+    await main.click('[data-bottom-bar="select"] [data-bottom-button="移动/复制"]');
+    await main.click('text=移动 >> nth=-1');
+    await main.waitForSelector('[data-picker="移动图片至"] [data-doc-row="目标文档"]');
+    expect(await main.textContent('[data-picker] button:has-text("新建图集")')).toBe('新建图集');
+    await main.click('[data-picker] [data-doc-row="目标文档"]');
+    await h.screenshot('detail/move_picker_light');
+    await main.click('[data-picker] [data-confirm]');
+    await main.waitForSelector('[data-doc-title="目标文档"]');
+    await pageCount(2);
+    expect(await main.locator('[data-screen="DocumentDetailPage"]').count()).toBe(1);
+  });
+
   it('deletes a checked page after the dialog, then every page, which closes the page', async () => {
     await main.click('[data-page-index="1"] [data-right-area]');
     await main.click('[data-bottom-bar="select"] [data-bottom-button="删除"]');
     await main.waitForSelector('text=删除图片');
     await h.screenshot('detail/delete_dialog_light');
     await main.click('button:has-text("确认")');
-    await pageCount(2);
+    await pageCount(1);
     await main.click('[data-page-index="0"] [data-right-area]');
-    await main.click('[data-toggle-all]');
-    expect(await main.textContent('[data-doc-title]')).toBe('已选择2个图片');
+    expect(await main.textContent('[data-toggle-all]')).toBe('取消全选');
     await main.click('[data-bottom-bar="select"] [data-bottom-button="删除"]');
     await main.click('button:has-text("确认")');
     await main.waitForSelector('[data-screen="DocumentDetailPage"]', { state: 'detached' });
     await main.waitForSelector('[data-screen="HomePage"]');
-    expect(toasts().join(' ')).toContain('删除成功');
+    expect(h.host.toasts.map((toast) => toast.text)).toContain('删除成功');
   });
 
   it('follows the dark theme', async () => {

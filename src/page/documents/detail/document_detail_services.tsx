@@ -16,6 +16,8 @@ import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { FileNameCheck } from '../../../utils/file_name_check';
 import { Log } from '../../../utils/log';
 import { DataStatisticUtil } from '../../../utils/startup_services';
+import { CopyImgModel, MoveImgModel } from '../../../model/show_data/move_copy_img_model';
+import { showSelectDirOrDocPage } from '../folder/select_dir_or_doc_page';
 import { showStandardBottomSheet } from '../../../widget/custom_bottom_sheet';
 import { cssOf, MTextStyle } from '../../../widget/m_text_style';
 import { w } from '../../../widget/screen_util';
@@ -111,15 +113,11 @@ export const detailServices = {
   showScanDocDetail,
   recycleCloudItems,
   startSortDocList,
-  /** The image pickers: move or copy the pages into another document. */
-  moveImages: async (_context: ScreenContext, pages: readonly ScanImg[]): Promise<unknown> => {
-    Log.v(`MoveImgModel ${pages.length}`);
-    return null;
-  },
-  copyImages: async (_context: ScreenContext, pages: readonly ScanImg[]): Promise<unknown> => {
-    Log.v(`CopyImgModel ${pages.length}`);
-    return null;
-  },
+  /** The image pickers: move or copy the pages into another document, which then opens. */
+  moveImages: (context: ScreenContext, pages: readonly ScanImg[]): Promise<unknown> =>
+    showSelectDirOrDocPage(context, new MoveImgModel([...pages])),
+  copyImages: (context: ScreenContext, pages: readonly ScanImg[]): Promise<unknown> =>
+    showSelectDirOrDocPage(context, new CopyImgModel([...pages])),
   /** Stitches the pages into one long image in the album. */
   saveImgListToLongImgToAlbum: async (_context: ScreenContext, paths: readonly string[]): Promise<void> => {
     Log.v(`saveImgListToLongImgToAlbum ${paths.length}`);

@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type DirStackItem } from '../../../model/show_data/base_select_dir_model';
 import { MoveFileOrDirToDirModel } from '../../../model/show_data/move_copy_model';
+import { SelectDocModel } from '../../../model/show_data/move_copy_img_model';
 import { useListenable } from '../../../provider/use_listenable';
 import {
   Actions,
@@ -18,6 +19,7 @@ import {
   DirCheckChangedIntent,
   DocCheckChangedIntent,
   JumpToDirDetailIntent,
+  JumpToDocDetailIntent,
 } from '../../../widget/documents/document_intents';
 import {
   DocumentLibraryListViewItemWidget2,
@@ -29,7 +31,7 @@ import { cssOf, MTextStyle } from '../../../widget/m_text_style';
 import { ScreenUtil, w } from '../../../widget/screen_util';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
-import type { PickerDir, BaseSelectDirModel } from '../../../model/show_data/base_select_dir_model';
+import type { PickerDir, PickerDoc, BaseSelectDirModel } from '../../../model/show_data/base_select_dir_model';
 
 export class CreateNewDirIntent extends Intent {
   constructor(readonly context: BuildContext) {
@@ -75,6 +77,13 @@ export function SelectDirOrDocPage({ arguments: model }: { arguments: BaseSelect
       bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent) => void model.pushDir(intent.showDir as PickerDir)),
       bind(DirCheckChangedIntent, (intent: DirCheckChangedIntent) => model.dirCheckedChanged(intent)),
       bind(DocCheckChangedIntent, (intent: DocCheckChangedIntent) => model.docCheckedChanged(intent)),
+      ...(model instanceof SelectDocModel
+        ? [
+            bind(JumpToDocDetailIntent, (intent: JumpToDocDetailIntent) =>
+              model.onDocClick(intent.showDoc as PickerDoc),
+            ),
+          ]
+        : []),
     ],
     [model],
   );
@@ -185,10 +194,14 @@ function PickerBottomBar({ model, onDone }: { model: BaseSelectDirModel; onDone:
     >
       <button
         type="button"
-        onClick={() => maybeInvoke(context, new CreateNewDirIntent(context))}
+        onClick={() =>
+          model.createsDocuments
+            ? void model.onCreateDoc(context)
+            : maybeInvoke(context, new CreateNewDirIntent(context))
+        }
         style={{ ...button, flex: 1, background: '#EBF5FF', color: '#0581FF' }}
       >
-        新建文件夹
+        {model.createsDocuments ? '新建图集' : '新建文件夹'}
       </button>
       <button
         type="button"
@@ -197,7 +210,8 @@ function PickerBottomBar({ model, onDone }: { model: BaseSelectDirModel; onDone:
         onClick={async () => {
           setBusy(true);
           try {
-            onDone(await model.doOP(context));
+            const result = await model.doOP(context);
+            if (model.closesWithResult) onDone(result);
           } finally {
             setBusy(false);
           }

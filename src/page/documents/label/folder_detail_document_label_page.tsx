@@ -118,7 +118,11 @@ export function FolderDetailDocumentLabelPage(props: ScreenProps) {
     if (name !== null && name !== undefined) await model.addLabel(name);
   };
   return (
-    <div data-screen="FolderDetailDocumentLabelPage" style={{ width: '100%', height: '100%' }}>
+    <div
+      data-screen="FolderDetailDocumentLabelPage"
+      data-from-native={String(model.isFromNative)}
+      style={{ width: '100%', height: '100%' }}
+    >
       <TitleBar
         title="标签"
         backHandler={() => closePage(context)}
