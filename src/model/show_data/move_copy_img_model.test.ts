@@ -43,9 +43,9 @@ async function picker<T extends MoveImgModel | CopyImgModel>(make: (pages: ScanI
 }
 
 describe('image pickers', () => {
-  it.each([
-    ['move', (pages: ScanImg[]) => new MoveImgModel(pages), '不能移动到原文档'],
-    ['copy', (pages: ScanImg[]) => new CopyImgModel(pages), '不能复制到原文档'],
+  it.each<[string, (pages: ScanImg[]) => MoveImgModel | CopyImgModel, string]>([
+    ['move', (pages) => new MoveImgModel(pages), '不能移动到原文档'],
+    ['copy', (pages) => new CopyImgModel(pages), '不能复制到原文档'],
   ])("%s: refuses the pages' own document and keeps one choice at a time", async (_name, make, refusal) => {
     const model = await picker(make);
     expect(model.enable.value).toBe(false);
