@@ -28,7 +28,6 @@ const pageIds = () =>
   main.evaluate(() =>
     [...document.querySelectorAll('[data-page-id]')].map((e) => Number((e as HTMLElement).dataset.pageId)),
   );
-const toasts = () => h.host.toasts.map((toast) => toast.text);
 
 async function open(id: number): Promise<void> {
   expect(await main.evaluate((doc) => window.scannerLibrary!.openDocument(doc), id)).toBe(true);
