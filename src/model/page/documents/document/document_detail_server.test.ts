@@ -1,5 +1,5 @@
-// Recognition runs of the document detail model against the host's recognition answers, with
-// real logins on a test devserver.
+// Recognition runs against the host's answers and page deletions with cloud copies, with real
+// logins on a test devserver.
 import { useDevServer } from '../../../../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../../../test/helpers/login_test_env';
 import { DBManager } from '../../../../db/db_manager';
@@ -246,5 +246,43 @@ describe('logins of a run', () => {
     expect(tags.length).toBe(1);
     expect(tags[0]).toMatch(/^AnonymousLoginTag[0-9a-f-]{36}$/);
     expect([login.isAnonymousLogin, model.anonymousLoginTag, recognised.length]).toEqual([true, null, 1]);
+  });
+});
+
+describe('deleting pages with their cloud copies', () => {
+  async function deleteFirstPage(cloudId: string): Promise<void> {
+    const { SpUtils } = await import('../../../../utils/sp_utils');
+    const { IsolateHttpManager } = await import('../../../../utils/http/http_manager_proxy');
+    await IsolateHttpManager.start();
+    await SpUtils.setDeleteRemoteFile(true);
+    const db = await DBManager.database();
+    const [first] = await openDoc(2);
+    await db.rawUpdate('UPDATE SCAN_IMG SET SYNC_REMOTE_ID = ? WHERE ID = ?', [cloudId, first]);
+    await model.showImgListState.queryData();
+    const page = model.showImgListState.showImgList[0]!;
+    model.enterManager(page);
+    const done = model.doDelete(context);
+    await vi.waitFor(() => expect(context.navigator.routes.length).toBe(2));
+    context.navigator.pop(true);
+    await done;
+    expect((await new LocalRepoManager().queryImg(model.scanDoc.id!)).length).toBe(1);
+  }
+
+  it('deletes locally first and reports success only when the cloud took its copy too', async () => {
+    await setUp();
+    await userLogin();
+    const { IsolateHttpManager } = await import('../../../../utils/http/http_manager_proxy');
+    await IsolateHttpManager.start();
+    const { RemoteRepoManager } = await import('../../../net_disc_data/remote_repo_manager');
+    const cloud = await new RemoteRepoManager(login).createNewDir('云端页', 0);
+    await deleteFirstPage(String(cloud.rawId));
+    expect(toasts()).toEqual(['删除成功']);
+  });
+
+  it('a refused cloud step is told as such, after the local deletion', async () => {
+    await setUp();
+    await userLogin();
+    await deleteFirstPage('987654321');
+    expect(toasts()).toEqual(['本地已删除，云盘文件删除失败']);
   });
 });
