@@ -62,8 +62,28 @@ describe('the document detail page in Chromium', () => {
       list.dispatchEvent(new Event('scroll'));
     });
     await main.waitForFunction(() => document.querySelector('[data-page-label]')?.textContent === '3/3');
+    expect(await main.locator('[data-page-list] [data-right-area]').count()).toBe(0);
+    await main.click('[data-bottom-bar="oneColumn"] [data-bottom-button="更多"]');
+    await main.waitForSelector('text=保存长图至相册');
+    expect(await main.locator('text=图集详情').count()).toBe(0);
+    await main.click('[data-sheet-barrier]', { position: { x: 10, y: 10 } });
+    await main.waitForSelector('[data-modal-sheet]', { state: 'detached' });
     await main.click('[aria-label="宫格显示"]');
     await main.waitForSelector('[data-page-grid]');
+  });
+
+  it('renames the document from its title and shows its details', async () => {
+    await main.click('[data-doc-title]');
+    await main.fill('[data-dialog-barrier] input', '租赁合同（盖章版）');
+    await main.click('[data-dialog-barrier] button:has-text("确认")');
+    await main.waitForSelector('[data-doc-title="租赁合同（盖章版）"]');
+    expect(h.host.toasts.map((toast) => toast.text)).toContain('重命名成功');
+    await main.click('[aria-label="图集详情"]');
+    await main.waitForSelector('[data-detail-sheet] [data-detail-value="名称"]:has-text("租赁合同（盖章版）")');
+    await main.waitForTimeout(400);
+    await h.screenshot('detail/details_sheet_light');
+    await main.click('[data-sheet-barrier]', { position: { x: 10, y: 10 } });
+    await main.waitForSelector('[data-detail-sheet]', { state: 'detached' });
   });
 
   it('drags a page to the end and saves the order; it stays after a reload', async () => {
@@ -102,6 +122,7 @@ describe('the document detail page in Chromium', () => {
     await main.click('[data-page-index="0"] [data-right-area]');
     await main.waitForSelector('[data-bottom-bar="select"]');
     expect(await main.textContent('[data-doc-title]')).toBe('已选择1个图片');
+    expect(await main.locator('[data-floating-button]').count()).toBe(1);
     await h.screenshot('detail/select_light');
     await main.click('[data-bottom-bar="select"] [data-bottom-button="提取文字"]');
     await main.waitForSelector('[data-screen="WordOcrResultPage"]', { timeout: 20_000 });
