@@ -111,6 +111,19 @@ describe('selection', () => {
     expect(rows().every((row) => row.mode === 2)).toBe(true);
   });
 
+  it('leaves select mode when a reload finds none of the checked pages', async () => {
+    const doc = await open();
+    model.enterManager(rows()[1]!);
+    await new LocalRepoManager().deleteImg([rows()[1]!.item as never], doc);
+    await model.dbChanged();
+    await vi.waitFor(() => expect(rows().length).toBe(3));
+    expect([model.isManager, model.titleState.value, rows().every((row) => row.mode === 1)]).toEqual([
+      false,
+      'D',
+      true,
+    ]);
+  });
+
   it('ends select mode on the back key and on ExitSelectedEvent', async () => {
     await open();
     model.enterManager(rows()[0]!);

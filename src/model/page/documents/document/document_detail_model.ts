@@ -180,10 +180,11 @@ export class DocumentDetailModel {
     const rows = this.showImgListState;
     rows.addListener(() => {
       this.imgTotal = rows.showImgList.length;
-      // Counts come from the checked rows, so a reload never leaves a stale count behind.
-      if (this.isManager) {
+      // Counts come from the checked rows, so a reload never leaves a stale count behind;
+      // a reload that leaves no checked page ends select mode.
+      if (this.isManager && rows.isReloading) {
         const checked = rows.checkedRows.length;
-        if (checked === 0 && this.imgTotal === 0) this.managerNotifier.value = false;
+        if (checked === 0) this.managerNotifier.value = false;
         else this.checkedNum.value = checked;
       }
     });

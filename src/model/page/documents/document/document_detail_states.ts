@@ -19,6 +19,8 @@ export class ShowImgListState extends ChangeNotifier {
   private _isShowOneColumnAble = false;
   isOrder = false;
   isSelect = false;
+  /** True while the rows announce a reload from the library. */
+  isReloading = false;
   /** Loads that a later one has overtaken are dropped. */
   private loadSerial = 0;
 
@@ -81,7 +83,12 @@ export class ShowImgListState extends ChangeNotifier {
     } else {
       this.showImgList = fresh;
     }
-    this.notifyListeners();
+    this.isReloading = true;
+    try {
+      this.notifyListeners();
+    } finally {
+      this.isReloading = false;
+    }
   }
 
   private setModes(mode: number): void {
