@@ -13,6 +13,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import type { Route } from '../../route/navigator';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanImg } from '../scan_data/bean/scan_img';
+import { homeSyncHooks } from '../page/documents/document/home_sync_hooks';
 import { BaseSelectDirModel, type PickerDoc } from './base_select_dir_model';
 import { ItemCircleMode } from './item_circle_mode';
 
@@ -25,13 +26,6 @@ export const isDocDetailEntrance = (route: Route): boolean =>
   route.isModalPage &&
   route.settings.name !== null &&
   DETAIL_ENTRANCES.includes(route.settings.name);
-
-/** Cloud-sync hooks the pickers call after a change; the home hub provides them. */
-export const imgPickerHooks = {
-  moveSyncImgList: async (imgs: readonly ScanImg[], doc: ScanDoc): Promise<void> =>
-    Log.v(`moveSyncImgList ${imgs.length} ${String(doc.id)}`),
-  autoSyncDocFunction: async (doc: ScanDoc): Promise<void> => Log.v(`autoSyncDocFunction ${String(doc.id)}`),
-};
 
 /** A picker whose target is one document: documents are single-choice rows. */
 export class SelectDocModel extends BaseSelectDirModel {
@@ -160,8 +154,8 @@ abstract class ImgToDocModel extends SelectDocModel {
     if (!this.copying) await FunctionModel.notifyLoadLocalData();
     // The sheet and the old detail page go; the target document opens.
     void context.navigator.pushNamedAndRemoveUntil(DOCUMENT_DETAIL_ROUTE, isDocDetailEntrance, doc);
-    if (this.copying) void imgPickerHooks.autoSyncDocFunction(doc);
-    else void imgPickerHooks.moveSyncImgList(this.imgList, doc);
+    if (this.copying) void homeSyncHooks.autoSyncDocFunction(doc);
+    else void homeSyncHooks.moveSyncImgList(this.imgList, doc);
   }
 }
 

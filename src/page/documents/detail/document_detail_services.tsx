@@ -1,8 +1,7 @@
 /**
  * What the document detail page uses of other parts of the app: the rename dialog and the
  * detail sheet of a document, the cloud recycle of deleted pages, the image pickers, the
- * PDF screen, the long image and the cloud-sync hooks. Each entry can be replaced by the
- * part that owns it.
+ * PDF screen and the long image. Each entry can be replaced by the part that owns it.
  */
 import type { LoginState } from '../../../provider/login_state';
 import { CommonResult } from '../../../model/native/common_result';
@@ -121,14 +120,6 @@ export const detailServices = {
   /** Stitches the pages into one long image in the album. */
   saveImgListToLongImgToAlbum: async (_context: ScreenContext, paths: readonly string[]): Promise<void> => {
     Log.v(`saveImgListToLongImgToAlbum ${paths.length}`);
-  },
-  /** Cloud sync of a renamed document, when automatic sync is allowed. */
-  renameSyncDoc: async (doc: ScanDoc): Promise<void> => {
-    Log.v(`renameSyncDoc ${String(doc.id)}`);
-  },
-  /** Cloud sync of a document whose pages changed, when automatic sync is allowed. */
-  autoSyncDocFunction: async (doc: ScanDoc): Promise<void> => {
-    Log.v(`autoSyncDocFunction ${String(doc.id)}`);
   },
   onClickEvent: (name: string): void => DataStatisticUtil.onClickEvent(name),
 };

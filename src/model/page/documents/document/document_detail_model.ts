@@ -36,6 +36,7 @@ import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
 import { ShowDoc } from '../../../show_data/show_doc';
 import { ShowImg } from '../../../show_data/show_img';
 import { detailServices } from '../../../../page/documents/detail/document_detail_services';
+import { homeSyncHooks } from './home_sync_hooks';
 import {
   ActionState,
   BackWidgetState,
@@ -169,7 +170,7 @@ export class DocumentDetailModel {
     await this.localRepoManager.updateDocWithImages(this.scanDoc.title ?? '', this.scanDoc, paths, titles, mode);
     // The host tells the other engines; this page reloads itself.
     await this.dbChanged();
-    void detailServices.autoSyncDocFunction(this.scanDoc);
+    void homeSyncHooks.autoSyncDocFunction(this.scanDoc);
   }
 
   private get docTitle(): string {
@@ -308,7 +309,7 @@ export class DocumentDetailModel {
     if (result === CommonResult.success) {
       void ToastUtil.showSuccessStatus('重命名成功');
       this.titleState.value = this.docTitle;
-      void detailServices.renameSyncDoc(this.scanDoc);
+      void homeSyncHooks.renameSyncDoc(this.scanDoc);
     } else if (result === CommonResult.fail) {
       void ToastUtil.showFailStatus('重命名失败');
     }
@@ -532,7 +533,7 @@ export class DocumentDetailModel {
     }
     if (failed) void ToastUtil.showFailStatus('图片替换失败');
     await this.dbChanged();
-    void detailServices.autoSyncDocFunction(doc);
+    void homeSyncHooks.autoSyncDocFunction(doc);
   }
 
   // Recognition.
