@@ -3,6 +3,7 @@
 // and then all of them; pictures of each view in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stateOf } from '../../devhost/host_methods/host_state';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 
@@ -131,6 +132,37 @@ describe('the document detail page in Chromium', () => {
     await main.click('[data-screen="WordOcrResultPage"] button');
     await main.waitForSelector('[data-page-grid]');
     await main.waitForSelector('[data-float-btn="文"]');
+  });
+
+  it("follows the host's other recognition answers: a failure, no uses left, an expired login", async () => {
+    const recognise = async (code: number) => {
+      await main.waitForSelector('[data-bottom-bar="normal"]');
+      stateOf({ dataDir: h.dataDir }).recognitionCodes = [code];
+      await main.click('[data-page-index="0"] [data-right-area]');
+      await main.waitForSelector('[data-doc-title="已选择1个图片"]');
+      // The button takes one tap a second.
+      await main.waitForTimeout(1100);
+      await main.click('[data-bottom-bar="select"] [data-bottom-button="提取文字"]');
+    };
+    await recognise(5001);
+    await main.waitForSelector('[data-screen="WordOcrResultPage"]', { timeout: 20_000 });
+    expect(h.host.toasts.map((toast) => toast.text).join(' ')).toContain('未能成功识别出结果');
+    await main.click('[data-screen="WordOcrResultPage"] button');
+    await main.waitForSelector('[data-bottom-bar="normal"]');
+    await recognise(60004);
+    await expect
+      .poll(() => h.host.records.filter((r) => r.kind === 'share_now_dialog').map((r) => r.payload), {
+        timeout: 15_000,
+      })
+      .toEqual([10]);
+    await main.waitForSelector('[data-ocr-overlay]', { state: 'detached' });
+    await main.click('[data-cancel-mode]');
+    await recognise(60001);
+    await main.waitForSelector('[data-ocr-overlay]', { state: 'detached' });
+    await main.waitForTimeout(300);
+    expect(await main.locator('[data-screen="WordOcrResultPage"]').count()).toBe(0);
+    await main.click('[data-cancel-mode]');
+    expect(stateOf({ dataDir: h.dataDir }).recognitionCodes).toEqual([]);
   });
 
   it('moves a checked page into another document with the picker, which then opens', async () => {
