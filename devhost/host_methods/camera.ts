@@ -62,6 +62,9 @@ async function openCamera(ctx: HostContext, args: Record<string, CodecValue>): P
   };
   ctx.record('camera', { scan_mode: mode, pictures: paths });
   await sendEventQuietly(ctx, ctx.engineId, 'take_picture', paths);
+  // A document's camera hands its pictures to that document's page only.
+  const docId = state.saveFileInfo['save_doc_id'];
+  if (typeof docId === 'number' && docId !== -1) return;
   const entry = entryAfterCapture(mode);
   if (entry !== null) await ctx.openChildEngine(entry);
 }

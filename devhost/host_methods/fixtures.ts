@@ -89,6 +89,21 @@ function withDoubleScore(map: CodecMap): CodecMap {
 
 /** The host's text recognition map of one picture. */
 export async function textRecognition(ctx: HostContext, imagePath: string, templateId: CodecValue): Promise<CodecMap> {
+  const code = stateOf(ctx).recognitionCodes.shift();
+  if (code !== undefined && code !== 0) {
+    const size = await imageSize(imagePath);
+    return withDoubleScore({
+      code,
+      data: '',
+      layoutContent: '',
+      dotsList: [],
+      score: 0,
+      imageWidth: size.width,
+      imageHeight: size.height,
+      templateId: templateId ?? null,
+      httpStatusCode: 200,
+    });
+  }
   const fixture = recognitionFixture(ctx, imagePath);
   if (fixture?.text) {
     return withDoubleScore({ ...fixture.text, score: fixture.score ?? 0.9, templateId: templateId ?? null });

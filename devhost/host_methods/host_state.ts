@@ -43,6 +43,8 @@ export interface HostState {
   localShowFile: CodecMap | null;
   shareFile: CodecMap | null;
   needSetLabelFileId: number;
+  /** Result codes the next text recognitions answer with (0 done, 60001 and 66011 login expired, 60004 no uses left), in order. */
+  recognitionCodes: number[];
   cancelledPdfJobs: Set<number>;
   hostPages: HostPage[];
   nextPageId: number;
@@ -68,6 +70,7 @@ export function stateOf(ctx: Pick<HostContext, 'dataDir'>): HostState {
       localShowFile: null,
       shareFile: null,
       needSetLabelFileId: 0,
+      recognitionCodes: [],
       cancelledPdfJobs: new Set(),
       hostPages: [],
       nextPageId: 1,

@@ -58,7 +58,7 @@ describe('first screen by route', () => {
     ['route_card_ocr', 'CardOcrResultPage', null],
     ['route_album', 'AlbumPage', null],
     ['route_local_conversion_page', 'PdfToOther', { fromNative: true, isWebConversion: false }],
-    ['route_set_labels', 'FolderDetailDocumentLabelPage', { scanDocList: [], scanFileList: [], isFromNative: true }],
+    ['route_set_labels', 'FolderDetailDocumentLabelPage', null],
     ['route_login', 'LoginPage', null],
     // Built: its own test checks that the host's arguments reach it (the host's finish on 完成).
     ['route_share_link_setting', 'ShareLinkSettingPage', null],
@@ -80,6 +80,13 @@ describe('first screen by route', () => {
   it('the feedback screen of a child engine is marked as opened from the host', () => {
     const { container } = renderApp('route_feedback_page');
     expect(container.querySelector('[data-from-native]')?.textContent).toBe('true');
+  });
+
+  it('the label page of its child engine works for the host', () => {
+    const { container } = renderApp('route_set_labels');
+    expect(
+      container.querySelector('[data-screen="FolderDetailDocumentLabelPage"]')?.getAttribute('data-from-native'),
+    ).toBe('true');
   });
 
   it.each(['route_feedback', 'route_unknown'])('%s shows an empty view', (route) => {

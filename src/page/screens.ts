@@ -40,6 +40,9 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   NetDocPreviewPage: () => import('./share/share_preview').then((m) => m.NetDocPreviewPage),
   NetImgPreviewPage: () => import('./share/share_preview').then((m) => m.NetImgPreviewPage),
   ShareLongImagePage: () => import('./share/share_long_photo_page').then((m) => m.ShareLongImagePage),
+  FolderDetailDocumentLabelPage: () =>
+    import('./documents/label/folder_detail_document_label_page').then((m) => m.FolderDetailDocumentLabelPage),
+  DocumentDetailPage: () => import('./documents/detail/document_detail_page').then((m) => m.DocumentDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -68,6 +68,16 @@ describe('NavigatorState', () => {
     expect([await nav.maybePop(), names(nav)]).toEqual([true, ['/']]);
   });
 
+  it("maybePop also asks the guards a route's screen added, until they are removed", async () => {
+    const nav = navigatorWith();
+    void nav.push('/a');
+    let asked = 0;
+    const remove = nav.top!.addScopedWillPopCallback(() => ++asked > 1);
+    expect([await nav.maybePop(), names(nav)]).toEqual([true, ['/', '/a']]);
+    remove();
+    expect([await nav.maybePop(), names(nav), asked]).toEqual([true, ['/'], 1]);
+  });
+
   it('pushReplacementNamed completes the replaced route with the given result', async () => {
     const nav = navigatorWith();
     const a = nav.push('/a');

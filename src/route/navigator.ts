@@ -33,6 +33,8 @@ export class Route<T = unknown> {
   readonly popped: Promise<T | null>;
   /** Set by the screen while it shows: asked before `willPop`; false keeps the route. */
   popGuard: (() => Promise<boolean> | boolean) | null = null;
+  /** Guards the route's screen adds while it is shown; each may keep the route. */
+  private readonly scopedWillPop: (() => Promise<boolean> | boolean)[] = [];
   private resolve!: (value: T | null) => void;
   private done = false;
 
@@ -53,6 +55,22 @@ export class Route<T = unknown> {
 
   get isModalPage(): boolean {
     return this.kind === 'page';
+  }
+
+  /** Adds a guard asked by maybePop; gives its removal. */
+  addScopedWillPopCallback(guard: () => Promise<boolean> | boolean): () => void {
+    this.scopedWillPop.push(guard);
+    return () => {
+      const index = this.scopedWillPop.indexOf(guard);
+      if (index >= 0) this.scopedWillPop.splice(index, 1);
+    };
+  }
+
+  /** True when the route's own guard and every guard of its screen let it go. */
+  async mayPop(): Promise<boolean> {
+    if (this.willPop !== null && !(await this.willPop())) return false;
+    for (const guard of [...this.scopedWillPop]) if (!(await guard())) return false;
+    return true;
   }
 
   /** Resolves the pusher's promise once. */
@@ -131,7 +149,7 @@ export class NavigatorState extends ChangeNotifier {
     const top = this.top;
     if (top === null) return false;
     if (top.popGuard !== null && !(await top.popGuard())) return true;
-    if (top.willPop !== null && !(await top.willPop())) return true;
+    if (!(await top.mayPop())) return true;
     if (this.top !== top || this.stack.length <= 1) return false;
     this.removeRoute(top, result);
     return true;

@@ -29,12 +29,12 @@ export class LocalOperateRepository {
     return this.write(DELETE, DIR, id);
   }
 
-  insertDeleteDocOperate(id: number): Promise<number> {
-    return this.write(DELETE, DOC, id);
+  insertDeleteDocOperate(id: number, executor: SqlExecutor | null = null): Promise<number> {
+    return this.write(DELETE, DOC, id, null, null, executor);
   }
 
-  insertDeleteImgOperate(id: number): Promise<number> {
-    return this.write(DELETE, IMG, id);
+  insertDeleteImgOperate(id: number, executor: SqlExecutor | null = null): Promise<number> {
+    return this.write(DELETE, IMG, id, null, null, executor);
   }
 
   insertDeleteFileOperate(id: number): Promise<number> {

@@ -33,7 +33,7 @@ import {
   mergeChanges,
 } from './library_change';
 import { DOC_TABLE, IMG_TABLE } from './library_sql';
-import { _RecycleBin } from './recycle_bin';
+import { _RecycleBin, type Journal } from './recycle_bin';
 import { LibraryMoves } from './library_moves';
 
 export const LOCAL_FILE_SYSTEM_CHANGE = 'local_file_system_change';
@@ -96,16 +96,16 @@ export class LocalRepoManager extends LibraryMoves {
     return this.localImgRepository.queryImg(docId);
   }
 
-  deleteDoc(docs: readonly ScanDoc[]): Promise<boolean> {
-    return this.recycleBin.deleteDocList(docs);
+  deleteDoc(docs: readonly ScanDoc[], journal: Journal | null = null): Promise<boolean> {
+    return this.recycleBin.deleteDocList(docs, journal);
   }
 
   deleteDir(dirs: readonly ScanDir[]): Promise<boolean> {
     return this.recycleBin.deleteDirList(dirs);
   }
 
-  deleteImg(imgs: readonly ScanImg[], doc: ScanDoc): Promise<boolean> {
-    return this.recycleBin.deleteImgList(imgs, doc);
+  deleteImg(imgs: readonly ScanImg[], doc: ScanDoc, journal: Journal | null = null): Promise<boolean> {
+    return this.recycleBin.deleteImgList(imgs, doc, journal);
   }
 
   deleteFile(file: ScanFile): Promise<boolean> {
@@ -494,21 +494,43 @@ export class LocalRepoManager extends LibraryMoves {
     return this.storeImg(img);
   }
 
-  /** Numbers the pages 1, 2, … in the given order and gives their document the cover of its new last page. */
+  /**
+   * Numbers the pages 1, 2, … in the given order and gives their document the cover of its
+   * new last page, all in one transaction.
+   */
   async updateImgSortIndex(imgs: readonly ScanImg[]): Promise<boolean> {
     if (imgs.length === 0) return true;
-    imgs.forEach((img, i) => (img.index = i + 1));
-    const result = await this.localImgRepository.updateList(imgs);
+    const now = Date.now();
     const docIds = new Set(imgs.map((img) => img.parentId).filter((id): id is number => id !== null));
     const db = await DBManager.database();
-    for (const docId of docIds) {
-      await db.rawUpdate(
-        `UPDATE ${DOC_TABLE} SET SHOW_IMG_PATH = (SELECT FILE_PATH FROM ${IMG_TABLE} ` +
-          `WHERE PARENT_ID = ? AND DELETE_STATE = 0 ORDER BY _INDEX DESC LIMIT 1) WHERE ID = ?`,
-        [docId, docId],
-      );
+    try {
+      await db.transaction(async (txn) => {
+        for (let i = 0; i < imgs.length; i++) {
+          const changed = await txn.rawUpdate(`UPDATE ${IMG_TABLE} SET _INDEX = ?, MODIFY_TIME = ? WHERE ID = ?`, [
+            i + 1,
+            now,
+            required(imgs[i].id, 'scanImg.id'),
+          ]);
+          if (changed !== 1) throw new Error('updateImgSortIndex: no page ' + String(imgs[i].id));
+        }
+        for (const docId of docIds) {
+          await txn.rawUpdate(
+            `UPDATE ${DOC_TABLE} SET SHOW_IMG_PATH = (SELECT FILE_PATH FROM ${IMG_TABLE} ` +
+              `WHERE PARENT_ID = ? AND DELETE_STATE = 0 ORDER BY _INDEX DESC LIMIT 1) WHERE ID = ?`,
+            [docId, docId],
+          );
+        }
+      });
+    } catch (error) {
+      Log.e(error);
+      return false;
     }
-    return result;
+    imgs.forEach((img, i) => {
+      img.index = i + 1;
+      img.modifyTime = now;
+    });
+    this._notifyFileChanged();
+    return true;
   }
 
   async updateOrcResult(

@@ -34,6 +34,9 @@ import {
 import type { LocalRepoManager } from './local_repo_manager';
 import { uniqueTitles } from './title_rule';
 
+/** Journal rows written inside a deletion's transaction. */
+export type Journal = (txn: SqlExecutor) => Promise<void>;
+
 /** Raised inside a transaction to roll it back and report false. */
 class Refused extends Error {}
 
@@ -100,10 +103,12 @@ export class _RecycleBin {
     });
   }
 
-  async deleteDocList(docs: readonly ScanDoc[]): Promise<boolean> {
+  /** `journal` writes its rows inside the same transaction. */
+  async deleteDocList(docs: readonly ScanDoc[], journal: Journal | null = null): Promise<boolean> {
     if (docs.length === 0) return true;
     const now = Date.now();
     return this.inTransaction(async (txn) => {
+      if (journal !== null) await journal(txn);
       for (const doc of docs) await this.markOne(txn, DOC_TABLE, required(doc.id), 1, now);
       await applyChanges(txn, mergeChanges([docListChanges(docs, -1)]), now);
       for (const doc of docs) mark(doc, 1, now);
@@ -111,11 +116,12 @@ export class _RecycleBin {
   }
 
   /** Pages go to the bin titled after their document; a document left without pages is removed. */
-  async deleteImgList(imgs: readonly ScanImg[], doc: ScanDoc): Promise<boolean> {
+  async deleteImgList(imgs: readonly ScanImg[], doc: ScanDoc, journal: Journal | null = null): Promise<boolean> {
     if (imgs.length === 0) return true;
     const now = Date.now();
     const titles = imgs.map((img) => (img.title === null ? doc.title : `${doc.title}-${img.title}`));
     return this.inTransaction(async (txn) => {
+      if (journal !== null) await journal(txn);
       for (let i = 0; i < imgs.length; i++) {
         const changed = await txn.update(
           IMG_TABLE,

@@ -93,6 +93,14 @@ export class BaseSelectDirModel {
   get isSelectedAll(): boolean {
     return this.totalLength === this.selectedLength;
   }
+  /** False for a picker that moves on by itself after its operation, so the sheet is not closed for it. */
+  get closesWithResult(): boolean {
+    return true;
+  }
+  /** True for a picker whose secondary button makes a document ("新建图集") instead of a folder. */
+  get createsDocuments(): boolean {
+    return false;
+  }
 
   init(): Promise<void> {
     const id = this.parent.id ?? 0;

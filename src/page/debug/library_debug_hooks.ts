@@ -21,6 +21,14 @@ export interface LibraryDebugHooks {
   openRoute(name: string, args?: unknown): void;
   /** Opens the stored card's detail page. */
   openCard(id: number): Promise<void>;
+  /** Creates a document at the root from picture files of the app's directories; gives its id. */
+  createDocWithPages(title: string, paths: string[]): Promise<number>;
+  /** The LABEL_IDS text of a document or file, by table. */
+  labelIdsOf(kind: 'doc' | 'file', id: number): Promise<string | null>;
+  /** Opens the label page for one document or file; false when there is none. */
+  openLabelPage(kind: 'doc' | 'file', id: number): Promise<boolean>;
+  /** Opens the document's detail page on the engine's navigator; false when there is none. */
+  openDocument(id: number): Promise<boolean>;
 }
 
 declare global {
@@ -73,6 +81,32 @@ export function libraryDebugHooks(): LibraryDebugHooks {
         deleteState: 0,
       });
       return repo.insertFile(file);
+    },
+    async createDocWithPages(title, paths) {
+      return (await repo.createNewDocWithImages(title, ScanDir.generateRootDir(), paths))?.id ?? 0;
+    },
+    async labelIdsOf(kind, id) {
+      const item = kind === 'doc' ? await repo.getDocById(id) : await repo.getFileById(id);
+      return item?.labelIds ?? null;
+    },
+    async openLabelPage(kind, id) {
+      const navigator = appNavigator.current;
+      const doc = kind === 'doc' ? await repo.getDocById(id) : null;
+      const file = kind === 'file' ? await repo.getFileById(id) : null;
+      if (navigator === null || (doc === null && file === null)) return false;
+      void navigator.push('/documents/folder/detail/documentLabel', {
+        scanDocList: doc === null ? [] : [doc],
+        scanFileList: file === null ? [] : [file],
+        isFromNative: false,
+      });
+      return true;
+    },
+    async openDocument(id) {
+      const doc = await repo.getDocById(id);
+      const navigator = appNavigator.current;
+      if (doc === null || navigator === null) return false;
+      void navigator.push('/documents/document/detail', doc);
+      return true;
     },
   };
 }

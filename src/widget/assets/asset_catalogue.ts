@@ -76,6 +76,7 @@ import { libraryAssets } from './library_assets';
 import { captureAssets } from './capture_assets';
 import { libraryPageAssets } from './library_page_assets';
 import { shareAssets } from './share_assets';
+import { documentDetailAssets } from './document_detail_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -216,6 +217,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...captureAssets,
   ...libraryPageAssets,
   ...shareAssets,
+  ...documentDetailAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {

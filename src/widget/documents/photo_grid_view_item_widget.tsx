@@ -269,18 +269,28 @@ export function PhotoGridViewItemWidget2({
   pageNum,
   type,
   isRecycle = false,
+  tileSize = null,
 }: {
   showImg: PageImageRecord;
   onClickImgItem: OnClickImgItem;
   pageNum: number;
   type: number;
   isRecycle?: boolean;
+  /** The tile's shown size, so the picture is decoded at that size. */
+  tileSize?: { width: number; height: number } | null;
 }) {
   const [context] = useBuildContext();
   const ocr = onClickImgItem.onClickOcrResult;
   return (
     <PhotoGridViewItemWidget
-      image={<CustomFileImage file={showImg.imagePath} width={null} height={null} fit="cover" />}
+      image={
+        <CustomFileImage
+          file={showImg.imagePath}
+          width={tileSize?.width ?? null}
+          height={tileSize?.height ?? null}
+          fit="cover"
+        />
+      }
       name={pageCaption(showImg.title, pageNum)}
       note={showImg.note}
       rightWidget={isRecycle ? null : rightIconOf(showImg)}
@@ -296,11 +306,26 @@ export function PhotoGridViewItemWidget2({
 }
 
 /** Local page tile of the order grid; the grid handles the drag, the tile has no gestures. */
-export function PhotoGridViewItemWidget3({ showImg, pageNum }: { showImg: PageImageRecord; pageNum: number }) {
+export function PhotoGridViewItemWidget3({
+  showImg,
+  pageNum,
+  tileSize = null,
+}: {
+  showImg: PageImageRecord;
+  pageNum: number;
+  tileSize?: { width: number; height: number } | null;
+}) {
   return (
     <div style={{ pointerEvents: 'none', width: '100%', height: '100%' }}>
       <PhotoGridViewItemWidget
-        image={<CustomFileImage file={showImg.imagePath} width={null} height={null} fit="cover" />}
+        image={
+          <CustomFileImage
+            file={showImg.imagePath}
+            width={tileSize?.width ?? null}
+            height={tileSize?.height ?? null}
+            fit="cover"
+          />
+        }
         name={pageCaption(showImg.title, pageNum)}
         note={showImg.note}
         rightWidget={rightIconOf(showImg)}
@@ -315,10 +340,13 @@ export function PhotoListViewItemWidget({
   onClickImgItem,
   type,
   onRemark,
+  width = null,
 }: {
   showImg: PageImageRecord;
   onClickImgItem: OnClickImgItem;
   type: number;
+  /** The row's shown width, so the picture is decoded at that width. */
+  width?: number | null;
   /** Opens the remark popup at the button; resolves when it closes. */
   onRemark?: (context: BuildContext, button: HTMLElement, note: string) => Promise<unknown>;
 }) {
@@ -333,7 +361,7 @@ export function PhotoListViewItemWidget({
       style={{ position: 'relative', width: '100%', cursor: 'pointer' }}
       onClick={() => tapPage(context, showImg, onClickImgItem)}
     >
-      <CustomFileImage file={showImg.imagePath} width={null} height={null} fit="fitWidth" />
+      <CustomFileImage file={showImg.imagePath} width={width} height={null} fit="fitWidth" />
       <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: w(12) }}>
         {showImg.note !== '' && (
           <ItemFloatBtn

@@ -1,0 +1,164 @@
+/**
+ * The label page of local documents and files: the selected labels on top, every label
+ * below, a chip that creates a label and "完成" that writes them. Also the first screen of
+ * the host-started engine "route_set_labels".
+ */
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
+import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
+import { LabelManagerModel } from '../../../model/show_data/label_manager_model';
+import { useListenable } from '../../../provider/use_listenable';
+import { readRouteArguments } from '../../../route/route_arguments';
+import { AlertDialogUtil } from '../../../utils/dialog/alert_dialog_util';
+import { useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
+import { FileNameCheck } from '../../../utils/file_name_check';
+import { Log } from '../../../utils/log';
+import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
+import { DefaultAddLabelItem, DefaultLabelItem } from '../../../widget/label_wrap_widget/default_label_item';
+import type { Label } from '../../../widget/label_wrap_widget/label';
+import { cssOf, MTextStyle } from '../../../widget/m_text_style';
+import { w } from '../../../widget/screen_util';
+import { TitleBar } from '../../../widget/title_bar/title_bar';
+import { useIsDark } from '../../../widget/use_is_dark';
+import { useFollowSystemTheme } from '../../camera/follow_system_theme';
+import type { ScreenProps } from '../../placeholder_page';
+import { screenSpecs } from '../../screen_specs';
+
+export const DOCUMENT_LABEL_ROUTE = '/documents/folder/detail/documentLabel';
+
+interface LabelPageArgs {
+  scanDocList: ScanDoc[];
+  scanFileList: ScanFile[];
+  isFromNative: boolean;
+}
+
+/** Opens the label page for the items; true after a save, null when the user left otherwise. */
+export function startLabelPage(
+  context: ScreenContext,
+  scanFileList: ScanFile[],
+  { scanDocList = [] }: { scanDocList?: ScanDoc[] } = {},
+): Promise<boolean | null> {
+  return context.navigator.push<boolean>(DOCUMENT_LABEL_ROUTE, { scanDocList, scanFileList, isFromNative: false });
+}
+
+/** Closes the page: back to its opener, or, started by the host, the host's page. */
+function closePage(context: ScreenContext, result?: boolean): void {
+  const route = context.route ?? null;
+  if (route !== null && context.navigator.canPop()) context.navigator.removeRoute(route, result);
+  else void NativeBridgeUtil.finish().catch((error: unknown) => Log.e(error));
+}
+
+/** The chips of the page: the selected labels after the add chip, then every label. */
+export function LabelAreas({
+  selected,
+  all,
+  onToggle,
+  onAdd,
+}: {
+  selected: readonly Label[];
+  all: readonly Label[];
+  onToggle: (label: Label) => void;
+  onAdd: () => void;
+}) {
+  const dark = useIsDark();
+  const header = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
+  const wrap: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: w(10), padding: `${w(12)}px 0 ${w(20)}px` };
+  return (
+    <div
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: `${w(12)}px ${w(16)}px` }}
+    >
+      <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>已选标签</h2>
+      <div data-selected-labels style={wrap}>
+        <DefaultAddLabelItem onTap={onAdd} />
+        {selected.map((label) => (
+          <DefaultLabelItem key={label.id} name={label.name} isSelected onTap={() => onToggle(label)} />
+        ))}
+      </div>
+      <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>所有标签</h2>
+      <div data-all-labels style={wrap}>
+        {all.map((label) => (
+          <DefaultLabelItem
+            key={label.id}
+            name={label.name}
+            isSelected={label.isSelected}
+            onTap={() => onToggle(label)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function FolderDetailDocumentLabelPage(props: ScreenProps) {
+  const context = useScreenContext();
+  useFollowSystemTheme();
+  const [model] = useState(() => {
+    const args = readRouteArguments(screenSpecs.FolderDetailDocumentLabelPage!, props.arguments ?? {}) as LabelPageArgs;
+    return new LabelManagerModel(args.isFromNative, args.scanDocList, args.scanFileList);
+  });
+  const [, redraw] = useState(0);
+  useListenable(model.listChanged);
+  useEffect(() => {
+    model.init().catch((error: unknown) => Log.e(error));
+  }, [model]);
+
+  const toggle = (label: Label) => {
+    model.toggleLabel(label);
+    redraw((n) => n + 1);
+  };
+  const add = async () => {
+    const name = await AlertDialogUtil.showAlertTextFieldDialogAsync(
+      context,
+      '新建标签',
+      '',
+      FileNameCheck.getRawInputCheck('标签名不能为空'),
+      8,
+      { hintText: '请输入新标签名称', showCounterText: true },
+    );
+    if (name !== null && name !== undefined) await model.addLabel(name);
+  };
+  return (
+    <div
+      data-screen="FolderDetailDocumentLabelPage"
+      data-from-native={String(model.isFromNative)}
+      style={{ width: '100%', height: '100%' }}
+    >
+      <TitleBar
+        title="标签"
+        backHandler={() => closePage(context)}
+        body={
+          <LabelAreas
+            selected={model.selectedLabels}
+            all={model.allLabels}
+            onToggle={toggle}
+            onAdd={() => void add()}
+          />
+        }
+        bottomSheet={
+          <div style={{ padding: `${w(8)}px ${w(16)}px ${w(16)}px` }}>
+            <button
+              type="button"
+              data-finish
+              onClick={() => void model.setResult({ pop: (result) => closePage(context, result) })}
+              style={{
+                all: 'unset',
+                boxSizing: 'border-box',
+                width: '100%',
+                height: w(48),
+                borderRadius: w(24),
+                background: '#0581FF',
+                color: '#FFFFFF',
+                fontSize: w(16),
+                textAlign: 'center',
+                lineHeight: `${w(48)}px`,
+                cursor: 'pointer',
+              }}
+            >
+              完成
+            </button>
+          </div>
+        }
+      />
+    </div>
+  );
+}
