@@ -87,9 +87,9 @@ describe('the folder page: sections, select mode and operations', () => {
     for (const entry of ['重命名', '保存到相册', '文件详情', '标签']) await main.waitForSelector(`:text-is("${entry}")`);
     await h.screenshot('library/folder_more_light');
     await main.click(':text-is("文件详情")');
-    await main.waitForSelector('[data-detail] :text("会议纪要")');
+    await main.waitForSelector('[data-detail-rows] :text("会议纪要")');
     await main.click('button:text-is("确认")');
-    await main.waitForSelector('[data-detail]', { state: 'detached' });
+    await main.waitForSelector('[data-detail-rows]', { state: 'detached' });
     await main.click('[data-select-mode-top] button:text-is("取消")');
     await main.waitForSelector('[data-select-mode-top]', { state: 'detached' });
   });
