@@ -26,9 +26,9 @@ import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
+import { FunctionModel } from './model/home/function_model';
 import {
   DataStatisticUtil,
-  FunctionModel,
   LocalConversionQueue,
   SystemUi,
   XLog,
@@ -38,6 +38,8 @@ import { CommonHttpResult } from './utils/http/bean/common_http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
+import { gifAssets } from './widget/gif_image';
+import { encodeGif, solidFrame } from '../test/helpers/gif_encoder';
 
 let fake: FakePlatform;
 let lines: string[];
@@ -56,6 +58,10 @@ beforeEach(() => {
   FunctionModel.isNoMainContainer = false;
   DataStatisticUtil.instance.setUserId('stale');
   HttpManager.resetForTest();
+  // The first-run guide's cartoon has no bundle to come from here.
+  vi.spyOn(gifAssets, 'read').mockResolvedValue(
+    encodeGif({ width: 1, height: 1, palette: [[0, 0, 0]], frames: [solidFrame(1, 1, 0)] }),
+  );
 });
 
 afterEach(async () => {
@@ -131,6 +137,8 @@ describe('main engine', () => {
       'getThemeMode',
       'checkAndUpdate',
       'HttpManager.init',
+      // The home frame's own start.
+      'setEdgeToEdge',
     ]);
   });
 

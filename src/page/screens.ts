@@ -22,7 +22,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   SaveFilesInnerPage: () => import('./camera/save_files_inner_page').then((m) => m.SaveFilesInnerPage),
   AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
   CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
-  HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
+  HomePage: () => import('./home/home_page').then((module) => module.HomePage),
+  ApplicationApp: () => import('./home/application_center').then((module) => module.ApplicationApp),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -7,12 +7,9 @@ import { currentLoginWhere, whereOf } from '../db/sql_where';
 import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
 import { ValueNotifier } from '../provider/change_notifier';
-import type { LoginResponse } from './http/bean/login_response';
 import { HttpResult } from '../model/native/http_result';
 import { CommonHttpResult } from './http/bean/common_http_result';
 import { Log } from './log';
-import type { ShareLinkSettingBean } from './share_link_setting_bean';
-import { SpUtils } from './sp_utils';
 import type { PickerDir, PickerDoc, PickerFile, PickerShowData } from '../model/show_data/base_select_dir_model';
 import { ShowDir } from '../model/show_data/show_dir';
 import { ShowDoc } from '../model/show_data/show_doc';
@@ -20,6 +17,9 @@ import { ShowFile } from '../model/show_data/show_file';
 import type { ScanDir } from '../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../model/scan_data/bean/scan_file';
+import type { ScanImg } from '../model/scan_data/bean/scan_img';
+import { ConversionTaskInfoRepository } from './http/conversion/conversion_task_info_repository';
+import { LocalConversionTaskInfo } from './http/conversion/local_conversion_task_info';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -32,6 +32,26 @@ export class XLog {
 export class BuglyUtil {
   static uploadDefaultErrorInfo(text: string): void {
     Log.v(`uploadErrorInfo ${text}`);
+  }
+
+  /** Type 1 network errors, 2 the rest. */
+  static uploadErrorInfo(text: string, type: number): void {
+    Log.v(`uploadErrorInfo ${type === 1 ? 1 : 2} ${text}`);
+  }
+
+  static initBugly(uid: string | null): void {
+    Log.v(`initBugly ${String(uid)}`);
+  }
+
+  static updateAccount(uid: string): void {
+    Log.v(`bugly updateAccount ${uid}`);
+  }
+}
+
+/** The crash reporter's record of an abnormal end. */
+export class BuglyPlugin {
+  static async checkCrashRecord(): Promise<boolean> {
+    return false;
   }
 }
 
@@ -52,6 +72,46 @@ export class DataStatisticUtil {
   /** A click event by name. */
   static onClickEvent(name: string): void {
     Log.v(`onClickEvent ${name}`);
+  }
+
+  init(): void {
+    Log.v('DataStatisticUtil init');
+  }
+
+  release(): void {
+    Log.v('DataStatisticUtil release');
+  }
+
+  onAppEnterForeground(): void {
+    Log.v('DataStatisticUtil onAppEnterForeground');
+  }
+
+  onAppEnterBackground(): void {
+    Log.v('DataStatisticUtil onAppEnterBackground');
+  }
+
+  /** Type 1. */
+  sendClickEvent(eventId: string, options: { extendArgs?: unknown } = {}): void {
+    Log.v(`sendClickEvent ${eventId} ${JSON.stringify(options.extendArgs ?? null)}`);
+  }
+
+  /** Type 0. */
+  sendNormalEvent(eventId: string, options: { statsValue?: number | null; extendArgs?: unknown } = {}): void {
+    Log.v(`sendNormalEvent ${eventId} ${String(options.statsValue ?? null)} ${JSON.stringify(options.extendArgs ?? null)}`);
+  }
+
+  /** Type 2. */
+  sendPageVisitEvent(eventId: string, extendArgs: unknown = null): void {
+    Log.v(`sendPageVisitEvent ${eventId} ${JSON.stringify(extendArgs)}`);
+  }
+
+  /** Type 3; nothing for 0 minutes. */
+  sendPageStayTimeEvent(eventId: string, minutes: number, options: { extendArgs?: unknown } = {}): void {
+    if (minutes <= 0) {
+      Log.v(`event stayTime is ${minutes}`);
+      return;
+    }
+    Log.v(`sendPageStayTimeEvent ${eventId} ${minutes} ${JSON.stringify(options.extendArgs ?? null)}`);
   }
 
   /** The click on the share button of the remaining-uses banner. */
@@ -80,6 +140,46 @@ export class LocalConversionQueue {
   }
 
   async readTaskFromDisk(_options: { clearAll?: boolean } = {}): Promise<void> {}
+
+  /** Tasks converting or waiting. */
+  readonly transitionTaskNumNotifier = new ValueNotifier(0);
+
+  get transitionTaskNumText(): string {
+    const count = this.transitionTaskNumNotifier.value;
+    return count < 100 ? String(count) : '99+';
+  }
+
+  get haveTransitionTask(): boolean {
+    return this.transitionTaskNumNotifier.value >= 1;
+  }
+
+  async startTaskById(taskId: number): Promise<void> {
+    Log.v(`startTaskById ${taskId}`);
+  }
+
+  async stopTaskById(taskId: number): Promise<void> {
+    Log.v(`stopTaskById ${taskId}`);
+  }
+
+  /** Records a conversion that finished elsewhere as a finished task of the queue. */
+  async addLocalPhotoImgTransOkTask(
+    title: string,
+    imgList: ScanImg[],
+    transFile: ScanFile,
+    desType: number,
+  ): Promise<{ info: LocalConversionTaskInfo; conversionListener: () => void }> {
+    const info = new LocalConversionTaskInfo();
+    info.title = title;
+    info.imgList = imgList;
+    info.transFile = transFile;
+    info.type = desType;
+    info.srcType = 6;
+    info.conversionType = 3;
+    info.nowProgress = 100;
+    info.loginUid = transFile.loginUid;
+    info.id = await new ConversionTaskInfoRepository().insert(info);
+    return { info, conversionListener: () => Log.v('conversionListener') };
+  }
 
   /** Stores a conversion task of the file (destination type 4 is PDF) and starts it. */
   async addLocalTransIngTask(
@@ -125,34 +225,6 @@ export class PdfToOther {
   }
 }
 
-/** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
-export class FunctionModel {
-  static isNoMainContainer = false;
-  static readonly settingBean = new ValueNotifier<ShareLinkSettingBean | null>(null);
-
-  /** Re-reads the share-link settings into settingBean. */
-  static async flashShareSetting(): Promise<void> {
-    FunctionModel.settingBean.value = await SpUtils.getShareLinkSettingInfo();
-  }
-
-  static async notifyLoadLocalData(): Promise<void> {}
-
-  /** Appends the open history kept for no user to the user's own and removes it. */
-  static async refreshOpenHistory(uid: number | null): Promise<void> {
-    Log.v('=== refreshOpenHistory start');
-    const anonymous = await SpUtils.getOpenHistory();
-    if (anonymous === null || anonymous === '' || uid === null) {
-      Log.v('refreshOpenHistory uid=' + String(uid));
-      Log.v('=== refreshOpenHistory end');
-      return;
-    }
-    const own = await SpUtils.getOpenHistory({ uid });
-    await SpUtils.setOpenHistoryByUid(uid, own === null ? anonymous : own + ', ' + anonymous);
-    await SpUtils.removeOpenHistory();
-    Log.v('=== refreshOpenHistory end');
-  }
-}
-
 /** The OCR template library's view model: its label counter and login hooks. */
 export class TemplateModel {
   /** Template label views rebuild when this counter grows. */
@@ -176,62 +248,49 @@ export class SynchronizationTaskQueue {
     return SynchronizationTaskQueue._instance;
   }
 
-  async stopAllTask(): Promise<void> {}
-}
+  async stopAllTask(_options: { isCacheTaskList?: boolean } = {}): Promise<void> {}
 
-/** What the home hub's login check uses of the login state. */
-interface HomeLogin {
-  readonly isLogin: boolean;
-  readonly loginInfo: LoginResponse | null;
-  updateToken(context: unknown): Promise<void>;
-  changedLoginInfo(login: LoginResponse): Promise<void>;
-}
-
-/** The home hub: its login check at start, and the library sync after a login from another engine. */
-export class HomePageModel {
-  /** The home frame's bottom tab bar shows while this is true. */
-  static readonly bottomBarVisible = new ValueNotifier(true);
-  /** The "文档" tab's folder browser. */
-  static folderDetailModel: { notifyLoadLocalData(): void; backToRootDir(): Promise<void> } | null = null;
-
-  /** Seconds between the home hub's periodic refreshes. */
-  static readonly refreshPeriodSec = 300;
-
-  static async autoSyncAllDirDocFileFunction(): Promise<void> {}
-
-  /**
-   * The home hub's server-switch refresh: on every login change and every 300 s. Gives the
-   * function that stops both.
-   */
-  static startServerSwitchRefresh(
-    loginState: { addListener(l: () => void): void; removeListener(l: () => void): void },
-    appConfigState: { getAndUpdateAppConfigInfo(): Promise<void> },
-  ): () => void {
-    const refresh = () => void appConfigState.getAndUpdateAppConfigInfo();
-    loginState.addListener(refresh);
-    const timer = setInterval(refresh, HomePageModel.refreshPeriodSec * 1000);
-    return () => {
-      clearInterval(timer);
-      loginState.removeListener(refresh);
-    };
+  initSynchronizationTaskQueue(_loginState: unknown): void {
+    Log.v('initSynchronizationTaskQueue');
   }
 
-  /**
-   * No login yet (once the terms are accepted) or a token more than a day old: renew it;
-   * otherwise the current record is stored and mirrored again.
-   */
-  static async checkLoginState(login: HomeLogin, context: unknown, agreedTerms: boolean): Promise<void> {
-    const record = login.loginInfo;
-    if (!login.isLogin) {
-      if (agreedTerms) await login.updateToken(context);
-      return;
-    }
-    if (record !== null && record.needsRenewal(Math.floor(Date.now() / 1000))) {
-      await login.updateToken(context);
-      return;
-    }
-    if (record !== null) await login.changedLoginInfo(record);
+  async addScanDirTask(dir: SyncItem, _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v(`addScanDirTask ${String(dir.id)}`);
   }
+
+  async addScanDocTask(doc: SyncItem, _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v(`addScanDocTask ${String(doc.id)}`);
+  }
+
+  async addScanFileTask(file: SyncItem, _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v('addScanFileTask方法被调用 ' + String(file.id));
+  }
+
+  async addScanImgTask(doc: SyncItem, imgs: readonly SyncItem[], _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v(`addScanImgTask ${String(doc.id)} ${imgs.length}`);
+  }
+
+  async addScanDirDocFileTask(
+    dirs: readonly SyncItem[],
+    docs: readonly SyncItem[],
+    files: readonly SyncItem[],
+  ): Promise<void> {
+    Log.v(`addScanDirDocFileTask方法被调用 ${dirs.length} ${docs.length} ${files.length}`);
+  }
+
+  async rootDirAllDirDocFileToSync(): Promise<void> {
+    Log.v('addRootDirAllFileToSync');
+  }
+}
+
+interface SyncItem {
+  id: number | null;
+}
+
+interface SyncTaskOptions {
+  operateType?: number;
+  parentDir?: SyncItem;
+  parentDoc?: SyncItem;
 }
 
 /** The file opener: callbacks run after the host's preview deleted a file. */
@@ -280,6 +339,12 @@ export interface ShareMsgLists {
 
 /** The share-link service: 3 to the companion app, 4 to the clipboard, 5 to the system share sheet. */
 export class ShareUtil {
+  /** The host's "send_share_file_method": a link to one local file, {"shareFileCode", "shareFileUrl"}. */
+  static async shareFileToServerChannel(call: { arguments: unknown }): Promise<Record<string, string> | null> {
+    Log.v(`shareFileToServerChannel ${String(call.arguments)}`);
+    return null;
+  }
+
   static async shareMsg(target: number, _context: unknown, _loginState: unknown, lists: ShareMsgLists = {}): Promise<void> {
     const counts = Object.entries(lists).map(([name, list]) => `${name} ${list?.length ?? 0}`);
     Log.v(`shareMsg target ${target} ${counts.join(' ')}`);
@@ -437,4 +502,91 @@ interface PickerRepo {
   queryDir(parentId: number): Promise<ScanDir[]>;
   queryDoc(parentId: number): Promise<ScanDoc[]>;
   queryFile2(parentId: number): Promise<ScanFile[]>;
+}
+
+/** The upload queue of the cloud disk. */
+export class UploadQueue {
+  private static _instance: UploadQueue | null = null;
+
+  static get instance(): UploadQueue {
+    UploadQueue._instance ??= new UploadQueue();
+    return UploadQueue._instance;
+  }
+
+  initUploadQueue(_loginState: unknown): void {
+    Log.v('initUploadQueue');
+  }
+
+  async initUploadQueueReadTaskFromDisk(): Promise<void> {}
+
+  async refreshAndReadUploadQueueOnDisk(): Promise<void> {}
+}
+
+/** The download queue of the cloud disk. */
+export class DownloadQueue {
+  private static _instance: DownloadQueue | null = null;
+
+  static get instance(): DownloadQueue {
+    DownloadQueue._instance ??= new DownloadQueue();
+    return DownloadQueue._instance;
+  }
+
+  initDownloadQueue(_loginState: unknown): void {
+    Log.v('initDownloadQueue');
+  }
+
+  async refreshAndReadDownloadQueueOnDisk(): Promise<void> {}
+}
+
+/** The in-app update service. */
+export class AppUpdateUtil {
+  static async init(appChannelId: string | null, logTag: string): Promise<void> {
+    Log.v(`AppUpdateUtil init ${String(appChannelId)} ${logTag}`);
+  }
+
+  static checkAppUpdateByAuto(_context: unknown): void {
+    Log.v('checkAppUpdateByAuto');
+  }
+}
+
+/** The log upload. */
+export class UploadLogUtil {
+  private static _instance: UploadLogUtil | null = null;
+
+  static getInstance(): UploadLogUtil {
+    UploadLogUtil._instance ??= new UploadLogUtil();
+    return UploadLogUtil._instance;
+  }
+
+  initUploadLogPlugin(_loginState: unknown): void {
+    Log.v('initUploadLogPlugin');
+  }
+
+  refreshAutoUploadLogTimeInterval(): void {
+    Log.v('refreshAutoUploadLogTimeInterval');
+  }
+
+  uploadLog({ logTypes = ['用户日志'] }: { logTypes?: readonly string[] } = {}): void {
+    Log.v(`uploadLog ${logTypes.join(',')}`);
+  }
+}
+
+/** The cloud picker that queues local items for upload into the chosen cloud folder. */
+export class DirDocFileSelectNetDirModel {
+  constructor(
+    readonly dirs: readonly unknown[],
+    readonly docs: readonly unknown[],
+    readonly files: readonly unknown[],
+  ) {}
+}
+
+/** The PDF conversion pickers' model: the conversion page's mode (1 Excel, 2 Word, 3 text). */
+export class DocumentPdfModel {
+  static mode = 0;
+  private static _instance: DocumentPdfModel | null = null;
+
+  static get instance(): DocumentPdfModel {
+    DocumentPdfModel._instance ??= new DocumentPdfModel();
+    return DocumentPdfModel._instance;
+  }
 }

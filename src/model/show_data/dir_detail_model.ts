@@ -2,7 +2,8 @@ import { SortStyle } from '../../constant/sort_style';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
-import { HomePageModel, LocalConversionQueue, OpenFileUtil } from '../../utils/startup_services';
+import { LocalConversionQueue, OpenFileUtil } from '../../utils/startup_services';
+import { homeShared } from '../home/home_shared';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
@@ -163,7 +164,7 @@ export class DirDetailModel {
         void this.labelManager.getLabelNum(this._labelId).then((count) => (this.labelNotifier.total = count));
       });
       this.selectModeState.selectMode.addListener(() => {
-        HomePageModel.bottomBarVisible.value = !this.selectModeState.selectMode.value;
+        homeShared.tabBarVisible.value = !this.selectModeState.selectMode.value;
       });
     }
     this.sortStyle.value = SortStyle.MODIFY_TIME_NEW_TO_OLD;
@@ -219,7 +220,7 @@ export class DirDetailModel {
   readonly deleteFileCallback = (): void => {
     this._clearSelectStatus();
     void this._loadLocalData();
-    HomePageModel.folderDetailModel?.notifyLoadLocalData();
+    homeShared.hub?.refreshFilePage();
   };
 
   private _clearSelectStatus(): void {

@@ -8,7 +8,8 @@ import { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { Route } from '../../route/navigator';
 import { FixedAdvanceTextMeasurer } from '../../widget/text_measurer';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
-import { FunctionModel, LocalConversionQueue, ShareUtil, SystemShare, commonShare } from '../startup_services';
+import { homeShared } from '../../model/home/home_shared';
+import { LocalConversionQueue, ShareUtil, SystemShare, commonShare } from '../startup_services';
 import { BottomDialogUtil } from './bottom_dialog_util';
 import { filePreviewRoute, openConversionProgress, progressPageRoute, shareFileTitle } from './share_scan_file_sheet';
 import { breakWord, localFileIcon } from './share_selected_sheet';
@@ -21,7 +22,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  FunctionModel.settingBean.value = null;
+  homeShared.settingBean.value = null;
   await t.dispose();
 });
 

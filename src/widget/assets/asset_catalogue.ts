@@ -73,6 +73,7 @@ import {
 } from './pictures';
 import { componentAssets } from './component_assets';
 import { libraryAssets } from './library_assets';
+import { homeAssets } from './home_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -210,6 +211,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
 
   ...componentAssets,
   ...libraryAssets,
+  ...homeAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {
