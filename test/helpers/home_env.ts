@@ -14,10 +14,11 @@ import { UserRemainTimeState } from '../../src/provider/user_remain_time_state';
 import { NavigatorState, Route } from '../../src/route/navigator';
 import { NativeObserveUtil } from '../../src/utils/native_observe_util';
 import type { ScreenContext } from '../../src/utils/dialog/screen_context';
+import { SharedPreferences } from '../../src/utils/shared_preferences';
 import { startupFlags } from '../../src/utils/startup_flags';
 import { FakeHost, type FakeHandlerTable } from './fake_host';
 
-const TABLES = ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_CARD', 'SCAN_LABEL', 'SCAN_OPERATE', 'CONVERSION_TASK_INFO', 'TemplateLabel'];
+const TABLES = ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_CARD', 'SCAN_LABEL', 'SCAN_OPERATE', 'CONVERSION_TASK_INFO', 'TemplateLabel', 'USER_LOGIN_INFO'];
 
 export interface HomeHarness {
   hub: HomePageModel;
@@ -63,6 +64,8 @@ export function useHomeEnv(handlers: FakeHandlerTable = {}): HomeEnv {
     homeShared.isNoMainContainer = false;
     LoginState._loginInfo = null;
     Object.assign(startupFlags, { agreePrivacyAgreement: true, firstStart: true, firstShareId: null });
+    await env.platform.preferences.clear();
+    SharedPreferences.resetForTest();
     const db = await DBManager.database();
     for (const table of TABLES) await db.rawDelete(`DELETE FROM ${table}`);
     host.clearCalls();
