@@ -4,6 +4,7 @@ import { HomeTabPage } from '../../constant/home_tab_page';
 import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
 import { NativeObserveUtil } from '../../utils/native_observe_util';
+import { SharedPreferences } from '../../utils/shared_preferences';
 import {
   AppUpdateUtil,
   BuglyUtil,
@@ -236,7 +237,8 @@ describe('the start-up after consent', () => {
   ])('a previous run of %i ms gives the event value %s and resets the record', async (running, minutes, text) => {
     const { hub } = home.initHub();
     const prefs = home.env().platform.preferences;
-    await prefs.set('appRunningTime', { kind: 'string', value: JSON.stringify({ appRunningTime: running, appStartTime: 1, appEndTime: 2 }) });
+    const shared = await SharedPreferences.getInstance();
+    await shared.setString('appRunningTime', JSON.stringify({ appRunningTime: running, appStartTime: 1, appEndTime: 2 }));
     const normal = vi.spyOn(DataStatisticUtil.instance, 'sendNormalEvent');
     await hub._tryToRecordAppRunningTimeToDataStatistic();
     const sent = normal.mock.calls.filter(([id]) => id === 'app_running_time');
