@@ -8,6 +8,7 @@ import { ENTRY_ROUTES, MAIN_ROUTE, entryRoute } from './entry_routes';
 import { main, runEntry, startupFailed, startupOutcome } from './main';
 import { libraryDebugHooks } from './page/debug/library_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
+import { homeDebugHooks } from './page/debug/home_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
 import {
@@ -57,6 +58,7 @@ async function start(): Promise<void> {
     window.scannerEngine = { engine, route: route ?? '', entry, http: new IsolateHttpManager() };
     window.scannerLogin = loginDebugHooks();
     window.scannerLibrary = libraryDebugHooks();
+    window.scannerHome = homeDebugHooks();
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);

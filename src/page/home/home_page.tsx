@@ -87,8 +87,8 @@ export function HomePage() {
 
   useEffect(() => {
     if (agreed || asking.current) return;
-    asking.current = true;
     const timer = setTimeout(() => {
+      asking.current = true;
       void AlertDialogUtil.showAlertAgreeDialogAsync(context, userAgreementClick, termsOfServiceClick).then((answer) => {
         asking.current = false;
         if (answer !== true) {
@@ -100,11 +100,9 @@ export function HomePage() {
         setAgreed(true);
       });
     }, 50);
-    return () => {
-      clearTimeout(timer);
-      if (asking.current) asking.current = false;
-    };
-  }, [agreed, context]);
+    return () => clearTimeout(timer);
+    // One dialog at a time, asked again only after an answer that did not agree.
+  }, [agreed]);
 
   useEffect(() => {
     // Every build after consent; the hub starts its services only the first time.
