@@ -191,7 +191,7 @@ function GroupCard({
   );
 }
 
-function ToolTile({
+export function ToolTile({
   entry,
   kind,
   model,

@@ -268,7 +268,7 @@ function BottomToolBar({ hub }: { hub: HomePageModel; context: ScreenContext }) 
   );
 }
 
-function BottomBarItem({
+export function BottomBarItem({
   tab,
   isSelected,
   dark,
