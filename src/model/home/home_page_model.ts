@@ -634,15 +634,7 @@ export class HomePageModel {
       await this.loginState.readRecord({ isNeedRefresh: false });
       const read = this.loginState.uid;
       Log.v('=====_updateNullLoginUid 刚在数据库读出来的uid ' + read + ' ');
-      const uid = read === 0 ? null : read;
-      await new LocalFileRepository().noLoginUidScanFileSetLoginUid(uid);
-      await new ConversionTaskInfoRepository().noLoginUidConversionTaskSetLoginUid(uid);
-      await new LocalCardRepository().noLoginUidScanCardSetLoginUid(uid);
-      await new LocalDirRepository().noLoginUidDirSetLoginUid(uid);
-      await new LabelManager().noLoginUidScanLabelSetLoginUid(uid);
-      await new LocalDocRepository().noLoginUidScanDocSetLoginUid(uid);
-      await new LocalImgRepository().noLoginUidScanImgSetLoginUid(uid);
-      await new TemplateLabelRepository().noLoginUidTemplateLabelSetLoginUid(uid);
+      await HomePageModel.giveRowsWithoutOwnerTo(read === 0 ? null : read);
       await UploadQueue.instance.refreshAndReadUploadQueueOnDisk();
       await DownloadQueue.instance.refreshAndReadDownloadQueueOnDisk();
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
@@ -652,6 +644,18 @@ export class HomePageModel {
     } catch (error) {
       Log.e('== _updateNullLoginUid ' + String(error));
     }
+  }
+
+  /** Gives every library row without owner to the user (the default labels stay shared); null changes nothing. */
+  static async giveRowsWithoutOwnerTo(uid: number | null): Promise<void> {
+    await new LocalFileRepository().noLoginUidScanFileSetLoginUid(uid);
+    await new ConversionTaskInfoRepository().noLoginUidConversionTaskSetLoginUid(uid);
+    await new LocalCardRepository().noLoginUidScanCardSetLoginUid(uid);
+    await new LocalDirRepository().noLoginUidDirSetLoginUid(uid);
+    await new LabelManager().noLoginUidScanLabelSetLoginUid(uid);
+    await new LocalDocRepository().noLoginUidScanDocSetLoginUid(uid);
+    await new LocalImgRepository().noLoginUidScanImgSetLoginUid(uid);
+    await new TemplateLabelRepository().noLoginUidTemplateLabelSetLoginUid(uid);
   }
 
   /** True once seven whole days have passed since the item went into the bin. */
