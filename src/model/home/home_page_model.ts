@@ -240,6 +240,8 @@ export class HomePageModel {
     observe.addObserverIfNotExit('upload_error_info', this._uploadErrorInfo);
     observe.addObserverIfNotExit('send_open_synchronization', this.autoSyncAllDirDocFileFunctionByNative);
     observe.addObserver('create_success_convert_task', this._createConvertSuccessTask);
+    // Links opened from outside arrive as this host event (kept for the engine's life).
+    observe.addObserverIfNotExit('show_share_file_dialog', this.showShareFileDialog);
     homeShared.hub = {
       changePage: (page) => this.changePage(page),
       backToRootDir: () => this.folderDetailModel.backToRootDir(),

@@ -19,7 +19,6 @@ import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { NativeObserveUtil } from '../../utils/native_observe_util';
 import { nativeServices } from '../../utils/native_services';
 import { NetConnectUtil } from '../../utils/net_connect_util';
 import { SpUtils } from '../../utils/sp_utils';
@@ -74,7 +73,6 @@ export function HomePage() {
     hub.init(context);
     void DocumentPdfModel.instance;
     void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
-    NativeObserveUtil.instance.addObserverIfNotExit('show_share_file_dialog', hub.showShareFileDialog);
     return true;
   });
   useEffect(() => {
