@@ -265,3 +265,33 @@ describe('the open history', () => {
     expect([await SpUtils.getOpenHistory(), await SpUtils.getOpenHistory({ uid: 42 })]).toEqual(['s12, f7', 's12']);
   });
 });
+
+describe('deleting from the first page', () => {
+  it('a cloud recycle that fails outright is told and the local delete goes on', async () => {
+    const model = await modelWith(null);
+    model.initModel(new LoginState());
+    await SpUtils.setDeleteRemoteFile(true);
+    await putRow('SCAN_DOC', { TITLE: 'synced', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, SYNC_REMOTE_ID: '77', MODIFY_TIME: 5 });
+    await putRow('SCAN_DOC', { TITLE: 'kept', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 4 });
+    await model.notifyLoadLocalData();
+    const synced = model.recentList.find((row) => row.title === 'synced') as ShowDoc;
+    model.enterDocSelectMode(synced);
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
+    const { RemoteRepoManager } = await import('../net_disc_data/remote_repo_manager');
+    const recycle = vi.spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList').mockRejectedValue(new Error('NETWORK_ERROR'));
+    await model.delete(home.initHub().context);
+    expect(recycle).toHaveBeenCalledWith([77]);
+    expect(await tableRows('SCAN_DOC', ['TITLE', 'DELETE_STATE'])).toEqual([
+      { TITLE: 'synced', DELETE_STATE: 1 },
+      { TITLE: 'kept', DELETE_STATE: 0 },
+    ]);
+    expect(model.recentList.map((row) => row.title)).toEqual(['kept']);
+    expect(model.selectModeState.isSelectMode.value).toBe(false);
+    await vi.waitFor(() =>
+      expect(home.host.argsOf('show_toolbar_toast').map((a) => (a as { toast_text: string }).toast_text)).toEqual([
+        '云盘文件删除失败',
+        '删除成功',
+      ]),
+    );
+  });
+});
