@@ -205,6 +205,8 @@ describe('main engine', () => {
 
   it('a push of a name outside the table from a tap reaches the handler and the report', async () => {
     await act(() => main());
+    // The home frame asks for consent first: its dialog is the one route above the frame.
+    await vi.waitFor(() => expect(appNavigator.current!.routes).toHaveLength(2));
     const button = document.createElement('button');
     button.addEventListener('click', () => void appNavigator.current!.push('/no/such/route'));
     document.body.append(button);
@@ -213,7 +215,7 @@ describe('main engine', () => {
     quiet.mockRestore();
     expect(errorLines().filter((l) => l.includes('catch error ') && l.includes('/no/such/route'))).toHaveLength(1);
     expect(reports().filter((l) => l.includes('/no/such/route'))).toHaveLength(1);
-    expect(appNavigator.current!.routes).toHaveLength(1);
+    expect(appNavigator.current!.routes).toHaveLength(2);
   });
 
   it('a failing step before the app root shows the start-up error view and logs, without a report', async () => {
