@@ -37,6 +37,7 @@ import type { ConnectivityKind } from '../src/platform/connectivity';
 import type { OsKind } from '../src/platform/paths';
 import { ENTRY_ROUTES, entryRoute } from '../src/entry_routes';
 import { Log } from '../src/utils/log';
+import { SYSTEM_NAVIGATION } from '../src/utils/system_navigator';
 import { AppDirectories } from './app_directories';
 import { hostMethods, type HostContext, type HostMethodHandler } from './host_methods';
 import { controlPanelScript } from './host_methods/control_panel';
@@ -318,6 +319,15 @@ export class DevHost {
     return session.connection.invoke(HOST_CHANNEL, method, args);
   }
 
+  /** The system back key on one engine; resolves to whether the app handled it. */
+  async pressBack(engineId: string): Promise<CodecValue> {
+    const session = this.sessions.get(engineId);
+    if (session === undefined) throw new Error(`no engine ${engineId}`);
+    const handled = await session.connection.invoke(SYSTEM_NAVIGATION, 'popRoute', null);
+    this.record(engineId, 'back key', handled);
+    return handled;
+  }
+
   /** Delivers the event to every engine but the one it came from. */
   relay(fromEngineId: string, method: string, args: CodecValue = null): void {
     for (const [id, session] of this.sessions) {
@@ -473,6 +483,14 @@ export class DevHost {
     connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
     connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
     connection.setHandler(SHARE_SHEET_CHANNEL, (call) => this.shareSheet(requireHello(), call));
+    connection.setHandler(SYSTEM_NAVIGATION, (call) => {
+      const id = requireHello();
+      if (call.method !== 'pop') throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
+      // The app leaves: its web view goes, as the system would end the activity.
+      this.record(id, 'app closed', null);
+      this.toPhones({ type: 'close', engineId: id });
+      return null;
+    });
     connection.onClose(() => void this.endSession(session));
   }
 
@@ -587,6 +605,8 @@ export class DevHost {
       );
     } else if (message.type === 'sendEvent' && typeof message.method === 'string') {
       this.eventFromPanel(engineId, message.method, message.args);
+    } else if (message.type === 'back') {
+      this.pressBack(engineId).catch((error: unknown) => this.record(engineId || '-', 'back key failed', String(error)));
     } else if (message.type === 'device') {
       this.deviceFromPanel(String(message.change), message.value);
     }

@@ -7,7 +7,7 @@ import { LoginState } from './provider/login_state';
 import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
-import { FunctionModel } from './utils/startup_services';
+import { FunctionModel } from './model/home/function_model';
 
 const server = useDevServer();
 let env: LoginTestEnv;

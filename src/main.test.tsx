@@ -26,9 +26,9 @@ import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
+import { FunctionModel } from './model/home/function_model';
 import {
   DataStatisticUtil,
-  FunctionModel,
   SystemUi,
   XLog,
 } from './utils/startup_services';
@@ -38,6 +38,8 @@ import { CommonHttpResult } from './utils/http/bean/common_http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
+import { gifAssets } from './widget/gif_image';
+import { encodeGif, solidFrame } from '../test/helpers/gif_encoder';
 
 let fake: FakePlatform;
 let lines: string[];
@@ -56,6 +58,10 @@ beforeEach(() => {
   FunctionModel.isNoMainContainer = false;
   DataStatisticUtil.instance.setUserId('stale');
   HttpManager.resetForTest();
+  // The first-run guide's cartoon has no bundle to come from here.
+  vi.spyOn(gifAssets, 'read').mockResolvedValue(
+    encodeGif({ width: 1, height: 1, palette: [[0, 0, 0]], frames: [solidFrame(1, 1, 0)] }),
+  );
 });
 
 afterEach(async () => {
@@ -131,6 +137,8 @@ describe('main engine', () => {
       'getThemeMode',
       'checkAndUpdate',
       'HttpManager.init',
+      // The home frame's own start.
+      'setEdgeToEdge',
     ]);
   });
 
@@ -197,6 +205,8 @@ describe('main engine', () => {
 
   it('a push of a name outside the table from a tap reaches the handler and the report', async () => {
     await act(() => main());
+    // The home frame asks for consent first: its dialog is the one route above the frame.
+    await vi.waitFor(() => expect(appNavigator.current!.routes).toHaveLength(2));
     const button = document.createElement('button');
     button.addEventListener('click', () => void appNavigator.current!.push('/no/such/route'));
     document.body.append(button);
@@ -205,7 +215,7 @@ describe('main engine', () => {
     quiet.mockRestore();
     expect(errorLines().filter((l) => l.includes('catch error ') && l.includes('/no/such/route'))).toHaveLength(1);
     expect(reports().filter((l) => l.includes('/no/such/route'))).toHaveLength(1);
-    expect(appNavigator.current!.routes).toHaveLength(1);
+    expect(appNavigator.current!.routes).toHaveLength(2);
   });
 
   it('a failing step before the app root shows the start-up error view and logs, without a report', async () => {

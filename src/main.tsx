@@ -3,7 +3,7 @@ import { userRemainTimesApi } from './utils/http/account_api';
 import { createRoot, type Root } from 'react-dom/client';
 import { ApiAddress } from './constant/api_address';
 import type { MethodCall } from './platform/method_channel';
-import { MyApp, firstScreenNameOf } from './page/my_app';
+import { MyApp, appNavigator, firstScreenNameOf } from './page/my_app';
 import { preloadScreens } from './page/screens';
 import { AppConfigState } from './provider/app_config_state';
 import { AppStateProvider, AppStates } from './provider/app_state_provider';
@@ -22,15 +22,17 @@ import { NativeObserveUtil } from './utils/native_observe_util';
 import { nativeServices } from './utils/native_services';
 import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
+import { startupFlags } from './utils/startup_flags';
+import { SystemNavigator } from './utils/system_navigator';
 import {
   BuglyUtil,
   DataStatisticUtil,
-  FunctionModel,
-  HomePageModel,
   SystemUi,
   XLog,
 } from './utils/startup_services';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
+import { FunctionModel } from './model/home/function_model';
+import { HomePageModel } from './model/home/home_page_model';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
@@ -45,12 +47,7 @@ nativeServices.doSomeByCode = async (code, fileId) =>
 
 export { MyApp } from './page/my_app';
 
-/** Start-up flags of this engine; child engines keep the initial values. */
-export const startupFlags: { agreePrivacyAgreement: boolean; firstStart: boolean; firstShareId: string | null } = {
-  agreePrivacyAgreement: false,
-  firstStart: false,
-  firstShareId: null,
-};
+export { startupFlags };
 noviceGuideHooks.firstShareId = () => startupFlags.firstShareId;
 
 function errorAndStack(error: unknown): [unknown, string] {
@@ -116,6 +113,7 @@ function ensureBinding(): Root {
 export const engineStates: { current: AppStates | null } = { current: null };
 
 function runApp(route: string, objects: readonly ChangeNotifier[]): void {
+  SystemNavigator.listen(() => appNavigator.current);
   const states = new AppStates(objects);
   engineStates.current = states;
   ensureBinding().render(
@@ -163,8 +161,6 @@ async function readStoredLogin(loginState: LoginState): Promise<void> {
   await loginState.readRecord().catch((error: unknown) => Log.e('readRecord err ' + String(error)));
 }
 
-let stopServerSwitchRefresh: (() => void) | null = null;
-
 /** The main engine's start-up. */
 export async function main(): Promise<void> {
   try {
@@ -197,12 +193,6 @@ export async function main(): Promise<void> {
       const userCloudDiskSizeState = new UserCloudDiskSizeState(0, 0);
       const update = new Update(false, true);
       const themeState = new ThemeState(themeMode, isFollowSystem);
-      void HomePageModel.checkLoginState(loginState, null, startupFlags.agreePrivacyAgreement).catch((error: unknown) =>
-        Log.e('checkLoginState err ' + String(error)),
-      );
-      if (startupFlags.agreePrivacyAgreement) {
-        stopServerSwitchRefresh = HomePageModel.startServerSwitchRefresh(loginState, appConfigState);
-      }
       runApp('route_home', [
         appConfigState,
         feedbackDiscussState,
@@ -312,8 +302,6 @@ export async function runEntry(route: string): Promise<void> {
 
 /** Leaves the engine as before start-up (tests). */
 export function resetEngineForTest(): void {
-  stopServerSwitchRefresh?.();
-  stopServerSwitchRefresh = null;
   root?.unmount();
   root = null;
   engineStates.current = null;
@@ -325,4 +313,6 @@ export function resetEngineForTest(): void {
   startupFlags.agreePrivacyAgreement = false;
   startupFlags.firstStart = false;
   startupFlags.firstShareId = null;
+  HomePageModel.resetForTest();
+  FunctionModel.resetForTest();
 }

@@ -71,6 +71,7 @@ async function openCamera(ctx: HostContext, args: Record<string, CodecValue>): P
 
 const navigate: HostMethodHandler = (args, ctx) => {
   const map = argMap(args);
+  ctx.record('navigate', map);
   const route = textArg(map, 'route');
   switch (route) {
     case 'route_camera':
@@ -112,6 +113,7 @@ export const cameraMethods: Record<string, HostMethodHandler> = {
   navigate,
   set_save_file_info: (args, ctx) => {
     const map = argMap(args);
+    ctx.record('set_save_file_info', map);
     stateOf(ctx).saveFileInfo = {
       save_dir_id: map['save_dir_id'] ?? -1,
       save_doc_id: map['save_doc_id'] ?? -1,

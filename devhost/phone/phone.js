@@ -175,6 +175,11 @@
   document.getElementById('connectivity').onchange = (event) => toggle('connectivity', event.target.value);
   document.getElementById('keyboard-toggle').onchange = (event) => toggle('keyboard', event.target.checked);
   document.getElementById('tablet').onchange = (event) => toggle('tablet', event.target.checked);
+  // The back key goes to the web view on top, as the system sends it to the front activity.
+  document.getElementById('back-key').onclick = () => {
+    const top = [...views.keys()].at(-1);
+    if (top !== undefined) sendToHost({ type: 'back', engineId: top });
+  };
 
   document.getElementById('open').onclick = () => {
     sendToHost({ type: 'openChild', entry: document.getElementById('entry').value });

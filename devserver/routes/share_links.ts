@@ -330,9 +330,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     fs.mkdirSync(blobDir, { recursive: true });
     fs.writeFileSync(path.join(blobDir, id), data);
     const now = nowSeconds();
+    // Tests may fix the ids a link from outside carries.
     const share = {
-      share_id: crypto.randomBytes(12).toString('hex'),
-      short_code: shortCode(),
+      share_id: typeof body.shareId === 'string' ? body.shareId : crypto.randomBytes(12).toString('hex'),
+      short_code: typeof body.shortCode === 'string' ? body.shortCode : shortCode(),
       code: String(body.code ?? ''),
     };
     db.prepare(

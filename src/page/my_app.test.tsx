@@ -10,6 +10,21 @@ import { NoviceGuide } from '../widget/novice_guide';
 import { ScreenUtil } from '../widget/screen_util';
 import { MyApp, appNavigator, useMediaQuery } from './my_app';
 import { preloadScreens } from './screens';
+import settingsJson from '../../config/settings.json';
+import { setSettings, type Settings } from '../constant/settings';
+import { DBManager } from '../db/db_manager';
+import { FunctionModel } from '../model/home/function_model';
+import { HomePageModel } from '../model/home/home_page_model';
+import { AppConfigState } from '../provider/app_config_state';
+import { FeedbackDiscussState } from '../provider/feedback_discuss_state';
+import { LoginState } from '../provider/login_state';
+import { Update } from '../provider/update';
+import { UserCloudDiskSizeState } from '../provider/user_cloud_disk_size_state';
+import { UserRemainTimeState } from '../provider/user_remain_time_state';
+import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
+
+// The home route's frame starts its hub over the engine's platform and state objects.
+let fake: FakePlatform;
 
 let lines: string[];
 let platformDark = false;
@@ -18,6 +33,8 @@ let platformDark = false;
 beforeAll(() => preloadScreens());
 
 beforeEach(() => {
+  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null } });
+  setSettings(settingsJson as Settings);
   lines = [];
   Log.sink = (_level, line) => lines.push(line);
   platformDark = false;
@@ -29,14 +46,30 @@ beforeEach(() => {
   AppOverlay.resetForTest();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Log.sink = null;
+  HomePageModel.resetForTest();
+  FunctionModel.resetForTest();
+  await DBManager.close();
+  await fake.cleanup();
 });
 
 function renderApp(route: string, theme = new ThemeState()) {
   const result = render(
-    <AppStateProvider states={new AppStates([theme])}>
+    <AppStateProvider
+      states={
+        new AppStates([
+          theme,
+          new LoginState(),
+          new UserRemainTimeState(),
+          new UserCloudDiskSizeState(),
+          new FeedbackDiscussState(),
+          new AppConfigState(),
+          new Update(),
+        ])
+      }
+    >
       <MyApp route={route} />
     </AppStateProvider>,
   );

@@ -24,7 +24,6 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CardOcrResultPage: () => import('./camera/card_ocr_result_page').then((m) => m.CardOcrResultPage),
   WordOcrResultPage: () => import('./camera/word_ocr_result_page').then((m) => m.WordOcrResultPage),
   OcrResultSelectPage: () => import('./camera/ocr_result_select_page').then((m) => m.OcrResultSelectPage),
-  HomePage: () => import('./documents/folder/folder_page').then((module) => module.HomePage),
   DocumentsSearchPage: () => import('./documents/search/documents_search_page').then((m) => m.DocumentsSearchPage),
   DocumentLibraryAllPage: () =>
     import('./documents/converted/document_library_all_page').then((m) => m.DocumentLibraryAllPage),
@@ -43,6 +42,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   FolderDetailDocumentLabelPage: () =>
     import('./documents/label/folder_detail_document_label_page').then((m) => m.FolderDetailDocumentLabelPage),
   DocumentDetailPage: () => import('./documents/detail/document_detail_page').then((m) => m.DocumentDetailPage),
+  HomePage: () => import('./home/home_page').then((module) => module.HomePage),
+  ApplicationApp: () => import('./home/application_center').then((module) => module.ApplicationApp),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -2,9 +2,7 @@ import { DBManager } from '../db/db_manager';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
 import { answerDeviceCalls, loginUser, type TestUser } from '../../test/helpers/account_test_env';
-import { HomePageModel } from '../utils/startup_services';
 import { AppConfigState } from './app_config_state';
-import { ChangeNotifier } from './change_notifier';
 import { LoginState } from './login_state';
 
 const server = useDevServer();
@@ -117,27 +115,5 @@ describe('the host event', () => {
     state.dispose();
     await env.fake.host.sendEvent('set_app_config_info', { enable_new_notify_toast: false }).catch(() => null);
     expect(state.isEnableNewNotifyToast).toBe(true);
-  });
-});
-
-describe('the home hub refresh', () => {
-  it('asks again on every login change and every 300 s until stopped', () => {
-    vi.useFakeTimers();
-    try {
-      const login = new ChangeNotifier();
-      const state = { getAndUpdateAppConfigInfo: vi.fn(async () => undefined) };
-      const stop = HomePageModel.startServerSwitchRefresh(login, state);
-      vi.advanceTimersByTime(299_000);
-      expect(state.getAndUpdateAppConfigInfo).toHaveBeenCalledTimes(0);
-      vi.advanceTimersByTime(1_000);
-      login.notifyListeners();
-      expect(state.getAndUpdateAppConfigInfo).toHaveBeenCalledTimes(2);
-      stop();
-      vi.advanceTimersByTime(600_000);
-      login.notifyListeners();
-      expect(state.getAndUpdateAppConfigInfo).toHaveBeenCalledTimes(2);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

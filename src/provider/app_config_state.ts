@@ -5,7 +5,8 @@ import { AppConfigSwitchApi } from '../utils/http/app_config_switch_api';
 import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { NativeObserveUtil } from '../utils/native_observe_util';
-import { BuglyUtil, FunctionModel } from '../utils/startup_services';
+import { BuglyUtil } from '../utils/startup_services';
+import { homeShared } from '../model/home/home_shared';
 import { ChangeNotifier } from './change_notifier';
 import type { LoginState } from './login_state';
 
@@ -148,7 +149,7 @@ export class AppConfigState extends ChangeNotifier {
       const info = AppConfigInfo.init(map);
       info.uid = this.currentUserId;
       this._appConfigInfo = info;
-      Log.v(`=== 原生通知我去刷新登录信息啦 ${FunctionModel.isNoMainContainer}`);
+      Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);
       this.notifyListeners();
     } catch (error) {
       Log.e(`${EVENT_LOG} ${String(error)}`);

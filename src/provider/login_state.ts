@@ -9,13 +9,12 @@ import { loginSlot } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
 import {
   AlertDialogUtil,
-  FunctionModel,
-  HomePageModel,
   SynchronizationTaskQueue,
   TemplateModel,
 } from '../utils/startup_services';
 import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import { ChangeNotifier } from './change_notifier';
+import { homeShared } from '../model/home/home_shared';
 
 export const LOGIN_INFO_CHANGE = 'login_info_change';
 const ANONYMOUS = 'anonymous';
@@ -229,8 +228,8 @@ export class LoginState extends ChangeNotifier {
       await SynchronizationTaskQueue.instance.stopAllTask();
       await LocalConversionQueue.instance.stopAllTask(this.loginUid);
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
-      await HomePageModel.folderDetailModel?.backToRootDir();
-      void FunctionModel.notifyLoadLocalData();
+      await homeShared.hub?.backToRootDir();
+      void homeShared.hub?.notifyLoadRecentList();
     } catch (error) {
       Log.e(`login_state refreshUserPageInfo err ${String(error)}`);
     }
@@ -274,11 +273,11 @@ export class LoginState extends ChangeNotifier {
       return;
     }
     LoginState._loginInfo = record;
-    if (!FunctionModel.isNoMainContainer && record.isUserLogin) {
+    if (!homeShared.isNoMainContainer && record.isUserLogin) {
       void TemplateModel.setTemplateFromServer(this);
-      void HomePageModel.autoSyncAllDirDocFileFunction();
+      void homeShared.hub?.autoSyncAllDirDocFileFunction();
     }
-    Log.v(`=== 原生通知我去刷新登录信息啦 ${FunctionModel.isNoMainContainer}`);
+    Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);
     this.notifyListeners();
   }
 }

@@ -20,7 +20,8 @@ import { Log } from './log';
 import { NativeBridgeUtil } from './native_bridge_util';
 import { OpenFileUtil } from './open_file_util';
 import { SavePathUtil, randomUuid } from './save_path_util';
-import { BuglyUtil, HomePageModel, RecycleBinModel } from './startup_services';
+import { BuglyUtil, RecycleBinModel } from './startup_services';
+import { homeShared } from '../model/home/home_shared';
 import { LocalConversionQueue } from './http/conversion/local_conversion_queue';
 import { LocalConversionSuccessQueue } from './http/conversion/conversion_success_queue';
 import { ToastUtil } from './toast_util';
@@ -335,7 +336,7 @@ export class CommonOptionUtil {
       void ToastUtil.showWarningStatus('未选中图片');
       return;
     }
-    let on = HomePageModel.homeContext;
+    let on = homeShared.homeContext;
     if (on === null) {
       BuglyUtil.uploadDefaultErrorInfo('saveImageToAlbum homeContext err no home context');
       on = context;

@@ -10,7 +10,7 @@ import { LocalFileRepository } from '../model/scan_data/local_file_repository';
 import { LocalImgRepository } from '../model/scan_data/local_img_repository';
 import { TemplateLabelRepository } from '../model/scan_data/template_label_repository';
 import { Log } from './log';
-import { FunctionModel } from './startup_services';
+import { refreshOpenHistory } from '../model/home/open_history';
 
 const TAG = 'DBManagerUpdateCallbackUtil';
 
@@ -70,7 +70,7 @@ export class DBManagerUpdateCallbackUtil {
       await new LocalDocRepository().noLoginUidScanDocSetLoginUid(uid);
       await new LocalImgRepository().noLoginUidScanImgSetLoginUid(uid);
       await new TemplateLabelRepository().noLoginUidTemplateLabelSetLoginUid(uid);
-      await FunctionModel.refreshOpenHistory(uid);
+      await refreshOpenHistory(uid);
       Log.v(`${TAG} _onDbVersion23To24Callback end`);
       return true;
     } catch (error) {

@@ -1,15 +1,11 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import type { ScreenContext } from './dialog/screen_context';
 import type { ShareResultBean } from './share/share_result_bean';
 import { currentLoginWhere, whereOf } from '../db/sql_where';
 import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
 import { ValueNotifier } from '../provider/change_notifier';
-import type { LoginResponse } from './http/bean/login_response';
 import { Log } from './log';
-import type { ShareLinkSettingBean } from './share_link_setting_bean';
-import { SpUtils } from './sp_utils';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -22,6 +18,26 @@ export class XLog {
 export class BuglyUtil {
   static uploadDefaultErrorInfo(text: string): void {
     Log.v(`uploadErrorInfo ${text}`);
+  }
+
+  /** Type 1 network errors, 2 the rest. */
+  static uploadErrorInfo(text: string, type: number): void {
+    Log.v(`uploadErrorInfo ${type === 1 ? 1 : 2} ${text}`);
+  }
+
+  static initBugly(uid: string | null): void {
+    Log.v(`initBugly ${String(uid)}`);
+  }
+
+  static updateAccount(uid: string): void {
+    Log.v(`bugly updateAccount ${uid}`);
+  }
+}
+
+/** The crash reporter's record of an abnormal end. */
+export class BuglyPlugin {
+  static async checkCrashRecord(): Promise<boolean> {
+    return false;
   }
 }
 
@@ -42,6 +58,46 @@ export class DataStatisticUtil {
   /** A click event by name. */
   static onClickEvent(name: string): void {
     Log.v(`onClickEvent ${name}`);
+  }
+
+  init(): void {
+    Log.v('DataStatisticUtil init');
+  }
+
+  release(): void {
+    Log.v('DataStatisticUtil release');
+  }
+
+  onAppEnterForeground(): void {
+    Log.v('DataStatisticUtil onAppEnterForeground');
+  }
+
+  onAppEnterBackground(): void {
+    Log.v('DataStatisticUtil onAppEnterBackground');
+  }
+
+  /** Type 1. */
+  sendClickEvent(eventId: string, options: { extendArgs?: unknown } = {}): void {
+    Log.v(`sendClickEvent ${eventId} ${JSON.stringify(options.extendArgs ?? null)}`);
+  }
+
+  /** Type 0. */
+  sendNormalEvent(eventId: string, options: { statsValue?: number | null; extendArgs?: unknown } = {}): void {
+    Log.v(`sendNormalEvent ${eventId} ${String(options.statsValue ?? null)} ${JSON.stringify(options.extendArgs ?? null)}`);
+  }
+
+  /** Type 2. */
+  sendPageVisitEvent(eventId: string, extendArgs: unknown = null): void {
+    Log.v(`sendPageVisitEvent ${eventId} ${JSON.stringify(extendArgs)}`);
+  }
+
+  /** Type 3; nothing for 0 minutes. */
+  sendPageStayTimeEvent(eventId: string, minutes: number, options: { extendArgs?: unknown } = {}): void {
+    if (minutes <= 0) {
+      Log.v(`event stayTime is ${minutes}`);
+      return;
+    }
+    Log.v(`sendPageStayTimeEvent ${eventId} ${minutes} ${JSON.stringify(options.extendArgs ?? null)}`);
   }
 
   /** The click on the share button of the remaining-uses banner. */
@@ -76,37 +132,6 @@ export class PdfToOther {
 }
 
 /** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
-export class FunctionModel {
-  static isNoMainContainer = false;
-  /** True while a zip package or a share link is being made; a second one does nothing meanwhile. */
-  static isZipSharing = false;
-  /** A received-share screen is open. */
-  static mEnterShare: boolean | null = null;
-  static readonly settingBean = new ValueNotifier<ShareLinkSettingBean | null>(null);
-
-  /** Re-reads the share-link settings into settingBean. */
-  static async flashShareSetting(): Promise<void> {
-    FunctionModel.settingBean.value = await SpUtils.getShareLinkSettingInfo();
-  }
-
-  static async notifyLoadLocalData(): Promise<void> {}
-
-  /** Appends the open history kept for no user to the user's own and removes it. */
-  static async refreshOpenHistory(uid: number | null): Promise<void> {
-    Log.v('=== refreshOpenHistory start');
-    const anonymous = await SpUtils.getOpenHistory();
-    if (anonymous === null || anonymous === '' || uid === null) {
-      Log.v('refreshOpenHistory uid=' + String(uid));
-      Log.v('=== refreshOpenHistory end');
-      return;
-    }
-    const own = await SpUtils.getOpenHistory({ uid });
-    await SpUtils.setOpenHistoryByUid(uid, own === null ? anonymous : own + ', ' + anonymous);
-    await SpUtils.removeOpenHistory();
-    Log.v('=== refreshOpenHistory end');
-  }
-}
-
 /** The OCR template library's view model: its label counter and login hooks. */
 export class TemplateModel {
   /** Template label views rebuild when this counter grows. */
@@ -122,6 +147,16 @@ export class TemplateModel {
 }
 
 /** The folder sync queue. */
+interface SyncItem {
+  id: number | null;
+}
+
+interface SyncTaskOptions {
+  operateType?: number;
+  parentDir?: SyncItem;
+  parentDoc?: SyncItem;
+}
+
 export class SynchronizationTaskQueue {
   private static _instance: SynchronizationTaskQueue | null = null;
 
@@ -130,7 +165,39 @@ export class SynchronizationTaskQueue {
     return SynchronizationTaskQueue._instance;
   }
 
-  async stopAllTask(): Promise<void> {}
+  async stopAllTask(_options: { isCacheTaskList?: boolean } = {}): Promise<void> {}
+
+  initSynchronizationTaskQueue(_loginState: unknown): void {
+    Log.v('initSynchronizationTaskQueue');
+  }
+
+  async addScanDirTask(dir: SyncItem, _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v(`addScanDirTask ${String(dir.id)}`);
+  }
+
+  async addScanDocTask(doc: SyncItem, _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v(`addScanDocTask ${String(doc.id)}`);
+  }
+
+  async addScanFileTask(file: SyncItem, _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v('addScanFileTask方法被调用 ' + String(file.id));
+  }
+
+  async addScanImgTask(doc: SyncItem, imgs: readonly SyncItem[], _options: SyncTaskOptions = {}): Promise<void> {
+    Log.v(`addScanImgTask ${String(doc.id)} ${imgs.length}`);
+  }
+
+  async addScanDirDocFileTask(
+    dirs: readonly SyncItem[],
+    docs: readonly SyncItem[],
+    files: readonly SyncItem[],
+  ): Promise<void> {
+    Log.v(`addScanDirDocFileTask方法被调用 ${dirs.length} ${docs.length} ${files.length}`);
+  }
+
+  async rootDirAllDirDocFileToSync(): Promise<void> {
+    Log.v('addRootDirAllFileToSync');
+  }
 
   /** Mirrors folders, documents and files into the cloud for a link; null when nothing was mirrored. */
   async shareScanDirDocFile(
@@ -151,57 +218,6 @@ export class SynchronizationTaskQueue {
 }
 
 /** The home hub: its login check at start, and the library sync after a login from another engine. */
-export class HomePageModel {
-  /** The home frame's bottom tab bar shows while this is true. */
-  static readonly bottomBarVisible = new ValueNotifier(true);
-  /** The home frame's screen context: long share work shows its dialogs there. */
-  static homeContext: ScreenContext | null = null;
-  /** Set once a share link was made; the select mode that ends first clears it. */
-  static isShareLinked = false;
-  /** The "文档" tab's folder browser. */
-  static folderDetailModel: { notifyLoadLocalData(): void; backToRootDir(): Promise<void> } | null = null;
-
-  /** Seconds between the home hub's periodic refreshes. */
-  static readonly refreshPeriodSec = 300;
-
-  static async autoSyncAllDirDocFileFunction(): Promise<void> {}
-
-  /**
-   * The home hub's server-switch refresh: on every login change and every 300 s. Gives the
-   * function that stops both.
-   */
-  static startServerSwitchRefresh(
-    loginState: { addListener(l: () => void): void; removeListener(l: () => void): void },
-    appConfigState: { getAndUpdateAppConfigInfo(): Promise<void> },
-  ): () => void {
-    const refresh = () => void appConfigState.getAndUpdateAppConfigInfo();
-    loginState.addListener(refresh);
-    const timer = setInterval(refresh, HomePageModel.refreshPeriodSec * 1000);
-    return () => {
-      clearInterval(timer);
-      loginState.removeListener(refresh);
-    };
-  }
-
-  /**
-   * No login yet (once the terms are accepted) or a token more than a day old: renew it;
-   * otherwise the current record is stored and mirrored again.
-   */
-  static async checkLoginState(login: HomeLogin, context: unknown, agreedTerms: boolean): Promise<void> {
-    const record = login.loginInfo;
-    if (!login.isLogin) {
-      if (agreedTerms) await login.updateToken(context);
-      return;
-    }
-    if (record !== null && record.needsRenewal(Math.floor(Date.now() / 1000))) {
-      await login.updateToken(context);
-      return;
-    }
-    if (record !== null) await login.changedLoginInfo(record);
-  }
-}
-
-/** The file opener: callbacks run after the host's preview deleted a file. */
 /** Dialogs. */
 export class AlertDialogUtil {
   static async showAlertTextVerifyDialogAsync(
@@ -279,10 +295,51 @@ export class RecycleBinModel {
   async refreshPage(): Promise<void> {}
 }
 
-/** What the home hub's login check uses of the login state. */
-interface HomeLogin {
-  readonly isLogin: boolean;
-  readonly loginInfo: LoginResponse | null;
-  updateToken(context: unknown): Promise<void>;
-  changedLoginInfo(login: LoginResponse): Promise<void>;
+export class AppUpdateUtil {
+  static async init(appChannelId: string | null, logTag: string): Promise<void> {
+    Log.v(`AppUpdateUtil init ${String(appChannelId)} ${logTag}`);
+  }
+
+  static checkAppUpdateByAuto(_context: unknown): void {
+    Log.v('checkAppUpdateByAuto');
+  }
+}
+
+export class UploadLogUtil {
+  private static _instance: UploadLogUtil | null = null;
+
+  static getInstance(): UploadLogUtil {
+    UploadLogUtil._instance ??= new UploadLogUtil();
+    return UploadLogUtil._instance;
+  }
+
+  initUploadLogPlugin(_loginState: unknown): void {
+    Log.v('initUploadLogPlugin');
+  }
+
+  refreshAutoUploadLogTimeInterval(): void {
+    Log.v('refreshAutoUploadLogTimeInterval');
+  }
+
+  uploadLog({ logTypes = ['用户日志'] }: { logTypes?: readonly string[] } = {}): void {
+    Log.v(`uploadLog ${logTypes.join(',')}`);
+  }
+}
+
+export class DirDocFileSelectNetDirModel {
+  constructor(
+    readonly dirs: readonly unknown[],
+    readonly docs: readonly unknown[],
+    readonly files: readonly unknown[],
+  ) {}
+}
+
+export class DocumentPdfModel {
+  static mode = 0;
+  private static _instance: DocumentPdfModel | null = null;
+
+  static get instance(): DocumentPdfModel {
+    DocumentPdfModel._instance ??= new DocumentPdfModel();
+    return DocumentPdfModel._instance;
+  }
 }

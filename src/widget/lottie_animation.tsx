@@ -5,11 +5,21 @@
  */
 import { useEffect, useRef } from 'react';
 import loadingAnimation from './assets/raw/loading_animation.json';
+import tabPickAnimation from './assets/raw/tab_pick_animation.json';
 
 export const LOADING_ANIMATION = 'assets/files/raw/loading_animation.json';
 
+/** The home tabs' pick marks, played once when a tab is chosen. */
+export const TAB_ANIMATIONS = [
+  'assets/files/raw/ic_first_page_animation.json',
+  'assets/files/raw/ic_folder_page_animation.json',
+  'assets/files/raw/ic_tool_page_animation.json',
+  'assets/files/raw/ic_mine_page_animation.json',
+] as const;
+
 const animations: Readonly<Record<string, unknown>> = {
   [LOADING_ANIMATION]: loadingAnimation,
+  ...Object.fromEntries(TAB_ANIMATIONS.map((asset) => [asset, tabPickAnimation])),
 };
 
 export function hasVectorAnimation(asset: string): boolean {

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
 
 beforeAll(async () => {
-  h = await startDevHostHarness();
+  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided });
 });
 
 afterAll(async () => {

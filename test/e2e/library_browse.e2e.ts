@@ -3,7 +3,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -11,9 +11,10 @@ let main: Frame;
 const LONG = '二〇二六年度上海市浦东新区房屋租赁合同及补充协议扫描件';
 
 beforeAll(async () => {
-  h = await startDevHostHarness();
+  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided });
   main = await h.engineFrame();
-  await main.waitForSelector('[data-screen="HomePage"]');
+  await main.waitForSelector('[data-home="frame"]');
+  await main.click('[data-tab="folderPage"]');
   await main.evaluate(async (long) => {
     const lib = window.scannerLibrary!;
     const contracts = await lib.createDir('合同');
@@ -131,6 +132,7 @@ describe('the folder page in Chromium', () => {
     await h.page.reload();
     main = await h.engineFrame();
     await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await main.click('[data-tab="folderPage"]');
     await main.waitForSelector('[data-dir-row="合同"]');
     await h.screenshot('library/folder_list_dark');
     await main.click('[data-toggle-view]');

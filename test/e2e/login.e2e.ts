@@ -1,7 +1,5 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
@@ -12,12 +10,8 @@ beforeAll(async () => {
   h = await startDevHostHarness(
     { settings: { apiBaseUrl: server.apiBaseUrl } },
     {
-      // The user accepted the terms earlier, so the home page logs in at start.
-      beforeStart: async (dataDir) => {
-        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-        await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
-        prefs.close();
-      },
+      // The user accepted the terms earlier, so the home frame logs in at start.
+      beforeStart: agreedAndGuided,
     },
   );
 });

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { startDevHost, MAIN_ENGINE_ID, type DevHost, type DevHostOptions } from '../../devhost/dev_host';
+import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const TEST_RESULTS = path.join(ROOT, 'test-results');
@@ -88,6 +89,14 @@ export async function ensureBundle(): Promise<string> {
   }
   pruneBundles(path.dirname(dir));
   return dir;
+}
+
+/** A data folder whose user accepted the terms and finished the first-run guide earlier. */
+export async function agreedAndGuided(dataDir: string): Promise<void> {
+  const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
+  await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
+  await prefs.set('_appFirstStart', { kind: 'bool', value: true });
+  prefs.close();
 }
 
 export interface DevHostHarness {

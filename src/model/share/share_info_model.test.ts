@@ -10,7 +10,8 @@ import { decryptData } from '../../utils/http/netdisc_api';
 import { ShareLinkSettingBean } from '../../utils/share_link_setting_bean';
 import { ShareResultBean } from '../../utils/share/share_result_bean';
 import { ShareUtil } from '../../utils/share/share_util';
-import { FunctionModel, SynchronizationTaskQueue } from '../../utils/startup_services';
+import { SynchronizationTaskQueue } from '../../utils/startup_services';
+import { homeShared } from '../home/home_shared';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { ShareInfoModel, type ShareScreen } from './share_info_model';
 
@@ -40,7 +41,7 @@ async function ownerTree(): Promise<typeof tree> {
 
 /** The owner shares the items; the receiver looks the share up as the link intake would. */
 async function share(fids: number[], code = ''): Promise<Record<string, unknown>> {
-  FunctionModel.settingBean.value = new ShareLinkSettingBean(code, 2, 10, code !== '');
+  homeShared.settingBean.value = new ShareLinkSettingBean(code, 2, 10, code !== '');
   vi.spyOn(SynchronizationTaskQueue.instance, 'shareScanDirDocFile').mockResolvedValue(
     new ShareResultBean(fids, [], []),
   );

@@ -3,8 +3,9 @@ import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_no
 import { ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
 import { OpenFileUtil } from '../../utils/open_file_util';
-import { HomePageModel, NetSelectDirOrDocPage } from '../../utils/startup_services';
+import { NetSelectDirOrDocPage } from '../../utils/startup_services';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
+import { homeShared } from '../home/home_shared';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import { ScanDir as ScanDirRecord, type ScanDir } from '../scan_data/bean/scan_dir';
@@ -201,7 +202,7 @@ export class DirDetailModel {
         void this.labelManager.getLabelNum(this._labelId).then((count) => (this.labelNotifier.total = count));
       });
       this.selectModeState.selectMode.addListener(() => {
-        HomePageModel.bottomBarVisible.value = !this.selectModeState.selectMode.value;
+        homeShared.tabBarVisible.value = !this.selectModeState.selectMode.value;
       });
     }
     this.sortStyle.value = SortStyle.MODIFY_TIME_NEW_TO_OLD;
@@ -262,7 +263,7 @@ export class DirDetailModel {
   readonly deleteFileCallback = (): void => {
     this._clearSelectStatus();
     this._startLoad();
-    HomePageModel.folderDetailModel?.notifyLoadLocalData();
+    homeShared.hub?.refreshFilePage();
   };
 
   private _clearSelectStatus(): void {

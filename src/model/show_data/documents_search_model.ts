@@ -6,7 +6,7 @@ import { SearchHistoryDB } from '../../db/search_history_db';
 import { SortStyle } from '../../db/sort_style';
 import { ChangeNotifier, ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
-import { HomePageModel } from '../../utils/startup_services';
+import { homeShared } from '../home/home_shared';
 import { OpenFileUtil } from '../../utils/open_file_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
@@ -48,7 +48,7 @@ export class DocumentsSearchModel extends ChangeNotifier {
   private readonly _doSearchCallback = () => void this._reSearch().catch((error: unknown) => Log.e(error));
   private readonly _deleteFileCallback = () => {
     void this._reSearch().catch((error: unknown) => Log.e(error));
-    HomePageModel.folderDetailModel?.notifyLoadLocalData();
+    homeShared.hub?.refreshFilePage();
   };
 
   /** The folder searched and the hint, from the route's argument map. */

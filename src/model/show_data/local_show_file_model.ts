@@ -12,7 +12,7 @@ import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { HomePageModel } from '../../utils/startup_services';
+import { homeShared } from '../home/home_shared';
 import { OpenFileUtil } from '../../utils/open_file_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
@@ -97,7 +97,7 @@ export class LocalShowFileModel {
   readonly deleteFileCallback = () => {
     this._exitSelectMode();
     this._queryFile();
-    HomePageModel.folderDetailModel?.notifyLoadLocalData();
+    homeShared.hub?.refreshFilePage();
   };
 
   /** Registers the listeners and observers and runs the first query. */

@@ -12,7 +12,7 @@ import { splitPath } from '../scan_data/extra_function';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { FileNameCheck } from '../../utils/file_name_check';
 import { HomeSyncHooks } from '../../utils/home_sync_hooks';
-import { FunctionModel } from '../../utils/startup_services';
+import { homeShared } from '../home/home_shared';
 import { TemplateNameUtil } from '../../utils/template_name_util';
 import { CustomModalRoute } from '../../route/custom_modal_route';
 import type { DirCheckChangedIntent, DocCheckChangedIntent, FileCheckChangedIntent } from '../../widget/documents/document_intents';
@@ -482,7 +482,7 @@ abstract class ImgToDocModel extends SelectDocModel {
 
   private async _onSuccess(context: ScreenContext, doc: ScanDoc): Promise<void> {
     void ToastUtil.showSuccessStatus(this.copy ? '复制图片成功' : '移动图片成功');
-    if (!this.copy) await FunctionModel.notifyLoadLocalData();
+    if (!this.copy) homeShared.hub?.refreshFilePage();
     void context.navigator.pushNamedAndRemoveUntil(
       '/documents/document/detail',
       CustomModalRoute.withDocDetailEntrancesName(),

@@ -23,7 +23,7 @@ import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { FunctionModel } from '../../utils/startup_services';
+import { homeShared } from '../../model/home/home_shared';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { h, sp, w } from '../../widget/screen_util';
@@ -43,9 +43,9 @@ function useScreenContext(): ScreenContext {
 
 function useOpenShareMark(): void {
   useEffect(() => {
-    FunctionModel.mEnterShare = true;
+    homeShared.mEnterShare = true;
     return () => {
-      FunctionModel.mEnterShare = null;
+      homeShared.mEnterShare = false;
     };
   }, []);
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
 import { ShareInfoModel } from '../../model/share/share_info_model';
 import { Route } from '../../route/navigator';
-import { FunctionModel } from '../../utils/startup_services';
+import { homeShared } from '../../model/home/home_shared';
 import { ScreenUtil } from '../../widget/screen_util';
 import { ShareDownload } from './share_download';
 import { NetDocPreviewPage, NetImgPreviewPage } from './share_preview';
@@ -36,9 +36,9 @@ describe('received-share entry', () => {
     expect(await screen.findByText('张三的分享')).toBeTruthy();
     expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['资料', '合同']);
     expect(document.querySelector('[data-save-button]')!.textContent).toBe('保存到我的云盘中(0)');
-    expect(FunctionModel.mEnterShare).toBe(true);
+    expect(homeShared.mEnterShare).toBe(true);
     act(() => t.navigator.pop());
-    await waitFor(() => expect(FunctionModel.mEnterShare).toBeNull());
+    await waitFor(() => expect(homeShared.mEnterShare).toBeNull());
   });
 
   it('a description with a "url" opens the package screen, which says when the download failed', async () => {

@@ -7,7 +7,7 @@ import { AssetImage } from '../../widget/assets/asset_image';
 import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture_detector';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
-import { FunctionModel } from '../startup_services';
+import { flashShareSetting, homeShared } from '../../model/home/home_shared';
 import type { ScreenContext } from './screen_context';
 
 export interface SheetColors {
@@ -229,13 +229,13 @@ export function OtherSharePanel({ children, gap = 15 }: { children: ReactNode; g
 
 /** "链接设置(N天内有效)": reloads the settings once when built, opens the settings page on a tap. */
 export function ShareLinkSettingBtn({ context }: { context: ScreenContext }) {
-  const bean = useListenable(FunctionModel.settingBean).value;
+  const bean = useListenable(homeShared.settingBean).value;
   useEffect(() => {
-    void FunctionModel.flashShareSetting();
+    void flashShareSetting();
   }, []);
   const open = async () => {
     const result = await context.navigator.push('/documents/photo/shareLinkSettingPage');
-    if (result instanceof ShareLinkSettingBean) FunctionModel.settingBean.value = result;
+    if (result instanceof ShareLinkSettingBean) homeShared.settingBean.value = result;
   };
   return (
     <button

@@ -11,7 +11,7 @@ import { ShareLinkSettingBean } from '../share_link_setting_bean';
 import { setShareSheet } from '../../platform/share_sheet';
 import { ShareUtil } from '../share/share_util';
 import { commonShare } from '../share/common_share';
-import { FunctionModel } from '../startup_services';
+import { homeShared } from '../../model/home/home_shared';
 import { LocalConversionQueue } from '../http/conversion/local_conversion_queue';
 import type { LocalConversionTask } from '../http/conversion/local_conversion_task';
 import { BottomDialogUtil } from './bottom_dialog_util';
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  FunctionModel.settingBean.value = null;
+  homeShared.settingBean.value = null;
   await t.dispose();
 });
 

@@ -11,7 +11,7 @@ import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { Route } from '../../route/navigator';
 import type { ScreenContext } from '../dialog/screen_context';
 import { SavePathUtil } from '../save_path_util';
-import { FunctionModel, HomePageModel } from '../startup_services';
+import { homeShared } from '../../model/home/home_shared';
 import { cleanPdfTitle, commonShare, sharePDF } from './common_share';
 import { MAX_IMAGE_PACKAGE_BYTES, fileTooLarge, getZipName, zipPathList, zipShareFile } from './create_pdf_util';
 
@@ -38,8 +38,8 @@ beforeEach(async () => {
       send_file_to_zq: null,
     },
   });
-  HomePageModel.homeContext = env.context;
-  FunctionModel.isZipSharing = false;
+  homeShared.homeContext = env.context;
+  homeShared.isZipSharing = false;
   lib = await buildLibrary(env.picturesDir, [
     { doc: 'A', pages: [11, 12] },
     { doc: 'B', pages: [13] },
@@ -50,7 +50,7 @@ beforeEach(async () => {
   ]);
 });
 afterEach(async () => {
-  HomePageModel.homeContext = null;
+  homeShared.homeContext = null;
   await env.dispose();
 });
 
@@ -115,7 +115,7 @@ describe('zip packages', () => {
     fs.rmSync((await pages('A'))[1]!.filePath!);
     await commonShare.doSharePicturesByDoc(sheetContext(), [a!]);
     expect(env.toasts()).toEqual(['压缩包生成失败']);
-    expect([cacheFiles(), sheetShares(env), FunctionModel.isZipSharing]).toEqual([[], [], false]);
+    expect([cacheFiles(), sheetShares(env), homeShared.isZipSharing]).toEqual([[], [], false]);
   });
 });
 

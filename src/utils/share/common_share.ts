@@ -18,7 +18,8 @@ import { NativeBridgeUtil } from '../native_bridge_util';
 import { nativeServices } from '../native_services';
 import { PDFObserveUtil } from '../pdf_observe_util';
 import { SavePathUtil, randomUuid } from '../save_path_util';
-import { FunctionModel, HomePageModel, PdfToOther } from '../startup_services';
+import { PdfToOther } from '../startup_services';
+import { homeShared } from '../../model/home/home_shared';
 import { ToastUtil } from '../toast_util';
 import { zipFile2, zipPathList, zipShareFile } from './create_pdf_util';
 import { numbered, shareComponent } from './share_names';
@@ -61,7 +62,7 @@ export async function sharePDF(
   titles: readonly string[],
   shareToZq: boolean,
 ): Promise<void> {
-  const home = HomePageModel.homeContext;
+  const home = homeShared.homeContext;
   const dismiss: DismissLoading = home === null ? () => {} : showConvertLoadingDialog(home, { tip: '正在导出PDF' });
   const files = platform().files;
   try {
@@ -126,7 +127,7 @@ export async function doShareCloudPdfOneByOne(
   if (login === null) return;
   const lists: string[][] = [];
   const titles: string[] = [];
-  const dismiss = showConvertLoadingDialog(HomePageModel.homeContext ?? context, { tip: '正在下载', willPop: false });
+  const dismiss = showConvertLoadingDialog(homeShared.homeContext ?? context, { tip: '正在下载', willPop: false });
   const downloaded: string[] = [];
   const files = platform().files;
   const fetchTo = async (url: string | null | undefined, name: string): Promise<string> => {
@@ -262,8 +263,8 @@ export const commonShare = {
   },
 
   async doSharePicturesByDoc(context: ScreenContext, docs: readonly ScanDoc[]): Promise<void> {
-    if (docs.length === 0 || FunctionModel.isZipSharing) return;
-    FunctionModel.isZipSharing = true;
+    if (docs.length === 0 || homeShared.isZipSharing) return;
+    homeShared.isZipSharing = true;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在生成压缩包', willPop: false });
     let pack: string | null = null;
     try {
@@ -271,7 +272,7 @@ export const commonShare = {
     } catch (error) {
       Log.e(`分享文件失败${String(error)}`);
     } finally {
-      FunctionModel.isZipSharing = false;
+      homeShared.isZipSharing = false;
       dismiss();
     }
     if (pack === null || pack === '') void NativeBridgeUtil.showCenterToast('压缩包生成失败', { status: 1 });

@@ -9,7 +9,8 @@ import { AppStateProvider, AppStates } from '../../provider/app_state_provider';
 import { ThemeState } from '../../provider/theme_state';
 import { decryptData } from '../http/netdisc_api';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
-import { FunctionModel, HomePageModel, SynchronizationTaskQueue } from '../startup_services';
+import { SynchronizationTaskQueue } from '../startup_services';
+import { homeShared } from '../../model/home/home_shared';
 import { ShareResultBean } from './share_result_bean';
 import { ShareUtil } from './share_util';
 
@@ -19,17 +20,17 @@ let uid = 500;
 
 beforeEach(async () => {
   env = await setUpShareEnv(server(), { uid: ++uid, handlers: { send_text_to_zq: null } });
-  FunctionModel.settingBean.value = new ShareLinkSettingBean();
-  FunctionModel.isZipSharing = false;
-  FunctionModel.isNoMainContainer = false;
-  HomePageModel.isShareLinked = false;
+  homeShared.settingBean.value = new ShareLinkSettingBean();
+  homeShared.isZipSharing = false;
+  homeShared.isNoMainContainer = false;
+  homeShared.isShareLinked = false;
 });
 afterEach(async () => {
   vi.restoreAllMocks();
   await env.dispose();
 });
 afterAll(() => {
-  FunctionModel.settingBean.value = null;
+  homeShared.settingBean.value = null;
 });
 
 /** The sync queue mirrors into real cloud folders of the user and answers their ids. */
@@ -67,12 +68,12 @@ describe('link shares', () => {
     expect(env.clipboard.text).toBe(`分享链接: ${server().origin}/share?shortCode=${share.shortCode}`);
     expect([share.days, share.hasCode, share.fids.split(',').length]).toEqual([7, false, 2]);
     expect(env.toasts()).toEqual(['复制成功']);
-    expect([HomePageModel.isShareLinked, FunctionModel.isZipSharing]).toEqual([true, false]);
+    expect([homeShared.isShareLinked, homeShared.isZipSharing]).toEqual([true, false]);
     expect(env.navigator.routes).toHaveLength(1);
   });
 
   it('with a custom code and 30 days: the code travels and ends the text; the share sheet gets the text', async () => {
-    FunctionModel.settingBean.value = new ShareLinkSettingBean('AB12', 2, 20, true);
+    homeShared.settingBean.value = new ShareLinkSettingBean('AB12', 2, 20, true);
     mirrorInto(['A']);
     await ShareUtil.shareMsg(5, env.context, env.login, { scanFileList: [file] });
     const [share] = await shares();
@@ -84,7 +85,7 @@ describe('link shares', () => {
   });
 
   it('to the companion app with a random code: each link draws its own code of 4 letters or digits', async () => {
-    FunctionModel.settingBean.value = new ShareLinkSettingBean('自动生成XXXX', 1, 30, true);
+    homeShared.settingBean.value = new ShareLinkSettingBean('自动生成XXXX', 1, 30, true);
     mirrorInto(['A']);
     await ShareUtil.shareMsg(3, env.context, env.login, { scanFileList: [file] });
     await ShareUtil.shareMsg(3, env.context, env.login, { scanFileList: [file] });
@@ -110,7 +111,7 @@ describe('link shares', () => {
     expect(env.toasts()).toEqual(toasts);
     expect(dialogTexts().filter((t) => t.includes('提示')).length).toBe(dialog === null ? 0 : 1);
     if (dialog !== null) expect(dialogTexts().join()).toContain(dialog);
-    expect([env.clipboard.text, FunctionModel.isZipSharing, HomePageModel.isShareLinked]).toEqual([null, false, false]);
+    expect([env.clipboard.text, homeShared.isZipSharing, homeShared.isShareLinked]).toEqual([null, false, false]);
   });
 
   it('the network lost after mirroring: only the network toast', async () => {
@@ -161,7 +162,7 @@ describe("the host's link request", () => {
   });
 
   it('in a child engine nothing is mirrored: -1', async () => {
-    FunctionModel.isNoMainContainer = true;
+    homeShared.isNoMainContainer = true;
     const spy = vi.spyOn(SynchronizationTaskQueue.instance, 'shareScanDirDocFile');
     expect(await ShareUtil.shareFileToServerChannel({ method: 'x', arguments: 9 }, env.login)).toEqual({
       shareFileCode: -1,
@@ -188,7 +189,7 @@ describe('the link form', () => {
     [30, '365'],
     [99, '7'],
   ])('validity mode %i sends the term %s; no code sends a plain empty code', async (mode, term) => {
-    FunctionModel.settingBean.value = new ShareLinkSettingBean('', 1, mode, false);
+    homeShared.settingBean.value = new ShareLinkSettingBean('', 1, mode, false);
     const form = await ShareUtil.getFormDataMap(env.login, '', '5');
     const open = (field: string) => decryptData(form[field]!, env.server.key, env.server.iv);
     expect([open('term'), open('fids'), open('uid'), form.shortnbr, form.token]).toEqual([

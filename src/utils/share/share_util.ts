@@ -21,7 +21,8 @@ import { encryptData } from '../http/netdisc_api';
 import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
 import { randomUuid } from '../save_path_util';
-import { FunctionModel, HomePageModel, SynchronizationTaskQueue } from '../startup_services';
+import { SynchronizationTaskQueue } from '../startup_services';
+import { homeShared, flashShareSetting } from '../../model/home/home_shared';
 import { ToastUtil } from '../toast_util';
 import type { ShareResultBean } from './share_result_bean';
 
@@ -70,15 +71,15 @@ export class ShareUtil {
       ShareUtil.askLogin(context, '请先登录账号');
       return;
     }
-    if (FunctionModel.isZipSharing) return;
-    FunctionModel.isZipSharing = true;
+    if (homeShared.isZipSharing) return;
+    homeShared.isZipSharing = true;
     let text: string | null = null;
     try {
       text = await ShareUtil.shareFileToServer(login, context, lists);
     } catch (error) {
       Log.e(`分享同步云盘错误${String(error)}`);
     } finally {
-      FunctionModel.isZipSharing = false;
+      homeShared.isZipSharing = false;
     }
     if (text === null || text === '') {
       void NativeBridgeUtil.showCenterToast('链接生成失败', { status: 1 });
@@ -88,7 +89,7 @@ export class ShareUtil {
       void ToastUtil.showFailStatus('网络异常，请检查网络后重试');
       return;
     }
-    HomePageModel.isShareLinked = true;
+    homeShared.isShareLinked = true;
     if (target === 3) {
       await NativeBridgeUtil.sendTextToZq(text);
     } else if (target === 4) {
@@ -181,7 +182,7 @@ export class ShareUtil {
   static async shareFileToServerChannel(call: MethodCall, login: LinkLogin): Promise<Record<string, number | string>> {
     Log.v('接收到原生请求生成文件分享链接方法');
     const answer: Record<string, number | string> = { shareFileCode: 0, shareFileUrl: '' };
-    if (FunctionModel.isNoMainContainer) {
+    if (homeShared.isNoMainContainer) {
       answer.shareFileCode = -1;
       return answer;
     }
@@ -199,7 +200,7 @@ export class ShareUtil {
         answer.shareFileCode = -2;
         return answer;
       }
-      await FunctionModel.flashShareSetting();
+      await flashShareSetting();
       const code = ShareUtil.getCode();
       const reply = await ShareUtil.postLink(login, code, bean);
       Log.v(`shareFile : CommonResBean{code: ${reply.code}, msg: ${reply.msg}}`);
@@ -219,7 +220,7 @@ export class ShareUtil {
 
   /** The request form; every field but "token" encrypted, "shortnbr" plain "" without a code. */
   static async getFormDataMap(login: LinkLogin, code: string, fids: string): Promise<Record<string, string>> {
-    const settings = FunctionModel.settingBean.value;
+    const settings = homeShared.settingBean.value;
     if (settings === null) throw new Error('the share-link settings were never loaded');
     const seal = (text: string) => encryptData(text, login.key, login.iv);
     return {
@@ -234,7 +235,7 @@ export class ShareUtil {
 
   /** "" without a code, a fresh random code in mode 1, else the user's own code. */
   static getCode(): string {
-    const settings = FunctionModel.settingBean.value;
+    const settings = homeShared.settingBean.value;
     if (settings === null) throw new Error('the share-link settings were never loaded');
     if (settings.isOpenExtractionCode !== true) return '';
     if (settings.generateMode === 1) return ShareUtil.getRandomCode();

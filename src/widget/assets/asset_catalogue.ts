@@ -77,6 +77,7 @@ import { captureAssets } from './capture_assets';
 import { libraryPageAssets } from './library_page_assets';
 import { shareAssets } from './share_assets';
 import { documentDetailAssets } from './document_detail_assets';
+import { homeAssets } from './home_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -218,6 +219,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...libraryPageAssets,
   ...shareAssets,
   ...documentDetailAssets,
+  ...homeAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {

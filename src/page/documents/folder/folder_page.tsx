@@ -20,7 +20,7 @@ import { useListenable } from '../../../provider/use_listenable';
 import { useRoute } from '../../../route/navigator_view';
 import { useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
-import { HomePageModel } from '../../../utils/startup_services';
+import { HomePageModel } from '../../../model/home/home_page_model';
 import { Actions, maybeInvoke, useBuildContext } from '../../../widget/actions/actions';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { getBottomButtonByOption } from '../../../widget/bottom_function_item/bottom_function_item';
@@ -66,13 +66,21 @@ const levelId = (dir: ScanDir | null) => dir?.id ?? 0;
 /** The "文档" tab of the home route: the folder page over the home hub's shared browser. */
 let homeModel: DirDetailModel | null = null;
 
+/** The hub's browser once the home frame started it, else one of the page's own. */
+function hubFolderModel(): DirDetailModel | null {
+  try {
+    return HomePageModel.instance.folderDetailModel;
+  } catch {
+    return null;
+  }
+}
+
 export function HomePage() {
   const states = useAppStates();
-  const model = useMemo(() => {
-    homeModel ??= new DirDetailModel(states.find(LoginState) ?? NO_LOGIN, 2);
-    HomePageModel.folderDetailModel = homeModel;
-    return homeModel;
-  }, [states]);
+  const model = useMemo(
+    () => hubFolderModel() ?? (homeModel ??= new DirDetailModel(states.find(LoginState) ?? NO_LOGIN, 2)),
+    [states],
+  );
   return <FolderDetailView model={model} screen="HomePage" shared />;
 }
 
@@ -128,10 +136,7 @@ function FolderDetailView({
       } catch (error) {
         Log.e(error);
       }
-      if (shared && homeModel === model) {
-        homeModel = null;
-        if (HomePageModel.folderDetailModel === model) HomePageModel.folderDetailModel = null;
-      }
+      if (shared && homeModel === model) homeModel = null;
     };
     // The model starts once for the life of the page.
   }, [model]);

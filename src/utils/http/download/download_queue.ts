@@ -32,6 +32,10 @@ export class DownloadQueue extends ChangeNotifier {
     DownloadQueue.nowTaskNum = 0;
   }
 
+  static get instance(): DownloadQueue {
+    return new DownloadQueue();
+  }
+
   /** The engine's one queue: every construction gives it. */
   constructor() {
     super();

@@ -1,0 +1,297 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useHomeEnv } from '../../../test/helpers/home_env';
+import { putRow, tableRows } from '../../../test/helpers/library_db';
+import { LoginState } from '../../provider/login_state';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { LoginResponse } from '../../utils/http/bean/login_response';
+import { SavePathUtil } from '../../utils/save_path_util';
+import { SpUtils } from '../../utils/sp_utils';
+import { ShowDoc } from '../show_data/show_doc';
+import { ShowFile } from '../show_data/show_file';
+import {
+  APPLICATION_SETTING,
+  FunctionModel,
+  SHORTCUTS_FULL,
+  _getScanFileType,
+  mergeRecent,
+} from './function_model';
+import { homeShared } from './home_shared';
+import { refreshOpenHistory } from './open_history';
+
+const home = useHomeEnv({ preivew_doc: null, preivew_pdf: null });
+
+afterEach(() => vi.restoreAllMocks());
+
+const DEFAULTS = ['转Word', '转Excel', 'PDF转图片', '导入文档', '导入图片', 'Word转PDF', 'Excel转PDF', '更多'];
+
+async function modelWith(stored: string | null): Promise<FunctionModel> {
+  if (stored !== null) await home.env().platform.preferences.set(APPLICATION_SETTING, { kind: 'string', value: stored });
+  const model = FunctionModel.instance;
+  await model.ready;
+  return model;
+}
+
+const titles = (entries: readonly { title: string }[]) => entries.map((e) => e.title);
+
+describe('the home shortcuts', () => {
+  it.each<[string | null, string[]]>([
+    [null, DEFAULTS],
+    ['', DEFAULTS],
+    ['10,2', ['OCR PDF', '转Txt', '更多']],
+    ['转Word,转Excel', DEFAULTS],
+    ['3,99', DEFAULTS],
+  ])('"ApplicationSetting" %j gives %j', async (stored, expected) => {
+    expect(titles((await modelWith(stored)).homeShortcuts)).toEqual(expected);
+  });
+
+  it('edit mode works on a copy; saving stores the indexes, an empty list the empty text', async () => {
+    const model = await modelWith('0,1');
+    model.saveApplication();
+    model.onReorder(0, 1);
+    model.changeShort(model.allTools[10]!, false);
+    expect(titles(model.homeShortcuts)).toEqual(['转Word', '转Excel', '更多']);
+    model.saveApplication();
+    expect(titles(model.homeShortcuts)).toEqual(['转Excel', '转Word', 'OCR PDF', '更多']);
+    await vi.waitFor(async () => expect(await model.getApplicationSetting()).toBe('1,0,10'));
+    model.saveApplication();
+    for (const entry of model.editShortcuts.slice(0, -1)) model.changeShort(entry, true);
+    model.saveApplication();
+    await vi.waitFor(async () => expect(await model.getApplicationSetting()).toBe(''));
+    expect(model.shortcutVersion.value).toBeGreaterThanOrEqual(3);
+  });
+
+  it('refuses a twelfth shortcut with the toast and takes an eleventh before "更多"', async () => {
+    const model = await modelWith('0,1,2,3,4,5,6,7,8,9');
+    model.saveApplication();
+    expect(model.changeShort(model.allTools[10]!, false)).toBe(true);
+    expect(titles(model.editShortcuts).slice(-2)).toEqual(['OCR PDF', '更多']);
+    expect(model.changeShort(model.allTools[0]!, false)).toBe(false);
+    expect(model.editShortcuts).toHaveLength(12);
+    await vi.waitFor(() =>
+      expect(home.host.argsOf('show_toast').map((a) => (a as { toast_text: string }).toast_text)).toContain(SHORTCUTS_FULL),
+    );
+  });
+
+  it.each<[string, boolean, boolean | null, boolean, boolean]>([
+    // [case, changePage, dialog answer, result, still editing]
+    ['no edit mode, back key', false, null, true, false],
+    ['no edit mode, tab change', true, null, false, false],
+    ['changed, leave confirmed', true, true, false, false],
+    ['changed, dialog dismissed on a tab change', true, null, true, true],
+    ['changed, dialog dismissed on the back key', false, null, false, true],
+  ])('leaving the tools tab: %s', async (name, changePage, answer, result, editing) => {
+    const model = await modelWith(null);
+    if (!name.startsWith('no edit')) {
+      model.saveApplication();
+      model.onReorder(0, 2);
+    }
+    const ask = vi.spyOn(AlertDialogUtil, 'showAlertTextContentDialogAsync').mockResolvedValue(answer);
+    expect(await model.exitState(home.initHub().context, { changePage })).toBe(result);
+    expect(model.isEditMode.value).toBe(editing);
+    expect(ask).toHaveBeenCalledTimes(name.startsWith('changed') ? 1 : 0);
+    if (!editing) expect(titles(model.homeShortcuts)).toEqual(DEFAULTS);
+  });
+
+  it('an unchanged edit mode ends without asking', async () => {
+    const model = await modelWith(null);
+    model.saveApplication();
+    const ask = vi.spyOn(AlertDialogUtil, 'showAlertTextContentDialogAsync');
+    expect(await model.exitState(home.initHub().context, { changePage: true })).toBe(false);
+    expect([model.isEditMode.value, model.editShortcuts.length, ask.mock.calls.length]).toEqual([false, 0, 0]);
+  });
+
+  it.each<[number, number, number, number]>([
+    // [shortcuts with "更多", pager rows, pages' first page size, second page size]
+    [3, 1, 3, 0],
+    [4, 2, 4, 0],
+    [7, 2, 6, 1],
+  ])('%i entries: %i pager rows, pages of %i and %i', async (entries, rows, first, second) => {
+    const model = await modelWith(Array.from({ length: entries - 1 }, (_, i) => i).join(','));
+    expect([model.getLine(-1), model.getListFun(0).length, model.getListFun(1).length]).toEqual([rows, first, second]);
+    expect(model.getLine(5)).toBe(1);
+    expect(model.getLine(6)).toBe(2);
+  });
+});
+
+describe('document import', () => {
+  it.each<[string, number | null]>([
+    ['a.xlsx', 3],
+    ['a.doc', 2],
+    ['a.pdf', 1],
+    ['a.txt', 4],
+    ['a.pptx', 5],
+    ['a.ppt', 5],
+    ['a.PDF', null],
+    ['a.zip', null],
+  ])('%s has type %s', (name, type) => {
+    if (type === null) expect(() => _getScanFileType(name)).toThrow('非法的参数： ' + name);
+    else expect(_getScanFileType(name)).toBe(type);
+  });
+
+  it('copies the file into the library under a title without ":", and a refused type leaves no copy', async () => {
+    await modelWith(null);
+    await SavePathUtil.initialize();
+    const { context } = home.initHub();
+    const source = path.join(home.env().root, 'a:b.docx');
+    fs.writeFileSync(source, 'word');
+    const file = await FunctionModel._insertExportDataIntoDatabase(context, 'a:b', source);
+    expect([file?.title, file?.type]).toEqual(['a.b', 2]);
+    expect(fs.readFileSync(file!.filePath!, 'utf8')).toBe('word');
+    expect(home.host.callsOf('preivew_doc')).toHaveLength(1);
+    const odd = path.join(home.env().root, 'odd.zip');
+    fs.writeFileSync(odd, 'zip');
+    const saveDir = path.dirname(file!.filePath!);
+    const before = fs.readdirSync(saveDir).length;
+    expect(await FunctionModel._insertExportDataIntoDatabase(context, 'odd', odd)).toBeNull();
+    expect(fs.readdirSync(saveDir).length).toBe(before);
+    expect((await tableRows('SCAN_FILE', ['TITLE'])).map((r) => r.TITLE)).toEqual(['a.b']);
+  });
+});
+
+describe('the recent list', () => {
+  const doc = (t: number) => ({ modifyTime: t, kind: 'doc' as const });
+  const file = (t: number) => ({ modifyTime: t, kind: 'file' as const });
+
+  it.each<[string, number[], number[], string]>([
+    ['25 documents', Array.from({ length: 25 }, (_, i) => 100 - i), [], 'd'.repeat(20)],
+    ['interleaved', [9, 7, 5], [8, 6], 'dfdfd'],
+    ['equal times put the file first', [5], [5], 'fd'],
+    ['15 and 15', Array.from({ length: 15 }, (_, i) => 60 - 2 * i), Array.from({ length: 15 }, (_, i) => 59 - 2 * i), 'df'.repeat(10)],
+  ])('%s', (_case, docs, files, kinds) => {
+    const rows = mergeRecent(docs.map(doc), files.map(file));
+    expect(rows.map((r) => r.kind[0]).join('')).toBe(kinds);
+  });
+
+  it('loads the newest live documents with pages and files of the login, not before initModel nor in select mode', async () => {
+    const model = await modelWith(null);
+    const old = Date.now() - 1000;
+    await putRow('SCAN_DOC', { TITLE: 'doc', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 2, MODIFY_TIME: old });
+    await putRow('SCAN_DOC', { TITLE: 'empty', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 0, MODIFY_TIME: old });
+    await putRow('SCAN_DOC', { TITLE: 'binned', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, CHILD_NUM: 1, MODIFY_TIME: old });
+    await putRow('SCAN_FILE', { TITLE: 'file', TYPE: 1, PARENT_ID: 5, PATH: '^5^', DELETE_STATE: 0, MODIFY_TIME: old + 1, FILE_PATH: '/f' });
+    await model.notifyLoadLocalData();
+    expect(model.recentList).toEqual([]);
+    model.initModel(new LoginState());
+    model.selectModeState.isSelectMode.value = true;
+    await model.notifyLoadLocalData();
+    expect(model.recentList).toEqual([]);
+    model.selectModeState.isSelectMode.value = false;
+    const version = model.recentVersion.value;
+    await model.notifyLoadLocalData();
+    expect(model.recentList.map((r) => r.title)).toEqual(['file', 'doc']);
+    expect(model.recentVersion.value).toBe(version + 1);
+    homeShared.isNoMainContainer = true;
+    await putRow('SCAN_DOC', { TITLE: 'later', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: old + 5 });
+    await model.notifyLoadLocalData();
+    expect(model.recentList).toHaveLength(2);
+  });
+});
+
+describe('select mode', () => {
+  async function selecting() {
+    const model = await modelWith(null);
+    model.initModel(new LoginState());
+    for (let i = 0; i < 3; i++) await putRow('SCAN_DOC', { TITLE: `d${i}`, PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 10 + i });
+    for (let i = 0; i < 2; i++) await putRow('SCAN_FILE', { TITLE: `f${i}`, TYPE: 1, PARENT_ID: 0, PATH: '', DELETE_STATE: 0, MODIFY_TIME: i, FILE_PATH: '/f' });
+    await model.notifyLoadLocalData();
+    const files = model.recentList.filter((r): r is ShowFile => r instanceof ShowFile);
+    const docs = model.recentList.filter((r): r is ShowDoc => r instanceof ShowDoc);
+    return { model, files, docs, state: model.selectModeState };
+  }
+
+  it('a long press on a file selects it and hides the tab bar; clearing it leaves select mode', async () => {
+    const { model, files, state } = await selecting();
+    model._enterSelectMode(null, files[0]!);
+    model._docCheckedChanged({ showFile: files[0]! });
+    expect([state.isSelectMode.value, state.selectedDocCount, state.selectedFileCount, homeShared.tabBarVisible.value]).toEqual([
+      true, 0, 1, false,
+    ]);
+    files[0]!.isChecked = false;
+    model._docCheckedChanged({ showFile: files[0]! });
+    expect([state.isSelectMode.value, homeShared.tabBarVisible.value, model.needScrollSync]).toEqual([false, true, true]);
+    expect(model.recentList.every((r) => !r.isChecked && r.mode === 'exitSelect')).toBe(true);
+  });
+
+  it('"全选" counts 3 documents and 2 files; "取消全选" leaves', async () => {
+    const { model, docs, state } = await selecting();
+    model.enterDocSelectMode(docs[0]!);
+    model.selectAll(true);
+    expect([state.selectedDocCount, state.selectedFileCount]).toEqual([3, 2]);
+    model.selectAll(false);
+    expect(state.isSelectMode.value).toBe(false);
+  });
+
+  it('the back key leaves select mode first', async () => {
+    const { model, docs } = await selecting();
+    model.enterDocSelectMode(docs[0]!);
+    expect(await model.exitFirst(home.initHub().context)).toBe(false);
+    expect(await model.exitFirst(home.initHub().context)).toBe(true);
+  });
+
+  it('a share link made meanwhile reloads the list when select mode ends', async () => {
+    const { model, docs } = await selecting();
+    model.enterDocSelectMode(docs[0]!);
+    homeShared.isShareLinked = true;
+    const reload = vi.spyOn(model, 'notifyLoadLocalData');
+    model.exitSelect();
+    expect([reload.mock.calls.length, homeShared.isShareLinked]).toEqual([1, false]);
+  });
+});
+
+describe('the open history', () => {
+  it.each<[string | null, string | null, string | null]>([
+    ['s1, f2', 's9', 's9, s1, f2'],
+    ['s1, f2', null, 's1, f2'],
+    ['', 's9', 's9'],
+  ])('uid-less %j and own %j become %j for the user', async (anonymous, own, merged) => {
+    if (anonymous !== null) await SpUtils.setOpenHistoryByUid(null, anonymous);
+    if (own !== null) await SpUtils.setOpenHistoryByUid(42, own);
+    await refreshOpenHistory(42);
+    expect(await SpUtils.getOpenHistory({ uid: 42 })).toBe(merged);
+    expect(await SpUtils.getOpenHistory()).toBe(anonymous === '' ? '' : null);
+  });
+
+  it('is stored under the real user only', async () => {
+    const model = await modelWith(null);
+    const login = new LoginState();
+    model.initModel(login);
+    model.openHistory.add('s12').add('f7');
+    await model.putHistoryOpen();
+    LoginState._loginInfo = new LoginResponse(0, 't', 42, 'k', 'i', 'n', '', 'phone', 1);
+    model.openHistory.delete('f7');
+    await model.putHistoryOpen();
+    expect([await SpUtils.getOpenHistory(), await SpUtils.getOpenHistory({ uid: 42 })]).toEqual(['s12, f7', 's12']);
+  });
+});
+
+describe('deleting from the first page', () => {
+  it('a cloud recycle that fails outright is told and the local delete goes on', async () => {
+    const model = await modelWith(null);
+    model.initModel(new LoginState());
+    await SpUtils.setDeleteRemoteFile(true);
+    await putRow('SCAN_DOC', { TITLE: 'synced', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, SYNC_REMOTE_ID: '77', MODIFY_TIME: 5 });
+    await putRow('SCAN_DOC', { TITLE: 'kept', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 4 });
+    await model.notifyLoadLocalData();
+    const synced = model.recentList.find((row) => row.title === 'synced') as ShowDoc;
+    model.enterDocSelectMode(synced);
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
+    const { RemoteRepoManager } = await import('../net_disc_data/remote_repo_manager');
+    const recycle = vi.spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList').mockRejectedValue(new Error('NETWORK_ERROR'));
+    await model.delete(home.initHub().context);
+    expect(recycle).toHaveBeenCalledWith([77]);
+    expect(await tableRows('SCAN_DOC', ['TITLE', 'DELETE_STATE'])).toEqual([
+      { TITLE: 'synced', DELETE_STATE: 1 },
+      { TITLE: 'kept', DELETE_STATE: 0 },
+    ]);
+    expect(model.recentList.map((row) => row.title)).toEqual(['kept']);
+    expect(model.selectModeState.isSelectMode.value).toBe(false);
+    await vi.waitFor(() =>
+      expect(home.host.argsOf('show_toolbar_toast').map((a) => (a as { toast_text: string }).toast_text)).toEqual([
+        '云盘文件删除失败',
+        '删除成功',
+      ]),
+    );
+  });
+});

@@ -1,0 +1,287 @@
+// Share links opened from outside: a short-code link ("shortCode") or a share-id link
+// ("shareId") is looked up, asks for its extraction code or a login when the server
+// wants one, and opens the received share.
+import type { LoginState } from '../../provider/login_state';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { CommonResBean } from '../../utils/http/bean/common_res_bean';
+import { HttpError } from '../../utils/http/http_error';
+import { HttpManager } from '../../utils/http/http_manager';
+import { decryptData, encryptData } from '../../utils/http/netdisc_api';
+import { Log } from '../../utils/log';
+import { startupFlags } from '../../utils/startup_flags';
+import { ToastUtil } from '../../utils/toast_util';
+import { homeShared } from './home_shared';
+
+export const SHARE_DOWNLOAD_PAGE = '/share/shareDownloadPage';
+export const LOGIN_PAGE = '/mine/user/login';
+const REQ_ID = '123123123123123123123';
+
+/** Which request looked the link up: a short code, or a share id. */
+export type ShareLinkKind = 'shortCode' | 'shareId';
+
+export type ShareRecord = Record<string, unknown>;
+
+/** The kind of the value held in `startupFlags.firstShareId` until the guide is done. */
+export const pendingShare: { kind: ShareLinkKind } = { kind: 'shareId' };
+
+function holdBack(value: string, kind: ShareLinkKind): void {
+  startupFlags.firstShareId = value;
+  pendingShare.kind = kind;
+}
+
+export interface ShareIntakeEnv {
+  context: ScreenContext;
+  login: LoginState;
+}
+
+/** The query decoding turned each "+" into a space. */
+export function linkValue(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return value.replaceAll(' ', '+');
+}
+
+/** A short-code share whose "fileName" starts with "no_code." needs no extraction code. */
+export function jumpToShareSavePage(fileName: unknown): boolean {
+  return typeof fileName === 'string' && fileName.startsWith('no_code.');
+}
+
+/** The days shown in the code dialog come from "remainingTime" (share id) or "RemainingTime" (short code). */
+function remainingOf(record: ShareRecord, kind: ShareLinkKind): number | null {
+  const value = kind === 'shareId' ? record.remainingTime : record.RemainingTime;
+  return typeof value === 'number' ? value : null;
+}
+
+function recordOf(bean: CommonResBean): ShareRecord {
+  const data = bean.data;
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as ShareRecord) } : {};
+}
+
+function parse(text: unknown): CommonResBean {
+  const json = typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : (text as Record<string, unknown>);
+  return CommonResBean.fromJson(json);
+}
+
+async function post(path: string, data: Record<string, unknown>, keyIv: { key: string; iv: string } | null = null): Promise<unknown> {
+  return new HttpManager().postAsync(path, { data, key: keyIv?.key ?? null, iv: keyIv?.iv ?? null });
+}
+
+/** Closes an open received-share screen (and everything above it) before a new one opens. */
+function closeOpenShare(context: ScreenContext): void {
+  if (!homeShared.mEnterShare) return;
+  const navigator = context.navigator;
+  let index = navigator.routes.findIndex((route) => route.settings.name === SHARE_DOWNLOAD_PAGE);
+  if (index < 0) return;
+  while (navigator.routes.length > index) {
+    const top = navigator.top;
+    if (top === null) break;
+    navigator.removeRoute(top);
+    index = navigator.routes.findIndex((route) => route.settings.name === SHARE_DOWNLOAD_PAGE);
+    if (index < 0) break;
+  }
+}
+
+function closeOpenLogin(context: ScreenContext): void {
+  if (!homeShared.mEnterLogin) return;
+  const route = [...context.navigator.routes].reverse().find((r) => r.settings.name === LOGIN_PAGE);
+  if (route !== undefined) context.navigator.removeRoute(route);
+}
+
+function firstStepFailed(error: unknown): void {
+  Log.e('share link err ' + String(error));
+  if (error instanceof HttpError && error.code === HttpError.NETWORK_ERROR) {
+    void ToastUtil.showFailStatus('网络异常，请检查网络后重试');
+  }
+}
+
+export class ShareLinkIntake {
+  constructor(private readonly env: () => ShareIntakeEnv) {}
+
+  private get login(): LoginState {
+    return this.env().login;
+  }
+
+  /** First step of a short-code link: the look-up without login. */
+  async shortCodeLink(context: ScreenContext, shortCode: string): Promise<void> {
+    if (startupFlags.firstStart !== true) {
+      holdBack(shortCode, 'shortCode');
+      return;
+    }
+    try {
+      const bean = parse(await post('/shfile/queryshareinfoweb', { arg: { reqId: REQ_ID, shareId: shortCode } }));
+      if (bean.code === 0) {
+        const record = recordOf(bean);
+        const fileName = record.fileName;
+        if (typeof fileName !== 'string') throw new TypeError('fileName is not a text');
+        Log.v('=============fileName ' + fileName);
+        closeOpenShare(context);
+        startupFlags.firstShareId = null;
+        if (jumpToShareSavePage(fileName)) await this.linkGetShare(shortCode, '', record, context);
+        else await this.showLinkPasswordDialog(shortCode, record, context);
+        return;
+      }
+      if (bean.code === -5439) {
+        void ToastUtil.showFailStatus('当前功能未支持，请使用PC端打开');
+        return;
+      }
+      Log.e(bean.msg ?? '未知错误');
+      void ToastUtil.showFailStatus(bean.msg || '文件获取失败');
+    } catch (error) {
+      firstStepFailed(error);
+    }
+  }
+
+  /** Second step of a short-code link: the fetch as a logged-in user, with the code unless none is needed. */
+  async linkGetShare(shareValue: string, code: string, record: ShareRecord, context: ScreenContext): Promise<void> {
+    Log.v('分享数据,分享id:' + shareValue);
+    const login = this.login;
+    if (!login.isUserLogin) {
+      void ToastUtil.showFailStatus('请先登录');
+      closeOpenLogin(context);
+      await this.linkPushLogin(context, shareValue, record, 'shortCode');
+      return;
+    }
+    const plain: Record<string, string> = { reqId: REQ_ID, uid: String(login.uid), shareId: shareValue };
+    if (code !== '') plain.shortnbr = code;
+    const arg = encryptData(JSON.stringify(plain), login.key, login.iv);
+    const bean = parse(await post('/shfile/queryshareinfo', { arg, token: login.token }, { key: login.key, iv: login.iv }));
+    if (bean.code === 0) {
+      // The listings of the received share ask again with the same id and code.
+      const granted = recordOf(bean);
+      granted.shareId = shareValue;
+      granted.extractionCode = code;
+      void context.navigator.push(SHARE_DOWNLOAD_PAGE, granted);
+      return;
+    }
+    Log.e(bean.code + ' + ' + String(bean.msg));
+    if (bean.code === -1005 && bean.msg === '权限不足') {
+      void ToastUtil.showFailStatus('请先登录');
+      closeOpenLogin(context);
+      await this.linkPushLogin(context, shareValue, record, 'shortCode');
+    } else if (bean.code === -5440) {
+      void ToastUtil.showFailStatus('提取码错误请重新输入');
+      await this.showLinkPasswordDialog(shareValue, record, context);
+    } else {
+      void ToastUtil.showFailStatus('分享文件获取失败，请重试');
+    }
+  }
+
+  private async checkShare(shareId: string, code: string): Promise<CommonResBean> {
+    const login = this.login;
+    const reply = await post('/shfile/checkshareinfo', { reqId: REQ_ID, shareId, shortnbr: code, token: login.token });
+    const text = typeof reply === 'string' ? reply : JSON.stringify(reply);
+    return parse(decryptData(text, login.key, login.iv));
+  }
+
+  /** First step of a share-id link: checked with the current session. */
+  async shortCodeLinkSecond(context: ScreenContext, shareId: string): Promise<void> {
+    if (startupFlags.firstStart !== true) {
+      holdBack(shareId, 'shareId');
+      return;
+    }
+    try {
+      const bean = await this.checkShare(shareId, '');
+      if (bean.code === 0) {
+        const record = recordOf(bean);
+        Log.v('=============fileName ' + String(record.fileName));
+        closeOpenShare(context);
+        record.shareId = shareId;
+        startupFlags.firstShareId = null;
+        void context.navigator.push(SHARE_DOWNLOAD_PAGE, record);
+        return;
+      }
+      if (bean.code === -5439) {
+        void ToastUtil.showFailStatus('当前功能未支持，请使用PC端打开');
+        return;
+      }
+      if (bean.code === -5472) {
+        // The value is taken up now; its dialog asks for the code.
+        startupFlags.firstShareId = null;
+        await this.showLinkPasswordDialog(shareId, recordOf(bean), context, { isSecond: true });
+        return;
+      }
+      Log.e('错误码 ' + bean.code + ' , ' + (bean.msg ?? '未知错误'));
+      void ToastUtil.showFailStatus(bean.msg || '文件获取失败');
+    } catch (error) {
+      firstStepFailed(error);
+    }
+  }
+
+  /** Second step of a share-id link, with the entered code. */
+  async linkGetShareSecond(shareId: string, code: string, record: ShareRecord, context: ScreenContext): Promise<void> {
+    Log.v('分享数据,分享id:' + shareId);
+    const bean = await this.checkShare(shareId, code);
+    if (bean.code === 0) {
+      const granted = recordOf(bean);
+      granted.shareId = shareId;
+      granted.extractionCode = code;
+      void context.navigator.push(SHARE_DOWNLOAD_PAGE, granted);
+      return;
+    }
+    Log.e(bean.code + ' + ' + String(bean.msg));
+    if (bean.code === -1005 && bean.msg === '权限不足') {
+      void ToastUtil.showFailStatus('请先登录');
+      closeOpenLogin(context);
+      await this.linkPushLogin(context, shareId, record, 'shareId');
+    } else if (bean.code === -5473) {
+      void ToastUtil.showFailStatus('提取码错误请重新输入');
+      await this.showLinkPasswordDialog(shareId, record, context, { isSecond: true });
+    } else {
+      void ToastUtil.showFailStatus('分享文件获取失败，请重试');
+    }
+  }
+
+  /** Asks for the extraction code, then runs the second step of the link's own kind. */
+  async showLinkPasswordDialog(
+    shareValue: string,
+    record: ShareRecord,
+    context: ScreenContext,
+    { isSecond = false }: { isSecond?: boolean } = {},
+  ): Promise<void> {
+    const kind: ShareLinkKind = isSecond ? 'shareId' : 'shortCode';
+    const code = await AlertDialogUtil.showShareTextDialog(
+      context,
+      String(record.sharerHeadUrl ?? ''),
+      String(record.sharerUserName ?? ''),
+      remainingOf(record, kind),
+    );
+    if (code === null || code === undefined) return;
+    if (isSecond) await this.linkGetShareSecond(shareValue, code, record, context);
+    else await this.linkGetShare(shareValue, code, record, context);
+  }
+
+  /** Opens the login page; after a real login the link goes on the way its kind asks. */
+  async linkPushLogin(context: ScreenContext, shareValue: string, record: ShareRecord, kind: ShareLinkKind = 'shortCode'): Promise<void> {
+    await context.navigator.push(LOGIN_PAGE);
+    if (!this.login.isUserLogin) return;
+    if (kind === 'shareId') {
+      await this.showLinkPasswordDialog(shareValue, record, context, { isSecond: true });
+    } else if (jumpToShareSavePage(record.fileName)) {
+      await this.linkGetShare(shareValue, '', record, context);
+    } else {
+      await this.showLinkPasswordDialog(shareValue, record, context);
+    }
+  }
+
+  /** The value held back before the guide was done, looked up by its own kind. */
+  async takeUpPending(context: ScreenContext): Promise<void> {
+    const value = startupFlags.firstShareId;
+    if (value === null) return;
+    if (pendingShare.kind === 'shortCode') await this.shortCodeLink(context, value);
+    else await this.shortCodeLinkSecond(context, value);
+  }
+
+  /** The host's "show_share_file_dialog" {"shortCode"} or {"shareId"}. */
+  async showShareFileDialog(args: unknown): Promise<void> {
+    const map = args !== null && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+    const context = this.env().context;
+    const shortCode = typeof map.shortCode === 'string' ? linkValue(map.shortCode) : null;
+    if (shortCode !== null) {
+      Log.v('=======shortCode received');
+      await this.shortCodeLink(context, shortCode);
+      return;
+    }
+    const shareId = typeof map.shareId === 'string' ? linkValue(map.shareId) : null;
+    if (shareId !== null) await this.shortCodeLinkSecond(context, shareId);
+  }
+}

@@ -1,0 +1,95 @@
+// The first page's recent list and select mode, and the tools tab's edit mode with badges and
+// drag reorder, in the development host.
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
+import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+
+let h: DevHostHarness;
+let main: Frame;
+
+beforeAll(async () => {
+  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided });
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-first-page]');
+  await main.evaluate(async () => {
+    const lib = window.scannerLibrary!;
+    for (const title of ['报价单', '合同', '发票']) await lib.createDoc(title);
+  });
+  await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
+  await main.waitForSelector('[data-first-page] [data-doc-row="发票"]');
+}, 120_000);
+
+afterAll(async () => {
+  await h?.stop();
+});
+
+const shortcuts = () =>
+  main.$$eval('[data-shortcut-page] [data-tool]', (tiles) => tiles.map((t) => t.getAttribute('data-tool')));
+
+describe('the first page', () => {
+  it('lists the newest documents first and selects them with the bar of its own', async () => {
+    const rows = await main.$$eval('[data-first-page] [data-doc-row]', (list) => list.map((r) => r.getAttribute('data-doc-row')));
+    expect(rows).toEqual(['发票', '合同', '报价单']);
+    await main.click('[data-first-page] [data-doc-row="合同"] [data-dot-area]');
+    await main.waitForSelector('[data-select-top-bar]');
+    expect(await main.locator('[data-home-bar]').count()).toBe(0);
+    expect(await main.textContent('[data-select-top-bar]')).toContain('已选中1个文件');
+    const bar = await main.$$eval('[data-first-bottom-bar] [data-bottom-button]', (buttons) => buttons.map((b) => b.getAttribute('data-bottom-button')));
+    expect(bar).toEqual(['分享', '移动/复制', '上传云盘', '删除', '更多']);
+    await h.screenshot('home/first_page_select_light');
+    await main.getByRole('button', { name: '全选' }).click();
+    expect(await main.textContent('[data-select-top-bar]')).toContain('已选中3个文件');
+    await main.getByRole('button', { name: '取消全选' }).click();
+    await main.waitForSelector('[data-home-bar]');
+    expect(await main.locator('[data-select-top-bar]').count()).toBe(0);
+  });
+});
+
+describe('the tools tab', () => {
+  it('adds, removes and reorders shortcuts in edit mode; "保存" shows them on the first page', async () => {
+    await main.click('[data-tab="toolPage"]');
+    await main.click('[data-application-center] [data-manage]');
+    await main.waitForSelector('[data-shortcut-section="edit"]');
+    expect(await main.locator('[data-tool-group="PDF转其他格式"] [data-badge="remove"]').count()).toBe(3);
+    await main.click('[data-tool-group="PDF转其他格式"] [aria-label="添加转Txt"]');
+    await main.click('[data-tool-group="转为PDF文件"] [aria-label="移除Excel转PDF"]');
+    await main.waitForSelector('[data-tool-group="转为PDF文件"] [aria-label="添加Excel转PDF"]');
+    await h.screenshot('home/tools_edit_light');
+    const tile = (title: string) => main.locator(`[data-shortcut-section="edit"] [data-tool="${title}"]`);
+    const from = (await tile('转Word').boundingBox())!;
+    const to = (await tile('PDF转图片').boundingBox())!;
+    await h.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await h.page.mouse.down();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await h.page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
+    await h.page.mouse.up();
+    await main.click('[data-application-center] [data-manage]');
+    await main.waitForSelector('[data-shortcut-section="view"]');
+    await main.click('[data-tab="firstPage"]');
+    const shown = await shortcuts();
+    expect(shown).toContain('转Txt');
+    expect(shown).not.toContain('Excel转PDF');
+    expect(shown.indexOf('转Word')).toBeGreaterThan(shown.indexOf('转Excel'));
+    const stored = await main.evaluate(async () => {
+      const all = await window.scannerEngine!.engine.platform.preferences.getAll();
+      return all.ApplicationSetting?.value;
+    });
+    expect(String(stored).split(',')).toHaveLength(7);
+  });
+
+  it('leaving the tab with unsaved changes asks first; staying keeps edit mode', async () => {
+    await main.click('[data-tab="toolPage"]');
+    await main.click('[data-application-center] [data-manage]');
+    await main.click('[data-tool-group="文档处理"] [aria-label="添加添加水印"]');
+    await main.click('[data-tab="firstPage"]');
+    await main.getByText('当前操作未保存是否确定离开当前页面？').waitFor();
+    await main.getByRole('button', { name: '取消' }).click();
+    expect(await main.getAttribute('[data-tab="toolPage"]', 'aria-pressed')).toBe('true');
+    expect(await main.locator('[data-shortcut-section="edit"]').count()).toBe(1);
+    await main.click('[data-tab="firstPage"]');
+    await main.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => main.getAttribute('[data-tab="firstPage"]', 'aria-pressed')).toBe('true');
+    expect(await shortcuts()).not.toContain('添加水印');
+  });
+});

@@ -1,0 +1,75 @@
+// Share links reaching the main engine as the host's "show_share_file_dialog", against
+// devserver: the login detour of an anonymous session, the extraction-code dialog, a wrong
+// code asked again, then the received-share screen with the share's record.
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
+import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+
+let server: DevServerHarness;
+let h: DevHostHarness;
+let main: Frame;
+
+
+beforeAll(async () => {
+  server = await startDevServerHarness();
+  // A package share of nobody's account: its sharer shows as "用户0".
+  await server.control('share_add_package', { shareId: 'SID-1', shortCode: 'ab+c', code: 'AB12', fileName: '合同.pdf', base64: '' });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart: agreedAndGuided });
+  main = await h.engineFrame();
+}, 120_000);
+
+afterAll(async () => {
+  await h?.stop();
+  await server?.stop();
+});
+
+const toast = (text: string) => h.page.locator('.toast', { hasText: text }).first().waitFor();
+
+async function enterCode(code: string): Promise<void> {
+  await main.getByPlaceholder('请输入提取码(区分大小写)').fill(code);
+  await main.getByRole('button', { name: '提取文件' }).click();
+}
+
+/** The arguments of the received-share screens open now. */
+const shares = async () =>
+  (await main.evaluate(() => window.scannerHome!.routes()))
+    .filter((route) => route.name === '/share/shareDownloadPage')
+    .map((route) => JSON.parse(route.args) as Record<string, unknown>);
+
+describe('share links from outside', () => {
+  it('a short code asks for the code; an anonymous session is sent to log in, then asked again', async () => {
+    const line = main.locator('[data-login-state]');
+    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
+    await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shortCode: 'ab c' });
+    await main.getByText('用户0 的分享').waitFor();
+    await h.screenshot('home/share_code_dialog_light');
+    await enterCode('AB12');
+    await toast('请先登录');
+    await main.waitForSelector('[data-screen="LoginPage"]');
+    const phone = '13912345678';
+    expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
+    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
+    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+    await h.page.click('#back-key');
+    await main.getByText('用户0 的分享').waitFor();
+    await enterCode('XY34');
+    await toast('提取码错误请重新输入');
+    await main.getByText('用户0 的分享').waitFor();
+    await enterCode('AB12');
+    await main.waitForSelector('[data-screen="ShareDownload"]');
+    expect(await shares()).toMatchObject([{ fileName: '合同.pdf', shareId: 'ab+c', extractionCode: 'AB12' }]);
+    await h.screenshot('home/share_download_light');
+    await h.page.click('#back-key');
+    await main.waitForSelector('[data-screen="ShareDownload"]', { state: 'detached' });
+  });
+
+  it('a share id asks for its code and opens the share with the id and the code', async () => {
+    await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shareId: 'SID-1' });
+    await main.getByText('用户0 的分享').waitFor();
+    await enterCode('AB12');
+    await main.waitForSelector('[data-screen="ShareDownload"]');
+    expect(await shares()).toMatchObject([{ fileName: '合同.pdf', shareId: 'SID-1', extractionCode: 'AB12' }]);
+  });
+});
