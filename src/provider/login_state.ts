@@ -12,10 +12,10 @@ import {
   FunctionModel,
   HomePageModel,
   LocalConversionQueue,
-  SynchronizationTaskQueue,
   TemplateModel,
 } from '../utils/startup_services';
 import { ChangeNotifier } from './change_notifier';
+import { stopAllSyncTasks } from '../utils/http/synchronization/sync_stop';
 
 export const LOGIN_INFO_CHANGE = 'login_info_change';
 const ANONYMOUS = 'anonymous';
@@ -226,7 +226,7 @@ export class LoginState extends ChangeNotifier {
     try {
       await TemplateModel.clearDefaultTemplate();
       await TemplateModel.clearSelectTemplate();
-      await SynchronizationTaskQueue.instance.stopAllTask();
+      await stopAllSyncTasks();
       await LocalConversionQueue.instance.stopAllTask(this.loginUid);
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
       await HomePageModel.folderDetailModel?.backToRootDir();

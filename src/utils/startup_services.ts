@@ -162,18 +162,6 @@ export class TemplateModel {
   static async setTemplateFromServer(_loginState: unknown): Promise<void> {}
 }
 
-/** The folder sync queue. */
-export class SynchronizationTaskQueue {
-  private static _instance: SynchronizationTaskQueue | null = null;
-
-  static get instance(): SynchronizationTaskQueue {
-    SynchronizationTaskQueue._instance ??= new SynchronizationTaskQueue();
-    return SynchronizationTaskQueue._instance;
-  }
-
-  async stopAllTask(): Promise<void> {}
-}
-
 /** What the home hub's login check uses of the login state. */
 interface HomeLogin {
   readonly isLogin: boolean;
