@@ -76,6 +76,18 @@ export class ShareFileToCloudUtil {
   netImgList: NetImg[] | null = null;
   netFileList: NetFile[] | null = null;
   cancelTag = '';
+  /** The listing by cloud id (first entry of an id wins) and by cloud parent. */
+  private dirById = new Map<number, NetDir>();
+  private docById = new Map<number, NetDoc>();
+  private fileById = new Map<number, NetFile>();
+  private imgById = new Map<number, NetImg>();
+  private dirsByParent = new Map<number, NetDir[]>();
+  private docsByParent = new Map<number, NetDoc[]>();
+  private filesByParent = new Map<number, NetFile[]>();
+  private imgsByParent = new Map<number, NetImg[]>();
+  /** Runs of one whole-library resync share one listing: their items do not overlap. */
+  listingBatch: number | null = null;
+  private listedBatch: number | null = null;
   /** The uid the current run was started for; a change of login stops the run. */
   private runUid: number | null = null;
   private depth = 0;
@@ -105,7 +117,8 @@ export class ShareFileToCloudUtil {
     const outer = this.depth === 0;
     if (outer) {
       this._startShare();
-      this._clearNetList();
+      if (this.listingBatch === null || this.listingBatch !== this.listedBatch) this._clearNetList();
+      this.listedBatch = this.listingBatch;
     }
     this.depth++;
     try {
@@ -113,9 +126,12 @@ export class ShareFileToCloudUtil {
         Log.v(`${name} no user login`);
         return fail;
       }
-      return await body();
+      const result = await body();
+      if (result === null) this.listedBatch = null;
+      return result;
     } catch (error) {
       Log.e(`${name} err ${String(error)}`);
+      this.listedBatch = null;
       return fail;
     } finally {
       this.depth--;
@@ -147,6 +163,36 @@ export class ShareFileToCloudUtil {
     this.netDocList = all.docs;
     this.netImgList = all.imgs;
     this.netFileList = all.files;
+    const index = <T>(map: Map<number, T>, list: T[], id: (e: T) => number | null) => {
+      map.clear();
+      for (const e of list) {
+        const key = id(e);
+        if (key !== null && !map.has(key)) map.set(key, e);
+      }
+    };
+    index(this.dirById, all.dirs, (d) => d.rawId);
+    index(this.docById, all.docs, (d) => d.rawId);
+    index(this.fileById, all.files, (f) => f.rawId);
+    index(this.imgById, all.imgs, (i) => i.id);
+    const group = <T>(map: Map<number, T[]>, list: T[], parent: (e: T) => number | null) => {
+      map.clear();
+      for (const e of list) {
+        const key = parent(e);
+        if (key === null) continue;
+        const same = map.get(key);
+        if (same === undefined) map.set(key, [e]);
+        else same.push(e);
+      }
+    };
+    group(this.dirsByParent, all.dirs, (d) => d.rawParentId);
+    group(this.docsByParent, all.docs, (d) => d.rawParentId);
+    group(this.filesByParent, all.files, (f) => f.rawParentId);
+    group(this.imgsByParent, all.imgs, (i) => i.parentId);
+  }
+
+  private byText<T>(map: Map<number, T>, list: readonly T[] | null, id: string | null): T | null {
+    if (list === null || isEmpty(id) || !/^\d+$/.test(id!)) return null;
+    return map.get(Number(id)) ?? null;
   }
 
   async _getNetDirList(dirId: number): Promise<NetDir[] | null> {
@@ -192,6 +238,23 @@ export class ShareFileToCloudUtil {
   private async openCreateRun(): Promise<number | null> {
     await this._syncLabel();
     return this._getShareRootDirId();
+  }
+
+  /** The listed entries of a kind directly under a cloud parent. */
+  private dirsUnder(parent: number): NetDir[] {
+    return this.netDirList === null ? [] : (this.dirsByParent.get(parent) ?? []);
+  }
+
+  private docsUnder(parent: number): NetDoc[] {
+    return this.netDocList === null ? [] : (this.docsByParent.get(parent) ?? []);
+  }
+
+  private imgsUnder(parent: number): NetImg[] {
+    return this.netImgList === null ? [] : (this.imgsByParent.get(parent) ?? []);
+  }
+
+  private filesUnder(parent: number): NetFile[] {
+    return this.netFileList === null ? [] : (this.filesByParent.get(parent) ?? []);
   }
 
   // ---- local rows ----
@@ -273,7 +336,7 @@ export class ShareFileToCloudUtil {
 
   private dirTwin(dir: ScanDir): NetDir | null {
     if (isEmpty(dir.syncRemoteId)) return null;
-    return find(this.netDirList, (d) => d.rawId !== null && String(d.rawId) === dir.syncRemoteId);
+    return this.byText(this.dirById, this.netDirList, dir.syncRemoteId);
   }
 
   async _syncDirTreeByScanDir(scanDir: ScanDir, rootDirId: number): Promise<number | null> {
@@ -320,7 +383,7 @@ export class ShareFileToCloudUtil {
         if (isEmpty(title)) throw new Error('folder without title');
         // A folder made by an interrupted run is taken over instead of made again.
         const made =
-          find(this.netDirList, (d) => d.rawParentId === parentCloudId && d.title === title) ??
+          find(this.dirsUnder(parentCloudId), (d) => d.title === title) ??
           (await this._remoteRepoManager.createNewDir(title!, parentCloudId));
         return this.writeSync('SCAN_DIR', scanDir, { syncRemoteId: String(made.rawId) });
       }
@@ -340,7 +403,7 @@ export class ShareFileToCloudUtil {
 
   private docTwin(doc: ScanDoc): NetDoc | null {
     if (isEmpty(doc.syncRemoteId)) return null;
-    return find(this.netDocList, (d) => d.rawId !== null && String(d.rawId) === doc.syncRemoteId);
+    return this.byText(this.docById, this.netDocList, doc.syncRemoteId);
   }
 
   /** The cloud folder an item of the local parent goes into; none when it cannot be made. */
@@ -410,7 +473,7 @@ export class ShareFileToCloudUtil {
       const title = scanDoc.title;
       if (isEmpty(title)) throw new Error('document without title');
       const made =
-        find(this.netDocList, (d) => d.rawParentId === parentCloudId && d.title === title) ??
+        find(this.docsUnder(parentCloudId), (d) => d.title === title) ??
         (await this._remoteRepoManager.createNewDoc(title!, parentCloudId));
       const stored = await this.writeSync('SCAN_DOC', scanDoc, {
         syncRemoteId: String(made.rawId),
@@ -455,7 +518,7 @@ export class ShareFileToCloudUtil {
   private async syncPages(doc: ScanDoc, docCloudId: number): Promise<boolean> {
     const pages = await this.localRepoManager.queryImg(doc.id!);
     const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
-    const cloudPages = (this.netImgList ?? []).filter((img) => img.parentId === docCloudId);
+    const cloudPages = this.imgsUnder(docCloudId);
     for (const page of pages) {
       const twin = isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId);
       if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held)) || this.stopped) return false;
@@ -487,6 +550,13 @@ export class ShareFileToCloudUtil {
       const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.id]);
       if (flag.code !== 0) Log.e(`recycle of the old page ${twin.id} err ${flag.code}`);
       this.netImgList = (this.netImgList ?? []).filter((img) => img !== twin);
+      this.imgById.delete(twin.id);
+      const siblings = this.imgsByParent.get(docCloudId);
+      if (siblings !== undefined)
+        this.imgsByParent.set(
+          docCloudId,
+          siblings.filter((e) => e !== twin),
+        );
     }
     return true;
   }
@@ -501,7 +571,7 @@ export class ShareFileToCloudUtil {
       const path = known.path ?? (await this.rawPath(scanImg.filePath));
       const hash = known.hash ?? (await _getFileHashMd5(path));
       if (hash === '') throw new Error(`no page file ${path}`);
-      const cloudPages = known.cloudPages ?? (this.netImgList ?? []).filter((img) => img.parentId === parentCloudId);
+      const cloudPages = known.cloudPages ?? this.imgsUnder(parentCloudId);
       const held = known.held ?? new Set<string | null>();
       let id: number | null =
         find(cloudPages, (img) => _stringIsSame(img.fileHash, hash) && !held.has(String(img.id)))?.id ?? null;
@@ -552,15 +622,13 @@ export class ShareFileToCloudUtil {
       }
       await this._getNetImgList(rootDirId);
       const docCloudId = cloudId(doc.syncRemoteId, 'document');
-      const cloudPages = (this.netImgList ?? []).filter((img) => img.parentId === docCloudId);
+      const cloudPages = this.imgsUnder(docCloudId);
       const held = new Set(
         (await this.localRepoManager.queryImg(doc.id!)).map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)),
       );
       const result: number[] = [];
       for (const page of pages) {
-        const twin = isEmpty(page.syncRemoteId)
-          ? null
-          : find(this.netImgList, (img) => String(img.id) === page.syncRemoteId);
+        const twin = isEmpty(page.syncRemoteId) ? null : this.byText(this.imgById, this.netImgList, page.syncRemoteId);
         if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held)) || this.stopped) return null;
         result.push(cloudId(page.syncRemoteId, 'page'));
       }
@@ -572,7 +640,7 @@ export class ShareFileToCloudUtil {
 
   private fileTwin(file: ScanFile): NetFile | null {
     if (isEmpty(file.syncRemoteId)) return null;
-    return find(this.netFileList, (f) => f.rawId !== null && String(f.rawId) === file.syncRemoteId);
+    return this.byText(this.fileById, this.netFileList, file.syncRemoteId);
   }
 
   shareScanFileListByScanFile(scanFile: ScanFile, needSync: boolean): Promise<number[] | null> {
@@ -657,10 +725,7 @@ export class ShareFileToCloudUtil {
     Log.v('_updateScanFile start');
     if (isEmpty(title) || scanFile.type === null) throw new Error('file without title or type');
     const name = _getFileNameByTypeAndTitle(scanFile.type, title!);
-    const earlier = find(
-      this.netFileList,
-      (f) => f.rawParentId === parentCloudId && _stringIsSame(f.fileHash, hash) && f.title === title,
-    );
+    const earlier = find(this.filesUnder(parentCloudId), (f) => _stringIsSame(f.fileHash, hash) && f.title === title);
     const id = earlier?.rawId ?? (await this.upload(path, hash, name, parentCloudId, 0))?.rawId ?? null;
     if (id === null) return null;
     const stored = await this.writeSync('SCAN_FILE', scanFile, {

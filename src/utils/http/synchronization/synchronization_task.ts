@@ -52,6 +52,8 @@ export class SynchronizationTask {
   readonly loginUid: number | null;
   /** Earlier failed runs of the same request. */
   attempts = 0;
+  /** Tasks of one whole-library resync share one cloud listing. */
+  listingBatch: number | null = null;
   /** Run by a share request: its waiter gets the outcome, it is not retried. */
   isShare = false;
   readonly shareFileToCloudUtil: ShareFileToCloudUtil;
@@ -115,6 +117,7 @@ export class SynchronizationTask {
         return;
       }
       const needSync = await SpUtils.getTurnOnAutoSynchronization();
+      this.shareFileToCloudUtil.listingBatch = this.listingBatch;
       Log.v(`startSync taskType:${this.taskType}`);
       [ok, outcome] = await this.operate(needSync);
     } catch (error) {

@@ -19,7 +19,8 @@ interface CloudNode {
   children: CloudNode[];
 }
 
-const server = useDevServer();
+const requests: string[] = [];
+const server = useDevServer({ onRequest: (req) => requests.push(req.path) });
 let env: TransferEnv;
 let uid = 9000;
 let queue: SynchronizationTaskQueue;
@@ -139,6 +140,7 @@ describe('running tasks', () => {
     await queue.rootDirAllDirDocFileToSync();
     expect(queue.taskList).toEqual([]);
     await SpUtils.setTurnOnAutoSynchronization(true);
+    requests.length = 0;
     await queue.rootDirAllDirDocFileToSync();
     expect(queue.taskList.map((t) => [t.taskType, (t.scanDir ?? t.scanDoc ?? t.scanFile)!.id])).toEqual([
       [0, lib.ids.A],
@@ -150,6 +152,8 @@ describe('running tasks', () => {
     expect(shape((await syncFolder())?.children).sort()).toEqual(
       ['A', ' E', '  E-1.jpg', 'D', ' D-1.jpg', 'f.pdf', 'g.pdf'].sort(),
     );
+    // One listing of the sync folder serves the whole resync.
+    expect(requests.filter((p) => p.endsWith('/mdfile/queryalldirfile'))).toHaveLength(1);
   });
 
   it('a share of pages runs ahead of the waiting tasks, which follow it', async () => {

@@ -67,6 +67,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   isCanContinueTask = true;
   readonly syncState = new ValueNotifier<SyncState>({ errorNum: 0, lastError: null });
   readonly store = new SyncTaskStore();
+  private resyncs = 0;
   private retries = new Set<ReturnType<typeof setTimeout>>();
   private readonly listener = () => void this.onQueue();
 
@@ -428,7 +429,10 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     Log.v(`addRootDirAllFileToSync rootFileList ${files.length}`);
     const converted = await repo.localFileRepository.queryFile(TRANSITION_FILE_LIB_ID);
     Log.v(`addRootDirAllFileToSync transitionFileList ${converted.length}`);
-    const tasks = await this.addScanDirDocFileTask(dirs, docs, [...files, ...converted]);
+    const tasks = await this.addScanDirDocFileTask(dirs, docs, [...files, ...converted], { startTask: false });
+    const batch = ++this.resyncs;
+    for (const task of tasks) task.listingBatch = batch;
+    this.notifyQueue();
     Log.v(`addRootDirAllFileToSync shareScanDirDocFile rst [${tasks.map(String).join(', ')}]`);
     Log.v('addRootDirAllFileToSync end');
   }
