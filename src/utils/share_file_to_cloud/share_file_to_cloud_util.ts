@@ -88,6 +88,8 @@ export class ShareFileToCloudUtil {
   /** Runs of one whole-library resync share one listing: their items do not overlap. */
   listingBatch: number | null = null;
   private listedBatch: number | null = null;
+  private reusing = false;
+  private batchRootId: number | null = null;
   /** The uid the current run was started for; a change of login stops the run. */
   private runUid: number | null = null;
   private depth = 0;
@@ -117,7 +119,11 @@ export class ShareFileToCloudUtil {
     const outer = this.depth === 0;
     if (outer) {
       this._startShare();
-      if (this.listingBatch === null || this.listingBatch !== this.listedBatch) this._clearNetList();
+      this.reusing = this.listingBatch !== null && this.listingBatch === this.listedBatch;
+      if (!this.reusing) {
+        this._clearNetList();
+        this.batchRootId = null;
+      }
       this.listedBatch = this.listingBatch;
     }
     this.depth++;
@@ -236,8 +242,10 @@ export class ShareFileToCloudUtil {
 
   /** A create run's opening: labels paired with cloud tags, then the sync folder. */
   private async openCreateRun(): Promise<number | null> {
+    if (this.reusing && this.batchRootId !== null) return this.batchRootId;
     await this._syncLabel();
-    return this._getShareRootDirId();
+    this.batchRootId = await this._getShareRootDirId();
+    return this.batchRootId;
   }
 
   /** The listed entries of a kind directly under a cloud parent. */
