@@ -527,11 +527,21 @@ export class ShareFileToCloudUtil {
     const pages = await this.localRepoManager.queryImg(doc.id!);
     const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
     const cloudPages = this.imgsUnder(docCloudId);
-    for (const page of pages) {
+    // The next page's hash is read while the current one uploads.
+    let next = pages.length > 0 ? this.contentOf(pages[0]) : null;
+    for (const [i, page] of pages.entries()) {
+      const content = next!;
+      next = i + 1 < pages.length ? this.contentOf(pages[i + 1]) : null;
+      next?.catch(() => {});
       const twin = isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId);
-      if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held)) || this.stopped) return false;
+      if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held, await content)) || this.stopped) return false;
     }
     return true;
+  }
+
+  private async contentOf(page: ScanImg): Promise<{ path: string; hash: string }> {
+    const path = await this.rawPath(page.filePath);
+    return { path, hash: await _getFileHashMd5(path) };
   }
 
   /**
@@ -545,9 +555,9 @@ export class ShareFileToCloudUtil {
     docCloudId: number,
     cloudPages: readonly NetImg[],
     held: Set<string | null>,
+    content?: { path: string; hash: string },
   ): Promise<boolean> {
-    const path = await this.rawPath(page.filePath);
-    const hash = await _getFileHashMd5(path);
+    const { path, hash } = content ?? (await this.contentOf(page));
     if (twin !== null && _stringIsSame(twin.fileHash, hash)) {
       if (page.fileHash !== hash)
         await this.writeSync('SCAN_IMG', page, { syncRemoteId: page.syncRemoteId!, fileHash: hash });

@@ -17,6 +17,7 @@ export class SyncTaskStore {
   /** Where the list lives; set by tests. */
   static path: string | null = null;
   private writing: Promise<void> = Promise.resolve();
+  private cached: StoredSyncTask[] | null = null;
 
   private get file(): string {
     if (SyncTaskStore.path !== null) return SyncTaskStore.path;
@@ -25,6 +26,11 @@ export class SyncTaskStore {
   }
 
   async read(): Promise<StoredSyncTask[]> {
+    this.cached ??= await this.readFile();
+    return this.cached;
+  }
+
+  private async readFile(): Promise<StoredSyncTask[]> {
     try {
       const files = platform().files;
       if (!(await files.exists(this.file))) return [];
@@ -38,6 +44,7 @@ export class SyncTaskStore {
 
   /** Replaces the stored list; writes are kept in call order. */
   write(tasks: readonly StoredSyncTask[]): Promise<void> {
+    this.cached = [...tasks];
     const text = JSON.stringify(tasks);
     this.writing = this.writing.then(async () => {
       try {

@@ -9,6 +9,7 @@ import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cloud_util';
 import { SpUtils } from '../../sp_utils';
 import { stopAllSyncTasks } from './sync_stop';
+import { setAutoSynchronization } from './sync_switch';
 import { SyncTaskStore } from './sync_task_store';
 import { OPERATE_MOVE, OPERATE_RENAME, type SynchronizationTask } from './synchronization_task';
 import { SynchronizationTaskQueue } from './synchronization_task_queue';
@@ -264,6 +265,19 @@ describe('stopping', () => {
       null,
     ]);
     expect(queue.taskList).toEqual([]);
+  });
+
+  it('switching sync off stops the run in progress; on mirrors the library', async () => {
+    const lib = await library([{ doc: 'D', pages: [3, 4, 5] }]);
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 200 });
+    const task = await queue.addScanDocTask(await doc(lib, 'D'));
+    await new Promise((r) => setTimeout(r, 100));
+    await setAutoSynchronization(false);
+    expect(await task.shareResultBeanCompleter!.future).toBeNull();
+    expect(queue.taskList).toEqual([]);
+    await setAutoSynchronization(true);
+    await drained();
+    expect(shape((await syncFolder())!.children)).toEqual(['D', ' D-1.jpg', ' D-2.jpg', ' D-3.jpg']);
   });
 
   it('a rename queued when the app ended is done at the next start', async () => {
