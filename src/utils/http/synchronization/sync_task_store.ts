@@ -18,6 +18,7 @@ export class SyncTaskStore {
   static path: string | null = null;
   private writing: Promise<void> = Promise.resolve();
   private cached: StoredSyncTask[] | null = null;
+  private pending: Promise<void> | null = null;
 
   private get file(): string {
     if (SyncTaskStore.path !== null) return SyncTaskStore.path;
@@ -42,19 +43,22 @@ export class SyncTaskStore {
     }
   }
 
-  /** Replaces the stored list; writes are kept in call order. */
+  /** Replaces the stored list; a write still waiting to start only takes the newest list. */
   write(tasks: readonly StoredSyncTask[]): Promise<void> {
     this.cached = [...tasks];
-    const text = JSON.stringify(tasks);
-    this.writing = this.writing.then(async () => {
-      try {
-        const tmp = this.file + '.tmp';
-        await platform().files.writeText(tmp, text);
-        await platform().files.move(tmp, this.file);
-      } catch (error) {
-        Log.e(`SyncTaskStore write err ${String(error)}`);
-      }
-    });
+    if (this.pending === null) {
+      this.pending = this.writing.then(async () => {
+        this.pending = null;
+        try {
+          const tmp = this.file + '.tmp';
+          await platform().files.writeText(tmp, JSON.stringify(this.cached));
+          await platform().files.move(tmp, this.file);
+        } catch (error) {
+          Log.e(`SyncTaskStore write err ${String(error)}`);
+        }
+      });
+      this.writing = this.pending;
+    }
     return this.writing;
   }
 }
