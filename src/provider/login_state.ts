@@ -9,12 +9,12 @@ import { loginSlot } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
 import {
   AlertDialogUtil,
-  SynchronizationTaskQueue,
   TemplateModel,
 } from '../utils/startup_services';
 import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import { ChangeNotifier } from './change_notifier';
 import { homeShared } from '../model/home/home_shared';
+import { stopAllSyncTasks } from '../utils/http/synchronization/sync_stop';
 
 export const LOGIN_INFO_CHANGE = 'login_info_change';
 const ANONYMOUS = 'anonymous';
@@ -225,7 +225,7 @@ export class LoginState extends ChangeNotifier {
     try {
       await TemplateModel.clearDefaultTemplate();
       await TemplateModel.clearSelectTemplate();
-      await SynchronizationTaskQueue.instance.stopAllTask();
+      await stopAllSyncTasks();
       await LocalConversionQueue.instance.stopAllTask(this.loginUid);
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
       await homeShared.hub?.backToRootDir();

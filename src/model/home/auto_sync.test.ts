@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useHomeEnv } from '../../../test/helpers/home_env';
 import { putRow } from '../../../test/helpers/library_db';
 import type { ConnectivityKind } from '../../platform/connectivity';
-import { SynchronizationTaskQueue } from '../../utils/startup_services';
+import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { ScanDir } from '../scan_data/bean/scan_dir';
 import { ScanDoc } from '../scan_data/bean/scan_doc';
 import { ScanFile } from '../scan_data/bean/scan_file';

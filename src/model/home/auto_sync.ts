@@ -5,7 +5,7 @@ import type { MethodCall } from '../../platform/method_channel';
 import { Log } from '../../utils/log';
 import { NetConnectUtil } from '../../utils/net_connect_util';
 import { SpUtils } from '../../utils/sp_utils';
-import { SynchronizationTaskQueue } from '../../utils/startup_services';
+import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
@@ -91,7 +91,7 @@ export async function moveSyncDirDocFileList(
 export async function moveSyncImgList(imgs: readonly ScanImg[], target: ScanDoc): Promise<void> {
   Log.v('moveSyncDoc start');
   if (!(await autoSyncGateOpen())) return;
-  await queue().addScanImgTask(target, imgs, { parentDoc: target, operateType: MOVE });
+  await queue().addScanImgTask(target, [...imgs], { parentDoc: target, operateType: MOVE });
 }
 
 /** "send_synchronization_file_method" {"file_id"}: a child engine stored a file. */

@@ -7,7 +7,8 @@ import type { CodecValue } from '../../platform/method_channel';
 import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
-import { BuglyUtil, DataStatisticUtil, DocumentPdfModel, SynchronizationTaskQueue, UploadLogUtil } from '../../utils/startup_services';
+import { BuglyUtil, DataStatisticUtil, DocumentPdfModel, UploadLogUtil } from '../../utils/startup_services';
+import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { HomePageModel, RECYCLE_BIN_KEEP_MS } from './home_page_model';
 

@@ -10,7 +10,7 @@ import { decryptData } from '../../utils/http/netdisc_api';
 import { ShareLinkSettingBean } from '../../utils/share_link_setting_bean';
 import { ShareResultBean } from '../../utils/share/share_result_bean';
 import { ShareUtil } from '../../utils/share/share_util';
-import { SynchronizationTaskQueue } from '../../utils/startup_services';
+import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { homeShared } from '../home/home_shared';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { ShareInfoModel, type ShareScreen } from './share_info_model';

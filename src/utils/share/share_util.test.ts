@@ -9,7 +9,7 @@ import { AppStateProvider, AppStates } from '../../provider/app_state_provider';
 import { ThemeState } from '../../provider/theme_state';
 import { decryptData } from '../http/netdisc_api';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
-import { SynchronizationTaskQueue } from '../startup_services';
+import { SynchronizationTaskQueue } from '../http/synchronization/synchronization_task_queue';
 import { homeShared } from '../../model/home/home_shared';
 import { ShareResultBean } from './share_result_bean';
 import { ShareUtil } from './share_util';

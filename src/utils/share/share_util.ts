@@ -21,7 +21,7 @@ import { encryptData } from '../http/netdisc_api';
 import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
 import { randomUuid } from '../save_path_util';
-import { SynchronizationTaskQueue } from '../startup_services';
+import { SynchronizationTaskQueue } from '../http/synchronization/synchronization_task_queue';
 import { homeShared, flashShareSetting } from '../../model/home/home_shared';
 import { ToastUtil } from '../toast_util';
 import type { ShareResultBean } from './share_result_bean';
@@ -148,11 +148,11 @@ export class ShareUtil {
     if (images.length > 0) {
       const doc = await new LocalRepoManager().getDocById(images[0].parentId ?? 0);
       if (doc === null) throw new Error('the pages have no document');
-      return queue.shareScanImg(doc, images);
+      return queue.shareScanImg(doc, [...images]);
     }
-    return queue.shareScanDirDocFile(lists.scanFileList ?? null, {
-      scanDirList: lists.scanDirList ?? null,
-      scanDocList: lists.scanDocList ?? null,
+    return queue.shareScanDirDocFile(lists.scanFileList ? [...lists.scanFileList] : null, {
+      scanDirList: lists.scanDirList ? [...lists.scanDirList] : null,
+      scanDocList: lists.scanDocList ? [...lists.scanDocList] : null,
     });
   }
 

@@ -1,0 +1,299 @@
+import path from 'node:path';
+import { useDevServer } from '../../../../test/helpers/devserver_harness';
+import { devServerLogin } from '../../../../test/helpers/devserver_login';
+import { buildLibrary, type Item, type Library } from '../../../../test/helpers/library_repo';
+import { setUpTransferEnv, useServerLogin, type TransferEnv } from '../../../../test/helpers/transfer_test_env';
+import { DBManager } from '../../../db/db_manager';
+import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
+import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cloud_util';
+import { SpUtils } from '../../sp_utils';
+import { stopAllSyncTasks } from './sync_stop';
+import { setAutoSynchronization } from './sync_switch';
+import { SyncTaskStore } from './sync_task_store';
+import { OPERATE_MOVE, OPERATE_RENAME, type SynchronizationTask } from './synchronization_task';
+import { SynchronizationTaskQueue } from './synchronization_task_queue';
+
+interface CloudNode {
+  fid: number;
+  fileName: string;
+  children: CloudNode[];
+}
+
+const requests: string[] = [];
+const server = useDevServer({ onRequest: (req) => requests.push(req.path) });
+let env: TransferEnv;
+let uid = 9000;
+let queue: SynchronizationTaskQueue;
+const repo = () => new LocalRepoManager();
+
+async function syncFolder(): Promise<CloudNode | undefined> {
+  const { tree } = await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid });
+  return tree.find((n) => n.fileName === 'sync');
+}
+
+function shape(nodes: CloudNode[] = [], depth = 0): string[] {
+  return nodes.flatMap((n) => [' '.repeat(depth) + n.fileName, ...shape(n.children, depth + 1)]);
+}
+
+async function exec(sql: string, args: (string | number | null)[] = []): Promise<void> {
+  await (await DBManager.database()).rawUpdate(sql, args);
+}
+
+async function library(items: Item[]): Promise<Library> {
+  const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), items);
+  for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE']) await exec(`UPDATE ${table} SET LOGIN_UID = ?`, [uid]);
+  return lib;
+}
+
+const dir = async (lib: Library, key: string) => (await repo().getDirById(lib.ids[key]))!;
+const doc = async (lib: Library, key: string) => (await repo().getDocById(lib.ids[key]))!;
+
+async function drained(): Promise<void> {
+  for (let i = 0; i < 2000 && queue.taskList.length > 0; i++) await new Promise((r) => setTimeout(r, 5));
+  if (queue.taskList.length > 0) throw new Error('the queue did not drain');
+}
+
+beforeEach(async () => {
+  env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
+  SyncTaskStore.path = path.join(env.fake.rootDir, 'sync_tasks.json');
+  SynchronizationTaskQueue.resetForTest();
+  SynchronizationTaskQueue.retryDelaysMs = [];
+  ShareFileToCloudUtil.resetForTest();
+  await SpUtils.setTurnOnAutoSynchronization(true);
+  queue = SynchronizationTaskQueue.instance;
+  await queue.initSynchronizationTaskQueue(env.loginState);
+});
+
+afterEach(async () => {
+  await queue.stopAllTask();
+  SynchronizationTaskQueue.resetForTest();
+  ShareFileToCloudUtil.resetForTest();
+  SyncTaskStore.path = null;
+  await env.dispose();
+});
+
+describe('adding tasks', () => {
+  it('numbers tasks from 1 and keeps numbering across parking', async () => {
+    const lib = await library([{ dir: 'A' }, { dir: 'B' }]);
+    const a = await queue.addScanDirTask(await dir(lib, 'A'), { startTask: false });
+    const b = await queue.addScanDirTask(await dir(lib, 'B'), { startTask: false });
+    expect([a.taskId, b.taskId]).toEqual([1, 2]);
+    await queue.stopAllTask({ isCacheTaskList: true });
+    expect([await a.shareResultBeanCompleter!.future, queue.taskList, queue.cacheTaskList]).toEqual([null, [], [a, b]]);
+    await queue._addCacheTaskToTaskList();
+    expect(queue.taskList.map((t) => [t.taskId, t.scanDir!.id])).toEqual([
+      [3, lib.ids.A],
+      [4, lib.ids.B],
+    ]);
+    await queue.stopAllTask();
+    expect([queue.taskList, queue.cacheTaskList]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a second rename of a waiting folder', 'rename', 'rename', true, 1],
+    ['a rename of a document whose create waits', 'create', 'rename', true, 1],
+    ['two creates', 'create', 'create', true, 2],
+    ['renames without the cache check', 'rename', 'rename', false, 2],
+  ])('%s', async (_name, first, second, isGetCache, queued) => {
+    const lib = await library([{ doc: 'D', pages: [3] }]);
+    const op = (kind: string) => (kind === 'rename' ? OPERATE_RENAME : null);
+    await queue.addScanDocTask(await doc(lib, 'D'), { operateType: op(first), startTask: false, isGetCache });
+    await queue.addScanDocTask(await doc(lib, 'D'), { operateType: op(second), startTask: false, isGetCache });
+    expect(queue.taskList).toHaveLength(queued);
+  });
+
+  it('a repeated move of a waiting one keeps the newest target', async () => {
+    const lib = await library([{ dir: 'A' }, { dir: 'B' }, { doc: 'D', pages: [3] }]);
+    const D = await doc(lib, 'D');
+    await queue.addScanDocTask(D, { operateType: OPERATE_MOVE, parentDir: await dir(lib, 'A'), startTask: false });
+    await queue.addScanDocTask(D, { operateType: OPERATE_MOVE, parentDir: await dir(lib, 'B'), startTask: false });
+    expect(queue.taskList.map((t) => t.parentDir!.id)).toEqual([lib.ids.B]);
+  });
+
+  it('moves of pages merge only for the same pages', async () => {
+    const lib = await library([
+      { doc: 'D', pages: [3, 4] },
+      { doc: 'E', pages: [5] },
+    ]);
+    const pages = await repo().queryImg(lib.ids.D);
+    const E = await doc(lib, 'E');
+    const move = (list: typeof pages) =>
+      queue.addScanImgTask(E, list, { operateType: OPERATE_MOVE, parentDoc: E, startTask: false });
+    await move(pages);
+    await move([pages[1], pages[0]]);
+    await move([pages[0]]);
+    expect(queue.taskList.map((t) => t.scanImgList!.length)).toEqual([2, 1]);
+  });
+});
+
+describe('running tasks', () => {
+  it('mirrors the whole library: root folders, documents, files, then converted files', async () => {
+    const lib = await library([
+      { dir: 'A' },
+      { doc: 'D', pages: [3] },
+      { file: 'f', size: 4 },
+      { file: 'g', size: 5 },
+      { doc: 'E', in: 'A', pages: [6] },
+    ]);
+    await exec('UPDATE SCAN_FILE SET PARENT_ID = -2 WHERE ID = ?', [lib.ids.g]);
+    await SpUtils.setTurnOnAutoSynchronization(false);
+    await queue.rootDirAllDirDocFileToSync();
+    expect(queue.taskList).toEqual([]);
+    await SpUtils.setTurnOnAutoSynchronization(true);
+    requests.length = 0;
+    await queue.rootDirAllDirDocFileToSync();
+    expect(queue.taskList.map((t) => [t.taskType, (t.scanDir ?? t.scanDoc ?? t.scanFile)!.id])).toEqual([
+      [0, lib.ids.A],
+      [1, lib.ids.D],
+      [8, lib.ids.f],
+      [8, lib.ids.g],
+    ]);
+    await drained();
+    expect(shape((await syncFolder())?.children).sort()).toEqual(
+      ['A', ' E', '  E-1.jpg', 'D', ' D-1.jpg', 'f.pdf', 'g.pdf'].sort(),
+    );
+    // One listing of the sync folder serves the whole resync.
+    expect(requests.filter((p) => p.endsWith('/mdfile/queryalldirfile'))).toHaveLength(1);
+  });
+
+  it('a share of pages runs ahead of the waiting tasks, which follow it', async () => {
+    const lib = await library([{ dir: 'A' }, { doc: 'D', pages: [3, 4] }]);
+    const waiting = await queue.addScanDirTask(await dir(lib, 'A'), { startTask: false });
+    const pages = await repo().queryImg(lib.ids.D);
+    const bean = await queue.shareScanImg(await doc(lib, 'D'), [pages[1]]);
+    const sync = await syncFolder();
+    expect(shape(sync!.children)).toEqual(['D', ' D-2.jpg']);
+    expect(bean!.imgIdList).toEqual([sync!.children[0].children[0].fid]);
+    expect(await waiting.shareResultBeanCompleter!.future).toBeNull();
+    await drained();
+    expect(shape((await syncFolder())!.children)).toContain('A');
+  });
+
+  it('a share of folders, documents and files answers their cloud ids', async () => {
+    const lib = await library([{ dir: 'A' }, { doc: 'D', pages: [3] }]);
+    expect(await queue.shareScanDirDocFile(null)).toBeNull();
+    const bean = await queue.shareScanDirDocFile(null, {
+      scanDirList: [await dir(lib, 'A')],
+      scanDocList: [await doc(lib, 'D')],
+    });
+    const ids = (await syncFolder())!.children.map((n) => n.fid);
+    expect(bean!.getAllServerId().split(',').map(Number).sort()).toEqual(ids.sort());
+  });
+
+  it('failed tasks do not drop the others, and the sync state shows the error', async () => {
+    const lib = await library([
+      { doc: 'X', pages: [1] },
+      { doc: 'Y', pages: [2] },
+      { doc: 'D', pages: [3] },
+    ]);
+    await exec('UPDATE SCAN_DOC SET DELETE_STATE = 1 WHERE ID IN (?, ?)', [lib.ids.X, lib.ids.Y]);
+    const seen: number[] = [];
+    queue.syncState.addListener(() => seen.push(queue.syncState.value.errorNum));
+    const tasks: SynchronizationTask[] = [];
+    for (const key of ['X', 'Y', 'D'])
+      tasks.push(await queue.addScanDocTask(await doc(lib, key), { startTask: false }));
+    queue.notifyQueue();
+    await drained();
+    expect(tasks.map((t) => t.taskState)).toEqual([2, 2, 3]);
+    expect(seen).toEqual([1, 2, 0]);
+    expect(shape((await syncFolder())!.children)).toEqual(['D', ' D-1.jpg']);
+  });
+
+  it('a failed task comes back after its wait and succeeds', async () => {
+    SynchronizationTaskQueue.retryDelaysMs = [20];
+    const lib = await library([{ doc: 'D', pages: [3] }]);
+    await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
+    const first = await queue.addScanDocTask(await doc(lib, 'D'));
+    expect(await first.shareResultBeanCompleter!.future).toBeNull();
+    expect(queue.syncState.value.errorNum).toBe(1);
+    for (let i = 0; i < 400 && (await syncFolder())?.children[0]?.children.length !== 1; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    await drained();
+    expect(shape((await syncFolder())!.children)).toEqual(['D', ' D-1.jpg']);
+    expect(queue.syncState.value).toEqual({ errorNum: 0, lastError: null });
+  });
+
+  it('a task whose operation throws still ends and lets the next one run', async () => {
+    const lib = await library([{ doc: 'D', pages: [3] }]);
+    const D = await doc(lib, 'D');
+    const bad = await queue.addScanImgTask(D, await repo().queryImg(lib.ids.D), {
+      operateType: OPERATE_RENAME,
+      startTask: false,
+    });
+    const good = await queue.addScanDocTask(D, { startTask: false });
+    queue.notifyQueue();
+    expect(await bad.shareResultBeanCompleter!.future).toBeNull();
+    expect(await good.shareResultBeanCompleter!.future).not.toBeNull();
+    expect(bad.taskState).toBe(2);
+  });
+
+  it('a rename the server refuses ends the task in error', async () => {
+    const lib = await library([{ dir: 'A' }]);
+    await (
+      await queue.addScanDirTask(await dir(lib, 'A'))
+    ).shareResultBeanCompleter!.future;
+    await drained();
+    await server().control('cloud_fail_next', { path: '/mdfile/renamefile', code: 1 });
+    await exec('UPDATE SCAN_DIR SET TITLE = ?', ['A2']);
+    const rename = await queue.addScanDirTask(await dir(lib, 'A'), { operateType: OPERATE_RENAME });
+    expect(await rename.shareResultBeanCompleter!.future).toBeNull();
+    expect(rename.taskState).toBe(2);
+  });
+});
+
+describe('stopping', () => {
+  it('a change of login stops the running task before it sends more pages', async () => {
+    const lib = await library([{ doc: 'D', pages: [3, 4, 5] }]);
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
+    const task = await queue.addScanDocTask(await doc(lib, 'D'));
+    await new Promise((r) => setTimeout(r, 150));
+    useServerLogin(devServerLogin(server(), uid + 500));
+    expect(await task.shareResultBeanCompleter!.future).toBeNull();
+    expect(shape((await syncFolder())!.children).length).toBeLessThanOrEqual(2);
+  });
+
+  it('logout stops every task, waiting or running', async () => {
+    const lib = await library([{ doc: 'D', pages: [3, 4] }, { dir: 'A' }]);
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 200 });
+    const running = await queue.addScanDocTask(await doc(lib, 'D'));
+    const waiting = await queue.addScanDirTask(await dir(lib, 'A'));
+    await new Promise((r) => setTimeout(r, 100));
+    await stopAllSyncTasks();
+    expect([await running.shareResultBeanCompleter!.future, await waiting.shareResultBeanCompleter!.future]).toEqual([
+      null,
+      null,
+    ]);
+    expect(queue.taskList).toEqual([]);
+  });
+
+  it('switching sync off stops the run in progress; on mirrors the library', async () => {
+    const lib = await library([{ doc: 'D', pages: [3, 4, 5] }]);
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 200 });
+    const task = await queue.addScanDocTask(await doc(lib, 'D'));
+    await new Promise((r) => setTimeout(r, 100));
+    await setAutoSynchronization(false);
+    expect(await task.shareResultBeanCompleter!.future).toBeNull();
+    expect(queue.taskList).toEqual([]);
+    await setAutoSynchronization(true);
+    await drained();
+    expect(shape((await syncFolder())!.children)).toEqual(['D', ' D-1.jpg', ' D-2.jpg', ' D-3.jpg']);
+  });
+
+  it('a rename queued when the app ended is done at the next start', async () => {
+    const lib = await library([{ dir: 'A' }]);
+    await (
+      await queue.addScanDirTask(await dir(lib, 'A'))
+    ).shareResultBeanCompleter!.future;
+    await drained();
+    await repo().renameDir('A2', await dir(lib, 'A'));
+    await queue.addScanDirTask(await dir(lib, 'A'), { operateType: OPERATE_RENAME, startTask: false });
+    // The app ends: a new engine's queue reads the stored task.
+    SynchronizationTaskQueue.resetForTest();
+    queue = SynchronizationTaskQueue.instance;
+    await queue.initSynchronizationTaskQueue(env.loginState);
+    expect(queue.taskList.map((t) => [t.operateType, (t.scanDir as ScanDir).title])).toEqual([[3, 'A2']]);
+    await drained();
+    expect(shape((await syncFolder())!.children)).toEqual(['A2']);
+  });
+});

@@ -1,0 +1,496 @@
+// The engine's sync queue: every request to mirror, rename or move local items becomes a task;
+// one runs at a time, and each task's end moves the queue on.
+import { ChangeNotifier, ValueNotifier } from '../../../provider/change_notifier';
+import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
+import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
+import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
+import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
+import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { TRANSITION_FILE_LIB_ID, find, type SyncLogin } from '../../share_file_to_cloud/share_file_to_cloud_util';
+import { Log } from '../../log';
+import { SpUtils } from '../../sp_utils';
+import { ShareResultBean } from './share_result_bean';
+import { registerSyncStop } from './sync_stop';
+import { SyncTaskStore, type StoredSyncTask } from './sync_task_store';
+import {
+  Completer,
+  OPERATE_CREATE,
+  OPERATE_MOVE,
+  OPERATE_RENAME,
+  STATE_ERROR,
+  STATE_RUNNING,
+  STATE_SUCCESS,
+  STATE_WAITING,
+  SynchronizationTask,
+  TASK_TYPE_DIR,
+  TASK_TYPE_DOC,
+  TASK_TYPE_FILE,
+  TASK_TYPE_IMG,
+} from './synchronization_task';
+
+export const MAX_SYNC_TASK_NUM = 1;
+
+/** What the screens show of the sync: failed tasks since the last success. */
+export interface SyncState {
+  errorNum: number;
+  lastError: string | null;
+}
+
+interface AddOptions {
+  isGetCache?: boolean;
+  operateType?: number | null;
+  parentDir?: ScanDir | null;
+  startTask?: boolean;
+}
+
+interface Records {
+  scanDir?: ScanDir | null;
+  scanDoc?: ScanDoc | null;
+  scanImgList?: ScanImg[] | null;
+  scanFile?: ScanFile | null;
+  parentDir?: ScanDir | null;
+  parentDoc?: ScanDoc | null;
+}
+
+export class SynchronizationTaskQueue extends ChangeNotifier {
+  private static _singleton: SynchronizationTaskQueue | null = null;
+  /** Waits before a failed task runs again; one entry per retry. */
+  static retryDelaysMs: readonly number[] = [5_000, 30_000, 120_000];
+  /** The longest `stopAllTask` waits for a running task. */
+  static stopTimeoutMs = 15_000;
+
+  private _loginState: SyncLogin | null = null;
+  taskErrorNum = 0;
+  taskList: SynchronizationTask[] = [];
+  cacheTaskList: SynchronizationTask[] = [];
+  lastTaskId = 0;
+  isCanContinueTask = true;
+  readonly syncState = new ValueNotifier<SyncState>({ errorNum: 0, lastError: null });
+  readonly store = new SyncTaskStore();
+  private resyncs = 0;
+  private retries = new Set<ReturnType<typeof setTimeout>>();
+  private readonly listener = () => void this.onQueue();
+
+  static get instance(): SynchronizationTaskQueue {
+    if (SynchronizationTaskQueue._singleton === null) {
+      const queue = new SynchronizationTaskQueue();
+      SynchronizationTaskQueue._singleton = queue;
+      registerSyncStop(() => queue.stopAllTask());
+    }
+    return SynchronizationTaskQueue._singleton;
+  }
+
+  static resetForTest(): void {
+    const queue = SynchronizationTaskQueue._singleton;
+    if (queue !== null) for (const timer of queue.retries) clearTimeout(timer);
+    SynchronizationTaskQueue._singleton = null;
+  }
+
+  get loginState(): SyncLogin {
+    if (this._loginState === null) throw new Error('SynchronizationTaskQueue: initSynchronizationTaskQueue first');
+    return this._loginState;
+  }
+
+  /** Once at start-up: the login, the listener, and the tasks stored by the last run. */
+  async initSynchronizationTaskQueue(loginState: SyncLogin): Promise<void> {
+    this._loginState = loginState;
+    this.removeListener(this.listener);
+    this.addListener(this.listener);
+    await this.restoreStoredTasks();
+  }
+
+  // ---- adding ----
+
+  addScanDirTask(scanDir: ScanDir, options: AddOptions = {}): Promise<SynchronizationTask> {
+    Log.v('addScanDirTask方法被调用');
+    return this.add(TASK_TYPE_DIR, { scanDir, parentDir: options.parentDir }, options);
+  }
+
+  addScanDocTask(scanDoc: ScanDoc, options: AddOptions = {}): Promise<SynchronizationTask> {
+    Log.v('addScanDocTask方法被调用');
+    return this.add(TASK_TYPE_DOC, { scanDoc, parentDir: options.parentDir }, options);
+  }
+
+  addScanFileTask(scanFile: ScanFile, options: AddOptions = {}): Promise<SynchronizationTask> {
+    Log.v('addScanFileTask方法被调用');
+    return this.add(TASK_TYPE_FILE, { scanFile, parentDir: options.parentDir }, options);
+  }
+
+  addScanImgTask(
+    scanDoc: ScanDoc,
+    scanImgList: ScanImg[],
+    {
+      operateType = null,
+      parentDoc = null,
+      startTask = true,
+    }: { operateType?: number | null; parentDoc?: ScanDoc | null; startTask?: boolean } = {},
+  ): Promise<SynchronizationTask> {
+    return this.add(TASK_TYPE_IMG, { scanDoc, scanImgList, parentDoc }, { operateType, startTask });
+  }
+
+  async addScanDirDocFileTask(
+    dirs: readonly ScanDir[],
+    docs: readonly ScanDoc[],
+    files: readonly ScanFile[],
+    { isGetCache = true, startTask = true }: { isGetCache?: boolean; startTask?: boolean } = {},
+  ): Promise<SynchronizationTask[]> {
+    Log.v('addScanDirDocFileTask方法被调用');
+    const tasks: SynchronizationTask[] = [];
+    const options = { isGetCache, startTask, operateType: OPERATE_CREATE };
+    for (const dir of dirs) tasks.push(await this.addScanDirTask(dir, options));
+    for (const doc of docs) tasks.push(await this.addScanDocTask(doc, options));
+    for (const file of files) {
+      const task = await this.addScanFileTask(file, options);
+      Log.v(`添加ScanFileTask：${task.toString()}`);
+      tasks.push(task);
+    }
+    return tasks;
+  }
+
+  private async add(
+    taskType: number,
+    records: Records,
+    { isGetCache = true, operateType = null, startTask = true }: AddOptions,
+    attempts = 0,
+  ): Promise<SynchronizationTask> {
+    this.taskErrorNum = 0;
+    const op = operateType ?? OPERATE_CREATE;
+    const task = new SynchronizationTask(this.loginState);
+    this.lastTaskId += 1;
+    Object.assign(task, {
+      taskId: this.lastTaskId,
+      taskType,
+      operateType: op,
+      attempts,
+      taskEndCallback: () => this.notifyQueue(),
+      shareResultBeanCompleter: new Completer<ShareResultBean | null>(),
+      ...records,
+    });
+    if (op !== OPERATE_CREATE && (taskType === TASK_TYPE_IMG || isGetCache)) {
+      const waiting = find(this.taskList, (t) => t.taskState === STATE_WAITING && this.isSameRequest(t, task));
+      if (waiting !== null) {
+        Log.v(`task ${task.taskId} dropped for waiting task ${waiting.taskId}`);
+        // The newest target of a move wins.
+        if (op === OPERATE_MOVE && waiting.operateType === OPERATE_MOVE) {
+          waiting.parentDir = task.parentDir;
+          waiting.parentDoc = task.parentDoc;
+          if (taskType === TASK_TYPE_IMG) waiting.scanDoc = task.scanDoc;
+          await this.persist();
+        }
+        return task;
+      }
+    }
+    this.taskList.push(task);
+    await this.persist();
+    if (startTask) void this.startSynchronizationTask(task);
+    return task;
+  }
+
+  private isSameRequest(waiting: SynchronizationTask, task: SynchronizationTask): boolean {
+    if (waiting.taskType !== task.taskType) return false;
+    const opMatches =
+      waiting.operateType === task.operateType ||
+      (waiting.operateType === OPERATE_CREATE && task.operateType === OPERATE_RENAME);
+    if (!opMatches) return false;
+    switch (task.taskType) {
+      case TASK_TYPE_DIR:
+        return waiting.scanDir?.id === task.scanDir?.id;
+      case TASK_TYPE_DOC:
+        return waiting.scanDoc?.id === task.scanDoc?.id;
+      case TASK_TYPE_FILE:
+        return waiting.scanFile?.id === task.scanFile?.id;
+      default: {
+        const had = new Set((waiting.scanImgList ?? []).map((img) => img.id));
+        const pages = task.scanImgList ?? [];
+        return (
+          (task.operateType === OPERATE_MOVE ? true : waiting.scanDoc?.id === task.scanDoc?.id) &&
+          (waiting.scanImgList ?? []).length === pages.length &&
+          pages.every((img) => had.has(img.id))
+        );
+      }
+    }
+  }
+
+  // ---- running ----
+
+  async startSynchronizationTask(task: SynchronizationTask): Promise<void> {
+    try {
+      Log.v('startSynchronizationTask方法被调用');
+      if (!this.isCanContinueTask) {
+        Log.v(`startSynchronizationTask isCanContinueTask ${this.isCanContinueTask}`);
+        return;
+      }
+      const startNum = this.taskList.filter((t) => t.taskState === STATE_RUNNING).length;
+      Log.v(`startNum为${startNum}`);
+      if (startNum >= MAX_SYNC_TASK_NUM) {
+        Log.v('startNum >= MAX_SYNC_TASK_NUM');
+        task.setTaskStateAwait();
+        return;
+      }
+      Log.v('startNum < MAX_SYNC_TASK_NUM');
+      if (task.taskState === STATE_WAITING) {
+        Log.v('调用startSync');
+        await task.startSync();
+      }
+    } catch (error) {
+      Log.e(`startSynchronizationTask err ${String(error)}`);
+    }
+  }
+
+  setCanContinueTask(value: boolean): void {
+    this.isCanContinueTask = value;
+  }
+
+  notifyQueue(): void {
+    this.notifyListeners();
+  }
+
+  /** One pass: ended tasks leave the list, failed ones come back later, the next one starts. */
+  private async onQueue(): Promise<void> {
+    try {
+      if (!this.isCanContinueTask) {
+        Log.v(`initSynchronizationTaskQueue isCanContinueTask ${this.isCanContinueTask}`);
+        return;
+      }
+      const ended = this.taskList.filter((t) => t.taskState === STATE_SUCCESS || t.taskState === STATE_ERROR);
+      if (ended.length > 0) {
+        this.taskList = this.taskList.filter((t) => !ended.includes(t));
+        for (const task of ended) this.ended(task);
+        await this.persist();
+      }
+      const length = this.taskList.length;
+      for (const task of [...this.taskList]) {
+        await this.startSynchronizationTask(task);
+        if (this.taskList.length !== length) break;
+      }
+    } catch (error) {
+      Log.e(`initSynchronizationTaskQueue addListener err ${String(error)}`);
+    }
+  }
+
+  private ended(task: SynchronizationTask): void {
+    if (task.taskState === STATE_SUCCESS) {
+      this.syncState.value = { errorNum: 0, lastError: null };
+      return;
+    }
+    this.taskErrorNum += 1;
+    Log.v(`task err taskErrorNum ${this.taskErrorNum}`);
+    this.syncState.value = { errorNum: this.syncState.value.errorNum + 1, lastError: task.toString() };
+    const delay = SynchronizationTaskQueue.retryDelaysMs[task.attempts];
+    if (task.isShare || delay === undefined || task.loginUid !== this.loginState.loginUid) return;
+    const timer = setTimeout(() => {
+      this.retries.delete(timer);
+      if (task.loginUid !== this.loginState.loginUid) return;
+      const { scanDir, scanDoc, scanImgList, scanFile, parentDir, parentDoc } = task;
+      const records = { scanDir, scanDoc, scanImgList, scanFile, parentDir, parentDoc };
+      void this.add(task.taskType, records, { operateType: task.operateType }, task.attempts + 1);
+    }, delay);
+    this.retries.add(timer);
+  }
+
+  // ---- stopping and parking ----
+
+  async stopAllTask({ isCacheTaskList = false }: { isCacheTaskList?: boolean } = {}): Promise<void> {
+    for (const timer of this.retries) clearTimeout(timer);
+    this.retries.clear();
+    const stopped: SynchronizationTask[] = [];
+    // Tasks added while a running task is awaited are stopped too.
+    while (this.taskList.some((t) => !stopped.includes(t))) {
+      const task = this.taskList.find((t) => !stopped.includes(t))!;
+      stopped.push(task);
+      if (task.taskState !== STATE_RUNNING) {
+        Log.v(`stopAllTask isNotStartTask ${task.taskId}`);
+        task.taskReturnNull();
+      } else {
+        Log.v(`stopAllTask isStartTask ${task.taskId}`);
+        task.setTaskStateStop();
+      }
+      const rst = await this.outcomeWithin(task);
+      Log.v(`stopAllTask ${task.taskId} rst ${String(rst)}`);
+    }
+    this.cacheTaskList = isCacheTaskList ? stopped : [];
+    this.taskList = [];
+    await this.persist(stopped);
+    this.notifyQueue();
+  }
+
+  private async outcomeWithin(task: SynchronizationTask): Promise<ShareResultBean | null> {
+    const completer = task.shareResultBeanCompleter;
+    if (completer === null) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        Log.e(`stopAllTask ${task.taskId} timed out`);
+        resolve(null);
+      }, SynchronizationTaskQueue.stopTimeoutMs);
+    });
+    try {
+      return await Promise.race([completer.future, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async _addCacheTaskToTaskList(): Promise<void> {
+    try {
+      for (const task of this.cacheTaskList) {
+        const options = { operateType: task.operateType, parentDir: task.parentDir, startTask: false };
+        if (task.taskType === TASK_TYPE_DIR) await this.addScanDirTask(task.scanDir!, options);
+        else if (task.taskType === TASK_TYPE_DOC) await this.addScanDocTask(task.scanDoc!, options);
+        else if (task.taskType === TASK_TYPE_FILE) await this.addScanFileTask(task.scanFile!, options);
+        else
+          await this.addScanImgTask(task.scanDoc!, task.scanImgList ?? [], {
+            operateType: task.operateType,
+            parentDoc: task.parentDoc,
+            startTask: false,
+          });
+      }
+    } catch (error) {
+      Log.e(`_addCacheTaskToTaskList err ${String(error)}`);
+    }
+  }
+
+  // ---- share links, ahead of the waiting tasks ----
+
+  async shareScanImg(scanDoc: ScanDoc, scanImgList: ScanImg[]): Promise<ShareResultBean | null> {
+    let task: SynchronizationTask;
+    this.setCanContinueTask(false);
+    try {
+      await this.stopAllTask({ isCacheTaskList: true });
+      task = await this.addScanImgTask(scanDoc, scanImgList, { startTask: false });
+      task.isShare = true;
+      await this._addCacheTaskToTaskList();
+    } finally {
+      this.setCanContinueTask(true);
+    }
+    void this.startSynchronizationTask(task);
+    return task.shareResultBeanCompleter!.future;
+  }
+
+  async shareScanDirDocFile(
+    scanFileList: ScanFile[] | null,
+    { scanDirList = null, scanDocList = null }: { scanDirList?: ScanDir[] | null; scanDocList?: ScanDoc[] | null } = {},
+  ): Promise<ShareResultBean | null> {
+    Log.v('shareScanDirDocFile方法被调用');
+    if (scanFileList === null && scanDirList === null && scanDocList === null) {
+      Log.v('ScanList全部为空  直接返回');
+      return null;
+    }
+    let tasks: SynchronizationTask[];
+    this.setCanContinueTask(false);
+    try {
+      await this.stopAllTask({ isCacheTaskList: true });
+      tasks = await this.addScanDirDocFileTask(scanDirList ?? [], scanDocList ?? [], scanFileList ?? [], {
+        startTask: false,
+        isGetCache: false,
+      });
+      for (const task of tasks) task.isShare = true;
+      await this._addCacheTaskToTaskList();
+    } finally {
+      this.setCanContinueTask(true);
+    }
+    if (tasks.length === 0) return new ShareResultBean([], [], [], null);
+    void this.startSynchronizationTask(tasks[0]);
+    const dirs: number[] = [];
+    const docs: number[] = [];
+    const files: number[] = [];
+    for (const task of tasks) {
+      Log.v(`遍历syncTaskList task为${task.toString()}`);
+      const bean = await task.shareResultBeanCompleter!.future;
+      Log.v(`shareResultBeanCompleter返回 shareResultBean${String(bean)}`);
+      if (bean === null) {
+        Log.v('shareResultBean为空');
+        return null;
+      }
+      Log.v(`taskType为${task.taskType}`);
+      if (task.taskType === TASK_TYPE_DIR) dirs.push(...bean.dirIdList);
+      else if (task.taskType === TASK_TYPE_DOC) docs.push(...bean.docIdList);
+      else files.push(...bean.fileIdList);
+    }
+    Log.v('返回shareResultBean');
+    return new ShareResultBean(dirs, docs, files, null);
+  }
+
+  // ---- the whole library ----
+
+  async rootDirAllDirDocFileToSync(): Promise<void> {
+    Log.v('addRootDirAllFileToSync start');
+    const canSync = await SpUtils.getTurnOnAutoSynchronization();
+    if (!canSync) {
+      Log.v(`addRootDirAllFileToSync canSync ${canSync}`);
+      return;
+    }
+    const repo = new LocalRepoManager();
+    const dirs = await repo.localDirRepository.queryDir(0);
+    Log.v(`addRootDirAllFileToSync rootDirList ${dirs.length}`);
+    const docs = await repo.localDocRepository.queryDoc(0);
+    Log.v(`addRootDirAllFileToSync rootDocList ${docs.length}`);
+    const files = await repo.localFileRepository.queryFile(0);
+    Log.v(`addRootDirAllFileToSync rootFileList ${files.length}`);
+    const converted = await repo.localFileRepository.queryFile(TRANSITION_FILE_LIB_ID);
+    Log.v(`addRootDirAllFileToSync transitionFileList ${converted.length}`);
+    const tasks = await this.addScanDirDocFileTask(dirs, docs, [...files, ...converted], { startTask: false });
+    const batch = ++this.resyncs;
+    for (const task of tasks) task.listingBatch = batch;
+    this.notifyQueue();
+    Log.v(`addRootDirAllFileToSync shareScanDirDocFile rst [${tasks.map(String).join(', ')}]`);
+    Log.v('addRootDirAllFileToSync end');
+  }
+
+  // ---- stored tasks ----
+
+  /** Writes the waiting and running tasks of every user; `dropped` leave the file. */
+  private async persist(dropped: readonly SynchronizationTask[] = []): Promise<void> {
+    const uid = this._loginState?.loginUid ?? null;
+    const others = (await this.store.read()).filter((t) => t.uid !== uid);
+    const mine = [...this.taskList]
+      .filter((t) => !t.isShare && !dropped.includes(t) && t.loginUid !== null)
+      .filter((t) => t.taskState === STATE_WAITING || t.taskState === STATE_RUNNING)
+      .map((t): StoredSyncTask => ({
+        uid: t.loginUid!,
+        taskType: t.taskType,
+        operateType: t.operateType,
+        itemId: (t.scanDir ?? t.scanDoc ?? t.scanFile)?.id ?? null,
+        imgIds: t.scanImgList?.map((img) => img.id!) ?? null,
+        parentId: (t.taskType === TASK_TYPE_IMG ? t.parentDoc?.id : t.parentDir?.id) ?? null,
+      }));
+    await this.store.write([...others, ...mine]);
+  }
+
+  /** The stored tasks of the current user, rebuilt from their rows and queued. */
+  private async restoreStoredTasks(): Promise<void> {
+    const uid = this.loginState.loginUid;
+    if (uid === null) return;
+    const repo = new LocalRepoManager();
+    for (const stored of (await this.store.read()).filter((t) => t.uid === uid)) {
+      try {
+        const options = { operateType: stored.operateType, startTask: false, isGetCache: true };
+        const dirOf = async (id: number | null) =>
+          id === null ? null : id === 0 ? ({ id: 0 } as ScanDir) : repo.getDirById(id);
+        const parentDir = stored.operateType === OPERATE_MOVE ? await dirOf(stored.parentId) : null;
+        const id = stored.itemId ?? -1;
+        if (stored.taskType === TASK_TYPE_DIR) {
+          const dir = await repo.getDirById(id);
+          if (dir !== null) await this.addScanDirTask(dir, { ...options, parentDir });
+        } else if (stored.taskType === TASK_TYPE_DOC) {
+          const doc = await repo.getDocById(id);
+          if (doc !== null) await this.addScanDocTask(doc, { ...options, parentDir });
+        } else if (stored.taskType === TASK_TYPE_FILE) {
+          const file = await repo.getFileById(id);
+          if (file !== null) await this.addScanFileTask(file, { ...options, parentDir });
+        } else {
+          const doc = await repo.getDocById(id);
+          const imgs = (await Promise.all((stored.imgIds ?? []).map((i) => repo.queryImgById(i)))).filter(
+            (img): img is ScanImg => img !== null,
+          );
+          const parentDoc = stored.parentId === null ? null : await repo.getDocById(stored.parentId);
+          if (doc !== null)
+            await this.addScanImgTask(doc, imgs, { operateType: stored.operateType, parentDoc, startTask: false });
+        }
+      } catch (error) {
+        Log.e(`restoreStoredTasks err ${String(error)}`);
+      }
+    }
+    this.notifyQueue();
+  }
+}

@@ -1,0 +1,341 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { useDevServer } from '../../../test/helpers/devserver_harness';
+import { devServerLogin } from '../../../test/helpers/devserver_login';
+import { buildLibrary, type Item, type Library } from '../../../test/helpers/library_repo';
+import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
+import { DBManager } from '../../db/db_manager';
+import { LabelManager } from '../../model/scan_data/label_manager';
+import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { queryTag } from '../http/netdisc_dir_api';
+import { ShareFileToCloudUtil, _getFileHashMd5 } from './share_file_to_cloud_util';
+
+interface CloudNode {
+  fid: number;
+  type: number;
+  fileName: string;
+  fileId: string | null;
+  labelIds: string | null;
+  children: CloudNode[];
+}
+
+const requests: string[] = [];
+const server = useDevServer({ onRequest: (req) => requests.push(req.path) });
+let env: TransferEnv;
+let uid = 8000;
+let engine: ShareFileToCloudUtil;
+const repo = () => new LocalRepoManager();
+
+async function tree(): Promise<CloudNode[]> {
+  return (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid })).tree;
+}
+
+function shape(nodes: CloudNode[], depth = 0): string[] {
+  return nodes.flatMap((n) => [' '.repeat(depth) + n.fileName, ...shape(n.children, depth + 1)]);
+}
+
+async function syncFolder(): Promise<CloudNode> {
+  return (await tree()).find((n) => n.fileName === 'sync')!;
+}
+
+async function row(table: string, id: number): Promise<Record<string, unknown>> {
+  const db = await DBManager.database();
+  return (await db.query(table, { where: 'ID = ?', whereArgs: [id] }))[0];
+}
+
+async function exec(sql: string, args: (string | number | null)[] = []): Promise<void> {
+  await (await DBManager.database()).rawUpdate(sql, args);
+}
+
+/** The library of the test's user: every folder, document and file row gets its owner. */
+async function library(items: Item[]): Promise<Library> {
+  const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), items);
+  for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE']) await exec(`UPDATE ${table} SET LOGIN_UID = ?`, [uid]);
+  return lib;
+}
+
+function nodeHash(file: string): string {
+  const bytes = fs.readFileSync(file);
+  return crypto.createHash('md5').update(bytes).digest('hex') + crypto.createHash('sha1').update(bytes).digest('hex');
+}
+
+const sent = (route: string) => requests.filter((p) => p.endsWith(route)).length;
+const uploads = () => sent('/tsfile/upload');
+
+beforeEach(async () => {
+  env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
+  ShareFileToCloudUtil.resetForTest();
+  engine = ShareFileToCloudUtil.getInstance(env.loginState);
+  requests.length = 0;
+});
+
+afterEach(async () => {
+  ShareFileToCloudUtil.resetForTest();
+  await env.dispose();
+});
+
+describe('content hash', () => {
+  it.each([
+    ['no file', null],
+    ['an empty file', Buffer.alloc(0)],
+    ['a picture', fs.readFileSync(path.join('test/fixtures/images', fs.readdirSync('test/fixtures/images')[0]))],
+  ])('of %s matches MD5 then SHA-1', async (_name, bytes) => {
+    const file = path.join(env.fake.rootDir, 'hash.bin');
+    if (bytes !== null) fs.writeFileSync(file, bytes);
+    expect(await _getFileHashMd5(file)).toBe(bytes === null ? '' : nodeHash(file));
+  });
+});
+
+describe('documents and folders', () => {
+  it('creates missing folders outermost first, the document with its tags, and its pages in page order', async () => {
+    const labels = new LabelManager();
+    const a = await labels.insertLabel('发票');
+    const b = await labels.insertLabel('差旅');
+    const lib = await library([
+      { dir: 'A' },
+      { dir: 'B', in: 'A' },
+      { dir: 'C', in: 'B' },
+      { doc: 'D', in: 'C', pages: [11, 12, 13], labels: `^${a.id}^^${b.id}^` },
+    ]);
+    const before = await row('SCAN_DOC', lib.ids.D);
+    const ids = await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true);
+
+    const sync = await syncFolder();
+    expect(shape(sync.children)).toEqual(['A', ' B', '  C', '   D', '    D-1.jpg', '    D-2.jpg', '    D-3.jpg']);
+    const A = sync.children[0];
+    const B = A.children[0];
+    const C = B.children[0];
+    const D = C.children[0];
+    expect([A.fid < B.fid, B.fid < C.fid]).toEqual([true, true]);
+    expect(ids).toEqual([D.fid]);
+    for (const [key, node] of [
+      ['A', A],
+      ['B', B],
+      ['C', C],
+    ] as const)
+      expect((await row('SCAN_DIR', lib.ids[key])).SYNC_REMOTE_ID).toBe(String(node.fid));
+    const doc = await row('SCAN_DOC', lib.ids.D);
+    expect(doc).toMatchObject({ SYNC_REMOTE_ID: String(D.fid), REMOTE_PARENT_ID: String(C.fid) });
+    // Sync writes only its own columns: the library's order and titles stay.
+    expect([doc.MODIFY_TIME, doc.TITLE]).toEqual([before.MODIFY_TIME, before.TITLE]);
+    const tags = (await queryTag(env.loginState)).filter((t) => ['发票', '差旅'].includes(t.name));
+    expect(D.labelIds!.split(',').map(Number).sort()).toEqual(tags.map((t) => t.id).sort());
+    for (const [i, page] of D.children.entries()) {
+      const img = await row('SCAN_IMG', lib.ids[`D.${i + 1}`]);
+      expect(img).toMatchObject({
+        SYNC_REMOTE_ID: String(page.fid),
+        REMOTE_PARENT_ID: String(D.fid),
+        FILE_HASH: nodeHash(await repo().getRawFilePath(String(img.FILE_PATH))),
+      });
+      expect(page.fileId).toBe(img.FILE_HASH);
+    }
+
+    requests.length = 0;
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true)).toEqual([D.fid]);
+    expect([uploads(), sent('/mdfile/createdir')]).toEqual([0, 0]);
+  });
+
+  it('uploads a changed page before the old one goes to the recycle bin', async () => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    const page = (await repo().queryImgById(lib.ids['D.2']))!;
+    fs.writeFileSync(await repo().getRawFilePath(page.filePath), Buffer.alloc(9, 1));
+    await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
+    // The failed upload left the old copy in place.
+    expect(shape((await syncFolder()).children)).toEqual(['D', ' D-1.jpg', ' D-2.jpg']);
+    requests.length = 0;
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    expect(uploads()).toBe(1);
+    const D = (await syncFolder()).children[0];
+    expect(D.children.map((n) => n.fileId)).toEqual([
+      (await row('SCAN_IMG', lib.ids['D.1'])).FILE_HASH,
+      (await row('SCAN_IMG', lib.ids['D.2'])).FILE_HASH,
+    ]);
+  });
+
+  it('a rename made during the upload survives the write-back', async () => {
+    const lib = await library([{ doc: 'D', pages: [5] }]);
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
+    const run = engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await repo().renameDoc('改名', (await repo().getDocById(lib.ids.D))!);
+    expect(await run).not.toBeNull();
+    expect((await row('SCAN_DOC', lib.ids.D)).TITLE).toBe('改名');
+  });
+
+  it('an interrupted run that made the document and sent a page makes no second twin', async () => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    // The replies of the creates were lost: the rows do not know their twins.
+    await exec('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = NULL');
+    await exec('UPDATE SCAN_IMG SET SYNC_REMOTE_ID = NULL');
+    requests.length = 0;
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    expect(shape((await syncFolder()).children)).toEqual(['D', ' D-1.jpg', ' D-2.jpg']);
+    expect(uploads()).toBe(0);
+    expect((await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID).toBe(
+      String((await syncFolder()).children[0].children[1].fid),
+    );
+  });
+
+  it('mirrors a whole folder tree depth first with one listing of the sync folder', async () => {
+    const lib = await library([
+      { dir: 'A' },
+      { doc: 'D1', in: 'A', pages: [10, 11] },
+      { dir: 'B', in: 'A' },
+      { doc: 'D2', in: 'B', pages: [12] },
+      { file: 'f2', in: 'B', size: 20 },
+      { file: 'f1', in: 'A', size: 21 },
+    ]);
+    const ids = await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, true);
+    const sync = await syncFolder();
+    expect(ids).toEqual([sync.children[0].fid]);
+    expect(shape(sync.children).sort()).toEqual(
+      ['A', ' B', '  D2', '   D2-1.jpg', '  f2.pdf', ' D1', '  D1-1.jpg', '  D1-2.jpg', ' f1.pdf'].sort(),
+    );
+    expect(sent('/mdfile/queryalldirfile')).toBe(1);
+    expect((await row('SCAN_FILE', lib.ids.f2)).REMOTE_PARENT_ID).toBe(
+      String(sync.children[0].children.find((n) => n.fileName === 'B')!.fid),
+    );
+  });
+
+  it('a folder with a failed child is not reported as mirrored', async () => {
+    const lib = await library([{ dir: 'A' }, { doc: 'D', in: 'A', pages: [4] }]);
+    await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
+    expect(await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, true)).toBeNull();
+  });
+
+  it('rows without an owner are not mirrored into the account', async () => {
+    const lib = await library([{ doc: 'D', pages: [4] }]);
+    await exec('UPDATE SCAN_DOC SET LOGIN_UID = NULL');
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true)).toBeNull();
+    expect(uploads()).toBe(0);
+  });
+
+  it('shares chosen pages of an unmirrored document: only that document and those pages', async () => {
+    const lib = await library([{ dir: 'A' }, { doc: 'D', in: 'A', pages: [4, 5, 6] }]);
+    const doc = (await repo().getDocById(lib.ids.D))!;
+    const pages = await Promise.all([lib.ids['D.1'], lib.ids['D.3']].map((id) => repo().queryImgById(id)));
+    const ids = await engine.shareImageListByScanDocScanImgList(
+      doc,
+      pages.map((p) => p!),
+    );
+    const sync = await syncFolder();
+    expect(shape(sync.children)).toEqual(['D', ' D-1.jpg', ' D-3.jpg']);
+    expect(ids).toEqual(sync.children[0].children.map((n) => n.fid));
+  });
+});
+
+describe('files', () => {
+  const file = async (lib: Library) => (await repo().getFileById(lib.ids.f))!;
+
+  it.each([
+    {
+      name: 'never mirrored: uploaded into the sync folder',
+      change: async () => {},
+      first: false,
+      cloud: ['f.pdf'],
+      sent: 1,
+    },
+    {
+      name: 'same content, other title: the twin is renamed',
+      change: (lib: Library) => exec('UPDATE SCAN_FILE SET TITLE = ? WHERE ID = ?', ['g', lib.ids.f]),
+      cloud: ['g.pdf'],
+      sent: 0,
+    },
+    { name: 'nothing changed: nothing is sent', change: async () => {}, cloud: ['f.pdf'], sent: 0 },
+    {
+      name: 'changed here only: replaced in place',
+      change: async (lib: Library) =>
+        fs.writeFileSync(await repo().getRawFilePath((await file(lib)).filePath), Buffer.alloc(30, 7)),
+      cloud: ['f.pdf'],
+      sent: 1,
+    },
+    {
+      name: 'changed in the cloud too: both kept',
+      change: async (lib: Library) => {
+        fs.writeFileSync(await repo().getRawFilePath((await file(lib)).filePath), Buffer.alloc(30, 7));
+        await exec('UPDATE SCAN_FILE SET FILE_HASH = ? WHERE ID = ?', ['0'.repeat(72), lib.ids.f]);
+      },
+      cloud: ['f(冲突).pdf', 'f.pdf'],
+      sent: 1,
+    },
+  ])('$name', async ({ change, first = true, cloud, sent }) => {
+    const lib = await library([{ file: 'f', size: 20 }]);
+    if (first) await engine.shareScanFileListByScanFile(await file(lib), false);
+    await change(lib);
+    requests.length = 0;
+    const ids = await engine.shareScanFileListByScanFile(await file(lib), false);
+    const sync = await syncFolder();
+    expect(sync.children.map((n) => n.fileName).sort()).toEqual(cloud);
+    expect(uploads()).toBe(sent);
+    const stored = await row('SCAN_FILE', lib.ids.f);
+    expect(ids).toEqual([Number(stored.SYNC_REMOTE_ID)]);
+    expect(sync.children.find((n) => n.fid === ids![0])!.fileId).toBe(stored.FILE_HASH);
+  });
+
+  it('a converted file goes into the sync folder even when folders are mirrored', async () => {
+    const lib = await library([{ file: 'f', size: 20 }]);
+    await exec('UPDATE SCAN_FILE SET PARENT_ID = -2');
+    await engine.shareScanFileListByScanFile(await file(lib), true);
+    expect(shape((await syncFolder()).children)).toEqual(['f.pdf']);
+  });
+});
+
+describe('renames and moves', () => {
+  it('renames the twins of a folder, a document and a file', async () => {
+    const lib = await library([{ dir: 'A' }, { doc: 'D', in: 'A', pages: [4] }, { file: 'f', in: 'A', size: 5 }]);
+    await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, true);
+    await repo().renameDir('A2', (await repo().getDirById(lib.ids.A))!);
+    await repo().renameDoc('D2', (await repo().getDocById(lib.ids.D))!);
+    await repo().renameFile('f2', (await repo().getFileById(lib.ids.f))!);
+    requests.length = 0;
+    expect(await engine.renameNetDir((await repo().getDirById(lib.ids.A))!)).not.toBeNull();
+    expect(await engine.renameNetDoc((await repo().getDocById(lib.ids.D))!)).not.toBeNull();
+    expect(await engine.renameNetFile((await repo().getFileById(lib.ids.f))!)).not.toBeNull();
+    expect(shape((await syncFolder()).children).sort()).toEqual(['A2', ' D2', '  D-1.jpg', ' f2.pdf'].sort());
+    expect(sent('/mdfile/renamefile')).toBe(3);
+  });
+
+  it('a rename the server refuses gives none; one never mirrored is mirrored', async () => {
+    const lib = await library([{ dir: 'A' }, { dir: 'B' }]);
+    await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, true);
+    await server().control('cloud_fail_next', { path: '/mdfile/renamefile', code: 1 });
+    await exec('UPDATE SCAN_DIR SET TITLE = ? WHERE ID = ?', ['A2', lib.ids.A]);
+    expect(await engine.renameNetDir((await repo().getDirById(lib.ids.A))!)).toBeNull();
+    const b = await engine.renameNetDir((await repo().getDirById(lib.ids.B))!);
+    expect((await row('SCAN_DIR', lib.ids.B)).SYNC_REMOTE_ID).toBe(String(b));
+  });
+
+  it('moves twins of folders, documents, files and pages to the twin of the new parent', async () => {
+    const lib = await library([
+      { dir: 'A' },
+      { dir: 'B' },
+      { dir: 'S', in: 'A' },
+      { doc: 'D', in: 'A', pages: [4] },
+      { doc: 'E', in: 'B', pages: [5] },
+      { file: 'f', in: 'A', size: 5 },
+    ]);
+    await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, true);
+    await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.B))!, true);
+    const B = (await repo().getDirById(lib.ids.B))!;
+    requests.length = 0;
+    await exec('UPDATE SCAN_DIR SET PARENT_ID = ? WHERE ID = ?', [lib.ids.B, lib.ids.S]);
+    await exec('UPDATE SCAN_DOC SET PARENT_ID = ? WHERE ID = ?', [lib.ids.B, lib.ids.D]);
+    await exec('UPDATE SCAN_FILE SET PARENT_ID = 0 WHERE ID = ?', [lib.ids.f]);
+    await exec('UPDATE SCAN_IMG SET PARENT_ID = ? WHERE ID = ?', [lib.ids.E, lib.ids['D.1']]);
+    expect(await engine.moveDir((await repo().getDirById(lib.ids.S))!, B)).not.toBeNull();
+    expect(await engine.moveDoc((await repo().getDocById(lib.ids.D))!, B)).not.toBeNull();
+    expect(await engine.moveFile((await repo().getFileById(lib.ids.f))!, { id: 0 } as never)).not.toBeNull();
+    const page = (await repo().queryImgById(lib.ids['D.1']))!;
+    expect(await engine.moveImg([page], (await repo().getDocById(lib.ids.E))!)).toHaveLength(1);
+    expect(shape((await syncFolder()).children).sort()).toEqual(
+      ['A', 'B', ' S', ' E', '  E-1.jpg', '  D-1.jpg', ' D', 'f.pdf'].sort(),
+    );
+    const E = (await syncFolder()).children.find((n) => n.fileName === 'B')!.children.find((n) => n.fileName === 'E')!;
+    expect(E.children).toHaveLength(2);
+    expect(uploads()).toBe(0);
+  });
+});

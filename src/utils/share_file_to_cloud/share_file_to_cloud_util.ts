@@ -1,0 +1,1008 @@
+// The cloud mirror engine: copies local folders, documents, pages and files into the cloud
+// system folder "sync" and writes the twins' cloud ids back into the local rows. One run at a
+// time (the sync queue runs one task at a time); each run lists the sync folder once.
+import { DBManager } from '../../db/db_manager';
+import { HttpResult } from '../../model/native/http_result';
+import type { NetDir } from '../../model/net_disc_data/net_dir';
+import type { NetDoc } from '../../model/net_disc_data/net_doc';
+import type { NetFile } from '../../model/net_disc_data/net_file';
+import type { NetImg } from '../../model/net_disc_data/net_img';
+import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
+import { ToNetFile } from '../../model/net_disc_data/to_net_file';
+import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
+import type { ScanDoc } from '../../model/scan_data/bean/scan_doc';
+import type { ScanFile } from '../../model/scan_data/bean/scan_file';
+import type { ScanImg } from '../../model/scan_data/bean/scan_img';
+import { calculateFileHash } from '../../model/scan_data/extra_function';
+import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { platform } from '../../platform/platform';
+import type { CloudLogin } from '../http/cloud_envelope';
+import { Log } from '../log';
+import { randomUuid } from '../save_path_util';
+
+export const TRANSITION_FILE_LIB_ID = -2;
+
+/** The login the engine acts for: the uid of the current user, none when logged out. */
+export interface SyncLogin extends CloudLogin {
+  readonly loginUid: number | null;
+}
+
+/** The first element passing the test, or none. */
+export function find<T>(list: readonly T[] | null | undefined, test: (e: T) => boolean): T | null {
+  if (list === null || list === undefined) return null;
+  for (const e of list) if (test(e)) return e;
+  return null;
+}
+
+export function _stringIsSame(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+const UPLOAD_EXT: Record<number, string> = { 1: '.pdf', 2: '.docx', 3: '.xlsx', 4: '.txt', 5: '.ppt' };
+const RENAME_EXT: Record<number, string> = { 1: '.pdf', 2: '.docx', 3: '.xlsx', 5: '.ppt' };
+
+export function _getFileNameByTypeAndTitle(type: number | null, title: string): string {
+  return title + (UPLOAD_EXT[type ?? 0] ?? '');
+}
+
+function renameExt(type: number | null): string {
+  return RENAME_EXT[type ?? 0] ?? '.txt';
+}
+
+/** Content hash: lower-case MD5 then SHA-1 of the file, "" when there is none. */
+export function _getFileHashMd5(path: string): Promise<string> {
+  return calculateFileHash(path);
+}
+
+function cloudId(value: string | null | undefined, what: string): number {
+  if (value === null || value === undefined || !/^\d+$/.test(value))
+    throw new Error(`${what} has no cloud id: ${String(value)}`);
+  return Number(value);
+}
+
+const isEmpty = (s: string | null | undefined) => s === null || s === undefined || s === '';
+
+type SyncTable = 'SCAN_DIR' | 'SCAN_DOC' | 'SCAN_IMG' | 'SCAN_FILE';
+
+export class ShareFileToCloudUtil {
+  private static _instance: ShareFileToCloudUtil | null = null;
+
+  readonly localRepoManager = new LocalRepoManager();
+  readonly _remoteRepoManager: RemoteRepoManager;
+  isStop = false;
+  netDirList: NetDir[] | null = null;
+  netDocList: NetDoc[] | null = null;
+  netImgList: NetImg[] | null = null;
+  netFileList: NetFile[] | null = null;
+  cancelTag = '';
+  /** The listing by cloud id (first entry of an id wins) and by cloud parent. */
+  private dirById = new Map<number, NetDir>();
+  private docById = new Map<number, NetDoc>();
+  private fileById = new Map<number, NetFile>();
+  private imgById = new Map<number, NetImg>();
+  private dirsByParent = new Map<number, NetDir[]>();
+  private docsByParent = new Map<number, NetDoc[]>();
+  private filesByParent = new Map<number, NetFile[]>();
+  private imgsByParent = new Map<number, NetImg[]>();
+  /** Runs of one whole-library resync share one listing: their items do not overlap. */
+  listingBatch: number | null = null;
+  private listedBatch: number | null = null;
+  private reusing = false;
+  private batchRootId: number | null = null;
+  /** The uid the current run was started for; a change of login stops the run. */
+  private runUid: number | null = null;
+  private depth = 0;
+
+  private constructor(readonly loginState: SyncLogin) {
+    this._remoteRepoManager = new RemoteRepoManager(loginState);
+  }
+
+  static getInstance(loginState: SyncLogin): ShareFileToCloudUtil {
+    ShareFileToCloudUtil._instance ??= new ShareFileToCloudUtil(loginState);
+    return ShareFileToCloudUtil._instance;
+  }
+
+  static resetForTest(): void {
+    ShareFileToCloudUtil._instance = null;
+  }
+
+  // ---- run frame ----
+
+  /** True once the run must end: stopped, or the login is no longer the run's. */
+  get stopped(): boolean {
+    return this.isStop || this.loginState.loginUid !== this.runUid;
+  }
+
+  /** One entry operation; a nested one (a fallback) keeps the outer run's stop and listing. */
+  private async run<T>(name: string, body: () => Promise<T | null>, fail: T | null = null): Promise<T | null> {
+    const outer = this.depth === 0;
+    if (outer) {
+      this._startShare();
+      this.reusing = this.listingBatch !== null && this.listingBatch === this.listedBatch;
+      if (!this.reusing) {
+        this._clearNetList();
+        this.batchRootId = null;
+      }
+      this.listedBatch = this.listingBatch;
+    }
+    this.depth++;
+    try {
+      if (this.runUid === null) {
+        Log.v(`${name} no user login`);
+        return fail;
+      }
+      const result = await body();
+      if (result === null) this.listedBatch = null;
+      return result;
+    } catch (error) {
+      Log.e(`${name} err ${String(error)}`);
+      this.listedBatch = null;
+      return fail;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  _startShare(): void {
+    this.isStop = false;
+    this.runUid = this.loginState.loginUid;
+  }
+
+  _clearNetList(): void {
+    this.netDirList = this.netDocList = this.netImgList = this.netFileList = null;
+  }
+
+  async _syncLabel(): Promise<void> {
+    await this._remoteRepoManager.syncLabel();
+  }
+
+  async _getShareRootDirId(): Promise<number | null> {
+    const id = await this._remoteRepoManager.getSystemSyncDirId();
+    Log.v(id === null ? '获取到的系统同步文件夹id是null' : `获取到的同步文件夹id是 ${id}`);
+    return id;
+  }
+
+  async _getAllNetList(dirId: number): Promise<void> {
+    const all = await this._remoteRepoManager.queryAllFileByDirId(dirId);
+    this.netDirList = all.dirs;
+    this.netDocList = all.docs;
+    this.netImgList = all.imgs;
+    this.netFileList = all.files;
+    const index = <T>(map: Map<number, T>, list: T[], id: (e: T) => number | null) => {
+      map.clear();
+      for (const e of list) {
+        const key = id(e);
+        if (key !== null && !map.has(key)) map.set(key, e);
+      }
+    };
+    index(this.dirById, all.dirs, (d) => d.rawId);
+    index(this.docById, all.docs, (d) => d.rawId);
+    index(this.fileById, all.files, (f) => f.rawId);
+    index(this.imgById, all.imgs, (i) => i.id);
+    const group = <T>(map: Map<number, T[]>, list: T[], parent: (e: T) => number | null) => {
+      map.clear();
+      for (const e of list) {
+        const key = parent(e);
+        if (key === null) continue;
+        const same = map.get(key);
+        if (same === undefined) map.set(key, [e]);
+        else same.push(e);
+      }
+    };
+    group(this.dirsByParent, all.dirs, (d) => d.rawParentId);
+    group(this.docsByParent, all.docs, (d) => d.rawParentId);
+    group(this.filesByParent, all.files, (f) => f.rawParentId);
+    group(this.imgsByParent, all.imgs, (i) => i.parentId);
+  }
+
+  private byText<T>(map: Map<number, T>, list: readonly T[] | null, id: string | null): T | null {
+    if (list === null || isEmpty(id) || !/^\d+$/.test(id!)) return null;
+    return map.get(Number(id)) ?? null;
+  }
+
+  async _getNetDirList(dirId: number): Promise<NetDir[] | null> {
+    if (this.netDirList === null) await this._getAllNetList(dirId);
+    return this.netDirList;
+  }
+
+  async _getNetDocList(dirId: number): Promise<NetDoc[] | null> {
+    if (this.netDocList === null) await this._getAllNetList(dirId);
+    return this.netDocList;
+  }
+
+  async _getNetImgList(dirId: number): Promise<NetImg[] | null> {
+    if (this.netImgList === null) await this._getAllNetList(dirId);
+    return this.netImgList;
+  }
+
+  async _getNetFileList(dirId: number): Promise<NetFile[] | null> {
+    if (this.netFileList === null) await this._getAllNetList(dirId);
+    return this.netFileList;
+  }
+
+  getCreateCancelRequestTag(): string {
+    this.cancelTag = randomUuid();
+    return this.cancelTag;
+  }
+
+  async stopShareSync(): Promise<void> {
+    this.isStop = true;
+    void this._sendCancel();
+  }
+
+  async _sendCancel(): Promise<void> {
+    if (this.cancelTag === '') return;
+    try {
+      await this._remoteRepoManager.cancelIsolateRequest(this.cancelTag);
+    } catch (error) {
+      Log.e(`_sendCancel err ${String(error)}`);
+    }
+  }
+
+  /** A create run's opening: labels paired with cloud tags, then the sync folder. */
+  private async openCreateRun(): Promise<number | null> {
+    if (this.reusing && this.batchRootId !== null) return this.batchRootId;
+    await this._syncLabel();
+    this.batchRootId = await this._getShareRootDirId();
+    return this.batchRootId;
+  }
+
+  /** The listed entries of a kind directly under a cloud parent. */
+  private dirsUnder(parent: number): NetDir[] {
+    return this.netDirList === null ? [] : (this.dirsByParent.get(parent) ?? []);
+  }
+
+  private docsUnder(parent: number): NetDoc[] {
+    return this.netDocList === null ? [] : (this.docsByParent.get(parent) ?? []);
+  }
+
+  private imgsUnder(parent: number): NetImg[] {
+    return this.netImgList === null ? [] : (this.imgsByParent.get(parent) ?? []);
+  }
+
+  private filesUnder(parent: number): NetFile[] {
+    return this.netFileList === null ? [] : (this.filesByParent.get(parent) ?? []);
+  }
+
+  // ---- local rows ----
+
+  /** Only rows of the run's user; a row without owner is never mirrored into an account. */
+  private own<T extends { loginUid: number | null; deleteState: number | null }>(row: T | null): T | null {
+    if (row === null || row.loginUid !== this.runUid || (row.deleteState ?? 0) !== 0) return null;
+    return row;
+  }
+
+  private async dirRow(id: number | null): Promise<ScanDir | null> {
+    return id === null ? null : this.own(await this.localRepoManager.getDirById(id));
+  }
+
+  private async docRow(id: number | null): Promise<ScanDoc | null> {
+    return id === null ? null : this.own(await this.localRepoManager.getDocById(id));
+  }
+
+  private async fileRow(id: number | null): Promise<ScanFile | null> {
+    return id === null ? null : this.own(await this.localRepoManager.getFileById(id));
+  }
+
+  /**
+   * Writes only the sync columns of a live row: a rename, move or edit made meanwhile stays,
+   * and MODIFY_TIME is not touched, so sync does not reorder the library.
+   */
+  private async writeSync(
+    table: SyncTable,
+    record: { id: number | null; syncRemoteId: string | null; remoteParentId: string | null; fileHash?: string | null },
+    values: { syncRemoteId: string; remoteParentId?: string | null; fileHash?: string },
+  ): Promise<boolean> {
+    if (record.id === null) throw new Error(`${table} row without id`);
+    const sets = ['SYNC_REMOTE_ID = ?'];
+    const args: (string | number | null)[] = [values.syncRemoteId];
+    if (values.remoteParentId !== undefined) {
+      sets.push('REMOTE_PARENT_ID = ?');
+      args.push(values.remoteParentId);
+    }
+    if (values.fileHash !== undefined) {
+      sets.push('FILE_HASH = ?');
+      args.push(values.fileHash);
+    }
+    const db = await DBManager.database();
+    const changed = await db.rawUpdate(`UPDATE ${table} SET ${sets.join(', ')} WHERE ID = ? AND DELETE_STATE = 0`, [
+      ...args,
+      record.id,
+    ]);
+    record.syncRemoteId = values.syncRemoteId;
+    if (values.remoteParentId !== undefined) record.remoteParentId = values.remoteParentId;
+    if (values.fileHash !== undefined) record.fileHash = values.fileHash;
+    return changed === 1;
+  }
+
+  private async rawPath(path: string | null): Promise<string> {
+    if (isEmpty(path)) throw new Error('no file path');
+    return this.localRepoManager.getRawFilePath(path);
+  }
+
+  /** Sends a file whose content hash was taken before the request; null unless it succeeded. */
+  private async upload(path: string, hash: string, name: string, parentCloudId: number, fileType: number) {
+    const size = (await platform().files.stat(path)).size;
+    const reply = await this._remoteRepoManager.uploadFileByFileMessageOnIsolate(
+      path,
+      hash,
+      size,
+      name,
+      parentCloudId,
+      this.getCreateCancelRequestTag(),
+      { fileType },
+    );
+    if (reply.result !== HttpResult.success || reply.data === null || reply.data === undefined) {
+      Log.v(`upload failed ${name} ${String(reply.result)}`);
+      return null;
+    }
+    return ToNetFile.netFile(reply.data);
+  }
+
+  // ---- folder chain ----
+
+  private dirTwin(dir: ScanDir): NetDir | null {
+    if (isEmpty(dir.syncRemoteId)) return null;
+    return this.byText(this.dirById, this.netDirList, dir.syncRemoteId);
+  }
+
+  async _syncDirTreeByScanDir(scanDir: ScanDir, rootDirId: number): Promise<number | null> {
+    try {
+      Log.v('_syncDirTreeByScanDir start');
+      await this._getNetDirList(rootDirId);
+      const own = this.dirTwin(scanDir);
+      if (own !== null) return own.rawId;
+      const chain: ScanDir[] = [scanDir];
+      let current = scanDir;
+      while ((current.parentId ?? 0) !== 0 && !(current !== scanDir && this.dirTwin(current) !== null)) {
+        const parent = await this.dirRow(current.parentId);
+        if (parent === null) throw new Error(`parent folder ${String(current.parentId)} is missing`);
+        current = parent;
+        if (this.dirTwin(parent) === null) chain.unshift(parent);
+      }
+      for (const entry of chain) {
+        let parentCloudId = rootDirId;
+        if ((entry.parentId ?? 0) !== 0) {
+          const parent = await this.dirRow(entry.parentId);
+          parentCloudId = cloudId(parent?.syncRemoteId, 'parent folder');
+        }
+        const rst = await this._updateScanDir(entry, null, parentCloudId);
+        Log.v(`_syncDirTreeByScanDir rst ${rst}`);
+        if (!rst || this.stopped) return null;
+      }
+      Log.v('_syncDirTreeByScanDir end');
+      return cloudId(scanDir.syncRemoteId, 'folder');
+    } catch (error) {
+      Log.v(`_syncDirTreeByScanDir err ${String(error)}`);
+      return null;
+    }
+  }
+
+  async _updateScanDir(scanDir: ScanDir, twin: NetDir | null, parentCloudId: number): Promise<boolean> {
+    try {
+      Log.v('_updateScanDir start');
+      const row = await this.dirRow(scanDir.id);
+      if (row === null) throw new Error(`folder ${String(scanDir.id)} is missing`);
+      scanDir.setScanDir(row);
+      if (isEmpty(scanDir.syncRemoteId) || twin === null) {
+        Log.v('_updateScanDir 网盘没有这个文件夹');
+        const title = scanDir.title;
+        if (isEmpty(title)) throw new Error('folder without title');
+        // A folder made by an interrupted run is taken over instead of made again.
+        const made =
+          find(this.dirsUnder(parentCloudId), (d) => d.title === title) ??
+          (await this._remoteRepoManager.createNewDir(title!, parentCloudId));
+        return this.writeSync('SCAN_DIR', scanDir, { syncRemoteId: String(made.rawId) });
+      }
+      Log.v('_updateScanDir 网盘有这个文件夹');
+      if (scanDir.title !== twin.title && !isEmpty(scanDir.title)) {
+        if (!(await this._remoteRepoManager.renameDoc(twin, scanDir.title!))) return false;
+        twin.title = scanDir.title;
+      }
+      return true;
+    } catch (error) {
+      Log.e(`_updateScanDir err ${String(error)}`);
+      return false;
+    }
+  }
+
+  // ---- documents ----
+
+  private docTwin(doc: ScanDoc): NetDoc | null {
+    if (isEmpty(doc.syncRemoteId)) return null;
+    return this.byText(this.docById, this.netDocList, doc.syncRemoteId);
+  }
+
+  /** The cloud folder an item of the local parent goes into; none when it cannot be made. */
+  private async targetOf(parentId: number | null, rootDirId: number, needSync: boolean): Promise<number | null> {
+    if (parentId === TRANSITION_FILE_LIB_ID || !needSync || (parentId ?? 0) === 0) return rootDirId;
+    const parent = await this.dirRow(parentId);
+    if (parent === null) return rootDirId;
+    return this._syncDirTreeByScanDir(parent, rootDirId);
+  }
+
+  /**
+   * A twin under another cloud folder than it should: moved there, so the subtree is not
+   * made again. False when the move was refused.
+   */
+  private async placeTwin(twin: NetDir | NetDoc | NetFile, target: number): Promise<boolean> {
+    if (twin.rawParentId === target) return true;
+    Log.v(`placeTwin ${String(twin.rawId)} -> ${target}`);
+    await this._remoteRepoManager.moveNetDirByIdPid(twin.rawId!, target);
+    twin.rawParentId = target;
+    return true;
+  }
+
+  shareScanDocListByScanDoc(scanDoc: ScanDoc, needSync: boolean): Promise<number[] | null> {
+    if (scanDoc.id === null) throw new Error('shareScanDocListByScanDoc: no id');
+    return this.shareScanDocList([scanDoc.id], needSync);
+  }
+
+  shareScanDocList(ids: readonly number[], needSync: boolean): Promise<number[] | null> {
+    return this.run('shareScanDocList', async () => {
+      Log.v('shareScanDocList start');
+      const rootDirId = await this.openCreateRun();
+      if (rootDirId === null || this.stopped) return null;
+      const docs: ScanDoc[] = [];
+      for (const id of ids) {
+        const row = await this.docRow(id);
+        if (row !== null) docs.push(row);
+      }
+      if (docs.length === 0) return null;
+      await this._getNetDocList(rootDirId);
+      const result: number[] = [];
+      for (const doc of docs) {
+        const twin = this.docTwin(doc);
+        const target = await this.targetOf(doc.parentId, rootDirId, needSync);
+        if (target === null) return null;
+        if (twin !== null && needSync && !(await this.placeTwin(twin, target))) return null;
+        const id = await this._shareScanDoc(doc, twin, target);
+        if (id === null || this.stopped) return null;
+        result.push(id);
+      }
+      return result;
+    });
+  }
+
+  async _shareScanDoc(scanDoc: ScanDoc, twin: NetDoc | null, parentCloudId: number): Promise<number | null> {
+    Log.v('_shareScanDoc start');
+    const ok =
+      isEmpty(scanDoc.syncRemoteId) || twin === null
+        ? await this._updateScanDoc(scanDoc, parentCloudId)
+        : await this._compareAndUpdateScanDoc(scanDoc, twin, parentCloudId);
+    if (!ok || this.stopped) return null;
+    return cloudId(scanDoc.syncRemoteId, 'document');
+  }
+
+  async _updateScanDoc(scanDoc: ScanDoc, parentCloudId: number, { syncImg = true } = {}): Promise<boolean> {
+    try {
+      Log.v('_updateScanDoc start');
+      const title = scanDoc.title;
+      if (isEmpty(title)) throw new Error('document without title');
+      const made =
+        find(this.docsUnder(parentCloudId), (d) => d.title === title) ??
+        (await this._remoteRepoManager.createNewDoc(title!, parentCloudId));
+      const stored = await this.writeSync('SCAN_DOC', scanDoc, {
+        syncRemoteId: String(made.rawId),
+        remoteParentId: String(parentCloudId),
+      });
+      Log.v(`上传scanDoc完成后，更新本地doc的remoteId ${stored}`);
+      if (!stored) return false;
+      if (!(await this.setTags(scanDoc, made.rawId!))) return false;
+      if (!syncImg) return true;
+      return this.syncPages(scanDoc, made.rawId!);
+    } catch (error) {
+      Log.e(`_updateScanDoc err ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async setTags(doc: ScanDoc, rawId: number, twin: NetDoc | null = null): Promise<boolean> {
+    const tags = this._remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
+    if (twin !== null && (twin.labelIds ?? '') === tags) return true;
+    if (twin === null && isEmpty(doc.labelIds)) return true;
+    return this._remoteRepoManager.updateDocLabel(rawId, tags);
+  }
+
+  async _compareAndUpdateScanDoc(scanDoc: ScanDoc, twin: NetDoc, parentCloudId: number): Promise<boolean> {
+    try {
+      Log.v('_compareAndUpdateScanDoc start');
+      if (!(await this.setTags(scanDoc, twin.rawId!, twin))) return false;
+      if (scanDoc.title !== twin.title && !isEmpty(scanDoc.title)) {
+        Log.v('_compareAndUpdateScanDoc 名字不同，重命名');
+        if (!(await this._remoteRepoManager.renameDoc(twin, scanDoc.title!))) return false;
+      }
+      await this._getNetImgList(parentCloudId);
+      if (this.netImgList === null || this.stopped) return false;
+      return this.syncPages(scanDoc, twin.rawId!);
+    } catch (error) {
+      Log.e(`_compareAndUpdateScanDoc err ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Every live page in page order: sent when the cloud lacks it or holds other content. */
+  private async syncPages(doc: ScanDoc, docCloudId: number): Promise<boolean> {
+    const pages = await this.localRepoManager.queryImg(doc.id!);
+    const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
+    const cloudPages = this.imgsUnder(docCloudId);
+    // The next page's hash is read while the current one uploads.
+    let next = pages.length > 0 ? this.contentOf(pages[0]) : null;
+    for (const [i, page] of pages.entries()) {
+      const content = next!;
+      next = i + 1 < pages.length ? this.contentOf(pages[i + 1]) : null;
+      next?.catch(() => {});
+      const twin = isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId);
+      if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held, await content)) || this.stopped) return false;
+    }
+    return true;
+  }
+
+  private async contentOf(page: ScanImg): Promise<{ path: string; hash: string }> {
+    const path = await this.rawPath(page.filePath);
+    return { path, hash: await _getFileHashMd5(path) };
+  }
+
+  /**
+   * One page: left alone when its twin holds the same content; otherwise the new content goes
+   * up first (or a copy an interrupted run sent is taken over) and only then the old twin goes
+   * to the cloud recycle bin.
+   */
+  private async syncPage(
+    page: ScanImg,
+    twin: NetImg | null,
+    docCloudId: number,
+    cloudPages: readonly NetImg[],
+    held: Set<string | null>,
+    content?: { path: string; hash: string },
+  ): Promise<boolean> {
+    const { path, hash } = content ?? (await this.contentOf(page));
+    if (twin !== null && _stringIsSame(twin.fileHash, hash)) {
+      if (page.fileHash !== hash)
+        await this.writeSync('SCAN_IMG', page, { syncRemoteId: page.syncRemoteId!, fileHash: hash });
+      return true;
+    }
+    if (!(await this._updateScanImg(docCloudId, page, { path, hash, cloudPages, held }))) return false;
+    if (twin !== null && twin.id !== null) {
+      const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.id]);
+      if (flag.code !== 0) Log.e(`recycle of the old page ${twin.id} err ${flag.code}`);
+      this.netImgList = (this.netImgList ?? []).filter((img) => img !== twin);
+      this.imgById.delete(twin.id);
+      const siblings = this.imgsByParent.get(docCloudId);
+      if (siblings !== undefined)
+        this.imgsByParent.set(
+          docCloudId,
+          siblings.filter((e) => e !== twin),
+        );
+    }
+    return true;
+  }
+
+  async _updateScanImg(
+    parentCloudId: number,
+    scanImg: ScanImg,
+    known: { path?: string; hash?: string; cloudPages?: readonly NetImg[]; held?: Set<string | null> } = {},
+  ): Promise<boolean> {
+    try {
+      Log.v('_updateScanImg start');
+      const path = known.path ?? (await this.rawPath(scanImg.filePath));
+      const hash = known.hash ?? (await _getFileHashMd5(path));
+      if (hash === '') throw new Error(`no page file ${path}`);
+      const cloudPages = known.cloudPages ?? this.imgsUnder(parentCloudId);
+      const held = known.held ?? new Set<string | null>();
+      let id: number | null =
+        find(cloudPages, (img) => _stringIsSame(img.fileHash, hash) && !held.has(String(img.id)))?.id ?? null;
+      if (id === null) {
+        const name = (scanImg.filePath ?? '').split('/').pop()!;
+        const sent = await this.upload(path, hash, name, parentCloudId, 4);
+        if (sent === null) return false;
+        id = sent.rawId;
+      }
+      held.add(String(id));
+      const stored = await this.writeSync('SCAN_IMG', scanImg, {
+        syncRemoteId: String(id),
+        remoteParentId: String(parentCloudId),
+        fileHash: hash,
+      });
+      if (this.stopped) return false;
+      Log.v(`上传img完成后，更新本地img的remoteId ${stored}`);
+      return stored;
+    } catch (error) {
+      Log.e(`_updateScanImg err ${String(error)}`);
+      return false;
+    }
+  }
+
+  shareImageListByScanDocScanImgList(scanDoc: ScanDoc, pages: readonly ScanImg[]): Promise<number[] | null> {
+    return this.shareImageList(
+      scanDoc.id!,
+      pages.map((p) => p.id!),
+    );
+  }
+
+  shareImageList(docId: number, imgIds: readonly number[]): Promise<number[] | null> {
+    return this.run('shareImageList', async () => {
+      Log.v('shareImageList start');
+      const rootDirId = await this.openCreateRun();
+      if (rootDirId === null) return null;
+      const doc = await this.docRow(docId);
+      if (doc === null || this.stopped) return null;
+      const pages: ScanImg[] = [];
+      for (const id of imgIds) {
+        const page = await this.localRepoManager.queryImgById(id);
+        if (page !== null && page.parentId === doc.id && (page.deleteState ?? 0) === 0) pages.push(page);
+      }
+      if (pages.length === 0) return null;
+      await this._getNetDocList(rootDirId);
+      if (this.docTwin(doc) === null) {
+        if (!(await this._updateScanDoc(doc, rootDirId, { syncImg: false })) || this.stopped) return null;
+      }
+      await this._getNetImgList(rootDirId);
+      const docCloudId = cloudId(doc.syncRemoteId, 'document');
+      const cloudPages = this.imgsUnder(docCloudId);
+      const held = new Set(
+        (await this.localRepoManager.queryImg(doc.id!)).map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)),
+      );
+      const result: number[] = [];
+      for (const page of pages) {
+        const twin = isEmpty(page.syncRemoteId) ? null : this.byText(this.imgById, this.netImgList, page.syncRemoteId);
+        if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held)) || this.stopped) return null;
+        result.push(cloudId(page.syncRemoteId, 'page'));
+      }
+      return result;
+    });
+  }
+
+  // ---- files ----
+
+  private fileTwin(file: ScanFile): NetFile | null {
+    if (isEmpty(file.syncRemoteId)) return null;
+    return this.byText(this.fileById, this.netFileList, file.syncRemoteId);
+  }
+
+  shareScanFileListByScanFile(scanFile: ScanFile, needSync: boolean): Promise<number[] | null> {
+    if (scanFile.id === null) throw new Error('shareScanFileListByScanFile: no id');
+    return this.shareScanFileList([scanFile.id], needSync);
+  }
+
+  shareScanFileList(ids: readonly number[], needSync: boolean): Promise<number[] | null> {
+    return this.run('shareScanFileList', async () => {
+      Log.v('shareScanFileList start');
+      const rootDirId = await this.openCreateRun();
+      if (rootDirId === null || this.stopped) return null;
+      const files: ScanFile[] = [];
+      for (const id of ids) {
+        const row = await this.fileRow(id);
+        if (row !== null) files.push(row);
+      }
+      if (files.length === 0) return null;
+      await this._getNetFileList(rootDirId);
+      const result: number[] = [];
+      for (const file of files) {
+        const twin = this.fileTwin(file);
+        const target = await this.targetOf(file.parentId, rootDirId, needSync);
+        if (target === null) return null;
+        if (twin !== null && needSync && !(await this.placeTwin(twin, target))) return null;
+        const id = await this._shareScanFile(file, twin, target);
+        if (id === null || this.stopped) return null;
+        result.push(id);
+      }
+      return result;
+    });
+  }
+
+  /**
+   * One file, decided against what the last sync stored (FILE_HASH) and the twin's content:
+   * same content renames at most; a local change replaces the twin in place; a twin changed in
+   * the cloud since the last sync is kept and the local file goes up under a conflict name.
+   */
+  async _shareScanFile(scanFile: ScanFile, twin: NetFile | null, parentCloudId: number): Promise<number | null> {
+    try {
+      Log.v('_shareScanFile start');
+      const path = await this.rawPath(scanFile.filePath);
+      const hash = await _getFileHashMd5(path);
+      if (hash === '') throw new Error(`no file ${path}`);
+      if (isEmpty(scanFile.syncRemoteId) || twin === null) {
+        Log.v('_shareScanFile 当前文件未上传，或当前文件的网盘id不存在');
+        return this.uploadFile(scanFile, path, hash, parentCloudId);
+      }
+      if (_stringIsSame(twin.fileHash, hash)) {
+        if (scanFile.title !== twin.title && !isEmpty(scanFile.title)) {
+          const ext = renameExt(twin.type);
+          if (!(await this._remoteRepoManager.renameNetFile(twin.rawId!, twin.title + ext, scanFile.title + ext)))
+            return null;
+        }
+        if (scanFile.fileHash !== hash)
+          await this.writeSync('SCAN_FILE', scanFile, { syncRemoteId: scanFile.syncRemoteId!, fileHash: hash });
+        return twin.rawId;
+      }
+      if (_stringIsSame(twin.fileHash, scanFile.fileHash)) {
+        Log.v('_shareScanFile 本地修改了，替换网盘的');
+        const id = await this.uploadFile(scanFile, path, hash, parentCloudId);
+        if (id === null) return null;
+        const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.rawId!]);
+        if (flag.code !== 0) Log.e(`recycle of the old file ${String(twin.rawId)} err ${flag.code}`);
+        return id;
+      }
+      Log.v('_shareScanFile 网盘的也改了，两份都留');
+      return this.uploadFile(scanFile, path, hash, parentCloudId, `${scanFile.title ?? ''}(冲突)`);
+    } catch (error) {
+      Log.e(`_shareScanFile err${String(error)}`);
+      return null;
+    }
+  }
+
+  private async uploadFile(
+    scanFile: ScanFile,
+    path: string,
+    hash: string,
+    parentCloudId: number,
+    title = scanFile.title,
+  ): Promise<number | null> {
+    Log.v('_updateScanFile start');
+    if (isEmpty(title) || scanFile.type === null) throw new Error('file without title or type');
+    const name = _getFileNameByTypeAndTitle(scanFile.type, title!);
+    const earlier = find(this.filesUnder(parentCloudId), (f) => _stringIsSame(f.fileHash, hash) && f.title === title);
+    const id = earlier?.rawId ?? (await this.upload(path, hash, name, parentCloudId, 0))?.rawId ?? null;
+    if (id === null) return null;
+    const stored = await this.writeSync('SCAN_FILE', scanFile, {
+      syncRemoteId: String(id),
+      remoteParentId: String(parentCloudId),
+      fileHash: hash,
+    });
+    Log.v(`上传file完成后，更新本地file的remoteId ${stored}`);
+    if (!stored || this.stopped) return null;
+    return id;
+  }
+
+  // ---- folder trees ----
+
+  shareScanDirListByScanDir(scanDir: ScanDir, needSync: boolean): Promise<number[] | null> {
+    if (scanDir.id === null) throw new Error('shareScanDirListByScanDir: no id');
+    return this.shareScanDirList([scanDir.id], needSync);
+  }
+
+  shareScanDirList(ids: readonly number[], needSync: boolean): Promise<number[] | null> {
+    return this.run('shareScanDirList', async () => {
+      Log.v('shareScanDirList start');
+      const rootDirId = await this.openCreateRun();
+      if (rootDirId === null) return null;
+      const dirs: ScanDir[] = [];
+      for (const id of ids) {
+        const row = await this.dirRow(id);
+        if (row !== null) dirs.push(row);
+      }
+      if (dirs.length === 0 || this.stopped) return null;
+      const result: number[] = [];
+      for (const dir of dirs) {
+        const id = await this._getShareScanDirId(dir, rootDirId, needSync);
+        if (id === null || this.stopped) return null;
+        result.push(id);
+      }
+      return result;
+    });
+  }
+
+  async _getShareScanDirId(scanDir: ScanDir, rootDirId: number, needSync: boolean): Promise<number | null> {
+    try {
+      Log.v('_getShareScanDirId start');
+      await this._getNetDirList(rootDirId);
+      const twin = this.dirTwin(scanDir);
+      const target = await this.targetOf(scanDir.parentId, rootDirId, needSync);
+      if (target === null) return null;
+      if (twin !== null) {
+        if (needSync && !(await this.placeTwin(twin, target))) return null;
+      } else {
+        Log.v('_getShareScanDirId remoteId == null || netDir == null');
+        if (!(await this._updateScanDir(scanDir, null, target)) || this.stopped) return null;
+      }
+      // A share link and a task's success need the whole content.
+      if (!(await this._compareAndUpdateScanDir(scanDir, rootDirId)) || this.stopped) return null;
+      return cloudId(scanDir.syncRemoteId, 'folder');
+    } catch (error) {
+      Log.e(`_getShareScanDirId err ${String(error)}`);
+      return null;
+    }
+  }
+
+  async _compareAndUpdateScanDir(scanDir: ScanDir, rootDirId: number): Promise<boolean> {
+    try {
+      Log.v('_compareAndUpdateScanDir start');
+      const here = cloudId(scanDir.syncRemoteId, 'folder');
+      const under = (parent: number | null) => parent === here;
+      const dirs = (await this.localRepoManager.localDirRepository.queryDir(scanDir.id!)).filter((d) => this.own(d));
+      const docs = (await this.localRepoManager.localDocRepository.queryDoc(scanDir.id!)).filter((d) => this.own(d));
+      const files = (await this.localRepoManager.localFileRepository.queryFile(scanDir.id!)).filter((f) => this.own(f));
+      await this._getAllNetListOnce(rootDirId);
+      for (const file of files) {
+        const twin = this.fileTwin(file);
+        if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
+        if ((await this._shareScanFile(file, twin, here)) === null || this.stopped) return false;
+      }
+      for (const doc of docs) {
+        const twin = this.docTwin(doc);
+        if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
+        if ((await this._shareScanDoc(doc, twin, here)) === null || this.stopped) return false;
+      }
+      for (const dir of dirs) {
+        const twin = this.dirTwin(dir);
+        if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
+        if (!(await this._updateScanDir(dir, twin, here)) || this.stopped) return false;
+      }
+      for (const dir of dirs) {
+        if (!(await this._compareAndUpdateScanDir(dir, rootDirId)) || this.stopped) return false;
+      }
+      return true;
+    } catch (error) {
+      Log.e(`_compareAndUpdateScanDir err ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _getAllNetListOnce(rootDirId: number): Promise<void> {
+    if (this.netDirList === null || this.netDocList === null || this.netFileList === null || this.netImgList === null)
+      await this._getAllNetList(rootDirId);
+  }
+
+  // ---- renames ----
+
+  renameNetDir(scanDir: ScanDir): Promise<number | null> {
+    return this.rename('renameNetDir', async (rootDirId) => {
+      const row = await this.dirRow(scanDir.id);
+      if (row === null) return { row: null };
+      await this._getNetDirList(rootDirId);
+      const twin = this.dirTwin(row);
+      return {
+        row,
+        twin,
+        fallback: () => this.shareScanDirListByScanDir(row, true),
+        rename: () => this._remoteRepoManager.renameDoc(twin!, row.title!),
+      };
+    });
+  }
+
+  renameNetDoc(scanDoc: ScanDoc): Promise<number | null> {
+    return this.rename('renameNetDoc', async (rootDirId) => {
+      const row = await this.docRow(scanDoc.id);
+      if (row === null) return { row: null };
+      await this._getNetDocList(rootDirId);
+      const twin = this.docTwin(row);
+      return {
+        row,
+        twin,
+        fallback: () => this.shareScanDocListByScanDoc(row, true),
+        rename: () => this._remoteRepoManager.renameDoc(twin!, row.title!),
+      };
+    });
+  }
+
+  renameNetFile(scanFile: ScanFile): Promise<number | null> {
+    return this.rename('renameNetFile', async (rootDirId) => {
+      const row = await this.fileRow(scanFile.id);
+      if (row === null) return { row: null };
+      await this._getNetFileList(rootDirId);
+      const twin = this.fileTwin(row);
+      const ext = renameExt(twin?.type ?? null);
+      return {
+        row,
+        twin,
+        fallback: () => this.shareScanFileListByScanFile(row, true),
+        rename: () => this._remoteRepoManager.renameNetFile(twin!.rawId!, twin!.title + ext, row.title + ext),
+      };
+    });
+  }
+
+  private rename(
+    name: string,
+    look: (rootDirId: number) => Promise<{
+      row: { title: string | null } | null;
+      twin?: { rawId: number | null } | null;
+      fallback?: () => Promise<number[] | null>;
+      rename?: () => Promise<boolean>;
+    }>,
+  ): Promise<number | null> {
+    return this.run(name, async () => {
+      Log.v(`${name} start`);
+      const rootDirId = await this._getShareRootDirId();
+      if (rootDirId === null) throw new Error('no sync folder');
+      const found = await look(rootDirId);
+      if (found.row === null) {
+        Log.v(`${name} row null`);
+        return null;
+      }
+      if (found.twin === null || found.twin === undefined) return (await found.fallback!())?.[0] ?? null;
+      if (isEmpty(found.row.title)) throw new Error('no title');
+      return (await found.rename!()) ? found.twin.rawId : null;
+    });
+  }
+
+  // ---- moves ----
+
+  moveDir(scanDir: ScanDir, parentDir: ScanDir): Promise<number | null> {
+    return this.move('moveDir', parentDir, async (rootDirId) => {
+      const row = await this.dirRow(scanDir.id);
+      if (row === null) throw new Error('moved folder is missing');
+      await this._getNetDirList(rootDirId);
+      return { twin: this.dirTwin(row), fallback: () => this.shareScanDirListByScanDir(row, true), toRoot: false };
+    });
+  }
+
+  moveDoc(scanDoc: ScanDoc, parentDir: ScanDir): Promise<number | null> {
+    return this.move('moveDoc', parentDir, async (rootDirId) => {
+      const row = await this.docRow(scanDoc.id);
+      if (row === null) throw new Error('moved document is missing');
+      await this._getNetDocList(rootDirId);
+      return { twin: this.docTwin(row), fallback: () => this.shareScanDocListByScanDoc(row, true), toRoot: false };
+    });
+  }
+
+  moveFile(scanFile: ScanFile, parentDir: ScanDir): Promise<number | null> {
+    return this.move('moveFile', parentDir, async (rootDirId) => {
+      const row = await this.fileRow(scanFile.id);
+      if (row === null) throw new Error('moved file is missing');
+      await this._getNetFileList(rootDirId);
+      return {
+        twin: this.fileTwin(row),
+        fallback: () => this.shareScanFileListByScanFile(row, true),
+        toRoot: row.parentId === TRANSITION_FILE_LIB_ID,
+      };
+    });
+  }
+
+  private move(
+    name: string,
+    parentDir: ScanDir,
+    look: (rootDirId: number) => Promise<{
+      twin: NetDir | NetDoc | NetFile | null;
+      fallback: () => Promise<number[] | null>;
+      toRoot: boolean;
+    }>,
+  ): Promise<number | null> {
+    return this.run(name, async () => {
+      Log.v(`${name} start`);
+      const rootDirId = await this._getShareRootDirId();
+      if (rootDirId === null) return null;
+      const { twin, fallback, toRoot } = await look(rootDirId);
+      if (twin === null) return (await fallback())?.[0] ?? null;
+      let target: number | null = rootDirId;
+      if (!toRoot && (parentDir.id ?? 0) !== 0) {
+        const parent = await this.dirRow(parentDir.id);
+        if (parent === null) throw new Error('move target is missing');
+        target = await this._syncDirTreeByScanDir(parent, rootDirId);
+        if (target === null) throw new Error('move target cannot be made');
+      }
+      const moved = await this._remoteRepoManager.moveNetDirByIdPid(twin.rawId!, target);
+      Log.v(`${name} success ${moved.fid}`);
+      return moved.fid;
+    });
+  }
+
+  moveImg(scanImgList: readonly ScanImg[], parentDoc: ScanDoc): Promise<number[] | null> {
+    return this.run('moveImg', async () => {
+      Log.v('moveImg start');
+      const target = await this.docRow(parentDoc.id);
+      if (target === null) throw new Error('target document is missing');
+      const rootDirId = await this._getShareRootDirId();
+      if (rootDirId === null) return null;
+      await this._getNetDocList(rootDirId);
+      if (this.docTwin(target) === null) return this.shareScanDocListByScanDoc(target, true);
+      const result: number[] = [];
+      for (const img of scanImgList) {
+        const row = img.id === null ? null : await this.localRepoManager.queryImgById(img.id);
+        if (row === null || isEmpty(row.syncRemoteId)) {
+          Log.v('moveImg findImg is null');
+          return null;
+        }
+        const moved = await this._remoteRepoManager.moveNetImgByIdPid(
+          cloudId(row.syncRemoteId, 'page'),
+          cloudId(target.syncRemoteId, 'document'),
+        );
+        result.push(moved.fid);
+        await this.writeSync('SCAN_IMG', row, { syncRemoteId: row.syncRemoteId!, remoteParentId: target.syncRemoteId });
+      }
+      Log.v(`moveImg success ${result.join(',')}`);
+      return result;
+    });
+  }
+}
