@@ -1,6 +1,5 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import type { ShareResultBean } from './share/share_result_bean';
 import { currentLoginWhere, whereOf } from '../db/sql_where';
 import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';

@@ -15,27 +15,7 @@ import type { ScanImg } from '../scan_data/bean/scan_img';
 /** Conversion state of a task whose result file was written. */
 const CONVERSION_SUCCESS = 3;
 
-/** The home hub's sync hooks; they queue work only while automatic sync is allowed, which it is not yet. */
-export const HomeSyncHooks = {
-  async renameSyncFile(file: ScanFile): Promise<void> {
-    Log.v(`renameSyncFile ${String(file.id)}`);
-  },
-  async moveSyncDirDocFileList(
-    dirs: readonly ScanDir[],
-    docs: readonly ScanDoc[],
-    files: readonly ScanFile[],
-    target: ScanDir,
-  ): Promise<void> {
-    Log.v(`moveSyncDirDocFileList ${dirs.length} ${docs.length} ${files.length} to ${String(target.id)}`);
-  },
-  async autoSyncDirDocFileFunction(
-    dirs: readonly ScanDir[],
-    docs: readonly ScanDoc[],
-    files: readonly ScanFile[],
-  ): Promise<void> {
-    Log.v(`autoSyncDirDocFileFunction ${dirs.length} ${docs.length} ${files.length}`);
-  },
-};
+export { HomeSyncHooks } from '../../utils/home_sync_hooks';
 
 export const LocalConversionSuccessQueue = {
   /** Deletes the finished conversion tasks of the current login whose result file is one of these. */
