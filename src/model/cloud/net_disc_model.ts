@@ -1,0 +1,381 @@
+// The cloud browser: the walked folder path, each folder shown first from the listing cache and
+// then from the server (whose answer rewrites the cache when its folder is still current), and
+// the select mode with its counters.
+import { platform } from '../../platform/platform';
+import { ValueNotifier } from '../../provider/change_notifier';
+import type { LoginState } from '../../provider/login_state';
+import { showNoProgressDialog } from '../../utils/dialog/progress_dialog';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { DownloadQueue } from '../../utils/http/download/download_queue';
+import { UploadQueue } from '../../utils/http/upload/upload_queue';
+import { Log } from '../../utils/log';
+import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { NetDir } from '../net_disc_data/net_dir';
+import { NetDirRepository } from '../net_disc_data/net_dir_repository';
+import type { NetDoc } from '../net_disc_data/net_doc';
+import { NetDocRepository } from '../net_disc_data/net_doc_repository';
+import type { NetFile } from '../net_disc_data/net_file';
+import { NetFileRepository } from '../net_disc_data/net_file_repository';
+import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
+import { showDirOfNetDir, type ShowDir } from '../show_data/show_dir';
+import { showDocOfNetDoc, type ShowDoc } from '../show_data/show_doc';
+import { ShowFile } from '../show_data/show_file';
+import { cloudPageOpeners } from './cloud_page_openers';
+import { replaceNetCache } from './net_disc_cache';
+import { ShowDirStack, ShowListInImageGroupTab, ShowListInMainTab, SwitchFileType } from './net_disc_holders';
+
+/** One folder listing in display form. */
+export interface _NetDiscData {
+  dirs: ShowDir[];
+  docs: ShowDoc[];
+  files: ShowFile[];
+}
+
+export const cloudRootDir = (): NetDir => new NetDir({ rawId: 0, title: '我的云盘' });
+
+export const CLOUD_BROWSER_ROUTE = '/mine/documents/cloud';
+export const CLOUD_DOC_LIB_ROUTE = '/mine/documents/cloud/doc_lib';
+export const CLOUD_DOC_PREVIEW_ROUTE = '/mine/share/cloudDocPreview';
+
+const isIOS = (): boolean => platform().paths.os === 'ios';
+
+export class NetDiscModel {
+  readonly remoteRepoManager: RemoteRepoManager;
+  readonly switchDuration = 300;
+  firstComeLoadingDismiss: (() => void) | null = null;
+  readonly firstLoadFinished = new ValueNotifier(false);
+  readonly switchFileType = new SwitchFileType();
+  readonly showListInMainTab = new ShowListInMainTab();
+  readonly showListInIGTab = new ShowListInImageGroupTab();
+  readonly isSelectMode = new ValueNotifier(false);
+  readonly title = new ValueNotifier('');
+  readonly hideAddButton = new ValueNotifier(false);
+  readonly hasSelected = new ValueNotifier(false);
+  readonly singleSelected = new ValueNotifier(false);
+  readonly allSelectState = new ValueNotifier(0);
+  readonly showIsEmpty = new ValueNotifier(false);
+  rootDir: NetDir = cloudRootDir();
+  readonly netDirRepository = new NetDirRepository();
+  readonly netDocRepository = new NetDocRepository();
+  readonly netFileRepository = new NetFileRepository();
+  readonly uploadQueue = new UploadQueue();
+  readonly downloadQueue = new DownloadQueue();
+  readonly showDirStack = new ShowDirStack();
+  dragOffset = 0;
+  private firstLoadingTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    public context: ScreenContext,
+    readonly loginState: LoginState,
+  ) {
+    this.remoteRepoManager = new RemoteRepoManager(loginState);
+  }
+
+  /** The current folder. */
+  get parent(): ShowDir {
+    return this.showDirStack.isEmpty ? showDirOfNetDir(this.rootDir) : this.showDirStack.getLast();
+  }
+
+  async init(dir: NetDir): Promise<void> {
+    try {
+      this.rootDir = dir;
+      this._initListener();
+      await this._query(showDirOfNetDir(dir));
+    } catch (error) {
+      Log.e(String(error));
+      void ToastUtil.show('云盘初始化失败');
+      this.dismissFirstComeLoadingDialog();
+    }
+  }
+
+  private readonly _refreshNetDiscPage = (): void => {
+    Log.v('uploadQueue refreshPage _query');
+    void this._query(this.parent);
+  };
+
+  private underSystemDir(): boolean {
+    const stack = this.showDirStack.dirStack;
+    return stack.length >= 2 && stack[1].isSystemEntry;
+  }
+
+  private _initListener(): void {
+    this.uploadQueue.refreshNetDiscPageCallback = this._refreshNetDiscPage;
+    this.isSelectMode.addListener(() => {
+      this.hideAddButton.value = this.isSelectMode.value || this.underSystemDir();
+    });
+    this.showDirStack.addListener(() => {
+      this.hideAddButton.value = this.underSystemDir();
+    });
+  }
+
+  async _query(dir: ShowDir): Promise<void> {
+    if (this.showDirStack.isEmpty || this.showDirStack.getLast().id !== dir.id) this.showDirStack.addStack(dir);
+    Log.v('------ 当前进入的文件夹是 ' + '[' + dir.id + ']' + '   id = ' + dir.id);
+    const clickDir = dir.id;
+    const cache = await this._getCacheListByDirId(clickDir);
+    if (clickDir === 0 && cache.dirs.length === 0) {
+      const answer = await this._getNetListByShowDir(dir);
+      if (answer === null) {
+        void ToastUtil.show('网络请求失败');
+        this.setListToPage(cache, { needSaveCache: true });
+      } else {
+        Log.v('------ if clickDir = ' + clickDir + ' showDirStack.getLast().id = ' + this.showDirStack.getLast().id);
+        if (clickDir === this.showDirStack.getLast().id) {
+          this.setListToPage(answer, { needSaveCache: true });
+          await this.setCacheList(this.parent.id, answer);
+        }
+      }
+      this.firstLoadFinished.value = true;
+      return;
+    }
+    this.setListToPage(cache, { needSaveCache: true });
+    await this.loadFromServer(dir, clickDir);
+  }
+
+  private async loadFromServer(dir: ShowDir, clickDir: number): Promise<void> {
+    const answer = await this._getNetListByShowDir(dir);
+    if (answer === null) {
+      void ToastUtil.show('网络请求失败');
+    } else {
+      Log.v('------ else clickDir = ' + clickDir + ' showDirStack.getLast().id = ' + this.showDirStack.getLast().id);
+      if (clickDir === this.showDirStack.getLast().id) {
+        this.setListToPage(answer);
+        await this.setCacheList(this.parent.id, answer);
+      }
+    }
+    this.firstLoadFinished.value = true;
+  }
+
+  private toData(dirs: readonly NetDir[], docs: readonly NetDoc[], files: readonly NetFile[]): _NetDiscData {
+    return {
+      dirs: dirs.map(showDirOfNetDir),
+      docs: this._showDocSetLabels(docs.map(showDocOfNetDoc)),
+      files: files.map((file) => ShowFile.fromNetFile(file)),
+    };
+  }
+
+  async _getCacheListByDirId(id: number): Promise<_NetDiscData> {
+    const dirs = await this.netDirRepository.getNetDirListByParentId(id);
+    const docs = await this.netDocRepository.getNetDocListByParentId(id);
+    const files = await this.netFileRepository.getNetFileListByParentId(id);
+    return this.toData(dirs, docs, files);
+  }
+
+  async _getNetListByShowDir(dir: ShowDir): Promise<_NetDiscData | null> {
+    try {
+      await this.remoteRepoManager.syncLabel();
+      const listing = await this.remoteRepoManager.queryByParentId(dir.id);
+      return this.toData(listing.dirs, listing.docs, listing.files);
+    } catch (error) {
+      Log.e('===_getNetListByShowDir出错了' + String(error));
+      return null;
+    }
+  }
+
+  private _showDocSetLabels(docs: ShowDoc[]): ShowDoc[] {
+    for (const row of docs) {
+      row.labelList = this.remoteRepoManager.labelSet.getRemoteLabelByRemoteLabelIds((row.docBean as NetDoc).labelIds);
+    }
+    return docs;
+  }
+
+  private shownDocs(docs: readonly ShowDoc[]): ShowDoc[] {
+    return docs.filter((row) => row.showNum !== '' && row.showNum !== '0');
+  }
+
+  setListToPage(data: _NetDiscData, { needFlash = true, needSaveCache = false } = {}): void {
+    if (this.isSelectMode.value) return;
+    this._showDocSetLabels(data.docs);
+    const docs = this.shownDocs(data.docs);
+    if (isIOS() && needSaveCache) this.showListInMainTab._listChangedGo(data.dirs, docs, data.files);
+    else this.showListInMainTab._listChanged(data.dirs, docs, data.files, needFlash);
+  }
+
+  setListToPageBack(above: _NetDiscData, data: _NetDiscData, needFlash: boolean): void {
+    if (this.isSelectMode.value) return;
+    this._showDocSetLabels(above.docs);
+    this._showDocSetLabels(data.docs);
+    this.showListInMainTab._listChangedBack(
+      data.dirs,
+      this.shownDocs(data.docs),
+      data.files,
+      above.dirs,
+      this.shownDocs(above.docs),
+      above.files,
+      needFlash,
+    );
+  }
+
+  /** The server's rows as it sent them (documents without pages too), in one transaction. */
+  async setCacheList(folderId: number, data: _NetDiscData): Promise<void> {
+    await replaceNetCache(
+      folderId,
+      data.dirs.map((row) => row.dirBean as NetDir),
+      data.docs.map((row) => row.docBean as NetDoc),
+      data.files.map((row) => row.item as NetFile),
+    );
+  }
+
+  async flashPageByServer(dir: ShowDir): Promise<void> {
+    await this.loadFromServer(dir, dir.id);
+  }
+
+  async popDir(context: ScreenContext, { needFlash = false } = {}): Promise<void> {
+    if (this.isSelectMode.value) {
+      this.exitSelectMode();
+      return;
+    }
+    if (this.showDirStack.dirStack.length < 2) {
+      if (context.route != null) context.navigator.removeRoute(context.route);
+      else context.navigator.pop();
+      return;
+    }
+    if (needFlash) this.showDirStack.removeLast();
+    else this.showDirStack.removeLastSilently();
+    const last = this.showDirStack.getLast();
+    Log.v('pop directory to ' + last.id);
+    if (isIOS()) await this._backDirForIos(last, { needFlash });
+    else void this._query(last);
+  }
+
+  async _backDirForIos(dir: ShowDir, { needFlash = true } = {}): Promise<void> {
+    const stack = this.showDirStack.dirStack;
+    const above = stack.length >= 2 ? stack[stack.length - 2] : null;
+    const aboveData = above === null ? null : await this._getCacheListByDirId(above.id);
+    Log.v('当前的文件id  ' + String(above?.id ?? null) + '  ' + dir.id);
+    const data = await this._getCacheListByDirId(dir.id);
+    if (aboveData === null) this.setListToPage(data, { needFlash });
+    else this.setListToPageBack(aboveData, data, needFlash);
+    void this.flashPageByServer(dir);
+  }
+
+  popToDir(dir: ShowDir): void {
+    this._dirStackPopUpTo(dir);
+    if (isIOS()) void this._backDirForIos(dir);
+    else void this._query(dir);
+  }
+
+  private _dirStackPopUpTo(dir: ShowDir): void {
+    while (!this.showDirStack.isEmpty) {
+      if (this.showDirStack.removeLast() === dir) {
+        this.showDirStack.addStack(dir);
+        return;
+      }
+    }
+  }
+
+  async jumpToDir(intent: { showDir: ShowDir; context?: ScreenContext }): Promise<void> {
+    Log.v('jump to dir');
+    const row = intent.showDir;
+    if (row.title === '文件格式转换结果') {
+      await (intent.context ?? this.context).navigator.push(CLOUD_DOC_LIB_ROUTE, row.id);
+      return;
+    }
+    if (row.title === '我的名片') return;
+    void this._query(row);
+  }
+
+  jumpToDocDetail(intent: { showDoc: ShowDoc; context?: ScreenContext }): void {
+    Log.v('jump to doc detail');
+    const doc = intent.showDoc.docBean as NetDoc;
+    const parent = this.parent;
+    void (intent.context ?? this.context).navigator
+      .push(CLOUD_DOC_PREVIEW_ROUTE, { fid: doc.rawId, name: doc.title })
+      .then(() => this._query(parent));
+  }
+
+  async jumpToFile(row: ShowFile): Promise<void> {
+    const file = row.item as NetFile;
+    try {
+      const url = file.url ?? '';
+      const title = file.title ?? '';
+      const map = { uid: this.loginState.uid, fid: file.rawId, type: file.type };
+      if (file.type === 1 && platform().paths.os === 'android')
+        await NativeBridgeUtil.previewPDF(url, title, map, null);
+      else await NativeBridgeUtil.previewDoc(url, title, map, null);
+    } catch (error) {
+      Log.e('jumpToFile ' + String(error));
+      void ToastUtil.show('打开文件失败');
+    }
+    Log.v('======跳转到' + String(file.rawId));
+  }
+
+  jumpToSearchPage(context: ScreenContext): void {
+    const last = this.parent;
+    void cloudPageOpeners.search?.(context, new NetDir({ rawId: last.id, title: last.title }));
+  }
+
+  enterDirSelectMode(intent: { showDir: ShowDir }): void {
+    this.isSelectMode.value = true;
+    if (this.switchFileType.isInMain) this.showListInMainTab.enterSelect({ showDir: intent.showDir });
+    this._checkNumChanged();
+  }
+
+  enterDocSelectMode(intent: { showDoc: ShowDoc }): void {
+    this.isSelectMode.value = true;
+    if (this.switchFileType.isInMain) this.showListInMainTab.enterSelect({ showDoc: intent.showDoc });
+    else this.showListInIGTab.enterSelect(intent.showDoc);
+    this._checkNumChanged();
+  }
+
+  exitSelectMode(): void {
+    this.isSelectMode.value = false;
+    if (this.switchFileType.isInMain) this.showListInMainTab.exitSelect();
+    else this.showListInIGTab.exitSelect();
+    this.title.value = '';
+  }
+
+  toggleAll(): void {
+    const value = this.allSelectState.value === 0;
+    const tab = this.switchFileType.value;
+    if (tab === 0) this.showListInMainTab.toggleAll(value);
+    else if (tab === 1) this.showListInIGTab.toggleAll(value);
+    else return;
+    this._checkNumChanged();
+  }
+
+  checkDirNumChanged(): void {
+    if (this.switchFileType.value === 0) this.showListInMainTab.notifyListeners();
+    this._checkNumChanged();
+  }
+
+  checkDocNumChanged(): void {
+    if (this.switchFileType.value === 0) this.showListInMainTab.notifyListeners();
+    else if (this.switchFileType.value === 1) this.showListInIGTab.notifyListeners();
+    this._checkNumChanged();
+  }
+
+  fileCheckChangedIntent(): void {
+    this.checkDocNumChanged();
+  }
+
+  _checkNumChanged(): void {
+    const tab = this.switchFileType.value;
+    const n = tab === 0 ? this.showListInMainTab.selectNum : tab === 1 ? this.showListInIGTab.selectNum : 0;
+    const total = tab === 0 ? this.showListInMainTab.totalLength : tab === 1 ? this.showListInIGTab.docList.length : 0;
+    this.title.value = '已选择' + n + '个文件';
+    this.hasSelected.value = n >= 1;
+    this.singleSelected.value = n === 1;
+    this.allSelectState.value = n === total ? 1 : 0;
+    if (this.isSelectMode.value && n === 0) this.exitSelectMode();
+  }
+
+  showFirstComeLoadingDialog(context: ScreenContext): void {
+    if (this.firstLoadingTimer !== null || this.firstComeLoadingDismiss !== null) return;
+    this.firstLoadingTimer = setTimeout(() => {
+      if (this.firstComeLoadingDismiss === null)
+        this.firstComeLoadingDismiss = showNoProgressDialog(context, { first: true });
+    }, 20);
+  }
+
+  dismissFirstComeLoadingDialog(): void {
+    if (this.firstComeLoadingDismiss !== null) this.firstComeLoadingDismiss();
+    this.firstComeLoadingDismiss = () => undefined;
+  }
+
+  dispose(): void {
+    this.uploadQueue.refreshNetDiscPageCallback = null;
+    if (this.firstLoadingTimer !== null) clearTimeout(this.firstLoadingTimer);
+  }
+}
