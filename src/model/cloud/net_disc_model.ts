@@ -4,10 +4,15 @@
 import { platform } from '../../platform/platform';
 import { ValueNotifier } from '../../provider/change_notifier';
 import type { LoginState } from '../../provider/login_state';
-import { showNoProgressDialog } from '../../utils/dialog/progress_dialog';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
+import { showConvertLoadingDialog, showNoProgressDialog } from '../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
+import { HttpResult } from '../native/http_result';
+import { MTextStyle } from '../../widget/m_text_style';
+import { containSpecialChar, FileNameCheck } from '../../utils/file_name_check';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -21,7 +26,9 @@ import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { showDirOfNetDir, type ShowDir } from '../show_data/show_dir';
 import { showDocOfNetDoc, type ShowDoc } from '../show_data/show_doc';
 import { ShowFile } from '../show_data/show_file';
-import { cloudPageOpeners } from './cloud_page_openers';
+import { cloudPageOpeners, jumpToSelectNetSavePathPage } from './cloud_page_openers';
+import { CloudSelectDirPageModel } from './cloud_select_dir_page_model';
+import { SelectFile } from './select_local_file_model';
 import { replaceNetCache } from './net_disc_cache';
 import { ShowDirStack, ShowListInImageGroupTab, ShowListInMainTab, SwitchFileType } from './net_disc_holders';
 
@@ -265,22 +272,22 @@ export class NetDiscModel {
     }
   }
 
-  async jumpToDir(intent: { showDir: ShowDir; context?: ScreenContext }): Promise<void> {
+  async jumpToDir(intent: { showDir: ShowDir; buildContext?: ScreenContext }): Promise<void> {
     Log.v('jump to dir');
     const row = intent.showDir;
     if (row.title === '文件格式转换结果') {
-      await (intent.context ?? this.context).navigator.push(CLOUD_DOC_LIB_ROUTE, row.id);
+      await (intent.buildContext ?? this.context).navigator.push(CLOUD_DOC_LIB_ROUTE, row.id);
       return;
     }
     if (row.title === '我的名片') return;
     void this._query(row);
   }
 
-  jumpToDocDetail(intent: { showDoc: ShowDoc; context?: ScreenContext }): void {
+  jumpToDocDetail(intent: { showDoc: ShowDoc; buildContext?: ScreenContext }): void {
     Log.v('jump to doc detail');
     const doc = intent.showDoc.docBean as NetDoc;
     const parent = this.parent;
-    void (intent.context ?? this.context).navigator
+    void (intent.buildContext ?? this.context).navigator
       .push(CLOUD_DOC_PREVIEW_ROUTE, { fid: doc.rawId, name: doc.title })
       .then(() => this._query(parent));
   }
@@ -359,6 +366,272 @@ export class NetDiscModel {
     this.singleSelected.value = n === 1;
     this.allSelectState.value = n === total ? 1 : 0;
     if (this.isSelectMode.value && n === 0) this.exitSelectMode();
+  }
+
+  // ---- edits ----
+
+  async createDir(context: ScreenContext): Promise<void> {
+    const name = await AlertDialogUtil.showAlertTextFieldDialogAsync(
+      context,
+      '新建文件夹',
+      '新建文件夹',
+      FileNameCheck.getDirTitleInputCheck(),
+      30,
+      { hintText: '请输入新建文件夹名称' },
+    );
+    if (name === null) return;
+    const here = this.parent;
+    const made = await this.remoteRepoManager.createNewDir(name, here.id);
+    if (made.rawId === null) {
+      void ToastUtil.showFailStatus('文件夹新建失败');
+      return;
+    }
+    void ToastUtil.showSuccessStatus('文件夹新建成功');
+    void this._query(here);
+  }
+
+  /** Ends select mode after a successful edit; the reload started before replaces the rows. */
+  private editDone(): void {
+    void this._query(this.parent);
+    this.isSelectMode.value = false;
+    this.title.value = '';
+  }
+
+  private checkedIdText(word: string): string {
+    const tab = this.showListInMainTab;
+    const ids = [...tab.selectIds, ...tab.selectFileIds];
+    for (const id of ids) Log.v(word + id);
+    return ids.join(', ');
+  }
+
+  async rename(intent: { context: ScreenContext }): Promise<void> {
+    const tab = this.showListInMainTab;
+    const dir = tab.dirList.find((row) => row.isChecked);
+    const doc = dir === undefined ? tab.docList.find((row) => row.isChecked) : undefined;
+    const file = dir === undefined && doc === undefined ? tab.fileList.find((row) => row.isChecked) : undefined;
+    const row = dir ?? doc ?? file;
+    if (row === undefined) return;
+    const check = (text: string): Promise<boolean> => {
+      let refusal: string | null = null;
+      if (text.length === 0) refusal = '名字不能为空';
+      else if (containSpecialChar(text)) refusal = '存在非法字符';
+      if (refusal !== null) void ToastUtil.showWarningStatus(refusal);
+      return Promise.resolve(refusal === null);
+    };
+    const text = await AlertDialogUtil.showAlertTextFieldDialogAsync(this.context, '重命名文件', row.title, check, 30, {
+      hintText: '请输入文件名称',
+    });
+    Log.v('rtnString ' + String(text?.length ?? null) + '    ' + row.id);
+    if (text === null || text.trim() === '') return;
+    const dismiss = showConvertLoadingDialog(intent.context, { tip: '正在重命名...', willPop: false });
+    try {
+      let oldName = row.title;
+      let newName = text;
+      if (file !== undefined) {
+        // The cloud name keeps its own extension, whatever its file type reads.
+        const current = (await this.remoteRepoManager.queryNetDirDocFileDetailByFileId(row.id)).fileName;
+        const dot = current.lastIndexOf('.');
+        oldName = current;
+        newName = text + (dot > 0 ? current.slice(dot) : '');
+      }
+      if (await this.remoteRepoManager.renameNetFile(row.id, oldName, newName)) {
+        void ToastUtil.showSuccessStatus('重命名成功');
+        this.editDone();
+      } else {
+        void ToastUtil.showFailStatus('重命名失败');
+      }
+    } catch (error) {
+      Log.e('rename err ' + String(error));
+      void ToastUtil.showFailStatus('重命名失败');
+    } finally {
+      dismiss();
+    }
+  }
+
+  private async pickTarget(context: ScreenContext, title: string): Promise<number | null> {
+    const path = await jumpToSelectNetSavePathPage(context, [cloudRootDir()], title);
+    if (!Array.isArray(path)) return null;
+    const last = path[path.length - 1] as NetDir | undefined;
+    return last?.rawId ?? 0;
+  }
+
+  async move(intent: { context: ScreenContext }): Promise<void> {
+    const target = await this.pickTarget(intent.context, '移动至');
+    if (target === null) return;
+    const here = this.parent.id;
+    Log.v('测试的数据 ' + target + '  ' + here);
+    if (target === here) {
+      void ToastUtil.showWarningStatus('不可以移动到当前目录下');
+      return;
+    }
+    Log.v('移动的目标是 ' + target);
+    const dismiss = showConvertLoadingDialog(intent.context, { tip: '正在移动...', willPop: false });
+    try {
+      const reply = await this.remoteRepoManager.moveNetFile(this.checkedIdText('移动网盘id：'), target);
+      if (reply.code === 0) {
+        void ToastUtil.showSuccessStatus('移动成功');
+        this.editDone();
+      } else {
+        void ToastUtil.showFailStatus(reply.msg !== null && reply.msg !== '' ? reply.msg : '移动失败');
+      }
+    } catch (error) {
+      Log.e('move err ' + String(error));
+      void ToastUtil.showFailStatus('移动失败');
+    } finally {
+      dismiss();
+    }
+  }
+
+  async copy(intent: { context: ScreenContext }): Promise<void> {
+    const target = await this.pickTarget(intent.context, '复制至');
+    if (target === null) return;
+    Log.v('复制的目标是 ' + target);
+    const dismiss = showConvertLoadingDialog(this.context, { tip: '正在复制...', willPop: false });
+    try {
+      const result = await this.remoteRepoManager.copyNetDirDocFile(this.checkedIdText('复制网盘id：'), target);
+      if (result.result === HttpResult.success) {
+        void ToastUtil.showSuccessStatus('复制成功');
+        this.editDone();
+      } else {
+        dismiss();
+        if (result.result === HttpResult.noCloudSpace) await AlertDialogUtil.showOnlyConfirmHintDialog(this.context);
+        else void ToastUtil.showFailStatus('复制失败');
+      }
+    } catch (error) {
+      Log.e('copy err ' + String(error));
+      void ToastUtil.showFailStatus('复制失败');
+    } finally {
+      dismiss();
+    }
+  }
+
+  async delete(intent: { context: ScreenContext }): Promise<void> {
+    const main = this.switchFileType.isInMain;
+    const ids = main ? this.showListInMainTab.selectIds : [];
+    const fileIds = main ? this.showListInMainTab.selectFileIds : [];
+    const sure = await AlertDialogUtil.showAlertTextContentDialogAsync(
+      intent.context,
+      '删除',
+      '是否确认删除？删除后七天内可在网页版回收站找回。',
+      { positiveBtnStyle: MTextStyle.styleFFF44F65_16 },
+    );
+    if (sure !== true) return;
+    const dismiss = showConvertLoadingDialog(intent.context, { tip: '正在删除...', willPop: false });
+    try {
+      for (const [list, word] of [
+        [ids, '删除网盘selectIdList：'],
+        [fileIds, '删除网盘selectFileIdList：'],
+      ] as const) {
+        if (list.length === 0) continue;
+        Log.v(word + list.join(', '));
+        if ((await this.remoteRepoManager.recycleDeleteNetDirDocImgFileList(list)).code !== 0) {
+          void ToastUtil.showFailStatus('删除失败');
+          return;
+        }
+      }
+      void ToastUtil.showSuccessStatus('删除成功');
+      this.editDone();
+    } catch (error) {
+      Log.e('delete err ' + String(error));
+      void ToastUtil.showFailStatus('删除失败');
+    } finally {
+      dismiss();
+    }
+  }
+
+  // ---- uploads and downloads ----
+
+  /** The path of the folder shown, root first; a browser opened on a found folder keeps that folder. */
+  cloudPath(): NetDir[] {
+    const path = this.showDirStack.getNetDirQueue();
+    const start = this.rootDir.rawId ?? 0;
+    if (this.showDirStack.dirStack.length === 1 && start !== 0) {
+      return [cloudRootDir(), new NetDir({ rawId: start, title: this.rootDir.title })];
+    }
+    return path;
+  }
+
+  async showAddDialog(context: ScreenContext): Promise<void> {
+    const choice = await BottomDialogUtil.showCloudUploadOrCreateDirDialog(context);
+    if (choice === null || choice === undefined) return;
+    if (choice === 'upload_app_file_to_cloud') void this._uploadFile(context);
+    else if (choice === 'upload_album_img_to_cloud') void this._importImageToCloud(context);
+    else if (choice === 'upload_phone_file_to_cloud') void this._importFileToCloud(context);
+    else Log.e('showAddDialog 没有找到当前类型对应的方法 ' + String(choice));
+  }
+
+  async _uploadFile(context: ScreenContext): Promise<void> {
+    const open = cloudPageOpeners.selectLocalFile;
+    if (open === null) return;
+    const result = await open(context, this.cloudPath());
+    if (result === null || result === undefined) return;
+    if (!(result instanceof SelectFile))
+      throw new Error('返回的结果需要是一个对象，List属性放选择的文件，NetDir放上传到哪');
+    this._upload(result);
+  }
+
+  _upload(selected: SelectFile): void {
+    const target = selected.netDir;
+    for (const dir of selected.scanDirList) void this.uploadQueue.addDirTask(target, dir);
+    for (const doc of selected.scanDocList) void this.uploadQueue.addDocTask(target, doc);
+    for (const file of selected.scanFileList) void this.uploadQueue.addFileTask(target, file);
+  }
+
+  async _importImageToCloud(_context: ScreenContext): Promise<void> {
+    void NativeBridgeUtil.importImages({
+      directSendToCloud: true,
+      directSendToCloudCallback: (paths) => {
+        setTimeout(() => void this._directSendToCloudCallback(paths), this.switchDuration);
+      },
+    });
+    return Promise.resolve();
+  }
+
+  async _directSendToCloudCallback(paths: string[]): Promise<void> {
+    const path = await jumpToSelectNetSavePathPage(this.context, this.cloudPath());
+    if (!Array.isArray(path)) return;
+    if (path.length === 0) {
+      Log.v('_importImageToCloud 返回的文件夹是null');
+      return;
+    }
+    void this.uploadQueue.addImgPathTask(path[path.length - 1] as NetDir, paths);
+  }
+
+  async _importFileToCloud(context: ScreenContext): Promise<void> {
+    const onPath = (path: string) => void this._uploadFileToCloud(context, path);
+    if (platform().paths.os === 'ios') NativeBridgeUtil.importDocumentForIOS({ getFilePathCallback: onPath });
+    else await NativeBridgeUtil.openFileManager(15, onPath);
+  }
+
+  async _uploadFileToCloud(context: ScreenContext, filePath: string): Promise<void> {
+    Log.v('_uploadFileToCloud');
+    if (!(await platform().files.exists(filePath))) {
+      Log.v('文件 不存在');
+      void ToastUtil.showFailStatus('上传失败');
+      return;
+    }
+    const path = await jumpToSelectNetSavePathPage(context, this.cloudPath());
+    if (!Array.isArray(path)) return;
+    Log.v('_uploadFileToCloud rst ' + path.length);
+    if (path.length === 0) {
+      Log.v('_uploadFileToCloud 返回的文件夹是null');
+      return;
+    }
+    void this.uploadQueue.addFilePathTask(path[path.length - 1] as NetDir, filePath);
+  }
+
+  async downLoad(intent: { context: ScreenContext }): Promise<void> {
+    const parentId = this.parent.id;
+    const tab = this.showListInMainTab;
+    const dirs = tab.selectCheckedNetDir(parentId);
+    const docs = tab.selectCheckedNetDoc(parentId);
+    const files = tab.selectCheckedNetFile(parentId);
+    for (const record of [...dirs, ...docs, ...files]) record.rawParentId = parentId;
+    const open = cloudPageOpeners.selectLocalDir;
+    if (open === null) return;
+    const picker = new CloudSelectDirPageModel(this.remoteRepoManager, this.loginState, dirs, docs, files);
+    const chosen = await open(intent.context, picker);
+    if (chosen !== null && chosen !== undefined) await this.popDir(this.context);
   }
 
   showFirstComeLoadingDialog(context: ScreenContext): void {
