@@ -38,10 +38,6 @@ const shown = () => {
   return [...tab.dirList, ...tab.docList, ...tab.fileList].map((row) => row.title);
 };
 
-async function fresh(): Promise<void> {
-  await model._query(model.parent);
-}
-
 function check(...titles: string[]): void {
   const tab = model.showListInMainTab;
   const rows = [...tab.dirList, ...tab.docList, ...tab.fileList].filter((row) => titles.includes(row.title));
