@@ -7,6 +7,7 @@ import { setSettings, type Settings } from './constant/settings';
 import { ENTRY_ROUTES, MAIN_ROUTE, entryRoute } from './entry_routes';
 import { main, runEntry, startupFailed, startupOutcome } from './main';
 import { libraryDebugHooks } from './page/debug/library_debug_hooks';
+import { cloudDebugHooks } from './page/debug/cloud_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
@@ -60,6 +61,7 @@ async function start(): Promise<void> {
     window.scannerEngine = { engine, route: route ?? '', entry, http: new IsolateHttpManager() };
     window.scannerLogin = loginDebugHooks();
     window.scannerLibrary = libraryDebugHooks();
+    window.scannerCloud = cloudDebugHooks();
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);

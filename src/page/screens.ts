@@ -33,6 +33,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   BusinessCardAddressPage: () =>
     import('./documents/card/business_card_address_page').then((m) => m.BusinessCardAddressPage),
   BusinessLibraryAllPage: () => import('./documents/card/business_library_all_page').then((m) => m.BusinessLibraryAllPage),
+  CloudDocumentsPage: () => import('./cloud/cloud_documents_page').then((m) => m.CloudDocumentsPage),
   CloudTransferPage: () => import('./cloud/cloud_transfer_page').then((m) => m.CloudTransferPage),
 };
 

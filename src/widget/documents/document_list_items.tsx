@@ -269,6 +269,8 @@ export interface DocumentListViewItemWidgetProps {
   rightWidget?: ReactNode;
   /** The label chosen in the label filter; the tags show it first. */
   selectedLabelName?: string;
+  /** Replaces the local cover (a cloud document's picture). */
+  coverImage?: ReactNode;
 }
 
 /** Local document row. */
@@ -279,6 +281,7 @@ export function DocumentListViewItemWidget({
   leftWidget,
   rightWidget,
   selectedLabelName = '',
+  coverImage,
 }: DocumentListViewItemWidgetProps) {
   const [context] = useBuildContext();
   const dark = useIsDark();
@@ -291,7 +294,7 @@ export function DocumentListViewItemWidget({
   return (
     <DocumentListViewItemBody
       image={
-        showDoc.showImgPath === '' ? null : (
+        coverImage !== undefined ? coverImage : showDoc.showImgPath === '' ? null : (
           <CustomFileImage file={showDoc.showImgPath} width={w(46)} height={w(46)} fit="cover" borderRadius={w(4)} />
         )
       }
