@@ -27,6 +27,7 @@ import { showDirOfNetDir, type ShowDir } from '../show_data/show_dir';
 import { showDocOfNetDoc, type ShowDoc } from '../show_data/show_doc';
 import { ShowFile } from '../show_data/show_file';
 import { cloudPageOpeners, jumpToSelectNetSavePathPage } from './cloud_page_openers';
+import { CLOUD_DOC_LIB_ROUTE, CLOUD_DOC_PREVIEW_ROUTE, previewNetFile } from './cloud_open';
 import { CloudSelectDirPageModel } from './cloud_select_dir_page_model';
 import { SelectFile } from './select_local_file_model';
 import { replaceNetCache } from './net_disc_cache';
@@ -40,10 +41,6 @@ export interface _NetDiscData {
 }
 
 export const cloudRootDir = (): NetDir => new NetDir({ rawId: 0, title: '我的云盘' });
-
-export const CLOUD_BROWSER_ROUTE = '/mine/documents/cloud';
-export const CLOUD_DOC_LIB_ROUTE = '/mine/documents/cloud/doc_lib';
-export const CLOUD_DOC_PREVIEW_ROUTE = '/mine/share/cloudDocPreview';
 
 const isIOS = (): boolean => platform().paths.os === 'ios';
 
@@ -294,17 +291,7 @@ export class NetDiscModel {
 
   async jumpToFile(row: ShowFile): Promise<void> {
     const file = row.item as NetFile;
-    try {
-      const url = file.url ?? '';
-      const title = file.title ?? '';
-      const map = { uid: this.loginState.uid, fid: file.rawId, type: file.type };
-      if (file.type === 1 && platform().paths.os === 'android')
-        await NativeBridgeUtil.previewPDF(url, title, map, null);
-      else await NativeBridgeUtil.previewDoc(url, title, map, null);
-    } catch (error) {
-      Log.e('jumpToFile ' + String(error));
-      void ToastUtil.show('打开文件失败');
-    }
+    await previewNetFile(file, this.loginState.uid);
     Log.v('======跳转到' + String(file.rawId));
   }
 
