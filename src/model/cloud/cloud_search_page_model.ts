@@ -129,7 +129,7 @@ export class CloudSearchPageModel {
     if (word !== this.currentWord) return;
     const id = this.scopeDir.rawId;
     let result = null;
-    if (id === null) Log.e('parentNetDir.id is null ' + this.scopeDir.toString());
+    if (id === null) Log.e('parentNetDir.id is null ' + String(this.scopeDir.rawId));
     else result = await this.remoteRepoManager.searchNetFile(word, id);
     if (word !== this.currentWord) return;
     if (result === null) {

@@ -207,6 +207,9 @@ describe('NetDiscModel select mode', () => {
     await model.jumpToDir({ showDir: model.showListInMainTab.dirList.find((row) => row.id === sync)! });
     await until(() => model.hideAddButton.value, 'the hidden add button');
     expect(model.showDirStack.getTitle()).toBe('sync');
+    // The system back key leaves the stack without a notification.
+    await model.popDir(screenContext());
+    expect(model.hideAddButton.value).toBe(false);
     expect(() => {
       model.switchFileType.value = 1;
     }).toThrow('不要直接修改');

@@ -235,8 +235,13 @@ export class NetDiscModel {
       else context.navigator.pop();
       return;
     }
-    if (needFlash) this.showDirStack.removeLast();
-    else this.showDirStack.removeLastSilently();
+    if (needFlash) {
+      this.showDirStack.removeLast();
+    } else {
+      this.showDirStack.removeLastSilently();
+      // No stack notification follows, so the add button is worked out here.
+      this.hideAddButton.value = this.underSystemDir();
+    }
     const last = this.showDirStack.getLast();
     Log.v('pop directory to ' + last.id);
     if (isIOS()) await this._backDirForIos(last, { needFlash });
