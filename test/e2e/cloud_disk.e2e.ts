@@ -46,6 +46,12 @@ afterAll(async () => {
   await server?.stop();
 });
 
+async function shot(name: string): Promise<void> {
+  // Only for the picture: page and sheet transitions run for a few hundred milliseconds.
+  await main.waitForTimeout(400);
+  await h.screenshot(name);
+}
+
 const open = () => main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
 
 describe('the cloud disk in Chromium', () => {
@@ -54,7 +60,7 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector('[data-screen="CloudDocumentsPage"][data-loaded="true"]');
     await main.waitForSelector('[data-screen="CloudDocumentsPage"] [data-crumb="我的云盘"]');
     expect(await main.textContent('[data-screen="CloudDocumentsPage"] [role="heading"]')).toBe('云文件');
-    await h.screenshot('cloud/browser_root_light');
+    await shot('cloud/browser_root_light');
   });
 
   it('creates a folder', async () => {
@@ -73,14 +79,14 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector(`[data-screen="SelectLocalFilePage"] [data-doc-row="${DOC}"]`);
     await main.click(`[data-screen="SelectLocalFilePage"] [data-doc-row="${DOC}"]`);
     await main.waitForSelector('[data-next-step="true"]');
-    await h.screenshot('cloud/upload_chooser_light');
+    await shot('cloud/upload_chooser_light');
     await main.click('[data-next-step="true"]');
     await main.waitForSelector('[data-screen="SelectNetSavePathPage"]');
     await expect.poll(() => main.textContent('[data-save-path-header]')).toBe(`上传至:${FOLDER}`);
     // Back at the root a second folder of the same name is refused and the dialog stays.
     await main.click('[data-screen="SelectNetSavePathPage"] [data-crumb="我的云盘"]');
     await main.waitForSelector(`[data-screen="SelectNetSavePathPage"] [data-dir-row="${FOLDER}"]`);
-    await h.screenshot('cloud/save_path_light');
+    await shot('cloud/save_path_light');
     await main.click('[data-screen="SelectNetSavePathPage"] [aria-label="新建文件夹"]');
     await main.locator('input').last().fill(FOLDER);
     await main.click('text=确认');
@@ -101,7 +107,7 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector(`[data-section="uploaded"] [data-transfer-row="${DOC}"]`);
     expect(await main.textContent('[data-section="uploaded"] [data-section-header]')).toBe('已完成（1）');
     expect(await main.textContent(`[data-section="uploaded"] [data-transfer-row="${DOC}"]`)).toContain(`上传到:${FOLDER}/>`);
-    await h.screenshot('cloud/transfer_upload_light');
+    await shot('cloud/transfer_upload_light');
     await main.click('[data-screen="CloudTransferPage"] [aria-label="返回"]');
     await main.waitForSelector('[data-screen="CloudTransferPage"]', { state: 'detached' });
   });
@@ -110,7 +116,7 @@ describe('the cloud disk in Chromium', () => {
     await main.click(`[data-screen="CloudDocumentsPage"] [data-doc-row="${DOC}"] [data-dot-area]`);
     await main.waitForSelector('[data-screen="CloudDocumentsPage"][data-select-mode="true"]');
     await expect.poll(() => main.textContent('[data-screen="CloudDocumentsPage"] h1')).toBe('已选择1个文件');
-    await h.screenshot('cloud/browser_select_light');
+    await shot('cloud/browser_select_light');
     await main.click('text=下载到本地');
     await main.waitForSelector(`[data-picker] [data-dir-row="${TARGET}"]`);
     await main.click(`[data-picker] [data-dir-row="${TARGET}"]`);
@@ -124,7 +130,7 @@ describe('the cloud disk in Chromium', () => {
     const row = `[data-section="downloaded"] [data-transfer-row="${DOC}"]`;
     await main.waitForSelector(row, { timeout: 30_000 });
     await expect.poll(() => main.textContent(`${row} [data-target-text]`)).toBe(`  下载到：${TARGET}/>`);
-    await h.screenshot('cloud/transfer_download_light');
+    await shot('cloud/transfer_download_light');
     await main.click(`${row} [data-wx-text="${DOC}"]`);
     await main.waitForSelector('[data-screen="DocumentDetailPage"]');
   });
@@ -138,15 +144,15 @@ describe('the cloud disk in Chromium', () => {
     await main.evaluate(() => window.scannerCloud!.startQueues());
     await open();
     await main.waitForSelector(`[data-dir-row="${FOLDER}"]`);
-    await h.screenshot('cloud/browser_root_dark');
+    await shot('cloud/browser_root_dark');
     await main.click(`[data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`[data-doc-row="${DOC}"]`);
-    await h.screenshot('cloud/browser_folder_dark');
+    await shot('cloud/browser_folder_dark');
     await main.click('[data-transfer-entry]');
     await main.waitForSelector(`[data-section="uploaded"] [data-transfer-row="${DOC}"]`);
-    await h.screenshot('cloud/transfer_upload_dark');
+    await shot('cloud/transfer_upload_dark');
     await main.click('[role="tab"]:has-text("下载")');
     await main.waitForSelector(`[data-section="downloaded"] [data-transfer-row="${DOC}"]`);
-    await h.screenshot('cloud/transfer_download_dark');
+    await shot('cloud/transfer_download_dark');
   });
 });

@@ -152,7 +152,7 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
         <TitleBar2
           title=""
           customTitle={titleNode}
-          centerTitle={false}
+          centerTitle={selecting}
           barColor={selecting ? (dark ? 0xff242428 : 0xffeff1fa) : 0}
           customLeading={
             selecting ? (

@@ -8,6 +8,8 @@ import { CustomGestureDetector } from '../common_widget/custom_gesture_detector'
 import { highlightColor } from '../documents/document_list_items';
 import { cssOf, TextStyleExtension, type TextStyle } from '../m_text_style';
 import { w } from '../screen_util';
+import { textMeasurer } from '../text_measurer';
+import { useElementSize } from '../use_element_size';
 import { useIsDark } from '../use_is_dark';
 import { LOAD_FAIL, taskTypeIcon } from './transfer_row_looks';
 import { WXText } from './wx_text';
@@ -88,11 +90,12 @@ export function CloudThumbnail({ url }: { url: string | null }) {
 
 export function NameLine({ name, count }: { name: string; count: number | null }) {
   const dark = useIsDark();
+  const [ref, { width }] = useElementSize<HTMLDivElement>();
+  // The badge follows the name, so the name gets the line less the badge.
+  const badge = count === null ? 0 : w(20) + Math.ceil(textMeasurer().measure(String(count), { fontSize: w(12) })) + w(4);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <div style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '100%' }}>
-        <WXText text={name} style={nameStyle(dark)} />
-      </div>
+    <div ref={ref} style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <WXText text={name} style={nameStyle(dark)} maxWidth={width > 0 ? width - badge : undefined} />
       {count === null ? null : (
         <span data-task-count style={{ display: 'flex', alignItems: 'center', flex: 'none', marginLeft: w(4) }}>
           <AssetImage path="assets/images/ic_file_num_grey.png" width={w(16)} />

@@ -15,8 +15,10 @@ export function wxFinalString(text: string, maxWidth: number, widthOf: WidthOf):
   return middleEllipsis(text, '', maxWidth - w(15), widthOf).text;
 }
 
-export function WXText({ text, style }: { text: string; style: TextStyle }) {
-  const [ref, { width }] = useElementSize<HTMLDivElement>();
+/** `maxWidth`: the room the parent gives, when the text should take only what it needs of it. */
+export function WXText({ text, style, maxWidth }: { text: string; style: TextStyle; maxWidth?: number }) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const width = maxWidth ?? size.width;
   const widthOf = useMemo(() => {
     const measurer = textMeasurer();
     // Only the font size counts when measuring.
@@ -33,7 +35,8 @@ export function WXText({ text, style }: { text: string; style: TextStyle }) {
         ...cssOf(style),
         minWidth: 0,
         flex: '0 1 auto',
-        width: '100%',
+        width: maxWidth === undefined ? '100%' : undefined,
+        maxWidth: maxWidth === undefined ? undefined : Math.max(0, maxWidth),
         whiteSpace: 'pre',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
