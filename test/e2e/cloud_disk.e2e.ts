@@ -133,6 +133,30 @@ describe('the cloud disk in Chromium', () => {
     await shot('cloud/transfer_download_light');
     await main.click(`${row} [data-wx-text="${DOC}"]`);
     await main.waitForSelector('[data-screen="DocumentDetailPage"]');
+    await main.click('[data-screen="DocumentDetailPage"] [aria-label="返回"]');
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]', { state: 'detached' });
+    await main.click('[data-screen="CloudTransferPage"] [aria-label="返回"]');
+    await main.waitForSelector('[data-screen="CloudTransferPage"]', { state: 'detached' });
+  });
+
+  it('searches below the folder shown, keeps the word, and opens a found folder in a further browser', async () => {
+    await main.click('[data-screen="CloudDocumentsPage"] [data-crumb="我的云盘"]');
+    await main.waitForSelector(`[data-screen="CloudDocumentsPage"] [data-dir-row="${FOLDER}"]`);
+    await main.click('[data-screen="CloudDocumentsPage"] [aria-label="搜索"]');
+    await main.waitForSelector('[data-screen="CloudSearchPage"][data-view="history"]');
+    const field = main.locator('[data-screen="CloudSearchPage"] input');
+    await field.fill('项目');
+    await field.press('Enter');
+    await main.waitForSelector(`[data-screen="CloudSearchPage"] [data-search-results] [data-dir-row="${FOLDER}"]`);
+    await shot('cloud/search_results_light');
+    await main.click('[data-screen="CloudSearchPage"] [aria-label="清除"], [data-screen="CloudSearchPage"] [data-search-clear]');
+    await main.waitForSelector('[data-screen="CloudSearchPage"] [data-history-chip="项目"]');
+    await main.click('[data-screen="CloudSearchPage"] [data-history-chip="项目"] button');
+    await main.click(`[data-screen="CloudSearchPage"] [data-search-results] [data-dir-row="${FOLDER}"]`);
+    await main.waitForFunction(() => document.querySelectorAll('[data-screen="CloudDocumentsPage"][data-loaded="true"]').length === 2);
+    const titles = await main.$$eval('[data-screen="CloudDocumentsPage"] [role="heading"]', (all) => all.map((e) => e.textContent));
+    expect(titles.at(-1)).toBe('云文件');
+    await main.waitForSelector(`[data-screen="CloudDocumentsPage"] [data-doc-row="${DOC}"]`);
   });
 
   it('follows the dark theme', async () => {
