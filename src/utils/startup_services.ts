@@ -97,14 +97,6 @@ export class FileEditCreateUtil {
   }
 }
 
-/** The cloud folder picker; resolves to the path of the chosen folder, or null. */
-export class NetSelectDirOrDocPage {
-  static async showDialog(_context: unknown, startPath: readonly unknown[]): Promise<unknown> {
-    Log.v(`NetSelectDirOrDocPage from ${startPath.length}`);
-    return null;
-  }
-}
-
 /** The local folder picker; the library screens replace it. Resolves to the chosen folder or null. */
 export class SelectDirOrDocPage {
   static async showDialog(_context: unknown, title: string): Promise<unknown> {
