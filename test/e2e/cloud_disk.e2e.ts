@@ -159,6 +159,18 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector(`[data-screen="CloudDocumentsPage"] [data-doc-row="${DOC}"]`);
   });
 
+  it("the in-app save screen picks its cloud folder with the cloud folder picker", async () => {
+    await main.evaluate(() => window.scannerLibrary!.openRoute('/camera/save/saveInnerFilesPage'));
+    await main.click('[aria-label^="保存到"]');
+    await main.waitForSelector(`[data-net-picker="上传至"] [data-dir-row="${FOLDER}"]`);
+    await shot('cloud/net_folder_picker_light');
+    await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector(`[data-net-picker] [data-crumb="${FOLDER}"]`);
+    await main.click('[data-net-picker-confirm]');
+    await main.waitForSelector('[data-net-picker]', { state: 'detached' });
+    await main.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
+  });
+
   it('follows the dark theme', async () => {
     await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
     await h.page.reload();

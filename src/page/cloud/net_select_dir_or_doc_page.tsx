@@ -1,5 +1,5 @@
 /** The cloud folder picker sheet: walks the cloud folders and confirms the folder shown. */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { DirDocFileSelectNetDirModel } from '../../model/cloud/base_select_net_dir_model';
 import type { ShowDir } from '../../model/show_data/show_dir';
 import { useListenable } from '../../provider/use_listenable';
@@ -33,9 +33,8 @@ function NetSelectDirSheet({ model, context }: { model: DirDocFileSelectNetDirMo
   useListenable(model.listChanged);
   const title = useListenable(model.title).value;
   const [, redraw] = useState(0);
-  useEffect(() => {
-    run(model.init(context));
-  }, [model, context]);
+  // The model's rows exist once init has begun, so it starts with the first render.
+  useState(() => run(model.init(context)));
   const refresh = (work: Promise<unknown>) => run(work.then(() => redraw((n) => n + 1)));
   const actions = useMemo(
     () => [bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent<ShowDir>) => refresh(model.pushDir(intent.showDir)))],
