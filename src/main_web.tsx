@@ -8,6 +8,7 @@ import { ENTRY_ROUTES, MAIN_ROUTE, entryRoute } from './entry_routes';
 import { main, runEntry, startupFailed, startupOutcome } from './main';
 import { conversionDebugHooks } from './page/debug/conversion_debug_hooks';
 import { libraryDebugHooks } from './page/debug/library_debug_hooks';
+import { cloudDebugHooks } from './page/debug/cloud_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { homeDebugHooks } from './page/debug/home_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
@@ -16,6 +17,7 @@ import { setClipboard } from './platform/clipboard';
 import { setShareSheet } from './platform/share_sheet';
 import { ChannelShareSheet } from './platform/bridge/channel_share_sheet';
 import { WebClipboard } from './platform/bridge/web_clipboard';
+import { registerCloudPageOpeners } from './page/cloud/cloud_page_registry';
 import {
   connectWebSocketTransport,
   nativeInterfaceTransport,
@@ -56,6 +58,7 @@ async function start(): Promise<void> {
   });
   setPlatform(engine.platform);
   setClipboard(new WebClipboard(window));
+  registerCloudPageOpeners();
   setShareSheet(new ChannelShareSheet(engine.platform.channels));
   engine.info.appearance?.install(window);
   engine.hooks.observedEvents = () => NativeObserveUtil.instance.observedEvents();
@@ -67,6 +70,7 @@ async function start(): Promise<void> {
     window.scannerLibrary = libraryDebugHooks();
     window.scannerConversion = conversionDebugHooks();
     window.scannerHome = homeDebugHooks();
+    window.scannerCloud = cloudDebugHooks();
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);

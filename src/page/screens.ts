@@ -44,6 +44,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   DocumentDetailPage: () => import('./documents/detail/document_detail_page').then((m) => m.DocumentDetailPage),
   HomePage: () => import('./home/home_page').then((module) => module.HomePage),
   ApplicationApp: () => import('./home/application_center').then((module) => module.ApplicationApp),
+  CloudDocumentsPage: () => import('./cloud/cloud_documents_page').then((m) => m.CloudDocumentsPage),
+  CloudTransferPage: () => import('./cloud/cloud_transfer_page').then((m) => m.CloudTransferPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -105,14 +105,6 @@ export class DataStatisticUtil {
   }
 }
 
-/** The cloud folder picker; resolves to the path of the chosen folder, or null. */
-export class NetSelectDirOrDocPage {
-  static async showDialog(_context: unknown, startPath: readonly unknown[]): Promise<unknown> {
-    Log.v(`NetSelectDirOrDocPage from ${startPath.length}`);
-    return null;
-  }
-}
-
 /** The conversion progress page's arguments. */
 export class PdfToOther {
   static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
@@ -251,14 +243,6 @@ export class UploadLogUtil {
   uploadLog({ logTypes = ['用户日志'] }: { logTypes?: readonly string[] } = {}): void {
     Log.v(`uploadLog ${logTypes.join(',')}`);
   }
-}
-
-export class DirDocFileSelectNetDirModel {
-  constructor(
-    readonly dirs: readonly unknown[],
-    readonly docs: readonly unknown[],
-    readonly files: readonly unknown[],
-  ) {}
 }
 
 export class DocumentPdfModel {

@@ -17,7 +17,8 @@ import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { SharedPreferences } from '../../utils/shared_preferences';
-import { DirDocFileSelectNetDirModel, NetSelectDirOrDocPage } from '../../utils/startup_services';
+import { showNetSelectDirOrDocPage } from '../cloud/cloud_page_openers';
+import { DirDocFileSelectNetDirModel } from '../cloud/base_select_net_dir_model';
 import { ToastUtil } from '../../utils/toast_util';
 import { getBottomSelectItemByOption } from '../../widget/bottom_function_item/bottom_function_item';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../widget/dialog_center_widget';
@@ -574,7 +575,7 @@ export class FunctionModel {
       return;
     }
     const model = new DirDocFileSelectNetDirModel([], this.getDocSelectList(), this.getFileSelectList());
-    const result = await NetSelectDirOrDocPage.showDialog(context, [model]);
+    const result = await showNetSelectDirOrDocPage(context, model);
     if (result === null || result === undefined) return;
     void ToastUtil.showSuccessStatus('已添加至云盘传输列表');
     this.exitSelect();

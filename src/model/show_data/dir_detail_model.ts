@@ -3,7 +3,8 @@ import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_no
 import { ValueNotifier } from '../../provider/change_notifier';
 import { Log } from '../../utils/log';
 import { OpenFileUtil } from '../../utils/open_file_util';
-import { NetSelectDirOrDocPage } from '../../utils/startup_services';
+import { showNetSelectDirOrDocPage } from '../cloud/cloud_page_openers';
+import { DirDocFileSelectNetDirModel } from '../cloud/base_select_net_dir_model';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { homeShared } from '../home/home_shared';
 import { TextEditingController } from '../../widget/text_editing_controller';
@@ -694,7 +695,7 @@ export class DirDetailModel {
     }
     const { dirs, docs, files } = this._selection();
     // The cloud picker queues the uploads of the items it is given.
-    const result = await NetSelectDirOrDocPage.showDialog(context, [...dirs, ...docs, ...files]);
+    const result = await showNetSelectDirOrDocPage(context, new DirDocFileSelectNetDirModel(dirs, docs, files));
     if (result === null || result === undefined) return;
     void ToastUtil.showSuccessStatus('已添加至云盘传输列表');
     this.exitSelect();

@@ -12,7 +12,8 @@ import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
-import { NetSelectDirOrDocPage } from '../../utils/startup_services';
+import { DirDocFileSelectNetDirModel, NetDirStackItem as PickerStackItem } from '../../model/cloud/base_select_net_dir_model';
+import { NetSelectDirOrDocPage } from '../cloud/net_select_dir_or_doc_page';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
@@ -73,7 +74,14 @@ export function SaveFilesInnerPage(props: ScreenProps) {
         input.current?.blur();
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
-      const result = await NetSelectDirOrDocPage.showDialog(context, model.parentDir.dirStack);
+      const stack = model.parentDir.dirStack.flatMap(({ netDir }) =>
+        netDir === null ? [] : [new PickerStackItem(netDir.rawId ?? 0, netDir.rawId === 0 ? '我的云盘' : (netDir.title ?? ''), netDir)],
+      );
+      const picker = new DirDocFileSelectNetDirModel([], [], [], {
+        dirStack: stack.length === 0 ? undefined : stack,
+        returnStack: true,
+      });
+      const result = await NetSelectDirOrDocPage.showDialog(context, picker);
       if (isDirPath(result)) model.parentDir.changeParentDir(result);
       else if (result === null) Log.v('内部版获取的文件数据是空的');
       else Log.v('内部版获取的文件数据是错误的' + String(result));

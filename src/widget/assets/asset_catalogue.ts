@@ -78,6 +78,7 @@ import { libraryPageAssets } from './library_page_assets';
 import { shareAssets } from './share_assets';
 import { documentDetailAssets } from './document_detail_assets';
 import { homeAssets } from './home_assets';
+import { cloudAssets } from './cloud_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -220,6 +221,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...shareAssets,
   ...documentDetailAssets,
   ...homeAssets,
+  ...cloudAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {

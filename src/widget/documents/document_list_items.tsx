@@ -316,6 +316,8 @@ export interface DocumentListViewItemWidgetProps {
   rightWidget?: ReactNode;
   /** The label chosen in the label filter; the tags show it first. */
   selectedLabelName?: string;
+  /** Replaces the local cover (a cloud document's picture). */
+  coverImage?: ReactNode;
 }
 
 /** Local document row. */
@@ -326,6 +328,7 @@ export function DocumentListViewItemWidget({
   leftWidget,
   rightWidget,
   selectedLabelName = '',
+  coverImage,
 }: DocumentListViewItemWidgetProps) {
   const [context] = useBuildContext();
   const dark = useIsDark();
@@ -338,7 +341,7 @@ export function DocumentListViewItemWidget({
   return (
     <DocumentListViewItemBody
       image={
-        showDoc.showImgPath === '' ? null : (
+        coverImage !== undefined ? coverImage : showDoc.showImgPath === '' ? null : (
           <CustomFileImage file={showDoc.showImgPath} width={w(46)} height={w(46)} fit="cover" borderRadius={w(4)} />
         )
       }

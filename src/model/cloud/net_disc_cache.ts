@@ -1,0 +1,46 @@
+// Rewrites of the cloud listing cache: one folder's rows replaced in one transaction, and the
+// rewrites of one folder run one after the other, so two loads of it never interleave.
+import { DBManager } from '../../db/db_manager';
+import { NET_DIR, NET_DOC, NET_FILE } from '../../db/schema';
+import type { SqlRow } from '../../platform/sql_database';
+import type { NetDir } from '../net_disc_data/net_dir';
+import type { NetDoc } from '../net_disc_data/net_doc';
+import type { NetFile } from '../net_disc_data/net_file';
+
+const running = new Map<number, Promise<void>>();
+
+function rowOf(record: { toMap(): SqlRow }): SqlRow {
+  const row = record.toMap();
+  delete row.ID;
+  return row;
+}
+
+async function write(parentId: number, dirs: readonly NetDir[], docs: readonly NetDoc[], files: readonly NetFile[]) {
+  const db = await DBManager.database();
+  const batch = db.batch();
+  for (const table of [NET_DIR, NET_DOC, NET_FILE]) {
+    batch.delete(table.name, { where: 'RAW_PARENT_ID = ?', whereArgs: [parentId] });
+  }
+  for (const dir of dirs) batch.insert(NET_DIR.name, rowOf(dir));
+  for (const doc of docs) batch.insert(NET_DOC.name, rowOf(doc));
+  for (const file of files) batch.insert(NET_FILE.name, rowOf(file));
+  await batch.commit({ noResult: true });
+}
+
+/** Replaces the cached entries directly under the folder by the given ones. */
+export function replaceNetCache(
+  parentId: number,
+  dirs: readonly NetDir[],
+  docs: readonly NetDoc[],
+  files: readonly NetFile[],
+): Promise<void> {
+  const before = running.get(parentId) ?? Promise.resolve();
+  const next = before.catch(() => undefined).then(() => write(parentId, dirs, docs, files));
+  running.set(parentId, next);
+  void next
+    .finally(() => {
+      if (running.get(parentId) === next) running.delete(parentId);
+    })
+    .catch(() => undefined);
+  return next;
+}

@@ -1,0 +1,194 @@
+// A user's path through the cloud disk in the development host against devserver: open the cloud
+// browser, create a folder, upload a library document into it, follow it in the transfer list,
+// download it back into another local folder and open the copy; light and dark pictures.
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodePreferencesBackend } from '../../src/platform/node/preferences';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+
+let server: DevServerHarness;
+let h: DevHostHarness;
+let main: Frame;
+
+const FOLDER = '项目资料';
+const DOC = '季度报表';
+const TARGET = '下载到这里';
+
+beforeAll(async () => {
+  server = await startDevServerHarness();
+  h = await startDevHostHarness(
+    { settings: { apiBaseUrl: server.apiBaseUrl } },
+    {
+      beforeStart: async (dataDir) => {
+        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
+        await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
+        prefs.close();
+      },
+    },
+  );
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
+  await main.evaluate(
+    async ([doc, target]) => {
+      await window.scannerLibrary!.createDoc(doc);
+      await window.scannerLibrary!.createDir(target);
+      await window.scannerCloud!.startQueues();
+    },
+    [DOC, TARGET] as const,
+  );
+}, 180_000);
+
+afterAll(async () => {
+  await h?.stop();
+  await server?.stop();
+});
+
+async function shot(name: string): Promise<void> {
+  // Only for the picture: page and sheet transitions run for a few hundred milliseconds.
+  await main.waitForTimeout(400);
+  await h.screenshot(name);
+}
+
+const open = () => main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
+
+describe('the cloud disk in Chromium', () => {
+  it('opens on the cloud root with the path bar and the empty folder view', async () => {
+    await open();
+    await main.waitForSelector('[data-screen="CloudDocumentsPage"][data-loaded="true"]');
+    await main.waitForSelector('[data-screen="CloudDocumentsPage"] [data-crumb="我的云盘"]');
+    expect(await main.textContent('[data-screen="CloudDocumentsPage"] [role="heading"]')).toBe('云文件');
+    await shot('cloud/browser_root_light');
+  });
+
+  it('creates a folder', async () => {
+    await main.click('[aria-label="新建文件夹"]');
+    const input = main.locator('input').last();
+    await input.fill(FOLDER);
+    await main.click('text=确认');
+    await main.waitForSelector(`[data-dir-row="${FOLDER}"]`);
+  });
+
+  it('uploads a library document into the new folder through the chooser and the save-path picker', async () => {
+    await main.click(`[data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector(`[data-crumb="${FOLDER}"]`);
+    await main.click('[data-floating-button]');
+    await main.click('text=本地上传');
+    await main.waitForSelector(`[data-screen="SelectLocalFilePage"] [data-doc-row="${DOC}"]`);
+    await main.click(`[data-screen="SelectLocalFilePage"] [data-doc-row="${DOC}"]`);
+    await main.waitForSelector('[data-next-step="true"]');
+    await shot('cloud/upload_chooser_light');
+    await main.click('[data-next-step="true"]');
+    await main.waitForSelector('[data-screen="SelectNetSavePathPage"]');
+    await expect.poll(() => main.textContent('[data-save-path-header]')).toBe(`上传至:${FOLDER}`);
+    // Back at the root a second folder of the same name is refused and the dialog stays.
+    await main.click('[data-screen="SelectNetSavePathPage"] [data-crumb="我的云盘"]');
+    await main.waitForSelector(`[data-screen="SelectNetSavePathPage"] [data-dir-row="${FOLDER}"]`);
+    await shot('cloud/save_path_light');
+    await main.click('[data-screen="SelectNetSavePathPage"] [aria-label="新建文件夹"]');
+    await main.locator('input').last().fill(FOLDER);
+    await main.click('text=确认');
+    await expect.poll(() => h.host.toasts.some((t) => t.text === '文件夹名重复')).toBe(true);
+    await main.click('text=取消');
+    await main.click(`[data-screen="SelectNetSavePathPage"] [data-dir-row="${FOLDER}"]`);
+    await expect.poll(() => main.textContent('[data-save-path-header]')).toBe(`上传至:${FOLDER}`);
+    await main.click('[data-confirm-path]');
+    await main.waitForSelector('[data-screen="SelectNetSavePathPage"]', { state: 'detached' });
+    await main.waitForSelector('[data-screen="SelectLocalFilePage"]', { state: 'detached' });
+    // The finished upload lists the folder again with the new cloud document.
+    await main.waitForSelector(`[data-screen="CloudDocumentsPage"] [data-doc-row="${DOC}"]`, { timeout: 30_000 });
+  });
+
+  it('shows the upload in the transfer list', async () => {
+    await main.click('[data-transfer-entry]');
+    await main.waitForSelector('[data-screen="CloudTransferPage"]');
+    await main.waitForSelector(`[data-section="uploaded"] [data-transfer-row="${DOC}"]`);
+    expect(await main.textContent('[data-section="uploaded"] [data-section-header]')).toBe('已完成（1）');
+    expect(await main.textContent(`[data-section="uploaded"] [data-transfer-row="${DOC}"]`)).toContain(`上传到:${FOLDER}/>`);
+    await shot('cloud/transfer_upload_light');
+    await main.click('[data-screen="CloudTransferPage"] [aria-label="返回"]');
+    await main.waitForSelector('[data-screen="CloudTransferPage"]', { state: 'detached' });
+  });
+
+  it('downloads the cloud document back into another local folder and opens the copy', async () => {
+    await main.click(`[data-screen="CloudDocumentsPage"] [data-doc-row="${DOC}"] [data-dot-area]`);
+    await main.waitForSelector('[data-screen="CloudDocumentsPage"][data-select-mode="true"]');
+    await expect.poll(() => main.textContent('[data-screen="CloudDocumentsPage"] h1')).toBe('已选择1个文件');
+    await shot('cloud/browser_select_light');
+    await main.click('text=下载到本地');
+    await main.waitForSelector(`[data-picker] [data-dir-row="${TARGET}"]`);
+    await main.click(`[data-picker] [data-dir-row="${TARGET}"]`);
+    await main.waitForSelector(`[data-picker] [data-crumb="${TARGET}"]`);
+    await main.click('[data-picker] [data-confirm]');
+    await main.waitForSelector('[data-picker]', { state: 'detached' });
+    await main.waitForSelector('[data-screen="CloudDocumentsPage"][data-select-mode="false"]');
+
+    await main.click('[data-transfer-entry]');
+    await main.click('[role="tab"]:has-text("下载")');
+    const row = `[data-section="downloaded"] [data-transfer-row="${DOC}"]`;
+    await main.waitForSelector(row, { timeout: 30_000 });
+    await expect.poll(() => main.textContent(`${row} [data-target-text]`)).toBe(`  下载到：${TARGET}/>`);
+    await shot('cloud/transfer_download_light');
+    await main.click(`${row} [data-wx-text="${DOC}"]`);
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]');
+    await main.click('[data-screen="DocumentDetailPage"] [aria-label="返回"]');
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]', { state: 'detached' });
+    await main.click('[data-screen="CloudTransferPage"] [aria-label="返回"]');
+    await main.waitForSelector('[data-screen="CloudTransferPage"]', { state: 'detached' });
+  });
+
+  it('searches below the folder shown, keeps the word, and opens a found folder in a further browser', async () => {
+    await main.click('[data-screen="CloudDocumentsPage"] [data-crumb="我的云盘"]');
+    await main.waitForSelector(`[data-screen="CloudDocumentsPage"] [data-dir-row="${FOLDER}"]`);
+    await main.click('[data-screen="CloudDocumentsPage"] [aria-label="搜索"]');
+    await main.waitForSelector('[data-screen="CloudSearchPage"][data-view="history"]');
+    const field = main.locator('[data-screen="CloudSearchPage"] input');
+    await field.fill('项目');
+    await field.press('Enter');
+    await main.waitForSelector(`[data-screen="CloudSearchPage"] [data-search-results] [data-dir-row="${FOLDER}"]`);
+    await shot('cloud/search_results_light');
+    await main.click('[data-screen="CloudSearchPage"] [aria-label="清除"], [data-screen="CloudSearchPage"] [data-search-clear]');
+    await main.waitForSelector('[data-screen="CloudSearchPage"] [data-history-chip="项目"]');
+    await main.click('[data-screen="CloudSearchPage"] [data-history-chip="项目"] button');
+    await main.click(`[data-screen="CloudSearchPage"] [data-search-results] [data-dir-row="${FOLDER}"]`);
+    await main.waitForFunction(() => document.querySelectorAll('[data-screen="CloudDocumentsPage"][data-loaded="true"]').length === 2);
+    const titles = await main.$$eval('[data-screen="CloudDocumentsPage"] [role="heading"]', (all) => all.map((e) => e.textContent));
+    expect(titles.at(-1)).toBe('云文件');
+    await main.waitForSelector(`[data-screen="CloudDocumentsPage"] [data-doc-row="${DOC}"]`);
+  });
+
+  it("the in-app save screen picks its cloud folder with the cloud folder picker", async () => {
+    await main.evaluate(() => window.scannerLibrary!.openRoute('/camera/save/saveInnerFilesPage'));
+    await main.click('[aria-label^="保存到"]');
+    await main.waitForSelector(`[data-net-picker="上传至"] [data-dir-row="${FOLDER}"]`);
+    await shot('cloud/net_folder_picker_light');
+    await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector(`[data-net-picker] [data-crumb="${FOLDER}"]`);
+    await main.click('[data-net-picker-confirm]');
+    await main.waitForSelector('[data-net-picker]', { state: 'detached' });
+    await main.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
+  });
+
+  it('follows the dark theme', async () => {
+    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await expect.poll(() => main.evaluate(() => window.scannerCloud!.uid()), { timeout: 20_000 }).toBeGreaterThan(0);
+    await main.evaluate(() => window.scannerCloud!.startQueues());
+    await open();
+    await main.waitForSelector(`[data-dir-row="${FOLDER}"]`);
+    await shot('cloud/browser_root_dark');
+    await main.click(`[data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector(`[data-doc-row="${DOC}"]`);
+    await shot('cloud/browser_folder_dark');
+    await main.click('[data-transfer-entry]');
+    await main.waitForSelector(`[data-section="uploaded"] [data-transfer-row="${DOC}"]`);
+    await shot('cloud/transfer_upload_dark');
+    await main.click('[role="tab"]:has-text("下载")');
+    await main.waitForSelector(`[data-section="downloaded"] [data-transfer-row="${DOC}"]`);
+    await shot('cloud/transfer_download_dark');
+  });
+});

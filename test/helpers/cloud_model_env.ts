@@ -1,0 +1,45 @@
+// Helpers of the cloud view model tests: a navigator to open dialogs on, the toasts the fake host
+// was asked for, answering the dialog on top, and waiting for a condition.
+import { AppStates } from '../../src/provider/app_state_provider';
+import { NavigatorState, Route } from '../../src/route/navigator';
+import type { ScreenContext } from '../../src/utils/dialog/screen_context';
+import type { TransferEnv } from './transfer_test_env';
+
+export function screenContext(): ScreenContext {
+  const navigator = new NavigatorState(
+    (settings) => new Route(settings, () => null),
+    new Route({ name: '/' }, () => null),
+  );
+  return { navigator, states: new AppStates([]) };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+export async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (await test()) return;
+    await tick();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Plain toasts, then status toasts, as the host was asked to show them. */
+export function toastsOf(env: TransferEnv): { plain: string[]; status: string[] } {
+  const text = (args: unknown) => (args as { toast_text: string }).toast_text;
+  return {
+    plain: env.fake.host.argsOf('show_toast').map(text),
+    status: env.fake.host.argsOf('show_toolbar_toast').map(text),
+  };
+}
+
+/** Waits for a dialog other than a loading one on top, and closes it with the answer. */
+export async function answerDialog(context: ScreenContext, answer: unknown): Promise<string> {
+  const isQuestion = () => {
+    const top = context.navigator.top;
+    return top?.kind === 'dialog' && !/loading/i.test(top.settings.name ?? '');
+  };
+  await until(isQuestion, 'a dialog');
+  const top = context.navigator.top!;
+  context.navigator.removeRoute(top, answer);
+  return top.settings.name ?? '';
+}
