@@ -4,6 +4,7 @@ import { answerDialog, setUpCloudDetailEnv, until, type CloudDetailEnv } from '.
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { NetDoc } from '../net_disc_data/net_doc';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { DoubleClickCheck } from '../../utils/double_click_check';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { DELETE_WHOLE_DOC_TITLE } from './cloud_option_util';
 import { LoadState } from './load_state';
@@ -16,6 +17,7 @@ const models: NetDocumentDetailModel[] = [];
 
 beforeEach(async () => {
   env = await setUpCloudDetailEnv(server(), ++uid);
+  DoubleClickCheck.lastTapTime = 0;
 });
 
 afterEach(async () => {
