@@ -14,7 +14,9 @@ import type { DevServerHarness } from './devserver_harness';
 import { devServerLogin, type ServerLogin } from './devserver_login';
 import { setUpTransferEnv, type TransferEnv } from './transfer_test_env';
 
-export const PAGE_BYTES = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images', 'page1.png'));
+export const PAGE_BYTES = fs.readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images', 'page1.png'),
+);
 
 export interface CloudDetailEnv extends TransferEnv {
   login: ServerLogin;
@@ -46,7 +48,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** Waits until the top route is a dialog, then closes it with the answer. */
 export async function answerDialog(navigator: NavigatorState, answer: unknown): Promise<void> {
-  for (let i = 0; i < 100 && navigator.top?.kind !== 'dialog' && navigator.top?.kind !== 'bottomSheet'; i++) await settle();
+  for (let i = 0; i < 100 && navigator.top?.kind !== 'dialog' && navigator.top?.kind !== 'bottomSheet'; i++)
+    await settle();
   const top = navigator.top!;
   if (top.kind !== 'dialog' && top.kind !== 'bottomSheet') throw new Error(`no dialog on top: ${top.settings.name}`);
   navigator.removeRoute(top, answer);
@@ -70,7 +73,10 @@ export async function setUpCloudDetailEnv(server: DevServerHarness, uid: number)
     fs.writeFileSync(target, PAGE_BYTES);
     return target;
   });
-  host.on('file_aes_decrypt_return_bytes', (args) => new Uint8Array(fs.readFileSync((args as { filePath: string }).filePath)));
+  host.on(
+    'file_aes_decrypt_return_bytes',
+    (args) => new Uint8Array(fs.readFileSync((args as { filePath: string }).filePath)),
+  );
   host.on('save_image_to_album', true);
   const navigator = new NavigatorState(
     (settings) => new Route(settings, () => null),

@@ -246,7 +246,10 @@ export class CloudCardLibModel {
   }
 
   jumpToCardDetailIntent(intent: { showCard: ShowCard; netCard: NetCard; context: ScreenContext }): void {
-    void intent.context.navigator.push(CARD_DETAIL_ROUTE, new CloudCardLibToDetail(intent.netCard, intent.showCard.item));
+    void intent.context.navigator.push(
+      CARD_DETAIL_ROUTE,
+      new CloudCardLibToDetail(intent.netCard, intent.showCard.item),
+    );
   }
 
   delete(intent: { context: ScreenContext }): Promise<void> {
@@ -256,7 +259,11 @@ export class CloudCardLibModel {
   /** Deletes the checked cards one after another; a failed request stops the rest. */
   async deleteCard(context: ScreenContext): Promise<void> {
     const rows = this.showCardListManager.getCheckList();
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', `确认删除该${rows.length}个文件`);
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(
+      context,
+      '删除',
+      `确认删除该${rows.length}个文件`,
+    );
     if (answer !== true) return;
     try {
       for (const row of rows) await this.remoteRepoManager.deleteNetCard(row.id);
@@ -271,7 +278,11 @@ export class CloudCardLibModel {
 
   async downLoad(intent: { context: ScreenContext }): Promise<void> {
     const cards = this.showCardListManager.getCheckNetCard();
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(intent.context, '下载', `确认下载该${cards.length}个文件`);
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(
+      intent.context,
+      '下载',
+      `确认下载该${cards.length}个文件`,
+    );
     if (answer !== true) return;
     const queue = new DownloadQueue();
     for (const card of cards) {

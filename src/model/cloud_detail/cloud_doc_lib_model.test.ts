@@ -65,7 +65,11 @@ describe('CloudDocLibModel', () => {
     await answerDialog(env.navigator, true);
     await done;
     await until(() => titles(model).length === 5);
-    expect([model.inSelectMode.value, [...model.fileTypeFilter], env.toasts()]).toEqual([false, [FileType.pdf], ['删除成功']]);
+    expect([model.inSelectMode.value, [...model.fileTypeFilter], env.toasts()]).toEqual([
+      false,
+      [FileType.pdf],
+      ['删除成功'],
+    ]);
   });
 
   it('select mode: title count, toggle all keeps select mode at 0, the last uncheck leaves', async () => {
@@ -118,7 +122,9 @@ describe('CloudDocLibModel', () => {
 
   it('moves to the root with the ids joined and lists the folder again', async () => {
     const model = await open();
-    undo = setCloudDetailServices({ pickCloudSavePath: async (_c, _t, path) => [new NetDir({ ...path[0]!, rawId: null })] });
+    undo = setCloudDetailServices({
+      pickCloudSavePath: async (_c, _t, path) => [new NetDir({ ...path[0]!, rawId: null })],
+    });
     model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
     model.showFileListManager.showFileList[2]!.isChecked = true;
     await model.moveFileList(env.context);

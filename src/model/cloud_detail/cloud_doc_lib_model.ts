@@ -235,9 +235,16 @@ export class CloudDocLibModel {
     const id = row?.id ?? -1;
     const oldTitle = row?.title ?? '';
     const extension = row === undefined ? '' : extensionOfType(row.type);
-    const answer = await AlertDialogUtil.showAlertTextFieldDialogAsync(intent.context, '重命名文件', oldTitle, inputOk, TITLE_MAX, {
-      hintText: '请输入文件名称',
-    });
+    const answer = await AlertDialogUtil.showAlertTextFieldDialogAsync(
+      intent.context,
+      '重命名文件',
+      oldTitle,
+      inputOk,
+      TITLE_MAX,
+      {
+        hintText: '请输入文件名称',
+      },
+    );
     Log.v(`rtnString ${String(answer)}    ${id}`);
     if (answer === null || answer.trim() === '') return;
     const dismiss = showConvertLoadingDialog(intent.context, { tip: '正在重命名...' });
@@ -332,7 +339,11 @@ export class CloudDocLibModel {
   async delete(context: ScreenContext): Promise<void> {
     const ids = this.showFileListManager.selectList.map((row) => row.id);
     if (ids.length === 0) return;
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', `确认删除该${ids.length}个文件`);
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(
+      context,
+      '删除',
+      `确认删除该${ids.length}个文件`,
+    );
     if (answer !== true) return;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在删除...' });
     try {
@@ -356,7 +367,12 @@ export class CloudDocLibModel {
       return;
     }
     const files = this.showFileListManager.getCheckNetFile();
-    const answer = await cloudDetailServices.pickFileDownloadTarget(context, this.remoteRepoManager, this.loginState, files);
+    const answer = await cloudDetailServices.pickFileDownloadTarget(
+      context,
+      this.remoteRepoManager,
+      this.loginState,
+      files,
+    );
     if (answer !== null && answer !== undefined) this.exitSelect();
   }
 

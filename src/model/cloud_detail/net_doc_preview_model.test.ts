@@ -47,7 +47,10 @@ describe('NetDocPreviewModel', () => {
     model.enterManager(null, model.imgList[0]!);
     expect(model.isSelectMode.value).toBe(false);
     model.doOnClickImg(env.context, 1);
-    expect(env.navigator.top!.settings.arguments).toEqual({ imgList: ['https://x/1.jpg', 'https://x/2.png'], index: 1 });
+    expect(env.navigator.top!.settings.arguments).toEqual({
+      imgList: ['https://x/1.jpg', 'https://x/2.png'],
+      index: 1,
+    });
   });
 
   it('select mode: one image checks all at once, "取消全选" leaves, the last uncheck leaves', async () => {
@@ -68,12 +71,14 @@ describe('NetDocPreviewModel', () => {
     model.toggleAll();
     const real = ImageUtil.downloadNeedCheckLimitUrl.bind(ImageUtil);
     const paths: string[] = [];
-    const download = vi.spyOn(ImageUtil, 'downloadNeedCheckLimitUrl').mockImplementation(async (login, url, options) => {
-      if (download.mock.calls.length === 2) return null;
-      const path = await real(login, url, options);
-      if (path !== null) paths.push(path);
-      return path;
-    });
+    const download = vi
+      .spyOn(ImageUtil, 'downloadNeedCheckLimitUrl')
+      .mockImplementation(async (login, url, options) => {
+        if (download.mock.calls.length === 2) return null;
+        const path = await real(login, url, options);
+        if (path !== null) paths.push(path);
+        return path;
+      });
     await model._downloadNetImgToPhotoAlbum(env.context);
     expect(download).toHaveBeenCalledTimes(2);
     expect(paths[0]!.startsWith(SavePathUtil._tempCacheDir + '/')).toBe(true);

@@ -182,7 +182,8 @@ export class NetDocPreviewModel {
         void ToastUtil.showWarningStatus('图片下载失败');
         return;
       }
-      if ((await NativeBridgeUtil.saveImageListToAlbum(paths)) === true) void ToastUtil.showSuccessStatus('图片保存成功');
+      if ((await NativeBridgeUtil.saveImageListToAlbum(paths)) === true)
+        void ToastUtil.showSuccessStatus('图片保存成功');
       else {
         void ToastUtil.showWarningStatus('系统异常，图片保存失败');
         nativeServices.uploadDefaultErrorInfo('_downloadNetImgToPhotoAlbum saveImageListToAlbum false');

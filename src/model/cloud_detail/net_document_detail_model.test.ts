@@ -175,7 +175,9 @@ describe('NetDocumentDetailModel', () => {
     const model = await open(2);
     const before = (await env.tree())[0]!.children.map((c) => c.fileId);
     await model.batchProcessingImg(env.context);
-    const downloads = env.fake.host.argsOf('download_file_and_aes_encrypt').map((a) => (a as { filePath: string }).filePath);
+    const downloads = env.fake.host
+      .argsOf('download_file_and_aes_encrypt')
+      .map((a) => (a as { filePath: string }).filePath);
     expect(downloads.every((p) => p.startsWith(SavePathUtil._tempCacheDir + '/'))).toBe(true);
     const edited = env.writeFile('edited.jpg', 99, 7);
     await env.fake.host.sendEvent('deal_picture', ['', edited]);
@@ -189,6 +191,10 @@ describe('NetDocumentDetailModel', () => {
     await model.addNewImg(env.context);
     await env.fake.host.sendEvent('take_picture', [env.writeFile('a.jpg', 30, 3), env.writeFile('b.png', 31, 4)]);
     await until(() => model.imgList.length === 3);
-    expect(titles(model).slice(1).map((t) => t.split('.')[1])).toEqual(['jpg', 'png']);
+    expect(
+      titles(model)
+        .slice(1)
+        .map((t) => t.split('.')[1]),
+    ).toEqual(['jpg', 'png']);
   });
 });

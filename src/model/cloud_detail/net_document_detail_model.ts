@@ -212,9 +212,16 @@ export class NetDocumentDetailModel {
       Log.v('netDocManager.value.title is null');
       return;
     }
-    const answer = await AlertDialogUtil.showAlertTextFieldDialogAsync(context, '重命名文件', doc.title, inputOk, TITLE_MAX, {
-      hintText: '请输入文件名称',
-    });
+    const answer = await AlertDialogUtil.showAlertTextFieldDialogAsync(
+      context,
+      '重命名文件',
+      doc.title,
+      inputOk,
+      TITLE_MAX,
+      {
+        hintText: '请输入文件名称',
+      },
+    );
     Log.v(`rtnString ${String(answer)}    ${this.docId}`);
     if (answer === null || answer.trim() === '') return;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在重命名...' });
@@ -250,7 +257,11 @@ export class NetDocumentDetailModel {
 
   more(context: ScreenContext): void {
     void BottomDialogUtil.showBottomSingleSelectTB(context, [
-      new ImageRTitleFun('assets/images/ic_batch_processing.png', '批量处理图片', () => void this.batchProcessingImg(context)),
+      new ImageRTitleFun(
+        'assets/images/ic_batch_processing.png',
+        '批量处理图片',
+        () => void this.batchProcessingImg(context),
+      ),
       new ImageRTitleFun(R.assetsImagesIcDetailBlack, '图集详情', () => void this.showDocDetail(context)),
     ]);
   }
@@ -263,7 +274,9 @@ export class NetDocumentDetailModel {
     const asked = this.rows.getCheckNum();
     Log.v(`需要删除的图片数量${asked}`);
     const title = asked > 0 && asked === this.imgList.length ? DELETE_WHOLE_DOC_TITLE : '删除';
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, title, DELETE_TEXT, { rightText: '确认' });
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, title, DELETE_TEXT, {
+      rightText: '确认',
+    });
     if (answer !== true) return;
     const checked = this.rows.getCheckImgList();
     const isDeleteDoc = checked.length > 0 && checked.length === this.imgList.length;
@@ -386,7 +399,8 @@ export class NetDocumentDetailModel {
     // A report longer than the images sent has nothing to replace past their end.
     for (let i = 0; i < Math.min(results.length, images.length); i++) {
       if (results[i] === '') continue;
-      if (await CloudOptionUtil.uploadAndReplaceImg(this.loginState, images[i]!, results[i]!)) Log.v('retake picture done');
+      if (await CloudOptionUtil.uploadAndReplaceImg(this.loginState, images[i]!, results[i]!))
+        Log.v('retake picture done');
       else failed.push(i);
     }
     dismiss();

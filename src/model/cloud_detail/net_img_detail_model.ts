@@ -150,11 +150,7 @@ export class NetImgDetailModel {
   /** Downloads the full-size picture into the temporary folder and opens an editor on it. */
   private async _editCurrent(
     context: ScreenContext,
-    open: (
-      source: string,
-      img: NetImg,
-      done: (path: string, made: string[]) => Promise<void>,
-    ) => Promise<void>,
+    open: (source: string, img: NetImg, done: (path: string, made: string[]) => Promise<void>) => Promise<void>,
   ): Promise<void> {
     const img = this.currentImg;
     const dismiss = showLoadingNoProgressDialog(context);
@@ -218,7 +214,9 @@ export class NetImgDetailModel {
   }
 
   async deleteImg(context: ScreenContext): Promise<void> {
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', DELETE_TEXT, { rightText: '确认' });
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', DELETE_TEXT, {
+      rightText: '确认',
+    });
     if (answer !== true) return;
     const whole = this.imgList.length === 1;
     const current = this.imgListUpdate.getShowImg(this.currentIndex);
