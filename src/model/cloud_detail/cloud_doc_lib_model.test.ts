@@ -143,6 +143,19 @@ describe('CloudDocLibModel', () => {
     expect([env.toasts(), query.mock.calls.length]).toEqual([['文件不存在'], 1]);
   });
 
+  it('opens a file in the host preview from the cache path of its hash and lists again when the preview ends', async () => {
+    const model = await open();
+    env.fake.host.on('preivew_pdf', null);
+    await model.jumpToFile({ showFile: model.showFileListManager.showFileList[0]! });
+    const [args] = env.fake.host.argsOf('preivew_pdf') as { path: string; url: string }[];
+    const file = model.showFileListManager.netFileList[0]!;
+    expect(args!.path.endsWith(`/${uid}_${file.fileHash}.pdf`)).toBe(true);
+    expect(args!.url).toBe(file.url);
+    const query = vi.spyOn(model, '_query');
+    await env.fake.host.sendEvent('finish_conversion_page');
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
   it('hands one checked file to the conversion screen; any other count opens nothing', async () => {
     const model = await open();
     model.saveAsPdf({ context: env.context });

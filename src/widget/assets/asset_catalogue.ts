@@ -75,6 +75,7 @@ import { componentAssets } from './component_assets';
 import { libraryAssets } from './library_assets';
 import { captureAssets } from './capture_assets';
 import { libraryPageAssets } from './library_page_assets';
+import { cloudDetailAssets } from './cloud_detail_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -214,6 +215,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...libraryAssets,
   ...captureAssets,
   ...libraryPageAssets,
+  ...cloudDetailAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {
