@@ -37,9 +37,13 @@ export class ImageUtil {
     return path.slice(0, dot) + RAW_COPY + path.slice(dot);
   }
 
-  /** Downloads a storage image into a new file of the save directory; null after two failed attempts. */
-  static async downloadNeedCheckLimitUrl(login: StorageLogin, url: string): Promise<string | null> {
-    return ImageUtil.attempt(login, url, 1, false, null);
+  /** Downloads a storage image into a new file of the save directory (or savePath); null after two failed attempts. */
+  static async downloadNeedCheckLimitUrl(
+    login: StorageLogin,
+    url: string,
+    { savePath = null }: { savePath?: string | null } = {},
+  ): Promise<string | null> {
+    return ImageUtil.attempt(login, url, 1, false, savePath);
   }
 
   private static async attempt(

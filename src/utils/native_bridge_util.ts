@@ -618,9 +618,12 @@ export class NativeBridgeUtil {
   }
 
   /** The encrypted local copy of a cloud picture; null when the host gave no path inside the app's directories. */
-  static async downloadFileAndEncrypt(url: string): Promise<string | null> {
+  static async downloadFileAndEncrypt(
+    url: string,
+    { filePath: target = null }: { filePath?: string | null } = {},
+  ): Promise<string | null> {
     try {
-      const filePath = nativeServices.getSaveFilePathByUrl(url);
+      const filePath = target ?? nativeServices.getSaveFilePathByUrl(url);
       const reply = asTextOrNull(await invoke('download_file_and_aes_encrypt', { url, encrypt: true, filePath }));
       if (reply === null || reply === '') return null;
       if (!(await isInsideAppDirectories(reply))) throw new Error(`path outside the app directories: ${reply}`);

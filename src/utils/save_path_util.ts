@@ -169,6 +169,12 @@ export class SavePathUtil {
     }
   }
 
+  /** A new file name in the temporary folder with the URL's picture suffix (the file is not created). */
+  static getTempFilePathByUrl(url: string): string {
+    SavePathUtil.ready('未初始化完成即调用了getTempFilePathByUrl', 'getTempFilePathByUrl');
+    return SavePathUtil.inside(SavePathUtil._tempCacheDir, `_${randomUuid()}.${SavePathUtil.getSuffixByUrl(url)}`);
+  }
+
   /** "png" or "jpg" when the URL's last "."-piece is exactly that, otherwise "jpg". */
   static getSuffixByUrl(url: string): string {
     const pieces = url.split('.');

@@ -79,6 +79,7 @@ import { shareAssets } from './share_assets';
 import { documentDetailAssets } from './document_detail_assets';
 import { homeAssets } from './home_assets';
 import { cloudAssets } from './cloud_assets';
+import { cloudDetailAssets } from './cloud_detail_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -222,6 +223,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...documentDetailAssets,
   ...homeAssets,
   ...cloudAssets,
+  ...cloudDetailAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {

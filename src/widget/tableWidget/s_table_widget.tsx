@@ -1,7 +1,7 @@
 // The table editor: sheet tabs over one page per sheet, each sheet scaled to the screen width in
 // a card that pans and zooms; a tapped cell is checked, and in edit mode its text is edited below.
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { ChangeNotifier, type ValueNotifier } from '../../provider/change_notifier';
+import type { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { Log } from '../../utils/log';
 import { useTapThrottle } from '../common_widget/custom_gesture_detector';
@@ -17,22 +17,9 @@ export enum PreviewType {
   edit = 'edit',
 }
 
-/** The page of the sheet pager. */
-export class PageController extends ChangeNotifier {
-  constructor(private _page = 0) {
-    super();
-  }
+import { PageController } from '../page_controller';
 
-  get page(): number {
-    return this._page;
-  }
-
-  jumpToPage(page: number): void {
-    if (page === this._page) return;
-    this._page = page;
-    this.notifyListeners();
-  }
-}
+export { PageController };
 
 export interface STableWidgetProps {
   previewTypeValue: ValueNotifier<PreviewType>;
