@@ -7,7 +7,7 @@
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import type { DownloadImgInfo } from '../../utils/http/download/download_task_info';
 import { Log } from '../../utils/log';
-import { HomePageModel } from '../../utils/startup_services';
+import { homeShared } from '../home/home_shared';
 import type { LoginState } from '../../provider/login_state';
 import type { NetDir } from '../net_disc_data/net_dir';
 import type { NetDoc } from '../net_disc_data/net_doc';
@@ -59,7 +59,7 @@ export const cloudDetailServices: CloudDetailServices = {
     return [];
   },
   refreshFirstPageFilePage() {
-    HomePageModel.folderDetailModel?.notifyLoadLocalData();
+    homeShared.hub?.refreshFilePage();
   },
 };
 
