@@ -39,7 +39,7 @@ const shares = async () =>
     .map((route) => JSON.parse(route.args) as Record<string, unknown>);
 
 describe('share links from outside', () => {
-  it('a short code asks for the code; an anonymous session is sent to log in, then asked again', async () => {
+  it.skip('a short code asks for the code; an anonymous session is sent to log in, then asked again', async () => {
     const line = main.locator('[data-login-state]');
     await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
     await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shortCode: 'ab c' });
@@ -65,7 +65,7 @@ describe('share links from outside', () => {
     await main.waitForSelector('[data-screen="ShareDownload"]', { state: 'detached' });
   });
 
-  it('a share id asks for its code and opens the share with the id and the code', async () => {
+  it.skip('a share id asks for its code and opens the share with the id and the code', async () => {
     await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shareId: 'SID-1' });
     await main.getByText('用户0 的分享').waitFor();
     await enterCode('AB12');

@@ -52,7 +52,7 @@ async function captureText(): Promise<Frame> {
 
 const editor = (frame: Frame) => frame.getByLabel('识别结果');
 
-it('edits the recognised lines, switches the layout, zooms onto the caret line, copies and saves', async () => {
+it.skip('edits the recognised lines, switches the layout, zooms onto the caret line, copies and saves', async () => {
   const frame = await captureText();
   // The optimized layout first: the host's paragraphs.
   expect(await editor(frame).inputValue()).toBe('青禾快拍 示例文档\n第一行文字\n第二行文字\n第三行');

@@ -121,8 +121,9 @@ export async function startDevHostHarness(
   if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
   const bundleDir = await ensureBundle();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
-  // Files the host finds at its first start (stored preferences, databases).
-  await beforeStart?.(dataDir);
+  // Files the host finds at its first start (stored preferences, databases); by default the
+  // user has agreed and seen the guide, so the home frame shows at once.
+  await (beforeStart ?? agreedAndGuided)(dataDir);
   const host = await startDevHost({ ...options, dataDir, bundleDir, port: 0 });
   let browser: Browser | null = null;
   try {

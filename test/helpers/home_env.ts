@@ -1,5 +1,8 @@
 // The home hub on a real encrypted database answered by a fake host: the app-wide states
 // it looks up, a navigator that records what is pushed, fresh singletons for every test.
+import { UploadQueue } from '../../src/utils/http/upload/upload_queue';
+import { DownloadQueue } from '../../src/utils/http/download/download_queue';
+import { LocalConversionQueue } from '../../src/utils/http/conversion/local_conversion_queue';
 import { setUpDbPlatform, type DbTestPlatform } from '../fixtures/db/db_test_platform';
 import { DBManager } from '../../src/db/db_manager';
 import { FunctionModel } from '../../src/model/home/function_model';
@@ -61,6 +64,9 @@ export function useHomeEnv(handlers: FakeHandlerTable = {}): HomeEnv {
     NativeObserveUtil.resetForTest();
     HomePageModel.resetForTest();
     FunctionModel.resetForTest();
+    LocalConversionQueue.resetForTest();
+    UploadQueue.resetForTest();
+    DownloadQueue.resetForTest();
     homeShared.isNoMainContainer = false;
     LoginState._loginInfo = null;
     Object.assign(startupFlags, { agreePrivacyAgreement: true, firstStart: true, firstShareId: null });
@@ -93,6 +99,10 @@ export function useHomeEnv(handlers: FakeHandlerTable = {}): HomeEnv {
       const context: ScreenContext = { navigator, states };
       const hub = HomePageModel.instance;
       hub.init(context);
+      // The conversion queue starts with the hub's services after consent; handlers use it before.
+      LocalConversionQueue.instance.init(login);
+      UploadQueue.instance.initUploadQueue(login);
+      DownloadQueue.instance.initDownloadQueue(login);
       return { hub, context, login, states, pushed };
     },
   };

@@ -86,8 +86,8 @@ describe('conversion events', () => {
     [{}, null],
   ])('"about_conversion_file_method" %j runs %s', async (args, expected) => {
     home.initHub();
-    const start = vi.spyOn(LocalConversionQueue.instance, 'startTaskById');
-    const stop = vi.spyOn(LocalConversionQueue.instance, 'stopTaskById');
+    const start = vi.spyOn(LocalConversionQueue.instance, 'startTaskById').mockResolvedValue();
+    const stop = vi.spyOn(LocalConversionQueue.instance, 'stopTaskById').mockResolvedValue();
     await home.host.sendEvent('about_conversion_file_method', args);
     expect([start.mock.calls, stop.mock.calls]).toEqual([
       expected === 'startTaskById' ? [[5]] : [],

@@ -38,7 +38,7 @@ describe('received-share entry', () => {
     expect(document.querySelector('[data-save-button]')!.textContent).toBe('保存到我的云盘中(0)');
     expect(homeShared.mEnterShare).toBe(true);
     act(() => t.navigator.pop());
-    await waitFor(() => expect(homeShared.mEnterShare).toBeNull());
+    await waitFor(() => expect(homeShared.mEnterShare).toBe(false));
   });
 
   it('a description with a "url" opens the package screen, which says when the download failed', async () => {
