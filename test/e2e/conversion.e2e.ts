@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 
@@ -13,16 +12,7 @@ let h: DevHostHarness;
 
 beforeAll(async () => {
   server = await startDevServerHarness();
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    {
-      beforeStart: async (dataDir) => {
-        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-        await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
-        prefs.close();
-      },
-    },
-  );
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
 }, 120_000);
 
 afterAll(async () => {
@@ -31,7 +21,7 @@ afterAll(async () => {
 });
 
 describe('a conversion in Chromium against devserver', () => {
-  it.skip('turns a library PDF into a stored Word file', async () => {
+  it('turns a library PDF into a stored Word file', async () => {
     const main = await h.engineFrame();
     const line = main.locator('[data-login-state]');
     await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');

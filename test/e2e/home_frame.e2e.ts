@@ -79,7 +79,7 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
     expect(Math.round(box!.x)).toBe(Math.round(view.x));
   });
 
-  it.skip('the scan button in folder 12 tells the host the folder, then opens the camera', async () => {
+  it('the scan button in folder 12 tells the host the folder, then opens the camera', async () => {
     await main.evaluate(async () => {
       const lib = window.scannerLibrary!;
       for (let i = 1; i <= 12; i++) await lib.createDir(`文件夹${i}`);
@@ -105,7 +105,7 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
     await main.click('[data-tab="firstPage"]');
   });
 
-  it.skip('the back key asks once more, and a second press within a second closes the app', async () => {
+  it('the back key asks once more, and a second press within a second closes the app', async () => {
     await h.page.click('#back-key');
     await h.page.locator('.toast', { hasText: '再按一次返回键退出应用' }).waitFor();
     await shot('8_back_key');

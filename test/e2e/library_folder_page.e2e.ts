@@ -65,7 +65,7 @@ describe('the folder page: sections, select mode and operations', () => {
     await h.screenshot('library/folder_sections_light');
   });
 
-  it.skip('counts the checked items, changes the bar with the selection, and select-all covers every row', async () => {
+  it('counts the checked items, changes the bar with the selection, and select-all covers every row', async () => {
     await main.click(current('[data-doc-row="报价单"] [data-dot-area]'));
     await main.waitForSelector('[data-select-mode-top] :text("已选中1个文件")');
     expect(await buttons()).toEqual(['分享', '移动/复制', '上传云盘', '删除', '更多']);
@@ -79,7 +79,8 @@ describe('the folder page: sections, select mode and operations', () => {
     await main.waitForSelector('[data-select-mode-top] :text("已选中6个文件")');
     await main.click('[data-select-mode-top] button:text-is("取消全选")');
     await main.waitForSelector('[data-select-mode-top]', { state: 'detached' });
-    await main.waitForSelector('[data-bottom-bar]', { state: 'detached' });
+    // Only the home frame's tab bar is left.
+    await main.waitForSelector('[data-bottom-bar]:not([data-home-bar] *)', { state: 'detached' });
   });
 
   it('"更多" offers the operations of one document', async () => {

@@ -39,7 +39,7 @@ const shares = async () =>
     .map((route) => JSON.parse(route.args) as Record<string, unknown>);
 
 describe('share links from outside', () => {
-  it.skip('a short code asks for the code; an anonymous session is sent to log in, then asked again', async () => {
+  it('a short code asks for the code; an anonymous session is sent to log in, then asked again', async () => {
     const line = main.locator('[data-login-state]');
     await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
     await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shortCode: 'ab c' });
@@ -58,18 +58,18 @@ describe('share links from outside', () => {
     await toast('提取码错误请重新输入');
     await main.getByText('用户0 的分享').waitFor();
     await enterCode('AB12');
-    await main.waitForSelector('[data-screen="ShareDownload"]');
+    await main.waitForSelector('[data-screen^="ShareDownload"]');
     expect(await shares()).toMatchObject([{ fileName: '合同.pdf', shareId: 'ab+c', extractionCode: 'AB12' }]);
     await h.screenshot('home/share_download_light');
     await h.page.click('#back-key');
-    await main.waitForSelector('[data-screen="ShareDownload"]', { state: 'detached' });
+    await main.waitForSelector('[data-screen^="ShareDownload"]', { state: 'detached' });
   });
 
   it.skip('a share id asks for its code and opens the share with the id and the code', async () => {
     await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shareId: 'SID-1' });
     await main.getByText('用户0 的分享').waitFor();
     await enterCode('AB12');
-    await main.waitForSelector('[data-screen="ShareDownload"]');
+    await main.waitForSelector('[data-screen^="ShareDownload"]');
     expect(await shares()).toMatchObject([{ fileName: '合同.pdf', shareId: 'SID-1', extractionCode: 'AB12' }]);
   });
 });

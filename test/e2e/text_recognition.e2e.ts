@@ -52,7 +52,7 @@ async function captureText(): Promise<Frame> {
 
 const editor = (frame: Frame) => frame.getByLabel('识别结果');
 
-it.skip('edits the recognised lines, switches the layout, zooms onto the caret line, copies and saves', async () => {
+it('edits the recognised lines, switches the layout, zooms onto the caret line, copies and saves', async () => {
   const frame = await captureText();
   // The optimized layout first: the host's paragraphs.
   expect(await editor(frame).inputValue()).toBe('青禾快拍 示例文档\n第一行文字\n第二行文字\n第三行');
@@ -82,6 +82,11 @@ it.skip('edits the recognised lines, switches the layout, zooms onto the caret l
   await expect.poll(() => h.host.toasts.map((t) => t.text)).toContain('复制成功');
   expect(await frame.evaluate(() => navigator.clipboard.readText())).toContain('第一行文字改');
   await frame.getByRole('button', { name: '导出' }).last().click();
+  // The export sheet opens over the page; a tap beside it closes it.
+  const barrier = frame.locator('[data-sheet-barrier]');
+  await barrier.waitFor();
+  await barrier.click({ position: { x: 10, y: 10 } });
+  await barrier.waitFor({ state: 'detached' });
 
   // Line selection on the image: a tap on the third line's outline drops it from the text.
   await frame.getByRole('button', { name: '编辑文字区域' }).click();
