@@ -38,12 +38,12 @@ import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './utils/user_remain_time_info';
 import { noviceGuideHooks } from './widget/novice_guide_dialog';
+import { CommonOptionUtil } from './utils/common_option_util';
 
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
 // The host preview's delete, drop and restore of a library file.
-nativeServices.doSomeByCode = async (code, fileId) =>
-  (await import('./utils/common_option_util')).CommonOptionUtil.doSomeByCode(code, fileId);
+nativeServices.doSomeByCode = (code, fileId) => CommonOptionUtil.doSomeByCode(code, fileId);
 
 export { MyApp } from './page/my_app';
 

@@ -3,6 +3,7 @@ import { chunkScreen, type ChunkScreen } from '../route/chunk_screen';
 import type * as PlaceholderPage from './placeholder_page';
 import type { ScreenProps } from './placeholder_page';
 import { screenSpecs } from './screen_specs';
+import { SelectDirOrDocRoutePage } from './documents/folder/select_dir_or_doc_page';
 
 type PlaceholderModule = typeof PlaceholderPage;
 let placeholders: PlaceholderModule | null = null;
@@ -33,7 +34,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
     import('./documents/card/business_card_address_page').then((m) => m.BusinessCardAddressPage),
   BusinessLibraryAllPage: () => import('./documents/card/business_library_all_page').then((m) => m.BusinessLibraryAllPage),
   FolderDetailPage: () => import('./documents/folder/folder_page').then((module) => module.FolderDetailPage),
-  SelectDirOrDocPage: () => import('./documents/folder/select_dir_or_doc_page').then((module) => module.SelectDirOrDocRoutePage),
+  // The home hub's tools already load the picker page with the engine.
+  SelectDirOrDocPage: () => Promise.resolve(SelectDirOrDocRoutePage),
   ShareLinkSettingPage: () => import('./share/share_link_setting_page').then((m) => m.ShareLinkSettingPage),
   ShareDownload: () => import('./share/share_download').then((m) => m.ShareDownload),
   NetDocPreviewPage: () => import('./share/share_preview').then((m) => m.NetDocPreviewPage),
