@@ -134,11 +134,13 @@ it('a download killed during a page request continues after the restart without 
   await source.dispose();
 
   const root = tempRoot();
+  // Every page request is slow, so the kill lands inside one however fast the machine is.
+  await server().control('storage_delay_next', { ms: 400, count: 1000 });
   const first = startEngine('download', root, login, doc);
   await first.waitFor((line) => line === 'item 3');
-  await server().control('storage_delay_next', { ms: 800 });
-  await pause(300);
+  await pause(200);
   await first.kill();
+  await server().control('storage_delay_next', { ms: 0, count: 0 });
 
   const second = startEngine('download', root, login, doc);
   expect(await second.waitFor((line) => line.startsWith('listed'))).toMatch(/^listed 0:[1-6]$/);
