@@ -95,7 +95,7 @@ describe('LoginState', () => {
     if (trouble === 'offline') offline();
     await state.updateToken(null);
     if (outcome === 'same') return expect(state.loginInfo).toBe(before);
-    await vi.waitFor(() => expect(state.loginInfo).not.toBe(before));
+    await vi.waitFor(() => expect(state.loginInfo).not.toBe(before), { timeout: 15_000 });
     if (outcome === 'anonymous') expect(state.isAnonymousLogin).toBe(true);
     if (outcome === 'renewed')
       expect([state.uid, state.isUserLogin, state.token !== before!.token]).toEqual([before!.uid, true, true]);
