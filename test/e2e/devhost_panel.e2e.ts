@@ -5,7 +5,8 @@ let h: DevHostHarness;
 const policyViolations: string[] = [];
 
 beforeAll(async () => {
-  h = await startDevHostHarness();
+  // The engines stay on the consent screen: without an API server nothing reaches the network.
+  h = await startDevHostHarness({}, { beforeStart: () => undefined });
   h.page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
   });
