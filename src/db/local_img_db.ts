@@ -61,6 +61,14 @@ export class LocalImgDB extends SchemaProvider {
     return storesRelativePaths() ? this._addDirPath(rows) : rows.map((row) => ScanImg.fromMap(row));
   }
 
+  /** The highest _INDEX among the document's live pages; 0 when it has none. */
+  async lastIndex(parentId: number): Promise<number> {
+    const db = await this.open();
+    const { where, whereArgs } = whereOf(sql`PARENT_ID = ${parentId}`, sql`DELETE_STATE = ${0}`, currentLoginWhere());
+    const rows = await db.rawQuery(`SELECT MAX(_INDEX) AS LAST FROM ${TABLE} WHERE ${where}`, whereArgs);
+    return Number(rows[0]?.LAST ?? 0);
+  }
+
   /** The pages that the user deleted from their documents. */
   async queryRecycleBin(): Promise<ScanImg[]> {
     return this._addDirPath(await this.rows(whereOf(sql`DELETE_STATE = ${1}`, currentLoginWhere())));

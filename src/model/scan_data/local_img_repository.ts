@@ -38,6 +38,11 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
     return this.localImgDB.queryByParentId(docId);
   }
 
+  /** The page number of the document's last live page; 0 when it has none. */
+  lastIndex(docId: number): Promise<number> {
+    return this.localImgDB.lastIndex(docId);
+  }
+
   queryImgList(docId: number): Promise<ScanImg[]> {
     return this.queryImg(docId);
   }

@@ -313,6 +313,19 @@ describe('LocalRepoManager edits', () => {
     const updated = (await m().updateDocWithImage('Cloud', empty, first, 'r1'))!;
     expect(updated).toMatchObject({ childNum: 1, totalSize: 20, showImgPath: first, labelIds: '^4^' });
     expect((await pages(empty.id!)).map((img) => [img.index, img.type])).toEqual([[1, 1]]);
+    const second = writePicture(lib.dir, 'c2.jpg', 30);
+    expect(await m().updateDocWithImage('Cloud 2', updated, second, 'r2')).toMatchObject({ title: 'Cloud 2', childNum: 2 });
+    expect((await pages(empty.id!)).map((img) => img.index)).toEqual([1, 2]);
     expect(await recountDifferences()).toEqual([]);
+  });
+
+  it('a page downloaded into a document deleted meanwhile is not stored', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const target = await doc(lib.ids.D);
+    const before = await rowsOf(lib, 'SCAN_IMG', ['PARENT_ID', 'DELETE_STATE']);
+    const db = await DBManager.database();
+    await db.update('SCAN_DOC', { DELETE_STATE: 1 }, { where: 'ID = ?', whereArgs: [target.id] });
+    await expect(m().updateDocWithImage('D', target, writePicture(lib.dir, 'late.jpg', 9), 'r9')).rejects.toThrow();
+    expect(await rowsOf(lib, 'SCAN_IMG', ['PARENT_ID', 'DELETE_STATE'])).toEqual(before);
   });
 });

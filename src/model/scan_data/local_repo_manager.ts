@@ -286,26 +286,31 @@ export class LocalRepoManager extends LibraryMoves {
   }
 
   async updateDocWithImage(title: string, doc: ScanDoc, imagePath: string, remoteId: string | null) {
+    if (doc.id === null) return null;
+    const docId = doc.id;
     const img = await createEmptyImg(imagePath, { remoteId });
-    img.parentId = doc.id;
-    Log.v('scanDoc，' + doc.toString());
-    try {
-      if (doc.id === null) throw new Error('Null check operator used on a null value: scanDoc.id');
-      const old = await this.queryImg(doc.id);
-      Log.v('查询出来的老的图片集合 ' + old.length);
-      for (const page of old) Log.v('查询出来的老的图片集合 ' + page.toString());
-      img.index = old.length === 0 ? 1 : (old[old.length - 1].index ?? 0) + 1;
-      img.type = 1;
-    } catch (error) {
-      Log.v('报错了' + String(doc.childNum) + '，' + String(error));
-    }
-    const inserted = await this.insertPages([img]);
-    await this._doChange([this._notifyImgListAdded(inserted, doc)]);
-    const stored = await this.getDocById(doc.id!);
-    if (stored === null) return null;
-    stored.title = title;
-    stored.syncRemoteId = doc.syncRemoteId;
-    return (await this.localDocRepository.update(stored)) ? stored : null;
+    img.parentId = docId;
+    img.index = (await this.localImgRepository.lastIndex(docId)) + 1;
+    img.type = 1;
+    // The page, its counters and the document's title land in one transaction.
+    const now = Date.now();
+    await this._writeWithChange(async (txn) => {
+      const inserted: ScanImg[] = [];
+      try {
+        img.id = await this.localImgRepository.insert(img, txn);
+        inserted.push(img);
+      } catch (error) {
+        logInsertFailure(img, error);
+      }
+      const updated = await txn.update(
+        DOC_TABLE,
+        { TITLE: title, SYNC_REMOTE_ID: doc.syncRemoteId, MODIFY_TIME: now },
+        { where: 'ID = ? AND DELETE_STATE = 0', whereArgs: [docId] },
+      );
+      if (updated !== 1) throw new Error('updateDocWithImage: no live document ' + docId);
+      return [this._notifyImgListAdded(inserted, doc)];
+    });
+    return this.getDocById(docId);
   }
 
   async createNewDocWithScanImages(
