@@ -731,23 +731,22 @@ export class LocalConversionTask {
     Log.v(`==========code ${bean.code} progress ${String(bean.progress)} schedule ${String(bean.schedule)}`);
   }
 
-  async _localFileToFile(bean: CommonResBean, token: string): Promise<void> {
-    this.logReply(bean);
-    await this._switchCode(bean.code, token, bean.msg);
-    if (bean.code !== 0 && bean.code !== -100) return;
-    await this.updateInfo();
-    if (bean.code === -100) {
-      this._code100(bean.progress ?? 0, bean.schedule ?? 0);
-      return;
-    }
-    if (this.isStopped) return;
-    await this._saveLocalInnerOrOutConFile(bean);
-    if (this.isStopped) return;
-    await this._success();
-    this._autoSyncFileFunction();
+  _localFileToFile(bean: CommonResBean, token: string): Promise<void> {
+    return this.localReply(bean, token, async () => {
+      await this._saveLocalInnerOrOutConFile(bean);
+      return () => this._autoSyncFileFunction();
+    });
   }
 
-  async _localFileToImg(bean: CommonResBean, token: string): Promise<void> {
+  _localFileToImg(bean: CommonResBean, token: string): Promise<void> {
+    return this.localReply(bean, token, async () => {
+      await this._saveLocalInnerOrOutConImg(bean);
+      return () => this._autoSyncDocFunction();
+    });
+  }
+
+  /** A reply for a local source: saves the finished result, then hands it to sync. */
+  private async localReply(bean: CommonResBean, token: string, save: () => Promise<() => void>): Promise<void> {
     this.logReply(bean);
     await this._switchCode(bean.code, token, bean.msg);
     if (bean.code !== 0 && bean.code !== -100) return;
@@ -757,10 +756,10 @@ export class LocalConversionTask {
       return;
     }
     if (this.isStopped) return;
-    await this._saveLocalInnerOrOutConImg(bean);
+    const sync = await save();
     if (this.isStopped) return;
     await this._success();
-    this._autoSyncDocFunction();
+    sync();
   }
 
   private firstCloudEntry(bean: CommonResBean): FileInfoBean {
@@ -769,36 +768,39 @@ export class LocalConversionTask {
     return FileInfoBean.fromJson(list[0] as Record<string, unknown>);
   }
 
-  async _cloudFileToFile(bean: CommonResBean): Promise<void> {
-    this.logReply(bean);
-    try {
-      if (bean.code === 208) return await this._code208();
-      if (bean.code === -100) return this._code100(bean.progress ?? 0, bean.schedule ?? 0);
-      if (this.isStopped) return;
-      const netFile = ToNetFile.netFile(this.firstCloudEntry(bean));
-      if (bean.code === 400) return await this._code400();
-      if (bean.code === 60004) return await this._code60004();
-      if (bean.code !== 0) return await this._error();
-      this.info.transNetFile = netFile;
-      await this._success();
-    } catch (error) {
-      await this.failed('_cloudFileToFile err ', error);
-    }
+  _cloudFileToFile(bean: CommonResBean): Promise<void> {
+    return this.cloudReply(bean, '_cloudFileToFile', (entry) => {
+      const netFile = ToNetFile.netFile(entry);
+      return () => (this.info.transNetFile = netFile);
+    });
   }
 
-  async _cloudFileToImg(bean: CommonResBean): Promise<void> {
+  _cloudFileToImg(bean: CommonResBean): Promise<void> {
+    return this.cloudReply(bean, '_cloudFileToImg', (entry) => {
+      const netDoc = ToNetFile.netDoc(entry);
+      return () => (this.info.netDoc = netDoc);
+    });
+  }
+
+  /** A reply for a cloud source: the result stays in the cloud and is only recorded. */
+  private async cloudReply(
+    bean: CommonResBean,
+    name: string,
+    read: (entry: FileInfoBean) => () => unknown,
+  ): Promise<void> {
     this.logReply(bean);
     try {
+      if (bean.code === 208 && name === '_cloudFileToFile') return await this._code208();
       if (bean.code === -100) return this._code100(bean.progress ?? 0, bean.schedule ?? 0);
       if (this.isStopped) return;
-      const netDoc = ToNetFile.netDoc(this.firstCloudEntry(bean));
-      if (bean.code === 60004) return await this._code60004();
+      const record = read(this.firstCloudEntry(bean));
       if (bean.code === 400) return await this._code400();
+      if (bean.code === 60004) return await this._code60004();
       if (bean.code !== 0) return await this._error();
-      this.info.netDoc = netDoc;
+      record();
       await this._success();
     } catch (error) {
-      await this.failed('_cloudFileToImg err ', error);
+      await this.failed(name + ' err ', error);
     }
   }
 
