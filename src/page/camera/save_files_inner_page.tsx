@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { NO_LABEL_ID } from '../../model/page/camera/save_doc_model';
 import {
   cloudSaveRemoteOf,
   SaveDocInnerModel,
@@ -17,13 +16,11 @@ import { NetSelectDirOrDocPage } from '../cloud/net_select_dir_or_doc_page';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
-import { CustomImageSaveTypeWidget } from '../../widget/custom_image_save_type_widget';
-import { TabWidget2 } from '../../widget/label_wrap_widget/tab_widget';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import type { ScreenProps } from '../placeholder_page';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { closeScreen } from './save_local_files_page';
-import { SaveDoneButton, SaveFolderRow, SaveNameField, SaveSectionTitle } from './save_widgets';
+import { SaveForm } from './save_widgets';
 
 function isDirPath(value: unknown): value is NetDirStackItem[] {
   return Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && 'netDir' in item);
@@ -103,29 +100,16 @@ export function SaveFilesInnerPage(props: ScreenProps) {
     );
 
   const body = !model.isInit.value ? null : (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <SaveSectionTitle text="文件名称" />
-        <SaveNameField value={name} hint={model.fileName} onChange={setName} inputRef={input} />
-        <SaveSectionTitle text="保存到云盘" />
-        <SaveFolderRow title={model.parentDir.showDir.title} onTap={() => void selectDir()} />
-        {model.choosesFormats && (
-          <div style={{ marginTop: 12 }}>
-            <CustomImageSaveTypeWidget
-              selectImageSaveTypeList={model.selectImageSaveTypeList}
-              isMultipleImage={model.isMultipleImage}
-            />
-          </div>
-        )}
-        {model.selectedLabelId !== NO_LABEL_ID && (
-          <>
-            <SaveSectionTitle text="选择标签" />
-            <TabWidget2 currentLabelId={model.selectedLabelId} labels={model.labelList} />
-          </>
-        )}
-      </div>
-      <SaveDoneButton onTap={save} />
-    </div>
+    <SaveForm
+      model={model}
+      name={name}
+      onNameChange={setName}
+      inputRef={input}
+      folderSection="保存到云盘"
+      folderTitle={model.parentDir.showDir.title}
+      onSelectFolder={() => void selectDir()}
+      onSave={save}
+    />
   );
   return (
     <div data-screen="SaveFilesInnerPage" style={{ width: '100%', height: '100%' }}>

@@ -1,6 +1,6 @@
 import { Log } from '../../utils/log';
 import { useEffect, useRef, useState } from 'react';
-import { NO_LABEL_ID, type ParentDir, SaveDocModel } from '../../model/page/camera/save_doc_model';
+import { type ParentDir, SaveDocModel } from '../../model/page/camera/save_doc_model';
 import { AppConfigState } from '../../provider/app_config_state';
 import { useListenable } from '../../provider/use_listenable';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
@@ -12,12 +12,10 @@ import { SelectOneDirModel } from '../../model/show_data/base_select_dir_model';
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { SelectDirOrDocPage } from '../documents/folder/select_dir_or_doc_page';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
-import { CustomImageSaveTypeWidget } from '../../widget/custom_image_save_type_widget';
-import { TabWidget2 } from '../../widget/label_wrap_widget/tab_widget';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import type { ScreenProps } from '../placeholder_page';
 import { useFollowSystemTheme } from './follow_system_theme';
-import { SaveDoneButton, SaveFolderRow, SaveNameField, SaveSectionTitle } from './save_widgets';
+import { SaveForm } from './save_widgets';
 
 /** Offers once per screen to turn automatic cloud sync on, when it is off and not suppressed. */
 async function showSyncFileDialog(model: SaveDocModel, context: ScreenContext): Promise<void> {
@@ -71,29 +69,16 @@ export function SaveLocalFilesPage(props: ScreenProps) {
     throttle.run(() => void model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name));
 
   const body = !model.isInit.value ? null : (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <SaveSectionTitle text="文件名称" />
-        <SaveNameField value={name} hint={model.fileName} onChange={setName} inputRef={input} />
-        <SaveSectionTitle text="保存到" />
-        <SaveFolderRow title={model.parentDir.showDir.title} onTap={selectDir} />
-        {model.choosesFormats && (
-          <div style={{ marginTop: 12 }}>
-            <CustomImageSaveTypeWidget
-              selectImageSaveTypeList={model.selectImageSaveTypeList}
-              isMultipleImage={model.isMultipleImage}
-            />
-          </div>
-        )}
-        {model.selectedLabelId !== NO_LABEL_ID && (
-          <>
-            <SaveSectionTitle text="选择标签" />
-            <TabWidget2 currentLabelId={model.selectedLabelId} labels={model.labelList} />
-          </>
-        )}
-      </div>
-      <SaveDoneButton onTap={save} />
-    </div>
+    <SaveForm
+      model={model}
+      name={name}
+      onNameChange={setName}
+      inputRef={input}
+      folderSection="保存到"
+      folderTitle={model.parentDir.showDir.title}
+      onSelectFolder={selectDir}
+      onSave={save}
+    />
   );
   return (
     <div data-screen="SaveLocalFilesPage" style={{ width: '100%', height: '100%' }}>

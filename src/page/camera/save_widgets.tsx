@@ -1,5 +1,10 @@
-// The pieces of the save screens: section titles, the name field and the folder row.
+// The pieces of the save screens: section titles, the name field, the folder row and the form.
 import type { CSSProperties, RefObject } from 'react';
+import { NO_LABEL_ID } from '../../model/page/camera/save_doc_model';
+import type { Label } from '../../widget/label_wrap_widget/label';
+import type { ValueNotifier } from '../../provider/change_notifier';
+import { CustomImageSaveTypeWidget } from '../../widget/custom_image_save_type_widget';
+import { TabWidget2 } from '../../widget/label_wrap_widget/tab_widget';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { cssOf, MTextStyle } from '../../widget/m_text_style';
 import { h, sp, w } from '../../widget/screen_util';
@@ -118,6 +123,55 @@ export function SaveDoneButton({ onTap }: { onTap: () => void }) {
       >
         完成
       </button>
+    </div>
+  );
+}
+
+/** What the save form shows of its screen's model. */
+export interface SaveFormModel {
+  readonly fileName: string;
+  readonly choosesFormats: boolean;
+  readonly selectImageSaveTypeList: ValueNotifier<Label[]>;
+  readonly isMultipleImage: boolean;
+  readonly selectedLabelId: number | null;
+  readonly labelList: Label[];
+}
+
+/** The save screens' body: name, target folder, formats, label and the done button. */
+export function SaveForm(props: {
+  model: SaveFormModel;
+  name: string;
+  onNameChange: (name: string) => void;
+  inputRef: RefObject<HTMLInputElement | null>;
+  folderSection: string;
+  folderTitle: string;
+  onSelectFolder: () => void;
+  onSave: () => void;
+}) {
+  const { model } = props;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <SaveSectionTitle text="文件名称" />
+        <SaveNameField value={props.name} hint={model.fileName} onChange={props.onNameChange} inputRef={props.inputRef} />
+        <SaveSectionTitle text={props.folderSection} />
+        <SaveFolderRow title={props.folderTitle} onTap={props.onSelectFolder} />
+        {model.choosesFormats && (
+          <div style={{ marginTop: 12 }}>
+            <CustomImageSaveTypeWidget
+              selectImageSaveTypeList={model.selectImageSaveTypeList}
+              isMultipleImage={model.isMultipleImage}
+            />
+          </div>
+        )}
+        {model.selectedLabelId !== NO_LABEL_ID && (
+          <>
+            <SaveSectionTitle text="选择标签" />
+            <TabWidget2 currentLabelId={model.selectedLabelId} labels={model.labelList} />
+          </>
+        )}
+      </div>
+      <SaveDoneButton onTap={props.onSave} />
     </div>
   );
 }
