@@ -85,7 +85,7 @@ describe('the converted-files library of the cloud disk', () => {
     await shot('cloud_doc_lib/list_light');
   });
 
-  it('filters by type with the pop-up: "其他" keeps PowerPoint and the other files', async () => {
+  it('filters by type with the pop-up: "其他" keeps PowerPoint and the other files; none left is "暂无文件"', async () => {
     await filter(['其他'], '列表视图');
     await shot('cloud_doc_lib/filter_light');
     await main.click('[data-filter-confirm]');
@@ -93,6 +93,11 @@ describe('the converted-files library of the cloud disk', () => {
     await filter(['文字', 'PDF'], '列表视图');
     await main.click('[data-filter-confirm]');
     await expect.poll(shown, { timeout: 15_000 }).toEqual(['合同', '报告']);
+    // No text file: the empty view without the search field, and "设置" still opens the pop-up.
+    await filter(['TXT'], '列表视图');
+    await main.click('[data-filter-confirm]');
+    await main.waitForSelector(`${page} [data-empty-widget]:has-text("暂无文件")`, { timeout: 15_000 });
+    expect(await main.$(`${page} [data-search-bar]`)).toBeNull();
   });
 
   it('switches to the grid with all types', async () => {
@@ -103,7 +108,7 @@ describe('the converted-files library of the cloud disk', () => {
     await shot('cloud_doc_lib/grid_light');
   });
 
-  it('selects files: the count, "更多" only for one, "全选" and "取消全选", the search idle', async () => {
+  it('selects files: the count, "更多" only for one, "全选" and "取消全选", the search idle, the back key', async () => {
     await main.click(`${page} [data-tile="file"][data-title="合同"] [data-dot-area]`);
     await main.waitForSelector(`${page}[data-select-mode="true"]`);
     expect(await heading()).toBe('已选择1个文档');
@@ -122,7 +127,8 @@ describe('the converted-files library of the cloud disk', () => {
     await main.click(`${page} button:has-text("取消全选")`);
     await expect.poll(heading).toBe('已选择0个文档');
     expect(await barItems()).toEqual(['下载', '移动/复制', '删除']);
-    await main.click(`${page} button:has-text("取消")`);
+    // The back key leaves select mode and keeps the library open.
+    await h.page.click('#back-key');
     await main.waitForSelector(`${page}[data-select-mode="false"]`);
     expect(await heading()).toBe(LIB);
   });
