@@ -48,6 +48,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   ApplicationApp: () => import('./home/application_center').then((module) => module.ApplicationApp),
   CloudDocumentsPage: () => import('./cloud/cloud_documents_page').then((m) => m.CloudDocumentsPage),
   CloudTransferPage: () => import('./cloud/cloud_transfer_page').then((m) => m.CloudTransferPage),
+  CloudDocLibPage: () => import('./cloud/cloud_doc_lib_page').then((m) => m.CloudDocLibPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

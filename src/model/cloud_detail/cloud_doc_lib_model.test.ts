@@ -102,6 +102,18 @@ describe('CloudDocLibModel', () => {
     expect(env.lines.some((line) => line.includes('renameNetFile oldNameb.docx newNamefinal.docx'))).toBe(true);
   });
 
+  it.each([
+    [4, 'final.pptx'],
+    [5, 'final.zip'],
+  ])('a rename keeps the cloud name\'s own extension (row %i)', async (row, expected) => {
+    const model = await open();
+    model.enterSelect({ showFile: model.showFileListManager.showFileList[row]! });
+    const renamed = model.renameFile({ context: env.context });
+    await answerDialog(env.navigator, 'final');
+    await renamed;
+    expect([(await names())[row], env.toasts()]).toEqual([expected, ['重命名成功']]);
+  });
+
   it('copies to the chosen cloud folder; a full cloud shows the capacity notice and no failure toast', async () => {
     const model = await open();
     const target = await env.cloud.createNewDir('备份', 0);

@@ -37,22 +37,6 @@ export function cloudTypesOf(types: ReadonlySet<FileType>): number[] {
   return [...types].flatMap((type) => (type === FileType.other ? [-2, 5] : [ShowFile.fileTypeToScanFileType(type)]));
 }
 
-/** The extension a cloud file's name has by its type. */
-export function extensionOfType(type: number): string {
-  switch (type) {
-    case 1:
-      return '.pdf';
-    case 2:
-      return '.docx';
-    case 3:
-      return '.xlsx';
-    case 5:
-      return '.ppt';
-    default:
-      return '.txt';
-  }
-}
-
 /** The listed cloud files and their rows. */
 export class ShowFileListManager extends ChangeNotifier {
   private _netFileList: NetFile[] = [];
@@ -234,7 +218,6 @@ export class CloudDocLibModel {
     const row = this.showFileListManager.selectList[0];
     const id = row?.id ?? -1;
     const oldTitle = row?.title ?? '';
-    const extension = row === undefined ? '' : extensionOfType(row.type);
     const answer = await AlertDialogUtil.showAlertTextFieldDialogAsync(
       intent.context,
       '重命名文件',
@@ -249,6 +232,10 @@ export class CloudDocLibModel {
     if (answer === null || answer.trim() === '') return;
     const dismiss = showConvertLoadingDialog(intent.context, { tip: '正在重命名...' });
     try {
+      // The cloud name keeps its own extension: the one its type reads would turn "a.zip" into "a.txt".
+      const current = (await this.remoteRepoManager.queryNetDirDocFileDetailByFileId(id)).fileName;
+      const dot = current.lastIndexOf('.');
+      const extension = dot > 0 ? current.slice(dot) : '';
       if (await this.remoteRepoManager.renameNetFile(id, oldTitle + extension, answer + extension)) {
         void ToastUtil.showSuccessStatus('重命名成功');
         this.exitSelect();

@@ -155,6 +155,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_backup_to_cloud_black.png': icon(CloudUpload, BLACK, '上传云盘'),
   'assets/images/ic_restore_black.png': icon(RotateCcw, BLACK, '还原'),
   'assets/images/ic_cloud_download_black.png': icon(CloudDownload, BLACK, '下载到本地'),
+  'assets/images/ic_download_white.png': icon(CloudDownload, WHITE, '下载'),
   'assets/images/ic_photo_album_black.png': icon(Images, BLACK, '保存到相册'),
   'assets/images/ic_pdf_tool_black.png': icon(FileCog, BLACK, 'PDF工具'),
   'assets/images/ic_save_as_pdf.png': icon(FileOutput, BLACK, '另存为PDF'),

@@ -11,7 +11,6 @@ import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { platform } from '../../../platform/platform';
 import { Actions, bind } from '../../../widget/actions/actions';
-import { AssetImage } from '../../../widget/assets/asset_image';
 import {
   BottomCopyIntent,
   BottomDeleteIntent,
@@ -35,22 +34,17 @@ import {
   FileCheckChangedIntent,
   JumpToFileDetailIntent,
 } from '../../../widget/documents/document_intents';
-import {
-  DocumentLibraryGridViewItemWidget2,
-  DocumentLibraryListViewItemWidget2,
-} from '../../../widget/documents/document_list_items';
-import { LibraryVirtualList } from '../../../widget/documents/library_virtual_list';
-import { cssOf, MTextStyle } from '../../../widget/m_text_style';
-import { h, sp, w } from '../../../widget/screen_util';
+import { MTextStyle } from '../../../widget/m_text_style';
+import { h, w } from '../../../widget/screen_util';
 import {
   RightTopBlankAndToggleAllSwitchWidget,
   SelectModeTopWidget,
 } from '../../../widget/show_seletable_item_page_common_widget';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
-import { useIsDark } from '../../../widget/use_is_dark';
 import { showSelectDirOrDocPage } from '../folder/select_dir_or_doc_page';
 import { DocEmptySearch } from '../search/doc_empty_search';
 import { IS_FILE_CONVERSION_PAGE_COME } from '../../../model/show_data/documents_search_model';
+import { ConvertedFileArea, TypeFilterButton } from './converted_file_area';
 import { showTypeSelectPopWindow } from './type_select_pop_window';
 
 const TITLE = '文件格式转换结果';
@@ -60,7 +54,6 @@ const alwaysDisabled = new ValueNotifier(true);
 const noLogin: ShowFileLogin = { isLogin: false, isAnonymousLogin: false, isUserLogin: false };
 
 export function DocumentLibraryAllPage() {
-  const dark = useIsDark();
   const context = useScreenContext();
   const [model] = useState(
     () => new LocalShowFileModel(context.states.find(LoginState) ?? noLogin, (c, picker) => showSelectDirOrDocPage(c, picker)),
@@ -111,17 +104,8 @@ export function DocumentLibraryAllPage() {
     if (result !== null) model.updateFilterOptions(result[0], result[1]);
   };
 
-  const text = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
   const filterButton = (
-    <button
-      type="button"
-      data-filter-button
-      onClick={() => run(openFilter())}
-      style={{ display: 'flex', alignItems: 'center', gap: w(2), border: 'none', background: 'none', padding: `0 ${w(16)}px 0 0`, cursor: 'pointer', ...cssOf(MTextStyle.styleFF0581FF_14) }}
-    >
-      <AssetImage path="assets/images/ic_filter_setting_blue.png" width={w(20)} />
-      设置
-    </button>
+    <TypeFilterButton onTap={() => run(openFilter())} iconSize={w(20)} textStyle={MTextStyle.styleFF0581FF_14} />
   );
 
   const grid = fileMode === ViewMode.grid;
@@ -146,28 +130,7 @@ export function DocumentLibraryAllPage() {
         {isEmpty ? (
           <DocEmptySearch />
         ) : (
-          <LibraryVirtualList
-            key={fileMode}
-            label={grid ? 'grid' : 'list'}
-            count={rows.length}
-            columns={grid ? 2 : 1}
-            gap={grid ? w(16) : 0}
-            header={
-              <div style={{ height: w(30), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, color: text, fontSize: sp(14), fontWeight: 700 }}>
-                文档
-              </div>
-            }
-            estimateSize={(line) => (grid ? (w(150) * 130) / 152 + w(23) : rows[line]?.labelList.length ? w(88) : w(78))}
-            itemKey={(i) => `file${rows[i]!.id}`}
-            renderItem={(i) => {
-              const row = rows[i]!;
-              return grid ? (
-                <DocumentLibraryGridViewItemWidget2 showFile={row} />
-              ) : (
-                <DocumentLibraryListViewItemWidget2 showFile={row} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap={false} />
-              );
-            }}
-          />
+          <ConvertedFileArea rows={rows} grid={grid} inset={w(16)} />
         )}
       </div>
     );
