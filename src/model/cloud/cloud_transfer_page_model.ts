@@ -31,19 +31,14 @@ export class SwitchTransPage extends ChangeNotifier {
   }
 }
 
-/** One upload section; its rows are the jobs, so checks live on the jobs across refills. */
-class UploadSection extends ChangeNotifier {
-  private _tasks: UploadTask[] = [];
+/** One section of the list: its rows, whether it is open, and the check marks of select mode. */
+abstract class TransferSection<R extends { isChecked: boolean }, T> extends ChangeNotifier {
   private _expanded = true;
 
-  get tasks(): UploadTask[] {
-    return this._tasks;
-  }
-
-  set tasks(value: UploadTask[]) {
-    this._tasks = value;
-    this.notifyListeners();
-  }
+  /** The rows, newest first. */
+  abstract get rows(): readonly R[];
+  protected abstract setRowCheckMode(row: R, value: boolean): void;
+  protected abstract taskOf(row: R): T;
 
   get expanded(): boolean {
     return this._expanded;
@@ -55,29 +50,55 @@ class UploadSection extends ChangeNotifier {
   }
 
   get taskListIsEmpty(): boolean {
-    return this._tasks.length === 0;
+    return this.rows.length === 0;
   }
 
   get openHeight(): boolean {
-    return this._expanded && this._tasks.length > 0;
+    return this._expanded && this.rows.length > 0;
   }
 
   setCheckedMode(value: boolean): void {
-    for (const task of this._tasks) task.isCheckedMode = value;
+    for (const row of this.rows) this.setRowCheckMode(row, value);
     this.notifyListeners();
   }
 
   setAllCheck(value: boolean): void {
-    for (const task of this._tasks) task.isChecked = value;
+    for (const row of this.rows) row.isChecked = value;
     this.notifyListeners();
   }
 
-  getCheckList(): UploadTask[] {
-    return this._tasks.filter((task) => task.isChecked);
+  getCheckList(): T[] {
+    return this.rows.filter((row) => row.isChecked).map((row) => this.taskOf(row));
   }
 
   getCheckNum(): number {
-    return this.getCheckList().length;
+    return this.rows.filter((row) => row.isChecked).length;
+  }
+}
+
+/** One upload section; its rows are the jobs, so checks live on the jobs across refills. */
+class UploadSection extends TransferSection<UploadTask, UploadTask> {
+  private _tasks: UploadTask[] = [];
+
+  get tasks(): UploadTask[] {
+    return this._tasks;
+  }
+
+  set tasks(value: UploadTask[]) {
+    this._tasks = value;
+    this.notifyListeners();
+  }
+
+  get rows(): readonly UploadTask[] {
+    return this._tasks;
+  }
+
+  protected setRowCheckMode(task: UploadTask, value: boolean): void {
+    task.isCheckedMode = value;
+  }
+
+  protected taskOf(task: UploadTask): UploadTask {
+    return task;
   }
 }
 
@@ -90,48 +111,25 @@ export class ShowDownloadTaskModel {
   constructor(readonly downloadTask: DownloadTask) {}
 }
 
-class DownloadSection extends ChangeNotifier {
-  private _expanded = true;
+/** One download section; a refill makes fresh row models, unchecked. */
+class DownloadSection extends TransferSection<ShowDownloadTaskModel, DownloadTask> {
   taskModels: ShowDownloadTaskModel[] = [];
 
-  get expanded(): boolean {
-    return this._expanded;
+  get rows(): readonly ShowDownloadTaskModel[] {
+    return this.taskModels;
   }
 
-  set expanded(value: boolean) {
-    this._expanded = value;
-    this.notifyListeners();
+  protected setRowCheckMode(row: ShowDownloadTaskModel, value: boolean): void {
+    row.checkMode = value;
   }
 
-  get taskListIsEmpty(): boolean {
-    return this.taskModels.length === 0;
-  }
-
-  get openHeight(): boolean {
-    return this._expanded && this.taskModels.length > 0;
+  protected taskOf(row: ShowDownloadTaskModel): DownloadTask {
+    return row.downloadTask;
   }
 
   protected setTasks(tasks: readonly DownloadTask[]): void {
     this.taskModels = tasks.map((task) => new ShowDownloadTaskModel(task));
     this.notifyListeners();
-  }
-
-  setCheckedMode(value: boolean): void {
-    for (const row of this.taskModels) row.checkMode = value;
-    this.notifyListeners();
-  }
-
-  setAllCheck(value: boolean): void {
-    for (const row of this.taskModels) row.isChecked = value;
-    this.notifyListeners();
-  }
-
-  getCheckList(): DownloadTask[] {
-    return this.taskModels.filter((row) => row.isChecked).map((row) => row.downloadTask);
-  }
-
-  getCheckNum(): number {
-    return this.taskModels.filter((row) => row.isChecked).length;
   }
 
   getShowDownloadTaskModelByIndex(index: number): ShowDownloadTaskModel {
@@ -154,6 +152,21 @@ export class ShowDownloadOkList extends DownloadSection {
     this.setTasks(tasks);
   }
 }
+
+/** One tab: its two sections, its select mode and what its texts call its jobs. */
+interface TransferTab<R extends { isChecked: boolean }, T> {
+  running: TransferSection<R, T>;
+  finished: TransferSection<R, T>;
+  selectMode: ValueNotifier<boolean>;
+  /** "上传" or "下载". */
+  word: string;
+  /** What the title counts after a single toggle. */
+  unit: string;
+  remove(tasks: T[]): Promise<void>;
+}
+
+/** Either tab, where only the shape matters. */
+type SomeTab = TransferTab<{ isChecked: boolean }, unknown>;
 
 export class CloudTransferPageModel {
   readonly pageSwitchDuration = 200;
@@ -192,19 +205,38 @@ export class CloudTransferPageModel {
     return Promise.resolve();
   }
 
+  private readonly uploadTab: TransferTab<UploadTask, UploadTask> = {
+    running: this.showUploadNowList,
+    finished: this.showUploadOkList,
+    selectMode: this.isUploadSelectMode,
+    word: '上传',
+    unit: '个任务',
+    remove: (tasks) => this.uploadQueue.deleteTask(tasks),
+  };
+
+  private readonly downloadTab: TransferTab<ShowDownloadTaskModel, DownloadTask> = {
+    running: this.showDownloadingList,
+    finished: this.showDownloadOkList,
+    selectMode: this.isDownloadSelectMode,
+    word: '下载',
+    unit: '个文件',
+    remove: (tasks) => this.downloadQueue.deleteTaskList(tasks),
+  };
+
+  private get shownTab(): SomeTab {
+    return this.switchTransPage.page === 1 ? this.downloadTab : this.uploadTab;
+  }
+
   private _initListener(): void {
     this.uploadQueue.addListener(this.addUploadList);
     this.downloadQueue.addListener(this.addDownloadList);
-    this.isUploadSelectMode.addListener(() => {
-      this.managed.value = this.isUploadSelectMode.value;
-      if (this.isUploadSelectMode.value) this.toUploadSelectMode();
-      else this.unUploadSelectMode();
-    });
-    this.isDownloadSelectMode.addListener(() => {
-      this.managed.value = this.isDownloadSelectMode.value;
-      if (this.isDownloadSelectMode.value) this.toDownloadSelectMode();
-      else this.unDownloadSelectMode();
-    });
+    for (const tab of [this.uploadTab, this.downloadTab] as SomeTab[]) {
+      tab.selectMode.addListener(() => {
+        this.managed.value = tab.selectMode.value;
+        if (tab.selectMode.value) this.enterSelectMode(tab);
+        else this.leaveSelectMode(tab);
+      });
+    }
   }
 
   dispose(): void {
@@ -213,105 +245,82 @@ export class CloudTransferPageModel {
   }
 
   toManagedMode(): void {
-    if (this.switchTransPage.page === 1) {
-      if (this.showDownloadingList.taskListIsEmpty && this.showDownloadOkList.taskListIsEmpty) {
-        Log.v('下载列表没有内容，无法选择');
-        return;
-      }
-      this.toDownloadSelectMode();
-    } else {
-      if (this.showUploadNowList.taskListIsEmpty && this.showUploadOkList.taskListIsEmpty) {
-        Log.v('上传列表没有内容，无法选择');
-        return;
-      }
-      this.toUploadSelectMode();
+    const tab = this.shownTab;
+    if (tab.running.taskListIsEmpty && tab.finished.taskListIsEmpty) {
+      Log.v(tab.word + '列表没有内容，无法选择');
+      return;
     }
+    this.enterSelectMode(tab);
   }
 
   toUploadSelectMode(): void {
-    this.canDelete.value = false;
-    this.isUploadSelectMode.value = true;
-    this.showUploadNowList.setCheckedMode(true);
-    this.showUploadOkList.setCheckedMode(true);
-    this.selectTitle.value = '已选择0个任务';
+    this.enterSelectMode(this.uploadTab);
   }
 
   unUploadSelectMode(): void {
-    this.isUploadSelectMode.value = false;
-    for (const section of [this.showUploadNowList, this.showUploadOkList]) {
-      section.setCheckedMode(false);
-      section.setAllCheck(false);
-    }
-    this.selectTitle.value = '已选择0个任务';
+    this.leaveSelectMode(this.uploadTab);
   }
 
   toDownloadSelectMode(): void {
-    this.canDelete.value = false;
-    this.isDownloadSelectMode.value = true;
-    this.showDownloadingList.setCheckedMode(true);
-    this.showDownloadOkList.setCheckedMode(true);
-    this.selectTitle.value = '已选择0个任务';
+    this.enterSelectMode(this.downloadTab);
   }
 
   unDownloadSelectMode(): void {
-    this.isDownloadSelectMode.value = false;
-    for (const section of [this.showDownloadingList, this.showDownloadOkList]) {
+    this.leaveSelectMode(this.downloadTab);
+  }
+
+  private enterSelectMode<R extends { isChecked: boolean }, T>(tab: TransferTab<R, T>): void {
+    this.canDelete.value = false;
+    tab.selectMode.value = true;
+    tab.running.setCheckedMode(true);
+    tab.finished.setCheckedMode(true);
+    this.selectTitle.value = '已选择0个任务';
+  }
+
+  private leaveSelectMode<R extends { isChecked: boolean }, T>(tab: TransferTab<R, T>): void {
+    tab.selectMode.value = false;
+    for (const section of [tab.running, tab.finished]) {
       section.setCheckedMode(false);
       section.setAllCheck(false);
     }
     this.selectTitle.value = '已选择0个任务';
   }
 
-  private uploadCounts(): { total: number; checked: number } {
-    const sections = [this.showUploadNowList, this.showUploadOkList];
+  private counts<R extends { isChecked: boolean }, T>(tab: TransferTab<R, T>): { total: number; checked: number } {
+    const sections = [tab.running, tab.finished];
     return {
-      total: sections.reduce((n, s) => n + s.tasks.length, 0),
+      total: sections.reduce((n, s) => n + s.rows.length, 0),
       checked: sections.reduce((n, s) => n + s.getCheckNum(), 0),
     };
   }
 
-  private downloadCounts(): { total: number; checked: number } {
-    const sections = [this.showDownloadingList, this.showDownloadOkList];
-    return {
-      total: sections.reduce((n, s) => n + s.getTaskModelListLength(), 0),
-      checked: sections.reduce((n, s) => n + s.getCheckNum(), 0),
-    };
-  }
-
-  private checked(total: number, checked: number, unit: string, mode: ValueNotifier<boolean>): void {
+  /** Flips one row's check in the tab's select mode; no check left ends the mode. */
+  private toggleRow<R extends { isChecked: boolean }, T>(tab: TransferTab<R, T>, row: R): void {
+    if (!tab.selectMode.value) return;
+    row.isChecked = !row.isChecked;
+    const { total, checked } = this.counts(tab);
     this.allSelectState.value = total === checked ? 1 : 0;
-    this.selectTitle.value = '已选择' + checked + unit;
+    this.selectTitle.value = '已选择' + checked + tab.unit;
     this.canDelete.value = checked !== 0;
-    if (checked === 0) mode.value = false;
+    if (checked === 0) tab.selectMode.value = false;
+    tab.running.notifyListeners();
+    tab.finished.notifyListeners();
   }
 
   uploadNowClick(task: UploadTask): void {
-    if (!this.isUploadSelectMode.value) return;
-    task.isChecked = !task.isChecked;
-    const { total, checked } = this.uploadCounts();
-    this.checked(total, checked, '个任务', this.isUploadSelectMode);
-    this.showUploadNowList.notifyListeners();
-    this.showUploadOkList.notifyListeners();
+    this.toggleRow(this.uploadTab, task);
   }
 
   downloadOkClick(row: ShowDownloadTaskModel): void {
-    if (!this.isDownloadSelectMode.value) return;
-    row.isChecked = !row.isChecked;
-    const { total, checked } = this.downloadCounts();
-    this.checked(total, checked, '个文件', this.isDownloadSelectMode);
-    this.showDownloadingList.notifyListeners();
-    this.showDownloadOkList.notifyListeners();
+    this.toggleRow(this.downloadTab, row);
   }
 
   toggleAll(): void {
-    const download = this.switchTransPage.page === 1;
-    const { total, checked } = download ? this.downloadCounts() : this.uploadCounts();
+    const tab = this.shownTab;
+    const { total, checked } = this.counts(tab);
     const target = total !== checked;
-    const [finished, running] = download
-      ? [this.showDownloadOkList, this.showDownloadingList]
-      : [this.showUploadOkList, this.showUploadNowList];
-    finished.setAllCheck(target);
-    running.setAllCheck(target);
+    tab.finished.setAllCheck(target);
+    tab.running.setAllCheck(target);
     this.allSelectState.value = target ? 1 : 0;
     this.canDelete.value = target;
     this.selectTitle.value = '已选择' + (target ? total : 0) + '个任务';
@@ -322,8 +331,12 @@ export class CloudTransferPageModel {
   }
 
   async deleteTask(context: ScreenContext): Promise<void> {
-    if (this.switchTransPage.page === 1) await this._deleteDownloadTask(context);
-    else await this._deleteUploadTask(context);
+    const tab = this.shownTab;
+    const running = tab.running.getCheckList();
+    const finished = tab.finished.getCheckList();
+    if (!(await this.confirm(context, running.length, finished.length, tab.word))) return;
+    await tab.remove([...finished, ...running]);
+    this.leaveSelectMode(tab);
   }
 
   private async confirm(context: ScreenContext, running: number, finished: number, word: string): Promise<boolean> {
@@ -345,22 +358,6 @@ export class CloudTransferPageModel {
     const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', content);
     if (answer !== true) Log.v('点击了取消');
     return answer === true;
-  }
-
-  private async _deleteUploadTask(context: ScreenContext): Promise<void> {
-    const running = this.showUploadNowList.getCheckList();
-    const finished = this.showUploadOkList.getCheckList();
-    if (!(await this.confirm(context, running.length, finished.length, '上传'))) return;
-    await this.uploadQueue.deleteTask([...finished, ...running]);
-    this.unUploadSelectMode();
-  }
-
-  private async _deleteDownloadTask(context: ScreenContext): Promise<void> {
-    const running = this.showDownloadingList.getCheckList();
-    const finished = this.showDownloadOkList.getCheckList();
-    if (!(await this.confirm(context, running.length, finished.length, '下载'))) return;
-    await this.downloadQueue.deleteTaskList([...finished, ...running]);
-    this.unDownloadSelectMode();
   }
 
   onWillPop(): Promise<boolean> {

@@ -1,6 +1,6 @@
 /** "传输列表": the user's uploads and downloads in two tabs, each with its running and finished section. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   CloudTransferPageModel,
   type ShowDownloadingList,
@@ -11,7 +11,7 @@ import {
 } from '../../model/cloud/cloud_transfer_page_model';
 import { ExitSelectIntent } from '../../model/recycle_bin/exit_select_intent';
 import { ToggleAllIntent } from '../../model/recycle_bin/toggle_all_intent';
-import type { ChangeNotifier } from '../../provider/change_notifier';
+import { ChangeNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
@@ -40,15 +40,15 @@ const DIRECT_ROWS = 30;
 const OPEN_MARK = 'assets/images/ic_coner_mark_black.png';
 const CLOSED_MARK = 'assets/images/ic_right_coner_mark_black.png';
 
+type Section = ShowUploadNowList | ShowUploadOkList | ShowDownloadingList | ShowDownloadOkList;
+const NOTHING_ABOVE = new ChangeNotifier();
+
 export function CloudTransferPage(_props: { arguments?: unknown }) {
   const dark = useIsDark();
   const context = useScreenContext();
   const [model] = useState(() => new CloudTransferPageModel());
   const managed = useListenable(model.managed).value;
   const page = useListenable(model.switchTransPage).page;
-  const title = useListenable(model.selectTitle).value;
-  useListenable(model.uploadQueue);
-  useListenable(model.downloadQueue);
 
   useEffect(() => {
     void model.initCloudTransferPageModel();
@@ -70,31 +70,12 @@ export function CloudTransferPage(_props: { arguments?: unknown }) {
     if (await model.onWillPop()) context.navigator.pop();
   };
 
-  const queueEmpty = page === 0 ? model.uploadQueue.taskList.length === 0 : model.downloadQueue.taskList.length === 0;
-  const text = dark ? 'rgba(255,255,255,0.85)' : '#262C38';
-  const titleNode = managed ? (
-    <h1 style={{ margin: 0, ...cssOf(MTextStyle.styleFF333333Bold_18), color: text }}>{title}</h1>
-  ) : (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-      <h1 style={{ margin: 0, ...cssOf(MTextStyle.styleFF333333Bold_18), color: text }}>传输列表</h1>
-      <CustomGestureDetector
-        behavior="opaque"
-        aria-label="管理"
-        data-manage-button
-        onTap={() => model.toManagedMode()}
-        style={{ display: 'flex', opacity: queueEmpty ? 0.5 : 1 }}
-      >
-        <AssetImage path="assets/images/ic_select_all_black.png" width={w(20)} color={dark ? 0xccffffff : undefined} />
-      </CustomGestureDetector>
-    </div>
-  );
-
   return (
     <Actions actions={actions}>
       <div data-screen="CloudTransferPage" data-managed={managed} style={{ width: '100%', height: '100%' }}>
         <TitleBar2
           title="传输列表"
-          customTitle={titleNode}
+          customTitle={<TransferTitle model={model} managed={managed} page={page} />}
           barColor={managed ? (dark ? 0xff242428 : 0xffeff1fa) : 0}
           customLeading={<BackAndCancelSwitchWidget selectMode={model.managed} backHandler={() => void back()} />}
           actions={[<RightTopBlankAndToggleAllSwitchWidget key="toggle" selectMode={model.managed} selection={model.allSelectState} />]}
@@ -109,6 +90,32 @@ export function CloudTransferPage(_props: { arguments?: unknown }) {
         />
       </div>
     </Actions>
+  );
+}
+
+/** The bar's title; only it follows the queues, for the manage button's opacity. */
+function TransferTitle({ model, managed, page }: { model: CloudTransferPageModel; managed: boolean; page: number }) {
+  const dark = useIsDark();
+  const title = useListenable(model.selectTitle).value;
+  useListenable(model.uploadQueue);
+  useListenable(model.downloadQueue);
+  const queueEmpty = page === 0 ? model.uploadQueue.taskList.length === 0 : model.downloadQueue.taskList.length === 0;
+  const text = dark ? 'rgba(255,255,255,0.85)' : '#262C38';
+  return managed ? (
+    <h1 style={{ margin: 0, ...cssOf(MTextStyle.styleFF333333Bold_18), color: text }}>{title}</h1>
+  ) : (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+      <h1 style={{ margin: 0, ...cssOf(MTextStyle.styleFF333333Bold_18), color: text }}>传输列表</h1>
+      <CustomGestureDetector
+        behavior="opaque"
+        aria-label="管理"
+        data-manage-button
+        onTap={() => model.toManagedMode()}
+        style={{ display: 'flex', opacity: queueEmpty ? 0.5 : 1 }}
+      >
+        <AssetImage path="assets/images/ic_select_all_black.png" width={w(20)} color={dark ? 0xccffffff : undefined} />
+      </CustomGestureDetector>
+    </div>
   );
 }
 
@@ -164,16 +171,28 @@ function TransferBody({ model, page, managed }: { model: CloudTransferPageModel;
           <TransferPage label="upload" hidden={page !== 0}>
             {(scroller) => (
               <>
-                <UploadSection model={model} section={model.showUploadNowList} running scroller={scroller} />
-                <UploadSection model={model} section={model.showUploadOkList} running={false} scroller={scroller} />
+                <UploadSection model={model} section={model.showUploadNowList} above={null} running scroller={scroller} />
+                <UploadSection
+                  model={model}
+                  section={model.showUploadOkList}
+                  above={model.showUploadNowList}
+                  running={false}
+                  scroller={scroller}
+                />
               </>
             )}
           </TransferPage>
           <TransferPage label="download" hidden={page !== 1}>
             {(scroller) => (
               <>
-                <DownloadSection model={model} section={model.showDownloadingList} running scroller={scroller} />
-                <DownloadSection model={model} section={model.showDownloadOkList} running={false} scroller={scroller} />
+                <DownloadSection model={model} section={model.showDownloadingList} above={null} running scroller={scroller} />
+                <DownloadSection
+                  model={model}
+                  section={model.showDownloadOkList}
+                  above={model.showDownloadingList}
+                  running={false}
+                  scroller={scroller}
+                />
               </>
             )}
           </TransferPage>
@@ -206,10 +225,25 @@ function TransferPage({
   );
 }
 
+/** Height of a section: its header and, when open, its rows. */
+function sectionHeight(open: boolean, count: number): number {
+  return w(HEADER_HEIGHT) + (open ? count : 0) * w(ROW_HEIGHT);
+}
+
+/**
+ * Where a section's rows start on their page: below the section above at the height it is
+ * going to, so the rows in view are known without reading the layout.
+ */
+function useRowsTop(above: Section | null): number {
+  useListenable(above ?? NOTHING_ABOVE);
+  return (above === null ? 0 : sectionHeight(above.expanded, above.rows.length)) + w(HEADER_HEIGHT);
+}
+
 function SectionFrame({
   title,
   open,
   count,
+  top,
   onHeaderTap,
   scroller,
   renderRow,
@@ -219,6 +253,8 @@ function SectionFrame({
   title: string;
   open: boolean;
   count: number;
+  /** Where the rows start on the page. */
+  top: number;
   onHeaderTap: () => void;
   scroller: RefObject<HTMLDivElement | null>;
   renderRow: (index: number) => ReactNode;
@@ -226,11 +262,6 @@ function SectionFrame({
   name: string;
 }) {
   const dark = useIsDark();
-  const box = useRef<HTMLDivElement | null>(null);
-  const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
-    if (box.current !== null) setTop(box.current.offsetTop + w(HEADER_HEIGHT));
-  });
   const shown = open ? count : 0;
   // Rows are built only where the page's scroll shows them.
   const virtualizer = useVirtualizer({
@@ -243,11 +274,10 @@ function SectionFrame({
   });
   return (
     <section
-      ref={box}
       data-section={name}
       data-open={open}
       style={{
-        height: w(HEADER_HEIGHT) + shown * w(ROW_HEIGHT),
+        height: sectionHeight(open, count),
         overflow: 'hidden',
         transition: 'height 200ms ease-in-out',
       }}
@@ -295,15 +325,19 @@ function useSection<T extends ChangeNotifier>(section: T): T {
 function UploadSection({
   model,
   section,
+  above,
   running,
   scroller,
 }: {
   model: CloudTransferPageModel;
   section: ShowUploadNowList | ShowUploadOkList;
+  /** The section above on the same page. */
+  above: Section | null;
   running: boolean;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   useSection(section);
+  const top = useRowsTop(above);
   const tasks = section.tasks;
   const select = (index: number) => {
     const task = tasks[index]!;
@@ -316,6 +350,7 @@ function UploadSection({
       title={`${running ? '上传中' : '已完成'}（${tasks.length}）`}
       open={section.expanded}
       count={tasks.length}
+      top={top}
       onHeaderTap={() => {
         if (tasks.length > 0) section.expanded = !section.expanded;
       }}
@@ -342,15 +377,19 @@ function UploadSection({
 function DownloadSection({
   model,
   section,
+  above,
   running,
   scroller,
 }: {
   model: CloudTransferPageModel;
   section: ShowDownloadingList | ShowDownloadOkList;
+  /** The section above on the same page. */
+  above: Section | null;
   running: boolean;
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   useSection(section);
+  const top = useRowsTop(above);
   const rows = section.taskModels;
   const click = (row: ShowDownloadTaskModel) => model.downloadOkClick(row);
   return (
@@ -359,6 +398,7 @@ function DownloadSection({
       title={`${running ? '下载中' : '已完成'}（${rows.length}）`}
       open={section.openHeight}
       count={rows.length}
+      top={top}
       onHeaderTap={() => {
         if (rows.length > 0) section.expanded = !section.expanded;
       }}

@@ -1,20 +1,17 @@
-// The engine's one upload queue: the current user's jobs in order, at most three uploading at
-// once, the others waiting and started oldest first as slots free up; rebuilt from the stored
-// rows at start-up and after a login change.
+// The engine's one upload queue (the shared queue frame, with upload jobs): rebuilt from the
+// stored rows at start-up and after a login change, fed by the add operations.
 import type { NetDir } from '../../../model/net_disc_data/net_dir';
-import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
 import { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { platform } from '../../../platform/platform';
-import { ChangeNotifier, ValueNotifier } from '../../../provider/change_notifier';
+import { ValueNotifier } from '../../../provider/change_notifier';
 import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { Log } from '../../log';
 import { TemplateNameUtil } from '../../template_name_util';
+import { TransferQueue, type QueueWords } from '../transfer_queue';
 import { uploadPageRefresh, UploadTask, type TransferLogin } from './upload_task';
-import { Find, UploadTaskInfo, UploadTaskInfoRepository } from './upload_task_info';
-
-const MAX_RUNNING = 3;
+import { UploadTaskInfo, UploadTaskInfoRepository } from './upload_task_info';
 
 /** Task type of a file job by the local file's type. */
 export function fileTaskType(fileType: number | null): number {
@@ -22,22 +19,17 @@ export function fileTaskType(fileType: number | null): number {
   return ({ 1: 4, 2: 2, 3: 3, 4: 5, 5: 9, 6: 7 } as Record<number, number>)[fileType] ?? 2;
 }
 
-export class UploadQueue extends ChangeNotifier {
+const UPLOAD_WORDS: QueueWords = {
+  init: 'initUploadQueue',
+  start: 'startUploadTask',
+  busy: '当前任务已经是转换中了',
+  inProgress: '上传中的数量 ',
+  readError: 'refreshAndReadOnDisk err ',
+};
+
+export class UploadQueue extends TransferQueue<UploadTask, UploadTaskInfo> {
   private static _singleton: UploadQueue | null = null;
-  static readonly nowTaskNumNotifier = new ValueNotifier(0);
-
-  static get nowTaskNum(): number {
-    return UploadQueue.nowTaskNumNotifier.value;
-  }
-
-  static set nowTaskNum(value: number) {
-    UploadQueue.nowTaskNumNotifier.value = value;
-  }
-
-  static nowTaskNumAdd(): void {
-    UploadQueue.nowTaskNum += 1;
-    Log.v('nowTaskNumAdd 加上' + '1' + ' 还剩 ' + UploadQueue.nowTaskNum);
-  }
+  static override readonly nowTaskNumNotifier = new ValueNotifier(0);
 
   static get instance(): UploadQueue {
     return new UploadQueue();
@@ -59,21 +51,8 @@ export class UploadQueue extends ChangeNotifier {
   }
 
   repository = new UploadTaskInfoRepository();
-  readonly inProgressTaskNumNotifier = new ValueNotifier(0);
-  taskList: UploadTask[] = [];
-  private _loginState: TransferLogin | null = null;
-  private _remoteRepoManager: RemoteRepoManager | null = null;
-  private readonly waitingPass = () => void this.startWaitingTasks();
-  private readonly notify = () => this.notifyListeners();
-
-  get loginState(): TransferLogin {
-    if (this._loginState === null) throw new Error('initUploadQueue has not been called');
-    return this._loginState;
-  }
-
-  get remoteRepoManager(): RemoteRepoManager {
-    if (this._remoteRepoManager === null) throw new Error('initUploadQueue has not been called');
-    return this._remoteRepoManager;
+  protected get words(): QueueWords {
+    return UPLOAD_WORDS;
   }
 
   /** The open cloud browser's reload, called when a job completes. */
@@ -86,10 +65,36 @@ export class UploadQueue extends ChangeNotifier {
   }
 
   initUploadQueue(loginState: TransferLogin): void {
-    this._loginState = loginState;
-    this._remoteRepoManager = new RemoteRepoManager(loginState);
-    this.removeListener(this.waitingPass);
-    this.addListener(this.waitingPass);
+    this.bind(loginState);
+  }
+
+  protected stateOf(task: UploadTask): number {
+    return task.taskStateType;
+  }
+
+  protected setState(task: UploadTask, state: number): void {
+    task.setTaskStateType(state);
+  }
+
+  protected isUnfinished(task: UploadTask): boolean {
+    return task.taskInfo.opNo !== task.taskInfo.opList.length;
+  }
+
+  protected run(task: UploadTask): void {
+    task.continueUpload();
+  }
+
+  protected stop(task: UploadTask): void {
+    task.stopUpload();
+  }
+
+  protected listStored(info: UploadTaskInfo): UploadTask {
+    info._generateOpList();
+    return this.newTask(info);
+  }
+
+  protected remove(tasks: readonly UploadTask[]): Promise<void> {
+    return this.deleteTask(tasks);
   }
 
   private newTask(info: UploadTaskInfo): UploadTask {
@@ -106,31 +111,15 @@ export class UploadQueue extends ChangeNotifier {
     const infos = await this.repository.getAllTaskInfo();
     infos.forEach((info, i) => {
       const begin = Date.now();
-      info._generateOpList();
-      this.taskList.push(this.newTask(info));
+      this.taskList.push(this.listStored(info));
       Log.v(']]]]]读取上传列表第' + (i + 1) + '个任务 耗时：' + (Date.now() - begin));
     });
     this.notifyListeners();
     Log.v(']]]]]]]]]读取上传列表数据结束 耗时：' + (Date.now() - start) + ' 任务数量：' + this.taskList.length);
   }
 
-  async refreshAndReadUploadQueueOnDisk(): Promise<void> {
-    const login = this.loginState;
-    const first = this.taskList[0];
-    if (first !== undefined && login.isLogin && !login.isAnonymousLogin && login.uid !== first.taskInfo.loginUid) {
-      this.stopAllTask();
-      this.clearAll();
-    }
-    try {
-      for (const info of await this.repository.getAllTaskInfo()) {
-        if (Find.find(this.taskList, (task) => task.taskInfo.id === info.id) !== null) continue;
-        info._generateOpList();
-        this.taskList.push(this.newTask(info));
-      }
-    } catch (error) {
-      Log.e('refreshAndReadOnDisk err ' + String(error));
-    }
-    this.notifyListeners();
+  refreshAndReadUploadQueueOnDisk(): Promise<void> {
+    return this.readAgainFromDisk();
   }
 
   private async add(prepare: (task: UploadTask) => Promise<void>): Promise<void> {
@@ -181,56 +170,8 @@ export class UploadQueue extends ChangeNotifier {
     void this.addFileTask(target, file);
   }
 
-  private isUnfinished(task: UploadTask): boolean {
-    return task.taskInfo.opNo !== task.taskInfo.opList.length;
-  }
-
-  async startUploadTask(task: UploadTask): Promise<void> {
-    try {
-      Log.v('startUploadTask ');
-      const running = this.taskList.filter((t) => t.taskStateType === 1 && this.isUnfinished(t)).length;
-      Log.v('startUploadTask nowTaskNum startNum ' + running);
-      UploadQueue.nowTaskNum = Math.min(running, MAX_RUNNING);
-      Log.v('startUploadTask  nowTaskNum' + UploadQueue.nowTaskNum);
-      if (UploadQueue.nowTaskNum >= MAX_RUNNING) {
-        if (task.taskStateType !== 2) {
-          task.setTaskStateType(2);
-          await task.updateInfoToLocal();
-        }
-      } else if (this.isUnfinished(task) && task.taskStateType !== 3 && task.isUploading) {
-        Log.v('startUploadTask 当前任务已经是转换中了');
-      } else {
-        UploadQueue.nowTaskNumAdd();
-        task.continueUpload();
-      }
-    } catch (error) {
-      Log.e('startUploadTask err ' + String(error));
-    }
-    this.computeInProgressTaskNum();
-  }
-
-  /** Starts the waiting jobs in list order while slots are free. */
-  async startWaitingTasks(): Promise<void> {
-    const length = this.taskList.length;
-    for (let i = 0; i < this.taskList.length; i++) {
-      const task = this.taskList[i];
-      if (task.taskStateType === 2 && this.isUnfinished(task)) {
-        await this.startUploadTask(task);
-        // A job added or removed meanwhile: the notification of that change walks the list again.
-        if (this.taskList.length !== length) return;
-        // No slot was free: every later waiting job would stay waiting too.
-        if (task.taskStateType === 2) break;
-      }
-    }
-    this.computeInProgressTaskNum();
-  }
-
-  computeInProgressTaskNum(): void {
-    const count = this.taskList.filter(
-      (task) => this.isUnfinished(task) && (task.taskStateType === 1 || task.taskStateType === 2),
-    ).length;
-    if (count !== this.inProgressTaskNumNotifier.value) this.inProgressTaskNumNotifier.value = count;
-    Log.v('上传中的数量 ' + count);
+  startUploadTask(task: UploadTask): Promise<void> {
+    return this.decideStart(task);
   }
 
   /** Stops the jobs, waits for their runs, deletes their rows and unlists them. */
@@ -246,35 +187,11 @@ export class UploadQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async deleteNowUserAllTaskOnDatabase(): Promise<void> {
-    try {
-      this.stopAllTask();
-      await this.deleteTask([...this.taskList]);
-      this.clearAll();
-    } catch (error) {
-      Log.e(String(error));
-      this.notifyListeners();
-    }
-  }
-
-  stopAllTask(): void {
-    for (const task of this.taskList) task.stopUpload();
-  }
-
-  clearAll(): void {
-    this.taskList = [];
-  }
-
-  stopAndClearAllTask(): void {
-    this.stopAllTask();
-    this.clearAll();
-  }
-
   getUploadingList(): UploadTask[] {
-    return this.taskList.filter((task) => this.isUnfinished(task) && task.taskStateType !== 3);
+    return this.runningJobs();
   }
 
   getUploadOkList(): UploadTask[] {
-    return this.taskList.filter((task) => !this.isUnfinished(task) || task.taskStateType === 3);
+    return this.finishedJobs();
   }
 }
