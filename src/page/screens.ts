@@ -48,6 +48,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   ApplicationApp: () => import('./home/application_center').then((module) => module.ApplicationApp),
   CloudDocumentsPage: () => import('./cloud/cloud_documents_page').then((m) => m.CloudDocumentsPage),
   CloudTransferPage: () => import('./cloud/cloud_transfer_page').then((m) => m.CloudTransferPage),
+  CloudCardLibPage: () => import('./cloud/cloud_card_lib_page').then((m) => m.CloudCardLibPage),
+  CloudCardDetailPage: () => import('./cloud/cloud_card_detail_page').then((m) => m.CloudCardDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
