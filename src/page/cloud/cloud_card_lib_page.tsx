@@ -68,8 +68,13 @@ export function CloudCardLibPage(_props: { arguments?: unknown }) {
       ),
       bind(EnterCardSelectModeIntent, (intent: EnterCardSelectModeIntent) => model.enterCardSelectModeIntent(intent)),
       bind(CardCheckChangedIntent, () => model.cardCheckChangedIntent()),
-      bind(BottomDownLoadIntent, () => run(model.downLoad({ context }))),
-      bind(BottomDeleteIntent, () => run(model.delete({ context }))),
+      // The bar's buttons only dim without a selection; they must not act then.
+      bind(BottomDownLoadIntent, () => {
+        if (model.bottomBarEnabled.value) run(model.downLoad({ context }));
+      }),
+      bind(BottomDeleteIntent, () => {
+        if (model.bottomBarEnabled.value) run(model.delete({ context }));
+      }),
     ],
     [model, context],
   );
