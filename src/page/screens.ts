@@ -49,6 +49,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudDocumentsPage: () => import('./cloud/cloud_documents_page').then((m) => m.CloudDocumentsPage),
   CloudTransferPage: () => import('./cloud/cloud_transfer_page').then((m) => m.CloudTransferPage),
   CloudDocLibPage: () => import('./cloud/cloud_doc_lib_page').then((m) => m.CloudDocLibPage),
+  CloudCardLibPage: () => import('./cloud/cloud_card_lib_page').then((m) => m.CloudCardLibPage),
+  CloudCardDetailPage: () => import('./cloud/cloud_card_detail_page').then((m) => m.CloudCardDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FileType } from '../../constant/file_type';
 import { NetCard } from '../../model/net_disc_data/net_card';
+import { ShowCardDetail } from '../../model/page/camera/show_card_detail';
 import { ScanCard } from '../../model/scan_data/bean/scan_card';
 import { ShowCard } from '../../model/show_data/show_card';
 import { ViewMode } from '../../model/view_mode_model';
@@ -10,6 +11,7 @@ import { DocEmptySearch } from '../../page/documents/search/doc_empty_search';
 import { NavigatorState, Route } from '../../route/navigator';
 import { AnimationController } from '../../widget/animation/animation_controller';
 import { AssetImage } from '../../widget/assets/asset_image';
+import { CardForm, CardPicture } from '../../widget/card/card_form';
 import { coloursOf, MultiGroup, SingleRow } from '../../widget/card_form_widgets';
 import { CommonSelectDotWidget } from '../../widget/common_select_dot_widget';
 import { w } from '../../widget/screen_util';
@@ -76,8 +78,23 @@ function LibraryPages() {
           <MultiGroup label="邮箱" hint="邮箱地址" values={['a@qinghe.cn']} filter={/[^0-9a-zA-Z@_-]/g} inputMode="email" c={c} onChanged={() => {}} />
         </div>
       </GalleryCase>
+      <GalleryCase title="名片表单: 云端名片, 全部禁用" height={560} dark={dark}>
+        <div style={{ background: c.band, height: '100%', overflowY: 'auto' }}>
+          <CardForm mode="disabled" detail={cloudCard} picture={<CardPicture path="" />} />
+        </div>
+      </GalleryCase>
     </>
   );
 }
+
+const cloudCard = ShowCardDetail.fromScanCard(
+  Object.assign(new ScanCard(), {
+    name: '张三',
+    phone: '13800000000\t13900000000\t',
+    fix: '010-66668888\t',
+    company: '青禾科技有限公司',
+    job: '产品经理',
+  }),
+);
 
 export const section: GallerySection = { id: 'library_pages', title: '搜索、转换结果与名片', order: 151, render: () => <LibraryPages /> };

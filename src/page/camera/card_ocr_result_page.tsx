@@ -1,22 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { CardResultModel } from '../../model/page/camera/card_result_model';
-import type { CardListField, CardSingleField } from '../../model/page/camera/show_card_detail';
 import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { coloursOf, MultiGroup, SingleRow } from '../../widget/card_form_widgets';
-import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
+import { CardForm, CardPicture, RESULT_CARD_INPUTS } from '../../widget/card/card_form';
+import { coloursOf } from '../../widget/card_form_widgets';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import { closeFirstScreen } from './close_first_screen';
 import { useFollowSystemTheme } from './follow_system_theme';
-
-const NUMBER_CHARS = /[^0-9\-+*,]/g;
-const MAIL_CHARS = /[^0-9a-zA-Z@_-]/g;
 
 export function CardOcrResultPage() {
   const [model] = useState(() => new CardResultModel());
@@ -54,45 +50,9 @@ export function CardOcrResultPage() {
   };
 
   const edit = () => (model.edited = true);
-  const single = (field: CardSingleField, label: string, hint: string, maxLines = 1) => (
-    <SingleRow
-      key={field}
-      label={label}
-      hint={hint}
-      value={detail[field]}
-      maxLines={maxLines}
-      c={c}
-      onChange={(text) => ((detail[field] = text), edit())}
-    />
-  );
-  const multi = (
-    field: CardListField,
-    label: string,
-    hint: string,
-    filter: RegExp,
-    inputMode: 'numeric' | 'text' | 'email',
-  ) => (
-    <MultiGroup
-      key={field}
-      label={label}
-      hint={hint}
-      values={detail[field]}
-      filter={filter}
-      inputMode={inputMode}
-      c={c}
-      onChanged={(values) => ((detail[field] = values), edit())}
-    />
-  );
-  const band = <div style={{ height: h(6), background: c.band }} />;
   const card = () => {
     Log.v(`图片地址为：${detail.imagePath}`);
-    return (
-      <div
-        style={{ height: h(225), background: dark ? '#2A2A2D' : '#E5E5E8', display: 'flex', justifyContent: 'center' }}
-      >
-        <CustomFileImage file={detail.imagePath} height={h(225)} fit="contain" label="名片图片" />
-      </div>
-    );
+    return <CardPicture path={detail.imagePath} />;
   };
   let body = null;
   if (model.showResult.value) {
@@ -101,19 +61,7 @@ export function CardOcrResultPage() {
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', background: c.band }}
         key={detail.imagePath + String(detail.card)}
       >
-        {card()}
-        {single('name', '姓名', '姓名')}
-        {band}
-        {multi('phones', '手机', '手机号码', NUMBER_CHARS, 'numeric')}
-        {multi('landLines', '固话', '固定电话', NUMBER_CHARS, 'numeric')}
-        {multi('faxes', '传真', '传真电话', NUMBER_CHARS, 'text')}
-        {multi('mails', '邮箱', '邮箱地址', MAIL_CHARS, 'email')}
-        {multi('postCodes', '邮编', '邮编号码', NUMBER_CHARS, 'numeric')}
-        {single('address', '地址', '地址信息', 5)}
-        {band}
-        {single('company', '公司', '公司名称', 5)}
-        {single('job', '职位', '职位信息', 5)}
-        {single('remark', '备注', '备注信息', 10)}
+        <CardForm mode="edit" inputs={RESULT_CARD_INPUTS} detail={detail} picture={card()} onEdited={edit} />
       </div>
     );
   } else if (model.showImage.value) {

@@ -1,5 +1,5 @@
 // Asset paths of the search, converted-files and business-card screens; spread into the app's asset catalogue.
-import { CircleUserRound, File, History, LayoutGrid, List, Mail, Phone, UserCheck, UserPlus, X, type LucideIcon } from 'lucide-react';
+import { CircleUserRound, Contact, File, History, LayoutGrid, List, Mail, Phone, UserCheck, UserPlus, X, type LucideIcon } from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
 
 const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({ kind: 'icon', icon: lucide, tint, meaning });
@@ -21,4 +21,5 @@ export const libraryPageAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_email_blue.png': icon(Mail, BLUE, '邮箱'),
   'assets/images/ic_phone_blue.png': icon(Phone, BLUE, '电话'),
   'assets/images/default_head.png': icon(CircleUserRound, GREY, '名片'),
+  'assets/images/ic_no_business_card.webp': icon(Contact, 0xffcfd1db, '我的名片暂无文件'),
 };

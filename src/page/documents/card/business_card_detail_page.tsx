@@ -2,24 +2,19 @@
 import { useEffect, useState } from 'react';
 import { CardDetailModel } from '../../../model/documents/card_detail_model';
 import { ImageRTitleFun } from '../../../model/documents/image_r_title_fun';
-import type { CardListField, CardSingleField } from '../../../model/page/camera/show_card_detail';
 import type { ScanCard } from '../../../model/scan_data/bean/scan_card';
 import { useListenable } from '../../../provider/use_listenable';
 import { BottomDialogUtil } from '../../../utils/dialog/bottom_dialog_util';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { AssetImage } from '../../../widget/assets/asset_image';
-import { coloursOf, MultiGroup, rowStyle, labelStyle, SingleRow, type Colours } from '../../../widget/card_form_widgets';
-import { CustomFileImage } from '../../../widget/common_widget/custom_file_image';
-import { h, sp, w } from '../../../widget/screen_util';
+import { CardBand, CardForm, CardPicture, STORED_CARD_INPUTS } from '../../../widget/card/card_form';
+import { coloursOf, rowStyle, labelStyle, type Colours } from '../../../widget/card_form_widgets';
+import { sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../placeholder_page';
 
-const PHONE_CHARS = /[^0-9\-+#*,]/g;
-const MAIL_CHARS = /[^0-9a-zA-Z@_-]/g;
-const POST_CODE_CHARS = /[^0-9]/g;
-const LATER_ROW = '        ';
 const run = (work: Promise<unknown>) => void work.catch((error: unknown) => Log.e(error));
 
 export function BusinessCardDetailPage(props: ScreenProps) {
@@ -51,93 +46,19 @@ export function BusinessCardDetailPage(props: ScreenProps) {
   };
   const detail = model.showCard;
   Log.v('imgPath = ' + detail.imagePath);
-  const image = (
-    <div style={{ height: w(225), background: dark ? '#2A2A2D' : '#E5E5E8', display: 'flex', justifyContent: 'center', flex: 'none' }}>
-      {detail.imagePath !== '' && <CustomFileImage file={detail.imagePath} height={w(225)} fit="contain" label="名片图片" />}
-    </div>
-  );
-  const band = (key: string) => <div key={key} style={{ height: h(8), background: c.band }} />;
-
-  const single = (field: CardSingleField, label: string, hint: string, maxLines = 1) => (
-    <SingleRow
-      key={field}
-      label={label}
-      hint={hint}
-      value={detail[field]}
-      maxLines={maxLines}
-      c={c}
-      readOnly={!editing}
-      onChange={(text) => (detail[field] = text)}
-    />
-  );
-  const icon = (path: string) => <AssetImage path={path} width={w(20)} style={{ marginLeft: w(8) }} />;
-  const shown = (field: CardListField, label: string, hint: string, iconPath: string | null, always: boolean) => {
-    const values = detail[field];
-    if (values.length === 0 && !always) return null;
-    return (values.length === 0 ? [''] : values).map((value, i) => (
-      <SingleRow
-        key={`${field}${i}`}
-        label={i === 0 ? label : LATER_ROW}
-        hint={hint}
-        value={value}
-        c={c}
-        readOnly
-        trailing={iconPath === null ? undefined : icon(iconPath)}
-      />
-    ));
-  };
-  const group = (field: CardListField, label: string, hint: string, filter: RegExp, inputMode: 'tel' | 'email' | 'numeric') => (
-    <MultiGroup
-      key={field}
-      label={label}
-      hint={hint}
-      values={detail[field]}
-      filter={filter}
-      inputMode={inputMode}
-      c={c}
-      onChanged={(values) => (detail[field] = values)}
-    />
-  );
-
+  const picture = <CardPicture path={detail.imagePath} />;
   const body = editing ? (
-    <>
-      {image}
-      {single('name', '姓名', '姓名')}
-      {band('b1')}
-      {group('phones', '手机', '手机号码', PHONE_CHARS, 'tel')}
-      {group('landLines', '固话', '固定电话', PHONE_CHARS, 'tel')}
-      {group('faxes', '传真', '传真电话', PHONE_CHARS, 'tel')}
-      {group('mails', '邮箱', '邮箱地址', MAIL_CHARS, 'email')}
-      {group('postCodes', '邮编', '邮编号码', POST_CODE_CHARS, 'numeric')}
-      {single('address', '地址', '地址信息', 5)}
-      {band('b2')}
-      {single('company', '公司', '公司名称', 5)}
-      {single('job', '职位', '职位信息', 5)}
-      {single('remark', '备注', '备注信息', 10)}
-    </>
+    <CardForm mode="edit" inputs={STORED_CARD_INPUTS} detail={detail} picture={picture} />
   ) : (
-    <>
-      {image}
-      {single('name', '姓名', '姓名')}
-      {band('b1')}
-      {shown('phones', '手机', '手机号码', 'assets/images/ic_phone_blue.png', true)}
-      {shown('landLines', '固话', '固定电话', 'assets/images/ic_phone_blue.png', false)}
-      {shown('faxes', '传真', '传真电话', 'assets/images/ic_phone_blue.png', false)}
-      {shown('mails', '邮箱', '邮箱地址', 'assets/images/ic_email_blue.png', true)}
-      {shown('postCodes', '邮编', '邮编号码', null, false)}
-      {single('address', '地址', '地址信息', 5)}
-      {band('b2')}
-      {single('company', '公司', '公司名称', 5)}
-      {single('job', '职位', '职位信息', 5)}
-      {single('remark', '备注', '备注信息', 10)}
-      {band('b3')}
+    <CardForm mode="readOnly" detail={detail} picture={picture}>
+      <CardBand />
       <LinkRow c={c} title={inContacts ? '已存入通讯录' : '存入通讯录'} onTap={() => run(model.addOrJumpToContract())} />
       <LinkRow
         c={c}
         title="更多"
         onTap={() => void BottomDialogUtil.showBottomSingleSelectTB(context, menu).catch((error: unknown) => Log.e(error))}
       />
-    </>
+    </CardForm>
   );
 
   return (
