@@ -48,6 +48,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   ApplicationApp: () => import('./home/application_center').then((module) => module.ApplicationApp),
   CloudDocumentsPage: () => import('./cloud/cloud_documents_page').then((m) => m.CloudDocumentsPage),
   CloudTransferPage: () => import('./cloud/cloud_transfer_page').then((m) => m.CloudTransferPage),
+  CloudImgDetailPage: () => import('./cloud/cloud_img_detail_page').then((m) => m.CloudImgDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
