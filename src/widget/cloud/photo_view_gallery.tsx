@@ -186,13 +186,18 @@ export function PhotoViewGallery({
     dragged.current = value;
     setOffsetState(value);
   };
+  // Only a released drag slides; a page set from outside or a new size is there at once.
+  const [sliding, setSliding] = useState(false);
   const last = Math.max(pageCount - 1, 0);
   const page = Math.min(Math.max(pageController.page, 0), last);
   const width = size.width;
 
   const drag = useDrag({
     axis: 'horizontal',
-    onStart: () => setOffset(0),
+    onStart: () => {
+      setSliding(false);
+      setOffset(0);
+    },
     onUpdate: ({ delta }) => {
       const old = dragged.current ?? 0;
       const next = old + delta.x;
@@ -206,6 +211,7 @@ export function PhotoViewGallery({
       if (moved < -width / 2 || velocity.x < -FLING_VELOCITY) target = page + 1;
       else if (moved > width / 2 || velocity.x > FLING_VELOCITY) target = page - 1;
       target = Math.min(Math.max(target, 0), last);
+      setSliding(true);
       setOffset(null);
       if (target !== page) {
         pageController.jumpToPage(target);
@@ -238,8 +244,9 @@ export function PhotoViewGallery({
           display: 'flex',
           height: '100%',
           transform: `translateX(${-page * width + (offset ?? 0)}px)`,
-          transition: offset === null ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+          transition: sliding ? `transform ${SETTLE_MS}ms ease-out` : 'none',
         }}
+        onTransitionEnd={(event) => event.target === event.currentTarget && setSliding(false)}
       >
         {Array.from({ length: pageCount }, (_, i) => (
           <div
