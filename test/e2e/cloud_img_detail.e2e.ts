@@ -30,15 +30,24 @@ beforeAll(async () => {
   await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
   const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
   expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
-  const pictures = ['page1.png', 'page2.png', 'page1.png'].map((name) => fs.readFileSync(path.join(IMAGES, name)).toString('base64'));
+  const pictures = ['page1.png', 'page2.png'].map((name) => fs.readFileSync(path.join(IMAGES, name)).toString('base64'));
   docId = await main.evaluate(
     async ([title, encoded]) => {
       const platform = window.scannerEngine!.engine.platform;
       const dir = await platform.paths.temporaryDirectory();
+      const files = encoded.map((text) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
+      // The last page is a long one, taller than the screen.
+      const tall = new OffscreenCanvas(300, 2400);
+      const g = tall.getContext('2d')!;
+      g.fillStyle = '#FFFFFF';
+      g.fillRect(0, 0, 300, 2400);
+      g.fillStyle = '#C9CED8';
+      for (let y = 40; y < 2400; y += 60) g.fillRect(20, y, 260, 12);
+      files.push(new Uint8Array(await (await tall.convertToBlob({ type: 'image/png' })).arrayBuffer()));
       const paths: string[] = [];
-      for (const [i, text] of encoded.entries()) {
+      for (const [i, bytes] of files.entries()) {
         const file = `${dir}/pager_page_${i + 1}.png`;
-        await platform.files.writeBytes(file, Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
+        await platform.files.writeBytes(file, bytes);
         paths.push(file);
       }
       return window.scannerCloudPager!.createDoc(title, paths);
@@ -128,6 +137,18 @@ describe('the cloud image pager in Chromium', () => {
     await shot('cloud_pager/page_3_light');
   });
 
+  it('scrolls a page taller than the screen inside its page', async () => {
+    const page = main.locator(`${PAGER} [data-gallery-page="2"] [data-net-photo]`);
+    const box = (await page.boundingBox())!;
+    const frameBox = (await (await main.frameElement()).boundingBox())!;
+    await h.page.mouse.move(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
+    await h.page.mouse.wheel(0, 600);
+    await expect.poll(() => page.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(await counter()).toBe('3/3');
+    await shot('cloud_pager/long_page_scrolled_light');
+    await page.evaluate((e) => (e.scrollTop = 0));
+  });
+
   it('zooms a page with two fingers up to ten times; smaller than fitted springs back', async () => {
     await pinch(2, 20, 60);
     expect(await scaleOf(2)).toBe(3);
@@ -159,6 +180,13 @@ describe('the cloud image pager in Chromium', () => {
   });
 
   it('recognises the page in the cloud under the overlay and opens the text result', async () => {
+    // Cancelled: the overlay goes and no result screen follows.
+    await server.control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 800 });
+    await main.click(`${PAGER} [aria-label="文字识别"]`);
+    await main.click(`${PAGER} [data-ocr-overlay] [data-cancel-ocr]`);
+    await main.waitForSelector(`${PAGER} [data-ocr-overlay]`, { state: 'detached' });
+    await main.waitForTimeout(1200);
+    expect(await main.locator('[data-screen="WordOcrResultPage"]').count()).toBe(0);
     await server.control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 1500 });
     await main.click(`${PAGER} [aria-label="文字识别"]`);
     await main.waitForSelector(`${PAGER} [data-ocr-overlay]`);
@@ -201,6 +229,15 @@ describe('the cloud image pager in Chromium', () => {
     main = await h.engineFrame();
     await main.waitForSelector('[data-app-root][data-brightness="dark"]');
     await expect.poll(() => main.evaluate(() => window.scannerCloud?.uid() ?? 0), { timeout: 20_000 }).toBeGreaterThan(0);
+    // Back while recognising closes the pager, and the result screen never opens.
+    await openPager(0);
+    await server.control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 800 });
+    await main.click(`${PAGER} [aria-label="文字识别"]`);
+    await main.waitForSelector(`${PAGER} [data-ocr-overlay]`);
+    await h.page.click('#back-key');
+    await main.waitForSelector(PAGER, { state: 'detached' });
+    await main.waitForTimeout(1200);
+    expect(await main.locator('[data-screen="WordOcrResultPage"]').count()).toBe(0);
     await openPager(0);
     expect(await counter()).toBe('1/2');
     await shot('cloud_pager/page_1_dark');
