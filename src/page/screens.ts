@@ -51,6 +51,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudDocLibPage: () => import('./cloud/cloud_doc_lib_page').then((m) => m.CloudDocLibPage),
   CloudCardLibPage: () => import('./cloud/cloud_card_lib_page').then((m) => m.CloudCardLibPage),
   CloudCardDetailPage: () => import('./cloud/cloud_card_detail_page').then((m) => m.CloudCardDetailPage),
+  CloudImgDetailPage: () => import('./cloud/cloud_img_detail_page').then((m) => m.CloudImgDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -14,7 +14,7 @@ import { networkImage } from './common_widget/network_image';
 import { sessionOf, storageToken } from './common_widget/storage_image_load';
 import { useDecodedPicture } from './common_widget/use_decoded_picture';
 import { LineTouchTracker, scaledPaths, type Point } from './ocr_line_hits';
-import { PhotoViewController } from './photo_view_controller';
+import { clampPosition, focalOf, PhotoViewController, scaleFromStart, type ScaleStart } from './photo_view_controller';
 import { ScreenUtil } from './screen_util';
 import { useElementSize } from './use_element_size';
 
@@ -91,7 +91,7 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
   const gesture = useRef<{
     points: Map<number, Point>;
     lastTap: number;
-    start: { s: number; ox: number; oy: number; focal: Point; distance: number } | null;
+    start: ScaleStart | null;
   }>({ points: new Map(), lastTap: 0, start: null });
 
   const local = (event: ReactPointerEvent): Point => {
@@ -102,21 +102,9 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
     x: (p.x - (W - laidWidth * s) / 2 - ox) / s,
     y: (p.y - (H - laidHeight * s) / 2 - oy) / s,
   });
-  const focalOf = () => {
-    const all = [...gesture.current.points.values()];
-    const x = all.reduce((sum, p) => sum + p.x, 0) / all.length;
-    const y = all.reduce((sum, p) => sum + p.y, 0) / all.length;
-    const distance = all.length > 1 ? Math.hypot(all[0]!.x - all[1]!.x, all[0]!.y - all[1]!.y) : 0;
-    return { focal: { x, y }, distance };
-  };
   const startGesture = () => {
-    const { focal, distance } = focalOf();
-    gesture.current.start = { s, ox, oy, focal, distance };
-  };
-  const clampPosition = (scaleNow: number, x: number, y: number): Point => {
-    const bx = Math.max(0, (laidWidth * scaleNow - W) / 2);
-    const by = Math.max(0, (laidHeight * scaleNow - H) / 2);
-    return { x: Math.min(bx, Math.max(-bx, x)), y: Math.min(by, Math.max(-by, y)) };
+    const { focal, distance } = focalOf(gesture.current.points.values());
+    gesture.current.start = { scale: s, position: { x: ox, y: oy }, focal, distance };
   };
 
   const onPointerDown = (event: ReactPointerEvent) => {
@@ -129,23 +117,16 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!gesture.current.points.has(event.pointerId)) return;
     gesture.current.points.set(event.pointerId, local(event));
-    const { focal, distance } = focalOf();
+    const { focal, distance } = focalOf(gesture.current.points.values());
     if (tracker.move(toLaidOut(focal))) {
       startGesture();
       return;
     }
     const start = gesture.current.start;
     if (start === null) return;
-    const next = start.distance > 0 && distance > 0 ? start.s * (distance / start.distance) : start.s;
-    const scaleNow = Math.min(maxScale, Math.max(contained, next));
-    // Pan with the focal point; zoom keeps the point under the fingers in place.
-    const k = scaleNow / start.s;
-    const cx = W / 2;
-    const cy = H / 2;
-    const x = focal.x - cx - (start.focal.x - cx - start.ox) * k;
-    const y = focal.y - cy - (start.focal.y - cy - start.oy) * k;
-    const position = clampPosition(scaleNow, x, y);
-    photo.update(scaleNow, position);
+    const view = { width: W, height: H };
+    const next = scaleFromStart(start, focal, distance, view, { min: contained, max: maxScale });
+    photo.update(next.scale, clampPosition(next.scale, next.position, { width: laidWidth, height: laidHeight }, view));
   };
   const onPointerUp = (event: ReactPointerEvent) => {
     const wasTap = tracker.pointTapDown !== null;

@@ -8,6 +8,8 @@ import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import { showLoadingNoProgressDialog } from '../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
+import type { CloudLogin } from '../../utils/http/cloud_envelope';
+import { OssDownloadApi, storageOrigins, withStorageToken } from '../../utils/http/oss_download_api';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { nativeServices } from '../../utils/native_services';
@@ -26,7 +28,6 @@ import {
   CloudOptionUtil,
   DELETE_TEXT,
   deleteTempFiles,
-  downloadFullSizeToTemp,
 } from './cloud_option_util';
 import { ImgTitle, showImgOfNetImg } from './img_list_update';
 import { DOC_DELETED } from './net_document_detail_model';
@@ -69,6 +70,20 @@ export class BottomFunctionWidgetState extends ChangeNotifier {
       void BottomDialogUtil.showBottomSingleSelectTB(this.context, [this.share, this.retake, this.deleteItem]);
     });
     return [this.crop, this.edit, this.recognition, more];
+  }
+}
+
+/**
+ * The image's address with a storage token, for the host to download it; null without a token
+ * or for an address outside the storage (the storage answers a refusal, not the picture).
+ */
+export async function storageUrlOf(login: CloudLogin, url: string): Promise<string | null> {
+  const token = await new OssDownloadApi().getOssToken(login.uid, login.token, login.key, login.iv, false);
+  if (token === null) return null;
+  try {
+    return withStorageToken(url, token, storageOrigins());
+  } catch {
+    return null;
   }
 }
 
@@ -156,7 +171,10 @@ export class NetImgDetailModel {
     const dismiss = showLoadingNoProgressDialog(context);
     let source: string | null;
     try {
-      source = img === null ? null : await downloadFullSizeToTemp(img.url ?? '');
+      const url = img === null ? null : await storageUrlOf(this.loginState, img.url ?? '');
+      // Into the temporary folder, named by the image's own address.
+      const filePath = SavePathUtil.getTempFilePathByUrl(img?.url ?? '');
+      source = url === null ? null : await NativeBridgeUtil.downloadFileAndEncrypt(url, { filePath });
     } finally {
       dismiss();
     }

@@ -1,0 +1,264 @@
+/**
+ * A horizontal pager of zoomable pages. Each page scales around the fingers' centre between
+ * its smallest and largest scale and pans while zoomed in; at its fitted size a horizontal
+ * drag or fling turns the page. The pages keep their scale and position in controllers.
+ */
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useListenable } from '../../provider/use_listenable';
+import { useDrag } from '../gestures/pointer_gestures';
+import type { PageController, ScaleStateController } from '../page_controller';
+import {
+  clampPosition,
+  focalOf,
+  scaleFromStart,
+  type PhotoViewController,
+  type ScaleStart,
+  type ViewPoint,
+} from '../photo_view_controller';
+import { useElementSize } from '../use_element_size';
+
+/** Release speed in px/s above which a drag turns the page whatever its length. */
+const FLING_VELOCITY = 400;
+const SETTLE_MS = 280;
+/** Pages mounted on each side of the one shown. */
+const KEPT_AROUND = 1;
+
+export interface PhotoViewProps {
+  controller: PhotoViewController;
+  scaleStateController: ScaleStateController;
+  maxScale?: number;
+  /** Smallest scale a pinch reaches; the fitted size is 1. */
+  minScale?: number;
+  /** A scale gesture ended at this scale. */
+  onScaleEnd?: (scale: number) => void;
+  label?: string;
+  children: ReactNode;
+}
+
+/** Whether the page is away from its fitted size (zoomed or moved). */
+export function isZoomed(controller: PhotoViewController): boolean {
+  const scale = controller.scale ?? 1;
+  return scale !== 1;
+}
+
+/** One zoomable page: its child fills the view at scale 1. */
+export function PhotoView({
+  controller,
+  scaleStateController,
+  maxScale = Infinity,
+  minScale = 0.1,
+  onScaleEnd,
+  label,
+  children,
+}: PhotoViewProps) {
+  useListenable(controller);
+  const [box, view] = useElementSize<HTMLDivElement>();
+  const points = useRef(new Map<number, ViewPoint>());
+  const start = useRef<ScaleStart | null>(null);
+  // In a ref for the handlers (one gesture can run between two renders), in state for the picture.
+  const gesture = useRef(false);
+  const [gesturing, setGesturingState] = useState(false);
+  const setGesturing = (value: boolean) => {
+    gesture.current = value;
+    setGesturingState(value);
+  };
+  const scale = controller.scale ?? 1;
+  const { x, y } = controller.position;
+
+  // Back to the initial state: the fitted size in the middle.
+  useEffect(() => {
+    const follow = () => {
+      if (scaleStateController.value === 'initial') controller.update(1, { x: 0, y: 0 });
+    };
+    scaleStateController.addListener(follow);
+    return () => scaleStateController.removeListener(follow);
+  }, [controller, scaleStateController]);
+
+  const local = (event: ReactPointerEvent): ViewPoint => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
+  const restart = () => {
+    const { focal, distance } = focalOf(points.current.values());
+    start.current = { scale: controller.scale ?? 1, position: controller.position, focal, distance };
+  };
+  // Two fingers always scale; one finger pans only while zoomed, else the pager and the page's scroll take it.
+  const owns = () => points.current.size >= 2 || isZoomed(controller);
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    points.current.set(event.pointerId, local(event));
+    restart();
+    if (!owns()) return;
+    event.stopPropagation();
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer already gone; its up event still comes.
+    }
+    setGesturing(true);
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    if (!points.current.has(event.pointerId)) return;
+    points.current.set(event.pointerId, local(event));
+    if (!owns() || start.current === null) return;
+    event.stopPropagation();
+    if (!gesture.current) setGesturing(true);
+    const { focal, distance } = focalOf(points.current.values());
+    const next = scaleFromStart(start.current, focal, distance, view, { min: minScale, max: maxScale });
+    // Below the fitted size the page stays centred; above it, it cannot leave a gap at an edge.
+    const position = next.scale <= 1 ? { x: 0, y: 0 } : clampPosition(next.scale, next.position, view, view);
+    controller.update(next.scale, position);
+    scaleStateController.value = next.scale > 1 ? 'zoomedIn' : next.scale < 1 ? 'zoomedOut' : 'initial';
+  };
+  const onPointerEnd = (event: ReactPointerEvent) => {
+    if (!points.current.delete(event.pointerId)) return;
+    restart();
+    if (points.current.size > 0) return;
+    start.current = null;
+    if (!gesture.current) return;
+    setGesturing(false);
+    onScaleEnd?.(controller.scale ?? 1);
+  };
+
+  return (
+    <div
+      ref={box}
+      data-photo-view
+      data-scale={Math.round(scale * 1000) / 1000}
+      aria-label={label}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        // At the fitted size the browser keeps the vertical scroll of the page.
+        touchAction: isZoomed(controller) ? 'none' : 'pan-y',
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          transform: `translate(${x}px, ${y}px) scale(${scale})`,
+          transformOrigin: 'center',
+          transition: gesturing ? 'none' : `transform ${SETTLE_MS}ms ease-out`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface PhotoViewGalleryProps {
+  pageCount: number;
+  pageController: PageController;
+  /** The user turned to this page. */
+  onPageChanged?: (index: number) => void;
+  buildPage: (index: number) => ReactNode;
+  backgroundColor?: CSSProperties['background'];
+  label?: string;
+}
+
+/**
+ * The pages side by side, one per view; no wrap-around at either end. A zoomed page keeps
+ * the pointer events it uses from the pager (the ends of a gesture still reach it).
+ */
+export function PhotoViewGallery({
+  pageCount,
+  pageController,
+  onPageChanged,
+  buildPage,
+  backgroundColor = '#000000',
+  label,
+}: PhotoViewGalleryProps) {
+  useListenable(pageController);
+  const [box, size] = useElementSize<HTMLDivElement>();
+  // The drag's offset: in a ref for the release, in state for the picture.
+  const dragged = useRef<number | null>(null);
+  const [offset, setOffsetState] = useState<number | null>(null);
+  const setOffset = (value: number | null) => {
+    dragged.current = value;
+    setOffsetState(value);
+  };
+  // Only a released drag slides; a page set from outside or a new size is there at once.
+  const [sliding, setSliding] = useState(false);
+  const last = Math.max(pageCount - 1, 0);
+  const page = Math.min(Math.max(pageController.page, 0), last);
+  const width = size.width;
+
+  const drag = useDrag({
+    axis: 'horizontal',
+    onStart: () => {
+      setSliding(false);
+      setOffset(0);
+    },
+    onUpdate: ({ delta }) => {
+      const old = dragged.current ?? 0;
+      const next = old + delta.x;
+      // Past the first or the last page the drag only gives a little.
+      const outward = (page === 0 && next > 0) || (page === last && next < 0);
+      setOffset(outward ? old + delta.x / 3 : next);
+    },
+    onEnd: ({ velocity }) => {
+      const moved = dragged.current ?? 0;
+      let target = page;
+      if (moved < -width / 2 || velocity.x < -FLING_VELOCITY) target = page + 1;
+      else if (moved > width / 2 || velocity.x > FLING_VELOCITY) target = page - 1;
+      target = Math.min(Math.max(target, 0), last);
+      setSliding(true);
+      setOffset(null);
+      if (target !== page) {
+        pageController.jumpToPage(target);
+        onPageChanged?.(target);
+      }
+    },
+    onCancel: () => setOffset(null),
+  });
+  return (
+    <div
+      ref={box}
+      {...drag}
+      data-gallery
+      data-page={page}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: backgroundColor,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(${-page * width + (offset ?? 0)}px)`,
+          transition: sliding ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+        }}
+        onTransitionEnd={(event) => event.target === event.currentTarget && setSliding(false)}
+      >
+        {Array.from({ length: pageCount }, (_, i) => (
+          <div
+            key={i}
+            data-gallery-page={i}
+            aria-hidden={i !== page}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' }}
+          >
+            {Math.abs(i - page) <= KEPT_AROUND && buildPage(i)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

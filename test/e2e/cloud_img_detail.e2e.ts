@@ -1,0 +1,262 @@
+// The cloud image pager in the development host against devserver: a signed-in user's cloud
+// document of three pages opened at the second, swiped to the last, zoomed, cropped through the
+// host editor, recognised in the cloud, its last page deleted (the counter follows) and then
+// every page, which closes the pager with 1; pictures in both themes.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+
+const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
+const TITLE = '报销票据';
+const PAGER = '[data-screen="CloudImgDetailPage"]';
+
+let server: DevServerHarness;
+let h: DevHostHarness;
+let main: Frame;
+let docId = 0;
+
+beforeAll(async () => {
+  server = await startDevServerHarness();
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
+  // Recognition in the cloud wants a real account.
+  const phone = '13912340001';
+  await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
+  const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
+  expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+  const pictures = ['page1.png', 'page2.png'].map((name) => fs.readFileSync(path.join(IMAGES, name)).toString('base64'));
+  docId = await main.evaluate(
+    async ([title, encoded]) => {
+      const platform = window.scannerEngine!.engine.platform;
+      const dir = await platform.paths.temporaryDirectory();
+      const files = encoded.map((text) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
+      // The last page is a long one, taller than the screen.
+      const tall = new OffscreenCanvas(300, 2400);
+      const g = tall.getContext('2d')!;
+      g.fillStyle = '#FFFFFF';
+      g.fillRect(0, 0, 300, 2400);
+      g.fillStyle = '#C9CED8';
+      for (let y = 40; y < 2400; y += 60) g.fillRect(20, y, 260, 12);
+      files.push(new Uint8Array(await (await tall.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+      const paths: string[] = [];
+      for (const [i, bytes] of files.entries()) {
+        const file = `${dir}/pager_page_${i + 1}.png`;
+        await platform.files.writeBytes(file, bytes);
+        paths.push(file);
+      }
+      return window.scannerCloudPager!.createDoc(title, paths);
+    },
+    [TITLE, pictures] as const,
+  );
+}, 180_000);
+
+afterAll(async () => {
+  await h?.stop();
+  await server?.stop();
+});
+
+async function shot(name: string): Promise<void> {
+  // Only for the picture: page turns and sheets settle within a few hundred milliseconds.
+  await main.waitForTimeout(400);
+  await h.screenshot(name);
+}
+
+const counter = () => main.textContent(`${PAGER} [data-page-counter]`);
+const toastsSince = (count: number) => h.host.toasts.slice(count).map((t) => t.text);
+
+async function openPager(index: number): Promise<void> {
+  await main.evaluate(([id, i, title]) => window.scannerCloudPager!.open(id, i, title), [docId, index, TITLE] as const);
+  await main.waitForSelector(`${PAGER}[data-loaded="true"]`);
+  await main.waitForSelector(`${PAGER} [data-gallery-page="${index}"] [data-net-photo] [data-picture]`, { timeout: 20_000 });
+}
+
+/** A horizontal mouse drag across the pager. */
+async function swipe(dx: number): Promise<void> {
+  const box = (await main.locator(`${PAGER} [data-gallery]`).boundingBox())!;
+  const frameBox = (await (await main.frameElement()).boundingBox())!;
+  const x = frameBox.x + box.x + box.width / 2;
+  const y = frameBox.y + box.y + box.height / 2;
+  await h.page.mouse.move(x, y);
+  await h.page.mouse.down();
+  await h.page.mouse.move(x + dx, y, { steps: 8 });
+  await h.page.mouse.up();
+}
+
+/** Two touch pointers on the shown page from one spread to another, then lifted. */
+function pinch(page: number, from: number, to: number): Promise<void> {
+  return main.evaluate(
+    ([i, a, b]) => {
+      const target = document.querySelector(`[data-gallery-page="${i}"] [data-photo-view]`)!;
+      const rect = target.getBoundingClientRect();
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      const send = (type: string, pointerId: number, dx: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId, pointerType: 'touch', clientX: cx + dx, clientY: cy, isPrimary: pointerId === 1 }),
+        );
+      send('pointerdown', 1, -a);
+      send('pointerdown', 2, a);
+      for (let step = 1; step <= 5; step++) {
+        const d = a + ((b - a) * step) / 5;
+        send('pointermove', 1, -d);
+        send('pointermove', 2, d);
+      }
+      send('pointerup', 1, -b);
+      send('pointerup', 2, b);
+    },
+    [page, from, to] as const,
+  );
+}
+
+const scaleOf = (page: number) =>
+  main.getAttribute(`${PAGER} [data-gallery-page="${page}"] [data-photo-view]`, 'data-scale').then(Number);
+
+describe('the cloud image pager in Chromium', () => {
+  it('opens on the second of three pages with its counter, the bars and the watermark', async () => {
+    await openPager(1);
+    expect(await counter()).toBe('2/3');
+    const titles = await main.$$eval(`${PAGER} [data-pager-actions] [aria-label]`, (all) => all.map((e) => e.getAttribute('aria-label')));
+    expect(titles).toEqual(['裁剪', '编辑', '文字识别', '更多']);
+    await main.waitForSelector(`${PAGER} [data-watermark]`, { state: 'attached' });
+    await shot('cloud_pager/page_2_light');
+  });
+
+  it('swipes to the last page; a further swipe stays there', async () => {
+    await swipe(-300);
+    await expect.poll(counter).toBe('3/3');
+    await main.waitForSelector(`${PAGER} [data-gallery][data-page="2"]`);
+    await swipe(-300);
+    await main.waitForTimeout(400);
+    expect(await counter()).toBe('3/3');
+    await shot('cloud_pager/page_3_light');
+  });
+
+  it('scrolls a page taller than the screen inside its page', async () => {
+    const page = main.locator(`${PAGER} [data-gallery-page="2"] [data-net-photo]`);
+    const box = (await page.boundingBox())!;
+    const frameBox = (await (await main.frameElement()).boundingBox())!;
+    await h.page.mouse.move(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
+    await h.page.mouse.wheel(0, 600);
+    await expect.poll(() => page.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(await counter()).toBe('3/3');
+    await shot('cloud_pager/long_page_scrolled_light');
+    await page.evaluate((e) => (e.scrollTop = 0));
+  });
+
+  it('zooms a page with two fingers up to ten times; smaller than fitted springs back', async () => {
+    await pinch(2, 20, 60);
+    expect(await scaleOf(2)).toBe(3);
+    await pinch(2, 10, 200);
+    expect(await scaleOf(2)).toBe(10);
+    await shot('cloud_pager/zoomed_light');
+    await pinch(2, 200, 10);
+    await expect.poll(() => scaleOf(2)).toBe(1);
+    // Back at its fitted size the page turns again.
+    await swipe(300);
+    await expect.poll(counter).toBe('2/3');
+    await swipe(-300);
+    await expect.poll(counter).toBe('3/3');
+  });
+
+  it('crops the page shown through the host editor and stays on it', async () => {
+    const before = h.host.records.length;
+    const toasts = h.host.toasts.length;
+    await main.click(`${PAGER} [aria-label="裁剪"]`);
+    await expect
+      .poll(() => h.host.records.slice(before).some((r) => r.kind === 'navigate' && (r.payload as { route?: string }).route === 'route_edit'))
+      .toBe(true);
+    // The replaced picture reloads the list; the pager keeps its page.
+    await main.waitForSelector(`${PAGER} [data-gallery-page="2"] [data-net-photo] [data-picture]`, { timeout: 20_000 });
+    await main.waitForTimeout(500);
+    expect([await counter(), toastsSince(toasts)]).toEqual(['3/3', []]);
+    await shot('cloud_pager/after_crop_light');
+    expect(await main.locator(`${PAGER} [data-gallery-page="2"] [data-image-failed]`).count()).toBe(0);
+  });
+
+  it('recognises the page in the cloud under the overlay and opens the text result', async () => {
+    // Cancelled: the overlay goes and no result screen follows.
+    await server.control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 800 });
+    await main.click(`${PAGER} [aria-label="文字识别"]`);
+    await main.click(`${PAGER} [data-ocr-overlay] [data-cancel-ocr]`);
+    await main.waitForSelector(`${PAGER} [data-ocr-overlay]`, { state: 'detached' });
+    await main.waitForTimeout(1200);
+    expect(await main.locator('[data-screen="WordOcrResultPage"]').count()).toBe(0);
+    await server.control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 1500 });
+    await main.click(`${PAGER} [aria-label="文字识别"]`);
+    await main.waitForSelector(`${PAGER} [data-ocr-overlay]`);
+    await shot('cloud_pager/recognising_light');
+    await main.waitForSelector('[data-screen="WordOcrResultPage"]', { timeout: 20_000 });
+    await shot('cloud_pager/text_result_light');
+    const routes = await main.evaluate(() => window.scannerHome!.routes());
+    const args = JSON.parse(routes.at(-1)!.args) as { wordNetImgId: number[] };
+    expect([routes.at(-1)!.name, args.wordNetImgId.length]).toEqual(['/camera/characterRecognitionResult', 1]);
+    for (let i = 0; i < 3 && (await main.locator('[data-screen="WordOcrResultPage"]').count()) > 0; i++) {
+      await h.page.click('#back-key');
+      await main.waitForTimeout(300);
+    }
+    await main.waitForSelector('[data-screen="WordOcrResultPage"]', { state: 'detached' });
+    expect(await main.locator(`${PAGER} [data-ocr-overlay]`).count()).toBe(0);
+  });
+
+  it('deletes the last page from "更多": the pager shows the new last page and 2/2', async () => {
+    await main.click(`${PAGER} [aria-label="更多"]`);
+    await main.waitForSelector('[data-choice-row="删除"]');
+    const rows = await main.$$eval('[data-choice-row]', (all) => all.map((e) => e.getAttribute('data-choice-row')));
+    expect(rows).toEqual(['分享', '重拍', '删除']);
+    await shot('cloud_pager/more_sheet_light');
+    await main.click('[data-choice-row="删除"]');
+    await main.getByText('是否确认删除？删除后七天内可在网页版回收站找回。').waitFor();
+    await main.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(counter).toBe('2/2');
+    await main.waitForSelector(`${PAGER} [data-gallery][data-page="1"]`);
+    await main.waitForSelector(`${PAGER} [data-gallery-page="1"] [data-net-photo] [data-picture]`, { timeout: 20_000 });
+    await expect.poll(() => h.host.toasts.map((t) => t.text)).toContain('删除成功');
+    await shot('cloud_pager/after_delete_light');
+    await main.click(`${PAGER} [aria-label="返回"]`);
+    await main.waitForSelector(PAGER, { state: 'detached' });
+    expect(await main.evaluate(() => window.scannerCloudPager!.result())).toEqual({ closed: true, value: null });
+  });
+
+  it('follows the dark theme, and deleting the only page closes the pager with 1', async () => {
+    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await expect.poll(() => main.evaluate(() => window.scannerCloud?.uid() ?? 0), { timeout: 20_000 }).toBeGreaterThan(0);
+    // Back while recognising closes the pager, and the result screen never opens.
+    await openPager(0);
+    await server.control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 800 });
+    await main.click(`${PAGER} [aria-label="文字识别"]`);
+    await main.waitForSelector(`${PAGER} [data-ocr-overlay]`);
+    await h.page.click('#back-key');
+    await main.waitForSelector(PAGER, { state: 'detached' });
+    await main.waitForTimeout(1200);
+    expect(await main.locator('[data-screen="WordOcrResultPage"]').count()).toBe(0);
+    await openPager(0);
+    expect(await counter()).toBe('1/2');
+    await shot('cloud_pager/page_1_dark');
+    await main.click(`${PAGER} [aria-label="更多"]`);
+    await main.waitForSelector('[data-choice-row="删除"]');
+    await shot('cloud_pager/more_sheet_dark');
+    await main.click('[data-choice-row="删除"]');
+    await main.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(counter).toBe('1/1');
+    await shot('cloud_pager/one_page_dark');
+    await main.click(`${PAGER} [aria-label="更多"]`);
+    await main.click('[data-choice-row="删除"]');
+    await main.getByText('是否确认删除？删除后七天内可在网页版回收站找回。').waitFor();
+    await shot('cloud_pager/delete_dialog_dark');
+    await main.getByRole('button', { name: '确认', exact: true }).click();
+    await main.waitForSelector(PAGER, { state: 'detached' });
+    expect(await main.evaluate(() => window.scannerCloudPager!.result())).toEqual({ closed: true, value: 1 });
+    const uid = await main.evaluate(() => window.scannerCloud!.uid());
+    const { tree } = await server.control<{ tree: unknown[] }>('cloud_tree', { uid });
+    expect(tree).toEqual([]);
+  });
+});
