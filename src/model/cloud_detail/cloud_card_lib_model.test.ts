@@ -158,6 +158,20 @@ describe('CloudCardLibModel', () => {
     expect([shown(model), model.inSelectMode.value, model.title.value]).toEqual([['Bob'], false, '我的名片']);
   });
 
+  it('after a delete the whole listing shows, also while the search box holds a word', async () => {
+    for (const name of ['Ann', 'Anna', 'Bob']) await addCard(name);
+    const model = await open();
+    model.searchText.value = 'Ann';
+    await until(() => shown(model).length === 2);
+    const rows = model.showCardListManager.showCardList;
+    model.enterCardSelectModeIntent({ showCard: rows[0]! });
+    const done = model.delete({ context: env.context });
+    await answerDialog(env.navigator, true);
+    await done;
+    await until(() => shown(model).length === 2 && shown(model).includes('Bob'));
+    expect(model.searchText.value).toBe('Ann');
+  });
+
   it('a confirmed download adds one card job per card and keeps select mode', async () => {
     for (const name of ['Ann', 'Bob']) await addCard(name);
     const model = await open();

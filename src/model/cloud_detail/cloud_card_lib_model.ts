@@ -191,7 +191,6 @@ export class CloudCardLibModel {
       this.scanCardList,
       kept.map((card) => card.net),
     );
-    if (this.searchText.value !== '') this.query();
   }
 
   /** Narrows the last listing to the cards whose name, company or job holds the search text. */
