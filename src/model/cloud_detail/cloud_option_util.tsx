@@ -13,10 +13,14 @@ import type { CodecMap } from '../../utils/native_codec';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
 import { ToastUtil } from '../../utils/toast_util';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
+import { cloudPageOpeners, jumpToSelectNetSavePathPage } from '../cloud/cloud_page_openers';
+import { homeShared } from '../home/home_shared';
+import { NetDir } from '../net_disc_data/net_dir';
 import type { NetFile } from '../net_disc_data/net_file';
 import type { NetImg } from '../net_disc_data/net_img';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { contentIdFileName } from '../net_disc_data/to_net_file';
+import type { BaseSelectDirModel } from '../show_data/base_select_dir_model';
 import type { ShowDoc } from '../show_data/show_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
 
@@ -37,6 +41,28 @@ export function cloudCacheName(hash: string | null | undefined): string {
 export function closeScreen(context: ScreenContext, result?: unknown): void {
   if (context.route != null) context.navigator.removeRoute(context.route, result);
   else context.navigator.pop(result);
+}
+
+/** The local folder picker sheet over a download picker; its answer, null when it was closed. */
+export async function showDownloadTargetPicker(context: ScreenContext, picker: BaseSelectDirModel): Promise<unknown> {
+  const open = cloudPageOpeners.selectLocalDir;
+  return open === null ? null : open(context, picker);
+}
+
+/** The cloud save-path picker from the cloud root; the chosen folder's raw id (0 for the root), null when left. */
+export async function pickCloudTarget(context: ScreenContext, title: string): Promise<number | null> {
+  const root = new NetDir({ rawId: 0, title: '我的云盘', isSystemDir: 0, createOk: false });
+  const path = await jumpToSelectNetSavePathPage(context, [root], title);
+  if (!Array.isArray(path) || path.length === 0) return null;
+  return (path[path.length - 1] as NetDir).rawId ?? 0;
+}
+
+/** Reloads the home hub's folder tab and the first page's recent list. */
+export function refreshFirstPageFilePage(): void {
+  const hub = homeShared.hub;
+  if (hub === null) return;
+  hub.refreshFilePage();
+  void hub.notifyLoadRecentList();
 }
 
 /** The conversion screen's arguments for cloud sources. */

@@ -26,7 +26,7 @@ import type { NetImg } from '../net_disc_data/net_img';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { showDocOfNetDoc } from '../show_data/show_doc';
 import type { ShowImg } from '../show_data/show_img';
-import { cloudDetailServices } from './cloud_detail_services';
+import { CloudSelectImgPageModel } from '../cloud/cloud_select_dir_page_model';
 import { askForAccount, hasAccount, recognizeCloudImages } from './cloud_ocr';
 import {
   closeScreen,
@@ -37,6 +37,7 @@ import {
   deleteTempFiles,
   downloadFullSizeToTemp,
   getCloudNetFileToPdfToOtherPageShowArguments,
+  showDownloadTargetPicker,
   showScanDocDetail,
 } from './cloud_option_util';
 import { ImgListManager, NetDocToImg, showImgOfNetImg, ShowImgColumn } from './img_list_update';
@@ -456,13 +457,8 @@ export class NetDocumentDetailModel {
   /** Downloads the checked images into a local document chosen in the picker. */
   async doSaveToAlbum(intent: { context: ScreenContext }): Promise<void> {
     const infos = this.rows.getCheckNetImgList().map((img) => new DownloadImgInfo(img, 0, 0));
-    const answer = await cloudDetailServices.pickImgDownloadTarget(
-      intent.context,
-      this.remoteRepoManager,
-      this.loginState,
-      infos,
-      this.netDoc.value,
-    );
+    const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, this.netDoc.value);
+    const answer = await showDownloadTargetPicker(intent.context, picker);
     if (answer !== null && answer !== undefined) this.cancelCheckMode();
   }
 }
