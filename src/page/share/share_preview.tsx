@@ -106,6 +106,7 @@ export function NetDocPreviewPage(props: ScreenProps) {
   const selecting = useListenable(model.isSelectMode).value;
   const count = useListenable(model.checkedNum).value;
   const allSelected = useListenable(model.allSelectState).value === 1;
+  const dark = useIsDark();
   const columns = previewColumns();
   const gap = w(23);
   const flip = (row: ShowImg) => {
@@ -142,7 +143,13 @@ export function NetDocPreviewPage(props: ScreenProps) {
       key={label}
       type="button"
       onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, fontSize: sp(15) }}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        padding: `0 ${w(16)}px`,
+        fontSize: sp(15),
+        color: dark ? '#B4B9C4' : '#262C38',
+      }}
     >
       {label}
     </button>
