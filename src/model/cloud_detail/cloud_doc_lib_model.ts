@@ -15,18 +15,19 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { nativeServices } from '../../utils/native_services';
 import { ToastUtil } from '../../utils/toast_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { showScanFileDetail } from '../../utils/scan_data_common_op';
+import { MTextStyle } from '../../widget/m_text_style';
 import { ImageRTitleFun } from '../documents/image_r_title_fun';
 import { HttpResult } from '../native/http_result';
 import type { NetFile } from '../net_disc_data/net_file';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
-import { showScanFileDetail } from '../show_data/common_option_util';
 import { ItemCircleMode } from '../show_data/item_circle_mode';
 import { PDF_TOOL_TARGETS } from '../show_data/local_show_file_model';
 import { ShowFile } from '../show_data/show_file';
 import { ViewModeModel, type ViewMode } from '../view_mode_model';
 import { CloudSelectDirPageModel } from '../cloud/cloud_select_dir_page_model';
 import {
-  CloudOptionUtil,
   CONVERT_ROUTE,
   getCloudNetFileToPdfToOtherPageShowArguments,
   pickCloudTarget,
@@ -221,7 +222,7 @@ export class CloudDocLibModel {
   }
 
   jumpToFile(intent: { showFile: ShowFile }): Promise<void> {
-    return CloudOptionUtil.jumpToCloudFilePage(intent.showFile.item as NetFile, this.loginState.uid, {
+    return CommonOptionUtil.jumpToCloudFilePage(intent.showFile.item as NetFile, this.loginState.uid, {
       finishCallBack: () => void this._query(),
     });
   }
@@ -372,7 +373,7 @@ export class CloudDocLibModel {
 
   fileDetail(intent: WithContext): void {
     const row = this.showFileListManager.selectList[0];
-    if (row !== undefined) showScanFileDetail(intent.context, row);
+    if (row !== undefined) void showScanFileDetail(intent.context, row, MTextStyle.styleFF0581FF_15);
   }
 
   async pdfTransition(intent: WithContext): Promise<void> {

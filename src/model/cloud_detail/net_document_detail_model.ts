@@ -19,6 +19,9 @@ import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { asTextList } from '../../utils/native_codec';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { showScanDocDetail } from '../../utils/scan_data_common_op';
+import { MTextStyle } from '../../widget/m_text_style';
 import { ImageRTitleFun } from '../documents/image_r_title_fun';
 import { HttpResult } from '../native/http_result';
 import { NetDoc } from '../net_disc_data/net_doc';
@@ -30,7 +33,6 @@ import { CloudSelectImgPageModel } from '../cloud/cloud_select_dir_page_model';
 import { askForAccount, hasAccount, recognizeCloudImages } from './cloud_ocr';
 import {
   closeScreen,
-  CloudOptionUtil,
   CONVERT_ROUTE,
   DELETE_TEXT,
   DELETE_WHOLE_DOC_TITLE,
@@ -38,7 +40,6 @@ import {
   downloadFullSizeToTemp,
   getCloudNetFileToPdfToOtherPageShowArguments,
   showDownloadTargetPicker,
-  showScanDocDetail,
 } from './cloud_option_util';
 import { ImgListManager, NetDocToImg, showImgOfNetImg, ShowImgColumn } from './img_list_update';
 import { LoadState } from './load_state';
@@ -248,7 +249,7 @@ export class NetDocumentDetailModel {
       doc.docSize = info.fileSize;
       doc.createTime = info.createTime;
       dismiss();
-      showScanDocDetail(context, showDocOfNetDoc(doc));
+      showScanDocDetail(context, showDocOfNetDoc(doc), MTextStyle.styleFF0581FF_15);
     } catch (error) {
       dismiss();
       Log.e(`showScanDirDetail err ${String(error)}`);
@@ -400,7 +401,7 @@ export class NetDocumentDetailModel {
     // A report longer than the images sent has nothing to replace past their end.
     for (let i = 0; i < Math.min(results.length, images.length); i++) {
       if (results[i] === '') continue;
-      if (await CloudOptionUtil.uploadAndReplaceImg(this.loginState, images[i]!, results[i]!))
+      if (await CommonOptionUtil.uploadAndReplaceImg(this.loginState, images[i]!, results[i]!))
         Log.v('retake picture done');
       else failed.push(i);
     }

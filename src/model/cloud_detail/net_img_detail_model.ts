@@ -12,6 +12,7 @@ import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { nativeServices } from '../../utils/native_services';
 import { SavePathUtil } from '../../utils/save_path_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { PageController, ScaleStateController } from '../../widget/page_controller';
 import { PhotoViewController } from '../../widget/photo_view_controller';
@@ -20,14 +21,7 @@ import type { NetImg } from '../net_disc_data/net_img';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import type { ShowImg } from '../show_data/show_img';
 import { askForAccount, hasAccount, recognizeCloudImages } from './cloud_ocr';
-import {
-  closeScreen,
-  cloudCacheName,
-  CloudOptionUtil,
-  DELETE_TEXT,
-  deleteTempFiles,
-  downloadFullSizeToTemp,
-} from './cloud_option_util';
+import { closeScreen, cloudCacheName, DELETE_TEXT, deleteTempFiles, downloadFullSizeToTemp } from './cloud_option_util';
 import { ImgTitle, showImgOfNetImg } from './img_list_update';
 import { DOC_DELETED } from './net_document_detail_model';
 
@@ -199,7 +193,7 @@ export class NetImgDetailModel {
     const dismiss = showLoadingNoProgressDialog(context);
     let ok: boolean;
     try {
-      ok = await CloudOptionUtil.uploadAndReplaceImg(this.loginState, img, path, { isDecrypt });
+      ok = await CommonOptionUtil.uploadAndReplaceImg(this.loginState, img, path, { isDecrypt });
     } finally {
       dismiss();
     }
