@@ -9,6 +9,7 @@ import type { ScanDir } from '../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../model/scan_data/bean/scan_file';
 import { RemoteRepoManager } from '../model/net_disc_data/remote_repo_manager';
+import { contentIdFileName } from '../model/net_disc_data/to_net_file';
 import type { CloudLogin } from './http/cloud_envelope';
 import { platform } from '../platform/platform';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../widget/dialog_center_widget';
@@ -36,6 +37,7 @@ export interface CloudFileLike {
   title?: string | null;
   type?: number | null;
   fileId?: string | null;
+  fileHash?: string | null;
   url?: string | null;
   toMap?(): Record<string, unknown>;
 }
@@ -43,11 +45,10 @@ export interface CloudFileLike {
 /** A cloud image as the replace reads it. */
 export interface CloudImgLike {
   id: number | null;
+  parentId?: number | null;
   rawParentId?: number | string | null;
   url?: string | null;
 }
-
-const CONTENT_HASH = /^[0-9a-f]{72}$/;
 
 /** The map the host preview gets: plain values only. */
 function codecMap(record: Record<string, unknown>): Record<string, string | number | boolean | null> {
@@ -88,15 +89,9 @@ export class CommonOptionUtil {
             .map((item) => Number(item.syncRemoteId))
             .filter((id) => Number.isSafeInteger(id))
         : [];
-    let success = true;
+    let success: boolean;
     try {
-      if (files.length > 0) {
-        success = await repo.deleteFileList(files);
-        if (success) {
-          void CommonOptionUtil._addDeleteFileOperate(operate, files);
-          void LocalConversionSuccessQueue.instance.deleteLocalToFileTask(files);
-        }
-      }
+      success = await CommonOptionUtil.deleteFiles(repo, operate, files);
       if (success && docs.length > 0) {
         success = await repo.deleteDoc(docs);
         if (success) void CommonOptionUtil._addDeleteDocOperate(operate, docs);
@@ -134,14 +129,7 @@ export class CommonOptionUtil {
     docs: readonly ScanDoc[],
     files: readonly ScanFile[],
   ): Promise<boolean> {
-    let success = true;
-    if (files.length > 0) {
-      success = await repo.deleteFileList(files);
-      if (success) {
-        void CommonOptionUtil._addDeleteFileOperate(operate, files);
-        void LocalConversionSuccessQueue.instance.deleteLocalToFileTask(files);
-      }
-    }
+    let success = await CommonOptionUtil.deleteFiles(repo, operate, files);
     if (success && docs.length > 0) {
       success = await repo.deleteDoc(docs);
       if (success) {
@@ -150,6 +138,21 @@ export class CommonOptionUtil {
       }
     }
     CommonOptionUtil.deleteToast(success);
+    return success;
+  }
+
+  /** Files into the recycle bin, journalled and dropped from the conversion list; true when there are none. */
+  private static async deleteFiles(
+    repo: LocalRepoManager,
+    operate: LocalOperateRepository,
+    files: readonly ScanFile[],
+  ): Promise<boolean> {
+    if (files.length === 0) return true;
+    const success = await repo.deleteFileList(files);
+    if (success) {
+      void CommonOptionUtil._addDeleteFileOperate(operate, files);
+      void LocalConversionSuccessQueue.instance.deleteLocalToFileTask(files);
+    }
     return success;
   }
 
@@ -239,7 +242,12 @@ export class CommonOptionUtil {
       canConversion = true,
       finishCallBack = null,
       isRecycle = false,
-    }: { canConversion?: boolean; finishCallBack?: (() => void) | null; isRecycle?: boolean } = {},
+    }: {
+      canConversion?: boolean;
+      finishCallBack?: (() => void) | null;
+      isRecycle?: boolean;
+      localRepoManager?: LocalRepoManager;
+    } = {},
   ): Promise<void> {
     const path = file.filePath;
     if (path === null || path === '' || !(await platform().files.exists(path))) {
@@ -286,7 +294,7 @@ export class CommonOptionUtil {
     }
     try {
       // Only a well-formed content hash names the cached copy; anything else gets a fresh name.
-      const hash = file.fileId != null && CONTENT_HASH.test(file.fileId) ? file.fileId : randomUuid();
+      const hash = contentIdFileName(file.fileHash ?? file.fileId) ?? randomUuid();
       const path = SavePathUtil.getCloudFileCachePathByFileType(uid, hash, file.type ?? 1);
       const map = codecMap(file.toMap?.() ?? { ...file });
       Log.v(`jumpToFile toMap ${JSON.stringify(map)}`);
@@ -315,10 +323,13 @@ export class CommonOptionUtil {
         Log.v(`上传的文件不存在 imgPath ${localPath}`);
         return false;
       }
+      const parentId = img.parentId ?? img.rawParentId;
+      if (img.id === null || parentId === null || parentId === undefined)
+        throw new Error('the cloud image has no id or document');
       const suffix = SavePathUtil.getSuffixByUrl(img.url ?? '');
       const result = await new RemoteRepoManager(login).replaceCloudFileIsolate(
-        img.id ?? 0,
-        Number(img.rawParentId ?? 0),
+        img.id,
+        Number(parentId),
         suffix,
         localPath,
         isDecrypt,

@@ -10,6 +10,15 @@ import { NavigatorState, Route } from '../../src/route/navigator';
 import type { ScreenContext } from '../../src/utils/dialog/screen_context';
 import { LoginResponse } from '../../src/utils/http/bean/login_response';
 import { RemoteRepoManager } from '../../src/model/net_disc_data/remote_repo_manager';
+import { cloudPageOpeners } from '../../src/model/cloud/cloud_page_openers';
+import type { BaseSelectDirModel } from '../../src/model/show_data/base_select_dir_model';
+import { DBManager } from '../../src/db/db_manager';
+import { DownloadQueue } from '../../src/utils/http/download/download_queue';
+import { homeShared } from '../../src/model/home/home_shared';
+import { ShareInfoModel } from '../../src/model/share/share_info_model';
+import { HttpManager } from '../../src/utils/http/http_manager';
+import { ShareLinkSettingBean } from '../../src/utils/share_link_setting_bean';
+import { ShareUtil } from '../../src/utils/share/share_util';
 import type { DevServerHarness } from './devserver_harness';
 import { devServerLogin, type ServerLogin } from './devserver_login';
 import { setUpTransferEnv, type TransferEnv } from './transfer_test_env';
@@ -34,6 +43,17 @@ export interface CloudDetailEnv extends TransferEnv {
   tree(): Promise<CloudNode[]>;
   /** Makes the login an anonymous one of the same session. */
   useAnonymous(): void;
+  /** The user's running download queue; its jobs are awaited on dispose. */
+  downloads(): Promise<DownloadQueue>;
+  /**
+   * The local folder picker sheet: confirmed on the folder it opens on, or closed without a
+   * choice; the pickers it was shown with, in order.
+   */
+  localPicker(confirm: () => boolean): BaseSelectDirModel[];
+  /** Shares the cloud items by a link without a code and opens that share as its receiver would. */
+  openShare(fids: number[]): Promise<void>;
+  /** The local library as lines, children indented: folders, documents with their page counts, files. */
+  library(): Promise<string[]>;
 }
 
 export interface CloudNode {
@@ -55,9 +75,9 @@ export async function answerDialog(navigator: NavigatorState, answer: unknown): 
   navigator.removeRoute(top, answer);
 }
 
-/** Waits until the condition holds (at most about two seconds). */
-export async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) await settle();
+/** Waits until the condition holds (at most about two seconds, unless told otherwise). */
+export async function until(condition: () => boolean, { timeout = 2000 }: { timeout?: number } = {}): Promise<void> {
+  for (let i = 0; i < timeout / 20 && !condition(); i++) await settle();
   if (!condition()) throw new Error('condition not met');
 }
 
@@ -85,8 +105,65 @@ export async function setUpCloudDetailEnv(server: DevServerHarness, uid: number)
   void navigator.push('/page');
   const context: ScreenContext = { navigator, states: new AppStates([]), route: navigator.top };
   const cloud = new RemoteRepoManager(env.loginState);
+  let queue: DownloadQueue | null = null;
+  const before = cloudPageOpeners.selectLocalDir;
   return {
     ...env,
+    async dispose() {
+      cloudPageOpeners.selectLocalDir = before;
+      ShareInfoModel.resetForTest();
+      homeShared.settingBean.value = null;
+      if (queue !== null) {
+        await Promise.all(queue.taskList.map((task) => task.currentRun));
+        DownloadQueue.resetForTest();
+      }
+      await env.dispose();
+    },
+    async downloads() {
+      if (queue === null) {
+        DownloadQueue.resetForTest();
+        queue = new DownloadQueue();
+        queue.initDownloadQueue(env.loginState);
+        await queue.readFromDisk;
+      }
+      return queue;
+    },
+    localPicker(confirm) {
+      const shown: BaseSelectDirModel[] = [];
+      cloudPageOpeners.selectLocalDir = async (sheet, picker) => {
+        shown.push(picker);
+        await picker.init();
+        return confirm() ? picker.doOP(sheet) : null;
+      };
+      return shown;
+    },
+    async openShare(fids) {
+      homeShared.settingBean.value = new ShareLinkSettingBean('', 2, 10, false);
+      const form = await ShareUtil.getFormDataMap(env.loginState, '', fids.join(','));
+      const http = new HttpManager();
+      await http.postAsync(`${http.baseUrl}/shfile/setsharefile`, { data: form, key: login.key, iv: login.iv });
+      const { shares } = await server.control<{ shares: { shareId: string }[] }>('share_list', { uid });
+      ShareInfoModel.resetForTest();
+      ShareInfoModel.instance.setShareInfoModel(login, { shareId: shares.at(-1)!.shareId, fileList: [] });
+    },
+    async library() {
+      const db = await DBManager.database();
+      const rows = async (table: string) => db.query(table, { where: 'DELETE_STATE = 0', orderBy: 'ID' });
+      const [dirs, docs, files, imgs] = await Promise.all(['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE', 'SCAN_IMG'].map(rows));
+      const lines: string[] = [];
+      const walk = (parent: unknown, depth: number) => {
+        const pad = ' '.repeat(depth);
+        for (const d of dirs!.filter((r) => r.PARENT_ID === parent)) {
+          lines.push(pad + String(d.TITLE));
+          walk(d.ID, depth + 1);
+        }
+        for (const d of docs!.filter((r) => r.PARENT_ID === parent))
+          lines.push(`${pad}${String(d.TITLE)} (${imgs!.filter((i) => i.PARENT_ID === d.ID).length})`);
+        for (const f of files!.filter((r) => r.PARENT_ID === parent)) lines.push(pad + String(f.TITLE));
+      };
+      walk(0, 0);
+      return lines;
+    },
     login,
     cloud,
     context,

@@ -3,9 +3,10 @@ import { answerDialog, setUpCloudDetailEnv, until, type CloudDetailEnv } from '.
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { FileType } from '../../constant/file_type';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { cloudPageOpeners } from '../cloud/cloud_page_openers';
+import { homeShared, type HomeHubLink } from '../home/home_shared';
 import { NetDir } from '../net_disc_data/net_dir';
 import { ViewMode, ViewModeModel } from '../view_mode_model';
-import { setCloudDetailServices } from './cloud_detail_services';
 import { CloudDocLibModel } from './cloud_doc_lib_model';
 import { LoadState } from './load_state';
 
@@ -13,19 +14,26 @@ const server = useDevServer();
 let env: CloudDetailEnv;
 let uid = 26700;
 let dirId = 0;
-let undo: () => void = () => {};
+/** What the home hub was asked to reload. */
+let reloads: string[] = [];
 const FILES = ['a.pdf', 'b.docx', 'c.xlsx', 'd.txt', 'e.pptx', 'f.zip'];
 
 beforeEach(async () => {
   env = await setUpCloudDetailEnv(server(), ++uid);
   ViewModeModel.resetForTest();
+  reloads = [];
+  homeShared.hub = {
+    refreshFilePage: () => void reloads.push('folder tab'),
+    notifyLoadRecentList: async () => void reloads.push('recent list'),
+  } as Partial<HomeHubLink> as HomeHubLink;
   dirId = (await env.cloud.createNewDir('文件格式转换结果', 0)).rawId!;
   for (const [i, name] of FILES.entries())
     await env.cloud.uploadFileOnIsolate(name, env.writeFile(name, 20 + i, i + 1), dirId, { fileType: 0 });
 });
 
 afterEach(async () => {
-  undo();
+  cloudPageOpeners.savePath = null;
+  homeShared.hub = null;
   vi.restoreAllMocks();
   await env.dispose();
 });
@@ -117,13 +125,12 @@ describe('CloudDocLibModel', () => {
   it('copies to the chosen cloud folder; a full cloud shows the capacity notice and no failure toast', async () => {
     const model = await open();
     const target = await env.cloud.createNewDir('备份', 0);
-    undo = setCloudDetailServices({
-      pickCloudSavePath: async (_c, title, path) => (title === '复制至' ? [...path, target] : null),
-    });
+    cloudPageOpeners.savePath = async (_c, path, title) => (title === '复制至' ? [...path, target] : null);
     model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
     await model.copyFileList(env.context);
     expect((await env.tree()).find((n) => n.fid === target.rawId)!.children.map((c) => c.fileName)).toEqual(['a.pdf']);
     expect([env.toasts(), model.inSelectMode.value]).toEqual([['复制成功'], false]);
+    expect(reloads).toEqual(['folder tab', 'recent list']);
     await server().control('cloud_set_quota', { uid, bytes: 1 });
     const notice = vi.spyOn(AlertDialogUtil, 'showOnlyConfirmHintDialog').mockResolvedValue(null);
     model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
@@ -134,14 +141,47 @@ describe('CloudDocLibModel', () => {
 
   it('moves to the root with the ids joined and lists the folder again', async () => {
     const model = await open();
-    undo = setCloudDetailServices({
-      pickCloudSavePath: async (_c, _t, path) => [new NetDir({ ...path[0]!, rawId: null })],
-    });
+    const offered: [string, (number | null)[]][] = [];
+    cloudPageOpeners.savePath = async (_c, path, title) => {
+      offered.push([title, path.map((dir) => dir.rawId)]);
+      return [new NetDir({ ...path[0]!, rawId: null })];
+    };
     model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
     model.showFileListManager.showFileList[2]!.isChecked = true;
     await model.moveFileList(env.context);
     await until(() => titles(model).length === 4);
     expect((await env.tree()).map((n) => n.fileName).sort()).toEqual(['a.pdf', 'c.xlsx', '文件格式转换结果']);
+    expect([offered, reloads]).toEqual([[['移动至', [0]]], ['folder tab', 'recent list']]);
+  });
+
+  it('a picker left without a choice moves nothing and keeps select mode', async () => {
+    const model = await open();
+    cloudPageOpeners.savePath = async () => null;
+    model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
+    await model.moveFileList(env.context);
+    expect([model.inSelectMode.value, (await names()).length, env.toasts()]).toEqual([true, 6, []]);
+  });
+
+  it('downloads the checked files into the local folder chosen in the picker; a closed picker keeps select mode', async () => {
+    const queue = await env.downloads();
+    let confirm = false;
+    const shown = env.localPicker(() => confirm);
+    const model = await open();
+    model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
+    model.showFileListManager.showFileList[4]!.isChecked = true;
+    await model.download(env.context);
+    expect([model.inSelectMode.value, queue.taskList.length]).toEqual([true, 0]);
+    confirm = true;
+    await model.download(env.context);
+    expect(model.inSelectMode.value).toBe(false);
+    expect(shown.map((picker) => picker.actionTitle)).toEqual(['下载到', '下载到']);
+    await until(() => queue.getDownloadOkList().length === 2, { timeout: 15000 });
+    const jobs = queue.taskList.map((task) => [task.taskInfo.taskName, task.taskInfo.taskType, task.taskInfo.fileNum]);
+    expect(jobs.sort()).toEqual([
+      ['a', 4, 1],
+      ['e', 9, 1],
+    ]);
+    expect((await env.library()).sort()).toEqual(['a', 'e']);
   });
 
   it('a delete answered with -5401 says "文件不存在" and still lists the folder again', async () => {

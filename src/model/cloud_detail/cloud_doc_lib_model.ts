@@ -15,18 +15,25 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { nativeServices } from '../../utils/native_services';
 import { ToastUtil } from '../../utils/toast_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { showScanFileDetail } from '../../utils/scan_data_common_op';
+import { MTextStyle } from '../../widget/m_text_style';
 import { ImageRTitleFun } from '../documents/image_r_title_fun';
 import { HttpResult } from '../native/http_result';
-import { NetDir } from '../net_disc_data/net_dir';
 import type { NetFile } from '../net_disc_data/net_file';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
-import { showScanFileDetail } from '../show_data/common_option_util';
 import { ItemCircleMode } from '../show_data/item_circle_mode';
 import { PDF_TOOL_TARGETS } from '../show_data/local_show_file_model';
 import { ShowFile } from '../show_data/show_file';
 import { ViewModeModel, type ViewMode } from '../view_mode_model';
-import { cloudDetailServices } from './cloud_detail_services';
-import { CloudOptionUtil, CONVERT_ROUTE, getCloudNetFileToPdfToOtherPageShowArguments } from './cloud_option_util';
+import { CloudSelectDirPageModel } from '../cloud/cloud_select_dir_page_model';
+import {
+  CONVERT_ROUTE,
+  getCloudNetFileToPdfToOtherPageShowArguments,
+  pickCloudTarget,
+  refreshFirstPageFilePage,
+  showDownloadTargetPicker,
+} from './cloud_option_util';
 import { LoadState } from './load_state';
 import { inputOk } from './net_document_detail_model';
 
@@ -199,7 +206,7 @@ export class CloudDocLibModel {
   }
 
   jumpToFile(intent: { showFile: ShowFile }): Promise<void> {
-    return CloudOptionUtil.jumpToCloudFilePage(intent.showFile.item as NetFile, this.loginState.uid, {
+    return CommonOptionUtil.jumpToCloudFilePage(intent.showFile.item as NetFile, this.loginState.uid, {
       finishCallBack: () => void this._query(),
     });
   }
@@ -256,14 +263,6 @@ export class CloudDocLibModel {
     ]);
   }
 
-  /** The chosen cloud folder's raw id (0 for the root), null when the picker was left. */
-  private async _pickTarget(context: ScreenContext, title: string): Promise<number | null> {
-    const root = new NetDir({ rawId: 0, title: '我的云盘', isSystemDir: 0, createOk: false });
-    const path = await cloudDetailServices.pickCloudSavePath(context, title, [root]);
-    if (path === null || path.length === 0) return null;
-    return path[path.length - 1]!.rawId ?? 0;
-  }
-
   private _idText(log: string): string {
     return this.showFileListManager.selectList
       .map((row) => {
@@ -274,7 +273,7 @@ export class CloudDocLibModel {
   }
 
   async copyFileList(context: ScreenContext): Promise<void> {
-    const target = await this._pickTarget(context, '复制至');
+    const target = await pickCloudTarget(context, '复制至');
     if (target === null) return;
     Log.v(`复制的目标是 ${target}`);
     const dismiss = showConvertLoadingDialog(context, { tip: '正在复制...' });
@@ -285,7 +284,7 @@ export class CloudDocLibModel {
       if (result.result === HttpResult.success) {
         void ToastUtil.showSuccessStatus('复制成功');
         this.exitSelect();
-        cloudDetailServices.refreshFirstPageFilePage();
+        refreshFirstPageFilePage();
       } else if (result.result === HttpResult.noCloudSpace) {
         dismiss();
         void AlertDialogUtil.showOnlyConfirmHintDialog(context);
@@ -302,7 +301,7 @@ export class CloudDocLibModel {
   }
 
   async moveFileList(context: ScreenContext): Promise<void> {
-    const target = await this._pickTarget(context, '移动至');
+    const target = await pickCloudTarget(context, '移动至');
     if (target === null) return;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在移动...' });
     try {
@@ -313,7 +312,7 @@ export class CloudDocLibModel {
         void ToastUtil.showSuccessStatus('移动成功');
         this.exitSelect();
         this._queryFile().catch((error: unknown) => nativeServices.reportError(error));
-        cloudDetailServices.refreshFirstPageFilePage();
+        refreshFirstPageFilePage();
       } else void ToastUtil.showFailStatus(reply.msg !== null && reply.msg !== '' ? reply.msg : '移动失败');
     } catch (error) {
       Log.e(`moveFileList err ${String(error)}`);
@@ -354,18 +353,14 @@ export class CloudDocLibModel {
       return;
     }
     const files = this.showFileListManager.getCheckNetFile();
-    const answer = await cloudDetailServices.pickFileDownloadTarget(
-      context,
-      this.remoteRepoManager,
-      this.loginState,
-      files,
-    );
+    const picker = new CloudSelectDirPageModel(this.remoteRepoManager, this.loginState, [], [], files);
+    const answer = await showDownloadTargetPicker(context, picker);
     if (answer !== null && answer !== undefined) this.exitSelect();
   }
 
   fileDetail(intent: WithContext): void {
     const row = this.showFileListManager.selectList[0];
-    if (row !== undefined) showScanFileDetail(intent.context, row);
+    if (row !== undefined) void showScanFileDetail(intent.context, row, MTextStyle.styleFF0581FF_15);
   }
 
   async pdfTransition(intent: WithContext): Promise<void> {

@@ -4,21 +4,18 @@ import { answerDialog, setUpCloudDetailEnv, until, type CloudDetailEnv } from '.
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { ImageUtil } from '../../utils/image_util';
 import { SavePathUtil } from '../../utils/save_path_util';
-import type { NetDoc } from '../net_disc_data/net_doc';
-import { setCloudDetailServices } from './cloud_detail_services';
+import type { CloudSelectImgPageModel } from '../cloud/cloud_select_dir_page_model';
 import { NetDocPreviewModel } from './net_doc_preview_model';
 
 const server = useDevServer();
 let env: CloudDetailEnv;
 let uid = 26500;
-let undo: () => void = () => {};
 
 beforeEach(async () => {
   env = await setUpCloudDetailEnv(server(), ++uid);
 });
 
 afterEach(async () => {
-  undo();
   vi.restoreAllMocks();
   await env.dispose();
 });
@@ -32,25 +29,55 @@ async function open(pages: number): Promise<NetDocPreviewModel> {
 
 describe('NetDocPreviewModel', () => {
   it('shows a shared document in order-mark mode, without select mode, and opens the pager on every url', async () => {
-    undo = setCloudDetailServices({
-      queryShareFileList: async (fid) => [
-        { fid: 1, name: `a of ${fid}`, url: 'https://x/1.jpg' },
-        { fid: 2, url: 'https://x/2.png' },
-      ],
-    });
-    const model = new NetDocPreviewModel(env.loginState, 77, '分享', true);
+    const fid = await env.cloudDoc('相册', 2);
+    const pages = (await env.cloud.queryImgList(fid)).imgs;
+    await env.openShare([fid]);
+    const model = new NetDocPreviewModel(env.loginState, fid, '相册', true);
     await until(() => model.imgList.length === 2);
-    expect(model.imgList.map((row) => [row.id, row.title, row.mode])).toEqual([
-      [1, 'a of 77', 3],
-      [2, '', 3],
-    ]);
+    expect(model.imgList.map((row) => [row.id, row.title, row.mode])).toEqual(
+      pages.map((img) => [img.id, img.title, 3]),
+    );
     model.enterManager(null, model.imgList[0]!);
     expect(model.isSelectMode.value).toBe(false);
     model.doOnClickImg(env.context, 1);
-    expect(env.navigator.top!.settings.arguments).toEqual({
-      imgList: ['https://x/1.jpg', 'https://x/2.png'],
-      index: 1,
-    });
+    expect(env.navigator.top!.settings.arguments).toEqual({ imgList: pages.map((img) => img.url), index: 1 });
+  });
+
+  it("a document outside the share gives an empty grid and the share model's own message", async () => {
+    const fid = await env.cloudDoc('相册', 1);
+    await env.openShare([fid]);
+    const model = new NetDocPreviewModel(env.loginState, fid + 1000, '相册', true);
+    await until(() => model.refreshCount.value === 1);
+    expect([model.imgList, env.toasts()]).toEqual([[], ['文件获取失败']]);
+  });
+
+  it('select mode of three images: the long press checks one and shows every circle, all toggles, "取消全选" leaves', async () => {
+    const model = await open(3);
+    model.enterManager(null, model.imgList[1]!);
+    const state = () => [model.isSelectMode.value, model.checkedNum.value, model.allSelectState.value];
+    expect([...state(), model.imgList.map((row) => [row.mode, row.isChecked])]).toEqual([
+      true,
+      1,
+      0,
+      [
+        [2, false],
+        [2, true],
+        [2, false],
+      ],
+    ]);
+    model.toggleAll();
+    expect(state()).toEqual([true, 3, 1]);
+    model.toggleAll();
+    expect([...state(), model.imgList.map((row) => [row.mode, row.isChecked])]).toEqual([
+      false,
+      0,
+      0,
+      [
+        [1, false],
+        [1, false],
+        [1, false],
+      ],
+    ]);
   });
 
   it('select mode: one image checks all at once, "取消全选" leaves, the last uncheck leaves', async () => {
@@ -87,13 +114,18 @@ describe('NetDocPreviewModel', () => {
     expect(model.isSelectMode.value).toBe(true);
   });
 
-  it('album save of every checked image saves them and then deletes the temporary copies', async () => {
+  it('album save of every checked image saves their bytes and then deletes the temporary copies', async () => {
     const model = await open(2);
     model.enterManager(null, model.imgList[0]!);
     model.toggleAll();
+    let sizes: number[] = [];
+    env.fake.host.on('save_image_to_album', (args) => {
+      sizes = (args as { path_list: string[] }).path_list.map((p) => fs.statSync(p).size);
+      return true;
+    });
     await model._downloadNetImgToPhotoAlbum(env.context);
     const [saved] = env.fake.host.argsOf('save_image_to_album') as { path_list: string[] }[];
-    expect(saved!.path_list).toHaveLength(2);
+    expect(sizes).toEqual([10, 11]);
     expect(saved!.path_list.some((p) => fs.existsSync(p))).toBe(false);
     expect(env.toasts()).toEqual(['图片保存成功']);
   });
@@ -114,25 +146,27 @@ describe('NetDocPreviewModel', () => {
     if (!all) expect([model.imgList.map((r) => r.title), model.isSelectMode.value]).toEqual([left, false]);
   });
 
-  it('save into the app hands the checked images and the document to the picker; a cancel keeps select mode', async () => {
-    const model = await open(2);
-    const picked: [number, NetDoc][] = [];
-    let answer: unknown = null;
-    undo = setCloudDetailServices({
-      pickImgDownloadTarget: async (_c, _r, _l, imgs, doc) => {
-        picked.push([imgs.length, doc]);
-        return answer;
-      },
-    });
+  it('save into the app downloads the checked images as a document into the chosen folder; a cancel keeps select mode', async () => {
+    const queue = await env.downloads();
+    let confirm = false;
+    const shown = env.localPicker(() => confirm);
+    const model = await open(3);
     model.enterManager(null, model.imgList[1]!);
+    model.imgList[2]!.isChecked = true;
+    model.doCheckStateChanged(null, model.imgList[2]!);
     await model._saveNetImgToApp(env.context);
-    expect(model.isSelectMode.value).toBe(true);
-    answer = { id: 3 };
+    expect([model.isSelectMode.value, queue.taskList.length]).toEqual([true, 0]);
+    confirm = true;
     await model._saveNetImgToApp(env.context);
     expect(model.isSelectMode.value).toBe(false);
-    expect(picked.map(([n, doc]) => [n, doc.rawId, doc.title])).toEqual([
-      [1, model.fid, '相册'],
-      [1, model.fid, '相册'],
+    const pickers = shown as CloudSelectImgPageModel[];
+    expect(pickers.map((p) => [p.actionTitle, p.netDoc.rawId, p.netDoc.title, p.imgList.length])).toEqual([
+      ['下载到', model.fid, '相册', 2],
+      ['下载到', model.fid, '相册', 2],
     ]);
+    await until(() => queue.getDownloadOkList().length === 1, { timeout: 15000 });
+    const info = queue.taskList[0]!.taskInfo;
+    expect([info.taskType, info.taskName, info.docNum, info.imgNum]).toEqual([1, '相册', 1, 2]);
+    expect(await env.library()).toEqual(['相册 (2)']);
   });
 });

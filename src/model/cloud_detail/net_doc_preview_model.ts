@@ -22,8 +22,15 @@ import { NetDoc } from '../net_disc_data/net_doc';
 import type { NetImg } from '../net_disc_data/net_img';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { ShowImg } from '../show_data/show_img';
-import { cloudDetailServices } from './cloud_detail_services';
-import { closeScreen, DELETE_TEXT, DELETE_WHOLE_DOC_TITLE, deleteTempFiles } from './cloud_option_util';
+import { CloudSelectImgPageModel } from '../cloud/cloud_select_dir_page_model';
+import { ShareInfoModel } from '../share/share_info_model';
+import {
+  closeScreen,
+  DELETE_TEXT,
+  DELETE_WHOLE_DOC_TITLE,
+  deleteTempFiles,
+  showDownloadTargetPicker,
+} from './cloud_option_util';
 
 export const IMG_PREVIEW_ROUTE = '/mine/share/cloudImgPreview';
 
@@ -61,8 +68,8 @@ export class NetDocPreviewModel {
   }
 
   async _queryByShare(): Promise<void> {
-    const entries = await cloudDetailServices.queryShareFileList(String(this.fid));
-    this.imgList = entries.map((entry) => ShowImg.fromShareEntry(entry));
+    const entries = await ShareInfoModel.instance.queryShareFileList(String(this.fid));
+    this.imgList = entries.map((entry) => ShowImg.fromShareEntry({ ...entry }));
     this._refresh();
   }
 
@@ -138,13 +145,8 @@ export class NetDocPreviewModel {
   async _saveNetImgToApp(context: ScreenContext): Promise<void> {
     const infos = this._checked().map((row) => new DownloadImgInfo(row.item as NetImg, 0, 0));
     const doc = new NetDoc({ rawId: this.fid, title: this.name });
-    const answer = await cloudDetailServices.pickImgDownloadTarget(
-      context,
-      this.remoteRepoManager,
-      this.loginState,
-      infos,
-      doc,
-    );
+    const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, doc);
+    const answer = await showDownloadTargetPicker(context, picker);
     if (answer !== null && answer !== undefined) this.cancelSelect();
   }
 

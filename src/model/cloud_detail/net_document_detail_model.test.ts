@@ -197,4 +197,24 @@ describe('NetDocumentDetailModel', () => {
         .map((t) => t.split('.')[1]),
     ).toEqual(['jpg', 'png']);
   });
+
+  it('downloads the checked pages as a document into the local folder chosen in the picker; a cancel keeps select mode', async () => {
+    const queue = await env.downloads();
+    let confirm = false;
+    const shown = env.localPicker(() => confirm);
+    const model = await open(3);
+    model.enterManager(model.imgList[0]!);
+    model.imgList[2]!.isChecked = true;
+    model.doCheckStateChanged(null, model.imgList[2]!);
+    await model.doSaveToAlbum({ context: env.context });
+    expect([model.inSelectMode.value, queue.taskList.length]).toEqual([true, 0]);
+    confirm = true;
+    await model.doSaveToAlbum({ context: env.context });
+    expect(model.inSelectMode.value).toBe(false);
+    expect(shown.map((picker) => picker.actionTitle)).toEqual(['下载到', '下载到']);
+    await until(() => queue.getDownloadOkList().length === 1, { timeout: 15000 });
+    const info = queue.taskList[0]!.taskInfo;
+    expect([info.taskType, info.taskName, info.docNum, info.imgNum]).toEqual([1, '合同', 1, 2]);
+    expect(await env.library()).toEqual(['合同 (2)']);
+  });
 });

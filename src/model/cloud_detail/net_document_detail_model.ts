@@ -19,6 +19,9 @@ import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { asTextList } from '../../utils/native_codec';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { showScanDocDetail } from '../../utils/scan_data_common_op';
+import { MTextStyle } from '../../widget/m_text_style';
 import { ImageRTitleFun } from '../documents/image_r_title_fun';
 import { HttpResult } from '../native/http_result';
 import { NetDoc } from '../net_disc_data/net_doc';
@@ -26,18 +29,17 @@ import type { NetImg } from '../net_disc_data/net_img';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { showDocOfNetDoc } from '../show_data/show_doc';
 import type { ShowImg } from '../show_data/show_img';
-import { cloudDetailServices } from './cloud_detail_services';
+import { CloudSelectImgPageModel } from '../cloud/cloud_select_dir_page_model';
 import { askForAccount, hasAccount, recognizeCloudImages } from './cloud_ocr';
 import {
   closeScreen,
-  CloudOptionUtil,
   CONVERT_ROUTE,
   DELETE_TEXT,
   DELETE_WHOLE_DOC_TITLE,
   deleteTempFiles,
   downloadFullSizeToTemp,
   getCloudNetFileToPdfToOtherPageShowArguments,
-  showScanDocDetail,
+  showDownloadTargetPicker,
 } from './cloud_option_util';
 import { ImgListManager, NetDocToImg, showImgOfNetImg, ShowImgColumn } from './img_list_update';
 import { LoadState } from './load_state';
@@ -247,7 +249,7 @@ export class NetDocumentDetailModel {
       doc.docSize = info.fileSize;
       doc.createTime = info.createTime;
       dismiss();
-      showScanDocDetail(context, showDocOfNetDoc(doc));
+      showScanDocDetail(context, showDocOfNetDoc(doc), MTextStyle.styleFF0581FF_15);
     } catch (error) {
       dismiss();
       Log.e(`showScanDirDetail err ${String(error)}`);
@@ -357,7 +359,7 @@ export class NetDocumentDetailModel {
     for (const img of images) {
       try {
         if ((img.url ?? '') === '') throw new Error('image without url');
-        const path = await downloadFullSizeToTemp(img.url!);
+        const path = await downloadFullSizeToTemp(this.loginState, img.url!);
         if (path === null) {
           success = false;
           break;
@@ -399,7 +401,7 @@ export class NetDocumentDetailModel {
     // A report longer than the images sent has nothing to replace past their end.
     for (let i = 0; i < Math.min(results.length, images.length); i++) {
       if (results[i] === '') continue;
-      if (await CloudOptionUtil.uploadAndReplaceImg(this.loginState, images[i]!, results[i]!))
+      if (await CommonOptionUtil.uploadAndReplaceImg(this.loginState, images[i]!, results[i]!))
         Log.v('retake picture done');
       else failed.push(i);
     }
@@ -456,13 +458,8 @@ export class NetDocumentDetailModel {
   /** Downloads the checked images into a local document chosen in the picker. */
   async doSaveToAlbum(intent: { context: ScreenContext }): Promise<void> {
     const infos = this.rows.getCheckNetImgList().map((img) => new DownloadImgInfo(img, 0, 0));
-    const answer = await cloudDetailServices.pickImgDownloadTarget(
-      intent.context,
-      this.remoteRepoManager,
-      this.loginState,
-      infos,
-      this.netDoc.value,
-    );
+    const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, this.netDoc.value);
+    const answer = await showDownloadTargetPicker(intent.context, picker);
     if (answer !== null && answer !== undefined) this.cancelCheckMode();
   }
 }

@@ -8,12 +8,11 @@ import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import { showLoadingNoProgressDialog } from '../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
-import type { CloudLogin } from '../../utils/http/cloud_envelope';
-import { OssDownloadApi, storageOrigins, withStorageToken } from '../../utils/http/oss_download_api';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { nativeServices } from '../../utils/native_services';
 import { SavePathUtil } from '../../utils/save_path_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { PageController, ScaleStateController } from '../../widget/page_controller';
 import { PhotoViewController } from '../../widget/photo_view_controller';
@@ -22,13 +21,7 @@ import type { NetImg } from '../net_disc_data/net_img';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import type { ShowImg } from '../show_data/show_img';
 import { askForAccount, hasAccount, recognizeCloudImages } from './cloud_ocr';
-import {
-  closeScreen,
-  cloudCacheName,
-  CloudOptionUtil,
-  DELETE_TEXT,
-  deleteTempFiles,
-} from './cloud_option_util';
+import { closeScreen, cloudCacheName, DELETE_TEXT, deleteTempFiles, downloadFullSizeToTemp } from './cloud_option_util';
 import { ImgTitle, showImgOfNetImg } from './img_list_update';
 import { DOC_DELETED } from './net_document_detail_model';
 
@@ -70,20 +63,6 @@ export class BottomFunctionWidgetState extends ChangeNotifier {
       void BottomDialogUtil.showBottomSingleSelectTB(this.context, [this.share, this.retake, this.deleteItem]);
     });
     return [this.crop, this.edit, this.recognition, more];
-  }
-}
-
-/**
- * The image's address with a storage token, for the host to download it; null without a token
- * or for an address outside the storage (the storage answers a refusal, not the picture).
- */
-export async function storageUrlOf(login: CloudLogin, url: string): Promise<string | null> {
-  const token = await new OssDownloadApi().getOssToken(login.uid, login.token, login.key, login.iv, false);
-  if (token === null) return null;
-  try {
-    return withStorageToken(url, token, storageOrigins());
-  } catch {
-    return null;
   }
 }
 
@@ -171,10 +150,7 @@ export class NetImgDetailModel {
     const dismiss = showLoadingNoProgressDialog(context);
     let source: string | null;
     try {
-      const url = img === null ? null : await storageUrlOf(this.loginState, img.url ?? '');
-      // Into the temporary folder, named by the image's own address.
-      const filePath = SavePathUtil.getTempFilePathByUrl(img?.url ?? '');
-      source = url === null ? null : await NativeBridgeUtil.downloadFileAndEncrypt(url, { filePath });
+      source = img === null ? null : await downloadFullSizeToTemp(this.loginState, img.url ?? '');
     } finally {
       dismiss();
     }
@@ -217,7 +193,7 @@ export class NetImgDetailModel {
     const dismiss = showLoadingNoProgressDialog(context);
     let ok: boolean;
     try {
-      ok = await CloudOptionUtil.uploadAndReplaceImg(this.loginState, img, path, { isDecrypt });
+      ok = await CommonOptionUtil.uploadAndReplaceImg(this.loginState, img, path, { isDecrypt });
     } finally {
       dismiss();
     }

@@ -15,6 +15,7 @@ import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { homeShared } from '../home/home_shared';
 import { OpenFileUtil } from '../../utils/open_file_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { MTextStyle } from '../../widget/m_text_style';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { CommonResult } from '../native/common_result';
 import { GlobalLabelModel } from '../page/gobal_label_model';
@@ -24,7 +25,8 @@ import { LabelManager } from '../scan_data/label_manager';
 import { TRANSITION_FILE_LIB_ID } from '../scan_data/library_search';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import { ViewModeModel, type ViewMode } from '../view_mode_model';
-import { CommonOptionUtil, renameScanFile, showScanFileDetail } from './common_option_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { renameScanFile, showScanFileDetail } from '../../utils/scan_data_common_op';
 import { ItemCircleMode } from './item_circle_mode';
 import {
   HomeSyncHooks,
@@ -337,7 +339,7 @@ export class LocalShowFileModel {
   showDetail(intent: WithContext): void {
     const file = this._getSelectList()[0];
     if (file === undefined) return;
-    showScanFileDetail(intent.context, ShowFile.fromScanFile(file));
+    void showScanFileDetail(intent.context, ShowFile.fromScanFile(file), MTextStyle.styleFF0581FF_15);
   }
 
   /** The options of the "更多" menu for the one selected file. */

@@ -2,28 +2,25 @@
 // images with the position in its top bar.
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../placeholder_page';
-import { NetDocPreviewModel } from '../../model/share/net_doc_preview_model';
+import { NetDocPreviewModel } from '../../model/cloud_detail/net_doc_preview_model';
+import type { ShowImg } from '../../model/show_data/show_img';
 import { useAppStates } from '../../provider/app_state_provider';
 import { LoginState } from '../../provider/login_state';
 import { useNavigator } from '../../route/navigator_view';
 import { useListenable } from '../../provider/use_listenable';
-import { CommonOptionUtil } from '../../utils/common_option_util';
-import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
-import { ToastUtil } from '../../utils/toast_util';
+import { useScreenContext } from '../../utils/dialog/screen_context';
+import { useLongPress } from '../../widget/gestures/pointer_gestures';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CheckLimitExtendedImage } from '../../widget/common_widget/check_limit_extended_image';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 
-const emptyLogin = { uid: 0, token: '', key: '', iv: '' };
-
 /** Columns of the page grid: 2 on a phone, 4 on a tablet. */
 export const previewColumns = (): number => (ScreenUtil.instance.isTabletDevice ? 4 : 2);
 
-function GridImage({ url, login }: { url: string; login: LoginState | null }) {
+function GridImage({ url, login }: { url: string; login: LoginState }) {
   const size = w(150);
-  if (login === null) return null;
   return <CheckLimitExtendedImage url={url} loginState={login} width={size} height={size / 0.75} fit="cover" />;
 }
 
@@ -41,32 +38,80 @@ function PagerImage({ url, login }: { url: string; login: LoginState | null }) {
   );
 }
 
+function PreviewTile({
+  row,
+  index,
+  login,
+  onTap,
+  onLongPress,
+}: {
+  row: ShowImg;
+  index: number;
+  login: LoginState;
+  onTap(): void;
+  onLongPress(): void;
+}) {
+  const press = useLongPress({ onStart: onLongPress });
+  return (
+    <div
+      {...press}
+      role="button"
+      tabIndex={0}
+      aria-label={`第${index + 1}页`}
+      aria-pressed={row.mode === 2 ? row.isChecked : undefined}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        aspectRatio: '0.75',
+        cursor: 'pointer',
+        borderRadius: w(4),
+        overflow: 'hidden',
+      }}
+    >
+      <GridImage url={row.url} login={login} />
+      {row.mode === 3 && (
+        <span style={{ position: 'absolute', left: w(6), bottom: w(6), fontSize: sp(12), color: '#FFFFFF' }}>
+          {String(index + 1).padStart(3, '0')}
+        </span>
+      )}
+      {row.mode === 2 && (
+        <span
+          role="checkbox"
+          aria-checked={row.isChecked}
+          style={{ position: 'absolute', right: w(6), top: w(6), display: 'flex' }}
+        >
+          <AssetImage
+            path={row.isChecked ? 'assets/images/ic_selected.png' : 'assets/images/ic_unselected.png'}
+            width={w(20)}
+          />
+        </span>
+      )}
+    </div>
+  );
+}
+
 export function NetDocPreviewPage(props: ScreenProps) {
   const args = (props.arguments ?? {}) as { fid?: number; name?: string; share?: boolean };
-  const navigator = useNavigator();
-  const states = useAppStates();
-  const loginState = states.find(LoginState);
+  const context = useScreenContext();
   const [model] = useState(
-    () => new NetDocPreviewModel(loginState ?? emptyLogin, Number(args.fid ?? 0), args.name ?? '', args.share === true),
+    () =>
+      new NetDocPreviewModel(
+        context.states.find(LoginState) ?? new LoginState(),
+        Number(args.fid ?? 0),
+        args.name ?? '',
+        args.share === true,
+      ),
   );
-  useListenable(model.listChanged);
+  useListenable(model.refreshCount);
   const selecting = useListenable(model.isSelectMode).value;
-  const count = useListenable(model.selectedCount).value;
-  const context = { navigator, states };
+  const count = useListenable(model.checkedNum).value;
+  const allSelected = useListenable(model.allSelectState).value === 1;
+  const dark = useIsDark();
   const columns = previewColumns();
   const gap = w(23);
-  const remove = async () => {
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(
-      context,
-      '删除',
-      '是否确认删除？删除后七天内可在网页版回收站找回。',
-    );
-    if (answer === true && (await model.deleteNetImg())) navigator.pop(true);
-  };
-  const save = async () => {
-    const paths = await model.downloadChosen();
-    if (paths === null) void ToastUtil.showWarningStatus('下载失败请稍后重试');
-    else await CommonOptionUtil.saveImageToAlbum(context, paths);
+  const flip = (row: ShowImg) => {
+    row.isChecked = !row.isChecked;
+    model.doCheckStateChanged(context, row);
   };
   const body = (
     <div
@@ -78,49 +123,18 @@ export function NetDocPreviewPage(props: ScreenProps) {
         padding: `${w(15)}px ${w(24)}px ${w(59)}px`,
       }}
     >
-      {model.imgList.map((img, i) => (
-        <div
-          key={`${i}-${img.url}`}
-          role="button"
-          tabIndex={0}
-          aria-label={`第${i + 1}页`}
-          aria-pressed={img.mode === 2 ? img.isChecked : undefined}
-          onClick={() =>
-            img.mode === 2
-              ? model.doCheckStateChanged(i)
-              : void navigator.push('/mine/share/cloudImgPreview', { imgList: model.urls, index: i })
-          }
-          style={{
-            position: 'relative',
-            aspectRatio: '0.75',
-            cursor: 'pointer',
-            borderRadius: w(4),
-            overflow: 'hidden',
+      {model.imgList.map((row, i) => (
+        <PreviewTile
+          key={`${i}-${row.url}`}
+          row={row}
+          index={i}
+          login={model.loginState}
+          onTap={() => (row.mode === 2 ? flip(row) : model.doOnClickImg(context, i))}
+          onLongPress={() => {
+            if (row.mode === 2) flip(row);
+            else if (row.mode === 1) model.enterManager(context, row);
           }}
-        >
-          <GridImage url={img.url} login={loginState} />
-          <span style={{ position: 'absolute', left: w(6), bottom: w(6), fontSize: sp(12), color: '#FFFFFF' }}>
-            {String(i + 1).padStart(3, '0')}
-          </span>
-          {img.mode !== 3 && (
-            <span
-              role="checkbox"
-              aria-checked={img.isChecked}
-              aria-label={`选择第${i + 1}页`}
-              onClick={(event) => {
-                event.stopPropagation();
-                if (img.mode === 1) model.enterManager(i);
-                else model.doCheckStateChanged(i);
-              }}
-              style={{ position: 'absolute', right: w(6), top: w(6), display: 'flex' }}
-            >
-              <AssetImage
-                path={img.isChecked ? 'assets/images/ic_selected.png' : 'assets/images/ic_unselected.png'}
-                width={w(20)}
-              />
-            </span>
-          )}
-        </div>
+        />
       ))}
     </div>
   );
@@ -129,15 +143,21 @@ export function NetDocPreviewPage(props: ScreenProps) {
       key={label}
       type="button"
       onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, fontSize: sp(15) }}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        padding: `0 ${w(16)}px`,
+        fontSize: sp(15),
+        color: dark ? '#B4B9C4' : '#262C38',
+      }}
     >
       {label}
     </button>
   );
   const bottom = selecting ? (
     <div style={{ display: 'flex', justifyContent: 'space-around', padding: `${w(8)}px 0 ${w(16)}px` }}>
-      {textButton('保存', () => void save())}
-      {textButton('删除', () => void remove())}
+      {textButton('保存', () => model.saveNetImg(context))}
+      {textButton('删除', () => void model.deleteNetImg(context))}
     </div>
   ) : undefined;
   return (
@@ -146,7 +166,7 @@ export function NetDocPreviewPage(props: ScreenProps) {
         title={selecting ? `已选中${count}个图片` : model.name}
         centerTitle={selecting}
         customLeading={selecting ? textButton('取消', () => model.cancelButton()) : undefined}
-        actions={selecting ? [textButton(model.isAllSelected ? '取消全选' : '全选', () => model.toggleAll())] : []}
+        actions={selecting ? [textButton(allSelected ? '取消全选' : '全选', () => model.toggleAll())] : []}
         body={body}
         bottomSheet={bottom}
       />

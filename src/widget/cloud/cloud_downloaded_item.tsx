@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import { ScanFile } from '../../model/scan_data/bean/scan_file';
-import { CommonOptionUtil } from '../../model/show_data/common_option_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import type { DownloadTask } from '../../utils/http/download/download_task';

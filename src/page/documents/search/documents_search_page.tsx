@@ -3,7 +3,7 @@
  * folders, documents and files found after a search.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { CommonOptionUtil } from '../../../model/show_data/common_option_util';
+import { CommonOptionUtil } from '../../../utils/common_option_util';
 import { DocumentsSearchModel } from '../../../model/show_data/documents_search_model';
 import type { ShowDir } from '../../../model/show_data/show_dir';
 import type { ShowDoc } from '../../../model/show_data/show_doc';

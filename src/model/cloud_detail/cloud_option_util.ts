@@ -1,0 +1,104 @@
+/**
+ * What the cloud detail models share: the pickers they open (download target, cloud save
+ * path), the home hub's reload, the conversion screen's arguments and the full-size pictures
+ * fetched for a while.
+ */
+import type { CloudLogin } from '../../utils/http/cloud_envelope';
+import { OssDownloadApi, storageOrigins, withStorageToken } from '../../utils/http/oss_download_api';
+import { platform } from '../../platform/platform';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { Log } from '../../utils/log';
+import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
+import { cloudPageOpeners, jumpToSelectNetSavePathPage } from '../cloud/cloud_page_openers';
+import { homeShared } from '../home/home_shared';
+import { NetDir } from '../net_disc_data/net_dir';
+import type { NetFile } from '../net_disc_data/net_file';
+import type { NetImg } from '../net_disc_data/net_img';
+import { contentIdFileName } from '../net_disc_data/to_net_file';
+import type { BaseSelectDirModel } from '../show_data/base_select_dir_model';
+import type { ScanFile } from '../scan_data/bean/scan_file';
+
+/** The conversion screen's route. */
+export const CONVERT_ROUTE = '/firstPage/pdf/toExcel/fromPdf';
+export const LOGIN_ROUTE = '/mine/user/login';
+export const WORD_OCR_RESULT_ROUTE = '/camera/characterRecognitionResult';
+export const DELETE_TEXT = '是否确认删除？删除后七天内可在网页版回收站找回。';
+/** The title of the delete dialog that takes the whole document. */
+export const DELETE_WHOLE_DOC_TITLE = '删除整个文档';
+
+/** A cache file name of a server hash: the hash only when it is a content id, else a fresh uuid. */
+export function cloudCacheName(hash: string | null | undefined): string {
+  return contentIdFileName(hash) ?? randomUuid();
+}
+
+/** Closes the screen that made the context, with a result. */
+export function closeScreen(context: ScreenContext, result?: unknown): void {
+  if (context.route != null) context.navigator.removeRoute(context.route, result);
+  else context.navigator.pop(result);
+}
+
+/** The local folder picker sheet over a download picker; its answer, null when it was closed. */
+export async function showDownloadTargetPicker(context: ScreenContext, picker: BaseSelectDirModel): Promise<unknown> {
+  const open = cloudPageOpeners.selectLocalDir;
+  return open === null ? null : open(context, picker);
+}
+
+/** The cloud save-path picker from the cloud root; the chosen folder's raw id (0 for the root), null when left. */
+export async function pickCloudTarget(context: ScreenContext, title: string): Promise<number | null> {
+  const root = new NetDir({ rawId: 0, title: '我的云盘', isSystemDir: 0, createOk: false });
+  const path = await jumpToSelectNetSavePathPage(context, [root], title);
+  if (!Array.isArray(path) || path.length === 0) return null;
+  return (path[path.length - 1] as NetDir).rawId ?? 0;
+}
+
+/** Reloads the home hub's folder tab and the first page's recent list. */
+export function refreshFirstPageFilePage(): void {
+  const hub = homeShared.hub;
+  if (hub === null) return;
+  hub.refreshFilePage();
+  void hub.notifyLoadRecentList();
+}
+
+/** The conversion screen's arguments for cloud sources. */
+export function getCloudNetFileToPdfToOtherPageShowArguments(
+  netFile: NetFile | null,
+  netImg: readonly NetImg[] | null,
+  desType: number,
+  title: string,
+  { scanFile = null }: { scanFile?: ScanFile | null } = {},
+): Record<string, unknown> {
+  return { fromNative: false, netFile, netImg, scanFile, desType, title };
+}
+
+/** Deletes files the models fetched for a while; a missing file is no error. */
+export async function deleteTempFiles(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    try {
+      await platform().files.delete(path);
+    } catch (error) {
+      Log.e(`deleteTempFiles err ${String(error)}`);
+    }
+  }
+}
+
+/** The picture's storage address with the login's storage token; null when no token is given. */
+export async function storageUrlOf(login: CloudLogin, url: string): Promise<string | null> {
+  const token = await new OssDownloadApi().getOssToken(login.uid, login.token, login.key, login.iv, false);
+  if (token === null) return null;
+  try {
+    return withStorageToken(url, token, storageOrigins());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The host's encrypted copy of a cloud picture in the temporary folder, named by the picture's
+ * own address; null when it failed.
+ */
+export async function downloadFullSizeToTemp(login: CloudLogin, url: string): Promise<string | null> {
+  const address = await storageUrlOf(login, url);
+  if (address === null) return null;
+  return NativeBridgeUtil.downloadFileAndEncrypt(address, { filePath: SavePathUtil.getTempFilePathByUrl(url) });
+}

@@ -1,0 +1,156 @@
+// The page grid of a cloud document in Chromium against devserver: a long press enters select
+// mode, "全选" checks every page, "保存" → "保存到应用内" downloads the pages as a library document
+// through the local folder picker, and "删除" of some pages reloads the grid; light and dark.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RemoteRepoManager } from '../../src/model/net_disc_data/remote_repo_manager';
+import { NodePreferencesBackend } from '../../src/platform/node/preferences';
+import { PAGE_BYTES } from '../helpers/cloud_detail_env';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { devServerLogin } from '../helpers/devserver_login';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { setUpTransferEnv, type TransferEnv } from '../helpers/transfer_test_env';
+
+let server: DevServerHarness;
+let h: DevHostHarness;
+let env: TransferEnv;
+let main: Frame;
+let uid = 0;
+let fid = 0;
+
+const DOC = '发票';
+const GRID = '[data-screen="NetDocPreviewPage"]';
+
+beforeAll(async () => {
+  server = await startDevServerHarness();
+  h = await startDevHostHarness(
+    { settings: { apiBaseUrl: server.apiBaseUrl } },
+    {
+      beforeStart: async (dataDir) => {
+        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
+        await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
+        prefs.close();
+      },
+    },
+  );
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
+  uid = await main.evaluate(() => window.scannerCloud!.uid());
+  await main.evaluate(() => window.scannerCloud!.startQueues());
+  // The engine's user gets a cloud document of three pages from a second session of its own.
+  env = await setUpTransferEnv(server.apiBaseUrl, devServerLogin(server, uid), { captureLog: false });
+  const pages = [1, 2, 3].map((n) => {
+    const file = env.writeFile(`${DOC}-${n}.png`, 1);
+    fs.writeFileSync(file, PAGE_BYTES);
+    return file;
+  });
+  fid = (await new RemoteRepoManager(env.loginState).createDocAndUploadImgList(0, DOC, pages)).data!.fid;
+}, 180_000);
+
+afterAll(async () => {
+  await env?.dispose();
+  await h?.stop();
+  await server?.stop();
+});
+
+async function shot(name: string): Promise<void> {
+  // Only for the picture: page and sheet transitions run for a few hundred milliseconds.
+  await main.waitForTimeout(400);
+  await h.screenshot(`share/${name}`);
+}
+
+const tile = (n: number) => main.locator(`${GRID} [aria-label="第${n}页"]`);
+const heading = () => main.textContent(`${GRID} h1`);
+
+async function openGrid(): Promise<void> {
+  await main.evaluate(
+    ([id, name]) => window.scannerLibrary!.openRoute('/mine/share/cloudDocPreview', { fid: id, name }),
+    [fid, DOC] as const,
+  );
+  await tile(1).waitFor();
+}
+
+async function longPress(n: number): Promise<void> {
+  const box = (await tile(n).boundingBox())!;
+  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await h.page.mouse.down();
+  await h.page.waitForTimeout(800);
+  await h.page.mouse.up();
+}
+
+async function cloudPages(): Promise<number> {
+  const { tree } = await server.control<{ tree: { fid: number; children: unknown[] }[] }>('cloud_tree', { uid });
+  return tree.find((node) => node.fid === fid)?.children.length ?? 0;
+}
+
+describe('the cloud document grid', () => {
+  it('shows the pages under the document title and opens the pager at the tapped page', async () => {
+    await openGrid();
+    await tile(3).waitFor();
+    expect(await heading()).toBe(DOC);
+    expect(await main.locator(`${GRID} [role="checkbox"]`).count()).toBe(0);
+    await shot('doc_preview_light');
+    await tile(2).click();
+    await expect.poll(() => main.textContent('[data-screen="NetImgPreviewPage"] [data-position]')).toBe('2/3');
+    await main.click('[data-screen="NetImgPreviewPage"] [aria-label="返回"]');
+    await main.waitForSelector('[data-screen="NetImgPreviewPage"]', { state: 'detached' });
+  });
+
+  it('a long press enters select mode with that page checked; 全选 and 取消全选 follow', async () => {
+    await longPress(1);
+    await expect.poll(heading).toBe('已选中1个图片');
+    expect(await main.locator(`${GRID} [role="checkbox"][aria-checked="true"]`).count()).toBe(1);
+    await main.click(`${GRID} button:has-text("全选")`);
+    await expect.poll(heading).toBe('已选中3个图片');
+    await shot('doc_preview_select_light');
+    await main.click(`${GRID} button:has-text("取消全选")`);
+    await expect.poll(heading).toBe(DOC);
+    expect(await main.locator(`${GRID} [role="checkbox"]`).count()).toBe(0);
+  });
+
+  it('保存 → 保存到应用内 downloads the checked pages as a library document into the chosen folder', async () => {
+    await longPress(2);
+    await tile(3).click();
+    await expect.poll(heading).toBe('已选中2个图片');
+    await main.click(`${GRID} button:has-text("保存")`);
+    await main.click('text=保存到应用内');
+    await main.waitForSelector('[data-picker="下载到"]');
+    await shot('doc_preview_picker_light');
+    await main.click('[data-picker] [data-confirm]');
+    await main.waitForSelector('[data-picker]', { state: 'detached' });
+    await expect.poll(heading).toBe(DOC);
+    await expect
+      .poll(() => main.evaluate(() => window.scannerCloud!.jobs().downloads.map(([name]) => name)), {
+        timeout: 30_000,
+      })
+      .toEqual([DOC]);
+  });
+
+  it('删除 of one page asks, moves it to the cloud recycle bin and shows the rest', async () => {
+    await longPress(1);
+    await main.click(`${GRID} button:has-text("删除")`);
+    await main.getByText('是否确认删除？删除后七天内可在网页版回收站找回。').waitFor();
+    await shot('doc_preview_delete_light');
+    await main.getByRole('button', { name: '确认', exact: true }).click();
+    await expect.poll(() => main.locator(`${GRID} [role="button"][aria-label^="第"]`).count()).toBe(2);
+    expect([await heading(), await cloudPages()]).toEqual([DOC, 2]);
+  });
+
+  it('follows the dark theme', async () => {
+    await main.evaluate(() =>
+      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+    );
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await expect.poll(() => main.evaluate(() => window.scannerCloud!.uid()), { timeout: 20_000 }).toBeGreaterThan(0);
+    await openGrid();
+    await shot('doc_preview_dark');
+    await longPress(1);
+    await expect.poll(heading).toBe('已选中1个图片');
+    await shot('doc_preview_select_dark');
+  });
+});
