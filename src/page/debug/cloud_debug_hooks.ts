@@ -1,9 +1,14 @@
 // Test drivers of the development host start the transfer queues through these, as the home
-// frame does once the terms are accepted, and follow them.
+// frame does once the terms are accepted, and follow them; they also put documents into the
+// cloud and open a cloud document's page as the host does.
 import { engineStates } from '../../main';
+import { NetDoc } from '../../model/net_disc_data/net_doc';
+import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
+import { platform } from '../../platform/platform';
 import { LoginState } from '../../provider/login_state';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
+import { appNavigator } from '../my_app';
 
 export interface CloudDebugHooks {
   /** Starts both queues for the current login and reads their stored jobs. */
@@ -12,6 +17,10 @@ export interface CloudDebugHooks {
   uid(): number;
   /** Stored states of the queues' jobs, by name. */
   jobs(): { uploads: [string, number][]; downloads: [string, number][] };
+  /** Creates a cloud document in the cloud root with one page per picture (PNG bytes); gives its cloud id. */
+  createCloudDoc(title: string, pictures: number[][]): Promise<number>;
+  /** Opens the cloud document's page with the route arguments the host gives it. */
+  openCloudDoc(fid: number, title: string, isFromNative?: boolean): void;
 }
 
 declare global {
@@ -44,6 +53,24 @@ export function cloudDebugHooks(): CloudDebugHooks {
         uploads: UploadQueue.instance.taskList.map((task) => [task.taskName, task.taskStateType]),
         downloads: new DownloadQueue().taskList.map((task) => [task.taskInfo.taskName, task.taskInfo._canDownload]),
       };
+    },
+    async createCloudDoc(title, pictures) {
+      const dir = await platform().paths.temporaryDirectory();
+      const paths: string[] = [];
+      for (const [i, bytes] of pictures.entries()) {
+        const path = `${dir}/cloud_page_${Date.now()}_${i + 1}.png`;
+        await platform().files.writeBytes(path, new Uint8Array(bytes));
+        paths.push(path);
+      }
+      const made = await new RemoteRepoManager(login()).createDocAndUploadImgList(0, title, paths);
+      if (made.data === null || made.data === undefined) throw new Error(`cloud document not created: ${made.code}`);
+      return made.data.fid;
+    },
+    openCloudDoc(fid, title, isFromNative = true) {
+      void appNavigator.current?.push('/mine/documents/cloud/detail', {
+        netDoc: new NetDoc({ rawId: fid, title }),
+        isFromNative,
+      });
     },
   };
 }
