@@ -76,6 +76,12 @@ async function selectPage(index: number): Promise<void> {
   await main.waitForSelector(`${PAGE}[data-select-mode="true"]`);
 }
 
+/** The column switch takes one tap per second: the next tap waits for the window to end. */
+async function switchColumns(label: string): Promise<void> {
+  await main.waitForTimeout(1100);
+  await main.click(`${PAGE} [aria-label="${label}"]`);
+}
+
 /** Holds the next cloud recognition for a while, so its overlay can be seen. */
 const holdRecognition = (ms: number) => server.control('cloud_delay_next', { path: OCR_PATH, ms });
 
@@ -84,7 +90,7 @@ describe('the cloud document page in Chromium', () => {
     await open(DOC);
     await pages(3);
     await pictures(3);
-    expect(await main.textContent(`${PAGE} [data-doc-title]`)).toBe(DOC);
+    await main.waitForSelector(`${PAGE} [data-doc-title="${DOC}"]`);
     const captions = await main.$$eval(`${PAGE} [data-caption]`, (all) => all.map((e) => e.textContent));
     expect(captions).toEqual(['001', '002', '003']);
     // Opened by the host: no "另存为PDF", so "更多" is the fourth item.
@@ -106,8 +112,9 @@ describe('the cloud document page in Chromium', () => {
       list.scrollTop = list.scrollHeight;
       list.dispatchEvent(new Event('scroll'));
     });
-    await main.waitForFunction(() => document.querySelector('[data-page-label]')?.textContent === '3/3');
-    await main.click(`${PAGE} [aria-label="宫格显示"]`);
+    // The blank after the last page is short: at the end the second page is the first one seen.
+    await main.waitForFunction(() => document.querySelector('[data-page-label]')?.textContent === '2/3');
+    await switchColumns('宫格显示');
     await main.waitForSelector(`${PAGE} [data-page-grid]`);
   });
 
@@ -194,7 +201,7 @@ describe('the cloud document page in Chromium', () => {
     await main.waitForFunction(
       () => document.querySelectorAll('[data-screen="DocumentDetailPage"] [data-page-id]').length === 2,
     );
-    expect(await main.textContent('[data-screen="DocumentDetailPage"] [data-doc-title]')).toBe(RENAMED);
+    await main.waitForSelector(`[data-screen="DocumentDetailPage"] [data-doc-title="${RENAMED}"]`);
     await shot('downloaded_copy_light');
   });
 
@@ -214,7 +221,8 @@ describe('the cloud document page in Chromium', () => {
     await main.waitForSelector(`${PAGE} [data-page-label]`);
     await pictures(await main.locator(`${PAGE} [data-page-list] [data-page-id]`).count());
     await shot('one_column_dark');
-    await main.click(`${PAGE} [aria-label="宫格显示"]`);
+    await switchColumns('宫格显示');
+    await main.waitForSelector(`${PAGE} [data-page-grid]`);
     await selectPage(0);
     await shot('select_dark');
     await holdRecognition(3000);

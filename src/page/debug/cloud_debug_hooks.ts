@@ -18,7 +18,7 @@ export interface CloudDebugHooks {
   /** Stored states of the queues' jobs, by name. */
   jobs(): { uploads: [string, number][]; downloads: [string, number][] };
   /** Creates a cloud document in the cloud root with one page per picture (PNG bytes); gives its cloud id. */
-  createCloudDoc(title: string, pictures: number[][]): Promise<number>;
+  createCloudDoc(title: string, pictures: readonly number[][]): Promise<number>;
   /** Opens the cloud document's page with the route arguments the host gives it. */
   openCloudDoc(fid: number, title: string, isFromNative?: boolean): void;
 }
