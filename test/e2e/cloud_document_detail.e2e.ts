@@ -234,7 +234,9 @@ describe('the cloud document page in Chromium', () => {
     await main.waitForSelector('[data-dialog-barrier]');
     await shot('delete_dialog_dark');
     await main.click('[data-dialog-barrier] button:has-text("取消")');
-    await main.click(`${PAGE} [data-title-bar] button:has-text("取消")`);
+    await main.waitForSelector('[data-dialog-barrier]', { state: 'detached' });
+    // On Android the back key leaves select mode and the page stays.
+    await h.host.pressBack('main');
     await main.waitForSelector(`${PAGE}[data-select-mode="false"]`);
     await main.click(`${PAGE} [data-doc-title]`);
     await main.waitForSelector('[data-dialog-barrier] input');
