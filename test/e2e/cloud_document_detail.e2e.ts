@@ -1,7 +1,8 @@
 // The cloud document page in the development host against devserver, opened as the host opens
 // it: a three-page cloud document in grid and one-column view, a page recognised in the cloud
-// (the overlay, its "取消", the result screen), a rename, one page deleted, and the document
-// downloaded into a local folder afterwards; pictures in light and dark.
+// (the overlay, its "取消", the result screen), the pager, sharing, a rename and the details,
+// one page deleted, pages added, and the document downloaded into a local folder afterwards;
+// pictures in light and dark.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
@@ -13,6 +14,8 @@ let server: DevServerHarness;
 let h: DevHostHarness;
 let main: Frame;
 let fid = 0;
+/** Pages of the cloud document once the camera added its pictures. */
+let total = 0;
 
 const DOC = '云端合同';
 const RENAMED = '云端合同（盖章版）';
@@ -51,8 +54,8 @@ async function shot(name: string): Promise<void> {
   await h.screenshot(`cloud_detail/${name}`);
 }
 
-async function open(title: string): Promise<void> {
-  await main.evaluate(([id, name]) => window.scannerCloud!.openCloudDoc(id, name), [fid, title] as const);
+async function open(): Promise<void> {
+  expect(await main.evaluate((id) => window.scannerCloud!.openCloudDoc(id), fid)).toBe(true);
   await main.waitForSelector(`${PAGE} [data-page-grid]`, { timeout: 20_000 });
 }
 
@@ -87,7 +90,7 @@ const holdRecognition = (ms: number) => server.control('cloud_delay_next', { pat
 
 describe('the cloud document page in Chromium', () => {
   it('shows the three pages in the grid with the browse bar of a page opened by the host', async () => {
-    await open(DOC);
+    await open();
     await pages(3);
     await pictures(3);
     await main.waitForSelector(`${PAGE} [data-doc-title="${DOC}"]`);
@@ -96,6 +99,23 @@ describe('the cloud document page in Chromium', () => {
     // Opened by the host: no "另存为PDF", so "更多" is the fourth item.
     expect(await barItems()).toEqual(['添加', '分享', '提取文字', '更多']);
     await shot('grid_light');
+  });
+
+  it('opens the pager at a tapped page and lists the pages again when it closes', async () => {
+    await main.click(`${PAGE} [data-page-index="2"] [data-page-tile]`);
+    const pager = '[data-screen="CloudImgDetailPage"]';
+    await main.waitForSelector(pager);
+    await main.click(`${pager} [aria-label="返回"]`);
+    await main.waitForSelector(pager, { state: 'detached' });
+    await pages(3);
+  });
+
+  it('shows the share sheet with every page outside select mode', async () => {
+    await main.click(`${PAGE} [data-bottom-button="分享"]`);
+    await main.waitForSelector('[data-sheet-barrier]');
+    await shot('share_sheet_light');
+    await main.click('[data-sheet-barrier]', { position: { x: 10, y: 10 } });
+    await main.waitForSelector('[data-sheet-barrier]', { state: 'detached' });
   });
 
   it('shows one page per row with the badge 1/3; taps on pages do nothing there', async () => {
@@ -156,6 +176,11 @@ describe('the cloud document page in Chromium', () => {
     await main.click('[data-dialog-barrier] button:has-text("确认")');
     await main.waitForSelector(`${PAGE} [data-doc-title="${RENAMED}"]`);
     expect(toasts()).toContain('重命名成功');
+    await main.click(`${PAGE} [aria-label="图集详情"]`);
+    await main.waitForSelector(`[data-doc-detail]:has-text("${RENAMED}")`);
+    await shot('details_light');
+    await main.click('[data-dialog-barrier]', { position: { x: 10, y: 10 } });
+    await main.waitForSelector('[data-doc-detail]', { state: 'detached' });
   });
 
   it('toggles all and back, then deletes one checked page after the confirmation', async () => {
@@ -179,7 +204,17 @@ describe('the cloud document page in Chromium', () => {
     await shot('after_delete_light');
   });
 
-  it('downloads the renamed two-page document from the cloud browser into a local folder', async () => {
+  it('adds the camera pictures as new pages of the cloud document', async () => {
+    await main.click(`${PAGE} [data-bottom-button="添加"]`);
+    await main.waitForFunction(() => document.querySelectorAll('[data-page-grid] [data-page-id]').length > 2, null, {
+      timeout: 30_000,
+    });
+    total = await main.locator(`${PAGE} [data-page-grid] [data-page-id]`).count();
+    await pictures(total);
+    await shot('after_add_light');
+  });
+
+  it('downloads the renamed document from the cloud browser into a local folder', async () => {
     await main.click(`${PAGE} [aria-label="返回"]`);
     await main.waitForSelector(PAGE, { state: 'detached' });
     await main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
@@ -195,11 +230,12 @@ describe('the cloud document page in Chromium', () => {
     await main.click('[role="tab"]:has-text("下载")');
     const done = `[data-section="downloaded"] [data-transfer-row="${RENAMED}"]`;
     await main.waitForSelector(done, { timeout: 30_000 });
-    // The copy in the library: the renamed document with the two pages left.
+    // The copy in the library: the renamed document with the pages it has now.
     await main.click(`${done} [data-wx-text="${RENAMED}"]`);
     await main.waitForSelector('[data-screen="DocumentDetailPage"] [data-page-grid]');
     await main.waitForFunction(
-      () => document.querySelectorAll('[data-screen="DocumentDetailPage"] [data-page-id]').length === 2,
+      (n) => document.querySelectorAll('[data-screen="DocumentDetailPage"] [data-page-id]').length === n,
+      total,
     );
     await main.waitForSelector(`[data-screen="DocumentDetailPage"] [data-doc-title="${RENAMED}"]`);
     await shot('downloaded_copy_light');
@@ -213,9 +249,9 @@ describe('the cloud document page in Chromium', () => {
     main = await h.engineFrame();
     await main.waitForSelector('[data-app-root][data-brightness="dark"]');
     await expect.poll(() => main.evaluate(() => window.scannerCloud!.uid()), { timeout: 20_000 }).toBeGreaterThan(0);
-    await open(RENAMED);
-    await pages(2);
-    await pictures(2);
+    await open();
+    await pages(total);
+    await pictures(total);
     await shot('grid_dark');
     await main.click(`${PAGE} [aria-label="单列显示"]`);
     await main.waitForSelector(`${PAGE} [data-page-label]`);
@@ -242,5 +278,9 @@ describe('the cloud document page in Chromium', () => {
     await main.waitForSelector('[data-dialog-barrier] input');
     await shot('rename_dialog_dark');
     await main.click('[data-dialog-barrier] button:has-text("取消")');
+    await main.waitForSelector('[data-dialog-barrier]', { state: 'detached' });
+    await main.click(`${PAGE} [aria-label="图集详情"]`);
+    await main.waitForSelector(`[data-doc-detail]:has-text("${RENAMED}")`);
+    await shot('details_dark');
   });
 });

@@ -26,6 +26,8 @@ function ImageViews() {
     });
   }, []);
   const side = w(100);
+  // A phone's grid tile: two columns.
+  const tile = { width: w(152), height: w(152) / 0.75 };
   return (
     <>
       <GalleryCase title="CustomFileImage 按显示尺寸解码 (cover / contain / 圆角)" dark={dark}>
@@ -86,7 +88,7 @@ function ImageViews() {
       <GalleryCase title="NetPhotoGridViewItemWidget 云端页面: 浏览 / 选中 / 未选中 (无令牌)" dark={dark}>
         <div style={row}>
           {[1, 2, 2].map((mode, i) => (
-            <div key={i} style={{ width: side, height: side / 0.75 }}>
+            <div key={i} style={{ width: tile.width, height: tile.height }}>
               <NetPhotoGridViewItemWidget
                 showImg={{
                   imagePath: '',
@@ -99,7 +101,7 @@ function ImageViews() {
                 loginState={login}
                 onClickImgItem={{}}
                 pageNum={i + 1}
-                tileSize={{ width: side, height: side / 0.75 }}
+                tileSize={tile}
               />
             </div>
           ))}

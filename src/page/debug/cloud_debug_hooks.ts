@@ -2,7 +2,6 @@
 // frame does once the terms are accepted, and follow them; they also put documents into the
 // cloud and open a cloud document's page as the host does.
 import { engineStates } from '../../main';
-import { NetDoc } from '../../model/net_disc_data/net_doc';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import { platform } from '../../platform/platform';
 import { LoginState } from '../../provider/login_state';
@@ -19,8 +18,8 @@ export interface CloudDebugHooks {
   jobs(): { uploads: [string, number][]; downloads: [string, number][] };
   /** Creates a cloud document in the cloud root with one page per picture (PNG bytes); gives its cloud id. */
   createCloudDoc(title: string, pictures: readonly number[][]): Promise<number>;
-  /** Opens the cloud document's page with the route arguments the host gives it. */
-  openCloudDoc(fid: number, title: string, isFromNative?: boolean): void;
+  /** Opens the page of a cloud document of the cloud root, as listed there, with the host's arguments; false when there is none. */
+  openCloudDoc(fid: number, isFromNative?: boolean): Promise<boolean>;
 }
 
 declare global {
@@ -66,11 +65,13 @@ export function cloudDebugHooks(): CloudDebugHooks {
       if (made.data === null || made.data === undefined) throw new Error(`cloud document not created: ${made.code}`);
       return made.data.fid;
     },
-    openCloudDoc(fid, title, isFromNative = true) {
-      void appNavigator.current?.push('/mine/documents/cloud/detail', {
-        netDoc: new NetDoc({ rawId: fid, title }),
-        isFromNative,
-      });
+    async openCloudDoc(fid, isFromNative = true) {
+      const listing = await new RemoteRepoManager(login()).queryByParentId(0);
+      const netDoc = listing.docs.find((doc) => doc.rawId === fid);
+      const navigator = appNavigator.current;
+      if (netDoc === undefined || navigator === null) return false;
+      void navigator.push('/mine/documents/cloud/detail', { netDoc, isFromNative });
+      return true;
     },
   };
 }
