@@ -32,7 +32,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
     import('./documents/card/business_card_detail_page').then((m) => m.BusinessCardDetailPage),
   BusinessCardAddressPage: () =>
     import('./documents/card/business_card_address_page').then((m) => m.BusinessCardAddressPage),
-  BusinessLibraryAllPage: () => import('./documents/card/business_library_all_page').then((m) => m.BusinessLibraryAllPage),
+  BusinessLibraryAllPage: () =>
+    import('./documents/card/business_library_all_page').then((m) => m.BusinessLibraryAllPage),
   FolderDetailPage: () => import('./documents/folder/folder_page').then((module) => module.FolderDetailPage),
   // The home hub's tools already load the picker page with the engine.
   SelectDirOrDocPage: () => Promise.resolve(SelectDirOrDocRoutePage),
@@ -52,6 +53,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudCardLibPage: () => import('./cloud/cloud_card_lib_page').then((m) => m.CloudCardLibPage),
   CloudCardDetailPage: () => import('./cloud/cloud_card_detail_page').then((m) => m.CloudCardDetailPage),
   CloudImgDetailPage: () => import('./cloud/cloud_img_detail_page').then((m) => m.CloudImgDetailPage),
+  CloudDocumentDetailPage: () => import('./cloud/cloud_document_detail_page').then((m) => m.CloudDocumentDetailPage),
+  CloudPhotoDetailPage: () => import('./cloud/cloud_photo_detail_page').then((m) => m.CloudPhotoDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -5,6 +5,7 @@ import { CheckLimitExtendedImage } from '../../widget/common_widget/check_limit_
 import { CustomExtendedImage } from '../../widget/common_widget/custom_extended_image';
 import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { CustomImageButton } from '../../widget/common_widget/custom_image_button';
+import { NetPhotoGridViewItemWidget } from '../../widget/cloud/net_photo_grid_view_item_widget';
 import { ImageLoading, LoadFailPicture, PlaceholderBox } from '../../widget/common_widget/image_placeholder';
 import { w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
@@ -25,6 +26,8 @@ function ImageViews() {
     });
   }, []);
   const side = w(100);
+  // A phone's grid tile: two columns.
+  const tile = { width: w(152), height: w(152) / 0.75 };
   return (
     <>
       <GalleryCase title="CustomFileImage 按显示尺寸解码 (cover / contain / 圆角)" dark={dark}>
@@ -80,6 +83,28 @@ function ImageViews() {
               isShowRetryButton
             />
           </div>
+        </div>
+      </GalleryCase>
+      <GalleryCase title="NetPhotoGridViewItemWidget 云端页面: 浏览 / 选中 / 未选中 (无令牌)" dark={dark}>
+        <div style={row}>
+          {[1, 2, 2].map((mode, i) => (
+            <div key={i} style={{ width: tile.width, height: tile.height }}>
+              <NetPhotoGridViewItemWidget
+                showImg={{
+                  imagePath: '',
+                  url: `https://storage.example.com/p${i}.jpg`,
+                  title: '',
+                  note: '',
+                  isChecked: i === 1,
+                  mode,
+                }}
+                loginState={login}
+                onClickImgItem={{}}
+                pageNum={i + 1}
+                tileSize={tile}
+              />
+            </div>
+          ))}
         </div>
       </GalleryCase>
       <GalleryCase title="CustomImageButton" dark={dark}>

@@ -1,9 +1,13 @@
 // Test drivers of the development host start the transfer queues through these, as the home
-// frame does once the terms are accepted, and follow them.
+// frame does once the terms are accepted, and follow them; they also put documents into the
+// cloud and open a cloud document's page as the host does.
 import { engineStates } from '../../main';
+import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
+import { platform } from '../../platform/platform';
 import { LoginState } from '../../provider/login_state';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
+import { appNavigator } from '../my_app';
 
 export interface CloudDebugHooks {
   /** Starts both queues for the current login and reads their stored jobs. */
@@ -12,6 +16,10 @@ export interface CloudDebugHooks {
   uid(): number;
   /** Stored states of the queues' jobs, by name. */
   jobs(): { uploads: [string, number][]; downloads: [string, number][] };
+  /** Creates a cloud document in the cloud root with one page per picture (PNG bytes); gives its cloud id. */
+  createCloudDoc(title: string, pictures: readonly number[][]): Promise<number>;
+  /** Opens the page of a cloud document of the cloud root, as listed there, with the host's arguments; false when there is none. */
+  openCloudDoc(fid: number, isFromNative?: boolean): Promise<boolean>;
 }
 
 declare global {
@@ -44,6 +52,26 @@ export function cloudDebugHooks(): CloudDebugHooks {
         uploads: UploadQueue.instance.taskList.map((task) => [task.taskName, task.taskStateType]),
         downloads: new DownloadQueue().taskList.map((task) => [task.taskInfo.taskName, task.taskInfo._canDownload]),
       };
+    },
+    async createCloudDoc(title, pictures) {
+      const dir = await platform().paths.temporaryDirectory();
+      const paths: string[] = [];
+      for (const [i, bytes] of pictures.entries()) {
+        const path = `${dir}/cloud_page_${Date.now()}_${i + 1}.png`;
+        await platform().files.writeBytes(path, new Uint8Array(bytes));
+        paths.push(path);
+      }
+      const made = await new RemoteRepoManager(login()).createDocAndUploadImgList(0, title, paths);
+      if (made.data === null || made.data === undefined) throw new Error(`cloud document not created: ${made.code}`);
+      return made.data.fid;
+    },
+    async openCloudDoc(fid, isFromNative = true) {
+      const listing = await new RemoteRepoManager(login()).queryByParentId(0);
+      const netDoc = listing.docs.find((doc) => doc.rawId === fid);
+      const navigator = appNavigator.current;
+      if (netDoc === undefined || navigator === null) return false;
+      void navigator.push('/mine/documents/cloud/detail', { netDoc, isFromNative });
+      return true;
     },
   };
 }

@@ -220,10 +220,10 @@ function WidgetDetailsDialog({ handle, body }: { handle: DialogHandle<null>; bod
     <div style={{ position: 'relative' }}>
       <DialogCard colors={c} label="文件夹详情">
         <DialogTitle text="文件夹详情" color={c.title} />
-        <div data-dialog-body style={{ margin: `${h(20)}px ${w(30)}px ${h(30)}px` }}>
+        <div data-dialog-body style={{ margin: `${h(20)}px ${w(30)}px ${h(30)}px`, color: c.title }}>
           {body}
         </div>
-        <div style={{ display: 'flex', borderTop: '0.5px solid #E5E5E5' }}>
+        <div style={{ display: 'flex', borderTop: `0.5px solid ${c.line}` }}>
           <DialogButton text="确认" style={{ color: c.confirm, fontSize: sp(15) }} onTap={() => handle.close()} />
         </div>
       </DialogCard>

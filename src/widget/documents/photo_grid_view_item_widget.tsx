@@ -60,7 +60,8 @@ export function tapPageRightIcon(context: BuildContext, img: PageImageRecord, bu
   unknownMode(img.mode);
 }
 
-function rightIconOf(img: PageImageRecord): ReactNode {
+/** The marker at a tile's right: the select dot in modes 1 and 2, the order mark in mode 3. */
+export function rightIconOf(img: PageImageRecord): ReactNode {
   switch (img.mode) {
     case 1:
       return <CommonSelectDotWidget isSelectMode={false} isChecked={false} tintColor={0xffffffff} />;

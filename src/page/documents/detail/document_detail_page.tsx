@@ -2,7 +2,6 @@
  * The screen of one local document: its pages as a grid or one per row, the reorder grid,
  * select mode with its bar, the "更多" menus, the recognition overlay and the camera button.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ImageRTitleFun } from '../../../model/documents/image_r_title_fun';
 import { TemplateOcrResult } from '../../../model/native/template_ocr_result';
@@ -29,7 +28,6 @@ import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CommonBottomItemWidget } from '../../../widget/bottom_function_item/common_bottom_item_widget';
 import { CustomBottomSheet } from '../../../widget/bottom_function_item/custom_bottom_sheet';
-import { cssColor } from '../../../widget/color';
 import {
   PhotoGridViewItemWidget2,
   PhotoGridViewItemWidget3,
@@ -37,7 +35,6 @@ import {
   type OnClickImgItem,
   type PageImageRecord,
 } from '../../../widget/documents/photo_grid_view_item_widget';
-import { LOADING_ANIMATION, LottieAnimation } from '../../../widget/lottie_animation';
 import { cssOf, MTextStyle } from '../../../widget/m_text_style';
 import { ReorderableGrid } from '../../../widget/reorderable_grid_widget';
 import { ScreenUtil, w } from '../../../widget/screen_util';
@@ -46,6 +43,9 @@ import { DefaultBackWidget, TitleBar2 } from '../../../widget/title_bar/title_ba
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../placeholder_page';
 import { detailServices } from './document_detail_services';
+import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } from './page_views';
+
+export { PageLabel } from './page_views';
 
 export const PHOTO_DETAIL_ROUTE = '/documents/photo/detail';
 export const PHOTO_REMARK_ROUTE = '/documents/photo/remark';
@@ -416,16 +416,6 @@ function PageGrid({
   const count = rows.length + (withAdd ? 1 : 0);
   const scroller = useRef<HTMLDivElement | null>(null);
   const top = ScreenUtil.instance.isTabletDevice ? w(32) : w(20);
-  const virtualizer = useVirtualizer({
-    count: Math.ceil(count / columns),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => tile.height,
-    gap: SPACING(),
-    paddingStart: top,
-    paddingEnd: w(60) + bottomInset + w(24),
-    overscan: 2,
-    initialRect: { width: ScreenUtil.instance.screenWidth, height: ScreenUtil.instance.screenHeight },
-  });
   useEffect(() => {
     grid.static.attach(scroller.current);
     if (grid.carry > 0) grid.static.jumpTo(grid.carry);
@@ -434,49 +424,36 @@ function PageGrid({
   }, []);
   return (
     <div ref={scroller} data-page-grid style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((line) => {
-          const first = line.index * columns;
-          const indexes = Array.from({ length: Math.min(columns, count - first) }, (_, i) => first + i);
+      <VirtualTileGrid
+        scroller={scroller}
+        count={count}
+        columns={columns}
+        tile={tile}
+        gap={SPACING()}
+        side={SIDE()}
+        paddingStart={top}
+        paddingEnd={w(60) + bottomInset + w(24)}
+        renderTile={(index) => {
+          const row = rows[index];
+          if (row === undefined) return <AddTile key="add" onTap={onAdd} />;
           return (
             <div
-              key={line.key}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: SIDE(),
-                right: SIDE(),
-                height: tile.height,
-                transform: `translateY(${line.start}px)`,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${columns}, ${tile.width}px)`,
-                columnGap: SPACING(),
-              }}
+              key={row.id}
+              data-page-index={index}
+              data-page-id={row.id}
+              style={{ width: tile.width, height: tile.height }}
             >
-              {indexes.map((index) => {
-                const row = rows[index];
-                if (row === undefined) return <AddTile key="add" onTap={onAdd} />;
-                return (
-                  <div
-                    key={row.id}
-                    data-page-index={index}
-                    data-page-id={row.id}
-                    style={{ width: tile.width, height: tile.height }}
-                  >
-                    <PhotoGridViewItemWidget2
-                      showImg={row as PageImageRecord}
-                      onClickImgItem={bundleFor(onClickImgItem, row)}
-                      pageNum={index + 1}
-                      type={recognitionKindOf(row.item as ScanImg)}
-                      tileSize={tile}
-                    />
-                  </div>
-                );
-              })}
+              <PhotoGridViewItemWidget2
+                showImg={row as PageImageRecord}
+                onClickImgItem={bundleFor(onClickImgItem, row)}
+                pageNum={index + 1}
+                type={recognitionKindOf(row.item as ScanImg)}
+                tileSize={tile}
+              />
             </div>
           );
-        })}
-      </div>
+        }}
+      />
     </div>
   );
 }
@@ -527,14 +504,6 @@ function OneColumnList({
   const [first] = useState(() => new ValueNotifier(0));
   const scroller = useRef<HTMLDivElement | null>(null);
   const width = ScreenUtil.instance.screenWidth;
-  const virtualizer = useVirtualizer({
-    count: rows.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === rows.length ? fillerHeightNow : (width * 4) / 3 + ROW_GAP()),
-    paddingEnd: w(60) + bottomInset + w(24),
-    overscan: 2,
-    initialRect: { width, height: ScreenUtil.instance.screenHeight },
-  });
   useEffect(() => {
     const last = rows.at(-1);
     if (last === undefined) return;
@@ -546,78 +515,32 @@ function OneColumnList({
       (error: unknown) => Log.e(error),
     );
   }, [rows.length, rows.at(-1)?.imagePath]);
-  const onScroll = () => {
-    const offset = scroller.current?.scrollTop ?? 0;
-    let index = 0;
-    for (const item of virtualizer.getVirtualItems()) {
-      if (item.index < rows.length && item.start <= offset + 0.5) index = Math.max(index, item.index);
-    }
-    first.value = index;
-  };
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div
-        ref={scroller}
-        data-page-list
-        onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
-      >
-        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            return (
-              <div
-                key={row?.id ?? 'filler'}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                {row === undefined ? (
-                  <div data-filler-row style={{ height: fillerHeightNow }} />
-                ) : (
-                  <div data-page-index={item.index} data-page-id={row.id} style={{ paddingBottom: ROW_GAP() }}>
-                    <PhotoListViewItemWidget
-                      showImg={row as PageImageRecord}
-                      onClickImgItem={bundleFor(onClickImgItem, row)}
-                      type={recognitionKindOf(row.item as ScanImg)}
-                      width={width}
-                    />
-                  </div>
-                )}
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <VirtualPageColumn
+        scroller={scroller}
+        listAttribute="data-page-list"
+        pageCount={rows.length}
+        estimateSize={(i) => (i === rows.length ? fillerHeightNow : (width * 4) / 3 + ROW_GAP())}
+        paddingEnd={w(60) + bottomInset + w(24)}
+        itemKey={(i) => rows[i]?.id ?? 'filler'}
+        onFirstPage={(index) => (first.value = index)}
+        renderItem={(i) => {
+          const row = rows[i];
+          if (row === undefined) return <div data-filler-row style={{ height: fillerHeightNow }} />;
+          return (
+            <div data-page-index={i} data-page-id={row.id} style={{ paddingBottom: ROW_GAP() }}>
+              <PhotoListViewItemWidget
+                showImg={row as PageImageRecord}
+                onClickImgItem={bundleFor(onClickImgItem, row)}
+                type={recognitionKindOf(row.item as ScanImg)}
+                width={width}
+              />
+            </div>
+          );
+        }}
+      />
       <PageLabel first={first} total={rows.length} />
-    </div>
-  );
-}
-
-export function PageLabel({ first, total }: { first: ValueNotifier<number>; total: number }) {
-  const index = useListenable(first).value;
-  return (
-    <div
-      data-page-label
-      style={{
-        position: 'absolute',
-        left: w(24),
-        top: w(16),
-        padding: `${w(2)}px ${w(8)}px`,
-        borderRadius: w(10),
-        background: 'rgba(0,0,0,0.5)',
-        color: '#FFFFFF',
-        fontSize: w(12),
-        pointerEvents: 'none',
-      }}
-    >
-      {`${index + 1}/${total}`}
     </div>
   );
 }
@@ -702,45 +625,7 @@ export function BottomBar({
 const barRow: CSSProperties = { display: 'flex', width: '100%', height: '100%' };
 
 export function RecognitionOverlay({ model }: { model: DocumentDetailModel }) {
-  const shown = useListenable(model.ocrLoadingState).value;
-  if (!shown) return null;
-  return (
-    <div
-      data-ocr-overlay
-      role="alertdialog"
-      aria-label="正在识别..."
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(0x99000000),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(16),
-        color: '#FFFFFF',
-        zIndex: 10,
-      }}
-    >
-      <LottieAnimation asset={LOADING_ANIMATION} width={w(120)} height={w(120)} label="正在识别..." />
-      <span style={{ fontSize: w(15) }}>正在识别...</span>
-      <button
-        type="button"
-        data-cancel-ocr
-        onClick={() => model.cancelOcr()}
-        style={{
-          all: 'unset',
-          cursor: 'pointer',
-          padding: `${w(6)}px ${w(28)}px`,
-          borderRadius: w(18),
-          border: '1px solid rgba(255,255,255,0.8)',
-          fontSize: w(15),
-        }}
-      >
-        取消
-      </button>
-    </div>
-  );
+  return <RecognizingOverlay shown={model.ocrLoadingState} onCancel={() => model.cancelOcr()} />;
 }
 
 // Handlers of the page itself.
