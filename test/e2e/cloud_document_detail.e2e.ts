@@ -177,10 +177,10 @@ describe('the cloud document page in Chromium', () => {
     await main.waitForSelector(`${PAGE} [data-doc-title="${RENAMED}"]`);
     expect(toasts()).toContain('重命名成功');
     await main.click(`${PAGE} [aria-label="图集详情"]`);
-    await main.waitForSelector(`[data-doc-detail]:has-text("${RENAMED}")`);
+    await main.waitForSelector(`[data-dialog-barrier]:has-text("文件详情"):has-text("${RENAMED}")`);
     await shot('details_light');
-    await main.click('[data-dialog-barrier]', { position: { x: 10, y: 10 } });
-    await main.waitForSelector('[data-doc-detail]', { state: 'detached' });
+    await main.click('[data-dialog-barrier] button');
+    await main.waitForSelector('[data-dialog-barrier]', { state: 'detached' });
   });
 
   it('toggles all and back, then deletes one checked page after the confirmation', async () => {
@@ -280,7 +280,7 @@ describe('the cloud document page in Chromium', () => {
     await main.click('[data-dialog-barrier] button:has-text("取消")');
     await main.waitForSelector('[data-dialog-barrier]', { state: 'detached' });
     await main.click(`${PAGE} [aria-label="图集详情"]`);
-    await main.waitForSelector(`[data-doc-detail]:has-text("${RENAMED}")`);
+    await main.waitForSelector(`[data-dialog-barrier]:has-text("文件详情"):has-text("${RENAMED}")`);
     await shot('details_dark');
   });
 });
