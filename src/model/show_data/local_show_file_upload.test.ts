@@ -1,11 +1,10 @@
 // The converted library's upload against devserver: the selection goes to the cloud folder
 // picker, whose confirmation queues the uploads; a closed picker queues nothing.
 import path from 'node:path';
-import { screenContext, toastsOf, until } from '../../../test/helpers/cloud_model_env';
+import { screenContext, toastsOf, until, useUploadEnv } from '../../../test/helpers/cloud_model_env';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
-import { devServerLogin } from '../../../test/helpers/devserver_login';
 import { buildLibrary } from '../../../test/helpers/library_repo';
-import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
+import type { TransferEnv } from '../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../db/db_manager';
 import { AppStates } from '../../provider/app_state_provider';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
@@ -15,25 +14,16 @@ import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { LocalShowFileModel } from './local_show_file_model';
 
 const server = useDevServer();
+const upload = useUploadEnv(server, 41000);
 let env: TransferEnv;
-let uid = 41000;
 const signedIn = { isLogin: true, isAnonymousLogin: false, isUserLogin: true };
 
-beforeEach(async () => {
-  env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
-  env.fake.host.on('show_toast', null);
-  env.fake.host.on('show_toolbar_toast', null);
-  UploadQueue.resetForTest();
-  new UploadQueue().initUploadQueue(env.loginState);
+beforeEach(() => {
+  env = upload();
 });
 
-afterEach(async () => {
+afterEach(() => {
   cloudPageOpeners.netSelectDir = null;
-  const queue = new UploadQueue();
-  queue.stopAllTask();
-  await Promise.all(queue.taskList.map((task) => task.currentRun));
-  UploadQueue.resetForTest();
-  await env.dispose();
 });
 
 describe('LocalShowFileModel upload', () => {
