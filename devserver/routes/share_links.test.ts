@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
-import { encryptField } from '../field_cipher';
+import { decryptField, encryptField } from '../field_cipher';
 
 const server = useDevServer();
 let uid = 3000;
@@ -87,6 +87,44 @@ describe('share links on the development server', () => {
     const own = await folderOf(owner, 'Y');
     const fids = what === 'own' ? [folder] : what === 'none' ? [] : [own];
     expect((await share(owner, fids, '', what === 'term' ? '8' : '7')).reply.code).toBe(code);
+  });
+
+  // The share-id check answers in text sealed under the caller's session.
+  const check = async (login: ServerLogin, shareId: string, code: string) => {
+    const res = await fetch(`${server().apiBaseUrl}/shfile/checkshareinfo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ reqId: '1', shareId, shortnbr: code, token: login.token }).toString(),
+    });
+    return JSON.parse(decryptField(await res.text(), login.key, login.iv)) as {
+      code: number;
+      data?: Record<string, unknown>;
+    };
+  };
+
+  it.each([
+    ['a user, no code', -5472, 1, ''],
+    ['a user, the right code', 0, 1, 'AB12'],
+    ['a user, a wrong code', -5473, 1, 'ZZ99'],
+    ['an anonymous session, no code', -5472, 0, ''],
+    ['an anonymous session, the right code', -1005, 0, 'AB12'],
+  ])('a coded share-id link checked by %s answers %i', async (_name, code, mode, given) => {
+    const owner = devServerLogin(server(), ++uid);
+    const folder = await folderOf(owner, 'F');
+    await share(owner, [folder], 'AB12');
+    const { shares } = await server().control<{ shares: { shareId: string }[] }>('share_list', { uid: owner.uid });
+    const { sessions } = server().server.ctx;
+    const token = sessions.openChannel();
+    const receiver = { uid: ++uid, token, ...sessions.verifyChannel(token)! };
+    sessions.attachLogin(token, receiver.uid, mode);
+    const got = await check(receiver, shares[0].shareId, given);
+    expect(got.code).toBe(code);
+    // The code dialog names the sharer and the days left; only a granted check lists the items.
+    if (code === -5472) {
+      expect(got.data).toEqual({ sharerUserName: `用户${owner.uid}`, sharerHeadUrl: '', remainingTime: expect.any(Number) });
+      expect(got.data?.remainingTime).toBeGreaterThan(6 * 86400);
+    }
+    if (code === 0) expect(got.data?.fileList).toEqual([{ type: 1, fid: folder, name: 'F', url: '' }]);
   });
 
   it('an anonymous session may not fetch a share; a package share gives its storage URL and name', async () => {

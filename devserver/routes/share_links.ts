@@ -58,6 +58,7 @@ class Refusal extends Error {
   constructor(
     readonly code: number,
     message: string,
+    readonly data?: unknown,
   ) {
     super(message);
   }
@@ -142,14 +143,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const nickname = ctx.accounts.byUid(uid)?.nickname ?? '';
     return nickname === '' ? `用户${uid}` : nickname;
   };
+  /** What the code dialog shows of a share before its code is given. */
+  const sharerOf = (share: ShareRow) => ({
+    sharerUserName: sharerName(share.uid),
+    sharerHeadUrl: '',
+    remainingTime: share.expires - nowSeconds(),
+  });
   const record = (share: ShareRow) => {
-    const common = {
-      sharerUserName: sharerName(share.uid),
-      sharerHeadUrl: '',
-      shareHeaderUrl: '',
-      shareTime: share.created,
-      remainingTime: share.expires - nowSeconds(),
-    };
+    const common = { ...sharerOf(share), shareHeaderUrl: '', shareTime: share.created };
     if (share.package_id !== null) {
       return { ...common, url: blobUrl(share.package_id), fileName: share.package_name ?? '' };
     }
@@ -182,7 +183,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     try {
       return wrap({ code: 0, msg: 'ok', data: run() ?? null });
     } catch (error) {
-      if (error instanceof Refusal) return wrap({ code: error.code, msg: error.message });
+      if (error instanceof Refusal) {
+        return wrap({ code: error.code, msg: error.message, ...(error.data === undefined ? {} : { data: error.data }) });
+      }
       return wrap({ code: CODE_FAIL, msg: String(error) });
     }
   };
@@ -249,9 +252,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
 
   // The whole reply is encrypted under the caller's session; with "dirId" it lists one shared folder or document.
+  // A coded share names its sharer to any session first; the share itself is for a logged-in user.
   router.post(router.api('/shfile/checkshareinfo'), (req) => {
     const s = sessionOf(req.fields.token);
-    if (s === null || s.state !== 'login') return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
+    if (s === null || s.key === '') return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
     const sealed = (value: unknown): DevReply => ({
       headers: { 'content-type': 'text/plain; charset=utf-8' },
       body: encryptField(JSON.stringify(value), s.key, s.iv),
@@ -262,7 +266,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         const share = findShare(req.fields.shareId ?? '');
         const given = req.fields.shortnbr ?? '';
         if (share.code !== '' && given === '' && req.fields.dirId === undefined)
-          throw new Refusal(CODE_NEED_CODE, '需要提取码');
+          throw new Refusal(CODE_NEED_CODE, '需要提取码', sharerOf(share));
+        if (s.state !== 'login' || s.loginMode === 0) throw new Refusal(CODE_NEED_LOGIN, '权限不足');
         checkCode(share, given, `uid:${s.uid}`, CODE_WRONG_CODE_SECOND);
         if (req.fields.dirId === undefined) return record(share);
         const dir = withinShare(share, Number(req.fields.dirId));

@@ -107,6 +107,8 @@ export class DataStatisticUtil {
 
 /** The conversion progress page's arguments. */
 export class PdfToOther {
+  static readonly route = '/firstPage/pdf/toExcel/fromPdf';
+
   static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
     return { fromNative: false, task_id: taskId };
   }

@@ -1,6 +1,7 @@
 // Share links reaching the main engine as the host's "show_share_file_dialog", against
 // devserver: the login detour of an anonymous session, the extraction-code dialog, a wrong
-// code asked again, then the received-share screen with the share's record.
+// code asked again, then the received-share screen with the share's record; a share-id link
+// asks for its code from the sharer named by the server's first check.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
@@ -24,6 +25,13 @@ afterAll(async () => {
   await h?.stop();
   await server?.stop();
 });
+
+/** A picture once the opening animations have run. */
+async function shot(name: string): Promise<void> {
+  await main.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await main.waitForTimeout(300);
+  await h.screenshot(name);
+}
 
 const toast = (text: string) => h.page.locator('.toast', { hasText: text }).first().waitFor();
 
@@ -65,11 +73,31 @@ describe('share links from outside', () => {
     await main.waitForSelector('[data-screen^="ShareDownload"]', { state: 'detached' });
   });
 
-  it.skip('a share id asks for its code and opens the share with the id and the code', async () => {
+  it('a share id asks for its code and opens the share with the id and the code', async () => {
     await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shareId: 'SID-1' });
     await main.getByText('用户0 的分享').waitFor();
+    await main.getByText(/^该文件\d+天后过期$/).waitFor();
+    await expect.poll(() => h.page.locator('.toast').count(), { timeout: 15_000 }).toBe(0);
+    await shot('home/share_id_code_dialog_light');
     await enterCode('AB12');
     await main.waitForSelector('[data-screen^="ShareDownload"]');
     expect(await shares()).toMatchObject([{ fileName: '合同.pdf', shareId: 'SID-1', extractionCode: 'AB12' }]);
+    await h.page.click('#back-key');
+    await main.waitForSelector('[data-screen^="ShareDownload"]', { state: 'detached' });
+  });
+
+  it('the code dialog of a share id follows the dark theme', async () => {
+    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    const line = main.locator('[data-login-state]');
+    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('user');
+    await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shareId: 'SID-1' });
+    await main.getByText('用户0 的分享').waitFor();
+    await shot('home/share_id_code_dialog_dark');
+    await enterCode('AB12');
+    await main.waitForSelector('[data-screen^="ShareDownload"]');
+    await shot('home/share_download_dark');
   });
 });

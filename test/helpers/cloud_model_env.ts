@@ -1,9 +1,13 @@
 // Helpers of the cloud view model tests: a navigator to open dialogs on, the toasts the fake host
-// was asked for, answering the dialog on top, and waiting for a condition.
+// was asked for, answering the dialog on top, waiting for a condition, and an engine with its
+// upload queue per test.
 import { AppStates } from '../../src/provider/app_state_provider';
 import { NavigatorState, Route } from '../../src/route/navigator';
 import type { ScreenContext } from '../../src/utils/dialog/screen_context';
-import type { TransferEnv } from './transfer_test_env';
+import { UploadQueue } from '../../src/utils/http/upload/upload_queue';
+import type { DevServerHarness } from './devserver_harness';
+import { devServerLogin } from './devserver_login';
+import { setUpTransferEnv, type TransferEnv } from './transfer_test_env';
 
 export function screenContext(): ScreenContext {
   const navigator = new NavigatorState(
@@ -42,4 +46,28 @@ export async function answerDialog(context: ScreenContext, answer: unknown): Pro
   const top = context.navigator.top!;
   context.navigator.removeRoute(top, answer);
   return top.settings.name ?? '';
+}
+
+/**
+ * Per test a new real user's engine against the devserver, toasts answered and the upload
+ * queue started; afterwards the queue is stopped, its runs awaited and the engine closed.
+ */
+export function useUploadEnv(server: () => DevServerHarness, firstUid: number): () => TransferEnv {
+  let env: TransferEnv;
+  let uid = firstUid;
+  beforeEach(async () => {
+    env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
+    env.fake.host.on('show_toast', null);
+    env.fake.host.on('show_toolbar_toast', null);
+    UploadQueue.resetForTest();
+    new UploadQueue().initUploadQueue(env.loginState);
+  });
+  afterEach(async () => {
+    const queue = new UploadQueue();
+    queue.stopAllTask();
+    await Promise.all(queue.taskList.map((task) => task.currentRun));
+    UploadQueue.resetForTest();
+    await env.dispose();
+  });
+  return () => env;
 }

@@ -1,8 +1,7 @@
-import { answerDialog, toastsOf, until } from '../../../test/helpers/cloud_model_env';
+import { answerDialog, toastsOf, until, useUploadEnv } from '../../../test/helpers/cloud_model_env';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
-import { devServerLogin } from '../../../test/helpers/devserver_login';
 import { buildLibrary } from '../../../test/helpers/library_repo';
-import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
+import type { TransferEnv } from '../../../test/helpers/transfer_test_env';
 import { AppStates } from '../../provider/app_state_provider';
 import { NavigatorState, Route } from '../../route/navigator';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
@@ -13,34 +12,22 @@ import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import { DirDocFileSelectNetDirModel, NetDirStackItem } from './base_select_net_dir_model';
 
 const server = useDevServer();
+const upload = useUploadEnv(server, 17000);
 let env: TransferEnv;
-let uid = 17000;
 let cloud: RemoteRepoManager;
 let context: ScreenContext;
 
 const rows = (model: DirDocFileSelectNetDirModel) =>
   Array.from({ length: model.totalLength }, (_, i) => model.getShowDirAt(i).title);
 
-beforeEach(async () => {
-  env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
-  env.fake.host.on('show_toast', null);
-  env.fake.host.on('show_toolbar_toast', null);
-  UploadQueue.resetForTest();
-  new UploadQueue().initUploadQueue(env.loginState);
+beforeEach(() => {
+  env = upload();
   cloud = new RemoteRepoManager(env.loginState);
   const navigator = new NavigatorState(
     (settings) => new Route(settings, () => null),
     new Route({ name: '/' }, () => null),
   );
   context = { navigator, states: new AppStates([env.loginState]) };
-});
-
-afterEach(async () => {
-  const queue = new UploadQueue();
-  queue.stopAllTask();
-  await Promise.all(queue.taskList.map((task) => task.currentRun));
-  UploadQueue.resetForTest();
-  await env.dispose();
 });
 
 describe('DirDocFileSelectNetDirModel', () => {

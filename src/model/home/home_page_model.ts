@@ -52,6 +52,7 @@ import { DirDetailModel } from '../show_data/dir_detail_model';
 import * as autoSync from './auto_sync';
 import { FunctionModel } from './function_model';
 import { homeShared } from './home_shared';
+import { expireRecycleBin } from './recycle_bin_expiry';
 import { ShareLinkIntake } from './share_link_intake';
 
 export const REFRESH_PERIOD_MS = 300_000;
@@ -653,21 +654,20 @@ export class HomePageModel {
     await new TemplateLabelRepository().noLoginUidTemplateLabelSetLoginUid(uid);
   }
 
+  /** The latest deletion time of an item due for removal: seven whole days before now. */
+  static recycleBinDueBy(now: number = Date.now()): number {
+    return now - RECYCLE_BIN_KEEP_MS;
+  }
+
   /** True once seven whole days have passed since the item went into the bin. */
   static _recycleBinItemShouldDelete(modifyTime: number | null, now: number = Date.now()): boolean {
-    return now - (modifyTime ?? 0) >= RECYCLE_BIN_KEEP_MS;
+    return (modifyTime ?? 0) <= HomePageModel.recycleBinDueBy(now);
   }
 
   _deleteDesireRecycleDate(): void {
     HomePageModel.shouldDeleteDesiredRecycleBinData = false;
-    const bin = this.localRepoManager.recycleBin;
-    const due = <T extends { modifyTime: number | null }>(items: readonly T[]) =>
-      items.filter((item) => HomePageModel._recycleBinItemShouldDelete(item.modifyTime));
-    this.spawn(bin.queryDirRecycleBin().then((items) => bin.dropDirList(due(items))), 'expire dirs');
-    this.spawn(bin.queryDocRecycleBin().then((items) => bin.dropDocList(due(items))), 'expire docs');
-    this.spawn(bin.queryImgRecycleBin().then((items) => bin.dropImgList(due(items))), 'expire imgs');
-    this.spawn(bin.queryCardRecycleBin().then((items) => bin.dropCardList(due(items))), 'expire cards');
-    this.spawn(bin.queryFileRecycleBin([]).then((items) => bin.dropFileList(due(items))), 'expire files');
+    const dueBy = HomePageModel.recycleBinDueBy();
+    this.spawn(expireRecycleBin(this.localRepoManager.recycleBin, dueBy), 'expire the recycle bin');
   }
 
   // ---- Share-link intake ----

@@ -236,7 +236,8 @@ export class _RecycleBin {
     return (await txn.delete(DOC_TABLE, { where: 'ID = ?', whereArgs: [docId] })) === 1;
   }
 
-  private async drop(rows: (txn: SqlExecutor, left: Leftovers) => Promise<boolean>): Promise<boolean> {
+  /** Runs the row deletions in one transaction, then deletes the files they left behind. */
+  async drop(rows: (txn: SqlExecutor, left: Leftovers) => Promise<boolean>): Promise<boolean> {
     const left: Leftovers = { pages: [], files: [] };
     const db = await DBManager.database();
     const ok = await db.transaction((txn) => rows(txn, left));

@@ -5,8 +5,10 @@ import { FileType } from '../../constant/file_type';
 import { ConversionTaskInfoDB } from '../../db/conversion_task_info_db';
 import { DBManager } from '../../db/db_manager';
 import { AppStates } from '../../provider/app_state_provider';
+import { LoginState } from '../../provider/login_state';
 import { NavigatorState, Route } from '../../route/navigator';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { LocalConversionTaskInfo } from '../../utils/http/conversion/local_conversion_task_info';
 import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import { ViewMode, ViewModeModel } from '../view_mode_model';
@@ -60,6 +62,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const model of models.splice(0)) model.dispose();
+  LocalConversionQueue.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -160,6 +163,9 @@ describe('LocalShowFileModel', () => {
     await task(word.id, 3);
     const running = await task(word.id, 1);
     const otherFile = await task(lib.ids.pdf, 3);
+    // The finished queue holds what the table held at start.
+    LocalConversionQueue.instance.init(new LoginState());
+    await LocalConversionQueue.instance.readTaskFromDisk();
     model.enterSelectMode({ showFile: model.showFileList.find((row) => row.title === 'word') });
     expect(await model.deleteFiles(model._getSelectList())).toBe(true);
     expect((await taskDb.queryAll(42)).map((t) => t.id).sort()).toEqual([running, otherFile].sort());

@@ -10,13 +10,18 @@ import { ValueNotifier } from '../../provider/change_notifier';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { HomeSyncHooks } from '../../utils/home_sync_hooks';
+import { LocalConversionSuccessQueue } from '../../utils/http/conversion/conversion_success_queue';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { homeShared } from '../home/home_shared';
 import { OpenFileUtil } from '../../utils/open_file_util';
+import { PdfToOther } from '../../utils/startup_services';
 import { ToastUtil } from '../../utils/toast_util';
 import { MTextStyle } from '../../widget/m_text_style';
 import { TextEditingController } from '../../widget/text_editing_controller';
+import { DirDocFileSelectNetDirModel } from '../cloud/base_select_net_dir_model';
+import { showNetSelectDirOrDocPage } from '../cloud/cloud_page_openers';
 import { CommonResult } from '../native/common_result';
 import { GlobalLabelModel } from '../page/gobal_label_model';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
@@ -28,12 +33,6 @@ import { ViewModeModel, type ViewMode } from '../view_mode_model';
 import { CommonOptionUtil } from '../../utils/common_option_util';
 import { renameScanFile, showScanFileDetail } from '../../utils/scan_data_common_op';
 import { ItemCircleMode } from './item_circle_mode';
-import {
-  HomeSyncHooks,
-  LocalConversionSuccessQueue,
-  PdfToOther,
-  showUploadPicker,
-} from './library_service_hooks';
 import { CopyFileOrDirToDirModel, MoveFileOrDirToDirModel } from './move_copy_model';
 import { ShowFile } from './show_file';
 
@@ -257,7 +256,7 @@ export class LocalShowFileModel {
       return false;
     }
     void ToastUtil.showSuccessStatus('删除成功');
-    await LocalConversionSuccessQueue.deleteLocalToFileTask(selection).catch((error: unknown) => Log.e(error));
+    await LocalConversionSuccessQueue.instance.deleteLocalToFileTask(selection).catch((error: unknown) => Log.e(error));
     this._exitSelectMode();
     await this._search();
     return true;
@@ -330,8 +329,9 @@ export class LocalShowFileModel {
       void intent.context.navigator.push(LOGIN_ROUTE);
       return;
     }
-    const result = await showUploadPicker(intent.context, { dirs: [], docs: [], files: selection });
-    if (result === null) return;
+    // The cloud picker queues the uploads of the files it is given.
+    const result = await showNetSelectDirOrDocPage(intent.context, new DirDocFileSelectNetDirModel([], [], selection));
+    if (result === null || result === undefined) return;
     void ToastUtil.showSuccessStatus('已添加至云盘传输列表');
     this._exitSelectMode();
   }
