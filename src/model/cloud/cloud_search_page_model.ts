@@ -13,7 +13,8 @@ import { NetSearchHistoryManager } from '../scan_data/net_search_history_manager
 import { showDirOfNetDir, type ShowDir } from '../show_data/show_dir';
 import { showDocOfNetDoc, type ShowDoc } from '../show_data/show_doc';
 import { ShowFile } from '../show_data/show_file';
-import { CLOUD_BROWSER_ROUTE, CLOUD_DOC_PREVIEW_ROUTE, previewNetFile } from './cloud_open';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { CLOUD_BROWSER_ROUTE, CLOUD_DOC_PREVIEW_ROUTE } from './cloud_open';
 
 export type CloudLoadState = 'loading' | 'completed' | 'failed';
 
@@ -166,6 +167,6 @@ export class CloudSearchPageModel {
 
   async jumpToFile(intent: { showFile: ShowFile; buildContext: ScreenContext }): Promise<void> {
     const login = intent.buildContext.states.find(LoginState) ?? this.loginState;
-    await previewNetFile(intent.showFile.item as NetFile, login.uid);
+    await CommonOptionUtil.jumpToCloudFilePage(intent.showFile.item as NetFile, login.uid);
   }
 }

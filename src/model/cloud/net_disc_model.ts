@@ -27,7 +27,8 @@ import { showDirOfNetDir, type ShowDir } from '../show_data/show_dir';
 import { showDocOfNetDoc, type ShowDoc } from '../show_data/show_doc';
 import { ShowFile } from '../show_data/show_file';
 import { cloudPageOpeners, jumpToSelectNetSavePathPage } from './cloud_page_openers';
-import { CLOUD_DOC_LIB_ROUTE, CLOUD_DOC_PREVIEW_ROUTE, previewNetFile } from './cloud_open';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { CLOUD_DOC_LIB_ROUTE, CLOUD_DOC_PREVIEW_ROUTE } from './cloud_open';
 import { CloudSelectDirPageModel } from './cloud_select_dir_page_model';
 import { SelectFile } from './select_local_file_model';
 import { replaceNetCache } from './net_disc_cache';
@@ -296,7 +297,7 @@ export class NetDiscModel {
 
   async jumpToFile(row: ShowFile): Promise<void> {
     const file = row.item as NetFile;
-    await previewNetFile(file, this.loginState.uid);
+    await CommonOptionUtil.jumpToCloudFilePage(file, this.loginState.uid);
     Log.v('======跳转到' + String(file.rawId));
   }
 
