@@ -80,11 +80,11 @@ describe('the document detail page in Chromium', () => {
     await main.waitForSelector('[data-doc-title="租赁合同（盖章版）"]');
     expect(h.host.toasts.map((toast) => toast.text)).toContain('重命名成功');
     await main.click('[aria-label="图集详情"]');
-    await main.waitForSelector('[data-detail-sheet] [data-detail-value="名称"]:has-text("租赁合同（盖章版）")');
+    await main.waitForSelector('[data-dialog-barrier]:has-text("图集详情"):has-text("租赁合同（盖章版）")');
     await main.waitForTimeout(400);
     await h.screenshot('detail/details_sheet_light');
-    await main.click('[data-sheet-barrier]', { position: { x: 10, y: 10 } });
-    await main.waitForSelector('[data-detail-sheet]', { state: 'detached' });
+    await main.click('[data-dialog-barrier] button');
+    await main.waitForSelector('[data-dialog-barrier]', { state: 'detached' });
   });
 
   it('drags a page to the end and saves the order; it stays after a reload', async () => {
