@@ -5,13 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import type { DevHostHarness } from '../helpers/devhost_harness';
+import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { agreed } from '../helpers/devhost_harness';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
 let main: Frame;
+let uid = 0;
 
 const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'fixtures', 'images', 'page1.png')).toString('base64');
 const LIB = '[data-screen="CloudCardLibPage"]';
@@ -43,21 +45,7 @@ function content(name: string, phones: string[], company: string, job: string): 
 }
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    {
-      beforeStart: async (dataDir) => {
-        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-        await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
-        prefs.close();
-      },
-    },
-  );
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-screen="HomePage"]');
-  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
-  const uid = await main.evaluate(() => window.scannerCloud!.uid());
+  ({ server, h, main, uid } = await startCloudDevHost({ beforeStart: agreed }));
   for (const [name, phones, company, job] of CARDS) {
     await server.control('cloud_add_card', { uid, name, content: content(name, phones, company, job), base64: PICTURE });
   }

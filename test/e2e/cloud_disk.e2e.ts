@@ -1,12 +1,12 @@
 // A user's path through the cloud disk in the development host against devserver: open the cloud
 // browser, create a folder, upload a library document into it, follow it in the transfer list,
 // download it back into another local folder and open the copy; light and dark pictures.
-import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import type { DevHostHarness } from '../helpers/devhost_harness';
+import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { agreed } from '../helpers/devhost_harness';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -17,20 +17,7 @@ const DOC = '季度报表';
 const TARGET = '下载到这里';
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    {
-      beforeStart: async (dataDir) => {
-        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-        await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
-        prefs.close();
-      },
-    },
-  );
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-screen="HomePage"]');
-  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
+  ({ server, h, main } = await startCloudDevHost({ beforeStart: agreed }));
   await main.evaluate(
     async ([doc, target]) => {
       await window.scannerLibrary!.createDoc(doc);

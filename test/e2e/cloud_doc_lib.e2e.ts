@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDir } from '../../src/utils/http/netdisc_dir_api';
 import { uploadFileIsolate } from '../../src/utils/http/netdisc_transfer_api';
 import { setUpCloudEnv, type CloudTestEnv } from '../helpers/cloud_test_env';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import type { DevHostHarness } from '../helpers/devhost_harness';
+import { startCloudDevHost } from '../helpers/cloud_devhost';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
 let env: CloudTestEnv;
@@ -23,12 +24,7 @@ const FILES = ['合同.pdf', '报告.docx', '数据.xlsx', '演示.pptx', '归�
 const page = '[data-screen="CloudDocLibPage"]';
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart: agreedAndGuided });
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-screen="HomePage"]');
-  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
-  uid = await main.evaluate(() => window.scannerCloud!.uid());
+  ({ server, h, main, uid } = await startCloudDevHost());
   // The conversions' results, put into the user's cloud folder through the server's own API.
   env = await setUpCloudEnv(server, uid);
   const dir = await createDir(LIB, 0, env.login);

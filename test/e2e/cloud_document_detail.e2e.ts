@@ -7,8 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import type { DevHostHarness } from '../helpers/devhost_harness';
+import { startCloudDevHost } from '../helpers/cloud_devhost';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -28,11 +29,7 @@ const picture = (name: string) => [
 ];
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-screen="HomePage"]');
-  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
+  ({ server, h, main } = await startCloudDevHost());
   fid = await main.evaluate(
     async ([doc, target, pictures]) => {
       await window.scannerLibrary!.createDir(target);

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import type { DevHostHarness } from '../helpers/devhost_harness';
+import { startCloudDevHost } from '../helpers/cloud_devhost';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
 const TITLE = '报销票据';
@@ -20,11 +21,7 @@ let main: Frame;
 let docId = 0;
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-screen="HomePage"]');
-  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
+  ({ server, h, main } = await startCloudDevHost());
   // Recognition in the cloud wants a real account.
   const phone = '13912340001';
   await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);

@@ -2,15 +2,15 @@
 // mode, "全选" checks every page, "保存" → "保存到应用内" downloads the pages as a library document
 // through the local folder picker, and "删除" of some pages reloads the grid; light and dark.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RemoteRepoManager } from '../../src/model/net_disc_data/remote_repo_manager';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { PAGE_BYTES } from '../helpers/cloud_detail_env';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import type { DevHostHarness } from '../helpers/devhost_harness';
+import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { agreed } from '../helpers/devhost_harness';
 import { devServerLogin } from '../helpers/devserver_login';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 import { setUpTransferEnv, type TransferEnv } from '../helpers/transfer_test_env';
 
 let server: DevServerHarness;
@@ -24,21 +24,7 @@ const DOC = '发票';
 const GRID = '[data-screen="NetDocPreviewPage"]';
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    {
-      beforeStart: async (dataDir) => {
-        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-        await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
-        prefs.close();
-      },
-    },
-  );
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-screen="HomePage"]');
-  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
-  uid = await main.evaluate(() => window.scannerCloud!.uid());
+  ({ server, h, main, uid } = await startCloudDevHost({ beforeStart: agreed }));
   await main.evaluate(() => window.scannerCloud!.startQueues());
   // The engine's user gets a cloud document of three pages from a second session of its own.
   env = await setUpTransferEnv(server.apiBaseUrl, devServerLogin(server, uid), { captureLog: false });

@@ -91,6 +91,13 @@ export async function ensureBundle(): Promise<string> {
   return dir;
 }
 
+/** A data folder whose user accepted the terms earlier. */
+export async function agreed(dataDir: string): Promise<void> {
+  const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
+  await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
+  prefs.close();
+}
+
 /** A data folder whose user accepted the terms and finished the first-run guide earlier. */
 export async function agreedAndGuided(dataDir: string): Promise<void> {
   const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
