@@ -6,7 +6,11 @@ import { ScanCard } from '../../model/scan_data/bean/scan_card';
 import { ShowCard } from '../../model/show_data/show_card';
 import { ViewMode } from '../../model/view_mode_model';
 import { BusinessCardListViewItemWidget, NetBusinessCardListViewItemWidget } from '../../page/documents/card/business_card_list_items';
+import { ConvertedFileArea, TypeFilterButton } from '../../page/documents/converted/converted_file_area';
 import { TypeSelectPopWindow } from '../../page/documents/converted/type_select_pop_window';
+import { ScanFile } from '../../model/scan_data/bean/scan_file';
+import { ShowFile } from '../../model/show_data/show_file';
+import { MTextStyle } from '../../widget/m_text_style';
 import { DocEmptySearch } from '../../page/documents/search/doc_empty_search';
 import { NavigatorState, Route } from '../../route/navigator';
 import { AnimationController } from '../../widget/animation/animation_controller';
@@ -57,6 +61,19 @@ function LibraryPages() {
           />
         </div>
       </GalleryCase>
+      <GalleryCase title="转换结果: 设置按钮与列表" height={330} dark={dark}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <TypeFilterButton onTap={() => {}} iconSize={w(16)} textStyle={MTextStyle.styleFF0581FF_15} />
+        </div>
+        <div style={{ display: 'flex', height: 290 }}>
+          <ConvertedFileArea rows={convertedRows} grid={false} inset={w(16)} />
+        </div>
+      </GalleryCase>
+      <GalleryCase title="转换结果: 缩略图" height={330} dark={dark}>
+        <div style={{ display: 'flex', height: 320 }}>
+          <ConvertedFileArea rows={convertedRows} grid inset={w(24)} rowGap={w(23)} />
+        </div>
+      </GalleryCase>
       <GalleryCase title="名片行: 普通 / 选择中已选 / 无选择点" dark={dark}>
         <NetBusinessCardListViewItemWidget showCard={cardRow('张三', 1)} netCard={new NetCard()} />
         <NetBusinessCardListViewItemWidget showCard={cardRow('李四', 2, true)} netCard={new NetCard()} />
@@ -86,6 +103,18 @@ function LibraryPages() {
     </>
   );
 }
+
+const convertedRows = (
+  [
+    [1, '季度报表.pdf', 1],
+    [2, '合同.docx', 2],
+    [3, '数据.xlsx', 3],
+  ] as const
+).map(([id, title, type]) =>
+  ShowFile.fromScanFile(
+    Object.assign(new ScanFile(), { id, title, type, fileSize: 20480 * id, modifyTime: Date.UTC(2026, 11, id), filePath: '' }),
+  ),
+);
 
 const cloudCard = ShowCardDetail.fromScanCard(
   Object.assign(new ScanCard(), {
