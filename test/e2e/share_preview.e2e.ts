@@ -81,6 +81,16 @@ describe('the cloud document grid', () => {
     await shot('doc_preview_light');
     await tile(2).click();
     await expect.poll(() => main.textContent('[data-screen="NetImgPreviewPage"] [data-position]')).toBe('2/3');
+    await main.locator('[data-screen="NetImgPreviewPage"] [data-net-photo]').first().waitFor();
+    await main.waitForTimeout(500);
+    await shot('img_preview_light');
+    // A swipe to the left turns to the next page.
+    const box = (await main.locator('[data-screen="NetImgPreviewPage"] [data-pager]').boundingBox())!;
+    await h.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await h.page.mouse.down();
+    await h.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await h.page.mouse.up();
+    await expect.poll(() => main.textContent('[data-screen="NetImgPreviewPage"] [data-position]')).toBe('3/3');
     await main.click('[data-screen="NetImgPreviewPage"] [aria-label="返回"]');
     await main.waitForSelector('[data-screen="NetImgPreviewPage"]', { state: 'detached' });
   });

@@ -1,15 +1,19 @@
 // Pages of a cloud document (own or received) as a grid, and a full-screen pager of cloud
 // images with the position in its top bar.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ScreenProps } from '../placeholder_page';
 import { NetDocPreviewModel } from '../../model/cloud_detail/net_doc_preview_model';
-import type { ShowImg } from '../../model/show_data/show_img';
+import { ShowImg } from '../../model/show_data/show_img';
 import { useAppStates } from '../../provider/app_state_provider';
 import { LoginState } from '../../provider/login_state';
 import { useNavigator } from '../../route/navigator_view';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { useLongPress } from '../../widget/gestures/pointer_gestures';
+import { NetPhotoView } from '../../widget/cloud/net_photo_view';
+import { PhotoView, PhotoViewGallery } from '../../widget/cloud/photo_view_gallery';
+import { PageController, ScaleStateController } from '../../widget/page_controller';
+import { PhotoViewController } from '../../widget/photo_view_controller';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CheckLimitExtendedImage } from '../../widget/common_widget/check_limit_extended_image';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
@@ -22,20 +26,6 @@ export const previewColumns = (): number => (ScreenUtil.instance.isTabletDevice 
 function GridImage({ url, login }: { url: string; login: LoginState }) {
   const size = w(150);
   return <CheckLimitExtendedImage url={url} loginState={login} width={size} height={size / 0.75} fit="cover" />;
-}
-
-function PagerImage({ url, login }: { url: string; login: LoginState | null }) {
-  if (login === null) return null;
-  const screen = ScreenUtil.instance;
-  return (
-    <CheckLimitExtendedImage
-      url={url}
-      loginState={login}
-      width={screen.screenWidth}
-      height={screen.screenHeight - 44}
-      fit="contain"
-    />
-  );
 }
 
 function PreviewTile({
@@ -176,17 +166,26 @@ export function NetDocPreviewPage(props: ScreenProps) {
 
 export function NetImgPreviewPage(props: ScreenProps) {
   const args = (props.arguments ?? {}) as { imgList?: unknown; index?: number };
-  const urls = Array.isArray(args.imgList) ? args.imgList.map((u) => String(u)) : [];
   const navigator = useNavigator();
   const loginState = useAppStates().find(LoginState);
-  const [position, setPosition] = useState(Math.min(Math.max(args.index ?? 0, 0), Math.max(urls.length - 1, 0)));
-  const pager = useRef<HTMLDivElement | null>(null);
   const dark = useIsDark();
-  useEffect(() => {
-    const el = pager.current;
-    if (el !== null) el.scrollLeft = position * el.clientWidth;
-    // Only the first position is set from outside; afterwards the pager follows the user.
-  }, []);
+  const [pager] = useState(() => {
+    const rows = (Array.isArray(args.imgList) ? args.imgList : []).map((url, i) => {
+      const row = new ShowImg(i, '', '', 1, '', null);
+      row.url = String(url);
+      return row;
+    });
+    const first = Math.min(Math.max(args.index ?? 0, 0), Math.max(rows.length - 1, 0));
+    return {
+      rows,
+      first,
+      pageController: new PageController(first),
+      zoom: rows.map(() => new PhotoViewController()),
+      scale: rows.map(() => new ScaleStateController()),
+    };
+  });
+  const [position, setPosition] = useState(pager.first);
+  const { rows } = pager;
   return (
     <div
       data-screen="NetImgPreviewPage"
@@ -203,26 +202,30 @@ export function NetImgPreviewPage(props: ScreenProps) {
         </button>
         <span style={{ flex: 1 }} />
         <span data-position style={{ marginRight: w(22), fontSize: sp(15), color: dark ? '#B3FFFFFF' : '#FFFFFF' }}>
-          {`${position + 1}/${urls.length}`}
+          {`${position + 1}/${rows.length}`}
         </span>
       </div>
-      <div
-        ref={pager}
-        data-pager
-        onScroll={(event) => {
-          const el = event.currentTarget;
-          if (el.clientWidth > 0) setPosition(Math.round(el.scrollLeft / el.clientWidth));
-        }}
-        style={{ flex: 1, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', background: '#000' }}
-      >
-        {urls.map((url, i) => (
-          <div
-            key={`${i}-${url}`}
-            style={{ flex: '0 0 100%', scrollSnapAlign: 'center', display: 'flex', alignItems: 'center' }}
-          >
-            <PagerImage url={url} login={loginState} />
-          </div>
-        ))}
+      <div data-pager style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {loginState !== null && (
+          <PhotoViewGallery
+            pageCount={rows.length}
+            pageController={pager.pageController}
+            onPageChanged={setPosition}
+            buildPage={(i) => (
+              <PhotoView
+                key={`${i}-${rows[i]!.url}`}
+                controller={pager.zoom[i]!}
+                scaleStateController={pager.scale[i]!}
+                maxScale={10}
+                // Smaller than fitted springs back when the fingers lift.
+                onScaleEnd={(value) => value < 1 && pager.scale[i]!.reset()}
+                label={`${i + 1}/${rows.length}`}
+              >
+                <NetPhotoView showImg={rows[i]!} loginState={loginState} />
+              </PhotoView>
+            )}
+          />
+        )}
       </div>
     </div>
   );
