@@ -145,8 +145,23 @@ export class ShareLinkIntake {
     if (code !== '') plain.shortnbr = code;
     const arg = encryptData(JSON.stringify(plain), login.key, login.iv);
     const bean = parse(await post('/shfile/queryshareinfo', { arg, token: login.token }, { key: login.key, iv: login.iv }));
+    await this.answerCodeReply(context, bean, shareValue, code, record, 'shortCode');
+  }
+
+  /**
+   * The answer to a code entered for a link: the received share opens with the id and the
+   * code (its listings ask again with them); a session without a user is sent to log in; a
+   * wrong code asks again.
+   */
+  private async answerCodeReply(
+    context: ScreenContext,
+    bean: CommonResBean,
+    shareValue: string,
+    code: string,
+    record: ShareRecord,
+    kind: ShareLinkKind,
+  ): Promise<void> {
     if (bean.code === 0) {
-      // The listings of the received share ask again with the same id and code.
       const granted = recordOf(bean);
       granted.shareId = shareValue;
       granted.extractionCode = code;
@@ -154,13 +169,14 @@ export class ShareLinkIntake {
       return;
     }
     Log.e(bean.code + ' + ' + String(bean.msg));
+    const wrongCode = kind === 'shortCode' ? -5440 : -5473;
     if (bean.code === -1005 && bean.msg === '权限不足') {
       void ToastUtil.showFailStatus('请先登录');
       closeOpenLogin(context);
-      await this.linkPushLogin(context, shareValue, record, 'shortCode');
-    } else if (bean.code === -5440) {
+      await this.linkPushLogin(context, shareValue, record, kind);
+    } else if (bean.code === wrongCode) {
       void ToastUtil.showFailStatus('提取码错误请重新输入');
-      await this.showLinkPasswordDialog(shareValue, record, context);
+      await this.showLinkPasswordDialog(shareValue, record, context, { isSecond: kind === 'shareId' });
     } else {
       void ToastUtil.showFailStatus('分享文件获取失败，请重试');
     }
@@ -211,24 +227,7 @@ export class ShareLinkIntake {
   async linkGetShareSecond(shareId: string, code: string, record: ShareRecord, context: ScreenContext): Promise<void> {
     Log.v('分享数据,分享id:' + shareId);
     const bean = await this.checkShare(shareId, code);
-    if (bean.code === 0) {
-      const granted = recordOf(bean);
-      granted.shareId = shareId;
-      granted.extractionCode = code;
-      void context.navigator.push(SHARE_DOWNLOAD_PAGE, granted);
-      return;
-    }
-    Log.e(bean.code + ' + ' + String(bean.msg));
-    if (bean.code === -1005 && bean.msg === '权限不足') {
-      void ToastUtil.showFailStatus('请先登录');
-      closeOpenLogin(context);
-      await this.linkPushLogin(context, shareId, record, 'shareId');
-    } else if (bean.code === -5473) {
-      void ToastUtil.showFailStatus('提取码错误请重新输入');
-      await this.showLinkPasswordDialog(shareId, record, context, { isSecond: true });
-    } else {
-      void ToastUtil.showFailStatus('分享文件获取失败，请重试');
-    }
+    await this.answerCodeReply(context, bean, shareId, code, record, 'shareId');
   }
 
   /** Asks for the extraction code, then runs the second step of the link's own kind. */
