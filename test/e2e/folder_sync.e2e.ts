@@ -67,7 +67,9 @@ describe('folder sync in Chromium', () => {
     await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
     expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), PHONE)).toBe('success');
     const { code } = await server.control<{ code: string }>('sms_code', { cellphone: PHONE });
-    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [PHONE, code] as const)).toBe('success');
+    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [PHONE, code] as const)).toBe(
+      'success',
+    );
     await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('user');
   });
 
@@ -83,7 +85,9 @@ describe('folder sync in Chromium', () => {
   it('scans a document, turns automatic sync on from the offer and saves into the folder', async () => {
     await main.click('[data-tab="firstPage"]');
     await main.click(':text-is("文档扫描")');
-    await expect.poll(() => h.host.engines().some((e) => e.engineId !== MAIN_ENGINE_ID), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => h.host.engines().some((e) => e.engineId !== MAIN_ENGINE_ID), { timeout: 20_000 })
+      .toBe(true);
     const child = h.host.engines().find((e) => e.engineId !== MAIN_ENGINE_ID)!;
     const save = await h.engineFrame(child.engineId);
     await save.waitForSelector('[data-screen="SaveLocalFilesPage"]');
