@@ -62,9 +62,19 @@ try {
     listings++;
     return list(id);
   };
-  const drained = async () => {
-    while (queue.taskList.length > 0) await new Promise((r) => setTimeout(r, 5));
-  };
+  // Waits for the queue's own notices, not a poll whose wake-ups would count as resync CPU.
+  const drained = () =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (queue.taskList.length > 0) return;
+        queue.removeListener(check);
+        clearInterval(slow);
+        resolve();
+      };
+      const slow = setInterval(check, 500);
+      queue.addListener(check);
+      check();
+    });
 
   // 300 root folders holding 850 one-page documents: 2,000 rows; mirrored once.
   const items: Item[] = Array.from({ length: FOLDERS }, (_, i) => ({ dir: `F${i}` }));

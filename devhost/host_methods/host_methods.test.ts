@@ -343,12 +343,16 @@ describe('mirroring and relays', () => {
     'send_synchronization_file_method',
     'send_open_synchronization',
     'create_success_convert_task',
-    'open_document_detail',
     'set_app_config_info',
   ])('relays %s to the other engines', async (method) => {
     const args: CodecValue = method === 'set_app_config_info' ? { ID: 1 } : { task_id: 1 };
     await call(method, args);
     expect(relayed).toEqual([{ method, args }]);
+  });
+
+  it('relays open_document_detail with the bare document id, as the main engine observes it', async () => {
+    await call('open_document_detail', { document_id: 7 });
+    expect(relayed).toEqual([{ method: 'open_document_detail', args: 7 }]);
   });
 
   it('delivers task states to every engine, the sender too, and conversion requests to the main engine', async () => {

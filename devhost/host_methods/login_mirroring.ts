@@ -34,7 +34,11 @@ export const loginMirroringMethods: Record<string, HostMethodHandler> = {
   user_remain_times_change: relayed('user_remain_times_change'),
   send_synchronization_file_method: relayed('send_synchronization_file_method'),
   send_open_synchronization: relayed('send_open_synchronization'),
-  open_document_detail: relayed('open_document_detail'),
+  // The method carries {"document_id"}; the event the main engine observes carries the bare id.
+  open_document_detail: (args, ctx) => {
+    ctx.relay('open_document_detail', argMap(args)['document_id'] ?? null);
+    return null;
+  },
   add_recently: (args, ctx) => {
     ctx.record('add_recently', argMap(args)['document_id'] ?? null);
     return null;

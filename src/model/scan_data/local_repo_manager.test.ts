@@ -298,6 +298,33 @@ describe('LocalRepoManager edits', () => {
     expect(await recountDifferences()).toEqual([]);
   });
 
+  it.each([
+    ['folder', 'SCAN_DIR', 'B', (id: number) => dir(id), (r: LocalRepoManager, row: never) => r.renameDir('B2', row)],
+    ['document', 'SCAN_DOC', 'D', (id: number) => doc(id), (r: LocalRepoManager, row: never) => r.renameDoc('D2', row)],
+    ['file', 'SCAN_FILE', 'F', (id: number) => file(id), (r: LocalRepoManager, row: never) => r.renameFile('F2', row)],
+  ] as const)(
+    'a rename of a %s read before sync linked it keeps the cloud link',
+    async (_kind, table, key, read, rename) => {
+      const lib = await buildLibrary(env.dir(), LIBRARY);
+      const stale = await read(lib.ids[key]);
+      const db = await DBManager.database();
+      const hash = table === 'SCAN_FILE' ? ", FILE_HASH = 'h1'" : '';
+      await db.rawUpdate(
+        `UPDATE ${table} SET SYNC_REMOTE_ID = '71', REMOTE_PARENT_ID = '70', REMOTE_ID = '72'${hash} WHERE ID = ?`,
+        [lib.ids[key]],
+      );
+      expect(await rename(m(), stale as never)).toBe(true);
+      const columns = ['TITLE', 'SYNC_REMOTE_ID', 'REMOTE_PARENT_ID', 'REMOTE_ID', ...(hash ? ['FILE_HASH'] : [])];
+      expect((await rowsOf(lib, table, columns))[key]).toEqual({
+        TITLE: `${key}2`,
+        SYNC_REMOTE_ID: '71',
+        REMOTE_PARENT_ID: '70',
+        REMOTE_ID: '72',
+        ...(hash ? { FILE_HASH: 'h1' } : {}),
+      });
+    },
+  );
+
   it('a new page order is stored from 1 and the cover follows the new last page', async () => {
     const lib = await buildLibrary(env.dir(), LIBRARY);
     const [first, second] = await pages(lib.ids.D);

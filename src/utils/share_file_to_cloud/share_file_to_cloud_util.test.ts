@@ -140,7 +140,9 @@ describe('documents and folders', () => {
     const lib = await library([{ doc: 'D', pages: [5, 6] }]);
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
     const page = (await repo().queryImgById(lib.ids['D.2']))!;
+    // An edit writes the picture and stores the page, which dates it after its twin.
     fs.writeFileSync(await repo().getRawFilePath(page.filePath), Buffer.alloc(9, 1));
+    await repo().localImgRepository.update(page);
     await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
     // The failed upload left the old copy in place.
@@ -153,6 +155,19 @@ describe('documents and folders', () => {
       (await row('SCAN_IMG', lib.ids['D.1'])).FILE_HASH,
       (await row('SCAN_IMG', lib.ids['D.2'])).FILE_HASH,
     ]);
+  });
+
+  it('leaves a page alone while its twin is newer than its row, even if the picture differs', async () => {
+    const lib = await library([{ doc: 'D', pages: [5] }]);
+    // The cloud keeps whole seconds: the row is dated well before the upload.
+    await exec('UPDATE SCAN_IMG SET MODIFY_TIME = ?', [Date.now() - 5000]);
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    const page = (await repo().queryImgById(lib.ids['D.1']))!;
+    fs.writeFileSync(await repo().getRawFilePath(page.filePath), Buffer.alloc(7, 2));
+    requests.length = 0;
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
+    expect(uploads()).toBe(0);
+    expect((await row('SCAN_IMG', lib.ids['D.1'])).SYNC_REMOTE_ID).toBe(page.syncRemoteId);
   });
 
   it('a rename made during the upload survives the write-back', async () => {

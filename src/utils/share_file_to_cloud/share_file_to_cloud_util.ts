@@ -63,6 +63,11 @@ function cloudId(value: string | null | undefined, what: string): number {
 
 const isEmpty = (s: string | null | undefined) => s === null || s === undefined || s === '';
 
+/** A page not stored since its twin was made: left alone, its file is not even read. */
+function pageIsCurrent(page: ScanImg, twin: NetImg | null): boolean {
+  return twin !== null && (twin.modifyTime ?? 0) >= (page.modifyTime ?? 0);
+}
+
 type SyncTable = 'SCAN_DIR' | 'SCAN_DOC' | 'SCAN_IMG' | 'SCAN_FILE';
 
 export class ShareFileToCloudUtil {
@@ -527,13 +532,18 @@ export class ShareFileToCloudUtil {
     const pages = await this.localRepoManager.queryImg(doc.id!);
     const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
     const cloudPages = this.imgsUnder(docCloudId);
+    const work = pages
+      .map((page) => ({
+        page,
+        twin: isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId),
+      }))
+      .filter(({ page, twin }) => !pageIsCurrent(page, twin));
     // The next page's hash is read while the current one uploads.
-    let next = pages.length > 0 ? this.contentOf(pages[0]) : null;
-    for (const [i, page] of pages.entries()) {
+    let next = work.length > 0 ? this.contentOf(work[0].page) : null;
+    for (const [i, { page, twin }] of work.entries()) {
       const content = next!;
-      next = i + 1 < pages.length ? this.contentOf(pages[i + 1]) : null;
+      next = i + 1 < work.length ? this.contentOf(work[i + 1].page) : null;
       next?.catch(() => {});
-      const twin = isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId);
       if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held, await content)) || this.stopped) return false;
     }
     return true;
@@ -557,6 +567,7 @@ export class ShareFileToCloudUtil {
     held: Set<string | null>,
     content?: { path: string; hash: string },
   ): Promise<boolean> {
+    if (pageIsCurrent(page, twin)) return true;
     const { path, hash } = content ?? (await this.contentOf(page));
     if (twin !== null && _stringIsSame(twin.fileHash, hash)) {
       if (page.fileHash !== hash)

@@ -68,6 +68,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   readonly syncState = new ValueNotifier<SyncState>({ errorNum: 0, lastError: null });
   readonly store = new SyncTaskStore();
   private resyncs = 0;
+  private heldWrites = 0;
   private retries = new Set<ReturnType<typeof setTimeout>>();
   private readonly listener = () => void this.onQueue();
 
@@ -137,13 +138,20 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     Log.v('addScanDirDocFileTask方法被调用');
     const tasks: SynchronizationTask[] = [];
     const options = { isGetCache, startTask, operateType: OPERATE_CREATE };
-    for (const dir of dirs) tasks.push(await this.addScanDirTask(dir, options));
-    for (const doc of docs) tasks.push(await this.addScanDocTask(doc, options));
-    for (const file of files) {
-      const task = await this.addScanFileTask(file, options);
-      Log.v(`添加ScanFileTask：${task.toString()}`);
-      tasks.push(task);
+    // The stored list is written once for the whole batch.
+    this.heldWrites++;
+    try {
+      for (const dir of dirs) tasks.push(await this.addScanDirTask(dir, options));
+      for (const doc of docs) tasks.push(await this.addScanDocTask(doc, options));
+      for (const file of files) {
+        const task = await this.addScanFileTask(file, options);
+        Log.v(`添加ScanFileTask：${task.toString()}`);
+        tasks.push(task);
+      }
+    } finally {
+      this.heldWrites--;
     }
+    if (this.heldWrites === 0) await this.persist();
     return tasks;
   }
 
@@ -181,7 +189,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       }
     }
     this.taskList.push(task);
-    await this.persist();
+    if (this.heldWrites === 0) await this.persist();
     if (startTask) void this.startSynchronizationTask(task);
     return task;
   }
