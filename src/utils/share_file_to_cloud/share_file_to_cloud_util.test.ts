@@ -157,17 +157,24 @@ describe('documents and folders', () => {
     ]);
   });
 
-  it('leaves a page alone while its twin is newer than its row, even if the picture differs', async () => {
-    const lib = await library([{ doc: 'D', pages: [5] }]);
-    // The cloud keeps whole seconds: the row is dated well before the upload.
-    await exec('UPDATE SCAN_IMG SET MODIFY_TIME = ?', [Date.now() - 5000]);
+  it('a picture rewritten on disk without its row is uploaded again, while an untouched page sends nothing', async () => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+    // Files dated in the past count as settled: their hashes are remembered.
+    const settled = new Date(Date.now() - 60_000);
+    for (const id of [lib.ids['D.1'], lib.ids['D.2']]) {
+      const page = (await repo().queryImgById(id))!;
+      fs.utimesSync(await repo().getRawFilePath(page.filePath), settled, settled);
+    }
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
-    const page = (await repo().queryImgById(lib.ids['D.1']))!;
-    fs.writeFileSync(await repo().getRawFilePath(page.filePath), Buffer.alloc(7, 2));
     requests.length = 0;
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
     expect(uploads()).toBe(0);
-    expect((await row('SCAN_IMG', lib.ids['D.1'])).SYNC_REMOTE_ID).toBe(page.syncRemoteId);
+    const page = (await repo().queryImgById(lib.ids['D.2']))!;
+    const file = await repo().getRawFilePath(page.filePath);
+    fs.writeFileSync(file, Buffer.alloc(6, 9));
+    fs.utimesSync(file, settled, new Date(Date.now() - 30_000));
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
+    expect(uploads()).toBe(1);
   });
 
   it('a rename made during the upload survives the write-back', async () => {

@@ -63,9 +63,25 @@ function cloudId(value: string | null | undefined, what: string): number {
 
 const isEmpty = (s: string | null | undefined) => s === null || s === undefined || s === '';
 
-/** A page not stored since its twin was made: left alone, its file is not even read. */
-function pageIsCurrent(page: ScanImg, twin: NetImg | null): boolean {
-  return twin !== null && (twin.modifyTime ?? 0) >= (page.modifyTime ?? 0);
+/** Page hashes by file, with the size and time the file had when it was read. */
+const pageHashes = new Map<string, { size: number; modified: number; hash: string }>();
+const PAGE_HASHES_MAX = 50_000;
+/** A file written this recently may change again within the same clock tick: it is not remembered. */
+const SETTLED_MS = 2_000;
+
+/** The page file's content hash; read again only when the file's size or time changed since. */
+async function pageFileHash(path: string): Promise<string> {
+  const stat = await platform().files.stat(path);
+  const known = pageHashes.get(path);
+  if (stat.type === 'file' && known !== undefined && known.size === stat.size && known.modified === stat.modified)
+    return known.hash;
+  const hash = await _getFileHashMd5(path);
+  pageHashes.delete(path);
+  if (stat.type === 'file' && hash !== '' && Date.now() - stat.modified > SETTLED_MS) {
+    if (pageHashes.size >= PAGE_HASHES_MAX) pageHashes.clear();
+    pageHashes.set(path, { size: stat.size, modified: stat.modified, hash });
+  }
+  return hash;
 }
 
 type SyncTable = 'SCAN_DIR' | 'SCAN_DOC' | 'SCAN_IMG' | 'SCAN_FILE';
@@ -532,12 +548,10 @@ export class ShareFileToCloudUtil {
     const pages = await this.localRepoManager.queryImg(doc.id!);
     const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
     const cloudPages = this.imgsUnder(docCloudId);
-    const work = pages
-      .map((page) => ({
-        page,
-        twin: isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId),
-      }))
-      .filter(({ page, twin }) => !pageIsCurrent(page, twin));
+    const work = pages.map((page) => ({
+      page,
+      twin: isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId),
+    }));
     // The next page's hash is read while the current one uploads.
     let next = work.length > 0 ? this.contentOf(work[0].page) : null;
     for (const [i, { page, twin }] of work.entries()) {
@@ -551,7 +565,7 @@ export class ShareFileToCloudUtil {
 
   private async contentOf(page: ScanImg): Promise<{ path: string; hash: string }> {
     const path = await this.rawPath(page.filePath);
-    return { path, hash: await _getFileHashMd5(path) };
+    return { path, hash: await pageFileHash(path) };
   }
 
   /**
@@ -567,7 +581,6 @@ export class ShareFileToCloudUtil {
     held: Set<string | null>,
     content?: { path: string; hash: string },
   ): Promise<boolean> {
-    if (pageIsCurrent(page, twin)) return true;
     const { path, hash } = content ?? (await this.contentOf(page));
     if (twin !== null && _stringIsSame(twin.fileHash, hash)) {
       if (page.fileHash !== hash)
@@ -598,7 +611,7 @@ export class ShareFileToCloudUtil {
     try {
       Log.v('_updateScanImg start');
       const path = known.path ?? (await this.rawPath(scanImg.filePath));
-      const hash = known.hash ?? (await _getFileHashMd5(path));
+      const hash = known.hash ?? (await pageFileHash(path));
       if (hash === '') throw new Error(`no page file ${path}`);
       const cloudPages = known.cloudPages ?? this.imgsUnder(parentCloudId);
       const held = known.held ?? new Set<string | null>();
