@@ -265,6 +265,9 @@ describe('stopping', () => {
       null,
     ]);
     expect(queue.taskList).toEqual([]);
+    // The waiting folder never started while the running task was being stopped.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shape((await syncFolder())?.children)).not.toContain('A');
   });
 
   it('switching sync off stops the run in progress; on mirrors the library', async () => {

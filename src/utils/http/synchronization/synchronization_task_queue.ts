@@ -69,6 +69,8 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   readonly store = new SyncTaskStore();
   private resyncs = 0;
   private heldWrites = 0;
+  /** While `stopAllTask` runs, no waiting task starts. */
+  private stopping = 0;
   private retries = new Set<ReturnType<typeof setTimeout>>();
   private readonly listener = () => void this.onQueue();
 
@@ -256,7 +258,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   /** One pass: ended tasks leave the list, failed ones come back later, the next one starts. */
   private async onQueue(): Promise<void> {
     try {
-      if (!this.isCanContinueTask) {
+      if (!this.isCanContinueTask || this.stopping > 0) {
         Log.v(`initSynchronizationTaskQueue isCanContinueTask ${this.isCanContinueTask}`);
         return;
       }
@@ -302,23 +304,32 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     for (const timer of this.retries) clearTimeout(timer);
     this.retries.clear();
     const stopped: SynchronizationTask[] = [];
-    // Tasks added while a running task is awaited are stopped too.
-    while (this.taskList.some((t) => !stopped.includes(t))) {
-      const task = this.taskList.find((t) => !stopped.includes(t))!;
-      stopped.push(task);
-      if (task.taskState !== STATE_RUNNING) {
-        Log.v(`stopAllTask isNotStartTask ${task.taskId}`);
-        task.taskReturnNull();
-      } else {
-        Log.v(`stopAllTask isStartTask ${task.taskId}`);
-        task.setTaskStateStop();
+    this.stopping++;
+    try {
+      // Tasks added while a running task is awaited are stopped too.
+      const seen = new Set<SynchronizationTask>();
+      while (this.taskList.some((t) => !seen.has(t))) {
+        const task = this.taskList.find((t) => !seen.has(t))!;
+        seen.add(task);
+        // A task that ended meanwhile keeps its outcome and is not parked.
+        if (task.taskState === STATE_SUCCESS || task.taskState === STATE_ERROR) continue;
+        stopped.push(task);
+        if (task.taskState !== STATE_RUNNING) {
+          Log.v(`stopAllTask isNotStartTask ${task.taskId}`);
+          task.taskReturnNull();
+        } else {
+          Log.v(`stopAllTask isStartTask ${task.taskId}`);
+          task.setTaskStateStop();
+        }
+        const rst = await this.outcomeWithin(task);
+        Log.v(`stopAllTask ${task.taskId} rst ${String(rst)}`);
       }
-      const rst = await this.outcomeWithin(task);
-      Log.v(`stopAllTask ${task.taskId} rst ${String(rst)}`);
+      this.cacheTaskList = isCacheTaskList ? stopped : [];
+      this.taskList = [];
+      await this.persist(stopped);
+    } finally {
+      this.stopping--;
     }
-    this.cacheTaskList = isCacheTaskList ? stopped : [];
-    this.taskList = [];
-    await this.persist(stopped);
     this.notifyQueue();
   }
 
