@@ -1,7 +1,7 @@
 import { ScanFile } from '../model/scan_data/bean/scan_file';
 import type { SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContains } from './library_where';
+import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContains, without } from './library_where';
 import { SCAN_FILE, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
@@ -35,12 +35,12 @@ export class LocalFileDB extends SchemaProvider {
     return writeWithStoredPaths(file, PATHS, () => db.insert(TABLE, file.toMap()));
   }
 
-  async update(file: ScanFile): Promise<number> {
+  async update(file: ScanFile, omit: readonly string[] = []): Promise<number> {
     const db = await this.open();
     const id = file.id;
     if (id === null) throw new Error('scanFile的id为null，无法更新');
     return writeWithStoredPaths(file, PATHS, () =>
-      db.update(TABLE, file.toMap(), { where: 'ID = ?', whereArgs: [id] }),
+      db.update(TABLE, without(file.toMap(), omit), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
 

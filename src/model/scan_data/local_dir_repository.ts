@@ -36,7 +36,7 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
   async update(
     dir: ScanDir,
     setModifyTime = true,
-    { writeCounters = false }: { writeCounters?: boolean } = {},
+    { writeCounters = false, omit = [] }: { writeCounters?: boolean; omit?: readonly string[] } = {},
   ): Promise<boolean> {
     if (setModifyTime) dir.modifyTime = Date.now();
     const id = dir.id;
@@ -46,7 +46,7 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
         dir.title = (await this._getTargetResultTitleList([dir], dir.parentId, { isInsert: false }))[0];
       }
     }
-    return (await this.localDirDB.update(dir, writeCounters ? [] : COUNTERS)) === 1;
+    return (await this.localDirDB.update(dir, [...(writeCounters ? [] : COUNTERS), ...omit])) === 1;
   }
 
   async updateList(dirs: readonly ScanDir[], setModifyTime = true): Promise<boolean> {

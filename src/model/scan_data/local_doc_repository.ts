@@ -33,7 +33,7 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
   async update(
     doc: ScanDoc,
     setModifyTime = true,
-    { writeCounters = false }: { writeCounters?: boolean } = {},
+    { writeCounters = false, omit = [] }: { writeCounters?: boolean; omit?: readonly string[] } = {},
   ): Promise<boolean> {
     if (setModifyTime) doc.modifyTime = Date.now();
     const id = doc.id;
@@ -43,7 +43,7 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
         doc.title = (await this._getTargetResultTitleList([doc], doc.parentId, { isInsert: false }))[0];
       }
     }
-    return (await this.localDocDB.update(doc, writeCounters ? [] : COUNTERS)) === 1;
+    return (await this.localDocDB.update(doc, [...(writeCounters ? [] : COUNTERS), ...omit])) === 1;
   }
 
   updateList(docs: readonly ScanDoc[]): Promise<boolean> {

@@ -38,7 +38,8 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
   }
 
   /** Writes the whole row with MODIFY_TIME now; the title rule runs when renamed, moved or restored. */
-  async update(file: ScanFile): Promise<boolean> {
+  /** Writes the row; columns named in `omit` keep what is stored. */
+  async update(file: ScanFile, { omit = [] }: { omit?: readonly string[] } = {}): Promise<boolean> {
     file.modifyTime = Date.now();
     const id = file.id;
     if (id !== null) {
@@ -47,7 +48,7 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
         file.title = (await this._getTargetResultTitleList([file], file.parentId, { isInsert: false }))[0];
       }
     }
-    return (await this.localFileDB.update(file)) === 1;
+    return (await this.localFileDB.update(file, omit)) === 1;
   }
 
   updateList(files: readonly ScanFile[]): Promise<boolean> {

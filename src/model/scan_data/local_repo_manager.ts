@@ -52,24 +52,16 @@ export interface PageData {
 }
 
 /**
+ * Sync and uploads write a row's cloud link behind the screens: a rename of a row read
+ * earlier leaves these columns as they are stored.
+ */
+const CLOUD_LINK = ['SYNC_REMOTE_ID', 'REMOTE_PARENT_ID', 'REMOTE_ID'];
+
+/**
  * The one entry point for reading and changing the local library. It holds no library state:
  * any number of instances may exist. Every change ends in one change set, after which the
  * host hears "local_file_system_change" once.
  */
-/**
- * Sync and uploads write a row's cloud link behind the screens; a row read before that takes
- * the stored link over before it is written whole, so the link is not lost.
- */
-function keepCloudLink(
-  row: { syncRemoteId: string | null; remoteParentId: string | null; remoteId: string | null },
-  stored: { syncRemoteId: string | null; remoteParentId: string | null; remoteId: string | null } | null,
-): void {
-  if (stored === null) return;
-  row.syncRemoteId = stored.syncRemoteId;
-  row.remoteParentId = stored.remoteParentId;
-  row.remoteId = stored.remoteId;
-}
-
 export class LocalRepoManager extends LibraryMoves {
   private _recycleBin: _RecycleBin | null = null;
 
@@ -481,8 +473,7 @@ export class LocalRepoManager extends LibraryMoves {
   async renameDir(title: string, dir: ScanDir): Promise<boolean> {
     if (dir.title === title) return true;
     dir.title = title;
-    if (dir.id !== null) keepCloudLink(dir, await this.getDirById(dir.id));
-    const result = await this.localDirRepository.update(dir, true);
+    const result = await this.localDirRepository.update(dir, true, { omit: CLOUD_LINK });
     this._notifyFileChanged();
     return result;
   }
@@ -490,8 +481,7 @@ export class LocalRepoManager extends LibraryMoves {
   async renameDoc(title: string, doc: ScanDoc): Promise<boolean> {
     if (doc.title === title) return true;
     doc.title = title;
-    if (doc.id !== null) keepCloudLink(doc, await this.getDocById(doc.id));
-    const result = await this.localDocRepository.update(doc, true);
+    const result = await this.localDocRepository.update(doc, true, { omit: CLOUD_LINK });
     this._notifyFileChanged();
     return result;
   }
@@ -499,12 +489,7 @@ export class LocalRepoManager extends LibraryMoves {
   async renameFile(title: string, file: ScanFile): Promise<boolean> {
     if (file.title === title) return true;
     file.title = title;
-    if (file.id !== null) {
-      const stored = await this.getFileById(file.id);
-      keepCloudLink(file, stored);
-      if (stored !== null) file.fileHash = stored.fileHash;
-    }
-    const result = await this.localFileRepository.update(file);
+    const result = await this.localFileRepository.update(file, { omit: [...CLOUD_LINK, 'FILE_HASH'] });
     this._notifyFileChanged();
     return result;
   }
