@@ -17,10 +17,10 @@ import { CustomBottomSheet } from '../../widget/bottom_function_item/custom_bott
 import { NetPhotoView } from '../../widget/cloud/net_photo_view';
 import { PhotoView, PhotoViewGallery } from '../../widget/cloud/photo_view_gallery';
 import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture_detector';
-import { LOADING_ANIMATION, LottieAnimation } from '../../widget/lottie_animation';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { DefaultBackWidget } from '../../widget/title_bar/title_bar';
 import { WaterWidget } from '../../widget/water_widget';
+import { RecognizingOverlay } from '../documents/detail/page_views';
 import type { ScreenProps } from '../placeholder_page';
 
 const WHITE = 0xffffffff;
@@ -131,54 +131,6 @@ function BottomBar({ state }: { state: BottomFunctionWidgetState }) {
   );
 }
 
-function RecognitionOverlay({ model }: { model: NetImgDetailModel }) {
-  const shown = useListenable(model.isRecognizing).value;
-  if (!shown) return null;
-  return (
-    <div
-      data-ocr-overlay
-      role="alertdialog"
-      aria-modal
-      aria-label="正在识别..."
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 10,
-        background: 'rgba(0, 0, 0, 0.6)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#FFFFFF',
-      }}
-    >
-      <LottieAnimation asset={LOADING_ANIMATION} width={w(120)} height={w(120)} />
-      <span style={{ fontSize: sp(15) }}>正在识别...</span>
-      <span style={{ height: w(50) }} />
-      <button
-        type="button"
-        data-cancel-ocr
-        onClick={() => (model.isRecognizing.value = false)}
-        style={{
-          all: 'unset',
-          boxSizing: 'border-box',
-          width: w(164),
-          height: w(40),
-          borderRadius: w(20),
-          border: '1px solid #FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(15),
-          cursor: 'pointer',
-        }}
-      >
-        取消
-      </button>
-    </div>
-  );
-}
-
 export function CloudImgDetailPage({ arguments: args }: ScreenProps) {
   const context = useScreenContext();
   const loginState = useReadAppState(LoginState);
@@ -223,7 +175,7 @@ export function CloudImgDetailPage({ arguments: args }: ScreenProps) {
       </header>
       <PageArea model={model} />
       <BottomBar state={bottomBar} />
-      <RecognitionOverlay model={model} />
+      <RecognizingOverlay shown={model.isRecognizing} onCancel={() => (model.isRecognizing.value = false)} />
     </div>
   );
 }
