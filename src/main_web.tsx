@@ -9,7 +9,6 @@ import { main, runEntry, startupFailed, startupOutcome } from './main';
 import { conversionDebugHooks } from './page/debug/conversion_debug_hooks';
 import { libraryDebugHooks } from './page/debug/library_debug_hooks';
 import { cloudDebugHooks } from './page/debug/cloud_debug_hooks';
-import { cloudPagerDebugHooks } from './page/debug/cloud_pager_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { homeDebugHooks } from './page/debug/home_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
@@ -72,7 +71,6 @@ async function start(): Promise<void> {
     window.scannerConversion = conversionDebugHooks();
     window.scannerHome = homeDebugHooks();
     window.scannerCloud = cloudDebugHooks();
-    window.scannerCloudPager = cloudPagerDebugHooks();
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);

@@ -30,8 +30,6 @@ beforeAll(async () => {
   const pictures = ['page1.png', 'page2.png'].map((name) => fs.readFileSync(path.join(IMAGES, name)).toString('base64'));
   docId = await main.evaluate(
     async ([title, encoded]) => {
-      const platform = window.scannerEngine!.engine.platform;
-      const dir = await platform.paths.temporaryDirectory();
       const files = encoded.map((text) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
       // The last page is a long one, taller than the screen.
       const tall = new OffscreenCanvas(300, 2400);
@@ -41,13 +39,10 @@ beforeAll(async () => {
       g.fillStyle = '#C9CED8';
       for (let y = 40; y < 2400; y += 60) g.fillRect(20, y, 260, 12);
       files.push(new Uint8Array(await (await tall.convertToBlob({ type: 'image/png' })).arrayBuffer()));
-      const paths: string[] = [];
-      for (const [i, bytes] of files.entries()) {
-        const file = `${dir}/pager_page_${i + 1}.png`;
-        await platform.files.writeBytes(file, bytes);
-        paths.push(file);
-      }
-      return window.scannerCloudPager!.createDoc(title, paths);
+      return window.scannerCloud!.createCloudDoc(
+        title,
+        files.map((bytes) => Array.from(bytes)),
+      );
     },
     [TITLE, pictures] as const,
   );
@@ -68,7 +63,7 @@ const counter = () => main.textContent(`${PAGER} [data-page-counter]`);
 const toastsSince = (count: number) => h.host.toasts.slice(count).map((t) => t.text);
 
 async function openPager(index: number): Promise<void> {
-  await main.evaluate(([id, i, title]) => window.scannerCloudPager!.open(id, i, title), [docId, index, TITLE] as const);
+  await main.evaluate(([id, i, title]) => window.scannerCloud!.openPager(id, i, title), [docId, index, TITLE] as const);
   await main.waitForSelector(`${PAGER}[data-loaded="true"]`);
   await main.waitForSelector(`${PAGER} [data-gallery-page="${index}"] [data-net-photo] [data-picture]`, { timeout: 20_000 });
 }
@@ -217,7 +212,7 @@ describe('the cloud image pager in Chromium', () => {
     await shot('cloud_pager/after_delete_light');
     await main.click(`${PAGER} [aria-label="返回"]`);
     await main.waitForSelector(PAGER, { state: 'detached' });
-    expect(await main.evaluate(() => window.scannerCloudPager!.result())).toEqual({ closed: true, value: null });
+    expect(await main.evaluate(() => window.scannerCloud!.pagerResult())).toEqual({ closed: true, value: null });
   });
 
   it('follows the dark theme, and deleting the only page closes the pager with 1', async () => {
@@ -251,7 +246,7 @@ describe('the cloud image pager in Chromium', () => {
     await shot('cloud_pager/delete_dialog_dark');
     await main.getByRole('button', { name: '确认', exact: true }).click();
     await main.waitForSelector(PAGER, { state: 'detached' });
-    expect(await main.evaluate(() => window.scannerCloudPager!.result())).toEqual({ closed: true, value: 1 });
+    expect(await main.evaluate(() => window.scannerCloud!.pagerResult())).toEqual({ closed: true, value: 1 });
     const uid = await main.evaluate(() => window.scannerCloud!.uid());
     const { tree } = await server.control<{ tree: unknown[] }>('cloud_tree', { uid });
     expect(tree).toEqual([]);

@@ -2,6 +2,7 @@
 // frame does once the terms are accepted, and follow them; they also put documents into the
 // cloud and open a cloud document's page as the host does.
 import { engineStates } from '../../main';
+import { NetDocToImg } from '../../model/cloud_detail/img_list_update';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import { platform } from '../../platform/platform';
 import { LoginState } from '../../provider/login_state';
@@ -20,6 +21,10 @@ export interface CloudDebugHooks {
   createCloudDoc(title: string, pictures: readonly number[][]): Promise<number>;
   /** Opens the page of a cloud document of the cloud root, as listed there, with the host's arguments; false when there is none. */
   openCloudDoc(fid: number, isFromNative?: boolean): Promise<boolean>;
+  /** Opens the image pager on the cloud document at the page (0 the first), as the document page does. */
+  openPager(docId: number, index: number, title: string): void;
+  /** Whether the pager opened last has closed, and with what. */
+  pagerResult(): { closed: boolean; value: unknown };
 }
 
 declare global {
@@ -30,6 +35,7 @@ declare global {
 }
 
 export function cloudDebugHooks(): CloudDebugHooks {
+  let pager: { closed: boolean; value: unknown } = { closed: false, value: null };
   const login = () => {
     const state = engineStates.current?.get(LoginState);
     if (state === undefined) throw new Error('no login state yet');
@@ -73,5 +79,16 @@ export function cloudDebugHooks(): CloudDebugHooks {
       void navigator.push('/mine/documents/cloud/detail', { netDoc, isFromNative });
       return true;
     },
+    openPager(docId, index, title) {
+      const navigator = appNavigator.current;
+      if (navigator === null) throw new Error('no navigator yet');
+      const shown = { closed: false, value: null as unknown };
+      pager = shown;
+      void navigator.push('/mine/documents/cloud/img_detail', new NetDocToImg(index, docId, title)).then((value) => {
+        shown.closed = true;
+        shown.value = value ?? null;
+      });
+    },
+    pagerResult: () => ({ ...pager }),
   };
 }
