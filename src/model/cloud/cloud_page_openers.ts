@@ -1,7 +1,7 @@
 // Screens that the cloud models open as full pages or sheets rather than named routes; the cloud
 // screens register themselves here, so the models import no screen.
 import type { ScreenContext } from '../../utils/dialog/screen_context';
-import type { NetDir } from '../net_disc_data/net_dir';
+import { NetDir } from '../net_disc_data/net_dir';
 import type { BaseSelectDirModel } from '../show_data/base_select_dir_model';
 import type { DirDocFileSelectNetDirModel } from './base_select_net_dir_model';
 
@@ -35,4 +35,17 @@ export async function jumpToSelectNetSavePathPage(
 ): Promise<unknown> {
   const open = cloudPageOpeners.savePath;
   return open === null ? null : open(context, path, title);
+}
+
+/** The local folder picker sheet over a picker model; its answer, null when it was closed. */
+export async function showSelectLocalDirPage(context: ScreenContext, picker: BaseSelectDirModel): Promise<unknown> {
+  const open = cloudPageOpeners.selectLocalDir;
+  return open === null ? null : open(context, picker);
+}
+
+/** The save-path picker from the cloud root; the chosen folder's raw id (0 for the root), null when left. */
+export async function pickCloudFolderId(context: ScreenContext, title: string): Promise<number | null> {
+  const path = await jumpToSelectNetSavePathPage(context, [new NetDir({ rawId: 0, title: '我的云盘' })], title);
+  if (!Array.isArray(path) || path.length === 0) return null;
+  return (path[path.length - 1] as NetDir).rawId ?? 0;
 }

@@ -26,7 +26,7 @@ import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { showDirOfNetDir, type ShowDir } from '../show_data/show_dir';
 import { showDocOfNetDoc, type ShowDoc } from '../show_data/show_doc';
 import { ShowFile } from '../show_data/show_file';
-import { cloudPageOpeners, jumpToSelectNetSavePathPage } from './cloud_page_openers';
+import { cloudPageOpeners, jumpToSelectNetSavePathPage, pickCloudFolderId, showSelectLocalDirPage } from './cloud_page_openers';
 import { CommonOptionUtil } from '../../utils/common_option_util';
 import { CLOUD_DOC_LIB_ROUTE, CLOUD_DOC_PREVIEW_ROUTE } from './cloud_open';
 import { CloudSelectDirPageModel } from './cloud_select_dir_page_model';
@@ -441,15 +441,8 @@ export class NetDiscModel {
     }
   }
 
-  private async pickTarget(context: ScreenContext, title: string): Promise<number | null> {
-    const path = await jumpToSelectNetSavePathPage(context, [cloudRootDir()], title);
-    if (!Array.isArray(path)) return null;
-    const last = path[path.length - 1] as NetDir | undefined;
-    return last?.rawId ?? 0;
-  }
-
   async move(intent: { context: ScreenContext }): Promise<void> {
-    const target = await this.pickTarget(intent.context, '移动至');
+    const target = await pickCloudFolderId(intent.context, '移动至');
     if (target === null) return;
     const here = this.parent.id;
     Log.v('测试的数据 ' + target + '  ' + here);
@@ -476,7 +469,7 @@ export class NetDiscModel {
   }
 
   async copy(intent: { context: ScreenContext }): Promise<void> {
-    const target = await this.pickTarget(intent.context, '复制至');
+    const target = await pickCloudFolderId(intent.context, '复制至');
     if (target === null) return;
     Log.v('复制的目标是 ' + target);
     const dismiss = showConvertLoadingDialog(this.context, { tip: '正在复制...', willPop: false });
@@ -620,10 +613,8 @@ export class NetDiscModel {
     const docs = tab.selectCheckedNetDoc(parentId);
     const files = tab.selectCheckedNetFile(parentId);
     for (const record of [...dirs, ...docs, ...files]) record.rawParentId = parentId;
-    const open = cloudPageOpeners.selectLocalDir;
-    if (open === null) return;
     const picker = new CloudSelectDirPageModel(this.remoteRepoManager, this.loginState, dirs, docs, files);
-    const chosen = await open(intent.context, picker);
+    const chosen = await showSelectLocalDirPage(intent.context, picker);
     if (chosen !== null && chosen !== undefined) await this.popDir(this.context);
   }
 

@@ -27,12 +27,11 @@ import { PDF_TOOL_TARGETS } from '../show_data/local_show_file_model';
 import { ShowFile } from '../show_data/show_file';
 import { ViewModeModel, type ViewMode } from '../view_mode_model';
 import { CloudSelectDirPageModel } from '../cloud/cloud_select_dir_page_model';
+import { pickCloudFolderId, showSelectLocalDirPage } from '../cloud/cloud_page_openers';
 import {
   CONVERT_ROUTE,
   getCloudNetFileToPdfToOtherPageShowArguments,
-  pickCloudTarget,
   refreshFirstPageFilePage,
-  showDownloadTargetPicker,
 } from './cloud_option_util';
 import { LoadState } from './load_state';
 import { inputOk } from './net_document_detail_model';
@@ -273,7 +272,7 @@ export class CloudDocLibModel {
   }
 
   async copyFileList(context: ScreenContext): Promise<void> {
-    const target = await pickCloudTarget(context, '复制至');
+    const target = await pickCloudFolderId(context, '复制至');
     if (target === null) return;
     Log.v(`复制的目标是 ${target}`);
     const dismiss = showConvertLoadingDialog(context, { tip: '正在复制...' });
@@ -301,7 +300,7 @@ export class CloudDocLibModel {
   }
 
   async moveFileList(context: ScreenContext): Promise<void> {
-    const target = await pickCloudTarget(context, '移动至');
+    const target = await pickCloudFolderId(context, '移动至');
     if (target === null) return;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在移动...' });
     try {
@@ -354,7 +353,7 @@ export class CloudDocLibModel {
     }
     const files = this.showFileListManager.getCheckNetFile();
     const picker = new CloudSelectDirPageModel(this.remoteRepoManager, this.loginState, [], [], files);
-    const answer = await showDownloadTargetPicker(context, picker);
+    const answer = await showSelectLocalDirPage(context, picker);
     if (answer !== null && answer !== undefined) this.exitSelect();
   }
 

@@ -1,7 +1,6 @@
 /**
- * What the cloud detail models share: the pickers they open (download target, cloud save
- * path), the home hub's reload, the conversion screen's arguments and the full-size pictures
- * fetched for a while.
+ * What the cloud detail models share: the home hub's reload, the conversion screen's
+ * arguments and the full-size pictures fetched for a while.
  */
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { OssDownloadApi, storageOrigins, withStorageToken } from '../../utils/http/oss_download_api';
@@ -10,13 +9,10 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
-import { cloudPageOpeners, jumpToSelectNetSavePathPage } from '../cloud/cloud_page_openers';
 import { homeShared } from '../home/home_shared';
-import { NetDir } from '../net_disc_data/net_dir';
 import type { NetFile } from '../net_disc_data/net_file';
 import type { NetImg } from '../net_disc_data/net_img';
 import { contentIdFileName } from '../net_disc_data/to_net_file';
-import type { BaseSelectDirModel } from '../show_data/base_select_dir_model';
 import type { ScanFile } from '../scan_data/bean/scan_file';
 
 /** The conversion screen's route. */
@@ -36,20 +32,6 @@ export function cloudCacheName(hash: string | null | undefined): string {
 export function closeScreen(context: ScreenContext, result?: unknown): void {
   if (context.route != null) context.navigator.removeRoute(context.route, result);
   else context.navigator.pop(result);
-}
-
-/** The local folder picker sheet over a download picker; its answer, null when it was closed. */
-export async function showDownloadTargetPicker(context: ScreenContext, picker: BaseSelectDirModel): Promise<unknown> {
-  const open = cloudPageOpeners.selectLocalDir;
-  return open === null ? null : open(context, picker);
-}
-
-/** The cloud save-path picker from the cloud root; the chosen folder's raw id (0 for the root), null when left. */
-export async function pickCloudTarget(context: ScreenContext, title: string): Promise<number | null> {
-  const root = new NetDir({ rawId: 0, title: '我的云盘', isSystemDir: 0, createOk: false });
-  const path = await jumpToSelectNetSavePathPage(context, [root], title);
-  if (!Array.isArray(path) || path.length === 0) return null;
-  return (path[path.length - 1] as NetDir).rawId ?? 0;
 }
 
 /** Reloads the home hub's folder tab and the first page's recent list. */

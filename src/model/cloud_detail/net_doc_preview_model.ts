@@ -24,12 +24,12 @@ import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { ShowImg } from '../show_data/show_img';
 import { CloudSelectImgPageModel } from '../cloud/cloud_select_dir_page_model';
 import { ShareInfoModel } from '../share/share_info_model';
+import { showSelectLocalDirPage } from '../cloud/cloud_page_openers';
 import {
   closeScreen,
   DELETE_TEXT,
   DELETE_WHOLE_DOC_TITLE,
   deleteTempFiles,
-  showDownloadTargetPicker,
 } from './cloud_option_util';
 
 export const IMG_PREVIEW_ROUTE = '/mine/share/cloudImgPreview';
@@ -146,7 +146,7 @@ export class NetDocPreviewModel {
     const infos = this._checked().map((row) => new DownloadImgInfo(row.item as NetImg, 0, 0));
     const doc = new NetDoc({ rawId: this.fid, title: this.name });
     const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, doc);
-    const answer = await showDownloadTargetPicker(context, picker);
+    const answer = await showSelectLocalDirPage(context, picker);
     if (answer !== null && answer !== undefined) this.cancelSelect();
   }
 

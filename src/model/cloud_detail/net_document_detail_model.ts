@@ -31,6 +31,7 @@ import { showDocOfNetDoc } from '../show_data/show_doc';
 import type { ShowImg } from '../show_data/show_img';
 import { CloudSelectImgPageModel } from '../cloud/cloud_select_dir_page_model';
 import { askForAccount, hasAccount, recognizeCloudImages } from './cloud_ocr';
+import { showSelectLocalDirPage } from '../cloud/cloud_page_openers';
 import {
   closeScreen,
   CONVERT_ROUTE,
@@ -39,7 +40,6 @@ import {
   deleteTempFiles,
   downloadFullSizeToTemp,
   getCloudNetFileToPdfToOtherPageShowArguments,
-  showDownloadTargetPicker,
 } from './cloud_option_util';
 import { ImgListManager, NetDocToImg, showImgOfNetImg, ShowImgColumn } from './img_list_update';
 import { LoadState } from './load_state';
@@ -459,7 +459,7 @@ export class NetDocumentDetailModel {
   async doSaveToAlbum(intent: { context: ScreenContext }): Promise<void> {
     const infos = this.rows.getCheckNetImgList().map((img) => new DownloadImgInfo(img, 0, 0));
     const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, this.netDoc.value);
-    const answer = await showDownloadTargetPicker(intent.context, picker);
+    const answer = await showSelectLocalDirPage(intent.context, picker);
     if (answer !== null && answer !== undefined) this.cancelCheckMode();
   }
 }
