@@ -116,14 +116,18 @@ export function controlPanelScript(): string {
     }
     return item;
   }
+  let cloudAsked = 0;
   async function refreshCloud() {
     if (cloud === null) return;
+    // Answers can come back out of order (the timer and the button); only the newest is shown.
+    const asked = ++cloudAsked;
     let answer;
     try {
       answer = await (await fetch('/phone/cloud_tree', { cache: 'no-store' })).json();
     } catch (error) {
       answer = { uid: null, error: String(error) };
     }
+    if (asked !== cloudAsked) return;
     cloud.status.textContent = answer.error
       ? answer.error
       : answer.uid === null

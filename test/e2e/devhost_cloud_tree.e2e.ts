@@ -12,7 +12,9 @@ let h: DevHostHarness;
 beforeAll(async () => {
   server = await startDevServerHarness();
   env = await setUpCloudEnv(server, 77);
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  // A fresh data folder: the app waits at its consent dialog and never signs in by itself, so
+  // the login the test puts into the host's state stays the one the panel shows.
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart: () => {} });
 });
 
 afterAll(async () => {
