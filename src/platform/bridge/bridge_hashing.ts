@@ -1,3 +1,4 @@
+import { crc32 } from '../crc32';
 import type { DigestAlgorithm, Hashing } from '../hashing';
 import { asMap } from './bridge_args';
 import { HASHING_CHANNEL } from './bridge_channels';
@@ -23,5 +24,10 @@ export class BridgeHashing implements Hashing {
       out[algorithm] = hex;
     }
     return out;
+  }
+
+  /** Computed in the page: a host call per chunk would cost more than the sum. */
+  crc32(crc: number, data: Uint8Array): number {
+    return crc32(crc, data);
   }
 }

@@ -1,5 +1,6 @@
 import { createHash, type Hash } from 'node:crypto';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import type { DigestAlgorithm, Hashing } from '../hashing';
 
 const ALGORITHMS: readonly DigestAlgorithm[] = ['md5', 'sha1'];
@@ -23,5 +24,9 @@ export class NodeHashing implements Hashing {
     const result = {} as Record<A, string>;
     for (const [algorithm, hash] of hashes) result[algorithm] = hash.digest('hex');
     return result;
+  }
+
+  crc32(crc: number, data: Uint8Array): number {
+    return zlib.crc32(data, crc);
   }
 }

@@ -234,6 +234,21 @@ describe('statements', () => {
     await expect(db.rawQuery('SELECT ?', [value as never])).rejects.toThrow(/not a SQL value/);
   });
 
+  it('reuses a statement across row, column and changed-schema queries', async () => {
+    await db.insert('folder', { NAME: 'a', SIZE: 1 });
+    const sql = 'SELECT * FROM folder';
+    const columns = (db as unknown as { queryColumns: (s: object) => Promise<unknown> }).queryColumns({
+      method: 'rawQuery',
+      sql,
+      args: [],
+    });
+    expect(await columns).toEqual({ columns: ['ID', 'NAME', 'SIZE', 'DATA'], rows: [[1, 'a', 1, null]] });
+    // The same text as rows again: objects, not the raw arrays of the columns query.
+    expect(await db.rawQuery(sql)).toEqual([{ ID: 1, NAME: 'a', SIZE: 1, DATA: null }]);
+    await db.execute('ALTER TABLE folder ADD COLUMN NOTE TEXT');
+    expect(await db.rawQuery(sql)).toEqual([{ ID: 1, NAME: 'a', SIZE: 1, DATA: null, NOTE: null }]);
+  });
+
   it('builds queries with distinct, grouping, order, limit and offset', async () => {
     for (const [name, size] of [
       ['a', 1],

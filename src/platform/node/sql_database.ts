@@ -141,18 +141,40 @@ function queryStatement(table: string, options: QueryOptions = {}): [string, Sql
 // ---------------------------------------------------------------------------
 // Synchronous statements on a connection
 
+/** Prepared statements kept per connection, the least recently used dropped first. */
+const STATEMENT_CACHE_SIZE = 256;
+const statementCaches = new WeakMap<Connection, Map<string, Database.Statement>>();
+
+function prepared(conn: Connection, sql: string): Database.Statement {
+  let cache = statementCaches.get(conn);
+  if (cache === undefined) {
+    cache = new Map();
+    statementCaches.set(conn, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement !== undefined) {
+    cache.delete(sql);
+  } else {
+    statement = conn.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(sql, statement);
+  return statement;
+}
+
 function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
-  const statement = conn.prepare(sql);
+  const statement = prepared(conn, sql);
   if (!statement.reader) {
     statement.run(...args);
     return [];
   }
-  return (statement.all(...args) as Record<string, unknown>[]).map(toRow);
+  // A cached statement may still be in the raw mode of a columns query.
+  return (statement.raw(false).all(...args) as Record<string, unknown>[]).map(toRow);
 }
 
 /** Cells straight from the binding; byte cells stay its Buffers (Uint8Arrays too). */
 function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlColumns {
-  const statement = conn.prepare(sql);
+  const statement = prepared(conn, sql);
   if (!statement.reader) {
     statement.run(...args);
     return { columns: [], rows: [] };
@@ -162,16 +184,16 @@ function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlCo
 }
 
 function runInsert(conn: Connection, sql: string, args: SqlValue[]): number {
-  const info = conn.prepare(sql).run(...args);
+  const info = prepared(conn, sql).run(...args);
   return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
 }
 
 function runChanges(conn: Connection, sql: string, args: SqlValue[]): number {
-  return conn.prepare(sql).run(...args).changes;
+  return prepared(conn, sql).run(...args).changes;
 }
 
 function runExecute(conn: Connection, sql: string, args: SqlValue[]): void {
-  const statement = conn.prepare(sql);
+  const statement = prepared(conn, sql);
   if (statement.reader) statement.all(...args);
   else statement.run(...args);
 }

@@ -2,7 +2,6 @@
 // made, and memory stays at a few chunks whatever the sizes. Stored, because JPEGs and
 // PDFs hardly shrink and packing then runs at nearly the speed of copying.
 import { platform } from '../../platform/platform';
-import { crc32 } from './crc32';
 
 export interface ZipSource {
   /** The file to pack. */
@@ -35,7 +34,7 @@ function dosTime(d: Date): { time: number; date: number } {
 
 /** Packs the sources into the target; a failure removes the partial package and throws. */
 export async function packFiles(sources: readonly ZipSource[], target: string): Promise<void> {
-  const files = platform().files;
+  const { files, hashing } = platform();
   const sink = await files.openWrite(target);
   let buffered: Uint8Array[] = [];
   let bufferedBytes = 0;
@@ -84,7 +83,7 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
       let crc = 0;
       let size = 0;
       for await (const chunk of files.openRead(source.path)) {
-        crc = crc32(crc, chunk);
+        crc = hashing.crc32(crc, chunk);
         size += chunk.length;
         await put(chunk);
       }

@@ -1,4 +1,5 @@
-// CRC-32 (the zip polynomial) by slicing eight bytes at a time.
+// CRC-32 (the zip polynomial) in script, by slicing eight bytes at a time, for hosts without a
+// native one.
 
 const TABLES: Uint32Array[] = (() => {
   const tables = Array.from({ length: 8 }, () => new Uint32Array(256));
