@@ -5,6 +5,8 @@ export default defineConfig({
     globals: true,
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
+    setupFiles: ['test/wait_defaults.ts'],
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

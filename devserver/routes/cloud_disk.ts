@@ -599,6 +599,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     delayNext.set(String(body.path), { ms: Number(body.ms ?? 0), count: Number(body.count ?? 1) });
     return {};
   });
+  // Whether a delay set for the path still waits for its request (tests wait for it to arrive).
+  router.testControl('cloud_delay_pending', (body) => ({ pending: delayNext.has(String(body.path)) }));
   router.testControl('cloud_encrypt_replies', (body) => {
     encryptReplies = body.on === true;
     return { encryptReplies };

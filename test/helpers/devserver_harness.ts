@@ -12,6 +12,8 @@ export interface DevServerHarness {
   origin: string;
   /** POST /__test/<action> with a JSON body; resolves to the JSON answer. */
   control<T = Record<string, unknown>>(action: string, body?: Record<string, unknown>): Promise<T>;
+  /** Resolves once the request held by "cloud_delay_next" for the path has reached the server. */
+  delayedRequestArrived(path: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -24,18 +26,25 @@ export async function startDevServerHarness(options: Partial<DevServerOptions> =
     port: 0,
     testControl: true,
   });
+  const control = async <T>(action: string, body: Record<string, unknown> = {}): Promise<T> => {
+    const res = await fetch(`${server.origin}${TEST_CONTROL_PREFIX}${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`test control ${action}: HTTP ${res.status}`);
+    return (await res.json()) as T;
+  };
   return {
     server,
     apiBaseUrl: server.apiBaseUrl,
     origin: server.origin,
-    async control<T>(action: string, body: Record<string, unknown> = {}): Promise<T> {
-      const res = await fetch(`${server.origin}${TEST_CONTROL_PREFIX}${action}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`test control ${action}: HTTP ${res.status}`);
-      return (await res.json()) as T;
+    control,
+    async delayedRequestArrived(path: string) {
+      for (let i = 0; (await control<{ pending: boolean }>('cloud_delay_pending', { path })).pending; i++) {
+        if (i === 2000) throw new Error(`no request for ${path} arrived`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
     },
     async stop() {
       await server.close();

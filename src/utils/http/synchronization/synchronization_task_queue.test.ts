@@ -247,7 +247,8 @@ describe('stopping', () => {
     const lib = await library([{ doc: 'D', pages: [3, 4, 5] }]);
     await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
     const task = await queue.addScanDocTask(await doc(lib, 'D'));
-    await new Promise((r) => setTimeout(r, 150));
+    // The first page is on its way when the login changes.
+    await server().delayedRequestArrived('/tsfile/upload');
     useServerLogin(devServerLogin(server(), uid + 500));
     expect(await task.shareResultBeanCompleter!.future).toBeNull();
     expect(shape((await syncFolder())!.children).length).toBeLessThanOrEqual(2);
