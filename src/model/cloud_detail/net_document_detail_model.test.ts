@@ -162,7 +162,7 @@ describe('NetDocumentDetailModel', () => {
 
   it('stops before the next page when the overlay is cancelled', async () => {
     const model = await open(2);
-    await server().control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 200 });
+    await server().control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 1000 });
     const run = model.imgToOcr(env.context);
     await until(() => model.isRecognizing.value);
     model.isRecognizing.value = false;

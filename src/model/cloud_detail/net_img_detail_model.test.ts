@@ -110,7 +110,7 @@ describe('NetImgDetailModel', () => {
     expect(env.names().at(-1)).toBe('/mine/user/login');
     env.navigator.pop();
     useServerLogin(env.login);
-    await server().control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 150 });
+    await server().control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 1000 });
     const cancelled = model.imgToOcr(pagerContext());
     await until(() => model.isRecognizing.value);
     model.isRecognizing.value = false;

@@ -215,7 +215,7 @@ describe('download jobs from the cloud disk', () => {
     cardInfo.makeAllToOneList();
     const cardTask = new DownloadTask(env.loginState, cardInfo);
     // Stopped while its first range comes in, the card is not inserted half made.
-    await server().control('cloud_delay_next', { path: '/tsfile/download', ms: 300 });
+    await server().control('cloud_delay_next', { path: '/tsfile/download', ms: 1500 });
     await queue.addTask(cardTask);
     await until(() => cardInfo.completeLength === 0 && cardTask.currentRun !== null, 'the card run');
     cardTask.stopDownload();

@@ -131,7 +131,7 @@ describe('upload jobs against the cloud disk', () => {
     const [task] = queue.taskList;
     await until(() => task.taskInfo.imgList[0].currentPos === 0, 'the first page request');
     // The request reaches the server, which answers only after the stop.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await server().delayedRequestArrived('/tsfile/upload');
     task.stopUpload();
     await settled(task);
     expect([task.taskStateType, task.taskInfo.opNo]).toEqual([0, 1]);
@@ -250,7 +250,7 @@ describe('the upload queue', () => {
   }
 
   it('runs three jobs at once, stores the fourth as waiting and starts it when a slot frees', async () => {
-    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 400, count: 3 });
+    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 1500, count: 3 });
     await docJobs(4);
     const states = () => queue.taskList.map((t) => t.taskStateType);
     expect(states()).toEqual([1, 1, 1, 2]);
@@ -270,7 +270,7 @@ describe('the upload queue', () => {
   });
 
   it('after a restart lists every job stopped, and a login of another user rebuilds the list', async () => {
-    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 300, count: 3 });
+    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 1500, count: 3 });
     await docJobs(4);
     UploadQueue.resetForTest();
     queue = new UploadQueue();
