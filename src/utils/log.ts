@@ -51,3 +51,8 @@ export class Log {
     }
   }
 }
+
+/** Starts work from a handler that cannot wait for it; a failure is logged, not thrown. */
+export function runLogged(work: Promise<unknown> | unknown): void {
+  void Promise.resolve(work).catch((error: unknown) => Log.e(error));
+}

@@ -33,11 +33,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function shot(name: string): Promise<void> {
-  // Only for the picture: page and sheet transitions run for a few hundred milliseconds.
-  await main.waitForTimeout(400);
-  await h.screenshot(name);
-}
+const shot = (name: string) => h.settledScreenshot(name);
 
 const open = () => main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
 

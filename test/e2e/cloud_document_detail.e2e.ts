@@ -45,11 +45,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function shot(name: string): Promise<void> {
-  // Only for the picture: dialogs and sheets fade in for a few hundred milliseconds.
-  await main.waitForTimeout(400);
-  await h.screenshot(`cloud_detail/${name}`);
-}
+const shot = (name: string) => h.settledScreenshot(`cloud_detail/${name}`);
 
 async function open(): Promise<void> {
   expect(await main.evaluate((id) => window.scannerCloud!.openCloudDoc(id), fid)).toBe(true);

@@ -53,11 +53,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function shot(name: string): Promise<void> {
-  // Only for the picture: page turns and sheets settle within a few hundred milliseconds.
-  await main.waitForTimeout(400);
-  await h.screenshot(name);
-}
+const shot = (name: string) => h.settledScreenshot(name);
 
 const counter = () => main.textContent(`${PAGER} [data-page-counter]`);
 const toastsSince = (count: number) => h.host.toasts.slice(count).map((t) => t.text);

@@ -81,8 +81,7 @@ describe('the document detail page in Chromium', () => {
     expect(h.host.toasts.map((toast) => toast.text)).toContain('重命名成功');
     await main.click('[aria-label="图集详情"]');
     await main.waitForSelector('[data-dialog-barrier]:has-text("图集详情"):has-text("租赁合同（盖章版）")');
-    await main.waitForTimeout(400);
-    await h.screenshot('detail/details_sheet_light');
+    await h.settledScreenshot('detail/details_sheet_light');
     await main.click('[data-dialog-barrier] button');
     await main.waitForSelector('[data-dialog-barrier]', { state: 'detached' });
   });

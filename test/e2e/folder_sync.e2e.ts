@@ -45,11 +45,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function shot(name: string): Promise<void> {
-  // Only for the picture: page and sheet transitions run for a few hundred milliseconds.
-  await h.page.waitForTimeout(400);
-  await h.screenshot(`folder_sync/${name}`);
-}
+const shot = (name: string) => h.settledScreenshot(`folder_sync/${name}`);
 
 async function panelShot(name: string): Promise<void> {
   await h.page.locator('#host-panel').screenshot({ path: `test-results/e2e/folder_sync/${name}.png` });

@@ -42,11 +42,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function shot(name: string): Promise<void> {
-  // Only for the picture: page and sheet transitions run for a few hundred milliseconds.
-  await main.waitForTimeout(400);
-  await h.screenshot(`share/${name}`);
-}
+const shot = (name: string) => h.settledScreenshot(`share/${name}`);
 
 const tile = (n: number) => main.locator(`${GRID} [aria-label="第${n}页"]`);
 const heading = () => main.textContent(`${GRID} h1`);

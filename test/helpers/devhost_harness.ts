@@ -117,6 +117,8 @@ export interface DevHostHarness {
   openChild(entry: string): Promise<{ engineId: string; frame: Frame }>;
   /** Writes a screenshot of the phone page under test-results/; returns its path. */
   screenshot(name: string): Promise<string>;
+  /** The same after page, dialog and sheet transitions (a few hundred milliseconds) have run. */
+  settledScreenshot(name: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -164,6 +166,10 @@ export async function startDevHostHarness(
         fs.mkdirSync(path.dirname(file), { recursive: true });
         await page.screenshot({ path: file });
         return file;
+      },
+      async settledScreenshot(name) {
+        await page.waitForTimeout(400);
+        return harness.screenshot(name);
       },
       async stop() {
         await browser?.close();

@@ -10,12 +10,11 @@ import type { ShowFile } from '../../model/show_data/show_file';
 import { ViewMode } from '../../model/view_mode_model';
 import { platform } from '../../platform/platform';
 import { useReadAppState } from '../../provider/app_state_provider';
-import { ValueNotifier } from '../../provider/change_notifier';
 import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { readRouteArguments } from '../../route/route_arguments';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
-import { Log } from '../../utils/log';
+import { runLogged } from '../../utils/log';
 import { Actions, bind, type BuildContext } from '../../widget/actions/actions';
 import { BottomDetailIntent, BottomRenameIntent } from '../../widget/bottom_function_item/bottom_intents';
 import { getBottomSelectItemByOption } from '../../widget/bottom_function_item/bottom_function_item';
@@ -36,15 +35,16 @@ import {
 } from '../../widget/show_seletable_item_page_common_widget';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import { ConvertedFileArea, TypeFilterButton } from '../documents/converted/converted_file_area';
+import {
+  CONVERTED_FILES_TITLE,
+  ConvertedFileArea,
+  searchFieldDisabled,
+  TypeFilterButton,
+} from '../documents/converted/converted_file_area';
 import { showTypeSelectPopWindow } from '../documents/converted/type_select_pop_window';
 import { screenSpecs } from '../screen_specs';
 import { jumpToCloudSearchPage } from './cloud_search_page';
 
-const TITLE = '文件格式转换结果';
-const run = (work: Promise<unknown> | unknown) => void Promise.resolve(work).catch((error: unknown) => Log.e(error));
-/** The search bar is a button: its field never takes input here. */
-const alwaysDisabled = new ValueNotifier(true);
 
 export function CloudDocLibPage(props: { arguments?: unknown }) {
   const dirId = readRouteArguments(screenSpecs.CloudDocLibPage!, props.arguments);
@@ -59,7 +59,7 @@ export function CloudDocLibPage(props: { arguments?: unknown }) {
   const fileMode = useListenable(model.viewModeModel.fileMode).value;
 
   useEffect(() => {
-    run(model.init(dirId));
+    runLogged(model.init(dirId));
   }, [model, dirId]);
 
   // The back key leaves select mode first; only Android has one.
@@ -75,14 +75,14 @@ export function CloudDocLibPage(props: { arguments?: unknown }) {
 
   const actions = useMemo(
     () => [
-      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent<ShowFile>) => run(model.jumpToFile(intent))),
+      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent<ShowFile>) => runLogged(model.jumpToFile(intent))),
       bind(EnterSelectModeIntent, (intent: EnterSelectModeIntent) =>
         model.enterSelect({ showFile: (intent.showFile as ShowFile | undefined) ?? null }),
       ),
       bind(FileCheckChangedIntent, () => model.fileCheckChange()),
       bind(ExitSelectIntent, () => model.exitSelect()),
       bind(ToggleAllIntent, () => model.toggleAll()),
-      bind(BottomRenameIntent, (intent: BottomRenameIntent) => run(model.renameFile(intent))),
+      bind(BottomRenameIntent, (intent: BottomRenameIntent) => runLogged(model.renameFile(intent))),
       bind(BottomDetailIntent, (intent: BottomDetailIntent) => model.fileDetail(intent)),
     ],
     [model],
@@ -94,7 +94,7 @@ export function CloudDocLibPage(props: { arguments?: unknown }) {
   };
 
   const accent = dark ? { ...MTextStyle.styleFF0581FF_15, color: 0xff0868c9 } : MTextStyle.styleFF0581FF_15;
-  const filterButton = <TypeFilterButton onTap={() => run(openFilter())} iconSize={w(16)} textStyle={accent} />;
+  const filterButton = <TypeFilterButton onTap={() => runLogged(openFilter())} iconSize={w(16)} textStyle={accent} />;
 
   const loaded = manager.loadState === LoadState.completed;
   const showFiles = loaded && !manager.isEmpty;
@@ -111,10 +111,10 @@ export function CloudDocLibPage(props: { arguments?: unknown }) {
         <div style={{ padding: `0 ${w(16)}px`, flex: 'none' }}>
           <CommonSearchWidget2
             hintText="搜索文档名"
-            disabled={alwaysDisabled}
+            disabled={searchFieldDisabled}
             onTap={() => {
               if (model.inSelectMode.value) return;
-              run(jumpToCloudSearchPage(context, new NetDir({ rawId: model.dirId, title: TITLE })));
+              runLogged(jumpToCloudSearchPage(context, new NetDir({ rawId: model.dirId, title: CONVERTED_FILES_TITLE })));
             }}
           />
         </div>
@@ -130,7 +130,7 @@ export function CloudDocLibPage(props: { arguments?: unknown }) {
     );
 
   const item = (image: string, text: string, fun: (context: ScreenContext) => unknown) =>
-    new ImageRTitleFun(image, text, (context) => run(fun(context as BuildContext)));
+    new ImageRTitleFun(image, text, (context) => runLogged(fun(context as BuildContext)));
 
   return (
     <Actions actions={actions}>
@@ -141,7 +141,7 @@ export function CloudDocLibPage(props: { arguments?: unknown }) {
         style={{ width: '100%', height: '100%' }}
       >
         <TitleBar2
-          title={selecting ? title : TITLE}
+          title={selecting ? title : CONVERTED_FILES_TITLE}
           customLeading={<BackAndCancelSwitchWidget selectMode={model.inSelectMode} />}
           actions={[
             <RightTopBlankAndToggleAllSwitchWidget

@@ -11,7 +11,7 @@ import { useReadAppState } from '../../provider/app_state_provider';
 import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
-import { Log } from '../../utils/log';
+import { Log, runLogged } from '../../utils/log';
 import { Actions, bind } from '../../widget/actions/actions';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { BottomDelete, BottomDownload, BottomMoveOrCopy, BottomRename } from '../../widget/bottom_function_item/bottom_buttons';
@@ -47,7 +47,6 @@ import { useIsDark } from '../../widget/use_is_dark';
 import { DirPathNavigatorBar } from '../documents/folder/select_dir_or_doc_page';
 import { registerCloudPageOpeners } from './cloud_page_registry';
 
-const run = (work: Promise<unknown> | unknown) => void Promise.resolve(work).catch((error: unknown) => Log.e(error));
 
 type Row = { kind: 'dir'; row: ShowDir } | { kind: 'doc'; row: ShowDoc } | { kind: 'file'; row: ShowFile } | { kind: 'space' };
 
@@ -68,7 +67,7 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
 
   useEffect(() => {
     const dir = start instanceof NetDir ? start : new NetDir({ rawId: 0, title: '我的云盘' });
-    run(model.init(dir));
+    runLogged(model.init(dir));
     return () => model.dispose();
   }, [model, start]);
 
@@ -80,12 +79,12 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
   const actions = useMemo(
     () => [
       bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent<ShowDir>) =>
-        run(model.jumpToDir(intent)),
+        runLogged(model.jumpToDir(intent)),
       ),
       bind(JumpToDocDetailIntent, (intent: JumpToDocDetailIntent<ShowDoc>) =>
         model.jumpToDocDetail(intent),
       ),
-      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent<ShowFile>) => run(model.jumpToFile(intent.showFile))),
+      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent<ShowFile>) => runLogged(model.jumpToFile(intent.showFile))),
       // A file row has checked itself before it raises this.
       bind(EnterSelectModeIntent, (intent: EnterSelectModeIntent) =>
         intent.showDoc !== undefined
@@ -98,11 +97,11 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
       bind(FileCheckChangedIntent, () => model.fileCheckChangedIntent()),
       bind(ExitSelectIntent, () => model.exitSelectMode()),
       bind(ToggleAllIntent, () => model.toggleAll()),
-      bind(BottomMoveIntent, (intent: BottomMoveIntent) => run(model.move({ context: intent.context }))),
-      bind(BottomCopyIntent, (intent: BottomCopyIntent) => run(model.copy({ context: intent.context }))),
-      bind(BottomDownLoadIntent, (intent: BottomDownLoadIntent) => run(model.downLoad({ context: intent.context }))),
-      bind(BottomDeleteIntent, (intent: BottomDeleteIntent) => run(model.delete({ context: intent.context }))),
-      bind(BottomRenameIntent, (intent: BottomRenameIntent) => run(model.rename({ context: intent.context }))),
+      bind(BottomMoveIntent, (intent: BottomMoveIntent) => runLogged(model.move({ context: intent.context }))),
+      bind(BottomCopyIntent, (intent: BottomCopyIntent) => runLogged(model.copy({ context: intent.context }))),
+      bind(BottomDownLoadIntent, (intent: BottomDownLoadIntent) => runLogged(model.downLoad({ context: intent.context }))),
+      bind(BottomDeleteIntent, (intent: BottomDeleteIntent) => runLogged(model.delete({ context: intent.context }))),
+      bind(BottomRenameIntent, (intent: BottomRenameIntent) => runLogged(model.rename({ context: intent.context }))),
     ],
     [model],
   );
@@ -137,7 +136,7 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
         <>
           <TransferEntry model={model} context={context} />
           <div style={{ width: w(20) }} />
-          <TitleIcon path="assets/images/ic_cloud_create_dir_dialog_black.png" label="新建文件夹" onTap={() => run(model.createDir(context))} />
+          <TitleIcon path="assets/images/ic_cloud_create_dir_dialog_black.png" label="新建文件夹" onTap={() => runLogged(model.createDir(context))} />
         </>
       )}
       <div style={{ width: w(20) }} />
@@ -164,11 +163,11 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
                 取消
               </button>
             ) : (
-              <DefaultBackWidget tapFunction={() => run(model.popDir(context, { needFlash: true }))} />
+              <DefaultBackWidget tapFunction={() => runLogged(model.popDir(context, { needFlash: true }))} />
             )
           }
           actions={[<RightTopBlankAndToggleAllSwitchWidget key="toggle" selectMode={model.isSelectMode} selection={model.allSelectState} />]}
-          floatingButtonHandler={() => run(model.showAddDialog(context))}
+          floatingButtonHandler={() => runLogged(model.showAddDialog(context))}
           floatingButtonHiding={model.hideAddButton}
           floatingButtonImage="assets/images/ic_cloud_add_file.png"
           floatingButtonColor={0xff000000}
@@ -253,7 +252,7 @@ function TransferEntry({ model, context }: { model: NetDiscModel; context: Scree
       behavior="opaque"
       aria-label="传输列表"
       data-transfer-entry
-      onTap={() => run(context.navigator.push('/mine/cloud/cloudTransferPage'))}
+      onTap={() => runLogged(context.navigator.push('/mine/cloud/cloudTransferPage'))}
       style={{ position: 'relative', width: w(24), height: w(24), borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       <AssetImage path="assets/images/ic_transform_vertical.png" width={w(20)} />

@@ -10,7 +10,7 @@ import { useListenable } from '../../provider/use_listenable';
 import { Route } from '../../route/navigator';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
-import { Log } from '../../utils/log';
+import { runLogged } from '../../utils/log';
 import { Actions, bind } from '../../widget/actions/actions';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { NetDiscDocumentListViewItemWidget } from '../../widget/cloud/net_disc_document_list_view_item_widget';
@@ -23,7 +23,6 @@ import { SearchBar, SearchClearIcon } from '../../widget/search_bar';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { useIsDark } from '../../widget/use_is_dark';
 
-const run = (work: Promise<unknown> | unknown) => void Promise.resolve(work).catch((error: unknown) => Log.e(error));
 
 /** Pushes the search as a plain page over the caller. */
 export function jumpToCloudSearchPage(context: ScreenContext, scope: NetDir): Promise<unknown> {
@@ -41,7 +40,7 @@ export function CloudSearchPage({ scope }: { scope: NetDir }) {
   const empty = useListenable(model.searchTextEmpty).textEmpty;
 
   useEffect(() => {
-    run(model.ready);
+    runLogged(model.ready);
     return () => focusNode.unfocus();
   }, [model, focusNode]);
 
@@ -49,12 +48,12 @@ export function CloudSearchPage({ scope }: { scope: NetDir }) {
     () => [
       bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent<ShowDir>) => model.jumpToDir(intent)),
       bind(JumpToDocDetailIntent, (intent: JumpToDocDetailIntent<ShowDoc>) => model.jumpToDoc(intent)),
-      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent<ShowFile>) => run(model.jumpToFile(intent))),
+      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent<ShowFile>) => runLogged(model.jumpToFile(intent))),
     ],
     [model],
   );
 
-  const search = (word: string) => run(model.doSearch(word));
+  const search = (word: string) => runLogged(model.doSearch(word));
   const text = dark ? 'rgba(255,255,255,0.85)' : '#262C38';
   return (
     <Actions actions={actions}>
@@ -115,7 +114,7 @@ export function CloudSearchPage({ scope }: { scope: NetDir }) {
                 type="button"
                 aria-label="清空搜索历史"
                 onClick={() =>
-                  AlertDialogUtil.showAlertTextContentDialog(context, '提示', '确认清空搜索历史', () => run(model.deleteAllHistory()))
+                  AlertDialogUtil.showAlertTextContentDialog(context, '提示', '确认清空搜索历史', () => runLogged(model.deleteAllHistory()))
                 }
                 style={{ border: 'none', background: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
               >
@@ -153,7 +152,7 @@ export function CloudSearchPage({ scope }: { scope: NetDir }) {
                   <button
                     type="button"
                     aria-label={`删除 ${entry.word ?? ''}`}
-                    onClick={() => run(model.deleteHistoryByWord(entry.word ?? ''))}
+                    onClick={() => runLogged(model.deleteHistoryByWord(entry.word ?? ''))}
                     style={{ border: 'none', background: 'none', padding: `0 0 0 ${w(4)}px`, display: 'flex', cursor: 'pointer' }}
                   >
                     <AssetImage path="assets/images/ic_decide_wrong_grey_16.png" width={w(16)} />

@@ -1,5 +1,7 @@
-/** Pieces the local and the cloud converted-files libraries share: the "设置" filter button and the file area. */
+/** Pieces the local and the cloud converted-files libraries share: the title, the search bar's state, the "设置" filter button and the file area. */
+import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import type { ShowFile } from '../../../model/show_data/show_file';
+import { ValueNotifier } from '../../../provider/change_notifier';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import {
   DocumentLibraryGridViewItemWidget2,
@@ -9,6 +11,11 @@ import { LibraryVirtualList } from '../../../widget/documents/library_virtual_li
 import { cssOf, type TextStyle } from '../../../widget/m_text_style';
 import { sp, w } from '../../../widget/screen_util';
 import { useIsDark } from '../../../widget/use_is_dark';
+
+/** The title of both libraries: the name of the system folder that holds them. */
+export const CONVERTED_FILES_TITLE = ScanDir.systemFileLib;
+/** Their search bar is a button: its field never takes input. */
+export const searchFieldDisabled = new ValueNotifier(true);
 
 /** The title-bar button that opens the type filter pop-up. */
 export function TypeFilterButton({

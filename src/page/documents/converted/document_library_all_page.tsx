@@ -5,10 +5,9 @@ import { ToggleAllIntent } from '../../../model/recycle_bin/toggle_all_intent';
 import { LocalShowFileModel, type ShowFileLogin } from '../../../model/show_data/local_show_file_model';
 import { ViewMode } from '../../../model/view_mode_model';
 import { LoginState } from '../../../provider/login_state';
-import { ValueNotifier } from '../../../provider/change_notifier';
 import { useListenable } from '../../../provider/use_listenable';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
-import { Log } from '../../../utils/log';
+import { runLogged } from '../../../utils/log';
 import { platform } from '../../../platform/platform';
 import { Actions, bind } from '../../../widget/actions/actions';
 import {
@@ -44,13 +43,14 @@ import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { showSelectDirOrDocPage } from '../folder/select_dir_or_doc_page';
 import { DocEmptySearch } from '../search/doc_empty_search';
 import { IS_FILE_CONVERSION_PAGE_COME } from '../../../model/show_data/documents_search_model';
-import { ConvertedFileArea, TypeFilterButton } from './converted_file_area';
+import {
+  CONVERTED_FILES_TITLE,
+  ConvertedFileArea,
+  searchFieldDisabled,
+  TypeFilterButton,
+} from './converted_file_area';
 import { showTypeSelectPopWindow } from './type_select_pop_window';
 
-const TITLE = '文件格式转换结果';
-const run = (work: Promise<unknown> | unknown) => void Promise.resolve(work).catch((error: unknown) => Log.e(error));
-/** The search bar is a button: its field never takes input here. */
-const alwaysDisabled = new ValueNotifier(true);
 const noLogin: ShowFileLogin = { isLogin: false, isAnonymousLogin: false, isUserLogin: false };
 
 export function DocumentLibraryAllPage() {
@@ -66,30 +66,30 @@ export function DocumentLibraryAllPage() {
   const fileMode = useListenable(model.viewModeModel.fileMode).value;
 
   useEffect(() => {
-    run(model.init());
+    runLogged(model.init());
     return () => model.dispose();
   }, [model]);
 
   const actions = useMemo(
     () => [
-      bind(BottomSaveAsPDFIntent, (intent: BottomSaveAsPDFIntent) => run(model.saveAsPdf(intent))),
-      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent) => run(model.jumpToFile(intent))),
+      bind(BottomSaveAsPDFIntent, (intent: BottomSaveAsPDFIntent) => runLogged(model.saveAsPdf(intent))),
+      bind(JumpToFileDetailIntent, (intent: JumpToFileDetailIntent) => runLogged(model.jumpToFile(intent))),
       bind(EnterSelectModeIntent, (intent: EnterSelectModeIntent) => model.enterSelectMode(intent)),
       bind(FileCheckChangedIntent, () => model.checkNumChanged()),
       bind(ExitSelectIntent, () => model.exitSelectMode()),
       bind(ToggleAllIntent, () => model.toggleAll()),
-      bind(BottomRenameIntent, (intent: BottomRenameIntent) => run(model.rename(intent))),
+      bind(BottomRenameIntent, (intent: BottomRenameIntent) => runLogged(model.rename(intent))),
       bind(BottomShareIntent, (intent: BottomShareIntent) => model.share(intent)),
       bind(BottomDeleteIntent, (intent: BottomDeleteIntent) => model.delete(intent)),
       bind(BottomShowMoreIntent, (intent: BottomShowMoreIntent) =>
         model.showMore(intent, (option) => getBottomSelectItemByOption(option, intent.context)),
       ),
-      bind(BottomMoveIntent, (intent: BottomMoveIntent) => run(model.move(intent))),
-      bind(BottomCopyIntent, (intent: BottomCopyIntent) => run(model.copy(intent))),
+      bind(BottomMoveIntent, (intent: BottomMoveIntent) => runLogged(model.move(intent))),
+      bind(BottomCopyIntent, (intent: BottomCopyIntent) => runLogged(model.copy(intent))),
       bind(BottomDetailIntent, (intent: BottomDetailIntent) => model.showDetail(intent)),
-      bind(BottomLabelIntent, (intent: BottomLabelIntent) => run(model.setLabel(intent))),
-      bind(BottomPDFToolIntent, () => run(model.pdfTool(context))),
-      bind(BottomUploadIntent, (intent: BottomUploadIntent) => run(model.uploadFile(intent))),
+      bind(BottomLabelIntent, (intent: BottomLabelIntent) => runLogged(model.setLabel(intent))),
+      bind(BottomPDFToolIntent, () => runLogged(model.pdfTool(context))),
+      bind(BottomUploadIntent, (intent: BottomUploadIntent) => runLogged(model.uploadFile(intent))),
     ],
     [model, context],
   );
@@ -105,7 +105,7 @@ export function DocumentLibraryAllPage() {
   };
 
   const filterButton = (
-    <TypeFilterButton onTap={() => run(openFilter())} iconSize={w(20)} textStyle={MTextStyle.styleFF0581FF_14} />
+    <TypeFilterButton onTap={() => runLogged(openFilter())} iconSize={w(20)} textStyle={MTextStyle.styleFF0581FF_14} />
   );
 
   const grid = fileMode === ViewMode.grid;
@@ -118,11 +118,11 @@ export function DocumentLibraryAllPage() {
         <div style={{ padding: `${h(6)}px ${w(16)}px`, flex: 'none' }}>
           <CommonSearchWidget2
             hintText="搜索文档名"
-            disabled={alwaysDisabled}
+            disabled={searchFieldDisabled}
             searchTextController={model.searchTextController}
             onTap={() => {
               if (model.isSelectMode.value) return;
-              run(context.navigator.push('/documents/search', { [IS_FILE_CONVERSION_PAGE_COME]: true }));
+              runLogged(context.navigator.push('/documents/search', { [IS_FILE_CONVERSION_PAGE_COME]: true }));
             }}
           />
         </div>
@@ -139,8 +139,8 @@ export function DocumentLibraryAllPage() {
     <Actions actions={actions}>
       <div data-screen="DocumentLibraryAllPage" data-view-mode={fileMode} style={{ position: 'relative', width: '100%', height: '100%' }}>
         <TitleBar2
-          title={isSelectMode ? title : TITLE}
-          backHandler={() => run(back())}
+          title={isSelectMode ? title : CONVERTED_FILES_TITLE}
+          backHandler={() => runLogged(back())}
           actions={[
             <RightTopBlankAndToggleAllSwitchWidget
               key="toggle"
