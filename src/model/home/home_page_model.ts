@@ -28,6 +28,7 @@ import { startupFlags } from '../../utils/startup_flags';
 import { AppUpdateUtil, BuglyPlugin, BuglyUtil, DataStatisticUtil, DocumentPdfModel, UploadLogUtil } from '../../utils/startup_services';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
+import { downloadSyncNotice } from '../../utils/http/download/download_task';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { ShareUtil } from '../../utils/share/share_util';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
@@ -339,6 +340,7 @@ export class HomePageModel {
     UploadQueue.instance.initUploadQueue(this.loginState);
     this.spawn(UploadQueue.instance.initUploadQueueReadTaskFromDisk(), 'initUploadQueueReadTaskFromDisk');
     DownloadQueue.instance.initDownloadQueue(this.loginState);
+    downloadSyncNotice.callback = (dirs, docs, files) => HomePageModel.instance.autoSyncDirDocFileFunction(dirs, docs, files);
     LocalConversionQueue.instance.init(this.loginState);
     this.spawn(LocalConversionQueue.instance.readTaskFromDisk(), 'readTaskFromDisk');
     new UpdateNetCacheUtil().init(this.loginState);
