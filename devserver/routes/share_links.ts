@@ -111,9 +111,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (value === undefined) throw new Refusal(CODE_FAIL, `${name} missing`);
     return value === '' ? '' : decryptField(value, s.key, s.iv);
   };
-  const findShare = (value: string): ShareRow => {
-    const row = db.prepare('SELECT * FROM share_links WHERE short_code = ? OR share_id = ?').get(value, value) as
-      ShareRow | undefined;
+  /** A share by its short code (the code links' calls) or by its share id (every other call). */
+  const findShare = (value: string, by: 'short_code' | 'share_id' = 'share_id'): ShareRow => {
+    const column = by === 'short_code' ? 'short_code' : 'share_id';
+    const sql = `SELECT * FROM share_links WHERE ${column} = ?`;
+    const row = db.prepare(sql).get(value) as ShareRow | undefined;
     if (row === undefined) throw new Refusal(CODE_FAIL, '分享不存在');
     if (row.expires <= nowSeconds()) throw new Refusal(CODE_SHARE_GONE, '分享已过期');
     return row;
@@ -227,7 +229,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.post(router.api('/shfile/queryshareinfoweb'), (req) =>
     answer('/shfile/queryshareinfoweb', () => {
       const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
-      const share = findShare(String(arg.shareId ?? ''));
+      const share = findShare(String(arg.shareId ?? ''), 'short_code');
       const rec = record(share);
       const name = share.package_name ?? (rec as { fileList?: { name: string }[] }).fileList?.[0]?.name ?? '';
       return {
@@ -245,7 +247,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
     return answer('/shfile/queryshareinfo', () => {
       const arg = JSON.parse(decryptField(req.fields.arg ?? '', s.key, s.iv)) as Record<string, unknown>;
-      const share = findShare(String(arg.shareId ?? ''));
+      const share = findShare(String(arg.shareId ?? ''), 'short_code');
       checkCode(share, String(arg.shortnbr ?? ''), `uid:${s.uid}`, CODE_WRONG_CODE);
       return { ...record(share), shareId: share.share_id, extractionCode: undefined };
     });
