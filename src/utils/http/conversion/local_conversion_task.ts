@@ -11,7 +11,7 @@ import type { MethodCall } from '../../../platform/method_channel';
 import { platform } from '../../../platform/platform';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import type { LoginState } from '../../../provider/login_state';
-import { TableInfo } from '../../../widget/tableWidget/table_info';
+import { sheetMapsJson, TableInfo } from '../../../widget/tableWidget/table_info';
 import type { ScreenContext } from '../../dialog/screen_context';
 import { Log } from '../../log';
 import { NativeBridgeUtil } from '../../native_bridge_util';
@@ -868,7 +868,10 @@ export class LocalConversionTask {
       await deleteQuietly(path);
       return;
     }
-    await this.storeResultFile(path, readExcelStructure(JSON.stringify(sheets)));
+    await this.storeResultFile(
+      path,
+      readExcelStructure(Array.isArray(sheets) ? sheetMapsJson(sheets) : JSON.stringify(sheets)),
+    );
   }
 
   private async storeResultFile(path: string, excelStructure: ExcelStructure | null): Promise<void> {
