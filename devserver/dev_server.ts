@@ -268,6 +268,12 @@ export class DevServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://devserver');
     const remoteAddress = req.socket.remoteAddress ?? '';
+    // Controls are for tests and the development host, which call from Node: they carry no
+    // CORS headers, and a browser's request (it names an Origin) is refused.
+    if (url.pathname.startsWith(TEST_CONTROL_PREFIX)) {
+      await this.handleControl(url.pathname.slice(TEST_CONTROL_PREFIX.length), req, res, remoteAddress);
+      return;
+    }
     // The app's pages come from the development host's origin; the session travels in the
     // body, never in cookies, so any origin may call. The "encrypt" mark and the range
     // downloads' "code" must be readable.
@@ -280,10 +286,6 @@ export class DevServer {
         'access-control-max-age': '600',
       });
       res.end();
-      return;
-    }
-    if (url.pathname.startsWith(TEST_CONTROL_PREFIX)) {
-      await this.handleControl(url.pathname.slice(TEST_CONTROL_PREFIX.length), req, res, remoteAddress);
       return;
     }
     const route = this.findRoute(req.method ?? 'GET', url.pathname);
@@ -330,7 +332,9 @@ export class DevServer {
     const handler = this.controls.get(action);
     const allowed =
       this.options.testControl === true || (this.options.inspect === true && this.readOnlyControls.has(action));
-    if (!allowed || !isLoopback(remoteAddress) || handler === undefined) {
+    // A browser names the page's Origin on every POST; Node's fetch names none.
+    const fromPage = req.headers.origin !== undefined;
+    if (!allowed || !isLoopback(remoteAddress) || handler === undefined || fromPage || req.method !== 'POST') {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
       return;

@@ -633,8 +633,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ).lastInsertRowid;
     return { cardid: Number(cardid), fileId };
   });
+  // The development host's panel gets the tree of the session it holds, never of a uid it
+  // names; only tests (the full test controls) may name a uid.
   router.inspectControl('cloud_tree', (body) => {
-    const uid = Number(body.uid);
+    const session = ctx.sessions.current(typeof body.token === 'string' ? body.token : undefined);
+    const named = ctx.options.testControl === true && body.token === undefined ? Number(body.uid) : null;
+    const uid = session?.uid ?? named;
+    if (uid === null || !Number.isSafeInteger(uid)) return { error: 'no live session' };
     const node = (row: EntryRow): unknown => ({ ...listing(row), children: children(uid, row.fid).map(node) });
     return { uid, used: used(uid), quota: quota(uid), tree: children(uid, 0).map(node) };
   });
