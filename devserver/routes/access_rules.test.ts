@@ -1,0 +1,104 @@
+// What devserver refuses, as a production backend would: tokens of another user, files of
+// expired shares and deleted entries, and the rest of the access rules.
+import { describe, expect, it } from 'vitest';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
+import { decryptField, encryptField } from '../field_cipher';
+import { contentIdOf } from './cloud_disk';
+
+const server = useDevServer();
+let nextUid = 7000;
+
+type Answer = { code: number; msg?: string; data?: unknown };
+
+async function post(path: string, fields: Record<string, string>): Promise<Answer> {
+  const res = await fetch(`${server().apiBaseUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+  return (await res.json()) as Answer;
+}
+
+const seal = (login: ServerLogin, value: unknown) =>
+  encryptField(typeof value === 'string' ? value : JSON.stringify(value), login.key, login.iv);
+
+/** A cloud call with its arguments in the encrypted "arg". */
+const cloud = (login: ServerLogin, path: string, arg: Record<string, unknown>) =>
+  post(path, { token: login.token, arg: seal(login, arg) });
+
+/** A whole-file upload to the root; the new entry's listing. */
+async function upload(login: ServerLogin, bytes: Buffer, name = 'f.pdf'): Promise<{ fid: number; fileId: string }> {
+  const form = new FormData();
+  const fields = { fileId: contentIdOf(bytes), fileSize: String(bytes.length), fileType: '6', pDirId: '0', fileName: name };
+  for (const [key, value] of Object.entries(fields)) form.set(key, seal(login, value));
+  form.set('token', login.token);
+  form.set('file', new Blob([new Uint8Array(bytes)]), name);
+  const res = await fetch(`${server().apiBaseUrl}/tsfile/upload`, { method: 'POST', body: form });
+  const answer = (await res.json()) as Answer;
+  expect(answer.code).toBe(0);
+  return answer.data as { fid: number; fileId: string };
+}
+
+async function storageToken(login: ServerLogin): Promise<string> {
+  const res = await fetch(`${server().apiBaseUrl}/tsfile/getosstoken`, {
+    method: 'POST',
+    body: new URLSearchParams({ reqId: seal(login, '1'), token: login.token }),
+  });
+  return (JSON.parse(decryptField(await res.text(), login.key, login.iv)) as { data: { token: string } }).data.token;
+}
+
+/** The bytes a storage URL gives with the token, or null when the storage refuses it. */
+async function fetchBlob(fileId: string, tk: string): Promise<string | null> {
+  const res = await fetch(`${server().origin}/storage/blobs/${fileId}?tk=${encodeURIComponent(tk)}`);
+  return res.headers.get('content-type') === 'application/json' ? null : await res.text();
+}
+
+async function shareOf(owner: ServerLogin, fids: number[]): Promise<string> {
+  const reply = await post('/shfile/setsharefile', {
+    reqId: seal(owner, '1'),
+    uid: seal(owner, String(owner.uid)),
+    term: seal(owner, '7'),
+    token: owner.token,
+    fids: seal(owner, fids.join(',')),
+    shortnbr: '',
+  });
+  return new URL(String((reply.data as { url: string }).url)).searchParams.get('shortCode')!;
+}
+
+const openShare = (login: ServerLogin, shortCode: string) =>
+  post('/shfile/queryshareinfo', {
+    arg: seal(login, { reqId: '1', uid: String(login.uid), shareId: shortCode }),
+    token: login.token,
+  });
+
+describe('storage tokens', () => {
+  it("serve a user's own files, another's only through a share they opened, and nothing once deleted or expired", async () => {
+    const owner = devServerLogin(server(), ++nextUid);
+    const other = devServerLogin(server(), ++nextUid);
+    const bytes = Buffer.from(`private bytes ${nextUid}`);
+    const { fid, fileId } = await upload(owner, bytes);
+    const ownerTk = await storageToken(owner);
+    const otherTk = await storageToken(other);
+    const strangerTk = await storageToken(devServerLogin(server(), ++nextUid));
+    expect(await fetchBlob(fileId, ownerTk)).toBe(bytes.toString());
+    expect(await fetchBlob(fileId, otherTk)).toBeNull();
+    expect(await fetchBlob(fileId, strangerTk)).toBeNull();
+
+    const shortCode = await shareOf(owner, [fid]);
+    expect(await fetchBlob(fileId, otherTk)).toBeNull();
+    expect((await openShare(other, shortCode)).code).toBe(0);
+    expect(await fetchBlob(fileId, otherTk)).toBe(bytes.toString());
+    expect(await fetchBlob(fileId, strangerTk)).toBeNull();
+    // The share runs out: its files are no longer the other user's to read.
+    server().server.ctx.db.prepare('UPDATE share_links SET expires = 0 WHERE short_code = ?').run(shortCode);
+    expect(await fetchBlob(fileId, otherTk)).toBeNull();
+
+    expect((await cloud(owner, '/mdfile/setfileflag', { fid: String(fid), opType: 2 })).code).toBe(0);
+    expect(await fetchBlob(fileId, ownerTk)).toBeNull();
+  });
+
+  it('never serve uploads in progress or conversion files through the storage', async () => {
+    const tk = await storageToken(devServerLogin(server(), ++nextUid));
+    for (const area of ['partial/x', 'conversion/x/y.pdf']) {
+      const res = await fetch(`${server().origin}/storage/${area}?tk=${tk}`);
+      expect(await res.json()).toMatchObject({ code: 40301 });
+    }
+  });
+});
