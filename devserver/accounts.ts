@@ -52,6 +52,8 @@ export function maskPhone(phone: string): string {
 }
 
 export class Accounts {
+  private readonly deleteListeners: ((uid: number) => void)[] = [];
+
   constructor(private readonly db: StateDb) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       uid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -123,6 +125,51 @@ export class Accounts {
     if (row === undefined) return null;
     const given = Buffer.from(hashPassword(password, row.password_salt), 'hex');
     return crypto.timingSafeEqual(given, Buffer.from(row.password_hash!, 'hex')) ? fromRow(row) : null;
+  }
+
+  /** Runs when an account is deleted, after its rows are gone (files and memory of a route). */
+  onDelete(listener: (uid: number) => void): void {
+    this.deleteListeners.push(listener);
+  }
+
+  /**
+   * Deletes the account and everything of it: every row of every table with a "uid" column
+   * (sessions, cloud entries, cards, tags, shares, storage tokens, templates, feedback...),
+   * the wrong-code counts of its shares and its phone's codes; then the listeners run.
+   */
+  deleteAccount(uid: number): void {
+    const phone = this.byUid(uid)?.cellphone ?? null;
+    const tables = (
+      this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+        name: string;
+      }[]
+    )
+      .map((row) => row.name)
+      .filter((name) =>
+        (this.db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]).some(
+          (column) => column.name === 'uid',
+        ),
+      );
+    this.db.transaction(() => {
+      if (tables.includes('share_links') && tables.includes('share_grants')) {
+        this.db.prepare('DELETE FROM share_grants WHERE share_id IN (SELECT share_id FROM share_links WHERE uid = ?)').run(uid);
+      }
+      const wrongCodes = this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'share_wrong_codes'").get();
+      if (wrongCodes !== undefined && tables.includes('share_links')) {
+        this.db
+          .prepare(
+            'DELETE FROM share_wrong_codes WHERE caller = ? OR share_id IN (SELECT share_id FROM share_links WHERE uid = ?)',
+          )
+          .run(`uid:${uid}`, uid);
+      }
+      // The account row goes last: the others may name it.
+      for (const table of tables.filter((name) => name !== 'accounts')) {
+        this.db.prepare(`DELETE FROM "${table}" WHERE uid = ?`).run(uid);
+      }
+      if (phone !== null) this.db.prepare('DELETE FROM sms_codes WHERE cellphone = ?').run(phone);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+    for (const listener of this.deleteListeners) listener(uid);
   }
 
   byIdentity(kind: number, ident: string): Account | null {

@@ -16,6 +16,17 @@ async function post(path: string, fields: Record<string, string>): Promise<Answe
   return (await res.json()) as Answer;
 }
 
+/** An account call: fields sealed under the session, the reply too. */
+async function accountCall(login: ServerLogin, path: string, fields: Record<string, string>): Promise<Answer> {
+  const sealed = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, seal(login, v)]));
+  const res = await fetch(`${server().apiBaseUrl}${path}`, {
+    method: 'POST',
+    body: new URLSearchParams({ ...sealed, token: login.token }),
+  });
+  const text = await res.text();
+  return JSON.parse(text.startsWith('{') ? text : decryptField(text, login.key, login.iv)) as Answer;
+}
+
 const seal = (login: ServerLogin, value: unknown) =>
   encryptField(typeof value === 'string' ? value : JSON.stringify(value), login.key, login.iv);
 
@@ -100,5 +111,43 @@ describe('storage tokens', () => {
       const res = await fetch(`${server().origin}/storage/${area}?tk=${tk}`);
       expect(await res.json()).toMatchObject({ code: 40301 });
     }
+  });
+});
+
+/** A phone account with a live session. */
+async function phoneLogin(cellphone: string): Promise<ServerLogin> {
+  const { uid } = await server().control<{ uid: number }>('create_account', { cellphone });
+  return devServerLogin(server(), uid);
+}
+
+/** An SMS code the server sent to the phone. */
+async function smsCode(login: ServerLogin, cellphone: string): Promise<string> {
+  expect((await post('/login/getsmscode', { cellphone, token: login.token })).code).toBe(0);
+  return (await server().control<{ code: string }>('sms_code', { cellphone })).code;
+}
+
+describe('account deletion', () => {
+  it('removes the cloud entries, cards, tags, shares and tokens of the account; its shares no longer open', async () => {
+    const cellphone = '13900000101';
+    const owner = await phoneLogin(cellphone);
+    const { fid, fileId } = await upload(owner, Buffer.from('kept by nobody'));
+    expect((await cloud(owner, '/mdfile/addtag', { tagName: 'work' })).code).toBe(0);
+    await server().control('cloud_add_card', { uid: owner.uid, name: 'id', base64: 'AAEC' });
+    const shortCode = await shareOf(owner, [fid]);
+    const receiver = devServerLogin(server(), ++nextUid);
+    expect((await openShare(receiver, shortCode)).code).toBe(0);
+    const receiverTk = await storageToken(receiver);
+    await storageToken(owner);
+
+    const validCode = await smsCode(owner, cellphone);
+    expect((await accountCall(owner, '/login/acctLogout', { validCode })).code).toBe(0);
+
+    const { db } = server().server.ctx;
+    for (const table of ['cloud_entries', 'cloud_tags', 'cloud_cards', 'share_links', 'storage_tokens', 'sessions']) {
+      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE uid = ?`).get(owner.uid)).toEqual({ n: 0 });
+    }
+    expect((await server().control<{ account: unknown }>('account', { uid: owner.uid })).account).toBeNull();
+    expect((await openShare(receiver, shortCode)).code).not.toBe(0);
+    expect(await fetchBlob(fileId, receiverTk)).toBeNull();
   });
 });

@@ -2,11 +2,13 @@
 // binding, profile with avatar upload (served under /avatar/), remaining uses and account
 // deletion. Passwords are stored as scrypt hashes with a salt of their own.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { BIND_WECHAT, type Account } from '../accounts';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { nowSeconds, type Session } from '../sessions';
-import { servePublic, storePublic } from './public_files';
+import { publicDir, servePublic, storePublic } from './public_files';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
@@ -84,6 +86,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       uid INTEGER PRIMARY KEY, infinite INTEGER NOT NULL DEFAULT 0, timestamp INTEGER NOT NULL DEFAULT 0,
       times TEXT NOT NULL
     );`);
+
+  // A deleted account's pictures (avatars, template pictures) go with it.
+  accounts.onDelete((uid) => {
+    for (const kind of ['avatar', 'template']) {
+      const dir = publicDir(ctx, kind);
+      for (const name of fs.readdirSync(dir)) {
+        if (name.startsWith(`${uid}_`)) fs.rmSync(path.join(dir, name), { force: true });
+      }
+    }
+  });
 
   const account = (session: Session): Account => {
     const found = accounts.byUid(session.uid ?? 0);
@@ -244,11 +256,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   accountRoute('/login/acctLogout', (req, session) => {
     const user = account(session);
     redeemOwnPhone(user, field(req, session, 'validCode'));
-    db.transaction(() => {
-      for (const table of ['identities', 'profiles', 'remain_times', 'phone_changes', 'sessions', 'accounts']) {
-        db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
-      }
-    })();
+    accounts.deleteAccount(user.uid);
     ctx.log(`account ${user.uid} deleted`);
     return {};
   });

@@ -82,6 +82,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const partialDir = path.join(storageDir(ctx), 'partial');
   fs.mkdirSync(blobDir, { recursive: true });
   fs.mkdirSync(partialDir, { recursive: true });
+  ctx.accounts.onDelete((uid) => {
+    for (const name of fs.readdirSync(partialDir)) {
+      if (name.startsWith(`${uid}-`)) fs.rmSync(path.join(partialDir, name), { force: true });
+    }
+  });
 
   const failNext = new Map<string, { code: number; count: number }>();
   const delayNext = new Map<string, { ms: number; count: number }>();

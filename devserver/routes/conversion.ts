@@ -76,6 +76,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const jobs = new Map<string, Job>();
   const failNext = new Map<string, Injected>();
   const speedReports: string[] = [];
+  ctx.accounts.onDelete((uid) => {
+    for (const [id, job] of [...jobs]) {
+      if (job.uid !== uid) continue;
+      jobs.delete(id);
+      fs.rmSync(path.join(resultDir, id), { recursive: true, force: true });
+    }
+  });
   const options = { polls: 2, zeroSchedule: false, slowBytesPerSec: 0, encryptReplies: false };
 
   /** The session of a request's token: -1005 for none, 60001 for an expired one. */
