@@ -60,7 +60,7 @@ class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
-const SCHEMA_SQL = "SELECT type, name, sql FROM %s WHERE sql IS NOT NULL ORDER BY rowid";
+const SCHEMA_SQL = 'SELECT type, name, sql FROM %s WHERE sql IS NOT NULL ORDER BY rowid';
 
 /** The schema versions of the file's main and temp schemas, as one key. */
 async function schemaKey(executor: SqlExecutor): Promise<string> {

@@ -54,7 +54,8 @@ function pragmaRefusal(name: string, value: string | null, schema: string | null
   if (schema !== null && schema.toLowerCase() !== 'main' && schema.toLowerCase() !== 'temp') {
     return `PRAGMA ${schema}.${lower} is not allowed: an engine uses only its own database`;
   }
-  if (mode === undefined) return `PRAGMA ${lower} is not allowed: the channel runs only ${Object.keys(PRAGMA_ALLOW_LIST).join(', ')}`;
+  if (mode === undefined)
+    return `PRAGMA ${lower} is not allowed: the channel runs only ${Object.keys(PRAGMA_ALLOW_LIST).join(', ')}`;
   if (mode === 'read' && value !== null) return `PRAGMA ${lower} is not allowed with a value: it may only be read`;
   if (mode === 'name' && value !== null && !/^[A-Za-z0-9_$]*$/.test(value) && !/^-?\d+$/.test(value)) {
     return `PRAGMA ${lower} takes a table or index name`;

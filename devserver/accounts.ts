@@ -30,8 +30,17 @@ interface AccountRow {
 
 const FIRST_UID = 100001;
 
-function hashPassword(password: string, salt: string): string {
-  return crypto.scryptSync(password, salt, 32).toString('hex');
+/** The scrypt hash of a password, off the event loop. */
+export function hashPassword(password: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, 32, (error, key) => (error === null ? resolve(key.toString('hex')) : reject(error)));
+  });
+}
+
+/** Whether the password hashes to the stored hash; a missing hash still costs one hash. */
+export async function passwordMatches(password: string, hash: string | null, salt: string | null): Promise<boolean> {
+  const given = Buffer.from(await hashPassword(password, salt ?? 'no account'), 'hex');
+  return hash !== null && salt !== null && crypto.timingSafeEqual(given, Buffer.from(hash, 'hex'));
 }
 
 function fromRow(row: AccountRow): Account {
@@ -103,28 +112,36 @@ export class Accounts {
   }
 
   /** The account of a phone, registered on its first SMS login. */
-  phoneAccount(cellphone: string, password?: string): Account {
+  phoneAccount(cellphone: string): Account {
     const known = this.byPhone(cellphone);
     if (known !== null) return known;
-    const salt = password === undefined ? null : randomText(16);
-    const hash = password === undefined || salt === null ? null : hashPassword(password, salt);
     const uid = Number(
       this.db
-        .prepare(
-          'INSERT INTO accounts (anonymous, cellphone, nickname, password_hash, password_salt, created_at) VALUES (0, ?, ?, ?, ?, ?)',
-        )
-        .run(cellphone, `用户${cellphone.slice(-4)}`, hash, salt, nowSeconds()).lastInsertRowid,
+        .prepare('INSERT INTO accounts (anonymous, cellphone, nickname, created_at) VALUES (0, ?, ?, ?)')
+        .run(cellphone, `用户${cellphone.slice(-4)}`, nowSeconds()).lastInsertRowid,
     );
     return this.byUid(uid)!;
   }
 
-  checkPassword(cellphone: string, password: string): Account | null {
-    const row = this.db
-      .prepare('SELECT * FROM accounts WHERE cellphone = ? AND password_hash IS NOT NULL')
-      .get(cellphone) as (AccountRow & { password_salt: string }) | undefined;
-    if (row === undefined) return null;
-    const given = Buffer.from(hashPassword(password, row.password_salt), 'hex');
-    return crypto.timingSafeEqual(given, Buffer.from(row.password_hash!, 'hex')) ? fromRow(row) : null;
+  async setPassword(uid: number, password: string): Promise<void> {
+    const salt = randomText(16);
+    const hash = await hashPassword(password, salt);
+    this.db.prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?').run(hash, salt, uid);
+  }
+
+  /** Whether the account's password is this one (false for an account without a password). */
+  async passwordIs(uid: number, password: string): Promise<boolean> {
+    const row = this.db.prepare('SELECT password_hash, password_salt FROM accounts WHERE uid = ?').get(uid) as
+      { password_hash: string | null; password_salt: string | null } | undefined;
+    return passwordMatches(password, row?.password_hash ?? null, row?.password_salt ?? null);
+  }
+
+  /** The account of the phone when the password is its own; an unknown phone costs a hash too. */
+  async checkPassword(cellphone: string, password: string): Promise<Account | null> {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE cellphone = ?').get(cellphone) as
+      (AccountRow & { password_salt: string | null }) | undefined;
+    const ok = await passwordMatches(password, row?.password_hash ?? null, row?.password_salt ?? null);
+    return ok && row !== undefined ? fromRow(row) : null;
   }
 
   /** Runs when an account is deleted, after its rows are gone (files and memory of a route). */
@@ -152,7 +169,9 @@ export class Accounts {
       );
     this.db.transaction(() => {
       if (tables.includes('share_links') && tables.includes('share_grants')) {
-        this.db.prepare('DELETE FROM share_grants WHERE share_id IN (SELECT share_id FROM share_links WHERE uid = ?)').run(uid);
+        this.db
+          .prepare('DELETE FROM share_grants WHERE share_id IN (SELECT share_id FROM share_links WHERE uid = ?)')
+          .run(uid);
       }
       const wrongCodes = this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'share_wrong_codes'").get();
       if (wrongCodes !== undefined && tables.includes('share_links')) {

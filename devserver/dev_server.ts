@@ -17,6 +17,7 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Accounts } from './accounts';
 import { authorise, Sessions, type Session } from './sessions';
+import { PasswordGuard } from './password_guard';
 import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
 import { openStateDb, type StateDb } from './state_db';
@@ -91,6 +92,10 @@ export interface DevServerOptions {
   smsPerPhone?: number;
   smsPerClient?: number;
   smsWindowSec?: number;
+  /** Failed password checks allowed per account and per client within passwordWindowSec. */
+  passwordFailuresPerAccount?: number;
+  passwordFailuresPerClient?: number;
+  passwordWindowSec?: number;
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
   log?: (line: string) => void;
@@ -103,6 +108,7 @@ export interface DevServerContext {
   sessions: Sessions;
   accounts: Accounts;
   sms: SmsCodes;
+  passwords: PasswordGuard;
   serverKey: ServerKey;
   options: Readonly<DevServerOptions>;
   /** The server's console. */
@@ -205,6 +211,11 @@ export class DevServer {
         perPhone: options.smsPerPhone ?? 1,
         perClient: options.smsPerClient ?? 20,
         windowSec: options.smsWindowSec ?? 60,
+      }),
+      passwords: new PasswordGuard(db, {
+        perAccount: options.passwordFailuresPerAccount ?? 5,
+        perClient: options.passwordFailuresPerClient ?? 30,
+        windowSec: options.passwordWindowSec ?? 900,
       }),
       serverKey: new ServerKey(db),
       options,

@@ -37,7 +37,13 @@ const cloud = (login: ServerLogin, path: string, arg: Record<string, unknown>) =
 /** A whole-file upload to the root; the new entry's listing. */
 async function upload(login: ServerLogin, bytes: Buffer, name = 'f.pdf'): Promise<{ fid: number; fileId: string }> {
   const form = new FormData();
-  const fields = { fileId: contentIdOf(bytes), fileSize: String(bytes.length), fileType: '6', pDirId: '0', fileName: name };
+  const fields = {
+    fileId: contentIdOf(bytes),
+    fileSize: String(bytes.length),
+    fileType: '6',
+    pDirId: '0',
+    fileName: name,
+  };
   for (const [key, value] of Object.entries(fields)) form.set(key, seal(login, value));
   form.set('token', login.token);
   form.set('file', new Blob([new Uint8Array(bytes)]), name);
@@ -149,5 +155,124 @@ describe('account deletion', () => {
     expect((await server().control<{ account: unknown }>('account', { uid: owner.uid })).account).toBeNull();
     expect((await openShare(receiver, shortCode)).code).not.toBe(0);
     expect(await fetchBlob(fileId, receiverTk)).toBeNull();
+  });
+});
+
+describe('passwords', () => {
+  let seenLogins = 0;
+  const guarded = useDevServer({
+    passwordFailuresPerAccount: 3,
+    passwordFailuresPerClient: 6,
+    onRequest: (req) => {
+      if (req.path.endsWith('/login/loginByPwd')) seenLogins++;
+    },
+  });
+  let phone = 13800000000;
+
+  async function account(password = 'right-pw'): Promise<{ cellphone: string; uid: number }> {
+    const cellphone = String(++phone);
+    const { uid } = await guarded().control<{ uid: number }>('create_account', { cellphone, password });
+    return { cellphone, uid };
+  }
+
+  /** A password login over a fresh verified channel; the reply's code. */
+  async function passwordLogin(cellphone: string, password: string): Promise<number> {
+    const { sessions } = guarded().server.ctx;
+    const token = sessions.openChannel();
+    const { key, iv } = sessions.verifyChannel(token)!;
+    const res = await fetch(`${guarded().apiBaseUrl}/login/loginByPwd`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        token,
+        cellphone: encryptField(cellphone, key, iv),
+        password: encryptField(password, key, iv),
+      }),
+    });
+    const text = await res.text();
+    return (JSON.parse(text.startsWith('{') ? text : decryptField(text, key, iv)) as Answer).code;
+  }
+
+  const liveSession = async (login: ServerLogin) =>
+    (
+      (await (
+        await fetch(`${guarded().apiBaseUrl}/mdfile/querytag`, {
+          method: 'POST',
+          body: new URLSearchParams({ token: login.token, arg: seal(login, {}) }),
+        })
+      ).json()) as Answer
+    ).code !== 66011;
+
+  it('hashes off the event loop: a request that needs no hash is answered while logins hash', async () => {
+    const accounts = await Promise.all(Array.from({ length: 12 }, () => account()));
+    const order: string[] = [];
+    seenLogins = 0;
+    const logins = accounts.map(async (a) => {
+      expect(await passwordLogin(a.cellphone, 'right-pw')).toBe(0);
+      order.push('login');
+    });
+    await expect.poll(() => seenLogins).toBe(accounts.length);
+    await fetch(`${guarded().origin}/nothing`);
+    order.push('other');
+    await Promise.all(logins);
+    expect(order.indexOf('other')).toBeLessThan(order.length - 1);
+  });
+
+  it('freezes an account after its failures, even for the right password; other accounts still log in', async () => {
+    const victim = await account();
+    const bystander = await account();
+    for (let i = 0; i < 3; i++) expect(await passwordLogin(victim.cellphone, `guess-${i}`)).toBe(-5502);
+    expect(await passwordLogin(victim.cellphone, 'right-pw')).toBe(-5504);
+    expect(await passwordLogin(bystander.cellphone, 'right-pw')).toBe(0);
+  });
+
+  it('does not tell a registered phone from an unknown one when a reset has no right code', async () => {
+    const known = await account();
+    const forget = async (cellphone: string) =>
+      (
+        (await (
+          await fetch(`${guarded().apiBaseUrl}/login/forgetPwd`, {
+            method: 'POST',
+            body: new URLSearchParams({ cellphone, password: 'new-pw', validCode: '000000' }),
+          })
+        ).json()) as Answer
+      ).code;
+    expect(await forget(known.cellphone)).toBe(await forget('13999999999'));
+  });
+
+  it('ends the other sessions of the account on a password change, and all of them on a reset', async () => {
+    const a = await account();
+    const first = devServerLogin(guarded(), a.uid);
+    const second = devServerLogin(guarded(), a.uid);
+    const changed = await (
+      await fetch(`${guarded().apiBaseUrl}/login/setPwdByOldPwd`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          token: first.token,
+          oldPassword: seal(first, 'right-pw'),
+          newPassword: seal(first, 'next-pw'),
+        }),
+      })
+    ).text();
+    expect(JSON.parse(decryptField(changed, first.key, first.iv))).toMatchObject({ code: 0 });
+    expect([await liveSession(first), await liveSession(second)]).toEqual([true, false]);
+
+    guarded().server.ctx.sms.issue(a.cellphone, 'test');
+    const validCode = guarded().server.ctx.sms.peek(a.cellphone)!;
+    const reset = await fetch(`${guarded().apiBaseUrl}/login/forgetPwd`, {
+      method: 'POST',
+      body: new URLSearchParams({ cellphone: a.cellphone, password: 'reset-pw', validCode }),
+    });
+    expect(((await reset.json()) as Answer).code).toBe(0);
+    expect(await liveSession(first)).toBe(false);
+    expect(await passwordLogin(a.cellphone, 'reset-pw')).toBe(0);
+  });
+
+  it('freezes a client that guesses across many accounts', async () => {
+    const targets = await Promise.all(Array.from({ length: 7 }, () => account()));
+    const codes: number[] = [];
+    // One guess per account: no account reaches its own limit, the client reaches its.
+    for (const t of targets) codes.push(await passwordLogin(t.cellphone, 'wrong'));
+    expect(codes).toContain(-5504);
+    expect(await passwordLogin((await account()).cellphone, 'right-pw')).toBe(-5504);
   });
 });

@@ -191,7 +191,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return wrap({ code: 0, msg: 'ok', data: run() ?? null });
     } catch (error) {
       if (error instanceof Refusal) {
-        return wrap({ code: error.code, msg: error.message, ...(error.data === undefined ? {} : { data: error.data }) });
+        return wrap({
+          code: error.code,
+          msg: error.message,
+          ...(error.data === undefined ? {} : { data: error.data }),
+        });
       }
       return wrap({ code: CODE_FAIL, msg: String(error) });
     }

@@ -75,7 +75,7 @@ function blobAccess(ctx: DevServerContext): (uid: number, fileId: string) => boo
         const shared = new Set(
           (roots.all(uid, owner, now) as { fids: string }[]).flatMap((r) => r.fids.split(',').map(Number)),
         );
-        for (let at: number | undefined = fid; at !== undefined && at !== 0; ) {
+        for (let at: number | undefined = fid; at !== undefined && at !== 0;) {
           if (shared.has(at)) return true;
           at = (parent.get(owner, at) as { pdir_id: number } | undefined)?.pdir_id;
         }
