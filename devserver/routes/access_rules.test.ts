@@ -276,3 +276,53 @@ describe('passwords', () => {
     expect(await passwordLogin((await account()).cellphone, 'right-pw')).toBe(-5504);
   });
 });
+
+/** One chunk of a chunked upload to the root; the reply. */
+async function sendChunk(login: ServerLogin, bytes: Buffer, start: number, length: number, fileType = 6) {
+  const arg = {
+    fileId: contentIdOf(bytes),
+    fileSize: bytes.length,
+    startPos: start,
+    bufLen: length,
+    fileType,
+    fileName: 'big.pdf',
+  };
+  const query = new URLSearchParams({ arg: seal(login, arg), token: login.token });
+  const res = await fetch(`${server().apiBaseUrl}/tsfile/upload?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/octet-stream' },
+    body: new Uint8Array(bytes.subarray(start, start + length)),
+  });
+  return (await res.json()) as Answer;
+}
+
+describe('cloud quota', () => {
+  it('holds the space of uploads in flight: interleaved chunked uploads cannot pass the quota together', async () => {
+    const login = devServerLogin(server(), ++nextUid);
+    await server().control('cloud_set_quota', { uid: login.uid, bytes: 100 });
+    const a = Buffer.alloc(60, 1);
+    const b = Buffer.alloc(60, 2);
+    expect((await sendChunk(login, a, 0, 30)).code).toBe(0);
+    expect((await sendChunk(login, b, 0, 30)).code).toBe(-5432);
+    expect((await sendChunk(login, a, 30, 30)).code).toBe(0);
+    const { used } = await server().control<{ used: number }>('cloud_set_quota', { uid: login.uid, bytes: 100 });
+    expect(used).toBe(60);
+  });
+
+  it('refuses a cloud conversion whose result does not fit', async () => {
+    const login = devServerLogin(server(), ++nextUid);
+    const { fileId } = await upload(login, Buffer.from('a line of text to convert\n'), 'note.txt');
+    await server().control('cloud_set_quota', { uid: login.uid, bytes: 40 });
+    const arg = { source: 'txt', dest: 'pdf', extra: '', url: [`${server().origin}/storage/blobs/${fileId}`] };
+    const res = await fetch(`${server().apiBaseUrl}/Algorithm/NewFileConvert`, {
+      method: 'POST',
+      body: new URLSearchParams({ arg: seal(login, arg), token: login.token }),
+    });
+    const text = await res.text();
+    expect(JSON.parse(text.startsWith('{') ? text : decryptField(text, login.key, login.iv))).toMatchObject({
+      code: -5432,
+    });
+    const { used } = await server().control<{ used: number }>('cloud_set_quota', { uid: login.uid, bytes: 40 });
+    expect(used).toBeLessThan(40);
+  });
+});

@@ -8,13 +8,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
+import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
 export const CODE_FAIL = -1;
-export const CODE_NO_SPACE = -5432;
 export const CODE_NOT_EXIST = -5401;
-export const DEFAULT_QUOTA = 1024 * 1024 * 1024;
 const FIRST_ID = 2 ** 40;
 const TYPE_DIR = 1;
 const TYPE_DOC = 2;
@@ -70,7 +69,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       cardid INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, name TEXT NOT NULL, content TEXT NOT NULL,
       file_id TEXT NOT NULL, img_name TEXT NOT NULL, create_date INTEGER NOT NULL, pdir_id INTEGER NOT NULL,
       fid INTEGER NOT NULL, file_size INTEGER NOT NULL, flag INTEGER NOT NULL DEFAULT 0);
-    CREATE TABLE IF NOT EXISTS cloud_quota (uid INTEGER PRIMARY KEY, bytes INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS cloud_partial (uid INTEGER NOT NULL, file_id TEXT NOT NULL, received INTEGER NOT NULL,
       PRIMARY KEY (uid, file_id));`);
   for (const table of ['cloud_entries', 'cloud_tags', 'cloud_cards']) {
@@ -120,17 +118,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         .prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0')
         .get(row.uid, row.fid) as { n: number }
     ).n;
-  const used = (uid: number) =>
-    (
-      db.prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0').get(uid) as {
-        n: number;
-      }
-    ).n;
-  const quota = (uid: number) =>
-    (db.prepare('SELECT bytes FROM cloud_quota WHERE uid = ?').get(uid) as { bytes: number } | undefined)?.bytes ??
-    DEFAULT_QUOTA;
-  const needSpace = (uid: number, bytes: number) => {
-    if (used(uid) + bytes > quota(uid)) throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
+  const space = new CloudQuota(db);
+  const used = (uid: number) => space.used(uid);
+  const quota = (uid: number) => space.quota(uid);
+  const needSpace = (uid: number, bytes: number, except = '') => {
+    try {
+      space.need(uid, bytes, 'no cloud space left', except);
+    } catch (error) {
+      if (error instanceof NoSpace) throw new Refusal(CODE_NO_SPACE, error.message);
+      throw error;
+    }
   };
   const urlOf = (row: EntryRow): string => {
     if (row.type !== TYPE_DOC) return blobUrl(row.file_id);
@@ -510,8 +507,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const part = path.join(partialDir, `${uid}-${fileId}`);
     // A chunk at another offset than the next expected one is not stored; the answer names the offset.
     if (start !== received) return { nextPos: received };
-    if (received === 0) needSpace(uid, size);
+    // The first chunk reserves the whole size, so uploads in flight together stay within the quota.
+    if (received === 0) needSpace(uid, size, fileId);
     if (received + body.length > size) throw new Refusal(CODE_FAIL, 'chunk beyond the file size');
+    space.reserve(uid, fileId, size);
     fs.appendFileSync(part, body);
     const next = received + body.length;
     if (next < size) {
@@ -523,6 +522,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return { nextPos: next };
     }
     db.prepare('DELETE FROM cloud_partial WHERE uid = ? AND file_id = ?').run(uid, fileId);
+    space.release(uid, fileId);
     const data = fs.readFileSync(part);
     fs.rmSync(part, { force: true });
     if (contentIdOf(data) !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');

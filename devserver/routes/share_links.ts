@@ -7,12 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
+import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { nowSeconds, type Session } from '../sessions';
 import { contentIdOf } from './cloud_disk';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
 export const CODE_LOGIN_EXPIRED = 60001;
-export const CODE_NO_SPACE = -5432;
 export const CODE_NOT_SHARED = -5438;
 export const CODE_NEED_LOGIN = -1005;
 export const CODE_WRONG_CODE = -5440;
@@ -82,6 +82,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       share_id TEXT NOT NULL, caller TEXT NOT NULL, since INTEGER NOT NULL, count INTEGER NOT NULL,
       PRIMARY KEY (share_id, caller));`);
   const blobDir = path.join(storageDir(ctx), 'blobs');
+  const space = new CloudQuota(db);
   const failNext = new Map<string, number>();
 
   const blobUrl = (fileId: string | null) =>
@@ -307,17 +308,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       const sizeOf = (row: Entry): number =>
         row.file_size + children(share.uid, row.fid).reduce((n, c) => n + sizeOf(c), 0);
       const bytes = rows.reduce((n, row) => n + sizeOf(row), 0);
-      const used = (
-        db
-          .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0')
-          .get(s.uid) as {
-          n: number;
-        }
-      ).n;
-      const quota =
-        (db.prepare('SELECT bytes FROM cloud_quota WHERE uid = ?').get(s.uid) as { bytes: number } | undefined)
-          ?.bytes ?? 1024 * 1024 * 1024;
-      if (used + bytes > quota) throw new Refusal(CODE_NO_SPACE, '云盘空间不足');
+      if (!space.fits(s.uid!, bytes)) throw new Refusal(CODE_NO_SPACE, '云盘空间不足');
       const insert = db.prepare(
         'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, is_system, species) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL)',
       );
