@@ -676,12 +676,14 @@ describe('devhost sockets and headers', () => {
 });
 
 describe('devhost origin checks', () => {
-  it.each([
-    ['another Host (DNS rebinding)', { host: 'evil.example:80' }],
-    ['a foreign Origin', { origin: 'http://evil.example' }],
-  ])('refuses the bridge and the files to %s', async (_name, headers) => {
+  it.each<[string, (port: string) => Record<string, string>]>([
+    ['another Host (DNS rebinding)', () => ({ host: 'evil.example:80' })],
+    ['a foreign Origin', () => ({ origin: 'http://evil.example' })],
+    ['an https Origin that nothing serves', (port) => ({ origin: `https://127.0.0.1:${port}` })],
+  ])('refuses the bridge and the files to %s', async (_name, headersOf) => {
     const { default: WebSocket } = await import('ws');
     const port = new URL(host.url).port;
+    const headers = headersOf(port);
     const status = await new Promise<number>((resolve) => {
       const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers });
       socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
