@@ -694,8 +694,9 @@ export class DevHost {
     const port = (this.server.address() as AddressInfo | null)?.port;
     const own = new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
     if (!own.has(req.headers.host ?? '')) return false;
+    // Only the origins this host serves: plain http on loopback at its own port.
     const origin = req.headers.origin;
-    return origin === undefined || own.has(origin.replace(/^https?:\/\//, ''));
+    return origin === undefined || (origin.startsWith('http://') && own.has(origin.slice('http://'.length)));
   }
 
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
