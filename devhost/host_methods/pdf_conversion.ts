@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import {
   CodecDouble,
   MissingPluginException,
@@ -29,6 +29,8 @@ import type { HostContext, HostMethodHandler } from './index';
 
 const MAIN_ENGINE_ID = 'main';
 import { decodePng, encodePng, stackImages } from './png';
+import { textPdf } from './text_pdf';
+import { escapeXml } from './xml_text';
 
 /** Builds a PDF of one page per picture; progress goes to the engine as "send_pdf_progress". */
 export async function buildPdf(
@@ -63,10 +65,9 @@ export async function buildPdf(
 }
 
 function docx(text: string): Uint8Array {
-  const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const paragraphs = text
-    .split('\n')
-    .map((line) => `<w:p><w:r><w:t xml:space="preserve">${escape(line)}</w:t></w:r></w:p>`)
+    .split(/\r?\n/)
+    .map((line) => `<w:p><w:r><w:t xml:space="preserve">${escapeXml(line)}</w:t></w:r></w:p>`)
     .join('');
   return zipSync({
     '[Content_Types].xml': strToU8(
@@ -81,31 +82,13 @@ function docx(text: string): Uint8Array {
   });
 }
 
-async function textPdf(text: string): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  let page = pdf.addPage([595, 842]);
-  let y = 800;
-  for (const line of text.split('\n')) {
-    // The standard font has no CJK glyphs; those characters print as "?".
-    const printable = [...line].map((c) => (c.charCodeAt(0) < 0x7f ? c : '?')).join('');
-    if (y < 40) {
-      page = pdf.addPage([595, 842]);
-      y = 800;
-    }
-    page.drawText(printable, { x: 40, y, size: 12, font });
-    y -= 18;
-  }
-  return pdf.save();
-}
-
 /** Writes recognised text as TXT (0), Word (1) or PDF (3). */
 export async function writeExport(ctx: HostContext, text: string, type: number, name: string): Promise<string> {
   const extension = type === 1 ? 'docx' : type === 3 ? 'pdf' : 'txt';
   const dir = await hostDir(ctx, 'output');
   const base = safeFileName(name, 'export').replace(/\.(txt|docx?|pdf)$/i, '');
   const target = path.join(dir, `${base}_${Date.now()}.${extension}`);
-  const bytes = type === 1 ? docx(text) : type === 3 ? await textPdf(text) : new TextEncoder().encode(text);
+  const bytes = type === 1 ? docx(text) : type === 3 ? await textPdf([text]) : new TextEncoder().encode(text);
   await fs.promises.writeFile(target, bytes);
   return target;
 }
@@ -212,9 +195,17 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const type = typeof map['convert_type'] === 'number' ? map['convert_type'] : 0;
     const name = typeof map['convert_save_name'] === 'string' ? map['convert_save_name'] : 'export';
     later(ctx, async () => {
-      const file = await writeExport(ctx, text, type, name);
-      ctx.record('format_convert', { file });
-      await sendEventQuietly(ctx, ctx.engineId, 'format_convert', { code: 0, data: file, httpStatusCode: 200 });
+      let reply: CodecValue;
+      try {
+        const file = await writeExport(ctx, text, type, name);
+        ctx.record('format_convert', { file });
+        reply = { code: 0, data: file, httpStatusCode: 200 };
+      } catch (error) {
+        console.warn(`devhost format_convert: ${(error as Error).message}`);
+        ctx.record('format_convert', { error: (error as Error).message });
+        reply = { code: -1, data: '', httpStatusCode: 500 };
+      }
+      await sendEventQuietly(ctx, ctx.engineId, 'format_convert', reply);
     });
     return true;
   },

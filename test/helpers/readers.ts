@@ -1,7 +1,8 @@
 // Independent readers for the interoperability tests: Debian's unzip, bsdtar, qpdf, poppler's
-// pdftotext and pdfinfo, and Python. Outside CI a missing reader skips its tests with the apt
-// package to install; in CI it fails them.
+// pdftotext and pdfinfo, Python and LibreOffice. Outside CI a missing reader skips its tests
+// with the apt packages to install; in CI it fails them.
 import { execFileSync, spawnSync } from 'node:child_process';
+import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,6 +14,7 @@ export const READERS = {
   pdftotext: 'poppler-utils',
   pdfinfo: 'poppler-utils',
   python3: 'python3',
+  soffice: '--no-install-recommends libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui',
 } as const;
 
 export type Reader = keyof typeof READERS;
@@ -54,12 +56,7 @@ export interface Ran {
 }
 
 /** Runs a reader and returns what it printed; it never throws on a non-zero exit. */
-export function run(
-  command: Reader,
-  args: readonly string[],
-  input?: string,
-  env: Record<string, string> = {},
-): Ran {
+export function run(command: Reader, args: readonly string[], input?: string, env: Record<string, string> = {}): Ran {
   const result = spawnSync(command, args, {
     encoding: 'utf8',
     maxBuffer: 64 << 20,
@@ -74,4 +71,47 @@ export function run(
 export function python<T>(script: string, args: readonly string[]): T {
   const out = execFileSync('python3', ['-c', script, ...args], { encoding: 'utf8', maxBuffer: 64 << 20 });
   return JSON.parse(out) as T;
+}
+
+// Parses every XML part of an Office package with Python's own XML parser.
+const XML_PARTS = String.raw`
+import json, sys, zipfile
+import xml.etree.ElementTree as ET
+problems = []
+with zipfile.ZipFile(sys.argv[1]) as z:
+    if z.testzip() is not None: problems.append('bad CRC')
+    for name in z.namelist():
+        if name.endswith('.xml') or name.endswith('.rels'):
+            try: ET.fromstring(z.read(name))
+            except ET.ParseError as e: problems.append(name + ': ' + str(e))
+print(json.dumps(problems))
+`;
+
+/** What Python's XML parser finds wrong in the package's XML parts; empty when all parse. */
+export function officeXmlProblems(file: string): string[] {
+  return python<string[]>(XML_PARTS, [file]);
+}
+
+let officeProfile: string | null = null;
+
+/**
+ * LibreOffice converts the files (to "txt", "csv", "pdf", …) into the folder; returns the
+ * converted files in the same order, null for one it could not load.
+ */
+export function officeConvert(files: readonly string[], format: string, outDir: string): (string | null)[] {
+  officeProfile ??= fs.mkdtempSync(path.join(os.tmpdir(), 'office-profile-'));
+  run('soffice', [
+    `-env:UserInstallation=file://${officeProfile}`,
+    '--headless',
+    '--convert-to',
+    format,
+    '--outdir',
+    outDir,
+    ...files,
+  ]);
+  const extension = format.split(':')[0]!;
+  return files.map((file) => {
+    const converted = path.join(outDir, `${path.parse(file).name}.${extension}`);
+    return fs.existsSync(converted) ? converted : null;
+  });
 }
