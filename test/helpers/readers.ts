@@ -1,5 +1,5 @@
 // Independent readers for the interoperability tests: Debian's unzip, bsdtar, qpdf, poppler's
-// pdftotext and pdfinfo, Python and LibreOffice. Outside CI a missing reader skips its tests
+// pdftotext, pdfinfo and pdftoppm, Python and LibreOffice. Outside CI a missing reader skips its tests
 // with the apt packages to install; in CI it fails them.
 import { execFileSync, spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -13,6 +13,7 @@ export const READERS = {
   qpdf: 'qpdf',
   pdftotext: 'poppler-utils',
   pdfinfo: 'poppler-utils',
+  pdftoppm: 'poppler-utils',
   python3: 'python3',
   soffice: '--no-install-recommends libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui',
 } as const;
