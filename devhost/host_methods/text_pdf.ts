@@ -114,7 +114,11 @@ interface Glyph {
 /** A PDF with the text of each page starting on a new page; long lines wrap, at a blank where there is one. */
 export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
+  // The faces parsed once serve every document: pdf-lib asks this for the font of its bytes.
+  pdf.registerFontkit({
+    create: (bytes: Uint8Array) =>
+      [...parsed.values()].find((face) => face.bytes === bytes)?.font ?? fontkit.create(bytes),
+  } as typeof fontkit);
   const embedded = new Map<string, PDFFont>();
   const fontOf = async (file: string) => {
     let font = embedded.get(file);
