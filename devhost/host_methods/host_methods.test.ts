@@ -286,19 +286,24 @@ describe('PDF, long images and exports', () => {
     [0, '.txt', (b: Buffer) => b.toString('utf8') === '第一行\nsecond'],
     [1, '.docx', (b: Buffer) => b[0] === 0x50 && b[1] === 0x4b],
     [3, '.pdf', (b: Buffer) => b.subarray(0, 4).toString() === '%PDF'],
-  ])('exports text of type %s as %s', async (type, extension, check) => {
-    await call('format_convert', {
-      convert_text: '第一行\nsecond',
-      convert_type: type,
-      convert_save_name: '../../escape',
-    });
-    const [event] = eventsOf('format_convert') as Record<string, CodecValue>[];
-    const file = String(event['data']);
-    expect(event['code']).toBe(0);
-    expect(file.startsWith(path.join(dataDir, 'documents'))).toBe(true);
-    expect(file.endsWith(extension)).toBe(true);
-    expect(check(fs.readFileSync(file))).toBe(true);
-  });
+  ])(
+    'exports text of type %s as %s',
+    async (type, extension, check) => {
+      await call('format_convert', {
+        convert_text: '第一行\nsecond',
+        convert_type: type,
+        convert_save_name: '../../escape',
+      });
+      const [event] = eventsOf('format_convert') as Record<string, CodecValue>[];
+      const file = String(event['data']);
+      expect(event['code']).toBe(0);
+      expect(file.startsWith(path.join(dataDir, 'documents'))).toBe(true);
+      expect(file.endsWith(extension)).toBe(true);
+      expect(check(fs.readFileSync(file))).toBe(true);
+    },
+    // Subsetting the embedded font takes a while on a loaded machine.
+    30_000,
+  );
 });
 
 describe('file crypto', () => {

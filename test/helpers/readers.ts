@@ -100,7 +100,11 @@ let officeProfile: string | null = null;
  * converted files in the same order, null for one it could not load.
  */
 export function officeConvert(files: readonly string[], format: string, outDir: string): (string | null)[] {
-  officeProfile ??= fs.mkdtempSync(path.join(os.tmpdir(), 'office-profile-'));
+  if (officeProfile === null) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'office-profile-'));
+    process.on('exit', () => fs.rmSync(profile, { recursive: true, force: true }));
+    officeProfile = profile;
+  }
   run('soffice', [
     `-env:UserInstallation=file://${officeProfile}`,
     '--headless',

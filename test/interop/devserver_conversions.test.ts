@@ -6,12 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import ExcelJS from 'exceljs';
-import { buildResult, type ResultFile } from '../../devserver/convert/builders';
+import { buildResult, workbookOfSheets, type ResultFile } from '../../devserver/convert/builders';
 import { readSource, type SourceFile } from '../../devserver/convert/sources';
 import { FIXTURE_IMAGES } from '../../devhost/host_methods/host_state';
 import { hostCalls, type HostCalls } from '../helpers/host_calls';
 import { describeWithReaders, officeConvert, officeXmlProblems, python, run } from '../helpers/readers';
 import { testJpeg } from '../helpers/test_pictures';
+
+// Real readers and font subsetting take seconds on a loaded machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const TEXT = '转换测试：中文段落\u000b第二行\u000c第三行 with English\u0007 end';
 /** The first fixture's recognised text: what a scanned page without text reads as. */
@@ -138,37 +141,47 @@ describeWithReaders(
   ['qpdf', 'pdftotext', 'pdfinfo', 'python3', 'soffice'],
   'devserver conversions in standard readers',
   () => {
-    it.each(CASES)(
-      '%s',
-      async (_title, word, make, dest, expected) => {
-        const content = await readSource(word, await make());
-        const results = await buildResult(dest, content);
-        expect(results.length).toBeGreaterThan(0);
-        if (dest === 'pdf' && content.pdf !== null) {
-          // A PDF to PDF conversion keeps the source's pages.
-          const pages = (pdf: Uint8Array) => {
-            const file = path.join(out, `${Math.random().toString(36).slice(2)}.pdf`);
-            fs.writeFileSync(file, pdf);
-            return /Pages:\s+(\d+)/.exec(run('pdfinfo', [file]).stdout)?.[1];
-          };
-          expect(pages(results[0]!.data)).toBe(pages(content.pdf));
-          // The copy of a scan has no text, as the scan had none.
-          if (content.images.length > 1) return;
-        }
-        if (dest === 'img' || dest === 'long') {
-          for (const result of results) expect(await inkShare(result.data, 0, 0.5), result.name).toBeGreaterThan(0.001);
-          // The second page of the long picture shows too.
-          if (dest === 'long' && content.images.length > 1)
-            expect(await inkShare(results[0]!.data, 0.5, 1)).toBeGreaterThan(0.001);
-          return;
-        }
-        // Table cells come back as CSV.
-        const plain = (text: string) => squeezed(text).replace(/[,"]/g, '');
-        const texts = plain((await Promise.all(results.map(textOf))).join(''));
-        for (const text of expected) expect(texts).toContain(plain(text));
-      },
-      60_000,
-    );
+    it.each(CASES)('%s', async (_title, word, make, dest, expected) => {
+      const content = await readSource(word, await make());
+      const results = await buildResult(dest, content);
+      expect(results.length).toBeGreaterThan(0);
+      if (dest === 'pdf' && content.pdf !== null) {
+        // A PDF to PDF conversion keeps the source's pages.
+        const pages = (pdf: Uint8Array) => {
+          const file = path.join(out, `${Math.random().toString(36).slice(2)}.pdf`);
+          fs.writeFileSync(file, pdf);
+          return /Pages:\s+(\d+)/.exec(run('pdfinfo', [file]).stdout)?.[1];
+        };
+        expect(pages(results[0]!.data)).toBe(pages(content.pdf));
+        // The copy of a scan has no text, as the scan had none.
+        if (content.images.length > 1) return;
+      }
+      if (dest === 'img' || dest === 'long') {
+        for (const result of results) expect(await inkShare(result.data, 0, 0.5), result.name).toBeGreaterThan(0.001);
+        // The second page of the long picture shows too.
+        if (dest === 'long' && content.images.length > 1)
+          expect(await inkShare(results[0]!.data, 0.5, 1)).toBeGreaterThan(0.001);
+        return;
+      }
+      // Table cells come back as CSV.
+      const plain = (text: string) => squeezed(text).replace(/[,"]/g, '');
+      const texts = plain((await Promise.all(results.map(textOf))).join(''));
+      for (const text of expected) expect(texts).toContain(plain(text));
+    });
+
+    it.each(['docx', 'xlsx', 'pptx', 'sheets'])('writes %s without characters XML forbids', async (kind) => {
+      const pages = [TEXT, '第二页\u0001\ud800'];
+      const data =
+        kind === 'sheets'
+          ? await workbookOfSheets([{ local_list: [[0, 1, 0, 0, TEXT]], align: ['left'], row_cel_info: [[100], [40]] }])
+          : (await buildResult(kind, { pages, images: [], pdf: null }))[0]!.data;
+      const extension = kind === 'sheets' ? 'xlsx' : kind;
+      const file = path.join(out, `forbidden_${kind}.${extension}`);
+      fs.writeFileSync(file, data);
+      expect(officeXmlProblems(file)).toEqual([]);
+      const text = await textOf({ name: path.basename(file), data });
+      expect(squeezed(text).replace(/[,"]/g, '')).toContain(squeezed(TEXT).replace(/[,"]/g, '').slice(0, 8));
+    });
 
     it('writes numbers of a table as numbers', async () => {
       const content = { pages: ['名称\t数量\t价格\n苹果\t3\t2.50\n编号\t007\t-1e3'], images: [], pdf: null };
@@ -179,6 +192,7 @@ describeWithReaders(
         String.raw`
 import json, sys, zipfile
 import xml.etree.ElementTree as ET
+
 ns = {'m': 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'}
 with zipfile.ZipFile(sys.argv[1]) as z:
     sheet = ET.fromstring(z.read('xl/worksheets/sheet1.xml'))

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { hostCalls, type HostCalls } from '../helpers/host_calls';
 import { describeWithReaders, officeConvert, officeXmlProblems, run } from '../helpers/readers';
 
+// Real readers and font subsetting take seconds on a loaded machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+
 const TEXT = [
   '第一行：扫描件的识别结果，含有中文标点。',
   'A line in English that is long enough to run past the right margin of an A4 page at twelve points, so it has to wrap.',

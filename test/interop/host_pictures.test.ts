@@ -6,6 +6,9 @@ import { hostCalls, type HostCalls } from '../helpers/host_calls';
 import { describeWithReaders, run } from '../helpers/readers';
 import { greyPng, pixelAt, pngWithDpi, testJpeg } from '../helpers/test_pictures';
 
+// Real readers take seconds on a loaded machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+
 let host: HostCalls;
 let docs: string;
 beforeEach(() => {

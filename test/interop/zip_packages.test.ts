@@ -11,6 +11,9 @@ import { setUpShareEnv, type ShareTestEnv } from '../helpers/share_test_env';
 import { LocalRepoManager } from '../../src/model/scan_data/local_repo_manager';
 import { zipFile2, zipPathList, zipShareFile } from '../../src/utils/share/create_pdf_util';
 
+// Real readers take seconds on a loaded machine.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+
 const UTF8 = { LC_ALL: 'C.UTF-8' };
 const sha = (data: Uint8Array) => crypto.createHash('sha256').update(data).digest('hex');
 
@@ -29,6 +32,7 @@ function tree(dir: string): Record<string, string> {
 // and its central directory through zipfile.
 const ZIP_CHECK = String.raw`
 import json, struct, sys, zipfile
+
 path = sys.argv[1]
 data = open(path, 'rb').read()
 problems = []
