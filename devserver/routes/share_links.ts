@@ -71,6 +71,29 @@ function shortCode(): string {
   return text;
 }
 
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
+
+/** The page a browser shows for a share link: what is shared, by whom, and how to open it in the app. */
+function landingPage(status: number, title: string, lines: readonly string[], link: string | null): DevReply {
+  const body = [
+    `<h1>${escapeHtml(title)}</h1>`,
+    ...lines.map((line) => `<p>${escapeHtml(line)}</p>`),
+    link === null
+      ? ''
+      : `<p><a id="open-in-app" href="${escapeHtml(link)}">在App中打开</a></p>` +
+        '<p class="hint">在装有App的手机上点按这个链接，App会打开这个分享，登录后即可查看和保存。</p>',
+  ].join('\n');
+  const html = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;color:#262C38}
+h1{font-size:1.3rem;word-break:break-all}a{display:inline-block;padding:.6rem 1.4rem;border-radius:1.4rem;background:#0581FF;color:#fff;text-decoration:none}
+.hint{color:#5C6170;font-size:.9rem}</style></head>
+<body>${body}</body></html>`;
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html };
+}
+
 export function register(router: DevRouter, ctx: DevServerContext): void {
   const db = ctx.db;
   db.exec(`
@@ -221,6 +244,29 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ).run(share.share_id, share.short_code, share.uid, share.fids, share.code, share.created, share.expires);
       return { url: `${ctx.origin()}/share?shortCode=${share.short_code}` };
     });
+  });
+
+  // The address of a copied link: a receiver's browser lands here.
+  router.get('/share', (req) => {
+    const value = req.query.get('shortCode') ?? req.query.get('shareId') ?? '';
+    let share: ShareRow;
+    try {
+      share = findShare(value);
+    } catch (error) {
+      const gone = error instanceof Refusal && error.code === CODE_SHARE_GONE;
+      return landingPage(gone ? 410 : 404, gone ? '分享已过期' : '分享不存在', ['这个链接打不开了，请向分享者要一个新的链接。'], null);
+    }
+    const rec = record(share) as { fileName?: string; fileList?: { name: string }[] };
+    const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
+    const name = names.length > 1 ? `${names[0]}等${names.length}个文件` : (names[0] ?? '');
+    const days = Math.max(1, Math.ceil((share.expires - nowSeconds()) / 86400));
+    const link = `${ctx.origin()}/share?${share.short_code === value ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
+    return landingPage(
+      200,
+      name,
+      [`${sharerName(share.uid)} 分享给你`, `${days}天内有效`, share.code === '' ? '无需提取码' : '需要提取码'],
+      link,
+    );
   });
 
   // The first look-up of a short-code link needs no login; "no_code." marks a share without a code.
