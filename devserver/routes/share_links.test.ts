@@ -155,7 +155,7 @@ describe('share links on the development server', () => {
     expect(html).not.toContain('<b>');
     expect(html).toContain('30天内有效');
     expect(html).toContain('需要提取码');
-    expect(html).toContain(`<a id="open-in-app" href="${link}">在App中打开</a>`);
+    expect(html).toContain(`<a class="button" id="open-in-app" href="${link}">在App中打开</a>`);
     expect(html).not.toContain('AB12');
     const missing = await fetch(link.replace(shortCode, 'nosuchcode'));
     expect([missing.status, (await missing.text()).includes('分享不存在')]).toEqual([404, true]);

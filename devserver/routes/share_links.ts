@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
+import { escapeHtml, htmlPage } from '../html_page';
 import { nowSeconds, type Session } from '../sessions';
 import { contentIdOf } from './cloud_disk';
 import { STORAGE_PREFIX, storageDir } from './storage';
@@ -71,27 +72,14 @@ function shortCode(): string {
   return text;
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
-
 /** The page a browser shows for a share link: what is shared, by whom, and how to open it in the app. */
 function landingPage(status: number, title: string, lines: readonly string[], link: string | null): DevReply {
-  const body = [
-    `<h1>${escapeHtml(title)}</h1>`,
-    ...lines.map((line) => `<p>${escapeHtml(line)}</p>`),
+  const open =
     link === null
       ? ''
-      : `<p><a id="open-in-app" href="${escapeHtml(link)}">在App中打开</a></p>` +
-        '<p class="hint">在装有App的手机上点按这个链接，App会打开这个分享，登录后即可查看和保存。</p>',
-  ].join('\n');
-  const html = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;color:#262C38}
-h1{font-size:1.3rem;word-break:break-all}a{display:inline-block;padding:.6rem 1.4rem;border-radius:1.4rem;background:#0581FF;color:#fff;text-decoration:none}
-.hint{color:#5C6170;font-size:.9rem}</style></head>
-<body>${body}</body></html>`;
-  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html };
+      : `<p><a class="button" id="open-in-app" href="${escapeHtml(link)}">在App中打开</a></p>\n` +
+        '<p class="hint">在装有App的手机上点按这个链接，App会打开这个分享，登录后即可查看和保存。</p>';
+  return htmlPage(status, title, [...lines.map((line) => `<p>${escapeHtml(line)}</p>`), open].join('\n'));
 }
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
@@ -207,7 +195,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return wrap({ code: 0, msg: 'ok', data: run() ?? null });
     } catch (error) {
       if (error instanceof Refusal) {
-        return wrap({ code: error.code, msg: error.message, ...(error.data === undefined ? {} : { data: error.data }) });
+        return wrap({
+          code: error.code,
+          msg: error.message,
+          ...(error.data === undefined ? {} : { data: error.data }),
+        });
       }
       return wrap({ code: CODE_FAIL, msg: String(error) });
     }
@@ -254,7 +246,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       share = findShare(value);
     } catch (error) {
       const gone = error instanceof Refusal && error.code === CODE_SHARE_GONE;
-      return landingPage(gone ? 410 : 404, gone ? '分享已过期' : '分享不存在', ['这个链接打不开了，请向分享者要一个新的链接。'], null);
+      return landingPage(
+        gone ? 410 : 404,
+        gone ? '分享已过期' : '分享不存在',
+        ['这个链接打不开了，请向分享者要一个新的链接。'],
+        null,
+      );
     }
     const rec = record(share) as { fileName?: string; fileList?: { name: string }[] };
     const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
