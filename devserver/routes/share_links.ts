@@ -8,6 +8,7 @@ import path from 'node:path';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
+import { escapeHtml, htmlPage } from '../html_page';
 import { nowSeconds, type Session } from '../sessions';
 import { contentIdOf } from './cloud_disk';
 import { STORAGE_PREFIX, storageDir } from './storage';
@@ -69,6 +70,16 @@ function shortCode(): string {
   const bytes = crypto.randomBytes(8);
   for (const byte of bytes) text += SHORT_CODE_CHARS[byte % SHORT_CODE_CHARS.length];
   return text;
+}
+
+/** The page a browser shows for a share link: what is shared, by whom, and how to open it in the app. */
+function landingPage(status: number, title: string, lines: readonly string[], link: string | null): DevReply {
+  const open =
+    link === null
+      ? ''
+      : `<p><a class="button" id="open-in-app" href="${escapeHtml(link)}">在App中打开</a></p>\n` +
+        '<p class="hint">在装有App的手机上点按这个链接，App会打开这个分享，登录后即可查看和保存。</p>';
+  return htmlPage(status, title, [...lines.map((line) => `<p>${escapeHtml(line)}</p>`), open].join('\n'));
 }
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
@@ -235,6 +246,34 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ).run(share.share_id, share.short_code, share.uid, share.fids, share.code, share.created, share.expires);
       return { url: `${ctx.origin()}/share?shortCode=${share.short_code}` };
     });
+  });
+
+  // The address of a copied link: a receiver's browser lands here.
+  router.get('/share', (req) => {
+    const value = req.query.get('shortCode') ?? req.query.get('shareId') ?? '';
+    let share: ShareRow;
+    try {
+      share = findShare(value);
+    } catch (error) {
+      const gone = error instanceof Refusal && error.code === CODE_SHARE_GONE;
+      return landingPage(
+        gone ? 410 : 404,
+        gone ? '分享已过期' : '分享不存在',
+        ['这个链接打不开了，请向分享者要一个新的链接。'],
+        null,
+      );
+    }
+    const rec = record(share) as { fileName?: string; fileList?: { name: string }[] };
+    const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
+    const name = names.length > 1 ? `${names[0]}等${names.length}个文件` : (names[0] ?? '');
+    const days = Math.max(1, Math.ceil((share.expires - nowSeconds()) / 86400));
+    const link = `${ctx.origin()}/share?${share.short_code === value ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
+    return landingPage(
+      200,
+      name,
+      [`${sharerName(share.uid)} 分享给你`, `${days}天内有效`, share.code === '' ? '无需提取码' : '需要提取码'],
+      link,
+    );
   });
 
   // The first look-up of a short-code link needs no login; "no_code." marks a share without a code.

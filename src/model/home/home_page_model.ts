@@ -632,7 +632,8 @@ export class HomePageModel {
       await this.loginState.readRecord({ isNeedRefresh: false });
       const read = this.loginState.uid;
       Log.v('=====_updateNullLoginUid 刚在数据库读出来的uid ' + read + ' ');
-      await HomePageModel.giveRowsWithoutOwnerTo(read === 0 ? null : read);
+      // Only a user's uid: an anonymous one would hide the rows from anonymous queries.
+      await HomePageModel.giveRowsWithoutOwnerTo(this.loginState.loginUid);
       await UploadQueue.instance.refreshAndReadUploadQueueOnDisk();
       await DownloadQueue.instance.refreshAndReadDownloadQueueOnDisk();
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });

@@ -34,10 +34,10 @@ export function cleanPdfTitle(title: string): string {
   return shareComponent(title.replace(/\s+\b|\b\s/g, '').replace(/:/g, '_'));
 }
 
+/** Removes the sheet's own route; a sheet already gone leaves the screen under it alone. */
 function closeSheet(context: ScreenContext): void {
   const route = context.route;
-  if (route != null && context.navigator.routes.includes(route)) context.navigator.removeRoute(route);
-  else context.navigator.pop();
+  if (route != null) context.navigator.removeRoute(route);
 }
 
 const pathsOf = (pages: readonly ScanImg[]): string[] =>
