@@ -56,6 +56,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudDocumentDetailPage: () => import('./cloud/cloud_document_detail_page').then((m) => m.CloudDocumentDetailPage),
   CloudPhotoDetailPage: () => import('./cloud/cloud_photo_detail_page').then((m) => m.CloudPhotoDetailPage),
   PhotoRemarkPage: () => import('./documents/photo/photo_remark_page').then((m) => m.PhotoRemarkPage),
+  PhotoLongDetailPage: () =>
+    import('./documents/photo/photo_long_detail_page').then((m) => m.PhotoLongDetailPage),
   PhotoDetailPage: () => import('./documents/photo/photo_detail_page').then((m) => m.PhotoDetailPage),
 };
 
