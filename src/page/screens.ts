@@ -55,6 +55,10 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudImgDetailPage: () => import('./cloud/cloud_img_detail_page').then((m) => m.CloudImgDetailPage),
   CloudDocumentDetailPage: () => import('./cloud/cloud_document_detail_page').then((m) => m.CloudDocumentDetailPage),
   CloudPhotoDetailPage: () => import('./cloud/cloud_photo_detail_page').then((m) => m.CloudPhotoDetailPage),
+  PhotoRemarkPage: () => import('./documents/photo/photo_remark_page').then((m) => m.PhotoRemarkPage),
+  PhotoLongDetailPage: () =>
+    import('./documents/photo/photo_long_detail_page').then((m) => m.PhotoLongDetailPage),
+  PhotoDetailPage: () => import('./documents/photo/photo_detail_page').then((m) => m.PhotoDetailPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
