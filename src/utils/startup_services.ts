@@ -227,13 +227,3 @@ export class UploadLogUtil {
     Log.v(`uploadLog ${logTypes.join(',')}`);
   }
 }
-
-export class DocumentPdfModel {
-  static mode = 0;
-  private static _instance: DocumentPdfModel | null = null;
-
-  static get instance(): DocumentPdfModel {
-    DocumentPdfModel._instance ??= new DocumentPdfModel();
-    return DocumentPdfModel._instance;
-  }
-}
