@@ -376,9 +376,8 @@ export class FilePreviewEditPageModel {
     const remoteId = file.syncRemoteId ?? '';
     const hasCloud = remoteId !== '';
     const body = await getDeleteCenterWidget(hasCloud);
-    let confirmed = false;
-    await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => (confirmed = true));
-    if (!confirmed) return;
+    const answer = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {});
+    if (answer !== true) return;
     try {
       const cloudId = hasCloud && isDeleteRemoteFile === true ? Number(remoteId) : null;
       if (cloudId !== null && !Number.isSafeInteger(cloudId)) throw new Error('SYNC_REMOTE_ID is not a number: ' + remoteId);
