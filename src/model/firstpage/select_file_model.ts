@@ -337,3 +337,27 @@ export class SelectFileModel {
     LocalRepoManager.removeFileChangedObserver(this._notifyLoadLocalData);
   }
 }
+
+export interface SelectFileStartOptions {
+  title?: string | null;
+  selectedType?: SelectObjectType | null;
+  showSysEntrance?: boolean;
+  selectedDocList?: readonly ScanDoc[] | null;
+  filterTypeList?: readonly number[] | null;
+}
+
+/** Opens the chooser for the tool's kind; gives what it closes with (only in append and pick modes). */
+export function startSelectFilePage(
+  context: ScreenContext,
+  convertType: number | null,
+  { title = null, selectedType = null, showSysEntrance = true, selectedDocList = null, filterTypeList = null }: SelectFileStartOptions = {},
+): Promise<unknown> {
+  return context.navigator.push(SELECT_FILE_ROUTE, {
+    convertType,
+    title,
+    selectedTypeType: selectedType,
+    showSysEntrance,
+    selectedDocList,
+    filterTypeListKey: filterTypeList,
+  });
+}
