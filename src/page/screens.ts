@@ -59,6 +59,19 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   PhotoLongDetailPage: () =>
     import('./documents/photo/photo_long_detail_page').then((m) => m.PhotoLongDetailPage),
   PhotoDetailPage: () => import('./documents/photo/photo_detail_page').then((m) => m.PhotoDetailPage),
+  PdfToOther: () => import('./firstpage/pdf/to_excel/pdf_to_other_page').then((m) => m.PdfToOtherPage),
+  PdfToExcelPages: () => import('./firstpage/pdf/to_excel/pdf_to_excel_page').then((m) => m.PdfToExcelPages),
+  SelectFilePage: () => import('./firstpage/pdf/select_file_page').then((m) => m.SelectFilePage),
+  LocalConversionQueuePage: () =>
+    import('./firstpage/local_conversion_queue_page').then((m) => m.LocalConversionQueuePage),
+  FileToPdfPage: () => import('./firstpage/pdf/file_to_pdf_page').then((m) => m.FileToPdfPage),
+  SortDocListPage: () => import('./firstpage/pdf/sort_doc_list_page').then((m) => m.SortDocListPage),
+  FilePreviewEditPage: () => import('./filePreviewEdit/excel_edit_page').then((m) => m.FilePreviewEditPage),
+  PdfToImagesPage: () => import('./firstpage/pdf/to_images/pdf_to_images_page').then((m) => m.PdfToImagesPage),
+  AddWatermarkPage: () => import('./firstpage/watermark/add_watermark_page').then((m) => m.AddWatermarkPage),
+  DocumentPdf: () => import('./firstpage/pdf/to_excel/document_pdf_page').then((m) => m.DocumentPdf),
+  MyDevicePage: () => import('./firstpage/pdf/my_device_page').then((m) => m.MyDevicePage),
+  NativeDocSearchPage: () => import('./firstpage/pdf/native_doc_search_page').then((m) => m.NativeDocSearchPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -105,25 +105,6 @@ export class DataStatisticUtil {
   }
 }
 
-/** The conversion progress page's arguments. */
-export class PdfToOther {
-  static readonly route = '/firstPage/pdf/toExcel/fromPdf';
-
-  static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
-    return { fromNative: false, task_id: taskId };
-  }
-
-  /** The arguments of a conversion of pages (or a file) into the destination type (2: Word). */
-  static getPdfToOtherPageConversionArguments(
-    file: unknown,
-    pages: readonly unknown[],
-    title: string | null,
-    desType: number,
-  ): Record<string, unknown> {
-    return { fromNative: false, scanFile: file, scanImgList: pages, title, desType };
-  }
-}
-
 /** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
 /** The OCR template library's view model: its label counter and login hooks. */
 export class TemplateModel {
@@ -244,15 +225,5 @@ export class UploadLogUtil {
 
   uploadLog({ logTypes = ['用户日志'] }: { logTypes?: readonly string[] } = {}): void {
     Log.v(`uploadLog ${logTypes.join(',')}`);
-  }
-}
-
-export class DocumentPdfModel {
-  static mode = 0;
-  private static _instance: DocumentPdfModel | null = null;
-
-  static get instance(): DocumentPdfModel {
-    DocumentPdfModel._instance ??= new DocumentPdfModel();
-    return DocumentPdfModel._instance;
   }
 }
