@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppStates } from '../../src/provider/app_state_provider';
-import { TemplateModel } from '../../src/model/template_data/template_model';
+import { TemplateModel, type TemplateContext } from '../../src/model/template_data/template_model';
 import { FieldTypeHelper } from '../../src/model/template_data/field_type_helper';
 import { TemplateHttpUtil } from '../../src/utils/http/template_http_util';
 import { SavePathUtil } from '../../src/utils/save_path_util';
@@ -20,10 +20,7 @@ export const PICTURE = fs.readFileSync(path.join(ROOT, 'test/fixtures/images/pag
 export interface TemplateTestEnv extends LoginTestEnv {
   user: TestUser;
   /** The screen context the template model takes: a navigator that records its pushes and pops. */
-  context: {
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): boolean };
-    states: AppStates;
-  };
+  context: TemplateContext;
   pushes: { name: string; args: unknown }[];
   pops: unknown[];
   /** What the next push resolves to. */
@@ -54,11 +51,11 @@ export async function setUpTemplateEnv(server: DevServerHarness): Promise<Templa
     pushResult: null,
     context: {
       navigator: {
-        push: (name, args) => {
+        push: <T>(name: string, args?: unknown) => {
           pushes.push({ name, args });
-          return Promise.resolve(result.pushResult);
+          return Promise.resolve(result.pushResult as T | null);
         },
-        pop: (value) => {
+        pop: (value?: unknown) => {
           pops.push(value);
           return true;
         },

@@ -44,7 +44,7 @@ describe('TemplateLabelRepository', () => {
     ]);
   });
 
-  it('a label made under an anonymous login is everybody\'s until a user logs in, then only his', async () => {
+  it("a label made under an anonymous login is everybody's until a user logs in, then only his", async () => {
     setLogin('anonymous');
     await add('合同');
     await add('证件');
@@ -63,7 +63,7 @@ describe('TemplateLabelRepository', () => {
     expect(await names()).toEqual([['证件', null]]);
   });
 
-  it('a user\'s new labels are his; two of the same name are both listed; a null uid changes nothing', async () => {
+  it("a user's new labels are his; two of the same name are both listed; a null uid changes nothing", async () => {
     setLogin(7);
     await add('票据');
     await add('票据');

@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
-import { PICTURE, putOfficial, serverTemplate, setUpTemplateEnv, type TemplateTestEnv } from '../../../test/helpers/template_test_env';
+import {
+  PICTURE,
+  putOfficial,
+  serverTemplate,
+  setUpTemplateEnv,
+  type TemplateTestEnv,
+} from '../../../test/helpers/template_test_env';
 import { setLogin } from '../../../test/helpers/logins';
 import { setSettings, settings } from '../../constant/settings';
 import { DBManager } from '../../db/db_manager';
@@ -38,7 +44,9 @@ describe('TemplateManager.insertScanTemplate', () => {
     expect(id).toBeGreaterThan(0);
     expect(callback).toHaveBeenCalledWith(own);
     expect(own.id).toBe(id);
-    expect(await rows()).toEqual([{ RECORD_ID: '77', IMAGE_PATH: '/local/sample.jpg', TYPE: 0, LOGIN_UID: env.user.uid }]);
+    expect(await rows()).toEqual([
+      { RECORD_ID: '77', IMAGE_PATH: '/local/sample.jpg', TYPE: 0, LOGIN_UID: env.user.uid },
+    ]);
   });
 
   it('downloads an official picture to its record id + ".png" and stores that path without owner', async () => {
@@ -54,7 +62,9 @@ describe('TemplateManager.insertScanTemplate', () => {
     'a record id %j that is not a plain number names no file: nothing is fetched or stored',
     async (recordId) => {
       const url = await putOfficial(server(), serverTemplate('4002'));
-      expect(await manager().insertScanTemplate(template({ recordId, type: 1, imagePath: url }), env.user.loginState)).toBe(0);
+      expect(
+        await manager().insertScanTemplate(template({ recordId, type: 1, imagePath: url }), env.user.loginState),
+      ).toBe(0);
       expect(await rows()).toEqual([]);
       expect(fs.readdirSync(SavePathUtil.getTemplateSaveDir())).toEqual([]);
     },
@@ -67,14 +77,21 @@ describe('TemplateManager.insertScanTemplate', () => {
     ['no address', () => 'httpnot a url'],
   ])('refuses an official picture from %s', async (_name, url) => {
     setSettings({ ...settings(), templatePictureOrigins: [server().origin, 'http://pictures.example.invalid'] });
-    expect(await manager().insertScanTemplate(template({ recordId: '4003', type: 1, imagePath: url() }), env.user.loginState)).toBe(0);
+    expect(
+      await manager().insertScanTemplate(
+        template({ recordId: '4003', type: 1, imagePath: url() }),
+        env.user.loginState,
+      ),
+    ).toBe(0);
     expect(await rows()).toEqual([]);
   });
 
   it('refuses an official picture larger than the cap and leaves no file behind', async () => {
     const url = await putOfficial(server(), serverTemplate('4004'));
     setSettings({ ...settings(), templatePictureMaxBytes: 100 });
-    expect(await manager().insertScanTemplate(template({ recordId: '4004', type: 1, imagePath: url }), env.user.loginState)).toBe(0);
+    expect(
+      await manager().insertScanTemplate(template({ recordId: '4004', type: 1, imagePath: url }), env.user.loginState),
+    ).toBe(0);
     expect(fs.existsSync(pictureOf('4004'))).toBe(false);
     expect(await rows()).toEqual([]);
   });
@@ -99,7 +116,7 @@ describe('TemplateManager updates, labels and lists', () => {
     expect((await manager().queryAll()).map((t) => [t.name, t.imagePath])).toEqual([['changed', pictureOf('88')]]);
   });
 
-  it('initTemplateLabel makes the default labels the user\'s, or nobody\'s under an anonymous login', async () => {
+  it("initTemplateLabel makes the default labels the user's, or nobody's under an anonymous login", async () => {
     await (await DBManager.database()).delete('TemplateLabel');
     await manager().initTemplateLabel();
     setLogin('anonymous');

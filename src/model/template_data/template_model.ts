@@ -19,8 +19,19 @@ import { TextEditingController } from '../../widget/text_editing_controller';
 import type { ScanTemplate } from '../scan_data/bean/scan_template';
 import type { TemplateLabel } from '../scan_data/bean/template_label';
 import { FieldTypeHelper } from './field_type_helper';
-import { clearDefaultTemplate, clearSelectTemplate, keyDefaultTemplate, keySelectTemplate } from './template_preferences';
-import { comparisonLocalAndServer, comparisonMapOf, enterLabels, setTemplateFromServer, templateInit } from './template_sync';
+import {
+  clearDefaultTemplate,
+  clearSelectTemplate,
+  keyDefaultTemplate,
+  keySelectTemplate,
+} from './template_preferences';
+import {
+  comparisonLocalAndServer,
+  comparisonMapOf,
+  enterLabels,
+  setTemplateFromServer,
+  templateInit,
+} from './template_sync';
 import { TemplateManager, isWebAddress } from './template_manager';
 import { downloadTemplatePicture, templatePicturePath } from './template_picture';
 
@@ -168,7 +179,8 @@ export class TemplateModel {
     const all = await this._templateManager.queryAll();
     this.personalTemplateList = [];
     this.officialTemplateList = [];
-    for (const template of all) (template.type === 0 ? this.personalTemplateList : this.officialTemplateList).push(template);
+    for (const template of all)
+      (template.type === 0 ? this.personalTemplateList : this.officialTemplateList).push(template);
     this.recentTemplateList = [];
     const history = await this.getHistoryOpen();
     if (history !== '') {
@@ -313,7 +325,10 @@ export class TemplateModel {
   }
 
   private static async defaultRecordId(): Promise<string | null> {
-    const value = (await prefs()).getString(keyDefaultTemplate) ?? '';
+    // The editor of another engine may have changed it.
+    const p = await prefs();
+    await p.reload();
+    const value = p.getString(keyDefaultTemplate) ?? '';
     if (value === '') return null;
     return value.split(',')[0];
   }
@@ -375,7 +390,9 @@ export class TemplateModel {
   }
 
   async putHistoryOpen(): Promise<void> {
-    await SpUtils.setHistoryOpenTemplate(this.recentTemplateList.filter((t): t is ScanTemplate & { id: number } => t.id !== null));
+    await SpUtils.setHistoryOpenTemplate(
+      this.recentTemplateList.filter((t): t is ScanTemplate & { id: number } => t.id !== null),
+    );
   }
 
   getHistoryOpen(): Promise<string> {
@@ -606,7 +623,10 @@ export class TemplateModel {
       void NativeBridgeUtil.showToolbarToast('模板名称不能为空', { status: 2 });
       return;
     }
-    const run = overwrite !== 0 ? this.updateScanTemplate(context, template) : this.prepareAndInsert(context, template, finishHost);
+    const run =
+      overwrite !== 0
+        ? this.updateScanTemplate(context, template)
+        : this.prepareAndInsert(context, template, finishHost);
     run.catch((error: unknown) => Log.e(`saveTemplate err ${String(error)}`));
   }
 
@@ -639,7 +659,9 @@ export class TemplateModel {
       if (id <= 0) {
         // Not stored: the template goes back to how it was, so that a new tap creates it afresh.
         Log.e('insertScanTemplate: the template row was not stored');
-        await platform().files.delete(copy).catch(() => undefined);
+        await platform()
+          .files.delete(copy)
+          .catch(() => undefined);
         template.recordId = null;
         template.imagePath = sourcePath;
         template.id = null;

@@ -81,12 +81,19 @@ export async function downloadTemplatePicture(
   let tooLarge = false;
   const cap = maxPictureBytes();
   try {
-    return await downloadFileUrl(url, path, TEMPLATE_CONNECT_TIMEOUT, TEMPLATE_RECEIVE_TIMEOUT, null, (received, total) => {
-      if (received > cap || total > cap) {
-        tooLarge = true;
-        throw new PictureTooLarge('template picture too large');
-      }
-    });
+    return await downloadFileUrl(
+      url,
+      path,
+      TEMPLATE_CONNECT_TIMEOUT,
+      TEMPLATE_RECEIVE_TIMEOUT,
+      null,
+      (received, total) => {
+        if (received > cap || total > cap) {
+          tooLarge = true;
+          throw new PictureTooLarge('template picture too large');
+        }
+      },
+    );
   } catch (error) {
     if (!tooLarge) throw error;
     Log.e(`template picture refused: larger than ${cap} bytes`);
