@@ -55,6 +55,14 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudImgDetailPage: () => import('./cloud/cloud_img_detail_page').then((m) => m.CloudImgDetailPage),
   CloudDocumentDetailPage: () => import('./cloud/cloud_document_detail_page').then((m) => m.CloudDocumentDetailPage),
   CloudPhotoDetailPage: () => import('./cloud/cloud_photo_detail_page').then((m) => m.CloudPhotoDetailPage),
+  TemplateSelectPage: () => import('./template/template_select_page').then((m) => m.TemplateSelectPage),
+  TemplateMore: () => import('./template/template_more').then((m) => m.TemplateMore),
+  TemplateSearchPage: () => import('./template/template_search_page').then((m) => m.TemplateSearchPage),
+  TemplateFinishPage: () => import('./template/template_finish_page').then((m) => m.TemplateFinishPage),
+  TemplateAddLabelPage: () => import('./template/template_add_label_page').then((m) => m.TemplateAddLabelPage),
+  TemplateSetting: () => import('./template/template_setting').then((m) => m.TemplateSetting),
+  TemplateAloneSetting: () => import('./template/template_setting').then((m) => m.TemplateAloneSetting),
+  TemplateGuidePage: () => import('./template/template_guide_page').then((m) => m.TemplateGuidePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
