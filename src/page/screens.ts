@@ -72,6 +72,14 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   DocumentPdf: () => import('./firstpage/pdf/to_excel/document_pdf_page').then((m) => m.DocumentPdf),
   MyDevicePage: () => import('./firstpage/pdf/my_device_page').then((m) => m.MyDevicePage),
   NativeDocSearchPage: () => import('./firstpage/pdf/native_doc_search_page').then((m) => m.NativeDocSearchPage),
+  TemplateSelectPage: () => import('./template/template_select_page').then((m) => m.TemplateSelectPage),
+  TemplateMore: () => import('./template/template_more').then((m) => m.TemplateMore),
+  TemplateSearchPage: () => import('./template/template_search_page').then((m) => m.TemplateSearchPage),
+  TemplateFinishPage: () => import('./template/template_finish_page').then((m) => m.TemplateFinishPage),
+  TemplateAddLabelPage: () => import('./template/template_add_label_page').then((m) => m.TemplateAddLabelPage),
+  TemplateSetting: () => import('./template/template_setting').then((m) => m.TemplateSetting),
+  TemplateAloneSetting: () => import('./template/template_setting').then((m) => m.TemplateAloneSetting),
+  TemplateGuidePage: () => import('./template/template_guide_page').then((m) => m.TemplateGuidePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -1,9 +1,5 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import { currentLoginWhere, whereOf } from '../db/sql_where';
-import { TEMPLATE_LABEL } from '../db/schema';
-import { TemplateLabelDB } from '../db/template_label_db';
-import { ValueNotifier } from '../provider/change_notifier';
 import { Log } from './log';
 
 /** The encrypted log of the main engine. */
@@ -106,20 +102,6 @@ export class DataStatisticUtil {
 }
 
 /** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
-/** The OCR template library's view model: its label counter and login hooks. */
-export class TemplateModel {
-  /** Template label views rebuild when this counter grows. */
-  static readonly labelCounter = new ValueNotifier(0);
-
-  static async changeLabel(): Promise<void> {
-    TemplateModel.labelCounter.value += 1;
-  }
-
-  static async clearDefaultTemplate(): Promise<void> {}
-  static async clearSelectTemplate(): Promise<void> {}
-  static async setTemplateFromServer(_loginState: unknown): Promise<void> {}
-}
-
 /** Dialogs. */
 export class AlertDialogUtil {
   static async showAlertTextVerifyDialogAsync(
@@ -145,46 +127,6 @@ export class SystemUi {
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
   Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
 }
-
-/** The OCR template library's data manager: the template labels of the table. */
-export class TemplateManager {
-  private static _instance: TemplateManager | null = null;
-
-  constructor() {
-    if (TemplateManager._instance !== null) return TemplateManager._instance;
-    TemplateManager._instance = this;
-  }
-
-  static get instance(): TemplateManager {
-    return new TemplateManager();
-  }
-
-  /** The current user's template labels, in the order they were made. */
-  async queryLabelAll(): Promise<{ id: number; labelName: string }[]> {
-    const db = await new TemplateLabelDB().open();
-    const where = whereOf(currentLoginWhere());
-    const rows = await db.query(TEMPLATE_LABEL.name, {
-      columns: ['ID', 'LABEL_NAME'],
-      where: where.where,
-      whereArgs: where.whereArgs,
-      orderBy: 'ID',
-    });
-    return rows.map((row) => ({ id: row.ID as number, labelName: (row.LABEL_NAME as string | null) ?? '' }));
-  }
-
-  /** A new TemplateLabel row of the user; its id, greater than 0 once written. */
-  async insertTemplateLabel(name: string, loginUid: number | null): Promise<number> {
-    const db = await new TemplateLabelDB().open();
-    const now = Date.now();
-    return db.insert(TEMPLATE_LABEL.name, {
-      LABEL_NAME: name,
-      CREATE_TIME: now,
-      MODIFY_TIME: now,
-      LOGIN_UID: loginUid,
-    });
-  }
-}
-
 
 export class RecycleBinModel {
   private static _instance: RecycleBinModel | null = null;

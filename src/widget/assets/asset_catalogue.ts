@@ -81,6 +81,7 @@ import { homeAssets } from './home_assets';
 import { cloudAssets } from './cloud_assets';
 import { cloudDetailAssets } from './cloud_detail_assets';
 import { conversionAssets } from './conversion_assets';
+import { templateAssets } from './template_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -227,6 +228,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...cloudAssets,
   ...cloudDetailAssets,
   ...conversionAssets,
+  ...templateAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {
