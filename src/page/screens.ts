@@ -55,6 +55,14 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudImgDetailPage: () => import('./cloud/cloud_img_detail_page').then((m) => m.CloudImgDetailPage),
   CloudDocumentDetailPage: () => import('./cloud/cloud_document_detail_page').then((m) => m.CloudDocumentDetailPage),
   CloudPhotoDetailPage: () => import('./cloud/cloud_photo_detail_page').then((m) => m.CloudPhotoDetailPage),
+  LoginPage: () => import('./mine/login/login_page').then((m) => m.LoginPage),
+  SettingBindPhonePage: () => import('./mine/login/setting_bind_phone_page').then((m) => m.SettingBindPhonePage),
+  SettingUnbindPhonePage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingUnbindPhonePage),
+  SettingAgainBindPage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingAgainBindPage),
+  PasswordForgetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordForgetPage),
+  PasswordUpdateOldPage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdateOldPage),
+  PasswordUpdatePhonePage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdatePhonePage),
+  PasswordSetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordSetPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
