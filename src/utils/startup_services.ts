@@ -5,6 +5,8 @@ import { TEMPLATE_LABEL } from '../db/schema';
 import { TemplateLabelDB } from '../db/template_label_db';
 import { ValueNotifier } from '../provider/change_notifier';
 import { Log } from './log';
+import { NativeBridgeUtil } from './native_bridge_util';
+import type { AlbumAsset } from './native_services';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -139,16 +141,6 @@ export class TemplateModel {
   static async setTemplateFromServer(_loginState: unknown): Promise<void> {}
 }
 
-/** Dialogs. */
-export class AlertDialogUtil {
-  static async showAlertTextVerifyDialogAsync(
-    _context: unknown,
-    texts: { title: string; text: string; button: string },
-  ): Promise<void> {
-    Log.v(`dialog ${texts.title}: ${texts.text}`);
-  }
-}
-
 /** The system bars: child engines draw behind the status and navigation bars. */
 export class SystemUi {
   static async setEdgeToEdge(): Promise<void> {
@@ -254,5 +246,14 @@ export class DocumentPdfModel {
   static get instance(): DocumentPdfModel {
     DocumentPdfModel._instance ??= new DocumentPdfModel();
     return DocumentPdfModel._instance;
+  }
+}
+
+/** The album picker: until the app's own picker is built, the host's picker answers. */
+export class AlbumUtil {
+  /** The picked pictures, or null when the user cancelled; throws when the album may not be read. */
+  static async pickAssets(_context: unknown, maxAssets: number): Promise<AlbumAsset[] | null> {
+    const paths = await NativeBridgeUtil.pickAlbumImages(maxAssets);
+    return paths === null ? null : paths.map((path) => ({ file: async () => path }));
   }
 }
