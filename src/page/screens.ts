@@ -63,6 +63,14 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   PasswordUpdateOldPage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdateOldPage),
   PasswordUpdatePhonePage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdatePhonePage),
   PasswordSetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordSetPage),
+  UserInfoPage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPage),
+  UserInfoPhonePage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPhonePage),
+  SettingDestroyUserPage: () => import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserPage),
+  SettingDestroyUserNowPage: () =>
+    import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserNowPage),
+  CloudSpaceManagePage: () =>
+    import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
+  AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
