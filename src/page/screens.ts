@@ -80,6 +80,22 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   TemplateSetting: () => import('./template/template_setting').then((m) => m.TemplateSetting),
   TemplateAloneSetting: () => import('./template/template_setting').then((m) => m.TemplateAloneSetting),
   TemplateGuidePage: () => import('./template/template_guide_page').then((m) => m.TemplateGuidePage),
+  LoginPage: () => import('./mine/login/login_page').then((m) => m.LoginPage),
+  SettingBindPhonePage: () => import('./mine/login/setting_bind_phone_page').then((m) => m.SettingBindPhonePage),
+  SettingUnbindPhonePage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingUnbindPhonePage),
+  SettingAgainBindPage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingAgainBindPage),
+  PasswordForgetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordForgetPage),
+  PasswordUpdateOldPage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdateOldPage),
+  PasswordUpdatePhonePage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdatePhonePage),
+  PasswordSetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordSetPage),
+  UserInfoPage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPage),
+  UserInfoPhonePage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPhonePage),
+  SettingDestroyUserPage: () => import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserPage),
+  SettingDestroyUserNowPage: () =>
+    import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserNowPage),
+  CloudSpaceManagePage: () =>
+    import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
+  AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -33,7 +33,8 @@ import { NoviceGuidePage } from '../../widget/novice_guide_page';
 import { RetDotWidget } from '../../widget/ret_dot_widget';
 import { w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
-import { HomeDocumentsTab, MineTabPlaceholder } from './home_tabs';
+import { HomeDocumentsTab } from './home_tabs';
+import { MineMainPage } from '../mine/mine_main_page';
 import { ApplicationApp } from './application_center';
 import { FirstPage } from './first_page';
 
@@ -178,7 +179,7 @@ function HomeFrame({ hub, context }: { hub: HomePageModel; context: ScreenContex
     [HomeTabPage.firstPage]: <FirstPage />,
     [HomeTabPage.folderPage]: <HomeDocumentsTab />,
     [HomeTabPage.toolPage]: <ApplicationApp arguments={hub.functionModel} />,
-    [HomeTabPage.minePage]: <MineTabPlaceholder />,
+    [HomeTabPage.minePage]: <MineMainPage />,
   };
   return (
     <div

@@ -82,6 +82,7 @@ import { cloudAssets } from './cloud_assets';
 import { cloudDetailAssets } from './cloud_detail_assets';
 import { conversionAssets } from './conversion_assets';
 import { templateAssets } from './template_assets';
+import { mineAssets } from './mine_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -229,6 +230,7 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...cloudDetailAssets,
   ...conversionAssets,
   ...templateAssets,
+  ...mineAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {
