@@ -1,3 +1,4 @@
+import type { SqlExecutor } from '../platform/sql_database';
 import { LocalConversionTaskInfo } from '../utils/http/conversion/local_conversion_task_info';
 import { Log } from '../utils/log';
 import { CONVERSION_TASK_INFO, type TableSchema } from './schema';
@@ -77,8 +78,8 @@ export class ConversionTaskInfoDB extends SchemaProvider {
   }
 
   /** Gives the tasks without owner to the user. */
-  async noLoginUidTaskSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidTaskSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const count = await db.rawUpdate(
       ...sql`UPDATE CONVERSION_TASK_INFO SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`,
     );
