@@ -360,6 +360,35 @@ describe('renames and moves', () => {
     expect((await row('SCAN_DIR', lib.ids.B)).SYNC_REMOTE_ID).toBe(String(b));
   });
 
+  it.each([
+    ['a document', 'SCAN_DOC', 'D', 'doc'],
+    ['a file', 'SCAN_FILE', 'f', 'file'],
+    ['a sub-folder', 'SCAN_DIR', 'S', 'dir'],
+  ] as const)(
+    '%s whose cloud rename is refused during a mirror still counts as mirrored',
+    async (_name, table, key, kind) => {
+      const lib = await library([
+        { dir: 'A' },
+        { dir: 'S', in: 'A' },
+        { doc: 'D', in: 'A', pages: [4] },
+        { file: 'f', in: 'A', size: 5 },
+      ]);
+      const A = async () => (await repo().getDirById(lib.ids.A))!;
+      expect(await engine.shareScanDirListByScanDir(await A(), true)).not.toBeNull();
+      await exec(`UPDATE ${table} SET TITLE = ? WHERE ID = ?`, ['新名', lib.ids[key]]);
+      await server().control('cloud_fail_next', { path: '/mdfile/renamefile', code: 1 });
+      requests.length = 0;
+      const again =
+        kind === 'doc'
+          ? await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true)
+          : kind === 'file'
+            ? await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, true)
+            : await engine.shareScanDirListByScanDir(await A(), true);
+      expect(sent('/mdfile/renamefile')).toBe(1);
+      expect(again).not.toBeNull();
+    },
+  );
+
   it('moves twins of folders, documents, files and pages to the twin of the new parent', async () => {
     const lib = await library([
       { dir: 'A' },

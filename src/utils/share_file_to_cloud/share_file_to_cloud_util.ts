@@ -396,9 +396,9 @@ export class ShareFileToCloudUtil {
         return this.writeSync('SCAN_DIR', scanDir, { syncRemoteId: String(made.rawId) });
       }
       Log.v('_updateScanDir 网盘有这个文件夹');
+      // The folder counts as mirrored whatever the rename answers.
       if (scanDir.title !== twin.title && !isEmpty(scanDir.title)) {
-        if (!(await this._remoteRepoManager.renameDoc(twin, scanDir.title!))) return false;
-        twin.title = scanDir.title;
+        if (await this._remoteRepoManager.renameDoc(twin, scanDir.title!)) twin.title = scanDir.title;
       }
       return true;
     } catch (error) {
@@ -509,7 +509,8 @@ export class ShareFileToCloudUtil {
       if (!(await this.setTags(scanDoc, twin.rawId!, twin))) return false;
       if (scanDoc.title !== twin.title && !isEmpty(scanDoc.title)) {
         Log.v('_compareAndUpdateScanDoc 名字不同，重命名');
-        if (!(await this._remoteRepoManager.renameDoc(twin, scanDoc.title!))) return false;
+        // The rename's answer is not used.
+        await this._remoteRepoManager.renameDoc(twin, scanDoc.title!);
       }
       await this._getNetImgList(parentCloudId);
       if (this.netImgList === null || this.stopped) return false;
@@ -711,8 +712,8 @@ export class ShareFileToCloudUtil {
       if (_stringIsSame(twin.fileHash, hash)) {
         if (scanFile.title !== twin.title && !isEmpty(scanFile.title)) {
           const ext = renameExt(twin.type);
-          if (!(await this._remoteRepoManager.renameNetFile(twin.rawId!, twin.title + ext, scanFile.title + ext)))
-            return null;
+          // A failed cloud rename is not reported: the file still counts as mirrored.
+          await this._remoteRepoManager.renameNetFile(twin.rawId!, twin.title + ext, scanFile.title + ext);
         }
         if (scanFile.fileHash !== hash)
           await this.writeSync('SCAN_FILE', scanFile, { syncRemoteId: scanFile.syncRemoteId!, fileHash: hash });
