@@ -7,8 +7,7 @@ import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { NetSearchHistoryManager } from '../scan_data/net_search_history_manager';
 import { CloudSearchPageModel } from './cloud_search_page_model';
 
-const requests: string[] = [];
-const server = useDevServer({ onRequest: (req) => requests.push(req.path) });
+const server = useDevServer();
 let env: TransferEnv;
 let uid = 18000;
 let cloud: RemoteRepoManager;
@@ -44,20 +43,20 @@ describe('CloudSearchPageModel', () => {
     ]);
   });
 
-  it('a scope without a cloud id fails; of two quick searches only the last one\'s answer shows', async () => {
+  it('a scope without a cloud id fails; of two quick searches only the last asks the server', async () => {
     await cloud.createNewDir('aa', 0);
     const scopeless = new CloudSearchPageModel(env.loginState, new NetDir({ title: 'x' }));
     await scopeless.doSearch('aa');
     expect(scopeless.showNetSearchHistory.loadState).toBe('failed');
     expect(env.lines.some((line) => line.includes('parentNetDir.id is null'))).toBe(true);
 
-    // The first search's answer comes late; it does not replace the second one's rows.
-    await server().control('cloud_delay_next', { path: '/mdfile/fuzzyqueryfile', ms: 1000 });
+    // One refusal waits on the server: it reaches the first request that is sent.
+    await server().control('cloud_fail_next', { path: '/mdfile/fuzzyqueryfile', code: 3 });
     const model = new CloudSearchPageModel(env.loginState, new NetDir({ rawId: 0 }));
-    requests.length = 0;
     await Promise.all([model.doSearch('zz'), model.doSearch('aa')]);
-    expect(requests.filter((p) => p.endsWith('/mdfile/fuzzyqueryfile'))).toHaveLength(2);
-    expect([model.showNetSearchHistory.loadState, results(model)]).toEqual(['completed', ['aa']]);
+    expect(model.showNetSearchHistory.loadState).toBe('failed');
+    await model.doSearch('aa');
+    expect(results(model)).toEqual(['aa']);
   });
 
   it('deletes one word, then all words in order', async () => {

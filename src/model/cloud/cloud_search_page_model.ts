@@ -18,6 +18,9 @@ import { CLOUD_BROWSER_ROUTE, CLOUD_DOC_PREVIEW_ROUTE } from './cloud_open';
 
 export type CloudLoadState = 'loading' | 'completed' | 'failed';
 
+/** Quiet time after the last search before the server is asked. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
 export class ShowNetSearchHistory extends ChangeNotifier {
   private _historyList: ScanNetSearchHistory[] = [];
   isQuery = false;
@@ -122,11 +125,13 @@ export class CloudSearchPageModel {
     holder.setNetDirAndDocList([], [], []);
     holder.historyList = await this.historyManager.getAllHistory();
     holder.setLoadState('loading');
+    // Searches typed in quick succession: only the last one reaches the server.
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS));
+    if (word !== this.currentWord) return;
     const id = this.scopeDir.rawId;
     let result = null;
     if (id === null) Log.e('parentNetDir.id is null ' + String(this.scopeDir.rawId));
     else result = await this.remoteRepoManager.searchNetFile(word, id);
-    // The answer to an older word arriving late is dropped.
     if (word !== this.currentWord) return;
     if (result === null) {
       holder.setLoadState('failed');
