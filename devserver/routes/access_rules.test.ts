@@ -326,3 +326,13 @@ describe('cloud quota', () => {
     expect(used).toBeLessThan(40);
   });
 });
+
+describe('chunked uploads', () => {
+  it('refuse a folder type: a folder carries no file id', async () => {
+    const login = devServerLogin(server(), ++nextUid);
+    const bytes = Buffer.from('folder bytes');
+    expect((await sendChunk(login, bytes, 0, bytes.length, 1)).code).not.toBe(0);
+    const { tree } = await server().control<{ tree: unknown[] }>('cloud_tree', { uid: login.uid });
+    expect(tree).toEqual([]);
+  });
+});
