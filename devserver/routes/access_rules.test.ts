@@ -336,3 +336,28 @@ describe('chunked uploads', () => {
     expect(tree).toEqual([]);
   });
 });
+
+describe('secure channels', () => {
+  const capped = useDevServer({ channelsPerClient: 3 });
+  const create = async () =>
+    (await (await fetch(`${capped().apiBaseUrl}/Applogin/CreateSafeChannel`, { method: 'POST' })).json()) as Answer & {
+      data?: { token: string };
+    };
+
+  it('expire within minutes without a login, are capped per client, and are dropped once run out', async () => {
+    const { db } = capped().server.ctx;
+    const first = await create();
+    const row = db.prepare('SELECT created_at, expires_at FROM sessions WHERE token = ?').get(first.data!.token) as {
+      created_at: number;
+      expires_at: number;
+    };
+    expect(row.expires_at - row.created_at).toBeLessThanOrEqual(300);
+    expect((await create()).code).toBe(0);
+    expect((await create()).code).toBe(0);
+    expect((await create()).code).not.toBe(0);
+    // The minutes pass: the waiting channels run out and make room.
+    db.prepare("UPDATE sessions SET expires_at = 0 WHERE state = 'open'").run();
+    expect((await create()).code).toBe(0);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE state = 'open'").get()).toEqual({ n: 1 });
+  });
+});
