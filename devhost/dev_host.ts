@@ -42,6 +42,7 @@ import { hostMethods, type HostContext, type HostMethodHandler } from './host_me
 import { controlPanelScript } from './host_methods/control_panel';
 import { stateOf } from './host_methods/host_state';
 import { cloudTree } from './cloud_tree_view';
+import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { SqlService } from './sql_service';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
@@ -530,7 +531,7 @@ export class DevHost {
     return {
       engineId: id,
       os: this.device.os,
-      settings: this.options.settings ?? {},
+      settings: engineSettings(this.options.settings ?? {}),
       debugHooks: true,
       appearance: this.device.appearance,
     };

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
+import { escapeHtml, htmlPage } from '../html_page';
 import { nowSeconds, type Session } from '../sessions';
 import { contentIdOf } from './cloud_disk';
 import { STORAGE_PREFIX, storageDir } from './storage';
@@ -71,6 +72,16 @@ function shortCode(): string {
   return text;
 }
 
+/** The page a browser shows for a share link: what is shared, by whom, and how to open it in the app. */
+function landingPage(status: number, title: string, lines: readonly string[], link: string | null): DevReply {
+  const open =
+    link === null
+      ? ''
+      : `<p><a class="button" id="open-in-app" href="${escapeHtml(link)}">在App中打开</a></p>\n` +
+        '<p class="hint">在装有App的手机上点按这个链接，App会打开这个分享，登录后即可查看和保存。</p>';
+  return htmlPage(status, title, [...lines.map((line) => `<p>${escapeHtml(line)}</p>`), open].join('\n'));
+}
+
 export function register(router: DevRouter, ctx: DevServerContext): void {
   const db = ctx.db;
   db.exec(`
@@ -113,9 +124,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (value === undefined) throw new Refusal(CODE_FAIL, `${name} missing`);
     return value === '' ? '' : decryptField(value, s.key, s.iv);
   };
-  const findShare = (value: string): ShareRow => {
-    const row = db.prepare('SELECT * FROM share_links WHERE short_code = ? OR share_id = ?').get(value, value) as
-      ShareRow | undefined;
+  /** A share by its short code (the code links' calls) or by its share id (every other call). */
+  const findShare = (value: string, by: 'short_code' | 'share_id' = 'share_id'): ShareRow => {
+    const column = by === 'short_code' ? 'short_code' : 'share_id';
+    const sql = `SELECT * FROM share_links WHERE ${column} = ?`;
+    const row = db.prepare(sql).get(value) as ShareRow | undefined;
     if (row === undefined) throw new Refusal(CODE_FAIL, '分享不存在');
     if (row.expires <= nowSeconds()) throw new Refusal(CODE_SHARE_GONE, '分享已过期');
     return row;
@@ -235,11 +248,39 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     });
   });
 
+  // The address of a copied link: a receiver's browser lands here.
+  router.get('/share', (req) => {
+    const value = req.query.get('shortCode') ?? req.query.get('shareId') ?? '';
+    let share: ShareRow;
+    try {
+      share = findShare(value);
+    } catch (error) {
+      const gone = error instanceof Refusal && error.code === CODE_SHARE_GONE;
+      return landingPage(
+        gone ? 410 : 404,
+        gone ? '分享已过期' : '分享不存在',
+        ['这个链接打不开了，请向分享者要一个新的链接。'],
+        null,
+      );
+    }
+    const rec = record(share) as { fileName?: string; fileList?: { name: string }[] };
+    const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
+    const name = names.length > 1 ? `${names[0]}等${names.length}个文件` : (names[0] ?? '');
+    const days = Math.max(1, Math.ceil((share.expires - nowSeconds()) / 86400));
+    const link = `${ctx.origin()}/share?${share.short_code === value ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
+    return landingPage(
+      200,
+      name,
+      [`${sharerName(share.uid)} 分享给你`, `${days}天内有效`, share.code === '' ? '无需提取码' : '需要提取码'],
+      link,
+    );
+  });
+
   // The first look-up of a short-code link needs no login; "no_code." marks a share without a code.
   router.post(router.api('/shfile/queryshareinfoweb'), (req) =>
     answer('/shfile/queryshareinfoweb', () => {
       const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
-      const share = findShare(String(arg.shareId ?? ''));
+      const share = findShare(String(arg.shareId ?? ''), 'short_code');
       const rec = record(share);
       const name = share.package_name ?? (rec as { fileList?: { name: string }[] }).fileList?.[0]?.name ?? '';
       return {
@@ -257,7 +298,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
     return answer('/shfile/queryshareinfo', () => {
       const arg = JSON.parse(decryptField(req.fields.arg ?? '', s.key, s.iv)) as Record<string, unknown>;
-      const share = findShare(String(arg.shareId ?? ''));
+      const share = findShare(String(arg.shareId ?? ''), 'short_code');
       checkCode(share, String(arg.shortnbr ?? ''), s.uid ?? 0, CODE_WRONG_CODE);
       return { ...record(share), shareId: share.share_id, extractionCode: undefined };
     });
