@@ -934,3 +934,53 @@ describe('devhost phone page', () => {
     }
   });
 });
+
+describe('devhost database time limit', () => {
+  let limited: DevHost;
+  let limitedDir: string;
+  const texts = async (db: SqlDatabase) =>
+    (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
+  const limitedEngines: BridgeEngine[] = [];
+  const limitedEngine = async (engineId: string) => {
+    const transport = await connectNodeTransport(`${limited.url.replace('http', 'ws')}/bridge`);
+    const made = await createBridgePlatform(transport, { engineId, entry: null });
+    limitedEngines.push(made);
+    return made;
+  };
+
+  beforeAll(async () => {
+    limitedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-limit-'));
+    limited = await startDevHost({ dataDir: limitedDir, port: 0, statementTimeLimitMs: 2000 });
+  });
+
+  afterAll(async () => {
+    for (const e of limitedEngines) e.connection.close();
+    await limited.close();
+    fs.rmSync(limitedDir, { recursive: true, force: true });
+  });
+
+  it('stops a statement past the limit without holding other engines, and the file works after it', async () => {
+    const slow = await limitedEngine('slow');
+    const db = await openNotes(slow, 'slow.db');
+    await db.insert('notes', { text: 'kept' });
+    const order: string[] = [];
+    const endless = db
+      .rawQuery(
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 100000000) SELECT count(*) AS n FROM c',
+      )
+      .then(
+        () => order.push('slow answered'),
+        (error: unknown) => order.push(`slow failed: ${(error as PlatformException).code}`),
+      );
+    // Another engine greets and uses its own database while the statement runs.
+    const other = await openNotes(await limitedEngine('other'), 'other.db');
+    await other.insert('notes', { text: 'meanwhile' });
+    order.push('other engine done');
+    await endless;
+    expect(order).toEqual(['other engine done', `slow failed: ${BridgeErrorCode.statementTimeout}`]);
+    // The file opens again on a new worker with what was committed.
+    expect(await texts(db)).toEqual(['kept']);
+    await db.insert('notes', { text: 'after' });
+    expect(await texts(db)).toEqual(['kept', 'after']);
+  }, 30_000);
+});

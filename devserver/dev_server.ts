@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Accounts } from './accounts';
-import { authorise, Sessions, type Session } from './sessions';
+import { authorise, CHANNEL_LIFETIME_SEC, CHANNELS_PER_CLIENT, Sessions, type Session } from './sessions';
 import { PasswordGuard } from './password_guard';
 import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
@@ -88,6 +88,9 @@ export interface DevServerOptions {
   maxBodyBytes?: number;
   /** Lifetime of a session token in seconds (default 7 days). */
   tokenLifetimeSec?: number;
+  /** Seconds a channel may wait for its login, and channels waiting per client (defaults 300 and 50). */
+  channelLifetimeSec?: number;
+  channelsPerClient?: number;
   /** SMS code requests allowed per phone and per client within smsWindowSec. */
   smsPerPhone?: number;
   smsPerClient?: number;
@@ -205,7 +208,10 @@ export class DevServer {
     const log = options.log ?? ((line: string) => console.log(`devserver: ${line}`));
     this.ctx = {
       db,
-      sessions: new Sessions(db, options.tokenLifetimeSec ?? 7 * 86400),
+      sessions: new Sessions(db, options.tokenLifetimeSec ?? 7 * 86400, {
+        lifetimeSec: options.channelLifetimeSec ?? CHANNEL_LIFETIME_SEC,
+        perClient: options.channelsPerClient ?? CHANNELS_PER_CLIENT,
+      }),
       accounts: new Accounts(db),
       sms: new SmsCodes(db, {
         perPhone: options.smsPerPhone ?? 1,

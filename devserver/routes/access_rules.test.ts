@@ -326,3 +326,38 @@ describe('cloud quota', () => {
     expect(used).toBeLessThan(40);
   });
 });
+
+describe('chunked uploads', () => {
+  it('refuse a folder type: a folder carries no file id', async () => {
+    const login = devServerLogin(server(), ++nextUid);
+    const bytes = Buffer.from('folder bytes');
+    expect((await sendChunk(login, bytes, 0, bytes.length, 1)).code).not.toBe(0);
+    const { tree } = await server().control<{ tree: unknown[] }>('cloud_tree', { uid: login.uid });
+    expect(tree).toEqual([]);
+  });
+});
+
+describe('secure channels', () => {
+  const capped = useDevServer({ channelsPerClient: 3 });
+  const create = async () =>
+    (await (await fetch(`${capped().apiBaseUrl}/Applogin/CreateSafeChannel`, { method: 'POST' })).json()) as Answer & {
+      data?: { token: string };
+    };
+
+  it('expire within minutes without a login, are capped per client, and are dropped once run out', async () => {
+    const { db } = capped().server.ctx;
+    const first = await create();
+    const row = db.prepare('SELECT created_at, expires_at FROM sessions WHERE token = ?').get(first.data!.token) as {
+      created_at: number;
+      expires_at: number;
+    };
+    expect(row.expires_at - row.created_at).toBeLessThanOrEqual(300);
+    expect((await create()).code).toBe(0);
+    expect((await create()).code).toBe(0);
+    expect((await create()).code).not.toBe(0);
+    // The minutes pass: the waiting channels run out and make room.
+    db.prepare("UPDATE sessions SET expires_at = 0 WHERE state = 'open'").run();
+    expect((await create()).code).toBe(0);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE state = 'open'").get()).toEqual({ n: 1 });
+  });
+});

@@ -501,6 +501,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const size = intArg(arg.fileSize, 'fileSize');
     const start = intArg(arg.startPos, 'startPos');
     if (intArg(arg.bufLen, 'bufLen') !== body.length) throw new Refusal(CODE_FAIL, 'bufLen mismatch');
+    // A chunked upload makes a file; a folder carries no content.
+    if (intArg(arg.fileType, 'fileType') === TYPE_DIR) throw new Refusal(CODE_FAIL, 'a folder is not uploaded');
     const row = db.prepare('SELECT received FROM cloud_partial WHERE uid = ? AND file_id = ?').get(uid, fileId) as
       { received: number } | undefined;
     const received = row?.received ?? 0;
