@@ -105,6 +105,9 @@ export function printableText(text: string): string {
   return xmlText(text.replace(/\r\n?/g, '\n').replace(/\t/g, '    '));
 }
 
+/** CJK ideographs, kana, Hangul and full-width forms: a line may break before any of them. */
+const BREAKS_ANYWHERE = /[\u2E80-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF00-\uFFEF]/u;
+
 interface Glyph {
   text: string;
   face: string;
@@ -171,9 +174,11 @@ export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
       for (const char of raw) {
         const glyph = await glyphOf(char);
         if (width + glyph.width > limit && line.length > 0) {
+          // A word moves on whole; CJK text breaks anywhere.
           const blank = line.map((g) => g.text).lastIndexOf(' ');
-          const rest = blank > 0 && char !== ' ' ? line.slice(blank + 1) : [];
-          await draw(blank > 0 && char !== ' ' ? line.slice(0, blank) : line);
+          const atBlank = blank > 0 && char !== ' ' && !line.slice(blank + 1).some((g) => BREAKS_ANYWHERE.test(g.text));
+          const rest = atBlank ? line.slice(blank + 1) : [];
+          await draw(atBlank ? line.slice(0, blank) : line);
           line = rest;
           width = rest.reduce((sum, g) => sum + g.width, 0);
           if (char === ' ') continue;
