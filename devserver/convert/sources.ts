@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { zipOverLimits } from './zip_limits';
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
 import type { PDFNumber } from 'pdf-lib';
@@ -67,6 +68,7 @@ function xmlParagraphs(xml: string, paragraph: string, run: string): string[] {
 }
 
 function unzipped(data: Buffer): Record<string, Uint8Array> {
+  checkZipLimits(data);
   try {
     return unzipSync(new Uint8Array(data));
   } catch {
@@ -90,7 +92,14 @@ function pptxText(data: Buffer): string[] {
   return slides.map((m) => xmlParagraphs(strFromU8(parts[m[0]]!), 'a:p', 'a:t').join('\n'));
 }
 
+/** Refuses a package past the entry, size or ratio caps before anything unpacks it. */
+function checkZipLimits(data: Buffer): void {
+  const refusal = zipOverLimits(new Uint8Array(data));
+  if (refusal !== null) throw new UnreadableSource(`the package ${refusal}`);
+}
+
 async function xlsxText(data: Buffer): Promise<string[]> {
+  checkZipLimits(data);
   const book = new ExcelJS.Workbook();
   try {
     await book.xlsx.load(data as unknown as ArrayBuffer);
