@@ -262,7 +262,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const images = await loadAll(ctx, textListArg(argMap(args), 'path_list'));
     if (images.length === 0) throw new PlatformException('no_images', 'no pictures to join');
     const target = path.join(await hostDir(ctx, 'output'), uniqueName('LONG', 'jpg'));
-    await fs.promises.writeFile(target, longPicture(images, pixelLimit(), formatOfName(target)));
+    await fs.promises.writeFile(target, await longPicture(images, pixelLimit(), formatOfName(target)));
     ctx.record('long_image', { file: target, pages: images.length });
     return target;
   },

@@ -1,6 +1,7 @@
-// Pictures of the development host and devserver through Skia (@napi-rs/canvas): PNG of any
-// colour type, JPEG colour or grey, turned upright by their EXIF orientation on decoding.
-import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
+// Pictures of the development host and devserver through Skia (@napi-rs/canvas, loaded on
+// first use): PNG of any colour type, JPEG colour or grey, turned upright by their EXIF
+// orientation on decoding.
+import type { Image } from '@napi-rs/canvas';
 import { PlatformException } from '../../src/platform/method_channel';
 
 export type PictureFormat = 'png' | 'jpeg';
@@ -10,6 +11,7 @@ export const formatOfName = (name: string): PictureFormat => (/\.jpe?g$/i.test(n
 
 /** Decodes a picture; a file Skia cannot read is refused with "unsupported_image". */
 export async function loadPicture(bytes: Uint8Array, label: string): Promise<Image> {
+  const { loadImage } = await import('@napi-rs/canvas');
   try {
     return await loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   } catch {
@@ -29,7 +31,12 @@ export function stackedSize(pictures: readonly { width: number; height: number }
  * The pictures stacked top to bottom on white, as wide as the widest; scaled down as a whole
  * when it would have more pixels than the limit.
  */
-export function longPicture(pictures: readonly Image[], maxPixels: number, format: PictureFormat): Uint8Array {
+export async function longPicture(
+  pictures: readonly Image[],
+  maxPixels: number,
+  format: PictureFormat,
+): Promise<Uint8Array> {
+  const { createCanvas } = await import('@napi-rs/canvas');
   const { width, height } = stackedSize(pictures);
   if (width === 0 || height === 0) throw new PlatformException('no_images', 'no pictures to join');
   const scale = width * height > maxPixels ? Math.sqrt(maxPixels / (width * height)) : 1;

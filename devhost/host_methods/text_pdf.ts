@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import fontkit from '@pdf-lib/fontkit';
+import type fontkitModule from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
 import { xmlText } from './xml_text';
 
@@ -24,8 +24,12 @@ interface Face {
   ranges: [number, number][] | null;
 }
 
+type Fontkit = typeof fontkitModule;
+
+/** fontkit takes half a second to load: it is loaded by the first text PDF. */
+let fontkit: Fontkit | null = null;
 let faces: Face[] | null = null;
-const parsed = new Map<string, { bytes: Buffer; font: fontkit.Font }>();
+const parsed = new Map<string, { bytes: Buffer; font: fontkitModule.Font }>();
 
 function allFaces(): Face[] {
   if (faces !== null) return faces;
@@ -60,7 +64,7 @@ let padded = false;
  * which count two-byte words: after a glyph of odd length every later glyph is read from
  * the wrong place. Each copied glyph is padded to an even length.
  */
-function padSubsetGlyphs(font: fontkit.Font): void {
+function padSubsetGlyphs(font: fontkitModule.Font): void {
   if (padded) return;
   padded = true;
   const proto = Object.getPrototypeOf(font.createSubset()) as SubsetInternals;
@@ -84,7 +88,7 @@ function load(file: string) {
   let face = parsed.get(file);
   if (face === undefined) {
     const bytes = fs.readFileSync(file);
-    face = { bytes, font: fontkit.create(bytes) };
+    face = { bytes, font: fontkit!.create(bytes) };
     padSubsetGlyphs(face.font);
     parsed.set(file, face);
   }
@@ -105,6 +109,9 @@ export function printableText(text: string): string {
   return xmlText(text.replace(/\r\n?/g, '\n').replace(/\t/g, '    '));
 }
 
+/** CJK ideographs, kana, Hangul and full-width forms: a line may break before any of them. */
+const BREAKS_ANYWHERE = /[\u2E80-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF00-\uFFEF]/u;
+
 interface Glyph {
   text: string;
   face: string;
@@ -113,12 +120,12 @@ interface Glyph {
 
 /** A PDF with the text of each page starting on a new page; long lines wrap, at a blank where there is one. */
 export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
+  const kit = (fontkit ??= (await import('@pdf-lib/fontkit')).default);
   const pdf = await PDFDocument.create();
   // The faces parsed once serve every document: pdf-lib asks this for the font of its bytes.
   pdf.registerFontkit({
-    create: (bytes: Uint8Array) =>
-      [...parsed.values()].find((face) => face.bytes === bytes)?.font ?? fontkit.create(bytes),
-  } as typeof fontkit);
+    create: (bytes: Uint8Array) => [...parsed.values()].find((face) => face.bytes === bytes)?.font ?? kit.create(bytes),
+  } as Fontkit);
   const embedded = new Map<string, PDFFont>();
   const fontOf = async (file: string) => {
     let font = embedded.get(file);
@@ -171,9 +178,11 @@ export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
       for (const char of raw) {
         const glyph = await glyphOf(char);
         if (width + glyph.width > limit && line.length > 0) {
+          // A word moves on whole; CJK text breaks anywhere.
           const blank = line.map((g) => g.text).lastIndexOf(' ');
-          const rest = blank > 0 && char !== ' ' ? line.slice(blank + 1) : [];
-          await draw(blank > 0 && char !== ' ' ? line.slice(0, blank) : line);
+          const atBlank = blank > 0 && char !== ' ' && !line.slice(blank + 1).some((g) => BREAKS_ANYWHERE.test(g.text));
+          const rest = atBlank ? line.slice(blank + 1) : [];
+          await draw(atBlank ? line.slice(0, blank) : line);
           line = rest;
           width = rest.reduce((sum, g) => sum + g.width, 0);
           if (char === ' ') continue;

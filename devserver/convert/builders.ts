@@ -117,7 +117,7 @@ export async function buildResult(kind: string, content: SourceContent): Promise
       return [
         {
           name: 'long_0.png',
-          data: longPicture(
+          data: await longPicture(
             await Promise.all(images.map((image, i) => loadPicture(image, `page ${i + 1}`))),
             LONG_PIXEL_LIMIT,
             'png',

@@ -140,7 +140,7 @@ function cellText(value: unknown): string {
   return String(value);
 }
 
-/** The first picture drawn on the page, as PNG or JPEG bytes; null when there is none it can read. */
+/** The first picture of the page's resources, as PNG or JPEG bytes; null when there is none it can read. */
 function pagePicture(page: PDFPage): Uint8Array | null {
   const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
   if (xObjects === undefined) return null;
@@ -191,17 +191,19 @@ type PDFDocumentProxy = Awaited<ReturnType<typeof getDocumentProxy>>;
 const RENDER_DPI = 150;
 const RENDER_MAX_WIDTH = 1240;
 
-/** Each page drawn by pdf.js on a Skia canvas, as PNG bytes. */
-async function renderedPages(proxy: PDFDocumentProxy): Promise<Uint8Array[]> {
-  const pages: Uint8Array[] = [];
-  for (let n = 1; n <= proxy.numPages; n++) {
-    const page = await proxy.getPage(n);
-    const { width } = page.getViewport({ scale: 1 });
-    const scale = Math.min(RENDER_DPI / 72, RENDER_MAX_WIDTH / Math.max(1, width));
-    const png = await renderPageAsImage(proxy, n, { canvasImport: () => import('@napi-rs/canvas'), scale });
-    pages.push(new Uint8Array(png));
-  }
-  return pages;
+/** The page drawn by pdf.js on a Skia canvas, as PNG bytes. */
+async function renderedPage(proxy: PDFDocumentProxy, n: number): Promise<Uint8Array> {
+  const page = await proxy.getPage(n);
+  const { width } = page.getViewport({ scale: 1 });
+  const scale = Math.min(RENDER_DPI / 72, RENDER_MAX_WIDTH / Math.max(1, width));
+  return new Uint8Array(await renderPageAsImage(proxy, n, { canvasImport: () => import('@napi-rs/canvas'), scale }));
+}
+
+/** A scanned page: one picture, upright, and nothing else drawn from resources. */
+function onlyPicture(page: PDFPage): boolean {
+  const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+  const fonts = page.node.Resources()?.lookupMaybe(PDFName.of('Font'), PDFDict);
+  return xObjects?.keys().length === 1 && (fonts?.keys().length ?? 0) === 0 && page.getRotation().angle % 360 === 0;
 }
 
 async function pdfContent(data: Buffer): Promise<SourceContent> {
@@ -216,11 +218,17 @@ async function pdfContent(data: Buffer): Promise<SourceContent> {
     throw new UnreadableSource('not a PDF');
   }
   try {
-    const images = await renderedPages(proxy);
-    // A page without text is a scan: its text is what recognition finds in its picture.
-    const pages = texts.map((text, i) =>
-      text.trim() !== '' ? text : recognisedText(pagePicture(doc.getPage(i)) ?? images[i]!),
-    );
+    // A scanned page gives its own picture; every other page is drawn.
+    const images: Uint8Array[] = [];
+    const pages: string[] = [];
+    for (const [i, page] of doc.getPages().entries()) {
+      const text = texts[i] ?? '';
+      const scan = text.trim() === '' && onlyPicture(page) ? pagePicture(page) : null;
+      const image = scan ?? (await renderedPage(proxy, i + 1));
+      images.push(image);
+      // A page without text reads as what recognition finds in its picture.
+      pages.push(text.trim() !== '' ? text : recognisedText(scan ?? pagePicture(page) ?? image));
+    }
     return { pages, images, pdf: new Uint8Array(data) };
   } finally {
     await proxy.destroy();

@@ -19,40 +19,52 @@ function segment(marker: number, body: Buffer): Buffer {
   return Buffer.concat([head, body]);
 }
 
-/** An EXIF block (big-endian TIFF) with an orientation and, when given, a resolution in dpi. */
-function exif(orientation: number, dpi?: number): Buffer {
-  const entries: [number, number, number, number][] = [[0x0112, 3, 1, orientation << 16]];
+/** An EXIF block with an orientation and, when given, a resolution in dpi. */
+function exif(orientation: number, dpi: number | undefined, little: boolean): Buffer {
+  // A SHORT value sits in the first two bytes of the value field.
+  const short = (v: number) => (little ? v : v << 16);
+  const entries: [number, number, number, number][] = [[0x0112, 3, 1, short(orientation)]];
   const count = dpi === undefined ? 1 : 4;
   const rationalAt = 8 + 2 + count * 12 + 4;
   if (dpi !== undefined) {
-    entries.push([0x011a, 5, 1, rationalAt], [0x011b, 5, 1, rationalAt + 8], [0x0128, 3, 1, 2 << 16]);
+    entries.push([0x011a, 5, 1, rationalAt], [0x011b, 5, 1, rationalAt + 8], [0x0128, 3, 1, short(2)]);
   }
   const tiff = Buffer.alloc(rationalAt + (dpi === undefined ? 0 : 16));
-  tiff.write('MM', 0, 'latin1');
-  tiff.writeUInt16BE(42, 2);
-  tiff.writeUInt32BE(8, 4);
-  tiff.writeUInt16BE(count, 8);
+  const u16 = (v: number, at: number) => (little ? tiff.writeUInt16LE(v, at) : tiff.writeUInt16BE(v, at));
+  const u32 = (v: number, at: number) => (little ? tiff.writeUInt32LE(v, at) : tiff.writeUInt32BE(v, at));
+  tiff.write(little ? 'II' : 'MM', 0, 'latin1');
+  u16(42, 2);
+  u32(8, 4);
+  u16(count, 8);
   entries.forEach(([tag, type, n, value], i) => {
     const at = 10 + i * 12;
-    tiff.writeUInt16BE(tag, at);
-    tiff.writeUInt16BE(type, at + 2);
-    tiff.writeUInt32BE(n, at + 4);
-    tiff.writeUInt32BE(value >>> 0, at + 8);
+    u16(tag, at);
+    u16(type, at + 2);
+    u32(n, at + 4);
+    u32(value >>> 0, at + 8);
   });
   if (dpi !== undefined) {
     for (const at of [rationalAt, rationalAt + 8]) {
-      tiff.writeUInt32BE(dpi, at);
-      tiff.writeUInt32BE(1, at + 4);
+      u32(dpi, at);
+      u32(1, at + 4);
     }
   }
   return Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
 }
 
-/** A JPEG; `jfifDpi` sets the JFIF density, `orientation` and `exifDpi` add an EXIF block. */
+/**
+ * A JPEG; `jfifDpi` sets the JFIF density, `orientation` and `exifDpi` add an EXIF block,
+ * big-endian unless `little`.
+ */
 export function testJpeg(
   width: number,
   height: number,
-  { jfifDpi, orientation, exifDpi }: { jfifDpi?: number; orientation?: number; exifDpi?: number } = {},
+  {
+    jfifDpi,
+    orientation,
+    exifDpi,
+    little = false,
+  }: { jfifDpi?: number; orientation?: number; exifDpi?: number; little?: boolean } = {},
 ): Buffer {
   let jpeg = Buffer.from(halfRed(width, height).encodeSync('jpeg', 92));
   if (jfifDpi !== undefined && jpeg[3] === 0xe0) {
@@ -62,7 +74,7 @@ export function testJpeg(
     jpeg.writeUInt16BE(jfifDpi, 16);
   }
   if (orientation === undefined && exifDpi === undefined) return jpeg;
-  return Buffer.concat([jpeg.subarray(0, 2), segment(0xe1, exif(orientation ?? 1, exifDpi)), jpeg.subarray(2)]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment(0xe1, exif(orientation ?? 1, exifDpi, little)), jpeg.subarray(2)]);
 }
 
 function chunk(type: string, body: Buffer): Buffer {

@@ -59,18 +59,20 @@ describeWithReaders(['qpdf', 'pdfinfo'], 'image PDFs in PDF readers', () => {
 describeWithReaders(['pdfinfo', 'pdftoppm'], 'image PDFs turned by EXIF orientation', () => {
   // A 200 x 100 picture, left half red; where the red half shows once upright.
   it.each([
-    [1, [48, 24], 'left'],
-    [3, [48, 24], 'right'],
-    [6, [24, 48], 'top'],
-    [8, [24, 48], 'bottom'],
-  ] as const)('orientation %s', async (orientation, [w, h], red) => {
-    const picture = write(`o${orientation}.jpg`, testJpeg(200, 100, { orientation }));
-    const save = path.join(docs, `o${orientation}.pdf`);
+    [1, [48, 24], 'left', false],
+    [3, [48, 24], 'right', false],
+    [6, [24, 48], 'top', false],
+    [6, [24, 48], 'top', true],
+    [8, [24, 48], 'bottom', true],
+  ] as const)('orientation %s (little-endian EXIF: %s)', async (orientation, [w, h], red, little) => {
+    const stem = `o${orientation}${little ? 'le' : 'be'}`;
+    const picture = write(`${stem}.jpg`, testJpeg(200, 100, { orientation, little }));
+    const save = path.join(docs, `${stem}.pdf`);
     expect(await host.call('pdf_create', { path_list: [picture], save_path: save, task_id: -1 })).toBe(0);
     const [size] = pageSizes(save);
     expect(size![0]).toBeCloseTo(w, 0);
     expect(size![1]).toBeCloseTo(h, 0);
-    const prefix = path.join(docs, `o${orientation}`);
+    const prefix = path.join(docs, stem);
     const rendered = spawnPdftoppm(save, prefix);
     const width = Math.round((w * 300) / 72);
     const height = Math.round((h * 300) / 72);
