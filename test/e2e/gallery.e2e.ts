@@ -49,6 +49,8 @@ describe('the component gallery in Chromium', () => {
   // The two themes run side by side, each in its own page.
   it.concurrent.for(['light', 'dark'])(
     'every section in the %s theme: screenshot and no critical or serious accessibility violation',
+    // Two full scans of every section on a shared machine.
+    { timeout: 240_000 },
     async (theme, { expect }) => {
       const dir = path.join(TEST_RESULTS, 'e2e', 'gallery');
       fs.mkdirSync(dir, { recursive: true });
@@ -71,7 +73,5 @@ describe('the component gallery in Chromium', () => {
       fs.writeFileSync(path.join(dir, `contrast_${theme}.json`), JSON.stringify(contrast, null, 2) + '\n');
       expect(failures).toEqual([]);
     },
-    // Two full scans of every section on a shared machine.
-    240_000,
   );
 });
