@@ -86,7 +86,9 @@ export function GalleryDevice({
       new NavigatorState(
         onGenerateRoute,
         new Route({ name: '/gallery' }, () => (
-          <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>{children}</div>
+          <div tabIndex={0} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+            {children}
+          </div>
         )),
       ),
   );

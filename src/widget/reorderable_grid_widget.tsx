@@ -272,7 +272,12 @@ export function ReorderableGrid({
         boxSizing: 'border-box',
       }}
     >
-      <div ref={scroller} data-reorder-grid style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
+      <div
+        ref={scroller}
+        data-reorder-grid
+        tabIndex={0}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
+      >
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
             <div

@@ -1,5 +1,7 @@
 // Every gallery section in both themes: a screenshot under test-results/e2e/gallery/
-// and an accessibility scan of the device frame without critical violations.
+// and an accessibility scan of the device frame without critical or serious violations.
+// Colour contrast comes from the design's palette: it is reported per section
+// (test-results/e2e/gallery/contrast_<theme>.json), not gated.
 import fs from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -46,11 +48,14 @@ describe('the component gallery in Chromium', () => {
 
   // The two themes run side by side, each in its own page.
   it.concurrent.for(['light', 'dark'])(
-    'every section in the %s theme: screenshot and no critical accessibility violation',
+    'every section in the %s theme: screenshot and no critical or serious accessibility violation',
+    // Two full scans of every section on a shared machine.
+    { timeout: 240_000 },
     async (theme, { expect }) => {
       const dir = path.join(TEST_RESULTS, 'e2e', 'gallery');
       fs.mkdirSync(dir, { recursive: true });
       const failures: string[] = [];
+      const contrast: Record<string, number> = {};
       const page = await newPage();
       for (const id of sections) {
         await openGallery(page, `&section=${id}${theme === 'dark' ? '&theme=dark' : ''}`);
@@ -59,10 +64,13 @@ describe('the component gallery in Chromium', () => {
         expect(await device.getAttribute('data-brightness')).toBe(theme);
         await device.screenshot({ path: path.join(dir, `${id}_${theme}.png`) });
         const scan = await new AxeBuilder({ page }).include('[data-gallery-device]').analyze();
-        for (const v of scan.violations.filter((x) => x.impact === 'critical')) {
-          failures.push(`${id}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        for (const v of scan.violations) {
+          if (v.id === 'color-contrast') contrast[id] = v.nodes.length;
+          else if (v.impact === 'critical' || v.impact === 'serious')
+            failures.push(`${id}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
         }
       }
+      fs.writeFileSync(path.join(dir, `contrast_${theme}.json`), JSON.stringify(contrast, null, 2) + '\n');
       expect(failures).toEqual([]);
     },
   );

@@ -96,7 +96,7 @@ function LibraryPages() {
         </div>
       </GalleryCase>
       <GalleryCase title="名片表单: 云端名片, 全部禁用" height={560} dark={dark}>
-        <div style={{ background: c.band, height: '100%', overflowY: 'auto' }}>
+        <div tabIndex={0} style={{ background: c.band, height: '100%', overflowY: 'auto' }}>
           <CardForm mode="disabled" detail={cloudCard} picture={<CardPicture path="" />} />
         </div>
       </GalleryCase>

@@ -101,6 +101,7 @@ export function CloudDownloadedItem({ onCheck, model }: { onCheck: () => void; m
       <CustomGestureDetector
         behavior="opaque"
         onTap={open}
+        aria-label={info.taskName}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(12), height: '100%', opacity: deleted ? 0.6 : 1 }}
       >
         <TaskThumbnail taskType={info.taskType} picture={<CloudThumbnail url={images[0]?.netImg.url ?? null} />} />

@@ -35,7 +35,12 @@ export function CloudDownloadingItem({ onThumbnailTap, onCheck, onMiddleTap, que
   const sub = subStyle(dark);
   return (
     <TransferRowFrame checked={model.isChecked} testId={info.taskName} state={info._canDownload}>
-      <CustomGestureDetector behavior="opaque" onTap={onThumbnailTap} style={{ flex: 'none' }}>
+      <CustomGestureDetector
+        behavior="opaque"
+        onTap={onThumbnailTap}
+        aria-label={`${info.taskName}的图片`}
+        style={{ flex: 'none' }}
+      >
         <TaskThumbnail
           taskType={info.taskType}
           picture={<CloudThumbnail url={images[images.length - 1]?.netImg.url ?? null}/>}
@@ -44,10 +49,11 @@ export function CloudDownloadingItem({ onThumbnailTap, onCheck, onMiddleTap, que
       <CustomGestureDetector
         behavior="opaque"
         onTap={onMiddleTap}
+        aria-label={info.taskName}
         style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%' }}
       >
         <NameLine name={info.taskName} count={null} />
-        <ProgressBar value={downloadProgress(task)} failed={false} />
+        <ProgressBar value={downloadProgress(task)} failed={false} label={`${info.taskName}的下载进度`} />
         <div style={{ display: 'flex', justifyContent: 'space-between', ...cssOf(sub) }}>
           <span data-size-text>{`${getShowSize(info.completeSize)}/${getShowSize(info.totalSize)}`}</span>
           <span data-state-text>{downloadHint(info._canDownload, task.downloadSpeed.value)}</span>

@@ -72,6 +72,7 @@ function FinishedUpload({ onCheck, onTap, task }: CloudUploadingItemProps) {
       <CustomGestureDetector
         behavior="opaque"
         onTap={onTap}
+        aria-label={task.taskName}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(12), height: '100%' }}
       >
         <div style={{ width: w(50), flex: 'none' }}>
@@ -135,6 +136,7 @@ function RunningUpload({ onCheck, onTap, task, queue }: CloudUploadingItemProps)
       <CustomGestureDetector
         behavior="opaque"
         onTap={onTap}
+        aria-label={task.taskName}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(12), height: '100%' }}
       >
         <div style={{ width: w(50), flex: 'none' }}>
@@ -142,7 +144,7 @@ function RunningUpload({ onCheck, onTap, task, queue }: CloudUploadingItemProps)
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <NameLine name={task.taskName} count={null} />
-          <ProgressBar value={status.progress} failed={status.failed} />
+          <ProgressBar value={status.progress} failed={status.failed} label={`${task.taskName}的上传进度`} />
           {status.cloudFull ? (
             <div data-cloud-full style={{ ...cssOf({ ...sub, color: 0xfff65050 }), textAlign: 'center' }}>
               {CLOUD_FULL_TEXT}

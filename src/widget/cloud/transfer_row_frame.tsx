@@ -106,10 +106,11 @@ export function NameLine({ name, count }: { name: string; count: number | null }
   );
 }
 
-export function ProgressBar({ value, failed }: { value: number; failed: boolean }) {
+export function ProgressBar({ value, failed, label }: { value: number; failed: boolean; label: string }) {
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}

@@ -57,6 +57,8 @@ function RetryButton({ onTap, width, height }: { onTap: () => void; width?: numb
           color: '#000000',
           fontSize: w(14),
           cursor: 'pointer',
+          // Tappable also where a tile lays the picture over its own button.
+          pointerEvents: 'auto',
         }}
       >
         <AssetImage path="assets/images/ic_restore.png" width={w(24)} color={cssColor(0xff000000)} />

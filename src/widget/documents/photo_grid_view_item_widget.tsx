@@ -167,31 +167,35 @@ export function PhotoGridViewItemWidget({
     background: '#F2F3F7',
     cursor: 'pointer',
   };
+  // The tile's own button, its float buttons and its check area lie side by side, not nested.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-page-tile={name}
-      style={card}
-      onClick={() => {
-        if (longPressed) return setLongPressed(false);
-        onItemClick?.();
-      }}
-      onContextMenu={(event) => event.preventDefault()}
-      onPointerDown={() => {
-        setLongPressed(false);
-        setPressTimer(
-          setTimeout(() => {
-            setLongPressed(true);
-            onItemLongClick?.();
-          }, LONG_PRESS_MS),
-        );
-      }}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onPointerCancel={endPress}
-    >
-      <div style={{ position: 'absolute', inset: 0 }}>{image}</div>
+    <div style={card}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={name}
+        data-page-tile={name}
+        style={{ position: 'absolute', inset: 0 }}
+        onClick={() => {
+          if (longPressed) return setLongPressed(false);
+          onItemClick?.();
+        }}
+        onContextMenu={(event) => event.preventDefault()}
+        onPointerDown={() => {
+          setLongPressed(false);
+          setPressTimer(
+            setTimeout(() => {
+              setLongPressed(true);
+              onItemLongClick?.();
+            }, LONG_PRESS_MS),
+          );
+        }}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+        onPointerCancel={endPress}
+      />
+      {/* Above the button for the eye; taps pass through to it, except on the picture's own retry button. */}
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{image}</div>
       <div style={{ position: 'absolute', top: w(8), right: w(8), display: 'flex', gap: w(6) }}>
         {addRemarkIcon && (
           <ItemFloatBtn title="注" isSelected={showRemark} onTap={() => setShowRemark((shown) => !shown)} />
@@ -201,6 +205,8 @@ export function PhotoGridViewItemWidget({
       {showRemark ? (
         <div
           data-remark-box
+          tabIndex={0}
+          aria-label="备注"
           style={{
             position: 'absolute',
             left: 0,
@@ -228,10 +234,13 @@ export function PhotoGridViewItemWidget({
             display: 'flex',
             alignItems: 'flex-end',
             background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.6))',
+            // Taps on the caption reach the tile's button underneath.
+            pointerEvents: 'none',
           }}
         >
           <span
             data-caption
+            aria-hidden
             style={{
               flex: 1,
               minWidth: 0,
@@ -249,11 +258,21 @@ export function PhotoGridViewItemWidget({
           </span>
           <div
             data-right-area
+            role="button"
+            tabIndex={0}
+            aria-label={`选择${name}`}
             onClick={(event) => {
               event.stopPropagation();
               onRightIconClick?.();
             }}
-            style={{ width: w(30), height: '100%', display: 'flex', alignItems: 'flex-end', paddingBottom: w(8) }}
+            style={{
+              width: w(30),
+              height: '100%',
+              display: 'flex',
+              alignItems: 'flex-end',
+              paddingBottom: w(8),
+              pointerEvents: 'auto',
+            }}
           >
             {rightWidget}
           </div>
