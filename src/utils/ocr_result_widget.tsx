@@ -48,7 +48,7 @@ function OcrResultWidgetView({ image, outlines, scale }: OcrResultWidgetProps) {
   const state = useDecodedPicture(image, () => platform().files.readBytes(image), null, null);
   if (state.state !== 'completed') Log.v('图片还没加载好');
   return (
-    <div data-ocr-result-widget={state.state} style={{ position: 'relative', width: '100%', height: '100%', contain: 'paint' }}>
+    <div data-ocr-result-widget={state.state} style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate' }}>
       {state.state === 'completed' && (
         <>
           <PictureView picture={state.picture} width={Infinity} height={Infinity} fit="contain" />

@@ -193,6 +193,25 @@ describe('the template result screen in Chromium', () => {
   });
 });
 
+describe('the template result screen started by the host', () => {
+  it('shows the captured pages with the host\'s results; "完成" without a target document opens the save screen', async () => {
+    const before = new Set(h.host.engines().map((e) => e.engineId));
+    await main.evaluate(async () => {
+      await window.scannerEngine!.engine.platform.channels
+        .channel('scanner_native')
+        .invokeMethod('navigate', { route: 'route_camera', scan_mode_selected: 10 });
+    });
+    const isNew = () => h.host.engines().find((e) => e.entry === 'templateOcrEntry' && !before.has(e.engineId));
+    await expect.poll(() => isNew() !== undefined, { timeout: 20_000 }).toBe(true);
+    const child = await h.engineFrame(isNew()!.engineId);
+    await child.waitForSelector(`${TEMPLATE}[data-ready="true"]`);
+    await expect.poll(() => child.locator(`${TEMPLATE} [data-ocr-text]`).inputValue()).not.toBe('');
+    await h.settledScreenshot('ocr_results/template_from_host_light');
+    await child.click(`${TEMPLATE} [data-ocr-done]`);
+    await child.waitForSelector('[data-screen="SaveLocalFilesPage"]', { timeout: 20_000 });
+  });
+});
+
 describe('the result screens in the dark theme', () => {
   it('follow the dark theme', async () => {
     await main.evaluate(() =>
