@@ -101,6 +101,14 @@ describe('the text result screen in Chromium', () => {
     expect(await main.getAttribute(`${TEXT} [data-ocr-action="layout"]`, 'data-enabled')).toBe('true');
     expect(toasts()).toContain('识别成功');
     await shot('ocr_results/text_recognised_light');
+    // The page is taller than the image area: it scrolls there.
+    const scroller = main.locator(`${TEXT} [data-gallery-page="0"] [data-ocr-page-scroll]`);
+    const box = (await scroller.boundingBox())!;
+    const frameBox = (await (await main.frameElement()).boundingBox())!;
+    await h.page.mouse.move(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
+    await h.page.mouse.wheel(0, 200);
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await scroller.evaluate((e) => (e.scrollTop = 0));
   });
 
   it('drags the split: down grows the image area up to 0.6 of the screen, up stops at a quarter of its first height', async () => {
