@@ -58,6 +58,9 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   PhotoRemarkPage: () => import('./documents/photo/photo_remark_page').then((m) => m.PhotoRemarkPage),
   PhotoLongDetailPage: () =>
     import('./documents/photo/photo_long_detail_page').then((m) => m.PhotoLongDetailPage),
+  PhotoOcrResultPage: () => import('./documents/photo/photo_ocr_result_page').then((m) => m.PhotoOcrResultPage),
+  TemplateOcrResultPage: () =>
+    import('./documents/photo/template_ocr_result_page').then((m) => m.TemplateOcrResultPage),
   PhotoDetailPage: () => import('./documents/photo/photo_detail_page').then((m) => m.PhotoDetailPage),
   PdfToOther: () => import('./firstpage/pdf/to_excel/pdf_to_other_page').then((m) => m.PdfToOtherPage),
   PdfToExcelPages: () => import('./firstpage/pdf/to_excel/pdf_to_excel_page').then((m) => m.PdfToExcelPages),

@@ -152,6 +152,19 @@ describe('recognising the page shown', () => {
     expect(env.host.argsOf('image_ocr').length).toBe(1);
   });
 
+  it('without a login opens the login screen, and recognises by itself once the login is there', async () => {
+    LoginState._loginInfo = null;
+    const model = textModel(['一']);
+    await model.reRunOcr();
+    expect([routeNames().at(-1), env.host.argsOf('image_ocr').length]).toEqual(['/mine/user/login', 0]);
+    await vi.waitFor(() => expect(toasts()).toEqual(['请登录后再使用']));
+    release();
+    LoginState._loginInfo = LoginResponse.fromJson({ login_code: 0, login_uid: 7, login_token: 't', login_key: 'k', login_iv: 'i' });
+    context.states.find(LoginState)!.notifyListeners();
+    await vi.waitFor(() => expect(model.ocrTextList[0]).toBe('新文字'));
+    model.dispose();
+  });
+
   it('nothing is recognised before "再次识别"', async () => {
     const model = textModel(['一']);
     await model.runOcrForPage(true);
