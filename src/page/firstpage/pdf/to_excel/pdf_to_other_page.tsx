@@ -250,7 +250,7 @@ export function PdfToOtherPage(props: ScreenProps) {
   );
 
   return (
-    <div data-screen="PdfToOther" style={{ width: '100%', height: '100%' }}>
+    <div data-screen="PdfToOther" data-task-id={model.taskId} style={{ width: '100%', height: '100%' }}>
       <TitleBar2 title={task.conversionFileToFileTitle} barColor={0} backHandler={onBack} body={body} />
     </div>
   );
