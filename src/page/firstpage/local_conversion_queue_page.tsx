@@ -55,7 +55,7 @@ export function LocalConversionQueuePage() {
     <span style={{ fontSize: sp(18), fontWeight: 600, color: text }}>转换队列</span>
   );
   const action = managing ? (
-    <CustomGestureDetector
+    <CustomGestureDetector behavior="opaque"
       key="all"
       role="button"
       data-toggle-all
@@ -65,7 +65,7 @@ export function LocalConversionQueuePage() {
       {allText}
     </CustomGestureDetector>
   ) : (
-    <CustomGestureDetector
+    <CustomGestureDetector behavior="opaque"
       key="manage"
       role="button"
       aria-label="管理"
@@ -80,7 +80,7 @@ export function LocalConversionQueuePage() {
   const tab = (index: number, label: string) => {
     const selected = page === index;
     return (
-      <CustomGestureDetector
+      <CustomGestureDetector behavior="opaque"
         role="tab"
         aria-selected={selected}
         data-tab={label}
@@ -143,13 +143,13 @@ export function LocalConversionQueuePage() {
   const bottom = managing ? (
     <div data-delete-bar style={{ height: h(66), display: 'flex', justifyContent: 'center', background: dark ? '#1D1D1F' : '#FFFFFF', opacity: disabled ? 0.3 : 1 }}>
       {running ? (
-        <CustomGestureDetector role="button" aria-label="删除" onTap={remove} style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <CustomGestureDetector behavior="opaque" role="button" aria-label="删除" onTap={remove} style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           {trash}
           <span style={{ fontSize: sp(10), color: text }}>删除</span>
         </CustomGestureDetector>
       ) : (
         <div style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <CustomGestureDetector role="button" aria-label="删除" onTap={remove} milliseconds={0} style={{ cursor: 'pointer', display: 'flex' }}>
+          <CustomGestureDetector behavior="opaque" role="button" aria-label="删除" onTap={remove} milliseconds={0} style={{ cursor: 'pointer', display: 'flex' }}>
             {trash}
           </CustomGestureDetector>
           <span style={{ fontSize: sp(10), color: text }}>删除</span>
@@ -168,7 +168,7 @@ export function LocalConversionQueuePage() {
         barColor={managing ? (dark ? 0xff242428 : 0xffeff1fa) : 0}
         customLeading={
           managing ? (
-            <CustomGestureDetector role="button" onTap={leaveManage} style={{ padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center', fontSize: sp(15), color: text, background: tint, cursor: 'pointer' }}>
+            <CustomGestureDetector behavior="opaque" role="button" onTap={leaveManage} style={{ padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center', fontSize: sp(15), color: text, background: tint, cursor: 'pointer' }}>
               取消
             </CustomGestureDetector>
           ) : (

@@ -218,7 +218,7 @@ export function PdfToOtherPage(props: ScreenProps) {
         </div>
       </div>
       <div style={{ display: 'flex', width: '100%', boxSizing: 'border-box', padding: `0 ${w(24)}px`, marginTop: h(150) }}>
-        <CustomGestureDetector
+        <CustomGestureDetector behavior="opaque"
           onTap={onLeft}
           data-button="left"
           role="button"
@@ -226,7 +226,7 @@ export function PdfToOtherPage(props: ScreenProps) {
         >
           {buttons.left.text}
         </CustomGestureDetector>
-        <CustomGestureDetector
+        <CustomGestureDetector behavior="opaque"
           onTap={onRight}
           data-button="right"
           role="button"
