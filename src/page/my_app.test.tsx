@@ -90,7 +90,8 @@ describe('first screen by route', () => {
     ],
     ['route_card_ocr', 'CardOcrResultPage', null],
     ['route_album', 'AlbumPage', null],
-    ['route_local_conversion_page', 'PdfToOther', { fromNative: true, isWebConversion: false }],
+    // Built: blank until its model has the task the host names.
+    ['route_local_conversion_page', 'PdfToOther', null],
     ['route_set_labels', 'FolderDetailDocumentLabelPage', null],
     ['route_login', 'LoginPage', null],
     // Built: its own test checks that the host's arguments reach it (the host's finish on 完成).

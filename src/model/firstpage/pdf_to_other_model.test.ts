@@ -3,6 +3,7 @@ import { AppStates } from '../../provider/app_state_provider';
 import { NavigatorState, Route } from '../../route/navigator';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
+import { double } from '../../utils/native_codec';
 import { PdfToOther } from './pdf_to_other';
 import { PdfToOtherModel, PdfToOtherState, progressButtons } from './pdf_to_other_model';
 
@@ -127,7 +128,7 @@ describe('PdfToOtherModel', () => {
     const model = new PdfToOtherModel();
     await model.initModel(ctx, PdfToOther.getPdfToOtherPageShowArguments(created.info.id!));
     const host = t.env().fake.host;
-    const report = { task_id: created.info.id!, conversionState: 3, conversionProgress: 1.0 };
+    const report = { task_id: created.info.id!, conversionState: 3, conversionProgress: double(1.0) };
     await host.sendEvent('send_conversion_task_state', report);
     await host.sendEvent('send_conversion_task_state', report);
     await vi.waitFor(() => expect(ctx.navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/documents/document/detail']));

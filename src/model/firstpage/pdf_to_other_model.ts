@@ -9,7 +9,7 @@ import { ConversionTaskInfoRepository } from '../../utils/http/conversion/conver
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { LocalConversionTask } from '../../utils/http/conversion/local_conversion_task';
 import { Log } from '../../utils/log';
-import { isInt, isMap } from '../../utils/native_codec';
+import { asNum, isInt, isMap } from '../../utils/native_codec';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { NativeObserveUtil, type ObserverCallback } from '../../utils/native_observe_util';
 import { TemplateNameUtil } from '../../utils/template_name_util';
@@ -175,10 +175,10 @@ export class PdfToOtherModel {
       if (this.task === null || id !== this.taskId) return;
       const state = args['conversionState'] ?? 4;
       const hint = args['hintMessage'] ?? '';
-      const progress = args['conversionProgress'] ?? 0.0;
+      // A whole double travels as a tagged double.
+      const progress = asNum(args['conversionProgress'] ?? 0.0);
       const fileId = args['file_id'] ?? null;
-      if (!isInt(state) || typeof hint !== 'string' || typeof progress !== 'number')
-        throw new Error('wrong report ' + JSON.stringify(args));
+      if (!isInt(state) || typeof hint !== 'string') throw new Error('wrong report ' + JSON.stringify(args));
       if (fileId !== null && !isInt(fileId)) throw new Error('wrong file_id ' + String(fileId));
       this.pageState.setConversionPageState(hint, state, progress);
       if (this.pageState.conversionProgress === 1.0 && this.isPageShow.value) {

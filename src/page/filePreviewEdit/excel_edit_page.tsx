@@ -39,7 +39,7 @@ function BarItem({ icon, label, onTap, width }: { icon: string; label: string; o
 function TopButton({ text, onTap }: { text: string; onTap: () => unknown }) {
   const dark = useIsDark();
   return (
-    <CustomGestureDetector
+    <CustomGestureDetector behavior="opaque"
       role="button"
       data-top-button={text}
       onTap={onTap}
@@ -90,7 +90,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
   const right = edit ? (
     <TopButton text="保存" onTap={() => (model.isAppCome ? runLogged(model.appSaveFile(context)) : model.nativeSaveFile())} />
   ) : model.isAppCome ? (
-    <CustomGestureDetector role="button" aria-label="分享" data-top-share onTap={() => model.appShare()} style={{ width: w(58), display: 'flex', justifyContent: 'center', cursor: 'pointer' }}>
+    <CustomGestureDetector behavior="opaque" role="button" aria-label="分享" data-top-share onTap={() => model.appShare()} style={{ width: w(58), display: 'flex', justifyContent: 'center', cursor: 'pointer' }}>
       <AssetImage path="assets/images/ic_share_black.png" width={w(24)} color={dark ? 'rgba(255,255,255,0.7)' : undefined} />
     </CustomGestureDetector>
   ) : (
@@ -100,7 +100,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
   const center = completed ? (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <div style={{ flex: 1 }} />
-      <CustomGestureDetector
+      <CustomGestureDetector behavior="opaque"
         role="button"
         data-table-title
         onTap={() => runLogged(model.scanFileRename(context, rebuild))}

@@ -48,38 +48,39 @@ export function LocalConversionQueuePage() {
   const allText = count !== 0 && count === length ? '取消全选' : '全选';
 
   const title = managing ? (
-    <div style={{ display: 'flex', alignItems: 'center', height: h(48), position: 'relative' }}>
-      <span data-manage-title style={{ flex: 1, textAlign: 'center', fontSize: sp(17), fontWeight: 600, color: text }}>
-        {running ? t.getConversionQueueTitle() : t.getSuccessQueueTitle()}
-      </span>
-      <CustomGestureDetector
-        role="button"
-        data-toggle-all
-        onTap={() => (running ? model.conversionQueueAllOrNoCheck() : model.successQueueAllOrNoCheck())}
-        style={{ position: 'absolute', right: w(16), fontSize: sp(15), color: '#0581FF', cursor: 'pointer' }}
-      >
-        {allText}
-      </CustomGestureDetector>
-    </div>
+    <span data-manage-title style={{ fontSize: sp(17), fontWeight: 600, color: text, lineHeight: `${h(48)}px` }}>
+      {running ? t.getConversionQueueTitle() : t.getSuccessQueueTitle()}
+    </span>
   ) : (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={{ flex: 1, fontSize: sp(18), fontWeight: 600, color: text }}>转换队列</span>
-      <CustomGestureDetector
-        role="button"
-        aria-label="管理"
-        data-manage-button
-        onTap={enterManage}
-        style={{ marginRight: w(24), opacity: visibleEmpty ? 0.3 : 1, cursor: 'pointer', display: 'flex' }}
-      >
-        <AssetImage path="assets/images/ic_top_right_check_blue.png" width={w(24)} />
-      </CustomGestureDetector>
-    </div>
+    <span style={{ fontSize: sp(18), fontWeight: 600, color: text }}>转换队列</span>
+  );
+  const action = managing ? (
+    <CustomGestureDetector behavior="opaque"
+      key="all"
+      role="button"
+      data-toggle-all
+      onTap={() => (running ? model.conversionQueueAllOrNoCheck() : model.successQueueAllOrNoCheck())}
+      style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, fontSize: sp(15), color: '#0581FF', cursor: 'pointer' }}
+    >
+      {allText}
+    </CustomGestureDetector>
+  ) : (
+    <CustomGestureDetector behavior="opaque"
+      key="manage"
+      role="button"
+      aria-label="管理"
+      data-manage-button
+      onTap={enterManage}
+      style={{ display: 'flex', alignItems: 'center', marginRight: w(24), opacity: visibleEmpty ? 0.3 : 1, cursor: 'pointer' }}
+    >
+      <AssetImage path="assets/images/ic_top_right_check_blue.png" width={w(24)} />
+    </CustomGestureDetector>
   );
 
   const tab = (index: number, label: string) => {
     const selected = page === index;
     return (
-      <CustomGestureDetector
+      <CustomGestureDetector behavior="opaque"
         role="tab"
         aria-selected={selected}
         data-tab={label}
@@ -142,13 +143,13 @@ export function LocalConversionQueuePage() {
   const bottom = managing ? (
     <div data-delete-bar style={{ height: h(66), display: 'flex', justifyContent: 'center', background: dark ? '#1D1D1F' : '#FFFFFF', opacity: disabled ? 0.3 : 1 }}>
       {running ? (
-        <CustomGestureDetector role="button" aria-label="删除" onTap={remove} style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <CustomGestureDetector behavior="opaque" role="button" aria-label="删除" onTap={remove} style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           {trash}
           <span style={{ fontSize: sp(10), color: text }}>删除</span>
         </CustomGestureDetector>
       ) : (
         <div style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <CustomGestureDetector role="button" aria-label="删除" onTap={remove} milliseconds={0} style={{ cursor: 'pointer', display: 'flex' }}>
+          <CustomGestureDetector behavior="opaque" role="button" aria-label="删除" onTap={remove} milliseconds={0} style={{ cursor: 'pointer', display: 'flex' }}>
             {trash}
           </CustomGestureDetector>
           <span style={{ fontSize: sp(10), color: text }}>删除</span>
@@ -162,10 +163,12 @@ export function LocalConversionQueuePage() {
       <TitleBar2
         title=""
         customTitle={title}
+        centerTitle={managing}
+        actions={[action]}
         barColor={managing ? (dark ? 0xff242428 : 0xffeff1fa) : 0}
         customLeading={
           managing ? (
-            <CustomGestureDetector role="button" onTap={leaveManage} style={{ padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center', fontSize: sp(15), color: text, background: tint, cursor: 'pointer' }}>
+            <CustomGestureDetector behavior="opaque" role="button" onTap={leaveManage} style={{ padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center', fontSize: sp(15), color: text, background: tint, cursor: 'pointer' }}>
               取消
             </CustomGestureDetector>
           ) : (

@@ -73,7 +73,7 @@ function RowFrame({
       style={{ position: 'relative', height: h(84), background: highlighted ? highlightColor(dark) : 'transparent', transition: 'background-color 300ms' }}
     >
       {throttleRow ? (
-        <CustomGestureDetector onTap={onTap} style={{ height: '100%', cursor: 'pointer' }}>
+        <CustomGestureDetector onTap={onTap} behavior="opaque" style={{ height: '100%', cursor: 'pointer' }}>
           {body}
         </CustomGestureDetector>
       ) : (
@@ -87,6 +87,7 @@ function RowFrame({
           aria-label={right}
           data-row-button={right}
           onTap={onRight}
+          behavior="opaque"
           milliseconds={throttleRow ? 0 : 1000}
           style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >

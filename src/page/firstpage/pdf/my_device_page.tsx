@@ -84,7 +84,7 @@ export function MyDevicePage(props: ScreenProps) {
 
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <CustomGestureDetector role="button" data-file-manager onTap={fileManager} style={{ display: 'flex', alignItems: 'center', height: h(60), padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
+      <CustomGestureDetector behavior="opaque" role="button" data-file-manager onTap={fileManager} style={{ display: 'flex', alignItems: 'center', height: h(60), padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
         <AssetImage path="assets/images/ic_file_manager.png" width={w(36)} />
         <span style={{ marginLeft: w(12), fontSize: sp(15), color: text }}>文件管理器</span>
       </CustomGestureDetector>
@@ -108,7 +108,7 @@ export function MyDevicePage(props: ScreenProps) {
       <TitleBar2
         title=""
         actions={[
-          <CustomGestureDetector key="search" role="button" aria-label="搜索" onTap={search} style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
+          <CustomGestureDetector behavior="opaque" key="search" role="button" aria-label="搜索" onTap={search} style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, cursor: 'pointer' }}>
             <AssetImage path="assets/images/ic_search_black.png" width={w(24)} color={dark ? 'rgba(255,255,255,0.7)' : undefined} />
           </CustomGestureDetector>,
         ]}

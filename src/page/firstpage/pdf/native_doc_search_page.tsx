@@ -72,7 +72,7 @@ export function NativeDocSearchPage(props: ScreenProps) {
               onSubmitted={() => focus.unfocus()}
               suffix={
                 text === '' ? undefined : (
-                  <CustomGestureDetector
+                  <CustomGestureDetector behavior="opaque"
                     role="button"
                     aria-label="清除"
                     onTap={() => {

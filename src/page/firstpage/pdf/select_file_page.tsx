@@ -128,7 +128,7 @@ export function SelectFilePage(props: ScreenProps) {
   ) : (
     <div data-select-list style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {showDevice && (
-        <CustomGestureDetector
+        <CustomGestureDetector behavior="opaque"
           role="button"
           data-device-entry
           onTap={openDevice}
@@ -165,7 +165,7 @@ export function SelectFilePage(props: ScreenProps) {
   const grey = dark ? '#272734' : '#BEC8D9';
   const next = multi && (
     <div style={{ padding: `${h(10)}px ${w(16)}px ${h(20)}px`, flex: 'none' }}>
-      <CustomGestureDetector
+      <CustomGestureDetector behavior="opaque"
         role="button"
         data-next-button
         aria-disabled={selectedNum < 1}

@@ -140,7 +140,7 @@ export function SortDocListPage(props: ScreenProps) {
       ))}
       <div style={{ height: h(28) }} />
       {!model.isOptioning && (
-        <CustomGestureDetector
+        <CustomGestureDetector behavior="opaque"
           role="button"
           aria-label="添加"
           data-append-tile
@@ -156,7 +156,7 @@ export function SortDocListPage(props: ScreenProps) {
 
   const convert = !model.isOptioning && (
     <div style={{ position: 'absolute', left: w(16), right: w(16), bottom: h(20) }}>
-      <CustomGestureDetector
+      <CustomGestureDetector behavior="opaque"
         role="button"
         data-convert-button
         aria-disabled={!enabled}

@@ -150,7 +150,7 @@ export function ToolTabs({
 export function ToolButton({ text, color, onTap, height = h(48) }: { text: string; color: string; onTap: () => unknown; height?: number }) {
   const dark = useIsDark();
   return (
-    <CustomGestureDetector
+    <CustomGestureDetector behavior="opaque"
       role="button"
       data-tool-button={text}
       onTap={onTap}

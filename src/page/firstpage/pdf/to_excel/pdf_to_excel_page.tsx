@@ -104,7 +104,7 @@ export function ToolHeader({
 function StartTile({ icon, text, onTap }: { icon: string; text: string; onTap: () => unknown }) {
   const dark = useIsDark();
   return (
-    <CustomGestureDetector
+    <CustomGestureDetector behavior="opaque"
       role="button"
       data-start={text}
       onTap={onTap}

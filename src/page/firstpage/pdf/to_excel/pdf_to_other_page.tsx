@@ -14,6 +14,7 @@ import { h, sp, w } from '../../../../widget/screen_util';
 import { TitleBar2 } from '../../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../../widget/use_is_dark';
 import { useFollowSystemTheme } from '../../../camera/follow_system_theme';
+import { RotateImgWidget } from '../../../../widget/conversion/rotate_img_widget';
 import type { ScreenProps } from '../../../placeholder_page';
 import { usePopGuard } from '../tool_page_parts';
 
@@ -48,18 +49,6 @@ function useShownProgress(state: PdfToOtherState, immediate: boolean): ValueNoti
     if (frame.current !== null) cancelAnimationFrame(frame.current);
   }, []);
   return Object.assign(shown, { resetTarget: () => (last.current = 0) });
-}
-
-/** The mark that turns once per 3 seconds while the conversion runs. */
-export function RotateImgWidget() {
-  return (
-    <div data-rotate-mark style={{ margin: `0 ${w(30)}px`, display: 'flex' }}>
-      <style>{'@keyframes conversion-turn { from { transform: rotate(0deg) } to { transform: rotate(360deg) } }'}</style>
-      <div style={{ animation: 'conversion-turn 3s linear infinite', display: 'flex' }}>
-        <AssetImage path="assets/images/ic_turn_code.png" width={w(56)} />
-      </div>
-    </div>
-  );
 }
 
 function TypeIcon({ color, image }: { color: number; image: string }) {
@@ -229,7 +218,7 @@ export function PdfToOtherPage(props: ScreenProps) {
         </div>
       </div>
       <div style={{ display: 'flex', width: '100%', boxSizing: 'border-box', padding: `0 ${w(24)}px`, marginTop: h(150) }}>
-        <CustomGestureDetector
+        <CustomGestureDetector behavior="opaque"
           onTap={onLeft}
           data-button="left"
           role="button"
@@ -237,7 +226,7 @@ export function PdfToOtherPage(props: ScreenProps) {
         >
           {buttons.left.text}
         </CustomGestureDetector>
-        <CustomGestureDetector
+        <CustomGestureDetector behavior="opaque"
           onTap={onRight}
           data-button="right"
           role="button"
@@ -250,7 +239,7 @@ export function PdfToOtherPage(props: ScreenProps) {
   );
 
   return (
-    <div data-screen="PdfToOther" style={{ width: '100%', height: '100%' }}>
+    <div data-screen="PdfToOther" data-task-id={model.taskId} style={{ width: '100%', height: '100%' }}>
       <TitleBar2 title={task.conversionFileToFileTitle} barColor={0} backHandler={onBack} body={body} />
     </div>
   );
