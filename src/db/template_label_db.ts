@@ -43,8 +43,8 @@ export class TemplateLabelDB extends SchemaProvider {
   }
 
   /** Gives the template labels without owner to the user; the default ones (by name) keep none. */
-  async noLoginUidTemplateLabelSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidTemplateLabelSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const [names, nameArgs] = inList('LABEL_NAME', DEFAULT_TEMPLATE_LABEL_NAMES);
     const count = await db.rawUpdate(
       `UPDATE ${TEMPLATE_LABEL.name} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL AND NOT (${names})`,

@@ -157,7 +157,8 @@ describe('app shell', () => {
     const { container, theme } = renderApp('route_home');
     await act(async () => void appNavigator.current!.push('/passwordForget/phone', false));
     const pushed = container.querySelector('[data-screen="PasswordUpdatePhonePage"]');
-    expect(pushed?.querySelector('[data-subtitle]')?.textContent).toBe('重置密码');
+    expect(pushed).not.toBeNull();
+    expect(screen.getByRole('heading', { name: '重置密码' })).toBeTruthy();
     vi.useFakeTimers();
     act(() => theme.changeMode(1));
     act(() => void vi.advanceTimersByTime(300));

@@ -55,6 +55,23 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudImgDetailPage: () => import('./cloud/cloud_img_detail_page').then((m) => m.CloudImgDetailPage),
   CloudDocumentDetailPage: () => import('./cloud/cloud_document_detail_page').then((m) => m.CloudDocumentDetailPage),
   CloudPhotoDetailPage: () => import('./cloud/cloud_photo_detail_page').then((m) => m.CloudPhotoDetailPage),
+  PhotoRemarkPage: () => import('./documents/photo/photo_remark_page').then((m) => m.PhotoRemarkPage),
+  PhotoLongDetailPage: () =>
+    import('./documents/photo/photo_long_detail_page').then((m) => m.PhotoLongDetailPage),
+  PhotoDetailPage: () => import('./documents/photo/photo_detail_page').then((m) => m.PhotoDetailPage),
+  PdfToOther: () => import('./firstpage/pdf/to_excel/pdf_to_other_page').then((m) => m.PdfToOtherPage),
+  PdfToExcelPages: () => import('./firstpage/pdf/to_excel/pdf_to_excel_page').then((m) => m.PdfToExcelPages),
+  SelectFilePage: () => import('./firstpage/pdf/select_file_page').then((m) => m.SelectFilePage),
+  LocalConversionQueuePage: () =>
+    import('./firstpage/local_conversion_queue_page').then((m) => m.LocalConversionQueuePage),
+  FileToPdfPage: () => import('./firstpage/pdf/file_to_pdf_page').then((m) => m.FileToPdfPage),
+  SortDocListPage: () => import('./firstpage/pdf/sort_doc_list_page').then((m) => m.SortDocListPage),
+  FilePreviewEditPage: () => import('./filePreviewEdit/excel_edit_page').then((m) => m.FilePreviewEditPage),
+  PdfToImagesPage: () => import('./firstpage/pdf/to_images/pdf_to_images_page').then((m) => m.PdfToImagesPage),
+  AddWatermarkPage: () => import('./firstpage/watermark/add_watermark_page').then((m) => m.AddWatermarkPage),
+  DocumentPdf: () => import('./firstpage/pdf/to_excel/document_pdf_page').then((m) => m.DocumentPdf),
+  MyDevicePage: () => import('./firstpage/pdf/my_device_page').then((m) => m.MyDevicePage),
+  NativeDocSearchPage: () => import('./firstpage/pdf/native_doc_search_page').then((m) => m.NativeDocSearchPage),
   TemplateSelectPage: () => import('./template/template_select_page').then((m) => m.TemplateSelectPage),
   TemplateMore: () => import('./template/template_more').then((m) => m.TemplateMore),
   TemplateSearchPage: () => import('./template/template_search_page').then((m) => m.TemplateSearchPage),
@@ -63,6 +80,22 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   TemplateSetting: () => import('./template/template_setting').then((m) => m.TemplateSetting),
   TemplateAloneSetting: () => import('./template/template_setting').then((m) => m.TemplateAloneSetting),
   TemplateGuidePage: () => import('./template/template_guide_page').then((m) => m.TemplateGuidePage),
+  LoginPage: () => import('./mine/login/login_page').then((m) => m.LoginPage),
+  SettingBindPhonePage: () => import('./mine/login/setting_bind_phone_page').then((m) => m.SettingBindPhonePage),
+  SettingUnbindPhonePage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingUnbindPhonePage),
+  SettingAgainBindPage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingAgainBindPage),
+  PasswordForgetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordForgetPage),
+  PasswordUpdateOldPage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdateOldPage),
+  PasswordUpdatePhonePage: () => import('./mine/password/password_pages').then((m) => m.PasswordUpdatePhonePage),
+  PasswordSetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordSetPage),
+  UserInfoPage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPage),
+  UserInfoPhonePage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPhonePage),
+  SettingDestroyUserPage: () => import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserPage),
+  SettingDestroyUserNowPage: () =>
+    import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserNowPage),
+  CloudSpaceManagePage: () =>
+    import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
+  AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -1,6 +1,8 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
 import { Log } from './log';
+import { NativeBridgeUtil } from './native_bridge_util';
+import type { AlbumAsset } from './native_services';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -101,36 +103,6 @@ export class DataStatisticUtil {
   }
 }
 
-/** The conversion progress page's arguments. */
-export class PdfToOther {
-  static readonly route = '/firstPage/pdf/toExcel/fromPdf';
-
-  static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
-    return { fromNative: false, task_id: taskId };
-  }
-
-  /** The arguments of a conversion of pages (or a file) into the destination type (2: Word). */
-  static getPdfToOtherPageConversionArguments(
-    file: unknown,
-    pages: readonly unknown[],
-    title: string | null,
-    desType: number,
-  ): Record<string, unknown> {
-    return { fromNative: false, scanFile: file, scanImgList: pages, title, desType };
-  }
-}
-
-/** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
-/** Dialogs. */
-export class AlertDialogUtil {
-  static async showAlertTextVerifyDialogAsync(
-    _context: unknown,
-    texts: { title: string; text: string; button: string },
-  ): Promise<void> {
-    Log.v(`dialog ${texts.title}: ${texts.text}`);
-  }
-}
-
 /** The system bars: child engines draw behind the status and navigation bars. */
 export class SystemUi {
   static async setEdgeToEdge(): Promise<void> {
@@ -138,10 +110,6 @@ export class SystemUi {
   }
 }
 
-/** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
-/** The share-link service: 3 to the companion app, 4 to the clipboard, 5 to the system share sheet. */
-/** The system share sheet. */
-/** The share routines of the document operations; each closes or replaces the sheet it was called from. */
 /** The full-screen pager of a feedback message's pictures. */
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
   Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
@@ -189,12 +157,11 @@ export class UploadLogUtil {
   }
 }
 
-export class DocumentPdfModel {
-  static mode = 0;
-  private static _instance: DocumentPdfModel | null = null;
-
-  static get instance(): DocumentPdfModel {
-    DocumentPdfModel._instance ??= new DocumentPdfModel();
-    return DocumentPdfModel._instance;
+/** The album picker: until the app's own picker is built, the host's picker answers. */
+export class AlbumUtil {
+  /** The picked pictures, or null when the user cancelled; throws when the album may not be read. */
+  static async pickAssets(_context: unknown, maxAssets: number): Promise<AlbumAsset[] | null> {
+    const paths = await NativeBridgeUtil.pickAlbumImages(maxAssets);
+    return paths === null ? null : paths.map((path) => ({ file: async () => path }));
   }
 }
