@@ -114,12 +114,13 @@ describe('ExampleTemplate', () => {
       const key = useListenable(builds).value;
       return <ExampleTemplate key={key} onTap={() => {}} template={t} currentTemplateId={-1} showTypeBadge={false} />;
     }
+    const rebuilt = () => expect(t.imagePath).toBe(`${SavePathUtil.getTemplateSaveDir()}/55.png`);
     renderWidget(<Host />);
-    await settle();
+    await vi.waitFor(rebuilt);
     for (let i = 1; i <= 3; i++) {
       t.imagePath = '/gone/55.png';
       await act(async () => void (builds.value = i));
-      await settle();
+      await vi.waitFor(rebuilt);
     }
     expect(report).toHaveBeenCalledTimes(1);
     expect(report).toHaveBeenCalledWith('模板图片路径错误/gone/55.png');
