@@ -64,6 +64,8 @@ export async function setUpTemplateEnv(server: DevServerHarness): Promise<Templa
     },
     hostCalls: (method) => env.fake.host.calls.filter((c) => c.method === method).map((c) => c.arguments),
     async dispose() {
+      const model = TemplateModel.existing;
+      if (model !== null) await Promise.all([model.initialised, model.labelsLoaded]);
       TemplateModel.resetForTest();
       SavePathUtil.resetForTest();
       await env.dispose();

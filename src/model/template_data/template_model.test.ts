@@ -20,6 +20,8 @@ beforeEach(() => {
   setLogin(7);
 });
 afterEach(async () => {
+  const model = TemplateModel.existing;
+  if (model !== null) await Promise.all([model.initialised, model.labelsLoaded]);
   TemplateModel.resetForTest();
   LoginState._loginInfo = null;
   await DBManager.close();

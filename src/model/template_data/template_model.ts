@@ -105,6 +105,8 @@ export class TemplateModel {
   labelType = 0;
   /** Settles when the first loading ended (also when it failed). */
   readonly initialised: Promise<void>;
+  /** Settles when the labels of the first loading are in (the screens do not wait for them). */
+  labelsLoaded: Promise<void> = Promise.resolve();
 
   private constructor(context: TemplateContext | null) {
     this.initialised = this.initFirst(context).catch((error: unknown) => {
@@ -146,7 +148,9 @@ export class TemplateModel {
     await this.initSettings();
     await this.initTemplate();
     this.loadFinished.value = true;
-    void this.initLabel(context).catch((error: unknown) => Log.e(`TemplateModel initLabel err ${String(error)}`));
+    this.labelsLoaded = this.initLabel(context).catch((error: unknown) =>
+      Log.e(`TemplateModel initLabel err ${String(error)}`),
+    );
   }
 
   async initSettings(): Promise<void> {

@@ -11,7 +11,7 @@ import { LOADING_ANIMATION, LottieAnimation } from '../../widget/lottie_animatio
 import { sp, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 
-/** Paths already reported as missing in this engine run: one report per picture, not per build. */
+/** Templates (by record id, else path) whose missing picture was reported in this engine run: one report each, not one per build. */
 const reportedMissing = new Set<string>();
 
 export function resetReportedPicturesForTest(): void {
@@ -45,8 +45,9 @@ function useShownPath(template: ScanTemplate): string | null {
           setShown(path);
           return;
         }
-        if (!reportedMissing.has(path)) {
-          reportedMissing.add(path);
+        const key = template.recordId ?? path;
+        if (!reportedMissing.has(key)) {
+          reportedMissing.add(key);
           Log.e('模板图片路径错误');
           BuglyUtil.uploadDefaultErrorInfo('模板图片路径错误' + path);
         }

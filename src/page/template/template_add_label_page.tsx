@@ -115,3 +115,6 @@ export function TemplateAddLabelPage(props: ScreenProps) {
     </div>
   );
 }
+
+/** The editor's way in: `TemplateAddLabelPage.start(context, ids)`. */
+TemplateAddLabelPage.start = startTemplateAddLabelPage;
