@@ -183,9 +183,11 @@ describe('account paths of the main engine in Chromium against devserver', () =>
   });
 
   it('shows the cloud space ring', async () => {
+    const uid = Number(await main.locator('[data-login-state]').getAttribute('data-login-uid'));
+    await server.control('profile_set', { uid, usedSize: 512 * 1024 * 1024 });
     await main.evaluate(() => window.scannerHome!.push('/mine/cloud_space_manage/cloud_space_manage_page'));
     await screen('CloudSpaceManagePage');
-    await main.waitForSelector('[data-size-card="总量"] >> text=/GB|MB/');
+    await main.waitForSelector('[data-size-card="已用"] >> text=512.0MB');
     await shot('cloud_space');
     await back();
   });
