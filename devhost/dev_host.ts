@@ -43,6 +43,7 @@ import { hostMethods, type HostContext, type HostMethodHandler } from './host_me
 import { controlPanelScript } from './host_methods/control_panel';
 import { stateOf } from './host_methods/host_state';
 import { cloudTree } from './cloud_tree_view';
+import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { SqlService } from './sql_service';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
@@ -524,7 +525,7 @@ export class DevHost {
     return {
       engineId: id,
       os: this.device.os,
-      settings: this.options.settings ?? {},
+      settings: engineSettings(this.options.settings ?? {}),
       debugHooks: true,
       appearance: this.device.appearance,
     };
@@ -694,8 +695,9 @@ export class DevHost {
     const port = (this.server.address() as AddressInfo | null)?.port;
     const own = new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
     if (!own.has(req.headers.host ?? '')) return false;
+    // Only the origins this host serves: plain http on loopback at its own port.
     const origin = req.headers.origin;
-    return origin === undefined || own.has(origin.replace(/^https?:\/\//, ''));
+    return origin === undefined || (origin.startsWith('http://') && own.has(origin.slice('http://'.length)));
   }
 
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readDevHostSettings } from './devhost_settings';
+import { engineSettings, readDevHostSettings } from './devhost_settings';
 
 describe('readDevHostSettings', () => {
   it.each<[string, string[], NodeJS.ProcessEnv, Partial<ReturnType<typeof readDevHostSettings>>]>([
@@ -23,5 +23,15 @@ describe('readDevHostSettings', () => {
 
   it.each([[['--port', '70000']], [['--port', 'x']], [['--os', 'windows']]])('refuses %j', (argv) => {
     expect(() => readDevHostSettings(argv, {}, '/w')).toThrow();
+  });
+});
+
+describe('engineSettings', () => {
+  it.each([
+    ['the policy pages follow the API server', { apiBaseUrl: 'http://127.0.0.1:9123/api' }, 'http://127.0.0.1:9123'],
+    ['a given policy address stays', { apiBaseUrl: 'http://127.0.0.1:9123/api', policyBaseUrl: 'https://p' }, 'https://p'],
+    ['no API server, no policy address', {}, undefined],
+  ])('%s', (_name, given, policy) => {
+    expect(engineSettings(given).policyBaseUrl).toBe(policy);
   });
 });

@@ -1,5 +1,6 @@
 // Settings of the development host: command-line flags, then the environment, then defaults.
 import path from 'node:path';
+import type { CodecValue } from '../src/platform/method_channel';
 import type { OsKind } from '../src/platform/paths';
 
 export interface DevHostSettings {
@@ -46,4 +47,18 @@ export function readDevHostSettings(
     apiBaseUrl:
       flag(argv, 'api-base-url') ?? env.DEVSERVER_API_URL ?? `http://127.0.0.1:${env.DEVSERVER_PORT ?? '8787'}/api`,
   };
+}
+
+/**
+ * What the host hands every engine: its settings, with the policy pages at the API server's
+ * origin unless they were given, so they follow the server's port.
+ */
+export function engineSettings(settings: Readonly<Record<string, CodecValue>>): Record<string, CodecValue> {
+  const api = settings.apiBaseUrl;
+  if (settings.policyBaseUrl !== undefined || typeof api !== 'string') return { ...settings };
+  try {
+    return { ...settings, policyBaseUrl: new URL(api).origin };
+  } catch {
+    return { ...settings };
+  }
 }

@@ -138,6 +138,11 @@ export class Sessions {
     return renewed;
   }
 
+  /** Ends every session of the account but the one kept (null: all of them). */
+  endOthers(uid: number, keep: string | null): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ? AND token IS NOT ?').run(uid, keep);
+  }
+
   expire(token: string): boolean {
     return this.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token = ?').run(token).changes === 1;
   }

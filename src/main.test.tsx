@@ -126,6 +126,7 @@ describe('main engine', () => {
       'getAppFirstStart',
       'initXLog',
       'IsolateHttpManager.start',
+      'HttpManager.init',
       'DBManager.open',
       'getSettingInfo',
       'SavePathUtil.initialize',
@@ -136,7 +137,6 @@ describe('main engine', () => {
       'getThemeModeIsFollowSystem',
       'getThemeMode',
       'checkAndUpdate',
-      'HttpManager.init',
       // The home frame's own start.
       'setEdgeToEdge',
     ]);
@@ -241,6 +241,7 @@ describe('child engines', () => {
     await act(() => runEntry('route_login'));
     expect(called()).toEqual([
       'IsolateHttpManager.start',
+      'HttpManager.init',
       'readOnSp',
       'SavePathUtil.initialize',
       'getSettingInfo',
@@ -252,7 +253,6 @@ describe('child engines', () => {
       'getThemeModeIsFollowSystem',
       'getThemeMode',
       'setUserId',
-      'HttpManager.init',
       'setEdgeToEdge',
     ]);
   });
@@ -361,6 +361,18 @@ describe('child engines', () => {
     await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
     const stored = (await fake.platform.preferences.getAll()).userRemainTimeInfo as { value: string };
     expect(JSON.parse(stored.value).ocr).toBe(9);
+  });
+
+  it('the first remaining-uses request of a child engine leaves with the server address set', async () => {
+    await storeLogin('phone');
+    const bases: string[] = [];
+    userRemainTimesApi.getUserRestTimes = async () => {
+      bases.push(new HttpManager().baseUrl);
+      return new CommonHttpResult<UserRemainTimeInfo>({ code: 0, result: HttpResult.success, data: null });
+    };
+    await act(() => runEntry('route_word_ocr'));
+    await vi.waitFor(() => expect(bases.length).toBeGreaterThan(0));
+    expect(bases).toEqual(bases.map(() => settingsJson.apiBaseUrl));
   });
 
   it.each<[number, number]>([

@@ -170,6 +170,8 @@ export async function main(): Promise<void> {
     startupFlags.firstStart = await SpUtils.getAppFirstStart();
     void XLog.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
     await IsolateHttpManager.start();
+    // The request layer knows its server before any step below can send a request.
+    new HttpManager().init(ApiAddress.serverUrl, []);
     // A failed open is logged and start-up goes on; the first table access tries again.
     await DBManager.open().catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
     const settingInfo = await SpUtils.getSettingInfo();
@@ -189,7 +191,6 @@ export async function main(): Promise<void> {
 
     openErrorScope();
     try {
-      new HttpManager().init(ApiAddress.serverUrl, []);
       const userCloudDiskSizeState = new UserCloudDiskSizeState(0, 0);
       const update = new Update(false, true);
       const themeState = new ThemeState(themeMode, isFollowSystem);
@@ -264,6 +265,8 @@ export async function runEntry(route: string): Promise<void> {
     ensureBinding();
     installToolkitErrorHook();
     await IsolateHttpManager.start();
+    // Before `_childPageInit`, whose first remaining-uses request needs the server.
+    new HttpManager().init(ApiAddress.serverUrl, []);
     const userRemainTimeState = new UserRemainTimeState();
     await userRemainTimeState.readOnSp();
     // Started without waiting; the app root waits for it below, so no screen builds a path under unset roots.
@@ -288,7 +291,6 @@ export async function runEntry(route: string): Promise<void> {
       const setUserId = () => DataStatisticUtil.instance.setUserId(loginState.isLogin ? String(loginState.uid) : null);
       setUserId();
       loginState.addListener(setUserId);
-      new HttpManager().init(ApiAddress.serverUrl, []);
       void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
       const themeState = new ThemeState(themeMode, isFollowSystem);
       runApp(route, [appConfigState, feedbackDiscussState, userRemainTimeState, loginState, settingInfo, themeState]);

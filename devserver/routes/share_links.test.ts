@@ -143,4 +143,21 @@ describe('share links on the development server', () => {
     expect([got.data?.url, got.data?.fileName]).toEqual([pack.url, '资料.zip']);
     expect(pack.url).toMatch(/\/storage\/blobs\/[0-9a-f]{72}$/);
   });
+  it('a copied link opens a landing page that names the share, its sharer and the way into the app', async () => {
+    const owner = devServerLogin(server(), ++uid);
+    const first = await folderOf(owner, '合同<b>');
+    const { reply, shortCode } = await share(owner, [first, await folderOf(owner, '发票')], 'AB12', '30');
+    const link = String(reply.data?.url);
+    const res = await fetch(link);
+    const html = await res.text();
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(html).toContain('<h1>合同&lt;b&gt;等2个文件</h1>');
+    expect(html).not.toContain('<b>');
+    expect(html).toContain('30天内有效');
+    expect(html).toContain('需要提取码');
+    expect(html).toContain(`<a class="button" id="open-in-app" href="${link}">在App中打开</a>`);
+    expect(html).not.toContain('AB12');
+    const missing = await fetch(link.replace(shortCode, 'nosuchcode'));
+    expect([missing.status, (await missing.text()).includes('分享不存在')]).toEqual([404, true]);
+  });
 });

@@ -36,7 +36,8 @@ export class ConversionTaskInfoDB extends SchemaProvider {
   /** The task with the id when it belongs to the current login, else null. */
   async queryById(id: number): Promise<LocalConversionTaskInfo | null> {
     const db = await this.open();
-    const rows = await db.query(CONVERSION_TASK_INFO.name, whereOf([' ID = ? ', [id]], requiredLoginWhere()));
+    // Without the user condition: a running task is still found after the login changed.
+    const rows = await db.query(CONVERSION_TASK_INFO.name, { where: ' ID = ? ', whereArgs: [id] });
     return rows.length === 1 ? LocalConversionTaskInfo.fromMap(rows[0]) : null;
   }
 

@@ -7,9 +7,10 @@ import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { loginSlot } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
+import { clearDefaultTemplate, clearSelectTemplate } from '../model/template_data/template_preferences';
+import { setTemplateFromServer } from '../model/template_data/template_sync';
 import { showAlertTextVerifyDialogAsync } from '../utils/dialog/text_field_dialogs';
 import type { ScreenContext } from '../utils/dialog/screen_context';
-import { TemplateModel } from '../utils/startup_services';
 import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import { ChangeNotifier } from './change_notifier';
 import { homeShared } from '../model/home/home_shared';
@@ -221,8 +222,8 @@ export class LoginState extends ChangeNotifier {
   /** The clean-up after a forced logout; a failing step ends it, logged. */
   async refreshUserPageInfo(): Promise<void> {
     try {
-      await TemplateModel.clearDefaultTemplate();
-      await TemplateModel.clearSelectTemplate();
+      await clearDefaultTemplate();
+      await clearSelectTemplate();
       await stopAllSyncTasks();
       await LocalConversionQueue.instance.stopAllTask(this.loginUid);
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
@@ -272,7 +273,7 @@ export class LoginState extends ChangeNotifier {
     }
     LoginState._loginInfo = record;
     if (!homeShared.isNoMainContainer && record.isUserLogin) {
-      void TemplateModel.setTemplateFromServer(this);
+      void setTemplateFromServer(this).catch((error: unknown) => Log.e(`setTemplateFromServer err ${String(error)}`));
       void homeShared.hub?.autoSyncAllDirDocFileFunction();
     }
     Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);

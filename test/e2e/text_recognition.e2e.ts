@@ -126,3 +126,35 @@ it('asks before leaving after an edit, and shows the result in the dark theme', 
     .toBe(true);
   await setTheme(0);
 });
+
+it.each([
+  ['light', 0, '导出为WORD文件', '保存'],
+  ['dark', 1, '导出为TXT文件', '分享'],
+])(
+  'an export in the %s theme closes its own sheets and leaves the result page standing',
+  async (theme, mode, kind, action) => {
+    await setTheme(mode);
+    const frame = await captureText();
+    await frame.getByRole('button', { name: '导出' }).last().click();
+    await frame.getByText(kind).click();
+    await frame.getByRole('button', { name: action }).waitFor();
+    await shoot(frame, `export_choice_${theme}`);
+    await frame.getByRole('button', { name: action }).click();
+    if (action === '保存') {
+      await frame.getByRole('button', { name: '确认' }).click();
+      await expect.poll(() => h.host.toasts.map((t) => t.text)).toContain('导出成功');
+    } else {
+      await expect.poll(() => h.host.records.some((r) => r.kind === 'share')).toBe(true);
+    }
+    // A tap beside whatever sheet is left closes it, and only it.
+    const barrier = frame.locator('[data-sheet-barrier]');
+    if ((await barrier.count()) > 0) {
+      await barrier.last().click({ position: { x: 10, y: 10 } });
+      await expect.poll(() => barrier.count()).toBe(0);
+    }
+    await editor(frame).waitFor();
+    expect(await editor(frame).inputValue()).toContain('第一行文字');
+    await shoot(frame, `export_done_${theme}`);
+    await setTheme(0);
+  },
+);

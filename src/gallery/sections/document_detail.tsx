@@ -12,13 +12,14 @@ import {
   RecognitionOverlay,
   TitleActions,
   TitleText,
+  pageGridColumns,
   tileSizeOf,
 } from '../../page/documents/detail/document_detail_page';
 import { LabelAreas } from '../../page/documents/label/folder_detail_document_label_page';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { PhotoGridViewItemWidget2 } from '../../widget/documents/photo_grid_view_item_widget';
 import { Label } from '../../widget/label_wrap_widget/label';
-import { w } from '../../widget/screen_util';
+import { ScreenUtil, w } from '../../widget/screen_util';
 import { DefaultBackWidget } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import { GalleryCase, type GallerySection } from '../gallery_section';
@@ -97,13 +98,15 @@ function Bottom({ model }: { model: DocumentDetailModel }) {
 }
 
 function Tiles({ model }: { model: DocumentDetailModel }) {
-  const tile = tileSizeOf(w(375), 2);
+  const columns = pageGridColumns();
+  const tile = tileSizeOf(ScreenUtil.instance.screenWidth, columns);
   const rows = model.showImgListState.showImgList;
   return (
     <div
+      data-page-tiles
       style={{
         display: 'grid',
-        gridTemplateColumns: `repeat(2, ${tile.width}px)`,
+        gridTemplateColumns: `repeat(${columns}, ${tile.width}px)`,
         gap: w(23),
         padding: `${w(20)}px ${w(24)}px`,
       }}

@@ -24,9 +24,11 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { getFormatTime } from '../../utils/show_info_helper';
 import { SpUtils } from '../../utils/sp_utils';
 import { startupFlags } from '../../utils/startup_flags';
-import { AppUpdateUtil, BuglyPlugin, BuglyUtil, DataStatisticUtil, DocumentPdfModel, UploadLogUtil } from '../../utils/startup_services';
+import { AppUpdateUtil, BuglyPlugin, BuglyUtil, DataStatisticUtil, UploadLogUtil } from '../../utils/startup_services';
+import { DocumentPdfModel } from '../firstpage/document_pdf_model';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
+import { downloadSyncNotice } from '../../utils/http/download/download_task';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { ShareUtil } from '../../utils/share/share_util';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
@@ -332,6 +334,7 @@ export class HomePageModel {
     UploadQueue.instance.initUploadQueue(this.loginState);
     this.spawn(UploadQueue.instance.initUploadQueueReadTaskFromDisk(), 'initUploadQueueReadTaskFromDisk');
     DownloadQueue.instance.initDownloadQueue(this.loginState);
+    downloadSyncNotice.callback = (dirs, docs, files) => HomePageModel.instance.autoSyncDirDocFileFunction(dirs, docs, files);
     LocalConversionQueue.instance.init(this.loginState);
     this.spawn(LocalConversionQueue.instance.readTaskFromDisk(), 'readTaskFromDisk');
     new UpdateNetCacheUtil().init(this.loginState);
@@ -623,7 +626,8 @@ export class HomePageModel {
       await this.loginState.readRecord({ isNeedRefresh: false });
       const read = this.loginState.uid;
       Log.v('=====_updateNullLoginUid 刚在数据库读出来的uid ' + read + ' ');
-      await HomePageModel.giveRowsWithoutOwnerTo(read === 0 ? null : read);
+      // Only a user's uid: an anonymous one would hide the rows from anonymous queries.
+      await HomePageModel.giveRowsWithoutOwnerTo(this.loginState.loginUid);
       await UploadQueue.instance.refreshAndReadUploadQueueOnDisk();
       await DownloadQueue.instance.refreshAndReadDownloadQueueOnDisk();
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });

@@ -7,7 +7,8 @@ import type { CodecValue } from '../../platform/method_channel';
 import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
-import { BuglyUtil, DataStatisticUtil, DocumentPdfModel, UploadLogUtil } from '../../utils/startup_services';
+import { BuglyUtil, DataStatisticUtil, UploadLogUtil } from '../../utils/startup_services';
+import { DocumentPdfModel } from '../firstpage/document_pdf_model';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { HomePageModel, RECYCLE_BIN_KEEP_MS } from './home_page_model';
@@ -174,13 +175,17 @@ describe('the recycle-bin expiry', () => {
 });
 
 describe('the login-uid migration', () => {
-  it.each<[string, number | null]>([
-    ['user 42', 42],
-    ['no stored login', null],
-  ])('"update_user_file_page_info" for %s', async (_case, uid) => {
+  // An anonymous session's rows stay ownerless: anonymous queries look for LOGIN_UID IS NULL.
+  it.each<[string, number | null, string, number | null]>([
+    ['user 42', 42, 'phone', 42],
+    ['an anonymous session 43', 43, 'anonymous', null],
+    ['no stored login', null, 'phone', null],
+  ])('"update_user_file_page_info" for %s', async (_case, stored, opType, uid) => {
     const { hub } = home.initHub();
-    if (uid !== null) {
-      await new UserLoginInfoRepository().setLoginInfo(new LoginResponse(0, 't', uid, 'k', 'i', 'n', '', 'phone', 1, { loginMode: 1 }));
+    if (stored !== null) {
+      await new UserLoginInfoRepository().setLoginInfo(
+        new LoginResponse(0, 't', stored, 'k', 'i', 'n', '', opType, 1, { loginMode: 1 }),
+      );
     }
     await putRow('SCAN_LABEL', { LABEL_NAME: '白板' });
     await putRow('SCAN_LABEL', { LABEL_NAME: '我的标签' });
@@ -204,6 +209,6 @@ describe('the login-uid migration', () => {
       { LABEL_NAME: '合同', LOGIN_UID: uid },
     ]);
     expect(back).toHaveBeenCalledTimes(1);
-    expect(new LoginState().uid).toBe(uid ?? 0);
+    expect(new LoginState().uid).toBe(stored ?? 0);
   });
 });

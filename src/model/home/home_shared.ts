@@ -46,3 +46,11 @@ export const homeShared = {
 export async function flashShareSetting(): Promise<void> {
   homeShared.settingBean.value = await SpUtils.getShareLinkSettingInfo();
 }
+
+/** Reloads the home hub's folder tab and the first page's recent list. */
+export function refreshFirstPageFilePage(): void {
+  const hub = homeShared.hub;
+  if (hub === null) return;
+  hub.refreshFilePage();
+  void hub.notifyLoadRecentList();
+}

@@ -76,6 +76,20 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
     else model.showFirstComeLoadingDialog(context);
   });
 
+  // The back key ends select mode first, then goes up one folder, and only then closes the screen.
+  const route = context.route ?? null;
+  useEffect(() => {
+    if (route === null) return;
+    route.popGuard = async () => {
+      if (!model.isSelectMode.value && model.showDirStack.dirStack.length < 2) return true;
+      await model.popDir(context, { needFlash: true });
+      return false;
+    };
+    return () => {
+      route.popGuard = null;
+    };
+  }, [route, model, context]);
+
   const actions = useMemo(
     () => [
       bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent<ShowDir>) =>

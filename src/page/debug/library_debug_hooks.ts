@@ -29,6 +29,10 @@ export interface LibraryDebugHooks {
   openLabelPage(kind: 'doc' | 'file', id: number): Promise<boolean>;
   /** Opens the document's detail page on the engine's navigator; false when there is none. */
   openDocument(id: number): Promise<boolean>;
+  /** Gives the document a cloud id, as a synced document has. */
+  markDocSynced(id: number, remoteId: string): Promise<void>;
+  /** The live pages of a document in page order: id, title, note, file, text. */
+  pagesOf(docId: number): Promise<{ id: number; title: string | null; note: string | null; filePath: string | null; ocrResult: string | null }[]>;
 }
 
 declare global {
@@ -100,6 +104,19 @@ export function libraryDebugHooks(): LibraryDebugHooks {
         isFromNative: false,
       });
       return true;
+    },
+    async markDocSynced(id, remoteId) {
+      const db = await DBManager.database();
+      await db.update('SCAN_DOC', { SYNC_REMOTE_ID: remoteId }, { where: 'ID = ?', whereArgs: [id] });
+    },
+    async pagesOf(docId) {
+      return (await repo.queryImg(docId)).map((img) => ({
+        id: img.id ?? 0,
+        title: img.title,
+        note: img.note,
+        filePath: img.filePath,
+        ocrResult: img.ocrResult,
+      }));
     },
     async openDocument(id) {
       const doc = await repo.getDocById(id);

@@ -261,7 +261,16 @@ export function ToolTile({
           aria-label={badge === 'remove' ? `移除${entry.title}` : `添加${entry.title}`}
           data-badge={badge}
           onClick={() => onBadge(entry, badge === 'remove')}
-          style={{ position: 'absolute', top: 0, right: 0, border: 'none', padding: 2, background: 'transparent', cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            // At the cell's corner on a phone; beside the icon where cells are wider (tablets).
+            left: `min(calc(100% - ${w(20) + 4}px), calc(50% + ${boxSize / 2 + 2}px))`,
+            border: 'none',
+            padding: 2,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
         >
           <AssetImage path={badge === 'remove' ? 'assets/images/ic_remove_function.png' : 'assets/images/ic_add_function.png'} width={w(20)} />
         </button>

@@ -18,11 +18,13 @@ import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture
 import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { ScreenUtil, h, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
+import { useIsDark } from '../../widget/use_is_dark';
 
 export function ShareLongImagePage(props: ScreenProps) {
   const args = (props.arguments ?? {}) as { imageListKey?: unknown; titleKey?: unknown };
   const images = Array.isArray(args.imageListKey) ? args.imageListKey.map(String) : [];
   const context: ScreenContext = { navigator: useNavigator(), states: useAppStates(), route: useRoute() };
+  const dark = useIsDark();
   const [title, setTitle] = useState(() =>
     typeof args.titleKey === 'string' && args.titleKey !== ''
       ? args.titleKey
@@ -88,12 +90,24 @@ export function ShareLongImagePage(props: ScreenProps) {
         leadingWidth={w(88)}
         centerTitle
         customTitle={
-          <CustomGestureDetector onTap={() => void rename()} role="button" aria-label="重命名">
-            <span style={{ textDecoration: 'underline', fontSize: sp(17), whiteSpace: 'nowrap' }}>{title}</span>
+          <CustomGestureDetector onTap={() => void rename()} role="button" aria-label="重命名" style={{ minWidth: 0 }}>
+            <span
+              style={{
+                display: 'block',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                textDecoration: 'underline',
+                fontSize: sp(17),
+                color: dark ? 'rgba(255, 255, 255, 0.9)' : '#262C38',
+              }}
+            >
+              {title}
+            </span>
           </CustomGestureDetector>
         }
         actions={[
-          <div key="share" style={{ width: w(88), display: 'flex', justifyContent: 'center' }}>
+          <div key="share" style={{ width: w(88), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
             <CustomGestureDetector onTap={() => void share()} role="button" aria-label="分享">
               <span
                 style={{

@@ -139,6 +139,16 @@ describe('sharing as PDFs', () => {
     expect(built.map((a) => a.path_list.length)).toEqual([2, 1]);
   });
 
+  it('a sheet closed while its documents load leaves the page under it alone', async () => {
+    void env.navigator.pushRoute(new Route({ name: 'page' }, () => null));
+    const sheet = sheetContext();
+    const share = commonShare.doSharePDF(sheet, await docs('A'));
+    env.navigator.removeRoute(sheet.route!);
+    await share;
+    await expect.poll(() => sheetShares(env).length).toBe(1);
+    expect(names()).toEqual(['/', 'page']);
+  });
+
   it.each([
     ['five PDFs of 30 MiB in all go one by one', [6_000_000, 6_000_000, 6_000_000, 6_000_000, 7_457_280], 5],
     ['a sixth PDF packs them', [1, 1, 1, 1, 1, 1], 1],

@@ -18,7 +18,7 @@ import { NativeBridgeUtil } from '../native_bridge_util';
 import { nativeServices } from '../native_services';
 import { PDFObserveUtil } from '../pdf_observe_util';
 import { SavePathUtil, randomUuid } from '../save_path_util';
-import { PdfToOther } from '../startup_services';
+import { PdfToOther } from '../../model/firstpage/pdf_to_other';
 import { homeShared } from '../../model/home/home_shared';
 import { ToastUtil } from '../toast_util';
 import { zipFile2, zipPathList, zipShareFile } from './create_pdf_util';
@@ -34,10 +34,10 @@ export function cleanPdfTitle(title: string): string {
   return shareComponent(title.replace(/\s+\b|\b\s/g, '').replace(/:/g, '_'));
 }
 
+/** Removes the sheet's own route; a sheet already gone leaves the screen under it alone. */
 function closeSheet(context: ScreenContext): void {
   const route = context.route;
-  if (route != null && context.navigator.routes.includes(route)) context.navigator.removeRoute(route);
-  else context.navigator.pop();
+  if (route != null) context.navigator.removeRoute(route);
 }
 
 const pathsOf = (pages: readonly ScanImg[]): string[] =>

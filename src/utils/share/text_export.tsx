@@ -86,14 +86,17 @@ export class ShareTextExport {
   ): void {
     let allPages = false;
     const text = () => getTextContent(texts, index, allPages);
+    // The entries close this sheet, not the page that opened it.
+    let sheet: ScreenContext = { ...context, route: null };
     const entries = KINDS.map(
       ([kind, title, icon]) =>
         new ImageRTitleFun(icon, title, () =>
-          ShareTextExport.showBottomExportDialog(context, text(), kind, allPages, shareSuccessCallback),
+          ShareTextExport.showBottomExportDialog(sheet, text(), kind, allPages, shareSuccessCallback),
         ),
     );
     const top = texts.length >= 2 ? <WordOcrExportTopWidget onChanged={(all) => (allPages = all)} /> : null;
     void showBottomSendToShirtPartSelectTB(context, entries, () => void ShareTextExport.sendText(text()), top);
+    sheet = { ...context, route: context.navigator.top };
   }
 
   static async sendFile(path: string): Promise<void> {
@@ -106,7 +109,7 @@ export class ShareTextExport {
     DataStatisticUtil.onClickEvent('onClickOcrResultPageSendCharacter');
   }
 
-  /** Replaces the export sheet by the "保存" / "分享" choice. */
+  /** Replaces the export sheet (the context's route) by the "保存" / "分享" choice. */
   static async showBottomExportDialog(
     context: ScreenContext,
     text: string,

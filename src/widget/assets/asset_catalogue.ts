@@ -80,6 +80,8 @@ import { documentDetailAssets } from './document_detail_assets';
 import { homeAssets } from './home_assets';
 import { cloudAssets } from './cloud_assets';
 import { cloudDetailAssets } from './cloud_detail_assets';
+import { conversionAssets } from './conversion_assets';
+import { templateAssets } from './template_assets';
 import { mineAssets } from './mine_assets';
 
 export interface IconAsset {
@@ -226,6 +228,8 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...homeAssets,
   ...cloudAssets,
   ...cloudDetailAssets,
+  ...conversionAssets,
+  ...templateAssets,
   ...mineAssets,
 };
 

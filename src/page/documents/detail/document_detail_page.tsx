@@ -88,7 +88,8 @@ function bundleFor(bundle: OnClickImgItem, row: ShowImg): OnClickImgItem {
   return { ...bundle, onClickOcrResult: undefined };
 }
 
-const columnsNow = () => (ScreenUtil.instance.isTabletDevice ? 4 : 2);
+/** Columns of the page grid: four on tablets. */
+export const pageGridColumns = () => (ScreenUtil.instance.isTabletDevice ? 4 : 2);
 
 export function DocumentDetailPage(props: ScreenProps) {
   const context = useScreenContext();
@@ -410,7 +411,7 @@ function PageGrid({
   bottomInset: number;
 }) {
   const rows = model.showImgListState.showImgList;
-  const columns = columnsNow();
+  const columns = pageGridColumns();
   const tile = tileSizeOf(ScreenUtil.instance.screenWidth, columns);
   const withAdd = rows.length === 1 && rows[0]!.mode !== 2;
   const count = rows.length + (withAdd ? 1 : 0);
@@ -555,7 +556,7 @@ function ReorderItems({
   bottomInset: number;
 }) {
   const rows = useListenable(model.showImgListState).showImgList;
-  const columns = columnsNow();
+  const columns = pageGridColumns();
   const tile = tileSizeOf(ScreenUtil.instance.screenWidth, columns);
   const top = ScreenUtil.instance.isTabletDevice ? w(32) : w(20);
   useEffect(() => {

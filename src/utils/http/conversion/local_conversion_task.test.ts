@@ -87,6 +87,7 @@ describe('other destinations', () => {
     expect([row.TYPE, row.CONVERT_FROM_TYPE]).toEqual([3, 11]);
     const sheets = JSON.parse(String(row.EXCEL_STRUCTURE_JSON)) as { local_list: unknown[][] }[];
     expect(sheets[0]!.local_list[0]![4]).toBe('青禾快拍');
+    expect(String(row.EXCEL_STRUCTURE_JSON)).toMatch(/"row_cel_info":\[\[\d+\.\d+[,\]]/);
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(String(row.FILE_PATH));
     expect(book.worksheets[0]!.getCell(1, 1).value).toBe('青禾快拍');

@@ -1,0 +1,23 @@
+// Splits the flags of npm start between the development API server and the development host:
+// --server-port N (or DEVSERVER_PORT) moves devserver, and the host follows it unless it was
+// given --api-base-url; every other flag goes to the host.
+export const DEFAULT_SERVER_PORT = 8787;
+
+export function startArgs(args, env = {}) {
+  const host = [];
+  let portText;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--server-port') portText = args[++i] ?? '';
+    else if (arg.startsWith('--server-port=')) portText = arg.slice('--server-port='.length);
+    else host.push(arg);
+  }
+  portText ??= env.DEVSERVER_PORT ?? String(DEFAULT_SERVER_PORT);
+  const port = Number(portText);
+  if (portText === '' || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`bad --server-port ${String(portText)}: a port from 1 to 65535`);
+  }
+  const given = host.some((arg) => arg === '--api-base-url' || arg.startsWith('--api-base-url='));
+  if (!given) host.push('--api-base-url', `http://127.0.0.1:${port}/api`);
+  return { server: ['--inspect', '--port', String(port)], host };
+}
