@@ -8,6 +8,8 @@ import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { SavePathUtil } from '../../../utils/save_path_util';
 import { h, sp, w } from '../../../widget/screen_util';
 import type { ScreenProps } from '../../placeholder_page';
+import { readRouteArguments } from '../../../route/route_arguments';
+import { screenSpecs } from '../../screen_specs';
 
 async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes as BlobPart]));
@@ -141,7 +143,8 @@ function MyCrop({ image, onPainter }: { image: ImageBitmap; onPainter: (painter:
 
 export function AvatarCropPage(props: ScreenProps) {
   const context = useScreenContext();
-  const filePath = String(props.arguments ?? '');
+  // The photo's path is required: a missing one fails the build like any route argument.
+  const filePath = readRouteArguments(screenSpecs.AvatarCropPage!, props.arguments) as string;
   const [image, setImage] = useState<ImageBitmap | 'loading' | 'failed'>('loading');
   const painter = useRef<CropPainter | null>(null);
   const closed = useRef(false);
