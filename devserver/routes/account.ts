@@ -17,6 +17,10 @@ export const CODE_PHONE_TAKEN = -5506;
 export const CODE_OLD_PHONE_FIRST = -5507;
 export const CODE_BOUND_ELSEWHERE = -5508;
 export const CODE_NO_TIMES = 60004;
+export const CODE_SMS_CODE_WRONG = -5517;
+export const CODE_SMS_CODE_GONE = -5518;
+/** Failed password resets a phone may have per hour; then its code is dropped and resets wait. */
+export const FORGET_PWD_FAILURES_PER_HOUR = 10;
 /** Seconds the new phone may follow the proof of the old one. */
 export const PHONE_CHANGE_WINDOW_SEC = 600;
 const DEFAULT_TOTAL_SIZE = 2 * 1024 * 1024 * 1024;
@@ -73,6 +77,7 @@ export const marked = (session: Session, value: unknown): DevReply => ({
 export function register(router: DevRouter, ctx: DevServerContext): void {
   const { db, accounts, sms } = ctx;
   db.exec(`CREATE TABLE IF NOT EXISTS phone_changes (uid INTEGER PRIMARY KEY, until INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS forget_pwd_failures (cellphone TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS profiles (
       uid INTEGER PRIMARY KEY, email TEXT NOT NULL DEFAULT '', company TEXT NOT NULL DEFAULT '',
       addr TEXT NOT NULL DEFAULT '', position TEXT NOT NULL DEFAULT '', used_size INTEGER NOT NULL DEFAULT 0,
@@ -181,12 +186,27 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
 
   // No session: the phone and its SMS code prove the account; plain fields, plain reply. The
-  // code is checked first, so only the phone's holder learns whether it has an account. The
-  // reset ends every session of the account.
+  // code is checked first, so only the phone's holder learns whether it has an account. A wrong
+  // code is -5517; five wrong guesses drop the code, and ten failures an hour lock the phone's
+  // resets (-5518). The reset ends every session of the account.
   router.post(router.api('/login/forgetPwd'), async (req) => {
     const { cellphone = '', password = '', validCode = '' } = req.fields;
     if (password === '') return jsonReply({ code: -1, msg: 'password required' });
-    if (!sms.redeem(cellphone, validCode)) return jsonReply({ code: CODE_BAD_SMS_CODE, msg: '验证码错误' });
+    const failures = (
+      db.prepare('SELECT COUNT(*) AS n FROM forget_pwd_failures WHERE cellphone = ? AND at > ?').get(cellphone, nowSeconds() - 3600) as
+        { n: number }
+    ).n;
+    if (failures >= FORGET_PWD_FAILURES_PER_HOUR) {
+      sms.drop(cellphone);
+      return jsonReply({ code: CODE_SMS_CODE_GONE, msg: '验证码已失效' });
+    }
+    const checked = sms.check(cellphone, validCode);
+    if (checked !== 'ok') {
+      db.prepare('INSERT INTO forget_pwd_failures (cellphone, at) VALUES (?, ?)').run(cellphone, nowSeconds());
+      return jsonReply(
+        checked === 'wrong' ? { code: CODE_SMS_CODE_WRONG, msg: '验证码错误' } : { code: CODE_SMS_CODE_GONE, msg: '验证码已失效' },
+      );
+    }
     const user = accounts.byPhone(cellphone);
     if (user === null) return jsonReply({ code: -1, msg: '账号不存在' });
     await setPassword(user.uid, password);

@@ -26,6 +26,7 @@ const shot = (name: string) => h.settledScreenshot(`account/${name}_${theme}`);
 const loginState = () => main.locator('[data-login-state]').getAttribute('data-login-state');
 const toastShown = (text: string) => expect.poll(() => h.host.toasts.some((t) => t.text === text), { timeout: 15_000 }).toBe(true);
 const screen = (name: string) => main.waitForSelector(`[data-screen="${name}"]`);
+const back = () => main.locator('[data-back-control]:visible').last().click();
 const tap = (text: string) => main.getByText(text, { exact: true }).last().click();
 
 async function smsCode(phone: string): Promise<string> {
@@ -101,9 +102,9 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     const args = await main.evaluate(() => JSON.parse(window.scannerHome!.routes().at(-1)!.args) as { tempKey: string });
     expect(args.tempKey).not.toBe('');
     await shot('bind_phone');
-    await main.click('[aria-label="返回"]');
+    await back();
     await main.waitForSelector('[data-screen="SettingBindPhonePage"]', { state: 'detached' });
-    await main.click('[aria-label="返回"]');
+    await back();
     await main.waitForSelector('[data-screen="LoginPage"]', { state: 'detached' });
   });
 
@@ -114,7 +115,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     expect(await main.locator('[data-login-state]').getAttribute('data-login-uid')).not.toBe(anonymousUid);
     await shot('mine_user');
     await main.click('[data-tab="folderPage"]');
-    await main.waitForSelector('[data-dir-row="交接文件夹"], text=交接文件夹');
+    await main.locator('[data-tab-page="folderPage"]').getByText('交接文件夹').first().waitFor();
   });
 
   it('renames the nickname and picks, crops and uploads an avatar', async () => {
@@ -155,7 +156,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await tap('确认');
     await toastShown('修改密码成功');
     await screen('PasswordForgetPage');
-    await main.click('[aria-label="返回"]');
+    await back();
     await screen('UserInfoPage');
   });
 
@@ -182,17 +183,20 @@ describe('account paths of the main engine in Chromium against devserver', () =>
   });
 
   it('shows the cloud space ring', async () => {
+    const uid = Number(await main.locator('[data-login-state]').getAttribute('data-login-uid'));
+    await server.control('profile_set', { uid, usedSize: 512 * 1024 * 1024 });
     await main.evaluate(() => window.scannerHome!.push('/mine/cloud_space_manage/cloud_space_manage_page'));
     await screen('CloudSpaceManagePage');
-    await main.waitForSelector('[data-size-card="总量"] >> text=/GB|MB/');
+    await main.waitForSelector('[data-size-card="已用"] >> text=512.0MB');
     await shot('cloud_space');
-    await main.click('[aria-label="返回"]');
+    await back();
   });
 
   it('deletes the account, lands logged out and the handed-over folder is gone', async () => {
     await deleteAccount('13812345678');
     await main.click('[data-tab="folderPage"]');
-    await expect.poll(() => main.getByText('交接文件夹').count()).toBe(0);
+    await main.locator('[data-tab-page="folderPage"][aria-hidden="false"]').waitFor();
+    await expect.poll(() => main.locator('[data-tab-page="folderPage"]').getByText('交接文件夹').count()).toBe(0);
   });
 
   it('shows the account screens in the dark theme', async () => {
@@ -212,7 +216,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await tap('去设置');
     await screen('PasswordSetPage');
     await shot('password_set');
-    await main.click('[aria-label="返回"]');
+    await back();
     await tap('头像');
     await screen('AvatarCropPage');
     await main.waitForSelector('[data-crop-view]');
@@ -223,8 +227,8 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await screen('CloudSpaceManagePage');
     await main.waitForSelector('[data-size-card="总量"] >> text=/GB|MB/');
     await shot('cloud_space');
-    await main.click('[aria-label="返回"]');
-    await main.click('[aria-label="返回"]');
+    await back();
+    await back();
     await deleteAccount(darkPhone);
   });
 });

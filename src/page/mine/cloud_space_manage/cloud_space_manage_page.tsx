@@ -72,7 +72,7 @@ export function CloudSpaceManagePage() {
   const sizes = useListenable(model.showCloudSize);
   const total = sizes.totalSize;
   const used = sizes.usedSize;
-  const cardColor = dark ? '#232326' : '#FFFFFF';
+  const cardColor = dark ? '#1B1B1D' : '#FFFFFF';
   const textColor = dark ? '#FFFFFF' : '#000000';
   const item = (icon: string, title: string, size: string) => (
     <div data-size-card={title} style={{ flex: 1, background: cardColor, borderRadius: w(16), padding: `${h(16)}px ${w(12)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
@@ -93,5 +93,5 @@ export function CloudSpaceManagePage() {
       </div>
     </div>
   );
-  return <TitleBar2 title="云空间管理" screenColor={dark ? 0xff171719 : 0xfff4f7fb} body={body} />;
+  return <TitleBar2 title="云空间管理" screenColor={dark ? 0xff0f0f11 : 0xfff4f7fb} body={body} />;
 }

@@ -1,52 +1,14 @@
 /** The avatar crop: the photo under a mask with a clear circle; one finger moves, two zoom. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CropGestures, CropPainter, CropPainterState, type CropRect } from '../../../model/page/mine/user/crop_painter';
-import { platform } from '../../../platform/platform';
+import { CropGestures, CropPainter, CropPainterState } from '../../../model/page/mine/user/crop_painter';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
-import { SavePathUtil } from '../../../utils/save_path_util';
 import { h, sp, w } from '../../../widget/screen_util';
+import { cropImage, decode, sampleImage } from './image_crop_facility';
 import type { ScreenProps } from '../../placeholder_page';
-
-async function decode(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as BlobPart]));
-}
-
-async function writeCanvas(canvas: HTMLCanvasElement): Promise<string> {
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-  if (blob === null) throw new Error('the picture could not be encoded');
-  const target = SavePathUtil.getTempFilePathByUrl('avatar.jpg');
-  await platform().files.writeBytes(target, new Uint8Array(await blob.arrayBuffer()));
-  return target;
-}
-
-/** The crop facility of the web view: a copy of the picture at most maxWidth x maxHeight. */
-export async function sampleImage(path: string, maxWidth: number, maxHeight: number): Promise<string> {
-  const image = await decode(await platform().files.readBytes(path));
-  const scale = Math.min(1, maxWidth / image.width, maxHeight / image.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(image.width * scale));
-  canvas.height = Math.max(1, Math.round(image.height * scale));
-  canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
-  image.close();
-  return writeCanvas(canvas);
-}
-
-/** The crop facility of the web view: the rectangle (fractions of the picture) at the scale. */
-export async function cropImage(path: string, rect: CropRect, scale: number): Promise<string> {
-  const image = await decode(await platform().files.readBytes(path));
-  const sx = rect.left * image.width;
-  const sy = rect.top * image.height;
-  const sw = (rect.right - rect.left) * image.width;
-  const sh = (rect.bottom - rect.top) * image.height;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(sw * scale));
-  canvas.height = Math.max(1, Math.round(sh * scale));
-  canvas.getContext('2d')!.drawImage(image, sx, sy, sw, sh, 0, 0, canvas.width, canvas.height);
-  image.close();
-  return writeCanvas(canvas);
-}
+import { readRouteArguments } from '../../../route/route_arguments';
+import { screenSpecs } from '../../screen_specs';
 
 function paint(canvas: HTMLCanvasElement, image: ImageBitmap, painter: CropPainter): void {
   const width = canvas.clientWidth;
@@ -141,7 +103,8 @@ function MyCrop({ image, onPainter }: { image: ImageBitmap; onPainter: (painter:
 
 export function AvatarCropPage(props: ScreenProps) {
   const context = useScreenContext();
-  const filePath = String(props.arguments ?? '');
+  // The photo's path is required: a missing one fails the build like any route argument.
+  const filePath = readRouteArguments(screenSpecs.AvatarCropPage!, props.arguments) as string;
   const [image, setImage] = useState<ImageBitmap | 'loading' | 'failed'>('loading');
   const painter = useRef<CropPainter | null>(null);
   const closed = useRef(false);
