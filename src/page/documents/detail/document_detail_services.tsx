@@ -15,7 +15,6 @@ import { DataStatisticUtil } from '../../../utils/startup_services';
 import { CopyImgModel, MoveImgModel } from '../../../model/show_data/move_copy_model';
 import { showSelectDirOrDocPage } from '../folder/select_dir_or_doc_page';
 import { MTextStyle } from '../../../widget/m_text_style';
-import { SaveLongPhotoToAlbumFunction } from '../../../utils/save_long_photo_to_album_function';
 import { renameScanDoc, showScanDocDetail as sharedDocDetail } from '../../../utils/scan_data_common_op';
 
 export const SORT_DOC_LIST_ROUTE = '/firstPage/pdf/sortDocList';
