@@ -44,6 +44,7 @@ import { stateOf } from './host_methods/host_state';
 import { cloudTree } from './cloud_tree_view';
 import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
+import { ServicePlugins } from './service_plugins';
 import { SqlService } from './sql_service';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
@@ -141,6 +142,8 @@ export class DevHost {
   private readonly sql: SqlService;
   private readonly files = new NodeFiles();
   private readonly hashing = new NodeHashing();
+  /** The service plug-ins' fakes: log writer, crash record, log upload, statistics, installer. */
+  readonly plugins: ServicePlugins;
   private readonly server: http.Server;
   private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly phoneSockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_MESSAGE_BYTES });
@@ -168,6 +171,16 @@ export class DevHost {
       this.dirs,
       this.log,
     );
+    this.plugins = new ServicePlugins({
+      dirs: () => this.dirs,
+      record: (engineId, kind, payload) => this.record(engineId, kind, payload),
+      callEngine: (engineId, channel, method, args) => {
+        const session = this.sessions.get(engineId);
+        if (session === undefined) return Promise.reject(new Error(`no engine ${engineId}`));
+        return session.connection.invoke(channel, method, args);
+      },
+      forwardOrigins: () => this.serviceOrigins(),
+    });
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
         Log.e(`devhost: ${req.method} ${req.url}: ${String(error)}`);
@@ -237,6 +250,21 @@ export class DevHost {
     } catch {
       return [];
     }
+  }
+
+  /** Origins of the services in the host's settings, which the plug-in fakes may forward to. */
+  private serviceOrigins(): string[] {
+    const origins = new Set(this.apiOrigins());
+    for (const key of ['statisticsEndpoint', 'logUploadHost', 'updateServiceUrl']) {
+      const value = this.options.settings?.[key];
+      if (typeof value !== 'string') continue;
+      try {
+        origins.add(new URL(value).origin);
+      } catch {
+        // Not an address: nothing to allow.
+      }
+    }
+    return [...origins];
   }
 
   engines(): EngineDescription[] {
@@ -403,6 +431,7 @@ export class DevHost {
     for (const phone of this.phones) phone.terminate();
     for (const client of this.bridgeSockets.clients) client.terminate();
     await this.sql.closeAll();
+    await this.plugins.close();
     this.preferences.close();
     await this.vite?.close();
     this.server.closeAllConnections();
@@ -490,6 +519,9 @@ export class DevHost {
     connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
     connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
     connection.setHandler(SHARE_SHEET_CHANNEL, (call) => this.shareSheet(requireHello(), call));
+    for (const [channel, handler] of this.plugins.handlers()) {
+      connection.setHandler(channel, (call) => handler(requireHello(), call));
+    }
     connection.setHandler(SYSTEM_NAVIGATION, (call) => {
       const id = requireHello();
       if (call.method !== 'pop') throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));

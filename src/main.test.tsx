@@ -27,11 +27,7 @@ import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import { FunctionModel } from './model/home/function_model';
-import {
-  DataStatisticUtil,
-  SystemUi,
-  XLog,
-} from './utils/startup_services';
+import { DataStatisticUtil } from './utils/startup_services';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { HttpResult } from './model/native/http_result';
 import { CommonHttpResult } from './utils/http/bean/common_http_result';
@@ -94,7 +90,7 @@ function watchSteps(): () => string[] {
     steps.push([name, vi.spyOn(owner as Record<string, () => unknown>, key)]);
   watch(SpUtils, 'getAgreePrivacyAgreement');
   watch(SpUtils, 'getAppFirstStart');
-  watch(XLog, 'initXLog');
+  watch(Log, 'initXLog');
   watch(IsolateHttpManager, 'start', 'IsolateHttpManager.start');
   watch(DBManager, 'open', 'DBManager.open');
   watch(SpUtils, 'getSettingInfo');
@@ -109,7 +105,7 @@ function watchSteps(): () => string[] {
   watch(DBManagerUpdateCallbackUtil.prototype, 'checkAndUpdate');
   watch(DataStatisticUtil.prototype, 'setUserId');
   watch(HttpManager.prototype, 'init', 'HttpManager.init');
-  watch(SystemUi, 'setEdgeToEdge');
+  watch(fake.platform.systemUi, 'setEdgeToEdge');
   return () =>
     steps
       .filter(([, spy]) => spy.mock.invocationCallOrder.length > 0)

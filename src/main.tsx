@@ -24,11 +24,10 @@ import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import { startupFlags } from './utils/startup_flags';
 import { SystemNavigator } from './utils/system_navigator';
+import { requestEdgeToEdge } from './utils/system_bars';
 import {
   BuglyUtil,
   DataStatisticUtil,
-  SystemUi,
-  XLog,
 } from './utils/startup_services';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { FunctionModel } from './model/home/function_model';
@@ -168,7 +167,7 @@ export async function main(): Promise<void> {
     installToolkitErrorHook();
     startupFlags.agreePrivacyAgreement = await SpUtils.getAgreePrivacyAgreement();
     startupFlags.firstStart = await SpUtils.getAppFirstStart();
-    void XLog.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
+    void Log.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
     await IsolateHttpManager.start();
     // The request layer knows its server before any step below can send a request.
     new HttpManager().init(ApiAddress.serverUrl, []);
@@ -291,7 +290,7 @@ export async function runEntry(route: string): Promise<void> {
       const setUserId = () => DataStatisticUtil.instance.setUserId(loginState.isLogin ? String(loginState.uid) : null);
       setUserId();
       loginState.addListener(setUserId);
-      void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
+      requestEdgeToEdge();
       const themeState = new ThemeState(themeMode, isFollowSystem);
       runApp(route, [appConfigState, feedbackDiscussState, userRemainTimeState, loginState, settingInfo, themeState]);
     } catch (error) {

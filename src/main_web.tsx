@@ -27,7 +27,7 @@ import {
 } from './platform/bridge/bridge_transport';
 import { createBridgePlatform, type BridgeEngine } from './platform/bridge/create_bridge_platform';
 import { HTTP_WORKER, IsolateHttpManager } from './utils/http/http_manager_proxy';
-import { Log } from './utils/log';
+import { Log, qovLogSink } from './utils/log';
 import { NativeObserveUtil } from './utils/native_observe_util';
 
 declare global {
@@ -58,6 +58,8 @@ async function start(): Promise<void> {
     workers: { [HTTP_WORKER]: () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }) },
   });
   setPlatform(engine.platform);
+  // The page is the engine's UI side: its lines go to the host's encrypted log.
+  Log.sink = qovLogSink;
   setClipboard(new WebClipboard(window));
   registerCloudPageOpeners();
   setShareSheet(new ChannelShareSheet(engine.platform.channels));

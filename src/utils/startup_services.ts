@@ -4,13 +4,6 @@ import { Log } from './log';
 import { NativeBridgeUtil } from './native_bridge_util';
 import type { AlbumAsset } from './native_services';
 
-/** The encrypted log of the main engine. */
-export class XLog {
-  static async initXLog(): Promise<void> {
-    Log.v('initXLog');
-  }
-}
-
 /** Crash and error reports. */
 export class BuglyUtil {
   static uploadDefaultErrorInfo(text: string): void {
@@ -100,13 +93,6 @@ export class DataStatisticUtil {
   /** The click on the share button of the remaining-uses banner. */
   static onClickTabMineUserTimesShare(): void {
     Log.v('onClickEvent tab_mine_user_times_share');
-  }
-}
-
-/** The system bars: child engines draw behind the status and navigation bars. */
-export class SystemUi {
-  static async setEdgeToEdge(): Promise<void> {
-    Log.v('SystemUi edgeToEdge');
   }
 }
 
