@@ -22,12 +22,13 @@ import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { LoginResponse } from './utils/http/bean/login_response';
 import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
 import { Log } from './utils/log';
+import { BUGLY_CHANNEL } from './qov_bugly/bugly_plugin';
 import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import { FunctionModel } from './model/home/function_model';
-import { DataStatisticUtil } from './utils/startup_services';
+import { DataStatisticUtil } from './utils/data_statistics_util';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { HttpResult } from './model/native/http_result';
 import { CommonHttpResult } from './utils/http/bean/common_http_result';
@@ -43,7 +44,10 @@ const originalRemainTimes = userRemainTimesApi.getUserRestTimes;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
-  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null } });
+  fake = setUpFakePlatform({
+    handlers: { show_toast: null, show_toolbar_toast: null },
+    channels: { [BUGLY_CHANNEL]: { 'Bugly#checkCrashRecord': false } },
+  });
   setSettings(settingsJson as Settings);
   lines = [];
   Log.sink = (level, line) => lines.push(`${level} ${line}`);

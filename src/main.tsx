@@ -17,6 +17,7 @@ import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { toolkitErrorHook } from './route/navigator_view';
 import { DBManager } from './db/db_manager';
 import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
+import { cleanErrorText } from './utils/error_text';
 import { Log } from './utils/log';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { nativeServices } from './utils/native_services';
@@ -25,10 +26,8 @@ import { SpUtils } from './utils/sp_utils';
 import { startupFlags } from './utils/startup_flags';
 import { SystemNavigator } from './utils/system_navigator';
 import { requestEdgeToEdge } from './utils/system_bars';
-import {
-  BuglyUtil,
-  DataStatisticUtil,
-} from './utils/startup_services';
+import { BuglyUtil } from './utils/bugly_util';
+import { DataStatisticUtil } from './utils/data_statistics_util';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { FunctionModel } from './model/home/function_model';
 import { HomePageModel } from './model/home/home_page_model';
@@ -56,7 +55,7 @@ function errorAndStack(error: unknown): [unknown, string] {
 
 /** The handler of the top-level error scope: one error line and one general error report. */
 export function _reportError(error: unknown, stackTrace: string): void {
-  const text = 'catch error ' + String(error) + ' \n' + ' stackTrace is ' + stackTrace;
+  const text = cleanErrorText('catch error ' + String(error) + ' \n' + ' stackTrace is ' + stackTrace);
   Log.e(text);
   BuglyUtil.uploadDefaultErrorInfo(text);
 }
@@ -77,6 +76,7 @@ function openErrorScope(): void {
   scopeOpen = true;
   nativeServices.reportError = (error) => _reportError(...errorAndStack(error));
   nativeServices.uploadDefaultErrorInfo = (text) => BuglyUtil.uploadDefaultErrorInfo(text);
+  nativeServices.uploadNetworkErrorInfo = (text) => BuglyUtil.uploadNetworkErrorInfo(text);
   if (scopeListeners !== null || typeof window === 'undefined') return;
   const onError = (event: ErrorEvent) => {
     event.preventDefault();

@@ -14,7 +14,7 @@ import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
 import { SpUtils } from '../../utils/sp_utils';
-import { DataStatisticUtil } from '../../utils/startup_services';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import type { ScanTemplate } from '../scan_data/bean/scan_template';
 import type { TemplateLabel } from '../scan_data/bean/template_label';

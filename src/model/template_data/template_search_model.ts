@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { SearchHistoryDB } from '../../db/search_history_db';
 import { Log } from '../../utils/log';
-import { DataStatisticUtil } from '../../utils/startup_services';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { SearchHistory } from '../scan_data/bean/search_history';
 import { TemplateModel } from './template_model';

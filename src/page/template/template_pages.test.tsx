@@ -10,7 +10,7 @@ import { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { SharedPreferences } from '../../utils/shared_preferences';
-import { BuglyUtil } from '../../utils/startup_services';
+import { BuglyUtil } from '../../utils/bugly_util';
 import { ScreenUtil } from '../../widget/screen_util';
 import { badgeOf, ExampleTemplate, resetReportedPicturesForTest } from './example_template';
 import { nextTabState } from './template_select_page';
