@@ -30,27 +30,6 @@ export class AppUpdateUtil {
   }
 }
 
-export class UploadLogUtil {
-  private static _instance: UploadLogUtil | null = null;
-
-  static getInstance(): UploadLogUtil {
-    UploadLogUtil._instance ??= new UploadLogUtil();
-    return UploadLogUtil._instance;
-  }
-
-  initUploadLogPlugin(_loginState: unknown): void {
-    Log.v('initUploadLogPlugin');
-  }
-
-  refreshAutoUploadLogTimeInterval(): void {
-    Log.v('refreshAutoUploadLogTimeInterval');
-  }
-
-  uploadLog({ logTypes = ['用户日志'] }: { logTypes?: readonly string[] } = {}): void {
-    Log.v(`uploadLog ${logTypes.join(',')}`);
-  }
-}
-
 /** The album picker: until the app's own picker is built, the host's picker answers. */
 export class AlbumUtil {
   /** The picked pictures, or null when the user cancelled; throws when the album may not be read. */

@@ -7,7 +7,7 @@ import type { CodecValue } from '../../platform/method_channel';
 import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
-import { UploadLogUtil } from '../../utils/startup_services';
+import { UploadLogUtil } from '../../utils/upload_log_util';
 import { BuglyUtil } from '../../utils/bugly_util';
 import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { DocumentPdfModel } from '../firstpage/document_pdf_model';
