@@ -20,16 +20,6 @@ export class RecycleBinModel {
   async refreshPage(): Promise<void> {}
 }
 
-export class AppUpdateUtil {
-  static async init(appChannelId: string | null, logTag: string): Promise<void> {
-    Log.v(`AppUpdateUtil init ${String(appChannelId)} ${logTag}`);
-  }
-
-  static checkAppUpdateByAuto(_context: unknown): void {
-    Log.v('checkAppUpdateByAuto');
-  }
-}
-
 /** The album picker: until the app's own picker is built, the host's picker answers. */
 export class AlbumUtil {
   /** The picked pictures, or null when the user cancelled; throws when the album may not be read. */

@@ -5,7 +5,7 @@ import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
 import { NativeObserveUtil } from '../../utils/native_observe_util';
 import { SharedPreferences } from '../../utils/shared_preferences';
-import { AppUpdateUtil } from '../../utils/startup_services';
+import { AppUpdateUtil } from '../../utils/app_update_util';
 import { UploadLogUtil } from '../../utils/upload_log_util';
 import { BuglyUtil } from '../../utils/bugly_util';
 import { DataStatisticUtil } from '../../utils/data_statistics_util';

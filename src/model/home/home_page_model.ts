@@ -24,7 +24,7 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { getFormatTime } from '../../utils/show_info_helper';
 import { SpUtils } from '../../utils/sp_utils';
 import { startupFlags } from '../../utils/startup_flags';
-import { AppUpdateUtil } from '../../utils/startup_services';
+import { AppUpdateUtil, GXLogSink } from '../../utils/app_update_util';
 import { UploadLogUtil } from '../../utils/upload_log_util';
 import { BuglyPlugin } from '../../qov_bugly/bugly_plugin';
 import { BuglyUtil } from '../../utils/bugly_util';
@@ -331,7 +331,7 @@ export class HomePageModel {
   async _initUtil(): Promise<void> {
     const info = await PhoneManageInfoUtil.getPhoneManageInfo();
     this.loginState.addListener(this._loginListener);
-    await AppUpdateUtil.init(info.appChannelId, 'qov_gxin :');
+    await AppUpdateUtil.init(info.appChannelId, new GXLogSink('qov_gxin :'));
     if (platform().paths.os === 'android') NativeBridgeUtil.initPrivacyPolicy();
     void this._shareObserveUtilCallbackNotify(null);
     const uid = this.loginState.isLogin ? String(this.loginState.uid) : null;
