@@ -25,7 +25,7 @@ function CardBackground({ ipad }: { ipad: boolean }) {
   return (
     <svg
       data-gxin-background={ipad ? 'bg_ipad' : 'bg'}
-      viewBox="0 0 302 398"
+      viewBox={`0 0 302 ${ipad ? 498 : 398}`}
       preserveAspectRatio="none"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       aria-hidden="true"
@@ -36,7 +36,7 @@ function CardBackground({ ipad }: { ipad: boolean }) {
           <stop offset="1" stopColor="#9CC3FF" />
         </linearGradient>
       </defs>
-      <rect width="302" height="398" fill="#FFFFFF" />
+      <rect width="302" height={ipad ? 498 : 398} fill="#FFFFFF" />
       <path d="M0 0H302V128C240 152 180 156 151 156S62 152 0 128Z" fill="url(#gxin-sky)" />
       <circle cx="56" cy="40" r="3" fill="#FFFFFF" opacity="0.7" />
       <circle cx="250" cy="30" r="2" fill="#FFFFFF" opacity="0.6" />
