@@ -12,6 +12,8 @@ import { cloudDebugHooks } from './page/debug/cloud_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { homeDebugHooks } from './page/debug/home_debug_hooks';
 import { templateDebugHooks } from './page/debug/template_debug_hooks';
+import { logDebugHooks } from './page/debug/log_debug_hooks';
+import { QOV_LOG_CHANNEL } from './qov_log/qov_log';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
 import { setClipboard } from './platform/clipboard';
@@ -75,6 +77,8 @@ async function start(): Promise<void> {
     window.scannerHome = homeDebugHooks();
     window.scannerCloud = cloudDebugHooks();
     window.scannerTemplate = templateDebugHooks();
+    const logChannel = engine.platform.channels.channel(QOV_LOG_CHANNEL);
+    window.scannerLog = logDebugHooks(async () => void (await logChannel.invokeMethod('Log#flush', null)));
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);
