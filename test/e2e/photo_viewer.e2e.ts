@@ -69,7 +69,7 @@ const actions = () =>
 async function openViewer(index: number): Promise<void> {
   expect(await main.evaluate((doc) => window.scannerLibrary!.openDocument(doc), docId)).toBe(true);
   await main.waitForSelector('[data-screen="DocumentDetailPage"] [data-page-grid]');
-  await main.click(`[data-screen="DocumentDetailPage"] [data-page-index="${index}"] img, [data-screen="DocumentDetailPage"] [data-page-index="${index}"] canvas`);
+  await main.click(`[data-screen="DocumentDetailPage"] [data-page-index="${index}"] [data-page-tile]`);
   await main.waitForSelector(`${VIEWER} [data-gallery-page="${index}"] [data-photo-page] [data-picture]`, { timeout: 20_000 });
 }
 

@@ -33,6 +33,8 @@ export interface LibraryDebugHooks {
   openDocument(id: number): Promise<boolean>;
   /** Opens the text or template recognition results of the document's pages, built from their stored data. */
   openOcrResults(docId: number, kind: 'text' | 'template'): Promise<void>;
+  /** Opens the document as one long image; false when there is none. */
+  openLongImage(docId: number): Promise<boolean>;
   /** Gives the document a cloud id, as a synced document has. */
   markDocSynced(id: number, remoteId: string): Promise<void>;
   /** The live pages of a document in page order: id, title, note, file, text. */
@@ -116,6 +118,12 @@ export function libraryDebugHooks(): LibraryDebugHooks {
         scanFileList: file === null ? [] : [file],
         isFromNative: false,
       });
+      return true;
+    },
+    async openLongImage(docId) {
+      const doc = await repo.getDocById(docId);
+      if (doc === null || appNavigator.current === null) return false;
+      void appNavigator.current.push('/documents/photo/photoLongDetailPage', doc);
       return true;
     },
     async openOcrResults(docId, kind) {

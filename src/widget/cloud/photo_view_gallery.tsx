@@ -243,7 +243,8 @@ export function PhotoViewGallery({
         style={{
           display: 'flex',
           height: '100%',
-          transform: `translateX(${-page * width + (offset ?? 0)}px)`,
+          // In per cent of the row, so the pages keep their place inside a scaled frame too.
+          transform: `translateX(calc(${-page * 100}% + ${offset ?? 0}px))`,
           transition: sliding ? `transform ${SETTLE_MS}ms ease-out` : 'none',
         }}
         onTransitionEnd={(event) => event.target === event.currentTarget && setSliding(false)}

@@ -279,6 +279,7 @@ export function PhotoDetailPage({ arguments: args }: ScreenProps) {
           <SingleTextWithDecoration
             text={shownTitle + '\u3000'}
             decoration="underline"
+            decorationColor={textColor}
             style={{ color: dark ? 0xb3ffffff : WHITE, fontSize: 17 }}
           />
         </div>

@@ -142,7 +142,7 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
       const name = await NativeBridgeUtil.saveFileName;
       const scanMode = await NativeBridgeUtil.getSelectScanMode();
       const paths = await NativeBridgeUtil.saveImageFiles();
-      const updated = await this.localRepoManager.updateDocWithImages(
+      await this.localRepoManager.updateDocWithImages(
         doc.title ?? '',
         doc,
         paths,
@@ -159,7 +159,6 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
       );
       Log.v(`保存的图片地址为：${paths.join(',')}`);
       Log.v('create image doc success');
-      void updated;
       await NativeBridgeUtil.backToHomePage();
     } catch (error) {
       Log.e(`_saveNativeResult ${String(error)}`);
