@@ -124,21 +124,45 @@ function ResultScreens() {
   ];
   const templatePage = page(3, files[1]!, { type: 10, templateResultEntryList: [new TemplateResultEntry(TEXT, '', '')] });
   const templateResult = new TemplateOcrResult(TEXT, '', PAGE.width, PAGE.height, OUTLINES, '12');
+  const emptyTemplatePage = page(5, files[0]!, { type: 10 });
+  const emptyTemplateResult = new TemplateOcrResult('', '', 0, 0, [], '12');
   return (
-    <GalleryCase title="文字识别结果 (提示条, 行框) · 模板识别结果" dark={dark}>
-      <Row>
-        <Frame label="text_result">
-          <PhotoOcrResultPage
-            arguments={{ scanImgList: textPages, ocrResultList: textResults, initIndex: 0, isLocalResult: true }}
-          />
-        </Frame>
-        <Frame label="template_result">
-          <TemplateOcrResultPage
-            arguments={{ scanImgList: [templatePage], ocrResultList: [templateResult], initIndex: 0, fromNative: false }}
-          />
-        </Frame>
-      </Row>
-    </GalleryCase>
+    <>
+      <GalleryCase title="文字识别结果 (提示条, 行框) · 模板识别结果" dark={dark}>
+        <Row>
+          <Frame label="text_result">
+            <PhotoOcrResultPage
+              arguments={{ scanImgList: textPages, ocrResultList: textResults, initIndex: 0, isLocalResult: true }}
+            />
+          </Frame>
+          <Frame label="template_result">
+            <TemplateOcrResultPage
+              arguments={{ scanImgList: [templatePage], ocrResultList: [templateResult], initIndex: 0, fromNative: false }}
+            />
+          </Frame>
+        </Row>
+      </GalleryCase>
+      <GalleryCase title="无图片尺寸的页 (可切换排版, 无提示条) · 无文字的模板页" dark={dark}>
+        <Row>
+          <Frame label="text_result_plain">
+            <PhotoOcrResultPage
+              arguments={{
+                scanImgList: textPages,
+                ocrResultList: textResults,
+                initIndex: 1,
+                isLocalResult: false,
+                canJumpToSelect: false,
+              }}
+            />
+          </Frame>
+          <Frame label="template_result_empty">
+            <TemplateOcrResultPage
+              arguments={{ scanImgList: [emptyTemplatePage], ocrResultList: [emptyTemplateResult], initIndex: 0, fromNative: false }}
+            />
+          </Frame>
+        </Row>
+      </GalleryCase>
+    </>
   );
 }
 

@@ -126,6 +126,7 @@ export function PhotoView({
       ref={box}
       data-photo-view
       data-scale={Math.round(scale * 1000) / 1000}
+      role={label === undefined ? undefined : 'group'}
       aria-label={label}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -71,7 +71,7 @@ export function PhotoLongDetailView({ title, model }: { title: string; model: Ph
         title={title}
         customLeading={<DefaultBackWidget tapFunction={back} />}
         body={
-          <div data-long-pages style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div data-long-pages tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {model.pageList.map((page) => (
               <div key={page.id ?? page.filePath} style={{ display: 'block', lineHeight: 0 }}>
                 <CustomFileImage file={page.filePath ?? ''} width={width} fit="fitWidth" label={page.title ?? undefined} />

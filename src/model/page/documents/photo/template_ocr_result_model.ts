@@ -15,6 +15,15 @@ import { BUSY_TEXT, dotsOf, OcrResultFrameModel } from './ocr_result_frame_model
 export const TEMPLATE_OCR_RESULT_ROUTE = '/documents/photo/templateOcrResult';
 export const SAVE_LOCAL_FILES_ROUTE = '/camera/save/pageSaveLocalFiles';
 
+/** One result per page from what the page stores: its first template entry, size and outlines. */
+export function storedTemplateResultsOf(pages: readonly ScanImg[]): TemplateOcrResult[] {
+  return pages.map((page) => {
+    const content = page.templateResultEntryList[0]?.content ?? '';
+    const dots = page.getDotsList().map((line) => line.map(([x, y]) => ({ x, y })));
+    return new TemplateOcrResult(content, '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots, page.tempRecordId, content);
+  });
+}
+
 export interface TemplateOcrResultArguments {
   initIndex: number;
   fromNative: boolean;
