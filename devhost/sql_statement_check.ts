@@ -190,7 +190,8 @@ export class StatementCheck {
 
   /** VACUUM INTO has no action of its own: its program's Vacuum step names a target. */
   private writesAnotherFile(stmt: number): boolean {
-    const { capi } = this.sqlite;
+    // The build exports sqlite3_stmt_explain; its typings do not name it.
+    const capi = this.sqlite.capi as Sqlite3['capi'] & { sqlite3_stmt_explain(stmt: number, mode: number): number };
     if (capi.sqlite3_stmt_explain(stmt, 1) !== SQLITE_OK) return true;
     let into = false;
     while (capi.sqlite3_step(stmt) === SQLITE_ROW) {
