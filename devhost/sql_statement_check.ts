@@ -145,7 +145,9 @@ export class StatementCheck {
     if (this.passed.has(sql)) return null;
     const { capi, wasm } = this.sqlite;
     const [start, length] = wasm.allocCString(sql, true);
-    const pointerSize = wasm.ptrSizeof;
+    // Builds name the pointer size ptrSizeof (older) or ptr.size (newer).
+    const sizes = wasm as unknown as { ptrSizeof?: number; ptr?: { size: number } };
+    const pointerSize = sizes.ptrSizeof ?? sizes.ptr?.size ?? 4;
     const slots = wasm.alloc(pointerSize * 2);
     const stmtSlot = slots;
     const tailSlot = slots + pointerSize;
