@@ -193,7 +193,7 @@ export function ConversionSuccessListItem({
         <div style={{ display: 'flex', marginTop: h(8), ...small }}>
           {/* The time keeps one line; the source half gives way. */}
           <span style={{ flex: '1 0 auto', whiteSpace: 'nowrap', marginRight: w(6) }}>{task.conversionSuccessTime}</span>
-          <span style={{ flex: '1 1 0', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span style={{ flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {'来自 ' + task.conversionFileToFileTitle}
           </span>
         </div>
