@@ -1,8 +1,5 @@
+import { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import { ScanFile } from '../../model/scan_data/bean/scan_file';
-import { FileType } from '../../constant/file_type';
-import { pdfTool } from '../../page/firstpage/pdf/file_to_pdf_page';
-import { DeviceFileRow } from '../../page/firstpage/pdf/device_file_row';
-import { ToolButton } from '../../page/firstpage/pdf/tool_page_parts';
 import { LoginState } from '../../provider/login_state';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { LocalConversionTask } from '../../utils/http/conversion/local_conversion_task';
@@ -22,6 +19,7 @@ function task(title: string, state: number, progress: number, { srcType = 1, typ
   info.conversionType = state;
   info.scanFile = Object.assign(new ScanFile(), { title });
   info.transFile = Object.assign(new ScanFile(), { title, createTime: Date.UTC(2026, 11, 20, 1, 30) });
+  info.transDoc = Object.assign(new ScanDoc(), { title, createTime: Date.UTC(2026, 11, 21, 9, 5) });
   const t = new LocalConversionTask(info, new LoginState());
   t.conversionListener = () => {};
   t.transProgress.value = progress;
@@ -56,25 +54,6 @@ function Rows() {
             <ConversionSuccessListItem task={t} onTap={none} onCheckChanged={none} />
           </div>
         ))}
-      </GalleryCase>
-      <GalleryCase title="设备文件行: PDF / Excel / Word / TXT / 其他" dark={dark}>
-        {[
-          '/storage/emulated/0/Download/plan.final.pdf',
-          '/storage/emulated/0/Documents/季度报表.xlsx',
-          '/storage/emulated/0/Documents/合同草案(修订版第二稿，含附件与签字页说明).docx',
-          '/storage/emulated/0/会议记录.txt',
-          '/sdcard/Music/song.mp3',
-        ].map((path) => (
-          <DeviceFileRow key={path} path={path} onTap={none} />
-        ))}
-      </GalleryCase>
-      <GalleryCase title="工具页按钮: Word / Excel / OCR PDF / 图片" dark={dark}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0' }}>
-          {[FileType.word, FileType.excel, FileType.pdf, FileType.image].map((type) => {
-            const tool = pdfTool(type);
-            return <ToolButton key={type} text={tool.button} color={tool.color[dark ? 1 : 0]} onTap={none} />;
-          })}
-        </div>
       </GalleryCase>
       <GalleryCase title="转换中标记与删除记录选项" dark={dark}>
         <div style={{ display: 'flex', alignItems: 'center', padding: 12 }}>
