@@ -200,6 +200,23 @@ describe('a table the host opens', () => {
   });
 });
 
+describe('a conversion the host starts', () => {
+  it('converts the file the host names in the main engine; the back arrow closes the host screen', async () => {
+    const { engineId, frame } = await h.openChild('localFileConversionEntry');
+    const page = '[data-screen="PdfToOther"][data-task-id]';
+    await frame.waitForSelector(page);
+    const taskId = Number(await frame.getAttribute(page, 'data-task-id'));
+    await expect
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .toBe(3);
+    await frame.waitForSelector('[data-button="right"]:has-text("查看结果")');
+    await shot('progress_from_host_light');
+    const before = h.host.records.length;
+    await frame.click('[data-back-control]');
+    await expect.poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId)).toBe(true);
+  });
+});
+
 describe('device files', () => {
   it('are searched by name and imported as a copy in the app', async () => {
     await fresh();
