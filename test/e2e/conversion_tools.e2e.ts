@@ -248,6 +248,20 @@ describe('device files', () => {
 describe('the dark theme', () => {
   it('shows the tool screens dark', async () => {
     await setTheme(1);
+    // The folder page's "更多" for one PDF file offers the PDF tools second.
+    await main.click('[data-tab="folderPage"]');
+    const pdf = '[data-level="current"] [data-file-row="合同扫描"]';
+    await main.click(`${pdf} [data-dot-area]`);
+    await main.click('[data-bottom-bar] [data-bottom-button="更多"]');
+    await main.waitForSelector('[data-choice-sheet] [data-choice-row]');
+    const choices = await main.$$eval('[data-choice-sheet] [data-choice-row]', (rows) => rows.map((r) => r.getAttribute('data-choice-row')));
+    expect(choices).toEqual(['重命名', 'PDF工具', '文件详情', '标签']);
+    await shot('folder_more_pdf_dark');
+    await main.click('[data-choice-sheet] [data-choice-row="文件详情"]');
+    await main.waitForSelector('[data-choice-sheet]', { state: 'detached' });
+    await main.waitForSelector('[data-detail-rows] :text("合同扫描")');
+    await main.click('button:text-is("确认")');
+    await main.click('[data-select-mode-top] button:text-is("取消")');
     await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 2 });
     await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Word"] [data-file-row]');
     await shot('pdf_to_word_tool_dark');
