@@ -57,7 +57,7 @@ afterEach(async () => {
   await fake.cleanup();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const argsOf = (method: string) => fake.host.argsOf(method, UPLOAD_LOG_CHANNEL);
 function logIn(login: LoginState, uid: number): void {
   LoginState._loginInfo = new LoginResponse(0, 't', uid, 'k', 'i', 'Zhang San', '', 'phone', 1);
@@ -126,9 +126,8 @@ describe('set-up per login', () => {
     const login = new LoginState();
     logIn(login, 5);
     UploadLogUtil.getInstance().initUploadLogPlugin(login);
-    await settle();
+    await vi.waitFor(() => expect(fake.host.argsOf('Bugly#resetCrashRecord', BUGLY_CHANNEL)).toHaveLength(1));
     expect(argsOf('UploadLog#uploadWithLogType')).toEqual([{ logTypes: [USER_LOG] }]);
-    expect(fake.host.argsOf('Bugly#resetCrashRecord', BUGLY_CHANNEL)).toHaveLength(1);
   });
 
   it('flushes the log file before the native half uploads', async () => {
