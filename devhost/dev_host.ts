@@ -694,6 +694,14 @@ export class DevHost {
         case 'tablet':
           this.setTablet(value === true);
           return;
+        case 'failInstall':
+          this.plugins.failInstall = value === true;
+          this.record('-', 'installer refuses updates', value === true);
+          return;
+        case 'crashRecorded':
+          this.plugins.crashRecorded = value === true;
+          this.record('-', 'crash recorded', value === true);
+          return;
         default:
           this.record('-', 'device', `unknown toggle ${change}`);
       }

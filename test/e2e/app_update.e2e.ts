@@ -99,7 +99,9 @@ describe.each(['light', 'dark'] as const)('the update dialogs in the %s theme', 
     });
 
     it('installs again from the complete state, and the host can refuse the package', async () => {
-      h.host.plugins.failInstall = true;
+      // The panel's toggle makes the installer refuse.
+      await h.page.check('#install-refuses');
+      await expect.poll(() => h.host.plugins.failInstall).toBe(true);
       await main.click('[data-gxin-button="install"]');
       await expect.poll(() => records('install')).toHaveLength(2);
       expect(records('install')[1]).toEqual({ filePath: apkFile, refused: true });
