@@ -524,7 +524,8 @@ export class DevHost {
     }
     connection.setHandler(SYSTEM_NAVIGATION, (call) => {
       const id = requireHello();
-      if (call.method !== 'pop') throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
+      if (call.method !== 'pop')
+        throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
       // The app leaves: its web view goes, as the system would end the activity.
       this.record(id, 'app closed', null);
       this.toPhones({ type: 'close', engineId: id });
@@ -645,7 +646,9 @@ export class DevHost {
     } else if (message.type === 'sendEvent' && typeof message.method === 'string') {
       this.eventFromPanel(engineId, message.method, message.args);
     } else if (message.type === 'back') {
-      this.pressBack(engineId).catch((error: unknown) => this.record(engineId || '-', 'back key failed', String(error)));
+      this.pressBack(engineId).catch((error: unknown) =>
+        this.record(engineId || '-', 'back key failed', String(error)),
+      );
     } else if (message.type === 'device') {
       this.deviceFromPanel(String(message.change), message.value);
     }
@@ -779,7 +782,11 @@ export class DevHost {
     }
     if (pathname === '/phone/cloud_tree') {
       const answer = await cloudTree(stateOf({ dataDir: this.dirs.dataDir }).login, this.options.settings?.apiBaseUrl);
-      res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        ...headers,
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       res.end(JSON.stringify(answer));
       return;
     }

@@ -62,7 +62,12 @@ export class Log {
     QOVLog.setAliveTime();
     QOVLog.changeLevel();
     QOVLog.debug(
-      'initXLog mode: Async logToConsole: ' + String(console) + ' path: ' + path + ' setAliveTime ' + LOG_ALIVE_TIME_SEC,
+      'initXLog mode: Async logToConsole: ' +
+        String(console) +
+        ' path: ' +
+        path +
+        ' setAliveTime ' +
+        LOG_ALIVE_TIME_SEC,
     );
   }
 

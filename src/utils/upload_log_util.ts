@@ -38,7 +38,9 @@ export class UploadLogUtil {
       if (!loginState.isLogin) return;
       if (!this.isInit) this.start(loginState.uid);
       else if (loginState.uid !== this._currentUserId) {
-        void this._updateParams(loginState.uid).catch((error: unknown) => Log.e('uploadLog updateParams err ' + String(error)));
+        void this._updateParams(loginState.uid).catch((error: unknown) =>
+          Log.e('uploadLog updateParams err ' + String(error)),
+        );
       }
     });
   }
@@ -82,11 +84,18 @@ export class UploadLogUtil {
         isDebug: false,
         uploadHost: settingText('logUploadHost'),
         onUploadRet: (ret, logType, filePath) =>
-          Log.v('UploadLogSDK, onUploadRetCallback, uploadRet: ' + ret + ' logType: ' + logType + ' filePath: ' + filePath),
+          Log.v(
+            'UploadLogSDK, onUploadRetCallback, uploadRet: ' + ret + ' logType: ' + logType + ' filePath: ' + filePath,
+          ),
       });
       const dir = await Log.getLogSavePath();
       plugin.addLog({ logType: USER_LOG, errorContent: '异常用户日志', errorSource: 0, logFileDirs: [dir] });
-      plugin.addLog({ logType: FEEDBACK_USER_LOG, errorContent: FEEDBACK_USER_LOG, errorSource: 1, logFileDirs: [dir] });
+      plugin.addLog({
+        logType: FEEDBACK_USER_LOG,
+        errorContent: FEEDBACK_USER_LOG,
+        errorSource: 1,
+        logFileDirs: [dir],
+      });
       plugin.registerAutoUpload(this.autoUploadLogTimeInterval);
     } catch (error) {
       this.isInit = false;
