@@ -294,6 +294,37 @@ describe('package download', () => {
   });
 });
 
+describe('optional update on Android', () => {
+  beforeEach(() => setUp());
+
+  it('downloads with the notification, installs, and after a failure offers "重新下载"', async () => {
+    await release({ uType: 'popUp', newNum: '2.1', packageSize: 500_000 });
+    await auto();
+    const close = vi.fn();
+    dialogs[0].run.normalStart({ close });
+    expect(close).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(results).toEqual([[2003, '普通安装包下载完成']]));
+    expect(fake.host.callsOf('GXin#initNotification', GXIN_CHANNEL)).toHaveLength(1);
+    expect(fake.host.callsOf('GXin#closeNotification', GXIN_CHANNEL)).toHaveLength(1);
+    expect(fake.host.argsOf('message', GXIN_BASIC_CHANNEL).at(-1)).toBe('500000,500000');
+    expect(fake.host.argsOf('GXin#installApp', GXIN_CHANNEL)).toEqual([{ filePath: apkFile() }]);
+
+    fs.rmSync(apkFile());
+    await devserver().control('update_change', { breakAfter: 1000 });
+    dialogs[0].run.normalStart({ close });
+    await vi.waitFor(() => expect(dialogs).toHaveLength(2));
+    expect(results.at(-1)).toEqual([1003, '普通安装包下载出现错误']);
+    expect([dialogs[1].isForce, dialogs[1].btnContent]).toEqual([false, '重新下载']);
+  });
+
+  it('a cancel skips the offered version', async () => {
+    await release({ uType: 'popUp', newNum: '2.1', packageSize: 1000 });
+    await auto();
+    dialogs[0].run.normalCancel({ close: () => undefined });
+    await vi.waitFor(async () => expect(await SpUtils.getNeglect()).toBe('2.1@'));
+  });
+});
+
 describe('store pages', () => {
   it.each([
     ['an https store page', 'https://apps.apple.com/app/id1', true],
