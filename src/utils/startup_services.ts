@@ -115,17 +115,6 @@ export function openFeedbackDiscussImagePreview(index: number, urls: readonly st
   Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
 }
 
-export class RecycleBinModel {
-  private static _instance: RecycleBinModel | null = null;
-
-  static get instance(): RecycleBinModel {
-    RecycleBinModel._instance ??= new RecycleBinModel();
-    return RecycleBinModel._instance;
-  }
-
-  async refreshPage(): Promise<void> {}
-}
-
 export class AppUpdateUtil {
   static async init(appChannelId: string | null, logTag: string): Promise<void> {
     Log.v(`AppUpdateUtil init ${String(appChannelId)} ${logTag}`);
