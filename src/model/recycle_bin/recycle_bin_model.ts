@@ -297,7 +297,7 @@ export class RecycleBinModel {
   /**
    * Removes the records for good: each kind locally first, then, for a user login, the synced
    * cloud copies of what was removed, with the cloud's answer checked. Ends with a toast and a
-   * re-read; true when everything, cloud copies included, is gone.
+   * re-read; true when every record is gone from the device.
    */
   async dropSelection(context: ScreenContext, selection: _SelectItem): Promise<boolean> {
     const dismiss = showNoProgressDialog(context);
@@ -325,7 +325,7 @@ export class RecycleBinModel {
       } else {
         toastOutcome(outcome, '删除成功', '部分文件删除失败', '删除失败');
       }
-      succeeded = outcome === 'done' && !cloudFailed;
+      succeeded = outcome === 'done';
     } catch (error) {
       Log.e(`删除回收站文件异常： ${String(error)}`);
       Log.e((error as Error)?.stack ?? '');
