@@ -13,6 +13,8 @@ import { isRecycleBinItemDue, ONE_DAY_MS } from './recycle_bin_retention';
 import { RecycleBinItem } from './recycle_bin_item';
 import { RECYCLE_BIN_TITLE, RecycleBinModel } from './recycle_bin_model';
 import { refreshRecycleBin } from './recycle_bin_refresh';
+import { RecycleBinImgPageModel } from '../page/mine/other/recycle_bin_img_page_model';
+import { LocalRepoManager } from '../scan_data/local_repo_manager';
 
 describe('remaining days', () => {
   const now = Date.UTC(2026, 11, 20, 12);
@@ -176,6 +178,24 @@ describe('RecycleBinModel', () => {
     await done;
     expect(titles()).toEqual(['A', 'B', 'F']);
     expect(toastsOf(env).status).toEqual([]);
+  });
+
+  it('the page viewer removes a whole document as the list does, its cloud copy too, and returns to the list', async () => {
+    model.initRecycleBinPage(env.loginState);
+    await model.refreshPage();
+    const doc = (await new LocalRepoManager().recycleBin.queryDocRecycleBin()).find((d) => d.title === 'B')!;
+    const pages = await new LocalRepoManager().recycleBin.queryImgRecycleBinInDoc(doc.id!);
+    const viewer = new RecycleBinImgPageModel();
+    viewer.recycleBinImgPageModelInit(context, { index: 1, scanImgList: pages, scanDoc: doc, isImgList: false });
+    const popped: string[] = [];
+    context.navigator.popUntil = (predicate) => void popped.push(String(predicate({ settings: { name: '/mine/other/recycle_bin' } } as never)));
+    const done = viewer._drop();
+    await answerDialog(context, true);
+    await done;
+    expect(await cloudNames()).toEqual(['cloud-A', 'cloud-F']);
+    expect(toastsOf(env).status).toEqual(['删除成功']);
+    expect(titles()).toEqual(['A', 'F']);
+    expect(popped).toEqual(['true']);
   });
 
   it('restores the checked rows: the folder with what was deleted along, then re-reads', async () => {
