@@ -101,12 +101,11 @@ export class AssetEntityImageProvider {
 
   async loadBytes(): Promise<Uint8Array> {
     const asset = this.entity;
+    const unsupported = asset.type === AssetType.audio || asset.type === AssetType.other;
+    if (this.isOriginal && unsupported) throw new Error(`Image data for the ${assetTypeName(asset.type)} is not supported.`);
     const library = photoLibrary();
     let bytes: Uint8Array | null;
     if (this.isOriginal) {
-      if (asset.type === AssetType.audio || asset.type === AssetType.other) {
-        throw new Error(`Image data for the ${assetTypeName(asset.type)} is not supported.`);
-      }
       if (asset.type === AssetType.video) {
         bytes = await library.thumbnailData(asset, thumbOption(200, 200));
       } else if (this.imageFileType === ImageFileType.heic) {
