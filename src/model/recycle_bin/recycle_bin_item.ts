@@ -21,31 +21,42 @@ export class RecycleBinItem {
   isChecked = false;
   /** 1 normal, 2 select mode. */
   mode = 1;
+  private _formatTime: string | null = null;
+  private _showSize: string | null = null;
+  private _restTime: string | null = null;
 
+  // The display texts are made when a row is first shown, as of the moment it was built.
   private constructor(
     readonly id: number,
     readonly type: RecycleBinType,
     readonly showImgPath: string,
     readonly title: string,
-    readonly formatTime: string,
-    readonly showSize: string,
-    readonly restTime: string,
+    private readonly time: number | null,
+    private readonly size: number | null,
     readonly item: RecycleBinRecord,
     readonly showChildNum: string,
+    private readonly builtAt: number,
+    private readonly detail: string | null = null,
   ) {}
 
+  /** The second line: the deletion time (a card's job). */
+  get formatTime(): string {
+    this._formatTime ??= this.detail ?? getFormatTime(this.time ?? 0);
+    return this._formatTime;
+  }
+
+  get showSize(): string {
+    this._showSize ??= this.size === null ? '' : getShowSize(this.size);
+    return this._showSize;
+  }
+
+  get restTime(): string {
+    this._restTime ??= RecycleBinItem.getShowRestTime(this.time, this.builtAt);
+    return this._restTime;
+  }
+
   static fromScanDir(dir: ScanDir, now = Date.now()): RecycleBinItem {
-    return new RecycleBinItem(
-      dir.id ?? 0,
-      RecycleBinType.dir,
-      'assets/images/ic_folder.png',
-      dir.title ?? '',
-      getFormatTime(dir.modifyTime ?? 0),
-      getShowSize(dir.totalSize ?? 0),
-      RecycleBinItem.getShowRestTime(dir.modifyTime, now),
-      dir,
-      '',
-    );
+    return new RecycleBinItem(dir.id ?? 0, RecycleBinType.dir, 'assets/images/ic_folder.png', dir.title ?? '', dir.modifyTime, dir.totalSize ?? 0, dir, '', now);
   }
 
   static fromScanDoc(doc: ScanDoc, now = Date.now()): RecycleBinItem {
@@ -54,54 +65,25 @@ export class RecycleBinItem {
       RecycleBinType.doc,
       doc.showImgPath ?? '',
       doc.title ?? '',
-      getFormatTime(doc.modifyTime ?? 0),
-      getShowSize(doc.totalSize ?? 0),
-      RecycleBinItem.getShowRestTime(doc.modifyTime, now),
+      doc.modifyTime,
+      doc.totalSize ?? 0,
       doc,
       getShowChildNum(doc.childNum ?? 0),
+      now,
     );
   }
 
   static fromScanImg(img: ScanImg, now = Date.now()): RecycleBinItem {
-    return new RecycleBinItem(
-      img.id ?? 0,
-      RecycleBinType.img,
-      img.filePath ?? '',
-      img.title ?? '',
-      getFormatTime(img.modifyTime ?? 0),
-      getShowSize(img.fileSize ?? 0),
-      RecycleBinItem.getShowRestTime(img.modifyTime, now),
-      img,
-      '',
-    );
+    return new RecycleBinItem(img.id ?? 0, RecycleBinType.img, img.filePath ?? '', img.title ?? '', img.modifyTime, img.fileSize ?? 0, img, '', now);
   }
 
   static fromScanFile(file: ScanFile, now = Date.now()): RecycleBinItem {
-    return new RecycleBinItem(
-      file.id ?? 0,
-      RecycleBinType.file,
-      FILE_ICONS[file.type ?? -1] ?? 'assets/images/ic_txt.png',
-      file.title ?? '',
-      getFormatTime(file.modifyTime ?? 0),
-      '',
-      RecycleBinItem.getShowRestTime(file.modifyTime, now),
-      file,
-      '',
-    );
+    const icon = FILE_ICONS[file.type ?? -1] ?? 'assets/images/ic_txt.png';
+    return new RecycleBinItem(file.id ?? 0, RecycleBinType.file, icon, file.title ?? '', file.modifyTime, null, file, '', now);
   }
 
   static fromScanCard(card: ScanCard, now = Date.now()): RecycleBinItem {
-    return new RecycleBinItem(
-      card.id ?? 0,
-      RecycleBinType.card,
-      card.filePath ?? '',
-      card.name ?? '',
-      card.job ?? '',
-      '',
-      RecycleBinItem.getShowRestTime(card.modifyTime, now),
-      card,
-      '',
-    );
+    return new RecycleBinItem(card.id ?? 0, RecycleBinType.card, card.filePath ?? '', card.name ?? '', card.modifyTime, null, card, '', now, card.job ?? '');
   }
 
   /** "n天后删除"; an item the purge should already have removed shows 1. */

@@ -139,7 +139,8 @@ export class RecycleBinModel {
   _changeLocalShowList(): void {
     const now = Date.now();
     const add = (label: string, record: { toString(): string }, row: RecycleBinItem) => {
-      Log.v(`recycle _changeShowList ${label} ${record.toString()}`);
+      // The text is made only when a log sink takes the line.
+      Log.v({ toString: () => `recycle _changeShowList ${label} ${record.toString()}` });
       this.showList.push(row);
     };
     for (const dir of this.dirList) add('scanDir', dir, RecycleBinItem.fromScanDir(dir, now));

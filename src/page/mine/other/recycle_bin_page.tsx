@@ -111,7 +111,8 @@ export function RecycleBinItemWidget({ item }: { item: RecycleBinItem }) {
   );
 }
 
-function BinList({ model }: { model: RecycleBinModel }) {
+/** The rows, of which only those in view are built. */
+export function RecycleBinList({ model }: { model: RecycleBinModel }) {
   useListenable(model.listChanged);
   const rows = model.showList;
   return (
@@ -208,7 +209,7 @@ export function RecycleBinPage() {
       >
         {RECYCLE_BIN_BAND}
       </div>
-      <BinList model={model} />
+      <RecycleBinList model={model} />
       <div style={{ height: 10, flex: 'none' }} />
     </div>
   );
