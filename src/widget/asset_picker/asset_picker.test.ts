@@ -213,6 +213,36 @@ describe('the preview viewer', () => {
     delegate.pickerProvider.dispose();
   });
 
+  it('a double tap at 1.0 zooms to 3.0 around the tapped point; at any other scale it goes back to 1.0', () => {
+    let clock = 0;
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const run = () => {
+      while (frames.length > 0) {
+        clock += 16;
+        frames.shift()!(clock);
+      }
+    };
+    const delegate = new AssetPickerViewerBuilderDelegate(options([asset('a')], null), null);
+    const zoom = delegate.photoViewControllers[0]!;
+    zoom.update(1, { x: 0, y: 0 });
+    delegate.updateAnimation(0, { x: 50, y: -20 });
+    run();
+    expect([zoom.scale, zoom.position]).toEqual([3, { x: -100, y: 40 }]);
+    zoom.update(2, { x: 10, y: 0 });
+    delegate.updateAnimation(0, { x: 0, y: 0 });
+    run();
+    expect([zoom.scale, zoom.position]).toEqual([1, { x: 0, y: 0 }]);
+    zoom.update(5, { x: 50, y: 0 });
+    delegate.onScaleEnd(0, 5);
+    expect([zoom.scale, zoom.position]).toEqual([3, { x: 30, y: 0 }]);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    delegate.pickerProvider.dispose();
+  });
+
   it('closing writes the viewer selection back into the picker', async () => {
     const selected = [asset('a')];
     const provider = new AssetPickerViewerProvider(selected);

@@ -106,6 +106,46 @@ export class AssetPickerViewerBuilderDelegate {
     this.syncCount();
   }
 
+  private doubleTapFrame: number | null = null;
+
+  /**
+   * A double tap zooms to 3.0 around the tapped point (given from the view's centre) when the page
+   * is at 1.0, and back to 1.0 from any other scale, in 200 ms.
+   */
+  updateAnimation(index: number, tap: { x: number; y: number }): void {
+    const controller = this.photoViewControllers[index];
+    if (controller === undefined) return;
+    const from = controller.scale ?? 1;
+    const target = from === 1 ? 3 : 1;
+    const start = controller.position;
+    const end =
+      target === 1 ? { x: 0, y: 0 } : { x: tap.x - (tap.x - start.x) * (target / from), y: tap.y - (tap.y - start.y) * (target / from) };
+    if (this.doubleTapFrame !== null) cancelAnimationFrame(this.doubleTapFrame);
+    const began = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - began) / 200);
+      const e = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      controller.update(from + (target - from) * e, { x: start.x + (end.x - start.x) * e, y: start.y + (end.y - start.y) * e });
+      this.doubleTapFrame = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    this.doubleTapFrame = requestAnimationFrame(step);
+  }
+
+  /** A pinch springs back into 1.0 to 3.0 when released. */
+  onScaleEnd(index: number, scale: number): void {
+    const controller = this.photoViewControllers[index];
+    if (scale < 1) this.scaleStateControllers[index]?.reset();
+    else if (scale > 3 && controller !== undefined) {
+      const { x, y } = controller.position;
+      controller.update(3, { x: (x * 3) / scale, y: (y * 3) / scale });
+    }
+  }
+
+  dispose(): void {
+    if (this.doubleTapFrame !== null) cancelAnimationFrame(this.doubleTapFrame);
+    this.doubleTapFrame = null;
+  }
+
   switchDisplayingDetail(value?: boolean): void {
     this.detailVisible.value = value ?? !this.detailVisible.value;
   }
@@ -208,12 +248,21 @@ function AssetPage({ delegate, index }: { delegate: AssetPickerViewerBuilderDele
           scaleStateController={delegate.scaleStateControllers[index]!}
           minScale={0.6}
           maxScale={4}
-          onScaleEnd={(scale) => {
-            if (scale < 1 || scale > 3) delegate.scaleStateControllers[index]?.reset();
-          }}
+          onScaleEnd={(scale) => delegate.onScaleEnd(index, scale)}
           label={asset.title ?? asset.id}
         >
-          <div data-viewer-page={asset.id} onClick={toggle} style={{ width: '100%', height: '100%' }}>
+          <div
+            data-viewer-page={asset.id}
+            onClick={toggle}
+            onDoubleClick={(event) => {
+              const box = event.currentTarget.getBoundingClientRect();
+              delegate.updateAnimation(index, {
+                x: event.clientX - (box.left + box.width / 2),
+                y: event.clientY - (box.top + box.height / 2),
+              });
+            }}
+            style={{ width: '100%', height: '100%' }}
+          >
             <AssetEntityImage provider={provider} fit="contain" failed={<FailedText />} />
           </div>
         </PhotoView>
@@ -462,6 +511,7 @@ function ViewerAppBar({ delegate, navigator }: { delegate: AssetPickerViewerBuil
 
 export function AssetPickerViewerPage({ delegate, navigator }: { delegate: AssetPickerViewerBuilderDelegate; navigator: NavigatorState }) {
   useListenable(delegate.pageController);
+  useEffect(() => () => delegate.dispose(), [delegate]);
   const count = delegate.previewList.length;
   return (
     <div data-screen="AssetPickerViewer" data-status-bar="light" style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}>
