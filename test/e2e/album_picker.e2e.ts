@@ -65,7 +65,7 @@ describe('the album picker on Android', () => {
     await tapVeil();
   });
 
-  it('picks nine photos from two albums; the rest are veiled and the labels count', async () => {
+  it('picks nine photos from two albums; the labels and the order numbers count', async () => {
     await switchAlbum('Camera');
     await pick(['a1', 'a2', 'a3', 'a4', 'a5']);
     await switchAlbum('微信');
