@@ -1,5 +1,5 @@
 // The panel's view of the signed-in user's cloud disk: the host knows the uid from the
-// mirrored login and asks devserver's read-only "cloud_tree" control for the tree.
+// mirrored login and asks devserver's read-only "cloud_tree" control for the tree of its session.
 import type { CodecMap } from '../src/platform/bridge/bridge_args';
 
 export interface CloudTreeAnswer {
@@ -30,11 +30,13 @@ export async function cloudTree(login: CodecMap | null, apiBaseUrl: unknown): Pr
     const reply = await fetch(`${origin}/__test/cloud_tree`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid }),
+      // devserver answers only for the session the mirrored login holds.
+      body: JSON.stringify({ token: login?.['login_token'] ?? '' }),
       signal: AbortSignal.timeout(5000),
     });
     if (!reply.ok) return { uid, error: `devserver answered ${reply.status} (start it with --inspect)` };
-    const answer = (await reply.json()) as { used?: number; quota?: number; tree?: unknown[] };
+    const answer = (await reply.json()) as { used?: number; quota?: number; tree?: unknown[]; error?: string };
+    if (answer.error !== undefined) return { uid, error: `devserver: ${answer.error}` };
     return { uid, used: answer.used, quota: answer.quota, tree: answer.tree ?? [] };
   } catch (error) {
     return { uid, error: `devserver unreachable: ${(error as Error).message}` };

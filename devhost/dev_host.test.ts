@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeErrorCode, MAX_MESSAGE_BYTES, WRITE_CHUNK } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES, SQL_CHANNEL, WRITE_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
@@ -298,6 +298,109 @@ describe('devhost database guards', () => {
     expect(await texts(db)).not.toContain('in batch');
   });
 
+  // Spellings a hostile page sends on the wire: SQLite skips empty statements, comments and
+  // quotes around a pragma name, so each of these is the action in its comment.
+  const refusedSpellings: [string, string][] = [
+    ["; ATTACH '{prefs}' AS p", 'attach'],
+    [";;\n /* c */ ;attach database '{prefs}' as p", 'attach'],
+    ["-- note\n;ATTACH '{outside}' AS o KEY ''", 'attach'],
+    ['; DETACH temp', 'detach'],
+    ["PRAGMA 'rekey' = 'locked'", 'rekey'],
+    ["PRAGMA main.'rekey' = 'locked'", 'rekey'],
+    ['PRAGMA "main"."key" = \'x\'', 'key'],
+    ["pragma  [hexrekey]='00'", 'rekey'],
+    ["; PRAGMA `rekey` = 'locked'", 'rekey'],
+    [';BEGIN', 'begin'],
+    ['/* x */;;\tbegin immediate', 'begin'],
+    ['SELECT 1; BEGIN', 'begin'],
+    ['; end', 'commit'],
+    ['; SAVEPOINT s', 'savepoint'],
+    ["; vacuum main into '{outside}'", 'vacuum into'],
+    ["VACUUM INTO '{outside}'", 'vacuum into'],
+    ["PRAGMA temp_store_directory = '{dir}'", 'process-wide'],
+    ['PRAGMA synchronous = OFF', 'process-wide'],
+    ['PRAGMA writable_schema = 1', 'schema'],
+    ['PRAGMA foreign_keys = OFF', 'shared setting'],
+    ['PRAGMA journal_mode = DELETE', 'shared setting'],
+  ];
+
+  it.each(refusedSpellings)('refuses %j on the wire (%s), alone and in a batch', async (template, _action) => {
+    const outside = path.join(os.tmpdir(), `devhost-outside-${process.pid}.db`);
+    const sql = template
+      .replace('{outside}', outside)
+      .replace('{prefs}', path.join(dataDir, 'preferences.sqlite'))
+      .replace('{dir}', os.tmpdir());
+    const e = await engine(`wire-${engines.length}`);
+    const db = await openNotes(e, 'wire.db');
+    const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+      path: 'wire.db',
+      password: PASSWORD,
+    })) as { handle: number };
+    for (const method of ['execute', 'rawQuery', 'rawUpdate']) {
+      await expect(e.connection.invoke(SQL_CHANNEL, method, { handle, sql })).rejects.toMatchObject({
+        code: BridgeErrorCode.statementRefused,
+      });
+    }
+    await expect(
+      e.connection.invoke(SQL_CHANNEL, 'batch', {
+        handle,
+        continueOnError: true,
+        statements: [
+          { method: 'insert', table: 'notes', values: { text: 'in batch' } },
+          { method: 'execute', sql },
+        ],
+      }),
+    ).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
+    expect(fs.existsSync(outside)).toBe(false);
+    // No transaction was left open and the key is the same: another engine writes, and the
+    // file still opens with its password.
+    const other = await openNotes(await engine(`wire-other-${engines.length}`), 'wire.db');
+    await other.insert('notes', { text: 'other engine' });
+    expect(await texts(db)).toContain('other engine');
+    expect(await texts(db)).not.toContain('in batch');
+    const direct = new Database(db.path);
+    direct.pragma("cipher='sqlcipher'");
+    direct.pragma('legacy=4');
+    direct.key(Buffer.from(PASSWORD));
+    expect(direct.prepare('SELECT count(*) AS n FROM notes').get()).toMatchObject({ n: expect.any(Number) });
+    direct.close();
+  });
+
+  it.each([
+    'PRAGMA user_version',
+    'PRAGMA user_version = 1',
+    'PRAGMA table_info(notes)',
+    "PRAGMA main.index_list('notes')",
+    "SELECT name FROM pragma_table_info('notes')",
+    'VACUUM',
+    "INSERT INTO notes (text) VALUES ('; ATTACH x; BEGIN')",
+    'CREATE TABLE IF NOT EXISTS begin_log (id INTEGER)',
+    '/* lead */ SELECT 1;',
+  ])('runs %j on the wire', async (sql) => {
+    const e = await engine(`wire-ok-${engines.length}`);
+    await openNotes(e, 'wire-ok.db');
+    const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+      path: 'wire-ok.db',
+      password: PASSWORD,
+    })) as { handle: number };
+    await expect(e.connection.invoke(SQL_CHANNEL, 'execute', { handle, sql })).resolves.toBeNull();
+  });
+
+  it('checks a batch against the tables made earlier in it, and reports SQLite errors as such', async () => {
+    const e = await engine(`wire-ddl-${engines.length}`);
+    const db = await openNotes(e, 'wire-ddl.db');
+    const batch = db.batch();
+    batch.execute('CREATE TABLE later (id INTEGER PRIMARY KEY, v TEXT)');
+    batch.rawInsert('INSERT INTO later (v) VALUES (?)', ['x']);
+    batch.rawQuery('SELECT v FROM later');
+    expect(await batch.commit()).toEqual([null, 1, [{ v: 'x' }]]);
+    await expect(db.rawQuery('SELECT * FROM nowhere')).rejects.toMatchObject({
+      code: BridgeErrorCode.sql,
+      message: expect.stringContaining('no such table: nowhere'),
+    });
+    await expect(db.execute('SELEC 1')).rejects.toMatchObject({ code: BridgeErrorCode.sql });
+  });
+
   it.each([
     ['delete the file', (f: Files, file: string) => f.delete(file)],
     ['delete its folder', (f: Files, file: string) => f.delete(path.dirname(file))],
@@ -573,12 +676,14 @@ describe('devhost sockets and headers', () => {
 });
 
 describe('devhost origin checks', () => {
-  it.each([
-    ['another Host (DNS rebinding)', { host: 'evil.example:80' }],
-    ['a foreign Origin', { origin: 'http://evil.example' }],
-  ])('refuses the bridge and the files to %s', async (_name, headers) => {
+  it.each<[string, (port: string) => Record<string, string>]>([
+    ['another Host (DNS rebinding)', () => ({ host: 'evil.example:80' })],
+    ['a foreign Origin', () => ({ origin: 'http://evil.example' })],
+    ['an https Origin that nothing serves', (port) => ({ origin: `https://127.0.0.1:${port}` })],
+  ])('refuses the bridge and the files to %s', async (_name, headersOf) => {
     const { default: WebSocket } = await import('ws');
     const port = new URL(host.url).port;
+    const headers = headersOf(port);
     const status = await new Promise<number>((resolve) => {
       const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { headers });
       socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
@@ -828,4 +933,54 @@ describe('devhost phone page', () => {
       });
     }
   });
+});
+
+describe('devhost database time limit', () => {
+  let limited: DevHost;
+  let limitedDir: string;
+  const texts = async (db: SqlDatabase) =>
+    (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
+  const limitedEngines: BridgeEngine[] = [];
+  const limitedEngine = async (engineId: string) => {
+    const transport = await connectNodeTransport(`${limited.url.replace('http', 'ws')}/bridge`);
+    const made = await createBridgePlatform(transport, { engineId, entry: null });
+    limitedEngines.push(made);
+    return made;
+  };
+
+  beforeAll(async () => {
+    limitedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-limit-'));
+    limited = await startDevHost({ dataDir: limitedDir, port: 0, statementTimeLimitMs: 2000 });
+  });
+
+  afterAll(async () => {
+    for (const e of limitedEngines) e.connection.close();
+    await limited.close();
+    fs.rmSync(limitedDir, { recursive: true, force: true });
+  });
+
+  it('stops a statement past the limit without holding other engines, and the file works after it', async () => {
+    const slow = await limitedEngine('slow');
+    const db = await openNotes(slow, 'slow.db');
+    await db.insert('notes', { text: 'kept' });
+    const order: string[] = [];
+    const endless = db
+      .rawQuery(
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 100000000) SELECT count(*) AS n FROM c',
+      )
+      .then(
+        () => order.push('slow answered'),
+        (error: unknown) => order.push(`slow failed: ${(error as PlatformException).code}`),
+      );
+    // Another engine greets and uses its own database while the statement runs.
+    const other = await openNotes(await limitedEngine('other'), 'other.db');
+    await other.insert('notes', { text: 'meanwhile' });
+    order.push('other engine done');
+    await endless;
+    expect(order).toEqual(['other engine done', `slow failed: ${BridgeErrorCode.statementTimeout}`]);
+    // The file opens again on a new worker with what was committed.
+    expect(await texts(db)).toEqual(['kept']);
+    await db.insert('notes', { text: 'after' });
+    expect(await texts(db)).toEqual(['kept', 'after']);
+  }, 30_000);
 });

@@ -32,7 +32,6 @@ import {
 import { NodeFiles } from '../src/platform/node/files';
 import { NodeHashing } from '../src/platform/node/hashing';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
-import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import type { ConnectivityKind } from '../src/platform/connectivity';
 import type { OsKind } from '../src/platform/paths';
 import { ENTRY_ROUTES, entryRoute } from '../src/entry_routes';
@@ -46,6 +45,7 @@ import { cloudTree } from './cloud_tree_view';
 import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { SqlService } from './sql_service';
+import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
 import { wsTransport } from './ws_client_transport';
 
@@ -74,6 +74,8 @@ export interface DevHostOptions {
   settings?: Record<string, CodecValue>;
   /** Progress lines (engines starting and ending); silent when absent. */
   log?: (line: string) => void;
+  /** How long one database statement may run (default STATEMENT_TIME_LIMIT_MS). */
+  statementTimeLimitMs?: number;
 }
 
 export interface EngineDescription {
@@ -161,7 +163,11 @@ export class DevHost {
       tablet: false,
     };
     this.preferences = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-    this.sql = new SqlService(new NodeSqlDatabaseFactory(this.dirs.paths.pathOf('databases')), this.dirs, this.log);
+    this.sql = new SqlService(
+      new WorkerSqlDatabaseFactory(this.dirs.paths.pathOf('databases'), options.statementTimeLimitMs),
+      this.dirs,
+      this.log,
+    );
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
         Log.e(`devhost: ${req.method} ${req.url}: ${String(error)}`);
@@ -695,8 +701,9 @@ export class DevHost {
     const port = (this.server.address() as AddressInfo | null)?.port;
     const own = new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
     if (!own.has(req.headers.host ?? '')) return false;
+    // Only the origins this host serves: plain http on loopback at its own port.
     const origin = req.headers.origin;
-    return origin === undefined || own.has(origin.replace(/^https?:\/\//, ''));
+    return origin === undefined || (origin.startsWith('http://') && own.has(origin.slice('http://'.length)));
   }
 
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

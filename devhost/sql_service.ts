@@ -33,13 +33,14 @@ import {
   type SqlStatement,
 } from '../src/platform/sql_statements';
 import type { AppDirectories } from './app_directories';
-import { refusedStatement } from './sql_statement_check';
+import { StatementCheck, type SchemaRow } from './sql_statement_check';
 
 interface OpenFile {
   path: string;
   db: SqlDatabase;
   passwordDigest: Buffer;
   handles: Set<number>;
+  check: StatementCheck;
 }
 
 interface Handle {
@@ -59,11 +60,41 @@ class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
-/** A statement of the page, refused when its raw SQL would escape the channel's rules. */
-function allowedStatement(statement: SqlStatement): SqlStatement {
-  const refusal = 'sql' in statement ? refusedStatement(statement.sql) : null;
-  if (refusal !== null) throw new PlatformException(BridgeErrorCode.statementRefused, refusal);
-  return statement;
+const SCHEMA_SQL = 'SELECT type, name, sql FROM %s WHERE sql IS NOT NULL ORDER BY rowid';
+
+/** The schema versions of the file's main and temp schemas, as one key. */
+async function schemaKey(executor: SqlExecutor): Promise<string> {
+  const main = await executor.rawQuery('PRAGMA schema_version');
+  const temp = await executor.rawQuery('PRAGMA temp.schema_version');
+  return `${String(main[0]?.schema_version)}/${String(temp[0]?.schema_version)}`;
+}
+
+/**
+ * Refuses a raw statement whose compiled form takes an action the channel does not allow.
+ * A statement that does not compile against the copied schema gets the copy renewed
+ * first; if it still does not compile it runs, and fails, on the real connection, unless
+ * the copy lacks part of the real schema.
+ */
+async function checkStatement(file: OpenFile, executor: SqlExecutor, statement: SqlStatement): Promise<void> {
+  if (!('sql' in statement)) return;
+  let outcome = file.check.check(statement.sql);
+  if (outcome !== null && 'error' in outcome) {
+    const key = await schemaKey(executor);
+    if (key !== file.check.schemaKey) {
+      const main = (await executor.rawQuery(SCHEMA_SQL.replace('%s', 'sqlite_master'))) as unknown as SchemaRow[];
+      const temp = (await executor.rawQuery(SCHEMA_SQL.replace('%s', 'sqlite_temp_master'))) as unknown as SchemaRow[];
+      file.check.loadSchema(key, main, temp);
+      outcome = file.check.check(statement.sql);
+    }
+  }
+  if (outcome === null) return;
+  if ('refused' in outcome) throw new PlatformException(BridgeErrorCode.statementRefused, outcome.refused);
+  if (!file.check.complete) {
+    throw new PlatformException(
+      BridgeErrorCode.statementRefused,
+      `the statement cannot be checked against this database's schema: ${outcome.error}`,
+    );
+  }
 }
 
 function digest(password: string): Buffer {
@@ -165,10 +196,11 @@ export class SqlService {
         return null;
       }
       case 'batch':
-        return this.batch(this.executor(engineId, map), map);
+        return this.batch(this.ownHandle(engineId, map).file, this.executor(engineId, map), map);
       default: {
-        const statement = allowedStatement(statementFromCodec(method, map));
+        const statement = statementFromCodec(method, map);
         const executor = this.executor(engineId, map);
+        await checkStatement(this.ownHandle(engineId, map).file, executor, statement);
         if (statement.method === 'query' || statement.method === 'rawQuery') {
           return rowsToCodec(
             answersColumns(executor)
@@ -195,9 +227,9 @@ export class SqlService {
     const passwordDigest = digest(password);
     let entry = this.files.get(file);
     if (entry === undefined) {
-      const opening = this.factory
-        .openDatabase(file, { password })
-        .then((db): OpenFile => ({ path: file, db, passwordDigest, handles: new Set() }));
+      const opening = Promise.all([this.factory.openDatabase(file, { password }), StatementCheck.create()]).then(
+        ([db, check]): OpenFile => ({ path: file, db, passwordDigest, handles: new Set(), check }),
+      );
       entry = opening;
       this.files.set(file, opening);
       opening.catch(() => {
@@ -231,6 +263,7 @@ export class SqlService {
     if (file.handles.size > 0) return;
     const entry = this.files.get(file.path);
     if (entry !== undefined && (await entry.catch(() => null)) === file) this.files.delete(file.path);
+    file.check.close();
     await file.db.close();
   }
 
@@ -313,11 +346,12 @@ export class SqlService {
     return id;
   }
 
-  private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
+  private async batch(file: OpenFile, executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
     const batch = executor.batch();
     for (const item of asList(map.statements ?? null, 'statements')) {
       for (const statement of batchEntryStatements(asMap(item, 'statement'))) {
-        addStatement(batch, allowedStatement(statement));
+        await checkStatement(file, executor, statement);
+        addStatement(batch, statement);
       }
     }
     const results = await batch.commit(

@@ -30,8 +30,17 @@ interface AccountRow {
 
 const FIRST_UID = 100001;
 
-function hashPassword(password: string, salt: string): string {
-  return crypto.scryptSync(password, salt, 32).toString('hex');
+/** The scrypt hash of a password, off the event loop. */
+export function hashPassword(password: string, salt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, 32, (error, key) => (error === null ? resolve(key.toString('hex')) : reject(error)));
+  });
+}
+
+/** Whether the password hashes to the stored hash; a missing hash still costs one hash. */
+export async function passwordMatches(password: string, hash: string | null, salt: string | null): Promise<boolean> {
+  const given = Buffer.from(await hashPassword(password, salt ?? 'no account'), 'hex');
+  return hash !== null && salt !== null && crypto.timingSafeEqual(given, Buffer.from(hash, 'hex'));
 }
 
 function fromRow(row: AccountRow): Account {
@@ -52,6 +61,8 @@ export function maskPhone(phone: string): string {
 }
 
 export class Accounts {
+  private readonly deleteListeners: ((uid: number) => void)[] = [];
+
   constructor(private readonly db: StateDb) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       uid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -101,28 +112,83 @@ export class Accounts {
   }
 
   /** The account of a phone, registered on its first SMS login. */
-  phoneAccount(cellphone: string, password?: string): Account {
+  phoneAccount(cellphone: string): Account {
     const known = this.byPhone(cellphone);
     if (known !== null) return known;
-    const salt = password === undefined ? null : randomText(16);
-    const hash = password === undefined || salt === null ? null : hashPassword(password, salt);
     const uid = Number(
       this.db
-        .prepare(
-          'INSERT INTO accounts (anonymous, cellphone, nickname, password_hash, password_salt, created_at) VALUES (0, ?, ?, ?, ?, ?)',
-        )
-        .run(cellphone, `用户${cellphone.slice(-4)}`, hash, salt, nowSeconds()).lastInsertRowid,
+        .prepare('INSERT INTO accounts (anonymous, cellphone, nickname, created_at) VALUES (0, ?, ?, ?)')
+        .run(cellphone, `用户${cellphone.slice(-4)}`, nowSeconds()).lastInsertRowid,
     );
     return this.byUid(uid)!;
   }
 
-  checkPassword(cellphone: string, password: string): Account | null {
-    const row = this.db
-      .prepare('SELECT * FROM accounts WHERE cellphone = ? AND password_hash IS NOT NULL')
-      .get(cellphone) as (AccountRow & { password_salt: string }) | undefined;
-    if (row === undefined) return null;
-    const given = Buffer.from(hashPassword(password, row.password_salt), 'hex');
-    return crypto.timingSafeEqual(given, Buffer.from(row.password_hash!, 'hex')) ? fromRow(row) : null;
+  async setPassword(uid: number, password: string): Promise<void> {
+    const salt = randomText(16);
+    const hash = await hashPassword(password, salt);
+    this.db.prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?').run(hash, salt, uid);
+  }
+
+  /** Whether the account's password is this one (false for an account without a password). */
+  async passwordIs(uid: number, password: string): Promise<boolean> {
+    const row = this.db.prepare('SELECT password_hash, password_salt FROM accounts WHERE uid = ?').get(uid) as
+      { password_hash: string | null; password_salt: string | null } | undefined;
+    return passwordMatches(password, row?.password_hash ?? null, row?.password_salt ?? null);
+  }
+
+  /** The account of the phone when the password is its own; an unknown phone costs a hash too. */
+  async checkPassword(cellphone: string, password: string): Promise<Account | null> {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE cellphone = ?').get(cellphone) as
+      (AccountRow & { password_salt: string | null }) | undefined;
+    const ok = await passwordMatches(password, row?.password_hash ?? null, row?.password_salt ?? null);
+    return ok && row !== undefined ? fromRow(row) : null;
+  }
+
+  /** Runs when an account is deleted, after its rows are gone (files and memory of a route). */
+  onDelete(listener: (uid: number) => void): void {
+    this.deleteListeners.push(listener);
+  }
+
+  /**
+   * Deletes the account and everything of it: every row of every table with a "uid" column
+   * (sessions, cloud entries, cards, tags, shares, storage tokens, templates, feedback...),
+   * the wrong-code counts of its shares and its phone's codes; then the listeners run.
+   */
+  deleteAccount(uid: number): void {
+    const phone = this.byUid(uid)?.cellphone ?? null;
+    const tables = (
+      this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+        name: string;
+      }[]
+    )
+      .map((row) => row.name)
+      .filter((name) =>
+        (this.db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]).some(
+          (column) => column.name === 'uid',
+        ),
+      );
+    this.db.transaction(() => {
+      if (tables.includes('share_links') && tables.includes('share_grants')) {
+        this.db
+          .prepare('DELETE FROM share_grants WHERE share_id IN (SELECT share_id FROM share_links WHERE uid = ?)')
+          .run(uid);
+      }
+      const wrongCodes = this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'share_wrong_codes'").get();
+      if (wrongCodes !== undefined && tables.includes('share_links')) {
+        this.db
+          .prepare(
+            'DELETE FROM share_wrong_codes WHERE caller = ? OR share_id IN (SELECT share_id FROM share_links WHERE uid = ?)',
+          )
+          .run(`uid:${uid}`, uid);
+      }
+      // The account row goes last: the others may name it.
+      for (const table of tables.filter((name) => name !== 'accounts')) {
+        this.db.prepare(`DELETE FROM "${table}" WHERE uid = ?`).run(uid);
+      }
+      if (phone !== null) this.db.prepare('DELETE FROM sms_codes WHERE cellphone = ?').run(phone);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+    for (const listener of this.deleteListeners) listener(uid);
   }
 
   byIdentity(kind: number, ident: string): Account | null {

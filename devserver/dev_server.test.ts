@@ -103,6 +103,37 @@ describe('devserver state', () => {
     }
   });
 
+  it('answers the inspect view only for the session it is given, to no page, with no CORS headers', async () => {
+    const server = await startDevServer({ stateFile: ':memory:', inspect: true, log: () => {} });
+    try {
+      const { sessions } = server.ctx;
+      const login = (uid: number) => {
+        const token = sessions.openChannel();
+        sessions.verifyChannel(token);
+        sessions.attachLogin(token, uid, 1);
+        return token;
+      };
+      const victim = login(7);
+      login(8);
+      const tree = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+        fetch(`${server.origin}/__test/cloud_tree`, { method: 'POST', headers, body: JSON.stringify(body) });
+      const own = await tree({ token: victim });
+      expect(own.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await own.json()).toMatchObject({ uid: 7, tree: [] });
+      expect(await (await tree({ uid: 7 })).json()).toEqual({ error: 'no live session' });
+      expect(await (await tree({ token: 'guess', uid: 7 })).json()).toEqual({ error: 'no live session' });
+      // A page of any origin (a browser names it) gets nothing.
+      expect((await tree({ token: victim }, { origin: 'http://127.0.0.1:5173' })).status).toBe(404);
+      const preflight = await fetch(`${server.origin}/__test/cloud_tree`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
   it('gives each test harness its own state', async () => {
     const a = await startDevServerHarness();
     const b = await startDevServerHarness();

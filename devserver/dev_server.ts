@@ -16,7 +16,8 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Accounts } from './accounts';
-import { authorise, Sessions, type Session } from './sessions';
+import { authorise, CHANNEL_LIFETIME_SEC, CHANNELS_PER_CLIENT, Sessions, type Session } from './sessions';
+import { PasswordGuard } from './password_guard';
 import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
 import { openStateDb, type StateDb } from './state_db';
@@ -87,10 +88,17 @@ export interface DevServerOptions {
   maxBodyBytes?: number;
   /** Lifetime of a session token in seconds (default 7 days). */
   tokenLifetimeSec?: number;
+  /** Seconds a channel may wait for its login, and channels waiting per client (defaults 300 and 50). */
+  channelLifetimeSec?: number;
+  channelsPerClient?: number;
   /** SMS code requests allowed per phone and per client within smsWindowSec. */
   smsPerPhone?: number;
   smsPerClient?: number;
   smsWindowSec?: number;
+  /** Failed password checks allowed per account and per client within passwordWindowSec. */
+  passwordFailuresPerAccount?: number;
+  passwordFailuresPerClient?: number;
+  passwordWindowSec?: number;
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
   log?: (line: string) => void;
@@ -103,6 +111,7 @@ export interface DevServerContext {
   sessions: Sessions;
   accounts: Accounts;
   sms: SmsCodes;
+  passwords: PasswordGuard;
   serverKey: ServerKey;
   options: Readonly<DevServerOptions>;
   /** The server's console. */
@@ -199,12 +208,20 @@ export class DevServer {
     const log = options.log ?? ((line: string) => console.log(`devserver: ${line}`));
     this.ctx = {
       db,
-      sessions: new Sessions(db, options.tokenLifetimeSec ?? 7 * 86400),
+      sessions: new Sessions(db, options.tokenLifetimeSec ?? 7 * 86400, {
+        lifetimeSec: options.channelLifetimeSec ?? CHANNEL_LIFETIME_SEC,
+        perClient: options.channelsPerClient ?? CHANNELS_PER_CLIENT,
+      }),
       accounts: new Accounts(db),
       sms: new SmsCodes(db, {
         perPhone: options.smsPerPhone ?? 1,
         perClient: options.smsPerClient ?? 20,
         windowSec: options.smsWindowSec ?? 60,
+      }),
+      passwords: new PasswordGuard(db, {
+        perAccount: options.passwordFailuresPerAccount ?? 5,
+        perClient: options.passwordFailuresPerClient ?? 30,
+        windowSec: options.passwordWindowSec ?? 900,
       }),
       serverKey: new ServerKey(db),
       options,
@@ -268,6 +285,12 @@ export class DevServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://devserver');
     const remoteAddress = req.socket.remoteAddress ?? '';
+    // Controls are for tests and the development host, which call from Node: they carry no
+    // CORS headers, and a browser's request (it names an Origin) is refused.
+    if (url.pathname.startsWith(TEST_CONTROL_PREFIX)) {
+      await this.handleControl(url.pathname.slice(TEST_CONTROL_PREFIX.length), req, res, remoteAddress);
+      return;
+    }
     // The app's pages come from the development host's origin; the session travels in the
     // body, never in cookies, so any origin may call. The "encrypt" mark and the range
     // downloads' "code" must be readable.
@@ -280,10 +303,6 @@ export class DevServer {
         'access-control-max-age': '600',
       });
       res.end();
-      return;
-    }
-    if (url.pathname.startsWith(TEST_CONTROL_PREFIX)) {
-      await this.handleControl(url.pathname.slice(TEST_CONTROL_PREFIX.length), req, res, remoteAddress);
       return;
     }
     const route = this.findRoute(req.method ?? 'GET', url.pathname);
@@ -330,7 +349,9 @@ export class DevServer {
     const handler = this.controls.get(action);
     const allowed =
       this.options.testControl === true || (this.options.inspect === true && this.readOnlyControls.has(action));
-    if (!allowed || !isLoopback(remoteAddress) || handler === undefined) {
+    // A browser names the page's Origin on every POST; Node's fetch names none.
+    const fromPage = req.headers.origin !== undefined;
+    if (!allowed || !isLoopback(remoteAddress) || handler === undefined || fromPage || req.method !== 'POST') {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
       return;

@@ -47,11 +47,16 @@ function fromRow(row: SessionRow): Session {
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
+/** Seconds a channel may wait for its login, and channels waiting per client address. */
+export const CHANNEL_LIFETIME_SEC = 300;
+export const CHANNELS_PER_CLIENT = 50;
+
 export class Sessions {
   constructor(
     private readonly db: StateDb,
     /** Lifetime of a session token, in seconds. */
     readonly lifetimeSec: number,
+    private readonly channelLimits = { lifetimeSec: CHANNEL_LIFETIME_SEC, perClient: CHANNELS_PER_CLIENT },
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS sessions (
       token TEXT PRIMARY KEY,
@@ -63,15 +68,32 @@ export class Sessions {
       created_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL
     )`);
+    const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'client')) {
+      db.exec("ALTER TABLE sessions ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+    }
   }
 
-  openChannel(): string {
+  /**
+   * A new channel, to be logged in over within the channel lifetime; null when the client
+   * has too many channels waiting. Channels that ran out without a login are dropped.
+   */
+  openChannelFor(client: string): string | null {
     const token = randomText(32);
     const now = nowSeconds();
-    this.db
-      .prepare('INSERT INTO sessions (token, state, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(token, 'open', now, now + this.lifetimeSec);
-    return token;
+    return this.db.transaction(() => {
+      this.db.prepare("DELETE FROM sessions WHERE state != 'login' AND expires_at <= ?").run(now);
+      const waiting = (
+        this.db
+          .prepare("SELECT COUNT(*) AS n FROM sessions WHERE state != 'login' AND client = ? AND expires_at > ?")
+          .get(client, now) as { n: number }
+      ).n;
+      if (waiting >= this.channelLimits.perClient) return null;
+      this.db
+        .prepare('INSERT INTO sessions (token, state, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)')
+        .run(token, 'open', now, now + this.channelLimits.lifetimeSec, client);
+      return token;
+    })();
   }
 
   find(token: string): Session | null {
@@ -79,13 +101,25 @@ export class Sessions {
     return row === undefined ? null : fromRow(row);
   }
 
+  /** A channel made in the server itself (tests, benchmarks): not counted against a client. */
+  openChannel(): string {
+    const token = randomText(32);
+    const now = nowSeconds();
+    this.db
+      .prepare('INSERT INTO sessions (token, state, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(token, 'open', now, now + this.channelLimits.lifetimeSec);
+    return token;
+  }
+
   /** Hands the channel its AES key and IV, once. */
   verifyChannel(token: string): { key: string; iv: string } | null {
     const key = randomText(16);
     const iv = randomText(16);
     const changed = this.db
-      .prepare("UPDATE sessions SET state = 'verified', aes_key = ?, aes_iv = ? WHERE token = ? AND state = 'open'")
-      .run(key, iv, token).changes;
+      .prepare(
+        "UPDATE sessions SET state = 'verified', aes_key = ?, aes_iv = ? WHERE token = ? AND state = 'open' AND expires_at > ?",
+      )
+      .run(key, iv, token, nowSeconds()).changes;
     return changed === 1 ? { key, iv } : null;
   }
 
@@ -136,6 +170,11 @@ export class Sessions {
         .run(token, 'login', renewed.uid, renewed.key, renewed.iv, renewed.loginMode, now, renewed.expiresAt);
     })();
     return renewed;
+  }
+
+  /** Ends every session of the account but the one kept (null: all of them). */
+  endOthers(uid: number, keep: string | null): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ? AND token IS NOT ?').run(uid, keep);
   }
 
   expire(token: string): boolean {

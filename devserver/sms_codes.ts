@@ -55,6 +55,17 @@ export class SmsCodes {
     return row?.code ?? null;
   }
 
+  /** "ok" once for the right code, "wrong" for a wrong guess (a few drop the code), "none" without a live code. */
+  check(cellphone: string, code: string): 'ok' | 'wrong' | 'none' {
+    if (this.peek(cellphone) === null) return 'none';
+    return this.redeem(cellphone, code) ? 'ok' : 'wrong';
+  }
+
+  /** Drops the phone's live code. */
+  drop(cellphone: string): void {
+    this.db.prepare('DELETE FROM sms_codes WHERE cellphone = ?').run(cellphone);
+  }
+
   /** True once for the right code; a few wrong guesses drop the code. */
   redeem(cellphone: string, code: string): boolean {
     const live = this.peek(cellphone);

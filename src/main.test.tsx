@@ -37,7 +37,7 @@ import { HttpResult } from './model/native/http_result';
 import { CommonHttpResult } from './utils/http/bean/common_http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
-import { UserRemainTimeInfo } from './utils/user_remain_time_info';
+import { UserRemainTimeInfo } from './model/show_data/remain_time_info';
 import { gifAssets } from './widget/gif_image';
 import { encodeGif, solidFrame } from '../test/helpers/gif_encoder';
 

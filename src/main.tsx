@@ -36,7 +36,7 @@ import { HomePageModel } from './model/home/home_page_model';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
-import { UserRemainTimeInfo } from './utils/user_remain_time_info';
+import { UserRemainTimeInfo } from './model/show_data/remain_time_info';
 import { noviceGuideHooks } from './widget/novice_guide_dialog';
 import { CommonOptionUtil } from './utils/common_option_util';
 

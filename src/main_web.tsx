@@ -11,6 +11,7 @@ import { libraryDebugHooks } from './page/debug/library_debug_hooks';
 import { cloudDebugHooks } from './page/debug/cloud_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { homeDebugHooks } from './page/debug/home_debug_hooks';
+import { templateDebugHooks } from './page/debug/template_debug_hooks';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
 import { setClipboard } from './platform/clipboard';
@@ -71,6 +72,7 @@ async function start(): Promise<void> {
     window.scannerConversion = conversionDebugHooks();
     window.scannerHome = homeDebugHooks();
     window.scannerCloud = cloudDebugHooks();
+    window.scannerTemplate = templateDebugHooks();
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);

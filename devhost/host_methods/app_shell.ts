@@ -28,6 +28,10 @@ export const appShellMethods: Record<string, HostMethodHandler> = {
   show_toolbar_toast: toast('toolbar'),
   finish: (args, ctx) => {
     ctx.record('finish', args ?? null);
+    // A template editor that finished a new template: the choice page reloads its library.
+    if (args !== null && typeof args === 'object' && !Array.isArray(args) && argMap(args)['finish'] === true) {
+      ctx.relay('refresh_template_select_page', null);
+    }
     ctx.closeEngine?.(ctx.engineId);
     return null;
   },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { loadImage } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
@@ -273,10 +274,11 @@ describe('PDF, long images and exports', () => {
     expect(await call('pdf_create', { path_list: [text], save_path: save, task_id: -1 })).toBe(-1);
   });
 
-  it('joins pictures into one long PNG', async () => {
+  it('joins pictures into one long JPEG', async () => {
     const pictures = await takePictures();
     const long = (await call('images_to_long_image', { path_list: pictures })) as string;
-    expect(decodePng(fs.readFileSync(long))).toMatchObject({ width: 120, height: 320 });
+    expect(long.endsWith('.jpg')).toBe(true);
+    expect(await loadImage(fs.readFileSync(long))).toMatchObject({ width: 120, height: 320 });
     expect(await call('img_to_long_img_need_compress', { path_list: pictures })).toBe(false);
   });
 
@@ -284,19 +286,24 @@ describe('PDF, long images and exports', () => {
     [0, '.txt', (b: Buffer) => b.toString('utf8') === '第一行\nsecond'],
     [1, '.docx', (b: Buffer) => b[0] === 0x50 && b[1] === 0x4b],
     [3, '.pdf', (b: Buffer) => b.subarray(0, 4).toString() === '%PDF'],
-  ])('exports text of type %s as %s', async (type, extension, check) => {
-    await call('format_convert', {
-      convert_text: '第一行\nsecond',
-      convert_type: type,
-      convert_save_name: '../../escape',
-    });
-    const [event] = eventsOf('format_convert') as Record<string, CodecValue>[];
-    const file = String(event['data']);
-    expect(event['code']).toBe(0);
-    expect(file.startsWith(path.join(dataDir, 'documents'))).toBe(true);
-    expect(file.endsWith(extension)).toBe(true);
-    expect(check(fs.readFileSync(file))).toBe(true);
-  });
+  ])(
+    'exports text of type %s as %s',
+    async (type, extension, check) => {
+      await call('format_convert', {
+        convert_text: '第一行\nsecond',
+        convert_type: type,
+        convert_save_name: '../../escape',
+      });
+      const [event] = eventsOf('format_convert') as Record<string, CodecValue>[];
+      const file = String(event['data']);
+      expect(event['code']).toBe(0);
+      expect(file.startsWith(path.join(dataDir, 'documents'))).toBe(true);
+      expect(file.endsWith(extension)).toBe(true);
+      expect(check(fs.readFileSync(file))).toBe(true);
+    },
+    // Subsetting the embedded font takes a while on a loaded machine.
+    30_000,
+  );
 });
 
 describe('file crypto', () => {

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState } from 'pdf-lib';
 import {
   CodecDouble,
   MissingPluginException,
@@ -28,9 +28,49 @@ import {
 import type { HostContext, HostMethodHandler } from './index';
 
 const MAIN_ENGINE_ID = 'main';
-import { decodePng, encodePng, stackImages } from './png';
+import { formatOfName, loadPicture, longPicture, stackedSize } from './picture';
+import { pictureInfo } from './picture_info';
+import { textPdf } from './text_pdf';
+import { escapeXml } from './xml_text';
 
-/** Builds a PDF of one page per picture; progress goes to the engine as "send_pdf_progress". */
+/** Pictures that store no resolution are taken as scans at this many dots per inch. */
+const DEFAULT_DPI = 300;
+
+/**
+ * The matrix that draws the image's unit square upright on its page, for an EXIF orientation;
+ * `width` and `height` are the stored picture's size in points.
+ */
+function placement(
+  orientation: number,
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
+  const w = width;
+  const h = height;
+  switch (orientation) {
+    case 2:
+      return [-w, 0, 0, h, w, 0];
+    case 3:
+      return [-w, 0, 0, -h, w, h];
+    case 4:
+      return [w, 0, 0, -h, 0, h];
+    case 5:
+      return [0, -w, -h, 0, h, w];
+    case 6:
+      return [0, -w, h, 0, 0, w];
+    case 7:
+      return [0, w, h, 0, 0, 0];
+    case 8:
+      return [0, w, -h, 0, h, 0];
+    default:
+      return [w, 0, 0, h, 0, 0];
+  }
+}
+
+/**
+ * Builds a PDF of one page per picture, sized by its resolution and turned by its EXIF
+ * orientation; progress goes to the engine as "send_pdf_progress".
+ */
 export async function buildPdf(
   ctx: HostContext,
   images: readonly string[],
@@ -44,8 +84,19 @@ export async function buildPdf(
     const bytes = await fs.promises.readFile(await insideAppDirectories(ctx, image));
     const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
     const embedded = isPng ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
-    const page = pdf.addPage([embedded.width, embedded.height]);
-    page.drawImage(embedded, { x: 0, y: 0, width: embedded.width, height: embedded.height });
+    const info = pictureInfo(bytes);
+    const dpi = info.dpi ?? { x: DEFAULT_DPI, y: DEFAULT_DPI };
+    const width = (embedded.width * 72) / dpi.x;
+    const height = (embedded.height * 72) / dpi.y;
+    const turned = info.orientation >= 5;
+    const page = pdf.addPage(turned ? [height, width] : [width, height]);
+    const name = page.node.newXObject('Image', embedded.ref);
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(...placement(info.orientation, width, height)),
+      drawObject(name),
+      popGraphicsState(),
+    );
     if (taskId !== -1 && i + 1 < images.length) {
       await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
         uid: taskId,
@@ -63,10 +114,9 @@ export async function buildPdf(
 }
 
 function docx(text: string): Uint8Array {
-  const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const paragraphs = text
-    .split('\n')
-    .map((line) => `<w:p><w:r><w:t xml:space="preserve">${escape(line)}</w:t></w:r></w:p>`)
+    .split(/\r?\n/)
+    .map((line) => `<w:p><w:r><w:t xml:space="preserve">${escapeXml(line)}</w:t></w:r></w:p>`)
     .join('');
   return zipSync({
     '[Content_Types].xml': strToU8(
@@ -81,31 +131,13 @@ function docx(text: string): Uint8Array {
   });
 }
 
-async function textPdf(text: string): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  let page = pdf.addPage([595, 842]);
-  let y = 800;
-  for (const line of text.split('\n')) {
-    // The standard font has no CJK glyphs; those characters print as "?".
-    const printable = [...line].map((c) => (c.charCodeAt(0) < 0x7f ? c : '?')).join('');
-    if (y < 40) {
-      page = pdf.addPage([595, 842]);
-      y = 800;
-    }
-    page.drawText(printable, { x: 40, y, size: 12, font });
-    y -= 18;
-  }
-  return pdf.save();
-}
-
 /** Writes recognised text as TXT (0), Word (1) or PDF (3). */
 export async function writeExport(ctx: HostContext, text: string, type: number, name: string): Promise<string> {
   const extension = type === 1 ? 'docx' : type === 3 ? 'pdf' : 'txt';
   const dir = await hostDir(ctx, 'output');
   const base = safeFileName(name, 'export').replace(/\.(txt|docx?|pdf)$/i, '');
   const target = path.join(dir, `${base}_${Date.now()}.${extension}`);
-  const bytes = type === 1 ? docx(text) : type === 3 ? await textPdf(text) : new TextEncoder().encode(text);
+  const bytes = type === 1 ? docx(text) : type === 3 ? await textPdf([text]) : new TextEncoder().encode(text);
   await fs.promises.writeFile(target, bytes);
   return target;
 }
@@ -156,14 +188,12 @@ const pixelLimit = () => {
   return typeof value === 'number' ? value : 4_000_000;
 };
 
-async function decodeAll(ctx: HostContext, images: readonly string[]) {
-  const decoded = [];
+async function loadAll(ctx: HostContext, images: readonly string[]) {
+  const loaded = [];
   for (const image of images) {
-    const picture = decodePng(await fs.promises.readFile(await insideAppDirectories(ctx, image)));
-    if (picture === null) throw new PlatformException('unsupported_image', `not a PNG the host can join: ${image}`);
-    decoded.push(picture);
+    loaded.push(await loadPicture(await fs.promises.readFile(await insideAppDirectories(ctx, image)), image));
   }
-  return decoded;
+  return loaded;
 }
 
 /** Methods the host delivers to the other engines as events of the same name. */
@@ -212,24 +242,32 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const type = typeof map['convert_type'] === 'number' ? map['convert_type'] : 0;
     const name = typeof map['convert_save_name'] === 'string' ? map['convert_save_name'] : 'export';
     later(ctx, async () => {
-      const file = await writeExport(ctx, text, type, name);
-      ctx.record('format_convert', { file });
-      await sendEventQuietly(ctx, ctx.engineId, 'format_convert', { code: 0, data: file, httpStatusCode: 200 });
+      let reply: CodecValue;
+      try {
+        const file = await writeExport(ctx, text, type, name);
+        ctx.record('format_convert', { file });
+        reply = { code: 0, data: file, httpStatusCode: 200 };
+      } catch (error) {
+        console.warn(`devhost format_convert: ${(error as Error).message}`);
+        ctx.record('format_convert', { error: (error as Error).message });
+        reply = { code: -1, data: '', httpStatusCode: 500 };
+      }
+      await sendEventQuietly(ctx, ctx.engineId, 'format_convert', reply);
     });
     return true;
   },
+  // The app saves the long picture as a JPEG; it is scaled to the pixel limit, as the
+  // compression question announced.
   images_to_long_image: async (args, ctx) => {
-    const images = await decodeAll(ctx, textListArg(argMap(args), 'path_list'));
+    const images = await loadAll(ctx, textListArg(argMap(args), 'path_list'));
     if (images.length === 0) throw new PlatformException('no_images', 'no pictures to join');
-    const target = path.join(await hostDir(ctx, 'output'), uniqueName('LONG', 'png'));
-    await fs.promises.writeFile(target, encodePng(stackImages(images)));
+    const target = path.join(await hostDir(ctx, 'output'), uniqueName('LONG', 'jpg'));
+    await fs.promises.writeFile(target, await longPicture(images, pixelLimit(), formatOfName(target)));
     ctx.record('long_image', { file: target, pages: images.length });
     return target;
   },
   img_to_long_img_need_compress: async (args, ctx) => {
-    const images = await decodeAll(ctx, textListArg(argMap(args), 'path_list'));
-    const width = Math.max(0, ...images.map((image) => image.width));
-    const height = images.reduce((sum, image) => sum + image.height, 0);
+    const { width, height } = stackedSize(await loadAll(ctx, textListArg(argMap(args), 'path_list')));
     return width * height > pixelLimit();
   },
   // Every engine hears of a task's state, the one that sent it too.

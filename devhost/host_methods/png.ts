@@ -93,18 +93,3 @@ export function decodePng(bytes: Uint8Array): RgbaImage | null {
   }
   return { width, height, data };
 }
-
-/** Stacks images top to bottom on white, as wide as the widest. */
-export function stackImages(images: readonly RgbaImage[]): RgbaImage {
-  const width = Math.max(...images.map((image) => image.width));
-  const height = images.reduce((sum, image) => sum + image.height, 0);
-  const data = new Uint8Array(width * height * 4).fill(255);
-  let top = 0;
-  for (const image of images) {
-    for (let y = 0; y < image.height; y++) {
-      data.set(image.data.subarray(y * image.width * 4, (y + 1) * image.width * 4), (top + y) * width * 4);
-    }
-    top += image.height;
-  }
-  return { width, height, data };
-}

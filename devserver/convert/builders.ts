@@ -3,9 +3,11 @@
 // of an image-to-Excel job, and the workbook of the table merge.
 import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
 import ExcelJS from 'exceljs';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import PptxGenJS from 'pptxgenjs';
-import { decodePng, encodePng, stackImages, type RgbaImage } from '../../devhost/host_methods/png';
+import { loadPicture, longPicture } from '../../devhost/host_methods/picture';
+import { textPdf } from '../../devhost/host_methods/text_pdf';
+import { xmlText } from '../../devhost/host_methods/xml_text';
 import type { SourceContent } from './sources';
 
 export interface ResultFile {
@@ -26,7 +28,7 @@ const lines = (text: string) => text.split(/\r?\n/);
 async function docx(pages: readonly string[]): Promise<Uint8Array> {
   const children: Paragraph[] = [];
   pages.forEach((page, i) => {
-    for (const line of lines(page)) children.push(new Paragraph({ children: [new TextRun(line)] }));
+    for (const line of lines(xmlText(page))) children.push(new Paragraph({ children: [new TextRun(line)] }));
     if (i + 1 < pages.length) children.push(new Paragraph({ children: [new PageBreak()] }));
   });
   return new Uint8Array(await Packer.toBuffer(new Document({ sections: [{ children }] })));
@@ -37,11 +39,19 @@ function cellsOf(line: string): string[] {
   return line.includes('\t') ? line.split('\t') : line.trim().split(/\s+/);
 }
 
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A cell's value: a number where the text is one (and survives the round trip), else the text. */
+function cellValue(text: string): string | number {
+  const value = Number(text);
+  return NUMBER.test(text) && Number.isFinite(value) && !/^[+-]?0\d/.test(text) ? value : text;
+}
+
 async function xlsx(pages: readonly string[]): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
   pages.forEach((page, i) => {
     const sheet = book.addWorksheet(`Sheet${i + 1}`);
-    for (const line of lines(page)) if (line.trim() !== '') sheet.addRow(cellsOf(line));
+    for (const line of lines(xmlText(page))) if (line.trim() !== '') sheet.addRow(cellsOf(line).map(cellValue));
   });
   if (pages.length === 0) book.addWorksheet('Sheet1');
   return new Uint8Array(await book.xlsx.writeBuffer());
@@ -62,7 +72,7 @@ async function pptx(pages: readonly string[], images: readonly Uint8Array[]): Pr
         h: 4,
       });
     }
-    slide.addText(page, {
+    slide.addText(xmlText(page), {
       x: image === undefined ? 0.5 : 3.6,
       y: 0.5,
       w: image === undefined ? 9 : 6,
@@ -72,26 +82,6 @@ async function pptx(pages: readonly string[], images: readonly Uint8Array[]): Pr
   });
   if (pages.length === 0) deck.addSlide();
   return new Uint8Array((await deck.write({ outputType: 'nodebuffer' })) as Buffer);
-}
-
-async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  for (const text of pages.length === 0 ? [''] : pages) {
-    let page = pdf.addPage([595, 842]);
-    let y = 800;
-    for (const line of lines(text)) {
-      // The standard font has no CJK glyphs; those characters print as "?".
-      const printable = [...line].map((c) => (c.charCodeAt(0) < 0x7f ? c : '?')).join('');
-      if (y < 40) {
-        page = pdf.addPage([595, 842]);
-        y = 800;
-      }
-      page.drawText(printable, { x: 40, y, size: 12, font });
-      y -= 18;
-    }
-  }
-  return pdf.save();
 }
 
 /** The source PDF's pages copied into a new document. */
@@ -104,9 +94,8 @@ async function copiedPdf(source: Uint8Array): Promise<Uint8Array> {
 
 const extensionOf = (image: Uint8Array) => (image[0] === 0x89 ? 'png' : 'jpg');
 
-function decoded(image: Uint8Array): RgbaImage {
-  return decodePng(image) ?? { width: 120, height: 160, data: new Uint8Array(120 * 160 * 4).fill(255) };
-}
+/** A long picture holds at most this many pixels; a longer one is scaled down. */
+const LONG_PIXEL_LIMIT = 40_000_000;
 
 /** Builds the result files of a job; `kind` is the destination word, or "long" for one long picture. */
 export async function buildResult(kind: string, content: SourceContent): Promise<ResultFile[]> {
@@ -125,7 +114,16 @@ export async function buildResult(kind: string, content: SourceContent): Promise
     case 'img':
       return images.map((image, i) => ({ name: `page_${i}.${extensionOf(image)}`, data: image }));
     case 'long':
-      return [{ name: 'long_0.png', data: encodePng(stackImages(images.map(decoded))) }];
+      return [
+        {
+          name: 'long_0.png',
+          data: await longPicture(
+            await Promise.all(images.map((image, i) => loadPicture(image, `page ${i + 1}`))),
+            LONG_PIXEL_LIMIT,
+            'png',
+          ),
+        },
+      ];
     default:
       throw new Error(`no result of kind ${kind}`);
   }
@@ -167,7 +165,7 @@ export async function workbookOfSheets(sheets: unknown): Promise<Uint8Array> {
       if (![c0, c1, r0, r1].every((n) => Number.isInteger(n) && n >= 0) || typeof text !== 'string')
         throw new Error('a cell is not [startCol, endCol, startRow, endRow, text]');
       const cell = ws.getCell(r0 + 1, c0 + 1);
-      cell.value = text;
+      cell.value = xmlText(text);
       const align = sheet.align?.[k];
       if (align === 'left' || align === 'right' || align === 'center') cell.alignment = { horizontal: align };
       if (c1 > c0 || r1 > r0) ws.mergeCells(r0 + 1, c0 + 1, r1 + 1, c1 + 1);

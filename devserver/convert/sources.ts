@@ -1,15 +1,16 @@
 // What the conversion service reads from an uploaded source: the text of each page and, where
-// the source has them, the page pictures (PNG or JPEG bytes).
+// the source has them, the page pictures (PNG or JPEG bytes; a PDF's pages as pdf.js draws them).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { zipOverLimits } from './zip_limits';
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
 import type { PDFNumber } from 'pdf-lib';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
-import { extractText, getDocumentProxy } from 'unpdf';
+import { extractText, getDocumentProxy, renderPageAsImage } from 'unpdf';
 import { encodePng } from '../../devhost/host_methods/png';
 
 export interface SourceFile {
@@ -67,6 +68,7 @@ function xmlParagraphs(xml: string, paragraph: string, run: string): string[] {
 }
 
 function unzipped(data: Buffer): Record<string, Uint8Array> {
+  checkZipLimits(data);
   try {
     return unzipSync(new Uint8Array(data));
   } catch {
@@ -90,7 +92,14 @@ function pptxText(data: Buffer): string[] {
   return slides.map((m) => xmlParagraphs(strFromU8(parts[m[0]]!), 'a:p', 'a:t').join('\n'));
 }
 
+/** Refuses a package past the entry, size or ratio caps before anything unpacks it. */
+function checkZipLimits(data: Buffer): void {
+  const refusal = zipOverLimits(new Uint8Array(data));
+  if (refusal !== null) throw new UnreadableSource(`the package ${refusal}`);
+}
+
 async function xlsxText(data: Buffer): Promise<string[]> {
+  checkZipLimits(data);
   const book = new ExcelJS.Workbook();
   try {
     await book.xlsx.load(data as unknown as ArrayBuffer);
@@ -107,18 +116,31 @@ async function xlsxText(data: Buffer): Promise<string[]> {
   });
 }
 
+/** A cell as text: a formula's cached result (its formula when none is stored), an error's code. */
 function cellText(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
   if (typeof value === 'object' && value !== null) {
-    const v = value as { text?: unknown; result?: unknown; richText?: { text: string }[] };
+    const v = value as {
+      text?: unknown;
+      result?: unknown;
+      formula?: unknown;
+      sharedFormula?: unknown;
+      error?: unknown;
+      richText?: { text: string }[];
+    };
     if (v.richText !== undefined) return v.richText.map((r) => r.text).join('');
-    if (v.text !== undefined) return String(v.text);
-    if (v.result !== undefined) return String(v.result);
-    if (value instanceof Date) return value.toISOString();
+    if (v.error !== undefined) return String(v.error);
+    if (v.formula !== undefined || v.sharedFormula !== undefined) {
+      if (v.result !== undefined && v.result !== null) return cellText(v.result);
+      return `=${String(v.formula ?? v.sharedFormula)}`;
+    }
+    if (v.text !== undefined) return cellText(v.text);
+    if (v.result !== undefined) return cellText(v.result);
   }
   return String(value);
 }
 
-/** The first picture drawn on the page, as PNG or JPEG bytes; null when there is none it can read. */
+/** The first picture of the page's resources, as PNG or JPEG bytes; null when there is none it can read. */
 function pagePicture(page: PDFPage): Uint8Array | null {
   const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
   if (xObjects === undefined) return null;
@@ -148,26 +170,69 @@ function pagePicture(page: PDFPage): Uint8Array | null {
   return null;
 }
 
-/** A white picture of the page's proportions, for pages without a picture. */
-function blankPage(page: PDFPage): Uint8Array {
-  const { width, height } = page.getSize();
-  const w = 120;
-  const h = Math.max(1, Math.round((w * height) / Math.max(1, width)));
-  return encodePng({ width: w, height: h, data: new Uint8Array(w * h * 4).fill(255) });
+// pdf.js copies buffers with ArrayBuffer.prototype.transferToFixedLength, which Node 20 lacks.
+const bufferProto = ArrayBuffer.prototype as ArrayBuffer & { transferToFixedLength?: (length?: number) => ArrayBuffer };
+if (typeof bufferProto.transferToFixedLength !== 'function') {
+  Object.defineProperty(ArrayBuffer.prototype, 'transferToFixedLength', {
+    configurable: true,
+    writable: true,
+    value(this: ArrayBuffer, length?: number): ArrayBuffer {
+      const size = length ?? this.byteLength;
+      const copy = new ArrayBuffer(size);
+      new Uint8Array(copy).set(new Uint8Array(this, 0, Math.min(size, this.byteLength)));
+      return copy;
+    },
+  });
+}
+
+type PDFDocumentProxy = Awaited<ReturnType<typeof getDocumentProxy>>;
+
+/** Pages are rendered at 150 dpi, at most this many pixels wide. */
+const RENDER_DPI = 150;
+const RENDER_MAX_WIDTH = 1240;
+
+/** The page drawn by pdf.js on a Skia canvas, as PNG bytes. */
+async function renderedPage(proxy: PDFDocumentProxy, n: number): Promise<Uint8Array> {
+  const page = await proxy.getPage(n);
+  const { width } = page.getViewport({ scale: 1 });
+  const scale = Math.min(RENDER_DPI / 72, RENDER_MAX_WIDTH / Math.max(1, width));
+  return new Uint8Array(await renderPageAsImage(proxy, n, { canvasImport: () => import('@napi-rs/canvas'), scale }));
+}
+
+/** A scanned page: one picture, upright, and nothing else drawn from resources. */
+function onlyPicture(page: PDFPage): boolean {
+  const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+  const fonts = page.node.Resources()?.lookupMaybe(PDFName.of('Font'), PDFDict);
+  return xObjects?.keys().length === 1 && (fonts?.keys().length ?? 0) === 0 && page.getRotation().angle % 360 === 0;
 }
 
 async function pdfContent(data: Buffer): Promise<SourceContent> {
   let doc: PDFDocument;
-  let pages: string[];
+  let proxy: PDFDocumentProxy;
+  let texts: string[];
   try {
     doc = await PDFDocument.load(data, { updateMetadata: false });
-    const proxy = await getDocumentProxy(new Uint8Array(data));
-    pages = (await extractText(proxy, { mergePages: false })).text;
+    proxy = await getDocumentProxy(new Uint8Array(data));
+    texts = (await extractText(proxy, { mergePages: false })).text;
   } catch {
     throw new UnreadableSource('not a PDF');
   }
-  const images = doc.getPages().map((page) => pagePicture(page) ?? blankPage(page));
-  return { pages, images, pdf: new Uint8Array(data) };
+  try {
+    // A scanned page gives its own picture; every other page is drawn.
+    const images: Uint8Array[] = [];
+    const pages: string[] = [];
+    for (const [i, page] of doc.getPages().entries()) {
+      const text = texts[i] ?? '';
+      const scan = text.trim() === '' && onlyPicture(page) ? pagePicture(page) : null;
+      const image = scan ?? (await renderedPage(proxy, i + 1));
+      images.push(image);
+      // A page without text reads as what recognition finds in its picture.
+      pages.push(text.trim() !== '' ? text : recognisedText(scan ?? pagePicture(page) ?? image));
+    }
+    return { pages, images, pdf: new Uint8Array(data) };
+  } finally {
+    await proxy.destroy();
+  }
 }
 
 /** Reads the sources of one job; `word` is the source type word the app sent. */

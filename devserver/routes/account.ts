@@ -1,12 +1,14 @@
 // Account endpoints of a logged-in session: passwords, phone change in two steps, WeChat
 // binding, profile with avatar upload (served under /avatar/), remaining uses and account
 // deletion. Passwords are stored as scrypt hashes with a salt of their own.
-import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { BIND_WECHAT, type Account } from '../accounts';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
-import { decryptField, encryptField, randomText } from '../field_cipher';
+import { decryptField, encryptField } from '../field_cipher';
+import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { nowSeconds, type Session } from '../sessions';
-import { servePublic, storePublic } from './public_files';
+import { publicDir, servePublic, storePublic } from './public_files';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
@@ -15,6 +17,10 @@ export const CODE_PHONE_TAKEN = -5506;
 export const CODE_OLD_PHONE_FIRST = -5507;
 export const CODE_BOUND_ELSEWHERE = -5508;
 export const CODE_NO_TIMES = 60004;
+export const CODE_SMS_CODE_WRONG = -5517;
+export const CODE_SMS_CODE_GONE = -5518;
+/** Failed password resets a phone may have per hour; then its code is dropped and resets wait. */
+export const FORGET_PWD_FAILURES_PER_HOUR = 10;
 /** Seconds the new phone may follow the proof of the old one. */
 export const PHONE_CHANGE_WINDOW_SEC = 600;
 const DEFAULT_TOTAL_SIZE = 2 * 1024 * 1024 * 1024;
@@ -45,10 +51,6 @@ class Refused extends Error {
   }
 }
 
-function hashPassword(password: string, salt: string): string {
-  return crypto.scryptSync(password, salt, 32).toString('hex');
-}
-
 /** The decrypted field, or Refused when it is missing or unreadable. */
 function field(req: DevRequest, session: Session, name: string): string {
   const value = req.fields[name];
@@ -75,6 +77,7 @@ export const marked = (session: Session, value: unknown): DevReply => ({
 export function register(router: DevRouter, ctx: DevServerContext): void {
   const { db, accounts, sms } = ctx;
   db.exec(`CREATE TABLE IF NOT EXISTS phone_changes (uid INTEGER PRIMARY KEY, until INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS forget_pwd_failures (cellphone TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS profiles (
       uid INTEGER PRIMARY KEY, email TEXT NOT NULL DEFAULT '', company TEXT NOT NULL DEFAULT '',
       addr TEXT NOT NULL DEFAULT '', position TEXT NOT NULL DEFAULT '', used_size INTEGER NOT NULL DEFAULT 0,
@@ -85,26 +88,24 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       times TEXT NOT NULL
     );`);
 
+  // A deleted account's pictures (avatars, template pictures) go with it.
+  accounts.onDelete((uid) => {
+    for (const kind of ['avatar', 'template']) {
+      const dir = publicDir(ctx, kind);
+      for (const name of fs.readdirSync(dir)) {
+        if (name.startsWith(`${uid}_`)) fs.rmSync(path.join(dir, name), { force: true });
+      }
+    }
+  });
+
   const account = (session: Session): Account => {
     const found = accounts.byUid(session.uid ?? 0);
     if (found === null || found.anonymous) throw new Refused(-1, 'no such user');
     return found;
   };
-  const setPassword = (uid: number, password: string) => {
+  const setPassword = async (uid: number, password: string) => {
     if (password === '') throw new Refused(-1, 'password required');
-    const salt = randomText(16);
-    db.prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?').run(
-      hashPassword(password, salt),
-      salt,
-      uid,
-    );
-  };
-  const passwordMatches = (uid: number, password: string): boolean => {
-    const row = db.prepare('SELECT password_hash, password_salt FROM accounts WHERE uid = ?').get(uid) as
-      { password_hash: string | null; password_salt: string | null } | undefined;
-    if (row?.password_hash == null || row.password_salt === null) return false;
-    const given = Buffer.from(hashPassword(password, row.password_salt), 'hex');
-    return crypto.timingSafeEqual(given, Buffer.from(row.password_hash, 'hex'));
+    await accounts.setPassword(uid, password);
   };
   const redeemOwnPhone = (user: Account, code: string) => {
     if (user.cellphone === null || !sms.redeem(user.cellphone, code))
@@ -135,13 +136,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       .run(uid, remain.infinite ? 1 : 0, remain.timestamp, JSON.stringify(remain.times));
 
   /** An account call of a session: encrypted fields in, an encrypted reply out. */
-  const accountRoute = (p: string, handle: (req: DevRequest, session: Session) => Record<string, unknown>) =>
+  const accountRoute = (
+    p: string,
+    handle: (req: DevRequest, session: Session) => Record<string, unknown> | Promise<Record<string, unknown>>,
+  ) =>
     router.post(
       router.api(p),
-      (req) => {
+      async (req) => {
         const session = req.session!;
         try {
-          return encrypted(session, { code: 0, msg: '', ...handle(req, session) });
+          return encrypted(session, { code: 0, msg: '', ...(await handle(req, session)) });
         } catch (error) {
           if (error instanceof Refused) return encrypted(session, { code: error.code, msg: error.message });
           throw error;
@@ -150,36 +154,63 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       { auth: 'session' },
     );
 
-  accountRoute('/login/lnitPwd', (req, session) => {
+  accountRoute('/login/lnitPwd', async (req, session) => {
     const user = account(session);
     if (user.hasPassword) throw new Refused(CODE_PASSWORD_SET, '已设置过密码');
-    setPassword(user.uid, field(req, session, 'password'));
+    await setPassword(user.uid, field(req, session, 'password'));
     return {};
   });
 
-  accountRoute('/login/setPwdByOldPwd', (req, session) => {
+  // A new password ends the account's other sessions; wrong old passwords count as failed
+  // password checks, like wrong login passwords.
+  accountRoute('/login/setPwdByOldPwd', async (req, session) => {
     const user = account(session);
-    if (!passwordMatches(user.uid, field(req, session, 'oldPassword')))
+    const key = user.cellphone === null ? `uid:${user.uid}` : `phone:${user.cellphone}`;
+    if (ctx.passwords.frozen(key, req.remoteAddress)) throw new Refused(CODE_ACCOUNT_FROZEN, FROZEN_MSG);
+    if (!(await accounts.passwordIs(user.uid, field(req, session, 'oldPassword')))) {
+      ctx.passwords.failed(key, req.remoteAddress);
       throw new Refused(CODE_BAD_PASSWORD, '原密码错误');
-    setPassword(user.uid, field(req, session, 'newPassword'));
+    }
+    ctx.passwords.passed(key);
+    await setPassword(user.uid, field(req, session, 'newPassword'));
+    ctx.sessions.endOthers(user.uid, session.token);
     return {};
   });
 
-  accountRoute('/login/setPwd', (req, session) => {
+  accountRoute('/login/setPwd', async (req, session) => {
     const user = account(session);
     redeemOwnPhone(user, field(req, session, 'validCode'));
-    setPassword(user.uid, field(req, session, 'password'));
+    await setPassword(user.uid, field(req, session, 'password'));
+    ctx.sessions.endOthers(user.uid, session.token);
     return {};
   });
 
-  // No session: the phone and its SMS code prove the account; plain fields, plain reply.
-  router.post(router.api('/login/forgetPwd'), (req) => {
+  // No session: the phone and its SMS code prove the account; plain fields, plain reply. The
+  // code is checked first, so only the phone's holder learns whether it has an account. A wrong
+  // code is -5517; five wrong guesses drop the code, and ten failures an hour lock the phone's
+  // resets (-5518). The reset ends every session of the account.
+  router.post(router.api('/login/forgetPwd'), async (req) => {
     const { cellphone = '', password = '', validCode = '' } = req.fields;
+    if (password === '') return jsonReply({ code: -1, msg: 'password required' });
+    const failures = (
+      db.prepare('SELECT COUNT(*) AS n FROM forget_pwd_failures WHERE cellphone = ? AND at > ?').get(cellphone, nowSeconds() - 3600) as
+        { n: number }
+    ).n;
+    if (failures >= FORGET_PWD_FAILURES_PER_HOUR) {
+      sms.drop(cellphone);
+      return jsonReply({ code: CODE_SMS_CODE_GONE, msg: '验证码已失效' });
+    }
+    const checked = sms.check(cellphone, validCode);
+    if (checked !== 'ok') {
+      db.prepare('INSERT INTO forget_pwd_failures (cellphone, at) VALUES (?, ?)').run(cellphone, nowSeconds());
+      return jsonReply(
+        checked === 'wrong' ? { code: CODE_SMS_CODE_WRONG, msg: '验证码错误' } : { code: CODE_SMS_CODE_GONE, msg: '验证码已失效' },
+      );
+    }
     const user = accounts.byPhone(cellphone);
     if (user === null) return jsonReply({ code: -1, msg: '账号不存在' });
-    if (!sms.redeem(cellphone, validCode)) return jsonReply({ code: CODE_BAD_SMS_CODE, msg: '验证码错误' });
-    if (password === '') return jsonReply({ code: -1, msg: 'password required' });
-    setPassword(user.uid, password);
+    await setPassword(user.uid, password);
+    ctx.sessions.endOthers(user.uid, null);
     return jsonReply({ code: 0, msg: '' });
   });
 
@@ -244,11 +275,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   accountRoute('/login/acctLogout', (req, session) => {
     const user = account(session);
     redeemOwnPhone(user, field(req, session, 'validCode'));
-    db.transaction(() => {
-      for (const table of ['identities', 'profiles', 'remain_times', 'phone_changes', 'sessions', 'accounts']) {
-        db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
-      }
-    })();
+    accounts.deleteAccount(user.uid);
     ctx.log(`account ${user.uid} deleted`);
     return {};
   });

@@ -20,9 +20,11 @@ function clientPublicKey(pem: string): crypto.KeyObject {
 }
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
-  router.post(router.api('/Applogin/CreateSafeChannel'), () =>
-    jsonReply({ code: 0, data: { token: ctx.sessions.openChannel(), publicKey: ctx.serverKey.publicKeyPem } }),
-  );
+  router.post(router.api('/Applogin/CreateSafeChannel'), (req) => {
+    const token = ctx.sessions.openChannelFor(req.remoteAddress);
+    if (token === null) return jsonReply({ code: -1, msg: '请求过于频繁' });
+    return jsonReply({ code: 0, data: { token, publicKey: ctx.serverKey.publicKeyPem } });
+  });
 
   router.post(router.api('/Applogin/VerifyChannel'), (req) => {
     const { token, rsaKey } = req.fields;

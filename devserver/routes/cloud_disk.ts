@@ -8,13 +8,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
+import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
 export const CODE_FAIL = -1;
-export const CODE_NO_SPACE = -5432;
 export const CODE_NOT_EXIST = -5401;
-export const DEFAULT_QUOTA = 1024 * 1024 * 1024;
 const FIRST_ID = 2 ** 40;
 const TYPE_DIR = 1;
 const TYPE_DOC = 2;
@@ -70,7 +69,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       cardid INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, name TEXT NOT NULL, content TEXT NOT NULL,
       file_id TEXT NOT NULL, img_name TEXT NOT NULL, create_date INTEGER NOT NULL, pdir_id INTEGER NOT NULL,
       fid INTEGER NOT NULL, file_size INTEGER NOT NULL, flag INTEGER NOT NULL DEFAULT 0);
-    CREATE TABLE IF NOT EXISTS cloud_quota (uid INTEGER PRIMARY KEY, bytes INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS cloud_partial (uid INTEGER NOT NULL, file_id TEXT NOT NULL, received INTEGER NOT NULL,
       PRIMARY KEY (uid, file_id));`);
   for (const table of ['cloud_entries', 'cloud_tags', 'cloud_cards']) {
@@ -82,6 +80,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const partialDir = path.join(storageDir(ctx), 'partial');
   fs.mkdirSync(blobDir, { recursive: true });
   fs.mkdirSync(partialDir, { recursive: true });
+  ctx.accounts.onDelete((uid) => {
+    for (const name of fs.readdirSync(partialDir)) {
+      if (name.startsWith(`${uid}-`)) fs.rmSync(path.join(partialDir, name), { force: true });
+    }
+  });
 
   const failNext = new Map<string, { code: number; count: number }>();
   const delayNext = new Map<string, { ms: number; count: number }>();
@@ -115,17 +118,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         .prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0')
         .get(row.uid, row.fid) as { n: number }
     ).n;
-  const used = (uid: number) =>
-    (
-      db.prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0').get(uid) as {
-        n: number;
-      }
-    ).n;
-  const quota = (uid: number) =>
-    (db.prepare('SELECT bytes FROM cloud_quota WHERE uid = ?').get(uid) as { bytes: number } | undefined)?.bytes ??
-    DEFAULT_QUOTA;
-  const needSpace = (uid: number, bytes: number) => {
-    if (used(uid) + bytes > quota(uid)) throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
+  const space = new CloudQuota(db);
+  const used = (uid: number) => space.used(uid);
+  const quota = (uid: number) => space.quota(uid);
+  const needSpace = (uid: number, bytes: number, except = '') => {
+    try {
+      space.need(uid, bytes, 'no cloud space left', except);
+    } catch (error) {
+      if (error instanceof NoSpace) throw new Refusal(CODE_NO_SPACE, error.message);
+      throw error;
+    }
   };
   const urlOf = (row: EntryRow): string => {
     if (row.type !== TYPE_DOC) return blobUrl(row.file_id);
@@ -499,14 +501,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const size = intArg(arg.fileSize, 'fileSize');
     const start = intArg(arg.startPos, 'startPos');
     if (intArg(arg.bufLen, 'bufLen') !== body.length) throw new Refusal(CODE_FAIL, 'bufLen mismatch');
+    // A chunked upload makes a file; a folder carries no content.
+    if (intArg(arg.fileType, 'fileType') === TYPE_DIR) throw new Refusal(CODE_FAIL, 'a folder is not uploaded');
     const row = db.prepare('SELECT received FROM cloud_partial WHERE uid = ? AND file_id = ?').get(uid, fileId) as
       { received: number } | undefined;
     const received = row?.received ?? 0;
     const part = path.join(partialDir, `${uid}-${fileId}`);
     // A chunk at another offset than the next expected one is not stored; the answer names the offset.
     if (start !== received) return { nextPos: received };
-    if (received === 0) needSpace(uid, size);
+    // The first chunk reserves the whole size, so uploads in flight together stay within the quota.
+    if (received === 0) needSpace(uid, size, fileId);
     if (received + body.length > size) throw new Refusal(CODE_FAIL, 'chunk beyond the file size');
+    space.reserve(uid, fileId, size);
     fs.appendFileSync(part, body);
     const next = received + body.length;
     if (next < size) {
@@ -518,6 +524,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return { nextPos: next };
     }
     db.prepare('DELETE FROM cloud_partial WHERE uid = ? AND file_id = ?').run(uid, fileId);
+    space.release(uid, fileId);
     const data = fs.readFileSync(part);
     fs.rmSync(part, { force: true });
     if (contentIdOf(data) !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
@@ -633,8 +640,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ).lastInsertRowid;
     return { cardid: Number(cardid), fileId };
   });
+  // The development host's panel gets the tree of the session it holds, never of a uid it
+  // names; only tests (the full test controls) may name a uid.
   router.inspectControl('cloud_tree', (body) => {
-    const uid = Number(body.uid);
+    const session = ctx.sessions.current(typeof body.token === 'string' ? body.token : undefined);
+    const named = ctx.options.testControl === true && body.token === undefined ? Number(body.uid) : null;
+    const uid = session?.uid ?? named;
+    if (uid === null || !Number.isSafeInteger(uid)) return { error: 'no live session' };
     const node = (row: EntryRow): unknown => ({ ...listing(row), children: children(uid, row.fid).map(node) });
     return { uid, used: used(uid), quota: quota(uid), tree: children(uid, 0).map(node) };
   });

@@ -12,6 +12,7 @@ import { authorise, nowSeconds, type Session } from '../sessions';
 import { buildResult, tableStructure, workbookOfSheets, type ResultFile, type SheetMap } from '../convert/builders';
 import { readSource, UnreadableSource, type SourceFile } from '../convert/sources';
 import { contentIdOf } from './cloud_disk';
+import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
 export const RESULT_PREFIX = '/conversion/';
@@ -74,8 +75,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const blobDir = path.join(storageDir(ctx), 'blobs');
   fs.mkdirSync(resultDir, { recursive: true });
   const jobs = new Map<string, Job>();
+  const space = new CloudQuota(db);
   const failNext = new Map<string, Injected>();
   const speedReports: string[] = [];
+  ctx.accounts.onDelete((uid) => {
+    for (const [id, job] of [...jobs]) {
+      if (job.uid !== uid) continue;
+      jobs.delete(id);
+      fs.rmSync(path.join(resultDir, id), { recursive: true, force: true });
+    }
+  });
   const options = { polls: 2, zeroSchedule: false, slowBytesPerSec: 0, encryptReplies: false };
 
   /** The session of a request's token: -1005 for none, 60001 for an expired one. */
@@ -299,6 +308,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (entry === undefined || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
     const data = fs.readFileSync(path.join(blobDir, fileId));
     const { job, results } = await newJob(s, source, dest, extra, [{ name: entry.name, data }]);
+    // The results land on the cloud disk: they must fit in the user's space (a document of
+    // pages counts its pages and its own total).
+    const resultBytes = results.reduce((n, r) => n + r.data.length, 0) * (dest === 'img' ? 2 : 1);
+    if (!space.fits(uid, resultBytes)) {
+      jobs.delete(job.recordId);
+      throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
+    }
     job.kind = 'cloud';
     const base = entry.name.replace(/\.[^.]*$/, '');
     if (dest === 'img') {

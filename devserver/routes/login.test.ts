@@ -1,4 +1,6 @@
 import { useDevServer, type DevServerHarness } from '../../test/helpers/devserver_harness';
+import { devServerLogin } from '../../test/helpers/devserver_login';
+import { CODE_TOKEN_FAIL } from '../sessions';
 import { CODE_SMS_LIMIT } from './login';
 
 async function askCode(server: DevServerHarness, fields: Record<string, string>): Promise<number> {
@@ -26,12 +28,17 @@ describe('devserver SMS code limits', () => {
 describe('devserver SMS codes', () => {
   const server = useDevServer();
 
-  it('sends to the phone of an account by uid, and refuses what is not a phone', async () => {
+  it("sends to the phone of an account by uid only for that account's session, and refuses what is not a phone", async () => {
     const { uid } = server().server.ctx.accounts.phoneAccount('13700000009');
-    expect(await askCode(server(), { uid: String(uid) })).toBe(0);
+    const other = devServerLogin(server(), server().server.ctx.accounts.phoneAccount('13700000019').uid);
+    expect(await askCode(server(), { uid: String(uid) })).toBe(CODE_TOKEN_FAIL);
+    expect(await askCode(server(), { uid: String(uid), token: other.token })).toBe(CODE_TOKEN_FAIL);
+    expect(server().server.ctx.sms.peek('13700000009')).toBeNull();
+    expect(await askCode(server(), { uid: String(uid), token: devServerLogin(server(), uid).token })).toBe(0);
     expect(server().server.ctx.sms.peek('13700000009')).toMatch(/^\d{6}$/);
     expect(await askCode(server(), { cellphone: 'abc' })).toBe(-1);
-    expect(await askCode(server(), { uid: '999999' })).toBe(-1);
+    const stranger = devServerLogin(server(), 999999);
+    expect(await askCode(server(), { uid: '999999', token: stranger.token })).toBe(-1);
   });
 
   it('uses a code once and drops it after a few wrong guesses', () => {

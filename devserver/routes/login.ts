@@ -5,6 +5,7 @@ import type { Account } from '../accounts';
 import { BIND_APPLE, BIND_WECHAT, maskPhone } from '../accounts';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
+import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
 
 export const CODE_BAD_PASSWORD = -5502;
@@ -61,11 +62,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   router.testControl('expire_token', (body) => ({ expired: ctx.sessions.expire(String(body.token ?? '')) }));
   router.testControl('sms_code', (body) => ({ code: ctx.sms.peek(String(body.cellphone ?? '')) }));
-  router.testControl('create_account', (body) => {
-    const account = ctx.accounts.phoneAccount(
-      String(body.cellphone),
-      body.password === undefined ? undefined : String(body.password),
-    );
+  router.testControl('create_account', async (body) => {
+    const account = ctx.accounts.phoneAccount(String(body.cellphone));
+    if (body.password !== undefined) await ctx.accounts.setPassword(account.uid, String(body.password));
     return { uid: account.uid };
   });
 
@@ -76,14 +75,21 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   // The whole reply body encrypted under the channel key.
-  const encryptedLogin = (path: string, handle: (login: ReturnType<typeof openLogin>) => Record<string, unknown>) =>
-    router.post(router.api(path), (req): DevReply => {
+  const encryptedLogin = (
+    path: string,
+    handle: (
+      login: ReturnType<typeof openLogin>,
+      req: DevRequest,
+    ) => Record<string, unknown> | Promise<Record<string, unknown>>,
+  ) =>
+    router.post(router.api(path), async (req): Promise<DevReply> => {
       let login: ReturnType<typeof openLogin>;
       try {
         login = openLogin(ctx, req);
+        const answer = await handle(login, req);
         return {
           headers: { 'content-type': 'text/plain' },
-          body: encryptField(JSON.stringify(handle(login)), login.channel.key, login.channel.iv),
+          body: encryptField(JSON.stringify(answer), login.channel.key, login.channel.iv),
         };
       } catch (error) {
         if (error instanceof BadRequest) return jsonReply({ code: CODE_TOKEN_FAIL, msg: error.message });
@@ -111,9 +117,19 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
   });
 
-  encryptedLogin('/login/loginByPwd', (login) => {
-    const account = ctx.accounts.checkPassword(login.field('cellphone') ?? '', login.field('password') ?? '');
-    if (account === null) return { code: CODE_BAD_PASSWORD, msg: '账号或密码错误' };
+  // Failures count per phone and per client; while either is at its limit even the right
+  // password is refused.
+  encryptedLogin('/login/loginByPwd', async (login, req) => {
+    const cellphone = login.field('cellphone') ?? '';
+    if (ctx.passwords.frozen(`phone:${cellphone}`, req.remoteAddress)) {
+      return { code: CODE_ACCOUNT_FROZEN, msg: FROZEN_MSG };
+    }
+    const account = await ctx.accounts.checkPassword(cellphone, login.field('password') ?? '');
+    if (account === null) {
+      ctx.passwords.failed(`phone:${cellphone}`, req.remoteAddress);
+      return { code: CODE_BAD_PASSWORD, msg: '账号或密码错误' };
+    }
+    ctx.passwords.passed(`phone:${cellphone}`);
     const session = startSession(login.channel, account, LOGIN_PHONE);
     ctx.log(`password login uid ${account.uid}`);
     return { code: 0, msg: '', data: userData(account, session) };
@@ -177,8 +193,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });
   });
 
+  // A code for an account (by uid) goes only to that account's own session.
   router.post(router.api('/login/getsmscode'), (req) => {
     const { cellphone, uid } = req.fields;
+    if (cellphone === undefined && uid !== undefined) {
+      const session = ctx.sessions.current(req.fields.token);
+      if (session === null || String(session.uid) !== uid.trim()) {
+        return jsonReply({ code: CODE_TOKEN_FAIL, msg: "the account's own session is required" });
+      }
+    }
     const phone = cellphone ?? (uid === undefined ? null : (ctx.accounts.byUid(Number(uid))?.cellphone ?? null));
     if (phone === null || !/^\d{11}$/.test(phone)) return jsonReply({ code: -1, msg: '手机号不正确' });
     const code = ctx.sms.issue(phone, req.remoteAddress);

@@ -7,13 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
+import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { escapeHtml, htmlPage } from '../html_page';
 import { nowSeconds, type Session } from '../sessions';
 import { contentIdOf } from './cloud_disk';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
 export const CODE_LOGIN_EXPIRED = 60001;
-export const CODE_NO_SPACE = -5432;
 export const CODE_NOT_SHARED = -5438;
 export const CODE_NEED_LOGIN = -1005;
 export const CODE_WRONG_CODE = -5440;
@@ -88,10 +88,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     CREATE TABLE IF NOT EXISTS share_links (
       share_id TEXT PRIMARY KEY, short_code TEXT NOT NULL UNIQUE, uid INTEGER NOT NULL, fids TEXT NOT NULL,
       code TEXT NOT NULL, created INTEGER NOT NULL, expires INTEGER NOT NULL, package_id TEXT, package_name TEXT);
+    CREATE TABLE IF NOT EXISTS share_grants (uid INTEGER NOT NULL, share_id TEXT NOT NULL, PRIMARY KEY (uid, share_id));
     CREATE TABLE IF NOT EXISTS share_wrong_codes (
       share_id TEXT NOT NULL, caller TEXT NOT NULL, since INTEGER NOT NULL, count INTEGER NOT NULL,
       PRIMARY KEY (share_id, caller));`);
   const blobDir = path.join(storageDir(ctx), 'blobs');
+  const space = new CloudQuota(db);
   const failNext = new Map<string, number>();
 
   const blobUrl = (fileId: string | null) =>
@@ -122,15 +124,23 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (value === undefined) throw new Refusal(CODE_FAIL, `${name} missing`);
     return value === '' ? '' : decryptField(value, s.key, s.iv);
   };
-  const findShare = (value: string): ShareRow => {
-    const row = db.prepare('SELECT * FROM share_links WHERE short_code = ? OR share_id = ?').get(value, value) as
-      ShareRow | undefined;
+  /** A share by its short code (the code links' calls) or by its share id (every other call). */
+  const findShare = (value: string, by: 'short_code' | 'share_id' = 'share_id'): ShareRow => {
+    const column = by === 'short_code' ? 'short_code' : 'share_id';
+    const sql = `SELECT * FROM share_links WHERE ${column} = ?`;
+    const row = db.prepare(sql).get(value) as ShareRow | undefined;
     if (row === undefined) throw new Refusal(CODE_FAIL, '分享不存在');
     if (row.expires <= nowSeconds()) throw new Refusal(CODE_SHARE_GONE, '分享已过期');
     return row;
   };
+  const grant = db.prepare('INSERT OR IGNORE INTO share_grants (uid, share_id) VALUES (?, ?)');
+  /** The extraction code check, passed: the user's storage tokens read the share's files while it lasts. */
+  const checkCode = (share: ShareRow, given: string, uid: number, wrong: number): void => {
+    checkCodeOf(share, given, `uid:${uid}`, wrong);
+    grant.run(uid, share.share_id);
+  };
   /** The extraction code check; wrong codes count against the share and caller. */
-  const checkCode = (share: ShareRow, given: string, caller: string, wrong: number): void => {
+  const checkCodeOf = (share: ShareRow, given: string, caller: string, wrong: number): void => {
     if (share.code === '') return;
     const now = nowSeconds();
     const tries = db
@@ -240,10 +250,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // The address of a copied link: a receiver's browser lands here.
   router.get('/share', (req) => {
-    const value = req.query.get('shortCode') ?? req.query.get('shareId') ?? '';
+    const byCode = req.query.has('shortCode');
+    const value = (byCode ? req.query.get('shortCode') : req.query.get('shareId')) ?? '';
     let share: ShareRow;
     try {
-      share = findShare(value);
+      share = findShare(value, byCode ? 'short_code' : 'share_id');
     } catch (error) {
       const gone = error instanceof Refusal && error.code === CODE_SHARE_GONE;
       return landingPage(
@@ -257,7 +268,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
     const name = names.length > 1 ? `${names[0]}等${names.length}个文件` : (names[0] ?? '');
     const days = Math.max(1, Math.ceil((share.expires - nowSeconds()) / 86400));
-    const link = `${ctx.origin()}/share?${share.short_code === value ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
+    const link = `${ctx.origin()}/share?${byCode ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
     return landingPage(
       200,
       name,
@@ -270,7 +281,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.post(router.api('/shfile/queryshareinfoweb'), (req) =>
     answer('/shfile/queryshareinfoweb', () => {
       const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
-      const share = findShare(String(arg.shareId ?? ''));
+      const share = findShare(String(arg.shareId ?? ''), 'short_code');
       const rec = record(share);
       const name = share.package_name ?? (rec as { fileList?: { name: string }[] }).fileList?.[0]?.name ?? '';
       return {
@@ -288,8 +299,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
     return answer('/shfile/queryshareinfo', () => {
       const arg = JSON.parse(decryptField(req.fields.arg ?? '', s.key, s.iv)) as Record<string, unknown>;
-      const share = findShare(String(arg.shareId ?? ''));
-      checkCode(share, String(arg.shortnbr ?? ''), `uid:${s.uid}`, CODE_WRONG_CODE);
+      const share = findShare(String(arg.shareId ?? ''), 'short_code');
+      checkCode(share, String(arg.shortnbr ?? ''), s.uid ?? 0, CODE_WRONG_CODE);
       return { ...record(share), shareId: share.share_id, extractionCode: undefined };
     });
   });
@@ -311,7 +322,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         if (share.code !== '' && given === '' && req.fields.dirId === undefined)
           throw new Refusal(CODE_NEED_CODE, '需要提取码', sharerOf(share));
         if (s.state !== 'login' || s.loginMode === 0) throw new Refusal(CODE_NEED_LOGIN, '权限不足');
-        checkCode(share, given, `uid:${s.uid}`, CODE_WRONG_CODE_SECOND);
+        checkCode(share, given, s.uid ?? 0, CODE_WRONG_CODE_SECOND);
         if (req.fields.dirId === undefined) return record(share);
         const dir = withinShare(share, Number(req.fields.dirId));
         if (dir === undefined || (dir.type !== TYPE_DIR && dir.type !== TYPE_DOC))
@@ -328,7 +339,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return answer('/shfile/savesharefile', () => {
       if (field(req, s, 'uid') !== String(s.uid)) throw new Refusal(CODE_FAIL, 'uid is not the session owner');
       const share = findShare(field(req, s, 'shareId'));
-      checkCode(share, field(req, s, 'shortnbr'), `uid:${s.uid}`, CODE_WRONG_CODE);
+      checkCode(share, field(req, s, 'shortnbr'), s.uid!, CODE_WRONG_CODE);
       const target = Number(field(req, s, 'dirId'));
       if (target !== 0 && entry(s.uid!, target)?.type !== TYPE_DIR) throw new Refusal(CODE_FAIL, 'no such folder');
       const rows = idsOf(field(req, s, 'saveFile')).map((fid) => {
@@ -339,17 +350,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       const sizeOf = (row: Entry): number =>
         row.file_size + children(share.uid, row.fid).reduce((n, c) => n + sizeOf(c), 0);
       const bytes = rows.reduce((n, row) => n + sizeOf(row), 0);
-      const used = (
-        db
-          .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0')
-          .get(s.uid) as {
-          n: number;
-        }
-      ).n;
-      const quota =
-        (db.prepare('SELECT bytes FROM cloud_quota WHERE uid = ?').get(s.uid) as { bytes: number } | undefined)
-          ?.bytes ?? 1024 * 1024 * 1024;
-      if (used + bytes > quota) throw new Refusal(CODE_NO_SPACE, '云盘空间不足');
+      if (!space.fits(s.uid!, bytes)) throw new Refusal(CODE_NO_SPACE, '云盘空间不足');
       const insert = db.prepare(
         'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, is_system, species) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL)',
       );
@@ -397,6 +398,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       id,
       String(body.fileName ?? ''),
     );
+    // {openedBy: uid}: that user has opened the share already, as the app does before it downloads.
+    if (typeof body.openedBy === 'number') grant.run(body.openedBy, share.share_id);
     return { shareId: share.share_id, shortCode: share.short_code, url: blobUrl(id) };
   });
   router.testControl('share_list', (body) => ({

@@ -1,6 +1,9 @@
 // The file storage: storage access tokens from "/tsfile/getosstoken" (a marked, encrypted
 // reply) and stored files served by GET /storage/<path>?tk=<token>. A missing, unknown,
-// expired or refused token is answered with a JSON text instead of the file.
+// expired or refused token is answered with a JSON text instead of the file. A token is its
+// user's: a content blob is served only while that user has a cloud entry or card holding
+// it, or has opened a share (still valid) that holds it. Uploads in progress and conversion
+// files are not served here.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -49,6 +52,49 @@ const refused = (msg: string): DevReply => ({
   body: JSON.stringify({ code: CODE_STORAGE_REFUSED, msg }),
 });
 
+/** Whether a user's token may read a content blob; the tables are made by the cloud and share routes. */
+function blobAccess(ctx: DevServerContext): (uid: number, fileId: string) => boolean {
+  let queries: ((uid: number, fileId: string) => boolean)[] | null = null;
+  const prepare = () => {
+    const own = ctx.db.prepare('SELECT 1 FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag IN (0, 1) LIMIT 1');
+    const card = ctx.db.prepare('SELECT 1 FROM cloud_cards WHERE uid = ? AND file_id = ? AND flag = 0 LIMIT 1');
+    const packaged = ctx.db.prepare(
+      'SELECT 1 FROM share_grants g JOIN share_links s ON s.share_id = g.share_id WHERE g.uid = ? AND s.package_id = ? AND s.expires > ? LIMIT 1',
+    );
+    // Entries of the sharer holding the blob, and the shares the user opened, with their roots.
+    const held = ctx.db.prepare(
+      'SELECT e.fid, e.uid FROM cloud_entries e JOIN share_links s ON s.uid = e.uid JOIN share_grants g ON g.share_id = s.share_id WHERE g.uid = ? AND e.file_id = ? AND e.flag = 0 AND s.expires > ?',
+    );
+    const roots = ctx.db.prepare(
+      'SELECT s.fids FROM share_links s JOIN share_grants g ON g.share_id = s.share_id WHERE g.uid = ? AND s.uid = ? AND s.expires > ?',
+    );
+    const parent = ctx.db.prepare('SELECT pdir_id FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0');
+    const inShare = (uid: number, fileId: string): boolean => {
+      const now = nowSeconds();
+      for (const { fid, uid: owner } of held.all(uid, fileId, now) as { fid: number; uid: number }[]) {
+        const shared = new Set(
+          (roots.all(uid, owner, now) as { fids: string }[]).flatMap((r) => r.fids.split(',').map(Number)),
+        );
+        for (let at: number | undefined = fid; at !== undefined && at !== 0;) {
+          if (shared.has(at)) return true;
+          at = (parent.get(owner, at) as { pdir_id: number } | undefined)?.pdir_id;
+        }
+      }
+      return false;
+    };
+    return [
+      (uid: number, id: string) => own.get(uid, id) !== undefined,
+      (uid: number, id: string) => card.get(uid, id) !== undefined,
+      (uid: number, id: string) => packaged.get(uid, id, nowSeconds()) !== undefined,
+      inShare,
+    ];
+  };
+  return (uid, fileId) => {
+    queries ??= prepare();
+    return queries.some((allowed) => allowed(uid, fileId));
+  };
+}
+
 export function register(router: DevRouter, ctx: DevServerContext): void {
   const dir = storageDir(ctx);
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS storage_tokens (
@@ -57,7 +103,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     expires_at INTEGER NOT NULL
   )`);
   const insert = ctx.db.prepare('INSERT INTO storage_tokens (token, uid, expires_at) VALUES (?, ?, ?)');
-  const find = ctx.db.prepare('SELECT expires_at FROM storage_tokens WHERE token = ?');
+  const find = ctx.db.prepare('SELECT uid, expires_at FROM storage_tokens WHERE token = ?');
+  const blobAllowed = blobAccess(ctx);
   const expireAll = ctx.db.prepare('UPDATE storage_tokens SET expires_at = 0');
   let refuseNext = 0;
   const delayNext = { ms: 0, count: 0 };
@@ -85,7 +132,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       await new Promise((resolve) => setTimeout(resolve, delayNext.ms));
     }
     const tk = req.query.get('tk');
-    const row = tk === null ? undefined : (find.get(tk) as { expires_at: number } | undefined);
+    const row = tk === null ? undefined : (find.get(tk) as { uid: number; expires_at: number } | undefined);
     if (row === undefined) return refused('storage token unknown');
     if (row.expires_at <= nowSeconds()) return refused('storage token expired');
     if (refuseNext > 0) {
@@ -93,6 +140,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return refused('storage token refused');
     }
     const file = fileOf(dir, req.path.slice(STORAGE_PREFIX.length));
+    const area = file === null ? '' : path.relative(dir, file).split(path.sep)[0];
+    if (area === 'partial' || area === 'conversion') return refused('storage token refused');
+    if (area === 'blobs' && !blobAllowed(row.uid, path.basename(file!))) return refused('storage token refused');
     if (file === null || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
       return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
     }

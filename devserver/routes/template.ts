@@ -171,8 +171,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
 
   // Puts an official template (its server form); a new createTime or singleWordListTime marks a change.
+  // With `picture` (base64) the picture is stored as a public template file and becomes its picUrl.
   router.testControl('template_official_put', (body) => {
-    const template = body.template as Record<string, unknown>;
+    const template = { ...(body.template as Record<string, unknown>) };
+    if (typeof body.picture === 'string') {
+      template.picUrl = storePublic(ctx, 'template', 'official', 'sample.png', Buffer.from(body.picture, 'base64'));
+    }
     db.prepare(
       'INSERT OR REPLACE INTO official_templates (template_id, body, create_time, single_word_time) VALUES (?, ?, ?, ?)',
     ).run(
@@ -181,7 +185,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       Number(template.createTime ?? 0),
       Number(template.singleWordListTime ?? 0),
     );
-    return {};
+    return { picUrl: template.picUrl ?? null };
   });
   router.testControl('template_official_delete', (body) => ({
     deleted: db.prepare('DELETE FROM official_templates WHERE template_id = ?').run(String(body.templateId)).changes,

@@ -48,18 +48,18 @@ describe('conversion task table', () => {
       setLogin(login);
       expect((await repo.getAllConversionTaskInfo()).map((t) => t.id)).toEqual(ids);
       expect((await repo.conversionTaskInfoDB.queryAll(9)).map((t) => t.id)).toEqual(ids);
-      for (const id of [1, 2, 3])
-        expect((await repo.getConversionTaskInfoById(id))?.id ?? null).toBe(ids.includes(id) ? id : null);
+      // Found by id whoever is logged in: the queue keeps its task across a login switch.
+      for (const id of [1, 2, 3]) expect((await repo.getConversionTaskInfoById(id))?.id).toBe(id);
       const t = task();
       const id = await repo.insert(t);
       expect([t.id, t.loginUid, (await owners())[id - 1]]).toEqual([null, owner, owner]);
     },
   );
 
-  it('refuses to list or find without a login record', async () => {
+  it('refuses to list without a login record, but finds by id', async () => {
     await ownedRows();
     await expect(repo.getAllConversionTaskInfo()).rejects.toThrow('no login record');
-    await expect(repo.getConversionTaskInfoById(1)).rejects.toThrow('no login record');
+    expect((await repo.getConversionTaskInfoById(1))?.id).toBe(1);
   });
 
   it('gives the tasks without owner to the user, and does nothing for no user', async () => {

@@ -1,3 +1,4 @@
+import type { SqlExecutor } from '../platform/sql_database';
 import { LocalConversionTaskInfo } from '../utils/http/conversion/local_conversion_task_info';
 import { Log } from '../utils/log';
 import { CONVERSION_TASK_INFO, type TableSchema } from './schema';
@@ -35,7 +36,8 @@ export class ConversionTaskInfoDB extends SchemaProvider {
   /** The task with the id when it belongs to the current login, else null. */
   async queryById(id: number): Promise<LocalConversionTaskInfo | null> {
     const db = await this.open();
-    const rows = await db.query(CONVERSION_TASK_INFO.name, whereOf([' ID = ? ', [id]], requiredLoginWhere()));
+    // Without the user condition: a running task is still found after the login changed.
+    const rows = await db.query(CONVERSION_TASK_INFO.name, { where: ' ID = ? ', whereArgs: [id] });
     return rows.length === 1 ? LocalConversionTaskInfo.fromMap(rows[0]) : null;
   }
 
@@ -76,8 +78,8 @@ export class ConversionTaskInfoDB extends SchemaProvider {
   }
 
   /** Gives the tasks without owner to the user. */
-  async noLoginUidTaskSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidTaskSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const count = await db.rawUpdate(
       ...sql`UPDATE CONVERSION_TASK_INFO SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`,
     );

@@ -1,6 +1,6 @@
 import { GBK_TABLE_FIRST, GBK_TABLE_LAST, gbkCodeAt } from '../constant/code/gbk';
 import { ScanCard } from '../model/scan_data/bean/scan_card';
-import type { SqlRow } from '../platform/sql_database';
+import type { SqlRow, SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { readWithAbsolutePaths, writeWithStoredPaths } from './stored_paths';
 import { SCAN_CARD, type TableSchema } from './schema';
@@ -90,8 +90,8 @@ export class LocalCardDB extends SchemaProvider {
   }
 
   /** Gives the cards without owner to the user. */
-  async noLoginUidCardSetLoginUid(loginUid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidCardSetLoginUid(loginUid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const count = await db.rawUpdate(...sql`UPDATE SCAN_CARD SET LOGIN_UID = ${loginUid} WHERE LOGIN_UID IS NULL`);
     Log.v('=== noLoginUidCardSetLoginUid rst ' + count);
   }

@@ -1,3 +1,4 @@
+import type { SqlExecutor } from '../platform/sql_database';
 import { ScanDir } from '../model/scan_data/bean/scan_dir';
 import { Log } from '../utils/log';
 import { logQueryTime, pathContains, without, pathStartsWith, titleContains } from './library_where';
@@ -84,8 +85,8 @@ export class LocalDirDB extends SchemaProvider {
   }
 
   /** Gives the folders without owner to the user. */
-  async noLoginUidDirSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidDirSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const count = await db.rawUpdate(...sql`UPDATE SCAN_DIR SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`);
     Log.v('=== noLoginUidDirSetLoginUid rst ' + count);
   }

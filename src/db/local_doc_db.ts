@@ -1,6 +1,6 @@
 import { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import { readInt } from '../model/scan_data/bean/map_reader';
-import type { SqlRow } from '../platform/sql_database';
+import type { SqlRow, SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { labelCondition, logQueryTime, pathContains, without, pathStartsWith, titleContains } from './library_where';
 import { SCAN_DOC, SCAN_IMG, type TableSchema } from './schema';
@@ -153,8 +153,8 @@ export class LocalDocDB extends SchemaProvider {
   }
 
   /** Gives the documents without owner to the user. */
-  async noLoginUidDocSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidDocSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const count = await db.rawUpdate(...sql`UPDATE SCAN_DOC SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`);
     Log.v('=== noLoginUidDocSetLoginUid rst ' + count);
   }

@@ -1,5 +1,5 @@
 import { ScanFile } from '../model/scan_data/bean/scan_file';
-import type { SqlRow } from '../platform/sql_database';
+import type { SqlRow, SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContains, without } from './library_where';
 import { SCAN_FILE, type TableSchema } from './schema';
@@ -137,8 +137,8 @@ export class LocalFileDB extends SchemaProvider {
   }
 
   /** Gives the files without owner to the user. */
-  async noLoginUidFileSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidFileSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const count = await db.rawUpdate(...sql`UPDATE SCAN_FILE SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`);
     Log.v('=== noLoginUidFileSetLoginUid rst ' + count);
   }

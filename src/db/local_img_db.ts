@@ -75,8 +75,8 @@ export class LocalImgDB extends SchemaProvider {
   }
 
   /** Gives the pages without owner to the user. */
-  async noLoginUidImgSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidImgSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const count = await db.rawUpdate(...sql`UPDATE SCAN_IMG SET LOGIN_UID = ${uid} WHERE LOGIN_UID IS NULL`);
     Log.v('=== noLoginUidImgSetLoginUid rst ' + count);
   }

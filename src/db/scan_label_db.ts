@@ -61,8 +61,8 @@ export class ScanLabelDB extends SchemaProvider {
   }
 
   /** Gives the labels without owner to the user; the default labels (by name) keep none. */
-  async noLoginUidLocalLabelSetLoginUid(uid: number): Promise<void> {
-    const db = await this.open();
+  async noLoginUidLocalLabelSetLoginUid(uid: number, txn?: SqlExecutor): Promise<void> {
+    const db = txn ?? (await this.open());
     const [names, nameArgs] = inList('LABEL_NAME', DEFAULT_LABEL_NAMES);
     const count = await db.rawUpdate(`UPDATE SCAN_LABEL SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL AND NOT (${names})`, [
       uid,

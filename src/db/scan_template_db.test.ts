@@ -96,6 +96,29 @@ describe('ScanTemplateDB', () => {
   });
 
   it.each([
+    ['%', ['100%']],
+    ['_', ['a_b']],
+    ['\\', ['c\\d']],
+    ['0%', ['100%']],
+  ])('searching %j matches the text itself, not a pattern', async (word, expected) => {
+    for (const name of ['100%', 'a_b', 'c\\d', 'abc']) await repo.scanTemplateDB.insert(template({ name }), null);
+    expect((await repo.searchTemplate(word, null, null)).map((t) => t.name)).toEqual(expected);
+  });
+
+  it.each([
+    ['an official template over an own one', { type: 0, owner: 7 }, { type: 1, owner: null }],
+    ["an own template over another user's", { type: 0, owner: 9 }, { type: 0, owner: 7 }],
+    ['an own template over an official one', { type: 1, owner: null }, { type: 0, owner: 7 }],
+  ])('never replaces a template of another type or owner: %s', async (_name, held, next) => {
+    await repo.scanTemplateDB.insert(template({ recordId: '555', name: 'kept', type: held.type }), held.owner);
+    expect(
+      await repo.scanTemplateDB.insert(template({ recordId: '555', name: 'new', type: next.type }), next.owner),
+    ).toBe(0);
+    expect(await column('NAME')).toEqual(['kept']);
+    expect(await column('LOGIN_UID')).toEqual([held.owner]);
+  });
+
+  it.each([
     ['7,3', [3, 7]],
     [' 3 , x, 9999', [3]],
     ['', []],

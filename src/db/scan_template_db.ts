@@ -20,6 +20,11 @@ function rowOf(template: ScanTemplate): SqlRow {
   return map;
 }
 
+/** The text as a LIKE pattern that matches only itself: "%", "_" and the escape are escaped. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
 /** Row ids of an open-history text such as "7,3"; pieces that are no integer are left out. */
 export function parseIdList(ids: string): number[] {
   return ids
@@ -48,7 +53,7 @@ export class ScanTemplateDB extends SchemaProvider {
     type: number | null | undefined,
   ): Promise<ScanTemplate[]> {
     const conditions: SqlQuery[] = [];
-    if (name) conditions.push(['NAME LIKE ?', ['%' + name + '%']]);
+    if (name) conditions.push(["NAME LIKE ? ESCAPE '\\'", ['%' + escapeLike(name) + '%']]);
     if (type !== null && type !== undefined) conditions.push(['TYPE = ?', [type]]);
     if (labelId !== null && labelId !== undefined && labelId >= 0) {
       conditions.push([`${LABEL_ELEMENTS} LIKE ?`, [`%,${labelId},%`]]);
@@ -63,15 +68,32 @@ export class ScanTemplateDB extends SchemaProvider {
     return this.queryWhere(whereOf(inList('ID', list)));
   }
 
-  /** Inserts the template for the owner; a template with the same server id is replaced. */
+  /**
+   * Inserts the template for the owner. A stored template with the same server id is replaced
+   * only when its type and owner are the template's; any other keeps its row and the insert gives 0.
+   */
   async insert(template: ScanTemplate, loginUid: number | null): Promise<number> {
     Log.v('=== insert scanTemplate loginUid ' + String(loginUid));
     template.loginUid = loginUid;
     const db = await this.open();
     if (template.id !== null) throw new Error('ScanTemplate 的id不为null，无法插入');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法插入');
+    const recordId = rowOf(template).RECORD_ID;
     return writeWithStoredPaths(template, { imagePath: 'optional' }, () =>
-      db.insert(SCAN_TEMPLATE.name, rowOf(template), { conflictAlgorithm: 'replace' }),
+      db.transaction(async (txn) => {
+        if (recordId !== null) {
+          const [held] = await txn.query(SCAN_TEMPLATE.name, {
+            columns: ['TYPE', 'LOGIN_UID'],
+            where: 'RECORD_ID = ?',
+            whereArgs: [recordId],
+          });
+          if (held !== undefined && (held.TYPE !== template.type || held.LOGIN_UID !== loginUid)) {
+            Log.e(`=== insert scanTemplate refused: record ${String(recordId)} belongs to another template`);
+            return 0;
+          }
+        }
+        return txn.insert(SCAN_TEMPLATE.name, rowOf(template), { conflictAlgorithm: 'replace' });
+      }),
     );
   }
 

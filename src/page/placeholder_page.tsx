@@ -1,10 +1,8 @@
 import type { ComponentType } from 'react';
 import { ThemeState } from '../provider/theme_state';
-import { LoginState } from '../provider/login_state';
-import { useAppState, useAppStates } from '../provider/app_state_provider';
+import { useAppState } from '../provider/app_state_provider';
 import { readRouteArguments, type ArgumentSpec } from '../route/route_arguments';
 import { useNavigator } from '../route/navigator_view';
-import { LoginStatusLine } from '../widget/login_status_line';
 import { sp, w } from '../widget/screen_util';
 
 export interface ScreenProps {
@@ -20,8 +18,6 @@ function show(value: unknown): string {
 function subtitleOf(screen: string, read: unknown): string | null {
   const map = (read ?? {}) as Record<string, unknown>;
   switch (screen) {
-    case 'PasswordUpdatePhonePage':
-      return read === true ? '修改密码' : '重置密码';
     case 'DocumentsSearchPage':
       return map.IS_FILE_CONVERSION_PAGE_COME === true ? '搜索文档名' : '搜索文件或文件夹';
     default:
@@ -37,8 +33,6 @@ export function placeholderScreen(screen: string, spec: ArgumentSpec): Component
     const navigator = useNavigator();
     const dark = theme.isDark;
     const subtitle = subtitleOf(screen, read);
-    const states = useAppStates();
-    const showsLogin = screen === 'HomePage' && states.find(LoginState) !== null;
     return (
       <div
         data-screen={screen}
@@ -68,7 +62,6 @@ export function placeholderScreen(screen: string, spec: ArgumentSpec): Component
             {subtitle}
           </div>
         )}
-        {showsLogin && <LoginStatusLine />}
         {props.isFromNative !== undefined && <div data-from-native>{String(props.isFromNative)}</div>}
         <pre data-args style={{ padding: `0 ${w(16)}px`, fontSize: sp(12), whiteSpace: 'pre-wrap' }}>
           {show(read)}

@@ -13,7 +13,7 @@ const map = (
 ): ArgumentSpec => ({ kind, shape: { read: 'map', map: how, keys } });
 
 /** The key under which the table preview screen finds its file. */
-export const filePreviewEditKeyScanFile = 'scanFile';
+export const filePreviewEditKeyScanFile = 'SCAN_FILE';
 
 /** What each screen takes from its navigation arguments. */
 export const screenSpecs: Readonly<Record<string, ArgumentSpec>> = {

@@ -4,6 +4,8 @@ import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
 import { LoginResponse } from '../utils/http/bean/login_response';
 import { getVerifyCode, verifyCodeLogin } from '../utils/http/login_api';
+import { NavigatorState, Route } from '../route/navigator';
+import { AppStates } from './app_state_provider';
 import { LOGIN_INFO_CHANGE, LoginState } from './login_state';
 
 const server = useDevServer({ smsPerPhone: 100 });
@@ -99,6 +101,16 @@ describe('LoginState', () => {
     if (outcome === 'anonymous') expect(state.isAnonymousLogin).toBe(true);
     if (outcome === 'renewed')
       expect([state.uid, state.isUserLogin, state.token !== before!.token]).toEqual([before!.uid, true, true]);
+  });
+
+  it('shows the login-expired notice on the given screen when a user renewal is refused', async () => {
+    const navigator = new NavigatorState((settings) => new Route(settings, () => null), new Route({ name: '/' }, () => null));
+    await state.changedLoginInfo(await userLogin());
+    await server().control('refuse_next_refresh');
+    await state.updateToken({ navigator, states: new AppStates([state]) });
+    expect(navigator.top?.kind).toBe('dialog');
+    await vi.waitFor(() => expect(state.isAnonymousLogin).toBe(true), { timeout: 15_000 });
+    navigator.removeRoute(navigator.top!, true);
   });
 
   it.each([

@@ -7,10 +7,10 @@ import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { loginSlot } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
-import {
-  AlertDialogUtil,
-  TemplateModel,
-} from '../utils/startup_services';
+import { clearDefaultTemplate, clearSelectTemplate } from '../model/template_data/template_preferences';
+import { setTemplateFromServer } from '../model/template_data/template_sync';
+import { showAlertTextVerifyDialogAsync } from '../utils/dialog/text_field_dialogs';
+import type { ScreenContext } from '../utils/dialog/screen_context';
 import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import { ChangeNotifier } from './change_notifier';
 import { homeShared } from '../model/home/home_shared';
@@ -198,7 +198,7 @@ export class LoginState extends ChangeNotifier {
   }
 
   /** Renews the token; a refused renewal logs a user out and gives anyone else a new anonymous login. */
-  async updateToken(context: unknown): Promise<void> {
+  async updateToken(context: ScreenContext | null): Promise<void> {
     if (!this.isLogin) {
       await this.startAnonymousLogin();
       return;
@@ -207,11 +207,10 @@ export class LoginState extends ChangeNotifier {
     if (result.result !== HttpResult.fail) return;
     if (this.isUserLogin) {
       Log.v('updateToken isUserLogin');
-      void AlertDialogUtil.showAlertTextVerifyDialogAsync(context, {
-        title: '提示',
-        text: '登录已失效,无法查看当前账号内所有文档,如需查看文档,请登录账号',
-        button: '确认',
-      });
+      // The notice of AlertDialogUtil.showAlertTextVerifyDialogAsync, over the screen that renewed.
+      if (context !== null) {
+        void showAlertTextVerifyDialogAsync(context).catch((error: unknown) => Log.e(`login expired notice ${String(error)}`));
+      }
       await this.logout();
       void this.refreshUserPageInfo();
       return;
@@ -223,8 +222,8 @@ export class LoginState extends ChangeNotifier {
   /** The clean-up after a forced logout; a failing step ends it, logged. */
   async refreshUserPageInfo(): Promise<void> {
     try {
-      await TemplateModel.clearDefaultTemplate();
-      await TemplateModel.clearSelectTemplate();
+      await clearDefaultTemplate();
+      await clearSelectTemplate();
       await stopAllSyncTasks();
       await LocalConversionQueue.instance.stopAllTask(this.loginUid);
       await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
@@ -274,7 +273,7 @@ export class LoginState extends ChangeNotifier {
     }
     LoginState._loginInfo = record;
     if (!homeShared.isNoMainContainer && record.isUserLogin) {
-      void TemplateModel.setTemplateFromServer(this);
+      void setTemplateFromServer(this).catch((error: unknown) => Log.e(`setTemplateFromServer err ${String(error)}`));
       void homeShared.hub?.autoSyncAllDirDocFileFunction();
     }
     Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);

@@ -26,6 +26,7 @@ import { homeShared } from '../model/home/home_shared';
 import { LocalConversionQueue } from './http/conversion/local_conversion_queue';
 import { LocalConversionSuccessQueue } from './http/conversion/conversion_success_queue';
 import { ToastUtil } from './toast_util';
+import { filePreviewEditKeyScanFile } from '../page/screen_specs';
 
 type Synced = { syncRemoteId: string | null };
 const isSynced = (item: Synced) => item.syncRemoteId !== null && item.syncRemoteId !== '';
@@ -261,7 +262,7 @@ export class CommonOptionUtil {
     if (platform().paths.os === 'android' && file.type === 1) {
       await NativeBridgeUtil.previewPDF(path, title, map, finishCallBack, options);
     } else if (file.type === 3 && file.excelStructure !== null) {
-      void context.navigator.push('/filePreview/filePreviewEdit', { scanFile: file }).then(() => finishCallBack?.());
+      void context.navigator.push('/filePreview/filePreviewEdit', { [filePreviewEditKeyScanFile]: file }).then(() => finishCallBack?.());
     } else {
       await NativeBridgeUtil.previewDoc(path, title, map, finishCallBack, options);
     }

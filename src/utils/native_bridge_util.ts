@@ -819,6 +819,12 @@ export class NativeBridgeUtil {
     return asInt(await invoke('get_need_set_label_scan_file_id', {}));
   }
 
+  /** The files of the album pictures the user picked; null when the picker closed without a pick. */
+  static async pickAlbumImages(maxCount: number): Promise<string[] | null> {
+    const reply = await invoke('pick_album_images', { max_count: maxCount });
+    return reply === null ? null : asTextList(reply);
+  }
+
   static async saveImageListToAlbum(paths: readonly string[]): Promise<boolean | null> {
     Log.v(`saveImgToAlbum imgList size ${paths.length}`);
     const rst = asBoolOrNull(await invoke('save_image_to_album', { path_list: [...paths] }));

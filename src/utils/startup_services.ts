@@ -1,10 +1,8 @@
 // Stand-ins for services of parts of the app that are not built yet. Each keeps the
 // name and shape its callers use; the parts that own them replace them here.
-import { currentLoginWhere, whereOf } from '../db/sql_where';
-import { TEMPLATE_LABEL } from '../db/schema';
-import { TemplateLabelDB } from '../db/template_label_db';
-import { ValueNotifier } from '../provider/change_notifier';
 import { Log } from './log';
+import { NativeBridgeUtil } from './native_bridge_util';
+import type { AlbumAsset } from './native_services';
 
 /** The encrypted log of the main engine. */
 export class XLog {
@@ -105,50 +103,6 @@ export class DataStatisticUtil {
   }
 }
 
-/** The conversion progress page's arguments. */
-export class PdfToOther {
-  static readonly route = '/firstPage/pdf/toExcel/fromPdf';
-
-  static getPdfToOtherPageShowArguments(taskId: number): { fromNative: boolean; task_id: number } {
-    return { fromNative: false, task_id: taskId };
-  }
-
-  /** The arguments of a conversion of pages (or a file) into the destination type (2: Word). */
-  static getPdfToOtherPageConversionArguments(
-    file: unknown,
-    pages: readonly unknown[],
-    title: string | null,
-    desType: number,
-  ): Record<string, unknown> {
-    return { fromNative: false, scanFile: file, scanImgList: pages, title, desType };
-  }
-}
-
-/** The home tools model: its engine flag, the share-link settings and the move of the open history kept for no user. */
-/** The OCR template library's view model: its label counter and login hooks. */
-export class TemplateModel {
-  /** Template label views rebuild when this counter grows. */
-  static readonly labelCounter = new ValueNotifier(0);
-
-  static async changeLabel(): Promise<void> {
-    TemplateModel.labelCounter.value += 1;
-  }
-
-  static async clearDefaultTemplate(): Promise<void> {}
-  static async clearSelectTemplate(): Promise<void> {}
-  static async setTemplateFromServer(_loginState: unknown): Promise<void> {}
-}
-
-/** Dialogs. */
-export class AlertDialogUtil {
-  static async showAlertTextVerifyDialogAsync(
-    _context: unknown,
-    texts: { title: string; text: string; button: string },
-  ): Promise<void> {
-    Log.v(`dialog ${texts.title}: ${texts.text}`);
-  }
-}
-
 /** The system bars: child engines draw behind the status and navigation bars. */
 export class SystemUi {
   static async setEdgeToEdge(): Promise<void> {
@@ -156,54 +110,10 @@ export class SystemUi {
   }
 }
 
-/** Records passed to a link share: local ones are synchronised first, cloud ones carry their cloud ids. */
-/** The share-link service: 3 to the companion app, 4 to the clipboard, 5 to the system share sheet. */
-/** The system share sheet. */
-/** The share routines of the document operations; each closes or replaces the sheet it was called from. */
 /** The full-screen pager of a feedback message's pictures. */
 export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
   Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
 }
-
-/** The OCR template library's data manager: the template labels of the table. */
-export class TemplateManager {
-  private static _instance: TemplateManager | null = null;
-
-  constructor() {
-    if (TemplateManager._instance !== null) return TemplateManager._instance;
-    TemplateManager._instance = this;
-  }
-
-  static get instance(): TemplateManager {
-    return new TemplateManager();
-  }
-
-  /** The current user's template labels, in the order they were made. */
-  async queryLabelAll(): Promise<{ id: number; labelName: string }[]> {
-    const db = await new TemplateLabelDB().open();
-    const where = whereOf(currentLoginWhere());
-    const rows = await db.query(TEMPLATE_LABEL.name, {
-      columns: ['ID', 'LABEL_NAME'],
-      where: where.where,
-      whereArgs: where.whereArgs,
-      orderBy: 'ID',
-    });
-    return rows.map((row) => ({ id: row.ID as number, labelName: (row.LABEL_NAME as string | null) ?? '' }));
-  }
-
-  /** A new TemplateLabel row of the user; its id, greater than 0 once written. */
-  async insertTemplateLabel(name: string, loginUid: number | null): Promise<number> {
-    const db = await new TemplateLabelDB().open();
-    const now = Date.now();
-    return db.insert(TEMPLATE_LABEL.name, {
-      LABEL_NAME: name,
-      CREATE_TIME: now,
-      MODIFY_TIME: now,
-      LOGIN_UID: loginUid,
-    });
-  }
-}
-
 
 export class RecycleBinModel {
   private static _instance: RecycleBinModel | null = null;
@@ -247,12 +157,11 @@ export class UploadLogUtil {
   }
 }
 
-export class DocumentPdfModel {
-  static mode = 0;
-  private static _instance: DocumentPdfModel | null = null;
-
-  static get instance(): DocumentPdfModel {
-    DocumentPdfModel._instance ??= new DocumentPdfModel();
-    return DocumentPdfModel._instance;
+/** The album picker: until the app's own picker is built, the host's picker answers. */
+export class AlbumUtil {
+  /** The picked pictures, or null when the user cancelled; throws when the album may not be read. */
+  static async pickAssets(_context: unknown, maxAssets: number): Promise<AlbumAsset[] | null> {
+    const paths = await NativeBridgeUtil.pickAlbumImages(maxAssets);
+    return paths === null ? null : paths.map((path) => ({ file: async () => path }));
   }
 }

@@ -174,4 +174,28 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector(`[data-section="downloaded"] [data-transfer-row="${DOC}"]`);
     await shot('cloud/transfer_download_dark');
   });
+
+  it('the back key ends select mode first, then goes up one folder, and only then closes the screen', async () => {
+    const back = () => h.page.click('#back-key');
+    const transfer = '[data-screen="CloudTransferPage"]';
+    await main.click(`${transfer} [aria-label="管理"]`);
+    await main.waitForSelector(`${transfer}[data-managed="true"]`);
+    await back();
+    await main.waitForSelector(`${transfer}[data-managed="false"]`);
+    await back();
+    await main.waitForSelector(transfer, { state: 'detached' });
+
+    const browser = '[data-screen="CloudDocumentsPage"]';
+    await main.waitForSelector(`${browser} [data-crumb="${FOLDER}"]`);
+    await main.click(`${browser} [data-doc-row="${DOC}"] [data-dot-area]`);
+    await main.waitForSelector(`${browser}[data-select-mode="true"]`);
+    await back();
+    await main.waitForSelector(`${browser}[data-select-mode="false"]`);
+    expect(await main.locator(`${browser} [data-crumb="${FOLDER}"]`).count()).toBe(1);
+    await back();
+    await main.waitForSelector(`${browser} [data-crumb="${FOLDER}"]`, { state: 'detached' });
+    await main.waitForSelector(`${browser} [data-dir-row="${FOLDER}"]`);
+    await back();
+    await main.waitForSelector(browser, { state: 'detached' });
+  });
 });

@@ -1,19 +1,20 @@
+// The account paths in Chromium against devserver: WeChat sign-in that needs a phone, SMS
+// login from the mine tab, nickname, avatar, passwords, the phone change, the cloud space
+// page and the account deletion; pictures of each screen in the light and the dark theme.
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
+let main: Frame;
+let theme = 'light';
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    {
-      // The user accepted the terms earlier, so the home frame logs in at start.
-      beforeStart: agreedAndGuided,
-    },
-  );
+  server = await startDevServerHarness({ smsPerPhone: 100, smsPerClient: 1000 });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  main = await h.engineFrame();
 });
 
 afterAll(async () => {
@@ -21,23 +22,213 @@ afterAll(async () => {
   await server?.stop();
 });
 
-describe('logins of the main engine in Chromium against devserver', () => {
-  it('starts logged in anonymously, and an SMS login replaces it', async () => {
-    const main = await h.engineFrame();
-    const line = main.locator('[data-login-state]');
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
-    const anonymousUid = await line.getAttribute('data-login-uid');
+const shot = (name: string) => h.settledScreenshot(`account/${name}_${theme}`);
+const loginState = () => main.locator('[data-login-state]').getAttribute('data-login-state');
+const toastShown = (text: string) => expect.poll(() => h.host.toasts.some((t) => t.text === text), { timeout: 15_000 }).toBe(true);
+const screen = (name: string) => main.waitForSelector(`[data-screen="${name}"]`);
+const back = () => main.locator('[data-back-control]:visible').last().click();
+const tap = (text: string) => main.getByText(text, { exact: true }).last().click();
 
-    const phone = '13912345678';
-    expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
-    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
-    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe(
-      'success',
-    );
+async function smsCode(phone: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => (code = (await server.control<{ code: string | null }>('sms_code', { cellphone: phone })).code), {
+      timeout: 15_000,
+    })
+    .not.toBeNull();
+  return code!;
+}
 
-    await expect.poll(() => line.getAttribute('data-login-state')).toBe('user');
-    expect(await line.getAttribute('data-login-uid')).not.toBe(anonymousUid);
-    expect(await line.textContent()).toContain('139****5678');
-    await h.screenshot('login_sms');
+async function openMineTab(): Promise<void> {
+  await main.click('[data-tab="minePage"]');
+  await main.waitForSelector('[data-tab-page="minePage"][aria-hidden="false"]');
+}
+
+async function smsLogin(phone: string): Promise<void> {
+  await openMineTab();
+  await main.click('[data-login-state]');
+  await screen('LoginPage');
+  await shot('login_page');
+  await main.fill('input[aria-label="请输入手机号"]', phone);
+  await tap('获取验证码');
+  await main.fill('input[aria-label="输入验证码"]', await smsCode(phone));
+  await main.waitForSelector('[data-countdown]');
+  await main.click('[role="checkbox"]');
+  await main.click('[data-login-button]');
+  await main.getByRole('button', { name: '确认' }).click();
+  await expect.poll(loginState, { timeout: 20_000 }).toBe('user');
+  await main.waitForSelector('[data-screen="LoginPage"]', { state: 'detached' });
+}
+
+async function openProfile(): Promise<void> {
+  await openMineTab();
+  await main.click('[data-login-state]');
+  await screen('UserInfoPage');
+}
+
+async function deleteAccount(phone: string): Promise<void> {
+  await openProfile();
+  await tap('我的账号');
+  await screen('UserInfoPhonePage');
+  await tap('注销账号');
+  await screen('SettingDestroyUserPage');
+  await shot('destroy_notice');
+  await tap('我已知晓，去意已决');
+  await screen('SettingDestroyUserNowPage');
+  await tap('获取验证码');
+  await main.fill('input[aria-label="输入验证码"]', await smsCode(phone));
+  await shot('destroy_confirm');
+  await main.getByRole('button', { name: '注销账号' }).click();
+  await toastShown('注销成功');
+  await expect.poll(loginState, { timeout: 20_000 }).toBe('anonymous');
+  await expect.poll(() => main.evaluate(() => window.scannerHome!.routes().map((r) => r.name))).toEqual(['/']);
+}
+
+describe('account paths of the main engine in Chromium against devserver', () => {
+  const phone = '13912345678';
+
+  it('a WeChat sign-in without a phone asks to bind one, with the temporary key', async () => {
+    await expect.poll(loginState, { timeout: 20_000 }).toBe('anonymous');
+    await openMineTab();
+    await shot('mine_anonymous');
+    await main.click('[data-login-state]');
+    await screen('LoginPage');
+    await main.click('[aria-label="微信登录"]');
+    await toastShown('请先同意用户协议和隐私政策');
+    await main.click('[role="checkbox"]');
+    await main.click('[aria-label="微信登录"]');
+    await main.getByRole('button', { name: '确认' }).click();
+    await screen('SettingBindPhonePage');
+    const args = await main.evaluate(() => JSON.parse(window.scannerHome!.routes().at(-1)!.args) as { tempKey: string });
+    expect(args.tempKey).not.toBe('');
+    await shot('bind_phone');
+    await back();
+    await main.waitForSelector('[data-screen="SettingBindPhonePage"]', { state: 'detached' });
+    await back();
+    await main.waitForSelector('[data-screen="LoginPage"]', { state: 'detached' });
+  });
+
+  it('an SMS login replaces the anonymous session and hands the ownerless folder over', async () => {
+    const anonymousUid = await main.locator('[data-login-state]').getAttribute('data-login-uid');
+    await main.evaluate(() => window.scannerLibrary!.createDir('交接文件夹'));
+    await smsLogin(phone);
+    expect(await main.locator('[data-login-state]').getAttribute('data-login-uid')).not.toBe(anonymousUid);
+    await shot('mine_user');
+    await main.click('[data-tab="folderPage"]');
+    await main.locator('[data-tab-page="folderPage"]').getByText('交接文件夹').first().waitFor();
+  });
+
+  it('renames the nickname and picks, crops and uploads an avatar', async () => {
+    await openProfile();
+    await tap('昵称');
+    await main.fill('input[aria-label="修改昵称"]', '扫描达人');
+    await main.getByRole('button', { name: '确认' }).click();
+    await toastShown('修改昵称成功');
+    await main.waitForSelector('[data-screen="UserInfoPage"] >> text=扫描达人');
+    await tap('头像');
+    await screen('AvatarCropPage');
+    await main.waitForSelector('[data-crop-view]');
+    await shot('avatar_crop');
+    await tap('确定');
+    await toastShown('修改头像成功');
+    const { account } = await server.control<{ account: { avatar: string; nickname: string } }>('account', { cellphone: phone });
+    expect(account.avatar).not.toBe('');
+    expect(account.nickname).toBe('扫描达人');
+    await shot('profile');
+  });
+
+  it('sets the password, then changes it with the old one', async () => {
+    await tap('去设置');
+    await screen('PasswordSetPage');
+    await main.fill('input[aria-label="请输入6~16位的密码"]', 'first-pw1');
+    await main.fill('input[aria-label="请确认密码"]', 'first-pw1');
+    await shot('password_set');
+    await tap('确认');
+    await toastShown('设置密码成功');
+    await screen('UserInfoPage');
+    await tap('去修改');
+    await screen('PasswordForgetPage');
+    await tap('通过旧密码修改');
+    await screen('PasswordUpdateOldPage');
+    await main.fill('input[aria-label="请输入旧密码"]', 'first-pw1');
+    await main.fill('input[aria-label="请输入6~16位的新密码"]', 'second-pw2');
+    await main.fill('input[aria-label="请确认新密码"]', 'second-pw2');
+    await tap('确认');
+    await toastShown('修改密码成功');
+    await screen('PasswordForgetPage');
+    await back();
+    await screen('UserInfoPage');
+  });
+
+  it('changes the bound phone in two steps and lands on the home frame', async () => {
+    const newPhone = '13812345678';
+    await tap('我的账号');
+    await screen('UserInfoPhonePage');
+    await tap('更换手机号');
+    await screen('SettingUnbindPhonePage');
+    await tap('获取验证码');
+    await main.fill('input[aria-label="输入验证码"]', await smsCode(phone));
+    await shot('phone_old');
+    await tap('下一步');
+    await screen('SettingAgainBindPage');
+    await main.fill('[data-screen="SettingAgainBindPage"] input[aria-label="请输入手机号"]', newPhone);
+    await main.locator('[data-screen="SettingAgainBindPage"]').getByText('获取验证码').click();
+    await main.fill('[data-screen="SettingAgainBindPage"] input[aria-label="输入验证码"]', await smsCode(newPhone));
+    await shot('phone_new');
+    await tap('确认更改');
+    await toastShown('换绑成功');
+    await expect.poll(() => main.evaluate(() => window.scannerHome!.routes().map((r) => r.name))).toEqual(['/']);
+    const moved = await server.control<{ account: { uid: number } | null }>('account', { cellphone: newPhone });
+    expect(moved.account?.uid).toBeGreaterThan(0);
+  });
+
+  it('shows the cloud space ring', async () => {
+    const uid = Number(await main.locator('[data-login-state]').getAttribute('data-login-uid'));
+    await server.control('profile_set', { uid, usedSize: 512 * 1024 * 1024 });
+    await main.evaluate(() => window.scannerHome!.push('/mine/cloud_space_manage/cloud_space_manage_page'));
+    await screen('CloudSpaceManagePage');
+    await main.waitForSelector('[data-size-card="已用"] >> text=512.0MB');
+    await shot('cloud_space');
+    await back();
+  });
+
+  it('deletes the account, lands logged out and the handed-over folder is gone', async () => {
+    await deleteAccount('13812345678');
+    await main.click('[data-tab="folderPage"]');
+    await main.locator('[data-tab-page="folderPage"][aria-hidden="false"]').waitFor();
+    await expect.poll(() => main.locator('[data-tab-page="folderPage"]').getByText('交接文件夹').count()).toBe(0);
+  });
+
+  it('shows the account screens in the dark theme', async () => {
+    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    theme = 'dark';
+    await expect.poll(loginState, { timeout: 20_000 }).toBe('anonymous');
+    await openMineTab();
+    await shot('mine_anonymous');
+    const darkPhone = '13712345670';
+    await smsLogin(darkPhone);
+    await shot('mine_user');
+    await openProfile();
+    await shot('profile');
+    await tap('去设置');
+    await screen('PasswordSetPage');
+    await shot('password_set');
+    await back();
+    await tap('头像');
+    await screen('AvatarCropPage');
+    await main.waitForSelector('[data-crop-view]');
+    await shot('avatar_crop');
+    await tap('取消');
+    await screen('UserInfoPage');
+    await main.evaluate(() => window.scannerHome!.push('/mine/cloud_space_manage/cloud_space_manage_page'));
+    await screen('CloudSpaceManagePage');
+    await main.waitForSelector('[data-size-card="总量"] >> text=/GB|MB/');
+    await shot('cloud_space');
+    await back();
+    await back();
+    await deleteAccount(darkPhone);
   });
 });

@@ -67,7 +67,7 @@ describe('share links from outside', () => {
     await main.getByText('用户0 的分享').waitFor();
     await enterCode('AB12');
     await main.waitForSelector('[data-screen^="ShareDownload"]');
-    expect(await shares()).toMatchObject([{ fileName: '合同.pdf', shareId: 'ab+c', extractionCode: 'AB12' }]);
+    expect(await shares()).toMatchObject([{ fileName: '合同.pdf', shareId: 'SID-1', extractionCode: 'AB12' }]);
     await h.screenshot('home/share_download_light');
     await h.page.click('#back-key');
     await main.waitForSelector('[data-screen^="ShareDownload"]', { state: 'detached' });

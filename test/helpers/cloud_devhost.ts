@@ -13,10 +13,10 @@ export interface CloudDevHost {
 }
 
 export async function startCloudDevHost(
-  { beforeStart }: { beforeStart?: (dataDir: string) => void | Promise<void> } = {},
+  { beforeStart, os }: { beforeStart?: (dataDir: string) => void | Promise<void>; os?: 'android' | 'ios' } = {},
 ): Promise<CloudDevHost> {
   const server = await startDevServerHarness();
-  const h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart });
+  const h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl }, os }, { beforeStart });
   const main = await h.engineFrame();
   await main.waitForSelector('[data-screen="HomePage"]');
   await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });

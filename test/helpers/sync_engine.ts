@@ -1,5 +1,5 @@
-// A child engine for the sync crash test: continues the stored sync tasks of its folder, or
-// queues the document named when there is none, until the first task ends, printing "@@" lines.
+// A child engine for the sync crash test: queues the document named (the queue starts empty)
+// and waits until its task ends, printing "@@" lines.
 // The login comes in the environment, never on the command line.
 import { LocalRepoManager } from '../../src/model/scan_data/local_repo_manager';
 import { SynchronizationTaskQueue } from '../../src/utils/http/synchronization/synchronization_task_queue';
@@ -19,7 +19,7 @@ const say = (line: string) => process.stdout.write(`@@ ${line}\n`);
 
 await SpUtils.setTurnOnAutoSynchronization(true);
 const queue = SynchronizationTaskQueue.instance;
-await queue.initSynchronizationTaskQueue(env.loginState);
+queue.initSynchronizationTaskQueue(env.loginState);
 say(`listed ${queue.taskList.length}`);
 if (queue.taskList.length === 0) {
   const doc = await new LocalRepoManager().getDocById(Number(item));

@@ -67,7 +67,8 @@ export class NetDiscModel {
   readonly uploadQueue = new UploadQueue();
   readonly downloadQueue = new DownloadQueue();
   readonly showDirStack = new ShowDirStack();
-  dragOffset = 0;
+  /** The horizontal drag distance of the iOS swipe back, in logical pixels. */
+  swipeOffset = 0;
   private firstLoadingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(

@@ -11,6 +11,10 @@ import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
 import { ScanDir } from '../scan_data/bean/scan_dir';
+import { NetDir } from '../net_disc_data/net_dir';
+import { DownloadTask } from '../../utils/http/download/download_task';
+import { DownloadTaskInfo } from '../../utils/http/download/download_task_info';
+import { putRow } from '../../../test/helpers/library_db';
 import { FunctionModel } from './function_model';
 import type { HomePageModel} from './home_page_model';
 import { REFRESH_PERIOD_MS } from './home_page_model';
@@ -177,6 +181,29 @@ describe('the start-up after consent', () => {
     expect(hub.scheduledTimer).not.toBeNull();
     hub.dispose();
     expect(hub.scheduledTimer).toBeNull();
+  });
+
+  it('a finished download reaches the sync queue with its folder, documents and files', async () => {
+    const { hub } = home.initHub();
+    const prefs = home.env().platform.preferences;
+    await prefs.set('turn_on_auto_synchronization', { kind: 'bool', value: true });
+    await prefs.set('synchronization_type', { kind: 'int', value: 1 });
+    home.env().platform.connectivity.set('wifi');
+    vi.spyOn(AppUpdateUtil, 'init').mockResolvedValue(undefined as never);
+    vi.spyOn(AppUpdateUtil, 'checkAppUpdateByAuto').mockImplementation(() => undefined as never);
+    vi.spyOn(hub, '_checkAndRefreshTokenIfNeeded').mockResolvedValue();
+    await hub.initBehindAgreeOnlyOnHomePage();
+    await hub.settled();
+    const add = vi.spyOn(SynchronizationTaskQueue.instance, 'addScanDirDocFileTask').mockResolvedValue([]);
+    const dirId = await putRow('SCAN_DIR', { TITLE: 'C', PARENT_ID: 0, DELETE_STATE: 0 });
+    const info = new DownloadTaskInfo();
+    info.taskType = 0;
+    info.netDirList = [Object.assign(new NetDir({ rawId: 5, title: 'C' }), { localId: dirId })];
+    await new DownloadTask(hub.loginState, info)._sendSyncDownloadSuccessDirDocFile();
+    expect(add).toHaveBeenCalledTimes(1);
+    const [dirs, docs, files] = add.mock.calls[0];
+    expect([dirs.map((d) => d.id), docs, files]).toEqual([[dirId], [], []]);
+    hub.dispose();
   });
 
   it('refreshes the unread mark and the server switches every 300 s', async () => {

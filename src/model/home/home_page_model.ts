@@ -13,7 +13,6 @@ import { UserRemainTimeState } from '../../provider/user_remain_time_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { changeUserInfoHead, getUserInfoBean, getUserRestTimes } from '../../utils/http/account_api';
-import { ConversionTaskInfoRepository } from '../../utils/http/conversion/conversion_task_info_repository';
 import { HttpResult } from '../native/http_result';
 import { PhoneManageInfoUtil } from '../native/phone_manage_info_util';
 import { Log } from '../../utils/log';
@@ -25,29 +24,25 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { getFormatTime } from '../../utils/show_info_helper';
 import { SpUtils } from '../../utils/sp_utils';
 import { startupFlags } from '../../utils/startup_flags';
-import { AppUpdateUtil, BuglyPlugin, BuglyUtil, DataStatisticUtil, DocumentPdfModel, UploadLogUtil } from '../../utils/startup_services';
+import { AppUpdateUtil, BuglyPlugin, BuglyUtil, DataStatisticUtil, UploadLogUtil } from '../../utils/startup_services';
+import { DocumentPdfModel } from '../firstpage/document_pdf_model';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
+import { downloadSyncNotice } from '../../utils/http/download/download_task';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { ShareUtil } from '../../utils/share/share_util';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
 import { ToastUtil } from '../../utils/toast_util';
 import { Tools } from '../../utils/tools';
 import { UpdateNetCacheUtil } from '../../utils/update_net_cache_util';
-import { UserRemainTimeInfo } from '../../utils/user_remain_time_info';
+import { UserRemainTimeInfo } from '../show_data/remain_time_info';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
 import type { ScanImg } from '../scan_data/bean/scan_img';
 import { createEmptyScanFile } from '../scan_data/extra_function';
-import { LabelManager } from '../scan_data/label_manager';
-import { LocalCardRepository } from '../scan_data/local_card_repository';
-import { LocalDirRepository } from '../scan_data/local_dir_repository';
-import { LocalDocRepository } from '../scan_data/local_doc_repository';
-import { LocalFileRepository } from '../scan_data/local_file_repository';
-import { LocalImgRepository } from '../scan_data/local_img_repository';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
-import { TemplateLabelRepository } from '../scan_data/template_label_repository';
+import { noLoginUidRowsSetLoginUid } from '../scan_data/no_login_rows_hand_over';
 import { DirDetailModel } from '../show_data/dir_detail_model';
 import * as autoSync from './auto_sync';
 import { FunctionModel } from './function_model';
@@ -343,6 +338,7 @@ export class HomePageModel {
     UploadQueue.instance.initUploadQueue(this.loginState);
     this.spawn(UploadQueue.instance.initUploadQueueReadTaskFromDisk(), 'initUploadQueueReadTaskFromDisk');
     DownloadQueue.instance.initDownloadQueue(this.loginState);
+    downloadSyncNotice.callback = (dirs, docs, files) => HomePageModel.instance.autoSyncDirDocFileFunction(dirs, docs, files);
     LocalConversionQueue.instance.init(this.loginState);
     this.spawn(LocalConversionQueue.instance.readTaskFromDisk(), 'readTaskFromDisk');
     new UpdateNetCacheUtil().init(this.loginState);
@@ -647,16 +643,9 @@ export class HomePageModel {
     }
   }
 
-  /** Gives every library row without owner to the user (the default labels stay shared); null changes nothing. */
+  /** Gives every library row without owner to the user in one transaction (the default labels stay shared); null changes nothing. */
   static async giveRowsWithoutOwnerTo(uid: number | null): Promise<void> {
-    await new LocalFileRepository().noLoginUidScanFileSetLoginUid(uid);
-    await new ConversionTaskInfoRepository().noLoginUidConversionTaskSetLoginUid(uid);
-    await new LocalCardRepository().noLoginUidScanCardSetLoginUid(uid);
-    await new LocalDirRepository().noLoginUidDirSetLoginUid(uid);
-    await new LabelManager().noLoginUidScanLabelSetLoginUid(uid);
-    await new LocalDocRepository().noLoginUidScanDocSetLoginUid(uid);
-    await new LocalImgRepository().noLoginUidScanImgSetLoginUid(uid);
-    await new TemplateLabelRepository().noLoginUidTemplateLabelSetLoginUid(uid);
+    await noLoginUidRowsSetLoginUid(uid);
   }
 
   /** The latest deletion time of an item due for removal: seven whole days before now. */

@@ -163,7 +163,8 @@ export class ShareLinkIntake {
   ): Promise<void> {
     if (bean.code === 0) {
       const granted = recordOf(bean);
-      granted.shareId = shareValue;
+      // A short-code reply carries the share's own id; only a share-id link adds it.
+      if (kind === 'shareId') granted.shareId = shareValue;
       granted.extractionCode = code;
       void context.navigator.push(SHARE_DOWNLOAD_PAGE, granted);
       return;

@@ -32,9 +32,9 @@ describe('_Label', () => {
     ['^1^^2^', '8,9', '7,8,9'],
     ['^2^', null, '8'],
     ['^3^', null, ''],
-    // A paired tag the local item no longer has comes off.
-    ['^1^', '7,8', '7'],
-    ['', '8,9', '9'],
+    // A label taken off the local item stays on the cloud entry.
+    ['^1^', '7,8', '7,8'],
+    ['', '8,9', '8,9'],
   ])('getRemoteLabelIdsByLocalIds(%j, %j) is %j', (local, remote, expected) => {
     expect(pairs.getRemoteLabelIdsByLocalIds(local, remote)).toBe(expected);
   });

@@ -70,8 +70,7 @@ export class _Label {
 
   /**
    * The cloud tag set for an entry whose local labels are given: the local labels' tags, then
-   * the entry's tags that pair with no local label. A paired tag the local item no longer has
-   * is left out, so a label taken off locally comes off in the cloud.
+   * every tag the entry already has that is not among them.
    */
   getRemoteLabelIdsByLocalIds(
     labelIds: string | null | undefined,
@@ -79,7 +78,7 @@ export class _Label {
   ): string {
     const ids = this.getRemoteLabelIdListByLocalIds(labelIds);
     for (const id of remoteIdsOf(remoteText)) {
-      if (!ids.includes(id) && !this.remoteLabelIds.includes(id)) ids.push(id);
+      if (!ids.includes(id)) ids.push(id);
     }
     return ids.join(',');
   }

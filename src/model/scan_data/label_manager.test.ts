@@ -64,7 +64,7 @@ describe('LabelManager', () => {
     expect(await env.notifications()).toBe(1);
   });
 
-  it('deleting a label takes its id off every item and resets the filter that held it', async () => {
+  it('deleting a label leaves the items\' LABEL_IDS alone and resets the filter that held it', async () => {
     const labels = new LabelManager();
     const label = await labels.insertLabel('Tax');
     const id = label.id!;
@@ -79,9 +79,12 @@ describe('LabelManager', () => {
     expect(await labels.deleteLabelById(id)).toBe(true);
     GlobalLabelModel.instance.removeLabelSelectChangeListener(listener);
     expect(await rowsByKey(lib, 'SCAN_DOC', ['LABEL_IDS'])).toEqual({
-      Only: { LABEL_IDS: null },
-      Two: { LABEL_IDS: '^2^' },
+      Only: { LABEL_IDS: `^${id}^` },
+      Two: { LABEL_IDS: `^2^^${id}^` },
     });
+    // The item that carried only the deleted label does not count as one without label.
+    expect(await labels.getLabelNum(-1)).toBe(0);
+    expect((await labels.queryLabelMap()).has(id)).toBe(false);
     expect(GlobalLabelModel.instance.selectedLabel).toMatchObject({ id: null, name: '全部', isSelected: false });
     expect(notified).toBe(1);
   });

@@ -1,4 +1,3 @@
-import { DBManager } from '../../db/db_manager';
 import { LocalDocDB } from '../../db/local_doc_db';
 import { ScanLabelDB } from '../../db/scan_label_db';
 import { currentUserId } from '../../db/sql_where';
@@ -9,7 +8,6 @@ import type { ScanFile } from './bean/scan_file';
 import { ScanLabel } from './bean/scan_label';
 import { getLabelIdString } from './extra_function';
 import { labelFilterHook } from './label_filter_hook';
-import { DOC_TABLE, FILE_TABLE } from './library_sql';
 import { LocalDocRepository } from './local_doc_repository';
 import { LocalFileRepository } from './local_file_repository';
 import { uniqueTitles } from './title_rule';
@@ -89,22 +87,11 @@ export class LabelManager {
     return result;
   }
 
-  /** Deletes the label and takes its id out of every document's and file's LABEL_IDS, in one transaction. */
+  /** Deletes the label row; documents and files keep its id, which no longer has a name. */
   async deleteLabelById(id: number): Promise<boolean> {
-    const db = await DBManager.database();
-    const mark = `^${id}^`;
-    const result = await db.transaction(async (txn) => {
-      const deleted = await txn.delete(ScanLabel.dbTableName, { where: 'ID = ?', whereArgs: [id] });
-      if (deleted === 1) {
-        for (const table of [DOC_TABLE, FILE_TABLE]) {
-          await txn.rawUpdate(
-            `UPDATE ${table} SET LABEL_IDS = NULLIF(REPLACE(LABEL_IDS, ?, ''), '') WHERE LABEL_IDS LIKE ?`,
-            [mark, `%${mark}%`],
-          );
-        }
-      }
-      return deleted === 1;
-    });
+    const label = new ScanLabel(null);
+    label.id = id;
+    const result = (await this.scanLabelDB.delete(label)) === 1;
     if (result) labelFilterHook.current?.onLabelDeleted(id);
     this._notifyFileChanged();
     return result;

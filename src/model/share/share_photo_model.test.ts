@@ -37,6 +37,7 @@ const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
 async function received(zip: Uint8Array, fileName = 'pack') {
   const share = await server().control<{ url: string }>('share_add_package', {
     uid: 1,
+    openedBy: env.login.uid,
     fileName,
     base64: Buffer.from(zip).toString('base64'),
   });

@@ -5,7 +5,8 @@ import { ActionScope, BuildContext, type Intent } from '../../widget/actions/act
 import { DirCheckChangedIntent, JumpToDirDetailIntent, JumpToDocDetailIntent } from '../../widget/documents/document_intents';
 import { ScanDir } from '../scan_data/bean/scan_dir';
 import { ScanDoc } from '../scan_data/bean/scan_doc';
-import { bottomOptions, dirDetailActions } from './dir_detail_actions';
+import { bottomOptions, dirDetailActions, moreOptions } from './dir_detail_actions';
+import { getBottomSelectItemByOption } from '../../widget/bottom_function_item/bottom_function_item';
 import { DirDetailModel } from './dir_detail_model';
 import { ShowDir } from './show_dir';
 import { ShowDoc } from './show_doc';
@@ -84,5 +85,25 @@ describe('folder page actions', () => {
     row.isChecked = true;
     invoke(new DirCheckChangedIntent(row));
     expect([model.selectModeState.selectedDirNum, order]).toEqual([1, ['count', 'list']]);
+  });
+});
+
+describe('the "更多" menu', () => {
+  const titles = (options: OptionType[] | null) =>
+    options?.map((option) => getBottomSelectItemByOption(option, new BuildContext(null, null)).title) ?? null;
+  it.each([
+    [0, 1, 0, null, ['重命名', '保存到相册', '文件详情', '标签']],
+    [0, 2, 0, null, ['标签', '保存到相册']],
+    [0, 0, 1, 1, ['重命名', 'PDF工具', '文件详情', '标签']],
+    [0, 0, 1, 3, ['重命名', '另存为PDF', '文件详情', '标签']],
+    [0, 0, 1, 5, ['重命名', '另存为PDF', '文件详情', '标签']],
+    [0, 0, 1, 4, ['重命名', '文件详情', '标签']],
+    [1, 0, 0, null, ['重命名', '文件详情']],
+    [2, 0, 0, null, null],
+    [0, 0, 2, 1, null],
+    [0, 1, 1, 1, null],
+    [0, 0, 0, null, null],
+  ])('%i folders, %i documents, %i files (type %s)', (dirs, docs, files, type, expected) => {
+    expect(titles(moreOptions(dirs, docs, files, type))).toEqual(expected);
   });
 });

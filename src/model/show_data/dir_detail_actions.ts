@@ -72,20 +72,26 @@ export function bottomOptions(dirs: number, docs: number, files: number): { opti
   return { options: [share, moveOrCopy, del, upload, label], log: '_buildBottomSheet 6只选中图集和文件' };
 }
 
+/** The rows of the "更多" menu for the selected counts and the first selected file's type; null for none. */
+export function moreOptions(dirs: number, docs: number, files: number, fileType: number | null): OptionType[] | null {
+  if (docs === 1 && dirs === 0 && files === 0) return [OptionType.rename, OptionType.save, OptionType.detail, OptionType.label];
+  if (docs >= 2 && dirs === 0 && files === 0) return [OptionType.label, OptionType.save];
+  if (files === 1 && dirs === 0 && docs === 0) {
+    const options = [OptionType.rename, OptionType.detail, OptionType.label];
+    if (fileType === PDF_TYPE) options.splice(1, 0, OptionType.pdfTool);
+    else if (fileType !== null && OFFICE_TYPES.has(fileType)) options.splice(1, 0, OptionType.convertToPdf);
+    return options;
+  }
+  if (dirs === 1 && docs === 0 && files === 0) return [OptionType.rename, OptionType.detail];
+  return null;
+}
+
 /** The menu of further operations for the current selection. */
 export function bottomShowMore(model: DirDetailModel, context: BuildContext): void {
   const { selectedDirNum: dirs, selectedDocNum: docs, selectedFileNum: files } = model.selectModeState;
-  let options: OptionType[];
-  if (docs === 1 && dirs === 0 && files === 0) options = [OptionType.rename, OptionType.save, OptionType.detail, OptionType.label];
-  else if (docs >= 2 && dirs === 0 && files === 0) options = [OptionType.label, OptionType.save];
-  else if (files === 1 && dirs === 0 && docs === 0) {
-    options = [OptionType.rename, OptionType.detail, OptionType.label];
-    const type = model.getFileSelectList()[0]?.type ?? null;
-    if (type === PDF_TYPE) options.splice(1, 0, OptionType.pdfTool);
-    else if (type !== null && OFFICE_TYPES.has(type)) options.splice(1, 0, OptionType.convertToPdf);
-  } else if (dirs >= 1 && docs === 0 && files === 0) options = [OptionType.rename, OptionType.detail];
-  else {
-    Log.v('current selectModeState isError');
+  const options = moreOptions(dirs, docs, files, files === 1 ? (model.getFileSelectList()[0]?.type ?? null) : null);
+  if (options === null) {
+    Log.e('current selectModeState isError');
     return;
   }
   void BottomDialogUtil.showBottomSingleSelectTB(

@@ -602,8 +602,7 @@ export class DirDetailModel {
     const target = await SelectDirOrDocPage.showDialog(context, model);
     if (!(target instanceof ScanDirRecord)) return;
     void this._updateParentDir(target);
-    // A move that stopped half-way hands back the target too: only what moved is synced.
-    await HomeSyncHooks.moveSyncDirDocFileList(model.movedDirList, model.movedDocList, model.movedFileList, target);
+    await HomeSyncHooks.moveSyncDirDocFileList(dirs, docs, files, target);
   }
 
   async copy(context: ScreenContext): Promise<void> {

@@ -16,7 +16,7 @@ import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { homeShared } from '../home/home_shared';
 import { OpenFileUtil } from '../../utils/open_file_util';
-import { PdfToOther } from '../../utils/startup_services';
+import { PdfToOther } from '../firstpage/pdf_to_other';
 import { ToastUtil } from '../../utils/toast_util';
 import { MTextStyle } from '../../widget/m_text_style';
 import { TextEditingController } from '../../widget/text_editing_controller';

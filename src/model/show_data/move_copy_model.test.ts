@@ -149,15 +149,14 @@ describe('folder pickers', () => {
     expect(toasts()).toContain('移动失败');
   });
 
-  it('a later step failing after files moved reports the moved files and hands back the target', async () => {
+  it('a later step failing after files moved shows "移动失败" and hands back none', async () => {
     const model = new MoveFileOrDirToDirModel([await fileOf('G')], { needMoveDocList: [await docOf('D')] });
     await model.init();
     await model.pushDir(rowOf(model, 'E'));
     model.localRepoManager.moveDoc = () => Promise.resolve(false);
-    const result = await model.doOP(screenContext());
-    expect(result?.id).toBe(lib.ids.E);
-    expect(model.movedFileList.map((file) => file.id)).toEqual([lib.ids.G]);
+    expect(await model.doOP(screenContext())).toBeNull();
     expect(toasts()).toContain('移动失败');
+    expect(toasts()).not.toContain('移动成功');
   });
 
   it('copies a document into the folder it lies in under a new unique title', async () => {

@@ -83,11 +83,6 @@ abstract class FileOrDirToDirModel extends BaseSelectDirModel {
 export class MoveFileOrDirToDirModel extends FileOrDirToDirModel {
   readonly localOperateRepository = new LocalOperateRepository();
   protected readonly refusedText = '不能移动到此文件夹';
-  /** What the last `doOP` moved, also when a later step failed. */
-  movedFileList: ScanFile[] = [];
-  movedDocList: ScanDoc[] = [];
-  movedDirList: ScanDir[] = [];
-
   constructor(
     fileList: readonly ScanFile[],
     { needMoveDirList = null, needMoveDocList = null }: { needMoveDirList?: readonly ScanDir[] | null; needMoveDocList?: readonly ScanDoc[] | null } = {},
@@ -118,38 +113,26 @@ export class MoveFileOrDirToDirModel extends FileOrDirToDirModel {
   }
 
   /**
-   * Files, then documents, then folders. A failed step skips the later ones; what moved
-   * before it stays moved, gets its journal rows and is handed back, so the opener reloads it.
+   * Files, then documents, then folders. A failed step skips the later ones and the whole move
+   * completes with none, so the opener starts no sync for it.
    */
   override async doOP(context: ScreenContext): Promise<ScanDir | null> {
     const dismiss = showConvertLoadingDialog(context, { tip: '正在移动...', willPop: false });
     const target = this.parent;
     const targetId = target.id ?? 0;
-    this.movedFileList = [];
-    this.movedDocList = [];
-    this.movedDirList = [];
     let success = true;
     try {
       if (this.fileList.length > 0) {
         success = await this.localRepoManager.moveFile(this.fileList, target);
-        if (success) {
-          this.movedFileList = [...this.fileList];
-          void this.journal(this.movedFileList, (id) => this.localOperateRepository.insertMoveFileOperate(id, targetId));
-        }
+        if (success) void this.journal(this.fileList, (id) => this.localOperateRepository.insertMoveFileOperate(id, targetId));
       }
       if (success && notEmpty(this.docs)) {
         success = await this.localRepoManager.moveDoc(this.docs, target);
-        if (success) {
-          this.movedDocList = [...this.docs];
-          void this.journal(this.movedDocList, (id) => this.localOperateRepository.insertMoveDocOperate(id, targetId));
-        }
+        if (success) void this.journal(this.docs, (id) => this.localOperateRepository.insertMoveDocOperate(id, targetId));
       }
       if (success && notEmpty(this.dirs)) {
         success = await this.localRepoManager.moveDir(this.dirs, target);
-        if (success) {
-          this.movedDirList = [...this.dirs];
-          void this.journal(this.movedDirList, (id) => this.localOperateRepository.insertMoveDirOperate(id, targetId));
-        }
+        if (success) void this.journal(this.dirs, (id) => this.localOperateRepository.insertMoveDirOperate(id, targetId));
       }
     } catch (error) {
       Log.e(error);
@@ -162,10 +145,7 @@ export class MoveFileOrDirToDirModel extends FileOrDirToDirModel {
       return target;
     }
     void ToastUtil.showFailStatus('移动失败');
-    const moved = this.movedFileList.length + this.movedDocList.length + this.movedDirList.length;
-    if (moved === 0) return null;
-    Log.e(`移动失败：已移动 ${this.movedFileList.length} 个文件、${this.movedDocList.length} 个图集`);
-    return target;
+    return null;
   }
 
   private async journal(items: readonly { id: number | null }[], write: (id: number) => Promise<number>) {

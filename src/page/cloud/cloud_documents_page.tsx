@@ -11,7 +11,7 @@ import { useReadAppState } from '../../provider/app_state_provider';
 import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
-import { Log, runLogged } from '../../utils/log';
+import { runLogged } from '../../utils/log';
 import { Actions, bind } from '../../widget/actions/actions';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { BottomDelete, BottomDownload, BottomMoveOrCopy, BottomRename } from '../../widget/bottom_function_item/bottom_buttons';
@@ -23,9 +23,7 @@ import {
   BottomRenameIntent,
 } from '../../widget/bottom_function_item/bottom_intents';
 import { CustomBottomSheet } from '../../widget/bottom_function_item/custom_bottom_sheet';
-import { NetDiscDocumentListViewItemWidget } from '../../widget/cloud/net_disc_document_list_view_item_widget';
 import { WXText } from '../../widget/cloud/wx_text';
-import { CommonEmptyWidget } from '../../widget/common_empty_widget';
 import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture_detector';
 import {
   DirCheckChangedIntent,
@@ -37,18 +35,14 @@ import {
   JumpToDocDetailIntent,
   JumpToFileDetailIntent,
 } from '../../widget/documents/document_intents';
-import { DocumentLibraryListViewItemWidget2, FolderListViewItemWidget } from '../../widget/documents/document_list_items';
-import { LibraryVirtualList } from '../../widget/documents/library_virtual_list';
 import { cssOf, MTextStyle, TextStyleExtension } from '../../widget/m_text_style';
 import { w } from '../../widget/screen_util';
 import { RightTopBlankAndToggleAllSwitchWidget } from '../../widget/show_seletable_item_page_common_widget';
 import { DefaultBackWidget, TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import { DirPathNavigatorBar } from '../documents/folder/select_dir_or_doc_page';
+import { CloudBodyWidget } from './cloud_body_widget';
 import { registerCloudPageOpeners } from './cloud_page_registry';
 
-
-type Row = { kind: 'dir'; row: ShowDir } | { kind: 'doc'; row: ShowDoc } | { kind: 'file'; row: ShowFile } | { kind: 'space' };
 
 export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }) {
   const dark = useIsDark();
@@ -63,7 +57,6 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
   const title = useListenable(model.title).value;
   const canRename = useListenable(model.singleSelected).value;
   const stack = useListenable(model.showDirStack);
-  const list = useListenable(model.showListInMainTab);
 
   useEffect(() => {
     const dir = start instanceof NetDir ? start : new NetDir({ rawId: 0, title: '我的云盘' });
@@ -75,6 +68,20 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
     if (loaded) model.dismissFirstComeLoadingDialog();
     else model.showFirstComeLoadingDialog(context);
   });
+
+  // The back key ends select mode first, then goes up one folder, and only then closes the screen.
+  const route = context.route ?? null;
+  useEffect(() => {
+    if (route === null) return;
+    route.popGuard = async () => {
+      if (!model.isSelectMode.value && model.showDirStack.dirStack.length < 2) return true;
+      await model.popDir(context, { needFlash: true });
+      return false;
+    };
+    return () => {
+      route.popGuard = null;
+    };
+  }, [route, model, context]);
 
   const actions = useMemo(
     () => [
@@ -118,11 +125,6 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
 
   const path = stack.getDirStack();
   const underSystem = path.length > 1 && path[1]!.isSystemEntry;
-  const rows: Row[] = [];
-  for (let i = 0; i < list.dirLength; i++) rows.push({ kind: 'dir', row: list.getShowDirAt(i) });
-  for (let i = list.dirLength; i < list.totalLength - list.fileLength; i++) rows.push({ kind: 'doc', row: list.getShowDocAt(i) });
-  for (let i = list.totalLength - list.fileLength; i < list.totalLength; i++) rows.push({ kind: 'file', row: list.getShowFileAt(i) });
-  rows.push({ kind: 'space' });
 
   const text = dark ? 'rgba(255,255,255,0.85)' : '#262C38';
   const titleNode = selecting ? (
@@ -171,50 +173,7 @@ export function CloudDocumentsPage({ arguments: start }: { arguments?: unknown }
           floatingButtonHiding={model.hideAddButton}
           floatingButtonImage="assets/images/ic_cloud_add_file.png"
           floatingButtonColor={0xff000000}
-          body={
-            <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: w(10), boxSizing: 'border-box' }}>
-              <DirPathNavigatorBar
-                items={path}
-                onTap={(entry) => {
-                  if (model.isSelectMode.value) {
-                    Log.v('选择模式下不能点击路径');
-                    return;
-                  }
-                  model.popToDir(entry);
-                }}
-              />
-              {rows.length === 1 ? (
-                <div style={{ flex: 1, minHeight: 0 }}>
-                  <CommonEmptyWidget />
-                </div>
-              ) : (
-                <LibraryVirtualList
-                  label="cloud"
-                  count={rows.length}
-                  estimateSize={(i) => (rows[i]!.kind === 'space' ? w(70) : rows[i]!.kind === 'dir' ? w(70) : w(88))}
-                  itemKey={(i) => {
-                    const entry = rows[i]!;
-                    return entry.kind === 'space' ? 'space' : entry.kind + entry.row.id;
-                  }}
-                  renderItem={(i) => {
-                    const entry = rows[i]!;
-                    if (entry.kind === 'space') return <div style={{ height: w(70) }} />;
-                    if (entry.kind === 'dir') return <FolderListViewItemWidget showDir={entry.row} isShowIntroduction />;
-                    if (entry.kind === 'doc')
-                      return <NetDiscDocumentListViewItemWidget showDoc={entry.row} netDoc={entry.row.docBean} />;
-                    return (
-                      <DocumentLibraryListViewItemWidget2
-                        showFile={entry.row}
-                        hideRightWidget={false}
-                        hideModifyTime={false}
-                        flipCheckOnTap
-                      />
-                    );
-                  }}
-                />
-              )}
-            </div>
-          }
+          body={<CloudBodyWidget model={model} />}
           bottomSheet={
             selecting ? (
               <CustomBottomSheet shadow>

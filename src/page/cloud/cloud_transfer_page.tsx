@@ -70,6 +70,16 @@ export function CloudTransferPage(_props: { arguments?: unknown }) {
     if (await model.onWillPop()) context.navigator.pop();
   };
 
+  // The back key asks the model too: in select mode it only ends select mode.
+  const route = context.route ?? null;
+  useEffect(() => {
+    if (route === null) return;
+    route.popGuard = () => model.onWillPop();
+    return () => {
+      route.popGuard = null;
+    };
+  }, [route, model]);
+
   return (
     <Actions actions={actions}>
       <div data-screen="CloudTransferPage" data-managed={managed} style={{ width: '100%', height: '100%' }}>

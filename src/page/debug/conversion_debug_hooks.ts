@@ -15,8 +15,12 @@ export interface ConversionDebugHooks {
   createPdfFile(title: string): Promise<number>;
   /** Converts the library file into the destination type; gives the task id. */
   convert(fileId: number, desType: number): Promise<number>;
+  /** Converts the pages of a library document into the destination type; gives the task id. */
+  convertDoc(docId: number, desType: number): Promise<number>;
   /** The task's state and its result file (title, type, folder and path once stored). */
-  task(taskId: number): Promise<{ state: number; result: Record<string, unknown> | null }>;
+  task(taskId: number): Promise<{ state: number; result: Record<string, unknown> | null; pages: (number | null)[] }>;
+  /** The stored file row: path, size, hash and the table structure text. */
+  file(fileId: number): Promise<{ path: string | null; size: number | null; hash: string | null; structure: string | null } | null>;
 }
 
 declare global {
@@ -61,6 +65,11 @@ export function conversionDebugHooks(): ConversionDebugHooks {
       if (file === null) throw new Error(`no file ${fileId}`);
       return (await queue().addLocalTransIngTask(file, desType, false)).info.id ?? 0;
     },
+    async convertDoc(docId, desType) {
+      const doc = await repo.getDocById(docId);
+      const pages = await repo.queryImg(docId);
+      return (await queue().addLocalImgTransIngTask(doc?.title ?? '', pages, desType)).info.id ?? 0;
+    },
     async task(taskId) {
       const q = queue();
       const task = [...q.taskList, ...q.successQueue.taskList].find((t) => t.info.id === taskId);
@@ -70,7 +79,12 @@ export function conversionDebugHooks(): ConversionDebugHooks {
         file.id === null
           ? null
           : { id: file.id, title: file.title, type: file.type, parentId: file.parentId, path: file.filePath };
-      return { state: task.info.conversionType, result };
+      return { state: task.info.conversionType, result, pages: task.info.imgList.map((img) => img.parentId) };
+    },
+    async file(fileId) {
+      const file = await repo.getFileById(fileId);
+      if (file === null) return null;
+      return { path: file.filePath, size: file.fileSize, hash: file.fileHash, structure: file.excelStructure?.toJsonText() ?? null };
     },
   };
 }

@@ -10,6 +10,8 @@ export interface HomeDebugHooks {
   currentFolderId(): number;
   /** The main navigator's routes, bottom first: name and arguments as JSON. */
   routes(): { name: string | null; args: string }[];
+  /** Opens a route of the main navigator by name, for screens that are reached only by name. */
+  push(name: string, args?: unknown): void;
 }
 
 declare global {
@@ -35,5 +37,6 @@ export function homeDebugHooks(): HomeDebugHooks {
         name: route.settings.name,
         args: JSON.stringify(route.settings.arguments ?? null),
       })),
+    push: (name, args) => void appNavigator.current?.push(name, args),
   };
 }

@@ -7,6 +7,8 @@ import { ScanFile } from '../../model/scan_data/bean/scan_file';
 import { appNavigator } from '../my_app';
 import { platform } from '../../platform/platform';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { OcrResult } from '../../model/native/ocr_result';
+import { TemplateOcrResult } from '../../model/native/template_ocr_result';
 
 export interface LibraryDebugHooks {
   /** Creates a folder under the parent (0 the root); gives its id. */
@@ -29,6 +31,21 @@ export interface LibraryDebugHooks {
   openLabelPage(kind: 'doc' | 'file', id: number): Promise<boolean>;
   /** Opens the document's detail page on the engine's navigator; false when there is none. */
   openDocument(id: number): Promise<boolean>;
+  /** Opens the text or template recognition results of the document's pages, built from their stored data. */
+  openOcrResults(docId: number, kind: 'text' | 'template'): Promise<void>;
+  /** Gives the document a cloud id, as a synced document has. */
+  markDocSynced(id: number, remoteId: string): Promise<void>;
+  /** The live pages of a document in page order: id, title, note, file, text. */
+  pagesOf(docId: number): Promise<
+    {
+      id: number;
+      title: string | null;
+      note: string | null;
+      filePath: string | null;
+      ocrResult: string | null;
+      template: string | null;
+    }[]
+  >;
 }
 
 declare global {
@@ -100,6 +117,47 @@ export function libraryDebugHooks(): LibraryDebugHooks {
         isFromNative: false,
       });
       return true;
+    },
+    async openOcrResults(docId, kind) {
+      const pages = await repo.queryImg(docId);
+      const dots = (page: (typeof pages)[number]) => page.getDotsList().map((line) => line.map(([x, y]) => ({ x, y })));
+      if (kind === 'text') {
+        const results = pages.map(
+          (page) =>
+            new OcrResult(page.ocrResult ?? '', page.ocrOriginResult ?? '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots(page), null),
+        );
+        void appNavigator.current?.push('/documents/photo/orcResult', {
+          scanImgList: pages,
+          ocrResultList: results,
+          initIndex: 0,
+          isLocalResult: true,
+        });
+        return;
+      }
+      const results = pages.map((page) => {
+        const content = page.templateResultEntryList[0]?.content ?? '';
+        return new TemplateOcrResult(content, '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots(page), page.tempRecordId, content);
+      });
+      void appNavigator.current?.push('/documents/photo/templateOcrResult', {
+        scanImgList: pages,
+        ocrResultList: results,
+        initIndex: 0,
+        fromNative: false,
+      });
+    },
+    async markDocSynced(id, remoteId) {
+      const db = await DBManager.database();
+      await db.update('SCAN_DOC', { SYNC_REMOTE_ID: remoteId }, { where: 'ID = ?', whereArgs: [id] });
+    },
+    async pagesOf(docId) {
+      return (await repo.queryImg(docId)).map((img) => ({
+        id: img.id ?? 0,
+        title: img.title,
+        note: img.note,
+        filePath: img.filePath,
+        ocrResult: img.ocrResult,
+        template: img.templateResultEntryList[0]?.content ?? null,
+      }));
     },
     async openDocument(id) {
       const doc = await repo.getDocById(id);

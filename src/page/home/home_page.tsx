@@ -23,7 +23,8 @@ import { nativeServices } from '../../utils/native_services';
 import { NetConnectUtil } from '../../utils/net_connect_util';
 import { SpUtils } from '../../utils/sp_utils';
 import { startupFlags } from '../../utils/startup_flags';
-import { DocumentPdfModel, SystemUi } from '../../utils/startup_services';
+import { SystemUi } from '../../utils/startup_services';
+import { DocumentPdfModel } from '../../model/firstpage/document_pdf_model';
 import { SystemNavigator } from '../../utils/system_navigator';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CustomBottomSheet } from '../../widget/bottom_function_item/custom_bottom_sheet';
@@ -32,7 +33,8 @@ import { NoviceGuidePage } from '../../widget/novice_guide_page';
 import { RetDotWidget } from '../../widget/ret_dot_widget';
 import { w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
-import { HomeDocumentsTab, MineTabPlaceholder } from './home_tabs';
+import { HomeDocumentsTab } from './home_tabs';
+import { MineMainPage } from '../mine/mine_main_page';
 import { ApplicationApp } from './application_center';
 import { FirstPage } from './first_page';
 
@@ -177,7 +179,7 @@ function HomeFrame({ hub, context }: { hub: HomePageModel; context: ScreenContex
     [HomeTabPage.firstPage]: <FirstPage />,
     [HomeTabPage.folderPage]: <HomeDocumentsTab />,
     [HomeTabPage.toolPage]: <ApplicationApp arguments={hub.functionModel} />,
-    [HomeTabPage.minePage]: <MineTabPlaceholder />,
+    [HomeTabPage.minePage]: <MineMainPage />,
   };
   return (
     <div

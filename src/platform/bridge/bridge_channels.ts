@@ -17,6 +17,8 @@ export const BridgeErrorCode = {
   sql: 'sqlite_error',
   /** A raw statement the database channel does not run (transaction control, ATTACH, key pragmas). */
   statementRefused: 'statement_refused',
+  /** A statement ran past the host's time limit and was stopped (see docs/bridge.md). */
+  statementTimeout: 'statement_timeout',
   badArguments: 'bad_arguments',
   /** A file change refused because the file is a database that an engine has open. */
   inUse: 'file_in_use',

@@ -9,7 +9,7 @@ import { textMeasurer, type TextMeasurer } from '../../widget/text_measurer';
 import { Log } from '../log';
 import { shareSheet } from '../../platform/share_sheet';
 import { ShareUtil } from '../share/share_util';
-import { PdfToOther } from '../startup_services';
+import { PdfToOther } from '../../model/firstpage/pdf_to_other';
 import { LocalConversionQueue } from '../http/conversion/local_conversion_queue';
 import type { ScreenContext } from './screen_context';
 import {

@@ -155,6 +155,7 @@ const rows: Row[] = [
     path: '/login/getsmscode',
     fields: (c) => [
       ['uid', 'plain', String(c.user.uid)],
+      ['token', 'plain', c.user.token],
       ['reqId', 'plain', '*'],
     ],
     check: success(true),
@@ -612,8 +613,9 @@ describe('devserver account state', () => {
   });
 
   it('changes the phone only after the old phone was proved, and not to a phone in use', async () => {
-    const user = await loginUser(server());
     const taken = await loginUser(server());
+    // The engine's login slot holds the account whose old phone is proved.
+    const user = await loginUser(server());
     const codeFor = async (phone: string) => {
       await getVerifyCodeByPhone(phone);
       return smsCodeOf(server(), phone);

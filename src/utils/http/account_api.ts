@@ -6,7 +6,7 @@ import { HttpResult } from '../../model/native/http_result';
 import type { LoginState } from '../../provider/login_state';
 import { Log } from '../log';
 import { ToastUtil } from '../toast_util';
-import { UserRemainTimeInfo } from '../user_remain_time_info';
+import { UserRemainTimeInfo } from '../../model/show_data/remain_time_info';
 import {
   asObject,
   failureResult,

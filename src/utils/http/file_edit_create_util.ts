@@ -2,7 +2,7 @@
 import type { ExcelStructure } from '../../model/scan_data/bean/excel_structure';
 import { platform } from '../../platform/platform';
 import { loginSlot } from '../../provider/login_slot';
-import { TableInfo } from '../../widget/tableWidget/table_info';
+import { sheetMapsJson, TableInfo } from '../../widget/tableWidget/table_info';
 import { Log } from '../log';
 import { SavePathUtil } from '../save_path_util';
 import { jsonObject } from './api_json';
@@ -64,7 +64,7 @@ export class FileEditCreateUtil {
     try {
       const { uid, token, key, iv } = this.loginState;
       const tables =
-        table instanceof TableInfo ? JSON.stringify(TableInfo.toTableInfoMapList(table)) : table.toJsonText();
+        table instanceof TableInfo ? sheetMapsJson(TableInfo.toTableInfoMapList(table)) : table.toJsonText();
       const manager = new HttpManager();
       const reply = (await manager.postAsync(manager.baseUrl + MERGE_TABLE, {
         data: new URLSearchParams([

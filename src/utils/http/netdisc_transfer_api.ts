@@ -356,12 +356,14 @@ export async function downloadFileUrl(
   connectTimeout: number,
   receiveTimeout: number,
   cancelTag: string | null = null,
+  onReceiveProgress: ((received: number, total: number) => void) | null = null,
 ): Promise<boolean> {
   const response = await new HttpManager().downloadAsync(
     { connectTimeout, receiveTimeout },
     localPath,
     cancelTag,
     downloadUrl,
+    onReceiveProgress,
   );
   return response.statusCode === 200;
 }

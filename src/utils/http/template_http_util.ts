@@ -4,7 +4,7 @@
 import { InitialPointAndContent, ScanTemplate, SelectTypeEntry } from '../../model/scan_data/bean/scan_template';
 import type { LoginState } from '../../provider/login_state';
 import { Log } from '../log';
-import { TemplateManager } from '../startup_services';
+import { TemplateManager } from '../../model/template_data/template_manager';
 import { asObject, fileNameOf, filePart, jsonObject } from './api_json';
 import { CommonResBean } from './bean/common_res_bean';
 import { HttpManager } from './http_manager';
@@ -16,7 +16,7 @@ type FormEntry = readonly [name: string, value: string | Blob, fileName?: string
 
 /** What decoding needs of the template data manager: creating a template label. */
 export interface TemplateLabelCreator {
-  insertTemplateLabel(name: string, loginUid: number | null): Promise<number>;
+  insertTemplateLabel(name: string): Promise<number>;
 }
 
 export const BUILT_IN_VALUE_TYPES = JSON.stringify({
@@ -302,14 +302,15 @@ export class TemplateHttpUtil {
     decoded: readonly DecodedTemplate[],
     times: Map<string, string>,
     templateTimeMap: Map<string, string>,
-    loginUid: number | null,
+    // New labels belong to the engine's current login (the label repository's rule).
+    _loginUid: number | null,
   ): Promise<ScanTemplate[]> {
     const labelMap = TemplateHttpUtil.labelMap;
     for (const { template, tags } of decoded) {
       const ids: number[] = [];
       for (const tag of tags) {
         if (!labelMap.has(tag)) {
-          const id = await this.templateManager.insertTemplateLabel(tag, loginUid);
+          const id = await this.templateManager.insertTemplateLabel(tag);
           if (id > 0) labelMap.set(tag, String(id));
         }
         const value = labelMap.get(tag);

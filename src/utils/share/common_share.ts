@@ -18,7 +18,7 @@ import { NativeBridgeUtil } from '../native_bridge_util';
 import { nativeServices } from '../native_services';
 import { PDFObserveUtil } from '../pdf_observe_util';
 import { SavePathUtil, randomUuid } from '../save_path_util';
-import { PdfToOther } from '../startup_services';
+import { PdfToOther } from '../../model/firstpage/pdf_to_other';
 import { homeShared } from '../../model/home/home_shared';
 import { ToastUtil } from '../toast_util';
 import { zipFile2, zipPathList, zipShareFile } from './create_pdf_util';

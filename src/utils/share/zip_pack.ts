@@ -1,6 +1,9 @@
 // Writes a zip package from files by streaming each one into a stored entry: no copies are
 // made, and memory stays at a few chunks whatever the sizes. Stored, because JPEGs and
-// PDFs hardly shrink and packing then runs at nearly the speed of copying.
+// PDFs hardly shrink and packing then runs at nearly the speed of copying. A first pass over
+// each file takes its CRC-32, so the local header carries the CRC and sizes and no data
+// descriptor follows (streaming readers refuse descriptors on stored entries). Entries are
+// made on Unix with regular-file modes, so readers decode the names as UTF-8.
 import { platform } from '../../platform/platform';
 
 export interface ZipSource {
@@ -10,9 +13,12 @@ export interface ZipSource {
   name: string;
 }
 
-const FLAG_DESCRIPTOR = 0x0008;
 const FLAG_UTF8 = 0x0800;
 const VERSION = 20;
+/** Made on Unix (3), zip 2.0. */
+const MADE_BY = (3 << 8) | VERSION;
+/** A regular file, rw-r--r--, in the high half of the external attributes. */
+const FILE_ATTRIBUTES = (0o100644 << 16) >>> 0;
 const MAX_32 = 0xffffffff;
 const FLUSH_BYTES = 1 << 20;
 
@@ -69,31 +75,35 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
     const { time, date } = dosTime(new Date());
     for (const source of sources) {
       const name = encoder.encode(source.name);
-      const start = offset;
-      const local = header(30 + name.length);
-      local.view.setUint32(0, 0x04034b50, true);
-      local.view.setUint16(4, VERSION, true);
-      local.view.setUint16(6, FLAG_DESCRIPTOR | FLAG_UTF8, true);
-      local.view.setUint16(8, 0, true);
-      local.view.setUint16(10, time, true);
-      local.view.setUint16(12, date, true);
-      local.view.setUint16(26, name.length, true);
-      local.bytes.set(name, 30);
-      await put(local.bytes);
       let crc = 0;
       let size = 0;
       for await (const chunk of files.openRead(source.path)) {
         crc = hashing.crc32(crc, chunk);
         size += chunk.length;
+      }
+      if (size > MAX_32 || offset + size > MAX_32) throw new Error('the package would need zip64');
+      const start = offset;
+      const local = header(30 + name.length);
+      local.view.setUint32(0, 0x04034b50, true);
+      local.view.setUint16(4, VERSION, true);
+      local.view.setUint16(6, FLAG_UTF8, true);
+      local.view.setUint16(8, 0, true);
+      local.view.setUint16(10, time, true);
+      local.view.setUint16(12, date, true);
+      local.view.setUint32(14, crc, true);
+      local.view.setUint32(18, size, true);
+      local.view.setUint32(22, size, true);
+      local.view.setUint16(26, name.length, true);
+      local.bytes.set(name, 30);
+      await put(local.bytes);
+      let again = 0;
+      let copied = 0;
+      for await (const chunk of files.openRead(source.path)) {
+        again = hashing.crc32(again, chunk);
+        copied += chunk.length;
         await put(chunk);
       }
-      if (size > MAX_32 || offset > MAX_32) throw new Error('the package would need zip64');
-      const descriptor = header(16);
-      descriptor.view.setUint32(0, 0x08074b50, true);
-      descriptor.view.setUint32(4, crc, true);
-      descriptor.view.setUint32(8, size, true);
-      descriptor.view.setUint32(12, size, true);
-      await put(descriptor.bytes);
+      if (again !== crc || copied !== size) throw new Error(`${source.path} changed while it was packed`);
       entries.push({ name, crc, size, offset: start, time, date });
     }
     const centralStart = offset;
@@ -101,15 +111,16 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
       const central = header(46 + e.name.length);
       const v = central.view;
       v.setUint32(0, 0x02014b50, true);
-      v.setUint16(4, VERSION, true);
+      v.setUint16(4, MADE_BY, true);
       v.setUint16(6, VERSION, true);
-      v.setUint16(8, FLAG_DESCRIPTOR | FLAG_UTF8, true);
+      v.setUint16(8, FLAG_UTF8, true);
       v.setUint16(12, e.time, true);
       v.setUint16(14, e.date, true);
       v.setUint32(16, e.crc, true);
       v.setUint32(20, e.size, true);
       v.setUint32(24, e.size, true);
       v.setUint16(28, e.name.length, true);
+      v.setUint32(38, FILE_ATTRIBUTES, true);
       v.setUint32(42, e.offset, true);
       central.bytes.set(e.name, 46);
       await put(central.bytes);

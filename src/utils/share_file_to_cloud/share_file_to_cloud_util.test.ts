@@ -187,19 +187,48 @@ describe('documents and folders', () => {
     expect((await row('SCAN_DOC', lib.ids.D)).TITLE).toBe('改名');
   });
 
-  it('an interrupted run that made the document and sent a page makes no second twin', async () => {
-    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
-    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
-    // The replies of the creates were lost: the rows do not know their twins.
-    await exec('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = NULL');
-    await exec('UPDATE SCAN_IMG SET SYNC_REMOTE_ID = NULL');
-    requests.length = 0;
-    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
-    expect(shape((await syncFolder()).children)).toEqual(['D', ' D-1.jpg', ' D-2.jpg']);
-    expect(uploads()).toBe(0);
-    expect((await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID).toBe(
-      String((await syncFolder()).children[0].children[1].fid),
-    );
+  it('two documents of one title in different folders get a cloud document each', async () => {
+    const lib = await library([
+      { dir: 'X' },
+      { dir: 'Y' },
+      { doc: 'D1', in: 'X', title: '合同', pages: [5, 6] },
+      { doc: 'D2', in: 'Y', title: '合同', pages: [7] },
+    ]);
+    const first = await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D1))!, false);
+    const second = await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D2))!, false);
+    expect(first).not.toBeNull();
+    expect(second).not.toBeNull();
+    expect(first![0]).not.toBe(second![0]);
+    const sync = await syncFolder();
+    const held = (fid: number) => sync.children.find((n) => n.fid === fid)!.children.map((n) => n.fileId);
+    expect(held(first![0])).toEqual([
+      (await row('SCAN_IMG', lib.ids['D1.1'])).FILE_HASH,
+      (await row('SCAN_IMG', lib.ids['D1.2'])).FILE_HASH,
+    ]);
+    expect(held(second![0])).toEqual([(await row('SCAN_IMG', lib.ids['D2.1'])).FILE_HASH]);
+  });
+
+  it('a folder of the same title as a cloud folder made elsewhere gets its own twin', async () => {
+    const lib = await library([
+      { dir: 'A', title: '资料' },
+      { dir: 'B', title: '资料' },
+    ]);
+    const a = await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, false);
+    const b = await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.B))!, false);
+    expect(a![0]).not.toBe(b![0]);
+  });
+
+  it('two files of one title and content in different folders get a cloud file each', async () => {
+    const lib = await library([
+      { dir: 'X' },
+      { dir: 'Y' },
+      { file: 'f1', in: 'X', title: '报表', size: 20 },
+      { file: 'f2', in: 'Y', title: '报表', size: 20 },
+    ]);
+    const ids1 = await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f1))!, false);
+    const ids2 = await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f2))!, false);
+    expect(ids1![0]).not.toBe(ids2![0]);
+    expect(uploads()).toBe(2);
   });
 
   it('mirrors a whole folder tree depth first with one listing of the sync folder', async () => {
@@ -330,6 +359,35 @@ describe('renames and moves', () => {
     const b = await engine.renameNetDir((await repo().getDirById(lib.ids.B))!);
     expect((await row('SCAN_DIR', lib.ids.B)).SYNC_REMOTE_ID).toBe(String(b));
   });
+
+  it.each([
+    ['a document', 'SCAN_DOC', 'D', 'doc'],
+    ['a file', 'SCAN_FILE', 'f', 'file'],
+    ['a sub-folder', 'SCAN_DIR', 'S', 'dir'],
+  ] as const)(
+    '%s whose cloud rename is refused during a mirror still counts as mirrored',
+    async (_name, table, key, kind) => {
+      const lib = await library([
+        { dir: 'A' },
+        { dir: 'S', in: 'A' },
+        { doc: 'D', in: 'A', pages: [4] },
+        { file: 'f', in: 'A', size: 5 },
+      ]);
+      const A = async () => (await repo().getDirById(lib.ids.A))!;
+      expect(await engine.shareScanDirListByScanDir(await A(), true)).not.toBeNull();
+      await exec(`UPDATE ${table} SET TITLE = ? WHERE ID = ?`, ['新名', lib.ids[key]]);
+      await server().control('cloud_fail_next', { path: '/mdfile/renamefile', code: 1 });
+      requests.length = 0;
+      const again =
+        kind === 'doc'
+          ? await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true)
+          : kind === 'file'
+            ? await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, true)
+            : await engine.shareScanDirListByScanDir(await A(), true);
+      expect(sent('/mdfile/renamefile')).toBe(1);
+      expect(again).not.toBeNull();
+    },
+  );
 
   it('moves twins of folders, documents, files and pages to the twin of the new parent', async () => {
     const lib = await library([

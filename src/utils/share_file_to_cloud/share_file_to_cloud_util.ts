@@ -102,9 +102,6 @@ export class ShareFileToCloudUtil {
   private docById = new Map<number, NetDoc>();
   private fileById = new Map<number, NetFile>();
   private imgById = new Map<number, NetImg>();
-  private dirsByParent = new Map<number, NetDir[]>();
-  private docsByParent = new Map<number, NetDoc[]>();
-  private filesByParent = new Map<number, NetFile[]>();
   private imgsByParent = new Map<number, NetImg[]>();
   /** Runs of one whole-library resync share one listing: their items do not overlap. */
   listingBatch: number | null = null;
@@ -211,9 +208,6 @@ export class ShareFileToCloudUtil {
         else same.push(e);
       }
     };
-    group(this.dirsByParent, all.dirs, (d) => d.rawParentId);
-    group(this.docsByParent, all.docs, (d) => d.rawParentId);
-    group(this.filesByParent, all.files, (f) => f.rawParentId);
     group(this.imgsByParent, all.imgs, (i) => i.parentId);
   }
 
@@ -270,20 +264,8 @@ export class ShareFileToCloudUtil {
   }
 
   /** The listed entries of a kind directly under a cloud parent. */
-  private dirsUnder(parent: number): NetDir[] {
-    return this.netDirList === null ? [] : (this.dirsByParent.get(parent) ?? []);
-  }
-
-  private docsUnder(parent: number): NetDoc[] {
-    return this.netDocList === null ? [] : (this.docsByParent.get(parent) ?? []);
-  }
-
   private imgsUnder(parent: number): NetImg[] {
     return this.netImgList === null ? [] : (this.imgsByParent.get(parent) ?? []);
-  }
-
-  private filesUnder(parent: number): NetFile[] {
-    return this.netFileList === null ? [] : (this.filesByParent.get(parent) ?? []);
   }
 
   // ---- local rows ----
@@ -410,16 +392,13 @@ export class ShareFileToCloudUtil {
         Log.v('_updateScanDir 网盘没有这个文件夹');
         const title = scanDir.title;
         if (isEmpty(title)) throw new Error('folder without title');
-        // A folder made by an interrupted run is taken over instead of made again.
-        const made =
-          find(this.dirsUnder(parentCloudId), (d) => d.title === title) ??
-          (await this._remoteRepoManager.createNewDir(title!, parentCloudId));
+        const made = await this._remoteRepoManager.createNewDir(title!, parentCloudId);
         return this.writeSync('SCAN_DIR', scanDir, { syncRemoteId: String(made.rawId) });
       }
       Log.v('_updateScanDir 网盘有这个文件夹');
+      // The folder counts as mirrored whatever the rename answers.
       if (scanDir.title !== twin.title && !isEmpty(scanDir.title)) {
-        if (!(await this._remoteRepoManager.renameDoc(twin, scanDir.title!))) return false;
-        twin.title = scanDir.title;
+        if (await this._remoteRepoManager.renameDoc(twin, scanDir.title!)) twin.title = scanDir.title;
       }
       return true;
     } catch (error) {
@@ -501,9 +480,7 @@ export class ShareFileToCloudUtil {
       Log.v('_updateScanDoc start');
       const title = scanDoc.title;
       if (isEmpty(title)) throw new Error('document without title');
-      const made =
-        find(this.docsUnder(parentCloudId), (d) => d.title === title) ??
-        (await this._remoteRepoManager.createNewDoc(title!, parentCloudId));
+      const made = await this._remoteRepoManager.createNewDoc(title!, parentCloudId);
       const stored = await this.writeSync('SCAN_DOC', scanDoc, {
         syncRemoteId: String(made.rawId),
         remoteParentId: String(parentCloudId),
@@ -532,7 +509,8 @@ export class ShareFileToCloudUtil {
       if (!(await this.setTags(scanDoc, twin.rawId!, twin))) return false;
       if (scanDoc.title !== twin.title && !isEmpty(scanDoc.title)) {
         Log.v('_compareAndUpdateScanDoc 名字不同，重命名');
-        if (!(await this._remoteRepoManager.renameDoc(twin, scanDoc.title!))) return false;
+        // The rename's answer is not used.
+        await this._remoteRepoManager.renameDoc(twin, scanDoc.title!);
       }
       await this._getNetImgList(parentCloudId);
       if (this.netImgList === null || this.stopped) return false;
@@ -734,8 +712,8 @@ export class ShareFileToCloudUtil {
       if (_stringIsSame(twin.fileHash, hash)) {
         if (scanFile.title !== twin.title && !isEmpty(scanFile.title)) {
           const ext = renameExt(twin.type);
-          if (!(await this._remoteRepoManager.renameNetFile(twin.rawId!, twin.title + ext, scanFile.title + ext)))
-            return null;
+          // A failed cloud rename is not reported: the file still counts as mirrored.
+          await this._remoteRepoManager.renameNetFile(twin.rawId!, twin.title + ext, scanFile.title + ext);
         }
         if (scanFile.fileHash !== hash)
           await this.writeSync('SCAN_FILE', scanFile, { syncRemoteId: scanFile.syncRemoteId!, fileHash: hash });
@@ -767,8 +745,7 @@ export class ShareFileToCloudUtil {
     Log.v('_updateScanFile start');
     if (isEmpty(title) || scanFile.type === null) throw new Error('file without title or type');
     const name = _getFileNameByTypeAndTitle(scanFile.type, title!);
-    const earlier = find(this.filesUnder(parentCloudId), (f) => _stringIsSame(f.fileHash, hash) && f.title === title);
-    const id = earlier?.rawId ?? (await this.upload(path, hash, name, parentCloudId, 0))?.rawId ?? null;
+    const id = (await this.upload(path, hash, name, parentCloudId, 0))?.rawId ?? null;
     if (id === null) return null;
     const stored = await this.writeSync('SCAN_FILE', scanFile, {
       syncRemoteId: String(id),

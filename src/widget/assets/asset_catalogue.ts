@@ -80,6 +80,9 @@ import { documentDetailAssets } from './document_detail_assets';
 import { homeAssets } from './home_assets';
 import { cloudAssets } from './cloud_assets';
 import { cloudDetailAssets } from './cloud_detail_assets';
+import { conversionAssets } from './conversion_assets';
+import { templateAssets } from './template_assets';
+import { mineAssets } from './mine_assets';
 
 export interface IconAsset {
   readonly kind: 'icon';
@@ -225,6 +228,9 @@ export const assetCatalogue: Readonly<Record<string, AssetEntry>> = {
   ...homeAssets,
   ...cloudAssets,
   ...cloudDetailAssets,
+  ...conversionAssets,
+  ...templateAssets,
+  ...mineAssets,
 };
 
 export function findAsset(path: string): AssetEntry | null {

@@ -13,10 +13,26 @@ describe('wxFinalString', () => {
     ['a room below zero', 'x', 5, '...'],
     ['one character that does not fit', 'x', 15 + 10, '...'],
     ['a long name keeps both ends', 'scan_2026_12_22_invoice_0042.pdf', 15 + 150, 'scan_2...42.pdf'],
-    ['Chinese names are shortened too', '二零二六年十二月的发票扫描件合集', 15 + 110, '二零二六...描件合集'],
-    ['names with blanks are shortened too', 'my tax return 2026 final.pdf', 15 + 110, 'my t....pdf'],
+    // Names that may break between characters or at blanks measure by their widest run.
+    [
+      'a Chinese name is left to the end ellipsis',
+      '二零二六年十二月的发票扫描件合集',
+      15 + 110,
+      '二零二六年十二月的发票扫描件合集',
+    ],
+    [
+      'a name with blanks is left to the end ellipsis',
+      'my tax return 2026 final.pdf',
+      15 + 110,
+      'my tax return 2026 final.pdf',
+    ],
+    [
+      'a name with one run wider than the room is shortened',
+      'tax return_2026_final_scan.pdf',
+      15 + 110,
+      'tax retu....pdf',
+    ],
   ])('%s', (_, text, maxWidth, shown) => {
     expect(wxFinalString(text, maxWidth, widthOf)).toBe(shown);
   });
-
 });

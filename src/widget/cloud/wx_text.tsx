@@ -10,9 +10,38 @@ export enum WXTextOverflow {
   ellipsisMiddle = 'ellipsisMiddle',
 }
 
-/** Room the layout gives minus 15 design units; widths are whole pixels of the one-line text. */
+/** Characters a line may break before and after: CJK ideographs, kana, Hangul and their punctuation. */
+const BREAKS_AROUND = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/u;
+
+/**
+ * The minimum intrinsic width: the widest run that cannot be broken across lines. A line may
+ * break at blanks and around CJK characters; a run without such a place is measured whole.
+ */
+export function minIntrinsicWidth(text: string, widthOf: WidthOf): number {
+  let widest = 0;
+  let run = '';
+  const close = () => {
+    if (run !== '') widest = Math.max(widest, widthOf(run));
+    run = '';
+  };
+  for (const char of text) {
+    if (/\s/u.test(char)) close();
+    else if (BREAKS_AROUND.test(char)) {
+      close();
+      run = char;
+      close();
+    } else run += char;
+  }
+  close();
+  return widest;
+}
+
+/**
+ * Room the layout gives minus 15 design units. A text is measured by its minimum intrinsic
+ * width, so a name that can break (Chinese, words with blanks) is left to the end ellipsis.
+ */
 export function wxFinalString(text: string, maxWidth: number, widthOf: WidthOf): string {
-  return middleEllipsis(text, '', maxWidth - w(15), widthOf).text;
+  return middleEllipsis(text, '', maxWidth - w(15), (part) => minIntrinsicWidth(part, widthOf)).text;
 }
 
 /** `maxWidth`: the room the parent gives, when the text should take only what it needs of it. */

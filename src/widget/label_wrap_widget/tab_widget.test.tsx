@@ -7,7 +7,8 @@ import { loadSettings } from '../../../test/fixtures/db/db_test_platform';
 import { setSettings } from '../../constant/settings';
 import { DBManager } from '../../db/db_manager';
 import { LabelManager } from '../../model/scan_data/label_manager';
-import { TemplateManager, TemplateModel } from '../../utils/startup_services';
+import { TemplateManager } from '../../model/template_data/template_manager';
+import { TemplateModel } from '../../model/template_data/template_model';
 import { ScreenUtil } from '../screen_util';
 import { setTextMeasurer, FixedAdvanceTextMeasurer } from '../text_measurer';
 import { Label } from './label';
@@ -16,7 +17,7 @@ import { TabWidget, TabWidget2, TabWidget3 } from './tab_widget';
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = setUpFakePlatform({ handlers: { show_toolbar_toast: null } });
+  fake = setUpFakePlatform({ handlers: { show_toolbar_toast: null, get_template_id: null } });
   setSettings(loadSettings());
   DBManager._database = null;
   ScreenUtil.init({ maxWidth: 375, maxHeight: 734 });
@@ -41,7 +42,7 @@ async function seedLabels(names: readonly string[]): Promise<number[]> {
 async function seedTemplateLabels(names: readonly string[]): Promise<number[]> {
   await (await DBManager.database()).delete('TemplateLabel');
   const ids: number[] = [];
-  for (const name of names) ids.push(await TemplateManager.instance.insertTemplateLabel(name, null));
+  for (const name of names) ids.push(await TemplateManager.instance.insertTemplateLabel(name));
   return ids;
 }
 
@@ -151,7 +152,8 @@ describe('TabWidget3', () => {
   it('an insert that yields id 0 shows "添加标签失败" and changes nothing', async () => {
     await seedTemplateLabels(['a']);
     vi.spyOn(TemplateManager.instance, 'insertTemplateLabel').mockResolvedValueOnce(0);
-    const counter = TemplateModel.labelCounter.value;
+    TemplateModel.resetForTest();
+    const changeLabel = vi.spyOn(TemplateModel._getInstance(), 'changeLabel');
     const labels: Label[] = [];
     renderWidget(<TabWidget3 labels={labels} />);
     await settle();
@@ -162,6 +164,7 @@ describe('TabWidget3', () => {
     await settle();
     expect(labels.map((l) => l.name)).toEqual(['a']);
     expect(toasts()).toEqual(['添加标签失败']);
-    expect(TemplateModel.labelCounter.value).toBe(counter);
+    expect(changeLabel).not.toHaveBeenCalled();
+    TemplateModel.resetForTest();
   });
 });

@@ -8,9 +8,9 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { FileNameCheck } from '../../utils/file_name_check';
 import { Log } from '../../utils/log';
-import { currentUserId } from '../../db/sql_where';
 import { LabelManager } from '../../model/scan_data/label_manager';
-import { TemplateManager, TemplateModel } from '../../utils/startup_services';
+import { TemplateManager } from '../../model/template_data/template_manager';
+import { TemplateModel } from '../../model/template_data/template_model';
 import { ToastUtil } from '../../utils/toast_util';
 import { useBuildContext, type BuildContext } from '../actions/actions';
 import { AnimatedSize } from '../animated_size';
@@ -289,12 +289,14 @@ export function TabWidget3({
     fixedId: null,
     async load() {
       const all = await TemplateManager.instance.queryLabelAll();
-      return all.map((l) => new Label(l.id, l.labelName, null, selectedLabelIds?.includes(l.id) ?? false));
+      return all
+        .filter((l): l is typeof l & { id: number } => l.id !== null)
+        .map((l) => new Label(l.id, l.labelName ?? '', null, selectedLabelIds?.includes(l.id) ?? false));
     },
     async insert(name) {
-      return { id: await TemplateManager.instance.insertTemplateLabel(name, currentUserId()), name };
+      return { id: await TemplateManager.instance.insertTemplateLabel(name), name };
     },
-    afterInsert: () => TemplateModel.changeLabel(),
+    afterInsert: async () => TemplateModel.existing?.changeLabel(),
   }));
   return <MultiLabelPicker labels={labels} source={source} />;
 }

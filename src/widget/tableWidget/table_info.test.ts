@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuglyUtil } from '../../utils/startup_services';
-import { placeCells, TableInfo } from './table_info';
+import { placeCells, sheetMapsJson, TableInfo } from './table_info';
 
 type Entry = [number, number, number, number, string];
 const sheet = (cells: Entry[], widths: unknown[] = [], align?: string[]) => ({
@@ -90,6 +90,19 @@ describe('reading sheet maps', () => {
       maps[0]!.row_cel_info[0],
     ]);
     expect(table.copy().title).toBe('');
+  });
+
+  it('writes the widths and heights as floating-point numbers and every other value as JSON', () => {
+    const table = TableInfo.fromMap([sheet(spanning, [40, 50.5, '60'])])!;
+    const maps = TableInfo.toTableInfoMapList(table);
+    const text = sheetMapsJson(maps);
+    const [widths, heights] = maps[0]!.row_cel_info;
+    expect(text).toContain(`"row_cel_info":[[40.0,50.0,60.0],[${heights.map((h) => h.toFixed(1)).join(',')}]]`);
+    expect(widths).toEqual([40, 50, 60]);
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(maps)));
+    expect(sheetMapsJson([{ ...sheet([[0, 0, 0, 0, '"row_cel_info":[[1]]']]), row_cel_info: [[1.25], []] }])).toContain(
+      '"row_cel_info":[[1.25],[]]',
+    );
   });
 
   it('reports a sheet whose rows do not fit only with the check on', () => {

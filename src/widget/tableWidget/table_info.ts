@@ -107,6 +107,35 @@ export class TableSheetInfo {
   }
 }
 
+/** A number written as a floating-point number: 100 as "100.0". */
+function floatText(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n) || (typeof value !== 'number' && typeof value !== 'string'))
+    return JSON.stringify(value) ?? 'null';
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/**
+ * JSON text of a list of sheet maps, as stored and as sent to the server: the column widths and
+ * row heights of "row_cel_info" are written as floating-point numbers, every other value as JSON.
+ */
+export function sheetMapsJson(sheets: readonly unknown[]): string {
+  const sheetText = (sheet: unknown): string => {
+    if (sheet === null || typeof sheet !== 'object' || Array.isArray(sheet)) return JSON.stringify(sheet) ?? 'null';
+    const fields = Object.entries(sheet as Record<string, unknown>)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => {
+        const text =
+          key === 'row_cel_info' && Array.isArray(value)
+            ? `[${value.map((list) => (Array.isArray(list) ? `[${list.map(floatText).join(',')}]` : (JSON.stringify(list) ?? 'null'))).join(',')}]`
+            : (JSON.stringify(value) ?? 'null');
+        return `${JSON.stringify(key)}:${text}`;
+      });
+    return `{${fields.join(',')}}`;
+  };
+  return `[${sheets.map(sheetText).join(',')}]`;
+}
+
 /** A placed cell: its running index in the sheet and its grid position. */
 export interface PlacedCell {
   readonly index: number;

@@ -165,6 +165,8 @@ export class ScanTemplate {
   top = 0;
   /** The user's default template; kept in memory only. */
   isDefault = false;
+  /** The synchronisation updated this template's row; kept in memory only. */
+  isStored = false;
   createTime: string | null = null;
   singleWordTime: string | null = null;
 

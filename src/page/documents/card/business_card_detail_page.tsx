@@ -44,6 +44,15 @@ export function BusinessCardDetailPage(props: ScreenProps) {
   const leave = async () => {
     if (await model.willPop(context)) context.navigator.pop();
   };
+  // The back key asks the model as the back arrow does.
+  const route = context.route ?? null;
+  useEffect(() => {
+    if (route === null) return;
+    route.popGuard = () => model.willPop(context);
+    return () => {
+      route.popGuard = null;
+    };
+  }, [route, model, context]);
   const detail = model.showCard;
   Log.v('imgPath = ' + detail.imagePath);
   const picture = <CardPicture path={detail.imagePath} />;

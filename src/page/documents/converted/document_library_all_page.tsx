@@ -99,6 +99,16 @@ export function DocumentLibraryAllPage() {
     if (platform().paths.os === 'ios' || (await model.needPop())) await context.navigator.maybePop();
   };
 
+  // On Android the back key leaves select mode first, like the back arrow.
+  const route = context.route ?? null;
+  useEffect(() => {
+    if (route === null || platform().paths.os === 'ios') return;
+    route.popGuard = () => model.needPop();
+    return () => {
+      route.popGuard = null;
+    };
+  }, [route, model]);
+
   const openFilter = async () => {
     const result = await showTypeSelectPopWindow(context.navigator, model.selectedFileTypes, model.viewModeModel.fileMode.value);
     if (result !== null) model.updateFilterOptions(result[0], result[1]);

@@ -10,6 +10,7 @@ import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import type { ShowDoc } from '../../../model/show_data/show_doc';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
+import { SaveLongPhotoToAlbumFunction } from '../../../utils/save_long_photo_to_album_function';
 import { DataStatisticUtil } from '../../../utils/startup_services';
 import { CopyImgModel, MoveImgModel } from '../../../model/show_data/move_copy_model';
 import { showSelectDirOrDocPage } from '../folder/select_dir_or_doc_page';
@@ -54,8 +55,7 @@ export const detailServices = {
   copyImages: (context: ScreenContext, pages: readonly ScanImg[]): Promise<unknown> =>
     showSelectDirOrDocPage(context, new CopyImgModel([...pages])),
   /** Stitches the pages into one long image in the album. */
-  saveImgListToLongImgToAlbum: async (_context: ScreenContext, paths: readonly string[]): Promise<void> => {
-    Log.v(`saveImgListToLongImgToAlbum ${paths.length}`);
-  },
+  saveImgListToLongImgToAlbum: (context: ScreenContext, paths: readonly string[]): Promise<void> =>
+    SaveLongPhotoToAlbumFunction.saveImgListToLongImgToAlbum(context, paths),
   onClickEvent: (name: string): void => DataStatisticUtil.onClickEvent(name),
 };

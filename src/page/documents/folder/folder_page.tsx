@@ -39,7 +39,6 @@ import {
 import { LibraryVirtualList } from '../../../widget/documents/library_virtual_list';
 import { Label as ChipLabel } from '../../../widget/label_wrap_widget/label';
 import { TabWidget } from '../../../widget/label_wrap_widget/tab_widget';
-import { LoginStatusLine } from '../../../widget/login_status_line';
 import { cssOf, MTextStyle } from '../../../widget/m_text_style';
 import { PopWindowState, TypeSelectRoute } from '../../../widget/popwindow_widget';
 import { ScreenUtil, w } from '../../../widget/screen_util';
@@ -124,7 +123,6 @@ function FolderDetailView({
   useListenable(model.isRootDir);
   useListenable(model.labelNotifier);
   useListenable(model.title);
-  const showsLogin = useAppStates().find(LoginState) !== null;
 
   useEffect(() => {
     modes.ready.catch((error: unknown) => Log.e(error));
@@ -184,7 +182,6 @@ function FolderDetailView({
         ) : (
           <FolderTitleBar model={model} ios={ios} context={context} />
         )}
-        {showsLogin && <LoginStatusLine />}
         <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>{transition.render(background)}</div>
         {selectMode && <FolderBottomBar model={model} />}
       </div>

@@ -106,9 +106,10 @@ describe('conversions of cloud files', () => {
 
 describe('long images', () => {
   it.each([
-    ['a cloud PDF', true],
-    ['a local PDF', false],
-  ])('%s to a long image asks for "long" and gets one picture', async (_case, cloud) => {
+    ['a cloud PDF', true, 'long'],
+    // A local file's upload never carries an extra text.
+    ['a local PDF', false, ''],
+  ])('%s to a long image asks with the extra text %j and gets its pictures', async (_case, cloud, extra) => {
     let task: LocalConversionTask;
     if (cloud) task = await cloudTask(10);
     else {
@@ -118,8 +119,8 @@ describe('long images', () => {
       await ended(task);
     }
     const { jobs } = (await control('conversion_jobs', {})) as { jobs: { extra: string }[] };
-    expect(jobs.at(-1)!.extra).toBe('long');
+    expect(jobs.at(-1)!.extra).toBe(extra);
     expect(task.info.conversionType).toBe(3);
-    expect(cloud ? task.info.netDoc.childNum : (await rowsOf('SCAN_IMG')).length).toBe(1);
+    expect(cloud ? task.info.netDoc.childNum : (await rowsOf('SCAN_IMG')).length).toBe(cloud ? 1 : 2);
   });
 });

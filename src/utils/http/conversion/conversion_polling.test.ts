@@ -225,6 +225,24 @@ describe('the login rule', () => {
 });
 
 describe('cancel', () => {
+  it('a cancel during the upload fails the request, which ends the task in error (state 4)', async () => {
+    const cancelled: Promise<void>[] = [];
+    const upload = LocalConversionTask.prototype._onUploadProgress;
+    vi.spyOn(LocalConversionTask.prototype, '_onUploadProgress').mockImplementation(function (
+      this: LocalConversionTask,
+      count: number,
+      total: number,
+    ) {
+      if (cancelled.length === 0) cancelled.push(this.cancel());
+      return upload.call(this, count, total);
+    });
+    const task = await pdfTask();
+    await vi.waitFor(() => expect(cancelled).toHaveLength(1));
+    await vi.waitFor(() => expect(task.info.conversionType).toBe(4));
+    expect(task.info.recordId).toBe('');
+    expect(await requestsTo('/Algorithm/GetProgress')).toBe(0);
+  });
+
   it('stops a task whose poll is pending: no further query, state 0', async () => {
     await control('conversion_options', { polls: 50 });
     LocalConversionTask.clock.secondMs = 50;

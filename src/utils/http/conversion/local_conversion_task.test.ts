@@ -1,8 +1,8 @@
 import fs from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
 import {
-  FIXTURE_PAGES,
   ended,
   libraryFile,
   pageImages,
@@ -57,9 +57,19 @@ describe('conversions of a library PDF', () => {
     const doc = (await rowsOf('SCAN_DOC'))[0]!;
     expect([doc.PARENT_ID, doc.CHILD_NUM]).toEqual([0, 2]);
     const pages = await rowsOf('SCAN_IMG', `PARENT_ID = ${String(doc.ID)}`);
-    const fixtures = FIXTURE_PAGES.map((file) => fs.readFileSync(file));
     // The devserver lists the pictures in reverse order; the page numbers in their keys decide.
-    const order = pages.map((p) => fixtures.findIndex((f) => f.equals(fs.readFileSync(String(p.FILE_PATH)))));
+    // Its pictures are the pages drawn: the first fixture's heading is grey, the second's blue.
+    const order = await Promise.all(
+      pages.map(async (p) => {
+        const image = await loadImage(fs.readFileSync(String(p.FILE_PATH)));
+        const canvas = createCanvas(image.width, image.height);
+        const g = canvas.getContext('2d');
+        g.drawImage(image, 0, 0);
+        // The heading bar of the fixture pages, 18 of 200 points down the page.
+        const [r, , b] = g.getImageData(Math.floor(image.width / 2), Math.floor((image.height * 18) / 200), 1, 1).data;
+        return b! > r! + 50 ? 1 : 0;
+      }),
+    );
     expect(pages.map((p) => p._INDEX)).toEqual([1, 2]);
     expect(order).toEqual([0, 1]);
   });
@@ -87,6 +97,7 @@ describe('other destinations', () => {
     expect([row.TYPE, row.CONVERT_FROM_TYPE]).toEqual([3, 11]);
     const sheets = JSON.parse(String(row.EXCEL_STRUCTURE_JSON)) as { local_list: unknown[][] }[];
     expect(sheets[0]!.local_list[0]![4]).toBe('青禾快拍');
+    expect(String(row.EXCEL_STRUCTURE_JSON)).toMatch(/"row_cel_info":\[\[\d+\.\d+[,\]]/);
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(String(row.FILE_PATH));
     expect(book.worksheets[0]!.getCell(1, 1).value).toBe('青禾快拍');

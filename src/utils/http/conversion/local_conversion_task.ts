@@ -11,7 +11,7 @@ import type { MethodCall } from '../../../platform/method_channel';
 import { platform } from '../../../platform/platform';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import type { LoginState } from '../../../provider/login_state';
-import { TableInfo } from '../../../widget/tableWidget/table_info';
+import { sheetMapsJson, TableInfo } from '../../../widget/tableWidget/table_info';
 import type { ScreenContext } from '../../dialog/screen_context';
 import { Log } from '../../log';
 import { NativeBridgeUtil } from '../../native_bridge_util';
@@ -498,31 +498,35 @@ export class LocalConversionTask {
   }
 
   private _localFileToOtherUpload(): Promise<void> {
-    return this.uploadLocal('_localFileToOtherUpload', () => {
-      const path = this.info.scanFile.filePath;
-      if (path === null || path === '') throw new Error('源文件没有路径');
-      return [path];
-    });
-  }
-
-  private _localImgToOtherUpload(): Promise<void> {
-    return this.uploadLocal('_localImgToOtherUpload', () =>
-      this.info.imgList.map((img) => {
-        if (img.filePath === null || img.filePath === '') throw new Error('图片没有路径');
-        return img.filePath;
-      }),
+    return this.uploadLocal(
+      '_localFileToOtherUpload',
+      () => {
+        const path = this.info.scanFile.filePath;
+        if (path === null || path === '') throw new Error('源文件没有路径');
+        return [path];
+      },
+      () => '',
     );
   }
 
-  /** The extra text of an upload: "structure" for images to Excel, "long" for long images. */
-  _getExtra(): string {
-    if (this.info.type === codes.DES_LONG_IMG) return this.encrypted('long');
-    if (this.info.srcType === codes.SRC_IMG && this.conversionFileToFileType() === codes.CONVERSION_IMG_TO_EXCEL)
-      return this.encrypted('structure');
-    return '';
+  private _localImgToOtherUpload(): Promise<void> {
+    return this.uploadLocal(
+      '_localImgToOtherUpload',
+      () =>
+        this.info.imgList.map((img) => {
+          if (img.filePath === null || img.filePath === '') throw new Error('图片没有路径');
+          return img.filePath;
+        }),
+      () => this._getExtra(),
+    );
   }
 
-  private async uploadLocal(what: string, paths: () => string[]): Promise<void> {
+  /** The extra text of a page-image upload: "structure" for images to Excel, else none. */
+  _getExtra(): string {
+    return this.conversionFileToFileType() === codes.CONVERSION_IMG_TO_EXCEL ? this.encrypted('structure') : '';
+  }
+
+  private async uploadLocal(what: string, paths: () => string[], extra: () => string): Promise<void> {
     const token = this.loginState.token;
     if (!this.loginState.isLogin) {
       await this._noLogin(token);
@@ -537,7 +541,7 @@ export class LocalConversionTask {
         this.desWord,
         files,
         token,
-        this._getExtra(),
+        extra(),
         key,
         iv,
         this.uploadConnectTimeout,
@@ -553,11 +557,14 @@ export class LocalConversionTask {
         await this.jobAccepted(bean, true);
         return;
       }
-      // The dispatch ends the task; a job still running is no answer to an upload.
+      // Every other code also takes the error end; a job still running is no answer to an upload.
       await this._switchCode(bean.code, token, bean.msg);
-      if (bean.code === -100) await this._error();
+      await this._error();
     } catch (error) {
-      await this.failed(`===${what} E `, error);
+      Log.e(`===${what} E ` + String(error));
+      // A cancel fails the upload in flight, and that failure ends the task in error too.
+      if (this.isStopped) this.ended = false;
+      await this._error();
     }
   }
 
@@ -868,7 +875,10 @@ export class LocalConversionTask {
       await deleteQuietly(path);
       return;
     }
-    await this.storeResultFile(path, readExcelStructure(JSON.stringify(sheets)));
+    await this.storeResultFile(
+      path,
+      readExcelStructure(Array.isArray(sheets) ? sheetMapsJson(sheets) : JSON.stringify(sheets)),
+    );
   }
 
   private async storeResultFile(path: string, excelStructure: ExcelStructure | null): Promise<void> {

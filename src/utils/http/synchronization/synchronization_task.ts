@@ -50,12 +50,8 @@ export class SynchronizationTask {
   taskEndCallback: (() => void) | null = null;
   /** The uid the task was made for; it does not run for another login. */
   readonly loginUid: number | null;
-  /** Earlier failed runs of the same request. */
-  attempts = 0;
   /** Tasks of one whole-library resync share one cloud listing. */
   listingBatch: number | null = null;
-  /** Run by a share request: its waiter gets the outcome, it is not retried. */
-  isShare = false;
   readonly shareFileToCloudUtil: ShareFileToCloudUtil;
 
   constructor(readonly loginState: SyncLogin) {
@@ -165,8 +161,8 @@ export class SynchronizationTask {
         Log.v('startSync else');
         return [false, null];
     }
-    // A rename the server refused is a failure like any other.
-    if (ids === null) return [false, null];
+    // A rename is a success whatever it answers.
+    if (ids === null) return [this.operateType === OPERATE_RENAME, null];
     const list = (type: number) => (this.taskType === type ? ids : []);
     return [
       true,

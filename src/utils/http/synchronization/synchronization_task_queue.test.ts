@@ -1,16 +1,15 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { useDevServer } from '../../../../test/helpers/devserver_harness';
 import { devServerLogin } from '../../../../test/helpers/devserver_login';
 import { buildLibrary, type Item, type Library } from '../../../../test/helpers/library_repo';
 import { setUpTransferEnv, useServerLogin, type TransferEnv } from '../../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../../db/db_manager';
-import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cloud_util';
 import { SpUtils } from '../../sp_utils';
 import { stopAllSyncTasks } from './sync_stop';
 import { setAutoSynchronization } from './sync_switch';
-import { SyncTaskStore } from './sync_task_store';
 import { OPERATE_MOVE, OPERATE_RENAME, type SynchronizationTask } from './synchronization_task';
 import { SynchronizationTaskQueue } from './synchronization_task_queue';
 
@@ -56,20 +55,17 @@ async function drained(): Promise<void> {
 
 beforeEach(async () => {
   env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
-  SyncTaskStore.path = path.join(env.fake.rootDir, 'sync_tasks.json');
   SynchronizationTaskQueue.resetForTest();
-  SynchronizationTaskQueue.retryDelaysMs = [];
   ShareFileToCloudUtil.resetForTest();
   await SpUtils.setTurnOnAutoSynchronization(true);
   queue = SynchronizationTaskQueue.instance;
-  await queue.initSynchronizationTaskQueue(env.loginState);
+  queue.initSynchronizationTaskQueue(env.loginState);
 });
 
 afterEach(async () => {
   await queue.stopAllTask();
   SynchronizationTaskQueue.resetForTest();
   ShareFileToCloudUtil.resetForTest();
-  SyncTaskStore.path = null;
   await env.dispose();
 });
 
@@ -181,37 +177,24 @@ describe('running tasks', () => {
     expect(bean!.getAllServerId().split(',').map(Number).sort()).toEqual(ids.sort());
   });
 
-  it('failed tasks do not drop the others, and the sync state shows the error', async () => {
+  it("two errors in a row end every task of the second one's type; a success between does not reset", async () => {
     const lib = await library([
       { doc: 'X', pages: [1] },
       { doc: 'Y', pages: [2] },
+      { doc: 'Z', pages: [4] },
       { doc: 'D', pages: [3] },
+      { dir: 'A' },
     ]);
     await exec('UPDATE SCAN_DOC SET DELETE_STATE = 1 WHERE ID IN (?, ?)', [lib.ids.X, lib.ids.Y]);
-    const seen: number[] = [];
-    queue.syncState.addListener(() => seen.push(queue.syncState.value.errorNum));
     const tasks: SynchronizationTask[] = [];
-    for (const key of ['X', 'Y', 'D'])
+    for (const key of ['X', 'Z', 'Y', 'D'])
       tasks.push(await queue.addScanDocTask(await doc(lib, key), { startTask: false }));
+    tasks.push(await queue.addScanDirTask(await dir(lib, 'A'), { startTask: false }));
     queue.notifyQueue();
     await drained();
-    expect(tasks.map((t) => t.taskState)).toEqual([2, 2, 3]);
-    expect(seen).toEqual([1, 2, 0]);
-    expect(shape((await syncFolder())!.children)).toEqual(['D', ' D-1.jpg']);
-  });
-
-  it('a failed task comes back after its wait and succeeds', async () => {
-    SynchronizationTaskQueue.retryDelaysMs = [20];
-    const lib = await library([{ doc: 'D', pages: [3] }]);
-    await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
-    const first = await queue.addScanDocTask(await doc(lib, 'D'));
-    expect(await first.shareResultBeanCompleter!.future).toBeNull();
-    expect(queue.syncState.value.errorNum).toBe(1);
-    for (let i = 0; i < 400 && (await syncFolder())?.children[0]?.children.length !== 1; i++)
-      await new Promise((r) => setTimeout(r, 10));
-    await drained();
-    expect(shape((await syncFolder())!.children)).toEqual(['D', ' D-1.jpg']);
-    expect(queue.syncState.value).toEqual({ errorNum: 0, lastError: null });
+    expect(tasks.map((t) => t.taskState)).toEqual([2, 3, 2, 4, 3]);
+    expect(await tasks[3].shareResultBeanCompleter!.future).toBeNull();
+    expect(shape((await syncFolder())!.children).sort()).toEqual(['A', 'Z', ' Z-1.jpg'].sort());
   });
 
   it('a task whose operation throws still ends and lets the next one run', async () => {
@@ -228,7 +211,7 @@ describe('running tasks', () => {
     expect(bad.taskState).toBe(2);
   });
 
-  it('a rename the server refuses ends the task in error', async () => {
+  it('a rename the server refuses is a success without outcome', async () => {
     const lib = await library([{ dir: 'A' }]);
     await (
       await queue.addScanDirTask(await dir(lib, 'A'))
@@ -238,7 +221,7 @@ describe('running tasks', () => {
     await exec('UPDATE SCAN_DIR SET TITLE = ?', ['A2']);
     const rename = await queue.addScanDirTask(await dir(lib, 'A'), { operateType: OPERATE_RENAME });
     expect(await rename.shareResultBeanCompleter!.future).toBeNull();
-    expect(rename.taskState).toBe(2);
+    expect(rename.taskState).toBe(3);
   });
 });
 
@@ -284,20 +267,24 @@ describe('stopping', () => {
     expect(shape((await syncFolder())!.children)).toEqual(['D', ' D-1.jpg', ' D-2.jpg', ' D-3.jpg']);
   });
 
-  it('a rename queued when the app ended is done at the next start', async () => {
-    const lib = await library([{ dir: 'A' }]);
+  it('tasks live in memory only: a rename lost with the app reaches the cloud with the next library sync', async () => {
+    const lib = await library([{ doc: 'D', pages: [3] }]);
     await (
-      await queue.addScanDirTask(await dir(lib, 'A'))
+      await queue.addScanDocTask(await doc(lib, 'D'))
     ).shareResultBeanCompleter!.future;
     await drained();
-    await repo().renameDir('A2', await dir(lib, 'A'));
-    await queue.addScanDirTask(await dir(lib, 'A'), { operateType: OPERATE_RENAME, startTask: false });
-    // The app ends: a new engine's queue reads the stored task.
+    await repo().renameDoc('D2', await doc(lib, 'D'));
+    await queue.addScanDocTask(await doc(lib, 'D'), { operateType: OPERATE_RENAME, startTask: false });
+    // The app ends: a new engine's queue starts empty.
     SynchronizationTaskQueue.resetForTest();
     queue = SynchronizationTaskQueue.instance;
-    await queue.initSynchronizationTaskQueue(env.loginState);
-    expect(queue.taskList.map((t) => [t.operateType, (t.scanDir as ScanDir).title])).toEqual([[3, 'A2']]);
+    queue.initSynchronizationTaskQueue(env.loginState);
+    expect(queue.taskList).toEqual([]);
+    expect(
+      fs.readdirSync(env.fake.rootDir, { recursive: true }).filter((f) => String(f).includes('sync_tasks')),
+    ).toEqual([]);
+    await queue.rootDirAllDirDocFileToSync();
     await drained();
-    expect(shape((await syncFolder())!.children)).toEqual(['A2']);
+    expect(shape((await syncFolder())!.children)).toEqual(['D2', ' D-1.jpg']);
   });
 });

@@ -1,6 +1,6 @@
 // The engine's sync queue: every request to mirror, rename or move local items becomes a task;
 // one runs at a time, and each task's end moves the queue on.
-import { ChangeNotifier, ValueNotifier } from '../../../provider/change_notifier';
+import { ChangeNotifier } from '../../../provider/change_notifier';
 import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
@@ -11,7 +11,6 @@ import { Log } from '../../log';
 import { SpUtils } from '../../sp_utils';
 import { ShareResultBean } from './share_result_bean';
 import { registerSyncStop } from './sync_stop';
-import { SyncTaskStore, type StoredSyncTask } from './sync_task_store';
 import {
   Completer,
   OPERATE_CREATE,
@@ -29,12 +28,6 @@ import {
 } from './synchronization_task';
 
 export const MAX_SYNC_TASK_NUM = 1;
-
-/** What the screens show of the sync: failed tasks since the last success. */
-export interface SyncState {
-  errorNum: number;
-  lastError: string | null;
-}
 
 interface AddOptions {
   isGetCache?: boolean;
@@ -54,8 +47,6 @@ interface Records {
 
 export class SynchronizationTaskQueue extends ChangeNotifier {
   private static _singleton: SynchronizationTaskQueue | null = null;
-  /** Waits before a failed task runs again; one entry per retry. */
-  static retryDelaysMs: readonly number[] = [5_000, 30_000, 120_000];
   /** The longest `stopAllTask` waits for a running task. */
   static stopTimeoutMs = 15_000;
 
@@ -65,13 +56,9 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   cacheTaskList: SynchronizationTask[] = [];
   lastTaskId = 0;
   isCanContinueTask = true;
-  readonly syncState = new ValueNotifier<SyncState>({ errorNum: 0, lastError: null });
-  readonly store = new SyncTaskStore();
   private resyncs = 0;
-  private heldWrites = 0;
   /** While `stopAllTask` runs, no waiting task starts. */
   private stopping = 0;
-  private retries = new Set<ReturnType<typeof setTimeout>>();
   private readonly listener = () => void this.onQueue();
 
   static get instance(): SynchronizationTaskQueue {
@@ -84,8 +71,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   }
 
   static resetForTest(): void {
-    const queue = SynchronizationTaskQueue._singleton;
-    if (queue !== null) for (const timer of queue.retries) clearTimeout(timer);
     SynchronizationTaskQueue._singleton = null;
   }
 
@@ -94,12 +79,11 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     return this._loginState;
   }
 
-  /** Once at start-up: the login, the listener, and the tasks stored by the last run. */
-  async initSynchronizationTaskQueue(loginState: SyncLogin): Promise<void> {
+  /** Once at start-up: the login and the listener. Tasks live in memory only. */
+  initSynchronizationTaskQueue(loginState: SyncLogin): void {
     this._loginState = loginState;
     this.removeListener(this.listener);
     this.addListener(this.listener);
-    await this.restoreStoredTasks();
   }
 
   // ---- adding ----
@@ -140,20 +124,13 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     Log.v('addScanDirDocFileTask方法被调用');
     const tasks: SynchronizationTask[] = [];
     const options = { isGetCache, startTask, operateType: OPERATE_CREATE };
-    // The stored list is written once for the whole batch.
-    this.heldWrites++;
-    try {
-      for (const dir of dirs) tasks.push(await this.addScanDirTask(dir, options));
-      for (const doc of docs) tasks.push(await this.addScanDocTask(doc, options));
-      for (const file of files) {
-        const task = await this.addScanFileTask(file, options);
-        Log.v(`添加ScanFileTask：${task.toString()}`);
-        tasks.push(task);
-      }
-    } finally {
-      this.heldWrites--;
+    for (const dir of dirs) tasks.push(await this.addScanDirTask(dir, options));
+    for (const doc of docs) tasks.push(await this.addScanDocTask(doc, options));
+    for (const file of files) {
+      const task = await this.addScanFileTask(file, options);
+      Log.v(`添加ScanFileTask：${task.toString()}`);
+      tasks.push(task);
     }
-    if (this.heldWrites === 0) await this.persist();
     return tasks;
   }
 
@@ -161,7 +138,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     taskType: number,
     records: Records,
     { isGetCache = true, operateType = null, startTask = true }: AddOptions,
-    attempts = 0,
   ): Promise<SynchronizationTask> {
     this.taskErrorNum = 0;
     const op = operateType ?? OPERATE_CREATE;
@@ -171,7 +147,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       taskId: this.lastTaskId,
       taskType,
       operateType: op,
-      attempts,
       taskEndCallback: () => this.notifyQueue(),
       shareResultBeanCompleter: new Completer<ShareResultBean | null>(),
       ...records,
@@ -180,18 +155,12 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       const waiting = find(this.taskList, (t) => t.taskState === STATE_WAITING && this.isSameRequest(t, task));
       if (waiting !== null) {
         Log.v(`task ${task.taskId} dropped for waiting task ${waiting.taskId}`);
-        // The newest target of a move wins.
-        if (op === OPERATE_MOVE && waiting.operateType === OPERATE_MOVE) {
-          waiting.parentDir = task.parentDir;
-          waiting.parentDoc = task.parentDoc;
-          if (taskType === TASK_TYPE_IMG) waiting.scanDoc = task.scanDoc;
-          await this.persist();
-        }
+        // The waiting move takes the newest target, or the item would land in the first one.
+        if (op === OPERATE_MOVE && waiting.operateType === OPERATE_MOVE) waiting.parentDir = task.parentDir;
         return task;
       }
     }
     this.taskList.push(task);
-    if (this.heldWrites === 0) await this.persist();
     if (startTask) void this.startSynchronizationTask(task);
     return task;
   }
@@ -213,7 +182,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
         const had = new Set((waiting.scanImgList ?? []).map((img) => img.id));
         const pages = task.scanImgList ?? [];
         return (
-          (task.operateType === OPERATE_MOVE ? true : waiting.scanDoc?.id === task.scanDoc?.id) &&
+          waiting.scanDoc?.id === task.scanDoc?.id &&
           (waiting.scanImgList ?? []).length === pages.length &&
           pages.every((img) => had.has(img.id))
         );
@@ -255,18 +224,32 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One pass: ended tasks leave the list, failed ones come back later, the next one starts. */
+  /** One pass: the ended head task leaves the list, two errors clear its type, the next one starts. */
   private async onQueue(): Promise<void> {
     try {
       if (!this.isCanContinueTask || this.stopping > 0) {
         Log.v(`initSynchronizationTaskQueue isCanContinueTask ${this.isCanContinueTask}`);
         return;
       }
-      const ended = this.taskList.filter((t) => t.taskState === STATE_SUCCESS || t.taskState === STATE_ERROR);
-      if (ended.length > 0) {
-        this.taskList = this.taskList.filter((t) => !ended.includes(t));
-        for (const task of ended) this.ended(task);
-        await this.persist();
+      let removed: SynchronizationTask | null = null;
+      const head = this.taskList[0];
+      if (head !== undefined && (head.taskState === STATE_SUCCESS || head.taskState === STATE_ERROR)) {
+        if (head.taskState === STATE_ERROR) {
+          this.taskErrorNum += 1;
+          Log.v(`task err taskErrorNum ${this.taskErrorNum}`);
+        }
+        this.taskList.shift();
+        removed = head;
+      }
+      if (this.taskErrorNum > 1) {
+        Log.v('task err , clear queue');
+        if (removed !== null) {
+          const type = removed.taskType;
+          Log.v(`need remove task type is ${type}`);
+          for (const task of this.taskList.filter((t) => t.taskType === type)) task.taskReturnNull();
+          this.taskList = this.taskList.filter((t) => t.taskType !== type);
+        }
+        this.taskErrorNum = 0;
       }
       const length = this.taskList.length;
       for (const task of [...this.taskList]) {
@@ -278,31 +261,9 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     }
   }
 
-  private ended(task: SynchronizationTask): void {
-    if (task.taskState === STATE_SUCCESS) {
-      this.syncState.value = { errorNum: 0, lastError: null };
-      return;
-    }
-    this.taskErrorNum += 1;
-    Log.v(`task err taskErrorNum ${this.taskErrorNum}`);
-    this.syncState.value = { errorNum: this.syncState.value.errorNum + 1, lastError: task.toString() };
-    const delay = SynchronizationTaskQueue.retryDelaysMs[task.attempts];
-    if (task.isShare || delay === undefined || task.loginUid !== this.loginState.loginUid) return;
-    const timer = setTimeout(() => {
-      this.retries.delete(timer);
-      if (task.loginUid !== this.loginState.loginUid) return;
-      const { scanDir, scanDoc, scanImgList, scanFile, parentDir, parentDoc } = task;
-      const records = { scanDir, scanDoc, scanImgList, scanFile, parentDir, parentDoc };
-      void this.add(task.taskType, records, { operateType: task.operateType }, task.attempts + 1);
-    }, delay);
-    this.retries.add(timer);
-  }
-
   // ---- stopping and parking ----
 
   async stopAllTask({ isCacheTaskList = false }: { isCacheTaskList?: boolean } = {}): Promise<void> {
-    for (const timer of this.retries) clearTimeout(timer);
-    this.retries.clear();
     const stopped: SynchronizationTask[] = [];
     this.stopping++;
     try {
@@ -326,7 +287,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       }
       this.cacheTaskList = isCacheTaskList ? stopped : [];
       this.taskList = [];
-      await this.persist(stopped);
     } finally {
       this.stopping--;
     }
@@ -377,7 +337,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     try {
       await this.stopAllTask({ isCacheTaskList: true });
       task = await this.addScanImgTask(scanDoc, scanImgList, { startTask: false });
-      task.isShare = true;
       await this._addCacheTaskToTaskList();
     } finally {
       this.setCanContinueTask(true);
@@ -403,7 +362,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
         startTask: false,
         isGetCache: false,
       });
-      for (const task of tasks) task.isShare = true;
       await this._addCacheTaskToTaskList();
     } finally {
       this.setCanContinueTask(true);
@@ -454,62 +412,5 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     this.notifyQueue();
     Log.v(`addRootDirAllFileToSync shareScanDirDocFile rst [${tasks.map(String).join(', ')}]`);
     Log.v('addRootDirAllFileToSync end');
-  }
-
-  // ---- stored tasks ----
-
-  /** Writes the waiting and running tasks of every user; `dropped` leave the file. */
-  private async persist(dropped: readonly SynchronizationTask[] = []): Promise<void> {
-    const uid = this._loginState?.loginUid ?? null;
-    const others = (await this.store.read()).filter((t) => t.uid !== uid);
-    const mine = [...this.taskList]
-      .filter((t) => !t.isShare && !dropped.includes(t) && t.loginUid !== null)
-      .filter((t) => t.taskState === STATE_WAITING || t.taskState === STATE_RUNNING)
-      .map((t): StoredSyncTask => ({
-        uid: t.loginUid!,
-        taskType: t.taskType,
-        operateType: t.operateType,
-        itemId: (t.scanDir ?? t.scanDoc ?? t.scanFile)?.id ?? null,
-        imgIds: t.scanImgList?.map((img) => img.id!) ?? null,
-        parentId: (t.taskType === TASK_TYPE_IMG ? t.parentDoc?.id : t.parentDir?.id) ?? null,
-      }));
-    await this.store.write([...others, ...mine]);
-  }
-
-  /** The stored tasks of the current user, rebuilt from their rows and queued. */
-  private async restoreStoredTasks(): Promise<void> {
-    const uid = this.loginState.loginUid;
-    if (uid === null) return;
-    const repo = new LocalRepoManager();
-    for (const stored of (await this.store.read()).filter((t) => t.uid === uid)) {
-      try {
-        const options = { operateType: stored.operateType, startTask: false, isGetCache: true };
-        const dirOf = async (id: number | null) =>
-          id === null ? null : id === 0 ? ({ id: 0 } as ScanDir) : repo.getDirById(id);
-        const parentDir = stored.operateType === OPERATE_MOVE ? await dirOf(stored.parentId) : null;
-        const id = stored.itemId ?? -1;
-        if (stored.taskType === TASK_TYPE_DIR) {
-          const dir = await repo.getDirById(id);
-          if (dir !== null) await this.addScanDirTask(dir, { ...options, parentDir });
-        } else if (stored.taskType === TASK_TYPE_DOC) {
-          const doc = await repo.getDocById(id);
-          if (doc !== null) await this.addScanDocTask(doc, { ...options, parentDir });
-        } else if (stored.taskType === TASK_TYPE_FILE) {
-          const file = await repo.getFileById(id);
-          if (file !== null) await this.addScanFileTask(file, { ...options, parentDir });
-        } else {
-          const doc = await repo.getDocById(id);
-          const imgs = (await Promise.all((stored.imgIds ?? []).map((i) => repo.queryImgById(i)))).filter(
-            (img): img is ScanImg => img !== null,
-          );
-          const parentDoc = stored.parentId === null ? null : await repo.getDocById(stored.parentId);
-          if (doc !== null)
-            await this.addScanImgTask(doc, imgs, { operateType: stored.operateType, parentDoc, startTask: false });
-        }
-      } catch (error) {
-        Log.e(`restoreStoredTasks err ${String(error)}`);
-      }
-    }
-    this.notifyQueue();
   }
 }

@@ -226,6 +226,25 @@ describe('repeated operations', () => {
     expect(queue.getUploadOkList()).toEqual([again]);
   });
 
+  it('a document whose create failed is made anew on continue, not joined to a cloud document of its title', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [
+      { dir: 'X' },
+      { dir: 'Y' },
+      { doc: 'D1', in: 'X', title: '合同', pages: [8, 9] },
+      { doc: 'D2', in: 'Y', title: '合同', pages: [7] },
+    ]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D1))!);
+    await settled(queue.taskList[0]);
+    await server().control('cloud_fail_next', { path: '/mdfile/createdir', code: 1 });
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D2))!);
+    const second = queue.taskList.find((t) => t.taskInfo.docList[0].id === lib.ids.D2)!;
+    await settled(second);
+    expect(second.taskStateType).toBe(4);
+    await queue.startUploadTask(second);
+    await settled(second);
+    expect(shape(await tree())).toEqual(['合同', ' D1-1.jpg', ' D1-2.jpg', '合同', ' D2-1.jpg']);
+  });
+
   it('a continue while the run is alive starts no second run; speed is 0 without elapsed time', async () => {
     const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8] }]);
     await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);

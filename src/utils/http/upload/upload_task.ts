@@ -31,9 +31,6 @@ export interface TransferLogin extends CloudLogin {
 /** The open cloud browser's reload, called when a run completes; the upload queue exposes it. */
 export const uploadPageRefresh: { callback: (() => void) | null } = { callback: null };
 
-const TYPE_DIR = 1;
-const TYPE_DOC = 2;
-
 const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
 
 function cloudIdOf(text: string | null | undefined, what: string): number {
@@ -305,12 +302,8 @@ export class UploadTask {
     // An entry that holds its cloud id was created by an earlier run.
     if (isEmpty(dir.remoteId)) {
       Log.v('文件夹' + dir.toString() + ' ，新建文件夹');
-      let id = await this.createdBefore(dir, parentId, TYPE_DIR);
-      if (id === null) {
-        await this.markSent(dir, parentId);
-        const { uid, key, iv, token } = this.loginState;
-        id = await getUploadDirCommonResponse(dir.title ?? '', parentId, uid, key, iv, token);
-      }
+      const { uid, key, iv, token } = this.loginState;
+      const id = await getUploadDirCommonResponse(dir.title ?? '', parentId, uid, key, iv, token);
       Log.v(`新建文件夹返回：NetDir{rawId: ${id}, rawParentId: ${parentId}, title: ${dir.title}}`);
       dir.remoteId = String(id);
       dir.remoteParentId = String(parentId);
@@ -333,11 +326,7 @@ export class UploadTask {
     let created: NetDoc;
     if (isEmpty(doc.remoteId)) {
       Log.v('图集：' + doc.toString() + ' 需要新建');
-      const id = await this.createdBefore(doc, parentId, TYPE_DOC);
-      if (id === null) {
-        await this.markSent(doc, parentId);
-        created = await this.remoteRepoManager.createNewDoc(doc.title ?? '', parentId);
-      } else created = { rawId: id, rawParentId: parentId, title: doc.title, labelIds: null } as NetDoc;
+      created = await this.remoteRepoManager.createNewDoc(doc.title ?? '', parentId);
       Log.v('创建图集返回：' + String(created));
       doc.remoteId = String(created.rawId);
       doc.remoteParentId = String(created.rawParentId);
@@ -370,26 +359,6 @@ export class UploadTask {
     row.remoteParentId = doc.remoteParentId;
     row.remoteId = doc.remoteId;
     await this.localRepoManager.localDocRepository.update(row, false);
-  }
-
-  /**
-   * The request of an entry whose creation was sent but never answered (the app ended in
-   * between): the newest cloud entry of that name and type that no other entry of the job holds.
-   */
-  private async createdBefore(entry: ScanDir | ScanDoc, parentId: number, type: number): Promise<number | null> {
-    if (entry.remoteParentId !== String(parentId)) return null;
-    const held = new Set<string | null>([...this.taskInfo.dirList, ...this.taskInfo.docList].map((e) => e.remoteId));
-    const found = (await queryDir(parentId, this.loginState))
-      .filter((e) => e.type === type && e.fileName === entry.title && !held.has(String(e.fid)))
-      .sort((a, b) => b.fid - a.fid)[0];
-    if (found !== undefined) Log.v(`createdBefore ${found.fid}`);
-    return found?.fid ?? null;
-  }
-
-  /** Notes, before the request goes out, that the entry's creation is sent. */
-  private async markSent(entry: ScanDir | ScanDoc, parentId: number): Promise<void> {
-    entry.remoteParentId = String(parentId);
-    await this.taskInfo.saveProgress(entry);
   }
 
   // ---- pages and files ----

@@ -283,6 +283,18 @@ describe('PDF and album', () => {
     expect(sent.path_list.length).toBe(4);
     expect([toasts(), names(context)]).toEqual([shown, ['/', '/documents/document/detail']]);
   });
+
+  it('saves all pages as one long image to the album with the result toast', async () => {
+    const long = path.join(await platform().paths.temporaryDirectory(), 'long.jpg');
+    env.host.on('img_to_long_img_need_compress', false).on('images_to_long_image', long);
+    await open();
+    const context = screenContext();
+    await model.doSaveLongImageToAlbum(context);
+    const joined = env.host.argsOf('images_to_long_image')[0] as { path_list: string[] };
+    expect(joined.path_list.length).toBe(4);
+    expect(env.host.argsOf('save_image_to_album')).toEqual([{ path_list: [long] }]);
+    expect([toasts(), names(context)]).toEqual([['保存到相册成功'], ['/', '/documents/document/detail']]);
+  });
 });
 
 describe('batch processing', () => {

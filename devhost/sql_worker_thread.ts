@@ -1,0 +1,117 @@
+// The worker thread of one database file: opens it with the Node adapter and runs what
+// the host's main thread posts, one message at a time. Transactions stay open across
+// messages until their "end".
+import path from 'node:path';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
+import {
+  addStatement,
+  answersColumns,
+  columnsOfRows,
+  runStatement,
+  type RowsStatement,
+  type SqlStatement,
+} from '../src/platform/sql_statements';
+import type { SqlRow } from '../src/platform/sql_database';
+import type { WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+
+declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
+declare function postMessage(message: WorkerReply): void;
+
+class RollbackSignal extends Error {}
+
+let factory: NodeSqlDatabaseFactory | null = null;
+let db: SqlDatabase | null = null;
+const txns = new Map<number, { executor: SqlExecutor; end(commit: boolean): Promise<void> }>();
+let nextTxn = 1;
+
+function errorOf(error: unknown): WorkerError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof DatabaseOpenError) return { kind: 'open', message, path: error.path };
+  if (error instanceof TypeError) return { kind: 'type', message };
+  if (error instanceof RangeError) return { kind: 'range', message };
+  return { kind: 'sql', message };
+}
+
+function executorOf(txn: number | undefined): SqlExecutor {
+  if (db === null) throw new Error('database is closed');
+  if (txn === undefined) return db;
+  const open = txns.get(txn);
+  if (open === undefined) throw new Error(`transaction ${txn} is not open`);
+  return open.executor;
+}
+
+async function begin(): Promise<number> {
+  const id = nextTxn++;
+  let started!: () => void;
+  const ready = new Promise<void>((resolve) => (started = resolve));
+  let finish!: { commit(): void; rollback(): void };
+  const ended = new Promise<void>((resolve, reject) => {
+    finish = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
+  });
+  const outcome = db!.transaction(async (executor) => {
+    txns.set(id, {
+      executor,
+      end: async (commit) => {
+        if (commit) finish.commit();
+        else finish.rollback();
+        await outcome.catch((error: unknown) => {
+          if (!(error instanceof RollbackSignal)) throw error;
+        });
+      },
+    });
+    started();
+    await ended;
+  });
+  outcome.catch(() => undefined);
+  await Promise.race([ready, outcome]);
+  return id;
+}
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      factory = new NodeSqlDatabaseFactory(path.dirname(request.file));
+      db = await factory.openDatabase(request.file, { password: request.password });
+      return null;
+    case 'run':
+      return runStatement(executorOf(request.txn), request.statement);
+    case 'columns': {
+      const executor = executorOf(request.txn);
+      const statement = request.statement as RowsStatement;
+      if (answersColumns(executor)) return executor.queryColumns(statement);
+      return columnsOfRows((await runStatement(executor, statement)) as SqlRow[]);
+    }
+    case 'batch': {
+      const batch = executorOf(request.txn).batch();
+      for (const statement of request.statements) addStatement(batch, statement as SqlStatement);
+      const results = await batch.commit(request.options);
+      return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
+    }
+    case 'begin':
+      return begin();
+    case 'end': {
+      const open = txns.get(request.txn);
+      if (open === undefined) throw new Error(`transaction ${request.txn} is not open`);
+      txns.delete(request.txn);
+      await open.end(request.commit);
+      return null;
+    }
+    case 'close':
+      for (const [id, open] of [...txns]) {
+        txns.delete(id);
+        await open.end(false).catch(() => undefined);
+      }
+      await db?.close();
+      db = null;
+      return null;
+  }
+}
+
+self.onmessage = (event) => {
+  const request = event.data;
+  answer(request).then(
+    (ok) => postMessage({ id: request.id, ok }),
+    (error: unknown) => postMessage({ id: request.id, error: errorOf(error) }),
+  );
+};

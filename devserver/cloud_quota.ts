@@ -1,0 +1,67 @@
+// The cloud space of a user: the live entries' sizes plus the sizes reserved by chunked
+// uploads still in flight, against the user's quota. An upload reserves its whole size on
+// its first chunk, so interleaved uploads cannot together pass the quota; a reservation
+// that saw no chunk for a day no longer counts.
+import type { StateDb } from './state_db';
+import { nowSeconds } from './sessions';
+
+export const DEFAULT_QUOTA = 1024 * 1024 * 1024;
+export const CODE_NO_SPACE = -5432;
+const RESERVATION_LIFETIME_SEC = 86400;
+
+export class NoSpace extends Error {
+  readonly code = CODE_NO_SPACE;
+}
+
+export class CloudQuota {
+  constructor(private readonly db: StateDb) {
+    db.exec(`CREATE TABLE IF NOT EXISTS cloud_quota (uid INTEGER PRIMARY KEY, bytes INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS cloud_reserved (uid INTEGER NOT NULL, file_id TEXT NOT NULL, bytes INTEGER NOT NULL,
+        at INTEGER NOT NULL, PRIMARY KEY (uid, file_id));`);
+  }
+
+  used(uid: number): number {
+    return (
+      this.db
+        .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0')
+        .get(uid) as { n: number }
+    ).n;
+  }
+
+  quota(uid: number): number {
+    return (
+      (this.db.prepare('SELECT bytes FROM cloud_quota WHERE uid = ?').get(uid) as { bytes: number } | undefined)
+        ?.bytes ?? DEFAULT_QUOTA
+    );
+  }
+
+  /** Bytes reserved by the user's uploads in flight, but the one named. */
+  reserved(uid: number, except = ''): number {
+    return (
+      this.db
+        .prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM cloud_reserved WHERE uid = ? AND file_id != ? AND at > ?')
+        .get(uid, except, nowSeconds() - RESERVATION_LIFETIME_SEC) as { n: number }
+    ).n;
+  }
+
+  /** Whether the bytes fit beside what is used and reserved (the reservation named not counted). */
+  fits(uid: number, bytes: number, except = ''): boolean {
+    return this.used(uid) + this.reserved(uid, except) + bytes <= this.quota(uid);
+  }
+
+  /** Throws NoSpace (with the message given) when the bytes do not fit. */
+  need(uid: number, bytes: number, message: string, except = ''): void {
+    if (!this.fits(uid, bytes, except)) throw new NoSpace(message);
+  }
+
+  /** Reserves an upload's size (after `need`), or renews the reservation as its chunks arrive. */
+  reserve(uid: number, fileId: string, bytes: number): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO cloud_reserved (uid, file_id, bytes, at) VALUES (?, ?, ?, ?)')
+      .run(uid, fileId, bytes, nowSeconds());
+  }
+
+  release(uid: number, fileId: string): void {
+    this.db.prepare('DELETE FROM cloud_reserved WHERE uid = ? AND file_id = ?').run(uid, fileId);
+  }
+}

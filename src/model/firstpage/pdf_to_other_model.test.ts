@@ -1,0 +1,149 @@
+import { libraryFile, pageImages, rowsOf, useConversionEnv, writeSourcePdf } from '../../../test/helpers/conversion_test_env';
+import { AppStates } from '../../provider/app_state_provider';
+import { NavigatorState, Route } from '../../route/navigator';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
+import { double } from '../../utils/native_codec';
+import { PdfToOther } from './pdf_to_other';
+import { PdfToOtherModel, PdfToOtherState, progressButtons } from './pdf_to_other_model';
+
+const t = useConversionEnv();
+
+function context(): ScreenContext {
+  const navigator = new NavigatorState(
+    (settings) => new Route(settings, () => null),
+    new Route({ name: '/' }, () => null),
+  );
+  return { navigator, states: new AppStates([t.user().loginState]) };
+}
+
+function startRequests(): unknown[] {
+  return t.env().fake.host.argsOf('about_conversion_file_method');
+}
+
+beforeEach(() => {
+  t.env().fake.host.on('about_conversion_file_method', null);
+  LocalConversionQueue.instance.init(t.user().loginState);
+  PdfToOtherModel.autoOpenDelayMs = 20;
+});
+
+describe('file type of a path', () => {
+  it.each([
+    ['/a/report.xls', 3],
+    ['/a/b.pptx', 5],
+    ['/a/scan.txt', 4],
+    ['/a/a.b.docx', 2],
+    ['/a/REPORT.PDF', 1],
+  ])('%s is %i', (path, type) => {
+    expect(PdfToOtherModel.getFileTypeByFilePath(path)).toBe(type);
+  });
+
+  it.each(['/a/mypdf', '/a/notes', '/a/x.pdf.bak'])('%s has no file type', (path) => {
+    expect(() => PdfToOtherModel.getFileTypeByFilePath(path)).toThrow('没找到这个类型');
+  });
+});
+
+describe('the buttons of the page', () => {
+  const state = (s: number, p: number) => {
+    const page = new PdfToOtherState();
+    page.setConversionPageState('', s, p);
+    return page;
+  };
+  it.each([
+    [1, 0.3, ['取消', 'cancel'], ['后台转换', 'background']],
+    [2, 0, ['取消', 'cancel'], ['后台转换', 'none']],
+    [0, 0, ['取消', 'cancel'], ['重新转换', 'restart']],
+    [4, 0.5, ['取消', 'cancel'], ['重新转换', 'restart']],
+    [3, 1, ['打开结果目录', 'openFolder'], ['查看结果', 'showDetail']],
+    // A success report makes the state complete at once; texts and actions both follow it.
+    [3, 0.4, ['打开结果目录', 'openFolder'], ['查看结果', 'showDetail']],
+    [1, 1, ['打开结果目录', 'openFolder'], ['查看结果', 'showDetail']],
+  ])('state %i progress %d', (s, p, left, right) => {
+    const buttons = progressButtons(state(s, p));
+    expect([buttons.left.text, buttons.left.action]).toEqual(left);
+    expect([buttons.right.text, buttons.right.action]).toEqual(right);
+  });
+});
+
+describe('PdfToOtherModel', () => {
+  it('stores a new file task unstarted and asks the host to start it', async () => {
+    const file = await libraryFile(await writeSourcePdf(), '合同', 1);
+    const model = new PdfToOtherModel();
+    await model.initModel(context(), PdfToOther.getPdfToOtherPageConversionArguments(file, [], '合同', 2));
+    expect(model.pageState.isInit).toBe(true);
+    const id = model.taskId;
+    expect(id).toBeGreaterThan(0);
+    expect(startRequests()).toEqual([
+      { sendAboutConversionFileMethodType: 'sendAboutConversionFileMethodTypeStart', task_id: id, desType: null },
+    ]);
+    const [row] = await rowsOf('CONVERSION_TASK_INFO', `ID = ${id}`);
+    expect(row).toMatchObject({ conversionType: 2, type: 2, srcType: 1 });
+    model.disposeModel();
+  });
+
+  it('makes an image task with the default title when none is given', async () => {
+    const model = new PdfToOtherModel();
+    await model.initModel(context(), PdfToOther.getPdfToOtherPageConversionArguments(null, pageImages(2), null, 4));
+    expect(model.task!.info.srcType).toBe(6);
+    expect(model.task!.info.imgList).toHaveLength(2);
+    expect(model.title).not.toBe('');
+    model.disposeModel();
+  });
+
+  it('stays blank for a task id whose record is gone', async () => {
+    const model = new PdfToOtherModel();
+    await model.initModel(context(), PdfToOther.getPdfToOtherPageShowArguments(9999));
+    expect(model.pageState.isInit).toBe(false);
+    expect(t.lines().some((line) => line.includes('taskInfo不能查不出来 taskId9999'))).toBe(true);
+    expect(startRequests()).toEqual([]);
+  });
+
+  it('follows the reports of its own task only', async () => {
+    const file = await libraryFile(await writeSourcePdf(), '合同', 1);
+    const created = await LocalConversionQueue.instance.addLocalTransIngTask(file, 2, false, { start: false });
+    const model = new PdfToOtherModel();
+    await model.initModel(context(), PdfToOther.getPdfToOtherPageShowArguments(created.info.id!));
+    expect(startRequests()).toEqual([]);
+    expect(model.pageState.conversionState).toBe(1);
+    const host = t.env().fake.host;
+    await host.sendEvent('send_conversion_task_state', { task_id: 12345, conversionState: 3, conversionProgress: 1 });
+    expect(model.pageState.conversionState).toBe(1);
+    await host.sendEvent('send_conversion_task_state', { task_id: created.info.id! });
+    expect([model.pageState.conversionState, model.pageState.hintMessage, model.pageState.conversionProgress]).toEqual([
+      4,
+      '',
+      0,
+    ]);
+    await host.sendEvent('send_conversion_task_state', { task_id: created.info.id!, conversionProgress: 'half' });
+    expect(model.pageState.conversionState).toBe(4);
+    expect(t.lines().some((line) => line.includes('_conversionProgressStateListener err'))).toBe(true);
+    model.disposeModel();
+  });
+
+  it('opens the result once for several reports of 1.0, and not after the page is gone', async () => {
+    const file = await libraryFile(await writeSourcePdf(), '合同', 1);
+    const created = await LocalConversionQueue.instance.addLocalTransIngTask(file, 7, false, { start: false });
+    const ctx = context();
+    PdfToOtherModel.mContext = ctx;
+    const model = new PdfToOtherModel();
+    await model.initModel(ctx, PdfToOther.getPdfToOtherPageShowArguments(created.info.id!));
+    const host = t.env().fake.host;
+    const report = { task_id: created.info.id!, conversionState: 3, conversionProgress: double(1.0) };
+    await host.sendEvent('send_conversion_task_state', report);
+    await host.sendEvent('send_conversion_task_state', report);
+    await vi.waitFor(() => expect(ctx.navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/documents/document/detail']));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(ctx.navigator.routes).toHaveLength(2);
+
+    const later = new PdfToOtherModel();
+    const ctx2 = context();
+    PdfToOtherModel.mContext = ctx2;
+    await later.initModel(ctx2, PdfToOther.getPdfToOtherPageShowArguments(created.info.id!));
+    await host.sendEvent('send_conversion_task_state', report);
+    later.isPageShow.value = false;
+    later.disposeModel();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(ctx2.navigator.routes).toHaveLength(1);
+    model.disposeModel();
+  });
+});

@@ -1,0 +1,127 @@
+// Deleting the account with an SMS code to the bound phone; afterwards the app is logged out
+// and the deleted account's local rows are purged.
+import { ChangeNotifier } from '../../../../provider/change_notifier';
+import { LoginState } from '../../../../provider/login_state';
+import { HttpResult } from '../../../native/http_result';
+import { PhoneManageInfoUtil } from '../../../native/phone_manage_info_util';
+import { purgeLoginUidRows } from '../../../scan_data/no_login_rows_hand_over';
+import { showNoProgressDialog } from '../../../../utils/dialog/progress_dialog';
+import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { destroyUser, getVerifyCodeByUid } from '../../../../utils/http/account_api';
+import { HttpError } from '../../../../utils/http/http_error';
+import { Log } from '../../../../utils/log';
+import { DataStatisticUtil } from '../../../../utils/startup_services';
+import { TextEditingController } from '../../../../widget/text_editing_controller';
+import { ToastUtil } from '../../../../utils/toast_util';
+import { updateNullLoginUid } from '../login/login_hand_over';
+
+const CODE_TOKEN_FAIL = 66011;
+
+/** The deletion page's own resend countdown: one per page, ticks counted as they come. */
+export class TimerInfo extends ChangeNotifier {
+  time = 0;
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  startTimer(): void {
+    if (this.time === 60) return;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => this.timeChanged(), 1000);
+    this.time = 60;
+    this.notifyListeners();
+  }
+
+  timeChanged(): void {
+    this.time -= 1;
+    if (this.time === 0 && this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+    this.notifyListeners();
+  }
+
+  timeCancel(): void {
+    this.time = 0;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+export class SettingDestroyUserNowPageModel {
+  readonly controller = new TextEditingController();
+  readonly timerInfo = new TimerInfo();
+
+  async getVerifyCode(uid: number): Promise<void> {
+    if (uid === 0) {
+      void ToastUtil.showFailStatus('没有登录');
+      return;
+    }
+    this.timerInfo.startTimer();
+    const result = await getVerifyCodeByUid(uid);
+    ToastUtil.loginHint(result.code, '获取短信验证码成功', { defaultMessage: '获取短信验证码失败' });
+  }
+
+  async destroyUserByPhone(context: ScreenContext, code: string): Promise<void> {
+    const dismiss = showNoProgressDialog(context);
+    let dismissed = false;
+    const close = () => {
+      if (!dismissed) dismiss();
+      dismissed = true;
+    };
+    try {
+      const loginState = context.states.find(LoginState);
+      if (code.length < 6) {
+        close();
+        void ToastUtil.showFailStatus('请输入正确的验证码');
+        return;
+      }
+      if (loginState === null || !loginState.isUserLogin) {
+        close();
+        void ToastUtil.showFailStatus('没有登录');
+        return;
+      }
+      const uid = loginState.uid;
+      const result = await destroyUser(loginState, code);
+      ToastUtil.loginHint(result.code, '注销成功', { defaultMessage: '注销失败，请稍后重试' });
+      if (result.result === HttpResult.success) {
+        void this.sendCancelEvent();
+        await loginState.logout();
+        await this.purgeAccount(uid);
+        dismissed = true;
+        context.navigator.popUntil((route) => route.settings.name === '/');
+        return;
+      }
+      close();
+      if (result.code === CODE_TOKEN_FAIL) {
+        void loginState.logout();
+        LoginState.navigateToLoginPage(context.navigator);
+      }
+    } catch (error) {
+      if (error instanceof HttpError) {
+        void ToastUtil.showFailStatus(error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '注销失败，请稍后重试');
+      } else {
+        Log.e(`destroyUserByPhone ${String(error)}`);
+        void ToastUtil.showFailStatus('注销失败，请稍后重试');
+      }
+      close();
+    }
+  }
+
+  /** The deleted account's local rows go; the queues and views reload without them. */
+  async purgeAccount(uid: number): Promise<void> {
+    try {
+      await purgeLoginUidRows(uid);
+    } catch (error) {
+      Log.e(`purgeLoginUidRows ${String(error)}`);
+    }
+    await updateNullLoginUid(null);
+  }
+
+  private async sendCancelEvent(): Promise<void> {
+    const info = await PhoneManageInfoUtil.getPhoneManageInfo();
+    DataStatisticUtil.instance.sendNormalEvent('cancel_the_account', { extendArgs: { app_channel_id: info.appChannelId } });
+  }
+
+  dispose(): void {
+    this.timerInfo.timeCancel();
+  }
+}

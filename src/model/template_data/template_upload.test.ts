@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import { useDevServer } from '../../../test/helpers/devserver_harness';
+import { PICTURE, setUpTemplateEnv, type TemplateTestEnv } from '../../../test/helpers/template_test_env';
+import { DBManager } from '../../db/db_manager';
+import { SavePathUtil } from '../../utils/save_path_util';
+import { SharedPreferences } from '../../utils/shared_preferences';
+import { InitialPointAndContent, ScanTemplate, SelectTypeEntry } from '../scan_data/bean/scan_template';
+import { TemplateManager } from './template_manager';
+import { TemplateModel } from './template_model';
+
+const server = useDevServer();
+let env: TemplateTestEnv;
+let model: TemplateModel;
+
+beforeEach(async () => {
+  env = await setUpTemplateEnv(server());
+  model = TemplateModel._getInstance();
+  await model.initialised;
+});
+afterEach(async () => {
+  await env.dispose();
+});
+
+/** A template as the editor hands it over: a sample picture, two words, a pair and three match points. */
+function edited(name: string | null): ScanTemplate {
+  const sample = `${env.fake.rootDir}/sample.png`;
+  fs.writeFileSync(sample, PICTURE);
+  const t = Object.assign(new ScanTemplate(), { name, imagePath: sample, width: 800, height: 600, labelList: [] });
+  t.initialPointAndContentList = [
+    new InitialPointAndContent([1, 1, 9, 9], '金额'),
+    new InitialPointAndContent([10, 1, 20, 9], '100'),
+  ];
+  const pair = new SelectTypeEntry();
+  Object.assign(pair, {
+    keyIndex: 0,
+    valueIndex: 1,
+    keyContent: '金额',
+    valueContent: '100',
+    keyPointList: [1, 1, 9, 9],
+    valuePointList: [10, 1, 20, 9],
+  });
+  t.selectTypeEntryList = [pair];
+  t.anchorList = [0, 1, 2].map((i) => new InitialPointAndContent([i, i, i + 5, i + 5], `点${i}`, 1));
+  return t;
+}
+
+const toasts = () =>
+  env
+    .hostCalls('show_toolbar_toast')
+    .map((a) => [(a as { toast_text: string }).toast_text, (a as { toast_status: number }).toast_status]);
+const own = async () =>
+  (await server().control<{ rows: { id: number; name: string }[] }>('template_own_list', { uid: env.user.uid })).rows;
+const stored = async () =>
+  (await DBManager.database()).query('SCAN_TEMPLATE', {
+    columns: ['RECORD_ID', 'NAME', 'IMAGE_PATH', 'TYPE', 'LOGIN_UID'],
+  });
+const settled = () => vi.waitFor(() => expect(model.canSaveTemplateValue).toBe(true));
+
+describe('saveTemplate', () => {
+  it('creates a new template on the server, copies its picture, stores it and closes the host editor', async () => {
+    const t = edited('  我的 发票  ');
+    t.isDefault = true;
+    model.saveTemplate(env.context, t, 0, true);
+    expect(model.canSaveTemplateValue).toBe(false);
+    model.saveTemplate(env.context, edited('second'), 0, true);
+    await settled();
+    const [row] = await own();
+    expect(row.name).toBe('我的 发票');
+    const [local] = await stored();
+    expect(local).toMatchObject({ RECORD_ID: String(row.id), NAME: '  我的 发票  ', TYPE: 0, LOGIN_UID: env.user.uid });
+    expect(String(local.IMAGE_PATH)).toMatch(
+      new RegExp(`^${SavePathUtil.getTemplateSaveDir()}/template_[0-9a-f-]{36}\\.jpg$`),
+    );
+    expect(fs.readFileSync(String(local.IMAGE_PATH))).toEqual(PICTURE);
+    expect(await own()).toHaveLength(1);
+    await vi.waitFor(() => expect(env.hostCalls('finish')).toEqual([{ finish: true }]));
+    expect(toasts()).toEqual([['模板创建成功', 0]]);
+    expect(env.pops).toEqual([]);
+    await vi.waitFor(async () =>
+      expect((await SharedPreferences.getInstance()).getString('TemplateOCRDefaultTemplate')).toBe(
+        `${row.id},  我的 发票  `,
+      ),
+    );
+  });
+
+  it.each([null, '', '   '])('refuses the name %j with a warning and sends nothing', async (name) => {
+    model.saveTemplate(env.context, edited(name), 0, true);
+    await settled();
+    await vi.waitFor(() => expect(toasts()).toEqual([['模板名称不能为空', 2]]));
+    expect(await own()).toEqual([]);
+  });
+
+  it('saving a server template as new drops its ids and pops with 200; overwriting sends the change', async () => {
+    const official = Object.assign(edited('官方'), { id: 3, recordId: '9000', type: 1 });
+    model.saveTemplate(env.context, official, 0, false);
+    await settled();
+    const [row] = await own();
+    expect([official.recordId, official.type, official.id]).toEqual([String(row.id), 0, expect.any(Number)]);
+    expect(env.pops).toEqual([200]);
+    official.name = '改名';
+    model.saveTemplate(env.context, official, 1, false);
+    await settled();
+    expect((await own()).map((r) => r.name)).toEqual(['改名']);
+    expect((await stored()).map((r) => r.NAME)).toEqual(['改名']);
+    expect(env.pops).toEqual([200, 200]);
+    expect(toasts().map(([text]) => text)).toEqual(['模板创建成功', '模板修改成功']);
+  });
+
+  it('a change the server refuses shows "模板修改失败，请重试" and stores nothing', async () => {
+    const t = Object.assign(edited('x'), { id: 1, recordId: '123456', type: 0 });
+    model.saveTemplate(env.context, t, 1, false);
+    await settled();
+    await vi.waitFor(() => expect(toasts()).toEqual([['模板修改失败，请重试', 2]]));
+    expect(await stored()).toEqual([]);
+    expect(env.pops).toEqual([]);
+  });
+
+  it('a local row that cannot be stored shows "模板创建失败，请重试" and rolls the template back', async () => {
+    model.saveTemplate(env.context, edited('first'), 0, false);
+    await settled();
+    const [first] = await own();
+    // The next server id is already held by an official template, which a new own one never replaces.
+    const blocker = Object.assign(new ScanTemplate(), {
+      recordId: String(first.id + 1),
+      type: 1,
+      imagePath: '/o.png',
+      name: '官方',
+    });
+    await TemplateManager._getInstance().scanTemplateRepository.insertScanTemplate(blocker);
+    const t = edited('second');
+    const sample = t.imagePath;
+    model.saveTemplate(env.context, t, 0, false);
+    await settled();
+    expect((await own()).map((r) => r.id)).toEqual([first.id, first.id + 1]);
+    await vi.waitFor(() => expect(toasts().map(([text]) => text)).toEqual(['模板创建成功', '模板创建失败，请重试']));
+    expect([t.recordId, t.imagePath, t.id]).toEqual([null, sample, null]);
+    expect((await stored()).map((r) => r.NAME).sort()).toEqual(['first', '官方']);
+    expect(fs.readdirSync(SavePathUtil.getTemplateSaveDir())).toHaveLength(1);
+    expect(env.pops).toEqual([200]);
+  });
+});

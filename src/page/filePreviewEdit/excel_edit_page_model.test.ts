@@ -1,0 +1,205 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { useConversionEnv } from '../../../test/helpers/conversion_test_env';
+import { answerToasts, statusToasts, toolContext } from '../../../test/helpers/tool_screen_env';
+import { readExcelStructure } from '../../model/scan_data/bean/excel_structure';
+import type { ScanFile } from '../../model/scan_data/bean/scan_file';
+import { calculateFileHash, createEmptyScanFile } from '../../model/scan_data/extra_function';
+import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { IsolateHttpManager } from '../../utils/http/http_manager_proxy';
+import { SavePathUtil } from '../../utils/save_path_util';
+import { PreviewType } from '../../widget/tableWidget/s_table_widget';
+import { FilePreviewEditPageModel, LoadState } from './excel_edit_page_model';
+
+const t = useConversionEnv();
+const repo = new LocalRepoManager();
+
+// One sheet of two cells (server form: 0-based indexes).
+const SHEETS = [
+  {
+    local_list: [
+      [0, 0, 0, 0, '名称'],
+      [1, 1, 0, 0, '数量'],
+    ],
+    row_cel_info: [[90, 90], []],
+    align: ['left', 'left'],
+    img_info: null,
+    other_text: [],
+  },
+];
+
+beforeEach(() => {
+  answerToasts(t.env());
+  t.env().fake.host.on('local_file_system_change', null);
+});
+
+async function storedTable(): Promise<ScanFile> {
+  const target = path.join(SavePathUtil._saveFileDir, `t${Math.random()}.xlsx`);
+  fs.writeFileSync(target, 'old xlsx');
+  const file = await createEmptyScanFile(target, '清单', 3, {
+    desDirId: -2,
+    excelStructure: readExcelStructure(JSON.stringify(SHEETS)),
+  });
+  file.fileHash = await calculateFileHash(target);
+  file.id = await repo.insertFile(file);
+  return file;
+}
+
+function model(context: ScreenContext = toolContext([t.user().loginState])): FilePreviewEditPageModel {
+  return new FilePreviewEditPageModel(context, t.user().loginState);
+}
+
+/** Answers the dialog on top once one shows. */
+async function answer(context: ScreenContext, value: unknown): Promise<void> {
+  await vi.waitFor(() => expect(context.navigator.top?.kind).toBe('dialog'));
+  context.navigator.removeRoute(context.navigator.top!, value);
+}
+
+const cellText = (m: FilePreviewEditPageModel) => m.editingStructure!.tableSheetInfoList[0]!.tableRowInfoList[0]!.cellInfoList[0]!.text;
+function setCell(m: FilePreviewEditPageModel, text: string): void {
+  m.editingStructure!.tableSheetInfoList[0]!.tableRowInfoList[0]!.cellInfoList[0]!.text = text;
+}
+
+describe('loading', () => {
+  it('fails for a file whose row is gone', async () => {
+    const file = await storedTable();
+    await repo.deleteFile(file);
+    const m = model();
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    expect(m.loadState).toBe(LoadState.failed);
+    expect(statusToasts(t.env())).toContain('预览失败');
+  });
+
+  it.each([
+    [{ file_type: 2, map_list: SHEETS }],
+    [{ file_type: '3', map_list: SHEETS }],
+    [{ file_type: 3, map_list: 'no sheets' }],
+  ])('fails for the host map %j', async (map) => {
+    t.env().fake.host.on('get_file_structure_map', map);
+    const m = model();
+    await m.excelEditPageModelInit(null);
+    expect(m.loadState).toBe(LoadState.failed);
+  });
+
+  it('loads the host table with the default title when the host proposes no name', async () => {
+    t.env().fake.host.on('get_file_structure_map', { file_type: 3, map_list: SHEETS });
+    t.env().fake.host.on('get_save_file_name', () => {
+      throw new Error('no name');
+    });
+    const m = model();
+    await m.excelEditPageModelInit(null);
+    expect(m.loadState).toBe(LoadState.completed);
+    expect(m.title).not.toBe('');
+    expect(cellText(m)).toBe('名称');
+  });
+});
+
+describe('editing', () => {
+  it('counts a cell changed back as no edit, and back asks only after real edits', async () => {
+    const file = await storedTable();
+    const context = toolContext([t.user().loginState]);
+    const m = model(context);
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    m.switchPreviewType();
+    setCell(m, '品名');
+    setCell(m, '名称');
+    expect(m.isHaveEdit()).toBe(false);
+    expect(await m.onWillPop()).toBe(false);
+    expect(m.previewTypeValue.value).toBe(PreviewType.preview);
+
+    m.switchPreviewType();
+    setCell(m, '品名');
+    const cancelled = m.onWillPop();
+    await answer(context, false);
+    expect(await cancelled).toBe(false);
+    expect([m.previewTypeValue.value, cellText(m)]).toEqual([PreviewType.edit, '品名']);
+    const confirmed = m.onWillPop();
+    await answer(context, true);
+    await confirmed;
+    expect([m.previewTypeValue.value, cellText(m)]).toEqual([PreviewType.preview, '名称']);
+    expect(await m.onWillPop()).toBe(true);
+  });
+
+  it('saves: the row is written with the new file, size and hash, then the old file goes', async () => {
+    const file = await storedTable();
+    const oldPath = file.filePath!;
+    const m = model();
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    m.switchPreviewType();
+    setCell(m, '品名');
+    await m.appSaveFile(toolContext([t.user().loginState]));
+    const stored = (await repo.getFileById(file.id!))!;
+    expect(stored.filePath).not.toBe(oldPath);
+    expect(stored.filePath!.endsWith('.xlsx')).toBe(true);
+    expect(stored.fileSize).toBe(fs.statSync(stored.filePath!).size);
+    expect(stored.fileHash).toBe(await calculateFileHash(stored.filePath!));
+    expect(stored.excelStructure!.toJsonText()).toContain('品名');
+    expect(fs.existsSync(oldPath)).toBe(false);
+    expect(m.isHaveEdit()).toBe(false);
+    expect(m.previewTypeValue.value).toBe(PreviewType.preview);
+  });
+
+  it('keeps the stored file when the row cannot be written', async () => {
+    const file = await storedTable();
+    const oldPath = file.filePath!;
+    const m = model();
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    m.switchPreviewType();
+    setCell(m, '品名');
+    m.scanFile!.id = 987654;
+    await m.appSaveFile(toolContext([t.user().loginState]));
+    expect(fs.existsSync(oldPath)).toBe(true);
+    expect(m.scanFile!.filePath).toBe(oldPath);
+    expect(statusToasts(t.env())).toContain('生成失败');
+    expect(m.isHaveEdit()).toBe(true);
+  });
+});
+
+describe('delete', () => {
+  beforeEach(() => IsolateHttpManager.start());
+  afterEach(() => IsolateHttpManager.resetForTest());
+
+  async function confirmDelete(m: FilePreviewEditPageModel, context: ScreenContext): Promise<void> {
+    const deleting = m.bottomDelete(context);
+    await answer(context, true);
+    await deleting;
+  }
+
+  it('recycles the cloud copy only after the local file went to the recycle bin', async () => {
+    const cloud = await new RemoteRepoManager(t.user().loginState).createNewDir('云端表格', 0);
+    const file = await storedTable();
+    file.syncRemoteId = String(cloud.rawId);
+    await repo.updateFile(file);
+    const { SpUtils } = await import('../../utils/sp_utils');
+    await SpUtils.setDeleteRemoteFile(true);
+    const context = toolContext([t.user().loginState]);
+    const page = context.navigator.push('/filePreview/filePreviewEdit');
+    const m = model({ ...context, route: context.navigator.top });
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    t.requests.clear();
+    await confirmDelete(m, { ...context, route: context.navigator.routes[1] });
+    await page;
+    expect(await repo.getFileById(file.id!)).toBeNull();
+    expect((await t.requests.all()).map((r) => r.path)).toContain('/mdfile/setfileflag');
+    expect(statusToasts(t.env())).toContain('删除成功');
+  });
+
+  it('touches no cloud copy when the local delete fails', async () => {
+    const cloud = await new RemoteRepoManager(t.user().loginState).createNewDir('云端表格2', 0);
+    const file = await storedTable();
+    file.syncRemoteId = String(cloud.rawId);
+    await repo.updateFile(file);
+    const { SpUtils } = await import('../../utils/sp_utils');
+    await SpUtils.setDeleteRemoteFile(true);
+    const context = toolContext([t.user().loginState]);
+    const m = model(context);
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    m.scanFile!.id = 987654;
+    t.requests.clear();
+    await confirmDelete(m, context);
+    expect((await t.requests.all()).map((r) => r.path)).not.toContain('/mdfile/setfileflag');
+    expect(statusToasts(t.env())).toContain('删除失败');
+  });
+});

@@ -1,0 +1,225 @@
+// The conversion tool screens in the development host against devserver: PDF to Word from the
+// first page's tool through the progress page and the queue page; three documents merged in a
+// chosen order into one PDF; a recognised table edited and saved as .xlsx. Light and dark pictures.
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
+import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+
+let server: DevServerHarness;
+let h: DevHostHarness;
+let main: Frame;
+
+async function loginState(frame: Frame, wanted: (state: string | null) => boolean): Promise<void> {
+  const line = frame.locator('[data-login-state]');
+  for (let i = 0; i < 200 && !wanted(await line.getAttribute('data-login-state')); i++)
+    await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+async function login(frame: Frame, phone: string): Promise<void> {
+  await loginState(frame, (state) => state === 'anonymous' || state === 'user');
+  await frame.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
+  const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
+  await frame.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const);
+  await loginState(frame, (state) => state === 'user');
+}
+
+async function setTheme(mode: 0 | 1): Promise<void> {
+  await main.evaluate((m) => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: m }), mode);
+  await h.page.reload();
+  main = await h.engineFrame();
+  await main.waitForSelector(`[data-app-root][data-brightness="${mode === 1 ? 'dark' : 'light'}"]`);
+}
+
+/** A new page load: the navigator holds the home frame alone again. */
+async function fresh(): Promise<void> {
+  await h.page.reload();
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-first-page]');
+}
+
+const open = (name: string, args?: unknown) => main.evaluate(([n, a]) => window.scannerLibrary!.openRoute(n as string, a), [name, args] as const);
+const shot = (name: string) => h.settledScreenshot(`conversion_tools/${name}`);
+
+beforeAll(async () => {
+  server = await startDevServerHarness();
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart: agreedAndGuided });
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-first-page]');
+  await login(main, '13912340077');
+}, 120_000);
+
+afterAll(async () => {
+  await h?.stop();
+  await server?.stop();
+});
+
+describe('PDF to Word from the first page', () => {
+  it('runs through the progress page into the queue page and opens the result', async () => {
+    await main.evaluate(() => window.scannerConversion!.createPdfFile('合同扫描'));
+    await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
+    await server.control('conversion_options', { polls: 4 });
+    await main.click('[data-shortcut-page] [data-tool="转Word"]');
+    await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Word"]');
+    await main.waitForSelector('[data-records-empty]');
+    await shot('pdf_to_word_tool_light');
+    await main.click('[data-start="转换应用内的文档"]');
+    await main.waitForSelector('[data-screen="SelectFilePage"] [data-file-row="合同扫描"]');
+    await shot('chooser_pdf_light');
+    await main.click('[data-screen="SelectFilePage"] [data-file-row="合同扫描"]');
+    await main.waitForSelector('[data-screen="PdfToOther"][data-task-id]');
+    await main.waitForSelector('[data-conversion-state="1"] [data-rotate-mark]');
+    expect(await main.textContent('[data-button="right"]')).toBe('后台转换');
+    expect(await main.textContent('[data-hint]')).toContain('转换处理中');
+    await shot('progress_converting_light');
+    const taskId = Number(await main.getAttribute('[data-screen="PdfToOther"]', 'data-task-id'));
+    await main.click('[data-button="right"]');
+    await main.waitForSelector('[data-screen="PdfToOther"]', { state: 'detached' });
+    await main.waitForSelector('text=正在后台转换中,请稍候');
+    await shot('background_notice_light');
+
+    await open('/firstPage/localConversionQueue');
+    await main.waitForSelector('[data-screen="LocalConversionQueuePage"]');
+    await shot('queue_running_light');
+    await expect
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .toBe(3);
+    await main.click('[data-tab="已完成"]');
+    const row = `[data-queue-page="finished"] [data-conversion-row="${taskId}"]`;
+    await main.waitForSelector(row);
+    expect(await main.textContent(row)).toContain('来自 PDF转Word');
+    await shot('queue_finished_light');
+    const { result } = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
+    expect(result).toMatchObject({ type: 2, parentId: -2 });
+    const before = h.host.records.length;
+    await main.click(`${row} >> nth=0`);
+    await expect.poll(() => h.host.records.slice(before).some((r) => r.kind === 'host_page')).toBe(true);
+    await main.click('[data-screen="LocalConversionQueuePage"] [data-back-control]');
+  });
+});
+
+describe('image to PDF of three documents', () => {
+  it('merges the documents in the chosen order into one PDF', async () => {
+    await fresh();
+    const ids = await main.evaluate(async () => {
+      const lib = window.scannerLibrary!;
+      return [await lib.createDoc('甲'), await lib.createDoc('乙'), await lib.createDoc('丙')];
+    });
+    await open('/firstPage/pdf/fileToPdf', { fileType: 'image' });
+    await main.waitForSelector('[data-screen="FileToPdfPage"][data-tool="图片转PDF"]');
+    await shot('image_to_pdf_tool_light');
+    await main.click('[data-tool-button="转换文件"]');
+    await main.waitForSelector('[data-screen="SelectFilePage"] [data-doc-row="甲"]');
+    expect(await main.textContent('[data-next-button]')).toBe('下一步(0)');
+    await main.click('[data-doc-row="甲"] [data-dot-area]');
+    await main.click('[data-doc-row="乙"]');
+    await main.click('[data-doc-row="丙"]');
+    expect(await main.textContent('[data-next-button]')).toBe('下一步(3)');
+    await shot('chooser_documents_light');
+    await main.click('[data-next-button]');
+    await main.waitForSelector('[data-screen="SortDocListPage"]');
+    const order = () => main.$$eval('[data-sort-row]', (rows) => rows.map((r) => r.getAttribute('data-sort-row')));
+    expect(await order()).toEqual(['丙', '乙', '甲']);
+    // A long press picks 甲 up; dropping it two rows higher puts it first.
+    const from = (await main.locator('[data-sort-row="甲"]').boundingBox())!;
+    const to = (await main.locator('[data-sort-row="丙"]').boundingBox())!;
+    await h.page.mouse.move(from.x + from.width / 3, from.y + from.height / 2);
+    await h.page.mouse.down();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await h.page.mouse.move(from.x + from.width / 3, to.y + to.height / 2, { steps: 10 });
+    await h.page.mouse.up();
+    await expect.poll(order).toEqual(['甲', '丙', '乙']);
+    expect(await main.textContent('[data-convert-button]')).toBe('图片转PDF(3)');
+    await shot('order_light');
+    await main.click('[data-convert-button]');
+    await main.click('text=合并导出PDF文件');
+    await main.waitForSelector('[data-screen="PdfToOther"][data-task-id]');
+    const taskId = Number(await main.getAttribute('[data-screen="PdfToOther"]', 'data-task-id'));
+    await expect
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 30_000 })
+      .toBe(3);
+    const task = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
+    expect(task.pages).toEqual([ids[0], ids[2], ids[1]]);
+    expect(task.result).toMatchObject({ type: 1, parentId: -2 });
+    await main.waitForSelector('[data-button="right"]:has-text("查看结果")');
+    await shot('progress_done_light');
+  });
+});
+
+describe('a recognised table', () => {
+  it('is edited and saved as a new .xlsx', async () => {
+    await fresh();
+    const taskId = await main.evaluate(async () => {
+      const docId = await window.scannerLibrary!.createDoc('报表照片');
+      return window.scannerConversion!.convertDoc(docId, 3);
+    });
+    await expect
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .toBe(3);
+    const { result } = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
+    const fileId = Number(result!.id);
+    const before = (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!;
+    expect(before.structure).not.toBeNull();
+    await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 1 });
+    await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row]');
+    await main.click('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row] >> nth=0');
+    await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
+    await shot('table_preview_light');
+    await main.click('[data-bar-item="编辑"]');
+    await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-mode="edit"] [data-edit-hint]');
+    await main.click('[data-screen="FilePreviewEditPage"] button[data-cell] >> nth=0');
+    await main.fill('[data-table-editor] textarea', '改过的单元格');
+    await shot('table_edit_light');
+    await main.click('[data-table-editor] button:has-text("确定")');
+    await main.click('[data-top-button="保存"]');
+    await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-mode="preview"]');
+    await expect
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!.path, { timeout: 20_000 })
+      .not.toBe(before.path);
+    const after = (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!;
+    expect(after.path!.endsWith('.xlsx')).toBe(true);
+    expect(after.structure).toContain('改过的单元格');
+    expect(after.hash).not.toBe(before.hash);
+    await shot('table_saved_light');
+  });
+});
+
+describe('the dark theme', () => {
+  it('shows the tool screens dark', async () => {
+    await setTheme(1);
+    await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 2 });
+    await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Word"] [data-file-row]');
+    await shot('pdf_to_word_tool_dark');
+    await open('/firstPage/localConversionQueue');
+    await main.waitForSelector('[data-screen="LocalConversionQueuePage"]');
+    await main.click('[data-tab="已完成"]');
+    await main.waitForSelector('[data-queue-page="finished"] [data-conversion-row]');
+    await shot('queue_finished_dark');
+    await main.click('[data-manage-button]');
+    await main.waitForSelector('[data-screen="LocalConversionQueuePage"][data-manage-mode="true"]');
+    await main.click('[data-toggle-all]');
+    await shot('queue_manage_dark');
+    await open('/firstPage/pdf/fileToPdf', { fileType: 'image' });
+    await main.waitForSelector('[data-screen="FileToPdfPage"]');
+    await main.click('[role="tab"]:has-text("转换记录")');
+    await shot('image_to_pdf_records_dark');
+    await open('/firstPage/pdf/sortDocList', { scanDocList: [], tempImageFileMap: null });
+    await main.waitForSelector('[data-screen="SortDocListPage"]');
+    await shot('order_empty_dark');
+    const taskId = await main.evaluate(async () => {
+      const hooks = window.scannerConversion!;
+      return hooks.convert(await hooks.createPdfFile('深色'), 2);
+    });
+    await open('/firstPage/pdf/toExcel/fromPdf', { fromNative: false, task_id: taskId });
+    await main.waitForSelector('[data-screen="PdfToOther"] [data-conversion-state]');
+    await shot('progress_dark');
+    await open('/firstPage/watermark/addWatermarkPage');
+    await main.waitForSelector('[data-screen="AddWatermarkPage"]');
+    await shot('watermark_dark');
+    await open('/firstPage/pdf/toImages/pdfToImages');
+    await main.waitForSelector('[data-screen="PdfToImagesPage"]');
+    await shot('pdf_to_images_dark');
+  });
+});
+

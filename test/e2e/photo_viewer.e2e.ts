@@ -1,0 +1,273 @@
+// The stored page viewer in the development host: a document of three pages (the last a long
+// one) opened from the document detail, swiped and zoomed, renamed from its title, recognised,
+// noted, shared, saved to the album, cropped and retaken through the host's fixture editors,
+// and a page deleted with its cloud copy; pictures in both themes.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+
+const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
+const VIEWER = '[data-screen="PhotoDetailPage"]';
+
+let server: DevServerHarness;
+let h: DevHostHarness;
+let main: Frame;
+let docId = 0;
+
+/** A document of page1, page2 and a long page, made from files of the app's directories. */
+async function createDocument(frame: Frame, title: string): Promise<number> {
+  const pictures = ['page1.png', 'page2.png'].map((name) => fs.readFileSync(path.join(IMAGES, name)).toString('base64'));
+  return frame.evaluate(
+    async ([name, encoded]) => {
+      const files = window.scannerEngine!.engine.platform.files;
+      const dir = await window.scannerEngine!.engine.platform.paths.temporaryDirectory();
+      const bytes = encoded.map((text) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
+      const tall = new OffscreenCanvas(300, 2400);
+      const g = tall.getContext('2d')!;
+      g.fillStyle = '#FFFFFF';
+      g.fillRect(0, 0, 300, 2400);
+      g.fillStyle = '#C9CED8';
+      for (let y = 40; y < 2400; y += 60) g.fillRect(20, y, 260, 12);
+      bytes.push(new Uint8Array(await (await tall.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+      const paths: string[] = [];
+      for (let i = 0; i < bytes.length; i++) {
+        // The host's recognition answers by the fixture name a file ends with.
+        const file = `${dir}/viewer_${Date.now()}_${['page1.png', 'page2.png', 'long.png'][i]}`;
+        await files.writeBytes(file, bytes[i]!);
+        paths.push(file);
+      }
+      return window.scannerLibrary!.createDocWithPages(name, paths);
+    },
+    [title, pictures] as const,
+  );
+}
+
+beforeAll(async () => {
+  server = await startDevServerHarness();
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  docId = await createDocument(main, '报销单据');
+}, 120_000);
+
+afterAll(async () => {
+  await h?.stop();
+  await server?.stop();
+});
+
+const shot = (name: string) => h.settledScreenshot(name);
+const counter = () => main.textContent(`${VIEWER} [data-page-counter]`);
+const toasts = () => h.host.toasts.map((toast) => toast.text);
+const pages = () => main.evaluate((id) => window.scannerLibrary!.pagesOf(id), docId);
+const actions = () =>
+  main.$$eval(`${VIEWER} [data-viewer-action]`, (all) => all.map((e) => e.getAttribute('data-viewer-action')));
+
+async function openViewer(index: number): Promise<void> {
+  expect(await main.evaluate((doc) => window.scannerLibrary!.openDocument(doc), docId)).toBe(true);
+  await main.waitForSelector('[data-screen="DocumentDetailPage"] [data-page-grid]');
+  await main.click(`[data-screen="DocumentDetailPage"] [data-page-index="${index}"] img, [data-screen="DocumentDetailPage"] [data-page-index="${index}"] canvas`);
+  await main.waitForSelector(`${VIEWER} [data-gallery-page="${index}"] [data-photo-page] [data-picture]`, { timeout: 20_000 });
+}
+
+async function swipe(dx: number): Promise<void> {
+  const box = (await main.locator(`${VIEWER} [data-gallery]`).boundingBox())!;
+  const frameBox = (await (await main.frameElement()).boundingBox())!;
+  const x = frameBox.x + box.x + box.width / 2;
+  const y = frameBox.y + box.y + box.height / 2;
+  await h.page.mouse.move(x, y);
+  await h.page.mouse.down();
+  await h.page.mouse.move(x + dx, y, { steps: 8 });
+  await h.page.mouse.up();
+}
+
+function pinch(page: number, from: number, to: number): Promise<void> {
+  return main.evaluate(
+    ([i, a, b]) => {
+      const target = document.querySelector(`[data-gallery-page="${i}"] [data-photo-view]`)!;
+      const rect = target.getBoundingClientRect();
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      const send = (type: string, pointerId: number, dx: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId, pointerType: 'touch', clientX: cx + dx, clientY: cy, isPrimary: pointerId === 1 }),
+        );
+      send('pointerdown', 1, -a);
+      send('pointerdown', 2, a);
+      for (let step = 1; step <= 5; step++) {
+        const d = a + ((b - a) * step) / 5;
+        send('pointermove', 1, -d);
+        send('pointermove', 2, d);
+      }
+      send('pointerup', 1, -b);
+      send('pointerup', 2, b);
+    },
+    [page, from, to] as const,
+  );
+}
+
+const scaleOf = (page: number) =>
+  main.getAttribute(`${VIEWER} [data-gallery-page="${page}"] [data-photo-view]`, 'data-scale').then(Number);
+
+async function more(entry: string): Promise<void> {
+  await main.waitForTimeout(1100);
+  await main.click(`${VIEWER} [data-viewer-action="更多"]`);
+  await main.waitForSelector(`[data-choice-row="${entry}"]`);
+  await main.click(`[data-choice-row="${entry}"]`);
+}
+
+describe('the stored page viewer in Chromium', () => {
+  it('opens the tapped page from the document detail with the counter and the bar', async () => {
+    await openViewer(0);
+    expect(await counter()).toBe('1/3');
+    expect(await main.getAttribute(`${VIEWER} [data-photo-title]`, 'data-photo-title')).toBe('无标题');
+    expect(await actions()).toEqual(['裁剪', '编辑', '文字识别', '更多']);
+    await main.waitForSelector(`${VIEWER}[data-full-resolution="true"]`);
+    await shot('viewer/page_1_light');
+  });
+
+  it('swipes to the next page, zooms it up to three times and unzooms it when left', async () => {
+    await swipe(-300);
+    await expect.poll(counter).toBe('2/3');
+    await pinch(1, 20, 200);
+    expect(await scaleOf(1)).toBe(3);
+    await shot('viewer/zoomed_light');
+    await pinch(1, 200, 20);
+    await expect.poll(() => scaleOf(1)).toBe(1);
+    await swipe(300);
+    await expect.poll(counter).toBe('1/3');
+  });
+
+  it('shows only recognition and "更多" on the long page, and its sheet has no crop or edit', async () => {
+    await swipe(-300);
+    await expect.poll(counter).toBe('2/3');
+    await swipe(-300);
+    await expect.poll(counter).toBe('3/3');
+    await main.waitForSelector(`${VIEWER}[data-long-img="true"]`);
+    expect(await actions()).toEqual(['文字识别', '更多']);
+    await shot('viewer/long_page_light');
+    await main.click(`${VIEWER} [data-viewer-action="更多"]`);
+    await main.waitForSelector('[data-choice-row="删除"]');
+    const rows = await main.$$eval('[data-choice-row]', (all) => all.map((e) => e.getAttribute('data-choice-row')));
+    expect(rows).toEqual(['重拍', '分享', '备注', '重命名', '保存至相册', '删除']);
+    await shot('viewer/more_sheet_light');
+    await main.click('[data-sheet-barrier]', { position: { x: 10, y: 10 } });
+    await main.waitForSelector('[data-modal-sheet]', { state: 'detached' });
+    await swipe(300);
+    await expect.poll(counter).toBe('2/3');
+    await swipe(300);
+    await expect.poll(counter).toBe('1/3');
+    await main.waitForSelector(`${VIEWER}[data-long-img="false"]`);
+  });
+
+  it('renames the page from its title', async () => {
+    await main.click(`${VIEWER} [data-photo-title]`);
+    await main.waitForSelector('[data-dialog-barrier]:has-text("重命名图片")');
+    await shot('viewer/rename_light');
+    await main.fill('[data-dialog-barrier] input', '发票');
+    await main.click('[data-dialog-barrier] button:has-text("确认")');
+    await main.waitForSelector(`${VIEWER} [data-photo-title="发票"]`);
+    expect(toasts()).toContain('重命名成功');
+    expect((await pages())[0]!.title).toBe('发票');
+  });
+
+  it('recognises the page under the scanning band and opens the text result', async () => {
+    await main.click(`${VIEWER} [data-viewer-action="文字识别"]`);
+    await main.waitForSelector('[data-screen="WordOcrResultPage"]', { timeout: 20_000 });
+    expect(toasts()).toContain('识别成功');
+    expect((await pages())[0]!.ocrResult).toContain('青禾快拍');
+    await h.page.click('#back-key');
+    await main.waitForSelector('[data-screen="WordOcrResultPage"]', { state: 'detached' });
+  });
+
+  it('writes a note from "更多"', async () => {
+    await more('备注');
+    await main.waitForSelector('[data-screen="PhotoRemarkPage"]');
+    await main.fill('[data-screen="PhotoRemarkPage"] textarea', '报销截止到月底');
+    await shot('viewer/remark_light');
+    await main.click('[data-save-remark]');
+    await main.waitForSelector('[data-screen="PhotoRemarkPage"]', { state: 'detached' });
+    expect(toasts()).toContain('保存成功');
+    expect((await pages())[0]!.note).toBe('报销截止到月底');
+  });
+
+  it('opens the share sheet and saves the page to the album', async () => {
+    await more('分享');
+    await main.waitForSelector('[data-share-sheet]');
+    await shot('viewer/share_light');
+    await main.click('[data-sheet-barrier]', { position: { x: 10, y: 10 } });
+    await main.waitForSelector('[data-share-sheet]', { state: 'detached' });
+    await more('保存至相册');
+    await expect.poll(toasts).toContain('保存到相册成功');
+  });
+
+  it('crops the page through the host editor after the question', async () => {
+    const before = (await pages())[0]!;
+    await main.waitForTimeout(1100);
+    await main.click(`${VIEWER} [data-viewer-action="裁剪"]`);
+    await main.waitForSelector('[data-dialog-barrier]:has-text("此操作可能会清除图片转文字结果，是否继续？")');
+    await shot('viewer/crop_question_light');
+    await main.click('[data-dialog-barrier] button:has-text("确认")');
+    await expect.poll(async () => (await pages())[0]!.filePath).not.toBe(before.filePath);
+    const after = (await pages())[0]!;
+    expect(after.ocrResult).toBe(null);
+    await main.waitForSelector(`${VIEWER} [data-gallery-page="0"] [data-picture]`);
+    expect(await counter()).toBe('1/3');
+  });
+
+  it('retakes the page through the host camera', async () => {
+    const before = (await pages())[0]!;
+    await main.waitForTimeout(600);
+    await more('重拍');
+    await expect.poll(async () => (await pages())[0]!.filePath).not.toBe(before.filePath);
+    await main.waitForSelector(`${VIEWER} [data-gallery-page="0"] [data-picture]`);
+  });
+
+  it('deletes the page with its cloud copy: the viewer closes and the detail shows two pages', async () => {
+    await main.evaluate((id) => window.scannerLibrary!.markDocSynced(id, '7001'), docId);
+    // The viewer reads its document when it opens.
+    await h.page.click('#back-key');
+    await main.waitForSelector(VIEWER, { state: 'detached' });
+    await h.page.click('#back-key');
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]', { state: 'detached' });
+    await openViewer(0);
+    await more('删除');
+    await main.waitForSelector('[data-dialog-barrier]:has-text("删除图片")');
+    await main.click('[role="checkbox"][aria-label="同时删除该云盘文件"]');
+    await main.waitForSelector('[role="checkbox"][aria-checked="true"]');
+    await shot('viewer/delete_dialog_light');
+    await main.click('[data-dialog-barrier] button:has-text("确认")');
+    await main.waitForSelector(VIEWER, { state: 'detached' });
+    await expect.poll(toasts).toContain('删除成功');
+    await main.waitForFunction(() => document.querySelectorAll('[data-page-id]').length === 2);
+    expect((await pages()).length).toBe(2);
+  });
+
+  it('follows the dark theme', async () => {
+    await main.evaluate(() =>
+      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+    );
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await openViewer(0);
+    await main.waitForSelector(`${VIEWER}[data-full-resolution="true"]`);
+    await shot('viewer/page_1_dark');
+    await main.click(`${VIEWER} [data-viewer-action="更多"]`);
+    await main.waitForSelector('[data-choice-row="删除"]');
+    await shot('viewer/more_sheet_dark');
+    await main.click('[data-choice-row="备注"]');
+    await main.waitForSelector('[data-screen="PhotoRemarkPage"]');
+    await shot('viewer/remark_dark');
+    await h.page.click('#back-key');
+    await main.waitForSelector('[data-screen="PhotoRemarkPage"]', { state: 'detached' });
+    await main.waitForTimeout(1100);
+    await main.click(`${VIEWER} [data-photo-title]`);
+    await main.waitForSelector('[data-dialog-barrier]:has-text("重命名图片")');
+    await shot('viewer/rename_dark');
+    await main.click('[data-dialog-barrier] button:has-text("取消")');
+  });
+});
