@@ -145,8 +145,7 @@ export class StatementCheck {
     if (this.passed.has(sql)) return null;
     const { capi, wasm } = this.sqlite;
     const [start, length] = wasm.allocCString(sql, true);
-    // The typings lag the build: the pointer size is wasm.ptr.size.
-    const pointerSize = (wasm as unknown as { ptr: { size: number } }).ptr.size;
+    const pointerSize = wasm.ptrSizeof;
     const slots = wasm.alloc(pointerSize * 2);
     const stmtSlot = slots;
     const tailSlot = slots + pointerSize;
