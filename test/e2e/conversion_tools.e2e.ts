@@ -112,9 +112,9 @@ describe('image to PDF of three documents', () => {
     await main.click('[data-tool-button="转换文件"]');
     await main.waitForSelector('[data-screen="SelectFilePage"] [data-doc-row="甲"]');
     expect(await main.textContent('[data-next-button]')).toBe('下一步(0)');
-    await main.click('[data-doc-row="甲"] [data-dot-area]');
-    await main.click('[data-doc-row="乙"]');
-    await main.click('[data-doc-row="丙"]');
+    await main.click('[data-screen="SelectFilePage"] [data-doc-row="甲"] [data-dot-area]');
+    await main.click('[data-screen="SelectFilePage"] [data-doc-row="乙"]');
+    await main.click('[data-screen="SelectFilePage"] [data-doc-row="丙"]');
     expect(await main.textContent('[data-next-button]')).toBe('下一步(3)');
     await shot('chooser_documents_light');
     await main.click('[data-next-button]');
