@@ -69,7 +69,10 @@ const actions = () =>
 async function openViewer(index: number): Promise<void> {
   expect(await main.evaluate((doc) => window.scannerLibrary!.openDocument(doc), docId)).toBe(true);
   await main.waitForSelector('[data-screen="DocumentDetailPage"] [data-page-grid]');
-  await main.click(`[data-screen="DocumentDetailPage"] [data-page-index="${index}"] img, [data-screen="DocumentDetailPage"] [data-page-index="${index}"] canvas`);
+  const tile = `[data-screen="DocumentDetailPage"] [data-page-index="${index}"]`;
+  await main.waitForSelector(`${tile} img, ${tile} canvas`);
+  // The picture lets taps through to the tile's button under it.
+  await main.click(`${tile} [data-page-tile]`);
   await main.waitForSelector(`${VIEWER} [data-gallery-page="${index}"] [data-photo-page] [data-picture]`, { timeout: 20_000 });
 }
 
