@@ -44,8 +44,9 @@ const originalRemainTimes = userRemainTimesApi.getUserRestTimes;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
+  // The template picker of a signed-out child engine closes its container at once.
   fake = setUpFakePlatform({
-    handlers: { show_toast: null, show_toolbar_toast: null },
+    handlers: { show_toast: null, show_toolbar_toast: null, finish: null },
     channels: { [BUGLY_CHANNEL]: { 'Bugly#checkCrashRecord': false } },
   });
   setSettings(settingsJson as Settings);
