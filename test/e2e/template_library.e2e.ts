@@ -89,11 +89,18 @@ it('shows the official templates with their pictures, switches tabs and categori
   await frame.waitForSelector('[data-screen="TemplateSearchPage"]');
   await frame.getByText('暂无搜索记录').waitFor();
   const field = frame.locator('[data-screen="TemplateSearchPage"] input');
-  for (const word of ['词1', '词2', '词3', '词4', '词5', '词6', '词7', '词8', '词9', '词10', '词11', '发票', '发票']) {
+  const firstChip = () => frame.locator('[data-history-chip]').first().getAttribute('data-history-chip');
+  // Each search ends (its word on top of the history) before the next is typed.
+  for (const word of ['词1', '词2', '词3', '词4', '词5', '词6', '词7', '词8', '词9', '词10', '词11', '发票']) {
     await field.fill(word);
     await field.press('Enter');
     await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="results"]');
+    await field.fill('');
+    await expect.poll(firstChip).toBe(word);
   }
+  await field.fill('发票');
+  await field.press('Enter');
+  await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="results"]');
   await expect
     .poll(() =>
       frame
