@@ -25,10 +25,7 @@ export class AnchorPointHelper {
   static _contains(box: readonly number[], cell: readonly number[]): boolean {
     if (box.length !== 4) throw new Error(`mainList的长度应该都是4 ${box.length}`);
     if (cell.length !== 4) throw new Error(`offList的长度应该都是4 ${cell.length}`);
-    return AnchorPointHelper._halfAreaContains(
-      AnchorPointHelper._correctOrder(box),
-      AnchorPointHelper._toSquare(cell),
-    );
+    return AnchorPointHelper._halfAreaContains(AnchorPointHelper._correctOrder(box), AnchorPointHelper._toSquare(cell));
   }
 
   /** Left, top, right, bottom of two opposite corners. */
