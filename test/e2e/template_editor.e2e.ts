@@ -166,6 +166,25 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
     .poll(() => frame.locator('[data-template-canvas="anchor"] [data-box-canvas]').getAttribute('data-boxes'))
     .toBe('3');
   await tool(frame, '添加选框').click();
+  await frame.getByRole('button', { name: '匹配点规则（需3个及以上）' }).click();
+  // The first box covers the recognised characters "姓" and "名".
+  await expect
+    .poll(() => rows(frame))
+    .toEqual([
+      ['1', '姓名'],
+      ['2', ''],
+      ['3', ''],
+    ]);
+  await frame.locator('[data-row]').first().getByRole('button', { name: '编辑规则' }).click();
+  await frame.getByLabel('识别内容', { exact: true }).fill('入职');
+  await frame.getByRole('dialog', { name: '匹配点规则' }).getByRole('button', { name: '完成' }).click();
+  await expect
+    .poll(() => rows(frame))
+    .toEqual([
+      ['1', '入职'],
+      ['2', ''],
+      ['3', ''],
+    ]);
   await shoot(frame, 'anchors_light');
   await frame.locator('[data-template-next]').click();
   await frame.waitForSelector('[data-screen="TemplateFinishPage"]');

@@ -135,10 +135,10 @@ export function KeyValueEditDialog({ model, fieldTypeHelper, context, onEdit, on
           <div style={{ fontSize: sp(15), paddingTop: h(6) }}>{entry?.valueContent ?? ''}</div>
         </div>
         <div style={{ display: 'flex', gap: w(12), padding: `0 ${w(20)}px` }}>
-          <button type="button" onClick={() => void remove()} style={button('#FDECEE', '#F44F65', 1)}>
+          <button type="button" onClick={() => void remove()} style={sheetButton('#FDECEE', '#F44F65', 1)}>
             删除规则
           </button>
-          <button type="button" onClick={save} style={button('#0581FF', '#FFFFFF', 2)}>
+          <button type="button" onClick={save} style={sheetButton('#0581FF', '#FFFFFF', 2)}>
             完成
           </button>
         </div>
@@ -203,7 +203,7 @@ export function KeyValueEditDialog({ model, fieldTypeHelper, context, onEdit, on
   );
 }
 
-const button = (background: string, color: string, flex: number) =>
+export const sheetButton = (background: string, color: string, flex: number) =>
   ({
     flex,
     height: h(44),

@@ -14,6 +14,7 @@ import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import type { ScreenProps } from '../placeholder_page';
+import { AnchorEditDialog } from './anchor_edit_dialog';
 import { KeyValueEditDialog } from './key_value_edit_dialog';
 import { TempResultSelectWidget } from './temp_result_select_widget';
 
@@ -46,6 +47,7 @@ export function TemplateEditPage(props: ScreenProps) {
   useListenable(model.initChangeNotifier);
   useListenable(model.tabIndex);
   useListenable(model.dialogState);
+  useListenable(model.anchorDialogState);
 
   useEffect(() => {
     const args = (props.arguments ?? {}) as EditArguments;
@@ -193,6 +195,13 @@ export function TemplateEditPage(props: ScreenProps) {
         context={context}
         onEdit={(oldEntry, newEntry) => model.editEntry(oldEntry, newEntry)}
         onDelete={(entry) => run(model.deleteEntry(entry.index, context, { showDialog: false }))}
+      />
+      <AnchorEditDialog
+        model={model}
+        context={context}
+        onDelete={(anchor) =>
+          run(model.deleteEntry(anchor.index ?? -1, context, { showDialog: false, isAnchorPage: true }))
+        }
       />
     </div>
   );
@@ -438,6 +447,10 @@ function EditTab({
                     key={i}
                     number={String(i + 1)}
                     cells={[anchor.content ?? '']}
+                    onEdit={() => {
+                      model.editingAnchor = anchor;
+                      model.toOneAnchorDialogState();
+                    }}
                     onDelete={() => void model.deleteEntry(i, context, { isAnchorPage: true })}
                   />
                 ))
