@@ -82,6 +82,11 @@ const rows = (frame: Frame) =>
 it('draws, marks, links, edits, undoes and redoes pairs, sets match points and saves the template', async () => {
   const frame = await openEditor();
   await frame.getByText('加载中').waitFor({ state: 'detached' });
+  // The first new template shows the pair help once, then the bubble under the help button.
+  await frame.getByText('相同的序号代表成功构建匹配关系').waitFor();
+  await shoot(frame, 'help_light');
+  await frame.getByRole('button', { name: '立即体验' }).click();
+  await frame.getByText('点击查看详细介绍').waitFor();
   const rules = await canvasAt(frame, 'rules');
 
   // Two drawn boxes under the recognised words.
@@ -156,6 +161,8 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
 
   // Three match points drawn on the second tab, then the save page.
   await frame.getByRole('tab', { name: '选择匹配点' }).click();
+  await frame.getByText('尽量分散在四角', { exact: false }).waitFor();
+  await frame.getByRole('button', { name: '立即体验' }).click();
   await frame.waitForSelector('[data-template-canvas="anchor"] [data-box-canvas]');
   const anchors = await canvasAt(frame, 'anchor');
   await tool(frame, '添加选框').click();

@@ -17,6 +17,7 @@ import type { ScreenProps } from '../placeholder_page';
 import { AnchorEditDialog } from './anchor_edit_dialog';
 import { KeyValueEditDialog } from './key_value_edit_dialog';
 import { TempResultSelectWidget } from './temp_result_select_widget';
+import { TemplateGuideDialog } from './template_guide_dialog';
 
 interface EditArguments {
   scanTemplate?: ScanTemplate | null;
@@ -66,7 +67,15 @@ export function TemplateEditPage(props: ScreenProps) {
       void fields.loaded.then(() => setHelper(fields));
     }
     const unguard = route?.addScopedWillPopCallback(() => model.onWillPop(context)) ?? null;
-    return () => unguard?.();
+    run(TemplateGuideDialog.showDetailTip(context, args.pageModelType ?? 1));
+    const onTab = () => {
+      if (model.tabIndex.value === 1) run(TemplateGuideDialog.showAnchorPoint(context));
+    };
+    model.tabIndex.addListener(onTab);
+    return () => {
+      unguard?.();
+      model.tabIndex.removeListener(onTab);
+    };
   }, [model]);
 
   const step = model.pageModelType;
@@ -122,6 +131,7 @@ export function TemplateEditPage(props: ScreenProps) {
         onClick={() => {
           step.toTemplateEditType();
           model.setIsFullScreen(true);
+          run(TemplateGuideDialog.showDetailTip(context, 1));
         }}
         style={{ all: 'unset', cursor: 'pointer', color: '#0581FF', fontSize: sp(15) }}
       >
