@@ -4,11 +4,16 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { TEST_RESULTS } from '../helpers/devhost_harness';
+import { PICTURE, serverTemplate } from '../helpers/template_test_env';
 
 let env: CloudDevHost;
 
 beforeAll(async () => {
   env = await startCloudDevHost();
+  await env.server.control('template_official_put', {
+    template: serverTemplate('8201', { templateName: '入境卡', tag: '证件' }),
+    picture: PICTURE.toString('base64'),
+  });
   const phone = '13912340040';
   const main = env.main;
   expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
@@ -220,4 +225,20 @@ it('shows the editor in the dark theme', async () => {
   await shoot(frame, 'editor_dark');
   await frame.getByRole('tab', { name: '选择匹配点' }).click();
   await shoot(frame, 'anchors_dark');
+}, 120_000);
+
+it('opens an official template in details from the choice page and applies it for the host', async () => {
+  const child = await env.h.openChild('selectTemplateEntry');
+  const cell = child.frame.locator('[data-template-page="1"] [data-template-cell][aria-label="入境卡"]');
+  await cell.waitFor({ timeout: 20_000 });
+  await child.frame
+    .locator('[data-template-page="1"] [data-template-picture="file"]')
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await cell.click();
+  await child.frame.waitForSelector('[data-screen="TemplateEditPage"][data-step="2"] [data-box-canvas]');
+  await expect.poll(() => child.frame.locator('[data-row]').count()).toBe(1);
+  await shoot(child.frame, 'details');
+  await child.frame.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => records('finish')).toContainEqual({ templateTitle: '入境卡', templateId: 8201 });
 }, 120_000);

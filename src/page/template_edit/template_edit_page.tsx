@@ -113,9 +113,11 @@ export function TemplateEditPage(props: ScreenProps) {
       />
     </div>
   ) : step.isTemplateDetailsType ? (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12), maxWidth: '70%' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
       <span
         style={{
+          maxWidth: w(200),
+          flex: 'none',
           fontSize: sp(17),
           fontWeight: 700,
           color: text,
