@@ -70,6 +70,14 @@ describe('TemplateEditModel', () => {
     expect([model.initChangeNotifier.initOk, model.controller]).toEqual([false, null]);
   });
 
+  it('a stored template whose corners cannot be laid out leaves the editor not ready instead of failing later', async () => {
+    const broken = sample();
+    broken.initialPointAndContentList![2].pointList = [1, 2, 3, 4, 5, 6];
+    const { model, failure } = await open(broken, 2);
+    expect(String(failure())).toContain('竟然传入长度不是8的倍数或小于8的集合？');
+    expect([model.initChangeNotifier.initOk, model.controller]).toEqual([false, null]);
+  });
+
   it('the title tool needs a value without title or a title; the add-box tool toggles and back leaves it first', async () => {
     const empty = await open(sample(), 1);
     empty.model.keyButtonClick();
