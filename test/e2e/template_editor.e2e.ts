@@ -82,7 +82,7 @@ const tool = (frame: Frame, name: string) => frame.getByRole('toolbar').getByRol
 const rows = (frame: Frame) =>
   frame
     .locator('[data-row]')
-    .evaluateAll((els) => els.map((e) => [...e.querySelectorAll('span')].map((s) => s.textContent)));
+    .evaluateAll((els) => els.map((e) => [...e.querySelectorAll('[data-cell]')].map((s) => s.textContent!.trim())));
 
 it('draws, marks, links, edits, undoes and redoes pairs, sets match points and saves the template', async () => {
   const frame = await openEditor();
@@ -157,6 +157,29 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
   await frame.getByRole('option', { name: '数字', exact: true }).click();
   await shoot(frame, 'pair_dialog_light');
   await frame.getByRole('button', { name: '完成' }).click();
+  await expect
+    .poll(() => rows(frame))
+    .toEqual([
+      ['1', '姓名', ''],
+      ['2', '名字', '张三'],
+    ]);
+
+  // A long press on the second row and a drop on the first moves the pair up; undo moves it back.
+  const second = (await frame.locator('[data-row]').nth(1).boundingBox())!;
+  const first = (await frame.locator('[data-row]').nth(0).boundingBox())!;
+  const mouse = env.h.page.mouse;
+  await mouse.move(second.x + 40, second.y + second.height / 2);
+  await mouse.down();
+  await frame.waitForTimeout(700);
+  await mouse.move(first.x + 40, first.y + first.height / 2, { steps: 8 });
+  await mouse.up();
+  await expect
+    .poll(() => rows(frame))
+    .toEqual([
+      ['1', '名字', '张三'],
+      ['2', '姓名', ''],
+    ]);
+  await frame.getByRole('button', { name: '撤销' }).click();
   await expect
     .poll(() => rows(frame))
     .toEqual([

@@ -18,6 +18,9 @@ import { AnchorEditDialog } from './anchor_edit_dialog';
 import { KeyValueEditDialog } from './key_value_edit_dialog';
 import { TempResultSelectWidget } from './temp_result_select_widget';
 import { TemplateGuideDialog } from './template_guide_dialog';
+import { AnchorValueItemWidget, KeyValueEntryWidget } from './template_list_items';
+import { ReorderableGrid } from '../../widget/reorderable_grid_widget';
+import { ScrollController } from '../../widget/scroll_controller';
 
 interface EditArguments {
   scanTemplate?: ScanTemplate | null;
@@ -262,6 +265,7 @@ function EditTab({
   const collapsed = useListenable(isAnchorPage ? model.isAnchorFullScreen : model.isFullScreen).value;
   const hint = useListenable(isAnchorPage ? model.anchorHintText : model.hintText).value;
   const size = useWindowSize();
+  const [listScroll] = useState(() => new ScrollController());
   const bottom = controller._getBottomWidgetHeight(collapsed);
   const imageHeight = Math.max(size.height - bottom - 56, 0);
   const details = model.pageModelType.isTemplateDetailsType;
@@ -451,41 +455,64 @@ function EditTab({
             color={dark ? 0xffffffff : 0xff262c38}
           />
         </button>
-        <div data-list style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {!collapsed &&
-            (isAnchorPage
-              ? anchors.map((anchor, i) => (
-                  <Row
-                    key={i}
-                    number={String(i + 1)}
-                    cells={[anchor.content ?? '']}
-                    onEdit={() => {
-                      model.editingAnchor = anchor;
-                      model.toOneAnchorDialogState();
-                    }}
-                    onDelete={() => void model.deleteEntry(i, context, { isAnchorPage: true })}
-                  />
-                ))
-              : pairs.map((_, i) => {
-                  const pair = model.selectTypeEntry(i);
-                  return (
-                    <Row
-                      key={i}
-                      number={String(i + 1)}
-                      cells={[pair.keyContent ?? '', pair.valueContent ?? '']}
-                      onEdit={
-                        details
-                          ? undefined
-                          : () => {
-                              model.editingEntry = pair;
-                              model.toOneDialogState();
-                            }
-                      }
-                      onDelete={details ? undefined : () => void model.deleteEntry(i, context)}
-                    />
-                  );
-                }))}
-        </div>
+        {!collapsed && isAnchorPage && (
+          <div data-list style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div style={{ height: h(24), padding: `0 ${w(16)}px`, fontSize: sp(12), color: '#A0A4AE' }}>识别内容</div>
+            {anchors.map((anchor, i) => (
+              <AnchorValueItemWidget
+                key={i}
+                anchor={anchor}
+                onEdit={(point) => {
+                  model.editingAnchor = point;
+                  model.toOneAnchorDialogState();
+                }}
+                onDelete={() => void model.deleteEntry(i, context, { isAnchorPage: true })}
+              />
+            ))}
+          </div>
+        )}
+        {!collapsed && !isAnchorPage && (
+          <div data-list style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <div
+              style={{
+                height: h(24),
+                flex: 'none',
+                display: 'flex',
+                gap: w(8),
+                padding: `0 ${details ? w(16) : w(84)}px 0 ${w(76)}px`,
+                fontSize: sp(12),
+              }}
+            >
+              <span style={{ flex: 1, color: '#7FBFFF' }}>标题</span>
+              <span style={{ flex: 1, color: '#FF9A9A' }}>正文</span>
+            </div>
+            <ReorderableGrid
+              tileWidth={size.width}
+              tileHeight={h(48)}
+              crossAxisCount={1}
+              mainAxisSpacing={0}
+              crossAxisSpacing={0}
+              itemCount={pairs.length}
+              height={h(254)}
+              controller={listScroll}
+              // The grid reports the drop target; the list rule takes the slot after it when moving down.
+              onReorder={(from, to) => model.onReorderListView(from, to > from ? to + 1 : to)}
+              itemBuilder={(i) => (
+                <KeyValueEntryWidget
+                  entry={model.selectTypeEntry(i)}
+                  isDetails={details}
+                  onEdit={(pair) => {
+                    Log.v('=========entryEditMethod');
+                    model.editingEntry = pair;
+                    model.toOneDialogState();
+                  }}
+                  onDelete={() => void model.deleteEntry(i, context)}
+                />
+              )}
+            />
+          </div>
+        )}
+        {collapsed && <div style={{ flex: 1 }} />}
         <div style={{ height: h(64), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(24)}px` }}>
           <button
             type="button"
@@ -591,58 +618,5 @@ function CircleButton({
     >
       <AssetImage path={asset} width={w(18)} color={0xffffffff} />
     </button>
-  );
-}
-
-function Row({
-  number,
-  cells,
-  onEdit,
-  onDelete,
-}: {
-  number: string;
-  cells: string[];
-  onEdit?: () => void;
-  onDelete?: () => void;
-}) {
-  return (
-    <div
-      data-row
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: h(48),
-        padding: `0 ${w(20)}px`,
-        gap: w(8),
-        fontSize: sp(14),
-      }}
-    >
-      <span style={{ width: w(20), color: '#0581FF' }}>{number}</span>
-      {cells.map((cell, i) => (
-        <span key={i} style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {cell}
-        </span>
-      ))}
-      {onEdit !== undefined && (
-        <button
-          type="button"
-          aria-label="编辑规则"
-          onClick={onEdit}
-          style={{ all: 'unset', cursor: 'pointer', color: '#0581FF' }}
-        >
-          编辑
-        </button>
-      )}
-      {onDelete !== undefined && (
-        <button
-          type="button"
-          aria-label="删除规则"
-          onClick={onDelete}
-          style={{ all: 'unset', cursor: 'pointer', color: '#F44F65' }}
-        >
-          删除
-        </button>
-      )}
-    </div>
   );
 }
