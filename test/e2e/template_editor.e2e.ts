@@ -237,9 +237,30 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
 
 it('shows the editor in the dark theme', async () => {
   await env.main.evaluate(async () => {
-    await window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 });
+    const preferences = window.scannerEngine!.engine.platform.preferences;
+    await preferences.set('themeMode', { kind: 'int', value: 1 });
+    // The one-time help was seen (by the first test, or here when this one runs alone).
+    for (const key of ['create_rule_tip', 'anchor_tip', 'select_tip'])
+      await preferences.set(key, { kind: 'bool', value: true });
   });
   const frame = await openEditor();
+  const hint = () => frame.locator('[data-hint]').textContent();
+  // A tap just above "日期" selects nothing while the picture fits unzoomed; zoomed in, the probes find it.
+  await (await canvasAt(frame, 'rules')).tap(30, 33.4);
+  expect(await hint()).toBe('');
+  const view = (await frame.locator('[data-template-canvas="rules"]').boundingBox())!;
+  await env.h.page.mouse.move(view.x + view.width / 2, view.y + view.height / 3);
+  await env.h.page.mouse.wheel(0, -200);
+  await expect
+    .poll(async () => Number(await frame.locator('[data-template-canvas="rules"]').getAttribute('data-zoom')))
+    .toBeGreaterThan(1.5);
+  await (await canvasAt(frame, 'rules')).tap(30, 33.4);
+  await expect.poll(hint).toBe('日期');
+  await shoot(frame, 'zoomed_dark');
+  await env.h.page.mouse.wheel(0, 600);
+  await expect
+    .poll(async () => Number(await frame.locator('[data-template-canvas="rules"]').getAttribute('data-zoom')))
+    .toBe(1);
   const rules = await canvasAt(frame, 'rules');
   await tool(frame, '正文').click();
   await rules.tap(76, 18);

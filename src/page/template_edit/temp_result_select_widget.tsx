@@ -1,6 +1,6 @@
 // The image area of the template editor: the sample image at the canvas width with the page's boxes painted
 // over it; taps select or mark boxes by tool, a long press grabs a box, one-finger moves drag or draw.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import {
   anchorPageIndexAt,
   indexAroundAt,
@@ -8,10 +8,14 @@ import {
   titlePageIndexAt,
 } from '../../model/template_edit/canvas_hit_test';
 import { PointType, type Point } from '../../model/template_edit/template_point_value';
-import type { TempResultSelectWidgetController } from '../../model/template_edit/temp_result_select_widget_controller';
+import {
+  getOffsetPoint,
+  type TempResultSelectWidgetController,
+} from '../../model/template_edit/temp_result_select_widget_controller';
 import { useListenable } from '../../provider/use_listenable';
 import { Log } from '../../utils/log';
 import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
+import { clampPosition, focalOf, scaleFromStart, type ScaleStart } from '../../widget/photo_view_controller';
 import { useIsDark } from '../../widget/use_is_dark';
 import { paintTemplateBoxes } from './template_editor_painter';
 
@@ -25,6 +29,8 @@ export interface TempResultSelectWidgetProps {
   isAnchorPage: boolean;
   /** Width the canvas lays the image out at. */
   width: number;
+  /** Height of the view the image pans and zooms in. */
+  viewHeight: number;
 }
 
 export function TempResultSelectWidget({
@@ -33,6 +39,7 @@ export function TempResultSelectWidget({
   imageSize,
   isAnchorPage,
   width,
+  viewHeight,
 }: TempResultSelectWidgetProps) {
   const dark = useIsDark();
   const canvas = useRef<HTMLCanvasElement | null>(null);
@@ -76,17 +83,32 @@ export function TempResultSelectWidget({
     });
   });
 
+  const zoomView = isAnchorPage ? controller.anchorPhotoViewController : controller.photoViewController;
+  useListenable(zoomView);
+  const constraints = { maxWidth: width, maxHeight: viewHeight };
+  const child = { width, height };
+  const viewSize = { width, height: viewHeight };
+  const contained = height > 0 ? Math.min(width / width, viewHeight / height) : 1;
+  const covered = height > 0 ? Math.max(1, viewHeight / height) : 1;
+  const range = { min: contained, max: 6 * covered };
+  const fits = height <= viewHeight;
+  useEffect(() => {
+    if (zoomView.scale === null && height > 0 && viewHeight > 0) zoomView.update(contained, { x: 0, y: 0 });
+  }, [zoomView, contained, height, viewHeight]);
+  const zoom = zoomView.scale ?? 1;
+  const pan = zoomView.position;
+  const points = useRef(new Map<number, Point>());
+  const gesture = useRef<{ start: ScaleStart; pointers: number } | null>(null);
+
   const refresh = () => {
     controller.notifyInnerRefresh();
     repaint((n) => n + 1);
   };
-  const local = (event: PointerEvent): Point => {
-    const rect = event.currentTarget.getBoundingClientRect();
+  const localOf = (event: PointerEvent | WheelEvent): Point => {
+    const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };
   };
-  const view = { maxWidth: width, maxHeight: height };
-  const child = { width, height };
-  const none = { x: 0, y: 0 };
+  const canvasPoint = (local: Point): Point => getOffsetPoint(zoom, pan, local, constraints, child);
   const details = () => controller.pageModelType.isTemplateDetailsType;
 
   const indexAt = (p: Point): number => {
@@ -147,14 +169,15 @@ export function TempResultSelectWidget({
     refresh();
   };
 
-  const onLongPress = (p: Point) => {
+  const onLongPress = (local: Point) => {
     const tool = controller.templateSelectType;
     if (details() || tool.type === 3 || pointers.current.size !== 1) return;
     if (tool.type === 0) tool.toDragType();
     Log.v('我是长按~~~');
-    const { index, probe } = indexAroundAt(indexAt, p, window.innerWidth);
+    const { index } = indexAroundAt(indexAt, canvasPoint(local), window.innerWidth);
     Log.v(`长按的那个框 ${index}`);
     tapDown.current = null;
+    gesture.current = null;
     if (index === -1) return;
     if (controller.getHintIndex() !== index) {
       controller.setClickPointValue(null, { isAnchorPage });
@@ -162,45 +185,75 @@ export function TempResultSelectWidget({
       tool.toDragType();
     }
     controller.onClickHintPoint(index, isAnchorPage);
-    controller.handPress(probe, scale, 1, none, view, child, isAnchorPage);
+    controller.handPress(local, scale, zoom, pan, constraints, child, isAnchorPage);
     refresh();
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
+  const startGesture = () => {
+    const { focal, distance } = focalOf(points.current.values());
+    gesture.current = { start: { scale: zoom, position: pan, focal, distance }, pointers: points.current.size };
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
     pointers.current.add(event.pointerId);
-    const p = local(event);
+    const local = localOf(event);
+    points.current.set(event.pointerId, local);
+    startGesture();
     tapDown.current = null;
     if (pointers.current.size === 1) {
-      tapDown.current = p;
-      downAt.current = p;
-      if (!details()) controller.handPress(p, scale, 1, none, view, child, isAnchorPage);
+      downAt.current = local;
+      let tap = canvasPoint(local);
+      // Zoomed or taller than the view, a press beside a box still finds it.
+      if (!(fits && zoom === 1)) {
+        const around = indexAroundAt(indexAt, tap, window.innerWidth);
+        if (around.index !== -1) tap = around.probe;
+      }
+      tapDown.current = tap;
+      if (!details()) controller.handPress(local, scale, zoom, pan, constraints, child, isAnchorPage);
       if (longPress.current !== null) clearTimeout(longPress.current);
-      longPress.current = setTimeout(() => onLongPress(p), LONG_PRESS_MS);
+      longPress.current = setTimeout(() => onLongPress(local), LONG_PRESS_MS);
     } else if (pointers.current.size === 2) {
+      if (longPress.current !== null) clearTimeout(longPress.current);
       controller.setClickPointValue(null, { isAnchorPage });
       controller.clearAddDefPointsValue();
       refresh();
     }
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLCanvasElement>) => {
-    if (!pointers.current.has(event.pointerId) || details()) return;
-    const p = local(event);
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    const local = localOf(event);
+    points.current.set(event.pointerId, local);
     const start = downAt.current;
-    if (start !== null && Math.hypot(p.x - start.x, p.y - start.y) > TAP_SLOP) {
+    if (start !== null && Math.hypot(local.x - start.x, local.y - start.y) > TAP_SLOP) {
       tapDown.current = null;
       if (longPress.current !== null) clearTimeout(longPress.current);
     }
     const held = controller.selectTemplatePointValue.selectedPointIndex;
     const drawing = controller.templateSelectType.type === 5 && pointers.current.size === 1;
-    if (held === -1 && !drawing) return;
-    controller.handMoveUpdate({ x: p.x / scale, y: p.y / scale }, { x: event.clientX, y: event.clientY }, isAnchorPage);
-    refresh();
+    if (!details() && pointers.current.size === 1 && (held !== -1 || drawing)) {
+      const p = canvasPoint(local);
+      controller.handMoveUpdate(
+        { x: p.x / scale, y: p.y / scale },
+        { x: event.clientX, y: event.clientY },
+        isAnchorPage,
+      );
+      refresh();
+      return;
+    }
+    // Otherwise the view pans with one finger and zooms with two.
+    const g = gesture.current;
+    if (g === null || g.pointers !== points.current.size) return startGesture();
+    const { focal, distance } = focalOf(points.current.values());
+    const next = scaleFromStart(g.start, focal, distance, viewSize, range);
+    zoomView.update(next.scale, clampPosition(next.scale, next.position, child, viewSize));
   };
 
-  const onPointerUp = (event: PointerEvent<HTMLCanvasElement>) => {
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     pointers.current.delete(event.pointerId);
+    points.current.delete(event.pointerId);
+    startGesture();
     if (longPress.current !== null) clearTimeout(longPress.current);
     if (!details()) controller.updatePointOk(isAnchorPage);
     controller.setSelectedPointIndex(-1);
@@ -210,30 +263,64 @@ export function TempResultSelectWidget({
     else refresh();
   };
 
-  const onPointerCancel = (event: PointerEvent<HTMLCanvasElement>) => {
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
     pointers.current.delete(event.pointerId);
+    points.current.delete(event.pointerId);
     if (longPress.current !== null) clearTimeout(longPress.current);
     tapDown.current = null;
+  };
+
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    const focal = localOf(event);
+    const next = scaleFromStart(
+      { scale: zoom, position: pan, focal, distance: 1 },
+      focal,
+      Math.exp(-event.deltaY / 300),
+      viewSize,
+      range,
+    );
+    zoomView.update(next.scale, clampPosition(next.scale, next.position, child, viewSize));
   };
 
   return (
     <div
       data-template-canvas={isAnchorPage ? 'anchor' : 'rules'}
-      style={{ position: 'relative', width, height, background: dark ? '#2A2A2E' : '#E8E9ED', flex: 'none' }}
+      data-zoom={zoom}
+      style={{
+        position: 'relative',
+        width,
+        height: viewHeight,
+        overflow: 'hidden',
+        background: dark ? '#2A2A2E' : '#E8E9ED',
+        touchAction: 'none',
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onWheel={onWheel}
     >
-      {imagePath !== null && (
-        <CustomFileImage file={imagePath} width={width} height={height} fit="fill" label="模板图片" />
-      )}
-      <canvas
-        ref={canvas}
-        data-box-canvas
-        data-boxes={boxes.length}
-        style={{ position: 'absolute', inset: 0, width, height, touchAction: 'none' }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-      />
+      <div
+        style={{
+          position: 'absolute',
+          left: (width - width * zoom) / 2 + pan.x,
+          top: (viewHeight - height * zoom) / 2 + pan.y,
+          width,
+          height,
+          transform: `scale(${zoom})`,
+          transformOrigin: '0 0',
+        }}
+      >
+        {imagePath !== null && (
+          <CustomFileImage file={imagePath} width={width} height={height} fit="fill" label="模板图片" />
+        )}
+        <canvas
+          ref={canvas}
+          data-box-canvas
+          data-boxes={boxes.length}
+          style={{ position: 'absolute', inset: 0, width, height }}
+        />
+      </div>
     </div>
   );
 }

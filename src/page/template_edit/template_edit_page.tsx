@@ -279,15 +279,14 @@ function EditTab({
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ position: 'relative', height: imageHeight, flex: 'none', overflow: 'hidden' }}>
-        <div data-image-area style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
-          <TempResultSelectWidget
-            controller={controller}
-            imagePath={template.imagePath}
-            imageSize={{ width: template.width ?? 0, height: template.height ?? 0 }}
-            isAnchorPage={isAnchorPage}
-            width={size.width}
-          />
-        </div>
+        <TempResultSelectWidget
+          controller={controller}
+          imagePath={template.imagePath}
+          imageSize={{ width: template.width ?? 0, height: template.height ?? 0 }}
+          isAnchorPage={isAnchorPage}
+          width={size.width}
+          viewHeight={imageHeight}
+        />
         <div
           data-hint
           style={{
