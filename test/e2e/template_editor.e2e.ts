@@ -271,7 +271,7 @@ it('shows the editor in the dark theme', async () => {
   await shoot(frame, 'anchors_dark');
 }, 120_000);
 
-it('opens an official template in details from the choice page and applies it for the host', async () => {
+it('opens an official template in details, saves an edited copy as an own template, and applies the official one for the host', async () => {
   const child = await env.h.openChild('selectTemplateEntry');
   const cell = child.frame.locator('[data-template-page="1"] [data-template-cell][aria-label="入境卡"]');
   await cell.waitFor({ timeout: 20_000 });
@@ -283,6 +283,27 @@ it('opens an official template in details from the choice page and applies it fo
   await child.frame.waitForSelector('[data-screen="TemplateEditPage"][data-step="2"] [data-box-canvas]');
   await expect.poll(() => child.frame.locator('[data-row]').count()).toBe(1);
   await shoot(child.frame, 'details');
+
+  // Edited and saved, an official template becomes an own copy; the editor closes and the library reloads.
+  await child.frame.getByRole('button', { name: '编辑', exact: true }).click();
+  await child.frame.waitForSelector('[data-screen="TemplateEditPage"][data-step="1"]');
+  // The first edit shows the pair help once.
+  await child.frame.getByText('相同的序号代表成功构建匹配关系').waitFor();
+  await child.frame.getByRole('button', { name: '立即体验' }).click();
+  await child.frame.locator('[data-template-next]').click();
+  await child.frame.waitForSelector('[data-screen="TemplateFinishPage"]');
+  await child.frame.getByLabel('模板名称').fill('入境卡副本');
+  await child.frame.getByRole('button', { name: '完成' }).click();
+  await child.frame.waitForSelector('[data-screen="TemplateSelectPage"]', { timeout: 20_000 });
+  await child.frame.getByRole('tab', { name: '个人模板' }).click();
+  await child.frame
+    .locator('[data-template-page="2"] [data-template-cell][aria-label="入境卡副本"]')
+    .waitFor({ timeout: 20_000 });
+
+  // Applying from the details tells the host which template to use.
+  await child.frame.getByRole('tab', { name: '官方模板' }).click();
+  await cell.click();
+  await child.frame.waitForSelector('[data-screen="TemplateEditPage"][data-step="2"] [data-box-canvas]');
   await child.frame.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => records('finish')).toContainEqual({ templateTitle: '入境卡', templateId: 8201 });
 }, 120_000);
