@@ -128,6 +128,24 @@ describe('TemplateEditModel', () => {
     expect([saved.anchorList!.filter((a) => a.type === 1).length, saved.selectTypeEntryList!.length]).toEqual([3, 1]);
   });
 
+  it('back with the keyboard up in the match-point sheet only hides it; then the sheet closes; then the guard leaves', async () => {
+    const { model, context } = await open(sample(), 0);
+    const field = document.createElement('input');
+    document.body.append(field);
+    model.anchorFocusNode.attach(field);
+    model.toOneAnchorDialogState();
+    field.focus();
+    model.softInputHeight.value = 300;
+    await act(async () => void (await model.onWillPop(context())));
+    expect([document.activeElement === field, model.isOneAnchorDialogState]).toEqual([false, true]);
+    model.softInputHeight.value = 0;
+    await act(async () => void (await model.onWillPop(context())));
+    expect(model.isOneAnchorDialogState).toBe(false);
+    await act(async () => void (await model.onWillPop(context())));
+    expect(hostCalls('finish')).toEqual([null]);
+    field.remove();
+  });
+
   it('saving an edit without pairs warns "标题、正文还未选择"', async () => {
     const { model, context } = await open(sample(), 1);
     model.saveTemplate(context());

@@ -8,6 +8,8 @@ import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { DataStatisticUtil } from '../../utils/startup_services';
 import { frameTicker, type Ticker } from '../../widget/animation/animation_controller';
+import { platform } from '../../platform/platform';
+import { FocusNode } from '../../widget/text_editing_controller';
 import { MTextStyle } from '../../widget/m_text_style';
 import { InitialPointAndContent, type ScanTemplate, type SelectTypeEntry } from '../scan_data/bean/scan_template';
 import { TemplateModel } from '../template_data/template_model';
@@ -23,7 +25,12 @@ export const TEMPLATE_HELP_ROUTE = '/templateEdit/TemplateEditPage/TemplateEditH
 export class TemplateEditModel {
   static readonly stateNoDialog = -1;
 
-  softInputHeight = new ValueNotifier(0);
+  isAndroid = false;
+  /** Height of the on-screen keyboard; the edit sheets lift their content by it. */
+  readonly softInputHeight = new ValueNotifier(0);
+  readonly keyFocusNode = new FocusNode();
+  readonly valueFocusNode = new FocusNode();
+  readonly anchorFocusNode = new FocusNode();
   readonly dialogState = new AlwaysNotifyValueNotifier({ value: TemplateEditModel.stateNoDialog });
   readonly anchorDialogState = new AlwaysNotifyValueNotifier({ value: TemplateEditModel.stateNoDialog });
   editingEntry: SelectTypeEntry | null = null;
@@ -51,6 +58,7 @@ export class TemplateEditModel {
     vsync: Ticker = frameTicker,
   ): Promise<void> {
     this.vsync = vsync;
+    this.isAndroid = platform().paths.os === 'android';
     this.tabIndex.addListener(() => this.onTab());
     this.pageModelType.setType(pageModelType);
     let template = scanTemplate;
@@ -81,6 +89,9 @@ export class TemplateEditModel {
     this.initChangeNotifier.setInitOk(true);
     if (this.pageModelType.isTemplateDetailsType) this.isFullScreen.value = false;
     this.labelIds = [...(template.labelList ?? [])];
+    // Elsewhere the page writes the window's keyboard inset on every build.
+    if (this.isAndroid)
+      await NativeBridgeUtil.createSoftInputHeightListener((height) => (this.softInputHeight.value = height));
   }
 
   private onTab(): void {
@@ -103,10 +114,16 @@ export class TemplateEditModel {
   get isTwoDialogState(): boolean {
     return this.dialogState.value === 1;
   }
+  private releaseDialogFocus(): void {
+    this.keyFocusNode.unfocus();
+    this.valueFocusNode.unfocus();
+  }
   toOneDialogState(): void {
+    this.releaseDialogFocus();
     this.dialogState.value = 0;
   }
   toNoDialogState(): void {
+    this.releaseDialogFocus();
     this.dialogState.value = TemplateEditModel.stateNoDialog;
   }
   get anchorDialogStateValue(): number {
@@ -116,9 +133,11 @@ export class TemplateEditModel {
     return this.anchorDialogState.value === 0;
   }
   toOneAnchorDialogState(): void {
+    this.anchorFocusNode.unfocus();
     this.anchorDialogState.value = 0;
   }
   toNoAnchorDialogState(): void {
+    this.anchorFocusNode.unfocus();
     this.anchorDialogState.value = TemplateEditModel.stateNoDialog;
   }
 
@@ -405,9 +424,16 @@ export class TemplateEditModel {
 
   /** The system back: closes what is open first; the page never pops by itself. */
   async onWillPop(context: ScreenContext): Promise<boolean> {
-    if (this.isOneAnchorDialogState) this.toNoAnchorDialogState();
-    else if (this.isOneDialogState) this.toNoDialogState();
-    else if (this.isTwoDialogState) this.toOneDialogState();
+    const keyboard = this.softInputHeight.value !== 0;
+    if (this.isOneAnchorDialogState) {
+      // With the keyboard up only the keyboard goes.
+      if (this.anchorFocusNode.hasFocus && keyboard) this.anchorFocusNode.unfocus();
+      else this.toNoAnchorDialogState();
+    } else if (this.isOneDialogState) {
+      if (this.keyFocusNode.hasFocus && keyboard) this.keyFocusNode.unfocus();
+      else if (this.valueFocusNode.hasFocus && keyboard) this.valueFocusNode.unfocus();
+      else this.toNoDialogState();
+    } else if (this.isTwoDialogState) this.toOneDialogState();
     else if (this.templateSelectType.type === 5) this.templateSelectType.toDefType();
     else if (this.pageModelType.isTemplateEditType && this.scanTemplate?.isCreate === true) {
       if (this.canClickReset) await this._dialogAndToDetails(context);

@@ -19,6 +19,7 @@ export interface AnchorEditDialogProps {
 export function AnchorEditDialog({ model, context, onDelete }: AnchorEditDialogProps) {
   const dark = useIsDark();
   const state = useListenable(model.anchorDialogState).value;
+  const keyboard = useListenable(model.softInputHeight).value;
   const anchor = model.editingAnchor;
   const closed = state === TemplateEditModel.stateNoDialog;
   const [text, setText] = useState('');
@@ -61,7 +62,7 @@ export function AnchorEditDialog({ model, context, onDelete }: AnchorEditDialogP
           background: dark ? '#242428' : '#FFFFFF',
           color: colour,
           borderRadius: `${w(12)}px ${w(12)}px 0 0`,
-          paddingBottom: h(12),
+          paddingBottom: h(12) + keyboard,
         }}
       >
         <div
@@ -87,6 +88,7 @@ export function AnchorEditDialog({ model, context, onDelete }: AnchorEditDialogP
         >
           <span style={{ fontSize: sp(13), opacity: dark ? 0.7 : 1 }}>识别内容</span>
           <input
+            ref={(element) => model.anchorFocusNode.attach(element)}
             aria-label="识别内容"
             value={text}
             placeholder="请输入匹配点"

@@ -21,6 +21,7 @@ export interface KeyValueEditDialogProps {
 export function KeyValueEditDialog({ model, fieldTypeHelper, context, onEdit, onDelete }: KeyValueEditDialogProps) {
   const dark = useIsDark();
   const state = useListenable(model.dialogState).value;
+  const keyboard = useListenable(model.softInputHeight).value;
   const entry = model.editingEntry;
   const [title, setTitle] = useState('');
   const [typeId, setTypeId] = useState<string | null>(null);
@@ -78,7 +79,14 @@ export function KeyValueEditDialog({ model, fieldTypeHelper, context, onEdit, on
       }}
     >
       <div style={{ flex: 1 }} onClick={() => model.toNoDialogState()} />
-      <div style={{ background: sheet, borderRadius: `${w(12)}px ${w(12)}px 0 0`, color: text, paddingBottom: h(12) }}>
+      <div
+        style={{
+          background: sheet,
+          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+          color: text,
+          paddingBottom: h(12) + keyboard,
+        }}
+      >
         <div style={{ ...row, justifyContent: 'center', fontSize: sp(16), fontWeight: 700 }}>字段规则</div>
         <button
           type="button"
@@ -106,6 +114,7 @@ export function KeyValueEditDialog({ model, fieldTypeHelper, context, onEdit, on
         >
           <span style={{ color: '#0581FF', fontSize: sp(13) }}>{n}标题</span>
           <input
+            ref={(element) => model.keyFocusNode.attach(element)}
             aria-label="标题"
             value={title}
             placeholder="请输入标题"

@@ -17,6 +17,7 @@ import type { ScreenProps } from '../placeholder_page';
 import { AnchorEditDialog } from './anchor_edit_dialog';
 import { KeyValueEditDialog } from './key_value_edit_dialog';
 import { TempResultSelectWidget } from './temp_result_select_widget';
+import { KeyboardMonitor } from '../../widget/keyboard_monitor';
 import { TemplateGuideDialog } from './template_guide_dialog';
 import { AnchorValueItemWidget, KeyValueEntryWidget } from './template_list_items';
 import { ReorderableGrid } from '../../widget/reorderable_grid_widget';
@@ -52,6 +53,8 @@ export function TemplateEditPage(props: ScreenProps) {
   useListenable(model.tabIndex);
   useListenable(model.dialogState);
   useListenable(model.anchorDialogState);
+  const keyboard = useListenable(KeyboardMonitor.instance.bottomInset).value;
+  if (!model.isAndroid) model.softInputHeight.value = keyboard;
 
   useEffect(() => {
     const args = (props.arguments ?? {}) as EditArguments;
