@@ -6,7 +6,7 @@ import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { DataStatisticUtil } from '../../utils/startup_services';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { frameTicker, type Ticker } from '../../widget/animation/animation_controller';
 import { platform } from '../../platform/platform';
 import { FocusNode } from '../../widget/text_editing_controller';
