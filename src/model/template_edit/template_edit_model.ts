@@ -122,6 +122,10 @@ export class TemplateEditModel {
     this.releaseDialogFocus();
     this.dialogState.value = 0;
   }
+  toTwoDialogState(): void {
+    this.releaseDialogFocus();
+    this.dialogState.value = 1;
+  }
   toNoDialogState(): void {
     this.releaseDialogFocus();
     this.dialogState.value = TemplateEditModel.stateNoDialog;

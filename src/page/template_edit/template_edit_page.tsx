@@ -9,6 +9,7 @@ import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
 import { useRoute } from '../../route/navigator_view';
 import { Log } from '../../utils/log';
+import { nativeServices } from '../../utils/native_services';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
@@ -18,6 +19,7 @@ import { AnchorEditDialog } from './anchor_edit_dialog';
 import { KeyValueEditDialog } from './key_value_edit_dialog';
 import { TempResultSelectWidget } from './temp_result_select_widget';
 import { KeyboardMonitor } from '../../widget/keyboard_monitor';
+import { sheetMs } from './sheet_stages';
 import { TemplateGuideDialog } from './template_guide_dialog';
 import { AnchorValueItemWidget, KeyValueEntryWidget } from './template_list_items';
 import { ReorderableGrid } from '../../widget/reorderable_grid_widget';
@@ -29,7 +31,8 @@ interface EditArguments {
   isCreateTemplate?: boolean;
 }
 
-const run = (work: Promise<unknown>) => void work.catch((error: unknown) => Log.e(error));
+// Errors of operations left running reach the top-level handler; the page goes on.
+const run = (work: Promise<unknown>) => void work.catch((error: unknown) => nativeServices.reportError(error));
 
 function useWindowSize(): { width: number; height: number } {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -281,7 +284,15 @@ function EditTab({
   const base = tool === 5 ? 0.5 : dark ? 0.7 : 1;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', height: imageHeight, flex: 'none', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: imageHeight,
+          flex: 'none',
+          overflow: 'hidden',
+          transition: `height ${sheetMs}ms`,
+        }}
+      >
         <TempResultSelectWidget
           controller={controller}
           imagePath={template.imagePath}
@@ -427,6 +438,8 @@ function EditTab({
         style={{
           height: bottom,
           flex: 'none',
+          overflow: 'hidden',
+          transition: `height ${sheetMs}ms`,
           background: panel,
           color: text,
           display: 'flex',
@@ -457,28 +470,31 @@ function EditTab({
             color={dark ? 0xffffffff : 0xff262c38}
           />
         </button>
-        {!collapsed && isAnchorPage && (
-          <div data-list style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <div style={{ height: h(24), padding: `0 ${w(16)}px`, fontSize: sp(12), color: '#A0A4AE' }}>识别内容</div>
-            {anchors.map((anchor, i) => (
-              <AnchorValueItemWidget
-                key={i}
-                anchor={anchor}
-                onEdit={(point) => {
-                  model.editingAnchor = point;
-                  model.toOneAnchorDialogState();
-                }}
-                onDelete={() => void model.deleteEntry(i, context, { isAnchorPage: true })}
-              />
-            ))}
+        {isAnchorPage && (
+          <div data-list aria-hidden={collapsed} style={listBlock(collapsed)}>
+            <div style={{ ...columnHeader(collapsed), padding: `0 ${w(16)}px`, fontSize: sp(12), color: '#A0A4AE' }}>
+              识别内容
+            </div>
+            <div style={{ ...listView(collapsed), overflowY: 'auto' }}>
+              {anchors.map((anchor, i) => (
+                <AnchorValueItemWidget
+                  key={i}
+                  anchor={anchor}
+                  onEdit={(point) => {
+                    model.editingAnchor = point;
+                    model.toOneAnchorDialogState();
+                  }}
+                  onDelete={() => void model.deleteEntry(i, context, { isAnchorPage: true })}
+                />
+              ))}
+            </div>
           </div>
         )}
-        {!collapsed && !isAnchorPage && (
-          <div data-list style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {!isAnchorPage && (
+          <div data-list aria-hidden={collapsed} style={listBlock(collapsed)}>
             <div
               style={{
-                height: h(24),
-                flex: 'none',
+                ...columnHeader(collapsed),
                 display: 'flex',
                 gap: w(8),
                 padding: `0 ${details ? w(16) : w(84)}px 0 ${w(76)}px`,
@@ -488,33 +504,34 @@ function EditTab({
               <span style={{ flex: 1, color: '#7FBFFF' }}>标题</span>
               <span style={{ flex: 1, color: '#FF9A9A' }}>正文</span>
             </div>
-            <ReorderableGrid
-              tileWidth={size.width}
-              tileHeight={h(48)}
-              crossAxisCount={1}
-              mainAxisSpacing={0}
-              crossAxisSpacing={0}
-              itemCount={pairs.length}
-              height={h(254)}
-              controller={listScroll}
-              // The grid reports the drop target; the list rule takes the slot after it when moving down.
-              onReorder={(from, to) => model.onReorderListView(from, to > from ? to + 1 : to)}
-              itemBuilder={(i) => (
-                <KeyValueEntryWidget
-                  entry={model.selectTypeEntry(i)}
-                  isDetails={details}
-                  onEdit={(pair) => {
-                    Log.v('=========entryEditMethod');
-                    model.editingEntry = pair;
-                    model.toOneDialogState();
-                  }}
-                  onDelete={() => void model.deleteEntry(i, context)}
-                />
-              )}
-            />
+            <div style={listView(collapsed)}>
+              <ReorderableGrid
+                tileWidth={size.width}
+                tileHeight={h(48)}
+                crossAxisCount={1}
+                mainAxisSpacing={0}
+                crossAxisSpacing={0}
+                itemCount={pairs.length}
+                height={h(254)}
+                controller={listScroll}
+                // The grid reports the drop target; the list rule takes the slot after it when moving down.
+                onReorder={(from, to) => model.onReorderListView(from, to > from ? to + 1 : to)}
+                itemBuilder={(i) => (
+                  <KeyValueEntryWidget
+                    entry={model.selectTypeEntry(i)}
+                    isDetails={details}
+                    onEdit={(pair) => {
+                      Log.v('=========entryEditMethod');
+                      model.editingEntry = pair;
+                      model.toOneDialogState();
+                    }}
+                    onDelete={() => void model.deleteEntry(i, context)}
+                  />
+                )}
+              />
+            </div>
           </div>
         )}
-        {collapsed && <div style={{ flex: 1 }} />}
         <div style={{ height: h(64), flex: 'none', display: 'flex', alignItems: 'center', padding: `0 ${w(24)}px` }}>
           <button
             type="button"
@@ -536,10 +553,27 @@ function EditTab({
             {details ? '确定' : '下一步'}
           </button>
         </div>
+        <div style={{ height: controller.bottomPadding, flex: 'none' }} />
       </div>
     </div>
   );
 }
+
+// The list block under a panel header: 278 units open, nothing collapsed; hidden once it has shrunk.
+const listBlock = (collapsed: boolean) =>
+  ({
+    height: collapsed ? 0 : h(278),
+    flex: 'none',
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+    visibility: collapsed ? 'hidden' : 'visible',
+    transition: `height ${sheetMs}ms, visibility ${sheetMs}ms`,
+  }) as const;
+const columnHeader = (collapsed: boolean) =>
+  ({ height: collapsed ? 0 : h(24), flex: 'none', overflow: 'hidden', transition: `height ${sheetMs}ms` }) as const;
+const listView = (collapsed: boolean) =>
+  ({ height: collapsed ? 0 : h(254), flex: 'none', overflow: 'hidden', transition: `height ${sheetMs}ms` }) as const;
 
 function ToolButton({
   active,
