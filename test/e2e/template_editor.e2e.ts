@@ -154,6 +154,7 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
   await frame.getByRole('dialog', { name: '字段规则' }).waitFor();
   await frame.getByLabel('标题', { exact: true }).fill('名字');
   await frame.locator('[data-field-type-row]').click();
+  await shoot(frame, 'type_list_light');
   await frame.getByRole('option', { name: '数字', exact: true }).click();
   await shoot(frame, 'pair_dialog_light');
   await frame.getByRole('button', { name: '完成' }).click();
