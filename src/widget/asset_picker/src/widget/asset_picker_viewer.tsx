@@ -178,7 +178,8 @@ export class AssetPickerViewer {
     const route = new Route<AssetEntity[]>(
       { name: 'asset_picker_viewer' },
       () => <AssetPickerViewerPage delegate={delegate} navigator={navigator} />,
-      { willPop: () => delegate.syncSelectedAssetsWhenPop() },
+      // Fades in over the picker, in the default route time.
+      { willPop: () => delegate.syncSelectedAssetsWhenPop(), transition: 'fade', transitionMs: 300 },
     );
     return navigator.pushRoute(route);
   }
