@@ -245,6 +245,7 @@ function ThumbnailItem({ delegate, index }: { delegate: AssetPickerViewerBuilder
     <div
       role="button"
       tabIndex={0}
+      aria-label={asset.title ?? asset.id}
       data-thumbnail={asset.id}
       data-current={isCurrent}
       onClick={() => {
