@@ -54,7 +54,7 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
     const url = info.urlList[index];
     const record = FeedbackDiscussImageDownloadManager.urlPathMap.get(url);
     const box = { width: w(side) + w(16), height: w(side), flex: 'none' as const };
-    if (record?.state === 'completed' && record.path !== null) {
+    if (record?.loadState === 'completed' && record.filePath !== null) {
       return (
         <div key={index} style={box}>
           <CustomGestureDetector
@@ -63,12 +63,12 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
             onTap={() => openFeedbackDiscussImagePreview(index, info.urlList, tags)}
             style={{ width: w(side), height: w(side), cursor: 'pointer' }}
           >
-            <CustomFileImage file={record.path} width={w(side)} height={w(side)} fit="fitWidth" label={tags[index]} />
+            <CustomFileImage file={record.filePath} width={w(side)} height={w(side)} fit="fitWidth" label={tags[index]} />
           </CustomGestureDetector>
         </div>
       );
     }
-    if (record?.state === 'failed') {
+    if (record?.loadState === 'failed') {
       return (
         <div key={index} style={box} data-feedback-picture-failed={index}>
           <AssetImage
