@@ -177,6 +177,13 @@ export class BridgeFiles implements Files {
     };
   }
 
+  /** The file fetched from its file URL: its bytes never travel the bridge or sit in script memory. */
+  async openBlob(path: string): Promise<Blob> {
+    const response = await fetch(await this.fileUrl(path));
+    if (!response.ok) throw new Error(`openBlob: the host answered ${response.status}`);
+    return response.blob();
+  }
+
   /** The URL the host hands out for the file; it serves nothing outside the app's directories. */
   async fileUrl(path: string): Promise<string> {
     const value = await this.call('fileUrl', { path });
