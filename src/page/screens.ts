@@ -99,6 +99,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudSpaceManagePage: () =>
     import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
   AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
+  SettingFeedbackPage: () => import('./mine/settings/setting_feedback_page').then((m) => m.SettingFeedbackPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

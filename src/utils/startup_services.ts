@@ -110,11 +110,6 @@ export class SystemUi {
   }
 }
 
-/** The full-screen pager of a feedback message's pictures. */
-export function openFeedbackDiscussImagePreview(index: number, urls: readonly string[], tags: readonly string[]): void {
-  Log.v(`FeedbackDiscussImagePreviewPage index ${index} of ${urls.length} tags ${tags.length}`);
-}
-
 export class RecycleBinModel {
   private static _instance: RecycleBinModel | null = null;
 

@@ -11,3 +11,33 @@ export function FeedbackNewHintPicture({ width, height }: PictureProps) {
     </svg>
   );
 }
+
+/** The header behind the feedback screen's title: a soft wash with speech bubbles at the right. */
+function opinionBackground(dark: boolean) {
+  return function OpinionFeedbackBackground({ width, height }: PictureProps) {
+    const top = dark ? '#1F2A3D' : '#D7E9FF';
+    const bottom = dark ? '#141416' : '#F5F6FA';
+    const bubble = dark ? '#2C3B55' : '#FFFFFF';
+    const accent = dark ? '#3C6FB8' : '#8CC2FF';
+    const id = dark ? 'opinion-bg-dark' : 'opinion-bg';
+    return (
+      <svg width={width} height={height} viewBox="0 0 375 200" preserveAspectRatio="xMidYMin slice" aria-hidden="true">
+        <defs>
+          <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stopColor={top} />
+            <stop offset="1" stopColor={bottom} />
+          </linearGradient>
+        </defs>
+        <rect width="375" height="200" fill={`url(#${id})`} />
+        <rect x="262" y="52" width="78" height="46" rx="12" fill={bubble} opacity="0.9" />
+        <path d="M280 96 l-8 14 l20 -14 z" fill={bubble} opacity="0.9" />
+        <rect x="276" y="66" width="50" height="5" rx="2.5" fill={accent} />
+        <rect x="276" y="78" width="34" height="5" rx="2.5" fill={accent} opacity="0.7" />
+        <circle cx="330" cy="118" r="16" fill={accent} opacity="0.45" />
+      </svg>
+    );
+  };
+}
+
+export const OpinionFeedbackBackgroundPicture = opinionBackground(false);
+export const OpinionFeedbackBackgroundDarkPicture = opinionBackground(true);

@@ -97,7 +97,9 @@ export class SettingDestroyUserNowPageModel {
       }
     } catch (error) {
       if (error instanceof HttpError) {
-        void ToastUtil.showFailStatus(error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '注销失败，请稍后重试');
+        void ToastUtil.showFailStatus(
+          error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '注销失败，请稍后重试',
+        );
       } else {
         Log.e(`destroyUserByPhone ${String(error)}`);
         void ToastUtil.showFailStatus('注销失败，请稍后重试');
@@ -118,7 +120,9 @@ export class SettingDestroyUserNowPageModel {
 
   private async sendCancelEvent(): Promise<void> {
     const info = await PhoneManageInfoUtil.getPhoneManageInfo();
-    DataStatisticUtil.instance.sendNormalEvent('cancel_the_account', { extendArgs: { app_channel_id: info.appChannelId } });
+    DataStatisticUtil.instance.sendNormalEvent('cancel_the_account', {
+      extendArgs: { app_channel_id: info.appChannelId },
+    });
   }
 
   dispose(): void {

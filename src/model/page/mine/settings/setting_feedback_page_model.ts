@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { HttpError } from '../../../../utils/http/http_error';
 import { feedbackApi } from '../../../../utils/http/other_http_api';
 import type { FeedbackDiscussInfo } from '../../feedback_discuss_info';
+import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 import { UploadLogUtil } from '../../../../utils/startup_services';
 import { ToastUtil } from '../../../../utils/toast_util';
@@ -39,7 +40,7 @@ export class SettingFeedbackPageModel {
   }
 
   reloadFeedbackList(): void {
-    void this._initFeedbackDiscuss();
+    this._initFeedbackDiscuss().catch((error: unknown) => Log.e(`_initFeedbackDiscuss err ${String(error)}`));
   }
 
   /** The own threads first; the history only after they loaded. */

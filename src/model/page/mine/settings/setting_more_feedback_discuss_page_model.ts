@@ -26,7 +26,9 @@ export class SettingMoreFeedbackDiscussPageModel {
     this._state.setHistoryTabLoadState('loading', { isRefresh: false });
     this._state.setMySelvesTabLoadState('loading', { isRefresh: false });
     this._state.setFeedbackTabType(FeedbackTabType.history);
-    void this._queryHistoryAndUserServesList();
+    this._queryHistoryAndUserServesList().catch((error: unknown) =>
+      Log.e(`_queryHistoryAndUserServesList err ${String(error)}`),
+    );
   }
 
   async queryAndSwitchTab(type: FeedbackTabType): Promise<void> {
