@@ -29,11 +29,11 @@ function opinionBackground(dark: boolean) {
           </linearGradient>
         </defs>
         <rect width="375" height="200" fill={`url(#${id})`} />
-        <rect x="262" y="52" width="78" height="46" rx="12" fill={bubble} opacity="0.9" />
-        <path d="M280 96 l-8 14 l20 -14 z" fill={bubble} opacity="0.9" />
-        <rect x="276" y="66" width="50" height="5" rx="2.5" fill={accent} />
-        <rect x="276" y="78" width="34" height="5" rx="2.5" fill={accent} opacity="0.7" />
-        <circle cx="330" cy="118" r="16" fill={accent} opacity="0.45" />
+        <circle cx="356" cy="14" r="26" fill={accent} opacity="0.35" />
+        <rect x="300" y="10" width="44" height="26" rx="8" fill={bubble} opacity="0.85" />
+        <path d="M310 35 l-5 8 l13 -8 z" fill={bubble} opacity="0.85" />
+        <rect x="308" y="18" width="28" height="4" rx="2" fill={accent} />
+        <rect x="308" y="26" width="18" height="4" rx="2" fill={accent} opacity="0.7" />
       </svg>
     );
   };

@@ -9,7 +9,7 @@ import { useReadAppState } from '../../../../provider/app_state_provider';
 import { LoginState } from '../../../../provider/login_state';
 import { useListenable } from '../../../../provider/use_listenable';
 import type { NavigatorState } from '../../../../route/navigator';
-import { useNavigator, useRoute } from '../../../../route/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../../route/navigator_view';
 import { Log } from '../../../../utils/log';
 import { withoutQuery } from '../../../../utils/url_text';
 import { AssetImage } from '../../../../widget/assets/asset_image';
@@ -103,7 +103,7 @@ export function FeedbackDiscussImagePreviewPage({
   imageTagList,
   urlList,
 }: FeedbackDiscussImagePreviewPageProps) {
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const route = useRoute();
   const dark = useIsDark();
   const [pager] = useState(() => ({
@@ -115,8 +115,8 @@ export function FeedbackDiscussImagePreviewPage({
   const zoom = useListenable(pager.zoom[currentIndex] ?? new PhotoViewController());
   const [box, size] = useElementSize<HTMLDivElement>();
   const close = () => {
-    if (route !== null) navigator.removeRoute(route);
-    else navigator.pop();
+    if (route !== null) navigator?.removeRoute(route);
+    else navigator?.pop();
   };
   return (
     <DismissiblePage
