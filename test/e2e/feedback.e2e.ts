@@ -64,9 +64,8 @@ async function openFeedback(): Promise<void> {
 /** Drags with the mouse from one point of the element to another, in steps. */
 async function drag(selector: string, from: [number, number], to: [number, number]): Promise<void> {
   const box = (await main.locator(selector).first().boundingBox())!;
-  const frameBox = (await (await main.frameElement()).boundingBox())!;
-  const at = ([x, y]: [number, number]) =>
-    [frameBox.x + box.x + box.width * x, frameBox.y + box.y + box.height * y] as const;
+  // Boxes of elements in the engine's frame are in page coordinates already.
+  const at = ([x, y]: [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const;
   await h.page.mouse.move(...at(from));
   await h.page.mouse.down();
   for (let i = 1; i <= 8; i++) {
@@ -118,8 +117,7 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
   const list = '[data-feedback-page="history"] [data-feedback-item]';
   await main.locator(list).last().scrollIntoViewIfNeeded();
   const box = (await main.locator('[data-feedback-page="history"]').boundingBox())!;
-  const frameBox = (await (await main.frameElement()).boundingBox())!;
-  await h.page.mouse.move(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
+  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await h.page.mouse.wheel(0, 400);
   await expect.poll(() => main.locator(list).count(), { timeout: 15_000 }).toBe(118);
 
