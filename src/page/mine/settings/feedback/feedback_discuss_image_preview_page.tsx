@@ -60,7 +60,12 @@ function ImageOfUrl({ url, width }: { url: string; width: number }) {
   }, [login, url, waiting]);
   if (info?.loadState === 'completed' && info.filePath !== null) {
     return (
-      <div data-preview-image style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}>
+      <div
+        data-preview-image
+        tabIndex={0}
+        aria-label="反馈图片"
+        style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}
+      >
         <div style={{ margin: 'auto 0', width: '100%' }}>
           <CustomFileImage
             file={info.filePath}
