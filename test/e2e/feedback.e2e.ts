@@ -164,6 +164,23 @@ describe('help feedback in Chromium against devserver', () => {
     await round('light', '导出的PDF方向不对');
   });
 
+  it("as the first screen of a host-started engine: lists the user's threads; back hides the panel, then closes the container", async () => {
+    const { engineId, frame } = await h.openChild('feedbackPageEntry');
+    await frame.waitForSelector(
+      '[data-screen="SettingFeedbackPage"][data-from-native="true"] [data-feedback-history="completed"]',
+    );
+    await frame.click('[data-feedback-more]');
+    await frame.waitForSelector('[data-feedback-panel="shown"]');
+    const before = h.host.records.length;
+    await frame.click('[data-screen="SettingFeedbackPage"] > div > div [data-back-control]');
+    await frame.waitForSelector('[data-feedback-panel="hidden"]');
+    expect(h.host.records.slice(before).some((r) => r.kind === 'finish')).toBe(false);
+    await frame.click('[data-screen="SettingFeedbackPage"] > div > div [data-back-control]');
+    await expect
+      .poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId))
+      .toBe(true);
+  });
+
   it('the same in the dark theme', async () => {
     await main.evaluate(() =>
       window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),

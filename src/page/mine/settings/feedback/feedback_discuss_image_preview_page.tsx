@@ -36,7 +36,7 @@ export interface FeedbackDiscussImagePreviewPageProps {
 /** Placeholders drawn in a dark grey, so that they show on the black page. */
 const PLACEHOLDER_TINT = 0xff48484a;
 
-function ImageOfUrl({ url, width }: { url: string; width: number }) {
+function ImageOfUrl({ url, width, current }: { url: string; width: number; current: boolean }) {
   const login = useReadAppState(LoginState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const info = Downloads.urlPathMap.get(url);
@@ -62,7 +62,7 @@ function ImageOfUrl({ url, width }: { url: string; width: number }) {
     return (
       <div
         data-preview-image
-        tabIndex={0}
+        tabIndex={current ? 0 : -1}
         aria-label="反馈图片"
         style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}
       >
@@ -164,7 +164,7 @@ export function FeedbackDiscussImagePreviewPage({
                 onScaleEnd={(value) => value < 1 && pager.scale[i]!.reset()}
                 label={`${i + 1}/${urlList.length}`}
               >
-                <ImageOfUrl url={urlList[i]!} width={size.width} />
+                <ImageOfUrl url={urlList[i]!} width={size.width} current={i === currentIndex} />
               </PhotoView>
             )}
           />
