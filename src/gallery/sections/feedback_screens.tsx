@@ -36,7 +36,7 @@ function FeedbackScreens() {
   return (
     <>
       <GalleryCase title="反馈列表: 加载中 / 暂无内容 / 加载失败" dark={dark}>
-        <div style={{ display: 'flex', gap: 8 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {[
             <FeedbackLoadingWidget key="l" fillHeight={false} />,
             <FeedbackEmptyWidget key="e" />,
