@@ -100,6 +100,12 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
     import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
   AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
   SettingFeedbackPage: () => import('./mine/settings/setting_feedback_page').then((m) => m.SettingFeedbackPage),
+  RecycleBinPage: () => import('./mine/other/recycle_bin_page').then((m) => m.RecycleBinPage),
+  RecycleBinDirPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDirPage),
+  RecycleBinDocPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDocPage),
+  RecycleBinCardPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinCardPage),
+  RecycleBinFilePage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinFilePage),
+  RecycleBinImgPage: () => import('./mine/other/recycle_bin_img_page').then((m) => m.RecycleBinImgPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

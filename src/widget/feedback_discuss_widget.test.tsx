@@ -10,7 +10,7 @@ import {
 import { FeedbackDiscussInfo, feedbackUserUid } from '../model/page/feedback_discuss_info';
 import { SelectPicData } from '../model/page/select_pic_data';
 import { LoginState } from '../provider/login_state';
-import { AlbumUtil } from '../utils/startup_services';
+import { setNativeServices } from '../utils/native_services';
 import { SavePathUtil } from '../utils/save_path_util';
 import { RemoteRepoManager } from '../model/net_disc_data/remote_repo_manager';
 import { pickFeedbackImages } from './common_widget/add_image_widget';
@@ -110,13 +110,16 @@ describe('the feedback picture row', () => {
     const files = sizes.map((_, i) => path.join(dir, `pick${i}.jpg`));
     for (const [i, file] of files.entries()) await fake.platform.files.writeBytes(file, new Uint8Array(sizes[i]));
     let asked = -1;
-    vi.spyOn(AlbumUtil, 'pickAssets').mockImplementation(async (_context, max) => {
-      asked = max;
-      return [...files.map((f) => ({ file: async () => f })), { file: async () => null }];
+    const undo = setNativeServices({
+      pickAssets: async (max) => {
+        asked = max;
+        return [...files.map((f) => ({ file: async () => f })), { file: async () => null }];
+      },
     });
     const model = new SelectPicData();
     model.addImage(Array.from({ length: 5 }, (_, i) => `/p/${i}.png`));
     await pickFeedbackImages(model);
+    undo();
     expect(asked).toBe(4);
     expect(model.paths.slice(5)).toEqual([files[1], files[2]]);
     const warnings = fake.host.calls.filter((c) => c.method === 'show_toolbar_toast');

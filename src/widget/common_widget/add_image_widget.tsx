@@ -3,7 +3,7 @@ import { Plus } from 'lucide-react';
 import type { SelectPicData } from '../../model/page/select_pic_data';
 import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
-import { AlbumUtil } from '../../utils/startup_services';
+import { nativeServices } from '../../utils/native_services';
 import { ToastUtil } from '../../utils/toast_util';
 import { w } from '../screen_util';
 import { useIsDark } from '../use_is_dark';
@@ -13,7 +13,7 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /** Opens the album picker for what is left of the 9 and adds the pictures under 5 MiB. */
 export async function pickFeedbackImages(model: SelectPicData): Promise<void> {
-  const assets = await AlbumUtil.pickAssets(null, MAX_FEEDBACK_PICTURES - model.paths.length);
+  const assets = await nativeServices.pickAssets(MAX_FEEDBACK_PICTURES - model.paths.length);
   if (assets === null || assets.length === 0) return;
   const kept: string[] = [];
   let tooLarge = false;

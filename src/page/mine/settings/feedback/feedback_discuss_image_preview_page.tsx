@@ -19,7 +19,7 @@ import {
   DismissiblePage,
   DismissiblePageDismissDirection,
   pushTransparentRoute,
-} from '../../../../widget/dismissible_page';
+} from '../../../../widget/dismissible_page/dismissible_page';
 import { PageController, ScaleStateController } from '../../../../widget/page_controller';
 import { PhotoViewController } from '../../../../widget/photo_view_controller';
 import { h, sp, w } from '../../../../widget/screen_util';
@@ -119,16 +119,13 @@ export function FeedbackDiscussImagePreviewPage({
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const zoom = useListenable(pager.zoom[currentIndex] ?? new PhotoViewController());
   const [box, size] = useElementSize<HTMLDivElement>();
+  const zoomed = (zoom.scale ?? 1) !== 1;
   const close = () => {
     if (route !== null) navigator?.removeRoute(route);
     else navigator?.pop();
   };
   return (
-    <DismissiblePage
-      onDismissed={close}
-      dismissThresholds={{ [DismissiblePageDismissDirection.vertical]: 0.2 }}
-      disabled={(zoom.scale ?? 1) !== 1}
-    >
+    <DismissiblePage onDismissed={close} dismissThresholds={{ [DismissiblePageDismissDirection.vertical]: 0.2 }}>
       <div
         data-screen="FeedbackDiscussImagePreviewPage"
         data-hero-tag={imageTagList[currentIndex] ?? ''}
@@ -149,7 +146,14 @@ export function FeedbackDiscussImagePreviewPage({
             {`${currentIndex + 1}/${urlList.length}`}
           </span>
         </div>
-        <div ref={box} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <div
+          ref={box}
+          data-horizontal-pager
+          // A zoomed picture pans: its drags do not reach the page that is dragged away.
+          onPointerDown={zoomed ? (event) => event.stopPropagation() : undefined}
+          onPointerMove={zoomed ? (event) => event.stopPropagation() : undefined}
+          style={{ flex: 1, minHeight: 0, display: 'flex' }}
+        >
           <PhotoViewGallery
             pageCount={urlList.length}
             pageController={pager.pageController}
@@ -181,7 +185,8 @@ export function openFeedbackDiscussImagePreview(
   urlList: readonly string[],
   imageTagList: readonly string[],
 ): Promise<unknown> {
-  return pushTransparentRoute(navigator, () => (
-    <FeedbackDiscussImagePreviewPage initialIndex={initialIndex} imageTagList={imageTagList} urlList={urlList} />
-  ));
+  return pushTransparentRoute(
+    navigator,
+    <FeedbackDiscussImagePreviewPage initialIndex={initialIndex} imageTagList={imageTagList} urlList={urlList} />,
+  );
 }
