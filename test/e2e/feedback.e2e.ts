@@ -83,11 +83,19 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
 
   await main.fill('textarea[aria-label="请写下您的意见或建议"]', content);
   await main.fill('input[aria-label="请输入手机号（方便我们为您解决问题）"]', '13812345678');
-  for (let i = 0; i < 3; i++) {
-    const before = await main.locator('[data-feedback-pictures] > :not([data-add-image])').count();
-    await main.click('[data-add-image]');
-    await expect.poll(() => main.locator('[data-feedback-pictures] > :not([data-add-image])').count()).toBe(before + 3);
-  }
+  // The app's album picker over the simulated photo library: nine photos.
+  const picker = '[data-screen="AssetPicker"]';
+  await main.click('[data-add-image]');
+  await main.waitForSelector(`${picker} [data-asset-tile] [data-asset-image]`);
+  const ids = await main.$$eval(`${picker} [data-asset-tile]`, (els) =>
+    els.map((el) => el.getAttribute('data-asset-tile')!),
+  );
+  for (const id of ids.slice(0, 9)) await main.click(`${picker} [data-asset-tile="${id}"] [data-select-indicator]`);
+  await main.click(`${picker} [data-confirm-button="enabled"]`);
+  await main.waitForSelector(picker, { state: 'detached' });
+  await expect
+    .poll(() => main.locator('[data-feedback-pictures] > :not([data-add-image])').count(), { timeout: 15_000 })
+    .toBe(9);
   expect(await main.locator('[data-add-image]').count()).toBe(0);
   await shot('form_nine_pictures', theme);
   await main.click('[data-feedback-submit]');
