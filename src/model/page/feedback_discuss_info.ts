@@ -1,5 +1,5 @@
 import { Log } from '../../utils/log';
-import { BuglyUtil } from '../../utils/startup_services';
+import { BuglyUtil } from '../../utils/bugly_util';
 import { FeedbackDiscussImageDownloadManager, ImageDownloadInfo } from './feedback_discuss_image_download_manager';
 
 /** One feedback thread: the user's message with its pictures and the official reply. */

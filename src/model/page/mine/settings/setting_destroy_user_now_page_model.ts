@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { destroyUser, getVerifyCodeByUid } from '../../../../utils/http/account_api';
 import { HttpError } from '../../../../utils/http/http_error';
 import { Log } from '../../../../utils/log';
-import { DataStatisticUtil } from '../../../../utils/startup_services';
+import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { TextEditingController } from '../../../../widget/text_editing_controller';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { updateNullLoginUid } from '../login/login_hand_over';

@@ -12,7 +12,7 @@ import { HttpError } from '../../../../utils/http/http_error';
 import { CommonHttpResult } from '../../../../utils/http/bean/common_http_result';
 import { feedbackApi } from '../../../../utils/http/other_http_api';
 import { UserFeedbackDiscussManager } from '../../../../utils/http/user_feedback_discuss_api';
-import { UploadLogUtil } from '../../../../utils/startup_services';
+import { UploadLogUtil } from '../../../../utils/upload_log_util';
 import { HttpResult } from '../../../native/http_result';
 import { FeedbackDiscussImageDownloadManager } from '../../feedback_discuss_image_download_manager';
 import { SettingFeedbackPageModel } from './setting_feedback_page_model';

@@ -11,7 +11,7 @@ import { feedbackApi } from '../../../../utils/http/other_http_api';
 import type { FeedbackDiscussInfo } from '../../feedback_discuss_info';
 import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
-import { UploadLogUtil } from '../../../../utils/startup_services';
+import { UploadLogUtil } from '../../../../utils/upload_log_util';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { FocusNode } from '../../../../widget/text_editing_controller';
 import { SelectPicData } from '../../select_pic_data';
