@@ -86,7 +86,7 @@ describe('submit', () => {
     model.feedbackContent = '  导出的PDF方向不对';
     model.phone = '13812345678';
     const wholeReads = vi.spyOn(env.fake.platform.files, 'readBytes');
-    const logs = vi.spyOn(UploadLogUtil.getInstance(), 'uploadLog');
+    const logs = vi.spyOn(UploadLogUtil.getInstance(), 'uploadLog').mockImplementation(() => {});
     await model.submit(context);
     expect(toasts).toEqual(['反馈成功']);
     expect(logs).toHaveBeenCalledWith({ logTypes: ['反馈用户日志'] });
