@@ -83,11 +83,7 @@ describe('first screen by route', () => {
     ['route_home', 'HomePage', null],
     ['route_save_files', 'SaveLocalFilesPage', null],
     ['route_word_ocr', 'WordOcrResultPage', null],
-    [
-      'route_template_ocr',
-      'TemplateOcrResultPage',
-      { initIndex: 0, fromNative: true, scanImgList: null, ocrResultList: null },
-    ],
+    ['route_template_ocr', 'TemplateOcrResultPage', null],
     ['route_card_ocr', 'CardOcrResultPage', null],
     ['route_album', 'AlbumPage', null],
     // Built: blank until its model has the task the host names.
