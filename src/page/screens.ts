@@ -99,6 +99,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudSpaceManagePage: () =>
     import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
   AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
+  SettingsMainPage1: () => import('./mine/settings/settings_main_page').then((m) => m.SettingsMainPage1),
+  SettingCommonPage: () => import('./mine/settings/settings_main_page').then((m) => m.SettingCommonPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
