@@ -101,6 +101,11 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
   SettingsMainPage1: () => import('./mine/settings/settings_main_page').then((m) => m.SettingsMainPage1),
   SettingCommonPage: () => import('./mine/settings/settings_main_page').then((m) => m.SettingCommonPage),
+  SettingDefaultScanModePage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingDefaultScanModePage),
+  SettingSynchronizationModePage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingSynchronizationModePage),
+  SettingThemeModePage: () => import('./mine/settings/setting_mode_pages').then((m) => m.SettingThemeModePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
