@@ -1,0 +1,91 @@
+// The settings screens in the development host: the default scan mode reaching the camera,
+// the theme chosen by hand and by the system, pictures of each screen in both themes.
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+
+let h: DevHostHarness;
+let main: Frame;
+let theme = 'light';
+
+beforeAll(async () => {
+  h = await startDevHostHarness();
+  main = await h.engineFrame();
+});
+
+afterAll(async () => {
+  await h?.stop();
+});
+
+const shot = (name: string) => h.settledScreenshot(`settings/${name}_${theme}`);
+const screen = (name: string) => main.waitForSelector(`[data-screen="${name}"]`);
+const back = () => main.locator('[data-back-control]:visible').last().click();
+const choice = (title: string) => main.locator(`[data-choice="${title}"]`);
+const brightness = () => main.locator('[data-app-root]').getAttribute('data-brightness');
+
+async function openCommonSettings(): Promise<void> {
+  await main.click('[data-tab="minePage"]');
+  await main.getByText('通用功能设置', { exact: true }).click();
+  await screen('SettingCommonPage');
+}
+
+describe('the settings screens in Chromium', () => {
+  it('a default scan mode chosen with the option memory off is the one the camera opens in', async () => {
+    await openCommonSettings();
+    // Anonymous: no sync row.
+    expect(await main.locator('[data-setting-route]').count()).toBe(5);
+    await shot('common');
+    await main.click('[data-setting-route="/mine/settings/defaultScanMode"]');
+    await screen('SettingDefaultScanModePage');
+    await main.getByRole('switch', { name: '选项记忆' }).click();
+    await choice('表格提取').click();
+    await expect.poll(() => choice('表格提取').getAttribute('aria-checked')).toBe('true');
+    expect(await choice('文字识别').getAttribute('aria-checked')).toBe('false');
+    await shot('scan_mode');
+    await back();
+    await back();
+    await main.click('[data-tab="firstPage"]');
+    const before = h.host.records.length;
+    await main.click('[data-scan-button]');
+    await expect
+      .poll(() => h.host.records.slice(before).find((r) => r.kind === 'navigate')?.payload)
+      .toMatchObject({ route: 'route_camera', scan_mode_selected: 4 });
+    // The simulated capture opens the save screen over the frame; it is closed again.
+    await expect.poll(() => h.host.engines().some((e) => e.engineId !== MAIN_ENGINE_ID)).toBe(true);
+    for (const engine of h.host.engines()) if (engine.engineId !== MAIN_ENGINE_ID) await h.host.closeEngine(engine.engineId);
+  });
+
+  it('the theme turns dark by hand and follows the light system again', async () => {
+    await openCommonSettings();
+    await main.click('[data-setting-route="/mine/settings/common_setting/themeMode"]');
+    await screen('SettingThemeModePage');
+    await shot('theme');
+    await choice('深色模式').click();
+    await expect.poll(brightness).toBe('dark');
+    theme = 'dark';
+    await shot('theme');
+    await main.getByRole('switch', { name: '跟随系统' }).click();
+    await expect.poll(brightness).toBe('light');
+    expect(await choice('深色模式').count()).toBe(0);
+    const stored = await main.evaluate(async () => {
+      const all = await window.scannerEngine!.engine.platform.preferences.getAll();
+      return [all.themeModeIsFollowSystem?.value, all.themeMode?.value];
+    });
+    expect(stored).toEqual([true, 0]);
+    theme = 'light';
+    await shot('theme_follow');
+    // The other screens in the dark theme.
+    await main.getByRole('switch', { name: '跟随系统' }).click();
+    await choice('深色模式').click();
+    await expect.poll(brightness).toBe('dark');
+    theme = 'dark';
+    await back();
+    await screen('SettingCommonPage');
+    await shot('common');
+    await main.click('[data-setting-route="/mine/settings/defaultScanMode"]');
+    await screen('SettingDefaultScanModePage');
+    await shot('scan_mode');
+    await back();
+  });
+});
