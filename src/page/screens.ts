@@ -106,6 +106,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   SettingSynchronizationModePage: () =>
     import('./mine/settings/setting_mode_pages').then((m) => m.SettingSynchronizationModePage),
   SettingThemeModePage: () => import('./mine/settings/setting_mode_pages').then((m) => m.SettingThemeModePage),
+  SettingPictureProcessingPage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingPictureProcessingPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -36,11 +36,12 @@ export class SettingInfo extends ChangeNotifier {
   answerList: string[] = [];
   urlList: string[] = [];
 
-  async setPictureDefaultProcessing(value: PictureDefaultProcessing): Promise<void> {
+  /** Listeners hear of a new value once it is stored. */
+  async changePictureDefaultProcessing(value: PictureDefaultProcessing): Promise<void> {
     if (value === this.pictureDefaultProcessing) return;
     this.pictureDefaultProcessing = value;
-    this.notifyListeners();
     await settingInfoStore.setPictureDefaultProcessing(pictureDefaultProcessingValues.indexOf(value));
+    this.notifyListeners();
   }
 
   /** Takes help content from the server when it differs from the stored lists. */

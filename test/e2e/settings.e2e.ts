@@ -1,5 +1,6 @@
 // The settings screens in the development host: the default scan mode reaching the camera,
-// the theme chosen by hand and by the system, pictures of each screen in both themes.
+// the default picture filter, the theme chosen by hand and by the system, pictures of each
+// screen in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
@@ -56,6 +57,25 @@ describe('the settings screens in Chromium', () => {
     for (const engine of h.host.engines()) if (engine.engineId !== MAIN_ENGINE_ID) await h.host.closeEngine(engine.engineId);
   });
 
+  it('the default picture filter is stored as its index once the option memory is off', async () => {
+    await openCommonSettings();
+    await main.click('[data-setting-route="/settings/main/pictureProcessing"]');
+    await screen('SettingPictureProcessingPage');
+    expect(await main.locator('[role="radiogroup"]').count()).toBe(0);
+    await main.getByRole('switch', { name: '选项记忆' }).click();
+    expect(await choice('增亮').getAttribute('aria-checked')).toBe('true');
+    await choice('黑白').click();
+    await expect.poll(() => choice('黑白').getAttribute('aria-checked')).toBe('true');
+    const stored = await main.evaluate(async () => {
+      const all = await window.scannerEngine!.engine.platform.preferences.getAll();
+      return [all._settingInfo1?.value, all.IS_AUTO_SET_LAST_IMG_FILTER_TYPE?.value];
+    });
+    expect(stored).toEqual([5, false]);
+    await shot('picture_processing');
+    await back();
+    await back();
+  });
+
   it('the theme turns dark by hand and follows the light system again', async () => {
     await openCommonSettings();
     await main.click('[data-setting-route="/mine/settings/common_setting/themeMode"]');
@@ -86,6 +106,10 @@ describe('the settings screens in Chromium', () => {
     await main.click('[data-setting-route="/mine/settings/defaultScanMode"]');
     await screen('SettingDefaultScanModePage');
     await shot('scan_mode');
+    await back();
+    await main.click('[data-setting-route="/settings/main/pictureProcessing"]');
+    await screen('SettingPictureProcessingPage');
+    await shot('picture_processing');
     await back();
   });
 });

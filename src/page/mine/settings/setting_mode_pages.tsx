@@ -1,12 +1,14 @@
-/** The default scan mode, sync mode and theme screens of the common settings. */
+/** The default scan mode, sync mode, theme and picture-processing screens of the common settings. */
 import { useState, type ReactNode } from 'react';
 import {
   SettingDefaultScanModePageModel,
+  SettingPageFilterSelectPageState,
   SettingSynchronizationModePageModel,
   SYNC_WIFI_ONLY,
   SYNC_WIFI_OR_MOBILE,
 } from '../../../model/page/mine/settings/setting_mode_models';
-import { useAppState } from '../../../provider/app_state_provider';
+import { useAppState, useReadAppState } from '../../../provider/app_state_provider';
+import { pictureDefaultProcessingValues, SettingInfo } from '../../../provider/setting_info';
 import { ThemeState } from '../../../provider/theme_state';
 import { useListenable } from '../../../provider/use_listenable';
 import { ApiAddress } from '../../../constant/api_address';
@@ -204,4 +206,58 @@ export function SettingThemeModePage() {
     </div>
   );
   return <TitleBar title="深色模式" body={body} />;
+}
+
+const FILTER_TITLES: readonly string[] = ['去阴影', '原图', '增亮', '增强并锐化', '灰度模式', '黑白', '省墨'];
+
+export function SettingPictureProcessingPage() {
+  const settingInfo = useReadAppState(SettingInfo);
+  const [state] = useState(() => new SettingPageFilterSelectPageState(settingInfo));
+  useListenable(state);
+  const dark = useIsDark();
+  let content: ReactNode = null;
+  if (state.isInit) {
+    const current = pictureDefaultProcessingValues.indexOf(settingInfo.pictureDefaultProcessing);
+    content = (
+      <>
+        <Band />
+        <SwitchRow title="选项记忆" detail="开启后，默认选项与上一次同类型操作使用选项一致">
+          <CuperSwitch
+            value={state.isAutoSetLastImageFilterType}
+            label="选项记忆"
+            onChanged={(value) => void state._setIsAutoSetLastImageFilterType(value).catch((error: unknown) => Log.e(String(error)))}
+          />
+        </SwitchRow>
+        <Band />
+        {state.isAutoSetLastImageFilterType ? (
+          <div style={{ flex: 1, background: bandColor(dark) }} />
+        ) : (
+          <div style={{ flex: 1 }}>
+            <div style={{ height: h(44), display: 'flex', alignItems: 'center', padding: `0 ${w(24)}px`, fontSize: sp(13), color: '#8D8F99' }}>
+              支持的滤镜
+            </div>
+            <div role="radiogroup" aria-label="支持的滤镜">
+              {pictureDefaultProcessingValues.map((value, index) => (
+                <div key={value}>
+                  <ChoiceRow
+                    title={FILTER_TITLES[index]!}
+                    chosen={index === current}
+                    throttled
+                    onTap={() => void state._changePictureDefaultProcessing(value).catch((error: unknown) => Log.e(String(error)))}
+                  />
+                  <SettingDividerLine />
+                </div>
+              ))}
+            </div>
+          </div>
+        )}
+      </>
+    );
+  }
+  const body = (
+    <div data-screen="SettingPictureProcessingPage" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
+      {content}
+    </div>
+  );
+  return <TitleBar title="默认图像处理方式" body={body} />;
 }

@@ -1,7 +1,8 @@
-// The models of the default scan mode and sync mode screens: stored values read when the
+// The models of the default scan mode, sync mode and picture-processing screens: stored values read when the
 // screen opens, each change written at once.
 import { autoSyncAllDirDocFileFunction } from '../../../home/auto_sync';
 import { ChangeNotifier, ValueNotifier } from '../../../../provider/change_notifier';
+import type { PictureDefaultProcessing, SettingInfo } from '../../../../provider/setting_info';
 import { SynchronizationTaskQueue } from '../../../../utils/http/synchronization/synchronization_task_queue';
 import { Log } from '../../../../utils/log';
 import { defaultScanModeList, scanModeTitles } from '../../../../utils/native_scan_mode';
@@ -127,5 +128,34 @@ export class SettingSynchronizationModePageModel {
   /** The whole library, when the stored switch and the network allow it. */
   private _toUploadAll(): void {
     void autoSyncAllDirDocFileFunction().catch((error: unknown) => Log.e(`autoSyncAllDirDocFileFunction ${String(error)}`));
+  }
+}
+
+/** The picture-processing screen's state: the option memory flag beside the settings record. */
+export class SettingPageFilterSelectPageState extends ChangeNotifier {
+  isInit = false;
+  isAutoSetLastImageFilterType = true;
+  readonly loaded: Promise<void>;
+
+  constructor(readonly settingInfo: SettingInfo) {
+    super();
+    this.loaded = this._initState().catch((error: unknown) => Log.e(`SettingPageFilterSelectPageState init ${String(error)}`));
+  }
+
+  private async _initState(): Promise<void> {
+    this.isAutoSetLastImageFilterType = await SpUtils.getIsAutoSetLastImageFilterType();
+    this.isInit = true;
+    this.notifyListeners();
+  }
+
+  async _setIsAutoSetLastImageFilterType(value: boolean): Promise<void> {
+    this.isAutoSetLastImageFilterType = value;
+    if (!(await SpUtils.setIsAutoSetLastImageFilterType(value))) Log.e('setIsAutoSetLastImageFilterType err');
+    this.notifyListeners();
+  }
+
+  async _changePictureDefaultProcessing(value: PictureDefaultProcessing): Promise<void> {
+    await this.settingInfo.changePictureDefaultProcessing(value);
+    this.notifyListeners();
   }
 }
