@@ -108,6 +108,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   SettingThemeModePage: () => import('./mine/settings/setting_mode_pages').then((m) => m.SettingThemeModePage),
   SettingPictureProcessingPage: () =>
     import('./mine/settings/setting_mode_pages').then((m) => m.SettingPictureProcessingPage),
+  SettingClearMemoryPage: () =>
+    import('./mine/settings/setting_clear_memory_page').then((m) => m.SettingClearMemoryPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

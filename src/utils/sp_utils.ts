@@ -480,6 +480,15 @@ export class SpUtils {
     return logged('setOpenHistoryByUid', await (await prefs()).setString(SpUtils.getOpenHistoryKeyByUid(uid), text));
   }
 
+  /** What storage cleaning forgets: the last and the recent templates, the open histories, the edit states. */
+  static removeAfterStorageCleaning(uid: number | null): void {
+    const keys = ['TemplateOCRLastestTemplate', keyOpenHistory, 'sp_key_editint_scan_state_list', keyTemplateHistory];
+    if (uid !== null) keys.push(SpUtils.getOpenHistoryKeyByUid(uid));
+    void prefs().then((p) => {
+      for (const key of keys) noWait(p.remove(key), `remove ${key}`);
+    });
+  }
+
   /** Removes the history kept without a user; users' histories stay. */
   static async removeOpenHistory(): Promise<boolean> {
     return (await reloaded()).remove(keyOpenHistory);
