@@ -1,5 +1,5 @@
 // The settings screens in the development host: the default scan mode reaching the camera,
-// the default picture filter, the theme chosen by hand and by the system, pictures of each
+// the default picture filter, storage cleaning, the theme chosen by hand and by the system, pictures of each
 // screen in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -76,6 +76,31 @@ describe('the settings screens in Chromium', () => {
     await back();
   });
 
+  it('"一键清理" shows the sizes before and after, and the library is empty afterwards', async () => {
+    await main.evaluate(async () => {
+      const lib = window.scannerLibrary!;
+      await lib.createDoc('待清理文档');
+      await lib.createFile('待清理表格', 2, 0, 3 * 1024 * 1024);
+      await lib.createCard({ NAME: '李四' });
+    });
+    await main.click('[data-tab="minePage"]');
+    await main.click('[aria-label="设置"]');
+    await screen('SettingsMainPage1');
+    await main.click('[data-setting-route="/settings/main/pageSettingClearMemory"]');
+    await screen('SettingClearMemoryPage');
+    const size = (row: string) => main.locator(`[data-size-row="${row}"] [data-size]`).textContent();
+    await expect.poll(() => size('存储文件')).toMatch(/MB$/);
+    await shot('clear_before');
+    await main.getByRole('button', { name: '一键清理' }).click();
+    await main.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => size('存储文件')).toBe('0 B');
+    await shot('clear_after');
+    await back();
+    await back();
+    await main.click('[data-tab="folderPage"]');
+    await expect.poll(() => main.locator('[data-tab-page="folderPage"]').getByText('待清理文档').count()).toBe(0);
+  });
+
   it('the theme turns dark by hand and follows the light system again', async () => {
     await openCommonSettings();
     await main.click('[data-setting-route="/mine/settings/common_setting/themeMode"]');
@@ -110,6 +135,15 @@ describe('the settings screens in Chromium', () => {
     await main.click('[data-setting-route="/settings/main/pictureProcessing"]');
     await screen('SettingPictureProcessingPage');
     await shot('picture_processing');
+    await back();
+    await back();
+    await main.click('[aria-label="设置"]');
+    await main.click('[data-setting-route="/settings/main/pageSettingClearMemory"]');
+    await screen('SettingClearMemoryPage');
+    await expect.poll(() => main.locator('[data-size-row="存储文件"] [data-size]').textContent()).toBe('0 B');
+    await shot('clear_after');
+    await back();
+    await shot('settings');
     await back();
   });
 });
