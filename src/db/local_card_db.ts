@@ -89,12 +89,6 @@ export class LocalCardDB extends SchemaProvider {
     return this._addDirPath(rows);
   }
 
-  /** Every card of the current login, live or in the bin. */
-  async queryNowUserAll(): Promise<ScanCard[]> {
-    const db = await this.open();
-    return this._addDirPath(await db.query(SCAN_CARD.name, whereOf(currentLoginWhere())));
-  }
-
   /** Gives the cards without owner to the user. */
   async noLoginUidCardSetLoginUid(loginUid: number, txn?: SqlExecutor): Promise<void> {
     const db = txn ?? (await this.open());

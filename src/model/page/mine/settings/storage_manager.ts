@@ -1,9 +1,12 @@
 // What the storage cleaning screen measures and deletes: the library's stored sizes and the
 // cache directories on disk; "清除缓存" empties the caches, "一键清理" the current login's
 // whole local library (recycle bin and business cards included) and then the caches.
+import { DBManager } from '../../../../db/db_manager';
 import { LocalCardDB } from '../../../../db/local_card_db';
+import { LocalFileDB } from '../../../../db/local_file_db';
+import { LocalImgDB } from '../../../../db/local_img_db';
+import { currentLoginWhere, whereOf } from '../../../../db/sql_where';
 import { homeShared } from '../../../home/home_shared';
-import type { ScanCard } from '../../../scan_data/bean/scan_card';
 import type { ScanDir } from '../../../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../../../scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../scan_data/bean/scan_file';
@@ -20,6 +23,7 @@ import { LocalConversionSuccessQueue } from '../../../../utils/http/conversion/c
 import { LocalConversionQueue } from '../../../../utils/http/conversion/local_conversion_queue';
 import { DownloadQueue } from '../../../../utils/http/download/download_queue';
 import { UploadQueue } from '../../../../utils/http/upload/upload_queue';
+import { ImageUtil } from '../../../../utils/image_util';
 import { Log } from '../../../../utils/log';
 import { SavePathUtil } from '../../../../utils/save_path_util';
 import { SpUtils } from '../../../../utils/sp_utils';
@@ -28,6 +32,8 @@ import { ToastUtil } from '../../../../utils/toast_util';
 import { UpdateNetCacheUtil } from '../../../../utils/update_net_cache_util';
 
 export const MEASURING = '正在计算';
+const LIBRARY_TABLES = ['SCAN_IMG', 'SCAN_DOC', 'SCAN_FILE', 'SCAN_DIR', 'SCAN_CARD'];
+const REMOVALS_AT_ONCE = 16;
 /** The parent id of the converted-files library. */
 const CONVERTED_FILES = -2;
 
@@ -41,7 +47,6 @@ export class StorageManager extends ChangeNotifier {
   recycleDocList: ScanDoc[] = [];
   fileList: ScanFile[] = [];
   recycleFileList: ScanFile[] = [];
-  cardList: ScanCard[] = [];
   templateList: ScanTemplate[] = [];
   cacheDirList: string[] = [];
   storageSizeText = MEASURING;
@@ -77,7 +82,6 @@ export class StorageManager extends ChangeNotifier {
     this.fileList = await files.query(0);
     this.recycleFileList = await files.queryRecycleBin([]);
     this.fileList.push(...(await files.query(CONVERTED_FILES)));
-    this.cardList = await this.localCardDB.queryNowUserAll();
     let size = 0;
     const disk = platform().files;
     for (const template of this.templateList) {
@@ -107,23 +111,13 @@ export class StorageManager extends ChangeNotifier {
 
   async clearStorage(uid: number | null): Promise<void> {
     if (!this.isInit) return;
-    const bin = this.localRepoManager.recycleBin;
     const conversions = LocalConversionQueue.instance;
     const finished = LocalConversionSuccessQueue.instance;
     await this.scanTemplateRepository.deleteNowUserTemplate();
     await conversions.deleteTask([...conversions.taskList]);
     await finished.deleteTask([...finished.taskList]);
     await conversions.readTaskFromDisk({ clearAll: true });
-    await bin.deleteDirList(this.rootDirList);
-    await bin.dropDirList(this.rootDirList);
-    await bin.dropDirList(this.recycleDirList);
-    await bin.deleteDocList(this.rootDocList);
-    await bin.dropDocList(this.rootDocList);
-    await bin.dropDocList(this.recycleDocList);
-    await this.localRepoManager.localFileRepository.delete(this.fileList);
-    await bin.dropFileList(this.fileList);
-    await bin.dropFileList(this.recycleFileList);
-    await this.dropCards();
+    await this.dropLibrary();
     await UploadQueue.instance.deleteNowUserAllTaskOnDatabase();
     await DownloadQueue.instance.deleteNowUserAllTaskOnDatabase();
     await new UpdateNetCacheUtil().deleteAllCache();
@@ -136,18 +130,34 @@ export class StorageManager extends ChangeNotifier {
     Log.v('=== clearStorage end');
   }
 
-  /** The business cards go with their pictures: the dialog promises all local data. */
-  private async dropCards(): Promise<void> {
-    await this.localRepoManager.recycleBin.dropCardList(this.cardList);
-    const disk = platform().files;
-    for (const card of this.cardList) {
-      if (card.filePath === null) continue;
-      try {
-        await disk.delete(card.filePath);
-      } catch (error) {
-        Log.e(`delete card picture ${String(error)}`);
+  /**
+   * The library of the current login, live and in the bin, with the business cards: the rows
+   * in one transaction, then their files. Labels and search histories stay.
+   */
+  private async dropLibrary(): Promise<void> {
+    const where = whereOf(currentLoginWhere());
+    const db = await DBManager.database();
+    const gone: string[] = [];
+    await db.transaction(async (txn) => {
+      for (const page of await new LocalImgDB()._addDirPath(await txn.query('SCAN_IMG', where))) {
+        if (page.filePath !== null) gone.push(page.filePath, ImageUtil.replaceImagePath(page.filePath));
       }
+      for (const file of await new LocalFileDB()._addDirPath(await txn.query('SCAN_FILE', where))) {
+        if (file.filePath !== null) gone.push(file.filePath);
+      }
+      for (const card of await this.localCardDB._addDirPath(await txn.query('SCAN_CARD', where))) {
+        if (card.filePath !== null) gone.push(card.filePath);
+      }
+      for (const table of LIBRARY_TABLES) await txn.delete(table, where);
+    });
+    const disk = platform().files;
+    // A few removals at a time: the file system works on them side by side.
+    for (let i = 0; i < gone.length; i += REMOVALS_AT_ONCE) {
+      await Promise.all(
+        gone.slice(i, i + REMOVALS_AT_ONCE).map((file) => disk.delete(file).catch((error: unknown) => Log.e(`delete ${file} ${String(error)}`))),
+      );
     }
+    this.localRepoManager._notifyFileChanged();
   }
 }
 
