@@ -110,6 +110,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
     import('./mine/settings/setting_mode_pages').then((m) => m.SettingPictureProcessingPage),
   SettingClearMemoryPage: () =>
     import('./mine/settings/setting_clear_memory_page').then((m) => m.SettingClearMemoryPage),
+  LabelManagerPage: () => import('./mine/settings/label_manager_page').then((m) => m.LabelManagerPage),
+  EditLabelPage: () => import('./mine/settings/label_manager_page').then((m) => m.EditLabelPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -1,5 +1,5 @@
 // The settings screens in the development host: the default scan mode reaching the camera,
-// the default picture filter, storage cleaning, the theme chosen by hand and by the system, pictures of each
+// the default picture filter, storage cleaning, the label manager, the theme chosen by hand and by the system, pictures of each
 // screen in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,6 +101,27 @@ describe('the settings screens in Chromium', () => {
     await expect.poll(() => main.locator('[data-tab-page="folderPage"]').getByText('待清理文档').count()).toBe(0);
   });
 
+  it('labels are created, renamed and deleted in the label manager', async () => {
+    await main.evaluate(() => window.scannerHome!.push('/mine/documents/label_manager'));
+    await screen('LabelManagerPage');
+    const row = (name: string) => main.locator(`[data-label-row="${name}"]`);
+    await main.getByRole('button', { name: '新建' }).click();
+    await main.fill('[data-dialog-card] input', '项目');
+    await main.getByRole('button', { name: '确认' }).click();
+    await row('项目').waitFor();
+    await shot('labels');
+    await row('项目').click();
+    await main.getByText('编辑', { exact: true }).click();
+    await main.fill('[data-dialog-card] input', '项目甲');
+    await main.getByRole('button', { name: '确认' }).click();
+    await row('项目甲').waitFor();
+    await row('项目甲').click();
+    await main.getByText('删除', { exact: true }).click();
+    await main.getByRole('button', { name: '确认' }).click();
+    await row('项目甲').waitFor({ state: 'detached' });
+    await back();
+  });
+
   it('the theme turns dark by hand and follows the light system again', async () => {
     await openCommonSettings();
     await main.click('[data-setting-route="/mine/settings/common_setting/themeMode"]');
@@ -144,6 +165,10 @@ describe('the settings screens in Chromium', () => {
     await shot('clear_after');
     await back();
     await shot('settings');
+    await back();
+    await main.evaluate(() => window.scannerHome!.push('/mine/documents/label_manager'));
+    await screen('LabelManagerPage');
+    await shot('labels');
     await back();
   });
 });
