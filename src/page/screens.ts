@@ -112,6 +112,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
     import('./mine/settings/setting_clear_memory_page').then((m) => m.SettingClearMemoryPage),
   LabelManagerPage: () => import('./mine/settings/label_manager_page').then((m) => m.LabelManagerPage),
   EditLabelPage: () => import('./mine/settings/label_manager_page').then((m) => m.EditLabelPage),
+  TemplateNamePage: () => import('./mine/settings/template_name_page').then((m) => m.TemplateNamePage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -1,5 +1,5 @@
 // The settings screens in the development host: the default scan mode reaching the camera,
-// the default picture filter, storage cleaning, the label manager, the theme chosen by hand and by the system, pictures of each
+// the default picture filter, storage cleaning, the name template, the label manager, the theme chosen by hand and by the system, pictures of each
 // screen in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,6 +101,25 @@ describe('the settings screens in Chromium', () => {
     await expect.poll(() => main.locator('[data-tab-page="folderPage"]').getByText('待清理文档').count()).toBe(0);
   });
 
+  it('the name template is built from its token chips and stored with "保存"', async () => {
+    await openCommonSettings();
+    await main.click('[data-setting-route="/mine/documents/template_name"]');
+    await screen('TemplateNamePage');
+    await main.click('[data-template-field]');
+    await h.page.keyboard.type('扫描');
+    for (const name of ['年', '月', '日']) await main.locator('[data-token-bar]').getByText(name, { exact: true }).click();
+    expect(await main.locator('[data-template-field] [data-token-chip]').count()).toBe(3);
+    expect(await main.locator('[data-token-bar]').getByText('年', { exact: true }).count()).toBe(0);
+    const year = String(new Date().getFullYear());
+    await expect.poll(() => main.locator('[data-template-preview]').textContent()).toMatch(new RegExp(`^扫描 ?${year}-\\d{2}-\\d{2}$`));
+    await shot('template_name');
+    await main.getByRole('button', { name: '保存' }).click();
+    await screen('SettingCommonPage');
+    const stored = await main.evaluate(async () => (await window.scannerEngine!.engine.platform.preferences.getAll()).templateName?.value);
+    expect(stored).toBe('扫描 \u200b年-\u200b月-\u200b日');
+    await back();
+  });
+
   it('labels are created, renamed and deleted in the label manager', async () => {
     await main.evaluate(() => window.scannerHome!.push('/mine/documents/label_manager'));
     await screen('LabelManagerPage');
@@ -169,6 +188,11 @@ describe('the settings screens in Chromium', () => {
     await main.evaluate(() => window.scannerHome!.push('/mine/documents/label_manager'));
     await screen('LabelManagerPage');
     await shot('labels');
+    await back();
+    await main.evaluate(() => window.scannerHome!.push('/mine/documents/template_name'));
+    await screen('TemplateNamePage');
+    await main.locator('[data-template-field] [data-token-chip]').first().waitFor();
+    await shot('template_name');
     await back();
   });
 });
