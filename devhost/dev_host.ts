@@ -9,6 +9,15 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { asMap, optionalText, text } from '../src/platform/bridge/bridge_args';
 import { SHARE_SHEET_CHANNEL } from '../src/platform/bridge/channel_share_sheet';
+import { PHOTO_LIBRARY_CHANNEL } from '../src/platform/bridge/channel_photo_library';
+import { PERMISSIONS_CHANNEL } from '../src/platform/bridge/channel_permissions';
+import {
+  DevPhotoLibrary,
+  readPhotoLibraryFixture,
+  type DevPhotoPermission,
+  type PhotoLibraryFixture,
+} from './photo_library';
+import { hostDir } from './host_methods/host_state';
 import {
   CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
@@ -76,6 +85,8 @@ export interface DevHostOptions {
   log?: (line: string) => void;
   /** How long one database statement may run (default STATEMENT_TIME_LIMIT_MS). */
   statementTimeLimitMs?: number;
+  /** The simulated photo library; the fixture library by default. */
+  photoLibrary?: PhotoLibraryFixture;
 }
 
 export interface EngineDescription {
@@ -97,6 +108,8 @@ export interface DeviceState {
   /** Soft keyboard height in design units; 0 when it is hidden. */
   keyboardHeight: number;
   tablet: boolean;
+  /** What the photo library answers to an access request. */
+  photoPermission: DevPhotoPermission;
 }
 
 /** The keyboard height the panel's toggle shows. */
@@ -150,6 +163,8 @@ export class DevHost {
   private nextConnection = 1;
   private baseUrl = '';
   private readonly log: (line: string) => void;
+  /** The simulated photo library. */
+  readonly photos: DevPhotoLibrary;
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
@@ -161,7 +176,20 @@ export class DevHost {
       connectivity: 'wifi',
       keyboardHeight: 0,
       tablet: false,
+      photoPermission: 'authorized',
     };
+    this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
+      picturesDir: () => hostDir({ dataDir }, 'pictures'),
+      toEngine: (engineId, method, args) => {
+        const session = this.sessions.get(engineId);
+        if (session === undefined || session.connection.isClosed) return;
+        session.connection
+          .invoke(PHOTO_LIBRARY_CHANNEL, method, args)
+          .catch((error: unknown) => Log.e(`devhost: photo library ${method} to ${engineId}: ${String(error)}`));
+      },
+      record: (engineId, kind, payload) => this.record(engineId, kind, payload),
+      showToast: (engineId, text) => this.showToast(engineId, text),
+    });
     this.preferences = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
     this.sql = new SqlService(
       new WorkerSqlDatabaseFactory(this.dirs.paths.pathOf('databases'), options.statementTimeLimitMs),
@@ -313,6 +341,13 @@ export class DevHost {
     this.announceDevice();
   }
 
+  /** The photo library's access: full, a chosen subset, or none. */
+  setPhotoPermission(permission: DevPhotoPermission): void {
+    this.photos.setPermission(permission);
+    this.device.photoPermission = permission;
+    this.announceDevice();
+  }
+
   /** Registers (or with null removes) a host method over the table in host_methods. */
   setHostMethod(method: string, handler: HostMethodHandler | null): void {
     if (handler === null) this.overrides.delete(method);
@@ -428,6 +463,16 @@ export class DevHost {
     };
   }
 
+  /** The storage permission: granted on the simulated device; the settings page is only recorded. */
+  private permissions(engineId: string, call: MethodCall): CodecValue {
+    if (call.method === 'status' || call.method === 'request') return 'granted';
+    if (call.method === 'openAppSettings') {
+      this.record(engineId, 'app_settings', null);
+      return true;
+    }
+    throw new MissingPluginException(notImplementedMessage(PERMISSIONS_CHANNEL, call.method));
+  }
+
   /** The system share sheet: the share log shows what an app would have been offered. */
   private shareSheet(engineId: string, call: MethodCall): CodecValue {
     const args = asMap(call.arguments ?? {});
@@ -490,6 +535,8 @@ export class DevHost {
     connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
     connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
     connection.setHandler(SHARE_SHEET_CHANNEL, (call) => this.shareSheet(requireHello(), call));
+    connection.setHandler(PHOTO_LIBRARY_CHANNEL, (call) => this.photos.handle(requireHello(), call));
+    connection.setHandler(PERMISSIONS_CHANNEL, (call) => this.permissions(requireHello(), call));
     connection.setHandler(SYSTEM_NAVIGATION, (call) => {
       const id = requireHello();
       if (call.method !== 'pop') throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
@@ -661,6 +708,9 @@ export class DevHost {
           return;
         case 'tablet':
           this.setTablet(value === true);
+          return;
+        case 'photoPermission':
+          this.setPhotoPermission(value as DevPhotoPermission);
           return;
         default:
           this.record('-', 'device', `unknown toggle ${change}`);

@@ -39,11 +39,17 @@ import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './model/show_data/remain_time_info';
 import { noviceGuideHooks } from './widget/novice_guide_dialog';
 import { CommonOptionUtil } from './utils/common_option_util';
+import { AlbumUtil } from './utils/album_util';
+import { PermissionUtil } from './utils/permission_util';
+import type { ScreenContext } from './utils/dialog/screen_context';
 
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
 // The host preview's delete, drop and restore of a library file.
 nativeServices.doSomeByCode = (code, fileId) => CommonOptionUtil.doSomeByCode(code, fileId);
+// The host's file manager and album import ask from the screen on top.
+nativeServices.requestPermission = () => PermissionUtil.requestPermission(engineScreenContext());
+nativeServices.pickAssets = (maxAssets) => AlbumUtil.pickAssets(engineScreenContext(), maxAssets);
 
 export { MyApp } from './page/my_app';
 
@@ -111,6 +117,13 @@ function ensureBinding(): Root {
 
 /** The state objects this engine registered at its root, once the app root runs. */
 export const engineStates: { current: AppStates | null } = { current: null };
+
+/** Where requests without a screen of their own (the host's) open their dialogs and pages. */
+function engineScreenContext(): ScreenContext {
+  const navigator = appNavigator.current;
+  if (navigator === null) throw new Error('the app root is not running');
+  return { navigator, states: engineStates.current ?? new AppStates([]) };
+}
 
 function runApp(route: string, objects: readonly ChangeNotifier[]): void {
   SystemNavigator.listen(() => appNavigator.current);

@@ -17,6 +17,10 @@ import { setPlatform } from './platform/platform';
 import { setClipboard } from './platform/clipboard';
 import { setShareSheet } from './platform/share_sheet';
 import { ChannelShareSheet } from './platform/bridge/channel_share_sheet';
+import { ChannelPhotoLibrary } from './platform/bridge/channel_photo_library';
+import { ChannelPermissions } from './platform/bridge/channel_permissions';
+import { setPhotoLibrary } from './platform/photo_library';
+import { setRuntimePermissions } from './platform/permissions';
 import { WebClipboard } from './platform/bridge/web_clipboard';
 import { registerCloudPageOpeners } from './page/cloud/cloud_page_registry';
 import {
@@ -61,6 +65,8 @@ async function start(): Promise<void> {
   setClipboard(new WebClipboard(window));
   registerCloudPageOpeners();
   setShareSheet(new ChannelShareSheet(engine.platform.channels));
+  setPhotoLibrary(new ChannelPhotoLibrary(engine.platform.channels));
+  setRuntimePermissions(new ChannelPermissions(engine.platform.channels));
   engine.info.appearance?.install(window);
   engine.hooks.observedEvents = () => NativeObserveUtil.instance.observedEvents();
   setSettings({ ...(bundledSettings as Settings), ...engine.info.settings } as Settings);

@@ -33,7 +33,8 @@ let platformDark = false;
 beforeAll(() => preloadScreens());
 
 beforeEach(() => {
-  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null } });
+  // The template picker of a signed-out child engine closes its container at once.
+  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null, finish: null } });
   setSettings(settingsJson as Settings);
   lines = [];
   Log.sink = (_level, line) => lines.push(line);

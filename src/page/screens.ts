@@ -113,6 +113,12 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   LabelManagerPage: () => import('./mine/settings/label_manager_page').then((m) => m.LabelManagerPage),
   EditLabelPage: () => import('./mine/settings/label_manager_page').then((m) => m.EditLabelPage),
   TemplateNamePage: () => import('./mine/settings/template_name_page').then((m) => m.TemplateNamePage),
+  RecycleBinPage: () => import('./mine/other/recycle_bin_page').then((m) => m.RecycleBinPage),
+  RecycleBinDirPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDirPage),
+  RecycleBinDocPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDocPage),
+  RecycleBinCardPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinCardPage),
+  RecycleBinFilePage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinFilePage),
+  RecycleBinImgPage: () => import('./mine/other/recycle_bin_img_page').then((m) => m.RecycleBinImgPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

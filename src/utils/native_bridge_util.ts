@@ -11,7 +11,7 @@ import type { ScanTemplate } from '../model/native/scan_template';
 import { TemplateOcrResult } from '../model/native/template_ocr_result';
 import { CodecDouble, type CodecValue } from '../platform/method_channel';
 import { platform } from '../platform/platform';
-import { refreshFirstPageFilePage } from '../model/home/home_shared';
+import { homeShared } from '../model/home/home_shared';
 import { loginSlot } from '../provider/login_slot';
 import { DoubleClickCheck } from './double_click_check';
 import { Log } from './log';
@@ -819,12 +819,6 @@ export class NativeBridgeUtil {
     return asInt(await invoke('get_need_set_label_scan_file_id', {}));
   }
 
-  /** The files of the album pictures the user picked; null when the picker closed without a pick. */
-  static async pickAlbumImages(maxCount: number): Promise<string[] | null> {
-    const reply = await invoke('pick_album_images', { max_count: maxCount });
-    return reply === null ? null : asTextList(reply);
-  }
-
   static async saveImageListToAlbum(paths: readonly string[]): Promise<boolean | null> {
     Log.v(`saveImgToAlbum imgList size ${paths.length}`);
     const rst = asBoolOrNull(await invoke('save_image_to_album', { path_list: [...paths] }));
@@ -1056,7 +1050,7 @@ export class NativeBridgeUtil {
 
   static async notifyLocalFileSystemChange(): Promise<void> {
     // The host passes the change on to the other engines only; this engine's lists reload here.
-    refreshFirstPageFilePage();
+    homeShared.hub?.libraryChanged();
     await invoke('local_file_system_change');
   }
 

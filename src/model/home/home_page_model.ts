@@ -48,12 +48,12 @@ import * as autoSync from './auto_sync';
 import { FunctionModel } from './function_model';
 import { homeShared } from './home_shared';
 import { expireRecycleBin } from './recycle_bin_expiry';
+import { isRecycleBinItemDue, recycleBinDueBy } from '../recycle_bin/recycle_bin_retention';
 import { ShareLinkIntake } from './share_link_intake';
 
 export const REFRESH_PERIOD_MS = 300_000;
 export const ONE_DAY_SEC = 86_400;
-/** A recycle-bin item is removed for good this long after it was deleted. */
-export const RECYCLE_BIN_KEEP_MS = 7 * 86_400_000;
+export { RECYCLE_BIN_KEEP_MS } from '../recycle_bin/recycle_bin_retention';
 const TAB_EVENTS: Readonly<Record<HomeTabPage, string>> = {
   [HomeTabPage.firstPage]: 'home_tab_first',
   [HomeTabPage.folderPage]: 'home_tab_folder',
@@ -236,6 +236,10 @@ export class HomePageModel {
       backToRootDir: () => this.folderDetailModel.backToRootDir(),
       refreshFilePage: () => this.refreshFilePage(),
       notifyLoadRecentList: () => this.functionModel.notifyLoadLocalData(),
+      libraryChanged: () => {
+        this._folderDetailModel?.libraryChanged();
+        this.spawn(this.functionModel.notifyLoadLocalData(), 'notifyLoadLocalData');
+      },
       autoSyncAllDirDocFileFunction: () => this.autoSyncAllDirDocFileFunction(),
     };
   }
@@ -646,12 +650,12 @@ export class HomePageModel {
 
   /** The latest deletion time of an item due for removal: seven whole days before now. */
   static recycleBinDueBy(now: number = Date.now()): number {
-    return now - RECYCLE_BIN_KEEP_MS;
+    return recycleBinDueBy(now);
   }
 
   /** True once seven whole days have passed since the item went into the bin. */
   static _recycleBinItemShouldDelete(modifyTime: number | null, now: number = Date.now()): boolean {
-    return (modifyTime ?? 0) <= HomePageModel.recycleBinDueBy(now);
+    return isRecycleBinItemDue(modifyTime, now);
   }
 
   _deleteDesireRecycleDate(): void {
