@@ -154,7 +154,7 @@ describe('SettingInfo', () => {
     expect((await fake.platform.preferences.getAll())._settingInfo1).toEqual({ kind: 'int', value: 4 });
     expect(order).toEqual(['stored 4', 'notified']);
     vi.restoreAllMocks();
-    info.setHelpLists(['问'], ['答'], ['http://h']);
+    info.changeQuestionList(['问'], ['答'], ['http://h']);
     await vi.waitFor(async () =>
       expect((await fake.platform.preferences.getAll())._settingInfo9).toEqual({
         kind: 'stringList',
@@ -163,7 +163,7 @@ describe('SettingInfo', () => {
     );
     let notified = 0;
     info.addListener(() => notified++);
-    info.setHelpLists(['问'], ['答'], ['http://h']);
+    info.changeQuestionList(['问'], ['答'], ['http://h']);
     expect(notified).toBe(0);
   });
 });

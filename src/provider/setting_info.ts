@@ -29,9 +29,9 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 /** The app-wide settings record. */
 export class SettingInfo extends ChangeNotifier {
   pictureDefaultProcessing = PictureDefaultProcessing.BRIGHTEN;
-  flag1 = true;
-  flag2 = true;
-  flag3 = true;
+  ocrEnglish = true;
+  ocrSimplifiedChinese = true;
+  ocrTraditionalChinese = true;
   questionList: string[] = [];
   answerList: string[] = [];
   urlList: string[] = [];
@@ -45,7 +45,7 @@ export class SettingInfo extends ChangeNotifier {
   }
 
   /** Takes help content from the server when it differs from the stored lists. */
-  setHelpLists(questions: string[], answers: string[], urls: string[]): void {
+  changeQuestionList(questions: string[], answers: string[], urls: string[]): void {
     if (sameList(questions, this.questionList) && sameList(answers, this.answerList) && sameList(urls, this.urlList)) {
       return;
     }

@@ -349,9 +349,9 @@ export class SpUtils {
       info.pictureDefaultProcessing = PictureDefaultProcessing.BRIGHTEN;
     }
     const [f1, f2, f3] = keySettingInfoFlags.map((key) => readBool(p, key, true));
-    info.flag1 = f1;
-    info.flag2 = f2;
-    info.flag3 = f3;
+    info.ocrEnglish = f1;
+    info.ocrSimplifiedChinese = f2;
+    info.ocrTraditionalChinese = f3;
     info.questionList = readStringList(p, keySettingInfo7);
     info.answerList = readStringList(p, keySettingInfo8);
     info.urlList = readStringList(p, keySettingInfo9);
