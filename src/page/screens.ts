@@ -113,6 +113,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   LabelManagerPage: () => import('./mine/settings/label_manager_page').then((m) => m.LabelManagerPage),
   EditLabelPage: () => import('./mine/settings/label_manager_page').then((m) => m.EditLabelPage),
   TemplateNamePage: () => import('./mine/settings/template_name_page').then((m) => m.TemplateNamePage),
+  SettingImageSaveTypePage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingImageSaveTypePage),
   RecycleBinPage: () => import('./mine/other/recycle_bin_page').then((m) => m.RecycleBinPage),
   RecycleBinDirPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDirPage),
   RecycleBinDocPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDocPage),

@@ -57,7 +57,7 @@ describe('the settings screens in Chromium', () => {
     for (const engine of h.host.engines()) if (engine.engineId !== MAIN_ENGINE_ID) await h.host.closeEngine(engine.engineId);
   });
 
-  it('the default picture filter is stored as its index once the option memory is off', async () => {
+  it('the default picture filter is stored as its index, the save types exclude the two PDF kinds', async () => {
     await openCommonSettings();
     await main.click('[data-setting-route="/settings/main/pictureProcessing"]');
     await screen('SettingPictureProcessingPage');
@@ -72,6 +72,13 @@ describe('the settings screens in Chromium', () => {
     });
     expect(stored).toEqual([5, false]);
     await shot('picture_processing');
+    await back();
+    await main.click('[data-setting-route="/mine/settings/common_setting/imageSaveTypePage"]');
+    await screen('SettingImageSaveTypePage');
+    await main.getByRole('switch', { name: '选项记忆' }).click();
+    await main.click('[data-save-type="multiple:每页单独导出PDF"]');
+    await expect.poll(() => main.locator('[data-save-type="multiple:PDF"]').getAttribute('aria-checked')).toBe('false');
+    await shot('save_types');
     await back();
     await back();
   });
@@ -175,6 +182,11 @@ describe('the settings screens in Chromium', () => {
     await main.click('[data-setting-route="/settings/main/pictureProcessing"]');
     await screen('SettingPictureProcessingPage');
     await shot('picture_processing');
+    await back();
+    await main.click('[data-setting-route="/mine/settings/common_setting/imageSaveTypePage"]');
+    await screen('SettingImageSaveTypePage');
+    await main.locator('[data-save-type="single:PDF"]').waitFor();
+    await shot('save_types');
     await back();
     await back();
     await main.click('[aria-label="设置"]');

@@ -1,6 +1,7 @@
-/** The default scan mode, sync mode, theme and picture-processing screens of the common settings. */
-import { useState, type ReactNode } from 'react';
+/** The default scan mode, sync mode, theme, picture-processing and save type screens of the common settings. */
+import { useEffect, useState, type ReactNode } from 'react';
 import {
+  ImageSaveTypeState,
   SettingDefaultScanModePageModel,
   SettingPageFilterSelectPageState,
   SettingSynchronizationModePageModel,
@@ -260,4 +261,63 @@ export function SettingPictureProcessingPage() {
     </div>
   );
   return <TitleBar title="默认图像处理方式" body={body} />;
+}
+
+export function SettingImageSaveTypePage() {
+  const [state] = useState(() => new ImageSaveTypeState());
+  useListenable(state);
+  const dark = useIsDark();
+  useEffect(() => {
+    void state.initImageSaveTypeState();
+  }, [state]);
+  const caption = (text: string) => (
+    <div style={{ paddingTop: h(24), paddingLeft: w(24), fontSize: sp(13), color: '#8D8F99' }}>{text}</div>
+  );
+  const rows = (labels: readonly { id: number; name: string; isSelected: boolean }[], isMultiple: boolean) =>
+    labels.map((label, position) => (
+      <div key={label.id}>
+        <CustomGestureDetector
+          behavior="opaque"
+          role="checkbox"
+          aria-checked={label.isSelected}
+          data-save-type={`${isMultiple ? 'multiple' : 'single'}:${label.name}`}
+          milliseconds={500}
+          onTap={() => void state.selectedSaveTypeLabel(position, isMultiple).catch((error: unknown) => Log.e(String(error)))}
+        >
+          <SettingListTitle
+            title={<SettingTitleText text={label.name} />}
+            trailing={label.isSelected ? <SettingCorrectIcon /> : <span style={{ height: h(56), flex: 'none' }} />}
+          />
+        </CustomGestureDetector>
+        <SettingDividerLine />
+      </div>
+    ));
+  const body = (
+    <div data-screen="SettingImageSaveTypePage" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
+      {state.isInit && (
+        <>
+          <Band />
+          <SwitchRow title="选项记忆" detail="开启后，默认选项与上一次同类型操作使用选项一致">
+            <CuperSwitch
+              value={state.isAutoSetDefaultImageSaveMode}
+              label="选项记忆"
+              onChanged={(value) => void state.setIsAutoSetDefaultImageSaveMode(value).catch((error: unknown) => Log.e(String(error)))}
+            />
+          </SwitchRow>
+          <Band />
+          {state.isAutoSetDefaultImageSaveMode ? (
+            <div style={{ flex: 1, background: bandColor(dark) }} />
+          ) : (
+            <div>
+              {caption('单拍模式')}
+              {rows(state.singleLabels, false)}
+              {caption('多拍模式')}
+              {rows(state.multipleLabels, true)}
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+  return <TitleBar title="默认图像保存方式" body={body} />;
 }

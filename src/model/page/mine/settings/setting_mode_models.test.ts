@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useHomeEnv } from '../../../../../test/helpers/home_env';
 import { SynchronizationTaskQueue } from '../../../../utils/http/synchronization/synchronization_task_queue';
 import { SpUtils } from '../../../../utils/sp_utils';
-import { ScanModeManager, ScanModePageState, SettingSynchronizationModePageModel } from './setting_mode_models';
+import { ImageSaveTypeState, ScanModeManager, ScanModePageState, SettingSynchronizationModePageModel } from './setting_mode_models';
 
 const home = useHomeEnv();
 const stored = async (key: string) => (await home.env().platform.preferences.getAll())[key]?.value;
@@ -74,5 +74,32 @@ describe('the sync mode', () => {
     await model.saveSynchronizationType(1);
     expect(await stored('synchronization_type')).toBe(1);
     await vi.waitFor(() => expect(whole).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the default image save types', () => {
+  const checked = (labels: { name: string; isSelected: boolean }[]) => labels.filter((l) => l.isSelected).map((l) => l.name);
+
+  it('starts with "PDF" in both modes; among several shots the two PDF kinds exclude each other', async () => {
+    const state = new ImageSaveTypeState();
+    await state.initImageSaveTypeState();
+    expect([state.isAutoSetDefaultImageSaveMode, checked(state.singleLabels), checked(state.multipleLabels)]).toEqual([true, ['PDF'], ['PDF']]);
+    await state.selectedSaveTypeLabel(2, true);
+    expect(checked(state.multipleLabels)).toEqual(['每页单独导出PDF']);
+    await state.selectedSaveTypeLabel(1, true);
+    expect(checked(state.multipleLabels)).toEqual(['PDF']);
+    await state.selectedSaveTypeLabel(0, false);
+    expect(checked(state.singleLabels)).toEqual(['图片', 'PDF']);
+    expect(await stored('DEFAULT_IMAGE_SAVE_TYPE_LIST')).toBe(JSON.stringify([JSON.stringify([0, 1]), JSON.stringify([1])]));
+  });
+
+  it('a mode left without a format reads back as "PDF"', async () => {
+    const state = new ImageSaveTypeState();
+    await state.initImageSaveTypeState();
+    await state.selectedSaveTypeLabel(1, false);
+    expect(checked(state.singleLabels)).toEqual([]);
+    const again = new ImageSaveTypeState();
+    await again.initImageSaveTypeState();
+    expect(checked(again.singleLabels)).toEqual(['PDF']);
   });
 });

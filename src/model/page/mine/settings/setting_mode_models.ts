@@ -1,4 +1,4 @@
-// The models of the default scan mode, sync mode and picture-processing screens: stored values read when the
+// The models of the default scan mode, sync mode, picture-processing and save type screens: stored values read when the
 // screen opens, each change written at once.
 import { autoSyncAllDirDocFileFunction } from '../../../home/auto_sync';
 import { ChangeNotifier, ValueNotifier } from '../../../../provider/change_notifier';
@@ -7,6 +7,7 @@ import { SynchronizationTaskQueue } from '../../../../utils/http/synchronization
 import { Log } from '../../../../utils/log';
 import { defaultScanModeList, scanModeTitles } from '../../../../utils/native_scan_mode';
 import { SpUtils } from '../../../../utils/sp_utils';
+import type { Label } from '../../../../widget/label_wrap_widget/label';
 
 /** The scan modes by id with their titles, and the order of the settings list. */
 export class ScanModeManager {
@@ -157,5 +158,52 @@ export class SettingPageFilterSelectPageState extends ChangeNotifier {
   async _changePictureDefaultProcessing(value: PictureDefaultProcessing): Promise<void> {
     await this.settingInfo.changePictureDefaultProcessing(value);
     this.notifyListeners();
+  }
+}
+
+/** The image save type screen's state: the default formats of both modes and the option memory. */
+export class ImageSaveTypeState extends ChangeNotifier {
+  isInit = false;
+  isAutoSetDefaultImageSaveMode = true;
+  singleLabels: Label[] = [];
+  multipleLabels: Label[] = [];
+
+  async initImageSaveTypeState(): Promise<void> {
+    try {
+      this.singleLabels = await SpUtils.getDefaultLabelList(false);
+      this.multipleLabels = await SpUtils.getDefaultLabelList(true);
+      this.isAutoSetDefaultImageSaveMode = await SpUtils.getIsAutoSetDefaultImageSaveMode();
+      this.isInit = true;
+      this.notifyListeners();
+    } catch (error) {
+      Log.e(`initImageSaveTypeState err ${String(error)}`);
+    }
+  }
+
+  async setIsAutoSetDefaultImageSaveMode(value: boolean): Promise<void> {
+    if (await SpUtils.setIsAutoSetDefaultImageSaveMode(value)) this.isAutoSetDefaultImageSaveMode = value;
+    else Log.e('setIsAutoSetDefaultImageSaveMode err ');
+    this.notifyListeners();
+  }
+
+  /** Toggles one format; among several shots "PDF" and "每页单独导出PDF" exclude each other. */
+  async selectedSaveTypeLabel(position: number, isMultiple: boolean): Promise<void> {
+    const list = isMultiple ? this.multipleLabels : this.singleLabels;
+    const label = list[position];
+    if (label === undefined) return;
+    label.isSelected = !label.isSelected;
+    if (isMultiple) {
+      const other = label.name === 'PDF' ? '每页单独导出PDF' : label.name === '每页单独导出PDF' ? 'PDF' : null;
+      const excluded = list.find((entry) => entry.name === other);
+      if (excluded !== undefined) excluded.isSelected = false;
+    }
+    const ids = (labels: Label[]) => labels.filter((entry) => entry.isSelected).map((entry) => entry.id);
+    await this._setDefaultImageSaveTypeList(ids(this.singleLabels), ids(this.multipleLabels));
+  }
+
+  private async _setDefaultImageSaveTypeList(single: number[], multiple: number[]): Promise<void> {
+    const stored = await SpUtils.setDefaultImageSaveTypeList(single, multiple);
+    this.notifyListeners();
+    Log.v(`setDefaultImageSaveTypeList rst ${stored}`);
   }
 }
