@@ -121,6 +121,10 @@ export class AppUpdateUtil {
   static checkAppUpdateByAuto(_context: unknown): void {
     Log.v('checkAppUpdateByAuto');
   }
+
+  static checkAppUpdateByManual(_context: unknown): void {
+    Log.v('checkAppUpdateByManual');
+  }
 }
 
 export class UploadLogUtil {

@@ -1,5 +1,6 @@
 // The settings screens in the development host: the default scan mode reaching the camera,
-// the default picture filter, storage cleaning, the name template, the label manager, the theme chosen by hand and by the system, pictures of each
+// the default picture filter and save types, storage cleaning, the about and language screens,
+// the name template, the label manager, the theme chosen by hand and by the system, pictures of each
 // screen in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -127,6 +128,25 @@ describe('the settings screens in Chromium', () => {
     await back();
   });
 
+  it('the about screen shows the short version and the update row; the languages stay checked', async () => {
+    await main.click('[data-tab="minePage"]');
+    await main.click('[aria-label="设置"]');
+    await main.click('[data-setting-route="/settings/main/pageSettingAbout"]');
+    await screen('SettingAboutPage');
+    await expect.poll(() => main.locator('[data-version]').textContent()).toMatch(/^V \d+(\.\d+){0,2}$/);
+    expect(await main.locator('[data-check-update]').count()).toBe(1);
+    await shot('about');
+    await back();
+    await back();
+    await main.evaluate(() => window.scannerHome!.push('/settings/main/pageSettingOCRLanguish'));
+    await screen('SettingOCRLanguishPage');
+    const english = main.getByRole('checkbox', { name: '英语 - en' });
+    await english.click();
+    expect(await english.isChecked()).toBe(true);
+    await shot('languages');
+    await back();
+  });
+
   it('labels are created, renamed and deleted in the label manager', async () => {
     await main.evaluate(() => window.scannerHome!.push('/mine/documents/label_manager'));
     await screen('LabelManagerPage');
@@ -194,6 +214,10 @@ describe('the settings screens in Chromium', () => {
     await screen('SettingClearMemoryPage');
     await expect.poll(() => main.locator('[data-size-row="存储文件"] [data-size]').textContent()).toBe('0 B');
     await shot('clear_after');
+    await back();
+    await main.click('[data-setting-route="/settings/main/pageSettingAbout"]');
+    await screen('SettingAboutPage');
+    await shot('about');
     await back();
     await shot('settings');
     await back();
