@@ -117,6 +117,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
     import('./mine/settings/setting_mode_pages').then((m) => m.SettingImageSaveTypePage),
   SettingAboutPage: () => import('./mine/settings/setting_about_page').then((m) => m.SettingAboutPage),
   SettingOCRLanguishPage: () => import('./mine/settings/setting_about_page').then((m) => m.SettingOCRLanguishPage),
+  SettingHelpPage: () => import('./mine/settings/setting_help_page').then((m) => m.SettingHelpPage),
+  SettingHelpDetailPage: () => import('./mine/settings/setting_help_page').then((m) => m.SettingHelpDetailPage),
   RecycleBinPage: () => import('./mine/other/recycle_bin_page').then((m) => m.RecycleBinPage),
   RecycleBinDirPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDirPage),
   RecycleBinDocPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDocPage),

@@ -147,6 +147,21 @@ describe('the settings screens in Chromium', () => {
     await back();
   });
 
+  it('help without a reachable server shows the offline view; an answer screen shows its question cut at 24', async () => {
+    await main.click('[data-tab="minePage"]');
+    await main.getByText('使用帮助', { exact: true }).click();
+    await screen('SettingHelpPage');
+    await main.locator('[data-offline]').waitFor();
+    await shot('help_offline');
+    await back();
+    const question = '扫描后的文档怎样才能导出成为多页PDF文件并分享给同事呢';
+    await main.evaluate((q) => window.scannerHome!.push('/setting/SettingHelpDetailPage', { question: q, answer: '在文档详情页点击分享，选择PDF。', url: '' }), question);
+    await screen('SettingHelpDetailPage');
+    expect(await main.locator('[data-detail-question]').textContent()).toBe(`${Array.from(question).slice(0, 24).join('')}...`);
+    await shot('help_answer');
+    await back();
+  });
+
   it('labels are created, renamed and deleted in the label manager', async () => {
     await main.evaluate(() => window.scannerHome!.push('/mine/documents/label_manager'));
     await screen('LabelManagerPage');
