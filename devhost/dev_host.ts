@@ -53,6 +53,7 @@ import { stateOf } from './host_methods/host_state';
 import { cloudTree } from './cloud_tree_view';
 import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
+import { ServicePlugins } from './service_plugins';
 import { SqlService } from './sql_service';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
@@ -154,6 +155,8 @@ export class DevHost {
   private readonly sql: SqlService;
   private readonly files = new NodeFiles();
   private readonly hashing = new NodeHashing();
+  /** The service plug-ins' fakes: log writer, crash record, log upload, statistics, installer. */
+  readonly plugins: ServicePlugins;
   private readonly server: http.Server;
   private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly phoneSockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_MESSAGE_BYTES });
@@ -196,6 +199,16 @@ export class DevHost {
       this.dirs,
       this.log,
     );
+    this.plugins = new ServicePlugins({
+      dirs: () => this.dirs,
+      record: (engineId, kind, payload) => this.record(engineId, kind, payload),
+      callEngine: (engineId, channel, method, args) => {
+        const session = this.sessions.get(engineId);
+        if (session === undefined) return Promise.reject(new Error(`no engine ${engineId}`));
+        return session.connection.invoke(channel, method, args);
+      },
+      forwardOrigins: () => this.serviceOrigins(),
+    });
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
         Log.e(`devhost: ${req.method} ${req.url}: ${String(error)}`);
@@ -265,6 +278,21 @@ export class DevHost {
     } catch {
       return [];
     }
+  }
+
+  /** Origins of the services in the host's settings, which the plug-in fakes may forward to. */
+  private serviceOrigins(): string[] {
+    const origins = new Set(this.apiOrigins());
+    for (const key of ['statisticsEndpoint', 'logUploadHost', 'updateServiceUrl']) {
+      const value = this.options.settings?.[key];
+      if (typeof value !== 'string') continue;
+      try {
+        origins.add(new URL(value).origin);
+      } catch {
+        // Not an address: nothing to allow.
+      }
+    }
+    return [...origins];
   }
 
   engines(): EngineDescription[] {
@@ -438,6 +466,7 @@ export class DevHost {
     for (const phone of this.phones) phone.terminate();
     for (const client of this.bridgeSockets.clients) client.terminate();
     await this.sql.closeAll();
+    await this.plugins.close();
     this.preferences.close();
     await this.vite?.close();
     this.server.closeAllConnections();
@@ -535,11 +564,15 @@ export class DevHost {
     connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
     connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
     connection.setHandler(SHARE_SHEET_CHANNEL, (call) => this.shareSheet(requireHello(), call));
+    for (const [channel, handler] of this.plugins.handlers()) {
+      connection.setHandler(channel, (call) => handler(requireHello(), call));
+    }
     connection.setHandler(PHOTO_LIBRARY_CHANNEL, (call) => this.photos.handle(requireHello(), call));
     connection.setHandler(PERMISSIONS_CHANNEL, (call) => this.permissions(requireHello(), call));
     connection.setHandler(SYSTEM_NAVIGATION, (call) => {
       const id = requireHello();
-      if (call.method !== 'pop') throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
+      if (call.method !== 'pop')
+        throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
       // The app leaves: its web view goes, as the system would end the activity.
       this.record(id, 'app closed', null);
       this.toPhones({ type: 'close', engineId: id });
@@ -660,7 +693,9 @@ export class DevHost {
     } else if (message.type === 'sendEvent' && typeof message.method === 'string') {
       this.eventFromPanel(engineId, message.method, message.args);
     } else if (message.type === 'back') {
-      this.pressBack(engineId).catch((error: unknown) => this.record(engineId || '-', 'back key failed', String(error)));
+      this.pressBack(engineId).catch((error: unknown) =>
+        this.record(engineId || '-', 'back key failed', String(error)),
+      );
     } else if (message.type === 'device') {
       this.deviceFromPanel(String(message.change), message.value);
     }
@@ -708,6 +743,14 @@ export class DevHost {
           return;
         case 'tablet':
           this.setTablet(value === true);
+          return;
+        case 'failInstall':
+          this.plugins.failInstall = value === true;
+          this.record('-', 'installer refuses updates', value === true);
+          return;
+        case 'crashRecorded':
+          this.plugins.crashRecorded = value === true;
+          this.record('-', 'crash recorded', value === true);
           return;
         case 'photoPermission':
           this.setPhotoPermission(value as DevPhotoPermission);
@@ -789,7 +832,11 @@ export class DevHost {
     }
     if (pathname === '/phone/cloud_tree') {
       const answer = await cloudTree(stateOf({ dataDir: this.dirs.dataDir }).login, this.options.settings?.apiBaseUrl);
-      res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        ...headers,
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       res.end(JSON.stringify(answer));
       return;
     }

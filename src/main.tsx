@@ -17,6 +17,7 @@ import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { toolkitErrorHook } from './route/navigator_view';
 import { DBManager } from './db/db_manager';
 import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
+import { cleanErrorText } from './utils/error_text';
 import { Log } from './utils/log';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { nativeServices } from './utils/native_services';
@@ -24,12 +25,9 @@ import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import { startupFlags } from './utils/startup_flags';
 import { SystemNavigator } from './utils/system_navigator';
-import {
-  BuglyUtil,
-  DataStatisticUtil,
-  SystemUi,
-  XLog,
-} from './utils/startup_services';
+import { requestEdgeToEdge } from './utils/system_bars';
+import { BuglyUtil } from './utils/bugly_util';
+import { DataStatisticUtil } from './utils/data_statistics_util';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { FunctionModel } from './model/home/function_model';
 import { HomePageModel } from './model/home/home_page_model';
@@ -63,7 +61,7 @@ function errorAndStack(error: unknown): [unknown, string] {
 
 /** The handler of the top-level error scope: one error line and one general error report. */
 export function _reportError(error: unknown, stackTrace: string): void {
-  const text = 'catch error ' + String(error) + ' \n' + ' stackTrace is ' + stackTrace;
+  const text = cleanErrorText('catch error ' + String(error) + ' \n' + ' stackTrace is ' + stackTrace);
   Log.e(text);
   BuglyUtil.uploadDefaultErrorInfo(text);
 }
@@ -84,6 +82,7 @@ function openErrorScope(): void {
   scopeOpen = true;
   nativeServices.reportError = (error) => _reportError(...errorAndStack(error));
   nativeServices.uploadDefaultErrorInfo = (text) => BuglyUtil.uploadDefaultErrorInfo(text);
+  nativeServices.uploadNetworkErrorInfo = (text) => BuglyUtil.uploadNetworkErrorInfo(text);
   if (scopeListeners !== null || typeof window === 'undefined') return;
   const onError = (event: ErrorEvent) => {
     event.preventDefault();
@@ -181,7 +180,7 @@ export async function main(): Promise<void> {
     installToolkitErrorHook();
     startupFlags.agreePrivacyAgreement = await SpUtils.getAgreePrivacyAgreement();
     startupFlags.firstStart = await SpUtils.getAppFirstStart();
-    void XLog.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
+    void Log.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
     await IsolateHttpManager.start();
     // The request layer knows its server before any step below can send a request.
     new HttpManager().init(ApiAddress.serverUrl, []);
@@ -304,7 +303,7 @@ export async function runEntry(route: string): Promise<void> {
       const setUserId = () => DataStatisticUtil.instance.setUserId(loginState.isLogin ? String(loginState.uid) : null);
       setUserId();
       loginState.addListener(setUserId);
-      void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
+      requestEdgeToEdge();
       const themeState = new ThemeState(themeMode, isFollowSystem);
       runApp(route, [appConfigState, feedbackDiscussState, userRemainTimeState, loginState, settingInfo, themeState]);
     } catch (error) {

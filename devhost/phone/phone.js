@@ -177,6 +177,8 @@
   document.getElementById('photo-permission').onchange = (event) => toggle('photoPermission', event.target.value);
   document.getElementById('keyboard-toggle').onchange = (event) => toggle('keyboard', event.target.checked);
   document.getElementById('tablet').onchange = (event) => toggle('tablet', event.target.checked);
+  document.getElementById('install-refuses').onchange = (event) => toggle('failInstall', event.target.checked);
+  document.getElementById('crash-recorded').onchange = (event) => toggle('crashRecorded', event.target.checked);
   // The back key goes to the web view on top, as the system sends it to the front activity.
   document.getElementById('back-key').onclick = () => {
     const top = [...views.keys()].at(-1);

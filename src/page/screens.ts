@@ -83,6 +83,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   TemplateSetting: () => import('./template/template_setting').then((m) => m.TemplateSetting),
   TemplateAloneSetting: () => import('./template/template_setting').then((m) => m.TemplateAloneSetting),
   TemplateGuidePage: () => import('./template/template_guide_page').then((m) => m.TemplateGuidePage),
+  TemplateEditPage: () => import('./template_edit/template_edit_page').then((m) => m.TemplateEditPage),
   LoginPage: () => import('./mine/login/login_page').then((m) => m.LoginPage),
   SettingBindPhonePage: () => import('./mine/login/setting_bind_phone_page').then((m) => m.SettingBindPhonePage),
   SettingUnbindPhonePage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingUnbindPhonePage),

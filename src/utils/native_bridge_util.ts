@@ -956,7 +956,9 @@ export class NativeBridgeUtil {
     return invoke('get_phone_message').then(async (reply) => {
       const map: Record<string, CodecValue> = { ...asMap(reply) };
       map['network'] = await NativeBridgeUtil.getNetworkStateName;
-      Log.v(`getPhoneManage ${codecText(map)}`);
+      // The client id identifies the device: it stays out of the log.
+      const { client_id: _clientId, ...shown } = map;
+      Log.v(`getPhoneManage ${codecText(shown)}`);
       return map;
     });
   }

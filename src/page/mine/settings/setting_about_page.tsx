@@ -9,7 +9,7 @@ import { Update } from '../../../provider/update';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
-import { AppUpdateUtil } from '../../../utils/startup_services';
+import { AppUpdateUtil } from '../../../utils/app_update_util';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';
 import { SettingDividerLine, SettingListTitle, SettingTailArrow, SettingTipText, SettingTitleText } from '../../../widget/setting_common_widget';

@@ -7,7 +7,7 @@ import { readRouteArguments } from '../../../route/route_arguments';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { getQuestionList } from '../../../utils/http/other_http_api';
 import { Log } from '../../../utils/log';
-import { DataStatisticUtil } from '../../../utils/startup_services';
+import { DataStatisticUtil } from '../../../utils/data_statistics_util';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomExtendedImage } from '../../../widget/common_widget/custom_extended_image';
 import { SettingDividerLine, SettingListTitle, SettingTailArrow, SettingTitleText } from '../../../widget/setting_common_widget';

@@ -2,7 +2,6 @@
 // to a new anonymous login, then each per-user service is reset on its own, so one failing
 // reset neither keeps the others from running nor reports a failed logout.
 import { homeShared } from '../../../home/home_shared';
-import { PhoneManageInfoUtil } from '../../../native/phone_manage_info_util';
 import { TemplateModel } from '../../../template_data/template_model';
 import { LoginState } from '../../../../provider/login_state';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
@@ -13,7 +12,8 @@ import { DownloadQueue } from '../../../../utils/http/download/download_queue';
 import { SynchronizationTaskQueue } from '../../../../utils/http/synchronization/synchronization_task_queue';
 import { UploadQueue } from '../../../../utils/http/upload/upload_queue';
 import { Log } from '../../../../utils/log';
-import { BuglyUtil, DataStatisticUtil } from '../../../../utils/startup_services';
+import { BuglyUtil } from '../../../../utils/bugly_util';
+import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { MTextStyle } from '../../../../widget/m_text_style';
 
@@ -52,11 +52,6 @@ const resets: readonly (readonly [string, (uid: number, context: ScreenContext) 
   ['popToHome', async (_uid, context) => context.navigator.popUntil((route) => route.settings.name === '/')],
 ];
 
-async function sendLogout(): Promise<void> {
-  const info = await PhoneManageInfoUtil.getPhoneManageInfo();
-  DataStatisticUtil.instance.sendNormalEvent('logout', { extendArgs: { app_channel_id: info.appChannelId } });
-}
-
 export async function logoutUser(context: ScreenContext): Promise<LogoutReport> {
   const confirmed = await AlertDialogUtil.showAlertTextContentDialogAsync(
     context,
@@ -69,7 +64,7 @@ export async function logoutUser(context: ScreenContext): Promise<LogoutReport> 
   const uid = loginState?.uid ?? 0;
   const dismiss = showNoProgressDialog(context);
   try {
-    void sendLogout().catch((error: unknown) => Log.e(`sendLogout ${String(error)}`));
+    void DataStatisticUtil.instance.onLogout().catch((error: unknown) => Log.e(`onLogout ${String(error)}`));
     let ok = false;
     try {
       ok = loginState !== null && (await loginState.logout());
