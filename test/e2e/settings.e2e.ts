@@ -160,6 +160,13 @@ describe('the settings screens in Chromium', () => {
     expect(await main.locator('[data-detail-question]').textContent()).toBe(`${Array.from(question).slice(0, 24).join('')}...`);
     await shot('help_answer');
     await back();
+    // The sync screen is listed for a real user only; its route opens it for the picture.
+    await main.evaluate(() => window.scannerHome!.push('/mine/settings/settingSynchronizationModePage'));
+    await screen('SettingSynchronizationModePage');
+    await main.getByRole('switch', { name: '全自动同步' }).click();
+    await expect.poll(() => main.locator('[data-choice="仅WiFi上传"]').getAttribute('aria-checked')).toBe('true');
+    await shot('sync_mode');
+    await back();
   });
 
   it('labels are created, renamed and deleted in the label manager', async () => {
@@ -240,6 +247,15 @@ describe('the settings screens in Chromium', () => {
     await screen('LabelManagerPage');
     await shot('labels');
     await back();
+    for (const [route, name, picture] of [
+      ['/mine/settings/settingSynchronizationModePage', 'SettingSynchronizationModePage', 'sync_mode'],
+      ['/settings/main/pageSettingHelp', 'SettingHelpPage', 'help_offline'],
+    ] as const) {
+      await main.evaluate((r) => window.scannerHome!.push(r), route);
+      await screen(name);
+      await shot(picture);
+      await back();
+    }
     await main.evaluate(() => window.scannerHome!.push('/mine/documents/template_name'));
     await screen('TemplateNamePage');
     await main.locator('[data-template-field] [data-token-chip]').first().waitFor();
