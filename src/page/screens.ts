@@ -120,6 +120,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   SettingOCRLanguishPage: () => import('./mine/settings/setting_about_page').then((m) => m.SettingOCRLanguishPage),
   SettingHelpPage: () => import('./mine/settings/setting_help_page').then((m) => m.SettingHelpPage),
   SettingHelpDetailPage: () => import('./mine/settings/setting_help_page').then((m) => m.SettingHelpDetailPage),
+  SettingFeedbackPage: () => import('./mine/settings/setting_feedback_page').then((m) => m.SettingFeedbackPage),
   RecycleBinPage: () => import('./mine/other/recycle_bin_page').then((m) => m.RecycleBinPage),
   RecycleBinDirPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDirPage),
   RecycleBinDocPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDocPage),

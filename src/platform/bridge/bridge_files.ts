@@ -183,6 +183,16 @@ export class BridgeFiles implements Files {
     };
   }
 
+  /** The file fetched from its file URL: its bytes never travel the bridge or sit in script memory. */
+  async openBlob(path: string): Promise<Blob> {
+    // The URL is the page's own; a bridge without a page (tests in Node) reads the file whole.
+    const base = (globalThis as { location?: { href: string } }).location?.href;
+    if (base === undefined) return new Blob([(await this.readBytes(path)) as BlobPart]);
+    const response = await fetch(new URL(await this.fileUrl(path), base));
+    if (!response.ok) throw new Error(`openBlob: the host answered ${response.status}`);
+    return response.blob();
+  }
+
   /** The URL the host hands out for the file; it serves nothing outside the app's directories. */
   async fileUrl(path: string): Promise<string> {
     const value = await this.call('fileUrl', { path });
