@@ -53,6 +53,12 @@ export class BridgeFiles implements Files {
     return toStat(await this.call('stat', { path }));
   }
 
+  async treeSize(path: string, skipDirSuffixes: readonly string[]): Promise<number> {
+    const size = await this.call('treeSize', { path, skipDirSuffixes: [...skipDirSuffixes] });
+    if (typeof size !== 'number') throw new TypeError('treeSize: the host answered no number');
+    return size;
+  }
+
   async lstat(path: string): Promise<LinkStat> {
     return toLinkStat(await this.call('lstat', { path }));
   }
