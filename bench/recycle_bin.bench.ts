@@ -1,79 +1,90 @@
-// The recycle bin with 5,000 items (1,250 each of folders, documents, single pages and files) on
-// the real encrypted database: the bin's re-read with its rows and the first render of its list
-// (virtualised: only the rows in view are built) against the four bare queries it runs
-// (target <= 1.5); interleaved rounds, 12 samples each.
-import { createElement } from 'react';
-import { renderToString } from 'react-dom/server';
-import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
-import { FakeHost } from '../test/helpers/fake_host';
-import { DBManager } from '../src/db/db_manager';
-import { RecycleBinModel } from '../src/model/recycle_bin/recycle_bin_model';
-import { LocalRepoManager } from '../src/model/scan_data/local_repo_manager';
-import { RecycleBinList } from '../src/page/mine/other/recycle_bin_page';
-import { AppStateProvider, AppStates } from '../src/provider/app_state_provider';
-import { ThemeState } from '../src/provider/theme_state';
-import { Log } from '../src/utils/log';
-import { ScreenUtil } from '../src/widget/screen_util';
-import { report, runInterleaved } from './harness';
+// The recycle bin with 5,000 items (1,250 each of folders, documents, single pages and files) in
+// Chromium, on the real encrypted database of the development host reached over its bridge: the
+// bin's re-read with its rows, and the re-read with the first paint of its list (virtualised: only
+// the rows in view are built), against the four bare queries it runs (target <= 1.5); interleaved
+// rounds, 12 samples each after 2 warm-up rounds.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { startDevHost } from '../devhost/dev_host';
+import { agreedAndGuided, chromiumArgs, findChromium } from '../test/helpers/devhost_harness';
+import { report, timingOf } from './harness';
 
 const PER_KIND = 1_250;
-const NOW = Date.now();
-Log.isRelease = true;
-// As on the device, the log sink takes every line (the one per row too).
-Log.sink = () => {};
+const ROUNDS = 12;
+const WARMUP = 2;
 
-const host = new FakeHost({ local_file_system_change: null });
-const env = await setUpDbPlatform(undefined, { channels: host.channels });
-ScreenUtil.init({ maxWidth: 390, maxHeight: 844 }, undefined, { devicePixelRatio: 2, paddingTop: 0, paddingBottom: 0 });
+interface PageApi {
+  setUp(perKind: number): Promise<number>;
+  bare(): Promise<number>;
+  rows(): Promise<number>;
+  firstPaint(): Promise<{ ms: number; rowsBuilt: number }>;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const bundled = await build({
+  entryPoints: [path.join(here, 'browser', 'recycle_bin_page.tsx')],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  globalName: 'recycleBinBench',
+  jsx: 'automatic',
+  define: { 'process.env.NODE_ENV': '"production"' },
+  minify: true,
+  logLevel: 'error',
+});
+const executablePath = findChromium();
+if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bin-'));
+await agreedAndGuided(dataDir);
+const host = await startDevHost({ dataDir, port: 0, log: (line) => process.env.BENCH_VERBOSE && console.log(line) });
+const browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
 try {
-  await DBManager.open();
-  const db = await DBManager.database();
-  await db.transaction(async (txn) => {
-    for (let i = 0; i < PER_KIND; i++) {
-      const time = NOW - i * 60_000;
-      await txn.insert('SCAN_DIR', { PARENT_ID: 0, TITLE: `文件夹${i}`, DELETE_STATE: 1, MODIFY_TIME: time, CREATE_TIME: time, CHILD_NUM: 0, TOTAL_SIZE: 0 });
-      const doc = await txn.insert('SCAN_DOC', { PARENT_ID: 0, TITLE: `文档${i}`, DELETE_STATE: 1, MODIFY_TIME: time, CREATE_TIME: time, CHILD_NUM: 2, TOTAL_SIZE: 2048, SHOW_IMG_PATH: `/pics/d${i}.jpg` });
-      await txn.insert('SCAN_IMG', { PARENT_ID: doc, _INDEX: 1, TITLE: `页${i}`, FILE_PATH: `/pics/p${i}.jpg`, FILE_SIZE: 1024, DELETE_STATE: 1, MODIFY_TIME: time, CREATE_TIME: time, TEMPLATE_RESULT_ENTRY_LIST: '[]' });
-      await txn.insert('SCAN_FILE', { PARENT_ID: 0, TITLE: `文件${i}`, TYPE: 1 + (i % 5), FILE_PATH: `/files/f${i}.pdf`, FILE_SIZE: 4096, DELETE_STATE: 1, MODIFY_TIME: time, CREATE_TIME: time });
-    }
-  });
-  const bin = new LocalRepoManager().recycleBin;
-  const model = RecycleBinModel.instance;
-  const states = new AppStates([new ThemeState(0)]);
-  let rowsBuilt = 0;
-  const timings = await runInterleaved(
-    [
-      {
-        name: 'four bare queries',
-        fn: async () => {
-          await bin.queryDirRecycleBin();
-          await bin.queryDocRecycleBin();
-          await bin.queryImgRecycleBin();
-          await bin.queryFileRecycleBin([]);
-        },
-      },
-      { name: 'bin re-read and rows', fn: () => model._queryLocalData() },
-      {
-        name: 'bin re-read, rows and first render of the list',
-        fn: async () => {
-          await model._queryLocalData();
-          const html = renderToString(createElement(AppStateProvider, { states }, createElement(RecycleBinList, { model })));
-          rowsBuilt = html.split('data-bin-row=').length - 1;
-        },
-      },
-    ],
-    { rounds: 12, warmupRounds: 2 },
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  // A page of the host's own origin, so the bridge takes it; the bench's code is put into it.
+  await page.goto(`${host.url}/bench_recycle_bin`);
+  await page.setContent(
+    `<!doctype html><html lang="zh-CN"><body style="margin:0"><div id="root" style="width:100vw;height:100vh;position:relative"></div></body></html>`,
   );
+  await page.addScriptTag({ content: bundled.outputFiles[0].text });
+  const api = <T>(run: (bench: PageApi) => Promise<T>) =>
+    page.evaluate(`(${run.toString()})(window.recycleBinBench)`) as Promise<T>;
+  const items = await page.evaluate((n) => (window as unknown as { recycleBinBench: PageApi }).recycleBinBench.setUp(n), PER_KIND);
+  const bare: number[] = [];
+  const rows: number[] = [];
+  const paint: number[] = [];
+  let rowsBuilt = 0;
+  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    const b = await api((bench) => bench.bare());
+    const r = await api((bench) => bench.rows());
+    const p = await api((bench) => bench.firstPaint());
+    rowsBuilt = p.rowsBuilt;
+    if (round < WARMUP) continue;
+    bare.push(b);
+    rows.push(r);
+    paint.push(p.ms);
+  }
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   report(
     import.meta.url,
-    timings,
+    {
+      'four bare queries': timingOf(bare),
+      'bin re-read and rows': timingOf(rows),
+      'bin re-read, rows and first paint of the list': timingOf(paint),
+    },
     [
-      { name: 'bin first render / bare queries', numerator: 'bin re-read, rows and first render of the list', denominator: 'four bare queries', target: 1.5 },
+      { name: 'bin first paint / bare queries', numerator: 'bin re-read, rows and first paint of the list', denominator: 'four bare queries', target: 1.5 },
       { name: 'bin re-read and rows / bare queries', numerator: 'bin re-read and rows', denominator: 'four bare queries' },
     ],
-    { items: model.showList.length, perKind: PER_KIND, rowsBuiltInFirstRender: rowsBuilt },
+    { items, perKind: PER_KIND, rowsBuiltInFirstPaint: rowsBuilt, samples: ROUNDS, where: 'Chromium, database over the host bridge' },
   );
 } finally {
-  await DBManager.close();
-  await env.dispose();
+  await browser.close();
+  await host.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }

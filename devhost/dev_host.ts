@@ -183,6 +183,7 @@ export class DevHost {
     };
     this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
       picturesDir: () => hostDir({ dataDir }, 'pictures'),
+      fileUrl: async (file) => this.dirs.fileUrl(await this.dirs.resolve(file)),
       toEngine: (engineId, method, args) => {
         const session = this.sessions.get(engineId);
         if (session === undefined || session.connection.isClosed) return;

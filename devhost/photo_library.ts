@@ -35,6 +35,8 @@ export interface FixtureAsset {
   duration: number;
   /** Part of the user's selection under limited access. */
   limited?: boolean;
+  /** A video's file beside the fixture; audio is made as a tone of `duration` seconds. */
+  media?: string;
 }
 
 export interface PhotoLibraryFixture {
@@ -70,6 +72,29 @@ export function generatedPhotoLibrary(albums: number, assets: number): PhotoLibr
       duration: 0,
     })),
   };
+}
+
+/** A mono 8 kHz WAV of a soft tone, `seconds` long. */
+export function toneWav(seconds: number): Uint8Array {
+  const rate = 8000;
+  const samples = Math.max(1, Math.round(seconds * rate));
+  const out = new Uint8Array(44 + samples);
+  const view = new DataView(out.buffer);
+  const ascii = (at: number, text: string) => [...text].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  ascii(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples, true);
+  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(24 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return out;
 }
 
 export function readPhotoLibraryFixture(file = PHOTO_LIBRARY_FIXTURE): PhotoLibraryFixture {
@@ -134,6 +159,8 @@ export function drawAsset(asset: Pick<FixtureAsset, 'id'>, width: number, height
 export interface PhotoLibraryHostSide {
   /** Where files of assets are written (inside the app's directories). */
   picturesDir(): Promise<string>;
+  /** The address under which the page may load a file of that folder. */
+  fileUrl(file: string): Promise<string>;
   /** A call into one engine on the photo-library channel. */
   toEngine(engineId: string, method: string, args: CodecValue): void;
   record(engineId: string, kind: string, payload: CodecValue): void;
@@ -164,6 +191,8 @@ export class DevPhotoLibrary {
   constructor(
     private readonly fixture: PhotoLibraryFixture,
     private readonly host: PhotoLibraryHostSide,
+    /** Where the fixture's media files are. */
+    private readonly mediaDir = path.dirname(PHOTO_LIBRARY_FIXTURE),
   ) {
     this.byId = new Map(fixture.assets.map((asset) => [asset.id, asset]));
   }
@@ -232,6 +261,23 @@ export class DevPhotoLibrary {
       await fs.promises.writeFile(target, drawAsset(asset, asset.width * scale, asset.height * scale));
     }
     return target;
+  }
+
+  /** The media of a video or audio asset in the pictures folder; null for pictures and videos without a file. */
+  private async mediaFile(asset: FixtureAsset): Promise<string | null> {
+    const dir = await this.host.picturesDir();
+    if (asset.type === 2) {
+      if (asset.media === undefined) return null;
+      const target = path.join(dir, `ALBUM_${asset.id}${path.extname(asset.media)}`);
+      if (!fs.existsSync(target)) await fs.promises.copyFile(path.join(this.mediaDir, path.basename(asset.media)), target);
+      return target;
+    }
+    if (asset.type === 3) {
+      const target = path.join(dir, `ALBUM_${asset.id}.wav`);
+      if (!fs.existsSync(target)) await fs.promises.writeFile(target, toneWav(asset.duration));
+      return target;
+    }
+    return null;
   }
 
   async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
@@ -305,8 +351,10 @@ export class DevPhotoLibrary {
         this.loaded.add(asset.id);
         return this.writeFile(asset);
       }
-      case 'mediaUrl':
-        return null;
+      case 'mediaUrl': {
+        const file = await this.mediaFile(this.asset(args));
+        return file === null ? null : this.host.fileUrl(file);
+      }
       case 'startChangeNotify':
         this.listening.add(engineId);
         return null;

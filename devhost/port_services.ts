@@ -191,6 +191,8 @@ export function filesHandler(
         return { ...(await files.stat(await resolve(map))) };
       case 'lstat':
         return { ...(await files.lstat(await resolve(map))) };
+      case 'treeSize':
+        return files.treeSize(await resolve(map), textList(map, 'skipDirSuffixes'));
       case 'readBytes':
         return files.readBytes(await resolve(map));
       case 'readText':

@@ -22,10 +22,12 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
+  '.webm': 'video/webm',
+  '.wav': 'audio/wav',
 };
 
 /** Types a page may show from the app's files; anything else is a download, never a page of this origin. */
-const APP_FILE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.pdf', '.txt', '.json']);
+const APP_FILE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.pdf', '.txt', '.json', '.webm', '.wav']);
 
 /** Which page a response belongs to: the app's bundle (framed by the phone page) or the phone page. */
 export type PageKind = 'bundle' | 'phone';

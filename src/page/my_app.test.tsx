@@ -111,7 +111,9 @@ describe('first screen by route', () => {
 
   it('the feedback screen of a child engine is marked as opened from the host', () => {
     const { container } = renderApp('route_feedback_page');
-    expect(container.querySelector('[data-from-native]')?.textContent).toBe('true');
+    expect(container.querySelector('[data-screen="SettingFeedbackPage"]')?.getAttribute('data-from-native')).toBe(
+      'true',
+    );
   });
 
   it('the label page of its child engine works for the host', () => {

@@ -100,6 +100,27 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudSpaceManagePage: () =>
     import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
   AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
+  SettingsMainPage1: () => import('./mine/settings/settings_main_page').then((m) => m.SettingsMainPage1),
+  SettingCommonPage: () => import('./mine/settings/settings_main_page').then((m) => m.SettingCommonPage),
+  SettingDefaultScanModePage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingDefaultScanModePage),
+  SettingSynchronizationModePage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingSynchronizationModePage),
+  SettingThemeModePage: () => import('./mine/settings/setting_mode_pages').then((m) => m.SettingThemeModePage),
+  SettingPictureProcessingPage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingPictureProcessingPage),
+  SettingClearMemoryPage: () =>
+    import('./mine/settings/setting_clear_memory_page').then((m) => m.SettingClearMemoryPage),
+  LabelManagerPage: () => import('./mine/settings/label_manager_page').then((m) => m.LabelManagerPage),
+  EditLabelPage: () => import('./mine/settings/label_manager_page').then((m) => m.EditLabelPage),
+  TemplateNamePage: () => import('./mine/settings/template_name_page').then((m) => m.TemplateNamePage),
+  SettingImageSaveTypePage: () =>
+    import('./mine/settings/setting_mode_pages').then((m) => m.SettingImageSaveTypePage),
+  SettingAboutPage: () => import('./mine/settings/setting_about_page').then((m) => m.SettingAboutPage),
+  SettingOCRLanguishPage: () => import('./mine/settings/setting_about_page').then((m) => m.SettingOCRLanguishPage),
+  SettingHelpPage: () => import('./mine/settings/setting_help_page').then((m) => m.SettingHelpPage),
+  SettingHelpDetailPage: () => import('./mine/settings/setting_help_page').then((m) => m.SettingHelpDetailPage),
+  SettingFeedbackPage: () => import('./mine/settings/setting_feedback_page').then((m) => m.SettingFeedbackPage),
   RecycleBinPage: () => import('./mine/other/recycle_bin_page').then((m) => m.RecycleBinPage),
   RecycleBinDirPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDirPage),
   RecycleBinDocPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDocPage),

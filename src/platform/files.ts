@@ -46,6 +46,12 @@ export interface Files {
   /** Deletes a file, or a directory with everything in it; a missing path is not an error. */
   delete(path: string): Promise<void>;
   list(dir: string, options?: { recursive?: boolean }): Promise<DirEntry[]>;
+  /**
+   * The bytes of a file, or of everything in a directory tree, in one call. Symbolic links
+   * count 0 and are not followed; a directory whose path ends with one of the suffixes counts
+   * 0; a missing path counts 0.
+   */
+  treeSize(path: string, skipDirSuffixes: readonly string[]): Promise<number>;
   createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Streams the file (optionally the byte range [start, end)). */
   openRead(path: string, options?: { start?: number; end?: number }): AsyncIterable<Uint8Array>;

@@ -1,37 +1,119 @@
-import { ChangeNotifier } from './change_notifier';
+// The engine's feedback threads: the public history and the user's own threads with their load
+// states, the tab the discussion panel shows, and the unread mark of the mine tab.
+import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import type { LoginState } from './login_state';
-import { UserFeedbackDiscussApi } from '../utils/http/user_feedback_discuss_api';
+import type { FeedbackDiscussInfo } from '../model/page/feedback_discuss_info';
+import { Log } from '../utils/log';
+import { UserFeedbackDiscussManager } from '../utils/http/user_feedback_discuss_api';
 
-/** The feedback threads of the current user. */
+export enum FeedbackTabType {
+  history = 'history',
+  myServes = 'myServes',
+}
+
+export const feedbackTabTitles: Readonly<Record<FeedbackTabType, string>> = {
+  [FeedbackTabType.history]: '历史反馈',
+  [FeedbackTabType.myServes]: '我的',
+};
+
+export type FeedbackLoadState = 'loading' | 'completed' | 'failed';
+
 export class FeedbackDiscussState extends ChangeNotifier {
-  loginState: LoginState | null = null;
-  hasUnread = false;
+  private _loginState: LoginState | null = null;
+  private _manager: UserFeedbackDiscussManager | null = null;
+  private _isShowRedDot = false;
+  readonly feedbackTabTypeNotifier = new ValueNotifier<FeedbackTabType>(FeedbackTabType.history);
+  historyTabLoadState: FeedbackLoadState = 'loading';
+  mySelvesTabLoadState: FeedbackLoadState = 'loading';
+  /** Owned for the state's life: updates replace the content, never the list. */
+  readonly historyDataList: FeedbackDiscussInfo[] = [];
+  readonly mySelvesDataList: FeedbackDiscussInfo[] = [];
 
   initFeedbackDiscussState(loginState: LoginState): void {
-    this.loginState = loginState;
+    this._loginState = loginState;
+    this._manager = new UserFeedbackDiscussManager(loginState);
   }
 
-  /** The unread mark of the "我的" tab. */
+  get manager(): UserFeedbackDiscussManager {
+    if (this._manager === null) throw new Error('FeedbackDiscussState used before initFeedbackDiscussState');
+    return this._manager;
+  }
+
+  get feedbackTabType(): FeedbackTabType {
+    return this.feedbackTabTypeNotifier.value;
+  }
+
+  /** Tells the tab's listeners only on a change; the state's own listeners are not told. */
+  setFeedbackTabType(type: FeedbackTabType): void {
+    this.feedbackTabTypeNotifier.value = type;
+  }
+
+  get isTabTypeHistory(): boolean {
+    return this.feedbackTabType === FeedbackTabType.history;
+  }
+
+  get isTabTypeMyServes(): boolean {
+    return this.feedbackTabType === FeedbackTabType.myServes;
+  }
+
+  setHistoryTabLoadState(state: FeedbackLoadState, { isRefresh = true }: { isRefresh?: boolean } = {}): void {
+    this.historyTabLoadState = state;
+    if (isRefresh) this.notifyListeners();
+  }
+
+  setMySelvesTabLoadState(state: FeedbackLoadState, { isRefresh = true }: { isRefresh?: boolean } = {}): void {
+    this.mySelvesTabLoadState = state;
+    if (isRefresh) this.notifyListeners();
+  }
+
+  setHistoryDataList(list: readonly FeedbackDiscussInfo[], state: FeedbackLoadState): void {
+    // The manager hands out its own list; copy before clearing ours.
+    this.historyDataList.splice(0, this.historyDataList.length, ...list);
+    this.historyTabLoadState = state;
+    this.notifyListeners();
+  }
+
+  setMySelvesDataList(list: readonly FeedbackDiscussInfo[]): void {
+    this.mySelvesDataList.splice(0, this.mySelvesDataList.length, ...list);
+    this.mySelvesTabLoadState = 'completed';
+    this.notifyListeners();
+  }
+
+  get isHistoryDataListEmpty(): boolean {
+    return this.historyDataList.length === 0;
+  }
+
+  get isMySelvesDataListEmpty(): boolean {
+    return this.mySelvesDataList.length === 0;
+  }
+
+  /** The first four history threads, for the feedback screen's excerpt. */
+  getHistoryDataList(): FeedbackDiscussInfo[] {
+    return this.historyDataList.slice(0, 4);
+  }
+
   get isShowRedDot(): boolean {
-    return this.hasUnread;
+    return this._isShowRedDot;
   }
 
-  /** Reads the first page of the user's own threads and marks one with a new message. */
+  /** Only clears the mark, whatever it is given, without notifying (the caller stores a list next). */
+  set isShowRedDot(_value: boolean) {
+    this._isShowRedDot = false;
+  }
+
+  /** Recomputes the mark from the user's own threads; notifies also when nothing changed. */
   async refreshShowRedDot(): Promise<void> {
-    const login = this.loginState;
-    if (login === null || !login.isLogin) return;
-    const page = await new UserFeedbackDiscussApi().getFeedbackReply(
-      login.token,
-      login.key,
-      login.iv,
-      1,
-      false,
-      login.uid,
-      false,
-      login.isUserLogin ? login.uid : null,
-    );
-    if (page === null) return;
-    this.hasUnread = page.infoList.some((info) => info.isNewMessage);
+    let mark = false;
+    try {
+      if (this._loginState?.isUserLogin === true) {
+        const list = (await this.manager.getFirstPageMyServesList()) ?? [];
+        mark = list.some((info) => info.isNewMessage);
+      }
+    } catch (error) {
+      Log.e(`refreshShowRedDot err ${String(error)}`);
+      mark = false;
+    }
+    this._isShowRedDot = mark;
     this.notifyListeners();
   }
 }

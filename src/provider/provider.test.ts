@@ -3,6 +3,7 @@ import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_ho
 import { EventBusUtils, ExitSelectedEvent, UpdateImgEvent } from '../utils/event_bus_utils';
 import { UserRemainTimeInfo } from '../model/show_data/remain_time_info';
 import { AlwaysNotifyValueNotifier } from './always_notify_value_notifier';
+import { settingInfoStore } from '../utils/setting_info_store';
 import { PictureDefaultProcessing, SettingInfo } from './setting_info';
 import { ValueNotifier } from './change_notifier';
 import { ThemeState } from './theme_state';
@@ -139,11 +140,21 @@ describe('SettingInfo', () => {
 
   it('stores a new default processing only when it changes, and help lists only when they differ', async () => {
     const info = new SettingInfo();
-    await info.setPictureDefaultProcessing(PictureDefaultProcessing.BRIGHTEN);
+    const order: string[] = [];
+    const write = settingInfoStore.setPictureDefaultProcessing.bind(settingInfoStore);
+    vi.spyOn(settingInfoStore, 'setPictureDefaultProcessing').mockImplementation(async (index) => {
+      const stored = await write(index);
+      order.push(`stored ${index}`);
+      return stored;
+    });
+    info.addListener(() => order.push('notified'));
+    await info.changePictureDefaultProcessing(PictureDefaultProcessing.BRIGHTEN);
     expect(await fake.platform.preferences.getAll()).toEqual({});
-    await info.setPictureDefaultProcessing(PictureDefaultProcessing.GRAY_MODE);
+    await info.changePictureDefaultProcessing(PictureDefaultProcessing.GRAY_MODE);
     expect((await fake.platform.preferences.getAll())._settingInfo1).toEqual({ kind: 'int', value: 4 });
-    info.setHelpLists(['问'], ['答'], ['http://h']);
+    expect(order).toEqual(['stored 4', 'notified']);
+    vi.restoreAllMocks();
+    info.changeQuestionList(['问'], ['答'], ['http://h']);
     await vi.waitFor(async () =>
       expect((await fake.platform.preferences.getAll())._settingInfo9).toEqual({
         kind: 'stringList',
@@ -152,7 +163,7 @@ describe('SettingInfo', () => {
     );
     let notified = 0;
     info.addListener(() => notified++);
-    info.setHelpLists(['问'], ['答'], ['http://h']);
+    info.changeQuestionList(['问'], ['答'], ['http://h']);
     expect(notified).toBe(0);
   });
 });

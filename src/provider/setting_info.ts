@@ -29,22 +29,23 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 /** The app-wide settings record. */
 export class SettingInfo extends ChangeNotifier {
   pictureDefaultProcessing = PictureDefaultProcessing.BRIGHTEN;
-  flag1 = true;
-  flag2 = true;
-  flag3 = true;
+  ocrEnglish = true;
+  ocrSimplifiedChinese = true;
+  ocrTraditionalChinese = true;
   questionList: string[] = [];
   answerList: string[] = [];
   urlList: string[] = [];
 
-  async setPictureDefaultProcessing(value: PictureDefaultProcessing): Promise<void> {
+  /** Listeners hear of a new value once it is stored. */
+  async changePictureDefaultProcessing(value: PictureDefaultProcessing): Promise<void> {
     if (value === this.pictureDefaultProcessing) return;
     this.pictureDefaultProcessing = value;
-    this.notifyListeners();
     await settingInfoStore.setPictureDefaultProcessing(pictureDefaultProcessingValues.indexOf(value));
+    this.notifyListeners();
   }
 
   /** Takes help content from the server when it differs from the stored lists. */
-  setHelpLists(questions: string[], answers: string[], urls: string[]): void {
+  changeQuestionList(questions: string[], answers: string[], urls: string[]): void {
     if (sameList(questions, this.questionList) && sameList(answers, this.answerList) && sameList(urls, this.urlList)) {
       return;
     }

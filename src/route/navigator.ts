@@ -8,6 +8,9 @@ export interface RouteSettings {
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet' | 'popup';
 
+/** How a route comes in: from the right, fading in, or rising from the bottom. */
+export type RouteTransition = 'slide' | 'fade' | 'rise';
+
 export interface RouteOptions {
   kind?: RouteKind;
   /** Keeps the page's state while it is covered. */
@@ -19,6 +22,10 @@ export interface RouteOptions {
   willPop?: () => Promise<boolean> | boolean;
   /** True for a route that handles the back action itself. */
   handlesBack?: boolean;
+  /** Default: a full-screen dialog rises, another page slides in, the rest just appear. */
+  transition?: RouteTransition;
+  /** Milliseconds of the transition (default 250). */
+  transitionMs?: number;
 }
 
 /** One entry of the navigator's stack; compared by identity. */
@@ -30,6 +37,8 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly willPop: (() => Promise<boolean> | boolean) | null;
   readonly handlesBack: boolean;
+  readonly transition: RouteTransition | null;
+  readonly transitionMs: number;
   readonly popped: Promise<T | null>;
   /** Set by the screen while it shows: asked before `willPop`; false keeps the route. */
   popGuard: (() => Promise<boolean> | boolean) | null = null;
@@ -50,6 +59,9 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.willPop = options.willPop ?? null;
     this.handlesBack = options.handlesBack ?? false;
+    this.transition =
+      options.transition ?? (this.fullscreenDialog ? 'rise' : this.kind === 'page' ? 'slide' : null);
+    this.transitionMs = options.transitionMs ?? 250;
     this.popped = new Promise((resolve) => (this.resolve = resolve));
   }
 

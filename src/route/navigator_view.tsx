@@ -1,7 +1,7 @@
-import { Component, createContext, useContext, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useListenable } from '../provider/use_listenable';
 import { objectId } from '../utils/object_id';
-import type { NavigatorState, Route } from './navigator';
+import type { NavigatorState, Route, RouteTransition } from './navigator';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -46,30 +46,44 @@ class RouteErrorBoundary extends Component<{ children?: ReactNode }, { error: un
   }
 }
 
+const KEYFRAMES: Record<RouteTransition, Keyframe[]> = {
+  slide: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  fade: [{ opacity: 0 }, { opacity: 1 }],
+  rise: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+};
+
 function RouteView({
   route,
   hidden,
   pushed,
   wrap,
   onBarrierTap,
+  onEntered,
 }: {
   route: Route;
   hidden: boolean;
   pushed: boolean;
   wrap: (node: ReactNode) => ReactNode;
   onBarrierTap: () => void;
+  onEntered: (route: Route) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // The slide-in of a pushed page; skipped where the DOM cannot animate (tests).
+    // The entrance of a pushed route; skipped where the DOM cannot animate (tests).
     const el = ref.current;
-    if (pushed && route.kind === 'page' && el !== null && typeof el.animate === 'function') {
-      el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
-        duration: 250,
-        easing: 'ease-out',
+    if (pushed && route.transition !== null && el !== null && typeof el.animate === 'function') {
+      const animation = el.animate(KEYFRAMES[route.transition], {
+        duration: route.transitionMs,
+        easing: route.transition === 'fade' ? 'linear' : 'ease-out',
       });
+      void animation.finished.then(
+        () => onEntered(route),
+        () => onEntered(route),
+      );
+    } else {
+      onEntered(route);
     }
-  }, [route, pushed]);
+  }, [route, pushed, onEntered]);
   const isPage = route.kind === 'page';
   return (
     <div
@@ -100,9 +114,22 @@ export function NavigatorView({
   wrap?: (node: ReactNode) => ReactNode;
 }) {
   useListenable(navigator);
+  const [entered] = useState(() => new WeakSet<Route>());
+  const [, setEnteredCount] = useState(0);
+  const [onEntered] = useState(() => (route: Route) => {
+    if (entered.has(route)) return;
+    entered.add(route);
+    setEnteredCount((n) => n + 1);
+  });
   const routes = navigator.routes;
   let lastPage = routes.length - 1;
   while (lastPage > 0 && routes[lastPage].kind !== 'page') lastPage--;
+  // A page fading in shows the page beneath through it until it is in.
+  let covered = lastPage;
+  if (routes[lastPage]?.transition === 'fade' && !entered.has(routes[lastPage])) {
+    covered--;
+    while (covered > 0 && routes[covered].kind !== 'page') covered--;
+  }
   return (
     <NavigatorContext.Provider value={navigator}>
       <div data-navigator style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -110,10 +137,11 @@ export function NavigatorView({
           <RouteView
             key={objectId(route)}
             route={route}
-            hidden={index < lastPage}
+            hidden={index < covered}
             pushed={index > 0}
             wrap={wrap}
             onBarrierTap={() => route.barrierDismissible && navigator.removeRoute(route)}
+            onEntered={onEntered}
           />
         ))}
       </div>

@@ -85,7 +85,7 @@ describe('defaults on a fresh install', () => {
   it('settings record, remaining uses and share-link defaults', async () => {
     const info = await SpUtils.getSettingInfo();
     expect(info.pictureDefaultProcessing).toBe(PictureDefaultProcessing.BRIGHTEN);
-    expect([info.flag1, info.flag2, info.flag3]).toEqual([true, true, true]);
+    expect([info.ocrEnglish, info.ocrSimplifiedChinese, info.ocrTraditionalChinese]).toEqual([true, true, true]);
     expect([info.questionList, info.answerList, info.urlList]).toEqual([[], [], []]);
     expect((await SpUtils.getUserRemainTimeInfo()).toMap()).toEqual(new UserRemainTimeInfo().toMap());
     expect((await SpUtils.getShareLinkSettingInfo()).toJson()).toEqual({
@@ -368,7 +368,7 @@ describe('reloading accessors see other engines', () => {
       'getSettingInfo',
       '_settingInfo2',
       { kind: 'bool', value: false },
-      async () => (await SpUtils.getSettingInfo()).flag1,
+      async () => (await SpUtils.getSettingInfo()).ocrEnglish,
       false,
       true,
     ],
@@ -558,7 +558,7 @@ describe('settings record', () => {
     store.put('_settingInfo3', { kind: 'bool', value: false });
     store.put('_settingInfo8', { kind: 'stringList', value: ['答'] });
     const info = await SpUtils.getSettingInfo();
-    expect([info.flag1, info.flag2, info.flag3]).toEqual([true, false, true]);
+    expect([info.ocrEnglish, info.ocrSimplifiedChinese, info.ocrTraditionalChinese]).toEqual([true, false, true]);
     expect(info.answerList).toEqual(['答']);
     expect(info.questionList).toEqual([]);
   });

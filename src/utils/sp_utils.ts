@@ -349,9 +349,9 @@ export class SpUtils {
       info.pictureDefaultProcessing = PictureDefaultProcessing.BRIGHTEN;
     }
     const [f1, f2, f3] = keySettingInfoFlags.map((key) => readBool(p, key, true));
-    info.flag1 = f1;
-    info.flag2 = f2;
-    info.flag3 = f3;
+    info.ocrEnglish = f1;
+    info.ocrSimplifiedChinese = f2;
+    info.ocrTraditionalChinese = f3;
     info.questionList = readStringList(p, keySettingInfo7);
     info.answerList = readStringList(p, keySettingInfo8);
     info.urlList = readStringList(p, keySettingInfo9);
@@ -478,6 +478,15 @@ export class SpUtils {
 
   static async setOpenHistoryByUid(uid: number | null | undefined, text: string): Promise<boolean> {
     return logged('setOpenHistoryByUid', await (await prefs()).setString(SpUtils.getOpenHistoryKeyByUid(uid), text));
+  }
+
+  /** What storage cleaning forgets: the last and the recent templates, the open histories, the edit states. */
+  static removeAfterStorageCleaning(uid: number | null): void {
+    const keys = ['TemplateOCRLastestTemplate', keyOpenHistory, 'sp_key_editint_scan_state_list', keyTemplateHistory];
+    if (uid !== null) keys.push(SpUtils.getOpenHistoryKeyByUid(uid));
+    void prefs().then((p) => {
+      for (const key of keys) noWait(p.remove(key), `remove ${key}`);
+    });
   }
 
   /** Removes the history kept without a user; users' histories stay. */

@@ -12,21 +12,13 @@ const UNITS: readonly [number, string][] = [
   [1024, 'KB'],
 ];
 
-function isSkippedDir(path: string): boolean {
-  const trimmed = path.replace(/\/+$/, '');
-  return trimmed.endsWith('AiRes') || trimmed.endsWith(`/${UI_ASSET_DIR_NAME}`);
-}
+/** Directories that count 0: the recognition resources and the UI engine's assets. */
+const SKIPPED_DIR_SUFFIXES: readonly string[] = ['AiRes', `/${UI_ASSET_DIR_NAME}`];
 
 export class StorageSpaceUtil {
-  static async getFileTotalSize(path: string): Promise<number> {
-    const files = platform().files;
-    const stat = await files.lstat(path);
-    if (stat.type === 'notFound' || stat.type === 'link') return 0;
-    if (stat.type === 'file') return stat.size;
-    if (isSkippedDir(path)) return 0;
-    let total = 0;
-    for (const entry of await files.list(path)) total += await StorageSpaceUtil.getFileTotalSize(entry.path);
-    return total;
+  /** One call to the platform for the whole tree: a walk entry by entry would cross the bridge per file. */
+  static getFileTotalSize(path: string): Promise<number> {
+    return platform().files.treeSize(path, SKIPPED_DIR_SUFFIXES);
   }
 
   static formatFileTotalSize(bytes: number): string {

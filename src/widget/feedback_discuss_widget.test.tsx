@@ -5,7 +5,7 @@ import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_ho
 import { renderWidget } from '../../test/helpers/widget_harness';
 import {
   FeedbackDiscussImageDownloadManager as Manager,
-  DownloadRecord,
+  ImageDownloadInfo,
 } from '../model/page/feedback_discuss_image_download_manager';
 import { FeedbackDiscussInfo, feedbackUserUid } from '../model/page/feedback_discuss_info';
 import { SelectPicData } from '../model/page/select_pic_data';
@@ -64,7 +64,7 @@ describe('FeedbackDiscussWidget', () => {
   });
 
   it('shows the reply with its links; a missing record loads, a failed one shows the failure picture', async () => {
-    Manager.urlPathMap.set('https://x.com/b.png', new DownloadRecord(null, 'failed'));
+    Manager.urlPathMap.set('https://x.com/b.png', new ImageDownloadInfo(null, 'failed'));
     renderWidget(
       <FeedbackDiscussWidget
         info={message({

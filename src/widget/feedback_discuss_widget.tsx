@@ -4,7 +4,8 @@ import { FeedbackDiscussImageDownloadManager } from '../model/page/feedback_disc
 import type { FeedbackDiscussInfo } from '../model/page/feedback_discuss_info';
 import { useReadAppState } from '../provider/app_state_provider';
 import { LoginState } from '../provider/login_state';
-import { openFeedbackDiscussImagePreview } from '../utils/startup_services';
+import { openFeedbackDiscussImagePreview } from '../page/mine/settings/feedback/feedback_discuss_image_preview_page';
+import { useMaybeNavigator } from '../route/navigator_view';
 import { randomUuid } from '../utils/save_path_util';
 import { AssetImage } from './assets/asset_image';
 import { CustomExtendedImage } from './common_widget/custom_extended_image';
@@ -31,6 +32,7 @@ export function pictureRows(n: number): { side: number; rows: number[][] } {
 export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
   const dark = useIsDark();
   const login = useReadAppState(LoginState);
+  const navigator = useMaybeNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tags] = useState(() => info.urlList.map(() => `${info.id}${randomUuid()}`));
 
@@ -54,21 +56,21 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
     const url = info.urlList[index];
     const record = FeedbackDiscussImageDownloadManager.urlPathMap.get(url);
     const box = { width: w(side) + w(16), height: w(side), flex: 'none' as const };
-    if (record?.state === 'completed' && record.path !== null) {
+    if (record?.loadState === 'completed' && record.filePath !== null) {
       return (
         <div key={index} style={box}>
           <CustomGestureDetector
             data-feedback-picture={index}
             aria-label={`查看图片 ${index + 1}`}
-            onTap={() => openFeedbackDiscussImagePreview(index, info.urlList, tags)}
+            onTap={() => navigator !== null && void openFeedbackDiscussImagePreview(navigator, index, info.urlList, tags)}
             style={{ width: w(side), height: w(side), cursor: 'pointer' }}
           >
-            <CustomFileImage file={record.path} width={w(side)} height={w(side)} fit="fitWidth" label={tags[index]} />
+            <CustomFileImage file={record.filePath} width={w(side)} height={w(side)} fit="fitWidth" label={tags[index]} />
           </CustomGestureDetector>
         </div>
       );
     }
-    if (record?.state === 'failed') {
+    if (record?.loadState === 'failed') {
       return (
         <div key={index} style={box} data-feedback-picture-failed={index}>
           <AssetImage

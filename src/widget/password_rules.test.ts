@@ -24,6 +24,10 @@ describe('password rules', () => {
     ['123456', true],
     ['abcdefghijklmnop', true],
     ['Ab!"#$', true],
+    // A valid tail does not make a valid entry.
+    ['a~bcdefg', false],
+    ['中文abcdefg', false],
+    ['12345678901234567', false],
   ])('%j is valid: %s', (text, valid) => {
     expect(isValidPassword(text)).toBe(valid);
   });

@@ -3,8 +3,8 @@
 /** One allowed character: ASCII letters, digits and the printable punctuation other than "\" and "~". */
 export const codeInput = /[A-Za-z0-9!"#$%&'()*+,\-./:;<=>?@[\]^_`{|}]/;
 
-/** A valid entry: 6 to 16 allowed characters at the end of the text. */
-export const code = /[A-Za-z0-9!"#$%&'()*+,\-./:;<=>?@[\]^_`{|}]{6,16}$/;
+/** A valid entry: 6 to 16 allowed characters and nothing else. */
+export const code = /^[A-Za-z0-9!"#$%&'()*+,\-./:;<=>?@[\]^_`{|}]{6,16}$/;
 
 export const PASSWORD_MAX_LENGTH = 16;
 

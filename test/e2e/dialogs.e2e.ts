@@ -107,18 +107,23 @@ const onTablet = new Set([
 ]);
 
 describe('dialogs and sheets in Chromium', () => {
-  it.each(['light', 'dark'])('each opens from its gallery button in the %s theme', async (theme) => {
-    for (const [section, launch, selector] of opened) {
-      for (const tablet of onTablet.has(launch) ? [false, true] : [false]) {
-        const device = await open(section, launch, { dark: theme === 'dark', tablet });
-        await page.locator(selector).first().waitFor({ state: 'visible' });
-        // Let the opening animations settle before the picture is taken.
-        await page.waitForTimeout(150);
-        const name = `${section}_${launch}_${theme}${tablet ? '_tablet' : ''}.png`;
-        await device.screenshot({ path: path.join(shots, name) });
+  // Every picture starts a fresh engine; a case per section and theme stays well inside the time limit.
+  const sections = [...new Set(opened.map(([section]) => section))];
+  it.each(['light', 'dark'].flatMap((theme) => sections.map((section) => [theme, section])))(
+    'each opens from its gallery button in the %s theme: %s',
+    async (theme, shown) => {
+      for (const [section, launch, selector] of opened.filter(([s]) => s === shown)) {
+        for (const tablet of onTablet.has(launch) ? [false, true] : [false]) {
+          const device = await open(section, launch, { dark: theme === 'dark', tablet });
+          await page.locator(selector).first().waitFor({ state: 'visible' });
+          // Let the opening animations settle before the picture is taken.
+          await page.waitForTimeout(150);
+          const name = `${section}_${launch}_${theme}${tablet ? '_tablet' : ''}.png`;
+          await device.screenshot({ path: path.join(shots, name) });
+        }
       }
-    }
-  });
+    },
+  );
 
   it.each<[string, string, (string | RegExp)[], string]>([
     ['dialogs_alert', 'confirm_delete', ['确认'], 'confirm_delete: true'],

@@ -65,8 +65,22 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
       ['minePage', '6_mine'],
       ['firstPage', null],
     ] as const) {
+      // The mine tab's one-time guide waits until the tab is first shown.
+      if (tab === 'minePage') expect(await main.locator('[data-full-screen-hint]').count()).toBe(0);
       await main.click(`[data-tab="${tab}"]`);
       expect(await shown()).toBe(tab);
+      if (tab === 'minePage') {
+        // A hint that is still fading in takes no taps.
+        const settled = () => main.waitForFunction(() => document.getAnimations().length === 0);
+        await main.getByText('云盘在这里').waitFor();
+        await settled();
+        await shot('6_mine_guide');
+        await main.locator('[data-full-screen-hint]').click();
+        await main.getByText('常用功能在这里').waitFor();
+        await settled();
+        await main.locator('[data-full-screen-hint]').click();
+        await main.waitForSelector('[data-full-screen-hint]', { state: 'detached' });
+      }
       if (step !== null) await shot(step);
     }
     const view = (await main.locator('[data-page-view]').boundingBox())!;

@@ -1,6 +1,7 @@
 // The account paths in Chromium against devserver: WeChat sign-in that needs a phone, SMS
 // login from the mine tab, nickname, avatar, passwords, the phone change, the cloud space
-// page and the account deletion; pictures of each screen in the light and the dark theme.
+// page, the logout from the settings screen and the account deletion; pictures of each screen
+// in the light and the dark theme.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
@@ -199,6 +200,23 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await back();
   });
 
+  it('logs out from the settings screen, which then has no logout button, and signs in again', async () => {
+    await openMineTab();
+    await main.click('[aria-label="设置"]');
+    await screen('SettingsMainPage1');
+    await shot('settings_user');
+    await main.click('[data-logout-button]');
+    await main.getByRole('button', { name: '确认' }).click();
+    await expect.poll(loginState, { timeout: 20_000 }).toBe('anonymous');
+    await expect.poll(() => main.evaluate(() => window.scannerHome!.routes().map((r) => r.name))).toEqual(['/']);
+    await main.click('[aria-label="设置"]');
+    await screen('SettingsMainPage1');
+    expect(await main.locator('[data-logout-button]').count()).toBe(0);
+    await shot('settings_anonymous');
+    await back();
+    await smsLogin('13812345678');
+  });
+
   it('deletes the account, lands logged out and the handed-over folder is gone', async () => {
     await deleteAccount('13812345678');
     await main.click('[data-tab="folderPage"]');
@@ -236,6 +254,11 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await main.waitForSelector('[data-size-card="总量"] >> text=/GB|MB/');
     await shot('cloud_space');
     await back();
+    await back();
+    await openMineTab();
+    await main.click('[aria-label="设置"]');
+    await screen('SettingsMainPage1');
+    await shot('settings_user');
     await back();
     await deleteAccount(darkPhone);
   });

@@ -98,11 +98,12 @@ export async function agreed(dataDir: string): Promise<void> {
   prefs.close();
 }
 
-/** A data folder whose user accepted the terms and finished the first-run guide earlier. */
+/** A data folder whose user accepted the terms and finished the first-run and mine tab guides earlier. */
 export async function agreedAndGuided(dataDir: string): Promise<void> {
   const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
   await prefs.set('_agreePrivacyAgreement', { kind: 'bool', value: true });
   await prefs.set('_appFirstStart', { kind: 'bool', value: true });
+  await prefs.set('SHOW_GUIDE_MINE_PAGE_DIALOG', { kind: 'bool', value: false });
   prefs.close();
 }
 

@@ -38,6 +38,7 @@ export function setUpPhotoLibrary(fixture: PhotoLibraryFixture = readPhotoLibrar
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-'));
   const library = new DevPhotoLibrary(fixture, {
     picturesDir: async () => dir,
+    fileUrl: async (file) => `/files/pictures/${encodeURIComponent(path.basename(file))}`,
     toEngine: (_engineId, method, args) => void host.sendEvent(method, args, PHOTO_LIBRARY_CHANNEL),
     record: () => undefined,
     showToast: () => undefined,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   FeedbackDiscussImageDownloadManager as Downloads,
-  DownloadRecord,
+  ImageDownloadInfo,
 } from '../../model/page/feedback_discuss_image_download_manager';
 import { FeedbackDiscussInfo, feedbackUserUid } from '../../model/page/feedback_discuss_info';
 import { SelectPicData } from '../../model/page/select_pic_data';
@@ -24,9 +24,9 @@ function FeedbackItems() {
         [0, 1, 2, 3, 4].map((i) => samplePictureFile(`feedback${i}`, 40 + i * 60, 300, 300)),
       );
       const urls = files.map((_, i) => `https://feedback.example.com/p${i}.png`);
-      urls.forEach((url, i) => Downloads.urlPathMap.set(url, new DownloadRecord(files[i], 'completed')));
-      Downloads.urlPathMap.set('https://feedback.example.com/broken.png', new DownloadRecord(null, 'failed'));
-      Downloads.urlPathMap.set('https://feedback.example.com/slow.png', new DownloadRecord(null, 'loading'));
+      urls.forEach((url, i) => Downloads.urlPathMap.set(url, new ImageDownloadInfo(files[i], 'completed')));
+      Downloads.urlPathMap.set('https://feedback.example.com/broken.png', new ImageDownloadInfo(null, 'failed'));
+      Downloads.urlPathMap.set('https://feedback.example.com/slow.png', new ImageDownloadInfo(null, 'loading'));
       if (picked.paths.length === 0) picked.addImage(files.slice(0, 3));
       const login = new LoginState();
       setMessages([

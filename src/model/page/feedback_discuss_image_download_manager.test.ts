@@ -5,14 +5,14 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import {
   FeedbackDiscussImageDownloadManager as Manager,
-  DownloadRecord,
   pictureSuffix,
 } from './feedback_discuss_image_download_manager';
-import { FeedbackDiscussInfo } from './feedback_discuss_info';
 
 let fake: FakePlatform;
-let downloads: string[];
-let answer: boolean;
+let downloads: { url: string; path: string }[];
+/** What the next downloads do: store the file, answer another status, or write half and fail. */
+let answer: 'ok' | 'status' | 'partial' | 'throw';
+let release: (() => void) | null;
 
 beforeEach(async () => {
   fake = setUpFakePlatform();
@@ -20,11 +20,14 @@ beforeEach(async () => {
   await SavePathUtil.initialize();
   Manager.resetForTest();
   downloads = [];
-  answer = true;
+  answer = 'ok';
+  release = null;
   vi.spyOn(RemoteRepoManager.prototype, 'downloadFileByUrlIsolate').mockImplementation(async (url, path) => {
-    downloads.push(url);
-    if (answer) await fake.platform.files.writeBytes(path, new Uint8Array([1]));
-    return answer;
+    downloads.push({ url, path });
+    if (release !== null) await new Promise<void>((resolve) => (release = resolve));
+    if (answer === 'throw') throw new Error('socket hang up');
+    if (answer !== 'status') await fake.platform.files.writeBytes(path, new Uint8Array([1, 2]));
+    return answer === 'ok';
   });
 });
 
@@ -34,84 +37,119 @@ afterEach(async () => {
   await fake.cleanup();
 });
 
-describe('picture suffix', () => {
+const ask = (url: string, calls: string[], tag = '') =>
+  Manager.downloadImage(
+    new LoginState(),
+    url,
+    Manager.urlPathMap,
+    () => calls.push(`ok${tag}`),
+    () => calls.push(`failed${tag}`),
+  );
+
+describe('picture file names', () => {
   it.each([
-    ['https://cdn.example.com/a/b/photo.JPG', 'JPG'],
-    ['https://cdn.example.com/a/photo.png?x=1.exe', 'png'],
-    ['https://cdn.example.com/a/photo.jpeg#frag.gif', 'jpeg'],
-    ['https://cdn.example.com/a/photo.toolong', null],
-    ['https://cdn.example.com/a/ph.o/to', null],
-    ['https://cdn.example.com/a/photo.p%2Fg', null],
-    ['https://cdn.example.com/a/../../x.png', 'png'],
-    ['not a url.png', null],
-  ])('%s has suffix %s', (url, suffix) => {
+    ['https://cdn.example.com/a/photo.png', 'png'],
+    ['https://cdn.example.com/a/photo.PNG', 'jpg'],
+    ['https://cdn.example.com/a/photo.png?sign=1.jpg', 'png'],
+    ['https://cdn.example.com/a/photo.jpg?x=.png', 'jpg'],
+    ['https://cdn.example.com/a/photo.png#top.gif', 'png'],
+    ['https://cdn.example.com/a/photo', 'jpg'],
+    ['https://cdn.example.com/a.png/photo', 'jpg'],
+    ['not a url.png', 'jpg'],
+  ])('%s is stored with %s', (url, suffix) => {
     expect(pictureSuffix(url)).toBe(suffix);
   });
 
-  it('the local file is the MD5 of the URL in the share cache', async () => {
-    const path = await Manager.localPathOf('https://cdn.example.com/p/q.png?tk=1');
-    expect(path).toMatch(new RegExp(`^${SavePathUtil.getShareCacheDir()}/[0-9a-f]{32}\\.png$`));
+  it.each([
+    'https://cdn.example.com/p/q.png?tk=1',
+    'https://cdn.example.com/../../../etc/x.png',
+    'https://x/%2e%2e%2fy.png',
+  ])('%s: the MD5 of the URL inside the share cache', async (url) => {
+    const path = await Manager.localPathOf(url);
+    expect(path).toMatch(new RegExp(`^${SavePathUtil.getShareCacheDir()}/[0-9a-f]{32}\\.(png|jpg)$`));
   });
 });
 
 describe('feedback picture downloads', () => {
-  const download = (url: string) =>
-    new Promise<boolean>((resolve) => {
-      void Manager.downloadImage(
-        new LoginState(),
-        url,
-        Manager.urlPathMap,
-        () => resolve(true),
-        () => resolve(false),
-      );
-    });
+  it('two cards asking for a new URL: one download, each success callback once; later asks answer inside the call', async () => {
+    const calls: string[] = [];
+    await Promise.all([ask('https://x.com/1.png', calls, 'A'), ask('https://x.com/1.png', calls, 'B')]);
+    expect(calls).toEqual(['okA', 'okB']);
+    expect(downloads.map((d) => d.url)).toEqual(['https://x.com/1.png']);
+    const later: string[] = [];
+    void ask('https://x.com/1.png', later);
+    expect(later).toEqual(['ok']);
+    const info = Manager.urlPathMap.get('https://x.com/1.png')!;
+    expect(info.loadState).toBe('completed');
+    expect(await fake.platform.files.readBytes(info.filePath!)).toEqual(new Uint8Array([1, 2]));
+  });
 
-  it('downloads once; a completed picture answers at once; a failed one is never retried', async () => {
-    expect(await download('https://x.com/1.png')).toBe(true);
-    expect(await download('https://x.com/1.png')).toBe(true);
-    answer = false;
-    expect(await download('https://x.com/2.png')).toBe(false);
-    void Manager.downloadImage(
+  it.each(['status', 'partial', 'throw'] as const)(
+    'a download that ends in %s: failed, failure callbacks run, no file left, never asked again',
+    async (how) => {
+      answer = how;
+      const calls: string[] = [];
+      const url = 'https://x.com/2.png';
+      await ask(url, calls);
+      expect(calls).toEqual(['failed']);
+      expect(Manager.urlPathMap.get(url)).toMatchObject({ loadState: 'failed', filePath: null });
+      expect(await fake.platform.files.list(SavePathUtil.getShareCacheDir())).toEqual([]);
+      const again: string[] = [];
+      await ask(url, again);
+      expect([again, downloads.length]).toEqual([[], 1]);
+    },
+  );
+
+  it('stores under a temporary name, so the picture path holds nothing until the download is complete', async () => {
+    const url = 'https://x.com/3.png';
+    release = () => {};
+    const calls: string[] = [];
+    const running = ask(url, calls);
+    await vi.waitFor(() => expect(downloads.length).toBe(1));
+    const final = await Manager.localPathOf(url);
+    expect(downloads[0].path).not.toBe(final);
+    expect(downloads[0].path.startsWith(`${SavePathUtil.getShareCacheDir()}/`)).toBe(true);
+    expect(await fake.platform.files.exists(final)).toBe(false);
+    expect(Manager.urlPathMap.get(url)?.loadState).toBe('loading');
+    release!();
+    await running;
+    expect([calls, await fake.platform.files.exists(final)]).toEqual([['ok'], true]);
+    expect((await fake.platform.files.list(SavePathUtil.getShareCacheDir())).length).toBe(1);
+  });
+
+  it('a file another engine stored in this run is used without a download', async () => {
+    const url = 'https://x.com/4.jpg';
+    await fake.platform.files.writeBytes(await Manager.localPathOf(url), new Uint8Array([9]));
+    const calls: string[] = [];
+    await ask(url, calls);
+    expect([calls, downloads]).toEqual([['ok'], []]);
+  });
+
+  it('a callback that throws does not stop the next one; the repository of the first call serves later ones', async () => {
+    const repos = new Set<unknown>();
+    vi.mocked(RemoteRepoManager.prototype.downloadFileByUrlIsolate).mockImplementation(async function (
+      this: unknown,
+      _url,
+      path,
+    ) {
+      repos.add(this);
+      await fake.platform.files.writeBytes(path, new Uint8Array([1]));
+      return true;
+    });
+    const calls: string[] = [];
+    const url = 'https://x.com/5.png';
+    const first = Manager.downloadImage(
       new LoginState(),
-      'https://x.com/2.png',
+      url,
       Manager.urlPathMap,
-      () => {},
+      () => {
+        throw new Error('gone');
+      },
       () => {},
     );
-    await new Promise((r) => setTimeout(r, 10));
-    expect(downloads).toEqual(['https://x.com/1.png', 'https://x.com/2.png']);
-    expect(Manager.urlPathMap.get('https://x.com/2.png')?.state).toBe('failed');
-  });
-
-  it('a request while one is loading starts no second download; both callers hear the result', async () => {
-    const both = Promise.all([download('https://x.com/3.png'), download('https://x.com/3.png')]);
-    expect(await both).toEqual([true, true]);
-    expect(downloads).toEqual(['https://x.com/3.png']);
-  });
-
-  it('a file already in the share cache completes without a download', async () => {
-    const url = 'https://x.com/4.png';
-    await fake.platform.files.writeBytes(await Manager.localPathOf(url), new Uint8Array([1]));
-    expect(await download(url)).toBe(true);
-    expect(downloads).toEqual([]);
-  });
-});
-
-describe('FeedbackDiscussInfo', () => {
-  it('skips blank picture URLs, gives each new URL an empty record and reads the defaults', () => {
-    Manager.urlPathMap.set('https://x.com/old.png', new DownloadRecord('/p', 'completed'));
-    const info = FeedbackDiscussInfo.fromMap(
-      { imgs: ['https://x.com/old.png', '  ', 'https://x.com/new.png'] },
-      null,
-    );
-    expect(info).toMatchObject({
-      id: -1,
-      userUid: 0,
-      userReadState: 0,
-      isNewMessage: false,
-      urlList: ['https://x.com/old.png', 'https://x.com/new.png'],
-    });
-    expect(Manager.urlPathMap.get('https://x.com/old.png')?.state).toBe('completed');
-    expect(Manager.urlPathMap.get('https://x.com/new.png')?.state).toBe('none');
+    await Promise.all([first, ask(url, calls)]);
+    await ask('https://x.com/6.png', calls);
+    expect(calls).toEqual(['ok', 'ok']);
+    expect(repos.size).toBe(1);
   });
 });

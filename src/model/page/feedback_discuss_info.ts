@@ -1,5 +1,6 @@
 import { Log } from '../../utils/log';
-import { DownloadRecord, FeedbackDiscussImageDownloadManager } from './feedback_discuss_image_download_manager';
+import { BuglyUtil } from '../../utils/bugly_util';
+import { FeedbackDiscussImageDownloadManager, ImageDownloadInfo } from './feedback_discuss_image_download_manager';
 
 /** One feedback thread: the user's message with its pictures and the official reply. */
 export class FeedbackDiscussInfo {
@@ -15,8 +16,13 @@ export class FeedbackDiscussInfo {
 
   /**
    * Reads a thread of the server. `userUid`: the uid of the logged-in real user, null for an
-   * anonymous session or no login. A wrong type fails, except in "imgs", which is logged.
+   * anonymous session or no login. A wrong type fails, except in "imgs", whose reading then ends with a log line.
    */
+  /** True when an official reply exists (the card shows its reply box). */
+  get isNotOfficialReply(): boolean {
+    return this.officialReplyContent.trim() !== '';
+  }
+
   static fromMap(map: Record<string, unknown>, userUid: number | null): FeedbackDiscussInfo {
     const int = (key: string, fallback: number): number => {
       const value = map[key];
@@ -39,17 +45,22 @@ export class FeedbackDiscussInfo {
     info.officialReplyContent = text('reply');
     info.userName = text('name');
     try {
-      const imgs = map.imgs;
-      if (Array.isArray(imgs)) {
-        info.urlList = imgs.filter((url): url is string => typeof url === 'string' && url.trim() !== '');
+      const imgs = map.imgs ?? [];
+      if (!Array.isArray(imgs)) throw new TypeError('"imgs" is not a list');
+      for (const url of imgs) {
+        if (typeof url !== 'string') throw new TypeError('an entry of "imgs" is not a text');
+        if (url.trim() !== '') info.urlList.push(url);
       }
+      // Known to the picture cache before any view asks for them.
       for (const url of info.urlList) {
         if (!FeedbackDiscussImageDownloadManager.urlPathMap.has(url)) {
-          FeedbackDiscussImageDownloadManager.urlPathMap.set(url, new DownloadRecord());
+          FeedbackDiscussImageDownloadManager.urlPathMap.set(url, new ImageDownloadInfo());
         }
       }
     } catch (error) {
-      Log.e(`FeedbackDiscussInfo imgs err ${String(error)}`);
+      const line = `map[userImageListKey] err ${String(error)}`;
+      Log.e(line);
+      BuglyUtil.uploadDefaultErrorInfo(line);
     }
     info.isNewMessage = userUid !== null && info.userReadState === 1 && info.userUid === userUid;
     return info;

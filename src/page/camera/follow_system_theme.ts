@@ -4,7 +4,7 @@ import { ThemeState } from '../../provider/theme_state';
 import { Log } from '../../utils/log';
 import { SpUtils } from '../../utils/sp_utils';
 
-function systemIsDark(): boolean {
+export function systemIsDark(): boolean {
   return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches === true;
 }
 

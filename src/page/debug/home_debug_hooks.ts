@@ -12,6 +12,8 @@ export interface HomeDebugHooks {
   routes(): { name: string | null; args: string }[];
   /** Opens a route of the main navigator by name, for screens that are reached only by name. */
   push(name: string, args?: unknown): void;
+  /** What the home hub's 300-second timer does for the feedback mark, now. */
+  refreshFeedbackMark(): Promise<void>;
 }
 
 declare global {
@@ -38,5 +40,6 @@ export function homeDebugHooks(): HomeDebugHooks {
         args: JSON.stringify(route.settings.arguments ?? null),
       })),
     push: (name, args) => void appNavigator.current?.push(name, args),
+    refreshFeedbackMark: () => HomePageModel.instance.feedbackDiscussState.refreshShowRedDot(),
   };
 }

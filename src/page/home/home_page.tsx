@@ -179,7 +179,7 @@ function HomeFrame({ hub, context }: { hub: HomePageModel; context: ScreenContex
     [HomeTabPage.firstPage]: <FirstPage />,
     [HomeTabPage.folderPage]: <HomeDocumentsTab />,
     [HomeTabPage.toolPage]: <ApplicationApp arguments={hub.functionModel} />,
-    [HomeTabPage.minePage]: <MineMainPage />,
+    [HomeTabPage.minePage]: <MineMainPage active={homeTabPages[page] === HomeTabPage.minePage} />,
   };
   return (
     <div

@@ -233,15 +233,19 @@ function SettingsButton({ context }: { context: ScreenContext }) {
   );
 }
 
-export function MineMainPage() {
+/** The home frame keeps every tab mounted; the model starts when the tab is first shown. */
+export function MineMainPage({ active = true }: { active?: boolean }) {
   const context = useScreenContext();
   const dark = useIsDark();
   const [model] = useState(() => new MineMainModel());
+  const [shown, setShown] = useState(active);
+  if (active && !shown) setShown(true);
   useEffect(() => {
+    if (!shown) return;
     model.init(context);
     return () => model.dispose();
     // The tab inits once per home frame.
-  }, [model]);
+  }, [model, shown]);
   const [cloud, ...rest] = entries;
   return (
     <div

@@ -53,6 +53,12 @@ export class BridgeFiles implements Files {
     return toStat(await this.call('stat', { path }));
   }
 
+  async treeSize(path: string, skipDirSuffixes: readonly string[]): Promise<number> {
+    const size = await this.call('treeSize', { path, skipDirSuffixes: [...skipDirSuffixes] });
+    if (typeof size !== 'number') throw new TypeError('treeSize: the host answered no number');
+    return size;
+  }
+
   async lstat(path: string): Promise<LinkStat> {
     return toLinkStat(await this.call('lstat', { path }));
   }
@@ -175,6 +181,16 @@ export class BridgeFiles implements Files {
         await this.call('sinkClose', { handle });
       },
     };
+  }
+
+  /** The file fetched from its file URL: its bytes never travel the bridge or sit in script memory. */
+  async openBlob(path: string): Promise<Blob> {
+    // The URL is the page's own; a bridge without a page (tests in Node) reads the file whole.
+    const base = (globalThis as { location?: { href: string } }).location?.href;
+    if (base === undefined) return new Blob([(await this.readBytes(path)) as BlobPart]);
+    const response = await fetch(new URL(await this.fileUrl(path), base));
+    if (!response.ok) throw new Error(`openBlob: the host answered ${response.status}`);
+    return response.blob();
   }
 
   /** The URL the host hands out for the file; it serves nothing outside the app's directories. */

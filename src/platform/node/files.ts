@@ -92,6 +92,46 @@ export class NodeFiles implements Files {
     return fs.promises.rm(absolute(file), { recursive: true, force: true });
   }
 
+  /** Synchronous steps of one folder each, with a turn of the event loop in between. */
+  async treeSize(file: string, skipDirSuffixes: readonly string[]): Promise<number> {
+    const skipped = (dir: string) => skipDirSuffixes.some((suffix) => dir.replace(/\/+$/, '').endsWith(suffix));
+    let top: fs.Stats;
+    try {
+      top = fs.lstatSync(absolute(file));
+    } catch (error) {
+      if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTDIR') return 0;
+      throw error;
+    }
+    if (top.isSymbolicLink()) return 0;
+    if (!top.isDirectory()) return top.size;
+    let total = 0;
+    const folders = skipped(file) ? [] : [file];
+    while (folders.length > 0) {
+      const folder = folders.pop()!;
+      let entries: fs.Dirent[];
+      try {
+        entries = fs.readdirSync(folder, { withFileTypes: true });
+      } catch (error) {
+        if (isMissing(error)) continue;
+        throw error;
+      }
+      for (const entry of entries) {
+        const full = path.join(folder, entry.name);
+        if (entry.isDirectory()) {
+          if (!skipped(full)) folders.push(full);
+        } else if (entry.isFile()) {
+          try {
+            total += fs.lstatSync(full).size;
+          } catch (error) {
+            if (!isMissing(error)) throw error;
+          }
+        }
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return total;
+  }
+
   async list(dir: string, options: { recursive?: boolean } = {}): Promise<DirEntry[]> {
     const result: DirEntry[] = [];
     const walk = async (folder: string): Promise<void> => {

@@ -60,8 +60,9 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** A file as a multipart part. */
+/** A multipart file part read lazily from disk where the files port can, else read whole. */
 export async function filePart(path: string): Promise<Blob> {
-  const bytes = await platform().files.readBytes(path);
-  return new Blob([bytes as BlobPart]);
+  const files = platform().files;
+  if (files.openBlob) return files.openBlob(path);
+  return new Blob([(await files.readBytes(path)) as BlobPart]);
 }

@@ -93,7 +93,8 @@ export async function feedBack(
     Log.v('反馈发送');
     const text = (await new HttpManager().postAsync('/fbclient/addfeedbackbyweb', { data: form, key, iv })) as string;
     const reply = jsonObject(text);
-    Log.v(`添加反馈返回：${text}`);
+    // The reply's code only: the thread texts and the contact stay out of the log.
+    Log.v(`添加反馈返回：${String(reply.code)}`);
     return new CommonHttpResult({ code: 0, result: HttpResult.success, data: reply.code === 0 });
   } catch (error) {
     Log.e(String(error));

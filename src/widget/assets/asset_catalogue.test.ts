@@ -42,7 +42,11 @@ describe('asset catalogue', () => {
   it('holds the icons of every conversion kind, source and result type', () => {
     const codes = Array.from({ length: 18 }, (_, i) => i - 1);
     const paths = new Set(
-      codes.flatMap((code) => [getConversionAsset(code), getAssetByScanFileType(code), getSuccessConversionAsset(code)]),
+      codes.flatMap((code) => [
+        getConversionAsset(code),
+        getAssetByScanFileType(code),
+        getSuccessConversionAsset(code),
+      ]),
     );
     expect([...paths].filter((p) => !(p in assetCatalogue))).toEqual([]);
   });

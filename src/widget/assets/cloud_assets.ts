@@ -16,7 +16,12 @@ import {
 } from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
 
-const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({ kind: 'icon', icon: lucide, tint, meaning });
+const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({
+  kind: 'icon',
+  icon: lucide,
+  tint,
+  meaning,
+});
 
 const BLACK = 0xff262c38;
 const BLUE = 0xff0581ff;

@@ -15,7 +15,11 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
-import { FeedbackNewHintPicture } from './feedback_pictures';
+import {
+  FeedbackNewHintPicture,
+  OpinionFeedbackBackgroundDarkPicture,
+  OpinionFeedbackBackgroundPicture,
+} from './feedback_pictures';
 import {
   GuideCartoonPicture,
   GuideFifthBackPicture,
@@ -59,6 +63,8 @@ export const componentAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_password.png': icon(Eye, GREY, '隐藏密码'),
   'assets/images/hide_keyboard.png': icon(KeyboardOff, 0xff000000, '收起键盘'),
   'assets/images/ic_feedback_new_hint.png': picture(FeedbackNewHintPicture, '新回复'),
+  'assets/images/ic_bg_opinion_feedback.png': picture(OpinionFeedbackBackgroundPicture, '意见反馈'),
+  'assets/images/ic_bg_opinion_feedback_dark.png': picture(OpinionFeedbackBackgroundDarkPicture, '意见反馈'),
   'assets/images/ic_guide_cartoon.gif': picture(GuideCartoonPicture, '开始体验'),
   'assets/images/guide_first_back.webp': picture(GuideFirstBackPicture, '文字识别'),
   'assets/images/guide_second_back.webp': picture(GuideSecondBackPicture, '表格提取'),

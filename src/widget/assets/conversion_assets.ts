@@ -42,7 +42,12 @@ const WORD = 0xff2b6ce6;
 const EXCEL = 0xff01a57a;
 const TEXT = 0xff8d8f99;
 const PPT = 0xffff7a2f;
-const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({ kind: 'icon', icon: lucide, tint, meaning });
+const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({
+  kind: 'icon',
+  icon: lucide,
+  tint,
+  meaning,
+});
 
 export const conversionAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_turn_code.png': icon(RefreshCw, BLUE, '转换中'),
@@ -53,8 +58,16 @@ export const conversionAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_conversion_await.png': icon(Clock, GREY, '等待中'),
   'assets/images/ic_right_upload_error.png': icon(RefreshCw, RED, '重新转换'),
   'assets/images/ic_unselected_2.png': icon(CircleCheckBig, 0xffd5dae3, '选择'),
-  'assets/images/ic_local_conversion_empty.webp': { kind: 'picture', picture: EmptyDocumentFolderPicture, meaning: '暂无转换任务' },
-  'assets/images/ic_document_search_record_empty.webp': { kind: 'picture', picture: DocumentSearchEmptyPicture, meaning: '未搜索到文档' },
+  'assets/images/ic_local_conversion_empty.webp': {
+    kind: 'picture',
+    picture: EmptyDocumentFolderPicture,
+    meaning: '暂无转换任务',
+  },
+  'assets/images/ic_document_search_record_empty.webp': {
+    kind: 'picture',
+    picture: DocumentSearchEmptyPicture,
+    meaning: '未搜索到文档',
+  },
   'assets/images/ic_add_blue_2_16.png': icon(CirclePlus, BLUE, '添加'),
   'assets/images/ic_order_gray_24.png': icon(GripVertical, GREY, '拖动排序'),
   'assets/images/ic_decide_wrong_grey.png': icon(X, 0xff5a6273, '退出编辑'),

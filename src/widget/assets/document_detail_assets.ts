@@ -4,7 +4,12 @@ import type { AssetEntry } from './asset_catalogue';
 
 const BLACK = 0xff262c38;
 
-const icon = (lucide: LucideIcon, meaning: string): AssetEntry => ({ kind: 'icon', icon: lucide, tint: BLACK, meaning });
+const icon = (lucide: LucideIcon, meaning: string): AssetEntry => ({
+  kind: 'icon',
+  icon: lucide,
+  tint: BLACK,
+  meaning,
+});
 
 export const documentDetailAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_rephotograph_black.png': icon(ImagePlus, '添加页面'),

@@ -1,8 +1,26 @@
 // Asset paths of the search, converted-files and business-card screens; spread into the app's asset catalogue.
-import { CircleUserRound, Contact, File, History, LayoutGrid, List, Mail, Phone, UserCheck, UserPlus, X, type LucideIcon } from 'lucide-react';
+import {
+  CircleUserRound,
+  Contact,
+  File,
+  History,
+  LayoutGrid,
+  List,
+  Mail,
+  Phone,
+  UserCheck,
+  UserPlus,
+  X,
+  type LucideIcon,
+} from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
 
-const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({ kind: 'icon', icon: lucide, tint, meaning });
+const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({
+  kind: 'icon',
+  icon: lucide,
+  tint,
+  meaning,
+});
 
 const BLACK = 0xff262c38;
 const GREY = 0xff9da5b3;

@@ -29,7 +29,13 @@ const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => 
 function lettering(text: string, color: string, weight = 700) {
   return function Lettering({ width, height }: PictureProps) {
     return (
-      <svg width={width} height={height} viewBox={`0 0 ${text.length * 20} 28`} aria-hidden="true" preserveAspectRatio="xMinYMid meet">
+      <svg
+        width={width}
+        height={height}
+        viewBox={`0 0 ${text.length * 20} 28`}
+        aria-hidden="true"
+        preserveAspectRatio="xMinYMid meet"
+      >
         <text x="0" y="21" fontSize="20" fontWeight={weight} fill={color}>
           {text}
         </text>
@@ -101,6 +107,9 @@ export const mineAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_login_upgrade_rights_interests_text.png': picture(lettering('升级权益', '#FFFFFF'), '升级权益'),
   'assets/images/ic_upgrade_rights_interests_text.png': picture(lettering('登录领云空间', '#FFFFFF'), '登录领云空间'),
   'assets/images/ic_upgrade_rights_interests_cloud.png': picture(CloudGift, '云空间'),
-  'assets/images/ic_upgrade_rights_interests_unlock_text.png': picture(lettering('登录解锁更多权益', '#FFFFFF'), '登录解锁更多权益'),
+  'assets/images/ic_upgrade_rights_interests_unlock_text.png': picture(
+    lettering('登录解锁更多权益', '#FFFFFF'),
+    '登录解锁更多权益',
+  ),
   'assets/images/ic_upgrade_rights_interests_more.png': picture(lettering('›', '#FFFFFF', 400), '更多'),
 };

@@ -255,6 +255,7 @@ export function PhotoViewGallery({
             key={i}
             data-gallery-page={i}
             aria-hidden={i !== page}
+            inert={i !== page}
             style={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' }}
           >
             {Math.abs(i - page) <= KEPT_AROUND && buildPage(i)}

@@ -5,7 +5,14 @@ import { LoginState } from '../../../provider/login_state';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { AssetImage } from '../../../widget/assets/asset_image';
-import { AccountButton, AccountForm, DigitInput, FormUnderline, InputRow, SmsCodeSuffix } from '../../../widget/mine/account_form_widgets';
+import {
+  AccountButton,
+  AccountForm,
+  DigitInput,
+  FormUnderline,
+  InputRow,
+  SmsCodeSuffix,
+} from '../../../widget/mine/account_form_widgets';
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
@@ -20,14 +27,27 @@ export function SettingDestroyUserPage() {
   const context = useScreenContext();
   const dark = useIsDark();
   const body = (
-    <div data-screen="SettingDestroyUserPage" style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: `0 ${w(24)}px`, boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), margin: `${h(24)}px 0` }}>
+    <div
+      data-screen="SettingDestroyUserPage"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: `0 ${w(24)}px`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), margin: `${h(24)}px 0` }}
+      >
         <AssetImage path="assets/images/ic_warning_red.png" width={w(22)} />
         <span style={{ color: '#F44F65', fontSize: sp(18), fontWeight: 700 }}>注销账号有以下风险</span>
       </div>
       {TIPS.map(([heading, detail]) => (
         <div key={heading + detail} style={{ marginBottom: h(18) }}>
-          <div style={{ fontSize: sp(15), color: dark ? 'rgba(255,255,255,0.8)' : '#262C38', fontWeight: 700 }}>{heading}</div>
+          <div style={{ fontSize: sp(15), color: dark ? 'rgba(255,255,255,0.8)' : '#262C38', fontWeight: 700 }}>
+            {heading}
+          </div>
           <div style={{ fontSize: sp(13), color: '#9DA5B3', marginTop: h(6) }}>{detail}</div>
         </div>
       ))}
@@ -59,7 +79,9 @@ export function SettingDestroyUserNowPage() {
               listenable={model.timerInfo}
               seconds={() => model.timerInfo.time}
               onTap={() =>
-                void model.getVerifyCode(loginState?.loginUid ?? 0).catch((error: unknown) => Log.e(`getVerifyCode ${String(error)}`))
+                void model
+                  .getVerifyCode(loginState?.loginUid ?? 0)
+                  .catch((error: unknown) => Log.e(`getVerifyCode ${String(error)}`))
               }
             />
           }

@@ -2,11 +2,12 @@
 // and the flag of a running login request.
 import { ChangeNotifier } from '../../../../provider/change_notifier';
 import { Log } from '../../../../utils/log';
+import { code } from '../../../../widget/password_rules';
 
 export const PHONE_PATTERN = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
 export const SMS_CODE_PATTERN = /\d{6}$/;
 /** 6 to 16 allowed characters and nothing else: letters, digits, printable punctuation but "\" and "~". */
-export const LOGIN_PASSWORD_PATTERN = /^[A-Za-z0-9!"#$%&'()*+,\-./:;<=>?@[\]^_`{|}]{6,16}$/;
+export const LOGIN_PASSWORD_PATTERN = code;
 
 /** Form modes of the login screen. */
 export const FORM_MODE_SMS = 0;

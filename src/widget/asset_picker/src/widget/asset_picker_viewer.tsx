@@ -2,9 +2,9 @@
  * The picker's preview viewer: assets one per page, the selection's thumbnail strip, select and
  * import; closing writes the viewer's selection back into the picker.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Cloud, CloudOff, Music, Video, X } from 'lucide-react';
-import { AssetType, photoLibrary, sameAsset, type AssetEntity, type FileLoadState } from '../../../../platform/photo_library';
+import { useEffect, useMemo } from 'react';
+import { Music, Video, X } from 'lucide-react';
+import { AssetType, sameAsset, type AssetEntity } from '../../../../platform/photo_library';
 import { platform } from '../../../../platform/platform';
 import { ValueNotifier } from '../../../../provider/change_notifier';
 import { useListenable } from '../../../../provider/use_listenable';
@@ -22,6 +22,9 @@ import { permissionCheck } from '../permission_check';
 import type { AssetPickerProvider } from '../provider/asset_picker_provider';
 import { AssetPickerViewerProvider } from '../provider/asset_picker_viewer_provider';
 import { AssetEntityImage } from './asset_entity_image';
+import { AudioPageBuilder } from './builder/audio_page_builder';
+import { FailedText, LocallyAvailableBuilder } from './builder/locally_available_builder';
+import { VideoPageBuilder } from './builder/video_page_builder';
 import { ScaleText } from './scale_text';
 
 const THEME_COLOR = '#0581FF';
@@ -178,62 +181,11 @@ export class AssetPickerViewer {
     const route = new Route<AssetEntity[]>(
       { name: 'asset_picker_viewer' },
       () => <AssetPickerViewerPage delegate={delegate} navigator={navigator} />,
-      { willPop: () => delegate.syncSelectedAssetsWhenPop() },
+      // Fades in over the picker, in the default route time.
+      { willPop: () => delegate.syncSelectedAssetsWhenPop(), transition: 'fade', transitionMs: 300 },
     );
     return navigator.pushRoute(route);
   }
-}
-
-function Indicator({ state, progress }: { state: FileLoadState; progress: number }) {
-  const done = state === 'success' || state === 'failed';
-  return (
-    <div data-cloud-load={state} style={{ display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.4)', fontSize: 15 }}>
-      {state === 'failed' ? <CloudOff size={28} /> : <Cloud size={28} />}
-      {!done && <span>{`  iCloud ${Math.trunc(progress * 100)}%`}</span>}
-    </div>
-  );
-}
-
-/** Shows the child once the asset's file is on the device, loading it from the cloud first when needed. */
-function LocallyAvailableBuilder({ asset, children }: { asset: AssetEntity; children: React.ReactNode }) {
-  const [state, setState] = useState<{ available: boolean | null; progress: number; load: FileLoadState | null }>({
-    available: null,
-    progress: 0,
-    load: null,
-  });
-  useEffect(() => {
-    let live = true;
-    const library = photoLibrary();
-    void (async () => {
-      if (await library.isLocallyAvailable(asset, true)) {
-        if (live) setState((s) => ({ ...s, available: true }));
-        return;
-      }
-      if (live) setState({ available: false, progress: 0, load: 'prepare' });
-      await library.loadFile(asset, true, (progress, load) => {
-        if (!live) return;
-        setState({ available: load === 'success', progress, load });
-      });
-    })().catch((error: unknown) => Log.e(error));
-    return () => {
-      live = false;
-    };
-  }, [asset]);
-  if (state.available === true) return <>{children}</>;
-  if (state.load === null) return null;
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Indicator state={state.load} progress={state.progress} />
-    </div>
-  );
-}
-
-function FailedText() {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 18 }}>
-      {Constants.textDelegate.loadFailed}
-    </div>
-  );
 }
 
 function AssetPage({ delegate, index }: { delegate: AssetPickerViewerBuilderDelegate; index: number }) {
@@ -269,16 +221,8 @@ function AssetPage({ delegate, index }: { delegate: AssetPickerViewerBuilderDele
       </LocallyAvailableBuilder>
     );
   }
-  if (asset.type === AssetType.video) return <VideoPage asset={asset} delegate={delegate} />;
-  if (asset.type === AssetType.audio) {
-    return (
-      <div data-viewer-page={asset.id} onClick={toggle} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, color: '#FFFFFF', fontSize: 20 }}>
-        <span>{asset.title ?? ''}</span>
-        <Music size={70} />
-        <span>{`${Constants.textDelegate.durationIndicatorBuilder(0)} / ${Constants.textDelegate.durationIndicatorBuilder(asset.duration)}`}</span>
-      </div>
-    );
-  }
+  if (asset.type === AssetType.video) return <VideoPageBuilder asset={asset} delegate={delegate} />;
+  if (asset.type === AssetType.audio) return <AudioPageBuilder asset={asset} />;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF' }}>
       {Constants.textDelegate.unSupportedAssetType}
@@ -286,37 +230,9 @@ function AssetPage({ delegate, index }: { delegate: AssetPickerViewerBuilderDele
   );
 }
 
-function VideoPage({ asset, delegate }: { asset: AssetEntity; delegate: AssetPickerViewerBuilderDelegate }) {
-  const [url, setUrl] = useState<string | null | undefined>(undefined);
-  const video = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void photoLibrary()
-      .mediaUrl(asset)
-      .then((u) => live && setUrl(u), () => live && setUrl(null));
-    return () => {
-      live = false;
-    };
-  }, [asset]);
-  return (
-    <LocallyAvailableBuilder asset={asset}>
-      {url === null ? (
-        <FailedText />
-      ) : url === undefined ? null : (
-        <video
-          ref={video}
-          src={url}
-          loop
-          onPlay={() => delegate.switchDisplayingDetail(false)}
-          onClick={() => (video.current?.paused ? void video.current.play() : video.current?.pause())}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-        />
-      )}
-    </LocallyAvailableBuilder>
-  );
-}
-
 function ThumbnailItem({ delegate, index }: { delegate: AssetPickerViewerBuilderDelegate; index: number }) {
+  // The audio tile takes the divider colour of the app's theme around the viewer.
+  const dark = useIsDark();
   const current = useListenable(delegate.pageIndex).value;
   useListenable(delegate.viewerProvider!);
   const asset = delegate.selectedList![index];
@@ -329,6 +245,7 @@ function ThumbnailItem({ delegate, index }: { delegate: AssetPickerViewerBuilder
     <div
       role="button"
       tabIndex={0}
+      aria-label={asset.title ?? asset.id}
       data-thumbnail={asset.id}
       data-current={isCurrent}
       onClick={() => {
@@ -344,9 +261,11 @@ function ThumbnailItem({ delegate, index }: { delegate: AssetPickerViewerBuilder
     >
       {asset.type === AssetType.image || asset.type === AssetType.video ? (
         <AssetEntityImage provider={provider} fit="cover" failed={null} />
-      ) : (
-        <Music size={30} color="#FFFFFF" />
-      )}
+      ) : asset.type === AssetType.audio ? (
+        <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }}>
+          <Music size={30} color="#FFFFFF" />
+        </div>
+      ) : null}
       {asset.type === AssetType.video && (
         <Video size={24} color="rgba(255,255,255,0.54)" style={{ position: 'absolute', left: 18, top: 18 }} />
       )}

@@ -1,0 +1,124 @@
+// "一键清理" of 1,000 documents with 10,000 page files (StorageManager.clearStorage and
+// clearCache, as the screen runs them after its confirmation) against one bare DELETE per
+// table in a transaction plus removing the same files. Target: at most 1.5. The longest
+// stall of the event loop during the cleaning is printed: the loading dialog animates
+// while no stall is longer than a few frames. Memory: the resident growth of this process.
+import fs from 'node:fs';
+import path from 'node:path';
+import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
+import { FakeHost } from '../test/helpers/fake_host';
+import { DBManager } from '../src/db/db_manager';
+import { StorageManager } from '../src/model/page/mine/settings/storage_manager';
+import { LoginState } from '../src/provider/login_state';
+import { Log } from '../src/utils/log';
+import { SavePathUtil } from '../src/utils/save_path_util';
+import { SpUtils } from '../src/utils/sp_utils';
+import { report, runInterleaved } from './harness';
+
+const DOCUMENTS = 1_000;
+const PAGES_PER_DOCUMENT = 10;
+const PAGE_BYTES = 2_048;
+const TABLES = ['SCAN_IMG', 'SCAN_DOC', 'SCAN_DIR', 'SCAN_FILE', 'SCAN_CARD', 'SCAN_TEMPLATE'];
+
+Log.isRelease = true;
+const host = new FakeHost({ local_file_system_change: null, show_toolbar_toast: null });
+const env = await setUpDbPlatform(undefined, { channels: host.channels });
+try {
+  LoginState._loginInfo = null;
+  await SavePathUtil.initialize();
+  const pages = path.join(env.root, 'pages');
+  const db = await DBManager.database();
+  const files: string[] = [];
+  const fill = async () => {
+    fs.mkdirSync(pages, { recursive: true });
+    files.length = 0;
+    await db.transaction(async (txn) => {
+      for (let d = 1; d <= DOCUMENTS; d++) {
+        const doc = await txn.insert('SCAN_DOC', {
+          PARENT_ID: 0,
+          TITLE: `文档 ${d}`,
+          CHILD_NUM: PAGES_PER_DOCUMENT,
+          TOTAL_SIZE: PAGES_PER_DOCUMENT * PAGE_BYTES,
+          DELETE_STATE: 0,
+          CREATE_TIME: d,
+          MODIFY_TIME: d,
+        });
+        for (let p = 1; p <= PAGES_PER_DOCUMENT; p++) {
+          const file = path.join(pages, `${d}-${p}.jpg`);
+          fs.writeFileSync(file, Buffer.alloc(PAGE_BYTES, p));
+          files.push(file);
+          await txn.insert('SCAN_IMG', {
+            PARENT_ID: doc,
+            _INDEX: p,
+            FILE_PATH: file,
+            FILE_SIZE: PAGE_BYTES,
+            DELETE_STATE: 0,
+            CREATE_TIME: d,
+            MODIFY_TIME: d,
+            TEMPLATE_RESULT_ENTRY_LIST: '[]',
+          });
+        }
+      }
+    });
+  };
+  let manager = new StorageManager();
+  let stallMs = 0;
+  const rssBefore = process.memoryUsage.rss();
+  let rssPeak = rssBefore;
+  const timings = await runInterleaved(
+    [
+      {
+        name: '一键清理',
+        beforeEach: async () => {
+          await fill();
+          manager = new StorageManager();
+          await manager.initStorageManager();
+        },
+        fn: async () => {
+          let last = performance.now();
+          const ticker = setInterval(() => {
+            const now = performance.now();
+            stallMs = Math.max(stallMs, now - last);
+            last = now;
+            rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
+          }, 4);
+          try {
+            await SpUtils.clearHistoryOpenTemplate();
+            await manager.clearStorage(null);
+            await manager.clearCache();
+          } finally {
+            clearInterval(ticker);
+          }
+        },
+      },
+      {
+        name: 'bare DELETEs and file removal',
+        beforeEach: fill,
+        fn: async () => {
+          await db.transaction(async (txn) => {
+            for (const table of TABLES) await txn.rawDelete(`DELETE FROM ${table}`);
+          });
+          for (const file of files) await fs.promises.rm(file, { force: true });
+        },
+      },
+    ],
+    { rounds: 10 },
+  );
+  const left = await db.rawQuery('SELECT COUNT(*) AS n FROM SCAN_IMG');
+  if (left[0]?.n !== 0 || fs.readdirSync(pages).length !== 0) throw new Error('the cleaning left pages');
+  report(
+    import.meta.url,
+    timings,
+    [{ name: '一键清理 / bare deletes', numerator: '一键清理', denominator: 'bare DELETEs and file removal', target: 1.5 }],
+    {
+      documents: DOCUMENTS,
+      pageFiles: DOCUMENTS * PAGES_PER_DOCUMENT,
+      longestStallMs: Number(stallMs.toFixed(1)),
+      rssGrowthMiB: Number(((rssPeak - rssBefore) / 2 ** 20).toFixed(1)),
+    },
+  );
+  console.log(`input: ${DOCUMENTS} documents, ${DOCUMENTS * PAGES_PER_DOCUMENT} page files; longest stall ${stallMs.toFixed(1)} ms`);
+} finally {
+  await DBManager.close();
+  await env.dispose();
+}

@@ -1,0 +1,157 @@
+// The feedback screen's logic: the typed opinion and phone, the picked pictures, the checks and
+// the request, the loads of the own threads and the history, the discussion panel and the back key.
+import { ValueNotifier } from '../../../../provider/change_notifier';
+import { FeedbackDiscussState } from '../../../../provider/feedback_discuss_state';
+import { LoginState } from '../../../../provider/login_state';
+import { HttpResult } from '../../../native/http_result';
+import { showConvertLoadingDialog } from '../../../../utils/dialog/progress_dialog';
+import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { HttpError } from '../../../../utils/http/http_error';
+import { feedbackApi } from '../../../../utils/http/other_http_api';
+import type { FeedbackDiscussInfo } from '../../feedback_discuss_info';
+import { Log } from '../../../../utils/log';
+import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
+import { UploadLogUtil } from '../../../../utils/upload_log_util';
+import { ToastUtil } from '../../../../utils/toast_util';
+import { FocusNode } from '../../../../widget/text_editing_controller';
+import { SelectPicData } from '../../select_pic_data';
+
+export const FEEDBACK_PHONE_PATTERN = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
+export const FEEDBACK_CONTENT_MAX = 2000;
+export const FEEDBACK_PHONE_MAX = 11;
+
+export class SettingFeedbackPageModel {
+  readonly phoneRegExp = FEEDBACK_PHONE_PATTERN;
+  feedbackContent = '';
+  phone = '';
+  readonly phoneFocusNode = new FocusNode();
+  readonly contentFocusNode = new FocusNode();
+  readonly selectPicData = new SelectPicData();
+  readonly isShowDialog = new ValueNotifier(false);
+  private _state: FeedbackDiscussState | null = null;
+
+  get feedbackDiscussState(): FeedbackDiscussState {
+    if (this._state === null) throw new Error('SettingFeedbackPageModel used before initModel');
+    return this._state;
+  }
+
+  initModel(context: ScreenContext): void {
+    this._state = context.states.get(FeedbackDiscussState);
+  }
+
+  reloadFeedbackList(): void {
+    this._initFeedbackDiscuss().catch((error: unknown) => Log.e(`_initFeedbackDiscuss err ${String(error)}`));
+  }
+
+  /** The own threads first; the history only after they loaded. */
+  async _initFeedbackDiscuss(): Promise<void> {
+    const state = this.feedbackDiscussState;
+    state.setMySelvesTabLoadState('loading');
+    state.setHistoryDataList([], 'loading');
+    const own = await state.manager.getFirstPageMyServesList();
+    this._setMySelfList(own);
+    if (own === null) {
+      // Without the own threads the section shows its failure view; the history is not asked for.
+      state.setHistoryTabLoadState('failed');
+      return;
+    }
+    this._setHistoryList(await state.manager.getFirstPageHistoryList());
+  }
+
+  _setMySelfList(list: readonly FeedbackDiscussInfo[] | null): void {
+    const state = this.feedbackDiscussState;
+    if (list === null) {
+      state.setMySelvesTabLoadState('failed');
+      return;
+    }
+    state.isShowRedDot = false;
+    state.setMySelvesDataList(list);
+  }
+
+  _setHistoryList(list: readonly FeedbackDiscussInfo[] | null): void {
+    const state = this.feedbackDiscussState;
+    if (list === null) state.setHistoryTabLoadState('failed');
+    else state.setHistoryDataList(list, 'completed');
+  }
+
+  unFocusAll(): void {
+    this.phoneFocusNode.unfocus();
+    this.contentFocusNode.unfocus();
+  }
+
+  showDialog(): void {
+    this.isShowDialog.value = true;
+  }
+
+  goneDialog(): void {
+    this.isShowDialog.value = false;
+  }
+
+  async submit(context: ScreenContext): Promise<void> {
+    this.unFocusAll();
+    if (this.feedbackContent.trim() === '') {
+      void ToastUtil.showWarningStatus('请输入反馈内容');
+      return;
+    }
+    const loginState = context.states.get(LoginState);
+    if (this.phone !== '' && !this.phoneRegExp.test(this.phone)) {
+      void ToastUtil.showWarningStatus('请输入正确的手机号码');
+      return;
+    }
+    const dismiss = showConvertLoadingDialog(context, { tip: '正在提交中...' });
+    let isSuccess = false;
+    try {
+      const result = await feedbackApi.feedBack(this.feedbackContent, this.phone, this.selectPicData.paths, loginState);
+      if (result.result === HttpResult.success && result.data === true) {
+        isSuccess = true;
+        void ToastUtil.showSuccessStatus('反馈成功');
+        UploadLogUtil.getInstance().uploadLog({ logTypes: ['反馈用户日志'] });
+      } else if (result.result === HttpResult.noNetwork) {
+        void ToastUtil.showFailStatus('网络异常，请检查网络后重试');
+      } else if (result.result === HttpResult.checkTokenFail) {
+        void ToastUtil.showWarningStatus('登录已过期，请重新登录');
+        // Closed first, so the login screen replaces this screen and not the dialog.
+        dismiss();
+        void loginState.logout();
+        LoginState.navigateToLoginPage(context.navigator);
+      } else {
+        void ToastUtil.showFailStatus('反馈失败，请重试');
+      }
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      void ToastUtil.showFailStatus(
+        error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '反馈失败，请重试',
+      );
+    } finally {
+      dismiss();
+      if (isSuccess) this.popScreen(context);
+    }
+  }
+
+  /** The screen's own route, wherever it is in the stack. */
+  private popScreen(context: ScreenContext): void {
+    const route = context.route ?? null;
+    if (route !== null && context.navigator.routes.includes(route)) context.navigator.removeRoute(route);
+    else context.navigator.pop();
+  }
+
+  /** The back request: hides a shown panel first; else leaves the screen or closes the host's container. */
+  async onWillPop(context: ScreenContext): Promise<boolean> {
+    if (this.isShowDialog.value) {
+      this.goneDialog();
+      return false;
+    }
+    if (context.navigator.canPop()) this.popScreen(context);
+    else await NativeBridgeUtil.finish();
+    return true;
+  }
+
+  /** Tells the server which new replies were seen, once the own threads had loaded. */
+  dispose(): void {
+    this.unFocusAll();
+    const state = this._state;
+    if (state === null || state.mySelvesTabLoadState !== 'completed') return;
+    const ids = state.mySelvesDataList.filter((info) => info.isNewMessage).map((info) => info.id);
+    void state.manager.cancelTheRedDotPrompt(ids);
+  }
+}

@@ -1,0 +1,122 @@
+// Storage cleaning on a real encrypted database and real files: what is measured, what
+// "一键清理" and "清除缓存" delete, and what a failure tells the user.
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildLibrary, useLibrary, writePicture } from '../../../../../test/helpers/library_repo';
+import { DBManager } from '../../../../db/db_manager';
+import { AppStates } from '../../../../provider/app_state_provider';
+import { LoginState } from '../../../../provider/login_state';
+import { NavigatorState, Route } from '../../../../route/navigator';
+import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { SavePathUtil } from '../../../../utils/save_path_util';
+import { StorageSpaceUtil } from '../../../../utils/storage_space_util';
+import { storageShare } from '../../../../page/mine/settings/setting_clear_memory_page';
+import { doClearAll, doClearCache, StorageManager } from './storage_manager';
+
+const lib = useLibrary();
+let navigator: NavigatorState;
+let context: ScreenContext;
+
+beforeEach(async () => {
+  lib.host.on('show_toolbar_toast', null);
+  await SavePathUtil.initialize();
+  navigator = new NavigatorState((settings) => new Route(settings, () => null), new Route({ name: '/' }, () => null));
+  context = { navigator, states: new AppStates([new LoginState()]) };
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function answer(confirmed: boolean): Promise<void> {
+  await vi.waitFor(() => expect(navigator.top?.kind).toBe('dialog'));
+  navigator.removeRoute(navigator.top!, confirmed);
+}
+
+function cacheFile(name: string, size: number): string {
+  const file = path.join(SavePathUtil._tempCacheDir, name);
+  fs.writeFileSync(file, Buffer.alloc(size));
+  return file;
+}
+
+const count = async (table: string) => Number((await (await DBManager.database()).rawQuery(`SELECT COUNT(*) AS N FROM ${table}`))[0]!.N);
+
+describe('storage cleaning', () => {
+  it.each([
+    [0, 0, 0],
+    [3, 1, 75],
+    [1, 2, 33],
+  ])('storage %i and cache %i give a storage share of %i', (storage, cache, share) => {
+    expect(storageShare(storage, cache)).toBe(share);
+  });
+
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.00 KB'],
+    [2048, '2.00 KB'],
+    [1048576, '1.00 MB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(StorageSpaceUtil.formatFileTotalSize(bytes)).toBe(text);
+  });
+
+  it('"一键清理" removes the library, the bin and the cards with their files, then the cache', async () => {
+    const dir = lib.dir();
+    await buildLibrary(dir, [
+      { dir: 'f' },
+      { doc: 'inside', in: 'f', pages: [100, 200] },
+      { doc: 'root', pages: [300] },
+      { doc: 'binned', pages: [50], state: 1 },
+      { file: 'pdf', size: 400 },
+    ]);
+    const card = writePicture(dir, 'card.jpg', 70);
+    const db = await DBManager.database();
+    await db.insert('SCAN_CARD', { NAME: '张三', FILE_PATH: card, DELETE_STATE: 0, CREATE_TIME: 1, MODIFY_TIME: 1 });
+    cacheFile('a.tmp', 1000);
+    const manager = new StorageManager();
+    await manager.initStorageManager();
+    // The folder counts what is inside it; the documents inside are not counted again.
+    expect(manager.storageSize).toBe(300 + 300 + 50 + 400);
+    expect(manager.cacheSize).toBeGreaterThanOrEqual(1000);
+    const done = doClearAll(context, manager);
+    await answer(true);
+    await done;
+    expect(await Promise.all(['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_CARD'].map(count))).toEqual([0, 0, 0, 0, 0]);
+    expect(fs.readdirSync(dir).filter((name) => !name.startsWith('.'))).toEqual([]);
+    expect([manager.storageSizeText, manager.cacheSizeText]).toEqual(['0 B', '0 B']);
+    // The directory layout is there again for its writers.
+    expect(fs.existsSync(SavePathUtil._cloudCacheDir)).toBe(true);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('"清除缓存" keeps the library and lays the cache directories out again', async () => {
+    await buildLibrary(lib.dir(), [{ doc: 'root', pages: [300] }]);
+    cacheFile('b.tmp', 2000);
+    const manager = new StorageManager();
+    await manager.initStorageManager();
+    const done = doClearCache(context, manager);
+    await answer(true);
+    await done;
+    expect(await count('SCAN_DOC')).toBe(1);
+    expect(manager.cacheSize).toBe(0);
+    expect(fs.existsSync(SavePathUtil._tempFileCacheDir)).toBe(true);
+  });
+
+  it('a failure of either action is shown as a failure toast and closes the loading dialog', async () => {
+    const manager = new StorageManager();
+    await manager.initStorageManager();
+    manager.cacheSize = 1;
+    vi.spyOn(StorageSpaceUtil, 'delDir').mockRejectedValue(new Error('busy'));
+    const toasts: string[] = [];
+    lib.host.on('show_toolbar_toast', (args) => {
+      toasts.push((args as { toast_text: string }).toast_text);
+      return null;
+    });
+    const cache = doClearCache(context, manager);
+    await answer(true);
+    await cache;
+    const all = doClearAll(context, manager);
+    await answer(true);
+    await all;
+    expect(toasts).toEqual(['清除缓存失败，请重试', '清理失败，请重试']);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,202 @@
+// Help feedback in Chromium against devserver: a feedback with nine pictures, the official reply
+// and its unread mark on the mine tab, the discussion panel with its paging by pull-up, and the
+// picture preview with "i/n"; pictures of each screen in the light and the dark theme.
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+
+let server: DevServerHarness;
+let h: DevHostHarness;
+let main: Frame;
+let uid = 0;
+
+beforeAll(async () => {
+  server = await startDevServerHarness({ smsPerPhone: 100, smsPerClient: 1000 });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  main = await h.engineFrame();
+});
+
+afterAll(async () => {
+  await h?.stop();
+  await server?.stop();
+});
+
+const shot = (name: string, theme: string) => h.settledScreenshot(`feedback/${name}_${theme}`);
+const loginState = () => main.locator('[data-login-state]').getAttribute('data-login-state');
+const toastShown = (text: string) =>
+  expect.poll(() => h.host.toasts.some((t) => t.text === text), { timeout: 15_000 }).toBe(true);
+const screen = (name: string) => main.waitForSelector(`[data-screen="${name}"]`);
+const mineDot = () => main.locator('[data-tab-page="minePage"] [data-mine-entry="建议与反馈"] [data-red-dot]').count();
+
+async function openMineTab(): Promise<void> {
+  await main.click('[data-tab="minePage"]');
+  await main.waitForSelector('[data-tab-page="minePage"][aria-hidden="false"]');
+}
+
+async function smsLogin(phone: string): Promise<void> {
+  await openMineTab();
+  await main.click('[data-login-state]');
+  await screen('LoginPage');
+  await main.fill('input[aria-label="请输入手机号"]', phone);
+  await main.getByText('获取验证码', { exact: true }).last().click();
+  let code: string | null = null;
+  await expect
+    .poll(async () => (code = (await server.control<{ code: string | null }>('sms_code', { cellphone: phone })).code), {
+      timeout: 15_000,
+    })
+    .not.toBeNull();
+  await main.fill('input[aria-label="输入验证码"]', code!);
+  await main.click('[role="checkbox"]');
+  await main.click('[data-login-button]');
+  await main.getByRole('button', { name: '确认' }).click();
+  await expect.poll(loginState, { timeout: 20_000 }).toBe('user');
+  await main.waitForSelector('[data-screen="LoginPage"]', { state: 'detached' });
+}
+
+async function openFeedback(): Promise<void> {
+  await openMineTab();
+  await main.click('[data-mine-entry="建议与反馈"]');
+  await screen('SettingFeedbackPage');
+  await main.waitForSelector('[data-feedback-history="completed"]');
+}
+
+/** Drags with the mouse from one point of the element to another, in steps. */
+async function drag(selector: string, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await main.locator(selector).first().boundingBox())!;
+  // Boxes of elements in the engine's frame are in page coordinates already.
+  const at = ([x, y]: [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const;
+  await h.page.mouse.move(...at(from));
+  await h.page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    const [x0, y0] = at(from);
+    const [x1, y1] = at(to);
+    await h.page.mouse.move(x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * i) / 8);
+  }
+  await h.page.mouse.up();
+}
+
+async function round(theme: 'light' | 'dark', content: string): Promise<void> {
+  await openFeedback();
+  await shot('form', theme);
+  expect(await main.locator('[data-feedback-history] [data-feedback-item]').count()).toBe(4);
+
+  await main.fill('textarea[aria-label="请写下您的意见或建议"]', content);
+  await main.fill('input[aria-label="请输入手机号（方便我们为您解决问题）"]', '13812345678');
+  // The app's album picker over the simulated photo library: nine photos.
+  const picker = '[data-screen="AssetPicker"]';
+  await main.click('[data-add-image]');
+  await main.waitForSelector(`${picker} [data-asset-tile] [data-asset-image]`);
+  const ids = await main.$$eval(`${picker} [data-asset-tile]`, (els) =>
+    els.map((el) => el.getAttribute('data-asset-tile')!),
+  );
+  for (const id of ids.slice(0, 9)) await main.click(`${picker} [data-asset-tile="${id}"] [data-select-indicator]`);
+  await main.click(`${picker} [data-confirm-button="enabled"]`);
+  await main.waitForSelector(picker, { state: 'detached' });
+  await expect
+    .poll(() => main.locator('[data-feedback-pictures] > :not([data-add-image])').count(), { timeout: 15_000 })
+    .toBe(9);
+  expect(await main.locator('[data-add-image]').count()).toBe(0);
+  await shot('form_nine_pictures', theme);
+  await main.click('[data-feedback-submit]');
+  await toastShown('反馈成功');
+  await main.waitForSelector('[data-screen="SettingFeedbackPage"]', { state: 'detached' });
+
+  // The official reply arrives; the next refresh of the mark finds it unread.
+  const { rows } = await server.control<{ rows: { id: number; content: string; imgs: string }[] }>('feedback_list', {
+    uid,
+  });
+  const sent = rows.find((row) => row.content === content)!;
+  expect((JSON.parse(sent.imgs) as string[]).length).toBe(9);
+  await server.control('feedback_reply', { id: sent.id, reply: '感谢反馈，问题已在新版本修复。' });
+  expect(await mineDot()).toBe(0);
+  await main.evaluate(() => window.scannerHome!.refreshFeedbackMark());
+  await expect.poll(mineDot).toBe(1);
+  await main.waitForSelector('[data-tab="minePage"] [data-red-dot]');
+  await shot('mine_unread', theme);
+
+  // Reading the own threads clears the mark; closing the screen tells the server.
+  await openFeedback();
+  await expect.poll(mineDot).toBe(0);
+  await main.click('[data-feedback-more]');
+  await main.waitForSelector('[data-feedback-panel="shown"]');
+  await expect.poll(() => main.locator('[data-feedback-page="history"] [data-feedback-item]').count()).toBe(100);
+  await shot('panel_history', theme);
+  const list = '[data-feedback-page="history"] [data-feedback-item]';
+  await main.locator(list).last().scrollIntoViewIfNeeded();
+  const box = (await main.locator('[data-feedback-page="history"]').boundingBox())!;
+  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await h.page.mouse.wheel(0, 400);
+  await expect.poll(() => main.locator(list).count(), { timeout: 15_000 }).toBe(118);
+
+  await main.click('[data-feedback-tab="myServes"]');
+  await main.waitForSelector(`[data-feedback-page="myServes"] [data-feedback-item="${sent.id}"] [data-feedback-reply]`);
+  await expect
+    .poll(() => main.locator(`[data-feedback-item="${sent.id}"] [data-feedback-picture]`).count(), { timeout: 15_000 })
+    .toBe(9);
+  await shot('panel_mine', theme);
+
+  await main.click(`[data-feedback-page="myServes"] [data-feedback-item="${sent.id}"] [data-feedback-picture="2"]`);
+  await screen('FeedbackDiscussImagePreviewPage');
+  await expect.poll(() => main.locator('[data-position]:visible').last().textContent()).toBe('3/9');
+  await main.waitForSelector('[data-screen="FeedbackDiscussImagePreviewPage"] [data-preview-image]');
+  await shot('preview', theme);
+  await drag('[data-dismissible-page]', [0.8, 0.5], [0.1, 0.5]);
+  await expect
+    .poll(() => main.locator('[data-screen="FeedbackDiscussImagePreviewPage"] [data-position]').textContent())
+    .toBe('4/9');
+  // A short drag springs back; a long one closes the preview.
+  await drag('[data-dismissible-page]', [0.5, 0.4], [0.5, 0.45]);
+  expect(await main.locator('[data-screen="FeedbackDiscussImagePreviewPage"]').count()).toBe(1);
+  await drag('[data-dismissible-page]', [0.5, 0.3], [0.5, 0.7]);
+  await main.waitForSelector('[data-screen="FeedbackDiscussImagePreviewPage"]', { state: 'detached' });
+
+  await main.click('[data-feedback-close]');
+  await main.waitForSelector('[data-feedback-panel="hidden"]');
+  await main.locator('[data-screen="SettingFeedbackPage"] [data-back-control]').click();
+  await main.waitForSelector('[data-screen="SettingFeedbackPage"]', { state: 'detached' });
+  await expect
+    .poll(async () => {
+      const after = await server.control<{ rows: { id: number; read_state: number }[] }>('feedback_list', { uid });
+      return after.rows.find((row) => row.id === sent.id)?.read_state;
+    })
+    .toBe(2);
+}
+
+describe('help feedback in Chromium against devserver', () => {
+  it('sends nine pictures, marks the reply unread, pages the panel and previews the pictures (light)', async () => {
+    await expect.poll(loginState, { timeout: 20_000 }).toBe('anonymous');
+    await smsLogin('13612345678');
+    uid = Number(await main.locator('[data-login-state]').getAttribute('data-login-uid'));
+    await server.control('feedback_public_seed', { count: 118, uid: uid + 1 });
+    await round('light', '导出的PDF方向不对');
+  });
+
+  it("as the first screen of a host-started engine: lists the user's threads; back hides the panel, then closes the container", async () => {
+    const { engineId, frame } = await h.openChild('feedbackPageEntry');
+    await frame.waitForSelector(
+      '[data-screen="SettingFeedbackPage"][data-from-native="true"] [data-feedback-history="completed"]',
+    );
+    await frame.click('[data-feedback-more]');
+    await frame.waitForSelector('[data-feedback-panel="shown"]');
+    const before = h.host.records.length;
+    await frame.click('[data-screen="SettingFeedbackPage"] > div > div [data-back-control]');
+    await frame.waitForSelector('[data-feedback-panel="hidden"]');
+    expect(h.host.records.slice(before).some((r) => r.kind === 'finish')).toBe(false);
+    await frame.click('[data-screen="SettingFeedbackPage"] > div > div [data-back-control]');
+    await expect
+      .poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId))
+      .toBe(true);
+  });
+
+  it('the same in the dark theme', async () => {
+    await main.evaluate(() =>
+      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+    );
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await expect.poll(loginState, { timeout: 20_000 }).toBe('user');
+    await round('dark', '识别结果里有错字');
+  });
+});
