@@ -21,9 +21,13 @@ afterEach(async () => {
   await env.dispose();
 });
 
-/** A template as the editor hands it over: a sample picture, two words, a pair and three match points. */
+let pictures = 0;
+/**
+ * A template as the editor hands it over: a sample picture, two words, a pair and three match points.
+ * Each has its own picture file: an upload reads its file while it runs.
+ */
 function edited(name: string | null): ScanTemplate {
-  const sample = `${env.fake.rootDir}/sample.png`;
+  const sample = `${env.fake.rootDir}/sample${++pictures}.png`;
   fs.writeFileSync(sample, PICTURE);
   const t = Object.assign(new ScanTemplate(), { name, imagePath: sample, width: 800, height: 600, labelList: [] });
   t.initialPointAndContentList = [
