@@ -170,6 +170,19 @@ export function WordOcrResultPage(props: ScreenProps) {
     return () => model.dispose();
   }, [model]);
 
+  // The system back key runs the same leave step as the title bar's back; the route never pops by itself.
+  const route = context.route ?? null;
+  useEffect(() => {
+    if (route === null) return;
+    route.popGuard = () => {
+      editor.current?.blur();
+      return model.returnLast();
+    };
+    return () => {
+      route.popGuard = null;
+    };
+  }, [route, model]);
+
   // The editor shows the page's text whenever the page, its layout, its busy state or its lines change.
   const shown = loaded ? (model.showTextList[index] ?? '') : '';
   const finished = busy?.value ?? false;

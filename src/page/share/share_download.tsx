@@ -261,6 +261,15 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
     showLoading: (tip) => showConvertLoadingDialog(context, { tip, willPop: false }),
     showSaved: (title, action, onTap) => void TopDialog.showTopPlan(context, title, action, onTap),
   };
+  // The system back goes up one folder like the title bar's back; the route never pops by itself.
+  const route = context.route ?? null;
+  useEffect(() => {
+    if (route === null) return;
+    route.popGuard = () => model.returnLast(screen);
+    return () => {
+      route.popGuard = null;
+    };
+  });
   const body = ready ? (
     <div role="list">
       {model.fileList.map((entry, i) => (

@@ -264,6 +264,18 @@ export function ShareLinkSettingPage(props: ScreenProps) {
     if (fromNative) void NativeBridgeUtil.finish();
     close(null);
   };
+  // Opened by the host, the system back key also tells it "finish"; nothing is saved either way.
+  useEffect(() => {
+    if (route === null) return;
+    route.popGuard = () => {
+      if (!fromNative) return true;
+      leave();
+      return false;
+    };
+    return () => {
+      route.popGuard = null;
+    };
+  });
   const body = (
     <div style={{ background: c.back, minHeight: '100%' }}>
       <ValiditySection model={model} />
