@@ -24,18 +24,13 @@ export class SystemNavigator {
     };
   }
 
-  /**
-   * The back key: the top route's guard decides; on the first screen its screen's guard, then the
-   * app's, then the app closes.
-   */
+  /** The back key: the top route's guard decides; on the first screen its guard, then the app closes. */
   static async handleBackKey(navigator: NavigatorState | null): Promise<boolean> {
     if (navigator === null) return false;
     if (navigator.canPop()) {
       await navigator.maybePop();
       return true;
     }
-    const guard = navigator.top?.popGuard ?? null;
-    if (guard !== null && !(await guard())) return true;
     if (rootWillPop !== null && !(await rootWillPop())) return true;
     await SystemNavigator.pop();
     return true;

@@ -2,6 +2,7 @@
 // returns the record; any other way out stores nothing. Opened by the host, the page
 // closes the host's container on every way out.
 import { useEffect, useRef, useState } from 'react';
+import { useBackKeyGuard } from '../../utils/back_key_guard';
 import type { ScreenProps } from '../placeholder_page';
 import { useAppStates } from '../../provider/app_state_provider';
 import { useListenable } from '../../provider/use_listenable';
@@ -265,16 +266,10 @@ export function ShareLinkSettingPage(props: ScreenProps) {
     close(null);
   };
   // Opened by the host, the system back key also tells it "finish"; nothing is saved either way.
-  useEffect(() => {
-    if (route === null) return;
-    route.popGuard = () => {
-      if (!fromNative) return true;
-      leave();
-      return false;
-    };
-    return () => {
-      route.popGuard = null;
-    };
+  useBackKeyGuard(navigator, route, () => {
+    if (!fromNative) return true;
+    leave();
+    return false;
   });
   const body = (
     <div style={{ background: c.back, minHeight: '100%' }}>
