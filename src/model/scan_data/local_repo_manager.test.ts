@@ -9,6 +9,7 @@ import {
   type Library,
 } from '../../../test/helpers/library_repo';
 import { DBManager } from '../../db/db_manager';
+import { platform } from '../../platform/platform';
 import type { SqlRow } from '../../platform/sql_database';
 import { ImageUtil } from '../../utils/image_util';
 import { NativeObserveUtil } from '../../utils/native_observe_util';
@@ -240,6 +241,38 @@ describe('LocalRepoManager change sets', () => {
     const [, copied] = await pages(lib.ids.R);
     expect(copied.rawFilePath).not.toBe(page.rawFilePath);
     expect(copied.filePath).not.toBe(page.filePath);
+  });
+});
+
+describe('LocalRepoManager copies of many pages', () => {
+  it('copies the files of a 30-page document at most eight at a time, every page with its own files', async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { doc: 'Big', pages: Array.from({ length: 30 }, (_, i) => 10 + i) },
+      { doc: 'Target', pages: [5] },
+    ]);
+    const files = platform().files;
+    const copyFile = files.copy.bind(files);
+    let running = 0;
+    let most = 0;
+    files.copy = async (from, to) => {
+      most = Math.max(most, ++running);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await copyFile(from, to);
+      } finally {
+        running--;
+      }
+    };
+    try {
+      await m().copyImg2(await pages(lib.ids.Big), await doc(lib.ids.Target));
+    } finally {
+      files.copy = copyFile;
+    }
+    expect(most).toBe(8);
+    const copied = (await pages(lib.ids.Target)).slice(1);
+    expect(copied).toHaveLength(30);
+    for (const page of copied) expect(fs.existsSync(ImageUtil.replaceImagePath(page.filePath!))).toBe(true);
+    expect(new Set(copied.map((page) => page.filePath)).size).toBe(30);
   });
 });
 
