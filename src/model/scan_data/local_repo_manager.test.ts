@@ -220,6 +220,24 @@ describe('LocalRepoManager change sets', () => {
     expect((await rowsOf(lib, 'SCAN_FILE', ['PATH', 'MODIFY_TIME'])).Old).toEqual({ PATH: prefix, MODIFY_TIME: 1_009 });
   });
 
+  it('a new document whose write fails after its pages leaves no half document behind', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const manager = m();
+    const docDB = manager.localDocRepository.localDocDB;
+    const update = docDB.update.bind(docDB);
+    docDB.update = () => Promise.reject(new Error('disk full'));
+    const pictures = [writePicture(lib.dir, 'h1.jpg', 3), writePicture(lib.dir, 'h2.jpg', 4)];
+    try {
+      await expect(manager.createNewDocWithImages('Half', await dir(lib.ids.E), pictures)).rejects.toThrow('disk full');
+    } finally {
+      docDB.update = update;
+    }
+    const db = await DBManager.database();
+    expect(await db.rawQuery("SELECT ID FROM SCAN_DOC WHERE TITLE = 'Half'")).toEqual([]);
+    expect(await db.rawQuery('SELECT ID FROM SCAN_IMG WHERE FILE_PATH IN (?, ?)', pictures)).toEqual([]);
+    expect((await rowsOf(lib, 'SCAN_DIR')).E).toMatchObject({ CHILD_NUM: 0 });
+  });
+
   it('a counter update keeps a title that clashes with a sibling', async () => {
     const lib = await buildLibrary(env.dir(), [...LIBRARY, { dir: 'Twin', in: 'A', title: 'E' }]);
     await m().createNewDocWithImages('N', await dir(lib.ids.E), [writePicture(lib.dir, 'n.jpg', 3)]);
