@@ -145,8 +145,9 @@ export class StatementCheck {
     if (this.passed.has(sql)) return null;
     const { capi, wasm } = this.sqlite;
     const [start, length] = wasm.allocCString(sql, true);
-    // The typings lag the build: the pointer size is wasm.ptr.size.
-    const pointerSize = (wasm as unknown as { ptr: { size: number } }).ptr.size;
+    // Builds name the pointer size ptrSizeof (older) or ptr.size (newer).
+    const sizes = wasm as unknown as { ptrSizeof?: number; ptr?: { size: number } };
+    const pointerSize = sizes.ptrSizeof ?? sizes.ptr?.size ?? 4;
     const slots = wasm.alloc(pointerSize * 2);
     const stmtSlot = slots;
     const tailSlot = slots + pointerSize;
@@ -191,7 +192,8 @@ export class StatementCheck {
 
   /** VACUUM INTO has no action of its own: its program's Vacuum step names a target. */
   private writesAnotherFile(stmt: number): boolean {
-    const { capi } = this.sqlite;
+    // The build exports sqlite3_stmt_explain; its typings do not name it.
+    const capi = this.sqlite.capi as Sqlite3['capi'] & { sqlite3_stmt_explain(stmt: number, mode: number): number };
     if (capi.sqlite3_stmt_explain(stmt, 1) !== SQLITE_OK) return true;
     let into = false;
     while (capi.sqlite3_step(stmt) === SQLITE_ROW) {

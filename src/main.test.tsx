@@ -47,7 +47,8 @@ const originalRemainTimes = userRemainTimesApi.getUserRestTimes;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
-  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null } });
+  // The template picker of a signed-out child engine closes its container at once.
+  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null, finish: null } });
   setSettings(settingsJson as Settings);
   lines = [];
   Log.sink = (level, line) => lines.push(`${level} ${line}`);

@@ -13,6 +13,7 @@ import { DoubleClickCheck } from '../../src/utils/double_click_check';
 import { NativeBridgeUtil } from '../../src/utils/native_bridge_util';
 import { isInsideAppDirectories } from '../../src/utils/native_file_type';
 import { setNativeServices } from '../../src/utils/native_services';
+import { TableInfo } from '../../src/widget/tableWidget/table_info';
 import { FIXTURE_IMAGES, dropState, settle } from './host_state';
 import { hostMethods, type HostContext } from './index';
 
@@ -114,7 +115,9 @@ describe('the app reads every development-host answer', () => {
     await vi.waitFor(() => expect(exports).toHaveLength(1));
     expect(exports[0][0]).toBe(HttpResult.success);
     expect(fs.readFileSync(exports[0][1], 'utf8')).toBe('第一行');
-    expect(await b.getFileStructureMap()).toMatchObject({ file_type: 3 });
+    const structure = (await b.getFileStructureMap()) as { file_type: number; map_list: unknown };
+    expect(structure.file_type).toBe(3);
+    expect(TableInfo.fromMap(structure.map_list)?.tableSheetInfoList).toHaveLength(1);
     const stored = await b.downloadFileAndEncrypt('fixture:///page1.png');
     expect(stored).toBe(path.join(docs, '_download.png'));
     const plain = await b.fileAesDecryptReturnBytes(stored ?? '');

@@ -282,16 +282,26 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     return null;
   },
   create_success_convert_task: relayed('create_success_convert_task'),
+  // A sheet as the conversion service describes it: cells [startCol, endCol, startRow, endRow, text],
+  // then [column widths, row heights].
   get_file_structure_map: (_args, ctx) =>
     stateOf(ctx).fileStructure ?? {
       file_type: 3,
       map_list: [
         {
-          sheetName: 'Sheet1',
-          rows: [
-            ['名称', '数量'],
-            ['示例', '1'],
+          local_list: [
+            [0, 0, 0, 0, '名称'],
+            [1, 1, 0, 0, '数量'],
+            [0, 0, 1, 1, '示例'],
+            [1, 1, 1, 1, '1'],
           ],
+          row_cel_info: [
+            [160, 100],
+            [60, 60],
+          ],
+          align: ['center', 'center', 'left', 'right'],
+          img_info: null,
+          other_text: [],
         },
       ],
     },

@@ -84,14 +84,15 @@ export const previewsFilesMethods: Record<string, HostMethodHandler> = {
     }
     return null;
   },
+  // The file a host-started conversion page converts: the device's sample PDF, into Word.
   get_local_show_file_path: async (_args, ctx) =>
     stateOf(ctx).localShowFile ?? {
       filePath: (await deviceFiles(ctx)).find((file) => file.endsWith('.pdf')) ?? null,
       preview_is_web: false,
       url: '',
       share: true,
-      desType: 1,
-      preview_title: '示例文档.pdf',
+      desType: 2,
+      preview_title: '示例文档',
       map: null,
     },
   get_need_set_label_scan_file_id: (_args, ctx) => stateOf(ctx).needSetLabelFileId,

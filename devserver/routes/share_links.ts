@@ -250,10 +250,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // The address of a copied link: a receiver's browser lands here.
   router.get('/share', (req) => {
-    const value = req.query.get('shortCode') ?? req.query.get('shareId') ?? '';
+    const byCode = req.query.has('shortCode');
+    const value = (byCode ? req.query.get('shortCode') : req.query.get('shareId')) ?? '';
     let share: ShareRow;
     try {
-      share = findShare(value);
+      share = findShare(value, byCode ? 'short_code' : 'share_id');
     } catch (error) {
       const gone = error instanceof Refusal && error.code === CODE_SHARE_GONE;
       return landingPage(
@@ -267,7 +268,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
     const name = names.length > 1 ? `${names[0]}等${names.length}个文件` : (names[0] ?? '');
     const days = Math.max(1, Math.ceil((share.expires - nowSeconds()) / 86400));
-    const link = `${ctx.origin()}/share?${share.short_code === value ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
+    const link = `${ctx.origin()}/share?${byCode ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
     return landingPage(
       200,
       name,

@@ -33,7 +33,8 @@ let platformDark = false;
 beforeAll(() => preloadScreens());
 
 beforeEach(() => {
-  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null } });
+  // The template picker of a signed-out child engine closes its container at once.
+  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null, finish: null } });
   setSettings(settingsJson as Settings);
   lines = [];
   Log.sink = (_level, line) => lines.push(line);
@@ -83,11 +84,7 @@ describe('first screen by route', () => {
     ['route_home', 'HomePage', null],
     ['route_save_files', 'SaveLocalFilesPage', null],
     ['route_word_ocr', 'WordOcrResultPage', null],
-    [
-      'route_template_ocr',
-      'TemplateOcrResultPage',
-      { initIndex: 0, fromNative: true, scanImgList: null, ocrResultList: null },
-    ],
+    ['route_template_ocr', 'TemplateOcrResultPage', null],
     ['route_card_ocr', 'CardOcrResultPage', null],
     ['route_album', 'AlbumPage', null],
     // Built: blank until its model has the task the host names.

@@ -110,4 +110,25 @@ describe('ImageUtil', () => {
     const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 3, 0, 5, 1, 0, 0]);
     expect(imageSize(jpeg)).toEqual({ width: 5, height: 3 });
   });
+
+  /** SOI, APP1 with an EXIF block holding one orientation entry, then SOF0 with height 3 and width 5. */
+  function orientedJpeg(orientation: number, little: boolean): Uint8Array {
+    const u16 = (n: number) => (little ? [n & 0xff, n >> 8] : [n >> 8, n & 0xff]);
+    const u32 = (n: number) => (little ? [n & 0xff, 0, 0, 0] : [0, 0, 0, n & 0xff]);
+    const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8)];
+    const ifd = [...u16(1), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, ...u32(0)];
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, ...ifd];
+    const app1 = [0xff, 0xe1, ...[(exif.length + 2) >> 8, (exif.length + 2) & 0xff], ...exif];
+    return Uint8Array.from([0xff, 0xd8, ...app1, 0xff, 0xc0, 0, 11, 8, 0, 3, 0, 5, 1, 0, 0]);
+  }
+
+  it.each([
+    [1, true, { width: 5, height: 3 }],
+    [3, false, { width: 5, height: 3 }],
+    [6, true, { width: 3, height: 5 }],
+    [8, false, { width: 3, height: 5 }],
+    [9, true, { width: 5, height: 3 }],
+  ])('a JPEG with the EXIF orientation %s (little-endian %s) is %o as shown', (orientation, little, size) => {
+    expect(imageSize(orientedJpeg(orientation, little))).toEqual(size);
+  });
 });

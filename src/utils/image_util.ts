@@ -108,12 +108,17 @@ export class ImageUtil {
   }
 }
 
-/** The pixel size from the header of a PNG or JPEG file; null for anything else. */
+/**
+ * The pixel size from the header of a PNG or JPEG file, as the picture is shown: a JPEG whose
+ * EXIF orientation turns it a quarter (5 to 8) has its width and height swapped. Null for
+ * anything else.
+ */
 export function imageSize(bytes: Uint8Array): DecodedImage | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const isPng = bytes.length >= 24 && bytes[0] === 0x89 && String.fromCharCode(...bytes.subarray(12, 16)) === 'IHDR';
   if (isPng) return { width: view.getUint32(16), height: view.getUint32(20) };
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let orientation = 1;
   let at = 2;
   while (at + 9 < bytes.length) {
     if (bytes[at] !== 0xff) return null;
@@ -122,10 +127,39 @@ export function imageSize(bytes: Uint8Array): DecodedImage | null {
       at++;
       continue;
     }
+    const length = view.getUint16(at + 2);
+    if (marker === 0xe1 && orientation === 1) orientation = exifOrientation(view, at + 4, length - 2);
     // Start-of-frame markers carry the size; 0xc4, 0xc8 and 0xcc are other segments.
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
-    at += 2 + view.getUint16(at + 2);
+    if (isFrame) {
+      const width = view.getUint16(at + 7);
+      const height = view.getUint16(at + 5);
+      return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
+    }
+    at += 2 + length;
   }
   return null;
+}
+
+/** The orientation tag (1 to 8) of an APP1 segment's EXIF block; 1 when it has none or cannot be read. */
+function exifOrientation(view: DataView, start: number, length: number): number {
+  const end = Math.min(start + length, view.byteLength);
+  const isExif = end - start >= 14 && view.getUint32(start) === 0x45786966 && view.getUint16(start + 4) === 0;
+  if (!isExif) return 1;
+  const tiff = start + 6;
+  const little = view.getUint16(tiff) === 0x4949;
+  const u16 = (at: number) => view.getUint16(at, little);
+  const u32 = (at: number) => view.getUint32(at, little);
+  const ifd = tiff + u32(tiff + 4);
+  if (ifd + 2 > end) return 1;
+  const count = u16(ifd);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > end) return 1;
+    if (u16(entry) === 0x0112) {
+      const value = u16(entry + 8);
+      return value >= 1 && value <= 8 ? value : 1;
+    }
+  }
+  return 1;
 }

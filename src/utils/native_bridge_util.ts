@@ -11,7 +11,7 @@ import type { ScanTemplate } from '../model/native/scan_template';
 import { TemplateOcrResult } from '../model/native/template_ocr_result';
 import { CodecDouble, type CodecValue } from '../platform/method_channel';
 import { platform } from '../platform/platform';
-import { refreshFirstPageFilePage } from '../model/home/home_shared';
+import { homeShared } from '../model/home/home_shared';
 import { loginSlot } from '../provider/login_slot';
 import { DoubleClickCheck } from './double_click_check';
 import { Log } from './log';
@@ -1056,7 +1056,7 @@ export class NativeBridgeUtil {
 
   static async notifyLocalFileSystemChange(): Promise<void> {
     // The host passes the change on to the other engines only; this engine's lists reload here.
-    refreshFirstPageFilePage();
+    homeShared.hub?.libraryChanged();
     await invoke('local_file_system_change');
   }
 

@@ -112,9 +112,11 @@ describe('image to PDF of three documents', () => {
     await main.click('[data-tool-button="转换文件"]');
     await main.waitForSelector('[data-screen="SelectFilePage"] [data-doc-row="甲"]');
     expect(await main.textContent('[data-next-button]')).toBe('下一步(0)');
-    await main.click('[data-doc-row="甲"] [data-dot-area]');
-    await main.click('[data-doc-row="乙"]');
-    await main.click('[data-doc-row="丙"]');
+    // The first page below lists the same documents; the chooser's rows are the ones to tap.
+    const chooser = '[data-screen="SelectFilePage"]';
+    await main.click(`${chooser} [data-doc-row="甲"] [data-dot-area]`);
+    await main.click(`${chooser} [data-doc-row="乙"]`);
+    await main.click(`${chooser} [data-doc-row="丙"]`);
     expect(await main.textContent('[data-next-button]')).toBe('下一步(3)');
     await shot('chooser_documents_light');
     await main.click('[data-next-button]');
@@ -122,11 +124,14 @@ describe('image to PDF of three documents', () => {
     const order = () => main.$$eval('[data-sort-row]', (rows) => rows.map((r) => r.getAttribute('data-sort-row')));
     expect(await order()).toEqual(['丙', '乙', '甲']);
     // A long press picks 甲 up; dropping it two rows higher puts it first.
-    const from = (await main.locator('[data-sort-row="甲"]').boundingBox())!;
+    // Hovering waits until the page has slid in, so the boxes are where the rows stay.
+    const picked = main.locator('[data-sort-row="甲"]');
+    await picked.hover({ position: { x: 60, y: 20 } });
+    const from = (await picked.boundingBox())!;
     const to = (await main.locator('[data-sort-row="丙"]').boundingBox())!;
     await h.page.mouse.move(from.x + from.width / 3, from.y + from.height / 2);
     await h.page.mouse.down();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await main.waitForSelector('[data-screen="SortDocListPage"][data-ordering="true"]');
     await h.page.mouse.move(from.x + from.width / 3, to.y + to.height / 2, { steps: 10 });
     await h.page.mouse.up();
     await expect.poll(order).toEqual(['甲', '丙', '乙']);
@@ -185,12 +190,86 @@ describe('a recognised table', () => {
   });
 });
 
+describe('a table the host opens', () => {
+  it('loads the host structure and finishes with "完成"', async () => {
+    const { frame } = await h.openChild('filePreviewEditEntry');
+    await frame.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
+    expect(await frame.textContent('[data-top-button]')).toBe('完成');
+    expect(await frame.$$eval('[data-bar-item]', (items) => items.map((i) => i.getAttribute('data-bar-item')))).toEqual(['分享', '编辑']);
+    await shot('table_from_host_light');
+  });
+});
+
+describe('a conversion the host starts', () => {
+  it('converts the file the host names in the main engine; the back arrow closes the host screen', async () => {
+    const { engineId, frame } = await h.openChild('localFileConversionEntry');
+    const page = '[data-screen="PdfToOther"][data-task-id]';
+    await frame.waitForSelector(page);
+    const taskId = Number(await frame.getAttribute(page, 'data-task-id'));
+    await expect
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .toBe(3);
+    await frame.waitForSelector('[data-button="right"]:has-text("查看结果")');
+    await shot('progress_from_host_light');
+    const before = h.host.records.length;
+    await frame.click('[data-back-control]');
+    await expect.poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId)).toBe(true);
+  });
+});
+
+describe('device files', () => {
+  it('are searched by name and imported as a copy in the app', async () => {
+    await fresh();
+    await open('/firstPage/pdf/myDevice', { myDevicePageType: 15 });
+    await main.waitForSelector('[data-screen="MyDevicePage"] [data-device-file]');
+    await shot('device_files_light');
+    await main.click('[data-screen="MyDevicePage"] [aria-label="搜索"]');
+    await main.waitForSelector('[data-screen="NativeDocSearchPage"]');
+    await main.fill('[data-screen="NativeDocSearchPage"] input', '没有的名字');
+    await main.waitForSelector('[data-search-empty]');
+    await main.fill('[data-screen="NativeDocSearchPage"] input', '会议');
+    const row = '[data-search-results] [data-device-file]';
+    await main.waitForSelector(row);
+    await shot('device_search_light');
+    const devicePath = (await main.getAttribute(row, 'data-device-file'))!;
+    const before = h.host.records.length;
+    await main.click(row);
+    // Both pages close and the stored copy opens: never the user's own file.
+    await main.waitForSelector('[data-screen="MyDevicePage"]', { state: 'detached' });
+    const preview = async () =>
+      h.host.records.slice(before).find((r) => r.kind === 'host_page')?.payload as { path?: string } | undefined;
+    await expect.poll(async () => (await preview())?.path ?? null).not.toBeNull();
+    const stored = (await preview())!.path!;
+    expect(stored).not.toBe(devicePath);
+    expect(stored.endsWith('.txt')).toBe(true);
+  });
+});
+
 describe('the dark theme', () => {
   it('shows the tool screens dark', async () => {
     await setTheme(1);
+    // The folder page's "更多" for one PDF file offers the PDF tools second.
+    await main.click('[data-tab="folderPage"]');
+    const pdf = '[data-level="current"] [data-file-row="合同扫描"]';
+    await main.click(`${pdf} [data-dot-area]`);
+    await main.click('[data-bottom-bar] [data-bottom-button="更多"]');
+    await main.waitForSelector('[data-choice-sheet] [data-choice-row]');
+    const choices = await main.$$eval('[data-choice-sheet] [data-choice-row]', (rows) => rows.map((r) => r.getAttribute('data-choice-row')));
+    expect(choices).toEqual(['重命名', 'PDF工具', '文件详情', '标签']);
+    await shot('folder_more_pdf_dark');
+    await main.click('[data-choice-sheet] [data-choice-row="文件详情"]');
+    await main.waitForSelector('[data-choice-sheet]', { state: 'detached' });
+    await main.waitForSelector('[data-detail-rows] :text("合同扫描")');
+    await main.click('button:text-is("确认")');
+    await main.click('[data-select-mode-top] button:text-is("取消")');
     await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 2 });
     await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Word"] [data-file-row]');
     await shot('pdf_to_word_tool_dark');
+    const excel = '[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row]';
+    await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 1 });
+    await main.click(`${excel} >> nth=0`);
+    await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
+    await shot('table_preview_dark');
     await open('/firstPage/localConversionQueue');
     await main.waitForSelector('[data-screen="LocalConversionQueuePage"]');
     await main.click('[data-tab="已完成"]');
@@ -214,6 +293,20 @@ describe('the dark theme', () => {
     await open('/firstPage/pdf/toExcel/fromPdf', { fromNative: false, task_id: taskId });
     await main.waitForSelector('[data-screen="PdfToOther"] [data-conversion-state]');
     await shot('progress_dark');
+    await server.control('conversion_fail_next', { path: '/Algorithm/GetProgress', code: -5604, msg: 'x' });
+    const failing = await main.evaluate(async () => {
+      const hooks = window.scannerConversion!;
+      return hooks.convert(await hooks.createPdfFile('无表格'), 3);
+    });
+    await open('/firstPage/pdf/toExcel/fromPdf', { fromNative: false, task_id: failing });
+    const failed = `[data-screen="PdfToOther"][data-task-id="${failing}"]`;
+    await main.waitForSelector(`${failed} [data-conversion-state="4"]`);
+    expect(await main.textContent(`${failed} [data-hint]`)).toContain('未在PDF中发现表格');
+    expect(await main.textContent(`${failed} [data-button="right"]`)).toBe('重新转换');
+    await shot('progress_failed_dark');
+    await open('/firstPage/pdf/myDevice', { myDevicePageType: 7 });
+    await main.waitForSelector('[data-screen="MyDevicePage"] [data-device-file]');
+    await shot('device_files_dark');
     await open('/firstPage/watermark/addWatermarkPage');
     await main.waitForSelector('[data-screen="AddWatermarkPage"]');
     await shot('watermark_dark');

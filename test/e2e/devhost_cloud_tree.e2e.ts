@@ -30,7 +30,7 @@ describe("the panel's cloud disk", () => {
 
     const folder = await createDir('合同', 0, env.login);
     await createDoc('发票', folder, env.login);
-    stateOf({ dataDir: h.host.dirs.dataDir }).login = { login_uid: 77 };
+    stateOf({ dataDir: h.host.dirs.dataDir }).login = { login_uid: 77, login_token: env.login.token };
     await h.page.click('text=刷新云盘');
     const doc = h.page.locator(`#cloud-tree li[data-cloud-fid="${folder}"] li`);
     await expect.poll(() => doc.textContent()).toContain('发票 (文档');

@@ -105,7 +105,8 @@ describe('the folder page in Chromium', () => {
     await main.click('[aria-label="返回"]');
     await main.waitForSelector('[data-label-filter]');
     await main.waitForSelector('[data-level="current"] [data-dir-row="合同"]');
-    await main.waitForSelector('[data-doc-row="报价单"]', { state: 'detached' });
+    // The first page's recent list still shows it: only the folder tab's root lost it.
+    await main.waitForSelector('[data-tab-page="folderPage"] [data-doc-row="报价单"]', { state: 'detached' });
   });
 
   it('keeps the DOM to about the visible rows of 2,000, in the list and the grid', async () => {

@@ -91,6 +91,8 @@ describe('the local search', () => {
 });
 
 describe('the converted-files library', () => {
+  // The home's recent list under the screen shows the same files.
+  const LIB = '[data-screen="DocumentLibraryAllPage"] ';
   it('lists its files and filters them by type; "其他" lists PowerPoint', async () => {
     await open('/documents/document/document_library/all');
     await main.waitForSelector('[data-screen="DocumentLibraryAllPage"] [data-file-row="合同转换"]');
@@ -101,7 +103,7 @@ describe('the converted-files library', () => {
     await shot('library_pages/converted_filter_light');
     await main.click('[data-filter-confirm]');
     await main.waitForSelector('[data-type-select-window]', { state: 'detached' });
-    await main.waitForSelector('[data-file-row="合同转换"]', { state: 'detached' });
+    await main.waitForSelector(LIB + '[data-file-row="合同转换"]', { state: 'detached' });
     const shown = await main.$$eval('[data-screen="DocumentLibraryAllPage"] [data-file-row]', (els) =>
       els.map((el) => el.getAttribute('data-file-row')),
     );
@@ -119,7 +121,7 @@ describe('the converted-files library', () => {
   });
 
   it('selects files: five buttons for one, four for two, the menu by type, and deletes', async () => {
-    await main.click('[data-file-row="会议纪要"] [data-dot-area]');
+    await main.click(LIB + '[data-file-row="会议纪要"] [data-dot-area]');
     await main.waitForSelector('[data-select-mode-top]:has-text("已选择1个文档")');
     expect(await main.$$eval('[data-bottom-bar] [data-bottom-button]', (els) => els.map((el) => el.getAttribute('data-bottom-button')))).toEqual(
       ['分享', '移动/复制', '上传云盘', '删除', '更多'],
@@ -129,14 +131,14 @@ describe('the converted-files library', () => {
     await shot('library_pages/converted_more_light');
     await main.click('[data-sheet-barrier]', { position: { x: 5, y: 5 } });
     await main.waitForSelector('text=PDF工具', { state: 'detached' });
-    await main.click('[data-file-row="数据表"]');
+    await main.click(LIB + '[data-file-row="数据表"]');
     await main.waitForSelector('[data-select-mode-top]:has-text("已选择2个文档")');
     expect(await main.$$eval('[data-bottom-bar] [data-bottom-button]', (els) => els.length)).toBe(4);
-    await main.click('[data-file-row="数据表"]');
+    await main.click(LIB + '[data-file-row="数据表"]');
     await main.click('[data-bottom-button="删除"]');
     await main.waitForSelector('text=确认删除该1个文档');
     await dialogButton('确认');
-    await main.waitForSelector('[data-file-row="会议纪要"]', { state: 'detached' });
+    await main.waitForSelector(LIB + '[data-file-row="会议纪要"]', { state: 'detached' });
     await expect.poll(toasts).toContain('删除成功');
     expect(await main.$('[data-select-mode-top]')).toBeNull();
   });

@@ -199,6 +199,20 @@ describe('the template result screen in Chromium', () => {
     await main.waitForSelector(TEMPLATE, { state: 'detached' });
     expect((await pages())[0]!.template).toBe(text);
   });
+
+  it('opens from the template mark of a page in the document detail on the page\'s stored text', async () => {
+    const first = (await pages())[0]!;
+    await main.evaluate(([id]) => window.scannerLibrary!.markPageTemplate(id, '12'), [first.id] as const);
+    expect(await main.evaluate((id) => window.scannerLibrary!.openDocument(id), docId)).toBe(true);
+    await main.click('[data-screen="DocumentDetailPage"] [data-page-index="0"] [data-float-btn="模"]');
+    await main.waitForSelector(`${TEMPLATE}[data-ready="true"]`);
+    expect(await fieldText(TEMPLATE)).toBe(first.template);
+    expect(await main.textContent(`${TEMPLATE} [data-page-counter]`)).toBe('1/1');
+    await back();
+    await main.waitForSelector(TEMPLATE, { state: 'detached' });
+    await back();
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]', { state: 'detached' });
+  });
 });
 
 describe('the template result screen started by the host', () => {

@@ -1,6 +1,6 @@
 // The stored page viewer in the development host: a document of three pages (the last a long
 // one) opened from the document detail, swiped and zoomed, renamed from its title, recognised,
-// noted, shared, saved to the album, cropped and retaken through the host's fixture editors,
+// noted, shared, saved to the album, edited, cropped and retaken through the host's fixture editors,
 // and a page deleted with its cloud copy; pictures in both themes.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -69,7 +69,7 @@ const actions = () =>
 async function openViewer(index: number): Promise<void> {
   expect(await main.evaluate((doc) => window.scannerLibrary!.openDocument(doc), docId)).toBe(true);
   await main.waitForSelector('[data-screen="DocumentDetailPage"] [data-page-grid]');
-  await main.click(`[data-screen="DocumentDetailPage"] [data-page-index="${index}"] img, [data-screen="DocumentDetailPage"] [data-page-index="${index}"] canvas`);
+  await main.click(`[data-screen="DocumentDetailPage"] [data-page-index="${index}"] [data-page-tile]`);
   await main.waitForSelector(`${VIEWER} [data-gallery-page="${index}"] [data-photo-page] [data-picture]`, { timeout: 20_000 });
 }
 
@@ -202,6 +202,16 @@ describe('the stored page viewer in Chromium', () => {
     await main.waitForSelector('[data-share-sheet]', { state: 'detached' });
     await more('保存至相册');
     await expect.poll(toasts).toContain('保存到相册成功');
+  });
+
+  it('edits the page in the host\'s integrated editor without a question, keeping its text', async () => {
+    const before = (await pages())[0]!;
+    expect(before.ocrResult).not.toBe(null);
+    await main.waitForTimeout(1100);
+    await main.click(`${VIEWER} [data-viewer-action="编辑"]`);
+    await expect.poll(async () => (await pages())[0]!.filePath).not.toBe(before.filePath);
+    expect((await pages())[0]!.ocrResult).toBe(before.ocrResult);
+    await main.waitForSelector(`${VIEWER} [data-gallery-page="0"] [data-picture]`);
   });
 
   it('crops the page through the host editor after the question', async () => {

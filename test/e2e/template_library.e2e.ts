@@ -90,6 +90,9 @@ it('shows the official templates with their pictures, switches tabs and categori
   await frame.getByText('暂无搜索记录').waitFor();
   const field = frame.locator('[data-screen="TemplateSearchPage"] input');
   for (const word of ['词1', '词2', '词3', '词4', '词5', '词6', '词7', '词8', '词9', '词10', '词11', '发票', '发票']) {
+    // Back to the history first, so that the wait below sees this search's own switch to the results.
+    await field.fill('');
+    await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="history"]');
     await field.fill(word);
     await field.press('Enter');
     await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="results"]');

@@ -1,3 +1,4 @@
+import { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import { ScanFile } from '../../model/scan_data/bean/scan_file';
 import { LoginState } from '../../provider/login_state';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
@@ -18,6 +19,7 @@ function task(title: string, state: number, progress: number, { srcType = 1, typ
   info.conversionType = state;
   info.scanFile = Object.assign(new ScanFile(), { title });
   info.transFile = Object.assign(new ScanFile(), { title, createTime: Date.UTC(2026, 11, 20, 1, 30) });
+  info.transDoc = Object.assign(new ScanDoc(), { title, createTime: Date.UTC(2026, 11, 21, 9, 5) });
   const t = new LocalConversionTask(info, new LoginState());
   t.conversionListener = () => {};
   t.transProgress.value = progress;

@@ -50,6 +50,7 @@ function TemplateCells() {
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `0 ${w(24)}px` }}>
           <button
             type="button"
+            aria-label={open ? '收起' : '展开'}
             onClick={() => setOpen(!open)}
             style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
           >

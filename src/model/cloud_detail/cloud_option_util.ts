@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
+import { homeShared } from '../home/home_shared';
 import type { NetFile } from '../net_disc_data/net_file';
 import type { NetImg } from '../net_disc_data/net_img';
 import { contentIdFileName } from '../net_disc_data/to_net_file';
@@ -33,7 +34,13 @@ export function closeScreen(context: ScreenContext, result?: unknown): void {
   else context.navigator.pop(result);
 }
 
-export { refreshFirstPageFilePage } from '../home/home_shared';
+/** Reloads the home hub's folder tab and the first page's recent list. */
+export function refreshFirstPageFilePage(): void {
+  const hub = homeShared.hub;
+  if (hub === null) return;
+  hub.refreshFilePage();
+  void hub.notifyLoadRecentList();
+}
 
 /** The conversion screen's arguments for cloud sources. */
 export function getCloudNetFileToPdfToOtherPageShowArguments(

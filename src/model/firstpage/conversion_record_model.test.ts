@@ -158,4 +158,26 @@ describe('LocalConversionQueuePageModel', () => {
     done!.info.type = 6;
     expect(() => model.jumpToPage(context, done!)).toThrow('还没写到这个类型');
   });
+
+  it('opens a result file as stored now, after a save moved it, from the queue page and the records', async () => {
+    t.env().fake.host.on('preivew_doc', null);
+    await task(1, 2, '改过');
+    await LocalConversionQueue.instance.readTaskFromDisk();
+    const [done] = LocalConversionSuccessQueue.instance.taskList;
+    const library = new LocalRepoManager();
+    const stored = (await library.getFileById(done!.info.transFile.id!))!;
+    const moved = path.join(SavePathUtil._saveFileDir, 'saved_again.docx');
+    fs.writeFileSync(moved, 'y');
+    fs.rmSync(stored.filePath!);
+    stored.filePath = moved;
+    await library.updateFile(stored);
+    const context = toolContext([t.user().loginState]);
+    new LocalConversionQueuePageModel().jumpToPage(context, done!);
+    const records = new ConversionRecordModel(7);
+    await records.jumpToFile({ buildContext: context, showFile: records.showFileList[0]! } as never);
+    await vi.waitFor(() =>
+      expect(t.env().fake.host.argsOf('preivew_doc').map((a) => (a as { path: string }).path)).toEqual([moved, moved]),
+    );
+    records.dispose();
+  });
 });

@@ -28,6 +28,15 @@ import { ShowFile } from '../show_data/show_file';
 /** The photo conversion of the same target that a PDF kind also lists. */
 const SECOND_KIND: Readonly<Record<number, number>> = { 7: 10, 4: 11, 6: 13 };
 
+/**
+ * Opens a conversion's result file as the library holds it now: a task keeps the copy made when
+ * it finished, which a later save or rename of the file leaves behind.
+ */
+export async function openResultFile(context: ScreenContext, file: ScanFile, repo: LocalRepoManager): Promise<void> {
+  const stored = file.id === null ? null : await repo.getFileById(file.id);
+  await CommonOptionUtil.jumpToFile(context, stored ?? file, { localRepoManager: repo });
+}
+
 export class ConversionRecordModel {
   showFileList: ShowFile[] = [];
   showDocList: ShowDoc[] = [];
@@ -181,9 +190,7 @@ export class ConversionRecordModel {
 
   jumpToFile(intent: JumpToFileDetailIntent): Promise<void> {
     const row = intent.showFile as ShowFile;
-    return CommonOptionUtil.jumpToFile(intent.buildContext as ScreenContext, row.item as ScanFile, {
-      localRepoManager: this.localRepoManager,
-    });
+    return openResultFile(intent.buildContext as ScreenContext, row.item as ScanFile, this.localRepoManager);
   }
 
   async jumpToDoc(intent: JumpToDocDetailIntent): Promise<void> {

@@ -1,7 +1,6 @@
 // The conversion queue page: the running and finished tabs, manage mode with ticks and deletion,
 // and the opening of a finished task's result.
 import { ChangeNotifier, ValueNotifier } from '../../provider/change_notifier';
-import { CommonOptionUtil } from '../../utils/common_option_util';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { LocalConversionSuccessQueue } from '../../utils/http/conversion/conversion_success_queue';
@@ -10,6 +9,7 @@ import type { LocalConversionTask } from '../../utils/http/conversion/local_conv
 import { Log } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast_util';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
+import { openResultFile } from './conversion_record_model';
 
 export class ShowTopTitleChangeNotifier extends ChangeNotifier {
   conversionQueueLength = 0;
@@ -173,7 +173,7 @@ export class LocalConversionQueuePageModel {
   jumpToPage(context: ScreenContext, task: LocalConversionTask): void {
     const type = task.info.type;
     if ([2, 3, 4, 5, 8, 9].includes(type)) {
-      void CommonOptionUtil.jumpToFile(context, task.info.transFile, { localRepoManager: this.localRepoManager });
+      void openResultFile(context, task.info.transFile, this.localRepoManager);
     } else if (type === 7 || type === 10) {
       this.jumpToDocPage(context, task);
     } else {

@@ -236,6 +236,10 @@ export class HomePageModel {
       backToRootDir: () => this.folderDetailModel.backToRootDir(),
       refreshFilePage: () => this.refreshFilePage(),
       notifyLoadRecentList: () => this.functionModel.notifyLoadLocalData(),
+      libraryChanged: () => {
+        this._folderDetailModel?.libraryChanged();
+        this.spawn(this.functionModel.notifyLoadLocalData(), 'notifyLoadLocalData');
+      },
       autoSyncAllDirDocFileFunction: () => this.autoSyncAllDirDocFileFunction(),
     };
   }

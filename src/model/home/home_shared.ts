@@ -17,6 +17,8 @@ export interface HomeHubLink {
   refreshFilePage(): void;
   /** Reloads the first page's recent list. */
   notifyLoadRecentList(): Promise<void>;
+  /** A library change made in this engine (the host tells only the others): the folder tab and the recent list reload. */
+  libraryChanged(): void;
   /** Offers the whole library to the automatic sync. */
   autoSyncAllDirDocFileFunction(): Promise<void>;
 }
@@ -45,12 +47,4 @@ export const homeShared = {
 /** Re-reads the share-link settings into `settingBean`; another engine may have written them. */
 export async function flashShareSetting(): Promise<void> {
   homeShared.settingBean.value = await SpUtils.getShareLinkSettingInfo();
-}
-
-/** Reloads the home hub's folder tab and the first page's recent list. */
-export function refreshFirstPageFilePage(): void {
-  const hub = homeShared.hub;
-  if (hub === null) return;
-  hub.refreshFilePage();
-  void hub.notifyLoadRecentList();
 }

@@ -232,6 +232,11 @@ export class DirDetailModel {
     this._startLoad();
   }
 
+  /** A library change made in this engine, taken like the host's change event: bursts coalesce. */
+  libraryChanged(): void {
+    this._notifyLoadLocalData();
+  }
+
   /** A burst of library changes reloads at once and then at most once more per window. */
   private readonly _notifyLoadLocalData = (): void => {
     Log.v('_notifyLoadLocalData');

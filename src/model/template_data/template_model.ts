@@ -371,12 +371,14 @@ export class TemplateModel {
         void this.putSelectTemplate(title, number).catch((error: unknown) =>
           Log.e(`putSelectTemplate err ${String(error)}`),
         );
-        void NativeBridgeUtil.finish({ templateTitle: title, templateId: number });
+        void NativeBridgeUtil.finish({ templateTitle: title, templateId: number }).catch((error: unknown) =>
+          Log.e(`finish err ${String(error)}`),
+        );
         return;
       }
       Log.e(`returnLastWindow: record id ${id} is not a number`);
     }
-    void NativeBridgeUtil.finish();
+    void NativeBridgeUtil.finish().catch((error: unknown) => Log.e(`finish err ${String(error)}`));
   }
 
   addTemplateHistory(template: ScanTemplate): void {

@@ -8,7 +8,10 @@ import { appNavigator } from '../my_app';
 import { platform } from '../../platform/platform';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { OcrResult } from '../../model/native/ocr_result';
-import { TemplateOcrResult } from '../../model/native/template_ocr_result';
+import {
+  storedTemplateResultsOf,
+  TEMPLATE_OCR_RESULT_ROUTE,
+} from '../../model/page/documents/photo/template_ocr_result_model';
 
 export interface LibraryDebugHooks {
   /** Creates a folder under the parent (0 the root); gives its id. */
@@ -33,8 +36,12 @@ export interface LibraryDebugHooks {
   openDocument(id: number): Promise<boolean>;
   /** Opens the text or template recognition results of the document's pages, built from their stored data. */
   openOcrResults(docId: number, kind: 'text' | 'template'): Promise<void>;
+  /** Opens the document as one long image; false when there is none. */
+  openLongImage(docId: number): Promise<boolean>;
   /** Gives the document a cloud id, as a synced document has. */
   markDocSynced(id: number, remoteId: string): Promise<void>;
+  /** Makes a page one taken in template recognition with the template id. */
+  markPageTemplate(pageId: number, templateId: string): Promise<void>;
   /** The live pages of a document in page order: id, title, note, file, text. */
   pagesOf(docId: number): Promise<
     {
@@ -118,6 +125,12 @@ export function libraryDebugHooks(): LibraryDebugHooks {
       });
       return true;
     },
+    async openLongImage(docId) {
+      const doc = await repo.getDocById(docId);
+      if (doc === null || appNavigator.current === null) return false;
+      void appNavigator.current.push('/documents/photo/photoLongDetailPage', doc);
+      return true;
+    },
     async openOcrResults(docId, kind) {
       const pages = await repo.queryImg(docId);
       const dots = (page: (typeof pages)[number]) => page.getDotsList().map((line) => line.map(([x, y]) => ({ x, y })));
@@ -134,13 +147,9 @@ export function libraryDebugHooks(): LibraryDebugHooks {
         });
         return;
       }
-      const results = pages.map((page) => {
-        const content = page.templateResultEntryList[0]?.content ?? '';
-        return new TemplateOcrResult(content, '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots(page), page.tempRecordId, content);
-      });
-      void appNavigator.current?.push('/documents/photo/templateOcrResult', {
+      void appNavigator.current?.push(TEMPLATE_OCR_RESULT_ROUTE, {
         scanImgList: pages,
-        ocrResultList: results,
+        ocrResultList: storedTemplateResultsOf(pages),
         initIndex: 0,
         fromNative: false,
       });
@@ -148,6 +157,10 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     async markDocSynced(id, remoteId) {
       const db = await DBManager.database();
       await db.update('SCAN_DOC', { SYNC_REMOTE_ID: remoteId }, { where: 'ID = ?', whereArgs: [id] });
+    },
+    async markPageTemplate(pageId, templateId) {
+      const db = await DBManager.database();
+      await db.update('SCAN_IMG', { TYPE: 10, TEMP_RECORD_ID: templateId }, { where: 'ID = ?', whereArgs: [pageId] });
     },
     async pagesOf(docId) {
       return (await repo.queryImg(docId)).map((img) => ({

@@ -66,7 +66,7 @@ export function TemplateAddLabelPage(props: ScreenProps) {
         title="标签"
         backHandler={() => {
           if (context.navigator.canPop()) context.navigator.pop();
-          else void NativeBridgeUtil.finish();
+          else void NativeBridgeUtil.finish().catch((error: unknown) => Log.e(`finish err ${String(error)}`));
         }}
         body={
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>

@@ -57,7 +57,7 @@ export function TemplateFinishPage(props: ScreenProps) {
         resizeToAvoidBottomInset={false}
         backHandler={() => {
           if (context.navigator.canPop()) context.navigator.pop();
-          else void NativeBridgeUtil.finish();
+          else void NativeBridgeUtil.finish().catch((error: unknown) => Log.e(`finish err ${String(error)}`));
         }}
         body={
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(24)}px` }}>

@@ -2,6 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  getAssetByScanFileType,
+  getConversionAsset,
+  getSuccessConversionAsset,
+} from '../../utils/http/conversion/conversion_codes';
 import { assetCatalogue } from './asset_catalogue';
 
 const SRC = path.resolve(__dirname, '..', '..');
@@ -32,5 +37,13 @@ describe('asset catalogue', () => {
     expect(used.size).toBeGreaterThan(20);
     const missing = [...used].filter(([p]) => !(p in assetCatalogue)).map(([p, file]) => `${p} (${file})`);
     expect(missing).toEqual([]);
+  });
+
+  it('holds the icons of every conversion kind, source and result type', () => {
+    const codes = Array.from({ length: 18 }, (_, i) => i - 1);
+    const paths = new Set(
+      codes.flatMap((code) => [getConversionAsset(code), getAssetByScanFileType(code), getSuccessConversionAsset(code)]),
+    );
+    expect([...paths].filter((p) => !(p in assetCatalogue))).toEqual([]);
   });
 });

@@ -13,11 +13,14 @@ import {
   FileText,
   FileType,
   FolderOpen,
+  FileOutput,
   GripVertical,
+  ImageDown,
   Images,
   Info,
   ListChecks,
   Play,
+  Presentation,
   RefreshCw,
   ScanText,
   Smartphone,
@@ -35,6 +38,10 @@ const LIGHT_BLUE = 0xff57c2ef;
 const RED = 0xfff65050;
 const GREY = 0xff9da5b3;
 const BLACK = 0xff262c38;
+const WORD = 0xff2b6ce6;
+const EXCEL = 0xff01a57a;
+const TEXT = 0xff8d8f99;
+const PPT = 0xffff7a2f;
 const icon = (lucide: LucideIcon, tint: number, meaning: string): AssetEntry => ({ kind: 'icon', icon: lucide, tint, meaning });
 
 export const conversionAssets: Readonly<Record<string, AssetEntry>> = {
@@ -82,4 +89,15 @@ export const conversionAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/logo_pdf_to_images.webp': icon(Images, WHITE, 'PDF转图片'),
   'assets/images/logo_add_watermark.png': icon(Droplets, WHITE, '添加水印'),
   'assets/images/ic_add_watermark.png': icon(Droplets, WHITE, '添加水印'),
+  // Conversion kinds of the queue rows
+  'assets/images/ic_word_to_pdf.png': icon(FileText, RED, 'Word转PDF'),
+  'assets/images/ic_excel_to_pdf.png': icon(FileSpreadsheet, RED, 'Excel转PDF'),
+  'assets/images/ic_txt_to_pdf.png': icon(FileType, RED, 'TXT转PDF'),
+  'assets/images/ic_pdf_to_word2.png': icon(FileOutput, WORD, 'PDF转Word'),
+  'assets/images/ic_pdf_to_excel2.png': icon(FileOutput, EXCEL, 'PDF转Excel'),
+  'assets/images/ic_pdf_to_txt2.png': icon(FileOutput, TEXT, 'PDF转TXT'),
+  'assets/images/ic_pdf_to_ppt2.png': icon(Presentation, PPT, 'PDF转PPT'),
+  'assets/images/ic_word_from_photo.png': icon(ImageDown, WORD, '图片转Word'),
+  'assets/images/ic_excel_from_photo.png': icon(ImageDown, EXCEL, '图片转Excel'),
+  'assets/images/ic_txt_from_photo.png': icon(ImageDown, TEXT, '图片转TXT'),
 };

@@ -126,6 +126,7 @@ export function PhotoView({
       ref={box}
       data-photo-view
       data-scale={Math.round(scale * 1000) / 1000}
+      role={label === undefined ? undefined : 'group'}
       aria-label={label}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -243,7 +244,8 @@ export function PhotoViewGallery({
         style={{
           display: 'flex',
           height: '100%',
-          transform: `translateX(${-page * width + (offset ?? 0)}px)`,
+          // In per cent of the row, so the pages keep their place inside a scaled frame too.
+          transform: `translateX(calc(${-page * 100}% + ${offset ?? 0}px))`,
           transition: sliding ? `transform ${SETTLE_MS}ms ease-out` : 'none',
         }}
         onTransitionEnd={(event) => event.target === event.currentTarget && setSliding(false)}

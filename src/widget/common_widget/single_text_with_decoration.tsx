@@ -18,6 +18,8 @@ export interface SingleTextWithDecorationProps {
   style: TextStyle;
   decorationStyle?: DecorationStyle;
   textAlign?: 'center' | 'left' | 'right';
+  /** Colour of the underline; the theme's text colour by default. */
+  decorationColor?: string;
 }
 
 const LINE_HEIGHT = 1.2;
@@ -28,6 +30,7 @@ export function SingleTextWithDecoration({
   style,
   decorationStyle = 'dashed',
   textAlign = 'center',
+  decorationColor,
 }: SingleTextWithDecorationProps) {
   const dark = useIsDark();
   const [ref, { width: offered }] = useElementSize<HTMLDivElement>();
@@ -56,7 +59,7 @@ export function SingleTextWithDecoration({
               textDecorationLine: decoration,
               textDecorationStyle: decorationStyle,
               textDecorationThickness: 1.4,
-              textDecorationColor: dark ? 'rgba(255, 255, 255, 0.8)' : '#262C38',
+              textDecorationColor: decorationColor ?? (dark ? 'rgba(255, 255, 255, 0.8)' : '#262C38'),
             }}
           >
             {placeholder.repeat(text.length)}

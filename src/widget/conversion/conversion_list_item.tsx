@@ -100,6 +100,12 @@ function RowFrame({
 
 const small = { fontSize: sp(11), color: '#9DA5B3' } as const;
 
+/** The progress bar's colours; dark mode takes the progress page's dark ones. */
+function barColors(error: boolean, dark: boolean): { track: string; bar: string } {
+  if (error) return dark ? { track: '#4C3434', bar: '#CC4748' } : { track: '#FCCACA', bar: '#F65050' };
+  return dark ? { track: '#1D1D1F', bar: '#0868C9' } : { track: '#DEF1FF', bar: '#0581FF' };
+}
+
 export function ConversionListItem({
   task,
   queue,
@@ -112,6 +118,7 @@ export function ConversionListItem({
   onCheckChanged: () => void;
 }) {
   const context = useScreenContext();
+  const dark = useIsDark();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const progress = useListenable(task.transProgress).value;
   useListenable(task.transState);
@@ -151,8 +158,8 @@ export function ConversionListItem({
       onRight={() => runLogged(act())}
       lines={
         <>
-          <div style={{ margin: `${h(8)}px 0`, height: 3, borderRadius: 3, background: error ? '#FCCACA' : '#DEF1FF' }}>
-            <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 3, background: error ? '#F65050' : '#0581FF' }} />
+          <div style={{ margin: `${h(8)}px 0`, height: 3, borderRadius: 3, background: barColors(error, dark).track }}>
+            <div style={{ width: `${progress * 100}%`, height: '100%', borderRadius: 3, background: barColors(error, dark).bar }} />
           </div>
           <div style={small}>{task.conversionFileToFileTitle}</div>
         </>
@@ -191,8 +198,11 @@ export function ConversionSuccessListItem({
       onRight={flip}
       lines={
         <div style={{ display: 'flex', marginTop: h(8), ...small }}>
-          <span style={{ flex: 1 }}>{task.conversionSuccessTime}</span>
-          <span style={{ flex: 1 }}>{'来自 ' + task.conversionFileToFileTitle}</span>
+          {/* The time keeps one line; the source half gives way. */}
+          <span style={{ flex: '1 0 auto', whiteSpace: 'nowrap', marginRight: w(6) }}>{task.conversionSuccessTime}</span>
+          <span style={{ flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {'来自 ' + task.conversionFileToFileTitle}
+          </span>
         </div>
       }
     />

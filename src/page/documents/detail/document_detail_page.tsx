@@ -4,7 +4,11 @@
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ImageRTitleFun } from '../../../model/documents/image_r_title_fun';
-import { TemplateOcrResult } from '../../../model/native/template_ocr_result';
+import { PHOTO_REMARK_ROUTE } from '../../../model/page/documents/photo/photo_detail_actions';
+import {
+  storedTemplateResultsOf,
+  TemplateOcrResultModel,
+} from '../../../model/page/documents/photo/template_ocr_result_model';
 import {
   ALL_SCAN_MODES,
   DOCUMENT_SCAN_MODES,
@@ -48,8 +52,6 @@ import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } fro
 export { PageLabel } from './page_views';
 
 export const PHOTO_DETAIL_ROUTE = '/documents/photo/detail';
-export const PHOTO_REMARK_ROUTE = '/documents/photo/remark';
-export const TEMPLATE_OCR_RESULT_ROUTE = '/documents/photo/templateOcrResult';
 
 const SPACING = () => w(23);
 const SIDE = () => w(24);
@@ -666,22 +668,10 @@ async function openTextResult(context: ScreenContext, model: DocumentDetailModel
 
 async function openTemplateResult(context: ScreenContext, model: DocumentDetailModel, row: ShowImg): Promise<void> {
   const pages = model.showImgListState.scanImgList.filter((page) => recognitionKindOf(page) === 2);
-  const results = pages.map((page) => {
-    const content = page.templateResultEntryList?.[0]?.content ?? '';
-    return new TemplateOcrResult(
-      content,
-      '',
-      page.imageWidth ?? 0,
-      page.imageHeight ?? 0,
-      page.getDotsList().map((line) => line.map(([x, y]) => ({ x, y }))),
-      page.tempRecordId,
-      content,
-    );
-  });
-  void context.navigator.push(TEMPLATE_OCR_RESULT_ROUTE, {
-    scanImgList: pages,
-    ocrResultList: results,
-    initIndex: indexOf(pages, row.item as ScanImg),
-    fromNative: false,
-  });
+  TemplateOcrResultModel.startTemplateOcrResultPage(
+    context,
+    pages,
+    storedTemplateResultsOf(pages),
+    indexOf(pages, row.item as ScanImg),
+  );
 }

@@ -232,7 +232,7 @@ export function OcrResultFrame(props: OcrResultFrameProps) {
       return (
         <PhotoView key={`${i}-${file}`} controller={zoom} scaleStateController={scale} minScale={1} maxScale={20} label={`${i + 1}/${model.length}`}>
           {/* A page taller than the area scrolls inside it at its first scale. */}
-          <div onClick={tap} data-ocr-page-scroll style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <div onClick={tap} data-ocr-page-scroll tabIndex={i === index ? 0 : -1} style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
             <div style={{ margin: 'auto', width, height: (result.imageHeight * width) / result.imageWidth, flex: 'none' }}>
               <OcrResultWidget image={file} outlines={result.dotsList} scale={width / result.imageWidth} />
             </div>

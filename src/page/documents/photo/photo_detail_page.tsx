@@ -109,12 +109,14 @@ export function readPhotoDetailArguments(args: unknown): PhotoDetailArguments {
   };
 }
 
-function PageImage({ model, img }: { model: PhotoDetailModel; img: ScanImg }) {
+function PageImage({ model, img, shown }: { model: PhotoDetailModel; img: ScanImg; shown: boolean }) {
   const screenWidth = ScreenUtil.instance.screenWidth;
   const file = img.filePath ?? '';
   return (
     <div
       data-photo-page={img.id ?? ''}
+      // Only the page shown takes the focus; its neighbours are hidden.
+      tabIndex={shown ? 0 : -1}
       style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       {/* Auto margins centre a short page and let a tall one start at the top. */}
@@ -279,6 +281,7 @@ export function PhotoDetailPage({ arguments: args }: ScreenProps) {
           <SingleTextWithDecoration
             text={shownTitle + '\u3000'}
             decoration="underline"
+            decorationColor={textColor}
             style={{ color: dark ? 0xb3ffffff : WHITE, fontSize: 17 }}
           />
         </div>
@@ -296,7 +299,7 @@ export function PhotoDetailPage({ arguments: args }: ScreenProps) {
             buildPage={(i) => {
               const zoom = model.photoViewControllers[i];
               const scale = model.scaleStateControllers[i];
-              const page = <PageImage model={model} img={pages[i]!} />;
+              const page = <PageImage model={model} img={pages[i]!} shown={i === model.currentIndex} />;
               if (zoom === undefined || scale === undefined) return page;
               return (
                 <PhotoView

@@ -16,9 +16,6 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../placeholder_page';
 
 export function PhotoLongDetailPage({ arguments: args }: ScreenProps) {
-  const context = useScreenContext();
-  const navigator = useNavigator();
-  const dark = useIsDark();
   const doc = args instanceof ScanDoc ? args : null;
   const [model] = useState(() => new PhotoLongDetailPageModel());
   const [, setLoaded] = useState(0);
@@ -40,33 +37,41 @@ export function PhotoLongDetailPage({ arguments: args }: ScreenProps) {
     };
   }, [doc, model]);
 
+  return <PhotoLongDetailView title={doc?.title ?? ''} model={model} />;
+}
+
+/** The title bar, the pages one under the other at the screen width, and the two buttons. */
+export function PhotoLongDetailView({ title, model }: { title: string; model: PhotoLongDetailPageModel }) {
+  const context = useScreenContext();
+  const navigator = useNavigator();
+  const dark = useIsDark();
   const back = () => {
     if (navigator.canPop()) navigator.pop();
     else void NativeBridgeUtil.finish();
   };
   const tint = dark ? 0xccffffff : 0xff262c38;
   const label = dark ? 'rgba(255, 255, 255, 0.7)' : '#262C38';
-  const button = (icon: string, title: string, onTap: () => unknown) => (
+  const button = (icon: string, name: string, onTap: () => unknown) => (
     <CustomGestureDetector
       onTap={onTap}
       milliseconds={1500}
       behavior="opaque"
-      aria-label={title}
-      data-long-action={title}
+      aria-label={name}
+      data-long-action={name}
       style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <AssetImage path={icon} width={w(24)} color={tint} />
-      <span style={{ fontSize: sp(10), color: label, marginTop: 2 }}>{title}</span>
+      <span style={{ fontSize: sp(10), color: label, marginTop: 2 }}>{name}</span>
     </CustomGestureDetector>
   );
   const width = ScreenUtil.instance.screenWidth;
   return (
     <div data-screen="PhotoLongDetailPage" data-pages={model.pageList.length} style={{ width: '100%', height: '100%' }}>
       <TitleBar2
-        title={doc?.title ?? ''}
+        title={title}
         customLeading={<DefaultBackWidget tapFunction={back} />}
         body={
-          <div data-long-pages style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div data-long-pages tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {model.pageList.map((page) => (
               <div key={page.id ?? page.filePath} style={{ display: 'block', lineHeight: 0 }}>
                 <CustomFileImage file={page.filePath ?? ''} width={width} fit="fitWidth" label={page.title ?? undefined} />

@@ -172,7 +172,7 @@ export function SortDocListPage(props: ScreenProps) {
 
   return (
     <Actions actions={actions}>
-      <div data-screen="SortDocListPage" data-select-mode={selecting} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div data-screen="SortDocListPage" data-select-mode={selecting} data-ordering={ordering} style={{ position: 'relative', width: '100%', height: '100%' }}>
         <TitleBar2
           title="排序"
           backHandler={() => runLogged(context.navigator.maybePop())}

@@ -253,14 +253,14 @@ describe('the text screen', () => {
 });
 
 describe('the template screen started by the host', () => {
-  async function hostModel(saveDocId: number): Promise<TemplateOcrResultModel> {
+  async function hostModel(saveDocId: number, saved = [pages[2]!.filePath!]): Promise<TemplateOcrResultModel> {
     env.host
       .on('get_image_paths', [pages[0]!.filePath!])
       .on('get_image_ocr_result_list', [answer(0)])
       .on('get_save_file_info', { save_dir_id: 0, save_doc_id: saveDocId, selected_label_id: null })
       .on('get_save_file_name', '发票')
       .on('get_scan_mode', 10)
-      .on('save_image_files', [pages[2]!.filePath!])
+      .on('save_image_files', saved)
       .on('back_to_home_page', null)
       .on('finish', null);
     const model = new TemplateOcrResultModel({ initIndex: 0, fromNative: true, scanImgList: [], ocrResultList: [] });
@@ -286,8 +286,11 @@ describe('the template screen started by the host', () => {
     ]);
   });
 
-  it('a target document the library does not hold shows "保存失败" and stays', async () => {
-    const model = await hostModel(99_999);
+  it.each([
+    ['a target document the library does not hold', () => hostModel(99_999)],
+    ['an update of the target document that fails', () => hostModel(lib.ids.D!, [])],
+  ])('%s shows "保存失败" and stays', async (_case, make) => {
+    const model = await make();
     await model.save();
     expect([toasts(), env.host.argsOf('back_to_home_page').length]).toEqual([['保存失败'], 0]);
   });

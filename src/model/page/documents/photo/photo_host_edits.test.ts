@@ -147,7 +147,11 @@ describe('host edits of the page shown', () => {
       file('D-1_original.jpg'),
       null,
     ]);
-    expect([fs.existsSync(file('D-1.jpg')), fs.existsSync(file('D-1_original.jpg'))]).toEqual([true, true]);
+    expect(['D-1.jpg', 'D-1_original.jpg', 'edited_original.jpg'].map((name) => fs.existsSync(file(name)))).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(synced()).toBe(false);
   });
 

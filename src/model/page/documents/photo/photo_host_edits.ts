@@ -3,8 +3,8 @@
  * answers "document_edit" with a new image file, which replaces the page's file; the page
  * keeps a raw copy beside it, takes the name the host proposes and is queued for cloud sync.
  *
- * A failed page write stops there and leaves the record and every file as they were; the
- * old files go only once the new one is stored. A proposed name with a character that is not
+ * A failed page write stops there and leaves the record and every file as they were (the raw
+ * copy made for the new file goes again); the old files go only once the new one is stored. A proposed name with a character that is not
  * allowed skips the rename only.
  */
 import type { ScanImg } from '../../../scan_data/bean/scan_img';
@@ -117,9 +117,11 @@ export async function updateImageClearOcrResultCallback(model: PhotoDetailModel,
   const old = present(img.rawFilePath) ? img.rawFilePath : (img.filePath ?? '');
   const raw = ImageUtil.replaceImagePath(path);
   Log.v(`更新原图片地址：${raw}`);
-  if (!(await copied(old, raw))) Log.v(`copy本地图片 ${old} 失败`);
+  const madeRaw = await copied(old, raw);
+  if (!madeRaw) Log.v(`copy本地图片 ${old} 失败`);
   model.isImageChanged = true;
   if (!(await changeImage(model, img, path, { clearOcrResult: true, newOriginalPath: raw }))) {
+    if (madeRaw && raw !== old) await deleted(raw);
     void ToastUtil.showFailStatus('图片更新失败');
     return;
   }
@@ -139,6 +141,7 @@ export async function updateImageNoClearOcrResultCallback(model: PhotoDetailMode
   else if (!(await copied(old, raw))) return;
   model.isImageChanged = true;
   if (!(await changeImage(model, img, path, { clearOcrResult: false, newOriginalPath: raw }))) {
+    if (present(old) && raw !== old) await deleted(raw);
     void ToastUtil.showFailStatus('图片更新失败');
     return;
   }

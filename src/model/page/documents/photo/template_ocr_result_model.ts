@@ -15,6 +15,15 @@ import { BUSY_TEXT, dotsOf, OcrResultFrameModel } from './ocr_result_frame_model
 export const TEMPLATE_OCR_RESULT_ROUTE = '/documents/photo/templateOcrResult';
 export const SAVE_LOCAL_FILES_ROUTE = '/camera/save/pageSaveLocalFiles';
 
+/** One result per page from what the page stores: its first template entry, size and outlines. */
+export function storedTemplateResultsOf(pages: readonly ScanImg[]): TemplateOcrResult[] {
+  return pages.map((page) => {
+    const content = page.templateResultEntryList[0]?.content ?? '';
+    const dots = page.getDotsList().map((line) => line.map(([x, y]) => ({ x, y })));
+    return new TemplateOcrResult(content, '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots, page.tempRecordId, content);
+  });
+}
+
 export interface TemplateOcrResultArguments {
   initIndex: number;
   fromNative: boolean;
@@ -142,7 +151,7 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
       const name = await NativeBridgeUtil.saveFileName;
       const scanMode = await NativeBridgeUtil.getSelectScanMode();
       const paths = await NativeBridgeUtil.saveImageFiles();
-      const updated = await this.localRepoManager.updateDocWithImages(
+      await this.localRepoManager.updateDocWithImages(
         doc.title ?? '',
         doc,
         paths,
@@ -159,7 +168,6 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
       );
       Log.v(`保存的图片地址为：${paths.join(',')}`);
       Log.v('create image doc success');
-      void updated;
       await NativeBridgeUtil.backToHomePage();
     } catch (error) {
       Log.e(`_saveNativeResult ${String(error)}`);
