@@ -334,6 +334,44 @@ export class LocalRepoManager extends LibraryMoves {
     return this.getDocById(docId);
   }
 
+  /**
+   * Downloaded pages appended to a live document in one transaction: numbered on from one
+   * look-up of its last page, its modification time written once, its counters moved by one
+   * change set. Its title is left as it is. A document gone meanwhile takes no page.
+   */
+  async appendDownloadedPages(docId: number, pages: readonly { path: string; remoteId: string }[]): Promise<boolean> {
+    if (pages.length === 0) return true;
+    const doc = await this.getDocById(docId);
+    if (doc === null) throw new Error('appendDownloadedPages: no live document ' + docId);
+    const imgs: ScanImg[] = [];
+    for (const page of pages) {
+      const img = await createEmptyImg(page.path, { remoteId: page.remoteId });
+      img.parentId = docId;
+      img.type = 1;
+      imgs.push(img);
+    }
+    return this._writeWithChange(async (txn) => {
+      let index = await this.localImgRepository.localImgDB.lastIndex(docId, txn);
+      const inserted: ScanImg[] = [];
+      for (const img of imgs) {
+        img.index = ++index;
+        try {
+          img.id = await this.localImgRepository.insert(img, txn);
+          inserted.push(img);
+        } catch (error) {
+          logInsertFailure(img, error);
+        }
+      }
+      const updated = await txn.update(
+        DOC_TABLE,
+        { MODIFY_TIME: Date.now() },
+        { where: 'ID = ? AND DELETE_STATE = 0', whereArgs: [docId] },
+      );
+      if (updated !== 1) throw new Error('appendDownloadedPages: no live document ' + docId);
+      return [this._notifyImgListAdded(inserted, doc)];
+    });
+  }
+
   async createNewDocWithScanImages(
     title: string,
     parent: ScanDir,
