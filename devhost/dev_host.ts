@@ -9,6 +9,15 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { asMap, optionalText, text } from '../src/platform/bridge/bridge_args';
 import { SHARE_SHEET_CHANNEL } from '../src/platform/bridge/channel_share_sheet';
+import { PHOTO_LIBRARY_CHANNEL } from '../src/platform/bridge/channel_photo_library';
+import { PERMISSIONS_CHANNEL } from '../src/platform/bridge/channel_permissions';
+import {
+  DevPhotoLibrary,
+  readPhotoLibraryFixture,
+  type DevPhotoPermission,
+  type PhotoLibraryFixture,
+} from './photo_library';
+import { hostDir } from './host_methods/host_state';
 import {
   CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
@@ -44,6 +53,7 @@ import { stateOf } from './host_methods/host_state';
 import { cloudTree } from './cloud_tree_view';
 import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
+import { ServicePlugins } from './service_plugins';
 import { SqlService } from './sql_service';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
@@ -76,6 +86,8 @@ export interface DevHostOptions {
   log?: (line: string) => void;
   /** How long one database statement may run (default STATEMENT_TIME_LIMIT_MS). */
   statementTimeLimitMs?: number;
+  /** The simulated photo library; the fixture library by default. */
+  photoLibrary?: PhotoLibraryFixture;
 }
 
 export interface EngineDescription {
@@ -97,6 +109,8 @@ export interface DeviceState {
   /** Soft keyboard height in design units; 0 when it is hidden. */
   keyboardHeight: number;
   tablet: boolean;
+  /** What the photo library answers to an access request. */
+  photoPermission: DevPhotoPermission;
 }
 
 /** The keyboard height the panel's toggle shows. */
@@ -141,6 +155,8 @@ export class DevHost {
   private readonly sql: SqlService;
   private readonly files = new NodeFiles();
   private readonly hashing = new NodeHashing();
+  /** The service plug-ins' fakes: log writer, crash record, log upload, statistics, installer. */
+  readonly plugins: ServicePlugins;
   private readonly server: http.Server;
   private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly phoneSockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_MESSAGE_BYTES });
@@ -150,6 +166,8 @@ export class DevHost {
   private nextConnection = 1;
   private baseUrl = '';
   private readonly log: (line: string) => void;
+  /** The simulated photo library. */
+  readonly photos: DevPhotoLibrary;
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
@@ -161,13 +179,36 @@ export class DevHost {
       connectivity: 'wifi',
       keyboardHeight: 0,
       tablet: false,
+      photoPermission: 'authorized',
     };
+    this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
+      picturesDir: () => hostDir({ dataDir }, 'pictures'),
+      toEngine: (engineId, method, args) => {
+        const session = this.sessions.get(engineId);
+        if (session === undefined || session.connection.isClosed) return;
+        session.connection
+          .invoke(PHOTO_LIBRARY_CHANNEL, method, args)
+          .catch((error: unknown) => Log.e(`devhost: photo library ${method} to ${engineId}: ${String(error)}`));
+      },
+      record: (engineId, kind, payload) => this.record(engineId, kind, payload),
+      showToast: (engineId, text) => this.showToast(engineId, text),
+    });
     this.preferences = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
     this.sql = new SqlService(
       new WorkerSqlDatabaseFactory(this.dirs.paths.pathOf('databases'), options.statementTimeLimitMs),
       this.dirs,
       this.log,
     );
+    this.plugins = new ServicePlugins({
+      dirs: () => this.dirs,
+      record: (engineId, kind, payload) => this.record(engineId, kind, payload),
+      callEngine: (engineId, channel, method, args) => {
+        const session = this.sessions.get(engineId);
+        if (session === undefined) return Promise.reject(new Error(`no engine ${engineId}`));
+        return session.connection.invoke(channel, method, args);
+      },
+      forwardOrigins: () => this.serviceOrigins(),
+    });
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
         Log.e(`devhost: ${req.method} ${req.url}: ${String(error)}`);
@@ -237,6 +278,21 @@ export class DevHost {
     } catch {
       return [];
     }
+  }
+
+  /** Origins of the services in the host's settings, which the plug-in fakes may forward to. */
+  private serviceOrigins(): string[] {
+    const origins = new Set(this.apiOrigins());
+    for (const key of ['statisticsEndpoint', 'logUploadHost', 'updateServiceUrl']) {
+      const value = this.options.settings?.[key];
+      if (typeof value !== 'string') continue;
+      try {
+        origins.add(new URL(value).origin);
+      } catch {
+        // Not an address: nothing to allow.
+      }
+    }
+    return [...origins];
   }
 
   engines(): EngineDescription[] {
@@ -310,6 +366,13 @@ export class DevHost {
 
   setTablet(tablet: boolean): void {
     this.device.tablet = tablet;
+    this.announceDevice();
+  }
+
+  /** The photo library's access: full, a chosen subset, or none. */
+  setPhotoPermission(permission: DevPhotoPermission): void {
+    this.photos.setPermission(permission);
+    this.device.photoPermission = permission;
     this.announceDevice();
   }
 
@@ -403,6 +466,7 @@ export class DevHost {
     for (const phone of this.phones) phone.terminate();
     for (const client of this.bridgeSockets.clients) client.terminate();
     await this.sql.closeAll();
+    await this.plugins.close();
     this.preferences.close();
     await this.vite?.close();
     this.server.closeAllConnections();
@@ -426,6 +490,16 @@ export class DevHost {
         if (target !== MAIN_ENGINE_ID) void this.closeEngine(target);
       },
     };
+  }
+
+  /** The storage permission: granted on the simulated device; the settings page is only recorded. */
+  private permissions(engineId: string, call: MethodCall): CodecValue {
+    if (call.method === 'status' || call.method === 'request') return 'granted';
+    if (call.method === 'openAppSettings') {
+      this.record(engineId, 'app_settings', null);
+      return true;
+    }
+    throw new MissingPluginException(notImplementedMessage(PERMISSIONS_CHANNEL, call.method));
   }
 
   /** The system share sheet: the share log shows what an app would have been offered. */
@@ -490,9 +564,15 @@ export class DevHost {
     connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
     connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
     connection.setHandler(SHARE_SHEET_CHANNEL, (call) => this.shareSheet(requireHello(), call));
+    for (const [channel, handler] of this.plugins.handlers()) {
+      connection.setHandler(channel, (call) => handler(requireHello(), call));
+    }
+    connection.setHandler(PHOTO_LIBRARY_CHANNEL, (call) => this.photos.handle(requireHello(), call));
+    connection.setHandler(PERMISSIONS_CHANNEL, (call) => this.permissions(requireHello(), call));
     connection.setHandler(SYSTEM_NAVIGATION, (call) => {
       const id = requireHello();
-      if (call.method !== 'pop') throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
+      if (call.method !== 'pop')
+        throw new MissingPluginException(notImplementedMessage(SYSTEM_NAVIGATION, call.method));
       // The app leaves: its web view goes, as the system would end the activity.
       this.record(id, 'app closed', null);
       this.toPhones({ type: 'close', engineId: id });
@@ -613,7 +693,9 @@ export class DevHost {
     } else if (message.type === 'sendEvent' && typeof message.method === 'string') {
       this.eventFromPanel(engineId, message.method, message.args);
     } else if (message.type === 'back') {
-      this.pressBack(engineId).catch((error: unknown) => this.record(engineId || '-', 'back key failed', String(error)));
+      this.pressBack(engineId).catch((error: unknown) =>
+        this.record(engineId || '-', 'back key failed', String(error)),
+      );
     } else if (message.type === 'device') {
       this.deviceFromPanel(String(message.change), message.value);
     }
@@ -661,6 +743,17 @@ export class DevHost {
           return;
         case 'tablet':
           this.setTablet(value === true);
+          return;
+        case 'failInstall':
+          this.plugins.failInstall = value === true;
+          this.record('-', 'installer refuses updates', value === true);
+          return;
+        case 'crashRecorded':
+          this.plugins.crashRecorded = value === true;
+          this.record('-', 'crash recorded', value === true);
+          return;
+        case 'photoPermission':
+          this.setPhotoPermission(value as DevPhotoPermission);
           return;
         default:
           this.record('-', 'device', `unknown toggle ${change}`);
@@ -739,7 +832,11 @@ export class DevHost {
     }
     if (pathname === '/phone/cloud_tree') {
       const answer = await cloudTree(stateOf({ dataDir: this.dirs.dataDir }).login, this.options.settings?.apiBaseUrl);
-      res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        ...headers,
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       res.end(JSON.stringify(answer));
       return;
     }

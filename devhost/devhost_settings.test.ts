@@ -29,9 +29,25 @@ describe('readDevHostSettings', () => {
 describe('engineSettings', () => {
   it.each([
     ['the policy pages follow the API server', { apiBaseUrl: 'http://127.0.0.1:9123/api' }, 'http://127.0.0.1:9123'],
-    ['a given policy address stays', { apiBaseUrl: 'http://127.0.0.1:9123/api', policyBaseUrl: 'https://p' }, 'https://p'],
+    [
+      'a given policy address stays',
+      { apiBaseUrl: 'http://127.0.0.1:9123/api', policyBaseUrl: 'https://p' },
+      'https://p',
+    ],
     ['no API server, no policy address', {}, undefined],
   ])('%s', (_name, given, policy) => {
     expect(engineSettings(given).policyBaseUrl).toBe(policy);
+  });
+});
+
+describe('the service addresses', () => {
+  it('follow the API server unless given', () => {
+    const given = engineSettings({ apiBaseUrl: 'http://127.0.0.1:9123/api', logUploadHost: 'https://l.example/api' });
+    expect(given).toMatchObject({
+      updateServiceUrl: 'http://127.0.0.1:9123/update',
+      statisticsEndpoint: 'http://127.0.0.1:9123/monitor/json_data_stable',
+      buglyErrorHost: 'http://127.0.0.1:9123/bugly/',
+      logUploadHost: 'https://l.example/api',
+    });
   });
 });

@@ -49,16 +49,31 @@ export function readDevHostSettings(
   };
 }
 
+/** Service addresses under the development server's origin, as the host hands them out. */
+const SERVICE_PATHS: Readonly<Record<string, string>> = {
+  policyBaseUrl: '',
+  statisticsEndpoint: '/monitor/json_data_stable',
+  logUploadHost: '/logupload/api',
+  buglyErrorHost: '/bugly/',
+  updateServiceUrl: '/update',
+};
+
 /**
- * What the host hands every engine: its settings, with the policy pages at the API server's
- * origin unless they were given, so they follow the server's port.
+ * What the host hands every engine: its settings, with the policy pages and the service
+ * addresses at the API server's origin unless they were given, so they follow the server's port.
  */
 export function engineSettings(settings: Readonly<Record<string, CodecValue>>): Record<string, CodecValue> {
   const api = settings.apiBaseUrl;
-  if (settings.policyBaseUrl !== undefined || typeof api !== 'string') return { ...settings };
+  if (typeof api !== 'string') return { ...settings };
+  let origin: string;
   try {
-    return { ...settings, policyBaseUrl: new URL(api).origin };
+    origin = new URL(api).origin;
   } catch {
     return { ...settings };
   }
+  const derived: Record<string, CodecValue> = {};
+  for (const [key, suffix] of Object.entries(SERVICE_PATHS)) {
+    if (settings[key] === undefined) derived[key] = origin + suffix;
+  }
+  return { ...settings, ...derived };
 }

@@ -99,7 +99,6 @@ const drive: Record<string, () => unknown> = {
   getLocalShowFilePath: () => b.getLocalShowFilePath,
   getNeedSetLabelScanFileId: () => b.getNeedSetLabelScanFileId(),
   saveImageListToAlbum: () => b.saveImageListToAlbum([picture]),
-  pickAlbumImages: () => b.pickAlbumImages(2),
   getPictureStorageDirPath: () => b.getPictureStorageDirPath(),
   turnPermissionSetting: () => b.turnPermissionSetting(),
   sendTextToZq: () => b.sendTextToZq('text'),

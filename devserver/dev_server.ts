@@ -295,17 +295,19 @@ export class DevServer {
     // body, never in cookies, so any origin may call. The "encrypt" mark and the range
     // downloads' "code" must be readable.
     res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-expose-headers', 'encrypt, code, content-length');
+    res.setHeader('access-control-expose-headers', 'encrypt, code, content-length, content-range');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
-        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-methods': 'GET, HEAD, POST',
         'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
         'access-control-max-age': '600',
       });
       res.end();
       return;
     }
-    const route = this.findRoute(req.method ?? 'GET', url.pathname);
+    // HEAD is answered by the GET route, without its body.
+    const head = req.method === 'HEAD';
+    const route = this.findRoute(head ? 'GET' : (req.method ?? 'GET'), url.pathname);
     if (route === undefined) {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
@@ -337,7 +339,7 @@ export class DevServer {
       }
       request.session = check.session;
     }
-    this.send(res, await route.handler(request));
+    this.send(res, await route.handler(request), head);
   }
 
   private async handleControl(
@@ -361,9 +363,14 @@ export class DevServer {
     this.send(res, jsonReply((await handler(body)) ?? {}));
   }
 
-  private send(res: http.ServerResponse, reply: DevReply): void {
+  private send(res: http.ServerResponse, reply: DevReply, head = false): void {
     res.writeHead(reply.status ?? 200, reply.headers ?? {});
     const body = reply.body;
+    if (head) {
+      if (body !== undefined && typeof body !== 'string' && !Buffer.isBuffer(body)) body.destroy();
+      res.end();
+      return;
+    }
     if (body === undefined || typeof body === 'string' || Buffer.isBuffer(body)) {
       res.end(body);
       return;

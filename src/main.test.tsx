@@ -22,16 +22,13 @@ import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { LoginResponse } from './utils/http/bean/login_response';
 import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
 import { Log } from './utils/log';
+import { BUGLY_CHANNEL } from './qov_bugly/bugly_plugin';
 import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import { FunctionModel } from './model/home/function_model';
-import {
-  DataStatisticUtil,
-  SystemUi,
-  XLog,
-} from './utils/startup_services';
+import { DataStatisticUtil } from './utils/data_statistics_util';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { HttpResult } from './model/native/http_result';
 import { CommonHttpResult } from './utils/http/bean/common_http_result';
@@ -48,7 +45,10 @@ const originalRemainTimes = userRemainTimesApi.getUserRestTimes;
 beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
   // The template picker of a signed-out child engine closes its container at once.
-  fake = setUpFakePlatform({ handlers: { show_toast: null, show_toolbar_toast: null, finish: null } });
+  fake = setUpFakePlatform({
+    handlers: { show_toast: null, show_toolbar_toast: null, finish: null },
+    channels: { [BUGLY_CHANNEL]: { 'Bugly#checkCrashRecord': false } },
+  });
   setSettings(settingsJson as Settings);
   lines = [];
   Log.sink = (level, line) => lines.push(`${level} ${line}`);
@@ -95,7 +95,7 @@ function watchSteps(): () => string[] {
     steps.push([name, vi.spyOn(owner as Record<string, () => unknown>, key)]);
   watch(SpUtils, 'getAgreePrivacyAgreement');
   watch(SpUtils, 'getAppFirstStart');
-  watch(XLog, 'initXLog');
+  watch(Log, 'initXLog');
   watch(IsolateHttpManager, 'start', 'IsolateHttpManager.start');
   watch(DBManager, 'open', 'DBManager.open');
   watch(SpUtils, 'getSettingInfo');
@@ -110,7 +110,7 @@ function watchSteps(): () => string[] {
   watch(DBManagerUpdateCallbackUtil.prototype, 'checkAndUpdate');
   watch(DataStatisticUtil.prototype, 'setUserId');
   watch(HttpManager.prototype, 'init', 'HttpManager.init');
-  watch(SystemUi, 'setEdgeToEdge');
+  watch(fake.platform.systemUi, 'setEdgeToEdge');
   return () =>
     steps
       .filter(([, spy]) => spy.mock.invocationCallOrder.length > 0)

@@ -17,6 +17,7 @@ import { UserRemainTimeState } from './provider/user_remain_time_state';
 import { toolkitErrorHook } from './route/navigator_view';
 import { DBManager } from './db/db_manager';
 import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
+import { cleanErrorText } from './utils/error_text';
 import { Log } from './utils/log';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { nativeServices } from './utils/native_services';
@@ -24,12 +25,9 @@ import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import { startupFlags } from './utils/startup_flags';
 import { SystemNavigator } from './utils/system_navigator';
-import {
-  BuglyUtil,
-  DataStatisticUtil,
-  SystemUi,
-  XLog,
-} from './utils/startup_services';
+import { requestEdgeToEdge } from './utils/system_bars';
+import { BuglyUtil } from './utils/bugly_util';
+import { DataStatisticUtil } from './utils/data_statistics_util';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { FunctionModel } from './model/home/function_model';
 import { HomePageModel } from './model/home/home_page_model';
@@ -39,11 +37,17 @@ import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './model/show_data/remain_time_info';
 import { noviceGuideHooks } from './widget/novice_guide_dialog';
 import { CommonOptionUtil } from './utils/common_option_util';
+import { AlbumUtil } from './utils/album_util';
+import { PermissionUtil } from './utils/permission_util';
+import type { ScreenContext } from './utils/dialog/screen_context';
 
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
 // The host preview's delete, drop and restore of a library file.
 nativeServices.doSomeByCode = (code, fileId) => CommonOptionUtil.doSomeByCode(code, fileId);
+// The host's file manager and album import ask from the screen on top.
+nativeServices.requestPermission = () => PermissionUtil.requestPermission(engineScreenContext());
+nativeServices.pickAssets = (maxAssets) => AlbumUtil.pickAssets(engineScreenContext(), maxAssets);
 
 export { MyApp } from './page/my_app';
 
@@ -57,7 +61,7 @@ function errorAndStack(error: unknown): [unknown, string] {
 
 /** The handler of the top-level error scope: one error line and one general error report. */
 export function _reportError(error: unknown, stackTrace: string): void {
-  const text = 'catch error ' + String(error) + ' \n' + ' stackTrace is ' + stackTrace;
+  const text = cleanErrorText('catch error ' + String(error) + ' \n' + ' stackTrace is ' + stackTrace);
   Log.e(text);
   BuglyUtil.uploadDefaultErrorInfo(text);
 }
@@ -78,6 +82,7 @@ function openErrorScope(): void {
   scopeOpen = true;
   nativeServices.reportError = (error) => _reportError(...errorAndStack(error));
   nativeServices.uploadDefaultErrorInfo = (text) => BuglyUtil.uploadDefaultErrorInfo(text);
+  nativeServices.uploadNetworkErrorInfo = (text) => BuglyUtil.uploadNetworkErrorInfo(text);
   if (scopeListeners !== null || typeof window === 'undefined') return;
   const onError = (event: ErrorEvent) => {
     event.preventDefault();
@@ -111,6 +116,13 @@ function ensureBinding(): Root {
 
 /** The state objects this engine registered at its root, once the app root runs. */
 export const engineStates: { current: AppStates | null } = { current: null };
+
+/** Where requests without a screen of their own (the host's) open their dialogs and pages. */
+function engineScreenContext(): ScreenContext {
+  const navigator = appNavigator.current;
+  if (navigator === null) throw new Error('the app root is not running');
+  return { navigator, states: engineStates.current ?? new AppStates([]) };
+}
 
 function runApp(route: string, objects: readonly ChangeNotifier[]): void {
   SystemNavigator.listen(() => appNavigator.current);
@@ -168,7 +180,7 @@ export async function main(): Promise<void> {
     installToolkitErrorHook();
     startupFlags.agreePrivacyAgreement = await SpUtils.getAgreePrivacyAgreement();
     startupFlags.firstStart = await SpUtils.getAppFirstStart();
-    void XLog.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
+    void Log.initXLog().catch((error: unknown) => Log.e('initXLog err ' + String(error)));
     await IsolateHttpManager.start();
     // The request layer knows its server before any step below can send a request.
     new HttpManager().init(ApiAddress.serverUrl, []);
@@ -291,7 +303,7 @@ export async function runEntry(route: string): Promise<void> {
       const setUserId = () => DataStatisticUtil.instance.setUserId(loginState.isLogin ? String(loginState.uid) : null);
       setUserId();
       loginState.addListener(setUserId);
-      void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
+      requestEdgeToEdge();
       const themeState = new ThemeState(themeMode, isFollowSystem);
       runApp(route, [appConfigState, feedbackDiscussState, userRemainTimeState, loginState, settingInfo, themeState]);
     } catch (error) {

@@ -12,11 +12,17 @@ import { cloudDebugHooks } from './page/debug/cloud_debug_hooks';
 import { loginDebugHooks } from './page/debug/login_debug_hooks';
 import { homeDebugHooks } from './page/debug/home_debug_hooks';
 import { templateDebugHooks } from './page/debug/template_debug_hooks';
+import { logDebugHooks } from './page/debug/log_debug_hooks';
+import { QOV_LOG_CHANNEL } from './qov_log/qov_log';
 import { NativeDebugPage } from './page/debug/native_debug_page';
 import { setPlatform } from './platform/platform';
 import { setClipboard } from './platform/clipboard';
 import { setShareSheet } from './platform/share_sheet';
 import { ChannelShareSheet } from './platform/bridge/channel_share_sheet';
+import { ChannelPhotoLibrary } from './platform/bridge/channel_photo_library';
+import { ChannelPermissions } from './platform/bridge/channel_permissions';
+import { setPhotoLibrary } from './platform/photo_library';
+import { setRuntimePermissions } from './platform/permissions';
 import { WebClipboard } from './platform/bridge/web_clipboard';
 import { registerCloudPageOpeners } from './page/cloud/cloud_page_registry';
 import {
@@ -27,7 +33,7 @@ import {
 } from './platform/bridge/bridge_transport';
 import { createBridgePlatform, type BridgeEngine } from './platform/bridge/create_bridge_platform';
 import { HTTP_WORKER, IsolateHttpManager } from './utils/http/http_manager_proxy';
-import { Log } from './utils/log';
+import { Log, qovLogSink } from './utils/log';
 import { NativeObserveUtil } from './utils/native_observe_util';
 
 declare global {
@@ -58,9 +64,13 @@ async function start(): Promise<void> {
     workers: { [HTTP_WORKER]: () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }) },
   });
   setPlatform(engine.platform);
+  // The page is the engine's UI side: its lines go to the host's encrypted log.
+  Log.sink = qovLogSink;
   setClipboard(new WebClipboard(window));
   registerCloudPageOpeners();
   setShareSheet(new ChannelShareSheet(engine.platform.channels));
+  setPhotoLibrary(new ChannelPhotoLibrary(engine.platform.channels));
+  setRuntimePermissions(new ChannelPermissions(engine.platform.channels));
   engine.info.appearance?.install(window);
   engine.hooks.observedEvents = () => NativeObserveUtil.instance.observedEvents();
   setSettings({ ...(bundledSettings as Settings), ...engine.info.settings } as Settings);
@@ -73,6 +83,8 @@ async function start(): Promise<void> {
     window.scannerHome = homeDebugHooks();
     window.scannerCloud = cloudDebugHooks();
     window.scannerTemplate = templateDebugHooks();
+    const logChannel = engine.platform.channels.channel(QOV_LOG_CHANNEL);
+    window.scannerLog = logDebugHooks(async () => void (await logChannel.invokeMethod('Log#flush', null)));
   }
   if (route === null) {
     const error = new Error(`unknown entry point ${entry}; known: ${Object.keys(ENTRY_ROUTES).join(', ')}`);

@@ -5,8 +5,6 @@ import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { ALBUM_IMPORT_REPLY } from '../../src/utils/native_bridge_util';
 import { takePicturesFrom } from './album';
-import { takePictures } from './fixtures';
-import { integer as intArg } from '../../src/platform/bridge/bridge_args';
 import {
   addHostPage,
   argMap,
@@ -20,7 +18,6 @@ import {
 } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
-const ALBUM_PICTURES = ['page1.png', 'page2.png', 'card1.png'];
 
 /** A few documents on the simulated device, made on first use. */
 export async function deviceFiles(ctx: HostContext): Promise<string[]> {
@@ -111,13 +108,6 @@ export const previewsFilesMethods: Record<string, HostMethodHandler> = {
     return true;
   },
   get_picture_storage_dir_path: async (_args, ctx) => `${await hostDir(ctx, 'pictures')}/`,
-  // The simulated album holds the fixture pictures; a pick takes the first ones.
-  pick_album_images: async (args, ctx) => {
-    const max = intArg(argMap(args), 'max_count');
-    const picked = await takePictures(ctx, ALBUM_PICTURES.slice(0, Math.max(0, max)));
-    ctx.record('album_pick', picked);
-    return picked;
-  },
   permission_album_alert: (_args, ctx) => {
     ctx.record('permission_album_alert', null);
     ctx.showToast('请在设置中允许访问相册', 'warning');

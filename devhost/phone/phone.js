@@ -104,6 +104,7 @@
     document.querySelector(`input[name="appearance"][value="${state.appearance}"]`).checked = true;
     document.querySelector(`input[name="os"][value="${state.os}"]`).checked = true;
     document.getElementById('connectivity').value = state.connectivity;
+    document.getElementById('photo-permission').value = state.photoPermission;
     document.getElementById('keyboard-toggle').checked = state.keyboardHeight > 0;
     document.getElementById('tablet').checked = state.tablet;
     document.body.classList.toggle('dark-device', state.appearance === 'dark');
@@ -173,8 +174,11 @@
   }
   for (const input of document.querySelectorAll('input[name="os"]')) input.onchange = () => toggle('os', input.value);
   document.getElementById('connectivity').onchange = (event) => toggle('connectivity', event.target.value);
+  document.getElementById('photo-permission').onchange = (event) => toggle('photoPermission', event.target.value);
   document.getElementById('keyboard-toggle').onchange = (event) => toggle('keyboard', event.target.checked);
   document.getElementById('tablet').onchange = (event) => toggle('tablet', event.target.checked);
+  document.getElementById('install-refuses').onchange = (event) => toggle('failInstall', event.target.checked);
+  document.getElementById('crash-recorded').onchange = (event) => toggle('crashRecorded', event.target.checked);
   // The back key goes to the web view on top, as the system sends it to the front activity.
   document.getElementById('back-key').onclick = () => {
     const top = [...views.keys()].at(-1);

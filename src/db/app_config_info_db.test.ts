@@ -5,7 +5,7 @@ import { AppConfigInfo } from '../model/scan_data/bean/app_config_info';
 import { NodeSqlDatabaseFactory } from '../platform/node/sql_database';
 import type { SqlDatabase } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { BuglyUtil } from '../utils/startup_services';
+import { BuglyUtil } from '../utils/bugly_util';
 import { AppConfigInfoDB } from './app_config_info_db';
 import { DBManager } from './db_manager';
 import { DB_VERSION } from './schema';

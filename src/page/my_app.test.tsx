@@ -95,7 +95,8 @@ describe('first screen by route', () => {
     ['route_share_link_setting', 'ShareLinkSettingPage', null],
     ['route_select_template', 'TemplateSelectPage', null],
     ['route_share_page', 'ShareDownload', null],
-    ['route_template_edit_page', 'TemplateEditPage', { scanTemplate: null, pageModelType: 0, isCreateTemplate: true }],
+    // Built: the browser test checks that it opens the host's recognition result in the create flow.
+    ['route_template_edit_page', 'TemplateEditPage', null],
     ['route_feedback_page', 'SettingFeedbackPage', null],
     ['route_file_preview_edit_page', 'FilePreviewEditPage', null],
   ])('%s shows %s', (route, name, args) => {

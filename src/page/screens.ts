@@ -83,6 +83,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   TemplateSetting: () => import('./template/template_setting').then((m) => m.TemplateSetting),
   TemplateAloneSetting: () => import('./template/template_setting').then((m) => m.TemplateAloneSetting),
   TemplateGuidePage: () => import('./template/template_guide_page').then((m) => m.TemplateGuidePage),
+  TemplateEditPage: () => import('./template_edit/template_edit_page').then((m) => m.TemplateEditPage),
   LoginPage: () => import('./mine/login/login_page').then((m) => m.LoginPage),
   SettingBindPhonePage: () => import('./mine/login/setting_bind_phone_page').then((m) => m.SettingBindPhonePage),
   SettingUnbindPhonePage: () => import('./mine/user/setting_unbind_phone_page').then((m) => m.SettingUnbindPhonePage),
@@ -99,6 +100,12 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudSpaceManagePage: () =>
     import('./mine/cloud_space_manage/cloud_space_manage_page').then((m) => m.CloudSpaceManagePage),
   AvatarCropPage: () => import('./mine/user/avatar_crop_page').then((m) => m.AvatarCropPage),
+  RecycleBinPage: () => import('./mine/other/recycle_bin_page').then((m) => m.RecycleBinPage),
+  RecycleBinDirPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDirPage),
+  RecycleBinDocPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinDocPage),
+  RecycleBinCardPage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinCardPage),
+  RecycleBinFilePage: () => import('./mine/other/recycle_bin_detail_pages').then((m) => m.RecycleBinFilePage),
+  RecycleBinImgPage: () => import('./mine/other/recycle_bin_img_page').then((m) => m.RecycleBinImgPage),
 };
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */

@@ -7,3 +7,4 @@ export * from './paths';
 export * from './platform';
 export * from './preferences';
 export * from './sql_database';
+export * from './system_ui';

@@ -6,6 +6,7 @@ import type { MethodChannels } from './method_channel';
 import type { Paths } from './paths';
 import type { PreferencesBackend } from './preferences';
 import type { SqlDatabaseFactory } from './sql_database';
+import type { SystemUi } from './system_ui';
 
 /** Every port an engine uses; the composition root picks the adapters. */
 export interface Platform {
@@ -17,6 +18,7 @@ export interface Platform {
   channels: MethodChannels;
   workers: BackgroundWorkers;
   connectivity: Connectivity;
+  systemUi: SystemUi;
 }
 
 let current: Platform | null = null;

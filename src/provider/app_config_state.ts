@@ -5,7 +5,7 @@ import { AppConfigSwitchApi } from '../utils/http/app_config_switch_api';
 import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { NativeObserveUtil } from '../utils/native_observe_util';
-import { BuglyUtil } from '../utils/startup_services';
+import { BuglyUtil } from '../utils/bugly_util';
 import { homeShared } from '../model/home/home_shared';
 import { ChangeNotifier } from './change_notifier';
 import type { LoginState } from './login_state';

@@ -21,7 +21,8 @@ import { Log } from './log';
 import { NativeBridgeUtil } from './native_bridge_util';
 import { OpenFileUtil } from './open_file_util';
 import { SavePathUtil, randomUuid } from './save_path_util';
-import { BuglyUtil, RecycleBinModel } from './startup_services';
+import { BuglyUtil } from './bugly_util';
+import { refreshRecycleBin } from '../model/recycle_bin/recycle_bin_refresh';
 import { homeShared } from '../model/home/home_shared';
 import { LocalConversionQueue } from './http/conversion/local_conversion_queue';
 import { LocalConversionSuccessQueue } from './http/conversion/conversion_success_queue';
@@ -219,7 +220,7 @@ export class CommonOptionUtil {
         const done =
           code === 'dropFile' ? await repo.recycleBin.dropFile(file) : await repo.recycleBin.resumeFile(file);
         Log.v(`=========${name} file end ${done}`);
-        if (done) await RecycleBinModel.instance.refreshPage();
+        if (done) await refreshRecycleBin();
         return done;
       };
       if (code === 'dropFile') return run();
@@ -262,7 +263,9 @@ export class CommonOptionUtil {
     if (platform().paths.os === 'android' && file.type === 1) {
       await NativeBridgeUtil.previewPDF(path, title, map, finishCallBack, options);
     } else if (file.type === 3 && file.excelStructure !== null) {
-      void context.navigator.push('/filePreview/filePreviewEdit', { [filePreviewEditKeyScanFile]: file }).then(() => finishCallBack?.());
+      void context.navigator
+        .push('/filePreview/filePreviewEdit', { [filePreviewEditKeyScanFile]: file })
+        .then(() => finishCallBack?.());
     } else {
       await NativeBridgeUtil.previewDoc(path, title, map, finishCallBack, options);
     }

@@ -544,15 +544,6 @@ export const HOST_CALLS: readonly HostCall[] = [
     group: 'files',
   },
   {
-    operation: 'pickAlbumImages',
-    method: 'pick_album_images',
-    args: { max_count: 'int' },
-    result: 'list<text>?',
-    awaited: true,
-    note: "lets the user pick at most max_count album pictures; their files, null when cancelled; fails when the album may not be read",
-    group: 'files',
-  },
-  {
     operation: 'turnPermissionSetting',
     method: 'permission_album_alert',
     args: 'none',

@@ -1,6 +1,10 @@
 // The app's logging facade. Lines of an engine's UI side go to the log sink (the
-// encrypted log plug-in once it is wired); elsewhere they go to the console outside
-// release builds. Callers never log secrets (tokens, keys, IVs, passwords).
+// encrypted log plug-in, set by the page's composition root); elsewhere they go to the
+// console outside release builds. Callers never log secrets (tokens, keys, IVs, passwords).
+import { AppConfig } from '../constant/app_config';
+import { settings } from '../constant/settings';
+import { platform } from '../platform/platform';
+import { LOG_ALIVE_TIME_SEC, QOVLog } from '../qov_log/qov_log';
 
 export type LogLevel = 'debug' | 'info' | 'error';
 export type LogSink = (level: LogLevel, line: string) => void;
@@ -42,6 +46,31 @@ export class Log {
     } while (text.length > 0);
   }
 
+  /** The encrypted log's folder: "xlog" under the documents directory. */
+  static async getLogSavePath(): Promise<string> {
+    return (await platform().paths.applicationDocumentsDirectory()) + '/xlog';
+  }
+
+  /** Opens the encrypted log of the main engine; its first line goes out before the open. */
+  static async initXLog(): Promise<void> {
+    Log.v('initXLog');
+    const path = await Log.getLogSavePath();
+    const key = settings().logPublicKey;
+    QOVLog.publicKey = typeof key === 'string' ? key : '';
+    const console = !AppConfig.isRelease;
+    QOVLog.open(path, console);
+    QOVLog.setAliveTime();
+    QOVLog.changeLevel();
+    QOVLog.debug(
+      'initXLog mode: Async logToConsole: ' +
+        String(console) +
+        ' path: ' +
+        path +
+        ' setAliveTime ' +
+        LOG_ALIVE_TIME_SEC,
+    );
+  }
+
   private static send(sink: LogSink, level: LogLevel, tag: string | null | undefined, message: unknown): void {
     const line = `${tag ? tag : Log.TAG} ${String(message)}`;
     try {
@@ -51,6 +80,12 @@ export class Log {
     }
   }
 }
+
+/** The UI side's sink: every line to the encrypted log plug-in. */
+export const qovLogSink: LogSink = (level, line) => {
+  if (level === 'error') QOVLog.error(line);
+  else QOVLog.info(line);
+};
 
 /** Starts work from a handler that cannot wait for it; a failure is logged, not thrown. */
 export function runLogged(work: Promise<unknown> | unknown): void {

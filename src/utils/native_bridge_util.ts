@@ -819,12 +819,6 @@ export class NativeBridgeUtil {
     return asInt(await invoke('get_need_set_label_scan_file_id', {}));
   }
 
-  /** The files of the album pictures the user picked; null when the picker closed without a pick. */
-  static async pickAlbumImages(maxCount: number): Promise<string[] | null> {
-    const reply = await invoke('pick_album_images', { max_count: maxCount });
-    return reply === null ? null : asTextList(reply);
-  }
-
   static async saveImageListToAlbum(paths: readonly string[]): Promise<boolean | null> {
     Log.v(`saveImgToAlbum imgList size ${paths.length}`);
     const rst = asBoolOrNull(await invoke('save_image_to_album', { path_list: [...paths] }));
@@ -962,7 +956,9 @@ export class NativeBridgeUtil {
     return invoke('get_phone_message').then(async (reply) => {
       const map: Record<string, CodecValue> = { ...asMap(reply) };
       map['network'] = await NativeBridgeUtil.getNetworkStateName;
-      Log.v(`getPhoneManage ${codecText(map)}`);
+      // The client id identifies the device: it stays out of the log.
+      const { client_id: _clientId, ...shown } = map;
+      Log.v(`getPhoneManage ${codecText(shown)}`);
       return map;
     });
   }

@@ -4,7 +4,7 @@ import { LoginState } from '../provider/login_state';
 import { UserRemainTimeState } from '../provider/user_remain_time_state';
 import { useNavigator } from '../route/navigator_view';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
-import { DataStatisticUtil } from '../utils/startup_services';
+import { DataStatisticUtil } from '../utils/data_statistics_util';
 import { h, sp, w } from './screen_util';
 
 export interface ShareTipTextWidgetProps {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BuglyUtil } from '../utils/startup_services';
+import { BuglyUtil } from '../utils/bugly_util';
 import { urlLauncher } from '../utils/url_launcher';
 import { MiddleEllipsisText } from './middle_ellipsis_text';
 import { geUrlJumpContentSpan, TextLimitDisplay } from './text_limit_display';

@@ -3,7 +3,7 @@
  * collapse ("收起") label. The folded prefix is found by binary search over its length.
  */
 import { useState, type CSSProperties } from 'react';
-import { BuglyUtil } from '../utils/startup_services';
+import { BuglyUtil } from '../utils/bugly_util';
 import { urlLauncher } from '../utils/url_launcher';
 import { cssOf, type TextStyle } from './m_text_style';
 import { foldLayout, foldText } from './text_fold';

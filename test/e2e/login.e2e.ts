@@ -60,6 +60,12 @@ async function smsLogin(phone: string): Promise<void> {
   await main.waitForSelector('[data-screen="LoginPage"]', { state: 'detached' });
 }
 
+/** The app's album picker opens for one picture: the newest photo is chosen and imported. */
+async function pickFirstPhoto(): Promise<void> {
+  await main.click('[data-screen="AssetPicker"] [data-asset-tile="a1"] [data-select-indicator]');
+  await main.click('[data-screen="AssetPicker"] [data-confirm-button="enabled"]');
+}
+
 async function openProfile(): Promise<void> {
   await openMineTab();
   await main.click('[data-login-state]');
@@ -126,6 +132,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await toastShown('修改昵称成功');
     await main.waitForSelector('[data-screen="UserInfoPage"] >> text=扫描达人');
     await tap('头像');
+    await pickFirstPhoto();
     await screen('AvatarCropPage');
     await main.waitForSelector('[data-crop-view]');
     await shot('avatar_crop');
@@ -218,6 +225,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await shot('password_set');
     await back();
     await tap('头像');
+    await pickFirstPhoto();
     await screen('AvatarCropPage');
     await main.waitForSelector('[data-crop-view]');
     await shot('avatar_crop');

@@ -89,14 +89,18 @@ it('shows the official templates with their pictures, switches tabs and categori
   await frame.waitForSelector('[data-screen="TemplateSearchPage"]');
   await frame.getByText('暂无搜索记录').waitFor();
   const field = frame.locator('[data-screen="TemplateSearchPage"] input');
-  for (const word of ['词1', '词2', '词3', '词4', '词5', '词6', '词7', '词8', '词9', '词10', '词11', '发票', '发票']) {
-    // Back to the history first, so that the wait below sees this search's own switch to the results.
-    await field.fill('');
-    await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="history"]');
+  const firstChip = () => frame.locator('[data-history-chip]').first().getAttribute('data-history-chip');
+  // Each search ends (its word on top of the history) before the next is typed.
+  for (const word of ['词1', '词2', '词3', '词4', '词5', '词6', '词7', '词8', '词9', '词10', '词11', '发票']) {
     await field.fill(word);
     await field.press('Enter');
     await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="results"]');
+    await field.fill('');
+    await expect.poll(firstChip).toBe(word);
   }
+  await field.fill('发票');
+  await field.press('Enter');
+  await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="results"]');
   await expect
     .poll(() =>
       frame
@@ -179,4 +183,42 @@ it('shows the choice, search and save pages in the dark theme', async () => {
   await frame.waitForSelector('[data-screen="TemplateFinishPage"]');
   await frame.getByRole('button', { name: '发票', exact: true }).waitFor();
   await shoot(frame, 'save_dark');
+}, 120_000);
+
+it('shows the settings, category, label and help pages in both themes', async () => {
+  for (const [theme, mode] of [
+    ['dark', 1],
+    ['light', 0],
+  ] as const) {
+    await env.main.evaluate(async (value) => {
+      await window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value });
+    }, mode);
+    const { frame } = await openChoicePage();
+    await frame.getByRole('button', { name: '设置' }).click();
+    await frame.getByText('模板页显示最近').waitFor();
+    await shoot(frame, `setting_${theme}`);
+
+    const open = async (route: string, args: unknown, screen: string) => {
+      await frame.evaluate(([r, a]) => window.scannerLibrary!.openRoute(r as string, a), [route, args] as const);
+      await frame.waitForSelector(`[data-screen="${screen}"]`);
+    };
+    await open('/template/more', { type: 1 }, 'TemplateMore');
+    await expect.poll(() => frame.locator('[data-screen="TemplateMore"] [data-template-cell]').count()).toBe(3);
+    await shoot(frame, `category_${theme}`);
+    await open(
+      '/templateEdit/TemplateEditPage/templateSetting',
+      { recordId: '8102', default: false, top: 1 },
+      'TemplateAloneSetting',
+    );
+    await shoot(frame, `alone_setting_${theme}`);
+    await open('/templateEdit/TemplateEditPage/templateLabel', { scanLabels: [] }, 'TemplateAddLabelPage');
+    await frame.getByRole('button', { name: '发票', exact: true }).waitFor();
+    await shoot(frame, `label_picker_${theme}`);
+    await open('/templateEdit/TemplateEditPage/TemplateEditHelp', null, 'TemplateGuidePage');
+    await frame.getByText('三、自定义模板规则说明').click();
+    await shoot(frame, `help_${theme}`);
+    await frame.getByText('四、自定义模板具体操作流程').click();
+    await frame.getByText('（2）查看已创建的 标题/正文').scrollIntoViewIfNeeded();
+    await shoot(frame, `help_steps_${theme}`);
+  }
 }, 120_000);

@@ -5,7 +5,10 @@ import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
 import { NativeObserveUtil } from '../../utils/native_observe_util';
 import { SharedPreferences } from '../../utils/shared_preferences';
-import { AppUpdateUtil, BuglyUtil, DataStatisticUtil, UploadLogUtil } from '../../utils/startup_services';
+import { AppUpdateUtil } from '../../utils/app_update_util';
+import { UploadLogUtil } from '../../utils/upload_log_util';
+import { BuglyUtil } from '../../utils/bugly_util';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
@@ -16,7 +19,7 @@ import { DownloadTask } from '../../utils/http/download/download_task';
 import { DownloadTaskInfo } from '../../utils/http/download/download_task_info';
 import { putRow } from '../../../test/helpers/library_db';
 import { FunctionModel } from './function_model';
-import type { HomePageModel} from './home_page_model';
+import type { HomePageModel } from './home_page_model';
 import { REFRESH_PERIOD_MS } from './home_page_model';
 
 const home = useHomeEnv();
@@ -82,11 +85,14 @@ describe('the back key', () => {
   });
 
   it.each<[string, (hub: HomePageModel) => void]>([
-    ['the first page leaves its select mode', () => FunctionModel.instance.selectModeState.isSelectMode.value = true],
-    ['the folder tab goes up one folder', (hub) => {
-      hub.homeTabNotifier.value = HomeTabPage.folderPage;
-      vi.spyOn(hub.folderDetailModel, 'needPop').mockResolvedValue(false);
-    }],
+    ['the first page leaves its select mode', () => (FunctionModel.instance.selectModeState.isSelectMode.value = true)],
+    [
+      'the folder tab goes up one folder',
+      (hub) => {
+        hub.homeTabNotifier.value = HomeTabPage.folderPage;
+        vi.spyOn(hub.folderDetailModel, 'needPop').mockResolvedValue(false);
+      },
+    ],
   ])('stays while %s, and the one-second window is not touched', async (_case, arrange) => {
     const { hub } = home.initHub();
     arrange(hub);
@@ -260,7 +266,10 @@ describe('the start-up after consent', () => {
     const { hub } = home.initHub();
     const prefs = home.env().platform.preferences;
     const shared = await SharedPreferences.getInstance();
-    await shared.setString('appRunningTime', JSON.stringify({ appRunningTime: running, appStartTime: 1, appEndTime: 2 }));
+    await shared.setString(
+      'appRunningTime',
+      JSON.stringify({ appRunningTime: running, appStartTime: 1, appEndTime: 2 }),
+    );
     const normal = vi.spyOn(DataStatisticUtil.instance, 'sendNormalEvent');
     await hub._tryToRecordAppRunningTimeToDataStatistic();
     const sent = normal.mock.calls.filter(([id]) => id === 'app_running_time');

@@ -15,7 +15,7 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { changeUserInfoHead, getUserInfoBean, getUserRestTimes } from '../../utils/http/account_api';
 import { HttpResult } from '../native/http_result';
 import { PhoneManageInfoUtil } from '../native/phone_manage_info_util';
-import { Log } from '../../utils/log';
+import { Log, runLogged } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { NativeObserveUtil, type ObserverCallback } from '../../utils/native_observe_util';
 import { nativeServices } from '../../utils/native_services';
@@ -24,7 +24,11 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { getFormatTime } from '../../utils/show_info_helper';
 import { SpUtils } from '../../utils/sp_utils';
 import { startupFlags } from '../../utils/startup_flags';
-import { AppUpdateUtil, BuglyPlugin, BuglyUtil, DataStatisticUtil, UploadLogUtil } from '../../utils/startup_services';
+import { AppUpdateUtil, GXLogSink } from '../../utils/app_update_util';
+import { UploadLogUtil } from '../../utils/upload_log_util';
+import { BuglyPlugin } from '../../qov_bugly/bugly_plugin';
+import { BuglyUtil } from '../../utils/bugly_util';
+import { DataStatisticUtil, type ExtendArgs } from '../../utils/data_statistics_util';
 import { DocumentPdfModel } from '../firstpage/document_pdf_model';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
@@ -48,12 +52,12 @@ import * as autoSync from './auto_sync';
 import { FunctionModel } from './function_model';
 import { homeShared } from './home_shared';
 import { expireRecycleBin } from './recycle_bin_expiry';
+import { isRecycleBinItemDue, recycleBinDueBy } from '../recycle_bin/recycle_bin_retention';
 import { ShareLinkIntake } from './share_link_intake';
 
 export const REFRESH_PERIOD_MS = 300_000;
 export const ONE_DAY_SEC = 86_400;
-/** A recycle-bin item is removed for good this long after it was deleted. */
-export const RECYCLE_BIN_KEEP_MS = 7 * 86_400_000;
+export { RECYCLE_BIN_KEEP_MS } from '../recycle_bin/recycle_bin_retention';
 const TAB_EVENTS: Readonly<Record<HomeTabPage, string>> = {
   [HomeTabPage.firstPage]: 'home_tab_first',
   [HomeTabPage.folderPage]: 'home_tab_folder',
@@ -280,13 +284,15 @@ export class HomePageModel {
     this.homeTabNotifier.value = page;
     Log.v('当前页' + this.currentIndex);
     if (page === HomeTabPage.minePage) this.spawn(this.refreshUserCloudDiskSize(), 'refreshUserCloudDiskSize');
+    if (page === HomeTabPage.toolPage) DataStatisticUtil.instance.enterToolPage();
     DataStatisticUtil.instance.sendClickEvent(TAB_EVENTS[page]);
   }
 
   /** The back key: true lets the home frame close. */
   async doOnWillPop(now: number = Date.now()): Promise<boolean> {
     if (!(await this.functionModel.exitFirst(this.homeContext))) return false;
-    if (this.homeTabNotifier.value === HomeTabPage.folderPage && !(await this.folderDetailModel.needPop())) return false;
+    if (this.homeTabNotifier.value === HomeTabPage.folderPage && !(await this.folderDetailModel.needPop()))
+      return false;
     const last = this.lastBackPressTime;
     this.lastBackPressTime = now;
     if (last !== null && now - last <= 1000) return true;
@@ -301,7 +307,8 @@ export class HomePageModel {
       await NativeBridgeUtil.openCamera({ dirId: folderId });
       return;
     }
-    if (tab === HomeTabPage.toolPage && (await this.functionModel.exitState(this.homeContext, { changePage: true }))) return;
+    if (tab === HomeTabPage.toolPage && (await this.functionModel.exitState(this.homeContext, { changePage: true })))
+      return;
     const mode = await SpUtils.getLastOrDefaultSelectScanMode();
     Log.v('点击homePage的拍照，scanModeSelected == ' + mode);
     await NativeBridgeUtil.openCamera({ scanModeSelected: mode });
@@ -328,17 +335,18 @@ export class HomePageModel {
   async _initUtil(): Promise<void> {
     const info = await PhoneManageInfoUtil.getPhoneManageInfo();
     this.loginState.addListener(this._loginListener);
-    await AppUpdateUtil.init(info.appChannelId, 'qov_gxin :');
+    await AppUpdateUtil.init(info.appChannelId, new GXLogSink('qov_gxin :'));
     if (platform().paths.os === 'android') NativeBridgeUtil.initPrivacyPolicy();
     void this._shareObserveUtilCallbackNotify(null);
     const uid = this.loginState.isLogin ? String(this.loginState.uid) : null;
     UploadLogUtil.getInstance().initUploadLogPlugin(this.loginState);
-    BuglyUtil.initBugly(uid);
+    runLogged(BuglyUtil.initBugly(uid));
     DataStatisticUtil.instance.setUserId(uid);
     UploadQueue.instance.initUploadQueue(this.loginState);
     this.spawn(UploadQueue.instance.initUploadQueueReadTaskFromDisk(), 'initUploadQueueReadTaskFromDisk');
     DownloadQueue.instance.initDownloadQueue(this.loginState);
-    downloadSyncNotice.callback = (dirs, docs, files) => HomePageModel.instance.autoSyncDirDocFileFunction(dirs, docs, files);
+    downloadSyncNotice.callback = (dirs, docs, files) =>
+      HomePageModel.instance.autoSyncDirDocFileFunction(dirs, docs, files);
     LocalConversionQueue.instance.init(this.loginState);
     this.spawn(LocalConversionQueue.instance.readTaskFromDisk(), 'readTaskFromDisk');
     new UpdateNetCacheUtil().init(this.loginState);
@@ -353,7 +361,7 @@ export class HomePageModel {
 
   private readonly _loginListener = (): void => {
     const uid = this.loginState.isLogin ? String(this.loginState.uid) : '';
-    BuglyUtil.updateAccount(uid);
+    runLogged(BuglyUtil.updateAccount(uid));
     DataStatisticUtil.instance.setUserId(uid);
     void this._shareObserveUtilCallbackNotify(null);
     this.refreshSwitches();
@@ -476,7 +484,8 @@ export class HomePageModel {
   async _uploadNeedUploadAvatar(avatarUrl: string): Promise<void> {
     const name = await platform().hashing.digest('md5', new TextEncoder().encode(avatarUrl));
     const path = SavePathUtil.getExtendedImageCachePath(name);
-    if (await platform().files.exists(path)) await changeUserInfoHead(this.loginState, path, { needAvatarRecover: true });
+    if (await platform().files.exists(path))
+      await changeUserInfoHead(this.loginState, path, { needAvatarRecover: true });
   }
 
   async userRemainTimesChanged(): Promise<void> {
@@ -525,7 +534,12 @@ export class HomePageModel {
     if (id < 1) return false;
     file.id = id;
     if (transform) {
-      const task = await LocalConversionQueue.instance.addLocalPhotoImgTransOkTask(file.title ?? '', [], file, transformResultType());
+      const task = await LocalConversionQueue.instance.addLocalPhotoImgTransOkTask(
+        file.title ?? '',
+        [],
+        file,
+        transformResultType(),
+      );
       task.conversionListener?.();
     }
     this.spawn(this.autoSyncFileFunction(file), 'autoSyncFileFunction');
@@ -536,7 +550,7 @@ export class HomePageModel {
     const args = mapArgs(call);
     const eventId = textOf(args, 'eventId');
     const type = intOf(args, 'eventType') ?? 0;
-    const extendArgs = args.extendArgs ?? null;
+    const extendArgs = (args.extendArgs ?? null) as ExtendArgs;
     const statistics = DataStatisticUtil.instance;
     if (type === 1) statistics.sendClickEvent(eventId, { extendArgs });
     else if (type === 2) statistics.sendPageVisitEvent(eventId, extendArgs);
@@ -650,12 +664,12 @@ export class HomePageModel {
 
   /** The latest deletion time of an item due for removal: seven whole days before now. */
   static recycleBinDueBy(now: number = Date.now()): number {
-    return now - RECYCLE_BIN_KEEP_MS;
+    return recycleBinDueBy(now);
   }
 
   /** True once seven whole days have passed since the item went into the bin. */
   static _recycleBinItemShouldDelete(modifyTime: number | null, now: number = Date.now()): boolean {
-    return (modifyTime ?? 0) <= HomePageModel.recycleBinDueBy(now);
+    return isRecycleBinItemDue(modifyTime, now);
   }
 
   _deleteDesireRecycleDate(): void {
@@ -668,7 +682,8 @@ export class HomePageModel {
 
   readonly shareLinks = new ShareLinkIntake(() => ({ context: this.homeContext, login: this.loginState }));
   shortCodeLink = (context: ScreenContext, code: string) => this.shareLinks.shortCodeLink(context, code);
-  shortCodeLinkSecond = (context: ScreenContext, shareId: string) => this.shareLinks.shortCodeLinkSecond(context, shareId);
+  shortCodeLinkSecond = (context: ScreenContext, shareId: string) =>
+    this.shareLinks.shortCodeLinkSecond(context, shareId);
   readonly showShareFileDialog = (call: MethodCall): void => {
     this.spawn(this.shareLinks.showShareFileDialog(call.arguments), 'showShareFileDialog');
   };

@@ -7,7 +7,9 @@ import type { CodecValue } from '../../platform/method_channel';
 import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../utils/http/bean/login_response';
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
-import { BuglyUtil, DataStatisticUtil, UploadLogUtil } from '../../utils/startup_services';
+import { UploadLogUtil } from '../../utils/upload_log_util';
+import { BuglyUtil } from '../../utils/bugly_util';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { DocumentPdfModel } from '../firstpage/document_pdf_model';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
@@ -43,7 +45,12 @@ describe('"save_scan_file"', () => {
     DocumentPdfModel.mode = mode;
     const sync = vi.spyOn(SynchronizationTaskQueue.instance, 'addScanFileTask');
     const title = '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十多';
-    const reply = await home.host.sendEvent('save_scan_file', { type: 1, title, filePath: writeFile('a.pdf'), transform });
+    const reply = await home.host.sendEvent('save_scan_file', {
+      type: 1,
+      title,
+      filePath: writeFile('a.pdf'),
+      transform,
+    });
     await hub.settled();
     expect(reply).toBe(true);
     const [row] = await tableRows('SCAN_FILE', ['PARENT_ID', 'TITLE', 'FILE_SIZE']);
@@ -99,11 +106,34 @@ describe('conversion events', () => {
   it('"create_success_convert_task" records a live file of the login, and only that', async () => {
     const { hub } = home.initHub();
     LoginState._loginInfo = new LoginResponse(0, 't', 42, 'k', 'i', 'n', '', 'phone', 1);
-    const live = await putRow('SCAN_FILE', { TITLE: 'w', TYPE: 2, PARENT_ID: 0, PATH: '', DELETE_STATE: 0, FILE_PATH: '/x' });
-    const binned = await putRow('SCAN_FILE', { TITLE: 'b', TYPE: 2, PARENT_ID: 0, PATH: '', DELETE_STATE: 1, FILE_PATH: '/y' });
-    const other = await putRow('SCAN_FILE', { TITLE: 'o', TYPE: 2, PARENT_ID: 0, PATH: '', DELETE_STATE: 0, FILE_PATH: '/z', LOGIN_UID: 9 });
+    const live = await putRow('SCAN_FILE', {
+      TITLE: 'w',
+      TYPE: 2,
+      PARENT_ID: 0,
+      PATH: '',
+      DELETE_STATE: 0,
+      FILE_PATH: '/x',
+    });
+    const binned = await putRow('SCAN_FILE', {
+      TITLE: 'b',
+      TYPE: 2,
+      PARENT_ID: 0,
+      PATH: '',
+      DELETE_STATE: 1,
+      FILE_PATH: '/y',
+    });
+    const other = await putRow('SCAN_FILE', {
+      TITLE: 'o',
+      TYPE: 2,
+      PARENT_ID: 0,
+      PATH: '',
+      DELETE_STATE: 0,
+      FILE_PATH: '/z',
+      LOGIN_UID: 9,
+    });
     const report = vi.spyOn(BuglyUtil, 'uploadDefaultErrorInfo');
-    for (const id of [live, binned, other]) await home.host.sendEvent('create_success_convert_task', { file_id: id, desType: 2 });
+    for (const id of [live, binned, other])
+      await home.host.sendEvent('create_success_convert_task', { file_id: id, desType: 2 });
     await home.host.sendEvent('create_success_convert_task', { file_id: 'x' });
     await hub.settled();
     expect(await tableRows('CONVERSION_TASK_INFO', ['title', 'type', 'conversionType'])).toEqual([
@@ -155,9 +185,23 @@ describe('the recycle-bin expiry', () => {
     const old = Date.now() - 8 * day;
     const recent = Date.now() - 2 * day;
     await putRow('SCAN_DOC', { TITLE: 'old', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, MODIFY_TIME: old, CHILD_NUM: 1 });
-    await putRow('SCAN_DOC', { TITLE: 'recent', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, MODIFY_TIME: recent, CHILD_NUM: 1 });
+    await putRow('SCAN_DOC', {
+      TITLE: 'recent',
+      PARENT_ID: 0,
+      PATH: '',
+      DELETE_STATE: 1,
+      MODIFY_TIME: recent,
+      CHILD_NUM: 1,
+    });
     await putRow('SCAN_DOC', { TITLE: 'live', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, MODIFY_TIME: old });
-    await putRow('SCAN_FILE', { TITLE: 'oldFile', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, MODIFY_TIME: old, FILE_PATH: '/gone' });
+    await putRow('SCAN_FILE', {
+      TITLE: 'oldFile',
+      PARENT_ID: 0,
+      PATH: '',
+      DELETE_STATE: 1,
+      MODIFY_TIME: old,
+      FILE_PATH: '/gone',
+    });
     await putRow('SCAN_CARD', { NAME: 'oldCard', DELETE_STATE: 1, MODIFY_TIME: old });
     await putRow('SCAN_DIR', { TITLE: 'oldDir', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, MODIFY_TIME: old });
     const { hub, context } = home.initHub();
@@ -166,7 +210,14 @@ describe('the recycle-bin expiry', () => {
     expect(await tableRows('SCAN_FILE')).toEqual([]);
     expect(await tableRows('SCAN_CARD')).toEqual([]);
     expect(await tableRows('SCAN_DIR')).toEqual([]);
-    await putRow('SCAN_FILE', { TITLE: 'later', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, MODIFY_TIME: old, FILE_PATH: '/g' });
+    await putRow('SCAN_FILE', {
+      TITLE: 'later',
+      PARENT_ID: 0,
+      PATH: '',
+      DELETE_STATE: 1,
+      MODIFY_TIME: old,
+      FILE_PATH: '/g',
+    });
     hub.dispose();
     hub.init(context);
     await hub.settled();
@@ -196,9 +247,7 @@ describe('the login-uid migration', () => {
     const back = vi.spyOn(hub.folderDetailModel, 'backToRootDir').mockResolvedValue();
     await home.host.sendEvent('update_user_file_page_info', null);
     await hub.settled();
-    await vi.waitFor(async () =>
-      expect((await tableRows('SCAN_DOC', ['LOGIN_UID']))[0]).toEqual({ LOGIN_UID: uid }),
-    );
+    await vi.waitFor(async () => expect((await tableRows('SCAN_DOC', ['LOGIN_UID']))[0]).toEqual({ LOGIN_UID: uid }));
     expect(await tableRows('SCAN_LABEL', ['LABEL_NAME', 'LOGIN_UID'])).toEqual([
       { LABEL_NAME: '白板', LOGIN_UID: null },
       { LABEL_NAME: '我的标签', LOGIN_UID: uid },

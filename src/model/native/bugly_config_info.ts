@@ -5,4 +5,8 @@ export class BuglyConfigInfo {
     public buglyAppVersionCode: number,
     public packageBranchName: string | null,
   ) {}
+
+  toString(): string {
+    return `BuglyConfigInfo{soVersionCode: ${this.soVersionCode}, buglyAppVersionCode: ${this.buglyAppVersionCode}, packageBranchName: ${this.packageBranchName}}`;
+  }
 }

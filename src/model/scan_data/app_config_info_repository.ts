@@ -1,6 +1,6 @@
 import { AppConfigInfoDB } from '../../db/app_config_info_db';
 import { Log } from '../../utils/log';
-import { BuglyUtil } from '../../utils/startup_services';
+import { BuglyUtil } from '../../utils/bugly_util';
 import type { AppConfigInfo } from './bean/app_config_info';
 
 function report(text: string): void {

@@ -11,7 +11,7 @@ import { getUserInfoBean } from '../../utils/http/account_api';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { SpUtils } from '../../utils/sp_utils';
-import { DataStatisticUtil } from '../../utils/startup_services';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { NoviceGuide } from '../../widget/novice_guide_dialog';
 
 export const LOGIN_ROUTE = '/mine/user/login';
@@ -30,7 +30,8 @@ export class MineMainModel {
     this.userCloudDiskSizeState = context.states.find(UserCloudDiskSizeState);
     this.appConfigState = context.states.find(AppConfigState);
     this.loginState?.addListener(this.listener);
-    if (this.loginState !== null) void this.getUserInfo(this.loginState).catch((error: unknown) => Log.e(`getUserInfo ${String(error)}`));
+    if (this.loginState !== null)
+      void this.getUserInfo(this.loginState).catch((error: unknown) => Log.e(`getUserInfo ${String(error)}`));
   }
 
   loginStateChanged(): void {

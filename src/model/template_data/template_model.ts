@@ -14,7 +14,7 @@ import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
 import { SpUtils } from '../../utils/sp_utils';
-import { DataStatisticUtil } from '../../utils/startup_services';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import type { ScanTemplate } from '../scan_data/bean/scan_template';
 import type { TemplateLabel } from '../scan_data/bean/template_label';
@@ -102,6 +102,7 @@ export class TemplateModel {
   readonly canSaveTemplateNotifier = new ValueNotifier(true);
   searchController = new TextEditingController();
   private _morePageType: number | null = null;
+  private _searchRun = 0;
   labelType = 0;
   /** Settles when the first loading ended (also when it failed). */
   readonly initialised: Promise<void>;
@@ -246,7 +247,10 @@ export class TemplateModel {
   }
 
   async doSearch(word: string): Promise<void> {
-    this.searchTemplateList = await this._templateManager.queryNameOrLabel({ name: word });
+    const run = ++this._searchRun;
+    const found = await this._templateManager.queryNameOrLabel({ name: word });
+    // A search started later owns the list, whichever query ends first.
+    if (run === this._searchRun) this.searchTemplateList = found;
   }
 
   initMoreByType(type: number): void {
@@ -265,6 +269,7 @@ export class TemplateModel {
     { keyName = null, index = null }: { keyName?: string | null; index?: number | null } = {},
   ): Promise<void> {
     Log.v('更多页面进行搜索');
+    const run = ++this._searchRun;
     let result: ScanTemplate[];
     if (type !== null) {
       result = await this._templateManager.queryNameOrLabel({ name: keyName, label: index, type });
@@ -273,6 +278,7 @@ export class TemplateModel {
         (t) => hasLabel(t, index) && (keyName === null || (t.name !== null && t.name.includes(keyName))),
       );
     }
+    if (run !== this._searchRun) return;
     this.searchTemplateList = result;
     this.moreListNotifier.bump();
   }

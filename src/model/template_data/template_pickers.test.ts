@@ -4,6 +4,7 @@ import { setLogin } from '../../../test/helpers/logins';
 import { setSettings } from '../../constant/settings';
 import { DBManager } from '../../db/db_manager';
 import { LoginState } from '../../provider/login_state';
+import { ScanTemplate } from '../scan_data/bean/scan_template';
 import { TemplateLabelModel } from './template_label_model';
 import { TemplateManager } from './template_manager';
 import { TemplateModel } from './template_model';
@@ -98,6 +99,23 @@ describe('TemplateSearchModel', () => {
     expect(state.history).toEqual([]);
     const rows = await (await DBManager.database()).query('searchHistory', { where: 'type = 1' });
     expect(rows).toEqual([]);
+    state.dispose();
+  });
+
+  it('the search started last owns the results and the history, whichever ends first', async () => {
+    const state = new TemplateSearchModel();
+    await state._initData();
+    const first = state._doSearch('a');
+    const second = state._doSearch('b');
+    await Promise.all([first, second]);
+    expect(state.history.map((entry) => entry.word)).toEqual(['b', 'a']);
+
+    const recent = Object.assign(new ScanTemplate(), { id: 1, name: '身份证', labelList: [] });
+    state.model.recentTemplateList = [recent];
+    const slow = state.model.doSearch('无此模板');
+    await state.model.doMoreSearch(null);
+    await slow;
+    expect(state.model.searchTemplateList).toEqual([recent]);
     state.dispose();
   });
 

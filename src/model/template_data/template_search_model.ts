@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { SearchHistoryDB } from '../../db/search_history_db';
 import { Log } from '../../utils/log';
-import { DataStatisticUtil } from '../../utils/startup_services';
+import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { SearchHistory } from '../scan_data/bean/search_history';
 import { TemplateModel } from './template_model';
@@ -17,6 +17,7 @@ export class TemplateSearchModel extends ChangeNotifier {
   /** 0 the history, 1 the results. */
   viewMode = 0;
   hideClear = true;
+  private historyRun = 0;
   private readonly onText = () => {
     if (this.textController.text === '' && this.viewMode !== 0) {
       this.viewMode = 0;
@@ -60,7 +61,10 @@ export class TemplateSearchModel extends ChangeNotifier {
   }
 
   async _getSearchHistory(): Promise<void> {
+    const run = ++this.historyRun;
     const loaded = await this.searchHistoryDB.getSearchHistoryListLimit({ type: TYPE_TEMPLATE });
+    // Only the newest read shows; an older one ending later holds a stale list.
+    if (run !== this.historyRun) return;
     const list: SearchHistory[] = [];
     for (const entry of loaded) {
       if (list.some((e) => e.id === entry.id || e.word === entry.word)) continue;

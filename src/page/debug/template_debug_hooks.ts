@@ -1,5 +1,5 @@
-// Test drivers of the development host reach the template paths that the template editor
-// (not built yet) starts: the save page of a new template and applying a template from its details.
+// Test drivers of the development host reach two template paths directly: the save page of the
+// host's new template and applying a shown template as its details do.
 import { TemplateModel } from '../../model/template_data/template_model';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { appNavigator } from '../my_app';

@@ -23,7 +23,7 @@ import { nativeServices } from '../../utils/native_services';
 import { NetConnectUtil } from '../../utils/net_connect_util';
 import { SpUtils } from '../../utils/sp_utils';
 import { startupFlags } from '../../utils/startup_flags';
-import { SystemUi } from '../../utils/startup_services';
+import { requestEdgeToEdge } from '../../utils/system_bars';
 import { DocumentPdfModel } from '../../model/firstpage/document_pdf_model';
 import { SystemNavigator } from '../../utils/system_navigator';
 import { AssetImage } from '../../widget/assets/asset_image';
@@ -74,7 +74,7 @@ export function HomePage() {
     new NetConnectUtil().startListening(context);
     hub.init(context);
     void DocumentPdfModel.instance;
-    void SystemUi.setEdgeToEdge().catch((error: unknown) => Log.e('setEdgeToEdge err ' + String(error)));
+    requestEdgeToEdge();
     return true;
   });
   useEffect(() => {

@@ -4,7 +4,7 @@ import type { ScanTemplate } from '../../model/scan_data/bean/scan_template';
 import { templatePicturePath } from '../../model/template_data/template_picture';
 import { platform } from '../../platform/platform';
 import { Log } from '../../utils/log';
-import { BuglyUtil } from '../../utils/startup_services';
+import { BuglyUtil } from '../../utils/bugly_util';
 import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture_detector';
 import { LOADING_ANIMATION, LottieAnimation } from '../../widget/lottie_animation';

@@ -5,14 +5,16 @@ import { renderWidget } from '../../../test/helpers/widget_harness';
 import { setSettings } from '../../constant/settings';
 import { DBManager } from '../../db/db_manager';
 import { ScanTemplate } from '../../model/scan_data/bean/scan_template';
+import { TemplateManager } from '../../model/template_data/template_manager';
 import { TemplateModel } from '../../model/template_data/template_model';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { SharedPreferences } from '../../utils/shared_preferences';
-import { BuglyUtil } from '../../utils/startup_services';
+import { BuglyUtil } from '../../utils/bugly_util';
 import { ScreenUtil } from '../../widget/screen_util';
 import { badgeOf, ExampleTemplate, resetReportedPicturesForTest } from './example_template';
+import { TemplateFinishPage } from './template_finish_page';
 import { nextTabState } from './template_select_page';
 import { TemplateAloneSetting, TemplateSetting } from './template_setting';
 
@@ -187,5 +189,38 @@ describe('template settings pages', () => {
     await act(async () => void (await view.navigator.maybePop()));
     await settle();
     expect(result()).toEqual({ default: true, top: false });
+  });
+});
+
+describe('template save page', () => {
+  async function save(fields: Partial<ScanTemplate>, answer: string | null) {
+    const saved = vi.spyOn(model, 'saveTemplate').mockImplementation(() => {});
+    const t = template({ name: '  发 票  ', imagePath: '/s.png', labelList: [], ...fields });
+    renderWidget(<TemplateFinishPage arguments={{ template: t }} />);
+    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: '发票' }));
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await settle();
+    const asked = screen.queryByText('请选择模板保存方式') !== null;
+    if (answer !== null) fireEvent.click(screen.getByRole('button', { name: answer }));
+    await settle();
+    return { asked, t, calls: saved.mock.calls.map(([, , choice, finishHost]) => [choice, finishHost]) };
+  }
+
+  it.each([
+    ['a new template saves at once and closes the host', { type: 0, recordId: null }, null, false, [[0, true]]],
+    ['an official one is copied without a question', { type: 1, recordId: '8102' }, null, false, [[0, false]]],
+    ['an own one the server knows asks: a copy', { type: 0, recordId: '31' }, '另存为新的模板', true, [[0, false]]],
+    ['an own one: overwrite', { type: 0, recordId: '31' }, '保存并覆盖此模板', true, [[1, false]]],
+    ['an own one: "取消" saves nothing', { type: 0, recordId: '31' }, '取消', true, []],
+  ])('%s', async (_name, fields, answer, asks, expected) => {
+    const { asked, t, calls } = await save(fields, answer);
+    expect(asked).toBe(asks);
+    expect(calls).toEqual(expected);
+    if (expected.length > 0) {
+      expect(t.name).toBe('  发 票  ');
+      const [invoice] = (await TemplateManager._getInstance().queryLabelAll()).filter((l) => l.labelName === '发票');
+      expect(t.labelList).toEqual([invoice.id]);
+    }
   });
 });

@@ -3,6 +3,8 @@
  * category bar and grid; leads to search, settings, creating a template and a template's details.
  */
 import { useEffect, useRef, useState } from 'react';
+import { TemplateGuideDialog } from '../template_edit/template_guide_dialog';
+import { Log } from '../../utils/log';
 import { TemplateModel } from '../../model/template_data/template_model';
 import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
@@ -56,6 +58,7 @@ export function TemplateSelectPage() {
 
   useEffect(() => {
     if (!context.states.get(LoginState).isUserLogin) leave(context, model);
+    else void TemplateGuideDialog.showSelectPageTip().catch((error: unknown) => Log.e(error));
     // Only once, when the page opens.
   }, []);
 

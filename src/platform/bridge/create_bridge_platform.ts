@@ -1,6 +1,7 @@
 import { MissingPluginException, notImplementedMessage, type CodecValue } from '../method_channel';
 import type { OsKind } from '../paths';
 import type { Platform } from '../platform';
+import { ChannelSystemUi } from '../system_ui';
 import { asMap, optionalBool, optionalText, text } from './bridge_args';
 import { HostAppearance } from './host_appearance';
 import {
@@ -102,15 +103,17 @@ export async function createBridgePlatform(
         throw new MissingPluginException(notImplementedMessage(ENGINE_CHANNEL, method));
     }
   });
+  const channels = new BridgeMethodChannels(connection, RESERVED);
   const platform: BridgePlatform = {
     sql: new BridgeSqlDatabaseFactory(connection),
     preferences: new BridgePreferences(connection),
     paths: new BridgePaths(connection, os),
     files: new BridgeFiles(connection),
     hashing: new BridgeHashing(connection),
-    channels: new BridgeMethodChannels(connection, RESERVED),
+    channels,
     workers: new WebWorkers(request.workers ?? {}),
     connectivity: new BridgeConnectivity(connection),
+    systemUi: new ChannelSystemUi(channels),
   };
   const reportStarted: BridgeEngine['reportStarted'] = async (outcome) => {
     await connection.invoke(ENGINE_CHANNEL, 'started', outcome.ok ? { ok: true } : { ok: false, error: outcome.error });

@@ -3,6 +3,7 @@ import type { BackgroundWorkers } from '../background_worker';
 import type { MethodChannels } from '../method_channel';
 import type { OsKind } from '../paths';
 import type { Platform } from '../platform';
+import { ChannelSystemUi } from '../system_ui';
 import { NodeConnectivity } from './connectivity';
 import { NodeFiles } from './files';
 import { NodeHashing } from './hashing';
@@ -62,6 +63,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     channels: options.channels,
     workers,
     connectivity: new NodeConnectivity(),
+    systemUi: new ChannelSystemUi(options.channels),
     async close() {
       await sql.closeAll();
       preferences.close();

@@ -133,6 +133,26 @@ it.each([
   expect(times.get('7')).toBe(entry);
 });
 
+it.each([
+  [
+    'a value of six coordinates',
+    { regular: [{ key: '', value: 'x', value_type: 'normal', key_coor: [], coor: [1, 2, 3, 4, 5, 6] }] },
+  ],
+  ['a value without coordinates', { regular: [{ key: '', value: 'x', value_type: 'normal', key_coor: [], coor: [] }] }],
+  ['a word of twelve coordinates', { options: [{ name: '词', coor: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] }] }],
+  ['a match point of three coordinates', { anchor: [{ name: '点', coor: [1, 2, 3] }] }],
+  ['a single word of two coordinates', { singleWordList: [[{ char: '发', points: [1, 2] }]] }],
+])('drops a template with %s and keeps the others and the local copy', async (_name, extra) => {
+  const times = new Map([['2', '999,2000']]);
+  const list = await new TemplateHttpUtil().getOfficialScanTemplateListByJsonDecode(
+    [serverTemplate('1'), serverTemplate('2', extra), serverTemplate('3', extra)],
+    times,
+  );
+  expect(list.map((t) => t.recordId)).toEqual(['1']);
+  // The held copy of "2" is neither updated nor deleted.
+  expect(times.get('2')).toBe('2');
+});
+
 it('skips an empty tag item and creates a new label once for the whole reply', async () => {
   const list = await new TemplateHttpUtil().getOfficialScanTemplateListByJsonDecode(
     [serverTemplate('1', { tag: '证件,,新标签' }), serverTemplate('2', { tag: '新标签,' })],

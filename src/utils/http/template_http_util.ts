@@ -277,7 +277,9 @@ export class TemplateHttpUtil {
     const times = new Map(templateTimeMap);
     const decoded: DecodedTemplate[] = [];
     for (const item of data) {
-      const one = TemplateHttpUtil.decodeServerMap(asObject(item, 'template'), times, true);
+      const one = TemplateHttpUtil.soundOrNone(
+        TemplateHttpUtil.decodeServerMap(asObject(item, 'template'), times, true),
+      );
       if (one !== null) decoded.push(one);
     }
     const list = await this.commit(decoded, times, templateTimeMap, loginUid);
@@ -292,7 +294,7 @@ export class TemplateHttpUtil {
     { isOfficial = false, loginUid = null }: { isOfficial?: boolean; loginUid?: number | null } = {},
   ): Promise<ScanTemplate | null> {
     const times = new Map(templateTimeMap);
-    const one = TemplateHttpUtil.decodeServerMap(map, times, isOfficial);
+    const one = TemplateHttpUtil.soundOrNone(TemplateHttpUtil.decodeServerMap(map, times, isOfficial));
     const [template] = await this.commit(one === null ? [] : [one], times, templateTimeMap, loginUid);
     return template ?? null;
   }
@@ -322,6 +324,15 @@ export class TemplateHttpUtil {
     templateTimeMap.clear();
     for (const [id, value] of times) templateTimeMap.set(id, value);
     return decoded.map(({ template }) => template);
+  }
+
+  /** The decoded template, or none (with a log line) when its boxes cannot be laid out; a local copy then stays as it is. */
+  private static soundOrNone(decoded: DecodedTemplate | null): DecodedTemplate | null {
+    if (decoded === null) return null;
+    const fault = decoded.template.pointListFault();
+    if (fault === null) return decoded;
+    Log.e(`template ${String(decoded.template.recordId)} dropped: ${fault}`);
+    return null;
   }
 
   /** Decodes one server template; none when the local copy is current. Touches only `times`. */

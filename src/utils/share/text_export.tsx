@@ -15,14 +15,14 @@ import { FileNameCheck } from '../file_name_check';
 import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
 import { randomUuid } from '../save_path_util';
-import { DataStatisticUtil } from '../startup_services';
+import { DataStatisticUtil } from '../data_statistics_util';
 import { TemplateNameUtil } from '../template_name_util';
 import { ToastUtil } from '../toast_util';
 
 const KINDS: readonly (readonly [kind: number, title: string, icon: string, convertType: number, event: string])[] = [
-  [1, '导出为PDF文件', 'assets/images/ic_pdf.png', 3, 'onClickOcrResultPageExportPdf'],
-  [2, '导出为WORD文件', 'assets/images/ic_word.png', 1, 'onClickOcrResultPageExportWord'],
-  [4, '导出为TXT文件', 'assets/images/ic_txt.png', 0, 'onClickOcrResultPageExportTxt'],
+  [1, '导出为PDF文件', 'assets/images/ic_pdf.png', 3, 'ocr_result_page_export_pdf'],
+  [2, '导出为WORD文件', 'assets/images/ic_word.png', 1, 'ocr_result_page_export_word'],
+  [4, '导出为TXT文件', 'assets/images/ic_txt.png', 0, 'ocr_result_page_export_txt'],
 ];
 
 /** The host's conversion type of an export kind. */
@@ -106,7 +106,7 @@ export class ShareTextExport {
   static async sendText(text: string): Promise<void> {
     if (!checkTextContent(text)) return;
     await shareSheet().shareText(text);
-    DataStatisticUtil.onClickEvent('onClickOcrResultPageSendCharacter');
+    DataStatisticUtil.onClickEvent('ocr_result_page_send_character');
   }
 
   /** Replaces the export sheet (the context's route) by the "保存" / "分享" choice. */

@@ -1,6 +1,20 @@
 // Asset paths of the template library screens; spread into the app's asset catalogue.
 import type { ComponentType, ReactNode } from 'react';
-import { ChevronDown, FilePlus2, Settings2, type LucideIcon } from 'lucide-react';
+import {
+  ChevronDown,
+  ChevronUp,
+  CircleHelp,
+  FilePlus2,
+  Heading,
+  Import,
+  Link2,
+  Redo2,
+  Settings2,
+  SquarePlus,
+  Type,
+  Undo2,
+  type LucideIcon,
+} from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
 import type { PictureProps } from './pictures';
 
@@ -42,6 +56,19 @@ export const templateAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/ic_add_template_black.png': icon(FilePlus2, 0xff262c38, '创建模板'),
   'assets/images/ic_backup_setting_black.png': icon(Settings2, 0xff262c38, '设置'),
   'assets/images/ic_arrow_down_black_16.png': icon(ChevronDown, 0xff262c38, '展开'),
+  'assets/images/ic_arrow_up_black_16.png': icon(ChevronUp, 0xff262c38, '收起'),
+  'assets/images/ic_template_query_black.png': icon(CircleHelp, 0xff262c38, '帮助'),
+  'assets/images/ic_temp_key_blue.png': icon(Heading, 0xff0581ff, '标题'),
+  'assets/images/ic_temp_key_white.png': icon(Heading, 0xffffffff, '标题'),
+  'assets/images/ic_temp_value_red.png': icon(Type, 0xffff6248, '正文'),
+  'assets/images/ic_temp_value_white.png': icon(Type, 0xffffffff, '正文'),
+  'assets/images/ic_template_add_def_blue.png': icon(SquarePlus, 0xff0581ff, '添加选框'),
+  'assets/images/ic_template_add_def_white.png': icon(SquarePlus, 0xffffffff, '添加选框'),
+  'assets/images/ic_temp_link_blue.png': icon(Link2, 0xff0581ff, '校正'),
+  'assets/images/ic_temp_link_white.png': icon(Link2, 0xffffffff, '校正'),
+  'assets/images/ic_import_key_white.png': icon(Import, 0xffffffff, '导入标题做匹配点'),
+  'assets/images/ic_temp_left_back_white.png': icon(Undo2, 0xffffffff, '撤销'),
+  'assets/images/ic_temp_right_back_white.png': icon(Redo2, 0xffffffff, '恢复'),
   'assets/images/guide_basic_functions.webp': picture(
     guide(
       <g fill="none" strokeWidth="2">

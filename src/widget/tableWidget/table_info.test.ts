@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BuglyUtil } from '../../utils/startup_services';
+import { BuglyUtil } from '../../utils/bugly_util';
 import { placeCells, sheetMapsJson, TableInfo } from './table_info';
 
 type Entry = [number, number, number, number, string];

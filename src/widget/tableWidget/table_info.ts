@@ -1,7 +1,7 @@
 // A recognised or converted spreadsheet: sheets of cells with spans, alignments, texts, column
 // widths and row heights. In memory the cell indexes count from 1, in the sheet maps from 0.
 import { Log } from '../../utils/log';
-import { BuglyUtil } from '../../utils/startup_services';
+import { BuglyUtil } from '../../utils/bugly_util';
 import { MTextStyle } from '../m_text_style';
 import { lineCount } from '../text_fold';
 import { textMeasurer } from '../text_measurer';

@@ -12,7 +12,8 @@ import { getOcrResultByRemote } from '../../../utils/http/netdisc_ocr_api';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { SpUtils } from '../../../utils/sp_utils';
-import { BuglyUtil, DataStatisticUtil } from '../../../utils/startup_services';
+import { BuglyUtil } from '../../../utils/bugly_util';
+import { DataStatisticUtil } from '../../../utils/data_statistics_util';
 import { ShareTextExport } from '../../../utils/share/text_export';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { OverlayToken } from '../../../widget/app_overlay';
@@ -189,7 +190,8 @@ export class OcrResultModel {
           new OcrSelectController(polygonsOf(result), result.ocrString, { ocrOptimizeResult: result.ocrStringLayout }),
         );
       }
-      for (let i = 0; i < this.imagePaths.length; i++) this.showTextList.push(this.selectControllers[i]!.getString(true));
+      for (let i = 0; i < this.imagePaths.length; i++)
+        this.showTextList.push(this.selectControllers[i]!.getString(true));
     }
     for (let i = 0; i < this.imagePaths.length; i++) this.pageOcrFinished.push(new ValueNotifier(true));
     this.loadFinished.value = true;
@@ -199,7 +201,8 @@ export class OcrResultModel {
   showFailToast(): void {
     const done = this.ocrResultList.filter((result) => result.result === HttpResult.success).length;
     if (done === 0) void NativeBridgeUtil.showToolbarToast('图片识别失败,请重试', { status: 2 });
-    else if (done < this.ocrResultList.length) void NativeBridgeUtil.showToolbarToast('部分图片识别失败', { status: 2 });
+    else if (done < this.ocrResultList.length)
+      void NativeBridgeUtil.showToolbarToast('部分图片识别失败', { status: 2 });
   }
 
   async getTakePicMode(): Promise<void> {
@@ -384,7 +387,10 @@ export class OcrResultModel {
 
   async copyAllPages(): Promise<void> {
     if (!this.allSuccess) return void ToastUtil.show(BUSY_TEXT);
-    let text = this.showTextList.filter((page) => page !== '').map((page) => page + '\n\n').join('');
+    let text = this.showTextList
+      .filter((page) => page !== '')
+      .map((page) => page + '\n\n')
+      .join('');
     if (text === '') return void ToastUtil.showWarningStatus(EMPTY_COPY_TEXT);
     if (text.length > 2) text = text.slice(0, -2);
     await clipboard().setText(text);

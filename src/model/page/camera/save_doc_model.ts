@@ -4,11 +4,16 @@ import { FileNameCheck } from '../../../utils/file_name_check';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { SavePathUtil } from '../../../utils/save_path_util';
-import { BuglyUtil, DataStatisticUtil } from '../../../utils/startup_services';
+import { BuglyUtil } from '../../../utils/bugly_util';
+import { DataStatisticUtil } from '../../../utils/data_statistics_util';
 import { FileEditCreateUtil, engineLogin } from '../../../utils/http/file_edit_create_util';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
 import { ToastUtil } from '../../../utils/toast_util';
-import { imageSaveTypeImgMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypePdfMode } from '../../../widget/image_save_type';
+import {
+  imageSaveTypeImgMode,
+  imageSaveTypeOnePageOnePdfMode,
+  imageSaveTypePdfMode,
+} from '../../../widget/image_save_type';
 import type { Label } from '../../../widget/label_wrap_widget/label';
 import { SaveFileInfo } from '../../native/save_file_info';
 import type { ExcelStructure } from '../../scan_data/bean/excel_structure';
@@ -70,8 +75,7 @@ export class ParentDir extends ChangeNotifier {
   changeParentDir(dir: ScanDir | null): void {
     if (dir === this.scanDir) return;
     this.scanDir = dir;
-    this.showDir =
-      dir !== null && dir.id !== 0 ? { title: dir.title ?? '', id: dir.id } : ParentDir._rootShowDir;
+    this.showDir = dir !== null && dir.id !== 0 ? { title: dir.title ?? '', id: dir.id } : ParentDir._rootShowDir;
     this.notifyListeners();
   }
 }
@@ -230,7 +234,11 @@ export class SaveDocModel {
       }
       const steps: [SaveStep, boolean, () => Promise<boolean>][] = [
         ['pdf', this.choosesFormats && this.isSavePdf, () => this._savePdf(text, pages, labelIds, dir, false)],
-        ['onePagePdf', this.choosesFormats && this.isSaveOnePageOnePdf, () => this._savePdf(text, pages, labelIds, dir, true)],
+        [
+          'onePagePdf',
+          this.choosesFormats && this.isSaveOnePageOnePdf,
+          () => this._savePdf(text, pages, labelIds, dir, true),
+        ],
         ['image', !this.choosesFormats || this.isSaveImage, () => this._saveImg(text, pages, labelIds, dir, items)],
       ];
       for (const [step, wanted, run] of steps) {
@@ -327,7 +335,9 @@ export class SaveDocModel {
       if (pages.length > 1) DataStatisticUtil.onClickEvent('save_page_save_multiple_img');
       if (doc === null || doc.id === null) return false;
       Log.v('create image doc success');
-      void NativeBridgeUtil.openDocDetail(doc.id).catch((error: unknown) => Log.e('open_document_detail ' + String(error)));
+      void NativeBridgeUtil.openDocDetail(doc.id).catch((error: unknown) =>
+        Log.e('open_document_detail ' + String(error)),
+      );
       return true;
     } catch (error) {
       Log.e('_saveImg err ' + String(error));

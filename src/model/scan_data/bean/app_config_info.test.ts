@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { CodecDouble } from '../../../platform/method_channel';
 import { Log } from '../../../utils/log';
 import { CONFIG_MAP_KEYS } from '../../../utils/native_bridge_util';
-import { BuglyUtil } from '../../../utils/startup_services';
+import { BuglyUtil } from '../../../utils/bugly_util';
 import { AppConfigInfo } from './app_config_info';
 
 // The switch keys follow the record's id and uid in the host map.

@@ -1,5 +1,5 @@
 import { CodecDouble } from '../../../platform/method_channel';
-import { BuglyUtil } from '../../../utils/startup_services';
+import { BuglyUtil } from '../../../utils/bugly_util';
 import { Log } from '../../../utils/log';
 import { JsonDouble, jsonEncode } from './json_text';
 import { readInt, readText, type RowMap } from './map_reader';

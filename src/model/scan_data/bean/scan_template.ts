@@ -34,6 +34,12 @@ function labelIds(value: unknown): number[] {
 const listText = (items: readonly unknown[] | null): string =>
   items === null ? 'null' : `[${items.map((item) => show(item)).join(', ')}]`;
 
+/** A box's stored corners: left, top, right, bottom, or x, y pairs of whole boxes (eight values each). */
+export function isPointList(points: readonly number[] | null): boolean {
+  if (points === null || !points.every(Number.isFinite)) return false;
+  return points.length === 4 || (points.length >= 8 && points.length % 8 === 0);
+}
+
 /** One recognised text box of a sample image; single words of type 1 are match points. */
 export class InitialPointAndContent {
   constructor(
@@ -172,6 +178,27 @@ export class ScanTemplate {
 
   get isCreate(): boolean {
     return this.recordId !== null && this.recordId.length > 0;
+  }
+
+  /** What keeps the editor from laying out the boxes: a malformed corner list or a pair outside the words; none when sound. */
+  pointListFault(): string | null {
+    const words = this.initialPointAndContentList ?? [];
+    const word = words.findIndex((w) => !isPointList(w.pointList));
+    if (word >= 0) return `word ${word}: ${words[word].pointList.length} coordinates`;
+    const anchors = this.anchorList ?? [];
+    const anchor = anchors.findIndex((a) => !isPointList(a.pointList));
+    if (anchor >= 0) return `anchor ${anchor}: ${anchors[anchor].pointList.length} coordinates`;
+    for (const [at, pair] of (this.selectTypeEntryList ?? []).entries()) {
+      for (const [side, index, points] of [
+        ['title', pair.keyIndex, pair.keyPointList],
+        ['value', pair.valueIndex, pair.valuePointList],
+      ] as const) {
+        if (index === -1) continue;
+        if (!Number.isInteger(index) || index < 0 || index >= words.length) return `pair ${at}: ${side} box ${index}`;
+        if (!isPointList(points)) return `pair ${at}: ${side} corners`;
+      }
+    }
+    return null;
   }
 
   toMap(): Record<string, number | string | null> {

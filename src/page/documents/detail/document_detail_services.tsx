@@ -11,7 +11,7 @@ import type { ShowDoc } from '../../../model/show_data/show_doc';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { SaveLongPhotoToAlbumFunction } from '../../../utils/save_long_photo_to_album_function';
-import { DataStatisticUtil } from '../../../utils/startup_services';
+import { DataStatisticUtil } from '../../../utils/data_statistics_util';
 import { CopyImgModel, MoveImgModel } from '../../../model/show_data/move_copy_model';
 import { showSelectDirOrDocPage } from '../folder/select_dir_or_doc_page';
 import { MTextStyle } from '../../../widget/m_text_style';

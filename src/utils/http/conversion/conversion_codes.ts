@@ -1,7 +1,6 @@
 // The code tables of the conversions: source and destination types, their type words, the
 // library file type of a result, the conversion type of a pair, and what screens show for them.
-import { Log } from '../../log';
-import { DataStatisticUtil } from '../../startup_services';
+import { DataStatisticUtil } from '../../data_statistics_util';
 
 /** Source types (`srcType`). */
 export const SRC_PDF = 1;
@@ -218,26 +217,7 @@ export function transTypeSuffixList(srcType: number): readonly string[] {
 
 // ---- usage events ----
 
-const TASK_EVENTS: Readonly<Record<string, string>> = {
-  '1_2': 'create_pdf_to_word_task',
-  '1_3': 'create_pdf_to_excel_task',
-  '1_4': 'create_pdf_to_ocr_pdf_task',
-  '1_5': 'create_pdf_to_txt_task',
-  '1_7': 'create_pdf_to_img_task',
-  '1_10': 'create_pdf_to_long_img_task',
-  '2_4': 'create_word_to_pdf_task',
-  '3_4': 'create_excel_to_pdf_task',
-  '4_4': 'create_txt_to_pdf_task',
-  '6_2': 'create_img_to_word_task',
-  '6_3': 'create_img_to_excel_task',
-  '6_4': 'create_img_to_pdf_task',
-  '6_5': 'create_img_to_txt_task',
-};
-
-/** The usage event of a new task; images to PowerPoint sends none. */
+/** The usage event of a new task. */
 export function sendConversionTaskType(info: { srcType: number; type: number }): void {
-  const event = TASK_EVENTS[`${info.srcType}_${info.type}`];
-  if (event !== undefined) DataStatisticUtil.onClickEvent(event);
-  else if (!(info.srcType === SRC_IMG && info.type === DES_PPT))
-    Log.e(`sendConversionTaskType 未知的转换 ${info.srcType} ${info.type}`);
+  DataStatisticUtil.instance.sendConversionTaskType(info);
 }

@@ -16,7 +16,7 @@ import { FileNameCheck } from '../../../../utils/file_name_check';
 import { ImageUtil } from '../../../../utils/image_util';
 import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
-import { DataStatisticUtil } from '../../../../utils/startup_services';
+import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../../../widget/dialog_center_widget';
 import { MTextStyle } from '../../../../widget/m_text_style';

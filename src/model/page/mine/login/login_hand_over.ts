@@ -8,7 +8,7 @@ import { DownloadQueue } from '../../../../utils/http/download/download_queue';
 import { UploadQueue } from '../../../../utils/http/upload/upload_queue';
 import { Log } from '../../../../utils/log';
 import { SpUtils } from '../../../../utils/sp_utils';
-import { BuglyUtil } from '../../../../utils/startup_services';
+import { BuglyUtil } from '../../../../utils/bugly_util';
 import { UpdateNetCacheUtil } from '../../../../utils/update_net_cache_util';
 
 /** The steps that failed, by name; empty when everything ran. */

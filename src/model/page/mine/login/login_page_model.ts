@@ -16,12 +16,19 @@ import type { LoginResponse } from '../../../../utils/http/bean/login_response';
 import { appleLogin, codeLogin, verifyCodeLogin, wechatLogin } from '../../../../utils/http/login_api';
 import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
-import { DataStatisticUtil } from '../../../../utils/startup_services';
+import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { TextEditingController, FocusNode } from '../../../../widget/text_editing_controller';
 import { finishScreen } from './finish_screen';
 import { updateNullLoginUid } from './login_hand_over';
-import { FORM_MODE_PASSWORD, FORM_MODE_SMS, InputCheck, ShowLoginBottom, TIMER_LOGIN, TimerInfo } from './login_form_state';
+import {
+  FORM_MODE_PASSWORD,
+  FORM_MODE_SMS,
+  InputCheck,
+  ShowLoginBottom,
+  TIMER_LOGIN,
+  TimerInfo,
+} from './login_form_state';
 import { SettingBindPhonePageModel } from './setting_bind_phone_page_model';
 
 const AGREE_FIRST = '请先同意用户协议和隐私政策';
@@ -163,7 +170,9 @@ export class LoginPageModel {
     );
     if (confirmed !== true) return;
     const callback = (code: string) => {
-      void this.thirdLoginCallback(context, kind, code).catch((error: unknown) => Log.e(`${kind} login ${String(error)}`));
+      void this.thirdLoginCallback(context, kind, code).catch((error: unknown) =>
+        Log.e(`${kind} login ${String(error)}`),
+      );
     };
     if (kind === 'wechat') await NativeBridgeUtil.startWxLogin(callback);
     else await NativeBridgeUtil.startAppleLogin(callback);
@@ -201,7 +210,9 @@ export class LoginPageModel {
     const report = await updateNullLoginUid(loginState.loginUid);
     if (report.failed.length > 0) Log.e(`login hand-over incomplete: ${report.failed.join(', ')}`);
     finishScreen(context);
-    DataStatisticUtil.instance.sendNormalEvent('login_success');
+    void DataStatisticUtil.instance
+      .onLoginSuccess()
+      .catch((error: unknown) => Log.e('onLoginSuccess err ' + String(error)));
   }
 
   dispose(): void {

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { getVerifyCodeByPhone } from '../../../../utils/http/account_api';
 import { verifyCodeLogin } from '../../../../utils/http/login_api';
 import { Log } from '../../../../utils/log';
-import { DataStatisticUtil } from '../../../../utils/startup_services';
+import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { finishScreen } from './finish_screen';
 import { updateNullLoginUid } from './login_hand_over';
@@ -70,7 +70,9 @@ export class SettingBindPhonePageModel {
     if (report.failed.length > 0) Log.e(`bind hand-over incomplete: ${report.failed.join(', ')}`);
     timerInfo.timeCancel(TIMER_BIND_PHONE);
     this._backToHomePage(context);
-    DataStatisticUtil.instance.sendNormalEvent('login_success');
+    void DataStatisticUtil.instance
+      .onLoginSuccess()
+      .catch((error: unknown) => Log.e('onLoginSuccess err ' + String(error)));
   }
 
   _backToHomePage(context: ScreenContext): void {

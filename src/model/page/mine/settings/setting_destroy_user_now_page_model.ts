@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { destroyUser, getVerifyCodeByUid } from '../../../../utils/http/account_api';
 import { HttpError } from '../../../../utils/http/http_error';
 import { Log } from '../../../../utils/log';
-import { DataStatisticUtil } from '../../../../utils/startup_services';
+import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { TextEditingController } from '../../../../widget/text_editing_controller';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { updateNullLoginUid } from '../login/login_hand_over';
@@ -97,7 +97,9 @@ export class SettingDestroyUserNowPageModel {
       }
     } catch (error) {
       if (error instanceof HttpError) {
-        void ToastUtil.showFailStatus(error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '注销失败，请稍后重试');
+        void ToastUtil.showFailStatus(
+          error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '注销失败，请稍后重试',
+        );
       } else {
         Log.e(`destroyUserByPhone ${String(error)}`);
         void ToastUtil.showFailStatus('注销失败，请稍后重试');
@@ -118,7 +120,9 @@ export class SettingDestroyUserNowPageModel {
 
   private async sendCancelEvent(): Promise<void> {
     const info = await PhoneManageInfoUtil.getPhoneManageInfo();
-    DataStatisticUtil.instance.sendNormalEvent('cancel_the_account', { extendArgs: { app_channel_id: info.appChannelId } });
+    DataStatisticUtil.instance.sendNormalEvent('cancel_the_account', {
+      extendArgs: { app_channel_id: info.appChannelId },
+    });
   }
 
   dispose(): void {

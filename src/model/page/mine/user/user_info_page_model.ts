@@ -10,7 +10,7 @@ import { containSpecialChar } from '../../../../utils/file_name_check';
 import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 import { platform } from '../../../../platform/platform';
-import { AlbumUtil } from '../../../../utils/startup_services';
+import { AlbumUtil } from '../../../../utils/album_util';
 import { ToastUtil } from '../../../../utils/toast_util';
 
 export const CROP_AVATAR_ROUTE = '/mine/user/info/crop_avatar';

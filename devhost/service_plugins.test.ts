@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CodecValue } from '../src/platform/method_channel';
+import { GXIN_CHANNEL } from '../src/qov_gxin/channel_util';
+import { QOV_LOG_CHANNEL } from '../src/qov_log/qov_log';
+import { STATISTICS_CHANNEL } from '../src/qov_data_statistics/qov_data_statistics';
+import { AppDirectories } from './app_directories';
+import { logFileName, ServicePlugins } from './service_plugins';
+
+let root: string;
+let dirs: AppDirectories;
+let plugins: ServicePlugins;
+let engineCalls: [string, string, CodecValue][];
+let origins: string[];
+
+beforeEach(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'plugins-'));
+  dirs = new AppDirectories(root, 'android');
+  await dirs.create();
+  engineCalls = [];
+  origins = [];
+  plugins = new ServicePlugins({
+    dirs: () => dirs,
+    record: () => undefined,
+    callEngine: async (_id, channel, method, args) => {
+      engineCalls.push([channel, method, args]);
+      return null;
+    },
+    forwardOrigins: () => origins,
+  });
+});
+
+afterEach(async () => {
+  await plugins.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+const call = (channel: string, method: string, args: CodecValue = null) =>
+  plugins.handlers().get(channel)!('main', { method, arguments: args });
+
+describe('log writer', () => {
+  it('keeps lines until a flush, and writes early lines once opened', async () => {
+    const dir = path.join(dirs.dirOf('documents'), 'xlog');
+    await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'before open' });
+    await call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir });
+    await call(QOV_LOG_CHANNEL, 'Log#log', { level: 4, msg: 'after open' });
+    const file = path.join(dir, logFileName(new Date()));
+    expect(fs.readFileSync(file, 'utf8')).toMatch(/\[I\] before open\n$/);
+    await call(QOV_LOG_CHANNEL, 'Log#flush');
+    expect(fs.readFileSync(file, 'utf8')).toMatch(/\[I\] before open\n.*\[E\] after open\n$/);
+  });
+
+  it.each([
+    ['outside the app', '/tmp/xlog'],
+    ['under another app directory', 'temporary'],
+  ])('refuses a folder %s', async (_name, where) => {
+    const dir = where === 'temporary' ? path.join(dirs.dirOf('temporary'), 'xlog') : where;
+    await expect(call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir })).rejects.toThrow();
+  });
+});
+
+describe('installer and statistics', () => {
+  it('records the install hand-over and refuses it on demand', async () => {
+    await call(GXIN_CHANNEL, 'GXin#installApp', { filePath: '/x/update.apk' });
+    expect(engineCalls).toEqual([]);
+    plugins.failInstall = true;
+    await call(GXIN_CHANNEL, 'GXin#installApp', { filePath: '/x/update.apk' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engineCalls).toEqual([[GXIN_CHANNEL, 'installFailed', null]]);
+  });
+
+  it('forwards events only to the development server', async () => {
+    const bodies: string[] = [];
+    const server = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        bodies.push(body);
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      await expect(
+        call(STATISTICS_CHANNEL, 'buried_initNetWork', { url: origin + '/monitor/json_data_stable' }),
+      ).rejects.toThrow(/no forwarding/);
+      origins.push(origin);
+      await call(STATISTICS_CHANNEL, 'buried_initNetWork', { url: origin + '/monitor/json_data_stable', flag: false });
+      await call(STATISTICS_CHANNEL, 'buried_postEvent', { content: '{"event_id":"home_tab_first"}' });
+      expect(bodies).toEqual(['{"event_id":"home_tab_first"}']);
+    } finally {
+      server.close();
+    }
+  });
+});

@@ -1,0 +1,375 @@
+// The development host's halves of the service plug-ins: the log writer (plain lines in the
+// documents' "xlog" folder, buffered until a flush), the crash reporter's record, the log
+// uploader and the statistics sender (both forward to the development server), the update
+// installer (recorded; it can refuse on demand) and the system bars.
+import fs from 'node:fs';
+import path from 'node:path';
+import { asMap, optionalText, text, textList } from '../src/platform/bridge/bridge_args';
+import {
+  MissingPluginException,
+  notImplementedMessage,
+  type CodecValue,
+  type MethodCall,
+} from '../src/platform/method_channel';
+import { SYSTEM_UI_CHANNEL } from '../src/platform/system_ui';
+import { BUGLY_CHANNEL } from '../src/qov_bugly/bugly_plugin';
+import { STATISTICS_CHANNEL } from '../src/qov_data_statistics/qov_data_statistics';
+import { GXIN_BASIC_CHANNEL, GXIN_CHANNEL } from '../src/qov_gxin/channel_util';
+import { QOV_LOG_CHANNEL } from '../src/qov_log/qov_log';
+import { UPLOAD_LOG_CHANNEL } from '../src/qov_uploadlog/qovuploadlog';
+import type { AppDirectories } from './app_directories';
+
+/** Lines the writer holds before it writes them without a flush. */
+const BUFFER_BYTES = 64 * 1024;
+/** Lines kept before the log is opened; older ones are dropped. */
+const EARLY_LINES = 10_000;
+const WRITE_DELAY_MS = 1000;
+
+export interface ServicePluginContext {
+  dirs(): AppDirectories;
+  record(engineId: string, kind: string, payload: CodecValue): void;
+  /** Calls the engine's handler of a channel. */
+  callEngine(engineId: string, channel: string, method: string, args: CodecValue): Promise<CodecValue>;
+  /** Origins the host may forward uploads and events to (the development server). */
+  forwardOrigins(): readonly string[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The writer's file of a day: log_yyyyMMdd.xlog. */
+export function logFileName(date: Date): string {
+  return `log_${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}.xlog`;
+}
+
+class LogWriter {
+  dir: string | null = null;
+  aliveSec = 10 * 86_400;
+  private pending: string[] = [];
+  private pendingBytes = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private writing: Promise<void> = Promise.resolve();
+
+  line(level: number, msg: string, now = new Date()): void {
+    const stamp = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+    const lineText = `${stamp} [${level === 4 ? 'E' : level === 1 ? 'D' : 'I'}] ${msg}\n`;
+    this.pending.push(lineText);
+    this.pendingBytes += lineText.length;
+    if (this.dir === null) {
+      if (this.pending.length > EARLY_LINES) this.pendingBytes -= this.pending.shift()!.length;
+      return;
+    }
+    if (this.pendingBytes >= BUFFER_BYTES) void this.flush();
+    else this.timer ??= setTimeout(() => void this.flush(), WRITE_DELAY_MS);
+  }
+
+  async open(dir: string): Promise<void> {
+    await fs.promises.mkdir(dir, { recursive: true });
+    this.dir = dir;
+    await this.expire();
+    await this.flush();
+  }
+
+  /** Everything logged so far is in the file once this resolves. */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const dir = this.dir;
+    if (dir === null || this.pending.length === 0) return this.writing;
+    const text = this.pending.join('');
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.writing = this.writing.then(() => fs.promises.appendFile(path.join(dir, logFileName(new Date())), text));
+    return this.writing;
+  }
+
+  async expire(now = Date.now()): Promise<void> {
+    if (this.dir === null) return;
+    for (const name of await fs.promises.readdir(this.dir)) {
+      if (!/^log_\d{8}\.xlog$/.test(name)) continue;
+      const file = path.join(this.dir, name);
+      const stat = await fs.promises.stat(file);
+      if (now - stat.mtimeMs > this.aliveSec * 1000) await fs.promises.rm(file, { force: true });
+    }
+  }
+}
+
+interface UploadSetup {
+  uploadHost: string;
+  uid: number;
+  logTypes: Map<string, { dirs: string[]; regex: string; errorSource: number }>;
+  autoUploadMs: number | null;
+}
+
+function unknown(channel: string, method: string): never {
+  throw new MissingPluginException(notImplementedMessage(channel, method));
+}
+
+function argsOf(call: MethodCall) {
+  return asMap(call.arguments ?? {});
+}
+
+export class ServicePlugins {
+  readonly log = new LogWriter();
+  /** The crash reporter's record: set by `simulateCrash`, read and reset by the app. */
+  crashRecorded = false;
+  /** The installer refuses the next packages while set. */
+  failInstall = false;
+  /** The download notification's last progress ("received,total"), null while none is shown. */
+  notificationProgress: string | null = null;
+  private upload: UploadSetup | null = null;
+  private statisticsUrl: string | null = null;
+
+  constructor(private readonly ctx: ServicePluginContext) {}
+
+  /** Handlers by channel; each takes the calling engine and its call. */
+  handlers(): Map<string, (engineId: string, call: MethodCall) => Promise<CodecValue> | CodecValue> {
+    return new Map<string, (engineId: string, call: MethodCall) => Promise<CodecValue> | CodecValue>([
+      [QOV_LOG_CHANNEL, (id, call) => this.logCall(id, call)],
+      [BUGLY_CHANNEL, (id, call) => this.buglyCall(id, call)],
+      [UPLOAD_LOG_CHANNEL, (id, call) => this.uploadCall(id, call)],
+      [STATISTICS_CHANNEL, (id, call) => this.statisticsCall(id, call)],
+      [GXIN_CHANNEL, (id, call) => this.gxinCall(id, call)],
+      [GXIN_BASIC_CHANNEL, (_id, call) => this.gxinMessage(call)],
+      [SYSTEM_UI_CHANNEL, (id, call) => this.systemUiCall(id, call)],
+    ]);
+  }
+
+  async close(): Promise<void> {
+    await this.log.flush();
+  }
+
+  private async logCall(engineId: string, call: MethodCall): Promise<CodecValue> {
+    switch (call.method) {
+      case 'Log#log': {
+        const args = argsOf(call);
+        this.log.line(typeof args.level === 'number' ? args.level : 2, text(args, 'msg'));
+        return null;
+      }
+      case 'Log#Open': {
+        const args = argsOf(call);
+        const resolved = await this.ctx.dirs().resolve(text(args, 'path'), 'log path');
+        if (resolved.root !== 'documents') throw new Error('the log folder must be under the documents directory');
+        await this.log.open(resolved.file);
+        this.ctx.record(engineId, 'log opened', { path: resolved.file });
+        return null;
+      }
+      case 'Log#setAliveTime': {
+        const time = argsOf(call).time;
+        if (typeof time === 'number' && time > 0) this.log.aliveSec = time;
+        await this.log.expire();
+        return null;
+      }
+      case 'Log#changeLevel':
+        return null;
+      case 'Log#flush':
+        await this.log.flush();
+        return null;
+      default:
+        return unknown(QOV_LOG_CHANNEL, call.method);
+    }
+  }
+
+  private buglyCall(engineId: string, call: MethodCall): CodecValue {
+    switch (call.method) {
+      case 'Bugly#checkCrashRecord':
+        return this.crashRecorded;
+      case 'Bugly#resetCrashRecord':
+        this.crashRecorded = false;
+        return null;
+      case 'Bugly#uploadErrorInfo': {
+        const info = asMap(argsOf(call).info ?? {});
+        this.ctx.record(engineId, 'error report', {
+          type: optionalText(info, 'error_name') ?? '',
+          text: optionalText(info, 'stack_content') ?? '',
+        });
+        return null;
+      }
+      case 'Bugly#updateInfo':
+      case 'Bugly#updateAccount':
+      case 'Bugly#startCrashReport':
+      case 'Bugly#setLogEnable':
+      case 'Bugly#beginDYMonitor':
+      case 'Bugly#setSDKLogCallback':
+        this.ctx.record(engineId, call.method, call.arguments);
+        return null;
+      default:
+        return unknown(BUGLY_CHANNEL, call.method);
+    }
+  }
+
+  /** Only the development server may receive what the plug-ins send. */
+  private forwardUrl(address: string): URL {
+    const url = new URL(address);
+    if (!this.ctx.forwardOrigins().includes(url.origin)) throw new Error(`no forwarding to ${url.origin}`);
+    return url;
+  }
+
+  private async uploadCall(engineId: string, call: MethodCall): Promise<CodecValue> {
+    switch (call.method) {
+      case 'UploadLog#init': {
+        const args = argsOf(call);
+        const params = asMap(args.projectParams ?? {});
+        const uploadHost = text(args, 'uploadHost');
+        this.forwardUrl(uploadHost);
+        this.upload = {
+          uploadHost,
+          uid: typeof params.uid === 'number' ? params.uid : 0,
+          logTypes: new Map(),
+          autoUploadMs: null,
+        };
+        this.ctx.record(engineId, 'log upload init', { uid: this.upload.uid });
+        return true;
+      }
+      case 'UploadLog#setProjectParams': {
+        const uid = argsOf(call).uid;
+        if (this.upload !== null && typeof uid === 'number') this.upload.uid = uid;
+        this.ctx.record(engineId, 'log upload params', { uid: typeof uid === 'number' ? uid : null });
+        return null;
+      }
+      case 'UploadLog#addLog': {
+        const args = argsOf(call);
+        const params = asMap(args.uploadLogParams ?? {});
+        this.upload?.logTypes.set(text(args, 'logType'), {
+          dirs: textList(params, 'logFileDirs'),
+          regex: text(params, 'logFileNameRegex'),
+          errorSource: typeof params.errorSource === 'number' ? params.errorSource : 0,
+        });
+        return null;
+      }
+      case 'UploadLog#uploadWithLogType':
+        void this.uploadLogs(engineId, textList(argsOf(call), 'logTypes'));
+        return null;
+      case 'UploadLog#registerAutoUpload': {
+        const interval = argsOf(call).intervalTime;
+        if (this.upload !== null && typeof interval === 'number') this.upload.autoUploadMs = interval;
+        this.ctx.record(engineId, 'log auto upload', interval ?? null);
+        return null;
+      }
+      case 'UploadLog#unRegisterAutoUpload':
+        if (this.upload !== null) this.upload.autoUploadMs = null;
+        return null;
+      case 'UploadLog#setSDKLogCallback':
+      case 'UploadLog#setBeforeUploadLogCallback':
+        return null;
+      default:
+        return unknown(UPLOAD_LOG_CHANNEL, call.method);
+    }
+  }
+
+  /** Asks the app to flush, then sends the matching files of each type and reports the result. */
+  private async uploadLogs(engineId: string, logTypes: readonly string[]): Promise<void> {
+    const setup = this.upload;
+    const report = (ret: number, logType: string, filePath: string) =>
+      this.ctx
+        .callEngine(
+          engineId,
+          UPLOAD_LOG_CHANNEL,
+          'UploadLog#setCallback#onUploadRet',
+          JSON.stringify({ uploadRet: ret, uploadType: logType, filePath }),
+        )
+        .catch(() => null);
+    await this.ctx
+      .callEngine(engineId, UPLOAD_LOG_CHANNEL, 'UploadLog#BeforeUploadLogCallback', null)
+      .catch(() => null);
+    await this.log.flush();
+    for (const logType of logTypes) {
+      const kind = setup?.logTypes.get(logType);
+      if (setup === null || kind === undefined) {
+        await report(-1, logType, '');
+        continue;
+      }
+      try {
+        const form = new FormData();
+        form.set('logType', logType);
+        form.set('uid', String(setup.uid));
+        form.set('errorSource', String(kind.errorSource));
+        const pattern = new RegExp(`^${kind.regex}$`);
+        const sent: string[] = [];
+        for (const dir of kind.dirs) {
+          const resolved = await this.ctx.dirs().resolve(dir, 'log folder');
+          for (const name of (await fs.promises.readdir(resolved.file)).sort()) {
+            if (!pattern.test(name)) continue;
+            form.append('files', new Blob([await fs.promises.readFile(path.join(resolved.file, name))]), name);
+            sent.push(name);
+          }
+        }
+        const url = this.forwardUrl(setup.uploadHost.replace(/\/$/, '') + '/uploadlog');
+        const reply = await fetch(url, { method: 'POST', body: form });
+        if (!reply.ok) throw new Error(`status ${reply.status}`);
+        this.ctx.record(engineId, 'log uploaded', { logType, files: sent });
+        await report(0, logType, sent.join(','));
+      } catch (error) {
+        this.ctx.record(engineId, 'log upload failed', { logType, error: String(error) });
+        await report(-1, logType, '');
+      }
+    }
+  }
+
+  private async statisticsCall(engineId: string, call: MethodCall): Promise<CodecValue> {
+    switch (call.method) {
+      case 'buried_initNetWork':
+        this.statisticsUrl = this.forwardUrl(text(argsOf(call), 'url')).href;
+        return null;
+      case 'zqs_initServer':
+        if (typeof call.arguments !== 'string') throw new TypeError('zqs_initServer: the url is not a text');
+        this.statisticsUrl = this.forwardUrl(call.arguments).href;
+        return null;
+      case 'zqs_initLogName':
+        return null;
+      case 'buried_postEvent':
+      case 'zqs_trackEventAtOnce': {
+        const content =
+          call.method === 'buried_postEvent' ? text(argsOf(call), 'content') : JSON.stringify(call.arguments);
+        const event = JSON.parse(content) as Record<string, unknown>;
+        this.ctx.record(engineId, 'statistics event', { event_id: String(event.event_id ?? '') });
+        if (this.statisticsUrl === null) return null;
+        const reply = await fetch(this.statisticsUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: content,
+        });
+        return reply.ok ? 'ok' : `status ${reply.status}`;
+      }
+      default:
+        return unknown(STATISTICS_CHANNEL, call.method);
+    }
+  }
+
+  private gxinCall(engineId: string, call: MethodCall): CodecValue {
+    switch (call.method) {
+      case 'GXin#setLogEnable':
+        return null;
+      case 'GXin#initNotification':
+        this.notificationProgress = '0,0';
+        this.ctx.record(engineId, 'update notification', 'shown');
+        return null;
+      case 'GXin#closeNotification':
+        this.notificationProgress = null;
+        this.ctx.record(engineId, 'update notification', 'closed');
+        return null;
+      case 'GXin#installApp': {
+        const filePath = text(argsOf(call), 'filePath');
+        this.ctx.record(engineId, 'install', { filePath, refused: this.failInstall });
+        if (this.failInstall) {
+          void this.ctx.callEngine(engineId, GXIN_CHANNEL, 'installFailed', null).catch(() => null);
+        }
+        return null;
+      }
+      default:
+        return unknown(GXIN_CHANNEL, call.method);
+    }
+  }
+
+  private gxinMessage(call: MethodCall): CodecValue {
+    if (typeof call.arguments === 'string' && this.notificationProgress !== null) {
+      this.notificationProgress = call.arguments;
+    }
+    return null;
+  }
+
+  private systemUiCall(engineId: string, call: MethodCall): CodecValue {
+    if (call.method !== 'setEdgeToEdge') return unknown(SYSTEM_UI_CHANNEL, call.method);
+    this.ctx.record(engineId, 'edge to edge', true);
+    return true;
+  }
+}

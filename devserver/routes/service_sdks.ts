@@ -1,0 +1,209 @@
+// The services the app's plug-ins report to and update through: the update service (check,
+// gray-user count, the package with HEAD and ranged GET), and sinks for statistics events and
+// uploaded logs. Tests set the offered release and read the sinks through test controls.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { jsonReply, type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
+import { publicDir } from './public_files';
+
+export const UPDATE_PREFIX = '/update';
+export const UPDATE_API = UPDATE_PREFIX + '/api/v1/vuApi';
+const PACKAGE_PATH = UPDATE_PREFIX + '/packages/';
+const SINK_LIMIT = 1000;
+
+interface Release {
+  uType: string;
+  newNum: string;
+  uContent: string;
+  btnContent: string;
+  activeBtnContent: string;
+  uId: number;
+  /** The reply code; 200 unless a test wants a failure. */
+  code: number;
+  message: string;
+  /** Package name under the packages folder, its size and MD5. */
+  packageName: string | null;
+  packageSize: number;
+  md5: string;
+  /** Overrides the reply's md5 (a bad value). */
+  md5Override: string | null;
+  /** The package route answers 200 with the whole file even to a range request. */
+  ignoreRange: boolean;
+  /** Bytes the package route sends before it breaks the connection (null: all). */
+  breakAfter: number | null;
+}
+
+interface SdkState {
+  release: Release;
+  checks: Record<string, string>[];
+  grayUsers: number[];
+  packageRequests: { method: string; range: string | null }[];
+  statistics: unknown[];
+  logUploads: { logType: string; uid: string; files: { name: string; size: number }[] }[];
+}
+
+const states = new WeakMap<DevServerContext, SdkState>();
+
+function defaultRelease(): Release {
+  return {
+    uType: 'no',
+    newNum: '',
+    uContent: '',
+    btnContent: '立即更新',
+    activeBtnContent: '',
+    uId: 1,
+    code: 200,
+    message: 'success',
+    packageName: null,
+    packageSize: 0,
+    md5: '',
+    md5Override: null,
+    ignoreRange: false,
+    breakAfter: null,
+  };
+}
+
+function stateOf(ctx: DevServerContext): SdkState {
+  let state = states.get(ctx);
+  if (state === undefined) {
+    state = {
+      release: defaultRelease(),
+      checks: [],
+      grayUsers: [],
+      packageRequests: [],
+      statistics: [],
+      logUploads: [],
+    };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+function push<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > SINK_LIMIT) list.shift();
+}
+
+/** Writes a package of pseudo-random bytes in 1 MiB pieces and answers its MD5. */
+async function writePackage(file: string, size: number, seed: string): Promise<string> {
+  const md5 = crypto.createHash('md5');
+  const out = fs.createWriteStream(file);
+  let block = crypto.createHash('sha256').update(seed).digest();
+  for (let written = 0; written < size;) {
+    const piece = Buffer.alloc(Math.min(1 << 20, size - written));
+    for (let at = 0; at < piece.length; at += block.length) {
+      block = crypto.createHash('sha256').update(block).digest();
+      block.copy(piece, at);
+    }
+    md5.update(piece);
+    if (!out.write(piece)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+    written += piece.length;
+  }
+  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+  return md5.digest('hex');
+}
+
+function packageReply(ctx: DevServerContext, name: string, range: string | undefined): DevReply {
+  const release = stateOf(ctx).release;
+  if (release.packageName === null || name !== release.packageName) return { status: 404, body: 'not found' };
+  const file = path.join(publicDir(ctx, 'update_packages'), name);
+  const size = release.packageSize;
+  const match = /^bytes=(\d+)-$/.exec(range ?? '');
+  const type = { 'content-type': 'application/vnd.android.package-archive', 'accept-ranges': 'bytes' };
+  const stream = (start: number) => {
+    if (release.breakAfter === null) return fs.createReadStream(file, { start });
+    // The connection breaks after these bytes, as a dropped network would leave it.
+    const part = fs.createReadStream(file, { start, end: Math.min(size - 1, start + release.breakAfter - 1) });
+    const out = new PassThrough();
+    part.on('end', () => setTimeout(() => out.destroy(new Error('connection broken')), 20));
+    part.pipe(out, { end: false });
+    return out;
+  };
+  if (match === null || release.ignoreRange) {
+    return { headers: { ...type, 'content-length': String(size) }, body: size === 0 ? '' : stream(0) };
+  }
+  const start = Number(match[1]);
+  if (start >= size) return { status: 416, headers: { 'content-range': `bytes */${size}` }, body: '' };
+  return {
+    status: 206,
+    headers: { ...type, 'content-length': String(size - start), 'content-range': `bytes ${start}-${size - 1}/${size}` },
+    body: stream(start),
+  };
+}
+
+export function register(router: DevRouter, ctx: DevServerContext): void {
+  router.get(UPDATE_API + '/check', (req) => {
+    const state = stateOf(ctx);
+    push(state.checks, Object.fromEntries(req.query));
+    const r = state.release;
+    if (r.code !== 200) return jsonReply({ code: r.code, message: r.message, data: null });
+    const data: Record<string, unknown> =
+      r.uType === 'wait'
+        ? { uType: 'wait' }
+        : r.uType === 'no'
+          ? { uType: 'no', activeBtnContent: r.activeBtnContent }
+          : {
+              uType: r.uType,
+              newNum: r.newNum,
+              downloadUrl: r.packageName === null ? '' : ctx.origin() + PACKAGE_PATH + r.packageName,
+              uContent: r.uContent,
+              btnContent: r.btnContent,
+              activeBtnContent: r.activeBtnContent,
+              md5: r.md5Override ?? r.md5,
+              uId: r.uId,
+            };
+    return jsonReply({ code: 200, message: r.message, data });
+  });
+  router.get(UPDATE_API + '/increaseGrayUserNum', (req) => {
+    push(stateOf(ctx).grayUsers, Number(req.query.get('uId')));
+    return jsonReply({ code: 200, message: 'success', data: null });
+  });
+  router.get(PACKAGE_PATH + '*', (req) => {
+    const range = req.headers.range;
+    push(stateOf(ctx).packageRequests, { method: req.method, range: range ?? null });
+    return packageReply(ctx, decodeURIComponent(req.path.slice(PACKAGE_PATH.length)), range);
+  });
+  router.post('/monitor/json_data_stable', (req) => {
+    push(stateOf(ctx).statistics, JSON.parse(req.body.toString('utf8')) as unknown);
+    return jsonReply({ code: 0 });
+  });
+  router.post('/logupload/api/uploadlog', (req) => {
+    push(stateOf(ctx).logUploads, {
+      logType: req.fields.logType ?? '',
+      uid: req.fields.uid ?? '',
+      files: (req.fileLists.files ?? []).map((f) => ({ name: f.name, size: f.data.length })),
+    });
+    return jsonReply({ code: 0 });
+  });
+
+  router.testControl('update_release', async (body) => {
+    const state = stateOf(ctx);
+    const release: Release = { ...defaultRelease(), ...(body as Partial<Release>) };
+    const size = typeof body.packageSize === 'number' ? body.packageSize : 0;
+    if (size > 0) {
+      release.packageName = `app-${release.newNum || 'new'}.apk`.replace(/[^A-Za-z0-9_.-]/g, '_');
+      const file = path.join(publicDir(ctx, 'update_packages'), release.packageName);
+      release.md5 = await writePackage(file, size, String(body.seed ?? release.newNum));
+    }
+    state.release = release;
+    state.checks = [];
+    state.grayUsers = [];
+    state.packageRequests = [];
+    return {
+      md5: release.md5,
+      downloadUrl: release.packageName === null ? '' : ctx.origin() + PACKAGE_PATH + release.packageName,
+      packageFile:
+        release.packageName === null ? null : path.join(publicDir(ctx, 'update_packages'), release.packageName),
+    };
+  });
+  router.testControl('update_change', (body) => {
+    Object.assign(stateOf(ctx).release, body);
+    return {};
+  });
+  router.inspectControl('service_sdks', () => {
+    const { checks, grayUsers, packageRequests, statistics, logUploads } = stateOf(ctx);
+    return { checks, grayUsers, packageRequests, statistics, logUploads };
+  });
+}

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { RecycleBinItem } from '../../model/recycle_bin/recycle_bin_item';
+import { ScanDir } from '../../model/scan_data/bean/scan_dir';
+import { ScanDoc } from '../../model/scan_data/bean/scan_doc';
+import { ScanFile } from '../../model/scan_data/bean/scan_file';
+import { RecycleBinItemWidget } from '../../page/mine/other/recycle_bin_page';
+import { DismissiblePage } from '../../widget/dismissible_page/dismissible_page';
+import { useIsDark } from '../../widget/use_is_dark';
+import { GalleryCase, type GallerySection } from '../gallery_section';
+
+const HOUR = 3_600_000;
+
+function rows(): RecycleBinItem[] {
+  const now = Date.now();
+  const dir = Object.assign(new ScanDir(), { id: 1, title: '旧合同', modifyTime: now - HOUR, totalSize: 2048 });
+  const doc = Object.assign(new ScanDoc(), { id: 2, title: '报价单', modifyTime: now - 3 * 24 * HOUR, childNum: 3, showImgPath: '' });
+  const pdf = Object.assign(new ScanFile(), { id: 3, title: '会议纪要', type: 1, modifyTime: now - 6 * 24 * HOUR - 23 * HOUR });
+  const ppt = Object.assign(new ScanFile(), { id: 4, title: '汇报', type: 5, modifyTime: now - 8 * 24 * HOUR });
+  return [RecycleBinItem.fromScanDir(dir), RecycleBinItem.fromScanDoc(doc), RecycleBinItem.fromScanFile(pdf), RecycleBinItem.fromScanFile(ppt)];
+}
+
+function RecycleBinRows() {
+  const dark = useIsDark();
+  const [normal] = useState(rows);
+  const [select] = useState(() => {
+    const list = rows();
+    for (const row of list) row.mode = 2;
+    list[1]!.isChecked = true;
+    return list;
+  });
+  return (
+    <>
+      <GalleryCase title="RecycleBinItemWidget 文件夹、文档、PDF、PPT (剩余天数)" dark={dark}>
+        {normal.map((row) => (
+          <RecycleBinItemWidget key={row.id} item={row} />
+        ))}
+      </GalleryCase>
+      <GalleryCase title="RecycleBinItemWidget 选择模式, 文档已选" dark={dark}>
+        {select.map((row) => (
+          <RecycleBinItemWidget key={row.id} item={row} />
+        ))}
+      </GalleryCase>
+      <GalleryCase title="DismissiblePage (拖动可关闭)" height={220} dark={dark}>
+        <div style={{ position: 'relative', width: 240, height: 200, margin: '0 12px', overflow: 'hidden' }}>
+          <DismissiblePage onDismissed={() => undefined}>
+            <div style={{ width: '100%', height: '100%', background: '#E8F1FF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              拖动我
+            </div>
+          </DismissiblePage>
+        </div>
+      </GalleryCase>
+    </>
+  );
+}
+
+export const section: GallerySection = {
+  id: 'recycle_bin_rows',
+  title: '回收站条目与拖动关闭页',
+  order: 123,
+  render: () => <RecycleBinRows />,
+};

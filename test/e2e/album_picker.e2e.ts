@@ -1,0 +1,185 @@
+// The app's album picker in the development host: "导入图片" on the first page opens it over the
+// simulated photo library; nine photos are picked from two albums, previewed and imported, which
+// opens the save screen with them; limited and denied access; Android and Apple layouts, both themes.
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+
+let h: DevHostHarness;
+let main: Frame;
+
+const PICKER = '[data-screen="AssetPicker"]';
+const VIEWER = '[data-screen="AssetPickerViewer"]';
+const shot = (name: string) => h.settledScreenshot(name);
+const tiles = () => main.$$eval(`${PICKER} [data-asset-tile]`, (els) => els.map((el) => el.getAttribute('data-asset-tile')));
+
+async function openPicker(): Promise<void> {
+  await main.click('[data-tool="导入图片"]');
+  await main.waitForSelector(`${PICKER} [data-asset-tile] [data-asset-image]`);
+}
+
+async function pick(ids: string[]): Promise<void> {
+  for (const id of ids) await main.click(`${PICKER} [data-asset-tile="${id}"] [data-select-indicator]`);
+}
+
+async function switchAlbum(name: string): Promise<void> {
+  await main.click(`${PICKER} [data-path-switcher]`);
+  await main.waitForSelector(`[data-path-list="open"] [data-path-row="${name}"]`);
+  await main.click(`[data-path-list="open"] [data-path-row="${name}"]`);
+  await main.waitForSelector('[data-path-list="closed"]');
+}
+
+/** A tap on a tile beside its circle opens the viewer there. */
+async function openTile(id: string): Promise<void> {
+  await main.click(`${PICKER} [data-asset-tile="${id}"] [data-selected-backdrop]`, { position: { x: 10, y: 60 } });
+}
+
+/** A tap on the veil below the open album list. */
+async function tapVeil(): Promise<void> {
+  const veil = main.locator('[data-path-veil="open"]');
+  const box = (await veil.boundingBox())!;
+  await veil.click({ position: { x: box.width / 2, y: box.height - 8 } });
+  await main.waitForSelector('[data-path-list="closed"]');
+}
+
+beforeAll(async () => {
+  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided });
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-home="frame"]');
+}, 120_000);
+
+afterAll(async () => {
+  await h?.stop();
+});
+
+describe('the album picker on Android', () => {
+  it('opens on the all-assets album, newest first, with the albums in their order', async () => {
+    await openPicker();
+    expect((await tiles()).slice(0, 4)).toEqual(['a1', 'a2', 'a3', 'a4']);
+    await main.click(`${PICKER} [data-path-switcher]`);
+    await main.waitForSelector('[data-path-list="open"] [data-path-row]');
+    const albums = await main.$$eval('[data-path-list] [data-path-row]', (els) => els.map((el) => el.getAttribute('data-path-row')));
+    // Empty albums and the album of audio only are not listed.
+    expect(albums).toEqual(['Recent', 'Camera', 'Screenshots', '微信']);
+    await shot('album_picker/albums_light');
+    await tapVeil();
+  });
+
+  it('picks nine photos from two albums; the labels and the order numbers count', async () => {
+    await switchAlbum('Camera');
+    await pick(['a1', 'a2', 'a3', 'a4', 'a5']);
+    await switchAlbum('微信');
+    await pick(['a17', 'a18', 'a19', 'a21']);
+    await main.waitForSelector(`${PICKER} [data-confirm-button="enabled"]:text("导入 (9/29)")`);
+    expect(await main.textContent(`${PICKER} [data-preview-button]`)).toBe('预览 (9)');
+    const orders = await main.$$eval(`${PICKER} [data-selected="true"] [data-select-order]`, (els) => els.map((el) => el.textContent));
+    expect(orders).toEqual(['6', '7', '8', '9']);
+    await shot('album_picker/grid_selected_light');
+  });
+
+  it('previews the selection; a thumbnail of another album is ignored, unselecting keeps the page', async () => {
+    await main.click(`${PICKER} [data-preview-button]`);
+    await main.waitForSelector(`${VIEWER} [data-viewer-position]:text("1/9")`);
+    await main.waitForSelector(`${VIEWER} [data-asset-image="a1"]`);
+    await shot('album_picker/viewer_light');
+    await main.click(`${VIEWER} [data-thumbnail="a18"]`);
+    await main.waitForSelector(`${VIEWER} [data-viewer-position]:text("7/9")`);
+    await main.click(`${VIEWER} [data-viewer-select]`);
+    await main.waitForSelector(`${VIEWER} [data-viewer-confirm]:text("导入 (8/29)")`);
+    await main.click(`${VIEWER} [data-viewer-select]`);
+    await main.waitForSelector(`${VIEWER} [data-viewer-confirm]:text("导入 (9/29)")`);
+    await main.click(`${VIEWER} [data-viewer-close]`);
+    await main.waitForSelector(VIEWER, { state: 'detached' });
+    // From a tile: the pages are this album's; a thumbnail of a Camera photo does not move them.
+    await openTile('a17');
+    await main.waitForSelector(`${VIEWER} [data-viewer-position]`);
+    const before = await main.textContent(`${VIEWER} [data-viewer-position]`);
+    await main.click(`${VIEWER} [data-thumbnail="a2"]`);
+    expect(await main.textContent(`${VIEWER} [data-viewer-position]`)).toBe(before);
+  });
+
+  it('a photo only in the cloud loads with its progress', async () => {
+    await main.click(`${VIEWER} [data-viewer-close]`);
+    await main.waitForSelector(VIEWER, { state: 'detached' });
+    await openTile('a20');
+    await main.waitForSelector(`${VIEWER} [data-cloud-load]`);
+    await main.waitForSelector(`${VIEWER} [data-asset-image="a20"]`);
+    await main.click(`${VIEWER} [data-viewer-select]`);
+    await main.waitForSelector(`${VIEWER} [data-viewer-confirm]:text("导入 (10/29)")`);
+    await main.click(`${VIEWER} [data-viewer-select]`);
+    await main.waitForSelector(`${VIEWER} [data-viewer-confirm]:text("导入 (9/29)")`);
+    await main.click(`${VIEWER} [data-viewer-close]`);
+    await main.waitForSelector(VIEWER, { state: 'detached' });
+  });
+
+  it('imports the nine photos as a document through the save screen', async () => {
+    await main.click(`${PICKER} [data-confirm-button="enabled"]`);
+    await main.waitForSelector(PICKER, { state: 'detached' });
+    await expect.poll(() => h.host.records.filter((r) => r.kind === 'import_image').length, { timeout: 20_000 }).toBe(1);
+    const record = h.host.records.find((r) => r.kind === 'import_image')!;
+    expect((record.payload as { pictures: string[] }).pictures).toHaveLength(9);
+    await expect.poll(() => h.host.engines().some((e) => e.entry === 'saveFilesEntry'), { timeout: 20_000 }).toBe(true);
+    const child = h.host.engines().find((e) => e.entry === 'saveFilesEntry')!;
+    const frame = await h.engineFrame(child.engineId);
+    await frame.getByText('我的文档').waitFor();
+    await frame.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => h.host.records.some((r) => r.kind === 'save_image_files'), { timeout: 10_000 }).toBe(true);
+  });
+});
+
+describe('access and layouts', () => {
+  it('limited access: the accessible album name, the list hint and the tip', async () => {
+    await h.page.selectOption('#photo-permission', 'limited');
+    await openPicker();
+    await main.waitForSelector(`${PICKER}[data-permission="limited"] [data-limited-tip]`);
+    expect(await main.textContent(`${PICKER} [data-path-switcher]`)).toBe('可访问的资源');
+    expect(await tiles()).toEqual(['a1', 'a2', 'a3', 'a4', 'a17', 'a18']);
+    await main.click(`${PICKER} [data-path-switcher]`);
+    await main.waitForSelector('[data-path-list="open"] [data-change-limited]');
+    await shot('album_picker/limited_light');
+    await tapVeil();
+    await main.click(`${PICKER} [data-picker-close]`);
+    await main.waitForSelector(PICKER, { state: 'detached' });
+  });
+
+  it('denied access opens no picker', async () => {
+    await h.page.selectOption('#photo-permission', 'denied');
+    await main.click('[data-tool="导入图片"]');
+    await main.waitForTimeout(800);
+    expect(await main.$(PICKER)).toBeNull();
+    await h.page.selectOption('#photo-permission', 'authorized');
+  });
+
+  it('follows the dark theme', async () => {
+    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await openPicker();
+    await pick(['a1', 'a2', 'a3']);
+    await shot('album_picker/grid_dark');
+    await main.click(`${PICKER} [data-preview-button]`);
+    await main.waitForSelector(`${VIEWER} [data-asset-image="a1"]`);
+    await shot('album_picker/viewer_dark');
+    await main.click(`${VIEWER} [data-viewer-close]`);
+    await main.click(`${PICKER} [data-picker-close]`);
+    await main.waitForSelector(PICKER, { state: 'detached' });
+  });
+
+  it('on iOS the grid runs bottom-up from the right and limited access shows the notice', async () => {
+    await h.page.check('input[name="os"][value="ios"]');
+    await h.page.waitForTimeout(500);
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-home="frame"]');
+    await openPicker();
+    await main.waitForSelector(`${PICKER}[data-layout="apple"]`);
+    await shot('album_picker/grid_ios_dark');
+    await main.click(`${PICKER} [data-picker-close]`);
+    await h.page.selectOption('#photo-permission', 'limited');
+    await main.click('[data-tool="导入图片"]');
+    await main.waitForSelector(`${PICKER} [data-permission-overlay]`);
+    await shot('album_picker/notice_ios_dark');
+    await main.click(`${PICKER} [data-continue-limited]`);
+    await main.waitForSelector(`${PICKER} [data-permission-overlay]`, { state: 'detached' });
+  });
+});
