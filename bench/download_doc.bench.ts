@@ -1,6 +1,8 @@
 // A download job of a 200-page cloud document from the development server (storage token,
-// the engine's HTTP worker, one library page per image, the job's position saved per page)
-// against fetching the same page files directly, three at a time, with the same storage token.
+// the engine's HTTP worker, library pages landing in batches with the job's position) against
+// a baseline that does the same work by hand: fetches the same page files with the same storage
+// token, as many at a time as the job (five), hashes each file, and inserts the document and
+// its pages with bare SQL in one transaction (target 1.3). 10 samples each, interleaved.
 import fs from 'node:fs';
 import path from 'node:path';
 import { decryptField } from '../devserver/field_cipher';
@@ -13,11 +15,14 @@ import { DownloadQueue } from '../src/utils/http/download/download_queue';
 import { DownloadTask } from '../src/utils/http/download/download_task';
 import { DownloadTaskInfo } from '../src/utils/http/download/download_task_info';
 import { Log } from '../src/utils/log';
+import { DBManager } from '../src/db/db_manager';
+import { calculateFileHash } from '../src/model/scan_data/extra_function';
 import { report, timeOnce, timingOf } from './harness';
 
 const PAGES = 200;
 const PAGE_BYTES = 100 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 10;
+const IN_FLIGHT = 5;
 
 Log.isRelease = true;
 const server = await startDevServerHarness();
@@ -68,16 +73,35 @@ try {
   })();
   const rawDir = path.join(env.fake.rootDir, 'raw');
   fs.mkdirSync(rawDir, { recursive: true });
+  const db = await DBManager.database();
   const direct = async () => {
     let next = 0;
+    const hashes: string[] = new Array<string>(urls.length);
     const worker = async () => {
       while (next < urls.length) {
         const i = next++;
         const res = await fetch(`${urls[i]}?tk=${encodeURIComponent(tk)}`);
-        fs.writeFileSync(path.join(rawDir, `${i}.jpg`), Buffer.from(await res.arrayBuffer()));
+        const file = path.join(rawDir, `${i}.jpg`);
+        fs.writeFileSync(file, Buffer.from(await res.arrayBuffer()));
+        hashes[i] = await calculateFileHash(file);
       }
     };
-    await Promise.all([worker(), worker(), worker()]);
+    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    await db.transaction(async (txn) => {
+      const doc = await txn.insert('SCAN_DOC', { TITLE: 'bare', PARENT_ID: 0, CHILD_NUM: urls.length, DELETE_STATE: 0 });
+      for (let i = 0; i < urls.length; i++) {
+        await txn.insert('SCAN_IMG', {
+          PARENT_ID: doc,
+          _INDEX: i + 1,
+          TYPE: 1,
+          DELETE_STATE: 0,
+          FILE_PATH: path.join(rawDir, `${i}.jpg`),
+          FILE_SIZE: PAGE_BYTES,
+          FILE_HASH: hashes[i]!,
+          REMOTE_ID: String(i),
+        });
+      }
+    });
   };
 
   await run(await job());
@@ -94,16 +118,16 @@ try {
   }
   report(
     import.meta.url,
-    { 'download job': timingOf(jobMs), 'direct, 3 at a time': timingOf(directMs) },
+    { 'download job': timingOf(jobMs), 'fetch, hash and bare SQL insert': timingOf(directMs) },
     [
       {
-        name: 'download job / direct 3 at a time',
+        name: 'download job / fetch, hash and bare SQL insert',
         numerator: 'download job',
-        denominator: 'direct, 3 at a time',
-        target: 1.5,
+        denominator: 'fetch, hash and bare SQL insert',
+        target: 1.3,
       },
     ],
-    { pages: PAGES, pageBytes: PAGE_BYTES },
+    { pages: PAGES, pageBytes: PAGE_BYTES, baselineInFlight: IN_FLIGHT },
   );
 } finally {
   DownloadQueue.resetForTest();

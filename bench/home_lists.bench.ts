@@ -1,7 +1,7 @@
 // The first page's recent list over 50,000 documents and 20,000 files against the two bare
 // "ORDER BY MODIFY_TIME DESC LIMIT 20" queries on the same connection (target 1.5, and under
-// 20 ms); the recycle-bin expiry of 5,000 binned items and the login-uid migration of
-// 100,000 rows, each against one bare statement per table in one transaction (target 1.5).
+// 20 ms); the login-uid migration of 100,000 rows against one bare statement per table in one
+// transaction (target 1.5). The recycle-bin expiry has its own bench (bin_expiry).
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { FakeHost } from '../test/helpers/fake_host';
 import { DBManager } from '../src/db/db_manager';
@@ -23,12 +23,9 @@ import { report, runInterleaved, timeOnce, timingOf, type TaskTiming } from './h
 
 const DOCUMENTS = 50_000;
 const FILES = 20_000;
-const BIN_PER_TABLE = 1_000;
 const MIGRATED = 100_000;
 const NOW = Date.now();
-const OLD = NOW - 8 * 86_400_000;
 const MIGRATED_TABLES = ['SCAN_FILE', 'CONVERSION_TASK_INFO', 'SCAN_CARD', 'SCAN_DIR', 'SCAN_LABEL', 'SCAN_DOC', 'SCAN_IMG', 'TemplateLabel'];
-const BIN_TABLES = ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_CARD', 'SCAN_FILE'];
 
 Log.isRelease = true;
 
@@ -60,8 +57,6 @@ try {
   const hub = HomePageModel.instance;
   hub.init(contextOf());
   await hub.settled();
-  const expirySamples: number[] = [];
-  const expiryBare: number[] = [];
   const migrationSamples: number[] = [];
   const migrationBare: number[] = [];
   const migrationWhole: number[] = [];
@@ -72,23 +67,7 @@ try {
     }
   };
   await new UserLoginInfoRepository().setLoginInfo(new LoginResponse(0, 't', 42, 'k', 'i', 'n', '', 'phone', 1));
-  for (let round = 0; round < 3; round++) {
-    await fillBin(db);
-    expirySamples.push(
-      await timeOnce(async () => {
-        HomePageModel.shouldDeleteDesiredRecycleBinData = true;
-        hub._deleteDesireRecycleDate();
-        await hub.settled();
-      }),
-    );
-    await fillBin(db);
-    expiryBare.push(
-      await timeOnce(() =>
-        db.transaction(async (txn) => {
-          for (const table of BIN_TABLES) await txn.rawDelete(`DELETE FROM ${table} WHERE DELETE_STATE = 1 AND MODIFY_TIME <= ?`, [NOW - 7 * 86_400_000]);
-        }),
-      ),
-    );
+  for (let round = 0; round < 10; round++) {
     await clearOwners(db);
     migrationSamples.push(await timeOnce(() => HomePageModel.giveRowsWithoutOwnerTo(42).then(waitForDocs)));
     await clearOwners(db);
@@ -104,8 +83,6 @@ try {
   }
   const timings: Record<string, TaskTiming> = {
     ...recent,
-    'bin expiry of 5,000 items': timingOf(expirySamples),
-    'bin expiry (bare SQL)': timingOf(expiryBare),
     'uid migration of 100,000 rows': timingOf(migrationSamples),
     'uid migration (bare SQL)': timingOf(migrationBare),
     'uid migration with the reloads after it': timingOf(migrationWhole),
@@ -115,7 +92,6 @@ try {
     timings,
     [
       { name: 'recent reload / bare SQL', numerator: 'recent list reload', denominator: 'recent list (bare SQL)', target: 1.5 },
-      { name: 'bin expiry / bare SQL', numerator: 'bin expiry of 5,000 items', denominator: 'bin expiry (bare SQL)', target: 1.5 },
       { name: 'uid migration / bare SQL', numerator: 'uid migration of 100,000 rows', denominator: 'uid migration (bare SQL)', target: 1.5 },
     ],
     { documents: DOCUMENTS, files: FILES, recentReloadMedianMs: recent['recent list reload']!.medianMs },
@@ -149,19 +125,6 @@ async function generateLibrary(db: SqlDatabase): Promise<void> {
     // Rows without owner for the migration: with the library above, 100,000 in all.
     const rest = MIGRATED - DOCUMENTS - FILES;
     for (let n = 0; n < rest; n++) await txn.insert('SCAN_IMG', { PARENT_ID: 1 + (n % DOCUMENTS), _INDEX: n, DELETE_STATE: 0, FILE_PATH: `/p/${n}.jpg` });
-  });
-}
-
-/** 1,000 old binned items in each of the five tables (their files are long gone). */
-async function fillBin(db: SqlDatabase): Promise<void> {
-  await db.transaction(async (txn) => {
-    for (let n = 0; n < BIN_PER_TABLE; n++) {
-      await txn.insert('SCAN_DIR', { TITLE: `bin dir ${n}`, PARENT_ID: 0, DELETE_STATE: 1, MODIFY_TIME: OLD });
-      await txn.insert('SCAN_DOC', { TITLE: `bin doc ${n}`, PARENT_ID: 0, CHILD_NUM: 1, DELETE_STATE: 1, MODIFY_TIME: OLD });
-      await txn.insert('SCAN_IMG', { PARENT_ID: 1, _INDEX: n, DELETE_STATE: 1, MODIFY_TIME: OLD });
-      await txn.insert('SCAN_CARD', { NAME: `bin card ${n}`, DELETE_STATE: 1, MODIFY_TIME: OLD });
-      await txn.insert('SCAN_FILE', { TITLE: `bin file ${n}`, PARENT_ID: 0, TYPE: 1, DELETE_STATE: 1, MODIFY_TIME: OLD });
-    }
   });
 }
 

@@ -621,15 +621,31 @@ describe('devhost sockets and headers', () => {
     expect(await closed).toBe(1009);
   });
 
-  it('writes and reads a file larger than one message through the file port', async () => {
-    const { platform } = await engine('big-file');
+  it.each([
+    ['fetched from its file URL', false],
+    ['in socket chunks where the URL cannot be fetched', true],
+  ])('writes and reads a file larger than one message through the file port, %s', async (_name, noFetch) => {
+    const { platform } = await engine(`big-file-${String(noFetch)}`);
     const file = path.join(await platform.paths.temporaryDirectory(), 'big.bin');
     const data = new Uint8Array(WRITE_CHUNK + 5);
     data.set([1, 2, 3], WRITE_CHUNK + 2);
     await platform.files.writeBytes(file, data);
     await platform.files.append(file, data);
-    const back = await platform.files.readBytes(file);
+    const realFetch = globalThis.fetch;
+    const fetched: string[] = [];
+    globalThis.fetch = (input, init) => {
+      fetched.push(String(input));
+      return noFetch ? Promise.reject(new TypeError('blocked')) : realFetch(input, init);
+    };
+    let back: Uint8Array;
+    try {
+      back = await platform.files.readBytes(file);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(fetched).toHaveLength(1);
     expect(back.length).toBe(data.length * 2);
+    expect(Buffer.from(back.subarray(0, data.length)).equals(Buffer.from(data))).toBe(true);
     expect(Buffer.from(back.subarray(data.length)).equals(Buffer.from(data))).toBe(true);
   }, 30_000);
 

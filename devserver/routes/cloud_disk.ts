@@ -3,6 +3,7 @@
 // uploads and cloud recognition answered from fixtures. Every lookup is by the session's
 // own uid, so an id of another user reads as missing.
 import crypto from 'node:crypto';
+import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +57,11 @@ class Refusal extends Error {
 export const contentIdOf = (data: Buffer): string =>
   crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
 
+interface Tree {
+  children(fid: number): EntryRow[];
+  descendants(fid: number): EntryRow[];
+}
+
 export function register(router: DevRouter, ctx: DevServerContext): void {
   const db = ctx.db;
   db.exec(`
@@ -100,24 +106,45 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   // ---- the tree ----
-  const entry = (uid: number, fid: number): EntryRow | undefined =>
-    db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0').get(uid, fid) as
-      EntryRow | undefined;
-  const children = (uid: number, fid: number): EntryRow[] =>
-    db
-      .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0 ORDER BY fid')
-      .all(uid, fid) as EntryRow[];
-  const descendants = (uid: number, fid: number): EntryRow[] => {
-    const out: EntryRow[] = [];
-    for (const child of children(uid, fid)) out.push(child, ...descendants(uid, child.fid));
-    return out;
+  db.exec('CREATE INDEX IF NOT EXISTS cloud_entries_parent ON cloud_entries (uid, pdir_id, flag)');
+  const statements = new Map<string, Statement>();
+  /** Statements are prepared once. */
+  const stmt = (sql: string): Statement => {
+    let prepared = statements.get(sql);
+    if (prepared === undefined) statements.set(sql, (prepared = db.prepare(sql)));
+    return prepared;
   };
-  const childNum = (row: EntryRow) =>
-    (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0')
-        .get(row.uid, row.fid) as { n: number }
-    ).n;
+  const entry = (uid: number, fid: number): EntryRow | undefined =>
+    stmt('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0').get(uid, fid) as EntryRow | undefined;
+  const children = (uid: number, fid: number): EntryRow[] =>
+    stmt('SELECT * FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0 ORDER BY fid').all(uid, fid) as EntryRow[];
+  /** The live entries of a user, read in one statement and grouped by parent. */
+  const treeOf = (uid: number): Tree => {
+    const byParent = new Map<number, EntryRow[]>();
+    for (const row of stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(uid) as EntryRow[]) {
+      const siblings = byParent.get(row.pdir_id);
+      if (siblings === undefined) byParent.set(row.pdir_id, [row]);
+      else siblings.push(row);
+    }
+    const kids = (fid: number) => byParent.get(fid) ?? [];
+    return {
+      children: kids,
+      // Each child, then what lies below it, in id order.
+      descendants(fid) {
+        const out: EntryRow[] = [];
+        const stack = [...kids(fid)].reverse();
+        while (stack.length > 0) {
+          const row = stack.pop()!;
+          out.push(row);
+          for (let i = kids(row.fid).length - 1; i >= 0; i--) stack.push(kids(row.fid)[i]!);
+        }
+        return out;
+      },
+    };
+  };
+  const descendants = (uid: number, fid: number): EntryRow[] => treeOf(uid).descendants(fid);
+  /** One row's children when no tree was read. */
+  const ownChildren = (row: EntryRow) => children(row.uid, row.fid);
   const space = new CloudQuota(db);
   const used = (uid: number) => space.used(uid);
   const quota = (uid: number) => space.quota(uid);
@@ -129,12 +156,17 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       throw error;
     }
   };
-  const urlOf = (row: EntryRow): string => {
+  const urlOf = (row: EntryRow, kids: EntryRow[]): string => {
     if (row.type !== TYPE_DOC) return blobUrl(row.file_id);
-    const first = children(row.uid, row.fid).find((c) => IMAGE_TYPES.includes(c.type));
+    const first = kids.find((c) => IMAGE_TYPES.includes(c.type));
     return first === undefined ? '' : blobUrl(first.file_id);
   };
-  const listing = (row: EntryRow) => ({
+  /** A listing row; with a tree its counts and cover come from it instead of two statements. */
+  const listing = (row: EntryRow, tree: Tree | null = null) => {
+    const kids = tree === null ? ownChildren(row) : tree.children(row.fid);
+    return listingOf(row, kids);
+  };
+  const listingOf = (row: EntryRow, kids: EntryRow[]) => ({
     fid: row.fid,
     pDirId: row.pdir_id,
     type: row.type,
@@ -144,8 +176,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     createTime: row.create_time,
     lastModified: row.mod_time,
     labelIds: row.label_ids,
-    childNum: childNum(row),
-    url: urlOf(row),
+    childNum: kids.length,
+    url: urlOf(row, kids),
     isSystem: row.is_system,
   });
   const insertEntry = db.prepare(
@@ -255,12 +287,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   call('/mdfile/querydir', (req, s, uid) => {
     const dirId = intArg(argOf(req.fields, s).dirId, 'dirId');
     if (dirId !== 0) existing(uid, dirId);
-    return children(uid, dirId).map(listing);
+    const tree = treeOf(uid);
+    return tree.children(dirId).map((row) => listing(row, tree));
   });
   call('/mdfile/queryalldirfile', (req, s, uid) => {
     const dirId = intArg(argOf(req.fields, s).dirId, 'dirId');
     if (dirId !== 0) existing(uid, dirId);
-    return descendants(uid, dirId).map(listing);
+    const tree = treeOf(uid);
+    return tree.descendants(dirId).map((row) => listing(row, tree));
   });
   call('/mdfile/querybyid', (req, s, uid) => {
     const row = existing(uid, intArg(argOf(req.fields, s).fid, 'fid'));
@@ -296,10 +330,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const dirId = intArg(fieldOf(req, s, 'dirId'), 'dirId');
     const keyword = fieldOf(req, s, 'keyword');
     if (dirId !== 0) existing(uid, dirId);
+    const tree = treeOf(uid);
     return {
-      data: descendants(uid, dirId)
+      data: tree
+        .descendants(dirId)
         .filter((row) => row.name.includes(keyword))
-        .map(listing),
+        .map((row) => listing(row, tree)),
     };
   });
   call('/mdfile/createdir', (req, s, uid) => {
@@ -351,7 +387,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         const sql =
           opType === 1 ? 'UPDATE cloud_entries SET flag = 1 WHERE fid = ?' : 'DELETE FROM cloud_entries WHERE fid = ?';
         if (opType !== 1 && opType !== 2) throw new Refusal(CODE_FAIL, 'bad opType');
-        all.forEach((r) => db.prepare(sql).run(r.fid));
+        all.forEach((r) => stmt(sql).run(r.fid));
       }
     })();
     return null;
@@ -554,14 +590,27 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       const arg = argOf(req.fields, check.session);
       const fileId = String(arg.fileId ?? '');
       const owned =
-        db.prepare('SELECT 1 FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0').get(uid, fileId) ??
-        db.prepare('SELECT 1 FROM cloud_cards WHERE uid = ? AND file_id = ? AND flag = 0').get(uid, fileId);
+        stmt('SELECT 1 FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0').get(uid, fileId) ??
+        stmt('SELECT 1 FROM cloud_cards WHERE uid = ? AND file_id = ? AND flag = 0').get(uid, fileId);
       if (owned === undefined || !CONTENT_ID.test(fileId)) return refuse(String(CODE_NOT_EXIST));
-      const data = fs.readFileSync(path.join(blobDir, fileId));
       const start = intArg(arg.startPos, 'startPos');
       const end = intArg(arg.endPos, 'endPos');
-      if (start < 0 || end < start || end > data.length) return refuse(String(CODE_FAIL));
-      return { headers: { 'content-type': 'application/octet-stream', code: '0' }, body: data.subarray(start, end) };
+      // Only the range is read from the blob's file.
+      const handle = await fs.promises.open(path.join(blobDir, fileId), 'r');
+      try {
+        const { size } = await handle.stat();
+        if (start < 0 || end < start || end > size) return refuse(String(CODE_FAIL));
+        const body = Buffer.alloc(end - start);
+        let at = 0;
+        while (at < body.length) {
+          const { bytesRead } = await handle.read(body, at, body.length - at, start + at);
+          if (bytesRead === 0) break;
+          at += bytesRead;
+        }
+        return { headers: { 'content-type': 'application/octet-stream', code: '0' }, body: body.subarray(0, at) };
+      } finally {
+        await handle.close();
+      }
     } catch {
       return refuse(String(CODE_FAIL));
     }
@@ -647,7 +696,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const named = ctx.options.testControl === true && body.token === undefined ? Number(body.uid) : null;
     const uid = session?.uid ?? named;
     if (uid === null || !Number.isSafeInteger(uid)) return { error: 'no live session' };
-    const node = (row: EntryRow): unknown => ({ ...listing(row), children: children(uid, row.fid).map(node) });
-    return { uid, used: used(uid), quota: quota(uid), tree: children(uid, 0).map(node) };
+    const tree = treeOf(uid);
+    const node = (row: EntryRow): unknown => ({ ...listing(row, tree), children: tree.children(row.fid).map(node) });
+    return { uid, used: used(uid), quota: quota(uid), tree: tree.children(0).map(node) };
   });
 }

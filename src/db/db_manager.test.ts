@@ -106,7 +106,10 @@ describe('a new database file', () => {
     for (const table of ALL_TABLES) expect(await columnsOf(table.name)).toEqual(currentColumns(table));
     expect(await indexesOf('SCAN_TEMPLATE')).toEqual(['sqlite_autoindex_SCAN_TEMPLATE_1 unique']);
     expect(await indexesOf('NET_DIR')).toEqual([]);
-    for (const [name, table] of LISTING_INDEXES) expect(await indexesOf(table)).toEqual([name]);
+    for (const [, table] of LISTING_INDEXES) {
+      const names = LISTING_INDEXES.filter(([, indexed]) => indexed === table).map(([name]) => name);
+      expect(await indexesOf(table)).toEqual(names.sort());
+    }
     const labels = (await db.query('SCAN_LABEL')).map((row) => ScanLabel.fromMap(row));
     expect(labels.map((label) => [label.id, label.labelName, label.loginUid, label.createTime])).toEqual([
       [1, '白板', null, null],
@@ -193,7 +196,7 @@ describe('upgrading an older file', () => {
           expected.push(`UNIQUE_${table.name.slice(4)}_RAW_ID unique`);
         }
         for (const [name, indexed] of LISTING_INDEXES) if (indexed === table.name) expected.push(name);
-        expect([table.name, await indexesOf(table.name)]).toEqual([table.name, expected]);
+        expect([table.name, await indexesOf(table.name)]).toEqual([table.name, expected.sort()]);
       }
       for (const table of fixture.tables) {
         const rows = await db.query(table.schema.name, { orderBy: table.schema.columnID });

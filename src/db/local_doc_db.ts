@@ -27,17 +27,18 @@ export class LocalDocDB extends SchemaProvider {
   }
 
   /** Inserts the document owned by the uid; the record keeps its absolute cover path and gets no id. */
-  async insert(doc: ScanDoc, loginUid: number | null): Promise<number> {
+  /** An executor given runs it inside that caller's transaction. */
+  async insert(doc: ScanDoc, loginUid: number | null, executor: SqlExecutor | null = null): Promise<number> {
     doc.loginUid = loginUid;
     Log.v('=== insert scanDoc loginUid ' + String(loginUid));
-    const db = await this.open();
+    const db = executor ?? (await this.open());
     if (doc.id !== null) throw new Error('scanDoc的id不为null，无法插入');
     return writeWithStoredPaths(doc, PATHS, () => db.insert(TABLE, doc.toMap()));
   }
 
   /** Writes every column but the omitted ones (counters and cover that only change sets may move). */
-  async update(doc: ScanDoc, omit: readonly string[] = []): Promise<number> {
-    const db = await this.open();
+  async update(doc: ScanDoc, omit: readonly string[] = [], executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     const id = doc.id;
     if (id === null) throw new Error('scanDoc的id为null，无法更新');
     return writeWithStoredPaths(doc, PATHS, () =>

@@ -62,8 +62,9 @@ export class LocalImgDB extends SchemaProvider {
   }
 
   /** The highest _INDEX among the document's live pages; 0 when it has none. */
-  async lastIndex(parentId: number): Promise<number> {
-    const db = await this.open();
+  /** An executor given reads inside that caller's transaction. */
+  async lastIndex(parentId: number, executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     const { where, whereArgs } = whereOf(sql`PARENT_ID = ${parentId}`, sql`DELETE_STATE = ${0}`, currentLoginWhere());
     const rows = await db.rawQuery(`SELECT MAX(_INDEX) AS LAST FROM ${TABLE} WHERE ${where}`, whereArgs);
     return Number(rows[0]?.LAST ?? 0);

@@ -67,4 +67,18 @@ describe('the cloud browser swipe back on iOS', () => {
     await expect.poll(swipeValue).toBe(0);
     expect(await main.locator(`${browser} [data-cloud-list="previous"]`).count()).toBe(0);
   });
+
+  it('follows the dark theme while sliding', async () => {
+    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    await main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
+    await main.click(`[data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector(`${browser} [data-crumb="${FOLDER}"]`);
+    await drag(0.02, 0.25, async () => {
+      await h.screenshot('cloud/browser_swipe_ios_dark');
+    });
+    await expect.poll(swipeValue).toBe(0);
+  });
 });

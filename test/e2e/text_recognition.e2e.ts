@@ -127,6 +127,25 @@ it('asks before leaving after an edit, and shows the result in the dark theme', 
   await setTheme(0);
 });
 
+it('the system back key asks the same question after an edit, and "取消" keeps the result', async () => {
+  const frame = await captureText();
+  const field = editor(frame);
+  await field.click();
+  await field.press('End');
+  await field.type('改');
+  await field.blur();
+  await h.page.click('#back-key');
+  await frame.getByText('返回之后当前的改动会消失，确定返回吗？').waitFor();
+  await frame.getByRole('button', { name: '取消' }).click();
+  await frame.getByText('返回之后当前的改动会消失，确定返回吗？').waitFor({ state: 'detached' });
+  await expect.poll(() => editor(frame).inputValue()).toContain('改');
+  await h.page.click('#back-key');
+  await frame.getByRole('button', { name: '确定' }).click();
+  await expect
+    .poll(() => h.host.records.some((r) => r.kind === 'finish' || r.kind === 'engine_finished'), { timeout: 20_000 })
+    .toBe(true);
+});
+
 it.each([
   ['light', 0, '导出为WORD文件', '保存'],
   ['dark', 1, '导出为TXT文件', '分享'],

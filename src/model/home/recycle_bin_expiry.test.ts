@@ -6,7 +6,7 @@ import { setLogin } from '../../../test/helpers/logins';
 import { DBManager } from '../../db/db_manager';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import { HomePageModel } from './home_page_model';
-import { expireRecycleBin } from './recycle_bin_expiry';
+import { due, expireRecycleBin } from './recycle_bin_expiry';
 
 const NOW = Date.UTC(2026, 11, 22, 12);
 const OLD = NOW - 8 * 86_400_000;
@@ -115,4 +115,18 @@ describe.each(['android', 'ios'] as const)('the recycle-bin expiry on %s', (os) 
       ],
     });
   });
+});
+
+describe('the expiry on a large library', () => {
+  useLibrary();
+
+  it.each(['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_CARD'])(
+    'finds the due items of %s through the bin index, not by reading the table',
+    async (table) => {
+      const db = await DBManager.database();
+      const [where, args] = due(OLD);
+      const plan = await db.rawQuery(`EXPLAIN QUERY PLAN SELECT ID FROM ${table} WHERE ${where}`, args);
+      expect(plan.map((row) => String(row.detail))).toEqual([`SCAN ${table} USING INDEX ${table}_BINNED`]);
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // went into the bin at or before a time are removed for good in one transaction, one
 // statement per table and kind however many items there are; a folder takes along what was
 // deleted with it, a document its live pages. Files on disk go after the commit.
+import { BINNED } from '../../db/listing_indexes';
 import { LocalFileDB } from '../../db/local_file_db';
 import { LocalImgDB } from '../../db/local_img_db';
 import { sql, type SqlQuery } from '../../db/sql';
@@ -20,7 +21,11 @@ function loginRows(...parts: (SqlQuery | null)[]): SqlQuery {
   return [joined.where!, joined.whereArgs];
 }
 
-const due = (dueBy: number): SqlQuery => sql`DELETE_STATE = ${1} AND IFNULL(MODIFY_TIME, 0) <= ${dueBy}`;
+/** The binned items due; the repeated bin condition lets SQLite read the bin's partial index. */
+export const due = (dueBy: number): SqlQuery => [
+  `${BINNED} AND DELETE_STATE = ? AND IFNULL(MODIFY_TIME, 0) <= ?`,
+  [1, dueBy],
+];
 
 /** `column` is one of the ids, all bound as one JSON argument. */
 const among = (column: string, ids: readonly number[]): SqlQuery => [
@@ -86,16 +91,20 @@ export function expireRecycleBin(bin: _RecycleBin, dueBy: number): Promise<boole
       ...(below[FILE_TABLE].length === 0 ? [] : await deleteReturning(txn, FILE_TABLE, among('ID', below[FILE_TABLE]), 'FILE_PATH')),
       ...(await deleteReturning(txn, FILE_TABLE, loginRows(due(dueBy)), 'FILE_PATH')),
     ];
-    // A document in the bin on its own is listed there only while it has pages.
-    const binnedDocs = await deleteReturning(txn, DOC_TABLE, loginRows(due(dueBy), sql`CHILD_NUM > ${0}`), 'ID');
-    await deleteIds(txn, DOC_TABLE, below[DOC_TABLE]);
-    const docs = [...binnedDocs.map((row) => Number(row.ID)), ...below[DOC_TABLE]];
+    // A document in the bin on its own is listed there only while it has pages. The live pages
+    // of the documents that go are deleted first, found by one subquery.
+    const [binnedDocs, binnedArgs] = loginRows(due(dueBy), sql`CHILD_NUM > ${0}`);
+    const [livePages, livePageArgs] = loginRows(sql`DELETE_STATE = ${0}`);
     const pages = [
-      ...(docs.length === 0
-        ? []
-        : await deleteReturning(txn, IMG_TABLE, loginRows(among('PARENT_ID', docs), sql`DELETE_STATE = ${0}`), 'FILE_PATH')),
+      ...(await txn.rawQuery(
+        `DELETE FROM ${IMG_TABLE} WHERE PARENT_ID IN (SELECT ID FROM ${DOC_TABLE} WHERE ${binnedDocs}` +
+          ` UNION ALL SELECT value FROM json_each(?)) AND ${livePages} RETURNING FILE_PATH`,
+        [...binnedArgs, JSON.stringify(below[DOC_TABLE]), ...livePageArgs],
+      )),
       ...(await deleteReturning(txn, IMG_TABLE, loginRows(due(dueBy)), 'FILE_PATH')),
     ];
+    await txn.rawDelete(`DELETE FROM ${DOC_TABLE} WHERE ${binnedDocs}`, binnedArgs);
+    await deleteIds(txn, DOC_TABLE, below[DOC_TABLE]);
     // Cards keep their image files.
     const [cards, cardArgs] = loginRows(due(dueBy));
     await txn.rawDelete(`DELETE FROM ${CARD_TABLE} WHERE ${cards}`, cardArgs);

@@ -167,3 +167,31 @@ export async function settledInOrder<T>(work: readonly Promise<T>[]): Promise<T[
     return result.value;
   });
 }
+
+/**
+ * `work` over the items with at most `limit` running at once; waits for all, then gives the
+ * values in list order, and the first failure in list order is raised.
+ */
+export async function settledInOrderLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: PromiseSettledResult<R>[] = new Array<PromiseSettledResult<R>>(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const at = next++;
+      try {
+        results[at] = { status: 'fulfilled', value: await work(items[at]!) };
+      } catch (reason) {
+        results[at] = { status: 'rejected', reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return results.map((result) => {
+    if (result.status === 'rejected') throw result.reason;
+    return result.value;
+  });
+}

@@ -6,7 +6,10 @@ import { ImageUtil } from '../../utils/image_util';
 import { Log } from '../../utils/log';
 import type { ScanImg } from './bean/scan_img';
 import { copyImgFrom } from './extra_function';
-import { allTrue, settledInOrder } from './local_dir_repository';
+import { allTrue, settledInOrderLimited } from './local_dir_repository';
+
+/** Page copies run at most this many at once, so a large document does not open every file together. */
+const PAGE_COPIES_IN_FLIGHT = 8;
 
 /** Base of the page repositories. */
 export abstract class ImgRepository<T> {
@@ -72,15 +75,13 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
     return copies;
   }
 
-  /** The unsaved copies of the pages with their files copied, all copies started together. */
+  /** The unsaved copies of the pages with their files copied, at most eight pages at a time. */
   copyFiles(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
-    return settledInOrder(
-      imgs.map(async (img) => {
-        const copy = await copyImgFrom(img, docId);
-        await this.copyRawFile(img, copy);
-        return copy;
-      }),
-    );
+    return settledInOrderLimited(imgs, PAGE_COPIES_IN_FLIGHT, async (img) => {
+      const copy = await copyImgFrom(img, docId);
+      await this.copyRawFile(img, copy);
+      return copy;
+    });
   }
 
   private async copyRawFile(source: ScanImg, copy: ScanImg): Promise<void> {

@@ -9,6 +9,7 @@ import {
   type Library,
 } from '../../../test/helpers/library_repo';
 import { DBManager } from '../../db/db_manager';
+import { platform } from '../../platform/platform';
 import type { SqlRow } from '../../platform/sql_database';
 import { ImageUtil } from '../../utils/image_util';
 import { NativeObserveUtil } from '../../utils/native_observe_util';
@@ -219,6 +220,24 @@ describe('LocalRepoManager change sets', () => {
     expect((await rowsOf(lib, 'SCAN_FILE', ['PATH', 'MODIFY_TIME'])).Old).toEqual({ PATH: prefix, MODIFY_TIME: 1_009 });
   });
 
+  it('a new document whose write fails after its pages leaves no half document behind', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const manager = m();
+    const docDB = manager.localDocRepository.localDocDB;
+    const update = docDB.update.bind(docDB);
+    docDB.update = () => Promise.reject(new Error('disk full'));
+    const pictures = [writePicture(lib.dir, 'h1.jpg', 3), writePicture(lib.dir, 'h2.jpg', 4)];
+    try {
+      await expect(manager.createNewDocWithImages('Half', await dir(lib.ids.E), pictures)).rejects.toThrow('disk full');
+    } finally {
+      docDB.update = update;
+    }
+    const db = await DBManager.database();
+    expect(await db.rawQuery("SELECT ID FROM SCAN_DOC WHERE TITLE = 'Half'")).toEqual([]);
+    expect(await db.rawQuery('SELECT ID FROM SCAN_IMG WHERE FILE_PATH IN (?, ?)', pictures)).toEqual([]);
+    expect((await rowsOf(lib, 'SCAN_DIR')).E).toMatchObject({ CHILD_NUM: 0 });
+  });
+
   it('a counter update keeps a title that clashes with a sibling', async () => {
     const lib = await buildLibrary(env.dir(), [...LIBRARY, { dir: 'Twin', in: 'A', title: 'E' }]);
     await m().createNewDocWithImages('N', await dir(lib.ids.E), [writePicture(lib.dir, 'n.jpg', 3)]);
@@ -240,6 +259,38 @@ describe('LocalRepoManager change sets', () => {
     const [, copied] = await pages(lib.ids.R);
     expect(copied.rawFilePath).not.toBe(page.rawFilePath);
     expect(copied.filePath).not.toBe(page.filePath);
+  });
+});
+
+describe('LocalRepoManager copies of many pages', () => {
+  it('copies the files of a 30-page document at most eight at a time, every page with its own files', async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { doc: 'Big', pages: Array.from({ length: 30 }, (_, i) => 10 + i) },
+      { doc: 'Target', pages: [5] },
+    ]);
+    const files = platform().files;
+    const copyFile = files.copy.bind(files);
+    let running = 0;
+    let most = 0;
+    files.copy = async (from, to) => {
+      most = Math.max(most, ++running);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await copyFile(from, to);
+      } finally {
+        running--;
+      }
+    };
+    try {
+      await m().copyImg2(await pages(lib.ids.Big), await doc(lib.ids.Target));
+    } finally {
+      files.copy = copyFile;
+    }
+    expect(most).toBe(8);
+    const copied = (await pages(lib.ids.Target)).slice(1);
+    expect(copied).toHaveLength(30);
+    for (const page of copied) expect(fs.existsSync(ImageUtil.replaceImagePath(page.filePath!))).toBe(true);
+    expect(new Set(copied.map((page) => page.filePath)).size).toBe(30);
   });
 });
 

@@ -35,6 +35,7 @@ import {
 import { DOC_TABLE, IMG_TABLE } from './library_sql';
 import { _RecycleBin, type Journal } from './recycle_bin';
 import { LibraryMoves } from './library_moves';
+import { settledInOrderLimited } from './local_dir_repository';
 
 export const LOCAL_FILE_SYSTEM_CHANGE = 'local_file_system_change';
 export const OPEN_DOCUMENT_DETAIL = 'open_document_detail';
@@ -62,6 +63,9 @@ const CLOUD_LINK = ['SYNC_REMOTE_ID', 'REMOTE_PARENT_ID', 'REMOTE_ID'];
  * any number of instances may exist. Every change ends in one change set, after which the
  * host hears "local_file_system_change" once.
  */
+/** Raised inside the create transaction to roll it back when no page was stored. */
+class NoPageStored extends Error {}
+
 export class LocalRepoManager extends LibraryMoves {
   private _recycleBin: _RecycleBin | null = null;
 
@@ -259,19 +263,30 @@ export class LocalRepoManager extends LibraryMoves {
     });
     this.setPageData(imgs, mode, options, options.dotsStringList ?? null);
     doc.totalSize = sizeOf(imgs);
-    doc.id = await this.localDocRepository.insert(doc);
-    for (const img of imgs) img.parentId = doc.id;
-    const inserted = await this.insertPages(imgs);
-    // The counters and the cover come from the pages that were stored.
-    doc.childNum = inserted.length;
-    doc.totalSize = sizeOf(inserted);
-    if (inserted.length === 0) {
-      await this.localDocRepository.dropFromRecycleBin([doc]);
-      return null;
+    doc.title = (await this.localDocRepository._getTargetResultTitleList([doc], doc.parentId))[0];
+    doc.deleteState = 0;
+    // The document, its pages and its counters land in one transaction: a crash leaves no half
+    // document, and a document none of whose pages could be stored is not kept.
+    try {
+      await this._writeWithChange(async (txn) => {
+        doc.id = await this.localDocRepository.localDocDB.insert(doc, currentUserId(), txn);
+        for (const img of imgs) img.parentId = doc.id;
+        const inserted = await this.insertPages(imgs, txn);
+        if (inserted.length === 0) throw new NoPageStored();
+        // The counters and the cover come from the pages that were stored.
+        doc.childNum = inserted.length;
+        doc.totalSize = sizeOf(inserted);
+        doc.showImgPath = inserted[inserted.length - 1].filePath;
+        doc.modifyTime = Date.now();
+        await this.localDocRepository.localDocDB.update(doc, [], txn);
+        return [this._notifyDocListAdded([doc])];
+      });
+    } catch (error) {
+      doc.id = null;
+      for (const img of imgs) img.id = null;
+      if (error instanceof NoPageStored) return null;
+      throw error;
     }
-    doc.showImgPath = inserted[inserted.length - 1].filePath;
-    await this.localDocRepository.update(doc, true, { writeCounters: true });
-    await this._doChange([this._notifyDocListAdded([doc])]);
     return doc;
   }
 
@@ -317,6 +332,44 @@ export class LocalRepoManager extends LibraryMoves {
       return [this._notifyImgListAdded(inserted, doc)];
     });
     return this.getDocById(docId);
+  }
+
+  /**
+   * Downloaded pages appended to a live document in one transaction: numbered on from one
+   * look-up of its last page, its modification time written once, its counters moved by one
+   * change set. Its title is left as it is. A document gone meanwhile takes no page.
+   */
+  async appendDownloadedPages(docId: number, pages: readonly { path: string; remoteId: string }[]): Promise<boolean> {
+    if (pages.length === 0) return true;
+    const doc = await this.getDocById(docId);
+    if (doc === null) throw new Error('appendDownloadedPages: no live document ' + docId);
+    const imgs: ScanImg[] = [];
+    for (const page of pages) {
+      const img = await createEmptyImg(page.path, { remoteId: page.remoteId });
+      img.parentId = docId;
+      img.type = 1;
+      imgs.push(img);
+    }
+    return this._writeWithChange(async (txn) => {
+      let index = await this.localImgRepository.localImgDB.lastIndex(docId, txn);
+      const inserted: ScanImg[] = [];
+      for (const img of imgs) {
+        img.index = ++index;
+        try {
+          img.id = await this.localImgRepository.insert(img, txn);
+          inserted.push(img);
+        } catch (error) {
+          logInsertFailure(img, error);
+        }
+      }
+      const updated = await txn.update(
+        DOC_TABLE,
+        { MODIFY_TIME: Date.now() },
+        { where: 'ID = ? AND DELETE_STATE = 0', whereArgs: [docId] },
+      );
+      if (updated !== 1) throw new Error('appendDownloadedPages: no live document ' + docId);
+      return [this._notifyImgListAdded(inserted, doc)];
+    });
   }
 
   async createNewDocWithScanImages(
@@ -418,11 +471,11 @@ export class LocalRepoManager extends LibraryMoves {
   }
 
   /** Inserts the pages one after the other; a failed one is logged and left out. */
-  private async insertPages(imgs: readonly ScanImg[]): Promise<ScanImg[]> {
+  private async insertPages(imgs: readonly ScanImg[], txn: SqlExecutor | null = null): Promise<ScanImg[]> {
     const inserted: ScanImg[] = [];
     for (const img of imgs) {
       try {
-        img.id = await this.localImgRepository.insert(img);
+        img.id = await this.localImgRepository.insert(img, txn);
         inserted.push(img);
       } catch (error) {
         logInsertFailure(img, error);
@@ -433,7 +486,13 @@ export class LocalRepoManager extends LibraryMoves {
 
   /** Copies the pages into the document; a page that cannot be copied is logged and left out. */
   private async copyPages(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
-    const results = await Promise.allSettled(imgs.map((img) => this.localImgRepository.copy([img], docId)));
+    // Eight pages at a time, as the page copies of a whole document.
+    const results = await settledInOrderLimited(imgs, 8, (img) =>
+      this.localImgRepository.copy([img], docId).then(
+        (value): PromiseSettledResult<ScanImg[]> => ({ status: 'fulfilled', value }),
+        (reason: unknown): PromiseSettledResult<ScanImg[]> => ({ status: 'rejected', reason }),
+      ),
+    );
     const copies: ScanImg[] = [];
     results.forEach((result, i) => {
       if (result.status === 'fulfilled') copies.push(...result.value);

@@ -66,6 +66,26 @@ describe('DocumentsSearchModel', () => {
     expect(model.hintText).toBe(model.isFileConversionPageCome ? '搜索文档名' : '搜索文件或文件夹');
   });
 
+  it.each([
+    ['the library', null],
+    ['the converted-files library', { IS_FILE_CONVERSION_PAGE_COME: true }],
+  ])('in %s an earlier search that ends last does not replace the later one', async (_name, args) => {
+    const model = await open(args);
+    const queryFile = model.localRepoManager.queryFile.bind(model.localRepoManager);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    model.localRepoManager.queryFile = async (...call) => {
+      const rows = await queryFile(...call);
+      if (call[1]?.key === '合同') await held;
+      return rows;
+    };
+    const first = model.doSearch('合同');
+    await model.doSearch('发票');
+    release();
+    await first;
+    expect(found(model).files).toEqual(['发票']);
+  });
+
   it('keeps the ten newest words, newest first, a repeated word moved to the front', async () => {
     const model = await open();
     for (let i = 1; i <= 11; i++) await model.doSearch(`词${i}`);

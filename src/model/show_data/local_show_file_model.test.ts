@@ -92,6 +92,25 @@ describe('LocalShowFileModel', () => {
     expect(model.isEmpty.value).toBe(true);
   });
 
+  it('a filter query that ends after a later one does not replace its rows', async () => {
+    const model = await open();
+    const queryFile = model.localRepoManager.queryFile.bind(model.localRepoManager);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    model.localRepoManager.queryFile = async (...call) => {
+      const rows = await queryFile(...call);
+      if (call[1]?.fileTypeList?.includes(1)) await held;
+      return rows;
+    };
+    model.updateFilterOptions(new Set([FileType.pdf]), ViewMode.list);
+    await settle();
+    model.updateFilterOptions(new Set([FileType.word]), ViewMode.list);
+    await settle();
+    release();
+    await settle();
+    expect(titles(model)).toEqual(['word']);
+  });
+
   it('runs no query for the same filter, and one when only the layout changes', async () => {
     const model = await open();
     model.updateFilterOptions(new Set([FileType.word]), ViewMode.list);

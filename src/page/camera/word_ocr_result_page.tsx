@@ -9,6 +9,7 @@ import { ValueNotifier } from '../../provider/change_notifier';
 import { UserRemainTimeState } from '../../provider/user_remain_time_state';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext } from '../../utils/dialog/screen_context';
+import { useBackKeyGuard } from '../../utils/back_key_guard';
 import { Log } from '../../utils/log';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { BottomKeyboardHeightWidget } from '../../widget/common_widget/bottom_keyboard_height_widget';
@@ -169,6 +170,12 @@ export function WordOcrResultPage(props: ScreenProps) {
     model.init(context, args).catch((error: unknown) => Log.e(`OcrResultModel init ${String(error)}`));
     return () => model.dispose();
   }, [model]);
+
+  // The system back key runs the same leave step as the title bar's back; the route never pops by itself.
+  useBackKeyGuard(context.navigator, context.route ?? null, () => {
+    editor.current?.blur();
+    return model.returnLast();
+  });
 
   // The editor shows the page's text whenever the page, its layout, its busy state or its lines change.
   const shown = loaded ? (model.showTextList[index] ?? '') : '';

@@ -21,6 +21,7 @@ import { useNavigator, useRoute } from '../../route/navigator_view';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { useBackKeyGuard } from '../../utils/back_key_guard';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { homeShared } from '../../model/home/home_shared';
@@ -261,6 +262,8 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
     showLoading: (tip) => showConvertLoadingDialog(context, { tip, willPop: false }),
     showSaved: (title, action, onTap) => void TopDialog.showTopPlan(context, title, action, onTap),
   };
+  // The system back goes up one folder like the title bar's back; the route never pops by itself.
+  useBackKeyGuard(context.navigator, context.route ?? null, () => model.returnLast(screen));
   const body = ready ? (
     <div role="list">
       {model.fileList.map((entry, i) => (

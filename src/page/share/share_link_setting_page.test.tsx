@@ -90,14 +90,20 @@ describe('share-link settings', () => {
   });
 
   it.each([
-    ['"完成" tells the validity mode', '完成', [{ usefulDateMode: 30 }]],
+    ['"完成" tells the validity mode', '完成', [{ usefulDateMode: 10 }]],
     ['the back arrow says nothing more', '返回', [null]],
+    ['the system back key says nothing more', null, [null]],
   ])('opened by the host: %s to "finish"', async (_name, button, args) => {
     await SpUtils.setShareLinkSettingInfo(new ShareLinkSettingBean('', 1, 30, false));
-    await open({ fromNative: true });
+    const { popped } = await open({ fromNative: true });
     await waitFor(() => expect(checked()).toEqual([`365天内有效(至${validUntil(365)})`]));
-    act(() => fireEvent.click(screen.getAllByRole('button', { name: button })[0]!));
+    tap(`7天内有效(至${validUntil(7)})`);
+    if (button === null) await t.back();
+    else act(() => fireEvent.click(screen.getAllByRole('button', { name: button })[0]!));
     await waitFor(() => expect(t.hostCalls('finish')).toEqual(args));
+    const saved = button === '完成';
+    expect(await popped).toEqual(saved ? expect.anything() : null);
+    expect((await stored()).usefulDateMode).toBe(saved ? 10 : 30);
   });
 
   it("as the first screen of a child engine it gets the host's arguments", async () => {

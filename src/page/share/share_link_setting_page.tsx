@@ -2,6 +2,7 @@
 // returns the record; any other way out stores nothing. Opened by the host, the page
 // closes the host's container on every way out.
 import { useEffect, useRef, useState } from 'react';
+import { useBackKeyGuard } from '../../utils/back_key_guard';
 import type { ScreenProps } from '../placeholder_page';
 import { useAppStates } from '../../provider/app_state_provider';
 import { useListenable } from '../../provider/use_listenable';
@@ -264,6 +265,12 @@ export function ShareLinkSettingPage(props: ScreenProps) {
     if (fromNative) void NativeBridgeUtil.finish();
     close(null);
   };
+  // Opened by the host, the system back key also tells it "finish"; nothing is saved either way.
+  useBackKeyGuard(navigator, route, () => {
+    if (!fromNative) return true;
+    leave();
+    return false;
+  });
   const body = (
     <div style={{ background: c.back, minHeight: '100%' }}>
       <ValiditySection model={model} />

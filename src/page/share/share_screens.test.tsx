@@ -41,6 +41,20 @@ describe('received-share entry', () => {
     await waitFor(() => expect(homeShared.mEnterShare).toBe(false));
   });
 
+  it('the back key in a folder of a cloud share goes up to the share, and only then closes the screen', async () => {
+    t.fake.host.on('get_share_file_id', { sharerUserName: '张三', shareId: 's1', fileList: [{ type: 1, fid: 5, name: '资料' }] });
+    show(<ShareDownload arguments={null} />);
+    expect(await screen.findByText('资料')).toBeTruthy();
+    ShareInfoModel.instance.dirCache.set(5, [{ type: 0, fid: 7, name: '报价.pdf', url: 'http://x/z' }]);
+    act(() => screen.getByText('资料').click());
+    expect(await screen.findByText('报价')).toBeTruthy();
+    await t.back();
+    expect(await screen.findByText('资料')).toBeTruthy();
+    expect(t.navigator.routes).toHaveLength(2);
+    await t.back();
+    expect(t.navigator.routes).toHaveLength(1);
+  });
+
   it('a description with a "url" opens the package screen, which says when the download failed', async () => {
     show(<ShareDownload arguments={{ url: 'http://127.0.0.2:9/p.zip', fileName: 'p', sharerUserName: '李四' }} />);
     expect(await screen.findByText('李四的分享')).toBeTruthy();

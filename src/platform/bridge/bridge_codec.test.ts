@@ -8,7 +8,8 @@ describe('bridge codec', () => {
   it.each<[string, CodecValue, unknown]>([
     ['integer', 42, 42],
     ['negative integer', -(2 ** 53 - 1), -(2 ** 53 - 1)],
-    ['double', 1.5, { d: 1.5 }],
+    ['double with a fraction', 1.5, 1.5],
+    ['double with a fraction as CodecDouble', new CodecDouble(-0.25), -0.25],
     ['whole double', new CodecDouble(2), { d: 2 }],
     ['NaN', Number.NaN, { d: 'NaN' }],
     ['-Infinity', new CodecDouble(Number.NEGATIVE_INFINITY), { d: '-Infinity' }],
@@ -19,6 +20,13 @@ describe('bridge codec', () => {
     ['map whose key looks like a tag', { d: 1 }, { m: { d: 1 } }],
   ])('%s has its wire form', (_name, value, wire) => {
     expect(encodeValue(value)).toEqual(wire);
+  });
+
+  it('sends rows of fractions as they are and still reads the tagged form', () => {
+    const rows: CodecValue[] = [[1, 'a', 0.5], [2, 'b', -3.25]];
+    expect(encodeValue(rows)).toBe(rows);
+    expect(encodeValue({ r: 0.5 })).toEqual({ m: { r: 0.5 } });
+    expect(decodeValue({ d: 1.5 })).toBe(1.5);
   });
 
   it('keeps every type through JSON text', () => {
@@ -75,8 +83,8 @@ describe('bridge codec', () => {
   it.each<[string, unknown]>([
     ['an object with two tags', { d: 1, b: '' }],
     ['an unknown tag', { x: 1 }],
-    ['an untagged fraction', 1.5],
     ['a bad double', { d: 'one' }],
+    ['an untagged whole number beyond ±2^53', 2 ** 60],
     ['bad base64', { b: '***' }],
     ['a map that is a list', { m: [] }],
   ])('refuses to decode %s', (_name, wire) => {

@@ -1,7 +1,8 @@
 // JSON form of the standard method codec's values. Plain JSON cannot tell an integer
 // from a whole double, nor a byte list from a list of integers, so those are tagged:
 //   integer        -> JSON number (within ±2^53)
-//   double         -> {"d": number} or {"d": "NaN" | "Infinity" | "-Infinity" | "-0"}
+//   double         -> a JSON number with a fraction; a whole one {"d": number}, or
+//                     {"d": "NaN" | "Infinity" | "-Infinity" | "-0"}
 //   byte list      -> {"b": base64 text}, or {"b": [offset, length]} in a binary frame
 //   text-keyed map -> {"m": {key: value, ...}}
 // null, bool, text and list map to themselves; every JSON object is one of the tags.
@@ -25,7 +26,13 @@ const SPECIAL_DOUBLES: Record<string, number> = {
   '-0': -0,
 };
 
+/** A number that is its own wire form: an integer within ±2^53, or a finite fraction. */
+function plainNumber(value: number): boolean {
+  return Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value));
+}
+
 function encodeDouble(value: number): WireValue {
+  if (Number.isFinite(value) && !Number.isInteger(value)) return value;
   if (Number.isNaN(value)) return { d: 'NaN' };
   if (value === Number.POSITIVE_INFINITY) return { d: 'Infinity' };
   if (value === Number.NEGATIVE_INFINITY) return { d: '-Infinity' };
@@ -75,7 +82,7 @@ export function encodeValue(value: CodecValue | undefined, attachments: ByteAtta
   for (const key of Object.keys(map)) {
     const item = map[key];
     const wire =
-      item === null || typeof item === 'string' || typeof item === 'boolean' || Number.isSafeInteger(item)
+      item === null || typeof item === 'string' || typeof item === 'boolean' || (typeof item === 'number' && plainNumber(item))
         ? (item as WireValue)
         : encodeValue(item, attachments);
     // A "__proto__" key stays an own entry instead of setting the prototype.
@@ -91,7 +98,8 @@ function encodeList(list: readonly CodecValue[], attachments: ByteAttachments | 
   let out: WireValue[] | null = null;
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
-    const same = item === null || typeof item === 'string' || typeof item === 'boolean' || Number.isSafeInteger(item);
+    const same =
+      item === null || typeof item === 'string' || typeof item === 'boolean' || (typeof item === 'number' && plainNumber(item));
     const wire = same ? (item as WireValue) : encodeValue(item, attachments);
     if (out !== null) out.push(wire);
     else if (wire !== item) {
@@ -133,7 +141,7 @@ function bytesOf(b: unknown, payload: Uint8Array | null): Uint8Array {
 function decodeWire(wire: unknown, payload: Uint8Array | null, inPlace: boolean): CodecValue {
   if (wire === null || typeof wire === 'boolean' || typeof wire === 'string') return wire;
   if (typeof wire === 'number') {
-    if (!Number.isSafeInteger(wire)) throw new TypeError(`untagged number ${wire} is not an integer within ±2^53`);
+    if (!plainNumber(wire)) throw new TypeError(`untagged number ${wire} is neither an integer within ±2^53 nor a fraction`);
     return wire;
   }
   if (Array.isArray(wire)) {

@@ -8,6 +8,8 @@ import type { BridgeConnection } from './bridge_connection';
 export const READ_CHUNK = 256 * 1024;
 /** Bytes asked for per read when a whole file is read at once. */
 export const READ_WHOLE_CHUNK = WRITE_CHUNK;
+/** The first read of a whole file; a file larger than this is fetched from its URL if it can be. */
+const FIRST_READ_CHUNK = 256 * 1024;
 
 function toStat(value: CodecValue): FileStat {
   const map = asMap(value, 'stat');
@@ -70,13 +72,18 @@ export class BridgeFiles implements Files {
   }
 
   /**
-   * Read in chunks, so no answer grows past the bridge's message limit. Once the first
-   * chunk shows the file is larger, the next two are asked for at once, so the host reads
+   * Read in chunks, so no answer grows past the bridge's message limit. A file larger than
+   * the first chunk is fetched whole from the host's file URL where it serves one, which is
+   * faster than the socket; else the next two chunks are asked for at once, so the host reads
    * one while the other travels.
    */
   async readBytes(path: string): Promise<Uint8Array> {
-    const chunks: Uint8Array[] = [await this.readChunk(path, 0, READ_WHOLE_CHUNK)];
-    let size = chunks[0]!.length;
+    const first = await this.readChunk(path, 0, FIRST_READ_CHUNK);
+    if (first.length < FIRST_READ_CHUNK) return first;
+    const whole = await this.fetchWhole(path);
+    if (whole !== null) return whole;
+    const chunks: Uint8Array[] = [first, await this.readChunk(path, FIRST_READ_CHUNK, READ_WHOLE_CHUNK)];
+    let size = first.length + chunks[1]!.length;
     let asked = size;
     const ahead: Promise<Uint8Array>[] = [];
     try {
@@ -101,6 +108,22 @@ export class BridgeFiles implements Files {
       at += chunk.length;
     }
     return out;
+  }
+
+  /** The file through its URL; null where the host serves it no such way (then the socket reads it). */
+  private async fetchWhole(path: string): Promise<Uint8Array | null> {
+    if (typeof fetch !== 'function') return null;
+    try {
+      // Never from a cache: the file may have been rewritten since its last read.
+      const response = await fetch(await this.fileUrl(path), { cache: 'no-store' });
+      if (!response.ok) {
+        void response.body?.cancel().catch(() => undefined);
+        return null;
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    } catch {
+      return null;
+    }
   }
 
   async readText(path: string): Promise<string> {

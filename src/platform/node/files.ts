@@ -72,10 +72,14 @@ export class NodeFiles implements Files {
     return fs.promises.appendFile(absolute(file), data);
   }
 
+  /** A file is copied without a stat first; only a folder falls back to the recursive copy. */
   async copy(from: string, to: string): Promise<void> {
-    const stat = await fs.promises.stat(absolute(from));
-    if (stat.isDirectory()) await fs.promises.cp(from, absolute(to), { recursive: true });
-    else await fs.promises.copyFile(from, absolute(to));
+    try {
+      await fs.promises.copyFile(absolute(from), absolute(to));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EISDIR') throw error;
+      await fs.promises.cp(absolute(from), absolute(to), { recursive: true });
+    }
   }
 
   async move(from: string, to: string): Promise<void> {

@@ -33,11 +33,20 @@ export function fieldForm(fields: ReadonlyArray<[string, string | number]>, logi
   return form;
 }
 
-/** The reply text as a common reply; an offline worker's empty answer is a network error. */
+/**
+ * The reply text as a common reply. An offline worker's empty answer, and a text that is not
+ * JSON (the worker's "_postAsync …" for a failed or timed-out request), are network errors.
+ */
 export function decodeCommonResponse(text: unknown): CommonResBean {
   if (text === '') throw HttpError.network();
   if (typeof text !== 'string') throw new TypeError('the reply is not a text');
-  const json: unknown = JSON.parse(text);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    Log.e(`the reply is not JSON (${text.length} characters)`);
+    throw HttpError.network();
+  }
   if (json === null || typeof json !== 'object' || Array.isArray(json))
     throw new TypeError('the reply is not an object');
   return CommonResBean.fromJson(json as Record<string, unknown>);

@@ -1,5 +1,6 @@
 import type { ConnectivityKind } from '../../platform/connectivity';
 import type { FileSink } from '../../platform/files';
+import type { StreamedRequests } from '../../platform/streamed_requests';
 import type { WorkerFiles } from '../../platform/worker_files_relay';
 import { platform } from '../../platform/platform';
 import { Log } from '../log';
@@ -24,6 +25,8 @@ export type HttpInterceptor = (request: { url: string; options: RequestOptions }
 export interface HttpManagerPorts {
   files(): WorkerFiles;
   connectivity(): Promise<ConnectivityKind>;
+  /** Where the platform has one: the client for large streamed request bodies. */
+  streamedRequests?(): StreamedRequests;
 }
 
 export interface PostOptions<R = unknown> {
@@ -99,6 +102,7 @@ export class HttpManager {
   private _internal(): void {
     this.cancelTokens = new Map();
     this.client = new HttpManagerClient();
+    this.client.streamedRequests = () => HttpManager.ports.streamedRequests?.();
     this.interceptors = [];
   }
 

@@ -1,6 +1,8 @@
 // The HTTP client of an HttpManager, on the platform fetch: cancel tokens, time-outs
 // of one request each, form and multipart bodies, streamed bodies.
+import type { StreamedRequests } from '../../platform/streamed_requests';
 import { ClientError } from './http_error';
+import { MultipartBody } from './multipart_body';
 
 export type ResponseType = 'plain' | 'bytes' | 'stream';
 
@@ -120,6 +122,7 @@ const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 /** A map of fields goes as a JSON object, a multipart form as multipart, a text unchanged. */
 function bodyOf(data: unknown): BodyInit | undefined {
   if (data === null || data === undefined) return undefined;
+  if (data instanceof MultipartBody) return data.stream();
   if (typeof data === 'string' || data instanceof FormData || data instanceof URLSearchParams) return data;
   if (data instanceof Uint8Array) return data as unknown as BodyInit;
   if (typeof data === 'object') return JSON.stringify(data);
@@ -129,6 +132,11 @@ function bodyOf(data: unknown): BodyInit | undefined {
 /** The headers of a request; a map body is JSON unless the caller names another type. */
 function headersOf(data: unknown, ...sets: Array<Record<string, string> | undefined>): Record<string, string> {
   const headers: Record<string, string> = Object.assign({}, ...sets);
+  if (data instanceof MultipartBody) {
+    headers['content-type'] = data.contentType;
+    headers['content-length'] = String(data.length);
+    return headers;
+  }
   const isMap =
     data !== null &&
     typeof data === 'object' &&
@@ -198,6 +206,8 @@ export interface ClientBase {
 
 export class HttpManagerClient {
   readonly base: ClientBase = { baseUrl: '', headers: {}, connectTimeout: 30000, receiveTimeout: 30000 };
+  /** The platform's client for streamed bodies, where it has one; else fetch sends them. */
+  streamedRequests: () => StreamedRequests | undefined = () => undefined;
 
   /** Starts one exchange and awaits the reply headers; the body is not read. */
   async open(
@@ -212,15 +222,23 @@ export class HttpManagerClient {
     const body = bodyOf(args.data);
     try {
       deadline.signal.throwIfAborted();
-      const response = await fetch(appendQuery(this.resolve(url), args.query), {
+      const init: RequestInit & { duplex?: 'half' } = {
         method: options.method.toUpperCase(),
         headers: headersOf(args.data, this.base.headers, options.headers),
         body,
         signal: deadline.signal,
-      });
+      };
+      // A streamed body goes out while the reply is awaited.
+      const streamed = body instanceof ReadableStream ? this.streamedRequests() : undefined;
+      if (body instanceof ReadableStream) init.duplex = 'half';
+      const target = appendQuery(this.resolve(url), args.query);
+      const response =
+        streamed !== undefined && body instanceof ReadableStream
+          ? await streamed.send(target, { method: init.method!, headers: init.headers as Record<string, string>, body, signal: deadline.signal })
+          : await fetch(target, init);
       // fetch tells nothing while the body goes out: the whole body counts as sent with the reply.
       if (args.onSendProgress && body !== undefined) {
-        const size = bodySize(body);
+        const size = args.data instanceof MultipartBody ? args.data.length : bodySize(body);
         args.onSendProgress(size, size);
       }
       return { response, options };

@@ -6,6 +6,7 @@ import { CustomRequestBean } from './bean/custom_request_bean';
 import { MsgData } from './bean/msg_data';
 import { ClientError, HttpError } from './http_error';
 import { HttpManager, type RequestOptions } from './http_manager';
+import { MultipartBody, type MultipartValue } from './multipart_body';
 import { OssDownloadApi, withStorageToken } from './oss_download_api';
 
 /** What the worker's entry module hands over: the worker's own message port. */
@@ -124,10 +125,18 @@ export class HttpManagerIsolateHandler {
     const data = bean.data;
     if (!bean.filePathToMultipartFile || data === null || typeof data.file !== 'string') return data;
     const files = HttpManager.ports.files();
-    // A file-backed Blob streams from disk; only adapters without one read the file whole.
-    const blob = files.openBlob
-      ? await files.openBlob(data.file)
-      : new Blob([(await files.readBytes(data.file)) as BlobPart]);
+    // A file-backed Blob goes out in chunks as the request takes them; the form encoder of
+    // such clients would hold the whole file. Only adapters without one read the file whole.
+    if (files.openBlob) {
+      const blob = await files.openBlob(data.file);
+      const parts: [string, MultipartValue][] = [];
+      for (const [name, value] of Object.entries(data)) {
+        if (name === 'file') parts.push(['file', { blob, filename: 'file' }]);
+        else if (value !== null && value !== undefined) parts.push([name, String(value)]);
+      }
+      return new MultipartBody(parts);
+    }
+    const blob = new Blob([(await files.readBytes(data.file)) as BlobPart]);
     const form = new FormData();
     for (const [name, value] of Object.entries(data)) {
       // Appended as it is: wrapping a file-backed Blob in another Blob reads the file into memory.

@@ -137,8 +137,9 @@ it('a download killed during a page request continues after the restart without 
   // Every page request is slow, so the kill lands inside one however fast the machine is.
   await server().control('storage_delay_next', { ms: 400, count: 1000 });
   const first = startEngine('download', root, login, doc);
-  await first.waitFor((line) => line === 'item 3');
-  await pause(200);
+  // The document is made (position 1); its pages land together, so the kill comes while they load.
+  await first.waitFor((line) => line === 'item 1');
+  await pause(150);
   await first.kill();
   await server().control('storage_delay_next', { ms: 0, count: 0 });
 

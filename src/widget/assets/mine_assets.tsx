@@ -6,6 +6,10 @@ import {
   CloudUpload,
   Database,
   ImageOff,
+  FileText,
+  PenLine,
+  ScanLine,
+  WifiOff,
   MessageCircle,
   MessageSquareText,
   Settings2,
@@ -92,6 +96,10 @@ const picture = (drawn: (props: PictureProps) => ReturnType<typeof CardBackgroun
 });
 
 export const mineAssets: Readonly<Record<string, AssetEntry>> = {
+  'assets/images/ic_splash_logo.png': icon(ScanLine, BLUE, '应用图标'),
+  'assets/images/ic_example.png': icon(FileText, BLUE, '示例'),
+  'assets/images/ic_text_edit_black.png': icon(PenLine, BLACK, '编辑'),
+  'assets/images/ic_network_disable.png': icon(WifiOff, 0xffcfd1db, '网络不可用'),
   'assets/images/ic_login_wx.png': icon(MessageCircle, 0xff07c160, '微信登录'),
   'assets/images/ic_login_apple.png': icon(Apple, BLACK, 'Apple登录'),
   'assets/images/ic_header_load_fail.png': icon(ImageOff, 0xffcfd1db, '头像加载失败'),

@@ -164,6 +164,20 @@ describe('download jobs from the cloud disk', () => {
     expect(queue.getDownloadOkList()).toEqual([task]);
   });
 
+  it('a document of more pages than one batch gets them all, numbered in the cloud order, with its counters', async () => {
+    const sizes = Array.from({ length: 21 }, (_, i) => 50 + i);
+    const task = await docJob('Long', sizes);
+    await queue.addTask(task);
+    await settled(task);
+    expect([task.isErrorState, task.taskInfo._index]).toEqual([false, 22]);
+    const db = await DBManager.database();
+    const [doc] = await db.query('SCAN_DOC', { where: 'TITLE = ?', whereArgs: ['Long'] });
+    const pages = await db.query('SCAN_IMG', { where: 'PARENT_ID = ?', whereArgs: [doc!.ID], orderBy: '_INDEX' });
+    expect(pages.map((page) => page._INDEX)).toEqual(sizes.map((_, i) => i + 1));
+    expect(pages.map((page) => page.FILE_SIZE)).toEqual(sizes);
+    expect([doc!.CHILD_NUM, doc!.TOTAL_SIZE]).toEqual([21, sizes.reduce((a, b) => a + b, 0)]);
+  });
+
   it('skips a page already in the document and, repeated after a restart, makes no second copy', async () => {
     const task = await docJob('D', [40, 41]);
     await queue.addTask(task);

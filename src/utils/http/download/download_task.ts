@@ -31,8 +31,10 @@ export const downloadSyncNotice: {
 } = { callback: null };
 
 const THIRTY_MINUTES = 1_800_000;
-/** Pages of a document downloaded ahead of the one being added: three in flight at most. */
-const PAGES_AHEAD = 2;
+/** Pages of a document downloaded ahead of the one being added: five in flight at most. */
+const PAGES_AHEAD = 4;
+/** Downloaded pages of one document land in the library together, this many at most. */
+const PAGE_BATCH = 16;
 
 const isCancel = (error: ClientError | HttpError): boolean =>
   error instanceof ClientError ? error.kind === 'cancel' : error.code === HttpError.CANCEL;
@@ -52,6 +54,13 @@ export class DownloadTask {
   downloadOkListener: () => void = () => {};
   private running: Promise<void> | null = null;
   private labelsSynced = false;
+  /**
+   * Pages handled since the position was last saved: downloaded ones (`add`) land in the
+   * library together, pages the document already has are only passed.
+   */
+  private pendingPages: { item: DownloadImgInfo; add: boolean }[] = [];
+  /** The item being handled (the stored position lags behind it by the pending pages). */
+  private cursor = 0;
   /** Page downloads started ahead of their turn, with their cancel tags. */
   private readonly ahead = new Map<DownloadImgInfo, Promise<{ state: number; start: number }>>();
   private readonly aheadTags = new Set<string>();
@@ -165,27 +174,37 @@ export class DownloadTask {
   private async steps(from: number): Promise<void> {
     const info = this.taskInfo;
     let i = from;
+    this.pendingPages = [];
     try {
       for (;;) {
         if (i >= info.allList.length) {
+          await this.flushPages();
           void this._sendSyncDownloadSuccessDirDocFile();
           await this.save();
           this.downloadOkListener();
           return;
         }
         if (info._canDownload === 0) {
+          await this.flushPages();
           await this.save();
           return;
         }
         const item = info.allList[i];
+        this.cursor = i;
         if (item instanceof DownloadImgInfo) {
           if (!(await this._handleImg(item))) {
+            await this.flushPages();
             this.isErrorState = true;
             this.stopDownload();
             await this.save();
             this.downloadOkListener();
             return;
           }
+          i += 1;
+          const next = info.allList[i];
+          const sameDoc = next instanceof DownloadImgInfo && next.netImg.localParentId === item.netImg.localParentId;
+          if (!sameDoc || this.pendingPages.length >= PAGE_BATCH) await this.flushPages();
+          continue;
         } else if (item instanceof NetFile) {
           await this._downloadFile(item);
         } else if (item instanceof NetDoc) {
@@ -207,6 +226,8 @@ export class DownloadTask {
         i += 1;
       }
     } catch (error) {
+      // The pages that came in before the failure still land.
+      await this.flushPages().catch((failure: unknown) => Log.e('下载的图片未能保存 ' + String(failure)));
       if (isClientError(error) || error instanceof HttpError) {
         Log.v('_download cancel：' + String(error) + '\n' + String((error as Error).stack));
         this.stopDownload();
@@ -284,16 +305,33 @@ export class DownloadTask {
 
   async _handleImg(item: DownloadImgInfo): Promise<boolean> {
     const img = item.netImg;
-    if (await this.isTheSameImg(item)) return true;
+    if (await this.isTheSameImg(item)) {
+      this.pendingPages.push({ item, add: false });
+      return true;
+    }
     if (!(await this.downloadImg(item))) return false;
     this.taskInfo.completeSize += img.fileSize ?? 0;
     // Stopped while the page came in: the position stays on it, so the next start adds it.
     if (this.taskInfo._canDownload === 0) throw new ClientError('cancel', '');
-    const doc = await this.localRepoManager.getDocById(img.localParentId ?? 0);
-    if (doc === null) throw new Error('scanDoc不能为null');
-    await this.localRepoManager.updateDocWithImage(doc.title ?? '', doc, img.filePath ?? '', String(img.id));
-    if (this.pagesSeen?.docId === doc.id) this.pagesSeen.keys.add(`${img.id}|${img.fileHash}`);
+    this.pendingPages.push({ item, add: true });
+    if (this.pagesSeen?.docId === img.localParentId) this.pagesSeen.keys.add(`${img.id}|${img.fileHash}`);
     return true;
+  }
+
+  /** The pending pages land in their document in one transaction; then the position moves past them. */
+  private async flushPages(): Promise<void> {
+    const pages = this.pendingPages;
+    if (pages.length === 0) return;
+    this.pendingPages = [];
+    const added = pages.filter(({ add }) => add).map(({ item }) => item.netImg);
+    if (added.length > 0) {
+      await this.localRepoManager.appendDownloadedPages(
+        added[0]!.localParentId ?? 0,
+        added.map((netImg) => ({ path: netImg.filePath ?? '', remoteId: String(netImg.id) })),
+      );
+    }
+    this.taskInfo._index += pages.length;
+    await this.taskInfo.saveProgress(pages[pages.length - 1]!.item);
   }
 
   /** The document's pages are read once per run and document; pages added since are noted. */
@@ -318,9 +356,9 @@ export class DownloadTask {
   /** The next pages of the same document start downloading while this one is added. */
   private fetchAhead(): void {
     const list = this.taskInfo.allList;
-    const current = list[this.taskInfo._index];
+    const current = list[this.cursor];
     if (!(current instanceof DownloadImgInfo)) return;
-    for (let k = this.taskInfo._index + 1; k <= this.taskInfo._index + PAGES_AHEAD && k < list.length; k++) {
+    for (let k = this.cursor + 1; k <= this.cursor + PAGES_AHEAD && k < list.length; k++) {
       const next = list[k];
       if (!(next instanceof DownloadImgInfo) || next.netImg.parentId !== current.netImg.parentId) return;
       void this.startPage(next).catch(() => undefined);

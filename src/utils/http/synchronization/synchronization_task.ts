@@ -52,6 +52,8 @@ export class SynchronizationTask {
   readonly loginUid: number | null;
   /** Tasks of one whole-library resync share one cloud listing. */
   listingBatch: number | null = null;
+  /** The sync switch as the resync that made the task read it; else each run reads it. */
+  syncSwitch: boolean | null = null;
   readonly shareFileToCloudUtil: ShareFileToCloudUtil;
 
   constructor(readonly loginState: SyncLogin) {
@@ -112,7 +114,7 @@ export class SynchronizationTask {
         Log.v(`startSync login changed, task ${this.taskId} not run`);
         return;
       }
-      const needSync = await SpUtils.getTurnOnAutoSynchronization();
+      const needSync = this.syncSwitch ?? (await SpUtils.getTurnOnAutoSynchronization());
       this.shareFileToCloudUtil.listingBatch = this.listingBatch;
       Log.v(`startSync taskType:${this.taskType}`);
       [ok, outcome] = await this.operate(needSync);

@@ -138,6 +138,7 @@ describe('running tasks', () => {
     expect(queue.taskList).toEqual([]);
     await SpUtils.setTurnOnAutoSynchronization(true);
     requests.length = 0;
+    const switchReads = vi.spyOn(SpUtils, 'getTurnOnAutoSynchronization');
     await queue.rootDirAllDirDocFileToSync();
     expect(queue.taskList.map((t) => [t.taskType, (t.scanDir ?? t.scanDoc ?? t.scanFile)!.id])).toEqual([
       [0, lib.ids.A],
@@ -149,8 +150,10 @@ describe('running tasks', () => {
     expect(shape((await syncFolder())?.children).sort()).toEqual(
       ['A', ' E', '  E-1.jpg', 'D', ' D-1.jpg', 'f.pdf', 'g.pdf'].sort(),
     );
-    // One listing of the sync folder serves the whole resync.
+    // One listing of the sync folder and one read of the switch serve the whole resync.
     expect(requests.filter((p) => p.endsWith('/mdfile/queryalldirfile'))).toHaveLength(1);
+    expect(switchReads).toHaveBeenCalledTimes(1);
+    switchReads.mockRestore();
   });
 
   it('a share of pages runs ahead of the waiting tasks, which follow it', async () => {

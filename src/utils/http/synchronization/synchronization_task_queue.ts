@@ -408,7 +408,11 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     Log.v(`addRootDirAllFileToSync transitionFileList ${converted.length}`);
     const tasks = await this.addScanDirDocFileTask(dirs, docs, [...files, ...converted], { startTask: false });
     const batch = ++this.resyncs;
-    for (const task of tasks) task.listingBatch = batch;
+    // The switch was read once for the whole resync; turning it off stops the queue.
+    for (const task of tasks) {
+      task.listingBatch = batch;
+      task.syncSwitch = canSync;
+    }
     this.notifyQueue();
     Log.v(`addRootDirAllFileToSync shareScanDirDocFile rst [${tasks.map(String).join(', ')}]`);
     Log.v('addRootDirAllFileToSync end');
