@@ -98,10 +98,12 @@ describe('folder sync in Chromium', () => {
     await save.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
     // Pictures make a document with pages.
     const format = (name: string) => save.locator(`[aria-label="选择保存格式"] [data-label-chip]:text-is("${name}")`);
+    // Each tap is stored before the bar shows it; the next tap waits for that, as a user sees it.
     await format('图片').click();
-    if ((await format('PDF').getAttribute('aria-pressed')) === 'true') await format('PDF').click();
     await expect.poll(() => format('图片').getAttribute('aria-pressed')).toBe('true');
-    expect(await format('PDF').getAttribute('aria-pressed')).toBe('false');
+    if ((await format('PDF').getAttribute('aria-pressed')) === 'true') await format('PDF').click();
+    await expect.poll(() => format('PDF').getAttribute('aria-pressed')).toBe('false');
+    expect(await format('图片').getAttribute('aria-pressed')).toBe('true');
     await shot('save_screen_light');
     await save.click('button:text-is("完成")');
     await main.waitForSelector('[data-screen="DocumentDetailPage"]', { timeout: 20_000 });
