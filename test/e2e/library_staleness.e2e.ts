@@ -60,9 +60,9 @@ it.each([
   await main.click('[data-bottom-bar="normal"] [data-bottom-button="添加"]');
   await pageCount(3);
   await backToHome();
-  await expect.poll(() => rowText(FOLDER, title)).not.toBe(before);
+  // A reload may land while the pages are still being written: wait for the row's last state.
+  await expect.poll(() => rowText(FOLDER, title)).toMatch(new RegExp(`^${title}3\\d{4}-`));
   const three = await rowText(FOLDER, title);
-  expect(three).toMatch(new RegExp(`^${title}3\\d{4}-`));
   await h.screenshot(`library/staleness_folder_${theme}`);
 
   // From the recent list: one page deleted.
