@@ -51,6 +51,7 @@ try {
     return bytes.length;
   };
   console.log(`input: ${SIZE / 2 ** 20} MB file in ranges of ${RANGE / 1024} KiB; ${ITERATIONS} samples each`);
+  console.log('baseline: the same envelope posted per range with a bare fetch, reply code checked, appended to a file');
   let requests = 0;
   const timings = await runTasks(
     [

@@ -100,6 +100,7 @@ try {
     `input: pack ${FILES} files x ${FILE_BYTES / 2 ** 20} MB; unpack ${UNPACK_ENTRIES} entries x ` +
       `${UNPACK_ENTRY_BYTES / 2 ** 20} MB; ${ITERATIONS} samples each`,
   );
+  console.log('baselines: each file streamed once into one file with its CRC-32; unzip -q -o of the same package');
   console.log(
     `peak memory of the first run in a fresh process: pack ${memory.firstPackPeakMb.toFixed(1)} MB, ` +
       `unpack ${memory.firstUnpackPeakMb.toFixed(1)} MB`,
