@@ -31,8 +31,11 @@ function queue(): LocalConversionQueue {
   return q;
 }
 
+let sources = 0;
+
+/** Each call writes its own source: an upload reads its file while it runs, so none is rewritten. */
 async function pdfTasks(count: number): Promise<LocalConversionTask[]> {
-  const file = await libraryFile(await writeSourcePdf(), '报告', 1);
+  const file = await libraryFile(await writeSourcePdf(`source${++sources}.pdf`), '报告', 1);
   const tasks: LocalConversionTask[] = [];
   for (let i = 0; i < count; i++) tasks.push(await queue().addLocalTransIngTask(file, 2, false));
   return tasks;
