@@ -3,7 +3,7 @@
  * swiping, zoom, the page title (tap to rename), the position, and the actions on the page
  * shown in the bottom bar and its "更多" sheet.
  */
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { ImageRTitleFun } from '../../../model/documents/image_r_title_fun';
 import {
   doAddNote,
@@ -18,7 +18,6 @@ import { doEdit, doEditIntegration, doRephotograph } from '../../../model/page/d
 import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { ChangeNotifier } from '../../../provider/change_notifier';
-import { UserRemainTimeState } from '../../../provider/user_remain_time_state';
 import { useListenable } from '../../../provider/use_listenable';
 import { readRouteArguments } from '../../../route/route_arguments';
 import { BottomDialogUtil } from '../../../utils/dialog/bottom_dialog_util';
@@ -27,6 +26,7 @@ import { nativeServices } from '../../../utils/native_services';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomBottomSheet } from '../../../widget/bottom_function_item/custom_bottom_sheet';
 import { PhotoView, PhotoViewGallery } from '../../../widget/cloud/photo_view_gallery';
+import { RemainBadge } from './remain_badge';
 import { CustomFileImage } from '../../../widget/common_widget/custom_file_image';
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';
 import { SingleTextWithDecoration } from '../../../widget/common_widget/single_text_with_decoration';
@@ -133,35 +133,6 @@ function PageImage({ model, img, shown }: { model: PhotoDetailModel; img: ScanIm
   );
 }
 
-function RemainBadge({ context }: { context: ScreenContext }) {
-  const state = context.states.find(UserRemainTimeState) ?? null;
-  const fallback = useMemo(() => new ChangeNotifier(), []);
-  useListenable(state ?? fallback);
-  const info = state?.userRemainTimeInfo;
-  if (info === undefined || info.infinite) return null;
-  return (
-    <span
-      data-remain-badge
-      style={{
-        position: 'absolute',
-        left: w(18),
-        top: -w(4),
-        width: w(16),
-        height: w(16),
-        borderRadius: '50%',
-        background: '#F65050',
-        color: '#FFFFFF',
-        fontSize: sp(9),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {info.modeOcrRemainTime}
-    </span>
-  );
-}
-
 function BottomBar({ state, long }: { state: BottomFunctionWidgetState; long: boolean }) {
   const items = long ? state.bottomFunctionListForLongImg : state.bottomFunctionList;
   return (
@@ -194,7 +165,7 @@ function BottomBar({ state, long }: { state: BottomFunctionWidgetState; long: bo
               }}
             >
               <AssetImage path={item.image} width={w(24)} color={WHITE} />
-              {item.title === '文字识别' && <RemainBadge context={state.context} />}
+              {item.title === '文字识别' && <RemainBadge context={state.context} left={18} mode="ocr" />}
             </span>
             <span style={{ fontSize: sp(10), color: '#FFFFFF' }}>{item.title}</span>
           </CustomGestureDetector>

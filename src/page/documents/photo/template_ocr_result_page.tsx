@@ -3,52 +3,21 @@
  * detail on the pages' stored results, or as the first screen of the host's child engine on
  * the host's captured pages. A one-time guide points at the drag strip.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   readTemplateOcrResultArguments,
   TemplateOcrResultModel,
 } from '../../../model/page/documents/photo/template_ocr_result_model';
-import { ChangeNotifier } from '../../../provider/change_notifier';
-import { UserRemainTimeState } from '../../../provider/user_remain_time_state';
 import { useListenable } from '../../../provider/use_listenable';
-import { useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
+import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { SpUtils } from '../../../utils/sp_utils';
 import type { OverlayToken } from '../../../widget/app_overlay';
 import { NoviceGuide } from '../../../widget/novice_guide_dialog';
 import { OverlayDialog } from '../../../widget/overlay_dialog';
-import { sp, w } from '../../../widget/screen_util';
 import type { ScreenProps } from '../../placeholder_page';
+import { RemainBadge } from './remain_badge';
 import { OcrResultFrame, type BottomEntry } from './ocr_result_frame';
-
-function TemplateBadge({ context }: { context: ScreenContext }) {
-  const state = context.states.find(UserRemainTimeState) ?? null;
-  const fallback = useMemo(() => new ChangeNotifier(), []);
-  useListenable(state ?? fallback);
-  const info = state?.userRemainTimeInfo;
-  if (info === undefined || info.infinite) return null;
-  return (
-    <span
-      data-remain-badge
-      style={{
-        position: 'absolute',
-        left: w(24),
-        top: -w(4),
-        width: w(16),
-        height: w(16),
-        borderRadius: '50%',
-        background: '#F65050',
-        color: '#FFFFFF',
-        fontSize: sp(9),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {info.modeTemplateRemainTime}
-    </span>
-  );
-}
 
 export function TemplateOcrResultPage({ arguments: args }: ScreenProps) {
   const context = useScreenContext();
@@ -99,7 +68,7 @@ export function TemplateOcrResultPage({ arguments: args }: ScreenProps) {
       icon: 'assets/images/ic_ocr_black.png',
       title: '再次识别',
       onTap: () => model.reRunOcr(),
-      badge: <TemplateBadge context={context} />,
+      badge: <RemainBadge context={context} left={24} mode="template" />,
       iconBoxWidth: 40,
     },
     {
