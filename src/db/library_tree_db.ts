@@ -22,7 +22,12 @@ const ORDER = ' ORDER BY MODIFY_TIME DESC, ID DESC';
 
 /** The owner's live rows of a table, and the current login's condition as every listing has it. */
 function owned(uid: number, ...more: [string, SqlValue[]][]): [string, SqlValue[]] {
-  const { where, whereArgs } = whereOf(['DELETE_STATE = 0', []], ['LOGIN_UID = ?', [uid]], ...more, currentLoginWhere());
+  const { where, whereArgs } = whereOf(
+    ['DELETE_STATE = 0', []],
+    ['LOGIN_UID = ?', [uid]],
+    ...more,
+    currentLoginWhere(),
+  );
   return [where!, whereArgs];
 }
 
@@ -53,7 +58,14 @@ export async function readLibraryRows(uid: number, below: readonly number[] | nu
   }
   const dirs = dirRows.map((row) => ScanDir.fromMap(row));
   const parents = (): [string, SqlValue[]][] =>
-    below === null ? [] : [among('PARENT_ID', dirs.map((d) => d.id!))];
+    below === null
+      ? []
+      : [
+          among(
+            'PARENT_ID',
+            dirs.map((d) => d.id!),
+          ),
+        ];
   const [docWhere, docArgs] = owned(uid, ['CHILD_NUM > 0', []], ...parents());
   const docs = await readWithRelative(
     (await db.rawQuery(`SELECT * FROM ${SCAN_DOC.name} WHERE ${docWhere}${ORDER}`, docArgs)).map((row) =>

@@ -559,7 +559,10 @@ export class ShareFileToCloudUtil {
     try {
       Log.v('_compareAndUpdateScanDoc start');
       const renames = scanDoc.title !== twin.title && !isEmpty(scanDoc.title);
-      if ((renames || this.tagsToSet(scanDoc, twin) !== null) && !(await this.current(scanDoc, (id) => this.docRow(id))))
+      if (
+        (renames || this.tagsToSet(scanDoc, twin) !== null) &&
+        !(await this.current(scanDoc, (id) => this.docRow(id)))
+      )
         return false;
       if (!(await this.setTags(scanDoc, twin.rawId!, twin))) return false;
       if (scanDoc.title !== twin.title && !isEmpty(scanDoc.title)) {
@@ -671,7 +674,9 @@ export class ShareFileToCloudUtil {
     try {
       Log.v('_updateScanImg start');
       const { path, hash } =
-        known.path !== undefined && known.hash !== undefined ? { path: known.path, hash: known.hash } : await this.contentOf(scanImg);
+        known.path !== undefined && known.hash !== undefined
+          ? { path: known.path, hash: known.hash }
+          : await this.contentOf(scanImg);
       if (hash === '') throw new Error(`no page file ${path}`);
       const cloudPages = known.cloudPages ?? this.imgsUnder(parentCloudId);
       const held = known.held ?? new Set<string | null>();
