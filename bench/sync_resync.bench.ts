@@ -1,9 +1,10 @@
 // Folder sync on a devserver in its own process. A no-change whole-library resync at 1k, 4k and
 // 16k local rows (the library grows between sizes and each size is mirrored first), timed in
 // CPU of this process against the baseline: one listing of the same sync folder turned into
-// id maps, the work the resync cannot skip. Per size it also counts the listings, the SQL
-// statements and the file stats of one resync. Then 20 pages of 2 MB synchronised against a
-// bare multipart upload of the same bytes to the same route.
+// id maps, the work the resync cannot skip. The sync folder holds five entries per local row
+// (the mirror and cloud-only documents), as on the library the figure was first measured on. Per size it also counts the listings, the SQL
+// statements and the files stated of one resync. Before that, on a sync folder still nearly
+// empty, 20 pages of 2 MB synchronised against a bare multipart upload of the same bytes.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -85,8 +86,8 @@ try {
   const engine = ShareFileToCloudUtil.getInstance(env.loginState);
   const cloud = new RemoteRepoManager(env.loginState);
 
-  // Counters of one resync: cloud listings, SQL statements, file stats.
-  const counts = { listings: 0, statements: 0, stats: 0 };
+  // Counters of one resync: cloud listings, SQL statements, files stated and the calls that did it.
+  const counts = { listings: 0, statements: 0, stats: 0, statCalls: 0 };
   const list = engine._remoteRepoManager.queryAllFileByDirId.bind(engine._remoteRepoManager);
   engine._remoteRepoManager.queryAllFileByDirId = (id) => {
     counts.listings++;
@@ -102,14 +103,22 @@ try {
   const stat = files.stat.bind(files);
   files.stat = (file) => {
     counts.stats++;
+    counts.statCalls++;
     return stat(file);
+  };
+  const statMany = files.statMany.bind(files);
+  files.statMany = (paths) => {
+    counts.stats += paths.length;
+    counts.statCalls++;
+    return statMany(paths);
   };
   const exists = files.exists.bind(files);
   files.exists = (file) => {
     counts.stats++;
+    counts.statCalls++;
     return exists(file);
   };
-  const reset = () => Object.assign(counts, { listings: 0, statements: 0, stats: 0 });
+  const reset = () => Object.assign(counts, { listings: 0, statements: 0, stats: 0, statCalls: 0 });
 
   // Waits for the queue's own notices, not a poll whose wake-ups would count as resync CPU.
   const drained = () =>
@@ -169,74 +178,8 @@ try {
     return listingToMaps();
   };
 
-  const timings: Record<string, TaskTiming> = {};
-  const ratios: RatioSpec[] = [];
-  const sizes: Record<string, unknown>[] = [];
-  let units = 0;
-  for (const rows of SIZES) {
-    const upTo = rows / ROWS_PER_UNIT;
-    const items = Array.from({ length: upTo - units }, (_, i) => unit(units + i)).flat();
-    units = upTo;
-    await buildLibrary(device, items);
-    for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE'])
-      await db.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL`, [login.uid]);
-    await db.rawUpdate("UPDATE SCAN_FILE SET PARENT_ID = -2 WHERE TITLE LIKE 'x%' AND PARENT_ID = 0");
-    const [{ N: local }] = await db.rawQuery(
-      'SELECT (SELECT COUNT(*) FROM SCAN_DIR) + (SELECT COUNT(*) FROM SCAN_DOC) + ' +
-        '(SELECT COUNT(*) FROM SCAN_IMG) + (SELECT COUNT(*) FROM SCAN_FILE) AS N',
-    );
-    const at = performance.now();
-    await resync();
-    const mirrorMs = Math.round(performance.now() - at);
-    const entries = await topUp(CLOUD_PER_ROW * Number(local));
-    // Page hashes are remembered once the files have settled; warm-up rounds are not counted.
-    await new Promise((resolve) => setTimeout(resolve, 2_100));
-    for (let i = 0; i < WARMUP; i++) await resync();
-    reset();
-    await resync();
-    const once = { ...counts };
-    const pages = Number((await db.rawQuery('SELECT COUNT(*) AS N FROM SCAN_IMG'))[0].N);
-    console.error(
-      `${String(local)} local rows (${pages} pages), ${entries} cloud entries: mirrored in ${mirrorMs} ms; ` +
-        `one resync: ${once.listings} listing, ${once.statements} statements, ${once.stats} stats`,
-    );
-    const resyncCpu: number[] = [];
-    const listingCpu: number[] = [];
-    // Interleaved, the order swapped every round, so load drift weighs on both alike.
-    for (let round = 0; round < SAMPLES; round++) {
-      const pair = [
-        async () => resyncCpu.push(await cpu(resync)),
-        async () => listingCpu.push(await cpu(listingToMaps)),
-      ];
-      for (const step of round % 2 === 0 ? pair : pair.reverse()) await step();
-    }
-    const k = `${rows / 1000}k`;
-    timings[`resync CPU ${k}`] = timingOf(resyncCpu);
-    timings[`listing to id maps CPU ${k}`] = timingOf(listingCpu);
-    timings[`resync CPU per 1k rows ${k}`] = timingOf(resyncCpu.map((ms) => (ms * 1000) / Number(local)));
-    ratios.push({
-      name: `resync CPU / its listing, ${k} rows`,
-      numerator: `resync CPU ${k}`,
-      denominator: `listing to id maps CPU ${k}`,
-      target: 1.5,
-    });
-    sizes.push({
-      localRows: Number(local),
-      pages,
-      cloudEntries: entries,
-      listingsPerResync: once.listings,
-      statementsPerResync: once.statements,
-      statsPerResync: once.stats,
-    });
-  }
-  ratios.push({
-    name: 'resync CPU per row, 16k / 1k (linear: 1)',
-    numerator: 'resync CPU per 1k rows 16k',
-    denominator: 'resync CPU per 1k rows 1k',
-    target: 1.5,
-  });
-
-  // 20 pages of 2 MB: one document synchronised, against bare uploads of the same files.
+  // First, on a sync folder still nearly empty: 20 pages of 2 MB of one document synchronised, against
+  // bare uploads of the same files.
   const bytes = Array.from({ length: PAGES }, () => crypto.randomBytes(PAGE_MB * 1024 * 1024));
   let round = 0;
   let docId = 0;
@@ -294,12 +237,79 @@ try {
       },
     },
   ];
-  // The sync runs outside the queue: no resync batch.
-  engine.listingBatch = null;
   const upload = await runInterleaved(tasks, { rounds: SAMPLES, warmupRounds: 1 });
+  const timings: Record<string, TaskTiming> = {};
+  const ratios: RatioSpec[] = [];
+  const sizes: Record<string, unknown>[] = [];
+  let units = 0;
+  for (const rows of SIZES) {
+    const upTo = rows / ROWS_PER_UNIT;
+    const items = Array.from({ length: upTo - units }, (_, i) => unit(units + i)).flat();
+    units = upTo;
+    await buildLibrary(device, items);
+    for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE'])
+      await db.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL`, [login.uid]);
+    await db.rawUpdate("UPDATE SCAN_FILE SET PARENT_ID = -2 WHERE TITLE LIKE 'x%' AND PARENT_ID = 0");
+    const [{ N: local }] = await db.rawQuery(
+      'SELECT (SELECT COUNT(*) FROM SCAN_DIR) + (SELECT COUNT(*) FROM SCAN_DOC) + ' +
+        '(SELECT COUNT(*) FROM SCAN_IMG) + (SELECT COUNT(*) FROM SCAN_FILE) AS N',
+    );
+    const at = performance.now();
+    await resync();
+    const mirrorMs = Math.round(performance.now() - at);
+    const entries = await topUp(CLOUD_PER_ROW * Number(local));
+    // Page hashes are remembered once the files have settled; warm-up rounds are not counted.
+    await new Promise((resolve) => setTimeout(resolve, 2_100));
+    for (let i = 0; i < WARMUP; i++) await resync();
+    reset();
+    await resync();
+    const once = { ...counts };
+    const pages = Number((await db.rawQuery('SELECT COUNT(*) AS N FROM SCAN_IMG'))[0].N);
+    console.error(
+      `${String(local)} local rows (${pages} pages), ${entries} cloud entries: mirrored in ${mirrorMs} ms; ` +
+        `one resync: ${once.listings} listing, ${once.statements} statements, ${once.stats} files stated in ` +
+        `${once.statCalls} calls`,
+    );
+    const resyncCpu: number[] = [];
+    const listingCpu: number[] = [];
+    // Interleaved, the order swapped every round, so load drift weighs on both alike.
+    for (let round = 0; round < SAMPLES; round++) {
+      const pair = [
+        async () => resyncCpu.push(await cpu(resync)),
+        async () => listingCpu.push(await cpu(listingToMaps)),
+      ];
+      for (const step of round % 2 === 0 ? pair : pair.reverse()) await step();
+    }
+    const k = `${rows / 1000}k`;
+    timings[`resync CPU ${k}`] = timingOf(resyncCpu);
+    timings[`listing to id maps CPU ${k}`] = timingOf(listingCpu);
+    timings[`resync CPU per 1k rows ${k}`] = timingOf(resyncCpu.map((ms) => (ms * 1000) / Number(local)));
+    ratios.push({
+      name: `resync CPU / its listing, ${k} rows`,
+      numerator: `resync CPU ${k}`,
+      denominator: `listing to id maps CPU ${k}`,
+      target: 1.5,
+    });
+    sizes.push({
+      localRows: Number(local),
+      pages,
+      cloudEntries: entries,
+      listingsPerResync: once.listings,
+      statementsPerResync: once.statements,
+      filesStatedPerResync: once.stats,
+      statCallsPerResync: once.statCalls,
+    });
+  }
+  ratios.push({
+    name: 'resync CPU per row, 16k / 1k (linear: 1)',
+    numerator: 'resync CPU per 1k rows 16k',
+    denominator: 'resync CPU per 1k rows 1k',
+    target: 1.5,
+  });
+
   report(
     import.meta.url,
-    { ...timings, ...upload },
+    { ...upload, ...timings },
     [
       ...ratios,
       {

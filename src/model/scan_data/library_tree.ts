@@ -25,7 +25,11 @@ export class LibraryTree {
   private readonly files;
   private readonly pages;
 
-  private constructor(rows: { dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[]; pages: ScanImg[] }) {
+  private constructor(
+    rows: { dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[]; pages: ScanImg[] },
+    /** The whole library was read: the root (0) and the converted files (-2) are there too. */
+    private readonly whole: boolean,
+  ) {
     this.dirs = byParent(rows.dirs);
     this.docs = byParent(rows.docs);
     this.files = byParent(rows.files);
@@ -34,7 +38,7 @@ export class LibraryTree {
 
   /** The user's rows below the folders (them included), or of the whole library for none. */
   static async read(uid: number, below: readonly number[] | null): Promise<LibraryTree> {
-    return new LibraryTree(await readLibraryRows(uid, below));
+    return new LibraryTree(await readLibraryRows(uid, below), below === null);
   }
 
   dir(id: number | null): ScanDir | null {
@@ -58,7 +62,7 @@ export class LibraryTree {
 
   /** The live sub-folders, documents with pages and files of a folder read here; none for one not read. */
   childrenOf(dirId: number): { dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[] } | null {
-    if (!this.dirs.byId.has(dirId)) return null;
+    if (!this.dirs.byId.has(dirId) && !(this.whole && dirId <= 0)) return null;
     return {
       dirs: this.dirs.under.get(dirId) ?? [],
       docs: this.docs.under.get(dirId) ?? [],

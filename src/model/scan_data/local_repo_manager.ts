@@ -683,6 +683,17 @@ export class LocalRepoManager extends LibraryMoves {
     return { path: made, stat: made === '' ? stat : await files.stat(made) };
   }
 
+  /** The same for many pictures, their copies stated in one call. */
+  async getRawFilesWithStat(paths: readonly string[]): Promise<{ path: string; stat: FileStat }[]> {
+    const raws = paths.map((path) => ImageUtil.replaceImagePath(path));
+    const stats = await platform().files.statMany(raws);
+    return Promise.all(
+      paths.map((path, i) =>
+        stats[i].type === 'file' ? { path: raws[i], stat: stats[i] } : this.getRawFileWithStat(path),
+      ),
+    );
+  }
+
   /** The raw copy of the picture, made when missing; "" when there is no picture or it fails. */
   async getRawFilePath(path: string | null | undefined): Promise<string> {
     if (path === null || path === undefined) return '';

@@ -115,6 +115,8 @@ export class ShareFileToCloudUtil {
    */
   private tree: LibraryTree | null = null;
   private refreshed = new WeakSet<object>();
+  /** Raw copies stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
+  private ahead = new Map<string, { path: string; stat: FileStat }>();
   /** The uid the current run was started for; a change of login stops the run. */
   private runUid: number | null = null;
   private depth = 0;
@@ -150,6 +152,7 @@ export class ShareFileToCloudUtil {
         this.batchRootId = null;
         this.tree = null;
         this.refreshed = new WeakSet();
+        this.ahead.clear();
       }
       this.listedBatch = this.listingBatch;
     }
@@ -303,9 +306,20 @@ export class ShareFileToCloudUtil {
    */
   private async treeOf(dirIds: readonly number[]): Promise<LibraryTree> {
     if (this.listingBatch !== null && this.tree !== null) return this.tree;
-    this.tree = await this.localRepoManager.readLibraryTree(this.runUid!, this.listingBatch !== null ? null : dirIds);
+    const whole = this.listingBatch !== null;
+    const tree = await this.localRepoManager.readLibraryTree(this.runUid!, whole ? null : dirIds);
+    this.tree = tree;
     this.refreshed = new WeakSet();
-    return this.tree;
+    if (whole) {
+      // The resync's root documents and files each run alone: their files are stated together here.
+      const [root, converted] = [tree.childrenOf(0)!, tree.childrenOf(TRANSITION_FILE_LIB_ID)!];
+      await this.statAhead([
+        ...root.docs.flatMap((doc) => tree.pagesOf(doc.id!) ?? []),
+        ...root.files,
+        ...converted.files,
+      ]);
+    }
+    return tree;
   }
 
   /** A document or file a run starts from: from the resync's read when there is one. */
@@ -367,6 +381,7 @@ export class ShareFileToCloudUtil {
 
   /** Sends a file whose content hash was taken before the request; null unless it succeeded. */
   private async upload(path: string, hash: string, name: string, parentCloudId: number, fileType: number) {
+    this.ahead.clear();
     const size = (await platform().files.stat(path)).size;
     const reply = await this._remoteRepoManager.uploadFileByFileMessageOnIsolate(
       path,
@@ -590,6 +605,7 @@ export class ShareFileToCloudUtil {
    * Only the stored hash of a page may be brought up to date here.
    */
   private async pagesUnchanged(pages: readonly ScanImg[], docCloudId: number): Promise<boolean> {
+    await this.statAhead(pages);
     for (const page of pages) {
       const twin = this.pageTwin(page, docCloudId);
       if (twin === null) return false;
@@ -623,10 +639,22 @@ export class ShareFileToCloudUtil {
     return true;
   }
 
+  /** States the raw copies of the pages and files in one call, for their comparison next. */
+  private async statAhead(items: readonly { filePath: string | null }[]): Promise<void> {
+    const paths = [...new Set(items.map((item) => item.filePath))].filter(
+      (path): path is string => !isEmpty(path) && !this.ahead.has(path!),
+    );
+    if (paths.length === 0) return;
+    const found = await this.localRepoManager.getRawFilesWithStat(paths);
+    paths.forEach((path, i) => this.ahead.set(path, found[i]));
+  }
+
   /** The raw copy of a page or file and its content hash, from one stat of the copy. */
   private async contentOf(item: { filePath: string | null }): Promise<{ path: string; hash: string }> {
     if (isEmpty(item.filePath)) throw new Error('no file path');
-    const { path, stat } = await this.localRepoManager.getRawFileWithStat(item.filePath!);
+    const known = this.ahead.get(item.filePath!);
+    if (known !== undefined) this.ahead.delete(item.filePath!);
+    const { path, stat } = known ?? (await this.localRepoManager.getRawFileWithStat(item.filePath!));
     if (path === '') throw new Error(`no raw copy of ${item.filePath}`);
     return { path, hash: await settledFileHash(path, stat) };
   }
@@ -914,6 +942,7 @@ export class ShareFileToCloudUtil {
       const under = (parent: number | null) => parent === here;
       const { dirs, docs, files } = await this.childrenOf(scanDir.id!);
       await this._getAllNetListOnce(rootDirId);
+      await this.statAhead([...files, ...docs.flatMap((doc) => this.tree?.pagesOf(doc.id!) ?? [])]);
       for (const file of files) {
         const twin = this.fileTwin(file);
         if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
