@@ -238,6 +238,9 @@ try {
     },
   ];
   const upload = await runInterleaved(tasks, { rounds: SAMPLES, warmupRounds: 1 });
+  // Those documents leave the library: the sizes below count only their own rows.
+  await db.rawDelete("DELETE FROM SCAN_IMG WHERE PARENT_ID IN (SELECT ID FROM SCAN_DOC WHERE TITLE GLOB 'P[0-9]*')");
+  await db.rawDelete("DELETE FROM SCAN_DOC WHERE TITLE GLOB 'P[0-9]*'");
   const timings: Record<string, TaskTiming> = {};
   const ratios: RatioSpec[] = [];
   const sizes: Record<string, unknown>[] = [];
