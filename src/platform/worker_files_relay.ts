@@ -4,7 +4,10 @@ import type { BackgroundWorker } from './background_worker';
 import type { FileSink, Files } from './files';
 
 /** What a worker needs of files for downloads and uploads. */
-export type WorkerFiles = Pick<Files, 'createDirectory' | 'openWrite' | 'delete' | 'readBytes' | 'openBlob'>;
+export type WorkerFiles = Pick<
+  Files,
+  'createDirectory' | 'openWrite' | 'delete' | 'readBytes' | 'openBlob' | 'openPositional'
+>;
 
 interface RelayCall {
   filesRelay: 'call';
@@ -63,6 +66,13 @@ export class RelayFiles implements WorkerFiles {
     return (await this.call('readBytes', path)) as Uint8Array;
   }
 
+  /** The page's Blob of the file: posting a Blob passes a reference, never the bytes. */
+  async openBlob(path: string): Promise<Blob> {
+    const blob = await this.call('openBlob', path);
+    if (!(blob instanceof Blob)) throw new TypeError('openBlob: the page answered no Blob');
+    return blob;
+  }
+
   async openWrite(path: string, options?: { append?: boolean }): Promise<FileSink> {
     const sink = (await this.call('openWrite', path, options)) as number;
     return {
@@ -85,6 +95,11 @@ export function serveFilesRelay(worker: BackgroundWorker, files: () => Files): (
         return files().delete(first as string);
       case 'readBytes':
         return files().readBytes(first as string);
+      case 'openBlob': {
+        const page = files();
+        if (page.openBlob) return page.openBlob(first as string);
+        return new Blob([(await page.readBytes(first as string)) as BlobPart]);
+      }
       case 'openWrite': {
         const id = nextSink++;
         sinks.set(id, await files().openWrite(first as string, second as { append?: boolean } | undefined));

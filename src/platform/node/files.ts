@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DirEntry, FileSink, FileStat, Files, LinkStat } from '../files';
+import type { DirEntry, FileSink, FileStat, Files, LinkStat, PositionalReader } from '../files';
 
 function absolute(file: string): string {
   if (typeof file !== 'string' || !path.isAbsolute(file)) throw new TypeError(`not an absolute path: ${String(file)}`);
@@ -50,6 +50,21 @@ export class NodeFiles implements Files {
 
   async openBlob(file: string): Promise<Blob> {
     return fs.openAsBlob(absolute(file));
+  }
+
+  async openPositional(file: string): Promise<PositionalReader> {
+    const handle = await fs.promises.open(absolute(file), 'r');
+    try {
+      const { size } = await handle.stat();
+      return {
+        size,
+        read: async (into, position) => (await handle.read(into, 0, into.length, position)).bytesRead,
+        close: () => handle.close(),
+      };
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
   }
 
   async readBytes(file: string): Promise<Uint8Array> {
