@@ -24,6 +24,8 @@ export interface DirEntry {
 
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
+  /** Writes over the bytes at position, without moving where write goes on; not for a sink that appends. */
+  writeAt(chunk: Uint8Array, position: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -77,6 +77,7 @@ export class RelayFiles implements WorkerFiles {
     const sink = (await this.call('openWrite', path, options)) as number;
     return {
       write: async (chunk) => void (await this.call('sinkWrite', sink, chunk)),
+      writeAt: async (chunk, position) => void (await this.call('sinkWriteAt', sink, chunk, position)),
       close: async () => void (await this.call('sinkClose', sink)),
     };
   }
@@ -107,6 +108,8 @@ export function serveFilesRelay(worker: BackgroundWorker, files: () => Files): (
       }
       case 'sinkWrite':
         return sinks.get(first as number)?.write(second as Uint8Array);
+      case 'sinkWriteAt':
+        return sinks.get(first as number)?.writeAt(second as Uint8Array, args[2] as number);
       case 'sinkClose': {
         const sink = sinks.get(first as number);
         sinks.delete(first as number);

@@ -196,16 +196,25 @@ export class NodeFiles implements Files {
   }
 
   async openWrite(file: string, options: { append?: boolean } = {}): Promise<FileSink> {
-    const handle = await fs.promises.open(absolute(file), options.append ? 'a' : 'w');
+    const append = options.append ?? false;
+    const handle = await fs.promises.open(absolute(file), append ? 'a' : 'w');
     let closed = false;
+    const writeAll = async (chunk: Uint8Array, position: number | null) => {
+      if (closed) throw new Error(`sink of ${file} is closed`);
+      let offset = 0;
+      while (offset < chunk.byteLength) {
+        const at = position === null ? null : position + offset;
+        const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset, at);
+        offset += bytesWritten;
+      }
+    };
     return {
-      async write(chunk: Uint8Array): Promise<void> {
-        if (closed) throw new Error(`sink of ${file} is closed`);
-        let offset = 0;
-        while (offset < chunk.byteLength) {
-          const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
-          offset += bytesWritten;
-        }
+      write: (chunk) => writeAll(chunk, null),
+      async writeAt(chunk: Uint8Array, position: number): Promise<void> {
+        // An appending file descriptor writes at its end whatever the position.
+        if (append) throw new Error(`sink of ${file} appends: no write at a position`);
+        if (!Number.isSafeInteger(position) || position < 0) throw new RangeError(`bad position ${position}`);
+        await writeAll(chunk, position);
       },
       async close(): Promise<void> {
         if (closed) return;
