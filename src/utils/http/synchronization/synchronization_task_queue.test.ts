@@ -189,6 +189,23 @@ describe('running tasks', () => {
     statements.mockRestore();
   });
 
+  it('a document deleted after the resync read the library is not sent', async () => {
+    // Y is older than X: X's task runs first, and its upload is held while the document goes.
+    const lib = await library([
+      { dir: 'Y' },
+      { doc: 'gone', in: 'Y', pages: [4] },
+      { dir: 'X' },
+      { doc: 'slow', in: 'X', pages: [5] },
+    ]);
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 400 });
+    await queue.rootDirAllDirDocFileToSync();
+    for (let i = 0; i < 200 && !requests.some((p) => p.endsWith('/tsfile/upload')); i++)
+      await new Promise((r) => setTimeout(r, 5));
+    await repo().deleteDoc([await doc(lib, 'gone')]);
+    await drained();
+    expect(shape((await syncFolder())?.children).sort()).toEqual(['X', ' slow', '  slow-1.jpg', 'Y'].sort());
+  });
+
   it('a share of pages runs ahead of the waiting tasks, which follow it', async () => {
     const lib = await library([{ dir: 'A' }, { doc: 'D', pages: [3, 4] }]);
     const waiting = await queue.addScanDirTask(await dir(lib, 'A'), { startTask: false });
