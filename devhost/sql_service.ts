@@ -15,7 +15,7 @@ import {
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
-import { batchEntryStatements, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
+import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import {
   DatabaseOpenError,
@@ -25,7 +25,7 @@ import {
   type SqlRow,
 } from '../src/platform/sql_database';
 import {
-  addStatement,
+  addEntry,
   answersColumns,
   columnsOfRows,
   runStatement,
@@ -349,10 +349,10 @@ export class SqlService {
   private async batch(file: OpenFile, executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
     const batch = executor.batch();
     for (const item of asList(map.statements ?? null, 'statements')) {
-      for (const statement of batchEntryStatements(asMap(item, 'statement'))) {
-        await checkStatement(file, executor, statement);
-        addStatement(batch, statement);
-      }
+      const entry = batchEntryFromCodec(asMap(item, 'statement'));
+      // A grouped insert has no SQL text of its own to check.
+      if (entry.method !== 'insertRows') await checkStatement(file, executor, entry);
+      addEntry(batch, entry);
     }
     const results = await batch.commit(
       compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),

@@ -22,7 +22,9 @@ import {
 import {
   StatementBatch,
   StatementExecutor,
+  type BatchEntry,
   type ColumnsQuery,
+  type InsertRows,
   type RowsStatement,
   type SqlColumns,
   type SqlStatement,
@@ -37,7 +39,7 @@ const THREAD = new URL('./sql_worker_thread.ts', import.meta.url);
 export type WorkerRequest = { id: number } & (
   | { op: 'open'; file: string; password: string }
   | { op: 'run' | 'columns'; statement: SqlStatement; txn?: number }
-  | { op: 'batch'; statements: SqlStatement[]; options: BatchCommitOptions; txn?: number }
+  | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
   | { op: 'end'; txn: number; commit: boolean }
   | { op: 'close' }
@@ -178,10 +180,7 @@ class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
   }
 
   batch(): SqlBatch {
-    return new StatementBatch(
-      (statement) => statement,
-      async (statements, options) => batchResults(await this.call({ op: 'batch', statements, options, txn: this.id })),
-    );
+    return workerBatch((entries, options) => this.call({ op: 'batch', entries, options, txn: this.id }));
   }
 
   private async call(body: RequestBody): Promise<unknown> {
@@ -190,6 +189,15 @@ class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
     }
     return this.worker.call(body);
   }
+}
+
+/** A batch posted whole; a run of inserts goes as its rows, one result per row. */
+function workerBatch(post: (entries: BatchEntry[], options: BatchCommitOptions) => Promise<unknown>): SqlBatch {
+  return new StatementBatch<BatchEntry>(
+    (statement) => statement,
+    async (entries, options) => batchResults(await post(entries, options)),
+    (rows: InsertRows) => [{ method: 'insertRows', ...rows }],
+  );
 }
 
 function batchResults(results: unknown): unknown[] {
@@ -225,10 +233,7 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
   }
 
   batch(): SqlBatch {
-    return new StatementBatch(
-      (statement) => statement,
-      async (statements, options) => batchResults(await this.queued({ op: 'batch', statements, options })),
-    );
+    return workerBatch((entries, options) => this.queued({ op: 'batch', entries, options }));
   }
 
   async getVersion(): Promise<number> {

@@ -2,7 +2,14 @@
 // the page's adapter to send them and by a host to read them back.
 import { CodecDouble, PlatformException, type CodecValue } from '../method_channel';
 import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlRow, SqlValue } from '../sql_database';
-import { RAW_SQL_METHODS, type RawSqlMethod, type SqlColumns, type SqlStatement } from '../sql_statements';
+import {
+  entryStatements,
+  RAW_SQL_METHODS,
+  type BatchEntry,
+  type RawSqlMethod,
+  type SqlColumns,
+  type SqlStatement,
+} from '../sql_statements';
 import {
   asList,
   asMap,
@@ -184,27 +191,27 @@ export function groupInserts(statements: readonly StatementMap[]): StatementMap[
   return out;
 }
 
-/** A batch entry as the statements it stands for: a grouped insert is one insert per row. */
-export function batchEntryStatements(map: CodecMap): SqlStatement[] {
-  if (text(map, 'method') !== 'insert' || map.columns === undefined || map.columns === null) {
-    return [statementFromCodec(text(map, 'method'), map)];
+/** A batch entry as the host runs it: a grouped insert stays one run of rows. */
+export function batchEntryFromCodec(map: CodecMap): BatchEntry {
+  const method = text(map, 'method');
+  if (method !== 'insert' || map.columns === undefined || map.columns === null) {
+    return statementFromCodec(method, map);
   }
   const columns = textList(map, 'columns');
-  const table = text(map, 'table');
-  const conflictAlgorithm = conflict(map);
-  return asList(map.rows ?? null, 'rows').map((item) => {
+  const rows = asList(map.rows ?? null, 'rows').map((item) => {
     const cells = asList(item, 'row');
     if (cells.length !== columns.length)
       throw bad(`an insert row has ${cells.length} values for ${columns.length} columns`);
-    const values: SqlRow = {};
-    for (let i = 0; i < columns.length; i++) {
-      const value = sqlValueFromCodec(cells[i] ?? null, 'values');
-      if (columns[i] === '__proto__') {
-        Object.defineProperty(values, '__proto__', { value, enumerable: true, writable: true, configurable: true });
-      } else values[columns[i]!] = value;
-    }
-    return { method: 'insert', table, values, options: { conflictAlgorithm } };
+    const values = new Array<SqlValue>(cells.length);
+    for (let i = 0; i < cells.length; i++) values[i] = sqlValueFromCodec(cells[i] ?? null, 'values');
+    return values;
   });
+  return { method: 'insertRows', table: text(map, 'table'), columns, rows, options: { conflictAlgorithm: conflict(map) } };
+}
+
+/** A batch entry as the statements it stands for: a grouped insert is one insert per row. */
+export function batchEntryStatements(map: CodecMap): SqlStatement[] {
+  return entryStatements(batchEntryFromCodec(map));
 }
 
 function sqlArgs(map: CodecMap, key: string): SqlArgs | undefined {
