@@ -393,7 +393,7 @@ describe('batch', () => {
   it('takes a run of inserts as rows: one result per row, a failing row on its own with continueOnError', async () => {
     await db.insert('folder', { NAME: 'a' });
     const batch = db.batch();
-    const rows = (names: string[]): BatchEntry => ({
+    const rows = (names: string[]): Extract<BatchEntry, { method: 'insertRows' }> => ({
       method: 'insertRows',
       table: 'folder',
       columns: ['NAME', 'SIZE'],
