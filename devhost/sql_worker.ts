@@ -86,9 +86,8 @@ class FileWorker {
     private readonly limitMs: number,
   ) {}
 
-  async call(body: RequestBody): Promise<unknown> {
-    if (this.worker === null) await this.start();
-    return this.post(body);
+  call(body: RequestBody): Promise<unknown> {
+    return this.worker === null ? this.start().then(() => this.post(body)) : this.post(body);
   }
 
   async stop(): Promise<void> {
@@ -275,7 +274,7 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
   }
 
   private queued(body: RequestBody): Promise<unknown> {
-    return this.queue.run(async () => {
+    return this.queue.run(() => {
       this.checkOpen();
       return this.worker.call(body);
     });

@@ -65,7 +65,12 @@ export function entryStatements(entry: BatchEntry): SqlStatement[] {
     for (let i = 0; i < columns.length; i++) {
       const column = columns[i]!;
       if (column === '__proto__')
-        Object.defineProperty(values, column, { value: cells[i], enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(values, column, {
+          value: cells[i],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       else values[column] = cells[i]!;
     }
     return { method: 'insert', table, values, options };

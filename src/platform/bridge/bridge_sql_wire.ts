@@ -239,7 +239,13 @@ export function batchEntryFromCodec(map: CodecMap): BatchEntry {
     for (let i = 0; i < cells.length; i++) values[i] = sqlValueFromCodec(cells[i] ?? null, 'values');
     return values;
   });
-  return { method: 'insertRows', table: text(map, 'table'), columns, rows, options: { conflictAlgorithm: conflict(map) } };
+  return {
+    method: 'insertRows',
+    table: text(map, 'table'),
+    columns,
+    rows,
+    options: { conflictAlgorithm: conflict(map) },
+  };
 }
 
 /** A batch entry as the statements it stands for: a grouped insert is one insert per row. */
