@@ -3,7 +3,8 @@
 // a Node engine over the same socket and host, and on the Node adapters in this process,
 // interleaved round by round. Two floors show what the browser itself costs: the host echoing a
 // lookup's own frame over a bare socket from the page, and the page fetching the same 10 MB
-// file over HTTP. The folder reload
+// file over HTTP. Beside them, for reference only, a bare hop to a worker thread of the host
+// (each database file runs on one), which the round-trip floor leaves out. The folder reload
 // of the document library screens is not measured: those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -374,6 +375,7 @@ try {
     pageSocketEcho: roundTrip('page socket echo'),
     floor: roundTrip('page socket echo') + roundTrip('node'),
     hostThreadHop: roundTrip('host thread hop'),
+    floorWithHop: roundTrip('page socket echo') + roundTrip('node') + roundTrip('host thread hop'),
   };
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   // Each against its floor: the node adapters, the engine path for the big read, or the page's own fetch.
@@ -383,6 +385,12 @@ try {
       numerator: '(a) one round trip, ms: page',
       denominator: '(a) one round trip, ms: floor',
       target: 1.3,
+    },
+    {
+      name: '(a) one round trip: page / (socket echo + direct statement + bare thread hop), for reference',
+      numerator: '(a) one round trip, ms: page',
+      denominator: '(a) one round trip, ms: floorWithHop',
+      target: undefined,
     },
     {
       name: '(a) one round trip: engine / (socket echo + direct statement)',
@@ -444,6 +452,8 @@ try {
       node: 'the Node adapters in this process',
       'page socket echo': "a bare WebSocket in the page sending a lookup's own frame, answered at once by the host",
       'round trip floor': 'the socket echo plus the same statement on the Node adapter',
+      'floor with hop':
+        "the floor plus the bare thread hop: what a call costs at least with the host's worker per database file",
       'page fetch floor': "the page fetching the same file from the host's file URL",
       'host thread hop': `a bare worker thread of this process echoing a small message, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's worker, which the floor leaves out`,
     },
