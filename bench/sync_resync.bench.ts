@@ -310,6 +310,11 @@ try {
     target: 1.5,
   });
 
+  console.log(
+    'baselines: "listing to id maps" is one listing of the same sync folder, decrypted, parsed and put into ' +
+      'maps by id (the listing every resync makes); "bare uploads" posts the same page bytes one by one as ' +
+      'multipart to the same upload route',
+  );
   report(
     import.meta.url,
     { ...upload, ...timings },
