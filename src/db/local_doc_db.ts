@@ -81,7 +81,9 @@ export class LocalDocDB extends SchemaProvider {
   /** The live documents with the ids, in the order of the ids; missing or binned ones are left out. */
   async queryByIds(ids: readonly number[]): Promise<ScanDoc[]> {
     if (ids.length === 0) return [];
-    const rows = await this.rows(whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()));
+    const rows = await this.rows(
+      whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()),
+    );
     const byId = new Map((await this.read(rows)).map((doc) => [doc.id, doc]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }

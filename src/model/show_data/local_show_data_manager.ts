@@ -58,7 +58,12 @@ export class LocalShowDataManager {
     labelManager = new LabelManager(),
     oneLoad = false,
     docRowsOnly = false,
-  }: { localRepoManager?: LocalRepoManager; labelManager?: LabelManager; oneLoad?: boolean; docRowsOnly?: boolean } = {}) {
+  }: {
+    localRepoManager?: LocalRepoManager;
+    labelManager?: LabelManager;
+    oneLoad?: boolean;
+    docRowsOnly?: boolean;
+  } = {}) {
     this.localRepoManager = localRepoManager;
     this.labelManager = labelManager;
     this._oneLoad = oneLoad;
