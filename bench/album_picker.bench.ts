@@ -104,12 +104,19 @@ try {
     import.meta.url,
     timings,
     [
-      { name: 'first grid / 1 s', numerator: 'picker to first grid', denominator: 'one second', target: 1, baseline: 'a fixed 1 s budget' },
+      {
+        name: 'first grid / 1 s',
+        numerator: 'picker to first grid',
+        denominator: 'one second',
+        target: 1,
+        baseline: 'a fixed 1 s budget',
+      },
       {
         name: 'first grid / bare start-up calls',
         numerator: 'picker to first grid',
         denominator: 'bare library calls of the start-up',
-        baseline: 'the same library calls of the start-up (300 ms wait, album covers, first page, visible thumbnails), no screen',
+        baseline:
+          'the same library calls of the start-up (300 ms wait, album covers, first page, visible thumbnails), no screen',
       },
       {
         name: 'fling dropped frames (over 16.7 ms)',

@@ -31,7 +31,13 @@ try {
     { rounds: 40, warmupRounds: 3 },
   );
   report(import.meta.url, timings, [
-    { name: 'login / key generation', numerator: 'anonymous login', denominator: 'RSA key generation', target: 1.3 },
+    {
+      name: 'login / key generation',
+      numerator: 'anonymous login',
+      denominator: 'RSA key generation',
+      target: 1.3,
+      baseline: "the client's RSA key generation alone: a floor, without the three requests",
+    },
   ]);
 } finally {
   await fake.cleanup();

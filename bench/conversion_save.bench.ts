@@ -140,7 +140,8 @@ try {
         numerator: 'save 200-page result',
         denominator: 'download and insert by hand',
         target: 1.3,
-        baseline: 'downloads the same pictures, hashes and copies each, inserts the document and its pages in one transaction',
+        baseline:
+          'downloads the same pictures, hashes and copies each, inserts the document and its pages in one transaction',
       },
     ],
     { pages: PAGES },

@@ -211,7 +211,13 @@ try {
           PARENT_ID: doc,
           FILE_PATH: path.join(target, path.basename(String(page.FILE_PATH))),
         });
-        await txn.insert('SCAN_OPERATE', { OPERATE_TYPE: 3, FILE_TYPE: 7, LOCAL_OPERATE_FILE_ID: page.ID, LOCAL_FILE_ID: id, LOCAL_FILE_DES_ID: doc });
+        await txn.insert('SCAN_OPERATE', {
+          OPERATE_TYPE: 3,
+          FILE_TYPE: 7,
+          LOCAL_OPERATE_FILE_ID: page.ID,
+          LOCAL_FILE_ID: id,
+          LOCAL_FILE_DES_ID: doc,
+        });
       }
     });
   };

@@ -230,10 +230,30 @@ try {
     raw.rawQuery('SELECT * FROM SCAN_DOC WHERE DELETE_STATE = 0 AND CHILD_NUM > 0 ORDER BY MODIFY_TIME DESC');
 
   const pairs: [string, () => Promise<unknown>, () => Promise<unknown>, string][] = [
-    ['add a page at depth 8', addPage, addPageSql, "hashes and copies the page, inserts it and its journal row, updates the counters of the document and its 8 folders"],
-    ['move a folder of 1,000 documents', moveFolder, moveFolderSql, 'moves the folder row, rewrites the PATH prefix in the three tables, updates both parents'],
-    ['copy a 200-page document', copyDoc, copyDocSql, 'copies the 400 files with fs.copyFile 8 at a time, inserts the document, its pages and journal rows'],
-    ['delete and restore a folder of 1,000 documents', deleteRestore, deleteRestoreSql, "sets the delete state of the folder and everything below it, and back, updating the parent's count"],
+    [
+      'add a page at depth 8',
+      addPage,
+      addPageSql,
+      'hashes and copies the page, inserts it and its journal row, updates the counters of the document and its 8 folders',
+    ],
+    [
+      'move a folder of 1,000 documents',
+      moveFolder,
+      moveFolderSql,
+      'moves the folder row, rewrites the PATH prefix in the three tables, updates both parents',
+    ],
+    [
+      'copy a 200-page document',
+      copyDoc,
+      copyDocSql,
+      'copies the 400 files with fs.copyFile 8 at a time, inserts the document, its pages and journal rows',
+    ],
+    [
+      'delete and restore a folder of 1,000 documents',
+      deleteRestore,
+      deleteRestoreSql,
+      "sets the delete state of the folder and everything below it, and back, updating the parent's count",
+    ],
     ['list every document', search, searchSql, 'the same SELECT * of every live document with pages, newest first'],
   ];
 
@@ -274,7 +294,13 @@ try {
         baseline: `fs.copyFile of the same ${sourceFiles.length} files, 8 at a time`,
       },
     ],
-    { statements, depth: DEPTH, documents: BIG_DOCS + OTHER_DOCS + 2, copiedPages: COPIED_PAGES, pageBytes: PAGE_BYTES },
+    {
+      statements,
+      depth: DEPTH,
+      documents: BIG_DOCS + OTHER_DOCS + 2,
+      copiedPages: COPIED_PAGES,
+      pageBytes: PAGE_BYTES,
+    },
   );
   for (const [name, count] of Object.entries(statements)) {
     console.log(

@@ -117,7 +117,9 @@ try {
     });
   }
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-  console.log(`input: ${JOBS} jobs per queue, ${RUNNING} running, ${REPORTS_PER_SECOND} reports a second each, ${SECONDS} s per tab`);
+  console.log(
+    `input: ${JOBS} jobs per queue, ${RUNNING} running, ${REPORTS_PER_SECOND} reports a second each, ${SECONDS} s per tab`,
+  );
   report(import.meta.url, timings, ratios, notes);
 } finally {
   await browser.close();

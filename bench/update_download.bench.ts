@@ -89,7 +89,8 @@ try {
         {
           name: 'md5 through the hashing port',
           fn: async () => {
-            if ((await fake.platform.hashing.digestFile(packageFile, ['md5'])).md5 !== md5) throw new Error('wrong md5');
+            if ((await fake.platform.hashing.digestFile(packageFile, ['md5'])).md5 !== md5)
+              throw new Error('wrong md5');
           },
         },
         { name: 'md5sum', fn: () => execFileSync('md5sum', [packageFile]) },
