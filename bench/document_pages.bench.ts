@@ -1,12 +1,11 @@
 // The document detail page's writes on a real encrypted library: saving the order of 500
 // pages, deleting 500 pages with their journal rows (each against the very statements it
 // issued, recorded once and replayed bare in one transaction; target <= 1.3), and copying a
-// 60-page document of 3 MB pages against `cp -r` of the same files followed by the same rows
-// (document, pages, journal) inserted bare in one transaction (target <= 1.5).
-import { execFile } from 'node:child_process';
+// 60-page document of 3 MB pages against fs.copyFile of the same files, 8 at a time as the
+// library copies, followed by the same rows (document, pages, journal) inserted bare in one
+// transaction (target <= 1.5).
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { FakeHost } from '../test/helpers/fake_host';
 import { DBManager } from '../src/db/db_manager';
@@ -21,7 +20,6 @@ import { report, runInterleaved } from './harness';
 const ORDERED = 500;
 const COPIED = 60;
 const PAGE_MB = 3;
-const run = promisify(execFile);
 
 Log.isRelease = true;
 
@@ -193,9 +191,18 @@ try {
     copies++;
   };
   const sourcePages = await raw.rawQuery('SELECT * FROM SCAN_IMG WHERE PARENT_ID = ? ORDER BY _INDEX', [copyDocId]);
-  const cpR = async () => {
+  const copyBare = async () => {
     const target = path.join(pics, 'cp-target');
-    await run('cp', ['-r', source, target]);
+    fs.mkdirSync(target);
+    const files = sourcePages.map((page) => String(page.FILE_PATH));
+    let next = 0;
+    const lane = async () => {
+      while (next < files.length) {
+        const file = files[next++]!;
+        await fs.promises.copyFile(file, path.join(target, path.basename(file)));
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, lane));
     await raw.transaction(async (txn) => {
       const doc = await txn.insert('SCAN_DOC', {
         PARENT_ID: 0,
@@ -238,7 +245,7 @@ try {
   const copyTimings = await runInterleaved(
     [
       { name: `copyDoc of ${COPIED} pages of 3 MB`, fn: copyDoc, beforeEach: dropCopies },
-      { name: 'cp -r of the same files and the rows bare', fn: cpR, beforeEach: dropCopies },
+      { name: 'fs.copyFile of the same files and the rows bare', fn: copyBare, beforeEach: dropCopies },
     ],
     { rounds: 10 },
   );
@@ -262,11 +269,12 @@ try {
         baseline: 'the statements the delete issued, replayed in one transaction',
       },
       {
-        name: 'copy document: repository / cp -r and bare rows',
+        name: 'copy document: repository / fs.copyFile and bare rows',
         numerator: `copyDoc of ${COPIED} pages of 3 MB`,
-        denominator: 'cp -r of the same files and the rows bare',
+        denominator: 'fs.copyFile of the same files and the rows bare',
         target: 1.5,
-        baseline: 'cp -r of the page files, then the document, page and journal rows inserted in one transaction',
+        baseline:
+          'fs.copyFile of the page files 8 at a time, then the document, page and journal rows in one transaction',
       },
     ],
     {

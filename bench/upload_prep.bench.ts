@@ -153,7 +153,7 @@ async function bytesPerOperation(task: UploadTask): Promise<number> {
   }
 }
 
-const ROUNDS = 3;
+const ROUNDS = 10;
 const sizes = { quarter: [250, 1250], full: [1000, 5000] } as const;
 const timings: Record<string, TaskTiming> = {};
 const notes: Record<string, unknown> = {};
