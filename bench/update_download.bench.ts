@@ -1,10 +1,12 @@
 // The update package download of 100 MB from the development server (HEAD, ranged GET,
-// chunk-by-chunk writes, the MD5 of the whole file) against a raw fetch streamed to a file;
+// chunk-by-chunk writes, the MD5 of the whole file) against a raw fetch streamed to a file
+// whose MD5 is then read back (10 samples each);
 // the package's MD5 through the hashing port against `md5sum` of the same file. The
 // download must not hold the package in memory: resident memory may grow by less than 20 MB,
 // taken from the first download in a fresh process (one child process per figure).
 import { execFileSync, spawn } from 'node:child_process';
 import readline from 'node:readline';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -64,10 +66,14 @@ try {
     );
     if (fs.statSync(target).size !== SIZE) throw new Error('package download incomplete');
   };
+  // The same work by hand: the file streamed to disk, then its MD5 read back and compared.
   const raw = async () => {
     const res = await fetch(downloadUrl);
     await pipeline(Readable.fromWeb(res.body as WebReadableStream), fs.createWriteStream(rawTarget));
     if (fs.statSync(rawTarget).size !== SIZE) throw new Error('raw download incomplete');
+    const hash = crypto.createHash('md5');
+    await pipeline(fs.createReadStream(rawTarget), hash);
+    if (hash.digest('hex') !== md5) throw new Error('raw download has another digest');
   };
 
   if (childFigure !== undefined) {
@@ -115,7 +121,7 @@ try {
           numerator: 'package download',
           denominator: 'raw fetch',
           target: 1.25,
-          baseline: 'a fetch of the same URL streamed to a file',
+          baseline: "a fetch of the same URL streamed to a file, then the file's MD5 read back and compared",
         },
         {
           name: 'md5 / md5sum',
