@@ -3,12 +3,14 @@
 // a Node engine over the same socket and host, and on the Node adapters in this process,
 // interleaved round by round. Two floors show what the browser itself costs: the host echoing a
 // lookup's own frame over a bare socket from the page, and the page fetching the same 10 MB
-// file over HTTP. The folder reload
+// file over HTTP. Beside them, for reference only, a bare hop to a worker thread of the host
+// (each database file runs on one), which the round-trip floor leaves out. The folder reload
 // of the document library screens is not measured: those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { Frame } from 'playwright-core';
 import { NodeFiles } from '../src/platform/node/files';
 import { NodeHashing } from '../src/platform/node/hashing';
@@ -27,6 +29,8 @@ const INSERTS = 1_000;
 const READ_BYTES = 10 * 1024 * 1024;
 const HASH_BYTES = 100 * 1024 * 1024;
 const ROUNDS = 10;
+// About how long a page's sequential call leaves the host idle between two calls.
+const HOP_IDLE_MS = 0.3;
 // A throw-away password of the benchmark's own file, not the app's.
 const BENCH_PASSWORD = 'bench-only-password';
 const DB_NAME = 'bridge-bench.db';
@@ -228,6 +232,39 @@ function pageFloors(frame: Frame, readPath: string): () => Promise<{ roundTrips:
     );
 }
 
+/**
+ * What the host's hop to a database file's worker costs by itself: a bare worker thread
+ * echoing a small message, each time after this thread slept as long as a page call leaves
+ * the host idle. Not part of the floor; it shows what the floor leaves out.
+ */
+async function threadHops(count: number, idleMs: number): Promise<number> {
+  const worker = new Worker(
+    "require('node:worker_threads').parentPort.on('message', (m) => require('node:worker_threads').parentPort.postMessage(m));",
+    { eval: true },
+  );
+  const sleeper = new Int32Array(new SharedArrayBuffer(4));
+  const message = {
+    id: 1,
+    op: 'columns',
+    statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
+  };
+  let total = 0;
+  try {
+    for (let i = 0; i < count; i++) {
+      Atomics.wait(sleeper, 0, 0, idleMs);
+      const start = performance.now();
+      await new Promise((resolve) => {
+        worker.once('message', resolve);
+        worker.postMessage(message);
+      });
+      total += performance.now() - start;
+    }
+  } finally {
+    await worker.terminate();
+  }
+  return total;
+}
+
 function writeRandomFile(file: string, size: number): void {
   const chunk = crypto.randomBytes(1024 * 1024);
   const out = fs.openSync(file, 'w');
@@ -318,9 +355,11 @@ try {
       }
     }
     const floor = await floors();
+    const hops = await threadHops(LOOKUPS, HOP_IDLE_MS);
     if (round > 0) {
       add(`${labels.lookups}: page socket echo`, floor.roundTrips);
       add(`${labels.readFile}: page fetch floor`, floor.fetchFile);
+      add(`${labels.lookups}: host thread hop`, hops);
     }
   }
   const timings: Record<string, TaskTiming> = Object.fromEntries(
@@ -335,6 +374,8 @@ try {
     node: roundTrip('node'),
     pageSocketEcho: roundTrip('page socket echo'),
     floor: roundTrip('page socket echo') + roundTrip('node'),
+    hostThreadHop: roundTrip('host thread hop'),
+    floorWithHop: roundTrip('page socket echo') + roundTrip('node') + roundTrip('host thread hop'),
   };
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   // Each against its floor: the node adapters, the engine path for the big read, or the page's own fetch.
@@ -344,6 +385,12 @@ try {
       numerator: '(a) one round trip, ms: page',
       denominator: '(a) one round trip, ms: floor',
       target: 1.3,
+    },
+    {
+      name: '(a) one round trip: page / (socket echo + direct statement + bare thread hop), for reference',
+      numerator: '(a) one round trip, ms: page',
+      denominator: '(a) one round trip, ms: floorWithHop',
+      target: undefined,
     },
     {
       name: '(a) one round trip: engine / (socket echo + direct statement)',
@@ -405,7 +452,10 @@ try {
       node: 'the Node adapters in this process',
       'page socket echo': "a bare WebSocket in the page sending a lookup's own frame, answered at once by the host",
       'round trip floor': 'the socket echo plus the same statement on the Node adapter',
+      'floor with hop':
+        "the floor plus the bare thread hop: what a call costs at least with the host's worker per database file",
       'page fetch floor': "the page fetching the same file from the host's file URL",
+      'host thread hop': `a bare worker thread of this process echoing a small message, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's worker, which the floor leaves out`,
     },
     folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });

@@ -85,8 +85,10 @@ describe('devhost ports', () => {
     const file = path.join(dir, 'page.bin');
     const data = new Uint8Array(600_000).map((_, i) => (i * 7) % 256);
     const sink = await platform.files.openWrite(file);
-    await sink.write(data.subarray(0, 100_000));
+    await sink.write(new Uint8Array(100_000));
     await sink.write(data.subarray(100_000));
+    // The first part written over the zeros that held its place.
+    await sink.writeAt(data.subarray(0, 100_000), 0);
     await sink.close();
     const chunks: Uint8Array[] = [];
     for await (const chunk of platform.files.openRead(file, { start: 10, end: 550_010 })) chunks.push(chunk);

@@ -237,6 +237,13 @@ export function filesHandler(
         await sinks.get(integer(map, 'handle')).write(value);
         return null;
       }
+      case 'sinkWriteAt': {
+        const value = map.data;
+        if (!(value instanceof Uint8Array))
+          throw new PlatformException(BridgeErrorCode.badArguments, 'data must be bytes');
+        await sinks.get(integer(map, 'handle')).writeAt(value, integer(map, 'position'));
+        return null;
+      }
       case 'sinkClose':
         await sinks.close(integer(map, 'handle'));
         return null;

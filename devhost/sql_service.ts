@@ -15,7 +15,7 @@ import {
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
-import { batchEntryStatements, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
+import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import {
   DatabaseOpenError,
@@ -25,7 +25,7 @@ import {
   type SqlRow,
 } from '../src/platform/sql_database';
 import {
-  addStatement,
+  addEntry,
   answersColumns,
   columnsOfRows,
   runStatement,
@@ -33,7 +33,7 @@ import {
   type SqlStatement,
 } from '../src/platform/sql_statements';
 import type { AppDirectories } from './app_directories';
-import { StatementCheck, type SchemaRow } from './sql_statement_check';
+import { StatementCheck, type CheckOutcome, type SchemaRow } from './sql_statement_check';
 
 interface OpenFile {
   path: string;
@@ -73,18 +73,23 @@ async function schemaKey(executor: SqlExecutor): Promise<string> {
  * Refuses a raw statement whose compiled form takes an action the channel does not allow.
  * A statement that does not compile against the copied schema gets the copy renewed
  * first; if it still does not compile it runs, and fails, on the real connection, unless
- * the copy lacks part of the real schema.
+ * the copy lacks part of the real schema. A text that passed before is settled at once.
  */
-async function checkStatement(file: OpenFile, executor: SqlExecutor, statement: SqlStatement): Promise<void> {
-  if (!('sql' in statement)) return;
-  let outcome = file.check.check(statement.sql);
+function checkStatement(file: OpenFile, executor: SqlExecutor, statement: SqlStatement): Promise<void> | null {
+  if (!('sql' in statement)) return null;
+  const outcome = file.check.check(statement.sql);
+  return outcome === null ? null : settleCheck(file, executor, statement.sql, outcome);
+}
+
+async function settleCheck(file: OpenFile, executor: SqlExecutor, sql: string, first: CheckOutcome): Promise<void> {
+  let outcome = first;
   if (outcome !== null && 'error' in outcome) {
     const key = await schemaKey(executor);
     if (key !== file.check.schemaKey) {
       const main = (await executor.rawQuery(SCHEMA_SQL.replace('%s', 'sqlite_master'))) as unknown as SchemaRow[];
       const temp = (await executor.rawQuery(SCHEMA_SQL.replace('%s', 'sqlite_temp_master'))) as unknown as SchemaRow[];
       file.check.loadSchema(key, main, temp);
-      outcome = file.check.check(statement.sql);
+      outcome = file.check.check(sql);
     }
   }
   if (outcome === null) return;
@@ -200,7 +205,8 @@ export class SqlService {
       default: {
         const statement = statementFromCodec(method, map);
         const executor = this.executor(engineId, map);
-        await checkStatement(this.ownHandle(engineId, map).file, executor, statement);
+        const checking = checkStatement(this.ownHandle(engineId, map).file, executor, statement);
+        if (checking !== null) await checking;
         if (statement.method === 'query' || statement.method === 'rawQuery') {
           return rowsToCodec(
             answersColumns(executor)
@@ -349,10 +355,11 @@ export class SqlService {
   private async batch(file: OpenFile, executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
     const batch = executor.batch();
     for (const item of asList(map.statements ?? null, 'statements')) {
-      for (const statement of batchEntryStatements(asMap(item, 'statement'))) {
-        await checkStatement(file, executor, statement);
-        addStatement(batch, statement);
-      }
+      const entry = batchEntryFromCodec(asMap(item, 'statement'));
+      // A grouped insert has no SQL text of its own to check.
+      const checking = entry.method === 'insertRows' ? null : checkStatement(file, executor, entry);
+      if (checking !== null) await checking;
+      addEntry(batch, entry);
     }
     const results = await batch.commit(
       compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),

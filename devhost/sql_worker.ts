@@ -22,7 +22,9 @@ import {
 import {
   StatementBatch,
   StatementExecutor,
+  type BatchEntry,
   type ColumnsQuery,
+  type InsertRows,
   type RowsStatement,
   type SqlColumns,
   type SqlStatement,
@@ -37,7 +39,7 @@ const THREAD = new URL('./sql_worker_thread.ts', import.meta.url);
 export type WorkerRequest = { id: number } & (
   | { op: 'open'; file: string; password: string }
   | { op: 'run' | 'columns'; statement: SqlStatement; txn?: number }
-  | { op: 'batch'; statements: SqlStatement[]; options: BatchCommitOptions; txn?: number }
+  | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
   | { op: 'end'; txn: number; commit: boolean }
   | { op: 'close' }
@@ -84,9 +86,8 @@ class FileWorker {
     private readonly limitMs: number,
   ) {}
 
-  async call(body: RequestBody): Promise<unknown> {
-    if (this.worker === null) await this.start();
-    return this.post(body);
+  call(body: RequestBody): Promise<unknown> {
+    return this.worker === null ? this.start().then(() => this.post(body)) : this.post(body);
   }
 
   async stop(): Promise<void> {
@@ -178,10 +179,7 @@ class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
   }
 
   batch(): SqlBatch {
-    return new StatementBatch(
-      (statement) => statement,
-      async (statements, options) => batchResults(await this.call({ op: 'batch', statements, options, txn: this.id })),
-    );
+    return workerBatch((entries, options) => this.call({ op: 'batch', entries, options, txn: this.id }));
   }
 
   private async call(body: RequestBody): Promise<unknown> {
@@ -190,6 +188,15 @@ class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
     }
     return this.worker.call(body);
   }
+}
+
+/** A batch posted whole; a run of inserts goes as its rows, one result per row. */
+function workerBatch(post: (entries: BatchEntry[], options: BatchCommitOptions) => Promise<unknown>): SqlBatch {
+  return new StatementBatch<BatchEntry>(
+    (statement) => statement,
+    async (entries, options) => batchResults(await post(entries, options)),
+    (rows: InsertRows) => [{ method: 'insertRows', ...rows }],
+  );
 }
 
 function batchResults(results: unknown): unknown[] {
@@ -225,10 +232,7 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
   }
 
   batch(): SqlBatch {
-    return new StatementBatch(
-      (statement) => statement,
-      async (statements, options) => batchResults(await this.queued({ op: 'batch', statements, options })),
-    );
+    return workerBatch((entries, options) => this.queued({ op: 'batch', entries, options }));
   }
 
   async getVersion(): Promise<number> {
@@ -270,7 +274,7 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
   }
 
   private queued(body: RequestBody): Promise<unknown> {
-    return this.queue.run(async () => {
+    return this.queue.run(() => {
       this.checkOpen();
       return this.worker.call(body);
     });

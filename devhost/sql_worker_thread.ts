@@ -5,12 +5,11 @@ import path from 'node:path';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import {
-  addStatement,
+  addEntry,
   answersColumns,
   columnsOfRows,
   runStatement,
   type RowsStatement,
-  type SqlStatement,
 } from '../src/platform/sql_statements';
 import type { SqlRow } from '../src/platform/sql_database';
 import type { WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
@@ -84,7 +83,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     }
     case 'batch': {
       const batch = executorOf(request.txn).batch();
-      for (const statement of request.statements) addStatement(batch, statement as SqlStatement);
+      for (const entry of request.entries) addEntry(batch, entry);
       const results = await batch.commit(request.options);
       return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
     }

@@ -24,6 +24,16 @@ export interface DirEntry {
 
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
+  /** Writes over the bytes at position, without moving where write goes on; not for a sink that appends. */
+  writeAt(chunk: Uint8Array, position: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A file read at given offsets into the caller's buffer, so a long read can reuse its buffers. */
+export interface PositionalReader {
+  readonly size: number;
+  /** Fills into from position; the bytes read, 0 at the end of the file. */
+  read(into: Uint8Array, position: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -35,6 +45,8 @@ export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
   /** The file as a Blob read lazily from disk (uploads stream it); adapters without one leave it out. */
   openBlob?(path: string): Promise<Blob>;
+  /** The file open for reads into given buffers; adapters without one leave it out. */
+  openPositional?(path: string): Promise<PositionalReader>;
   readText(path: string): Promise<string>;
   /** Creates or replaces the file; parent directories must exist. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;

@@ -45,6 +45,38 @@ export function columnsOfRows(rows: readonly SqlRow[]): SqlColumns {
   };
 }
 
+/** Inserts of rows into one table with the same columns and conflict rule: one insert per row, in order. */
+export interface InsertRows {
+  table: string;
+  columns: string[];
+  rows: SqlValue[][];
+  options?: InsertOptions;
+}
+
+/** One entry of a batch: a statement, or a run of like inserts. */
+export type BatchEntry = SqlStatement | ({ method: 'insertRows' } & InsertRows);
+
+/** The statements an entry stands for. */
+export function entryStatements(entry: BatchEntry): SqlStatement[] {
+  if (entry.method !== 'insertRows') return [entry];
+  const { table, columns, options } = entry;
+  return entry.rows.map((cells) => {
+    const values: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i]!;
+      if (column === '__proto__')
+        Object.defineProperty(values, column, {
+          value: cells[i],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      else values[column] = cells[i]!;
+    }
+    return { method: 'insert', table, values, options };
+  });
+}
+
 /** A statement that answers rows. */
 export type RowsStatement =
   { method: 'query'; table: string; options?: QueryOptions } | { method: 'rawQuery'; sql: string; args?: SqlArgs };
@@ -103,20 +135,36 @@ export abstract class StatementExecutor implements SqlExecutor {
  */
 export class StatementBatch<T> implements SqlBatch {
   private readonly items: T[] = [];
+  private count = 0;
   private committed = false;
 
+  /** `prepareRows` turns a run of inserts into items (one per row, or one for the run); without it each row is one insert. */
   constructor(
     private readonly prepare: (statement: SqlStatement) => T,
     private readonly commitItems: (items: T[], options: BatchCommitOptions) => Promise<unknown[]>,
+    private readonly prepareRows?: (rows: InsertRows) => T[],
   ) {}
 
+  /** The number of statements, a run of inserts counted per row. */
   get length(): number {
-    return this.items.length;
+    return this.count;
   }
 
   private add(statement: SqlStatement): void {
     if (this.committed) throw new Error('batch already committed');
     this.items.push(this.prepare(statement));
+    this.count++;
+  }
+
+  /** Adds one insert per row; the batch answers one result per row. */
+  insertRows(rows: InsertRows): void {
+    if (this.prepareRows === undefined) {
+      for (const statement of entryStatements({ method: 'insertRows', ...rows })) this.add(statement);
+      return;
+    }
+    if (this.committed) throw new Error('batch already committed');
+    for (const item of this.prepareRows(rows)) this.items.push(item);
+    this.count += rows.rows.length;
   }
 
   insert(table: string, values: SqlRow, options?: InsertOptions): void {
@@ -172,6 +220,13 @@ export async function runStatement(executor: SqlExecutor, statement: SqlStatemen
     default:
       return executor[statement.method](statement.sql, statement.args);
   }
+}
+
+/** Adds one entry to a batch: a run of inserts as rows where the batch takes them. */
+export function addEntry(batch: SqlBatch, entry: BatchEntry): void {
+  if (entry.method !== 'insertRows') addStatement(batch, entry);
+  else if (batch instanceof StatementBatch) batch.insertRows(entry);
+  else for (const statement of entryStatements(entry)) addStatement(batch, statement);
 }
 
 /** Adds one statement to a batch of the port. */

@@ -4,7 +4,10 @@ import type { BackgroundWorker } from './background_worker';
 import type { FileSink, Files } from './files';
 
 /** What a worker needs of files for downloads and uploads. */
-export type WorkerFiles = Pick<Files, 'createDirectory' | 'openWrite' | 'delete' | 'readBytes' | 'openBlob'>;
+export type WorkerFiles = Pick<
+  Files,
+  'createDirectory' | 'openWrite' | 'delete' | 'readBytes' | 'openBlob' | 'openPositional'
+>;
 
 interface RelayCall {
   filesRelay: 'call';
@@ -63,10 +66,18 @@ export class RelayFiles implements WorkerFiles {
     return (await this.call('readBytes', path)) as Uint8Array;
   }
 
+  /** The page's Blob of the file: posting a Blob passes a reference, never the bytes. */
+  async openBlob(path: string): Promise<Blob> {
+    const blob = await this.call('openBlob', path);
+    if (!(blob instanceof Blob)) throw new TypeError('openBlob: the page answered no Blob');
+    return blob;
+  }
+
   async openWrite(path: string, options?: { append?: boolean }): Promise<FileSink> {
     const sink = (await this.call('openWrite', path, options)) as number;
     return {
       write: async (chunk) => void (await this.call('sinkWrite', sink, chunk)),
+      writeAt: async (chunk, position) => void (await this.call('sinkWriteAt', sink, chunk, position)),
       close: async () => void (await this.call('sinkClose', sink)),
     };
   }
@@ -85,6 +96,11 @@ export function serveFilesRelay(worker: BackgroundWorker, files: () => Files): (
         return files().delete(first as string);
       case 'readBytes':
         return files().readBytes(first as string);
+      case 'openBlob': {
+        const page = files();
+        if (page.openBlob) return page.openBlob(first as string);
+        return new Blob([(await page.readBytes(first as string)) as BlobPart]);
+      }
       case 'openWrite': {
         const id = nextSink++;
         sinks.set(id, await files().openWrite(first as string, second as { append?: boolean } | undefined));
@@ -92,6 +108,8 @@ export function serveFilesRelay(worker: BackgroundWorker, files: () => Files): (
       }
       case 'sinkWrite':
         return sinks.get(first as number)?.write(second as Uint8Array);
+      case 'sinkWriteAt':
+        return sinks.get(first as number)?.writeAt(second as Uint8Array, args[2] as number);
       case 'sinkClose': {
         const sink = sinks.get(first as number);
         sinks.delete(first as number);

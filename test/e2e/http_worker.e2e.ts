@@ -8,7 +8,19 @@ let server: DevServerHarness;
 let h: DevHostHarness;
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
+  server = await startDevServerHarness({
+    routes: [
+      (router) =>
+        router.post('/api/t/echo_upload', (req) => ({
+          body: JSON.stringify({
+            fields: req.fields,
+            files: Object.fromEntries(
+              Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.length, f.data.at(-1)]]),
+            ),
+          }),
+        })),
+    ],
+  });
   h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
 });
 
@@ -62,5 +74,29 @@ describe("the engine's HTTP worker in Chromium", () => {
     );
     expect(result.status).toBe(200);
     expect(fs.readFileSync(result.file, 'utf8')).toBe('from storage');
+  });
+
+  it('uploads a file of the app directories as a multipart part, from a Blob the page hands over', async () => {
+    const main = await h.engineFrame();
+    const result = await main.evaluate(
+      async ({ url }) => {
+        const { engine, http } = window.scannerEngine!;
+        await http.start();
+        const file = `${await engine.platform.paths.applicationDocumentsDirectory()}/worker/upload.bin`;
+        const bytes = new Uint8Array(1024 * 1024 + 3).map((_, i) => i % 251);
+        await engine.platform.files.writeBytes(file, bytes);
+        const reply = await http.postAsync({
+          url,
+          data: { name: 'scan.pdf', file },
+          filePathToMultipartFile: true,
+        } as never);
+        return JSON.parse(reply as string) as unknown;
+      },
+      { url: `${server.apiBaseUrl}/t/echo_upload` },
+    );
+    expect(result).toEqual({
+      fields: { name: 'scan.pdf' },
+      files: { file: ['file', 1024 * 1024 + 3, (1024 * 1024 + 2) % 251] },
+    });
   });
 });

@@ -198,6 +198,10 @@ export class BridgeFiles implements Files {
         if (closed) throw new Error(`write after close: ${path}`);
         await this.call('sinkWrite', { handle, data: chunk });
       },
+      writeAt: async (chunk, position) => {
+        if (closed) throw new Error(`write after close: ${path}`);
+        await this.call('sinkWriteAt', { handle, position, data: chunk });
+      },
       close: async () => {
         if (closed) return;
         closed = true;

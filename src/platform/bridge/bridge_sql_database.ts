@@ -22,7 +22,7 @@ import {
 import { asList, asMap, compact, integer, text, type CodecMap } from './bridge_args';
 import { BridgeErrorCode, SQL_CHANNEL } from './bridge_channels';
 import type { BridgeConnection } from './bridge_connection';
-import { groupInserts, rowsFromCodec, statementToCodec } from './bridge_sql_wire';
+import { batchEntries, batchItem, rowsFromCodec, statementToCodec } from './bridge_sql_wire';
 
 function count(value: CodecValue, what: string): number {
   if (typeof value !== 'number') throw new TypeError(`${what}: the host answered no number`);
@@ -71,10 +71,10 @@ class BridgeSqlExecutor extends StatementExecutor {
   }
 
   batch(): SqlBatch {
-    return new StatementBatch(statementToCodec, async (statements, options) => {
+    return new StatementBatch(batchItem, async (statements, options) => {
       const value = await this.send({
         method: 'batch',
-        statements: groupInserts(statements),
+        statements: batchEntries(statements),
         ...compact({ noResult: options.noResult, continueOnError: options.continueOnError }),
       });
       return asList(value, 'batch results').map((result, i) => batchResult(statements[i].method, result));

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlStatement } from '../sql_statements';
 import {
+  batchEntries,
   batchEntryStatements,
-  groupInserts,
+  batchItem,
   rowsFromCodec,
   rowsToCodec,
   statementFromCodec,
@@ -28,7 +29,7 @@ describe('bridge SQL wire', () => {
       insert('u', { a: 6, b: 'w' }, 'ignore'), // a run ends at any other statement
       insert('u', { a: 7, b: 'v' }, 'ignore'),
     ];
-    const entries = groupInserts(statements.map(statementToCodec));
+    const entries = batchEntries(statements.map(batchItem));
     expect(entries.map((entry) => (entry.rows as unknown[] | undefined)?.length ?? 'single')).toEqual([
       2,
       1,

@@ -2,7 +2,14 @@
 // the page's adapter to send them and by a host to read them back.
 import { CodecDouble, PlatformException, type CodecValue } from '../method_channel';
 import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlRow, SqlValue } from '../sql_database';
-import { RAW_SQL_METHODS, type RawSqlMethod, type SqlColumns, type SqlStatement } from '../sql_statements';
+import {
+  entryStatements,
+  RAW_SQL_METHODS,
+  type BatchEntry,
+  type RawSqlMethod,
+  type SqlColumns,
+  type SqlStatement,
+} from '../sql_statements';
 import {
   asList,
   asMap,
@@ -145,8 +152,43 @@ export function statementToCodec(statement: SqlStatement): { method: string } & 
 
 type StatementMap = { method: string } & CodecMap;
 
+/** An insert as a batch keeps it until the commit: its columns and a copy of its values. */
+export interface InsertItem {
+  method: 'insert';
+  table: string;
+  conflictAlgorithm: ConflictAlgorithm | undefined;
+  columns: string[];
+  cells: CodecValue[];
+}
+
+/** A statement as a batch keeps it: inserts apart, so that runs of them can be grouped. */
+export type BatchItem = InsertItem | StatementMap;
+
+function isInsertItem(item: BatchItem): item is InsertItem {
+  return Array.isArray(item.cells);
+}
+
+/** The batch's form of a statement, its values copied, so changing the row afterwards changes nothing sent. */
+export function batchItem(statement: SqlStatement): BatchItem {
+  if (statement.method !== 'insert') return statementToCodec(statement);
+  const { values } = statement;
+  const columns = Object.keys(values);
+  const cells = new Array<CodecValue>(columns.length);
+  for (let i = 0; i < columns.length; i++) cells[i] = sqlValueToCodec(values[columns[i]!]!) ?? null;
+  return {
+    method: 'insert',
+    table: statement.table,
+    conflictAlgorithm: statement.options?.conflictAlgorithm,
+    columns,
+    cells,
+  };
+}
+
 function sameColumns(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((column, i) => column === b[i]);
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -154,57 +196,61 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
  * (and conflict rule) travel as one entry {method: "insert", table, columns, rows},
  * one list of values per row, instead of one map per row.
  */
-export function groupInserts(statements: readonly StatementMap[]): StatementMap[] {
+export function batchEntries(items: readonly BatchItem[]): StatementMap[] {
   const out: StatementMap[] = [];
-  let group: { table: CodecValue; conflict: CodecValue | undefined; columns: string[]; rows: CodecValue[][] } | null =
-    null;
-  for (const statement of statements) {
-    const values = statement.values;
-    if (statement.method !== 'insert' || values === null || typeof values !== 'object' || Array.isArray(values)) {
+  let group: InsertItem | null = null;
+  let rows: CodecValue[][] = [];
+  for (const item of items) {
+    if (!isInsertItem(item)) {
       group = null;
-      out.push(statement);
+      out.push(item);
       continue;
     }
-    const row = values as CodecMap;
-    const columns = Object.keys(row);
     if (
       group === null ||
-      group.table !== statement.table ||
-      group.conflict !== statement.conflictAlgorithm ||
-      !sameColumns(group.columns, columns)
+      group.table !== item.table ||
+      group.conflictAlgorithm !== item.conflictAlgorithm ||
+      !sameColumns(group.columns, item.columns)
     ) {
-      group = { table: statement.table, conflict: statement.conflictAlgorithm, columns, rows: [] };
+      group = item;
+      rows = [];
       out.push({
         method: 'insert',
-        ...compact({ table: group.table, conflictAlgorithm: group.conflict, columns, rows: group.rows }),
+        ...compact({ table: item.table, conflictAlgorithm: item.conflictAlgorithm, columns: item.columns, rows }),
       });
     }
-    group.rows.push(columns.map((column) => row[column] ?? null));
+    rows.push(item.cells);
   }
   return out;
 }
 
-/** A batch entry as the statements it stands for: a grouped insert is one insert per row. */
-export function batchEntryStatements(map: CodecMap): SqlStatement[] {
-  if (text(map, 'method') !== 'insert' || map.columns === undefined || map.columns === null) {
-    return [statementFromCodec(text(map, 'method'), map)];
+/** A batch entry as the host runs it: a grouped insert stays one run of rows. */
+export function batchEntryFromCodec(map: CodecMap): BatchEntry {
+  const method = text(map, 'method');
+  if (method !== 'insert' || map.columns === undefined || map.columns === null) {
+    return statementFromCodec(method, map);
   }
   const columns = textList(map, 'columns');
-  const table = text(map, 'table');
-  const conflictAlgorithm = conflict(map);
-  return asList(map.rows ?? null, 'rows').map((item) => {
+  const rows = asList(map.rows ?? null, 'rows').map((item) => {
     const cells = asList(item, 'row');
     if (cells.length !== columns.length)
       throw bad(`an insert row has ${cells.length} values for ${columns.length} columns`);
-    const values: SqlRow = {};
-    for (let i = 0; i < columns.length; i++) {
-      const value = sqlValueFromCodec(cells[i] ?? null, 'values');
-      if (columns[i] === '__proto__') {
-        Object.defineProperty(values, '__proto__', { value, enumerable: true, writable: true, configurable: true });
-      } else values[columns[i]!] = value;
-    }
-    return { method: 'insert', table, values, options: { conflictAlgorithm } };
+    const values = new Array<SqlValue>(cells.length);
+    for (let i = 0; i < cells.length; i++) values[i] = sqlValueFromCodec(cells[i] ?? null, 'values');
+    return values;
   });
+  return {
+    method: 'insertRows',
+    table: text(map, 'table'),
+    columns,
+    rows,
+    options: { conflictAlgorithm: conflict(map) },
+  };
+}
+
+/** A batch entry as the statements it stands for: a grouped insert is one insert per row. */
+export function batchEntryStatements(map: CodecMap): SqlStatement[] {
+  return entryStatements(batchEntryFromCodec(map));
 }
 
 function sqlArgs(map: CodecMap, key: string): SqlArgs | undefined {

@@ -77,6 +77,29 @@ describe('NodeFiles', () => {
     expect(await files.stat(dir)).toMatchObject({ type: 'directory', size: 0 });
   });
 
+  it('writes over earlier bytes at a position while later writes go on at the end; an appending sink refuses', async () => {
+    const text = (t: string) => new TextEncoder().encode(t);
+    const sink = await files.openWrite(at('p.txt'));
+    await sink.write(text('header....'));
+    await sink.write(text('body'));
+    await sink.writeAt(text('HEAD'), 0);
+    await sink.write(text('!'));
+    await sink.close();
+    expect(await files.readText(at('p.txt'))).toBe('HEADer....body!');
+    const appending = await files.openWrite(at('p.txt'), { append: true });
+    await expect(appending.writeAt(text('x'), 0)).rejects.toThrow('appends');
+    await appending.close();
+  });
+
+  it('reads a file at positions into the given buffer, 0 at its end', async () => {
+    fs.writeFileSync(at('r.bin'), Buffer.from([1, 2, 3, 4, 5]));
+    const reader = await files.openPositional(at('r.bin'));
+    const into = new Uint8Array(3);
+    const reads = [await reader.read(into, 3), [...into.subarray(0, 2)], await reader.read(into, 5)];
+    await reader.close();
+    expect([reader.size, ...reads]).toEqual([5, 2, [4, 5], 0]);
+  });
+
   it('returns plain byte arrays and refuses relative paths', async () => {
     await files.writeBytes(at('b.bin'), new Uint8Array([9]));
     expect(Object.getPrototypeOf(await files.readBytes(at('b.bin')))).toBe(Uint8Array.prototype);

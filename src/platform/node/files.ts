@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DirEntry, FileSink, FileStat, Files, LinkStat } from '../files';
+import type { DirEntry, FileSink, FileStat, Files, LinkStat, PositionalReader } from '../files';
 
 function absolute(file: string): string {
   if (typeof file !== 'string' || !path.isAbsolute(file)) throw new TypeError(`not an absolute path: ${String(file)}`);
@@ -50,6 +50,21 @@ export class NodeFiles implements Files {
 
   async openBlob(file: string): Promise<Blob> {
     return fs.openAsBlob(absolute(file));
+  }
+
+  async openPositional(file: string): Promise<PositionalReader> {
+    const handle = await fs.promises.open(absolute(file), 'r');
+    try {
+      const { size } = await handle.stat();
+      return {
+        size,
+        read: async (into, position) => (await handle.read(into, 0, into.length, position)).bytesRead,
+        close: () => handle.close(),
+      };
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
   }
 
   async readBytes(file: string): Promise<Uint8Array> {
@@ -181,16 +196,25 @@ export class NodeFiles implements Files {
   }
 
   async openWrite(file: string, options: { append?: boolean } = {}): Promise<FileSink> {
-    const handle = await fs.promises.open(absolute(file), options.append ? 'a' : 'w');
+    const append = options.append ?? false;
+    const handle = await fs.promises.open(absolute(file), append ? 'a' : 'w');
     let closed = false;
+    const writeAll = async (chunk: Uint8Array, position: number | null) => {
+      if (closed) throw new Error(`sink of ${file} is closed`);
+      let offset = 0;
+      while (offset < chunk.byteLength) {
+        const at = position === null ? null : position + offset;
+        const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset, at);
+        offset += bytesWritten;
+      }
+    };
     return {
-      async write(chunk: Uint8Array): Promise<void> {
-        if (closed) throw new Error(`sink of ${file} is closed`);
-        let offset = 0;
-        while (offset < chunk.byteLength) {
-          const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
-          offset += bytesWritten;
-        }
+      write: (chunk) => writeAll(chunk, null),
+      async writeAt(chunk: Uint8Array, position: number): Promise<void> {
+        // An appending file descriptor writes at its end whatever the position.
+        if (append) throw new Error(`sink of ${file} appends: no write at a position`);
+        if (!Number.isSafeInteger(position) || position < 0) throw new RangeError(`bad position ${position}`);
+        await writeAll(chunk, position);
       },
       async close(): Promise<void> {
         if (closed) return;

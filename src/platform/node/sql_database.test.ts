@@ -6,6 +6,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseOpenError, type OpenDatabaseOptions, type SqlDatabase, type SqlExecutor } from '../sql_database';
 import { NodeSqlDatabaseFactory } from './sql_database';
+import { addEntry, type BatchEntry } from '../sql_statements';
 
 const PASSWORD = 'test-Pa55word';
 const FOLDER_TABLE = 'CREATE TABLE folder (ID INTEGER PRIMARY KEY, NAME TEXT UNIQUE, SIZE INTEGER, DATA BLOB)';
@@ -387,6 +388,27 @@ describe('batch', () => {
     expect(results[1]).toBeInstanceOf(Error);
     expect(results[2]).toBe(3);
     expect(await db.rawQuery('SELECT count(*) AS n FROM folder')).toEqual([{ n: 3 }]);
+  });
+
+  it('takes a run of inserts as rows: one result per row, a failing row on its own with continueOnError', async () => {
+    await db.insert('folder', { NAME: 'a' });
+    const batch = db.batch();
+    const rows = (names: string[]): Extract<BatchEntry, { method: 'insertRows' }> => ({
+      method: 'insertRows',
+      table: 'folder',
+      columns: ['NAME', 'SIZE'],
+      rows: names.map((name) => [name, 7]),
+    });
+    addEntry(batch, rows(['b', 'a', 'c']));
+    batch.rawQuery('SELECT NAME FROM folder WHERE SIZE = 7 ORDER BY ID');
+    expect(batch.length).toBe(4);
+    const results = await batch.commit({ continueOnError: true });
+    expect(results[0]).toBe(2);
+    expect(results[1]).toBeInstanceOf(Error);
+    expect(results.slice(2)).toEqual([3, [{ NAME: 'b' }, { NAME: 'c' }]]);
+
+    const short = db.batch();
+    expect(() => addEntry(short, { ...rows([]), rows: [['d']] })).toThrow(/2 values/);
   });
 
   it("a failing batch inside a transaction leaves the transaction's own work", async () => {

@@ -25,6 +25,7 @@ import {
   StatementBatch,
   StatementExecutor,
   type ColumnsQuery,
+  type InsertRows,
   type RowsStatement,
   type SqlColumns,
   type SqlStatement,
@@ -91,12 +92,29 @@ function quoteColumn(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+function insertText(table: string, keys: readonly string[], options?: InsertOptions): string {
+  const head = `INSERT${conflictClause(options?.conflictAlgorithm)} INTO ${table}`;
+  if (keys.length === 0) return `${head} DEFAULT VALUES`;
+  return `${head} (${keys.map(quoteColumn).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+}
+
 function insertStatement(table: string, values: SqlRow, options?: InsertOptions): [string, SqlValue[]] {
   const keys = Object.keys(values);
-  const head = `INSERT${conflictClause(options?.conflictAlgorithm)} INTO ${table}`;
-  if (keys.length === 0) return [`${head} DEFAULT VALUES`, []];
   const args = keys.map((key) => checkValue(values[key], `value of ${key}`));
-  return [`${head} (${keys.map(quoteColumn).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, args];
+  return [insertText(table, keys, options), args];
+}
+
+/** One op per row, all on one statement text. */
+function insertRowsOps(group: InsertRows): Op[] {
+  const { columns } = group;
+  const sql = insertText(group.table, columns, group.options);
+  return group.rows.map((cells) => {
+    if (!Array.isArray(cells) || cells.length !== columns.length) {
+      throw new TypeError(`an insert row must have ${columns.length} values`);
+    }
+    const args = cells.map((value, i) => checkValue(value, `value of ${columns[i]}`));
+    return (conn: Connection) => runInsert(conn, sql, args);
+  });
 }
 
 function updateStatement(table: string, values: SqlRow, options?: UpdateOptions): [string, SqlValue[]] {
@@ -249,7 +267,7 @@ function columnsOp(statement: RowsStatement): (conn: Connection) => SqlColumns {
 
 /** A batch whose ops run on commit through `commitOps`. */
 function nodeBatch(commitOps: (items: Op[], options: BatchCommitOptions) => Promise<unknown[]>): SqlBatch {
-  return new StatementBatch(opOf, commitOps);
+  return new StatementBatch(opOf, commitOps, insertRowsOps);
 }
 
 /**

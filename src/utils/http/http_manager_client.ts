@@ -119,10 +119,14 @@ function appendQuery(url: string, query: Record<string, unknown> | undefined): s
 
 const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 
-/** A map of fields goes as a JSON object, a multipart form as multipart, a text unchanged. */
-function bodyOf(data: unknown): BodyInit | undefined {
+/**
+ * A map of fields goes as a JSON object, a multipart form as multipart, a text unchanged. A
+ * multipart body streams where the platform has a client for streamed bodies; else it goes as a
+ * Blob, which fetch reads from disk as it sends (a web view sends no streamed body over HTTP/1.1).
+ */
+function bodyOf(data: unknown, streamed: boolean): BodyInit | undefined {
   if (data === null || data === undefined) return undefined;
-  if (data instanceof MultipartBody) return data.stream();
+  if (data instanceof MultipartBody) return streamed ? data.stream() : data.blob();
   if (typeof data === 'string' || data instanceof FormData || data instanceof URLSearchParams) return data;
   if (data instanceof Uint8Array) return data as unknown as BodyInit;
   if (typeof data === 'object') return JSON.stringify(data);
@@ -219,7 +223,8 @@ export class HttpManagerClient {
     const connectTimeout = options.connectTimeout ?? this.base.connectTimeout;
     const disarmConnect = deadline.arm(connectTimeout, timeoutError('connectTimeout', connectTimeout));
     const disarmSend = deadline.arm(options.sendTimeout, timeoutError('sendTimeout', options.sendTimeout ?? 0));
-    const body = bodyOf(args.data);
+    const streamedRequests = this.streamedRequests();
+    const body = bodyOf(args.data, streamedRequests !== undefined);
     try {
       deadline.signal.throwIfAborted();
       const init: RequestInit & { duplex?: 'half' } = {
@@ -229,12 +234,17 @@ export class HttpManagerClient {
         signal: deadline.signal,
       };
       // A streamed body goes out while the reply is awaited.
-      const streamed = body instanceof ReadableStream ? this.streamedRequests() : undefined;
+      const streamed = body instanceof ReadableStream ? streamedRequests : undefined;
       if (body instanceof ReadableStream) init.duplex = 'half';
       const target = appendQuery(this.resolve(url), args.query);
       const response =
         streamed !== undefined && body instanceof ReadableStream
-          ? await streamed.send(target, { method: init.method!, headers: init.headers as Record<string, string>, body, signal: deadline.signal })
+          ? await streamed.send(target, {
+              method: init.method!,
+              headers: init.headers as Record<string, string>,
+              body,
+              signal: deadline.signal,
+            })
           : await fetch(target, init);
       // fetch tells nothing while the body goes out: the whole body counts as sent with the reply.
       if (args.onSendProgress && body !== undefined) {

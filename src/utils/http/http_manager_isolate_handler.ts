@@ -1,5 +1,6 @@
 // The HTTP worker: runs the requests that the UI side sends, each answered by exactly one
 // reply message with the request's number.
+import type { PositionalReader } from '../../platform/files';
 import { isStartMessage, WORKER_PORT_MESSAGE } from '../isolate_util';
 import { Log } from '../log';
 import { CustomRequestBean } from './bean/custom_request_bean';
@@ -102,10 +103,12 @@ export class HttpManagerIsolateHandler {
   }
 
   static async _postAsync(message: MsgData): Promise<void> {
+    const opened: PositionalReader[] = [];
     try {
       const bean = CustomRequestBean.fromWire(message.data);
+      const data = await HttpManagerIsolateHandler.bodyOf(bean, opened);
       const text = await new HttpManager().postAsync(bean.url, {
-        data: await HttpManagerIsolateHandler.bodyOf(bean),
+        data,
         options: bean.headers === null ? null : { headers: bean.headers },
         tag: bean.tag,
         responseType: 'plain',
@@ -117,34 +120,38 @@ export class HttpManagerIsolateHandler {
     } catch (error) {
       Log.v(`_postAsync err ${String(error)}`);
       HttpManagerIsolateHandler.reply(message, `_postAsync ${String(error)}`);
+    } finally {
+      for (const reader of opened) await reader.close().catch(() => undefined);
     }
   }
 
   /** With the "file" rule, a text under "file" is the path of the file to send as a multipart part. */
-  private static async bodyOf(bean: CustomRequestBean): Promise<unknown> {
+  private static async bodyOf(bean: CustomRequestBean, opened: PositionalReader[]): Promise<unknown> {
     const data = bean.data;
     if (!bean.filePathToMultipartFile || data === null || typeof data.file !== 'string') return data;
-    const files = HttpManager.ports.files();
-    // A file-backed Blob goes out in chunks as the request takes them; the form encoder of
-    // such clients would hold the whole file. Only adapters without one read the file whole.
-    if (files.openBlob) {
-      const blob = await files.openBlob(data.file);
-      const parts: [string, MultipartValue][] = [];
-      for (const [name, value] of Object.entries(data)) {
-        if (name === 'file') parts.push(['file', { blob, filename: 'file' }]);
-        else if (value !== null && value !== undefined) parts.push([name, String(value)]);
-      }
-      return new MultipartBody(parts);
-    }
-    const blob = new Blob([(await files.readBytes(data.file)) as BlobPart]);
-    const form = new FormData();
+    const source = await HttpManagerIsolateHandler.fileSource(data.file, opened);
+    const parts: [string, MultipartValue][] = [];
     for (const [name, value] of Object.entries(data)) {
-      // Appended as it is: wrapping a file-backed Blob in another Blob reads the file into memory.
-      // A part without a type goes out as application/octet-stream.
-      if (name === 'file') form.append('file', blob, 'file');
-      else if (value !== null && value !== undefined) form.append(name, String(value));
+      if (name === 'file') parts.push(['file', { source, filename: 'file' }]);
+      else if (value !== null && value !== undefined) parts.push([name, String(value)]);
     }
-    return form;
+    return new MultipartBody(parts);
+  }
+
+  /**
+   * Where the platform streams bodies itself, the file is read into that client's own buffers;
+   * else a Blob from disk, which the platform's fetch sends as it reads. Only adapters with
+   * neither read the file whole.
+   */
+  private static async fileSource(path: string, opened: PositionalReader[]): Promise<Blob | PositionalReader> {
+    const files = HttpManager.ports.files();
+    if (files.openPositional && HttpManager.ports.streamedRequests) {
+      const reader = await files.openPositional(path);
+      opened.push(reader);
+      return reader;
+    }
+    if (files.openBlob) return files.openBlob(path);
+    return new Blob([(await files.readBytes(path)) as BlobPart]);
   }
 
   static async _downloadByUrlAsync(message: MsgData): Promise<void> {

@@ -1,9 +1,10 @@
 // Writes a zip package from files by streaming each one into a stored entry: no copies are
 // made, and memory stays at a few chunks whatever the sizes. Stored, because JPEGs and
-// PDFs hardly shrink and packing then runs at nearly the speed of copying. A first pass over
-// each file takes its CRC-32, so the local header carries the CRC and sizes and no data
-// descriptor follows (streaming readers refuse descriptors on stored entries). Entries are
-// made on Unix with regular-file modes, so readers decode the names as UTF-8.
+// PDFs hardly shrink and packing then runs at nearly the speed of copying. Each file is read
+// once: its CRC-32 is taken while it is copied, then written with the sizes into the local
+// header already out, so no data descriptor follows (streaming readers refuse descriptors on
+// stored entries). Entries are made on Unix with regular-file modes, so readers decode the
+// names as UTF-8.
 import { platform } from '../../platform/platform';
 
 export interface ZipSource {
@@ -44,6 +45,8 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
   const sink = await files.openWrite(target);
   let buffered: Uint8Array[] = [];
   let bufferedBytes = 0;
+  /** Bytes handed to the sink; everything after them still sits in buffered. */
+  let flushed = 0;
   let offset = 0;
   const put = async (chunk: Uint8Array) => {
     buffered.push(chunk);
@@ -62,6 +65,7 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
       }
     }
     buffered = [];
+    flushed += bufferedBytes;
     bufferedBytes = 0;
     await sink.write(joined);
   };
@@ -75,13 +79,6 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
     const { time, date } = dosTime(new Date());
     for (const source of sources) {
       const name = encoder.encode(source.name);
-      let crc = 0;
-      let size = 0;
-      for await (const chunk of files.openRead(source.path)) {
-        crc = hashing.crc32(crc, chunk);
-        size += chunk.length;
-      }
-      if (size > MAX_32 || offset + size > MAX_32) throw new Error('the package would need zip64');
       const start = offset;
       const local = header(30 + name.length);
       local.view.setUint32(0, 0x04034b50, true);
@@ -90,20 +87,24 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
       local.view.setUint16(8, 0, true);
       local.view.setUint16(10, time, true);
       local.view.setUint16(12, date, true);
-      local.view.setUint32(14, crc, true);
-      local.view.setUint32(18, size, true);
-      local.view.setUint32(22, size, true);
       local.view.setUint16(26, name.length, true);
       local.bytes.set(name, 30);
       await put(local.bytes);
-      let again = 0;
-      let copied = 0;
+      let crc = 0;
+      let size = 0;
       for await (const chunk of files.openRead(source.path)) {
-        again = hashing.crc32(again, chunk);
-        copied += chunk.length;
+        crc = hashing.crc32(crc, chunk);
+        size += chunk.length;
+        if (offset + chunk.length > MAX_32) throw new Error('the package would need zip64');
         await put(chunk);
       }
-      if (again !== crc || copied !== size) throw new Error(`${source.path} changed while it was packed`);
+      // CRC, packed and plain size: set in the header while it is still buffered, else written over it.
+      const sums = header(12);
+      sums.view.setUint32(0, crc, true);
+      sums.view.setUint32(4, size, true);
+      sums.view.setUint32(8, size, true);
+      if (start >= flushed) local.bytes.set(sums.bytes, 14);
+      else await sink.writeAt(sums.bytes, start + 14);
       entries.push({ name, crc, size, offset: start, time, date });
     }
     const centralStart = offset;

@@ -473,12 +473,10 @@ export class UploadTask {
     const hashing = platform().hashing;
     const length = (await platform().files.stat(path)).size;
     if (length === 0) throw new Error('文件长度是0');
-    const md5 = (await hashing.digestFile(path, ['md5'])).md5;
-    if (this._shouldStop) this._throwCancelError();
-    const sha1 = (await hashing.digestFile(path, ['sha1'])).sha1;
+    // Both digests from one read of the file.
+    const { md5, sha1 } = await hashing.digestFile(path, ['md5', 'sha1']);
     if (this._shouldStop) this._throwCancelError();
     const fileId = md5 + sha1;
-    if (this._shouldStop) this._throwCancelError();
     this.createNewCancelRequestTag();
     if (!isEmpty(record.remoteId)) {
       // Recorded by an earlier run whose position was not saved: the operation is done.
