@@ -1,14 +1,15 @@
 // The album picker in Chromium over 30 albums and 20,000 assets on a phone-sized page: the time
 // from the call to the first grid with its pictures (10 openings) against the bare library calls
 // of that start-up (target: under 1 s, and the ratio printed), then a fling through 2,000 assets:
-// frame times against 16.7 ms and the pictures held against the tiles in view.
+// the share of frames dropped (intervals over the 16.7 ms of a 60 Hz frame, target at most 5%;
+// intervals cannot fall below vsync) and the pictures held against the tiles in view.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../test/helpers/devhost_harness';
 import type { Fling, Setup } from './browser/album_picker_page';
-import { report, timingOf, type TaskTiming } from './harness';
+import { droppedShare, report, timingOf, type TaskTiming } from './harness';
 
 const SETUP: Setup = { albums: 30, assets: 20_000 };
 const SAMPLES = 10;
@@ -79,8 +80,8 @@ try {
     'bare library calls of the start-up': timingOf(bare),
     'one second': one(1000),
     'fling frame time': timingOf(fling.frames),
-    'fling frame time p95': one(percentile(fling.frames, 95)),
-    'frame budget (60 Hz)': one(BUDGET_MS),
+    'fling dropped frames (share)': one(droppedShare(fling.frames, BUDGET_MS)),
+    'every frame (share 1)': one(1),
   };
   const notes = {
     albums: SETUP.albums,
@@ -89,6 +90,8 @@ try {
     flingAssets: FLING_ASSETS,
     pixelsPerFrame: PIXELS_PER_FRAME,
     flingFrames: fling.frames.length,
+    framesDropped: fling.frames.filter((ms) => ms > BUDGET_MS).length,
+    flingFrameP95Ms: percentile(fling.frames, 95),
     framesOver25ms: fling.frames.filter((ms) => ms > 25).length,
     stalledFrames: fling.stalled,
     picturesHeldMax: Math.max(...fling.held),
@@ -101,13 +104,30 @@ try {
     import.meta.url,
     timings,
     [
-      { name: 'first grid / 1 s', numerator: 'picker to first grid', denominator: 'one second', target: 1 },
-      { name: 'first grid / bare start-up calls', numerator: 'picker to first grid', denominator: 'bare library calls of the start-up' },
-      { name: 'fling frame p95 / 16.7 ms', numerator: 'fling frame time p95', denominator: 'frame budget (60 Hz)', target: 1 },
+      {
+        name: 'first grid / 1 s',
+        numerator: 'picker to first grid',
+        denominator: 'one second',
+        target: 1,
+        baseline: 'a fixed 1 s budget',
+      },
+      {
+        name: 'first grid / bare start-up calls',
+        numerator: 'picker to first grid',
+        denominator: 'bare library calls of the start-up',
+        baseline:
+          'the same library calls of the start-up (300 ms wait, album covers, first page, visible thumbnails), no screen',
+      },
+      {
+        name: 'fling dropped frames (over 16.7 ms)',
+        numerator: 'fling dropped frames (share)',
+        denominator: 'every frame (share 1)',
+        target: 0.05,
+        baseline: `all ${fling.frames.length} frames of the fling`,
+      },
     ],
     notes,
   );
-  console.log(JSON.stringify(notes, null, 2));
 } finally {
   await browser.close();
 }

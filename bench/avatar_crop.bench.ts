@@ -25,9 +25,9 @@ try {
   await page.addScriptTag({ content: bundled.outputFiles[0].text });
   const samples = await page.evaluate(
     (rounds) =>
-      (window as unknown as { avatarCropBench: { run(r: number): Promise<Record<string, number[]>> } }).avatarCropBench.run(
-        rounds,
-      ),
+      (
+        window as unknown as { avatarCropBench: { run(r: number): Promise<Record<string, number[]>> } }
+      ).avatarCropBench.run(rounds),
     10,
   );
   const photoBytes = samples['photo bytes']![0];
@@ -41,8 +41,19 @@ try {
     import.meta.url,
     timings,
     [
-      { name: 'crop / decoding once', numerator: 'avatar crop (12 MP)', denominator: 'decode the photo once' },
-      { name: 'crop / 300 ms', numerator: 'avatar crop (12 MP)', denominator: '300 ms budget', target: 1 },
+      {
+        name: 'crop / decoding once',
+        numerator: 'avatar crop (12 MP)',
+        denominator: 'decode the photo once',
+        baseline: 'decoding the same photo once',
+      },
+      {
+        name: 'crop / 300 ms',
+        numerator: 'avatar crop (12 MP)',
+        denominator: '300 ms budget',
+        target: 1,
+        baseline: 'a fixed 300 ms budget',
+      },
     ],
     { width: 4000, height: 3000, photoBytes },
   );

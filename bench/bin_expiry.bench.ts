@@ -26,6 +26,8 @@ const DUE_BY = HomePageModel.recycleBinDueBy(NOW);
 const TABLES = ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_CARD'];
 
 Log.isRelease = true;
+const BASELINE =
+  "one recursive statement for the folders' contents and one DELETE per kind in one transaction, returning the same paths";
 
 const host = new FakeHost({ local_file_system_change: null });
 const env = await setUpDbPlatform(undefined, { channels: host.channels });
@@ -56,7 +58,8 @@ async function generateLibrary(db: SqlDatabase): Promise<void> {
 async function fillBin(db: SqlDatabase, rows: number): Promise<void> {
   const units = rows / 10;
   await db.transaction(async (txn) => {
-    const next = async (table: string) => Number((await txn.rawQuery(`SELECT IFNULL(MAX(ID), 0) + 1 AS N FROM ${table}`))[0]!.N);
+    const next = async (table: string) =>
+      Number((await txn.rawQuery(`SELECT IFNULL(MAX(ID), 0) + 1 AS N FROM ${table}`))[0]!.N);
     const dir0 = await next('SCAN_DIR');
     await txn.execute(
       `INSERT INTO SCAN_DIR (ID, TITLE, PARENT_ID, DELETE_STATE, MODIFY_TIME, LOGIN_UID) ${series(units)} ` +
@@ -130,7 +133,8 @@ try {
     let last = '';
     const refill = async () => {
       const after = await counts(db);
-      if (after.join() !== live.join()) throw new Error(`${last} left ${after.join()} rows, the library has ${live.join()}`);
+      if (after.join() !== live.join())
+        throw new Error(`${last} left ${after.join()} rows, the library has ${live.join()}`);
       await fillBin(db, rows);
     };
     Object.assign(
@@ -159,7 +163,13 @@ try {
     );
     const after = await counts(db);
     if (after.join() !== live.join()) throw new Error(`${last} left ${after.join()} rows`);
-    ratios.push({ name: `bin expiry / bare SQL at ${rows} rows`, numerator: path, denominator: bare, target: 1.2 });
+    ratios.push({
+      name: `bin expiry / bare SQL at ${rows} rows`,
+      numerator: path,
+      denominator: bare,
+      target: 1.2,
+      baseline: BASELINE,
+    });
   }
   report(import.meta.url, timings, ratios, {
     liveDocuments: LIVE_DOCS,

@@ -74,23 +74,30 @@ try {
       { name: 'same rows in one bare transaction', fn: bare },
       { name: 'first rows from the cache', fn: firstRows },
     ],
-    { rounds: 8 },
+    { rounds: 10 },
   );
   timings['first rows budget'] = timingOf([100]);
-  report(import.meta.url, timings, [
-    {
-      name: 'cache rewrite / bare transaction',
-      numerator: 'cache rewrite of 2,000 entries',
-      denominator: 'same rows in one bare transaction',
-      target: 1.3,
-    },
-    {
-      name: 'first rows / 100 ms',
-      numerator: 'first rows from the cache',
-      denominator: 'first rows budget',
-      target: 1,
-    },
-  ]);
+  report(
+    import.meta.url,
+    timings,
+    [
+      {
+        name: 'cache rewrite / bare transaction',
+        numerator: 'cache rewrite of 2,000 entries',
+        denominator: 'same rows in one bare transaction',
+        target: 1.3,
+        baseline: "deletes the folder's cached rows and inserts the same 2,000 rows in one transaction",
+      },
+      {
+        name: 'first rows / 100 ms',
+        numerator: 'first rows from the cache',
+        denominator: 'first rows budget',
+        target: 1,
+        baseline: 'a fixed 100 ms budget',
+      },
+    ],
+    { entries: 2_000, folders: 800, documents: 800, files: 400 },
+  );
 } finally {
   await DBManager.close();
   await env.dispose();

@@ -95,8 +95,14 @@ try {
         numerator: 'range download',
         denominator: 'bare fetch of the same ranges',
         target: 1.5,
+        baseline: 'the same envelope posted per range with fetch, reply code checked, appended',
       },
-      { name: 'ranges / one GET', numerator: 'range download', denominator: 'storage GET', target: undefined },
+      {
+        name: 'ranges / one GET',
+        numerator: 'range download',
+        denominator: 'storage GET',
+        baseline: 'one GET of the whole file from storage, kept in memory',
+      },
     ],
     {
       input: { fileBytes: SIZE, rangeBytes: RANGE },

@@ -48,17 +48,29 @@ const timings = await runTasks(
       },
     },
   ],
-  { iterations: 8, warmupIterations: 2 },
+  { iterations: 10, warmupIterations: 2 },
 );
 report(
   import.meta.url,
   timings,
   [
-    { name: 'decryptDataAsync / node crypto', numerator: 'decryptDataAsync', denominator: 'node crypto', target: 3 },
-    { name: 'typed-array AES / node crypto', numerator: 'decryptData', denominator: 'node crypto' },
+    {
+      name: 'decryptDataAsync / node crypto',
+      numerator: 'decryptDataAsync',
+      denominator: 'node crypto',
+      target: 3,
+      baseline: "Node's AES-128-CBC on the same base64 reply, decoded to the same text",
+    },
+    {
+      name: 'typed-array AES / node crypto',
+      numerator: 'decryptData',
+      denominator: 'node crypto',
+      baseline: "Node's AES-128-CBC on the same base64 reply, decoded to the same text",
+    },
   ],
   {
     replyBytes: plain.length,
+    entries: count,
     decryptMsUnder100: timings.decryptDataAsync!.medianMs < 100,
   },
 );

@@ -1,5 +1,6 @@
 // The 72-character content hash of a 100 MB file (one read feeding MD5 and SHA-1), against
-// md5sum and sha1sum run one after the other on the same file; memory should stay flat.
+// md5sum and sha1sum run one after the other on the same file (10 samples each); memory should
+// stay flat: the resident growth of the first hash in a fresh process (a child process).
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -8,7 +9,7 @@ import path from 'node:path';
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { calculateFileHash } from '../src/model/scan_data/extra_function';
 import { Log } from '../src/utils/log';
-import { report, runTasks } from './harness';
+import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const SIZE = 100 * 1024 * 1024;
 
@@ -21,33 +22,41 @@ try {
   for (let written = 0; written < SIZE; written += chunk.length) fs.writeSync(out, chunk);
   fs.closeSync(out);
 
-  const tools = () => {
-    const md5 = execFileSync('md5sum', [file], { encoding: 'utf8' }).split(' ')[0];
-    const sha1 = execFileSync('sha1sum', [file], { encoding: 'utf8' }).split(' ')[0];
-    return md5 + sha1;
-  };
-  const expected = tools();
-  if ((await calculateFileHash(file)) !== expected) throw new Error('the content hash differs from md5sum + sha1sum');
-
-  let peakRss = 0;
-  const rssBefore = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 5);
-  const timings = await runTasks(
-    [
-      { name: 'calculateFileHash', fn: () => calculateFileHash(file) },
-      { name: 'md5sum + sha1sum', fn: tools },
-    ],
-    { iterations: 6, warmupIterations: 1 },
-  );
-  clearInterval(sampler);
-  report(
-    import.meta.url,
-    timings,
-    [{ name: 'hash / md5sum + sha1sum', numerator: 'calculateFileHash', denominator: 'md5sum + sha1sum', target: 1.0 }],
-    { fileBytes: SIZE, rssBeforeMb: rssBefore / 2 ** 20, rssPeakMb: Math.max(peakRss, rssBefore) / 2 ** 20 },
-  );
+  if (childFigure !== undefined) {
+    childResult(await peakRssGrowthMb(() => calculateFileHash(file)));
+  } else {
+    const tools = () => {
+      const md5 = execFileSync('md5sum', [file], { encoding: 'utf8' }).split(' ')[0];
+      const sha1 = execFileSync('sha1sum', [file], { encoding: 'utf8' }).split(' ')[0];
+      return md5 + sha1;
+    };
+    const expected = tools();
+    if ((await calculateFileHash(file)) !== expected) throw new Error('the content hash differs from md5sum + sha1sum');
+    const timings = await runInterleaved(
+      [
+        { name: 'calculateFileHash', fn: () => calculateFileHash(file) },
+        { name: 'md5sum + sha1sum', fn: tools },
+      ],
+      { rounds: 10 },
+    );
+    const growthMb = inFreshProcess<number>(import.meta.url, 'hash');
+    timings['first hash, resident growth (MB)'] = timingOf([growthMb]);
+    console.log(`input: a ${SIZE / 2 ** 20} MB file; memory: the first hash in a fresh process`);
+    report(
+      import.meta.url,
+      timings,
+      [
+        {
+          name: 'hash / md5sum + sha1sum',
+          numerator: 'calculateFileHash',
+          denominator: 'md5sum + sha1sum',
+          target: 1.0,
+          baseline: 'md5sum then sha1sum of the same file (two reads)',
+        },
+      ],
+      { fileBytes: SIZE, firstHashRssGrowthMb: Number(growthMb.toFixed(1)) },
+    );
+  }
 } finally {
   fs.rmSync(path.dirname(file), { recursive: true, force: true });
   await env.dispose();

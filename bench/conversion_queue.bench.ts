@@ -58,7 +58,15 @@ try {
   report(
     import.meta.url,
     { 'queue pass': timingOf(samples), 'budget 5 ms': timingOf([BUDGET_MS]) },
-    [{ name: 'pass / 5 ms', numerator: 'queue pass', denominator: 'budget 5 ms', target: 1 }],
+    [
+      {
+        name: 'pass / 5 ms',
+        numerator: 'queue pass',
+        denominator: 'budget 5 ms',
+        target: 1,
+        baseline: 'a fixed 5 ms budget',
+      },
+    ],
     { tasks: TASKS, running: RUNNING, passes: samples.length, worstPassMs: Number(Math.max(...samples).toFixed(3)) },
   );
 } finally {

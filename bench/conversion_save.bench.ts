@@ -129,16 +129,23 @@ try {
       { name: 'save 200-page result', fn: save },
       { name: 'download and insert by hand', fn: byHand },
     ],
-    { rounds: 6 },
+    { rounds: 10 },
   );
-  report(import.meta.url, timings, [
-    {
-      name: 'save / by hand',
-      numerator: 'save 200-page result',
-      denominator: 'download and insert by hand',
-      target: 1.3,
-    },
-  ]);
+  report(
+    import.meta.url,
+    timings,
+    [
+      {
+        name: 'save / by hand',
+        numerator: 'save 200-page result',
+        denominator: 'download and insert by hand',
+        target: 1.3,
+        baseline:
+          'downloads the same pictures, hashes and copies each, inserts the document and its pages in one transaction',
+      },
+    ],
+    { pages: PAGES },
+  );
 } finally {
   await env.dispose();
   await server.stop();

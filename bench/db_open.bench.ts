@@ -34,9 +34,20 @@ try {
     kdf.push(derived);
   }
   const timings = { open: timingOf(open), 'key derivation': timingOf(kdf) };
-  report(import.meta.url, timings, [
-    { name: 'open / key derivation', numerator: 'open', denominator: 'key derivation', target: 1.2 },
-  ]);
+  report(
+    import.meta.url,
+    timings,
+    [
+      {
+        name: 'open / key derivation',
+        numerator: 'open',
+        denominator: 'key derivation',
+        target: 1.2,
+        baseline: `PBKDF2-HMAC-SHA512 of the password, ${KDF_ITERATIONS} iterations, in Node's crypto`,
+      },
+    ],
+    { libraryVersion: 32, rows: 0, kdfIterations: KDF_ITERATIONS },
+  );
 } finally {
   await env.dispose();
 }

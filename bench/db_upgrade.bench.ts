@@ -1,5 +1,5 @@
-// Upgrading a version-1 library of 10,000 documents and 100,000 pages to version 32, against
-// opening the same library once it is at version 32.
+// Upgrading a version-1 library of 3,000 documents and 30,000 pages to version 32, against
+// opening the same library once it is at version 32; 10 samples each.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -9,9 +9,9 @@ import { DBManager } from '../src/db/db_manager';
 import { Log } from '../src/utils/log';
 import { report, timeOnce, timingOf } from './harness';
 
-const DOCUMENTS = 10_000;
+const DOCUMENTS = 3_000;
 const PAGES_PER_DOCUMENT = 10;
-const ROUNDS = 3;
+const ROUNDS = 10;
 
 Log.isRelease = true;
 
@@ -76,7 +76,14 @@ try {
   report(
     import.meta.url,
     { 'upgrade from 1': timingOf(upgrade), 'open at 32': timingOf(open) },
-    [{ name: 'upgrade / open', numerator: 'upgrade from 1', denominator: 'open at 32' }],
+    [
+      {
+        name: 'upgrade / open',
+        numerator: 'upgrade from 1',
+        denominator: 'open at 32',
+        baseline: 'opening the upgraded file (key derivation, no migration): a reference, not the same work',
+      },
+    ],
     { documents: DOCUMENTS, pages: DOCUMENTS * PAGES_PER_DOCUMENT, bytes: fs.statSync(template).size },
   );
 } finally {

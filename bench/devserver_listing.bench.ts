@@ -28,7 +28,7 @@ try {
     const uid = 1_000 + n;
     db.transaction(() => {
       // A folder (1), nine documents (2) each holding a page (3): 19 entries per folder.
-      for (let made = 0; made < size; ) {
+      for (let made = 0; made < size;) {
         const dir = Number(insert.run(uid, 0, 1, `dir ${made}`, null).lastInsertRowid);
         made++;
         for (let d = 0; d < 9 && made < size; d++) {
@@ -68,7 +68,13 @@ try {
   const perEntry = (size: number): TaskTiming => {
     const t = timings[`listing of ${size} entries`]!;
     const scale = 1000 / size;
-    return { medianMs: t.medianMs * scale, meanMs: t.meanMs * scale, minMs: t.minMs * scale, maxMs: t.maxMs * scale, samples: t.samples };
+    return {
+      medianMs: t.medianMs * scale,
+      meanMs: t.meanMs * scale,
+      minMs: t.minMs * scale,
+      maxMs: t.maxMs * scale,
+      samples: t.samples,
+    };
   };
   timings['per entry at 10000 (µs)'] = perEntry(10_000);
   timings['per entry at 1000 (µs)'] = perEntry(1_000);
@@ -80,6 +86,7 @@ try {
         name: 'time per entry, 10,000 / 1,000',
         numerator: 'per entry at 10000 (µs)',
         denominator: 'per entry at 1000 (µs)',
+        baseline: 'the time per entry of the same listing at 1,000 entries',
         target: 1.5,
       },
     ],

@@ -107,7 +107,6 @@ try {
   report(
     import.meta.url,
     {
-      'open to pictures shown (ms)': timingOf([openMs]),
       'decoded bytes at the top': bytes(top.decodedBytes),
       'visible tiles at display size at the top (bytes)': bytes(top.visibleDisplayBytes),
       'decoded bytes in the middle': bytes(middle.decodedBytes),
@@ -120,15 +119,24 @@ try {
         numerator: 'decoded bytes at the top',
         denominator: 'visible tiles at display size at the top (bytes)',
         target: 2,
+        baseline: 'width x height x 4 at device pixels of the page tiles in view',
       },
       {
         name: 'decoded / visible tiles at display size (middle)',
         numerator: 'decoded bytes in the middle',
         denominator: 'visible tiles at display size in the middle (bytes)',
         target: 2,
+        baseline: 'width x height x 4 at device pixels of the page tiles in view',
       },
     ],
-    { top, middle, jpegBytes: Buffer.from(jpeg, 'base64').length },
+    // The open is one run (the first of this page), kept as a note rather than a timed figure.
+    {
+      pages: PAGES,
+      top,
+      middle,
+      jpegBytes: Buffer.from(jpeg, 'base64').length,
+      firstOpenMs: Number(openMs.toFixed(1)),
+    },
   );
 } finally {
   await h.stop();

@@ -88,7 +88,12 @@ try {
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
     await db.transaction(async (txn) => {
-      const doc = await txn.insert('SCAN_DOC', { TITLE: 'bare', PARENT_ID: 0, CHILD_NUM: urls.length, DELETE_STATE: 0 });
+      const doc = await txn.insert('SCAN_DOC', {
+        TITLE: 'bare',
+        PARENT_ID: 0,
+        CHILD_NUM: urls.length,
+        DELETE_STATE: 0,
+      });
       for (let i = 0; i < urls.length; i++) {
         await txn.insert('SCAN_IMG', {
           PARENT_ID: doc,
@@ -124,6 +129,8 @@ try {
         name: 'download job / fetch, hash and bare SQL insert',
         numerator: 'download job',
         denominator: 'fetch, hash and bare SQL insert',
+        baseline:
+          'fetches the same pages with the same token five at a time, hashes each, inserts them with bare SQL in one transaction',
         target: 1.3,
       },
     ],

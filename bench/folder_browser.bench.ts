@@ -1,8 +1,10 @@
-// The folder browser's reload on a generated library of 500 folders 5 deep, 10,000 documents,
-// 50,000 pages, 2,000 files and 50 labels, at the root and 4 levels down, against the bare SQL
-// of the same statements replayed on the same connection (the row-to-display work and the
-// model's steps are the difference; target 1.5). Then a burst of 50 library-change events
-// within one second, counting the reloads it causes (at most 2).
+// The folder browser's reload on a generated library of 500 folders 5 deep, 10,000 documents
+// (5,000 of them at the root), 50,000 pages, 2,000 files and 50 labels, at the root and 4 levels
+// down, against the bare SQL of the same statements replayed on the same connection (the
+// row-to-display work and the model's steps are the difference; target 1.5). The root reload
+// is also timed as it was before the document rows read only the columns they show (every
+// column of SCAN_DOC), with its own statements replayed bare. Then a burst of 50 library-change
+// events within one second, counting the reloads it causes (at most 2).
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { FakeHost } from '../test/helpers/fake_host';
 import { DBManager } from '../src/db/db_manager';
@@ -17,6 +19,8 @@ import { report, runInterleaved } from './harness';
 const FOLDERS = 500;
 const DEPTH = 5;
 const DOCUMENTS = 10_000;
+/** Every other document is at the root. */
+const ROOT_DOCUMENTS = DOCUMENTS / 2;
 const PAGES_PER_DOCUMENT = 5;
 const FILES = 2_000;
 const LABELS = 50;
@@ -74,8 +78,27 @@ try {
   const replay = (statements: readonly Statement[]) => async () => {
     for (const [method, args] of statements) await (raw[method] as (...a: unknown[]) => Promise<unknown>)(...args);
   };
+  // The same folder load with the whole document records, as the listing read before.
+  const everyColumn = async () => {
+    const manager = new LocalShowDataManager({ oneLoad: true });
+    await manager.getDirList(0);
+    await manager.getDocList(0);
+    await manager.getFileList(0);
+    return manager;
+  };
+  const statementsOfEveryColumn = async () => {
+    recorded.length = 0;
+    recording = true;
+    const manager = await everyColumn();
+    recording = false;
+    if (manager.showDocList.length !== ROOT_DOCUMENTS) throw new Error(`${manager.showDocList.length} root rows`);
+    return [...recorded];
+  };
   const rootSql = await statementsOf(0);
+  const rootEveryColumnSql = await statementsOfEveryColumn();
   const deepSql = await statementsOf(deep);
+  const rootRows = browsers.get(0)!.showDataManager.showDocList.length;
+  if (rootRows !== ROOT_DOCUMENTS) throw new Error(`the root shows ${rootRows} documents`);
   // The recording proxy wraps every method access; the timed reloads run on the bare port.
   DBManager._database = raw;
 
@@ -94,10 +117,12 @@ try {
     [
       { name: 'reload at the root', fn: () => reload(0) },
       { name: 'reload at the root (bare SQL)', fn: replay(rootSql) },
+      { name: 'root load reading every column (before)', fn: everyColumn },
+      { name: 'root load reading every column (bare SQL)', fn: replay(rootEveryColumnSql) },
       { name: 'reload 4 levels down', fn: batch(() => reload(deep)) },
       { name: 'reload 4 levels down (bare SQL)', fn: batch(replay(deepSql)) },
     ],
-    { rounds: 8, warmupRounds: 3 },
+    { rounds: 10, warmupRounds: 3 },
   );
 
   // 50 change events spread over one second.
@@ -131,13 +156,31 @@ try {
         target: 1.5,
       },
       {
+        name: 'root reload / root load reading every column',
+        numerator: 'reload at the root',
+        denominator: 'root load reading every column (before)',
+      },
+      {
         name: 'deep reload / bare SQL',
         numerator: 'reload 4 levels down',
         denominator: 'reload 4 levels down (bare SQL)',
         target: 1.5,
       },
     ],
-    { statementsAtRoot: rootSql.length, statementsDeep: deepSql.length, deepBatch: DEEP_BATCH, reloadsOfBurst: reloads },
+    {
+      documents: DOCUMENTS,
+      rootDocuments: ROOT_DOCUMENTS,
+      folders: FOLDERS,
+      files: FILES,
+      statementsAtRoot: rootSql.length,
+      statementsDeep: deepSql.length,
+      deepBatch: DEEP_BATCH,
+      reloadsOfBurst: reloads,
+    },
+  );
+  console.log(
+    `input: ${DOCUMENTS} documents (${ROOT_DOCUMENTS} at the root), ${FOLDERS} folders, ${FILES} files; ` +
+      `each deep sample is ${DEEP_BATCH} reloads. Baselines replay the statements the path ran, on the same connection.`,
   );
   console.log(`burst of 50 change events in one second: ${reloads} reloads (at most 2)`);
   if (reloads > 2) process.exitCode = 1;
@@ -174,7 +217,7 @@ async function generate(db: SqlDatabase): Promise<number> {
         parent = id;
       }
     }
-    const place = (n: number) => (n % 10 === 0 ? { id: 0, path: null } : folders[n % folders.length]);
+    const place = (n: number) => (n % 2 === 0 ? { id: 0, path: null } : folders[(n >> 1) % folders.length]);
     for (let n = 0; n < DOCUMENTS; n++) {
       const at = place(n);
       const doc = await txn.insert('SCAN_DOC', {

@@ -1,46 +1,72 @@
-// A guarded storage download of a 200 MB file through the engine's HTTP worker (storage
-// token, content-type check, chunk-by-chunk writes) against a raw fetch of the same file
-// streamed to disk. The download must not hold the file in memory: the process's resident
-// memory may grow by less than 32 MB while it runs.
+// A guarded storage download through the engine's HTTP worker (storage token, content-type
+// check, chunk-by-chunk writes) against a raw fetch of the same file with a storage token,
+// streamed to disk: 10 interleaved samples of a 64 MB file (target 1.2). The download must not
+// hold the file in memory: the first 200 MB download in a fresh process (one child process per
+// figure, devserver in a process of its own) may grow resident memory by less than 32 MB.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { decryptField } from '../devserver/field_cipher';
-import { startDevServerHarness } from '../test/helpers/devserver_harness';
-import { devServerLogin } from '../test/helpers/devserver_login';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { setSettings } from '../src/constant/settings';
 import { CustomRequestBean } from '../src/utils/http/bean/custom_request_bean';
 import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
 import { Log } from '../src/utils/log';
-import { report, timeOnce, timingOf } from './harness';
+import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
-const SIZE = 200 * 1024 * 1024;
-const ROUNDS = 5;
+const TIMED_SIZE = 64 * 1024 * 1024;
+const MEMORY_SIZE = 200 * 1024 * 1024;
+const ROUNDS = 10;
 const MEMORY_LIMIT_MB = 32;
+const SIZE = childFigure === undefined ? TIMED_SIZE : MEMORY_SIZE;
 
 Log.isRelease = true;
-const server = await startDevServerHarness();
+v8.setFlagsFromString('--expose_gc');
+const gc = vm.runInNewContext('gc') as () => void;
+const root = path.resolve(import.meta.dirname, '..');
+const server = spawn(
+  path.join(root, 'node_modules', '.bin', 'tsx'),
+  [path.join(import.meta.dirname, 'support', 'devserver_child.ts')],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
+const first = await new Promise<string>((resolve, reject) => {
+  readline.createInterface({ input: server.stdout }).once('line', resolve);
+  server.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
+});
+const { apiBaseUrl, origin, login } = JSON.parse(first) as {
+  apiBaseUrl: string;
+  origin: string;
+  login: { uid: number; token: string; key: string; iv: string };
+};
 const fake = setUpFakePlatform();
 try {
-  setSettings({ apiBaseUrl: server.apiBaseUrl });
+  setSettings({ apiBaseUrl });
   const proxy = new IsolateHttpManager();
   await proxy.start();
-  const { url } = await server.control<{ url: string }>('storage_put', { path: 'bench/big.bin', size: SIZE });
-  const { token, key, iv } = devServerLogin(server, 1);
+  const put = await fetch(`${origin}/__test/storage_put`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'bench/big.bin', size: SIZE }),
+  });
+  const { url } = (await put.json()) as { url: string };
+  const { uid, token, key, iv } = login;
   const target = path.join(fake.rootDir, 'big.bin');
   const rawTarget = path.join(fake.rootDir, 'raw.bin');
 
   const guarded = async () => {
-    const bean = new CustomRequestBean(url, { uid: 1, token, key, iv, downloadUrlSavePath: target });
+    const bean = new CustomRequestBean(url, { uid, token, key, iv, downloadUrlSavePath: target });
     const status = await proxy.downloadByUrlCheckLimitAsync(bean);
     if (status !== 200 || fs.statSync(target).size !== SIZE) throw new Error(`guarded download gave ${String(status)}`);
   };
   // The raw side fetches with a storage token too, so both read the same file the same way.
   const tk = await (async () => {
-    const res = await fetch(`${server.apiBaseUrl}/tsfile/getosstoken`, {
+    const res = await fetch(`${apiBaseUrl}/tsfile/getosstoken`, {
       method: 'POST',
       body: new URLSearchParams({ token }),
     });
@@ -52,44 +78,56 @@ try {
     if (fs.statSync(rawTarget).size !== SIZE) throw new Error('raw download incomplete');
   };
 
-  /** The highest resident memory seen while fn runs, above what it was before, in MB. */
-  async function growthMb(fn: () => Promise<void>): Promise<number> {
-    global.gc?.();
-    const base = process.memoryUsage().rss;
-    let peak = base;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-    try {
-      await fn();
-    } finally {
-      clearInterval(sampler);
-    }
-    return (Math.max(peak, process.memoryUsage().rss) - base) / (1024 * 1024);
+  if (childFigure !== undefined) {
+    gc();
+    childResult(await peakRssGrowthMb(childFigure === 'guarded' ? guarded : raw));
+  } else {
+    const timings = await runInterleaved(
+      [
+        { name: 'guarded', fn: guarded },
+        { name: 'raw fetch', fn: raw },
+      ],
+      { rounds: ROUNDS },
+    );
+    const guardedMb = inFreshProcess<number>(import.meta.url, 'guarded');
+    const rawMb = inFreshProcess<number>(import.meta.url, 'raw');
+    console.log(
+      `input: ${TIMED_SIZE / 2 ** 20} MB timed, ${MEMORY_SIZE / 2 ** 20} MB for memory (first download in a fresh process)`,
+    );
+    report(
+      import.meta.url,
+      {
+        ...timings,
+        'first guarded download, resident growth (MB)': timingOf([guardedMb]),
+        'first raw fetch, resident growth (MB)': timingOf([rawMb]),
+        'memory limit (MB)': timingOf([MEMORY_LIMIT_MB]),
+      },
+      [
+        {
+          name: 'guarded / raw fetch',
+          numerator: 'guarded',
+          denominator: 'raw fetch',
+          target: 1.2,
+          baseline: 'fetch of the same file with a storage token, streamed to a file',
+        },
+        {
+          name: 'first guarded download memory / 32 MB',
+          numerator: 'first guarded download, resident growth (MB)',
+          denominator: 'memory limit (MB)',
+          target: 1,
+          baseline: 'the limit',
+        },
+        {
+          name: 'first guarded download memory / first raw fetch memory',
+          numerator: 'first guarded download, resident growth (MB)',
+          denominator: 'first raw fetch, resident growth (MB)',
+          baseline: "the first fetch of a fresh process streamed to a file (the HTTP client's own start included)",
+        },
+      ],
+      { timedBytes: TIMED_SIZE, memoryBytes: MEMORY_SIZE, rawFetchRssGrowthMb: Number(rawMb.toFixed(1)) },
+    );
   }
-
-  await guarded();
-  await raw();
-  const guardedMs: number[] = [];
-  const rawMs: number[] = [];
-  let worstGrowth = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? ['guarded', 'raw'] : ['raw', 'guarded'];
-    for (const name of order) {
-      if (name === 'guarded') {
-        let ms = 0;
-        worstGrowth = Math.max(worstGrowth, await growthMb(async () => void (ms = await timeOnce(guarded))));
-        guardedMs.push(ms);
-      } else rawMs.push(await timeOnce(raw));
-    }
-  }
-  report(
-    import.meta.url,
-    { guarded: timingOf(guardedMs), 'raw fetch': timingOf(rawMs) },
-    [{ name: 'guarded / raw fetch', numerator: 'guarded', denominator: 'raw fetch', target: 1.2 }],
-    { sizeBytes: SIZE, worstRssGrowthMb: Number(worstGrowth.toFixed(1)), rssGrowthLimitMb: MEMORY_LIMIT_MB },
-  );
-  console.log(`resident memory growth: ${worstGrowth.toFixed(1)} MB (limit ${MEMORY_LIMIT_MB} MB)`);
-  if (worstGrowth >= MEMORY_LIMIT_MB) throw new Error(`resident memory grew by ${worstGrowth.toFixed(1)} MB`);
 } finally {
   await fake.cleanup();
-  await server.stop();
+  server.kill('SIGTERM');
 }

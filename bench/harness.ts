@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: run timed tasks, compare them as ratios against a
 // target, print a table and keep the numbers as JSON in bench/results/.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +29,8 @@ export interface RatioSpec {
   denominator: string;
   /** The ratio should stay at or below this value. */
   target?: number;
+  /** What the denominator does, printed beside the ratio. */
+  baseline?: string;
 }
 
 export interface RatioResult extends RatioSpec {
@@ -175,8 +178,10 @@ export function report(
       value: fixed(r.value, 3),
       target: r.target === undefined ? '-' : `<= ${r.target}`,
       met: r.met === null ? '-' : r.met ? 'yes' : 'NO',
+      ...(r.baseline === undefined ? {} : { 'baseline does': r.baseline }),
     })),
   );
+  if (notes) console.log(`notes: ${JSON.stringify(notes)}`);
 
   const dir = process.env.BENCH_RESULTS_DIR ?? RESULTS_DIR;
   fs.mkdirSync(dir, { recursive: true });
@@ -186,4 +191,55 @@ export function report(
   // scripts/bench.mjs collects the files of its own run from this list.
   if (process.env.BENCH_RESULTS_LIST) fs.appendFileSync(process.env.BENCH_RESULTS_LIST, `${file}\n`);
   return result;
+}
+
+/** Peak resident memory above the start while fn runs, MiB (sampled every 2 ms). */
+export async function peakRssGrowthMb(fn: () => unknown): Promise<number> {
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
+  try {
+    await fn();
+  } finally {
+    clearInterval(timer);
+  }
+  return (Math.max(peak, process.memoryUsage.rss()) - before) / 2 ** 20;
+}
+
+const CHILD_FIGURE = 'BENCH_CHILD_FIGURE';
+const CHILD_RESULT = 'bench-child-result ';
+
+/** The figure this process runs for, when `inFreshProcess` started it; undefined in the bench's own run. */
+export const childFigure: string | undefined = process.env[CHILD_FIGURE];
+
+/**
+ * Runs the bench file again in a fresh Node process for one figure (the child sees it as
+ * `childFigure`) and returns the value the child gave to `childResult`.
+ */
+export function inFreshProcess<T>(benchFileUrl: string, figure: string, env: Record<string, string> = {}): T {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(benchFileUrl)], {
+    env: { ...process.env, ...env, [CHILD_FIGURE]: figure, BENCH_RESULTS_LIST: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 2 ** 20,
+  });
+  const line = run.stdout
+    .split('\n')
+    .reverse()
+    .find((text) => text.startsWith(CHILD_RESULT));
+  if (run.status !== 0 || line === undefined) {
+    throw new Error(`child for ${figure} failed (${run.status ?? run.signal}): ${run.stdout.slice(-2000)}`);
+  }
+  return JSON.parse(line.slice(CHILD_RESULT.length)) as T;
+}
+
+/** In a process started by `inFreshProcess`: hands the figure's value to the parent. */
+export function childResult(value: unknown): void {
+  console.log(CHILD_RESULT + JSON.stringify(value));
+}
+
+/** Share of frame intervals longer than the budget (16.7 ms at 60 Hz): the frames dropped. */
+export function droppedShare(intervalsMs: readonly number[], budgetMs = 16.7): number {
+  if (intervalsMs.length === 0) return 0;
+  return intervalsMs.filter((ms) => ms > budgetMs).length / intervalsMs.length;
 }

@@ -25,7 +25,16 @@ const DOCUMENTS = 50_000;
 const FILES = 20_000;
 const MIGRATED = 100_000;
 const NOW = Date.now();
-const MIGRATED_TABLES = ['SCAN_FILE', 'CONVERSION_TASK_INFO', 'SCAN_CARD', 'SCAN_DIR', 'SCAN_LABEL', 'SCAN_DOC', 'SCAN_IMG', 'TemplateLabel'];
+const MIGRATED_TABLES = [
+  'SCAN_FILE',
+  'CONVERSION_TASK_INFO',
+  'SCAN_CARD',
+  'SCAN_DIR',
+  'SCAN_LABEL',
+  'SCAN_DOC',
+  'SCAN_IMG',
+  'TemplateLabel',
+];
 
 Log.isRelease = true;
 
@@ -42,7 +51,9 @@ try {
   await model.ready;
   model.initModel(new LoginState());
   const bare = async () => {
-    await db.rawQuery('SELECT * FROM SCAN_DOC WHERE DELETE_STATE = 0 AND CHILD_NUM > 0 ORDER BY MODIFY_TIME DESC LIMIT 20');
+    await db.rawQuery(
+      'SELECT * FROM SCAN_DOC WHERE DELETE_STATE = 0 AND CHILD_NUM > 0 ORDER BY MODIFY_TIME DESC LIMIT 20',
+    );
     await db.rawQuery('SELECT * FROM SCAN_FILE WHERE DELETE_STATE = 0 ORDER BY MODIFY_TIME DESC LIMIT 20');
   };
   const recent = await runInterleaved(
@@ -76,7 +87,8 @@ try {
     migrationBare.push(
       await timeOnce(() =>
         db.transaction(async (txn) => {
-          for (const table of MIGRATED_TABLES) await txn.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL`, [42]);
+          for (const table of MIGRATED_TABLES)
+            await txn.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL`, [42]);
         }),
       ),
     );
@@ -91,8 +103,20 @@ try {
     import.meta.url,
     timings,
     [
-      { name: 'recent reload / bare SQL', numerator: 'recent list reload', denominator: 'recent list (bare SQL)', target: 1.5 },
-      { name: 'uid migration / bare SQL', numerator: 'uid migration of 100,000 rows', denominator: 'uid migration (bare SQL)', target: 1.5 },
+      {
+        name: 'recent reload / bare SQL',
+        numerator: 'recent list reload',
+        denominator: 'recent list (bare SQL)',
+        target: 1.5,
+        baseline: 'the two ORDER BY MODIFY_TIME DESC LIMIT 20 queries, bare',
+      },
+      {
+        name: 'uid migration / bare SQL',
+        numerator: 'uid migration of 100,000 rows',
+        denominator: 'uid migration (bare SQL)',
+        target: 1.5,
+        baseline: 'one UPDATE per table in one transaction',
+      },
     ],
     { documents: DOCUMENTS, files: FILES, recentReloadMedianMs: recent['recent list reload']!.medianMs },
   );
@@ -110,21 +134,49 @@ try {
 }
 
 function contextOf() {
-  const states = new AppStates([new LoginState(), new UserRemainTimeState(), new UserCloudDiskSizeState(), new FeedbackDiscussState(), new AppConfigState()]);
+  const states = new AppStates([
+    new LoginState(),
+    new UserRemainTimeState(),
+    new UserCloudDiskSizeState(),
+    new FeedbackDiscussState(),
+    new AppConfigState(),
+  ]);
   return { navigator: new NavigatorState(() => null, new Route({ name: '/' }, () => null)), states };
 }
 
 async function generateLibrary(db: SqlDatabase): Promise<void> {
   await db.transaction(async (txn) => {
     for (let n = 0; n < DOCUMENTS; n++) {
-      await txn.insert('SCAN_DOC', { TITLE: `doc ${n}`, PARENT_ID: 0, CHILD_NUM: 1, DELETE_STATE: 0, CREATE_TIME: NOW - n * 7, MODIFY_TIME: NOW - n * 7 });
+      await txn.insert('SCAN_DOC', {
+        TITLE: `doc ${n}`,
+        PARENT_ID: 0,
+        CHILD_NUM: 1,
+        DELETE_STATE: 0,
+        CREATE_TIME: NOW - n * 7,
+        MODIFY_TIME: NOW - n * 7,
+      });
     }
     for (let n = 0; n < FILES; n++) {
-      await txn.insert('SCAN_FILE', { TITLE: `file ${n}`, PARENT_ID: 0, TYPE: 1, FILE_SIZE: 10, FILE_PATH: `/f/${n}.pdf`, DELETE_STATE: 0, CREATE_TIME: NOW - n * 11, MODIFY_TIME: NOW - n * 11 });
+      await txn.insert('SCAN_FILE', {
+        TITLE: `file ${n}`,
+        PARENT_ID: 0,
+        TYPE: 1,
+        FILE_SIZE: 10,
+        FILE_PATH: `/f/${n}.pdf`,
+        DELETE_STATE: 0,
+        CREATE_TIME: NOW - n * 11,
+        MODIFY_TIME: NOW - n * 11,
+      });
     }
     // Rows without owner for the migration: with the library above, 100,000 in all.
     const rest = MIGRATED - DOCUMENTS - FILES;
-    for (let n = 0; n < rest; n++) await txn.insert('SCAN_IMG', { PARENT_ID: 1 + (n % DOCUMENTS), _INDEX: n, DELETE_STATE: 0, FILE_PATH: `/p/${n}.jpg` });
+    for (let n = 0; n < rest; n++)
+      await txn.insert('SCAN_IMG', {
+        PARENT_ID: 1 + (n % DOCUMENTS),
+        _INDEX: n,
+        DELETE_STATE: 0,
+        FILE_PATH: `/p/${n}.jpg`,
+      });
   });
 }
 

@@ -47,12 +47,20 @@ try {
           }),
       },
     ],
-    { rounds: 8, warmupRounds: 1 },
+    { rounds: 10, warmupRounds: 1 },
   );
   report(
     import.meta.url,
     timings,
-    [{ name: 'worker / fetch', numerator: 'worker', denominator: 'fetch', target: 1.5 }],
+    [
+      {
+        name: 'worker / fetch',
+        numerator: 'worker',
+        denominator: 'fetch',
+        target: 1.5,
+        baseline: `${REQUESTS} direct fetch POSTs to the same route, ${CONCURRENCY} at a time, each body read`,
+      },
+    ],
     {
       requests: REQUESTS,
       concurrency: CONCURRENCY,

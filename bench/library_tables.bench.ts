@@ -265,6 +265,7 @@ try {
     numerator: `${name}: tables`,
     denominator: `${name}: SQL`,
     target: 1.3,
+    baseline: 'the same statement bare on the same connection',
   });
   report(import.meta.url, timings, ['folder listing', "document's pages", 'title search', 'label counts'].map(ratio), {
     foldersPerListingSample: folderIds.length,

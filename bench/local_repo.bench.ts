@@ -229,12 +229,32 @@ try {
   const searchSql = () =>
     raw.rawQuery('SELECT * FROM SCAN_DOC WHERE DELETE_STATE = 0 AND CHILD_NUM > 0 ORDER BY MODIFY_TIME DESC');
 
-  const pairs: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
-    ['add a page at depth 8', addPage, addPageSql],
-    ['move a folder of 1,000 documents', moveFolder, moveFolderSql],
-    ['copy a 200-page document', copyDoc, copyDocSql],
-    ['delete and restore a folder of 1,000 documents', deleteRestore, deleteRestoreSql],
-    ['list every document', search, searchSql],
+  const pairs: [string, () => Promise<unknown>, () => Promise<unknown>, string][] = [
+    [
+      'add a page at depth 8',
+      addPage,
+      addPageSql,
+      'hashes and copies the page, inserts it and its journal row, updates the counters of the document and its 8 folders',
+    ],
+    [
+      'move a folder of 1,000 documents',
+      moveFolder,
+      moveFolderSql,
+      'moves the folder row, rewrites the PATH prefix in the three tables, updates both parents',
+    ],
+    [
+      'copy a 200-page document',
+      copyDoc,
+      copyDocSql,
+      'copies the 400 files with fs.copyFile 8 at a time, inserts the document, its pages and journal rows',
+    ],
+    [
+      'delete and restore a folder of 1,000 documents',
+      deleteRestore,
+      deleteRestoreSql,
+      "sets the delete state of the folder and everything below it, and back, updating the parent's count",
+    ],
+    ['list every document', search, searchSql, 'the same SELECT * of every live document with pages, newest first'],
   ];
 
   // Statements of one run of each, before timing.
@@ -254,25 +274,33 @@ try {
     { name: 'page files through the port', fn: portCopy },
     { name: 'page files with fs.copyFile', fn: fsCopy },
   );
-  const timings = await runInterleaved(tasks, { rounds: 6, warmupRounds: 1 });
+  const timings = await runInterleaved(tasks, { rounds: 10, warmupRounds: 1 });
   report(
     import.meta.url,
     timings,
     [
-      ...pairs.map(([name]) => ({
+      ...pairs.map(([name, , , baseline]) => ({
         name: `${name} / least SQL`,
         numerator: name,
         denominator: `${name} (least SQL)`,
         target: 2,
+        baseline,
       })),
       {
         name: 'page file copies / fs.copyFile',
         numerator: 'page files through the port',
         denominator: 'page files with fs.copyFile',
         target: 1.5,
+        baseline: `fs.copyFile of the same ${sourceFiles.length} files, 8 at a time`,
       },
     ],
-    { statements },
+    {
+      statements,
+      depth: DEPTH,
+      documents: BIG_DOCS + OTHER_DOCS + 2,
+      copiedPages: COPIED_PAGES,
+      pageBytes: PAGE_BYTES,
+    },
   );
   for (const [name, count] of Object.entries(statements)) {
     console.log(

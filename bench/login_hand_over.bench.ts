@@ -1,14 +1,15 @@
 // The hand-over after a login of 100,000 page rows and 10,000 documents without LOGIN_UID:
 // the eight updates in one transaction (noLoginUidRowsSetLoginUid) against the eight bare
-// UPDATE statements on the same connection. Target: at most 1.5 times the bare statements
-// and under 1 s. Memory: the resident growth of this fresh process during the hand-overs.
+// UPDATE statements in one transaction on the same connection. Target: at most 1.5 times the
+// bare statements and under 1 s. Memory: the resident growth of the first hand-over in a fresh
+// process (a child process with the same library).
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { loadSettings, setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { DBManager } from '../src/db/db_manager';
 import { noLoginUidRowsSetLoginUid } from '../src/model/scan_data/no_login_rows_hand_over';
 import { Log } from '../src/utils/log';
-import { report, runInterleaved } from './harness';
+import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const DOCUMENTS = 10_000;
 const PAGES = 100_000;
@@ -57,36 +58,53 @@ try {
     await db.rawUpdate('UPDATE SCAN_DOC SET LOGIN_UID = NULL');
     await db.rawUpdate('UPDATE SCAN_IMG SET LOGIN_UID = NULL');
   };
-  const rssBefore = process.memoryUsage.rss();
-  let rssPeak = rssBefore;
-  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage.rss())), 5);
-  const timings = await runInterleaved(
-    [
-      { name: 'hand-over in one transaction', beforeEach: ownerless, fn: () => noLoginUidRowsSetLoginUid(USER) },
-      {
-        name: 'eight bare UPDATEs',
-        beforeEach: ownerless,
-        fn: async () => {
-          for (const text of BARE) await db.rawUpdate(text, [USER]);
+  if (childFigure !== undefined) {
+    childResult(await peakRssGrowthMb(() => noLoginUidRowsSetLoginUid(USER)));
+  } else {
+    const timings = await runInterleaved(
+      [
+        { name: 'hand-over in one transaction', beforeEach: ownerless, fn: () => noLoginUidRowsSetLoginUid(USER) },
+        {
+          name: 'eight bare UPDATEs in one transaction',
+          beforeEach: ownerless,
+          fn: () =>
+            db.transaction(async (txn) => {
+              for (const text of BARE) await txn.rawUpdate(text, [USER]);
+            }),
         },
-      },
-    ],
-    { rounds: 10 },
-  );
-  clearInterval(sampler);
-  const handed = await db.rawQuery('SELECT COUNT(*) AS n FROM SCAN_IMG WHERE LOGIN_UID = ?', [USER]);
-  if (handed[0]?.n !== PAGES) throw new Error('the hand-over missed rows');
-  timings['1 s budget'] = { medianMs: 1000, meanMs: 1000, minMs: 1000, maxMs: 1000, samples: 1 };
-  report(
-    import.meta.url,
-    timings,
-    [
-      { name: 'transaction / bare UPDATEs', numerator: 'hand-over in one transaction', denominator: 'eight bare UPDATEs', target: 1.5 },
-      { name: 'transaction / 1 s', numerator: 'hand-over in one transaction', denominator: '1 s budget', target: 1 },
-    ],
-    { documents: DOCUMENTS, pages: PAGES, rssGrowthMiB: Number(((rssPeak - rssBefore) / 2 ** 20).toFixed(1)) },
-  );
-  console.log(`input: ${DOCUMENTS} documents, ${PAGES} pages without LOGIN_UID`);
+      ],
+      { rounds: 10 },
+    );
+    const handed = await db.rawQuery('SELECT COUNT(*) AS n FROM SCAN_IMG WHERE LOGIN_UID = ?', [USER]);
+    if (handed[0]?.n !== PAGES) throw new Error('the hand-over missed rows');
+    const growthMb = inFreshProcess<number>(import.meta.url, 'hand-over');
+    timings['1 s budget'] = timingOf([1000]);
+    timings['first hand-over, resident growth (MB)'] = timingOf([growthMb]);
+    console.log(
+      `input: ${DOCUMENTS} documents, ${PAGES} pages without LOGIN_UID; memory: the first hand-over in a fresh process`,
+    );
+    report(
+      import.meta.url,
+      timings,
+      [
+        {
+          name: 'transaction / bare UPDATEs',
+          numerator: 'hand-over in one transaction',
+          denominator: 'eight bare UPDATEs in one transaction',
+          target: 1.5,
+          baseline: 'the same eight UPDATE statements in one transaction',
+        },
+        {
+          name: 'transaction / 1 s',
+          numerator: 'hand-over in one transaction',
+          denominator: '1 s budget',
+          target: 1,
+          baseline: 'a fixed 1 s budget',
+        },
+      ],
+      { documents: DOCUMENTS, pages: PAGES, firstHandOverRssGrowthMiB: Number(growthMb.toFixed(1)) },
+    );
+  }
 } finally {
   await DBManager.close();
   await env.dispose();

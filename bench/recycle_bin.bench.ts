@@ -54,7 +54,10 @@ try {
   await page.addScriptTag({ content: bundled.outputFiles[0].text });
   const api = <T>(run: (bench: PageApi) => Promise<T>) =>
     page.evaluate(`(${run.toString()})(window.recycleBinBench)`) as Promise<T>;
-  const items = await page.evaluate((n) => (window as unknown as { recycleBinBench: PageApi }).recycleBinBench.setUp(n), PER_KIND);
+  const items = await page.evaluate(
+    (n) => (window as unknown as { recycleBinBench: PageApi }).recycleBinBench.setUp(n),
+    PER_KIND,
+  );
   const bare: number[] = [];
   const rows: number[] = [];
   const paint: number[] = [];
@@ -78,10 +81,27 @@ try {
       'bin re-read, rows and first paint of the list': timingOf(paint),
     },
     [
-      { name: 'bin first paint / bare queries', numerator: 'bin re-read, rows and first paint of the list', denominator: 'four bare queries', target: 1.5 },
-      { name: 'bin re-read and rows / bare queries', numerator: 'bin re-read and rows', denominator: 'four bare queries' },
+      {
+        name: 'bin first paint / bare queries',
+        numerator: 'bin re-read, rows and first paint of the list',
+        denominator: 'four bare queries',
+        target: 1.5,
+        baseline: 'the four queries the bin runs, bare, over the same bridge',
+      },
+      {
+        name: 'bin re-read and rows / bare queries',
+        numerator: 'bin re-read and rows',
+        denominator: 'four bare queries',
+        baseline: 'the four queries the bin runs, bare, over the same bridge',
+      },
     ],
-    { items, perKind: PER_KIND, rowsBuiltInFirstPaint: rowsBuilt, samples: ROUNDS, where: 'Chromium, database over the host bridge' },
+    {
+      items,
+      perKind: PER_KIND,
+      rowsBuiltInFirstPaint: rowsBuilt,
+      samples: ROUNDS,
+      where: 'Chromium, database over the host bridge',
+    },
   );
 } finally {
   await browser.close();

@@ -61,7 +61,15 @@ try {
   report(
     import.meta.url,
     timings,
-    [{ name: 'encrypted / plain', numerator: 'encrypted', denominator: 'plain', target: 1.15 }],
+    [
+      {
+        name: 'encrypted / plain',
+        numerator: 'encrypted',
+        denominator: 'plain',
+        target: 1.15,
+        baseline: 'the same workload through the same port on an unencrypted file',
+      },
+    ],
     {
       rows: ROWS,
       lookups: LOOKUPS,

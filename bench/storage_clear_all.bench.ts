@@ -2,7 +2,8 @@
 // clearCache, as the screen runs them after its confirmation) against one bare DELETE per
 // table in a transaction plus removing the same files. Target: at most 1.5. The longest
 // stall of the event loop during the cleaning is printed: the loading dialog animates
-// while no stall is longer than a few frames. Memory: the resident growth of this process.
+// while no stall is longer than a few frames. Memory: the resident growth of the first cleaning
+// in a fresh process (a child process with the same library).
 import fs from 'node:fs';
 import path from 'node:path';
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
@@ -13,7 +14,7 @@ import { LoginState } from '../src/provider/login_state';
 import { Log } from '../src/utils/log';
 import { SavePathUtil } from '../src/utils/save_path_util';
 import { SpUtils } from '../src/utils/sp_utils';
-import { report, runInterleaved } from './harness';
+import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const DOCUMENTS = 1_000;
 const PAGES_PER_DOCUMENT = 10;
@@ -63,61 +64,80 @@ try {
   };
   let manager = new StorageManager();
   let stallMs = 0;
-  const rssBefore = process.memoryUsage.rss();
-  let rssPeak = rssBefore;
-  const timings = await runInterleaved(
-    [
+  const clean = async () => {
+    await SpUtils.clearHistoryOpenTemplate();
+    await manager.clearStorage(null);
+    await manager.clearCache();
+  };
+  if (childFigure !== undefined) {
+    await fill();
+    await manager.initStorageManager();
+    childResult(await peakRssGrowthMb(clean));
+  } else {
+    const timings = await runInterleaved(
+      [
+        {
+          name: '一键清理',
+          beforeEach: async () => {
+            await fill();
+            manager = new StorageManager();
+            await manager.initStorageManager();
+          },
+          fn: async () => {
+            let last = performance.now();
+            const ticker = setInterval(() => {
+              const now = performance.now();
+              stallMs = Math.max(stallMs, now - last);
+              last = now;
+            }, 4);
+            try {
+              await clean();
+            } finally {
+              clearInterval(ticker);
+            }
+          },
+        },
+        {
+          name: 'bare DELETEs and file removal',
+          beforeEach: fill,
+          fn: async () => {
+            await db.transaction(async (txn) => {
+              for (const table of TABLES) await txn.rawDelete(`DELETE FROM ${table}`);
+            });
+            for (const file of files) await fs.promises.rm(file, { force: true });
+          },
+        },
+      ],
+      { rounds: 10 },
+    );
+    const left = await db.rawQuery('SELECT COUNT(*) AS n FROM SCAN_IMG');
+    if (left[0]?.n !== 0 || fs.readdirSync(pages).length !== 0) throw new Error('the cleaning left pages');
+    const growthMb = inFreshProcess<number>(import.meta.url, 'clean');
+    timings['first 一键清理, resident growth (MB)'] = timingOf([growthMb]);
+    console.log(
+      `input: ${DOCUMENTS} documents, ${DOCUMENTS * PAGES_PER_DOCUMENT} page files; longest stall ${stallMs.toFixed(1)} ms; ` +
+        'memory: the first cleaning in a fresh process',
+    );
+    report(
+      import.meta.url,
+      timings,
+      [
+        {
+          name: '一键清理 / bare deletes',
+          numerator: '一键清理',
+          denominator: 'bare DELETEs and file removal',
+          target: 1.5,
+          baseline: `one DELETE per table (${TABLES.length}) in a transaction, then removing the same page files`,
+        },
+      ],
       {
-        name: '一键清理',
-        beforeEach: async () => {
-          await fill();
-          manager = new StorageManager();
-          await manager.initStorageManager();
-        },
-        fn: async () => {
-          let last = performance.now();
-          const ticker = setInterval(() => {
-            const now = performance.now();
-            stallMs = Math.max(stallMs, now - last);
-            last = now;
-            rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
-          }, 4);
-          try {
-            await SpUtils.clearHistoryOpenTemplate();
-            await manager.clearStorage(null);
-            await manager.clearCache();
-          } finally {
-            clearInterval(ticker);
-          }
-        },
+        documents: DOCUMENTS,
+        pageFiles: DOCUMENTS * PAGES_PER_DOCUMENT,
+        longestStallMs: Number(stallMs.toFixed(1)),
+        firstCleanRssGrowthMiB: Number(growthMb.toFixed(1)),
       },
-      {
-        name: 'bare DELETEs and file removal',
-        beforeEach: fill,
-        fn: async () => {
-          await db.transaction(async (txn) => {
-            for (const table of TABLES) await txn.rawDelete(`DELETE FROM ${table}`);
-          });
-          for (const file of files) await fs.promises.rm(file, { force: true });
-        },
-      },
-    ],
-    { rounds: 10 },
-  );
-  const left = await db.rawQuery('SELECT COUNT(*) AS n FROM SCAN_IMG');
-  if (left[0]?.n !== 0 || fs.readdirSync(pages).length !== 0) throw new Error('the cleaning left pages');
-  report(
-    import.meta.url,
-    timings,
-    [{ name: '一键清理 / bare deletes', numerator: '一键清理', denominator: 'bare DELETEs and file removal', target: 1.5 }],
-    {
-      documents: DOCUMENTS,
-      pageFiles: DOCUMENTS * PAGES_PER_DOCUMENT,
-      longestStallMs: Number(stallMs.toFixed(1)),
-      rssGrowthMiB: Number(((rssPeak - rssBefore) / 2 ** 20).toFixed(1)),
-    },
-  );
-  console.log(`input: ${DOCUMENTS} documents, ${DOCUMENTS * PAGES_PER_DOCUMENT} page files; longest stall ${stallMs.toFixed(1)} ms`);
+    );
+  }
 } finally {
   await DBManager.close();
   await env.dispose();

@@ -1,6 +1,7 @@
 // The cache size of a 20,000-file, 1 GB tree (200 folders of 100 files, sparse on disk):
 // StorageSpaceUtil.getFileTotalSize against `du -sb` on the same tree. Target: at most 2.
-// Memory: the resident growth of this fresh process during the measurements.
+// Memory: the resident growth of the first measurement in a fresh process (a child process
+// with the same tree).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,7 +9,7 @@ import path from 'node:path';
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { Log } from '../src/utils/log';
 import { StorageSpaceUtil } from '../src/utils/storage_space_util';
-import { report, runInterleaved } from './harness';
+import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const FOLDERS = 200;
 const FILES_PER_FOLDER = 100;
@@ -30,25 +31,38 @@ try {
   }
   const expected = FOLDERS * FILES_PER_FOLDER * FILE_BYTES;
   let measured = 0;
-  const rssBefore = process.memoryUsage.rss();
-  let rssPeak = rssBefore;
-  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage.rss())), 5);
-  const timings = await runInterleaved(
-    [
-      { name: 'getFileTotalSize', fn: async () => (measured = await StorageSpaceUtil.getFileTotalSize(tree)) },
-      { name: 'du -sb', fn: () => execFileSync('du', ['-sb', tree]) },
-    ],
-    { rounds: 10 },
-  );
-  clearInterval(sampler);
-  const du = Number(execFileSync('du', ['-sb', tree]).toString().split('\t')[0]);
-  if (measured !== expected) throw new Error(`measured ${measured}, expected ${expected} (du ${du})`);
-  report(import.meta.url, timings, [{ name: 'getFileTotalSize / du -sb', numerator: 'getFileTotalSize', denominator: 'du -sb', target: 2 }], {
-    files: FOLDERS * FILES_PER_FOLDER,
-    bytes: expected,
-    rssGrowthMiB: Number(((rssPeak - rssBefore) / 2 ** 20).toFixed(1)),
-  });
-  console.log(`input: ${FOLDERS * FILES_PER_FOLDER} files in ${FOLDERS} folders, ${expected} bytes`);
+  if (childFigure !== undefined) {
+    childResult(await peakRssGrowthMb(async () => (measured = await StorageSpaceUtil.getFileTotalSize(tree))));
+  } else {
+    const timings = await runInterleaved(
+      [
+        { name: 'getFileTotalSize', fn: async () => (measured = await StorageSpaceUtil.getFileTotalSize(tree)) },
+        { name: 'du -sb', fn: () => execFileSync('du', ['-sb', tree]) },
+      ],
+      { rounds: 10 },
+    );
+    const du = Number(execFileSync('du', ['-sb', tree]).toString().split('\t')[0]);
+    if (measured !== expected) throw new Error(`measured ${measured}, expected ${expected} (du ${du})`);
+    const growthMb = inFreshProcess<number>(import.meta.url, 'size');
+    timings['first getFileTotalSize, resident growth (MB)'] = timingOf([growthMb]);
+    console.log(
+      `input: ${FOLDERS * FILES_PER_FOLDER} files in ${FOLDERS} folders, ${expected} bytes; memory: the first measurement in a fresh process`,
+    );
+    report(
+      import.meta.url,
+      timings,
+      [
+        {
+          name: 'getFileTotalSize / du -sb',
+          numerator: 'getFileTotalSize',
+          denominator: 'du -sb',
+          target: 2,
+          baseline: 'du -sb of the same tree (a walk with one stat per entry)',
+        },
+      ],
+      { files: FOLDERS * FILES_PER_FOLDER, bytes: expected, firstMeasurementRssGrowthMiB: Number(growthMb.toFixed(1)) },
+    );
+  }
 } finally {
   fs.rmSync(root, { recursive: true, force: true });
   await env.dispose();

@@ -43,6 +43,7 @@ try {
         name: 'drag frame / repaint of the same boxes',
         numerator: 'drag frame, 500 boxes',
         denominator: 'repaint frame, 500 boxes',
+        baseline: 'repainting the same 500 boxes without a drag',
         target: 1.5,
       },
     ],

@@ -39,6 +39,7 @@ try {
         name: 'hit test with probes / the same containment tests',
         numerator: 'hit test with probes, 500 outlines',
         denominator: 'plain 2,500 containment tests',
+        baseline: 'the same 2,500 containment tests in a plain loop',
         target: 1.5,
       },
     ],

@@ -1,7 +1,8 @@
 // The transfer list with 300 jobs in each queue, three of them running and reporting progress
 // 10 times a second each, in Chromium on a phone-sized page: the frame times while the upload
-// tab and then the download tab follow their jobs, against the 16.7 ms budget of a 60 Hz frame
-// (p95 / 16.7, target <= 1). Long tasks and the screen's commit times are kept beside them.
+// tab and then the download tab follow their jobs. Frame intervals cannot fall below vsync, so
+// the figure is the share of frames dropped (intervals over the 16.7 ms of a 60 Hz frame; target
+// at most 5%). Long tasks and the screen's commit times are kept beside them.
 // CPU_SLOWDOWN=4 runs the page on a CPU slowed that many times, about a mid-range phone.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../test/helpers/devhost_harness';
 import type { Recording, Setup } from './browser/transfer_list_page';
-import { report, timingOf, type TaskTiming } from './harness';
+import { droppedShare, report, timingOf, type TaskTiming } from './harness';
 
 const JOBS = 300;
 const RUNNING = 3;
@@ -72,7 +73,7 @@ try {
   }
   const rows = await page.locator('[data-transfer-row]').count();
 
-  const timings: Record<string, TaskTiming> = { 'frame budget (60 Hz)': one(BUDGET_MS) };
+  const timings: Record<string, TaskTiming> = { 'every frame (share 1)': one(1) };
   const notes: Record<string, unknown> = {
     jobsPerQueue: JOBS,
     running: RUNNING,
@@ -88,15 +89,17 @@ try {
       [tab, SECONDS, REPORTS_PER_SECOND] as const,
     );
     const p95 = percentile(run.frames, 95);
+    const dropped = droppedShare(run.frames, BUDGET_MS);
     timings[`frame time, ${tab} tab`] = timingOf(run.frames);
-    timings[`frame time p95, ${tab} tab`] = one(p95);
+    timings[`dropped frames, ${tab} tab (share)`] = one(dropped);
     if (run.commits.length > 0) timings[`screen commit, ${tab} tab`] = timingOf(run.commits);
     notes[tab] = {
       frames: run.frames.length,
       p50Ms: percentile(run.frames, 50),
       p95Ms: p95,
       maxMs: Math.max(...run.frames),
-      framesOverBudget: run.frames.filter((ms) => ms > BUDGET_MS * 1.5).length,
+      framesDropped: run.frames.filter((ms) => ms > BUDGET_MS).length,
+      framesOverOneAndAHalfBudgets: run.frames.filter((ms) => ms > BUDGET_MS * 1.5).length,
       longTasks: run.longTasks.length,
       longestTaskMs: run.longTasks.length === 0 ? 0 : Math.max(...run.longTasks),
       commits: run.commits.length,
@@ -106,15 +109,18 @@ try {
       jobsFinished: run.finished,
     };
     ratios.push({
-      name: `frame time p95 / 16.7 ms, ${tab} tab`,
-      numerator: `frame time p95, ${tab} tab`,
-      denominator: 'frame budget (60 Hz)',
-      target: 1,
+      name: `dropped frames (over 16.7 ms), ${tab} tab`,
+      numerator: `dropped frames, ${tab} tab (share)`,
+      denominator: 'every frame (share 1)',
+      target: 0.05,
+      baseline: `all ${run.frames.length} frames of the ${SECONDS} s`,
     });
   }
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  console.log(
+    `input: ${JOBS} jobs per queue, ${RUNNING} running, ${REPORTS_PER_SECOND} reports a second each, ${SECONDS} s per tab`,
+  );
   report(import.meta.url, timings, ratios, notes);
-  console.log(JSON.stringify(notes, null, 2));
 } finally {
   await browser.close();
 }

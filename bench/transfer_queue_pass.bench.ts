@@ -66,14 +66,27 @@ try {
     import.meta.url,
     timings,
     [
-      { name: 'upload pass / 5 ms', numerator: 'upload queue pass', denominator: 'budget', target: 1 },
+      {
+        name: 'upload pass / 5 ms',
+        numerator: 'upload queue pass',
+        denominator: 'budget',
+        target: 1,
+        baseline: 'a fixed 5 ms budget',
+      },
       {
         name: 'upload pass, whole list / 5 ms',
         numerator: 'upload queue pass, whole list',
         denominator: 'budget',
         target: 1,
+        baseline: 'a fixed 5 ms budget',
       },
-      { name: 'download pass / 5 ms', numerator: 'download queue pass', denominator: 'budget', target: 1 },
+      {
+        name: 'download pass / 5 ms',
+        numerator: 'download queue pass',
+        denominator: 'budget',
+        target: 1,
+        baseline: 'a fixed 5 ms budget',
+      },
     ],
     { jobs: JOBS },
   );

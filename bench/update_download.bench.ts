@@ -1,9 +1,12 @@
 // The update package download of 100 MB from the development server (HEAD, ranged GET,
-// chunk-by-chunk writes, the MD5 of the whole file) against a raw fetch streamed to a file;
-// the package's digest through the hashing port against `sha256sum` of the same file. The
-// download must not hold the package in memory: resident memory may grow by less than 20 MB.
+// chunk-by-chunk writes, the MD5 of the whole file) against a raw fetch streamed to a file
+// whose MD5 is then read back (10 samples each);
+// the package's MD5 through the hashing port against `md5sum` of the same file. The
+// download must not hold the package in memory: resident memory may grow by less than 20 MB,
+// taken from the first download in a fresh process (one child process per figure).
 import { execFileSync, spawn } from 'node:child_process';
 import readline from 'node:readline';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -14,14 +17,14 @@ import vm from 'node:vm';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { DownloadManager } from '../src/qov_gxin/download_manager';
 import { GXLog } from '../src/qov_gxin/gx_log';
-import { report, runInterleaved, timeOnce, timingOf } from './harness';
+import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const SIZE = 100 * 1024 * 1024;
 const ROUNDS = 10;
 const MEMORY_LIMIT_MB = 20;
 
 GXLog.enableLog = false;
-// A collection before each memory sample, so garbage of the previous run does not count.
+// A collection before each memory sample, so garbage of the setup does not count.
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
 // The server runs in a process of its own, so this process's memory is the download's alone.
@@ -63,77 +66,87 @@ try {
     );
     if (fs.statSync(target).size !== SIZE) throw new Error('package download incomplete');
   };
+  // The same work by hand: the file streamed to disk, then its MD5 read back and compared.
   const raw = async () => {
     const res = await fetch(downloadUrl);
     await pipeline(Readable.fromWeb(res.body as WebReadableStream), fs.createWriteStream(rawTarget));
     if (fs.statSync(rawTarget).size !== SIZE) throw new Error('raw download incomplete');
+    const hash = crypto.createHash('md5');
+    await pipeline(fs.createReadStream(rawTarget), hash);
+    if (hash.digest('hex') !== md5) throw new Error('raw download has another digest');
   };
 
-  async function growthMb(fn: () => Promise<void>): Promise<number> {
+  if (childFigure !== undefined) {
+    // A fresh process for one figure: the first download of this process, nothing before it.
     gc();
-    const base = process.memoryUsage().rss;
-    let peak = base;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-    try {
-      await fn();
-    } finally {
-      clearInterval(sampler);
-    }
-    return (Math.max(peak, process.memoryUsage().rss) - base) / (1024 * 1024);
-  }
-
-  // One untimed run of each first: loading the HTTP client itself is no memory of a download.
-  const firstGrowth = await growthMb(ours);
-  await raw();
-  const oursMs: number[] = [];
-  const rawMs: number[] = [];
-  let worstGrowth = 0;
-  let rawGrowth = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? ['ours', 'raw'] : ['raw', 'ours'];
-    for (const name of order) {
-      if (name === 'ours') {
-        let ms = 0;
-        worstGrowth = Math.max(worstGrowth, await growthMb(async () => void (ms = await timeOnce(ours))));
-        oursMs.push(ms);
-      } else {
-        let ms = 0;
-        rawGrowth = Math.max(rawGrowth, await growthMb(async () => void (ms = await timeOnce(raw))));
-        rawMs.push(ms);
-      }
-    }
-  }
-  const digests = await runInterleaved(
-    [
-      {
-        name: 'md5 through the hashing port',
-        fn: async () => {
-          if ((await fake.platform.hashing.digestFile(packageFile, ['md5'])).md5 !== md5) throw new Error('wrong md5');
+    childResult(await peakRssGrowthMb(childFigure === 'ours' ? ours : raw));
+  } else {
+    await ours();
+    await raw();
+    const timings = await runInterleaved(
+      [
+        { name: 'package download', fn: ours },
+        { name: 'raw fetch', fn: raw },
+      ],
+      { rounds: ROUNDS },
+    );
+    const digests = await runInterleaved(
+      [
+        {
+          name: 'md5 through the hashing port',
+          fn: async () => {
+            if ((await fake.platform.hashing.digestFile(packageFile, ['md5'])).md5 !== md5)
+              throw new Error('wrong md5');
+          },
         },
+        { name: 'md5sum', fn: () => execFileSync('md5sum', [packageFile]) },
+      ],
+      { rounds: ROUNDS },
+    );
+    const oursMb = inFreshProcess<number>(import.meta.url, 'ours');
+    const rawMb = inFreshProcess<number>(import.meta.url, 'raw');
+    console.log(`input: a ${SIZE / 2 ** 20} MB package; memory: the first download in a fresh process, one per figure`);
+    report(
+      import.meta.url,
+      {
+        ...timings,
+        ...digests,
+        'first package download, resident growth (MB)': timingOf([oursMb]),
+        'first raw fetch, resident growth (MB)': timingOf([rawMb]),
+        'memory limit (MB)': timingOf([MEMORY_LIMIT_MB]),
       },
-      { name: 'sha256sum', fn: () => execFileSync('sha256sum', [packageFile]) },
-    ],
-    { rounds: ROUNDS },
-  );
-  report(
-    import.meta.url,
-    { 'package download': timingOf(oursMs), 'raw fetch': timingOf(rawMs), ...digests },
-    [
-      { name: 'package download / raw fetch', numerator: 'package download', denominator: 'raw fetch', target: 1.25 },
-      { name: 'md5 / sha256sum', numerator: 'md5 through the hashing port', denominator: 'sha256sum', target: 2 },
-    ],
-    {
-      sizeBytes: SIZE,
-      worstRssGrowthMb: Number(worstGrowth.toFixed(1)),
-      firstRunRssGrowthMb: Number(firstGrowth.toFixed(1)),
-      rawFetchRssGrowthMb: Number(rawGrowth.toFixed(1)),
-      rssGrowthLimitMb: MEMORY_LIMIT_MB,
-      rssGrowthMet: worstGrowth < MEMORY_LIMIT_MB,
-    },
-  );
-  console.log(
-    `input: ${SIZE} bytes; resident memory growth ${worstGrowth.toFixed(1)} MB (limit ${MEMORY_LIMIT_MB} MB: ${worstGrowth < MEMORY_LIMIT_MB ? 'met' : 'NOT met'}); raw fetch ${rawGrowth.toFixed(1)} MB; first run with the client's start ${firstGrowth.toFixed(1)} MB`,
-  );
+      [
+        {
+          name: 'package download / raw fetch',
+          numerator: 'package download',
+          denominator: 'raw fetch',
+          target: 1.25,
+          baseline: "a fetch of the same URL streamed to a file, then the file's MD5 read back and compared",
+        },
+        {
+          name: 'md5 / md5sum',
+          numerator: 'md5 through the hashing port',
+          denominator: 'md5sum',
+          target: 2,
+          baseline: 'md5sum of the same file',
+        },
+        {
+          name: 'first download memory / 20 MB',
+          numerator: 'first package download, resident growth (MB)',
+          denominator: 'memory limit (MB)',
+          target: 1,
+          baseline: 'the limit',
+        },
+        {
+          name: 'first download memory / first raw fetch memory',
+          numerator: 'first package download, resident growth (MB)',
+          denominator: 'first raw fetch, resident growth (MB)',
+          baseline: "the first fetch of a fresh process streamed to a file (the HTTP client's own start included)",
+        },
+      ],
+      { sizeBytes: SIZE, rawFetchRssGrowthMb: Number(rawMb.toFixed(1)) },
+    );
+  }
 } finally {
   await fake.cleanup();
   child.kill('SIGTERM');

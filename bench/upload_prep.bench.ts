@@ -153,7 +153,7 @@ async function bytesPerOperation(task: UploadTask): Promise<number> {
   }
 }
 
-const ROUNDS = 3;
+const ROUNDS = 10;
 const sizes = { quarter: [250, 1250], full: [1000, 5000] } as const;
 const timings: Record<string, TaskTiming> = {};
 const notes: Record<string, unknown> = {};
@@ -189,12 +189,14 @@ try {
         numerator: 'preparation, full',
         denominator: 'bulk map-by-parent, full',
         target: 2,
+        baseline: 'the same rows read in bulk, the operation list built from maps by parent',
       },
       {
         name: 'preparation full / quarter (linear: 4)',
         numerator: 'preparation, full',
         denominator: 'preparation, quarter',
         target: 5,
+        baseline: 'the same preparation on a quarter of the library',
       },
     ],
     notes,

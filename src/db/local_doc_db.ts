@@ -15,6 +15,22 @@ const LIVE = sql`DELETE_STATE = ${0}`;
 const HAS_PAGES = sql`CHILD_NUM > ${0}`;
 const PATHS = { showImgPath: 'optional' } as const;
 
+/**
+ * The columns a listing's document row shows, with the id that loads the rest: a record read
+ * with only these is for showing, never for writing back.
+ */
+export const DOC_ROW_COLUMNS: readonly string[] = [
+  'ID',
+  'TITLE',
+  'CREATE_TIME',
+  'MODIFY_TIME',
+  'CHILD_NUM',
+  'TOTAL_SIZE',
+  'SHOW_IMG_PATH',
+  'SYNC_REMOTE_ID',
+  'LABEL_IDS',
+];
+
 export interface DocSearchOptions {
   key?: string | null;
   labelId?: number | null;
@@ -62,12 +78,23 @@ export class LocalDocDB extends SchemaProvider {
     return (await this.read(rows))[0];
   }
 
-  /** The live documents with pages directly in the folder, in the style's order. */
+  /** The live documents with the ids, in the order of the ids; missing or binned ones are left out. */
+  async queryByIds(ids: readonly number[]): Promise<ScanDoc[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.rows(
+      whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()),
+    );
+    const byId = new Map((await this.read(rows)).map((doc) => [doc.id, doc]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** The live documents with pages directly in the folder, in the style's order; `columns` reads only those. */
   async queryByParentId(
     parentId: number,
     sortStyle: SortStyle | null,
     key: string | null = null,
     labelId: number | null = null,
+    { columns }: { columns?: readonly string[] } = {},
   ): Promise<ScanDoc[]> {
     const start = Date.now();
     const where = whereOf(
@@ -78,7 +105,8 @@ export class LocalDocDB extends SchemaProvider {
       titleContains(key),
       labelCondition(labelId),
     );
-    return this.read(await this.rows(where, { orderBy: _getOrderByString(sortStyle) }, 'queryByParentId', start));
+    const options = { orderBy: _getOrderByString(sortStyle), ...(columns ? { columns } : {}) };
+    return this.read(await this.rows(where, options, 'queryByParentId', start));
   }
 
   /** The live documents with pages whose PATH begins with the prefix. */
@@ -113,7 +141,8 @@ export class LocalDocDB extends SchemaProvider {
       labelId = null,
       limit = null,
       parentId = null,
-    }: DocSearchOptions & { limit?: number | null; parentId?: number | null } = {},
+      columns,
+    }: DocSearchOptions & { limit?: number | null; parentId?: number | null; columns?: readonly string[] } = {},
   ): Promise<ScanDoc[]> {
     const start = Date.now();
     const where = whereOf(
@@ -124,7 +153,11 @@ export class LocalDocDB extends SchemaProvider {
       labelCondition(labelId),
       parentId === null ? null : pathContains(parentId),
     );
-    const options = { orderBy: _getOrderByString(sortStyle), ...(limit === null ? {} : { limit }) };
+    const options = {
+      orderBy: _getOrderByString(sortStyle),
+      ...(limit === null ? {} : { limit }),
+      ...(columns ? { columns } : {}),
+    };
     return this.read(await this.rows(where, options, 'query', start));
   }
 
@@ -162,7 +195,7 @@ export class LocalDocDB extends SchemaProvider {
 
   private async rows(
     where: WhereParts,
-    options: { orderBy?: string; limit?: number } = {},
+    options: { orderBy?: string; limit?: number; columns?: readonly string[] } = {},
     timed?: string,
     start = 0,
   ): Promise<SqlRow[]> {

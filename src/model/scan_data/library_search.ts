@@ -33,12 +33,19 @@ export class LibrarySearch {
     return keep(dirs, (dir) => this._childContainsLabel(dir, labelId));
   }
 
+  /** The live documents with pages in the folder; with `columns` the records carry only those. */
   queryDoc(
     parentId: number,
     sortStyle: SortStyle = SortStyle.MODIFY_TIME_NEW_TO_OLD,
     labelId: number | null = null,
+    options: { columns?: readonly string[] } = {},
   ): Promise<ScanDoc[]> {
-    return this.localDocRepository.queryDoc(parentId, sortStyle, null, labelId);
+    return this.localDocRepository.queryDoc(parentId, sortStyle, null, labelId, options);
+  }
+
+  /** The whole records of live documents, in the order of the ids. */
+  queryDocsByIds(ids: readonly number[]): Promise<ScanDoc[]> {
+    return this.localDocRepository.queryByIds(ids);
   }
 
   queryFile(
@@ -67,6 +74,7 @@ export class LibrarySearch {
       limit?: number | null;
       parentId?: number | null;
       sortStyle?: SortStyle | null;
+      columns?: readonly string[];
     } = {},
   ): Promise<ScanDoc[]> {
     return this.localDocRepository.getAllDoc(options);

@@ -109,8 +109,14 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     sortStyle: SortStyle = SortStyle.MODIFY_TIME_NEW_TO_OLD,
     key: string | null = null,
     labelId: number | null = null,
+    options: { columns?: readonly string[] } = {},
   ): Promise<ScanDoc[]> {
-    return this.localDocDB.queryByParentId(parentId, sortStyle, key, labelId);
+    return this.localDocDB.queryByParentId(parentId, sortStyle, key, labelId, options);
+  }
+
+  /** The live documents with the ids, in their order. */
+  queryByIds(ids: readonly number[]): Promise<ScanDoc[]> {
+    return this.localDocDB.queryByIds(ids);
   }
 
   searchChildren(
@@ -133,8 +139,15 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     limit = null,
     parentId = null,
     sortStyle = null,
-  }: { labelId?: number | null; limit?: number | null; parentId?: number | null; sortStyle?: SortStyle | null } = {}) {
-    return this.localDocDB.query(sortStyle, { labelId, limit, parentId });
+    columns,
+  }: {
+    labelId?: number | null;
+    limit?: number | null;
+    parentId?: number | null;
+    sortStyle?: SortStyle | null;
+    columns?: readonly string[];
+  } = {}) {
+    return this.localDocDB.query(sortStyle, { labelId, limit, parentId, columns });
   }
 
   queryRecycleBin(): Promise<ScanDoc[]> {

@@ -62,7 +62,7 @@ describe('folder page actions', () => {
     expect(forward).not.toHaveBeenCalled();
   });
 
-  it('a folder tap opens it, but not in select mode; a document opens in either mode', () => {
+  it('a folder tap opens it, but not in select mode; a document opens in either mode', async () => {
     const { pushed, model, context, invoke, forward } = setUp();
     invoke(new JumpToDirDetailIntent(folder(), context));
     expect(forward).toHaveBeenCalledTimes(1);
@@ -71,8 +71,9 @@ describe('folder page actions', () => {
     expect(forward).toHaveBeenCalledTimes(1);
     const doc = new ScanDoc();
     Object.assign(doc, { id: 3, title: 'D', createTime: 1, modifyTime: 1, childNum: 1, totalSize: 1 });
+    vi.spyOn(model, 'docOfRow').mockResolvedValue(doc);
     invoke(new JumpToDocDetailIntent(ShowDoc.fromScanDoc(doc, new Map()), context));
-    expect(pushed).toEqual(['/documents/document/detail']);
+    await vi.waitFor(() => expect(pushed).toEqual(['/documents/document/detail']));
   });
 
   it('a check change counts, then pulses the list', () => {

@@ -120,7 +120,13 @@ export function dirDetailActions(model: DirDetailModel): ActionBinding[] {
     }),
     bind(JumpToDocDetailIntent, (intent: JumpToDocDetailIntent) => {
       blurFocus();
-      void intent.buildContext.navigator.push('/documents/document/detail', (intent.showDoc as ShowDoc).docBean);
+      // The row holds the shown columns only; the page gets the whole record.
+      void model
+        .docOfRow(intent.showDoc as ShowDoc)
+        .then((doc) => {
+          if (doc !== null) return intent.buildContext.navigator.push('/documents/document/detail', doc);
+        })
+        .catch((error: unknown) => Log.e('open document ' + String(error)));
     }),
     bind(DocCheckChangedIntent, (intent: DocCheckChangedIntent) => {
       model._docCheckedChanged(intent.showDoc as ShowDoc);
@@ -150,7 +156,7 @@ export function dirDetailActions(model: DirDetailModel): ActionBinding[] {
     bind(BottomCopyIntent, (intent: BottomCopyIntent) => void model.copy(intent.context)),
     bind(BottomRenameIntent, (intent: BottomRenameIntent) => void model.rename(intent.context)),
     bind(BottomUploadIntent, (intent: BottomUploadIntent) => void model.upload(intent.context)),
-    bind(BottomDetailIntent, (intent: BottomDetailIntent) => model.showDetail(intent.context)),
+    bind(BottomDetailIntent, (intent: BottomDetailIntent) => void model.showDetail(intent.context)),
     bind(BottomDeleteIntent, (intent: BottomDeleteIntent) => void model.delete(intent.context)),
     bind(BottomShowMoreIntent, (intent: BottomShowMoreIntent) => bottomShowMore(model, intent.context)),
     bind(BottomSaveToAlbumIntent, (intent: BottomSaveToAlbumIntent) => void model.saveToAlbum(intent.context)),

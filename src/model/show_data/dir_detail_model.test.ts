@@ -12,7 +12,8 @@ import { DocCheckChangedIntent } from '../../widget/documents/document_intents';
 import { ScanFile } from '../scan_data/bean/scan_file';
 import { DirDetailModel, FILE_CHANGE_WINDOW_MS, type BrowserLogin } from './dir_detail_model';
 import { MoveToDirModel } from './move_copy_model';
-import { LocalShowDataManager } from './local_show_data_manager';
+import { FILTER_DOCS_ONLY, LocalShowDataManager } from './local_show_data_manager';
+import { ShowDoc } from './show_doc';
 
 const env = useLibrary();
 let lib: Library;
@@ -284,7 +285,15 @@ describe('DirDetailModel: select mode and operations', () => {
     expect(model.selectModeState.selectMode.value).toBe(true);
   });
 
-  it('renames the one checked document; a cancelled dialog changes nothing', async () => {
+  it('renames the one checked document, keeping the columns its row does not show; a cancelled dialog changes nothing', async () => {
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE SCAN_DOC SET REMOTE_ID = ?, EXTRA_INFO2 = ?, VERSION = ? WHERE ID = ?', [
+      'remote-7',
+      'extra',
+      3,
+      lib.ids['A doc'],
+    ]);
+    const before = (await db.rawQuery('SELECT * FROM SCAN_DOC WHERE ID = ?', [lib.ids['A doc']]))[0]!;
     const model = await browser({ scanDir: await dir('A') });
     model._enterSelectMode(null, rowsOf(model).doc('A doc'), null);
     const { context, answer } = screenContext();
@@ -297,7 +306,9 @@ describe('DirDetailModel: select mode and operations', () => {
     await renamed;
     expect(toasts()).toContain('重命名成功');
     expect(model.selectModeState.selectMode.value).toBe(false);
-    expect((await new LocalRepoManager().getDocById(lib.ids['A doc']))!.title).toBe('Contract');
+    const [after] = await db.rawQuery('SELECT * FROM SCAN_DOC WHERE ID = ?', [lib.ids['A doc']]);
+    expect(after).toEqual({ ...before, TITLE: 'Contract', MODIFY_TIME: after!.MODIFY_TIME });
+    expect(before.PATH).not.toBeNull();
   });
 
   it('a confirmed delete moves the checked items to the recycle bin with journal rows and leaves select mode', async () => {
@@ -322,18 +333,45 @@ describe('DirDetailModel: select mode and operations', () => {
     expect(await db.rawQuery('SELECT * FROM SCAN_OPERATE')).toHaveLength(2);
   });
 
+  it('document rows read with their shown columns show what rows of the whole records show, also under the documents-only filter', async () => {
+    const db = await DBManager.database();
+    const label = await db.insert('SCAN_LABEL', { LABEL_NAME: 'Tax', CREATE_TIME: 1, MODIFY_TIME: 1 });
+    await db.rawUpdate('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = ?, LABEL_IDS = ?, CREATE_TIME = ? WHERE ID = ?', [
+      'sync-1',
+      `^${label}^`,
+      1_600_000_000_000,
+      lib.ids['Root doc'],
+    ]);
+    const labels = await new LabelManager().queryLabelMap();
+    const wholeRows = async (rows: readonly ShowDoc[]) => {
+      const docs = await Promise.all(rows.map((row) => new LocalRepoManager().getDocById(row.id)));
+      return docs.map((doc) => ShowDoc.fromScanDoc(doc!, labels));
+    };
+    const model = await browser();
+    const rows = model.showDataManager.showDocList;
+    expect(rows.map((row) => [row.title, row.cloudState, row.labelList])).toEqual([['Root doc', true, ['Tax']]]);
+    expect(rows[0]!.showImgPath).not.toBe('');
+    const whole = await wholeRows(rows);
+    expect(rows.map((row, i) => row.equals(whole[i]))).toEqual([true]);
+    await model.changeFilterType(FILTER_DOCS_ONLY);
+    const all = model.showDataManager.showDocList;
+    expect(titles(all)).toEqual(['A doc', 'B doc', 'Root doc']);
+    const wholeAll = await wholeRows(all);
+    expect(all.map((row, i) => row.equals(wholeAll[i]))).toEqual([true, true, true]);
+  });
+
   it('labels are not offered with a folder checked; album only for documents; details for one item', async () => {
     const model = await browser({ scanDir: await dir('A') });
     const { context, pushed } = screenContext();
     model._enterSelectMode(rowsOf(model).dir('B'), rowsOf(model).doc('A doc'), null);
     await model.setLabel(context);
     expect(pushed).toEqual([]);
-    model.showDetail(context);
+    await model.showDetail(context);
     expect(context.navigator.canPop()).toBe(false);
     await model.saveToAlbum(context);
     expect(model.selectModeState.selectMode.value).toBe(false);
     model._enterSelectMode(null, rowsOf(model).doc('A doc'), null);
-    model.showDetail(context);
+    await model.showDetail(context);
     expect(context.navigator.canPop()).toBe(true);
   });
 

@@ -126,7 +126,7 @@ export class DirDetailModel {
     readonly type: number,
   ) {
     void LocalConversionQueue.instance;
-    this.showDataManager = new LocalShowDataManager();
+    this.showDataManager = new LocalShowDataManager({ docRowsOnly: true });
     this.localOperateRepository = new LocalOperateRepository();
     this.localRepoManager = new LocalRepoManager();
     this.labelManager = new LabelManager();
@@ -294,6 +294,7 @@ export class DirDetailModel {
       localRepoManager: this.showDataManager.localRepoManager,
       labelManager: this.showDataManager.labelManager,
       oneLoad: true,
+      docRowsOnly: this.showDataManager.docRowsOnly,
     });
     scratch.filterType = this.showDataManager.filterType;
     const search = this.searchText !== '';
@@ -584,16 +585,22 @@ export class DirDetailModel {
     this._notifyShowListChanged();
   }
 
-  /** The checked records, read when an operation starts. */
-  private _selection(): { dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[] } {
+  /** The checked records, read when an operation starts (the documents' whole records). */
+  private async _selection(): Promise<{ dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[] }> {
     const manager = this.showDataManager;
-    return { dirs: manager.getDirSelectList(), docs: manager.getDocSelectList(), files: manager.getFileSelectList() };
+    const docs = await manager.loadDocSelectList();
+    return { dirs: manager.getDirSelectList(), docs, files: manager.getFileSelectList() };
+  }
+
+  /** The whole record of a document row, for the document's page; null once it left the library. */
+  docOfRow(row: ShowDoc): Promise<ScanDoc | null> {
+    return this.localRepoManager.getDocById(row.id);
   }
 
   // Operations on the checked items.
 
   async move(context: ScreenContext): Promise<void> {
-    const { dirs, docs, files } = this._selection();
+    const { dirs, docs, files } = await this._selection();
     if (dirs.length + docs.length + files.length === 0) {
       Log.e('未选中任何文件');
       return;
@@ -606,7 +613,7 @@ export class DirDetailModel {
   }
 
   async copy(context: ScreenContext): Promise<void> {
-    const { dirs, docs, files } = this._selection();
+    const { dirs, docs, files } = await this._selection();
     if (dirs.length + docs.length + files.length === 0) {
       Log.e('未选中任何文件');
       return;
@@ -619,7 +626,7 @@ export class DirDetailModel {
   }
 
   async rename(context: ScreenContext): Promise<void> {
-    const { dirs, docs, files } = this._selection();
+    const { dirs, docs, files } = await this._selection();
     const repo = this.localRepoManager;
     let result: CommonResult = 'fail';
     if (docs.length === 1 && dirs.length === 0 && files.length === 0) {
@@ -655,7 +662,7 @@ export class DirDetailModel {
   }
 
   async delete(context: ScreenContext): Promise<void> {
-    const { dirs, docs, files } = this._selection();
+    const { dirs, docs, files } = await this._selection();
     const login = userLogin(this.loginState) ? (this.loginState as unknown as CloudLogin) : null;
     const deleted = await CommonOptionUtil.deleteScanData(
       context,
@@ -674,7 +681,7 @@ export class DirDetailModel {
 
   async setLabel(context: ScreenContext): Promise<void> {
     if (this.selectModeState.selectedDirNum >= 1) return;
-    const { docs, files } = this._selection();
+    const { docs, files } = await this._selection();
     const changed = await context.navigator.push<boolean>('/documents/folder/detail/documentLabel', {
       scanDocList: docs,
       scanFileList: files,
@@ -687,7 +694,7 @@ export class DirDetailModel {
   }
 
   async share(context: ScreenContext): Promise<void> {
-    const { dirs, docs, files } = this._selection();
+    const { dirs, docs, files } = await this._selection();
     void BottomDialogUtil.shareFileToServerDialog(context, { scanDirList: dirs, scanDocList: docs, scanFileList: files });
   }
 
@@ -697,7 +704,7 @@ export class DirDetailModel {
       void context.navigator.push(LOGIN_ROUTE);
       return;
     }
-    const { dirs, docs, files } = this._selection();
+    const { dirs, docs, files } = await this._selection();
     // The cloud picker queues the uploads of the items it is given.
     const result = await showNetSelectDirOrDocPage(context, new DirDocFileSelectNetDirModel(dirs, docs, files));
     if (result === null || result === undefined) return;
@@ -706,7 +713,7 @@ export class DirDetailModel {
   }
 
   async saveToAlbum(context: ScreenContext): Promise<void> {
-    const { dirs, docs, files } = this._selection();
+    const { dirs, docs, files } = await this._selection();
     if (docs.length === 0 || dirs.length > 0 || files.length > 0) {
       this.exitSelect();
       return;
@@ -720,8 +727,8 @@ export class DirDetailModel {
     this.exitSelect();
   }
 
-  showDetail(context: ScreenContext): void {
-    const { dirs, docs, files } = this._selection();
+  async showDetail(context: ScreenContext): Promise<void> {
+    const { dirs, docs, files } = await this._selection();
     if (docs.length === 1 && dirs.length === 0 && files.length === 0) showScanDocDetail(context, ShowDocRow.fromScanDoc(docs[0]!, new Map()), MTextStyle.styleFF0581FF_12);
     else if (dirs.length === 1 && docs.length === 0 && files.length === 0) showScanDirDetail(context, ShowDirRow.fromScanDir(dirs[0]!));
     else if (files.length === 1 && dirs.length === 0 && docs.length === 0) void showScanFileDetail(context, ShowFileRow.fromScanFile(files[0]!), MTextStyle.styleFF0581FF_12);

@@ -1,4 +1,5 @@
 import { SortStyle } from '../../constant/sort_style';
+import { DOC_ROW_COLUMNS } from '../../db/local_doc_db';
 import { Log } from '../../utils/log';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
@@ -22,6 +23,11 @@ export class LocalShowDataManager {
   readonly labelManager: LabelManager;
   /** Set for a manager that serves one load: the label names are read once for all its lists. */
   private readonly _oneLoad: boolean;
+  /**
+   * Set where the folder's document rows are read with the columns they show only; the whole
+   * records of checked rows come from `loadDocSelectList`.
+   */
+  readonly docRowsOnly: boolean;
   private _labelMap: Promise<Map<number, string>> | null = null;
   showDirList: ShowDir[] = [];
   showSysDirList: ShowDir[] = [];
@@ -51,10 +57,21 @@ export class LocalShowDataManager {
     localRepoManager = new LocalRepoManager(),
     labelManager = new LabelManager(),
     oneLoad = false,
-  }: { localRepoManager?: LocalRepoManager; labelManager?: LabelManager; oneLoad?: boolean } = {}) {
+    docRowsOnly = false,
+  }: {
+    localRepoManager?: LocalRepoManager;
+    labelManager?: LabelManager;
+    oneLoad?: boolean;
+    docRowsOnly?: boolean;
+  } = {}) {
     this.localRepoManager = localRepoManager;
     this.labelManager = labelManager;
     this._oneLoad = oneLoad;
+    this.docRowsOnly = docRowsOnly;
+  }
+
+  private get _docColumns(): { columns?: readonly string[] } {
+    return this.docRowsOnly ? { columns: DOC_ROW_COLUMNS } : {};
   }
 
   private _queryLabelMap(): Promise<Map<number, string>> {
@@ -90,7 +107,7 @@ export class LocalShowDataManager {
   ): Promise<void> {
     Log.v('getDocList start parentId ' + parentId);
     const labelMap = await this._queryLabelMap();
-    const docs = await this.localRepoManager.queryDoc(parentId, sortStyle, labelId);
+    const docs = await this.localRepoManager.queryDoc(parentId, sortStyle, labelId, this._docColumns);
     this._docQuery = { parentId, sortStyle, labelId };
     const all = this.filterType === FILTER_DOCS_ONLY ? await this._queryAllDocRows(labelMap) : null;
     this.docList = docs.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
@@ -110,6 +127,7 @@ export class LocalShowDataManager {
       sortStyle,
       labelId,
       parentId: parentId === 0 ? null : parentId,
+      ...this._docColumns,
     });
     const names = labelMap ?? (await this._queryLabelMap());
     return all.map((doc) => ShowDoc.fromScanDoc(doc, names));
@@ -343,8 +361,16 @@ export class LocalShowDataManager {
     return this.showDirList.filter((row) => row.isChecked).map((row) => row.dirBean as ScanDir);
   }
 
+  /** The records of the checked rows as the rows hold them (with `docRowsOnly`, the shown columns only). */
   getDocSelectList(): ScanDoc[] {
     return this.showDocList.filter((row) => row.isChecked).map((row) => row.docBean as ScanDoc);
+  }
+
+  /** The whole records of the checked rows, in row order; rows gone from the library meanwhile are left out. */
+  async loadDocSelectList(): Promise<ScanDoc[]> {
+    const docs = this.getDocSelectList();
+    if (!this.docRowsOnly) return docs;
+    return this.localRepoManager.queryDocsByIds(docs.flatMap((doc) => (doc.id === null ? [] : [doc.id])));
   }
 
   getFileSelectList(): ScanFile[] {
