@@ -320,9 +320,16 @@ describe('transactions', () => {
   });
 
   it('fails clearly instead of waiting for ever when the database is used inside its own transaction', async () => {
-    await expect(db.transaction(async () => db.insert('folder', { NAME: 'x' }))).rejects.toThrow(
-      /transaction's executor/,
-    );
+    // Also after earlier transactions ended: the tracking is back on for each one.
+    for (let i = 0; i < 2; i++) {
+      await expect(
+        db.transaction(async () => {
+          await Promise.resolve();
+          return db.insert('folder', { NAME: 'x' });
+        }),
+      ).rejects.toThrow(/transaction's executor/);
+      await db.transaction(async (txn) => txn.query('folder'));
+    }
     expect(await db.query('folder')).toEqual([]);
   });
 

@@ -338,8 +338,13 @@ class TransactionExecutor extends StatementExecutor implements ColumnsQuery {
   }
 }
 
-/** The transaction whose callback is running in the current async context. */
+/**
+ * The transaction whose callback is running in the current async context. Tracking costs every
+ * promise of the process, so it is on only while some transaction runs: outside them there is
+ * no active transaction to find.
+ */
 const runningTransaction = new AsyncLocalStorage<TransactionExecutor>();
+let transactionsRunning = 0;
 
 class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQuery {
   private readonly queue = new TaskQueue();
@@ -414,12 +419,15 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQ
     conn.exec('BEGIN IMMEDIATE');
     const txn = new TransactionExecutor(this);
     let result: T;
+    transactionsRunning++;
     try {
       result = await runningTransaction.run(txn, () => fn(txn));
     } catch (error) {
       txn.active = false;
       if (conn.open && conn.inTransaction) conn.exec('ROLLBACK');
       throw error;
+    } finally {
+      if (--transactionsRunning === 0) runningTransaction.disable();
     }
     txn.active = false;
     try {
