@@ -59,14 +59,13 @@ function checkArgs(args: SqlArgs | undefined): SqlValue[] {
   return args.map((value, i) => checkValue(value, `SQL argument ${i + 1}`));
 }
 
+/** The binding's own row object, its Buffers made plain byte arrays (callers compare those). */
 function toRow(raw: Record<string, unknown>): SqlRow {
-  const row: SqlRow = {};
   for (const key of Object.keys(raw)) {
     const value = raw[key];
-    // The binding hands out Buffers; callers compare plain byte arrays.
-    row[key] = value instanceof Uint8Array ? new Uint8Array(value) : (value as SqlValue);
+    if (value instanceof Uint8Array) Object.defineProperty(raw, key, { value: new Uint8Array(value) });
   }
-  return row;
+  return raw as SqlRow;
 }
 
 // ---------------------------------------------------------------------------
