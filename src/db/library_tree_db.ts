@@ -9,7 +9,9 @@ import { ScanImg } from '../model/scan_data/bean/scan_img';
 import type { SqlValue } from '../platform/sql_database';
 import { openDatabase } from './db_access';
 import { SCAN_DIR, SCAN_DOC, SCAN_FILE, SCAN_IMG } from './schema';
+import { sql, type SqlQuery } from './sql';
 import { currentLoginWhere, whereOf } from './sql_where';
+import { SortStyle, _getOrderByString } from './sort_style';
 import { readWithAbsolutePaths, storesRelativePaths } from './stored_paths';
 
 export interface LibraryRows {
@@ -18,6 +20,9 @@ export interface LibraryRows {
   files: ScanFile[];
   pages: ScanImg[];
 }
+
+/** Where converted files live. */
+const TRANSITION_FILE_PARENT = -2;
 
 /** Children in the listings' default order, newest change first; ties by id. */
 const ORDER = ' ORDER BY MODIFY_TIME DESC, ID DESC';
@@ -114,4 +119,40 @@ export async function readLibraryRows(uid: number, below: readonly number[] | nu
 
 function readWithRelative<R extends object>(records: R[], main: string, others: readonly string[] = []): Promise<R[]> {
   return storesRelativePaths() ? readWithAbsolutePaths(records, main, others) : Promise.resolve(records);
+}
+
+export interface RootRows {
+  dirs: ScanDir[];
+  docs: ScanDoc[];
+  files: ScanFile[];
+  /** The converted files (parent -2). */
+  converted: ScanFile[];
+}
+
+/**
+ * The live folders, documents with pages and files at the root and the converted files, as the
+ * root listings give them (the current login's rows, those without owner included, newest
+ * change first), with the columns sync compares.
+ */
+export async function readRootRows(): Promise<RootRows> {
+  const db = await openDatabase();
+  const orderBy = _getOrderByString(SortStyle.MODIFY_TIME_NEW_TO_OLD);
+  const live = sql`DELETE_STATE = ${0}`;
+  const read = async (table: string, columns: string, parentId: number, ...more: SqlQuery[]) =>
+    db.query(table, {
+      columns: columns.split(', '),
+      ...whereOf(sql`PARENT_ID = ${parentId}`, live, currentLoginWhere(), ...more),
+      orderBy,
+    });
+  const dirs = (await read(SCAN_DIR.name, DIR_COLUMNS, 0)).map((row) => ScanDir.fromMap(row));
+  const docs = await readWithRelative(
+    (await read(SCAN_DOC.name, DOC_COLUMNS, 0, sql`CHILD_NUM > ${0}`)).map((row) => ScanDoc.fromMap(row)),
+    'showImgPath',
+  );
+  const files = async (parentId: number) =>
+    readWithRelative(
+      (await read(SCAN_FILE.name, FILE_COLUMNS, parentId)).map((row) => ScanFile.fromMap(row)),
+      'filePath',
+    );
+  return { dirs, docs, files: await files(0), converted: await files(TRANSITION_FILE_PARENT) };
 }

@@ -34,6 +34,7 @@ import {
   mergeChanges,
 } from './library_change';
 import { DOC_TABLE, IMG_TABLE } from './library_sql';
+import { readRootRows, type RootRows } from '../../db/library_tree_db';
 import { LibraryTree } from './library_tree';
 import { _RecycleBin, type Journal } from './recycle_bin';
 import { LibraryMoves } from './library_moves';
@@ -111,6 +112,11 @@ export class LocalRepoManager extends LibraryMoves {
   /** The user's live folders, documents with pages, files and pages below the folders, or of the whole library. */
   readLibraryTree(uid: number, below: readonly number[] | null): Promise<LibraryTree> {
     return LibraryTree.read(uid, below);
+  }
+
+  /** The root's folders, documents and files and the converted files, with the columns sync compares. */
+  readSyncRoots(): Promise<RootRows> {
+    return readRootRows();
   }
 
   deleteDoc(docs: readonly ScanDoc[], journal: Journal | null = null): Promise<boolean> {

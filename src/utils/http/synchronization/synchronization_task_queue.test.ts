@@ -156,6 +156,47 @@ describe('running tasks', () => {
     switchReads.mockRestore();
   });
 
+  it("a resync's tasks are the root listings' rows in their order, rows without owner included", async () => {
+    const lib = await library([
+      { dir: 'A' },
+      { dir: 'B' },
+      { dir: 'gone' },
+      { doc: 'D', pages: [3] },
+      { doc: 'E', pages: [4] },
+      { doc: 'empty', pages: [] },
+      { file: 'f', size: 4 },
+      { file: 'g', size: 5 },
+      { file: 'h', size: 6 },
+      { file: 'theirs', size: 7 },
+    ]);
+    await exec('UPDATE SCAN_DIR SET DELETE_STATE = 1 WHERE ID = ?', [lib.ids.gone]);
+    await exec('UPDATE SCAN_DOC SET CHILD_NUM = 0 WHERE ID = ?', [lib.ids.empty]);
+    await exec('UPDATE SCAN_FILE SET PARENT_ID = -2 WHERE ID = ?', [lib.ids.h]);
+    await exec('UPDATE SCAN_FILE SET LOGIN_UID = 999 WHERE ID = ?', [lib.ids.theirs]);
+    for (const [table, id] of [
+      ['SCAN_DIR', lib.ids.B],
+      ['SCAN_DOC', lib.ids.E],
+      ['SCAN_FILE', lib.ids.g],
+    ] as const)
+      await exec(`UPDATE ${table} SET LOGIN_UID = NULL WHERE ID = ?`, [id]);
+    // Equal change times: the order among them is the listings' own.
+    for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE']) await exec(`UPDATE ${table} SET MODIFY_TIME = 5`);
+    const r = repo();
+    const listed = [
+      ...(await r.localDirRepository.queryDir(0)).map((d) => [0, d.id]),
+      ...(await r.localDocRepository.queryDoc(0)).map((d) => [1, d.id]),
+      ...(await r.localFileRepository.queryFile(0)).map((f) => [8, f.id]),
+      ...(await r.localFileRepository.queryFile(-2)).map((f) => [8, f.id]),
+    ];
+    await queue.stopAllTask();
+    queue.setCanContinueTask(false);
+    await queue.rootDirAllDirDocFileToSync();
+    expect(queue.taskList.map((t) => [t.taskType, (t.scanDir ?? t.scanDoc ?? t.scanFile)!.id])).toEqual(listed);
+    expect(listed).toHaveLength(7);
+    queue.setCanContinueTask(true);
+    await queue.stopAllTask();
+  });
+
   it('a resync with nothing to do runs the same few statements for 2 and 8 root folders and sends nothing', async () => {
     const db = await DBManager.database();
     const statements = vi.spyOn(db as unknown as { run: (statement: unknown) => Promise<unknown> }, 'run');

@@ -6,7 +6,7 @@ import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { TRANSITION_FILE_LIB_ID, find, type SyncLogin } from '../../share_file_to_cloud/share_file_to_cloud_util';
+import { find, type SyncLogin } from '../../share_file_to_cloud/share_file_to_cloud_util';
 import { Log } from '../../log';
 import { SpUtils } from '../../sp_utils';
 import { ShareResultBean } from './share_result_bean';
@@ -397,14 +397,11 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       Log.v(`addRootDirAllFileToSync canSync ${canSync}`);
       return;
     }
-    const repo = new LocalRepoManager();
-    const dirs = await repo.localDirRepository.queryDir(0);
+    // Tasks carry the rows' ids; each run reads what it sends.
+    const { dirs, docs, files, converted } = await new LocalRepoManager().readSyncRoots();
     Log.v(`addRootDirAllFileToSync rootDirList ${dirs.length}`);
-    const docs = await repo.localDocRepository.queryDoc(0);
     Log.v(`addRootDirAllFileToSync rootDocList ${docs.length}`);
-    const files = await repo.localFileRepository.queryFile(0);
     Log.v(`addRootDirAllFileToSync rootFileList ${files.length}`);
-    const converted = await repo.localFileRepository.queryFile(TRANSITION_FILE_LIB_ID);
     Log.v(`addRootDirAllFileToSync transitionFileList ${converted.length}`);
     const tasks = await this.addScanDirDocFileTask(dirs, docs, [...files, ...converted], { startTask: false });
     const batch = ++this.resyncs;
