@@ -179,8 +179,10 @@ export class ShareFileToCloudUtil {
     this.runUid = this.loginState.loginUid;
   }
 
+  /** Drops the last listing whole, so it is garbage before the next one is read. */
   _clearNetList(): void {
     this.netDirList = this.netDocList = this.netImgList = this.netFileList = null;
+    for (const map of [this.dirById, this.docById, this.fileById, this.imgById, this.imgsByParent]) map.clear();
   }
 
   async _syncLabel(): Promise<void> {
