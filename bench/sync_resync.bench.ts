@@ -1,16 +1,21 @@
-// Folder sync on a devserver in its own process: a resync of 300 root folders (2,000 local
-// rows) over 10,000 cloud entries, counted in listings of the sync folder and timed in CPU
-// against one listing turned into id maps; and 100 pages of 2 MB synchronised against a bare
-// multipart upload of the same bytes to the same route.
+// Folder sync on a devserver in its own process. A no-change whole-library resync at 1k, 4k and
+// 16k local rows (the library grows between sizes and each size is mirrored first), timed in
+// CPU of this process against the baseline: one listing of the same sync folder turned into
+// id maps, the work the resync cannot skip. The sync folder holds five entries per local row
+// (the mirror and cloud-only documents), as on the library the figure was first measured on. Per size it also counts the listings, the SQL
+// statements and the files stated of one resync. Before that, on a sync folder still nearly
+// empty, 20 pages of 2 MB synchronised against a bare multipart upload of the same bytes.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { DBManager } from '../src/db/db_manager';
+import { HttpResult } from '../src/model/native/http_result';
 import { RemoteRepoManager } from '../src/model/net_disc_data/remote_repo_manager';
 import { calculateFileHash } from '../src/model/scan_data/extra_function';
 import { LocalRepoManager } from '../src/model/scan_data/local_repo_manager';
+import { platform } from '../src/platform/platform';
 import { fieldForm } from '../src/utils/http/cloud_envelope';
 import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
 import { SynchronizationTaskQueue } from '../src/utils/http/synchronization/synchronization_task_queue';
@@ -19,13 +24,39 @@ import { ShareFileToCloudUtil } from '../src/utils/share_file_to_cloud/share_fil
 import { SpUtils } from '../src/utils/sp_utils';
 import { buildLibrary, type Item } from '../test/helpers/library_repo';
 import { setUpTransferEnv } from '../test/helpers/transfer_test_env';
-import { report, runInterleaved, timingOf, type BenchTask } from './harness';
+import { report, runInterleaved, timingOf, type BenchTask, type RatioSpec, type TaskTiming } from './harness';
 
-const FOLDERS = 300;
-const DOCS = 850;
+/** Local rows per size: folders, documents, pages and files. */
+const SIZES = [1_000, 4_000, 16_000];
+const SAMPLES = 10;
+const WARMUP = 2;
+/** Cloud entries per local row, as measured on a user's library: the mirror and cloud-only documents. */
+const CLOUD_PER_ROW = 5;
 const PAGE_MB = 2;
-const PAGES = 100;
+const PAGES = 20;
 Log.isRelease = true;
+
+/**
+ * 20 rows: a root folder with a sub-folder, two documents of two pages in each, a file in
+ * each, a one-page document and a file at the root, and a converted file.
+ */
+function unit(u: number): Item[] {
+  const [r, s] = [`R${u}`, `S${u}`];
+  return [
+    { dir: r },
+    { dir: s, in: r },
+    { doc: `A${u}`, in: r, pages: [64 + (u % 50), 70] },
+    { doc: `B${u}`, in: r, pages: [65, 71 + (u % 40)] },
+    { doc: `C${u}`, in: s, pages: [66 + (u % 30), 72] },
+    { doc: `D${u}`, in: s, pages: [67, 73 + (u % 20)] },
+    { file: `f${u}`, in: r, size: 20 + (u % 60) },
+    { file: `g${u}`, in: s, size: 21 + (u % 50) },
+    { doc: `E${u}`, pages: [68 + (u % 10)] },
+    { file: `h${u}`, size: 22 + (u % 40) },
+    { file: `x${u}`, size: 23 + (u % 30) },
+  ];
+}
+const ROWS_PER_UNIT = 20;
 
 const child = spawn(
   path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx'),
@@ -54,12 +85,41 @@ try {
   queue.initSynchronizationTaskQueue(env.loginState);
   const engine = ShareFileToCloudUtil.getInstance(env.loginState);
   const cloud = new RemoteRepoManager(env.loginState);
-  let listings = 0;
+
+  // Counters of one resync: cloud listings, SQL statements, files stated and the calls that did it.
+  const counts = { listings: 0, statements: 0, stats: 0, statCalls: 0 };
   const list = engine._remoteRepoManager.queryAllFileByDirId.bind(engine._remoteRepoManager);
   engine._remoteRepoManager.queryAllFileByDirId = (id) => {
-    listings++;
+    counts.listings++;
     return list(id);
   };
+  const executor = db as unknown as { run: (statement: unknown) => Promise<unknown> };
+  const run = executor.run.bind(db);
+  executor.run = (statement) => {
+    counts.statements++;
+    return run(statement);
+  };
+  const files = platform().files;
+  const stat = files.stat.bind(files);
+  files.stat = (file) => {
+    counts.stats++;
+    counts.statCalls++;
+    return stat(file);
+  };
+  const statMany = files.statMany.bind(files);
+  files.statMany = (paths) => {
+    counts.stats += paths.length;
+    counts.statCalls++;
+    return statMany(paths);
+  };
+  const exists = files.exists.bind(files);
+  files.exists = (file) => {
+    counts.stats++;
+    counts.statCalls++;
+    return exists(file);
+  };
+  const reset = () => Object.assign(counts, { listings: 0, statements: 0, stats: 0, statCalls: 0 });
+
   // Waits for the queue's own notices, not a poll whose wake-ups would count as resync CPU.
   const drained = () =>
     new Promise<void>((resolve) => {
@@ -73,63 +133,53 @@ try {
       queue.addListener(check);
       check();
     });
-
-  // 300 root folders holding 850 one-page documents: 2,000 rows; mirrored once.
-  const items: Item[] = Array.from({ length: FOLDERS }, (_, i) => ({ dir: `F${i}` }));
-  for (let i = 0; i < DOCS; i++) items.push({ doc: `D${i}`, in: `F${i % FOLDERS}`, pages: [64 + (i % 50)] });
-  await buildLibrary(device, items);
-  for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE'])
-    await db.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ?`, [login.uid]);
-  let at = performance.now();
-  await queue.rootDirAllDirDocFileToSync();
-  await drained();
-  console.error(`first sync ${Math.round(performance.now() - at)} ms`);
-  at = performance.now();
-  // Cloud-only pages under the sync folder bring the listing to 10,000 entries.
-  const syncId = (await cloud.getSystemSyncDirId())!;
-  const small = Array.from({ length: 500 }, (_, i) => env.writeFile(`c${i}.jpg`, 16, i % 256));
-  let entries = await cloud.queryAllFileByDirId(syncId);
-  const count = () => entries.dirs.length + entries.docs.length + entries.imgs.length + entries.files.length;
-  let total = count();
-  for (let n = 0; total < 10_000; n++) {
-    const want = Math.max(1, Math.min(small.length, 10_000 - total - 1));
-    await cloud.createDocAndUploadImgList(syncId, `cloud${n}`, small.slice(0, want));
-    total += want + 1;
-  }
-  entries = await cloud.queryAllFileByDirId(syncId);
-  console.error(`cloud entries ${count()}`);
-
+  const resync = async () => {
+    await queue.stopAllTask();
+    await queue.rootDirAllDirDocFileToSync();
+    await drained();
+  };
   const cpu = async (fn: () => Promise<unknown>) => {
     const start = process.cpuUsage();
     await fn();
     const used = process.cpuUsage(start);
     return (used.user + used.system) / 1000;
   };
-  const resyncCpu: number[] = [];
-  const mapsCpu: number[] = [];
-  const perResync: number[] = [];
-  for (let round = 0; round < 4; round++) {
-    listings = 0;
-    resyncCpu.push(
-      await cpu(async () => {
-        await queue.stopAllTask();
-        await queue.rootDirAllDirDocFileToSync();
-        await drained();
-      }),
+  const syncId = (await cloud.getSystemSyncDirId())!;
+  const listingToMaps = async () => {
+    const all = await cloud.queryAllFileByDirId(syncId);
+    const maps: Map<number | null, unknown>[] = [all.dirs, all.docs, all.files].map(
+      (l) => new Map(l.map((e) => [e.rawId, e])),
     );
-    perResync.push(listings);
-    mapsCpu.push(
-      await cpu(async () => {
+    maps.push(new Map(all.imgs.map((e) => [e.id, e])));
+    return all.dirs.length + all.docs.length + all.files.length + all.imgs.length;
+  };
+  // Cloud-only documents of small pages: one made by uploads, then copied by the server.
+  const small = Array.from({ length: 499 }, (_, i) => env.writeFile(`c${i}.jpg`, 16, i % 256));
+  let template: number | null = null;
+  let made = 0;
+  const topUp = async (want: number) => {
+    let total = await listingToMaps();
+    while (total < want) {
+      const missing = want - total;
+      if (template !== null && missing >= small.length + 1) {
+        const copied = await cloud.copyNetDirDocFile(String(template), syncId);
+        if (copied.result !== HttpResult.success) throw new Error('cloud copy refused');
+        total += small.length + 1;
+        continue;
+      }
+      const pages = small.slice(0, Math.min(small.length, missing - 1));
+      await cloud.createDocAndUploadImgList(syncId, `cloud${made++}`, pages);
+      if (pages.length === small.length && template === null) {
         const all = await cloud.queryAllFileByDirId(syncId);
-        const maps: Map<number | null, unknown>[] = [all.dirs, all.docs, all.files].map(
-          (l) => new Map(l.map((e) => [e.rawId, e])),
-        );
-        maps.push(new Map(all.imgs.map((e) => [e.id, e])));
-      }),
-    );
-  }
+        template = all.docs.find((d) => d.title === `cloud${made - 1}`)!.rawId;
+      }
+      total += pages.length + 1;
+    }
+    return listingToMaps();
+  };
 
-  // 100 pages of 2 MB: one document synchronised, against bare uploads of the same files.
+  // First, on a sync folder still nearly empty: 20 pages of 2 MB of one document synchronised, against
+  // bare uploads of the same files.
   const bytes = Array.from({ length: PAGES }, () => crypto.randomBytes(PAGE_MB * 1024 * 1024));
   let round = 0;
   let docId = 0;
@@ -143,16 +193,16 @@ try {
     for (const [i, page] of pages.entries())
       fs.writeFileSync(await new LocalRepoManager().getRawFilePath(page.filePath), bytes[i]);
   };
-  const files = bytes.map((b, i) => {
+  const bare = bytes.map((b, i) => {
     const file = path.join(device, `bare${i}.jpg`);
     fs.writeFileSync(file, b);
     return file;
   });
-  const ids = await Promise.all(files.map((f) => calculateFileHash(f)));
+  const ids = await Promise.all(bare.map((f) => calculateFileHash(f)));
   const target = (await cloud.createNewDoc('bare', syncId)).rawId!;
   const tasks: BenchTask[] = [
     {
-      name: 'sync of 100 pages',
+      name: `sync of ${PAGES} pages`,
       beforeEach: freshDoc,
       fn: async () => {
         const doc = (await new LocalRepoManager().getDocById(docId))!;
@@ -162,7 +212,7 @@ try {
     {
       name: 'bare uploads',
       fn: async () => {
-        for (const [i, file] of files.entries()) {
+        for (const [i, file] of bare.entries()) {
           const form = new FormData();
           const fields = fieldForm(
             [
@@ -187,32 +237,104 @@ try {
       },
     },
   ];
-  const upload = await runInterleaved(tasks, { rounds: 3, warmupRounds: 1 });
+  const upload = await runInterleaved(tasks, { rounds: SAMPLES, warmupRounds: 1 });
+  // Those documents leave the library: the sizes below count only their own rows.
+  await db.rawDelete("DELETE FROM SCAN_IMG WHERE PARENT_ID IN (SELECT ID FROM SCAN_DOC WHERE TITLE GLOB 'P[0-9]*')");
+  await db.rawDelete("DELETE FROM SCAN_DOC WHERE TITLE GLOB 'P[0-9]*'");
+  const timings: Record<string, TaskTiming> = {};
+  const ratios: RatioSpec[] = [];
+  const sizes: Record<string, unknown>[] = [];
+  let units = 0;
+  for (const rows of SIZES) {
+    const upTo = rows / ROWS_PER_UNIT;
+    const items = Array.from({ length: upTo - units }, (_, i) => unit(units + i)).flat();
+    units = upTo;
+    await buildLibrary(device, items);
+    for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE'])
+      await db.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL`, [login.uid]);
+    await db.rawUpdate("UPDATE SCAN_FILE SET PARENT_ID = -2 WHERE TITLE LIKE 'x%' AND PARENT_ID = 0");
+    const [{ N: local }] = await db.rawQuery(
+      'SELECT (SELECT COUNT(*) FROM SCAN_DIR) + (SELECT COUNT(*) FROM SCAN_DOC) + ' +
+        '(SELECT COUNT(*) FROM SCAN_IMG) + (SELECT COUNT(*) FROM SCAN_FILE) AS N',
+    );
+    const at = performance.now();
+    await resync();
+    const mirrorMs = Math.round(performance.now() - at);
+    const entries = await topUp(CLOUD_PER_ROW * Number(local));
+    // Page hashes are remembered once the files have settled; warm-up rounds are not counted.
+    await new Promise((resolve) => setTimeout(resolve, 2_100));
+    for (let i = 0; i < WARMUP; i++) await resync();
+    reset();
+    await resync();
+    const once = { ...counts };
+    const pages = Number((await db.rawQuery('SELECT COUNT(*) AS N FROM SCAN_IMG'))[0].N);
+    console.error(
+      `${String(local)} local rows (${pages} pages), ${entries} cloud entries: mirrored in ${mirrorMs} ms; ` +
+        `one resync: ${once.listings} listing, ${once.statements} statements, ${once.stats} files stated in ` +
+        `${once.statCalls} calls`,
+    );
+    const resyncCpu: number[] = [];
+    const listingCpu: number[] = [];
+    // Interleaved, the order swapped every round, so load drift weighs on both alike.
+    for (let round = 0; round < SAMPLES; round++) {
+      const pair = [
+        async () => resyncCpu.push(await cpu(resync)),
+        async () => listingCpu.push(await cpu(listingToMaps)),
+      ];
+      for (const step of round % 2 === 0 ? pair : pair.reverse()) await step();
+    }
+    const k = `${rows / 1000}k`;
+    timings[`resync CPU ${k}`] = timingOf(resyncCpu);
+    timings[`listing to id maps CPU ${k}`] = timingOf(listingCpu);
+    timings[`resync CPU per 1k rows ${k}`] = timingOf(resyncCpu.map((ms) => (ms * 1000) / Number(local)));
+    ratios.push({
+      name: `resync CPU / its listing, ${k} rows`,
+      numerator: `resync CPU ${k}`,
+      denominator: `listing to id maps CPU ${k}`,
+      target: 1.5,
+    });
+    sizes.push({
+      localRows: Number(local),
+      pages,
+      cloudEntries: entries,
+      listingsPerResync: once.listings,
+      statementsPerResync: once.statements,
+      filesStatedPerResync: once.stats,
+      statCallsPerResync: once.statCalls,
+    });
+  }
+  ratios.push({
+    name: 'resync CPU per row, 16k / 1k (linear: 1)',
+    numerator: 'resync CPU per 1k rows 16k',
+    denominator: 'resync CPU per 1k rows 1k',
+    target: 1.5,
+  });
+
+  console.log(
+    'baselines: "listing to id maps" is one listing of the same sync folder, decrypted, parsed and put into ' +
+      'maps by id (the listing every resync makes); "bare uploads" posts the same page bytes one by one as ' +
+      'multipart to the same upload route',
+  );
   report(
     import.meta.url,
-    {
-      ...upload,
-      'resync CPU': timingOf(resyncCpu),
-      'one listing to id maps CPU': timingOf(mapsCpu),
-      'listings per resync': timingOf(perResync),
-      'one listing': timingOf([1]),
-    },
+    { ...upload, ...timings },
     [
-      { name: 'listings per resync / 1', numerator: 'listings per resync', denominator: 'one listing', target: 1 },
+      ...ratios,
       {
-        name: 'resync CPU / id maps of one listing',
-        numerator: 'resync CPU',
-        denominator: 'one listing to id maps CPU',
-        target: 2,
-      },
-      {
-        name: '100 pages synced / bare uploads',
-        numerator: 'sync of 100 pages',
+        name: `${PAGES} pages synced / bare uploads`,
+        numerator: `sync of ${PAGES} pages`,
         denominator: 'bare uploads',
         target: 1.2,
       },
     ],
-    { cloudEntries: count(), localRows: FOLDERS + DOCS * 2 },
+    {
+      sizes,
+      baseline:
+        'listing to id maps: one listing request of the same sync folder, decrypted and parsed, ' +
+        'its folders, documents, files and images put into maps by id (the one listing the resync makes); ' +
+        'bare uploads: the same page bytes posted one by one as multipart to the same upload route',
+      pageBytes: PAGE_MB * 1024 * 1024,
+    },
   );
 } finally {
   await env.dispose();

@@ -94,6 +94,11 @@ describe('devhost ports', () => {
     for await (const chunk of platform.files.openRead(file, { start: 10, end: 550_010 })) chunks.push(chunk);
     expect(Buffer.concat(chunks).equals(Buffer.from(data.subarray(10, 550_010)))).toBe(true);
     expect(await platform.files.stat(file)).toMatchObject({ type: 'file', size: 600_000 });
+    expect(await platform.files.statMany([file, dir, path.join(dir, 'none')])).toEqual([
+      await platform.files.stat(file),
+      await platform.files.stat(dir),
+      { type: 'notFound', size: 0, modified: 0 },
+    ]);
     expect(await platform.files.list(docs, { recursive: true })).toEqual([
       { path: dir, type: 'directory' },
       { path: file, type: 'file' },
@@ -626,30 +631,34 @@ describe('devhost sockets and headers', () => {
   it.each([
     ['fetched from its file URL', false],
     ['in socket chunks where the URL cannot be fetched', true],
-  ])('writes and reads a file larger than one message through the file port, %s', async (_name, noFetch) => {
-    const { platform } = await engine(`big-file-${String(noFetch)}`);
-    const file = path.join(await platform.paths.temporaryDirectory(), 'big.bin');
-    const data = new Uint8Array(WRITE_CHUNK + 5);
-    data.set([1, 2, 3], WRITE_CHUNK + 2);
-    await platform.files.writeBytes(file, data);
-    await platform.files.append(file, data);
-    const realFetch = globalThis.fetch;
-    const fetched: string[] = [];
-    globalThis.fetch = (input, init) => {
-      fetched.push(String(input));
-      return noFetch ? Promise.reject(new TypeError('blocked')) : realFetch(input, init);
-    };
-    let back: Uint8Array;
-    try {
-      back = await platform.files.readBytes(file);
-    } finally {
-      globalThis.fetch = realFetch;
-    }
-    expect(fetched).toHaveLength(1);
-    expect(back.length).toBe(data.length * 2);
-    expect(Buffer.from(back.subarray(0, data.length)).equals(Buffer.from(data))).toBe(true);
-    expect(Buffer.from(back.subarray(data.length)).equals(Buffer.from(data))).toBe(true);
-  }, 30_000);
+  ])(
+    'writes and reads a file larger than one message through the file port, %s',
+    async (_name, noFetch) => {
+      const { platform } = await engine(`big-file-${String(noFetch)}`);
+      const file = path.join(await platform.paths.temporaryDirectory(), 'big.bin');
+      const data = new Uint8Array(WRITE_CHUNK + 5);
+      data.set([1, 2, 3], WRITE_CHUNK + 2);
+      await platform.files.writeBytes(file, data);
+      await platform.files.append(file, data);
+      const realFetch = globalThis.fetch;
+      const fetched: string[] = [];
+      globalThis.fetch = (input, init) => {
+        fetched.push(String(input));
+        return noFetch ? Promise.reject(new TypeError('blocked')) : realFetch(input, init);
+      };
+      let back: Uint8Array;
+      try {
+        back = await platform.files.readBytes(file);
+      } finally {
+        globalThis.fetch = realFetch;
+      }
+      expect(fetched).toHaveLength(1);
+      expect(back.length).toBe(data.length * 2);
+      expect(Buffer.from(back.subarray(0, data.length)).equals(Buffer.from(data))).toBe(true);
+      expect(Buffer.from(back.subarray(data.length)).equals(Buffer.from(data))).toBe(true);
+    },
+    30_000,
+  );
 
   it('serves pages that no other origin may frame or sniff, and app files only to its own pages', async () => {
     const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-bundle-'));

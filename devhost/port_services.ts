@@ -189,6 +189,12 @@ export function filesHandler(
         return files.exists(await resolve(map));
       case 'stat':
         return { ...(await files.stat(await resolve(map))) };
+      case 'statMany': {
+        const paths = await Promise.all(
+          textList(map, 'paths').map(async (path) => (await dirs.resolve(path, 'paths')).file),
+        );
+        return (await files.statMany(paths)).map((stat) => ({ ...stat }));
+      }
       case 'lstat':
         return { ...(await files.lstat(await resolve(map))) };
       case 'treeSize':

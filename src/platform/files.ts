@@ -40,6 +40,8 @@ export interface PositionalReader {
 export interface Files {
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat>;
+  /** The stats of many paths in one call, in the order given. */
+  statMany(paths: readonly string[]): Promise<FileStat[]>;
   /** Like `stat`, but a symbolic link is reported as a link and not followed. */
   lstat(path: string): Promise<LinkStat>;
   readBytes(path: string): Promise<Uint8Array>;

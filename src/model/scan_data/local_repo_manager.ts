@@ -1,6 +1,7 @@
 import { DBManager } from '../../db/db_manager';
 import { currentUserId } from '../../db/sql_where';
 import { writeWithStoredPaths } from '../../db/stored_paths';
+import type { FileStat } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import type { SqlExecutor } from '../../platform/sql_database';
 import { EventBusUtils, UpdateImgEvent } from '../../utils/event_bus_utils';
@@ -33,6 +34,7 @@ import {
   mergeChanges,
 } from './library_change';
 import { DOC_TABLE, IMG_TABLE } from './library_sql';
+import { LibraryTree } from './library_tree';
 import { _RecycleBin, type Journal } from './recycle_bin';
 import { LibraryMoves } from './library_moves';
 import { settledInOrderLimited } from './local_dir_repository';
@@ -104,6 +106,11 @@ export class LocalRepoManager extends LibraryMoves {
 
   queryImg(docId: number): Promise<ScanImg[]> {
     return this.localImgRepository.queryImg(docId);
+  }
+
+  /** The user's live folders, documents with pages, files and pages below the folders, or of the whole library. */
+  readLibraryTree(uid: number, below: readonly number[] | null): Promise<LibraryTree> {
+    return LibraryTree.read(uid, below);
   }
 
   deleteDoc(docs: readonly ScanDoc[], journal: Journal | null = null): Promise<boolean> {
@@ -664,6 +671,27 @@ export class LocalRepoManager extends LibraryMoves {
     if (clearOcrResult) img.clearOcrResult();
     if (!(await this.localImgRepository.update(img, true))) return false;
     return this._doChange([this._notifyImgUpdate(img, oldSize, doc)]);
+  }
+
+  /** The raw copy of the picture (made when missing, as `getRawFilePath`) with its stat, taken once when it is there. */
+  async getRawFileWithStat(path: string): Promise<{ path: string; stat: FileStat }> {
+    const raw = ImageUtil.replaceImagePath(path);
+    const files = platform().files;
+    const stat = await files.stat(raw);
+    if (stat.type === 'file') return { path: raw, stat };
+    const made = await this.getRawFilePath(path);
+    return { path: made, stat: made === '' ? stat : await files.stat(made) };
+  }
+
+  /** The same for many pictures, their copies stated in one call. */
+  async getRawFilesWithStat(paths: readonly string[]): Promise<{ path: string; stat: FileStat }[]> {
+    const raws = paths.map((path) => ImageUtil.replaceImagePath(path));
+    const stats = await platform().files.statMany(raws);
+    return Promise.all(
+      paths.map((path, i) =>
+        stats[i].type === 'file' ? { path: raws[i], stat: stats[i] } : this.getRawFileWithStat(path),
+      ),
+    );
   }
 
   /** The raw copy of the picture, made when missing; "" when there is no picture or it fails. */

@@ -55,6 +55,11 @@ export class BridgeFiles implements Files {
     return toStat(await this.call('stat', { path }));
   }
 
+  async statMany(paths: readonly string[]): Promise<FileStat[]> {
+    if (paths.length === 0) return [];
+    return asList(await this.call('statMany', { paths: [...paths] }), 'statMany').map(toStat);
+  }
+
   async treeSize(path: string, skipDirSuffixes: readonly string[]): Promise<number> {
     const size = await this.call('treeSize', { path, skipDirSuffixes: [...skipDirSuffixes] });
     if (typeof size !== 'number') throw new TypeError('treeSize: the host answered no number');

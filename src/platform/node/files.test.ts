@@ -75,6 +75,10 @@ describe('NodeFiles', () => {
     expect(await files.readText(at('s.txt'))).toBe('abcdefg');
     expect(await files.stat(at('s.txt'))).toMatchObject({ type: 'file', size: 7 });
     expect(await files.stat(dir)).toMatchObject({ type: 'directory', size: 0 });
+    // Many at once, in order, as one by one; a path through a file is not there.
+    const paths = [at('s.txt'), dir, at('none'), at('s.txt/below')];
+    expect(await files.statMany(paths)).toEqual(await Promise.all(paths.map((p) => files.stat(p))));
+    expect((await files.statMany(paths)).map((s) => s.type)).toEqual(['file', 'directory', 'notFound', 'notFound']);
   });
 
   it('writes over earlier bytes at a position while later writes go on at the end; an appending sink refuses', async () => {

@@ -34,6 +34,26 @@ export class NodeFiles implements Files {
     }
   }
 
+  /**
+   * One synchronous stat per path: entries come from the file system's cache, and a loop of
+   * these costs a small part of as many asynchronous calls.
+   */
+  async statMany(paths: readonly string[]): Promise<FileStat[]> {
+    return paths.map((file) => {
+      try {
+        const stat = fs.statSync(absolute(file), { throwIfNoEntry: false });
+        if (stat === undefined) return { type: 'notFound', size: 0, modified: 0 };
+        const type = stat.isDirectory() ? 'directory' : 'file';
+        return { type, size: type === 'directory' ? 0 : stat.size, modified: Math.floor(stat.mtimeMs) };
+      } catch (error) {
+        if (isMissing(error) || (error as NodeJS.ErrnoException).code === 'ENOTDIR') {
+          return { type: 'notFound', size: 0, modified: 0 };
+        }
+        throw error;
+      }
+    });
+  }
+
   async lstat(file: string): Promise<LinkStat> {
     try {
       const stat = await fs.promises.lstat(absolute(file));

@@ -14,7 +14,9 @@ import type { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { calculateFileHash } from '../../model/scan_data/extra_function';
+import type { LibraryTree } from '../../model/scan_data/library_tree';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import type { FileStat } from '../../platform/files';
 import { platform } from '../../platform/platform';
 import type { CloudLogin } from '../http/cloud_envelope';
 import { Log } from '../log';
@@ -63,23 +65,22 @@ function cloudId(value: string | null | undefined, what: string): number {
 
 const isEmpty = (s: string | null | undefined) => s === null || s === undefined || s === '';
 
-/** Page hashes by file, with the size and time the file had when it was read. */
-const pageHashes = new Map<string, { size: number; modified: number; hash: string }>();
-const PAGE_HASHES_MAX = 50_000;
+/** Content hashes by file, with the size and time the file had when it was read. */
+const knownHashes = new Map<string, { size: number; modified: number; hash: string }>();
+const KNOWN_HASHES_MAX = 50_000;
 /** A file written this recently may change again within the same clock tick: it is not remembered. */
 const SETTLED_MS = 2_000;
 
-/** The page file's content hash; read again only when the file's size or time changed since. */
-async function pageFileHash(path: string): Promise<string> {
-  const stat = await platform().files.stat(path);
-  const known = pageHashes.get(path);
+/** The file's content hash, from its stat just taken; read again only when its size or time changed since. */
+async function settledFileHash(path: string, stat: FileStat): Promise<string> {
+  const known = knownHashes.get(path);
   if (stat.type === 'file' && known !== undefined && known.size === stat.size && known.modified === stat.modified)
     return known.hash;
   const hash = await _getFileHashMd5(path);
-  pageHashes.delete(path);
+  knownHashes.delete(path);
   if (stat.type === 'file' && hash !== '' && Date.now() - stat.modified > SETTLED_MS) {
-    if (pageHashes.size >= PAGE_HASHES_MAX) pageHashes.clear();
-    pageHashes.set(path, { size: stat.size, modified: stat.modified, hash });
+    if (knownHashes.size >= KNOWN_HASHES_MAX) knownHashes.clear();
+    knownHashes.set(path, { size: stat.size, modified: stat.modified, hash });
   }
   return hash;
 }
@@ -108,6 +109,14 @@ export class ShareFileToCloudUtil {
   private listedBatch: number | null = null;
   private reusing = false;
   private batchRootId: number | null = null;
+  /**
+   * The local rows of the run (of the whole resync in a resync): found unchanged from here,
+   * read again before anything is sent for them.
+   */
+  private tree: LibraryTree | null = null;
+  private refreshed = new WeakSet<object>();
+  /** Raw copies stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
+  private ahead = new Map<string, { path: string; stat: FileStat }>();
   /** The uid the current run was started for; a change of login stops the run. */
   private runUid: number | null = null;
   private depth = 0;
@@ -141,6 +150,9 @@ export class ShareFileToCloudUtil {
       if (!this.reusing) {
         this._clearNetList();
         this.batchRootId = null;
+        this.tree = null;
+        this.refreshed = new WeakSet();
+        this.ahead.clear();
       }
       this.listedBatch = this.listingBatch;
     }
@@ -289,6 +301,54 @@ export class ShareFileToCloudUtil {
   }
 
   /**
+   * The rows below the folders in one read; a resync reads the whole library once for all its
+   * runs, whose items do not overlap.
+   */
+  private async treeOf(dirIds: readonly number[]): Promise<LibraryTree> {
+    if (this.listingBatch !== null && this.tree !== null) return this.tree;
+    const whole = this.listingBatch !== null;
+    const tree = await this.localRepoManager.readLibraryTree(this.runUid!, whole ? null : dirIds);
+    this.tree = tree;
+    this.refreshed = new WeakSet();
+    if (whole) {
+      // The resync's root documents and files each run alone: their files are stated together here.
+      const [root, converted] = [tree.childrenOf(0)!, tree.childrenOf(TRANSITION_FILE_LIB_ID)!];
+      await this.statAhead([
+        ...root.docs.flatMap((doc) => tree.pagesOf(doc.id!) ?? []),
+        ...root.files,
+        ...converted.files,
+      ]);
+    }
+    return tree;
+  }
+
+  /** A document or file a run starts from: from the resync's read when there is one. */
+  private async entryRow<T extends ScanDoc | ScanFile>(
+    id: number,
+    inTree: (tree: LibraryTree) => T | null,
+    read: (id: number) => Promise<T | null>,
+  ): Promise<T | null> {
+    if (this.listingBatch === null) return read(id);
+    return inTree(await this.treeOf([])) ?? read(id);
+  }
+
+  /**
+   * A row of the tree is read again before anything is done for it, so an edit made since the
+   * read counts; false when it is gone.
+   */
+  private async current<T extends ScanDir | ScanDoc | ScanFile>(
+    record: T,
+    read: (id: number | null) => Promise<T | null>,
+  ): Promise<boolean> {
+    if (this.tree === null || this.refreshed.has(record) || !this.tree.holds(record)) return true;
+    const row = await read(record.id);
+    if (row === null) return false;
+    Object.assign(record, row);
+    this.refreshed.add(record);
+    return true;
+  }
+
+  /**
    * Writes only the sync columns of a live row: a rename, move or edit made meanwhile stays,
    * and MODIFY_TIME is not touched, so sync does not reorder the library.
    */
@@ -319,13 +379,9 @@ export class ShareFileToCloudUtil {
     return changed === 1;
   }
 
-  private async rawPath(path: string | null): Promise<string> {
-    if (isEmpty(path)) throw new Error('no file path');
-    return this.localRepoManager.getRawFilePath(path);
-  }
-
   /** Sends a file whose content hash was taken before the request; null unless it succeeded. */
   private async upload(path: string, hash: string, name: string, parentCloudId: number, fileType: number) {
+    this.ahead.clear();
     const size = (await platform().files.stat(path)).size;
     const reply = await this._remoteRepoManager.uploadFileByFileMessageOnIsolate(
       path,
@@ -446,7 +502,11 @@ export class ShareFileToCloudUtil {
       if (rootDirId === null || this.stopped) return null;
       const docs: ScanDoc[] = [];
       for (const id of ids) {
-        const row = await this.docRow(id);
+        const row = await this.entryRow(
+          id,
+          (tree) => tree.doc(id),
+          (id) => this.docRow(id),
+        );
         if (row !== null) docs.push(row);
       }
       if (docs.length === 0) return null;
@@ -467,10 +527,11 @@ export class ShareFileToCloudUtil {
 
   async _shareScanDoc(scanDoc: ScanDoc, twin: NetDoc | null, parentCloudId: number): Promise<number | null> {
     Log.v('_shareScanDoc start');
-    const ok =
-      isEmpty(scanDoc.syncRemoteId) || twin === null
-        ? await this._updateScanDoc(scanDoc, parentCloudId)
-        : await this._compareAndUpdateScanDoc(scanDoc, twin, parentCloudId);
+    const create = isEmpty(scanDoc.syncRemoteId) || twin === null;
+    if (create && !(await this.current(scanDoc, (id) => this.docRow(id)))) return null;
+    const ok = create
+      ? await this._updateScanDoc(scanDoc, parentCloudId)
+      : await this._compareAndUpdateScanDoc(scanDoc, twin, parentCloudId);
     if (!ok || this.stopped) return null;
     return cloudId(scanDoc.syncRemoteId, 'document');
   }
@@ -496,16 +557,28 @@ export class ShareFileToCloudUtil {
     }
   }
 
-  private async setTags(doc: ScanDoc, rawId: number, twin: NetDoc | null = null): Promise<boolean> {
+  /** The cloud tags the document should have; none when they are what the twin (or a new one) has. */
+  private tagsToSet(doc: ScanDoc, twin: NetDoc | null): string | null {
     const tags = this._remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
-    if (twin !== null && (twin.labelIds ?? '') === tags) return true;
-    if (twin === null && isEmpty(doc.labelIds)) return true;
-    return this._remoteRepoManager.updateDocLabel(rawId, tags);
+    if (twin !== null && (twin.labelIds ?? '') === tags) return null;
+    if (twin === null && isEmpty(doc.labelIds)) return null;
+    return tags;
+  }
+
+  private async setTags(doc: ScanDoc, rawId: number, twin: NetDoc | null = null): Promise<boolean> {
+    const tags = this.tagsToSet(doc, twin);
+    return tags === null || this._remoteRepoManager.updateDocLabel(rawId, tags);
   }
 
   async _compareAndUpdateScanDoc(scanDoc: ScanDoc, twin: NetDoc, parentCloudId: number): Promise<boolean> {
     try {
       Log.v('_compareAndUpdateScanDoc start');
+      const renames = scanDoc.title !== twin.title && !isEmpty(scanDoc.title);
+      if (
+        (renames || this.tagsToSet(scanDoc, twin) !== null) &&
+        !(await this.current(scanDoc, (id) => this.docRow(id)))
+      )
+        return false;
       if (!(await this.setTags(scanDoc, twin.rawId!, twin))) return false;
       if (scanDoc.title !== twin.title && !isEmpty(scanDoc.title)) {
         Log.v('_compareAndUpdateScanDoc 名字不同，重命名');
@@ -521,15 +594,40 @@ export class ShareFileToCloudUtil {
     }
   }
 
+  /** The page's twin among the cloud pages of the document. */
+  private pageTwin(page: ScanImg, docCloudId: number): NetImg | null {
+    const twin = isEmpty(page.syncRemoteId) ? null : this.byText(this.imgById, this.netImgList, page.syncRemoteId);
+    return twin !== null && twin.parentId === docCloudId && String(twin.id) === page.syncRemoteId ? twin : null;
+  }
+
+  /**
+   * True when every page of the tree's read has a twin of the same content: nothing to send.
+   * Only the stored hash of a page may be brought up to date here.
+   */
+  private async pagesUnchanged(pages: readonly ScanImg[], docCloudId: number): Promise<boolean> {
+    await this.statAhead(pages);
+    for (const page of pages) {
+      const twin = this.pageTwin(page, docCloudId);
+      if (twin === null) return false;
+      const { hash } = await this.contentOf(page);
+      if (!_stringIsSame(twin.fileHash, hash)) return false;
+      if (page.fileHash !== hash)
+        await this.writeSync('SCAN_IMG', page, { syncRemoteId: page.syncRemoteId!, fileHash: hash });
+      if (this.stopped) return false;
+    }
+    return true;
+  }
+
   /** Every live page in page order: sent when the cloud lacks it or holds other content. */
   private async syncPages(doc: ScanDoc, docCloudId: number): Promise<boolean> {
+    const read = this.tree?.pagesOf(doc.id!) ?? null;
+    if (read !== null && (await this.pagesUnchanged(read, docCloudId))) return true;
+    if (this.stopped) return false;
+    // Pages to send are taken from a fresh read of the document.
     const pages = await this.localRepoManager.queryImg(doc.id!);
     const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
     const cloudPages = this.imgsUnder(docCloudId);
-    const work = pages.map((page) => ({
-      page,
-      twin: isEmpty(page.syncRemoteId) ? null : find(cloudPages, (img) => String(img.id) === page.syncRemoteId),
-    }));
+    const work = pages.map((page) => ({ page, twin: this.pageTwin(page, docCloudId) }));
     // The next page's hash is read while the current one uploads.
     let next = work.length > 0 ? this.contentOf(work[0].page) : null;
     for (const [i, { page, twin }] of work.entries()) {
@@ -541,9 +639,24 @@ export class ShareFileToCloudUtil {
     return true;
   }
 
-  private async contentOf(page: ScanImg): Promise<{ path: string; hash: string }> {
-    const path = await this.rawPath(page.filePath);
-    return { path, hash: await pageFileHash(path) };
+  /** States the raw copies of the pages and files in one call, for their comparison next. */
+  private async statAhead(items: readonly { filePath: string | null }[]): Promise<void> {
+    const paths = [...new Set(items.map((item) => item.filePath))].filter(
+      (path): path is string => !isEmpty(path) && !this.ahead.has(path!),
+    );
+    if (paths.length === 0) return;
+    const found = await this.localRepoManager.getRawFilesWithStat(paths);
+    paths.forEach((path, i) => this.ahead.set(path, found[i]));
+  }
+
+  /** The raw copy of a page or file and its content hash, from one stat of the copy. */
+  private async contentOf(item: { filePath: string | null }): Promise<{ path: string; hash: string }> {
+    if (isEmpty(item.filePath)) throw new Error('no file path');
+    const known = this.ahead.get(item.filePath!);
+    if (known !== undefined) this.ahead.delete(item.filePath!);
+    const { path, stat } = known ?? (await this.localRepoManager.getRawFileWithStat(item.filePath!));
+    if (path === '') throw new Error(`no raw copy of ${item.filePath}`);
+    return { path, hash: await settledFileHash(path, stat) };
   }
 
   /**
@@ -588,8 +701,10 @@ export class ShareFileToCloudUtil {
   ): Promise<boolean> {
     try {
       Log.v('_updateScanImg start');
-      const path = known.path ?? (await this.rawPath(scanImg.filePath));
-      const hash = known.hash ?? (await pageFileHash(path));
+      const { path, hash } =
+        known.path !== undefined && known.hash !== undefined
+          ? { path: known.path, hash: known.hash }
+          : await this.contentOf(scanImg);
       if (hash === '') throw new Error(`no page file ${path}`);
       const cloudPages = known.cloudPages ?? this.imgsUnder(parentCloudId);
       const held = known.held ?? new Set<string | null>();
@@ -675,7 +790,11 @@ export class ShareFileToCloudUtil {
       if (rootDirId === null || this.stopped) return null;
       const files: ScanFile[] = [];
       for (const id of ids) {
-        const row = await this.fileRow(id);
+        const row = await this.entryRow(
+          id,
+          (tree) => tree.file(id),
+          (id) => this.fileRow(id),
+        );
         if (row !== null) files.push(row);
       }
       if (files.length === 0) return null;
@@ -702,8 +821,16 @@ export class ShareFileToCloudUtil {
   async _shareScanFile(scanFile: ScanFile, twin: NetFile | null, parentCloudId: number): Promise<number | null> {
     try {
       Log.v('_shareScanFile start');
-      const path = await this.rawPath(scanFile.filePath);
-      const hash = await _getFileHashMd5(path);
+      let { path, hash } = await this.contentOf(scanFile);
+      const unchanged =
+        !isEmpty(scanFile.syncRemoteId) &&
+        twin !== null &&
+        _stringIsSame(twin.fileHash, hash) &&
+        (scanFile.title === twin.title || isEmpty(scanFile.title));
+      if (!unchanged && this.tree?.holds(scanFile) === true) {
+        if (!(await this.current(scanFile, (id) => this.fileRow(id)))) return null;
+        ({ path, hash } = await this.contentOf(scanFile));
+      }
       if (hash === '') throw new Error(`no file ${path}`);
       if (isEmpty(scanFile.syncRemoteId) || twin === null) {
         Log.v('_shareScanFile 当前文件未上传，或当前文件的网盘id不存在');
@@ -769,9 +896,10 @@ export class ShareFileToCloudUtil {
       Log.v('shareScanDirList start');
       const rootDirId = await this.openCreateRun();
       if (rootDirId === null) return null;
+      const tree = await this.treeOf(ids);
       const dirs: ScanDir[] = [];
       for (const id of ids) {
-        const row = await this.dirRow(id);
+        const row = tree.dir(id) ?? (await this.dirRow(id));
         if (row !== null) dirs.push(row);
       }
       if (dirs.length === 0 || this.stopped) return null;
@@ -812,10 +940,9 @@ export class ShareFileToCloudUtil {
       Log.v('_compareAndUpdateScanDir start');
       const here = cloudId(scanDir.syncRemoteId, 'folder');
       const under = (parent: number | null) => parent === here;
-      const dirs = (await this.localRepoManager.localDirRepository.queryDir(scanDir.id!)).filter((d) => this.own(d));
-      const docs = (await this.localRepoManager.localDocRepository.queryDoc(scanDir.id!)).filter((d) => this.own(d));
-      const files = (await this.localRepoManager.localFileRepository.queryFile(scanDir.id!)).filter((f) => this.own(f));
+      const { dirs, docs, files } = await this.childrenOf(scanDir.id!);
       await this._getAllNetListOnce(rootDirId);
+      await this.statAhead([...files, ...docs.flatMap((doc) => this.tree?.pagesOf(doc.id!) ?? [])]);
       for (const file of files) {
         const twin = this.fileTwin(file);
         if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
@@ -829,7 +956,9 @@ export class ShareFileToCloudUtil {
       for (const dir of dirs) {
         const twin = this.dirTwin(dir);
         if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
-        if (!(await this._updateScanDir(dir, twin, here)) || this.stopped) return false;
+        // A folder with its twin under the same title needs nothing.
+        const current = twin !== null && (dir.title === twin.title || isEmpty(dir.title));
+        if ((!current && !(await this._updateScanDir(dir, twin, here))) || this.stopped) return false;
       }
       for (const dir of dirs) {
         if (!(await this._compareAndUpdateScanDir(dir, rootDirId)) || this.stopped) return false;
@@ -839,6 +968,18 @@ export class ShareFileToCloudUtil {
       Log.e(`_compareAndUpdateScanDir err ${String(error)}`);
       return false;
     }
+  }
+
+  /** A folder's live children, from the run's read of the tree when it holds the folder. */
+  private async childrenOf(dirId: number): Promise<{ dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[] }> {
+    const read = this.tree?.childrenOf(dirId) ?? null;
+    if (read !== null) return read;
+    const repo = this.localRepoManager;
+    return {
+      dirs: (await repo.localDirRepository.queryDir(dirId)).filter((d) => this.own(d)),
+      docs: (await repo.localDocRepository.queryDoc(dirId)).filter((d) => this.own(d)),
+      files: (await repo.localFileRepository.queryFile(dirId)).filter((f) => this.own(f)),
+    };
   }
 
   private async _getAllNetListOnce(rootDirId: number): Promise<void> {

@@ -156,6 +156,56 @@ describe('running tasks', () => {
     switchReads.mockRestore();
   });
 
+  it('a resync with nothing to do runs the same few statements for 2 and 8 root folders and sends nothing', async () => {
+    const db = await DBManager.database();
+    const statements = vi.spyOn(db as unknown as { run: (statement: unknown) => Promise<unknown> }, 'run');
+    const counts: number[] = [];
+    let made = 0;
+    for (const folders of [2, 8]) {
+      const items: Item[] = [];
+      for (; made < folders; made++)
+        items.push(
+          { dir: `R${made}` },
+          { dir: `S${made}`, in: `R${made}` },
+          { doc: `D${made}`, in: `S${made}`, pages: [4, 5] },
+          { doc: `E${made}`, in: `R${made}`, pages: [6] },
+          { file: `f${made}`, in: `S${made}`, size: 7 },
+          { doc: `T${made}`, pages: [8] },
+        );
+      await library(items);
+      await queue.rootDirAllDirDocFileToSync();
+      await drained();
+      requests.length = 0;
+      statements.mockClear();
+      await queue.rootDirAllDirDocFileToSync();
+      await drained();
+      counts.push(statements.mock.calls.length);
+      expect(requests.filter((p) => !/querysystemdir|queryalldirfile|querytag/.test(p))).toEqual([]);
+      for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE'])
+        expect(await db.rawQuery(`SELECT ID FROM ${table} WHERE SYNC_REMOTE_ID IS NULL`)).toEqual([]);
+    }
+    expect(counts[1]).toBe(counts[0]);
+    expect(counts[0]).toBeLessThanOrEqual(10);
+    statements.mockRestore();
+  });
+
+  it('a document deleted after the resync read the library is not sent', async () => {
+    // Y is older than X: X's task runs first, and its upload is held while the document goes.
+    const lib = await library([
+      { dir: 'Y' },
+      { doc: 'gone', in: 'Y', pages: [4] },
+      { dir: 'X' },
+      { doc: 'slow', in: 'X', pages: [5] },
+    ]);
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 400 });
+    await queue.rootDirAllDirDocFileToSync();
+    for (let i = 0; i < 200 && !requests.some((p) => p.endsWith('/tsfile/upload')); i++)
+      await new Promise((r) => setTimeout(r, 5));
+    await repo().deleteDoc([await doc(lib, 'gone')]);
+    await drained();
+    expect(shape((await syncFolder())?.children).sort()).toEqual(['X', ' slow', '  slow-1.jpg', 'Y'].sort());
+  });
+
   it('a share of pages runs ahead of the waiting tasks, which follow it', async () => {
     const lib = await library([{ dir: 'A' }, { doc: 'D', pages: [3, 4] }]);
     const waiting = await queue.addScanDirTask(await dir(lib, 'A'), { startTask: false });
