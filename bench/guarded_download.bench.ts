@@ -5,6 +5,7 @@
 // figure, devserver in a process of its own) may grow resident memory by less than 32 MB. The
 // set-up requests go through Node's http client, so fetch starts with the raw figure's own transfer.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -108,6 +109,8 @@ try {
       ],
       { rounds: ROUNDS },
     );
+    const digest = (file: string) => crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
+    if (digest(target) !== digest(rawTarget)) throw new Error('the guarded download wrote other bytes');
     const guardedMb = inFreshProcess<number>(import.meta.url, 'guarded');
     const rawMb = inFreshProcess<number>(import.meta.url, 'raw');
     const tokenMb = inFreshProcess<number>(import.meta.url, 'token');

@@ -106,7 +106,7 @@ class Exchange implements StreamedReply {
     this.socket.write(lines.join('\r\n'));
   }
 
-  /** Parses a read; false when pieces wait, so the socket stops reading. */
+  /** Parses a read; false when it gave pieces, so the socket stops reading. */
   private take(data: Buffer): boolean {
     try {
       let offset = 0;
@@ -134,8 +134,10 @@ class Exchange implements StreamedReply {
       this.fail(error);
       return false;
     }
+    // Pieces of this read lie in its buffer: no read goes on until the reader asks for more.
+    const pieces = this.pieces.length;
     this.deliver();
-    return this.pieces.length === 0 && !this.done;
+    return pieces === 0 && !this.done;
   }
 
   private startBody(head: Head): void {
