@@ -1,7 +1,8 @@
 // The folder browser's reload on a generated library of 500 folders 5 deep, 10,000 documents
 // (5,000 of them at the root), 50,000 pages, 2,000 files and 50 labels, at the root and 4 levels
-// down, against the bare SQL of the same statements replayed on the same connection (the
-// row-to-display work and the model's steps are the difference; target 1.5). The root reload
+// down, against the bare SQL of the same statements replayed on the same connection, followed
+// by the texts every row shows (dates, sizes, counts, label names) made with the same helpers:
+// the row records, the model's steps and its layers are the difference (target 1.5). The root reload
 // is also timed as it was before the document rows read only the columns they show (every
 // column of SCAN_DOC), with its own statements replayed bare. Then a burst of 50 library-change
 // events within one second, counting the reloads it causes (at most 2).
@@ -14,6 +15,8 @@ import { LocalShowDataManager } from '../src/model/show_data/local_show_data_man
 import { LocalRepoManager } from '../src/model/scan_data/local_repo_manager';
 import { NativeObserveUtil } from '../src/utils/native_observe_util';
 import { Log } from '../src/utils/log';
+import type { SqlRow } from '../src/platform/sql_database';
+import { getFormatTime, getLabelStringList, getShowChildNum, getShowSize } from '../src/utils/show_info_helper';
 import { report, runInterleaved } from './harness';
 
 const FOLDERS = 500;
@@ -76,7 +79,11 @@ try {
     return [...recorded];
   };
   const replay = (statements: readonly Statement[]) => async () => {
-    for (const [method, args] of statements) await (raw[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+    const results: [table: unknown, rows: SqlRow[]][] = [];
+    for (const [method, args] of statements) {
+      results.push([args[0], await (raw[method] as (...a: unknown[]) => Promise<SqlRow[]>)(...args)]);
+    }
+    return shownTexts(results);
   };
   // The same folder load with the whole document records, as the listing read before.
   const everyColumn = async () => {
@@ -113,17 +120,25 @@ try {
     await reload(deep);
     await replay(deepSql)();
   }
-  const timings = await runInterleaved(
+  // Each pair is interleaved on its own: mixed in one list, the deep reload would follow a
+  // 5,000-row load in every other round and its baseline never, paying for that load's garbage.
+  const rootTimings = await runInterleaved(
     [
       { name: 'reload at the root', fn: () => reload(0) },
       { name: 'reload at the root (bare SQL)', fn: replay(rootSql) },
       { name: 'root load reading every column (before)', fn: everyColumn },
       { name: 'root load reading every column (bare SQL)', fn: replay(rootEveryColumnSql) },
+    ],
+    { rounds: 10, warmupRounds: 3 },
+  );
+  const deepTimings = await runInterleaved(
+    [
       { name: 'reload 4 levels down', fn: batch(() => reload(deep)) },
       { name: 'reload 4 levels down (bare SQL)', fn: batch(replay(deepSql)) },
     ],
     { rounds: 10, warmupRounds: 3 },
   );
+  const timings = { ...rootTimings, ...deepTimings };
 
   // 50 change events spread over one second.
   const model = new DirDetailModel(login, 2);
@@ -154,17 +169,20 @@ try {
         numerator: 'reload at the root',
         denominator: 'reload at the root (bare SQL)',
         target: 1.5,
+        baseline: 'the statements the path ran, bare on the same connection, and the texts each row shows',
       },
       {
         name: 'root reload / root load reading every column',
         numerator: 'reload at the root',
         denominator: 'root load reading every column (before)',
+        baseline: 'the same load reading every document column, as the listing did before',
       },
       {
         name: 'deep reload / bare SQL',
         numerator: 'reload 4 levels down',
         denominator: 'reload 4 levels down (bare SQL)',
         target: 1.5,
+        baseline: 'the statements the path ran, bare on the same connection, and the texts each row shows',
       },
     ],
     {
@@ -180,13 +198,49 @@ try {
   );
   console.log(
     `input: ${DOCUMENTS} documents (${ROOT_DOCUMENTS} at the root), ${FOLDERS} folders, ${FILES} files; ` +
-      `each deep sample is ${DEEP_BATCH} reloads. Baselines replay the statements the path ran, on the same connection.`,
+      `each deep sample is ${DEEP_BATCH} reloads. Baselines replay the statements the path ran, on the same ` +
+      'connection, and make the texts each row shows with the same helpers.',
   );
   console.log(`burst of 50 change events in one second: ${reloads} reloads (at most 2)`);
   if (reloads > 2) process.exitCode = 1;
 } finally {
   DBManager._database = null;
   await env.dispose();
+}
+
+/**
+ * What showing the rows needs besides reading them, as plain loops: the label names by id, then
+ * each folder's, document's and file's shown texts (the converted-files entry shows a count).
+ */
+function shownTexts(results: readonly [table: unknown, rows: SqlRow[]][]): (string | string[])[][] {
+  const names = new Map<number, string>();
+  for (const [table, rows] of results) {
+    if (table === 'SCAN_LABEL') for (const row of rows) names.set(row.ID as number, row.LABEL_NAME as string);
+  }
+  const texts: (string | string[])[][] = [];
+  const labels = (row: SqlRow) => getLabelStringList(row.LABEL_IDS as string | null, names);
+  for (const [table, rows] of results) {
+    for (const row of rows) {
+      if (table === 'SCAN_DIR' || table === 'SCAN_DOC') {
+        texts.push([
+          row.TITLE as string,
+          getFormatTime(row.CREATE_TIME as number),
+          getFormatTime(row.MODIFY_TIME as number),
+          getShowChildNum(row.CHILD_NUM as number),
+          getShowSize(row.TOTAL_SIZE as number),
+          table === 'SCAN_DOC' ? labels(row) : [],
+        ]);
+      } else if (table === 'SCAN_FILE' && row.PARENT_ID !== -2) {
+        texts.push([
+          row.TITLE as string,
+          getFormatTime(row.MODIFY_TIME as number),
+          getShowSize(row.FILE_SIZE as number),
+          labels(row),
+        ]);
+      }
+    }
+  }
+  return texts;
 }
 
 /** Writes the library in one transaction; returns the id of a folder 4 levels below a top folder. */

@@ -2,8 +2,10 @@
 // check, chunk-by-chunk writes) against a raw fetch of the same file with a storage token,
 // streamed to disk: 10 interleaved samples of a 64 MB file (target 1.2). The download must not
 // hold the file in memory: the first 200 MB download in a fresh process (one child process per
-// figure, devserver in a process of its own) may grow resident memory by less than 32 MB.
+// figure, devserver in a process of its own) may grow resident memory by less than 32 MB. The
+// set-up requests go through Node's http client, so fetch starts with the raw figure's own transfer.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -16,14 +18,17 @@ import { decryptField } from '../devserver/field_cipher';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { setSettings } from '../src/constant/settings';
 import { CustomRequestBean } from '../src/utils/http/bean/custom_request_bean';
+import { encryptData } from '../src/utils/http/netdisc_api';
 import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
 import { Log } from '../src/utils/log';
+import { postText } from './support/control_request';
 import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const TIMED_SIZE = 64 * 1024 * 1024;
 const MEMORY_SIZE = 200 * 1024 * 1024;
 const ROUNDS = 10;
 const MEMORY_LIMIT_MB = 32;
+const TOKEN_IDLE_MS = 1500;
 const SIZE = childFigure === undefined ? TIMED_SIZE : MEMORY_SIZE;
 
 Log.isRelease = true;
@@ -49,12 +54,12 @@ try {
   setSettings({ apiBaseUrl });
   const proxy = new IsolateHttpManager();
   await proxy.start();
-  const put = await fetch(`${origin}/__test/storage_put`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: 'bench/big.bin', size: SIZE }),
-  });
-  const { url } = (await put.json()) as { url: string };
+  const put = await postText(
+    `${origin}/__test/storage_put`,
+    JSON.stringify({ path: 'bench/big.bin', size: SIZE }),
+    'application/json',
+  );
+  const { url } = JSON.parse(put) as { url: string };
   const { uid, token, key, iv } = login;
   const target = path.join(fake.rootDir, 'big.bin');
   const rawTarget = path.join(fake.rootDir, 'raw.bin');
@@ -66,11 +71,12 @@ try {
   };
   // The raw side fetches with a storage token too, so both read the same file the same way.
   const tk = await (async () => {
-    const res = await fetch(`${apiBaseUrl}/tsfile/getosstoken`, {
-      method: 'POST',
-      body: new URLSearchParams({ token }),
-    });
-    return (JSON.parse(decryptField(await res.text(), key, iv)) as { data: { token: string } }).data.token;
+    const text = await postText(
+      `${apiBaseUrl}/tsfile/getosstoken`,
+      new URLSearchParams({ token }).toString(),
+      'application/x-www-form-urlencoded;charset=UTF-8',
+    );
+    return (JSON.parse(decryptField(text, key, iv)) as { data: { token: string } }).data.token;
   })();
   const raw = async () => {
     const res = await fetch(`${url}?tk=${encodeURIComponent(tk)}`);
@@ -78,9 +84,23 @@ try {
     if (fs.statSync(rawTarget).size !== SIZE) throw new Error('raw download incomplete');
   };
 
+  // The storage-token request the guarded download starts with, then as long idle as the download
+  // takes: the worker's first fetch, whose start goes on growing memory after its reply.
+  const tokenOnly = async () => {
+    const bean = new CustomRequestBean(`${apiBaseUrl}/tsfile/getosstoken`, {
+      data: { reqId: encryptData('1', key, iv), uid: encryptData(String(uid), key, iv), token },
+      key,
+      iv,
+    });
+    const text = await proxy.postAsync(bean);
+    if (typeof text !== 'string' || !text.includes('"code":0')) throw new Error('token request failed');
+    await new Promise((resolve) => setTimeout(resolve, TOKEN_IDLE_MS));
+  };
+
   if (childFigure !== undefined) {
     gc();
-    childResult(await peakRssGrowthMb(childFigure === 'guarded' ? guarded : raw));
+    const figures: Record<string, () => Promise<void>> = { guarded, raw, token: tokenOnly };
+    childResult(await peakRssGrowthMb(figures[childFigure]!));
   } else {
     const timings = await runInterleaved(
       [
@@ -89,8 +109,11 @@ try {
       ],
       { rounds: ROUNDS },
     );
+    const digest = (file: string) => crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
+    if (digest(target) !== digest(rawTarget)) throw new Error('the guarded download wrote other bytes');
     const guardedMb = inFreshProcess<number>(import.meta.url, 'guarded');
     const rawMb = inFreshProcess<number>(import.meta.url, 'raw');
+    const tokenMb = inFreshProcess<number>(import.meta.url, 'token');
     console.log(
       `input: ${TIMED_SIZE / 2 ** 20} MB timed, ${MEMORY_SIZE / 2 ** 20} MB for memory (first download in a fresh process)`,
     );
@@ -100,6 +123,7 @@ try {
         ...timings,
         'first guarded download, resident growth (MB)': timingOf([guardedMb]),
         'first raw fetch, resident growth (MB)': timingOf([rawMb]),
+        'token request + 1.5 s idle, no download, resident growth (MB)': timingOf([tokenMb]),
         'memory limit (MB)': timingOf([MEMORY_LIMIT_MB]),
       },
       [
@@ -118,13 +142,24 @@ try {
           baseline: 'the limit',
         },
         {
+          name: 'first guarded download memory / token request alone',
+          numerator: 'first guarded download, resident growth (MB)',
+          denominator: 'token request + 1.5 s idle, no download, resident growth (MB)',
+          baseline: "the download's storage-token request through the worker's fetch, then idle: the floor",
+        },
+        {
           name: 'first guarded download memory / first raw fetch memory',
           numerator: 'first guarded download, resident growth (MB)',
           denominator: 'first raw fetch, resident growth (MB)',
           baseline: "the first fetch of a fresh process streamed to a file (the HTTP client's own start included)",
         },
       ],
-      { timedBytes: TIMED_SIZE, memoryBytes: MEMORY_SIZE, rawFetchRssGrowthMb: Number(rawMb.toFixed(1)) },
+      {
+        timedBytes: TIMED_SIZE,
+        memoryBytes: MEMORY_SIZE,
+        rawFetchRssGrowthMb: Number(rawMb.toFixed(1)),
+        tokenRequestRssGrowthMb: Number(tokenMb.toFixed(1)),
+      },
     );
   }
 } finally {

@@ -3,7 +3,8 @@
 // whose MD5 is then read back (10 samples each);
 // the package's MD5 through the hashing port against `md5sum` of the same file. The
 // download must not hold the package in memory: resident memory may grow by less than 20 MB,
-// taken from the first download in a fresh process (one child process per figure).
+// taken from the first download in a fresh process (one child process per figure; its set-up
+// request goes through Node's http client, so fetch starts with the raw figure's own transfer).
 import { execFileSync, spawn } from 'node:child_process';
 import readline from 'node:readline';
 import crypto from 'node:crypto';
@@ -17,6 +18,7 @@ import vm from 'node:vm';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { DownloadManager } from '../src/qov_gxin/download_manager';
 import { GXLog } from '../src/qov_gxin/gx_log';
+import { postText } from './support/control_request';
 import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const SIZE = 100 * 1024 * 1024;
@@ -41,11 +43,12 @@ const first = await new Promise<string>((resolve, reject) => {
 const { origin } = JSON.parse(first) as { origin: string };
 const fake = setUpFakePlatform();
 try {
-  const reply = await fetch(`${origin}/__test/update_release`, {
-    method: 'POST',
-    body: JSON.stringify({ uType: 'force', newNum: '9.9.9', packageSize: SIZE }),
-  });
-  const { md5, downloadUrl, packageFile } = (await reply.json()) as {
+  const reply = await postText(
+    `${origin}/__test/update_release`,
+    JSON.stringify({ uType: 'force', newNum: '9.9.9', packageSize: SIZE }),
+    'application/json',
+  );
+  const { md5, downloadUrl, packageFile } = JSON.parse(reply) as {
     md5: string;
     downloadUrl: string;
     packageFile: string;

@@ -5,7 +5,7 @@ import { logQueryTime, pathContains, without, pathStartsWith, titleContains } fr
 import { SCAN_DIR, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, whereOf, type WhereParts } from './sql_where';
+import { currentLoginWhere, queryOf, whereOf, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 
 const TABLE = SCAN_DIR.name;
@@ -93,7 +93,7 @@ export class LocalDirDB extends SchemaProvider {
 
   private async select(where: WhereParts, orderBy?: string, timed?: string, start = 0): Promise<ScanDir[]> {
     const db = await this.open();
-    const rows = await db.query(TABLE, { ...where, ...(orderBy === undefined ? {} : { orderBy }) });
+    const rows = await db.query(TABLE, queryOf(where, { orderBy }));
     if (timed !== undefined) logQueryTime('ScanDir ' + timed, start);
     return rows.map((row) => ScanDir.fromMap(row));
   }

@@ -6,7 +6,7 @@ import { labelCondition, logQueryTime, pathContains, without, pathStartsWith, ti
 import { SCAN_DOC, SCAN_IMG, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, whereOf, type WhereParts } from './sql_where';
+import { currentLoginWhere, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
@@ -105,8 +105,9 @@ export class LocalDocDB extends SchemaProvider {
       titleContains(key),
       labelCondition(labelId),
     );
-    const options = { orderBy: _getOrderByString(sortStyle), ...(columns ? { columns } : {}) };
-    return this.read(await this.rows(where, options, 'queryByParentId', start));
+    return this.read(
+      await this.rows(where, { orderBy: _getOrderByString(sortStyle), columns }, 'queryByParentId', start),
+    );
   }
 
   /** The live documents with pages whose PATH begins with the prefix. */
@@ -153,12 +154,8 @@ export class LocalDocDB extends SchemaProvider {
       labelCondition(labelId),
       parentId === null ? null : pathContains(parentId),
     );
-    const options = {
-      orderBy: _getOrderByString(sortStyle),
-      ...(limit === null ? {} : { limit }),
-      ...(columns ? { columns } : {}),
-    };
-    return this.read(await this.rows(where, options, 'query', start));
+    const clauses = { orderBy: _getOrderByString(sortStyle), limit: limit ?? undefined, columns };
+    return this.read(await this.rows(where, clauses, 'query', start));
   }
 
   /** The documents with pages that the user deleted, newest change first. */
@@ -193,14 +190,9 @@ export class LocalDocDB extends SchemaProvider {
     Log.v('=== noLoginUidDocSetLoginUid rst ' + count);
   }
 
-  private async rows(
-    where: WhereParts,
-    options: { orderBy?: string; limit?: number; columns?: readonly string[] } = {},
-    timed?: string,
-    start = 0,
-  ): Promise<SqlRow[]> {
+  private async rows(where: WhereParts, clauses: QueryClauses = {}, timed?: string, start = 0): Promise<SqlRow[]> {
     const db = await this.open();
-    const rows = await db.query(TABLE, { ...where, ...options });
+    const rows = await db.query(TABLE, queryOf(where, clauses));
     if (timed !== undefined) logQueryTime('scanDoc ' + timed, start);
     return rows;
   }

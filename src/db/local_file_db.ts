@@ -5,7 +5,7 @@ import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContai
 import { SCAN_FILE, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, inList, whereOf } from './sql_where';
+import { currentLoginWhere, inList, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
@@ -79,7 +79,7 @@ export class LocalFileDB extends SchemaProvider {
       labelCondition(labelId),
       currentLoginWhere(),
     );
-    return this.select(where, { orderBy: _getOrderByString(sortStyle), ...(limit === null ? {} : { limit }) });
+    return this.select(where, { orderBy: _getOrderByString(sortStyle), limit: limit ?? undefined });
   }
 
   /** The files anywhere below the folder in the delete state. */
@@ -151,14 +151,9 @@ export class LocalFileDB extends SchemaProvider {
     );
   }
 
-  private async select(
-    where: ReturnType<typeof whereOf>,
-    options: { orderBy?: string; limit?: number } = {},
-    timed?: string,
-    start = 0,
-  ): Promise<ScanFile[]> {
+  private async select(where: WhereParts, clauses: QueryClauses = {}, timed?: string, start = 0): Promise<ScanFile[]> {
     const db = await this.open();
-    const rows = await db.query(TABLE, { ...where, ...options });
+    const rows = await db.query(TABLE, queryOf(where, clauses));
     if (timed !== undefined) logQueryTime('scanFile ' + timed, start);
     return storesRelativePaths() ? this._addDirPath(rows) : rows.map((row) => ScanFile.fromMap(row));
   }

@@ -6,7 +6,7 @@ import { logQueryTime } from './library_where';
 import { SCAN_IMG, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, whereOf, type WhereParts } from './sql_where';
+import { currentLoginWhere, queryOf, whereOf, type WhereParts } from './sql_where';
 import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
 const TABLE = SCAN_IMG.name;
@@ -93,6 +93,6 @@ export class LocalImgDB extends SchemaProvider {
 
   private async rows(where: WhereParts, orderBy?: string): Promise<SqlRow[]> {
     const db = await this.open();
-    return db.query(TABLE, { ...where, ...(orderBy === undefined ? {} : { orderBy }) });
+    return db.query(TABLE, queryOf(where, { orderBy }));
   }
 }

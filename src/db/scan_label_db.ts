@@ -5,7 +5,10 @@ import { SpUtils } from '../utils/sp_utils';
 import { immediateSession, type PrepareSession } from './db_provider';
 import { SCAN_LABEL, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
-import { currentLoginWhere, inList, whereOf } from './sql_where';
+import { readRequiredInt, readRequiredText } from '../model/scan_data/bean/map_reader';
+import { currentLoginWhere, inList, queryOf, whereOf } from './sql_where';
+
+const NAME_COLUMNS = ['ID', 'LABEL_NAME'];
 
 export const DEFAULT_LABEL_NAMES = ['白板', '幻灯片', '其他'] as const;
 
@@ -37,8 +40,19 @@ export class ScanLabelDB extends SchemaProvider {
   /** The labels the current login sees: its own and those without owner, defaults first. */
   async queryAllLabel(): Promise<ScanLabel[]> {
     const db = await this.open();
-    const rows = await db.query(SCAN_LABEL.name, { ...whereOf(currentLoginWhere()), orderBy: 'ID ASC' });
+    const rows = await db.query(SCAN_LABEL.name, queryOf(whereOf(currentLoginWhere()), { orderBy: 'ID ASC' }));
     return rows.map((row) => ScanLabel.fromMap(row));
+  }
+
+  /** The names of the labels the current login sees, by id: the two columns the rows show. */
+  async queryLabelNames(): Promise<Map<number, string>> {
+    const db = await this.open();
+    const options = queryOf(whereOf(currentLoginWhere()), { orderBy: 'ID ASC', columns: NAME_COLUMNS });
+    const names = new Map<number, string>();
+    for (const row of await db.query(SCAN_LABEL.name, options)) {
+      names.set(readRequiredInt(row, 'ID'), readRequiredText(row, 'LABEL_NAME'));
+    }
+    return names;
   }
 
   async insert(label: ScanLabel, uid: number | null): Promise<number> {

@@ -1,6 +1,14 @@
 import { LoginState } from '../provider/login_state';
 import { loginRecord } from '../../test/helpers/logins';
-import { currentLoginWhere, currentUserId, inList, loginWhere, requiredLoginWhere, whereOf } from './sql_where';
+import {
+  currentLoginWhere,
+  currentUserId,
+  inList,
+  loginWhere,
+  queryOf,
+  requiredLoginWhere,
+  whereOf,
+} from './sql_where';
 
 afterEach(() => {
   LoginState._loginInfo = null;
@@ -32,6 +40,18 @@ describe('whereOf and inList', () => {
       whereArgs: [1, 'x', 2],
     });
     expect(whereOf(null, undefined)).toEqual({ whereArgs: [] });
+  });
+
+  it('makes query options whose absent parts have no key at all', () => {
+    const where = whereOf(['A = ?', [1]]);
+    expect(Object.keys(queryOf(whereOf(null)))).toEqual(['whereArgs']);
+    expect(queryOf(where, { orderBy: ' ID ASC', limit: undefined, columns: ['ID'] })).toStrictEqual({
+      where: '(A = ?)',
+      whereArgs: [1],
+      orderBy: ' ID ASC',
+      columns: ['ID'],
+    });
+    expect(queryOf(where, { limit: 0 }).limit).toBe(0);
   });
 
   it('gives one placeholder per element and matches nothing for an empty list', () => {

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/sql_database';
+import type { QueryOptions, SqlValue } from '../platform/sql_database';
 import { loginSlot } from '../provider/login_slot';
 import type { LoginResponse } from '../utils/http/bean/login_response';
 import type { SqlQuery } from './sql';
@@ -11,12 +11,33 @@ export interface WhereParts {
 
 /** Conditions joined by AND, each in parentheses; absent ones are skipped. No condition gives no where. */
 export function whereOf(...conditions: (SqlQuery | null | undefined)[]): WhereParts {
-  const present = conditions.filter((condition): condition is SqlQuery => condition !== null && condition !== undefined);
-  if (present.length === 0) return { whereArgs: [] };
-  return {
-    where: present.map(([text]) => `(${text})`).join(' AND '),
-    whereArgs: present.flatMap(([, args]) => args),
-  };
+  // Plain loops: every library read builds its conditions here.
+  let where: string | undefined;
+  const whereArgs: SqlValue[] = [];
+  for (const condition of conditions) {
+    if (condition === null || condition === undefined) continue;
+    where = where === undefined ? `(${condition[0]})` : `${where} AND (${condition[0]})`;
+    const args = condition[1];
+    for (let i = 0; i < args.length; i++) whereArgs.push(args[i]);
+  }
+  return where === undefined ? { whereArgs } : { where, whereArgs };
+}
+
+/** The clauses of a query besides its where parts. */
+export interface QueryClauses {
+  orderBy?: string;
+  limit?: number;
+  columns?: readonly string[];
+}
+
+/** The query options of the where parts and clauses; an absent clause gets no key. */
+export function queryOf(where: WhereParts, clauses: QueryClauses = {}): QueryOptions {
+  const options: QueryOptions =
+    where.where === undefined ? { whereArgs: where.whereArgs } : { where: where.where, whereArgs: where.whereArgs };
+  if (clauses.orderBy !== undefined) options.orderBy = clauses.orderBy;
+  if (clauses.limit !== undefined) options.limit = clauses.limit;
+  if (clauses.columns !== undefined) options.columns = clauses.columns;
+  return options;
 }
 
 /** `COLUMN IN (?, ?, …)` with one placeholder per value; an empty list matches no row. */

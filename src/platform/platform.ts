@@ -6,6 +6,7 @@ import type { MethodChannels } from './method_channel';
 import type { Paths } from './paths';
 import type { PreferencesBackend } from './preferences';
 import type { SqlDatabaseFactory } from './sql_database';
+import type { StreamedDownloads } from './streamed_requests';
 import type { SystemUi } from './system_ui';
 
 /** Every port an engine uses; the composition root picks the adapters. */
@@ -19,6 +20,8 @@ export interface Platform {
   workers: BackgroundWorkers;
   connectivity: Connectivity;
   systemUi: SystemUi;
+  /** A client that reads download bodies into its own buffers; without one, downloads use fetch. */
+  downloads?: StreamedDownloads;
 }
 
 let current: Platform | null = null;

@@ -2,6 +2,7 @@
 // chunk after chunk, reports progress at most ten times a second, and counts a package as
 // complete only when its length and its MD5 match what the check announced.
 import { platform } from '../platform/platform';
+import { receiveWithFetch, type ReceiveInit, type StreamedReply } from '../platform/streamed_requests';
 import { cleanErrorText } from '../utils/error_text';
 import { GXLog } from './gx_log';
 
@@ -36,6 +37,12 @@ async function fileSize(path: string): Promise<number> {
   return stat.type === 'file' ? stat.size : 0;
 }
 
+/** Through the platform's download client where it has one, else fetch. */
+function receive(url: string, init: ReceiveInit): Promise<StreamedReply> {
+  const downloads = platform().downloads;
+  return downloads === undefined ? receiveWithFetch(url, init) : downloads.receive(url, init);
+}
+
 function parentOf(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf('/')));
 }
@@ -57,8 +64,9 @@ export class DownloadManager {
 
   async _getContentLength(url: string): Promise<number> {
     try {
-      const reply = await fetch(url, { method: 'HEAD' });
-      if (!reply.ok) throw new Error('status ' + reply.status);
+      const reply = await receive(url, { method: 'HEAD', headers: {}, signal: new AbortController().signal });
+      reply.cancel();
+      if (reply.status < 200 || reply.status > 299) throw new Error('status ' + reply.status);
       const text = reply.headers.get('content-length');
       if (text === null || !/^\d+$/.test(text)) throw new Error('no content-length');
       return Number(text);
@@ -141,7 +149,7 @@ export class DownloadManager {
     token: AbortController,
     callbacks: DownloadCallbacks,
   ): Promise<void> {
-    const reply = await fetch(url, { headers: { range: `bytes=${offset}-` }, signal: token.signal });
+    const reply = await receive(url, { method: 'GET', headers: { range: `bytes=${offset}-` }, signal: token.signal });
     GXLog.d('Headers message : ' + reply.status + ' ' + (reply.headers.get('content-range') ?? ''));
     let start = offset;
     if (reply.status === 200) {
@@ -151,22 +159,24 @@ export class DownloadManager {
       reply.status !== 206 ||
       !new RegExp(`^bytes ${offset}-\\d+/\\d+$`).test(reply.headers.get('content-range') ?? '')
     ) {
-      await reply.body?.cancel();
+      reply.cancel();
       throw new Error('the server did not resume at ' + offset + ': status ' + reply.status);
     }
     const length = reply.headers.get('content-length');
-    if (length === null || !/^\d+$/.test(length) || reply.body === null) throw new Error('no content-length');
+    if (length === null || !/^\d+$/.test(length)) {
+      reply.cancel();
+      throw new Error('no content-length');
+    }
     const total = Number(length) + start;
     const files = platform().files;
     await files.createDirectory(parentOf(path), { recursive: true });
     const sink = await files.openWrite(path, { append: start > 0 });
     let received = start;
     let reported = 0;
-    const reader = reply.body.getReader();
     try {
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+        const value = await reply.read();
+        if (value === null) break;
         await sink.write(value);
         received += value.length;
         const now = Date.now();
@@ -175,6 +185,9 @@ export class DownloadManager {
           callbacks.onProgress(received, total);
         }
       }
+    } catch (error) {
+      reply.cancel();
+      throw error;
     } finally {
       await sink.close();
     }

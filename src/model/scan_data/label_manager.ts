@@ -54,9 +54,8 @@ export class LabelManager {
     );
   }
 
-  async queryLabelMap(): Promise<Map<number, string>> {
-    const labels = await this.scanLabelDB.queryAllLabel();
-    return new Map(labels.map((label) => [required(label.id), required(label.labelName)]));
+  queryLabelMap(): Promise<Map<number, string>> {
+    return this.scanLabelDB.queryLabelNames();
   }
 
   async insertLabel(name: string): Promise<ScanLabel> {

@@ -18,8 +18,17 @@ export class NodeHashing implements Hashing {
   async digestFile<A extends DigestAlgorithm>(path: string, algorithms: readonly A[]): Promise<Record<A, string>> {
     const hashes = new Map<A, Hash>();
     for (const algorithm of algorithms) hashes.set(algorithm, createHash(checkAlgorithm(algorithm)));
-    for await (const chunk of fs.createReadStream(path, { highWaterMark: 1 << 20 })) {
-      for (const hash of hashes.values()) hash.update(chunk as Buffer);
+    // One buffer for every read: a long file leaves no chunk per read behind for the collector.
+    const buffer = Buffer.allocUnsafe(1 << 20);
+    const handle = await fs.promises.open(path, 'r');
+    try {
+      for (;;) {
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        for (const hash of hashes.values()) hash.update(buffer.subarray(0, bytesRead));
+      }
+    } finally {
+      await handle.close();
     }
     const result = {} as Record<A, string>;
     for (const [algorithm, hash] of hashes) result[algorithm] = hash.digest('hex');

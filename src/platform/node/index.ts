@@ -10,6 +10,7 @@ import { NodeHashing } from './hashing';
 import { NodePaths } from './paths';
 import { NodePreferencesBackend } from './preferences';
 import { NodeSqlDatabaseFactory } from './sql_database';
+import { NodeStreamedDownloads } from './streamed_downloads';
 import { NodeBackgroundWorkers } from './workers';
 
 export { NodeConnectivity } from './connectivity';
@@ -18,6 +19,7 @@ export { NodeHashing } from './hashing';
 export { NodePaths } from './paths';
 export { NodePreferencesBackend } from './preferences';
 export { NodeSqlDatabaseFactory } from './sql_database';
+export { NodeStreamedDownloads } from './streamed_downloads';
 export { NodeBackgroundWorkers } from './workers';
 
 export interface NodePlatformOptions {
@@ -64,6 +66,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     workers,
     connectivity: new NodeConnectivity(),
     systemUi: new ChannelSystemUi(options.channels),
+    downloads: new NodeStreamedDownloads(),
     async close() {
       await sql.closeAll();
       preferences.close();

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import { Readable } from 'node:stream';
 import { encryptField } from '../../../devserver/field_cipher';
 import type { DevRouter } from '../../../devserver/dev_server';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
-import { NodeConnectivity, NodeFiles } from '../../platform/node';
+import { NodeConnectivity, NodeFiles, NodeStreamedDownloads } from '../../platform/node';
 import type { ClientError } from './http_error';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
@@ -14,6 +15,8 @@ import { Log } from '../log';
 const KEY = 'k'.repeat(16);
 const IV = 'i'.repeat(16);
 let hits = 0;
+// Many socket reads long, so pieces of a reused buffer would be overwritten if read ahead too far.
+const BIG = crypto.randomBytes(5 * 1024 * 1024 + 7);
 
 /** A body that sends one chunk and then stalls until the client goes away. */
 const stalling = () => {
@@ -51,6 +54,7 @@ const routes = (router: DevRouter) => {
     return { headers, body: 'file bytes' };
   });
   router.get('/t/forbidden', () => ({ status: 403, body: 'no' }));
+  router.get('/t/big', () => ({ headers: { 'content-type': 'application/octet-stream' }, body: BIG }));
 };
 
 const server = useDevServer({ routes: [routes] });
@@ -196,8 +200,14 @@ describe('HttpManager requests', () => {
   });
 });
 
-describe('HttpManager downloads', () => {
+describe.each([
+  ['fetch', null],
+  ['Node sockets', new NodeStreamedDownloads()],
+])('HttpManager downloads through %s', (_client, downloads) => {
   const target = () => path.join(dir, 'a', 'b', 'file.bin');
+  beforeEach(() => {
+    if (downloads !== null) HttpManager.ports = { ...HttpManager.ports, streamedDownloads: () => downloads };
+  });
 
   it.each([
     ['application/json', -100, false],
@@ -210,6 +220,13 @@ describe('HttpManager downloads', () => {
     expect(response.statusCode).toBe(status);
     expect(fs.existsSync(target())).toBe(written);
     if (written) expect(fs.readFileSync(target(), 'utf8')).toBe('file bytes');
+  });
+
+  it('writes a body of many reads unchanged, guarded and plain', async () => {
+    await manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/big`);
+    expect(fs.readFileSync(target()).equals(BIG)).toBe(true);
+    await manager.downloadAsync(null, target(), null, `${server().origin}/t/big`);
+    expect(fs.readFileSync(target()).equals(BIG)).toBe(true);
   });
 
   it('a guarded download answered 403 fails with HTTP_ERROR', async () => {

@@ -1,6 +1,11 @@
 import type { ConnectivityKind } from '../../platform/connectivity';
 import type { FileSink } from '../../platform/files';
-import type { StreamedRequests } from '../../platform/streamed_requests';
+import type {
+  ReplyHeaders,
+  StreamedDownloads,
+  StreamedReply,
+  StreamedRequests,
+} from '../../platform/streamed_requests';
 import type { WorkerFiles } from '../../platform/worker_files_relay';
 import { platform } from '../../platform/platform';
 import { Log } from '../log';
@@ -9,7 +14,6 @@ import {
   CancelToken,
   Deadline,
   HttpManagerClient,
-  type HttpResponse,
   type Progress,
   type RequestOptions,
   type ResponseType,
@@ -27,6 +31,8 @@ export interface HttpManagerPorts {
   connectivity(): Promise<ConnectivityKind>;
   /** Where the platform has one: the client for large streamed request bodies. */
   streamedRequests?(): StreamedRequests;
+  /** Where the platform has one: the client that reads download bodies into its own buffers. */
+  streamedDownloads?(): StreamedDownloads;
 }
 
 export interface PostOptions<R = unknown> {
@@ -44,6 +50,14 @@ export interface PostOptions<R = unknown> {
   returnResponse?: boolean;
   onSendProgress?: Progress | null;
   onReceiveProgress?: Progress | null;
+}
+
+/** The outcome of a download into a file. */
+export interface DownloadResponse {
+  /** Set to -1 or -100 by the guarded download to tell its outcome. */
+  statusCode: number;
+  headers: ReplyHeaders;
+  data: null;
 }
 
 export interface GuardedDownloadOptions {
@@ -103,6 +117,7 @@ export class HttpManager {
     this.cancelTokens = new Map();
     this.client = new HttpManagerClient();
     this.client.streamedRequests = () => HttpManager.ports.streamedRequests?.();
+    this.client.streamedDownloads = () => HttpManager.ports.streamedDownloads?.();
     this.interceptors = [];
   }
 
@@ -209,18 +224,14 @@ export class HttpManager {
     tag: string | null,
     url: string,
     onReceiveProgress: Progress | null = null,
-  ): Promise<HttpResponse<null>> {
+  ): Promise<DownloadResponse> {
     const fullUrl = this._restfulUrl(url, {});
     const held = this.acquire(tag);
     const deadline = new Deadline(held.token);
     try {
-      const { response } = await this.client.open(
-        fullUrl,
-        { options: { ...(options ?? {}), method: 'GET' } },
-        deadline,
-      );
+      const response = await this.client.receive(fullUrl, { ...(options ?? {}), method: 'GET' }, deadline);
       if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel().catch(() => undefined);
+        response.cancel();
         throw new ClientError('badResponse', `status ${response.status}`, response.status);
       }
       const idle = options?.receiveTimeout ?? this.client.base.receiveTimeout;
@@ -245,7 +256,7 @@ export class HttpManager {
     savePath: string,
     url: string,
     { checkNetwork = true, options = null, tag = null, idleTimeout = DEFAULT_TIMEOUT }: GuardedDownloadOptions = {},
-  ): Promise<HttpResponse<null>> {
+  ): Promise<DownloadResponse> {
     Log.v('downloadAndCheckLimitAsync');
     if (checkNetwork && !(await this._isNetworkEnable())) {
       Log.v(NO_NETWORK_LOG);
@@ -259,11 +270,11 @@ export class HttpManager {
     const held = this.acquire(tag);
     const deadline = new Deadline(held.token);
     try {
-      let response: Response;
+      let response: StreamedReply;
       try {
-        response = (await this.client.open(url, { options: requestOptions, query: {} }, deadline)).response;
+        response = await this.client.receive(url, requestOptions, deadline);
         if (response.status < 200 || response.status > 299) {
-          void response.body?.cancel().catch(() => undefined);
+          response.cancel();
           throw new ClientError('badResponse', `status ${response.status}`, response.status);
         }
       } catch (error) {
@@ -275,12 +286,12 @@ export class HttpManager {
       for (const value of types) Log.v(`response.headers.map content-type ${value}`);
       const headers = response.headers;
       if (types.includes(JSON_TYPE)) {
-        Log.v(`contentType is application/json ${String(response.body)}`);
-        void response.body?.cancel().catch(() => undefined);
+        Log.v('contentType is application/json');
+        response.cancel();
         return { statusCode: -100, headers, data: null };
       }
       if (!types.includes(OCTET_TYPE)) {
-        void response.body?.cancel().catch(() => undefined);
+        response.cancel();
         return { statusCode: -1, headers, data: null };
       }
       const total = requestOptions.receiveTimeout ?? this.client.base.receiveTimeout;
@@ -297,7 +308,7 @@ export class HttpManager {
    * transfer closes and deletes the file.
    */
   private async writeBody(
-    response: Response,
+    response: StreamedReply,
     savePath: string,
     deadline: Deadline,
     limits: { total: number; idle: number },
@@ -309,7 +320,7 @@ export class HttpManager {
       await files.createDirectory(parentOf(savePath), { recursive: true });
       sink = await files.openWrite(savePath);
     } catch (error) {
-      void response.body?.cancel().catch(() => undefined);
+      response.cancel();
       Log.v(`未知异常出错：${String(error)}\n${stackOf(error)}`);
       throw new Error('downloadAndCheckLimitAsync err', { cause: error });
     }
@@ -325,33 +336,31 @@ export class HttpManager {
       () => new ClientError('receiveTimeout', `Receiving data timeout[${limits.total}ms]`),
     );
     try {
-      if (response.body === null) throw new ClientError('other', 'the reply has no body');
-      const reader = response.body.getReader();
-      // The next chunk is read while one is written: two chunks in memory at the most.
-      let next = reader.read();
+      // The next piece is read while one is written: two pieces in memory at the most.
+      let next = response.read();
       let received = 0;
       for (;;) {
         const disarmIdle = deadline.arm(
           limits.idle,
           () => new ClientError('receiveTimeout', `Receiving data timeout[${limits.idle}ms]`),
         );
-        let chunk: ReadableStreamReadResult<Uint8Array>;
+        let chunk: Uint8Array | null;
         try {
           chunk = await next;
         } finally {
           disarmIdle();
         }
-        if (chunk.done) break;
-        next = reader.read();
+        if (chunk === null) break;
+        next = response.read();
         next.catch(() => undefined);
         try {
-          await sink.write(chunk.value);
+          await sink.write(chunk);
         } catch (error) {
-          void reader.cancel().catch(() => undefined);
+          response.cancel();
           throw new ClientError('other', `write failed: ${String(error)}`);
         }
         if (progress !== null) {
-          received += chunk.value.length;
+          received += chunk.length;
           progress.report(received, progress.total);
         }
         if (deadline.reason !== null) throw deadline.reason;

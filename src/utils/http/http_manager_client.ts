@@ -1,6 +1,11 @@
 // The HTTP client of an HttpManager, on the platform fetch: cancel tokens, time-outs
 // of one request each, form and multipart bodies, streamed bodies.
-import type { StreamedRequests } from '../../platform/streamed_requests';
+import {
+  receiveWithFetch,
+  type StreamedDownloads,
+  type StreamedReply,
+  type StreamedRequests,
+} from '../../platform/streamed_requests';
 import { ClientError } from './http_error';
 import { MultipartBody } from './multipart_body';
 
@@ -212,6 +217,31 @@ export class HttpManagerClient {
   readonly base: ClientBase = { baseUrl: '', headers: {}, connectTimeout: 30000, receiveTimeout: 30000 };
   /** The platform's client for streamed bodies, where it has one; else fetch sends them. */
   streamedRequests: () => StreamedRequests | undefined = () => undefined;
+  /** The platform's client for downloads read in its own buffers, where it has one; else fetch. */
+  streamedDownloads: () => StreamedDownloads | undefined = () => undefined;
+
+  /** Starts a GET whose body is read piece by piece and awaits the reply headers. */
+  async receive(url: string, options: RequestOptions, deadline: Deadline): Promise<StreamedReply> {
+    const connectTimeout = options.connectTimeout ?? this.base.connectTimeout;
+    const disarmConnect = deadline.arm(connectTimeout, timeoutError('connectTimeout', connectTimeout));
+    const disarmSend = deadline.arm(options.sendTimeout, timeoutError('sendTimeout', options.sendTimeout ?? 0));
+    try {
+      deadline.signal.throwIfAborted();
+      const init = {
+        method: 'GET',
+        headers: { ...this.base.headers, ...options.headers },
+        signal: deadline.signal,
+      } as const;
+      const target = this.resolve(url);
+      const downloads = this.streamedDownloads();
+      return await (downloads === undefined ? receiveWithFetch(target, init) : downloads.receive(target, init));
+    } catch (error) {
+      throw deadline.errorOf(error);
+    } finally {
+      disarmConnect();
+      disarmSend();
+    }
+  }
 
   /** Starts one exchange and awaits the reply headers; the body is not read. */
   async open(

@@ -42,7 +42,10 @@ export type FieldSpec = readonly [key: string, field: string, kind: FieldKind];
 
 export function readFields(target: object, map: RowMap, specs: readonly FieldSpec[]): void {
   const record = target as Record<string, unknown>;
-  for (const [key, field, kind] of specs) record[field] = kind === 'int' ? readInt(map, key) : readText(map, key);
+  for (let i = 0; i < specs.length; i++) {
+    const spec = specs[i];
+    record[spec[1]] = spec[2] === 'int' ? readInt(map, spec[0]) : readText(map, spec[0]);
+  }
 }
 
 export function writeFields(source: object, specs: readonly FieldSpec[]): Record<string, number | string | null> {

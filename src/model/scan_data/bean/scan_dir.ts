@@ -1,5 +1,14 @@
 import { SCAN_DIR, tableArgsOf } from '../../../db/schema';
-import { fieldsEqual, hashFields, readFields, show, writeFields, type FieldSpec, type RowMap } from './map_reader';
+import {
+  fieldsEqual,
+  type FieldSpec,
+  hashFields,
+  readInt,
+  readText,
+  type RowMap,
+  show,
+  writeFields,
+} from './map_reader';
 
 const FIELDS: readonly FieldSpec[] = [
   ['ID', 'id', 'int'],
@@ -56,7 +65,26 @@ export class ScanDir {
 
   static fromMap(map: RowMap): ScanDir {
     const dir = new ScanDir();
-    readFields(dir, map, FIELDS);
+    // Field by field: the listings convert every row they read.
+    dir.id = readInt(map, 'ID');
+    dir.loginUid = readInt(map, 'LOGIN_UID');
+    dir.parentId = readInt(map, 'PARENT_ID');
+    dir.remoteParentId = readText(map, 'REMOTE_PARENT_ID');
+    dir.syncRemoteId = readText(map, 'SYNC_REMOTE_ID');
+    dir.backupRemoteId = readText(map, 'BACKUP_REMOTE_ID');
+    dir.remoteId = readText(map, 'REMOTE_ID');
+    dir.path = readText(map, 'PATH');
+    dir.title = readText(map, 'TITLE');
+    dir.createTime = readInt(map, 'CREATE_TIME');
+    dir.modifyTime = readInt(map, 'MODIFY_TIME');
+    dir.totalSize = readInt(map, 'TOTAL_SIZE');
+    dir.childNum = readInt(map, 'CHILD_NUM');
+    dir.deleteState = readInt(map, 'DELETE_STATE');
+    dir.version = readInt(map, 'VERSION');
+    dir.extraInfo1 = readText(map, 'EXTRA_INFO1');
+    dir.extraInfo2 = readText(map, 'EXTRA_INFO2');
+    dir.extraInfo3 = readText(map, 'EXTRA_INFO3');
+    dir.extraInfo4 = readText(map, 'EXTRA_INFO4');
     return dir;
   }
 

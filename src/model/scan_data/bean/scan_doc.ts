@@ -1,5 +1,14 @@
 import { SCAN_DOC, tableArgsOf } from '../../../db/schema';
-import { fieldsEqual, hashFields, readFields, show, writeFields, type FieldSpec, type RowMap } from './map_reader';
+import {
+  fieldsEqual,
+  type FieldSpec,
+  hashFields,
+  readInt,
+  readText,
+  type RowMap,
+  show,
+  writeFields,
+} from './map_reader';
 
 const FIELDS: readonly FieldSpec[] = [
   ['ID', 'id', 'int'],
@@ -57,7 +66,28 @@ export class ScanDoc {
 
   static fromMap(map: RowMap): ScanDoc {
     const doc = new ScanDoc();
-    readFields(doc, map, FIELDS);
+    // Field by field: the listings convert every row they read.
+    doc.id = readInt(map, 'ID');
+    doc.loginUid = readInt(map, 'LOGIN_UID');
+    doc.parentId = readInt(map, 'PARENT_ID');
+    doc.remoteParentId = readText(map, 'REMOTE_PARENT_ID');
+    doc.remoteId = readText(map, 'REMOTE_ID');
+    doc.syncRemoteId = readText(map, 'SYNC_REMOTE_ID');
+    doc.backupRemoteId = readText(map, 'BACKUP_REMOTE_ID');
+    doc.path = readText(map, 'PATH');
+    doc.title = readText(map, 'TITLE');
+    doc.showImgPath = readText(map, 'SHOW_IMG_PATH');
+    doc.labelIds = readText(map, 'LABEL_IDS');
+    doc.createTime = readInt(map, 'CREATE_TIME');
+    doc.modifyTime = readInt(map, 'MODIFY_TIME');
+    doc.totalSize = readInt(map, 'TOTAL_SIZE');
+    doc.childNum = readInt(map, 'CHILD_NUM');
+    doc.deleteState = readInt(map, 'DELETE_STATE');
+    doc.version = readInt(map, 'VERSION');
+    doc.extraInfo1 = readText(map, 'EXTRA_INFO1');
+    doc.extraInfo2 = readText(map, 'EXTRA_INFO2');
+    doc.extraInfo3 = readText(map, 'EXTRA_INFO3');
+    doc.extraInfo4 = readText(map, 'EXTRA_INFO4');
     return doc;
   }
 

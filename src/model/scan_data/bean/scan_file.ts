@@ -2,7 +2,7 @@ import { SCAN_FILE, tableArgsOf } from '../../../db/schema';
 import { Log } from '../../../utils/log';
 import { isScanFileType, scanFileTypeOf } from '../../../utils/native_file_type';
 import { readExcelStructure, type ExcelStructure } from './excel_structure';
-import { readFields, show, writeFields, type FieldSpec, type RowMap } from './map_reader';
+import { type FieldSpec, readInt, readText, type RowMap, show, writeFields } from './map_reader';
 
 const FIELDS: readonly FieldSpec[] = [
   ['ID', 'id', 'int'],
@@ -67,7 +67,30 @@ export class ScanFile {
 
   static fromMap(map: RowMap): ScanFile {
     const file = new ScanFile();
-    readFields(file, map, FIELDS);
+    // Field by field: the listings convert every row they read.
+    file.id = readInt(map, 'ID');
+    file.loginUid = readInt(map, 'LOGIN_UID');
+    file.parentId = readInt(map, 'PARENT_ID');
+    file.remoteParentId = readText(map, 'REMOTE_PARENT_ID');
+    file.remoteId = readText(map, 'REMOTE_ID');
+    file.syncRemoteId = readText(map, 'SYNC_REMOTE_ID');
+    file.backupRemoteId = readText(map, 'BACKUP_REMOTE_ID');
+    file.path = readText(map, 'PATH');
+    file.labelIds = readText(map, 'LABEL_IDS');
+    file.type = readInt(map, 'TYPE');
+    file.title = readText(map, 'TITLE');
+    file.createTime = readInt(map, 'CREATE_TIME');
+    file.modifyTime = readInt(map, 'MODIFY_TIME');
+    file.fileSize = readInt(map, 'FILE_SIZE');
+    file.filePath = readText(map, 'FILE_PATH');
+    file.fileHash = readText(map, 'FILE_HASH');
+    file.deleteState = readInt(map, 'DELETE_STATE');
+    file.convertFromType = readInt(map, 'CONVERT_FROM_TYPE');
+    file.version = readInt(map, 'VERSION');
+    file.extraInfo1 = readText(map, 'EXTRA_INFO1');
+    file.extraInfo2 = readText(map, 'EXTRA_INFO2');
+    file.extraInfo3 = readText(map, 'EXTRA_INFO3');
+    file.extraInfo4 = readText(map, 'EXTRA_INFO4');
     const stored = map['EXCEL_STRUCTURE_JSON'];
     if (stored === undefined || stored === null) return file;
     if (typeof stored !== 'string') throw new TypeError('EXCEL_STRUCTURE_JSON: expected a text');
