@@ -44,6 +44,15 @@ export interface StreamedDownloads {
   receive(url: string, init: ReceiveInit): Promise<StreamedReply>;
 }
 
+/** Through the platform's download client where it has one, else through fetch. */
+export function receiveThrough(
+  downloads: StreamedDownloads | undefined,
+  url: string,
+  init: ReceiveInit,
+): Promise<StreamedReply> {
+  return downloads === undefined ? receiveWithFetch(url, init) : downloads.receive(url, init);
+}
+
 /** The platform fetch as a streamed reply (web views and adapters without a client of their own). */
 export async function receiveWithFetch(url: string, init: ReceiveInit): Promise<StreamedReply> {
   const response = await fetch(url, { method: init.method, headers: init.headers, signal: init.signal });

@@ -2,7 +2,7 @@
 // chunk after chunk, reports progress at most ten times a second, and counts a package as
 // complete only when its length and its MD5 match what the check announced.
 import { platform } from '../platform/platform';
-import { receiveWithFetch, type ReceiveInit, type StreamedReply } from '../platform/streamed_requests';
+import { receiveThrough, type ReceiveInit, type StreamedReply } from '../platform/streamed_requests';
 import { cleanErrorText } from '../utils/error_text';
 import { GXLog } from './gx_log';
 
@@ -37,10 +37,8 @@ async function fileSize(path: string): Promise<number> {
   return stat.type === 'file' ? stat.size : 0;
 }
 
-/** Through the platform's download client where it has one, else fetch. */
 function receive(url: string, init: ReceiveInit): Promise<StreamedReply> {
-  const downloads = platform().downloads;
-  return downloads === undefined ? receiveWithFetch(url, init) : downloads.receive(url, init);
+  return receiveThrough(platform().downloads, url, init);
 }
 
 function parentOf(path: string): string {

@@ -1,7 +1,7 @@
 // The HTTP client of an HttpManager, on the platform fetch: cancel tokens, time-outs
 // of one request each, form and multipart bodies, streamed bodies.
 import {
-  receiveWithFetch,
+  receiveThrough,
   type StreamedDownloads,
   type StreamedReply,
   type StreamedRequests,
@@ -232,9 +232,7 @@ export class HttpManagerClient {
         headers: { ...this.base.headers, ...options.headers },
         signal: deadline.signal,
       } as const;
-      const target = this.resolve(url);
-      const downloads = this.streamedDownloads();
-      return await (downloads === undefined ? receiveWithFetch(target, init) : downloads.receive(target, init));
+      return await receiveThrough(this.streamedDownloads(), this.resolve(url), init);
     } catch (error) {
       throw deadline.errorOf(error);
     } finally {
