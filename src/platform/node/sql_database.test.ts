@@ -248,6 +248,16 @@ describe('statements', () => {
     expect(await db.rawQuery(sql)).toEqual([{ ID: 1, NAME: 'a', SIZE: 1, DATA: null }]);
     await db.execute('ALTER TABLE folder ADD COLUMN NOTE TEXT');
     expect(await db.rawQuery(sql)).toEqual([{ ID: 1, NAME: 'a', SIZE: 1, DATA: null, NOTE: null }]);
+    await db.execute('ALTER TABLE folder ADD COLUMN MORE TEXT');
+    expect(
+      await (db as unknown as { queryColumns: (s: object) => Promise<unknown> }).queryColumns({
+        method: 'rawQuery',
+        sql,
+      }),
+    ).toEqual({
+      columns: ['ID', 'NAME', 'SIZE', 'DATA', 'NOTE', 'MORE'],
+      rows: [[1, 'a', 1, null, null, null]],
+    });
   });
 
   it('builds queries with distinct, grouping, order, limit and offset', async () => {

@@ -59,13 +59,24 @@ function checkArgs(args: SqlArgs | undefined): SqlValue[] {
   return args.map((value, i) => checkValue(value, `SQL argument ${i + 1}`));
 }
 
-/** The binding's own row object, its Buffers made plain byte arrays (callers compare those). */
-function toRow(raw: Record<string, unknown>): SqlRow {
-  for (const key of Object.keys(raw)) {
-    const value = raw[key];
-    if (value instanceof Uint8Array) Object.defineProperty(raw, key, { value: new Uint8Array(value) });
+/**
+ * Rows made here from the binding's cell arrays (its own row objects cost about twice as much),
+ * byte cells as plain byte arrays (callers compare those).
+ */
+function toRows(names: readonly string[], cells: readonly unknown[][]): SqlRow[] {
+  const rows = new Array<SqlRow>(cells.length);
+  for (let r = 0; r < cells.length; r++) {
+    const values = cells[r];
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) {
+      const value = values[i] instanceof Uint8Array ? new Uint8Array(values[i] as Uint8Array) : values[i];
+      if (names[i] === '__proto__')
+        Object.defineProperty(row, names[i], { value, enumerable: true, writable: true, configurable: true });
+      else row[names[i]] = value;
+    }
+    rows[r] = row as SqlRow;
   }
-  return raw as SqlRow;
+  return rows;
 }
 
 // ---------------------------------------------------------------------------
@@ -185,8 +196,12 @@ function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
     statement.run(...args);
     return [];
   }
-  // A cached statement may still be in the raw mode of a columns query.
-  return (statement.raw(false).all(...args) as Record<string, unknown>[]).map(toRow);
+  // Columns after the run: a statement prepared before a schema change is prepared again by it.
+  const cells = statement.raw(true).all(...args) as unknown[][];
+  return toRows(
+    statement.columns().map((column) => column.name),
+    cells,
+  );
 }
 
 /** Cells straight from the binding; byte cells stay its Buffers (Uint8Arrays too). */
@@ -196,8 +211,8 @@ function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlCo
     statement.run(...args);
     return { columns: [], rows: [] };
   }
-  const columns = statement.columns().map((column) => column.name);
-  return { columns, rows: statement.raw(true).all(...args) as SqlValue[][] };
+  const rows = statement.raw(true).all(...args) as SqlValue[][];
+  return { columns: statement.columns().map((column) => column.name), rows };
 }
 
 function runInsert(conn: Connection, sql: string, args: SqlValue[]): number {

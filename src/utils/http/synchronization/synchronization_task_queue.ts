@@ -199,7 +199,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
         Log.v(`startSynchronizationTask isCanContinueTask ${this.isCanContinueTask}`);
         return;
       }
-      const startNum = this.taskList.filter((t) => t.taskState === STATE_RUNNING).length;
+      const startNum = this.runningUpTo(MAX_SYNC_TASK_NUM);
       Log.v(`startNum为${startNum}`);
       if (startNum >= MAX_SYNC_TASK_NUM) {
         Log.v('startNum >= MAX_SYNC_TASK_NUM');
@@ -218,6 +218,14 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
 
   setCanContinueTask(value: boolean): void {
     this.isCanContinueTask = value;
+  }
+
+  /** The running tasks, counted no further than the limit. */
+  private runningUpTo(limit: number): number {
+    let running = 0;
+    for (let i = 0; i < this.taskList.length && running < limit; i++)
+      if (this.taskList[i].taskState === STATE_RUNNING) running++;
+    return running;
   }
 
   notifyQueue(): void {
@@ -251,9 +259,11 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
         }
         this.taskErrorNum = 0;
       }
-      const length = this.taskList.length;
-      for (const task of [...this.taskList]) {
-        await this.startSynchronizationTask(task);
+      // The pass stops once a task is added or leaves, so the list is walked as it stands.
+      const list = this.taskList;
+      const length = list.length;
+      for (let i = 0; i < length; i++) {
+        await this.startSynchronizationTask(list[i]);
         if (this.taskList.length !== length) break;
       }
     } catch (error) {
