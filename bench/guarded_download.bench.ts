@@ -3,7 +3,8 @@
 // streamed to disk: 10 interleaved samples of a 64 MB file (target 1.2). The download must not
 // hold the file in memory: the first 200 MB download in a fresh process (one child process per
 // figure, devserver in a process of its own) may grow resident memory by less than 32 MB. The
-// set-up requests go through Node's http client, so fetch starts with the raw figure's own transfer.
+// worker sends its requests through Node's http client, and so do the set-up requests here: fetch
+// starts, if at all, with the raw figure's own transfer.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -85,7 +86,7 @@ try {
   };
 
   // The storage-token request the guarded download starts with, then as long idle as the download
-  // takes: the worker's first fetch, whose start goes on growing memory after its reply.
+  // takes: the worker's first request, whose client may go on growing memory after its reply.
   const tokenOnly = async () => {
     const bean = new CustomRequestBean(`${apiBaseUrl}/tsfile/getosstoken`, {
       data: { reqId: encryptData('1', key, iv), uid: encryptData(String(uid), key, iv), token },
@@ -145,7 +146,7 @@ try {
           name: 'first guarded download memory / token request alone',
           numerator: 'first guarded download, resident growth (MB)',
           denominator: 'token request + 1.5 s idle, no download, resident growth (MB)',
-          baseline: "the download's storage-token request through the worker's fetch, then idle: the floor",
+          baseline: "the download's storage-token request through the worker's client, then idle: the floor",
         },
         {
           name: 'first guarded download memory / first raw fetch memory',

@@ -1,11 +1,13 @@
-// 1,000 small POSTs through the engine's HTTP worker against 1,000 direct fetch calls to
-// the same devserver route, in the same run and with the same concurrency: the worker's
-// messages, numbering and matching should cost little. No pending entry may be left.
+// 1,000 small POSTs through the engine's HTTP worker against 1,000 direct calls of the client the
+// worker sends them with (Node's http client), with the same JSON body to the same devserver route,
+// in the same run and with the same concurrency: the worker's messages, numbering and matching
+// should cost little. No pending entry may be left.
 import { startDevServerHarness } from '../test/helpers/devserver_harness';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { setSettings } from '../src/constant/settings';
 import { CustomRequestBean } from '../src/utils/http/bean/custom_request_bean';
 import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
+import { NodeStreamedRequests } from '../src/platform/node/streamed_requests';
 import { Log } from '../src/utils/log';
 import { report, runInterleaved } from './harness';
 
@@ -23,6 +25,7 @@ try {
   const proxy = new IsolateHttpManager();
   await proxy.start();
   const url = `${server.apiBaseUrl}/bench/small`;
+  const client = new NodeStreamedRequests();
 
   async function inBatches(one: (n: number) => Promise<unknown>): Promise<void> {
     let next = 0;
@@ -39,11 +42,16 @@ try {
         fn: () => inBatches((n) => proxy.postAsync(new CustomRequestBean(url, { data: { n } }))),
       },
       {
-        name: 'fetch',
+        name: 'direct client',
         fn: () =>
           inBatches(async (n) => {
-            const res = await fetch(url, { method: 'POST', body: new URLSearchParams({ n: String(n) }) });
-            await res.text();
+            const res = await client.send(url, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json; charset=utf-8' },
+              body: JSON.stringify({ n }),
+              signal: new AbortController().signal,
+            });
+            for await (const _chunk of res.body as unknown as AsyncIterable<Uint8Array>);
           }),
       },
     ],
@@ -54,11 +62,11 @@ try {
     timings,
     [
       {
-        name: 'worker / fetch',
+        name: 'worker / direct client',
         numerator: 'worker',
-        denominator: 'fetch',
+        denominator: 'direct client',
         target: 1.5,
-        baseline: `${REQUESTS} direct fetch POSTs to the same route, ${CONCURRENCY} at a time, each body read`,
+        baseline: `${REQUESTS} POSTs of the same JSON body through the worker's own client (Node's http), ${CONCURRENCY} at a time, each body read`,
       },
     ],
     {

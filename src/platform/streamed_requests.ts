@@ -1,23 +1,56 @@
-// Requests whose body is a stream read only as fast as the connection takes it. A platform's
-// fetch may pull a request stream to its end before the socket drains; this port is what the
-// HTTP client uses for large streamed bodies where the platform has it.
+// The platform's own HTTP client, where it has one. A platform's fetch may pull a request stream
+// to its end before the socket drains; this client reads a streamed body only as fast as the
+// connection takes it. Where it exists every request of the HTTP client goes through it.
+
+/** A request body: a stream read as it is sent, bytes, a text (UTF-8), or none. */
+export type RequestBody = ReadableStream<Uint8Array> | Uint8Array | string | null;
 
 export interface StreamedRequestInit {
   readonly method: string;
   readonly headers: Record<string, string>;
-  readonly body: ReadableStream<Uint8Array>;
+  readonly body: RequestBody;
   readonly signal: AbortSignal;
 }
 
+/** A reply with its body as a stream; a fetch Response is one. */
+export interface StreamedResponse {
+  readonly status: number;
+  readonly headers: ReplyHeaders;
+  /** Null for a reply that has no body. */
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
 export interface StreamedRequests {
-  /** Resolves with the reply once its headers arrived; the reply body streams. */
-  send(url: string, init: StreamedRequestInit): Promise<Response>;
+  /**
+   * Resolves with the reply once its headers arrived; the reply body streams. A request with a
+   * body that can be sent again follows redirects as fetch does.
+   */
+  send(url: string, init: StreamedRequestInit): Promise<StreamedResponse>;
 }
 
 /** The headers of a reply; names are case-blind. */
 export interface ReplyHeaders {
   get(name: string): string | null;
   has(name: string): boolean;
+}
+
+/** Reply headers as they come off the wire: a repeated name reads as its values joined by ", ". */
+export class ReplyHeaderMap implements ReplyHeaders {
+  private readonly map = new Map<string, string>();
+
+  add(name: string, value: string): void {
+    const key = name.toLowerCase();
+    const known = this.map.get(key);
+    this.map.set(key, known === undefined ? value : `${known}, ${value}`);
+  }
+
+  get(name: string): string | null {
+    return this.map.get(name.toLowerCase()) ?? null;
+  }
+
+  has(name: string): boolean {
+    return this.map.has(name.toLowerCase());
+  }
 }
 
 export interface ReceiveInit {

@@ -1,6 +1,12 @@
 import net from 'node:net';
 import tls from 'node:tls';
-import type { ReceiveInit, ReplyHeaders, StreamedDownloads, StreamedReply } from '../streamed_requests';
+import {
+  ReplyHeaderMap,
+  type ReceiveInit,
+  type ReplyHeaders,
+  type StreamedDownloads,
+  type StreamedReply,
+} from '../streamed_requests';
 
 const READ_BUFFER = 256 * 1024;
 const HEAD_LIMIT = 64 * 1024;
@@ -9,34 +15,16 @@ const MAX_REDIRECTS = 20;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const CRLF2 = Buffer.from('\r\n\r\n');
 
-class Headers implements ReplyHeaders {
-  private readonly map = new Map<string, string>();
-
-  add(name: string, value: string): void {
-    const key = name.toLowerCase();
-    const known = this.map.get(key);
-    this.map.set(key, known === undefined ? value : `${known}, ${value}`);
-  }
-
-  get(name: string): string | null {
-    return this.map.get(name.toLowerCase()) ?? null;
-  }
-
-  has(name: string): boolean {
-    return this.map.has(name.toLowerCase());
-  }
-}
-
 interface Head {
   status: number;
-  headers: Headers;
+  headers: ReplyHeaderMap;
 }
 
 function parseHead(text: string): Head {
   const lines = text.split('\r\n');
   const status = /^HTTP\/1\.[01] (\d{3})(?: |$)/.exec(lines[0] ?? '');
   if (status === null) throw new Error('the reply has no HTTP status line');
-  const headers = new Headers();
+  const headers = new ReplyHeaderMap();
   for (const line of lines.slice(1)) {
     const colon = line.indexOf(':');
     if (colon <= 0) throw new Error('the reply has a malformed header line');
@@ -59,7 +47,7 @@ type BodyState =
  */
 class Exchange implements StreamedReply {
   status = 0;
-  headers: ReplyHeaders = new Headers();
+  headers: ReplyHeaders = new ReplyHeaderMap();
   private readonly socket: net.Socket;
   private head: Buffer | null = Buffer.alloc(0);
   private body: BodyState | null = null;

@@ -1,15 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { RequestBody } from '../streamed_requests';
 import { NodeStreamedRequests } from './streamed_requests';
 
 const TOTAL = 64 * 1024 * 1024;
 const CHUNK = 64 * 1024;
-let server: http.Server | null = null;
+let servers: http.Server[] = [];
 
 afterEach(async () => {
-  await new Promise((resolve) => (server === null ? resolve(null) : server.close(resolve)));
-  server = null;
+  await Promise.all(
+    servers.map((server) => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(resolve));
+    }),
+  );
+  servers = [];
 });
 
 /**
@@ -53,10 +59,56 @@ function countedBody(kind: 'chunks' | 'bytes'): {
 }
 
 const listen = async (handler: http.RequestListener): Promise<number> => {
-  server = http.createServer(handler);
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+  const server = http.createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as AddressInfo).port;
 };
+
+async function textOf(body: ReadableStream<Uint8Array> | null): Promise<string | null> {
+  if (body === null) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** What the server saw of a request: method, path, the headers named, and the body. */
+interface Seen {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+  body: string;
+}
+
+/** A server that answers each request as `answer` says and keeps what it saw. */
+async function recording(
+  answer: (req: http.IncomingMessage, res: http.ServerResponse, seen: Seen) => void,
+): Promise<{ origin: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const port = await listen((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const one: Seen = {
+        method: req.method!,
+        path: req.url!,
+        headers: Object.fromEntries(
+          ['content-type', 'content-length', 'authorization', 'x-own'].map((name) => [
+            name,
+            req.headers[name] as string,
+          ]),
+        ),
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(one);
+      answer(req, res, one);
+    });
+  });
+  return { origin: `http://127.0.0.1:${port}`, seen };
+}
+
+const send = (url: string, method: string, headers: Record<string, string>, body: RequestBody, signal?: AbortSignal) =>
+  new NodeStreamedRequests().send(url, { method, headers, body, signal: signal ?? new AbortController().signal });
 
 describe('NodeStreamedRequests', () => {
   it.each(['chunks', 'bytes'] as const)(
@@ -95,7 +147,7 @@ describe('NodeStreamedRequests', () => {
       expect(pulled()).toBeLessThan(TOTAL / 4);
       resume();
       const response = await reply;
-      expect([response.status, await response.json()]).toEqual([200, { got: TOTAL }]);
+      expect([response.status, JSON.parse((await textOf(response.body))!)]).toEqual([200, { got: TOTAL }]);
     },
   );
 
@@ -118,5 +170,117 @@ describe('NodeStreamedRequests', () => {
       );
     await expect.poll(cancelled).toBe(true);
     expect([413, 'failed']).toContain(await outcome);
+  });
+});
+
+describe('NodeStreamedRequests with a body sent whole', () => {
+  it.each([
+    ['a text', 'POST', '{"a":"ü"}', { 'content-length': '10', body: '{"a":"ü"}' }],
+    ['bytes', 'PUT', new Uint8Array([104, 105]), { 'content-length': '2', body: 'hi' }],
+    ['no body', 'GET', null, { 'content-length': undefined, body: '' }],
+  ])(
+    'sends %s with its headers and gives status, case-blind headers and the body',
+    async (_name, method, body, sent) => {
+      const server = await recording((_req, res) => {
+        res.writeHead(201, [
+          ['X-Many', 'a'],
+          ['x-many', 'b'],
+          ['content-type', 'text/plain; charset=utf-8'],
+        ]);
+        res.end('réponse');
+      });
+      const response = await send(`${server.origin}/p?q=1`, method, { 'x-own': 'mine' }, body);
+      expect([response.status, response.headers.get('X-MANY'), response.headers.has('content-type')]).toEqual([
+        201,
+        'a, b',
+        true,
+      ]);
+      expect(await textOf(response.body)).toBe('réponse');
+      const [seen] = server.seen;
+      expect([seen!.method, seen!.path, seen!.headers['x-own'], seen!.headers['content-length'], seen!.body]).toEqual([
+        method,
+        '/p?q=1',
+        'mine',
+        sent['content-length'],
+        sent.body,
+      ]);
+    },
+  );
+
+  it.each([
+    ['a reply of status 204', 'GET', 204],
+    ['a reply to HEAD', 'HEAD', 200],
+  ])('%s has no body', async (_name, method, status) => {
+    const server = await recording((_req, res) => res.writeHead(status, { 'content-length': '4' }).end());
+    const response = await send(`${server.origin}/`, method, {}, null);
+    expect([response.status, response.body]).toEqual([status, null]);
+  });
+
+  it.each([
+    ['302 after a POST', 302, 'POST', 'GET', '', false],
+    ['303 after a PUT', 303, 'PUT', 'GET', '', false],
+    ['307', 307, 'POST', 'POST', 'a=1', false],
+    ['308 to another origin', 308, 'POST', 'POST', 'a=1', true],
+  ])('follows %s as fetch does', async (_name, status, method, nextMethod, nextBody, elsewhere) => {
+    const target = await recording((_req, res) => res.end('there'));
+    const first = await recording((req, res) => {
+      if (req.url === '/there') return res.end('there');
+      res.writeHead(status, { location: elsewhere ? `${target.origin}/there` : '/there' }).end();
+    });
+    const next = elsewhere ? target : first;
+    const headers = { 'content-type': 'text/plain', authorization: 'secret' };
+    const response = await send(`${first.origin}/here`, method, headers, 'a=1');
+    expect([response.status, await textOf(response.body)]).toEqual([200, 'there']);
+    const seen = next.seen.at(-1)!;
+    expect([seen.method, seen.path, seen.body, seen.headers['content-type'], seen.headers.authorization]).toEqual([
+      nextMethod,
+      '/there',
+      nextBody,
+      nextBody === '' ? undefined : 'text/plain',
+      elsewhere ? undefined : 'secret',
+    ]);
+  });
+
+  it('gives a redirect after a streamed body as it is', async () => {
+    const server = await recording((_req, res) => res.writeHead(307, { location: '/there' }).end());
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array([1]));
+        controller.close();
+      },
+    });
+    const response = await send(`${server.origin}/`, 'POST', {}, body);
+    expect([response.status, server.seen.length]).toEqual([307, 1]);
+  });
+
+  it('fails on a refused connection, an abort before the reply or within its body, and a body cut off', async () => {
+    const refused = await listen(() => undefined);
+    await new Promise((resolve) => servers.pop()!.close(resolve));
+    await expect(send(`http://127.0.0.1:${refused}/`, 'GET', {}, null)).rejects.toThrow();
+
+    let arrived = 0;
+    let closed = 0;
+    const port = await listen((req, res) => {
+      arrived++;
+      req.socket.on('close', () => closed++);
+      if (req.url === '/body') res.writeHead(200).write('first');
+      if (req.url === '/cut') res.writeHead(200, { 'content-length': '10' }).write('first', () => req.socket.destroy());
+    });
+    const waiting = new AbortController();
+    const pending = send(`http://127.0.0.1:${port}/wait`, 'POST', {}, 'x', waiting.signal);
+    await expect.poll(() => arrived).toBe(1);
+    waiting.abort(new Error('stop'));
+    await expect(pending).rejects.toThrow();
+
+    const reading = new AbortController();
+    const response = await send(`http://127.0.0.1:${port}/body`, 'GET', {}, null, reading.signal);
+    const reader = response.body!.getReader();
+    expect(Buffer.from((await reader.read()).value!).toString()).toBe('first');
+    reading.abort(new Error('stop'));
+    await expect(reader.read()).rejects.toThrow();
+    await expect.poll(() => closed).toBe(2);
+
+    const cut = await send(`http://127.0.0.1:${port}/cut`, 'GET', {}, null);
+    await expect(textOf(cut.body)).rejects.toThrow();
   });
 });

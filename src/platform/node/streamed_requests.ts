@@ -3,7 +3,13 @@ import https from 'node:https';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import type { StreamedRequestInit, StreamedRequests } from '../streamed_requests';
+import {
+  ReplyHeaderMap,
+  type RequestBody,
+  type StreamedRequestInit,
+  type StreamedRequests,
+  type StreamedResponse,
+} from '../streamed_requests';
 
 const CHUNK = 256 * 1024;
 
@@ -47,25 +53,95 @@ async function writeBody(body: ReadableStream<Uint8Array>, request: http.ClientR
   }
 }
 
-/** Node's http client: the body is written with backpressure, so it is read as the socket drains. */
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
+const NO_BODY_STATUSES = new Set([204, 205, 304]);
+/** Headers that describe a body, dropped with it when a redirect turns the request into a GET. */
+const BODY_HEADERS = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'content-language',
+  'content-location',
+]);
+/** Headers that stay with their origin. */
+const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+interface Exchange {
+  readonly status: number;
+  readonly headers: ReplyHeaderMap;
+  readonly reply: http.IncomingMessage;
+}
+
+function without(headers: Record<string, string>, names: Set<string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
+}
+
+/** The request to send after a redirect: 303, and 301 or 302 after a POST, become a GET without body. */
+function redirected(
+  status: number,
+  from: URL,
+  to: URL,
+  request: { method: string; headers: Record<string, string>; body: RequestBody },
+): { method: string; headers: Record<string, string>; body: RequestBody } {
+  let { method, headers, body } = request;
+  if (
+    ((status === 301 || status === 302) && method === 'POST') ||
+    (status === 303 && method !== 'GET' && method !== 'HEAD')
+  ) {
+    method = 'GET';
+    body = null;
+    headers = without(headers, BODY_HEADERS);
+  }
+  if (to.origin !== from.origin) headers = without(headers, CREDENTIAL_HEADERS);
+  return { method, headers, body };
+}
+
+/** Node's http client: a body is written with backpressure, so a stream is read as the socket drains. */
 export class NodeStreamedRequests implements StreamedRequests {
-  send(url: string, init: StreamedRequestInit): Promise<Response> {
-    const target = new URL(url);
+  async send(url: string, init: StreamedRequestInit): Promise<StreamedResponse> {
+    let target = new URL(url);
+    let request = { method: init.method, headers: init.headers, body: init.body };
+    for (let redirects = 0; ; redirects++) {
+      init.signal.throwIfAborted();
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('unsupported protocol');
+      const exchange = await this.exchange(target, request, init.signal);
+      const location = exchange.headers.get('location');
+      // A streamed body is gone once sent: its redirect is the caller's to see.
+      if (!REDIRECTS.has(exchange.status) || location === null || request.body instanceof ReadableStream) {
+        const empty = request.method === 'HEAD' || NO_BODY_STATUSES.has(exchange.status);
+        if (empty) exchange.reply.resume();
+        const body = empty ? null : (Readable.toWeb(exchange.reply) as ReadableStream<Uint8Array>);
+        return { status: exchange.status, headers: exchange.headers, body };
+      }
+      exchange.reply.destroy();
+      if (redirects === MAX_REDIRECTS) throw new Error('too many redirects');
+      const next = new URL(location, target);
+      request = redirected(exchange.status, target, next, request);
+      target = next;
+    }
+  }
+
+  private exchange(
+    target: URL,
+    { method, headers, body }: { method: string; headers: Record<string, string>; body: RequestBody },
+    signal: AbortSignal,
+  ): Promise<Exchange> {
     const client = target.protocol === 'https:' ? https : http;
-    return new Promise<Response>((resolve, reject) => {
-      const request = client.request(target, { method: init.method, headers: init.headers, signal: init.signal });
+    return new Promise<Exchange>((resolve, reject) => {
+      const request = client.request(target, { method, headers, signal });
       request.once('response', (reply) => {
-        const headers = new Headers();
-        for (const [name, value] of Object.entries(reply.headers)) {
-          if (value === undefined) continue;
-          for (const one of Array.isArray(value) ? value : [value]) headers.append(name, one);
-        }
-        const status = reply.statusCode ?? 0;
-        const body = status === 204 || status === 304 ? null : (Readable.toWeb(reply) as ReadableStream<Uint8Array>);
-        resolve(new Response(body, { status, statusText: reply.statusMessage, headers }));
+        const replyHeaders = new ReplyHeaderMap();
+        for (let i = 0; i + 1 < reply.rawHeaders.length; i += 2)
+          replyHeaders.add(reply.rawHeaders[i]!, reply.rawHeaders[i + 1]!);
+        resolve({ status: reply.statusCode ?? 0, headers: replyHeaders, reply });
       });
       request.once('error', reject);
-      writeBody(init.body, request).catch((error: unknown) => {
+      if (!(body instanceof ReadableStream)) {
+        request.end(body ?? undefined);
+        return;
+      }
+      writeBody(body, request).catch((error: unknown) => {
         request.destroy(error instanceof Error ? error : new Error(String(error)));
         reject(error);
       });

@@ -7,6 +7,7 @@ import { encryptField } from '../../../devserver/field_cipher';
 import type { DevRouter } from '../../../devserver/dev_server';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { NodeConnectivity, NodeFiles, NodeStreamedDownloads } from '../../platform/node';
+import { NodeStreamedRequests } from '../../platform/node/streamed_requests';
 import type { ClientError } from './http_error';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
@@ -88,7 +89,14 @@ const codeOf = async (promise: Promise<unknown>) => {
   return error instanceof HttpError ? [error.code, error.message] : String(error);
 };
 
-describe('HttpManager requests', () => {
+describe.each([
+  ['fetch', null],
+  ["Node's http client", new NodeStreamedRequests()],
+])('HttpManager requests through %s', (_client, requests) => {
+  beforeEach(() => {
+    if (requests !== null) HttpManager.ports = { ...HttpManager.ports, streamedRequests: () => requests };
+  });
+
   it('is one instance per worker', () => {
     expect(new HttpManager()).toBe(manager);
   });

@@ -29,7 +29,7 @@ export type HttpInterceptor = (request: { url: string; options: RequestOptions }
 export interface HttpManagerPorts {
   files(): WorkerFiles;
   connectivity(): Promise<ConnectivityKind>;
-  /** Where the platform has one: the client for large streamed request bodies. */
+  /** Where the platform has one: its own HTTP client, which sends every request fetch need not encode. */
   streamedRequests?(): StreamedRequests;
   /** Where the platform has one: the client that reads download bodies into its own buffers. */
   streamedDownloads?(): StreamedDownloads;

@@ -1,10 +1,13 @@
-// The HTTP client of an HttpManager, on the platform fetch: cancel tokens, time-outs
-// of one request each, form and multipart bodies, streamed bodies.
+// The HTTP client of an HttpManager, on the platform's own client where it has one, else on
+// fetch: cancel tokens, time-outs of one request each, form and multipart bodies, streamed bodies.
 import {
   receiveThrough,
+  type ReplyHeaders,
+  type RequestBody,
   type StreamedDownloads,
   type StreamedReply,
   type StreamedRequests,
+  type StreamedResponse,
 } from '../../platform/streamed_requests';
 import { ClientError } from './http_error';
 import { MultipartBody } from './multipart_body';
@@ -24,7 +27,7 @@ export interface RequestOptions {
 export interface HttpResponse<T = unknown> {
   /** Set to -1 or -100 by the guarded download to tell its outcome. */
   statusCode: number;
-  headers: Headers;
+  headers: ReplyHeaders;
   data: T;
 }
 
@@ -124,6 +127,12 @@ function appendQuery(url: string, query: Record<string, unknown> | undefined): s
 
 const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 
+/** A plain object or list, which goes as JSON (checked before the platform's body classes are). */
+function isPlainData(data: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(data);
+  return prototype === Object.prototype || prototype === null || Array.isArray(data);
+}
+
 /**
  * A map of fields goes as a JSON object, a multipart form as multipart, a text unchanged. A
  * multipart body streams where the platform has a client for streamed bodies; else it goes as a
@@ -132,8 +141,9 @@ const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 function bodyOf(data: unknown, streamed: boolean): BodyInit | undefined {
   if (data === null || data === undefined) return undefined;
   if (data instanceof MultipartBody) return streamed ? data.stream() : data.blob();
-  if (typeof data === 'string' || data instanceof FormData || data instanceof URLSearchParams) return data;
-  if (data instanceof Uint8Array) return data as unknown as BodyInit;
+  if (typeof data === 'string' || data instanceof Uint8Array) return data as BodyInit;
+  if (typeof data === 'object' && isPlainData(data)) return JSON.stringify(data);
+  if (data instanceof FormData || data instanceof URLSearchParams) return data;
   if (typeof data === 'object') return JSON.stringify(data);
   return String(data);
 }
@@ -149,13 +159,29 @@ function headersOf(data: unknown, ...sets: Array<Record<string, string> | undefi
   const isMap =
     data !== null &&
     typeof data === 'object' &&
-    !(data instanceof FormData) &&
-    !(data instanceof URLSearchParams) &&
-    !(data instanceof Uint8Array);
-  if (isMap && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
-    headers['content-type'] = JSON_BODY_TYPE;
-  }
+    (isPlainData(data) || !(data instanceof Uint8Array || data instanceof FormData || data instanceof URLSearchParams));
+  if (isMap && !hasHeader(headers, 'content-type')) headers['content-type'] = JSON_BODY_TYPE;
   return headers;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+/**
+ * The body as the platform's own client takes it, with the type fetch would give it; undefined
+ * for a form or a Blob, which fetch encodes.
+ */
+function platformBodyOf(body: BodyInit | undefined, headers: Record<string, string>): RequestBody | undefined {
+  if (body === undefined) return null;
+  if (body instanceof ReadableStream || body instanceof Uint8Array) return body;
+  const typed = (type: string, text: string) => {
+    if (!hasHeader(headers, 'content-type')) headers['content-type'] = type;
+    return text;
+  };
+  if (typeof body === 'string') return typed('text/plain;charset=UTF-8', body);
+  if (body instanceof URLSearchParams) return typed('application/x-www-form-urlencoded;charset=UTF-8', body.toString());
+  return undefined;
 }
 
 /** Bytes of a body, -1 where they cannot be told in advance. */
@@ -215,7 +241,7 @@ export interface ClientBase {
 
 export class HttpManagerClient {
   readonly base: ClientBase = { baseUrl: '', headers: {}, connectTimeout: 30000, receiveTimeout: 30000 };
-  /** The platform's client for streamed bodies, where it has one; else fetch sends them. */
+  /** The platform's own client, where it has one; else fetch sends every request. */
   streamedRequests: () => StreamedRequests | undefined = () => undefined;
   /** The platform's client for downloads read in its own buffers, where it has one; else fetch. */
   streamedDownloads: () => StreamedDownloads | undefined = () => undefined;
@@ -241,40 +267,37 @@ export class HttpManagerClient {
     }
   }
 
-  /** Starts one exchange and awaits the reply headers; the body is not read. */
+  /**
+   * Starts one exchange and awaits the reply headers; the body is not read. Every request goes
+   * through the platform's own client where it has one, except a form or Blob that fetch encodes.
+   */
   async open(
     url: string,
     args: SendArgs,
     deadline: Deadline,
-  ): Promise<{ response: Response; options: Required<Pick<RequestOptions, 'method'>> & RequestOptions }> {
+  ): Promise<{ response: StreamedResponse; options: Required<Pick<RequestOptions, 'method'>> & RequestOptions }> {
     const options = { method: 'GET', ...args.options };
     const connectTimeout = options.connectTimeout ?? this.base.connectTimeout;
     const disarmConnect = deadline.arm(connectTimeout, timeoutError('connectTimeout', connectTimeout));
     const disarmSend = deadline.arm(options.sendTimeout, timeoutError('sendTimeout', options.sendTimeout ?? 0));
-    const streamedRequests = this.streamedRequests();
-    const body = bodyOf(args.data, streamedRequests !== undefined);
+    const platformClient = this.streamedRequests();
+    const body = bodyOf(args.data, platformClient !== undefined);
     try {
       deadline.signal.throwIfAborted();
-      const init: RequestInit & { duplex?: 'half' } = {
-        method: options.method.toUpperCase(),
-        headers: headersOf(args.data, this.base.headers, options.headers),
-        body,
-        signal: deadline.signal,
-      };
-      // A streamed body goes out while the reply is awaited.
-      const streamed = body instanceof ReadableStream ? streamedRequests : undefined;
-      if (body instanceof ReadableStream) init.duplex = 'half';
+      const method = options.method.toUpperCase();
+      const headers = headersOf(args.data, this.base.headers, options.headers);
       const target = appendQuery(this.resolve(url), args.query);
-      const response =
-        streamed !== undefined && body instanceof ReadableStream
-          ? await streamed.send(target, {
-              method: init.method!,
-              headers: init.headers as Record<string, string>,
-              body,
-              signal: deadline.signal,
-            })
-          : await fetch(target, init);
-      // fetch tells nothing while the body goes out: the whole body counts as sent with the reply.
+      const platformBody = platformClient === undefined ? undefined : platformBodyOf(body, headers);
+      let response: StreamedResponse;
+      if (platformClient !== undefined && platformBody !== undefined) {
+        // A streamed body goes out while the reply is awaited.
+        response = await platformClient.send(target, { method, headers, body: platformBody, signal: deadline.signal });
+      } else {
+        const init: RequestInit & { duplex?: 'half' } = { method, headers, body, signal: deadline.signal };
+        if (body instanceof ReadableStream) init.duplex = 'half';
+        response = await fetch(target, init);
+      }
+      // Nothing tells how the body goes out: the whole body counts as sent with the reply.
       if (args.onSendProgress && body !== undefined) {
         const size = args.data instanceof MultipartBody ? args.data.length : bodySize(body);
         args.onSendProgress(size, size);

@@ -1,6 +1,6 @@
 // Entry module of the HTTP worker in Node (tests and benches): a worker thread with the
-// Node files adapter, Node's http client for streamed bodies and its sockets for downloads; it
-// has no connectivity monitor of its own.
+// Node files adapter, Node's http client for its requests and its sockets for downloads (a fresh
+// worker starts no fetch); it has no connectivity monitor of its own.
 import { NodeFiles } from '../../../src/platform/node/files';
 import { NodeStreamedDownloads } from '../../../src/platform/node/streamed_downloads';
 import { NodeStreamedRequests } from '../../../src/platform/node/streamed_requests';
