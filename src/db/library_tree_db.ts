@@ -31,9 +31,8 @@ const OWNED = 'ID, PARENT_ID, PATH, LOGIN_UID, DELETE_STATE, MODIFY_TIME, TITLE,
 const DIR_COLUMNS = OWNED;
 const DOC_COLUMNS = `${OWNED}, LABEL_IDS, CHILD_NUM, SHOW_IMG_PATH`;
 const FILE_COLUMNS = `${OWNED}, LABEL_IDS, TYPE, FILE_PATH, FILE_HASH`;
-const PAGE_COLUMNS =
-  'ID, PARENT_ID, _INDEX, LOGIN_UID, DELETE_STATE, MODIFY_TIME, SYNC_REMOTE_ID, REMOTE_PARENT_ID, ' +
-  'FILE_PATH, RAW_FILE_PATH, FILE_HASH';
+/** Pages are only compared with their twins: the link, the file and its hash. */
+const PAGE_COLUMNS = 'ID, PARENT_ID, SYNC_REMOTE_ID, FILE_PATH, FILE_HASH';
 
 /** The owner's live rows of a table, and the current login's condition as every listing has it. */
 function owned(uid: number, ...more: [string, SqlValue[]][]): [string, SqlValue[]] {
@@ -112,7 +111,6 @@ export async function readLibraryRows(uid: number, below: readonly number[] | nu
       )
     ).map((row) => ScanImg.fromMap(row)),
     'filePath',
-    ['rawFilePath'],
   );
   return { dirs, docs, files, pages };
 }

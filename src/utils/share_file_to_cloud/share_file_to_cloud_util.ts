@@ -71,11 +71,18 @@ const KNOWN_HASHES_MAX = 50_000;
 /** A file written this recently may change again within the same clock tick: it is not remembered. */
 const SETTLED_MS = 2_000;
 
-/** The file's content hash, from its stat just taken; read again only when its size or time changed since. */
-async function settledFileHash(path: string, stat: FileStat): Promise<string> {
+/** The hash remembered for the file when its size and time are still those it was taken at. */
+function rememberedHash(path: string, stat: FileStat): string | null {
   const known = knownHashes.get(path);
   if (stat.type === 'file' && known !== undefined && known.size === stat.size && known.modified === stat.modified)
     return known.hash;
+  return null;
+}
+
+/** The file's content hash, from its stat just taken; read again only when its size or time changed since. */
+async function settledFileHash(path: string, stat: FileStat): Promise<string> {
+  const known = rememberedHash(path, stat);
+  if (known !== null) return known;
   const hash = await _getFileHashMd5(path);
   knownHashes.delete(path);
   if (stat.type === 'file' && hash !== '' && Date.now() - stat.modified > SETTLED_MS) {
@@ -611,7 +618,7 @@ export class ShareFileToCloudUtil {
     for (const page of pages) {
       const twin = this.pageTwin(page, docCloudId);
       if (twin === null) return false;
-      const { hash } = await this.contentOf(page);
+      const hash = this.knownHash(page) ?? (await this.contentOf(page)).hash;
       if (!_stringIsSame(twin.fileHash, hash)) return false;
       if (page.fileHash !== hash)
         await this.writeSync('SCAN_IMG', page, { syncRemoteId: page.syncRemoteId!, fileHash: hash });
@@ -649,6 +656,16 @@ export class ShareFileToCloudUtil {
     if (paths.length === 0) return;
     const found = await this.localRepoManager.getRawFilesWithStat(paths);
     paths.forEach((path, i) => this.ahead.set(path, found[i]));
+  }
+
+  /** The hash of a page or file stated ahead whose file is unchanged since it was hashed; no promise on this path. */
+  private knownHash(item: { filePath: string | null }): string | null {
+    if (isEmpty(item.filePath)) return null;
+    const known = this.ahead.get(item.filePath!);
+    if (known === undefined || known.path === '') return null;
+    const hash = rememberedHash(known.path, known.stat);
+    if (hash !== null) this.ahead.delete(item.filePath!);
+    return hash;
   }
 
   /** The raw copy of a page or file and its content hash, from one stat of the copy. */
