@@ -11,7 +11,8 @@ let main: Frame;
 const PICKER = '[data-screen="AssetPicker"]';
 const VIEWER = '[data-screen="AssetPickerViewer"]';
 const shot = (name: string) => h.settledScreenshot(name);
-const tiles = () => main.$$eval(`${PICKER} [data-asset-tile]`, (els) => els.map((el) => el.getAttribute('data-asset-tile')));
+const tiles = () =>
+  main.$$eval(`${PICKER} [data-asset-tile]`, (els) => els.map((el) => el.getAttribute('data-asset-tile')));
 
 async function openPicker(): Promise<void> {
   await main.click('[data-tool="导入图片"]');
@@ -22,11 +23,20 @@ async function pick(ids: string[]): Promise<void> {
   for (const id of ids) await main.click(`${PICKER} [data-asset-tile="${id}"] [data-select-indicator]`);
 }
 
+/**
+ * The album list folded away: closed, its height run down to nothing. A closed list is visible
+ * only while it folds, a moment a loaded machine can miss.
+ */
+async function listClosed(): Promise<void> {
+  await main.waitForSelector('[data-path-list="closed"]', { state: 'attached' });
+  await main.locator('[data-path-list="closed"]').waitFor({ state: 'hidden' });
+}
+
 async function switchAlbum(name: string): Promise<void> {
   await main.click(`${PICKER} [data-path-switcher]`);
   await main.waitForSelector(`[data-path-list="open"] [data-path-row="${name}"]`);
   await main.click(`[data-path-list="open"] [data-path-row="${name}"]`);
-  await main.waitForSelector('[data-path-list="closed"]');
+  await listClosed();
 }
 
 /** A tap on a tile beside its circle opens the viewer there. */
@@ -39,7 +49,7 @@ async function tapVeil(): Promise<void> {
   const veil = main.locator('[data-path-veil="open"]');
   const box = (await veil.boundingBox())!;
   await veil.click({ position: { x: box.width / 2, y: box.height - 8 } });
-  await main.waitForSelector('[data-path-list="closed"]');
+  await listClosed();
 }
 
 beforeAll(async () => {
@@ -58,7 +68,9 @@ describe('the album picker on Android', () => {
     expect((await tiles()).slice(0, 4)).toEqual(['a1', 'a2', 'a3', 'a4']);
     await main.click(`${PICKER} [data-path-switcher]`);
     await main.waitForSelector('[data-path-list="open"] [data-path-row]');
-    const albums = await main.$$eval('[data-path-list] [data-path-row]', (els) => els.map((el) => el.getAttribute('data-path-row')));
+    const albums = await main.$$eval('[data-path-list] [data-path-row]', (els) =>
+      els.map((el) => el.getAttribute('data-path-row')),
+    );
     // Empty albums and the album of audio only are not listed.
     expect(albums).toEqual(['Recent', 'Camera', 'Screenshots', '微信']);
     await shot('album_picker/albums_light');
@@ -72,7 +84,9 @@ describe('the album picker on Android', () => {
     await pick(['a17', 'a18', 'a19', 'a21']);
     await main.waitForSelector(`${PICKER} [data-confirm-button="enabled"]:text("导入 (9/29)")`);
     expect(await main.textContent(`${PICKER} [data-preview-button]`)).toBe('预览 (9)');
-    const orders = await main.$$eval(`${PICKER} [data-selected="true"] [data-select-order]`, (els) => els.map((el) => el.textContent));
+    const orders = await main.$$eval(`${PICKER} [data-selected="true"] [data-select-order]`, (els) =>
+      els.map((el) => el.textContent),
+    );
     expect(orders).toEqual(['6', '7', '8', '9']);
     await shot('album_picker/grid_selected_light');
   });
@@ -115,7 +129,9 @@ describe('the album picker on Android', () => {
   it('imports the nine photos as a document through the save screen', async () => {
     await main.click(`${PICKER} [data-confirm-button="enabled"]`);
     await main.waitForSelector(PICKER, { state: 'detached' });
-    await expect.poll(() => h.host.records.filter((r) => r.kind === 'import_image').length, { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => h.host.records.filter((r) => r.kind === 'import_image').length, { timeout: 20_000 })
+      .toBe(1);
     const record = h.host.records.find((r) => r.kind === 'import_image')!;
     expect((record.payload as { pictures: string[] }).pictures).toHaveLength(9);
     await expect.poll(() => h.host.engines().some((e) => e.entry === 'saveFilesEntry'), { timeout: 20_000 }).toBe(true);
@@ -151,7 +167,9 @@ describe('access and layouts', () => {
   });
 
   it('follows the dark theme', async () => {
-    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await main.evaluate(() =>
+      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+    );
     await h.page.reload();
     main = await h.engineFrame();
     await main.waitForSelector('[data-app-root][data-brightness="dark"]');
