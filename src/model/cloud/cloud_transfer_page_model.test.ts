@@ -103,6 +103,8 @@ describe('CloudTransferPageModel uploads', () => {
     await upload('c.pdf');
     expect(names(model.showUploadNowList.tasks)).toEqual(['c', 'b']);
     expect(names(model.showUploadOkList.tasks)).toEqual(['a']);
+    // Both held requests reach the server, so no delay is left for the next case.
+    await server().delayedRequestArrived('/tsfile/upload');
   });
 
   it('a long press checks the row; unchecking the only row leaves select mode', async () => {

@@ -144,6 +144,27 @@ describe('upload jobs against the cloud disk', () => {
     expect(task.taskInfo.opNo).toBe(4);
   });
 
+  it('stopped while it looks for an earlier copy, sends no upload request', async () => {
+    await queue.addFilePathTask(ROOT, env.writeFile('late.pdf', 40));
+    await until(() => queue.taskList.length === 1, 'the job');
+    const [task] = queue.taskList;
+    task.stopUpload();
+    await settled(task);
+    // As if an earlier run had sent the file and got no answer.
+    Object.assign(task.taskInfo, { opNo: 0 });
+    task.taskInfo.fileList[0].currentPos = 0;
+    await server().control('cloud_delay_next', { path: '/mdfile/querydir', ms: 300 });
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
+    await queue.startUploadTask(task);
+    await server().delayedRequestArrived('/mdfile/querydir');
+    task.stopUpload();
+    await settled(task);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const { pending } = await server().control<{ pending: boolean }>('cloud_delay_pending', { path: '/tsfile/upload' });
+    expect([pending, task.taskStateType, task.taskInfo.opNo]).toEqual([true, 0, 0]);
+    expect(await tree()).toEqual([]);
+  });
+
   it.each([
     ['an empty page', [0], undefined, '文件长度是0', false],
     ['a full cloud disk', [40], 10, '图片上传失败', true],

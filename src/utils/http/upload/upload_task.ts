@@ -489,6 +489,8 @@ export class UploadTask {
     }
     entry.currentPos = 0;
     await this.taskInfo.saveProgress(entry);
+    // A stop during the look-up or the save would else find its cancel gone before the request.
+    if (this._shouldStop) this._throwCancelError();
     const reply = await this.remoteRepoManager.uploadFileByFileMessageOnIsolate(
       path,
       fileId,
