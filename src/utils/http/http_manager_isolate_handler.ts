@@ -50,6 +50,8 @@ export class HttpManagerIsolateHandler {
   /** Origins that may receive the storage token. */
   static storageOrigins: string[] = [];
   private static _sendPort: ((message: unknown) => void) | null = null;
+  /** Tags of requests whose body is still being prepared, and whether a cancel came meanwhile. */
+  private static readonly preparing = new Map<string, boolean>();
 
   /** Waits for the start message, prepares the manager, reports the port, then takes requests. */
   static entryPoint(scope: WorkerScope, other: (message: unknown) => boolean = () => false): void {
@@ -104,9 +106,15 @@ export class HttpManagerIsolateHandler {
 
   static async _postAsync(message: MsgData): Promise<void> {
     const opened: PositionalReader[] = [];
+    const preparing = HttpManagerIsolateHandler.preparing;
+    let tag: string | null = null;
     try {
       const bean = CustomRequestBean.fromWire(message.data);
+      tag = bean.tag ?? null;
+      if (tag !== null) preparing.set(tag, false);
       const data = await HttpManagerIsolateHandler.bodyOf(bean, opened);
+      if (tag !== null && preparing.get(tag) === true) throw new ClientError('cancel', '');
+      if (tag !== null) preparing.delete(tag);
       const text = await new HttpManager().postAsync(bean.url, {
         data,
         options: bean.headers === null ? null : { headers: bean.headers },
@@ -121,6 +129,7 @@ export class HttpManagerIsolateHandler {
       Log.v(`_postAsync err ${String(error)}`);
       HttpManagerIsolateHandler.reply(message, `_postAsync ${String(error)}`);
     } finally {
+      if (tag !== null) preparing.delete(tag);
       for (const reader of opened) await reader.close().catch(() => undefined);
     }
   }
@@ -212,6 +221,8 @@ export class HttpManagerIsolateHandler {
   static async _cancelHttpRequest(message: MsgData): Promise<void> {
     try {
       if (typeof message.data !== 'string') throw new TypeError('the cancel tag is not a text');
+      const preparing = HttpManagerIsolateHandler.preparing;
+      if (preparing.has(message.data)) preparing.set(message.data, true);
       new HttpManager().cancel(message.data);
       HttpManagerIsolateHandler.reply(message, 0);
     } catch (error) {

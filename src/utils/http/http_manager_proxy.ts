@@ -73,9 +73,27 @@ export class IsolateHttpManager extends BaseCustomIsolate {
     return this._waitUntilIsolateStartedAndSendRequest(CODE_CANCEL, tag);
   }
 
-  /** Offline, a request completes with "" and reaches no worker; a cancel always goes. */
+  /** Network checks of requests on their way to the worker. */
+  private readonly checking = new Set<Promise<boolean>>();
+
+  /**
+   * Offline, a request completes with "" and reaches no worker; a cancel always goes, after the
+   * requests sent before it, so that it finds them in the worker.
+   */
   override async send(message: MsgData): Promise<unknown> {
-    if (message.code !== CODE_CANCEL && !(await this.connected())) {
+    if (message.code === CODE_CANCEL) {
+      if (this.checking.size > 0) await Promise.all(this.checking);
+      return super.send(message);
+    }
+    const check = this.connected();
+    this.checking.add(check);
+    let online: boolean;
+    try {
+      online = await check;
+    } finally {
+      this.checking.delete(check);
+    }
+    if (!online) {
       Log.v('请求网络异常，请稍后重试！');
       return '';
     }

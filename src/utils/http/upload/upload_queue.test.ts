@@ -7,6 +7,7 @@ import { DBManager } from '../../../db/db_manager';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
 import { LabelManager } from '../../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
+import { platform } from '../../../platform/platform';
 import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
 import type { UploadTask } from './upload_task';
@@ -162,6 +163,29 @@ describe('upload jobs against the cloud disk', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     const { pending } = await server().control<{ pending: boolean }>('cloud_delay_pending', { path: '/tsfile/upload' });
     expect([pending, task.taskStateType, task.taskInfo.opNo]).toEqual([true, 0, 0]);
+    expect(await tree()).toEqual([]);
+  });
+
+  it('stopped while its request waits for the network check, sends no upload request', async () => {
+    // A host answers the network check after a while; the stop's cancel must not overtake the request.
+    const connectivity = platform().connectivity;
+    const check = connectivity.check.bind(connectivity);
+    let checks = 0;
+    vi.spyOn(connectivity, 'check').mockImplementation(async () => {
+      checks++;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return check();
+    });
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
+    await queue.addFilePathTask(ROOT, env.writeFile('late.pdf', 40));
+    await until(() => checks > 0, 'the network check');
+    const [task] = queue.taskList;
+    task.stopUpload();
+    await settled(task);
+    vi.restoreAllMocks();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const { pending } = await server().control<{ pending: boolean }>('cloud_delay_pending', { path: '/tsfile/upload' });
+    expect([pending, task.taskStateType]).toEqual([true, 0]);
     expect(await tree()).toEqual([]);
   });
 
