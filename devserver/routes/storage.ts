@@ -108,12 +108,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const expireAll = ctx.db.prepare('UPDATE storage_tokens SET expires_at = 0');
   let refuseNext = 0;
   const delayNext = { ms: 0, count: 0 };
+  let delayNextToken = 0;
   let issued = 0;
 
   router.post(
     router.api('/tsfile/getosstoken'),
-    (req) => {
+    async (req) => {
       const session = req.session!;
+      if (delayNextToken > 0) {
+        const ms = delayNextToken;
+        delayNextToken = 0;
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      }
       const token = randomText(32);
       insert.run(token, session.uid ?? 0, nowSeconds() + STORAGE_TOKEN_LIFETIME_SEC);
       issued++;
@@ -187,6 +193,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('storage_delay_next', (body) => {
     delayNext.ms = Number(body.ms ?? 0);
     delayNext.count = Number(body.count ?? 1);
+    return {};
+  });
+  // The next storage token is issued after ms.
+  router.testControl('storage_delay_next_token', (body) => {
+    delayNextToken = Number(body.ms ?? 0);
     return {};
   });
   router.testControl('storage_expire_tokens', () => ({ expired: expireAll.run().changes }));

@@ -106,15 +106,11 @@ export class HttpManagerIsolateHandler {
 
   static async _postAsync(message: MsgData): Promise<void> {
     const opened: PositionalReader[] = [];
-    const preparing = HttpManagerIsolateHandler.preparing;
-    let tag: string | null = null;
     try {
       const bean = CustomRequestBean.fromWire(message.data);
-      tag = bean.tag ?? null;
-      if (tag !== null) preparing.set(tag, false);
-      const data = await HttpManagerIsolateHandler.bodyOf(bean, opened);
-      if (tag !== null && preparing.get(tag) === true) throw new ClientError('cancel', '');
-      if (tag !== null) preparing.delete(tag);
+      const data = await HttpManagerIsolateHandler.beforeRequest(bean.tag, () =>
+        HttpManagerIsolateHandler.bodyOf(bean, opened),
+      );
       const text = await new HttpManager().postAsync(bean.url, {
         data,
         options: bean.headers === null ? null : { headers: bean.headers },
@@ -129,8 +125,24 @@ export class HttpManagerIsolateHandler {
       Log.v(`_postAsync err ${String(error)}`);
       HttpManagerIsolateHandler.reply(message, `_postAsync ${String(error)}`);
     } finally {
-      if (tag !== null) preparing.delete(tag);
       for (const reader of opened) await reader.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * The steps a tagged request takes before the manager holds its tag; a cancel that comes
+   * meanwhile ends the request here.
+   */
+  private static async beforeRequest<T>(tag: string | null | undefined, steps: () => Promise<T>): Promise<T> {
+    if (tag === null || tag === undefined) return steps();
+    const preparing = HttpManagerIsolateHandler.preparing;
+    preparing.set(tag, false);
+    try {
+      const value = await steps();
+      if (preparing.get(tag) === true) throw new ClientError('cancel', '');
+      return value;
+    } finally {
+      preparing.delete(tag);
     }
   }
 
@@ -184,12 +196,14 @@ export class HttpManagerIsolateHandler {
     Log.v('_downloadByUrlAndCheckLimitAsync');
     try {
       const bean = CustomRequestBean.fromWire(message.data);
-      const ossToken = await new OssDownloadApi().getOssToken(
-        required(bean.uid, 'uid'),
-        required(bean.token, 'token'),
-        required(bean.key, 'key'),
-        required(bean.iv, 'iv'),
-        isTokenDated,
+      const ossToken = await HttpManagerIsolateHandler.beforeRequest(bean.tag, () =>
+        new OssDownloadApi().getOssToken(
+          required(bean.uid, 'uid'),
+          required(bean.token, 'token'),
+          required(bean.key, 'key'),
+          required(bean.iv, 'iv'),
+          isTokenDated,
+        ),
       );
       if (ossToken === null || ossToken === '') {
         Log.v('_downloadByUrlAndCheckLimitAsync ossToken is null');

@@ -166,6 +166,19 @@ describe('storage downloads through the worker', () => {
     expect(fs.existsSync(target)).toBe(false);
   });
 
+  it('a cancel while the storage token is fetched ends the download before it starts', async () => {
+    await proxy.start();
+    const url = await stored('docs/d.txt', 'cancelled');
+    const target = path.join(fake.rootDir, 'd.txt');
+    await server().control('storage_delay_next_token', { ms: 300 });
+    const download = proxy.downloadByUrlCheckLimitAsync(
+      new CustomRequestBean(url, { ...session(), downloadUrlSavePath: target, tag: 'token-wait' }),
+    );
+    expect(await proxy.cancelHttpRequest('token-wait')).toBe(0);
+    expect(await download).toBe(0);
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
   it('passes a URL with its own query on with "tk" added', async () => {
     await proxy.start();
     const url = await stored('docs/c.txt', 'with query');
