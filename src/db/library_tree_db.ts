@@ -115,8 +115,8 @@ export async function readLibraryRows(uid: number, below: readonly number[] | nu
   return { dirs, docs, files, pages };
 }
 
-function readWithRelative<R extends object>(records: R[], main: string, others: readonly string[] = []): Promise<R[]> {
-  return storesRelativePaths() ? readWithAbsolutePaths(records, main, others) : Promise.resolve(records);
+function readWithRelative<R extends object>(records: R[], main: string): Promise<R[]> {
+  return storesRelativePaths() ? readWithAbsolutePaths(records, main) : Promise.resolve(records);
 }
 
 export interface RootRows {

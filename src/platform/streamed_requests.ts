@@ -28,6 +28,11 @@ export interface StreamedRequests {
   send(url: string, init: StreamedRequestInit): Promise<StreamedResponse>;
 }
 
+/** Statuses that send the request on to their "location", as fetch follows them. */
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+/** Redirects followed before a request fails, as in fetch. */
+export const MAX_REDIRECTS = 20;
+
 /** The headers of a reply; names are case-blind. */
 export interface ReplyHeaders {
   get(name: string): string | null;

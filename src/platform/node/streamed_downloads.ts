@@ -1,6 +1,8 @@
 import net from 'node:net';
 import tls from 'node:tls';
 import {
+  MAX_REDIRECTS,
+  REDIRECT_STATUSES,
   ReplyHeaderMap,
   type ReceiveInit,
   type ReplyHeaders,
@@ -11,8 +13,6 @@ import {
 const READ_BUFFER = 256 * 1024;
 const HEAD_LIMIT = 64 * 1024;
 const LINE_LIMIT = 4 * 1024;
-const MAX_REDIRECTS = 20;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const CRLF2 = Buffer.from('\r\n\r\n');
 
 interface Head {
@@ -267,7 +267,7 @@ export class NodeStreamedDownloads implements StreamedDownloads {
         exchange = new Exchange(target, init, (error, value) => (error === null ? resolve(value!) : reject(error)));
       });
       const location = head.headers.get('location');
-      if (!REDIRECTS.has(head.status) || location === null) return exchange;
+      if (!REDIRECT_STATUSES.has(head.status) || location === null) return exchange;
       exchange.cancel();
       if (redirects === MAX_REDIRECTS) throw new Error('too many redirects');
       target = new URL(location, target);

@@ -4,6 +4,8 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import {
+  MAX_REDIRECTS,
+  REDIRECT_STATUSES,
   ReplyHeaderMap,
   type RequestBody,
   type StreamedRequestInit,
@@ -53,8 +55,6 @@ async function writeBody(body: ReadableStream<Uint8Array>, request: http.ClientR
   }
 }
 
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const MAX_REDIRECTS = 20;
 const NO_BODY_STATUSES = new Set([204, 205, 304]);
 /** Headers that describe a body, dropped with it when a redirect turns the request into a GET. */
 const BODY_HEADERS = new Set([
@@ -108,7 +108,7 @@ export class NodeStreamedRequests implements StreamedRequests {
       const exchange = await this.exchange(target, request, init.signal);
       const location = exchange.headers.get('location');
       // A streamed body is gone once sent: its redirect is the caller's to see.
-      if (!REDIRECTS.has(exchange.status) || location === null || request.body instanceof ReadableStream) {
+      if (!REDIRECT_STATUSES.has(exchange.status) || location === null || request.body instanceof ReadableStream) {
         const empty = request.method === 'HEAD' || NO_BODY_STATUSES.has(exchange.status);
         if (empty) exchange.reply.resume();
         const body = empty ? null : (Readable.toWeb(exchange.reply) as ReadableStream<Uint8Array>);

@@ -50,7 +50,7 @@ export class HttpManagerIsolateHandler {
   /** Origins that may receive the storage token. */
   static storageOrigins: string[] = [];
   private static _sendPort: ((message: unknown) => void) | null = null;
-  /** Tags of requests whose body is still being prepared, and whether a cancel came meanwhile. */
+  /** Tags of requests not yet held by the manager (body or token still on its way), and whether a cancel came meanwhile. */
   private static readonly preparing = new Map<string, boolean>();
 
   /** Waits for the start message, prepares the manager, reports the port, then takes requests. */
