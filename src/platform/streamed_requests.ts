@@ -33,6 +33,19 @@ export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 30
 /** Redirects followed before a request fails, as in fetch. */
 export const MAX_REDIRECTS = 20;
 
+/** Headers that stay with their origin. */
+const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+/** The headers without those named (case-blind). */
+export function headersWithout(headers: Record<string, string>, names: ReadonlySet<string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
+}
+
+/** The headers to send on after a redirect from `from` to `to`: credentials stay with their origin. */
+export function redirectHeaders(from: URL, to: URL, headers: Record<string, string>): Record<string, string> {
+  return to.origin === from.origin ? headers : headersWithout(headers, CREDENTIAL_HEADERS);
+}
+
 /** The headers of a reply; names are case-blind. */
 export interface ReplyHeaders {
   get(name: string): string | null;

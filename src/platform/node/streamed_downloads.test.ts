@@ -103,6 +103,27 @@ describe('NodeStreamedDownloads', () => {
     expect(seen).toEqual(['GET /old bytes=5-', 'GET /new bytes=5-', 'HEAD /new undefined']);
   });
 
+  it.each([
+    ['the same origin', false, ['secret', 'k=v', 'bytes=5-']],
+    ['another origin', true, [undefined, undefined, 'bytes=5-']],
+  ])('a redirect to %s sends the credentials only to their origin', async (_name, elsewhere, expected) => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const there = (req: http.IncomingMessage, res: http.ServerResponse) => {
+      seen.push(req.headers);
+      res.end('there');
+    };
+    const other = await listen(http.createServer(there));
+    const url = await listen(
+      http.createServer((req, res) => {
+        if (req.url === '/there') return there(req, res);
+        res.writeHead(302, { location: elsewhere ? `${other}/there` : '/there' }).end();
+      }),
+    );
+    const reply = await get(`${url}/here`, undefined, { Authorization: 'secret', cookie: 'k=v', range: 'bytes=5-' });
+    expect([reply.status, Buffer.from((await reply.read())!).toString()]).toEqual([200, 'there']);
+    expect(seen.map((headers) => [headers.authorization, headers.cookie, headers.range])).toEqual([expected]);
+  });
+
   it('a connection that ends before the announced length fails the read', async () => {
     const url = await listen(
       net.createServer((socket) => {

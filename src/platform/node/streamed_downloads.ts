@@ -3,6 +3,7 @@ import tls from 'node:tls';
 import {
   MAX_REDIRECTS,
   REDIRECT_STATUSES,
+  redirectHeaders,
   ReplyHeaderMap,
   type ReceiveInit,
   type ReplyHeaders,
@@ -259,18 +260,21 @@ class Exchange implements StreamedReply {
 export class NodeStreamedDownloads implements StreamedDownloads {
   async receive(url: string, init: ReceiveInit): Promise<StreamedReply> {
     let target = new URL(url);
+    let request = init;
     for (let redirects = 0; ; redirects++) {
       init.signal.throwIfAborted();
       if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('unsupported protocol');
       let exchange!: Exchange;
       const head = await new Promise<Head>((resolve, reject) => {
-        exchange = new Exchange(target, init, (error, value) => (error === null ? resolve(value!) : reject(error)));
+        exchange = new Exchange(target, request, (error, value) => (error === null ? resolve(value!) : reject(error)));
       });
       const location = head.headers.get('location');
       if (!REDIRECT_STATUSES.has(head.status) || location === null) return exchange;
       exchange.cancel();
       if (redirects === MAX_REDIRECTS) throw new Error('too many redirects');
-      target = new URL(location, target);
+      const next = new URL(location, target);
+      request = { ...request, headers: redirectHeaders(target, next, request.headers) };
+      target = next;
     }
   }
 }

@@ -4,8 +4,10 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import {
+  headersWithout,
   MAX_REDIRECTS,
   REDIRECT_STATUSES,
+  redirectHeaders,
   ReplyHeaderMap,
   type RequestBody,
   type StreamedRequestInit,
@@ -64,17 +66,11 @@ const BODY_HEADERS = new Set([
   'content-language',
   'content-location',
 ]);
-/** Headers that stay with their origin. */
-const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
 
 interface Exchange {
   readonly status: number;
   readonly headers: ReplyHeaderMap;
   readonly reply: http.IncomingMessage;
-}
-
-function without(headers: Record<string, string>, names: Set<string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
 }
 
 /** The request to send after a redirect: 303, and 301 or 302 after a POST, become a GET without body. */
@@ -91,10 +87,9 @@ function redirected(
   ) {
     method = 'GET';
     body = null;
-    headers = without(headers, BODY_HEADERS);
+    headers = headersWithout(headers, BODY_HEADERS);
   }
-  if (to.origin !== from.origin) headers = without(headers, CREDENTIAL_HEADERS);
-  return { method, headers, body };
+  return { method, headers: redirectHeaders(from, to, headers), body };
 }
 
 /** Node's http client: a body is written with backpressure, so a stream is read as the socket drains. */
