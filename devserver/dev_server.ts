@@ -95,9 +95,14 @@ export interface DevServerOptions {
   smsPerPhone?: number;
   smsPerClient?: number;
   smsWindowSec?: number;
-  /** Failed password checks allowed per account and per client within passwordWindowSec. */
-  passwordFailuresPerAccount?: number;
-  passwordFailuresPerClient?: number;
+  /**
+   * Failed password checks of one account from one client before that pair pauses (default 5);
+   * the first pause (default 60 s) doubles with each further failure up to passwordMaxPauseSec
+   * (default 1 hour); failures are forgotten passwordWindowSec after the last (default 1 day).
+   */
+  passwordFailuresPerPair?: number;
+  passwordPauseSec?: number;
+  passwordMaxPauseSec?: number;
   passwordWindowSec?: number;
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
@@ -219,9 +224,10 @@ export class DevServer {
         windowSec: options.smsWindowSec ?? 60,
       }),
       passwords: new PasswordGuard(db, {
-        perAccount: options.passwordFailuresPerAccount ?? 5,
-        perClient: options.passwordFailuresPerClient ?? 30,
-        windowSec: options.passwordWindowSec ?? 900,
+        perPair: options.passwordFailuresPerPair ?? 5,
+        pauseSec: options.passwordPauseSec ?? 60,
+        maxPauseSec: options.passwordMaxPauseSec ?? 3600,
+        windowSec: options.passwordWindowSec ?? 86400,
       }),
       serverKey: new ServerKey(db),
       options,

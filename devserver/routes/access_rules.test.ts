@@ -1,5 +1,6 @@
 // What devserver refuses, as a production backend would: tokens of another user, files of
 // expired shares and deleted entries, and the rest of the access rules.
+import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
@@ -161,13 +162,16 @@ describe('account deletion', () => {
 describe('passwords', () => {
   let seenLogins = 0;
   const guarded = useDevServer({
-    passwordFailuresPerAccount: 3,
-    passwordFailuresPerClient: 6,
+    passwordFailuresPerPair: 3,
+    smsPerPhone: 100,
     onRequest: (req) => {
       if (req.path.endsWith('/login/loginByPwd')) seenLogins++;
     },
   });
   let phone = 13800000000;
+  /** The victim's own client and a stranger's, as two loopback addresses. */
+  const OWN = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
 
   async function account(password = 'right-pw'): Promise<{ cellphone: string; uid: number }> {
     const cellphone = String(++phone);
@@ -175,21 +179,59 @@ describe('passwords', () => {
     return { cellphone, uid };
   }
 
-  /** A password login over a fresh verified channel; the reply's code. */
-  async function passwordLogin(cellphone: string, password: string): Promise<number> {
+  /** A form post from a client address; the JSON reply, decrypted when it is sealed. */
+  function postFrom(client: string, path: string, fields: Record<string, string>, key: string, iv: string) {
+    const body = new URLSearchParams(fields).toString();
+    return new Promise<Answer>((resolve, reject) => {
+      const url = new URL(`${guarded().apiBaseUrl}${path}`);
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress: client,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(JSON.parse(text.startsWith('{') ? text : decryptField(text, key, iv)) as Answer));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  /** A verified channel made in the server. */
+  function channel(): { token: string; key: string; iv: string } {
     const { sessions } = guarded().server.ctx;
     const token = sessions.openChannel();
-    const { key, iv } = sessions.verifyChannel(token)!;
-    const res = await fetch(`${guarded().apiBaseUrl}/login/loginByPwd`, {
-      method: 'POST',
-      body: new URLSearchParams({
-        token,
-        cellphone: encryptField(cellphone, key, iv),
-        password: encryptField(password, key, iv),
-      }),
-    });
-    const text = await res.text();
-    return (JSON.parse(text.startsWith('{') ? text : decryptField(text, key, iv)) as Answer).code;
+    return { token, ...sessions.verifyChannel(token)! };
+  }
+
+  /** A password login (over a fresh channel unless one is given); the reply's code. */
+  async function passwordLogin(cellphone: string, password: string, client = OWN, over = channel()): Promise<number> {
+    const { token, key, iv } = over;
+    const fields = { token, cellphone: encryptField(cellphone, key, iv), password: encryptField(password, key, iv) };
+    return (await postFrom(client, '/login/loginByPwd', fields, key, iv)).code;
+  }
+
+  /** An SMS login from a client; the reply's code. */
+  async function smsLogin(cellphone: string, client = OWN): Promise<number> {
+    guarded().server.ctx.sms.issue(cellphone, 'test');
+    const validCode = guarded().server.ctx.sms.peek(cellphone)!;
+    const { token, key, iv } = channel();
+    const fields = { token, cellphone: encryptField(cellphone, key, iv), validCode: encryptField(validCode, key, iv) };
+    return (await postFrom(client, '/login/loginOrRegister', fields, key, iv)).code;
+  }
+
+  /** An old-password check of a session (the new password is set when it passes); the reply's code. */
+  async function oldPasswordChange(login: ServerLogin, oldPassword: string, client = OWN): Promise<number> {
+    const fields = { token: login.token, oldPassword: seal(login, oldPassword), newPassword: seal(login, 'next-pw') };
+    return (await postFrom(client, '/login/setPwdByOldPwd', fields, login.key, login.iv)).code;
   }
 
   const liveSession = async (login: ServerLogin) =>
@@ -217,12 +259,84 @@ describe('passwords', () => {
     expect(order.indexOf('other')).toBeLessThan(order.length - 1);
   });
 
-  it('freezes an account after its failures, even for the right password; other accounts still log in', async () => {
+  it('freezes an account after its failures from a client, even for the right password; other accounts still log in', async () => {
     const victim = await account();
     const bystander = await account();
     for (let i = 0; i < 3; i++) expect(await passwordLogin(victim.cellphone, `guess-${i}`)).toBe(-5502);
     expect(await passwordLogin(victim.cellphone, 'right-pw')).toBe(-5504);
     expect(await passwordLogin(bystander.cellphone, 'right-pw')).toBe(0);
+  });
+
+  // The right password comes late in a parallel burst: every guess past the limit is refused
+  // before it is hashed, the right one too.
+  it.each([
+    [
+      'a password login on one channel',
+      async () => {
+        const victim = await account();
+        const over = channel();
+        return (password: string) => passwordLogin(victim.cellphone, password, OWN, over);
+      },
+    ],
+    [
+      "a session's old-password check",
+      async () => {
+        const victim = await account();
+        const login = devServerLogin(guarded(), victim.uid);
+        return (password: string) => oldPasswordChange(login, password);
+      },
+    ],
+  ])('counts each guess of a burst before hashing it: %s', async (_name, target) => {
+    const guess = await target();
+    const passwords = Array.from({ length: 150 }, (_, i) => (i === 120 ? 'right-pw' : `guess-${i}`));
+    const codes = await Promise.all(passwords.map((password) => guess(password)));
+    expect(codes[120]).toBe(-5504);
+    expect(codes.filter((code) => code === -5502)).toHaveLength(3);
+    expect(codes.filter((code) => code === -5504)).toHaveLength(147);
+  });
+
+  it("does not let a stranger's guesses freeze the victim's own client; SMS login stays open on a frozen one", async () => {
+    const victim = await account();
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => passwordLogin(victim.cellphone, `g${i}`, STRANGER)),
+    );
+    expect(guesses).toContain(-5504);
+    expect(await passwordLogin(victim.cellphone, 'right-pw', STRANGER)).toBe(-5504);
+    expect(await passwordLogin(victim.cellphone, 'right-pw', OWN)).toBe(0);
+
+    // The victim's own mistakes freeze the own client; the SMS code still logs in there.
+    for (let i = 0; i < 3; i++) await passwordLogin(victim.cellphone, `typo-${i}`, OWN);
+    expect(await passwordLogin(victim.cellphone, 'right-pw', OWN)).toBe(-5504);
+    expect(await smsLogin(victim.cellphone, OWN)).toBe(0);
+  });
+
+  it('pauses a pair again at its next failure once a pause is over, each time twice as long', async () => {
+    const victim = await account();
+    const { db } = guarded().server.ctx;
+    const pauseSec = () =>
+      (
+        db
+          .prepare('SELECT paused_until - last_at AS s FROM password_pairs WHERE account = ?')
+          .get(`phone:${victim.cellphone}`) as { s: number }
+      ).s;
+    const endPause = () =>
+      db.prepare('UPDATE password_pairs SET paused_until = 0 WHERE account = ?').run(`phone:${victim.cellphone}`);
+    for (let i = 0; i < 3; i++) await passwordLogin(victim.cellphone, `guess-${i}`);
+    expect(pauseSec()).toBe(60);
+    endPause();
+    expect(await passwordLogin(victim.cellphone, 'guess-3')).toBe(-5502);
+    expect(await passwordLogin(victim.cellphone, 'right-pw')).toBe(-5504);
+    expect(pauseSec()).toBe(120);
+    endPause();
+    // The right password starts the count again.
+    expect(await passwordLogin(victim.cellphone, 'right-pw')).toBe(0);
+    expect(await passwordLogin(victim.cellphone, 'guess-4')).toBe(-5502);
+  });
+
+  it('does not freeze a client behind which others guessed at many accounts', async () => {
+    const targets = await Promise.all(Array.from({ length: 8 }, () => account()));
+    for (const t of targets) for (let i = 0; i < 3; i++) await passwordLogin(t.cellphone, `wrong-${i}`);
+    expect(await passwordLogin((await account()).cellphone, 'right-pw')).toBe(0);
   });
 
   it('does not tell a registered phone from an unknown one when a reset has no right code', async () => {
@@ -265,15 +379,6 @@ describe('passwords', () => {
     expect(((await reset.json()) as Answer).code).toBe(0);
     expect(await liveSession(first)).toBe(false);
     expect(await passwordLogin(a.cellphone, 'reset-pw')).toBe(0);
-  });
-
-  it('freezes a client that guesses across many accounts', async () => {
-    const targets = await Promise.all(Array.from({ length: 7 }, () => account()));
-    const codes: number[] = [];
-    // One guess per account: no account reaches its own limit, the client reaches its.
-    for (const t of targets) codes.push(await passwordLogin(t.cellphone, 'wrong'));
-    expect(codes).toContain(-5504);
-    expect(await passwordLogin((await account()).cellphone, 'right-pw')).toBe(-5504);
   });
 });
 

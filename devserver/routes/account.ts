@@ -161,18 +161,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return {};
   });
 
-  // A new password ends the account's other sessions; wrong old passwords count as failed
-  // password checks, like wrong login passwords.
+  // A new password ends the account's other sessions; old passwords are counted like login
+  // passwords, before the hash.
   accountRoute('/login/setPwdByOldPwd', async (req, session) => {
     const user = account(session);
     const key = user.cellphone === null ? `uid:${user.uid}` : `phone:${user.cellphone}`;
-    if (ctx.passwords.frozen(key, req.remoteAddress)) throw new Refused(CODE_ACCOUNT_FROZEN, FROZEN_MSG);
-    if (!(await accounts.passwordIs(user.uid, field(req, session, 'oldPassword')))) {
-      ctx.passwords.failed(key, req.remoteAddress);
-      throw new Refused(CODE_BAD_PASSWORD, '原密码错误');
-    }
-    ctx.passwords.passed(key);
-    await setPassword(user.uid, field(req, session, 'newPassword'));
+    const oldPassword = field(req, session, 'oldPassword');
+    const newPassword = field(req, session, 'newPassword');
+    const attempt = ctx.passwords.attempt(key, req.remoteAddress);
+    if (attempt === null) throw new Refused(CODE_ACCOUNT_FROZEN, FROZEN_MSG);
+    if (!(await accounts.passwordIs(user.uid, oldPassword))) throw new Refused(CODE_BAD_PASSWORD, '原密码错误');
+    attempt.passed();
+    await setPassword(user.uid, newPassword);
     ctx.sessions.endOthers(user.uid, session.token);
     return {};
   });

@@ -117,19 +117,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
   });
 
-  // Failures count per phone and per client; while either is at its limit even the right
-  // password is refused.
+  // The attempt counts before the hash, per phone and client; while the pair is paused even
+  // the right password is refused (SMS login stays open).
   encryptedLogin('/login/loginByPwd', async (login, req) => {
     const cellphone = login.field('cellphone') ?? '';
-    if (ctx.passwords.frozen(`phone:${cellphone}`, req.remoteAddress)) {
-      return { code: CODE_ACCOUNT_FROZEN, msg: FROZEN_MSG };
-    }
-    const account = await ctx.accounts.checkPassword(cellphone, login.field('password') ?? '');
-    if (account === null) {
-      ctx.passwords.failed(`phone:${cellphone}`, req.remoteAddress);
-      return { code: CODE_BAD_PASSWORD, msg: '账号或密码错误' };
-    }
-    ctx.passwords.passed(`phone:${cellphone}`);
+    const password = login.field('password') ?? '';
+    const attempt = ctx.passwords.attempt(`phone:${cellphone}`, req.remoteAddress);
+    if (attempt === null) return { code: CODE_ACCOUNT_FROZEN, msg: FROZEN_MSG };
+    const account = await ctx.accounts.checkPassword(cellphone, password);
+    if (account === null) return { code: CODE_BAD_PASSWORD, msg: '账号或密码错误' };
+    attempt.passed();
     const session = startSession(login.channel, account, LOGIN_PHONE);
     ctx.log(`password login uid ${account.uid}`);
     return { code: 0, msg: '', data: userData(account, session) };
