@@ -104,6 +104,8 @@ export interface DevServerOptions {
   passwordPauseSec?: number;
   passwordMaxPauseSec?: number;
   passwordWindowSec?: number;
+  /** Pictures the anonymous sessions of one client address may upload a day (default 30). */
+  anonymousPicturesPerDay?: number;
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
   log?: (line: string) => void;
@@ -302,6 +304,8 @@ export class DevServer {
     // downloads' "code" must be readable.
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', 'encrypt, code, content-length, content-range');
+    // Uploads are served as they were sent: a browser must take them for what the type says.
+    res.setHeader('x-content-type-options', 'nosniff');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'access-control-allow-methods': 'GET, HEAD, POST',

@@ -1,14 +1,12 @@
 // Account endpoints of a logged-in session: passwords, phone change in two steps, WeChat
 // binding, profile with avatar upload (served under /avatar/), remaining uses and account
 // deletion. Passwords are stored as scrypt hashes with a salt of their own.
-import fs from 'node:fs';
-import path from 'node:path';
 import { BIND_WECHAT, type Account } from '../accounts';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { nowSeconds, type Session } from '../sessions';
-import { publicDir, servePublic, storePublic } from './public_files';
+import { refusePictures, servePublic, storePublic } from './public_files';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
@@ -87,16 +85,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       uid INTEGER PRIMARY KEY, infinite INTEGER NOT NULL DEFAULT 0, timestamp INTEGER NOT NULL DEFAULT 0,
       times TEXT NOT NULL
     );`);
-
-  // A deleted account's pictures (avatars, template pictures) go with it.
-  accounts.onDelete((uid) => {
-    for (const kind of ['avatar', 'template']) {
-      const dir = publicDir(ctx, kind);
-      for (const name of fs.readdirSync(dir)) {
-        if (name.startsWith(`${uid}_`)) fs.rmSync(path.join(dir, name), { force: true });
-      }
-    }
-  });
 
   const account = (session: Session): Account => {
     const found = accounts.byUid(session.uid ?? 0);
@@ -294,6 +282,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           return marked(session, { code: 0, msg: '', data: { nickname } });
         }
         if (file === undefined || file.data.length === 0) throw new Refused(-1, 'nickname or avatar required');
+        const refusal = refusePictures(ctx, req, [file]);
+        if (refusal !== null) throw new Refused(-1, refusal);
         const avatar = storePublic(ctx, 'avatar', String(user.uid), file.name, file.data);
         db.prepare('UPDATE accounts SET avatar = ? WHERE uid = ?').run(avatar, user.uid);
         db.prepare('INSERT OR IGNORE INTO profiles (uid) VALUES (?)').run(user.uid);

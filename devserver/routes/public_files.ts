@@ -1,11 +1,22 @@
 // Files that the server hands out by URL without a storage token (avatars, feedback pictures,
-// template samples), kept in public/<kind>/ beside the state file.
+// template samples), kept in public/<kind>/ beside the state file and named after their
+// account's uid, so they go with the account.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { DevRouter, DevServerContext } from '../dev_server';
+import type { DevRequest, DevRouter, DevServerContext, UploadedFile } from '../dev_server';
+import { nowSeconds } from '../sessions';
+
+/** Largest picture kept (the app's pictures are camera pages, well under it). */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** Pictures one feedback may carry, as the app's picker allows. */
+export const MAX_FEEDBACK_PICTURES = 9;
+/** Pictures the anonymous sessions of one client address may store a day (default). */
+export const ANONYMOUS_PICTURES_PER_DAY = 30;
+const DAY_SEC = 86400;
 
 const dirs = new WeakMap<DevServerContext, string>();
+const served = new WeakMap<DevServerContext, Set<string>>();
 
 export function publicDir(ctx: DevServerContext, kind: string): string {
   let base = dirs.get(ctx);
@@ -29,6 +40,24 @@ export function publicFile(ctx: DevServerContext, kind: string, name: string): s
 /** Serves GET /<kind>/<name>: one plain file name, nothing outside its folder. */
 export function servePublic(router: DevRouter, ctx: DevServerContext, kind: string): void {
   const dir = publicDir(ctx, kind);
+  let kinds = served.get(ctx);
+  if (kinds === undefined) {
+    kinds = new Set();
+    served.set(ctx, kinds);
+    ctx.db.exec(
+      'CREATE TABLE IF NOT EXISTS anonymous_pictures (client TEXT NOT NULL, at INTEGER NOT NULL, n INTEGER NOT NULL)',
+    );
+    const all = kinds;
+    ctx.accounts.onDelete((uid) => {
+      for (const each of all) {
+        const folder = publicDir(ctx, each);
+        for (const name of fs.readdirSync(folder)) {
+          if (name.startsWith(`${uid}_`)) fs.rmSync(path.join(folder, name), { force: true });
+        }
+      }
+    });
+  }
+  kinds.add(kind);
   router.get(`/${kind}/*`, (req) => {
     let name: string;
     try {
@@ -43,6 +72,34 @@ export function servePublic(router: DevRouter, ctx: DevServerContext, kind: stri
     }
     return { headers: { 'content-type': 'application/octet-stream' }, body: fs.readFileSync(file) };
   });
+}
+
+/**
+ * Why the pictures of a session's upload may not be stored, or null. Each is at most
+ * MAX_PICTURE_BYTES; the pictures of anonymous sessions (which anyone can open) are counted
+ * per client address and day, counted here, before they are stored.
+ */
+export function refusePictures(ctx: DevServerContext, req: DevRequest, files: readonly UploadedFile[]): string | null {
+  if (files.some((file) => file.data.length > MAX_PICTURE_BYTES)) return '图片过大';
+  if (ctx.accounts.byUid(req.session?.uid ?? 0)?.anonymous !== true) return null;
+  const { db } = ctx;
+  const limit = ctx.options.anonymousPicturesPerDay ?? ANONYMOUS_PICTURES_PER_DAY;
+  const now = nowSeconds();
+  return db
+    .transaction(() => {
+      db.prepare('DELETE FROM anonymous_pictures WHERE at <= ?').run(now - DAY_SEC);
+      const { n } = db
+        .prepare('SELECT COALESCE(SUM(n), 0) AS n FROM anonymous_pictures WHERE client = ?')
+        .get(req.remoteAddress) as { n: number };
+      if (n + files.length > limit) return '上传过于频繁，请登录后再试';
+      db.prepare('INSERT INTO anonymous_pictures (client, at, n) VALUES (?, ?, ?)').run(
+        req.remoteAddress,
+        now,
+        files.length,
+      );
+      return null;
+    })
+    .immediate();
 }
 
 /** Stores an uploaded file under a new safe name and gives its URL. */

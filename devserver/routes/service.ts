@@ -4,7 +4,7 @@ import { jsonReply, type DevRequest, type DevRouter, type DevServerContext } fro
 import { decryptField } from '../field_cipher';
 import { nowSeconds, type Session } from '../sessions';
 import { marked } from './account';
-import { servePublic, storePublic } from './public_files';
+import { MAX_FEEDBACK_PICTURES, refusePictures, servePublic, storePublic } from './public_files';
 
 /** readState of a thread: 1 while its official reply is unread, 2 once read. */
 export const UNREAD = 1;
@@ -141,9 +141,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       }
       if (fields.content.trim() === '') return marked(session, { code: -1, msg: '反馈内容不能为空' });
       // Every part named "file" is one picture.
-      const urls = (req.fileLists.file ?? []).map((file) =>
-        storePublic(ctx, 'feedback', String(session.uid), file.name, file.data),
-      );
+      const pictures = req.fileLists.file ?? [];
+      if (pictures.length > MAX_FEEDBACK_PICTURES) {
+        return marked(session, { code: -1, msg: `最多${MAX_FEEDBACK_PICTURES}张图片` });
+      }
+      const refusal = refusePictures(ctx, req, pictures);
+      if (refusal !== null) return marked(session, { code: -1, msg: refusal });
+      const urls = pictures.map((file) => storePublic(ctx, 'feedback', String(session.uid), file.name, file.data));
       db.prepare(
         'INSERT INTO feedback (uid, content, contact, ua, os_version, os_type, scan_version, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(

@@ -4,7 +4,7 @@
 import { type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import type { Session } from '../sessions';
-import { servePublic, storePublic } from './public_files';
+import { refusePictures, servePublic, storePublic } from './public_files';
 
 export const VALUE_TYPES = {
   normal: { desc: '常规' },
@@ -125,6 +125,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const upload = readUpload(field);
     const file = req.files.file;
     if (file === undefined || file.data.length === 0) throw new Refused('file required');
+    const refusal = refusePictures(ctx, req, [file]);
+    if (refusal !== null) throw new Refused(refusal);
     const picUrl = storePublic(ctx, 'template', String(session.uid), file.name, file.data);
     const now = Date.now();
     const id = db
