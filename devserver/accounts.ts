@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import type { StateDb } from './state_db';
 import { randomText } from './field_cipher';
-import { nowSeconds } from './sessions';
+import { nowSeconds, secretHash } from './sessions';
 
 export const BIND_WECHAT = 1;
 export const BIND_APPLE = 2;
@@ -61,7 +61,7 @@ export function maskPhone(phone: string): string {
 }
 
 export class Accounts {
-  private readonly deleteListeners: ((uid: number) => void)[] = [];
+  private readonly deleteListeners: ((uid: number, cellphone: string | null) => void)[] = [];
 
   constructor(private readonly db: StateDb) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
@@ -145,14 +145,14 @@ export class Accounts {
   }
 
   /** Runs when an account is deleted, after its rows are gone (files and memory of a route). */
-  onDelete(listener: (uid: number) => void): void {
+  onDelete(listener: (uid: number, cellphone: string | null) => void): void {
     this.deleteListeners.push(listener);
   }
 
   /**
    * Deletes the account and everything of it: every row of every table with a "uid" column
    * (sessions, cloud entries, cards, tags, shares, storage tokens, templates, feedback...),
-   * the wrong-code counts of its shares and its phone's codes; then the listeners run.
+   * the wrong-code counts of its shares; then the listeners run (they drop its phone's codes).
    */
   deleteAccount(uid: number): void {
     const phone = this.byUid(uid)?.cellphone ?? null;
@@ -185,10 +185,9 @@ export class Accounts {
       for (const table of tables.filter((name) => name !== 'accounts')) {
         this.db.prepare(`DELETE FROM "${table}" WHERE uid = ?`).run(uid);
       }
-      if (phone !== null) this.db.prepare('DELETE FROM sms_codes WHERE cellphone = ?').run(phone);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
-    for (const listener of this.deleteListeners) listener(uid);
+    for (const listener of this.deleteListeners) listener(uid, phone);
   }
 
   byIdentity(kind: number, ident: string): Account | null {
@@ -200,17 +199,20 @@ export class Accounts {
   /** Holds a sign-in identity without a phone; the temporary key redeems it. */
   holdIdentity(kind: number, ident: string): string {
     const tempKey = randomText(24);
-    this.db.prepare('INSERT INTO pending_binds (temp_key, kind, ident) VALUES (?, ?, ?)').run(tempKey, kind, ident);
+    this.db
+      .prepare('INSERT INTO pending_binds (temp_key, kind, ident) VALUES (?, ?, ?)')
+      .run(secretHash(tempKey), kind, ident);
     return tempKey;
   }
 
   /** Binds the held identity to the account; false for an unknown temporary key. */
   redeemIdentity(tempKey: string, uid: number): boolean {
     return this.db.transaction(() => {
-      const held = this.db.prepare('SELECT kind, ident FROM pending_binds WHERE temp_key = ?').get(tempKey) as
-        { kind: number; ident: string } | undefined;
+      const held = this.db
+        .prepare('SELECT kind, ident FROM pending_binds WHERE temp_key = ?')
+        .get(secretHash(tempKey)) as { kind: number; ident: string } | undefined;
       if (held === undefined) return false;
-      this.db.prepare('DELETE FROM pending_binds WHERE temp_key = ?').run(tempKey);
+      this.db.prepare('DELETE FROM pending_binds WHERE temp_key = ?').run(secretHash(tempKey));
       this.db
         .prepare('INSERT OR REPLACE INTO identities (kind, ident, uid) VALUES (?, ?, ?)')
         .run(held.kind, held.ident, uid);

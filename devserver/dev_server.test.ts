@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { jsonReply, startDevServer, type DevRouter } from './dev_server';
-import { encryptField } from './field_cipher';
+import { decryptField, encryptField } from './field_cipher';
 import { CODE_TOKEN_FAIL, CODE_UID_MISMATCH } from './sessions';
+import { openStateDb } from './state_db';
 import { startDevServerHarness, useDevServer } from '../test/helpers/devserver_harness';
 
 const echoRoutes = (router: DevRouter) => {
@@ -131,6 +132,95 @@ describe('devserver state', () => {
       expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await server.close();
+    }
+  });
+
+  it('keeps no live token, session key, temporary key or SMS code in its files; sessions outlive a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-state-'));
+    const stateFile = path.join(dir, 'state.db');
+    const start = () => startDevServer({ stateFile, log: () => {}, testControl: true });
+    let server = await start();
+    try {
+      const api = (p: string, fields: Record<string, string>) =>
+        fetch(`${server.apiBaseUrl}${p}`, { method: 'POST', body: new URLSearchParams(fields) });
+      const { sessions, accounts } = server.ctx;
+      const cellphone = '13500000001';
+      const { uid } = accounts.phoneAccount(cellphone);
+      const token = sessions.openChannel();
+      const { key, iv } = sessions.verifyChannel(token)!;
+      sessions.attachLogin(token, uid, 1);
+      const sealed = (value: string) => encryptField(value, key, iv);
+      const storage = await api('/tsfile/getosstoken', { reqId: sealed('1'), token });
+      const storageToken = (JSON.parse(decryptField(await storage.text(), key, iv)) as { data: { token: string } }).data
+        .token;
+      const channel = sessions.openChannel();
+      const channelKeys = sessions.verifyChannel(channel)!;
+      const signIn = await api('/applogin/wxlogin', {
+        token: channel,
+        wxCode: encryptField('wx-code', channelKeys.key, channelKeys.iv),
+        reqId: encryptField('1', channelKeys.key, channelKeys.iv),
+      });
+      const tempKey = (
+        JSON.parse(decryptField(await signIn.text(), channelKeys.key, channelKeys.iv)) as { data: { tempKey: string } }
+      ).data.tempKey;
+      expect(((await (await api('/login/getsmscode', { cellphone })).json()) as { code: number }).code).toBe(0);
+      const control = await fetch(`${server.origin}/__test/sms_code`, {
+        method: 'POST',
+        body: JSON.stringify({ cellphone }),
+      });
+      const { code } = (await control.json()) as { code: string };
+      expect(code).toMatch(/^\d{6}$/);
+
+      // What a copy of the live files would give away.
+      const files = fs.readdirSync(dir).filter((name) => name.startsWith('state.db'));
+      const bytes = files.map((name) => fs.readFileSync(path.join(dir, name)).toString('latin1')).join('');
+      const secrets = { token, key, iv, storageToken, channel, ...channelKeys, tempKey, code };
+      expect(Object.entries(secrets).filter(([, secret]) => bytes.includes(secret))).toEqual([]);
+
+      await server.close();
+      server = await start();
+      const tags = await (await api('/mdfile/querytag', { token, arg: sealed('{}') })).text();
+      expect(JSON.parse(tags.startsWith('{') ? tags : decryptField(tags, key, iv))).toMatchObject({ code: 0 });
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("seals an older state file's sessions and drops its SMS codes, with nothing of them left in the files", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-state-'));
+    const stateFile = path.join(dir, 'state.db');
+    const [token, key, iv, code] = [
+      'PlainToken0123456789abcdefABCDEF',
+      'PlainKey01234567',
+      'PlainIv012345678',
+      '424242',
+    ];
+    const old = openStateDb(stateFile);
+    old.exec(`CREATE TABLE sessions (token TEXT PRIMARY KEY, state TEXT NOT NULL, uid INTEGER, aes_key TEXT NOT NULL DEFAULT '',
+        aes_iv TEXT NOT NULL DEFAULT '', login_mode INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+        client TEXT NOT NULL DEFAULT '');
+      CREATE TABLE sms_codes (cellphone TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);`);
+    old.prepare("INSERT INTO sessions VALUES (?, 'login', 42, ?, ?, 1, 0, 4000000000, '')").run(token, key, iv);
+    old.prepare('INSERT INTO sms_codes VALUES (?, ?, 4000000000, 0)').run('13500000002', code);
+    old.close();
+    const server = await startDevServer({ stateFile, log: () => {}, routes: [echoRoutes] });
+    try {
+      const bytes = fs
+        .readdirSync(dir)
+        .filter((name) => name.startsWith('state.db'))
+        .map((name) => fs.readFileSync(path.join(dir, name)).toString('latin1'))
+        .join('');
+      expect([token, key, iv, code].filter((secret) => bytes.includes(secret))).toEqual([]);
+      expect(server.ctx.sms.peek('13500000002')).toBeNull();
+      const owned = await fetch(`${server.origin}/owned`, {
+        method: 'POST',
+        body: new URLSearchParams({ token, uid: encryptField('42', key, iv) }),
+      });
+      expect(await owned.json()).toEqual({ code: 0, uid: 42 });
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

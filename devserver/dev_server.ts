@@ -109,6 +109,8 @@ export interface DevServerOptions {
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
   log?: (line: string) => void;
+  /** Sees every channel or session token, key and IV as it is handed out (tests). */
+  onSecretsIssued?: (...secrets: string[]) => void;
   /** Sees every API request as the routes get it (tests). */
   onRequest?: (req: DevRequest) => void;
 }
@@ -215,10 +217,15 @@ export class DevServer {
     const log = options.log ?? ((line: string) => console.log(`devserver: ${line}`));
     this.ctx = {
       db,
-      sessions: new Sessions(db, options.tokenLifetimeSec ?? 7 * 86400, {
-        lifetimeSec: options.channelLifetimeSec ?? CHANNEL_LIFETIME_SEC,
-        perClient: options.channelsPerClient ?? CHANNELS_PER_CLIENT,
-      }),
+      sessions: new Sessions(
+        db,
+        options.tokenLifetimeSec ?? 7 * 86400,
+        {
+          lifetimeSec: options.channelLifetimeSec ?? CHANNEL_LIFETIME_SEC,
+          perClient: options.channelsPerClient ?? CHANNELS_PER_CLIENT,
+        },
+        options.onSecretsIssued,
+      ),
       accounts: new Accounts(db),
       sms: new SmsCodes(db, {
         perPhone: options.smsPerPhone ?? 1,
@@ -236,6 +243,9 @@ export class DevServer {
       log,
       origin: () => this.origin,
     };
+    this.ctx.accounts.onDelete((_uid, cellphone) => {
+      if (cellphone !== null) this.ctx.sms.drop(cellphone);
+    });
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         log(`error on ${req.method} ${(req.url ?? '').split('?')[0]}: ${String(error)}`);

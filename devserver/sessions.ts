@@ -1,6 +1,11 @@
 // Channels and sessions share one table: a channel token becomes the session token of the
 // login made over it. States: "open" (token and server key handed out), "verified" (the
 // client's key arrived and the AES key and IV went back), "login" (a uid is attached).
+// The table keeps what a copy of the state file must not give away only in a form the
+// token itself opens: the token's hash as the row's key, the AES key and IV sealed under a
+// key derived from the token. So sessions outlive a restart, and only a request that carries
+// the token can use them.
+import crypto from 'node:crypto';
 import type { StateDb } from './state_db';
 import { decryptField, randomText } from './field_cipher';
 
@@ -22,23 +27,48 @@ export interface Session {
 }
 
 interface SessionRow {
-  token: string;
+  token_hash: string;
   state: SessionState;
   uid: number | null;
-  aes_key: string;
-  aes_iv: string;
+  sealed_keys: string;
   login_mode: number;
   created_at: number;
   expires_at: number;
 }
 
-function fromRow(row: SessionRow): Session {
+/** The stored form of a bearer secret (tokens, temporary keys): its SHA-256, in hex. */
+export function secretHash(secret: string): string {
+  return crypto.createHash('sha256').update(`devserver:${secret}`).digest('hex');
+}
+
+const sealingKey = (token: string): Buffer =>
+  Buffer.from(crypto.hkdfSync('sha256', Buffer.from(token, 'utf8'), Buffer.alloc(0), 'session keys', 32));
+
+/** The key and IV sealed under the token (AES-256-GCM): nonce, tag and text in Base64. */
+function sealKeys(token: string, key: string, iv: string): string {
+  const nonce = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealingKey(token), nonce);
+  const text = Buffer.concat([cipher.update(JSON.stringify([key, iv]), 'utf8'), cipher.final()]);
+  return Buffer.concat([nonce, cipher.getAuthTag(), text]).toString('base64');
+}
+
+function openKeys(token: string, sealed: string): { key: string; iv: string } {
+  if (sealed === '') return { key: '', iv: '' };
+  const bytes = Buffer.from(sealed, 'base64');
+  const decipher = crypto.createDecipheriv('aes-256-gcm', sealingKey(token), bytes.subarray(0, 12));
+  decipher.setAuthTag(bytes.subarray(12, 28));
+  const [key, iv] = JSON.parse(
+    Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'),
+  ) as [string, string];
+  return { key, iv };
+}
+
+function fromRow(row: SessionRow, token: string): Session {
   return {
-    token: row.token,
+    token,
     state: row.state,
     uid: row.uid,
-    key: row.aes_key,
-    iv: row.aes_iv,
+    ...openKeys(token, row.sealed_keys),
     loginMode: row.login_mode,
     createdAt: row.created_at,
     expiresAt: row.expires_at,
@@ -57,21 +87,58 @@ export class Sessions {
     /** Lifetime of a session token, in seconds. */
     readonly lifetimeSec: number,
     private readonly channelLimits = { lifetimeSec: CHANNEL_LIFETIME_SEC, perClient: CHANNELS_PER_CLIENT },
+    /** Sees every token, key and IV as it is handed out (tests). */
+    private readonly onIssued: (...secrets: string[]) => void = () => {},
   ) {
+    const columns = (db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[]).map(
+      (column) => column.name,
+    );
+    const plain = columns.includes('token');
+    if (plain) db.exec('ALTER TABLE sessions RENAME TO plain_sessions');
     db.exec(`CREATE TABLE IF NOT EXISTS sessions (
-      token TEXT PRIMARY KEY,
+      token_hash TEXT PRIMARY KEY,
       state TEXT NOT NULL,
       uid INTEGER,
-      aes_key TEXT NOT NULL DEFAULT '',
-      aes_iv TEXT NOT NULL DEFAULT '',
+      sealed_keys TEXT NOT NULL DEFAULT '',
       login_mode INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
+      expires_at INTEGER NOT NULL,
+      client TEXT NOT NULL DEFAULT ''
     )`);
-    const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
-    if (!columns.some((column) => column.name === 'client')) {
-      db.exec("ALTER TABLE sessions ADD COLUMN client TEXT NOT NULL DEFAULT ''");
-    }
+    if (plain) this.sealPlainSessions(columns.includes('client'));
+  }
+
+  /** Moves the sessions of an older state file, which kept tokens and keys as they are. */
+  private sealPlainSessions(hasClient: boolean): void {
+    type PlainRow = Omit<SessionRow, 'token_hash' | 'sealed_keys'> & {
+      token: string;
+      aes_key: string;
+      aes_iv: string;
+      client?: string;
+    };
+    this.db.transaction(() => {
+      const insert = this.db.prepare(
+        'INSERT OR REPLACE INTO sessions (token_hash, state, uid, sealed_keys, login_mode, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const row of this.db.prepare('SELECT * FROM plain_sessions').all() as PlainRow[]) {
+        const sealed = row.state === 'open' ? '' : sealKeys(row.token, row.aes_key, row.aes_iv);
+        const client = hasClient ? (row.client ?? '') : '';
+        insert.run(
+          secretHash(row.token),
+          row.state,
+          row.uid,
+          sealed,
+          row.login_mode,
+          row.created_at,
+          row.expires_at,
+          client,
+        );
+      }
+      this.db.exec('DROP TABLE plain_sessions');
+    })();
+    // Nothing of the old rows may stay in free pages or the log.
+    this.db.exec('VACUUM');
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   /**
@@ -90,15 +157,17 @@ export class Sessions {
       ).n;
       if (waiting >= this.channelLimits.perClient) return null;
       this.db
-        .prepare('INSERT INTO sessions (token, state, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)')
-        .run(token, 'open', now, now + this.channelLimits.lifetimeSec, client);
+        .prepare('INSERT INTO sessions (token_hash, state, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)')
+        .run(secretHash(token), 'open', now, now + this.channelLimits.lifetimeSec, client);
+      this.onIssued(token);
       return token;
     })();
   }
 
   find(token: string): Session | null {
-    const row = this.db.prepare('SELECT * FROM sessions WHERE token = ?').get(token) as SessionRow | undefined;
-    return row === undefined ? null : fromRow(row);
+    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(secretHash(token)) as
+      SessionRow | undefined;
+    return row === undefined ? null : fromRow(row, token);
   }
 
   /** A channel made in the server itself (tests, benchmarks): not counted against a client. */
@@ -106,8 +175,9 @@ export class Sessions {
     const token = randomText(32);
     const now = nowSeconds();
     this.db
-      .prepare('INSERT INTO sessions (token, state, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(token, 'open', now, now + this.channelLimits.lifetimeSec);
+      .prepare('INSERT INTO sessions (token_hash, state, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(secretHash(token), 'open', now, now + this.channelLimits.lifetimeSec);
+    this.onIssued(token);
     return token;
   }
 
@@ -117,10 +187,12 @@ export class Sessions {
     const iv = randomText(16);
     const changed = this.db
       .prepare(
-        "UPDATE sessions SET state = 'verified', aes_key = ?, aes_iv = ? WHERE token = ? AND state = 'open' AND expires_at > ?",
+        "UPDATE sessions SET state = 'verified', sealed_keys = ? WHERE token_hash = ? AND state = 'open' AND expires_at > ?",
       )
-      .run(key, iv, token, nowSeconds()).changes;
-    return changed === 1 ? { key, iv } : null;
+      .run(sealKeys(token, key, iv), secretHash(token), nowSeconds()).changes;
+    if (changed !== 1) return null;
+    this.onIssued(key, iv);
+    return { key, iv };
   }
 
   /** A verified channel that has not carried a login yet, or null. */
@@ -135,9 +207,9 @@ export class Sessions {
     return (
       this.db
         .prepare(
-          "UPDATE sessions SET state = 'login', uid = ?, login_mode = ?, created_at = ?, expires_at = ? WHERE token = ? AND state = 'verified'",
+          "UPDATE sessions SET state = 'login', uid = ?, login_mode = ?, created_at = ?, expires_at = ? WHERE token_hash = ? AND state = 'verified'",
         )
-        .run(uid, loginMode, now, now + this.lifetimeSec, token).changes === 1
+        .run(uid, loginMode, now, now + this.lifetimeSec, secretHash(token)).changes === 1
     );
   }
 
@@ -162,23 +234,36 @@ export class Sessions {
       expiresAt: now + this.lifetimeSec,
     };
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE token = ?').run(old.token);
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(secretHash(old.token));
       this.db
         .prepare(
-          'INSERT INTO sessions (token, state, uid, aes_key, aes_iv, login_mode, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO sessions (token_hash, state, uid, sealed_keys, login_mode, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(token, 'login', renewed.uid, renewed.key, renewed.iv, renewed.loginMode, now, renewed.expiresAt);
+        .run(
+          secretHash(token),
+          'login',
+          renewed.uid,
+          sealKeys(token, renewed.key, renewed.iv),
+          renewed.loginMode,
+          now,
+          renewed.expiresAt,
+        );
     })();
+    this.onIssued(token, renewed.key, renewed.iv);
     return renewed;
   }
 
   /** Ends every session of the account but the one kept (null: all of them). */
   endOthers(uid: number, keep: string | null): void {
-    this.db.prepare('DELETE FROM sessions WHERE uid = ? AND token IS NOT ?').run(uid, keep);
+    this.db
+      .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?')
+      .run(uid, keep === null ? null : secretHash(keep));
   }
 
   expire(token: string): boolean {
-    return this.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token = ?').run(token).changes === 1;
+    return (
+      this.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token_hash = ?').run(secretHash(token)).changes === 1
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 // SMS codes of the development server: "sent" to the console, single use, short-lived, and
-// rate-limited per phone and per client address.
+// rate-limited per phone and per client address. The live codes are held in memory only, so
+// none reaches the state file or its log; the requests are counted in the state file.
 import crypto from 'node:crypto';
 import type { StateDb } from './state_db';
 import { nowSeconds } from './sessions';
@@ -14,19 +15,37 @@ export interface SmsLimits {
   windowSec: number;
 }
 
+interface LiveCode {
+  code: string;
+  expiresAt: number;
+  attempts: number;
+}
+
 export class SmsCodes {
+  private readonly live = new Map<string, LiveCode>();
+
   constructor(
     private readonly db: StateDb,
     private readonly limits: SmsLimits,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS sms_codes (cellphone TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0);
-    CREATE TABLE IF NOT EXISTS sms_requests (cellphone TEXT NOT NULL, client TEXT NOT NULL, at INTEGER NOT NULL);`);
+    const stored = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sms_codes'").get() !== undefined;
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS sms_requests (cellphone TEXT NOT NULL, client TEXT NOT NULL, at INTEGER NOT NULL)',
+    );
+    if (stored) {
+      // An older state file kept the codes: drop them, and every copy in free pages and the log.
+      db.exec('DROP TABLE sms_codes');
+      db.exec('VACUUM');
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    }
   }
 
   /** A new code for the phone, or null when the phone or the client asked too often. */
   issue(cellphone: string, client: string): string | null {
-    return this.db.transaction(() => {
-      const since = nowSeconds() - this.limits.windowSec;
+    const now = nowSeconds();
+    const allowed = this.db.transaction(() => {
+      const since = now - this.limits.windowSec;
+      this.db.prepare('DELETE FROM sms_requests WHERE at <= ?').run(since);
       const count = (where: string, value: string) =>
         (
           this.db.prepare(`SELECT COUNT(*) AS n FROM sms_requests WHERE ${where} = ? AND at > ?`).get(value, since) as {
@@ -34,25 +53,25 @@ export class SmsCodes {
           }
         ).n;
       if (count('cellphone', cellphone) >= this.limits.perPhone || count('client', client) >= this.limits.perClient) {
-        return null;
+        return false;
       }
-      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      this.db
-        .prepare('INSERT INTO sms_requests (cellphone, client, at) VALUES (?, ?, ?)')
-        .run(cellphone, client, nowSeconds());
-      this.db
-        .prepare('INSERT OR REPLACE INTO sms_codes (cellphone, code, expires_at) VALUES (?, ?, ?)')
-        .run(cellphone, code, nowSeconds() + CODE_LIFETIME_SEC);
-      return code;
+      this.db.prepare('INSERT INTO sms_requests (cellphone, client, at) VALUES (?, ?, ?)').run(cellphone, client, now);
+      return true;
     })();
+    if (!allowed) return null;
+    for (const [phone, live] of this.live) if (live.expiresAt <= now) this.live.delete(phone);
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    this.live.set(cellphone, { code, expiresAt: now + CODE_LIFETIME_SEC, attempts: 0 });
+    return code;
   }
 
   /** The live code of a phone (for the test route), or null. */
   peek(cellphone: string): string | null {
-    const row = this.db
-      .prepare('SELECT code FROM sms_codes WHERE cellphone = ? AND expires_at > ?')
-      .get(cellphone, nowSeconds()) as { code: string } | undefined;
-    return row?.code ?? null;
+    const live = this.live.get(cellphone);
+    if (live === undefined) return null;
+    if (live.expiresAt > nowSeconds()) return live.code;
+    this.live.delete(cellphone);
+    return null;
   }
 
   /** "ok" once for the right code, "wrong" for a wrong guess (a few drop the code), "none" without a live code. */
@@ -63,19 +82,19 @@ export class SmsCodes {
 
   /** Drops the phone's live code. */
   drop(cellphone: string): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE cellphone = ?').run(cellphone);
+    this.live.delete(cellphone);
   }
 
   /** True once for the right code; a few wrong guesses drop the code. */
   redeem(cellphone: string, code: string): boolean {
-    const live = this.peek(cellphone);
-    if (live === null) return false;
-    if (live === code) {
-      this.db.prepare('DELETE FROM sms_codes WHERE cellphone = ?').run(cellphone);
+    if (this.peek(cellphone) === null) return false;
+    const live = this.live.get(cellphone)!;
+    if (live.code === code) {
+      this.live.delete(cellphone);
       return true;
     }
-    this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE cellphone = ?').run(cellphone);
-    this.db.prepare('DELETE FROM sms_codes WHERE cellphone = ? AND attempts >= ?').run(cellphone, MAX_ATTEMPTS);
+    live.attempts += 1;
+    if (live.attempts >= MAX_ATTEMPTS) this.live.delete(cellphone);
     return false;
   }
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 import { decryptField, encryptField } from '../field_cipher';
+import { secretHash } from '../sessions';
 import { contentIdOf } from './cloud_disk';
 
 const server = useDevServer();
@@ -452,7 +453,9 @@ describe('secure channels', () => {
   it('expire within minutes without a login, are capped per client, and are dropped once run out', async () => {
     const { db } = capped().server.ctx;
     const first = await create();
-    const row = db.prepare('SELECT created_at, expires_at FROM sessions WHERE token = ?').get(first.data!.token) as {
+    const row = db
+      .prepare('SELECT created_at, expires_at FROM sessions WHERE token_hash = ?')
+      .get(secretHash(first.data!.token)) as {
       created_at: number;
       expires_at: number;
     };

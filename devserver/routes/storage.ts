@@ -11,7 +11,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
 import { encryptField, randomText } from '../field_cipher';
-import { nowSeconds } from '../sessions';
+import { nowSeconds, secretHash } from '../sessions';
 
 export const STORAGE_PREFIX = '/storage/';
 /** Lifetime of a storage token, in seconds. */
@@ -102,8 +102,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     uid INTEGER NOT NULL,
     expires_at INTEGER NOT NULL
   )`);
+  // Tokens are kept as their hashes.
   const insert = ctx.db.prepare('INSERT INTO storage_tokens (token, uid, expires_at) VALUES (?, ?, ?)');
   const find = ctx.db.prepare('SELECT uid, expires_at FROM storage_tokens WHERE token = ?');
+  ctx.db.prepare('DELETE FROM storage_tokens WHERE expires_at <= ?').run(nowSeconds());
   const blobAllowed = blobAccess(ctx);
   const expireAll = ctx.db.prepare('UPDATE storage_tokens SET expires_at = 0');
   let refuseNext = 0;
@@ -121,7 +123,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         await new Promise((resolve) => setTimeout(resolve, ms));
       }
       const token = randomText(32);
-      insert.run(token, session.uid ?? 0, nowSeconds() + STORAGE_TOKEN_LIFETIME_SEC);
+      insert.run(secretHash(token), session.uid ?? 0, nowSeconds() + STORAGE_TOKEN_LIFETIME_SEC);
       issued++;
       const reply = JSON.stringify({ code: 0, msg: 'ok', data: { token } });
       return {
@@ -138,7 +140,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       await new Promise((resolve) => setTimeout(resolve, delayNext.ms));
     }
     const tk = req.query.get('tk');
-    const row = tk === null ? undefined : (find.get(tk) as { uid: number; expires_at: number } | undefined);
+    const row = tk === null ? undefined : (find.get(secretHash(tk)) as { uid: number; expires_at: number } | undefined);
     if (row === undefined) return refused('storage token unknown');
     if (row.expires_at <= nowSeconds()) return refused('storage token expired');
     if (refuseNext > 0) {

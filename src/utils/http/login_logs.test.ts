@@ -3,7 +3,9 @@ import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../test/helpers/login_test_env';
 import { appleLogin, changeToken, codeLogin, getVerifyCode, verifyCodeLogin, wechatLogin } from './login_api';
 
-const server = useDevServer({ smsPerPhone: 100 });
+/** Every channel and session token, key and IV the server handed out. */
+const issued: string[] = [];
+const server = useDevServer({ smsPerPhone: 100, onSecretsIssued: (...secrets) => issued.push(...secrets) });
 let env: LoginTestEnv;
 
 beforeEach(async () => {
@@ -55,13 +57,7 @@ describe('log lines of the login flows', () => {
     await state.logout();
     state.endObserveLoginStateChange();
 
-    // Every channel and session the server handed out, with its key and IV.
-    const sessions = server().server.db.prepare('SELECT token, aes_key, aes_iv FROM sessions').all() as {
-      token: string;
-      aes_key: string;
-      aes_iv: string;
-    }[];
-    for (const s of sessions) secrets.push(s.token, s.aes_key, s.aes_iv);
+    secrets.push(...issued);
     secrets.push(
       ...phones,
       password,
@@ -74,7 +70,7 @@ describe('log lines of the login flows', () => {
     );
     const log = env.lines.join('\n');
     expect(env.lines.length).toBeGreaterThan(50);
-    expect(sessions.length).toBeGreaterThan(8);
+    expect(issued.length).toBeGreaterThan(3 * 8);
     const leaked = secrets.filter((secret) => secret !== '' && log.includes(secret));
     expect(leaked).toEqual([]);
   }, 30_000);
