@@ -171,10 +171,11 @@ describe('devserver state', () => {
       const { code } = (await control.json()) as { code: string };
       expect(code).toMatch(/^\d{6}$/);
 
+      const prefixed = ({ key: channelKey, iv: channelIv }: { key: string; iv: string }) => ({ channelKey, channelIv });
       // What a copy of the live files would give away.
       const files = fs.readdirSync(dir).filter((name) => name.startsWith('state.db'));
       const bytes = files.map((name) => fs.readFileSync(path.join(dir, name)).toString('latin1')).join('');
-      const secrets = { token, key, iv, storageToken, channel, ...channelKeys, tempKey, code };
+      const secrets = { token, key, iv, storageToken, channel, ...prefixed(channelKeys), tempKey, code };
       expect(Object.entries(secrets).filter(([, secret]) => bytes.includes(secret))).toEqual([]);
 
       await server.close();
