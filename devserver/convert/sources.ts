@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { zipOverLimits } from './zip_limits';
 import ExcelJS from 'exceljs';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, unzipSync, zipSync } from 'fflate';
 import type { PDFNumber } from 'pdf-lib';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
 import { extractText, getDocumentProxy, renderPageAsImage } from 'unpdf';
@@ -29,6 +29,9 @@ export interface SourceContent {
 
 /** The source cannot be read as the type it claims. */
 export class UnreadableSource extends Error {}
+
+/** The source is past a cap on what one conversion reads. */
+export class SourceTooLarge extends UnreadableSource {}
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test', 'fixtures');
 
@@ -95,14 +98,18 @@ function pptxText(data: Buffer): string[] {
 /** Refuses a package past the entry, size or ratio caps before anything unpacks it. */
 function checkZipLimits(data: Buffer): void {
   const refusal = zipOverLimits(new Uint8Array(data));
-  if (refusal !== null) throw new UnreadableSource(`the package ${refusal}`);
+  if (refusal === null) return;
+  const message = `the package ${refusal.reason}`;
+  throw refusal.overCap ? new SourceTooLarge(message) : new UnreadableSource(message);
 }
 
 async function xlsxText(data: Buffer): Promise<string[]> {
-  checkZipLimits(data);
+  // The workbook reader (JSZip) reads some packages otherwise than unzipSync, so it gets the
+  // checked entries again, stored in a package of fflate's own.
+  const checked = Buffer.from(zipSync(unzipped(data), { level: 0 }));
   const book = new ExcelJS.Workbook();
   try {
-    await book.xlsx.load(data as unknown as ArrayBuffer);
+    await book.xlsx.load(checked as unknown as ArrayBuffer);
   } catch {
     throw new UnreadableSource('not a workbook');
   }

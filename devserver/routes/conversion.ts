@@ -10,7 +10,7 @@ import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServ
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import { buildResult, tableStructure, workbookOfSheets, type ResultFile, type SheetMap } from '../convert/builders';
-import { readSource, UnreadableSource, type SourceFile } from '../convert/sources';
+import { readSource, SourceTooLarge, UnreadableSource, type SourceFile } from '../convert/sources';
 import { contentIdOf } from './cloud_disk';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
@@ -20,6 +20,8 @@ const CODE_NOT_LOGGED_IN = -1005;
 const CODE_LOGIN_EXPIRED = 60001;
 const CODE_NO_JOB = 400;
 const CODE_UNSUPPORTED = -5602;
+/** A source past a cap (package size, pages, page pixels); the app shows the message. */
+export const CODE_SOURCE_TOO_LARGE = 413;
 const CODE_FAIL = -1;
 const CLOUD_FILE_TYPE = 6;
 const CLOUD_DOC_TYPE = 2;
@@ -172,6 +174,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     try {
       content = await readSource(source, files);
     } catch (error) {
+      if (error instanceof SourceTooLarge) throw new Refusal(CODE_SOURCE_TOO_LARGE, error.message);
       if (error instanceof UnreadableSource) throw new Refusal(CODE_UNSUPPORTED, error.message);
       throw error;
     }
