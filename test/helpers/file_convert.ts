@@ -22,7 +22,7 @@ export async function fileConvert(
   form.set('source', encryptField(source, login.key, login.iv));
   form.set('dest', encryptField(dest, login.key, login.iv));
   form.set('extra', '');
-  form.set('file', new Blob([file]), `in.${source}`);
+  form.set('file', new Blob([new Uint8Array(file)]), `in.${source}`);
   const res = await fetch(`${harness.apiBaseUrl}/Algorithm/FileConvert`, { method: 'POST', body: form });
   return (await res.json()) as FileConvertReply;
 }
