@@ -13,7 +13,7 @@ const RATIO_FREE_BYTES = 16 * 1024 * 1024;
 
 export interface ZipRefusal {
   reason: string;
-  /** Past a cap; otherwise the package is damaged or the readers could read it differently. */
+  /** Past a cap; otherwise it is no zip, is damaged, or could be read otherwise than it was checked. */
   overCap: boolean;
 }
 
@@ -54,7 +54,7 @@ function reader(data: Uint8Array) {
 
 /** The end record, searched as fflate does: backwards from the end, over at most a comment's length. */
 function endRecordOf(data: Uint8Array): number {
-  for (let at = data.length - 22; at >= 0 && data.length - at <= 65558; at--) {
+  for (let at = data.length - 22; at >= 0 && data.length - at <= 65559; at--) {
     if (data[at] === 0x50 && data[at + 1] === 0x4b && data[at + 2] === 0x05 && data[at + 3] === 0x06) return at;
   }
   return -1;
@@ -147,11 +147,10 @@ function inflatesToItsSize(data: Uint8Array, entry: Entry): boolean {
   return finished && inflated === entry.size;
 }
 
-/** Why the package is refused, or null when it stays within the caps (or is no zip at all). */
+/** Why the package is refused, or null when it stays within the caps. */
 export function zipOverLimits(data: Uint8Array): ZipRefusal | null {
   const end = endRecordOf(data);
-  // No end record: the reader does not take it for a zip.
-  if (end < 0) return null;
+  if (end < 0) return { reason: 'is no zip package', overCap: false };
   try {
     const directory = directoryOf(data, end);
     if (directory.count > MAX_SOURCE_ENTRIES)
