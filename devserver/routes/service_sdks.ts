@@ -16,6 +16,8 @@ const SINK_LIMIT = 1000;
 /** A statistics event is one small JSON object; the sink keeps at most this many bytes of them. */
 const EVENT_MAX_BYTES = 64 * 1024;
 const STATISTICS_MAX_BYTES = 4 * 1024 * 1024;
+/** What the log upload sink keeps of each upload (its fields and file names). */
+const LOG_UPLOADS_MAX_BYTES = 4 * 1024 * 1024;
 
 interface Release {
   uType: string;
@@ -39,13 +41,19 @@ interface Release {
   breakAfter: number | null;
 }
 
+interface LogUpload {
+  logType: string;
+  uid: string;
+  files: { name: string; size: number }[];
+}
+
 interface SdkState {
   release: Release;
   checks: Record<string, string>[];
   grayUsers: number[];
   packageRequests: { method: string; range: string | null }[];
   statistics: BoundedList<unknown>;
-  logUploads: { logType: string; uid: string; files: { name: string; size: number }[] }[];
+  logUploads: BoundedList<LogUpload>;
 }
 
 const states = new WeakMap<DevServerContext, SdkState>();
@@ -78,7 +86,7 @@ function stateOf(ctx: DevServerContext): SdkState {
       grayUsers: [],
       packageRequests: [],
       statistics: new BoundedList(SINK_LIMIT, STATISTICS_MAX_BYTES),
-      logUploads: [],
+      logUploads: new BoundedList(SINK_LIMIT, LOG_UPLOADS_MAX_BYTES),
     };
     states.set(ctx, state);
   }
@@ -178,11 +186,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     { maxBodyBytes: EVENT_MAX_BYTES },
   );
   router.post('/logupload/api/uploadlog', (req) => {
-    push(stateOf(ctx).logUploads, {
+    const upload: LogUpload = {
       logType: req.fields.logType ?? '',
       uid: req.fields.uid ?? '',
       files: (req.fileLists.files ?? []).map((f) => ({ name: f.name, size: f.data.length })),
-    });
+    };
+    stateOf(ctx).logUploads.push(upload, Buffer.byteLength(JSON.stringify(upload)));
     return jsonReply({ code: 0 });
   });
 
@@ -212,6 +221,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   router.inspectControl('service_sdks', () => {
     const { checks, grayUsers, packageRequests, statistics, logUploads } = stateOf(ctx);
-    return { checks, grayUsers, packageRequests, statistics: statistics.items, logUploads };
+    return { checks, grayUsers, packageRequests, statistics: statistics.items, logUploads: logUploads.items };
   });
 }

@@ -25,12 +25,33 @@ const speedReports = {
   kept: async () => (await server().control<{ reports: string[] }>('conversion_speed_reports')).reports,
 };
 
+const logUploads = {
+  post: (text: string) => {
+    const form = new FormData();
+    form.set('logType', '1');
+    form.set('files', new Blob([new Uint8Array(10)]), text);
+    return fetch(`${server().origin}/logupload/api/uploadlog`, { method: 'POST', body: form });
+  },
+  kept: async () =>
+    (await server().control<{ logUploads: { files: { name: string }[] }[] }>('service_sdks')).logUploads.map(
+      (upload) => upload.files[0]!.name,
+    ),
+};
+
 describe('sinks', () => {
+  it.each([
+    ['statistics events', statistics],
+    ['slow transfer reports', speedReports],
+  ])("%s: a body past the sink's own cap gets 413", async (_name, sink) => {
+    expect((await sink.post('x'.repeat(1024 * KiB))).status).toBe(413);
+    expect(await sink.kept()).toEqual([]);
+  });
+
   it.each([
     ['statistics events', statistics, 4 * 1024 * KiB],
     ['slow transfer reports', speedReports, 1024 * KiB],
-  ])('%s: a large body gets 413, and the sink keeps the newest within its bytes', async (_name, sink, maxBytes) => {
-    expect((await sink.post('x'.repeat(1024 * KiB))).status).toBe(413);
+    ['log uploads', logUploads, 4 * 1024 * KiB],
+  ])('%s: the sink keeps the newest within its bytes', async (_name, sink, maxBytes) => {
     const posts = Math.ceil((maxBytes * 1.5) / (60 * KiB));
     for (let i = 0; i < posts; i++) expect((await sink.post(`${i} ${'x'.repeat(60 * KiB)}`)).status).toBe(200);
     const kept = await sink.kept();
