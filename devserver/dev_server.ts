@@ -168,6 +168,7 @@ function readBody(req: http.IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise
     });
     req.on('end', () => (size > maxBytes ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
+    req.on('close', () => reject(new Error('request aborted')));
   });
 }
 
