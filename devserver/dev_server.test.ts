@@ -225,6 +225,28 @@ describe('devserver state', () => {
     }
   });
 
+  it('answers 413 to a body past the cap, and the next request gets its answer', async () => {
+    const server = await startDevServer({
+      stateFile: ':memory:',
+      maxBodyBytes: 1024 * 1024,
+      log: () => {},
+      routes: [echoRoutes],
+    });
+    try {
+      for (const size of [2, 8]) {
+        const res = await fetch(`${server.origin}/echo`, { method: 'POST', body: new Uint8Array(size * 1024 * 1024) });
+        expect([res.status, res.headers.get('connection'), await res.text()]).toEqual([
+          413,
+          'close',
+          'request body too large',
+        ]);
+        expect(await (await fetch(`${server.origin}/files/next`)).text()).toBe('/files/next');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   it('gives each test harness its own state', async () => {
     const a = await startDevServerHarness();
     const b = await startDevServerHarness();

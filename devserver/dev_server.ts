@@ -61,6 +61,8 @@ export type TestControlHandler = (body: Record<string, unknown>) => unknown;
 export interface RouteOptions {
   /** 'session': only for a live session (see authorise in sessions.ts). */
   auth?: 'none' | 'session';
+  /** Largest body the route reads, below the server's own cap. */
+  maxBodyBytes?: number;
 }
 
 export interface DevRouter {
@@ -135,6 +137,7 @@ interface Route {
   prefix: boolean;
   handler: RouteHandler;
   auth: 'none' | 'session';
+  maxBodyBytes: number | undefined;
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -148,15 +151,34 @@ export const jsonReply = (value: unknown, status = 200): DevReply => ({
   body: JSON.stringify(value),
 });
 
-async function readBody(req: http.IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > maxBytes) throw new Error('request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/** A request body past its cap: answered 413, and the connection is closed. */
+class BodyTooLarge extends Error {}
+
+/**
+ * The body, up to maxBytes. The rest of a larger one is read and dropped (up to as much again)
+ * before the 413 goes out, so the client is not reset while it still sends.
+ */
+function readBody(req: http.IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    if (Number(req.headers['content-length'] ?? 0) > 2 * maxBytes) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBytes) chunks.push(chunk);
+      else chunks.length = 0;
+      if (size > 2 * maxBytes) {
+        req.removeAllListeners('data');
+        reject(new BodyTooLarge());
+      }
+    });
+    req.on('end', () => (size > maxBytes ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
+    req.on('error', reject);
+    req.on('close', () => reject(new Error('request aborted')));
+  });
 }
 
 async function parseFields(
@@ -248,6 +270,11 @@ export class DevServer {
     });
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
+        if (error instanceof BodyTooLarge && !res.headersSent) {
+          res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' });
+          res.end('request body too large');
+          return;
+        }
         log(`error on ${req.method} ${(req.url ?? '').split('?')[0]}: ${String(error)}`);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
         res.end();
@@ -288,7 +315,14 @@ export class DevServer {
     if (this.routes.some((r) => r.method === method && r.path === routePath && r.prefix === prefix)) {
       throw new Error(`route ${method} ${p} registered twice`);
     }
-    this.routes.push({ method, path: routePath, prefix, handler, auth: options.auth ?? 'none' });
+    this.routes.push({
+      method,
+      path: routePath,
+      prefix,
+      handler,
+      auth: options.auth ?? 'none',
+      maxBodyBytes: options.maxBodyBytes,
+    });
   }
 
   private findRoute(method: string, p: string): Route | undefined {
@@ -333,7 +367,8 @@ export class DevServer {
       res.end('not found');
       return;
     }
-    const body = req.method === 'POST' ? await readBody(req, this.options.maxBodyBytes) : Buffer.alloc(0);
+    const cap = Math.min(route.maxBodyBytes ?? Infinity, this.options.maxBodyBytes ?? MAX_BODY_BYTES);
+    const body = req.method === 'POST' ? await readBody(req, cap) : Buffer.alloc(0);
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
       parsed = await parseFields(String(req.headers['content-type'] ?? ''), body);

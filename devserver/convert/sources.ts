@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { zipOverLimits } from './zip_limits';
 import ExcelJS from 'exceljs';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, unzipSync, zipSync } from 'fflate';
 import type { PDFNumber } from 'pdf-lib';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
 import { extractText, getDocumentProxy, renderPageAsImage } from 'unpdf';
@@ -29,6 +29,14 @@ export interface SourceContent {
 
 /** The source cannot be read as the type it claims. */
 export class UnreadableSource extends Error {}
+
+/** The source is past a cap on what one conversion reads. */
+export class SourceTooLarge extends UnreadableSource {}
+
+/** Pages of one PDF job, and the pixels of a page picture: a larger page is drawn smaller. */
+export const MAX_PDF_PAGES = 200;
+export const MAX_PAGE_PIXELS = 16 * 1024 * 1024;
+export const MAX_PAGE_SIDE = 16384;
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test', 'fixtures');
 
@@ -95,14 +103,18 @@ function pptxText(data: Buffer): string[] {
 /** Refuses a package past the entry, size or ratio caps before anything unpacks it. */
 function checkZipLimits(data: Buffer): void {
   const refusal = zipOverLimits(new Uint8Array(data));
-  if (refusal !== null) throw new UnreadableSource(`the package ${refusal}`);
+  if (refusal === null) return;
+  const message = `the package ${refusal.reason}`;
+  throw refusal.overCap ? new SourceTooLarge(message) : new UnreadableSource(message);
 }
 
 async function xlsxText(data: Buffer): Promise<string[]> {
-  checkZipLimits(data);
+  // The workbook reader (JSZip) reads some packages otherwise than unzipSync, so it gets the
+  // checked entries again, stored in a package of fflate's own.
+  const checked = Buffer.from(zipSync(unzipped(data), { level: 0 }));
   const book = new ExcelJS.Workbook();
   try {
-    await book.xlsx.load(data as unknown as ArrayBuffer);
+    await book.xlsx.load(checked as unknown as ArrayBuffer);
   } catch {
     throw new UnreadableSource('not a workbook');
   }
@@ -150,15 +162,20 @@ function pagePicture(page: PDFPage): Uint8Array | null {
     const dict = stream.dict;
     if (dict.get(PDFName.of('Subtype'))?.toString() !== '/Image') continue;
     const filter = dict.get(PDFName.of('Filter'))?.toString();
-    if (filter === '/DCTDecode') return stream.contents;
     const width = (dict.get(PDFName.of('Width')) as PDFNumber | undefined)?.asNumber() ?? 0;
     const height = (dict.get(PDFName.of('Height')) as PDFNumber | undefined)?.asNumber() ?? 0;
+    if (filter === '/DCTDecode' && width * height <= MAX_PAGE_PIXELS) return stream.contents;
     const space = dict.get(PDFName.of('ColorSpace'))?.toString();
     const bits = (dict.get(PDFName.of('BitsPerComponent')) as PDFNumber | undefined)?.asNumber();
     if (filter !== '/FlateDecode' || bits !== 8 || dict.has(PDFName.of('DecodeParms'))) continue;
     const channels = space === '/DeviceRGB' ? 3 : space === '/DeviceGray' ? 1 : 0;
-    if (channels === 0 || width === 0 || height === 0) continue;
-    const raw = zlib.inflateSync(stream.contents);
+    if (channels === 0 || width === 0 || height === 0 || width * height > MAX_PAGE_PIXELS) continue;
+    let raw: Buffer;
+    try {
+      raw = zlib.inflateSync(stream.contents, { maxOutputLength: width * height * channels });
+    } catch {
+      continue;
+    }
     if (raw.length < width * height * channels) continue;
     const rgba = new Uint8Array(width * height * 4);
     for (let i = 0; i < width * height; i++) {
@@ -191,11 +208,17 @@ type PDFDocumentProxy = Awaited<ReturnType<typeof getDocumentProxy>>;
 const RENDER_DPI = 150;
 const RENDER_MAX_WIDTH = 1240;
 
+/** The scale a page of this size (in points) is drawn at: a huge page is scaled down to the caps. */
+function renderScale(width: number, height: number): number {
+  const [w, h] = [Math.max(1, width), Math.max(1, height)];
+  return Math.min(RENDER_DPI / 72, RENDER_MAX_WIDTH / w, MAX_PAGE_SIDE / h, Math.sqrt(MAX_PAGE_PIXELS / (w * h)));
+}
+
 /** The page drawn by pdf.js on a Skia canvas, as PNG bytes. */
 async function renderedPage(proxy: PDFDocumentProxy, n: number): Promise<Uint8Array> {
   const page = await proxy.getPage(n);
-  const { width } = page.getViewport({ scale: 1 });
-  const scale = Math.min(RENDER_DPI / 72, RENDER_MAX_WIDTH / Math.max(1, width));
+  const { width, height } = page.getViewport({ scale: 1 });
+  const scale = renderScale(width, height);
   return new Uint8Array(await renderPageAsImage(proxy, n, { canvasImport: () => import('@napi-rs/canvas'), scale }));
 }
 
@@ -209,12 +232,22 @@ function onlyPicture(page: PDFPage): boolean {
 async function pdfContent(data: Buffer): Promise<SourceContent> {
   let doc: PDFDocument;
   let proxy: PDFDocumentProxy;
-  let texts: string[];
   try {
     doc = await PDFDocument.load(data, { updateMetadata: false });
     proxy = await getDocumentProxy(new Uint8Array(data));
+  } catch {
+    throw new UnreadableSource('not a PDF');
+  }
+  // Both parsers count the pages: pdf.js reads the text of its own count, pdf-lib's are drawn.
+  if (Math.max(doc.getPageCount(), proxy.numPages) > MAX_PDF_PAGES) {
+    await proxy.destroy();
+    throw new SourceTooLarge(`the PDF has more than ${MAX_PDF_PAGES} pages`);
+  }
+  let texts: string[];
+  try {
     texts = (await extractText(proxy, { mergePages: false })).text;
   } catch {
+    await proxy.destroy();
     throw new UnreadableSource('not a PDF');
   }
   try {

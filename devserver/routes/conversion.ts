@@ -10,8 +10,9 @@ import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServ
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import { buildResult, tableStructure, workbookOfSheets, type ResultFile, type SheetMap } from '../convert/builders';
-import { readSource, UnreadableSource, type SourceFile } from '../convert/sources';
+import { readSource, SourceTooLarge, UnreadableSource, type SourceFile } from '../convert/sources';
 import { contentIdOf } from './cloud_disk';
+import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
@@ -20,10 +21,16 @@ const CODE_NOT_LOGGED_IN = -1005;
 const CODE_LOGIN_EXPIRED = 60001;
 const CODE_NO_JOB = 400;
 const CODE_UNSUPPORTED = -5602;
+/** A source past a cap (package size, pages, page pixels); the app shows the message. */
+export const CODE_SOURCE_TOO_LARGE = 413;
 const CODE_FAIL = -1;
 const CLOUD_FILE_TYPE = 6;
 const CLOUD_DOC_TYPE = 2;
 const CLOUD_IMAGE_TYPE = 4;
+/** A slow-transfer report is a few lines of text; the sink keeps at most this many bytes of them. */
+const REPORT_MAX_BYTES = 64 * 1024;
+const REPORTS_KEPT = 1000;
+const REPORTS_MAX_BYTES = 1024 * 1024;
 
 /** Destinations each source may be converted into. */
 const PAIRS: Readonly<Record<string, readonly string[]>> = {
@@ -77,7 +84,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const jobs = new Map<string, Job>();
   const space = new CloudQuota(db);
   const failNext = new Map<string, Injected>();
-  const speedReports: string[] = [];
+  const speedReports = new BoundedList<string>(REPORTS_KEPT, REPORTS_MAX_BYTES);
   ctx.accounts.onDelete((uid) => {
     for (const [id, job] of [...jobs]) {
       if (job.uid !== uid) continue;
@@ -172,6 +179,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     try {
       content = await readSource(source, files);
     } catch (error) {
+      if (error instanceof SourceTooLarge) throw new Refusal(CODE_SOURCE_TOO_LARGE, error.message);
       if (error instanceof UnreadableSource) throw new Refusal(CODE_UNSUPPORTED, error.message);
       throw error;
     }
@@ -354,17 +362,21 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return { code: 0, msg: 'ok', data: Buffer.from(book).toString('base64') };
   });
 
-  router.post(router.api('/fbclient/senderrtovelk'), (req) => {
-    try {
-      const arg = JSON.parse(req.fields.arg ?? '') as { msg?: unknown };
-      if (typeof arg.msg !== 'string') return jsonReply({ code: CODE_FAIL, msg: 'msg missing' });
-      speedReports.push(arg.msg);
-      ctx.log(`slow transfer report of ${arg.msg.split('\n')[0]}`);
-      return jsonReply({ code: 0, msg: 'ok' });
-    } catch {
-      return jsonReply({ code: CODE_FAIL, msg: 'arg is not JSON' });
-    }
-  });
+  router.post(
+    router.api('/fbclient/senderrtovelk'),
+    (req) => {
+      try {
+        const arg = JSON.parse(req.fields.arg ?? '') as { msg?: unknown };
+        if (typeof arg.msg !== 'string') return jsonReply({ code: CODE_FAIL, msg: 'msg missing' });
+        speedReports.push(arg.msg, Buffer.byteLength(arg.msg));
+        ctx.log(`slow transfer report of ${boundedLine(arg.msg)}`);
+        return jsonReply({ code: 0, msg: 'ok' });
+      } catch {
+        return jsonReply({ code: CODE_FAIL, msg: 'arg is not JSON' });
+      }
+    },
+    { maxBodyBytes: REPORT_MAX_BYTES },
+  );
 
   // ---- results ----
 
@@ -438,5 +450,5 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ),
     })),
   }));
-  router.testControl('conversion_speed_reports', () => ({ reports: [...speedReports] }));
+  router.testControl('conversion_speed_reports', () => ({ reports: speedReports.items }));
 }

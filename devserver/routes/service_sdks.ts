@@ -6,12 +6,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { jsonReply, type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
+import { BoundedList } from '../bounded_list';
 import { publicDir } from './public_files';
 
 export const UPDATE_PREFIX = '/update';
 export const UPDATE_API = UPDATE_PREFIX + '/api/v1/vuApi';
 const PACKAGE_PATH = UPDATE_PREFIX + '/packages/';
 const SINK_LIMIT = 1000;
+/** A statistics event is one small JSON object; the sink keeps at most this many bytes of them. */
+const EVENT_MAX_BYTES = 64 * 1024;
+const STATISTICS_MAX_BYTES = 4 * 1024 * 1024;
+/** What the log upload sink keeps of each upload (its fields and file names). */
+const LOG_UPLOADS_MAX_BYTES = 4 * 1024 * 1024;
 
 interface Release {
   uType: string;
@@ -35,13 +41,19 @@ interface Release {
   breakAfter: number | null;
 }
 
+interface LogUpload {
+  logType: string;
+  uid: string;
+  files: { name: string; size: number }[];
+}
+
 interface SdkState {
   release: Release;
   checks: Record<string, string>[];
   grayUsers: number[];
   packageRequests: { method: string; range: string | null }[];
-  statistics: unknown[];
-  logUploads: { logType: string; uid: string; files: { name: string; size: number }[] }[];
+  statistics: BoundedList<unknown>;
+  logUploads: BoundedList<LogUpload>;
 }
 
 const states = new WeakMap<DevServerContext, SdkState>();
@@ -73,8 +85,8 @@ function stateOf(ctx: DevServerContext): SdkState {
       checks: [],
       grayUsers: [],
       packageRequests: [],
-      statistics: [],
-      logUploads: [],
+      statistics: new BoundedList(SINK_LIMIT, STATISTICS_MAX_BYTES),
+      logUploads: new BoundedList(SINK_LIMIT, LOG_UPLOADS_MAX_BYTES),
     };
     states.set(ctx, state);
   }
@@ -165,16 +177,21 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     push(stateOf(ctx).packageRequests, { method: req.method, range: range ?? null });
     return packageReply(ctx, decodeURIComponent(req.path.slice(PACKAGE_PATH.length)), range);
   });
-  router.post('/monitor/json_data_stable', (req) => {
-    push(stateOf(ctx).statistics, JSON.parse(req.body.toString('utf8')) as unknown);
-    return jsonReply({ code: 0 });
-  });
+  router.post(
+    '/monitor/json_data_stable',
+    (req) => {
+      stateOf(ctx).statistics.push(JSON.parse(req.body.toString('utf8')) as unknown, req.body.length);
+      return jsonReply({ code: 0 });
+    },
+    { maxBodyBytes: EVENT_MAX_BYTES },
+  );
   router.post('/logupload/api/uploadlog', (req) => {
-    push(stateOf(ctx).logUploads, {
+    const upload: LogUpload = {
       logType: req.fields.logType ?? '',
       uid: req.fields.uid ?? '',
       files: (req.fileLists.files ?? []).map((f) => ({ name: f.name, size: f.data.length })),
-    });
+    };
+    stateOf(ctx).logUploads.push(upload, Buffer.byteLength(JSON.stringify(upload)));
     return jsonReply({ code: 0 });
   });
 
@@ -204,6 +221,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   router.inspectControl('service_sdks', () => {
     const { checks, grayUsers, packageRequests, statistics, logUploads } = stateOf(ctx);
-    return { checks, grayUsers, packageRequests, statistics, logUploads };
+    return { checks, grayUsers, packageRequests, statistics: statistics.items, logUploads: logUploads.items };
   });
 }

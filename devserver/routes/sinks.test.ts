@@ -1,0 +1,70 @@
+// The sinks anyone may post to keep bounded bytes and log bounded lines.
+import { describe, expect, it } from 'vitest';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+
+const lines: string[] = [];
+const server = useDevServer({ log: (line) => lines.push(line) });
+const KiB = 1024;
+
+const statistics = {
+  post: (text: string) =>
+    fetch(`${server().origin}/monitor/json_data_stable`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ event_id: text }),
+    }),
+  kept: async () =>
+    (await server().control<{ statistics: { event_id: string }[] }>('service_sdks')).statistics.map((e) => e.event_id),
+};
+const speedReports = {
+  post: (text: string) =>
+    fetch(`${server().apiBaseUrl}/fbclient/senderrtovelk`, {
+      method: 'POST',
+      body: new URLSearchParams({ arg: JSON.stringify({ msg: text }) }),
+    }),
+  kept: async () => (await server().control<{ reports: string[] }>('conversion_speed_reports')).reports,
+};
+
+const logUploads = {
+  post: (text: string) => {
+    const form = new FormData();
+    form.set('logType', '1');
+    form.set('files', new Blob([new Uint8Array(10)]), text);
+    return fetch(`${server().origin}/logupload/api/uploadlog`, { method: 'POST', body: form });
+  },
+  kept: async () =>
+    (await server().control<{ logUploads: { files: { name: string }[] }[] }>('service_sdks')).logUploads.map(
+      (upload) => upload.files[0]!.name,
+    ),
+};
+
+describe('sinks', () => {
+  it.each([
+    ['statistics events', statistics],
+    ['slow transfer reports', speedReports],
+  ])("%s: a body past the sink's own cap gets 413", async (_name, sink) => {
+    expect((await sink.post('x'.repeat(1024 * KiB))).status).toBe(413);
+    expect(await sink.kept()).toEqual([]);
+  });
+
+  it.each([
+    ['statistics events', statistics, 4 * 1024 * KiB],
+    ['slow transfer reports', speedReports, 1024 * KiB],
+    ['log uploads', logUploads, 4 * 1024 * KiB],
+  ])('%s: the sink keeps the newest within its bytes', async (_name, sink, maxBytes) => {
+    const posts = Math.ceil((maxBytes * 1.5) / (60 * KiB));
+    for (let i = 0; i < posts; i++) expect((await sink.post(`${i} ${'x'.repeat(60 * KiB)}`)).status).toBe(200);
+    const kept = await sink.kept();
+    expect(kept.reduce((sum, text) => sum + text.length, 0)).toBeLessThanOrEqual(maxBytes);
+    expect(kept.at(-1)).toMatch(new RegExp(`^${posts - 1} `));
+    expect(kept.length).toBeGreaterThan(posts / 2);
+  });
+
+  it('logs a bounded line of a slow transfer report', async () => {
+    lines.length = 0;
+    await speedReports.post(`${'y'.repeat(50 * KiB)}\nsecond line`);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.length).toBeLessThan(300);
+    expect(lines[0]).toMatch(/^slow transfer report of y+…/);
+  });
+});
