@@ -8,6 +8,7 @@ import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transf
 import { DBManager } from '../../db/db_manager';
 import { LabelManager } from '../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { ImageUtil } from '../image_util';
 import { queryTag } from '../http/netdisc_dir_api';
 import { ShareFileToCloudUtil, _getFileHashMd5 } from './share_file_to_cloud_util';
 
@@ -126,7 +127,7 @@ describe('documents and folders', () => {
       expect(img).toMatchObject({
         SYNC_REMOTE_ID: String(page.fid),
         REMOTE_PARENT_ID: String(D.fid),
-        FILE_HASH: nodeHash(await repo().getRawFilePath(String(img.FILE_PATH))),
+        FILE_HASH: nodeHash(String(img.FILE_PATH)),
       });
       expect(page.fileId).toBe(img.FILE_HASH);
     }
@@ -141,7 +142,7 @@ describe('documents and folders', () => {
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
     const page = (await repo().queryImgById(lib.ids['D.2']))!;
     // An edit writes the picture and stores the page, which dates it after its twin.
-    fs.writeFileSync(await repo().getRawFilePath(page.filePath), Buffer.alloc(9, 1));
+    fs.writeFileSync(page.filePath!, Buffer.alloc(9, 1));
     await repo().localImgRepository.update(page);
     await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
@@ -157,20 +158,49 @@ describe('documents and folders', () => {
     ]);
   });
 
+  it('the cloud gets each page as shown, an edit included, and sync makes no raw copy', async () => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }, { file: 'f', size: 20 }]);
+    const page = async (key: string) => (await repo().queryImgById(lib.ids[key]))!;
+    fs.rmSync(ImageUtil.replaceImagePath((await page('D.1')).filePath!));
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, false);
+    // A crop writes a new picture; the raw copy beside it keeps the picture as taken.
+    const edited = await page('D.2');
+    const cut = path.join(lib.dir, 'cut.jpg');
+    fs.writeFileSync(cut, Buffer.alloc(8, 2));
+    fs.copyFileSync(ImageUtil.replaceImagePath(edited.filePath!), ImageUtil.replaceImagePath(cut));
+    await repo().changeImage(edited, (await repo().getDocById(lib.ids.D))!, cut, {
+      newOriginalPath: ImageUtil.replaceImagePath(cut),
+    });
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    const sync = await syncFolder();
+    const D = sync.children.find((n) => n.fileName === 'D')!;
+    expect(D.children.map((n) => n.fileId)).toEqual([
+      nodeHash((await page('D.1')).filePath!),
+      nodeHash(cut),
+    ]);
+    expect(sync.children.find((n) => n.fileName === 'f.pdf')!.fileId).toBe(
+      nodeHash((await repo().getFileById(lib.ids.f))!.filePath!),
+    );
+    expect(fs.readdirSync(lib.dir).filter((name) => name.includes('_original')).sort()).toEqual([
+      'D-2_original.jpg',
+      'cut_original.jpg',
+    ]);
+  });
+
   it('a picture rewritten on disk without its row is uploaded again, while an untouched page sends nothing', async () => {
     const lib = await library([{ doc: 'D', pages: [5, 6] }]);
     // Files dated in the past count as settled: their hashes are remembered.
     const settled = new Date(Date.now() - 60_000);
     for (const id of [lib.ids['D.1'], lib.ids['D.2']]) {
       const page = (await repo().queryImgById(id))!;
-      fs.utimesSync(await repo().getRawFilePath(page.filePath), settled, settled);
+      fs.utimesSync(page.filePath!, settled, settled);
     }
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
     requests.length = 0;
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
     expect(uploads()).toBe(0);
-    const page = (await repo().queryImgById(lib.ids['D.2']))!;
-    const file = await repo().getRawFilePath(page.filePath);
+    const file = (await repo().queryImgById(lib.ids['D.2']))!.filePath!;
     fs.writeFileSync(file, Buffer.alloc(6, 9));
     fs.utimesSync(file, settled, new Date(Date.now() - 30_000));
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
@@ -300,14 +330,14 @@ describe('files', () => {
     {
       name: 'changed here only: replaced in place',
       change: async (lib: Library) =>
-        fs.writeFileSync(await repo().getRawFilePath((await file(lib)).filePath), Buffer.alloc(30, 7)),
+        fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7)),
       cloud: ['f.pdf'],
       sent: 1,
     },
     {
       name: 'changed in the cloud too: both kept',
       change: async (lib: Library) => {
-        fs.writeFileSync(await repo().getRawFilePath((await file(lib)).filePath), Buffer.alloc(30, 7));
+        fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7));
         await exec('UPDATE SCAN_FILE SET FILE_HASH = ? WHERE ID = ?', ['0'.repeat(72), lib.ids.f]);
       },
       cloud: ['f(冲突).pdf', 'f.pdf'],

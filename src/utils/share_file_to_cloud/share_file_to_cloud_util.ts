@@ -122,8 +122,8 @@ export class ShareFileToCloudUtil {
    */
   private tree: LibraryTree | null = null;
   private refreshed = new WeakSet<object>();
-  /** Raw copies stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
-  private ahead = new Map<string, { path: string; stat: FileStat }>();
+  /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
+  private ahead = new Map<string, FileStat>();
   /** The uid the current run was started for; a change of login stops the run. */
   private runUid: number | null = null;
   private depth = 0;
@@ -648,34 +648,34 @@ export class ShareFileToCloudUtil {
     return true;
   }
 
-  /** States the raw copies of the pages and files in one call, for their comparison next. */
+  /** States the files of the pages and files in one call, for their comparison next. */
   private async statAhead(items: readonly { filePath: string | null }[]): Promise<void> {
     const paths = [...new Set(items.map((item) => item.filePath))].filter(
       (path): path is string => !isEmpty(path) && !this.ahead.has(path!),
     );
     if (paths.length === 0) return;
-    const found = await this.localRepoManager.getRawFilesWithStat(paths);
-    paths.forEach((path, i) => this.ahead.set(path, found[i]));
+    const stats = await platform().files.statMany(paths);
+    paths.forEach((path, i) => this.ahead.set(path, stats[i]));
   }
 
   /** The hash of a page or file stated ahead whose file is unchanged since it was hashed; no promise on this path. */
   private knownHash(item: { filePath: string | null }): string | null {
     if (isEmpty(item.filePath)) return null;
-    const known = this.ahead.get(item.filePath!);
-    if (known === undefined || known.path === '') return null;
-    const hash = rememberedHash(known.path, known.stat);
+    const stat = this.ahead.get(item.filePath!);
+    if (stat === undefined) return null;
+    const hash = rememberedHash(item.filePath!, stat);
     if (hash !== null) this.ahead.delete(item.filePath!);
     return hash;
   }
 
-  /** The raw copy of a page or file and its content hash, from one stat of the copy. */
+  /** The file of a page or file (FILE_PATH, the picture as shown) and its content hash, from one stat. */
   private async contentOf(item: { filePath: string | null }): Promise<{ path: string; hash: string }> {
     if (isEmpty(item.filePath)) throw new Error('no file path');
-    const known = this.ahead.get(item.filePath!);
-    if (known !== undefined) this.ahead.delete(item.filePath!);
-    const { path, stat } = known ?? (await this.localRepoManager.getRawFileWithStat(item.filePath!));
-    if (path === '') throw new Error(`no raw copy of ${item.filePath}`);
-    return { path, hash: await settledFileHash(path, stat) };
+    const path = item.filePath!;
+    const known = this.ahead.get(path);
+    if (known !== undefined) this.ahead.delete(path);
+    const stat = known ?? (await platform().files.stat(path));
+    return { path, hash: stat.type === 'file' ? await settledFileHash(path, stat) : '' };
   }
 
   /**
