@@ -159,7 +159,10 @@ describe('documents and folders', () => {
   });
 
   it('the cloud gets each page as shown, an edit included, and sync makes no raw copy', async () => {
-    const lib = await library([{ doc: 'D', pages: [5, 6] }, { file: 'f', size: 20 }]);
+    const lib = await library([
+      { doc: 'D', pages: [5, 6] },
+      { file: 'f', size: 20 },
+    ]);
     const page = async (key: string) => (await repo().queryImgById(lib.ids[key]))!;
     fs.rmSync(ImageUtil.replaceImagePath((await page('D.1')).filePath!));
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
@@ -175,17 +178,16 @@ describe('documents and folders', () => {
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
     const sync = await syncFolder();
     const D = sync.children.find((n) => n.fileName === 'D')!;
-    expect(D.children.map((n) => n.fileId)).toEqual([
-      nodeHash((await page('D.1')).filePath!),
-      nodeHash(cut),
-    ]);
+    expect(D.children.map((n) => n.fileId)).toEqual([nodeHash((await page('D.1')).filePath!), nodeHash(cut)]);
     expect(sync.children.find((n) => n.fileName === 'f.pdf')!.fileId).toBe(
       nodeHash((await repo().getFileById(lib.ids.f))!.filePath!),
     );
-    expect(fs.readdirSync(lib.dir).filter((name) => name.includes('_original')).sort()).toEqual([
-      'D-2_original.jpg',
-      'cut_original.jpg',
-    ]);
+    expect(
+      fs
+        .readdirSync(lib.dir)
+        .filter((name) => name.includes('_original'))
+        .sort(),
+    ).toEqual(['D-2_original.jpg', 'cut_original.jpg']);
   });
 
   it('a picture rewritten on disk without its row is uploaded again, while an untouched page sends nothing', async () => {
@@ -312,38 +314,46 @@ describe('documents and folders', () => {
 describe('files', () => {
   const file = async (lib: Library) => (await repo().getFileById(lib.ids.f))!;
 
+  const rewrite = async (lib: Library) => fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7));
+
   it.each([
     {
       name: 'never mirrored: uploaded into the sync folder',
       change: async () => {},
       first: false,
       cloud: ['f.pdf'],
-      sent: 1,
+      uploaded: 1,
     },
     {
-      name: 'same content, other title: the twin is renamed',
-      change: (lib: Library) => exec('UPDATE SCAN_FILE SET TITLE = ? WHERE ID = ?', ['g', lib.ids.f]),
+      name: 'renamed here, same content: the twin is renamed',
+      change: async (lib: Library) => void (await repo().renameFile('g', await file(lib))),
       cloud: ['g.pdf'],
-      sent: 0,
+      uploaded: 0,
     },
-    { name: 'nothing changed: nothing is sent', change: async () => {}, cloud: ['f.pdf'], sent: 0 },
     {
-      name: 'changed here only: replaced in place',
-      change: async (lib: Library) =>
-        fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7)),
+      name: 'same content, other title, not newer than the twin: nothing is sent',
+      change: (lib: Library) => exec('UPDATE SCAN_FILE SET TITLE = ? WHERE ID = ?', ['g', lib.ids.f]),
       cloud: ['f.pdf'],
-      sent: 1,
+      uploaded: 0,
+    },
+    { name: 'nothing changed: nothing is sent', change: async () => {}, cloud: ['f.pdf'], uploaded: 0 },
+    {
+      name: 'other content, not newer than the twin: the twin is recycled, then the file goes up',
+      change: rewrite,
+      cloud: ['f.pdf'],
+      uploaded: 1,
+      recycled: 1,
     },
     {
-      name: 'changed in the cloud too: both kept',
+      name: 'other content, stored after the twin: a second copy goes up and the twin stays',
       change: async (lib: Library) => {
-        fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7));
-        await exec('UPDATE SCAN_FILE SET FILE_HASH = ? WHERE ID = ?', ['0'.repeat(72), lib.ids.f]);
+        await rewrite(lib);
+        await repo().localFileRepository.update(await file(lib));
       },
-      cloud: ['f(冲突).pdf', 'f.pdf'],
-      sent: 1,
+      cloud: ['f.pdf', 'f.pdf'],
+      uploaded: 1,
     },
-  ])('$name', async ({ change, first = true, cloud, sent }) => {
+  ])('$name', async ({ change, first = true, cloud, uploaded, recycled = 0 }) => {
     const lib = await library([{ file: 'f', size: 20 }]);
     if (first) await engine.shareScanFileListByScanFile(await file(lib), false);
     await change(lib);
@@ -351,10 +361,25 @@ describe('files', () => {
     const ids = await engine.shareScanFileListByScanFile(await file(lib), false);
     const sync = await syncFolder();
     expect(sync.children.map((n) => n.fileName).sort()).toEqual(cloud);
-    expect(uploads()).toBe(sent);
+    expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([uploaded, recycled]);
+    if (recycled > 0)
+      expect(requests.findIndex((p) => p.endsWith('/mdfile/setfileflag'))).toBeLessThan(
+        requests.findIndex((p) => p.endsWith('/tsfile/upload')),
+      );
     const stored = await row('SCAN_FILE', lib.ids.f);
     expect(ids).toEqual([Number(stored.SYNC_REMOTE_ID)]);
     expect(sync.children.find((n) => n.fid === ids![0])!.fileId).toBe(stored.FILE_HASH);
+  });
+
+  it('a twin the cloud refuses to recycle keeps its place: nothing goes up and the file is not mirrored', async () => {
+    const lib = await library([{ file: 'f', size: 20 }]);
+    const [id] = (await engine.shareScanFileListByScanFile(await file(lib), false))!;
+    await rewrite(lib);
+    await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: 1 });
+    requests.length = 0;
+    expect(await engine.shareScanFileListByScanFile(await file(lib), false)).toBeNull();
+    expect(uploads()).toBe(0);
+    expect((await syncFolder()).children.map((n) => n.fid)).toEqual([id]);
   });
 
   it('a converted file goes into the sync folder even when folders are mirrored', async () => {
@@ -363,6 +388,65 @@ describe('files', () => {
     await engine.shareScanFileListByScanFile(await file(lib), true);
     expect(shape((await syncFolder()).children)).toEqual(['f.pdf']);
   });
+});
+
+describe('twins with folders mirrored', () => {
+  const mirror = {
+    doc: async (lib: Library) => engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true),
+    file: async (lib: Library) => engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, true),
+    dir: async (lib: Library) => engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.S))!, true),
+  };
+  const items: Item[] = [
+    { dir: 'X' },
+    { dir: 'Y' },
+    { doc: 'D', in: 'X', pages: [4] },
+    { file: 'f', in: 'X', size: 5 },
+    { dir: 'S', in: 'X' },
+  ];
+  const tableOf = { doc: 'SCAN_DOC', file: 'SCAN_FILE', dir: 'SCAN_DIR' } as const;
+  const keyOf = { doc: 'D', file: 'f', dir: 'S' } as const;
+  const nameOf = { doc: 'D', file: 'f.pdf', dir: 'S' } as const;
+
+  it.each(['doc', 'file', 'dir'] as const)(
+    'a %s whose twin lies under another cloud folder is made anew under its own; the stray copy stays',
+    async (kind) => {
+      const lib = await library(items);
+      await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.X))!, true);
+      const before = (await row(tableOf[kind], lib.ids[keyOf[kind]])).SYNC_REMOTE_ID;
+      // Moved while sync was off: the cloud never heard of it.
+      await exec(`UPDATE ${tableOf[kind]} SET PARENT_ID = ?, PATH = ? WHERE ID = ?`, [
+        lib.ids.Y,
+        `^${lib.ids.Y}^`,
+        lib.ids[keyOf[kind]],
+      ]);
+      requests.length = 0;
+      const ids = await mirror[kind](lib);
+      expect(ids).not.toBeNull();
+      expect(sent('/mdfile/movefile')).toBe(0);
+      const sync = await syncFolder();
+      const under = (folder: string) =>
+        sync.children.find((n) => n.fileName === folder)!.children.filter((n) => n.fileName === nameOf[kind]);
+      expect(under('X').map((n) => String(n.fid))).toEqual([before]);
+      expect(under('Y').map((n) => n.fid)).toEqual(ids);
+      expect((await row(tableOf[kind], lib.ids[keyOf[kind]])).SYNC_REMOTE_ID).toBe(String(ids![0]));
+    },
+  );
+
+  it.each(['doc', 'file', 'dir'] as const)(
+    'a %s with a twin whose parent folder row is gone is not mirrored; without a twin it goes into the sync folder',
+    async (kind) => {
+      const lib = await library(items);
+      await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.X))!, true);
+      await exec('UPDATE SCAN_DIR SET DELETE_STATE = 1 WHERE ID = ?', [lib.ids.X]);
+      requests.length = 0;
+      expect(await mirror[kind](lib)).toBeNull();
+      expect([uploads(), sent('/mdfile/createdir'), sent('/mdfile/movefile')]).toEqual([0, 0, 0]);
+      await exec(`UPDATE ${tableOf[kind]} SET SYNC_REMOTE_ID = NULL WHERE ID = ?`, [lib.ids[keyOf[kind]]]);
+      const ids = await mirror[kind](lib);
+      const sync = await syncFolder();
+      expect(sync.children.filter((n) => n.fileName === nameOf[kind]).map((n) => n.fid)).toEqual(ids);
+    },
+  );
 });
 
 describe('renames and moves', () => {
@@ -405,7 +489,8 @@ describe('renames and moves', () => {
       ]);
       const A = async () => (await repo().getDirById(lib.ids.A))!;
       expect(await engine.shareScanDirListByScanDir(await A(), true)).not.toBeNull();
-      await exec(`UPDATE ${table} SET TITLE = ? WHERE ID = ?`, ['新名', lib.ids[key]]);
+      // Renamed after the mirror: the row is newer than its twin.
+      await exec(`UPDATE ${table} SET TITLE = ?, MODIFY_TIME = ? WHERE ID = ?`, ['新名', Date.now(), lib.ids[key]]);
       await server().control('cloud_fail_next', { path: '/mdfile/renamefile', code: 1 });
       requests.length = 0;
       const again =
