@@ -7,6 +7,8 @@ import { buildLibrary, type Item, type Library } from '../../../test/helpers/lib
 import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../db/db_manager';
 import { LabelManager } from '../../model/scan_data/label_manager';
+import { PhotoDetailModel } from '../../model/page/documents/photo/photo_detail_model';
+import { updateImageAfterRetakeCallback } from '../../model/page/documents/photo/photo_host_edits';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { ImageUtil } from '../image_util';
 import { queryTag } from '../http/netdisc_dir_api';
@@ -188,6 +190,33 @@ describe('documents and folders', () => {
         .filter((name) => name.includes('_original'))
         .sort(),
     ).toEqual(['D-2_original.jpg', 'cut_original.jpg']);
+  });
+
+  it.each([
+    ['in a folder', [{ dir: 'A' }, { doc: 'D', in: 'A', pages: [5, 6] }] as Item[]],
+    ['at the root', [{ doc: 'D', pages: [5, 6] }] as Item[]],
+  ])('a page retaken %s in a viewer opened before the mirror replaces its cloud page', async (_where, items) => {
+    const lib = await library(items);
+    const doc = async () => (await repo().getDocById(lib.ids.D))!;
+    const viewer = new PhotoDetailModel(repo());
+    viewer.getDataFromWidget({ index: 1, ScanDoc: await doc(), scanImgList: await repo().queryImg(lib.ids.D) });
+    try {
+      await engine.shareScanDocListByScanDoc(await doc(), true);
+      const retaken = path.join(lib.dir, 'retake.jpg');
+      fs.writeFileSync(retaken, Buffer.alloc(11, 3));
+      await updateImageAfterRetakeCallback(viewer, retaken);
+      requests.length = 0;
+      await engine.shareScanDocListByScanDoc(await doc(), true);
+      expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([1, 1]);
+      const sync = await syncFolder();
+      const D = (sync.children[0].fileName === 'D' ? sync : sync.children[0]).children[0];
+      expect(D.children.map((n) => n.fileId)).toEqual([
+        (await row('SCAN_IMG', lib.ids['D.1'])).FILE_HASH,
+        nodeHash(retaken),
+      ]);
+    } finally {
+      viewer.dispose();
+    }
   });
 
   it('a picture rewritten on disk without its row is uploaded again, while an untouched page sends nothing', async () => {
