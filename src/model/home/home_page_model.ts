@@ -33,6 +33,7 @@ import { DocumentPdfModel } from '../firstpage/document_pdf_model';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { downloadSyncNotice } from '../../utils/http/download/download_task';
+import { ConversionHomeHub } from '../../utils/http/conversion/conversion_home_hub';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { ShareUtil } from '../../utils/share/share_util';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
@@ -126,6 +127,8 @@ export class HomePageModel {
   private _appConfigState: AppConfigState | null = null;
   scheduledTimer: ReturnType<typeof setInterval> | null = null;
   isFirstInit = true;
+  /** Takes the hub's functions out of the conversion tasks' port again. */
+  private releaseConversionPort: (() => void) | null = null;
   /** Work started without waiting and not yet settled. */
   private readonly pending = new Set<Promise<unknown>>();
 
@@ -140,6 +143,7 @@ export class HomePageModel {
   static resetForTest(): void {
     const hub = HomePageModel._instance;
     if (hub?.scheduledTimer) clearInterval(hub.scheduledTimer);
+    hub?.releaseConversionPort?.();
     HomePageModel._instance = null;
     HomePageModel.shouldDeleteDesiredRecycleBinData = true;
     homeShared.hub = null;
@@ -218,6 +222,13 @@ export class HomePageModel {
     this.spawn(this.showBreakFeedBackDialog(context), 'showBreakFeedBackDialog');
     this.folderDetailInnerModel = { loginState: this._loginState };
     void LocalConversionQueue.instance;
+    this.releaseConversionPort?.();
+    this.releaseConversionPort = ConversionHomeHub.install({
+      homeContext: () => this._context,
+      userRemainTimesChanged: () => this.spawn(this.userRemainTimesChanged(), 'userRemainTimesChanged'),
+      autoSyncFileFunction: (file) => this.spawn(this.autoSyncFileFunction(file), 'autoSyncFileFunction'),
+      autoSyncDocFunction: (doc) => this.spawn(this.autoSyncDocFunction(doc), 'autoSyncDocFunction'),
+    });
     NativeBridgeUtil.previewFilePageCallbackObserver();
     const observe = NativeObserveUtil.instance;
     observe.addObserverIfNotExit('save_scan_file', this.nativeInsertScanFile);
@@ -272,6 +283,8 @@ export class HomePageModel {
     this.pageController = new PageController(this.currentIndex);
     if (this.scheduledTimer !== null) clearInterval(this.scheduledTimer);
     this.scheduledTimer = null;
+    this.releaseConversionPort?.();
+    this.releaseConversionPort = null;
     homeShared.hub = null;
   }
 

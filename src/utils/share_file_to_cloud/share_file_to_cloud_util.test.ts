@@ -7,7 +7,10 @@ import { buildLibrary, type Item, type Library } from '../../../test/helpers/lib
 import { setUpTransferEnv, type TransferEnv } from '../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../db/db_manager';
 import { LabelManager } from '../../model/scan_data/label_manager';
+import { PhotoDetailModel } from '../../model/page/documents/photo/photo_detail_model';
+import { updateImageAfterRetakeCallback } from '../../model/page/documents/photo/photo_host_edits';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { ImageUtil } from '../image_util';
 import { queryTag } from '../http/netdisc_dir_api';
 import { ShareFileToCloudUtil, _getFileHashMd5 } from './share_file_to_cloud_util';
 
@@ -126,7 +129,7 @@ describe('documents and folders', () => {
       expect(img).toMatchObject({
         SYNC_REMOTE_ID: String(page.fid),
         REMOTE_PARENT_ID: String(D.fid),
-        FILE_HASH: nodeHash(await repo().getRawFilePath(String(img.FILE_PATH))),
+        FILE_HASH: nodeHash(String(img.FILE_PATH)),
       });
       expect(page.fileId).toBe(img.FILE_HASH);
     }
@@ -141,7 +144,7 @@ describe('documents and folders', () => {
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
     const page = (await repo().queryImgById(lib.ids['D.2']))!;
     // An edit writes the picture and stores the page, which dates it after its twin.
-    fs.writeFileSync(await repo().getRawFilePath(page.filePath), Buffer.alloc(9, 1));
+    fs.writeFileSync(page.filePath!, Buffer.alloc(9, 1));
     await repo().localImgRepository.update(page);
     await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
@@ -157,20 +160,78 @@ describe('documents and folders', () => {
     ]);
   });
 
+  it('the cloud gets each page as shown, an edit included, and sync makes no raw copy', async () => {
+    const lib = await library([
+      { doc: 'D', pages: [5, 6] },
+      { file: 'f', size: 20 },
+    ]);
+    const page = async (key: string) => (await repo().queryImgById(lib.ids[key]))!;
+    fs.rmSync(ImageUtil.replaceImagePath((await page('D.1')).filePath!));
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, false);
+    // A crop writes a new picture; the raw copy beside it keeps the picture as taken.
+    const edited = await page('D.2');
+    const cut = path.join(lib.dir, 'cut.jpg');
+    fs.writeFileSync(cut, Buffer.alloc(8, 2));
+    fs.copyFileSync(ImageUtil.replaceImagePath(edited.filePath!), ImageUtil.replaceImagePath(cut));
+    await repo().changeImage(edited, (await repo().getDocById(lib.ids.D))!, cut, {
+      newOriginalPath: ImageUtil.replaceImagePath(cut),
+    });
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    const sync = await syncFolder();
+    const D = sync.children.find((n) => n.fileName === 'D')!;
+    expect(D.children.map((n) => n.fileId)).toEqual([nodeHash((await page('D.1')).filePath!), nodeHash(cut)]);
+    expect(sync.children.find((n) => n.fileName === 'f.pdf')!.fileId).toBe(
+      nodeHash((await repo().getFileById(lib.ids.f))!.filePath!),
+    );
+    expect(
+      fs
+        .readdirSync(lib.dir)
+        .filter((name) => name.includes('_original'))
+        .sort(),
+    ).toEqual(['D-2_original.jpg', 'cut_original.jpg']);
+  });
+
+  it.each([
+    ['in a folder', [{ dir: 'A' }, { doc: 'D', in: 'A', pages: [5, 6] }] as Item[]],
+    ['at the root', [{ doc: 'D', pages: [5, 6] }] as Item[]],
+  ])('a page retaken %s in a viewer opened before the mirror replaces its cloud page', async (_where, items) => {
+    const lib = await library(items);
+    const doc = async () => (await repo().getDocById(lib.ids.D))!;
+    const viewer = new PhotoDetailModel(repo());
+    viewer.getDataFromWidget({ index: 1, ScanDoc: await doc(), scanImgList: await repo().queryImg(lib.ids.D) });
+    try {
+      await engine.shareScanDocListByScanDoc(await doc(), true);
+      const retaken = path.join(lib.dir, 'retake.jpg');
+      fs.writeFileSync(retaken, Buffer.alloc(11, 3));
+      await updateImageAfterRetakeCallback(viewer, retaken);
+      requests.length = 0;
+      await engine.shareScanDocListByScanDoc(await doc(), true);
+      expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([1, 1]);
+      const sync = await syncFolder();
+      const D = (sync.children[0].fileName === 'D' ? sync : sync.children[0]).children[0];
+      expect(D.children.map((n) => n.fileId)).toEqual([
+        (await row('SCAN_IMG', lib.ids['D.1'])).FILE_HASH,
+        nodeHash(retaken),
+      ]);
+    } finally {
+      viewer.dispose();
+    }
+  });
+
   it('a picture rewritten on disk without its row is uploaded again, while an untouched page sends nothing', async () => {
     const lib = await library([{ doc: 'D', pages: [5, 6] }]);
     // Files dated in the past count as settled: their hashes are remembered.
     const settled = new Date(Date.now() - 60_000);
     for (const id of [lib.ids['D.1'], lib.ids['D.2']]) {
       const page = (await repo().queryImgById(id))!;
-      fs.utimesSync(await repo().getRawFilePath(page.filePath), settled, settled);
+      fs.utimesSync(page.filePath!, settled, settled);
     }
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
     requests.length = 0;
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
     expect(uploads()).toBe(0);
-    const page = (await repo().queryImgById(lib.ids['D.2']))!;
-    const file = await repo().getRawFilePath(page.filePath);
+    const file = (await repo().queryImgById(lib.ids['D.2']))!.filePath!;
     fs.writeFileSync(file, Buffer.alloc(6, 9));
     fs.utimesSync(file, settled, new Date(Date.now() - 30_000));
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
@@ -282,38 +343,46 @@ describe('documents and folders', () => {
 describe('files', () => {
   const file = async (lib: Library) => (await repo().getFileById(lib.ids.f))!;
 
+  const rewrite = async (lib: Library) => fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7));
+
   it.each([
     {
       name: 'never mirrored: uploaded into the sync folder',
       change: async () => {},
       first: false,
       cloud: ['f.pdf'],
-      sent: 1,
+      uploaded: 1,
     },
     {
-      name: 'same content, other title: the twin is renamed',
-      change: (lib: Library) => exec('UPDATE SCAN_FILE SET TITLE = ? WHERE ID = ?', ['g', lib.ids.f]),
+      name: 'renamed here, same content: the twin is renamed',
+      change: async (lib: Library) => void (await repo().renameFile('g', await file(lib))),
       cloud: ['g.pdf'],
-      sent: 0,
+      uploaded: 0,
     },
-    { name: 'nothing changed: nothing is sent', change: async () => {}, cloud: ['f.pdf'], sent: 0 },
     {
-      name: 'changed here only: replaced in place',
-      change: async (lib: Library) =>
-        fs.writeFileSync(await repo().getRawFilePath((await file(lib)).filePath), Buffer.alloc(30, 7)),
+      name: 'same content, other title, not newer than the twin: nothing is sent',
+      change: (lib: Library) => exec('UPDATE SCAN_FILE SET TITLE = ? WHERE ID = ?', ['g', lib.ids.f]),
       cloud: ['f.pdf'],
-      sent: 1,
+      uploaded: 0,
+    },
+    { name: 'nothing changed: nothing is sent', change: async () => {}, cloud: ['f.pdf'], uploaded: 0 },
+    {
+      name: 'other content, not newer than the twin: the twin is recycled, then the file goes up',
+      change: rewrite,
+      cloud: ['f.pdf'],
+      uploaded: 1,
+      recycled: 1,
     },
     {
-      name: 'changed in the cloud too: both kept',
+      name: 'other content, stored after the twin: a second copy goes up and the twin stays',
       change: async (lib: Library) => {
-        fs.writeFileSync(await repo().getRawFilePath((await file(lib)).filePath), Buffer.alloc(30, 7));
-        await exec('UPDATE SCAN_FILE SET FILE_HASH = ? WHERE ID = ?', ['0'.repeat(72), lib.ids.f]);
+        await rewrite(lib);
+        await repo().localFileRepository.update(await file(lib));
       },
-      cloud: ['f(冲突).pdf', 'f.pdf'],
-      sent: 1,
+      cloud: ['f.pdf', 'f.pdf'],
+      uploaded: 1,
     },
-  ])('$name', async ({ change, first = true, cloud, sent }) => {
+  ])('$name', async ({ change, first = true, cloud, uploaded, recycled = 0 }) => {
     const lib = await library([{ file: 'f', size: 20 }]);
     if (first) await engine.shareScanFileListByScanFile(await file(lib), false);
     await change(lib);
@@ -321,10 +390,25 @@ describe('files', () => {
     const ids = await engine.shareScanFileListByScanFile(await file(lib), false);
     const sync = await syncFolder();
     expect(sync.children.map((n) => n.fileName).sort()).toEqual(cloud);
-    expect(uploads()).toBe(sent);
+    expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([uploaded, recycled]);
+    if (recycled > 0)
+      expect(requests.findIndex((p) => p.endsWith('/mdfile/setfileflag'))).toBeLessThan(
+        requests.findIndex((p) => p.endsWith('/tsfile/upload')),
+      );
     const stored = await row('SCAN_FILE', lib.ids.f);
     expect(ids).toEqual([Number(stored.SYNC_REMOTE_ID)]);
     expect(sync.children.find((n) => n.fid === ids![0])!.fileId).toBe(stored.FILE_HASH);
+  });
+
+  it('a twin the cloud refuses to recycle keeps its place: nothing goes up and the file is not mirrored', async () => {
+    const lib = await library([{ file: 'f', size: 20 }]);
+    const [id] = (await engine.shareScanFileListByScanFile(await file(lib), false))!;
+    await rewrite(lib);
+    await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: 1 });
+    requests.length = 0;
+    expect(await engine.shareScanFileListByScanFile(await file(lib), false)).toBeNull();
+    expect(uploads()).toBe(0);
+    expect((await syncFolder()).children.map((n) => n.fid)).toEqual([id]);
   });
 
   it('a converted file goes into the sync folder even when folders are mirrored', async () => {
@@ -333,6 +417,65 @@ describe('files', () => {
     await engine.shareScanFileListByScanFile(await file(lib), true);
     expect(shape((await syncFolder()).children)).toEqual(['f.pdf']);
   });
+});
+
+describe('twins with folders mirrored', () => {
+  const mirror = {
+    doc: async (lib: Library) => engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true),
+    file: async (lib: Library) => engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, true),
+    dir: async (lib: Library) => engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.S))!, true),
+  };
+  const items: Item[] = [
+    { dir: 'X' },
+    { dir: 'Y' },
+    { doc: 'D', in: 'X', pages: [4] },
+    { file: 'f', in: 'X', size: 5 },
+    { dir: 'S', in: 'X' },
+  ];
+  const tableOf = { doc: 'SCAN_DOC', file: 'SCAN_FILE', dir: 'SCAN_DIR' } as const;
+  const keyOf = { doc: 'D', file: 'f', dir: 'S' } as const;
+  const nameOf = { doc: 'D', file: 'f.pdf', dir: 'S' } as const;
+
+  it.each(['doc', 'file', 'dir'] as const)(
+    'a %s whose twin lies under another cloud folder is made anew under its own; the stray copy stays',
+    async (kind) => {
+      const lib = await library(items);
+      await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.X))!, true);
+      const before = (await row(tableOf[kind], lib.ids[keyOf[kind]])).SYNC_REMOTE_ID;
+      // Moved while sync was off: the cloud never heard of it.
+      await exec(`UPDATE ${tableOf[kind]} SET PARENT_ID = ?, PATH = ? WHERE ID = ?`, [
+        lib.ids.Y,
+        `^${lib.ids.Y}^`,
+        lib.ids[keyOf[kind]],
+      ]);
+      requests.length = 0;
+      const ids = await mirror[kind](lib);
+      expect(ids).not.toBeNull();
+      expect(sent('/mdfile/movefile')).toBe(0);
+      const sync = await syncFolder();
+      const under = (folder: string) =>
+        sync.children.find((n) => n.fileName === folder)!.children.filter((n) => n.fileName === nameOf[kind]);
+      expect(under('X').map((n) => String(n.fid))).toEqual([before]);
+      expect(under('Y').map((n) => n.fid)).toEqual(ids);
+      expect((await row(tableOf[kind], lib.ids[keyOf[kind]])).SYNC_REMOTE_ID).toBe(String(ids![0]));
+    },
+  );
+
+  it.each(['doc', 'file', 'dir'] as const)(
+    'a %s with a twin whose parent folder row is gone is not mirrored; without a twin it goes into the sync folder',
+    async (kind) => {
+      const lib = await library(items);
+      await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.X))!, true);
+      await exec('UPDATE SCAN_DIR SET DELETE_STATE = 1 WHERE ID = ?', [lib.ids.X]);
+      requests.length = 0;
+      expect(await mirror[kind](lib)).toBeNull();
+      expect([uploads(), sent('/mdfile/createdir'), sent('/mdfile/movefile')]).toEqual([0, 0, 0]);
+      await exec(`UPDATE ${tableOf[kind]} SET SYNC_REMOTE_ID = NULL WHERE ID = ?`, [lib.ids[keyOf[kind]]]);
+      const ids = await mirror[kind](lib);
+      const sync = await syncFolder();
+      expect(sync.children.filter((n) => n.fileName === nameOf[kind]).map((n) => n.fid)).toEqual(ids);
+    },
+  );
 });
 
 describe('renames and moves', () => {
@@ -375,7 +518,8 @@ describe('renames and moves', () => {
       ]);
       const A = async () => (await repo().getDirById(lib.ids.A))!;
       expect(await engine.shareScanDirListByScanDir(await A(), true)).not.toBeNull();
-      await exec(`UPDATE ${table} SET TITLE = ? WHERE ID = ?`, ['新名', lib.ids[key]]);
+      // Renamed after the mirror: the row is newer than its twin.
+      await exec(`UPDATE ${table} SET TITLE = ?, MODIFY_TIME = ? WHERE ID = ?`, ['新名', Date.now(), lib.ids[key]]);
       await server().control('cloud_fail_next', { path: '/mdfile/renamefile', code: 1 });
       requests.length = 0;
       const again =

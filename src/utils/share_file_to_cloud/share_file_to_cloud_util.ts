@@ -122,8 +122,8 @@ export class ShareFileToCloudUtil {
    */
   private tree: LibraryTree | null = null;
   private refreshed = new WeakSet<object>();
-  /** Raw copies stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
-  private ahead = new Map<string, { path: string; stat: FileStat }>();
+  /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
+  private ahead = new Map<string, FileStat>();
   /** The uid the current run was started for; a change of login stops the run. */
   private runUid: number | null = null;
   private depth = 0;
@@ -488,15 +488,33 @@ export class ShareFileToCloudUtil {
   }
 
   /**
-   * A twin under another cloud folder than it should: moved there, so the subtree is not
-   * made again. False when the move was refused.
+   * With needSync a twin counts only under the twin of the item's local parent (the sync
+   * folder at the root); one lying elsewhere is left there and the item is made anew. None
+   * when the parent's row is gone: the run cannot tell where the item belongs.
    */
-  private async placeTwin(twin: NetDir | NetDoc | NetFile, target: number): Promise<boolean> {
-    if (twin.rawParentId === target) return true;
-    Log.v(`placeTwin ${String(twin.rawId)} -> ${target}`);
-    await this._remoteRepoManager.moveNetDirByIdPid(twin.rawId!, target);
-    twin.rawParentId = target;
-    return true;
+  private async placedTwin<T extends NetDir | NetDoc | NetFile>(
+    name: string,
+    twin: T | null,
+    parentId: number | null,
+    rootDirId: number,
+    needSync: boolean,
+  ): Promise<{ twin: T | null } | null> {
+    if (twin === null || !needSync) return { twin };
+    Log.v(`${name} twin != null && needSync`);
+    let expected: string | null = String(rootDirId);
+    if ((parentId ?? 0) !== 0 && parentId !== TRANSITION_FILE_LIB_ID) {
+      const parent = await this.dirRow(parentId);
+      if (parent === null) {
+        Log.v(`${name} parentDir == null`);
+        return null;
+      }
+      expected = parent.syncRemoteId;
+    }
+    if (isEmpty(expected) || expected !== String(twin.rawParentId)) {
+      Log.v(`${name} twin = null`);
+      return { twin: null };
+    }
+    return { twin };
   }
 
   shareScanDocListByScanDoc(scanDoc: ScanDoc, needSync: boolean): Promise<number[] | null> {
@@ -522,11 +540,11 @@ export class ShareFileToCloudUtil {
       await this._getNetDocList(rootDirId);
       const result: number[] = [];
       for (const doc of docs) {
-        const twin = this.docTwin(doc);
+        const placed = await this.placedTwin('shareScanDocList', this.docTwin(doc), doc.parentId, rootDirId, needSync);
+        if (placed === null) return null;
         const target = await this.targetOf(doc.parentId, rootDirId, needSync);
         if (target === null) return null;
-        if (twin !== null && needSync && !(await this.placeTwin(twin, target))) return null;
-        const id = await this._shareScanDoc(doc, twin, target);
+        const id = await this._shareScanDoc(doc, placed.twin, target);
         if (id === null || this.stopped) return null;
         result.push(id);
       }
@@ -648,34 +666,34 @@ export class ShareFileToCloudUtil {
     return true;
   }
 
-  /** States the raw copies of the pages and files in one call, for their comparison next. */
+  /** States the files of the pages and files in one call, for their comparison next. */
   private async statAhead(items: readonly { filePath: string | null }[]): Promise<void> {
     const paths = [...new Set(items.map((item) => item.filePath))].filter(
       (path): path is string => !isEmpty(path) && !this.ahead.has(path!),
     );
     if (paths.length === 0) return;
-    const found = await this.localRepoManager.getRawFilesWithStat(paths);
-    paths.forEach((path, i) => this.ahead.set(path, found[i]));
+    const stats = await platform().files.statMany(paths);
+    paths.forEach((path, i) => this.ahead.set(path, stats[i]));
   }
 
   /** The hash of a page or file stated ahead whose file is unchanged since it was hashed; no promise on this path. */
   private knownHash(item: { filePath: string | null }): string | null {
     if (isEmpty(item.filePath)) return null;
-    const known = this.ahead.get(item.filePath!);
-    if (known === undefined || known.path === '') return null;
-    const hash = rememberedHash(known.path, known.stat);
+    const stat = this.ahead.get(item.filePath!);
+    if (stat === undefined) return null;
+    const hash = rememberedHash(item.filePath!, stat);
     if (hash !== null) this.ahead.delete(item.filePath!);
     return hash;
   }
 
-  /** The raw copy of a page or file and its content hash, from one stat of the copy. */
+  /** The file of a page or file (FILE_PATH, the picture as shown) and its content hash, from one stat. */
   private async contentOf(item: { filePath: string | null }): Promise<{ path: string; hash: string }> {
     if (isEmpty(item.filePath)) throw new Error('no file path');
-    const known = this.ahead.get(item.filePath!);
-    if (known !== undefined) this.ahead.delete(item.filePath!);
-    const { path, stat } = known ?? (await this.localRepoManager.getRawFileWithStat(item.filePath!));
-    if (path === '') throw new Error(`no raw copy of ${item.filePath}`);
-    return { path, hash: await settledFileHash(path, stat) };
+    const path = item.filePath!;
+    const known = this.ahead.get(path);
+    if (known !== undefined) this.ahead.delete(path);
+    const stat = known ?? (await platform().files.stat(path));
+    return { path, hash: stat.type === 'file' ? await settledFileHash(path, stat) : '' };
   }
 
   /**
@@ -820,11 +838,17 @@ export class ShareFileToCloudUtil {
       await this._getNetFileList(rootDirId);
       const result: number[] = [];
       for (const file of files) {
-        const twin = this.fileTwin(file);
+        const placed = await this.placedTwin(
+          'shareScanFileList',
+          this.fileTwin(file),
+          file.parentId,
+          rootDirId,
+          needSync,
+        );
+        if (placed === null) return null;
         const target = await this.targetOf(file.parentId, rootDirId, needSync);
         if (target === null) return null;
-        if (twin !== null && needSync && !(await this.placeTwin(twin, target))) return null;
-        const id = await this._shareScanFile(file, twin, target);
+        const id = await this._shareScanFile(file, placed.twin, target);
         if (id === null || this.stopped) return null;
         result.push(id);
       }
@@ -833,48 +857,67 @@ export class ShareFileToCloudUtil {
   }
 
   /**
-   * One file, decided against what the last sync stored (FILE_HASH) and the twin's content:
-   * same content renames at most; a local change replaces the twin in place; a twin changed in
-   * the cloud since the last sync is kept and the local file goes up under a conflict name.
+   * One file against its twin: local newer means a later MODIFY_TIME than the twin's. A newer
+   * file of other content goes up beside the twin; a newer one of the same content renames the
+   * twin; other content that is not newer replaces the twin (recycled first); else nothing.
    */
+  private fileDecision(
+    file: ScanFile,
+    twin: NetFile | null,
+    hash: string,
+  ): 'upload' | 'second' | 'rename' | 'replace' | 'keep' {
+    if (isEmpty(file.syncRemoteId) || twin === null) return 'upload';
+    const newer = (file.modifyTime ?? 0) > (twin.modifyTime ?? 0);
+    const same = _stringIsSame(twin.fileHash, hash);
+    if (newer && !same) return 'second';
+    if (newer && file.title !== twin.title) return 'rename';
+    return same ? 'keep' : 'replace';
+  }
+
   async _shareScanFile(scanFile: ScanFile, twin: NetFile | null, parentCloudId: number): Promise<number | null> {
     try {
       Log.v('_shareScanFile start');
       let { path, hash } = await this.contentOf(scanFile);
-      const unchanged =
-        !isEmpty(scanFile.syncRemoteId) &&
-        twin !== null &&
-        _stringIsSame(twin.fileHash, hash) &&
-        (scanFile.title === twin.title || isEmpty(scanFile.title));
-      if (!unchanged && this.tree?.holds(scanFile) === true) {
+      let decision = this.fileDecision(scanFile, twin, hash);
+      if (decision !== 'keep' && this.tree?.holds(scanFile) === true) {
         if (!(await this.current(scanFile, (id) => this.fileRow(id)))) return null;
         ({ path, hash } = await this.contentOf(scanFile));
+        decision = this.fileDecision(scanFile, twin, hash);
       }
       if (hash === '') throw new Error(`no file ${path}`);
-      if (isEmpty(scanFile.syncRemoteId) || twin === null) {
-        Log.v('_shareScanFile 当前文件未上传，或当前文件的网盘id不存在');
-        return this.uploadFile(scanFile, path, hash, parentCloudId);
-      }
-      if (_stringIsSame(twin.fileHash, hash)) {
-        if (scanFile.title !== twin.title && !isEmpty(scanFile.title)) {
-          const ext = renameExt(twin.type);
+      switch (decision) {
+        case 'upload':
+          Log.v('_shareScanFile 当前文件未上传，或当前文件的网盘id不存在');
+          return this.uploadFile(scanFile, path, hash, parentCloudId);
+        case 'second':
+          // The earlier cloud copy stays.
+          Log.v('_shareScanFile 本地修改的晚，hash也不一样，就新建一个');
+          return this.uploadFile(scanFile, path, hash, parentCloudId);
+        case 'rename': {
+          Log.v('_shareScanFile 本地修改的晚，title也不一样，就改title');
+          const ext = renameExt(twin!.type);
           // A failed cloud rename is not reported: the file still counts as mirrored.
-          await this._remoteRepoManager.renameNetFile(twin.rawId!, twin.title + ext, scanFile.title + ext);
+          if (!isEmpty(scanFile.title))
+            await this._remoteRepoManager.renameNetFile(twin!.rawId!, twin!.title + ext, scanFile.title + ext);
+          break;
         }
-        if (scanFile.fileHash !== hash)
-          await this.writeSync('SCAN_FILE', scanFile, { syncRemoteId: scanFile.syncRemoteId!, fileHash: hash });
-        return twin.rawId;
+        case 'replace': {
+          Log.v('_shareScanFile 文件不同，先删除云盘的，再上传上去本地的');
+          const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin!.rawId!]);
+          if (flag.code !== 0) {
+            Log.v('文件不同，先删除云盘的，失败');
+            return null;
+          }
+          return this.uploadFile(scanFile, path, hash, parentCloudId);
+        }
+        case 'keep':
+          Log.v('_shareScanFile 文件相同，看看title、type是否相同');
+          break;
       }
-      if (_stringIsSame(twin.fileHash, scanFile.fileHash)) {
-        Log.v('_shareScanFile 本地修改了，替换网盘的');
-        const id = await this.uploadFile(scanFile, path, hash, parentCloudId);
-        if (id === null) return null;
-        const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.rawId!]);
-        if (flag.code !== 0) Log.e(`recycle of the old file ${String(twin.rawId)} err ${flag.code}`);
-        return id;
-      }
-      Log.v('_shareScanFile 网盘的也改了，两份都留');
-      return this.uploadFile(scanFile, path, hash, parentCloudId, `${scanFile.title ?? ''}(冲突)`);
+      // The twin holds this content: only the stored hash may be behind.
+      if (scanFile.fileHash !== hash && _stringIsSame(twin!.fileHash, hash))
+        await this.writeSync('SCAN_FILE', scanFile, { syncRemoteId: scanFile.syncRemoteId!, fileHash: hash });
+      return cloudId(scanFile.syncRemoteId, 'file');
     } catch (error) {
       Log.e(`_shareScanFile err${String(error)}`);
       return null;
@@ -886,9 +929,9 @@ export class ShareFileToCloudUtil {
     path: string,
     hash: string,
     parentCloudId: number,
-    title = scanFile.title,
   ): Promise<number | null> {
     Log.v('_updateScanFile start');
+    const title = scanFile.title;
     if (isEmpty(title) || scanFile.type === null) throw new Error('file without title or type');
     const name = _getFileNameByTypeAndTitle(scanFile.type, title!);
     const id = (await this.upload(path, hash, name, parentCloudId, 0))?.rawId ?? null;
@@ -936,13 +979,18 @@ export class ShareFileToCloudUtil {
     try {
       Log.v('_getShareScanDirId start');
       await this._getNetDirList(rootDirId);
-      const twin = this.dirTwin(scanDir);
-      const target = await this.targetOf(scanDir.parentId, rootDirId, needSync);
-      if (target === null) return null;
-      if (twin !== null) {
-        if (needSync && !(await this.placeTwin(twin, target))) return null;
-      } else {
+      const placed = await this.placedTwin(
+        '_getShareScanDirId',
+        this.dirTwin(scanDir),
+        scanDir.parentId,
+        rootDirId,
+        needSync,
+      );
+      if (placed === null) return null;
+      if (placed.twin === null) {
         Log.v('_getShareScanDirId remoteId == null || netDir == null');
+        const target = await this.targetOf(scanDir.parentId, rootDirId, needSync);
+        if (target === null) return null;
         if (!(await this._updateScanDir(scanDir, null, target)) || this.stopped) return null;
       }
       // A share link and a task's success need the whole content.
@@ -958,23 +1006,20 @@ export class ShareFileToCloudUtil {
     try {
       Log.v('_compareAndUpdateScanDir start');
       const here = cloudId(scanDir.syncRemoteId, 'folder');
-      const under = (parent: number | null) => parent === here;
+      // A twin under another cloud folder is none here: the item is made anew under this one.
+      const under = <T extends { rawParentId: number | null }>(twin: T | null) =>
+        twin !== null && twin.rawParentId === here ? twin : null;
       const { dirs, docs, files } = await this.childrenOf(scanDir.id!);
       await this._getAllNetListOnce(rootDirId);
       await this.statAhead([...files, ...docs.flatMap((doc) => this.tree?.pagesOf(doc.id!) ?? [])]);
       for (const file of files) {
-        const twin = this.fileTwin(file);
-        if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
-        if ((await this._shareScanFile(file, twin, here)) === null || this.stopped) return false;
+        if ((await this._shareScanFile(file, under(this.fileTwin(file)), here)) === null || this.stopped) return false;
       }
       for (const doc of docs) {
-        const twin = this.docTwin(doc);
-        if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
-        if ((await this._shareScanDoc(doc, twin, here)) === null || this.stopped) return false;
+        if ((await this._shareScanDoc(doc, under(this.docTwin(doc)), here)) === null || this.stopped) return false;
       }
       for (const dir of dirs) {
-        const twin = this.dirTwin(dir);
-        if (twin !== null && !under(twin.rawParentId)) await this.placeTwin(twin, here);
+        const twin = under(this.dirTwin(dir));
         // A folder with its twin under the same title needs nothing.
         const current = twin !== null && (dir.title === twin.title || isEmpty(dir.title));
         if ((!current && !(await this._updateScanDir(dir, twin, here))) || this.stopped) return false;

@@ -1,6 +1,7 @@
 // What a conversion task asks of the engine's home hub: a screen context for the login page,
-// the refresh of the remaining uses and the cloud sync of new results. The home hub and the
-// progress page put themselves in here; until then the calls only log.
+// the refresh of the remaining uses and the cloud sync of new results. The home hub installs
+// its functions when it starts and the progress page keeps its context here; until then the
+// calls only log.
 import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import type { ScreenContext } from '../../dialog/screen_context';
@@ -25,6 +26,14 @@ export const ConversionHomeHub = {
   port: logOnly,
   /** The context of the open conversion progress page, kept by that page. */
   progressPageContext: null as ScreenContext | null,
+
+  /** Puts the home hub's functions in; the function returned takes them out again. */
+  install(port: ConversionHomeHubPort): () => void {
+    ConversionHomeHub.port = port;
+    return () => {
+      if (ConversionHomeHub.port === port) ConversionHomeHub.port = logOnly;
+    };
+  },
 
   reset(): void {
     ConversionHomeHub.port = logOnly;
