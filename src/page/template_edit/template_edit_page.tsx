@@ -15,8 +15,8 @@ import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import type { ScreenProps } from '../placeholder_page';
-import { AnchorEditDialog } from './anchor_edit_dialog';
-import { KeyValueEditDialog } from './key_value_edit_dialog';
+import { AnchorEditDialogPage } from './anchor_edit_dialog_page';
+import { KeyValueEditDialogPage } from './key_value_edit_dialog_page';
 import { TempResultSelectWidget } from './temp_result_select_widget';
 import { KeyboardMonitor } from '../../widget/keyboard_monitor';
 import { sheetMs } from './sheet_stages';
@@ -210,14 +210,14 @@ export function TemplateEditPage(props: ScreenProps) {
           )
         }
       />
-      <KeyValueEditDialog
+      <KeyValueEditDialogPage
         model={model}
         fieldTypeHelper={helper}
         context={context}
         onEdit={(oldEntry, newEntry) => model.editEntry(oldEntry, newEntry)}
         onDelete={(entry) => run(model.deleteEntry(entry.index, context, { showDialog: false }))}
       />
-      <AnchorEditDialog
+      <AnchorEditDialogPage
         model={model}
         context={context}
         onDelete={(anchor) =>
