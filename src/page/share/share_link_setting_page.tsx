@@ -3,7 +3,7 @@
 // closes the host's container on every way out.
 import { useEffect, useRef, useState } from 'react';
 import { useBackKeyGuard } from '../../utils/back_key_guard';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { useAppStates } from '../../provider/app_state_provider';
 import { useListenable } from '../../provider/use_listenable';
 import { useNavigator, useRoute } from '../../route/navigator_view';

@@ -14,7 +14,7 @@ import { AssetImage } from '../../widget/assets/asset_image';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { AnchorEditDialogPage } from './anchor_edit_dialog_page';
 import { KeyValueEditDialogPage } from './key_value_edit_dialog_page';
 import { TempResultSelectWidget } from './temp_result_select_widget';

@@ -14,7 +14,7 @@ import { SettingDividerLine, SettingListTitle, SettingTailArrow, SettingTitleTex
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 
 /** Takes the server's list into the settings record; the stored list stays on any failure. */
