@@ -68,7 +68,8 @@ describe('page tiles', () => {
     const { container } = renderWidget(
       <PhotoGridViewItemWidget2 showImg={img} onClickImgItem={callbacks} pageNum={1} type={1} />,
     );
-    const target = where === 'body' ? container.querySelector('[data-page-tile]')! : container.querySelector('[data-right-area]')!;
+    const target =
+      where === 'body' ? container.querySelector('[data-page-tile]')! : container.querySelector('[data-right-area]')!;
     fireEvent.click(target);
     const calls = Object.entries(callbacks).filter(([, fn]) => (fn as ReturnType<typeof vi.fn>).mock.calls.length > 0);
     expect(calls.map(([key]) => key)).toEqual(called === null ? [] : [called]);
@@ -80,7 +81,9 @@ describe('page tiles', () => {
   it('in mode 2 without a check callback the mark stays and the mode is logged', () => {
     const errors = vi.spyOn(Log, 'e').mockImplementation(() => {});
     const img = page(2);
-    const { container } = renderWidget(<PhotoGridViewItemWidget2 showImg={img} onClickImgItem={{}} pageNum={1} type={1} />);
+    const { container } = renderWidget(
+      <PhotoGridViewItemWidget2 showImg={img} onClickImgItem={{}} pageNum={1} type={1} />,
+    );
     fireEvent.click(container.querySelector('[data-page-tile]')!);
     expect(img.isChecked).toBe(false);
     expect(errors).toHaveBeenCalledWith('无法解析的模式：mode = 2');
