@@ -19,7 +19,7 @@ it('builds the production bundle without a warning, in chunks, with no source ma
     expect(printed).not.toMatch(/\(!\)|warn|INEFFECTIVE_DYNAMIC_IMPORT|larger than/i);
     const assets = fs.readdirSync(path.join(out, 'assets'));
     expect(assets.filter((name) => name.endsWith('.map'))).toEqual([]);
-    expect(assets.some((name) => name.startsWith('placeholder_page-'))).toBe(true);
+    expect(assets.some((name) => name.startsWith('inner_folder_detail_document_label_page-'))).toBe(true);
     expect(assets.some((name) => name.startsWith('db_manager-'))).toBe(true);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });

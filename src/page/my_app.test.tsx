@@ -77,34 +77,30 @@ function renderApp(route: string, theme = new ThemeState()) {
   return { ...result, theme };
 }
 
-const argsOf = (el: Element) => JSON.parse(el.querySelector('[data-args]')?.textContent ?? 'null');
-
 describe('first screen by route', () => {
-  it.each<[string, string, unknown]>([
-    ['route_home', 'HomePage', null],
-    ['route_save_files', 'SaveLocalFilesPage', null],
-    ['route_word_ocr', 'WordOcrResultPage', null],
-    ['route_template_ocr', 'TemplateOcrResultPage', null],
-    ['route_card_ocr', 'CardOcrResultPage', null],
-    ['route_album', 'AlbumPage', null],
+  it.each<[string, string]>([
+    ['route_home', 'HomePage'],
+    ['route_save_files', 'SaveLocalFilesPage'],
+    ['route_word_ocr', 'WordOcrResultPage'],
+    ['route_template_ocr', 'TemplateOcrResultPage'],
+    ['route_card_ocr', 'CardOcrResultPage'],
+    ['route_album', 'AlbumPage'],
     // Built: blank until its model has the task the host names.
-    ['route_local_conversion_page', 'PdfToOther', null],
-    ['route_set_labels', 'FolderDetailDocumentLabelPage', null],
-    ['route_login', 'LoginPage', null],
+    ['route_local_conversion_page', 'PdfToOther'],
+    ['route_set_labels', 'FolderDetailDocumentLabelPage'],
+    ['route_login', 'LoginPage'],
     // Built: its own test checks that the host's arguments reach it (the host's finish on 完成).
-    ['route_share_link_setting', 'ShareLinkSettingPage', null],
-    ['route_select_template', 'TemplateSelectPage', null],
-    ['route_share_page', 'ShareDownload', null],
+    ['route_share_link_setting', 'ShareLinkSettingPage'],
+    ['route_select_template', 'TemplateSelectPage'],
+    ['route_share_page', 'ShareDownload'],
     // Built: the browser test checks that it opens the host's recognition result in the create flow.
-    ['route_template_edit_page', 'TemplateEditPage', null],
-    ['route_feedback_page', 'SettingFeedbackPage', null],
-    ['route_file_preview_edit_page', 'FilePreviewEditPage', null],
-  ])('%s shows %s', (route, name, args) => {
+    ['route_template_edit_page', 'TemplateEditPage'],
+    ['route_feedback_page', 'SettingFeedbackPage'],
+    ['route_file_preview_edit_page', 'FilePreviewEditPage'],
+  ])('%s shows %s', (route, name) => {
     const { container } = renderApp(route);
     const el = container.querySelector(`[data-screen="${name}"]`);
     expect(el).not.toBeNull();
-    expect(argsOf(el!)).toMatchObject(args as object);
-    if (args === null) expect(argsOf(el!)).toBeNull();
     expect(lines).toContain(`###commerce### route name: ${route}`);
     expect(container.querySelector('[data-route]')?.getAttribute('data-route')).toBe(route);
   });

@@ -1,24 +1,11 @@
 import type { ComponentType } from 'react';
 import { chunkScreen, type ChunkScreen } from '../route/chunk_screen';
-import type * as PlaceholderPage from './placeholder_page';
-import type { ScreenProps } from './placeholder_page';
+import type { ScreenProps } from '../route/navigator';
 import { screenSpecs } from './screen_specs';
 import { SelectDirOrDocRoutePage } from './documents/folder/select_dir_or_doc_page';
 
-type PlaceholderModule = typeof PlaceholderPage;
-let placeholders: PlaceholderModule | null = null;
-let loadingPlaceholders: Promise<PlaceholderModule> | null = null;
-
-/** The chunk of the screens that stand for later parts; once it is in, each of them renders at once. */
-function placeholderOf(name: string): ComponentType<ScreenProps> | Promise<ComponentType<ScreenProps>> {
-  const spec = screenSpecs[name]!;
-  if (placeholders !== null) return placeholders.placeholderScreen(name, spec);
-  loadingPlaceholders ??= import('./placeholder_page').then((module) => (placeholders = module));
-  return loadingPlaceholders.then((module) => module.placeholderScreen(name, spec));
-}
-
-/** The screens that are built, each in its own chunk. */
-const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = {
+/** Every screen, each in its own chunk. */
+const screenLoaders: Record<string, () => Promise<ComponentType<ScreenProps>>> = {
   SaveLocalFilesPage: () => import('./camera/save_local_files_page').then((m) => m.SaveLocalFilesPage),
   SaveFilesInnerPage: () => import('./camera/save_files_inner_page').then((m) => m.SaveFilesInnerPage),
   AlbumPage: () => import('./camera/album_page').then((m) => m.AlbumPage),
@@ -44,6 +31,10 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   ShareLongImagePage: () => import('./share/share_long_photo_page').then((m) => m.ShareLongImagePage),
   FolderDetailDocumentLabelPage: () =>
     import('./documents/label/folder_detail_document_label_page').then((m) => m.FolderDetailDocumentLabelPage),
+  InnerFolderDetailDocumentLabelPage: () =>
+    import('./documents/label/inner_folder_detail_document_label_page').then(
+      (m) => m.InnerFolderDetailDocumentLabelPage,
+    ),
   DocumentDetailPage: () => import('./documents/detail/document_detail_page').then((m) => m.DocumentDetailPage),
   HomePage: () => import('./home/home_page').then((module) => module.HomePage),
   ApplicationApp: () => import('./home/application_center').then((module) => module.ApplicationApp),
@@ -56,8 +47,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   CloudDocumentDetailPage: () => import('./cloud/cloud_document_detail_page').then((m) => m.CloudDocumentDetailPage),
   CloudPhotoDetailPage: () => import('./cloud/cloud_photo_detail_page').then((m) => m.CloudPhotoDetailPage),
   PhotoRemarkPage: () => import('./documents/photo/photo_remark_page').then((m) => m.PhotoRemarkPage),
-  PhotoLongDetailPage: () =>
-    import('./documents/photo/photo_long_detail_page').then((m) => m.PhotoLongDetailPage),
+  PhotoLongDetailPage: () => import('./documents/photo/photo_long_detail_page').then((m) => m.PhotoLongDetailPage),
   PhotoOcrResultPage: () => import('./documents/photo/photo_ocr_result_page').then((m) => m.PhotoOcrResultPage),
   TemplateOcrResultPage: () =>
     import('./documents/photo/template_ocr_result_page').then((m) => m.TemplateOcrResultPage),
@@ -94,7 +84,8 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   PasswordSetPage: () => import('./mine/password/password_pages').then((m) => m.PasswordSetPage),
   UserInfoPage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPage),
   UserInfoPhonePage: () => import('./mine/user/user_info_page').then((m) => m.UserInfoPhonePage),
-  SettingDestroyUserPage: () => import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserPage),
+  SettingDestroyUserPage: () =>
+    import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserPage),
   SettingDestroyUserNowPage: () =>
     import('./mine/settings/setting_destroy_user_page').then((m) => m.SettingDestroyUserNowPage),
   CloudSpaceManagePage: () =>
@@ -114,8 +105,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
   LabelManagerPage: () => import('./mine/settings/label_manager_page').then((m) => m.LabelManagerPage),
   EditLabelPage: () => import('./mine/settings/label_manager_page').then((m) => m.EditLabelPage),
   TemplateNamePage: () => import('./mine/settings/template_name_page').then((m) => m.TemplateNamePage),
-  SettingImageSaveTypePage: () =>
-    import('./mine/settings/setting_mode_pages').then((m) => m.SettingImageSaveTypePage),
+  SettingImageSaveTypePage: () => import('./mine/settings/setting_mode_pages').then((m) => m.SettingImageSaveTypePage),
   SettingAboutPage: () => import('./mine/settings/setting_about_page').then((m) => m.SettingAboutPage),
   SettingOCRLanguishPage: () => import('./mine/settings/setting_about_page').then((m) => m.SettingOCRLanguishPage),
   SettingHelpPage: () => import('./mine/settings/setting_help_page').then((m) => m.SettingHelpPage),
@@ -131,10 +121,7 @@ const builtScreens: Record<string, () => Promise<ComponentType<ScreenProps>>> = 
 
 /** Every screen the app root or the route table builds, by name; each loads with its route. */
 export const screens: Record<string, ChunkScreen<ScreenProps>> = Object.fromEntries(
-  Object.keys(screenSpecs).map((name) => [
-    name,
-    chunkScreen(name, () => (Object.hasOwn(builtScreens, name) ? builtScreens[name]() : placeholderOf(name))),
-  ]),
+  Object.keys(screenSpecs).map((name) => [name, chunkScreen(name, screenLoaders[name]!)]),
 );
 
 /** Loads the screens' chunks ahead (start-up does so for its first screen). */

@@ -6,8 +6,7 @@ import { receiveThrough, type ReceiveInit, type StreamedReply } from '../platfor
 import { cleanErrorText } from '../utils/error_text';
 import { GXLog } from './gx_log';
 
-export const PROGRESS_INTERVAL_MS = 100;
-const MD5_TEXT = /^[0-9a-f]{32}$/;
+const MD5_TEXT = /^[0-9a-f]{32}$/i;
 
 export type DownloadFailure = Error | string;
 
@@ -27,9 +26,9 @@ export interface DownloadCallbacks {
   onBusy(): void;
 }
 
-/** The package's expected digest: a lower-case MD5 text, or null when the reply's value is not one. */
+/** The package's expected digest in lower case, or null when the reply's value is no MD5 text (either case). */
 export function expectedMd5(text: string): string | null {
-  return MD5_TEXT.test(text) ? text : null;
+  return MD5_TEXT.test(text) ? text.toLowerCase() : null;
 }
 
 async function fileSize(path: string): Promise<number> {
@@ -170,18 +169,13 @@ export class DownloadManager {
     await files.createDirectory(parentOf(path), { recursive: true });
     const sink = await files.openWrite(path, { append: start > 0 });
     let received = start;
-    let reported = 0;
     try {
       for (;;) {
         const value = await reply.read();
         if (value === null) break;
         await sink.write(value);
         received += value.length;
-        const now = Date.now();
-        if (now - reported >= PROGRESS_INTERVAL_MS || received === total) {
-          reported = now;
-          callbacks.onProgress(received, total);
-        }
+        callbacks.onProgress(received, total);
       }
     } catch (error) {
       reply.cancel();

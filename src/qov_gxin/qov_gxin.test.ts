@@ -170,7 +170,7 @@ describe('checks', () => {
 
   it.each([
     ['a path', '../../../../etc/passwd'],
-    ['upper case', 'A'.repeat(32)],
+    ['not hexadecimal', 'G'.repeat(32)],
     ['too short', 'abc'],
   ])('refuses an offer whose md5 is %s', async (_name, md5Override) => {
     await release({ uType: 'force', newNum: '2.0', packageSize: 100, md5Override });
@@ -200,10 +200,24 @@ describe('package download', () => {
     ]);
     expect(progress.at(-1)).toEqual([SIZE, SIZE]);
     expect(progress.every(([, total]) => total === SIZE)).toBe(true);
+    // One report per chunk written: the reads are at most 256 KiB each.
+    expect(progress.length).toBeGreaterThanOrEqual(Math.floor(SIZE / 262_144));
+    expect(progress.every(([received], i) => i === 0 || received > progress[i - 1][0])).toBe(true);
     expect(md5Of(apkFile())).toBe(md5);
     expect(results).toEqual([[2004, '强制安装包下载完成']]);
     expect(fake.host.argsOf('GXin#installApp', GXIN_CHANNEL)).toEqual([{ filePath: apkFile() }]);
     expect((await sdkState()).grayUsers).toEqual([1]);
+  });
+
+  it('takes an md5 in upper case as the same digest', async () => {
+    const { md5 } = await offered();
+    const shown = dialogs.length;
+    await release({ uType: 'force', newNum: '2.0', packageSize: SIZE, md5Override: md5.toUpperCase() });
+    await auto();
+    expect(dialogs).toHaveLength(shown + 1);
+    const { outcome } = await forceDownload(dialogs.at(-1)!.run);
+    expect(outcome).toBe('done');
+    expect(md5Of(apkFile())).toBe(md5);
   });
 
   it('resumes a half file with a ranged request', async () => {

@@ -6,6 +6,12 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
+/** What the route table hands every screen: its route arguments and whether the host started it. */
+export interface ScreenProps {
+  arguments?: unknown;
+  isFromNative?: boolean;
+}
+
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet' | 'popup';
 
 /** How a route comes in: from the right, fading in, or rising from the bottom. */

@@ -79,9 +79,9 @@ function PageDots({ index }: { index: ValueNotifier<number> }) {
           aria-label={`第${page.page}页`}
           data-guide-dot={i}
           style={{
-            width: 6.5,
-            height: 6.5,
-            margin: '0 5px',
+            width: w(6.5),
+            height: w(6.5),
+            margin: `0 ${w(5)}px`,
             borderRadius: '50%',
             background: i === index.value ? '#0581FF' : '#FFFFFF',
             boxShadow: '0 0 0 0.5px rgba(0, 0, 0, 0.12)',

@@ -15,7 +15,8 @@ import {
   pageGridColumns,
   tileSizeOf,
 } from '../../page/documents/detail/document_detail_page';
-import { LabelAreas } from '../../page/documents/label/folder_detail_document_label_page';
+import { FinishButton, LabelAreas } from '../../page/documents/label/folder_detail_document_label_page';
+import { Label as CloudLabel } from '../../model/cloud/cloud_label_manager_model';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { PhotoGridViewItemWidget2 } from '../../widget/documents/photo_grid_view_item_widget';
 import { Label } from '../../widget/label_wrap_widget/label';
@@ -204,6 +205,28 @@ function LabelPageParts() {
   );
 }
 
+function CloudLabelPageParts() {
+  const dark = useIsDark();
+  const names = ['白板', '幻灯片', '其他', '差旅', '报销'];
+  const [all] = useState(() => names.map((name, i) => new CloudLabel(i + 1, name, i === 4)));
+  const [, redraw] = useState(0);
+  const selected = all.filter((label) => label.isSelected);
+  return (
+    <GalleryCase title="云盘标签页: 已选标签、所有标签与完成" dark={dark}>
+      <LabelAreas
+        selected={selected}
+        all={all}
+        onToggle={(label) => {
+          label.isSelected = !label.isSelected;
+          redraw((n) => n + 1);
+        }}
+        onAdd={() => {}}
+      />
+      <FinishButton onTap={() => {}} />
+    </GalleryCase>
+  );
+}
+
 export const section: GallerySection = {
   id: 'document_detail',
   title: '文档详情与标签页',
@@ -212,6 +235,7 @@ export const section: GallerySection = {
     <>
       <DocumentDetailParts />
       <LabelPageParts />
+      <CloudLabelPageParts />
     </>
   ),
 };

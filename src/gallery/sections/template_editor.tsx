@@ -3,8 +3,8 @@ import { InitialPointAndContent, ScanTemplate, SelectTypeEntry } from '../../mod
 import { TemplateEditModel } from '../../model/template_edit/template_edit_model';
 import { getOffsetListByIntList } from '../../model/template_edit/temp_result_select_widget_controller';
 import { PointType, TemplatePointValue } from '../../model/template_edit/template_point_value';
-import { AnchorEditDialog } from '../../page/template_edit/anchor_edit_dialog';
-import { KeyValueEditDialog } from '../../page/template_edit/key_value_edit_dialog';
+import { AnchorEditDialogPage } from '../../page/template_edit/anchor_edit_dialog_page';
+import { KeyValueEditDialogPage } from '../../page/template_edit/key_value_edit_dialog_page';
 import { paintTemplateBoxes } from '../../page/template_edit/template_editor_painter';
 import { AnchorValueItemWidget, KeyValueEntryWidget } from '../../page/template_edit/template_list_items';
 import { useScreenContext } from '../../utils/dialog/screen_context';
@@ -60,9 +60,9 @@ function Sheets({ anchor }: { anchor: boolean }) {
     return m;
   });
   return anchor ? (
-    <AnchorEditDialog model={model} context={context} onDelete={() => {}} />
+    <AnchorEditDialogPage model={model} context={context} onDelete={() => {}} />
   ) : (
-    <KeyValueEditDialog model={model} fieldTypeHelper={null} context={context} onEdit={() => {}} onDelete={() => {}} />
+    <KeyValueEditDialogPage model={model} fieldTypeHelper={null} context={context} onEdit={() => {}} onDelete={() => {}} />
   );
 }
 

@@ -21,17 +21,6 @@ export class ImageDownloadInfo {
 
 type Callback = () => void;
 
-/** "png" when the URL's path ends in ".png", else "jpg"; the query and fragment do not count. */
-export function pictureSuffix(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    return 'jpg';
-  }
-  return SavePathUtil.getSuffixByUrl(path.slice(path.lastIndexOf('/') + 1));
-}
-
 export class FeedbackDiscussImageDownloadManager {
   static readonly urlPathMap = new Map<string, ImageDownloadInfo>();
   private static readonly _successCallbackList = new Map<string, Callback[]>();
@@ -40,7 +29,7 @@ export class FeedbackDiscussImageDownloadManager {
 
   /** The URL's file in the share cache: the MD5 of the URL, ".", its suffix. */
   static async localPathOf(url: string): Promise<string> {
-    const path = await SavePathUtil.getShareFilePathByTitle(await md5Hex(url), pictureSuffix(url));
+    const path = await SavePathUtil.getShareFilePathByTitle(await md5Hex(url), SavePathUtil.getSuffixByUrl(url));
     if (!isInsideDir(SavePathUtil.getShareCacheDir(), path)) throw new Error('picture path leaves the share cache');
     return path;
   }

@@ -27,6 +27,7 @@ describe('remaining days', () => {
     ['6 days 23 hours', 7 * ONE_DAY_MS - hour, '1天后删除', false],
     ['exactly 7 days', 7 * ONE_DAY_MS, '1天后删除', true],
     ['30 days', 30 * ONE_DAY_MS, '1天后删除', true],
+    ['minus 5 hours (a clock set back)', -5 * hour, '7天后删除', false],
   ])('deleted %s ago shows %s; due for the purge: %s', (_name, age, text, due) => {
     expect(RecycleBinItem.getShowRestTime(now - age, now)).toBe(text);
     expect(isRecycleBinItemDue(now - age, now)).toBe(due);

@@ -13,7 +13,7 @@ export function isRecycleBinItemDue(modifyTime: number | null, now: number = Dat
   return (modifyTime ?? 0) <= recycleBinDueBy(now);
 }
 
-/** Whole days left before the purge removes the item; 0 or less once it is due. */
+/** Whole days left before the purge removes the item; 0 or less once it is due; 7 for a time ahead of the clock. */
 export function recycleBinRestDays(modifyTime: number | null, now: number = Date.now()): number {
-  return RECYCLE_BIN_KEEP_DAYS - Math.floor((now - (modifyTime ?? 0)) / ONE_DAY_MS);
+  return RECYCLE_BIN_KEEP_DAYS - Math.trunc((now - (modifyTime ?? 0)) / ONE_DAY_MS);
 }

@@ -26,7 +26,7 @@ import { CommonBottomBlackItemWidget } from '../../widget/bottom_function_item/c
 import { CustomBottomSheet } from '../../widget/bottom_function_item/custom_bottom_sheet';
 import { OcrResultSelectWidget } from '../../widget/ocr_result_select_widget';
 import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 
 interface SelectArguments {
   docId: number | null;

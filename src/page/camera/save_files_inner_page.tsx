@@ -17,7 +17,7 @@ import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
 import { TitleBar } from '../../widget/title_bar/title_bar';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { closeScreen } from './save_local_files_page';
 import { SaveForm } from './save_widgets';

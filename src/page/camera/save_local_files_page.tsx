@@ -13,7 +13,7 @@ import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { SelectDirOrDocPage } from '../documents/folder/select_dir_or_doc_page';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
 import { TitleBar } from '../../widget/title_bar/title_bar';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { SaveForm } from './save_widgets';
 

@@ -39,7 +39,7 @@ import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import { WaterWidget } from '../../widget/water_widget';
 import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } from '../documents/detail/page_views';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { screenSpecs } from '../screen_specs';
 
 const GRID_SPACING = 23;

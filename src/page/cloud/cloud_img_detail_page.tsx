@@ -21,7 +21,7 @@ import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { DefaultBackWidget } from '../../widget/title_bar/title_bar';
 import { WaterWidget } from '../../widget/water_widget';
 import { RecognizingOverlay } from '../documents/detail/page_views';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 
 const WHITE = 0xffffffff;
 

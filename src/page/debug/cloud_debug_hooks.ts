@@ -25,6 +25,10 @@ export interface CloudDebugHooks {
   openPager(docId: number, index: number, title: string): void;
   /** Whether the pager opened last has closed, and with what. */
   pagerResult(): { closed: boolean; value: unknown };
+  /** Opens the cloud label page for the documents and files of the cloud root; gives how many of each. */
+  openCloudLabelPage(): Promise<[number, number]>;
+  /** Whether the label page opened last has closed, and with what. */
+  labelPageResult(): { closed: boolean; value: unknown };
 }
 
 declare global {
@@ -36,6 +40,7 @@ declare global {
 
 export function cloudDebugHooks(): CloudDebugHooks {
   let pager: { closed: boolean; value: unknown } = { closed: false, value: null };
+  let labelPage: { closed: boolean; value: unknown } = { closed: false, value: null };
   const login = () => {
     const state = engineStates.current?.get(LoginState);
     if (state === undefined) throw new Error('no login state yet');
@@ -90,5 +95,19 @@ export function cloudDebugHooks(): CloudDebugHooks {
       });
     },
     pagerResult: () => ({ ...pager }),
+    async openCloudLabelPage() {
+      const listing = await new RemoteRepoManager(login()).queryByParentId(0);
+      const navigator = appNavigator.current;
+      if (navigator === null) throw new Error('no navigator yet');
+      const shown = { closed: false, value: null as unknown };
+      labelPage = shown;
+      const args = { netDocList: listing.docs, netFileList: listing.files, isFromNative: false };
+      void navigator.push('/documents/folder/detail/innerDocumentLabel', args).then((value) => {
+        shown.closed = true;
+        shown.value = value ?? null;
+      });
+      return [listing.docs.length, listing.files.length];
+    },
+    labelPageResult: () => ({ ...labelPage }),
   };
 }

@@ -20,7 +20,9 @@ export interface ConversionDebugHooks {
   /** The task's state and its result file (title, type, folder and path once stored). */
   task(taskId: number): Promise<{ state: number; result: Record<string, unknown> | null; pages: (number | null)[] }>;
   /** The stored file row: path, size, hash and the table structure text. */
-  file(fileId: number): Promise<{ path: string | null; size: number | null; hash: string | null; structure: string | null } | null>;
+  file(
+    fileId: number,
+  ): Promise<{ path: string | null; size: number | null; hash: string | null; structure: string | null } | null>;
 }
 
 declare global {
@@ -84,7 +86,12 @@ export function conversionDebugHooks(): ConversionDebugHooks {
     async file(fileId) {
       const file = await repo.getFileById(fileId);
       if (file === null) return null;
-      return { path: file.filePath, size: file.fileSize, hash: file.fileHash, structure: file.excelStructure?.toJsonText() ?? null };
+      return {
+        path: file.filePath,
+        size: file.fileSize,
+        hash: file.fileHash,
+        structure: file.excelStructure?.toJsonText() ?? null,
+      };
     },
   };
 }

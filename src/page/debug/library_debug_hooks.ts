@@ -6,6 +6,7 @@ import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { ScanFile } from '../../model/scan_data/bean/scan_file';
 import { appNavigator } from '../my_app';
 import { platform } from '../../platform/platform';
+import { LabelManager } from '../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { OcrResult } from '../../model/native/ocr_result';
 import {
@@ -20,6 +21,8 @@ export interface LibraryDebugHooks {
   createDoc(title: string, parentId?: number): Promise<number>;
   /** Creates a file of the stored type (1 PDF … 5 PowerPoint) in the folder (0 the root, -2 the converted-files library); gives its id. */
   createFile(title: string, type: number, parentId?: number, size?: number): Promise<number>;
+  /** Creates a label; gives its id. */
+  createLabel(name: string): Promise<number>;
   /** Stores a business card from its row fields; gives its id. */
   createCard(fields: Record<string, string | number | null>): Promise<number>;
   /** Opens a named route of the engine's navigator. */
@@ -79,7 +82,8 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     async openCard(id) {
       const db = await DBManager.database();
       const [row] = await db.query('SCAN_CARD', { where: 'ID = ?', whereArgs: [id] });
-      if (row !== undefined) void appNavigator.current?.push('/documents/document/business_card_library/detail', ScanCard.fromMap(row));
+      if (row !== undefined)
+        void appNavigator.current?.push('/documents/document/business_card_library/detail', ScanCard.fromMap(row));
     },
     async createDoc(title, parentId = 0) {
       const parent = (await parentOf(parentId)) ?? ScanDir.generateRootDir();
@@ -109,6 +113,9 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     async createDocWithPages(title, paths) {
       return (await repo.createNewDocWithImages(title, ScanDir.generateRootDir(), paths))?.id ?? 0;
     },
+    async createLabel(name) {
+      return (await new LabelManager().insertLabel(name)).id ?? 0;
+    },
     async labelIdsOf(kind, id) {
       const item = kind === 'doc' ? await repo.getDocById(id) : await repo.getFileById(id);
       return item?.labelIds ?? null;
@@ -137,7 +144,14 @@ export function libraryDebugHooks(): LibraryDebugHooks {
       if (kind === 'text') {
         const results = pages.map(
           (page) =>
-            new OcrResult(page.ocrResult ?? '', page.ocrOriginResult ?? '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots(page), null),
+            new OcrResult(
+              page.ocrResult ?? '',
+              page.ocrOriginResult ?? '',
+              page.imageWidth ?? 0,
+              page.imageHeight ?? 0,
+              dots(page),
+              null,
+            ),
         );
         void appNavigator.current?.push('/documents/photo/orcResult', {
           scanImgList: pages,

@@ -12,7 +12,7 @@ import { h, sp, w } from '../../widget/screen_util';
 import { PreviewType, STableWidget } from '../../widget/tableWidget/s_table_widget';
 import { buildDefaultBackWidget, TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { usePopGuard } from '../firstpage/pdf/tool_page_parts';
 import { FilePreviewEditPageModel, LoadState } from './excel_edit_page_model';
 

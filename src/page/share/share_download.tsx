@@ -1,7 +1,7 @@
 // A received share: the entry decides by the description whether it is a package (or a
 // single document) or shared cloud items, and shows the screen of that kind.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { SelectOneDirModel } from '../../model/show_data/base_select_dir_model';
 import { ShareInfoModel, type ShareScreen } from '../../model/share/share_info_model';

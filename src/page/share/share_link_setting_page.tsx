@@ -3,7 +3,7 @@
 // closes the host's container on every way out.
 import { useEffect, useRef, useState } from 'react';
 import { useBackKeyGuard } from '../../utils/back_key_guard';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { useAppStates } from '../../provider/app_state_provider';
 import { useListenable } from '../../provider/use_listenable';
 import { useNavigator, useRoute } from '../../route/navigator_view';
@@ -13,11 +13,11 @@ import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { ShareLinkSettingBean } from '../../utils/share_link_setting_bean';
 import { ToastUtil } from '../../utils/toast_util';
 import { AssetImage } from '../../widget/assets/asset_image';
-import { CuperSwitch } from '../../widget/cuper_switch';
 import { showModalBottomSheet, useModalSheet } from '../../widget/custom_bottom_sheet';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
+import { WideToggleSwitch } from '../../widget/wide_toggle_switch';
 import { ShareLinkSettingModel } from './share_link_setting_model';
 
 const BLUE = '#0581FF';
@@ -87,7 +87,8 @@ function CodeSection({ model, context }: { model: ShareLinkSettingModel; context
   const open = useListenable(model.isOpenExtractionCode).value;
   const code = useListenable(model.extractionCode).value;
   const generate = useListenable(model.generateMode).value;
-  const c = colours(useIsDark());
+  const dark = useIsDark();
+  const c = colours(dark);
   const editCode = () => {
     const bean = model.getSettingBean();
     void showModalBottomSheet(context, () => (
@@ -103,7 +104,13 @@ function CodeSection({ model, context }: { model: ShareLinkSettingModel; context
             开启后仅本次链接分享含提取码，仅限拥有提取码者可查看，更加隐私安全。
           </div>
         </div>
-        <CuperSwitch value={open} onChanged={() => (model.isOpenExtractionCode.value = !open)} label="提取码" />
+        <WideToggleSwitch
+          value={open}
+          onChanged={() => (model.isOpenExtractionCode.value = !open)}
+          trackColor={dark ? 0xff242428 : 0xfff6f6f8}
+          label="提取码"
+          scale={0.7}
+        />
       </div>
       {open && (
         <div

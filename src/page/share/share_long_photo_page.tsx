@@ -1,7 +1,7 @@
 // The pages one below the other; "分享" has the host join them once and hands the long
 // image to the system share sheet under the (editable) title.
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { platform } from '../../platform/platform';
 import { shareSheet } from '../../platform/share_sheet';
 import { useAppStates } from '../../provider/app_state_provider';

@@ -1,7 +1,7 @@
 // Pages of a cloud document (own or received) as a grid, and a full-screen pager of cloud
 // images with the position in its top bar.
 import { useState } from 'react';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { NetDocPreviewModel } from '../../model/cloud_detail/net_doc_preview_model';
 import { ShowImg } from '../../model/show_data/show_img';
 import { useAppStates } from '../../provider/app_state_provider';

@@ -11,7 +11,7 @@ import { DefaultAddLabelItem, DefaultLabelItem } from '../../widget/label_wrap_w
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from '../camera/follow_system_theme';
 
 export const TemplateAddLabelRoute = '/templateEdit/TemplateEditPage/templateLabel';

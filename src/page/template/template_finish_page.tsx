@@ -13,7 +13,7 @@ import { TabWidget3 } from '../../widget/label_wrap_widget/tab_widget';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 
 export const TEMPLATE_NAME_MAX = 30;
 

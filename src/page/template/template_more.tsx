@@ -8,7 +8,7 @@ import { SearchBar, SearchClearIcon } from '../../widget/search_bar';
 import { FocusNode } from '../../widget/text_editing_controller';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { DocEmptySearch } from '../documents/search/doc_empty_search';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 import { TemplateGrid } from './example_template';
 import { HorizontalScrollTempTypeBar } from './horizontal_scroll_temp_type_bar';
 import { onTemplateTap } from './template_tap';

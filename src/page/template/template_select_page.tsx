@@ -206,7 +206,7 @@ function Body({ model, context, dark }: { model: TemplateModel; context: ScreenC
               }}
             >
               {title}
-              {selected && <RoundUnderlineTabIndicator color={0xff0581ff} thickness={w(6) / 2} width={w(20)} />}
+              {selected && <RoundUnderlineTabIndicator color={dark ? 0xccffffff : 0xff000000} thickness={w(6)} width={w(20)} />}
             </button>
           );
         })}

@@ -8,7 +8,7 @@ import { h, sp, w } from '../../widget/screen_util';
 import { SettingSwitch } from '../../widget/setting_switch';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import type { ScreenProps } from '../placeholder_page';
+import type { ScreenProps } from '../../route/navigator';
 
 /** Runs the page's leaving step for the system back too; the framework never pops it by itself. */
 function useLeavingStep(context: ScreenContext, back: () => void): void {

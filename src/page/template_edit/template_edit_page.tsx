@@ -14,9 +14,10 @@ import { AssetImage } from '../../widget/assets/asset_image';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
-import type { ScreenProps } from '../placeholder_page';
-import { AnchorEditDialog } from './anchor_edit_dialog';
-import { KeyValueEditDialog } from './key_value_edit_dialog';
+import type { ScreenProps } from '../../route/navigator';
+import { RoundUnderlineTabIndicator } from '../../widget/round_under_tab_indicator';
+import { AnchorEditDialogPage } from './anchor_edit_dialog_page';
+import { KeyValueEditDialogPage } from './key_value_edit_dialog_page';
 import { TempResultSelectWidget } from './temp_result_select_widget';
 import { KeyboardMonitor } from '../../widget/keyboard_monitor';
 import { sheetMs } from './sheet_stages';
@@ -103,15 +104,18 @@ export function TemplateEditPage(props: ScreenProps) {
           onClick={() => (model.tabIndex.value = i)}
           style={{
             all: 'unset',
+            position: 'relative',
             cursor: 'pointer',
             fontSize: sp(16),
             fontWeight: tab === i ? 700 : 400,
             color: tab === i ? text : dark ? 'rgba(255,255,255,0.4)' : '#A0A4AE',
-            borderBottom: `3px solid ${tab === i ? '#0581FF' : 'transparent'}`,
-            paddingBottom: 2,
+            paddingBottom: w(6) + 2,
           }}
         >
           {label}
+          {tab === i && (
+            <RoundUnderlineTabIndicator color={dark ? 0xccffffff : 0xff000000} thickness={w(6)} width={w(20)} />
+          )}
         </button>
       ))}
       <TopButton
@@ -210,14 +214,14 @@ export function TemplateEditPage(props: ScreenProps) {
           )
         }
       />
-      <KeyValueEditDialog
+      <KeyValueEditDialogPage
         model={model}
         fieldTypeHelper={helper}
         context={context}
         onEdit={(oldEntry, newEntry) => model.editEntry(oldEntry, newEntry)}
         onDelete={(entry) => run(model.deleteEntry(entry.index, context, { showDialog: false }))}
       />
-      <AnchorEditDialog
+      <AnchorEditDialogPage
         model={model}
         context={context}
         onDelete={(anchor) =>

@@ -12,8 +12,8 @@ import { useScreenContext } from '../../utils/dialog/screen_context';
 import { setNativeServices } from '../../utils/native_services';
 import { SharedPreferences } from '../../utils/shared_preferences';
 import { h, ScreenUtil } from '../../widget/screen_util';
-import { AnchorEditDialog } from './anchor_edit_dialog';
-import { KeyValueEditDialog, typeListHeight } from './key_value_edit_dialog';
+import { AnchorEditDialogPage } from './anchor_edit_dialog_page';
+import { KeyValueEditDialogPage, typeListHeight } from './key_value_edit_dialog_page';
 import { TemplateEditPage } from './template_edit_page';
 
 let fake: FakePlatform;
@@ -48,14 +48,14 @@ function sheets(entry: SelectTypeEntry, names: string[] = []) {
     const [helper] = useState(() => types(names));
     return (
       <div style={{ position: 'relative', height: 700 }}>
-        <KeyValueEditDialog
+        <KeyValueEditDialogPage
           model={model}
           fieldTypeHelper={helper}
           context={context}
           onEdit={(old, next) => edits.push([old, next])}
           onDelete={() => {}}
         />
-        <AnchorEditDialog model={model} context={context} onDelete={() => {}} />
+        <AnchorEditDialogPage model={model} context={context} onDelete={() => {}} />
       </div>
     );
   }

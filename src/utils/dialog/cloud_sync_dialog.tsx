@@ -150,19 +150,17 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
           alignItems: 'center',
         }}
       >
-        <div
-          data-asset={
-            dark ? 'assets/images/cloud_open_dialog_back_black.png' : 'assets/images/cloud_open_dialog_back.png'
-          }
+        <AssetImage
+          path={dark ? 'assets/images/cloud_open_dialog_back_black.png' : 'assets/images/cloud_open_dialog_back.png'}
+          width={w(313)}
+          height={sh(216)}
+          opacity={dark ? 0.8 : 1}
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
-            width: '100%',
-            height: sh(216),
             borderRadius: `${w(16)}px ${w(16)}px 0 0`,
-            background: dark ? 'linear-gradient(#1F2A36, #171719)' : 'linear-gradient(#D6ECFF, #FFFFFF)',
-            opacity: dark ? 0.8 : 1,
+            overflow: 'hidden',
           }}
         />
         <div
@@ -192,20 +190,13 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
             width: '100%',
           }}
         >
-          <div
-            data-asset={
-              dark ? 'assets/images/cloud_open_dialog_title_black.png' : 'assets/images/cloud_open_dialog_title.png'
-            }
-            style={{
-              marginTop: sh(78),
-              height: sh(19),
-              fontSize: sp(16),
-              fontWeight: 700,
-              color: dark ? 'rgba(255,255,255,0.8)' : '#0356AA',
-            }}
-          >
-            开启云盘自动同步
-          </div>
+          <AssetImage
+            path={dark ? 'assets/images/cloud_open_dialog_title_black.png' : 'assets/images/cloud_open_dialog_title.png'}
+            width={sh(129)}
+            height={sh(19)}
+            label="开启云盘自动同步"
+            style={{ marginTop: sh(78) }}
+          />
           <div
             style={{
               margin: `${sh(12)}px 0 ${sh(20)}px`,

@@ -35,6 +35,10 @@ describe('limitLength', () => {
   ])('%s -> %s under %i gives %s', (before, after, max, expected) => {
     expect(limitLength(before, after, max)).toBe(expected);
   });
+
+  it('a longer paste over the selection of a full field is cut at the limit', () => {
+    expect(limitLength('abcdefgh', 'ab12345678', 8, true)).toBe('ab123456');
+  });
 });
 
 describe('showAlertTextFieldDialogAsync', () => {
@@ -46,6 +50,14 @@ describe('showAlertTextFieldDialogAsync', () => {
     expect(input.value).toBe('a');
     act(() => fireEvent.click(screen.getByRole('button', { name: '确认' })));
     expect(await result).toBe('a');
+  });
+
+  it('a full name whose selection is pasted over takes the paste, cut at the limit', async () => {
+    const { input } = open('会议纪要二〇二六', () => true, 8, true);
+    input.setSelectionRange(4, 8);
+    await userEvent.paste('第一季度总结');
+    expect(input.value).toBe('会议纪要第一季度');
+    expect(document.querySelector('[data-counter]')?.textContent).toBe('8/8');
   });
 
   it('an empty initial text shows the hint and no selection', () => {

@@ -8,10 +8,14 @@ export type NameValidator = (text: string) => Promise<boolean> | boolean;
 
 const charCount = (text: string): number => Array.from(text).length;
 
-/** The text after an edit under a length cap: an edit past a full field is refused, a longer paste is cut. */
-export function limitLength(previous: string, next: string, maxLength: number): string {
+/**
+ * The text after an edit under a length cap: input that makes it too long is cut at the cap. A
+ * key typed into a full field without a selection is refused rather than pushing the last
+ * character out.
+ */
+export function limitLength(previous: string, next: string, maxLength: number, replacedSelection = false): string {
   if (charCount(next) <= maxLength) return next;
-  if (charCount(previous) >= maxLength) return previous;
+  if (charCount(previous) >= maxLength && !replacedSelection) return previous;
   return Array.from(next).slice(0, maxLength).join('');
 }
 
@@ -42,12 +46,17 @@ function TextFieldAlertDialog({
   const c = useDialogColors();
   const [text, setText] = useState(initialText);
   const input = useRef<HTMLInputElement>(null);
+  // Whether the edit under way replaces a selection, read before the field changes.
+  const replacing = useRef(false);
   guard.text = text;
   useEffect(() => {
     const el = input.current;
     if (el === null) return;
     el.focus();
     if (initialText !== '') el.setSelectionRange(0, el.value.length);
+    const before = () => (replacing.current = el.selectionStart !== el.selectionEnd);
+    el.addEventListener('beforeinput', before);
+    return () => el.removeEventListener('beforeinput', before);
   }, [initialText]);
 
   const confirm = async () => {
@@ -77,7 +86,7 @@ function TextFieldAlertDialog({
             aria-label={title}
             value={text}
             placeholder={hintText}
-            onChange={(event) => setText(limitLength(text, event.target.value, maxLength))}
+            onChange={(event) => setText(limitLength(text, event.target.value, maxLength, replacing.current))}
             style={{
               flex: 1,
               minWidth: 0,

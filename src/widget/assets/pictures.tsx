@@ -96,3 +96,66 @@ export function SelectedMarkPicture({ width, height, tint }: PictureProps) {
     </svg>
   );
 }
+
+/** The cloud-sync offer's backdrop: a sky that fades into the card, with soft clouds; stretched to its box. */
+function cloudOfferBack(dark: boolean): ComponentType<PictureProps> {
+  const [top, bottom, cloud] = dark ? ['#1F2A36', '#171719', '#26364A'] : ['#CFE8FF', '#FFFFFF', '#E8F4FF'];
+  const id = dark ? 'cloud-offer-back-dark' : 'cloud-offer-back';
+  return function CloudOfferBackPicture({ width, height }: PictureProps) {
+    return (
+      <svg width={width} height={height} viewBox="0 0 313 216" aria-hidden="true" preserveAspectRatio="none">
+        <defs>
+          <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stopColor={top} />
+            <stop offset="1" stopColor={bottom} />
+          </linearGradient>
+          <linearGradient id={`${id}-cloud`} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0.4" stopColor={cloud} stopOpacity="0.9" />
+            <stop offset="1" stopColor={cloud} stopOpacity="0" />
+          </linearGradient>
+        </defs>
+        <rect width="313" height="216" fill={`url(#${id})`} />
+        <path d="M-10 70a26 26 0 0 1 40-22 34 34 0 0 1 62 8 22 22 0 0 1 10 42H-10z" fill={`url(#${id}-cloud)`} />
+        <path d="M214 52a20 20 0 0 1 32-16 28 28 0 0 1 50 8 18 18 0 0 1 27 30H214z" fill={`url(#${id}-cloud)`} />
+        <circle cx="258" cy="112" r="3" fill={cloud} />
+        <circle cx="52" cy="128" r="2.5" fill={cloud} />
+      </svg>
+    );
+  };
+}
+
+export const CloudOfferBackPicture = cloudOfferBack(false);
+export const CloudOfferBackDarkPicture = cloudOfferBack(true);
+
+/** The cloud-sync offer's title set as a picture: the words in a blue gradient, fitted to 129 x 19. */
+function cloudOfferTitle(dark: boolean): ComponentType<PictureProps> {
+  const [from, to] = dark ? ['#4DA3FF', '#0868C9'] : ['#0581FF', '#0356AA'];
+  const id = dark ? 'cloud-offer-title-dark' : 'cloud-offer-title';
+  return function CloudOfferTitlePicture({ width, height }: PictureProps) {
+    return (
+      <svg width={width} height={height} viewBox="0 0 129 19" aria-hidden="true">
+        <defs>
+          <linearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+            <stop offset="0" stopColor={from} />
+            <stop offset="1" stopColor={to} />
+          </linearGradient>
+        </defs>
+        <text
+          x="64.5"
+          y="15.5"
+          textAnchor="middle"
+          textLength="127"
+          lengthAdjust="spacingAndGlyphs"
+          fontSize="16"
+          fontWeight="700"
+          fill={`url(#${id})`}
+        >
+          开启云盘自动同步
+        </text>
+      </svg>
+    );
+  };
+}
+
+export const CloudOfferTitlePicture = cloudOfferTitle(false);
+export const CloudOfferTitleDarkPicture = cloudOfferTitle(true);

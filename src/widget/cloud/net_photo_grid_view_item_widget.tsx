@@ -4,6 +4,7 @@ import { useBuildContext } from '../actions/actions';
 import { CheckLimitExtendedImage } from '../common_widget/check_limit_extended_image';
 import {
   ItemFloatBtn,
+  RemarkFloatBtn,
   pageCaption,
   PhotoGridViewItemWidget,
   rightIconOf,
@@ -90,7 +91,7 @@ export function CloudPhotoListViewItemWidget({
         isShowRetryButton
       />
       <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: w(12) }}>
-        {showImg.note !== '' && <ItemFloatBtn title="注" onTap={() => undefined} />}
+        {showImg.note !== '' && <RemarkFloatBtn note={showImg.note} />}
         {ocr && <ItemFloatBtn title="模" onTap={(c) => ocr(c, showImg, type === 1)} />}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryChannelPair } from '../../platform/memory_channel';
 import { setPlatform, type Platform } from '../../platform/platform';
@@ -6,6 +6,7 @@ import { renderWidget } from '../../../test/helpers/widget_harness';
 import { Log } from '../../utils/log';
 import {
   PhotoGridViewItemWidget2,
+  PhotoListViewItemWidget,
   pageCaption,
   type OnClickImgItem,
   type PageImageRecord,
@@ -67,7 +68,8 @@ describe('page tiles', () => {
     const { container } = renderWidget(
       <PhotoGridViewItemWidget2 showImg={img} onClickImgItem={callbacks} pageNum={1} type={1} />,
     );
-    const target = where === 'body' ? container.querySelector('[data-page-tile]')! : container.querySelector('[data-right-area]')!;
+    const target =
+      where === 'body' ? container.querySelector('[data-page-tile]')! : container.querySelector('[data-right-area]')!;
     fireEvent.click(target);
     const calls = Object.entries(callbacks).filter(([, fn]) => (fn as ReturnType<typeof vi.fn>).mock.calls.length > 0);
     expect(calls.map(([key]) => key)).toEqual(called === null ? [] : [called]);
@@ -79,7 +81,9 @@ describe('page tiles', () => {
   it('in mode 2 without a check callback the mark stays and the mode is logged', () => {
     const errors = vi.spyOn(Log, 'e').mockImplementation(() => {});
     const img = page(2);
-    const { container } = renderWidget(<PhotoGridViewItemWidget2 showImg={img} onClickImgItem={{}} pageNum={1} type={1} />);
+    const { container } = renderWidget(
+      <PhotoGridViewItemWidget2 showImg={img} onClickImgItem={{}} pageNum={1} type={1} />,
+    );
     fireEvent.click(container.querySelector('[data-page-tile]')!);
     expect(img.isChecked).toBe(false);
     expect(errors).toHaveBeenCalledWith('无法解析的模式：mode = 2');
@@ -110,5 +114,23 @@ describe('page tiles', () => {
     fireEvent.click(screen.getByText('模'));
     expect(callbacks.onClickOcrResult).toHaveBeenCalledWith(expect.anything(), img, false);
     expect(callbacks.onClickImg).not.toHaveBeenCalled();
+  });
+});
+
+describe('page rows', () => {
+  it('"注" highlights itself and opens the note beside it; closing the note clears the highlight', async () => {
+    const callbacks = bundle();
+    const { container, navigator } = renderWidget(
+      <PhotoListViewItemWidget showImg={page(1, { note: '第二页需盖章' })} onClickImgItem={callbacks} type={1} />,
+    );
+    const button = container.querySelector('[data-float-btn="注"]')!;
+    fireEvent.click(button);
+    expect(await screen.findByText('第二页需盖章')).toBeTruthy();
+    expect(button.hasAttribute('data-selected')).toBe(true);
+    expect(navigator.canPop()).toBe(true);
+    expect(callbacks.onClickImg).not.toHaveBeenCalled();
+    await act(() => navigator.maybePop());
+    expect(screen.queryByText('第二页需盖章')).toBeNull();
+    expect(button.hasAttribute('data-selected')).toBe(false);
   });
 });

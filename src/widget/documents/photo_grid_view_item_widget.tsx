@@ -1,11 +1,12 @@
 /** Page image tiles and rows: every gesture calls one callback of the page's `OnClickImgItem`. */
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { Log } from '../../utils/log';
 import { useBuildContext, type BuildContext } from '../actions/actions';
 import { AssetImage } from '../assets/asset_image';
 import { CustomFileImage } from '../common_widget/custom_file_image';
 import { CommonSelectDotWidget } from '../common_select_dot_widget';
-import { w } from '../screen_util';
+import { ScreenUtil, w } from '../screen_util';
 
 /** What the page tiles read of a page image's display record. */
 export interface PageImageRecord {
@@ -354,12 +355,38 @@ export function PhotoGridViewItemWidget3({
   );
 }
 
+/**
+ * The "注" button of a page row: highlighted while the remark popup it opened beside it is shown,
+ * with room kept for the bottom bar.
+ */
+export function RemarkFloatBtn({ note }: { note: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <ItemFloatBtn
+      title="注"
+      isSelected={open}
+      onTap={(context, button) => {
+        if (button === null || open) return;
+        const box = button.getBoundingClientRect();
+        setOpen(true);
+        void AlertDialogUtil.showRemarkTextDialog(
+          context,
+          { width: box.width, height: box.height },
+          { x: box.left, y: box.top },
+          w(60) + ScreenUtil.instance.bottomBarHeight,
+          note,
+          () => setOpen(false),
+        );
+      }}
+    />
+  );
+}
+
 /** Local page row: the picture at full width with the remark and recognition buttons. */
 export function PhotoListViewItemWidget({
   showImg,
   onClickImgItem,
   type,
-  onRemark,
   width = null,
 }: {
   showImg: PageImageRecord;
@@ -367,11 +394,8 @@ export function PhotoListViewItemWidget({
   type: number;
   /** The row's shown width, so the picture is decoded at that width. */
   width?: number | null;
-  /** Opens the remark popup at the button; resolves when it closes. */
-  onRemark?: (context: BuildContext, button: HTMLElement, note: string) => Promise<unknown>;
 }) {
   const [context] = useBuildContext();
-  const [remarkOpen, setRemarkOpen] = useState(false);
   const ocr = onClickImgItem.onClickOcrResult;
   return (
     <div
@@ -383,17 +407,7 @@ export function PhotoListViewItemWidget({
     >
       <CustomFileImage file={showImg.imagePath} width={width} height={null} fit="fitWidth" />
       <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: w(12) }}>
-        {showImg.note !== '' && (
-          <ItemFloatBtn
-            title="注"
-            isSelected={remarkOpen}
-            onTap={(buttonContext, button) => {
-              if (button === null || onRemark === undefined) return;
-              setRemarkOpen(true);
-              void onRemark(buttonContext, button, showImg.note).finally(() => setRemarkOpen(false));
-            }}
-          />
-        )}
+        {showImg.note !== '' && <RemarkFloatBtn note={showImg.note} />}
         {ocr && <ItemFloatBtn title={type === 1 ? '文' : '模'} onTap={(c) => ocr(c, showImg, type === 1)} />}
       </div>
     </div>

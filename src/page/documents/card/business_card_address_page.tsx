@@ -10,7 +10,7 @@ import { coloursOf } from '../../../widget/card_form_widgets';
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 const GROUPS = ['所有联系人'];
 

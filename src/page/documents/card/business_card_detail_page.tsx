@@ -13,7 +13,7 @@ import { coloursOf, rowStyle, labelStyle, type Colours } from '../../../widget/c
 import { sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 const run = (work: Promise<unknown>) => void work.catch((error: unknown) => Log.e(error));
 

@@ -45,7 +45,7 @@ import { ScreenUtil, w } from '../../../widget/screen_util';
 import { ScrollController } from '../../../widget/scroll_controller';
 import { DefaultBackWidget, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { detailServices } from './document_detail_services';
 import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } from './page_views';
 

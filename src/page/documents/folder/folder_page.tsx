@@ -45,7 +45,7 @@ import { ScreenUtil, w } from '../../../widget/screen_util';
 import { SelectModeTopWidget } from '../../../widget/show_seletable_item_page_common_widget';
 import { SortStyleSelector } from '../../../widget/sort_style_selector';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 const TRANSITION_MS = 300;
 

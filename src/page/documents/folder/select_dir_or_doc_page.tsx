@@ -34,7 +34,7 @@ import { ScreenUtil, w } from '../../../widget/screen_util';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { BaseSelectDirModel } from '../../../model/show_data/base_select_dir_model';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { useMaybeNavigator, useRoute } from '../../../route/navigator_view';
 
 export class CreateNewDirIntent extends Intent {

@@ -21,7 +21,7 @@ import { w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import { useFollowSystemTheme } from '../../camera/follow_system_theme';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 
 export const DOCUMENT_LABEL_ROUTE = '/documents/folder/detail/documentLabel';
@@ -41,23 +41,25 @@ export function startLabelPage(
   return context.navigator.push<boolean>(DOCUMENT_LABEL_ROUTE, { scanDocList, scanFileList, isFromNative: false });
 }
 
-/** Closes the page: back to its opener, or, started by the host, the host's page. */
-function closePage(context: ScreenContext, result?: boolean): void {
+/** Closes a label page: back to its opener, or, started by the host, the host's page. */
+export function closeLabelPage(context: ScreenContext, result?: boolean): void {
   const route = context.route ?? null;
   if (route !== null && context.navigator.canPop()) context.navigator.removeRoute(route, result);
   else void NativeBridgeUtil.finish().catch((error: unknown) => Log.e(error));
 }
 
-/** The chips of the page: the selected labels after the add chip, then every label. */
-export function LabelAreas({
+type ChipLabel = Pick<Label, 'id' | 'name' | 'isSelected'>;
+
+/** The chips of a label page: the selected labels after the add chip, then every label. */
+export function LabelAreas<T extends ChipLabel>({
   selected,
   all,
   onToggle,
   onAdd,
 }: {
-  selected: readonly Label[];
-  all: readonly Label[];
-  onToggle: (label: Label) => void;
+  selected: readonly T[];
+  all: readonly T[];
+  onToggle: (label: T) => void;
   onAdd: () => void;
 }) {
   const dark = useIsDark();
@@ -125,7 +127,7 @@ export function FolderDetailDocumentLabelPage(props: ScreenProps) {
     >
       <TitleBar
         title="标签"
-        backHandler={() => closePage(context)}
+        backHandler={() => closeLabelPage(context)}
         body={
           <LabelAreas
             selected={model.selectedLabels}
@@ -135,30 +137,37 @@ export function FolderDetailDocumentLabelPage(props: ScreenProps) {
           />
         }
         bottomSheet={
-          <div style={{ padding: `${w(8)}px ${w(16)}px ${w(16)}px` }}>
-            <button
-              type="button"
-              data-finish
-              onClick={() => void model.setResult({ pop: (result) => closePage(context, result) })}
-              style={{
-                all: 'unset',
-                boxSizing: 'border-box',
-                width: '100%',
-                height: w(48),
-                borderRadius: w(24),
-                background: '#0581FF',
-                color: '#FFFFFF',
-                fontSize: w(16),
-                textAlign: 'center',
-                lineHeight: `${w(48)}px`,
-                cursor: 'pointer',
-              }}
-            >
-              完成
-            </button>
-          </div>
+          <FinishButton onTap={() => void model.setResult({ pop: (result) => closeLabelPage(context, result) })} />
         }
       />
+    </div>
+  );
+}
+
+/** The full-width "完成" under a label page's chips. */
+export function FinishButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ padding: `${w(8)}px ${w(16)}px ${w(16)}px` }}>
+      <button
+        type="button"
+        data-finish
+        onClick={onTap}
+        style={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          width: '100%',
+          height: w(48),
+          borderRadius: w(24),
+          background: '#0581FF',
+          color: '#FFFFFF',
+          fontSize: w(16),
+          textAlign: 'center',
+          lineHeight: `${w(48)}px`,
+          cursor: 'pointer',
+        }}
+      >
+        完成
+      </button>
     </div>
   );
 }

@@ -34,7 +34,7 @@ import { ScanBarWidget } from '../../../widget/scan_bar_widget';
 import { ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { DefaultBackWidget } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 
 const WHITE = 0xffffffff;

@@ -13,7 +13,7 @@ import { CustomGestureDetector } from '../../../widget/common_widget/custom_gest
 import { ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { DefaultBackWidget, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 export function PhotoLongDetailPage({ arguments: args }: ScreenProps) {
   const doc = args instanceof ScanDoc ? args : null;

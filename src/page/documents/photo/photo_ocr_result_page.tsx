@@ -18,7 +18,7 @@ import { PhotoViewController } from '../../../widget/photo_view_controller';
 import { h, sp, w } from '../../../widget/screen_util';
 import { useIsDark } from '../../../widget/use_is_dark';
 import { startOcrResultSelectPage } from '../../camera/ocr_result_select_page';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { OcrResultFrame, type BottomEntry } from './ocr_result_frame';
 
 export const HINT_FADE_AFTER_MS = 3000;

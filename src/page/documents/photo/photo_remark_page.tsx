@@ -8,7 +8,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 export const REMARK_MAX_LENGTH = 100;
 

@@ -15,7 +15,7 @@ import { SpUtils } from '../../../utils/sp_utils';
 import type { OverlayToken } from '../../../widget/app_overlay';
 import { NoviceGuide } from '../../../widget/novice_guide_dialog';
 import { OverlayDialog } from '../../../widget/overlay_dialog';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { RemainBadge } from './remain_badge';
 import { OcrResultFrame, type BottomEntry } from './ocr_result_frame';
 

@@ -30,7 +30,7 @@ import { h, sp, w } from '../../../widget/screen_util';
 import { SearchBar, SearchClearIcon } from '../../../widget/search_bar';
 import { FocusNode } from '../../../widget/text_editing_controller';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { DocEmptySearch } from './doc_empty_search';
 
 export { IS_FILE_CONVERSION_PAGE_COME, PARENT_ID } from '../../../model/show_data/documents_search_model';

@@ -10,7 +10,7 @@ import { CommonIntroductionWidget } from '../../../widget/common_widget/common_i
 import { h } from '../../../widget/screen_util';
 import { ShareTipTextWidget } from '../../../widget/share_tip_widget';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { ToolHeader } from './to_excel/pdf_to_excel_page';
 import { RecordList, RecordSelectTop, ToolButton, ToolTabs, useRecordActions, useRecordBackGuard } from './tool_page_parts';
 

@@ -12,7 +12,7 @@ import { CustomGestureDetector } from '../../../widget/common_widget/custom_gest
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { DeviceFileRow } from './device_file_row';
 
 interface MyDeviceArgs {

@@ -15,7 +15,7 @@ import { h, sp, w } from '../../../widget/screen_util';
 import { SearchBar } from '../../../widget/search_bar';
 import { FocusNode, TextEditingController } from '../../../widget/text_editing_controller';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { DeviceFileRow } from './device_file_row';
 
 export function NativeDocSearchPage(props: ScreenProps) {

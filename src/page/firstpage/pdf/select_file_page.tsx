@@ -36,7 +36,7 @@ import {
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { usePopGuard } from './tool_page_parts';
 
 interface SelectFileArgs {

@@ -133,7 +133,7 @@ export function ToolTabs({
             }}
           >
             {tab}
-            {i === index && <RoundUnderlineTabIndicator color={dark ? 0xccffffff : 0xff000000} thickness={6} width={24} />}
+            {i === index && <RoundUnderlineTabIndicator color={dark ? 0xccffffff : 0xff000000} thickness={w(6)} width={w(24)} />}
           </button>
         ))}
       </div>

@@ -16,7 +16,7 @@ import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import { useFollowSystemTheme } from '../../camera/follow_system_theme';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 function CheckButton({ initial, onChanged }: { initial: boolean; onChanged: (value: boolean) => void }) {
   const [checked, setChecked] = useState(initial);

@@ -18,7 +18,7 @@ import {
 import { h } from '../../../widget/screen_util';
 import { FocusNode, TextEditingController } from '../../../widget/text_editing_controller';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 interface BindArguments {
   tempKey: string;

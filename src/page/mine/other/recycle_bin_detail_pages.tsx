@@ -24,7 +24,7 @@ import { PhotoGridViewItemWidget2 } from '../../../widget/documents/photo_grid_v
 import { h, ScreenUtil, w } from '../../../widget/screen_util';
 import { TitleBar, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 
 const report = (error: unknown) => nativeServices.reportError(error);

@@ -17,7 +17,7 @@ import { CustomFileImage } from '../../../widget/common_widget/custom_file_image
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';
 import { ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { DefaultBackWidget } from '../../../widget/title_bar/title_bar';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 
 const WHITE = 0xffffffff;

@@ -22,7 +22,7 @@ import {
 import { containerPassword } from '../../../widget/password_container';
 import { h } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 
 const logged = (work: Promise<unknown>, what: string) => void work.catch((error: unknown) => Log.e(`${what} ${String(error)}`));
 

@@ -12,7 +12,7 @@ import { OptionTitle } from '../../../widget/mine/documents/option_title';
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 
 const logged = (what: string) => (error: unknown) => Log.e(`${what} ${String(error)}`);

@@ -12,7 +12,7 @@ import { platform } from '../../../platform/platform';
 import { AppStateProvider, AppStates, useAppState, useAppStates } from '../../../provider/app_state_provider';
 import { FeedbackDiscussState } from '../../../provider/feedback_discuss_state';
 import { useListenable } from '../../../provider/use_listenable';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';

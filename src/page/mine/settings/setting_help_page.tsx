@@ -14,7 +14,7 @@ import { SettingDividerLine, SettingListTitle, SettingTailArrow, SettingTitleTex
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 
 /** Takes the server's list into the settings record; the stored list stays on any failure. */
@@ -29,10 +29,9 @@ export async function freshQuestionList(info: SettingInfo): Promise<void> {
   );
 }
 
-/** A question longer than 24 characters is cut to 24 and "...". */
+/** A question longer than 24 UTF-16 units is cut to its first 24 and "...". */
 export function shownQuestion(question: string): string {
-  const chars = Array.from(question);
-  return chars.length > 24 ? `${chars.slice(0, 24).join('')}...` : question;
+  return question.length > 24 ? `${question.slice(0, 24)}...` : question;
 }
 
 export function SettingHelpPage() {
@@ -87,9 +86,9 @@ function RefreshGifImage({ url }: { url: string }) {
       width={w(327)}
       fit="contain"
       errorWidget={() => (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10), padding: `${h(30)}px 0`, background: '#EDEFF3' }}>
-          <span style={{ fontSize: sp(13), color: '#8D8F99' }}>加载失败，请检查网络环境</span>
-          <button type="button" onClick={() => setAttempt((n) => n + 1)} style={{ border: '1px solid #9DA5B3', borderRadius: w(4), background: 'transparent', padding: `${h(4)}px ${w(12)}px`, cursor: 'pointer' }}>
+        <div data-help-gif-failed style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10), padding: `${h(30)}px 0`, background: '#8D8F99' }}>
+          <span style={{ fontSize: sp(13), color: '#FFFFFF' }}>加载失败，请检查网络环境</span>
+          <button type="button" onClick={() => setAttempt((n) => n + 1)} style={{ border: '1px solid #FFFFFF', borderRadius: w(14), background: 'transparent', color: '#FFFFFF', padding: `${h(4)}px ${w(12)}px`, cursor: 'pointer' }}>
             点击重试
           </button>
         </div>

@@ -6,7 +6,7 @@ import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { h, sp, w } from '../../../widget/screen_util';
 import { cropImage, decode, sampleImage } from './image_crop_facility';
-import type { ScreenProps } from '../../placeholder_page';
+import type { ScreenProps } from '../../../route/navigator';
 import { readRouteArguments } from '../../../route/route_arguments';
 import { screenSpecs } from '../../screen_specs';
 

@@ -16,7 +16,7 @@ import { ScreenUtil } from '../../../../widget/screen_util';
 import { ShareTipTextWidget } from '../../../../widget/share_tip_widget';
 import { buildDefaultBackWidget } from '../../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../../widget/use_is_dark';
-import type { ScreenProps } from '../../../placeholder_page';
+import type { ScreenProps } from '../../../../route/navigator';
 import { RecordList, RecordSelectTop, useRecordActions, useRecordBackGuard } from '../tool_page_parts';
 
 interface OfficeTool {

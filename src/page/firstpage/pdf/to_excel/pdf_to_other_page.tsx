@@ -15,7 +15,7 @@ import { TitleBar2 } from '../../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../../widget/use_is_dark';
 import { useFollowSystemTheme } from '../../../camera/follow_system_theme';
 import { RotateImgWidget } from '../../../../widget/conversion/rotate_img_widget';
-import type { ScreenProps } from '../../../placeholder_page';
+import type { ScreenProps } from '../../../../route/navigator';
 import { usePopGuard } from '../tool_page_parts';
 
 const GREY = '#9DA5B3';

@@ -15,7 +15,7 @@ import { sheetMs, useSheetStages } from './sheet_stages';
 
 type FieldTypes = Pick<FieldTypeHelper, 'typeNameList' | 'getTypeIdByTypeName' | 'getTypeNameByTypeId'>;
 
-export interface KeyValueEditDialogProps {
+export interface KeyValueEditDialogPageProps {
   model: TemplateEditModel;
   fieldTypeHelper: FieldTypes | null;
   context: ScreenContext;
@@ -30,7 +30,7 @@ export function typeListHeight(typeCount: number, screenHeight: number): number 
   return Math.min(h(48) + h(56) * Math.max(typeCount, 1), 0.8 * screenHeight);
 }
 
-export function KeyValueEditDialog({ model, fieldTypeHelper, context, onEdit, onDelete }: KeyValueEditDialogProps) {
+export function KeyValueEditDialogPage({ model, fieldTypeHelper, context, onEdit, onDelete }: KeyValueEditDialogPageProps) {
   const dark = useIsDark();
   const state = useListenable(model.dialogState).value;
   const keyboard = useListenable(model.softInputHeight).value;

@@ -10,16 +10,16 @@ import { AssetImage } from '../../widget/assets/asset_image';
 import { MTextStyle } from '../../widget/m_text_style';
 import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
-import { dimmed, sheetButton } from './key_value_edit_dialog';
+import { dimmed, sheetButton } from './key_value_edit_dialog_page';
 import { sheetMs, useSheetStages } from './sheet_stages';
 
-export interface AnchorEditDialogProps {
+export interface AnchorEditDialogPageProps {
   model: TemplateEditModel;
   context: ScreenContext;
   onDelete: (anchor: TemplatePointValue) => void;
 }
 
-export function AnchorEditDialog({ model, context, onDelete }: AnchorEditDialogProps) {
+export function AnchorEditDialogPage({ model, context, onDelete }: AnchorEditDialogPageProps) {
   const dark = useIsDark();
   const state = useListenable(model.anchorDialogState).value;
   const keyboard = useListenable(model.softInputHeight).value;
