@@ -109,36 +109,59 @@ export function FolderDetailDocumentLabelPage(props: ScreenProps) {
     redraw((n) => n + 1);
   };
   const add = async () => {
-    const name = await AlertDialogUtil.showAlertTextFieldDialogAsync(
-      context,
-      '新建标签',
-      '',
-      FileNameCheck.getRawInputCheck('标签名不能为空'),
-      8,
-      { hintText: '请输入新标签名称', showCounterText: true },
-    );
+    const name = await askNewLabelName(context);
     if (name !== null && name !== undefined) await model.addLabel(name);
   };
   return (
-    <div
-      data-screen="FolderDetailDocumentLabelPage"
-      data-from-native={String(model.isFromNative)}
-      style={{ width: '100%', height: '100%' }}
-    >
+    <LabelPageFrame
+      screen="FolderDetailDocumentLabelPage"
+      isFromNative={model.isFromNative}
+      onBack={() => closeLabelPage(context)}
+      selected={model.selectedLabels}
+      all={model.allLabels}
+      onToggle={toggle}
+      onAdd={() => void add()}
+      onFinish={() => void model.setResult({ pop: (result) => closeLabelPage(context, result) })}
+    />
+  );
+}
+
+/** The name dialog of a label page's add chip. */
+export function askNewLabelName(context: ScreenContext): Promise<string | null | undefined> {
+  return AlertDialogUtil.showAlertTextFieldDialogAsync(
+    context,
+    '新建标签',
+    '',
+    FileNameCheck.getRawInputCheck('标签名不能为空'),
+    8,
+    { hintText: '请输入新标签名称', showCounterText: true },
+  );
+}
+
+/** A label page: the title bar "标签", the chips and "完成". */
+export function LabelPageFrame<T extends ChipLabel>({
+  screen,
+  isFromNative,
+  onBack,
+  onFinish,
+  ...areas
+}: {
+  screen: string;
+  isFromNative: boolean;
+  onBack: () => void;
+  onFinish: () => void;
+  selected: readonly T[];
+  all: readonly T[];
+  onToggle: (label: T) => void;
+  onAdd: () => void;
+}) {
+  return (
+    <div data-screen={screen} data-from-native={String(isFromNative)} style={{ width: '100%', height: '100%' }}>
       <TitleBar
         title="标签"
-        backHandler={() => closeLabelPage(context)}
-        body={
-          <LabelAreas
-            selected={model.selectedLabels}
-            all={model.allLabels}
-            onToggle={toggle}
-            onAdd={() => void add()}
-          />
-        }
-        bottomSheet={
-          <FinishButton onTap={() => void model.setResult({ pop: (result) => closeLabelPage(context, result) })} />
-        }
+        backHandler={onBack}
+        body={<LabelAreas {...areas} />}
+        bottomSheet={<FinishButton onTap={onFinish} />}
       />
     </div>
   );

@@ -11,14 +11,11 @@ import { LoginState } from '../../../provider/login_state';
 import { useListenable } from '../../../provider/use_listenable';
 import { readRouteArguments } from '../../../route/route_arguments';
 import type { ScreenProps } from '../../../route/navigator';
-import { AlertDialogUtil } from '../../../utils/dialog/alert_dialog_util';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
-import { FileNameCheck } from '../../../utils/file_name_check';
 import { Log } from '../../../utils/log';
-import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useFollowSystemTheme } from '../../camera/follow_system_theme';
 import { screenSpecs } from '../../screen_specs';
-import { closeLabelPage, FinishButton, LabelAreas } from './folder_detail_document_label_page';
+import { askNewLabelName, closeLabelPage, LabelPageFrame } from './folder_detail_document_label_page';
 
 export const INNER_DOCUMENT_LABEL_ROUTE = '/documents/folder/detail/innerDocumentLabel';
 
@@ -49,36 +46,17 @@ export function InnerFolderDetailDocumentLabelPage(props: ScreenProps) {
     model.toggleLabel(label);
     redraw((n) => n + 1);
   };
-  // The name is asked for as on the local page, but the cloud page makes no label of it.
-  const add = async () => {
-    await AlertDialogUtil.showAlertTextFieldDialogAsync(
-      context,
-      '新建标签',
-      '',
-      FileNameCheck.getRawInputCheck('标签名不能为空'),
-      8,
-      { hintText: '请输入新标签名称', showCounterText: true },
-    );
-  };
   return (
-    <div
-      data-screen="InnerFolderDetailDocumentLabelPage"
-      data-from-native={String(model.isFromNative)}
-      style={{ width: '100%', height: '100%' }}
-    >
-      <TitleBar
-        title="标签"
-        backHandler={() => closeLabelPage(context)}
-        body={
-          <LabelAreas
-            selected={model.selectLabelList}
-            all={model.totalLabelList}
-            onToggle={toggle}
-            onAdd={() => void add()}
-          />
-        }
-        bottomSheet={<FinishButton onTap={() => void model.setResult(context)} />}
-      />
-    </div>
+    <LabelPageFrame
+      screen="InnerFolderDetailDocumentLabelPage"
+      isFromNative={model.isFromNative}
+      onBack={() => closeLabelPage(context)}
+      selected={model.selectLabelList}
+      all={model.totalLabelList}
+      onToggle={toggle}
+      // The name is asked for as on the local page, but the cloud page makes no label of it.
+      onAdd={() => void askNewLabelName(context)}
+      onFinish={() => void model.setResult(context)}
+    />
   );
 }
