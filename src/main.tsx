@@ -57,7 +57,9 @@ nativeServices.pickAssets = (maxAssets) => AlbumUtil.pickAssets(engineScreenCont
 addLoginChangeListener({
   hostLoginChanged(loginState, record) {
     if (!homeShared.isNoMainContainer && record.isUserLogin) {
-      void setTemplateFromServer(loginState).catch((error: unknown) => Log.e(`setTemplateFromServer err ${String(error)}`));
+      void setTemplateFromServer(loginState).catch((error: unknown) =>
+        Log.e(`setTemplateFromServer err ${String(error)}`),
+      );
       void homeShared.hub?.autoSyncAllDirDocFileFunction();
     }
     Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);

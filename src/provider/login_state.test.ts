@@ -104,7 +104,10 @@ describe('LoginState', () => {
   });
 
   it('shows the login-expired notice on the given screen when a user renewal is refused', async () => {
-    const navigator = new NavigatorState((settings) => new Route(settings, () => null), new Route({ name: '/' }, () => null));
+    const navigator = new NavigatorState(
+      (settings) => new Route(settings, () => null),
+      new Route({ name: '/' }, () => null),
+    );
     await state.changedLoginInfo(await userLogin());
     await server().control('refuse_next_refresh');
     await state.updateToken({ navigator, states: new AppStates([state]) });

@@ -226,7 +226,9 @@ export class LoginState extends ChangeNotifier {
       Log.v('updateToken isUserLogin');
       // The notice of AlertDialogUtil.showAlertTextVerifyDialogAsync, over the screen that renewed.
       if (context !== null) {
-        void showAlertTextVerifyDialogAsync(context).catch((error: unknown) => Log.e(`login expired notice ${String(error)}`));
+        void showAlertTextVerifyDialogAsync(context).catch((error: unknown) =>
+          Log.e(`login expired notice ${String(error)}`),
+        );
       }
       await this.logout();
       void this.refreshUserPageInfo();
