@@ -1,4 +1,10 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Browser test files run side by side: each starts its own host on a free port with a fresh data
+// folder. A third of the cores keeps Chromium and the hosts from starving each other under load.
+const browserWorkers =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
 
 export default defineConfig({
   test: {
@@ -39,7 +45,10 @@ export default defineConfig({
           include: ['test/e2e/**/*.e2e.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          globalSetup: ['test/helpers/bundle_global_setup.ts'],
+          maxWorkers: browserWorkers,
+          // A pool size of its own needs a group of its own: the browser files run after the others.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
