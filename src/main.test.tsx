@@ -142,13 +142,23 @@ describe('login work registered at start-up', () => {
     const prefs = await SharedPreferences.getInstance();
     await prefs.setString(keyDefaultTemplate, '7');
     await prefs.setString(keySelectTemplate, '8');
-    for (const name of ['stopAllTask', 'readTaskFromDisk'] as const) {
-      const original = LocalConversionQueue.prototype[name];
-      vi.spyOn(LocalConversionQueue.prototype, name).mockImplementation(function (this: LocalConversionQueue, ...args) {
-        order.push(`${name} ${String(prefs.getString(keyDefaultTemplate))}`);
-        return (original as (...a: unknown[]) => Promise<void>).apply(this, args);
-      });
-    }
+    // Each step notes the default template as it finds it: cleared before the conversions end.
+    const note = (step: string) => order.push(`${step} ${String(prefs.getString(keyDefaultTemplate))}`);
+    const { stopAllTask, readTaskFromDisk } = LocalConversionQueue.prototype;
+    vi.spyOn(LocalConversionQueue.prototype, 'stopAllTask').mockImplementation(function (
+      this: LocalConversionQueue,
+      uid,
+    ) {
+      note('stopAllTask');
+      return stopAllTask.call(this, uid);
+    });
+    vi.spyOn(LocalConversionQueue.prototype, 'readTaskFromDisk').mockImplementation(function (
+      this: LocalConversionQueue,
+      options,
+    ) {
+      note('readTaskFromDisk');
+      return readTaskFromDisk.call(this, options);
+    });
     const state = new LoginState();
     await state.refreshUserPageInfo();
     state.endObserveLoginStateChange();
