@@ -12,6 +12,10 @@ export default defineConfig({
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
     setupFiles: ['test/wait_defaults.ts'],
+    // Tests do real work (databases, HTTP, workers): on a loaded machine a test of a few seconds
+    // can take several times as long, and the waits inside it allow ten seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     expect: { poll: { timeout: 10_000 } },
     projects: [
       {
