@@ -1,4 +1,10 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Browser test files run side by side: each starts its own host on a free port with a fresh data
+// folder. A third of the cores keeps Chromium and the hosts from starving each other under load.
+const browserWorkers =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
 
 export default defineConfig({
   test: {
@@ -6,6 +12,10 @@ export default defineConfig({
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
     setupFiles: ['test/wait_defaults.ts'],
+    // Tests do real work (databases, HTTP, workers): on a loaded machine a test of a few seconds
+    // can take several times as long, and the waits inside it allow ten seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     expect: { poll: { timeout: 10_000 } },
     projects: [
       {
@@ -39,7 +49,10 @@ export default defineConfig({
           include: ['test/e2e/**/*.e2e.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          globalSetup: ['test/helpers/bundle_global_setup.ts'],
+          maxWorkers: browserWorkers,
+          // A pool size of its own needs a group of its own: the browser files run after the others.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -977,7 +977,9 @@ describe('devhost database time limit', () => {
 
   beforeAll(async () => {
     limitedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-limit-'));
-    limited = await startDevHost({ dataDir: limitedDir, port: 0, statementTimeLimitMs: 2000 });
+    // Far above what any other statement here needs, even on a busy machine: only the endless
+    // one below reaches it.
+    limited = await startDevHost({ dataDir: limitedDir, port: 0, statementTimeLimitMs: 15_000 });
   });
 
   afterAll(async () => {
@@ -991,10 +993,9 @@ describe('devhost database time limit', () => {
     const db = await openNotes(slow, 'slow.db');
     await db.insert('notes', { text: 'kept' });
     const order: string[] = [];
+    // Unbounded recursion: the statement never ends by itself.
     const endless = db
-      .rawQuery(
-        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 100000000) SELECT count(*) AS n FROM c',
-      )
+      .rawQuery('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c')
       .then(
         () => order.push('slow answered'),
         (error: unknown) => order.push(`slow failed: ${(error as PlatformException).code}`),
@@ -1009,5 +1010,5 @@ describe('devhost database time limit', () => {
     expect(await texts(db)).toEqual(['kept']);
     await db.insert('notes', { text: 'after' });
     expect(await texts(db)).toEqual(['kept', 'after']);
-  }, 30_000);
+  }, 90_000);
 });

@@ -35,6 +35,9 @@ import { CommonHttpResult } from './utils/http/bean/common_http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
 import { UserRemainTimeInfo } from './model/show_data/remain_time_info';
+import { homeShared, type HomeHubLink } from './model/home/home_shared';
+import { SharedPreferences } from './utils/shared_preferences';
+import { keyDefaultTemplate, keySelectTemplate } from './model/template_data/template_preferences';
 import { gifAssets } from './widget/gif_image';
 import { encodeGif, solidFrame } from '../test/helpers/gif_encoder';
 
@@ -117,6 +120,68 @@ function watchSteps(): () => string[] {
       .sort(([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0])
       .map(([name]) => name);
 }
+
+describe('login work registered at start-up', () => {
+  let order: string[];
+  const hub = () =>
+    ({
+      backToRootDir: async () => void order.push('backToRootDir'),
+      notifyLoadRecentList: async () => void order.push('notifyLoadRecentList'),
+      autoSyncAllDirDocFileFunction: async () => void order.push('autoSync'),
+    }) as unknown as HomeHubLink;
+
+  beforeEach(() => {
+    order = [];
+    homeShared.hub = hub();
+  });
+  afterEach(() => {
+    homeShared.hub = null;
+  });
+
+  it('a forced logout clears the template choices, ends the conversions, then returns the home frame to its root', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString(keyDefaultTemplate, '7');
+    await prefs.setString(keySelectTemplate, '8');
+    // Each step notes the default template as it finds it: cleared before the conversions end.
+    const note = (step: string) => order.push(`${step} ${String(prefs.getString(keyDefaultTemplate))}`);
+    const { stopAllTask, readTaskFromDisk } = LocalConversionQueue.prototype;
+    vi.spyOn(LocalConversionQueue.prototype, 'stopAllTask').mockImplementation(function (
+      this: LocalConversionQueue,
+      uid,
+    ) {
+      note('stopAllTask');
+      return stopAllTask.call(this, uid);
+    });
+    vi.spyOn(LocalConversionQueue.prototype, 'readTaskFromDisk').mockImplementation(function (
+      this: LocalConversionQueue,
+      options,
+    ) {
+      note('readTaskFromDisk');
+      return readTaskFromDisk.call(this, options);
+    });
+    const state = new LoginState();
+    await state.refreshUserPageInfo();
+    state.endObserveLoginStateChange();
+    expect(order).toEqual(['stopAllTask ', 'readTaskFromDisk ', 'backToRootDir', 'notifyLoadRecentList']);
+    expect(prefs.getString(keySelectTemplate)).toBe('');
+  });
+
+  it.each([
+    [false, 'user', ['autoSync']],
+    [false, 'anonymous', []],
+    [true, 'user', []],
+  ])(
+    'a login another engine announced (child engine %s, %s) syncs the library only in the main engine for a user',
+    async (child, opType, synced) => {
+      FunctionModel.isNoMainContainer = child;
+      const state = new LoginState();
+      await fake.host.sendEvent('login_info_change', { login_code: 0, login_uid: 4, login_op_type: opType });
+      state.endObserveLoginStateChange();
+      expect(order).toEqual(synced);
+      expect(lines.filter((l) => l.endsWith(`=== 原生通知我去刷新登录信息啦 ${child}`))).toHaveLength(1);
+    },
+  );
+});
 
 describe('main engine', () => {
   it('runs its start-up steps in order', async () => {

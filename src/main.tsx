@@ -9,7 +9,7 @@ import { AppConfigState } from './provider/app_config_state';
 import { AppStateProvider, AppStates } from './provider/app_state_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { FeedbackDiscussState } from './provider/feedback_discuss_state';
-import { LoginState } from './provider/login_state';
+import { LoginState, addLoginChangeListener } from './provider/login_state';
 import { ThemeState } from './provider/theme_state';
 import { Update } from './provider/update';
 import { UserCloudDiskSizeState } from './provider/user_cloud_disk_size_state';
@@ -31,6 +31,10 @@ import { DataStatisticUtil } from './utils/data_statistics_util';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
 import { FunctionModel } from './model/home/function_model';
 import { HomePageModel } from './model/home/home_page_model';
+import { homeShared } from './model/home/home_shared';
+import { clearDefaultTemplate, clearSelectTemplate } from './model/template_data/template_preferences';
+import { setTemplateFromServer } from './model/template_data/template_sync';
+import { stopAllSyncTasks } from './utils/http/synchronization/sync_stop';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
@@ -48,6 +52,31 @@ nativeServices.doSomeByCode = (code, fileId) => CommonOptionUtil.doSomeByCode(co
 // The host's file manager and album import ask from the screen on top.
 nativeServices.requestPermission = () => PermissionUtil.requestPermission(engineScreenContext());
 nativeServices.pickAssets = (maxAssets) => AlbumUtil.pickAssets(engineScreenContext(), maxAssets);
+
+// A user login another engine announced: the main engine syncs the templates and the library.
+addLoginChangeListener({
+  hostLoginChanged(loginState, record) {
+    if (!homeShared.isNoMainContainer && record.isUserLogin) {
+      void setTemplateFromServer(loginState).catch((error: unknown) =>
+        Log.e(`setTemplateFromServer err ${String(error)}`),
+      );
+      void homeShared.hub?.autoSyncAllDirDocFileFunction();
+    }
+    Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);
+  },
+});
+// A forced logout: the templates, transfers and conversions of the user end, then the home frame reloads.
+addLoginChangeListener({
+  async forcedLogout(loginState) {
+    await clearDefaultTemplate();
+    await clearSelectTemplate();
+    await stopAllSyncTasks();
+    await LocalConversionQueue.instance.stopAllTask(loginState.loginUid);
+    await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
+    await homeShared.hub?.backToRootDir();
+    void homeShared.hub?.notifyLoadRecentList();
+  },
+});
 
 export { MyApp } from './page/my_app';
 

@@ -1,5 +1,4 @@
 import type { SqlRow } from '../platform/sql_database';
-import type { DownloadTaskInfo } from '../utils/http/download/download_task_info';
 import { Log } from '../utils/log';
 import { NET_DOWNLOAD_TASK_INFO, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
@@ -7,6 +6,18 @@ import { requiredLoginWhere, whereOf } from './sql_where';
 import { TransferProgressDB, type ProgressEntry } from './transfer_progress_db';
 
 /** The persisted cloud downloads, NET_DOWNLOAD_TASK_INFO (key column "id"). */
+/** What the table keeps of a download job; the job itself belongs to the download queue. */
+export interface StoredDownloadJob {
+  id: number | null;
+  loginUid: number | null;
+  _canDownload: number;
+  _index: number;
+  completeLength: number;
+  completeSize: number;
+  toMap(): SqlRow;
+  applyProgress(entries: readonly ProgressEntry[]): void;
+}
+
 export class DownloadTaskInfoDB extends SchemaProvider {
   readonly progress = new TransferProgressDB('download', NET_DOWNLOAD_TASK_INFO.name, 'id');
 
@@ -15,10 +26,10 @@ export class DownloadTaskInfoDB extends SchemaProvider {
   }
 
   /** The current login's jobs, in the database's order, with their latest progress; unreadable rows are skipped. */
-  async queryAll(read: (row: SqlRow) => DownloadTaskInfo): Promise<DownloadTaskInfo[]> {
+  async queryAll<J extends StoredDownloadJob>(read: (row: SqlRow) => J): Promise<J[]> {
     const db = await this.open();
     const rows = await db.query(NET_DOWNLOAD_TASK_INFO.name, whereOf(requiredLoginWhere()));
-    const jobs: DownloadTaskInfo[] = [];
+    const jobs: J[] = [];
     for (const row of rows) {
       try {
         const job = read(row);
@@ -32,7 +43,7 @@ export class DownloadTaskInfoDB extends SchemaProvider {
   }
 
   /** Inserts the job for the owner; the caller writes the new id into the job. */
-  async insert(job: DownloadTaskInfo, loginUid: number | null): Promise<number> {
+  async insert(job: StoredDownloadJob, loginUid: number | null): Promise<number> {
     Log.v('=== insert DownloadTaskInfo loginUid ' + String(loginUid));
     job.loginUid = loginUid;
     const db = await this.open();
@@ -40,14 +51,14 @@ export class DownloadTaskInfoDB extends SchemaProvider {
     return db.insert(NET_DOWNLOAD_TASK_INFO.name, job.toMap());
   }
 
-  async update(job: DownloadTaskInfo): Promise<number> {
+  async update(job: StoredDownloadJob): Promise<number> {
     const id = job.id;
     if (id === null) throw new Error('DownloadTaskInfo的id为null，无法更新');
     return this.progress.writeWhole(id, job.toMap());
   }
 
   /** The state, position and counters of a job and the items its last step changed. */
-  async saveStep(job: DownloadTaskInfo, entries: readonly ProgressEntry[]): Promise<number> {
+  async saveStep(job: StoredDownloadJob, entries: readonly ProgressEntry[]): Promise<number> {
     const id = job.id;
     if (id === null) throw new Error('DownloadTaskInfo的id为null，无法更新');
     const columns = {

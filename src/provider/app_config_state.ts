@@ -6,7 +6,6 @@ import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { NativeObserveUtil } from '../utils/native_observe_util';
 import { BuglyUtil } from '../utils/bugly_util';
-import { homeShared } from '../model/home/home_shared';
 import { ChangeNotifier } from './change_notifier';
 import type { LoginState } from './login_state';
 
@@ -149,7 +148,7 @@ export class AppConfigState extends ChangeNotifier {
       const info = AppConfigInfo.init(map);
       info.uid = this.currentUserId;
       this._appConfigInfo = info;
-      Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);
+      Log.v(`=== 原生通知我去刷新登录信息啦 ${!this.isMainContainer}`);
       this.notifyListeners();
     } catch (error) {
       Log.e(`${EVENT_LOG} ${String(error)}`);

@@ -6,7 +6,7 @@ import { LoginResponse } from '../utils/http/bean/login_response';
 import { getVerifyCode, verifyCodeLogin } from '../utils/http/login_api';
 import { NavigatorState, Route } from '../route/navigator';
 import { AppStates } from './app_state_provider';
-import { LOGIN_INFO_CHANGE, LoginState } from './login_state';
+import { LOGIN_INFO_CHANGE, LoginState, addLoginChangeListener } from './login_state';
 
 const server = useDevServer({ smsPerPhone: 100 });
 let env: LoginTestEnv;
@@ -104,7 +104,10 @@ describe('LoginState', () => {
   });
 
   it('shows the login-expired notice on the given screen when a user renewal is refused', async () => {
-    const navigator = new NavigatorState((settings) => new Route(settings, () => null), new Route({ name: '/' }, () => null));
+    const navigator = new NavigatorState(
+      (settings) => new Route(settings, () => null),
+      new Route({ name: '/' }, () => null),
+    );
     await state.changedLoginInfo(await userLogin());
     await server().control('refuse_next_refresh');
     await state.updateToken({ navigator, states: new AppStates([state]) });
@@ -136,6 +139,34 @@ describe('LoginState', () => {
     expect([state.loginInfo, notified]).toEqual([record, 1]);
     await env.fake.host.sendEvent(LOGIN_INFO_CHANGE, {});
     expect([state.isLogin, state.uid]).toEqual([false, -1]);
+  });
+
+  it('runs the registered login work: host records before the state notifies, forced-logout steps in order until one fails', async () => {
+    const heard: string[] = [];
+    state.addListener(() => heard.push('notified'));
+    const removals = [
+      addLoginChangeListener({
+        hostLoginChanged: (_s, record) => heard.push(`host ${record.uid}`),
+        forcedLogout: async () => void heard.push('first step'),
+      }),
+      addLoginChangeListener({
+        forcedLogout: async () => {
+          heard.push('failing step');
+          throw new Error('step failed');
+        },
+      }),
+      addLoginChangeListener({ forcedLogout: async () => void heard.push('never') }),
+    ];
+    try {
+      await env.fake.host.sendEvent(LOGIN_INFO_CHANGE, { login_code: 0, login_uid: 8 });
+      await state.refreshUserPageInfo();
+      expect(heard).toEqual(['host 8', 'notified', 'first step', 'failing step']);
+      expect(env.lines.some((line) => line.includes('refreshUserPageInfo err Error: step failed'))).toBe(true);
+    } finally {
+      for (const remove of removals) remove();
+    }
+    await state.refreshUserPageInfo();
+    expect(heard).toHaveLength(4);
   });
 
   it('hands the device back to the stored anonymous login when a user is current', async () => {

@@ -7,14 +7,9 @@ import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { loginSlot } from './login_slot';
 import { NativeObserveUtil } from '../utils/native_observe_util';
-import { clearDefaultTemplate, clearSelectTemplate } from '../model/template_data/template_preferences';
-import { setTemplateFromServer } from '../model/template_data/template_sync';
 import { showAlertTextVerifyDialogAsync } from '../utils/dialog/text_field_dialogs';
 import type { ScreenContext } from '../utils/dialog/screen_context';
-import { LocalConversionQueue } from '../utils/http/conversion/local_conversion_queue';
 import { ChangeNotifier } from './change_notifier';
-import { homeShared } from '../model/home/home_shared';
-import { stopAllSyncTasks } from '../utils/http/synchronization/sync_stop';
 
 export const LOGIN_INFO_CHANGE = 'login_info_change';
 const ANONYMOUS = 'anonymous';
@@ -47,6 +42,28 @@ function checkedLoginMap(map: LoginJson): LoginJson {
     if (!ok) throw new TypeError(`${key} has the wrong type`);
   }
   return map;
+}
+
+/**
+ * What a layer above does when the login changes. The start-up files register these, so the
+ * login state imports none of the models and queues that depend on it.
+ */
+export interface LoginChangeListener {
+  /** The host announced a record another engine stored; called before the state notifies. */
+  hostLoginChanged?(state: LoginState, record: LoginResponse): void;
+  /** A clean-up step after a forced logout; steps run one after another in registration order. */
+  forcedLogout?(state: LoginState): Promise<void>;
+}
+
+const loginChangeListeners: LoginChangeListener[] = [];
+
+/** Registers work to do on a login change; returns its removal. */
+export function addLoginChangeListener(listener: LoginChangeListener): () => void {
+  loginChangeListeners.push(listener);
+  return () => {
+    const at = loginChangeListeners.indexOf(listener);
+    if (at >= 0) loginChangeListeners.splice(at, 1);
+  };
 }
 
 /** The app-wide login state; every instance of one engine shares the one login slot. */
@@ -209,7 +226,9 @@ export class LoginState extends ChangeNotifier {
       Log.v('updateToken isUserLogin');
       // The notice of AlertDialogUtil.showAlertTextVerifyDialogAsync, over the screen that renewed.
       if (context !== null) {
-        void showAlertTextVerifyDialogAsync(context).catch((error: unknown) => Log.e(`login expired notice ${String(error)}`));
+        void showAlertTextVerifyDialogAsync(context).catch((error: unknown) =>
+          Log.e(`login expired notice ${String(error)}`),
+        );
       }
       await this.logout();
       void this.refreshUserPageInfo();
@@ -222,13 +241,7 @@ export class LoginState extends ChangeNotifier {
   /** The clean-up after a forced logout; a failing step ends it, logged. */
   async refreshUserPageInfo(): Promise<void> {
     try {
-      await clearDefaultTemplate();
-      await clearSelectTemplate();
-      await stopAllSyncTasks();
-      await LocalConversionQueue.instance.stopAllTask(this.loginUid);
-      await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });
-      await homeShared.hub?.backToRootDir();
-      void homeShared.hub?.notifyLoadRecentList();
+      for (const listener of [...loginChangeListeners]) await listener.forcedLogout?.(this);
     } catch (error) {
       Log.e(`login_state refreshUserPageInfo err ${String(error)}`);
     }
@@ -272,11 +285,7 @@ export class LoginState extends ChangeNotifier {
       return;
     }
     LoginState._loginInfo = record;
-    if (!homeShared.isNoMainContainer && record.isUserLogin) {
-      void setTemplateFromServer(this).catch((error: unknown) => Log.e(`setTemplateFromServer err ${String(error)}`));
-      void homeShared.hub?.autoSyncAllDirDocFileFunction();
-    }
-    Log.v(`=== 原生通知我去刷新登录信息啦 ${homeShared.isNoMainContainer}`);
+    for (const listener of [...loginChangeListeners]) listener.hostLoginChanged?.(this, record);
     this.notifyListeners();
   }
 }

@@ -353,8 +353,7 @@ describe('store pages', () => {
     run.info.downloadUrl = url;
     const close = vi.fn();
     run.normalStart({ close });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(close).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledOnce());
     expect(launch.mock.calls).toEqual(opened ? [[url]] : []);
   });
 });

@@ -60,8 +60,12 @@ describe('AppUpdateUtil', () => {
     await AppUpdateUtil.init('huawei');
     await devserver().control('update_release', { uType: 'no' });
     AppUpdateUtil.checkAppUpdateByAuto(context);
+    const checks = await vi.waitFor(async () => {
+      const { checks } = await devserver().control<{ checks: Record<string, string>[] }>('service_sdks');
+      expect(checks).toHaveLength(1);
+      return checks;
+    });
     await settle();
-    const { checks } = await devserver().control<{ checks: Record<string, string>[] }>('service_sdks');
     expect(checks[0]).toMatchObject({
       userId: '',
       channelCode: '00000000000000000000000000000002',
@@ -79,18 +83,15 @@ describe('AppUpdateUtil', () => {
     await devserver().control('update_release', body);
     fake.platform.connectivity.set(connection);
     AppUpdateUtil.checkAppUpdateByManual(context);
-    await settle();
-    expect(toasts()).toEqual(toastTexts);
-    expect(reports()).toEqual(reportTexts);
+    await vi.waitFor(() => expect([toasts(), reports()]).toEqual([toastTexts, reportTexts]));
   });
 
   it('an automatic check that fails marks the check as waiting and reports it', async () => {
     await AppUpdateUtil.init(null);
     await devserver().control('update_release', { code: 403, message: 'denied' });
     AppUpdateUtil.checkAppUpdateByAuto(context);
-    await settle();
-    expect(update.isWait).toBe(true);
-    expect(reports()).toEqual(['checkAppUpdateByAuto() code 10014000 msg 访问异常：denied']);
+    await vi.waitFor(() => expect(update.isWait).toBe(true));
+    await vi.waitFor(() => expect(reports()).toEqual(['checkAppUpdateByAuto() code 10014000 msg 访问异常：denied']));
     expect(toasts()).toEqual([]);
   });
 });

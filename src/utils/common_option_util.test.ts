@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLibrary, type Item, type Library } from '../../test/helpers/library_repo';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpShareEnv, topRouteNamed, type ShareTestEnv } from '../../test/helpers/share_test_env';
@@ -167,11 +167,12 @@ describe('deleting without a dialog', () => {
       ),
     ).toBe(true);
     expect([await state('SCAN_DOC', 'D'), await state('SCAN_FILE', 'G')]).toEqual([1, 1]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await journal()).toEqual([
-      [8, lib.ids.G],
-      [1, lib.ids.D],
-    ]);
+    await vi.waitFor(async () =>
+      expect(await journal()).toEqual([
+        [8, lib.ids.G],
+        [1, lib.ids.D],
+      ]),
+    );
   });
 });
 

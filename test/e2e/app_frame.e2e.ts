@@ -74,6 +74,6 @@ describe('the app frame in Chromium', () => {
     );
     const toast = h.page.locator('.toast', { hasText: String(args.toast_text) });
     await toast.waitFor();
-    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    await toast.waitFor({ state: 'detached' });
   });
 });

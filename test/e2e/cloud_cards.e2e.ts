@@ -193,7 +193,7 @@ describe('the cloud card library in Chromium', () => {
     await main.click(`${LIB} button:has-text("取消全选")`);
     await expect.poll(title).toBe('当前已选中0个名片');
     await bar('删除').click({ force: true });
-    await main.click(`${LIB} button:has-text("全选")`, { timeout: 5000 });
+    await main.click(`${LIB} button:has-text("全选")`);
     await expect.poll(title).toBe('当前已选中3个名片');
     // The bar's buttons take one tap a second.
     await main.waitForTimeout(1100);

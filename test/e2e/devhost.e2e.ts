@@ -193,6 +193,6 @@ describe('the app in Chromium on the development host', () => {
     const file = await h.screenshot('phone_main_engine');
     expect(fs.statSync(file).size).toBeGreaterThan(1000);
     // The toast goes away by itself.
-    await h.page.locator('.toast', { hasText: '保存成功' }).waitFor({ state: 'detached', timeout: 5000 });
+    await h.page.locator('.toast', { hasText: '保存成功' }).waitFor({ state: 'detached' });
   });
 });

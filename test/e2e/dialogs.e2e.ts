@@ -269,6 +269,6 @@ describe('dialogs and sheets in Chromium', () => {
     await open('notices_guides', 'notice_new');
     const notice = page.locator('[data-toast-dialog]');
     await notice.waitFor();
-    await notice.waitFor({ state: 'detached', timeout: 8000 });
+    await notice.waitFor({ state: 'detached' });
   });
 });

@@ -51,9 +51,14 @@ describe('the preview viewer with a video and an audio asset', () => {
       v.addEventListener('seeked', done, { once: true });
       v.currentTime = v.duration > 0 && Number.isFinite(v.duration) ? v.duration : 1e6;
     }));
+    // Where the video stood when it started again, whatever the machine's speed after that.
+    await viewer.locator('video').evaluate((v: HTMLVideoElement) =>
+      v.addEventListener('play', () => (v.dataset.playedFrom = String(v.currentTime)), { once: true }),
+    );
     await viewer.locator('[data-video-page] [data-play-button]').click();
     await viewer.locator('[data-video-state="playing"]').waitFor();
-    expect(await viewer.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(1);
+    const playedFrom = await viewer.locator('video').getAttribute('data-played-from');
+    expect(playedFrom === null ? null : Number(playedFrom)).toBeLessThan(0.5);
 
     await viewer.locator('[data-thumbnail="a27"]').click();
     await viewer.locator('[data-viewer-position]:text("2/2")').waitFor();

@@ -45,7 +45,7 @@ it('the camera opens the save screen, which writes a PDF and the image document 
   await frame.waitForTimeout(1100);
   await name.fill('合同扫描');
   await frame.getByRole('button', { name: '完成' }).click();
-  await expect.poll(() => kinds().includes('back_to_home_page'), { timeout: 8_000 }).toBe(true);
+  await expect.poll(() => kinds().includes('back_to_home_page')).toBe(true);
   expect(kinds()).toContain('pdf_create');
   expect(kinds()).toContain('save_image_files');
 });

@@ -31,7 +31,7 @@ it('the share-link settings of a child engine tell the host the validity on 完�
   await frame.getByText('随机生成提取码').waitFor();
   await shoot(frame, 'link_settings');
   await frame.getByRole('button', { name: '完成' }).click();
-  await expect.poll(() => recordsOf('finish'), { timeout: 8_000 }).toContainEqual({ usefulDateMode: 20 });
+  await expect.poll(() => recordsOf('finish')).toContainEqual({ usefulDateMode: 20 });
 });
 
 it("a received share opened at its entry shows the host's share with its save button", async () => {

@@ -30,7 +30,7 @@ async function drag(from: { x: number; y: number }, dx: number, dy = 0): Promise
 }
 
 const settled = (locator: Locator, position: string) =>
-  expect.poll(() => locator.getAttribute('data-switch-position'), { timeout: 3000 }).toBe(position);
+  expect.poll(() => locator.getAttribute('data-switch-position')).toBe(position);
 
 beforeAll(async () => {
   h = await startDevHostHarness();
@@ -132,7 +132,7 @@ describe('reorderable grid in Chromium', () => {
     // The lower zone starts 60 + 40 height units above the screen's height, measured from the grid's top.
     const zoneY = listener.y + device.height - 40;
     await longPressDrag(tile(0), { x: listener.x + 100, y: zoneY });
-    await expect.poll(() => grid.evaluate((e) => e.scrollTop), { timeout: 5000 }).toBeGreaterThan(300);
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(300);
     await page.mouse.move(listener.x + 100, listener.y + 200);
     const stopped = await grid.evaluate((e) => e.scrollTop);
     await page.waitForTimeout(300);

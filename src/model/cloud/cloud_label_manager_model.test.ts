@@ -57,8 +57,7 @@ describe('CloudLabelManagerModel', () => {
     await model.init();
     const mine = model.totalLabelList.filter((label) => /^l\d$/.test(label.name));
     for (const label of mine) model.toggleLabel(label);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(toastsOf(env).status).toEqual(['最多只能选择5个标签']);
+    await vi.waitFor(() => expect(toastsOf(env).status).toEqual(['最多只能选择5个标签']));
     expect(selected(model)).toEqual(['l1', 'l2', 'l3', 'l4', 'l5']);
     model.toggleLabel(mine[0]);
     model.toggleLabel(mine[0]);

@@ -41,8 +41,7 @@ describe('SelectLocalFilePageModel', () => {
     expect(rows()).toEqual(['文件格式转换结果', 'A', 'D', 'f']);
     expect(model.showScanFiles.showDirList[0].showChildNum).toBe('2');
     model.dirJumpToDirDetailIntent({ showDir: model.showScanFiles.showDirList[1] });
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(rows().sort()).toEqual(['B', '我的名片'].sort());
+    await vi.waitFor(() => expect(rows().sort()).toEqual(['B', '我的名片'].sort()));
   });
 
   it('a checked converted-files entry gives its files, not a folder', () => {

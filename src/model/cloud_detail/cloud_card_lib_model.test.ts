@@ -8,7 +8,7 @@ import {
 } from '../../../test/helpers/cloud_detail_env';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { DownloadQueue } from '../../utils/http/download/download_queue';
-import { CloudCardDetailPageModel, CloudCardLibModel, SEARCH_DEBOUNCE_MS } from './cloud_card_lib_model';
+import { CloudCardDetailPageModel, CloudCardLibModel } from './cloud_card_lib_model';
 
 const server = useDevServer();
 let env: CloudDetailEnv;
@@ -98,8 +98,7 @@ describe('CloudCardLibModel', () => {
     await until(() => shown(model).length === 1);
     expect(shown(model)).toEqual(['韩梅']);
     model.searchText.value = '工程';
-    await new Promise((resolve) => setTimeout(resolve, SEARCH_DEBOUNCE_MS + 50));
-    expect(shown(model)).toEqual(['李雷']);
+    await vi.waitFor(() => expect(shown(model)).toEqual(['李雷']));
     model.searchText.value = '';
     await until(() => shown(model).length === 3);
     expect(listing).not.toHaveBeenCalled();

@@ -31,7 +31,7 @@ import {
   setState,
   subtreeCondition,
 } from './library_sql';
-import type { LocalRepoManager } from './local_repo_manager';
+import type { LibraryMoves } from './library_moves';
 import { uniqueTitles } from './title_rule';
 
 /** Journal rows written inside a deletion's transaction. */
@@ -46,13 +46,18 @@ interface Leftovers {
   files: ScanFile[];
 }
 
+/** What the bin needs of the library manager that owns it. */
+export interface RecycleBinLibrary extends LibraryMoves {
+  _notifyFileChanged(): void;
+}
+
 /**
  * The recycle bin of the library. Moving to the bin and removing for good write their rows
  * and counters in one transaction, children first, and delete files on disk only after the
  * commit, so a failure leaves neither hidden rows that are never purged nor wrong counters.
  */
 export class _RecycleBin {
-  constructor(readonly manager: LocalRepoManager) {}
+  constructor(readonly manager: RecycleBinLibrary) {}
 
   queryDirRecycleBin(): Promise<ScanDir[]> {
     return this.manager.localDirRepository.queryRecycleBin();

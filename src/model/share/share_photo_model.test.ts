@@ -45,9 +45,7 @@ async function received(zip: Uint8Array, fileName = 'pack') {
     ShareInfo.getShareInfoByArguments({ url: share.url, fileName, sharerUserName: 'x' }),
     env.server,
   );
-  await expect
-    .poll(() => model.shareState.value, { timeout: 5000 })
-    .toBeOneOf([SHARE_READY, SHARE_FAILED, SHARE_UNPACK_FAILED]);
+  await expect.poll(() => model.shareState.value).toBeOneOf([SHARE_READY, SHARE_FAILED, SHARE_UNPACK_FAILED]);
   return model;
 }
 const root = Object.assign(new ScanDir(), { id: 0, title: '所有文件' });

@@ -156,16 +156,23 @@ describe('DirDetailModel', () => {
   it('a slow load of a folder left already never shows under the next folder', async () => {
     const model = await browser();
     const original = LocalShowDataManager.prototype.getDirList;
-    vi.spyOn(LocalShowDataManager.prototype, 'getDirList').mockImplementation(async function (
+    let releaseA = () => {};
+    let slowLoad: Promise<unknown> = Promise.resolve();
+    vi.spyOn(LocalShowDataManager.prototype, 'getDirList').mockImplementation(function (
       this: LocalShowDataManager,
       ...args
     ) {
-      if (args[0] === lib.ids.A) await new Promise((resolve) => setTimeout(resolve, 60));
-      return original.apply(this, args);
+      if (args[0] !== lib.ids.A) return original.apply(this, args);
+      // Folder A's load answers only once B shows.
+      slowLoad = new Promise<void>((resolve) => (releaseA = resolve)).then(() => original.apply(this, args));
+      return slowLoad as ReturnType<typeof original>;
     });
     model._forwardDirRoute(await dir('A'));
     model._forwardDirRoute(await dir('B'));
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await vi.waitFor(() => expect([model.title.value, shown(model)]).toEqual(['B', ['B doc']]));
+    releaseA();
+    await slowLoad;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect([model.title.value, shown(model)]).toEqual(['B', ['B doc']]);
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLibrary, useLibrary, type Library } from '../../../test/helpers/library_repo';
 import { DBManager } from '../../db/db_manager';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
@@ -122,8 +122,7 @@ describe('DocumentsSearchModel', () => {
     await model.doSearch('合同');
     await new LocalRepoManager().renameDoc('合同原件', (await new LocalRepoManager().getDocById(lib.ids.Root))!);
     await env.host.sendEvent('local_file_system_change');
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(found(model).docs).toEqual(['合同原件']);
+    await vi.waitFor(() => expect(found(model).docs).toEqual(['合同原件']));
     const db = await DBManager.database();
     expect(await db.rawQuery('SELECT word FROM searchHistory')).toEqual([{ word: '合同' }]);
   });

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLibrary, useLibrary, type Item, type Library } from '../../../test/helpers/library_repo';
 import { DBManager } from '../../db/db_manager';
 import { AppStates } from '../../provider/app_state_provider';
 import { NavigatorState, Route } from '../../route/navigator';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
-import type { BaseSelectDirModel} from './base_select_dir_model';
+import type { BaseSelectDirModel } from './base_select_dir_model';
 import { DirStackItem, SelectOneDirModel } from './base_select_dir_model';
 import { CopyFileOrDirToDirModel, CopyImgModel, MoveFileOrDirToDirModel, MoveImgModel } from './move_copy_model';
 
@@ -38,7 +38,8 @@ function screenContext(): ScreenContext {
 
 const toasts = () => env.host.argsOf('show_toolbar_toast').map((args) => (args as { toast_text: string }).toast_text);
 const titles = (model: BaseSelectDirModel) => model.showDataManager.showDirList.map((row) => row.title);
-const rowOf = (model: BaseSelectDirModel, title: string) => model.showDataManager.showDirList.find((row) => row.title === title)!;
+const rowOf = (model: BaseSelectDirModel, title: string) =>
+  model.showDataManager.showDirList.find((row) => row.title === title)!;
 
 beforeEach(async () => {
   env.host.on('show_toolbar_toast', null);
@@ -133,10 +134,8 @@ describe('folder pickers', () => {
       lib.ids.E,
       lib.ids.E,
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const db = await DBManager.database();
-    const journal = await db.rawQuery('SELECT * FROM SCAN_OPERATE');
-    expect(journal).toHaveLength(3);
+    await vi.waitFor(async () => expect(await db.rawQuery('SELECT * FROM SCAN_OPERATE')).toHaveLength(3));
   });
 
   it('a failing step closes the dialog, shows "移动失败" and hands back nothing when nothing moved', async () => {
@@ -173,7 +172,7 @@ describe('folder pickers', () => {
 });
 
 describe('page image pickers', () => {
-  it('refuse the pages\' own document, move the tick between documents and clear it on a second tap', async () => {
+  it("refuse the pages' own document, move the tick between documents and clear it on a second tap", async () => {
     const source = await docOf('D');
     const pages = await repo().queryImg(source.id!);
     const model = new MoveImgModel(pages);
@@ -188,8 +187,7 @@ describe('page image pickers', () => {
     const own = model.showDataManager.showDocList.find((row) => row.title === 'D')!;
     model.onDocClick(own);
     expect(model.selectedShowDoc).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(toasts()).toContain('不能移动到原文档');
+    await vi.waitFor(() => expect(toasts()).toContain('不能移动到原文档'));
   });
 
   it('move the pages into the chosen document and open it in place of the screens above the entrance', async () => {

@@ -520,8 +520,10 @@ describe('the template to save', () => {
     expect(saved.anchorList!.map((a) => a.type)).toEqual([...Array(20).fill(0), 1, 1, 1]);
     expect(saved.selectTypeEntryList![0].keyPointList).toEqual([5, 5, 95, 5, 95, 55, 5, 55]);
     expect(t.selectTypeEntryList[0].keyPointList).toEqual([10, 10, 90, 50]);
-    expect(Number(saved.createTime) - before).toBeGreaterThanOrEqual(-1000);
-    expect(Number(saved.createTime) - before).toBeLessThan(5_000_000);
+    const after = Date.now() * 1000;
+    // Microseconds, taken while saving.
+    expect(Number(saved.createTime)).toBeGreaterThanOrEqual(before - 1000);
+    expect(Number(saved.createTime)).toBeLessThanOrEqual(after + 1000);
     expect([saved.singleWordTime, saved.labelList, saved.loginUid]).toEqual([null, null, null]);
   });
 });

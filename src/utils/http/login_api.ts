@@ -3,8 +3,7 @@
 // key, IV, temporary key, password, SMS code, sign-in code or whole phone number.
 import forge from 'node-forge';
 import { HttpResult } from '../../model/native/http_result';
-import type { LoginState } from '../../provider/login_state';
-import { loginSlot } from '../../provider/login_slot';
+import { loginSlot, type LoginSession } from '../../provider/login_slot';
 import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
 import { CommonHttpResult } from './bean/common_http_result';
@@ -13,7 +12,7 @@ import { LoginResponse } from './bean/login_response';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
 import { decryptData, encryptData } from './netdisc_api';
-import { TemplateHttpUtil } from './template_http_util';
+import { randomReqId } from './request_id';
 
 const RSA_PIECE = 117;
 const CHANNEL_KEY_FAIL = '获取服务器RSA公钥失败';
@@ -410,7 +409,7 @@ async function signIn(
 ): Promise<LoginResponse> {
   const text = await post(path, {
     token: channel.token,
-    reqId: encryptData(TemplateHttpUtil.randomReq(), channel.key, channel.iv),
+    reqId: encryptData(randomReqId(), channel.key, channel.iv),
     [codeField]: encryptData(signInCode, channel.key, channel.iv),
   });
   // The body is still encrypted here; its length is all the log needs.
@@ -467,7 +466,7 @@ export function appleLogin(appleCode: string): Promise<CommonHttpResult<LoginRes
 
 // ---- Renewal and SMS codes ----
 
-export async function changeToken(loginState: LoginState): Promise<CommonHttpResult<boolean>> {
+export async function changeToken(loginState: LoginSession): Promise<CommonHttpResult<boolean>> {
   Log.v('changeToken');
   const current = loginState.loginInfo;
   const { token, key, iv } = loginState;

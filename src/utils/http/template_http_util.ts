@@ -8,6 +8,7 @@ import { TemplateManager } from '../../model/template_data/template_manager';
 import { asObject, fileNameOf, filePart, jsonObject } from './api_json';
 import { CommonResBean } from './bean/common_res_bean';
 import { HttpManager } from './http_manager';
+import { randomReqId } from './request_id';
 import { decryptData, encryptData } from './netdisc_api';
 
 type Json = Record<string, unknown>;
@@ -90,9 +91,7 @@ export class TemplateHttpUtil {
 
   /** Six random digits, each 0 to 8, as the server expects them. Not for secrets. */
   static randomReq(): string {
-    let text = '';
-    for (let i = 0; i < 6; i++) text += String(Math.floor(Math.random() * 9));
-    return text;
+    return randomReqId();
   }
 
   /** A server box: two opposite corners of an eight-value outline, or the first four values, made whole. */

@@ -87,8 +87,7 @@ describe('image to PDF through the host', () => {
     expect(t.env().fake.host.argsOf('stop_img_to_pdf_by_task_id')).toEqual([{ task_id: calls[0]!.task_id }]);
     release();
     await vi.waitFor(() => expect(t.lines()).toContain('------- updateInfo = 1'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fs.existsSync(calls[0]!.save_path)).toBe(false);
+    await vi.waitFor(() => expect(fs.existsSync(calls[0]!.save_path)).toBe(false));
     expect([task.info.conversionType, await rowsOf('SCAN_FILE', 'PARENT_ID = -2')]).toEqual([0, []]);
   });
 

@@ -261,10 +261,10 @@ describe('cancel', () => {
     const saved = new Set(fs.readdirSync(SavePathUtil._saveFileDir));
     await vi.waitFor(() => expect(t.lines().some((l) => l.startsWith('存储路径-- '))).toBe(true));
     await task.cancel();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The stopped download deletes its partial file.
+    await vi.waitFor(() => expect(fs.readdirSync(SavePathUtil._saveFileDir).filter((f) => !saved.has(f))).toEqual([]));
     expect(task.info.conversionType).toBe(0);
     expect(await rowsOf('SCAN_FILE', 'PARENT_ID = -2')).toEqual([]);
-    expect(fs.readdirSync(SavePathUtil._saveFileDir).filter((f) => !saved.has(f))).toEqual([]);
     expect(reportsOf(task).some((r) => r.conversionState === 3 || r.conversionState === 4)).toBe(false);
   });
 });
