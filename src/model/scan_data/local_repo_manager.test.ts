@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import {
   buildLibrary,
   recountDifferences,
@@ -325,6 +326,16 @@ describe('LocalRepoManager edits', () => {
     expect(await m().getRawFilePath(picture)).toBe(raw);
     expect(fs.statSync(raw).size).toBe(9);
     expect(await m().getRawFilePath(null)).toBe('');
+  });
+
+  it('getRawFilePath of a picture in a folder named like a picture makes its copy beside it', async () => {
+    // Putting "_original" before every ".jpg" of the path would aim at a folder that is not there.
+    const folder = path.join(env.dir(), 'album.jpg');
+    fs.mkdirSync(folder);
+    const picture = writePicture(folder, 'x.jpg', 5);
+    const raw = await m().getRawFilePath(picture);
+    expect(raw).toBe(path.join(folder, 'x_original.jpg'));
+    expect(fs.readFileSync(raw)).toEqual(fs.readFileSync(picture));
   });
 
   it.each([
