@@ -526,6 +526,32 @@ describe('the template to save', () => {
     expect(Number(saved.createTime)).toBeLessThanOrEqual(after + 1000);
     expect([saved.singleWordTime, saved.labelList, saved.loginUid]).toEqual([null, null, null]);
   });
+
+  it('after an edge move is undone, the box and its pair are saved with the text of the corners they have again', () => {
+    const t = sample(6);
+    t.selectTypeEntryList = [pair(-1, 2, t)];
+    const c = controller(t);
+    c.templateSelectType.toDragType();
+    c.onClickHintPoint(2, false);
+    // The right edge of word 2 dragged from x 290 to 250, then undone.
+    c.handPress(
+      { x: 290, y: 30 },
+      1,
+      1,
+      { x: 0, y: 0 },
+      { maxWidth: 1000, maxHeight: 600 },
+      { width: 1000, height: 600 },
+      false,
+    );
+    c.handMoveUpdate({ x: 250, y: 30 }, { x: 250, y: 300 }, false);
+    c.updatePointOk(false);
+    c.returnUpEdit();
+    const saved = c.getSaveScanTemplate();
+    const box = saved.initialPointAndContentList![2];
+    const entry = saved.selectTypeEntryList![0];
+    expect([box.pointList, box.content]).toEqual([[210, 10, 290, 10, 290, 50, 210, 50], 'w2']);
+    expect([entry.valuePointList, entry.valueContent]).toEqual([[210, 10, 290, 10, 290, 50, 210, 50], 'w2']);
+  });
 });
 
 it('a point type is one of the four kinds', () => {
