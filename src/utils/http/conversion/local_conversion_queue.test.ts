@@ -173,7 +173,7 @@ describe('reload from the table', () => {
     expect(t.lines().some((l) => l.startsWith(`=== queryAll skips row ${bad.id} `))).toBe(true);
   });
 
-  it('stops the live tasks before a reload that clears them, so one row has one writer', async () => {
+  it('stops the live tasks before a reload that clears them, so the retried conversion gives one result', async () => {
     await t.server().control('conversion_options', { polls: 10_000 });
     const [live] = await pdfTasks(1);
     await vi.waitFor(async () =>
@@ -181,9 +181,14 @@ describe('reload from the table', () => {
     );
     await queue().readTaskFromDisk({ clearAll: true });
     const twin = queue().taskList[0]!;
-    expect([live!.info.conversionType, twin.info.id, twin.info.conversionType]).toEqual([0, live!.info.id, 4]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await rowsOf('CONVERSION_TASK_INFO', `ID = ${live!.info.id}`))[0]!.conversionType).toBe(4);
+    expect([twin.info.id, twin.info.conversionType]).toEqual([live!.info.id, 4]);
+    // Every job ends at its next poll; the user starts the failed task again.
+    await t.server().control('conversion_options', { polls: 0 });
+    await queue().startConversionTask(twin);
+    await ended(twin);
+    await ended(live!, [0, 3, 4]);
+    expect(twin.info.conversionType).toBe(3);
+    expect(await rowsOf('SCAN_FILE', 'TYPE = 2')).toHaveLength(1);
   });
 });
 
