@@ -141,6 +141,20 @@ describe('editing', () => {
     expect(m.previewTypeValue.value).toBe(PreviewType.preview);
   });
 
+  it('保存 stores and 另存为 hands on the column widths as floating-point numbers', async () => {
+    const file = await storedTable();
+    const context = toolContext([t.user().loginState]);
+    const m = model(context);
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    m.switchPreviewType();
+    setCell(m, '品名');
+    await m.appSaveFile(context);
+    const stored = (await repo.getFileById(file.id!))!.excelStructure!.toJsonText();
+    m.jumpToSaveFilePage(context);
+    const handed = (context.navigator.top!.settings.arguments as { toJsonText(): string }).toJsonText();
+    for (const text of [stored, handed]) expect(text).toMatch(/"row_cel_info":\[\[90\.0,90\.0\],\[[\d.]+\.\d+/);
+  });
+
   it('keeps the stored file when the row cannot be written', async () => {
     const file = await storedTable();
     const oldPath = file.filePath!;

@@ -32,7 +32,7 @@ import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../widget/dialog_c
 import { MTextStyle } from '../../widget/m_text_style';
 import { PageController } from '../../widget/page_controller';
 import { PreviewType } from '../../widget/tableWidget/s_table_widget';
-import { TableInfo } from '../../widget/tableWidget/table_info';
+import { sheetMapsJson, TableInfo } from '../../widget/tableWidget/table_info';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { filePreviewEditKeyScanFile } from '../screen_specs';
 
@@ -57,7 +57,7 @@ function saveTableOf(table: TableInfo) {
     title: table.title,
     tableSheetInfoList: table.tableSheetInfoList,
     copy: () => saveTableOf(table.copy()),
-    toJsonText: () => JSON.stringify(TableInfo.toTableInfoMapList(table)),
+    toJsonText: () => sheetMapsJson(TableInfo.toTableInfoMapList(table)),
   });
 }
 
@@ -246,7 +246,7 @@ export class FilePreviewEditPageModel {
       const before = { filePath: file.filePath, excelStructure: file.excelStructure, fileSize: file.fileSize, fileHash: file.fileHash };
       const oldPath = file.filePath ?? '';
       file.filePath = path;
-      file.excelStructure = readExcelStructure(JSON.stringify(TableInfo.toTableInfoMapList(this.editingStructure)));
+      file.excelStructure = readExcelStructure(sheetMapsJson(TableInfo.toTableInfoMapList(this.editingStructure)));
       file.fileSize = (await platform().files.stat(path)).size;
       file.fileHash = await calculateFileHash(path);
       let stored = false;
