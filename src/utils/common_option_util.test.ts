@@ -164,7 +164,15 @@ describe('the cloud recycle before the local deletion', () => {
     const r = repo();
     const file = (await r.getFileById(lib.ids.F!))!;
     if (!fileLive) file.id = 999_999;
-    const running = CommonOptionUtil.deleteScanData(env.context, r, env.server, new LocalOperateRepository(), [], [], [file]);
+    const running = CommonOptionUtil.deleteScanData(
+      env.context,
+      r,
+      env.server,
+      new LocalOperateRepository(),
+      [],
+      [],
+      [file],
+    );
     env.navigator.removeRoute(await topRouteNamed(env.navigator, null), true);
     expect(await running).toBe(result);
     expect(env.toasts()).toEqual([toast]);
@@ -175,7 +183,15 @@ describe('the cloud recycle before the local deletion', () => {
     const r = repo();
     const doc = (await r.getDocById(lib.ids.E!))!;
     vi.spyOn(r, 'deleteDoc').mockRejectedValueOnce(new Error('disk I/O error'));
-    const running = CommonOptionUtil.deleteScanData(env.context, r, env.server, new LocalOperateRepository(), [], [doc], []);
+    const running = CommonOptionUtil.deleteScanData(
+      env.context,
+      r,
+      env.server,
+      new LocalOperateRepository(),
+      [],
+      [doc],
+      [],
+    );
     env.navigator.removeRoute(await topRouteNamed(env.navigator, null), true);
     await expect(running).rejects.toThrow('disk I/O error');
     expect(env.toasts()).toEqual([]);

@@ -9,7 +9,14 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { unpackZip, UnsafeZipError } from '../../utils/share/zip_unpack';
 import { ScanDir } from '../scan_data/bean/scan_dir';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
-import { SHARE_FAILED, SHARE_READY, SHARE_UNPACK_FAILED, ShareInfo, SharePhoto, SharePhotoModel } from './share_photo_model';
+import {
+  SHARE_FAILED,
+  SHARE_READY,
+  SHARE_UNPACK_FAILED,
+  ShareInfo,
+  SharePhoto,
+  SharePhotoModel,
+} from './share_photo_model';
 
 const server = useDevServer();
 let env: ShareTestEnv;
@@ -58,7 +65,9 @@ describe('received packages', () => {
   it('four pictures list as pictures into an emptied share cache; nothing chosen fails, all save as one document', async () => {
     const leftover = path.join(SavePathUtil.getShareCacheDir(), 'earlier.jpg');
     fs.writeFileSync(leftover, bytes(2));
-    const model = await received(zipSync({ 'a.jpg': bytes(5), 'b.png': bytes(6), 'c.jpg': bytes(7), 'd.png': bytes(8) }));
+    const model = await received(
+      zipSync({ 'a.jpg': bytes(5), 'b.png': bytes(6), 'c.jpg': bytes(7), 'd.png': bytes(8) }),
+    );
     expect(model.photoList.map((p) => p.name)).toEqual(['a', 'b', 'c', 'd']);
     expect(fs.existsSync(leftover)).toBe(false);
     expect(fs.readdirSync(SavePathUtil._saveFileDir, { recursive: true }).map(String)).toContainEqual(
@@ -123,7 +132,9 @@ describe('received packages', () => {
     expect(model.info.fileName).toBe('合同.pdf');
     expect(model.fileList.map((f) => f.title)).toEqual(['合同.pdf']);
     // A folder of its own in the save directory holds the download.
-    expect(path.relative(SavePathUtil._saveFileDir, model.fileList[0]!.filePath)).toMatch(/^_[0-9a-f-]{36}\.\/cache\/share\/share\.pdf$/);
+    expect(path.relative(SavePathUtil._saveFileDir, model.fileList[0]!.filePath)).toMatch(
+      /^_[0-9a-f-]{36}\.\/cache\/share\/share\.pdf$/,
+    );
     model.setAll();
     expect(await model.saveList('分享文件', root)).toBe(true);
     expect((await rows('SCAN_FILE')).map((f) => f.TITLE)).toEqual(['合同']);

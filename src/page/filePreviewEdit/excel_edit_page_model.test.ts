@@ -206,7 +206,7 @@ describe('delete', () => {
     const { file, cloud, context, m } = await tableWithCloudCopy('云端表格');
     await confirmDelete(m, context);
     expect(await repo.getFileById(file.id!)).toBeNull();
-    expect(cloudRows(cloud.rawId)).toBe(0);
+    expect(cloudRows(cloud.rawId!)).toBe(0);
     expect(statusToasts(t.env())).toContain('删除成功');
     expect(context.navigator.routes).not.toContain(context.route);
   });

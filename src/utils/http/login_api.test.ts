@@ -121,7 +121,10 @@ describe('secure channel pieces', () => {
     [null, []],
     [3, [3]],
     ['[1,12]', [1, 1, 2]],
-    [['2', 'x', 1.5], [2, 1, 5]],
+    [
+      ['2', 'x', 1.5],
+      [2, 1, 5],
+    ],
     [-1, [1]],
   ])('reads the bind list %j as %j', (value, list) => {
     expect(_getBindListByBindListJson(value)).toEqual(list);

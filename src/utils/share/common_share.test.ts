@@ -243,7 +243,7 @@ describe('sharing cloud items as PDFs', () => {
     expect(built[0]!.path_list.map((p) => fs.statSync(p).size)).toEqual([21, 22]);
   });
 
-  it("a document whose image listing fails is left out; the images downloaded before it are handed over", async () => {
+  it('a document whose image listing fails is left out; the images downloaded before it are handed over', async () => {
     const doc = await cloudDoc('发票', [21, 22]);
     await server().control('cloud_fail_next', { path: '/mdfile/querydir' });
     await commonShare.doShareCloudPdfOneByOne(sheetContext(), env.server, [doc], doc.images, '合同');

@@ -136,7 +136,8 @@ export async function doShareCloudPdfOneByOne(
     downloaded.push(path);
     let state: number;
     try {
-      state = (await downloadFileUrlByIsolateAndCheckLimit(login, url ?? '', path, CLOUD_CONNECT_MS, CLOUD_RECEIVE_MS)).state;
+      state = (await downloadFileUrlByIsolateAndCheckLimit(login, url ?? '', path, CLOUD_CONNECT_MS, CLOUD_RECEIVE_MS))
+        .state;
     } catch (error) {
       Log.e(`download ${String(error)}`);
       throw new DownloadIncomplete();

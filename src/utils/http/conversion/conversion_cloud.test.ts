@@ -116,7 +116,12 @@ describe('conversions of cloud files', () => {
     const task = await cloudTask(2);
     expect(cancelled).toHaveLength(1);
     expect([task.info.conversionType, task.info.recordId]).toEqual([4, '']);
-    expect(t.reports().filter((r) => r.task_id === task.info.id).at(-1)?.conversionState).toBe(4);
+    expect(
+      t
+        .reports()
+        .filter((r) => r.task_id === task.info.id)
+        .at(-1)?.conversionState,
+    ).toBe(4);
   });
 });
 

@@ -85,7 +85,9 @@ describe('ChangePhoneModel', () => {
     const kept = phone.slice(0, 3) + phone.slice(7);
     expect(user.loginState.loginInfo?.phone).toBe(kept);
     const db = await DBManager.database();
-    expect(await db.rawQuery('SELECT LOGIN_PHONE FROM USER_LOGIN_INFO WHERE LOGIN_UID = ?', [user.uid])).toEqual([{ LOGIN_PHONE: kept }]);
+    expect(await db.rawQuery('SELECT LOGIN_PHONE FROM USER_LOGIN_INFO WHERE LOGIN_UID = ?', [user.uid])).toEqual([
+      { LOGIN_PHONE: kept },
+    ]);
     expect((env.fake.host.argsOf('set_login_response') as { login_phone: string }[]).at(-1)?.login_phone).toBe(kept);
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
   });
