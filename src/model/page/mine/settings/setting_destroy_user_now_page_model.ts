@@ -12,6 +12,7 @@ import { Log } from '../../../../utils/log';
 import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { TextEditingController } from '../../../../widget/text_editing_controller';
 import { ToastUtil } from '../../../../utils/toast_util';
+import { updateNullLoginUid } from '../login/login_hand_over';
 
 const CODE_TOKEN_FAIL = 66011;
 
@@ -82,6 +83,9 @@ export class SettingDestroyUserNowPageModel {
       if (result.result === HttpResult.success) {
         void this.sendCancelEvent();
         await loginState.logout();
+        // The queues and the views reload for the new anonymous login: nothing of the deleted
+        // account stays listed or keeps transferring under the new session.
+        await updateNullLoginUid(null);
         dismissed = true;
         context.navigator.popUntil((route) => route.settings.name === '/');
         return;
