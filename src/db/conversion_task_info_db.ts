@@ -33,10 +33,9 @@ export class ConversionTaskInfoDB extends SchemaProvider {
     return list;
   }
 
-  /** The task with the id when it belongs to the current login, else null. */
+  /** The task with the id, whoever owns it (a running task is still found after the login changed), else null. */
   async queryById(id: number): Promise<LocalConversionTaskInfo | null> {
     const db = await this.open();
-    // Without the user condition: a running task is still found after the login changed.
     const rows = await db.query(CONVERSION_TASK_INFO.name, { where: ' ID = ? ', whereArgs: [id] });
     return rows.length === 1 ? LocalConversionTaskInfo.fromMap(rows[0]) : null;
   }

@@ -153,6 +153,51 @@ describe('deleting with the confirmation', () => {
   });
 });
 
+describe('the cloud recycle before the local deletion', () => {
+  it.each([
+    ['the cloud refuses, the local deletion succeeds', true, 999, true, '删除成功', ['cloud-F']],
+    ['the cloud recycles, the local file step fails', false, null, false, '删除失败', []],
+  ])('%s: the local result alone decides', async (_name, fileLive, cloudCode, result, toast, cloudLeft) => {
+    await SpUtils.setDeleteRemoteFile(true);
+    await syncToCloud(['F']);
+    if (cloudCode !== null) await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: cloudCode });
+    const r = repo();
+    const file = (await r.getFileById(lib.ids.F!))!;
+    if (!fileLive) file.id = 999_999;
+    const running = CommonOptionUtil.deleteScanData(
+      env.context,
+      r,
+      env.server,
+      new LocalOperateRepository(),
+      [],
+      [],
+      [file],
+    );
+    env.navigator.removeRoute(await topRouteNamed(env.navigator, null), true);
+    expect(await running).toBe(result);
+    expect(env.toasts()).toEqual([toast]);
+    expect(await cloudNames()).toEqual(cloudLeft);
+  });
+
+  it('a repository error reaches the caller, without a toast', async () => {
+    const r = repo();
+    const doc = (await r.getDocById(lib.ids.E!))!;
+    vi.spyOn(r, 'deleteDoc').mockRejectedValueOnce(new Error('disk I/O error'));
+    const running = CommonOptionUtil.deleteScanData(
+      env.context,
+      r,
+      env.server,
+      new LocalOperateRepository(),
+      [],
+      [doc],
+      [],
+    );
+    env.navigator.removeRoute(await topRouteNamed(env.navigator, null), true);
+    await expect(running).rejects.toThrow('disk I/O error');
+    expect(env.toasts()).toEqual([]);
+  });
+});
+
 describe('deleting without a dialog', () => {
   it('two empty lists say success; documents and files go to the bin with their journal rows', async () => {
     const op = new LocalOperateRepository();

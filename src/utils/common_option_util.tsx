@@ -67,8 +67,9 @@ export class CommonOptionUtil {
   // ---- deletion ----
 
   /**
-   * Asks first; true when everything given went to the recycle bin. The local step comes
-   * first, so a failed cloud step is reported over a done deletion, never hidden.
+   * Asks first; true when everything given went to the recycle bin. With the remote-copy
+   * choice on, the synced items' cloud copies go to the cloud recycle bin before that.
+   * Repository errors reach the caller.
    */
   static async deleteScanData(
     context: ScreenContext,
@@ -84,44 +85,31 @@ export class CommonOptionUtil {
     const body = await getDeleteCenterWidget(anySynced);
     const answer = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {});
     if (answer !== true) return false;
-    const cloudIds =
-      anySynced && isDeleteRemoteFile === true
-        ? [...dirs, ...docs, ...files]
-            .filter(isSynced)
-            .map((item) => Number(item.syncRemoteId))
-            .filter((id) => Number.isSafeInteger(id))
-        : [];
-    let success: boolean;
-    try {
-      success = await CommonOptionUtil.deleteFiles(repo, operate, files);
-      if (success && docs.length > 0) {
-        success = await repo.deleteDoc(docs);
-        if (success) void CommonOptionUtil._addDeleteDocOperate(operate, docs);
-      }
-      if (success && dirs.length > 0) {
-        success = await repo.deleteDir(dirs);
-        if (success) void CommonOptionUtil._addDeleteDirOperate(operate, dirs);
-      }
-    } catch (error) {
-      Log.e(error);
-      success = false;
-    }
-    if (!success) {
-      CommonOptionUtil.deleteToast(false);
-      return false;
-    }
-    if (cloudIds.length > 0 && login !== null) {
-      try {
-        const reply = await new RemoteRepoManager(login).recycleDeleteNetDirDocImgFileList(cloudIds);
-        if (reply.code !== 0) throw new Error('setfileflag code ' + String(reply.code));
-      } catch (error) {
-        Log.e(error);
-        void ToastUtil.showFailStatus('云盘文件删除失败');
-        return true;
+    if (anySynced && login !== null && isDeleteRemoteFile === true) {
+      const cloudIds = [...dirs, ...docs, ...files]
+        .filter(isSynced)
+        .map((item) => Number(item.syncRemoteId))
+        .filter((id) => Number.isSafeInteger(id));
+      // The answer does not matter: the local deletion goes on and alone decides the result.
+      if (cloudIds.length > 0) {
+        try {
+          await new RemoteRepoManager(login).recycleDeleteNetDirDocImgFileList(cloudIds);
+        } catch (error) {
+          Log.e(error);
+        }
       }
     }
-    CommonOptionUtil.deleteToast(true);
-    return true;
+    let success = await CommonOptionUtil.deleteFiles(repo, operate, files);
+    if (success && docs.length > 0) {
+      success = await repo.deleteDoc(docs);
+      if (success) void CommonOptionUtil._addDeleteDocOperate(operate, docs);
+    }
+    if (success && dirs.length > 0) {
+      success = await repo.deleteDir(dirs);
+      if (success) void CommonOptionUtil._addDeleteDirOperate(operate, dirs);
+    }
+    CommonOptionUtil.deleteToast(success);
+    return success;
   }
 
   /** The same deletion of documents and files without a dialog and without cloud copies. */

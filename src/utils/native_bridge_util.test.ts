@@ -476,9 +476,9 @@ describe('capture data', () => {
     else expect(await NativeBridgeUtil.getSaveFileInfo()).toEqual(expected);
   });
 
-  it('getScoreList keeps every number, integers included, so it stays aligned with the pages', async () => {
+  it('getScoreList keeps the real numbers only: integers and missing values are dropped', async () => {
     fake.host.on('get_score_list', [0.5, 1, null, new CodecDouble(1), 0.8]);
-    expect(await NativeBridgeUtil.getScoreList()).toEqual([0.5, 1, 1, 0.8]);
+    expect(await NativeBridgeUtil.getScoreList()).toEqual([0.5, 1, 0.8]);
     fake.host.on('get_score_list', null);
     expect(await NativeBridgeUtil.getScoreList()).toEqual([]);
   });

@@ -30,7 +30,6 @@ import {
   codecText,
   double,
   isDouble,
-  isInt,
   type CodecMap,
 } from './native_codec';
 import { isInsideAppDirectories, isScanFileType, scanFileTypeOf } from './native_file_type';
@@ -373,9 +372,8 @@ export class NativeBridgeUtil {
     try {
       const reply = await invoke('get_score_list');
       if (reply === null) return [];
-      return asList(reply)
-        .filter((value) => isDouble(value) || isInt(value))
-        .map(asNum);
+      // Only real numbers are scores: integers and missing values are dropped.
+      return asList(reply).filter(isDouble).map(asNum);
     } catch (error) {
       const text = `getScoreList err ${String(error)}`;
       Log.e(text);

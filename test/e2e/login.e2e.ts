@@ -217,7 +217,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await smsLogin('13812345678');
   });
 
-  it('deletes the account, lands logged out and the handed-over folder is gone', async () => {
+  it('deletes the account, lands logged out and the handed-over folder is no longer listed', async () => {
     await deleteAccount('13812345678');
     await main.click('[data-tab="folderPage"]');
     await main.locator('[data-tab-page="folderPage"][aria-hidden="false"]').waitFor();

@@ -267,6 +267,24 @@ describe('the open history', () => {
 });
 
 describe('deleting from the first page', () => {
+  it('drops the conversion records and unfinished conversions of the deleted items', async () => {
+    const model = await modelWith(null);
+    model.initModel(new LoginState());
+    const docId = await putRow('SCAN_DOC', { TITLE: 'doc', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 5 });
+    const fileId = await putRow('SCAN_FILE', { TITLE: 'file', PARENT_ID: 0, FILE_PATH: 'a.pdf', DELETE_STATE: 0, TYPE: 1, MODIFY_TIME: 4 });
+    await model.notifyLoadLocalData();
+    model.enterDocSelectMode(model.recentList[0] as ShowDoc);
+    model.selectAll(true);
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
+    const { LocalConversionQueue } = await import('../../utils/http/conversion/local_conversion_queue');
+    const { LocalConversionSuccessQueue } = await import('../../utils/http/conversion/conversion_success_queue');
+    const running = vi.spyOn(LocalConversionQueue.instance, 'deleteLocalToDocTask');
+    const finished = vi.spyOn(LocalConversionSuccessQueue.instance, 'deleteLocalToFileTask');
+    await model.delete(home.initHub().context);
+    expect(running.mock.calls.map(([docs]) => docs.map((doc) => doc.id))).toEqual([[docId]]);
+    expect(finished.mock.calls.map(([files]) => files.map((file) => file.id))).toEqual([[fileId]]);
+  });
+
   it('a cloud recycle that fails outright is told and the local delete goes on', async () => {
     const model = await modelWith(null);
     model.initModel(new LoginState());

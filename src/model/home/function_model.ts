@@ -31,6 +31,7 @@ import { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
 import { createEmptyScanFile } from '../scan_data/extra_function';
 import { LabelManager } from '../scan_data/label_manager';
+import { CommonOptionUtil } from '../../utils/common_option_util';
 import { LocalOperateRepository } from '../scan_data/local_operate_repository';
 import { LocalRepoManager, LOCAL_FILE_SYSTEM_CHANGE } from '../scan_data/local_repo_manager';
 import { ItemCircleMode } from '../show_data/item_circle_mode';
@@ -547,25 +548,12 @@ export class FunctionModel {
         }
       }
     }
-    await this.deleteDocAndFile(docs, files);
+    await CommonOptionUtil.deleteDocAndFile(this.localRepoManager, this.localOperateRepository, docs, files);
     const removed = new Set<RecentRow>(this.recentList.filter((row) => row.isChecked));
     for (const row of removed) this.openHistory.delete(isDocRow(row) ? docHistoryKey(row.id) : fileHistoryKey(row.id));
     this.recentList = this.recentList.filter((row) => !removed.has(row));
     this.exitSelect();
     void this.putHistoryOpen().catch((error: unknown) => Log.e(String(error)));
-  }
-
-  /** Moves the items to the recycle bin, journals the deletions and tells the user. */
-  private async deleteDocAndFile(docs: readonly ScanDoc[], files: readonly ScanFile[]): Promise<boolean> {
-    let ok = true;
-    if (docs.length > 0) ok = (await this.localRepoManager.deleteDoc(docs)) && ok;
-    if (files.length > 0) ok = (await this.localRepoManager.deleteFileList(files)) && ok;
-    if (ok) {
-      for (const doc of docs) await this.localOperateRepository.insertDeleteDocOperate(doc.id!);
-      for (const file of files) await this.localOperateRepository.insertDeleteFileOperate(file.id!);
-    }
-    void (ok ? ToastUtil.showSuccessStatus('删除成功') : ToastUtil.showFailStatus('删除失败'));
-    return ok;
   }
 
   async upload(context: ScreenContext): Promise<void> {

@@ -233,7 +233,7 @@ export class HomePageModel {
     const observe = NativeObserveUtil.instance;
     observe.addObserverIfNotExit('save_scan_file', this.nativeInsertScanFile);
     observe.addObserverIfNotExit('statistic_send_event', this.nativeStatisticSendEvent);
-    observe.addObserverIfNotExit('update_user_file_page_info', this._loginRefreshUserFilePageInfo);
+    observe.addObserver('update_user_file_page_info', this._loginRefreshUserFilePageInfo);
     observe.addObserverIfNotExit('send_app_enter_foreground', this._onAppEnterForeground);
     observe.addObserverIfNotExit('send_app_enter_background', this._onAppEnterBackground);
     observe.addObserver('user_remain_times_change', this._shareObserveUtilCallbackNotify);
@@ -241,8 +241,8 @@ export class HomePageModel {
     observe.addObserver('send_share_file_method', this._shareFilesWithShareFilesLink);
     observe.addObserver('send_synchronization_file_method', this._synchronizationScanFile);
     observe.addObserver('refresh_local_conversion_list', this._stopCloudFileConvert);
-    observe.addObserverIfNotExit('upload_error_info', this._uploadErrorInfo);
-    observe.addObserverIfNotExit('send_open_synchronization', this.autoSyncAllDirDocFileFunctionByNative);
+    observe.addObserver('upload_error_info', this._uploadErrorInfo);
+    observe.addObserver('send_open_synchronization', this.autoSyncAllDirDocFileFunctionByNative);
     observe.addObserver('create_success_convert_task', this._createConvertSuccessTask);
     // Links opened from outside arrive as this host event (kept for the engine's life).
     observe.addObserverIfNotExit('show_share_file_dialog', this.showShareFileDialog);
@@ -273,9 +273,6 @@ export class HomePageModel {
       ['send_synchronization_file_method', this._synchronizationScanFile],
       ['refresh_local_conversion_list', this._stopCloudFileConvert],
       ['create_success_convert_task', this._createConvertSuccessTask],
-      ['update_user_file_page_info', this._loginRefreshUserFilePageInfo],
-      ['upload_error_info', this._uploadErrorInfo],
-      ['send_open_synchronization', this.autoSyncAllDirDocFileFunctionByNative],
     ];
     for (const [event, handler] of owned) observe.removeObserver(event, handler);
     LocalRepoManager.removeOpenDocDetailObserver(this._openDocDetailObserver);

@@ -181,7 +181,7 @@ describe('RecycleBinModel', () => {
     expect(toastsOf(env).status).toEqual([]);
   });
 
-  it('the page viewer removes a whole document as the list does, its cloud copy too, and returns to the list', async () => {
+  it('the page viewer removes a whole document on the device only, its cloud copy kept, and returns to the list', async () => {
     model.initRecycleBinPage(env.loginState);
     await model.refreshPage();
     const doc = (await new LocalRepoManager().recycleBin.queryDocRecycleBin()).find((d) => d.title === 'B')!;
@@ -193,9 +193,9 @@ describe('RecycleBinModel', () => {
     const done = viewer._drop();
     await answerDialog(context, true);
     await done;
-    expect(await cloudNames()).toEqual(['cloud-A', 'cloud-F']);
+    expect(await cloudNames()).toEqual(['cloud-A', 'cloud-B', 'cloud-F']);
     expect(toastsOf(env).status).toEqual(['删除成功']);
-    expect(titles()).toEqual(['A', 'F']);
+    await vi.waitFor(() => expect(titles()).toEqual(['A', 'F']));
     expect(popped).toEqual(['true']);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TemplateLabelDB } from '../../db/template_label_db';
 import type { SqlRow } from '../../platform/sql_database';
 import { putRow, tableRows, useLibraryDb } from '../../../test/helpers/library_db';
-import { ACCOUNT_TABLES, noLoginUidRowsSetLoginUid, purgeLoginUidRows } from './no_login_rows_hand_over';
+import { noLoginUidRowsSetLoginUid } from './no_login_rows_hand_over';
 
 const TABLES = [
   'SCAN_FILE',
@@ -62,23 +62,5 @@ describe('noLoginUidRowsSetLoginUid', () => {
     await expect(noLoginUidRowsSetLoginUid(7)).rejects.toThrow('disk I/O error');
     failing.mockRestore();
     expect(await owners()).toEqual(before);
-  });
-});
-
-describe('purgeLoginUidRows', () => {
-  useLibraryDb(ACCOUNT_TABLES);
-
-  it("deletes only the deleted account's rows of every account table", async () => {
-    for (const table of ACCOUNT_TABLES) {
-      for (const owner of [null, 7, 8]) await putRow(table, { LOGIN_UID: owner });
-    }
-    expect(await purgeLoginUidRows(7)).toBe(ACCOUNT_TABLES.length);
-    for (const table of ACCOUNT_TABLES) {
-      expect((await tableRows(table, ['LOGIN_UID'])).map((row) => row.LOGIN_UID)).toEqual([null, 8]);
-    }
-  });
-
-  it.each([0, -1, 1.5])('refuses the uid %s', async (uid) => {
-    await expect(purgeLoginUidRows(uid)).rejects.toThrow(RangeError);
   });
 });

@@ -33,30 +33,3 @@ export async function noLoginUidRowsSetLoginUid(uid: number | null): Promise<voi
     await new TemplateLabelDB().noLoginUidTemplateLabelSetLoginUid(uid, txn);
   });
 }
-
-/** The tables whose rows carry their owner in LOGIN_UID and go with a deleted account. */
-export const ACCOUNT_TABLES = [
-  'SCAN_FILE',
-  'CONVERSION_TASK_INFO',
-  'SCAN_CARD',
-  'SCAN_DIR',
-  'SCAN_LABEL',
-  'SCAN_DOC',
-  'SCAN_IMG',
-  'TemplateLabel',
-  'SCAN_TEMPLATE',
-  'NET_DOWNLOAD_TASK_INFO',
-  'NET_UPLOAD_TASK_INFO',
-] as const;
-
-/** Deletes every local row of the deleted account, in one transaction; rows without owner and other users' stay. */
-export async function purgeLoginUidRows(uid: number): Promise<number> {
-  if (!Number.isSafeInteger(uid) || uid <= 0) throw new RangeError(`no account uid: ${uid}`);
-  const db = await openDatabase();
-  return db.transaction(async (txn) => {
-    let count = 0;
-    for (const table of ACCOUNT_TABLES) count += await txn.rawDelete(`DELETE FROM ${table} WHERE LOGIN_UID = ?`, [uid]);
-    Log.v(`=== purgeLoginUidRows ${count}`);
-    return count;
-  });
-}

@@ -118,6 +118,13 @@ describe('received cloud shares', () => {
     expect(s.pops).toBe(1);
   });
 
+  it('a coded share whose record lacks the code opens no folder, so the link intake keeps the entered code in it', async () => {
+    const model = ShareInfoModel.instance;
+    model.setShareInfoModel(env.server, { ...(await share([tree.folder], 'AB12')), extractionCode: '' });
+    await model.clickIndex(0, screen());
+    expect(names(model)).toEqual(['F']);
+  });
+
   it('an empty folder says so and stays where it was; a chosen row makes taps choose', async () => {
     const cloud = new RemoteRepoManager(owner);
     const empty = Number((await cloud.createNewDir('空', 0)).rawId);

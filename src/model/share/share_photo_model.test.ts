@@ -9,7 +9,14 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { unpackZip, UnsafeZipError } from '../../utils/share/zip_unpack';
 import { ScanDir } from '../scan_data/bean/scan_dir';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
-import { SHARE_FAILED, SHARE_READY, SHARE_UNPACK_FAILED, ShareInfo, SharePhotoModel } from './share_photo_model';
+import {
+  SHARE_FAILED,
+  SHARE_READY,
+  SHARE_UNPACK_FAILED,
+  ShareInfo,
+  SharePhoto,
+  SharePhotoModel,
+} from './share_photo_model';
 
 const server = useDevServer();
 let env: ShareTestEnv;
@@ -53,12 +60,20 @@ const rows = async (table: string) =>
   (await DBManager.database()).rawQuery(`SELECT * FROM ${table} WHERE DELETE_STATE = 0`);
 
 describe('received packages', () => {
-  it('four pictures (any case of ending) list as pictures and save as one document of four pages', async () => {
+  it('four pictures list as pictures into an emptied share cache; nothing chosen fails, all save as one document', async () => {
+    const leftover = path.join(SavePathUtil.getShareCacheDir(), 'earlier.jpg');
+    fs.writeFileSync(leftover, bytes(2));
     const model = await received(
-      zipSync({ 'a.jpg': bytes(5), 'b.JPG': bytes(6), 'c.png': bytes(7), 'd.jpeg': bytes(8) }),
+      zipSync({ 'a.jpg': bytes(5), 'b.png': bytes(6), 'c.jpg': bytes(7), 'd.png': bytes(8) }),
     );
     expect(model.photoList.map((p) => p.name)).toEqual(['a', 'b', 'c', 'd']);
+    expect(fs.existsSync(leftover)).toBe(false);
+    expect(fs.readdirSync(SavePathUtil._saveFileDir, { recursive: true }).map(String)).toContainEqual(
+      expect.stringMatching(/^_[0-9a-f-]{36}\.\/share\.zip$/),
+    );
     expect(model.isAllImg).toBe(true);
+    expect(await model.saveList('分享图集', root)).toBe(false);
+    expect([env.toasts(), env.fake.host.argsOf('save_image_files')]).toEqual([['保存失败'], [{ many_image_path: [] }]]);
     model.setAll();
     expect(model.selectedCount.value).toBe(4);
     expect(await model.saveList('分享图集', root)).toBe(true);
@@ -67,15 +82,36 @@ describe('received packages', () => {
     expect(env.fake.host.argsOf('add_recently')).toEqual([{ document_id: doc!.ID }]);
   });
 
-  it('nested folders are walked; a mixed package saves the marked files and the chosen pictures into a new folder', async () => {
+  it.each([
+    ['a.jpg', true],
+    ['a.png', true],
+    ['a.JPG', false],
+    ['a.jpeg', false],
+    ["'/x/a.png'", true],
+    ["/x/it's.jpg", true],
+  ])('%s is a picture: %s', (name, picture) => {
+    expect(SharePhotoModel._isImg(name)).toBe(picture);
+  });
+
+  it.each([
+    ["'/x/报告.pdf'", '/x/报告.pdf'],
+    ["file:'/x/a.pdf' (1)", '/x/a.pdf'],
+    ["/x/it's.pdf", "/x/it's.pdf"],
+    ['/x/a.pdf', '/x/a.pdf'],
+  ])('%s is unwrapped to %s, for files and pictures alike', (given, unwrapped) => {
+    expect(SharePhotoModel._analysisPath(given)).toBe(unwrapped);
+    expect(new SharePhoto(given, 'n').path).toBe(unwrapped);
+  });
+
+  it('a top-level folder lists by its first entry, an empty one not at all; a mixed package saves the marked files and the chosen pictures into a new folder', async () => {
     const model = await received(
-      zipSync({ 'top.jpg': bytes(3), 'a/b/报告.pdf': bytes(40), 'a/c.txt': bytes(4), 'a/skip.bin': bytes(1) }),
+      zipSync({ 'top.jpg': bytes(3), 'a/c.txt': bytes(4), 'a/d.pdf': bytes(9), 'b/': bytes(0), '报告.pdf': bytes(40) }),
     );
     expect(model.photoList.map((p) => p.name)).toEqual(['top']);
-    expect(model.fileList.map((f) => f.title)).toEqual(['报告', 'c']);
+    expect(model.fileList.map((f) => f.title)).toEqual(['c', '报告']);
     model.clickIndex(0);
-    model.fileList[0]!.isChecked = true;
-    model.onFileCheck(model.fileList[0]!);
+    model.fileList[1]!.isChecked = true;
+    model.onFileCheck(model.fileList[1]!);
     expect(model.selectedCount.value).toBe(2);
     expect(await model.saveList('分享文件', root)).toBe(true);
     const [dir] = await rows('SCAN_DIR');
@@ -92,7 +128,11 @@ describe('received packages', () => {
   it('a single shared document is taken as it is, without the "no_code." mark', async () => {
     const model = await received(new TextEncoder().encode('%PDF-1.4'), 'no_code.合同.pdf');
     expect(model.info.fileName).toBe('合同.pdf');
-    expect(model.fileList.map((f) => [f.title, f.filePath.endsWith('.pdf')])).toEqual([['合同.pdf', true]]);
+    expect(model.fileList.map((f) => f.title)).toEqual(['合同.pdf']);
+    // A folder of its own in the save directory holds the download.
+    expect(path.relative(SavePathUtil._saveFileDir, model.fileList[0]!.filePath)).toMatch(
+      /^_[0-9a-f-]{36}\.\/cache\/share\/share\.pdf$/,
+    );
     model.setAll();
     expect(await model.saveList('分享文件', root)).toBe(true);
     expect((await rows('SCAN_FILE')).map((f) => f.TITLE)).toEqual(['合同']);

@@ -1,13 +1,13 @@
-// A received package or single document: downloaded, unpacked into a folder of its own,
-// listed with check marks, and saved into the library (pictures as one document, other
-// files in a new folder).
+// A received package or single document: downloaded, unpacked into the share cache, listed
+// with check marks, and saved into the library (pictures as one document, other files in a
+// new folder).
 import { ValueNotifier } from '../../provider/change_notifier';
 import { platform } from '../../platform/platform';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { downloadFileUrlByIsolateAndCheckLimit } from '../../utils/http/netdisc_transfer_api';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
-import { SavePathUtil, randomUuid } from '../../utils/save_path_util';
+import { SavePathUtil } from '../../utils/save_path_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { unpackZip, type ZipLimits } from '../../utils/share/zip_unpack';
 import { createEmptyScanFile } from '../scan_data/extra_function';
@@ -26,7 +26,6 @@ export const SHARE_UNPACK_FAILED = -2;
 
 const NO_CODE = 'no_code.';
 const SINGLE_DOCUMENT = ['.pdf', '.txt', '.ppt', '.pptx', '.xls', '.xlsx', '.docx', '.doc'];
-const IMAGE = /\.(jpe?g|png)$/i;
 
 /** What the package screen needs of a share description. */
 export class ShareInfo {
@@ -46,13 +45,23 @@ export class ShareInfo {
   }
 }
 
+/** The text between the first and the last single quote, when there are two; else the text. */
+function unquoted(path: string): string {
+  const first = path.indexOf("'");
+  const last = path.lastIndexOf("'");
+  return first < 0 || first === last ? path : path.slice(first + 1, last);
+}
+
 export class SharePhoto {
   isSelected = false;
+  readonly path: string;
 
   constructor(
-    readonly path: string,
+    path: string,
     readonly name: string,
-  ) {}
+  ) {
+    this.path = unquoted(path);
+  }
 }
 
 const lastPiece = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -65,8 +74,6 @@ export class SharePhotoModel {
   readonly photoList: SharePhoto[] = [];
   readonly fileList: ShowFile[] = [];
   isAllImg = true;
-  /** The folder this share was unpacked into; no other share writes there. */
-  unpackDir: string | null = null;
 
   constructor(
     public shareInfo: ShareInfo | null,
@@ -83,6 +90,11 @@ export class SharePhotoModel {
     return !SINGLE_DOCUMENT.some((ending) => this.info.fileName.endsWith(ending));
   }
 
+  /** What stands for the extension of the download's path: a folder of its own holds the download. */
+  _needDownloadFileSuffix(): string {
+    return this._needDecompression() ? '/share.zip' : `/cache/share/share.${this._getSuffix()}`;
+  }
+
   _getSuffix(): string {
     const name = this.info.fileName;
     const dot = name.lastIndexOf('.');
@@ -91,7 +103,8 @@ export class SharePhotoModel {
 
   async downloadShareFile(): Promise<void> {
     try {
-      const target = SavePathUtil.getSaveFilePath(this._needDecompression() ? 'zip' : this._getSuffix());
+      // A new library name "_<uuid>." with the suffix in place of an extension: a folder of its own.
+      const target = SavePathUtil.getSaveFilePath('_').slice(0, -1) + this._needDownloadFileSuffix();
       const state = await downloadFileUrlByIsolateAndCheckLimit(this.login, this.info.url, target, 30000, 300000);
       if (state.state !== 200) {
         void ToastUtil.showWarningStatus('分享文件下载失败');
@@ -109,16 +122,17 @@ export class SharePhotoModel {
 
   async _toDecompression(zipPath: string): Promise<void> {
     const files = platform().files;
-    const dir = `${SavePathUtil.getShareCacheDir()}/received-${randomUuid()}`;
+    const dir = SavePathUtil.getShareCacheDir();
     try {
+      await files.delete(dir);
       await files.createDirectory(dir, { recursive: true });
-      this.unpackDir = dir;
-      const written = await unpackZip(zipPath, dir, SharePhotoModel.unpackLimits);
-      for (const path of written) await this.addFileToShowList(path);
+      await unpackZip(zipPath, dir, SharePhotoModel.unpackLimits);
+      for (const path of await this.getFileListByDir(dir)) await this.addFileToShowList(path);
       this.shareState.value = SHARE_READY;
     } catch (error) {
       Log.e(`分享文件解压失败 ${String(error)}`);
       await files.delete(dir).catch(() => {});
+      await files.createDirectory(dir, { recursive: true }).catch(() => {});
       this.photoList.length = 0;
       this.fileList.length = 0;
       void ToastUtil.showFailStatus('分享文件解压失败');
@@ -129,6 +143,21 @@ export class SharePhotoModel {
   async _toNoDecompression(path: string): Promise<void> {
     await this.addFileToShowList(path, { noDecompression: true });
     this.shareState.value = SHARE_READY;
+  }
+
+  /** The top-level entries: a file as it is, a folder by its first entry only. */
+  async getFileListByDir(dir: string): Promise<string[]> {
+    const files = platform().files;
+    const paths: string[] = [];
+    for (const entry of await files.list(dir)) {
+      if (entry.type !== 'directory') {
+        paths.push(entry.path);
+        continue;
+      }
+      const first = (await files.list(entry.path))[0];
+      if (first !== undefined) paths.push(first.path);
+    }
+    return paths;
   }
 
   /** One row: a picture, or a document of a known type; other entries are left out. */
@@ -144,11 +173,13 @@ export class SharePhotoModel {
       );
       return;
     }
+    path = SharePhotoModel._analysisPath(path);
     if (!ScanFile.isFileType(path)) {
       Log.v(`分享包里的文件类型不支持 ${lastPiece(path)}`);
       return;
     }
     this.isAllImg = false;
+    if (!noDecompression) Log.v(`================_analysisPath filePath ${path}`);
     const record = noDecompression
       ? ScanFile.getScanFileByTitleAndPath(this.info.fileName, path)
       : ScanFile.getScanFileByPath(path);
@@ -159,8 +190,13 @@ export class SharePhotoModel {
     this.fileList.push(row);
   }
 
+  static _analysisPath(path: string): string {
+    return unquoted(path);
+  }
+
   static _isImg(path: string): boolean {
-    return IMAGE.test(path);
+    const unwrapped = unquoted(path);
+    return unwrapped.endsWith('.jpg') || unwrapped.endsWith('.png');
   }
 
   clickIndex(index: number): void {
@@ -205,7 +241,6 @@ export class SharePhotoModel {
   }
 
   private async _saveImgList(name: string, folder: ScanDir | null, paths: readonly string[]): Promise<boolean> {
-    if (paths.length === 0) return false;
     const stored = await NativeBridgeUtil.saveImageFiles({ list: paths });
     const doc = stored.length === 0 ? null : await new LocalRepoManager().createNewDocWithImages(name, folder, stored);
     if (doc === null) {

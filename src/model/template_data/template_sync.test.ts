@@ -99,7 +99,7 @@ describe('synchronisation of the official templates (table only)', () => {
     expect((await manager().queryNameOrLabel({ type: 1 }))[0].labelList).toEqual([labels[1].id]);
   });
 
-  it('runs once per user and engine run, and again for a second account', async () => {
+  it('runs once per engine run: a second login, of the same or another account, returns at once', async () => {
     await putOfficial(server(), serverTemplate(A));
     await setTemplateFromServer(env.user.loginState);
     await manager().deleteTemplateByRecordId(A);
@@ -107,7 +107,7 @@ describe('synchronisation of the official templates (table only)', () => {
     expect(await official()).toEqual([]);
     const second = await loginUser(server());
     await setTemplateFromServer(second.loginState);
-    expect((await official()).map((t) => t.recordId)).toEqual([A]);
+    expect(await official()).toEqual([]);
   });
 
   it('an answer other than success changes nothing', async () => {

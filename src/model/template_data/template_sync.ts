@@ -8,8 +8,13 @@ import type { TemplateLabel } from '../scan_data/bean/template_label';
 import { TemplateManager } from './template_manager';
 import { clearDefaultTemplate } from './template_preferences';
 
-/** The uids whose login started the table-only synchronisation in this engine run. */
-export const templateInit = new Set<number>();
+/** Set once the table-only synchronisation has started in this engine run; logout and a new login keep it set. */
+export const templateInit = {
+  value: false,
+  clear(): void {
+    this.value = false;
+  },
+};
 
 /** The comparison map: record id -> creation time and single-word time joined by ",". */
 export function comparisonMapOf(templates: readonly ScanTemplate[]): Map<string, string> {
@@ -30,11 +35,10 @@ export function enterLabels(labels: readonly TemplateLabel[]): void {
   }
 }
 
-/** Runs once per user and engine run; later logins of the same user return at once. */
+/** Runs once per engine run, for the first real user's login; the official templates have no owner. */
 export async function setTemplateFromServer(loginState: LoginState): Promise<void> {
-  const uid = loginState.loginUid;
-  if (uid === null || templateInit.has(uid)) return;
-  templateInit.add(uid);
+  if (loginState.loginUid === null || templateInit.value) return;
+  templateInit.value = true;
   const manager = TemplateManager._getInstance();
   let labels = await manager.queryLabelAll();
   if (labels.length === 0) {

@@ -141,6 +141,20 @@ describe('editing', () => {
     expect(m.previewTypeValue.value).toBe(PreviewType.preview);
   });
 
+  it('保存 stores and 另存为 hands on the column widths as floating-point numbers', async () => {
+    const file = await storedTable();
+    const context = toolContext([t.user().loginState]);
+    const m = model(context);
+    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    m.switchPreviewType();
+    setCell(m, '品名');
+    await m.appSaveFile(context);
+    const stored = (await repo.getFileById(file.id!))!.excelStructure!.toJsonText();
+    m.jumpToSaveFilePage(context);
+    const handed = (context.navigator.top!.settings.arguments as { toJsonText(): string }).toJsonText();
+    for (const text of [stored, handed]) expect(text).toMatch(/"row_cel_info":\[\[90\.0,90\.0\],\[[\d.]+\.\d+/);
+  });
+
   it('keeps the stored file when the row cannot be written', async () => {
     const file = await storedTable();
     const oldPath = file.filePath!;
@@ -167,39 +181,52 @@ describe('delete', () => {
     await deleting;
   }
 
-  it('recycles the cloud copy only after the local file went to the recycle bin', async () => {
-    const cloud = await new RemoteRepoManager(t.user().loginState).createNewDir('云端表格', 0);
+  /** A stored table with a cloud copy, the remote-copy choice on, open in a preview route. */
+  async function tableWithCloudCopy(title: string) {
+    const cloud = await new RemoteRepoManager(t.user().loginState).createNewDir(title, 0);
     const file = await storedTable();
     file.syncRemoteId = String(cloud.rawId);
     await repo.updateFile(file);
     const { SpUtils } = await import('../../utils/sp_utils');
     await SpUtils.setDeleteRemoteFile(true);
-    const context = toolContext([t.user().loginState]);
-    const page = context.navigator.push('/filePreview/filePreviewEdit');
-    const m = model({ ...context, route: context.navigator.top });
-    await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
-    t.requests.clear();
-    await confirmDelete(m, { ...context, route: context.navigator.routes[1] });
-    await page;
-    expect(await repo.getFileById(file.id!)).toBeNull();
-    expect((await t.requests.all()).map((r) => r.path)).toContain('/mdfile/setfileflag');
-    expect(statusToasts(t.env())).toContain('删除成功');
-  });
-
-  it('touches no cloud copy when the local delete fails', async () => {
-    const cloud = await new RemoteRepoManager(t.user().loginState).createNewDir('云端表格2', 0);
-    const file = await storedTable();
-    file.syncRemoteId = String(cloud.rawId);
-    await repo.updateFile(file);
-    const { SpUtils } = await import('../../utils/sp_utils');
-    await SpUtils.setDeleteRemoteFile(true);
-    const context = toolContext([t.user().loginState]);
+    const base = toolContext([t.user().loginState]);
+    void base.navigator.push('/filePreview/filePreviewEdit');
+    const context = { ...base, route: base.navigator.top };
     const m = model(context);
     await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
-    m.scanFile!.id = 987654;
     t.requests.clear();
+    return { file, cloud, context, m };
+  }
+
+  /** The cloud entry's row on devserver, recycled or not. */
+  const cloudRows = (fid: number) =>
+    (t.server().server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE fid = ?').get(fid) as { n: number }).n;
+
+  it('deletes the cloud copy for good, then the local file, and closes', async () => {
+    const { file, cloud, context, m } = await tableWithCloudCopy('云端表格');
     await confirmDelete(m, context);
-    expect((await t.requests.all()).map((r) => r.path)).not.toContain('/mdfile/setfileflag');
+    expect(await repo.getFileById(file.id!)).toBeNull();
+    expect(cloudRows(cloud.rawId!)).toBe(0);
+    expect(statusToasts(t.env())).toContain('删除成功');
+    expect(context.navigator.routes).not.toContain(context.route);
+  });
+
+  it('deletes nothing when the cloud refuses: "删除失败" and the preview stays', async () => {
+    const { file, context, m } = await tableWithCloudCopy('云端表格2');
+    await t.server().control('cloud_fail_next', { path: '/mdfile/setfileflag' });
+    await confirmDelete(m, context);
+    expect((await t.requests.all()).map((r) => r.path)).toContain('/mdfile/setfileflag');
+    expect((await repo.getFileById(file.id!))?.deleteState).toBe(0);
+    expect(statusToasts(t.env())).toEqual(['删除失败']);
+    expect(context.navigator.routes).toContain(context.route);
+  });
+
+  it('a failing local delete after the cloud copy went shows "删除失败" and stays', async () => {
+    const { context, m } = await tableWithCloudCopy('云端表格3');
+    m.scanFile!.id = 987654;
+    await confirmDelete(m, context);
+    expect((await t.requests.all()).map((r) => r.path)).toContain('/mdfile/setfileflag');
     expect(statusToasts(t.env())).toContain('删除失败');
+    expect(context.navigator.routes).toContain(context.route);
   });
 });

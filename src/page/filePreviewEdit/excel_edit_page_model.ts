@@ -32,7 +32,7 @@ import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../widget/dialog_c
 import { MTextStyle } from '../../widget/m_text_style';
 import { PageController } from '../../widget/page_controller';
 import { PreviewType } from '../../widget/tableWidget/s_table_widget';
-import { TableInfo } from '../../widget/tableWidget/table_info';
+import { sheetMapsJson, TableInfo } from '../../widget/tableWidget/table_info';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { filePreviewEditKeyScanFile } from '../screen_specs';
 
@@ -57,7 +57,7 @@ function saveTableOf(table: TableInfo) {
     title: table.title,
     tableSheetInfoList: table.tableSheetInfoList,
     copy: () => saveTableOf(table.copy()),
-    toJsonText: () => JSON.stringify(TableInfo.toTableInfoMapList(table)),
+    toJsonText: () => sheetMapsJson(TableInfo.toTableInfoMapList(table)),
   });
 }
 
@@ -246,7 +246,7 @@ export class FilePreviewEditPageModel {
       const before = { filePath: file.filePath, excelStructure: file.excelStructure, fileSize: file.fileSize, fileHash: file.fileHash };
       const oldPath = file.filePath ?? '';
       file.filePath = path;
-      file.excelStructure = readExcelStructure(JSON.stringify(TableInfo.toTableInfoMapList(this.editingStructure)));
+      file.excelStructure = readExcelStructure(sheetMapsJson(TableInfo.toTableInfoMapList(this.editingStructure)));
       file.fileSize = (await platform().files.stat(path)).size;
       file.fileHash = await calculateFileHash(path);
       let stored = false;
@@ -368,7 +368,7 @@ export class FilePreviewEditPageModel {
     void showScanFileDetail(context, ShowFile.fromScanFile(this.scanFile), MTextStyle.styleFF0581FF_16);
   }
 
-  /** The local file goes to the recycle bin first; only then its cloud copy to the cloud's. */
+  /** The cloud copy goes first, for good; a refusal deletes nothing and the preview stays. */
   async bottomDelete(context: ScreenContext): Promise<void> {
     Log.v('bottomDelete');
     const file = this.scanFile;
@@ -379,22 +379,23 @@ export class FilePreviewEditPageModel {
     const answer = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {});
     if (answer !== true) return;
     try {
-      const cloudId = hasCloud && isDeleteRemoteFile === true ? Number(remoteId) : null;
-      if (cloudId !== null && !Number.isSafeInteger(cloudId)) throw new Error('SYNC_REMOTE_ID is not a number: ' + remoteId);
-      const local = await this.localRepoManager.deleteFile(file);
-      Log.v('bottomDelete deleteScanFile ' + local);
-      if (!local) {
+      let ok = true;
+      if (hasCloud && isDeleteRemoteFile === true) {
+        const cloudId = Number(remoteId);
+        if (!Number.isSafeInteger(cloudId)) throw new Error('SYNC_REMOTE_ID is not a number: ' + remoteId);
+        const reply = await this.remoteRepoManager.deleteNetDirDocImgFileList([cloudId]);
+        ok = reply.code === 0;
+        Log.v('bottomDelete deleteNetFile ' + ok);
+      }
+      if (ok) {
+        ok = await this.localRepoManager.deleteFile(file);
+        Log.v('bottomDelete deleteScanFile ' + ok);
+      }
+      if (!ok) {
         void ToastUtil.showFailStatus('删除失败');
         return;
       }
-      let cloudOk = true;
-      if (cloudId !== null) {
-        const reply = await this.remoteRepoManager.recycleDeleteNetDirDocImgFileList([cloudId]);
-        cloudOk = reply.code === 0;
-        Log.v('bottomDelete deleteNetFile ' + cloudOk);
-      }
-      if (cloudOk) void ToastUtil.showSuccessStatus('删除成功');
-      else void ToastUtil.showFailStatus('云盘文件删除失败');
+      void ToastUtil.showSuccessStatus('删除成功');
       if (context.route !== null && context.route !== undefined) context.navigator.removeRoute(context.route);
       else context.navigator.pop();
     } catch (error) {

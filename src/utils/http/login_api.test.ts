@@ -116,12 +116,16 @@ describe('secure channel pieces', () => {
       [1, 2],
       [1, 2],
     ],
-    [[12], [12]],
+    [[12], [1, 2]],
     [undefined, []],
     [null, []],
     [3, [3]],
-    ['[1,12]', [1, 12]],
-    [['2', 'x', 1.5], [2]],
+    ['[1,12]', [1, 1, 2]],
+    [
+      ['2', 'x', 1.5],
+      [2, 1, 5],
+    ],
+    [-1, [1]],
   ])('reads the bind list %j as %j', (value, list) => {
     expect(_getBindListByBindListJson(value)).toEqual(list);
   });

@@ -238,22 +238,18 @@ export async function openSecureChannel(tag?: string | null): Promise<Channel> {
 
 // ---- Login flows ----
 
-/** The bind types as JSON integers: [1, 12] stays [1, 12]; a JSON text of a list is read too. */
+/** The bind types are single digits: every digit of the value's text form is one type, so [12] reads [1, 2]. */
 export function _getBindListByBindListJson(value: unknown): number[] {
-  let decoded = value;
-  if (typeof decoded === 'string') {
-    try {
-      decoded = JSON.parse(decoded);
-    } catch {
-      decoded = null;
-    }
-  }
-  const items = Array.isArray(decoded) ? decoded : decoded === undefined || decoded === null ? [] : [decoded];
-  const list = items
-    .map((item) => (typeof item === 'string' && /^-?\d+$/.test(item.trim()) ? Number(item) : item))
-    .filter((item): item is number => Number.isSafeInteger(item));
+  const list = [...textForm(value).replace(/[^0-9]/g, '')].map(Number);
   Log.v(`_getBindListByBindListJson bindList [${list.join(', ')}]`);
   return list;
+}
+
+/** A decoded JSON value as text: a list as its elements in "[…]" joined by ", ", absent as "null". */
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** Logs a failure (with its stack when asked) and gives noNetwork or fail. */

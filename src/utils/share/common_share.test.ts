@@ -243,6 +243,19 @@ describe('sharing cloud items as PDFs', () => {
     expect(built[0]!.path_list.map((p) => fs.statSync(p).size)).toEqual([21, 22]);
   });
 
+  it('a document whose image listing fails is left out; the images downloaded before it are handed over', async () => {
+    const doc = await cloudDoc('发票', [21, 22]);
+    await server().control('cloud_fail_next', { path: '/mdfile/querydir' });
+    await commonShare.doShareCloudPdfOneByOne(sheetContext(), env.server, [doc], doc.images, '合同');
+    await expect.poll(() => env.fake.host.argsOf('send_multi_file_to_zq').length).toBe(1);
+    const built = env.fake.host.argsOf('pdf_create') as { path_list: string[]; save_path: string }[];
+    expect(built.map((a) => [a.path_list.length, path.basename(a.save_path)])).toEqual([
+      [1, '合同(1).pdf'],
+      [1, '合同(2).pdf'],
+    ]);
+    expect(env.toasts()).toEqual([]);
+  });
+
   it('an image that does not download ends the share with nothing handed over and the downloads removed', async () => {
     const doc = await cloudDoc('发票', [21]);
     const good = doc.images[0]!;

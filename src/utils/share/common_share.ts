@@ -111,7 +111,8 @@ const CLOUD_RECEIVE_MS = 300_000;
 /**
  * Cloud images and documents downloaded into a folder of this share and handed to the
  * companion app as PDFs: one per image, then one per document. Any download that does not
- * complete ends the share with nothing handed over and the downloads removed.
+ * complete ends the share with nothing handed over and the downloads removed; any other
+ * failure hands over the entries completed before it.
  */
 export async function doShareCloudPdfOneByOne(
   context: ScreenContext,
@@ -133,14 +134,15 @@ export async function doShareCloudPdfOneByOne(
   const fetchTo = async (url: string | null | undefined, name: string): Promise<string> => {
     const path = `${dir}/${shareComponent(name)}.jpg`;
     downloaded.push(path);
-    const state = await downloadFileUrlByIsolateAndCheckLimit(
-      login,
-      url ?? '',
-      path,
-      CLOUD_CONNECT_MS,
-      CLOUD_RECEIVE_MS,
-    );
-    if (state.state !== 200) throw new DownloadIncomplete();
+    let state: number;
+    try {
+      state = (await downloadFileUrlByIsolateAndCheckLimit(login, url ?? '', path, CLOUD_CONNECT_MS, CLOUD_RECEIVE_MS))
+        .state;
+    } catch (error) {
+      Log.e(`download ${String(error)}`);
+      throw new DownloadIncomplete();
+    }
+    if (state !== 200) throw new DownloadIncomplete();
     return path;
   };
   let dir = '';
@@ -163,13 +165,17 @@ export async function doShareCloudPdfOneByOne(
       }
     }
   } catch (error) {
+    if (error instanceof DownloadIncomplete) {
+      void ToastUtil.showWarningStatus('下载失败请稍后重试');
+      for (const path of downloaded) await files.delete(path).catch(() => {});
+      dismiss();
+      return;
+    }
+    // Anything else (a document's image listing, say): the entries done so far are shared.
     Log.e(`下载失败 ${String(error)}`);
-    void ToastUtil.showWarningStatus('下载失败请稍后重试');
-    for (const path of downloaded) await files.delete(path).catch(() => {});
-    dismiss();
-    return;
   }
   dismiss();
+  if (lists.length === 0) return;
   const converting = showConvertLoadingDialog(context, { tip: '正在转换', willPop: false });
   try {
     startSharePDF(lists, titles, true);

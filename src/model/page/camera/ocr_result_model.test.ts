@@ -5,6 +5,7 @@ import { DBManager } from '../../../db/db_manager';
 import { MemoryClipboard, setClipboard } from '../../../platform/clipboard';
 import { CodecDouble, type CodecValue } from '../../../platform/method_channel';
 import { AppStates } from '../../../provider/app_state_provider';
+import { LOGIN_INFO_CHANGE, LoginState } from '../../../provider/login_state';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import { NavigatorState, Route } from '../../../route/navigator';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
@@ -131,12 +132,25 @@ describe('text recognition result model', () => {
     expect(env.host.callsOf('back_to_home_page').length).toBe(1);
   });
 
-  it('falls back to the save screen with a toast when the target document cannot be read', async () => {
+  it('saves nothing and says so when the target document cannot be read', async () => {
     const { model, pushed } = await loaded([answer(['x'])], null, { save_dir_id: 0, save_doc_id: 999 });
     await model.saveResult();
-    expect(toasts()).toContain(MISSING_DOC_TEXT);
-    expect(pushed.map((p) => p.name)).toEqual(['/camera/save/pageSaveLocalFiles']);
+    expect(toasts()).toEqual([MISSING_DOC_TEXT]);
+    expect(pushed).toEqual([]);
     expect(env.host.callsOf('save_image_files').length).toBe(0);
+  });
+
+  it("leaves the engine's login state listening to the host after the screen is gone", async () => {
+    hostAnswers([answer(['x'])]);
+    const { context } = screenContext();
+    const login = new LoginState();
+    const model = new OcrResultModel();
+    await model.init({ ...context, states: new AppStates([login]) }, null);
+    await expect.poll(() => model.loadFinished.value).toBe(true);
+    model.dispose();
+    await env.host.sendEvent(LOGIN_INFO_CHANGE, { login_code: 0, login_uid: 5, login_op_type: 'x' });
+    expect([login.uid, login.isUserLogin]).toEqual([5, true]);
+    login.endObserveLoginStateChange();
   });
 
   it('writes stored pages back and closes with the document pages', async () => {

@@ -33,7 +33,7 @@ import { WordOcrItem } from './word_ocr_item';
 export const EXPORT_MODE_DIR_ID = -1235;
 export const BUSY_TEXT = '正在识别中，请稍后';
 export const EMPTY_COPY_TEXT = '当前内容为空，无法复制';
-export const MISSING_DOC_TEXT = '目标文档已不存在，请保存为新文档';
+export const MISSING_DOC_TEXT = '目标文档已不存在，无法保存';
 const ZOOM_MS = 200;
 
 /** Runs a frame callback with the animation's progress 0 to 1 until it is done or stopped. */
@@ -316,10 +316,9 @@ export class OcrResultModel {
     }
     const doc = await this.localRepoManager.getDocById(info.saveDocId);
     if (doc === null) {
-      // The document the capture was meant for is gone: save it as a new one instead.
+      // The document the capture was meant for is gone: nothing is saved, and the user is told.
       Log.e(`saveResult: document ${info.saveDocId} not found`);
       void ToastUtil.showWarningStatus(MISSING_DOC_TEXT);
-      void this.openSaveScreen();
       return;
     }
     const fileName = await NativeBridgeUtil.saveFileName;
@@ -538,7 +537,8 @@ export class OcrResultModel {
     this.disposed = true;
     this.scaleAnimationController?.stop();
     this.scaleAnimationController = null;
-    // The login state is app-wide: its host observer stays for the other screens.
+    // The login state is app-wide: ending its host observer here would leave the engine deaf
+    // to later login changes, so it stays for the other screens.
     this.dismissGuide();
   }
 }

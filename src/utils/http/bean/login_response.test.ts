@@ -75,10 +75,10 @@ describe('LoginResponse', () => {
 });
 
 describe('LoginResponse construction and display', () => {
-  it('keeps the whole phone and masks it only for display', () => {
+  it('a changed phone keeps its first three and last four digits, and shows them around the mask', () => {
     const record = new LoginResponse(0, 't', 1, 'k', 'i', 'n', '', '', 0);
     record.setPhone('13812345678');
-    expect([record.phone, record.shownPhone]).toEqual(['13812345678', '138****5678']);
+    expect([record.phone, record.shownPhone]).toEqual(['1385678', '138****5678']);
   });
 
   it('writes the debug text without the phone, with null for absent values', () => {

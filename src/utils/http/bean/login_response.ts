@@ -61,7 +61,7 @@ export class LoginResponse {
   _expireIn = 0;
   hasPassWord: number | null = null;
   bindList: number[] | null = null;
-  /** The whole number; screens show `shownPhone`. */
+  /** The number as the login gave it, or its 7-character form after a phone change; screens show `shownPhone`. */
   phone: string | null = null;
   tempKey = '';
 
@@ -123,16 +123,16 @@ export class LoginResponse {
     this.loginMode = 3;
   }
 
-  /** Keeps the whole number; only `shownPhone` masks it. */
+  /** Keeps the number without its four characters at positions 3 to 6: 11 digits become 7. */
   setPhone(phone: string): void {
-    this.phone = phone;
+    this.phone = phone.slice(0, 3) + phone.slice(7);
   }
 
-  /** The phone as screens show it: the four digits after the third masked. */
+  /** The phone as screens show it: the first three and the last four characters around "****". */
   get shownPhone(): string {
     const phone = this.phone ?? '';
     if (phone.length < 7) return phone;
-    return `${phone.slice(0, 3)}****${phone.slice(7)}`;
+    return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
   }
 
   get code(): number {

@@ -11,6 +11,7 @@ import {
 } from '../../../../test/helpers/conversion_test_env';
 import { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import { HttpManager } from '../http_manager';
+import { HttpManagerClient } from '../http_manager_client';
 import { LocalConversionQueue } from './local_conversion_queue';
 import { LocalConversionTask } from './local_conversion_task';
 import { LocalConversionTaskInfo } from './local_conversion_task_info';
@@ -90,7 +91,7 @@ describe('conversions of cloud files', () => {
     expect((await cloudTask(2)).info.conversionType).toBe(4);
   });
 
-  it('every decoded cloud reply counts as the last good one for the retry window', async () => {
+  it('the retry window of a cloud job runs from its start reply: a failure 60 s later ends it', async () => {
     let offset = 0;
     LocalConversionTask.clock = { now: () => Date.now() + offset, secondMs: 2 };
     const post = HttpManager.prototype.postAsync;
@@ -100,7 +101,27 @@ describe('conversions of cloud files', () => {
     });
     await control('conversion_options', { polls: 3 });
     await control('conversion_fail_next', { path: '/Algorithm/NewGetProgress', status: 500, after: 2 });
-    expect((await cloudTask(2)).info.conversionType).toBe(3);
+    expect((await cloudTask(2)).info.conversionType).toBe(4);
+  });
+
+  it('a cancel during the start request fails it, which ends the task in error (state 4)', async () => {
+    const request = HttpManagerClient.prototype.request;
+    const cancelled: Promise<void>[] = [];
+    vi.spyOn(HttpManagerClient.prototype, 'request').mockImplementation(function (this: HttpManagerClient, url, args) {
+      const task = LocalConversionQueue.instance.taskList[0];
+      // The request already holds its tag: the cancel reaches it in flight.
+      if (url.includes('/Algorithm/NewFileConvert') && task !== undefined) cancelled.push(task.cancel());
+      return request.call(this, url, args);
+    });
+    const task = await cloudTask(2);
+    expect(cancelled).toHaveLength(1);
+    expect([task.info.conversionType, task.info.recordId]).toEqual([4, '']);
+    expect(
+      t
+        .reports()
+        .filter((r) => r.task_id === task.info.id)
+        .at(-1)?.conversionState,
+    ).toBe(4);
   });
 });
 

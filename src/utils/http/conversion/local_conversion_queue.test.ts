@@ -220,6 +220,12 @@ describe('stopping and deleting', () => {
     const task = await queue().addLocalPhotoImgTransOkTask('主机', [new ScanImg()], file, 4);
     expect([queue().taskList, queue().transitionTaskNum]).toEqual([[], 0]);
     expect(LocalConversionSuccessQueue.instance.taskList).toEqual([task]);
+    // A reload right away finds it finished, not an unfinished row to fail.
+    await queue().readTaskFromDisk({ clearAll: true });
+    expect([queue().taskList, LocalConversionSuccessQueue.instance.taskList.map((x) => x.info.id)]).toEqual([
+      [],
+      [task.info.id],
+    ]);
     expect((await rowsOf('CONVERSION_TASK_INFO'))[0]!.conversionType).toBe(3);
   });
 });

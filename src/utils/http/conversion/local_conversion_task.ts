@@ -561,11 +561,15 @@ export class LocalConversionTask {
       await this._switchCode(bean.code, token, bean.msg);
       await this._error();
     } catch (error) {
-      Log.e(`===${what} E ` + String(error));
-      // A cancel fails the upload in flight, and that failure ends the task in error too.
-      if (this.isStopped) this.ended = false;
-      await this._error();
+      await this.uploadFailed(`===${what} E `, error);
     }
+  }
+
+  /** A cancel fails the upload or start request in flight, and that failure ends the task in error too. */
+  private async uploadFailed(what: string, error: unknown): Promise<void> {
+    Log.e(what + String(error));
+    if (this.isStopped) this.ended = false;
+    await this._error();
   }
 
   private async jobAccepted(bean: CommonResBean, refreshUses: boolean): Promise<void> {
@@ -612,7 +616,7 @@ export class LocalConversionTask {
       else if (bean.code === 400 || bean.code === 0) await this._code400();
       else await this._error();
     } catch (error) {
-      await this.failed('_cloudFileConversion err ', error);
+      await this.uploadFailed('_cloudFileConversion err ', error);
     }
   }
 
@@ -671,7 +675,7 @@ export class LocalConversionTask {
       );
       Log.v('===========changdu ' + text.length);
       const bean = CommonResBean.fromJson(jsonObject(decryptData(text, key, iv)));
-      this.lastReplyTime = this.nowMs() * 1000;
+      // The retry window of a cloud job runs from its start reply: polls do not move it.
       if (codes.isImageDestination(this.info.type)) await this._cloudFileToImg(bean);
       else await this._cloudFileToFile(bean);
     } catch (error) {

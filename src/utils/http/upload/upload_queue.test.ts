@@ -290,6 +290,18 @@ describe('repeated operations', () => {
     expect(shape(await tree())).toEqual(['合同', ' D1-1.jpg', ' D1-2.jpg', '合同', ' D2-1.jpg']);
   });
 
+  it('a document created before its labels failed is not created again on continue', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', title: '合同', pages: [8] }]);
+    await server().control('cloud_fail_next', { path: '/mdfile/querytag', code: 1 });
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    await settled(task);
+    expect([task.taskStateType, shape(await tree())]).toEqual([4, ['合同']]);
+    await queue.startUploadTask(task);
+    await settled(task);
+    expect(shape(await tree())).toEqual(['合同', ' D-1.jpg']);
+  });
+
   it('a continue while the run is alive starts no second run; speed is 0 without elapsed time', async () => {
     const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8] }]);
     await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);

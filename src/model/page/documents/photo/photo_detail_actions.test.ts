@@ -180,7 +180,8 @@ describe('deleting the page shown', () => {
   it.each<[string, { n: number; docCloud: string | null; pageCloud: string | null; ticked: boolean }, number[][]]>([
     ['the page of a synced document', { n: 2, docCloud: '900', pageCloud: '901', ticked: true }, [[901]]],
     ['the only page of a synced document', { n: 1, docCloud: '900', pageCloud: '901', ticked: true }, [[900]]],
-    ['a page of a document never synced (no check shown)', { n: 2, docCloud: null, pageCloud: '901', ticked: true }, []],
+    // The remembered choice counts even where the check is not shown.
+    ['a page of a document never synced (no check shown)', { n: 2, docCloud: null, pageCloud: '901', ticked: true }, [[901]]],
     ['a page with the check left off', { n: 2, docCloud: '900', pageCloud: '901', ticked: false }, []],
   ])('%s', async (_name, { n, docCloud, pageCloud, ticked }, cloud) => {
     expect(await login.startAnonymousLogin()).toBe(true);
@@ -194,11 +195,11 @@ describe('deleting the page shown', () => {
     expect(journal.length).toBe(1);
   });
 
-  it('a local delete that fails recycles nothing in the cloud and keeps the viewer', async () => {
+  it('the cloud copy goes first; a local delete that fails after it says so and keeps the viewer', async () => {
     expect(await login.startAnonymousLogin()).toBe(true);
     await openDoc(2, { docCloud: '900', pageCloud: '901' });
     await (await DBManager.database()).rawDelete('DELETE FROM SCAN_IMG WHERE ID = ?', [model.currentImg.id!]);
     await confirmDelete(true);
-    expect([recycled, toasts(), routeNames().length]).toEqual([[], ['删除失败'], 3]);
+    expect([recycled, toasts(), routeNames().length]).toEqual([[[901]], ['删除失败'], 3]);
   });
 });

@@ -157,24 +157,29 @@ function cloudId(text: string | null): number | null {
 }
 
 /**
- * Confirms, moves the page to the local recycle bin and closes the viewer (and the document
- * detail under it when no page is left). The cloud copy is recycled only when the cloud
- * check was offered and ticked, and only once the local delete succeeded.
+ * Confirms, and with the remembered cloud choice on (shown or not) moves the cloud copy to the
+ * cloud recycle bin, its answer ignored; then moves the page to the local recycle bin and closes
+ * the viewer (and the document detail under it when no page is left).
  */
 export async function doDelete(model: PhotoDetailModel, context: ScreenContext): Promise<void> {
   const img = model.currentImg;
   const doc = model.doc;
   const onlyPage = model.totalImgList.length === 1;
-  const offerCloud = hasText(doc.syncRemoteId);
-  const body = await getDeleteCenterWidget(offerCloud);
+  const body = await getDeleteCenterWidget(hasText(doc.syncRemoteId));
   const confirmed = await AlertDialogUtil.showAlertWidgetDialog(context, '删除图片', body, () => {}, {
     confirmTextStyle: { ...MTextStyle.styleFFF65050_16, color: 0xfff44f65 },
   });
   if (confirmed !== true) return;
-  const cloudIds: number[] = [];
-  if (offerCloud && isDeleteRemoteFile === true) {
-    const id = onlyPage ? cloudId(doc.syncRemoteId) : cloudId(img.syncRemoteId);
-    if (id !== null) cloudIds.push(id);
+  if (isDeleteRemoteFile === true) {
+    const id = onlyPage && hasText(doc.syncRemoteId) ? cloudId(doc.syncRemoteId) : cloudId(img.syncRemoteId);
+    const login = context.states.find(LoginState) ?? null;
+    if (id !== null && login !== null) {
+      try {
+        await new RemoteRepoManager(login).recycleDeleteNetDirDocImgFileList([id]);
+      } catch (error) {
+        Log.e(`recycleDeleteNetDirDocImgFileList ${String(error)}`);
+      }
+    }
   }
   const journal = model.localOperateRepository;
   const ok = await model.localRepoManager.deleteImg([img], doc, async (txn) => {
@@ -183,14 +188,6 @@ export async function doDelete(model: PhotoDetailModel, context: ScreenContext):
   if (!ok) {
     void ToastUtil.showFailStatus('删除失败');
     return;
-  }
-  const login = context.states.find(LoginState) ?? null;
-  if (cloudIds.length > 0 && login !== null) {
-    try {
-      await new RemoteRepoManager(login).recycleDeleteNetDirDocImgFileList(cloudIds);
-    } catch (error) {
-      Log.e(`recycleDeleteNetDirDocImgFileList ${String(error)}`);
-    }
   }
   void ToastUtil.showSuccessStatus('删除成功');
   closeViewer(context, onlyPage);

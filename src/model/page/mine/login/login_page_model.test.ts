@@ -94,21 +94,21 @@ describe('LoginPageModel', () => {
     expect(env.lines.filter((line) => line.includes(code))).toEqual([]);
   });
 
-  it('keeps a logged-in user current while the screen is open', async () => {
+  it('makes the stored anonymous session current when a logged-in user opens the screen', async () => {
+    const anonymous = login.uid;
     const model = newModel();
     await typeSmsLogin(model, nextPhone());
     model.agree = true;
     const first = model.loginTap(context, model.showLoginBottom);
     await answerDialog(true);
     await first;
-    const user = login.loginInfo;
     expect(login.isUserLogin).toBe(true);
 
     void navigator.pushRoute(loginRoute);
-    const again = newModel();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(login.loginInfo).toBe(user);
-    expect(login.isUserLogin).toBe(true);
+    const again = new LoginPageModel();
+    await again.loginPageModelInit(context);
+    expect(login.isAnonymousLogin).toBe(true);
+    expect(login.uid).toBe(anonymous);
     again.dispose();
   });
 

@@ -56,11 +56,8 @@ export class LoginPageModel {
   phoneController = new TextEditingController();
   codeController = new TextEditingController();
 
-  /**
-   * The session stays as it is while the screen is open: a logged-in user stays logged in
-   * until a new login succeeds.
-   */
-  loginPageModelInit(_context: ScreenContext): void {
+  /** Completes when a logged-in user's stored anonymous session has been made current again. */
+  async loginPageModelInit(context: ScreenContext): Promise<void> {
     void NativeBridgeUtil.setSecureFlag(true).catch((error: unknown) => Log.e(`setSecureFlag ${String(error)}`));
     FunctionModel.mEnterLogin = true;
     this.phoneController = new TextEditingController();
@@ -74,6 +71,13 @@ export class LoginPageModel {
       NativeBridgeUtil.jumpToOnlyShowWithUrlWebViewPage(ApiAddress.userPrivacyUrl, '隐私政策');
     };
     void this.findWxLoginOrAppleLogin().catch((error: unknown) => Log.e(`findWxLoginOrAppleLogin ${String(error)}`));
+    const loginState = context.states.find(LoginState);
+    if (loginState?.isUserLogin !== true) return;
+    try {
+      await loginState.setAnonymousLoginCreateToMaxTime();
+    } catch (error) {
+      Log.e(`setAnonymousLoginCreateToMaxTime ${String(error)}`);
+    }
   }
 
   async findWxLoginOrAppleLogin(): Promise<void> {

@@ -4,7 +4,7 @@ import { ToastUtil } from '../../../../utils/toast_util';
 import { PageController, ScaleStateController } from '../../../../widget/page_controller';
 import { PhotoViewController } from '../../../../widget/photo_view_controller';
 import { ImageRTitleFun } from '../../../documents/image_r_title_fun';
-import { _SelectItem, confirmDrop, RecycleBinModel } from '../../../recycle_bin/recycle_bin_model';
+import { confirmDrop, RecycleBinModel } from '../../../recycle_bin/recycle_bin_model';
 import type { ScanDoc } from '../../../scan_data/bean/scan_doc';
 import type { ScanImg } from '../../../scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
@@ -80,14 +80,19 @@ export class RecycleBinImgPageModel extends ChangeNotifier {
     this._backToHomePage(this._context!);
   }
 
-  /** Removes for good along the list's path, the synced cloud copies included. */
+  /** Removes for good on the device only: the cloud copies go through the list's own 删除 and 清空. */
   async _drop(): Promise<void> {
     const context = this._context!;
     if (!(await confirmDrop(context))) return;
-    const selection = new _SelectItem();
-    if (this.isImgList) selection.imgs = [...this.totalImgList];
-    else selection.docs = [this.scanDoc!];
-    if (await RecycleBinModel.instance.dropSelection(context, selection)) this._backToHomePage(context);
+    const bin = this.localRepoManager.recycleBin;
+    const done = this.isImgList ? await bin.dropImgList(this.totalImgList) : await bin.dropDocList([this.scanDoc!]);
+    if (!done) {
+      void ToastUtil.showFailStatus('删除失败');
+      return;
+    }
+    void ToastUtil.showSuccessStatus('删除成功');
+    void RecycleBinModel.instance.refreshPage();
+    this._backToHomePage(context);
   }
 
   _backToHomePage(context: ScreenContext): void {

@@ -1,5 +1,5 @@
 // The account deletion against a test devserver: afterwards the app is logged out to a new
-// anonymous login, the deleted account's rows are gone and only the home route is left.
+// anonymous login, every local row stays and only the home route is left.
 import { useDevServer } from '../../../../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../../../test/helpers/login_test_env';
 import { answerDeviceCalls, loginUser, smsCodeOf } from '../../../../../test/helpers/account_test_env';
@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 describe('SettingDestroyUserNowPageModel', () => {
-  it('deletes the account, logs out, purges its rows and returns to the home route', async () => {
+  it('deletes the account, logs out, keeps every local row and returns to the home route', async () => {
     const user = await loginUser(server());
     const db = await DBManager.database();
     await db.insert('SCAN_DOC', { TITLE: 'mine', PARENT_ID: 0, DELETE_STATE: 0, LOGIN_UID: user.uid });
@@ -41,7 +41,10 @@ describe('SettingDestroyUserNowPageModel', () => {
     await model.destroyUserByPhone(context, await smsCodeOf(server(), user.phone));
     expect(toasts.at(-1)).toBe('注销成功');
     expect(user.loginState.isAnonymousLogin).toBe(true);
-    expect(await db.rawQuery('SELECT TITLE FROM SCAN_DOC')).toEqual([{ TITLE: 'nobody' }]);
+    expect(await db.rawQuery('SELECT TITLE, LOGIN_UID FROM SCAN_DOC ORDER BY ID')).toEqual([
+      { TITLE: 'mine', LOGIN_UID: user.uid },
+      { TITLE: 'nobody', LOGIN_UID: null },
+    ]);
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
     model.dispose();
   });

@@ -1,10 +1,9 @@
 // Deleting the account with an SMS code to the bound phone; afterwards the app is logged out
-// and the deleted account's local rows are purged.
+// and returns to the home frame. Nothing is deleted on the device.
 import { ChangeNotifier } from '../../../../provider/change_notifier';
 import { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
 import { PhoneManageInfoUtil } from '../../../native/phone_manage_info_util';
-import { purgeLoginUidRows } from '../../../scan_data/no_login_rows_hand_over';
 import { showNoProgressDialog } from '../../../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { destroyUser, getVerifyCodeByUid } from '../../../../utils/http/account_api';
@@ -79,13 +78,14 @@ export class SettingDestroyUserNowPageModel {
         void ToastUtil.showFailStatus('没有登录');
         return;
       }
-      const uid = loginState.uid;
       const result = await destroyUser(loginState, code);
       ToastUtil.loginHint(result.code, '注销成功', { defaultMessage: '注销失败，请稍后重试' });
       if (result.result === HttpResult.success) {
         void this.sendCancelEvent();
         await loginState.logout();
-        await this.purgeAccount(uid);
+        // The queues and the views reload for the new anonymous login: nothing of the deleted
+        // account stays listed or keeps transferring under the new session.
+        await updateNullLoginUid(null);
         dismissed = true;
         context.navigator.popUntil((route) => route.settings.name === '/');
         return;
@@ -106,16 +106,6 @@ export class SettingDestroyUserNowPageModel {
       }
       close();
     }
-  }
-
-  /** The deleted account's local rows go; the queues and views reload without them. */
-  async purgeAccount(uid: number): Promise<void> {
-    try {
-      await purgeLoginUidRows(uid);
-    } catch (error) {
-      Log.e(`purgeLoginUidRows ${String(error)}`);
-    }
-    await updateNullLoginUid(null);
   }
 
   private async sendCancelEvent(): Promise<void> {

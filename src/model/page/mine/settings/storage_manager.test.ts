@@ -58,7 +58,7 @@ describe('storage cleaning', () => {
     expect(StorageSpaceUtil.formatFileTotalSize(bytes)).toBe(text);
   });
 
-  it('"一键清理" removes the library, the bin and the cards with their files, then the cache', async () => {
+  it('"一键清理" removes the library and the bin, then the cache; cards with their pictures, labels, searches and the login stay', async () => {
     const dir = lib.dir();
     await buildLibrary(dir, [
       { dir: 'f' },
@@ -70,6 +70,12 @@ describe('storage cleaning', () => {
     const card = writePicture(dir, 'card.jpg', 70);
     const db = await DBManager.database();
     await db.insert('SCAN_CARD', { NAME: '张三', FILE_PATH: card, DELETE_STATE: 0, CREATE_TIME: 1, MODIFY_TIME: 1 });
+    await db.insert('SCAN_LABEL', { LABEL_NAME: '发票', CREATE_TIME: 1, MODIFY_TIME: 1 });
+    await db.insert('searchHistory', { word: '合同', type: 0 });
+    await db.insert('USER_LOGIN_INFO', { LOGIN_CODE: 1, LOGIN_UID: 7, LOGIN_CREATE_TIME: 1, LOGIN_MODE: 1 });
+    const kept = ['SCAN_CARD', 'SCAN_LABEL', 'searchHistory', 'USER_LOGIN_INFO'];
+    const before = await Promise.all(kept.map(count));
+    expect(before.every((rows) => rows > 0)).toBe(true);
     cacheFile('a.tmp', 1000);
     const manager = new StorageManager();
     await manager.initStorageManager();
@@ -79,8 +85,9 @@ describe('storage cleaning', () => {
     const done = doClearAll(context, manager);
     await answer(true);
     await done;
-    expect(await Promise.all(['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_CARD'].map(count))).toEqual([0, 0, 0, 0, 0]);
-    expect(fs.readdirSync(dir).filter((name) => !name.startsWith('.'))).toEqual([]);
+    expect(await Promise.all(['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE'].map(count))).toEqual([0, 0, 0, 0]);
+    expect(await Promise.all(kept.map(count))).toEqual(before);
+    expect(fs.readdirSync(dir).filter((name) => !name.startsWith('.'))).toEqual(['card.jpg']);
     expect([manager.storageSizeText, manager.cacheSizeText]).toEqual(['0 B', '0 B']);
     // The directory layout is there again for its writers.
     expect(fs.existsSync(SavePathUtil._cloudCacheDir)).toBe(true);

@@ -1,8 +1,7 @@
 // What the storage cleaning screen measures and deletes: the library's stored sizes and the
 // cache directories on disk; "清除缓存" empties the caches, "一键清理" the current login's
-// whole local library (recycle bin and business cards included) and then the caches.
+// whole local library (recycle bin included) and then the caches. Business cards stay.
 import { DBManager } from '../../../../db/db_manager';
-import { LocalCardDB } from '../../../../db/local_card_db';
 import { LocalFileDB } from '../../../../db/local_file_db';
 import { LocalImgDB } from '../../../../db/local_img_db';
 import { currentLoginWhere, whereOf } from '../../../../db/sql_where';
@@ -32,7 +31,7 @@ import { ToastUtil } from '../../../../utils/toast_util';
 import { UpdateNetCacheUtil } from '../../../../utils/update_net_cache_util';
 
 export const MEASURING = '正在计算';
-const LIBRARY_TABLES = ['SCAN_IMG', 'SCAN_DOC', 'SCAN_FILE', 'SCAN_DIR', 'SCAN_CARD'];
+const LIBRARY_TABLES = ['SCAN_IMG', 'SCAN_DOC', 'SCAN_FILE', 'SCAN_DIR'];
 const REMOVALS_AT_ONCE = 16;
 /** The parent id of the converted-files library. */
 const CONVERTED_FILES = -2;
@@ -40,7 +39,6 @@ const CONVERTED_FILES = -2;
 export class StorageManager extends ChangeNotifier {
   readonly scanTemplateRepository = new ScanTemplateRepository();
   readonly localRepoManager = new LocalRepoManager();
-  readonly localCardDB = new LocalCardDB();
   rootDirList: ScanDir[] = [];
   recycleDirList: ScanDir[] = [];
   rootDocList: ScanDoc[] = [];
@@ -131,8 +129,8 @@ export class StorageManager extends ChangeNotifier {
   }
 
   /**
-   * The library of the current login, live and in the bin, with the business cards: the rows
-   * in one transaction, then their files. Labels and search histories stay.
+   * The library of the current login, live and in the bin: the rows in one transaction, then
+   * their files. Business cards with their pictures, labels and search histories stay.
    */
   private async dropLibrary(): Promise<void> {
     const where = whereOf(currentLoginWhere());
@@ -144,9 +142,6 @@ export class StorageManager extends ChangeNotifier {
       }
       for (const file of await new LocalFileDB()._addDirPath(await txn.query('SCAN_FILE', where))) {
         if (file.filePath !== null) gone.push(file.filePath);
-      }
-      for (const card of await this.localCardDB._addDirPath(await txn.query('SCAN_CARD', where))) {
-        if (card.filePath !== null) gone.push(card.filePath);
       }
       for (const table of LIBRARY_TABLES) await txn.delete(table, where);
     });

@@ -3,6 +3,7 @@
 import { useDevServer } from '../../../../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../../../test/helpers/login_test_env';
 import { loginUser, nextPhone, RequestLog, smsCodeOf } from '../../../../../test/helpers/account_test_env';
+import { DBManager } from '../../../../db/db_manager';
 import { AppStates } from '../../../../provider/app_state_provider';
 import { LoginState } from '../../../../provider/login_state';
 import { NavigatorState, Route } from '../../../../route/navigator';
@@ -80,7 +81,14 @@ describe('ChangePhoneModel', () => {
     await Promise.all([model.confirmNewPhone(context, phone, code), model.confirmNewPhone(context, phone, code)]);
     expect(await sent('/login/newPhoneValid')).toBe(1);
     expect(toasts.at(-1)).toBe('换绑成功');
-    expect(user.loginState.loginInfo?.phone).toBe(phone);
+    // The device keeps the new number without its middle four digits: record, table and host.
+    const kept = phone.slice(0, 3) + phone.slice(7);
+    expect(user.loginState.loginInfo?.phone).toBe(kept);
+    const db = await DBManager.database();
+    expect(await db.rawQuery('SELECT LOGIN_PHONE FROM USER_LOGIN_INFO WHERE LOGIN_UID = ?', [user.uid])).toEqual([
+      { LOGIN_PHONE: kept },
+    ]);
+    expect((env.fake.host.argsOf('set_login_response') as { login_phone: string }[]).at(-1)?.login_phone).toBe(kept);
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/']);
   });
 });
