@@ -329,6 +329,14 @@ describe('devhost database guards', () => {
     ['PRAGMA writable_schema = 1', 'schema'],
     ['PRAGMA foreign_keys = OFF', 'shared setting'],
     ['PRAGMA journal_mode = DELETE', 'shared setting'],
+    // Functions only the engine's own build has, which an earlier check could not compile.
+    ["ATTACH substr(soundex('a'),1,0) || '{prefs}' AS x KEY ''", 'attach'],
+    ["VACUUM INTO substr(soundex('a'),1,0) || '{outside}'", 'vacuum into'],
+    ["SELECT sqlite3mc_config('cipher')", "the cipher's configuration"],
+    ["SELECT load_extension('{outside}')", 'extension loading'],
+    ['CREATE TEMP TABLE t AS SELECT soundex(1)', 'writes temp'],
+    ['EXPLAIN PRAGMA rekey = 1', 'explain compiles the pragma'],
+    ["explain /* x */ query plan\npragma rekey = 'x'", 'explain compiles the pragma'],
   ];
 
   it.each(refusedSpellings)('refuses %j on the wire (%s), alone and in a batch', async (template, _action) => {
@@ -373,12 +381,64 @@ describe('devhost database guards', () => {
     direct.close();
   });
 
+  it('refuses every step of an attach hidden behind a function, and the attached file stays as it was', async () => {
+    const outside = path.join(os.tmpdir(), `devhost-victim-${process.pid}.db`);
+    const victim = new Database(outside);
+    victim.exec("CREATE TABLE secret (v TEXT); INSERT INTO secret VALUES ('kept')");
+    victim.close();
+    const before = fs.readFileSync(outside);
+    const e = await engine(`hidden-attach-${engines.length}`);
+    await openNotes(e, 'hidden.db');
+    const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+      path: 'hidden.db',
+      password: PASSWORD,
+    })) as { handle: number };
+    const outcomes: string[] = [];
+    for (const sql of [
+      `ATTACH substr(soundex('a'),1,0) || '${outside}' AS x KEY ''`,
+      'SELECT v FROM x.secret',
+      "PRAGMA x.rekey = 'locked'",
+      'PRAGMA x.writable_schema = 1',
+      'PRAGMA x.journal_mode = OFF',
+      "CREATE TABLE x.t AS SELECT soundex('a') AS s",
+      "INSERT INTO x.secret VALUES (soundex('b'))",
+    ]) {
+      outcomes.push(
+        await e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql }).then(
+          () => `ran: ${sql}`,
+          (error: PlatformException) => error.code,
+        ),
+      );
+    }
+    expect(outcomes).toEqual(Array(7).fill(BridgeErrorCode.statementRefused));
+    expect(fs.readFileSync(outside).equals(before)).toBe(true);
+    fs.rmSync(outside, { force: true });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['query', { table: 'notes', where: "sqlite3mc_config('cipher') IS NOT NULL" }],
+    ['query', { table: 'notes', columns: ["sqlite3mc_codec_data('cipher_salt') AS salt"] }],
+    ['insert', { table: 'temp.sqlite_temp_master', values: { name: 'x' } }],
+    ['update', { table: 'notes', values: { text: 'x' }, where: "text = sqlite3mc_config('cipher')" }],
+  ])('checks the SQL text built from a %s call as well', async (method, args) => {
+    const e = await engine(`built-${engines.length}`);
+    await openNotes(e, 'built.db');
+    const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+      path: 'built.db',
+      password: PASSWORD,
+    })) as { handle: number };
+    await expect(e.connection.invoke(SQL_CHANNEL, method, { handle, ...args })).rejects.toMatchObject({
+      code: BridgeErrorCode.statementRefused,
+    });
+  });
+
   it.each([
     'PRAGMA user_version',
     'PRAGMA user_version = 1',
     'PRAGMA table_info(notes)',
     "PRAGMA main.index_list('notes')",
     "SELECT name FROM pragma_table_info('notes')",
+    'EXPLAIN QUERY PLAN SELECT text FROM notes WHERE id = 1',
     'VACUUM',
     "INSERT INTO notes (text) VALUES ('; ATTACH x; BEGIN')",
     'CREATE TABLE IF NOT EXISTS begin_log (id INTEGER)',
@@ -393,7 +453,7 @@ describe('devhost database guards', () => {
     await expect(e.connection.invoke(SQL_CHANNEL, 'execute', { handle, sql })).resolves.toBeNull();
   });
 
-  it('checks a batch against the tables made earlier in it, and reports SQLite errors as such', async () => {
+  it('checks a batch against the tables made earlier in it, and refuses what does not compile', async () => {
     const e = await engine(`wire-ddl-${engines.length}`);
     const db = await openNotes(e, 'wire-ddl.db');
     const batch = db.batch();
@@ -402,10 +462,10 @@ describe('devhost database guards', () => {
     batch.rawQuery('SELECT v FROM later');
     expect(await batch.commit()).toEqual([null, 1, [{ v: 'x' }]]);
     await expect(db.rawQuery('SELECT * FROM nowhere')).rejects.toMatchObject({
-      code: BridgeErrorCode.sql,
+      code: BridgeErrorCode.statementRefused,
       message: expect.stringContaining('no such table: nowhere'),
     });
-    await expect(db.execute('SELEC 1')).rejects.toMatchObject({ code: BridgeErrorCode.sql });
+    await expect(db.execute('SELEC 1')).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
   });
 
   it.each([
@@ -1009,5 +1069,25 @@ describe('devhost database time limit', () => {
     expect(await texts(db)).toEqual(['kept']);
     await db.insert('notes', { text: 'after' });
     expect(await texts(db)).toEqual(['kept', 'after']);
+  }, 30_000);
+
+  it("checks a schema change on the file's worker, under the limit, while other engines' calls go on", async () => {
+    const slow = await limitedEngine('slow-ddl');
+    const db = await openNotes(slow, 'slow-ddl.db');
+    const order: string[] = [];
+    // Endless by its work: no limit ends the recursion.
+    const endless = db
+      .execute(
+        'CREATE TABLE big AS WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c',
+      )
+      .then(
+        () => order.push('schema change answered'),
+        (error: unknown) => order.push(`schema change failed: ${(error as PlatformException).code}`),
+      );
+    const other = await limitedEngine('paths-meanwhile');
+    order.push(`paths answered: ${typeof (await other.platform.paths.temporaryDirectory())}`);
+    await endless;
+    expect(order).toEqual(['paths answered: string', `schema change failed: ${BridgeErrorCode.statementTimeout}`]);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'big'")).toEqual([]);
   }, 30_000);
 });
