@@ -3,14 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeErrorCode, MAX_MESSAGE_BYTES, SQL_CHANNEL, WRITE_CHUNK } from '../src/platform/bridge/bridge_channels';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  BridgeErrorCode,
+  FILES_CHANNEL,
+  MAX_MESSAGE_BYTES,
+  SQL_CHANNEL,
+  WRITE_CHUNK,
+} from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import type { Files } from '../src/platform/files';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
+import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, startDevHost, type DevHost } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
@@ -415,6 +422,36 @@ describe('devhost database guards', () => {
     fs.rmSync(outside, { force: true });
   });
 
+  it('judges a statement again after the schema changed, also when the change was rolled back', async () => {
+    const e = await engine(`rejudged-${engines.length}`);
+    const db = await openNotes(e, 'rejudged.db');
+    const insert = "INSERT INTO notes (text) VALUES ('x')";
+    const trigger = "CREATE TRIGGER t AFTER INSERT ON notes BEGIN SELECT sqlite3mc_config('cipher'); END";
+    const outcome = (run: Promise<unknown>) =>
+      run.then(
+        () => 'ran',
+        (error: PlatformException) => error.code,
+      );
+    const seen = [await outcome(db.execute(insert))];
+    await db.execute(trigger);
+    seen.push(await outcome(db.execute(insert)));
+    await db.execute('DROP TRIGGER t');
+    seen.push(await outcome(db.execute(insert)));
+    // Made and judged inside a transaction that is rolled back: the file's schema is as before.
+    await db
+      .transaction(async (txn) => {
+        await txn.execute(trigger);
+        seen.push(await outcome(txn.execute(insert)));
+        throw new Error('roll back');
+      })
+      .catch(() => undefined);
+    seen.push(await outcome(db.execute(insert)));
+    await db.execute(trigger);
+    seen.push(await outcome(db.execute(insert)));
+    const refusedCode = BridgeErrorCode.statementRefused;
+    expect(seen).toEqual(['ran', refusedCode, 'ran', refusedCode, 'ran', refusedCode]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['query', { table: 'notes', where: "sqlite3mc_config('cipher') IS NOT NULL" }],
     ['query', { table: 'notes', columns: ["sqlite3mc_codec_data('cipher_salt') AS salt"] }],
@@ -636,6 +673,63 @@ describe('devhost path checks', () => {
     ]) {
       await expect(run()).rejects.toMatchObject({ code: BridgeErrorCode.pathRefused });
     }
+    expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
+  // The path is checked while it is a folder of the app; then, before the file is opened, the
+  // folder is swapped for a link to the outside folder.
+  it.each<[string, (file: string) => Promise<unknown>]>([
+    ['read as text', (file) => e.platform.files.readText(file)],
+    ['read as bytes', (file) => e.platform.files.readBytes(file)],
+    [
+      'read by chunks',
+      (file) => e.connection.invoke(FILES_CHANNEL, 'readChunk', { path: file, offset: 0, length: 64 }),
+    ],
+    ['copied into the app', (file) => e.platform.files.copy(file, path.join(docs, 'copied.txt'))],
+    ['written', (file) => e.platform.files.writeText(file, 'overwritten')],
+    ['appended to', (file) => e.platform.files.append(file, 'appended')],
+    ['streamed into', (file) => e.platform.files.openWrite(file)],
+    [
+      'served by its URL',
+      async (file) => {
+        const res = await fetch(`${host.url}/files/documents/${path.relative(docs, file)}`);
+        if (res.status !== 200) throw new PlatformException(BridgeErrorCode.pathRefused, String(res.status));
+        return res.text();
+      },
+    ],
+  ])('refuses a file %s through a folder swapped for a link after the path check', async (_name, use) => {
+    const folder = fs.mkdtempSync(path.join(docs, 'swap-'));
+    const file = path.join(folder, 'secret.txt');
+    fs.writeFileSync(file, 'inside');
+    const original = AppDirectories.prototype.resolve;
+    const spy = vi.spyOn(AppDirectories.prototype, 'resolve').mockImplementation(async function (
+      this: AppDirectories,
+      ...args: Parameters<AppDirectories['resolve']>
+    ) {
+      const resolved = await original.apply(this, args);
+      if (resolved.file === file) {
+        spy.mockRestore();
+        fs.renameSync(folder, `${folder}-moved`);
+        fs.symlinkSync(outside, folder);
+      }
+      return resolved;
+    });
+    try {
+      await expect(use(file)).rejects.toMatchObject({ code: BridgeErrorCode.pathRefused });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect(fs.existsSync(path.join(docs, 'copied.txt'))).toBe(false);
+  });
+
+  it('lists, reads the link of and deletes a link that points outside, leaving its target', async () => {
+    const link = path.join(docs, 'link-away');
+    fs.symlinkSync(outside, link);
+    expect(await e.platform.files.list(docs)).toContainEqual({ path: link, type: 'directory' });
+    expect(await e.platform.files.lstat(link)).toMatchObject({ type: 'link' });
+    await e.platform.files.delete(link);
+    expect(fs.existsSync(link)).toBe(false);
     expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
   });
 

@@ -76,10 +76,9 @@ function refuse(why: string): never {
 
 /** SQLite's own compile error fails like any statement; the binding's (more than one statement) refuses. */
 function refuseUncompiled(error: unknown): never {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = `the statement cannot be checked: ${error instanceof Error ? error.message : String(error)}`;
   const fromSqlite = String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_');
-  if (!fromSqlite) refuse(`${message}: each call runs one statement`);
-  throw new StatementRefusedError(`the statement cannot be checked: ${message}`, false);
+  throw new StatementRefusedError(message, !fromSqlite);
 }
 
 // ---------------------------------------------------------------------------
@@ -244,7 +243,38 @@ function stepRefusal([, opcode, p1, p2, , p4]: ProgramStep): string | null {
   return FUNCTION_ALLOW_LIST.has(name.toLowerCase()) ? null : `the function ${name} is not allowed`;
 }
 
-function checkProgram(conn: Database.Database, sql: string, args: readonly unknown[]): void {
+/** Steps that change the schema: a statement after one is judged again. */
+const SCHEMA_OPCODES = new Set([
+  'SetCookie',
+  'ParseSchema',
+  'DropTable',
+  'DropIndex',
+  'DropTrigger',
+  'VCreate',
+  'VDestroy',
+]);
+const ALLOWED_KEPT = 1024;
+
+/** Texts allowed under one schema version of a connection, and how to read that version. */
+interface Verdicts {
+  schemaVersion: Database.Statement;
+  version: unknown;
+  allowed: Set<string>;
+}
+
+const verdicts = new WeakMap<Database.Database, Verdicts>();
+
+function verdictsOf(conn: Database.Database): Verdicts {
+  let known = verdicts.get(conn);
+  if (known === undefined) {
+    known = { schemaVersion: conn.prepare('PRAGMA schema_version').pluck(), version: null, allowed: new Set() };
+    verdicts.set(conn, known);
+  }
+  return known;
+}
+
+/** Compiles the statement (runs nothing) and refuses it by its program; true when it changes the schema. */
+function checkProgram(conn: Database.Database, sql: string, args: readonly unknown[]): boolean {
   let steps: ProgramStep[];
   try {
     // The statement's own values bound, so the binding accepts the listing; they change nothing in it.
@@ -255,10 +285,35 @@ function checkProgram(conn: Database.Database, sql: string, args: readonly unkno
   } catch (error) {
     refuseUncompiled(error);
   }
+  let changesSchema = false;
   for (const step of steps) {
     const why = stepRefusal(step);
     if (why !== null) refuse(why);
+    if (SCHEMA_OPCODES.has(step[1])) changesSchema = true;
   }
+  return changesSchema;
+}
+
+/**
+ * A statement's program depends on the schema (triggers, views, constraints), so a text
+ * allowed once is allowed again without compiling only under the same schema version, and
+ * every statement that changes the schema forgets what was allowed: a schema rolled back to
+ * an earlier version cannot meet a verdict made under a later one.
+ */
+function checkCompiled(conn: Database.Database, sql: string, from: number, args: readonly unknown[]): void {
+  const known = verdictsOf(conn);
+  const version = known.schemaVersion.get();
+  if (version !== known.version) {
+    known.allowed.clear();
+    known.version = version;
+  }
+  if (known.allowed.has(sql)) return;
+  if (checkProgram(conn, sql.slice(from), args)) {
+    known.allowed.clear();
+    return;
+  }
+  if (known.allowed.size >= ALLOWED_KEPT) known.allowed.clear();
+  known.allowed.add(sql);
 }
 
 /**
@@ -268,7 +323,7 @@ function checkProgram(conn: Database.Database, sql: string, args: readonly unkno
 export function checkStatement(conn: Database.Database, sql: string, args: readonly unknown[]): void {
   const lead = wordAt(sql, 0, true);
   if (lead.word === 'PRAGMA') return checkPragma(sql, lead.start);
-  if (lead.word !== 'EXPLAIN') return checkProgram(conn, sql.slice(lead.start), args);
+  if (lead.word !== 'EXPLAIN') return checkCompiled(conn, sql, lead.start, args);
   // EXPLAIN [QUERY PLAN] runs nothing, but compiles what follows: a pragma would act.
   let next = wordAt(sql, lead.end, false);
   if (next.word === 'QUERY') {
@@ -277,5 +332,5 @@ export function checkStatement(conn: Database.Database, sql: string, args: reado
     next = wordAt(sql, next.end, false);
   }
   if (next.word === 'PRAGMA' || next.word === 'EXPLAIN') refuse(`EXPLAIN of ${next.word} is not allowed`);
-  checkProgram(conn, sql.slice(next.start), args);
+  checkCompiled(conn, sql, next.start, args);
 }
