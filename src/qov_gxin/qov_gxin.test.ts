@@ -80,21 +80,16 @@ function auto(checkNeglect = false) {
   });
 }
 
-const installs = () => fake.host.argsOf('GXin#installApp', GXIN_CHANNEL).length;
-
-/** Starts the forced download of the last dialog and waits for its end (a done one also for its install). */
-async function forceDownload(run: GXinRun): Promise<{ progress: [number, number][]; outcome: string }> {
+/** Starts the forced download of the last dialog and waits for its end. */
+function forceDownload(run: GXinRun): Promise<{ progress: [number, number][]; outcome: string }> {
   const progress: [number, number][] = [];
-  const before = installs();
-  const ended = await new Promise<{ progress: [number, number][]; outcome: string }>((resolve) =>
+  return new Promise((resolve) =>
     run.forceStart(
       (received, total) => progress.push([received, total]),
       () => resolve({ progress, outcome: 'done' }),
       (error) => resolve({ progress, outcome: 'failed ' + String(error) }),
     ),
   );
-  if (ended.outcome === 'done') await vi.waitFor(() => expect(installs()).toBeGreaterThan(before));
-  return ended;
 }
 
 const md5Of = (file: string) => crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');

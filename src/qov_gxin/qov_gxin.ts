@@ -425,8 +425,8 @@ export class QovGXin {
       onDone: () => {
         GXLog.d('Force gxin done callback.');
         run.report(2004, '强制安装包下载完成');
-        onDone();
-        void this.installApk(run);
+        // The dialog shows the complete state once the checked package went to the installer.
+        void this.installApk(run).finally(onDone);
       },
       onFailed: (error) =>
         void (async () => {
