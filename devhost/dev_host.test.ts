@@ -681,6 +681,7 @@ describe('devhost path checks', () => {
   it.each<[string, (file: string) => Promise<unknown>]>([
     ['read as text', (file) => e.platform.files.readText(file)],
     ['read as bytes', (file) => e.platform.files.readBytes(file)],
+    ['hashed', (file) => e.platform.hashing.digestFile(file, ['md5'])],
     [
       'read by chunks',
       (file) => e.connection.invoke(FILES_CHANNEL, 'readChunk', { path: file, offset: 0, length: 64 }),

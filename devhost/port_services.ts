@@ -8,6 +8,7 @@ import { BridgeErrorCode, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_c
 import { preferenceFromCodec, preferenceToCodec } from '../src/platform/bridge/bridge_preferences';
 import type { FileSink, Files } from '../src/platform/files';
 import { handleSink } from '../src/platform/node/files';
+import { digestHandle } from '../src/platform/node/hashing';
 import type { DigestAlgorithm, Hashing } from '../src/platform/hashing';
 import {
   PlatformException,
@@ -110,8 +111,10 @@ export function hashingHandler(hashing: Hashing, dirs: AppDirectories): MethodCa
       case 'digest':
         return hashing.digest(algorithm(text(map, 'algorithm')), data(map));
       case 'digestFile': {
-        const file = (await dirs.resolve(map.path ?? null)).file;
-        return { ...(await hashing.digestFile(file, textList(map, 'algorithms').map(algorithm))) };
+        const algorithms = textList(map, 'algorithms').map(algorithm);
+        return withHandle(dirs.open(map.path ?? null, 'read'), async (handle) => ({
+          ...(await digestHandle(handle, algorithms)),
+        }));
       }
       default:
         throw unknownMethod('hashing', method);
