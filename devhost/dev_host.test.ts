@@ -343,6 +343,7 @@ describe('devhost database guards', () => {
     ["SELECT load_extension('{outside}')", 'extension loading'],
     ['CREATE TEMP TABLE t AS SELECT soundex(1)', 'writes temp'],
     ['EXPLAIN PRAGMA rekey = 1', 'explain compiles the pragma'],
+    ['PRAGMA temp.user_version = 3', 'writes temp'],
     ["explain /* x */ query plan\npragma rekey = 'x'", 'explain compiles the pragma'],
   ];
 

@@ -209,6 +209,8 @@ function checkPragma(sql: string, start: number): void {
     refuse(`PRAGMA ${name} takes a table or index name`);
   }
   if (mode === 'set' && value !== null && !/^[-]?\d+$/.test(value)) refuse(`PRAGMA ${name} takes a whole number`);
+  if (mode === 'set' && value !== null && schema === 'temp')
+    refuse(`PRAGMA temp.${name} is not allowed: ${ONE_DATABASE_WHY}`);
 }
 
 // ---------------------------------------------------------------------------
