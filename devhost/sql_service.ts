@@ -1,8 +1,9 @@
 // Answers the bridge's "bridge/sql" calls on the Node adapter: one connection per
 // file shared by every engine, handles per engine, and transactions that stay open
-// across calls. The factory's files judge each statement where they run it (see
-// sql_statement_check.ts); nothing of a statement runs on this thread. While a transaction is open the adapter's queue holds every other
-// statement on that file, from any engine, until it commits or rolls back.
+// across calls. Each file's worker judges every statement where it runs it (see
+// sql_statement_check.ts); no statement runs on this thread. While a transaction is
+// open the adapter's queue holds every other statement on that file, from any engine,
+// until it commits or rolls back.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import {
