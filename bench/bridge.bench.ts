@@ -3,8 +3,8 @@
 // a Node engine over the same socket and host, and on the Node adapters in this process,
 // interleaved round by round. Two floors show what the browser itself costs: the host echoing a
 // lookup's own frame over a bare socket from the page, and the page fetching the same 10 MB
-// file over HTTP. Beside them a bare hop to a worker thread of the host (each database file runs
-// on one, which its time limit needs): the round trip's target counts it in its floor. The folder reload
+// file over HTTP. A bare hop to a worker thread (each database file runs on one of the host's)
+// is part of the round trip's floor, with the echo and the direct statement. The folder reload
 // of the document library screens is not measured: those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -235,7 +235,7 @@ function pageFloors(frame: Frame, readPath: string): () => Promise<{ roundTrips:
 /**
  * What the host's hop to a database file's worker costs by itself: a bare worker thread
  * echoing a small message, each time after this thread slept as long as a page call leaves
- * the host idle. Not part of the floor; it shows what the floor leaves out.
+ * the host idle.
  */
 async function threadHops(count: number, idleMs: number): Promise<number> {
   const worker = new Worker(
@@ -367,36 +367,37 @@ try {
   );
   const roundTrip = (side: string) => timings[`${labels.lookups}: ${side}`]!.medianMs / LOOKUPS;
   // The floor of one call: the same frame echoed by the host over a bare socket from the
-  // page, plus the same statement run directly on the Node adapter.
+  // page, plus a bare hop to a worker thread, plus the same statement run directly on the
+  // Node adapter.
   const roundTrips = {
     page: roundTrip('page'),
     engine: roundTrip('engine'),
     node: roundTrip('node'),
     pageSocketEcho: roundTrip('page socket echo'),
-    floor: roundTrip('page socket echo') + roundTrip('node'),
     hostThreadHop: roundTrip('host thread hop'),
-    floorWithHop: roundTrip('page socket echo') + roundTrip('node') + roundTrip('host thread hop'),
+    floor: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node'),
+    floorWithoutHop: roundTrip('page socket echo') + roundTrip('node'),
   };
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   // Each against its floor: the node adapters, the engine path for the big read, or the page's own fetch.
   const ratios = [
     {
-      name: '(a) one round trip: page / (socket echo + direct statement), for reference',
+      // The host's time limit needs the worker per database file, so its bare hop is part of the floor.
+      name: '(a) one round trip: page / (socket echo + bare thread hop + direct statement)',
       numerator: '(a) one round trip, ms: page',
       denominator: '(a) one round trip, ms: floor',
+      target: 1.3,
+      baseline: "the socket echo, the host's bare hop to a worker thread and the same statement on the Node adapter",
+    },
+    {
+      name: '(a) one round trip: page / (socket echo + direct statement), for reference',
+      numerator: '(a) one round trip, ms: page',
+      denominator: '(a) one round trip, ms: floorWithoutHop',
       target: undefined,
       baseline: 'the socket echo plus the same statement on the Node adapter',
     },
     {
-      // The host's time limit needs the worker per database file, so its bare hop is part of the floor.
-      name: '(a) one round trip: page / (socket echo + direct statement + bare thread hop)',
-      numerator: '(a) one round trip, ms: page',
-      denominator: '(a) one round trip, ms: floorWithHop',
-      target: 1.3,
-      baseline: "the socket echo, the same statement on the Node adapter and the host's bare hop to a worker thread",
-    },
-    {
-      name: '(a) one round trip: engine / (socket echo + direct statement)',
+      name: '(a) one round trip: engine / (socket echo + bare thread hop + direct statement)',
       numerator: '(a) one round trip, ms: engine',
       denominator: '(a) one round trip, ms: floor',
       target: undefined,
@@ -463,11 +464,11 @@ try {
       engine: 'a Node engine over the same WebSocket and host',
       node: 'the Node adapters in this process',
       'page socket echo': "a bare WebSocket in the page sending a lookup's own frame, answered at once by the host",
-      'round trip floor': 'the socket echo plus the same statement on the Node adapter',
-      'floor with hop':
-        "the floor plus the bare thread hop: what a call costs at least with the host's worker per database file",
+      'round trip floor':
+        "the socket echo plus the bare thread hop plus the same statement on the Node adapter: what a call costs at least with the host's worker per database file",
+      'floor without hop': 'the socket echo plus the same statement on the Node adapter',
       'page fetch floor': "the page fetching the same file from the host's file URL",
-      'host thread hop': `a bare worker thread of this process echoing a small message, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's worker, which the floor leaves out`,
+      'host thread hop': `a bare worker thread of this process echoing a small message, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's worker`,
     },
     folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });

@@ -1,7 +1,10 @@
 // The app's directories under the development host's data folder, and the one check
 // every path from a page goes through: absolute, no ".." segment, inside one of the
-// directories, and no symbolic link on the way that leads out of it.
+// directories, and no symbolic link on the way that leads out of it. A file whose bytes
+// are read or written is opened once and checked again as opened, so a link swapped in
+// after the path check reaches nothing outside.
 import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformException } from '../src/platform/method_channel';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
@@ -56,6 +59,32 @@ export interface ResolvedPath {
   relative: string;
 }
 
+/** How a checked file is opened: read, written from its start, or appended to. */
+export type OpenMode = 'read' | 'write' | 'append';
+
+const { O_RDONLY, O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW } = fs.constants;
+// A write never goes through a link as its last step: creating through a dangling one would
+// make its target wherever it points before the check could see it.
+const OPEN_FLAGS: Record<OpenMode, number> = {
+  read: O_RDONLY,
+  // Not truncated at the open: only once the opened file is known to be the app's.
+  write: O_WRONLY | O_CREAT | O_NOFOLLOW,
+  append: O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW,
+};
+
+/** The real path of an open file: the kernel's own name for it where there is one. */
+async function realpathOfHandle(handle: FileHandle, file: string): Promise<string> {
+  try {
+    return await fs.promises.readlink(`/proc/self/fd/${handle.fd}`);
+  } catch {
+    // No /proc: the path's real path, if it still names the very file that is open.
+    const real = await fs.promises.realpath(file);
+    const [opened, named] = await Promise.all([handle.stat(), fs.promises.stat(real)]);
+    if (opened.dev !== named.dev || opened.ino !== named.ino) throw refused(`path ${file}`, 'it changed while opened');
+    return real;
+  }
+}
+
 export class AppDirectories {
   readonly paths: NodePaths;
   private readonly roots = new Map<AppDirectoryName, { dir: string; real: string }>();
@@ -82,8 +111,39 @@ export class AppDirectories {
     return root.dir;
   }
 
-  /** Checks a path the page gave; throws a path_refused PlatformException. */
-  async resolve(file: unknown, what = 'path'): Promise<ResolvedPath> {
+  /**
+   * Checks a path, then opens it once and checks the opened file's real path too; the caller
+   * closes the handle. A file opened to be written is
+   * emptied only after that check.
+   */
+  async open(file: unknown, mode: OpenMode, what = 'path'): Promise<FileHandle> {
+    const resolved = await this.resolve(file, what);
+    let handle: FileHandle;
+    try {
+      handle = await fs.promises.open(resolved.file, OPEN_FLAGS[mode], 0o666);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw refused(`${what} ${resolved.file}`, 'a link');
+      throw error;
+    }
+    try {
+      const real = await realpathOfHandle(handle, resolved.file);
+      if (!isInside(this.roots.get(resolved.root)!.real, real)) {
+        throw refused(`${what} ${resolved.file}`, 'a link leads outside the app directories');
+      }
+      if (mode === 'write') await handle.truncate(0);
+      return handle;
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Checks a path the page gave; throws a path_refused PlatformException. With `link`, for a
+   * call that does not follow the path's last step (lstat, delete, move), a link in the app's
+   * directories is taken as itself, wherever it points.
+   */
+  async resolve(file: unknown, what = 'path', link = false): Promise<ResolvedPath> {
     if (typeof file !== 'string' || file === '') throw refused(what, 'not a path');
     if (file.includes('\0')) throw refused(what, 'NUL in path');
     if (hasDotDot(file)) throw refused(`${what} ${file}`, 'a ".." segment');
@@ -91,7 +151,10 @@ export class AppDirectories {
     const normal = path.resolve(file);
     for (const [name, root] of this.roots) {
       if (!isInside(root.dir, normal)) continue;
-      const real = await realpathOfExisting(normal);
+      const real =
+        link && normal !== root.dir
+          ? path.join(await realpathOfExisting(path.dirname(normal)), path.basename(normal))
+          : await realpathOfExisting(normal);
       if (!isInside(root.real, real)) throw refused(`${what} ${file}`, 'a link leads outside the app directories');
       return { file: normal, root: name, relative: path.relative(root.dir, normal).split(path.sep).join('/') };
     }

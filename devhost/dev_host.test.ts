@@ -3,14 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeErrorCode, MAX_MESSAGE_BYTES, SQL_CHANNEL, WRITE_CHUNK } from '../src/platform/bridge/bridge_channels';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  BridgeErrorCode,
+  FILES_CHANNEL,
+  MAX_MESSAGE_BYTES,
+  SQL_CHANNEL,
+  WRITE_CHUNK,
+} from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { CodecDouble, MissingPluginException, PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import type { Files } from '../src/platform/files';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
+import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, startDevHost, type DevHost } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
@@ -329,6 +336,15 @@ describe('devhost database guards', () => {
     ['PRAGMA writable_schema = 1', 'schema'],
     ['PRAGMA foreign_keys = OFF', 'shared setting'],
     ['PRAGMA journal_mode = DELETE', 'shared setting'],
+    // Functions only the engine's own build has, which an earlier check could not compile.
+    ["ATTACH substr(soundex('a'),1,0) || '{prefs}' AS x KEY ''", 'attach'],
+    ["VACUUM INTO substr(soundex('a'),1,0) || '{outside}'", 'vacuum into'],
+    ["SELECT sqlite3mc_config('cipher')", "the cipher's configuration"],
+    ["SELECT load_extension('{outside}')", 'extension loading'],
+    ['CREATE TEMP TABLE t AS SELECT soundex(1)', 'writes temp'],
+    ['EXPLAIN PRAGMA rekey = 1', 'explain compiles the pragma'],
+    ['PRAGMA temp.user_version = 3', 'writes temp'],
+    ["explain /* x */ query plan\npragma rekey = 'x'", 'explain compiles the pragma'],
   ];
 
   it.each(refusedSpellings)('refuses %j on the wire (%s), alone and in a batch', async (template, _action) => {
@@ -373,12 +389,94 @@ describe('devhost database guards', () => {
     direct.close();
   });
 
+  it('refuses every step of an attach hidden behind a function, and the attached file stays as it was', async () => {
+    const outside = path.join(os.tmpdir(), `devhost-victim-${process.pid}.db`);
+    const victim = new Database(outside);
+    victim.exec("CREATE TABLE secret (v TEXT); INSERT INTO secret VALUES ('kept')");
+    victim.close();
+    const before = fs.readFileSync(outside);
+    const e = await engine(`hidden-attach-${engines.length}`);
+    await openNotes(e, 'hidden.db');
+    const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+      path: 'hidden.db',
+      password: PASSWORD,
+    })) as { handle: number };
+    const outcomes: string[] = [];
+    for (const sql of [
+      `ATTACH substr(soundex('a'),1,0) || '${outside}' AS x KEY ''`,
+      'SELECT v FROM x.secret',
+      "PRAGMA x.rekey = 'locked'",
+      'PRAGMA x.writable_schema = 1',
+      'PRAGMA x.journal_mode = OFF',
+      "CREATE TABLE x.t AS SELECT soundex('a') AS s",
+      "INSERT INTO x.secret VALUES (soundex('b'))",
+    ]) {
+      outcomes.push(
+        await e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql }).then(
+          () => `ran: ${sql}`,
+          (error: PlatformException) => error.code,
+        ),
+      );
+    }
+    expect(outcomes).toEqual(Array(7).fill(BridgeErrorCode.statementRefused));
+    expect(fs.readFileSync(outside).equals(before)).toBe(true);
+    fs.rmSync(outside, { force: true });
+  });
+
+  it('judges a statement again after the schema changed, also when the change was rolled back', async () => {
+    const e = await engine(`rejudged-${engines.length}`);
+    const db = await openNotes(e, 'rejudged.db');
+    const insert = "INSERT INTO notes (text) VALUES ('x')";
+    const trigger = "CREATE TRIGGER t AFTER INSERT ON notes BEGIN SELECT sqlite3mc_config('cipher'); END";
+    const outcome = (run: Promise<unknown>) =>
+      run.then(
+        () => 'ran',
+        (error: PlatformException) => error.code,
+      );
+    const seen = [await outcome(db.execute(insert))];
+    await db.execute(trigger);
+    seen.push(await outcome(db.execute(insert)));
+    await db.execute('DROP TRIGGER t');
+    seen.push(await outcome(db.execute(insert)));
+    // Made and judged inside a transaction that is rolled back: the file's schema is as before.
+    await db
+      .transaction(async (txn) => {
+        await txn.execute(trigger);
+        seen.push(await outcome(txn.execute(insert)));
+        throw new Error('roll back');
+      })
+      .catch(() => undefined);
+    seen.push(await outcome(db.execute(insert)));
+    await db.execute(trigger);
+    seen.push(await outcome(db.execute(insert)));
+    const refusedCode = BridgeErrorCode.statementRefused;
+    expect(seen).toEqual(['ran', refusedCode, 'ran', refusedCode, 'ran', refusedCode]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['query', { table: 'notes', where: "sqlite3mc_config('cipher') IS NOT NULL" }],
+    ['query', { table: 'notes', columns: ["sqlite3mc_codec_data('cipher_salt') AS salt"] }],
+    ['insert', { table: 'temp.sqlite_temp_master', values: { name: 'x' } }],
+    ['update', { table: 'notes', values: { text: 'x' }, where: "text = sqlite3mc_config('cipher')" }],
+  ])('checks the SQL text built from a %s call as well', async (method, args) => {
+    const e = await engine(`built-${engines.length}`);
+    await openNotes(e, 'built.db');
+    const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+      path: 'built.db',
+      password: PASSWORD,
+    })) as { handle: number };
+    await expect(e.connection.invoke(SQL_CHANNEL, method, { handle, ...args })).rejects.toMatchObject({
+      code: BridgeErrorCode.statementRefused,
+    });
+  });
+
   it.each([
     'PRAGMA user_version',
     'PRAGMA user_version = 1',
     'PRAGMA table_info(notes)',
     "PRAGMA main.index_list('notes')",
     "SELECT name FROM pragma_table_info('notes')",
+    'EXPLAIN QUERY PLAN SELECT text FROM notes WHERE id = 1',
     'VACUUM',
     "INSERT INTO notes (text) VALUES ('; ATTACH x; BEGIN')",
     'CREATE TABLE IF NOT EXISTS begin_log (id INTEGER)',
@@ -393,7 +491,7 @@ describe('devhost database guards', () => {
     await expect(e.connection.invoke(SQL_CHANNEL, 'execute', { handle, sql })).resolves.toBeNull();
   });
 
-  it('checks a batch against the tables made earlier in it, and reports SQLite errors as such', async () => {
+  it('checks a batch against the tables made earlier in it, and refuses what does not compile', async () => {
     const e = await engine(`wire-ddl-${engines.length}`);
     const db = await openNotes(e, 'wire-ddl.db');
     const batch = db.batch();
@@ -402,10 +500,10 @@ describe('devhost database guards', () => {
     batch.rawQuery('SELECT v FROM later');
     expect(await batch.commit()).toEqual([null, 1, [{ v: 'x' }]]);
     await expect(db.rawQuery('SELECT * FROM nowhere')).rejects.toMatchObject({
-      code: BridgeErrorCode.sql,
+      code: BridgeErrorCode.statementRefused,
       message: expect.stringContaining('no such table: nowhere'),
     });
-    await expect(db.execute('SELEC 1')).rejects.toMatchObject({ code: BridgeErrorCode.sql });
+    await expect(db.execute('SELEC 1')).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
   });
 
   it.each([
@@ -576,6 +674,64 @@ describe('devhost path checks', () => {
     ]) {
       await expect(run()).rejects.toMatchObject({ code: BridgeErrorCode.pathRefused });
     }
+    expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
+  // The path is checked while it is a folder of the app; then, before the file is opened, the
+  // folder is swapped for a link to the outside folder.
+  it.each<[string, (file: string) => Promise<unknown>]>([
+    ['read as text', (file) => e.platform.files.readText(file)],
+    ['read as bytes', (file) => e.platform.files.readBytes(file)],
+    ['hashed', (file) => e.platform.hashing.digestFile(file, ['md5'])],
+    [
+      'read by chunks',
+      (file) => e.connection.invoke(FILES_CHANNEL, 'readChunk', { path: file, offset: 0, length: 64 }),
+    ],
+    ['copied into the app', (file) => e.platform.files.copy(file, path.join(docs, 'copied.txt'))],
+    ['written', (file) => e.platform.files.writeText(file, 'overwritten')],
+    ['appended to', (file) => e.platform.files.append(file, 'appended')],
+    ['streamed into', (file) => e.platform.files.openWrite(file)],
+    [
+      'served by its URL',
+      async (file) => {
+        const res = await fetch(`${host.url}/files/documents/${path.relative(docs, file)}`);
+        if (res.status !== 200) throw new PlatformException(BridgeErrorCode.pathRefused, String(res.status));
+        return res.text();
+      },
+    ],
+  ])('refuses a file %s through a folder swapped for a link after the path check', async (_name, use) => {
+    const folder = fs.mkdtempSync(path.join(docs, 'swap-'));
+    const file = path.join(folder, 'secret.txt');
+    fs.writeFileSync(file, 'inside');
+    const original = AppDirectories.prototype.resolve;
+    const spy = vi.spyOn(AppDirectories.prototype, 'resolve').mockImplementation(async function (
+      this: AppDirectories,
+      ...args: Parameters<AppDirectories['resolve']>
+    ) {
+      const resolved = await original.apply(this, args);
+      if (resolved.file === file) {
+        spy.mockRestore();
+        fs.renameSync(folder, `${folder}-moved`);
+        fs.symlinkSync(outside, folder);
+      }
+      return resolved;
+    });
+    try {
+      await expect(use(file)).rejects.toMatchObject({ code: BridgeErrorCode.pathRefused });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect(fs.existsSync(path.join(docs, 'copied.txt'))).toBe(false);
+  });
+
+  it('lists, reads the link of and deletes a link that points outside, leaving its target', async () => {
+    const link = path.join(docs, 'link-away');
+    fs.symlinkSync(outside, link);
+    expect(await e.platform.files.list(docs)).toContainEqual({ path: link, type: 'directory' });
+    expect(await e.platform.files.lstat(link)).toMatchObject({ type: 'link' });
+    await e.platform.files.delete(link);
+    expect(fs.existsSync(link)).toBe(false);
     expect(fs.readFileSync(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
   });
 
@@ -1010,5 +1166,25 @@ describe('devhost database time limit', () => {
     expect(await texts(db)).toEqual(['kept']);
     await db.insert('notes', { text: 'after' });
     expect(await texts(db)).toEqual(['kept', 'after']);
+  }, 90_000);
+
+  it("checks a schema change on the file's worker, under the limit, while other engines' calls go on", async () => {
+    const slow = await limitedEngine('slow-ddl');
+    const db = await openNotes(slow, 'slow-ddl.db');
+    const order: string[] = [];
+    // Endless by its work: no limit ends the recursion.
+    const endless = db
+      .execute(
+        'CREATE TABLE big AS WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c',
+      )
+      .then(
+        () => order.push('schema change answered'),
+        (error: unknown) => order.push(`schema change failed: ${(error as PlatformException).code}`),
+      );
+    const other = await limitedEngine('paths-meanwhile');
+    order.push(`paths answered: ${typeof (await other.platform.paths.temporaryDirectory())}`);
+    await endless;
+    expect(order).toEqual(['paths answered: string', `schema change failed: ${BridgeErrorCode.statementTimeout}`]);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'big'")).toEqual([]);
   }, 90_000);
 });

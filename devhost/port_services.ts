@@ -1,10 +1,14 @@
 // Answers the bridge's preferences, files, paths and hashing calls with the Node
-// adapters. Every path goes through AppDirectories.resolve first.
-import fs from 'node:fs';
+// adapters. Every path goes through AppDirectories.resolve first; a file whose bytes are
+// read or written is opened once by AppDirectories.open, which checks what it opened.
+import type { FileHandle } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { asMap, integer, optionalBool, text, textList, type CodecMap } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { preferenceFromCodec, preferenceToCodec } from '../src/platform/bridge/bridge_preferences';
 import type { FileSink, Files } from '../src/platform/files';
+import { handleSink } from '../src/platform/node/files';
+import { digestHandle } from '../src/platform/node/hashing';
 import type { DigestAlgorithm, Hashing } from '../src/platform/hashing';
 import {
   PlatformException,
@@ -107,8 +111,10 @@ export function hashingHandler(hashing: Hashing, dirs: AppDirectories): MethodCa
       case 'digest':
         return hashing.digest(algorithm(text(map, 'algorithm')), data(map));
       case 'digestFile': {
-        const file = (await dirs.resolve(map.path ?? null)).file;
-        return { ...(await hashing.digestFile(file, textList(map, 'algorithms').map(algorithm))) };
+        const algorithms = textList(map, 'algorithms').map(algorithm);
+        return withHandle(dirs.open(map.path ?? null, 'read'), async (handle) => ({
+          ...(await digestHandle(handle, algorithms)),
+        }));
       }
       default:
         throw unknownMethod('hashing', method);
@@ -144,30 +150,53 @@ export class EngineSinks {
   }
 }
 
-/** One positional read into a buffer of its own: no stream, no copy. */
-async function readChunk(file: string, offset: number, length: number): Promise<Uint8Array> {
-  if (offset < 0 || length < 0) throw new PlatformException(BridgeErrorCode.badArguments, 'bad byte range');
-  if (length > MAX_READ_CHUNK) {
-    throw new PlatformException(BridgeErrorCode.badArguments, `a read chunk is at most ${MAX_READ_CHUNK} bytes`);
-  }
-  const handle = await fs.promises.open(file, 'r');
+/** Runs `use` on the open file and closes it. */
+async function withHandle<T>(opening: Promise<FileHandle>, use: (handle: FileHandle) => Promise<T>): Promise<T> {
+  const handle = await opening;
   try {
-    const size = (await handle.stat()).size;
-    const out = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-    let at = 0;
-    while (at < out.length) {
-      const { bytesRead } = await handle.read(out, at, out.length - at, offset + at);
-      if (bytesRead === 0) break;
-      at += bytesRead;
-    }
-    return at === out.length ? out : out.subarray(0, at);
+    return await use(handle);
   } finally {
     await handle.close();
   }
 }
 
+/** One positional read into a buffer of its own: no stream, no copy. */
+async function readChunk(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+  if (offset < 0 || length < 0) throw new PlatformException(BridgeErrorCode.badArguments, 'bad byte range');
+  if (length > MAX_READ_CHUNK) {
+    throw new PlatformException(BridgeErrorCode.badArguments, `a read chunk is at most ${MAX_READ_CHUNK} bytes`);
+  }
+  const size = (await handle.stat()).size;
+  const out = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+  let at = 0;
+  while (at < out.length) {
+    const { bytesRead } = await handle.read(out, at, out.length - at, offset + at);
+    if (bytesRead === 0) break;
+    at += bytesRead;
+  }
+  return at === out.length ? out : out.subarray(0, at);
+}
+
 /** Throws when a file (or, for a removal, anything under a folder) is an open database's. */
 export type FileInUseCheck = (file: string, folderToo: boolean) => void;
+
+/** A file is copied from handle to handle; a folder is copied by the adapter. */
+async function copy(files: Files, dirs: AppDirectories, from: string, to: string): Promise<void> {
+  const source = await dirs.open(from, 'read', 'from');
+  if ((await source.stat()).isDirectory()) {
+    await source.close();
+    return files.copy(from, to);
+  }
+  let target: FileHandle;
+  try {
+    target = await dirs.open(to, 'write', 'to');
+  } catch (error) {
+    await source.close();
+    throw error;
+  }
+  // Each stream closes its handle when it ends.
+  await pipeline(source.createReadStream(), target.createWriteStream());
+}
 
 export function filesHandler(
   files: Files,
@@ -175,13 +204,18 @@ export function filesHandler(
   sinks: EngineSinks,
   checkInUse: FileInUseCheck = () => undefined,
 ): MethodCallHandler {
-  const resolve = async (map: CodecMap, key = 'path') => (await dirs.resolve(map[key] ?? null, key)).file;
+  const resolve = async (map: CodecMap, key = 'path', link = false) =>
+    (await dirs.resolve(map[key] ?? null, key, link)).file;
   /** A path the call changes: refused while a database on it is open. */
-  const changing = async (map: CodecMap, key = 'path', folderToo = false) => {
-    const file = await resolve(map, key);
+  const changing = async (map: CodecMap, key = 'path', folderToo = false, link = false) => {
+    const file = await resolve(map, key, link);
     checkInUse(file, folderToo);
     return file;
   };
+  const reading = (map: CodecMap, key = 'path') => dirs.open(map[key] ?? null, 'read', key);
+  /** Opened to be written; checked against open databases first. */
+  const writing = async (map: CodecMap, mode: 'write' | 'append', key = 'path') =>
+    dirs.open(await changing(map, key), mode, key);
   return guarded(async ({ method, arguments: args }: MethodCall) => {
     const map = asMap(args);
     switch (method) {
@@ -196,34 +230,38 @@ export function filesHandler(
         return (await files.statMany(paths)).map((stat) => ({ ...stat }));
       }
       case 'lstat':
-        return { ...(await files.lstat(await resolve(map))) };
+        return { ...(await files.lstat(await resolve(map, 'path', true))) };
       case 'treeSize':
         return files.treeSize(await resolve(map), textList(map, 'skipDirSuffixes'));
       case 'readBytes':
-        return files.readBytes(await resolve(map));
+        return withHandle(reading(map), async (handle) => new Uint8Array(await handle.readFile()));
       case 'readText':
-        return files.readText(await resolve(map));
+        return withHandle(reading(map), (handle) => handle.readFile('utf8'));
       case 'writeBytes': {
         const value = map.data;
         if (!(value instanceof Uint8Array))
           throw new PlatformException(BridgeErrorCode.badArguments, 'data must be bytes');
-        await files.writeBytes(await changing(map), value);
+        await withHandle(writing(map, 'write'), (handle) => handle.writeFile(value));
         return null;
       }
-      case 'writeText':
-        await files.writeText(await changing(map), text(map, 'text'));
+      case 'writeText': {
+        const value = text(map, 'text');
+        await withHandle(writing(map, 'write'), (handle) => handle.writeFile(value, 'utf8'));
         return null;
-      case 'append':
-        await files.append(await changing(map), data(map));
+      }
+      case 'append': {
+        const value = data(map);
+        await withHandle(writing(map, 'append'), (handle) => handle.appendFile(value));
         return null;
+      }
       case 'copy':
-        await files.copy(await resolve(map, 'from'), await changing(map, 'to', true));
+        await copy(files, dirs, await resolve(map, 'from'), await changing(map, 'to', true));
         return null;
       case 'move':
-        await files.move(await changing(map, 'from', true), await changing(map, 'to', true));
+        await files.move(await changing(map, 'from', true, true), await changing(map, 'to', true, true));
         return null;
       case 'delete':
-        await files.delete(await changing(map, 'path', true));
+        await files.delete(await changing(map, 'path', true, true));
         return null;
       case 'list': {
         const entries = await files.list(await resolve(map), { recursive: optionalBool(map, 'recursive') ?? false });
@@ -232,10 +270,14 @@ export function filesHandler(
       case 'createDirectory':
         await files.createDirectory(await resolve(map), { recursive: optionalBool(map, 'recursive') ?? false });
         return null;
-      case 'readChunk':
-        return readChunk(await resolve(map), integer(map, 'offset'), integer(map, 'length'));
-      case 'openWrite':
-        return sinks.add(await files.openWrite(await changing(map), { append: optionalBool(map, 'append') ?? false }));
+      case 'readChunk': {
+        const [offset, length] = [integer(map, 'offset'), integer(map, 'length')];
+        return withHandle(reading(map), (handle) => readChunk(handle, offset, length));
+      }
+      case 'openWrite': {
+        const append = optionalBool(map, 'append') ?? false;
+        return sinks.add(handleSink(await writing(map, append ? 'append' : 'write'), text(map, 'path'), append));
+      }
       case 'sinkWrite': {
         const value = map.data;
         if (!(value instanceof Uint8Array))

@@ -1,7 +1,9 @@
 // Answers the bridge's "bridge/sql" calls on the Node adapter: one connection per
 // file shared by every engine, handles per engine, and transactions that stay open
-// across calls. While a transaction is open the adapter's queue holds every other
-// statement on that file, from any engine, until it commits or rolls back.
+// across calls. Each file's worker judges every statement where it runs it (see
+// sql_statement_check.ts); no statement runs on this thread. While a transaction is
+// open the adapter's queue holds every other statement on that file, from any engine,
+// until it commits or rolls back.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import {
@@ -17,30 +19,22 @@ import {
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
-import {
-  DatabaseOpenError,
-  type SqlDatabase,
-  type SqlDatabaseFactory,
-  type SqlExecutor,
-  type SqlRow,
-} from '../src/platform/sql_database';
+import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../src/platform/sql_database';
 import {
   addEntry,
   answersColumns,
   columnsOfRows,
   runStatement,
   type RowsStatement,
-  type SqlStatement,
 } from '../src/platform/sql_statements';
 import type { AppDirectories } from './app_directories';
-import { StatementCheck, type CheckOutcome, type SchemaRow } from './sql_statement_check';
+import type { WorkerSqlDatabaseFactory } from './sql_worker';
 
 interface OpenFile {
   path: string;
   db: SqlDatabase;
   passwordDigest: Buffer;
   handles: Set<number>;
-  check: StatementCheck;
 }
 
 interface Handle {
@@ -59,48 +53,6 @@ interface Transaction {
 class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
-
-const SCHEMA_SQL = 'SELECT type, name, sql FROM %s WHERE sql IS NOT NULL ORDER BY rowid';
-
-/** The schema versions of the file's main and temp schemas, as one key. */
-async function schemaKey(executor: SqlExecutor): Promise<string> {
-  const main = await executor.rawQuery('PRAGMA schema_version');
-  const temp = await executor.rawQuery('PRAGMA temp.schema_version');
-  return `${String(main[0]?.schema_version)}/${String(temp[0]?.schema_version)}`;
-}
-
-/**
- * Refuses a raw statement whose compiled form takes an action the channel does not allow.
- * A statement that does not compile against the copied schema gets the copy renewed
- * first; if it still does not compile it runs, and fails, on the real connection, unless
- * the copy lacks part of the real schema. A text that passed before is settled at once.
- */
-function checkStatement(file: OpenFile, executor: SqlExecutor, statement: SqlStatement): Promise<void> | null {
-  if (!('sql' in statement)) return null;
-  const outcome = file.check.check(statement.sql);
-  return outcome === null ? null : settleCheck(file, executor, statement.sql, outcome);
-}
-
-async function settleCheck(file: OpenFile, executor: SqlExecutor, sql: string, first: CheckOutcome): Promise<void> {
-  let outcome = first;
-  if (outcome !== null && 'error' in outcome) {
-    const key = await schemaKey(executor);
-    if (key !== file.check.schemaKey) {
-      const main = (await executor.rawQuery(SCHEMA_SQL.replace('%s', 'sqlite_master'))) as unknown as SchemaRow[];
-      const temp = (await executor.rawQuery(SCHEMA_SQL.replace('%s', 'sqlite_temp_master'))) as unknown as SchemaRow[];
-      file.check.loadSchema(key, main, temp);
-      outcome = file.check.check(sql);
-    }
-  }
-  if (outcome === null) return;
-  if ('refused' in outcome) throw new PlatformException(BridgeErrorCode.statementRefused, outcome.refused);
-  if (!file.check.complete) {
-    throw new PlatformException(
-      BridgeErrorCode.statementRefused,
-      `the statement cannot be checked against this database's schema: ${outcome.error}`,
-    );
-  }
-}
 
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
@@ -131,7 +83,8 @@ export class SqlService {
   private nextTxn = 1;
 
   constructor(
-    private readonly factory: SqlDatabaseFactory,
+    // Its workers check every statement before they run it.
+    private readonly factory: WorkerSqlDatabaseFactory,
     private readonly dirs: AppDirectories,
     private readonly log: (line: string) => void = () => undefined,
   ) {}
@@ -201,12 +154,10 @@ export class SqlService {
         return null;
       }
       case 'batch':
-        return this.batch(this.ownHandle(engineId, map).file, this.executor(engineId, map), map);
+        return this.batch(this.executor(engineId, map), map);
       default: {
         const statement = statementFromCodec(method, map);
         const executor = this.executor(engineId, map);
-        const checking = checkStatement(this.ownHandle(engineId, map).file, executor, statement);
-        if (checking !== null) await checking;
         if (statement.method === 'query' || statement.method === 'rawQuery') {
           return rowsToCodec(
             answersColumns(executor)
@@ -233,9 +184,9 @@ export class SqlService {
     const passwordDigest = digest(password);
     let entry = this.files.get(file);
     if (entry === undefined) {
-      const opening = Promise.all([this.factory.openDatabase(file, { password }), StatementCheck.create()]).then(
-        ([db, check]): OpenFile => ({ path: file, db, passwordDigest, handles: new Set(), check }),
-      );
+      const opening = this.factory
+        .openDatabase(file, { password })
+        .then((db): OpenFile => ({ path: file, db, passwordDigest, handles: new Set() }));
       entry = opening;
       this.files.set(file, opening);
       opening.catch(() => {
@@ -269,7 +220,6 @@ export class SqlService {
     if (file.handles.size > 0) return;
     const entry = this.files.get(file.path);
     if (entry !== undefined && (await entry.catch(() => null)) === file) this.files.delete(file.path);
-    file.check.close();
     await file.db.close();
   }
 
@@ -352,15 +302,10 @@ export class SqlService {
     return id;
   }
 
-  private async batch(file: OpenFile, executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
+  private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
     const batch = executor.batch();
-    for (const item of asList(map.statements ?? null, 'statements')) {
-      const entry = batchEntryFromCodec(asMap(item, 'statement'));
-      // A grouped insert has no SQL text of its own to check.
-      const checking = entry.method === 'insertRows' ? null : checkStatement(file, executor, entry);
-      if (checking !== null) await checking;
-      addEntry(batch, entry);
-    }
+    for (const item of asList(map.statements ?? null, 'statements'))
+      addEntry(batch, batchEntryFromCodec(asMap(item, 'statement')));
     const results = await batch.commit(
       compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),
     );

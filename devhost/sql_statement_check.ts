@@ -1,27 +1,16 @@
-// Decides whether the database channel runs a raw statement by what SQLite makes of it.
-// The statement is compiled on a separate SQLite (the WebAssembly build, its own memory
-// and process-wide settings) holding a copy of the file's schema, with an authorizer that
-// sees every action the statement would take: ATTACH, DETACH, transaction control,
-// savepoints and pragmas are refused by action, whatever the spelling. Compiling is done
-// there because the connection that runs the statement acts on some pragmas (the key
-// pragmas, temp_store_directory) while it compiles them.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type CheckDb = InstanceType<Sqlite3['oo1']['DB']>;
-
-// The authorizer's action codes (sqlite3.h).
-const SQLITE_PRAGMA = 19;
-const SQLITE_TRANSACTION = 22;
-const SQLITE_ATTACH = 24;
-const SQLITE_DETACH = 25;
-const SQLITE_SAVEPOINT = 32;
-const SQLITE_OK = 0;
-const SQLITE_DENY = 1;
-const SQLITE_ROW = 100;
-/** CREATE and DROP actions (1 to 17 but DELETE), ALTER_TABLE, CREATE_VTABLE and DROP_VTABLE. */
-const SCHEMA_ACTIONS = new Set([1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 26, 29, 30]);
-const PASSED_KEPT = 1024;
+// Decides whether the database channel runs a statement, on the connection that will run it
+// (the database's own worker, the same SQLite build), right before it runs. A statement is
+// run only when the check understood it and allowed it; whatever it cannot compile is refused.
+//
+// A PRAGMA acts while SQLite compiles it (the cipher's key pragmas, the flag pragmas), and
+// this binding has no authorizer to stop it there, so a pragma is never compiled before it
+// is judged: its text is read by SQLite's own rules (blanks, comments and empty statements
+// before it) and only the allow-list below, written plainly, passes. Every other statement is
+// compiled with EXPLAIN, which runs nothing, and refused by what its program does: ATTACH
+// and DETACH, transaction and savepoint control, VACUUM INTO, writes to any schema but main,
+// and functions off the allow-list (the cipher's configuration, extension loading).
+import type Database from 'better-sqlite3-multiple-ciphers';
+import { StatementRefusedError } from '../src/platform/node/sql_database';
 
 /** Pragmas the channel runs: `read` only without a value, `name` with a table or index name, `set` also with a value. */
 export const PRAGMA_ALLOW_LIST: Readonly<Record<string, 'read' | 'name' | 'set'>> = {
@@ -46,176 +35,304 @@ export const PRAGMA_ALLOW_LIST: Readonly<Record<string, 'read' | 'name' | 'set'>
   quick_check: 'name',
 };
 
+/**
+ * Functions a statement may call: SQLite's own scalar, aggregate, window, JSON, math and
+ * full-text functions, and the ones its ALTER TABLE programs call. Not among them: the
+ * cipher's sqlite3mc_* functions, load_extension, fts3_tokenizer, sqlite_log.
+ */
+const FUNCTION_ALLOW_LIST = new Set(
+  `-> ->> abs acos acosh asin asinh atan atan2 atanh avg bm25 ceil ceiling changes char coalesce
+  concat concat_ws cos cosh count cume_dist current_date current_time current_timestamp date
+  datetime degrees dense_rank exp first_value floor format fts5 fts5_get_locale fts5_insttoken
+  fts5_locale fts5_source_id geopoly_area geopoly_bbox geopoly_blob geopoly_ccw
+  geopoly_contains_point geopoly_debug geopoly_group_bbox geopoly_json geopoly_overlap
+  geopoly_regular geopoly_svg geopoly_within geopoly_xform glob group_concat hex highlight if
+  ifnull iif instr json json_array json_array_insert json_array_length json_error_position
+  json_extract json_group_array json_group_object json_insert json_object json_patch json_pretty
+  json_quote json_remove json_replace json_set json_type json_valid jsonb jsonb_array
+  jsonb_array_insert jsonb_extract jsonb_group_array jsonb_group_object jsonb_insert jsonb_object
+  jsonb_patch jsonb_remove jsonb_replace jsonb_set julianday lag last_insert_rowid last_value lead
+  length like likelihood likely ln log log10 log2 lower ltrim match matchinfo max median min mod
+  nth_value ntile nullif octet_length offsets optimize percent_rank percentile percentile_cont
+  percentile_disc pi pow power printf quote radians random randomblob rank replace round
+  row_number rtreecheck rtreedepth rtreenode rtrim sign sin sinh snippet soundex sqlite_compileoption_get
+  sqlite_compileoption_used sqlite_source_id sqlite_version sqrt strftime string_agg substr
+  substring subtype sum tan tanh time timediff total total_changes trim trunc typeof unhex unicode
+  unistr unistr_quote unixepoch unlikely upper zeroblob
+  sqlite_rename_column sqlite_rename_table sqlite_rename_test sqlite_drop_column sqlite_rename_quotefix`
+    .split(/\s+/)
+    .filter(Boolean),
+);
+
+/** The program steps that call a function; their P4 reads "name(arguments)". */
+const FUNCTION_OPCODES = new Set(['Function', 'PureFunc', 'AggStep', 'AggStep1', 'AggInverse', 'AggValue', 'AggFinal']);
+
 const TRANSACTIONS_WHY = 'use beginTransaction, commitTransaction and rollbackTransaction';
+const ONE_DATABASE_WHY = 'an engine uses only its own database';
 
-function pragmaRefusal(name: string, value: string | null, schema: string | null): string | null {
-  const lower = name.toLowerCase();
-  const mode = PRAGMA_ALLOW_LIST[lower];
-  if (schema !== null && schema.toLowerCase() !== 'main' && schema.toLowerCase() !== 'temp') {
-    return `PRAGMA ${schema}.${lower} is not allowed: an engine uses only its own database`;
+function refuse(why: string): never {
+  throw new StatementRefusedError(why);
+}
+
+/** SQLite's own compile error fails like any statement; the binding's (more than one statement) refuses. */
+function refuseUncompiled(error: unknown): never {
+  const message = `the statement cannot be checked: ${error instanceof Error ? error.message : String(error)}`;
+  const fromSqlite = String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_');
+  throw new StatementRefusedError(message, !fromSqlite);
+}
+
+// ---------------------------------------------------------------------------
+// Reading text by SQLite's tokenizer rules, as far as the check needs them.
+
+/** SQLite's blanks: tab, newline, form feed, carriage return and space (not vertical tab). */
+function isBlank(code: number): boolean {
+  return code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d || code === 0x20;
+}
+
+/** Past blanks and comments from `at`; with `semicolons`, past empty statements too. */
+function skipSpace(sql: string, at: number, semicolons: boolean): number {
+  let i = at;
+  for (;;) {
+    const code = sql.charCodeAt(i);
+    if (isBlank(code) || (semicolons && code === 0x3b)) i++;
+    else if (sql.startsWith('--', i)) {
+      const end = sql.indexOf('\n', i);
+      i = end < 0 ? sql.length : end + 1;
+    } else if (sql.startsWith('/*', i)) {
+      const end = sql.indexOf('*/', i + 2);
+      i = end < 0 ? sql.length : end + 2;
+    } else return i;
   }
-  if (mode === undefined)
-    return `PRAGMA ${lower} is not allowed: the channel runs only ${Object.keys(PRAGMA_ALLOW_LIST).join(', ')}`;
-  if (mode === 'read' && value !== null) return `PRAGMA ${lower} is not allowed with a value: it may only be read`;
+}
+
+/** A character SQLite takes as part of an identifier or keyword. */
+function isWordChar(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    (code >= 0x41 && code <= 0x5a) ||
+    (code >= 0x61 && code <= 0x7a) ||
+    code === 0x5f ||
+    code === 0x24 ||
+    code >= 0x80
+  );
+}
+
+interface Token {
+  kind: 'word' | 'number' | 'string' | 'punct' | 'end';
+  text: string;
+  end: number;
+}
+
+/** One token of the plain forms a pragma is written in; anything else stops the check. */
+function tokenAt(sql: string, at: number): Token {
+  const i = skipSpace(sql, at, false);
+  if (i >= sql.length) return { kind: 'end', text: '', end: i };
+  const rest = sql.slice(i);
+  const word = /^[A-Za-z_][A-Za-z0-9_]*/.exec(rest);
+  if (word !== null) {
+    if (isWordChar(sql.charCodeAt(i + word[0].length))) refuse('the statement is not written plainly enough to check');
+    return { kind: 'word', text: word[0], end: i + word[0].length };
+  }
+  const number = /^[0-9]+(\.[0-9]+)?/.exec(rest);
+  if (number !== null) {
+    if (isWordChar(sql.charCodeAt(i + number[0].length)))
+      refuse('the statement is not written plainly enough to check');
+    return { kind: 'number', text: number[0], end: i + number[0].length };
+  }
+  const string = /^'((?:[^']|'')*)'/.exec(rest);
+  if (string !== null) return { kind: 'string', text: string[1]!.replace(/''/g, "'"), end: i + string[0].length };
+  if ('.=()+-;'.includes(rest[0]!)) return { kind: 'punct', text: rest[0]!, end: i + 1 };
+  return refuse('the statement is not written plainly enough to check');
+}
+
+/** The word at `from` (after blanks, comments and, with `semicolons`, empty statements), and where it starts and ends. */
+function wordAt(sql: string, from: number, semicolons: boolean): { word: string; start: number; end: number } {
+  const start = skipSpace(sql, from, semicolons);
+  let end = start;
+  while (end < sql.length && isWordChar(sql.charCodeAt(end))) end++;
+  // ASCII case only, as SQLite's keywords.
+  return { word: sql.slice(start, end).replace(/[a-z]/g, (c) => c.toUpperCase()), start, end };
+}
+
+// ---------------------------------------------------------------------------
+// Pragmas
+
+/**
+ * PRAGMA [schema.]name [= value | (value)] [;], every part a plain word, number or string:
+ * the only spellings judged, since SQLite acts on a pragma while it compiles it.
+ */
+function checkPragma(sql: string, start: number): void {
+  let token = tokenAt(sql, start + 'PRAGMA'.length);
+  const names: string[] = [];
+  if (token.kind !== 'word') refuse('PRAGMA must name its pragma as a plain word');
+  names.push(token.text);
+  token = tokenAt(sql, token.end);
+  if (token.kind === 'punct' && token.text === '.') {
+    token = tokenAt(sql, token.end);
+    if (token.kind !== 'word') refuse('PRAGMA must name its pragma as a plain word');
+    names.push(token.text);
+    token = tokenAt(sql, token.end);
+  }
+  let value: string | null = null;
+  if (token.kind === 'punct' && (token.text === '=' || token.text === '(')) {
+    const open = token.text;
+    token = tokenAt(sql, token.end);
+    let sign = '';
+    if (token.kind === 'punct' && (token.text === '-' || token.text === '+')) {
+      sign = token.text === '-' ? '-' : '';
+      token = tokenAt(sql, token.end);
+      if (token.kind !== 'number') refuse('a pragma value must be a plain word, number or string');
+    }
+    if (token.kind !== 'word' && token.kind !== 'number' && token.kind !== 'string') {
+      refuse('a pragma value must be a plain word, number or string');
+    }
+    value = sign + token.text;
+    token = tokenAt(sql, token.end);
+    if (open === '(') {
+      if (token.kind !== 'punct' || token.text !== ')') refuse('a pragma argument must be closed');
+      token = tokenAt(sql, token.end);
+    }
+  }
+  while (token.kind === 'punct' && token.text === ';') token = tokenAt(sql, token.end);
+  if (token.kind !== 'end') refuse('each call runs one statement');
+  const name = names[names.length - 1]!.toLowerCase();
+  const schema = names.length === 2 ? names[0]!.toLowerCase() : null;
+  if (schema !== null && schema !== 'main' && schema !== 'temp') {
+    refuse(`PRAGMA ${schema}.${name} is not allowed: ${ONE_DATABASE_WHY}`);
+  }
+  const mode = PRAGMA_ALLOW_LIST[name];
+  if (mode === undefined) {
+    refuse(`PRAGMA ${name} is not allowed: the channel runs only ${Object.keys(PRAGMA_ALLOW_LIST).join(', ')}`);
+  }
+  if (mode === 'read' && value !== null) refuse(`PRAGMA ${name} is not allowed with a value: it may only be read`);
   if (mode === 'name' && value !== null && !/^[A-Za-z0-9_$]*$/.test(value) && !/^-?\d+$/.test(value)) {
-    return `PRAGMA ${lower} takes a table or index name`;
+    refuse(`PRAGMA ${name} takes a table or index name`);
   }
-  return null;
+  if (mode === 'set' && value !== null && !/^[-]?\d+$/.test(value)) refuse(`PRAGMA ${name} takes a whole number`);
+  if (mode === 'set' && value !== null && schema === 'temp')
+    refuse(`PRAGMA temp.${name} is not allowed: ${ONE_DATABASE_WHY}`);
 }
 
-/** Why SQLite's action is refused, or null to let the compile go on. */
-function actionRefusal(code: number, a: string | 0, b: string | 0, c: string | 0): string | null {
-  switch (code) {
-    case SQLITE_TRANSACTION:
-      return `${String(a || 'transaction control')} is not allowed as a statement: ${TRANSACTIONS_WHY}`;
-    case SQLITE_SAVEPOINT:
-      return `${String(a || 'SAVEPOINT')} of a savepoint is not allowed as a statement: ${TRANSACTIONS_WHY}`;
-    case SQLITE_ATTACH:
-      return 'ATTACH is not allowed: an engine uses only its own databases';
-    case SQLITE_DETACH:
-      return 'DETACH is not allowed: an engine uses only its own databases';
-    case SQLITE_PRAGMA:
-      return pragmaRefusal(String(a), b === 0 ? null : b, c === 0 ? null : c);
+// ---------------------------------------------------------------------------
+// Compiled statements
+
+type ProgramStep = [addr: number, opcode: string, p1: number, p2: number, p3: number, p4: string | null];
+
+function functionName(p4: string | null): string {
+  const open = p4 === null ? -1 : p4.lastIndexOf('(');
+  return open < 0 ? String(p4) : p4!.slice(0, open);
+}
+
+/** Why a step of the statement's program is refused, or null. */
+function stepRefusal([, opcode, p1, p2, , p4]: ProgramStep): string | null {
+  switch (opcode) {
+    case 'AutoCommit':
+      return `transaction control is not allowed as a statement: ${TRANSACTIONS_WHY}`;
+    case 'Savepoint':
+      return `savepoints are not allowed as a statement: ${TRANSACTIONS_WHY}`;
+    case 'Vacuum':
+      if (p2 !== 0) return 'VACUUM INTO is not allowed: it writes another file';
+      return p1 === 0 ? null : `VACUUM of another schema is not allowed: ${ONE_DATABASE_WHY}`;
+    case 'Transaction':
+      return p1 !== 0 && p2 !== 0 ? `writing a schema other than main is not allowed: ${ONE_DATABASE_WHY}` : null;
     default:
-      return null;
+      break;
   }
+  if (!FUNCTION_OPCODES.has(opcode)) return null;
+  const name = functionName(p4);
+  if (name === 'sqlite_attach') return `ATTACH is not allowed: ${ONE_DATABASE_WHY}`;
+  if (name === 'sqlite_detach') return `DETACH is not allowed: ${ONE_DATABASE_WHY}`;
+  return FUNCTION_ALLOW_LIST.has(name.toLowerCase()) ? null : `the function ${name} is not allowed`;
 }
 
-/** What the check found: a refusal, SQLite's compile error, or nothing against it. */
-export type CheckOutcome = { refused: string } | { error: string } | null;
+/** Steps that change the schema: a statement after one is judged again. */
+const SCHEMA_OPCODES = new Set([
+  'SetCookie',
+  'ParseSchema',
+  'DropTable',
+  'DropIndex',
+  'DropTrigger',
+  'VCreate',
+  'VDestroy',
+]);
+const ALLOWED_KEPT = 1024;
 
-/** One row of sqlite_master (or sqlite_temp_master) of the real file. */
-export interface SchemaRow {
-  type: string;
-  name: string;
-  sql: string;
+/** Texts allowed under one schema version of a connection, and how to read that version. */
+interface Verdicts {
+  schemaVersion: Database.Statement;
+  version: unknown;
+  allowed: Set<string>;
 }
 
-let loading: Promise<Sqlite3> | null = null;
+const verdicts = new WeakMap<Database.Database, Verdicts>();
 
-function loadSqlite(): Promise<Sqlite3> {
-  loading ??= sqlite3InitModule();
-  return loading;
+function verdictsOf(conn: Database.Database): Verdicts {
+  let known = verdicts.get(conn);
+  if (known === undefined) {
+    known = { schemaVersion: conn.prepare('PRAGMA schema_version').pluck(), version: null, allowed: new Set() };
+    verdicts.set(conn, known);
+  }
+  return known;
 }
 
-/** A copy of one database file's schema, to compile that file's statements against. */
-export class StatementCheck {
-  private db: CheckDb;
-  private refusal: string | null = null;
-  private changesSchema = false;
-  /** Statements that passed and change no schema: the verdict holds whatever the schema. */
-  private readonly passed = new Set<string>();
-  /** False when some object of the real schema could not be copied. */
-  complete = true;
-  /** The real file's schema versions the copy was made from. */
-  schemaKey = '';
-
-  private constructor(private readonly sqlite: Sqlite3) {
-    this.db = this.newDb();
+/** Compiles the statement (runs nothing) and refuses it by its program; true when it changes the schema. */
+function checkProgram(conn: Database.Database, sql: string, args: readonly unknown[]): boolean {
+  let steps: ProgramStep[];
+  try {
+    // The statement's own values bound, so the binding accepts the listing; they change nothing in it.
+    steps = conn
+      .prepare(`EXPLAIN ${sql}`)
+      .raw(true)
+      .all(...args) as ProgramStep[];
+  } catch (error) {
+    refuseUncompiled(error);
   }
-
-  static async create(): Promise<StatementCheck> {
-    return new StatementCheck(await loadSqlite());
+  let changesSchema = false;
+  for (const step of steps) {
+    const why = stepRefusal(step);
+    if (why !== null) refuse(why);
+    if (SCHEMA_OPCODES.has(step[1])) changesSchema = true;
   }
+  return changesSchema;
+}
 
-  /** Replaces the copied schema: the real file's tables, views, indexes and triggers, main and temp. */
-  loadSchema(key: string, main: SchemaRow[], temp: SchemaRow[]): void {
-    this.db.close();
-    this.db = this.newDb();
-    this.schemaKey = key;
-    const rows = [...main.map((row) => ({ ...row, temp: false })), ...temp.map((row) => ({ ...row, temp: true }))];
-    // Later objects may depend on earlier ones; a view or trigger may name one made after it.
-    let pending = rows.filter((r) => !r.name.startsWith('sqlite_'));
-    for (let pass = 0; pass < 3 && pending.length > 0; pass++) {
-      pending = pending.filter((row) => {
-        const sql = row.temp && row.type !== 'index' ? row.sql.replace(/^\s*CREATE\s+/i, 'CREATE TEMP ') : row.sql;
-        try {
-          this.db.exec(sql);
-          return false;
-        } catch {
-          return true;
-        }
-      });
-    }
-    this.complete = pending.length === 0;
+/**
+ * A statement's program depends on the schema (triggers, views, constraints), so a text
+ * allowed once is allowed again without compiling only under the same schema version, and
+ * every statement that changes the schema forgets what was allowed: a schema rolled back to
+ * an earlier version cannot meet a verdict made under a later one.
+ */
+function checkCompiled(conn: Database.Database, sql: string, from: number, args: readonly unknown[]): void {
+  const known = verdictsOf(conn);
+  const version = known.schemaVersion.get();
+  if (version !== known.version) {
+    known.allowed.clear();
+    known.version = version;
   }
+  if (known.allowed.has(sql)) return;
+  if (checkProgram(conn, sql.slice(from), args)) {
+    known.allowed.clear();
+    return;
+  }
+  if (known.allowed.size >= ALLOWED_KEPT) known.allowed.clear();
+  known.allowed.add(sql);
+}
 
-  /** Compiles every statement in `sql` against the copied schema; nothing is run. */
-  check(sql: string): CheckOutcome {
-    if (this.passed.has(sql)) return null;
-    const { capi, wasm } = this.sqlite;
-    const [start, length] = wasm.allocCString(sql, true);
-    // Builds name the pointer size ptrSizeof (older) or ptr.size (newer).
-    const sizes = wasm as unknown as { ptrSizeof?: number; ptr?: { size: number } };
-    const pointerSize = sizes.ptrSizeof ?? sizes.ptr?.size ?? 4;
-    const slots = wasm.alloc(pointerSize * 2);
-    const stmtSlot = slots;
-    const tailSlot = slots + pointerSize;
-    this.refusal = null;
-    this.changesSchema = false;
-    try {
-      let at = start;
-      const end = start + length;
-      while (at < end) {
-        const rc = capi.sqlite3_prepare_v3(this.db.pointer!, at, end - at, 0, stmtSlot, tailSlot);
-        const stmt = wasm.peekPtr(stmtSlot);
-        if (this.refusal !== null) {
-          if (stmt) capi.sqlite3_finalize(stmt);
-          return { refused: this.refusal };
-        }
-        if (rc !== SQLITE_OK) return { error: capi.sqlite3_errmsg(this.db.pointer!) };
-        const tail = wasm.peekPtr(tailSlot);
-        if (stmt) {
-          const intoFile = capi.sqlite3_stmt_readonly(stmt) === 0 && this.writesAnotherFile(stmt);
-          // A schema change is made on the copy too, for the statements after it in a batch.
-          if (!intoFile && this.changesSchema) capi.sqlite3_step(stmt);
-          capi.sqlite3_finalize(stmt);
-          if (intoFile) return { refused: 'VACUUM INTO is not allowed: it writes another file' };
-        }
-        if (tail <= at) break;
-        at = tail;
-      }
-      if (!this.changesSchema) {
-        if (this.passed.size >= PASSED_KEPT) this.passed.clear();
-        this.passed.add(sql);
-      }
-      return null;
-    } finally {
-      wasm.dealloc(slots);
-      wasm.dealloc(start);
-    }
+/**
+ * The channel's check: returns when `sql` may run on `conn`, throws a StatementRefusedError
+ * otherwise. Nothing of a refused statement has run.
+ */
+export function checkStatement(conn: Database.Database, sql: string, args: readonly unknown[]): void {
+  const lead = wordAt(sql, 0, true);
+  if (lead.word === 'PRAGMA') return checkPragma(sql, lead.start);
+  if (lead.word !== 'EXPLAIN') return checkCompiled(conn, sql, lead.start, args);
+  // EXPLAIN [QUERY PLAN] runs nothing, but compiles what follows: a pragma would act.
+  let next = wordAt(sql, lead.end, false);
+  if (next.word === 'QUERY') {
+    next = wordAt(sql, next.end, false);
+    if (next.word !== 'PLAN') refuse('EXPLAIN QUERY must be followed by PLAN');
+    next = wordAt(sql, next.end, false);
   }
-
-  close(): void {
-    this.db.close();
-  }
-
-  /** VACUUM INTO has no action of its own: its program's Vacuum step names a target. */
-  private writesAnotherFile(stmt: number): boolean {
-    // The build exports sqlite3_stmt_explain; its typings do not name it.
-    const capi = this.sqlite.capi as Sqlite3['capi'] & { sqlite3_stmt_explain(stmt: number, mode: number): number };
-    if (capi.sqlite3_stmt_explain(stmt, 1) !== SQLITE_OK) return true;
-    let into = false;
-    while (capi.sqlite3_step(stmt) === SQLITE_ROW) {
-      if (capi.sqlite3_column_text(stmt, 1) === 'Vacuum' && capi.sqlite3_column_int(stmt, 3) !== 0) into = true;
-    }
-    capi.sqlite3_reset(stmt);
-    return into || capi.sqlite3_stmt_explain(stmt, 0) !== SQLITE_OK;
-  }
-
-  private newDb(): CheckDb {
-    const db = new this.sqlite.oo1.DB(':memory:');
-    this.sqlite.capi.sqlite3_set_authorizer(
-      db.pointer!,
-      (_arg, code, a, b, c) => {
-        if (SCHEMA_ACTIONS.has(code)) this.changesSchema = true;
-        const why = actionRefusal(code, a, b, c);
-        if (why === null) return SQLITE_OK;
-        this.refusal ??= why;
-        return SQLITE_DENY;
-      },
-      0,
-    );
-    return db;
-  }
+  if (next.word === 'PRAGMA' || next.word === 'EXPLAIN') refuse(`EXPLAIN of ${next.word} is not allowed`);
+  checkCompiled(conn, sql, next.start, args);
 }

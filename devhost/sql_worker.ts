@@ -3,7 +3,7 @@
 // engines' greetings, files or other databases). A message that runs past the time limit
 // ends the worker (SQLite rolls back what it left half done when the file is opened again);
 // its caller gets "statement_timeout", and the file reopens on a new worker for the next
-// call. Statements of one file are sent one at a time, and none from outside while a
+// call. The channel's check of each statement runs there too, under the same limit. Statements of one file are sent one at a time, and none from outside while a
 // transaction is open, as the Node adapter does.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,7 +47,7 @@ export type WorkerRequest = { id: number } & (
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export interface WorkerError {
-  kind: 'open' | 'type' | 'range' | 'sql';
+  kind: 'open' | 'type' | 'range' | 'sql' | 'refused';
   message: string;
   path?: string;
 }
@@ -58,6 +58,7 @@ function rebuilt(error: WorkerError): Error {
   if (error.kind === 'open') return new DatabaseOpenError(error.message, error.path ?? '');
   if (error.kind === 'type') return new TypeError(error.message);
   if (error.kind === 'range') return new RangeError(error.message);
+  if (error.kind === 'refused') return new PlatformException(BridgeErrorCode.statementRefused, error.message);
   return new Error(error.message);
 }
 

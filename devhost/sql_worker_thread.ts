@@ -1,8 +1,9 @@
 // The worker thread of one database file: opens it with the Node adapter and runs what
-// the host's main thread posts, one message at a time. Transactions stay open across
+// the host's main thread posts, one message at a time, each statement after the channel's
+// check has allowed it. Transactions stay open across
 // messages until their "end".
 import path from 'node:path';
-import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import { NodeSqlDatabaseFactory, StatementRefusedError } from '../src/platform/node/sql_database';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import {
   addEntry,
@@ -13,6 +14,7 @@ import {
 } from '../src/platform/sql_statements';
 import type { SqlRow } from '../src/platform/sql_database';
 import type { WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import { checkStatement } from './sql_statement_check';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
 declare function postMessage(message: WorkerReply): void;
@@ -27,6 +29,7 @@ let nextTxn = 1;
 function errorOf(error: unknown): WorkerError {
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof DatabaseOpenError) return { kind: 'open', message, path: error.path };
+  if (error instanceof StatementRefusedError) return { kind: 'refused', message };
   if (error instanceof TypeError) return { kind: 'type', message };
   if (error instanceof RangeError) return { kind: 'range', message };
   return { kind: 'sql', message };
@@ -70,7 +73,8 @@ async function begin(): Promise<number> {
 async function answer(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
-      factory = new NodeSqlDatabaseFactory(path.dirname(request.file));
+      // Every statement a page sends is judged here, on the connection that runs it.
+      factory = new NodeSqlDatabaseFactory(path.dirname(request.file), { statementCheck: checkStatement });
       db = await factory.openDatabase(request.file, { password: request.password });
       return null;
     case 'run':

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { PlatformException } from '../src/platform/method_channel';
@@ -106,17 +107,24 @@ export async function serveStatic(
 /** Serves a file of the app's directories under the URL fileUrl handed out. */
 export async function serveAppFile(res: http.ServerResponse, dirs: AppDirectories, urlPath: string): Promise<void> {
   let file: string;
+  let handle: FileHandle;
   try {
     file = (await dirs.resolveUrlPath(urlPath)).file;
+    // Opened once and checked as opened: a link swapped in after the path check is refused.
+    handle = await dirs.open(file, 'read', 'file URL');
   } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return notFound(res);
     // The message names host paths: it stays in the host's log.
     const refused = error instanceof PlatformException && error.code === BridgeErrorCode.pathRefused;
     res.writeHead(refused ? 403 : 500, { 'content-type': 'text/plain; charset=utf-8' });
     res.end(refused ? 'refused' : 'error');
     return;
   }
-  const stat = await fs.promises.stat(file).catch(() => null);
-  if (stat === null || !stat.isFile()) return notFound(res);
+  const stat = await handle.stat().catch(() => null);
+  if (stat === null || !stat.isFile()) {
+    await handle.close();
+    return notFound(res);
+  }
   const ext = path.extname(file).toLowerCase();
   res.writeHead(200, {
     'content-type': APP_FILE_TYPES.has(ext) ? TYPES[ext] : 'application/octet-stream',
@@ -126,5 +134,5 @@ export async function serveAppFile(res: http.ServerResponse, dirs: AppDirectorie
     'content-security-policy': 'sandbox',
     'cross-origin-resource-policy': 'same-origin',
   });
-  fs.createReadStream(file).pipe(res);
+  handle.createReadStream().pipe(res);
 }

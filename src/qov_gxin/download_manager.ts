@@ -82,6 +82,18 @@ export class DownloadManager {
     return false;
   }
 
+  /** True when the file's digest is the expected one; a wrong file is deleted. */
+  async verify(path: string, md5: string): Promise<boolean> {
+    const expected = expectedMd5(md5);
+    if (expected === null) return false;
+    try {
+      return await this.digestMatches(path, expected);
+    } catch (error) {
+      GXLog.e('The apk cannot be read: ' + cleanErrorText(String(error)));
+      return false;
+    }
+  }
+
   /** True when the file has the announced length and the expected digest. */
   async checkFile(url: string, path: string, md5: string): Promise<boolean> {
     const expected = expectedMd5(md5);

@@ -262,6 +262,20 @@ describe('package download', () => {
     expect((await sdkState()).packageRequests.filter((r) => r.method === 'GET')).toEqual([]);
   });
 
+  it('a package changed on disk after its check is not handed to the installer', async () => {
+    const { packageFile } = await offered();
+    fs.mkdirSync(path.dirname(apkFile()), { recursive: true });
+    fs.copyFileSync(packageFile, apkFile());
+    await auto();
+    expect(dialogs[1].state).toBe(DownloadState.complete);
+    // Swapped before the user taps the dialog's install button.
+    fs.writeFileSync(apkFile(), Buffer.alloc(SIZE, 1));
+    dialogs[1].run.installApk();
+    await vi.waitFor(() => expect(results).toEqual([[1005, '安装包校验失败']]));
+    expect(fake.host.argsOf('GXin#installApp', GXIN_CHANNEL)).toEqual([]);
+    expect(fs.existsSync(apkFile())).toBe(false);
+  });
+
   it('a second start while the first writes reports 2002 and leaves the first running', async () => {
     await offered();
     const first = forceDownload(dialogs[0].run);
@@ -321,7 +335,9 @@ describe('optional update on Android', () => {
     expect(fake.host.callsOf('GXin#initNotification', GXIN_CHANNEL)).toHaveLength(1);
     expect(fake.host.callsOf('GXin#closeNotification', GXIN_CHANNEL)).toHaveLength(1);
     expect(fake.host.argsOf('message', GXIN_BASIC_CHANNEL).at(-1)).toBe('500000,500000');
-    expect(fake.host.argsOf('GXin#installApp', GXIN_CHANNEL)).toEqual([{ filePath: apkFile() }]);
+    await vi.waitFor(() =>
+      expect(fake.host.argsOf('GXin#installApp', GXIN_CHANNEL)).toEqual([{ filePath: apkFile() }]),
+    );
 
     fs.rmSync(apkFile());
     await devserver().control('update_change', { breakAfter: 1000 });

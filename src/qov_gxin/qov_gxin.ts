@@ -129,7 +129,7 @@ class CheckRun implements GXinRun {
   }
 
   installApk(): void {
-    this.service.installApk();
+    void this.service.installApk(this);
   }
 }
 
@@ -377,7 +377,7 @@ export class QovGXin {
           GXLog.d('Normal gxin done callback.');
           run.report(2003, '普通安装包下载完成');
           ChannelUtil.closeNotification();
-          this.installApk();
+          void this.installApk(run);
         },
         onFailed: (error) => void this._normalFailedCallback(run, error),
         onProgress: (received, total) => ChannelUtil.sendProgress(received, total),
@@ -425,8 +425,8 @@ export class QovGXin {
       onDone: () => {
         GXLog.d('Force gxin done callback.');
         run.report(2004, '强制安装包下载完成');
-        onDone();
-        this.installApk();
+        // The dialog shows the complete state once the checked package went to the installer.
+        void this.installApk(run).finally(onDone);
       },
       onFailed: (error) =>
         void (async () => {
@@ -439,8 +439,16 @@ export class QovGXin {
     });
   }
 
-  installApk(): void {
+  /**
+   * Hands the package to the installer only while it is still the one the check announced: the
+   * file may have changed on disk since it was checked (a tap on the dialog can come much later).
+   */
+  async installApk(run: CheckRun): Promise<void> {
     GXLog.d('Install apk.');
+    if (!(await DownloadManager.instance.verify(this.config.apkFile, run.info.md5))) {
+      run.report(1005, '安装包校验失败');
+      return;
+    }
     ChannelUtil.installApp(this.config.apkFile);
   }
 }

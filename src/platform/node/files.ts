@@ -217,34 +217,38 @@ export class NodeFiles implements Files {
 
   async openWrite(file: string, options: { append?: boolean } = {}): Promise<FileSink> {
     const append = options.append ?? false;
-    const handle = await fs.promises.open(absolute(file), append ? 'a' : 'w');
-    let closed = false;
-    const writeAll = async (chunk: Uint8Array, position: number | null) => {
-      if (closed) throw new Error(`sink of ${file} is closed`);
-      let offset = 0;
-      while (offset < chunk.byteLength) {
-        const at = position === null ? null : position + offset;
-        const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset, at);
-        offset += bytesWritten;
-      }
-    };
-    return {
-      write: (chunk) => writeAll(chunk, null),
-      async writeAt(chunk: Uint8Array, position: number): Promise<void> {
-        // An appending file descriptor writes at its end whatever the position.
-        if (append) throw new Error(`sink of ${file} appends: no write at a position`);
-        if (!Number.isSafeInteger(position) || position < 0) throw new RangeError(`bad position ${position}`);
-        await writeAll(chunk, position);
-      },
-      async close(): Promise<void> {
-        if (closed) return;
-        closed = true;
-        await handle.close();
-      },
-    };
+    return handleSink(await fs.promises.open(absolute(file), append ? 'a' : 'w'), file, append);
   }
 
   async fileUrl(file: string): Promise<string> {
     return pathToFileURL(absolute(file)).href;
   }
+}
+
+/** A sink writing to an open file, which it closes; `append` for a file opened to append. */
+export function handleSink(handle: fs.promises.FileHandle, file: string, append: boolean): FileSink {
+  let closed = false;
+  const writeAll = async (chunk: Uint8Array, position: number | null) => {
+    if (closed) throw new Error(`sink of ${file} is closed`);
+    let offset = 0;
+    while (offset < chunk.byteLength) {
+      const at = position === null ? null : position + offset;
+      const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset, at);
+      offset += bytesWritten;
+    }
+  };
+  return {
+    write: (chunk) => writeAll(chunk, null),
+    async writeAt(chunk: Uint8Array, position: number): Promise<void> {
+      // An appending file descriptor writes at its end whatever the position.
+      if (append) throw new Error(`sink of ${file} appends: no write at a position`);
+      if (!Number.isSafeInteger(position) || position < 0) throw new RangeError(`bad position ${position}`);
+      await writeAll(chunk, position);
+    },
+    async close(): Promise<void> {
+      if (closed) return;
+      closed = true;
+      await handle.close();
+    },
+  };
 }

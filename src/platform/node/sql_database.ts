@@ -33,6 +33,28 @@ import {
 
 type Connection = Database.Database;
 
+/**
+ * Judges a statement on the connection that will run it, right before it runs; throws a
+ * StatementRefusedError to refuse it. A host that lets pages send SQL sets one.
+ */
+export type StatementCheck = (conn: Connection, sql: string, args: readonly SqlValue[]) => void;
+
+/**
+ * A statement the connection's check refused: it was not run. One refused for what it does
+ * ends its batch; one that does not compile fails in a batch like any failing statement.
+ */
+export class StatementRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly compiles = true,
+  ) {
+    super(message);
+    this.name = 'StatementRefusedError';
+  }
+}
+
+const statementChecks = new WeakMap<Connection, StatementCheck>();
+
 /** Busy timeout for files that another process holds locked. */
 const BUSY_TIMEOUT_MS = 5000;
 
@@ -173,7 +195,9 @@ function queryStatement(table: string, options: QueryOptions = {}): [string, Sql
 const STATEMENT_CACHE_SIZE = 256;
 const statementCaches = new WeakMap<Connection, Map<string, Database.Statement>>();
 
-function prepared(conn: Connection, sql: string): Database.Statement {
+function prepared(conn: Connection, sql: string, args: readonly SqlValue[]): Database.Statement {
+  // Checked on every use: a statement prepared earlier compiles again after a schema change.
+  statementChecks.get(conn)?.(conn, sql, args);
   let cache = statementCaches.get(conn);
   if (cache === undefined) {
     cache = new Map();
@@ -191,7 +215,7 @@ function prepared(conn: Connection, sql: string): Database.Statement {
 }
 
 function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
-  const statement = prepared(conn, sql);
+  const statement = prepared(conn, sql, args);
   if (!statement.reader) {
     statement.run(...args);
     return [];
@@ -206,7 +230,7 @@ function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
 
 /** Cells straight from the binding; byte cells stay its Buffers (Uint8Arrays too). */
 function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlColumns {
-  const statement = prepared(conn, sql);
+  const statement = prepared(conn, sql, args);
   if (!statement.reader) {
     statement.run(...args);
     return { columns: [], rows: [] };
@@ -216,16 +240,16 @@ function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlCo
 }
 
 function runInsert(conn: Connection, sql: string, args: SqlValue[]): number {
-  const info = prepared(conn, sql).run(...args);
+  const info = prepared(conn, sql, args).run(...args);
   return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
 }
 
 function runChanges(conn: Connection, sql: string, args: SqlValue[]): number {
-  return prepared(conn, sql).run(...args).changes;
+  return prepared(conn, sql, args).run(...args).changes;
 }
 
 function runExecute(conn: Connection, sql: string, args: SqlValue[]): void {
-  const statement = prepared(conn, sql);
+  const statement = prepared(conn, sql, args);
   if (statement.reader) statement.all(...args);
   else statement.run(...args);
 }
@@ -297,7 +321,9 @@ function runBatch(conn: Connection, items: Op[], options: BatchCommitOptions): u
         results.push(op(conn));
       } catch (error) {
         // A ROLLBACK conflict rule ends the whole transaction: nothing is left to continue.
-        if (!options.continueOnError || !conn.inTransaction) throw error;
+        // A statement refused for what it does ends the batch too.
+        const refused = error instanceof StatementRefusedError && error.compiles;
+        if (!options.continueOnError || !conn.inTransaction || refused) throw error;
         results.push(error instanceof Error ? error : new Error(String(error)));
       }
     }
@@ -526,10 +552,18 @@ interface OpenEntry {
   promise: Promise<NodeSqlDatabase>;
 }
 
+export interface NodeSqlDatabaseFactoryOptions {
+  /** Run before every statement of every connection this factory opens. */
+  statementCheck?: StatementCheck;
+}
+
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
   private readonly open = new Map<string, OpenEntry>();
 
-  constructor(private readonly databasesDir: string) {}
+  constructor(
+    private readonly databasesDir: string,
+    private readonly options: NodeSqlDatabaseFactoryOptions = {},
+  ) {}
 
   async getDatabasesPath(): Promise<string> {
     return this.databasesDir;
@@ -558,7 +592,9 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
     checkVersion(options.version);
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    const db = new NodeSqlDatabase(file, openConnection(file, options.password), onClosed);
+    const conn = openConnection(file, options.password);
+    if (this.options.statementCheck !== undefined) statementChecks.set(conn, this.options.statementCheck);
+    const db = new NodeSqlDatabase(file, conn, onClosed);
     try {
       // Nobody else has the database yet: the sequence runs past the queue.
       await runOpenSequence(db, options, db.direct(), (fn) => db.runTransaction(fn));
