@@ -7,10 +7,14 @@ import { DefaultAssetPickerBuilderDelegate, AssetPickerBody } from './src/delega
 import { permissionCheck } from './src/permission_check';
 import { DefaultAssetPickerProvider } from './src/provider/asset_picker_provider';
 import { Constants } from './src/constants/constants';
+import { themeData } from './src/constants/theme_data';
 
 export const ASSET_PICKER_ROUTE = 'asset_picker';
 
 export class AssetPicker {
+  /** The picker theme of an accent colour. */
+  static readonly themeData = themeData;
+
   /** The chosen assets, or null when the page closes without confirming. */
   static async pickAssets(navigator: NavigatorState, maxAssets: number): Promise<AssetEntity[] | null> {
     if (maxAssets < 1) throw new RangeError('maxAssets must be greater than 1.');
