@@ -20,7 +20,7 @@ function StripedBar({ blurRadius }: { blurRadius: number }) {
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
         <FixedAppBar
           title={<span>最近项目</span>}
-          leading={<span style={{ width: 56, textAlign: 'center', fontSize: 20 }}>✕</span>}
+          leading={<span style={{ width: 56, textAlign: 'center', fontSize: 20, color: dark ? '#FFFFFF' : '#262C38' }}>✕</span>}
           backgroundColor={dark ? '#000000' : '#FFFFFF'}
           blurRadius={blurRadius}
         />
@@ -37,7 +37,7 @@ function BarOverStripes({ blurRadius }: { blurRadius: number }) {
     return nav;
   });
   return (
-    <div style={{ position: 'relative', width: 390, height: 90, margin: '0 12px', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', height: 90, margin: '0 12px', overflow: 'hidden' }}>
       <NavigatorView navigator={navigator} />
     </div>
   );
