@@ -90,7 +90,12 @@ describe('the album picker on Android', () => {
     expect(orders).toEqual(['6', '7', '8', '9']);
     // The tint is the picker theme's primary colour, not the accent; the bar is opaque.
     await expect
-      .poll(() => main.$eval(`${PICKER} [data-selected="true"] [data-selected-backdrop]`, (el) => getComputedStyle(el).backgroundColor))
+      .poll(() =>
+        main.$eval(
+          `${PICKER} [data-selected="true"] [data-selected-backdrop]`,
+          (el) => getComputedStyle(el).backgroundColor,
+        ),
+      )
       .toBe('rgba(33, 33, 33, 0.45)');
     expect(await main.$(`${PICKER} [data-fixed-app-bar="opaque"]`)).not.toBeNull();
     await shot('album_picker/grid_selected_light');

@@ -20,7 +20,9 @@ function StripedBar({ blurRadius }: { blurRadius: number }) {
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
         <FixedAppBar
           title={<span>最近项目</span>}
-          leading={<span style={{ width: 56, textAlign: 'center', fontSize: 20, color: dark ? '#FFFFFF' : '#262C38' }}>✕</span>}
+          leading={
+            <span style={{ width: 56, textAlign: 'center', fontSize: 20, color: dark ? '#FFFFFF' : '#262C38' }}>✕</span>
+          }
           backgroundColor={dark ? '#000000' : '#FFFFFF'}
           blurRadius={blurRadius}
         />

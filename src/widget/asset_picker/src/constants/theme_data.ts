@@ -62,7 +62,10 @@ function parseColor(color: string): Rgba {
     const a = color.length === 9 ? Number.parseInt(color.slice(7, 9), 16) / 255 : 1;
     return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a];
   }
-  const parts = /\(([^)]*)\)/.exec(color)?.[1]?.split(',').map((p) => Number.parseFloat(p)) ?? [0, 0, 0, 1];
+  const parts = /\(([^)]*)\)/
+    .exec(color)?.[1]
+    ?.split(',')
+    .map((p) => Number.parseFloat(p)) ?? [0, 0, 0, 1];
   return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
 }
 
@@ -150,8 +153,15 @@ export function themeData(themeColor: string): ThemeData {
     toggleableActiveColor: themeColor,
     indicatorColor: themeColor,
     buttonColor: themeColor,
-    textSelection: { cursorColor: themeColor, selectionColor: withAlpha(themeColor, 100), selectionHandleColor: themeColor },
-    appBarTheme: { elevation: 0, systemOverlayStyle: { statusBarBrightness: 'dark', statusBarIconBrightness: 'light' } },
+    textSelection: {
+      cursorColor: themeColor,
+      selectionColor: withAlpha(themeColor, 100),
+      selectionHandleColor: themeColor,
+    },
+    appBarTheme: {
+      elevation: 0,
+      systemOverlayStyle: { statusBarBrightness: 'dark', statusBarIconBrightness: 'light' },
+    },
     colorScheme: {
       brightness: 'dark',
       primary: grey900,

@@ -31,7 +31,8 @@ export function FixedAppBar({ title, leading, backgroundColor, blurRadius = 0 }:
   const base = backgroundColor ?? theme.canvasColor;
   const fill = translucent && !isTransparent(base) ? withOpacity(base, 0.9) : base;
   const style = theme.appBarTheme.systemOverlayStyle;
-  const statusBar = style !== null ? style.statusBarIconBrightness : effectiveBrightness(theme) === 'dark' ? 'light' : 'dark';
+  const statusBar =
+    style !== null ? style.statusBarIconBrightness : effectiveBrightness(theme) === 'dark' ? 'light' : 'dark';
   const top = topPadding();
   const surface = isTransparent(fill);
   return (
@@ -53,7 +54,9 @@ export function FixedAppBar({ title, leading, backgroundColor, blurRadius = 0 }:
     >
       <div style={{ position: 'relative', height: FIXED_APP_BAR_HEIGHT }}>
         {canPop && leading !== undefined && (
-          <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>{leading}</div>
+          <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+            {leading}
+          </div>
         )}
         {title !== undefined && (
           <div

@@ -39,7 +39,10 @@ describe('FixedAppBar', () => {
   );
 
   it('shows its leading control and the end box only where the route can be popped', () => {
-    const navigator = new NavigatorState(() => null, new Route({ name: '/' }, () => bar({ backgroundColor: '#FFFFFF' })));
+    const navigator = new NavigatorState(
+      () => null,
+      new Route({ name: '/' }, () => bar({ backgroundColor: '#FFFFFF' })),
+    );
     const view = render(themed(<NavigatorView navigator={navigator} />));
     const title = () => view.container.querySelectorAll<HTMLElement>('[data-fixed-app-bar-title]');
     expect(view.queryByRole('button', { name: '关闭' })).toBeNull();
@@ -105,7 +108,10 @@ describe('colours and the picker theme', () => {
       'rgba(0,0,0,0)',
     ]);
     expect(theme.textSelection.selectionColor).toBe('rgba(5,129,255,0.392)');
-    expect(theme.appBarTheme).toEqual({ elevation: 0, systemOverlayStyle: { statusBarBrightness: 'dark', statusBarIconBrightness: 'light' } });
+    expect(theme.appBarTheme).toEqual({
+      elevation: 0,
+      systemOverlayStyle: { statusBarBrightness: 'dark', statusBarIconBrightness: 'light' },
+    });
   });
 });
 

@@ -17,17 +17,33 @@ export interface PlatformProgressIndicatorProps {
   radius?: number;
 }
 
-export function PlatformProgressIndicator({ size, color = '#0581FF', strokeWidth = 4, radius = 10 }: PlatformProgressIndicatorProps) {
+export function PlatformProgressIndicator({
+  size,
+  color = '#0581FF',
+  strokeWidth = 4,
+  radius = 10,
+}: PlatformProgressIndicatorProps) {
   const apple = platform().paths.os === 'ios';
   return (
     <span
       role="progressbar"
       aria-label="加载中"
       data-progress-style={apple ? 'apple' : 'material'}
-      style={{ width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+      style={{
+        width: size,
+        height: size,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
     >
       <style>{keyframes}</style>
-      {apple ? <AppleActivityIndicator radius={radius} /> : <CircularIndicator size={size} color={color} strokeWidth={strokeWidth} />}
+      {apple ? (
+        <AppleActivityIndicator radius={radius} />
+      ) : (
+        <CircularIndicator size={size} color={color} strokeWidth={strokeWidth} />
+      )}
     </span>
   );
 }
@@ -36,7 +52,12 @@ function CircularIndicator({ size, color, strokeWidth }: { size: number; color: 
   const r = Math.max(size / 2 - strokeWidth / 2, 0);
   const around = 2 * Math.PI * r;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ animation: 'platform-progress-spin 1.4s linear infinite' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={{ animation: 'platform-progress-spin 1.4s linear infinite' }}
+    >
       <circle
         cx={size / 2}
         cy={size / 2}
