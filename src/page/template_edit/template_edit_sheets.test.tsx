@@ -164,9 +164,10 @@ describe('editor page', () => {
     });
   }
 
-  async function openPage(scanTemplate: ScanTemplate) {
-    // The one-time edit guide was seen.
-    await (await SharedPreferences.getInstance()).setBool('redact_rule_tip', true);
+  async function openPage(scanTemplate: ScanTemplate, pageModelType = 1) {
+    // The one-time guides were seen.
+    const preferences = await SharedPreferences.getInstance();
+    for (const key of ['redact_rule_tip', 'create_rule_tip', 'anchor_tip']) await preferences.setBool(key, true);
     const reported: unknown[] = [];
     const undo = setNativeServices({ reportError: (error) => reported.push(error) });
     const view = renderWidget(<div data-screen="root" />);
@@ -175,7 +176,7 @@ describe('editor page', () => {
       void view.navigator
         .pushRoute(
           new Route({ name: '/templateEdit/TemplateEditPage' }, () => (
-            <TemplateEditPage arguments={{ scanTemplate, pageModelType: 1 }} />
+            <TemplateEditPage arguments={{ scanTemplate, pageModelType }} />
           )),
         )
         .then((r) => (result = r));
@@ -183,12 +184,37 @@ describe('editor page', () => {
     return { view, reported, result: () => result, undo };
   }
 
-  it('a stored template whose corners cannot be laid out stays on "加载中", reports the error and can be left', async () => {
+  it('a stored template whose corners cannot be laid out leaves the rules tab blank, reports the error and can be left', async () => {
     const { view, reported, result, undo } = await openPage(template([1, 2, 3, 4, 5, 6]));
-    await screen.findByText('加载中');
     await vi.waitFor(() => expect(String(reported[0])).toContain('竟然传入长度不是8的倍数或小于8的集合？'));
+    expect([document.querySelector('[data-rules-blank]') !== null, screen.queryByText('加载中')]).toEqual([true, null]);
     await act(async () => void (await view.navigator.maybePop()));
     expect(result()).toBeNull();
+    undo();
+  });
+
+  it('before loading ends the match-point tab says "加载中" while the rules tab is blank', async () => {
+    const { reported, undo } = await openPage(template([1, 2, 3, 4, 5, 6]), 0);
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect(document.querySelector('[data-rules-blank]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '选择匹配点' }));
+    await screen.findByText('加载中');
+    expect(document.querySelector('[data-rules-blank]')).toBeNull();
+    undo();
+  });
+
+  it('switching tabs keeps the canvas and its picture', async () => {
+    const { undo } = await openPage(template([100, 10, 190, 50]), 0);
+    const canvas = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-template-canvas="rules"]')!);
+    const picture = canvas.querySelector('img');
+    fireEvent.click(screen.getByRole('tab', { name: '选择匹配点' }));
+    expect(canvas.dataset.templateCanvas).toBe('anchor');
+    fireEvent.click(screen.getByRole('tab', { name: '创建规则' }));
+    expect([canvas.isConnected, canvas.dataset.templateCanvas, canvas.querySelector('img') === picture]).toEqual([
+      true,
+      'rules',
+      true,
+    ]);
     undo();
   });
 
