@@ -203,6 +203,19 @@ describe('editor page', () => {
     undo();
   });
 
+  it('a template without a valid size takes the decoded picture\'s', async () => {
+    const file = `${fake.rootDir}/sample.png`;
+    await fake.platform.files.writeBytes(file, new Uint8Array([1, 2, 3]));
+    const decoder = vi.fn(async () => ({ width: 400, height: 300, close() {} }));
+    vi.stubGlobal('createImageBitmap', decoder);
+    const { undo } = await openPage(Object.assign(template([100, 10, 190, 50]), { width: 0, height: null, imagePath: file }));
+    const boxes = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-box-canvas]')!);
+    await vi.waitFor(() => expect(boxes.style.height).toBe(`${window.innerWidth * 0.75}px`));
+    expect(decoder).toHaveBeenCalledWith(expect.any(Blob), {});
+    vi.unstubAllGlobals();
+    undo();
+  });
+
   it('switching tabs keeps the canvas and its picture', async () => {
     const { undo } = await openPage(template([100, 10, 190, 50]), 0);
     const canvas = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-template-canvas="rules"]')!);
