@@ -56,7 +56,12 @@ export function TempResultSelectWidget({
   const sizeValid = imageSize.width > 0 && imageSize.height > 0;
   if (!sizeValid) Log.e(`image size is error: ${imageSize.width}x${imageSize.height}`);
   // Without a valid template size the picture's own pixel size stands in; until it is decoded the canvas is empty.
-  const own = useDecodedPicture(sizeValid ? null : imagePath, () => platform().files.readBytes(imagePath ?? ''), null, null);
+  const own = useDecodedPicture(
+    sizeValid ? null : imagePath,
+    () => platform().files.readBytes(imagePath ?? ''),
+    null,
+    null,
+  );
   const picture = own.state === 'completed' ? own.picture : null;
   const imageWidth = sizeValid ? imageSize.width : (picture?.width ?? 0);
   const imageHeight = sizeValid ? imageSize.height : (picture?.height ?? 0);
@@ -322,7 +327,9 @@ export function TempResultSelectWidget({
         {sizeValid && imagePath !== null && (
           <CustomFileImage file={imagePath} width={width} height={height} fit="fill" label="模板图片" />
         )}
-        {picture !== null && <PictureView picture={picture} width={width} height={height} fit="fill" label="模板图片" />}
+        {picture !== null && (
+          <PictureView picture={picture} width={width} height={height} fit="fill" label="模板图片" />
+        )}
         <canvas
           ref={canvas}
           data-box-canvas

@@ -151,6 +151,37 @@ describe('edit sheets', () => {
   });
 });
 
+describe('the pair sheet scroll area', () => {
+  it('is 409 high over the 394 sheet, starts 10 pixels down and darkens what the sheet has beyond the screen', () => {
+    const { model, layer, sheet } = sheets(pair({ keyContent: '姓名' }));
+    const area = () => layer('key-value').querySelector<HTMLElement>('[data-sheet-scroll]')!;
+    const strip = () => layer('key-value').querySelector<HTMLElement>('[data-sheet-strip]')!;
+    expect(area().scrollTop).toBe(10);
+    act(() => model.toOneDialogState());
+    expect([area().style.height, sheet('key-value').style.height, strip().style.height]).toEqual([
+      `${h(409)}px`,
+      `${h(394)}px`,
+      '0px',
+    ]);
+    act(() => void (model.softInputHeight.value = window.innerHeight));
+    expect(strip().style.height).toBe(`${h(394)}px`);
+    expect(strip().style.background).toBe('rgba(0, 0, 0, 0.38)');
+  });
+});
+
+describe('the match-point sheet and the keyboard', () => {
+  it('the keyboard going down by itself takes the focus from the field', () => {
+    const { model } = sheets(pair({}));
+    act(() => model.toOneAnchorDialogState());
+    const field = screen.getByLabelText('识别内容', { selector: 'input' });
+    field.focus();
+    act(() => void (model.softInputHeight.value = 280));
+    expect(document.activeElement).toBe(field);
+    act(() => void (model.softInputHeight.value = 0));
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
 describe('editor page', () => {
   function template(corners: number[]): ScanTemplate {
     return Object.assign(new ScanTemplate(), {
@@ -203,12 +234,14 @@ describe('editor page', () => {
     undo();
   });
 
-  it('a template without a valid size takes the decoded picture\'s', async () => {
+  it("a template without a valid size takes the decoded picture's", async () => {
     const file = `${fake.rootDir}/sample.png`;
     await fake.platform.files.writeBytes(file, new Uint8Array([1, 2, 3]));
     const decoder = vi.fn(async () => ({ width: 400, height: 300, close() {} }));
     vi.stubGlobal('createImageBitmap', decoder);
-    const { undo } = await openPage(Object.assign(template([100, 10, 190, 50]), { width: 0, height: null, imagePath: file }));
+    const { undo } = await openPage(
+      Object.assign(template([100, 10, 190, 50]), { width: 0, height: null, imagePath: file }),
+    );
     const boxes = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-box-canvas]')!);
     await vi.waitFor(() => expect(boxes.style.height).toBe(`${window.innerWidth * 0.75}px`));
     expect(decoder).toHaveBeenCalledWith(expect.any(Blob), {});

@@ -115,7 +115,10 @@ export const CanvasExt = {
   },
 
   /** Top left to right, right side down, bottom right to left, left side up. */
-  drawDashRect(ctx: CanvasRenderingContext2D, rect: { left: number; top: number; right: number; bottom: number }): void {
+  drawDashRect(
+    ctx: CanvasRenderingContext2D,
+    rect: { left: number; top: number; right: number; bottom: number },
+  ): void {
     const { left, top, right, bottom } = rect;
     CanvasExt.drawDashLine(ctx, { x: left, y: top }, { x: right, y: top });
     CanvasExt.drawDashLine(ctx, { x: right, y: top }, { x: right, y: bottom });
