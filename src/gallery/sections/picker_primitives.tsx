@@ -3,12 +3,12 @@ import { NavigatorState, Route } from '../../route/navigator';
 import { NavigatorView } from '../../route/navigator_view';
 import { useIsDark } from '../../widget/use_is_dark';
 import { AssetPicker } from '../../widget/asset_picker/asset_picker';
-import { withOpacity } from '../../widget/asset_picker/src/constants/theme_data';
-import { THEME_COLOR } from '../../widget/asset_picker/src/delegates/asset_picker_builder_delegate';
-import { FixedAppBar } from '../../widget/asset_picker/src/widget/fixed_appbar';
-import { Gap } from '../../widget/asset_picker/src/widget/gaps';
-import { PlatformProgressIndicator } from '../../widget/asset_picker/src/widget/platform_progress_indicator';
-import { ScaleText } from '../../widget/asset_picker/src/widget/scale_text';
+import { withOpacity } from '../../widget/asset_picker/constants/theme_data';
+import { THEME_COLOR } from '../../widget/asset_picker/delegates/asset_picker_builder_delegate';
+import { FixedAppBar } from '../../widget/asset_picker/widget/fixed_appbar';
+import { Gap } from '../../widget/asset_picker/widget/gaps';
+import { PlatformProgressIndicator } from '../../widget/asset_picker/widget/platform_progress_indicator';
+import { ScaleText } from '../../widget/asset_picker/widget/scale_text';
 import { GalleryCase, type GallerySection } from '../gallery_section';
 
 const stripes = 'repeating-linear-gradient(45deg, #0581FF 0 12px, #FFB300 12px 24px, #43A047 24px 36px)';

@@ -2,7 +2,7 @@
  * The preview pager's physics: bouncing (an outward drag gives with growing resistance and springs
  * back on a stiff spring) for several pages, clamping (no overscroll) for one.
  */
-import type { PagerPhysics, PagerSettle } from '../../../cloud/photo_view_gallery';
+import type { PagerPhysics, PagerSettle } from '../../cloud/photo_view_gallery';
 
 export interface SpringDescription {
   mass: number;

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStateProvider, AppStates } from '../../../../provider/app_state_provider';
-import { ThemeState } from '../../../../provider/theme_state';
-import { NavigatorState, Route } from '../../../../route/navigator';
-import { NavigatorView } from '../../../../route/navigator_view';
-import { PhotoViewGallery, type PagerPhysics } from '../../../cloud/photo_view_gallery';
-import { PageController } from '../../../page_controller';
-import { AssetPicker } from '../../asset_picker';
+import { AppStateProvider, AppStates } from '../../../provider/app_state_provider';
+import { ThemeState } from '../../../provider/theme_state';
+import { NavigatorState, Route } from '../../../route/navigator';
+import { NavigatorView } from '../../../route/navigator_view';
+import { PhotoViewGallery, type PagerPhysics } from '../../cloud/photo_view_gallery';
+import { PageController } from '../../page_controller';
+import { AssetPicker } from '../asset_picker';
 import {
   BouncingScrollPhysics,
   CustomBouncingScrollPhysics,

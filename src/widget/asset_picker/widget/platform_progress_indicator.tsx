@@ -2,7 +2,7 @@
  * A spinner in the platform's style: on iOS and macOS twelve fading spokes (dark brightness, radius 10),
  * elsewhere an indeterminate circular stroke in its colour.
  */
-import { platform } from '../../../../platform/platform';
+import { platform } from '../../../platform/platform';
 
 const keyframes = '@keyframes platform-progress-spin { to { transform: rotate(360deg); } }';
 

@@ -1,6 +1,6 @@
 /** Shortcuts to the screen's media data and the theme, and colour tests. */
-import { useIsDark } from '../../../use_is_dark';
-import { ScreenUtil } from '../../../screen_util';
+import { useIsDark } from '../../use_is_dark';
+import { ScreenUtil } from '../../screen_util';
 import { standardTheme, type Brightness, type ThemeData } from './theme_data';
 
 export interface MediaQueryData {

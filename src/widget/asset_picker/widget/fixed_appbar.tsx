@@ -3,7 +3,7 @@
  * blurring what lies behind it when given a blur radius. `FixedAppBarWrapper` places a body under it.
  */
 import type { ReactNode } from 'react';
-import { useMaybeNavigator } from '../../../../route/navigator_view';
+import { useMaybeNavigator } from '../../../route/navigator_view';
 import { effectiveBrightness, isTransparent, topPadding, useThemeData } from '../constants/extensions';
 import { withOpacity } from '../constants/theme_data';
 

@@ -11,16 +11,16 @@ import {
   photoLibrary,
   type AssetEntity,
   type PhotoPermissionState,
-} from '../../../../platform/photo_library';
-import { platform } from '../../../../platform/platform';
-import { ValueNotifier } from '../../../../provider/change_notifier';
-import { useListenable } from '../../../../provider/use_listenable';
-import type { NavigatorState } from '../../../../route/navigator';
-import { Log } from '../../../../utils/log';
-import { AssetImage } from '../../../assets/asset_image';
-import { ScreenUtil } from '../../../screen_util';
-import { useIsDark } from '../../../use_is_dark';
-import { AssetEntityImageProvider, GRID_THUMB_SIZE } from '../asset_entity_image_provider';
+} from '../../../platform/photo_library';
+import { platform } from '../../../platform/platform';
+import { ValueNotifier } from '../../../provider/change_notifier';
+import { useListenable } from '../../../provider/use_listenable';
+import type { NavigatorState } from '../../../route/navigator';
+import { Log } from '../../../utils/log';
+import { AssetImage } from '../../assets/asset_image';
+import { ScreenUtil } from '../../screen_util';
+import { useIsDark } from '../../use_is_dark';
+import { AssetEntityImageProvider, GRID_THUMB_SIZE } from '../provider/asset_entity_image_provider';
 import { Constants } from '../constants/constants';
 import { AssetsPickerTextDelegate } from './assets_picker_text_delegate';
 import type { DefaultAssetPickerProvider } from '../provider/asset_picker_provider';
