@@ -18,8 +18,8 @@ import { NavigatorView } from '../../src/route/navigator_view';
 import { Log } from '../../src/utils/log';
 import { AppOverlayRoot } from '../../src/widget/app_overlay';
 import { AssetPicker } from '../../src/widget/asset_picker/asset_picker';
-import { PATH_FILTER } from '../../src/widget/asset_picker/src/provider/asset_picker_provider';
-import { assetImagesHeld } from '../../src/widget/asset_picker/src/widget/asset_entity_image';
+import { PATH_FILTER } from '../../src/widget/asset_picker/provider/asset_picker_provider';
+import { assetImagesHeld } from '../../src/widget/asset_picker/widget/asset_entity_image';
 import { ScreenUtil } from '../../src/widget/screen_util';
 
 export interface Setup {

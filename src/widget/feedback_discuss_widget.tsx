@@ -61,6 +61,7 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
         <div key={index} style={box}>
           <CustomGestureDetector
             data-feedback-picture={index}
+            data-hero-source={tags[index]}
             aria-label={`查看图片 ${index + 1}`}
             onTap={() => navigator !== null && void openFeedbackDiscussImagePreview(navigator, index, info.urlList, tags)}
             style={{ width: w(side), height: w(side), cursor: 'pointer' }}

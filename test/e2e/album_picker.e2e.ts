@@ -88,6 +88,16 @@ describe('the album picker on Android', () => {
       els.map((el) => el.textContent),
     );
     expect(orders).toEqual(['6', '7', '8', '9']);
+    // The tint is the picker theme's primary colour, not the accent; the bar is opaque.
+    await expect
+      .poll(() =>
+        main.$eval(
+          `${PICKER} [data-selected="true"] [data-selected-backdrop]`,
+          (el) => getComputedStyle(el).backgroundColor,
+        ),
+      )
+      .toBe('rgba(33, 33, 33, 0.45)');
+    expect(await main.$(`${PICKER} [data-fixed-app-bar="opaque"]`)).not.toBeNull();
     await shot('album_picker/grid_selected_light');
   });
 
@@ -191,6 +201,7 @@ describe('access and layouts', () => {
     await main.waitForSelector('[data-home="frame"]');
     await openPicker();
     await main.waitForSelector(`${PICKER}[data-layout="apple"]`);
+    await main.waitForSelector(`${PICKER} [data-fixed-app-bar="translucent"]`);
     await shot('album_picker/grid_ios_dark');
     await main.click(`${PICKER} [data-picker-close]`);
     await h.page.selectOption('#photo-permission', 'limited');

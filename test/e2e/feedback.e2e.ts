@@ -136,8 +136,26 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
     .toBe(9);
   await shot('panel_mine', theme);
 
+  // Each view transition records the pseudo-elements it animates once it is ready.
+  await main.evaluate(() => {
+    const w = window as unknown as { flights: string[][] };
+    w.flights = [];
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update: ViewTransitionUpdateCallback) => {
+      const transition = start(update);
+      transition.ready.then(
+        () => w.flights.push(document.getAnimations().map((a) => (a.effect as KeyframeEffect).pseudoElement ?? '')),
+        () => w.flights.push(['skipped']),
+      );
+      return transition;
+    }) as typeof document.startViewTransition;
+  });
+  const flights = () => main.evaluate(() => (window as unknown as { flights: string[][] }).flights);
   await main.click(`[data-feedback-page="myServes"] [data-feedback-item="${sent.id}"] [data-feedback-picture="2"]`);
   await screen('FeedbackDiscussImagePreviewPage');
+  // The tapped picture flies into the preview.
+  await expect.poll(async () => (await flights()).length).toBe(1);
+  expect((await flights())[0]).toContain('::view-transition-group(feedback-hero)');
   await expect.poll(() => main.locator('[data-position]:visible').last().textContent()).toBe('3/9');
   await main.waitForSelector('[data-screen="FeedbackDiscussImagePreviewPage"] [data-preview-image]');
   await shot('preview', theme);
@@ -150,6 +168,19 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
   expect(await main.locator('[data-screen="FeedbackDiscussImagePreviewPage"]').count()).toBe(1);
   await drag('[data-dismissible-page]', [0.5, 0.3], [0.5, 0.7]);
   await main.waitForSelector('[data-screen="FeedbackDiscussImagePreviewPage"]', { state: 'detached' });
+  // And the shown one flies back onto its thumbnail; afterwards nothing keeps the name.
+  await expect.poll(async () => (await flights()).length).toBe(2);
+  expect((await flights())[1]).toContain('::view-transition-group(feedback-hero)');
+  await expect
+    .poll(() =>
+      main.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLElement>('*')].filter(
+            (el) => el.style.viewTransitionName === 'feedback-hero',
+          ).length,
+      ),
+    )
+    .toBe(0);
 
   await main.click('[data-feedback-close]');
   await main.waitForSelector('[data-feedback-panel="hidden"]');

@@ -76,3 +76,49 @@ describe('the preview viewer with a video and an audio asset', () => {
     await page.close();
   }, 60_000);
 });
+
+describe("the viewer's pager physics", () => {
+  it('pulled past its first page it gives and springs back on the stiff spring', async () => {
+    const page = await open('light');
+    const viewer = page.locator(VIEWER);
+    await viewer.locator('[data-video-page="a25"]').waitFor();
+    const gallery = viewer.locator('[data-gallery]');
+    const box = (await gallery.boundingBox())!;
+    const y = box.y + box.height / 3;
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    for (const x of [90, 140, 200, 260]) await page.mouse.move(box.x + x, y);
+    const row = gallery.locator('> div').first();
+    const pulled = await row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    // The first pixels go through whole, then the friction of the overscroll.
+    expect(pulled).toBeGreaterThan(18);
+    expect(pulled).toBeLessThan(200);
+    await page.mouse.up();
+    expect(await row.evaluate((el) => el.style.transition)).toMatch(/transform \d+ms linear\(/);
+    await expect.poll(() => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
+    expect(await gallery.getAttribute('data-page')).toBe('0');
+    await page.close();
+  }, 30_000);
+});
+
+describe('the picker primitives in the gallery', () => {
+  it.each(['light', 'dark'] as const)('the app bars, the spinner and the theme layers (%s)', async (theme) => {
+    const page = await h.browser.newPage({ viewport: { width: 600, height: 900 } });
+    await page.goto(`${h.host.url}/?gallery&section=picker_primitives${theme === 'dark' ? '&theme=dark' : ''}`);
+    await page.locator('[data-gallery-bar="blurred"] [data-fixed-app-bar="translucent"]').waitFor();
+    const look = (bar: string) =>
+      page.locator(`[data-gallery-bar="${bar}"] [data-fixed-app-bar]`).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { background: s.backgroundColor, filter: s.backdropFilter, bar: (el as HTMLElement).dataset.statusBar };
+      });
+    const white = theme === 'light' ? '255, 255, 255' : '0, 0, 0';
+    expect(await look('opaque')).toEqual({ background: `rgb(${white})`, filter: 'none', bar: theme === 'light' ? 'dark' : 'light' });
+    expect(await look('blurred')).toMatchObject({ background: `rgba(${white}, 0.9)`, filter: 'blur(10px)' });
+    // Can be popped: the close control shows and the title band starts after it.
+    expect(await page.locator('[data-gallery-bar="opaque"] [data-fixed-app-bar-title]').evaluate((el) => getComputedStyle(el).left)).toBe('56px');
+    expect(await page.locator('[data-gallery-spinner] [role="progressbar"]').getAttribute('data-progress-style')).toBe('material');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(dir, `primitives_${theme}.png`), fullPage: true });
+    await page.close();
+  }, 30_000);
+});

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { photoLibrary, type AssetEntity, type AssetRequestType } from '../../platform/photo_library';
 import { NavigatorState, Route } from '../../route/navigator';
 import { useIsDark } from '../../widget/use_is_dark';
-import { AssetPickerProvider } from '../../widget/asset_picker/src/provider/asset_picker_provider';
-import { AssetPickerViewerProvider } from '../../widget/asset_picker/src/provider/asset_picker_viewer_provider';
+import { AssetPickerProvider } from '../../widget/asset_picker/provider/asset_picker_provider';
+import { AssetPickerViewerProvider } from '../../widget/asset_picker/provider/asset_picker_viewer_provider';
 import {
   AssetPickerViewerBuilderDelegate,
   AssetPickerViewerPage,
-} from '../../widget/asset_picker/src/widget/asset_picker_viewer';
+} from '../../widget/asset_picker/widget/asset_picker_viewer';
 import { GalleryCase, type GallerySection } from '../gallery_section';
 
 /** The first assets of the library's all-assets album of that kind. */

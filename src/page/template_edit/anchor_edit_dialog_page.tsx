@@ -1,6 +1,6 @@
 // The sheet that changes the recognised text of one match point or deletes the point; it slides in and out
 // over 300 ms.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TemplateEditModel } from '../../model/template_edit/template_edit_model';
 import type { TemplatePointValue } from '../../model/template_edit/template_point_value';
 import { useListenable } from '../../provider/use_listenable';
@@ -35,6 +35,10 @@ export function AnchorEditDialogPage({ model, context, onDelete }: AnchorEditDia
     },
     closedOne: () => model.toNoAnchorDialogState(),
   });
+  // With the keyboard gone (closed by the system too) the field gives up its focus.
+  useEffect(() => {
+    if (keyboard === 0) model.anchorFocusNode.unfocus();
+  }, [model, state, keyboard]);
   const shown = !closed || stages.closingOne;
   const colour = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
   const faded = dark ? 0.7 : 1;

@@ -1,6 +1,6 @@
 // The sheet that edits one title/value pair: its title text and value type; the value text is shown only.
 // Over it, the list of value types. Both slide in and out over 300 ms.
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { FieldTypeHelper } from '../../model/template_data/field_type_helper';
 import { SelectTypeEntry } from '../../model/scan_data/bean/scan_template';
 import { TemplateEditModel } from '../../model/template_edit/template_edit_model';
@@ -63,6 +63,12 @@ export function KeyValueEditDialogPage({ model, fieldTypeHelper, context, onEdit
   const text = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
   const faded = dark ? 0.7 : 1;
   const keyboardUp = () => model.softInputHeight.value !== 0;
+  const sheetHeight = closed ? 0 : h(394) + keyboard + inset;
+  // The scroll area starts 10 pixels down.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (scroller.current !== null) scroller.current.scrollTop = 10;
+  }, []);
 
   const back = () => {
     if (model.keyFocusNode.hasFocus && keyboardUp()) model.keyFocusNode.unfocus();
@@ -162,81 +168,97 @@ export function KeyValueEditDialogPage({ model, fieldTypeHelper, context, onEdit
       <div style={fade(state === 0)} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: 1 }} onClick={back} />
-        <div data-sheet style={{ ...rise(closed ? 0 : h(394) + keyboard + inset), overflowY: 'auto' }}>
-          {header('字段规则', back)}
-          <div style={{ height: 1, flex: 'none', background: dark ? '#333338' : '#EEF0F3' }} />
-          <button
-            type="button"
-            data-field-type-row
-            onClick={() => model.toTwoDialogState()}
-            style={{
-              all: 'unset',
-              ...row,
-              flex: 'none',
-              boxSizing: 'border-box',
-              width: '100%',
-              cursor: 'pointer',
-              opacity: faded,
-            }}
-          >
-            <span style={{ flex: 1, fontSize: sp(15) }}>识别类型</span>
-            <span style={{ fontSize: sp(15), opacity: 0.7 }}>{typeName}</span>
-            <AssetImage
-              path="assets/images/ic_arrow_right_black.png"
-              width={w(16)}
-              color={dark ? 0xffffffff : undefined}
-            />
-          </button>
-          <label
-            style={{
-              display: 'block',
-              flex: 'none',
-              margin: `0 ${w(20)}px ${h(10)}px`,
-              padding: w(12),
-              borderRadius: w(8),
-              background: dark ? '#2E2E33' : '#F5F7FA',
-            }}
-          >
-            <span style={{ color: '#0581FF', fontSize: sp(13), opacity: faded }}>{n}标题</span>
-            <input
-              ref={(element) => model.keyFocusNode.attach(element)}
-              aria-label="标题"
-              value={title}
-              placeholder="请输入标题"
-              onChange={(event) => setTitle(event.target.value)}
+        <div
+          data-sheet-scroll
+          ref={scroller}
+          style={{
+            flex: 'none',
+            height: closed ? 0 : h(409) + keyboard + inset,
+            overflowY: 'auto',
+            transition: `height ${sheetMs}ms`,
+          }}
+        >
+          <div data-sheet style={rise(sheetHeight)}>
+            {header('字段规则', back)}
+            <div style={{ height: 1, flex: 'none', background: dark ? '#333338' : '#EEF0F3' }} />
+            <button
+              type="button"
+              data-field-type-row
+              onClick={() => model.toTwoDialogState()}
+              style={{
+                all: 'unset',
+                ...row,
+                flex: 'none',
+                boxSizing: 'border-box',
+                width: '100%',
+                cursor: 'pointer',
+                opacity: faded,
+              }}
+            >
+              <span style={{ flex: 1, fontSize: sp(15) }}>识别类型</span>
+              <span style={{ fontSize: sp(15), opacity: 0.7 }}>{typeName}</span>
+              <AssetImage
+                path="assets/images/ic_arrow_right_black.png"
+                width={w(16)}
+                color={dark ? 0xffffffff : undefined}
+              />
+            </button>
+            <label
               style={{
                 display: 'block',
-                width: '100%',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                color: text,
-                fontSize: sp(15),
-                padding: `${h(6)}px 0 0`,
-                fontFamily: 'inherit',
+                flex: 'none',
+                margin: `0 ${w(20)}px ${h(10)}px`,
+                padding: w(12),
+                borderRadius: w(8),
+                background: dark ? '#2E2E33' : '#F5F7FA',
               }}
-            />
-          </label>
+            >
+              <span style={{ color: '#0581FF', fontSize: sp(13), opacity: faded }}>{n}标题</span>
+              <input
+                ref={(element) => model.keyFocusNode.attach(element)}
+                aria-label="标题"
+                value={title}
+                placeholder="请输入标题"
+                onChange={(event) => setTitle(event.target.value)}
+                style={{
+                  display: 'block',
+                  width: '100%',
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  color: text,
+                  fontSize: sp(15),
+                  padding: `${h(6)}px 0 0`,
+                  fontFamily: 'inherit',
+                }}
+              />
+            </label>
+            <div
+              style={{
+                flex: 'none',
+                margin: `0 ${w(20)}px ${h(16)}px`,
+                padding: w(12),
+                borderRadius: w(8),
+                background: dark ? '#2E2E33' : '#F5F7FA',
+              }}
+            >
+              <div style={{ color: '#F44F65', fontSize: sp(13), opacity: faded }}>{n}正文</div>
+              <div style={{ fontSize: sp(15), paddingTop: h(6) }}>{entry?.valueContent ?? ''}</div>
+            </div>
+            <div style={{ display: 'flex', flex: 'none', gap: w(12), padding: `0 ${w(20)}px`, opacity: faded }}>
+              <button type="button" onClick={() => void remove()} style={sheetButton('#FDECEE', '#F44F65', 1)}>
+                删除规则
+              </button>
+              <button type="button" onClick={save} style={sheetButton('#0581FF', '#FFFFFF', 2)}>
+                完成
+              </button>
+            </div>
+          </div>
+          {/* What the sheet has beyond the screen, under a dark strip. */}
           <div
-            style={{
-              flex: 'none',
-              margin: `0 ${w(20)}px ${h(16)}px`,
-              padding: w(12),
-              borderRadius: w(8),
-              background: dark ? '#2E2E33' : '#F5F7FA',
-            }}
-          >
-            <div style={{ color: '#F44F65', fontSize: sp(13), opacity: faded }}>{n}正文</div>
-            <div style={{ fontSize: sp(15), paddingTop: h(6) }}>{entry?.valueContent ?? ''}</div>
-          </div>
-          <div style={{ display: 'flex', flex: 'none', gap: w(12), padding: `0 ${w(20)}px`, opacity: faded }}>
-            <button type="button" onClick={() => void remove()} style={sheetButton('#FDECEE', '#F44F65', 1)}>
-              删除规则
-            </button>
-            <button type="button" onClick={save} style={sheetButton('#0581FF', '#FFFFFF', 2)}>
-              完成
-            </button>
-          </div>
+            data-sheet-strip
+            style={{ height: Math.max(0, sheetHeight - screenHeight), background: 'rgba(0,0,0,0.38)' }}
+          />
         </div>
       </div>
       <div style={{ ...layer(listShown), zIndex: 1 }}>

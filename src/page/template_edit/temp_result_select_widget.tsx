@@ -14,7 +14,10 @@ import {
 } from '../../model/template_edit/temp_result_select_widget_controller';
 import { useListenable } from '../../provider/use_listenable';
 import { Log } from '../../utils/log';
+import { platform } from '../../platform/platform';
 import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
+import { PictureView } from '../../widget/common_widget/decoded_picture';
+import { useDecodedPicture } from '../../widget/common_widget/use_decoded_picture';
 import { clampPosition, focalOf, scaleFromStart, type ScaleStart } from '../../widget/photo_view_controller';
 import { useIsDark } from '../../widget/use_is_dark';
 import { paintTemplateBoxes } from './template_editor_painter';
@@ -50,10 +53,20 @@ export function TempResultSelectWidget({
   const [, repaint] = useState(0);
   useListenable(controller.innerRefreshNotifier);
   useListenable(controller.templateSelectType);
-  if (imageSize.width <= 0 || imageSize.height <= 0)
-    Log.e(`image size is error: ${imageSize.width}x${imageSize.height}`);
-  const scale = imageSize.width > 0 ? width / imageSize.width : 1;
-  const height = imageSize.height * scale;
+  const sizeValid = imageSize.width > 0 && imageSize.height > 0;
+  if (!sizeValid) Log.e(`image size is error: ${imageSize.width}x${imageSize.height}`);
+  // Without a valid template size the picture's own pixel size stands in; until it is decoded the canvas is empty.
+  const own = useDecodedPicture(
+    sizeValid ? null : imagePath,
+    () => platform().files.readBytes(imagePath ?? ''),
+    null,
+    null,
+  );
+  const picture = own.state === 'completed' ? own.picture : null;
+  const imageWidth = sizeValid ? imageSize.width : (picture?.width ?? 0);
+  const imageHeight = sizeValid ? imageSize.height : (picture?.height ?? 0);
+  const scale = imageWidth > 0 ? width / imageWidth : 1;
+  const height = imageWidth > 0 ? imageHeight * scale : 0;
 
   // The screen band of the finger-move rules: the window's insets and the title bar.
   controller.statusBarHeight = 0;
@@ -311,8 +324,11 @@ export function TempResultSelectWidget({
           transformOrigin: '0 0',
         }}
       >
-        {imagePath !== null && (
+        {sizeValid && imagePath !== null && (
           <CustomFileImage file={imagePath} width={width} height={height} fit="fill" label="模板图片" />
+        )}
+        {picture !== null && (
+          <PictureView picture={picture} width={width} height={height} fit="fill" label="模板图片" />
         )}
         <canvas
           ref={canvas}

@@ -127,6 +127,10 @@ export function TemplateEditPage(props: ScreenProps) {
     </div>
   ) : step.isTemplateDetailsType ? (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+      {/* Keeps the name centred against the button on its right. */}
+      <span aria-hidden style={{ visibility: 'hidden', flex: 'none', fontSize: sp(15) }}>
+        编辑
+      </span>
       <span
         style={{
           maxWidth: w(200),
@@ -197,7 +201,11 @@ export function TemplateEditPage(props: ScreenProps) {
         backHandler={() => run(model.needPop(context))}
         body={
           model.initChangeNotifier.initOk && model.controller !== null ? (
-            <EditTab key={tab} model={model} context={context} isAnchorPage={tab === 1} />
+            // One tab view for both tabs: the canvas and its decoded picture stay across switches.
+            <EditTab model={model} context={context} isAnchorPage={tab === 1} />
+          ) : tab === 0 ? (
+            // The rules tab stays blank until the template is there; the match-point tab says so.
+            <div data-rules-blank style={{ flex: 1 }} />
           ) : (
             <div
               style={{

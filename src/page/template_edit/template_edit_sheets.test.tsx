@@ -151,6 +151,37 @@ describe('edit sheets', () => {
   });
 });
 
+describe('the pair sheet scroll area', () => {
+  it('is 409 high over the 394 sheet, starts 10 pixels down and darkens what the sheet has beyond the screen', () => {
+    const { model, layer, sheet } = sheets(pair({ keyContent: '姓名' }));
+    const area = () => layer('key-value').querySelector<HTMLElement>('[data-sheet-scroll]')!;
+    const strip = () => layer('key-value').querySelector<HTMLElement>('[data-sheet-strip]')!;
+    expect(area().scrollTop).toBe(10);
+    act(() => model.toOneDialogState());
+    expect([area().style.height, sheet('key-value').style.height, strip().style.height]).toEqual([
+      `${h(409)}px`,
+      `${h(394)}px`,
+      '0px',
+    ]);
+    act(() => void (model.softInputHeight.value = window.innerHeight));
+    expect(strip().style.height).toBe(`${h(394)}px`);
+    expect(strip().style.background).toBe('rgba(0, 0, 0, 0.38)');
+  });
+});
+
+describe('the match-point sheet and the keyboard', () => {
+  it('the keyboard going down by itself takes the focus from the field', () => {
+    const { model } = sheets(pair({}));
+    act(() => model.toOneAnchorDialogState());
+    const field = screen.getByLabelText('识别内容', { selector: 'input' });
+    field.focus();
+    act(() => void (model.softInputHeight.value = 280));
+    expect(document.activeElement).toBe(field);
+    act(() => void (model.softInputHeight.value = 0));
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
 describe('editor page', () => {
   function template(corners: number[]): ScanTemplate {
     return Object.assign(new ScanTemplate(), {
@@ -164,9 +195,10 @@ describe('editor page', () => {
     });
   }
 
-  async function openPage(scanTemplate: ScanTemplate) {
-    // The one-time edit guide was seen.
-    await (await SharedPreferences.getInstance()).setBool('redact_rule_tip', true);
+  async function openPage(scanTemplate: ScanTemplate, pageModelType = 1) {
+    // The one-time guides were seen.
+    const preferences = await SharedPreferences.getInstance();
+    for (const key of ['redact_rule_tip', 'create_rule_tip', 'anchor_tip']) await preferences.setBool(key, true);
     const reported: unknown[] = [];
     const undo = setNativeServices({ reportError: (error) => reported.push(error) });
     const view = renderWidget(<div data-screen="root" />);
@@ -175,7 +207,7 @@ describe('editor page', () => {
       void view.navigator
         .pushRoute(
           new Route({ name: '/templateEdit/TemplateEditPage' }, () => (
-            <TemplateEditPage arguments={{ scanTemplate, pageModelType: 1 }} />
+            <TemplateEditPage arguments={{ scanTemplate, pageModelType }} />
           )),
         )
         .then((r) => (result = r));
@@ -183,12 +215,52 @@ describe('editor page', () => {
     return { view, reported, result: () => result, undo };
   }
 
-  it('a stored template whose corners cannot be laid out stays on "加载中", reports the error and can be left', async () => {
+  it('a stored template whose corners cannot be laid out leaves the rules tab blank, reports the error and can be left', async () => {
     const { view, reported, result, undo } = await openPage(template([1, 2, 3, 4, 5, 6]));
-    await screen.findByText('加载中');
     await vi.waitFor(() => expect(String(reported[0])).toContain('竟然传入长度不是8的倍数或小于8的集合？'));
+    expect([document.querySelector('[data-rules-blank]') !== null, screen.queryByText('加载中')]).toEqual([true, null]);
     await act(async () => void (await view.navigator.maybePop()));
     expect(result()).toBeNull();
+    undo();
+  });
+
+  it('before loading ends the match-point tab says "加载中" while the rules tab is blank', async () => {
+    const { reported, undo } = await openPage(template([1, 2, 3, 4, 5, 6]), 0);
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect(document.querySelector('[data-rules-blank]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '选择匹配点' }));
+    await screen.findByText('加载中');
+    expect(document.querySelector('[data-rules-blank]')).toBeNull();
+    undo();
+  });
+
+  it("a template without a valid size takes the decoded picture's", async () => {
+    const file = `${fake.rootDir}/sample.png`;
+    await fake.platform.files.writeBytes(file, new Uint8Array([1, 2, 3]));
+    const decoder = vi.fn(async () => ({ width: 400, height: 300, close() {} }));
+    vi.stubGlobal('createImageBitmap', decoder);
+    const { undo } = await openPage(
+      Object.assign(template([100, 10, 190, 50]), { width: 0, height: null, imagePath: file }),
+    );
+    const boxes = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-box-canvas]')!);
+    await vi.waitFor(() => expect(boxes.style.height).toBe(`${window.innerWidth * 0.75}px`));
+    expect(decoder).toHaveBeenCalledWith(expect.any(Blob), {});
+    vi.unstubAllGlobals();
+    undo();
+  });
+
+  it('switching tabs keeps the canvas and its picture', async () => {
+    const { undo } = await openPage(template([100, 10, 190, 50]), 0);
+    const canvas = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-template-canvas="rules"]')!);
+    const picture = canvas.querySelector('img');
+    fireEvent.click(screen.getByRole('tab', { name: '选择匹配点' }));
+    expect(canvas.dataset.templateCanvas).toBe('anchor');
+    fireEvent.click(screen.getByRole('tab', { name: '创建规则' }));
+    expect([canvas.isConnected, canvas.dataset.templateCanvas, canvas.querySelector('img') === picture]).toEqual([
+      true,
+      'rules',
+      true,
+    ]);
     undo();
   });
 

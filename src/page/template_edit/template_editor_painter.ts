@@ -96,13 +96,43 @@ function label(ctx: CanvasRenderingContext2D, box: TemplatePointValue, scale: nu
   ctx.fillText(box.indexStr, left + width / 2, top + height / 2);
 }
 
+/** Dashed lines of 1 on, 2 off in canvas units, each side of a rectangle starting its own dashes. */
+export const CanvasExt = {
+  drawDashLine(ctx: CanvasRenderingContext2D, start: Point, end: Point): void {
+    const dx = end.x - start.x;
+    const dy = end.y - start.y;
+    const length = Math.hypot(dx, dy);
+    if (length === 0) return;
+    const at = (d: number) => ({ x: start.x + (dx * d) / length, y: start.y + (dy * d) / length });
+    ctx.beginPath();
+    for (let x = 0; x < length; x += 3) {
+      const from = at(x);
+      const to = at(Math.min(x + 1, length));
+      ctx.moveTo(from.x, from.y);
+      ctx.lineTo(to.x, to.y);
+    }
+    ctx.stroke();
+  },
+
+  /** Top left to right, right side down, bottom right to left, left side up. */
+  drawDashRect(
+    ctx: CanvasRenderingContext2D,
+    rect: { left: number; top: number; right: number; bottom: number },
+  ): void {
+    const { left, top, right, bottom } = rect;
+    CanvasExt.drawDashLine(ctx, { x: left, y: top }, { x: right, y: top });
+    CanvasExt.drawDashLine(ctx, { x: right, y: top }, { x: right, y: bottom });
+    CanvasExt.drawDashLine(ctx, { x: right, y: bottom }, { x: left, y: bottom });
+    CanvasExt.drawDashLine(ctx, { x: left, y: bottom }, { x: left, y: top });
+  },
+};
+
 function dashedBorder(ctx: CanvasRenderingContext2D, box: TemplatePointValue, scale: number): void {
   const [a, , c] = box.pointList!;
   ctx.save();
-  ctx.setLineDash([4, 3]);
   ctx.strokeStyle = DASH;
   ctx.lineWidth = w(1);
-  ctx.strokeRect(a.x * scale, a.y * scale, (c.x - a.x) * scale, (c.y - a.y) * scale);
+  CanvasExt.drawDashRect(ctx, { left: a.x * scale, top: a.y * scale, right: c.x * scale, bottom: c.y * scale });
   ctx.restore();
 }
 

@@ -10,12 +10,12 @@ import {
   gridThumbSize,
   ImageFileType,
   imageFileTypeOf,
-} from './src/asset_entity_image_provider';
-import { AssetsPickerTextDelegate } from './src/delegates/assets_picker_text_delegate';
-import { CommonSortPathDelegate } from './src/delegates/sort_path_delegate';
-import { DefaultAssetPickerProvider } from './src/provider/asset_picker_provider';
-import { AssetPickerViewerProvider } from './src/provider/asset_picker_viewer_provider';
-import { AssetPickerViewerBuilderDelegate } from './src/widget/asset_picker_viewer';
+} from './provider/asset_entity_image_provider';
+import { AssetsPickerTextDelegate } from './delegates/assets_picker_text_delegate';
+import { CommonSortPathDelegate } from './delegates/sort_path_delegate';
+import { DefaultAssetPickerProvider } from './provider/asset_picker_provider';
+import { AssetPickerViewerProvider } from './provider/asset_picker_viewer_provider';
+import { AssetPickerViewerBuilderDelegate } from './widget/asset_picker_viewer';
 
 const album = (name: string, lastModified: number | null, isAll = false): AssetPathEntity => ({
   id: name,

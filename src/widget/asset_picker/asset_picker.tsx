@@ -3,14 +3,18 @@ import { useEffect } from 'react';
 import { photoLibrary, type AssetEntity, type PhotoPermissionState } from '../../platform/photo_library';
 import { Route, type NavigatorState } from '../../route/navigator';
 import { Log } from '../../utils/log';
-import { DefaultAssetPickerBuilderDelegate, AssetPickerBody } from './src/delegates/asset_picker_builder_delegate';
-import { permissionCheck } from './src/permission_check';
-import { DefaultAssetPickerProvider } from './src/provider/asset_picker_provider';
-import { Constants } from './src/constants/constants';
+import { DefaultAssetPickerBuilderDelegate, AssetPickerBody } from './delegates/asset_picker_builder_delegate';
+import { permissionCheck } from './permission_check';
+import { DefaultAssetPickerProvider } from './provider/asset_picker_provider';
+import { Constants } from './constants/constants';
+import { themeData } from './constants/theme_data';
 
 export const ASSET_PICKER_ROUTE = 'asset_picker';
 
 export class AssetPicker {
+  /** The picker theme of an accent colour. */
+  static readonly themeData = themeData;
+
   /** The chosen assets, or null when the page closes without confirming. */
   static async pickAssets(navigator: NavigatorState, maxAssets: number): Promise<AssetEntity[] | null> {
     if (maxAssets < 1) throw new RangeError('maxAssets must be greater than 1.');

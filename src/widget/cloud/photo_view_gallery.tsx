@@ -156,6 +156,26 @@ export function PhotoView({
   );
 }
 
+export interface PagerSettle {
+  durationMs: number;
+  /** A CSS timing function. */
+  easing: string;
+}
+
+/** How the pager gives at its ends and settles onto a page after a release. */
+export interface PagerPhysics {
+  /** The part of an outward drag of `delta` px that moves the pages when they are `overscroll` px past an end. */
+  applyPhysicsToUserOffset(overscroll: number, delta: number, viewport: number): number;
+  /** The slide over `distance` px onto the page, starting at `velocity` px/s towards it. */
+  settle(distance: number, velocity: number): PagerSettle;
+}
+
+/** A third of an outward drag, and a short ease-out onto the page. */
+const defaultPhysics: PagerPhysics = {
+  applyPhysicsToUserOffset: (overscroll, delta) => (overscroll > 0 ? delta / 3 : delta),
+  settle: () => ({ durationMs: SETTLE_MS, easing: 'ease-out' }),
+};
+
 export interface PhotoViewGalleryProps {
   pageCount: number;
   pageController: PageController;
@@ -164,6 +184,7 @@ export interface PhotoViewGalleryProps {
   buildPage: (index: number) => ReactNode;
   backgroundColor?: CSSProperties['background'];
   label?: string;
+  physics?: PagerPhysics;
 }
 
 /**
@@ -177,6 +198,7 @@ export function PhotoViewGallery({
   buildPage,
   backgroundColor = '#000000',
   label,
+  physics = defaultPhysics,
 }: PhotoViewGalleryProps) {
   useListenable(pageController);
   const [box, size] = useElementSize<HTMLDivElement>();
@@ -188,7 +210,7 @@ export function PhotoViewGallery({
     setOffsetState(value);
   };
   // Only a released drag slides; a page set from outside or a new size is there at once.
-  const [sliding, setSliding] = useState(false);
+  const [sliding, setSliding] = useState<PagerSettle | null>(null);
   const last = Math.max(pageCount - 1, 0);
   const page = Math.min(Math.max(pageController.page, 0), last);
   const width = size.width;
@@ -196,15 +218,17 @@ export function PhotoViewGallery({
   const drag = useDrag({
     axis: 'horizontal',
     onStart: () => {
-      setSliding(false);
+      setSliding(null);
       setOffset(0);
     },
     onUpdate: ({ delta }) => {
       const old = dragged.current ?? 0;
       const next = old + delta.x;
-      // Past the first or the last page the drag only gives a little.
-      const outward = (page === 0 && next > 0) || (page === last && next < 0);
-      setOffset(outward ? old + delta.x / 3 : next);
+      // Past the first or the last page the physics say how much the drag gives.
+      const past = (v: number) => Math.max(0, page === 0 ? v : 0, page === last ? -v : 0);
+      if (past(next) === 0) return setOffset(next);
+      // From the end on (or further out) the outward part goes through the physics.
+      setOffset(past(old) > 0 ? old + physics.applyPhysicsToUserOffset(past(old), delta.x, width) : physics.applyPhysicsToUserOffset(0, next, width));
     },
     onEnd: ({ velocity }) => {
       const moved = dragged.current ?? 0;
@@ -212,7 +236,7 @@ export function PhotoViewGallery({
       if (moved < -width / 2 || velocity.x < -FLING_VELOCITY) target = page + 1;
       else if (moved > width / 2 || velocity.x > FLING_VELOCITY) target = page - 1;
       target = Math.min(Math.max(target, 0), last);
-      setSliding(true);
+      setSliding(physics.settle((page - target) * width - moved, velocity.x));
       setOffset(null);
       if (target !== page) {
         pageController.jumpToPage(target);
@@ -246,9 +270,9 @@ export function PhotoViewGallery({
           height: '100%',
           // In per cent of the row, so the pages keep their place inside a scaled frame too.
           transform: `translateX(calc(${-page * 100}% + ${offset ?? 0}px))`,
-          transition: sliding ? `transform ${SETTLE_MS}ms ease-out` : 'none',
+          transition: sliding !== null && sliding.durationMs > 0 ? `transform ${sliding.durationMs}ms ${sliding.easing}` : 'none',
         }}
-        onTransitionEnd={(event) => event.target === event.currentTarget && setSliding(false)}
+        onTransitionEnd={(event) => event.target === event.currentTarget && setSliding(null)}
       >
         {Array.from({ length: pageCount }, (_, i) => (
           <div

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
-import { Route, type NavigatorState } from '../../route/navigator';
+import { Route, type NavigatorState, type RouteTransition } from '../../route/navigator';
 import { ScreenUtil } from '../screen_util';
 
 export enum DismissiblePageDismissDirection {
@@ -97,19 +97,14 @@ export function DismissiblePage({
   const pointers = useRef(0);
   const drag = useRef<{ start: Offset; underway: boolean; id: number } | null>(null);
   const animation = useRef<number | null>(null);
-  const rise = useRef<HTMLDivElement | null>(null);
   const screen = () => ({ width: ScreenUtil.instance.screenWidth, height: ScreenUtil.instance.screenHeight });
   const setOffset = (offset: Offset) => {
     const next = detailsFor(offset, screen());
     if (!next.equals(notifier.value)) notifier.value = next;
   };
 
+  // The entrance is the route's (it rises as a full-screen dialog, or fades).
   useEffect(() => {
-    // The page rises from the bottom, as a full-screen dialog does.
-    const el = rise.current;
-    if (el !== null && typeof el.animate === 'function') {
-      el.animate([{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], { duration: RETURN_MS, easing: 'ease-out' });
-    }
     return () => {
       if (animation.current !== null) cancelAnimationFrame(animation.current);
     };
@@ -180,7 +175,7 @@ export function DismissiblePage({
       onPointerCancel={onUp}
       style={{ position: 'absolute', inset: 0, touchAction: 'none', overscrollBehavior: 'none' }}
     >
-      <div ref={rise} style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
         <div data-dismissible-backdrop style={{ position: 'absolute', inset: 0, background: '#000000', opacity: d.opacity }} />
         <div
           style={{
@@ -199,8 +194,12 @@ export function DismissiblePage({
   );
 }
 
-/** Pushes the page over the current screen, which stays visible beneath it. */
-export function pushTransparentRoute<T = unknown>(navigator: NavigatorState, page: ReactNode): Promise<T | null> {
+/** Pushes the page over the current screen, which stays visible beneath it; it rises unless told otherwise. */
+export function pushTransparentRoute<T = unknown>(
+  navigator: NavigatorState,
+  page: ReactNode,
+  options: { transition?: RouteTransition } = {},
+): Promise<T | null> {
   return navigator.pushRoute(
     new Route<T>({ name: 'transparent_route' }, () => page, {
       kind: 'dialog',
@@ -208,6 +207,7 @@ export function pushTransparentRoute<T = unknown>(navigator: NavigatorState, pag
       barrierDismissible: false,
       maintainState: true,
       fullscreenDialog: true,
+      transition: options.transition,
     }),
   );
 }

@@ -164,6 +164,7 @@ export function AvatarCropPage(props: ScreenProps) {
         <MyCrop image={image} onPainter={onPainter} />
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(25), display: 'flex', height: h(44) }}>
+        {/* White: black text would vanish into the dark mask behind it. */}
         {button('取消', '#FFFFFF', () => close())}
         {button('确定', '#0581FF', () =>
           void confirm().catch((error: unknown) => {

@@ -4,11 +4,12 @@
  * feedback picture cache; one not stored yet is asked for and shown when its file is ready.
  */
 import { useEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { FeedbackDiscussImageDownloadManager as Downloads } from '../../../../model/page/feedback_discuss_image_download_manager';
 import { useReadAppState } from '../../../../provider/app_state_provider';
 import { LoginState } from '../../../../provider/login_state';
 import { useListenable } from '../../../../provider/use_listenable';
-import type { NavigatorState } from '../../../../route/navigator';
+import type { NavigatorState, Route } from '../../../../route/navigator';
 import { useMaybeNavigator, useRoute } from '../../../../route/navigator_view';
 import { Log } from '../../../../utils/log';
 import { withoutQuery } from '../../../../utils/url_text';
@@ -26,6 +27,7 @@ import { h, sp, w } from '../../../../widget/screen_util';
 import { buildDefaultBackWidget } from '../../../../widget/title_bar/title_bar';
 import { useElementSize } from '../../../../widget/use_element_size';
 import { useIsDark } from '../../../../widget/use_is_dark';
+import { heroSource, heroViewTransition } from './hero_view_transition';
 
 export interface FeedbackDiscussImagePreviewPageProps {
   initialIndex: number;
@@ -66,7 +68,7 @@ function ImageOfUrl({ url, width, current }: { url: string; width: number; curre
         aria-label="反馈图片"
         style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}
       >
-        <div style={{ margin: 'auto 0', width: '100%' }}>
+        <div data-hero-picture style={{ margin: 'auto 0', width: '100%' }}>
           <CustomFileImage
             file={info.filePath}
             width={width}
@@ -120,10 +122,13 @@ export function FeedbackDiscussImagePreviewPage({
   const zoom = useListenable(pager.zoom[currentIndex] ?? new PhotoViewController());
   const [box, size] = useElementSize<HTMLDivElement>();
   const zoomed = (zoom.scale ?? 1) !== 1;
-  const close = () => {
-    if (route !== null) navigator?.removeRoute(route);
-    else navigator?.pop();
-  };
+  // The shown picture flies back onto its thumbnail when the card is on screen.
+  const close = () =>
+    void heroViewTransition(
+      previewPicture(imageTagList[currentIndex]),
+      () => flushSync(() => removePreview(navigator, route)),
+      () => heroSource(imageTagList[currentIndex]),
+    );
   return (
     <DismissiblePage onDismissed={close} dismissThresholds={{ [DismissiblePageDismissDirection.vertical]: 0.2 }}>
       <div
@@ -178,15 +183,43 @@ export function FeedbackDiscussImagePreviewPage({
   );
 }
 
-/** The thread card's tap on a picture: the preview over the screen beneath. */
-export function openFeedbackDiscussImagePreview(
+function removePreview(navigator: NavigatorState | null, route: Route | null): void {
+  if (route !== null) navigator?.removeRoute(route);
+  else navigator?.pop();
+}
+
+/** The picture of the preview that shows the picture tagged `tag`. */
+function previewPicture(tag: string | undefined): HTMLElement | null {
+  if (tag === undefined) return null;
+  const screen = [...document.querySelectorAll<HTMLElement>('[data-screen="FeedbackDiscussImagePreviewPage"]')].find(
+    (el) => el.dataset.heroTag === tag,
+  );
+  return screen?.querySelector<HTMLElement>('[aria-hidden="false"] [data-hero-picture]') ?? null;
+}
+
+/**
+ * The thread card's tap on a picture: the preview over the screen beneath, the tapped picture flying
+ * into it where the browser has view transitions; elsewhere the preview fades in.
+ */
+export async function openFeedbackDiscussImagePreview(
   navigator: NavigatorState,
   initialIndex: number,
   urlList: readonly string[],
   imageTagList: readonly string[],
 ): Promise<unknown> {
-  return pushTransparentRoute(
-    navigator,
-    <FeedbackDiscussImagePreviewPage initialIndex={initialIndex} imageTagList={imageTagList} urlList={urlList} />,
+  let popped: Promise<unknown> = Promise.resolve(null);
+  const push = () => {
+    popped = pushTransparentRoute(
+      navigator,
+      <FeedbackDiscussImagePreviewPage initialIndex={initialIndex} imageTagList={imageTagList} urlList={urlList} />,
+      { transition: 'fade' },
+    );
+  };
+  const tag = imageTagList[initialIndex];
+  await heroViewTransition(
+    heroSource(tag),
+    () => flushSync(push),
+    () => previewPicture(tag),
   );
+  return popped;
 }

@@ -1,6 +1,6 @@
 // The player of a video or audio page over the web view's media element: made from a URL,
 // prepared, played, paused, moved, looping, and telling its listeners of every change.
-import { ChangeNotifier } from '../../../../../provider/change_notifier';
+import { ChangeNotifier } from '../../../../provider/change_notifier';
 
 const EVENTS = ['play', 'playing', 'pause', 'ended', 'timeupdate', 'durationchange', 'seeked'] as const;
 

@@ -1,4 +1,4 @@
-import type { AssetPathEntity } from '../../../../platform/photo_library';
+import type { AssetPathEntity } from '../../../platform/photo_library';
 
 export interface SortPathDelegate {
   /** Sorts the albums in place. */

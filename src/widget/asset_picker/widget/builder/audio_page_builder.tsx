@@ -1,8 +1,8 @@
 /** An audio page of the preview: the title, a play control and the position against the length. */
 import { useEffect, useState } from 'react';
-import { photoLibrary, type AssetEntity } from '../../../../../platform/photo_library';
-import { ValueNotifier } from '../../../../../provider/change_notifier';
-import { useListenable } from '../../../../../provider/use_listenable';
+import { photoLibrary, type AssetEntity } from '../../../../platform/photo_library';
+import { ValueNotifier } from '../../../../provider/change_notifier';
+import { useListenable } from '../../../../provider/use_listenable';
 import { Constants } from '../../constants/constants';
 import { ScaleText } from '../scale_text';
 import { MediaPlayerController } from './media_player';

@@ -4,20 +4,22 @@
  */
 import { useEffect, useMemo } from 'react';
 import { Music, Video, X } from 'lucide-react';
-import { AssetType, sameAsset, type AssetEntity } from '../../../../platform/photo_library';
-import { platform } from '../../../../platform/platform';
-import { ValueNotifier } from '../../../../provider/change_notifier';
-import { useListenable } from '../../../../provider/use_listenable';
-import { Route, type NavigatorState } from '../../../../route/navigator';
-import { Log } from '../../../../utils/log';
-import { AssetImage } from '../../../assets/asset_image';
-import { PhotoView, PhotoViewGallery } from '../../../cloud/photo_view_gallery';
-import { PageController, ScaleStateController } from '../../../page_controller';
-import { PhotoViewController } from '../../../photo_view_controller';
-import { ScreenUtil } from '../../../screen_util';
-import { useIsDark } from '../../../use_is_dark';
-import { AssetEntityImageProvider } from '../asset_entity_image_provider';
+import { AssetType, sameAsset, type AssetEntity } from '../../../platform/photo_library';
+import { platform } from '../../../platform/platform';
+import { ValueNotifier } from '../../../provider/change_notifier';
+import { useListenable } from '../../../provider/use_listenable';
+import { Route, type NavigatorState } from '../../../route/navigator';
+import { Log } from '../../../utils/log';
+import { AssetImage } from '../../assets/asset_image';
+import { PhotoView, PhotoViewGallery } from '../../cloud/photo_view_gallery';
+import { PageController, ScaleStateController } from '../../page_controller';
+import { PhotoViewController } from '../../photo_view_controller';
+import { ScreenUtil } from '../../screen_util';
+import { useIsDark } from '../../use_is_dark';
+import { AssetEntityImageProvider } from '../provider/asset_entity_image_provider';
 import { Constants } from '../constants/constants';
+import { CustomBouncingScrollPhysics, CustomClampingScrollPhysics } from '../constants/custom_scroll_physics';
+import { themeData, withOpacity, type ThemeData } from '../constants/theme_data';
 import { permissionCheck } from '../permission_check';
 import type { AssetPickerProvider } from '../provider/asset_picker_provider';
 import { AssetPickerViewerProvider } from '../provider/asset_picker_viewer_provider';
@@ -28,6 +30,8 @@ import { VideoPageBuilder } from './builder/video_page_builder';
 import { ScaleText } from './scale_text';
 
 const THEME_COLOR = '#0581FF';
+const bouncing = new CustomBouncingScrollPhysics();
+const clamping = new CustomClampingScrollPhysics();
 export const BOTTOM_DETAIL_HEIGHT = 140;
 
 export interface ViewerOptions {
@@ -37,6 +41,8 @@ export interface ViewerOptions {
   selectedList: AssetEntity[] | null;
   pickerProvider: AssetPickerProvider;
   reversePages: boolean;
+  /** The viewer's theme; the picker passes its own (the picker theme by default). */
+  theme?: ThemeData;
 }
 
 /** One opened viewer: its pages, the page shown, the working selection and the bars. */
@@ -47,6 +53,7 @@ export class AssetPickerViewerBuilderDelegate {
   readonly maxCount: number;
   readonly reversePages: boolean;
   readonly pickerProvider: AssetPickerProvider;
+  readonly viewerTheme: ThemeData;
   readonly viewerProvider: AssetPickerViewerProvider | null;
   readonly detailVisible = new ValueNotifier(true);
   readonly selectedNotifier: ValueNotifier<number>;
@@ -61,6 +68,7 @@ export class AssetPickerViewerBuilderDelegate {
     this.maxCount = options.maxCount;
     this.reversePages = options.reversePages;
     this.pickerProvider = options.pickerProvider;
+    this.viewerTheme = options.theme ?? themeData(THEME_COLOR);
     this.viewerProvider = viewerProvider;
     this.selectedNotifier = new ValueNotifier(this.selectedCount);
     this.pageController = new PageController(this.pageOfIndex(options.startIndex));
@@ -267,15 +275,15 @@ function ThumbnailItem({ delegate, index }: { delegate: AssetPickerViewerBuilder
         </div>
       ) : null}
       {asset.type === AssetType.video && (
-        <Video size={24} color="rgba(255,255,255,0.54)" style={{ position: 'absolute', left: 18, top: 18 }} />
+        <Video size={24} color={withOpacity(delegate.viewerTheme.iconColor, 0.54)} style={{ position: 'absolute', left: 18, top: 18 }} />
       )}
       <div
         style={{
           position: 'absolute',
           inset: 0,
           boxSizing: 'border-box',
-          border: isCurrent ? `3px solid ${THEME_COLOR}` : undefined,
-          background: selected ? undefined : 'rgba(33,33,33,0.54)',
+          border: isCurrent ? `3px solid ${delegate.viewerTheme.colorScheme.secondary}` : undefined,
+          background: selected ? undefined : withOpacity(delegate.viewerTheme.colorScheme.surface, 0.54),
           transition: 'all 200ms ease-in-out',
         }}
       />
@@ -336,7 +344,7 @@ function ConfirmButton({ delegate, navigator }: { delegate: AssetPickerViewerBui
         alignItems: 'center',
         cursor: 'pointer',
         background: list.length > 0 ? THEME_COLOR : '#757575',
-        color: dark ? 'rgba(255,255,255,0.7)' : '#FFFFFF',
+        color: dark ? 'rgba(255,255,255,0.7)' : delegate.viewerTheme.textTheme.bodyColor,
       }}
     >
       {label}
@@ -439,6 +447,7 @@ export function AssetPickerViewerPage({ delegate, navigator }: { delegate: Asset
         pageController={delegate.pageController}
         onPageChanged={(page) => delegate.onPageChanged(page)}
         label="预览"
+        physics={count === 1 ? clamping : bouncing}
         buildPage={(page) => <AssetPage key={delegate.previewList[delegate.pageOfIndex(page)]!.id} delegate={delegate} index={delegate.pageOfIndex(page)} />}
       />
       <ViewerAppBar delegate={delegate} navigator={navigator} />

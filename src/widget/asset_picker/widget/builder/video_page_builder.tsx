@@ -1,8 +1,8 @@
 /** A video page of the preview: the video behind a play button, once its file is on the device. */
 import { useEffect, useRef, useState } from 'react';
-import { photoLibrary, type AssetEntity } from '../../../../../platform/photo_library';
-import { ValueNotifier } from '../../../../../provider/change_notifier';
-import { useListenable } from '../../../../../provider/use_listenable';
+import { photoLibrary, type AssetEntity } from '../../../../platform/photo_library';
+import { ValueNotifier } from '../../../../provider/change_notifier';
+import { useListenable } from '../../../../provider/use_listenable';
 import type { AssetPickerViewerBuilderDelegate } from '../asset_picker_viewer';
 import { FailedText, LocallyAvailableBuilder } from './locally_available_builder';
 import { MediaPlayerController } from './media_player';

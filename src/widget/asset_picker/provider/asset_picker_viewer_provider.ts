@@ -1,5 +1,5 @@
-import { sameAsset, type AssetEntity } from '../../../../platform/photo_library';
-import { ChangeNotifier } from '../../../../provider/change_notifier';
+import { sameAsset, type AssetEntity } from '../../../platform/photo_library';
+import { ChangeNotifier } from '../../../provider/change_notifier';
 
 /** The viewer's working copy of the selection; the limit is the viewer delegate's. */
 export class AssetPickerViewerProvider extends ChangeNotifier {

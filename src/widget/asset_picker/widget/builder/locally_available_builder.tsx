@@ -1,8 +1,8 @@
 // The wrapper of image and video pages that waits for the asset's file on the device, and the load failure text.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Cloud, CloudOff } from 'lucide-react';
-import { photoLibrary, type AssetEntity, type FileLoadState } from '../../../../../platform/photo_library';
-import { Log } from '../../../../../utils/log';
+import { photoLibrary, type AssetEntity, type FileLoadState } from '../../../../platform/photo_library';
+import { Log } from '../../../../utils/log';
 import { Constants } from '../../constants/constants';
 
 function Indicator({ state, progress }: { state: FileLoadState; progress: number }) {

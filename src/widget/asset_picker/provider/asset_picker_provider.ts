@@ -6,9 +6,9 @@ import {
   type AssetPathEntity,
   type AssetRequestType,
   type FilterOptions,
-} from '../../../../platform/photo_library';
-import { ChangeNotifier } from '../../../../provider/change_notifier';
-import { Log } from '../../../../utils/log';
+} from '../../../platform/photo_library';
+import { ChangeNotifier } from '../../../provider/change_notifier';
+import { Log } from '../../../utils/log';
 import { Constants } from '../constants/constants';
 import { CommonSortPathDelegate } from '../delegates/sort_path_delegate';
 

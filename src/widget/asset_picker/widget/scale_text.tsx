@@ -1,6 +1,6 @@
 /** Picker text: the text scale stays within 0.7 and the use's maximum; in the dark theme white at 70 %. */
 import type { CSSProperties, ReactNode } from 'react';
-import { useIsDark } from '../../../use_is_dark';
+import { useIsDark } from '../../use_is_dark';
 
 /** The app fixes the system text scale at 1.0. */
 export const systemTextScale = { value: 1 };

@@ -1,6 +1,6 @@
 /** An album asset's picture through the picker's image provider, with its load state. */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AssetEntityImageProvider } from '../asset_entity_image_provider';
+import type { AssetEntityImageProvider } from '../provider/asset_entity_image_provider';
 
 export type ImageLoadState = 'loading' | 'completed' | 'failed';
 

@@ -1,4 +1,4 @@
-import { photoLibrary, type PhotoPermissionState } from '../../../platform/photo_library';
+import { photoLibrary, type PhotoPermissionState } from '../../platform/photo_library';
 
 /** Asks the photo library for access; anything but full or limited access fails. */
 export async function permissionCheck(): Promise<PhotoPermissionState> {

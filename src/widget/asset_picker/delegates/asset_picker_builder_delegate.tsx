@@ -11,20 +11,25 @@ import {
   photoLibrary,
   type AssetEntity,
   type PhotoPermissionState,
-} from '../../../../platform/photo_library';
-import { platform } from '../../../../platform/platform';
-import { ValueNotifier } from '../../../../provider/change_notifier';
-import { useListenable } from '../../../../provider/use_listenable';
-import type { NavigatorState } from '../../../../route/navigator';
-import { Log } from '../../../../utils/log';
-import { AssetImage } from '../../../assets/asset_image';
-import { ScreenUtil } from '../../../screen_util';
-import { useIsDark } from '../../../use_is_dark';
-import { AssetEntityImageProvider, GRID_THUMB_SIZE } from '../asset_entity_image_provider';
+} from '../../../platform/photo_library';
+import { platform } from '../../../platform/platform';
+import { ValueNotifier } from '../../../provider/change_notifier';
+import { useListenable } from '../../../provider/use_listenable';
+import type { NavigatorState } from '../../../route/navigator';
+import { Log } from '../../../utils/log';
+import { AssetImage } from '../../assets/asset_image';
+import { ScreenUtil } from '../../screen_util';
+import { useIsDark } from '../../use_is_dark';
+import { AssetEntityImageProvider, GRID_THUMB_SIZE } from '../provider/asset_entity_image_provider';
 import { Constants } from '../constants/constants';
 import { AssetsPickerTextDelegate } from './assets_picker_text_delegate';
 import type { DefaultAssetPickerProvider } from '../provider/asset_picker_provider';
+import { lerpColor, lightBlueAccent, themeData, withOpacity, type ThemeData } from '../constants/theme_data';
+import { useThemeData } from '../constants/extensions';
 import { AssetEntityImage } from '../widget/asset_entity_image';
+import { FixedAppBar, FixedAppBarWrapper, FIXED_APP_BAR_HEIGHT } from '../widget/fixed_appbar';
+import { Gap, SliverGap } from '../widget/gaps';
+import { PlatformProgressIndicator } from '../widget/platform_progress_indicator';
 import { ScaleText } from '../widget/scale_text';
 import { AssetPickerViewer } from '../widget/asset_picker_viewer';
 
@@ -38,9 +43,7 @@ export const pickerColors = (dark: boolean) => ({
   text: dark ? 'rgba(255,255,255,0.7)' : '#262C38',
   sub: dark ? 'rgba(255,255,255,0.5)' : '#8D8F99',
   line: dark ? '#303030' : '#EEEEEE',
-  primary: dark ? '#212121' : '#F5F6FA',
   disabled: dark ? '#444444' : '#D8D8D8',
-  veil: dark ? 'rgba(33,33,33,0.85)' : 'rgba(255,255,255,0.85)',
 });
 
 /** The picker page's state beyond the provider: permission, rebuild and notice flags, grid scroll. */
@@ -50,6 +53,7 @@ export class DefaultAssetPickerBuilderDelegate {
   readonly isSwitchingRebuild = new ValueNotifier(true);
   readonly permissionOverlayHidden = new ValueNotifier(false);
   readonly gridCount = GRID_COUNT;
+  readonly themeColor = THEME_COLOR;
   /** The grid's scroll element; the album switch jumps it to its start. */
   gridScroller: HTMLElement | null = null;
 
@@ -78,6 +82,16 @@ export class DefaultAssetPickerBuilderDelegate {
     return 56 / 1.1 + this.permissionLimitedBarHeight;
   }
 
+  /** Tappable texts: the ambient icon colour at 70 %, 40 % of the way to the light accent blue. */
+  interactiveTextColor(ambient: ThemeData): string {
+    return lerpColor(withOpacity(ambient.iconColor, 0.7), lightBlueAccent, 0.4);
+  }
+
+  /** The picker theme of the accent. */
+  get theme(): ThemeData {
+    return themeData(this.themeColor);
+  }
+
   /** Pops the picker page with the list (nothing: closed without a pick). */
   pop(result: AssetEntity[] | null): void {
     this.navigator.pop(result);
@@ -89,25 +103,6 @@ export class DefaultAssetPickerBuilderDelegate {
 }
 
 const text = () => Constants.textDelegate;
-
-function PlatformProgressIndicator({ size }: { size: number }) {
-  return (
-    <span
-      role="progressbar"
-      aria-label="加载中"
-      style={{
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `4px solid ${THEME_COLOR}`,
-        borderRightColor: 'transparent',
-        animation: 'asset-picker-spin 0.8s linear infinite',
-        display: 'inline-block',
-      }}
-    />
-  );
-}
 
 function LoadingIndicator({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate }) {
   const dark = useIsDark();
@@ -124,7 +119,7 @@ function LoadingIndicator({ delegate }: { delegate: DefaultAssetPickerBuilderDel
           {text().emptyList}
         </ScaleText>
       ) : (
-        <PlatformProgressIndicator size={ScreenUtil.instance.screenWidth / 12} />
+        <PlatformProgressIndicator size={ScreenUtil.instance.screenWidth / 12} color={delegate.themeColor} />
       )}
     </div>
   );
@@ -134,78 +129,74 @@ function pathName(delegate: DefaultAssetPickerBuilderDelegate, name: string, isA
   return isAll && delegate.isPermissionLimited ? text().accessiblePathName : name;
 }
 
-function AppBar({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate }) {
+function BackButton({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate }) {
+  const dark = useIsDark();
+  return (
+    <button
+      type="button"
+      aria-label="关闭"
+      data-picker-close
+      onClick={() => delegate.pop(null)}
+      style={{ all: 'unset', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: pickerColors(dark).text }}
+    >
+      <X size={24} />
+    </button>
+  );
+}
+
+function PathEntitySelector({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate }) {
   const dark = useIsDark();
   const provider = delegate.provider;
   useListenable(provider);
-  const apple = delegate.isAppleOS;
-  const top = ScreenUtil.instance.statusBarHeight;
   const current = provider.currentPath;
   const open = provider.isSwitchingPath;
-  const c = pickerColors(dark);
   return (
-    <header
-      data-picker-app-bar
+    <button
+      type="button"
+      data-path-switcher={open ? 'open' : 'closed'}
+      onClick={() => {
+        provider.isSwitchingPath = !provider.isSwitchingPath;
+      }}
       style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 3,
-        height: top + 56,
-        paddingTop: top,
-        boxSizing: 'border-box',
-        background: apple ? (dark ? 'rgba(0,0,0,0.9)' : 'rgba(255,255,255,0.9)') : c.bar,
-        backdropFilter: apple ? 'blur(10px)' : undefined,
+        all: 'unset',
+        height: 32,
+        maxWidth: ScreenUtil.instance.screenWidth / 2,
         display: 'flex',
         alignItems: 'center',
-        boxShadow: apple ? undefined : '0 1px 4px rgba(0,0,0,0.08)',
+        cursor: 'pointer',
+        color: pickerColors(dark).text,
+        fontSize: 'inherit',
+        minWidth: 0,
       }}
     >
-      <button
-        type="button"
-        aria-label="关闭"
-        data-picker-close
-        onClick={() => delegate.pop(null)}
-        style={{ all: 'unset', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: c.text }}
-      >
-        <X size={24} />
-      </button>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-        <button
-          type="button"
-          data-path-switcher={open ? 'open' : 'closed'}
-          onClick={() => {
-            provider.isSwitchingPath = !provider.isSwitchingPath;
-          }}
-          style={{
-            all: 'unset',
-            height: 32,
-            maxWidth: ScreenUtil.instance.screenWidth / 2,
-            display: 'flex',
-            alignItems: 'center',
-            cursor: 'pointer',
-            color: c.text,
-            fontSize: 18,
-            fontWeight: 500,
-          }}
-        >
-          {current !== null && (
-            <>
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {pathName(delegate, current.name, current.isAll)}
-              </span>
-              <ChevronDown
-                size={28}
-                color={THEME_COLOR}
-                style={{ flex: 'none', transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}
-              />
-            </>
-          )}
-        </button>
-      </div>
-      <div style={{ width: 56 }} />
-    </header>
+      {current !== null && (
+        <>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {pathName(delegate, current.name, current.isAll)}
+          </span>
+          <ChevronDown
+            size={28}
+            color={delegate.themeColor}
+            style={{ flex: 'none', transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}
+          />
+        </>
+      )}
+    </button>
+  );
+}
+
+/** Translucent and blurred on Apple platforms, opaque elsewhere. */
+function AppBar({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate }) {
+  const dark = useIsDark();
+  return (
+    <div data-picker-app-bar style={{ position: 'relative', zIndex: 3 }}>
+      <FixedAppBar
+        title={<PathEntitySelector delegate={delegate} />}
+        leading={<BackButton delegate={delegate} />}
+        backgroundColor={dark ? '#000000' : '#FFFFFF'}
+        blurRadius={delegate.isAppleOS ? 10 : 0}
+      />
+    </div>
   );
 }
 
@@ -214,6 +205,7 @@ function PathEntityList({ delegate }: { delegate: DefaultAssetPickerBuilderDeleg
   const provider = delegate.provider;
   useListenable(provider);
   const permission = useListenable(delegate.permission).value;
+  const ambient = useThemeData();
   const open = provider.isSwitchingPath;
   const apple = delegate.isAppleOS;
   const c = pickerColors(dark);
@@ -231,7 +223,7 @@ function PathEntityList({ delegate }: { delegate: DefaultAssetPickerBuilderDeleg
         position: 'absolute',
         left: 0,
         right: 0,
-        top: screen.statusBarHeight + 56,
+        top: screen.statusBarHeight + FIXED_APP_BAR_HEIGHT,
         zIndex: 2,
         height: open ? Math.min(max, height) : 0,
         overflow: 'hidden',
@@ -250,7 +242,7 @@ function PathEntityList({ delegate }: { delegate: DefaultAssetPickerBuilderDeleg
               tabIndex={0}
               data-change-limited
               onClick={() => void photoLibrary().presentLimited().catch((error: unknown) => Log.e(error))}
-              style={{ color: THEME_COLOR, cursor: 'pointer' }}
+              style={{ color: delegate.interactiveTextColor(ambient), cursor: 'pointer' }}
             >
               {text().changeAccessibleLimitedAssets}
             </span>
@@ -305,7 +297,7 @@ function PathEntityRow({ delegate, index }: { delegate: DefaultAssetPickerBuilde
         cursor: 'pointer',
       }}
     >
-      <div style={{ width: 60, height: 60, flex: 'none', background: 'rgba(5,129,255,0.12)', overflow: 'hidden' }}>
+      <div style={{ width: 60, height: 60, flex: 'none', background: withOpacity(delegate.theme.primaryColor, 0.12), overflow: 'hidden' }}>
         {thumbUrl !== null && <img alt="" src={thumbUrl} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -317,7 +309,7 @@ function PathEntityRow({ delegate, index }: { delegate: DefaultAssetPickerBuilde
           {` ${count ?? ''}`}
         </div>
       </div>
-      {selected && <Check size={26} color={THEME_COLOR} />}
+      {selected && <Check size={26} color={delegate.themeColor} />}
     </div>
   );
 }
@@ -360,6 +352,7 @@ async function openViewer(
     selectedList,
     pickerProvider: delegate.provider,
     reversePages,
+    theme: delegate.theme,
   });
   if (result !== null) delegate.pop(result);
 }
@@ -465,7 +458,7 @@ function GridTile({
         />
       ) : null}
       {asset.type === AssetType.video && (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 26, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', color: '#FFFFFF', fontSize: 12, background: 'linear-gradient(to top, rgba(0,0,0,0.5), transparent)' }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 26, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', color: '#FFFFFF', fontSize: 12, background: `linear-gradient(to top, ${delegate.theme.dividerColor}, transparent)` }}>
           <Video size={16} />
           {text().durationIndicatorBuilder(asset.duration)}
         </div>
@@ -476,7 +469,7 @@ function GridTile({
         style={{
           position: 'absolute',
           inset: 0,
-          background: selected ? 'rgba(5,129,255,0.45)' : 'rgba(0,0,0,0.1)',
+          background: selected ? withOpacity(delegate.theme.primaryColor, 0.45) : 'rgba(0,0,0,0.1)',
           transition: 'background-color 200ms',
           cursor: 'pointer',
         }}
@@ -489,7 +482,7 @@ function GridTile({
       </div>
       <SelectIndicator delegate={delegate} asset={asset} />
       {banned && (
-        <div data-banned style={{ position: 'absolute', inset: 0, background: pickerColors(dark).veil }} onClick={(e) => e.stopPropagation()} />
+        <div data-banned style={{ position: 'absolute', inset: 0, background: withOpacity(delegate.theme.backgroundColor, 0.85) }} onClick={(e) => e.stopPropagation()} />
       )}
     </div>
   );
@@ -512,15 +505,15 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
   const cells = loaded.length + placeholders;
   const lines = Math.ceil(cells / GRID_COUNT);
   const itemSize = screen.screenWidth / GRID_COUNT;
-  const topGap = apple ? screen.statusBarHeight + 56 : 0;
+  const topGap = apple ? screen.statusBarHeight + FIXED_APP_BAR_HEIGHT : 0;
   const bottomGap = apple ? 2 * screen.bottomBarHeight + delegate.bottomSectionHeight + 30 : 0;
   const virtualizer = useVirtualizer({
     count: lines,
     getScrollElement: () => scroller.current,
     estimateSize: () => itemSize,
     overscan: 3,
-    paddingStart: topGap,
-    paddingEnd: bottomGap,
+    // The rows start below the top gap.
+    scrollMargin: topGap,
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
   });
   // Apple platforms open at the bottom, where the first row is.
@@ -547,6 +540,7 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
       data-asset-grid={apple ? 'apple' : 'android'}
       style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain', background: pickerColors(dark).background }}
     >
+      {apple && <SliverGap height={topGap} />}
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((line) => {
           // Apple platforms: display line 0 is the top, the grid's last row.
@@ -562,7 +556,7 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
                 left: 0,
                 width: '100%',
                 height: itemSize,
-                transform: `translateY(${line.start}px)`,
+                transform: `translateY(${line.start - topGap}px)`,
                 display: 'grid',
                 gridTemplateColumns: `repeat(${GRID_COUNT}, minmax(0, 1fr))`,
                 gap: SPACING,
@@ -580,6 +574,7 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
           );
         })}
       </div>
+      {apple && <SliverGap height={bottomGap} />}
     </div>
   );
 }
@@ -626,8 +621,8 @@ function ConfirmButton({ delegate }: { delegate: DefaultAssetPickerBuilderDelega
         fontSize: 17,
         display: 'flex',
         alignItems: 'center',
-        background: n > 0 ? THEME_COLOR : pickerColors(dark).disabled,
-        color: dark ? 'rgba(255,255,255,0.7)' : n > 0 ? '#FFFFFF' : '#9E9E9E',
+        background: n > 0 ? delegate.themeColor : pickerColors(dark).disabled,
+        color: dark ? 'rgba(255,255,255,0.7)' : n > 0 ? delegate.theme.textTheme.bodyColor : delegate.theme.textTheme.captionColor,
       }}
     >
       {label}
@@ -649,10 +644,9 @@ function AccessLimitedBottomTip({ delegate }: { delegate: DefaultAssetPickerBuil
         alignItems: 'center',
         gap: 12,
         padding: '0 16px',
-        background: pickerColors(dark).primary,
-        opacity: delegate.isAppleOS ? 0.9 : 1,
+        background: delegate.isAppleOS ? withOpacity(delegate.theme.primaryColor, 0.9) : delegate.theme.primaryColor,
         cursor: 'pointer',
-        color: pickerColors(dark).text,
+        color: dark ? 'rgba(255,255,255,0.7)' : delegate.theme.textTheme.bodyColor,
         fontSize: 14,
       }}
     >
@@ -693,6 +687,7 @@ function IOSPermissionOverlay({ delegate }: { delegate: DefaultAssetPickerBuilde
   const dark = useIsDark();
   const permission = useListenable(delegate.permission).value;
   const hidden = useListenable(delegate.permissionOverlayHidden).value;
+  const ambient = useThemeData();
   if (permission === 'authorized' || hidden) return null;
   const screen = ScreenUtil.instance;
   const c = pickerColors(dark);
@@ -703,7 +698,7 @@ function IOSPermissionOverlay({ delegate }: { delegate: DefaultAssetPickerBuilde
         position: 'absolute',
         inset: 0,
         zIndex: 5,
-        background: c.background,
+        background: ambient.canvasColor,
         padding: `${screen.statusBarHeight}px 16px ${screen.bottomBarHeight}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -715,25 +710,25 @@ function IOSPermissionOverlay({ delegate }: { delegate: DefaultAssetPickerBuilde
       </button>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', textAlign: 'center' }}>
         <div style={{ fontSize: 20, fontWeight: 700 }}>{text().accessAllTitle}</div>
-        <div style={{ height: screen.screenHeight / 30 }} />
+        <Gap height={screen.screenHeight / 30} />
         <div style={{ fontSize: 15 }}>{text().accessAllTip}</div>
       </div>
       <button
         type="button"
         data-go-settings
         onClick={() => void photoLibrary().openSetting().catch((error: unknown) => Log.e(error))}
-        style={{ all: 'unset', alignSelf: 'center', minWidth: screen.screenWidth / 2, height: 40, borderRadius: 5, background: THEME_COLOR, color: '#FFFFFF', textAlign: 'center', lineHeight: '40px', cursor: 'pointer' }}
+        style={{ all: 'unset', alignSelf: 'center', minWidth: screen.screenWidth / 2, height: 40, borderRadius: 5, background: delegate.themeColor, color: '#FFFFFF', textAlign: 'center', lineHeight: '40px', cursor: 'pointer' }}
       >
         {text().goToSystemSettings}
       </button>
-      <div style={{ height: screen.screenHeight / 18 }} />
+      <Gap height={screen.screenHeight / 18} />
       <button
         type="button"
         data-continue-limited
         onClick={() => {
           delegate.permissionOverlayHidden.value = true;
         }}
-        style={{ all: 'unset', alignSelf: 'center', color: THEME_COLOR, cursor: 'pointer', marginBottom: 24 }}
+        style={{ all: 'unset', alignSelf: 'center', color: delegate.interactiveTextColor(ambient), cursor: 'pointer', marginBottom: 24 }}
       >
         {text().accessLimitedContinue}
       </button>
@@ -753,29 +748,36 @@ export function AssetPickerBody({ delegate }: { delegate: DefaultAssetPickerBuil
   useListenable(delegate.isSwitchingRebuild);
   useListenable(delegate.permission);
   const apple = delegate.isAppleOS;
-  const screen = ScreenUtil.instance;
   const style: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', background: pickerColors(dark).background };
+  const body = (
+    <HasAssets delegate={delegate}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', isolation: 'isolate' }}>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <AssetsGrid delegate={delegate} />
+        </div>
+        {apple ? (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
+            <BottomActionBar delegate={delegate} />
+          </div>
+        ) : (
+          <BottomActionBar delegate={delegate} />
+        )}
+      </div>
+      <PathListBackdrop delegate={delegate} />
+    </HasAssets>
+  );
   return (
     <div data-screen="AssetPicker" data-layout={apple ? 'apple' : 'android'} data-status-bar={dark ? 'light' : 'dark'} data-permission={delegate.permission.value} style={style}>
-      <style>{'@keyframes asset-picker-spin { to { transform: rotate(360deg); } }'}</style>
-      <AppBar delegate={delegate} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: apple ? 0 : screen.statusBarHeight + 56 }}>
-        <HasAssets delegate={delegate}>
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', isolation: 'isolate' }}>
-            <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-              <AssetsGrid delegate={delegate} />
-            </div>
-            {apple ? (
-              <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1 }}>
-                <BottomActionBar delegate={delegate} />
-              </div>
-            ) : (
-              <BottomActionBar delegate={delegate} />
-            )}
+      {apple ? (
+        <>
+          <div style={{ position: 'absolute', inset: 0 }}>{body}</div>
+          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3 }}>
+            <AppBar delegate={delegate} />
           </div>
-          <PathListBackdrop delegate={delegate} />
-        </HasAssets>
-      </div>
+        </>
+      ) : (
+        <FixedAppBarWrapper appBar={<AppBar delegate={delegate} />} body={body} />
+      )}
       <PathEntityList delegate={delegate} />
       {apple && <IOSPermissionOverlay delegate={delegate} />}
     </div>
