@@ -53,8 +53,9 @@ export class LoginPageModel {
   userPrivacyTap: () => void = () => undefined;
   readonly wxAvailable = new ValueNotifier(false);
   readonly appleAvailable = new ValueNotifier(false);
-  phoneController = new TextEditingController();
-  codeController = new TextEditingController();
+  // One pair for the screen's life: its fields subscribe to these before the model starts.
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
 
   /**
    * The session stays as it is while the screen is open: a logged-in user stays logged in
@@ -63,8 +64,6 @@ export class LoginPageModel {
   loginPageModelInit(_context: ScreenContext): void {
     void NativeBridgeUtil.setSecureFlag(true).catch((error: unknown) => Log.e(`setSecureFlag ${String(error)}`));
     FunctionModel.mEnterLogin = true;
-    this.phoneController = new TextEditingController();
-    this.codeController = new TextEditingController();
     this.userAgreementTap = () => {
       this.unfocus();
       NativeBridgeUtil.jumpToOnlyShowWithUrlWebViewPage(ApiAddress.userAgreementUrl, '用户协议');
