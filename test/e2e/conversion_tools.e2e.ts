@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -197,6 +198,23 @@ describe('a table the host opens', () => {
     expect(await frame.textContent('[data-top-button]')).toBe('完成');
     expect(await frame.$$eval('[data-bar-item]', (items) => items.map((i) => i.getAttribute('data-bar-item')))).toEqual(['分享', '编辑']);
     await shot('table_from_host_light');
+  });
+
+  it('the back key in its edit mode asks before the edit is dropped, and keeps the engine', async () => {
+    const { engineId, frame } = await h.openChild('filePreviewEditEntry');
+    await frame.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
+    await frame.click('[data-bar-item="编辑"]');
+    await frame.click('[data-screen="FilePreviewEditPage"] button[data-cell] >> nth=0');
+    await typeKeys(frame.locator('[data-table-editor] textarea'), '主机表格');
+    await frame.click('[data-table-editor] button:has-text("确定")');
+    await h.page.click('#back-key');
+    await frame.getByText('将不保存修改内容并退出编辑状态是否继续？').waitFor();
+    await shot('table_from_host_back_light');
+    expect(h.host.engines().some((e) => e.engineId === engineId)).toBe(true);
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.waitForSelector('[data-screen="FilePreviewEditPage"][data-mode="preview"]');
+    await h.page.click('#back-key');
+    await expect.poll(() => h.host.engines().some((e) => e.engineId === engineId)).toBe(false);
   });
 });
 
