@@ -178,12 +178,6 @@ describe('help feedback in Chromium against devserver', () => {
     await frame.waitForSelector(
       '[data-screen="SettingFeedbackPage"][data-from-native="true"] [data-feedback-history="completed"]',
     );
-    // The panel's back key hides the panel first, as the back arrow does.
-    await frame.click('[data-feedback-more]');
-    await frame.waitForSelector('[data-feedback-panel="shown"]');
-    await h.page.click('#back-key');
-    await frame.waitForSelector('[data-feedback-panel="hidden"]');
-    expect(h.host.engines().some((e) => e.engineId === engineId)).toBe(true);
     await frame.click('[data-feedback-more]');
     await frame.waitForSelector('[data-feedback-panel="shown"]');
     const before = h.host.records.length;
@@ -194,6 +188,21 @@ describe('help feedback in Chromium against devserver', () => {
     await expect
       .poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId))
       .toBe(true);
+  });
+
+  it('as the first screen, the back key also hides the panel first, then closes the container once', async () => {
+    const { engineId, frame } = await h.openChild('feedbackPageEntry');
+    await frame.waitForSelector('[data-screen="SettingFeedbackPage"] [data-feedback-history="completed"]');
+    await frame.click('[data-feedback-more]');
+    await frame.waitForSelector('[data-feedback-panel="shown"]');
+    await h.page.click('#back-key');
+    await frame.waitForSelector('[data-feedback-panel="hidden"]');
+    expect(h.host.engines().some((e) => e.engineId === engineId)).toBe(true);
+    const before = h.host.records.length;
+    await h.page.click('#back-key');
+    await expect.poll(() => h.host.engines().some((e) => e.engineId === engineId)).toBe(false);
+    const closes = h.host.records.slice(before).filter((r) => r.engineId === engineId && ['finish', 'app closed'].includes(r.kind));
+    expect(closes.map((r) => r.kind)).toEqual(['finish']);
   });
 
   it('the same in the dark theme', async () => {
