@@ -243,9 +243,9 @@ describe('device files', () => {
     await shot('device_files_light');
     await main.click('[data-screen="MyDevicePage"] [aria-label="搜索"]');
     await main.waitForSelector('[data-screen="NativeDocSearchPage"]');
-    await main.fill('[data-screen="NativeDocSearchPage"] input', '没有的名字');
+    await typeKeys(main.locator('[data-screen="NativeDocSearchPage"] input'), '没有的名字');
     await main.waitForSelector('[data-search-empty]');
-    await main.fill('[data-screen="NativeDocSearchPage"] input', '会议');
+    await typeKeys(main.locator('[data-screen="NativeDocSearchPage"] input'), '会议');
     const row = '[data-search-results] [data-device-file]';
     await main.waitForSelector(row);
     await shot('device_search_light');
