@@ -15,18 +15,24 @@ afterEach(async () => {
 describe.each(['android', 'ios'] as const)('a capture on %s', (os) => {
   it.each(['light', 'dark'])('shows its stored pages on the detail page (%s)', async (theme) => {
     h = await startDevHostHarness({ os });
-    await (await h.engineFrame()).evaluate(
+    await (
+      await h.engineFrame()
+    ).evaluate(
       (mode) => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: mode }),
       theme === 'dark' ? 1 : 0,
     );
     await h.page.reload();
     // The host's camera in document mode, as its mode bar would start it.
-    await (await h.engineFrame()).evaluate(() =>
-      window.scannerEngine!.engine.platform.channels
-        .channel('scanner_native')
+    await (
+      await h.engineFrame()
+    ).evaluate(() =>
+      window
+        .scannerEngine!.engine.platform.channels.channel('scanner_native')
         .invokeMethod('navigate', { route: 'route_camera', scan_mode_selected: 1 }),
     );
-    await expect.poll(() => h!.host.engines().some((e) => e.entry === 'saveFilesEntry'), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => h!.host.engines().some((e) => e.entry === 'saveFilesEntry'), { timeout: 20_000 })
+      .toBe(true);
     const child = await h.engineFrame(h.host.engines().find((e) => e.entry === 'saveFilesEntry')!.engineId);
     const name = child.getByLabel('文件名称');
     await expect.poll(() => name.inputValue(), { timeout: 20_000 }).not.toBe('');

@@ -201,7 +201,9 @@ describe('help feedback in Chromium against devserver', () => {
     const before = h.host.records.length;
     await h.page.click('#back-key');
     await expect.poll(() => h.host.engines().some((e) => e.engineId === engineId)).toBe(false);
-    const closes = h.host.records.slice(before).filter((r) => r.engineId === engineId && ['finish', 'app closed'].includes(r.kind));
+    const closes = h.host.records
+      .slice(before)
+      .filter((r) => r.engineId === engineId && ['finish', 'app closed'].includes(r.kind));
     expect(closes.map((r) => r.kind)).toEqual(['finish']);
   });
 

@@ -107,10 +107,11 @@ describe('the cloud document grid', () => {
     await enterSelect(1);
     await expect.poll(heading).toBe('已选中1个图片');
     expect(await checked()).toBe(1);
-    expect(await main.locator(`${GRID} [data-bottom-button] [data-asset]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-asset')))).toEqual([
-      'assets/images/ic_cloud_download_black.png',
-      'assets/images/ic_delete_black_24.png',
-    ]);
+    expect(
+      await main
+        .locator(`${GRID} [data-bottom-button] [data-asset]`)
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-asset'))),
+    ).toEqual(['assets/images/ic_cloud_download_black.png', 'assets/images/ic_delete_black_24.png']);
     await main.click(`${GRID} button:has-text("全选")`);
     await expect.poll(heading).toBe('已选中3个图片');
     await shot('doc_preview_select_light');

@@ -315,12 +315,15 @@ it('opens an official template in details, saves an edited copy as an own templa
 it.each(['light', 'dark'])(
   'the panel back key on the new template leaves the box tool first, then asks before leaving (%s)',
   async (theme) => {
-    await env.main.evaluate(async (mode) => {
-      const preferences = window.scannerEngine!.engine.platform.preferences;
-      await preferences.set('themeMode', { kind: 'int', value: mode });
-      for (const key of ['create_rule_tip', 'anchor_tip', 'select_tip'])
-        await preferences.set(key, { kind: 'bool', value: true });
-    }, theme === 'dark' ? 1 : 0);
+    await env.main.evaluate(
+      async (mode) => {
+        const preferences = window.scannerEngine!.engine.platform.preferences;
+        await preferences.set('themeMode', { kind: 'int', value: mode });
+        for (const key of ['create_rule_tip', 'anchor_tip', 'select_tip'])
+          await preferences.set(key, { kind: 'bool', value: true });
+      },
+      theme === 'dark' ? 1 : 0,
+    );
     const frame = await openEditor();
     const editor = editorId;
     const open = () => env.h.host.engines().some((e) => e.engineId === editor);

@@ -110,10 +110,14 @@ export function NetDocPreviewPage(props: ScreenProps) {
       <CustomBottomSheet backgroundColor={dark ? 0xff242428 : 0xffffffff} shadow>
         <div data-preview-bottom-bar style={{ display: 'flex', width: '100%', height: '100%' }}>
           <CommonBottomItemWidget
-            item={new ImageRTitleFun('assets/images/ic_cloud_download_black.png', '保存', () => model.saveNetImg(context))}
+            item={
+              new ImageRTitleFun('assets/images/ic_cloud_download_black.png', '保存', () => model.saveNetImg(context))
+            }
           />
           <CommonBottomItemWidget
-            item={new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () => void model.deleteNetImg(context))}
+            item={
+              new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () => void model.deleteNetImg(context))
+            }
           />
         </div>
       </CustomBottomSheet>
