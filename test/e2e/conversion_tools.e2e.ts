@@ -175,7 +175,7 @@ describe('a recognised table', () => {
     await main.click('[data-bar-item="编辑"]');
     await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-mode="edit"] [data-edit-hint]');
     await main.click('[data-screen="FilePreviewEditPage"] button[data-cell] >> nth=0');
-    await main.fill('[data-table-editor] textarea', '改过的单元格');
+    await typeKeys(main.locator('[data-table-editor] textarea'), '改过的单元格');
     await shot('table_edit_light');
     await main.click('[data-table-editor] button:has-text("确定")');
     await main.click('[data-top-button="保存"]');

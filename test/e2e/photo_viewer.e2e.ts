@@ -187,7 +187,7 @@ describe('the stored page viewer in Chromium', () => {
   it('writes a note from "更多"', async () => {
     await more('备注');
     await main.waitForSelector('[data-screen="PhotoRemarkPage"]');
-    await main.fill('[data-screen="PhotoRemarkPage"] textarea', '报销截止到月底');
+    await typeKeys(main.locator('[data-screen="PhotoRemarkPage"] textarea'), '报销截止到月底');
     await shot('viewer/remark_light');
     await main.click('[data-save-remark]');
     await main.waitForSelector('[data-screen="PhotoRemarkPage"]', { state: 'detached' });

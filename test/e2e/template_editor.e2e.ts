@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { TEST_RESULTS } from '../helpers/devhost_harness';
 import { PICTURE, serverTemplate } from '../helpers/template_test_env';
+import { typeKeys } from '../helpers/type_keys';
 
 let env: CloudDevHost;
 
@@ -155,7 +156,7 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
   // The pair's own dialog: a new title and the number type.
   await frame.locator('[data-row]').nth(1).getByRole('button', { name: '编辑规则' }).click();
   await frame.getByRole('dialog', { name: '字段规则' }).waitFor();
-  await frame.getByLabel('标题', { exact: true }).fill('名字');
+  await typeKeys(frame.getByLabel('标题', { exact: true }), '名字');
   await frame.locator('[data-field-type-row]').click();
   await shoot(frame, 'type_list_light');
   await frame.getByRole('option', { name: '数字', exact: true }).click();
@@ -215,7 +216,7 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
       ['3', ''],
     ]);
   await frame.locator('[data-row]').first().getByRole('button', { name: '编辑规则' }).click();
-  await frame.getByLabel('识别内容', { exact: true }).fill('入职');
+  await typeKeys(frame.getByLabel('识别内容', { exact: true }), '入职');
   await frame.getByRole('dialog', { name: '匹配点规则' }).getByRole('button', { name: '完成' }).click();
   await expect
     .poll(() => rows(frame))
@@ -227,7 +228,7 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
   await shoot(frame, 'anchors_light');
   await frame.locator('[data-template-next]').click();
   await frame.waitForSelector('[data-screen="TemplateFinishPage"]');
-  await frame.getByLabel('模板名称').fill('入职登记');
+  await typeKeys(frame.getByLabel('模板名称'), '入职登记');
   await frame.getByRole('button', { name: '完成' }).click();
   await expect.poll(() => records('finish'), { timeout: 20_000 }).toContainEqual({ finish: true });
   const uid = await env.main.evaluate(() => window.scannerCloud!.uid());
@@ -296,7 +297,7 @@ it('opens an official template in details, saves an edited copy as an own templa
   await child.frame.getByRole('button', { name: '立即体验' }).click();
   await child.frame.locator('[data-template-next]').click();
   await child.frame.waitForSelector('[data-screen="TemplateFinishPage"]');
-  await child.frame.getByLabel('模板名称').fill('入境卡副本');
+  await typeKeys(child.frame.getByLabel('模板名称'), '入境卡副本');
   await child.frame.getByRole('button', { name: '完成' }).click();
   await child.frame.waitForSelector('[data-screen="TemplateSelectPage"]', { timeout: 20_000 });
   await child.frame.getByRole('tab', { name: '个人模板' }).click();
