@@ -408,6 +408,17 @@ describe('previews, files, album and sharing', () => {
     expect(reply['path_list']).toHaveLength(2);
   });
 
+  it('keeps the pictures it takes and the images it stores inside the picture directory it gives', async () => {
+    const dir = String(await call('get_picture_storage_dir_path'));
+    const taken = await takePictures();
+    const stored = (await call('save_image_files', { many_image_path: taken })) as string[];
+    expect(stored).toHaveLength(2);
+    for (const file of [...taken, ...stored]) {
+      expect(file.startsWith(dir)).toBe(true);
+      expect(fs.existsSync(path.join(dir, file.slice(dir.length)))).toBe(true);
+    }
+  });
+
   it('gives the picture directory with a trailing "/" and device data from the settings', async () => {
     expect(String(await call('get_picture_storage_dir_path')).endsWith('/')).toBe(true);
     expect(await call('get_phone_message')).toMatchObject({ os_version: '13', BRAND: 'devhost', network: 'wifi' });

@@ -150,12 +150,22 @@ export async function insideAppDirectories(
   return (await (await appDirectoriesOf(ctx)).resolve(file)).file;
 }
 
+/**
+ * The host's picture storage directory: the app's documents, which hold the host's own folders
+ * and every file the app stores, so each stored path can be kept relative to it (as on iOS).
+ */
+export async function pictureStorageDir(ctx: Pick<HostContext, 'dataDir'>): Promise<string> {
+  const dir = path.join(path.resolve(ctx.dataDir), 'documents');
+  await fs.promises.mkdir(dir, { recursive: true });
+  return dir;
+}
+
 /** A folder of the host's own under the app's documents, created on first use. */
 export async function hostDir(
   ctx: Pick<HostContext, 'dataDir'>,
   name: 'pictures' | 'output' | 'device_files' | 'album',
 ): Promise<string> {
-  const dir = path.join(path.resolve(ctx.dataDir), 'documents', 'host', name);
+  const dir = path.join(await pictureStorageDir(ctx), 'host', name);
   await fs.promises.mkdir(dir, { recursive: true });
   return dir;
 }

@@ -9,6 +9,7 @@ import {
   addHostPage,
   argMap,
   hostDir,
+  pictureStorageDir,
   insideAppDirectories,
   later,
   sendEventQuietly,
@@ -107,7 +108,7 @@ export const previewsFilesMethods: Record<string, HostMethodHandler> = {
     ctx.showToast('已保存到相册', 'success');
     return true;
   },
-  get_picture_storage_dir_path: async (_args, ctx) => `${await hostDir(ctx, 'pictures')}/`,
+  get_picture_storage_dir_path: async (_args, ctx) => `${await pictureStorageDir(ctx)}/`,
   permission_album_alert: (_args, ctx) => {
     ctx.record('permission_album_alert', null);
     ctx.showToast('请在设置中允许访问相册', 'warning');

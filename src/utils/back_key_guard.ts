@@ -1,5 +1,6 @@
-// The system back key on one screen: the screen's guard answers whether it may close. A pushed
-// screen guards its route; the engine's first screen guards the app's close instead.
+// The system back key on one screen: the screen's guard answers whether it may close. The route
+// keeps the guard for its own back control (maybePop); on the engine's first screen, which the
+// back key never pops, the guard also decides whether the app closes.
 import { useEffect } from 'react';
 import type { NavigatorState, Route } from '../route/navigator';
 import { SystemNavigator } from './system_navigator';
@@ -11,9 +12,10 @@ export function useBackKeyGuard(
 ): void {
   useEffect(() => {
     if (route === null) return;
-    if (navigator.routes[0] === route) return SystemNavigator.setRootWillPop(async () => guard());
     route.popGuard = guard;
+    const releaseRoot = navigator.routes[0] === route ? SystemNavigator.setRootWillPop(async () => guard()) : null;
     return () => {
+      releaseRoot?.();
       if (route.popGuard === guard) route.popGuard = null;
     };
   });

@@ -540,7 +540,7 @@ export const HOST_CALLS: readonly HostCall[] = [
     args: 'none',
     result: 'text?',
     awaited: true,
-    note: "the host's picture folder (a trailing / is dropped)",
+    note: 'the folder of all pictures the host takes or stores (a trailing / is dropped)',
     group: 'files',
   },
   {

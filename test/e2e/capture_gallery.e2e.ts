@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
 const dir = path.join(TEST_RESULTS, 'e2e', 'capture_gallery');
@@ -90,7 +91,7 @@ describe('table editor', () => {
       '6',
       '18',
     ]);
-    await field.fill('橙子');
+    await typeKeys(field, '橙子');
     await shoot(page.locator('[data-gallery-device]'), `table_edit_${theme}`);
     await editor.getByRole('button', { name: '确定' }).click();
     await editor.getByRole('button', { name: '橙子' }).waitFor();

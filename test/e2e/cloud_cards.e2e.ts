@@ -9,6 +9,7 @@ import type { DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { agreed } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -85,15 +86,15 @@ describe('the cloud card library in Chromium', () => {
 
   it('searches name, company and job case-sensitively and clears back to all', async () => {
     const field = main.locator(`${LIB} input`);
-    await field.fill('Z');
+    await typeKeys(field, 'Z');
     // Zoe's company "zeta" does not match; alice's job "Zoo keeper" does.
     await expect.poll(groups).toEqual([['Z', 'Zhang'], ['A', 'alice'], ['Z', 'Zoe']]);
-    await field.fill('zeta');
+    await typeKeys(field, 'zeta');
     await expect.poll(groups).toEqual([['Z', 'Zoe']]);
-    await field.fill('无此人');
+    await typeKeys(field, '无此人');
     await expect.poll(groups).toEqual([]);
     expect(await main.$(`${LIB} [data-empty-widget]`)).toBeNull();
-    await field.fill('青禾');
+    await typeKeys(field, '青禾');
     await expect.poll(groups).toEqual([['Z', 'Zhang']]);
     await shot('cloud_cards/search_light');
   });

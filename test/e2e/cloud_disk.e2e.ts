@@ -7,6 +7,7 @@ import type { DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { agreed } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -49,7 +50,7 @@ describe('the cloud disk in Chromium', () => {
   it('creates a folder', async () => {
     await main.click('[aria-label="新建文件夹"]');
     const input = main.locator('input').last();
-    await input.fill(FOLDER);
+    await typeKeys(input, FOLDER);
     await main.click('text=确认');
     await main.waitForSelector(`[data-dir-row="${FOLDER}"]`);
   });
@@ -71,7 +72,7 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector(`[data-screen="SelectNetSavePathPage"] [data-dir-row="${FOLDER}"]`);
     await shot('cloud/save_path_light');
     await main.click('[data-screen="SelectNetSavePathPage"] [aria-label="新建文件夹"]');
-    await main.locator('input').last().fill(FOLDER);
+    await typeKeys(main.locator('input').last(), FOLDER);
     await main.click('text=确认');
     await expect.poll(() => h.host.toasts.some((t) => t.text === '文件夹名重复')).toBe(true);
     await main.click('text=取消');
@@ -128,7 +129,7 @@ describe('the cloud disk in Chromium', () => {
     await main.click('[data-screen="CloudDocumentsPage"] [aria-label="搜索"]');
     await main.waitForSelector('[data-screen="CloudSearchPage"][data-view="history"]');
     const field = main.locator('[data-screen="CloudSearchPage"] input');
-    await field.fill('项目');
+    await typeKeys(field, '项目');
     await field.press('Enter');
     await main.waitForSelector(`[data-screen="CloudSearchPage"] [data-search-results] [data-dir-row="${FOLDER}"]`);
     await shot('cloud/search_results_light');

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -164,7 +165,7 @@ describe('the cloud document page in Chromium', () => {
 
   it('renames the document from its title', async () => {
     await main.click(`${PAGE} [data-doc-title]`);
-    await main.fill('[data-dialog-barrier] input', RENAMED);
+    await typeKeys(main.locator('[data-dialog-barrier] input'), RENAMED);
     await shot('rename_dialog_light');
     await main.click('[data-dialog-barrier] button:has-text("确认")');
     await main.waitForSelector(`${PAGE} [data-doc-title="${RENAMED}"]`);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { agreed, type DevHostHarness } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -41,7 +42,7 @@ describe('the cloud browser swipe back on iOS', () => {
     await main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
     await main.waitForSelector(`${browser}[data-loaded="true"]`);
     await main.click('[aria-label="新建文件夹"]');
-    await main.locator('input').last().fill(FOLDER);
+    await typeKeys(main.locator('input').last(), FOLDER);
     await main.click('text=确认');
     await main.click(`[data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`${browser} [data-crumb="${FOLDER}"]`);

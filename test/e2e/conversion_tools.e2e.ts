@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -174,7 +175,7 @@ describe('a recognised table', () => {
     await main.click('[data-bar-item="编辑"]');
     await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-mode="edit"] [data-edit-hint]');
     await main.click('[data-screen="FilePreviewEditPage"] button[data-cell] >> nth=0');
-    await main.fill('[data-table-editor] textarea', '改过的单元格');
+    await typeKeys(main.locator('[data-table-editor] textarea'), '改过的单元格');
     await shot('table_edit_light');
     await main.click('[data-table-editor] button:has-text("确定")');
     await main.click('[data-top-button="保存"]');
@@ -197,6 +198,23 @@ describe('a table the host opens', () => {
     expect(await frame.textContent('[data-top-button]')).toBe('完成');
     expect(await frame.$$eval('[data-bar-item]', (items) => items.map((i) => i.getAttribute('data-bar-item')))).toEqual(['分享', '编辑']);
     await shot('table_from_host_light');
+  });
+
+  it('the back key in its edit mode asks before the edit is dropped, and keeps the engine', async () => {
+    const { engineId, frame } = await h.openChild('filePreviewEditEntry');
+    await frame.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
+    await frame.click('[data-bar-item="编辑"]');
+    await frame.click('[data-screen="FilePreviewEditPage"] button[data-cell] >> nth=0');
+    await typeKeys(frame.locator('[data-table-editor] textarea'), '主机表格');
+    await frame.click('[data-table-editor] button:has-text("确定")');
+    await h.page.click('#back-key');
+    await frame.getByText('将不保存修改内容并退出编辑状态是否继续？').waitFor();
+    await shot('table_from_host_back_light');
+    expect(h.host.engines().some((e) => e.engineId === engineId)).toBe(true);
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.waitForSelector('[data-screen="FilePreviewEditPage"][data-mode="preview"]');
+    await h.page.click('#back-key');
+    await expect.poll(() => h.host.engines().some((e) => e.engineId === engineId)).toBe(false);
   });
 });
 
@@ -225,9 +243,9 @@ describe('device files', () => {
     await shot('device_files_light');
     await main.click('[data-screen="MyDevicePage"] [aria-label="搜索"]');
     await main.waitForSelector('[data-screen="NativeDocSearchPage"]');
-    await main.fill('[data-screen="NativeDocSearchPage"] input', '没有的名字');
+    await typeKeys(main.locator('[data-screen="NativeDocSearchPage"] input'), '没有的名字');
     await main.waitForSelector('[data-search-empty]');
-    await main.fill('[data-screen="NativeDocSearchPage"] input', '会议');
+    await typeKeys(main.locator('[data-screen="NativeDocSearchPage"] input'), '会议');
     const row = '[data-search-results] [data-device-file]';
     await main.waitForSelector(row);
     await shot('device_search_light');

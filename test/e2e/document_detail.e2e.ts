@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateOf } from '../../devhost/host_methods/host_state';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -75,7 +76,7 @@ describe('the document detail page in Chromium', () => {
 
   it('renames the document from its title and shows its details', async () => {
     await main.click('[data-doc-title]');
-    await main.fill('[data-dialog-barrier] input', '租赁合同（盖章版）');
+    await typeKeys(main.locator('[data-dialog-barrier] input'), '租赁合同（盖章版）');
     await main.click('[data-dialog-barrier] button:has-text("确认")');
     await main.waitForSelector('[data-doc-title="租赁合同（盖章版）"]');
     expect(h.host.toasts.map((toast) => toast.text)).toContain('重命名成功');

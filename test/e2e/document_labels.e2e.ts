@@ -4,6 +4,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateOf } from '../../devhost/host_methods/host_state';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -26,7 +27,7 @@ const chips = (frame: Frame, area: string) =>
 
 async function addLabel(frame: Frame, name: string): Promise<void> {
   await frame.click('[data-selected-labels] button:has-text("添加标签")');
-  await frame.fill('[data-dialog-barrier] input', name);
+  await typeKeys(frame.locator('[data-dialog-barrier] input'), name);
   await frame.click('[data-dialog-barrier] button:has-text("确认")');
 }
 

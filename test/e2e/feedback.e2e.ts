@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -38,7 +39,7 @@ async function smsLogin(phone: string): Promise<void> {
   await openMineTab();
   await main.click('[data-login-state]');
   await screen('LoginPage');
-  await main.fill('input[aria-label="请输入手机号"]', phone);
+  await typeKeys(main.locator('input[aria-label="请输入手机号"]'), phone);
   await main.getByText('获取验证码', { exact: true }).last().click();
   let code: string | null = null;
   await expect
@@ -46,7 +47,7 @@ async function smsLogin(phone: string): Promise<void> {
       timeout: 15_000,
     })
     .not.toBeNull();
-  await main.fill('input[aria-label="输入验证码"]', code!);
+  await typeKeys(main.locator('input[aria-label="输入验证码"]'), code!);
   await main.click('[role="checkbox"]');
   await main.click('[data-login-button]');
   await main.getByRole('button', { name: '确认' }).click();
@@ -81,8 +82,8 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
   await shot('form', theme);
   expect(await main.locator('[data-feedback-history] [data-feedback-item]').count()).toBe(4);
 
-  await main.fill('textarea[aria-label="请写下您的意见或建议"]', content);
-  await main.fill('input[aria-label="请输入手机号（方便我们为您解决问题）"]', '13812345678');
+  await typeKeys(main.locator('textarea[aria-label="请写下您的意见或建议"]'), content);
+  await typeKeys(main.locator('input[aria-label="请输入手机号（方便我们为您解决问题）"]'), '13812345678');
   // The app's album picker over the simulated photo library: nine photos.
   const picker = '[data-screen="AssetPicker"]';
   await main.click('[data-add-image]');
@@ -218,6 +219,23 @@ describe('help feedback in Chromium against devserver', () => {
     await expect
       .poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId))
       .toBe(true);
+  });
+
+  it('as the first screen, the back key also hides the panel first, then closes the container once', async () => {
+    const { engineId, frame } = await h.openChild('feedbackPageEntry');
+    await frame.waitForSelector('[data-screen="SettingFeedbackPage"] [data-feedback-history="completed"]');
+    await frame.click('[data-feedback-more]');
+    await frame.waitForSelector('[data-feedback-panel="shown"]');
+    await h.page.click('#back-key');
+    await frame.waitForSelector('[data-feedback-panel="hidden"]');
+    expect(h.host.engines().some((e) => e.engineId === engineId)).toBe(true);
+    const before = h.host.records.length;
+    await h.page.click('#back-key');
+    await expect.poll(() => h.host.engines().some((e) => e.engineId === engineId)).toBe(false);
+    const closes = h.host.records
+      .slice(before)
+      .filter((r) => r.engineId === engineId && ['finish', 'app closed'].includes(r.kind));
+    expect(closes.map((r) => r.kind)).toEqual(['finish']);
   });
 
   it('the same in the dark theme', async () => {

@@ -9,6 +9,7 @@ import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -72,7 +73,7 @@ describe('folder sync in Chromium', () => {
   it('makes a folder on the folder tab', async () => {
     await main.click('[data-tab="folderPage"]');
     await main.click('[data-create-dir]');
-    await main.locator('input').last().fill(FOLDER);
+    await typeKeys(main.locator('input').last(), FOLDER);
     await main.click('button:text-is("确认")');
     await main.waitForSelector(`[data-dir-row="${FOLDER}"]`);
     await shot('folder_made_light');
@@ -91,7 +92,7 @@ describe('folder sync in Chromium', () => {
     await shot('sync_offer_light');
     await save.click('button:text-is("立即开启")');
     await save.waitForSelector('[aria-label="开启云盘同步"]', { state: 'detached' });
-    await save.locator('input').first().fill(DOC);
+    await typeKeys(save.locator('input').first(), DOC);
     await save.click('[aria-label^="保存到"]');
     await save.click(`[data-picker] [data-dir-row="${FOLDER}"]`);
     await save.click('[data-picker] [data-confirm]');
@@ -119,7 +120,7 @@ describe('folder sync in Chromium', () => {
 
   it('renames the document from its title and the panel shows the twin renamed', async () => {
     await main.click(`[data-doc-title="${DOC}"]`);
-    await main.locator('input').last().fill(RENAMED);
+    await typeKeys(main.locator('input').last(), RENAMED);
     await main.click('button:text-is("确认")');
     await main.waitForSelector(`[data-doc-title="${RENAMED}"]`);
     await expect
@@ -141,7 +142,7 @@ describe('folder sync in Chromium', () => {
     await main.click('[data-bottom-bar] [data-bottom-button="更多"]');
     await main.click(':text-is("重命名")');
     await main.waitForSelector(':text-is("重命名文件夹")');
-    await main.locator('input').last().fill(FOLDER_RENAMED);
+    await typeKeys(main.locator('input').last(), FOLDER_RENAMED);
     await shot('folder_rename_dark');
     await main.click('button:text-is("确认")');
     await main.waitForSelector(`[data-dir-row="${FOLDER_RENAMED}"]`);

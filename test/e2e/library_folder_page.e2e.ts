@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -121,7 +122,7 @@ describe('the folder page: sections, select mode and operations', () => {
     await main.waitForSelector('[data-folder-title]:text-is("项目")');
     await main.click('[data-folder-title]');
     await main.waitForSelector(':text-is("重命名文件夹")');
-    await main.locator('input').last().fill('项目归档');
+    await typeKeys(main.locator('input').last(), '项目归档');
     await main.click('button:text-is("确认")');
     await main.waitForSelector('[data-folder-title]:text-is("项目归档")');
     await main.click('[aria-label="返回"]');

@@ -4,6 +4,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -48,7 +49,7 @@ describe('the local search', () => {
     await main.waitForSelector('[data-screen="DocumentsSearchPage"] [data-doc-empty-search="暂无搜索记录"]');
     const field = main.locator('[data-screen="DocumentsSearchPage"] input');
     expect(await field.getAttribute('placeholder')).toBe('搜索文件或文件夹');
-    await field.fill('合同');
+    await typeKeys(field, '合同');
     await field.press('Enter');
     await main.waitForSelector('[data-view="results"] [data-file-row="合同转换"]');
     const rows = await main.$$eval('[data-search-results] [data-dir-row], [data-search-results] [data-doc-row], [data-search-results] [data-file-row]', (els) =>
@@ -68,7 +69,7 @@ describe('the local search', () => {
 
   it('shows no match, then the history with a repeated word at the front, and clears it', async () => {
     const field = main.locator('[data-screen="DocumentsSearchPage"] input');
-    await field.fill('不存在');
+    await typeKeys(field, '不存在');
     await field.press('Enter');
     await main.waitForSelector('[data-doc-empty-search="搜索无内容"]');
     await main.click('[data-search-clear]');
@@ -147,7 +148,7 @@ describe('the converted-files library', () => {
     await main.click('[data-screen="DocumentLibraryAllPage"] [data-search-bar]');
     const field = main.locator('[data-screen="DocumentsSearchPage"] input');
     expect(await field.getAttribute('placeholder')).toBe('搜索文档名');
-    await field.fill('合同');
+    await typeKeys(field, '合同');
     await field.press('Enter');
     await main.waitForSelector('[data-view="results"] [data-file-row="合同转换"]');
     expect(await main.$('[data-view="results"] [data-file-row="合同条款"]')).toBeNull();
@@ -211,7 +212,7 @@ describe('the business-card detail', () => {
     await main.click('[data-filter-confirm]');
     await open('/documents/search', { PARENT_ID: 0 });
     const field = main.locator('[data-screen="DocumentsSearchPage"] input');
-    await field.fill('合同');
+    await typeKeys(field, '合同');
     await field.press('Enter');
     await main.waitForSelector('[data-view="results"] [data-file-row]');
     await shot('library_pages/search_results_dark');

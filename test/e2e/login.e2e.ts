@@ -6,6 +6,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -29,6 +30,7 @@ const toastShown = (text: string) => expect.poll(() => h.host.toasts.some((t) =>
 const screen = (name: string) => main.waitForSelector(`[data-screen="${name}"]`);
 const back = () => main.locator('[data-back-control]:visible').last().click();
 const tap = (text: string) => main.getByText(text, { exact: true }).last().click();
+const type = (selector: string, text: string) => typeKeys(main.locator(selector), text);
 
 async function smsCode(phone: string): Promise<string> {
   let code: string | null = null;
@@ -50,15 +52,52 @@ async function smsLogin(phone: string): Promise<void> {
   await main.click('[data-login-state]');
   await screen('LoginPage');
   await shot('login_page');
-  await main.fill('input[aria-label="请输入手机号"]', phone);
+  await type('input[aria-label="请输入手机号"]', phone);
   await tap('获取验证码');
-  await main.fill('input[aria-label="输入验证码"]', await smsCode(phone));
+  await type('input[aria-label="输入验证码"]', await smsCode(phone));
   await main.waitForSelector('[data-countdown]');
+  await main.waitForSelector('[data-login-button][data-enabled="true"]');
   await main.click('[role="checkbox"]');
+  await shot('login_typed');
+  await confirmLogin();
+}
+
+async function passwordLogin(phone: string, password: string): Promise<void> {
+  await openMineTab();
+  await main.click('[data-login-state]');
+  await screen('LoginPage');
+  await tap('密码登录');
+  await type('input[aria-label="请输入手机号"]', phone);
+  await type('input[aria-label="输入密码"]', password);
+  await main.waitForSelector('[data-login-button][data-enabled="true"]');
+  await main.click('[role="checkbox"]');
+  await shot('login_password_typed');
+  await confirmLogin();
+}
+
+async function confirmLogin(): Promise<void> {
   await main.click('[data-login-button]');
   await main.getByRole('button', { name: '确认' }).click();
   await expect.poll(loginState, { timeout: 20_000 }).toBe('user');
   await main.waitForSelector('[data-screen="LoginPage"]', { state: 'detached' });
+}
+
+/** The host's login engine takes a typed phone, code and password and enables 登录 for each. */
+async function childEngineLogin(phone: string): Promise<void> {
+  const { engineId, frame } = await h.openChild('loginEntry');
+  await frame.waitForSelector('[data-screen="LoginPage"]');
+  await typeKeys(frame.locator('input[aria-label="请输入手机号"]'), phone);
+  await frame.getByText('获取验证码', { exact: true }).click();
+  await typeKeys(frame.locator('input[aria-label="输入验证码"]'), await smsCode(phone));
+  await frame.waitForSelector('[data-login-button][data-enabled="true"]');
+  await h.settledScreenshot(`account/login_entry_code_${theme}`);
+  await frame.getByText('密码登录', { exact: true }).click();
+  await frame.waitForSelector('[data-login-button][data-enabled="false"]');
+  await typeKeys(frame.locator('input[aria-label="输入密码"]'), 'typed-pw1');
+  await frame.waitForSelector('[data-login-button][data-enabled="true"]');
+  await h.settledScreenshot(`account/login_entry_password_${theme}`);
+  await frame.locator('[data-back-control]:visible').last().click();
+  await expect.poll(() => h.host.engines().some((e) => e.engineId === engineId)).toBe(false);
 }
 
 /** The app's album picker opens for one picture: the newest photo is chosen and imported. */
@@ -83,7 +122,7 @@ async function deleteAccount(phone: string): Promise<void> {
   await tap('我已知晓，去意已决');
   await screen('SettingDestroyUserNowPage');
   await tap('获取验证码');
-  await main.fill('input[aria-label="输入验证码"]', await smsCode(phone));
+  await type('input[aria-label="输入验证码"]', await smsCode(phone));
   await shot('destroy_confirm');
   await main.getByRole('button', { name: '注销账号' }).click();
   await toastShown('注销成功');
@@ -128,7 +167,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
   it('renames the nickname and picks, crops and uploads an avatar', async () => {
     await openProfile();
     await tap('昵称');
-    await main.fill('input[aria-label="修改昵称"]', '扫描达人');
+    await type('input[aria-label="修改昵称"]', '扫描达人');
     await main.getByRole('button', { name: '确认' }).click();
     await toastShown('修改昵称成功');
     await main.waitForSelector('[data-screen="UserInfoPage"] >> text=扫描达人');
@@ -148,8 +187,8 @@ describe('account paths of the main engine in Chromium against devserver', () =>
   it('sets the password, then changes it with the old one', async () => {
     await tap('去设置');
     await screen('PasswordSetPage');
-    await main.fill('input[aria-label="请输入6~16位的密码"]', 'first-pw1');
-    await main.fill('input[aria-label="请确认密码"]', 'first-pw1');
+    await type('input[aria-label="请输入6~16位的密码"]', 'first-pw1');
+    await type('input[aria-label="请确认密码"]', 'first-pw1');
     await shot('password_set');
     await tap('确认');
     await toastShown('设置密码成功');
@@ -158,9 +197,9 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await screen('PasswordForgetPage');
     await tap('通过旧密码修改');
     await screen('PasswordUpdateOldPage');
-    await main.fill('input[aria-label="请输入旧密码"]', 'first-pw1');
-    await main.fill('input[aria-label="请输入6~16位的新密码"]', 'second-pw2');
-    await main.fill('input[aria-label="请确认新密码"]', 'second-pw2');
+    await type('input[aria-label="请输入旧密码"]', 'first-pw1');
+    await type('input[aria-label="请输入6~16位的新密码"]', 'second-pw2');
+    await type('input[aria-label="请确认新密码"]', 'second-pw2');
     await tap('确认');
     await toastShown('修改密码成功');
     await screen('PasswordForgetPage');
@@ -175,13 +214,13 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await tap('更换手机号');
     await screen('SettingUnbindPhonePage');
     await tap('获取验证码');
-    await main.fill('input[aria-label="输入验证码"]', await smsCode(phone));
+    await type('input[aria-label="输入验证码"]', await smsCode(phone));
     await shot('phone_old');
     await tap('下一步');
     await screen('SettingAgainBindPage');
-    await main.fill('[data-screen="SettingAgainBindPage"] input[aria-label="请输入手机号"]', newPhone);
+    await type('[data-screen="SettingAgainBindPage"] input[aria-label="请输入手机号"]', newPhone);
     await main.locator('[data-screen="SettingAgainBindPage"]').getByText('获取验证码').click();
-    await main.fill('[data-screen="SettingAgainBindPage"] input[aria-label="输入验证码"]', await smsCode(newPhone));
+    await type('[data-screen="SettingAgainBindPage"] input[aria-label="输入验证码"]', await smsCode(newPhone));
     await shot('phone_new');
     await tap('确认更改');
     await toastShown('换绑成功');
@@ -214,7 +253,11 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     expect(await main.locator('[data-logout-button]').count()).toBe(0);
     await shot('settings_anonymous');
     await back();
-    await smsLogin('13812345678');
+    await passwordLogin('13812345678', 'second-pw2');
+  });
+
+  it('the login engine the host opens takes a code and a password typed key by key', async () => {
+    await childEngineLogin('13612345678');
   });
 
   it('deletes the account, lands logged out and the handed-over folder is no longer listed', async () => {
@@ -234,6 +277,7 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await openMineTab();
     await shot('mine_anonymous');
     const darkPhone = '13712345670';
+    await childEngineLogin('13612345679');
     await smsLogin(darkPhone);
     await shot('mine_user');
     await openProfile();

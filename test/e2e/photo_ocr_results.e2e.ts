@@ -232,6 +232,33 @@ describe('the template result screen started by the host', () => {
     await child.click(`${TEMPLATE} [data-ocr-done]`);
     await child.waitForSelector('[data-screen="SaveLocalFilesPage"]', { timeout: 20_000 });
   });
+
+  it('the back key after an edit asks before the change is lost, and keeps the engine', async () => {
+    const before = new Set(h.host.engines().map((e) => e.engineId));
+    await main.evaluate(async () => {
+      await window.scannerEngine!.engine.platform.channels
+        .channel('scanner_native')
+        .invokeMethod('navigate', { route: 'route_camera', scan_mode_selected: 10 });
+    });
+    const isNew = () => h.host.engines().find((e) => e.entry === 'templateOcrEntry' && !before.has(e.engineId));
+    await expect.poll(() => isNew() !== undefined, { timeout: 20_000 }).toBe(true);
+    const engineId = isNew()!.engineId;
+    const child = await h.engineFrame(engineId);
+    await child.waitForSelector(`${TEMPLATE}[data-ready="true"]`);
+    const field = child.locator(`${TEMPLATE} [data-ocr-text]`);
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    await field.click();
+    await h.page.keyboard.press('End');
+    await h.page.keyboard.type('尾');
+    // The keyboard closed, the back key asks about the change and the engine stays.
+    await field.blur();
+    await h.page.click('#back-key');
+    await child.getByText('返回之后当前的改动会消失，确定返回吗？').waitFor();
+    await h.settledScreenshot('ocr_results/template_from_host_back_light');
+    expect(h.host.engines().some((e) => e.engineId === engineId)).toBe(true);
+    await child.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => field.inputValue()).toMatch(/尾$/);
+  });
 });
 
 describe('the result screens in the dark theme', () => {

@@ -9,6 +9,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
 const VIEWER = '[data-screen="PhotoDetailPage"]';
@@ -167,7 +168,7 @@ describe('the stored page viewer in Chromium', () => {
     await main.click(`${VIEWER} [data-photo-title]`);
     await main.waitForSelector('[data-dialog-barrier]:has-text("重命名图片")');
     await shot('viewer/rename_light');
-    await main.fill('[data-dialog-barrier] input', '发票');
+    await typeKeys(main.locator('[data-dialog-barrier] input'), '发票');
     await main.click('[data-dialog-barrier] button:has-text("确认")');
     await main.waitForSelector(`${VIEWER} [data-photo-title="发票"]`);
     expect(toasts()).toContain('重命名成功');
@@ -186,7 +187,7 @@ describe('the stored page viewer in Chromium', () => {
   it('writes a note from "更多"', async () => {
     await more('备注');
     await main.waitForSelector('[data-screen="PhotoRemarkPage"]');
-    await main.fill('[data-screen="PhotoRemarkPage"] textarea', '报销截止到月底');
+    await typeKeys(main.locator('[data-screen="PhotoRemarkPage"] textarea'), '报销截止到月底');
     await shot('viewer/remark_light');
     await main.click('[data-save-remark]');
     await main.waitForSelector('[data-screen="PhotoRemarkPage"]', { state: 'detached' });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevHostHarness, TEST_RESULTS, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
 
@@ -43,7 +44,7 @@ it('the camera opens the save screen, which writes a PDF and the image document 
 
   // Taps within a second of an accepted one are ignored.
   await frame.waitForTimeout(1100);
-  await name.fill('合同扫描');
+  await typeKeys(name, '合同扫描');
   await frame.getByRole('button', { name: '完成' }).click();
   await expect.poll(() => kinds().includes('back_to_home_page')).toBe(true);
   expect(kinds()).toContain('pdf_create');

@@ -6,6 +6,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -174,13 +175,13 @@ describe('the settings screens in Chromium', () => {
     await screen('LabelManagerPage');
     const row = (name: string) => main.locator(`[data-label-row="${name}"]`);
     await main.getByRole('button', { name: '新建' }).click();
-    await main.fill('[data-dialog-card] input', '项目');
+    await typeKeys(main.locator('[data-dialog-card] input'), '项目');
     await main.getByRole('button', { name: '确认' }).click();
     await row('项目').waitFor();
     await shot('labels');
     await row('项目').click();
     await main.getByText('编辑', { exact: true }).click();
-    await main.fill('[data-dialog-card] input', '项目甲');
+    await typeKeys(main.locator('[data-dialog-card] input'), '项目甲');
     await main.getByRole('button', { name: '确认' }).click();
     await row('项目甲').waitFor();
     await row('项目甲').click();

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -36,7 +37,7 @@ async function shot(name: string): Promise<void> {
 const toast = (text: string) => h.page.locator('.toast', { hasText: text }).first().waitFor();
 
 async function enterCode(code: string): Promise<void> {
-  await main.getByPlaceholder('请输入提取码(区分大小写)').fill(code);
+  await typeKeys(main.getByPlaceholder('请输入提取码(区分大小写)'), code);
   await main.getByRole('button', { name: '提取文件' }).click();
 }
 

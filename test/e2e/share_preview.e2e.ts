@@ -1,5 +1,5 @@
-// The page grid of a cloud document in Chromium against devserver: a long press enters select
-// mode, "全选" checks every page, "保存" → "保存到应用内" downloads the pages as a library document
+// The page grid of a cloud document in Chromium against devserver: numbered tiles, the corner dot
+// enters select mode (a long press does nothing), "全选" checks every page, "保存" → "保存到应用内" downloads the pages as a library document
 // through the local folder picker, and "删除" of some pages reloads the grid; light and dark.
 import fs from 'node:fs';
 import type { Frame } from 'playwright-core';
@@ -44,7 +44,9 @@ afterAll(async () => {
 
 const shot = (name: string) => h.settledScreenshot(`share/${name}`);
 
-const tile = (n: number) => main.locator(`${GRID} [aria-label="第${n}页"]`);
+const tile = (n: number) => main.locator(`${GRID} [data-page-index="${n - 1}"] [data-page-tile]`);
+const dot = (n: number) => main.locator(`${GRID} [data-page-index="${n - 1}"] [data-right-area]`);
+const checked = () => main.locator(`${GRID} [data-page-index][data-checked="true"]`).count();
 const heading = () => main.textContent(`${GRID} h1`);
 
 async function openGrid(): Promise<void> {
@@ -53,6 +55,12 @@ async function openGrid(): Promise<void> {
     [fid, DOC] as const,
   );
   await tile(1).waitFor();
+}
+
+/** The tile's corner dot enters select mode with that page checked. */
+async function enterSelect(n: number): Promise<void> {
+  await dot(n).click();
+  await expect.poll(heading).toMatch(/^已选中/);
 }
 
 async function longPress(n: number): Promise<void> {
@@ -73,7 +81,8 @@ describe('the cloud document grid', () => {
     await openGrid();
     await tile(3).waitFor();
     expect(await heading()).toBe(DOC);
-    expect(await main.locator(`${GRID} [role="checkbox"]`).count()).toBe(0);
+    expect(await main.locator(`${GRID} [data-caption]`).allTextContents()).toEqual(['001', '002', '003']);
+    expect(await main.locator(`${GRID} [data-select-dot="idle"]`).count()).toBe(3);
     await shot('doc_preview_light');
     await tile(2).click();
     await expect.poll(() => main.textContent('[data-screen="NetImgPreviewPage"] [data-position]')).toBe('2/3');
@@ -91,23 +100,31 @@ describe('the cloud document grid', () => {
     await main.waitForSelector('[data-screen="NetImgPreviewPage"]', { state: 'detached' });
   });
 
-  it('a long press enters select mode with that page checked; 全选 and 取消全选 follow', async () => {
+  it('the corner dot enters select mode with that page checked, a long press does not; 全选 and 取消全选 follow', async () => {
     await longPress(1);
+    await main.waitForTimeout(300);
+    expect([await heading(), await main.locator('[data-screen="NetImgPreviewPage"]').count()]).toEqual([DOC, 0]);
+    await enterSelect(1);
     await expect.poll(heading).toBe('已选中1个图片');
-    expect(await main.locator(`${GRID} [role="checkbox"][aria-checked="true"]`).count()).toBe(1);
+    expect(await checked()).toBe(1);
+    expect(
+      await main
+        .locator(`${GRID} [data-bottom-button] [data-asset]`)
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-asset'))),
+    ).toEqual(['assets/images/ic_cloud_download_black.png', 'assets/images/ic_delete_black_24.png']);
     await main.click(`${GRID} button:has-text("全选")`);
     await expect.poll(heading).toBe('已选中3个图片');
     await shot('doc_preview_select_light');
     await main.click(`${GRID} button:has-text("取消全选")`);
     await expect.poll(heading).toBe(DOC);
-    expect(await main.locator(`${GRID} [role="checkbox"]`).count()).toBe(0);
+    expect(await checked()).toBe(0);
   });
 
   it('保存 → 保存到应用内 downloads the checked pages as a library document into the chosen folder', async () => {
-    await longPress(2);
+    await enterSelect(2);
     await tile(3).click();
     await expect.poll(heading).toBe('已选中2个图片');
-    await main.click(`${GRID} button:has-text("保存")`);
+    await main.click(`${GRID} [data-bottom-button="保存"]`);
     await main.click('text=保存到应用内');
     await main.waitForSelector('[data-picker="下载到"]');
     await shot('doc_preview_picker_light');
@@ -122,12 +139,12 @@ describe('the cloud document grid', () => {
   });
 
   it('删除 of one page asks, moves it to the cloud recycle bin and shows the rest', async () => {
-    await longPress(1);
-    await main.click(`${GRID} button:has-text("删除")`);
+    await enterSelect(1);
+    await main.click(`${GRID} [data-bottom-button="删除"]`);
     await main.getByText('是否确认删除？删除后七天内可在网页版回收站找回。').waitFor();
     await shot('doc_preview_delete_light');
     await main.getByRole('button', { name: '确认', exact: true }).click();
-    await expect.poll(() => main.locator(`${GRID} [role="button"][aria-label^="第"]`).count()).toBe(2);
+    await expect.poll(() => main.locator(`${GRID} [data-page-index]`).count()).toBe(2);
     expect([await heading(), await cloudPages()]).toEqual([DOC, 2]);
   });
 
@@ -141,7 +158,7 @@ describe('the cloud document grid', () => {
     await expect.poll(() => main.evaluate(() => window.scannerCloud!.uid()), { timeout: 20_000 }).toBeGreaterThan(0);
     await openGrid();
     await shot('doc_preview_dark');
-    await longPress(1);
+    await enterSelect(1);
     await expect.poll(heading).toBe('已选中1个图片');
     await shot('doc_preview_select_dark');
   });

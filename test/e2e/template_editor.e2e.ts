@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { TEST_RESULTS } from '../helpers/devhost_harness';
 import { PICTURE, serverTemplate } from '../helpers/template_test_env';
+import { typeKeys } from '../helpers/type_keys';
 
 let env: CloudDevHost;
 
@@ -34,6 +35,8 @@ async function shoot(frame: Frame, name: string): Promise<void> {
   expect(fs.statSync(file).size).toBeGreaterThan(1000);
 }
 
+let editorId = '';
+
 const records = (kind: string) => env.h.host.records.filter((r) => r.kind === kind).map((r) => r.payload);
 
 /** The editor of a new template, started by the host after the choice page's create button. */
@@ -48,6 +51,7 @@ async function openEditor(): Promise<Frame> {
     })
     .toBe(true);
   const editor = env.h.host.engines().find((e) => e.entry === 'templateEditEntry' && !before.has(e.engineId))!;
+  editorId = editor.engineId;
   const frame = await env.h.engineFrame(editor.engineId);
   await frame.waitForSelector('[data-screen="TemplateEditPage"] [data-template-canvas="rules"] [data-box-canvas]', {
     timeout: 20_000,
@@ -152,7 +156,7 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
   // The pair's own dialog: a new title and the number type.
   await frame.locator('[data-row]').nth(1).getByRole('button', { name: '编辑规则' }).click();
   await frame.getByRole('dialog', { name: '字段规则' }).waitFor();
-  await frame.getByLabel('标题', { exact: true }).fill('名字');
+  await typeKeys(frame.getByLabel('标题', { exact: true }), '名字');
   await frame.locator('[data-field-type-row]').click();
   await shoot(frame, 'type_list_light');
   await frame.getByRole('option', { name: '数字', exact: true }).click();
@@ -212,7 +216,7 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
       ['3', ''],
     ]);
   await frame.locator('[data-row]').first().getByRole('button', { name: '编辑规则' }).click();
-  await frame.getByLabel('识别内容', { exact: true }).fill('入职');
+  await typeKeys(frame.getByLabel('识别内容', { exact: true }), '入职');
   await frame.getByRole('dialog', { name: '匹配点规则' }).getByRole('button', { name: '完成' }).click();
   await expect
     .poll(() => rows(frame))
@@ -224,7 +228,7 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
   await shoot(frame, 'anchors_light');
   await frame.locator('[data-template-next]').click();
   await frame.waitForSelector('[data-screen="TemplateFinishPage"]');
-  await frame.getByLabel('模板名称').fill('入职登记');
+  await typeKeys(frame.getByLabel('模板名称'), '入职登记');
   await frame.getByRole('button', { name: '完成' }).click();
   await expect.poll(() => records('finish'), { timeout: 20_000 }).toContainEqual({ finish: true });
   const uid = await env.main.evaluate(() => window.scannerCloud!.uid());
@@ -293,7 +297,7 @@ it('opens an official template in details, saves an edited copy as an own templa
   await child.frame.getByRole('button', { name: '立即体验' }).click();
   await child.frame.locator('[data-template-next]').click();
   await child.frame.waitForSelector('[data-screen="TemplateFinishPage"]');
-  await child.frame.getByLabel('模板名称').fill('入境卡副本');
+  await typeKeys(child.frame.getByLabel('模板名称'), '入境卡副本');
   await child.frame.getByRole('button', { name: '完成' }).click();
   await child.frame.waitForSelector('[data-screen="TemplateSelectPage"]', { timeout: 20_000 });
   await child.frame.getByRole('tab', { name: '个人模板' }).click();
@@ -308,3 +312,45 @@ it('opens an official template in details, saves an edited copy as an own templa
   await child.frame.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => records('finish')).toContainEqual({ templateTitle: '入境卡', templateId: 8201 });
 }, 120_000);
+
+it.each(['light', 'dark'])(
+  'the panel back key on the new template leaves the box tool first, then asks before leaving (%s)',
+  async (theme) => {
+    await env.main.evaluate(
+      async (mode) => {
+        const preferences = window.scannerEngine!.engine.platform.preferences;
+        await preferences.set('themeMode', { kind: 'int', value: mode });
+        for (const key of ['create_rule_tip', 'anchor_tip', 'select_tip'])
+          await preferences.set(key, { kind: 'bool', value: true });
+      },
+      theme === 'dark' ? 1 : 0,
+    );
+    const frame = await openEditor();
+    const editor = editorId;
+    const open = () => env.h.host.engines().some((e) => e.engineId === editor);
+    const canvas = frame.locator('[data-template-canvas="rules"] [data-box-canvas]');
+    const boxes = await canvas.getAttribute('data-boxes');
+    await tool(frame, '添加选框').click();
+    await (await canvasAt(frame, 'rules')).drag([5, 60], [40, 75]);
+    await expect.poll(() => canvas.getAttribute('data-boxes')).toBe(String(Number(boxes) + 1));
+    await expect.poll(() => frame.locator('[data-screen="TemplateEditPage"]').getAttribute('data-tool')).toBe('5');
+
+    await env.h.page.click('#back-key');
+    await expect.poll(() => frame.locator('[data-screen="TemplateEditPage"]').getAttribute('data-tool')).not.toBe('5');
+    expect(open()).toBe(true);
+    await shoot(frame, `back_tool_left_${theme}`);
+
+    await env.h.page.click('#back-key');
+    await frame.getByText('当前操作未保存是否确定离开当前页面？').waitFor();
+    await shoot(frame, `back_asks_${theme}`);
+    expect(open()).toBe(true);
+    await frame.getByRole('button', { name: '取消' }).click();
+    await frame.getByText('当前操作未保存是否确定离开当前页面？').waitFor({ state: 'detached' });
+    expect([open(), await canvas.getAttribute('data-boxes')]).toEqual([true, String(Number(boxes) + 1)]);
+
+    await env.h.page.click('#back-key');
+    await frame.getByRole('button', { name: '确定' }).click();
+    await expect.poll(open).toBe(false);
+  },
+  120_000,
+);

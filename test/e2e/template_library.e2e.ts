@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { TEST_RESULTS } from '../helpers/devhost_harness';
 import { PICTURE, serverTemplate } from '../helpers/template_test_env';
+import { typeKeys } from '../helpers/type_keys';
 
 let env: CloudDevHost;
 
@@ -92,13 +93,13 @@ it('shows the official templates with their pictures, switches tabs and categori
   const firstChip = () => frame.locator('[data-history-chip]').first().getAttribute('data-history-chip');
   // Each search ends (its word on top of the history) before the next is typed.
   for (const word of ['词1', '词2', '词3', '词4', '词5', '词6', '词7', '词8', '词9', '词10', '词11', '发票']) {
-    await field.fill(word);
+    await typeKeys(field, word);
     await field.press('Enter');
     await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="results"]');
     await field.fill('');
     await expect.poll(firstChip).toBe(word);
   }
-  await field.fill('发票');
+  await typeKeys(field, '发票');
   await field.press('Enter');
   await frame.waitForSelector('[data-screen="TemplateSearchPage"][data-view="results"]');
   await expect
@@ -141,12 +142,12 @@ it('creates a template through the host camera and saves it with a name of 30 ch
   for (const label of ['证件', '发票', '卡片', '名片'])
     await frame.getByRole('button', { name: label, exact: true }).click();
   await frame.getByRole('button', { name: '＋ 添加标签' }).click();
-  await frame.getByRole('textbox').last().fill('合同');
+  await typeKeys(frame.getByRole('textbox').last(), '合同');
   await frame.getByRole('button', { name: '确认' }).click();
   await frame.getByRole('button', { name: '合同', exact: true }).click();
   await expect.poll(() => frame.locator('[aria-pressed="true"]').count()).toBe(5);
   await frame.getByRole('button', { name: '＋ 添加标签' }).click();
-  await frame.getByRole('textbox').last().fill('票据');
+  await typeKeys(frame.getByRole('textbox').last(), '票据');
   await frame.getByRole('button', { name: '确认' }).click();
   await frame.getByRole('button', { name: '票据', exact: true }).click();
   await expect.poll(toasts).toContain('最多选中5个标签');

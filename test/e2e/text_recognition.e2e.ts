@@ -4,6 +4,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevHostHarness, TEST_RESULTS, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -101,7 +102,7 @@ it('edits the recognised lines, switches the layout, zooms onto the caret line, 
   await frame.getByRole('button', { name: '完成' }).click();
   await frame.locator('[data-screen="SaveLocalFilesPage"]').waitFor({ timeout: 20_000 });
   const saved = h.host.records.length;
-  await frame.getByLabel('文件名称').fill('识别文档');
+  await typeKeys(frame.getByLabel('文件名称'), '识别文档');
   await frame.getByRole('button', { name: '完成' }).click();
   const after = () => h.host.records.slice(saved).map((r) => r.kind);
   await expect.poll(() => after().includes('back_to_home_page'), { timeout: 10_000 }).toBe(true);

@@ -1,6 +1,6 @@
 // Pages of a cloud document (own or received) as a grid, and a full-screen pager of cloud
 // images with the position in its top bar.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ScreenProps } from '../../route/navigator';
 import { NetDocPreviewModel } from '../../model/cloud_detail/net_doc_preview_model';
 import { ShowImg } from '../../model/show_data/show_img';
@@ -8,14 +8,17 @@ import { useAppStates } from '../../provider/app_state_provider';
 import { LoginState } from '../../provider/login_state';
 import { useNavigator } from '../../route/navigator_view';
 import { useListenable } from '../../provider/use_listenable';
-import { useScreenContext } from '../../utils/dialog/screen_context';
-import { useLongPress } from '../../widget/gestures/pointer_gestures';
+import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
+import { ImageRTitleFun } from '../../model/documents/image_r_title_fun';
+import { CommonBottomItemWidget } from '../../widget/bottom_function_item/common_bottom_item_widget';
+import { CustomBottomSheet } from '../../widget/bottom_function_item/custom_bottom_sheet';
+import { NetPhotoGridViewItemWidget } from '../../widget/cloud/net_photo_grid_view_item_widget';
+import type { OnClickImgItem, PageImageRecord } from '../../widget/documents/photo_grid_view_item_widget';
 import { NetPhotoView } from '../../widget/cloud/net_photo_view';
 import { PhotoView, PhotoViewGallery } from '../../widget/cloud/photo_view_gallery';
 import { PageController, ScaleStateController } from '../../widget/page_controller';
 import { PhotoViewController } from '../../widget/photo_view_controller';
 import { AssetImage } from '../../widget/assets/asset_image';
-import { CheckLimitExtendedImage } from '../../widget/common_widget/check_limit_extended_image';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
@@ -23,61 +26,15 @@ import { useIsDark } from '../../widget/use_is_dark';
 /** Columns of the page grid: 2 on a phone, 4 on a tablet. */
 export const previewColumns = (): number => (ScreenUtil.instance.isTabletDevice ? 4 : 2);
 
-function GridImage({ url, login }: { url: string; login: LoginState }) {
-  const size = w(150);
-  return <CheckLimitExtendedImage url={url} loginState={login} width={size} height={size / 0.75} fit="cover" />;
-}
-
-function PreviewTile({
-  row,
-  index,
-  login,
-  onTap,
-  onLongPress,
-}: {
-  row: ShowImg;
-  index: number;
-  login: LoginState;
-  onTap(): void;
-  onLongPress(): void;
-}) {
-  const press = useLongPress({ onStart: onLongPress });
-  return (
-    <div
-      {...press}
-      role="button"
-      tabIndex={0}
-      aria-label={`第${index + 1}页`}
-      aria-pressed={row.mode === 2 ? row.isChecked : undefined}
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        aspectRatio: '0.75',
-        cursor: 'pointer',
-        borderRadius: w(4),
-        overflow: 'hidden',
-      }}
-    >
-      <GridImage url={row.url} login={login} />
-      {row.mode === 3 && (
-        <span style={{ position: 'absolute', left: w(6), bottom: w(6), fontSize: sp(12), color: '#FFFFFF' }}>
-          {String(index + 1).padStart(3, '0')}
-        </span>
-      )}
-      {row.mode === 2 && (
-        <span
-          role="checkbox"
-          aria-checked={row.isChecked}
-          style={{ position: 'absolute', right: w(6), top: w(6), display: 'flex' }}
-        >
-          <AssetImage
-            path={row.isChecked ? 'assets/images/ic_selected.png' : 'assets/images/ic_unselected.png'}
-            width={w(20)}
-          />
-        </span>
-      )}
-    </div>
-  );
+/** Page tiles of the grid: tap, the corner dot and the checks; a long press does nothing. */
+function tileActions(model: NetDocPreviewModel, context: ScreenContext): OnClickImgItem {
+  const open = (row: ShowImg) => model.doOnClickImg(context, model.imgList.indexOf(row));
+  if (model.share) return { onClickImg: (_c, row) => open(row as ShowImg) };
+  return {
+    onClickImg: (_c, row) => open(row as ShowImg),
+    onEnterSelect: (_c, row) => model.enterManager(context, row as ShowImg),
+    onCheckChanged: (_c, row) => model.doCheckStateChanged(context, row as ShowImg),
+  };
 }
 
 export function NetDocPreviewPage(props: ScreenProps) {
@@ -97,34 +54,38 @@ export function NetDocPreviewPage(props: ScreenProps) {
   const count = useListenable(model.checkedNum).value;
   const allSelected = useListenable(model.allSelectState).value === 1;
   const dark = useIsDark();
+  const actions = useMemo(() => tileActions(model, context), [model]);
   const columns = previewColumns();
   const gap = w(23);
-  const flip = (row: ShowImg) => {
-    row.isChecked = !row.isChecked;
-    model.doCheckStateChanged(context, row);
-  };
+  const side = w(24);
+  const width = (ScreenUtil.instance.screenWidth - 2 * side - gap * (columns - 1)) / columns;
+  const tile = { width, height: width / 0.75 };
   const body = (
     <div
       data-preview-grid
       style={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, 1fr)`,
+        gridTemplateColumns: `repeat(${columns}, ${width}px)`,
+        gridAutoRows: tile.height,
         gap,
-        padding: `${w(15)}px ${w(24)}px ${w(59)}px`,
+        padding: `${w(15)}px ${side}px ${w(59)}px`,
       }}
     >
       {model.imgList.map((row, i) => (
-        <PreviewTile
+        <div
           key={`${i}-${row.url}`}
-          row={row}
-          index={i}
-          login={model.loginState}
-          onTap={() => (row.mode === 2 ? flip(row) : model.doOnClickImg(context, i))}
-          onLongPress={() => {
-            if (row.mode === 2) flip(row);
-            else if (row.mode === 1) model.enterManager(context, row);
-          }}
-        />
+          data-page-index={i}
+          data-checked={row.mode === 2 ? row.isChecked : undefined}
+          style={{ width: tile.width, height: tile.height }}
+        >
+          <NetPhotoGridViewItemWidget
+            showImg={row as PageImageRecord}
+            loginState={model.loginState}
+            onClickImgItem={actions}
+            pageNum={i + 1}
+            tileSize={tile}
+          />
+        </div>
       ))}
     </div>
   );
@@ -144,12 +105,23 @@ export function NetDocPreviewPage(props: ScreenProps) {
       {label}
     </button>
   );
-  const bottom = selecting ? (
-    <div style={{ display: 'flex', justifyContent: 'space-around', padding: `${w(8)}px 0 ${w(16)}px` }}>
-      {textButton('保存', () => model.saveNetImg(context))}
-      {textButton('删除', () => void model.deleteNetImg(context))}
-    </div>
-  ) : undefined;
+  const bottom =
+    selecting && !model.share ? (
+      <CustomBottomSheet backgroundColor={dark ? 0xff242428 : 0xffffffff} shadow>
+        <div data-preview-bottom-bar style={{ display: 'flex', width: '100%', height: '100%' }}>
+          <CommonBottomItemWidget
+            item={
+              new ImageRTitleFun('assets/images/ic_cloud_download_black.png', '保存', () => model.saveNetImg(context))
+            }
+          />
+          <CommonBottomItemWidget
+            item={
+              new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () => void model.deleteNetImg(context))
+            }
+          />
+        </div>
+      </CustomBottomSheet>
+    ) : undefined;
   return (
     <div data-screen="NetDocPreviewPage" style={{ width: '100%', height: '100%' }}>
       <TitleBar2

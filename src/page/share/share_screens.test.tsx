@@ -1,6 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
+import { NetDiscFile } from '../../model/net_disc_data/to_net_file';
+import { NetImg } from '../../model/net_disc_data/net_img';
+import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import { ShareInfoModel } from '../../model/share/share_info_model';
 import { Route } from '../../route/navigator';
 import { homeShared } from '../../model/home/home_shared';
@@ -14,6 +17,7 @@ beforeEach(() => {
   ShareInfoModel.resetForTest();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await t.dispose();
   ScreenUtil.init({ maxWidth: window.innerWidth, maxHeight: window.innerHeight });
 });
@@ -84,6 +88,57 @@ describe('cloud previews', () => {
     show(<NetDocPreviewPage arguments={{ fid: 1, name: '发票', share: true }} />);
     await screen.findByText('发票');
     const grid = document.querySelector('[data-preview-grid]') as HTMLElement;
-    expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, 1fr)`);
+    expect(grid.style.gridTemplateColumns).toMatch(new RegExp(`^repeat\\(${columns}, `));
+  });
+});
+
+describe('the page grid of an own cloud document', () => {
+  async function ownGrid(pages: number) {
+    const imgs = Array.from({ length: pages }, (_, i) => new NetImg({ id: 10 + i, title: `p${i}`, url: `http://x/${i}.jpg` }));
+    vi.spyOn(RemoteRepoManager.prototype, 'queryImgList').mockResolvedValue(new NetDiscFile([], [], imgs));
+    show(<NetDocPreviewPage arguments={{ fid: 1, name: '发票' }} />);
+    await waitFor(() => expect(document.querySelectorAll('[data-page-index]')).toHaveLength(pages));
+    const tile = (i: number) => document.querySelector(`[data-page-index="${i}"]`)!;
+    const heading = () => document.querySelector('[data-screen="NetDocPreviewPage"] h1')?.textContent;
+    return { tile, heading };
+  }
+
+  it('numbers its tiles and enters select mode by the corner dot, not by a long press', async () => {
+    const { tile, heading } = await ownGrid(3);
+    expect([0, 1, 2].map((i) => tile(i).querySelector('[data-caption]')?.textContent)).toEqual(['001', '002', '003']);
+    expect(tile(0).querySelector('[data-select-dot="idle"]')).not.toBeNull();
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(tile(1).querySelector('[data-page-tile]')!);
+      act(() => void vi.advanceTimersByTime(1000));
+      fireEvent.pointerUp(tile(1).querySelector('[data-page-tile]')!);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([heading(), document.querySelector('[data-preview-bottom-bar]')]).toEqual(['发票', null]);
+    act(() => (tile(1).querySelector('[data-right-area]') as HTMLElement).click());
+    await waitFor(() => expect(heading()).toBe('已选中1个图片'));
+    expect(tile(1).getAttribute('data-checked')).toBe('true');
+    const bar = document.querySelector('[data-preview-bottom-bar]')!;
+    const buttons = [...bar.querySelectorAll('[data-bottom-button]')];
+    expect(buttons.map((b) => [b.textContent, b.querySelector('[data-asset]')?.getAttribute('data-asset')])).toEqual([
+      ['保存', 'assets/images/ic_cloud_download_black.png'],
+      ['删除', 'assets/images/ic_delete_black_24.png'],
+    ]);
+    act(() => (tile(0).querySelector('[data-page-tile]') as HTMLElement).click());
+    await waitFor(() => expect(heading()).toBe('已选中2个图片'));
+  });
+
+  it('a shared document shows the order mark and no select dot; a tap on the corner does nothing', async () => {
+    vi.spyOn(ShareInfoModel.instance, 'queryShareFileList').mockResolvedValue([
+      { fid: 3, name: 'a', url: 'http://x/a.jpg' },
+      { fid: 4, name: 'b', url: 'http://x/b.jpg' },
+    ]);
+    show(<NetDocPreviewPage arguments={{ fid: 1, name: '发票', share: true }} />);
+    await waitFor(() => expect(document.querySelectorAll('[data-page-index]')).toHaveLength(2));
+    const tile = document.querySelector('[data-page-index="1"]')!;
+    expect([tile.querySelector('[data-caption]')?.textContent, tile.querySelector('[data-select-dot]')]).toEqual(['002', null]);
+    act(() => (tile.querySelector('[data-right-area]') as HTMLElement).click());
+    expect(document.querySelector('[data-screen="NetDocPreviewPage"] h1')?.textContent).toBe('发票');
   });
 });

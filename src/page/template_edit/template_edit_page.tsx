@@ -8,6 +8,7 @@ import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext, type ScreenContext } from '../../utils/dialog/screen_context';
 import { useRoute } from '../../route/navigator_view';
+import { useBackKeyGuard } from '../../utils/back_key_guard';
 import { Log } from '../../utils/log';
 import { nativeServices } from '../../utils/native_services';
 import { AssetImage } from '../../widget/assets/asset_image';
@@ -76,17 +77,17 @@ export function TemplateEditPage(props: ScreenProps) {
       setHelper(fields);
       void fields.loaded.then(() => setHelper(fields));
     }
-    const unguard = route?.addScopedWillPopCallback(() => model.onWillPop(context)) ?? null;
     run(TemplateGuideDialog.showDetailTip(context, args.pageModelType ?? 1));
     const onTab = () => {
       if (model.tabIndex.value === 1) run(TemplateGuideDialog.showAnchorPoint(context));
     };
     model.tabIndex.addListener(onTab);
     return () => {
-      unguard?.();
       model.tabIndex.removeListener(onTab);
     };
   }, [model]);
+  // The host opens the editor as its engine's first screen, where only this guard sees the back key.
+  useBackKeyGuard(context.navigator, route, () => model.onWillPop(context));
 
   const step = model.pageModelType;
   const create = step.isAnchorSelectType;

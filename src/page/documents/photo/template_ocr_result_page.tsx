@@ -9,6 +9,7 @@ import {
   TemplateOcrResultModel,
 } from '../../../model/page/documents/photo/template_ocr_result_model';
 import { useListenable } from '../../../provider/use_listenable';
+import { useBackKeyGuard } from '../../../utils/back_key_guard';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { SpUtils } from '../../../utils/sp_utils';
@@ -50,17 +51,11 @@ export function TemplateOcrResultPage({ arguments: args }: ScreenProps) {
     };
   }, [model]);
 
-  const route = context.route ?? null;
-  useEffect(() => {
-    if (route === null) return;
-    route.popGuard = () => {
-      dismissGuideDialog();
-      return model.willPopUp();
-    };
-    return () => {
-      route.popGuard = null;
-    };
-  }, [route, model]);
+  // The host starts this screen first in its engine, where the back key reaches only this guard.
+  useBackKeyGuard(context.navigator, context.route ?? null, () => {
+    dismissGuideDialog();
+    return model.willPopUp();
+  });
 
   const entries: BottomEntry[] = [
     {

@@ -1,11 +1,13 @@
 /** Pieces the conversion tool pages share: the back guard, the tab bar, the record list and its bars. */
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { ConversionRecordModel } from '../../../model/firstpage/conversion_record_model';
 import { ExitSelectIntent } from '../../../model/recycle_bin/exit_select_intent';
 import { ToggleAllIntent } from '../../../model/recycle_bin/toggle_all_intent';
 import { platform } from '../../../platform/platform';
 import { useListenable } from '../../../provider/use_listenable';
 import type { Route } from '../../../route/navigator';
+import { useNavigator } from '../../../route/navigator_view';
+import { useBackKeyGuard } from '../../../utils/back_key_guard';
 import { runLogged } from '../../../utils/log';
 import { bind, type ActionBinding } from '../../../widget/actions/actions';
 import { BottomDelete } from '../../../widget/bottom_function_item/bottom_buttons';
@@ -25,15 +27,9 @@ import { h, sp, w } from '../../../widget/screen_util';
 import { SelectModeTopWidget } from '../../../widget/show_seletable_item_page_common_widget';
 import { useIsDark } from '../../../widget/use_is_dark';
 
-/** The route's back key asks the guard first; false keeps the page. */
+/** The back key asks the guard first, also on an engine's first screen; false keeps the page. */
 export function usePopGuard(route: Route | null, guard: () => Promise<boolean> | boolean): void {
-  useEffect(() => {
-    if (route === null) return;
-    route.popGuard = guard;
-    return () => {
-      route.popGuard = null;
-    };
-  });
+  useBackKeyGuard(useNavigator(), route, guard);
 }
 
 /** On Android back leaves the record list's select mode first; iOS closes the page. */

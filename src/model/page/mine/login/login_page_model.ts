@@ -53,15 +53,14 @@ export class LoginPageModel {
   userPrivacyTap: () => void = () => undefined;
   readonly wxAvailable = new ValueNotifier(false);
   readonly appleAvailable = new ValueNotifier(false);
-  phoneController = new TextEditingController();
-  codeController = new TextEditingController();
+  // One pair for the screen's life: its fields subscribe to these before the model starts.
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
 
   /** Completes when a logged-in user's stored anonymous session has been made current again. */
   async loginPageModelInit(context: ScreenContext): Promise<void> {
     void NativeBridgeUtil.setSecureFlag(true).catch((error: unknown) => Log.e(`setSecureFlag ${String(error)}`));
     FunctionModel.mEnterLogin = true;
-    this.phoneController = new TextEditingController();
-    this.codeController = new TextEditingController();
     this.userAgreementTap = () => {
       this.unfocus();
       NativeBridgeUtil.jumpToOnlyShowWithUrlWebViewPage(ApiAddress.userAgreementUrl, '用户协议');

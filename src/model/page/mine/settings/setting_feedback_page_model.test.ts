@@ -191,7 +191,7 @@ describe('lists, read marks and the back key', () => {
     expect(await model.onWillPop(context)).toBe(true);
     expect([finished, names(navigator)]).toEqual([0, ['/']]);
     const only = { ...context, route: navigator.top };
-    expect(await model.onWillPop(only)).toBe(true);
+    expect(await model.onWillPop(only)).toBe(false);
     expect([finished, names(navigator)]).toEqual([1, ['/']]);
   });
 });

@@ -141,9 +141,13 @@ export class SettingFeedbackPageModel {
       this.goneDialog();
       return false;
     }
-    if (context.navigator.canPop()) this.popScreen(context);
-    else await NativeBridgeUtil.finish();
-    return true;
+    if (context.navigator.canPop()) {
+      this.popScreen(context);
+      return true;
+    }
+    // The host closes the container; the back key must not close it a second time.
+    await NativeBridgeUtil.finish();
+    return false;
   }
 
   /** Tells the server which new replies were seen, once the own threads had loaded. */
