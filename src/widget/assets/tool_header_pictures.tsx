@@ -18,7 +18,14 @@ function toolBackdrop(id: string, from: string, to: string, motif: ReactElement)
         <rect width="375" height="218" fill={`url(#${id})`} />
         <circle cx="338" cy="22" r="64" fill="#FFFFFF" opacity="0.12" />
         <circle cx="24" cy="206" r="48" fill="#FFFFFF" opacity="0.08" />
-        <g fill="none" stroke="#FFFFFF" strokeWidth="2" opacity="0.16" strokeLinecap="round">
+        <g
+          fill="none"
+          stroke="#FFFFFF"
+          strokeWidth="2"
+          opacity="0.16"
+          strokeLinecap="round"
+          transform="translate(-64 -16)"
+        >
           {motif}
         </g>
       </svg>
