@@ -49,6 +49,17 @@ export function mapReplyCode(reply: HttpResponse): HttpResponse {
   return reply;
 }
 
+/** A map in the form "{key: value, ...}". */
+function mapText(map: Record<string, string | number>): string {
+  return (
+    '{' +
+    Object.entries(map)
+      .map(([key, value]) => key + ': ' + String(value))
+      .join(', ') +
+    '}'
+  );
+}
+
 export class HttpUtil {
   /** The update service's address with "/api/v1/vuApi"; set by the service's init. */
   static baseUrl = '';
@@ -56,8 +67,8 @@ export class HttpUtil {
   static async request(path: string, params: Record<string, string | number>): Promise<HttpResponse> {
     const url = new URL(HttpUtil.baseUrl + path);
     for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value));
-    // The parameters identify the user and the device: only the path is logged.
     GXLog.d('Http request url : ' + HttpUtil.baseUrl + path);
+    GXLog.d('Http request params : ' + mapText(params));
     try {
       const text = await HttpUtil.get(url);
       GXLog.d('Http response : ' + cleanErrorText(text));

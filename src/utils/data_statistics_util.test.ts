@@ -61,7 +61,7 @@ afterEach(async () => {
 });
 
 describe('the event map', () => {
-  it('carries device, user and event fields in order, and no client id', async () => {
+  it('carries device, user and event fields in order', async () => {
     setUp();
     const s = DataStatisticUtil.instance;
     s.setUserId('42');
@@ -78,6 +78,7 @@ describe('the event map', () => {
       'event_type_int',
       'os_version',
       'network',
+      'client_id',
       'device_model',
       'app_version',
       'user_id',
@@ -91,13 +92,13 @@ describe('the event map', () => {
       event_id: 'replaced',
       event_type_int: 0,
       os_version: 'Android13',
+      client_id: 'client-secret-id',
       user_id: '42',
       remote_ip: '{remote_ip}',
       stats_value: 3,
       platform: 'android',
     });
     expect(event.ftime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(JSON.stringify(event)).not.toContain('client-secret-id');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Usage statistics: every event is one flat map of device, user and event fields handed to
-// the statistics plug-in. No client id and no personal data travel with an event.
+// the statistics plug-in.
 import { settingText } from '../constant/settings';
 import { PhoneManageInfoUtil } from '../model/native/phone_manage_info_util';
 import type { CodecValue } from '../platform/method_channel';
@@ -258,6 +258,7 @@ export class DataStatisticUtil {
       event_type_int: type,
       os_version: (android ? 'Android' : 'IOS') + (info.osVersion ?? ''),
       network: info.network ?? '',
+      client_id: info.clientId ?? '',
       device_model: info.deviceModel ?? '',
       app_version: info.appVersion ?? '',
       user_id: this._loginUidIsEmpty() ? 'noLogin' : (this.userId ?? '').trim(),

@@ -45,7 +45,7 @@ beforeEach(() => {
   UploadLogUtil.resetForTest();
   LoginState._loginInfo = null;
   lines = [];
-  Log.sink = (_level, line) => lines.push(line);
+  Log.sink = (_level, line) => lines.push(line.replace('###commerce### ', ''));
 });
 
 afterEach(async () => {
@@ -60,7 +60,17 @@ afterEach(async () => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const argsOf = (method: string) => fake.host.argsOf(method, UPLOAD_LOG_CHANNEL);
 function logIn(login: LoginState, uid: number): void {
-  LoginState._loginInfo = new LoginResponse(0, 't', uid, 'k', 'i', 'Zhang San', '', 'phone', 1);
+  LoginState._loginInfo = new LoginResponse(
+    0,
+    'token-secret',
+    uid,
+    'key-secret',
+    'iv-secret',
+    'Zhang San',
+    '',
+    'phone',
+    1,
+  );
   (login as unknown as { notifyListeners(): void }).notifyListeners();
 }
 
@@ -81,12 +91,13 @@ describe('set-up per login', () => {
       uid: 5,
       grabProject: 'proj',
       grabPassport: P.grab,
-      userName: '',
+      userName: 'Zhang San',
       appVersion: '2.0',
       isInNet: false,
       enableCompressFile: true,
-      deviceID: '',
+      deviceID: 'client-secret-id',
     });
+    expect(lines).toContain('uploadLogPlugin init: 5, Zhang San,client-secret-id');
     expect(argsOf('UploadLog#addLog').map((a) => (a as { logType: string }).logType)).toEqual([
       USER_LOG,
       FEEDBACK_USER_LOG,
@@ -96,9 +107,14 @@ describe('set-up per login', () => {
     expect(argsOf('UploadLog#setProjectParams')).toEqual([]);
     logIn(login, 6);
     await settle();
-    expect(argsOf('UploadLog#setProjectParams')).toMatchObject([{ uid: 6, uploadPassport: P.project }]);
+    expect(argsOf('UploadLog#setProjectParams')).toMatchObject([
+      { uid: 6, uploadPassport: P.project, userName: 'Zhang San', deviceID: 'client-secret-id' },
+    ]);
     expect(argsOf('UploadLog#init')).toHaveLength(1);
-    expect(lines.join('\n')).not.toMatch(/Zhang San|client-secret-id/);
+    expect(lines).toContain('uploadLogPlugin updateParams: 6, Zhang San,client-secret-id');
+    // The session's token, key and iv are no part of what the plug-in gets or what is logged.
+    const sent = JSON.stringify(fake.host.calls.filter((c) => c.channel === UPLOAD_LOG_CHANNEL));
+    expect(sent + lines.join('\n')).not.toMatch(/token-secret|key-secret|iv-secret/);
   });
 
   it('retries a failed initialisation at the next login change', async () => {
@@ -142,21 +158,22 @@ describe('set-up per login', () => {
 });
 
 describe('manual uploads', () => {
-  it('guard each log type for 60 seconds', async () => {
+  it('one 60-second guard for all log types drops every request while it runs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const util = UploadLogUtil.getInstance();
     util.uploadLog();
     util.uploadLog();
     util.uploadLog({ logTypes: [FEEDBACK_USER_LOG] });
+    vi.advanceTimersByTime(59_000);
     util.uploadLog({ logTypes: [USER_LOG, FEEDBACK_USER_LOG] });
-    vi.advanceTimersByTime(61_000);
-    util.uploadLog();
+    vi.advanceTimersByTime(2_000);
+    util.uploadLog({ logTypes: [FEEDBACK_USER_LOG] });
     vi.useRealTimers();
     await settle();
     expect(argsOf('UploadLog#uploadWithLogType')).toEqual([
       { logTypes: [USER_LOG] },
       { logTypes: [FEEDBACK_USER_LOG] },
-      { logTypes: [USER_LOG] },
     ]);
+    expect(lines.filter((line) => line === '_timer.isActive')).toHaveLength(3);
   });
 });

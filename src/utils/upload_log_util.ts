@@ -1,6 +1,5 @@
 // Log upload: sets the log-upload plug-in up for the current account, declares the two log
-// types, keeps the automatic upload registered and guards manual uploads to one a minute per
-// log type. The account's name and the device's client id never travel with the logs.
+// types, keeps the automatic upload registered and guards manual uploads to one a minute.
 import { settingText } from '../constant/settings';
 import { PhoneManageInfoUtil } from '../model/native/phone_manage_info_util';
 import { platform } from '../platform/platform';
@@ -19,8 +18,8 @@ export class UploadLogUtil {
   isInit = false;
   autoUploadLogTimeInterval = 60_000;
   _currentUserId: number | null = null;
-  /** The 60-second guard of each log type. */
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The 60-second guard of manual uploads, shared by all log types. */
+  private _timer: ReturnType<typeof setTimeout> | null = null;
 
   static getInstance(): UploadLogUtil {
     UploadLogUtil._instance ??= new UploadLogUtil();
@@ -28,51 +27,52 @@ export class UploadLogUtil {
   }
 
   static resetForTest(): void {
-    for (const timer of UploadLogUtil._instance?.timers.values() ?? []) clearTimeout(timer);
+    const timer = UploadLogUtil._instance?._timer;
+    if (timer != null) clearTimeout(timer);
     UploadLogUtil._instance = null;
   }
 
   initUploadLogPlugin(loginState: LoginState): void {
-    if (loginState.isLogin) this.start(loginState.uid);
+    if (loginState.isLogin) this.start(loginState.uid, loginState.name);
     loginState.addListener(() => {
       if (!loginState.isLogin) return;
-      if (!this.isInit) this.start(loginState.uid);
+      if (!this.isInit) this.start(loginState.uid, loginState.name);
       else if (loginState.uid !== this._currentUserId) {
-        void this._updateParams(loginState.uid).catch((error: unknown) =>
+        void this._updateParams(loginState.uid, loginState.name).catch((error: unknown) =>
           Log.e('uploadLog updateParams err ' + String(error)),
         );
       }
     });
   }
 
-  private start(uid: number): void {
-    void this._init(uid).catch((error: unknown) => Log.e('uploadLog init err ' + String(error)));
+  private start(uid: number, name: string): void {
+    void this._init(uid, name).catch((error: unknown) => Log.e('uploadLog init err ' + String(error)));
   }
 
-  private async params(uid: number, uploadPassport: string): Promise<ProjectParams> {
+  private async params(uid: number, name: string, uploadPassport: string): Promise<ProjectParams> {
     const info = await PhoneManageInfoUtil.getPhoneManageInfo();
     const project = settingText('logUploadProject');
     return {
       appVersion: info.appVersion ?? '',
-      deviceID: '',
+      deviceID: info.clientId ?? '',
       grabPassport: settingText('logUploadGrabPassport'),
       grabProject: project,
       isInNet: false,
       uid,
       uploadPassport,
       uploadProject: project,
-      userName: '',
+      userName: name,
     };
   }
 
   /** A failed initialisation leaves the plug-in uninitialised, so the next login change tries again. */
-  async _init(uid: number): Promise<void> {
+  async _init(uid: number, name: string): Promise<void> {
     if (this.isInit) return;
     this.isInit = true;
     this._currentUserId = uid;
     try {
-      const params = await this.params(uid, settingText('logUploadProductPassport'));
-      Log.v('uploadLogPlugin init: ' + uid);
+      const params = await this.params(uid, name, settingText('logUploadProductPassport'));
+      Log.v('uploadLogPlugin init: ' + uid + ', ' + name + ',' + params.deviceID);
       const plugin = Qovuploadlog.instance;
       plugin.setSDKLogCallback((line) => Log.v('UploadLogSDK, logCallback, ' + line));
       plugin.setBeforeUploadLogCallback(() => {
@@ -109,10 +109,10 @@ export class UploadLogUtil {
     }
   }
 
-  async _updateParams(uid: number): Promise<void> {
+  async _updateParams(uid: number, name: string): Promise<void> {
     this._currentUserId = uid;
-    const params = await this.params(uid, settingText('logUploadProjectPassport'));
-    Log.v('uploadLogPlugin updateParams: ' + uid);
+    const params = await this.params(uid, name, settingText('logUploadProjectPassport'));
+    Log.v('uploadLogPlugin updateParams: ' + uid + ', ' + name + ',' + params.deviceID);
     Qovuploadlog.instance.setPorjectParams(params);
   }
 
@@ -126,23 +126,17 @@ export class UploadLogUtil {
     }
   }
 
-  /** Uploads the log types whose guard is idle; each uploaded type is guarded for 60 seconds. */
+  /** Uploads unless an upload was asked for in the last 60 seconds, whatever its log types. */
   uploadLog({ logTypes = [USER_LOG] }: { logTypes?: readonly string[] } = {}): void {
     Log.v('use uploadLog method');
-    const due = logTypes.filter((type) => !this.timers.has(type));
-    if (due.length === 0) {
+    if (this._timer !== null) {
       Log.v('_timer.isActive');
       return;
     }
-    Qovuploadlog.instance.uploadLogType(due);
-    for (const type of due) {
-      this.timers.set(
-        type,
-        setTimeout(() => {
-          Log.v('_timer.cancel');
-          this.timers.delete(type);
-        }, GUARD_MS),
-      );
-    }
+    Qovuploadlog.instance.uploadLogType(logTypes);
+    this._timer = setTimeout(() => {
+      Log.v('_timer.cancel');
+      this._timer = null;
+    }, GUARD_MS);
   }
 }

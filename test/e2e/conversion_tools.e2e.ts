@@ -40,6 +40,23 @@ async function fresh(): Promise<void> {
   await main.waitForSelector('[data-first-page]');
 }
 
+/** The free space before, between and after the host bar's two entries, in parts of the first. */
+async function hostBarGaps(frame: Frame): Promise<number[]> {
+  const gaps = await frame.$eval('[data-host-bar]', (bar) => {
+    const outer = bar.getBoundingClientRect();
+    const [a, b] = [...bar.querySelectorAll('[data-bar-item]')].map((item) => item.getBoundingClientRect());
+    return [a!.left - outer.left, b!.left - a!.right, outer.right - b!.right];
+  });
+  return gaps.map((gap) => Math.round((gap / gaps[0]!) * 10) / 10);
+}
+
+/** The tool header's height in design units (the design is 734 high). */
+const headerUnits = (screen: string) => () =>
+  main.$eval(`[data-screen="${screen}"] [data-tool-header]`, (header) => {
+    const unit = document.querySelector('[data-app-root]')!.getBoundingClientRect().height / 734;
+    return Math.round(header.getBoundingClientRect().height / unit);
+  });
+
 const open = (name: string, args?: unknown) => main.evaluate(([n, a]) => window.scannerLibrary!.openRoute(n as string, a), [name, args] as const);
 const shot = (name: string) => h.settledScreenshot(`conversion_tools/${name}`);
 
@@ -197,6 +214,7 @@ describe('a table the host opens', () => {
     await frame.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
     expect(await frame.textContent('[data-top-button]')).toBe('完成');
     expect(await frame.$$eval('[data-bar-item]', (items) => items.map((i) => i.getAttribute('data-bar-item')))).toEqual(['分享', '编辑']);
+    expect(await hostBarGaps(frame)).toEqual([1, 2, 1]);
     await shot('table_from_host_light');
   });
 
@@ -260,6 +278,23 @@ describe('device files', () => {
     const stored = (await preview())!.path!;
     expect(stored).not.toBe(devicePath);
     expect(stored.endsWith('.txt')).toBe(true);
+  });
+});
+
+describe('the tool headers', () => {
+  it('draw their pictures at their heights', async () => {
+    await fresh();
+    await open('/firstPage/watermark/addWatermarkPage');
+    await main.waitForSelector('[data-screen="AddWatermarkPage"] [data-tool-header] [data-asset="assets/images/bg_file_add_watermark.webp"]');
+    await expect.poll(headerUnits('AddWatermarkPage')).toBe(218);
+    await shot('watermark_light');
+    await open('/firstPage/pdf/toImages/pdfToImages');
+    await main.waitForSelector('[data-screen="PdfToImagesPage"] [data-tool-header] [data-asset="assets/images/bg_pdf_to_images.webp"]');
+    await expect.poll(headerUnits('PdfToImagesPage')).toBe(218);
+    await shot('pdf_to_images_light');
+    await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 3 });
+    await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Txt"] [data-tool-header] [data-asset="assets/images/bg_pdf_to_images.webp"]');
+    await shot('pdf_to_txt_tool_light');
   });
 });
 
@@ -331,6 +366,10 @@ describe('the dark theme', () => {
     await open('/firstPage/pdf/toImages/pdfToImages');
     await main.waitForSelector('[data-screen="PdfToImagesPage"]');
     await shot('pdf_to_images_dark');
+    const { frame } = await h.openChild('filePreviewEditEntry');
+    await frame.waitForSelector('[data-app-root][data-brightness="dark"] [data-screen="FilePreviewEditPage"][data-load-state="completed"]');
+    expect(await hostBarGaps(frame)).toEqual([1, 2, 1]);
+    await shot('table_from_host_dark');
   });
 });
 

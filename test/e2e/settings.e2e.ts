@@ -99,6 +99,17 @@ describe('the settings screens in Chromium', () => {
     await screen('SettingClearMemoryPage');
     const size = (row: string) => main.locator(`[data-size-row="${row}"] [data-size]`).textContent();
     await expect.poll(() => size('存储文件')).toMatch(/MB$/);
+    // Two equal buttons 40 design units high, 30 below the rows (design height 734).
+    const layout = await main.evaluate(() => {
+      const page = document.querySelector('[data-screen="SettingClearMemoryPage"]')!;
+      const unit = document.querySelector('[data-app-root]')!.getBoundingClientRect().height / 734;
+      const rows = page.querySelector('[data-size-row="缓存"]')!.getBoundingClientRect();
+      const buttons = [...page.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+      return { unit, gap: buttons[0]!.top - rows.bottom, heights: buttons.map((b) => b.height), widths: buttons.map((b) => b.width) };
+    });
+    expect(layout.heights.map((height) => height / layout.unit)).toEqual([expect.closeTo(40, 0), expect.closeTo(40, 0)]);
+    expect(layout.gap / layout.unit).toBeCloseTo(30, 0);
+    expect(layout.widths[0]).toBeCloseTo(layout.widths[1]!, 0);
     await shot('clear_before');
     await main.getByRole('button', { name: '一键清理' }).click();
     await main.getByRole('button', { name: '确认' }).click();

@@ -1,6 +1,7 @@
 import { FileType } from '../../constant/file_type';
 import { DeviceFileRow } from '../../page/firstpage/pdf/device_file_row';
 import { pdfTool } from '../../page/firstpage/pdf/file_to_pdf_page';
+import { DeviceFilesLoading } from '../../page/firstpage/pdf/my_device_page';
 import { ToolButton } from '../../page/firstpage/pdf/tool_page_parts';
 import { useIsDark } from '../../widget/use_is_dark';
 import { GalleryCase, type GallerySection } from '../gallery_section';
@@ -21,6 +22,9 @@ function ToolParts() {
         ].map((path) => (
           <DeviceFileRow key={path} path={path} onTap={none} />
         ))}
+      </GalleryCase>
+      <GalleryCase title="设备文件: 检索中" dark={dark}>
+        <DeviceFilesLoading />
       </GalleryCase>
       <GalleryCase title="工具页按钮: Word / Excel / OCR PDF / 图片" dark={dark}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0' }}>

@@ -8,7 +8,7 @@ import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture_detector';
 import { SingleTextWithDecoration } from '../../widget/common_widget/single_text_with_decoration';
-import { h, sp, w } from '../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { PreviewType, STableWidget } from '../../widget/tableWidget/s_table_widget';
 import { buildDefaultBackWidget, TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
@@ -128,15 +128,19 @@ export function FilePreviewEditPage(props: ScreenProps) {
       <BarItem width={w(93)} icon="assets/images/ic_more_black.png" label="更多" onTap={() => model.appMore(context)} />
     </div>
   ) : (
-    <div style={{ height: h(BAR_HEIGHT), display: 'flex', justifyContent: 'space-evenly' }}>
+    <div data-host-bar style={{ height: h(BAR_HEIGHT), display: 'flex' }}>
+      <div style={{ flex: 1 }} />
       <BarItem icon="assets/images/ic_share_black.png" label="分享" onTap={() => runLogged(model.nativeShare(context))} />
+      <div style={{ flex: 2 }} />
       <BarItem icon="assets/images/ic_rename_black.png" label="编辑" onTap={() => model.switchPreviewType()} />
+      <div style={{ flex: 1 }} />
     </div>
   );
 
+  const inset = ScreenUtil.instance.bottomBarHeight;
   const table =
     completed && model.editingStructure !== null ? (
-      <div style={{ flex: 1, minHeight: 0, paddingBottom: h(BAR_HEIGHT) }}>
+      <div style={{ flex: 1, minHeight: 0, paddingBottom: h(BAR_HEIGHT) + inset }}>
         <STableWidget
           previewTypeValue={model.previewTypeValue}
           selectedTableCellIndexValue={model.selectedTableCellIndexValue}
@@ -154,8 +158,19 @@ export function FilePreviewEditPage(props: ScreenProps) {
   return (
     <div data-screen="FilePreviewEditPage" data-load-state={load} data-mode={mode} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <TitleBar title="" customLeading={back} customTitle={center} barColor={dark ? 0xff171719 : 0xffffffff} body={table} />
-      {bottom !== null && (
-        <div data-bottom-area style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: dark ? '#171719' : '#FFFFFF', boxShadow: '0 -1px 4px rgba(0,0,0,0.06)' }}>
+      {(bottom !== null || inset > 0) && (
+        <div
+          data-bottom-area
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            paddingBottom: inset,
+            background: dark ? '#171719' : '#FFFFFF',
+            boxShadow: bottom === null ? undefined : '0 -1px 4px rgba(0,0,0,0.06)',
+          }}
+        >
           {bottom}
         </div>
       )}

@@ -7,6 +7,7 @@ import { LocalConversionSuccessQueue } from '../../utils/http/conversion/convers
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { LocalConversionTask } from '../../utils/http/conversion/local_conversion_task';
 import { LocalConversionTaskInfo } from '../../utils/http/conversion/local_conversion_task_info';
+import { ScreenUtil } from '../../widget/screen_util';
 import { LocalConversionQueuePage } from './local_conversion_queue_page';
 
 function finished(id: number, title: string): LocalConversionTask {
@@ -87,5 +88,23 @@ describe('the conversion queue page', () => {
     await act(async () => void (await h.navigator.maybePop()));
     await expect.poll(() => managing(h)).toBe('false');
     expect(h.navigator.routes).toHaveLength(1);
+  });
+
+  it('keeps the bottom safe-area inset free under the delete bar', () => {
+    ScreenUtil.init({ maxWidth: 375, maxHeight: 734 }, undefined, {
+      devicePixelRatio: 2,
+      paddingTop: 0,
+      paddingBottom: 68,
+    });
+    try {
+      LocalConversionSuccessQueue.instance.taskList = [finished(1, '一')];
+      const h = renderWidget(<LocalConversionQueuePage />);
+      tap(q(h, '[data-tab="已完成"]'));
+      tap(q(h, '[data-queue-page="finished"] [data-row-button]'));
+      const bar = q(h, '[data-delete-bar]')!;
+      expect([bar.style.height, bar.style.paddingBottom]).toEqual(['100px', '34px']);
+    } finally {
+      ScreenUtil.init({ maxWidth: 375, maxHeight: 734 });
+    }
   });
 });

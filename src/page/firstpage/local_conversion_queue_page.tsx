@@ -8,7 +8,7 @@ import { AssetImage } from '../../widget/assets/asset_image';
 import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture_detector';
 import { ConversionListItem, ConversionSuccessListItem } from '../../widget/conversion/conversion_list_item';
 import { DefaultBackWidget, TitleBar2 } from '../../widget/title_bar/title_bar';
-import { h, sp, w } from '../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { usePopGuard } from './pdf/tool_page_parts';
 
@@ -141,7 +141,18 @@ export function LocalConversionQueuePage() {
   };
   const trash = <AssetImage path="assets/images/ic_delete_black_24.png" width={w(24)} color={dark ? 'rgba(255,255,255,0.7)' : undefined} />;
   const bottom = managing ? (
-    <div data-delete-bar style={{ height: h(66), display: 'flex', justifyContent: 'center', background: dark ? '#1D1D1F' : '#FFFFFF', opacity: disabled ? 0.3 : 1 }}>
+    <div
+      data-delete-bar
+      style={{
+        height: h(66) + ScreenUtil.instance.bottomBarHeight,
+        boxSizing: 'border-box',
+        paddingBottom: ScreenUtil.instance.bottomBarHeight,
+        display: 'flex',
+        justifyContent: 'center',
+        background: dark ? '#1D1D1F' : '#FFFFFF',
+        opacity: disabled ? 0.3 : 1,
+      }}
+    >
       {running ? (
         <CustomGestureDetector behavior="opaque" role="button" aria-label="删除" onTap={remove} style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           {trash}

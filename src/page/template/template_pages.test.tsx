@@ -15,7 +15,7 @@ import { BuglyUtil } from '../../utils/bugly_util';
 import { ScreenUtil } from '../../widget/screen_util';
 import { badgeOf, ExampleTemplate, resetReportedPicturesForTest } from './example_template';
 import { TemplateFinishPage } from './template_finish_page';
-import { nextTabState } from './template_select_page';
+import { nextTabState, TemplateSelectPage } from './template_select_page';
 import { TemplateAloneSetting, TemplateSetting } from './template_setting';
 
 let fake: FakePlatform;
@@ -61,6 +61,15 @@ describe('choice page tabs', () => {
     ['turning it off keeps "个人模板"', { length: 3, index: 2 }, false, 4, { length: 2, index: 1 }],
   ])('%s', (_name, old, showLately, counter, expected) => {
     expect(nextTabState(old, showLately, counter)).toEqual(expected);
+  });
+});
+
+describe('choice page opening', () => {
+  it('closes at once for a login that is not a user login and still asks for its tip', async () => {
+    fake.host.on('finish', null);
+    renderWidget(<TemplateSelectPage />);
+    await vi.waitFor(() => expect(fake.host.argsOf('finish')).toHaveLength(1));
+    await vi.waitFor(async () => expect((await SharedPreferences.getInstance()).getBool('select_tip')).toBe(true));
   });
 });
 

@@ -58,7 +58,8 @@ export function TemplateSelectPage() {
 
   useEffect(() => {
     if (!context.states.get(LoginState).isUserLogin) leave(context, model);
-    else void TemplateGuideDialog.showSelectPageTip().catch((error: unknown) => Log.e(error));
+    // The tip is asked for also when the page has just closed itself.
+    void TemplateGuideDialog.showSelectPageTip().catch((error: unknown) => Log.e(error));
     // Only once, when the page opens.
   }, []);
 

@@ -30,6 +30,12 @@ import {
 } from 'lucide-react';
 import type { AssetEntry } from './asset_catalogue';
 import { DocumentSearchEmptyPicture, EmptyDocumentFolderPicture } from './pictures';
+import {
+  AddWatermarkBackPicture,
+  PdfToExcelBackPicture,
+  PdfToImagesBackPicture,
+  PdfToWordBackPicture,
+} from './tool_header_pictures';
 
 const WHITE = 0xffffffff;
 const BLUE = 0xff0581ff;
@@ -102,6 +108,11 @@ export const conversionAssets: Readonly<Record<string, AssetEntry>> = {
   'assets/images/logo_pdf_to_images.webp': icon(Images, WHITE, 'PDF转图片'),
   'assets/images/logo_add_watermark.png': icon(Droplets, WHITE, '添加水印'),
   'assets/images/ic_add_watermark.png': icon(Droplets, WHITE, '添加水印'),
+  // Tool header backgrounds
+  'assets/images/pdf_to_excel_back.webp': { kind: 'picture', picture: PdfToExcelBackPicture, meaning: '转Excel' },
+  'assets/images/pdf_to_word_back.webp': { kind: 'picture', picture: PdfToWordBackPicture, meaning: '转Word' },
+  'assets/images/bg_pdf_to_images.webp': { kind: 'picture', picture: PdfToImagesBackPicture, meaning: 'PDF转图片' },
+  'assets/images/bg_file_add_watermark.webp': { kind: 'picture', picture: AddWatermarkBackPicture, meaning: '添加水印' },
   // Conversion kinds of the queue rows
   'assets/images/ic_word_to_pdf.png': icon(FileText, RED, 'Word转PDF'),
   'assets/images/ic_excel_to_pdf.png': icon(FileSpreadsheet, RED, 'Excel转PDF'),

@@ -7,7 +7,7 @@ import { useListenable } from '../../../provider/use_listenable';
 import { useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
 import { Actions } from '../../../widget/actions/actions';
 import { CommonIntroductionWidget } from '../../../widget/common_widget/common_introduction_widget';
-import { h } from '../../../widget/screen_util';
+import { h, ScreenUtil } from '../../../widget/screen_util';
 import { ShareTipTextWidget } from '../../../widget/share_tip_widget';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
@@ -82,15 +82,17 @@ export function FileToPdfPage(props: ScreenProps) {
   }, [selecting]);
   const actions = useRecordActions(model);
   useRecordBackGuard(context.route ?? null, model);
-  const buttonBottom = h(40);
+  // The start button floats over both tabs, above the bottom safe-area inset.
+  const buttonBottom = ScreenUtil.instance.bottomBarHeight + h(40);
   const buttonHeight = h(48);
 
   return (
     <Actions actions={actions}>
       <div data-screen="FileToPdfPage" data-tool={tool.name} style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
         <ToolHeader
-          height={h(174)}
+          height={ScreenUtil.instance.statusBarHeight + h(174)}
           color={tool.header[dark ? 1 : 0]}
+          dimArt
           selectTop={<RecordSelectTop model={model} />}
           icon={tool.left}
           title={tool.name}
@@ -105,7 +107,7 @@ export function FileToPdfPage(props: ScreenProps) {
           bodies={[<CommonIntroductionWidget key="intro" lines={tool.lines} />, <RecordList key="records" model={model} bottomSpace={buttonBottom + buttonHeight} />]}
         />
         {!selecting && (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: buttonBottom }}>
+          <div data-start-button style={{ position: 'absolute', left: 0, right: 0, bottom: buttonBottom }}>
             <ToolButton text={tool.button} color={tool.color[dark ? 1 : 0]} height={buttonHeight} onTap={() => startSelectFilePage(context, tool.kind)} />
           </div>
         )}

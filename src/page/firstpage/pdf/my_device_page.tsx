@@ -15,6 +15,30 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
 import { DeviceFileRow } from './device_file_row';
 
+/** The spinner shown until the host has listed the device's files. */
+export function DeviceFilesLoading() {
+  const dark = useIsDark();
+  return (
+    <div data-device-loading style={{ padding: `${h(40)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(12), fontSize: sp(14), color: '#9DA5B3' }}>
+      <span
+        role="progressbar"
+        aria-label="正在检索本地文件"
+        style={{
+          width: w(28),
+          height: w(28),
+          boxSizing: 'border-box',
+          border: `${w(3)}px solid ${dark ? 'rgba(255,255,255,0.15)' : '#E3E7EF'}`,
+          borderTopColor: dark ? '#0868C9' : '#0581FF',
+          borderRadius: '50%',
+          animation: 'device-files-spin 0.8s linear infinite',
+        }}
+      />
+      正在检索本地文件
+      <style>{'@keyframes device-files-spin { to { transform: rotate(360deg); } }'}</style>
+    </div>
+  );
+}
+
 interface MyDeviceArgs {
   myDevicePageType?: number;
   myDevicePageNeedLogin?: boolean;
@@ -90,9 +114,7 @@ export function MyDevicePage(props: ScreenProps) {
       </CustomGestureDetector>
       <div style={{ height: h(8), background: dark ? '#1D1D1F' : '#F5F7FA' }} />
       {paths.length === 0 && loading ? (
-        <div data-device-loading style={{ padding: `${h(40)}px 0`, textAlign: 'center', fontSize: sp(14), color: '#9DA5B3' }}>
-          正在检索本地文件
-        </div>
+        <DeviceFilesLoading />
       ) : (
         <div data-device-list style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {paths.map((path) => (

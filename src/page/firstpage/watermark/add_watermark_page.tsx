@@ -2,7 +2,7 @@
 import { SelectObjectType, startSelectFilePage } from '../../../model/firstpage/select_file_model';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
 import { CommonIntroductionWidget } from '../../../widget/common_widget/common_introduction_widget';
-import { h, sp, w } from '../../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { ShareTipTextWidget } from '../../../widget/share_tip_widget';
 import { useIsDark } from '../../../widget/use_is_dark';
 import { ToolHeader } from '../pdf/to_excel/pdf_to_excel_page';
@@ -14,8 +14,9 @@ export function AddWatermarkPage() {
   return (
     <div data-screen="AddWatermarkPage" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
       <ToolHeader
-        height={h(174)}
-        color="#7FB4FF"
+        height={h(218)}
+        background="assets/images/bg_file_add_watermark.webp"
+        dimArt
         selectTop={null}
         icon="assets/images/logo_add_watermark.png"
         title="添加水印"
@@ -35,7 +36,7 @@ export function AddWatermarkPage() {
           startSelectFilePage(context, 101, { title: '添加水印', selectedType: SelectObjectType.document, showSysEntrance: false })
         }
       />
-      <div style={{ height: h(40) }} />
+      <div data-bottom-margin style={{ height: h(40) + ScreenUtil.instance.bottomBarHeight, flex: 'none' }} />
     </div>
   );
 }

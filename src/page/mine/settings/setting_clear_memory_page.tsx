@@ -61,25 +61,24 @@ function ContentItem({ title, size }: { title: string; size: string }) {
   );
 }
 
-export function SettingClearMemoryPage() {
+/** The screen's column over a storage model; the gallery shows it with a measured model. */
+export function SettingClearMemoryBody({ manager }: { manager: StorageManager }) {
   const context = useScreenContext();
   const dark = useIsDark();
-  const [manager] = useState(() => new StorageManager());
   useListenable(manager);
-  useEffect(() => {
-    void manager.initStorageManager().catch((error: unknown) => Log.e(`initStorageManager ${String(error)}`));
-  }, [manager]);
   const button = (text: string, primary: boolean, run: () => Promise<void>) => (
     <button
       type="button"
       onClick={() => void run().catch((error: unknown) => Log.e(`${text} ${String(error)}`))}
       style={{
         flex: 1,
-        height: h(44),
-        borderRadius: w(22),
+        height: h(40),
+        boxSizing: 'border-box',
+        borderRadius: h(20),
         fontSize: sp(15),
         cursor: 'pointer',
-        border: primary ? 'none' : `1px solid ${dark ? '#0868C9' : '#0581FF'}`,
+        // Both carry the border, so the two share the row equally.
+        border: `1px solid ${dark ? '#0868C9' : '#0581FF'}`,
         background: primary ? (dark ? '#0868C9' : '#0581FF') : 'transparent',
         color: primary ? '#FFFFFF' : dark ? '#0868C9' : '#0581FF',
       }}
@@ -87,17 +86,24 @@ export function SettingClearMemoryPage() {
       {text}
     </button>
   );
-  const body = (
+  return (
     <div data-screen="SettingClearMemoryPage" style={{ minHeight: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
       <StoreInfoProgress storage={manager.storageSize} cache={manager.cacheSize} />
       <div style={{ height: h(8), background: dark ? '#0F0F11' : '#F4F7FB' }} />
       <ContentItem title="存储文件" size={manager.storageSizeText} />
       <ContentItem title="缓存" size={manager.cacheSizeText} />
-      <div style={{ display: 'flex', gap: w(16), padding: `${h(24)}px ${w(24)}px` }}>
+      <div style={{ display: 'flex', gap: w(16), padding: `${h(30)}px ${w(24)}px ${h(24)}px` }}>
         {button('一键清理', true, () => doClearAll(context, manager))}
         {button('清除缓存', false, () => doClearCache(context, manager))}
       </div>
     </div>
   );
-  return <TitleBar title="存储空间清理" body={body} />;
+}
+
+export function SettingClearMemoryPage() {
+  const [manager] = useState(() => new StorageManager());
+  useEffect(() => {
+    void manager.initStorageManager().catch((error: unknown) => Log.e(`initStorageManager ${String(error)}`));
+  }, [manager]);
+  return <TitleBar title="存储空间清理" body={<SettingClearMemoryBody manager={manager} />} />;
 }

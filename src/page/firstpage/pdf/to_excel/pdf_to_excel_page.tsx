@@ -25,7 +25,7 @@ interface OfficeTool {
   scanMode: number;
   title: string;
   banner: string;
-  color: string;
+  background: string;
   icon: string;
   subtitle: string;
   example: string;
@@ -37,17 +37,17 @@ interface OfficeTool {
 const NONE = '没有这个东西';
 const TOOLS: Readonly<Record<number, OfficeTool>> = {
   1: {
-    recordKind: 4, chooserKind: 4, scanMode: 6, title: '转Excel', banner: '转Excel', color: '#0AC492',
+    recordKind: 4, chooserKind: 4, scanMode: 6, title: '转Excel', banner: '转Excel', background: 'assets/images/pdf_to_excel_back.webp',
     icon: 'assets/images/ic_excel_white.png', subtitle: '将图片、PDF转为可编辑的Excel', example: 'assets/images/pdf_to_excel_example.png',
     camera: 'assets/images/ic_photograph_green.png', document: 'assets/images/ic_document_green.png', phone: 'assets/images/ic_phone_green.png',
   },
   2: {
-    recordKind: 7, chooserKind: 7, scanMode: 7, title: '转Word', banner: '转Word', color: '#0581FF',
+    recordKind: 7, chooserKind: 7, scanMode: 7, title: '转Word', banner: '转Word', background: 'assets/images/pdf_to_word_back.webp',
     icon: 'assets/images/ic_word_white.png', subtitle: '将图片、PDF转为可编辑的Word', example: 'assets/images/pdf_to_word_example.png',
     camera: 'assets/images/ic_photograph_blue.png', document: 'assets/images/ic_document_blue.png', phone: 'assets/images/ic_phone_pdf_blue.png',
   },
   3: {
-    recordKind: 6, chooserKind: 6, scanMode: 9, title: '转Txt', banner: '转Txt', color: '#57C2EF',
+    recordKind: 6, chooserKind: 6, scanMode: 9, title: '转Txt', banner: '转Txt', background: 'assets/images/bg_pdf_to_images.webp',
     icon: 'assets/images/ic_txt_white.png', subtitle: '将图片、PDF转为TXT', example: 'assets/images/pdf_to_txt_example.png',
     camera: 'assets/images/ic_photograph_light_blue.png', document: 'assets/images/ic_document_light_blue.png', phone: 'assets/images/ic_phone_light_blue.png',
   },
@@ -56,24 +56,35 @@ const TOOLS: Readonly<Record<number, OfficeTool>> = {
 export function officeTool(index: number): OfficeTool {
   return (
     TOOLS[index] ?? {
-      recordKind: 8, chooserKind: 7, scanMode: 1, title: NONE, banner: '转Excel', color: '#0581FF',
+      recordKind: 8, chooserKind: 7, scanMode: 1, title: NONE, banner: '转Excel', background: NONE,
       icon: NONE, subtitle: NONE, example: NONE, camera: NONE, document: NONE, phone: NONE,
     }
   );
 }
 
-/** A tool header: the picture's colour, the back button or the select bar, and the tool card. */
+/**
+ * A tool header: its colour or background picture, the back button (or the select bar) below the
+ * status bar, and the tool card at its bottom. `veil` darkens the background in dark mode;
+ * `dimArt` draws the icon and the picture at 80 % in dark mode instead.
+ */
 export function ToolHeader({
   height,
   color,
+  background,
+  veil = false,
+  dimArt = false,
   selectTop,
   icon,
   title,
   subtitle,
   picture,
 }: {
+  /** The whole height, status bar included. */
   height: number;
-  color: string;
+  color?: string;
+  background?: string;
+  veil?: boolean;
+  dimArt?: boolean;
   selectTop: ReactNode;
   icon: string;
   title: string;
@@ -82,19 +93,23 @@ export function ToolHeader({
 }) {
   const dark = useIsDark();
   const top = ScreenUtil.instance.statusBarHeight;
+  const art = dark && dimArt ? 0.8 : 1;
   return (
-    <div data-tool-header style={{ position: 'relative', height: top + height, background: color, flex: 'none' }}>
-      {dark && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }} />}
+    <div data-tool-header style={{ position: 'relative', height, background: color, flex: 'none', overflow: 'hidden' }}>
+      {background !== undefined && (
+        <AssetImage path={background} width={ScreenUtil.instance.screenWidth} height={height} style={{ position: 'absolute', inset: 0, width: '100%' }} />
+      )}
+      {dark && veil && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }} />}
       <div style={{ position: 'relative', paddingTop: top, height: h(44) }}>{buildDefaultBackWidget({ leadingColor: 0xffffffff })}</div>
       <div style={{ position: 'absolute', left: w(24), right: w(20), bottom: h(16), height: h(94), display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <AssetImage path={icon} width={w(36)} opacity={dark ? 0.8 : 1} />
+            <AssetImage path={icon} width={w(36)} opacity={art} />
             <span style={{ marginLeft: w(8), fontSize: sp(22), color: '#FFFFFF', fontWeight: 600 }}>{title}</span>
           </div>
           <div style={{ marginTop: h(8), fontSize: sp(13), color: 'rgba(255,255,255,0.9)' }}>{subtitle}</div>
         </div>
-        <AssetImage path={picture} width={w(130)} height={h(94)} opacity={dark ? 0.8 : 1} />
+        <AssetImage path={picture} width={w(130)} height={h(94)} opacity={art} />
       </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>{selectTop}</div>
     </div>
@@ -156,8 +171,9 @@ export function PdfToExcelPages(props: ScreenProps) {
     <Actions actions={actions}>
       <div data-screen="PdfToExcelPages" data-tool={tool.title} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
         <ToolHeader
-          height={h(158)}
-          color={tool.color}
+          height={ScreenUtil.instance.statusBarHeight + h(158)}
+          background={tool.background}
+          veil
           selectTop={<RecordSelectTop model={model} />}
           icon={tool.icon}
           title={tool.title}

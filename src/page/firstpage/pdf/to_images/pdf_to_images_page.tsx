@@ -6,7 +6,7 @@ import { useListenable } from '../../../../provider/use_listenable';
 import { useScreenContext } from '../../../../utils/dialog/screen_context';
 import { Actions } from '../../../../widget/actions/actions';
 import { CommonIntroductionWidget } from '../../../../widget/common_widget/common_introduction_widget';
-import { h } from '../../../../widget/screen_util';
+import { h, ScreenUtil } from '../../../../widget/screen_util';
 import { ShareTipTextWidget } from '../../../../widget/share_tip_widget';
 import { useIsDark } from '../../../../widget/use_is_dark';
 import { ToolHeader } from '../to_excel/pdf_to_excel_page';
@@ -40,15 +40,16 @@ export function PdfToImagesPage() {
       <ToolButton text="生成长图" color={blue} onTap={() => startSelectFilePage(context, 14)} />
       <div style={{ height: h(12) }} />
       <ToolButton text="逐页转图片" color={blue} onTap={() => startSelectFilePage(context, 3)} />
-      <div style={{ height: h(40) }} />
+      <div data-bottom-margin style={{ height: h(40) + ScreenUtil.instance.bottomBarHeight, flex: 'none' }} />
     </div>
   );
   return (
     <Actions actions={actions}>
       <div data-screen="PdfToImagesPage" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
         <ToolHeader
-          height={h(174)}
-          color="#6F9BFF"
+          height={h(218)}
+          background="assets/images/bg_pdf_to_images.webp"
+          veil
           selectTop={<RecordSelectTop model={model} />}
           icon="assets/images/ic_pdf_to_images.png"
           title="PDF转图片"

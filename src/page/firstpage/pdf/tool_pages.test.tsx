@@ -1,0 +1,90 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSettings } from '../../../../test/fixtures/db/db_test_platform';
+import { setUpFakePlatform, type FakePlatform } from '../../../../test/helpers/fake_host';
+import { renderWidget, type WidgetHarness } from '../../../../test/helpers/widget_harness';
+import { FileType } from '../../../constant/file_type';
+import { setSettings } from '../../../constant/settings';
+import { DBManager } from '../../../db/db_manager';
+import { ConversionRecordModel } from '../../../model/firstpage/conversion_record_model';
+import { LocalConversionSuccessQueue } from '../../../utils/http/conversion/conversion_success_queue';
+import { LocalConversionQueue } from '../../../utils/http/conversion/local_conversion_queue';
+import { ScreenUtil } from '../../../widget/screen_util';
+import { AddWatermarkPage } from '../watermark/add_watermark_page';
+import { FileToPdfPage } from './file_to_pdf_page';
+import { MyDevicePage } from './my_device_page';
+import { PdfToExcelPages } from './to_excel/pdf_to_excel_page';
+import { PdfToImagesPage } from './to_images/pdf_to_images_page';
+
+let fake: FakePlatform;
+let models: ConversionRecordModel[];
+// A phone of the design size with a 34-unit bottom safe-area inset (68 pixels at ratio 2).
+const INSET = 34;
+
+beforeEach(() => {
+  fake = setUpFakePlatform({ handlers: { get_all_file_by_type: () => new Promise<never>(() => {}) } });
+  setSettings(loadSettings());
+  DBManager._database = null;
+  models = [];
+  const dispose = ConversionRecordModel.prototype.dispose;
+  vi.spyOn(ConversionRecordModel.prototype, 'dispose').mockImplementation(function (this: ConversionRecordModel) {
+    models.push(this);
+    dispose.call(this);
+  });
+  ScreenUtil.init({ maxWidth: 375, maxHeight: 734 }, undefined, {
+    devicePixelRatio: 2,
+    paddingTop: 0,
+    paddingBottom: INSET * 2,
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  // The record models of the pages finish their first reading before the database closes.
+  await act(async () => void (await Promise.allSettled(models.map((model) => model.ready))));
+  vi.restoreAllMocks();
+  await DBManager.close();
+  ScreenUtil.init({ maxWidth: 375, maxHeight: 734 });
+  LocalConversionQueue.resetForTest();
+  LocalConversionSuccessQueue.resetForTest();
+  await fake.cleanup();
+});
+
+const header = (h: WidgetHarness) => h.container.querySelector<HTMLElement>('[data-tool-header]')!;
+const backgroundOf = (h: WidgetHarness) => header(h).firstElementChild!.getAttribute('data-asset');
+
+describe('tool headers', () => {
+  it.each([
+    ['watermark', <AddWatermarkPage />, 'assets/images/bg_file_add_watermark.webp', '218px'],
+    ['PDF to images', <PdfToImagesPage />, 'assets/images/bg_pdf_to_images.webp', '218px'],
+    ['PDF to Excel', <PdfToExcelPages arguments={{ index: 1 }} />, 'assets/images/pdf_to_excel_back.webp', '158px'],
+    ['PDF to Word', <PdfToExcelPages arguments={{ index: 2 }} />, 'assets/images/pdf_to_word_back.webp', '158px'],
+    ['PDF to text', <PdfToExcelPages arguments={{ index: 3 }} />, 'assets/images/bg_pdf_to_images.webp', '158px'],
+  ])('%s: its picture fills the header of its height', (_name, page, picture, height) => {
+    const h = renderWidget(page);
+    expect([backgroundOf(h), header(h).style.height]).toEqual([picture, height]);
+  });
+});
+
+describe('the bottom safe-area inset', () => {
+  it('lifts the floating to-PDF start button above it', () => {
+    const h = renderWidget(<FileToPdfPage arguments={{ fileType: FileType.word }} />);
+    expect(h.container.querySelector<HTMLElement>('[data-start-button]')!.style.bottom).toBe(`${40 + INSET}px`);
+  });
+
+  it.each([
+    ['watermark', <AddWatermarkPage />],
+    ['PDF to images', <PdfToImagesPage />],
+  ])('%s: is added to the margin under the last button', (_name, page) => {
+    const h = renderWidget(page);
+    expect(h.container.querySelector<HTMLElement>('[data-bottom-margin]')!.style.height).toBe(`${40 + INSET}px`);
+  });
+});
+
+describe('the device files page', () => {
+  it('shows its spinner until the host has listed the files', async () => {
+    renderWidget(<MyDevicePage arguments={{ myDevicePageType: 7 }} />);
+    expect(await screen.findByText('正在检索本地文件')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '正在检索本地文件' })).toBeTruthy();
+  });
+});
