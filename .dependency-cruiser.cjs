@@ -40,21 +40,11 @@ module.exports = {
     {
       name: 'provider-imports-no-models-or-queues',
       comment:
-        'The app-wide state imports no model, queue or sync of src/model/ or src/utils/http/: what reacts to a login ' +
-        'change registers itself at start-up. It takes only the records and the few calls it makes itself.',
+        'The app-wide state imports nothing of src/model/ or src/utils/http/: what it uses there is handed to it ' +
+        'at start-up, and what reacts to a login change registers itself there.',
       severity: 'error',
       from: { path: '^src/provider/', pathNot: TESTS },
-      to: {
-        path: ['^src/model/', '^src/utils/http/'],
-        pathNot: [
-          '^src/utils/http/bean/',
-          '^src/utils/http/(login_api|app_config_switch_api|user_feedback_discuss_api)\\.ts$',
-          '^src/model/scan_data/(bean/|app_config_info_repository\\.ts$)',
-          '^src/model/native/http_result\\.ts$',
-          '^src/model/page/feedback_discuss_info\\.ts$',
-          '^src/model/show_data/remain_time_info\\.ts$',
-        ],
-      },
+      to: { path: ['^src/model/', '^src/utils/http/'] },
     },
     {
       name: 'src-imports-no-hosts-or-tests',

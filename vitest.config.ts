@@ -11,7 +11,7 @@ export default defineConfig({
     globals: true,
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
-    setupFiles: ['test/wait_defaults.ts'],
+    setupFiles: ['test/wait_defaults.ts', 'test/provider_services.ts'],
     // Tests do real work (databases, HTTP, workers): on a loaded machine a test of a few seconds
     // can take several times as long, and the waits inside it allow ten seconds.
     testTimeout: 30_000,

@@ -16,7 +16,7 @@ import { UserCloudDiskSizeState } from '../src/provider/user_cloud_disk_size_sta
 import { UserRemainTimeState } from '../src/provider/user_remain_time_state';
 import { NavigatorState, Route } from '../src/route/navigator';
 import { UserLoginInfoRepository } from '../src/db/user_login_info_db';
-import { LoginResponse } from '../src/utils/http/bean/login_response';
+import { LoginResponse } from '../src/provider/login_response';
 import { NativeObserveUtil } from '../src/utils/native_observe_util';
 import { Log } from '../src/utils/log';
 import { report, runInterleaved, timeOnce, timingOf, type TaskTiming } from './harness';

@@ -9,7 +9,7 @@ import { BRIDGE_DOC, withScannerNativeSection } from '../scripts/gen_bridge_doc'
 import { SaveFileInfo } from '../src/model/native/save_file_info';
 import { CodecDouble, type CodecValue } from '../src/platform/method_channel';
 import { LoginState } from '../src/provider/login_state';
-import { LoginResponse } from '../src/utils/http/bean/login_response';
+import { LoginResponse } from '../src/provider/login_response';
 import { DoubleClickCheck } from '../src/utils/double_click_check';
 import { HOST_CALLS, HOST_EVENTS, type HostCall, type ValueKind } from '../src/utils/host_contract';
 import { NativeBridgeUtil } from '../src/utils/native_bridge_util';

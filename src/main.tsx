@@ -10,6 +10,7 @@ import { AppStateProvider, AppStates } from './provider/app_state_provider';
 import type { ChangeNotifier } from './provider/change_notifier';
 import { FeedbackDiscussState } from './provider/feedback_discuss_state';
 import { LoginState, addLoginChangeListener } from './provider/login_state';
+import { setProviderServices } from './provider/provider_services';
 import { ThemeState } from './provider/theme_state';
 import { Update } from './provider/update';
 import { UserCloudDiskSizeState } from './provider/user_cloud_disk_size_state';
@@ -38,12 +39,13 @@ import { stopAllSyncTasks } from './utils/http/synchronization/sync_stop';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
-import { UserRemainTimeInfo } from './model/show_data/remain_time_info';
+import { UserRemainTimeInfo } from './provider/remain_time_info';
 import { noviceGuideHooks } from './widget/novice_guide_dialog';
 import { CommonOptionUtil } from './utils/common_option_util';
 import { AlbumUtil } from './utils/album_util';
 import { PermissionUtil } from './utils/permission_util';
 import type { ScreenContext } from './utils/dialog/screen_context';
+import { appProviderServices } from './app_provider_services';
 
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
@@ -53,6 +55,8 @@ nativeServices.doSomeByCode = (code, fileId) => CommonOptionUtil.doSomeByCode(co
 nativeServices.requestPermission = () => PermissionUtil.requestPermission(engineScreenContext());
 nativeServices.pickAssets = (maxAssets) => AlbumUtil.pickAssets(engineScreenContext(), maxAssets);
 
+// The app-wide states' calls into the models, stores and requests above them.
+setProviderServices(appProviderServices);
 // A user login another engine announced: the main engine syncs the templates and the library.
 addLoginChangeListener({
   hostLoginChanged(loginState, record) {

@@ -7,7 +7,7 @@ import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_ho
 import { HttpResult } from '../../src/model/native/http_result';
 import { PhoneManageInfoUtil } from '../../src/model/native/phone_manage_info_util';
 import { SaveFileInfo } from '../../src/model/native/save_file_info';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 import { LoginState } from '../../src/provider/login_state';
 import { DoubleClickCheck } from '../../src/utils/double_click_check';
 import { NativeBridgeUtil } from '../../src/utils/native_bridge_util';

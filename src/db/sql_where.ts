@@ -1,6 +1,6 @@
 import type { QueryOptions, SqlValue } from '../platform/sql_database';
 import { loginSlot } from '../provider/login_slot';
-import type { LoginResponse } from '../utils/http/bean/login_response';
+import type { LoginResponse } from '../provider/login_response';
 import type { SqlQuery } from './sql';
 
 /** The where options of a query or statement. */

@@ -1,5 +1,5 @@
 import { setUpDbPlatform, type DbTestPlatform } from '../../test/fixtures/db/db_test_platform';
-import { LoginResponse } from '../utils/http/bean/login_response';
+import { LoginResponse } from '../provider/login_response';
 import { Log } from '../utils/log';
 import { DBManager } from './db_manager';
 import { UserLoginInfo, UserLoginInfoRepository } from './user_login_info_db';

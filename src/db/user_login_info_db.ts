@@ -1,6 +1,6 @@
 import { readFields, show, writeFields, type FieldSpec, type RowMap } from '../model/scan_data/bean/map_reader';
 import type { SqlExecutor } from '../platform/sql_database';
-import { LoginResponse } from '../utils/http/bean/login_response';
+import { LoginResponse } from '../provider/login_response';
 import { Log } from '../utils/log';
 import { SchemaProvider } from './schema_provider';
 import { USER_LOGIN_INFO, type TableSchema } from './schema';

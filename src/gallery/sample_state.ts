@@ -1,7 +1,7 @@
 import { AppConfigInfo } from '../model/scan_data/bean/app_config_info';
 import type { AppConfigState } from '../provider/app_config_state';
 import { LoginState } from '../provider/login_state';
-import { LoginResponse } from '../utils/http/bean/login_response';
+import { LoginResponse } from '../provider/login_response';
 
 /**
  * Shows the gallery's components as a signed-in user sees them. Only the engine's login slot

@@ -1,13 +1,16 @@
-import { AppConfigInfo } from '../model/scan_data/bean/app_config_info';
-import { AppConfigInfoRepository } from '../model/scan_data/app_config_info_repository';
 import type { MethodCall } from '../platform/method_channel';
-import { AppConfigSwitchApi } from '../utils/http/app_config_switch_api';
 import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { NativeObserveUtil } from '../utils/native_observe_util';
 import { BuglyUtil } from '../utils/bugly_util';
 import { ChangeNotifier } from './change_notifier';
 import type { LoginState } from './login_state';
+import {
+  providerServices,
+  type AppConfigRecord,
+  type AppConfigStore,
+  type AppConfigSwitchRequest,
+} from './provider_services';
 
 export const SET_APP_CONFIG_INFO = 'set_app_config_info';
 const EVENT_LOG = 'observer, notify method: METHOD_SET_APP_CONFIG_INFO arguments';
@@ -16,15 +19,23 @@ const EVENT_LOG = 'observer, notify method: METHOD_SET_APP_CONFIG_INFO arguments
 export class AppConfigState extends ChangeNotifier {
   private _isInitSuccess = false;
   isMainContainer = true;
-  private _appConfigInfo: AppConfigInfo | null = null;
+  private _appConfigInfo: AppConfigRecord | null = null;
   private _loginState: LoginState | null = null;
-  readonly appConfigSwitchApi = new AppConfigSwitchApi();
-  readonly appConfigInfoRepository = new AppConfigInfoRepository();
+  private _appConfigSwitchApi: AppConfigSwitchRequest | null = null;
+  private _appConfigInfoRepository: AppConfigStore | null = null;
   private readonly hostObserver = (call: MethodCall) => this._getAppConfigInfoFromNative(call);
 
   constructor() {
     super();
     NativeObserveUtil.instance.addObserver(SET_APP_CONFIG_INFO, this.hostObserver);
+  }
+
+  get appConfigSwitchApi(): AppConfigSwitchRequest {
+    return (this._appConfigSwitchApi ??= providerServices().appConfigSwitchApi());
+  }
+
+  get appConfigInfoRepository(): AppConfigStore {
+    return (this._appConfigInfoRepository ??= providerServices().appConfigInfoRepository());
   }
 
   private get loginState(): LoginState {
@@ -38,9 +49,9 @@ export class AppConfigState extends ChangeNotifier {
   }
 
   /** The switches in force; the defaults (all off) until the stored ones are read. */
-  get appConfigInfo(): AppConfigInfo {
+  get appConfigInfo(): AppConfigRecord {
     if (this._appConfigInfo !== null) return this._appConfigInfo;
-    return AppConfigInfo.defaultAppConfigInfo(this._loginState === null ? null : this.currentUserId);
+    return providerServices().appConfigInfo.defaultAppConfigInfo(this._loginState === null ? null : this.currentUserId);
   }
 
   get isEnableHomePageGrayScale(): boolean {
@@ -68,7 +79,7 @@ export class AppConfigState extends ChangeNotifier {
   private async _readInDatabase(isMainContainer: boolean): Promise<void> {
     let info = await this.appConfigInfoRepository.queryById(this.currentUserId);
     if (info === null) {
-      info = AppConfigInfo.defaultAppConfigInfo(this.currentUserId);
+      info = providerServices().appConfigInfo.defaultAppConfigInfo(this.currentUserId);
       await this.appConfigInfoRepository.insertAppConfigInfo(info);
     }
     if (isMainContainer) await this.changedAppConfigInfo(info);
@@ -76,7 +87,7 @@ export class AppConfigState extends ChangeNotifier {
     Log.v(`readInDatabase isMainContainer ${isMainContainer} ${String(this._appConfigInfo)}`);
   }
 
-  async changedAppConfigInfo(info: AppConfigInfo | null): Promise<void> {
+  async changedAppConfigInfo(info: AppConfigRecord | null): Promise<void> {
     const isValueSame = info !== null && info.isConfigValuesSame(this._appConfigInfo);
     this._appConfigInfo = info;
     if (info !== null) {
@@ -124,7 +135,7 @@ export class AppConfigState extends ChangeNotifier {
         Log.v(`getAndUpdateAppConfigInfo login changed from ${String(askedFor)}, reply dropped`);
         return;
       }
-      const info = AppConfigInfo.fromHttpMap(data as Record<string, unknown>);
+      const info = providerServices().appConfigInfo.fromHttpMap(data as Record<string, unknown>);
       info.uid = askedFor;
       await this.changedAppConfigInfo(info);
     } catch (error) {
@@ -145,7 +156,7 @@ export class AppConfigState extends ChangeNotifier {
       const map: Record<string, unknown> = {};
       for (const [key, value] of Object.entries(args)) map[String(key)] = value;
       Log.v('observer, notify method: METHOD_SET_APP_CONFIG_INFO arguments is map');
-      const info = AppConfigInfo.init(map);
+      const info = providerServices().appConfigInfo.init(map);
       info.uid = this.currentUserId;
       this._appConfigInfo = info;
       Log.v(`=== 原生通知我去刷新登录信息啦 ${!this.isMainContainer}`);

@@ -2,9 +2,8 @@
 // states, the tab the discussion panel shows, and the unread mark of the mine tab.
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import type { LoginState } from './login_state';
-import type { FeedbackDiscussInfo } from '../model/page/feedback_discuss_info';
+import { providerServices, type FeedbackThread, type FeedbackThreadSource } from './provider_services';
 import { Log } from '../utils/log';
-import { UserFeedbackDiscussManager } from '../utils/http/user_feedback_discuss_api';
 
 export enum FeedbackTabType {
   history = 'history',
@@ -20,21 +19,21 @@ export type FeedbackLoadState = 'loading' | 'completed' | 'failed';
 
 export class FeedbackDiscussState extends ChangeNotifier {
   private _loginState: LoginState | null = null;
-  private _manager: UserFeedbackDiscussManager | null = null;
+  private _manager: FeedbackThreadSource | null = null;
   private _isShowRedDot = false;
   readonly feedbackTabTypeNotifier = new ValueNotifier<FeedbackTabType>(FeedbackTabType.history);
   historyTabLoadState: FeedbackLoadState = 'loading';
   mySelvesTabLoadState: FeedbackLoadState = 'loading';
   /** Owned for the state's life: updates replace the content, never the list. */
-  readonly historyDataList: FeedbackDiscussInfo[] = [];
-  readonly mySelvesDataList: FeedbackDiscussInfo[] = [];
+  readonly historyDataList: FeedbackThread[] = [];
+  readonly mySelvesDataList: FeedbackThread[] = [];
 
   initFeedbackDiscussState(loginState: LoginState): void {
     this._loginState = loginState;
-    this._manager = new UserFeedbackDiscussManager(loginState);
+    this._manager = providerServices().userFeedbackDiscussManager(loginState);
   }
 
-  get manager(): UserFeedbackDiscussManager {
+  get manager(): FeedbackThreadSource {
     if (this._manager === null) throw new Error('FeedbackDiscussState used before initFeedbackDiscussState');
     return this._manager;
   }
@@ -66,14 +65,14 @@ export class FeedbackDiscussState extends ChangeNotifier {
     if (isRefresh) this.notifyListeners();
   }
 
-  setHistoryDataList(list: readonly FeedbackDiscussInfo[], state: FeedbackLoadState): void {
+  setHistoryDataList(list: readonly FeedbackThread[], state: FeedbackLoadState): void {
     // The manager hands out its own list; copy before clearing ours.
     this.historyDataList.splice(0, this.historyDataList.length, ...list);
     this.historyTabLoadState = state;
     this.notifyListeners();
   }
 
-  setMySelvesDataList(list: readonly FeedbackDiscussInfo[]): void {
+  setMySelvesDataList(list: readonly FeedbackThread[]): void {
     this.mySelvesDataList.splice(0, this.mySelvesDataList.length, ...list);
     this.mySelvesTabLoadState = 'completed';
     this.notifyListeners();
@@ -88,7 +87,7 @@ export class FeedbackDiscussState extends ChangeNotifier {
   }
 
   /** The first four history threads, for the feedback screen's excerpt. */
-  getHistoryDataList(): FeedbackDiscussInfo[] {
+  getHistoryDataList(): FeedbackThread[] {
     return this.historyDataList.slice(0, 4);
   }
 

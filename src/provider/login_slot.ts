@@ -1,4 +1,4 @@
-import type { LoginResponse } from '../utils/http/bean/login_response';
+import type { LoginResponse } from './login_response';
 
 /** The engine's current login record; `LoginState._loginInfo` reads and writes it. */
 export const loginSlot: { current: LoginResponse | null } = { current: null };

@@ -2,7 +2,7 @@ import { HttpResult } from '../model/native/http_result';
 import { UserLoginInfoRepository } from '../db/user_login_info_db';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../test/helpers/login_test_env';
-import { LoginResponse } from '../utils/http/bean/login_response';
+import { LoginResponse } from './login_response';
 import { getVerifyCode, verifyCodeLogin } from '../utils/http/login_api';
 import { NavigatorState, Route } from '../route/navigator';
 import { AppStates } from './app_state_provider';

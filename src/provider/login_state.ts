@@ -1,8 +1,6 @@
 import { UserLoginInfoRepository } from '../db/user_login_info_db';
 import type { MethodCall } from '../platform/method_channel';
-import { LoginResponse, type LoginJson } from '../utils/http/bean/login_response';
-import { HttpResult } from '../model/native/http_result';
-import { anonymousLogin, changeToken } from '../utils/http/login_api';
+import { LoginResponse, type LoginJson } from './login_response';
 import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
 import { loginSlot } from './login_slot';
@@ -10,6 +8,7 @@ import { NativeObserveUtil } from '../utils/native_observe_util';
 import { showAlertTextVerifyDialogAsync } from '../utils/dialog/text_field_dialogs';
 import type { ScreenContext } from '../utils/dialog/screen_context';
 import { ChangeNotifier } from './change_notifier';
+import { providerServices } from './provider_services';
 
 export const LOGIN_INFO_CHANGE = 'login_info_change';
 const ANONYMOUS = 'anonymous';
@@ -186,10 +185,10 @@ export class LoginState extends ChangeNotifier {
     tag = null,
   }: { isNeedSetLogoutIfError?: boolean; tag?: string | null } = {}): Promise<boolean> {
     Log.v('startAnonymousLogin');
-    const result = await anonymousLogin({ tag });
-    if (result.result === HttpResult.success && result.data !== null) {
+    const login = await providerServices().anonymousLogin(tag);
+    if (login !== null) {
       Log.v('startAnonymousLogin success');
-      void this.changedLoginInfo(result.data).catch((error: unknown) => Log.e(`changedLoginInfo err ${String(error)}`));
+      void this.changedLoginInfo(login).catch((error: unknown) => Log.e(`changedLoginInfo err ${String(error)}`));
       return true;
     }
     Log.v('startAnonymousLogin fail');
@@ -220,8 +219,7 @@ export class LoginState extends ChangeNotifier {
       await this.startAnonymousLogin();
       return;
     }
-    const result = await changeToken(this);
-    if (result.result !== HttpResult.fail) return;
+    if (await providerServices().changeToken(this)) return;
     if (this.isUserLogin) {
       Log.v('updateToken isUserLogin');
       // The notice of AlertDialogUtil.showAlertTextVerifyDialogAsync, over the screen that renewed.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
 import { EventBusUtils, ExitSelectedEvent, UpdateImgEvent } from '../utils/event_bus_utils';
-import { UserRemainTimeInfo } from '../model/show_data/remain_time_info';
+import { UserRemainTimeInfo } from './remain_time_info';
 import { AlwaysNotifyValueNotifier } from './always_notify_value_notifier';
 import { settingInfoStore } from '../utils/setting_info_store';
 import { PictureDefaultProcessing, SettingInfo } from './setting_info';

@@ -1,6 +1,6 @@
 import { Log } from '../utils/log';
 import { SpUtils } from '../utils/sp_utils';
-import { UserRemainTimeInfo } from '../model/show_data/remain_time_info';
+import { UserRemainTimeInfo } from './remain_time_info';
 import { ChangeNotifier } from './change_notifier';
 
 const toolCounts: ReadonlyMap<string, keyof UserRemainTimeInfo> = new Map([

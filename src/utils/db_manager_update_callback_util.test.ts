@@ -6,7 +6,7 @@ import { setLogin, type LoginCase } from '../../test/helpers/logins';
 import { DBManager } from '../db/db_manager';
 import { UserLoginInfoRepository } from '../db/user_login_info_db';
 import { LoginState } from '../provider/login_state';
-import { LoginResponse } from './http/bean/login_response';
+import { LoginResponse } from '../provider/login_response';
 import { DBManagerUpdateCallbackUtil } from './db_manager_update_callback_util';
 import { SharedPreferences } from './shared_preferences';
 import { SpUtils } from './sp_utils';

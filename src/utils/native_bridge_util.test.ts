@@ -5,7 +5,7 @@ import type { OcrResult } from '../model/native/ocr_result';
 import { SaveFileInfo } from '../model/native/save_file_info';
 import { CodecDouble, PlatformException, type CodecValue } from '../platform/method_channel';
 import { LoginState } from '../provider/login_state';
-import { LoginResponse } from './http/bean/login_response';
+import { LoginResponse } from '../provider/login_response';
 import { DoubleClickCheck } from './double_click_check';
 import { Log } from './log';
 import { NativeBridgeUtil, type LoginRecord } from './native_bridge_util';

@@ -7,7 +7,7 @@ import { Log } from './log';
 import { ShareLinkSettingBean } from './share_link_setting_bean';
 import { SharedPreferences } from './shared_preferences';
 import { SpUtils } from './sp_utils';
-import { UserRemainTimeInfo } from '../model/show_data/remain_time_info';
+import { UserRemainTimeInfo } from '../provider/remain_time_info';
 
 /** The device store as the host keeps it: other engines write here directly. */
 class DeviceStore implements PreferencesBackend {

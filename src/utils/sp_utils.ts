@@ -11,7 +11,7 @@ import {
   settingInfoStore,
 } from './setting_info_store';
 import { SharedPreferences } from './shared_preferences';
-import { UserRemainTimeInfo } from '../model/show_data/remain_time_info';
+import { UserRemainTimeInfo } from '../provider/remain_time_info';
 
 const keyAgreePrivacyAgreement = '_agreePrivacyAgreement';
 const keyAppFirstStart = '_appFirstStart';

@@ -6,7 +6,7 @@ import { LoginState } from '../provider/login_state';
 import { BUGLY_CHANNEL } from '../qov_bugly/bugly_plugin';
 import { QOV_LOG_CHANNEL } from '../qov_log/qov_log';
 import { Qovuploadlog, UPLOAD_LOG_CHANNEL } from '../qov_uploadlog/qovuploadlog';
-import { LoginResponse } from './http/bean/login_response';
+import { LoginResponse } from '../provider/login_response';
 import { Log } from './log';
 import { FEEDBACK_USER_LOG, UploadLogUtil, USER_LOG } from './upload_log_util';
 

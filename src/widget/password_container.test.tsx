@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWidget } from '../../test/helpers/widget_harness';
 import { ValueNotifier } from '../provider/change_notifier';
 import { LoginState } from '../provider/login_state';
-import { LoginResponse } from '../utils/http/bean/login_response';
+import { LoginResponse } from '../provider/login_response';
 import { BottomKeyboardHeightWidget } from './common_widget/bottom_keyboard_height_widget';
 import { IOSKeyboardBtn } from './common_widget/ios_keyboard_btn';
 import { KeyboardMonitor } from './keyboard_monitor';

@@ -4,7 +4,7 @@ import type { DevRequest } from '../../devserver/dev_server';
 import { decryptField } from '../../devserver/field_cipher';
 import { PhoneManageInfoUtil } from '../../src/model/native/phone_manage_info_util';
 import { LoginState } from '../../src/provider/login_state';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 import type { DevServerHarness } from './devserver_harness';
 import { devServerLogin } from './devserver_login';
 import type { LoginTestEnv } from './login_test_env';

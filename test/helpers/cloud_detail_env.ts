@@ -8,7 +8,7 @@ import { LoginState } from '../../src/provider/login_state';
 import { AppStates } from '../../src/provider/app_state_provider';
 import { NavigatorState, Route } from '../../src/route/navigator';
 import type { ScreenContext } from '../../src/utils/dialog/screen_context';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 import { RemoteRepoManager } from '../../src/model/net_disc_data/remote_repo_manager';
 import { cloudPageOpeners } from '../../src/model/cloud/cloud_page_openers';
 import type { BaseSelectDirModel } from '../../src/model/show_data/base_select_dir_model';

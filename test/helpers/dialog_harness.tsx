@@ -10,7 +10,7 @@ import { ThemeState } from '../../src/provider/theme_state';
 import { NavigatorState, Route, type RouteSettings } from '../../src/route/navigator';
 import { NavigatorView } from '../../src/route/navigator_view';
 import type { ScreenContext } from '../../src/utils/dialog/screen_context';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 import { AppOverlay, AppOverlayRoot } from '../../src/widget/app_overlay';
 import { setUpFakePlatform, type FakePlatform } from './fake_host';
 

@@ -8,7 +8,7 @@ import { setSettings, type Settings } from '../../src/constant/settings';
 import { DBManager } from '../../src/db/db_manager';
 import { LoginState } from '../../src/provider/login_state';
 import { HttpManager } from '../../src/utils/http/http_manager';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 import { Log } from '../../src/utils/log';
 import { DBManagerUpdateCallbackUtil } from '../../src/utils/db_manager_update_callback_util';
 import { setUpFakePlatform, type FakePlatform } from './fake_host';

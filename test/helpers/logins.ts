@@ -1,6 +1,6 @@
 // Login records for the tests of user-scoped tables.
 import { LoginState } from '../../src/provider/login_state';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 
 /** No record loaded, logged out, anonymous, or a real user's uid. */
 export type LoginCase = 'none' | 'loggedOut' | 'anonymous' | number;

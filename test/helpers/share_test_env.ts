@@ -14,7 +14,7 @@ import { setShareSheet } from '../../src/platform/share_sheet';
 import { LoginState } from '../../src/provider/login_state';
 import { NavigatorState, Route } from '../../src/route/navigator';
 import type { ScreenContext } from '../../src/utils/dialog/screen_context';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 import { HttpManager } from '../../src/utils/http/http_manager';
 import { HTTP_WORKER, IsolateHttpManager } from '../../src/utils/http/http_manager_proxy';
 import { Log } from '../../src/utils/log';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { setSettings } from '../../src/constant/settings';
 import { DBManager } from '../../src/db/db_manager';
 import { LoginState } from '../../src/provider/login_state';
-import { LoginResponse } from '../../src/utils/http/bean/login_response';
+import { LoginResponse } from '../../src/provider/login_response';
 import { HttpManager } from '../../src/utils/http/http_manager';
 import { IsolateHttpManager } from '../../src/utils/http/http_manager_proxy';
 import { Log } from '../../src/utils/log';

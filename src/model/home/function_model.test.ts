@@ -5,7 +5,7 @@ import { useHomeEnv } from '../../../test/helpers/home_env';
 import { putRow, tableRows } from '../../../test/helpers/library_db';
 import { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
-import { LoginResponse } from '../../utils/http/bean/login_response';
+import { LoginResponse } from '../../provider/login_response';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { SpUtils } from '../../utils/sp_utils';
 import { ShowDoc } from '../show_data/show_doc';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useHomeEnv } from '../../../test/helpers/home_env';
 import { HomeTabPage } from '../../constant/home_tab_page';
 import { LoginState } from '../../provider/login_state';
-import { LoginResponse } from '../../utils/http/bean/login_response';
+import { LoginResponse } from '../../provider/login_response';
 import { NativeObserveUtil } from '../../utils/native_observe_util';
 import { SharedPreferences } from '../../utils/shared_preferences';
 import { AppUpdateUtil } from '../../utils/app_update_util';

@@ -40,7 +40,7 @@ import { UploadQueue } from '../../utils/http/upload/upload_queue';
 import { ToastUtil } from '../../utils/toast_util';
 import { Tools } from '../../utils/tools';
 import { UpdateNetCacheUtil } from '../../utils/update_net_cache_util';
-import { UserRemainTimeInfo } from '../show_data/remain_time_info';
+import { UserRemainTimeInfo } from '../../provider/remain_time_info';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';

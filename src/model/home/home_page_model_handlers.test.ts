@@ -5,7 +5,7 @@ import { useHomeEnv } from '../../../test/helpers/home_env';
 import { putRow, tableRows } from '../../../test/helpers/library_db';
 import type { CodecValue } from '../../platform/method_channel';
 import { LoginState } from '../../provider/login_state';
-import { LoginResponse } from '../../utils/http/bean/login_response';
+import { LoginResponse } from '../../provider/login_response';
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
 import { UploadLogUtil } from '../../utils/upload_log_util';
 import { BuglyUtil } from '../../utils/bugly_util';

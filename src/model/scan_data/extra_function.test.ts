@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setUpDbPlatform, type DbTestPlatform } from '../../../test/fixtures/db/db_test_platform';
 import { LoginState } from '../../provider/login_state';
-import { LoginResponse } from '../../utils/http/bean/login_response';
+import { LoginResponse } from '../../provider/login_response';
 import { ScanDir } from './bean/scan_dir';
 import { ScanFile } from './bean/scan_file';
 import { ScanImg } from './bean/scan_img';

@@ -3,7 +3,7 @@ import { setSwitches } from '../../../test/helpers/app_switches';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginRecord, renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
 import { LoginState } from '../../provider/login_state';
-import type { LoginResponse } from '../http/bean/login_response';
+import type { LoginResponse } from '../../provider/login_response';
 import { SharedPreferences } from '../shared_preferences';
 import { SpUtils } from '../sp_utils';
 import { AlertDialogUtil } from './alert_dialog_util';

@@ -39,7 +39,7 @@ import {
 import { AppConfigSwitchApi } from './app_config_switch_api';
 import type { CommonHttpResult } from './bean/common_http_result';
 import type { CommonResBean } from './bean/common_res_bean';
-import type { LoginResponse } from './bean/login_response';
+import type { LoginResponse } from '../../provider/login_response';
 import { HttpManager } from './http_manager';
 import { codeLogin } from './login_api';
 import { feedBack, getQuestionList } from './other_http_api';

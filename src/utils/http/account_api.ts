@@ -6,7 +6,7 @@ import { HttpResult } from '../../model/native/http_result';
 import type { LoginState } from '../../provider/login_state';
 import { Log } from '../log';
 import { ToastUtil } from '../toast_util';
-import { UserRemainTimeInfo } from '../../model/show_data/remain_time_info';
+import { UserRemainTimeInfo } from '../../provider/remain_time_info';
 import {
   asObject,
   failureResult,
@@ -21,7 +21,7 @@ import {
 } from './api_json';
 import { CommonHttpResult } from './bean/common_http_result';
 import { CommonResBean } from './bean/common_res_bean';
-import { LoginResponse } from './bean/login_response';
+import { LoginResponse } from '../../provider/login_response';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
 import { _decryptByAESKey, _encryptByAESKey, _getBindListByBindListJson, getVerifyCode } from './login_api';

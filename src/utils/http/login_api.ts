@@ -8,7 +8,7 @@ import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
 import { CommonHttpResult } from './bean/common_http_result';
 import { CommonResBean } from './bean/common_res_bean';
-import { LoginResponse } from './bean/login_response';
+import { LoginResponse } from '../../provider/login_response';
 import { HttpError } from './http_error';
 import { HttpManager } from './http_manager';
 import { decryptData, encryptData } from './netdisc_api';

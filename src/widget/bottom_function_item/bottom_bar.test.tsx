@@ -5,7 +5,7 @@ import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake
 import { renderWidget } from '../../../test/helpers/widget_harness';
 import { OptionType } from '../../constant/option_type';
 import { ValueNotifier } from '../../provider/change_notifier';
-import { UserRemainTimeInfo } from '../../model/show_data/remain_time_info';
+import { UserRemainTimeInfo } from '../../provider/remain_time_info';
 import { Actions, bind, useBuildContext, type Intent, type IntentType } from '../actions/actions';
 import { ScreenUtil, w } from '../screen_util';
 import { BottomDelete, BottomMoveOrCopy, BottomShare } from './bottom_buttons';

@@ -5,7 +5,7 @@ import { loadSettings } from '../../../test/fixtures/db/db_test_platform';
 import { setSettings, type Settings } from '../../constant/settings';
 import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake_host';
 import { LoginState } from '../../provider/login_state';
-import { LoginResponse } from '../../utils/http/bean/login_response';
+import { LoginResponse } from '../../provider/login_response';
 import { Log } from '../../utils/log';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { withoutQuery } from '../../utils/url_text';

@@ -7,7 +7,7 @@ import { AppStates } from '../../../../provider/app_state_provider';
 import { LoginState } from '../../../../provider/login_state';
 import { NavigatorState, Route } from '../../../../route/navigator';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
-import { LoginResponse } from '../../../../utils/http/bean/login_response';
+import { LoginResponse } from '../../../../provider/login_response';
 import { OcrResult } from '../../../native/ocr_result';
 import { TemplateOcrResult } from '../../../native/template_ocr_result';
 import type { ScanImg } from '../../../scan_data/bean/scan_img';

@@ -12,7 +12,7 @@ import { showNoProgressDialog } from '../../../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { getVerifyCodeByPhone } from '../../../../utils/http/account_api';
 import type { CommonHttpResult } from '../../../../utils/http/bean/common_http_result';
-import type { LoginResponse } from '../../../../utils/http/bean/login_response';
+import type { LoginResponse } from '../../../../provider/login_response';
 import { appleLogin, codeLogin, verifyCodeLogin, wechatLogin } from '../../../../utils/http/login_api';
 import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';

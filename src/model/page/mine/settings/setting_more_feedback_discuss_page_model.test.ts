@@ -59,7 +59,7 @@ describe('SettingMoreFeedbackDiscussPageModel', () => {
     await server().control('feedback_public_seed', { count: 101, uid: user.uid + 1 });
     const { model, state } = await panel();
     // Public threads of earlier cases stay on the server: at least 101 in all.
-    const total = state.manager.historyTotal;
+    const total = UserFeedbackDiscussManager._getInstance(user.loginState).historyTotal;
     expect(state.historyDataList.length).toBe(100);
     await model.upPullLoadMore();
     expect([state.historyDataList.length, state.historyTabLoadState]).toEqual([total, 'completed']);
