@@ -206,7 +206,7 @@ describe('NetDiscModel select mode', () => {
     expect(model.showDirStack.getTitle()).toBe('云文件');
     await model.jumpToDir({ showDir: model.showListInMainTab.dirList.find((row) => row.id === sync)! });
     await until(() => model.hideAddButton.value, 'the hidden add button');
-    expect(model.showDirStack.getTitle()).toBe('sync');
+    expect(model.showDirStack.getTitle()).toBe('同步文件夹');
     // The system back key leaves the stack without a notification.
     await model.popDir(screenContext());
     expect(model.hideAddButton.value).toBe(false);

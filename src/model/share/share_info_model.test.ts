@@ -144,7 +144,7 @@ describe('received cloud shares', () => {
     expect([s.saved, model.selectedCount.value]).toEqual([['已保存至“我的云盘-文件接收夹”内'], 0]);
     const saved = seen.find((r) => r.path.endsWith('/shfile/savesharefile'))!;
     expect(decryptData(saved.fields.allDirId!, env.server.key, env.server.iv)).toBe(String(tree.folder));
-    const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === 'share')!;
+    const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === '文件接收夹')!;
     expect(shareFolder.children.map((c) => c.fileName)).toEqual(['D']);
   });
 
