@@ -4,10 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
-import { contentIdOf } from './cloud_disk';
 
 const server = useDevServer();
-const { post, seal, cloud, accountCall, upload } = serverCalls(server);
+const { post, seal, cloud, accountCall, upload, newUploadPic } = serverCalls(server);
 let phone = 13600000000;
 
 async function account(): Promise<ServerLogin> {
@@ -31,24 +30,7 @@ const rootListing = async (login: ServerLogin) =>
   >;
 
 async function newDoc(login: ServerLogin, title: string, pages: Buffer[]) {
-  const fileList = pages.map((bytes, i) => ({
-    fileId: contentIdOf(bytes),
-    fileName: `p${i}.jpg`,
-    fileSize: bytes.length,
-    file: bytes.toString('base64'),
-  }));
-  const fields = {
-    reqId: '1',
-    uid: String(login.uid),
-    isCreate: '1',
-    dirId: '0',
-    dirName: title,
-    fileList: JSON.stringify(fileList),
-  };
-  const answer = await post('/tsfile/newuploadpic', {
-    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, seal(login, v)])),
-    token: login.token,
-  });
+  const answer = await newUploadPic(login, title, pages);
   expect(answer.code).toBe(0);
   return answer.data as { newDirId: number; fileSize: number };
 }
@@ -80,26 +62,7 @@ describe('cloud disk listings', () => {
     await server().control('cloud_set_quota', { uid: login.uid, bytes: 5000 });
     expect(await profile(login)).toMatchObject({ usedSize: 3000, totalSize: 5000 });
     // The quota the profile names is the one the disk enforces.
-    const refused = await post('/tsfile/newuploadpic', {
-      ...Object.fromEntries(
-        Object.entries({
-          reqId: '1',
-          uid: String(login.uid),
-          isCreate: '1',
-          dirId: '0',
-          dirName: 'big',
-          fileList: JSON.stringify([
-            {
-              fileId: contentIdOf(Buffer.alloc(2001)),
-              fileName: 'b.jpg',
-              fileSize: 2001,
-              file: Buffer.alloc(2001).toString('base64'),
-            },
-          ]),
-        }).map(([k, v]) => [k, seal(login, v)]),
-      ),
-      token: login.token,
-    });
+    const refused = await newUploadPic(login, 'big', [Buffer.alloc(2001)]);
     expect(refused.code).toBe(-5432);
   });
 });

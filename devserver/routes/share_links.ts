@@ -181,6 +181,23 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       .map(shareEntry);
     return { ...common, shareId: share.share_id, fileList: top };
   };
+  /**
+   * The title a share goes by: a package's file name; for pages of one document (what a share
+   * of selected pages sends) that document's title; else the first item's name, with the count
+   * when there are more.
+   */
+  const shareName = (share: ShareRow): string => {
+    if (share.package_id !== null) return share.package_name ?? '';
+    const rows = idsOf(share.fids)
+      .map((fid) => entry(share.uid, fid))
+      .filter((row): row is Entry => row !== undefined);
+    const parent = rows.length > 0 && rows.every((row) => IMAGE_TYPES.includes(row.type)) ? rows[0]!.pdir_id : null;
+    if (parent !== null && rows.every((row) => row.pdir_id === parent)) {
+      const doc = entry(share.uid, parent);
+      if (doc?.type === TYPE_DOC) return doc.name;
+    }
+    return rows.length > 1 ? `${rows[0]!.name}等${rows.length}个文件` : (rows[0]?.name ?? '');
+  };
   /** True when fid is one of the shared items or lies below one. */
   const withinShare = (share: ShareRow, fid: number): Entry | undefined => {
     const roots = new Set(idsOf(share.fids));
@@ -264,9 +281,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         null,
       );
     }
-    const rec = record(share) as { fileName?: string; fileList?: { name: string }[] };
-    const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
-    const name = names.length > 1 ? `${names[0]}等${names.length}个文件` : (names[0] ?? '');
+    const name = shareName(share);
     const days = Math.max(1, Math.ceil((share.expires - nowSeconds()) / 86400));
     const link = `${ctx.origin()}/share?${byCode ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
     return landingPage(
@@ -283,9 +298,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
       const share = findShare(String(arg.shareId ?? ''), 'short_code');
       const rec = record(share);
-      const name = share.package_name ?? (rec as { fileList?: { name: string }[] }).fileList?.[0]?.name ?? '';
       return {
-        fileName: (share.code === '' ? 'no_code.' : '') + name,
+        fileName: (share.code === '' ? 'no_code.' : '') + shareName(share),
         sharerHeadUrl: '',
         sharerUserName: rec.sharerUserName,
         RemainingTime: rec.remainingTime,

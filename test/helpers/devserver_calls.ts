@@ -31,6 +31,27 @@ export function serverCalls(server: () => DevServerHarness) {
     /** A cloud call with its arguments in the encrypted "arg". */
     cloud: (login: ServerLogin, path: string, arg: Record<string, unknown>) =>
       post(path, { token: login.token, arg: seal(login, arg) }),
+    /** "/tsfile/newuploadpic": a document made at the root with its pages in one request. */
+    newUploadPic(login: ServerLogin, title: string, pages: Buffer[]): Promise<Answer> {
+      const fileList = pages.map((bytes, i) => ({
+        fileId: contentIdOf(bytes),
+        fileName: `SAVE_${i}.png`,
+        fileSize: bytes.length,
+        file: bytes.toString('base64'),
+      }));
+      const fields = {
+        reqId: '1',
+        uid: String(login.uid),
+        isCreate: '1',
+        dirId: '0',
+        dirName: title,
+        fileList: JSON.stringify(fileList),
+      };
+      return post('/tsfile/newuploadpic', {
+        ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, seal(login, v)])),
+        token: login.token,
+      });
+    },
     /** A whole-file upload to the root; the new entry's listing. */
     async upload(login: ServerLogin, bytes: Buffer, name = 'f.pdf'): Promise<{ fid: number; fileId: string }> {
       const form = new FormData();
