@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type fontkitModule from '@pdf-lib/fontkit';
 import {
   PDFDocument,
@@ -92,10 +93,52 @@ function padSubsetGlyphs(font: fontkitModule.Font): void {
   };
 }
 
+/**
+ * The plain font (sfnt) inside a WOFF file. fontkit inflates a WOFF table each time it reads
+ * it, so every glyph measured or subset inflated the whole glyph table again: the faces are
+ * unpacked once, natively, and fontkit reads them as they are.
+ */
+export function sfntOfWoff(woff: Buffer): Buffer {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') return woff;
+  const count = woff.readUInt16BE(12);
+  const tables = Array.from({ length: count }, (_, i) => {
+    const at = 44 + i * 20;
+    const offset = woff.readUInt32BE(at + 4);
+    const packed = woff.readUInt32BE(at + 8);
+    const length = woff.readUInt32BE(at + 12);
+    const stored = woff.subarray(offset, offset + packed);
+    return {
+      tag: woff.readUInt32BE(at),
+      checksum: woff.readUInt32BE(at + 16),
+      data: packed < length ? zlib.inflateSync(stored) : stored,
+    };
+  });
+  const pow = 2 ** Math.floor(Math.log2(count));
+  const header = Buffer.alloc(12 + 16 * count);
+  header.writeUInt32BE(woff.readUInt32BE(4), 0);
+  header.writeUInt16BE(count, 4);
+  header.writeUInt16BE(pow * 16, 6);
+  header.writeUInt16BE(Math.log2(pow), 8);
+  header.writeUInt16BE(count * 16 - pow * 16, 10);
+  const parts: Buffer[] = [header];
+  let offset = header.length;
+  tables.forEach((table, i) => {
+    header.writeUInt32BE(table.tag, 12 + i * 16);
+    header.writeUInt32BE(table.checksum, 16 + i * 16);
+    header.writeUInt32BE(offset, 20 + i * 16);
+    header.writeUInt32BE(table.data.length, 24 + i * 16);
+    const padded = Buffer.alloc((table.data.length + 3) & ~3);
+    table.data.copy(padded);
+    parts.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat(parts);
+}
+
 function load(file: string) {
   let face = parsed.get(file);
   if (face === undefined) {
-    const bytes = fs.readFileSync(file);
+    const bytes = sfntOfWoff(fs.readFileSync(file));
     face = { bytes, font: fontkit!.create(bytes) };
     padSubsetGlyphs(face.font);
     parsed.set(file, face);

@@ -85,7 +85,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       fs.rmSync(path.join(resultDir, id), { recursive: true, force: true });
     }
   });
-  const options = { polls: 2, zeroSchedule: false, slowBytesPerSec: 0, encryptReplies: false };
+  // A job answers "converting" to its first `polls` polls (tests set it; none by default, so a
+  // one-page job is done at the app's first poll).
+  const options = { polls: 0, zeroSchedule: false, slowBytesPerSec: 0, encryptReplies: false };
 
   /** The session of a request's token: -1005 for none, 60001 for an expired one. */
   const sessionOf = (fields: Record<string, string>, checkUid: boolean): Session => {
