@@ -99,6 +99,8 @@ export interface DevServerOptions {
   passwordFailuresPerAccount?: number;
   passwordFailuresPerClient?: number;
   passwordWindowSec?: number;
+  /** Puts the sample official templates (devserver/template_seeds.ts) in place at start where missing. */
+  seedTemplates?: boolean;
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
   log?: (line: string) => void;
