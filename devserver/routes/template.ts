@@ -3,6 +3,7 @@
 // whole under the session key.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import type { Session } from '../sessions';
@@ -25,6 +26,8 @@ const encrypted = (session: Session, value: unknown): DevReply => ({
 });
 
 class Refused extends Error {}
+
+const HELP_GIFS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'help_gifs');
 
 interface OwnRow {
   id: number;
@@ -70,6 +73,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'own_templates', 50000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'own_templates')",
   ).run();
   servePublic(router, ctx, 'template');
+  // The help animations of the template editor, drawn by devserver/help_gifs/generate.ts.
+  router.get('/download/template/*', (req) => {
+    const name = req.path.slice('/download/template/'.length);
+    const file = path.join(HELP_GIFS, name);
+    if (!/^[0-9a-f]{32}\.gif$/.test(name) || !fs.existsSync(file))
+      return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    return { headers: { 'content-type': 'image/gif' }, body: fs.readFileSync(file) };
+  });
   const putOfficial = db.prepare(
     'INSERT OR REPLACE INTO official_templates (template_id, body, create_time, single_word_time) VALUES (?, ?, ?, ?)',
   );
