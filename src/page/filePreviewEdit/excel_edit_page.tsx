@@ -153,7 +153,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
 
   return (
     <div data-screen="FilePreviewEditPage" data-load-state={load} data-mode={mode} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <TitleBar title="" customLeading={back} customTitle={center} barColor={dark ? 0xff171719 : 0xffffffff} body={table} />
+      <TitleBar title="" customLeading={back} customTitle={center} expandTitle barColor={dark ? 0xff171719 : 0xffffffff} body={table} />
       {bottom !== null && (
         <div data-bottom-area style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: dark ? '#171719' : '#FFFFFF', boxShadow: '0 -1px 4px rgba(0,0,0,0.06)' }}>
           {bottom}
