@@ -23,9 +23,11 @@ export class CloudQuota {
 
   used(uid: number): number {
     const tree = this.db
-      .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0')
+      // A document holds no bytes of its own (its pages do), whatever an older row says.
+      .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0 AND type != 2')
       .get(uid) as { n: number };
-    const held = this.db.prepare('SELECT bytes FROM cloud_held WHERE uid = ?').get(uid) as { bytes: number } | undefined;
+    const held = this.db.prepare('SELECT bytes FROM cloud_held WHERE uid = ?').get(uid) as
+      { bytes: number } | undefined;
     return tree.n + (held?.bytes ?? 0);
   }
 
