@@ -147,7 +147,7 @@ describe('folder sync in Chromium', () => {
     await main.waitForSelector(`[data-dir-row="${FOLDER_RENAMED}"]`);
     await expect
       .poll(cloudTree, { timeout: 30_000, interval: 1000 })
-      .toMatch(new RegExp(`^sync \\(文件夹, \\d+\\)${FOLDER_RENAMED} \\(文件夹, \\d+\\)${RENAMED} \\(文档.*\\(页面`));
+      .toMatch(new RegExp(`^同步文件夹 \\(文件夹, \\d+\\)${FOLDER_RENAMED} \\(文件夹, \\d+\\)${RENAMED} \\(文档.*\\(页面`));
     await shot('folder_renamed_dark');
     await panelShot('panel_renamed_dark');
   });
