@@ -87,10 +87,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   // The seeds' pictures are named by path: the reply gives them the server's origin of the day.
   if (ctx.options.seedTemplates === true) {
     for (const seed of SEED_TEMPLATES) {
-      if (db.prepare('SELECT 1 FROM official_templates WHERE template_id = ?').get(seed.templateId) !== undefined)
-        continue;
       const name = `official_seed_${seed.templateId}.png`;
       fs.writeFileSync(path.join(publicDir(ctx, 'template'), name), seedPicture(seed));
+      if (db.prepare('SELECT 1 FROM official_templates WHERE template_id = ?').get(seed.templateId) !== undefined)
+        continue;
       const body = seedServerForm(seed, `/template/${name}`);
       putOfficial.run(seed.templateId, JSON.stringify(body), Number(body.createTime), Number(body.singleWordListTime));
     }
