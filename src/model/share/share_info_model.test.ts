@@ -148,6 +148,23 @@ describe('received cloud shares', () => {
     expect(shareFolder.children.map((c) => c.fileName)).toEqual(['D']);
   });
 
+  it('a share of some pages of a document shows as that document with those pages, and saves only them', async () => {
+    const model = ShareInfoModel.instance;
+    model.setShareInfoModel(env.server, await share([tree.image]));
+    expect(names(model)).toEqual(['D']);
+    expect(model.fileList[0]).toMatchObject({ type: 2, fid: tree.doc });
+    const s = screen();
+    await model.clickIndex(0, s);
+    expect(s.pushed).toEqual([['/mine/share/cloudDocPreview', { fid: tree.doc, name: 'D', share: true }]]);
+    expect((await model.queryShareFileList(String(tree.doc))).map((e) => e.fid)).toEqual([tree.image]);
+    model.setAll();
+    await model.selectDir(s);
+    const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === '文件接收夹')!;
+    expect(shareFolder.children.map((c) => [c.fileName, (c as { children: unknown[] }).children.length])).toEqual([
+      ['D', 1],
+    ]);
+  });
+
   it('a full cloud shows the cloud-full dialog and keeps the choice', async () => {
     const model = ShareInfoModel.instance;
     model.setShareInfoModel(env.server, await share([tree.doc]));
