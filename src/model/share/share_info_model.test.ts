@@ -91,7 +91,7 @@ const listings = () =>
 const names = (model: ShareInfoModel) => model.fileList.map((_e, i) => model.getShowFileName(i));
 const cloudTree = async (of: number) =>
   (
-    await server().control<{ tree: { fileName: string; children: { fileName: string }[] }[] }>('cloud_tree', {
+    await server().control<{ tree: { fileName: string; children: { fileName: string; children: unknown[] }[] }[] }>('cloud_tree', {
       uid: of,
     })
   ).tree;
@@ -160,7 +160,7 @@ describe('received cloud shares', () => {
     model.setAll();
     await model.selectDir(s);
     const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === '文件接收夹')!;
-    expect(shareFolder.children.map((c) => [c.fileName, (c as { children: unknown[] }).children.length])).toEqual([
+    expect(shareFolder.children.map((c) => [c.fileName, c.children.length])).toEqual([
       ['D', 1],
     ]);
   });
