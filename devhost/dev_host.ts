@@ -48,6 +48,7 @@ import { Log } from '../src/utils/log';
 import { SYSTEM_NAVIGATION } from '../src/utils/system_navigator';
 import { AppDirectories } from './app_directories';
 import { hostMethods, type HostContext, type HostMethodHandler } from './host_methods';
+import { answerRating } from './host_methods/app_shell';
 import { controlPanelScript } from './host_methods/control_panel';
 import { stateOf } from './host_methods/host_state';
 import { cloudTree } from './cloud_tree_view';
@@ -675,6 +676,8 @@ export class DevHost {
       args?: unknown;
       change?: unknown;
       value?: unknown;
+      pageId?: unknown;
+      stars?: unknown;
     };
     try {
       message = JSON.parse(text) as typeof message;
@@ -699,6 +702,9 @@ export class DevHost {
       );
     } else if (message.type === 'device') {
       this.deviceFromPanel(String(message.change), message.value);
+    } else if (message.type === 'rating' && typeof message.pageId === 'number') {
+      const stars = typeof message.stars === 'number' ? message.stars : null;
+      answerRating(this.hostContext(engineId), message.pageId, stars);
     }
   }
 

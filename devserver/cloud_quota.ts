@@ -1,7 +1,7 @@
 // The cloud space of a user: the live entries' sizes plus the sizes reserved by chunked
 // uploads still in flight, against the user's quota. An upload reserves its whole size on
 // its first chunk, so interleaved uploads cannot together pass the quota; a reservation
-// that saw no chunk for a day no longer counts.
+// that saw no chunk for a day no longer counts. Tests may add bytes held outside the tree.
 import type { StateDb } from './state_db';
 import { nowSeconds } from './sessions';
 
@@ -17,15 +17,23 @@ export class CloudQuota {
   constructor(private readonly db: StateDb) {
     db.exec(`CREATE TABLE IF NOT EXISTS cloud_quota (uid INTEGER PRIMARY KEY, bytes INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS cloud_reserved (uid INTEGER NOT NULL, file_id TEXT NOT NULL, bytes INTEGER NOT NULL,
-        at INTEGER NOT NULL, PRIMARY KEY (uid, file_id));`);
+        at INTEGER NOT NULL, PRIMARY KEY (uid, file_id));
+      CREATE TABLE IF NOT EXISTS cloud_held (uid INTEGER PRIMARY KEY, bytes INTEGER NOT NULL);`);
   }
 
   used(uid: number): number {
-    return (
-      this.db
-        .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0')
-        .get(uid) as { n: number }
-    ).n;
+    const tree = this.db
+      // A document holds no bytes of its own (its pages do), whatever an older row says.
+      .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0 AND type != 2')
+      .get(uid) as { n: number };
+    const held = this.db.prepare('SELECT bytes FROM cloud_held WHERE uid = ?').get(uid) as
+      { bytes: number } | undefined;
+    return tree.n + (held?.bytes ?? 0);
+  }
+
+  /** Bytes the user holds besides the tree's entries (a test's stand-in for a full disk). */
+  hold(uid: number, bytes: number): void {
+    this.db.prepare('INSERT OR REPLACE INTO cloud_held (uid, bytes) VALUES (?, ?)').run(uid, bytes);
   }
 
   quota(uid: number): number {

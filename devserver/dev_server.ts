@@ -108,6 +108,8 @@ export interface DevServerOptions {
   passwordWindowSec?: number;
   /** Pictures the anonymous sessions of one client address may upload a day (default 30). */
   anonymousPicturesPerDay?: number;
+  /** Puts the sample official templates (devserver/template_seeds.ts) in place at start where missing. */
+  seedTemplates?: boolean;
   /** Extra route modules, registered after those in devserver/routes/. */
   routes?: ReadonlyArray<(router: DevRouter, ctx: DevServerContext) => void>;
   log?: (line: string) => void;

@@ -1,6 +1,6 @@
 // Starts the development API server on loopback.
 // Flags: --port N (or DEVSERVER_PORT, default 8787), --state-file FILE (or DEVSERVER_STATE,
-// default ./.devserver-data/state.db), --inspect.
+// default ./.devserver-data/state.db), --inspect, --seed-templates (the sample official templates).
 import path from 'node:path';
 import { startDevServer } from './dev_server';
 
@@ -19,7 +19,12 @@ const stateFile = path.resolve(
   flag(argv, 'state-file') ?? process.env.DEVSERVER_STATE ?? path.join('.devserver-data', 'state.db'),
 );
 // --inspect serves the read-only views the development host's panel shows (the cloud tree).
-const server = await startDevServer({ stateFile, port, inspect: argv.includes('--inspect') });
+const server = await startDevServer({
+  stateFile,
+  port,
+  inspect: argv.includes('--inspect'),
+  seedTemplates: argv.includes('--seed-templates'),
+});
 console.log(`devserver: state in ${stateFile}`);
 console.log(`devserver: API at ${server.apiBaseUrl}`);
 

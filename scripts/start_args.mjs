@@ -1,6 +1,7 @@
 // Splits the flags of npm start between the development API server and the development host:
 // --server-port N (or DEVSERVER_PORT) moves devserver, and the host follows it unless it was
-// given --api-base-url; every other flag goes to the host.
+// given --api-base-url; every other flag goes to the host. devserver starts with its sample
+// official templates.
 export const DEFAULT_SERVER_PORT = 8787;
 
 export function startArgs(args, env = {}) {
@@ -19,5 +20,5 @@ export function startArgs(args, env = {}) {
   }
   const given = host.some((arg) => arg === '--api-base-url' || arg.startsWith('--api-base-url='));
   if (!given) host.push('--api-base-url', `http://127.0.0.1:${port}/api`);
-  return { server: ['--inspect', '--port', String(port)], host };
+  return { server: ['--inspect', '--seed-templates', '--port', String(port)], host };
 }

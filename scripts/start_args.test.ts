@@ -3,33 +3,33 @@ import { startArgs } from './start_args.mjs';
 
 describe('npm start flags', () => {
   it.each<[string, string[], Record<string, string>, string[], string[]]>([
-    ['defaults', [], {}, ['--inspect', '--port', '8787'], ['--api-base-url', 'http://127.0.0.1:8787/api']],
+    ['defaults', [], {}, ['--inspect', '--seed-templates', '--port', '8787'], ['--api-base-url', 'http://127.0.0.1:8787/api']],
     [
       'the server port moves both',
       ['--port', '5180', '--server-port', '8790'],
       {},
-      ['--inspect', '--port', '8790'],
+      ['--inspect', '--seed-templates', '--port', '8790'],
       ['--port', '5180', '--api-base-url', 'http://127.0.0.1:8790/api'],
     ],
     [
       'inline form and the environment',
       ['--server-port=8791'],
       { DEVSERVER_PORT: '8800' },
-      ['--inspect', '--port', '8791'],
+      ['--inspect', '--seed-templates', '--port', '8791'],
       ['--api-base-url', 'http://127.0.0.1:8791/api'],
     ],
     [
       'DEVSERVER_PORT alone',
       ['--dev'],
       { DEVSERVER_PORT: '8800' },
-      ['--inspect', '--port', '8800'],
+      ['--inspect', '--seed-templates', '--port', '8800'],
       ['--dev', '--api-base-url', 'http://127.0.0.1:8800/api'],
     ],
     [
       'a given API address stays',
       ['--server-port', '8790', '--api-base-url', 'http://10.0.0.2:1/api'],
       {},
-      ['--inspect', '--port', '8790'],
+      ['--inspect', '--seed-templates', '--port', '8790'],
       ['--api-base-url', 'http://10.0.0.2:1/api'],
     ],
   ])('%s', (_name, args, env, server, host) => {

@@ -1,8 +1,8 @@
 // Toasts, page closing, window flags and device information of the development host;
 // device and app values come from "devhostDevice" in host_settings.json.
 import { CodecDouble } from '../../src/platform/method_channel';
-import { addHostPage, argMap, deviceSetting, stateOf, textArg } from './host_state';
-import type { HostMethodHandler } from './index';
+import { addHostPage, argMap, closeHostPage, deviceSetting, stateOf, textArg } from './host_state';
+import type { HostContext, HostMethodHandler } from './index';
 
 const toastKinds = ['success', 'fail', 'warning'];
 
@@ -43,9 +43,14 @@ export const appShellMethods: Record<string, HostMethodHandler> = {
   visible_state_bar: recorded('visible_state_bar'),
   add_secure_flag: recorded('add_secure_flag'),
   clear_secure_flag: recorded('clear_secure_flag'),
+  // The app may ask after every save; the host offers its rating prompt (a host page) only the
+  // first time, and thanks the user only for a rating given there (answerRating).
   METHOD_SHOW_EVALUATION_DIALOG: (args, ctx) => {
     ctx.record('evaluation_dialog', args ?? null);
-    ctx.showToast('感谢您的评价', 'plain');
+    const state = stateOf(ctx);
+    if (state.ratingOffered) return null;
+    state.ratingOffered = true;
+    addHostPage(ctx, 'rating', '给扫描结果打个分吧', { scores: argMap(args)['SCORE_LIST'] ?? [] });
     return null;
   },
   jump_to_only_show_with_url_web_view_page: (args, ctx) => {
@@ -82,3 +87,13 @@ export const appShellMethods: Record<string, HostMethodHandler> = {
     package_branch_name: String(deviceSetting('package_branch_name', 'devhost')),
   }),
 };
+
+/** The user's answer on the host's rating prompt: 1 to 5 stars, or null for "以后再说". */
+export function answerRating(ctx: HostContext, pageId: number, stars: number | null): boolean {
+  const page = stateOf(ctx).hostPages.find((p) => p.id === pageId && p.kind === 'rating');
+  if (page === undefined) return false;
+  closeHostPage(ctx, pageId);
+  ctx.record('rating', stars);
+  if (stars !== null) ctx.showToast('感谢您的评价', 'plain');
+  return true;
+}

@@ -1,7 +1,7 @@
 // The host's side of the control panel: the host events with plain-JSON example
 // arguments, offered per engine by what that engine observes, and the host pages
-// (previews, file manager, web pages) drawn from "host_page" records, whose answers go
-// back as host events.
+// (previews, file manager, web pages, the rating prompt) drawn from "host_page" records, whose
+// answers go back as host events (a rating goes to the host itself).
 import { toPlainJson } from '../../src/platform/bridge/bridge_codec';
 import { hostEvents } from './host_events';
 
@@ -59,6 +59,15 @@ export function controlPanelScript(): string {
           item.appendChild(button(code, () => sendEvent(engineId, 'preview_scan_file_page_callback', { code, fileId: String(page.fileId) })));
         }
       }
+    } else if (page.kind === 'rating') {
+      // The host's own prompt: a rating is answered by the host, never sent to the app.
+      const answer = (stars) => { send({ type: 'rating', engineId, pageId: page.id, stars }); close(); };
+      for (let stars = 1; stars <= 5; stars++) {
+        const star = button('★'.repeat(stars), () => answer(stars));
+        star.setAttribute('aria-label', stars + '星');
+        item.appendChild(star);
+      }
+      item.appendChild(button('以后再说', () => answer(null)));
     } else if (page.kind === 'file_manager') {
       for (const file of page.files || []) {
         item.appendChild(button(file.split('/').pop(), () => { sendEvent(engineId, 'open_file_manager', { file }); close(); }));

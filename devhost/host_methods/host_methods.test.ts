@@ -6,6 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
 import { FIXTURE_IMAGES, HOST_SETTINGS_FILE, REPO_ROOT, dropState, settle } from './host_state';
+import { answerRating } from './app_shell';
 import { hostMethods, type HostContext } from './index';
 import { decodePng } from './png';
 
@@ -388,6 +389,26 @@ describe('previews, files, album and sharing', () => {
     expect(pages.map((p) => p['kind'])).toEqual(['preview', 'file_manager']);
     expect(pages[0]['fileId']).toBe(5);
     expect((pages[1]['files'] as string[]).some((f) => f.endsWith('.pdf'))).toBe(true);
+  });
+
+  it('offers its rating prompt once when asked, and thanks only for a rating given on it', async () => {
+    const ask = { SCORE_LIST: [new CodecDouble(0.9)], scan_mode: 1 };
+    await call('METHOD_SHOW_EVALUATION_DIALOG', ask);
+    await call('METHOD_SHOW_EVALUATION_DIALOG', ask);
+    const prompts = records.filter((r) => r.kind === 'host_page').map((r) => r.payload as Record<string, CodecValue>);
+    expect([prompts.map((p) => p['kind']), toasts]).toEqual([['rating'], []]);
+    const id = prompts[0]!['id'] as number;
+    expect(answerRating(ctx, id + 1, 5)).toBe(false);
+    expect(answerRating(ctx, id, 4)).toBe(true);
+    expect(answerRating(ctx, id, 4)).toBe(false);
+    expect([toasts, records.filter((r) => r.kind === 'rating').map((r) => r.payload)]).toEqual([['感谢您的评价'], [4]]);
+  });
+
+  it('says nothing when its rating prompt is put off', async () => {
+    await call('METHOD_SHOW_EVALUATION_DIALOG', { SCORE_LIST: [], scan_mode: 0 });
+    const prompt = records.find((r) => r.kind === 'host_page')!.payload as Record<string, CodecValue>;
+    expect(answerRating(ctx, prompt['id'] as number, null)).toBe(true);
+    expect(toasts).toEqual([]);
   });
 
   it('records album saves and shares', async () => {

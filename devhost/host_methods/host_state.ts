@@ -24,7 +24,7 @@ export interface Capture {
 export interface HostPage {
   id: number;
   engineId: string;
-  kind: 'preview' | 'file_manager' | 'web_page';
+  kind: 'preview' | 'file_manager' | 'web_page' | 'rating';
   title: string;
   detail: CodecMap;
 }
@@ -48,6 +48,8 @@ export interface HostState {
   cancelledPdfJobs: Set<number>;
   hostPages: HostPage[];
   nextPageId: number;
+  /** The host offers its rating prompt once per run, as hosts limit such prompts. */
+  ratingOffered: boolean;
   startedAt: number;
   pending: Set<Promise<unknown>>;
 }
@@ -74,6 +76,7 @@ export function stateOf(ctx: Pick<HostContext, 'dataDir'>): HostState {
       cancelledPdfJobs: new Set(),
       hostPages: [],
       nextPageId: 1,
+      ratingOffered: false,
       startedAt: Date.now(),
       pending: new Set(),
     };

@@ -5,8 +5,17 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type fontkitModule from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
+import {
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  setTextRenderingMode,
+  TextRenderingMode,
+  type PDFFont,
+  type PDFPage,
+} from 'pdf-lib';
 import { xmlText } from './xml_text';
 
 const PAGE: [number, number] = [595.28, 841.89];
@@ -84,10 +93,52 @@ function padSubsetGlyphs(font: fontkitModule.Font): void {
   };
 }
 
+/**
+ * The plain font (sfnt) inside a WOFF file. fontkit inflates a WOFF table each time it reads
+ * it, so every glyph measured or subset inflated the whole glyph table again: the faces are
+ * unpacked once, natively, and fontkit reads them as they are.
+ */
+export function sfntOfWoff(woff: Buffer): Buffer {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') return woff;
+  const count = woff.readUInt16BE(12);
+  const tables = Array.from({ length: count }, (_, i) => {
+    const at = 44 + i * 20;
+    const offset = woff.readUInt32BE(at + 4);
+    const packed = woff.readUInt32BE(at + 8);
+    const length = woff.readUInt32BE(at + 12);
+    const stored = woff.subarray(offset, offset + packed);
+    return {
+      tag: woff.readUInt32BE(at),
+      checksum: woff.readUInt32BE(at + 16),
+      data: packed < length ? zlib.inflateSync(stored) : stored,
+    };
+  });
+  const pow = 2 ** Math.floor(Math.log2(count));
+  const header = Buffer.alloc(12 + 16 * count);
+  header.writeUInt32BE(woff.readUInt32BE(4), 0);
+  header.writeUInt16BE(count, 4);
+  header.writeUInt16BE(pow * 16, 6);
+  header.writeUInt16BE(Math.log2(pow), 8);
+  header.writeUInt16BE(count * 16 - pow * 16, 10);
+  const parts: Buffer[] = [header];
+  let offset = header.length;
+  tables.forEach((table, i) => {
+    header.writeUInt32BE(table.tag, 12 + i * 16);
+    header.writeUInt32BE(table.checksum, 16 + i * 16);
+    header.writeUInt32BE(offset, 20 + i * 16);
+    header.writeUInt32BE(table.data.length, 24 + i * 16);
+    const padded = Buffer.alloc((table.data.length + 3) & ~3);
+    table.data.copy(padded);
+    parts.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat(parts);
+}
+
 function load(file: string) {
   let face = parsed.get(file);
   if (face === undefined) {
-    const bytes = fs.readFileSync(file);
+    const bytes = sfntOfWoff(fs.readFileSync(file));
     face = { bytes, font: fontkit!.create(bytes) };
     padSubsetGlyphs(face.font);
     parsed.set(file, face);
@@ -118,10 +169,8 @@ interface Glyph {
   width: number;
 }
 
-/** A PDF with the text of each page starting on a new page; long lines wrap, at a blank where there is one. */
-export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
-  const kit = (fontkit ??= (await import('@pdf-lib/fontkit')).default);
-  const pdf = await PDFDocument.create();
+/** The faces of one document: each character's glyph, and lines drawn in the faces that hold them. */
+function writerOf(pdf: PDFDocument, kit: Fontkit) {
   // The faces parsed once serve every document: pdf-lib asks this for the font of its bytes.
   pdf.registerFontkit({
     create: (bytes: Uint8Array) => [...parsed.values()].find((face) => face.bytes === bytes)?.font ?? kit.create(bytes),
@@ -147,51 +196,100 @@ export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
     }
     return glyph;
   };
-  const limit = PAGE[0] - 2 * MARGIN;
-  let page: PDFPage | null = null;
-  let y = 0;
-  const draw = async (line: readonly Glyph[]) => {
-    if (page === null || y < MARGIN) {
-      page = pdf.addPage(PAGE);
-      y = PAGE[1] - MARGIN - SIZE;
-    }
-    let x = MARGIN;
-    for (let i = 0; i < line.length;) {
-      let j = i;
-      let width = 0;
-      while (j < line.length && line[j]!.face === line[i]!.face) width += line[j++]!.width;
-      const text = line
-        .slice(i, j)
-        .map((g) => g.text)
-        .join('');
-      page.drawText(text, { x, y, size: SIZE, font: await fontOf(line[i]!.face) });
-      x += width;
-      i = j;
-    }
-    y -= LEADING;
-  };
-  for (const text of pages.length === 0 ? [''] : pages) {
-    page = null;
-    for (const raw of printableText(text).split('\n')) {
-      let line: Glyph[] = [];
-      let width = 0;
-      for (const char of raw) {
-        const glyph = await glyphOf(char);
-        if (width + glyph.width > limit && line.length > 0) {
-          // A word moves on whole; CJK text breaks anywhere.
-          const blank = line.map((g) => g.text).lastIndexOf(' ');
-          const atBlank = blank > 0 && char !== ' ' && !line.slice(blank + 1).some((g) => BREAKS_ANYWHERE.test(g.text));
-          const rest = atBlank ? line.slice(blank + 1) : [];
-          await draw(atBlank ? line.slice(0, blank) : line);
-          line = rest;
-          width = rest.reduce((sum, g) => sum + g.width, 0);
-          if (char === ' ') continue;
+  return {
+    /** The text's lines wrapped at `limit` points of SIZE: a word moves on whole; CJK text breaks anywhere. */
+    async lines(text: string, limit: number): Promise<Glyph[][]> {
+      const out: Glyph[][] = [];
+      for (const raw of printableText(text).split('\n')) {
+        let line: Glyph[] = [];
+        let width = 0;
+        for (const char of raw) {
+          const glyph = await glyphOf(char);
+          if (width + glyph.width > limit && line.length > 0) {
+            const blank = line.map((g) => g.text).lastIndexOf(' ');
+            const atBlank =
+              blank > 0 && char !== ' ' && !line.slice(blank + 1).some((g) => BREAKS_ANYWHERE.test(g.text));
+            const rest = atBlank ? line.slice(blank + 1) : [];
+            out.push(atBlank ? line.slice(0, blank) : line);
+            line = rest;
+            width = rest.reduce((sum, g) => sum + g.width, 0);
+            if (char === ' ') continue;
+          }
+          line.push(glyph);
+          width += glyph.width;
         }
-        line.push(glyph);
-        width += glyph.width;
+        out.push(line);
       }
-      await draw(line);
+      return out;
+    },
+    async draw(page: PDFPage, line: readonly Glyph[], x: number, y: number, size: number) {
+      for (let i = 0; i < line.length;) {
+        let j = i;
+        let width = 0;
+        while (j < line.length && line[j]!.face === line[i]!.face) width += line[j++]!.width;
+        const text = line
+          .slice(i, j)
+          .map((g) => g.text)
+          .join('');
+        page.drawText(text, { x, y, size, font: await fontOf(line[i]!.face) });
+        x += (width * size) / SIZE;
+        i = j;
+      }
+    },
+  };
+}
+
+const loadFontkit = async () => (fontkit ??= (await import('@pdf-lib/fontkit')).default);
+
+/** A PDF with the text of each page starting on a new page; long lines wrap, at a blank where there is one. */
+export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const writer = writerOf(pdf, await loadFontkit());
+  const limit = PAGE[0] - 2 * MARGIN;
+  for (const text of pages.length === 0 ? [''] : pages) {
+    let page: PDFPage | null = null;
+    let y = 0;
+    for (const line of await writer.lines(text, limit)) {
+      if (page === null || y < MARGIN) {
+        page = pdf.addPage(PAGE);
+        y = PAGE[1] - MARGIN - SIZE;
+      }
+      await writer.draw(page, line, MARGIN, y, SIZE);
+      y -= LEADING;
     }
   }
   return pdf.save();
+}
+
+/**
+ * Lays each text over its page as an invisible layer (text render mode 3): a reader finds and
+ * selects the text while the page looks as before. The size shrinks until the lines fit the page.
+ */
+export async function addTextLayers(pdf: PDFDocument, layers: ReadonlyArray<[PDFPage, string]>): Promise<void> {
+  const writer = writerOf(pdf, await loadFontkit());
+  for (const [page, text] of layers) {
+    if (text.trim() === '') continue;
+    const { width, height } = page.getSize();
+    const margin = Math.min(MARGIN, width / 10, height / 10);
+    let size = SIZE;
+    let lines = await writer.lines(text, ((width - 2 * margin) * SIZE) / size);
+    while (size > 1 && lines.length * size * (LEADING / SIZE) > height - 2 * margin) {
+      size *= 0.8;
+      lines = await writer.lines(text, ((width - 2 * margin) * SIZE) / size);
+    }
+    // The page's own content keeps whatever state it leaves inside a q/Q pair of its own.
+    page.node.normalize();
+    const { context } = pdf;
+    page.node.wrapContentStreams(
+      context.register(context.contentStream([pushGraphicsState()])),
+      context.register(context.contentStream([popGraphicsState()])),
+    );
+    page.pushOperators(pushGraphicsState(), setTextRenderingMode(TextRenderingMode.Invisible));
+    let y = height - margin - size;
+    for (const line of lines) {
+      await writer.draw(page, line, margin, y, size);
+      y -= size * (LEADING / SIZE);
+    }
+    page.pushOperators(popGraphicsState());
+  }
 }

@@ -3,10 +3,10 @@
 // of an image-to-Excel job, and the workbook of the table merge.
 import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
 import ExcelJS from 'exceljs';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, type PDFPage } from 'pdf-lib';
 import PptxGenJS from 'pptxgenjs';
 import { loadPicture, longPicture } from '../../devhost/host_methods/picture';
-import { textPdf } from '../../devhost/host_methods/text_pdf';
+import { addTextLayers, textPdf } from '../../devhost/host_methods/text_pdf';
 import { xmlText } from '../../devhost/host_methods/xml_text';
 import type { SourceContent } from './sources';
 
@@ -84,11 +84,23 @@ async function pptx(pages: readonly string[], images: readonly Uint8Array[]): Pr
   return new Uint8Array((await deck.write({ outputType: 'nodebuffer' })) as Buffer);
 }
 
-/** The source PDF's pages copied into a new document. */
-async function copiedPdf(source: Uint8Array): Promise<Uint8Array> {
+/** A page that draws no text of its own: a scan. */
+const withoutText = (page: PDFPage) =>
+  (page.node.Resources()?.lookupMaybe(PDFName.of('Font'), PDFDict)?.keys().length ?? 0) === 0;
+
+/**
+ * The searchable PDF: the source's pages copied into a new document, each scanned page with
+ * its recognised text laid over it as an invisible layer.
+ */
+async function ocrPdf(source: Uint8Array, texts: readonly string[]): Promise<Uint8Array> {
   const from = await PDFDocument.load(source);
   const to = await PDFDocument.create();
-  for (const page of await to.copyPages(from, from.getPageIndices())) to.addPage(page);
+  const layers: [PDFPage, string][] = [];
+  (await to.copyPages(from, from.getPageIndices())).forEach((page, i) => {
+    to.addPage(page);
+    if (withoutText(page)) layers.push([page, texts[i] ?? '']);
+  });
+  await addTextLayers(to, layers);
   return to.save();
 }
 
@@ -110,7 +122,7 @@ export async function buildResult(kind: string, content: SourceContent): Promise
     case 'txt':
       return [{ name: 'result.txt', data: new TextEncoder().encode(pages.join('\n\n')) }];
     case 'pdf':
-      return [{ name: 'result.pdf', data: content.pdf !== null ? await copiedPdf(content.pdf) : await textPdf(pages) }];
+      return [{ name: 'result.pdf', data: content.pdf !== null ? await ocrPdf(content.pdf, pages) : await textPdf(pages) }];
     case 'img':
       return images.map((image, i) => ({ name: `page_${i}.${extensionOf(image)}`, data: image }));
     case 'long':

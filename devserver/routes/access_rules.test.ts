@@ -3,6 +3,7 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
+import { serverCalls, type Answer } from '../../test/helpers/devserver_calls';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 import { decryptField, encryptField } from '../field_cipher';
 import { secretHash } from '../sessions';
@@ -11,49 +12,7 @@ import { contentIdOf } from './cloud_disk';
 const server = useDevServer();
 let nextUid = 7000;
 
-type Answer = { code: number; msg?: string; data?: unknown };
-
-async function post(path: string, fields: Record<string, string>): Promise<Answer> {
-  const res = await fetch(`${server().apiBaseUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
-  return (await res.json()) as Answer;
-}
-
-/** An account call: fields sealed under the session, the reply too. */
-async function accountCall(login: ServerLogin, path: string, fields: Record<string, string>): Promise<Answer> {
-  const sealed = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, seal(login, v)]));
-  const res = await fetch(`${server().apiBaseUrl}${path}`, {
-    method: 'POST',
-    body: new URLSearchParams({ ...sealed, token: login.token }),
-  });
-  const text = await res.text();
-  return JSON.parse(text.startsWith('{') ? text : decryptField(text, login.key, login.iv)) as Answer;
-}
-
-const seal = (login: ServerLogin, value: unknown) =>
-  encryptField(typeof value === 'string' ? value : JSON.stringify(value), login.key, login.iv);
-
-/** A cloud call with its arguments in the encrypted "arg". */
-const cloud = (login: ServerLogin, path: string, arg: Record<string, unknown>) =>
-  post(path, { token: login.token, arg: seal(login, arg) });
-
-/** A whole-file upload to the root; the new entry's listing. */
-async function upload(login: ServerLogin, bytes: Buffer, name = 'f.pdf'): Promise<{ fid: number; fileId: string }> {
-  const form = new FormData();
-  const fields = {
-    fileId: contentIdOf(bytes),
-    fileSize: String(bytes.length),
-    fileType: '6',
-    pDirId: '0',
-    fileName: name,
-  };
-  for (const [key, value] of Object.entries(fields)) form.set(key, seal(login, value));
-  form.set('token', login.token);
-  form.set('file', new Blob([new Uint8Array(bytes)]), name);
-  const res = await fetch(`${server().apiBaseUrl}/tsfile/upload`, { method: 'POST', body: form });
-  const answer = (await res.json()) as Answer;
-  expect(answer.code).toBe(0);
-  return answer.data as { fid: number; fileId: string };
-}
+const { post, seal, accountCall, cloud, upload } = serverCalls(server);
 
 async function storageToken(login: ServerLogin): Promise<string> {
   const res = await fetch(`${server().apiBaseUrl}/tsfile/getosstoken`, {

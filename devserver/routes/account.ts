@@ -2,6 +2,7 @@
 // binding, profile with avatar upload (served under /avatar/), remaining uses and account
 // deletion. Passwords are stored as scrypt hashes with a salt of their own.
 import { BIND_WECHAT, type Account } from '../accounts';
+import { CloudQuota } from '../cloud_quota';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
@@ -21,7 +22,6 @@ export const CODE_SMS_CODE_GONE = -5518;
 export const FORGET_PWD_FAILURES_PER_HOUR = 10;
 /** Seconds the new phone may follow the proof of the old one. */
 export const PHONE_CHANGE_WINDOW_SEC = 600;
-const DEFAULT_TOTAL_SIZE = 2 * 1024 * 1024 * 1024;
 
 export const REMAIN_KINDS = [
   'ocr',
@@ -74,12 +74,13 @@ export const marked = (session: Session, value: unknown): DevReply => ({
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
   const { db, accounts, sms } = ctx;
+  const space = new CloudQuota(db);
   db.exec(`CREATE TABLE IF NOT EXISTS phone_changes (uid INTEGER PRIMARY KEY, until INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS forget_pwd_failures (cellphone TEXT NOT NULL, at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS profiles (
       uid INTEGER PRIMARY KEY, email TEXT NOT NULL DEFAULT '', company TEXT NOT NULL DEFAULT '',
       addr TEXT NOT NULL DEFAULT '', position TEXT NOT NULL DEFAULT '', used_size INTEGER NOT NULL DEFAULT 0,
-      total_size INTEGER NOT NULL DEFAULT ${DEFAULT_TOTAL_SIZE}, need_avatar_recover INTEGER NOT NULL DEFAULT 0
+      total_size INTEGER NOT NULL DEFAULT 0, need_avatar_recover INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS remain_times (
       uid INTEGER PRIMARY KEY, infinite INTEGER NOT NULL DEFAULT 0, timestamp INTEGER NOT NULL DEFAULT 0,
@@ -311,8 +312,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         email: profile?.email ?? '',
         company: profile?.company ?? '',
         addr: profile?.addr ?? '',
-        usedSize: profile?.used_size ?? 0,
-        totalSize: profile?.total_size ?? DEFAULT_TOTAL_SIZE,
+        usedSize: space.used(user.uid),
+        totalSize: space.quota(user.uid),
         position: profile?.position ?? '',
         userName: user.nickname,
         avatar: user.avatar,
@@ -352,8 +353,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('profile_set', (body) => {
     const uid = Number(body.uid);
     db.prepare('INSERT OR IGNORE INTO profiles (uid) VALUES (?)').run(uid);
-    if (typeof body.usedSize === 'number')
-      db.prepare('UPDATE profiles SET used_size = ? WHERE uid = ?').run(body.usedSize, uid);
+    if (typeof body.usedSize === 'number') space.hold(uid, body.usedSize);
     if (body.needAvatarRecover === true)
       db.prepare('UPDATE profiles SET need_avatar_recover = 1 WHERE uid = ?').run(uid);
     return {};

@@ -20,7 +20,8 @@ const TYPE_DIR = 1;
 const TYPE_DOC = 2;
 const IMAGE_TYPES = [3, 4, 5];
 const CONTENT_ID = /^[0-9a-f]{72}$/;
-const SPECIES = ['sync', 'share'];
+// The system folders by species, with the titles the app knows them by.
+const SYSTEM_DIR_TITLES: Readonly<Record<string, string>> = { sync: '同步文件夹', share: '文件接收夹' };
 const FIXTURES = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
@@ -81,6 +82,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (db.prepare('SELECT 1 FROM sqlite_sequence WHERE name = ?').get(table) === undefined) {
       db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, FIRST_ID);
     }
+  }
+  // Folders made when they were titled by their species take their titles.
+  for (const [species, title] of Object.entries(SYSTEM_DIR_TITLES)) {
+    db.prepare('UPDATE cloud_entries SET name = ? WHERE species = ? AND name = ?').run(title, species, species);
   }
   const blobDir = path.join(storageDir(ctx), 'blobs');
   const partialDir = path.join(storageDir(ctx), 'partial');
@@ -172,7 +177,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     type: row.type,
     fileName: row.name,
     fileId: row.file_id,
-    fileSize: row.file_size,
+    // A document holds no bytes of its own: its size is its pages'.
+    fileSize: row.type === TYPE_DOC ? kids.reduce((n, kid) => n + kid.file_size, 0) : row.file_size,
     createTime: row.create_time,
     lastModified: row.mod_time,
     labelIds: row.label_ids,
@@ -316,12 +322,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   call('/mdfile/querysystemdir', (req, s, uid) => {
     const species = fieldOf(req, s, 'species');
-    if (!SPECIES.includes(species)) return {};
+    const title = SYSTEM_DIR_TITLES[species];
+    if (title === undefined) return {};
     let row = db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND species = ? AND flag = 0').get(uid, species) as
       EntryRow | undefined;
     if (row === undefined) {
       const now = nowSeconds();
-      insertEntry.run(uid, 0, TYPE_DIR, species, null, 0, now, now, '', 1, species);
+      insertEntry.run(uid, 0, TYPE_DIR, title, null, 0, now, now, '', 1, species);
       row = db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND species = ?').get(uid, species) as EntryRow;
     }
     return { [species]: row.fid };
@@ -470,7 +477,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       pDirId: l.pDirId,
       type: l.type,
       dirName: l.fileName,
-      fileSize: 0,
+      fileSize: l.fileSize,
       createTime: l.createTime,
       modTime: l.lastModified,
       labelIds: '',

@@ -92,7 +92,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       fs.rmSync(path.join(resultDir, id), { recursive: true, force: true });
     }
   });
-  const options = { polls: 2, zeroSchedule: false, slowBytesPerSec: 0, encryptReplies: false };
+  // A job answers "converting" to its first `polls` polls (tests set it; none by default, so a
+  // one-page job is done at the app's first poll).
+  const options = { polls: 0, zeroSchedule: false, slowBytesPerSec: 0, encryptReplies: false };
 
   /** The session of a request's token: -1005 for none, 60001 for an expired one. */
   const sessionOf = (fields: Record<string, string>, checkUid: boolean): Session => {
@@ -281,18 +283,20 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       string,
       unknown
     >;
-    const childNum = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0')
-        .get(uid, fid) as { n: number }
-    ).n;
+    const kids = db
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(file_size), 0) AS bytes FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0',
+      )
+      .get(uid, fid) as { n: number; bytes: number };
+    const childNum = kids.n;
     return {
       fid: row.fid,
       pDirId: row.pdir_id,
       type: row.type,
       fileName: row.name,
       fileId: row.file_id,
-      fileSize: row.file_size,
+      // A document's size is its pages'.
+      fileSize: row.type === CLOUD_DOC_TYPE ? kids.bytes : row.file_size,
       createTime: row.create_time,
       lastModified: row.mod_time,
       labelIds: row.label_ids,
@@ -316,9 +320,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (entry === undefined || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
     const data = fs.readFileSync(path.join(blobDir, fileId));
     const { job, results } = await newJob(s, source, dest, extra, [{ name: entry.name, data }]);
-    // The results land on the cloud disk: they must fit in the user's space (a document of
-    // pages counts its pages and its own total).
-    const resultBytes = results.reduce((n, r) => n + r.data.length, 0) * (dest === 'img' ? 2 : 1);
+    // The results land on the cloud disk: they must fit in the user's space.
+    const resultBytes = results.reduce((n, r) => n + r.data.length, 0);
     if (!space.fits(uid, resultBytes)) {
       jobs.delete(job.recordId);
       throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
@@ -328,14 +331,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (dest === 'img') {
       const doc = insertEntry(uid, entry.pdir_id, CLOUD_DOC_TYPE, base, null, 0);
       let cover: string | null = null;
-      let total = 0;
       for (const result of results) {
         const id = storeBlob(result.data);
         cover ??= blobUrl(id);
-        total += result.data.length;
         insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.data.length);
       }
-      db.prepare('UPDATE cloud_entries SET file_size = ? WHERE fid = ?').run(total, doc);
       job.cloudEntry = listing(uid, doc, cover ?? '');
     } else {
       const result = results[0]!;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
+import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 import { decryptField, encryptField } from '../field_cipher';
 
 const server = useDevServer();
+const { cloud, newUploadPic } = serverCalls(server);
 let uid = 3000;
 
 async function post(
@@ -121,7 +123,11 @@ describe('share links on the development server', () => {
     expect(got.code).toBe(code);
     // The code dialog names the sharer and the days left; only a granted check lists the items.
     if (code === -5472) {
-      expect(got.data).toEqual({ sharerUserName: `用户${owner.uid}`, sharerHeadUrl: '', remainingTime: expect.any(Number) });
+      expect(got.data).toEqual({
+        sharerUserName: `用户${owner.uid}`,
+        sharerHeadUrl: '',
+        remainingTime: expect.any(Number),
+      });
       expect(got.data?.remainingTime).toBeGreaterThan(6 * 86400);
     }
     if (code === 0) expect(got.data?.fileList).toEqual([{ type: 1, fid: folder, name: 'F', url: '' }]);
@@ -143,6 +149,19 @@ describe('share links on the development server', () => {
     expect([got.data?.url, got.data?.fileName]).toEqual([pack.url, '资料.zip']);
     expect(pack.url).toMatch(/\/storage\/blobs\/[0-9a-f]{72}$/);
   });
+  it('a share of pages of one document goes by the title of the document', async () => {
+    const owner = devServerLogin(server(), ++uid);
+    const made = await newUploadPic(owner, '报销单', [Buffer.from('a'), Buffer.from('b'), Buffer.from('c')]);
+    const docId = (made.data as { newDirId: number }).newDirId;
+    const pages = (await cloud(owner, '/mdfile/querydir', { reqId: '1', uid: owner.uid, dirId: docId })).data as {
+      fid: number;
+    }[];
+    const { reply, shortCode } = await share(owner, [pages[0]!.fid, pages[2]!.fid]);
+    const web = await post('/shfile/queryshareinfoweb', { arg: JSON.stringify({ reqId: '1', shareId: shortCode }) });
+    expect(web.data?.fileName).toBe('no_code.报销单');
+    expect(await (await fetch(String(reply.data?.url))).text()).toContain('<h1>报销单</h1>');
+  });
+
   it('a copied link opens a landing page that names the share, its sharer and the way into the app', async () => {
     const owner = devServerLogin(server(), ++uid);
     const first = await folderOf(owner, '合同<b>');

@@ -175,14 +175,48 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (share.package_id !== null) {
       return { ...common, url: blobUrl(share.package_id), fileName: share.package_name ?? '' };
     }
-    const top = idsOf(share.fids)
-      .map((fid) => entry(share.uid, fid))
-      .filter((row): row is Entry => row !== undefined)
-      .map(shareEntry);
+    const doc = pagesDocOf(share);
+    const top = doc !== null ? [shareEntry(doc)] : sharedRows(share).map(shareEntry);
     return { ...common, shareId: share.share_id, fileList: top };
   };
-  /** True when fid is one of the shared items or lies below one. */
+  const sharedRows = (share: ShareRow): Entry[] =>
+    idsOf(share.fids)
+      .map((fid) => entry(share.uid, fid))
+      .filter((row): row is Entry => row !== undefined);
+  /**
+   * The document whose pages a share holds, when it holds pages of one document only (what a
+   * share of selected pages sends): the share shows as that document with just those pages.
+   */
+  const pagesDocOf = (share: ShareRow): Entry | null => {
+    if (share.package_id !== null) return null;
+    const rows = sharedRows(share);
+    if (rows.length === 0 || !rows.every((row) => IMAGE_TYPES.includes(row.type))) return null;
+    if (!rows.every((row) => row.pdir_id === rows[0]!.pdir_id)) return null;
+    const doc = entry(share.uid, rows[0]!.pdir_id);
+    return doc?.type === TYPE_DOC ? doc : null;
+  };
+  /** A row's children as the share shows them: the shared pages only, in the document of a pages share. */
+  const sharedChildren = (share: ShareRow, row: Entry): Entry[] => {
+    const kids = children(share.uid, row.fid);
+    if (pagesDocOf(share)?.fid !== row.fid) return kids;
+    const roots = new Set(idsOf(share.fids));
+    return kids.filter((kid) => roots.has(kid.fid));
+  };
+  /**
+   * The title a share goes by: a package's file name; the document's title for a pages share;
+   * else the first item's name, with the count when there are more.
+   */
+  const shareName = (share: ShareRow): string => {
+    if (share.package_id !== null) return share.package_name ?? '';
+    const doc = pagesDocOf(share);
+    if (doc !== null) return doc.name;
+    const rows = sharedRows(share);
+    return rows.length > 1 ? `${rows[0]!.name}等${rows.length}个文件` : (rows[0]?.name ?? '');
+  };
+  /** The entry when fid is one of the shared items or lies below one (or is the document of a pages share). */
   const withinShare = (share: ShareRow, fid: number): Entry | undefined => {
+    const doc = pagesDocOf(share);
+    if (doc !== null && doc.fid === fid) return doc;
     const roots = new Set(idsOf(share.fids));
     let row = entry(share.uid, fid);
     const found = row;
@@ -264,9 +298,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         null,
       );
     }
-    const rec = record(share) as { fileName?: string; fileList?: { name: string }[] };
-    const names = share.package_id !== null ? [rec.fileName ?? ''] : (rec.fileList ?? []).map((item) => item.name);
-    const name = names.length > 1 ? `${names[0]}等${names.length}个文件` : (names[0] ?? '');
+    const name = shareName(share);
     const days = Math.max(1, Math.ceil((share.expires - nowSeconds()) / 86400));
     const link = `${ctx.origin()}/share?${byCode ? 'shortCode' : 'shareId'}=${encodeURIComponent(value)}`;
     return landingPage(
@@ -283,9 +315,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
       const share = findShare(String(arg.shareId ?? ''), 'short_code');
       const rec = record(share);
-      const name = share.package_name ?? (rec as { fileList?: { name: string }[] }).fileList?.[0]?.name ?? '';
       return {
-        fileName: (share.code === '' ? 'no_code.' : '') + name,
+        fileName: (share.code === '' ? 'no_code.' : '') + shareName(share),
         sharerHeadUrl: '',
         sharerUserName: rec.sharerUserName,
         RemainingTime: rec.remainingTime,
@@ -327,7 +358,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         const dir = withinShare(share, Number(req.fields.dirId));
         if (dir === undefined || (dir.type !== TYPE_DIR && dir.type !== TYPE_DOC))
           throw new Refusal(CODE_FAIL, '文件获取失败');
-        return { fileList: children(share.uid, dir.fid).map(shareEntry) };
+        return { fileList: sharedChildren(share, dir).map(shareEntry) };
       },
       sealed,
     );
@@ -348,7 +379,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return row;
       });
       const sizeOf = (row: Entry): number =>
-        row.file_size + children(share.uid, row.fid).reduce((n, c) => n + sizeOf(c), 0);
+        row.file_size + sharedChildren(share, row).reduce((n, c) => n + sizeOf(c), 0);
       const bytes = rows.reduce((n, row) => n + sizeOf(row), 0);
       if (!space.fits(s.uid!, bytes)) throw new Refusal(CODE_NO_SPACE, '云盘空间不足');
       const insert = db.prepare(
@@ -359,7 +390,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         const fid = Number(
           insert.run(s.uid, into, row.type, row.name, row.file_id, row.file_size, now, now, '').lastInsertRowid,
         );
-        for (const child of children(share.uid, row.fid)) copy(child, fid);
+        for (const child of sharedChildren(share, row)) copy(child, fid);
       };
       db.transaction(() => rows.forEach((row) => copy(row, target)))();
       return null;

@@ -1,10 +1,14 @@
 // OCR templates: official templates with their times and tags, the users' own templates with
 // their sample pictures (served under /template/), and the value types. Replies are encrypted
 // whole under the session key.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import type { Session } from '../sessions';
-import { refusePictures, servePublic, storePublic } from './public_files';
+import { seedPicture, seedServerForm, SEED_TEMPLATES } from '../template_seeds';
+import { publicDir, refusePictures, servePublic, storePublic } from './public_files';
 
 export const VALUE_TYPES = {
   normal: { desc: '常规' },
@@ -22,6 +26,8 @@ const encrypted = (session: Session, value: unknown): DevReply => ({
 });
 
 class Refused extends Error {}
+
+const HELP_GIFS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'help_gifs');
 
 interface OwnRow {
   id: number;
@@ -67,6 +73,28 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'own_templates', 50000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'own_templates')",
   ).run();
   servePublic(router, ctx, 'template');
+  // The help animations of the template editor, drawn by devserver/help_gifs/generate.ts.
+  router.get('/download/template/*', (req) => {
+    const name = req.path.slice('/download/template/'.length);
+    const file = path.join(HELP_GIFS, name);
+    if (!/^[0-9a-f]{32}\.gif$/.test(name) || !fs.existsSync(file))
+      return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    return { headers: { 'content-type': 'image/gif' }, body: fs.readFileSync(file) };
+  });
+  const putOfficial = db.prepare(
+    'INSERT OR REPLACE INTO official_templates (template_id, body, create_time, single_word_time) VALUES (?, ?, ?, ?)',
+  );
+  // The seeds' pictures are named by path: the reply gives them the server's origin of the day.
+  if (ctx.options.seedTemplates === true) {
+    for (const seed of SEED_TEMPLATES) {
+      const name = `official_seed_${seed.templateId}.png`;
+      fs.writeFileSync(path.join(publicDir(ctx, 'template'), name), seedPicture(seed));
+      if (db.prepare('SELECT 1 FROM official_templates WHERE template_id = ?').get(seed.templateId) !== undefined)
+        continue;
+      const body = seedServerForm(seed, `/template/${name}`);
+      putOfficial.run(seed.templateId, JSON.stringify(body), Number(body.createTime), Number(body.singleWordListTime));
+    }
+  }
 
   const route = (p: string, handle: (req: DevRequest, session: Session, field: (n: string) => string) => unknown) =>
     router.post(
@@ -99,9 +127,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   route('/Template/getvaluetype', () => VALUE_TYPES);
 
   route('/Template/getofficialtemplate', () =>
-    (db.prepare('SELECT body FROM official_templates ORDER BY template_id').all() as { body: string }[]).map(
-      (row) => JSON.parse(row.body) as unknown,
-    ),
+    (db.prepare('SELECT body FROM official_templates ORDER BY template_id').all() as { body: string }[]).map((row) => {
+      const template = JSON.parse(row.body) as Record<string, unknown>;
+      if (typeof template.picUrl === 'string' && template.picUrl.startsWith('/'))
+        template.picUrl = `${ctx.origin()}${template.picUrl}`;
+      return template;
+    }),
   );
 
   const readUpload = (field: (n: string) => string) => {
@@ -179,9 +210,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (typeof body.picture === 'string') {
       template.picUrl = storePublic(ctx, 'template', 'official', 'sample.png', Buffer.from(body.picture, 'base64'));
     }
-    db.prepare(
-      'INSERT OR REPLACE INTO official_templates (template_id, body, create_time, single_word_time) VALUES (?, ?, ?, ?)',
-    ).run(
+    putOfficial.run(
       String(template.templateId),
       JSON.stringify(template),
       Number(template.createTime ?? 0),

@@ -16,8 +16,15 @@ const blue = '#0581FF';
 const grey = '#6B6B6B';
 const placeholder = new ChangeNotifier();
 
-/** What the app frame tells the guide: the code of an incoming share link not yet opened. */
-export const noviceGuideHooks: { firstShareId: () => string | null } = { firstShareId: () => null };
+/**
+ * What the app tells the guide: the code of an incoming share link not yet opened; and, while
+ * the mine tab shows, where one of its entry rows ends, from the top of the overlay (null when
+ * the tab cannot tell: the hint then stands at the design offsets).
+ */
+export const noviceGuideHooks: {
+  firstShareId: () => string | null;
+  mineEntryBottom: (title: string) => number | null;
+} = { firstShareId: () => null, mineEntryBottom: () => null };
 
 /** The pointer under the first-use bubble: a triangle hanging from the painter's origin. */
 export function customShapePoints(): [number, number][] {
@@ -62,6 +69,15 @@ function FirstUseBubble() {
       <CustomShape color={color} />
       <div style={{ height: NoviceGuideBase.nowBottomPadding.value + h(70) }} />
     </div>
+  );
+}
+
+/** The pointer above a mine-tab hint, aiming at the row over it. */
+function PointerUp() {
+  return (
+    <svg width={w(20)} height={w(10)} aria-hidden="true" data-guide-pointer style={{ display: 'block', margin: '0 auto' }}>
+      <polygon points={`0,${w(10)} ${w(10)},0 ${w(20)},${w(10)}`} fill={blue} />
+    </svg>
   );
 }
 
@@ -120,19 +136,21 @@ export class NoviceGuide extends NoviceGuideBase {
     return holder.token;
   }
 
+  /** Just below the mine tab's "我的云盘" row: the heights of the rows above it and its own. */
   static showGuideMineCloudDiskDialog(): OverlayToken {
     return NoviceGuide.showFullScreenHint(
       'assets/images/ic_cloud_disk_guide.png',
-      mineCloudDiskTop(),
+      noviceGuideHooks.mineEntryBottom('我的云盘') ?? mineCloudDiskTop(),
       '云盘在这里',
       () => NoviceGuide.showGuideGeneralFunctionDialog(),
     );
   }
 
+  /** One row lower: just below "通用功能设置". */
   static showGuideGeneralFunctionDialog(): OverlayToken {
     return NoviceGuide.showFullScreenHint(
       'assets/images/ic_general_function_guide.png',
-      mineCloudDiskTop() + h(56),
+      noviceGuideHooks.mineEntryBottom('通用功能设置') ?? mineCloudDiskTop() + h(56),
       '常用功能在这里',
     );
   }
@@ -151,7 +169,8 @@ export class NoviceGuide extends NoviceGuideBase {
         }}
         style={{ position: 'absolute', inset: 0, background: 'transparent' }}
       >
-        <div style={{ position: 'absolute', top, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+        <div data-guide-top={Math.round(top)} style={{ position: 'absolute', top, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <PointerUp />
           <GuideImage asset={asset} width={280} height={82} label={label} />
         </div>
       </CustomGestureDetector>,

@@ -63,6 +63,15 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector(`[data-screen="SelectLocalFilePage"] [data-doc-row="${DOC}"]`);
     await main.click(`[data-screen="SelectLocalFilePage"] [data-doc-row="${DOC}"]`);
     await main.waitForSelector('[data-next-step="true"]');
+    // The circles of folder and document rows stand in one column.
+    const centres = await main.$$eval('[data-screen="SelectLocalFilePage"] [data-dot-area] > *', (dots) =>
+      dots.map((dot) => {
+        const box = dot.getBoundingClientRect();
+        return Math.round(box.left + box.width / 2);
+      }),
+    );
+    expect(centres.length).toBeGreaterThan(1);
+    expect(new Set(centres).size).toBe(1);
     await shot('cloud/upload_chooser_light');
     await main.click('[data-next-step="true"]');
     await main.waitForSelector('[data-screen="SelectNetSavePathPage"]');
@@ -168,6 +177,12 @@ describe('the cloud disk in Chromium', () => {
     await main.click(`[data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`[data-doc-row="${DOC}"]`);
     await shot('cloud/browser_folder_dark');
+    await main.click('[data-floating-button]');
+    await main.click('text=本地上传');
+    await main.waitForSelector(`[data-screen="SelectLocalFilePage"] [data-doc-row="${DOC}"]`);
+    await shot('cloud/upload_chooser_dark');
+    await h.page.click('#back-key');
+    await main.waitForSelector('[data-screen="SelectLocalFilePage"]', { state: 'detached' });
     await main.click('[data-transfer-entry]');
     await main.waitForSelector(`[data-section="uploaded"] [data-transfer-row="${DOC}"]`);
     await shot('cloud/transfer_upload_dark');

@@ -186,6 +186,11 @@ describe('a recognised table', () => {
     expect(before.structure).not.toBeNull();
     await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 1 });
     await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row]');
+    // The record's time shows whole; the source beside it gives way.
+    const time = main.locator('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-time] > span').first();
+    expect(await time.evaluate((span) => span.scrollWidth <= span.clientWidth)).toBe(true);
+    expect(await time.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await shot('records_light');
     await main.click('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row] >> nth=0');
     await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
     await shot('table_preview_light');
@@ -213,6 +218,10 @@ describe('a table the host opens', () => {
     const { frame } = await h.openChild('filePreviewEditEntry');
     await frame.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
     expect(await frame.textContent('[data-top-button]')).toBe('完成');
+    // The title keeps clear of the button: the bar's room beyond them goes to the gaps beside the title.
+    const title = (await frame.locator('[data-table-title]').boundingBox())!;
+    const button = (await frame.locator('[data-top-button]').boundingBox())!;
+    expect(button.x - (title.x + title.width)).toBeGreaterThan(10);
     expect(await frame.$$eval('[data-bar-item]', (items) => items.map((i) => i.getAttribute('data-bar-item')))).toEqual(['分享', '编辑']);
     expect(await hostBarGaps(frame)).toEqual([1, 2, 1]);
     await shot('table_from_host_light');

@@ -1,6 +1,6 @@
 // Folder sync as a user meets it in the development host against devserver: logged in, the
 // save screen's offer turns automatic sync on, a folder made on the folder tab and a scanned
-// document saved into it appear under "sync" in the panel's cloud disk, and a rename in the
+// document saved into it appear under "同步文件夹" in the panel's cloud disk, and a rename in the
 // library renames the cloud twin; light and dark pictures of the phone and the panel.
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
@@ -111,10 +111,10 @@ describe('folder sync in Chromium', () => {
     await shot('document_light');
   });
 
-  it('shows the folder and the document with its pages under "sync" in the panel', async () => {
+  it('shows the folder and the document with its pages under "同步文件夹" in the panel', async () => {
     await expect
       .poll(cloudTree, { timeout: 30_000, interval: 1000 })
-      .toMatch(new RegExp(`sync.*${FOLDER} \\(文件夹.*${DOC} \\(文档.*\\(页面`));
+      .toMatch(new RegExp(`同步文件夹.*${FOLDER} \\(文件夹.*${DOC} \\(文档.*\\(页面`));
     await panelShot('panel_synced_light');
   });
 
@@ -148,7 +148,7 @@ describe('folder sync in Chromium', () => {
     await main.waitForSelector(`[data-dir-row="${FOLDER_RENAMED}"]`);
     await expect
       .poll(cloudTree, { timeout: 30_000, interval: 1000 })
-      .toMatch(new RegExp(`^sync \\(文件夹, \\d+\\)${FOLDER_RENAMED} \\(文件夹, \\d+\\)${RENAMED} \\(文档.*\\(页面`));
+      .toMatch(new RegExp(`^同步文件夹 \\(文件夹, \\d+\\)${FOLDER_RENAMED} \\(文件夹, \\d+\\)${RENAMED} \\(文档.*\\(页面`));
     await shot('folder_renamed_dark');
     await panelShot('panel_renamed_dark');
   });

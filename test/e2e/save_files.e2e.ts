@@ -49,6 +49,16 @@ it('the camera opens the save screen, which writes a PDF and the image document 
   await expect.poll(() => kinds().includes('back_to_home_page')).toBe(true);
   expect(kinds()).toContain('pdf_create');
   expect(kinds()).toContain('save_image_files');
+
+  // The host offers its rating prompt on its panel and thanks only for a rating given there.
+  const prompt = h.page.locator('li[data-host-page="rating"]');
+  await prompt.waitFor();
+  expect(h.host.toasts.map((t) => t.text)).not.toContain('感谢您的评价');
+  const file = path.join(TEST_RESULTS, 'e2e', 'save_files', 'rating_prompt.png');
+  await prompt.screenshot({ path: file });
+  await prompt.getByRole('button', { name: '4星' }).click();
+  await expect.poll(() => h.host.toasts.map((t) => t.text)).toContain('感谢您的评价');
+  await expect.poll(() => prompt.count()).toBe(0);
 });
 
 it('shows the save screen in the dark theme', async () => {

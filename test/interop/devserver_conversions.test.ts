@@ -118,6 +118,14 @@ async function inkShare(bytes: Uint8Array, from: number, to: number): Promise<nu
   return ink / (data.length / 4);
 }
 
+/** The first page as poppler draws it at 20 dpi. */
+function rendered(pdf: Uint8Array): Buffer {
+  const file = path.join(out, `${Math.random().toString(36).slice(2)}.pdf`);
+  fs.writeFileSync(file, pdf);
+  expect(run('pdftoppm', ['-r', '20', '-f', '1', '-l', '1', '-singlefile', '-png', file, file]).status).toBe(0);
+  return fs.readFileSync(`${file}.png`);
+}
+
 /** What a reader gets out of a result: its text, or for a picture whether it shows anything. */
 async function textOf(result: ResultFile): Promise<string> {
   const file = path.join(out, `${Math.random().toString(36).slice(2)}_${result.name}`);
@@ -138,7 +146,7 @@ async function textOf(result: ResultFile): Promise<string> {
 }
 
 describeWithReaders(
-  ['qpdf', 'pdftotext', 'pdfinfo', 'python3', 'soffice'],
+  ['qpdf', 'pdftotext', 'pdfinfo', 'pdftoppm', 'python3', 'soffice'],
   'devserver conversions in standard readers',
   () => {
     it.each(CASES)('%s', async (_title, word, make, dest, expected) => {
@@ -153,8 +161,8 @@ describeWithReaders(
           return /Pages:\s+(\d+)/.exec(run('pdfinfo', [file]).stdout)?.[1];
         };
         expect(pages(results[0]!.data)).toBe(pages(content.pdf));
-        // The copy of a scan has no text, as the scan had none.
-        if (content.images.length > 1) return;
+        // A scan's recognised text lies over it unseen: the pages look as the source's.
+        expect(rendered(results[0]!.data)).toEqual(rendered(content.pdf));
       }
       if (dest === 'img' || dest === 'long') {
         for (const result of results) expect(await inkShare(result.data, 0, 0.5), result.name).toBeGreaterThan(0.001);

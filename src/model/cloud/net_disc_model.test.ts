@@ -204,9 +204,16 @@ describe('NetDiscModel select mode', () => {
     const sync = await cloud.getSystemSyncDirId();
     await model.init(cloudRootDir());
     expect(model.showDirStack.getTitle()).toBe('云文件');
-    await model.jumpToDir({ showDir: model.showListInMainTab.dirList.find((row) => row.id === sync)! });
+    const row = model.showListInMainTab.dirList.find((r) => r.id === sync)!;
+    // The server's system folder is the one the app knows by its title: its icon and note show.
+    expect([row.isSystemEntry, row.assetIcon, row.introduction]).toEqual([
+      true,
+      'assets/images/ic_synchronized_folder.png',
+      '存储同步云盘的文件',
+    ]);
+    await model.jumpToDir({ showDir: row });
     await until(() => model.hideAddButton.value, 'the hidden add button');
-    expect(model.showDirStack.getTitle()).toBe('sync');
+    expect(model.showDirStack.getTitle()).toBe('同步文件夹');
     // The system back key leaves the stack without a notification.
     await model.popDir(screenContext());
     expect(model.hideAddButton.value).toBe(false);

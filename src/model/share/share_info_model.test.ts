@@ -91,7 +91,7 @@ const listings = () =>
 const names = (model: ShareInfoModel) => model.fileList.map((_e, i) => model.getShowFileName(i));
 const cloudTree = async (of: number) =>
   (
-    await server().control<{ tree: { fileName: string; children: { fileName: string }[] }[] }>('cloud_tree', {
+    await server().control<{ tree: { fileName: string; children: { fileName: string; children: unknown[] }[] }[] }>('cloud_tree', {
       uid: of,
     })
   ).tree;
@@ -151,8 +151,25 @@ describe('received cloud shares', () => {
     expect([s.saved, model.selectedCount.value]).toEqual([['已保存至“我的云盘-文件接收夹”内'], 0]);
     const saved = seen.find((r) => r.path.endsWith('/shfile/savesharefile'))!;
     expect(decryptData(saved.fields.allDirId!, env.server.key, env.server.iv)).toBe(String(tree.folder));
-    const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === 'share')!;
+    const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === '文件接收夹')!;
     expect(shareFolder.children.map((c) => c.fileName)).toEqual(['D']);
+  });
+
+  it('a share of some pages of a document shows as that document with those pages, and saves only them', async () => {
+    const model = ShareInfoModel.instance;
+    model.setShareInfoModel(env.server, await share([tree.image]));
+    expect(names(model)).toEqual(['D']);
+    expect(model.fileList[0]).toMatchObject({ type: 2, fid: tree.doc });
+    const s = screen();
+    await model.clickIndex(0, s);
+    expect(s.pushed).toEqual([['/mine/share/cloudDocPreview', { fid: tree.doc, name: 'D', share: true }]]);
+    expect((await model.queryShareFileList(String(tree.doc))).map((e) => e.fid)).toEqual([tree.image]);
+    model.setAll();
+    await model.selectDir(s);
+    const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === '文件接收夹')!;
+    expect(shareFolder.children.map((c) => [c.fileName, c.children.length])).toEqual([
+      ['D', 1],
+    ]);
   });
 
   it('a full cloud shows the cloud-full dialog and keeps the choice', async () => {

@@ -39,6 +39,11 @@ export function templatePictureOrigins(): string[] {
   }
 }
 
+/** A host name of this device's loopback, the only place template pictures may come over plain http. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK.has(hostname);
+}
+
 /** An official picture address may be fetched: https (plain http only on this device's loopback) from a configured origin. */
 export function isAllowedPictureUrl(url: string): boolean {
   let parsed: URL;
@@ -47,7 +52,7 @@ export function isAllowedPictureUrl(url: string): boolean {
   } catch {
     return false;
   }
-  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname));
+  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
   return secure && templatePictureOrigins().includes(parsed.origin);
 }
 

@@ -157,7 +157,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
 
   return (
     <div data-screen="FilePreviewEditPage" data-load-state={load} data-mode={mode} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <TitleBar title="" customLeading={back} customTitle={center} barColor={dark ? 0xff171719 : 0xffffffff} body={table} />
+      <TitleBar title="" customLeading={back} customTitle={center} expandTitle barColor={dark ? 0xff171719 : 0xffffffff} body={table} />
       {(bottom !== null || inset > 0) && (
         <div
           data-bottom-area

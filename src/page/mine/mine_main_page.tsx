@@ -1,5 +1,5 @@
 /** The mine tab: who is logged in, the rights card, the cloud space and the five entries. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { HomePageModel } from '../../model/home/home_page_model';
 import { NetDir } from '../../model/net_disc_data/net_dir';
 import { LOGIN_ROUTE, MineMainModel } from '../../model/show_data/mine_main_model';
@@ -16,8 +16,9 @@ import { Log } from '../../utils/log';
 import { getShowSize } from '../../utils/show_info_helper';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CustomExtendedImage } from '../../widget/common_widget/custom_extended_image';
+import { noviceGuideHooks } from '../../widget/novice_guide_dialog';
 import { RetDotWidget } from '../../widget/ret_dot_widget';
-import { h, sp, w } from '../../widget/screen_util';
+import { h, sp, w, ww } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 
 interface Entry {
@@ -104,6 +105,9 @@ function PersonalInfo({ context }: { context: ScreenContext }) {
   );
 }
 
+/** The rights card and the entry list below it share one width, which follows the screen (tablets too). */
+const CARD_WIDTH = () => ww(327);
+
 function RightsCard({ model, context }: { model: MineMainModel; context: ScreenContext }) {
   const login = useAppState(LoginState);
   const remain = useAppState(UserRemainTimeState);
@@ -149,11 +153,11 @@ function RightsCard({ model, context }: { model: MineMainModel; context: ScreenC
   return (
     <div data-rights-card style={{ position: 'relative', height: w(100), margin: `${h(8)}px 0`, opacity: dark ? 0.8 : 1 }}>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, opacity: dark ? 0.1 : 1 }}>
-        <AssetImage path="assets/images/bg_upgrade_rights_interests_shade.png" width={w(375)} height={w(40)} />
+        <AssetImage path="assets/images/bg_upgrade_rights_interests_shade.png" width={ww(375)} height={w(40)} />
       </div>
-      <div style={{ position: 'relative', width: w(327), height: w(100), margin: '0 auto' }}>
+      <div data-rights-card-face style={{ position: 'relative', width: CARD_WIDTH(), height: w(100), margin: '0 auto' }}>
         <div style={{ position: 'absolute', inset: 0 }}>
-          <AssetImage path="assets/images/bg_upgrade_rights_interests.png" width={w(327)} height={w(100)} />
+          <AssetImage path="assets/images/bg_upgrade_rights_interests.png" width={CARD_WIDTH()} height={w(100)} />
         </div>
         <div style={{ position: 'absolute', inset: 0 }}>{content}</div>
       </div>
@@ -247,15 +251,30 @@ export function MineMainPage({ active = true }: { active?: boolean }) {
     // The tab inits once per home frame.
   }, [model, shown]);
   const [cloud, ...rest] = entries;
+  const page = useRef<HTMLDivElement>(null);
+  // The tab's one-time hints stand just below the rows they point at, wherever the rows are.
+  useEffect(() => {
+    noviceGuideHooks.mineEntryBottom = (title) => {
+      const row = page.current?.querySelector(`[data-mine-entry="${title}"]`);
+      const overlay = page.current?.closest('[data-overlay-root]');
+      if (row === undefined || row === null || overlay === undefined || overlay === null) return null;
+      const box = row.getBoundingClientRect();
+      return box.height > 0 ? box.bottom - overlay.getBoundingClientRect().top : null;
+    };
+    return () => {
+      noviceGuideHooks.mineEntryBottom = () => null;
+    };
+  }, []);
   return (
     <div
+      ref={page}
       data-screen="MineMainPage"
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none', background: dark ? '#171719' : '#F4F7FB', paddingBottom: h(25) }}
     >
       <SettingsButton context={context} />
       <PersonalInfo context={context} />
       <RightsCard model={model} context={context} />
-      <div style={{ background: dark ? '#1F1F22' : '#FFFFFF', margin: `0 ${w(16)}px`, borderRadius: w(12) }}>
+      <div data-mine-entries style={{ background: dark ? '#1F1F22' : '#FFFFFF', width: CARD_WIDTH(), margin: '0 auto', borderRadius: w(12) }}>
         <EntryRow entry={cloud!} context={context} trailing={<NetProgressBar />} />
         {rest.map((entry) => (
           <EntryRow key={entry.title} entry={entry} context={context} />

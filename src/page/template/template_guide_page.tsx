@@ -1,6 +1,7 @@
 /** The template help page: four sections opened and closed by their titles, with animated pictures from the API server. */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiAddress } from '../../constant/api_address';
+import { isLoopbackHost } from '../../model/template_data/template_picture';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { AssetImage } from '../../widget/assets/asset_image';
@@ -16,12 +17,16 @@ const GIF_PATHS = [
   '/download/template/88546f34d7de0cceaa92577bfb1c1bfb.gif',
 ];
 
-/** Animated picture 1 to 4 on the API server's host over https; the empty text for any other index. */
+/**
+ * Animated picture 1 to 4 on the API server's host, over https as template pictures are (plain
+ * http only for a server on this device's loopback); the empty text for any other index.
+ */
 export function getGifUrl(index: number): string {
   const path = GIF_PATHS[index - 1];
   if (path === undefined) return '';
-  const host = new URL(ApiAddress.serverUrl).host;
-  return `https://${host}${path}`;
+  const api = new URL(ApiAddress.serverUrl);
+  const scheme = api.protocol === 'http:' && isLoopbackHost(api.hostname) ? 'http:' : 'https:';
+  return `${scheme}//${api.host}${path}`;
 }
 
 const TITLES = ['一、模板识别功能介绍', '二、基础概念介绍', '三、自定义模板规则说明', '四、自定义模板具体操作流程'];

@@ -247,7 +247,7 @@ const rows: Row[] = [
       expect([result.result, result.data?.tel, result.data?.totalSize, result.data?.needAvatarRecover]).toEqual([
         HttpResult.success,
         c.user.phone,
-        2 * 1024 ** 3,
+        1024 ** 3,
         false,
       ]),
   },

@@ -39,7 +39,7 @@ function shape(nodes: CloudNode[], depth = 0): string[] {
 }
 
 async function syncFolder(): Promise<CloudNode> {
-  return (await tree()).find((n) => n.fileName === 'sync')!;
+  return (await tree()).find((n) => n.fileName === '同步文件夹')!;
 }
 
 async function row(table: string, id: number): Promise<Record<string, unknown>> {

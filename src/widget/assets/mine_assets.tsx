@@ -48,18 +48,25 @@ function lettering(text: string, color: string, weight = 700) {
   };
 }
 
+/** Drawn at its own aspect (100 high): a wider card keeps round corners and circles. */
 function CardBackground({ width, height }: PictureProps) {
+  const wide = height > 0 ? (100 * width) / height : 327;
   return (
-    <svg width={width} height={height} viewBox="0 0 327 100" aria-hidden="true" preserveAspectRatio="none">
+    <svg width={width} height={height} viewBox={`0 0 ${wide} 100`} aria-hidden="true">
       <defs>
         <linearGradient id="rights-card" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor="#3A8DFF" />
           <stop offset="1" stopColor="#00C2D6" />
         </linearGradient>
+        <clipPath id="rights-card-face">
+          <rect width={wide} height="100" rx="16" />
+        </clipPath>
       </defs>
-      <rect width="327" height="100" rx="16" fill="url(#rights-card)" />
-      <circle cx="300" cy="10" r="40" fill="#FFFFFF" opacity="0.12" />
-      <circle cx="260" cy="96" r="24" fill="#FFFFFF" opacity="0.1" />
+      <g clipPath="url(#rights-card-face)">
+        <rect width={wide} height="100" fill="url(#rights-card)" />
+        <circle cx={wide - 27} cy="10" r="40" fill="#FFFFFF" opacity="0.12" />
+        <circle cx={wide - 67} cy="96" r="24" fill="#FFFFFF" opacity="0.1" />
+      </g>
     </svg>
   );
 }

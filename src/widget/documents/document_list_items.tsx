@@ -402,11 +402,10 @@ export function FolderListViewItemBody(props: {
       {props.rightWidget === null ? (
         <div style={{ width: padding, flex: 'none' }} />
       ) : (
-        <div style={{ paddingRight: padding, alignSelf: 'stretch', display: 'flex' }}>
-          <DotArea width={w(40)} onTap={props.onRightTap}>
-            {props.rightWidget}
-          </DotArea>
-        </div>
+        // The dot area of the document and file rows, so the circles of a mixed list line up.
+        <DotArea width={w(40) + w(16)} onTap={props.onRightTap}>
+          {props.rightWidget}
+        </DotArea>
       )}
     </TapArea>
   );
@@ -680,14 +679,14 @@ export function DocumentLibraryListViewItemWidget2({
         <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
           {!hideModifyTime && (
             <>
-              <span style={{ maxWidth: '65%', display: 'flex', minWidth: 0 }}>
+              <span data-file-time style={{ maxWidth: '65%', display: 'flex', minWidth: 0, flex: 'none' }}>
                 <SubText>{showFile.modifyTime}</SubText>
               </span>
               <span style={{ width: 1, height: w(10), background: '#CFD1DB', flex: 'none' }} />
             </>
           )}
-          {/* The size (or conversion source) is never cut; the time gives way first. */}
-          <span style={{ display: 'flex', flex: 'none' }}>
+          {/* The time keeps its own width up to 65 % of the line; the size (or conversion source) takes the rest. */}
+          <span data-file-info style={{ display: 'flex', flex: '0 1 auto', minWidth: 0 }}>
             <SubText>{getSimplyInfo(showFile.convertFromType, showFile.showSize)}</SubText>
           </span>
         </div>

@@ -74,6 +74,8 @@ interface FrameProps {
 
 export interface TitleBarProps extends FrameProps {
   titleSpacing?: number;
+  /** The custom title spans the bar from the leading control to the actions (a row with its own gaps and buttons). */
+  expandTitle?: boolean;
   barHeight?: number;
   /** False keeps the body's size when the on-screen keyboard opens. */
   resizeToAvoidBottomInset?: boolean;
@@ -217,7 +219,7 @@ export function TitleBar(props: TitleBarProps) {
           leading={leadingOf(props, dark)}
           leadingWidth={w(50)}
           title={title}
-          centerTitle
+          centerTitle={props.expandTitle !== true}
           titleSpacing={props.titleSpacing ?? 16}
           actions={props.actions ?? []}
           statusBar={statusBarOf(dark)}

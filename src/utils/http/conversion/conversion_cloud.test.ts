@@ -78,6 +78,13 @@ describe('conversions of cloud files', () => {
   it('PDF to images delivers a cloud document of the pages', async () => {
     const task = await cloudTask(7);
     expect([task.info.conversionType, task.info.netDoc.childNum, task.info.netDoc.title]).toEqual([3, 2, '季度报告']);
+    // The document is as large as its pages, and the used space counts those bytes once.
+    type Node = { type: number; fileName: string; fileSize: number; children: Node[] };
+    const answer = (await control('cloud_tree', { uid: t.user().uid })) as { used: number; tree: Node[] };
+    const doc = answer.tree.find((e) => e.type === 2 && e.fileName === '季度报告')!;
+    const pages = doc.children.reduce((n, page) => n + page.fileSize, 0);
+    const files = answer.tree.filter((e) => e.type !== 2).reduce((n, e) => n + e.fileSize, 0);
+    expect([doc.fileSize, answer.used]).toEqual([pages, files + pages]);
   });
 
   it('code 208 takes the source as the result without reading the data', async () => {

@@ -56,7 +56,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function cloudPages(uid: number): Promise<CloudNode[]> {
   const { tree } = await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid });
-  return tree.find((n) => n.fileName === 'sync')?.children[0]?.children ?? [];
+  return tree.find((n) => n.fileName === '同步文件夹')?.children[0]?.children ?? [];
 }
 
 it('a document sync killed during a page upload ends after the restart with one twin and every page once', async () => {
@@ -83,7 +83,7 @@ it('a document sync killed during a page upload ends after the restart with one 
   expect(second.lines()).toEqual(['listed 0', 'end 3']);
 
   const { tree } = await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid: login.uid });
-  const sync = tree.find((n) => n.fileName === 'sync')!;
+  const sync = tree.find((n) => n.fileName === '同步文件夹')!;
   expect(sync.children.map((n) => n.fileName)).toEqual(['D']);
   const pages = sync.children[0].children;
   expect(pages.map((n) => n.fileName)).toEqual(Array.from({ length: PAGES }, (_, i) => `D-${i + 1}.jpg`));

@@ -28,7 +28,7 @@ const repo = () => new LocalRepoManager();
 
 async function syncFolder(): Promise<CloudNode | undefined> {
   const { tree } = await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid });
-  return tree.find((n) => n.fileName === 'sync');
+  return tree.find((n) => n.fileName === '同步文件夹');
 }
 
 function shape(nodes: CloudNode[] = [], depth = 0): string[] {

@@ -1,0 +1,68 @@
+// The cloud disk as the app reads it: system folders with the titles and flag the app knows,
+// documents listed with their pages' size, and the profile giving the disk's own quota and use.
+import { describe, expect, it } from 'vitest';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { serverCalls } from '../../test/helpers/devserver_calls';
+import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
+
+const server = useDevServer();
+const { post, seal, cloud, accountCall, upload, newUploadPic } = serverCalls(server);
+let phone = 13600000000;
+
+async function account(): Promise<ServerLogin> {
+  const { uid } = await server().control<{ uid: number }>('create_account', { cellphone: String(++phone) });
+  return devServerLogin(server(), uid);
+}
+
+const systemDir = async (login: ServerLogin, species: string) =>
+  (
+    await post('/mdfile/querysystemdir', {
+      reqId: seal(login, '1'),
+      uid: seal(login, String(login.uid)),
+      species: seal(login, species),
+      token: login.token,
+    })
+  ).data as Record<string, number>;
+
+const rootListing = async (login: ServerLogin) =>
+  (await cloud(login, '/mdfile/querydir', { reqId: '1', uid: login.uid, dirId: 0 })).data as Array<
+    Record<string, unknown>
+  >;
+
+async function newDoc(login: ServerLogin, title: string, pages: Buffer[]) {
+  const answer = await newUploadPic(login, title, pages);
+  expect(answer.code).toBe(0);
+  return answer.data as { newDirId: number; fileSize: number };
+}
+
+const profile = async (login: ServerLogin) =>
+  (await accountCall(login, '/mdclientinfo/queryuserinfo', { arg: JSON.stringify({ reqId: '1', uid: login.uid }) }))
+    .data as { usedSize: number; totalSize: number };
+
+describe('cloud disk listings', () => {
+  it('makes the system folders with their titles and the system flag', async () => {
+    const login = await account();
+    const sync = (await systemDir(login, 'sync')).sync;
+    const share = (await systemDir(login, 'share')).share;
+    expect((await rootListing(login)).map((e) => [e.fid, e.fileName, e.isSystem])).toEqual([
+      [sync, '同步文件夹', 1],
+      [share, '文件接收夹', 1],
+    ]);
+  });
+
+  it('lists a document with the size of its pages, and the profile counts them against one quota', async () => {
+    const login = await account();
+    const pages = [Buffer.alloc(1000, 1), Buffer.alloc(1817, 2)];
+    const made = await newDoc(login, '报销单', pages);
+    expect(made.fileSize).toBe(2817);
+    const doc = (await rootListing(login)).find((e) => e.fid === made.newDirId)!;
+    expect([doc.fileName, doc.fileSize]).toEqual(['报销单', 2817]);
+    await upload(login, Buffer.alloc(183, 3));
+    expect(await profile(login)).toMatchObject({ usedSize: 3000, totalSize: 1024 ** 3 });
+    await server().control('cloud_set_quota', { uid: login.uid, bytes: 5000 });
+    expect(await profile(login)).toMatchObject({ usedSize: 3000, totalSize: 5000 });
+    // The quota the profile names is the one the disk enforces.
+    const refused = await newUploadPic(login, 'big', [Buffer.alloc(2001)]);
+    expect(refused.code).toBe(-5432);
+  });
+});
