@@ -256,15 +256,16 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await passwordLogin('13812345678', 'second-pw2');
   });
 
-  it('the login engine the host opens takes a code and a password typed key by key', async () => {
-    await childEngineLogin('13612345678');
-  });
-
   it('deletes the account, lands logged out and the handed-over folder is no longer listed', async () => {
     await deleteAccount('13812345678');
     await main.click('[data-tab="folderPage"]');
     await main.locator('[data-tab-page="folderPage"][aria-hidden="false"]').waitFor();
     await expect.poll(() => main.locator('[data-tab-page="folderPage"]').getByText('交接文件夹').count()).toBe(0);
+  });
+
+  // Opening the login screen while a user is logged in would make the anonymous session current again.
+  it('the login engine the host opens takes a code and a password typed key by key', async () => {
+    await childEngineLogin('13612345678');
   });
 
   it('shows the account screens in the dark theme', async () => {
