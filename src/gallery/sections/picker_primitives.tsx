@@ -35,7 +35,8 @@ function StripedBar({ blurRadius }: { blurRadius: number }) {
 function BarOverStripes({ blurRadius }: { blurRadius: number }) {
   const [navigator] = useState(() => {
     const nav = new NavigatorState(() => null, new Route({ name: '/' }, () => null));
-    void nav.pushRoute(new Route({ name: '/bar' }, () => <StripedBar blurRadius={blurRadius} />));
+    // No slide-in: the case shows the bar standing.
+    void nav.pushRoute(new Route({ name: '/bar' }, () => <StripedBar blurRadius={blurRadius} />, { transitionMs: 0 }));
     return nav;
   });
   return (
