@@ -29,7 +29,7 @@ interface CloudNode {
 
 const syncFolder = async () =>
   ((await t.server().control('cloud_tree', { uid: t.user().uid })).tree as CloudNode[]).find(
-    (n) => n.fileName === 'sync',
+    (n) => n.fileName === '同步文件夹',
   );
 
 /** The sync tasks queued so far. */
