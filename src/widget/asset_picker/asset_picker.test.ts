@@ -2,6 +2,7 @@ import { generatedPhotoLibrary } from '../../../devhost/photo_library';
 import { setUpPhotoLibrary, type PhotoLibraryEnv } from '../../../test/helpers/photo_library_env';
 import { AssetType, type AssetEntity, type AssetPathEntity } from '../../platform/photo_library';
 import { NavigatorState, Route } from '../../route/navigator';
+import { Log } from '../../utils/log';
 import { AssetPicker } from './asset_picker';
 import {
   AssetEntityImageProvider,
@@ -127,6 +128,16 @@ describe('the picker state over the photo library', () => {
     expect(provider.currentAssets.map((a) => a.id).slice(0, 3)).toEqual(['a1', 'a2', 'a3']);
     expect(provider.hasAssetsToDisplay).toBe(true);
     expect(provider.hasMoreToLoad).toBe(false);
+  });
+
+  it('a first load that fails, with nobody waiting for it, is logged and not left unhandled', async () => {
+    env = setUpPhotoLibrary();
+    env.dispose();
+    const errors = vi.spyOn(Log, 'e').mockImplementation(() => {});
+    const provider = new DefaultAssetPickerProvider(9, 'image', { delayMs: 0 });
+    await expect.poll(() => errors.mock.calls.length).toBe(1);
+    await expect(provider.firstLoad).rejects.toThrow('photo library not set');
+    errors.mockRestore();
   });
 
   it('a library without any image ends empty', async () => {

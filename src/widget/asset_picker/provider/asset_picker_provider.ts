@@ -186,6 +186,8 @@ export class DefaultAssetPickerProvider extends AssetPickerProvider {
         .then(() => this.getAssetList())
         .then(resolve, reject);
     }, delayMs);
+    // A failed first load is logged; whoever awaits it still sees the failure.
+    this.firstLoad.catch((error: unknown) => Log.e(error));
   }
 
   async getAssetPathList(): Promise<void> {
