@@ -150,6 +150,8 @@ describe('the album picker on Android', () => {
     await frame.getByText('我的文档').waitFor();
     await frame.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => h.host.records.some((r) => r.kind === 'save_image_files'), { timeout: 10_000 }).toBe(true);
+    // The save screen's engine hands the phone back to the main engine before the next case.
+    await expect.poll(() => h.host.engines().some((e) => e.entry === 'saveFilesEntry')).toBe(false);
   });
 });
 
