@@ -34,6 +34,18 @@ it('the share-link settings of a child engine tell the host the validity on 完�
   await expect.poll(() => recordsOf('finish')).toContainEqual({ usefulDateMode: 20 });
 });
 
+it('the share-link settings follow the dark theme', async () => {
+  const main = await h.engineFrame();
+  await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+  const { frame } = await h.openChild('shareLinkSettingEntry');
+  await frame.waitForSelector('[data-app-root][data-brightness="dark"]');
+  await frame.getByText('默认有效期').waitFor();
+  if ((await frame.getByRole('switch').getAttribute('aria-checked')) !== 'true') await frame.getByRole('switch').click();
+  await frame.getByText('随机生成提取码').waitFor();
+  await shoot(frame, 'link_settings_dark');
+  await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 0 }));
+});
+
 it("a received share opened at its entry shows the host's share with its save button", async () => {
   const { frame } = await h.openChild('sharePageEntry');
   await frame.getByText('开发主机的分享').waitFor();
