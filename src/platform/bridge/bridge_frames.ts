@@ -18,6 +18,19 @@ export type BridgeMessage = BridgeMessageOf<CodecValue>;
 export type WireMessage = BridgeMessageOf<WireValue>;
 
 const HEAD_LENGTH_BYTES = 4;
+/** Bytes kept free in front of a byte list made by `bytesWithHeadRoom`, for its frame's head. */
+const HEAD_ROOM = 512;
+const roomyBuffers = new WeakSet<ArrayBufferLike>();
+
+/**
+ * A zeroed byte list with free room in front of it: a binary frame answering it alone
+ * writes its head into that room and sends the bytes where they are, without a copy.
+ */
+export function bytesWithHeadRoom(length: number): Uint8Array {
+  const buffer = new ArrayBuffer(HEAD_ROOM + length);
+  roomyBuffers.add(buffer);
+  return new Uint8Array(buffer, HEAD_ROOM, length);
+}
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -40,6 +53,19 @@ export function encodeFrame(message: BridgeMessage, binary: boolean): BridgeFram
   const head = JSON.stringify(mapValue(message, (value) => encodeValue(value, attachments)));
   if (attachments === null || attachments.parts.length === 0) return head;
   const headBytes = encoder.encode(head);
+  const only = attachments.parts.length === 1 ? attachments.parts[0]! : null;
+  if (
+    only !== null &&
+    only.byteOffset === HEAD_ROOM &&
+    roomyBuffers.has(only.buffer) &&
+    HEAD_LENGTH_BYTES + headBytes.length <= HEAD_ROOM
+  ) {
+    const start = HEAD_ROOM - HEAD_LENGTH_BYTES - headBytes.length;
+    const frame = new Uint8Array(only.buffer, start, HEAD_ROOM - start + only.length);
+    new DataView(frame.buffer, start).setUint32(0, headBytes.length, true);
+    frame.set(headBytes, HEAD_LENGTH_BYTES);
+    return frame;
+  }
   const frame = new Uint8Array(HEAD_LENGTH_BYTES + headBytes.length + attachments.size);
   new DataView(frame.buffer).setUint32(0, headBytes.length, true);
   frame.set(headBytes, HEAD_LENGTH_BYTES);
