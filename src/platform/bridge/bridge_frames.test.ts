@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CodecDouble, type CodecValue } from '../method_channel';
 import { decodeParsed } from './bridge_codec';
 import { BridgeConnection } from './bridge_connection';
-import { bytesWithHeadRoom, encodeFrame, readFrame, type BridgeFrame } from './bridge_frames';
+import { BINARY_FROM_CHARS, bytesWithHeadRoom, encodeFrame, readFrame, type BridgeFrame } from './bridge_frames';
 import { createTransportPair, type BridgeTransport } from './bridge_transport';
 
 /** A link whose frames are recorded on their way to the host. */
@@ -58,6 +58,17 @@ describe('bridge frames', () => {
     const read = readFrame(frame)!;
     expect(read.message).toEqual({ type: 'result', id: 3, result: { m: { data: { b: [0, 1000] } } } });
     expect(read.payload).toEqual(bytes);
+  });
+
+  it.each([
+    ['a binary link sends it as a binary frame', true],
+    ['a text link sends it as text', false],
+  ])('a long message without byte lists: %s, read back the same', async (_name, binary) => {
+    const { connection, sent } = recordedPair(binary);
+    const value = { rows: Array.from({ length: BINARY_FROM_CHARS / 8 }, (_, i) => [i, `文档 ${i}`]) };
+    expect(await connection.invoke('echo', 'm', value)).toEqual(value);
+    expect(typeof sent[0] === 'string').toBe(!binary);
+    expect(typeof (await connection.invoke('echo', 'm', { rows: [[1, '文档']] }).then(() => sent[1]))).toBe('string');
   });
 
   it('write the head in front of a lone byte list made with room for it, without a copy', () => {
