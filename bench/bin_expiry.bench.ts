@@ -4,7 +4,8 @@
 // deleted along with it, a document binned on its own with two live pages, a page, a file and
 // a card binned on their own. Their files are long gone (no paths), so both sides do row work
 // only. The baseline finds the folders' contents with one recursive statement and deletes each
-// kind with one statement in one transaction; it returns the same page and file paths.
+// kind with one statement in one transaction; it returns the same page and file paths. Each
+// run starts from a checkpointed log.
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { FakeHost } from '../test/helpers/fake_host';
 import { setLogin } from '../test/helpers/logins';
@@ -136,6 +137,9 @@ try {
       if (after.join() !== live.join())
         throw new Error(`${last} left ${after.join()} rows, the library has ${live.join()}`);
       await fillBin(db, rows);
+      // Every run starts with an empty write-ahead log: else the checkpoint of the fills
+      // (every few runs) falls into whichever side's commit the rounds' order puts there.
+      await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
     };
     Object.assign(
       timings,

@@ -48,7 +48,7 @@ try {
         name: 'label fold build / measuring its strings once',
         numerator: 'label fold build (200 labels) x500',
         denominator: 'measure the 200 label names once x500',
-        baseline: 'measuring the same 200 names once each, 500 times',
+        baseline: `measuring the ${counts.foldStrings} names the fold measures (of its 200 labels) once each, 500 times`,
         target: 1.5,
       },
       {

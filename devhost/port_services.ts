@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { asMap, integer, optionalBool, text, textList, type CodecMap } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { preferenceFromCodec, preferenceToCodec } from '../src/platform/bridge/bridge_preferences';
+import { bytesWithHeadRoom } from '../src/platform/bridge/bridge_frames';
 import type { FileSink, Files } from '../src/platform/files';
 import { handleSink } from '../src/platform/node/files';
 import { digestHandle } from '../src/platform/node/hashing';
@@ -167,7 +168,7 @@ async function readChunk(handle: FileHandle, offset: number, length: number): Pr
     throw new PlatformException(BridgeErrorCode.badArguments, `a read chunk is at most ${MAX_READ_CHUNK} bytes`);
   }
   const size = (await handle.stat()).size;
-  const out = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+  const out = bytesWithHeadRoom(Math.max(0, Math.min(length, size - offset)));
   let at = 0;
   while (at < out.length) {
     const { bytesRead } = await handle.read(out, at, out.length - at, offset + at);

@@ -114,36 +114,55 @@ export function mergeChanges(set: readonly (readonly _Change[])[]): _Change[] {
 export async function applyChanges(txn: SqlExecutor, merged: readonly _Change[], now = Date.now()): Promise<void> {
   const login = whereOf(currentLoginWhere());
   const owner = login.where === undefined ? '' : ` AND (${login.where})`;
-  const addToFolder = async (change: _Change) => {
-    if (change.numberChange === 0 && change.sizeChange === 0) return;
-    const changed = await txn.rawUpdate(
-      `UPDATE ${DIR_TABLE} SET CHILD_NUM = IFNULL(CHILD_NUM, 0) + ?, TOTAL_SIZE = IFNULL(TOTAL_SIZE, 0) + ? ` +
-        `WHERE ID = ? AND DELETE_STATE = 0${owner}`,
-      [change.numberChange, change.sizeChange, change.id, ...login.whereArgs],
-    );
-    if (changed !== 1) throw new Error(`_doOneChange: no live folder ${change.id} for ${change.toString()}`);
-  };
-  for (const change of merged) {
-    if (change.id < 0) continue;
-    if (change.type === CHANGE_DIR) {
-      await addToFolder(change);
-      continue;
+  // Folders given the same deltas (the ancestors of one item) are updated by one statement.
+  const addToFolders = async (changes: readonly _Change[]) => {
+    const moved = changes.filter((change) => change.numberChange !== 0 || change.sizeChange !== 0);
+    const groups = new Map<string, _Change[]>();
+    for (const change of moved) {
+      let key = `${change.numberChange}:${change.sizeChange}`;
+      // A folder listed twice (an unmerged list) gets its deltas twice.
+      while (groups.get(key)?.some((other) => other.id === change.id)) key += '+';
+      groups.set(key, [...(groups.get(key) ?? []), change]);
     }
-    const changed = await txn.rawUpdate(
+    for (const group of groups.values()) {
+      const ids = JSON.stringify(group.map((change) => change.id));
+      const changed = await txn.rawUpdate(
+        `UPDATE ${DIR_TABLE} SET CHILD_NUM = IFNULL(CHILD_NUM, 0) + ?, TOTAL_SIZE = IFNULL(TOTAL_SIZE, 0) + ? ` +
+          `WHERE ID IN (SELECT value FROM json_each(?)) AND DELETE_STATE = 0${owner}`,
+        [group[0]!.numberChange, group[0]!.sizeChange, ids, ...login.whereArgs],
+      );
+      if (changed === group.length) continue;
+      // The first folder in order that is not live, as one statement per folder would have found.
+      const live = await txn.rawQuery(
+        `SELECT ID FROM ${DIR_TABLE} WHERE ID IN (SELECT value FROM json_each(?)) AND DELETE_STATE = 0${owner}`,
+        [JSON.stringify(moved.map((change) => change.id)), ...login.whereArgs],
+      );
+      const liveIds = new Set(live.map((row) => Number(row.ID)));
+      const missing = moved.find((change) => !liveIds.has(change.id)) ?? group[0]!;
+      throw new Error(`_doOneChange: no live folder ${missing.id} for ${missing.toString()}`);
+    }
+  };
+  await addToFolders(merged.filter((change) => change.id >= 0 && change.type === CHANGE_DIR));
+  for (const change of merged) {
+    if (change.id < 0 || change.type === CHANGE_DIR) continue;
+    const [updated, ...more] = await txn.rawQuery(
       `UPDATE ${DOC_TABLE} SET CHILD_NUM = IFNULL(CHILD_NUM, 0) + ?, TOTAL_SIZE = IFNULL(TOTAL_SIZE, 0) + ?, ` +
         `MODIFY_TIME = ?, SHOW_IMG_PATH = (SELECT FILE_PATH FROM ${IMG_TABLE} ` +
         `WHERE PARENT_ID = ? AND DELETE_STATE = 0${owner} ORDER BY _INDEX DESC LIMIT 1) ` +
-        `WHERE ID = ? AND DELETE_STATE = 0${owner}`,
+        `WHERE ID = ? AND DELETE_STATE = 0${owner} RETURNING CHILD_NUM`,
       [change.numberChange, change.sizeChange, now, change.id, ...login.whereArgs, change.id, ...login.whereArgs],
     );
-    if (changed !== 1) throw new Error(`_doOneChange: no live document ${change.id} for ${change.toString()}`);
+    if (updated === undefined || more.length > 0) {
+      throw new Error(`_doOneChange: no live document ${change.id} for ${change.toString()}`);
+    }
     // A document without pages is removed for good, and its folders stop counting it.
+    if (Number(updated.CHILD_NUM) !== 0) continue;
     const [removed] = await txn.rawQuery(
       `DELETE FROM ${DOC_TABLE} WHERE ID = ? AND CHILD_NUM = 0 RETURNING PATH, TOTAL_SIZE`,
       [change.id],
     );
     if (removed === undefined) continue;
     const gone = { path: removed.PATH as string | null, totalSize: removed.TOTAL_SIZE as number | null } as ScanDoc;
-    for (const folder of docListChanges([gone], -1)) if (folder.id > 0) await addToFolder(folder);
+    await addToFolders(docListChanges([gone], -1).filter((folder) => folder.id > 0));
   }
 }

@@ -451,14 +451,13 @@ export class LocalRepoManager extends LibraryMoves {
     this.setPageData(imgs, scanMode, options, options.dotsSelect ?? null);
     const docId = required(doc.id, 'scanDoc.id');
     for (const img of imgs) img.parentId = docId;
-    const old = await this.queryImg(docId);
-    const base = old.length === 0 ? 0 : (old[old.length - 1].index ?? 0);
+    const [base, stored] = await Promise.all([this.localImgRepository.lastIndex(docId), this.getDocById(docId)]);
     imgs.forEach((img, i) => {
       img.index = base + 1 + i;
       img.type = scanMode;
     });
-    const stored = await this.getDocById(docId);
     if (stored === null) throw new Error('updateDocWithImages: no live document ' + docId);
+    const storedTitle = stored.title;
     if (stored.title !== title) {
       stored.title = title;
       stored.title = (
@@ -477,7 +476,9 @@ export class LocalRepoManager extends LibraryMoves {
           logInsertFailure(img, error);
         }
       }
-      await txn.update(DOC_TABLE, { TITLE: stored.title }, { where: 'ID = ?', whereArgs: [docId] });
+      if (stored.title !== storedTitle) {
+        await txn.update(DOC_TABLE, { TITLE: stored.title }, { where: 'ID = ?', whereArgs: [docId] });
+      }
       return [this._notifyImgListAdded(inserted, doc)];
     });
     return stored;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CodecDouble, type CodecValue } from '../method_channel';
+import { decodeParsed } from './bridge_codec';
 import { BridgeConnection } from './bridge_connection';
-import { encodeFrame, readFrame, type BridgeFrame } from './bridge_frames';
+import { BINARY_FROM_CHARS, bytesWithHeadRoom, encodeFrame, readFrame, type BridgeFrame } from './bridge_frames';
 import { createTransportPair, type BridgeTransport } from './bridge_transport';
 
 /** A link whose frames are recorded on their way to the host. */
@@ -57,6 +58,43 @@ describe('bridge frames', () => {
     const read = readFrame(frame)!;
     expect(read.message).toEqual({ type: 'result', id: 3, result: { m: { data: { b: [0, 1000] } } } });
     expect(read.payload).toEqual(bytes);
+  });
+
+  it.each([
+    ['a binary link sends it as a binary frame', true],
+    ['a text link sends it as text', false],
+  ])('a long message without byte lists: %s, read back the same', async (_name, binary) => {
+    const { connection, sent } = recordedPair(binary);
+    const value = { rows: Array.from({ length: BINARY_FROM_CHARS / 8 }, (_, i) => [i, `文档 ${i}`]) };
+    expect(await connection.invoke('echo', 'm', value)).toEqual(value);
+    expect(typeof sent[0] === 'string').toBe(!binary);
+    expect(typeof (await connection.invoke('echo', 'm', { rows: [[1, '文档']] }).then(() => sent[1]))).toBe('string');
+  });
+
+  it('write the head in front of a lone byte list made with room for it, without a copy', () => {
+    const bytes = bytesWithHeadRoom(1000).fill(6);
+    const frame = encodeFrame({ type: 'result', id: 4, result: bytes }, true) as Uint8Array;
+    expect(frame.buffer).toBe(bytes.buffer);
+    expect(frame.byteOffset + frame.length).toBe(bytes.byteOffset + bytes.length);
+    const read = readFrame(frame)!;
+    expect(read.message).toEqual({ type: 'result', id: 4, result: { b: [0, 1000] } });
+    expect(read.payload).toEqual(new Uint8Array(1000).fill(6));
+  });
+
+  it.each<[string, (bytes: Uint8Array) => CodecValue]>([
+    ['a part of it that starts later', (bytes) => bytes.subarray(10)],
+    ['it beside another byte list', (bytes) => [bytes, new Uint8Array([1])]],
+    ['it under a head too long for the room', (bytes) => ({ name: 'x'.repeat(2000), bytes })],
+  ])('copy %s and leave its bytes as they were', (_name, valueOf) => {
+    const bytes = bytesWithHeadRoom(100);
+    bytes.forEach((_, i) => (bytes[i] = i));
+    const before = new Uint8Array(bytes.buffer).slice();
+    const value = valueOf(bytes);
+    const frame = encodeFrame({ type: 'result', id: 5, result: value }, true) as Uint8Array;
+    expect(frame.buffer).not.toBe(bytes.buffer);
+    expect(new Uint8Array(bytes.buffer)).toEqual(before);
+    const { message, payload } = readFrame(frame)!;
+    expect(decodeParsed((message as { result: unknown }).result, payload)).toEqual(value);
   });
 
   it.each<[string, () => BridgeFrame]>([

@@ -1,5 +1,5 @@
 // One bridge message as a frame of the link. A text frame is the message's JSON. A link
-// that carries binary frames sends a message holding byte lists as one binary frame:
+// that carries binary frames sends a message holding byte lists, or a long one, as one binary frame:
 //   head length (4 bytes, unsigned, little-endian) | head (the JSON, UTF-8) | byte lists
 // where each byte list of the head is {"b": [offset, length]} into the bytes after it.
 import type { CodecValue } from '../method_channel';
@@ -18,6 +18,21 @@ export type BridgeMessage = BridgeMessageOf<CodecValue>;
 export type WireMessage = BridgeMessageOf<WireValue>;
 
 const HEAD_LENGTH_BYTES = 4;
+/** A message at least this long (UTF-16 units of its JSON) travels as a binary frame where it can. */
+export const BINARY_FROM_CHARS = 64 * 1024;
+/** Bytes kept free in front of a byte list made by `bytesWithHeadRoom`, for its frame's head. */
+const HEAD_ROOM = 512;
+const roomyBuffers = new WeakSet<ArrayBufferLike>();
+
+/**
+ * A zeroed byte list with free room in front of it: a binary frame answering it alone
+ * writes its head into that room and sends the bytes where they are, without a copy.
+ */
+export function bytesWithHeadRoom(length: number): Uint8Array {
+  const buffer = new ArrayBuffer(HEAD_ROOM + length);
+  roomyBuffers.add(buffer);
+  return new Uint8Array(buffer, HEAD_ROOM, length);
+}
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -38,8 +53,22 @@ function mapValue<A, B>(message: BridgeMessageOf<A>, fn: (value: A) => B): Bridg
 export function encodeFrame(message: BridgeMessage, binary: boolean): BridgeFrame {
   const attachments = binary ? new ByteAttachments() : null;
   const head = JSON.stringify(mapValue(message, (value) => encodeValue(value, attachments)));
-  if (attachments === null || attachments.parts.length === 0) return head;
+  // A large message goes binary too: a page decodes its UTF-8 faster than a text frame's.
+  if (attachments === null || (attachments.parts.length === 0 && head.length < BINARY_FROM_CHARS)) return head;
   const headBytes = encoder.encode(head);
+  const only = attachments.parts.length === 1 ? attachments.parts[0]! : null;
+  if (
+    only !== null &&
+    only.byteOffset === HEAD_ROOM &&
+    roomyBuffers.has(only.buffer) &&
+    HEAD_LENGTH_BYTES + headBytes.length <= HEAD_ROOM
+  ) {
+    const start = HEAD_ROOM - HEAD_LENGTH_BYTES - headBytes.length;
+    const frame = new Uint8Array(only.buffer, start, HEAD_ROOM - start + only.length);
+    new DataView(frame.buffer, start).setUint32(0, headBytes.length, true);
+    frame.set(headBytes, HEAD_LENGTH_BYTES);
+    return frame;
+  }
   const frame = new Uint8Array(HEAD_LENGTH_BYTES + headBytes.length + attachments.size);
   new DataView(frame.buffer).setUint32(0, headBytes.length, true);
   frame.set(headBytes, HEAD_LENGTH_BYTES);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseOpenError, type OpenDatabaseOptions, type SqlDatabase, type SqlExecutor } from '../sql_database';
-import { NodeSqlDatabaseFactory } from './sql_database';
+import { NodeSqlDatabaseFactory, StatementRefusedError } from './sql_database';
 import { addEntry, type BatchEntry } from '../sql_statements';
 
 const PASSWORD = 'test-Pa55word';
@@ -426,6 +426,29 @@ describe('batch', () => {
 
     const short = db.batch();
     expect(() => addEntry(short, { ...rows([]), rows: [['d']] })).toThrow(/2 values/);
+  });
+
+  it.each([
+    ['allowed', false],
+    ['refused', true],
+  ])('checks a run of inserts once per batch, %s for all its rows', async (_name, refuse) => {
+    const checked: string[] = [];
+    factory = new NodeSqlDatabaseFactory(dir, {
+      statementCheck: (_conn, sql) => {
+        checked.push(sql);
+        if (refuse && sql.startsWith('INSERT')) throw new StatementRefusedError('no inserts');
+      },
+    });
+    const db = await openFolders();
+    checked.length = 0;
+    const batch = db.batch();
+    addEntry(batch, { method: 'insertRows', table: 'folder', columns: ['NAME'], rows: [['a'], ['b'], ['c']] });
+    addEntry(batch, { method: 'insertRows', table: 'folder', columns: ['NAME'], rows: [['d'], ['e']] });
+    if (refuse) await expect(batch.commit({ continueOnError: true })).rejects.toThrow('no inserts');
+    else expect(await batch.commit()).toEqual([1, 2, 3, 4, 5]);
+    expect(checked.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(refuse ? 1 : 2);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM folder')).toEqual([{ n: refuse ? 0 : 5 }]);
+    await db.close();
   });
 
   it("a failing batch inside a transaction leaves the transaction's own work", async () => {

@@ -140,12 +140,19 @@ function insertStatement(table: string, values: SqlRow, options?: InsertOptions)
 function insertRowsOps(group: InsertRows): Op[] {
   const { columns } = group;
   const sql = insertText(group.table, columns, group.options);
+  // The rows run one after the other in one batch, nothing between them that could change the
+  // schema: the statement is checked and looked up once, for the first row that runs.
+  let first: { conn: Connection; statement: Database.Statement } | null = null;
   return group.rows.map((cells) => {
     if (!Array.isArray(cells) || cells.length !== columns.length) {
       throw new TypeError(`an insert row must have ${columns.length} values`);
     }
     const args = cells.map((value, i) => checkValue(value, `value of ${columns[i]}`));
-    return (conn: Connection) => runInsert(conn, sql, args);
+    return (conn: Connection) => {
+      if (first?.conn !== conn) first = { conn, statement: prepared(conn, sql, args) };
+      const info = first.statement.run(...args);
+      return info.changes === 0 ? 0 : Number(info.lastInsertRowid);
+    };
   });
 }
 

@@ -1,5 +1,6 @@
 import { generatedPhotoLibrary } from '../../../devhost/photo_library';
 import { setUpPhotoLibrary, type PhotoLibraryEnv } from '../../../test/helpers/photo_library_env';
+import { PHOTO_LIBRARY_CHANNEL } from '../../platform/bridge/channel_photo_library';
 import { AssetType, type AssetEntity, type AssetPathEntity } from '../../platform/photo_library';
 import { NavigatorState, Route } from '../../route/navigator';
 import { Log } from '../../utils/log';
@@ -14,7 +15,7 @@ import {
 } from './provider/asset_entity_image_provider';
 import { AssetsPickerTextDelegate } from './delegates/assets_picker_text_delegate';
 import { CommonSortPathDelegate } from './delegates/sort_path_delegate';
-import { DefaultAssetPickerProvider } from './provider/asset_picker_provider';
+import { DefaultAssetPickerProvider, PATH_FILTER } from './provider/asset_picker_provider';
 import { AssetPickerViewerProvider } from './provider/asset_picker_viewer_provider';
 import { AssetPickerViewerBuilderDelegate } from './widget/asset_picker_viewer';
 
@@ -138,6 +139,42 @@ describe('the picker state over the photo library', () => {
     await expect.poll(() => errors.mock.calls.length).toBe(1);
     await expect(provider.firstLoad).rejects.toThrow('photo library not set');
     errors.mockRestore();
+  });
+
+  it('asks for the album covers a few at a time and lists each album with its own cover, in order', async () => {
+    env = setUpPhotoLibrary(generatedPhotoLibrary(20, 60));
+    const { host, library } = env;
+    const held: (() => void)[] = [];
+    let inFlight = 0;
+    let most = 0;
+    // Covers answer late and in reverse order of asking.
+    host.on(
+      'thumbnailData',
+      async (args) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise<void>((resolve) => {
+          held.push(resolve);
+          setTimeout(() => held.reverse().splice(0).forEach((release) => release()));
+        });
+        inFlight--;
+        return library.handle('main', { method: 'thumbnailData', arguments: args });
+      },
+      PHOTO_LIBRARY_CHANNEL,
+    );
+    const provider = await started(9);
+    const listed = await env.adapter.getAssetPathList('image', PATH_FILTER);
+    CommonSortPathDelegate.instance.sort(listed);
+    expect(listed).toHaveLength(21);
+    expect(provider.pathList.map((entry) => entry.path.id)).toEqual(listed.map((path) => path.id));
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(8);
+    for (const entry of provider.pathList) {
+      const [first] = await env.adapter.getAssetListRange(entry.path, 0, 1);
+      const own = await env.adapter.thumbnailDataWithSize(first!, 80, 80);
+      expect(entry.thumb, entry.path.name).toEqual(own);
+    }
+    expect(provider.currentPath?.id).toBe(provider.pathList[0]!.path.id);
   });
 
   it('a library without any image ends empty', async () => {

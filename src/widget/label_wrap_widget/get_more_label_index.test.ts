@@ -22,7 +22,10 @@ describe('getLabelShowName', () => {
     [99, '发票 (99)'],
     [100, '发票 (99+)'],
   ])('count %s shows %s', (count, shown) => {
-    expect(getLabelShowName(new Label(1, '发票', count))).toBe(shown);
+    const label = new Label(1, '发票', count);
+    // Asked again (the name is kept per label), and for a plain name and count.
+    expect([getLabelShowName(label), getLabelShowName(label)]).toEqual([shown, shown]);
+    expect(getLabelShowName({ name: '发票', count })).toBe(shown);
   });
 });
 

@@ -2,12 +2,21 @@
 import { sp, w } from '../screen_util';
 import type { TextMeasurer } from '../text_measurer';
 import { LABEL_CHIP_FONT_SIZE } from './default_label_item';
-import type { Label } from './label';
+import { Label } from './label';
+
+// A Label never changes its name or count: its shown name is built once.
+const shownNames = new WeakMap<Label, string>();
 
 /** The name, with the count in parentheses when there is one (above 99 as "99+"). */
 export function getLabelShowName(label: Pick<Label, 'name' | 'count'>): string {
   if (label.count === null || label.count === undefined) return label.name;
-  return `${label.name} (${label.count > 99 ? '99+' : label.count})`;
+  if (!(label instanceof Label)) return `${label.name} (${label.count > 99 ? '99+' : label.count})`;
+  let name = shownNames.get(label);
+  if (name === undefined) {
+    name = `${label.name} (${label.count > 99 ? '99+' : label.count})`;
+    shownNames.set(label, name);
+  }
+  return name;
 }
 
 export interface FoldOptions {

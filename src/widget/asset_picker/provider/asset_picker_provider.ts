@@ -14,6 +14,8 @@ import { CommonSortPathDelegate } from '../delegates/sort_path_delegate';
 
 export const PAGE_SIZE = 80;
 const FIRST_LOAD_DELAY_MS = 300;
+/** Album covers asked for at the same time while the album list loads. */
+const COVERS_AT_ONCE = 8;
 
 /** One album of the album list with its first thumbnail (null while it has none). */
 export interface PathEntry {
@@ -194,22 +196,36 @@ export class DefaultAssetPickerProvider extends AssetPickerProvider {
     const library = photoLibrary();
     const list = await library.getAssetPathList(this.requestType, PATH_FILTER);
     Constants.sortPathDelegate.sort(list);
+    // Albums are counted in order; their covers are asked for a few at a time without waiting
+    // for each other (a cover may take a frame to come), each shown as it arrives.
+    const covers: Promise<void>[] = [];
+    const pending = new Set<Promise<void>>();
     for (const path of list) {
       const count = await library.assetCount(path);
       if (count <= 0) continue;
       const entry: PathEntry = { path, thumb: null };
       this.pathList.push(entry);
-      if (this.requestType !== 'audio') {
-        const thumb = await this.getFirstThumbFromPathEntity(path);
-        if (thumb === null && (await library.assetCount(path)) < 1) {
-          this.pathList.splice(this.pathList.indexOf(entry), 1);
-        } else {
-          entry.thumb = thumb;
-        }
-        this.notifyListeners();
-      }
+      if (this.requestType === 'audio') continue;
+      if (pending.size >= COVERS_AT_ONCE) await Promise.race(pending);
+      const cover = this.addCover(entry).finally(() => pending.delete(cover));
+      // A failed cover fails the load below, after the others are asked for.
+      cover.catch(() => undefined);
+      pending.add(cover);
+      covers.push(cover);
     }
+    await Promise.all(covers);
     if (this.pathList.length > 0 && this.currentPath === null) this.currentPath = this.pathList[0]!.path;
+  }
+
+  private async addCover(entry: PathEntry): Promise<void> {
+    const thumb = await this.getFirstThumbFromPathEntity(entry.path);
+    if (thumb === null && (await photoLibrary().assetCount(entry.path)) < 1) {
+      const at = this.pathList.indexOf(entry);
+      if (at >= 0) this.pathList.splice(at, 1);
+    } else {
+      entry.thumb = thumb;
+    }
+    this.notifyListeners();
   }
 
   async getFirstThumbFromPathEntity(path: AssetPathEntity): Promise<Uint8Array | null> {
