@@ -333,10 +333,10 @@ describe('stopping', () => {
 
   it('logout stops every task, waiting or running', async () => {
     const lib = await library([{ doc: 'D', pages: [3, 4] }, { dir: 'A' }]);
-    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 200 });
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 3000 });
     const running = await queue.addScanDocTask(await doc(lib, 'D'));
     const waiting = await queue.addScanDirTask(await dir(lib, 'A'));
-    await new Promise((r) => setTimeout(r, 100));
+    await server().delayedRequestArrived('/tsfile/upload');
     await stopAllSyncTasks();
     expect([await running.shareResultBeanCompleter!.future, await waiting.shareResultBeanCompleter!.future]).toEqual([
       null,
@@ -350,9 +350,10 @@ describe('stopping', () => {
 
   it('switching sync off stops the run in progress; on mirrors the library', async () => {
     const lib = await library([{ doc: 'D', pages: [3, 4, 5] }]);
-    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 200 });
+    // The first page is held at the server, far longer than the switch takes, while sync is turned off.
+    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 3000 });
     const task = await queue.addScanDocTask(await doc(lib, 'D'));
-    await new Promise((r) => setTimeout(r, 100));
+    await server().delayedRequestArrived('/tsfile/upload');
     await setAutoSynchronization(false);
     expect(await task.shareResultBeanCompleter!.future).toBeNull();
     expect(queue.taskList).toEqual([]);
