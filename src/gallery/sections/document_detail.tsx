@@ -184,16 +184,23 @@ function Overlay({ files }: { files: string[] }) {
   return <RecognitionOverlay model={model} />;
 }
 
-function LabelPageParts() {
+/** A label page's chips that toggle in place; the cloud page's case also shows its "完成". */
+function LabelPageParts({
+  title,
+  make,
+  finish = false,
+}: {
+  title: string;
+  make: () => Label[] | CloudLabel[];
+  finish?: boolean;
+}) {
   const dark = useIsDark();
-  const names = ['白板', '幻灯片', '其他', '发票', '合同', '报价单', '个人证件'];
-  const [all] = useState(() => names.map((name, i) => new Label(i + 1, name, null, i === 3 || i === 4)));
+  const [all] = useState<(Label | CloudLabel)[]>(make);
   const [, redraw] = useState(0);
-  const selected = all.filter((label) => label.isSelected);
   return (
-    <GalleryCase title="标签页: 已选标签与所有标签 (点按切换)" dark={dark}>
+    <GalleryCase title={title} dark={dark}>
       <LabelAreas
-        selected={selected}
+        selected={all.filter((label) => label.isSelected)}
         all={all}
         onToggle={(label) => {
           label.isSelected = !label.isSelected;
@@ -201,31 +208,17 @@ function LabelPageParts() {
         }}
         onAdd={() => {}}
       />
+      {finish && <FinishButton onTap={() => {}} />}
     </GalleryCase>
   );
 }
 
-function CloudLabelPageParts() {
-  const dark = useIsDark();
-  const names = ['白板', '幻灯片', '其他', '差旅', '报销'];
-  const [all] = useState(() => names.map((name, i) => new CloudLabel(i + 1, name, i === 4)));
-  const [, redraw] = useState(0);
-  const selected = all.filter((label) => label.isSelected);
-  return (
-    <GalleryCase title="云盘标签页: 已选标签、所有标签与完成" dark={dark}>
-      <LabelAreas
-        selected={selected}
-        all={all}
-        onToggle={(label) => {
-          label.isSelected = !label.isSelected;
-          redraw((n) => n + 1);
-        }}
-        onAdd={() => {}}
-      />
-      <FinishButton onTap={() => {}} />
-    </GalleryCase>
+const localLabels = () =>
+  ['白板', '幻灯片', '其他', '发票', '合同', '报价单', '个人证件'].map(
+    (name, i) => new Label(i + 1, name, null, i === 3 || i === 4),
   );
-}
+const cloudLabels = () =>
+  ['白板', '幻灯片', '其他', '差旅', '报销'].map((name, i) => new CloudLabel(i + 1, name, i === 4));
 
 export const section: GallerySection = {
   id: 'document_detail',
@@ -234,8 +227,8 @@ export const section: GallerySection = {
   render: () => (
     <>
       <DocumentDetailParts />
-      <LabelPageParts />
-      <CloudLabelPageParts />
+      <LabelPageParts title="标签页: 已选标签与所有标签 (点按切换)" make={localLabels} />
+      <LabelPageParts title="云盘标签页: 已选标签、所有标签与完成" make={cloudLabels} finish />
     </>
   ),
 };
