@@ -1,4 +1,4 @@
-import { ScanImg } from '../model/scan_data/bean/scan_img';
+import { rememberSeenRow, ScanImg, seenRowOf } from '../model/scan_data/bean/scan_img';
 import type { SqlExecutor, SqlRow } from '../platform/sql_database';
 import { Log } from '../utils/log';
 import { randomUuid } from '../utils/save_path_util';
@@ -28,16 +28,50 @@ export class LocalImgDB extends SchemaProvider {
     const db = executor ?? (await this.open());
     if (img.id !== null) throw new Error('ScanImg的id不为null，无法插入');
     img.extraInfo1 = randomUuid();
-    return writeWithStoredPaths(img, PATHS, () => db.insert(TABLE, img.toMap()));
+    return writeWithStoredPaths(img, PATHS, async () => {
+      const map = img.toMap();
+      const rowId = await db.insert(TABLE, map);
+      rememberSeenRow(img, { ...map, ID: rowId });
+      return rowId;
+    });
   }
 
-  /** Writes every column; renewUuid gives the page a new EXTRA_INFO1 (moved pages, replaced pictures). */
+  /**
+   * Writes the columns the caller changed since the record was read (every column of a record
+   * built by hand); renewUuid gives the page a new EXTRA_INFO1 (moved pages, replaced pictures).
+   * The other columns keep what is stored, and the record takes them: a record read before
+   * another write, such as the sync's cloud ids, never undoes it.
+   */
   async update(img: ScanImg, renewUuid = false): Promise<number> {
     const db = await this.open();
     const id = img.id;
     if (id === null) throw new Error('ScanImg的id为null，无法更新');
     if (renewUuid) img.extraInfo1 = randomUuid();
-    return writeWithStoredPaths(img, PATHS, () => db.update(TABLE, img.toMap(), { where: 'ID = ?', whereArgs: [id] }));
+    const seen = seenRowOf(img);
+    const where = { where: 'ID = ?', whereArgs: [id] };
+    let stored: SqlRow | null = null;
+    let written: SqlRow = {};
+    const count = await writeWithStoredPaths(img, PATHS, async () => {
+      const map = img.toMap();
+      if (seen === undefined) {
+        written = map;
+        return db.update(TABLE, map, where);
+      }
+      stored = (await db.query(TABLE, { ...where, limit: 1 }))[0] ?? null;
+      if (stored === null) return 0;
+      const before = ScanImg.fromMap(seen).toMap();
+      written = Object.fromEntries(Object.entries(map).filter(([column, value]) => value !== before[column]));
+      return Object.keys(written).length === 0 ? 1 : db.update(TABLE, written, where);
+    });
+    if (count !== 1) return count;
+    const row: SqlRow = { ...(stored ?? {}), ...written };
+    if (stored !== null) {
+      const [fresh] = await this._addDirPath([row]);
+      const kept = new Set(Object.keys(stored).filter((column) => !(column in written)));
+      img.takeColumns(fresh, kept);
+    }
+    rememberSeenRow(img, row);
+    return count;
   }
 
   async delete(img: ScanImg): Promise<number> {

@@ -102,6 +102,7 @@ describe('documents and folders', () => {
       { doc: 'D', in: 'C', pages: [11, 12, 13], labels: `^${a.id}^^${b.id}^` },
     ]);
     const before = await row('SCAN_DOC', lib.ids.D);
+    const started = Date.now();
     const ids = await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, true);
 
     const sync = await syncFolder();
@@ -120,8 +121,8 @@ describe('documents and folders', () => {
       expect((await row('SCAN_DIR', lib.ids[key])).SYNC_REMOTE_ID).toBe(String(node.fid));
     const doc = await row('SCAN_DOC', lib.ids.D);
     expect(doc).toMatchObject({ SYNC_REMOTE_ID: String(D.fid), REMOTE_PARENT_ID: String(C.fid) });
-    // Sync writes only its own columns: the library's order and titles stay.
-    expect([doc.MODIFY_TIME, doc.TITLE]).toEqual([before.MODIFY_TIME, before.TITLE]);
+    // The row is dated by the write of its cloud id, after its twin was made; the title stays.
+    expect([Number(doc.MODIFY_TIME) >= started, doc.TITLE]).toEqual([true, before.TITLE]);
     const tags = (await queryTag(env.loginState)).filter((t) => ['发票', '差旅'].includes(t.name));
     expect(D.labelIds!.split(',').map(Number).sort()).toEqual(tags.map((t) => t.id).sort());
     for (const [i, page] of D.children.entries()) {
@@ -344,6 +345,8 @@ describe('files', () => {
   const file = async (lib: Library) => (await repo().getFileById(lib.ids.f))!;
 
   const rewrite = async (lib: Library) => fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7));
+  // The row dated before its twin was made.
+  const backdate = (lib: Library) => exec('UPDATE SCAN_FILE SET MODIFY_TIME = 1 WHERE ID = ?', [lib.ids.f]);
 
   it.each([
     {
@@ -361,14 +364,17 @@ describe('files', () => {
     },
     {
       name: 'same content, other title, not newer than the twin: nothing is sent',
-      change: (lib: Library) => exec('UPDATE SCAN_FILE SET TITLE = ? WHERE ID = ?', ['g', lib.ids.f]),
+      change: (lib: Library) => exec('UPDATE SCAN_FILE SET TITLE = ?, MODIFY_TIME = 1 WHERE ID = ?', ['g', lib.ids.f]),
       cloud: ['f.pdf'],
       uploaded: 0,
     },
     { name: 'nothing changed: nothing is sent', change: async () => {}, cloud: ['f.pdf'], uploaded: 0 },
     {
       name: 'other content, not newer than the twin: the twin is recycled, then the file goes up',
-      change: rewrite,
+      change: async (lib: Library) => {
+        await rewrite(lib);
+        await backdate(lib);
+      },
       cloud: ['f.pdf'],
       uploaded: 1,
       recycled: 1,
@@ -404,6 +410,7 @@ describe('files', () => {
     const lib = await library([{ file: 'f', size: 20 }]);
     const [id] = (await engine.shareScanFileListByScanFile(await file(lib), false))!;
     await rewrite(lib);
+    await backdate(lib);
     await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: 1 });
     requests.length = 0;
     expect(await engine.shareScanFileListByScanFile(await file(lib), false)).toBeNull();

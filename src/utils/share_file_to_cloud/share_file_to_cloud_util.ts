@@ -358,17 +358,30 @@ export class ShareFileToCloudUtil {
   }
 
   /**
-   * Writes only the sync columns of a live row: a rename, move or edit made meanwhile stays,
-   * and MODIFY_TIME is not touched, so sync does not reorder the library.
+   * Writes only the sync columns of a live row, so a rename, move or edit made meanwhile stays.
+   * A new cloud id also dates the row now, after its twin was made: the next run compares titles
+   * and contents, and a twin changed in the cloud since is newer than the row.
    */
   private async writeSync(
     table: SyncTable,
-    record: { id: number | null; syncRemoteId: string | null; remoteParentId: string | null; fileHash?: string | null },
+    record: {
+      id: number | null;
+      syncRemoteId: string | null;
+      remoteParentId: string | null;
+      fileHash?: string | null;
+      modifyTime: number | null;
+    },
     values: { syncRemoteId: string; remoteParentId?: string | null; fileHash?: string },
   ): Promise<boolean> {
     if (record.id === null) throw new Error(`${table} row without id`);
     const sets = ['SYNC_REMOTE_ID = ?'];
     const args: (string | number | null)[] = [values.syncRemoteId];
+    const linked = values.syncRemoteId !== record.syncRemoteId;
+    const now = Date.now();
+    if (linked) {
+      sets.push('MODIFY_TIME = ?');
+      args.push(now);
+    }
     if (values.remoteParentId !== undefined) {
       sets.push('REMOTE_PARENT_ID = ?');
       args.push(values.remoteParentId);
@@ -383,6 +396,7 @@ export class ShareFileToCloudUtil {
       record.id,
     ]);
     record.syncRemoteId = values.syncRemoteId;
+    if (linked) record.modifyTime = now;
     if (values.remoteParentId !== undefined) record.remoteParentId = values.remoteParentId;
     if (values.fileHash !== undefined) record.fileHash = values.fileHash;
     return changed === 1;
@@ -462,7 +476,7 @@ export class ShareFileToCloudUtil {
       }
       Log.v('_updateScanDir 网盘有这个文件夹');
       // The folder counts as mirrored whatever the rename answers.
-      if (scanDir.title !== twin.title && !isEmpty(scanDir.title)) {
+      if (this.renamesTwin(scanDir, twin)) {
         if (await this._remoteRepoManager.renameDoc(twin, scanDir.title!)) twin.title = scanDir.title;
       }
       return true;
@@ -470,6 +484,14 @@ export class ShareFileToCloudUtil {
       Log.e(`_updateScanDir err ${String(error)}`);
       return false;
     }
+  }
+
+  /** The twin takes the local title only when it is older than the row: a rename made in the cloud since stays. */
+  private renamesTwin(
+    local: { title: string | null; modifyTime: number | null },
+    twin: { title: string | null; modifyTime: number | null },
+  ): boolean {
+    return (twin.modifyTime ?? 0) < (local.modifyTime ?? 0) && local.title !== twin.title && !isEmpty(local.title);
   }
 
   // ---- documents ----
@@ -600,14 +622,13 @@ export class ShareFileToCloudUtil {
   async _compareAndUpdateScanDoc(scanDoc: ScanDoc, twin: NetDoc, parentCloudId: number): Promise<boolean> {
     try {
       Log.v('_compareAndUpdateScanDoc start');
-      const renames = scanDoc.title !== twin.title && !isEmpty(scanDoc.title);
       if (
-        (renames || this.tagsToSet(scanDoc, twin) !== null) &&
+        (this.renamesTwin(scanDoc, twin) || this.tagsToSet(scanDoc, twin) !== null) &&
         !(await this.current(scanDoc, (id) => this.docRow(id)))
       )
         return false;
       if (!(await this.setTags(scanDoc, twin.rawId!, twin))) return false;
-      if (scanDoc.title !== twin.title && !isEmpty(scanDoc.title)) {
+      if (this.renamesTwin(scanDoc, twin)) {
         Log.v('_compareAndUpdateScanDoc 名字不同，重命名');
         // The rename's answer is not used.
         await this._remoteRepoManager.renameDoc(twin, scanDoc.title!);
@@ -697,9 +718,10 @@ export class ShareFileToCloudUtil {
   }
 
   /**
-   * One page: left alone when its twin holds the same content; otherwise the new content goes
-   * up first (or a copy an interrupted run sent is taken over) and only then the old twin goes
-   * to the cloud recycle bin.
+   * One page: left alone when its twin holds the same content or is not older than the row.
+   * Otherwise the new content goes up first, and the page takes its new cloud id only once the
+   * old twin is in the cloud recycle bin: a refused recycle fails the run, and the next run
+   * takes over the copy already sent and recycles the old twin again.
    */
   private async syncPage(
     page: ScanImg,
@@ -715,20 +737,26 @@ export class ShareFileToCloudUtil {
         await this.writeSync('SCAN_IMG', page, { syncRemoteId: page.syncRemoteId!, fileHash: hash });
       return true;
     }
-    if (!(await this._updateScanImg(docCloudId, page, { path, hash, cloudPages, held }))) return false;
-    if (twin !== null && twin.id !== null) {
-      const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.id]);
-      if (flag.code !== 0) Log.e(`recycle of the old page ${twin.id} err ${flag.code}`);
-      this.netImgList = (this.netImgList ?? []).filter((img) => img !== twin);
-      this.imgById.delete(twin.id);
-      const siblings = this.imgsByParent.get(docCloudId);
-      if (siblings !== undefined)
-        this.imgsByParent.set(
-          docCloudId,
-          siblings.filter((e) => e !== twin),
-        );
+    if (twin === null || twin.id === null)
+      return this._updateScanImg(docCloudId, page, { path, hash, cloudPages, held });
+    if ((twin.modifyTime ?? 0) >= (page.modifyTime ?? 0)) return true;
+    Log.v('_compareAndUpdateScanDoc 把本地有网盘id的图片与网盘图集内对应图片做比较，判断是否为同一个，相同不处理，不同就删除网盘的再上传');
+    const id = await this.sendPage(docCloudId, page, { path, hash, cloudPages, held });
+    if (id === null || this.stopped) return false;
+    const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.id]);
+    if (flag.code !== 0) {
+      Log.e(`recycle of the old page ${twin.id} err ${flag.code}`);
+      return false;
     }
-    return true;
+    this.netImgList = (this.netImgList ?? []).filter((img) => img !== twin);
+    this.imgById.delete(twin.id);
+    const siblings = this.imgsByParent.get(docCloudId);
+    if (siblings !== undefined)
+      this.imgsByParent.set(
+        docCloudId,
+        siblings.filter((e) => e !== twin),
+      );
+    return this.recordPage(page, id, docCloudId, hash);
   }
 
   async _updateScanImg(
@@ -742,30 +770,51 @@ export class ShareFileToCloudUtil {
         known.path !== undefined && known.hash !== undefined
           ? { path: known.path, hash: known.hash }
           : await this.contentOf(scanImg);
-      if (hash === '') throw new Error(`no page file ${path}`);
-      const cloudPages = known.cloudPages ?? this.imgsUnder(parentCloudId);
-      const held = known.held ?? new Set<string | null>();
-      let id: number | null =
-        find(cloudPages, (img) => _stringIsSame(img.fileHash, hash) && !held.has(String(img.id)))?.id ?? null;
-      if (id === null) {
-        const name = (scanImg.filePath ?? '').split('/').pop()!;
-        const sent = await this.upload(path, hash, name, parentCloudId, 4);
-        if (sent === null) return false;
-        id = sent.rawId;
-      }
-      held.add(String(id));
-      const stored = await this.writeSync('SCAN_IMG', scanImg, {
-        syncRemoteId: String(id),
-        remoteParentId: String(parentCloudId),
-        fileHash: hash,
+      const id = await this.sendPage(parentCloudId, scanImg, {
+        path,
+        hash,
+        cloudPages: known.cloudPages ?? this.imgsUnder(parentCloudId),
+        held: known.held ?? new Set<string | null>(),
       });
-      if (this.stopped) return false;
-      Log.v(`上传img完成后，更新本地img的remoteId ${stored}`);
-      return stored;
+      if (id === null) return false;
+      return await this.recordPage(scanImg, id, parentCloudId, hash);
     } catch (error) {
       Log.e(`_updateScanImg err ${String(error)}`);
       return false;
     }
+  }
+
+  /**
+   * The cloud id of the page's content in the cloud document: a copy that no other page holds
+   * (sent by a run that ended before recording it) is taken over, else the file goes up.
+   */
+  private async sendPage(
+    parentCloudId: number,
+    scanImg: ScanImg,
+    { path, hash, cloudPages, held }: { path: string; hash: string; cloudPages: readonly NetImg[]; held: Set<string | null> },
+  ): Promise<number | null> {
+    if (hash === '') throw new Error(`no page file ${path}`);
+    let id: number | null =
+      find(cloudPages, (img) => _stringIsSame(img.fileHash, hash) && !held.has(String(img.id)))?.id ?? null;
+    if (id === null) {
+      const name = (scanImg.filePath ?? '').split('/').pop()!;
+      const sent = await this.upload(path, hash, name, parentCloudId, 4);
+      if (sent === null) return null;
+      id = sent.rawId;
+    }
+    held.add(String(id));
+    return id;
+  }
+
+  private async recordPage(scanImg: ScanImg, id: number, parentCloudId: number, hash: string): Promise<boolean> {
+    const stored = await this.writeSync('SCAN_IMG', scanImg, {
+      syncRemoteId: String(id),
+      remoteParentId: String(parentCloudId),
+      fileHash: hash,
+    });
+    if (this.stopped) return false;
+    Log.v(`上传img完成后，更新本地img的remoteId ${stored}`);
+    return stored;
   }
 
   shareImageListByScanDocScanImgList(scanDoc: ScanDoc, pages: readonly ScanImg[]): Promise<number[] | null> {
@@ -1205,7 +1254,6 @@ export class ShareFileToCloudUtil {
           cloudId(target.syncRemoteId, 'document'),
         );
         result.push(moved.fid);
-        await this.writeSync('SCAN_IMG', row, { syncRemoteId: row.syncRemoteId!, remoteParentId: target.syncRemoteId });
       }
       Log.v(`moveImg success ${result.join(',')}`);
       return result;

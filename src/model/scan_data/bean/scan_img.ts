@@ -72,6 +72,18 @@ function decodeDots(text: string): DotsList {
   return dots;
 }
 
+/** The row each record was read from or last stored as, in stored form: what its holder has seen. */
+const seenRows = new WeakMap<ScanImg, RowMap>();
+
+/** The row the record was read from or last stored as; none for a record built by hand. */
+export function seenRowOf(img: ScanImg): RowMap | undefined {
+  return seenRows.get(img);
+}
+
+export function rememberSeenRow(img: ScanImg, row: RowMap): void {
+  seenRows.set(img, row);
+}
+
 /** A page image of a document (one SCAN_IMG row). */
 export class ScanImg {
   static readonly dbTableName = SCAN_IMG.name;
@@ -121,6 +133,7 @@ export class ScanImg {
   static fromMap(map: RowMap): ScanImg {
     const img = new ScanImg();
     readFields(img, map, FIELDS);
+    seenRows.set(img, map);
     const stored = map['TEMPLATE_RESULT_ENTRY_LIST'];
     if (stored === undefined || stored === null) return img;
     if (typeof stored !== 'string') throw new TypeError('TEMPLATE_RESULT_ENTRY_LIST: expected a text');
@@ -143,6 +156,15 @@ export class ScanImg {
       this.templateResultEntryList.map((entry) => jsonEncode(entry.toMap())),
     );
     return map;
+  }
+
+  /** Takes the named columns' values from another record of the same page. */
+  takeColumns(from: ScanImg, columns: ReadonlySet<string>): void {
+    const target = this as unknown as Record<string, unknown>;
+    const source = from as unknown as Record<string, unknown>;
+    if (columns.has('IMAGE_DOTS') && this.dotsListString !== from.dotsListString) this.dotsList = null;
+    for (const [key, field] of FIELDS) if (columns.has(key)) target[field] = source[field];
+    if (columns.has('TEMPLATE_RESULT_ENTRY_LIST')) this.templateResultEntryList = from.templateResultEntryList;
   }
 
   getDotsList(): DotsList {

@@ -70,18 +70,6 @@ async function deleted(path: string): Promise<boolean> {
 }
 
 /**
- * The viewer's record may predate the cloud sync's write-back, and the page write stores every
- * column: without the stored twin the sync would not know which cloud page to replace.
- */
-async function takeStoredTwin(model: PhotoDetailModel, img: ScanImg): Promise<void> {
-  if (img.id === null) return;
-  const stored = await model.localRepoManager.queryImgById(img.id);
-  if (stored === null) return;
-  img.syncRemoteId = stored.syncRemoteId;
-  img.remoteParentId = stored.remoteParentId;
-}
-
-/**
  * Writes the new image into the page; on failure the record gets its old values back, so
  * the viewer and the caller keep showing what is stored.
  */
@@ -92,10 +80,8 @@ async function changeImage(
   options: { clearOcrResult: boolean; newOriginalPath?: string },
 ): Promise<boolean> {
   let ok: boolean;
-  let before = { ...img };
+  const before = { ...img };
   try {
-    await takeStoredTwin(model, img);
-    before = { ...img };
     ok = await model.localRepoManager.changeImage(img, model.doc, path, options);
   } catch (error) {
     Log.e(`changeImage ${String(error)}`);
