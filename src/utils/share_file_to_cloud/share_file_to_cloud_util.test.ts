@@ -9,9 +9,11 @@ import { DBManager } from '../../db/db_manager';
 import { LabelManager } from '../../model/scan_data/label_manager';
 import { PhotoDetailModel } from '../../model/page/documents/photo/photo_detail_model';
 import { updateImageAfterRetakeCallback } from '../../model/page/documents/photo/photo_host_edits';
+import type { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { ImageUtil } from '../image_util';
 import { queryTag } from '../http/netdisc_dir_api';
+import type { NetDoc } from '../../model/net_disc_data/net_doc';
 import { ShareFileToCloudUtil, _getFileHashMd5 } from './share_file_to_cloud_util';
 
 interface CloudNode {
@@ -64,6 +66,22 @@ function nodeHash(file: string): string {
 }
 
 const sent = (route: string) => requests.filter((p) => p.endsWith(route)).length;
+
+/** Until the clock has passed the next whole second: the cloud keeps whole seconds. */
+async function nextSecond(): Promise<void> {
+  const next = Math.floor(Date.now() / 1000 + 1) * 1000;
+  await vi.waitFor(() => expect(Date.now()).toBeGreaterThanOrEqual(next), { timeout: 5_000, interval: 20 });
+}
+
+/** The cloud node of the id, anywhere below the sync folder. */
+function nodeOf(nodes: CloudNode[], fid: number): CloudNode | null {
+  for (const n of nodes) {
+    if (n.fid === fid) return n;
+    const found = nodeOf(n.children, fid);
+    if (found !== null) return found;
+  }
+  return null;
+}
 const uploads = () => sent('/tsfile/upload');
 
 beforeEach(async () => {
@@ -159,6 +177,60 @@ describe('documents and folders', () => {
       (await row('SCAN_IMG', lib.ids['D.1'])).FILE_HASH,
       (await row('SCAN_IMG', lib.ids['D.2'])).FILE_HASH,
     ]);
+  });
+
+  it('a recycle the cloud refuses fails the run; the next run recycles the old page and sends nothing again', async () => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    const old = (await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID;
+    const page = (await repo().queryImgById(lib.ids['D.2']))!;
+    fs.writeFileSync(page.filePath!, Buffer.alloc(9, 1));
+    await repo().localImgRepository.update(page);
+    await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: 1 });
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
+    expect((await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID).toBe(old);
+    requests.length = 0;
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
+    // The copy the refused run sent is taken over, and the old page goes now.
+    expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([0, 1]);
+    const D = (await syncFolder()).children[0];
+    expect(shape([D])).toEqual(['D', ' D-1.jpg', ' D-2.jpg']);
+    const stored = await row('SCAN_IMG', lib.ids['D.2']);
+    expect([String(D.children[1].fid), D.children[1].fileId]).toEqual([
+      stored.SYNC_REMOTE_ID,
+      nodeHash(page.filePath!),
+    ]);
+  });
+
+  it('a page of other content whose row is not newer than its twin is left alone', async () => {
+    const lib = await library([{ doc: 'D', pages: [5] }]);
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    const page = (await repo().queryImgById(lib.ids['D.1']))!;
+    fs.writeFileSync(page.filePath!, Buffer.alloc(9, 1));
+    await exec('UPDATE SCAN_IMG SET MODIFY_TIME = 1');
+    requests.length = 0;
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
+    expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a document', 'SCAN_DOC', 'D'],
+    ['a sub-folder', 'SCAN_DIR', 'S'],
+  ] as const)('%s renamed in the cloud keeps its cloud title at the next mirror', async (_name, table, key) => {
+    const lib = await library([{ dir: 'A' }, { dir: 'S', in: 'A' }, { doc: 'D', in: 'A', pages: [4] }]);
+    const A = async () => (await repo().getDirById(lib.ids.A))!;
+    await engine.shareScanDirListByScanDir(await A(), true);
+    const fid = Number((await row(table, lib.ids[key])).SYNC_REMOTE_ID);
+    await nextSecond();
+    const twin = nodeOf(await tree(), fid)!;
+    expect(await engine._remoteRepoManager.renameDoc({ rawId: fid, title: twin.fileName } as NetDoc, '云端名')).toBe(
+      true,
+    );
+    requests.length = 0;
+    expect(await engine.shareScanDirListByScanDir(await A(), true)).not.toBeNull();
+    expect(sent('/mdfile/renamefile')).toBe(0);
+    expect(nodeOf(await tree(), fid)!.fileName).toBe('云端名');
+    expect((await row(table, lib.ids[key])).TITLE).toBe(key);
   });
 
   it('the cloud gets each page as shown, an edit included, and sync makes no raw copy', async () => {
@@ -561,12 +633,52 @@ describe('renames and moves', () => {
     expect(await engine.moveDoc((await repo().getDocById(lib.ids.D))!, B)).not.toBeNull();
     expect(await engine.moveFile((await repo().getFileById(lib.ids.f))!, { id: 0 } as never)).not.toBeNull();
     const page = (await repo().queryImgById(lib.ids['D.1']))!;
+    const moved = await row('SCAN_IMG', lib.ids['D.1']);
     expect(await engine.moveImg([page], (await repo().getDocById(lib.ids.E))!)).toHaveLength(1);
+    // The cloud move writes nothing into the moved page's row.
+    expect(await row('SCAN_IMG', lib.ids['D.1'])).toEqual(moved);
     expect(shape((await syncFolder()).children).sort()).toEqual(
       ['A', 'B', ' S', ' E', '  E-1.jpg', '  D-1.jpg', ' D', 'f.pdf'].sort(),
     );
     const E = (await syncFolder()).children.find((n) => n.fileName === 'B')!.children.find((n) => n.fileName === 'E')!;
     expect(E.children).toHaveLength(2);
     expect(uploads()).toBe(0);
+  });
+});
+
+describe('a page written from a record read before the sync', () => {
+  const D = async (lib: Library) => (await repo().getDocById(lib.ids.D))!;
+
+  it.each([
+    ['renamed', (img: ScanImg) => repo().renameImg('新名', img)],
+    ['given a note', (img: ScanImg) => repo().remarkImg('备注', img)],
+    ['given a recognition result', (img: ScanImg) => repo().updateOrcResult(img, 10, 20, '文字', '版面', [])],
+  ])('keeps its cloud page when %s', async (_name, write) => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+    const [, stale] = await repo().queryImg(lib.ids.D);
+    await engine.shareScanDocListByScanDoc(await D(lib), false);
+    const cloud = (await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID;
+    expect(await write(stale)).toBe(true);
+    expect([(await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID, stale.syncRemoteId]).toEqual([cloud, cloud]);
+    requests.length = 0;
+    expect(await engine.shareScanDocListByScanDoc(await D(lib), false)).not.toBeNull();
+    expect(uploads()).toBe(0);
+  });
+
+  it('moved to another document, goes there in the cloud without a second copy', async () => {
+    const lib = await library([
+      { doc: 'D', pages: [5, 6] },
+      { doc: 'E', pages: [7] },
+    ]);
+    const [, stale] = await repo().queryImg(lib.ids.D);
+    await engine.shareScanDocListByScanDoc(await D(lib), false);
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.E))!, false);
+    const E = (await repo().getDocById(lib.ids.E))!;
+    expect(await repo().moveImg([stale], await D(lib), E)).toBe(true);
+    requests.length = 0;
+    expect(await engine.moveImg([stale], E)).toHaveLength(1);
+    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.E))!, false)).not.toBeNull();
+    expect(uploads()).toBe(0);
+    expect(shape((await syncFolder()).children).sort()).toEqual(['D', ' D-1.jpg', 'E', ' E-1.jpg', ' D-2.jpg'].sort());
   });
 });

@@ -740,7 +740,9 @@ export class ShareFileToCloudUtil {
     if (twin === null || twin.id === null)
       return this._updateScanImg(docCloudId, page, { path, hash, cloudPages, held });
     if ((twin.modifyTime ?? 0) >= (page.modifyTime ?? 0)) return true;
-    Log.v('_compareAndUpdateScanDoc 把本地有网盘id的图片与网盘图集内对应图片做比较，判断是否为同一个，相同不处理，不同就删除网盘的再上传');
+    Log.v(
+      '_compareAndUpdateScanDoc 把本地有网盘id的图片与网盘图集内对应图片做比较，判断是否为同一个，相同不处理，不同就删除网盘的再上传',
+    );
     const id = await this.sendPage(docCloudId, page, { path, hash, cloudPages, held });
     if (id === null || this.stopped) return false;
     const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.id]);
@@ -791,7 +793,12 @@ export class ShareFileToCloudUtil {
   private async sendPage(
     parentCloudId: number,
     scanImg: ScanImg,
-    { path, hash, cloudPages, held }: { path: string; hash: string; cloudPages: readonly NetImg[]; held: Set<string | null> },
+    {
+      path,
+      hash,
+      cloudPages,
+      held,
+    }: { path: string; hash: string; cloudPages: readonly NetImg[]; held: Set<string | null> },
   ): Promise<number | null> {
     if (hash === '') throw new Error(`no page file ${path}`);
     let id: number | null =

@@ -29,7 +29,16 @@ function answer(code: number): Record<string, CodecValue> {
     code,
     data: code === 0 ? '识别的文字' : '',
     layoutContent: code === 0 ? '识别的版面' : '',
-    dotsList: code === 0 ? [[[1, 2], [3, 2], [3, 4]]] : [],
+    dotsList:
+      code === 0
+        ? [
+            [
+              [1, 2],
+              [3, 2],
+              [3, 4],
+            ],
+          ]
+        : [],
     imageWidth: 120,
     imageHeight: 160,
     score: new CodecDouble(0.9),
@@ -81,7 +90,12 @@ const routeNames = () => context.navigator.routes.map((route) => route.settings.
 /** A document of n pages; page i has the given TYPE and stored result. */
 async function openDoc(
   n: number,
-  { type = 0, stored = false, docCloud = null, pageCloud = null }: {
+  {
+    type = 0,
+    stored = false,
+    docCloud = null,
+    pageCloud = null,
+  }: {
     type?: number;
     stored?: boolean;
     docCloud?: string | null;
@@ -124,7 +138,11 @@ describe('recognising the page shown', () => {
     expect(await login.startAnonymousLogin()).toBe(true);
     await openDoc(1, { stored: true });
     await doCheckOCR(model, context);
-    expect([recognised.length, model.isRecognising.value, routeNames().at(-1)]).toEqual([0, false, WORD_OCR_RESULT_ROUTE]);
+    expect([recognised.length, model.isRecognising.value, routeNames().at(-1)]).toEqual([
+      0,
+      false,
+      WORD_OCR_RESULT_ROUTE,
+    ]);
   });
 
   it('recognises a template page anew, stores the result and opens it; a second tap meanwhile starts nothing', async () => {
@@ -136,7 +154,11 @@ describe('recognising the page shown', () => {
     await doCheckOCR(model, context);
     release();
     await first;
-    expect([recognised.length, model.isRecognising.value, routeNames().at(-1)]).toEqual([1, false, WORD_OCR_RESULT_ROUTE]);
+    expect([recognised.length, model.isRecognising.value, routeNames().at(-1)]).toEqual([
+      1,
+      false,
+      WORD_OCR_RESULT_ROUTE,
+    ]);
     const [row] = await (await DBManager.database()).rawQuery('SELECT OCR_RESULT, OCR_ORIGIN_RESULT FROM SCAN_IMG');
     expect(row).toEqual({ OCR_RESULT: '识别的文字', OCR_ORIGIN_RESULT: '识别的版面' });
     expect(toasts()).toEqual(['识别成功']);
@@ -164,12 +186,13 @@ describe('deleting the page shown', () => {
     await SpUtils.setDeleteRemoteFile(ticked);
     const original = RemoteRepoManager.prototype.recycleDeleteNetDirDocImgFileList;
     recycled = [];
-    const spy = vi
-      .spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList')
-      .mockImplementation(function (this: RemoteRepoManager, ids) {
-        recycled.push([...ids]);
-        return original.call(this, ids);
-      });
+    const spy = vi.spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList').mockImplementation(function (
+      this: RemoteRepoManager,
+      ids,
+    ) {
+      recycled.push([...ids]);
+      return original.call(this, ids);
+    });
     const run = doDelete(model, context);
     await vi.waitFor(() => expect(context.navigator.routes.length).toBe(4));
     context.navigator.pop(true);
@@ -181,7 +204,11 @@ describe('deleting the page shown', () => {
     ['the page of a synced document', { n: 2, docCloud: '900', pageCloud: '901', ticked: true }, [[901]]],
     ['the only page of a synced document', { n: 1, docCloud: '900', pageCloud: '901', ticked: true }, [[900]]],
     // The remembered choice counts even where the check is not shown.
-    ['a page of a document never synced (no check shown)', { n: 2, docCloud: null, pageCloud: '901', ticked: true }, [[901]]],
+    [
+      'a page of a document never synced (no check shown)',
+      { n: 2, docCloud: null, pageCloud: '901', ticked: true },
+      [[901]],
+    ],
     ['a page with the check left off', { n: 2, docCloud: '900', pageCloud: '901', ticked: false }, []],
   ])('%s', async (_name, { n, docCloud, pageCloud, ticked }, cloud) => {
     expect(await login.startAnonymousLogin()).toBe(true);
@@ -193,6 +220,22 @@ describe('deleting the page shown', () => {
     expect(routeNames()).toEqual(n === 1 ? ['/'] : ['/', '/documents/document/detail']);
     const journal = await (await DBManager.database()).rawQuery('SELECT * FROM SCAN_OPERATE');
     expect(journal.length).toBe(1);
+  });
+
+  it('a page given a note in a viewer opened before the sync takes its cloud copy along', async () => {
+    expect(await login.startAnonymousLogin()).toBe(true);
+    await openDoc(2, { docCloud: '900' });
+    // The sync records the page's cloud copy after the viewer read the page.
+    await (
+      await DBManager.database()
+    ).rawUpdate('UPDATE SCAN_IMG SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['901', model.currentImg.id!]);
+    expect(await model.localRepoManager.remarkImg('备注', model.currentImg)).toBe(true);
+    await confirmDelete(true);
+    expect(recycled).toEqual([[901]]);
+    const [page] = await (
+      await DBManager.database()
+    ).rawQuery('SELECT SYNC_REMOTE_ID, NOTE, DELETE_STATE FROM SCAN_IMG WHERE ID = ?', [model.currentImg.id!]);
+    expect(page).toEqual({ SYNC_REMOTE_ID: '901', NOTE: '备注', DELETE_STATE: 1 });
   });
 
   it('the cloud copy goes first; a local delete that fails after it says so and keeps the viewer', async () => {
