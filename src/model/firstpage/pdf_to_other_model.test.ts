@@ -33,13 +33,19 @@ describe('file type of a path', () => {
     ['/a/b.pptx', 5],
     ['/a/scan.txt', 4],
     ['/a/a.b.docx', 2],
-    ['/a/REPORT.PDF', 1],
+    // The ending counts, not an extension: a name ending in pdf without a dot is a PDF.
+    ['/a/mypdf', 1],
+    ['/x.txt/a.xls', 3],
   ])('%s is %i', (path, type) => {
     expect(PdfToOtherModel.getFileTypeByFilePath(path)).toBe(type);
   });
 
-  it.each(['/a/mypdf', '/a/notes', '/a/x.pdf.bak'])('%s has no file type', (path) => {
-    expect(() => PdfToOtherModel.getFileTypeByFilePath(path)).toThrow('没找到这个类型');
+  it.each([
+    ['/a/REPORT.PDF', 'REPORT.PDF'],
+    ['/a/notes', 'notes'],
+    ['/a/x.pdf.bak', 'x.pdf.bak'],
+  ])('%s has no file type', (path, name) => {
+    expect(() => PdfToOtherModel.getFileTypeByFilePath(path)).toThrow('文件name is ' + name + ' 没找到这个类型');
   });
 });
 
@@ -144,6 +150,32 @@ describe('PdfToOtherModel', () => {
     later.disposeModel();
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(ctx2.navigator.routes).toHaveLength(1);
+    model.disposeModel();
+  });
+
+  it.each([
+    // A host-started engine: the page is its first screen, and it goes too.
+    ['the first screen of a host engine', [], 7, ['/documents/document/detail']],
+    ['the first screen of a host engine, long image', [], 10, ['/documents/photo/photoLongDetailPage']],
+    ['over the queue page', ['/', '/firstPage/localConversionQueue'], 7, ['/', '/documents/document/detail']],
+    [
+      'over the tool page',
+      ['/', '/firstPage/pdf/toImages/pdfToImages'],
+      7,
+      ['/', '/firstPage/pdf/toImages/pdfToImages', '/documents/document/detail'],
+    ],
+  ])('opening the result from %s removes the routes above the named one', async (_case, below, desType, left) => {
+    const file = await libraryFile(await writeSourcePdf(), '合同', 1);
+    const created = await LocalConversionQueue.instance.addLocalTransIngTask(file, desType, false, { start: false });
+    const pages = (settings: { name?: string }) => new Route(settings, () => null);
+    const [first, ...rest] = below.length === 0 ? [PdfToOther.route] : [...below, PdfToOther.route];
+    const navigator = new NavigatorState(pages, pages({ name: first === PdfToOther.route ? '/' : first }));
+    for (const name of rest) void navigator.push(name);
+    const ctx: ScreenContext = { navigator, states: new AppStates([t.user().loginState]), route: navigator.top };
+    const model = new PdfToOtherModel();
+    await model.initModel(ctx, PdfToOther.getPdfToOtherPageShowArguments(created.info.id!));
+    await model.showDetail(ctx);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(left);
     model.disposeModel();
   });
 });

@@ -11,6 +11,7 @@ import { LocalConversionTask } from '../../utils/http/conversion/local_conversio
 import { Log } from '../../utils/log';
 import { asNum, isInt, isMap } from '../../utils/native_codec';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import { conversionFileTypeOf } from '../../utils/native_file_type';
 import { NativeObserveUtil, type ObserverCallback } from '../../utils/native_observe_util';
 import { TemplateNameUtil } from '../../utils/template_name_util';
 import { TopDialog } from '../../widget/top_diolag';
@@ -73,10 +74,17 @@ export function progressButtons(state: PdfToOtherState): {
   return { left: { text: '取消', action: 'cancel' }, right: { text: '后台转换', action: 'none' } };
 }
 
-/** Removes routes above the nearest route of one of the names (all but the first when none is there). */
-function popUntilNamed(context: ScreenContext, names: readonly string[]): void {
-  const keep: RoutePredicate = (route) => names.includes(route.settings.name ?? '');
-  context.navigator.popUntil(keep);
+/**
+ * Opens the result after removing the routes above the nearest one of the names. With none of
+ * them on the stack every route goes, the progress page's own included, so in a host-started
+ * engine the back key leaves the result for the host; only a main engine's first screen (the
+ * home frame, not this page) stays, as the app has nothing to return to without it.
+ */
+function openReplacingUntilNamed(context: ScreenContext, names: readonly string[], target: string, args: unknown): void {
+  const root = context.navigator.routes[0];
+  const keep: RoutePredicate = (route) =>
+    names.includes(route.settings.name ?? '') || (route === root && route !== context.route);
+  void context.navigator.pushNamedAndRemoveUntil(target, keep, args);
 }
 
 export class PdfToOtherModel {
@@ -206,11 +214,9 @@ export class PdfToOtherModel {
     task.conversionListener = this.queue.myNotifyListeners;
     this.task = task;
     if (info.type === 10) {
-      popUntilNamed(context, [DOC_LIBRARY, PDF_TO_IMAGES, DOC_DETAIL]);
-      void context.navigator.push(LONG_IMAGE, info.transDoc);
+      openReplacingUntilNamed(context, [DOC_LIBRARY, PDF_TO_IMAGES, DOC_DETAIL], LONG_IMAGE, info.transDoc);
     } else if (info.type === 7) {
-      popUntilNamed(context, [DOC_LIBRARY, FILE_TO_PDF, DOC_DETAIL, PDF_TO_IMAGES]);
-      void context.navigator.push(DOC_DETAIL, info.transDoc);
+      openReplacingUntilNamed(context, [DOC_LIBRARY, FILE_TO_PDF, DOC_DETAIL, PDF_TO_IMAGES], DOC_DETAIL, info.transDoc);
     } else {
       await CommonOptionUtil.jumpToFile(context, info.transFile, {
         localRepoManager: this.localRepoManager,
@@ -285,8 +291,8 @@ export class PdfToOtherModel {
     return this.queue.addLocalTransIngTask(file, desType, this.fromNative, { start: false });
   }
 
-  /** The file type by the name's extension after its last ".", in any letter case. */
+  /** The file type by the ending of the path's name (case-sensitive: "REPORT.PDF" has none, "mypdf" is a PDF). */
   static getFileTypeByFilePath(path: string): number {
-    return ScanFile.getFileTypeByFilePath(path);
+    return conversionFileTypeOf(path);
   }
 }
