@@ -16,9 +16,12 @@ import { NativeObserveUtil, type ObserverCallback } from '../../utils/native_obs
 import { TemplateNameUtil } from '../../utils/template_name_util';
 import { TopDialog } from '../../widget/top_diolag';
 import { HomePageModel } from '../home/home_page_model';
+import type { NetFile } from '../net_disc_data/net_file';
+import type { NetImg } from '../net_disc_data/net_img';
 import { ScanFile } from '../scan_data/bean/scan_file';
 import type { ScanImg } from '../scan_data/bean/scan_img';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
+import { openCloudResult } from './cloud_conversion_result';
 import { PdfToOther } from './pdf_to_other';
 
 export const SEND_CONVERSION_TASK_STATE = 'send_conversion_task_state';
@@ -27,6 +30,13 @@ const DOC_DETAIL = '/documents/document/detail';
 const PDF_TO_IMAGES = '/firstPage/pdf/toImages/pdfToImages';
 const FILE_TO_PDF = '/firstPage/pdf/fileToPdf';
 const LONG_IMAGE = '/documents/photo/photoLongDetailPage';
+const CLOUD_DISK = '/mine/documents/cloud';
+
+/** The page was opened from the cloud screens: a cloud file, or a cloud document's pictures. */
+function isCloudSource(args: Record<string, unknown>): boolean {
+  const images = args[PdfToOther.netImg];
+  return (args[PdfToOther.netFile] ?? null) !== null || (Array.isArray(images) && images.length > 0);
+}
 
 /** What the progress page shows: the last report of its task. */
 export class PdfToOtherState extends ChangeNotifier {
@@ -139,6 +149,16 @@ export class PdfToOtherModel {
         this.title = typeof title === 'string' ? title : await new TemplateNameUtil().getTemplateName();
         this.desType = isInt(show.desType) ? show.desType : 4;
         this.task = await this.fileConversionByPathTypeDesType(this.title, this.filePath, this.desType);
+      } else if (isCloudSource(args)) {
+        // A cloud file or a cloud document's pictures: a task of a cloud source, converted by the service in place.
+        const netFile = (args[PdfToOther.netFile] as NetFile | null | undefined) ?? null;
+        const netImgs = (args[PdfToOther.netImg] as NetImg[] | null | undefined) ?? [];
+        const title = args[PdfToOther.title];
+        this.title = typeof title === 'string' ? title : await new TemplateNameUtil().getTemplateName();
+        const desType = args[PdfToOther.desType];
+        if (!isInt(desType)) throw new Error('desType is not an int: ' + String(desType));
+        this.desType = desType;
+        this.task = await this.queue.addCloudTransIngTask(this.title, netFile, netImgs, desType, { start: false });
       } else {
         this.scanFile = (args[PdfToOther.scanFile] as ScanFile | null | undefined) ?? new ScanFile();
         this.scanImgList = [...((args[PdfToOther.scanImgList] as ScanImg[] | null | undefined) ?? [])];
@@ -213,7 +233,9 @@ export class PdfToOtherModel {
     const task = new LocalConversionTask(info, this.loginState);
     task.conversionListener = this.queue.myNotifyListeners;
     this.task = task;
-    if (info.type === 10) {
+    if (info.isCloud === 1) {
+      await openCloudResult(context, info, this.loginState.uid, () => this.popThePage(context, this.fromNative));
+    } else if (info.type === 10) {
       openReplacingUntilNamed(context, [DOC_LIBRARY, PDF_TO_IMAGES, DOC_DETAIL], LONG_IMAGE, info.transDoc);
     } else if (info.type === 7) {
       openReplacingUntilNamed(context, [DOC_LIBRARY, FILE_TO_PDF, DOC_DETAIL, PDF_TO_IMAGES], DOC_DETAIL, info.transDoc);
@@ -230,7 +252,8 @@ export class PdfToOtherModel {
   jumpToFile(context: ScreenContext): void {
     const info = this.task?.info;
     if (info === undefined) return;
-    if (info.type === 7 || info.type === 10) void context.navigator.push(DOC_DETAIL, info.transDoc);
+    if (info.isCloud === 1) void context.navigator.push(CLOUD_DISK);
+    else if (info.type === 7 || info.type === 10) void context.navigator.push(DOC_DETAIL, info.transDoc);
     else void context.navigator.push(DOC_LIBRARY);
   }
 

@@ -44,7 +44,7 @@ import { ConversionHomeHub } from './conversion_home_hub';
 import { checkResultUrl, lastFileUrl, resultImageUrls, tableStructureOf } from './conversion_results';
 import { nowConversionTaskNumSubtract } from './conversion_running_count';
 import { ConversionTaskInfoRepository } from './conversion_task_info_repository';
-import type { LocalConversionTaskInfo } from './local_conversion_task_info';
+import { cloudSourceUrls, type LocalConversionTaskInfo } from './local_conversion_task_info';
 import { TransferSamples, speedReportText, withoutQuery } from './transfer_speed';
 
 export const DEFAULT_HINT = '转换失败，可进行重新转换。';
@@ -613,7 +613,7 @@ export class LocalConversionTask {
     try {
       const { key, iv } = this.loginState;
       const extra = this.info.type === codes.DES_LONG_IMG ? this.encrypted('long') : '';
-      const request = new UrlConversionRequest(this.getTransTypeStr(), this.desWord, extra, [this.info.url]);
+      const request = new UrlConversionRequest(this.getTransTypeStr(), this.desWord, extra, cloudSourceUrls(this.info.url));
       const text = await getCloudFileToFileCommonResponse(
         this.encrypted(request.toJson()),
         token,
