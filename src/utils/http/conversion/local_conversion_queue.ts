@@ -1,5 +1,6 @@
 // The engine's queue of unfinished conversions: stores and starts tasks, at most three
 // converting at once, hands finished ones to the finished queue and reloads from the table.
+import { NetDoc } from '../../../model/net_disc_data/net_doc';
 import type { NetFile } from '../../../model/net_disc_data/net_file';
 import type { NetImg } from '../../../model/net_disc_data/net_img';
 import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
@@ -219,6 +220,8 @@ export class LocalConversionQueue extends ConversionTaskList {
     if (netImgs.length > 0) {
       info.srcType = SRC_IMG;
       info.url = cloudSourceUrlsText(netImgs.map((img) => img.url ?? ''));
+      // The source's size is read from the document of its pictures.
+      info.netDoc = new NetDoc({ title, docSize: netImgs.reduce((sum, img) => sum + (img.fileSize ?? 0), 0) });
     } else {
       if (netFile === null || netFile.type === null) throw new Error('源文件没有类型');
       info.srcType = netFile.type;
