@@ -104,6 +104,16 @@ async function ocrPdf(source: Uint8Array, texts: readonly string[]): Promise<Uin
   return to.save();
 }
 
+/** A PDF of pictures, one page per picture at its own size. */
+async function picturePdf(images: readonly Uint8Array[]): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  for (const image of images) {
+    const picture = image[0] === 0x89 ? await pdf.embedPng(image) : await pdf.embedJpg(image);
+    pdf.addPage([picture.width, picture.height]).drawImage(picture, { x: 0, y: 0, width: picture.width, height: picture.height });
+  }
+  return pdf.save();
+}
+
 const extensionOf = (image: Uint8Array) => (image[0] === 0x89 ? 'png' : 'jpg');
 
 /** A long picture holds at most this many pixels; a longer one is scaled down. */
@@ -122,6 +132,7 @@ export async function buildResult(kind: string, content: SourceContent): Promise
     case 'txt':
       return [{ name: 'result.txt', data: new TextEncoder().encode(pages.join('\n\n')) }];
     case 'pdf':
+      if (content.pdf === null && images.length > 0) return [{ name: 'result.pdf', data: await picturePdf(images) }];
       return [{ name: 'result.pdf', data: content.pdf !== null ? await ocrPdf(content.pdf, pages) : await textPdf(pages) }];
     case 'img':
       return images.map((image, i) => ({ name: `page_${i}.${extensionOf(image)}`, data: image }));

@@ -39,7 +39,7 @@ const PAIRS: Readonly<Record<string, readonly string[]>> = {
   xlsx: ['pdf'],
   txt: ['pdf'],
   pptx: ['pdf'],
-  img: ['docx', 'xlsx', 'txt', 'pptx'],
+  img: ['docx', 'xlsx', 'txt', 'pptx', 'pdf'],
 };
 
 interface Job {
@@ -311,15 +311,35 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const source = String(arg.source ?? '');
     const dest = String(arg.dest ?? '');
     const extra = typeof arg.extra === 'string' && arg.extra !== '' ? open(s, arg.extra, 'extra') : '';
-    const url = Array.isArray(arg.url) ? String(arg.url[0] ?? '') : '';
+    const urls = Array.isArray(arg.url) ? arg.url.map(String) : [];
     const uid = s.uid ?? 0;
-    const fileId = url.startsWith(blobUrlPrefix()) ? url.slice(blobUrlPrefix().length).split(/[?#]/)[0]! : '';
-    const entry = db
-      .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 ORDER BY fid LIMIT 1')
-      .get(uid, fileId) as { name: string; pdir_id: number } | undefined;
-    if (entry === undefined || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
-    const data = fs.readFileSync(path.join(blobDir, fileId));
-    const { job, results } = await newJob(s, source, dest, extra, [{ name: entry.name, data }]);
+    // One cloud file, or the pictures of a cloud document (source "img"), each the user's own.
+    const entries: { name: string; pdir_id: number; data: Buffer }[] = [];
+    for (const url of source === 'img' ? urls : urls.slice(0, 1)) {
+      const fileId = url.startsWith(blobUrlPrefix()) ? url.slice(blobUrlPrefix().length).split(/[?#]/)[0]! : '';
+      const entry = db
+        .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 ORDER BY fid LIMIT 1')
+        .get(uid, fileId) as { name: string; pdir_id: number } | undefined;
+      if (entry === undefined || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+      entries.push({ ...entry, data: fs.readFileSync(path.join(blobDir, fileId)) });
+    }
+    if (entries.length === 0) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    let entry: { name: string; pdir_id: number } = entries[0]!;
+    if (source === 'img') {
+      // A document's pictures: the result lies beside the document and bears its name.
+      const doc = db.prepare('SELECT name, pdir_id FROM cloud_entries WHERE uid = ? AND fid = ?').get(uid, entry.pdir_id) as
+        | { name: string; pdir_id: number }
+        | undefined;
+      if (doc === undefined) throw new Refusal(CODE_NO_JOB, 'no such cloud document');
+      entry = doc;
+    }
+    const { job, results } = await newJob(
+      s,
+      source,
+      dest,
+      extra,
+      entries.map((e) => ({ name: e.name, data: e.data })),
+    );
     // The results land on the cloud disk: they must fit in the user's space.
     const resultBytes = results.reduce((n, r) => n + r.data.length, 0);
     if (!space.fits(uid, resultBytes)) {
@@ -327,7 +347,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
     }
     job.kind = 'cloud';
-    const base = entry.name.replace(/\.[^.]*$/, '');
+    const base = source === 'img' ? entry.name : entry.name.replace(/\.[^.]*$/, '');
     if (dest === 'img') {
       const doc = insertEntry(uid, entry.pdir_id, CLOUD_DOC_TYPE, base, null, 0);
       let cover: string | null = null;

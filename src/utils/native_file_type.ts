@@ -15,6 +15,25 @@ const TYPES: ReadonlyMap<string, number> = new Map([
   ['pptx', 5],
 ]);
 
+/** Endings of the conversion page's file types, tested in this order against the whole name. */
+const CONVERSION_ENDINGS: readonly (readonly [string, number])[] = [
+  ['pdf', 1],
+  ['doc', 2],
+  ['docx', 2],
+  ['xlsx', 3],
+  ['xls', 3],
+  ['pptx', 5],
+  ['ppt', 5],
+  ['txt', 4],
+];
+
+/** The file type of a host path by the ending of its name, letter case as given; throws for another ending. */
+export function conversionFileTypeOf(path: string): number {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  for (const [ending, type] of CONVERSION_ENDINGS) if (name.endsWith(ending)) return type;
+  throw new Error('文件name is ' + name + ' 没找到这个类型');
+}
+
 /** The extension of the file name (after its last "."), lower case; null when the name has none. */
 export function fileExtension(path: string): string | null {
   const name = path.slice(path.lastIndexOf('/') + 1);

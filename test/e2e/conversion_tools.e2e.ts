@@ -355,6 +355,10 @@ describe('the dark theme', () => {
     await open('/firstPage/pdf/toExcel/fromPdf', { fromNative: false, task_id: taskId });
     await main.waitForSelector('[data-screen="PdfToOther"] [data-conversion-state]');
     await shot('progress_dark');
+    // The failure goes to the next progress query: the earlier task must have had its last one.
+    await expect
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .toBe(3);
     await server.control('conversion_fail_next', { path: '/Algorithm/GetProgress', code: -5604, msg: 'x' });
     const failing = await main.evaluate(async () => {
       const hooks = window.scannerConversion!;

@@ -9,6 +9,7 @@ import type { LocalConversionTask } from '../../utils/http/conversion/local_conv
 import { Log } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast_util';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
+import { openCloudResult } from './cloud_conversion_result';
 import { openResultFile } from './conversion_record_model';
 
 export class ShowTopTitleChangeNotifier extends ChangeNotifier {
@@ -172,7 +173,9 @@ export class LocalConversionQueuePageModel {
 
   jumpToPage(context: ScreenContext, task: LocalConversionTask): void {
     const type = task.info.type;
-    if ([2, 3, 4, 5, 8, 9].includes(type)) {
+    if (task.info.isCloud === 1) {
+      void openCloudResult(context, task.info, task.loginState.uid);
+    } else if ([2, 3, 4, 5, 8, 9].includes(type)) {
       void openResultFile(context, task.info.transFile, this.localRepoManager);
     } else if (type === 7 || type === 10) {
       this.jumpToDocPage(context, task);

@@ -1,9 +1,25 @@
-import { libraryFile, pageImages, rowsOf, useConversionEnv, writeSourcePdf } from '../../../test/helpers/conversion_test_env';
+import fs from 'node:fs';
+import path from 'node:path';
+import { contentIdOf } from '../../../devserver/routes/cloud_disk';
+import {
+  ended,
+  FIXTURE_PAGES,
+  libraryFile,
+  pageImages,
+  rowsOf,
+  useConversionEnv,
+  writeSourcePdf,
+} from '../../../test/helpers/conversion_test_env';
+import { LocalConversionSuccessQueue } from '../../utils/http/conversion/conversion_success_queue';
+import { getCloudNetFileToPdfToOtherPageShowArguments } from '../cloud_detail/cloud_option_util';
+import { NetFile } from '../net_disc_data/net_file';
+import { NetImg } from '../net_disc_data/net_img';
 import { AppStates } from '../../provider/app_state_provider';
-import { NavigatorState, Route } from '../../route/navigator';
+import { NavigatorState, Route, type RouteSettings } from '../../route/navigator';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { double } from '../../utils/native_codec';
+import type { CodecValue } from '../../platform/method_channel';
 import { PdfToOther } from './pdf_to_other';
 import { PdfToOtherModel, PdfToOtherState, progressButtons } from './pdf_to_other_model';
 
@@ -33,13 +49,19 @@ describe('file type of a path', () => {
     ['/a/b.pptx', 5],
     ['/a/scan.txt', 4],
     ['/a/a.b.docx', 2],
-    ['/a/REPORT.PDF', 1],
+    // The ending counts, not an extension: a name ending in pdf without a dot is a PDF.
+    ['/a/mypdf', 1],
+    ['/x.txt/a.xls', 3],
   ])('%s is %i', (path, type) => {
     expect(PdfToOtherModel.getFileTypeByFilePath(path)).toBe(type);
   });
 
-  it.each(['/a/mypdf', '/a/notes', '/a/x.pdf.bak'])('%s has no file type', (path) => {
-    expect(() => PdfToOtherModel.getFileTypeByFilePath(path)).toThrow('没找到这个类型');
+  it.each([
+    ['/a/REPORT.PDF', 'REPORT.PDF'],
+    ['/a/notes', 'notes'],
+    ['/a/x.pdf.bak', 'x.pdf.bak'],
+  ])('%s has no file type', (path, name) => {
+    expect(() => PdfToOtherModel.getFileTypeByFilePath(path)).toThrow('文件name is ' + name + ' 没找到这个类型');
   });
 });
 
@@ -145,5 +167,107 @@ describe('PdfToOtherModel', () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(ctx2.navigator.routes).toHaveLength(1);
     model.disposeModel();
+  });
+
+  it.each([
+    // A host-started engine: the page is its first screen, and it goes too.
+    ['the first screen of a host engine', [], 7, ['/documents/document/detail']],
+    ['the first screen of a host engine, long image', [], 10, ['/documents/photo/photoLongDetailPage']],
+    ['over the queue page', ['/', '/firstPage/localConversionQueue'], 7, ['/', '/documents/document/detail']],
+    [
+      'over the tool page',
+      ['/', '/firstPage/pdf/toImages/pdfToImages'],
+      7,
+      ['/', '/firstPage/pdf/toImages/pdfToImages', '/documents/document/detail'],
+    ],
+  ])('opening the result from %s removes the routes above the named one', async (_case, below, desType, left) => {
+    const file = await libraryFile(await writeSourcePdf(), '合同', 1);
+    const created = await LocalConversionQueue.instance.addLocalTransIngTask(file, desType, false, { start: false });
+    const pages = (settings: RouteSettings) => new Route(settings, () => null);
+    const [first, ...rest] = below.length === 0 ? [PdfToOther.route] : [...below, PdfToOther.route];
+    const navigator = new NavigatorState(pages, pages({ name: first === PdfToOther.route ? '/' : first }));
+    for (const name of rest) void navigator.push(name);
+    const ctx: ScreenContext = { navigator, states: new AppStates([t.user().loginState]), route: navigator.top };
+    const model = new PdfToOtherModel();
+    await model.initModel(ctx, PdfToOther.getPdfToOtherPageShowArguments(created.info.id!));
+    await model.showDetail(ctx);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(left);
+    model.disposeModel();
+  });
+});
+
+describe('a conversion started from the cloud screens', () => {
+  /** Puts the bytes on the user's cloud disk under the folder; the entry's id and storage address. */
+  function cloudEntry(pdir: number, type: number, name: string, data: Buffer | null): { fid: number; url: string } {
+    const { ctx } = t.server().server;
+    const id = data === null ? null : contentIdOf(data);
+    if (data !== null) fs.writeFileSync(path.join(path.dirname(ctx.options.stateFile), 'storage', 'blobs', id!), data);
+    const now = Math.floor(Date.now() / 1000);
+    const fid = ctx.db
+      .prepare(
+        'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(t.user().uid, pdir, type, name, id, data?.length ?? 0, now, now).lastInsertRowid;
+    return { fid: Number(fid), url: id === null ? '' : `${t.server().origin}/storage/blobs/${id}` };
+  }
+
+  async function cloudFileArgs(): Promise<Record<string, unknown>> {
+    const { url } = cloudEntry(0, 6, '季度报告.pdf', fs.readFileSync(await writeSourcePdf('cloud.pdf')));
+    const file = new NetFile({ title: '季度报告', type: 1, url, fileSize: 1 });
+    return getCloudNetFileToPdfToOtherPageShowArguments(file, null, 2, '季度报告');
+  }
+
+  function cloudPagesArgs(): Record<string, unknown> {
+    const doc = cloudEntry(0, 2, '云端合同', null);
+    const images = FIXTURE_PAGES.map((picture, i) =>
+      Object.assign(new NetImg(), { title: `p${i}.png`, url: cloudEntry(doc.fid, 4, `p${i}.png`, fs.readFileSync(picture)).url }),
+    );
+    return getCloudNetFileToPdfToOtherPageShowArguments(null, images, 4, '云端合同');
+  }
+
+  type Tree = { fileName: string; type: number; children: Tree[] }[];
+
+  it.each([
+    ['a cloud PDF to Word', cloudFileArgs, [1, 2], '季度报告.docx'],
+    ["a cloud document's pages to PDF", async () => cloudPagesArgs(), [6, 4], '云端合同.pdf'],
+  ])('%s: a cloud task the page follows to its result in the cloud', async (_case, args, [srcType, type], result) => {
+    const ctx = context();
+    PdfToOtherModel.mContext = ctx;
+    const model = new PdfToOtherModel();
+    await model.initModel(ctx, await args());
+    expect(model.pageState.isInit).toBe(true);
+    const id = model.taskId;
+    const [row] = await rowsOf('CONVERSION_TASK_INFO', `ID = ${id}`);
+    expect(row).toMatchObject({ isCloud: 1, srcType, type, conversionType: 2 });
+    // The home hub of the main engine starts it when the host relays the request.
+    const [request] = startRequests();
+    expect(request).toMatchObject({ sendAboutConversionFileMethodType: 'sendAboutConversionFileMethodTypeStart', task_id: id });
+    await LocalConversionQueue.instance.aboutConversionFileMethod(request);
+    const task = model.task!;
+    await ended(task);
+    expect(task.info.conversionType).toBe(3);
+    const tree = (await t.server().control('cloud_tree', { uid: t.user().uid })).tree as Tree;
+    expect(tree.map((e) => e.fileName)).toContain(result);
+    expect(task.info.transNetFile.title).toBe(result.replace(/\.[^.]*$/, ''));
+
+    // The host hands the task's reports to the page; the result opens in the preview by its cloud address.
+    const host = t.env().fake.host;
+    host.on('preivew_doc', null).on('preivew_pdf', null);
+    for (const report of t.reports().filter((r) => r.task_id === id)) await host.sendEvent('send_conversion_task_state', { ...report } as unknown as CodecValue);
+    expect(model.pageState.isComplete).toBe(true);
+    const previews = () => [...host.argsOf('preivew_doc'), ...host.argsOf('preivew_pdf')] as Record<string, unknown>[];
+    await vi.waitFor(() => expect(previews()).toHaveLength(1));
+    expect(JSON.stringify(previews()[0])).toContain(task.info.transNetFile.url!);
+    // The record lists it among the finished tasks; the tool pages' library records do not.
+    await vi.waitFor(() => expect(LocalConversionSuccessQueue.instance.taskList).toContain(task));
+    expect(LocalConversionSuccessQueue.instance.getScanFileListByFileConversionFileType(task.conversionFileToFileType())).toEqual([]);
+    model.disposeModel();
+  });
+
+  it('a cloud file without a type makes no task and leaves the page blank', async () => {
+    const model = new PdfToOtherModel();
+    const args = getCloudNetFileToPdfToOtherPageShowArguments(new NetFile({ title: 'x', url: 'u' }), null, 4, 'x');
+    await expect(model.initModel(context(), args)).rejects.toThrow('源文件没有类型');
+    expect([model.pageState.isInit, startRequests()]).toEqual([false, []]);
   });
 });

@@ -11,13 +11,17 @@ import { LocalConversionTask } from '../../utils/http/conversion/local_conversio
 import { Log } from '../../utils/log';
 import { asNum, isInt, isMap } from '../../utils/native_codec';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import { conversionFileTypeOf } from '../../utils/native_file_type';
 import { NativeObserveUtil, type ObserverCallback } from '../../utils/native_observe_util';
 import { TemplateNameUtil } from '../../utils/template_name_util';
 import { TopDialog } from '../../widget/top_diolag';
 import { HomePageModel } from '../home/home_page_model';
+import type { NetFile } from '../net_disc_data/net_file';
+import type { NetImg } from '../net_disc_data/net_img';
 import { ScanFile } from '../scan_data/bean/scan_file';
 import type { ScanImg } from '../scan_data/bean/scan_img';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
+import { openCloudResult } from './cloud_conversion_result';
 import { PdfToOther } from './pdf_to_other';
 
 export const SEND_CONVERSION_TASK_STATE = 'send_conversion_task_state';
@@ -26,6 +30,13 @@ const DOC_DETAIL = '/documents/document/detail';
 const PDF_TO_IMAGES = '/firstPage/pdf/toImages/pdfToImages';
 const FILE_TO_PDF = '/firstPage/pdf/fileToPdf';
 const LONG_IMAGE = '/documents/photo/photoLongDetailPage';
+const CLOUD_DISK = '/mine/documents/cloud';
+
+/** The page was opened from the cloud screens: a cloud file, or a cloud document's pictures. */
+function isCloudSource(args: Record<string, unknown>): boolean {
+  const images = args[PdfToOther.netImg];
+  return (args[PdfToOther.netFile] ?? null) !== null || (Array.isArray(images) && images.length > 0);
+}
 
 /** What the progress page shows: the last report of its task. */
 export class PdfToOtherState extends ChangeNotifier {
@@ -73,10 +84,17 @@ export function progressButtons(state: PdfToOtherState): {
   return { left: { text: '取消', action: 'cancel' }, right: { text: '后台转换', action: 'none' } };
 }
 
-/** Removes routes above the nearest route of one of the names (all but the first when none is there). */
-function popUntilNamed(context: ScreenContext, names: readonly string[]): void {
-  const keep: RoutePredicate = (route) => names.includes(route.settings.name ?? '');
-  context.navigator.popUntil(keep);
+/**
+ * Opens the result after removing the routes above the nearest one of the names. With none of
+ * them on the stack every route goes, the progress page's own included, so in a host-started
+ * engine the back key leaves the result for the host; only a main engine's first screen (the
+ * home frame, not this page) stays, as the app has nothing to return to without it.
+ */
+function openReplacingUntilNamed(context: ScreenContext, names: readonly string[], target: string, args: unknown): void {
+  const root = context.navigator.routes[0];
+  const keep: RoutePredicate = (route) =>
+    names.includes(route.settings.name ?? '') || (route === root && route !== context.route);
+  void context.navigator.pushNamedAndRemoveUntil(target, keep, args);
 }
 
 export class PdfToOtherModel {
@@ -131,6 +149,16 @@ export class PdfToOtherModel {
         this.title = typeof title === 'string' ? title : await new TemplateNameUtil().getTemplateName();
         this.desType = isInt(show.desType) ? show.desType : 4;
         this.task = await this.fileConversionByPathTypeDesType(this.title, this.filePath, this.desType);
+      } else if (isCloudSource(args)) {
+        // A cloud file or a cloud document's pictures: a task of a cloud source, converted by the service in place.
+        const netFile = (args[PdfToOther.netFile] as NetFile | null | undefined) ?? null;
+        const netImgs = (args[PdfToOther.netImg] as NetImg[] | null | undefined) ?? [];
+        const title = args[PdfToOther.title];
+        this.title = typeof title === 'string' ? title : await new TemplateNameUtil().getTemplateName();
+        const desType = args[PdfToOther.desType];
+        if (!isInt(desType)) throw new Error('desType is not an int: ' + String(desType));
+        this.desType = desType;
+        this.task = await this.queue.addCloudTransIngTask(this.title, netFile, netImgs, desType, { start: false });
       } else {
         this.scanFile = (args[PdfToOther.scanFile] as ScanFile | null | undefined) ?? new ScanFile();
         this.scanImgList = [...((args[PdfToOther.scanImgList] as ScanImg[] | null | undefined) ?? [])];
@@ -205,12 +233,12 @@ export class PdfToOtherModel {
     const task = new LocalConversionTask(info, this.loginState);
     task.conversionListener = this.queue.myNotifyListeners;
     this.task = task;
-    if (info.type === 10) {
-      popUntilNamed(context, [DOC_LIBRARY, PDF_TO_IMAGES, DOC_DETAIL]);
-      void context.navigator.push(LONG_IMAGE, info.transDoc);
+    if (info.isCloud === 1) {
+      await openCloudResult(context, info, this.loginState.uid, () => this.popThePage(context, this.fromNative));
+    } else if (info.type === 10) {
+      openReplacingUntilNamed(context, [DOC_LIBRARY, PDF_TO_IMAGES, DOC_DETAIL], LONG_IMAGE, info.transDoc);
     } else if (info.type === 7) {
-      popUntilNamed(context, [DOC_LIBRARY, FILE_TO_PDF, DOC_DETAIL, PDF_TO_IMAGES]);
-      void context.navigator.push(DOC_DETAIL, info.transDoc);
+      openReplacingUntilNamed(context, [DOC_LIBRARY, FILE_TO_PDF, DOC_DETAIL, PDF_TO_IMAGES], DOC_DETAIL, info.transDoc);
     } else {
       await CommonOptionUtil.jumpToFile(context, info.transFile, {
         localRepoManager: this.localRepoManager,
@@ -224,7 +252,8 @@ export class PdfToOtherModel {
   jumpToFile(context: ScreenContext): void {
     const info = this.task?.info;
     if (info === undefined) return;
-    if (info.type === 7 || info.type === 10) void context.navigator.push(DOC_DETAIL, info.transDoc);
+    if (info.isCloud === 1) void context.navigator.push(CLOUD_DISK);
+    else if (info.type === 7 || info.type === 10) void context.navigator.push(DOC_DETAIL, info.transDoc);
     else void context.navigator.push(DOC_LIBRARY);
   }
 
@@ -285,8 +314,8 @@ export class PdfToOtherModel {
     return this.queue.addLocalTransIngTask(file, desType, this.fromNative, { start: false });
   }
 
-  /** The file type by the name's extension after its last ".", in any letter case. */
+  /** The file type by the ending of the path's name (case-sensitive: "REPORT.PDF" has none, "mypdf" is a PDF). */
   static getFileTypeByFilePath(path: string): number {
-    return ScanFile.getFileTypeByFilePath(path);
+    return conversionFileTypeOf(path);
   }
 }

@@ -17,6 +17,8 @@ import { LocalConversionTask } from './local_conversion_task';
 import { LocalConversionTaskInfo } from './local_conversion_task_info';
 import { ConversionTaskInfoRepository } from './conversion_task_info_repository';
 import { LocalConversionSuccessQueue } from './conversion_success_queue';
+import { nowConversionTaskNumNotifier } from './conversion_running_count';
+import { asNum } from '../../native_codec';
 
 const t = useConversionEnv();
 const control = (action: string, body: Record<string, unknown>) => t.server().control(action, body);
@@ -150,5 +152,50 @@ describe('long images', () => {
     expect(jobs.at(-1)!.extra).toBe(extra);
     expect(task.info.conversionType).toBe(3);
     expect(cloud ? task.info.netDoc.childNum : (await rowsOf('SCAN_IMG')).length).toBe(cloud ? 1 : 2);
+  });
+});
+
+describe('code 208', () => {
+  const timer = LocalConversionTask.stateTimer;
+  afterEach(() => {
+    LocalConversionTask.stateTimer = timer;
+  });
+
+  /** A converting cloud task whose record is stored (or not), with a counting listener. */
+  async function converting(stored: boolean): Promise<{ task: LocalConversionTask; notified: () => number }> {
+    const info = Object.assign(new LocalConversionTaskInfo(), { isCloud: 1, srcType: 1, type: 2, conversionType: 1 });
+    info.scanFile = Object.assign(new ScanFile(), { title: '季度报告', type: 1 });
+    if (stored) info.id = await new ConversionTaskInfoRepository().insert(info);
+    const task = new LocalConversionTask(info, t.user().loginState);
+    task.setTransState(1);
+    let calls = 0;
+    task.conversionListener = () => calls++;
+    nowConversionTaskNumNotifier.value = 1;
+    return { task, notified: () => calls };
+  }
+
+  it('reports progress 1.0 at once in the converting state, and shows and stores state 3 a second later', async () => {
+    const later: [() => void, number][] = [];
+    LocalConversionTask.stateTimer = (run, ms) => void later.push([run, ms]);
+    const { task, notified } = await converting(true);
+    await task._code208();
+    const id = task.info.id!;
+    const reports = () => t.reports().filter((r) => r.task_id === id);
+    expect(reports().map((r) => [r.conversionState, asNum(r.conversionProgress)])).toEqual([[1, 1]]);
+    expect([task.transState.value, task.isComplete, notified(), nowConversionTaskNumNotifier.value]).toEqual([1, true, 1, 0]);
+    expect((await rowsOf('CONVERSION_TASK_INFO', `ID = ${id}`))[0]!.conversionType).toBe(1);
+    expect(later.map(([, ms]) => ms)).toEqual([1000]);
+    later[0]![0]();
+    expect(task.transState.value).toBe(3);
+    await vi.waitFor(async () => expect((await rowsOf('CONVERSION_TASK_INFO', `ID = ${id}`))[0]!.conversionType).toBe(3));
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('a failed save fails it before the running count and the listener', async () => {
+    LocalConversionTask.stateTimer = () => undefined;
+    const { task, notified } = await converting(false);
+    await expect(task._code208()).rejects.toThrow('LocalConversionTaskInfo 的id为null，无法更新');
+    expect([notified(), nowConversionTaskNumNotifier.value]).toEqual([0, 1]);
+    expect(t.reports()).toEqual([]);
   });
 });

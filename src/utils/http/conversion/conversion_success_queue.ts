@@ -120,6 +120,8 @@ export class LocalConversionSuccessQueue extends ConversionTaskList {
   async getScanDocListByFileConversionFileType(): Promise<ScanDoc[]> {
     const docs: ScanDoc[] = [];
     for (const task of this.taskList) {
+      // A cloud source's result lies in the cloud: the library holds nothing of it.
+      if (task.info.isCloud === 1) continue;
       const type = task.conversionFileToFileType();
       if (type !== 14 && type !== 3) continue;
       const id = task.info.transDoc.id;
@@ -135,6 +137,7 @@ export class LocalConversionSuccessQueue extends ConversionTaskList {
     const files: ScanFile[] = [];
     for (let i = this.taskList.length - 1; i >= 0; i--) {
       const task = this.taskList[i]!;
+      if (task.info.isCloud === 1) continue;
       const code = task.conversionFileToFileType();
       if (code === type || code === secondType) files.push(task.info.transFile);
     }

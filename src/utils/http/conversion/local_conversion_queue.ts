@@ -1,7 +1,10 @@
 // The engine's queue of unfinished conversions: stores and starts tasks, at most three
 // converting at once, hands finished ones to the finished queue and reloads from the table.
+import { NetDoc } from '../../../model/net_disc_data/net_doc';
+import type { NetFile } from '../../../model/net_disc_data/net_file';
+import type { NetImg } from '../../../model/net_disc_data/net_img';
 import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
-import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
+import { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import type { LoginState } from '../../../provider/login_state';
@@ -24,7 +27,7 @@ import {
 } from './conversion_success_queue';
 import { ConversionTaskInfoRepository } from './conversion_task_info_repository';
 import { LocalConversionTask, STATE_CONVERTING, STATE_SUCCESS, STATE_WAITING } from './local_conversion_task';
-import { LocalConversionTaskInfo } from './local_conversion_task_info';
+import { cloudSourceUrlsText, LocalConversionTaskInfo } from './local_conversion_task_info';
 
 const MAX_RUNNING = 3;
 
@@ -194,6 +197,40 @@ export class LocalConversionQueue extends ConversionTaskList {
     const task = await this.newTask(info);
     this._addConversionTask(task);
     if (start && task.isNative) await this.startConversionTask(task);
+    sendConversionTaskType(info);
+    return task;
+  }
+
+  /**
+   * Stores and enqueues the conversion of a cloud file, or of a cloud document's pictures when
+   * the list is not empty; the service reads the sources by their cloud addresses and leaves the
+   * result in the cloud.
+   */
+  async addCloudTransIngTask(
+    title: string,
+    netFile: NetFile | null,
+    netImgs: readonly NetImg[],
+    desType: number,
+    { start = true }: { start?: boolean } = {},
+  ): Promise<LocalConversionTask> {
+    const info = new LocalConversionTaskInfo();
+    info.isCloud = 1;
+    info.title = title;
+    info.type = desType;
+    if (netImgs.length > 0) {
+      info.srcType = SRC_IMG;
+      info.url = cloudSourceUrlsText(netImgs.map((img) => img.url ?? ''));
+      // The source's size is read from the document of its pictures.
+      info.netDoc = new NetDoc({ title, docSize: netImgs.reduce((sum, img) => sum + (img.fileSize ?? 0), 0) });
+    } else {
+      if (netFile === null || netFile.type === null) throw new Error('源文件没有类型');
+      info.srcType = netFile.type;
+      info.url = cloudSourceUrlsText([netFile.url ?? '']);
+      info.scanFile = Object.assign(new ScanFile(), { title: netFile.title ?? title, type: netFile.type, fileSize: netFile.fileSize });
+    }
+    const task = await this.newTask(info);
+    this._addConversionTask(task);
+    if (start) await this.startConversionTask(task);
     sendConversionTaskType(info);
     return task;
   }

@@ -44,7 +44,7 @@ import { ConversionHomeHub } from './conversion_home_hub';
 import { checkResultUrl, lastFileUrl, resultImageUrls, tableStructureOf } from './conversion_results';
 import { nowConversionTaskNumSubtract } from './conversion_running_count';
 import { ConversionTaskInfoRepository } from './conversion_task_info_repository';
-import type { LocalConversionTaskInfo } from './local_conversion_task_info';
+import { cloudSourceUrls, type LocalConversionTaskInfo } from './local_conversion_task_info';
 import { TransferSamples, speedReportText, withoutQuery } from './transfer_speed';
 
 export const DEFAULT_HINT = '转换失败，可进行重新转换。';
@@ -59,6 +59,8 @@ export const STATE_SUCCESS = 3;
 export const STATE_ERROR = 4;
 
 const MAX_RETRIES = 15;
+/** A state 3 set by code 208 takes effect this long after it is set. */
+const STATE_DELAY_MS = 1000;
 /** Result pictures downloaded at once. */
 const IMAGE_DOWNLOADS = 4;
 
@@ -118,6 +120,8 @@ export class LocalConversionTask {
   static clock = { now: (): number => Date.now(), secondMs: 1000 };
   /** Longest wait for the host's image-to-PDF answer. */
   static pdfCreateTimeoutMs = 600_000;
+  /** Runs the delayed state change (tests take the callbacks to run them in order). */
+  static stateTimer = (run: () => void, ms: number): void => void setTimeout(run, ms);
 
   uploadConnectTimeout = 1_200_000;
   uploadReceiveTimeout = 1_200_000;
@@ -421,18 +425,28 @@ export class LocalConversionTask {
     return this._refused();
   }
 
-  /** The source file is taken as the result. */
+  /**
+   * The source file is taken as the result: progress 1.0 is saved and reported at once (with the
+   * converting state), the state 3 shows and is stored a second later. A failed save fails the
+   * handler before the count and the listener, so the caller's error end is the one that counts.
+   */
   async _code208(): Promise<void> {
-    if (!this.begin()) return;
+    if (this.ended) return;
     this.info.transFile = this.info.scanFile;
     this.setTransProgress(1.0);
-    this.setTransState(STATE_SUCCESS);
-    try {
-      await this.updateInfo();
-    } finally {
-      nowConversionTaskNumSubtract();
-      this.notify();
-    }
+    this.setTransStateLater(STATE_SUCCESS);
+    await this.updateInfo();
+    this.ended = true;
+    nowConversionTaskNumSubtract();
+    this.notify();
+  }
+
+  /** The state shown and stored a second from now; nothing is reported to the host then. */
+  private setTransStateLater(state: number): void {
+    LocalConversionTask.stateTimer(() => {
+      this.setTransState(state);
+      this.repository.update(this.info).catch((error: unknown) => Log.e('setTransState update err ' + String(error)));
+    }, STATE_DELAY_MS);
   }
 
   async _code60004(): Promise<void> {
@@ -599,7 +613,7 @@ export class LocalConversionTask {
     try {
       const { key, iv } = this.loginState;
       const extra = this.info.type === codes.DES_LONG_IMG ? this.encrypted('long') : '';
-      const request = new UrlConversionRequest(this.getTransTypeStr(), this.desWord, extra, [this.info.url]);
+      const request = new UrlConversionRequest(this.getTransTypeStr(), this.desWord, extra, cloudSourceUrls(this.info.url));
       const text = await getCloudFileToFileCommonResponse(
         this.encrypted(request.toJson()),
         token,

@@ -17,6 +17,17 @@ import { Log } from '../../log';
 
 type Row = Record<string, number | string | null>;
 
+/** The cloud addresses of a cloud source as the record's url holds them: one a line. */
+export function cloudSourceUrlsText(urls: readonly string[]): string {
+  for (const url of urls) if (url === '' || url.includes('\n')) throw new Error('云端源文件没有地址');
+  return urls.join('\n');
+}
+
+/** The cloud addresses of a record's url. */
+export function cloudSourceUrls(text: string): string[] {
+  return text.split('\n').filter((url) => url !== '');
+}
+
 /** One server file conversion as the conversion queue keeps it (a CONVERSION_TASK_INFO row). */
 export class LocalConversionTaskInfo {
   static readonly tableArgs = tableArgsOf(CONVERSION_TASK_INFO);
