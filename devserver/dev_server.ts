@@ -21,11 +21,14 @@ import { PasswordGuard } from './password_guard';
 import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
 import { openStateDb, type StateDb } from './state_db';
+import { dropFiles, FormError, readStreamedForm, type DiskFile, type FileAllowance } from './multipart_stream';
 
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Text fields and part headers of a form whose files go to disk. */
+const MAX_STREAMED_FIELD_BYTES = 1024 * 1024;
 
 export interface UploadedFile {
   name: string;
@@ -45,6 +48,13 @@ export interface DevRequest {
   /** Every file part of a name, in order (several parts may share one). */
   fileLists: Record<string, UploadedFile[]>;
   body: Buffer;
+  /**
+   * File parts of a route with `streamedForm`, on disk; the server deletes them after the
+   * handler, which moves what it keeps.
+   */
+  diskFiles: Record<string, DiskFile>;
+  /** What the route's `fileLimit` threw, or the refusal of files past it; their bytes were dropped. */
+  filesRefused: unknown;
   /** Set for routes with auth 'session'. */
   session?: Session;
 }
@@ -63,6 +73,12 @@ export interface RouteOptions {
   auth?: 'none' | 'session';
   /** Largest body the route reads, below the server's own cap. */
   maxBodyBytes?: number;
+  /**
+   * A multipart body is read as it arrives, its files to disk in `dir` (in `diskFiles`), up to
+   * the bytes `fileLimit` allows given the fields before the first file; the body cap does not
+   * apply to it.
+   */
+  streamedForm?: { dir: string; fileLimit(fields: Record<string, string>, remoteAddress: string): FileAllowance };
 }
 
 export interface DevRouter {
@@ -140,6 +156,7 @@ interface Route {
   handler: RouteHandler;
   auth: 'none' | 'session';
   maxBodyBytes: number | undefined;
+  streamedForm: RouteOptions['streamedForm'];
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -277,6 +294,11 @@ export class DevServer {
           res.end('request body too large');
           return;
         }
+        if (error instanceof FormError && !res.headersSent) {
+          res.writeHead(error.status, { 'content-type': 'text/plain', connection: 'close' });
+          res.end(error.message);
+          return;
+        }
         log(`error on ${req.method} ${(req.url ?? '').split('?')[0]}: ${String(error)}`);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
         res.end();
@@ -324,6 +346,7 @@ export class DevServer {
       handler,
       auth: options.auth ?? 'none',
       maxBodyBytes: options.maxBodyBytes,
+      streamedForm: options.streamedForm,
     });
   }
 
@@ -369,11 +392,40 @@ export class DevServer {
       res.end('not found');
       return;
     }
+    const contentType = String(req.headers['content-type'] ?? '');
+    const streamed = route.streamedForm;
+    if (req.method === 'POST' && streamed !== undefined && contentType.startsWith('multipart/form-data')) {
+      const form = await readStreamedForm(req, contentType, {
+        dir: streamed.dir,
+        maxFieldBytes: MAX_STREAMED_FIELD_BYTES,
+        fileLimit: (fields) => streamed.fileLimit(fields, remoteAddress),
+      });
+      try {
+        const request: DevRequest = {
+          method: 'POST',
+          path: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          remoteAddress,
+          body: Buffer.alloc(0),
+          fields: form.fields,
+          files: {},
+          fileLists: {},
+          diskFiles: form.files,
+          filesRefused: form.refused,
+        };
+        await this.dispatch(route, request, res, false);
+      } finally {
+        dropFiles(form);
+        form.release();
+      }
+      return;
+    }
     const cap = Math.min(route.maxBodyBytes ?? Infinity, this.options.maxBodyBytes ?? MAX_BODY_BYTES);
     const body = req.method === 'POST' ? await readBody(req, cap) : Buffer.alloc(0);
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
-      parsed = await parseFields(String(req.headers['content-type'] ?? ''), body);
+      parsed = await parseFields(contentType, body);
     } catch {
       this.send(res, { status: 400, body: 'unreadable body' });
       return;
@@ -385,8 +437,14 @@ export class DevServer {
       headers: req.headers,
       remoteAddress,
       body,
+      diskFiles: {},
+      filesRefused: null,
       ...parsed,
     };
+    await this.dispatch(route, request, res, head);
+  }
+
+  private async dispatch(route: Route, request: DevRequest, res: http.ServerResponse, head: boolean): Promise<void> {
     this.options.onRequest?.(request);
     if (route.auth === 'session') {
       const check = authorise(this.ctx.sessions, request.fields);
