@@ -119,6 +119,8 @@ export interface DevServerOptions {
    * (default 1 hour); failures are forgotten passwordWindowSec after the last (default 1 day).
    */
   passwordFailuresPerPair?: number;
+  /** Failed password checks of one account from all clients before the account pauses the same way (default 20). */
+  passwordFailuresPerAccount?: number;
   passwordPauseSec?: number;
   passwordMaxPauseSec?: number;
   passwordWindowSec?: number;
@@ -275,6 +277,7 @@ export class DevServer {
       }),
       passwords: new PasswordGuard(db, {
         perPair: options.passwordFailuresPerPair ?? 5,
+        perAccount: options.passwordFailuresPerAccount ?? 20,
         pauseSec: options.passwordPauseSec ?? 60,
         maxPauseSec: options.passwordMaxPauseSec ?? 3600,
         windowSec: options.passwordWindowSec ?? 86400,
