@@ -126,6 +126,8 @@ export interface DevServerOptions {
   passwordWindowSec?: number;
   /** Pictures the anonymous sessions of one client address may upload a day (default 30). */
   anonymousPicturesPerDay?: number;
+  /** Pictures one logged-in account may upload a day (default 100). */
+  userPicturesPerDay?: number;
   /** Puts the sample official templates (devserver/template_seeds.ts) in place at start where missing. */
   seedTemplates?: boolean;
   /** Extra route modules, registered after those in devserver/routes/. */
