@@ -53,6 +53,7 @@ export interface DevRequest {
    * handler, which moves what it keeps.
    */
   diskFiles: Record<string, DiskFile>;
+  diskFileLists: Record<string, DiskFile[]>;
   /** What the route's `fileLimit` threw, or the refusal of files past it; their bytes were dropped. */
   filesRefused: unknown;
   /** Set for routes with auth 'session'. */
@@ -78,7 +79,12 @@ export interface RouteOptions {
    * the bytes `fileLimit` allows given the fields before the first file; the body cap does not
    * apply to it.
    */
-  streamedForm?: { dir: string; fileLimit(fields: Record<string, string>, remoteAddress: string): FileAllowance };
+  streamedForm?: {
+    dir: string;
+    /** False: file parts are measured, not kept (their `path` is ''). */
+    storeFiles?: boolean;
+    fileLimit(fields: Record<string, string>, remoteAddress: string): FileAllowance;
+  };
 }
 
 export interface DevRouter {
@@ -402,6 +408,7 @@ export class DevServer {
     if (req.method === 'POST' && streamed !== undefined && contentType.startsWith('multipart/form-data')) {
       const form = await readStreamedForm(req, contentType, {
         dir: streamed.dir,
+        storeFiles: streamed.storeFiles,
         maxFieldBytes: MAX_STREAMED_FIELD_BYTES,
         fileLimit: (fields) => streamed.fileLimit(fields, remoteAddress),
       });
@@ -417,6 +424,7 @@ export class DevServer {
           files: {},
           fileLists: {},
           diskFiles: form.files,
+          diskFileLists: form.fileLists,
           filesRefused: form.refused,
         };
         await this.dispatch(route, request, res, false);
@@ -443,6 +451,7 @@ export class DevServer {
       remoteAddress,
       body,
       diskFiles: {},
+      diskFileLists: {},
       filesRefused: null,
       ...parsed,
     };

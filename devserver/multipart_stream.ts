@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { once } from 'node:events';
 
-/** A file part stored on disk; `contentId` is its MD5 followed by its SHA-1, in hex. */
+/** A file part stored on disk ('' when files are only counted); `contentId` is its MD5 followed by its SHA-1, in hex. */
 export interface DiskFile {
   name: string;
   type: string;
@@ -19,7 +19,10 @@ export interface DiskFile {
 
 export interface StreamedForm {
   fields: Record<string, string>;
+  /** The last file part of each name. */
   files: Record<string, DiskFile>;
+  /** Every file part of a name, in order. */
+  fileLists: Record<string, DiskFile[]>;
   /** What the route's `fileLimit` threw, when it refused the file parts; they were not kept. */
   refused: unknown;
   /** Ends what `fileLimit` held for the files (a quota reservation); called once the route is done. */
@@ -33,6 +36,8 @@ export interface FileAllowance {
 
 export interface StreamedFormOptions {
   dir: string;
+  /** False: file parts are only measured and hashed, their bytes dropped as they come. */
+  storeFiles?: boolean;
   /** Bytes of all text fields and part headers together. */
   maxFieldBytes: number;
   /**
@@ -63,7 +68,7 @@ export function boundaryOf(contentType: string): string | null {
 
 interface FilePart {
   file: DiskFile;
-  out: fs.WriteStream;
+  out: fs.WriteStream | null;
   md5: crypto.Hash;
   sha1: crypto.Hash;
 }
@@ -78,7 +83,7 @@ export async function readStreamedForm(
   if (boundary === null) throw new FormError(400, 'multipart boundary missing');
   // The first delimiter has no line break before it; one is put in front so every delimiter is alike.
   const delimiter = Buffer.from(`\r\n--${boundary}`);
-  const form: StreamedForm = { fields: {}, files: {}, refused: null, release: () => undefined };
+  const form: StreamedForm = { fields: {}, files: {}, fileLists: {}, refused: null, release: () => undefined };
   let state: 'preamble' | 'next' | 'headers' | 'body' | 'end' = 'preamble';
   let pending: Buffer = Buffer.from('\r\n');
   let fieldBytes = 0;
@@ -107,16 +112,17 @@ export async function readStreamedForm(
     if (fileBytes > (limit ?? 0)) {
       // Past the limit nothing more is stored: the parts kept so far are dropped.
       discarding = true;
-      file.out.destroy();
+      file.out?.destroy();
       file = null;
       dropFiles(form);
       form.files = {};
+      form.fileLists = {};
       return;
     }
     file.md5.update(bytes);
     file.sha1.update(bytes);
     file.file.size += bytes.length;
-    if (!file.out.write(bytes)) await once(file.out, 'drain');
+    if (file.out !== null && !file.out.write(bytes)) await once(file.out, 'drain');
   };
   const endPart = async () => {
     if (field !== null) {
@@ -126,8 +132,10 @@ export async function readStreamedForm(
     if (file !== null) {
       const part = file;
       file = null;
-      part.out.end();
-      await once(part.out, 'close');
+      if (part.out !== null) {
+        part.out.end();
+        await once(part.out, 'close');
+      }
       part.file.contentId = part.md5.digest('hex') + part.sha1.digest('hex');
     }
   };
@@ -152,17 +160,19 @@ export async function readStreamedForm(
     }
     if (discarding || form.refused !== null) return;
     const type = /^content-type:\s*(.*)$/im.exec(headerText)?.[1]?.trim() ?? '';
+    const store = options.storeFiles !== false;
     const stored: DiskFile = {
       name: filename,
       type,
-      path: path.join(options.dir, `${crypto.randomUUID()}.part`),
+      path: store ? path.join(options.dir, `${crypto.randomUUID()}.part`) : '',
       size: 0,
       contentId: '',
     };
     form.files[name] = stored;
+    (form.fileLists[name] ??= []).push(stored);
     file = {
       file: stored,
-      out: fs.createWriteStream(stored.path),
+      out: store ? fs.createWriteStream(stored.path) : null,
       md5: crypto.createHash('md5'),
       sha1: crypto.createHash('sha1'),
     };
@@ -216,13 +226,13 @@ export async function readStreamedForm(
       }
     }
   } catch (error) {
-    file?.out.destroy();
+    file?.out?.destroy();
     dropFiles(form);
     form.release();
     throw error;
   }
   if (state !== 'end') {
-    file?.out.destroy();
+    file?.out?.destroy();
     dropFiles(form);
     form.release();
     throw new FormError(400, `the form ends early after ${written} bytes`);
@@ -232,5 +242,5 @@ export async function readStreamedForm(
 }
 
 export function dropFiles(form: StreamedForm): void {
-  for (const file of Object.values(form.files)) fs.rmSync(file.path, { force: true });
+  for (const file of Object.values(form.fileLists).flat()) if (file.path !== '') fs.rmSync(file.path, { force: true });
 }

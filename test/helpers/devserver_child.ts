@@ -1,5 +1,6 @@
 // The development API server in a process of its own, for tests that measure it from outside:
-// test controls on, plus "child_login" (a session for a uid) and "child_rss" (its resident size).
+// test controls on, plus "child_login" (a session for a uid), "child_rss" (its resident size) and
+// "child_kept" (heap and buffers in use after a collection).
 // Prints its origin as one JSON line once it listens.
 import { startDevServer } from '../../devserver/dev_server';
 
@@ -20,6 +21,12 @@ const server = await startDevServer({
         return { uid, token, key, iv };
       });
       router.testControl('child_rss', () => ({ rss: process.memoryUsage().rss }));
+      // What the server still holds once its garbage is collected (the child runs with --expose-gc).
+      router.testControl('child_kept', () => {
+        (globalThis as { gc?: () => void }).gc?.();
+        const { heapUsed, external } = process.memoryUsage();
+        return { kept: heapUsed + external };
+      });
     },
   ],
 });

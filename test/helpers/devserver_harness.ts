@@ -79,6 +79,8 @@ export interface DevServerChild {
   login(uid: number): Promise<{ uid: number; token: string; key: string; iv: string }>;
   /** The server process's resident size in bytes. */
   rss(): Promise<number>;
+  /** Bytes of heap and buffers the server holds after a garbage collection. */
+  kept(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -88,7 +90,7 @@ export async function startDevServerChild(): Promise<DevServerChild> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'test', 'helpers', 'devserver_child.ts'), path.join(dir, 'state.db')],
+    ['--expose-gc', '--import', 'tsx', path.join(root, 'test', 'helpers', 'devserver_child.ts'), path.join(dir, 'state.db')],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -117,6 +119,7 @@ export async function startDevServerChild(): Promise<DevServerChild> {
     control,
     login: (uid) => control('child_login', { uid }),
     rss: async () => (await control<{ rss: number }>('child_rss')).rss,
+    kept: async () => (await control<{ kept: number }>('child_kept')).kept,
     async stop() {
       child.kill('SIGTERM');
       await exited;
