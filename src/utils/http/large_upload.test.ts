@@ -6,6 +6,9 @@ import path from 'node:path';
 import { startDevServerChild, type DevServerChild } from '../../../test/helpers/devserver_harness';
 import { setUpCloudEnvAt, type CloudTestEnv } from '../../../test/helpers/cloud_test_env';
 import { HttpResult } from '../../model/native/http_result';
+import { NodeStreamedRequests } from '../../platform/node/streamed_requests';
+import { HttpManager } from './http_manager';
+import { MultipartBody } from './multipart_body';
 import * as transfer from './netdisc_transfer_api';
 
 const MiB = 1024 * 1024;
@@ -69,5 +72,33 @@ describe('a whole-file upload of 200 MB', () => {
     const { file } = bigFile('over.bin', 3);
     const answer = await transfer.uploadFileIsolate(file, 0, login, 'over', 0, 'over.bin');
     expect([answer.result, answer.code]).toEqual([HttpResult.noCloudSpace, -5432]);
+  });
+});
+
+describe('the bytes sent of a streamed multipart body', () => {
+  it('are reported as the client takes them, not only once the reply is in', async () => {
+    HttpManager.ports = { ...HttpManager.ports, streamedRequests: () => new NodeStreamedRequests() };
+    const { file } = bigFile('log.zip', 30);
+    const reader = await HttpManager.ports.files().openPositional!(file);
+    const body = new MultipartBody([
+      ['logType', '1'],
+      ['files', { source: reader, filename: 'log.zip' }],
+    ]);
+    const sent: number[] = [];
+    try {
+      await new HttpManager().postAsync(`${child.origin}/logupload/api/uploadlog`, {
+        data: body,
+        onSendProgress: (count, total) => {
+          expect(total).toBe(body.length);
+          sent.push(count);
+        },
+      });
+    } finally {
+      await reader.close();
+    }
+    expect(sent.at(-1)).toBe(body.length);
+    const partial = sent.filter((count) => count > 0 && count < body.length);
+    expect(partial.length).toBeGreaterThan(10);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
   });
 });
