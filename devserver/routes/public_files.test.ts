@@ -149,7 +149,15 @@ describe('public pictures', () => {
 
   it('count the pictures of a logged-in account a day, over feedback, templates and avatars', async () => {
     const login = await phoneLogin(server());
-    expect((await feedback(server(), login, Array.from({ length: 9 }, () => JPEG))).answer.code).toBe(0);
+    expect(
+      (
+        await feedback(
+          server(),
+          login,
+          Array.from({ length: 9 }, () => JPEG),
+        )
+      ).answer.code,
+    ).toBe(0);
     expect((await template(server(), login, JPEG)).answer.code).toBe(0);
     expect((await avatar(server(), login, JPEG)).answer.code).toBe(0);
     const over = await feedback(server(), login, [JPEG, JPEG]);
@@ -166,7 +174,9 @@ describe('public pictures', () => {
     for (let i = 0; i < 3; i++) urls.push(...(await avatar(server(), login, JPEG)).urls);
     const status = async (list: string[]) => Promise.all(list.map(async (url) => (await fetch(url)).status));
     expect(await status(urls)).toEqual([404, 404, 200]);
-    const stored = fs.readdirSync(publicDir(server().server.ctx, 'avatar')).filter((n) => n.startsWith(`${login.uid}_`));
+    const stored = fs
+      .readdirSync(publicDir(server().server.ctx, 'avatar'))
+      .filter((n) => n.startsWith(`${login.uid}_`));
     expect(stored).toHaveLength(1);
   });
 });

@@ -46,7 +46,8 @@ export function servePublic(router: DevRouter, ctx: DevServerContext, kind: stri
   if (kinds === undefined) {
     kinds = new Set();
     served.set(ctx, kinds);
-    ctx.db.exec(`CREATE TABLE IF NOT EXISTS anonymous_pictures (client TEXT NOT NULL, at INTEGER NOT NULL, n INTEGER NOT NULL);
+    ctx.db
+      .exec(`CREATE TABLE IF NOT EXISTS anonymous_pictures (client TEXT NOT NULL, at INTEGER NOT NULL, n INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS user_pictures (uid INTEGER NOT NULL, at INTEGER NOT NULL, n INTEGER NOT NULL)`);
     const all = kinds;
     ctx.accounts.onDelete((uid) => {

@@ -198,7 +198,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.post(
     '/logupload/api/uploadlog',
     (req) => {
-      if (req.filesRefused !== null) return { status: 413, headers: { 'content-type': 'text/plain' }, body: 'too large' };
+      if (req.filesRefused !== null)
+        return { status: 413, headers: { 'content-type': 'text/plain' }, body: 'too large' };
       const upload: LogUpload = {
         logType: req.fields.logType ?? '',
         uid: req.fields.uid ?? '',

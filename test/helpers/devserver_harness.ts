@@ -90,7 +90,13 @@ export async function startDevServerChild(): Promise<DevServerChild> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   const child = spawn(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(root, 'test', 'helpers', 'devserver_child.ts'), path.join(dir, 'state.db')],
+    [
+      '--expose-gc',
+      '--import',
+      'tsx',
+      path.join(root, 'test', 'helpers', 'devserver_child.ts'),
+      path.join(dir, 'state.db'),
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
