@@ -21,11 +21,14 @@ import { PasswordGuard } from './password_guard';
 import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
 import { openStateDb, type StateDb } from './state_db';
+import { dropFiles, FormError, readStreamedForm, type DiskFile, type FileAllowance } from './multipart_stream';
 
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Text fields and part headers of a form whose files go to disk. */
+const MAX_STREAMED_FIELD_BYTES = 1024 * 1024;
 
 export interface UploadedFile {
   name: string;
@@ -45,6 +48,14 @@ export interface DevRequest {
   /** Every file part of a name, in order (several parts may share one). */
   fileLists: Record<string, UploadedFile[]>;
   body: Buffer;
+  /**
+   * File parts of a route with `streamedForm`, on disk; the server deletes them after the
+   * handler, which moves what it keeps.
+   */
+  diskFiles: Record<string, DiskFile>;
+  diskFileLists: Record<string, DiskFile[]>;
+  /** What the route's `fileLimit` threw, or the refusal of files past it; their bytes were dropped. */
+  filesRefused: unknown;
   /** Set for routes with auth 'session'. */
   session?: Session;
 }
@@ -63,6 +74,17 @@ export interface RouteOptions {
   auth?: 'none' | 'session';
   /** Largest body the route reads, below the server's own cap. */
   maxBodyBytes?: number;
+  /**
+   * A multipart body is read as it arrives, its files to disk in `dir` (in `diskFiles`), up to
+   * the bytes `fileLimit` allows given the fields before the first file; the body cap does not
+   * apply to it.
+   */
+  streamedForm?: {
+    dir: string;
+    /** False: file parts are measured, not kept (their `path` is ''). */
+    storeFiles?: boolean;
+    fileLimit(fields: Record<string, string>, remoteAddress: string): FileAllowance;
+  };
 }
 
 export interface DevRouter {
@@ -103,11 +125,15 @@ export interface DevServerOptions {
    * (default 1 hour); failures are forgotten passwordWindowSec after the last (default 1 day).
    */
   passwordFailuresPerPair?: number;
+  /** Failed password checks of one account from all clients before the account pauses the same way (default 20). */
+  passwordFailuresPerAccount?: number;
   passwordPauseSec?: number;
   passwordMaxPauseSec?: number;
   passwordWindowSec?: number;
   /** Pictures the anonymous sessions of one client address may upload a day (default 30). */
   anonymousPicturesPerDay?: number;
+  /** Pictures one logged-in account may upload a day (default 100). */
+  userPicturesPerDay?: number;
   /** Puts the sample official templates (devserver/template_seeds.ts) in place at start where missing. */
   seedTemplates?: boolean;
   /** Extra route modules, registered after those in devserver/routes/. */
@@ -140,6 +166,7 @@ interface Route {
   handler: RouteHandler;
   auth: 'none' | 'session';
   maxBodyBytes: number | undefined;
+  streamedForm: RouteOptions['streamedForm'];
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -258,6 +285,7 @@ export class DevServer {
       }),
       passwords: new PasswordGuard(db, {
         perPair: options.passwordFailuresPerPair ?? 5,
+        perAccount: options.passwordFailuresPerAccount ?? 20,
         pauseSec: options.passwordPauseSec ?? 60,
         maxPauseSec: options.passwordMaxPauseSec ?? 3600,
         windowSec: options.passwordWindowSec ?? 86400,
@@ -275,6 +303,11 @@ export class DevServer {
         if (error instanceof BodyTooLarge && !res.headersSent) {
           res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' });
           res.end('request body too large');
+          return;
+        }
+        if (error instanceof FormError && !res.headersSent) {
+          res.writeHead(error.status, { 'content-type': 'text/plain', connection: 'close' });
+          res.end(error.message);
           return;
         }
         log(`error on ${req.method} ${(req.url ?? '').split('?')[0]}: ${String(error)}`);
@@ -324,6 +357,7 @@ export class DevServer {
       handler,
       auth: options.auth ?? 'none',
       maxBodyBytes: options.maxBodyBytes,
+      streamedForm: options.streamedForm,
     });
   }
 
@@ -369,11 +403,42 @@ export class DevServer {
       res.end('not found');
       return;
     }
+    const contentType = String(req.headers['content-type'] ?? '');
+    const streamed = route.streamedForm;
+    if (req.method === 'POST' && streamed !== undefined && contentType.startsWith('multipart/form-data')) {
+      const form = await readStreamedForm(req, contentType, {
+        dir: streamed.dir,
+        storeFiles: streamed.storeFiles,
+        maxFieldBytes: MAX_STREAMED_FIELD_BYTES,
+        fileLimit: (fields) => streamed.fileLimit(fields, remoteAddress),
+      });
+      try {
+        const request: DevRequest = {
+          method: 'POST',
+          path: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          remoteAddress,
+          body: Buffer.alloc(0),
+          fields: form.fields,
+          files: {},
+          fileLists: {},
+          diskFiles: form.files,
+          diskFileLists: form.fileLists,
+          filesRefused: form.refused,
+        };
+        await this.dispatch(route, request, res, false);
+      } finally {
+        dropFiles(form);
+        form.release();
+      }
+      return;
+    }
     const cap = Math.min(route.maxBodyBytes ?? Infinity, this.options.maxBodyBytes ?? MAX_BODY_BYTES);
     const body = req.method === 'POST' ? await readBody(req, cap) : Buffer.alloc(0);
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
-      parsed = await parseFields(String(req.headers['content-type'] ?? ''), body);
+      parsed = await parseFields(contentType, body);
     } catch {
       this.send(res, { status: 400, body: 'unreadable body' });
       return;
@@ -385,8 +450,15 @@ export class DevServer {
       headers: req.headers,
       remoteAddress,
       body,
+      diskFiles: {},
+      diskFileLists: {},
+      filesRefused: null,
       ...parsed,
     };
+    await this.dispatch(route, request, res, head);
+  }
+
+  private async dispatch(route: Route, request: DevRequest, res: http.ServerResponse, head: boolean): Promise<void> {
     this.options.onRequest?.(request);
     if (route.auth === 'session') {
       const check = authorise(this.ctx.sessions, request.fields);

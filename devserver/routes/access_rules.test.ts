@@ -270,6 +270,19 @@ describe('passwords', () => {
     expect(await smsLogin(victim.cellphone, OWN)).toBe(0);
   });
 
+  it('caps guesses at one account over all clients: 150 addresses get 20 between them, SMS login still opens it', async () => {
+    const victim = await account();
+    // Loopback answers on every 127.x address; each guess comes from its own.
+    const clients = Array.from({ length: 150 }, (_, i) => `127.0.${1 + Math.floor(i / 200)}.${2 + (i % 200)}`);
+    const codes = await Promise.all(
+      clients.map((client, i) => passwordLogin(victim.cellphone, i === 120 ? 'right-pw' : `spread-${i}`, client)),
+    );
+    expect(codes.filter((code) => code === -5502)).toHaveLength(20);
+    expect(codes[120]).toBe(-5504);
+    expect(await passwordLogin(victim.cellphone, 'right-pw', OWN)).toBe(-5504);
+    expect(await smsLogin(victim.cellphone, OWN)).toBe(0);
+  });
+
   it('pauses a pair again at its next failure once a pause is over, each time twice as long', async () => {
     const victim = await account();
     const { db } = guarded().server.ctx;

@@ -7,7 +7,7 @@ import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServ
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { nowSeconds, type Session } from '../sessions';
-import { refusePictures, servePublic, storePublic } from './public_files';
+import { dropPublic, refusePictures, servePublic, storePublic } from './public_files';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
@@ -287,6 +287,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         if (refusal !== null) throw new Refused(-1, refusal);
         const avatar = storePublic(ctx, 'avatar', String(user.uid), file.name, file.data);
         db.prepare('UPDATE accounts SET avatar = ? WHERE uid = ?').run(avatar, user.uid);
+        // The account keeps one avatar: the one it replaces goes.
+        dropPublic(ctx, 'avatar', user.avatar);
         db.prepare('INSERT OR IGNORE INTO profiles (uid) VALUES (?)').run(user.uid);
         db.prepare('UPDATE profiles SET need_avatar_recover = 0 WHERE uid = ?').run(user.uid);
         return marked(session, { code: 0, msg: '', data: { avatar, nickname: user.nickname } });

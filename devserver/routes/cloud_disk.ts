@@ -503,39 +503,64 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return listing(entry(uid, row.fid)!);
   });
 
-  // Whole files come as multipart forms; chunks as a raw body with "arg" and "token" in the query.
-  router.post(router.api('/tsfile/upload'), async (req) => {
-    const chunked = req.query.has('arg');
-    const fields = chunked ? { arg: req.query.get('arg') ?? '', token: req.query.get('token') ?? '' } : req.fields;
+  // Whole files come as multipart forms, streamed to disk up to the declared size once it fits
+  // the quota (reserved while it arrives); chunks as a raw body with "arg" and "token" in the query.
+  const incomingDir = path.join(storageDir(ctx), 'incoming');
+  fs.rmSync(incomingDir, { recursive: true, force: true });
+  fs.mkdirSync(incomingDir, { recursive: true });
+  const allowWhole = (fields: Record<string, string>) => {
     const check = authorise(ctx.sessions, fields);
-    if (!check.ok) return jsonReply(check.reply);
-    const session = check.session;
-    const uid = session.uid ?? 0;
-    const code = await injected('/tsfile/upload');
-    if (code !== null) return reply(session, { code, msg: 'injected failure' });
-    try {
-      return reply(session, {
-        code: 0,
-        msg: 'ok',
-        data: chunked ? chunk(uid, argOf(fields, session), req.body) : whole(req, session, uid),
-      });
-    } catch (error) {
-      return reply(session, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error) });
-    }
-  });
+    if (!check.ok) throw new Refusal(check.reply.code, check.reply.msg ?? 'token invalid');
+    const s = check.session;
+    const uid = s.uid ?? 0;
+    const size = intArg(decryptField(fields.fileSize ?? '', s.key, s.iv), 'fileSize');
+    if (size < 0) throw new Refusal(CODE_FAIL, 'fileSize mismatch');
+    needSpace(uid, size);
+    const hold = `incoming:${crypto.randomUUID()}`;
+    space.reserve(uid, hold, size);
+    return { bytes: size, release: () => space.release(uid, hold) };
+  };
+  router.post(
+    router.api('/tsfile/upload'),
+    async (req) => {
+      const chunked = req.query.has('arg');
+      const fields = chunked ? { arg: req.query.get('arg') ?? '', token: req.query.get('token') ?? '' } : req.fields;
+      const check = authorise(ctx.sessions, fields);
+      if (!check.ok) return jsonReply(check.reply);
+      const session = check.session;
+      const uid = session.uid ?? 0;
+      const code = await injected('/tsfile/upload');
+      if (code !== null) return reply(session, { code, msg: 'injected failure' });
+      try {
+        return reply(session, {
+          code: 0,
+          msg: 'ok',
+          data: chunked ? chunk(uid, argOf(fields, session), req.body) : whole(req, session, uid),
+        });
+      } catch (error) {
+        return reply(session, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error) });
+      }
+    },
+    { streamedForm: { dir: incomingDir, fileLimit: allowWhole } },
+  );
 
   const whole = (req: DevRequest, s: Session, uid: number) => {
-    const file = req.files.file;
+    if (req.filesRefused !== null) {
+      if (req.filesRefused instanceof Refusal) throw req.filesRefused;
+      throw new Refusal(CODE_FAIL, 'fileSize mismatch');
+    }
+    const file = req.diskFiles.file;
     if (file === undefined) throw new Refusal(CODE_FAIL, 'file missing');
     const fileId = fieldOf(req, s, 'fileId');
-    if (contentIdOf(file.data) !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
-    if (intArg(fieldOf(req, s, 'fileSize'), 'fileSize') !== file.data.length)
-      throw new Refusal(CODE_FAIL, 'fileSize mismatch');
+    if (file.contentId !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
+    if (intArg(fieldOf(req, s, 'fileSize'), 'fileSize') !== file.size) throw new Refusal(CODE_FAIL, 'fileSize mismatch');
     const type = intArg(fieldOf(req, s, 'fileType'), 'fileType');
     const pdir = intArg(fieldOf(req, s, 'pDirId'), 'pDirId');
     parentFor(uid, pdir, type);
-    needSpace(uid, file.data.length);
-    return listing(addEntry(uid, pdir, type, fieldOf(req, s, 'fileName'), storeBlob(file.data), file.data.length));
+    // The quota was checked when its reservation was made; that holds until the entry counts.
+    const blob = path.join(blobDir, fileId);
+    if (!fs.existsSync(blob)) fs.renameSync(file.path, blob);
+    return listing(addEntry(uid, pdir, type, fieldOf(req, s, 'fileName'), fileId, file.size));
   };
 
   const chunk = (uid: number, arg: Record<string, unknown>, body: Buffer) => {

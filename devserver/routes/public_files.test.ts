@@ -3,7 +3,8 @@
 import { useDevServer, type DevServerHarness } from '../../test/helpers/devserver_harness';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 import { decryptField, encryptField } from '../field_cipher';
-import { MAX_FEEDBACK_PICTURES, MAX_PICTURE_BYTES } from './public_files';
+import fs from 'node:fs';
+import { MAX_FEEDBACK_PICTURES, MAX_PICTURE_BYTES, publicDir } from './public_files';
 
 type Answer = { code: number; msg?: string; data?: Record<string, unknown> };
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
@@ -71,7 +72,7 @@ async function phoneLogin(server: DevServerHarness): Promise<ServerLogin & { cel
 }
 
 describe('public pictures', () => {
-  const server = useDevServer({ smsPerPhone: 100, anonymousPicturesPerDay: 4 });
+  const server = useDevServer({ smsPerPhone: 100, anonymousPicturesPerDay: 4, userPicturesPerDay: 12 });
 
   it('are served as plain bytes that a browser does not sniff', async () => {
     const { urls } = await avatar(server(), await phoneLogin(server()), JPEG);
@@ -144,5 +145,38 @@ describe('public pictures', () => {
     expect(refused.answer.code).not.toBe(0);
     expect(refused.urls).toHaveLength(1);
     expect((await feedback(server(), await phoneLogin(server()), [JPEG, JPEG])).answer.code).toBe(0);
+  });
+
+  it('count the pictures of a logged-in account a day, over feedback, templates and avatars', async () => {
+    const login = await phoneLogin(server());
+    expect(
+      (
+        await feedback(
+          server(),
+          login,
+          Array.from({ length: 9 }, () => JPEG),
+        )
+      ).answer.code,
+    ).toBe(0);
+    expect((await template(server(), login, JPEG)).answer.code).toBe(0);
+    expect((await avatar(server(), login, JPEG)).answer.code).toBe(0);
+    const over = await feedback(server(), login, [JPEG, JPEG]);
+    expect(over.answer.code).not.toBe(0);
+    expect(over.urls).toHaveLength(9);
+    expect((await avatar(server(), login, JPEG)).answer.code).toBe(0);
+    expect((await template(server(), login, JPEG)).answer.code).not.toBe(0);
+    expect((await feedback(server(), await phoneLogin(server()), [JPEG, JPEG])).answer.code).toBe(0);
+  });
+
+  it('keep one avatar per account: a change deletes the one it replaces', async () => {
+    const login = await phoneLogin(server());
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) urls.push(...(await avatar(server(), login, JPEG)).urls);
+    const status = async (list: string[]) => Promise.all(list.map(async (url) => (await fetch(url)).status));
+    expect(await status(urls)).toEqual([404, 404, 200]);
+    const stored = fs
+      .readdirSync(publicDir(server().server.ctx, 'avatar'))
+      .filter((n) => n.startsWith(`${login.uid}_`));
+    expect(stored).toHaveLength(1);
   });
 });

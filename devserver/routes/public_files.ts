@@ -13,6 +13,8 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const MAX_FEEDBACK_PICTURES = 9;
 /** Pictures the anonymous sessions of one client address may store a day (default). */
 export const ANONYMOUS_PICTURES_PER_DAY = 30;
+/** Pictures one logged-in account may store a day (default). */
+export const USER_PICTURES_PER_DAY = 100;
 const DAY_SEC = 86400;
 
 const dirs = new WeakMap<DevServerContext, string>();
@@ -44,9 +46,9 @@ export function servePublic(router: DevRouter, ctx: DevServerContext, kind: stri
   if (kinds === undefined) {
     kinds = new Set();
     served.set(ctx, kinds);
-    ctx.db.exec(
-      'CREATE TABLE IF NOT EXISTS anonymous_pictures (client TEXT NOT NULL, at INTEGER NOT NULL, n INTEGER NOT NULL)',
-    );
+    ctx.db
+      .exec(`CREATE TABLE IF NOT EXISTS anonymous_pictures (client TEXT NOT NULL, at INTEGER NOT NULL, n INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS user_pictures (uid INTEGER NOT NULL, at INTEGER NOT NULL, n INTEGER NOT NULL)`);
     const all = kinds;
     ctx.accounts.onDelete((uid) => {
       for (const each of all) {
@@ -76,30 +78,46 @@ export function servePublic(router: DevRouter, ctx: DevServerContext, kind: stri
 
 /**
  * Why the pictures of a session's upload may not be stored, or null. Each is at most
- * MAX_PICTURE_BYTES; the pictures of anonymous sessions (which anyone can open) are counted
- * per client address and day, counted here, before they are stored.
+ * MAX_PICTURE_BYTES; they are counted a day per account, and for anonymous sessions (which
+ * anyone can open) per client address, here, before they are stored.
  */
 export function refusePictures(ctx: DevServerContext, req: DevRequest, files: readonly UploadedFile[]): string | null {
   if (files.some((file) => file.data.length > MAX_PICTURE_BYTES)) return '图片过大';
-  if (ctx.accounts.byUid(req.session?.uid ?? 0)?.anonymous !== true) return null;
+  const uid = req.session?.uid ?? 0;
+  const anonymous = ctx.accounts.byUid(uid)?.anonymous === true;
   const { db } = ctx;
-  const limit = ctx.options.anonymousPicturesPerDay ?? ANONYMOUS_PICTURES_PER_DAY;
+  const table = anonymous ? 'anonymous_pictures' : 'user_pictures';
+  const key = anonymous ? req.remoteAddress : uid;
+  const limit = anonymous
+    ? (ctx.options.anonymousPicturesPerDay ?? ANONYMOUS_PICTURES_PER_DAY)
+    : (ctx.options.userPicturesPerDay ?? USER_PICTURES_PER_DAY);
+  const column = anonymous ? 'client' : 'uid';
   const now = nowSeconds();
   return db
     .transaction(() => {
-      db.prepare('DELETE FROM anonymous_pictures WHERE at <= ?').run(now - DAY_SEC);
-      const { n } = db
-        .prepare('SELECT COALESCE(SUM(n), 0) AS n FROM anonymous_pictures WHERE client = ?')
-        .get(req.remoteAddress) as { n: number };
-      if (n + files.length > limit) return '上传过于频繁，请登录后再试';
-      db.prepare('INSERT INTO anonymous_pictures (client, at, n) VALUES (?, ?, ?)').run(
-        req.remoteAddress,
-        now,
-        files.length,
-      );
+      db.prepare(`DELETE FROM ${table} WHERE at <= ?`).run(now - DAY_SEC);
+      const { n } = db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM ${table} WHERE ${column} = ?`).get(key) as {
+        n: number;
+      };
+      if (n + files.length > limit) return anonymous ? '上传过于频繁，请登录后再试' : '上传过于频繁，请明天再试';
+      db.prepare(`INSERT INTO ${table} (${column}, at, n) VALUES (?, ?, ?)`).run(key, now, files.length);
       return null;
     })
     .immediate();
+}
+
+/** Deletes the stored file a URL of storePublic names; any other URL is left alone. */
+export function dropPublic(ctx: DevServerContext, kind: string, url: string | null): void {
+  const prefix = `${ctx.origin()}/${kind}/`;
+  if (url === null || !url.startsWith(prefix)) return;
+  let name: string;
+  try {
+    name = decodeURIComponent(url.slice(prefix.length));
+  } catch {
+    return;
+  }
+  if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith('.')) return;
+  fs.rmSync(path.join(publicDir(ctx, kind), name), { force: true });
 }
 
 /** Stores an uploaded file under a new safe name and gives its URL. */

@@ -3,6 +3,7 @@
 // uploaded logs. Tests set the offered release and read the sinks through test controls.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { jsonReply, type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
@@ -18,6 +19,8 @@ const EVENT_MAX_BYTES = 64 * 1024;
 const STATISTICS_MAX_BYTES = 4 * 1024 * 1024;
 /** What the log upload sink keeps of each upload (its fields and file names). */
 const LOG_UPLOADS_MAX_BYTES = 4 * 1024 * 1024;
+/** The files of one log upload together; they are measured as they arrive and not kept. */
+const LOG_UPLOAD_FILES_MAX_BYTES = 64 * 1024 * 1024;
 
 interface Release {
   uType: string;
@@ -52,8 +55,9 @@ interface SdkState {
   checks: Record<string, string>[];
   grayUsers: number[];
   packageRequests: { method: string; range: string | null }[];
-  statistics: BoundedList<unknown>;
-  logUploads: BoundedList<LogUpload>;
+  /** The events' texts, one byte a character (latin1), so what is kept is the bytes counted. */
+  statistics: BoundedList<string>;
+  logUploads: BoundedList<string>;
 }
 
 const states = new WeakMap<DevServerContext, SdkState>();
@@ -180,20 +184,37 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.post(
     '/monitor/json_data_stable',
     (req) => {
-      stateOf(ctx).statistics.push(JSON.parse(req.body.toString('utf8')) as unknown, req.body.length);
+      try {
+        JSON.parse(req.body.toString('utf8'));
+      } catch {
+        return jsonReply({ code: -1, msg: 'not JSON' }, 400);
+      }
+      stateOf(ctx).statistics.push(req.body.toString('latin1'), req.body.length);
       return jsonReply({ code: 0 });
     },
     { maxBodyBytes: EVENT_MAX_BYTES },
   );
-  router.post('/logupload/api/uploadlog', (req) => {
-    const upload: LogUpload = {
-      logType: req.fields.logType ?? '',
-      uid: req.fields.uid ?? '',
-      files: (req.fileLists.files ?? []).map((f) => ({ name: f.name, size: f.data.length })),
-    };
-    stateOf(ctx).logUploads.push(upload, Buffer.byteLength(JSON.stringify(upload)));
-    return jsonReply({ code: 0 });
-  });
+  // The form is read as it arrives: the files are measured, never held.
+  router.post(
+    '/logupload/api/uploadlog',
+    (req) => {
+      if (req.filesRefused !== null)
+        return { status: 413, headers: { 'content-type': 'text/plain' }, body: 'too large' };
+      const upload: LogUpload = {
+        logType: req.fields.logType ?? '',
+        uid: req.fields.uid ?? '',
+        files: (req.diskFileLists.files ?? []).map((f) => ({ name: f.name, size: f.size })),
+      };
+      // Kept as its text, so the bytes counted are the memory it holds.
+      const text = JSON.stringify(upload);
+      stateOf(ctx).logUploads.push(Buffer.from(text, 'utf8').toString('latin1'), Buffer.byteLength(text));
+      return jsonReply({ code: 0 });
+    },
+    {
+      maxBodyBytes: EVENT_MAX_BYTES,
+      streamedForm: { dir: os.tmpdir(), storeFiles: false, fileLimit: () => ({ bytes: LOG_UPLOAD_FILES_MAX_BYTES }) },
+    },
+  );
 
   router.testControl('update_release', async (body) => {
     const state = stateOf(ctx);
@@ -221,6 +242,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   router.inspectControl('service_sdks', () => {
     const { checks, grayUsers, packageRequests, statistics, logUploads } = stateOf(ctx);
-    return { checks, grayUsers, packageRequests, statistics: statistics.items, logUploads: logUploads.items };
+    const parse = (text: string) => JSON.parse(Buffer.from(text, 'latin1').toString('utf8')) as unknown;
+    return {
+      checks,
+      grayUsers,
+      packageRequests,
+      statistics: statistics.items.map(parse),
+      logUploads: logUploads.items.map(parse),
+    };
   });
 }

@@ -1,6 +1,6 @@
 // The sinks anyone may post to keep bounded bytes and log bounded lines.
 import { describe, expect, it } from 'vitest';
-import { useDevServer } from '../../test/helpers/devserver_harness';
+import { startDevServerChild, useDevServer, type DevServerChild } from '../../test/helpers/devserver_harness';
 
 const lines: string[] = [];
 const server = useDevServer({ log: (line) => lines.push(line) });
@@ -67,4 +67,69 @@ describe('sinks', () => {
     expect(lines[0]!.length).toBeLessThan(300);
     expect(lines[0]).toMatch(/^slow transfer report of y+…/);
   });
+});
+
+describe('sinks in a server of their own', () => {
+  let child: DevServerChild;
+  beforeAll(async () => {
+    child = await startDevServerChild();
+  });
+  afterAll(async () => {
+    await child?.stop();
+  });
+  const MiB = 1024 * KiB;
+
+  /** Peak resident growth of the server while the posts run. */
+  async function peakGrowth(posts: () => Promise<unknown>): Promise<number> {
+    const idle = await child.rss();
+    let peak = idle;
+    let done = false;
+    const sampling = (async () => {
+      while (!done) {
+        peak = Math.max(peak, await child.rss());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    await posts().finally(() => {
+      done = true;
+    });
+    await sampling;
+    return peak - idle;
+  }
+
+  it('keep of the statistics events what the caps say, however the events unpack', async () => {
+    // Objects take far more memory than their text: 60 KiB of "{}," is 20,000 of them.
+    const event = JSON.stringify({ event_id: 'e', items: Array.from({ length: 20000 }, () => ({})) });
+    const post = () =>
+      fetch(`${child.origin}/monitor/json_data_stable`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: event,
+      });
+    expect((await post()).status).toBe(200);
+    const idle = await child.kept();
+    for (let round = 0; round < 4; round++) {
+      const codes = await Promise.all(Array.from({ length: 50 }, async () => (await post()).status));
+      expect(codes.every((code) => code === 200)).toBe(true);
+    }
+    // The sink's cap is 4 MiB of events.
+    expect(await child.kept()).toBeLessThan(idle + 4 * MiB + 4 * MiB);
+  });
+
+  it('read log uploads as they arrive: parallel uploads of 40 MiB leave the server within 64 MiB of idle', async () => {
+    const file = new Blob([new Uint8Array(40 * MiB)]);
+    const post = async () => {
+      const form = new FormData();
+      form.set('logType', '1');
+      form.set('files', file, 'app.log.zip');
+      return (await fetch(`${child.origin}/logupload/api/uploadlog`, { method: 'POST', body: form })).status;
+    };
+    expect(await post()).toBe(200);
+    let codes: number[] = [];
+    const growth = await peakGrowth(async () => {
+      codes = await Promise.all(Array.from({ length: 6 }, post));
+    });
+    expect(codes).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(growth).toBeLessThan(64 * MiB);
+  }, 60_000);
 });

@@ -17,15 +17,23 @@ export interface CloudTestEnv {
 }
 
 export async function setUpCloudEnv(server: DevServerHarness, uid = 42): Promise<CloudTestEnv> {
+  return setUpCloudEnvAt(server.apiBaseUrl, () => devServerLogin(server, uid));
+}
+
+/** The same against a server at an address, with a login it gave. */
+export async function setUpCloudEnvAt(
+  apiBaseUrl: string,
+  login: () => (CloudLogin & { uid: number }) | Promise<CloudLogin & { uid: number }>,
+): Promise<CloudTestEnv> {
   const fake = setUpFakePlatform();
-  setSettings({ apiBaseUrl: server.apiBaseUrl });
-  new HttpManager().init(server.apiBaseUrl, []);
+  setSettings({ apiBaseUrl });
+  new HttpManager().init(apiBaseUrl, []);
   await IsolateHttpManager.start();
   const lines: string[] = [];
   Log.sink = (_level, line) => lines.push(line);
   return {
     fake,
-    login: devServerLogin(server, uid),
+    login: await login(),
     lines,
     async dispose() {
       Log.sink = null;

@@ -138,9 +138,9 @@ function isPlainData(data: object): boolean {
  * multipart body streams where the platform has a client for streamed bodies; else it goes as a
  * Blob, which fetch reads from disk as it sends (a web view sends no streamed body over HTTP/1.1).
  */
-function bodyOf(data: unknown, streamed: boolean): BodyInit | undefined {
+function bodyOf(data: unknown, streamed: boolean, onSendProgress?: Progress | null): BodyInit | undefined {
   if (data === null || data === undefined) return undefined;
-  if (data instanceof MultipartBody) return streamed ? data.stream() : data.blob();
+  if (data instanceof MultipartBody) return streamed ? data.stream(onSendProgress ?? undefined) : data.blob();
   if (typeof data === 'string' || data instanceof Uint8Array) return data as BodyInit;
   if (typeof data === 'object' && isPlainData(data)) return JSON.stringify(data);
   if (data instanceof FormData || data instanceof URLSearchParams) return data;
@@ -281,7 +281,8 @@ export class HttpManagerClient {
     const disarmConnect = deadline.arm(connectTimeout, timeoutError('connectTimeout', connectTimeout));
     const disarmSend = deadline.arm(options.sendTimeout, timeoutError('sendTimeout', options.sendTimeout ?? 0));
     const platformClient = this.streamedRequests();
-    const body = bodyOf(args.data, platformClient !== undefined);
+    // A streamed multipart body tells its progress as the client takes its bytes.
+    const body = bodyOf(args.data, platformClient !== undefined, args.onSendProgress);
     try {
       deadline.signal.throwIfAborted();
       const method = options.method.toUpperCase();
@@ -297,8 +298,8 @@ export class HttpManagerClient {
         if (body instanceof ReadableStream) init.duplex = 'half';
         response = await fetch(target, init);
       }
-      // Nothing tells how the body goes out: the whole body counts as sent with the reply.
-      if (args.onSendProgress && body !== undefined) {
+      // Where nothing tells how the body goes out, the whole body counts as sent with the reply.
+      if (args.onSendProgress && body !== undefined && !(body instanceof ReadableStream)) {
         const size = args.data instanceof MultipartBody ? args.data.length : bodySize(body);
         args.onSendProgress(size, size);
       }

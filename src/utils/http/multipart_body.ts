@@ -59,12 +59,20 @@ export class MultipartBody {
 
   /**
    * The body, read from each file only as the request takes it. A byte stream: a reader with
-   * its own buffers gets a positionally read file's bytes straight into them.
+   * its own buffers gets a positionally read file's bytes straight into them. `onPulled` hears
+   * the bytes handed to the request so far, as a client that reads only as its socket drains
+   * takes them.
    */
-  stream(): ReadableStream<Uint8Array> {
+  stream(onPulled?: (count: number, total: number) => void): ReadableStream<Uint8Array> {
     const pieces = this.pieces;
+    const total = this.length;
     let index = 0;
     let offset = 0;
+    let pulled = 0;
+    const count = (n: number) => {
+      pulled += n;
+      onPulled?.(pulled, total);
+    };
     let blobReader: ReadableStreamDefaultReader<Uint8Array> | null = null;
     return new ReadableStream({
       type: 'bytes',
@@ -81,6 +89,7 @@ export class MultipartBody {
             // Enqueueing hands the buffer over; the piece stays for the next stream.
             controller.enqueue(piece.slice());
             index++;
+            count(piece.length);
             return;
           }
           if (piece instanceof Blob) {
@@ -91,7 +100,10 @@ export class MultipartBody {
               index++;
               continue;
             }
-            if (value.length > 0) controller.enqueue(value as Uint8Array<ArrayBuffer>);
+            if (value.length > 0) {
+              controller.enqueue(value as Uint8Array<ArrayBuffer>);
+              count(value.length);
+            }
             return;
           }
           if (offset >= piece.size) {
@@ -107,6 +119,7 @@ export class MultipartBody {
           offset += read;
           if (request) request.respond(read);
           else controller.enqueue(into.subarray(0, read) as Uint8Array<ArrayBuffer>);
+          count(read);
           return;
         }
       },
