@@ -1,6 +1,7 @@
 // Starts the development API server on loopback.
 // Flags: --port N (or DEVSERVER_PORT, default 8787), --state-file FILE (or DEVSERVER_STATE,
-// default ./.devserver-data/state.db), --inspect, --seed-templates (the sample official templates).
+// default ./.devserver-data/state.db), --inspect, --test-controls, --seed-templates (the sample official
+// templates).
 import path from 'node:path';
 import { startDevServer } from './dev_server';
 
@@ -23,6 +24,8 @@ const server = await startDevServer({
   stateFile,
   port,
   inspect: argv.includes('--inspect'),
+  // The test controls (/__test/) answer loopback callers from Node only, never a page.
+  testControl: argv.includes('--test-controls'),
   seedTemplates: argv.includes('--seed-templates'),
 });
 console.log(`devserver: state in ${stateFile}`);

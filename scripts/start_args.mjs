@@ -1,16 +1,19 @@
 // Splits the flags of npm start between the development API server and the development host:
 // --server-port N (or DEVSERVER_PORT) moves devserver, and the host follows it unless it was
-// given --api-base-url; every other flag goes to the host. devserver starts with its sample
+// given --api-base-url; --server-test-controls opens devserver's test controls (/__test/, loopback
+// callers from Node only); every other flag goes to the host. devserver starts with its sample
 // official templates.
 export const DEFAULT_SERVER_PORT = 8787;
 
 export function startArgs(args, env = {}) {
   const host = [];
   let portText;
+  let testControls = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--server-port') portText = args[++i] ?? '';
     else if (arg.startsWith('--server-port=')) portText = arg.slice('--server-port='.length);
+    else if (arg === '--server-test-controls') testControls = true;
     else host.push(arg);
   }
   portText ??= env.DEVSERVER_PORT ?? String(DEFAULT_SERVER_PORT);
@@ -20,5 +23,7 @@ export function startArgs(args, env = {}) {
   }
   const given = host.some((arg) => arg === '--api-base-url' || arg.startsWith('--api-base-url='));
   if (!given) host.push('--api-base-url', `http://127.0.0.1:${port}/api`);
-  return { server: ['--inspect', '--seed-templates', '--port', String(port)], host };
+  const server = ['--inspect', '--seed-templates', '--port', String(port)];
+  if (testControls) server.push('--test-controls');
+  return { server, host };
 }

@@ -3,7 +3,13 @@ import { startArgs } from './start_args.mjs';
 
 describe('npm start flags', () => {
   it.each<[string, string[], Record<string, string>, string[], string[]]>([
-    ['defaults', [], {}, ['--inspect', '--seed-templates', '--port', '8787'], ['--api-base-url', 'http://127.0.0.1:8787/api']],
+    [
+      'defaults',
+      [],
+      {},
+      ['--inspect', '--seed-templates', '--port', '8787'],
+      ['--api-base-url', 'http://127.0.0.1:8787/api'],
+    ],
     [
       'the server port moves both',
       ['--port', '5180', '--server-port', '8790'],
@@ -31,6 +37,13 @@ describe('npm start flags', () => {
       {},
       ['--inspect', '--seed-templates', '--port', '8790'],
       ['--api-base-url', 'http://10.0.0.2:1/api'],
+    ],
+    [
+      'test controls on devserver',
+      ['--server-test-controls', '--dev'],
+      {},
+      ['--inspect', '--seed-templates', '--port', '8787', '--test-controls'],
+      ['--dev', '--api-base-url', 'http://127.0.0.1:8787/api'],
     ],
   ])('%s', (_name, args, env, server, host) => {
     expect(startArgs(args, env)).toEqual({ server, host });

@@ -269,6 +269,14 @@ describe('main engine', () => {
     expect(reports()[0]).toContain('uploadErrorInfo catch error Error: button failed');
   });
 
+  it("the browser's resize-observer notice is no error and files no report", async () => {
+    await act(() => main());
+    const notice = 'ResizeObserver loop completed with undelivered notifications.';
+    window.dispatchEvent(new ErrorEvent('error', { message: notice }));
+    expect(errorLines().filter((l) => l.includes('catch error '))).toEqual([]);
+    expect(reports()).toEqual([]);
+  });
+
   it('a push of a name outside the table from a tap reaches the handler and the report', async () => {
     await act(() => main());
     // The home frame asks for consent first: its dialog is the one route above the frame.

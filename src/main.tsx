@@ -99,6 +99,8 @@ export function _reportError(error: unknown, stackTrace: string): void {
   BuglyUtil.uploadDefaultErrorInfo(text);
 }
 
+const RESIZE_OBSERVER_NOTICE = /^ResizeObserver loop /;
+
 let scopeOpen = false;
 let scopeListeners: (() => void) | null = null;
 
@@ -119,6 +121,8 @@ function openErrorScope(): void {
   if (scopeListeners !== null || typeof window === 'undefined') return;
   const onError = (event: ErrorEvent) => {
     event.preventDefault();
+    // The browser's notice that a resize observer's changes wait for the next frame: no fault.
+    if (event.error == null && RESIZE_OBSERVER_NOTICE.test(event.message)) return;
     _reportError(event.error ?? event.message, event.error instanceof Error ? (event.error.stack ?? '') : '');
   };
   const onRejection = (event: PromiseRejectionEvent) => {

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
-import { copyPicture, picturesForMode, scoreOf, takePictures } from './fixtures';
+import { copyPicture, picturesForMode, recognitionFixture, scoreOf, takePictures } from './fixtures';
 import {
   argMap,
   hostDir,
@@ -13,6 +13,7 @@ import {
   textArg,
   textListArg,
   uniqueName,
+  type CodecMap,
 } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
@@ -23,6 +24,9 @@ export function entryAfterCapture(mode: number): string | null {
       return 'wordOcrEntry';
     case 3:
       return 'cardOcrEntry';
+    // A table capture opens the table preview on the recognised table; its save screen follows.
+    case 4:
+      return 'filePreviewEditEntry';
     case 10:
       return 'templateOcrEntry';
     case 11:
@@ -40,6 +44,15 @@ function proposedName(): string {
   return `新文档${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
 }
 
+/** The table recognised on the first picture of the capture that shows one. */
+function tableOfCapture(ctx: HostContext, paths: readonly string[]): CodecMap | null {
+  for (const picture of paths) {
+    const table = recognitionFixture(ctx, picture)?.table;
+    if (table) return table;
+  }
+  return null;
+}
+
 /** A copy of a picture as the edited result. */
 function editedCopy(ctx: HostContext, source: string): Promise<string> {
   return copyPicture(ctx, source, 'EDIT');
@@ -49,17 +62,20 @@ async function openCamera(ctx: HostContext, args: Record<string, CodecValue>): P
   const mode = typeof args['scan_mode_selected'] === 'number' ? args['scan_mode_selected'] : 1;
   if (args['is_document_retake'] === true) {
     const [picture] = await takePictures(ctx, picturesForMode(5));
+    stateOf(ctx).editorName = '';
     await sendEventQuietly(ctx, ctx.engineId, 'document_edit', picture);
     return;
   }
   const paths = await takePictures(ctx, picturesForMode(mode));
   const state = stateOf(ctx);
+  state.editorName = null;
   state.capture = {
     imagePaths: paths,
     scores: paths.map((p) => scoreOf(ctx, p)),
     scanMode: mode,
     saveFileName: proposedName(),
   };
+  if (mode === 4) state.fileStructure = tableOfCapture(ctx, paths);
   ctx.record('camera', { scan_mode: mode, pictures: paths });
   await sendEventQuietly(ctx, ctx.engineId, 'take_picture', paths);
   // A document's camera hands its pictures to that document's page only.
@@ -80,6 +96,8 @@ const navigate: HostMethodHandler = (args, ctx) => {
     case 'route_edit':
     case 'route_edit_integration': {
       const image = textArg(map, 'image_path');
+      // The editor leaves the page's name as it is.
+      stateOf(ctx).editorName = '';
       later(ctx, async () => sendEventQuietly(ctx, ctx.engineId, 'document_edit', await editedCopy(ctx, image)));
       return null;
     }
@@ -124,7 +142,10 @@ export const cameraMethods: Record<string, HostMethodHandler> = {
   get_save_file_info: (_args, ctx) => ({ ...stateOf(ctx).saveFileInfo }),
   get_image_paths: (_args, ctx) => [...stateOf(ctx).capture.imagePaths],
   get_score_list: (_args, ctx) => stateOf(ctx).capture.scores.map((score) => new CodecDouble(score)),
-  get_save_file_name: (_args, ctx) => stateOf(ctx).capture.saveFileName || proposedName(),
+  get_save_file_name: (_args, ctx) => {
+    const state = stateOf(ctx);
+    return state.editorName ?? (state.capture.saveFileName || proposedName());
+  },
   get_scan_mode: (_args, ctx) => stateOf(ctx).capture.scanMode,
   get_extras: (_args, ctx) => ({ album_pick_image_num: 9, ...(stateOf(ctx).extras.get(ctx.engineId) ?? {}) }),
   save_image_files: async (args, ctx) => {
@@ -137,6 +158,9 @@ export const cameraMethods: Record<string, HostMethodHandler> = {
       const from = await insideAppDirectories(ctx, source);
       const target = path.join(dir, uniqueName('SAVE', path.extname(from).slice(1) || 'png'));
       await fs.promises.copyFile(from, target);
+      // The stored copy is still the fixture picture: recognition answers for it as for the capture.
+      const fixture = stateOf(ctx).fixtureOf.get(from) ?? stateOf(ctx).fixtureOf.get(source);
+      if (fixture) stateOf(ctx).fixtureOf.set(target, fixture);
       saved.push(target);
     }
     ctx.record('save_image_files', saved);

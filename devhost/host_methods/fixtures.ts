@@ -19,11 +19,14 @@ export interface RecognitionFixture {
   text?: CodecMap;
   card?: CodecMap;
   template?: CodecMap;
+  /** The table a table capture of the picture recognises: "file_type" and "map_list". */
+  table?: CodecMap;
 }
 
 /** Pictures the camera takes per scan mode. */
 export function picturesForMode(mode: number): string[] {
   if (mode === 3) return ['card1.png'];
+  if (mode === 4) return ['table1.png'];
   if (mode === 5 || mode === 11 || mode === 0 || mode === 10 || mode === 12) return ['page1.png'];
   return ['page1.png', 'page2.png'];
 }

@@ -101,6 +101,39 @@ describe('the app reads every development-host answer', () => {
     expect(await b.getSelectTemplateId()).toBeNull();
   });
 
+  it('a table capture opens the table preview on the table the picture shows', async () => {
+    const opened: string[] = [];
+    ctx.openChildEngine = async (entry) => (opened.push(entry), 'child-1');
+    await capture(4);
+    expect(opened).toEqual(['filePreviewEditEntry']);
+    const structure = (await b.getFileStructureMap()) as { file_type: number; map_list: unknown };
+    expect(structure.file_type).toBe(3);
+    const [sheet] = TableInfo.fromMap(structure.map_list)!.tableSheetInfoList;
+    expect(sheet!.tableRowInfoList.map((row) => row.cellInfoList.map((cell) => cell.text))).toEqual([
+      ['品名', '数量'],
+      ['打印纸', '12'],
+      ['墨盒', '3'],
+    ]);
+  });
+
+  it('a stored copy of a capture is recognised as the capture; an editor proposes no new page name', async () => {
+    const [page] = await capture(1);
+    const proposed = await b.saveFileName;
+    expect(proposed).toMatch(/\S/);
+    const [stored] = await b.saveImageFiles({ list: [page!] });
+    const texts: string[] = [];
+    await b.runImageOcr(stored!, (r) => texts.push(r.ocrString ?? ''));
+    await settle(ctx);
+    expect(texts[0]).toContain('示例文档');
+    let edited = '';
+    await b.openImageEditor(stored!, (path) => (edited = path));
+    await settle(ctx);
+    expect(edited).not.toBe('');
+    expect(await b.saveFileName).toBe('');
+    await capture(1);
+    expect(await b.saveFileName).toMatch(/\S/);
+  });
+
   it('PDF, long image, text export and file crypto give files inside the app directories', async () => {
     const pictures = await capture(1);
     const pdf = path.join(docs, 'out.pdf');

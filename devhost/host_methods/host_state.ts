@@ -32,6 +32,8 @@ export interface HostPage {
 export interface HostState {
   saveFileInfo: CodecMap;
   capture: Capture;
+  /** The name the host proposes after its editor ("" keeps the page's name); null after a capture. */
+  editorName: string | null;
   /** Fixture name of every picture the host handed out. */
   fixtureOf: Map<string, string>;
   /** The mirrored login; kept in memory only and never logged. */
@@ -63,6 +65,7 @@ export function stateOf(ctx: Pick<HostContext, 'dataDir'>): HostState {
     state = {
       saveFileInfo: { save_dir_id: -1, save_doc_id: -1, selected_label_id: null },
       capture: { imagePaths: [], scores: [], scanMode: 1, saveFileName: '' },
+      editorName: null,
       fixtureOf: new Map(),
       login: null,
       appConfig: null,

@@ -19,7 +19,6 @@ import {
 } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
-
 /** A few documents on the simulated device, made on first use. */
 export async function deviceFiles(ctx: HostContext): Promise<string[]> {
   const dir = await hostDir(ctx, 'device_files');

@@ -148,19 +148,23 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       const refusal = refusePictures(ctx, req, pictures);
       if (refusal !== null) return marked(session, { code: -1, msg: refusal });
       const urls = pictures.map((file) => storePublic(ctx, 'feedback', String(session.uid), file.name, file.data));
-      db.prepare(
-        'INSERT INTO feedback (uid, content, contact, ua, os_version, os_type, scan_version, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        session.uid ?? 0,
-        fields.content,
-        fields.contact,
-        fields.UA,
-        fields.osVersion,
-        fields.osType,
-        fields.scanVersion,
-        JSON.stringify(urls),
-        nowSeconds(),
-      );
+      const stored = db
+        .prepare(
+          'INSERT INTO feedback (uid, content, contact, ua, os_version, os_type, scan_version, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          session.uid ?? 0,
+          fields.content,
+          fields.contact,
+          fields.UA,
+          fields.osVersion,
+          fields.osType,
+          fields.scanVersion,
+          JSON.stringify(urls),
+          nowSeconds(),
+        );
+      // The id the test control "feedback_reply" answers by.
+      ctx.log(`feedback ${String(stored.lastInsertRowid)} from uid ${String(session.uid ?? 0)}`);
       return marked(session, { code: 0, msg: '' });
     },
     { auth: 'session' },

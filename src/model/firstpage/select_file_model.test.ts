@@ -4,6 +4,7 @@ import { ScanDoc } from '../scan_data/bean/scan_doc';
 import { createEmptyScanFile } from '../scan_data/extra_function';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import { DoubleClickCheck } from '../../utils/double_click_check';
+import { Log } from '../../utils/log';
 import { checkUserLogin } from './login_check';
 import { defaultSelectedType, kindSpec, SelectFileModel, SelectObjectType } from './select_file_model';
 
@@ -11,11 +12,18 @@ const t = useConversionEnv();
 const repo = new LocalRepoManager();
 let models: SelectFileModel[] = [];
 
+let lines: string[] = [];
+
 beforeEach(() => {
   answerToasts(t.env());
   models = [];
+  lines = [];
+  Log.sink = (_level, line) => lines.push(line);
 });
-afterEach(() => models.forEach((m) => m.dispose()));
+afterEach(() => {
+  Log.sink = null;
+  models.forEach((m) => m.dispose());
+});
 
 function chooser(...args: ConstructorParameters<typeof SelectFileModel>): SelectFileModel {
   const model = new SelectFileModel(...args);
@@ -136,6 +144,8 @@ describe('SelectFileModel', () => {
     await host.sendEvent('document_add_watermark', args!.many_image_path.slice(0, 1));
     await vi.waitFor(() => expect(routeNames(context)).toEqual(['/', '/documents/document/detail']));
     expect((context.navigator.top!.settings.arguments as ScanDoc).title).toBe(expected);
+    // The new document goes to the cloud like every other new document.
+    await vi.waitFor(() => expect(lines.filter((line) => line.endsWith(' autoSyncDocFunction start'))).toHaveLength(1));
   });
 
   it('warns about a document without pages', async () => {

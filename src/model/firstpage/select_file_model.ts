@@ -3,6 +3,7 @@
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { ValueNotifier } from '../../provider/change_notifier';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { HomeSyncHooks } from '../../utils/home_sync_hooks';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import type { ObserverCallback } from '../../utils/native_observe_util';
@@ -28,7 +29,11 @@ export enum SelectObjectType {
 export const SELECT_FILE_ROUTE = '/firstPage/pdf/selectFile';
 export const SORT_DOC_LIST_ROUTE = '/firstPage/pdf/sortDocList';
 export const CONVERTED_LIBRARY_ID = -2;
-const TOOL_PAGES = ['/firstPage/pdf/fileToPdf', '/firstPage/pdf/toImages/pdfToImages', '/firstPage/pdf/toExcel/pdfToExcel'];
+const TOOL_PAGES = [
+  '/firstPage/pdf/fileToPdf',
+  '/firstPage/pdf/toImages/pdfToImages',
+  '/firstPage/pdf/toExcel/pdfToExcel',
+];
 
 /** What a conversion kind lists and starts. */
 export interface KindSpec {
@@ -62,7 +67,9 @@ export function kindSpec(convertType: number | null): KindSpec {
 }
 
 export function defaultSelectedType(convertType: number | null): SelectObjectType {
-  return convertType !== null && convertType >= 9 && convertType <= 13 ? SelectObjectType.document : SelectObjectType.file;
+  return convertType !== null && convertType >= 9 && convertType <= 13
+    ? SelectObjectType.document
+    : SelectObjectType.file;
 }
 
 function rootDir(): ScanDir {
@@ -298,11 +305,18 @@ export class SelectFileModel {
         return;
       }
       void context.navigator.push('/documents/document/detail', doc);
+      void HomeSyncHooks.autoSyncDocFunction(doc);
     });
   }
 
   /** Opens the progress page for a new conversion in place of the screens above the tool page. */
-  _skipToTurnPage(context: ScreenContext, file: ScanFile | null, imgs: ScanImg[], title: string | null, desType: number): void {
+  _skipToTurnPage(
+    context: ScreenContext,
+    file: ScanFile | null,
+    imgs: ScanImg[],
+    title: string | null,
+    desType: number,
+  ): void {
     void PdfToOther.jumpToConvertPage(
       context,
       PdfToOther.getPdfToOtherPageConversionArguments(file, imgs, title, desType),
@@ -319,7 +333,12 @@ export class SelectFileModel {
     this._skipToTurnPage(context, file, [], title, desType);
   }
 
-  conversionSingleFileByScanFile(context: ScreenContext, scanFile: ScanFile, sourceFileType: number, desType: number): void {
+  conversionSingleFileByScanFile(
+    context: ScreenContext,
+    scanFile: ScanFile,
+    sourceFileType: number,
+    desType: number,
+  ): void {
     if (scanFile.title === null || scanFile.filePath === null) throw new Error('scanFile has no title or path');
     const file = ScanFile.getScanFileByPathAndType(scanFile.title, scanFile.filePath, sourceFileType);
     this._skipToTurnPage(context, file, [], file.title, desType);
@@ -350,7 +369,13 @@ export interface SelectFileStartOptions {
 export function startSelectFilePage(
   context: ScreenContext,
   convertType: number | null,
-  { title = null, selectedType = null, showSysEntrance = true, selectedDocList = null, filterTypeList = null }: SelectFileStartOptions = {},
+  {
+    title = null,
+    selectedType = null,
+    showSysEntrance = true,
+    selectedDocList = null,
+    filterTypeList = null,
+  }: SelectFileStartOptions = {},
 ): Promise<unknown> {
   return context.navigator.push(SELECT_FILE_ROUTE, {
     convertType,

@@ -91,9 +91,12 @@ const listings = () =>
 const names = (model: ShareInfoModel) => model.fileList.map((_e, i) => model.getShowFileName(i));
 const cloudTree = async (of: number) =>
   (
-    await server().control<{ tree: { fileName: string; children: { fileName: string; children: unknown[] }[] }[] }>('cloud_tree', {
-      uid: of,
-    })
+    await server().control<{ tree: { fileName: string; children: { fileName: string; children: unknown[] }[] }[] }>(
+      'cloud_tree',
+      {
+        uid: of,
+      },
+    )
   ).tree;
 
 describe('received cloud shares', () => {
@@ -167,9 +170,7 @@ describe('received cloud shares', () => {
     model.setAll();
     await model.selectDir(s);
     const shareFolder = (await cloudTree(env.server.uid)).find((row) => row.fileName === '文件接收夹')!;
-    expect(shareFolder.children.map((c) => [c.fileName, c.children.length])).toEqual([
-      ['D', 1],
-    ]);
+    expect(shareFolder.children.map((c) => [c.fileName, c.children.length])).toEqual([['D', 1]]);
   });
 
   it('a full cloud shows the cloud-full dialog and keeps the choice', async () => {

@@ -21,6 +21,8 @@ import {
 const server = useDevServer();
 let env: ShareTestEnv;
 let uid = 900;
+/** The sync triggers the saves started, by their first log line. */
+const syncStarts = () => env.lines.filter((line) => / autoSync\w+ start$/.test(line)).map((line) => line.split(' ')[1]);
 
 beforeEach(async () => {
   env = await setUpShareEnv(server(), {
@@ -80,6 +82,7 @@ describe('received packages', () => {
     const [doc] = await rows('SCAN_DOC');
     expect([doc!.TITLE, doc!.CHILD_NUM, model.selectedCount.value]).toEqual(['分享图集', 4, 0]);
     expect(env.fake.host.argsOf('add_recently')).toEqual([{ document_id: doc!.ID }]);
+    expect(syncStarts()).toEqual(['autoSyncDocFunction']);
   });
 
   it.each([
@@ -123,6 +126,7 @@ describe('received packages', () => {
     expect((await rows('SCAN_DOC')).map((d) => [d.TITLE, d.PARENT_ID, d.CHILD_NUM])).toEqual([
       ['分享文件', dir!.ID, 1],
     ]);
+    expect(syncStarts()).toEqual(['autoSyncDirDocFileFunction']);
   });
 
   it('a single shared document is taken as it is, without the "no_code." mark', async () => {

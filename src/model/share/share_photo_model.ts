@@ -5,6 +5,7 @@ import { ValueNotifier } from '../../provider/change_notifier';
 import { platform } from '../../platform/platform';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { downloadFileUrlByIsolateAndCheckLimit } from '../../utils/http/netdisc_transfer_api';
+import { HomeSyncHooks } from '../../utils/home_sync_hooks';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { SavePathUtil } from '../../utils/save_path_util';
@@ -250,6 +251,7 @@ export class SharePhotoModel {
     this.setAll({ selectNo: true });
     void NativeBridgeUtil.addRecentlyDoc(doc.id ?? 0);
     void ToastUtil.showSuccessStatus('保存成功');
+    void HomeSyncHooks.autoSyncDocFunction(doc);
     return true;
   }
 
@@ -284,6 +286,8 @@ export class SharePhotoModel {
       }
     }
     void ToastUtil.showSuccessStatus('保存成功');
+    // The new folder goes to the cloud with what was saved into it.
+    void HomeSyncHooks.autoSyncDirDocFileFunction([newFolder], [], []);
     return true;
   }
 }

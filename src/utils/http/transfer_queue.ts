@@ -77,6 +77,11 @@ export abstract class TransferQueue<T extends QueuedJob, I extends { id: number 
     return this.constructor as typeof TransferQueue;
   }
 
+  /** The queue was set up in this engine (only the main engine runs the transfer queues). */
+  get isInit(): boolean {
+    return this._loginState !== null;
+  }
+
   get loginState(): TransferLogin {
     if (this._loginState === null) throw new Error(`${this.words.init} has not been called`);
     return this._loginState;

@@ -5,8 +5,22 @@ import { getShowSize } from '../../utils/show_info_helper';
 import { CustomGestureDetector } from '../common_widget/custom_gesture_detector';
 import { cssOf } from '../m_text_style';
 import { useIsDark } from '../use_is_dark';
-import { CloudThumbnail, NameLine, ProgressBar, RightControl, subStyle, TaskThumbnail, TransferRowFrame } from './transfer_row_frame';
-import { downloadControl, downloadHint, downloadProgress, type DownloadRowModel } from './transfer_row_looks';
+import {
+  CloudThumbnail,
+  NameLine,
+  ProgressBar,
+  RightControl,
+  subStyle,
+  TaskThumbnail,
+  TransferRowFrame,
+} from './transfer_row_frame';
+import {
+  downloadControl,
+  ROW_ACTION_LABELS,
+  downloadHint,
+  downloadProgress,
+  type DownloadRowModel,
+} from './transfer_row_looks';
 import { useThrottledListenable } from './use_throttled_listenable';
 
 export interface CloudDownloadingItemProps {
@@ -17,7 +31,13 @@ export interface CloudDownloadingItemProps {
   model: DownloadRowModel;
 }
 
-export function CloudDownloadingItem({ onThumbnailTap, onCheck, onMiddleTap, queue, model }: CloudDownloadingItemProps) {
+export function CloudDownloadingItem({
+  onThumbnailTap,
+  onCheck,
+  onMiddleTap,
+  queue,
+  model,
+}: CloudDownloadingItemProps) {
   const dark = useIsDark();
   const [, repaint] = useState(0);
   const task = model.downloadTask;
@@ -43,14 +63,21 @@ export function CloudDownloadingItem({ onThumbnailTap, onCheck, onMiddleTap, que
       >
         <TaskThumbnail
           taskType={info.taskType}
-          picture={<CloudThumbnail url={images[images.length - 1]?.netImg.url ?? null}/>}
+          picture={<CloudThumbnail url={images[images.length - 1]?.netImg.url ?? null} />}
         />
       </CustomGestureDetector>
       <CustomGestureDetector
         behavior="opaque"
         onTap={onMiddleTap}
         aria-label={info.taskName}
-        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          height: '100%',
+        }}
       >
         <NameLine name={info.taskName} count={null} />
         <ProgressBar value={downloadProgress(task)} failed={false} label={`${info.taskName}的下载进度`} />
@@ -59,7 +86,7 @@ export function CloudDownloadingItem({ onThumbnailTap, onCheck, onMiddleTap, que
           <span data-state-text>{downloadHint(info._canDownload, task.downloadSpeed.value)}</span>
         </div>
       </CustomGestureDetector>
-      <RightControl icon={control.icon} label={control.action} onTap={tapControl} />
+      <RightControl icon={control.icon} label={ROW_ACTION_LABELS[control.action]} onTap={tapControl} />
     </TransferRowFrame>
   );
 }

@@ -10,15 +10,17 @@ import { CustomGestureDetector } from '../common_widget/custom_gesture_detector'
 import { cssOf } from '../m_text_style';
 import { w } from '../screen_util';
 import { useIsDark } from '../use_is_dark';
+import { NameLine, ProgressBar, RightControl, subStyle, TaskThumbnail, TransferRowFrame } from './transfer_row_frame';
 import {
-  NameLine,
-  ProgressBar,
-  RightControl,
-  subStyle,
-  TaskThumbnail,
-  TransferRowFrame,
-} from './transfer_row_frame';
-import { CLOUD_FULL_TEXT, LOAD_FAIL, SELECTED, UNSELECTED, UNSELECTED_IDLE, uploadControl, uploadStatus } from './transfer_row_looks';
+  CLOUD_FULL_TEXT,
+  ROW_ACTION_LABELS,
+  LOAD_FAIL,
+  SELECTED,
+  UNSELECTED,
+  UNSELECTED_IDLE,
+  uploadControl,
+  uploadStatus,
+} from './transfer_row_looks';
 import { useThrottledListenable } from './use_throttled_listenable';
 import { WXText } from './wx_text';
 
@@ -81,7 +83,9 @@ function FinishedUpload({ onCheck, onTap, task }: CloudUploadingItemProps) {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(8) }}>
           <NameLine name={task.taskName} count={task.taskInfo.taskType === 1 ? task.getAllNum : null} />
           <div style={{ display: 'flex', minWidth: 0, ...cssOf(subStyle(dark)) }}>
-            <span style={{ flex: 'none', whiteSpace: 'pre' }}>{`${getShowSize(task.taskInfo.totalLength)} 上传到:`}</span>
+            <span
+              style={{ flex: 'none', whiteSpace: 'pre' }}
+            >{`${getShowSize(task.taskInfo.totalLength)} 上传到:`}</span>
             <div style={{ flex: 1, minWidth: 0 }}>
               <WXText text={`${task.getTargetName}/>`} style={subStyle(dark)} />
             </div>
@@ -159,7 +163,7 @@ function RunningUpload({ onCheck, onTap, task, queue }: CloudUploadingItemProps)
           )}
         </div>
       </CustomGestureDetector>
-      <RightControl icon={control.icon} label={control.action} onTap={tapControl} />
+      <RightControl icon={control.icon} label={ROW_ACTION_LABELS[control.action]} onTap={tapControl} />
     </TransferRowFrame>
   );
 }

@@ -38,6 +38,15 @@ export interface DownloadRowModel {
 
 export type RowAction = 'check' | 'retry' | 'stop' | 'continue' | 'none';
 
+/** The spoken name of a row's right-hand control. */
+export const ROW_ACTION_LABELS: Readonly<Record<RowAction, string>> = {
+  check: '选择',
+  retry: '重试',
+  stop: '暂停',
+  continue: '继续',
+  none: '',
+};
+
 export interface RowControl {
   icon: string;
   action: RowAction;

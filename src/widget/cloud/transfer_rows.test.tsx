@@ -36,12 +36,17 @@ function docUpload(state: number, finished: boolean): UploadTask {
   return task;
 }
 
-const queue = () => ({ startUploadTask: vi.fn(async () => {}) }) as unknown as UploadQueue & { startUploadTask: ReturnType<typeof vi.fn> };
+const queue = () =>
+  ({ startUploadTask: vi.fn(async () => {}) }) as unknown as UploadQueue & {
+    startUploadTask: ReturnType<typeof vi.fn>;
+  };
 
 describe('upload rows', () => {
   it('a finished document upload shows its page count and target; the right icon checks', () => {
     const onCheck = vi.fn();
-    const { container } = renderWidget(<CloudUploadingItem task={docUpload(3, true)} queue={queue()} onCheck={onCheck} onTap={() => {}} />);
+    const { container } = renderWidget(
+      <CloudUploadingItem task={docUpload(3, true)} queue={queue()} onCheck={onCheck} onTap={() => {}} />,
+    );
     expect(container.querySelector('[data-task-count]')?.textContent).toBe('3');
     expect(container.textContent).toContain('4.0KB 上传到:');
     expect(container.textContent).toContain('工作/>');
@@ -53,11 +58,13 @@ describe('upload rows', () => {
     const task = docUpload(4, false);
     task.isCloudFull = true;
     const q = queue();
-    const { container } = renderWidget(<CloudUploadingItem task={task} queue={q} onCheck={() => {}} onTap={() => {}} />);
+    const { container } = renderWidget(
+      <CloudUploadingItem task={task} queue={q} onCheck={() => {}} onTap={() => {}} />,
+    );
     expect(container.querySelector('[data-cloud-full]')?.textContent).toBe('已达到云盘容量上限，请先清理空间');
     expect(container.querySelector('[data-state-text]')).toBeNull();
     expect(container.querySelector('[role=progressbar]')?.getAttribute('data-failed')).toBe('true');
-    fireEvent.click(container.querySelector('[data-row-control]')!);
+    fireEvent.click(screen.getByLabelText('重试'));
     expect(q.startUploadTask).toHaveBeenCalledWith(task);
   });
 });

@@ -1,6 +1,6 @@
 /** A scrolling list or grid of library rows that builds only the rows in view. */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { ScreenUtil } from '../screen_util';
 
 export function LibraryVirtualList({
@@ -25,8 +25,19 @@ export function LibraryVirtualList({
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const lines = Math.ceil(count / columns);
+  // Measured heights follow a line's rows, not its position: a row added above shifts the rest.
+  const lineKey = useCallback(
+    (line: number) => {
+      const first = line * columns;
+      const keys: string[] = [];
+      for (let i = first; i < Math.min(first + columns, count); i++) keys.push(itemKey(i));
+      return keys.join('|');
+    },
+    [itemKey, columns, count],
+  );
   const virtualizer = useVirtualizer({
     count: lines,
+    getItemKey: lineKey,
     getScrollElement: () => scroller.current,
     estimateSize,
     overscan: 4,
@@ -46,7 +57,7 @@ export function LibraryVirtualList({
           const indexes = Array.from({ length: Math.min(columns, count - first) }, (_, i) => first + i);
           return (
             <div
-              key={indexes.map(itemKey).join('|')}
+              key={line.key}
               data-index={line.index}
               ref={virtualizer.measureElement}
               style={{

@@ -182,7 +182,9 @@ function FolderDetailView({
         ) : (
           <FolderTitleBar model={model} ios={ios} context={context} />
         )}
-        <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>{transition.render(background)}</div>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          {transition.render(background)}
+        </div>
         {selectMode && <FolderBottomBar model={model} />}
       </div>
     </Actions>
@@ -222,14 +224,28 @@ function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: b
           onClick={() => void openLabels().catch((error: unknown) => Log.e(error))}
           style={{ ...plainButton(dark), display: 'flex', alignItems: 'center', gap: w(4), flex: 1, minWidth: 0 }}
         >
-          <span style={{ ...cssOf(textStyle), fontWeight: 700, fontSize: w(18), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            style={{
+              ...cssOf(textStyle),
+              fontWeight: 700,
+              fontSize: w(18),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {model.selectedLabelTitle}
           </span>
           <AssetImage path="assets/images/ic_coner_mark_blue.png" width={w(12)} />
         </button>
       ) : (
         <>
-          <button type="button" aria-label="返回" onClick={back} style={{ ...plainButton(dark), display: 'flex', padding: w(4) }}>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={back}
+            style={{ ...plainButton(dark), display: 'flex', padding: w(4) }}
+          >
             <AssetImage path="assets/images/ic_back_black.png" width={w(24)} color={dark ? 0xe6ffffff : undefined} />
           </button>
           <span
@@ -263,7 +279,11 @@ function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: b
           onClick={() => void model.createNewDir(buildContext)}
           style={{ ...roundButton(dark) }}
         >
-          <AssetImage path="assets/images/ic_create_dir_black.png" width={w(16)} color={dark ? 0xe6ffffff : undefined} />
+          <AssetImage
+            path="assets/images/ic_create_dir_black.png"
+            width={w(16)}
+            color={dark ? 0xe6ffffff : undefined}
+          />
         </button>
       )}
       <SortStyleSelector sortStyle={model.sortStyle} canShow={() => !model.selectModeState.selectMode.value} />
@@ -288,7 +308,9 @@ const ALL_LABELS_CHIP_ID = Number.MIN_SAFE_INTEGER;
 
 /** The label pop-up below the title: the caption again, then the filter chips. */
 function showLabelSelectPopWindow(context: ScreenContext, labels: readonly Label[], caption: string): void {
-  const chips = labels.map((label) => new ChipLabel(label.id ?? ALL_LABELS_CHIP_ID, label.name, label.count, label.isSelected));
+  const chips = labels.map(
+    (label) => new ChipLabel(label.id ?? ALL_LABELS_CHIP_ID, label.name, label.count, label.isSelected),
+  );
   const route: TypeSelectRoute<null> = new TypeSelectRoute<null>((animation) => (
     <LabelSelectPopWindow
       animation={animation.value}
@@ -338,7 +360,15 @@ function LabelSelectPopWindow({
         <button
           type="button"
           onClick={onClose}
-          style={{ ...plainButton(dark), height: w(44), display: 'flex', alignItems: 'center', gap: w(4), padding: `0 ${w(16)}px`, width: '100%' }}
+          style={{
+            ...plainButton(dark),
+            height: w(44),
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(4),
+            padding: `0 ${w(16)}px`,
+            width: '100%',
+          }}
         >
           <span style={{ ...cssOf(textStyle), fontWeight: 700, fontSize: w(18) }}>{caption}</span>
           <span style={{ display: 'flex', transform: `rotate(${animation * 180}deg)` }}>
@@ -428,7 +458,11 @@ function useLevelTransition(model: DirDetailModel, ios: boolean) {
 
   const render = (background: string): ReactNode => {
     const layer = (content: ReactNode, style: CSSProperties, key: string) => (
-      <div key={key} data-level={key} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, ...style }}>
+      <div
+        key={key}
+        data-level={key}
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background, ...style }}
+      >
         {content}
       </div>
     );
@@ -436,13 +470,21 @@ function useLevelTransition(model: DirDetailModel, ios: boolean) {
     if (sliding !== null) {
       const forward = sliding.direction === 'forward';
       const shadow = '0 24px 24px rgba(0,0,0,0.12)';
-      const under = layer(<FolderContent model={model} cached={!forward ? false : true} />, {
-        animation: `${forward ? 'folder-leave-half' : 'folder-enter-half'} ${TRANSITION_MS}ms ease both`,
-      }, forward ? 'cached' : 'current');
-      const over = layer(forward ? currentContent : <FolderContent model={model} cached />, {
-        animation: `${forward ? 'folder-enter-right' : 'folder-leave-right'} ${TRANSITION_MS}ms ease both`,
-        boxShadow: shadow,
-      }, forward ? 'current' : 'cached');
+      const under = layer(
+        <FolderContent model={model} cached={!forward ? false : true} />,
+        {
+          animation: `${forward ? 'folder-leave-half' : 'folder-enter-half'} ${TRANSITION_MS}ms ease both`,
+        },
+        forward ? 'cached' : 'current',
+      );
+      const over = layer(
+        forward ? currentContent : <FolderContent model={model} cached />,
+        {
+          animation: `${forward ? 'folder-enter-right' : 'folder-leave-right'} ${TRANSITION_MS}ms ease both`,
+          boxShadow: shadow,
+        },
+        forward ? 'current' : 'cached',
+      );
       return (
         <>
           <style>{slideKeyframes}</style>
@@ -455,7 +497,12 @@ function useLevelTransition(model: DirDetailModel, ios: boolean) {
       const value = Math.min(1, drag / width());
       return (
         <>
-          {drag > 0 && layer(<FolderContent model={model} cached />, { transform: `translateX(${(-0.5 + 0.5 * value) * 100}%)` }, 'cached')}
+          {drag > 0 &&
+            layer(
+              <FolderContent model={model} cached />,
+              { transform: `translateX(${(-0.5 + 0.5 * value) * 100}%)` },
+              'cached',
+            )}
           <div
             data-swipe-area
             onPointerDown={onPointerDown}
@@ -494,7 +541,7 @@ const slideKeyframes = `
 type Line =
   | { kind: 'search' }
   | { kind: 'types' }
-  | { kind: 'gap'; height: number }
+  | { kind: 'gap'; at: 'top' | 'end'; height: number }
   | { kind: 'title'; text: string }
   | { kind: 'dirs' | 'docs' | 'files'; rows: (ShowDir | ShowDoc | ShowFile)[] }
   | { kind: 'empty' };
@@ -511,7 +558,7 @@ function contentLines(model: DirDetailModel, cached: boolean, columns: number): 
     return lines;
   }
   const filtering = model.isInFilterMode;
-  if (filtering) lines.push({ kind: 'gap', height: w(8) });
+  if (filtering) lines.push({ kind: 'gap', at: 'top', height: w(8) });
   const section = (kind: 'dirs' | 'docs' | 'files', title: string, rows: (ShowDir | ShowDoc | ShowFile)[]) => {
     if (rows.length === 0) return;
     if (!filtering) lines.push({ kind: 'title', text: title });
@@ -520,7 +567,7 @@ function contentLines(model: DirDetailModel, cached: boolean, columns: number): 
   section('dirs', '文件夹', dirs);
   section('docs', '图集', docs);
   section('files', '文档', files);
-  lines.push({ kind: 'gap', height: w(60) + ScreenUtil.instance.bottomBarHeight + 20 });
+  lines.push({ kind: 'gap', at: 'end', height: w(60) + ScreenUtil.instance.bottomBarHeight + 20 });
   return lines;
 }
 
@@ -555,15 +602,26 @@ function FolderContent({ model, cached }: { model: DirDetailModel; cached: boole
       label={cached ? undefined : grid ? 'grid' : 'list'}
       count={lines.length}
       estimateSize={estimate}
-      itemKey={(i) => lineKey(lines[i]!, i)}
+      itemKey={(i) => lineKey(lines[i]!)}
       renderItem={(i) => <ContentLine line={lines[i]!} model={model} cached={cached} grid={grid} columns={columns} />}
     />
   );
 }
 
-function lineKey(line: Line, index: number): string {
-  if (line.kind === 'dirs' || line.kind === 'docs' || line.kind === 'files') return line.kind + line.rows.map((row) => row.id).join(',');
-  return line.kind + index;
+/** A line's identity: its rows, a section title's text, or the line's place for the fixed lines. */
+function lineKey(line: Line): string {
+  switch (line.kind) {
+    case 'dirs':
+    case 'docs':
+    case 'files':
+      return line.kind + line.rows.map((row) => row.id).join(',');
+    case 'title':
+      return 'title' + line.text;
+    case 'gap':
+      return 'gap' + line.at;
+    default:
+      return line.kind;
+  }
 }
 
 function ContentLine({
@@ -591,7 +649,16 @@ function ContentLine({
       return (
         <div
           data-section-title={line.text}
-          style={{ height: w(36), display: 'flex', alignItems: 'center', padding: `0 ${w(20)}px`, fontSize: w(14), fontWeight: 600, opacity: 0.6, color: dark ? '#FFFFFF' : '#262C38' }}
+          style={{
+            height: w(36),
+            display: 'flex',
+            alignItems: 'center',
+            padding: `0 ${w(20)}px`,
+            fontSize: w(14),
+            fontWeight: 600,
+            opacity: 0.6,
+            color: dark ? '#FFFFFF' : '#262C38',
+          }}
         >
           {line.text}
         </div>
@@ -606,7 +673,11 @@ function ContentLine({
       const item = (row: ShowDir | ShowDoc | ShowFile) => {
         if (line.kind === 'dirs') {
           const dir = row as ShowDir;
-          return grid ? <FolderGridViewItemWidget2 showDir={dir} /> : <FolderListViewItemWidget showDir={dir} showNum isShowIntroduction={false} />;
+          return grid ? (
+            <FolderGridViewItemWidget2 showDir={dir} />
+          ) : (
+            <FolderListViewItemWidget showDir={dir} showNum isShowIntroduction={false} />
+          );
         }
         if (line.kind === 'docs') {
           const doc = row as ShowDoc;
@@ -616,7 +687,12 @@ function ContentLine({
         return grid ? (
           <DocumentLibraryGridViewItemWidget2 showFile={file} />
         ) : (
-          <DocumentLibraryListViewItemWidget2 showFile={file} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap={false} />
+          <DocumentLibraryListViewItemWidget2
+            showFile={file}
+            hideRightWidget={false}
+            hideModifyTime={false}
+            flipCheckOnTap={false}
+          />
         );
       };
       if (!grid) return <div key={line.rows[0]!.id}>{item(line.rows[0]!)}</div>;
@@ -646,7 +722,10 @@ const searchFieldDisabled = new ValueNotifier(true);
 function SearchEntry({ model, cached }: { model: DirDetailModel; cached: boolean }) {
   const [context] = useBuildContext();
   return (
-    <div data-search-entry style={{ height: w(54), padding: `0 ${w(24)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
+    <div
+      data-search-entry
+      style={{ height: w(54), padding: `0 ${w(24)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
+    >
       <div style={{ flex: 1 }}>
         <CommonSearchWidget2
           disabled={searchFieldDisabled}

@@ -20,8 +20,12 @@ const steps: readonly (readonly [string, (uid: number | null) => Promise<unknown
   ['deleteAllCache', () => new UpdateNetCacheUtil().deleteAllCache()],
   ['clearHistoryOpenTemplate', () => SpUtils.clearHistoryOpenTemplate()],
   ['noLoginUidRowsSetLoginUid', (uid) => noLoginUidRowsSetLoginUid(uid)],
-  ['uploadQueue', () => UploadQueue.instance.refreshAndReadUploadQueueOnDisk()],
-  ['downloadQueue', () => DownloadQueue.instance.refreshAndReadDownloadQueueOnDisk()],
+  // The transfer queues run in the main engine only; a child engine's login leaves them to it.
+  ['uploadQueue', async () => UploadQueue.instance.isInit && UploadQueue.instance.refreshAndReadUploadQueueOnDisk()],
+  [
+    'downloadQueue',
+    async () => DownloadQueue.instance.isInit && DownloadQueue.instance.refreshAndReadDownloadQueueOnDisk(),
+  ],
   ['conversionQueue', () => LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true })],
   // A child engine has no home frame: no folder tab and no first page to reload.
   ['backToRootDir', async () => homeShared.hub?.backToRootDir()],
