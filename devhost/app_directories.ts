@@ -212,19 +212,16 @@ export class AppDirectories {
   }
 
   /**
-   * Checks a path the page gave; throws a path_refused PlatformException. With `link`, for a
-   * call that does not follow the path's last step (lstat, delete, move), a link in the app's
-   * directories is taken as itself, wherever it points.
+   * Checks a path the page gave, and that no link on it leads out of its directory now; throws a
+   * path_refused PlatformException. For callers that hand the path on; the files channel walks
+   * it instead (walk, open).
    */
-  async resolve(file: unknown, what = 'path', link = false): Promise<ResolvedPath> {
+  async resolve(file: unknown, what = 'path'): Promise<ResolvedPath> {
     const resolved = this.check(file, what);
-    const root = this.roots.get(resolved.root)!;
-    const real =
-      link && resolved.file !== root.dir
-        ? path.join(await realpathOfExisting(path.dirname(resolved.file)), path.basename(resolved.file))
-        : await realpathOfExisting(resolved.file);
-    if (!isInside(root.real, real))
-      throw refused(`${what} ${file as string}`, 'a link leads outside the app directories');
+    const real = await realpathOfExisting(resolved.file);
+    if (!isInside(this.roots.get(resolved.root)!.real, real)) {
+      throw refused(`${what} ${resolved.file}`, 'a link leads outside the app directories');
+    }
     return resolved;
   }
 
