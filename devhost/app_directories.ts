@@ -1,8 +1,9 @@
-// The app's directories under the development host's data folder, and the one check
-// every path from a page goes through: absolute, no ".." segment, inside one of the
-// directories, and no symbolic link on the way that leads out of it. A file whose bytes
-// are read or written is opened once and checked again as opened, so a link swapped in
-// after the path check reaches nothing outside.
+// The app's directories under the development host's data folder, and the checks every
+// path from a page goes through: absolute, no ".." segment, inside one of the directories.
+// A path the files channel acts on is then walked from its directory one opened folder at a
+// time, never through a link, and its last name is acted on inside the last opened folder
+// (open_dir.ts), so a folder on the way swapped for a link reaches nothing outside. A file
+// whose bytes are read is also checked as opened, where a link is its last step.
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { PlatformException } from '../src/platform/method_channel';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import { NodePaths } from '../src/platform/node/paths';
 import type { OsKind } from '../src/platform/paths';
+import { errnoOf, OpenDir } from './open_dir';
 
 export const APP_DIRECTORY_NAMES = [
   'application-support',
@@ -59,14 +61,31 @@ export interface ResolvedPath {
   relative: string;
 }
 
+/** A walked path: its last name inside the opened folder that holds it; the caller closes `dir`. */
+export interface WalkedPath extends ResolvedPath {
+  dir: OpenDir;
+  name: string;
+  /** The real path of the root: what an opened file must lie in. */
+  rootReal: string;
+}
+
+/** An error of a system call, named by the page's path instead of the one it was given. */
+export function named(error: unknown, file: string): unknown {
+  const code = errnoOf(error);
+  if (code === undefined || error instanceof PlatformException) return error;
+  const syscall = (error as NodeJS.ErrnoException).syscall ?? 'access';
+  return Object.assign(new Error(`${code}: ${syscall} '${file}'`), { code });
+}
+
 /** How a checked file is opened: read, written from its start, or appended to. */
 export type OpenMode = 'read' | 'write' | 'append';
 
 const { O_RDONLY, O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW } = fs.constants;
 // A write never goes through a link as its last step: creating through a dangling one would
-// make its target wherever it points before the check could see it.
+// make its target wherever it points before the check could see it. A read tries without the
+// link first and follows one only to check what it opened.
 const OPEN_FLAGS: Record<OpenMode, number> = {
-  read: O_RDONLY,
+  read: O_RDONLY | O_NOFOLLOW,
   // Not truncated at the open: only once the opened file is known to be the app's.
   write: O_WRONLY | O_CREAT | O_NOFOLLOW,
   append: O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW,
@@ -82,6 +101,14 @@ async function realpathOfHandle(handle: FileHandle, file: string): Promise<strin
     const [opened, named] = await Promise.all([handle.stat(), fs.promises.stat(real)]);
     if (opened.dev !== named.dev || opened.ino !== named.ino) throw refused(`path ${file}`, 'it changed while opened');
     return real;
+  }
+}
+
+function makeDirIn(dir: OpenDir, name: string, file: string): void {
+  try {
+    fs.mkdirSync(dir.at(name));
+  } catch (error) {
+    if (errnoOf(error) !== 'EEXIST') throw named(error, file);
   }
 }
 
@@ -112,23 +139,22 @@ export class AppDirectories {
   }
 
   /**
-   * Checks a path, then opens it once and checks the opened file's real path too; the caller
-   * closes the handle. A file opened to be written is
-   * emptied only after that check.
+   * Walks a path and opens its last name in the folder that holds it; a file reached through a
+   * link as the last step is read only once its real path is known to be the app's. The caller
+   * closes the handle. A file opened to be written is emptied only after that check.
    */
   async open(file: unknown, mode: OpenMode, what = 'path'): Promise<FileHandle> {
-    const resolved = await this.resolve(file, what);
+    const walked = this.walk(file, what);
     let handle: FileHandle;
     try {
-      handle = await fs.promises.open(resolved.file, OPEN_FLAGS[mode], 0o666);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw refused(`${what} ${resolved.file}`, 'a link');
-      throw error;
+      handle = await this.openIn(walked, mode, what);
+    } finally {
+      walked.dir.close();
     }
     try {
-      const real = await realpathOfHandle(handle, resolved.file);
-      if (!isInside(this.roots.get(resolved.root)!.real, real)) {
-        throw refused(`${what} ${resolved.file}`, 'a link leads outside the app directories');
+      const real = await realpathOfHandle(handle, walked.file);
+      if (!isInside(walked.rootReal, real)) {
+        throw refused(`${what} ${walked.file}`, 'a link leads outside the app directories');
       }
       if (mode === 'write') await handle.truncate(0);
       return handle;
@@ -138,12 +164,69 @@ export class AppDirectories {
     }
   }
 
+  private async openIn(walked: WalkedPath, mode: OpenMode, what: string): Promise<FileHandle> {
+    const at = walked.dir.at(walked.name);
+    try {
+      return await fs.promises.open(at, OPEN_FLAGS[mode], 0o666);
+    } catch (error) {
+      if (errnoOf(error) !== 'ELOOP') throw named(error, walked.file);
+      if (mode !== 'read') throw refused(`${what} ${walked.file}`, 'a link');
+    }
+    try {
+      return await fs.promises.open(at, O_RDONLY);
+    } catch (error) {
+      throw named(error, walked.file);
+    }
+  }
+
   /**
-   * Checks a path the page gave; throws a path_refused PlatformException. With `link`, for a
-   * call that does not follow the path's last step (lstat, delete, move), a link in the app's
-   * directories is taken as itself, wherever it points.
+   * Opens the path's folders from its app directory down, one at a time and never through a
+   * link, and answers the last one with the path's last name. With `make`, missing folders on
+   * the way are made. A link on the way is refused; a file on the way is ENOTDIR.
    */
-  async resolve(file: unknown, what = 'path', link = false): Promise<ResolvedPath> {
+  walk(file: unknown, what = 'path', make = false): WalkedPath {
+    const resolved = this.check(file, what);
+    const rootReal = this.roots.get(resolved.root)!.real;
+    const names = [path.basename(rootReal), ...resolved.relative.split('/').filter((name) => name !== '')];
+    let dir = OpenDir.ofPath(path.dirname(rootReal));
+    try {
+      for (const name of names.slice(0, -1)) {
+        let next: OpenDir;
+        try {
+          next = dir.child(name);
+        } catch (error) {
+          const code = errnoOf(error);
+          if (code === 'ENOTDIR' && dir.isLink(name)) throw refused(`${what} ${resolved.file}`, 'a link on the way');
+          if (code !== 'ENOENT' || !make) throw named(error, resolved.file);
+          makeDirIn(dir, name, resolved.file);
+          next = dir.child(name);
+        }
+        dir.close();
+        dir = next;
+      }
+      return { ...resolved, dir, name: names[names.length - 1]!, rootReal };
+    } catch (error) {
+      dir.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Checks a path the page gave, and that no link on it leads out of its directory now; throws a
+   * path_refused PlatformException. For callers that hand the path on; the files channel walks
+   * it instead (walk, open).
+   */
+  async resolve(file: unknown, what = 'path'): Promise<ResolvedPath> {
+    const resolved = this.check(file, what);
+    const real = await realpathOfExisting(resolved.file);
+    if (!isInside(this.roots.get(resolved.root)!.real, real)) {
+      throw refused(`${what} ${resolved.file}`, 'a link leads outside the app directories');
+    }
+    return resolved;
+  }
+
+  /** The checks of a path's text alone: absolute, no "..", inside one of the app's directories. */
+  check(file: unknown, what = 'path'): ResolvedPath {
     if (typeof file !== 'string' || file === '') throw refused(what, 'not a path');
     if (file.includes('\0')) throw refused(what, 'NUL in path');
     if (hasDotDot(file)) throw refused(`${what} ${file}`, 'a ".." segment');
@@ -151,11 +234,6 @@ export class AppDirectories {
     const normal = path.resolve(file);
     for (const [name, root] of this.roots) {
       if (!isInside(root.dir, normal)) continue;
-      const real =
-        link && normal !== root.dir
-          ? path.join(await realpathOfExisting(path.dirname(normal)), path.basename(normal))
-          : await realpathOfExisting(normal);
-      if (!isInside(root.real, real)) throw refused(`${what} ${file}`, 'a link leads outside the app directories');
       return { file: normal, root: name, relative: path.relative(root.dir, normal).split(path.sep).join('/') };
     }
     throw refused(`${what} ${file}`, 'outside the app directories');

@@ -703,12 +703,12 @@ describe('devhost path checks', () => {
     const folder = fs.mkdtempSync(path.join(docs, 'swap-'));
     const file = path.join(folder, 'secret.txt');
     fs.writeFileSync(file, 'inside');
-    const original = AppDirectories.prototype.resolve;
-    const spy = vi.spyOn(AppDirectories.prototype, 'resolve').mockImplementation(async function (
+    const original = AppDirectories.prototype.check;
+    const spy = vi.spyOn(AppDirectories.prototype, 'check').mockImplementation(function (
       this: AppDirectories,
-      ...args: Parameters<AppDirectories['resolve']>
+      ...args: Parameters<AppDirectories['check']>
     ) {
-      const resolved = await original.apply(this, args);
+      const resolved = original.apply(this, args);
       if (resolved.file === file) {
         spy.mockRestore();
         fs.renameSync(folder, `${folder}-moved`);

@@ -38,7 +38,6 @@ import {
   type CodecValue,
   type MethodCall,
 } from '../src/platform/method_channel';
-import { NodeFiles } from '../src/platform/node/files';
 import { NodeHashing } from '../src/platform/node/hashing';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
 import type { ConnectivityKind } from '../src/platform/connectivity';
@@ -154,7 +153,6 @@ export class DevHost {
   private readonly overrides = new Map<string, HostMethodHandler>();
   private readonly preferences: NodePreferencesBackend;
   private readonly sql: SqlService;
-  private readonly files = new NodeFiles();
   private readonly hashing = new NodeHashing();
   /** The service plug-ins' fakes: log writer, crash record, log upload, statistics, installer. */
   readonly plugins: ServicePlugins;
@@ -555,9 +553,7 @@ export class DevHost {
     });
     connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), this.sql.handle(session.key, call)));
     const prefs = preferencesHandler(this.preferences);
-    const files = filesHandler(this.files, this.dirs, session.sinks, (file, folderToo) =>
-      this.sql.checkNotInUse(file, folderToo),
-    );
+    const files = filesHandler(this.dirs, session.sinks, (file, folderToo) => this.sql.checkNotInUse(file, folderToo));
     const paths = pathsHandler(this.dirs);
     const hashing = hashingHandler(this.hashing, this.dirs);
     connection.setHandler(PREFERENCES_CHANNEL, (call) => (requireHello(), prefs(call)));

@@ -1,13 +1,13 @@
-// Answers the bridge's preferences, files, paths and hashing calls with the Node
-// adapters. Every path goes through AppDirectories.resolve first; a file whose bytes are
-// read or written is opened once by AppDirectories.open, which checks what it opened.
+// Answers the bridge's preferences, files, paths and hashing calls. Every path of the files
+// and hashing channels is walked from its app directory without following a link on the way
+// (AppDirectories.walk): a file's bytes through AppDirectories.open, everything else through
+// AppFiles.
 import type { FileHandle } from 'node:fs/promises';
-import { pipeline } from 'node:stream/promises';
 import { asMap, integer, optionalBool, text, textList, type CodecMap } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { preferenceFromCodec, preferenceToCodec } from '../src/platform/bridge/bridge_preferences';
 import { bytesWithHeadRoom } from '../src/platform/bridge/bridge_frames';
-import type { FileSink, Files } from '../src/platform/files';
+import type { FileSink } from '../src/platform/files';
 import { handleSink } from '../src/platform/node/files';
 import { digestHandle } from '../src/platform/node/hashing';
 import type { DigestAlgorithm, Hashing } from '../src/platform/hashing';
@@ -19,6 +19,7 @@ import {
 } from '../src/platform/method_channel';
 import type { PreferencesBackend } from '../src/platform/preferences';
 import type { AppDirectories } from './app_directories';
+import { AppFiles } from './app_files';
 
 function unknownMethod(channel: string, method: string): PlatformException {
   return new PlatformException(BridgeErrorCode.badArguments, `unknown ${channel} method ${method}`);
@@ -181,59 +182,34 @@ async function readChunk(handle: FileHandle, offset: number, length: number): Pr
 /** Throws when a file (or, for a removal, anything under a folder) is an open database's. */
 export type FileInUseCheck = (file: string, folderToo: boolean) => void;
 
-/** A file is copied from handle to handle; a folder is copied by the adapter. */
-async function copy(files: Files, dirs: AppDirectories, from: string, to: string): Promise<void> {
-  const source = await dirs.open(from, 'read', 'from');
-  if ((await source.stat()).isDirectory()) {
-    await source.close();
-    return files.copy(from, to);
-  }
-  let target: FileHandle;
-  try {
-    target = await dirs.open(to, 'write', 'to');
-  } catch (error) {
-    await source.close();
-    throw error;
-  }
-  // Each stream closes its handle when it ends.
-  await pipeline(source.createReadStream(), target.createWriteStream());
-}
-
 export function filesHandler(
-  files: Files,
   dirs: AppDirectories,
   sinks: EngineSinks,
   checkInUse: FileInUseCheck = () => undefined,
 ): MethodCallHandler {
-  const resolve = async (map: CodecMap, key = 'path', link = false) =>
-    (await dirs.resolve(map[key] ?? null, key, link)).file;
+  const files = new AppFiles(dirs);
   /** A path the call changes: refused while a database on it is open. */
-  const changing = async (map: CodecMap, key = 'path', folderToo = false, link = false) => {
-    const file = await resolve(map, key, link);
+  const changing = (map: CodecMap, key = 'path', folderToo = false) => {
+    const file = dirs.check(map[key] ?? null, key).file;
     checkInUse(file, folderToo);
     return file;
   };
   const reading = (map: CodecMap, key = 'path') => dirs.open(map[key] ?? null, 'read', key);
   /** Opened to be written; checked against open databases first. */
-  const writing = async (map: CodecMap, mode: 'write' | 'append', key = 'path') =>
-    dirs.open(await changing(map, key), mode, key);
+  const writing = (map: CodecMap, mode: 'write' | 'append', key = 'path') => dirs.open(changing(map, key), mode, key);
   return guarded(async ({ method, arguments: args }: MethodCall) => {
     const map = asMap(args);
     switch (method) {
       case 'exists':
-        return files.exists(await resolve(map));
+        return files.exists(map.path ?? null);
       case 'stat':
-        return { ...(await files.stat(await resolve(map))) };
-      case 'statMany': {
-        const paths = await Promise.all(
-          textList(map, 'paths').map(async (path) => (await dirs.resolve(path, 'paths')).file),
-        );
-        return (await files.statMany(paths)).map((stat) => ({ ...stat }));
-      }
+        return { ...(await files.stat(map.path ?? null)) };
+      case 'statMany':
+        return files.statMany(textList(map, 'paths'), 'paths').map((stat) => ({ ...stat }));
       case 'lstat':
-        return { ...(await files.lstat(await resolve(map, 'path', true))) };
+        return { ...(await files.lstat(map.path ?? null)) };
       case 'treeSize':
-        return files.treeSize(await resolve(map), textList(map, 'skipDirSuffixes'));
+        return files.treeSize(map.path ?? null, textList(map, 'skipDirSuffixes'));
       case 'readBytes':
         return withHandle(reading(map), async (handle) => new Uint8Array(await handle.readFile()));
       case 'readText':
@@ -256,20 +232,20 @@ export function filesHandler(
         return null;
       }
       case 'copy':
-        await copy(files, dirs, await resolve(map, 'from'), await changing(map, 'to', true));
+        await files.copy(map.from ?? null, changing(map, 'to', true));
         return null;
       case 'move':
-        await files.move(await changing(map, 'from', true, true), await changing(map, 'to', true, true));
+        await files.move(changing(map, 'from', true), changing(map, 'to', true));
         return null;
       case 'delete':
-        await files.delete(await changing(map, 'path', true, true));
+        await files.delete(changing(map, 'path', true));
         return null;
       case 'list': {
-        const entries = await files.list(await resolve(map), { recursive: optionalBool(map, 'recursive') ?? false });
+        const entries = await files.list(map.path ?? null, optionalBool(map, 'recursive') ?? false);
         return entries.map((entry) => ({ path: entry.path, type: entry.type }));
       }
       case 'createDirectory':
-        await files.createDirectory(await resolve(map), { recursive: optionalBool(map, 'recursive') ?? false });
+        await files.createDirectory(map.path ?? null, optionalBool(map, 'recursive') ?? false);
         return null;
       case 'readChunk': {
         const [offset, length] = [integer(map, 'offset'), integer(map, 'length')];

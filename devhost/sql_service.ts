@@ -27,7 +27,7 @@ import {
   runStatement,
   type RowsStatement,
 } from '../src/platform/sql_statements';
-import type { AppDirectories } from './app_directories';
+import { refused, type AppDirectories } from './app_directories';
 import type { WorkerSqlDatabaseFactory } from './sql_worker';
 
 interface OpenFile {
@@ -170,12 +170,28 @@ export class SqlService {
     }
   }
 
-  /** A bare file name is taken inside the databases directory, like the adapters do. */
+  /**
+   * A bare file name is taken inside the databases directory, like the adapters do. SQLite opens
+   * the file and its journal files by their names, following links, for as long as the database
+   * is open: so a database lies directly in one of the app's directories, with no folder of the
+   * app on its way that could be swapped for a link, and neither it nor a journal file is a link.
+   */
   private async resolvePath(map: CodecMap): Promise<string> {
     const given = text(map, 'path');
     const file =
       path.isAbsolute(given) || given.includes('..') ? given : path.join(this.dirs.dirOf('databases'), given);
-    return (await this.dirs.resolve(file, 'database path')).file;
+    const resolved = await this.dirs.resolve(file, 'database path');
+    const what = `database path ${resolved.file}`;
+    if (resolved.relative === '' || resolved.relative.includes('/')) {
+      throw refused(what, 'not directly in one of the app directories');
+    }
+    const walked = this.dirs.walk(resolved.file, 'database path');
+    try {
+      if (DATABASE_SUFFIXES.some((suffix) => walked.dir.isLink(walked.name + suffix))) throw refused(what, 'a link');
+    } finally {
+      walked.dir.close();
+    }
+    return resolved.file;
   }
 
   private async open(engineId: string, map: CodecMap): Promise<CodecValue> {

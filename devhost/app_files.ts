@@ -1,0 +1,355 @@
+// The files channel's operations on paths and trees, each walked from its app directory by
+// AppDirectories.walk and done on the last name inside the opened folder that holds it. Trees
+// (delete, copy, list, size) go down folder by opened folder and never follow a link.
+import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { DirEntry, FileStat, LinkStat } from '../src/platform/files';
+import { named, refused, type AppDirectories, type WalkedPath } from './app_directories';
+import { errnoOf, makeDir, OpenDir, removeEntry, withDir } from './open_dir';
+
+const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
+
+const NOT_FOUND: FileStat = { type: 'notFound', size: 0, modified: 0 };
+
+function statOf(stat: fs.Stats): FileStat {
+  const type = stat.isDirectory() ? 'directory' : 'file';
+  return { type, size: type === 'directory' ? 0 : stat.size, modified: Math.floor(stat.mtimeMs) };
+}
+
+function isAbsent(error: unknown): boolean {
+  const code = errnoOf(error);
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+function isInside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+export class AppFiles {
+  constructor(private readonly dirs: AppDirectories) {}
+
+  async exists(file: unknown): Promise<boolean> {
+    return (await this.stat(file)).type !== 'notFound';
+  }
+
+  async stat(file: unknown): Promise<FileStat> {
+    return this.statMany([file])[0]!;
+  }
+
+  /** One walk per folder: paths in the same folder share it. */
+  statMany(paths: readonly unknown[], what = 'path'): FileStat[] {
+    const walks = new Map<string, WalkedPath | Error>();
+    try {
+      return paths.map((file) => {
+        const checked = this.dirs.check(file, what);
+        // A directory itself is walked to from the host's folder, by its real name.
+        const parent = checked.relative === '' ? checked.file : path.dirname(checked.file);
+        let walked = walks.get(parent);
+        if (walked === undefined) {
+          try {
+            walked = this.dirs.walk(checked.file, what);
+          } catch (error) {
+            if (!isAbsent(error)) throw error;
+            walked = error as Error;
+          }
+          walks.set(parent, walked);
+        }
+        if (walked instanceof Error) return NOT_FOUND;
+        const name = checked.relative === '' ? walked.name : path.basename(checked.file);
+        return this.statIn({ ...walked, ...checked, name });
+      });
+    } finally {
+      for (const walked of walks.values()) if (!(walked instanceof Error)) walked.dir.close();
+    }
+  }
+
+  async lstat(file: unknown): Promise<LinkStat> {
+    return this.walked(file, 'path', NOT_FOUND, (walked) => {
+      const stat = fs.lstatSync(walked.dir.at(walked.name), { throwIfNoEntry: false });
+      if (stat === undefined) return NOT_FOUND;
+      if (stat.isSymbolicLink()) return { type: 'link', size: 0, modified: Math.floor(stat.mtimeMs) };
+      return statOf(stat);
+    });
+  }
+
+  /** Sizes of the files under a folder, skipping folders whose path ends with a suffix; links count 0. */
+  async treeSize(file: unknown, skipDirSuffixes: readonly string[]): Promise<number> {
+    const skipped = (dir: string) => skipDirSuffixes.some((suffix) => dir.replace(/\/+$/, '').endsWith(suffix));
+    const sizeOf = async (dir: OpenDir, shown: string): Promise<number> => {
+      let total = 0;
+      const subs: string[] = [];
+      for (const entry of fs.readdirSync(dir.self(), { withFileTypes: true })) {
+        if (entry.isDirectory()) {
+          if (!skipped(path.join(shown, entry.name))) subs.push(entry.name);
+        } else if (entry.isFile()) {
+          total += fs.lstatSync(dir.at(entry.name), { throwIfNoEntry: false })?.size ?? 0;
+        }
+      }
+      await turn();
+      for (const name of subs) {
+        const sub = this.childOrNull(dir, name);
+        if (sub !== null) total += await withDir(sub, (open) => sizeOf(open, path.join(shown, name)));
+      }
+      return total;
+    };
+    return this.walked(file, 'path', 0, async (walked) => {
+      const top = fs.lstatSync(walked.dir.at(walked.name), { throwIfNoEntry: false });
+      if (top === undefined || top.isSymbolicLink()) return 0;
+      if (!top.isDirectory()) return top.size;
+      if (skipped(walked.file)) return 0;
+      const dir = this.childOrNull(walked.dir, walked.name);
+      return dir === null ? 0 : withDir(dir, (open) => sizeOf(open, walked.file));
+    });
+  }
+
+  /** Links are listed with the kind of what they point to, and not gone into. */
+  async list(file: unknown, recursive: boolean): Promise<DirEntry[]> {
+    const walked = this.dirs.walk(file);
+    let top: OpenDir;
+    try {
+      top = this.openFolder(walked);
+    } finally {
+      walked.dir.close();
+    }
+    const result: DirEntry[] = [];
+    const visit = async (dir: OpenDir, shown: string): Promise<void> => {
+      const entries = fs.readdirSync(dir.self(), { withFileTypes: true });
+      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const entry of entries) {
+        const full = path.join(shown, entry.name);
+        let isDir = entry.isDirectory();
+        if (entry.isSymbolicLink()) {
+          const target = fs.statSync(dir.at(entry.name), { throwIfNoEntry: false });
+          if (target === undefined) continue;
+          isDir = target.isDirectory();
+        }
+        result.push({ path: full, type: isDir ? 'directory' : 'file' });
+        if (!recursive || !isDir || entry.isSymbolicLink()) continue;
+        const sub = this.childOrNull(dir, entry.name);
+        if (sub !== null) await withDir(sub, (open) => visit(open, full));
+      }
+    };
+    await withDir(top, (dir) => visit(dir, walked.file));
+    return result;
+  }
+
+  async createDirectory(file: unknown, recursive: boolean): Promise<void> {
+    const walked = this.dirs.walk(file, 'path', recursive);
+    try {
+      makeDir(walked.dir, walked.name);
+    } catch (error) {
+      throw named(error, walked.file);
+    } finally {
+      walked.dir.close();
+    }
+  }
+
+  /** A folder goes with its content; a link goes as itself; a missing path is no error. */
+  async delete(file: unknown): Promise<void> {
+    await this.walked(file, 'path', undefined, async (walked) => {
+      try {
+        await removeEntry(walked.dir, walked.name);
+      } catch (error) {
+        throw named(error, walked.file);
+      }
+    });
+  }
+
+  /** Renames within the open folders; across file systems a copy and a delete. */
+  async move(from: unknown, to: unknown): Promise<void> {
+    const source = this.dirs.walk(from, 'from');
+    try {
+      const target = this.dirs.walk(to, 'to');
+      try {
+        fs.renameSync(source.dir.at(source.name), target.dir.at(target.name));
+        return;
+      } catch (error) {
+        if (errnoOf(error) !== 'EXDEV') throw named(error, source.file);
+      } finally {
+        target.dir.close();
+      }
+    } finally {
+      source.dir.close();
+    }
+    await this.copy(from, to);
+    await this.delete(from);
+  }
+
+  /** A file from handle to handle; a folder into a folder made or merged at `to`, links left out. */
+  async copy(from: unknown, to: unknown): Promise<void> {
+    const source = await this.dirs.open(from, 'read', 'from');
+    let isFolder: boolean;
+    try {
+      isFolder = (await source.stat()).isDirectory();
+    } catch (error) {
+      await source.close();
+      throw error;
+    }
+    if (!isFolder) {
+      let target: FileHandle;
+      try {
+        target = await this.dirs.open(to, 'write', 'to');
+      } catch (error) {
+        await source.close();
+        throw error;
+      }
+      // Each stream closes its handle when it ends.
+      await pipeline(source.createReadStream(), target.createWriteStream());
+      return;
+    }
+    try {
+      const fromFile = this.dirs.check(from, 'from').file;
+      const walked = this.dirs.walk(to, 'to');
+      if (isInside(fromFile, walked.file)) {
+        walked.dir.close();
+        throw Object.assign(new Error(`EINVAL: cannot copy '${fromFile}' into itself`), { code: 'EINVAL' });
+      }
+      let target: OpenDir;
+      try {
+        makeDir(walked.dir, walked.name);
+        target = walked.dir.child(walked.name);
+      } catch (error) {
+        throw named(error, walked.file);
+      } finally {
+        walked.dir.close();
+      }
+      const into = fs.fstatSync(target.fd);
+      await withDir(target, (dir) => copyTree(new OpenDir(source.fd, fromFile), dir, into));
+    } finally {
+      await source.close();
+    }
+  }
+
+  /** Walks a path and runs `use`; a path whose folders are not there answers `absent`. */
+  private async walked<T>(file: unknown, what: string, absent: T, use: (walked: WalkedPath) => T | Promise<T>) {
+    let walked: WalkedPath;
+    try {
+      walked = this.dirs.walk(file, what);
+    } catch (error) {
+      if (isAbsent(error)) return absent;
+      throw error;
+    }
+    try {
+      return await use(walked);
+    } finally {
+      walked.dir.close();
+    }
+  }
+
+  private statIn(walked: WalkedPath): FileStat {
+    const at = walked.dir.at(walked.name);
+    const stat = fs.lstatSync(at, { throwIfNoEntry: false });
+    if (stat === undefined) return NOT_FOUND;
+    if (!stat.isSymbolicLink()) return statOf(stat);
+    // A link as the last step: what it leads to, if that is the app's.
+    let fd: number;
+    try {
+      fd = fs.openSync(at, O_RDONLY | O_NONBLOCK);
+    } catch (error) {
+      if (isAbsent(error)) return NOT_FOUND;
+      throw named(error, walked.file);
+    }
+    try {
+      this.checkOpened(fd, walked);
+      return statOf(fs.fstatSync(fd));
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /** The folder a walk ended at; a link to a folder of the app as its last step is followed. */
+  private openFolder(walked: WalkedPath): OpenDir {
+    try {
+      return walked.dir.child(walked.name);
+    } catch (error) {
+      if (errnoOf(error) !== 'ENOTDIR' || !walked.dir.isLink(walked.name)) throw named(error, walked.file);
+    }
+    let fd: number;
+    try {
+      fd = fs.openSync(walked.dir.at(walked.name), O_RDONLY | O_DIRECTORY);
+    } catch (error) {
+      throw named(error, walked.file);
+    }
+    try {
+      return new OpenDir(fd, this.checkOpened(fd, walked));
+    } catch (error) {
+      fs.closeSync(fd);
+      throw error;
+    }
+  }
+
+  /** The real path of an opened file, refused unless it is in the walked path's directory. */
+  private checkOpened(fd: number, walked: WalkedPath): string {
+    let real: string;
+    try {
+      real = fs.readlinkSync(`/proc/self/fd/${fd}`);
+    } catch {
+      real = fs.realpathSync(walked.dir.at(walked.name));
+    }
+    if (!isInside(walked.rootReal, real)) {
+      throw refused(`path ${walked.file}`, 'a link leads outside the app directories');
+    }
+    return real;
+  }
+
+  private childOrNull(dir: OpenDir, name: string): OpenDir | null {
+    try {
+      return dir.child(name);
+    } catch (error) {
+      // Swapped for a link or removed since it was listed.
+      if (isAbsent(error)) return null;
+      throw error;
+    }
+  }
+}
+
+/** Copies a folder's files and folders into another; `into` (the top target) is never copied into itself. */
+async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats): Promise<void> {
+  for (const entry of fs.readdirSync(source.self(), { withFileTypes: true })) {
+    if (entry.isDirectory()) {
+      let from: OpenDir;
+      try {
+        from = source.child(entry.name);
+      } catch (error) {
+        if (isAbsent(error)) continue;
+        throw error;
+      }
+      await withDir(from, async (dir) => {
+        const stat = fs.fstatSync(dir.fd);
+        if (stat.ino === into.ino && stat.dev === into.dev) return;
+        makeDir(target, entry.name);
+        await withDir(target.child(entry.name), (to) => copyTree(dir, to, into));
+      });
+    } else if (entry.isFile()) {
+      await copyFile(source, target, entry.name);
+    }
+  }
+  await turn();
+}
+
+async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise<void> {
+  let from: FileHandle;
+  try {
+    from = await fs.promises.open(source.at(name), O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
+  } catch (error) {
+    // Swapped for a link or removed since it was listed: not copied.
+    if (errnoOf(error) === 'ELOOP' || errnoOf(error) === 'ENOENT') return;
+    throw error;
+  }
+  let to: FileHandle;
+  try {
+    if (!(await from.stat()).isFile()) {
+      await from.close();
+      return;
+    }
+    to = await fs.promises.open(target.at(name), O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW, 0o666);
+  } catch (error) {
+    await from.close();
+    throw error;
+  }
+  await pipeline(from.createReadStream(), to.createWriteStream());
+}
