@@ -1,3 +1,4 @@
+import { fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../test/fixtures/db/db_test_platform';
 import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake_host';
@@ -47,5 +48,17 @@ describe('the table preview from the host', () => {
       '分享',
       '编辑',
     ]);
+  });
+
+  it('"完成" right after "保存" opens the save screen', async () => {
+    const h = renderWidget(<FilePreviewEditPage arguments={null} />);
+    await vi.waitFor(() => expect(h.container.querySelector('[data-load-state="completed"]')).not.toBeNull());
+    fireEvent.click(h.container.querySelector('[data-bar-item="编辑"]')!);
+    fireEvent.click(h.container.querySelector('[data-top-button="保存"]')!);
+    await vi.waitFor(() => expect(h.container.querySelector('[data-mode="preview"]')).not.toBeNull());
+    fireEvent.click(h.container.querySelector('[data-top-button="完成"]')!);
+    await vi.waitFor(() =>
+      expect(h.navigator.routes.map((route) => route.settings.name)).toContain('/camera/save/pageSaveLocalFiles'),
+    );
   });
 });

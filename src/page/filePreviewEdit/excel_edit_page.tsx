@@ -28,7 +28,14 @@ function BarItem({ icon, label, onTap, width }: { icon: string; label: string; o
       data-bar-item={label}
       onTap={onTap}
       behavior="opaque"
-      style={{ width, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{
+        width,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
     >
       <AssetImage path={icon} width={w(24)} color={tint} />
       <span style={{ marginTop: 2, fontSize: sp(10), color: dark ? 'rgba(255,255,255,0.7)' : '#5A6273' }}>{label}</span>
@@ -39,11 +46,20 @@ function BarItem({ icon, label, onTap, width }: { icon: string; label: string; o
 function TopButton({ text, onTap }: { text: string; onTap: () => unknown }) {
   const dark = useIsDark();
   return (
-    <CustomGestureDetector behavior="opaque"
+    <CustomGestureDetector
+      behavior="opaque"
       role="button"
       data-top-button={text}
       onTap={onTap}
-      style={{ padding: `${h(4)}px ${w(12)}px`, borderRadius: 5, background: dark ? '#0868C9' : '#0581FF', color: dark ? 'rgba(255,255,255,0.7)' : '#FFFFFF', fontSize: sp(15), cursor: 'pointer', marginRight: w(16) }}
+      style={{
+        padding: `${h(4)}px ${w(12)}px`,
+        borderRadius: 5,
+        background: dark ? '#0868C9' : '#0581FF',
+        color: dark ? 'rgba(255,255,255,0.7)' : '#FFFFFF',
+        fontSize: sp(15),
+        cursor: 'pointer',
+        marginRight: w(16),
+      }}
     >
       {text}
     </CustomGestureDetector>
@@ -79,7 +95,13 @@ export function FilePreviewEditPage(props: ScreenProps) {
   const tint = dark ? 0xccffffff : 0xff5a6273;
   const back = buildDefaultBackWidget({
     leadingColor: tint,
-    leftImage: edit ? <AssetImage path="assets/images/ic_decide_wrong_grey.png" width={w(20)} color={dark ? 'rgba(255,255,255,0.8)' : undefined} /> : undefined,
+    leftImage: edit ? (
+      <AssetImage
+        path="assets/images/ic_decide_wrong_grey.png"
+        width={w(20)}
+        color={dark ? 'rgba(255,255,255,0.8)' : undefined}
+      />
+    ) : undefined,
     tapFunction: () => {
       if (edit) runLogged(model.onWillPop());
       else if (context.navigator.canPop()) context.navigator.pop();
@@ -88,25 +110,47 @@ export function FilePreviewEditPage(props: ScreenProps) {
   });
 
   const right = edit ? (
-    <TopButton text="保存" onTap={() => (model.isAppCome ? runLogged(model.appSaveFile(context)) : model.nativeSaveFile())} />
+    // Each button is a control of its own: a tap on "完成" right after "保存" is not throttled away.
+    <TopButton
+      key="保存"
+      text="保存"
+      onTap={() => (model.isAppCome ? runLogged(model.appSaveFile(context)) : model.nativeSaveFile())}
+    />
   ) : model.isAppCome ? (
-    <CustomGestureDetector behavior="opaque" role="button" aria-label="分享" data-top-share onTap={() => model.appShare()} style={{ width: w(58), display: 'flex', justifyContent: 'center', cursor: 'pointer' }}>
-      <AssetImage path="assets/images/ic_share_black.png" width={w(24)} color={dark ? 'rgba(255,255,255,0.7)' : undefined} />
+    <CustomGestureDetector
+      behavior="opaque"
+      role="button"
+      aria-label="分享"
+      data-top-share
+      onTap={() => model.appShare()}
+      style={{ width: w(58), display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <AssetImage
+        path="assets/images/ic_share_black.png"
+        width={w(24)}
+        color={dark ? 'rgba(255,255,255,0.7)' : undefined}
+      />
     </CustomGestureDetector>
   ) : (
-    <TopButton text="完成" onTap={() => model.jumpToSaveFilePage(context)} />
+    <TopButton key="完成" text="完成" onTap={() => model.jumpToSaveFilePage(context)} />
   );
 
   const center = completed ? (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <div style={{ flex: 1 }} />
-      <CustomGestureDetector behavior="opaque"
+      <CustomGestureDetector
+        behavior="opaque"
         role="button"
         data-table-title
         onTap={() => runLogged(model.scanFileRename(context, rebuild))}
         style={{ width: w(191), height: h(44), display: 'flex', alignItems: 'center', cursor: 'pointer' }}
       >
-        <SingleTextWithDecoration text={model.title} decoration="underline" textAlign="left" style={{ fontSize: sp(15), color: dark ? 0xb3ffffff : 0xff5a6273 }} />
+        <SingleTextWithDecoration
+          text={model.title}
+          decoration="underline"
+          textAlign="left"
+          style={{ fontSize: sp(15), color: dark ? 0xb3ffffff : 0xff5a6273 }}
+        />
       </CustomGestureDetector>
       <div style={{ flex: 1 }} />
       {right}
@@ -115,22 +159,46 @@ export function FilePreviewEditPage(props: ScreenProps) {
 
   const bottom = !completed ? null : edit ? (
     selected === null ? (
-      <div data-edit-hint style={{ height: h(BAR_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-edit-hint
+        style={{ height: h(BAR_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <AssetImage path="assets/images/ic_dir_detail_blue.png" width={w(24)} />
-        <span style={{ marginLeft: 5, fontSize: sp(15), color: dark ? 'rgba(255,255,255,0.7)' : '#000000' }}>点击表格可编辑</span>
+        <span style={{ marginLeft: 5, fontSize: sp(15), color: dark ? 'rgba(255,255,255,0.7)' : '#000000' }}>
+          点击表格可编辑
+        </span>
       </div>
     ) : null
   ) : model.isAppCome ? (
     <div style={{ height: h(BAR_HEIGHT), display: 'flex', justifyContent: 'space-between' }}>
-      <BarItem width={w(93)} icon="assets/images/ic_save_as_pdf.png" label="另存为PDF" onTap={() => runLogged(model.appSaveToPdf(context))} />
-      <BarItem width={w(93)} icon="assets/images/ic_rename_black.png" label="编辑" onTap={() => model.switchPreviewType()} />
-      <BarItem width={w(93)} icon="assets/images/ic_more_circle.png" label="打开方式" onTap={() => model.appFileOpenMode()} />
+      <BarItem
+        width={w(93)}
+        icon="assets/images/ic_save_as_pdf.png"
+        label="另存为PDF"
+        onTap={() => runLogged(model.appSaveToPdf(context))}
+      />
+      <BarItem
+        width={w(93)}
+        icon="assets/images/ic_rename_black.png"
+        label="编辑"
+        onTap={() => model.switchPreviewType()}
+      />
+      <BarItem
+        width={w(93)}
+        icon="assets/images/ic_more_circle.png"
+        label="打开方式"
+        onTap={() => model.appFileOpenMode()}
+      />
       <BarItem width={w(93)} icon="assets/images/ic_more_black.png" label="更多" onTap={() => model.appMore(context)} />
     </div>
   ) : (
     <div data-host-bar style={{ height: h(BAR_HEIGHT), display: 'flex' }}>
       <div style={{ flex: 1 }} />
-      <BarItem icon="assets/images/ic_share_black.png" label="分享" onTap={() => runLogged(model.nativeShare(context))} />
+      <BarItem
+        icon="assets/images/ic_share_black.png"
+        label="分享"
+        onTap={() => runLogged(model.nativeShare(context))}
+      />
       <div style={{ flex: 2 }} />
       <BarItem icon="assets/images/ic_rename_black.png" label="编辑" onTap={() => model.switchPreviewType()} />
       <div style={{ flex: 1 }} />
@@ -156,8 +224,20 @@ export function FilePreviewEditPage(props: ScreenProps) {
     );
 
   return (
-    <div data-screen="FilePreviewEditPage" data-load-state={load} data-mode={mode} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <TitleBar title="" customLeading={back} customTitle={center} expandTitle barColor={dark ? 0xff171719 : 0xffffffff} body={table} />
+    <div
+      data-screen="FilePreviewEditPage"
+      data-load-state={load}
+      data-mode={mode}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      <TitleBar
+        title=""
+        customLeading={back}
+        customTitle={center}
+        expandTitle
+        barColor={dark ? 0xff171719 : 0xffffffff}
+        body={table}
+      />
       {(bottom !== null || inset > 0) && (
         <div
           data-bottom-area
