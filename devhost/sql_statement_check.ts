@@ -4,11 +4,14 @@
 //
 // A PRAGMA acts while SQLite compiles it (the cipher's key pragmas, the flag pragmas), and
 // this binding has no authorizer to stop it there, so a pragma is never compiled before it
-// is judged: its text is read by SQLite's own rules (blanks, comments and empty statements
-// before it) and only the allow-list below, written plainly, passes. Every other statement is
-// compiled with EXPLAIN, which runs nothing, and refused by what its program does: ATTACH
-// and DETACH, transaction and savepoint control, VACUUM INTO, writes to any schema but main,
-// and functions off the allow-list (the cipher's configuration, extension loading).
+// is judged. Rather than finding out where SQLite's tokenizer would see one, a text that has
+// the word PRAGMA anywhere (in any case, even in a comment or a string) is judged only as a
+// plain pragma on the allow-list below, and a text with a control character other than tab,
+// line feed and carriage return is refused: what is left is read the same way here and by
+// SQLite. Every other statement is compiled with EXPLAIN, which runs nothing, and refused by
+// what its program does: ATTACH and DETACH, transaction and savepoint control, VACUUM INTO,
+// writes to any schema but main, and functions off the allow-list (the cipher's
+// configuration, extension loading).
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { StatementRefusedError } from '../src/platform/node/sql_database';
 
@@ -84,10 +87,23 @@ function refuseUncompiled(error: unknown): never {
 // ---------------------------------------------------------------------------
 // Reading text by SQLite's tokenizer rules, as far as the check needs them.
 
-/** SQLite's blanks: tab, newline, form feed, carriage return and space (not vertical tab). */
+/**
+ * The blanks of the texts that reach the readers below: tab, line feed, carriage return and
+ * space. SQLite's other blank, form feed, is refused with the control characters first.
+ */
 function isBlank(code: number): boolean {
-  return code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d || code === 0x20;
+  return code === 0x09 || code === 0x0a || code === 0x0d || code === 0x20;
 }
+
+/** Control characters (C0, DEL and C1) other than tab, line feed and carriage return. */
+const CONTROL_CHARACTER = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/;
+
+/**
+ * PRAGMA in any ASCII case (as SQLite matches keywords), not inside a longer name: letters,
+ * digits, `_` and `$` join a name in every SQLite build, so `pragma_table_info` is a name.
+ * Anything else beside it, a Unicode space or a quote included, counts as a break.
+ */
+const PRAGMA_WORD = /(?<![A-Za-z0-9_$])pragma(?![A-Za-z0-9_$])/i;
 
 /** Past blanks and comments from `at`; with `semicolons`, past empty statements too. */
 function skipSpace(sql: string, at: number, semicolons: boolean): number {
@@ -323,16 +339,23 @@ function checkCompiled(conn: Database.Database, sql: string, from: number, args:
  * otherwise. Nothing of a refused statement has run.
  */
 export function checkStatement(conn: Database.Database, sql: string, args: readonly unknown[]): void {
+  if (CONTROL_CHARACTER.test(sql)) {
+    refuse('a statement may not hold control characters other than tab, line feed and carriage return');
+  }
   const lead = wordAt(sql, 0, true);
-  if (lead.word === 'PRAGMA') return checkPragma(sql, lead.start);
+  if (PRAGMA_WORD.test(sql)) {
+    // EXPLAIN PRAGMA, a pragma behind a blank this reader does not know, or the word anywhere else.
+    if (lead.word !== 'PRAGMA') refuse('a statement with the word PRAGMA in it runs only as a plain pragma');
+    return checkPragma(sql, lead.start);
+  }
   if (lead.word !== 'EXPLAIN') return checkCompiled(conn, sql, lead.start, args);
-  // EXPLAIN [QUERY PLAN] runs nothing, but compiles what follows: a pragma would act.
+  // EXPLAIN [QUERY PLAN] runs nothing, but the check compiles it with EXPLAIN once more.
   let next = wordAt(sql, lead.end, false);
   if (next.word === 'QUERY') {
     next = wordAt(sql, next.end, false);
     if (next.word !== 'PLAN') refuse('EXPLAIN QUERY must be followed by PLAN');
     next = wordAt(sql, next.end, false);
   }
-  if (next.word === 'PRAGMA' || next.word === 'EXPLAIN') refuse(`EXPLAIN of ${next.word} is not allowed`);
+  if (next.word === 'EXPLAIN') refuse('EXPLAIN of EXPLAIN is not allowed');
   checkCompiled(conn, sql, next.start, args);
 }
