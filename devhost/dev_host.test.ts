@@ -280,6 +280,77 @@ describe('devhost database guards', () => {
     expect(await texts(dbA)).toEqual(['a', 'after']);
   });
 
+  // Statements that end the transaction they run in; each meets the row with id 1 or the trigger.
+  const endingStatements: [string, string, Record<string, unknown>][] = [
+    [
+      'INSERT OR ROLLBACK meeting a conflict',
+      'rawInsert',
+      { sql: "INSERT OR ROLLBACK INTO notes (id, text) VALUES (1, 'again')" },
+    ],
+    ["a trigger's RAISE(ROLLBACK)", 'execute', { sql: "INSERT INTO notes (text) VALUES ('boom')" }],
+    [
+      'an insert with conflictAlgorithm rollback',
+      'insert',
+      { table: 'notes', values: { id: 1, text: 'again' }, conflictAlgorithm: 'rollback' },
+    ],
+    [
+      'a batch whose insert rolls back',
+      'batch',
+      {
+        continueOnError: true,
+        statements: [
+          { method: 'insert', table: 'notes', values: { text: 'in batch' } },
+          { method: 'insert', table: 'notes', values: { id: 1, text: 'again' }, conflictAlgorithm: 'rollback' },
+        ],
+      },
+    ],
+  ];
+
+  it.each(
+    endingStatements.flatMap(([cause, method, args]) =>
+      ['commitTransaction', 'rollbackTransaction'].map((end) => [cause, end, method, args] as const),
+    ),
+  )(
+    'after %s, every later use of the transaction id fails and none of it is kept (%s)',
+    async (_cause, end, method, args) => {
+      const name = `ended-${engines.length}`;
+      const e = await engine(name);
+      const db = await openNotes(e, `${name}.db`);
+      await db.insert('notes', { id: 1, text: 'committed' });
+      await db.execute(
+        "CREATE TRIGGER boom BEFORE INSERT ON notes WHEN NEW.text = 'boom' BEGIN SELECT RAISE(ROLLBACK, 'no boom'); END",
+      );
+      const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+        path: `${name}.db`,
+        password: PASSWORD,
+      })) as { handle: number };
+      const call = (m: string, a: Record<string, unknown>) => e.connection.invoke(SQL_CHANNEL, m, { handle, ...a });
+      const txn = (await call('beginTransaction', {})) as number;
+      await call('insert', { txn, table: 'notes', values: { text: 'before' } });
+      const ended = {
+        code: BridgeErrorCode.sql,
+        message: expect.stringMatching(/rolled back by one of its statements .*nothing of it is committed/),
+      };
+      await expect(call(method, { txn, ...args })).rejects.toMatchObject(ended);
+      await expect(call('insert', { txn, table: 'notes', values: { text: 'after' } })).rejects.toMatchObject(ended);
+      await expect(call('rawQuery', { txn, sql: 'SELECT count(*) FROM notes' })).rejects.toMatchObject(ended);
+      await expect(
+        call('batch', {
+          txn,
+          statements: [{ method: 'insert', table: 'notes', values: { text: 'after, in a batch' } }],
+        }),
+      ).rejects.toMatchObject(ended);
+      await expect(e.connection.invoke(SQL_CHANNEL, end, { txn })).rejects.toMatchObject(ended);
+      // Ended for good: the id is gone, and the file takes the next transaction.
+      await expect(call('insert', { txn, table: 'notes', values: { text: 'later' } })).rejects.toMatchObject({
+        code: BridgeErrorCode.badArguments,
+      });
+      expect(await texts(db)).toEqual(['committed']);
+      await db.transaction(async (next) => void (await next.insert('notes', { text: 'next' })));
+      expect(await texts(db)).toEqual(['committed', 'next']);
+    },
+  );
+
   it.each([
     'BEGIN',
     'COMMIT',
