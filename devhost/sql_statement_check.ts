@@ -232,7 +232,7 @@ function checkPragma(sql: string, start: number): void {
 // ---------------------------------------------------------------------------
 // Compiled statements
 
-type ProgramStep = [addr: number, opcode: string, p1: number, p2: number, p3: number, p4: string | null];
+type ProgramStep = [addr: number, opcode: string, p1: number, p2: number, p3: number, p4: string | null, p5: number];
 
 function functionName(p4: string | null): string {
   const open = p4 === null ? -1 : p4.lastIndexOf('(');
@@ -273,7 +273,10 @@ const SCHEMA_OPCODES = new Set([
 ]);
 const ALLOWED_KEPT = 1024;
 
-/** Texts allowed under one schema version of a connection, and how to read that version. */
+/**
+ * Texts allowed under one schema version of a connection (null: not known), and how to read
+ * that version.
+ */
 interface Verdicts {
   schemaVersion: Database.Statement;
   version: unknown;
@@ -291,8 +294,15 @@ function verdictsOf(conn: Database.Database): Verdicts {
   return known;
 }
 
-/** Compiles the statement (runs nothing) and refuses it by its program; true when it changes the schema. */
-function checkProgram(conn: Database.Database, sql: string, args: readonly unknown[]): boolean {
+/** What the check learnt from a program it allowed. */
+interface Program {
+  changesSchema: boolean;
+  /** The schema version it was compiled under, when it uses the main schema. */
+  version: number | null;
+}
+
+/** Compiles the statement (runs nothing) and refuses it by its program. */
+function checkProgram(conn: Database.Database, sql: string, args: readonly unknown[]): Program {
   let steps: ProgramStep[];
   try {
     // The statement's own values bound, so the binding accepts the listing; they change nothing in it.
@@ -303,32 +313,43 @@ function checkProgram(conn: Database.Database, sql: string, args: readonly unkno
   } catch (error) {
     refuseUncompiled(error);
   }
-  let changesSchema = false;
+  const program: Program = { changesSchema: false, version: null };
   for (const step of steps) {
     const why = stepRefusal(step);
     if (why !== null) refuse(why);
-    if (SCHEMA_OPCODES.has(step[1])) changesSchema = true;
+    const opcode = step[1];
+    if (SCHEMA_OPCODES.has(opcode)) program.changesSchema = true;
+    // A program that uses main's schema starts main's transaction checking that version.
+    else if (opcode === 'Transaction' && step[2] === 0 && step[6] !== 0) program.version = step[4];
   }
-  return changesSchema;
+  return program;
 }
 
 /**
  * A statement's program depends on the schema (triggers, views, constraints), so a text
  * allowed once is allowed again without compiling only under the same schema version, and
  * every statement that changes the schema forgets what was allowed: a schema rolled back to
- * an earlier version cannot meet a verdict made under a later one.
+ * an earlier version cannot meet a verdict made under a later one. The version is read for
+ * a text allowed before; a new text takes it from its own program, so its check compiles once
+ * and reads nothing more. A program without main's schema is allowed under any version.
  */
 function checkCompiled(conn: Database.Database, sql: string, from: number, args: readonly unknown[]): void {
   const known = verdictsOf(conn);
-  const version = known.schemaVersion.get();
-  if (version !== known.version) {
+  if (known.allowed.has(sql)) {
+    const version = known.schemaVersion.get();
+    if (version === known.version) return;
     known.allowed.clear();
     known.version = version;
   }
-  if (known.allowed.has(sql)) return;
-  if (checkProgram(conn, sql.slice(from), args)) {
+  const program = checkProgram(conn, sql.slice(from), args);
+  if (program.changesSchema) {
     known.allowed.clear();
+    known.version = null;
     return;
+  }
+  if (program.version !== null && program.version !== known.version) {
+    known.allowed.clear();
+    known.version = program.version;
   }
   if (known.allowed.size >= ALLOWED_KEPT) known.allowed.clear();
   known.allowed.add(sql);
