@@ -95,8 +95,14 @@ function isBlank(code: number): boolean {
   return code === 0x09 || code === 0x0a || code === 0x0d || code === 0x20;
 }
 
-/** Control characters (C0, DEL and C1) other than tab, line feed and carriage return. */
-const CONTROL_CHARACTER = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/;
+/** Whether the text has a control character (C0, DEL, C1) other than tab, line feed and carriage return. */
+function hasControlCharacter(sql: string): boolean {
+  for (let i = 0; i < sql.length; i++) {
+    const code = sql.charCodeAt(i);
+    if (code < 0x20 ? code !== 0x09 && code !== 0x0a && code !== 0x0d : code >= 0x7f && code <= 0x9f) return true;
+  }
+  return false;
+}
 
 /**
  * PRAGMA in any ASCII case (as SQLite matches keywords), not inside a longer name: letters,
@@ -360,7 +366,7 @@ function checkCompiled(conn: Database.Database, sql: string, from: number, args:
  * otherwise. Nothing of a refused statement has run.
  */
 export function checkStatement(conn: Database.Database, sql: string, args: readonly unknown[]): void {
-  if (CONTROL_CHARACTER.test(sql)) {
+  if (hasControlCharacter(sql)) {
     refuse('a statement may not hold control characters other than tab, line feed and carriage return');
   }
   const lead = wordAt(sql, 0, true);
