@@ -65,6 +65,7 @@ function docRow(i: number): SqlRow {
 
 interface Side {
   lookups(): Promise<number>;
+  distinctLookups(): Promise<number>;
   bigQuery(): Promise<number>;
   batchInsert(): Promise<number>;
   readFile(): Promise<number>;
@@ -73,6 +74,23 @@ interface Side {
 
 function sinkRow(i: number): SqlRow {
   return { TITLE: `新文档 ${i}`, PARENT_ID: i % 50, CREATE_TIME: 1_700_000_000_000 + i, SCORE: i / 4 };
+}
+
+/**
+ * A lookup whose id is a literal, as statements built with literals are: each text is new to
+ * the host's check and to the statement caches. Every run of every side counts on from where
+ * the last one stopped (the page and the engine share the host's file), so a text comes back
+ * only ROWS texts later, long after the caches dropped it.
+ */
+function distinctLookup(n: number): string {
+  return `SELECT ID, TITLE FROM doc WHERE ID = ${(n % ROWS) + 1}`;
+}
+
+let nextDistinct = 0;
+function nextDistinctRun(): number {
+  const from = nextDistinct;
+  nextDistinct += LOOKUPS;
+  return from;
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
@@ -100,6 +118,12 @@ function portSide(
       timed(async () => {
         for (let i = 0; i < LOOKUPS; i++) await db.rawQuery('SELECT ID, TITLE FROM doc WHERE ID = ?', [i + 1]);
       }),
+    distinctLookups: () => {
+      const from = nextDistinctRun();
+      return timed(async () => {
+        for (let i = from; i < from + LOOKUPS; i++) await db.rawQuery(distinctLookup(i));
+      });
+    },
     bigQuery: () => timed(() => db.rawQuery('SELECT * FROM doc')),
     batchInsert: async () => {
       await db.execute('DELETE FROM sink');
@@ -128,9 +152,9 @@ type PageWindow = typeof globalThis & {
 
 /** The same work inside the page: each call runs there and answers its own elapsed ms. */
 function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
-  const run = (task: string) =>
+  const run = (task: string, from = 0) =>
     frame.evaluate(
-      async ({ task, readPath, hashPath, counts }) => {
+      async ({ task, readPath, hashPath, counts, from }) => {
         const w = window as unknown as PageWindow;
         const { files, hashing } = w.scannerEngine.engine.platform;
         const db = w.benchDb!;
@@ -140,6 +164,12 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
           case 'lookups':
             for (let i = 0; i < counts.lookups; i++) {
               await db.rawQuery('SELECT ID, TITLE FROM doc WHERE ID = ?', [i + 1]);
+            }
+            break;
+          case 'distinctLookups':
+            // The text as distinctLookup() builds it, inline for the same reason as below.
+            for (let i = from; i < from + counts.lookups; i++) {
+              await db.rawQuery(`SELECT ID, TITLE FROM doc WHERE ID = ${(i % counts.rows) + 1}`);
             }
             break;
           case 'bigQuery': {
@@ -176,10 +206,12 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         readPath,
         hashPath,
         counts: { lookups: LOOKUPS, rows: ROWS, inserts: INSERTS, readBytes: READ_BYTES },
+        from,
       },
     );
   return {
     lookups: () => run('lookups'),
+    distinctLookups: () => run('distinctLookups', nextDistinctRun()),
     bigQuery: () => run('bigQuery'),
     batchInsert: () => run('batchInsert'),
     readFile: () => run('readFile'),
@@ -324,9 +356,10 @@ try {
     node: portSide({ db: nodeDb, files: new NodeFiles(), hashing: new NodeHashing() }, nodeRead, nodeHash),
   };
   const sideNames = ['page', 'engine', 'node'] as const;
-  const works = ['lookups', 'bigQuery', 'batchInsert', 'readFile', 'hashFile'] as const;
+  const works = ['lookups', 'distinctLookups', 'bigQuery', 'batchInsert', 'readFile', 'hashFile'] as const;
   const labels: Record<(typeof works)[number], string> = {
     lookups: `(a) ${LOOKUPS} sequential queries`,
+    distinctLookups: `(a2) ${LOOKUPS} sequential queries, each text new`,
     bigQuery: `(b) one query of ${ROWS} rows`,
     batchInsert: `(c) batch of ${INSERTS} inserts`,
     readFile: '(d) read a 10 MB file',
@@ -334,13 +367,14 @@ try {
   };
   const inputSize = {
     lookups: LOOKUPS,
+    distinctLookups: LOOKUPS,
     tableRows: ROWS,
     inserts: INSERTS,
     readBytes: READ_BYTES,
     hashBytes: HASH_BYTES,
   };
   console.log(
-    `input: ${LOOKUPS} lookups by id, ${ROWS} rows of 13 columns, ${INSERTS} inserts of 4 columns, ` +
+    `input: ${LOOKUPS} lookups by id (once with one text and bound ids, once with ${LOOKUPS} texts new to the host), ${ROWS} rows of 13 columns, ${INSERTS} inserts of 4 columns, ` +
       `${READ_BYTES / 2 ** 20} MB read, ${HASH_BYTES / 2 ** 20} MB hashed; ${ROUNDS} rounds`,
   );
   const floors = pageFloors(frame, pageRead);
@@ -365,7 +399,8 @@ try {
   const timings: Record<string, TaskTiming> = Object.fromEntries(
     [...samples].map(([name, list]) => [name, timingOf(list)]),
   );
-  const roundTrip = (side: string) => timings[`${labels.lookups}: ${side}`]!.medianMs / LOOKUPS;
+  const roundTrip = (side: string, work: 'lookups' | 'distinctLookups' = 'lookups') =>
+    timings[`${labels[work]}: ${side}`]!.medianMs / LOOKUPS;
   // The floor of one call: the same frame echoed by the host over a bare socket from the
   // page, plus a bare hop to a worker thread, plus the same statement run directly on the
   // Node adapter.
@@ -378,7 +413,17 @@ try {
     floor: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node'),
     floorWithoutHop: roundTrip('page socket echo') + roundTrip('node'),
   };
+  // The same floor with the distinct texts prepared and run directly on the Node adapter.
+  const distinctRoundTrips = {
+    page: roundTrip('page', 'distinctLookups'),
+    engine: roundTrip('engine', 'distinctLookups'),
+    node: roundTrip('node', 'distinctLookups'),
+    floor: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node', 'distinctLookups'),
+  };
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
+  for (const [side, ms] of Object.entries(distinctRoundTrips)) {
+    timings[`(a2) one round trip, each text new, ms: ${side}`] = timingOf([ms]);
+  }
   // Each against its floor: the node adapters, the engine path for the big read, or the page's own fetch.
   const ratios = [
     {
@@ -402,6 +447,23 @@ try {
       denominator: '(a) one round trip, ms: floor',
       target: undefined,
       baseline: 'the socket echo plus the same statement on the Node adapter',
+    },
+    {
+      // A new text is checked by compiling it once more (EXPLAIN) before it runs.
+      name: '(a2) one round trip, each text new: page / (socket echo + bare thread hop + direct statement)',
+      numerator: '(a2) one round trip, each text new, ms: page',
+      denominator: '(a2) one round trip, each text new, ms: floor',
+      target: 1.5,
+      baseline:
+        "the socket echo, the host's bare hop to a worker thread and the same new texts prepared and run on the Node adapter",
+    },
+    {
+      name: '(a2) one round trip, each text new: engine / (socket echo + bare thread hop + direct statement)',
+      numerator: '(a2) one round trip, each text new, ms: engine',
+      denominator: '(a2) one round trip, each text new, ms: floor',
+      target: undefined,
+      baseline:
+        "the socket echo, the host's bare hop to a worker thread and the same new texts prepared and run on the Node adapter",
     },
     {
       name: `${labels.bigQuery}: page / engine`,
@@ -455,10 +517,16 @@ try {
       .map(([side, ms]) => `${side} ${ms.toFixed(4)}`)
       .join(', ')}`,
   );
+  console.log(
+    `(a2) one round trip, each text new (ms): ${Object.entries(distinctRoundTrips)
+      .map(([side, ms]) => `${side} ${ms.toFixed(4)}`)
+      .join(', ')}`,
+  );
   report(import.meta.url, timings, ratios, {
     input: inputSize,
     rounds: ROUNDS,
     roundTripMs: roundTrips,
+    distinctRoundTripMs: distinctRoundTrips,
     sides: {
       page: 'Chromium running the bundle, over the WebSocket to the development host',
       engine: 'a Node engine over the same WebSocket and host',

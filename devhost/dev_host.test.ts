@@ -280,6 +280,77 @@ describe('devhost database guards', () => {
     expect(await texts(dbA)).toEqual(['a', 'after']);
   });
 
+  // Statements that end the transaction they run in; each meets the row with id 1 or the trigger.
+  const endingStatements: [string, string, Record<string, unknown>][] = [
+    [
+      'INSERT OR ROLLBACK meeting a conflict',
+      'rawInsert',
+      { sql: "INSERT OR ROLLBACK INTO notes (id, text) VALUES (1, 'again')" },
+    ],
+    ["a trigger's RAISE(ROLLBACK)", 'execute', { sql: "INSERT INTO notes (text) VALUES ('boom')" }],
+    [
+      'an insert with conflictAlgorithm rollback',
+      'insert',
+      { table: 'notes', values: { id: 1, text: 'again' }, conflictAlgorithm: 'rollback' },
+    ],
+    [
+      'a batch whose insert rolls back',
+      'batch',
+      {
+        continueOnError: true,
+        statements: [
+          { method: 'insert', table: 'notes', values: { text: 'in batch' } },
+          { method: 'insert', table: 'notes', values: { id: 1, text: 'again' }, conflictAlgorithm: 'rollback' },
+        ],
+      },
+    ],
+  ];
+
+  it.each(
+    endingStatements.flatMap(([cause, method, args]) =>
+      ['commitTransaction', 'rollbackTransaction'].map((end) => [cause, end, method, args] as const),
+    ),
+  )(
+    'after %s, every later use of the transaction id fails and none of it is kept (%s)',
+    async (_cause, end, method, args) => {
+      const name = `ended-${engines.length}`;
+      const e = await engine(name);
+      const db = await openNotes(e, `${name}.db`);
+      await db.insert('notes', { id: 1, text: 'committed' });
+      await db.execute(
+        "CREATE TRIGGER boom BEFORE INSERT ON notes WHEN NEW.text = 'boom' BEGIN SELECT RAISE(ROLLBACK, 'no boom'); END",
+      );
+      const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+        path: `${name}.db`,
+        password: PASSWORD,
+      })) as { handle: number };
+      const call = (m: string, a: Record<string, unknown>) => e.connection.invoke(SQL_CHANNEL, m, { handle, ...a });
+      const txn = (await call('beginTransaction', {})) as number;
+      await call('insert', { txn, table: 'notes', values: { text: 'before' } });
+      const ended = {
+        code: BridgeErrorCode.sql,
+        message: expect.stringMatching(/rolled back by one of its statements .*nothing of it is committed/),
+      };
+      await expect(call(method, { txn, ...args })).rejects.toMatchObject(ended);
+      await expect(call('insert', { txn, table: 'notes', values: { text: 'after' } })).rejects.toMatchObject(ended);
+      await expect(call('rawQuery', { txn, sql: 'SELECT count(*) FROM notes' })).rejects.toMatchObject(ended);
+      await expect(
+        call('batch', {
+          txn,
+          statements: [{ method: 'insert', table: 'notes', values: { text: 'after, in a batch' } }],
+        }),
+      ).rejects.toMatchObject(ended);
+      await expect(e.connection.invoke(SQL_CHANNEL, end, { txn })).rejects.toMatchObject(ended);
+      // Ended for good: the id is gone, and the file takes the next transaction.
+      await expect(call('insert', { txn, table: 'notes', values: { text: 'later' } })).rejects.toMatchObject({
+        code: BridgeErrorCode.badArguments,
+      });
+      expect(await texts(db)).toEqual(['committed']);
+      await db.transaction(async (next) => void (await next.insert('notes', { text: 'next' })));
+      expect(await texts(db)).toEqual(['committed', 'next']);
+    },
+  );
+
   it.each([
     'BEGIN',
     'COMMIT',
@@ -345,6 +416,8 @@ describe('devhost database guards', () => {
     ['EXPLAIN PRAGMA rekey = 1', 'explain compiles the pragma'],
     ['PRAGMA temp.user_version = 3', 'writes temp'],
     ["explain /* x */ query plan\npragma rekey = 'x'", 'explain compiles the pragma'],
+    ["SELECT 1 /* pragma rekey = 'x' */", 'names a pragma'],
+    ["INSERT INTO notes (text) VALUES ('a\x01b')", 'control character'],
   ];
 
   it.each(refusedSpellings)('refuses %j on the wire (%s), alone and in a batch', async (template, _action) => {
@@ -387,6 +460,70 @@ describe('devhost database guards', () => {
     direct.key(Buffer.from(PASSWORD));
     expect(direct.prepare('SELECT count(*) AS n FROM notes').get()).toMatchObject({ n: expect.any(Number) });
     direct.close();
+  });
+
+  // Every character a reader might take for a blank: the ASCII controls and space, DEL, and
+  // the Unicode spaces (SQLite takes tab, line feed, form feed, carriage return and space).
+  const blanks = [
+    ...Array.from({ length: 0x21 }, (_, code) => String.fromCharCode(code)),
+    '\x7f',
+    '\x85',
+    '\xa0',
+    '\u1680',
+    ...Array.from({ length: 11 }, (_, i) => String.fromCharCode(0x2000 + i)),
+    '\u2028',
+    '\u2029',
+    '\u202f',
+    '\u205f',
+    '\u3000',
+    '\ufeff',
+  ];
+
+  it('refuses PRAGMA journal_mode and rekey with any blank before or between their words, and the file keeps its key and mode', async () => {
+    const e = await engine('blank-pragmas');
+    const db = await openNotes(e, 'blank-pragmas.db');
+    await db.insert('notes', { text: 'kept' });
+    const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+      path: 'blank-pragmas.db',
+      password: PASSWORD,
+    })) as { handle: number };
+    // The journal mode first: the cipher changes no key of a file in WAL mode.
+    const spellings = [
+      ['journal_mode', 'DELETE'],
+      ['rekey', "'locked'"],
+    ].flatMap(([name, value]) =>
+      blanks.flatMap((c) => [
+        `${c}PRAGMA ${name}=${value}`,
+        `\t${c}PRAGMA ${name}=${value}`,
+        `;${c}PRAGMA ${name}=${value}`,
+        `/* x */${c}PRAGMA ${name}=${value}`,
+        `EXPLAIN${c}PRAGMA ${name}=${value}`,
+        `PRAGMA${c}${name}=${value}`,
+        `PRAGMA ${name}${c}=${c}${value}`,
+        `PRAGMA${c}main.${name}${c}=${value}`,
+      ]),
+    );
+    const ran: string[] = [];
+    for (const sql of spellings) {
+      for (const method of ['execute', 'rawQuery']) {
+        const code = await e.connection.invoke(SQL_CHANNEL, method, { handle, sql }).then(
+          () => 'ran',
+          (error: PlatformException) => error.code,
+        );
+        if (code !== BridgeErrorCode.statementRefused) ran.push(`${method} ${JSON.stringify(sql)}: ${code}`);
+      }
+    }
+    expect(ran).toEqual([]);
+    expect(await db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    const direct = new Database(db.path, { readonly: true });
+    try {
+      direct.pragma("cipher='sqlcipher'");
+      direct.pragma('legacy=4');
+      direct.key(Buffer.from(PASSWORD));
+      expect(direct.prepare('SELECT text FROM notes').all()).toEqual([{ text: 'kept' }]);
+    } finally {
+      direct.close();
+    }
   });
 
   it('refuses every step of an attach hidden behind a function, and the attached file stays as it was', async () => {
@@ -476,6 +613,8 @@ describe('devhost database guards', () => {
     'PRAGMA table_info(notes)',
     "PRAGMA main.index_list('notes')",
     "SELECT name FROM pragma_table_info('notes')",
+    '\r\n\tPRAGMA\tuser_version ;',
+    'SELECT \'pragmatic\', "PRAGMAS" FROM (SELECT 1 AS PRAGMAS)',
     'EXPLAIN QUERY PLAN SELECT text FROM notes WHERE id = 1',
     'VACUUM',
     "INSERT INTO notes (text) VALUES ('; ATTACH x; BEGIN')",

@@ -4,11 +4,14 @@
 //
 // A PRAGMA acts while SQLite compiles it (the cipher's key pragmas, the flag pragmas), and
 // this binding has no authorizer to stop it there, so a pragma is never compiled before it
-// is judged: its text is read by SQLite's own rules (blanks, comments and empty statements
-// before it) and only the allow-list below, written plainly, passes. Every other statement is
-// compiled with EXPLAIN, which runs nothing, and refused by what its program does: ATTACH
-// and DETACH, transaction and savepoint control, VACUUM INTO, writes to any schema but main,
-// and functions off the allow-list (the cipher's configuration, extension loading).
+// is judged. Rather than finding out where SQLite's tokenizer would see one, a text that has
+// the word PRAGMA anywhere (in any case, even in a comment or a string) is judged only as a
+// plain pragma on the allow-list below, and a text with a control character other than tab,
+// line feed and carriage return is refused: what is left is read the same way here and by
+// SQLite. Every other statement is compiled with EXPLAIN, which runs nothing, and refused by
+// what its program does: ATTACH and DETACH, transaction and savepoint control, VACUUM INTO,
+// writes to any schema but main, and functions off the allow-list (the cipher's
+// configuration, extension loading).
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { StatementRefusedError } from '../src/platform/node/sql_database';
 
@@ -84,10 +87,29 @@ function refuseUncompiled(error: unknown): never {
 // ---------------------------------------------------------------------------
 // Reading text by SQLite's tokenizer rules, as far as the check needs them.
 
-/** SQLite's blanks: tab, newline, form feed, carriage return and space (not vertical tab). */
+/**
+ * The blanks of the texts that reach the readers below: tab, line feed, carriage return and
+ * space. SQLite's other blank, form feed, is refused with the control characters first.
+ */
 function isBlank(code: number): boolean {
-  return code === 0x09 || code === 0x0a || code === 0x0c || code === 0x0d || code === 0x20;
+  return code === 0x09 || code === 0x0a || code === 0x0d || code === 0x20;
 }
+
+/** Whether the text has a control character (C0, DEL, C1) other than tab, line feed and carriage return. */
+function hasControlCharacter(sql: string): boolean {
+  for (let i = 0; i < sql.length; i++) {
+    const code = sql.charCodeAt(i);
+    if (code < 0x20 ? code !== 0x09 && code !== 0x0a && code !== 0x0d : code >= 0x7f && code <= 0x9f) return true;
+  }
+  return false;
+}
+
+/**
+ * PRAGMA in any ASCII case (as SQLite matches keywords), not inside a longer name: letters,
+ * digits, `_` and `$` join a name in every SQLite build, so `pragma_table_info` is a name.
+ * Anything else beside it, a Unicode space or a quote included, counts as a break.
+ */
+const PRAGMA_WORD = /(?<![A-Za-z0-9_$])pragma(?![A-Za-z0-9_$])/i;
 
 /** Past blanks and comments from `at`; with `semicolons`, past empty statements too. */
 function skipSpace(sql: string, at: number, semicolons: boolean): number {
@@ -216,7 +238,7 @@ function checkPragma(sql: string, start: number): void {
 // ---------------------------------------------------------------------------
 // Compiled statements
 
-type ProgramStep = [addr: number, opcode: string, p1: number, p2: number, p3: number, p4: string | null];
+type ProgramStep = [addr: number, opcode: string, p1: number, p2: number, p3: number, p4: string | null, p5: number];
 
 function functionName(p4: string | null): string {
   const open = p4 === null ? -1 : p4.lastIndexOf('(');
@@ -257,7 +279,10 @@ const SCHEMA_OPCODES = new Set([
 ]);
 const ALLOWED_KEPT = 1024;
 
-/** Texts allowed under one schema version of a connection, and how to read that version. */
+/**
+ * Texts allowed under one schema version of a connection (null: not known), and how to read
+ * that version.
+ */
 interface Verdicts {
   schemaVersion: Database.Statement;
   version: unknown;
@@ -275,8 +300,15 @@ function verdictsOf(conn: Database.Database): Verdicts {
   return known;
 }
 
-/** Compiles the statement (runs nothing) and refuses it by its program; true when it changes the schema. */
-function checkProgram(conn: Database.Database, sql: string, args: readonly unknown[]): boolean {
+/** What the check learnt from a program it allowed. */
+interface Program {
+  changesSchema: boolean;
+  /** The schema version it was compiled under, when it uses the main schema. */
+  version: number | null;
+}
+
+/** Compiles the statement (runs nothing) and refuses it by its program. */
+function checkProgram(conn: Database.Database, sql: string, args: readonly unknown[]): Program {
   let steps: ProgramStep[];
   try {
     // The statement's own values bound, so the binding accepts the listing; they change nothing in it.
@@ -287,32 +319,43 @@ function checkProgram(conn: Database.Database, sql: string, args: readonly unkno
   } catch (error) {
     refuseUncompiled(error);
   }
-  let changesSchema = false;
+  const program: Program = { changesSchema: false, version: null };
   for (const step of steps) {
     const why = stepRefusal(step);
     if (why !== null) refuse(why);
-    if (SCHEMA_OPCODES.has(step[1])) changesSchema = true;
+    const opcode = step[1];
+    if (SCHEMA_OPCODES.has(opcode)) program.changesSchema = true;
+    // A program that uses main's schema starts main's transaction checking that version.
+    else if (opcode === 'Transaction' && step[2] === 0 && step[6] !== 0) program.version = step[4];
   }
-  return changesSchema;
+  return program;
 }
 
 /**
  * A statement's program depends on the schema (triggers, views, constraints), so a text
  * allowed once is allowed again without compiling only under the same schema version, and
  * every statement that changes the schema forgets what was allowed: a schema rolled back to
- * an earlier version cannot meet a verdict made under a later one.
+ * an earlier version cannot meet a verdict made under a later one. The version is read for
+ * a text allowed before; a new text takes it from its own program, so its check compiles once
+ * and reads nothing more. A program without main's schema is allowed under any version.
  */
 function checkCompiled(conn: Database.Database, sql: string, from: number, args: readonly unknown[]): void {
   const known = verdictsOf(conn);
-  const version = known.schemaVersion.get();
-  if (version !== known.version) {
+  if (known.allowed.has(sql)) {
+    const version = known.schemaVersion.get();
+    if (version === known.version) return;
     known.allowed.clear();
     known.version = version;
   }
-  if (known.allowed.has(sql)) return;
-  if (checkProgram(conn, sql.slice(from), args)) {
+  const program = checkProgram(conn, sql.slice(from), args);
+  if (program.changesSchema) {
     known.allowed.clear();
+    known.version = null;
     return;
+  }
+  if (program.version !== null && program.version !== known.version) {
+    known.allowed.clear();
+    known.version = program.version;
   }
   if (known.allowed.size >= ALLOWED_KEPT) known.allowed.clear();
   known.allowed.add(sql);
@@ -323,16 +366,23 @@ function checkCompiled(conn: Database.Database, sql: string, from: number, args:
  * otherwise. Nothing of a refused statement has run.
  */
 export function checkStatement(conn: Database.Database, sql: string, args: readonly unknown[]): void {
+  if (hasControlCharacter(sql)) {
+    refuse('a statement may not hold control characters other than tab, line feed and carriage return');
+  }
   const lead = wordAt(sql, 0, true);
-  if (lead.word === 'PRAGMA') return checkPragma(sql, lead.start);
+  if (PRAGMA_WORD.test(sql)) {
+    // EXPLAIN PRAGMA, a pragma behind a blank this reader does not know, or the word anywhere else.
+    if (lead.word !== 'PRAGMA') refuse('a statement with the word PRAGMA in it runs only as a plain pragma');
+    return checkPragma(sql, lead.start);
+  }
   if (lead.word !== 'EXPLAIN') return checkCompiled(conn, sql, lead.start, args);
-  // EXPLAIN [QUERY PLAN] runs nothing, but compiles what follows: a pragma would act.
+  // EXPLAIN [QUERY PLAN] runs nothing, but the check compiles it with EXPLAIN once more.
   let next = wordAt(sql, lead.end, false);
   if (next.word === 'QUERY') {
     next = wordAt(sql, next.end, false);
     if (next.word !== 'PLAN') refuse('EXPLAIN QUERY must be followed by PLAN');
     next = wordAt(sql, next.end, false);
   }
-  if (next.word === 'PRAGMA' || next.word === 'EXPLAIN') refuse(`EXPLAIN of ${next.word} is not allowed`);
+  if (next.word === 'EXPLAIN') refuse('EXPLAIN of EXPLAIN is not allowed');
   checkCompiled(conn, sql, next.start, args);
 }

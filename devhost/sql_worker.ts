@@ -12,6 +12,7 @@ import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import { PlatformException } from '../src/platform/method_channel';
 import {
   DatabaseOpenError,
+  TransactionEndedError,
   type BatchCommitOptions,
   type OpenDatabaseOptions,
   type SqlBatch,
@@ -47,7 +48,7 @@ export type WorkerRequest = { id: number } & (
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export interface WorkerError {
-  kind: 'open' | 'type' | 'range' | 'sql' | 'refused';
+  kind: 'open' | 'type' | 'range' | 'sql' | 'refused' | 'ended';
   message: string;
   path?: string;
 }
@@ -59,6 +60,7 @@ function rebuilt(error: WorkerError): Error {
   if (error.kind === 'type') return new TypeError(error.message);
   if (error.kind === 'range') return new RangeError(error.message);
   if (error.kind === 'refused') return new PlatformException(BridgeErrorCode.statementRefused, error.message);
+  if (error.kind === 'ended') return new TransactionEndedError(error.message);
   return new Error(error.message);
 }
 
@@ -162,6 +164,8 @@ class FileWorker {
 
 class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
   active = true;
+  /** Set once a statement of it rolled the transaction back on the worker. */
+  ended: TransactionEndedError | null = null;
 
   constructor(
     private readonly worker: FileWorker,
@@ -184,10 +188,16 @@ class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
   }
 
   private async call(body: RequestBody): Promise<unknown> {
+    if (this.ended !== null) throw new TransactionEndedError(this.ended.message);
     if (!this.active || this.worker.generation !== this.generation) {
       throw new Error(`transaction ${this.id} has already ended`);
     }
-    return this.worker.call(body);
+    try {
+      return await this.worker.call(body);
+    } catch (error) {
+      if (error instanceof TransactionEndedError) this.ended = error;
+      throw error;
+    }
   }
 }
 
@@ -255,10 +265,12 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
         if (this.worker.generation === generation) {
           await this.worker.call({ op: 'end', txn: id, commit: false }).catch(() => undefined);
         }
-        throw error;
+        // Its rollback too tells that a statement ended the transaction before.
+        throw txn.ended ?? error;
       }
       txn.active = false;
       if (this.worker.generation !== generation) throw new Error(`transaction ${id} was lost with its worker`);
+      // The worker refuses the commit of a transaction that a statement rolled back.
       await this.worker.call({ op: 'end', txn: id, commit: true });
       return result;
     });

@@ -4,7 +4,12 @@
 // messages until their "end".
 import path from 'node:path';
 import { NodeSqlDatabaseFactory, StatementRefusedError } from '../src/platform/node/sql_database';
-import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
+import {
+  DatabaseOpenError,
+  TransactionEndedError,
+  type SqlDatabase,
+  type SqlExecutor,
+} from '../src/platform/sql_database';
 import {
   addEntry,
   answersColumns,
@@ -30,6 +35,7 @@ function errorOf(error: unknown): WorkerError {
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof DatabaseOpenError) return { kind: 'open', message, path: error.path };
   if (error instanceof StatementRefusedError) return { kind: 'refused', message };
+  if (error instanceof TransactionEndedError) return { kind: 'ended', message };
   if (error instanceof TypeError) return { kind: 'type', message };
   if (error instanceof RangeError) return { kind: 'range', message };
   return { kind: 'sql', message };

@@ -114,6 +114,17 @@ export class DatabaseOpenError extends Error {
   }
 }
 
+/**
+ * A statement inside a transaction ended it (an OR ROLLBACK conflict, a trigger's
+ * RAISE(ROLLBACK)): nothing of the transaction is committed, and every later use of it fails.
+ */
+export class TransactionEndedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransactionEndedError';
+  }
+}
+
 export interface SqlDatabaseFactory {
   /** Directory where database files live by default. */
   getDatabasesPath(): Promise<string>;

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseOpenError, type OpenDatabaseOptions, type SqlDatabase, type SqlExecutor } from '../sql_database';
+import {
+  DatabaseOpenError,
+  TransactionEndedError,
+  type OpenDatabaseOptions,
+  type SqlDatabase,
+  type SqlExecutor,
+} from '../sql_database';
 import { NodeSqlDatabaseFactory, StatementRefusedError } from './sql_database';
 import { addEntry, type BatchEntry } from '../sql_statements';
 
@@ -350,6 +356,40 @@ describe('transactions', () => {
       later = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => db.insert('folder', { NAME: 'b' }));
     });
     expect(await later).toBe(2);
+  });
+
+  it.each<[string, (txn: SqlExecutor) => Promise<unknown>]>([
+    [
+      'INSERT OR ROLLBACK meets a conflict',
+      (txn) => txn.rawInsert("INSERT OR ROLLBACK INTO folder (NAME) VALUES ('a')"),
+    ],
+    ['conflictAlgorithm rollback', (txn) => txn.insert('folder', { NAME: 'a' }, { conflictAlgorithm: 'rollback' })],
+    [
+      'a batch entry rolls back',
+      (txn) => {
+        const batch = txn.batch();
+        batch.insert('folder', { NAME: 'a' }, { conflictAlgorithm: 'rollback' });
+        return batch.commit({ continueOnError: true });
+      },
+    ],
+  ])('once a statement ended the transaction (%s), nothing after it runs or commits', async (_name, ending) => {
+    await db.insert('folder', { NAME: 'a' });
+    const seen: string[] = [];
+    const outcome = (run: Promise<unknown>) =>
+      run.then(
+        () => 'ran',
+        (error: Error) => (error instanceof TransactionEndedError ? 'ended' : error.message),
+      );
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('folder', { NAME: 'before' });
+        seen.push(await outcome(ending(txn)));
+        seen.push(await outcome(txn.insert('folder', { NAME: 'after' })));
+        seen.push(await outcome(txn.query('folder')));
+      }),
+    ).rejects.toThrow(TransactionEndedError);
+    expect(seen).toEqual(['ended', 'ended', 'ended']);
+    expect(await db.query('folder', { columns: ['NAME'] })).toEqual([{ NAME: 'a' }]);
   });
 
   it('an executor kept past its transaction is refused', async () => {

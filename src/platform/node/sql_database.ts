@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import {
   DatabaseOpenError,
+  TransactionEndedError,
   type BatchCommitOptions,
   type ConflictAlgorithm,
   type InsertOptions,
@@ -362,24 +363,63 @@ class TaskQueue {
 /** Runs straight on the connection, past the queue: a running transaction, or the open sequence. */
 class TransactionExecutor extends StatementExecutor implements ColumnsQuery {
   active = true;
+  /** Why the transaction ended under its caller, once a statement of it rolled it back. */
+  endedBy: string | null = null;
 
-  constructor(readonly db: NodeSqlDatabase) {
+  constructor(
+    readonly db: NodeSqlDatabase,
+    /** False for the open sequence's statements, which run outside a transaction. */
+    private readonly inTransaction: boolean,
+  ) {
     super();
   }
 
   protected async run(statement: SqlStatement): Promise<unknown> {
-    return opOf(statement)(this.connection());
+    return this.guarded(opOf(statement));
   }
 
   async queryColumns(statement: RowsStatement): Promise<SqlColumns> {
-    return columnsOp(statement)(this.connection());
+    return this.guarded(columnsOp(statement));
   }
 
   batch(): SqlBatch {
-    return nodeBatch(async (items, options) => runBatch(this.connection(), items, options));
+    return nodeBatch(async (items, options) => this.guarded((conn) => runBatch(conn, items, options)));
+  }
+
+  /** The error every later use gets once the transaction ended under its caller. */
+  ended(): TransactionEndedError {
+    return new TransactionEndedError(
+      `the transaction on ${this.db.path} was rolled back by one of its statements (${this.endedBy}): ` +
+        'nothing of it is committed, and it takes no more statements',
+    );
+  }
+
+  /**
+   * Runs the op; when it left the connection outside a transaction, the transaction ended
+   * under its caller: the op fails, and so does everything after it, so no later statement
+   * runs (and commits) on its own.
+   */
+  private guarded<T>(op: (conn: Connection) => T): T {
+    const conn = this.connection();
+    let result: T;
+    try {
+      result = op(conn);
+    } catch (error) {
+      if (this.inTransaction && !conn.inTransaction) {
+        this.endedBy = error instanceof Error ? error.message : String(error);
+        throw this.ended();
+      }
+      throw error;
+    }
+    if (this.inTransaction && !conn.inTransaction) {
+      this.endedBy = 'the statement ended it';
+      throw this.ended();
+    }
+    return result;
   }
 
   private connection(): Connection {
+    if (this.endedBy !== null) throw this.ended();
     if (!this.active) throw new Error(`transaction on ${this.db.path} has already ended`);
     return this.db.connection();
   }
@@ -417,7 +457,7 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQ
 
   /** Runs without waiting for the queue: only for the open sequence, before anyone else has the database. */
   direct(): SqlExecutor {
-    return new TransactionExecutor(this);
+    return new TransactionExecutor(this, false);
   }
 
   protected async run(statement: SqlStatement): Promise<unknown> {
@@ -464,19 +504,21 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQ
   async runTransaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     const conn = this.connection();
     conn.exec('BEGIN IMMEDIATE');
-    const txn = new TransactionExecutor(this);
+    const txn = new TransactionExecutor(this, true);
     let result: T;
     transactionsRunning++;
     try {
       result = await runningTransaction.run(txn, () => fn(txn));
     } catch (error) {
       txn.active = false;
-      if (conn.open && conn.inTransaction) conn.exec('ROLLBACK');
+      if (txn.endedBy === null && conn.open && conn.inTransaction) conn.exec('ROLLBACK');
       throw error;
     } finally {
       if (--transactionsRunning === 0) runningTransaction.disable();
     }
     txn.active = false;
+    // Rolled back already; whatever the callback did after that ran nowhere.
+    if (txn.endedBy !== null) throw txn.ended();
     try {
       conn.exec('COMMIT');
     } catch (error) {
