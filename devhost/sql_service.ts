@@ -120,6 +120,8 @@ export class SqlService {
   }
 
   async closeAll(): Promise<void> {
+    // Nothing still running holds the close up; SQLite keeps only what was committed.
+    this.factory.abortBusy();
     for (const [id, txn] of [...this.transactions]) {
       this.transactions.delete(id);
       await txn.finish(false).catch(() => undefined);

@@ -55,6 +55,62 @@ export class StatementRefusedError extends Error {
 
 const statementChecks = new WeakMap<Connection, StatementCheck>();
 
+/** The rows of one call would be more than the connection's limit: none of them are kept. */
+export class ResultTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(
+      `the rows would take more than ${limitBytes} bytes, more than one message carries: ` +
+        'read them in parts (LIMIT and OFFSET) or read large values by parts (substr)',
+    );
+    this.name = 'ResultTooLargeError';
+  }
+}
+
+/** What is left of the bytes one call's rows may take; shared by the statements of one batch. */
+interface ResultBudget {
+  left: number;
+  readonly limit: number;
+}
+
+const resultLimits = new WeakMap<Connection, number>();
+
+function budgetOf(conn: Connection): ResultBudget | null {
+  const limit = resultLimits.get(conn);
+  return limit === undefined ? null : { left: limit, limit };
+}
+
+/**
+ * The least each cell takes in a message (its JSON, or a byte list's raw bytes), so rows that
+ * would fit are never stopped; gathering stops as soon as the rows cannot fit.
+ */
+function cellBytes(value: unknown): number {
+  if (typeof value === 'string') return value.length + 3;
+  if (value instanceof Uint8Array) return value.byteLength + 8;
+  return value === null ? 5 : 2;
+}
+
+function boundedCells(statement: Database.Statement, args: readonly unknown[], budget: ResultBudget): unknown[][] {
+  const cells: unknown[][] = [];
+  for (const row of statement.raw(true).iterate(...args) as IterableIterator<unknown[]>) {
+    let bytes = 2;
+    for (const value of row) bytes += cellBytes(value);
+    budget.left -= bytes;
+    if (budget.left < 0) throw new ResultTooLargeError(budget.limit);
+    cells.push(row);
+  }
+  return cells;
+}
+
+function allCells(
+  statement: Database.Statement,
+  args: readonly unknown[],
+  conn: Connection,
+  budget: ResultBudget | undefined,
+): unknown[][] {
+  const bounded = budget ?? budgetOf(conn);
+  return bounded === null ? (statement.raw(true).all(...args) as unknown[][]) : boundedCells(statement, args, bounded);
+}
+
 /** Busy timeout for files that another process holds locked. */
 const BUSY_TIMEOUT_MS = 5000;
 
@@ -221,14 +277,14 @@ function prepared(conn: Connection, sql: string, args: readonly SqlValue[]): Dat
   return statement;
 }
 
-function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
+function runQuery(conn: Connection, sql: string, args: SqlValue[], budget?: ResultBudget): SqlRow[] {
   const statement = prepared(conn, sql, args);
   if (!statement.reader) {
     statement.run(...args);
     return [];
   }
   // Columns after the run: a statement prepared before a schema change is prepared again by it.
-  const cells = statement.raw(true).all(...args) as unknown[][];
+  const cells = allCells(statement, args, conn, budget);
   return toRows(
     statement.columns().map((column) => column.name),
     cells,
@@ -242,7 +298,7 @@ function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlCo
     statement.run(...args);
     return { columns: [], rows: [] };
   }
-  const rows = statement.raw(true).all(...args) as SqlValue[][];
+  const rows = allCells(statement, args, conn, undefined) as SqlValue[][];
   return { columns: statement.columns().map((column) => column.name), rows };
 }
 
@@ -257,11 +313,17 @@ function runChanges(conn: Connection, sql: string, args: SqlValue[]): number {
 
 function runExecute(conn: Connection, sql: string, args: SqlValue[]): void {
   const statement = prepared(conn, sql, args);
-  if (statement.reader) statement.all(...args);
-  else statement.run(...args);
+  if (!statement.reader) statement.run(...args);
+  else if (!resultLimits.has(conn)) statement.all(...args);
+  else {
+    // Rows nobody reads are not kept where rows are limited.
+    const rows = statement.raw(true).iterate(...args);
+    while (rows.next().done !== true);
+  }
 }
 
-type Op = (conn: Connection) => unknown;
+/** Runs on the connection; a batch hands every op the same budget for its rows. */
+type Op = (conn: Connection, budget?: ResultBudget) => unknown;
 
 /** Checks the statement's values and builds its text now; the op runs it later. */
 function opOf(statement: SqlStatement): Op {
@@ -280,14 +342,14 @@ function opOf(statement: SqlStatement): Op {
     }
     case 'query': {
       const [sql, args] = queryStatement(statement.table, statement.options);
-      return (conn) => runQuery(conn, sql, args);
+      return (conn, budget) => runQuery(conn, sql, args, budget);
     }
     default: {
       const { sql } = statement;
       const bound = checkArgs(statement.args);
       switch (statement.method) {
         case 'rawQuery':
-          return (conn) => runQuery(conn, sql, bound);
+          return (conn, budget) => runQuery(conn, sql, bound, budget);
         case 'rawInsert':
           return (conn) => runInsert(conn, sql, bound);
         case 'execute':
@@ -321,11 +383,12 @@ function nodeBatch(commitOps: (items: Op[], options: BatchCommitOptions) => Prom
  */
 function runBatch(conn: Connection, items: Op[], options: BatchCommitOptions): unknown[] {
   const results: unknown[] = [];
+  const budget = budgetOf(conn) ?? undefined;
   conn.exec('SAVEPOINT batch');
   try {
     for (const op of items) {
       try {
-        results.push(op(conn));
+        results.push(op(conn, budget));
       } catch (error) {
         // A ROLLBACK conflict rule ends the whole transaction: nothing is left to continue.
         // A statement refused for what it does ends the batch too.
@@ -562,6 +625,11 @@ interface OpenEntry {
 export interface NodeSqlDatabaseFactoryOptions {
   /** Run before every statement of every connection this factory opens. */
   statementCheck?: StatementCheck;
+  /**
+   * The most bytes the rows of one call (a statement, or a whole batch) may take in a message;
+   * past it the call fails with a ResultTooLargeError. Unlimited when absent.
+   */
+  resultLimitBytes?: number;
 }
 
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
@@ -601,6 +669,7 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     const conn = openConnection(file, options.password);
     if (this.options.statementCheck !== undefined) statementChecks.set(conn, this.options.statementCheck);
+    if (this.options.resultLimitBytes !== undefined) resultLimits.set(conn, this.options.resultLimitBytes);
     const db = new NodeSqlDatabase(file, conn, onClosed);
     try {
       // Nobody else has the database yet: the sequence runs past the queue.
