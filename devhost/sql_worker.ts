@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
 import { PlatformException } from '../src/platform/method_channel';
+import type { ResultLimits } from '../src/platform/node/sql_database';
 import {
   DatabaseOpenError,
   type BatchCommitOptions,
@@ -39,6 +40,8 @@ export const STATEMENT_TIME_LIMIT_MS = 10_000;
 export const PROCESS_MEMORY_LIMIT_BYTES = 512 * 1024 * 1024;
 /** The V8 heap of one file's process, within its memory limit. */
 const PROCESS_HEAP_LIMIT_MB = 256;
+/** The rows of one call: no more than one message carries, nor than the process's heap keeps. */
+const RESULT_LIMITS: ResultLimits = { messageBytes: MAX_MESSAGE_BYTES, memoryBytes: 128 * 1024 * 1024 };
 /** How long a new process may take to load before the call that needed it fails. */
 const PROCESS_START_LIMIT_MS = 60_000;
 
@@ -73,7 +76,7 @@ function startProcess(): ChildProcess {
 }
 
 export type WorkerRequest = { id: number } & (
-  | { op: 'open'; file: string; password: string; resultLimitBytes: number }
+  | { op: 'open'; file: string; password: string; resultLimits: ResultLimits }
   | { op: 'run' | 'columns'; statement: SqlStatement; txn?: number }
   | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
@@ -190,7 +193,7 @@ class FileWorker {
         op: 'open',
         file: this.file,
         password: this.password,
-        resultLimitBytes: MAX_MESSAGE_BYTES,
+        resultLimits: RESULT_LIMITS,
       });
     } catch (error) {
       this.end(child, error);

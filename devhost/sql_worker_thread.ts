@@ -77,7 +77,7 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       // Every statement a page sends is judged here, on the connection that runs it.
       factory = new NodeSqlDatabaseFactory(path.dirname(request.file), {
         statementCheck: checkStatement,
-        resultLimitBytes: request.resultLimitBytes,
+        resultLimits: request.resultLimits,
       });
       db = await factory.openDatabase(request.file, { password: request.password });
       return null;

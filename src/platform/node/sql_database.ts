@@ -55,47 +55,66 @@ export class StatementRefusedError extends Error {
 
 const statementChecks = new WeakMap<Connection, StatementCheck>();
 
-/** The rows of one call would be more than the connection's limit: none of them are kept. */
+/** The rows of one call would be more than the connection's limits allow: none of them are kept. */
 export class ResultTooLargeError extends Error {
-  constructor(readonly limitBytes: number) {
-    super(
-      `the rows would take more than ${limitBytes} bytes, more than one message carries: ` +
-        'read them in parts (LIMIT and OFFSET) or read large values by parts (substr)',
-    );
+  constructor(why: string) {
+    super(`${why}: read them in parts (LIMIT and OFFSET), or large values by parts (substr)`);
     this.name = 'ResultTooLargeError';
   }
 }
 
-/** What is left of the bytes one call's rows may take; shared by the statements of one batch. */
-interface ResultBudget {
-  left: number;
-  readonly limit: number;
+/** Limits of the rows one call (a statement, or a whole batch) gathers. */
+export interface ResultLimits {
+  /** Bytes in one message: the least the rows' cells take there (JSON, or a byte list's bytes). */
+  messageBytes: number;
+  /** Memory the gathered rows take in this process, about. */
+  memoryBytes: number;
 }
 
-const resultLimits = new WeakMap<Connection, number>();
+/** What is left of one call's limits; shared by the statements of one batch. */
+interface ResultBudget {
+  message: number;
+  memory: number;
+  readonly limits: ResultLimits;
+}
+
+const resultLimits = new WeakMap<Connection, ResultLimits>();
 
 function budgetOf(conn: Connection): ResultBudget | null {
-  const limit = resultLimits.get(conn);
-  return limit === undefined ? null : { left: limit, limit };
+  const limits = resultLimits.get(conn);
+  return limits === undefined ? null : { message: limits.messageBytes, memory: limits.memoryBytes, limits };
 }
 
-/**
- * The least each cell takes in a message (its JSON, or a byte list's raw bytes), so rows that
- * would fit are never stopped; gathering stops as soon as the rows cannot fit.
- */
-function cellBytes(value: unknown): number {
-  if (typeof value === 'string') return value.length + 3;
-  if (value instanceof Uint8Array) return value.byteLength + 8;
-  return value === null ? 5 : 2;
-}
+// A row's array and each cell's slot, about, in V8 (a row of a number and a short text takes 220 bytes).
+const ROW_MEMORY = 128;
+const CELL_MEMORY = 32;
 
+/** Counts each row as it comes, so gathering stops as soon as the rows cannot fit, never before. */
 function boundedCells(statement: Database.Statement, args: readonly unknown[], budget: ResultBudget): unknown[][] {
   const cells: unknown[][] = [];
   for (const row of statement.raw(true).iterate(...args) as IterableIterator<unknown[]>) {
-    let bytes = 2;
-    for (const value of row) bytes += cellBytes(value);
-    budget.left -= bytes;
-    if (budget.left < 0) throw new ResultTooLargeError(budget.limit);
+    let wire = 2;
+    let memory = ROW_MEMORY;
+    for (const value of row) {
+      memory += CELL_MEMORY;
+      if (typeof value === 'string') {
+        wire += value.length + 3;
+        memory += value.length + 24;
+      } else if (value instanceof Uint8Array) {
+        wire += value.byteLength + 8;
+        memory += value.byteLength;
+      } else wire += value === null ? 5 : 2;
+    }
+    budget.message -= wire;
+    budget.memory -= memory;
+    if (budget.message < 0) {
+      throw new ResultTooLargeError(
+        `the rows would be more than ${budget.limits.messageBytes} bytes, more than one message carries`,
+      );
+    }
+    if (budget.memory < 0) {
+      throw new ResultTooLargeError(`the rows would take more than ${budget.limits.memoryBytes} bytes of memory`);
+    }
     cells.push(row);
   }
   return cells;
@@ -625,11 +644,8 @@ interface OpenEntry {
 export interface NodeSqlDatabaseFactoryOptions {
   /** Run before every statement of every connection this factory opens. */
   statementCheck?: StatementCheck;
-  /**
-   * The most bytes the rows of one call (a statement, or a whole batch) may take in a message;
-   * past it the call fails with a ResultTooLargeError. Unlimited when absent.
-   */
-  resultLimitBytes?: number;
+  /** Past these the rows of one call fail it with a ResultTooLargeError; unlimited when absent. */
+  resultLimits?: ResultLimits;
 }
 
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
@@ -669,7 +685,7 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     const conn = openConnection(file, options.password);
     if (this.options.statementCheck !== undefined) statementChecks.set(conn, this.options.statementCheck);
-    if (this.options.resultLimitBytes !== undefined) resultLimits.set(conn, this.options.resultLimitBytes);
+    if (this.options.resultLimits !== undefined) resultLimits.set(conn, this.options.resultLimits);
     const db = new NodeSqlDatabase(file, conn, onClosed);
     try {
       // Nobody else has the database yet: the sequence runs past the queue.
