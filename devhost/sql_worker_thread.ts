@@ -33,6 +33,9 @@ function errorOf(error: unknown): WorkerError {
   if (error instanceof ResultTooLargeError) return { kind: 'tooLarge', message };
   if (error instanceof TypeError) return { kind: 'type', message };
   if (error instanceof RangeError) return { kind: 'range', message };
+  if ((error as { code?: unknown }).code === 'SQLITE_NOMEM') {
+    return { kind: 'sql', message: `${message}: the statement needs more memory than its database process may use` };
+  }
   return { kind: 'sql', message };
 }
 
