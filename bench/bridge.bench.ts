@@ -3,13 +3,16 @@
 // a Node engine over the same socket and host, and on the Node adapters in this process,
 // interleaved round by round. Two floors show what the browser itself costs: the host echoing a
 // lookup's own frame over a bare socket from the page, and the page fetching the same 10 MB
-// file over HTTP. A bare hop to a worker thread (each database file runs on one of the host's)
-// is part of the round trip's floor, with the echo and the direct statement. The folder reload
+// file over HTTP. A bare hop to a worker thread is part of the round trip's floor, with the echo
+// and the direct statement; each database file now runs in a child process of the host (so a
+// statement past its time limit can be killed), and a floor with a bare process hop in its place
+// is shown beside it. The folder reload
 // of the document library screens is not measured: those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import type { Frame } from 'playwright-core';
 import { NodeFiles } from '../src/platform/node/files';
@@ -297,6 +300,40 @@ async function threadHops(count: number, idleMs: number): Promise<number> {
   return total;
 }
 
+/** The same with a bare child process over its IPC channel, as the host talks to a database file's process. */
+async function processHops(count: number, idleMs: number): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ['-e', "process.on('message', (m) => process.send(m)); process.send('ready');"],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'advanced',
+    },
+  );
+  await new Promise((resolve) => child.once('message', resolve));
+  const sleeper = new Int32Array(new SharedArrayBuffer(4));
+  const message = {
+    id: 1,
+    op: 'columns',
+    statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
+  };
+  let total = 0;
+  try {
+    for (let i = 0; i < count; i++) {
+      Atomics.wait(sleeper, 0, 0, idleMs);
+      const start = performance.now();
+      await new Promise((resolve) => {
+        child.once('message', resolve);
+        child.send(message);
+      });
+      total += performance.now() - start;
+    }
+  } finally {
+    child.kill();
+  }
+  return total;
+}
+
 function writeRandomFile(file: string, size: number): void {
   const chunk = crypto.randomBytes(1024 * 1024);
   const out = fs.openSync(file, 'w');
@@ -390,10 +427,12 @@ try {
     }
     const floor = await floors();
     const hops = await threadHops(LOOKUPS, HOP_IDLE_MS);
+    const processHopsMs = await processHops(LOOKUPS, HOP_IDLE_MS);
     if (round > 0) {
       add(`${labels.lookups}: page socket echo`, floor.roundTrips);
       add(`${labels.readFile}: page fetch floor`, floor.fetchFile);
       add(`${labels.lookups}: host thread hop`, hops);
+      add(`${labels.lookups}: host process hop`, processHopsMs);
     }
   }
   const timings: Record<string, TaskTiming> = Object.fromEntries(
@@ -410,7 +449,9 @@ try {
     node: roundTrip('node'),
     pageSocketEcho: roundTrip('page socket echo'),
     hostThreadHop: roundTrip('host thread hop'),
+    hostProcessHop: roundTrip('host process hop'),
     floor: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node'),
+    floorWithProcessHop: roundTrip('page socket echo') + roundTrip('host process hop') + roundTrip('node'),
     floorWithoutHop: roundTrip('page socket echo') + roundTrip('node'),
   };
   // The same floor with the distinct texts prepared and run directly on the Node adapter.
@@ -433,6 +474,14 @@ try {
       denominator: '(a) one round trip, ms: floor',
       target: 1.3,
       baseline: "the socket echo, the host's bare hop to a worker thread and the same statement on the Node adapter",
+    },
+    {
+      name: '(a) one round trip: page / (socket echo + bare process hop + direct statement), for reference',
+      numerator: '(a) one round trip, ms: page',
+      denominator: '(a) one round trip, ms: floorWithProcessHop',
+      target: undefined,
+      baseline:
+        "the socket echo, a bare hop to a child process like the host's per database file, and the same statement",
     },
     {
       name: '(a) one round trip: page / (socket echo + direct statement), for reference',
@@ -536,7 +585,8 @@ try {
         "the socket echo plus the bare thread hop plus the same statement on the Node adapter: what a call costs at least with the host's worker per database file",
       'floor without hop': 'the socket echo plus the same statement on the Node adapter',
       'page fetch floor': "the page fetching the same file from the host's file URL",
-      'host thread hop': `a bare worker thread of this process echoing a small message, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's worker`,
+      'host process hop': `a bare child process echoing a small message over its IPC channel, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's process`,
+      'host thread hop': `a bare worker thread of this process echoing a small message, after ${HOP_IDLE_MS} ms idle each time: the hop a database file's worker thread took before each file had a process`,
     },
     folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +20,7 @@ import { DatabaseOpenError, type SqlDatabase, type SqlExecutor } from '../src/pl
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
 import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, startDevHost, type DevHost } from './dev_host';
+import { MAX_DATABASES_PER_ENGINE } from './sql_service';
 import { connectNodeTransport } from './ws_client_transport';
 
 const PASSWORD = 'test-password';
@@ -1257,6 +1259,84 @@ describe('devhost phone page', () => {
   });
 });
 
+describe('devhost database reply and open caps', () => {
+  const many = (count: number, cell: string) =>
+    `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT ${count}) SELECT ${cell} AS v FROM c`;
+
+  it.each<[string, (db: SqlDatabase) => Promise<unknown>, string]>([
+    [
+      'one value larger than a message',
+      (db) => db.rawQuery('SELECT zeroblob(100000000) AS z'),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'rows that add up past a message',
+      (db) => db.rawQuery(many(40, 'zeroblob(1000000)')),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'a batch whose results add up past a message',
+      (db) => {
+        const batch = db.batch();
+        for (let i = 0; i < 3; i++) batch.rawQuery('SELECT zeroblob(15000000) AS z');
+        return batch.commit();
+      },
+      BridgeErrorCode.replyTooLarge,
+    ],
+    // Small as rows, but every NUL is six characters in the message's JSON.
+    [
+      'a text whose message is past the limit',
+      (db) => db.rawQuery('SELECT CAST(zeroblob(12000000) AS TEXT) AS t'),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'more rows than the process keeps',
+      (db) => db.rawQuery(many(3_000_000, "'abcdefgh'")),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'a value past the memory of the database process',
+      (db) => db.rawQuery('SELECT zeroblob(500000000) AS z'),
+      BridgeErrorCode.sql,
+    ],
+  ])(
+    'fails a reply of %s with a clear error, and the database answers after it',
+    async (name, call, code) => {
+      const e = await engine(`reply-${name.replace(/\W+/g, '-')}`);
+      const db = await openNotes(e, `reply-${engines.length}.db`);
+      const error = (await call(db).then(
+        () => null,
+        (failed: unknown) => failed,
+      )) as PlatformException | null;
+      expect(error).toBeInstanceOf(PlatformException);
+      expect(error).toMatchObject({ code, message: expect.stringMatching(/message|memory/) });
+      await db.insert('notes', { text: 'after' });
+      expect(await db.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
+    },
+    60_000,
+  );
+
+  it('holds an engine to its number of open databases, opened at once or one by one', async () => {
+    const e = await engine('many-databases');
+    const names = Array.from({ length: MAX_DATABASES_PER_ENGINE + 2 }, (_, i) => `cap-${i}.db`);
+    const opened = await Promise.allSettled(names.map((name) => openNotes(e, name)));
+    const dbs = opened.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    const refused = opened.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
+    expect(dbs).toHaveLength(MAX_DATABASES_PER_ENGINE);
+    expect(refused).toHaveLength(2);
+    for (const error of refused) expect(String(error)).toContain(`at most ${MAX_DATABASES_PER_ENGINE} databases`);
+    // Another handle to a file it holds is no new database; another engine has its own count.
+    const again = await openNotes(e, dbs[0]!.path);
+    await again.insert('notes', { text: 'same file' });
+    await openNotes(await engine('many-databases-other'), 'cap-other.db');
+    await expect(openNotes(e, 'cap-more.db')).rejects.toThrow(`at most ${MAX_DATABASES_PER_ENGINE} databases`);
+    await dbs[1]!.close();
+    await again.close();
+    const later = await openNotes(e, 'cap-more.db');
+    expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  }, 60_000);
+});
+
 describe('devhost database time limit', () => {
   let limited: DevHost;
   let limitedDir: string;
@@ -1325,5 +1405,64 @@ describe('devhost database time limit', () => {
     await endless;
     expect(order).toEqual(['paths answered: string', `schema change failed: ${BridgeErrorCode.statementTimeout}`]);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'big'")).toEqual([]);
+  }, 90_000);
+});
+
+describe('devhost database time limit in a host process', () => {
+  it('kills an endless write and an endless read at the limit; the file takes writes after, and the host stops on SIGTERM', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-proc-'));
+    // Far above what the other statements here need; only the endless ones reach it.
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), '--dev', '--port', '0', '--data-dir', dir],
+      { env: { ...process.env, DEVHOST_STATEMENT_TIME_LIMIT_MS: '5000' }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const found = /phone page runs at (http:\/\/[^/\s]+)/.exec(out);
+          if (found) resolve(found[1]!);
+        });
+        child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));
+      });
+      const transport = await connectNodeTransport(`${url.replace('http', 'ws')}/bridge`);
+      const e = await createBridgePlatform(transport, { engineId: 'endless', entry: null });
+      const db = await openNotes(e, 'endless.db');
+      await db.insert('notes', { text: 'kept' });
+      const codeOf = (statement: Promise<unknown>) =>
+        statement.then(
+          () => 'answered',
+          (error: unknown) => (error as PlatformException).code,
+        );
+      // Each never ends by itself: the first writes rows for ever, the second reads for ever.
+      expect(
+        await codeOf(
+          db.execute(
+            'INSERT INTO notes (text) WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT x FROM c',
+          ),
+        ),
+      ).toBe(BridgeErrorCode.statementTimeout);
+      await db.insert('notes', { text: 'after the write' });
+      expect(
+        await codeOf(
+          db.rawQuery('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c'),
+        ),
+      ).toBe(BridgeErrorCode.statementTimeout);
+      await db.insert('notes', { text: 'after the read' });
+      expect((await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text)).toEqual([
+        'kept',
+        'after the write',
+        'after the read',
+      ]);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      e.connection.close();
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   }, 90_000);
 });

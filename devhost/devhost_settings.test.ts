@@ -8,20 +8,26 @@ describe('readDevHostSettings', () => {
     [
       'environment',
       [],
-      { PORT: '6000', DEVHOST_DATA_DIR: '/data/x', DEVHOST_OS: 'ios' },
-      { port: 6000, dataDir: '/data/x', os: 'ios' },
+      { PORT: '6000', DEVHOST_DATA_DIR: '/data/x', DEVHOST_OS: 'ios', DEVHOST_STATEMENT_TIME_LIMIT_MS: '2500' },
+      { port: 6000, dataDir: '/data/x', os: 'ios', statementTimeLimitMs: 2500 },
     ],
     [
       'flags over environment',
-      ['--port', '0', '--data-dir=rel', '--dev'],
-      { PORT: '6000' },
-      { port: 0, dataDir: '/w/rel', viteDev: true },
+      ['--port', '0', '--data-dir=rel', '--dev', '--statement-time-limit-ms', '700'],
+      { PORT: '6000', DEVHOST_STATEMENT_TIME_LIMIT_MS: '2500' },
+      { port: 0, dataDir: '/w/rel', viteDev: true, statementTimeLimitMs: 700 },
     ],
   ])('%s', (_name, argv, env, expected) => {
     expect(readDevHostSettings(argv, env, '/w')).toMatchObject(expected);
   });
 
-  it.each([[['--port', '70000']], [['--port', 'x']], [['--os', 'windows']]])('refuses %j', (argv) => {
+  it.each([
+    [['--port', '70000']],
+    [['--port', 'x']],
+    [['--os', 'windows']],
+    [['--statement-time-limit-ms', '0']],
+    [['--statement-time-limit-ms', '1.5']],
+  ])('refuses %j', (argv) => {
     expect(() => readDevHostSettings(argv, {}, '/w')).toThrow();
   });
 });

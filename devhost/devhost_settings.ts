@@ -11,6 +11,8 @@ export interface DevHostSettings {
   os: OsKind;
   /** The development API server the page talks to (its settings' apiBaseUrl). */
   apiBaseUrl: string;
+  /** How long one database statement may run; the host's default when absent. */
+  statementTimeLimitMs?: number;
 }
 
 export const DEFAULT_PORT = 5173;
@@ -34,6 +36,11 @@ export function readDevHostSettings(
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${portText}`);
   const os = flag(argv, 'os') ?? env.DEVHOST_OS ?? 'android';
   if (os !== 'android' && os !== 'ios') throw new Error(`bad os ${os}: android or ios`);
+  const limitText = flag(argv, 'statement-time-limit-ms') ?? env.DEVHOST_STATEMENT_TIME_LIMIT_MS;
+  const limit = limitText === undefined ? undefined : Number(limitText);
+  if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) {
+    throw new Error(`bad statement time limit ${limitText}: a whole number of milliseconds`);
+  }
   return {
     port,
     dataDir: path.resolve(cwd, flag(argv, 'data-dir') ?? env.DEVHOST_DATA_DIR ?? DEFAULT_DATA_DIR),
@@ -46,6 +53,7 @@ export function readDevHostSettings(
     os,
     apiBaseUrl:
       flag(argv, 'api-base-url') ?? env.DEVSERVER_API_URL ?? `http://127.0.0.1:${env.DEVSERVER_PORT ?? '8787'}/api`,
+    ...(limit === undefined ? {} : { statementTimeLimitMs: limit }),
   };
 }
 

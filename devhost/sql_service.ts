@@ -54,6 +54,9 @@ class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
+/** Database files one engine may hold open at once (each runs in a process of its own). */
+export const MAX_DATABASES_PER_ENGINE = 4;
+
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
 }
@@ -79,6 +82,8 @@ export class SqlService {
   private readonly files = new Map<string, Promise<OpenFile>>();
   private readonly handles = new Map<number, Handle>();
   private readonly transactions = new Map<number, Transaction>();
+  /** Per engine, the files it has open or is opening, with their handles (an opening counts as one). */
+  private readonly held = new Map<string, Map<string, number>>();
   private nextHandle = 1;
   private nextTxn = 1;
 
@@ -120,6 +125,8 @@ export class SqlService {
   }
 
   async closeAll(): Promise<void> {
+    // Nothing still running holds the close up; SQLite keeps only what was committed.
+    this.factory.abortBusy();
     for (const [id, txn] of [...this.transactions]) {
       this.transactions.delete(id);
       await txn.finish(false).catch(() => undefined);
@@ -197,6 +204,43 @@ export class SqlService {
   private async open(engineId: string, map: CodecMap): Promise<CodecValue> {
     const file = await this.resolvePath(map);
     const password = text(map, 'password');
+    this.hold(engineId, file);
+    try {
+      return await this.openHeld(engineId, file, password);
+    } finally {
+      this.release(engineId, file);
+    }
+  }
+
+  /** Counts a file against the engine's databases, refusing one past the cap. */
+  private hold(engineId: string, file: string): void {
+    let files = this.held.get(engineId);
+    if (files === undefined) {
+      files = new Map();
+      this.held.set(engineId, files);
+    }
+    const count = files.get(file);
+    if (count === undefined && files.size >= MAX_DATABASES_PER_ENGINE) {
+      throw new PlatformException(
+        BridgeErrorCode.databaseOpen,
+        `cannot open database ${file}: an engine may hold at most ${MAX_DATABASES_PER_ENGINE} databases open at once; close one first`,
+      );
+    }
+    files.set(file, (count ?? 0) + 1);
+  }
+
+  private release(engineId: string, file: string): void {
+    const files = this.held.get(engineId);
+    const count = files?.get(file);
+    if (files === undefined || count === undefined) return;
+    if (count > 1) files.set(file, count - 1);
+    else {
+      files.delete(file);
+      if (files.size === 0) this.held.delete(engineId);
+    }
+  }
+
+  private async openHeld(engineId: string, file: string, password: string): Promise<CodecValue> {
     const passwordDigest = digest(password);
     let entry = this.files.get(file);
     if (entry === undefined) {
@@ -217,6 +261,7 @@ export class SqlService {
     const handle = this.nextHandle++;
     open.handles.add(handle);
     this.handles.set(handle, { engineId, file: open, closed: false });
+    this.hold(engineId, file);
     return { handle, path: file };
   }
 
@@ -232,6 +277,7 @@ export class SqlService {
       }
     }
     const { file } = handle;
+    this.release(handle.engineId, file.path);
     file.handles.delete(id);
     if (file.handles.size > 0) return;
     const entry = this.files.get(file.path);

@@ -1,15 +1,19 @@
-// The development host's database files, each on a worker thread of its own: a slow
+// The development host's database files, each in a child process of its own: a slow
 // statement holds only its own file, never the host's main thread (and so never the other
 // engines' greetings, files or other databases). A message that runs past the time limit
-// ends the worker (SQLite rolls back what it left half done when the file is opened again);
-// its caller gets "statement_timeout", and the file reopens on a new worker for the next
-// call. The channel's check of each statement runs there too, under the same limit. Statements of one file are sent one at a time, and none from outside while a
-// transaction is open, as the Node adapter does.
+// kills its process, which stops SQLite at once wherever it is (the WAL keeps only what was
+// committed, and the process's locks go with it); its caller gets "statement_timeout", and
+// the file reopens in a new process for the next call. The channel's check of each statement
+// runs there too, under the same limit. Each process has a memory limit, and the rows of one
+// call are cut off once they could not fit in one bridge message. Statements of one file are
+// sent one at a time, and none from outside while a transaction is open, as the Node adapter does.
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { fileURLToPath } from 'node:url';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
 import { PlatformException } from '../src/platform/method_channel';
+import type { ResultLimits } from '../src/platform/node/sql_database';
 import {
   DatabaseOpenError,
   TransactionEndedError,
@@ -31,14 +35,49 @@ import {
   type SqlStatement,
 } from '../src/platform/sql_statements';
 
-/** How long one statement, batch or transaction step may run on its file's worker. */
+/** How long one statement, batch or transaction step may run in its file's process. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;
+/** The data segment (native and V8 memory together) of one file's process. */
+export const PROCESS_MEMORY_LIMIT_BYTES = 512 * 1024 * 1024;
+/** The V8 heap of one file's process, within its memory limit. */
+const PROCESS_HEAP_LIMIT_MB = 256;
+/** The rows of one call: no more than one message carries, nor than the process's heap keeps. */
+const RESULT_LIMITS: ResultLimits = { messageBytes: MAX_MESSAGE_BYTES, memoryBytes: 128 * 1024 * 1024 };
+/** How long a new process may take to load before the call that needed it fails. */
+const PROCESS_START_LIMIT_MS = 60_000;
 
-const SCOPE = new URL('../src/platform/node/worker_scope.mjs', import.meta.url);
+const SCOPE = fileURLToPath(new URL('./worker_process_scope.mjs', import.meta.url));
 const THREAD = new URL('./sql_worker_thread.ts', import.meta.url);
 
+/** Every file process alive: none outlives the host, however the host ends. */
+const liveProcesses = new Set<ChildProcess>();
+let exitHooked = false;
+
+function startProcess(): ChildProcess {
+  if (!exitHooked) {
+    exitHooked = true;
+    process.on('exit', () => {
+      for (const child of liveProcesses) child.kill('SIGKILL');
+    });
+  }
+  const node = [process.execPath, `--max-old-space-size=${PROCESS_HEAP_LIMIT_MB}`, SCOPE, THREAD.href];
+  const options: SpawnOptions = { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' };
+  // The memory limit is the kernel's (ulimit -d): SQLite and the binding allocate outside V8's heap.
+  const child: ChildProcess =
+    process.platform === 'win32'
+      ? spawn(node[0]!, node.slice(1), options)
+      : spawn(
+          '/bin/sh',
+          ['-c', `ulimit -d ${Math.floor(PROCESS_MEMORY_LIMIT_BYTES / 1024)} && exec "$@"`, 'sh', ...node],
+          options,
+        );
+  liveProcesses.add(child);
+  child.once('exit', () => liveProcesses.delete(child));
+  return child;
+}
+
 export type WorkerRequest = { id: number } & (
-  | { op: 'open'; file: string; password: string }
+  | { op: 'open'; file: string; password: string; resultLimits: ResultLimits }
   | { op: 'run' | 'columns'; statement: SqlStatement; txn?: number }
   | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
@@ -48,7 +87,7 @@ export type WorkerRequest = { id: number } & (
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export interface WorkerError {
-  kind: 'open' | 'type' | 'range' | 'sql' | 'refused' | 'ended';
+  kind: 'open' | 'type' | 'range' | 'sql' | 'refused' | 'ended' | 'tooLarge';
   message: string;
   path?: string;
 }
@@ -61,6 +100,7 @@ function rebuilt(error: WorkerError): Error {
   if (error.kind === 'range') return new RangeError(error.message);
   if (error.kind === 'refused') return new PlatformException(BridgeErrorCode.statementRefused, error.message);
   if (error.kind === 'ended') return new TransactionEndedError(error.message);
+  if (error.kind === 'tooLarge') return new PlatformException(BridgeErrorCode.replyTooLarge, error.message);
   return new Error(error.message);
 }
 
@@ -75,12 +115,15 @@ class TaskQueue {
   }
 }
 
-/** One file's worker; a new one is started after a timeout. */
+type Waiting = { resolve(value: unknown): void; reject(error: unknown): void };
+
+/** One file's process; a new one is started after a timeout. */
 class FileWorker {
-  private worker: Worker | null = null;
-  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  private child: ChildProcess | null = null;
+  private starting: Promise<ChildProcess> | null = null;
+  private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
-  /** Bumped whenever a worker is ended: transactions of an earlier one are gone. */
+  /** Bumped whenever a process is ended: transactions of an earlier one are gone. */
   generation = 0;
 
   constructor(
@@ -90,50 +133,88 @@ class FileWorker {
   ) {}
 
   call(body: RequestBody): Promise<unknown> {
-    return this.worker === null ? this.start().then(() => this.post(body)) : this.post(body);
+    const child = this.child;
+    if (child !== null) return this.post(child, body);
+    this.starting ??= this.start().finally(() => (this.starting = null));
+    return this.starting.then((started) => this.post(started, body));
   }
 
+  /** Closes the file and lets its process end; one that is busy is killed. */
   async stop(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    if (worker !== null) await worker.terminate();
+    const child = this.child;
+    if (child === null) return;
+    if (this.pending.size === 0) await this.post(child, { op: 'close' }).catch(() => undefined);
+    this.end(child, new Error(`the database ${path.basename(this.file)} was closed`));
+    await exited(child);
   }
 
-  private async start(): Promise<void> {
-    const worker = new Worker(SCOPE, { workerData: { moduleUrl: THREAD.href } });
-    worker.on('message', (reply: WorkerReply) => {
+  /** Kills the process if it is running something; what waits on it fails with the error. */
+  abortBusy(error: unknown): void {
+    if (this.child !== null && this.pending.size > 0) this.end(this.child, error);
+  }
+
+  private async start(): Promise<ChildProcess> {
+    const child = startProcess();
+    const name = path.basename(this.file);
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error(`the database process of ${name} did not start`));
+      }, PROCESS_START_LIMIT_MS);
+      child.once('message', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      child.once('exit', () => {
+        clearTimeout(timer);
+        reject(new Error(`the database process of ${name} ended while it started`));
+      });
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+    });
+    child.on('message', (reply: WorkerReply) => {
       const waiting = this.pending.get(reply.id);
       if (waiting === undefined) return;
       this.pending.delete(reply.id);
       if ('error' in reply) waiting.reject(rebuilt(reply.error));
       else waiting.resolve(reply.ok);
     });
-    worker.on('error', (error) => this.fail(worker, error));
-    worker.on('exit', () => this.fail(worker, new Error(`the worker of ${path.basename(this.file)} ended`)));
-    this.worker = worker;
+    child.on('error', (error) => this.end(child, error));
+    child.on('exit', (code, signal) => {
+      const why =
+        signal === 'SIGABRT' || code === 134
+          ? `ran out of its memory (${PROCESS_MEMORY_LIMIT_BYTES} bytes) and was ended; the database reopens on the next call`
+          : 'ended';
+      this.end(child, new PlatformException(BridgeErrorCode.sql, `the database process of ${name} ${why}`));
+    });
+    this.child = child;
     try {
-      await this.post({ op: 'open', file: this.file, password: this.password });
+      await this.post(child, {
+        op: 'open',
+        file: this.file,
+        password: this.password,
+        resultLimits: RESULT_LIMITS,
+      });
     } catch (error) {
-      await this.stop();
+      this.end(child, error);
       throw error;
     }
+    return child;
   }
 
-  private post(body: RequestBody): Promise<unknown> {
-    const worker = this.worker!;
+  private post(child: ChildProcess, body: RequestBody): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        this.generation++;
-        this.worker = null;
-        this.fail(
-          worker,
+        this.end(
+          child,
           new PlatformException(
             BridgeErrorCode.statementTimeout,
             `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
           ),
         );
-        void worker.terminate();
       }, this.limitMs);
       this.pending.set(id, {
         resolve: (value) => {
@@ -145,21 +226,31 @@ class FileWorker {
           reject(error);
         },
       });
-      worker.postMessage({ id, ...body });
+      if (!child.connected) {
+        this.end(child, new Error(`the database process of ${path.basename(this.file)} ended`));
+        return;
+      }
+      child.send({ id, ...body });
     });
   }
 
-  /** Everything still waiting on this worker fails with the error. */
-  private fail(worker: Worker, error: unknown): void {
-    if (this.worker === worker) {
-      this.worker = null;
+  /** Kills the process; everything still waiting on it fails with the error. */
+  private end(child: ChildProcess, error: unknown): void {
+    if (this.child === child) {
+      this.child = null;
       this.generation++;
     }
+    child.kill('SIGKILL');
     for (const [id, waiting] of [...this.pending]) {
       this.pending.delete(id);
       waiting.reject(error);
     }
   }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
 class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
@@ -281,7 +372,6 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
     await this.queue.run(async () => {
       if (!this.open) return;
       this.open = false;
-      await this.worker.call({ op: 'close' }).catch(() => undefined);
       await this.worker.stop();
     });
   }
@@ -298,9 +388,10 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
   }
 }
 
-/** Opens each database file on a worker thread of its own. */
+/** Opens each database file in a process of its own. */
 export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
   private readonly open = new Map<string, Promise<WorkerSqlDatabase>>();
+  private readonly workers = new Set<FileWorker>();
 
   constructor(
     private readonly databasesDir: string,
@@ -319,8 +410,15 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
       if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
       await fs.promises.mkdir(path.dirname(resolved), { recursive: true });
       const worker = new FileWorker(resolved, options.password, this.limitMs);
-      await worker.call({ op: 'run', statement: { method: 'rawQuery', sql: 'SELECT 1' } });
+      this.workers.add(worker);
+      try {
+        await worker.call({ op: 'run', statement: { method: 'rawQuery', sql: 'SELECT 1' } });
+      } catch (error) {
+        this.workers.delete(worker);
+        throw error;
+      }
       return new WorkerSqlDatabase(resolved, worker, () => {
+        this.workers.delete(worker);
         if (this.open.get(resolved) === opening) this.open.delete(resolved);
       });
     })();
@@ -329,6 +427,12 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
       if (this.open.get(resolved) === opening) this.open.delete(resolved);
     });
     return opening;
+  }
+
+  /** Stops every statement still running, for a host that is stopping: their callers get an error. */
+  abortBusy(): void {
+    const error = new PlatformException(BridgeErrorCode.sql, 'the host is stopping: the statement was stopped');
+    for (const worker of this.workers) worker.abortBusy(error);
   }
 
   async databaseExists(file: string): Promise<boolean> {

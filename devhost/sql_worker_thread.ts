@@ -1,9 +1,9 @@
-// The worker thread of one database file: opens it with the Node adapter and runs what
-// the host's main thread posts, one message at a time, each statement after the channel's
-// check has allowed it. Transactions stay open across
-// messages until their "end".
+// The process of one database file (see sql_worker.ts): opens it with the Node adapter and
+// runs what the host posts, one message at a time, each statement after the channel's check
+// has allowed it, the rows of each call cut off past one message. Transactions stay open
+// across messages until their "end".
 import path from 'node:path';
-import { NodeSqlDatabaseFactory, StatementRefusedError } from '../src/platform/node/sql_database';
+import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
 import {
   DatabaseOpenError,
   TransactionEndedError,
@@ -36,8 +36,12 @@ function errorOf(error: unknown): WorkerError {
   if (error instanceof DatabaseOpenError) return { kind: 'open', message, path: error.path };
   if (error instanceof StatementRefusedError) return { kind: 'refused', message };
   if (error instanceof TransactionEndedError) return { kind: 'ended', message };
+  if (error instanceof ResultTooLargeError) return { kind: 'tooLarge', message };
   if (error instanceof TypeError) return { kind: 'type', message };
   if (error instanceof RangeError) return { kind: 'range', message };
+  if ((error as { code?: unknown }).code === 'SQLITE_NOMEM') {
+    return { kind: 'sql', message: `${message}: the statement needs more memory than its database process may use` };
+  }
   return { kind: 'sql', message };
 }
 
@@ -80,7 +84,10 @@ async function answer(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
       // Every statement a page sends is judged here, on the connection that runs it.
-      factory = new NodeSqlDatabaseFactory(path.dirname(request.file), { statementCheck: checkStatement });
+      factory = new NodeSqlDatabaseFactory(path.dirname(request.file), {
+        statementCheck: checkStatement,
+        resultLimits: request.resultLimits,
+      });
       db = await factory.openDatabase(request.file, { password: request.password });
       return null;
     case 'run':

@@ -20,6 +20,8 @@ export const BridgeErrorCode = {
   /** A statement ran past the host's time limit and was stopped (see docs/bridge.md). */
   statementTimeout: 'statement_timeout',
   badArguments: 'bad_arguments',
+  /** A reply that would be larger than one message (MAX_MESSAGE_BYTES): it was not sent. */
+  replyTooLarge: 'reply_too_large',
   /** A file change refused because the file is a database that an engine has open. */
   inUse: 'file_in_use',
   io: 'io_error',

@@ -11,6 +11,7 @@ import {
   type CodecValue,
   type MethodCallHandler,
 } from '../method_channel';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES } from './bridge_channels';
 import { decodeParsed, encodeValue } from './bridge_codec';
 import { encodeFrame, readFrame, type BridgeFrame, type BridgeMessage, type WireMessage } from './bridge_frames';
 import type { BridgeTransport } from './bridge_transport';
@@ -150,12 +151,38 @@ export class BridgeConnection {
       // A result the codec cannot carry fails the call instead of leaving it unanswered.
       frame = this.encode(errorReply(id, error));
     }
+    const bytes = frameBytes(frame);
+    if (bytes > MAX_MESSAGE_BYTES) {
+      // The other side would close the link on it, as this side does on one that comes in.
+      const message = `the reply to ${channel} ${method} would be ${bytes} bytes, more than one message (${MAX_MESSAGE_BYTES})`;
+      frame = this.encode({ type: 'error', id, code: BridgeErrorCode.replyTooLarge, message, details: null });
+    }
     try {
       this.transport.send(frame);
     } catch {
       // The link went away while the handler ran; nobody is left to answer.
     }
   }
+}
+
+/** A frame's size on the link: a text frame's UTF-8, counted only when it could be past the limit. */
+function frameBytes(frame: BridgeFrame): number {
+  if (typeof frame !== 'string') return frame.byteLength;
+  if (frame.length * 3 <= MAX_MESSAGE_BYTES) return frame.length;
+  let bytes = 0;
+  for (let i = 0; i < frame.length; i++) {
+    const unit = frame.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < frame.length) {
+      const next = frame.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 function errorReply(id: number, error: unknown): BridgeMessage {

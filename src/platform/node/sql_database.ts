@@ -56,6 +56,81 @@ export class StatementRefusedError extends Error {
 
 const statementChecks = new WeakMap<Connection, StatementCheck>();
 
+/** The rows of one call would be more than the connection's limits allow: none of them are kept. */
+export class ResultTooLargeError extends Error {
+  constructor(why: string) {
+    super(`${why}: read them in parts (LIMIT and OFFSET), or large values by parts (substr)`);
+    this.name = 'ResultTooLargeError';
+  }
+}
+
+/** Limits of the rows one call (a statement, or a whole batch) gathers. */
+export interface ResultLimits {
+  /** Bytes in one message: the least the rows' cells take there (JSON, or a byte list's bytes). */
+  messageBytes: number;
+  /** Memory the gathered rows take in this process, about. */
+  memoryBytes: number;
+}
+
+/** What is left of one call's limits; shared by the statements of one batch. */
+interface ResultBudget {
+  message: number;
+  memory: number;
+  readonly limits: ResultLimits;
+}
+
+const resultLimits = new WeakMap<Connection, ResultLimits>();
+
+function budgetOf(conn: Connection): ResultBudget | null {
+  const limits = resultLimits.get(conn);
+  return limits === undefined ? null : { message: limits.messageBytes, memory: limits.memoryBytes, limits };
+}
+
+// A row's array and each cell's slot, about, in V8 (a row of a number and a short text takes 220 bytes).
+const ROW_MEMORY = 128;
+const CELL_MEMORY = 32;
+
+/** Counts each row as it comes, so gathering stops as soon as the rows cannot fit, never before. */
+function boundedCells(statement: Database.Statement, args: readonly unknown[], budget: ResultBudget): unknown[][] {
+  const cells: unknown[][] = [];
+  for (const row of statement.raw(true).iterate(...args) as IterableIterator<unknown[]>) {
+    let wire = 2;
+    let memory = ROW_MEMORY;
+    for (const value of row) {
+      memory += CELL_MEMORY;
+      if (typeof value === 'string') {
+        wire += value.length + 3;
+        memory += value.length + 24;
+      } else if (value instanceof Uint8Array) {
+        wire += value.byteLength + 8;
+        memory += value.byteLength;
+      } else wire += value === null ? 5 : 2;
+    }
+    budget.message -= wire;
+    budget.memory -= memory;
+    if (budget.message < 0) {
+      throw new ResultTooLargeError(
+        `the rows would be more than ${budget.limits.messageBytes} bytes, more than one message carries`,
+      );
+    }
+    if (budget.memory < 0) {
+      throw new ResultTooLargeError(`the rows would take more than ${budget.limits.memoryBytes} bytes of memory`);
+    }
+    cells.push(row);
+  }
+  return cells;
+}
+
+function allCells(
+  statement: Database.Statement,
+  args: readonly unknown[],
+  conn: Connection,
+  budget: ResultBudget | undefined,
+): unknown[][] {
+  const bounded = budget ?? budgetOf(conn);
+  return bounded === null ? (statement.raw(true).all(...args) as unknown[][]) : boundedCells(statement, args, bounded);
+}
+
 /** Busy timeout for files that another process holds locked. */
 const BUSY_TIMEOUT_MS = 5000;
 
@@ -222,14 +297,14 @@ function prepared(conn: Connection, sql: string, args: readonly SqlValue[]): Dat
   return statement;
 }
 
-function runQuery(conn: Connection, sql: string, args: SqlValue[]): SqlRow[] {
+function runQuery(conn: Connection, sql: string, args: SqlValue[], budget?: ResultBudget): SqlRow[] {
   const statement = prepared(conn, sql, args);
   if (!statement.reader) {
     statement.run(...args);
     return [];
   }
   // Columns after the run: a statement prepared before a schema change is prepared again by it.
-  const cells = statement.raw(true).all(...args) as unknown[][];
+  const cells = allCells(statement, args, conn, budget);
   return toRows(
     statement.columns().map((column) => column.name),
     cells,
@@ -243,7 +318,7 @@ function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlCo
     statement.run(...args);
     return { columns: [], rows: [] };
   }
-  const rows = statement.raw(true).all(...args) as SqlValue[][];
+  const rows = allCells(statement, args, conn, undefined) as SqlValue[][];
   return { columns: statement.columns().map((column) => column.name), rows };
 }
 
@@ -258,11 +333,17 @@ function runChanges(conn: Connection, sql: string, args: SqlValue[]): number {
 
 function runExecute(conn: Connection, sql: string, args: SqlValue[]): void {
   const statement = prepared(conn, sql, args);
-  if (statement.reader) statement.all(...args);
-  else statement.run(...args);
+  if (!statement.reader) statement.run(...args);
+  else if (!resultLimits.has(conn)) statement.all(...args);
+  else {
+    // Rows nobody reads are not kept where rows are limited.
+    const rows = statement.raw(true).iterate(...args);
+    while (rows.next().done !== true);
+  }
 }
 
-type Op = (conn: Connection) => unknown;
+/** Runs on the connection; a batch hands every op the same budget for its rows. */
+type Op = (conn: Connection, budget?: ResultBudget) => unknown;
 
 /** Checks the statement's values and builds its text now; the op runs it later. */
 function opOf(statement: SqlStatement): Op {
@@ -281,14 +362,14 @@ function opOf(statement: SqlStatement): Op {
     }
     case 'query': {
       const [sql, args] = queryStatement(statement.table, statement.options);
-      return (conn) => runQuery(conn, sql, args);
+      return (conn, budget) => runQuery(conn, sql, args, budget);
     }
     default: {
       const { sql } = statement;
       const bound = checkArgs(statement.args);
       switch (statement.method) {
         case 'rawQuery':
-          return (conn) => runQuery(conn, sql, bound);
+          return (conn, budget) => runQuery(conn, sql, bound, budget);
         case 'rawInsert':
           return (conn) => runInsert(conn, sql, bound);
         case 'execute':
@@ -322,11 +403,12 @@ function nodeBatch(commitOps: (items: Op[], options: BatchCommitOptions) => Prom
  */
 function runBatch(conn: Connection, items: Op[], options: BatchCommitOptions): unknown[] {
   const results: unknown[] = [];
+  const budget = budgetOf(conn) ?? undefined;
   conn.exec('SAVEPOINT batch');
   try {
     for (const op of items) {
       try {
-        results.push(op(conn));
+        results.push(op(conn, budget));
       } catch (error) {
         // A ROLLBACK conflict rule ends the whole transaction: nothing is left to continue.
         // A statement refused for what it does ends the batch too.
@@ -604,6 +686,8 @@ interface OpenEntry {
 export interface NodeSqlDatabaseFactoryOptions {
   /** Run before every statement of every connection this factory opens. */
   statementCheck?: StatementCheck;
+  /** Past these the rows of one call fail it with a ResultTooLargeError; unlimited when absent. */
+  resultLimits?: ResultLimits;
 }
 
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
@@ -643,6 +727,7 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     const conn = openConnection(file, options.password);
     if (this.options.statementCheck !== undefined) statementChecks.set(conn, this.options.statementCheck);
+    if (this.options.resultLimits !== undefined) resultLimits.set(conn, this.options.resultLimits);
     const db = new NodeSqlDatabase(file, conn, onClosed);
     try {
       // Nobody else has the database yet: the sequence runs past the queue.
