@@ -5,11 +5,10 @@ import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
 import ExcelJS from 'exceljs';
 import { PDFDict, PDFDocument, PDFName, type PDFPage } from 'pdf-lib';
 import PptxGenJS from 'pptxgenjs';
-import { loadPicture } from '../../devhost/host_methods/picture';
 import { addTextLayers, textPdf } from '../../devhost/host_methods/text_pdf';
 import { xmlText } from '../../devhost/host_methods/xml_text';
-import { pictureSize } from './picture_size';
-import { MAX_JOB_PIXELS, SourceTooLarge, UnreadableSource, type SourceContent } from './sources';
+import { longPicture } from './long_picture';
+import { MAX_JOB_PIXELS, type SourceContent } from './sources';
 
 export interface ResultFile {
   name: string;
@@ -110,45 +109,6 @@ const extensionOf = (image: Uint8Array) => (image[0] === 0x89 ? 'png' : 'jpg');
 /** A long picture holds at most this many pixels; a longer one is scaled down. */
 export const LONG_PIXEL_LIMIT = 40_000_000;
 
-/**
- * The pictures stacked top to bottom on white, as wide as the widest, scaled down as a whole
- * past LONG_PIXEL_LIMIT. Sizes come from the headers; each picture is decoded only while it is
- * drawn, and the pictures decoded together hold at most MAX_JOB_PIXELS.
- */
-async function longPicture(images: readonly Uint8Array[]): Promise<Uint8Array> {
-  const sizes = images.map((image, i) => {
-    const size = pictureSize(image);
-    if (size === null || size.width === 0 || size.height === 0)
-      throw new UnreadableSource(`page ${i + 1} is not a picture`);
-    return size;
-  });
-  if (sizes.length === 0) throw new UnreadableSource('no pages');
-  const decoded = sizes.reduce((sum, s) => sum + s.width * s.height, 0);
-  if (decoded > MAX_JOB_PIXELS)
-    throw new SourceTooLarge(`the pages of the long picture hold more than ${MAX_JOB_PIXELS} pixels`);
-  const width = Math.max(...sizes.map((s) => s.width));
-  const height = sizes.reduce((sum, s) => sum + s.height, 0);
-  const scale = width * height > LONG_PIXEL_LIMIT ? Math.sqrt(LONG_PIXEL_LIMIT / (width * height)) : 1;
-  const rows = sizes.map((s) => Math.max(1, Math.floor(s.height * scale)));
-  const { createCanvas } = await import('@napi-rs/canvas');
-  const canvas = createCanvas(
-    Math.max(1, Math.floor(width * scale)),
-    rows.reduce((a, b) => a + b, 0),
-  );
-  const g = canvas.getContext('2d');
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, canvas.width, canvas.height);
-  let top = 0;
-  for (const [i, image] of images.entries()) {
-    const picture = await loadPicture(image, `page ${i + 1}`);
-    g.drawImage(picture, 0, top, Math.max(1, Math.floor(sizes[i]!.width * scale)), rows[i]!);
-    top += rows[i]!;
-    // A job's own process runs with the collector exposed: each decoded page goes before the next.
-    (globalThis as { gc?: () => void }).gc?.();
-  }
-  return canvas.encodeSync('png');
-}
-
 /** Builds the result files of a job; `kind` is the destination word, or "long" for one long picture. */
 export async function buildResult(kind: string, content: SourceContent): Promise<ResultFile[]> {
   const { pages, images } = content;
@@ -171,7 +131,7 @@ export async function buildResult(kind: string, content: SourceContent): Promise
       return [
         {
           name: 'long_0.png',
-          data: await longPicture(images),
+          data: await longPicture(images, LONG_PIXEL_LIMIT, MAX_JOB_PIXELS),
         },
       ];
     default:

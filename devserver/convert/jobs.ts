@@ -1,9 +1,10 @@
 // Runs conversion jobs off the server's thread, each in a process of its own
 // (job_process.ts) with a heap limit, a memory limit and a time limit: a job past a limit is
-// killed and refused with the code of a source too large. At most `running` jobs run at once,
-// at most `waiting` more wait for a place, and one owner (a user, or an anonymous session)
-// has at most `perOwner` running or waiting; the rest are refused as busy. One process is kept
-// started ahead, so the next job does not wait for the libraries to load.
+// killed and refused with the code of a source too large. At most `running` jobs run at once
+// and `ownerRunning` of one owner (a user, or an anonymous session); the others wait, in
+// order, up to `waiting` overall and `ownerJobs` of one owner running or waiting; the rest are
+// refused as busy. One process is kept started ahead, so the next job does not wait for the
+// libraries to load.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,8 +20,9 @@ export const CODE_FAIL = -1;
 
 export interface JobLimits {
   running: number;
+  ownerRunning: number;
   waiting: number;
-  perOwner: number;
+  ownerJobs: number;
   timeMs: number;
   /** Resident memory of a job's process. */
   memoryBytes: number;
@@ -28,10 +30,11 @@ export interface JobLimits {
 
 export const JOB_LIMITS: JobLimits = {
   running: 2,
-  waiting: 8,
-  perOwner: 2,
+  ownerRunning: 1,
+  waiting: 16,
+  ownerJobs: 4,
   timeMs: 60_000,
-  memoryBytes: 640 * 1024 * 1024,
+  memoryBytes: 512 * 1024 * 1024,
 };
 
 export class JobRefused extends Error {
@@ -67,10 +70,15 @@ interface JobProcess {
   stderr(): string;
 }
 
+interface Owner {
+  running: number;
+  jobs: number;
+}
+
 export class ConversionJobs {
   private active = 0;
-  private readonly queue: { resolve(): void; reject(error: Error): void }[] = [];
-  private readonly owners = new Map<string, number>();
+  private readonly queue: { owner: Owner; resolve(): void; reject(error: Error): void }[] = [];
+  private readonly owners = new Map<string, Owner>();
   private readonly live = new Set<ChildProcess>();
   private spare: JobProcess | null = null;
   private closed = false;
@@ -80,36 +88,47 @@ export class ConversionJobs {
     private readonly log: (line: string) => void = () => {},
   ) {}
 
-  /** Jobs running now. */
-  get running(): number {
-    return this.active;
+  /** Jobs running now, and waiting. */
+  get counts(): { running: number; waiting: number } {
+    return { running: this.active, waiting: this.queue.length };
   }
 
   /** Runs the job when a place is free; refuses it at once when too many run or wait. */
-  async run(owner: string, spec: JobSpec): Promise<JobResult> {
+  async run(ownerKey: string, spec: JobSpec): Promise<JobResult> {
     if (this.closed) throw new JobRefused(CODE_BUSY, 'the server is stopping');
-    const mine = this.owners.get(owner) ?? 0;
-    if (mine >= this.limits.perOwner)
-      throw new JobRefused(CODE_BUSY, `at most ${this.limits.perOwner} conversions of one user at once`);
-    if (this.active >= this.limits.running && this.queue.length >= this.limits.waiting)
+    const owner = this.owners.get(ownerKey) ?? { running: 0, jobs: 0 };
+    if (owner.jobs >= this.limits.ownerJobs)
+      throw new JobRefused(CODE_BUSY, `at most ${this.limits.ownerJobs} conversions of one user at once`);
+    const free = (o: Owner) => this.active < this.limits.running && o.running < this.limits.ownerRunning;
+    if (!free(owner) && this.queue.length >= this.limits.waiting)
       throw new JobRefused(CODE_BUSY, 'too many conversions at once, try again later');
-    this.owners.set(owner, mine + 1);
+    this.owners.set(ownerKey, owner);
+    owner.jobs++;
     try {
-      if (this.active < this.limits.running) this.active++;
-      else await new Promise<void>((resolve, reject) => this.queue.push({ resolve, reject }));
+      // A job that ends hands its place over, counted, to the one it starts.
+      if (!free(owner)) await new Promise<void>((resolve, reject) => this.queue.push({ owner, resolve, reject }));
+      else this.take(owner);
       try {
         return await this.runInProcess(spec);
       } finally {
-        // The place goes to the next job waiting, if any.
-        const next = this.queue.shift();
-        if (next !== undefined) next.resolve();
-        else this.active--;
+        this.active--;
+        owner.running--;
+        // The first job waiting whose owner may run takes the place.
+        const next = this.queue.findIndex((waiting) => free(waiting.owner));
+        if (next >= 0) {
+          const [waiting] = this.queue.splice(next, 1);
+          this.take(waiting!.owner);
+          waiting!.resolve();
+        }
       }
     } finally {
-      const left = (this.owners.get(owner) ?? 1) - 1;
-      if (left === 0) this.owners.delete(owner);
-      else this.owners.set(owner, left);
+      if (--owner.jobs === 0) this.owners.delete(ownerKey);
     }
+  }
+
+  private take(owner: Owner): void {
+    this.active++;
+    owner.running++;
   }
 
   /** Ends every job process and refuses the jobs still waiting. */

@@ -471,5 +471,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ),
     })),
   }));
+  // Jobs running and waiting for a place.
+  router.testControl('conversion_running', () => runner.counts);
   router.testControl('conversion_speed_reports', () => ({ reports: speedReports.items }));
 }
