@@ -2,6 +2,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { devServerLogin } from '../../test/helpers/devserver_login';
 import { encryptField } from '../field_cipher';
 import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
 import type { ServerLogin } from '../../test/helpers/devserver_login';
@@ -169,4 +171,40 @@ describe('conversions in a devserver process', () => {
       expect(pictures.reduce((sum, png) => sum + pngPixels(png), 0)).toBeLessThanOrEqual(MAX_JOB_PIXELS);
     },
   );
+});
+
+describe('conversion job limits', () => {
+  const server = useDevServer({ conversionLimits: { running: 1, ownerRunning: 1, waiting: 1, ownerJobs: 2 } });
+  const running = () => server().control<{ running: number; waiting: number }>('conversion_running');
+  const lasting = () => docx(documentXml('words of a line '.repeat(6), Math.floor(MAX_JOB_TEXT_CHARS / 2)));
+  const small = () => strToU8('hello');
+
+  it("makes a user's second job wait, and refuses one past the user's cap or the queue as busy", async () => {
+    const [a, b] = [devServerLogin(server(), 9100), devServerLogin(server(), 9101)];
+    const first = fileConvert(server(), a, 'docx', 'pdf', lasting());
+    while ((await running()).running === 0);
+    const second = fileConvert(server(), a, 'txt', 'pdf', small());
+    while ((await running()).waiting === 0);
+    expect(await fileConvert(server(), a, 'txt', 'pdf', small())).toMatchObject({
+      code: 429,
+      msg: 'at most 2 conversions of one user at once',
+    });
+    expect(await fileConvert(server(), b, 'txt', 'pdf', small())).toMatchObject({
+      code: 429,
+      msg: 'too many conversions at once, try again later',
+    });
+    expect(await running()).toEqual({ running: 1, waiting: 1 });
+    expect((await first).code).toBe(0);
+    expect((await second).code).toBe(0);
+    expect((await fileConvert(server(), b, 'txt', 'pdf', small())).code).toBe(0);
+  });
+});
+
+describe('a job past its memory', () => {
+  const server = useDevServer({ conversionLimits: { memoryBytes: 32 * MiB } });
+
+  it('is stopped and refused with the code of a source too large', async () => {
+    const reply = await fileConvert(server(), devServerLogin(server(), 9200), 'txt', 'pdf', strToU8('hello'));
+    expect(reply).toEqual({ code: 413, msg: 'the conversion needed more than 32 MiB and was stopped' });
+  });
 });

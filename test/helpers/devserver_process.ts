@@ -76,7 +76,10 @@ export async function startDevServerProcess(): Promise<DevServerProcess> {
     memory: () => ({ own: residentBytes(pid), withChildren: treeBytes(pid) }),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      // A server stuck in work of its own never gets to its SIGTERM handler.
+      const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
+      clearTimeout(kill);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
