@@ -348,6 +348,8 @@ describe('the dark theme', () => {
     await open('/firstPage/pdf/sortDocList', { scanDocList: [], tempImageFileMap: null });
     await main.waitForSelector('[data-screen="SortDocListPage"]');
     await shot('order_empty_dark');
+    type Jobs = { jobs: { polled: number }[] };
+    const jobsBefore = (await server.control<Jobs>('conversion_jobs')).jobs.length;
     const taskId = await main.evaluate(async () => {
       const hooks = window.scannerConversion!;
       return hooks.convert(await hooks.createPdfFile('深色'), 2);
@@ -355,6 +357,12 @@ describe('the dark theme', () => {
     await open('/firstPage/pdf/toExcel/fromPdf', { fromNative: false, task_id: taskId });
     await main.waitForSelector('[data-screen="PdfToOther"] [data-conversion-state]');
     await shot('progress_dark');
+    // That job is built and polled before the next poll is set to fail.
+    await expect
+      .poll(async () => (await server.control<Jobs>('conversion_jobs')).jobs[jobsBefore]?.polled ?? 0, {
+        timeout: 60_000,
+      })
+      .toBeGreaterThan(0);
     await server.control('conversion_fail_next', { path: '/Algorithm/GetProgress', code: -5604, msg: 'x' });
     const failing = await main.evaluate(async () => {
       const hooks = window.scannerConversion!;
