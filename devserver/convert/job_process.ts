@@ -30,7 +30,10 @@ const IDLE_MS = 20_000;
 const gc = (globalThis as { gc?: () => void }).gc;
 
 async function run(spec: JobSpec): Promise<JobResult> {
-  const files = spec.files.map((file) => ({ name: file.name, data: Buffer.from(file.data) }));
+  const files = spec.files.map(({ name, data }) => ({
+    name,
+    data: Buffer.from(data.buffer, data.byteOffset, data.byteLength),
+  }));
   const images = spec.kind === 'img' || spec.kind === 'long' || spec.kind === 'pptx';
   const content = await readSource(spec.source, files, { images, text: spec.kind !== 'img' && spec.kind !== 'long' });
   files.length = 0;

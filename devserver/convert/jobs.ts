@@ -31,8 +31,10 @@ export interface JobLimits {
 export const JOB_LIMITS: JobLimits = {
   running: 2,
   ownerRunning: 1,
-  waiting: 16,
-  ownerJobs: 4,
+  // A waiting job holds its upload (up to the body cap) in the server's memory.
+  waiting: 6,
+  // The app runs three conversions at once.
+  ownerJobs: 3,
   timeMs: 60_000,
   memoryBytes: 512 * 1024 * 1024,
 };
