@@ -165,6 +165,8 @@ describe('conversions in a devserver process', () => {
       expect(reply).toMatchObject({ code, msg: expect.stringMatching(msg) });
       if (lasts) expect(order).toEqual(['other', 'job']);
       expect(peak - idle).toBeLessThan(1024 * MiB);
+      // Nothing of the job stays with the server.
+      expect(server.memory().own - idle).toBeLessThan(256 * MiB);
       if (code !== 0 || dest !== 'img') return;
       // The pictures drawn or decoded stay within the job's pixels.
       const pictures = await convertedFiles(server, reply.record_id!);
