@@ -22,6 +22,7 @@ import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
 import { openStateDb, type StateDb } from './state_db';
 import { dropFiles, FormError, readStreamedForm, type DiskFile, type FileAllowance } from './multipart_stream';
+import type { JobLimits } from './convert/jobs';
 
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
@@ -130,6 +131,8 @@ export interface DevServerOptions {
   passwordPauseSec?: number;
   passwordMaxPauseSec?: number;
   passwordWindowSec?: number;
+  /** Limits of the conversion jobs (default JOB_LIMITS in devserver/convert/jobs.ts). */
+  conversionLimits?: Partial<JobLimits>;
   /** Pictures the anonymous sessions of one client address may upload a day (default 30). */
   anonymousPicturesPerDay?: number;
   /** Pictures one logged-in account may upload a day (default 100). */
@@ -157,6 +160,8 @@ export interface DevServerContext {
   log(line: string): void;
   /** The server's own address, e.g. http://127.0.0.1:8787. */
   origin(): string;
+  /** Runs when the server closes (ends what a route started). */
+  onClose(handler: () => void): void;
 }
 
 interface Route {
@@ -258,6 +263,7 @@ export class DevServer {
   private readonly routes: Route[] = [];
   private readonly controls = new Map<string, TestControlHandler>();
   private readonly readOnlyControls = new Set<string>();
+  private readonly closeHandlers: (() => void)[] = [];
   private readonly server: http.Server;
   readonly ctx: DevServerContext;
 
@@ -294,6 +300,7 @@ export class DevServer {
       options,
       log,
       origin: () => this.origin,
+      onClose: (handler) => this.closeHandlers.push(handler),
     };
     this.ctx.accounts.onDelete((_uid, cellphone) => {
       if (cellphone !== null) this.ctx.sms.drop(cellphone);
@@ -533,6 +540,7 @@ export class DevServer {
   }
 
   async close(): Promise<void> {
+    for (const handler of this.closeHandlers.splice(0)) handler();
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
       this.server.closeAllConnections();

@@ -5,10 +5,10 @@ import { Document, Packer, PageBreak, Paragraph, TextRun } from 'docx';
 import ExcelJS from 'exceljs';
 import { PDFDict, PDFDocument, PDFName, type PDFPage } from 'pdf-lib';
 import PptxGenJS from 'pptxgenjs';
-import { loadPicture, longPicture } from '../../devhost/host_methods/picture';
 import { addTextLayers, textPdf } from '../../devhost/host_methods/text_pdf';
 import { xmlText } from '../../devhost/host_methods/xml_text';
-import type { SourceContent } from './sources';
+import { longPicture } from './long_picture';
+import { MAX_JOB_PIXELS, type SourceContent } from './sources';
 
 export interface ResultFile {
   name: string;
@@ -109,7 +109,9 @@ async function picturePdf(images: readonly Uint8Array[]): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   for (const image of images) {
     const picture = image[0] === 0x89 ? await pdf.embedPng(image) : await pdf.embedJpg(image);
-    pdf.addPage([picture.width, picture.height]).drawImage(picture, { x: 0, y: 0, width: picture.width, height: picture.height });
+    pdf
+      .addPage([picture.width, picture.height])
+      .drawImage(picture, { x: 0, y: 0, width: picture.width, height: picture.height });
   }
   return pdf.save();
 }
@@ -117,7 +119,7 @@ async function picturePdf(images: readonly Uint8Array[]): Promise<Uint8Array> {
 const extensionOf = (image: Uint8Array) => (image[0] === 0x89 ? 'png' : 'jpg');
 
 /** A long picture holds at most this many pixels; a longer one is scaled down. */
-const LONG_PIXEL_LIMIT = 40_000_000;
+export const LONG_PIXEL_LIMIT = 40_000_000;
 
 /** Builds the result files of a job; `kind` is the destination word, or "long" for one long picture. */
 export async function buildResult(kind: string, content: SourceContent): Promise<ResultFile[]> {
@@ -133,18 +135,16 @@ export async function buildResult(kind: string, content: SourceContent): Promise
       return [{ name: 'result.txt', data: new TextEncoder().encode(pages.join('\n\n')) }];
     case 'pdf':
       if (content.pdf === null && images.length > 0) return [{ name: 'result.pdf', data: await picturePdf(images) }];
-      return [{ name: 'result.pdf', data: content.pdf !== null ? await ocrPdf(content.pdf, pages) : await textPdf(pages) }];
+      return [
+        { name: 'result.pdf', data: content.pdf !== null ? await ocrPdf(content.pdf, pages) : await textPdf(pages) },
+      ];
     case 'img':
       return images.map((image, i) => ({ name: `page_${i}.${extensionOf(image)}`, data: image }));
     case 'long':
       return [
         {
           name: 'long_0.png',
-          data: await longPicture(
-            await Promise.all(images.map((image, i) => loadPicture(image, `page ${i + 1}`))),
-            LONG_PIXEL_LIMIT,
-            'png',
-          ),
+          data: await longPicture(images, LONG_PIXEL_LIMIT, MAX_JOB_PIXELS),
         },
       ];
     default:

@@ -37,6 +37,21 @@ export class SourceTooLarge extends UnreadableSource {}
 export const MAX_PDF_PAGES = 200;
 export const MAX_PAGE_PIXELS = 16 * 1024 * 1024;
 export const MAX_PAGE_SIDE = 16384;
+/**
+ * Pixels one job draws or decodes: the pages a PDF job draws share it (drawn smaller together
+ * when they would pass it), and its page pictures decoded from the file count against it too.
+ */
+export const MAX_JOB_PIXELS = 100 * 1024 * 1024;
+/** Inflated bytes of the text parts a package job parses (document, slides, sheets). */
+export const MAX_TEXT_PART_BYTES = 16 * 1024 * 1024;
+/** Characters of text one job lays out. */
+export const MAX_JOB_TEXT_CHARS = 1024 * 1024;
+
+/** What the destination uses of the source: the page pictures, the text. */
+export interface SourceNeeds {
+  images: boolean;
+  text: boolean;
+}
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'test', 'fixtures');
 
@@ -75,23 +90,37 @@ function xmlParagraphs(xml: string, paragraph: string, run: string): string[] {
     .filter((line, i, all) => line !== '' || i < all.length - 1);
 }
 
-function unzipped(data: Buffer): Record<string, Uint8Array> {
+/**
+ * The entries of a checked package that `wanted` names, and only those are inflated; their
+ * inflated sizes (as the checked directory states them) are capped together.
+ */
+function unzipped(data: Buffer, wanted: (name: string) => boolean): Record<string, Uint8Array> {
   checkZipLimits(data);
+  let bytes = 0;
   try {
-    return unzipSync(new Uint8Array(data));
-  } catch {
+    return unzipSync(new Uint8Array(data), {
+      filter: (file) => {
+        if (!wanted(file.name)) return false;
+        bytes += file.originalSize;
+        if (bytes > MAX_TEXT_PART_BYTES)
+          throw new SourceTooLarge(`the document's text parts inflate past ${MAX_TEXT_PART_BYTES} bytes`);
+        return true;
+      },
+    });
+  } catch (error) {
+    if (error instanceof SourceTooLarge) throw error;
     throw new UnreadableSource('not a zip package');
   }
 }
 
 function docxText(data: Buffer): string[] {
-  const document = unzipped(data)['word/document.xml'];
+  const document = unzipped(data, (name) => name === 'word/document.xml')['word/document.xml'];
   if (document === undefined) throw new UnreadableSource('no word/document.xml');
   return [xmlParagraphs(strFromU8(document), 'w:p', 'w:t').join('\n')];
 }
 
 function pptxText(data: Buffer): string[] {
-  const parts = unzipped(data);
+  const parts = unzipped(data, (name) => /^ppt\/slides\/slide\d+\.xml$/.test(name));
   const slides = Object.keys(parts)
     .map((name) => /^ppt\/slides\/slide(\d+)\.xml$/.exec(name))
     .filter((m): m is RegExpExecArray => m !== null)
@@ -111,7 +140,13 @@ function checkZipLimits(data: Buffer): void {
 async function xlsxText(data: Buffer): Promise<string[]> {
   // The workbook reader (JSZip) reads some packages otherwise than unzipSync, so it gets the
   // checked entries again, stored in a package of fflate's own.
-  const checked = Buffer.from(zipSync(unzipped(data), { level: 0 }));
+  // Pictures and other media are left out: only the text is read.
+  const checked = Buffer.from(
+    zipSync(
+      unzipped(data, (name) => /\.(?:xml|rels)$/i.test(name)),
+      { level: 0 },
+    ),
+  );
   const book = new ExcelJS.Workbook();
   try {
     await book.xlsx.load(checked as unknown as ArrayBuffer);
@@ -152,8 +187,12 @@ function cellText(value: unknown): string {
   return String(value);
 }
 
-/** The first picture of the page's resources, as PNG or JPEG bytes; null when there is none it can read. */
-function pagePicture(page: PDFPage): Uint8Array | null {
+/**
+ * The first picture of the page's resources, as PNG or JPEG bytes, with the pixels decoded to
+ * get it (a JPEG is taken as it is); null when there is none it can read. A picture that would
+ * decode past `pixelsLeft` is refused.
+ */
+function pagePicture(page: PDFPage, pixelsLeft: number): { bytes: Uint8Array; decodedPixels: number } | null {
   const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
   if (xObjects === undefined) return null;
   for (const ref of xObjects.values()) {
@@ -164,12 +203,15 @@ function pagePicture(page: PDFPage): Uint8Array | null {
     const filter = dict.get(PDFName.of('Filter'))?.toString();
     const width = (dict.get(PDFName.of('Width')) as PDFNumber | undefined)?.asNumber() ?? 0;
     const height = (dict.get(PDFName.of('Height')) as PDFNumber | undefined)?.asNumber() ?? 0;
-    if (filter === '/DCTDecode' && width * height <= MAX_PAGE_PIXELS) return stream.contents;
+    if (filter === '/DCTDecode' && width * height <= MAX_PAGE_PIXELS)
+      return { bytes: stream.contents, decodedPixels: 0 };
     const space = dict.get(PDFName.of('ColorSpace'))?.toString();
     const bits = (dict.get(PDFName.of('BitsPerComponent')) as PDFNumber | undefined)?.asNumber();
     if (filter !== '/FlateDecode' || bits !== 8 || dict.has(PDFName.of('DecodeParms'))) continue;
     const channels = space === '/DeviceRGB' ? 3 : space === '/DeviceGray' ? 1 : 0;
     if (channels === 0 || width === 0 || height === 0 || width * height > MAX_PAGE_PIXELS) continue;
+    if (width * height > pixelsLeft)
+      throw new SourceTooLarge(`the PDF's pictures hold more than ${MAX_JOB_PIXELS} pixels`);
     let raw: Buffer;
     try {
       raw = zlib.inflateSync(stream.contents, { maxOutputLength: width * height * channels });
@@ -182,7 +224,7 @@ function pagePicture(page: PDFPage): Uint8Array | null {
       for (let c = 0; c < 3; c++) rgba[i * 4 + c] = raw[i * channels + (channels === 3 ? c : 0)]!;
       rgba[i * 4 + 3] = 255;
     }
-    return encodePng({ width, height, data: rgba });
+    return { bytes: encodePng({ width, height, data: rgba }), decodedPixels: width * height };
   }
   return null;
 }
@@ -214,11 +256,12 @@ function renderScale(width: number, height: number): number {
   return Math.min(RENDER_DPI / 72, RENDER_MAX_WIDTH / w, MAX_PAGE_SIDE / h, Math.sqrt(MAX_PAGE_PIXELS / (w * h)));
 }
 
-/** The page drawn by pdf.js on a Skia canvas, as PNG bytes. */
-async function renderedPage(proxy: PDFDocumentProxy, n: number): Promise<Uint8Array> {
-  const page = await proxy.getPage(n);
-  const { width, height } = page.getViewport({ scale: 1 });
-  const scale = renderScale(width, height);
+/** Pixels of a picture of the page's width and height (in points) drawn at the scale. */
+const drawnPixels = (width: number, height: number, scale: number) =>
+  Math.ceil(Math.max(1, width) * scale) * Math.ceil(Math.max(1, height) * scale);
+
+/** The page drawn by pdf.js on a Skia canvas at the scale, as PNG bytes. */
+async function renderedPage(proxy: PDFDocumentProxy, n: number, scale: number): Promise<Uint8Array> {
   return new Uint8Array(await renderPageAsImage(proxy, n, { canvasImport: () => import('@napi-rs/canvas'), scale }));
 }
 
@@ -229,7 +272,7 @@ function onlyPicture(page: PDFPage): boolean {
   return xObjects?.keys().length === 1 && (fonts?.keys().length ?? 0) === 0 && page.getRotation().angle % 360 === 0;
 }
 
-async function pdfContent(data: Buffer): Promise<SourceContent> {
+async function pdfContent(data: Buffer, needs: SourceNeeds): Promise<SourceContent> {
   let doc: PDFDocument;
   let proxy: PDFDocumentProxy;
   try {
@@ -251,38 +294,86 @@ async function pdfContent(data: Buffer): Promise<SourceContent> {
     throw new UnreadableSource('not a PDF');
   }
   try {
-    // A scanned page gives its own picture; every other page is drawn.
+    const pages = doc.getPages();
+    const pageTexts = pages.map((_, i) => texts[i] ?? '');
+    // The pictures a page holds in the file: a scanned page gives its own, and a page without
+    // text is recognised from it. A flate picture is decoded, and counts against the pixels.
+    let decoded = 0;
+    const pictureOf = (page: PDFPage): Uint8Array | null => {
+      const picture = pagePicture(page, MAX_JOB_PIXELS - decoded);
+      decoded += picture?.decodedPixels ?? 0;
+      return picture?.bytes ?? null;
+    };
+    const scans = pages.map((page, i) => (pageTexts[i]!.trim() === '' && onlyPicture(page) ? pictureOf(page) : null));
+    const held = pages.map((page, i) => (pageTexts[i]!.trim() !== '' ? null : (scans[i] ?? pictureOf(page))));
+    // Every other page is drawn where the destination shows pages, or where only its drawing
+    // can be recognised; the drawn pages share what is left of the pixels, smaller together.
+    const drawn = pages.map((_, i) => scans[i] === null && (needs.images || held[i] === null));
+    const sizes = await Promise.all(
+      pages.map(async (_, i) => (drawn[i] ? (await proxy.getPage(i + 1)).getViewport({ scale: 1 }) : null)),
+    );
+    const wanted = sizes.reduce(
+      (sum, size) =>
+        sum + (size === null ? 0 : drawnPixels(size.width, size.height, renderScale(size.width, size.height))),
+      0,
+    );
+    const budget = MAX_JOB_PIXELS - decoded;
+    if (wanted > 0 && budget < wanted / 10_000)
+      throw new SourceTooLarge(`the PDF's pictures hold more than ${MAX_JOB_PIXELS} pixels`);
+    const shrink = wanted > budget ? Math.sqrt(budget / wanted) * 0.99 : 1;
     const images: Uint8Array[] = [];
-    const pages: string[] = [];
-    for (const [i, page] of doc.getPages().entries()) {
-      const text = texts[i] ?? '';
-      const scan = text.trim() === '' && onlyPicture(page) ? pagePicture(page) : null;
-      const image = scan ?? (await renderedPage(proxy, i + 1));
-      images.push(image);
+    const out: string[] = [];
+    for (const [i, text] of pageTexts.entries()) {
+      const size = sizes[i] ?? null;
+      // A page not drawn is a scan, or a page whose text or held picture is all that is read.
+      const image =
+        size === null ? scans[i] : await renderedPage(proxy, i + 1, renderScale(size.width, size.height) * shrink);
+      if (needs.images && image !== null) images.push(image);
       // A page without text reads as what recognition finds in its picture.
-      pages.push(text.trim() !== '' ? text : recognisedText(scan ?? pagePicture(page) ?? image));
+      out.push(text.trim() !== '' ? text : recognisedText((held[i] ?? image)!));
     }
-    return { pages, images, pdf: new Uint8Array(data) };
+    return { pages: out, images, pdf: new Uint8Array(data) };
   } finally {
     await proxy.destroy();
   }
 }
 
-/** Reads the sources of one job; `word` is the source type word the app sent. */
-export async function readSource(word: string, files: readonly SourceFile[]): Promise<SourceContent> {
+const textTooLong = () => new SourceTooLarge(`the text is longer than ${MAX_JOB_TEXT_CHARS} characters`);
+
+/** Refuses text past what one job lays out. */
+function boundedText(pages: string[]): string[] {
+  if (pages.reduce((sum, page) => sum + page.length, 0) > MAX_JOB_TEXT_CHARS) throw textTooLong();
+  return pages;
+}
+
+/**
+ * Reads the sources of one job; `word` is the source type word the app sent, `needs` what the
+ * destination uses (page pictures are drawn only for one that shows them, text is capped only
+ * for one that lays it out).
+ */
+export async function readSource(
+  word: string,
+  files: readonly SourceFile[],
+  needs: SourceNeeds = { images: true, text: true },
+): Promise<SourceContent> {
   if (files.length === 0) throw new UnreadableSource('no file');
   const first = files[0]!.data;
+  const text = (pages: string[]) => (needs.text ? boundedText(pages) : pages);
   switch (word) {
-    case 'pdf':
-      return pdfContent(first);
+    case 'pdf': {
+      const content = await pdfContent(first, needs);
+      return { ...content, pages: text(content.pages) };
+    }
     case 'docx':
-      return { pages: docxText(first), images: [], pdf: null };
+      return { pages: text(docxText(first)), images: [], pdf: null };
     case 'pptx':
-      return { pages: pptxText(first), images: [], pdf: null };
+      return { pages: text(pptxText(first)), images: [], pdf: null };
     case 'xlsx':
-      return { pages: await xlsxText(first), images: [], pdf: null };
+      return { pages: text(await xlsxText(first)), images: [], pdf: null };
     case 'txt':
-      return { pages: [first.toString('utf8')], images: [], pdf: null };
+      // Four bytes at most per character: a longer file cannot be within the cap.
+      if (needs.text && first.length > 4 * MAX_JOB_TEXT_CHARS) throw textTooLong();
+      return { pages: text([first.toString('utf8')]), images: [], pdf: null };
     case 'img':
       return {
         pages: files.map((file) => recognisedText(file.data)),

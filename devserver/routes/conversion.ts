@@ -9,8 +9,9 @@ import { Readable } from 'node:stream';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
-import { buildResult, tableStructure, workbookOfSheets, type ResultFile, type SheetMap } from '../convert/builders';
-import { readSource, SourceTooLarge, UnreadableSource, type SourceFile } from '../convert/sources';
+import { workbookOfSheets, type SheetMap } from '../convert/builders';
+import type { SourceFile } from '../convert/sources';
+import { CODE_FAIL, CODE_UNSUPPORTED, ConversionJobs, JOB_LIMITS, JobRefused } from '../convert/jobs';
 import { contentIdOf } from './cloud_disk';
 import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
@@ -20,10 +21,8 @@ export const RESULT_PREFIX = '/conversion/';
 const CODE_NOT_LOGGED_IN = -1005;
 const CODE_LOGIN_EXPIRED = 60001;
 const CODE_NO_JOB = 400;
-const CODE_UNSUPPORTED = -5602;
-/** A source past a cap (package size, pages, page pixels); the app shows the message. */
-export const CODE_SOURCE_TOO_LARGE = 413;
-const CODE_FAIL = -1;
+/** A source past a cap (package size, pages, pixels, text, the job's time or memory); the app shows the message. */
+export { CODE_BUSY, CODE_SOURCE_TOO_LARGE } from '../convert/jobs';
 const CLOUD_FILE_TYPE = 6;
 const CLOUD_DOC_TYPE = 2;
 const CLOUD_IMAGE_TYPE = 4;
@@ -85,7 +84,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const space = new CloudQuota(db);
   const failNext = new Map<string, Injected>();
   const speedReports = new BoundedList<string>(REPORTS_KEPT, REPORTS_MAX_BYTES);
+  const runner = new ConversionJobs({ ...JOB_LIMITS, ...ctx.options.conversionLimits }, ctx.log);
+  ctx.onClose(() => runner.close());
+  /** Jobs being built, by record id: an account deleted meanwhile drops its own. */
+  const building = new Map<string, number>();
   ctx.accounts.onDelete((uid) => {
+    for (const [id, owner] of [...building]) if (owner === uid) building.delete(id);
     for (const [id, job] of [...jobs]) {
       if (job.uid !== uid) continue;
       jobs.delete(id);
@@ -167,48 +171,58 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const resultUrl = (job: Job, name: string) => `${ctx.origin()}${RESULT_PREFIX}${job.recordId}/${name}`;
 
-  /** Reads the sources, builds the results and keeps the job. */
+  /** A job's results as its own process built them into the job's folder. */
+  interface Built {
+    job: Job;
+    results: { name: string; size: number }[];
+  }
+
+  /** Reads the sources and builds the results in a job process of its own, and keeps the job. */
   const newJob = async (
     session: Session,
     source: string,
     dest: string,
     extra: string,
     files: readonly SourceFile[],
-  ): Promise<{ job: Job; results: ResultFile[] }> => {
+  ): Promise<Built> => {
     if (!(PAIRS[source] ?? []).includes(dest))
       throw new Refusal(CODE_UNSUPPORTED, `no conversion of ${source} to ${dest}`);
-    let content;
-    try {
-      content = await readSource(source, files);
-    } catch (error) {
-      if (error instanceof SourceTooLarge) throw new Refusal(CODE_SOURCE_TOO_LARGE, error.message);
-      if (error instanceof UnreadableSource) throw new Refusal(CODE_UNSUPPORTED, error.message);
-      throw error;
-    }
     const structure = source === 'img' && dest === 'xlsx' && extra === 'structure';
-    const kind = dest === 'img' ? (extra === 'long' ? 'long' : 'img') : dest;
+    const kind = structure ? 'structure' : dest === 'img' ? (extra === 'long' ? 'long' : 'img') : dest;
+    const uid = session.uid ?? 0;
+    const recordId = randomText(24);
+    const outDir = path.join(resultDir, recordId);
+    building.set(recordId, uid);
+    let done;
+    try {
+      done = await runner.run(uid > 0 ? `user ${uid}` : `session ${session.token}`, {
+        source,
+        kind,
+        files: files.map((file) => ({ name: file.name, data: file.data })),
+        outDir,
+      });
+      if (!building.has(recordId)) throw new Refusal(CODE_NOT_LOGGED_IN, 'the account was deleted');
+    } catch (error) {
+      fs.rmSync(outDir, { recursive: true, force: true });
+      if (error instanceof JobRefused) throw new Refusal(error.code, error.message);
+      throw error;
+    } finally {
+      building.delete(recordId);
+    }
     const job: Job = {
-      recordId: randomText(24),
-      uid: session.uid ?? 0,
+      recordId,
+      uid,
       source,
       dest,
       extra,
       kind: structure ? 'structure' : dest === 'img' ? 'img' : 'file',
       polled: 0,
-      results: [],
-      structure: structure ? tableStructure(content.pages) : null,
+      results: done.results.map((r) => r.name),
+      structure: done.structure,
       cloudEntry: null,
     };
-    const results = structure ? [] : await buildResult(kind, content);
     jobs.set(job.recordId, job);
-    return { job, results };
-  };
-
-  const storeResults = (job: Job, results: readonly ResultFile[]) => {
-    const dir = path.join(resultDir, job.recordId);
-    fs.mkdirSync(dir, { recursive: true });
-    for (const result of results) fs.writeFileSync(path.join(dir, result.name), result.data);
-    job.results = results.map((r) => r.name);
+    return { job, results: done.results };
   };
 
   const jobOf = (session: Session, recordId: string): Job => {
@@ -244,8 +258,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const extra = extraField === '' ? '' : open(s, extraField, 'extra');
     const files = req.fileLists.file ?? [];
     if (files.length === 0) throw new Refusal(CODE_FAIL, 'file missing');
-    const { job, results } = await newJob(s, source, dest, extra, files);
-    storeResults(job, results);
+    const { job } = await newJob(s, source, dest, extra, files);
     return { code: 0, msg: 'ok', record_id: job.recordId };
   });
 
@@ -327,9 +340,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     let entry: { name: string; pdir_id: number } = entries[0]!;
     if (source === 'img') {
       // A document's pictures: the result lies beside the document and bears its name.
-      const doc = db.prepare('SELECT name, pdir_id FROM cloud_entries WHERE uid = ? AND fid = ?').get(uid, entry.pdir_id) as
-        | { name: string; pdir_id: number }
-        | undefined;
+      const doc = db
+        .prepare('SELECT name, pdir_id FROM cloud_entries WHERE uid = ? AND fid = ?')
+        .get(uid, entry.pdir_id) as { name: string; pdir_id: number } | undefined;
       if (doc === undefined) throw new Refusal(CODE_NO_JOB, 'no such cloud document');
       entry = doc;
     }
@@ -341,27 +354,35 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       entries.map((e) => ({ name: e.name, data: e.data })),
     );
     // The results land on the cloud disk: they must fit in the user's space.
-    const resultBytes = results.reduce((n, r) => n + r.data.length, 0);
+    const dir = path.join(resultDir, job.recordId);
+    job.results = [];
+    const resultBytes = results.reduce((n, r) => n + r.size, 0);
     if (!space.fits(uid, resultBytes)) {
       jobs.delete(job.recordId);
+      fs.rmSync(dir, { recursive: true, force: true });
       throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
     }
     job.kind = 'cloud';
     const base = source === 'img' ? entry.name : entry.name.replace(/\.[^.]*$/, '');
-    if (dest === 'img') {
-      const doc = insertEntry(uid, entry.pdir_id, CLOUD_DOC_TYPE, base, null, 0);
-      let cover: string | null = null;
-      for (const result of results) {
-        const id = storeBlob(result.data);
-        cover ??= blobUrl(id);
-        insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.data.length);
+    try {
+      const stored = (name: string) => storeBlob(fs.readFileSync(path.join(dir, name)));
+      if (dest === 'img') {
+        const doc = insertEntry(uid, entry.pdir_id, CLOUD_DOC_TYPE, base, null, 0);
+        let cover: string | null = null;
+        for (const result of results) {
+          const id = stored(result.name);
+          cover ??= blobUrl(id);
+          insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.size);
+        }
+        job.cloudEntry = listing(uid, doc, cover ?? '');
+      } else {
+        const result = results[0]!;
+        const id = stored(result.name);
+        const fid = insertEntry(uid, entry.pdir_id, CLOUD_FILE_TYPE, `${base}.${dest}`, id, result.size);
+        job.cloudEntry = listing(uid, fid, null);
       }
-      job.cloudEntry = listing(uid, doc, cover ?? '');
-    } else {
-      const result = results[0]!;
-      const id = storeBlob(result.data);
-      const fid = insertEntry(uid, entry.pdir_id, CLOUD_FILE_TYPE, `${base}.${dest}`, id, result.data.length);
-      job.cloudEntry = listing(uid, fid, null);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
     return { code: 0, msg: 'ok', record_id: job.recordId };
   });
@@ -470,5 +491,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ),
     })),
   }));
+  // Jobs running and waiting for a place.
+  router.testControl('conversion_running', () => runner.counts);
   router.testControl('conversion_speed_reports', () => ({ reports: speedReports.items }));
 }

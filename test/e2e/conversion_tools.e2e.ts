@@ -27,7 +27,10 @@ async function login(frame: Frame, phone: string): Promise<void> {
 }
 
 async function setTheme(mode: 0 | 1): Promise<void> {
-  await main.evaluate((m) => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: m }), mode);
+  await main.evaluate(
+    (m) => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: m }),
+    mode,
+  );
   await h.page.reload();
   main = await h.engineFrame();
   await main.waitForSelector(`[data-app-root][data-brightness="${mode === 1 ? 'dark' : 'light'}"]`);
@@ -57,7 +60,8 @@ const headerUnits = (screen: string) => () =>
     return Math.round(header.getBoundingClientRect().height / unit);
   });
 
-const open = (name: string, args?: unknown) => main.evaluate(([n, a]) => window.scannerLibrary!.openRoute(n as string, a), [name, args] as const);
+const open = (name: string, args?: unknown) =>
+  main.evaluate(([n, a]) => window.scannerLibrary!.openRoute(n as string, a), [name, args] as const);
 const shot = (name: string) => h.settledScreenshot(`conversion_tools/${name}`);
 
 beforeAll(async () => {
@@ -101,7 +105,9 @@ describe('PDF to Word from the first page', () => {
     await main.waitForSelector('[data-screen="LocalConversionQueuePage"]');
     await shot('queue_running_light');
     await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
+        timeout: 40_000,
+      })
       .toBe(3);
     await main.click('[data-tab="已完成"]');
     const row = `[data-queue-page="finished"] [data-conversion-row="${taskId}"]`;
@@ -160,7 +166,9 @@ describe('image to PDF of three documents', () => {
     await main.waitForSelector('[data-screen="PdfToOther"][data-task-id]');
     const taskId = Number(await main.getAttribute('[data-screen="PdfToOther"]', 'data-task-id'));
     await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 30_000 })
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
+        timeout: 30_000,
+      })
       .toBe(3);
     const task = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
     expect(task.pages).toEqual([ids[0], ids[2], ids[1]]);
@@ -178,20 +186,28 @@ describe('a recognised table', () => {
       return window.scannerConversion!.convertDoc(docId, 3);
     });
     await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
+        timeout: 40_000,
+      })
       .toBe(3);
     const { result } = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
     const fileId = Number(result!.id);
     const before = (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!;
     expect(before.structure).not.toBeNull();
     await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 1 });
-    await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row]');
+    await main.waitForSelector(
+      '[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row]',
+    );
     // The record's time shows whole; the source beside it gives way.
-    const time = main.locator('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-time] > span').first();
+    const time = main
+      .locator('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-time] > span')
+      .first();
     expect(await time.evaluate((span) => span.scrollWidth <= span.clientWidth)).toBe(true);
     expect(await time.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await shot('records_light');
-    await main.click('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row] >> nth=0');
+    await main.click(
+      '[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row] >> nth=0',
+    );
     await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-load-state="completed"]');
     await shot('table_preview_light');
     await main.click('[data-bar-item="编辑"]');
@@ -203,7 +219,9 @@ describe('a recognised table', () => {
     await main.click('[data-top-button="保存"]');
     await main.waitForSelector('[data-screen="FilePreviewEditPage"][data-mode="preview"]');
     await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!.path, { timeout: 20_000 })
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!.path, {
+        timeout: 20_000,
+      })
       .not.toBe(before.path);
     const after = (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!;
     expect(after.path!.endsWith('.xlsx')).toBe(true);
@@ -222,7 +240,9 @@ describe('a table the host opens', () => {
     const title = (await frame.locator('[data-table-title]').boundingBox())!;
     const button = (await frame.locator('[data-top-button]').boundingBox())!;
     expect(button.x - (title.x + title.width)).toBeGreaterThan(10);
-    expect(await frame.$$eval('[data-bar-item]', (items) => items.map((i) => i.getAttribute('data-bar-item')))).toEqual(['分享', '编辑']);
+    expect(await frame.$$eval('[data-bar-item]', (items) => items.map((i) => i.getAttribute('data-bar-item')))).toEqual(
+      ['分享', '编辑'],
+    );
     expect(await hostBarGaps(frame)).toEqual([1, 2, 1]);
     await shot('table_from_host_light');
   });
@@ -252,13 +272,17 @@ describe('a conversion the host starts', () => {
     await frame.waitForSelector(page);
     const taskId = Number(await frame.getAttribute(page, 'data-task-id'));
     await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
+        timeout: 40_000,
+      })
       .toBe(3);
     await frame.waitForSelector('[data-button="right"]:has-text("查看结果")');
     await shot('progress_from_host_light');
     const before = h.host.records.length;
     await frame.click('[data-back-control]');
-    await expect.poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId)).toBe(true);
+    await expect
+      .poll(() => h.host.records.slice(before).some((r) => r.kind === 'finish' && r.engineId === engineId))
+      .toBe(true);
   });
 });
 
@@ -294,15 +318,21 @@ describe('the tool headers', () => {
   it('draw their pictures at their heights', async () => {
     await fresh();
     await open('/firstPage/watermark/addWatermarkPage');
-    await main.waitForSelector('[data-screen="AddWatermarkPage"] [data-tool-header] [data-asset="assets/images/bg_file_add_watermark.webp"]');
+    await main.waitForSelector(
+      '[data-screen="AddWatermarkPage"] [data-tool-header] [data-asset="assets/images/bg_file_add_watermark.webp"]',
+    );
     await expect.poll(headerUnits('AddWatermarkPage')).toBe(218);
     await shot('watermark_light');
     await open('/firstPage/pdf/toImages/pdfToImages');
-    await main.waitForSelector('[data-screen="PdfToImagesPage"] [data-tool-header] [data-asset="assets/images/bg_pdf_to_images.webp"]');
+    await main.waitForSelector(
+      '[data-screen="PdfToImagesPage"] [data-tool-header] [data-asset="assets/images/bg_pdf_to_images.webp"]',
+    );
     await expect.poll(headerUnits('PdfToImagesPage')).toBe(218);
     await shot('pdf_to_images_light');
     await open('/firstPage/pdf/toExcel/pdfToExcel', { index: 3 });
-    await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Txt"] [data-tool-header] [data-asset="assets/images/bg_pdf_to_images.webp"]');
+    await main.waitForSelector(
+      '[data-screen="PdfToExcelPages"][data-tool="转Txt"] [data-tool-header] [data-asset="assets/images/bg_pdf_to_images.webp"]',
+    );
     await shot('pdf_to_txt_tool_light');
   });
 });
@@ -316,7 +346,9 @@ describe('the dark theme', () => {
     await main.click(`${pdf} [data-dot-area]`);
     await main.click('[data-bottom-bar] [data-bottom-button="更多"]');
     await main.waitForSelector('[data-choice-sheet] [data-choice-row]');
-    const choices = await main.$$eval('[data-choice-sheet] [data-choice-row]', (rows) => rows.map((r) => r.getAttribute('data-choice-row')));
+    const choices = await main.$$eval('[data-choice-sheet] [data-choice-row]', (rows) =>
+      rows.map((r) => r.getAttribute('data-choice-row')),
+    );
     expect(choices).toEqual(['重命名', 'PDF工具', '文件详情', '标签']);
     await shot('folder_more_pdf_dark');
     await main.click('[data-choice-sheet] [data-choice-row="文件详情"]');
@@ -357,7 +389,9 @@ describe('the dark theme', () => {
     await shot('progress_dark');
     // The failure goes to the next progress query: the earlier task must have had its last one.
     await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, { timeout: 40_000 })
+      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
+        timeout: 40_000,
+      })
       .toBe(3);
     await server.control('conversion_fail_next', { path: '/Algorithm/GetProgress', code: -5604, msg: 'x' });
     const failing = await main.evaluate(async () => {
@@ -380,9 +414,10 @@ describe('the dark theme', () => {
     await main.waitForSelector('[data-screen="PdfToImagesPage"]');
     await shot('pdf_to_images_dark');
     const { frame } = await h.openChild('filePreviewEditEntry');
-    await frame.waitForSelector('[data-app-root][data-brightness="dark"] [data-screen="FilePreviewEditPage"][data-load-state="completed"]');
+    await frame.waitForSelector(
+      '[data-app-root][data-brightness="dark"] [data-screen="FilePreviewEditPage"][data-load-state="completed"]',
+    );
     expect(await hostBarGaps(frame)).toEqual([1, 2, 1]);
     await shot('table_from_host_dark');
   });
 });
-

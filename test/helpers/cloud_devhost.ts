@@ -12,9 +12,10 @@ export interface CloudDevHost {
   uid: number;
 }
 
-export async function startCloudDevHost(
-  { beforeStart, os }: { beforeStart?: (dataDir: string) => void | Promise<void>; os?: 'android' | 'ios' } = {},
-): Promise<CloudDevHost> {
+export async function startCloudDevHost({
+  beforeStart,
+  os,
+}: { beforeStart?: (dataDir: string) => void | Promise<void>; os?: 'android' | 'ios' } = {}): Promise<CloudDevHost> {
   const server = await startDevServerHarness();
   const h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl }, os }, { beforeStart });
   const main = await h.engineFrame();

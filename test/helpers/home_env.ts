@@ -21,7 +21,18 @@ import { SharedPreferences } from '../../src/utils/shared_preferences';
 import { startupFlags } from '../../src/utils/startup_flags';
 import { FakeHost, type FakeHandlerTable } from './fake_host';
 
-const TABLES = ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE', 'SCAN_CARD', 'SCAN_LABEL', 'SCAN_OPERATE', 'CONVERSION_TASK_INFO', 'TemplateLabel', 'USER_LOGIN_INFO'];
+const TABLES = [
+  'SCAN_DIR',
+  'SCAN_DOC',
+  'SCAN_IMG',
+  'SCAN_FILE',
+  'SCAN_CARD',
+  'SCAN_LABEL',
+  'SCAN_OPERATE',
+  'CONVERSION_TASK_INFO',
+  'TemplateLabel',
+  'USER_LOGIN_INFO',
+];
 
 export interface HomeHarness {
   hub: HomePageModel;

@@ -1,0 +1,212 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { strToU8, zipSync } from 'fflate';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { devServerLogin } from '../../test/helpers/devserver_login';
+import { encryptField } from '../field_cipher';
+import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
+import type { ServerLogin } from '../../test/helpers/devserver_login';
+import { convertedFiles, fileConvert, type FileConvertReply } from '../../test/helpers/file_convert';
+import { MAX_JOB_PIXELS, MAX_JOB_TEXT_CHARS } from './sources';
+
+const MiB = 1024 * 1024;
+
+/** A docx of its document.xml (deflated) and, stored beside it, `padding` bytes of noise. */
+function docx(xml: Uint8Array, padding = 0): Uint8Array {
+  const noise = new Uint8Array(padding).map(() => Math.floor(Math.random() * 256));
+  return zipSync({ 'word/document.xml': [xml, { level: 6 }], 'word/media/noise.bin': [noise, { level: 0 }] });
+}
+
+/** document.xml of paragraphs of `line` until it holds `bytes`. */
+function documentXml(line: string, bytes: number): Uint8Array {
+  const paragraph = strToU8(`<w:p><w:r><w:t>${line}</w:t></w:r></w:p>`);
+  const xml = new Uint8Array(bytes);
+  for (let at = 0; at < bytes; at += paragraph.length) xml.set(paragraph.subarray(0, bytes - at), at);
+  return xml;
+}
+
+/** The 250 MiB document.xml of the probe in a package 92 times smaller: inside the ratio cap. */
+const inflatingDocx = () => docx(documentXml('bomb '.repeat(40), 250 * MiB), Math.ceil((250 * MiB) / 92));
+
+/** A PDF of `count` pages, each one 4096 × 4096 JPEG (the same picture object on every page). */
+async function jpegPagesPdf(count: number): Promise<Uint8Array> {
+  const canvas = createCanvas(4096, 4096);
+  const g = canvas.getContext('2d');
+  for (let i = 0; i < 64; i++) {
+    g.fillStyle = `hsl(${i * 5}, 70%, 50%)`;
+    g.fillRect((i % 8) * 512, Math.floor(i / 8) * 512, 512, 512);
+  }
+  const doc = await PDFDocument.create();
+  const jpeg = await doc.embedJpg(canvas.encodeSync('jpeg', 80));
+  for (let i = 0; i < count; i++) doc.addPage([4096, 4096]).drawImage(jpeg, { x: 0, y: 0, width: 4096, height: 4096 });
+  return doc.save();
+}
+
+/** A PDF of `count` pages of this size in points, each with a line of text. */
+async function textPagesPdf(count: number, width: number, height: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 0; i < count; i++) doc.addPage([width, height]).drawText(`page ${i + 1}`, { x: 20, y: 20, font });
+  return doc.save();
+}
+
+const pngPixels = (png: Uint8Array) => {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return view.getUint32(16) * view.getUint32(20);
+};
+
+describe('conversions in a devserver process', () => {
+  let server: DevServerProcess;
+  let idle = 0;
+  let uid = 9000;
+  beforeAll(async () => {
+    server = await startDevServerProcess();
+    idle = server.memory().own;
+  });
+  afterAll(() => server?.stop());
+
+  /** A request of another client: its session asks for a job it does not have. */
+  const otherClientRequest = async (other: ServerLogin) => {
+    const form = new FormData();
+    form.set('token', other.token);
+    form.set('record_id', encryptField('none', other.key, other.iv));
+    const res = await fetch(`${server.apiBaseUrl}/Algorithm/GetProgress`, { method: 'POST', body: form });
+    return ((await res.json()) as { code: number }).code;
+  };
+
+  /**
+   * Runs the job while another client asks the server something and the memory of the server
+   * (with its job processes) is sampled; for a job that lasts, the other answer comes first.
+   */
+  async function runJob(source: string, dest: string, file: Uint8Array, extra: string, lasts: boolean) {
+    const other = await server.login(uid++);
+    const order: string[] = [];
+    let peak = 0;
+    let ended = false;
+    const job = fileConvert(server, await server.login(uid++), source, dest, file, extra).then((reply) => {
+      order.push('job');
+      ended = true;
+      return reply;
+    });
+    const sampling = (async () => {
+      while (!ended) {
+        peak = Math.max(peak, server.memory().withChildren);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    if (lasts) {
+      while ((await server.control<{ running: number }>('conversion_running')).running === 0) expect(ended).toBe(false);
+      expect(await otherClientRequest(other)).toBe(400);
+      order.push('other');
+      expect((await server.control<{ running: number }>('conversion_running')).running).toBe(1);
+    }
+    const reply: FileConvertReply = await job;
+    await sampling;
+    return { reply, order, peak };
+  }
+
+  it.each([
+    [
+      'a docx whose document.xml inflates to 250 MiB',
+      'docx',
+      'pdf',
+      '',
+      inflatingDocx,
+      false,
+      413,
+      /text parts inflate/,
+    ],
+    [
+      'a docx of 10 MiB of text',
+      'docx',
+      'pdf',
+      '',
+      () => docx(documentXml('x'.repeat(100), 13 * MiB)),
+      false,
+      413,
+      /text is longer/,
+    ],
+    [
+      'a docx of text just within the caps',
+      'docx',
+      'pdf',
+      '',
+      () => docx(documentXml('words of a line '.repeat(6), Math.floor(MAX_JOB_TEXT_CHARS * 1.2))),
+      true,
+      0,
+      /ok/,
+    ],
+    [
+      'a long picture of 200 pages of one 4096 × 4096 JPEG',
+      'pdf',
+      'img',
+      'long',
+      () => jpegPagesPdf(200),
+      false,
+      413,
+      /long picture hold more than/,
+    ],
+    ['a long picture of 6 pages of one 4096 × 4096 JPEG', 'pdf', 'img', 'long', () => jpegPagesPdf(6), true, 0, /ok/],
+    [
+      'a PDF of 200 pages of 595 × 6190 pt as pictures',
+      'pdf',
+      'img',
+      '',
+      () => textPagesPdf(200, 595, 6190),
+      true,
+      0,
+      /ok/,
+    ],
+  ])(
+    '%s: the server stays within 1 GiB, answers meanwhile, and the job ends with its code',
+    async (_name, source, dest, extra, make, lasts, code, msg) => {
+      const { reply, order, peak } = await runJob(source, dest, await make(), extra, lasts);
+      expect(reply).toMatchObject({ code, msg: expect.stringMatching(msg) });
+      if (lasts) expect(order).toEqual(['other', 'job']);
+      expect(peak - idle).toBeLessThan(1024 * MiB);
+      // Nothing of the job stays with the server.
+      expect(server.memory().own - idle).toBeLessThan(256 * MiB);
+      if (code !== 0 || dest !== 'img') return;
+      // The pictures drawn or decoded stay within the job's pixels.
+      const pictures = await convertedFiles(server, reply.record_id!);
+      expect(pictures.reduce((sum, png) => sum + pngPixels(png), 0)).toBeLessThanOrEqual(MAX_JOB_PIXELS);
+    },
+  );
+});
+
+describe('conversion job limits', () => {
+  const server = useDevServer({ conversionLimits: { running: 1, ownerRunning: 1, waiting: 1, ownerJobs: 2 } });
+  const running = () => server().control<{ running: number; waiting: number }>('conversion_running');
+  const lasting = () => docx(documentXml('words of a line '.repeat(6), Math.floor(MAX_JOB_TEXT_CHARS / 2)));
+  const small = () => strToU8('hello');
+
+  it("makes a user's second job wait, and refuses one past the user's cap or the queue as busy", async () => {
+    const [a, b] = [devServerLogin(server(), 9100), devServerLogin(server(), 9101)];
+    const first = fileConvert(server(), a, 'docx', 'pdf', lasting());
+    while ((await running()).running === 0);
+    const second = fileConvert(server(), a, 'txt', 'pdf', small());
+    while ((await running()).waiting === 0);
+    expect(await fileConvert(server(), a, 'txt', 'pdf', small())).toMatchObject({
+      code: 429,
+      msg: 'at most 2 conversions of one user at once',
+    });
+    expect(await fileConvert(server(), b, 'txt', 'pdf', small())).toMatchObject({
+      code: 429,
+      msg: 'too many conversions at once, try again later',
+    });
+    expect(await running()).toEqual({ running: 1, waiting: 1 });
+    expect((await first).code).toBe(0);
+    expect((await second).code).toBe(0);
+    expect((await fileConvert(server(), b, 'txt', 'pdf', small())).code).toBe(0);
+  });
+});
+
+describe('a job past its memory', () => {
+  const server = useDevServer({ conversionLimits: { memoryBytes: 32 * MiB } });
+
+  it('is stopped and refused with the code of a source too large', async () => {
+    const reply = await fileConvert(server(), devServerLogin(server(), 9200), 'txt', 'pdf', strToU8('hello'));
+    expect(reply).toEqual({ code: 413, msg: 'the conversion needed more than 32 MiB and was stopped' });
+  });
+});

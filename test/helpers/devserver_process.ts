@@ -1,0 +1,86 @@
+// Starts the development API server as a child process (devserver_process_main.ts), so a
+// test can measure its memory and see it answer while it works.
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { TEST_CONTROL_PREFIX } from '../../devserver/dev_server';
+import type { ServerLogin } from './devserver_login';
+
+export interface DevServerProcess {
+  pid: number;
+  origin: string;
+  apiBaseUrl: string;
+  control<T = Record<string, unknown>>(action: string, body?: Record<string, unknown>): Promise<T>;
+  /** A logged-in session of the uid. */
+  login(uid: number): Promise<ServerLogin>;
+  /** Resident bytes of the server's process, and of it with the processes it started. */
+  memory(): { own: number; withChildren: number };
+  stop(): Promise<void>;
+}
+
+const MAIN = path.join(import.meta.dirname, 'devserver_process_main.ts');
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+function residentBytes(pid: number): number {
+  try {
+    return Number(fs.readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096;
+  } catch {
+    return 0;
+  }
+}
+
+function childrenOf(pid: number): number[] {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+      .filter((id) => id !== '')
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+function treeBytes(pid: number): number {
+  return residentBytes(pid) + childrenOf(pid).reduce((sum, child) => sum + treeBytes(child), 0);
+}
+
+export async function startDevServerProcess(): Promise<DevServerProcess> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-process-'));
+  const child = fork(MAIN, [path.join(dir, 'state.db')], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const started = await new Promise<{ origin: string; apiBaseUrl: string }>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as { origin: string; apiBaseUrl: string }));
+    child.once('exit', (code) => reject(new Error(`devserver ended with ${code} before it started`)));
+  });
+  const control = async <T>(action: string, body: Record<string, unknown> = {}): Promise<T> => {
+    const res = await fetch(`${started.origin}${TEST_CONTROL_PREFIX}${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`test control ${action}: HTTP ${res.status}`);
+    return (await res.json()) as T;
+  };
+  const pid = child.pid!;
+  return {
+    pid,
+    ...started,
+    control,
+    login: (uid) => control<ServerLogin>('login_session', { uid }),
+    memory: () => ({ own: residentBytes(pid), withChildren: treeBytes(pid) }),
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      // A server stuck in work of its own never gets to its SIGTERM handler.
+      const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(kill);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
