@@ -105,7 +105,8 @@ export class CustomIsolate {
         }
         const msg = MsgData.fromWire(message);
         if (msg !== null) {
-          Log.v('onMessage: is MsgData', { tag: TAG });
+          // Progress messages come by the hundred; only replies are logged.
+          if (msg.isEnd) Log.v('onMessage: is MsgData', { tag: TAG });
           onMessage(msg);
         } else if ((message as { filesRelay?: unknown } | null)?.filesRelay === undefined) {
           Log.v('onMessage: else', { tag: TAG });
