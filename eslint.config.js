@@ -44,7 +44,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/node/**', 'src/platform/bridge/**', 'src/**/*.test.{ts,tsx}', 'src/main_web.tsx'],
+    ignores: ['src/platform/node/**', 'src/platform/bridge/**', 'src/**/*.test.{ts,tsx}', 'src/main_web.tsx', 'src/http_worker.ts'],
     rules: { 'no-restricted-imports': ['error', adapterImports] },
   },
 );

@@ -85,6 +85,8 @@ export interface RouteOptions {
     /** False: file parts are measured, not kept (their `path` is ''). */
     storeFiles?: boolean;
     fileLimit(fields: Record<string, string>, remoteAddress: string): FileAllowance;
+    /** Test hold: a wait before the body is read on past `received` bytes, or null to go on. */
+    pause?(received: number): Promise<void> | null;
   };
 }
 
@@ -418,6 +420,7 @@ export class DevServer {
         storeFiles: streamed.storeFiles,
         maxFieldBytes: MAX_STREAMED_FIELD_BYTES,
         fileLimit: (fields) => streamed.fileLimit(fields, remoteAddress),
+        pause: streamed.pause,
       });
       try {
         const request: DevRequest = {

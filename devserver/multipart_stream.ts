@@ -45,6 +45,8 @@ export interface StreamedFormOptions {
    * together, and what to release after the route. May throw to refuse them.
    */
   fileLimit(fields: Record<string, string>): FileAllowance;
+  /** A wait before reading on past `received` bytes, or null; the sender meets the socket's back-pressure meanwhile. */
+  pause?(received: number): Promise<void> | null;
 }
 
 /** A body that breaks the multipart form or passes a cap; the request is answered 400 or 413. */
@@ -181,6 +183,8 @@ export async function readStreamedForm(
   try {
     for await (const chunk of body as AsyncIterable<Buffer>) {
       written += chunk.length;
+      const pause = options.pause?.(written);
+      if (pause) await pause;
       if (state === 'end') continue;
       pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
       for (;;) {

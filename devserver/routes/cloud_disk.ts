@@ -508,6 +508,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const incomingDir = path.join(storageDir(ctx), 'incoming');
   fs.rmSync(incomingDir, { recursive: true, force: true });
   fs.mkdirSync(incomingDir, { recursive: true });
+  // A test hold: the next whole-file upload is read no further than `bytes` until released.
+  let hold: { bytes: number; reached: boolean; release: () => void; released: Promise<void> } | null = null;
+  const holdAt = (received: number): Promise<void> | null => {
+    if (hold === null || hold.reached || received < hold.bytes) return null;
+    hold.reached = true;
+    return hold.released;
+  };
   const allowWhole = (fields: Record<string, string>) => {
     const check = authorise(ctx.sessions, fields);
     if (!check.ok) throw new Refusal(check.reply.code, check.reply.msg ?? 'token invalid');
@@ -541,7 +548,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return reply(session, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error) });
       }
     },
-    { streamedForm: { dir: incomingDir, fileLimit: allowWhole } },
+    { streamedForm: { dir: incomingDir, fileLimit: allowWhole, pause: (received) => holdAt(received) } },
   );
 
   const whole = (req: DevRequest, s: Session, uid: number) => {
@@ -689,6 +696,20 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   // Whether a delay set for the path still waits for its request (tests wait for it to arrive).
   router.testControl('cloud_delay_pending', (body) => ({ pending: delayNext.has(String(body.path)) }));
+  router.testControl('cloud_hold_upload', (body) => {
+    hold?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    hold = { bytes: Number(body.bytes ?? 0), reached: false, release, released };
+    return {};
+  });
+  // Whether a whole-file upload stands at the hold now.
+  router.testControl('cloud_upload_held', () => ({ held: hold?.reached === true }));
+  router.testControl('cloud_release_upload', () => {
+    hold?.release();
+    hold = null;
+    return {};
+  });
   router.testControl('cloud_encrypt_replies', (body) => {
     encryptReplies = body.on === true;
     return { encryptReplies };

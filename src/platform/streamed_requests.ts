@@ -28,6 +28,24 @@ export interface StreamedRequests {
   send(url: string, init: StreamedRequestInit): Promise<StreamedResponse>;
 }
 
+export interface BlobUploadInit {
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly body: Blob;
+  readonly signal: AbortSignal;
+  /** Bytes of the body the connection took, of how many, as they go. */
+  readonly onSendProgress: (sent: number, total: number) => void;
+}
+
+/**
+ * A client that sends a Blob body from disk and tells how much of it went out, where fetch
+ * tells nothing until the reply (a web view's XMLHttpRequest).
+ */
+export interface BlobUploads {
+  /** Resolves with the reply once it is in; its body is small (an upload's answer). */
+  send(url: string, init: BlobUploadInit): Promise<StreamedResponse>;
+}
+
 /** Statuses that send the request on to their "location", as fetch follows them. */
 export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 /** Redirects followed before a request fails, as in fetch. */

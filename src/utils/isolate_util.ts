@@ -105,7 +105,8 @@ export class CustomIsolate {
         }
         const msg = MsgData.fromWire(message);
         if (msg !== null) {
-          Log.v('onMessage: is MsgData', { tag: TAG });
+          // Progress messages come by the hundred; only replies are logged.
+          if (msg.isEnd) Log.v('onMessage: is MsgData', { tag: TAG });
           onMessage(msg);
         } else if ((message as { filesRelay?: unknown } | null)?.filesRelay === undefined) {
           Log.v('onMessage: else', { tag: TAG });
@@ -213,9 +214,11 @@ export abstract class BaseCustomIsolate {
     return uuid;
   }
 
-  async send(message: MsgData): Promise<unknown> {
+  /** `onProgress` hears the messages the worker sends about the request before its reply. */
+  async send(message: MsgData, onProgress?: (message: MsgData) => void): Promise<unknown> {
     const completer = new Completer<unknown>();
     message.uuid = this.generateUUID(completer, message.code);
+    if (onProgress !== undefined) this.progressCallbacks.set(message.uuid, onProgress);
     if (!this.customIsolate.send(message)) {
       this.complete(
         message.uuid,
@@ -225,7 +228,12 @@ export abstract class BaseCustomIsolate {
     return completer.promise;
   }
 
+  /** A reply completes its request; a message that is not the end is the request's progress. */
   onMessage(message: MsgData): void {
+    if (!message.isEnd) {
+      this.progressCallbacks.get(message.uuid)?.(message);
+      return;
+    }
     this.complete(message.uuid, message.data);
   }
 

@@ -125,7 +125,14 @@ export interface DevHostHarness {
 
 export async function startDevHostHarness(
   options: Partial<DevHostOptions> = {},
-  { beforeStart, touch = false }: { beforeStart?: (dataDir: string) => void | Promise<void>; touch?: boolean } = {},
+  {
+    beforeStart,
+    touch = false,
+  }: {
+    beforeStart?: (dataDir: string) => void | Promise<void>;
+    /** A touch screen, as a phone's: taps and swipes come as touches. */
+    touch?: boolean;
+  } = {},
 ): Promise<DevHostHarness> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
@@ -138,7 +145,6 @@ export async function startDevHostHarness(
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
-    // `touch`: a touch screen, so tests tap as a finger does (`locator.tap()`).
     const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
     const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {
       await host.waitForEngine(engineId);

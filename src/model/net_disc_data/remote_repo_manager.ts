@@ -5,6 +5,7 @@ import type { CommonHttpResult } from '../../utils/http/bean/common_http_result'
 import type { CommonResBean } from '../../utils/http/bean/common_res_bean';
 import { SetFileFlag, type FileInfoBean } from '../../utils/http/bean/netdisc_bean';
 import { cancelIsolateHttpRequest, type CloudLogin } from '../../utils/http/cloud_envelope';
+import type { Progress } from '../../utils/http/http_manager_client';
 import * as api from '../../utils/http/netdisc_dir_api';
 import * as transfer from '../../utils/http/netdisc_transfer_api';
 import type { UploadFileResBean } from '../../utils/http/netdisc_transfer_api';
@@ -287,7 +288,7 @@ export class RemoteRepoManager {
     fileName: string,
     dirId: number,
     cancelTag: string | null,
-    { fileType = 4 }: { fileType?: number } = {},
+    { fileType = 4, onSendProgress }: { fileType?: number; onSendProgress?: Progress } = {},
   ): Promise<CommonHttpResult<FileInfoBean>> {
     return transfer.uploadFileByFileMessageIsolate(
       path,
@@ -298,6 +299,7 @@ export class RemoteRepoManager {
       this.loginState,
       cancelTag,
       fileType,
+      onSendProgress,
     );
   }
 

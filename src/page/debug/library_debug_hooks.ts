@@ -19,8 +19,11 @@ export interface LibraryDebugHooks {
   createDir(title: string, parentId?: number): Promise<number>;
   /** Creates a one-page document in the folder (0 the root); gives its id. */
   createDoc(title: string, parentId?: number): Promise<number>;
-  /** Creates a file of the stored type (1 PDF … 5 PowerPoint) in the folder (0 the root, -2 the converted-files library); gives its id. */
-  createFile(title: string, type: number, parentId?: number, size?: number): Promise<number>;
+  /**
+   * Creates a file of the stored type (1 PDF … 5 PowerPoint) in the folder (0 the root, -2 the
+   * converted-files library); gives its id. With `filePath` the record names that file as it is.
+   */
+  createFile(title: string, type: number, parentId?: number, size?: number, filePath?: string): Promise<number>;
   /** Creates a label; gives its id. */
   createLabel(name: string): Promise<number>;
   /** Stores a business card from its row fields; gives its id. */
@@ -91,10 +94,13 @@ export function libraryDebugHooks(): LibraryDebugHooks {
       await platform().files.writeBytes(page, await pagePicture(pages));
       return (await repo.createNewDocWithImages(title, parent, [page]))?.id ?? 0;
     },
-    async createFile(title, type, parentId = 0, size = 24_576) {
+    async createFile(title, type, parentId = 0, size = 24_576, filePath) {
       const parent = await parentOf(parentId);
-      const path = `${await platform().paths.temporaryDirectory()}/debug_file_${++pages}.${FILE_ENDINGS[type] ?? 'dat'}`;
-      await platform().files.writeBytes(path, new Uint8Array(16));
+      let path = filePath;
+      if (path === undefined) {
+        path = `${await platform().paths.temporaryDirectory()}/debug_file_${++pages}.${FILE_ENDINGS[type] ?? 'dat'}`;
+        await platform().files.writeBytes(path, new Uint8Array(16));
+      }
       const file = new ScanFile();
       const now = Date.now();
       Object.assign(file, {

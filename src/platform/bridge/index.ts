@@ -12,3 +12,4 @@ export * from './bridge_sql_database';
 export * from './bridge_transport';
 export * from './create_bridge_platform';
 export * from './web_workers';
+export * from './xhr_uploads';

@@ -1,6 +1,7 @@
 import type { ConnectivityKind } from '../../platform/connectivity';
 import type { FileSink } from '../../platform/files';
 import type {
+  BlobUploads,
   ReplyHeaders,
   StreamedDownloads,
   StreamedReply,
@@ -33,6 +34,8 @@ export interface HttpManagerPorts {
   streamedRequests?(): StreamedRequests;
   /** Where the platform has one: the client that reads download bodies into its own buffers. */
   streamedDownloads?(): StreamedDownloads;
+  /** Where the platform's fetch tells nothing of a Blob body until the reply: a client that does. */
+  blobUploads?(): BlobUploads;
 }
 
 export interface PostOptions<R = unknown> {
@@ -118,6 +121,7 @@ export class HttpManager {
     this.client = new HttpManagerClient();
     this.client.streamedRequests = () => HttpManager.ports.streamedRequests?.();
     this.client.streamedDownloads = () => HttpManager.ports.streamedDownloads?.();
+    this.client.blobUploads = () => HttpManager.ports.blobUploads?.();
     this.interceptors = [];
   }
 

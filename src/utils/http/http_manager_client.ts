@@ -2,6 +2,7 @@
 // fetch: cancel tokens, time-outs of one request each, form and multipart bodies, streamed bodies.
 import {
   receiveThrough,
+  type BlobUploads,
   type ReplyHeaders,
   type RequestBody,
   type StreamedDownloads,
@@ -245,6 +246,8 @@ export class HttpManagerClient {
   streamedRequests: () => StreamedRequests | undefined = () => undefined;
   /** The platform's client for downloads read in its own buffers, where it has one; else fetch. */
   streamedDownloads: () => StreamedDownloads | undefined = () => undefined;
+  /** Where fetch sends Blobs without telling their progress: the client that tells it, for uploads that ask. */
+  blobUploads: () => BlobUploads | undefined = () => undefined;
 
   /** Starts a GET whose body is read piece by piece and awaits the reply headers. */
   async receive(url: string, options: RequestOptions, deadline: Deadline): Promise<StreamedReply> {
@@ -289,19 +292,29 @@ export class HttpManagerClient {
       const headers = headersOf(args.data, this.base.headers, options.headers);
       const target = appendQuery(this.resolve(url), args.query);
       const platformBody = platformClient === undefined ? undefined : platformBodyOf(body, headers);
+      const progress = args.onSendProgress;
+      const blobUploads = body instanceof Blob && progress ? this.blobUploads() : undefined;
       let response: StreamedResponse;
       if (platformClient !== undefined && platformBody !== undefined) {
         // A streamed body goes out while the reply is awaited.
         response = await platformClient.send(target, { method, headers, body: platformBody, signal: deadline.signal });
+      } else if (blobUploads !== undefined && body instanceof Blob && progress) {
+        response = await blobUploads.send(target, {
+          method,
+          headers,
+          body,
+          signal: deadline.signal,
+          onSendProgress: progress,
+        });
       } else {
         const init: RequestInit & { duplex?: 'half' } = { method, headers, body, signal: deadline.signal };
         if (body instanceof ReadableStream) init.duplex = 'half';
         response = await fetch(target, init);
       }
       // Where nothing tells how the body goes out, the whole body counts as sent with the reply.
-      if (args.onSendProgress && body !== undefined && !(body instanceof ReadableStream)) {
+      if (progress && body !== undefined && !(body instanceof ReadableStream) && blobUploads === undefined) {
         const size = args.data instanceof MultipartBody ? args.data.length : bodySize(body);
-        args.onSendProgress(size, size);
+        progress(size, size);
       }
       return { response, options };
     } catch (error) {

@@ -4,7 +4,7 @@ import type { PositionalReader } from '../../platform/files';
 import { isStartMessage, WORKER_PORT_MESSAGE } from '../isolate_util';
 import { Log } from '../log';
 import { CustomRequestBean } from './bean/custom_request_bean';
-import { MsgData } from './bean/msg_data';
+import { MsgData, type SendProgress } from './bean/msg_data';
 import { ClientError, HttpError } from './http_error';
 import { HttpManager, type RequestOptions } from './http_manager';
 import { MultipartBody, type MultipartValue } from './multipart_body';
@@ -45,6 +45,9 @@ function originsOf(given: unknown, baseUrl: string): string[] {
     return [];
   }
 }
+
+/** Fewest bytes between two progress messages. */
+const PROGRESS_MIN_STEP = 64 * 1024;
 
 export class HttpManagerIsolateHandler {
   /** Origins that may receive the storage token. */
@@ -113,6 +116,7 @@ export class HttpManagerIsolateHandler {
       );
       const text = await new HttpManager().postAsync(bean.url, {
         data,
+        onSendProgress: data instanceof MultipartBody ? HttpManagerIsolateHandler.progressOf(message) : null,
         options: bean.headers === null ? null : { headers: bean.headers },
         tag: bean.tag,
         responseType: 'plain',
@@ -127,6 +131,21 @@ export class HttpManagerIsolateHandler {
     } finally {
       for (const reader of opened) await reader.close().catch(() => undefined);
     }
+  }
+
+  /**
+   * Progress messages of an upload, about one per hundredth of its body (and its last byte), so a
+   * large file sends a few hundred of them and a small one a handful.
+   */
+  static progressOf(message: MsgData): (sent: number, total: number) => void {
+    let reported = 0;
+    return (sent, total) => {
+      const step = Math.max(PROGRESS_MIN_STEP, total / 100);
+      if (sent === reported || (sent < total && sent - reported < step)) return;
+      reported = sent;
+      const progress: SendProgress = { sent, total };
+      HttpManagerIsolateHandler.sendMessage(new MsgData(message.uuid, -1, progress, false));
+    };
   }
 
   /**

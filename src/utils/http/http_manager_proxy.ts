@@ -3,7 +3,8 @@ import { platform } from '../../platform/platform';
 import { BaseCustomIsolate, Completer, REPLY_TIME_LIMIT_MS, failureValue, unrefTimer } from '../isolate_util';
 import { Log } from '../log';
 import type { CustomRequestBean } from './bean/custom_request_bean';
-import { MsgData } from './bean/msg_data';
+import { isSendProgress, MsgData } from './bean/msg_data';
+import type { Progress } from './http_manager_client';
 import { storageOrigins } from './oss_download_api';
 
 /** Name under which the engine's start-up registers the HTTP worker module. */
@@ -57,8 +58,12 @@ export class IsolateHttpManager extends BaseCustomIsolate {
     await instance?.customIsolate.dispose();
   }
 
-  postAsync(request: CustomRequestBean): Promise<unknown> {
-    return this._waitUntilIsolateStartedAndSendRequest(CODE_POST, request);
+  /** `onSendProgress` hears the bytes sent of a body with a file part, which the worker reports as they go. */
+  postAsync(request: CustomRequestBean, onSendProgress?: Progress): Promise<unknown> {
+    if (onSendProgress === undefined) return this._waitUntilIsolateStartedAndSendRequest(CODE_POST, request);
+    return this._waitUntilIsolateStartedAndSendRequest(CODE_POST, request, (message) => {
+      if (isSendProgress(message.data)) onSendProgress(message.data.sent, message.data.total);
+    });
   }
 
   downloadByUrlAsync(request: CustomRequestBean): Promise<unknown> {
@@ -80,7 +85,7 @@ export class IsolateHttpManager extends BaseCustomIsolate {
    * Offline, a request completes with "" and reaches no worker; a cancel always goes, after the
    * requests sent before it, so that it finds them in the worker.
    */
-  override async send(message: MsgData): Promise<unknown> {
+  override async send(message: MsgData, onProgress?: (message: MsgData) => void): Promise<unknown> {
     if (message.code === CODE_CANCEL) {
       if (this.checking.size > 0) await Promise.all(this.checking);
       return super.send(message);
@@ -97,7 +102,7 @@ export class IsolateHttpManager extends BaseCustomIsolate {
       Log.v('请求网络异常，请稍后重试！');
       return '';
     }
-    return super.send(message);
+    return super.send(message, onProgress);
   }
 
   private async connected(): Promise<boolean> {
@@ -111,7 +116,11 @@ export class IsolateHttpManager extends BaseCustomIsolate {
   }
 
   /** Holds the request until the worker has reported its port, then sends it. */
-  private async _waitUntilIsolateStartedAndSendRequest(code: number, data: unknown): Promise<unknown> {
+  private async _waitUntilIsolateStartedAndSendRequest(
+    code: number,
+    data: unknown,
+    onProgress?: (message: MsgData) => void,
+  ): Promise<unknown> {
     const completer = new Completer<unknown>();
     let sent = false;
     const request = () => {
@@ -123,7 +132,7 @@ export class IsolateHttpManager extends BaseCustomIsolate {
       }
       if (!this.customIsolate._isStarted) return;
       sent = true;
-      this.send(new MsgData(-1, code, data)).then(
+      this.send(new MsgData(-1, code, data), onProgress).then(
         (value) => completer.complete(value),
         (error: unknown) => completer.complete(failureValue(code, String(error))),
       );

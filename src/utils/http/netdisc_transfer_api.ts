@@ -14,6 +14,7 @@ import { FileInfoBean, objectOf } from './bean/netdisc_bean';
 import { decodeCommonResponse, encodeBase64, fieldForm, getBytesResponse, type CloudLogin } from './cloud_envelope';
 import { HttpManager } from './http_manager';
 import { IsolateHttpManager } from './http_manager_proxy';
+import type { Progress } from './http_manager_client';
 import { encryptData } from './netdisc_api';
 import { storageOrigins } from './oss_download_api';
 import { CODE_NO_CLOUD_SPACE } from './netdisc_dir_api';
@@ -80,6 +81,7 @@ export async function uploadFileByFileMessageIsolate(
   login: CloudLogin,
   cancelTag: string | null,
   fileType: number,
+  onSendProgress?: Progress,
 ): Promise<CommonHttpResult<FileInfoBean>> {
   try {
     const form = fieldForm(
@@ -104,7 +106,7 @@ export async function uploadFileByFileMessageIsolate(
       returnResponse: false,
       filePathToMultipartFile: true,
     });
-    const reply = decodeCommonResponse(await new IsolateHttpManager().postAsync(request));
+    const reply = decodeCommonResponse(await new IsolateHttpManager().postAsync(request, onSendProgress));
     return entryResult(reply, FileInfoBean.fromJson);
   } catch (error) {
     Log.e(`uploadFileIsolate err ${String(error)} ${error instanceof Error ? error.stack : ''}`);

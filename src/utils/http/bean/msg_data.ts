@@ -6,6 +6,7 @@ export class MsgData {
     /** 1 POST, 2 download, 3 storage download, -1 cancel (to the worker) or reply (from it). */
     public code: number,
     public data: unknown,
+    /** False on a progress message from the worker, which a reply of the same request follows. */
     public isEnd = true,
   ) {}
 
@@ -20,4 +21,16 @@ export class MsgData {
   toString(): string {
     return `MsgData{uuid: ${this.uuid}, code: ${this.code}, data: ${String(this.data)}, isEnd: ${this.isEnd}}`;
   }
+}
+
+/** What a progress message of a POST carries: bytes of its body sent so far, of how many. */
+export interface SendProgress {
+  sent: number;
+  total: number;
+}
+
+export function isSendProgress(value: unknown): value is SendProgress {
+  if (value === null || typeof value !== 'object') return false;
+  const { sent, total } = value as Record<string, unknown>;
+  return typeof sent === 'number' && typeof total === 'number';
 }

@@ -121,7 +121,8 @@ describe('upload jobs against the cloud disk', () => {
     });
     expect((await row('SCAN_IMG', lib.ids['D2.1'])).REMOTE_ID).toBe(String(a.children[1].children[0].children[0].fid));
     expect((await row('SCAN_FILE', lib.ids.f1)).REMOTE_ID).toBe(String(a.children[2].fid));
-    expect(task.completeUploadLength).toBe(33);
+    // Pages and files: the whole job's bytes.
+    expect([task.completeUploadLength, task.taskInfo.totalLength]).toEqual([74, 74]);
   });
 
   it('stopped during a page request, resumes at that page and leaves no duplicate in the cloud', async () => {
@@ -314,6 +315,41 @@ describe('repeated operations', () => {
     task.lastSpeedTime = Date.now() + 60_000;
     task.speedLength = 100;
     expect(task.readUploadSpeed()).toBe(0);
+  });
+});
+
+describe('the bytes a running job shows as sent', () => {
+  const MiB = 1024 * 1024;
+  afterEach(() => server().control('cloud_release_upload'));
+
+  async function held(): Promise<void> {
+    for (let i = 0; !(await server().control<{ held: boolean }>('cloud_upload_held')).held; i++) {
+      if (i === 2000) throw new Error('no upload reached the hold');
+      await tick();
+    }
+  }
+
+  const size = 16 * MiB;
+  const repo = () => new LocalRepoManager();
+  it.each<[string, Item, (id: number) => Promise<void>]>([
+    ['a file', { file: 'X', size }, async (id) => queue.addFileTask(ROOT, (await repo().getFileById(id))!)],
+    ['a document', { doc: 'X', pages: [size] }, async (id) => queue.addDocTask(ROOT, (await repo().getDocById(id))!)],
+  ])('grow while %s goes out, and stand at its size once it is in the cloud', async (_what, item, add) => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [item]);
+    // The server stops reading the body a quarter in, so the upload stands in its middle.
+    await server().control('cloud_hold_upload', { bytes: 4 * MiB });
+    await add(lib.ids.X);
+    const [task] = queue.taskList;
+    const shown: number[] = [];
+    task.refreshNotifier.addListener(() => shown.push(task.completeUploadLength));
+    await held();
+    await until(() => task.completeUploadLength > 0, 'the first bytes sent');
+    expect(task.completeUploadLength).toBeLessThan(size);
+    await server().control('cloud_release_upload');
+    await settled(task);
+    expect([task.isFinished, task.completeUploadLength]).toEqual([true, size]);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown.filter((n) => n > 0 && n < size).length).toBeGreaterThan(1);
   });
 });
 

@@ -17,6 +17,7 @@ import { randomUuid, SavePathUtil } from '../../save_path_util';
 import type { FileInfoBean } from '../bean/netdisc_bean';
 import type { CloudLogin } from '../cloud_envelope';
 import { ClientError, HttpError, isClientError } from '../http_error';
+import type { Progress } from '../http_manager_client';
 import { queryDir } from '../netdisc_dir_api';
 import { getUploadDirCommonResponse } from './get_upload_dir_common_response';
 import { FILE_TASK_TYPES, UploadFile, UploadImg, type UploadOp, type UploadTaskInfo } from './upload_task_info';
@@ -55,6 +56,8 @@ export class UploadTask {
   taskStateType = 0;
   lastSpeedTime = 0;
   speedLength = 0;
+  /** Bytes of the page or file in flight that have gone out; not stored. */
+  sendingLength = 0;
   uploadListener: () => void = () => {};
   isChecked = false;
   isCheckedMode = false;
@@ -246,9 +249,10 @@ export class UploadTask {
 
   // ---- values for the transfer list ----
 
+  /** The entries in the cloud and the bytes sent of the one going. */
   get completeUploadLength(): number {
     this.taskInfo._calculateCompleteLength();
-    return this.taskInfo.completeLength;
+    return this.taskInfo.completeLength + this.sendingLength;
   }
 
   get taskName(): string {
@@ -491,15 +495,14 @@ export class UploadTask {
     await this.taskInfo.saveProgress(entry);
     // A stop during the look-up or the save would else find its cancel gone before the request.
     if (this._shouldStop) this._throwCancelError();
-    const reply = await this.remoteRepoManager.uploadFileByFileMessageOnIsolate(
-      path,
-      fileId,
-      length,
-      name,
-      target,
-      this.cancelRequestTag,
-      { fileType },
-    );
+    const reply = await this.remoteRepoManager
+      .uploadFileByFileMessageOnIsolate(path, fileId, length, name, target, this.cancelRequestTag, {
+        fileType,
+        onSendProgress: this.sent(length, entry instanceof UploadFile),
+      })
+      .finally(() => {
+        this.sendingLength = 0;
+      });
     if (this._shouldStop) {
       Log.v(`${step} _shouldStop ,${String(record.remoteId)}`);
       if (reply.result === HttpResult.success && reply.data !== null) {
@@ -513,6 +516,21 @@ export class UploadTask {
     // as sent, and the next run looks for it in the cloud before sending it again.
     if (reply.result !== HttpResult.success && reply.code !== null) entry.currentPos = -1;
     return { result: reply.result, data: reply.data ?? null };
+  }
+
+  /**
+   * Hears the bytes of the request body sent (its form fields with the file) as the file's bytes
+   * sent, and redraws the row. A file's bytes count towards the speed as they go; a page's count
+   * once it is recorded.
+   */
+  private sent(length: number, countsSpeed: boolean): Progress {
+    return (count, total) => {
+      const bytes = total <= 0 ? 0 : Math.min(length, Math.floor((count / total) * length));
+      if (bytes <= this.sendingLength) return;
+      if (countsSpeed) this.speedLength += bytes - this.sendingLength;
+      this.sendingLength = bytes;
+      this.refresh();
+    };
   }
 
   /**

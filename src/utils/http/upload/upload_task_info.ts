@@ -231,9 +231,10 @@ export class UploadTaskInfo {
   }
 
   /** Bytes of the pages in the cloud; files do not count. */
+  /** Bytes of the pages and files in the cloud, as `totalLength` counts both. */
   _calculateCompleteLength(): void {
     let sum = 0;
-    for (const { currentPos } of this.imgList) if (currentPos > 0) sum += currentPos;
+    for (const { currentPos } of [...this.imgList, ...this.fileList]) if (currentPos > 0) sum += currentPos;
     this.completeLength = sum;
   }
 
