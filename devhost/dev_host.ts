@@ -11,6 +11,7 @@ import { asMap, optionalText, text } from '../src/platform/bridge/bridge_args';
 import { SHARE_SHEET_CHANNEL } from '../src/platform/bridge/channel_share_sheet';
 import { PHOTO_LIBRARY_CHANNEL } from '../src/platform/bridge/channel_photo_library';
 import { PERMISSIONS_CHANNEL } from '../src/platform/bridge/channel_permissions';
+import { APP_LINKS_CHANNEL } from '../src/platform/app_links';
 import {
   DevPhotoLibrary,
   readPhotoLibraryFixture,
@@ -389,6 +390,21 @@ export class DevHost {
     return session.connection.invoke(HOST_CHANNEL, method, args);
   }
 
+  /**
+   * A link that opens the app, as Android delivers it: to the running main engine, or held as
+   * the link that started the app until the main engine asks for it.
+   */
+  async openAppLink(link: string): Promise<void> {
+    const session = this.sessions.get(MAIN_ENGINE_ID);
+    if (session === undefined || session.connection.isClosed) {
+      this.plugins.initialLink = link;
+      this.record('-', 'app link held for the start', true);
+      return;
+    }
+    await session.connection.invoke(APP_LINKS_CHANNEL, 'link', link);
+    this.record(MAIN_ENGINE_ID, 'app link', true);
+  }
+
   /** The system back key on one engine; resolves to whether the app handled it. */
   async pressBack(engineId: string): Promise<CodecValue> {
     const session = this.sessions.get(engineId);
@@ -674,6 +690,7 @@ export class DevHost {
       value?: unknown;
       pageId?: unknown;
       stars?: unknown;
+      link?: unknown;
     };
     try {
       message = JSON.parse(text) as typeof message;
@@ -692,6 +709,8 @@ export class DevHost {
       );
     } else if (message.type === 'sendEvent' && typeof message.method === 'string') {
       this.eventFromPanel(engineId, message.method, message.args);
+    } else if (message.type === 'appLink' && typeof message.link === 'string') {
+      this.openAppLink(message.link).catch((error: unknown) => this.record(MAIN_ENGINE_ID, 'app link failed', String(error)));
     } else if (message.type === 'back') {
       this.pressBack(engineId).catch((error: unknown) =>
         this.record(engineId || '-', 'back key failed', String(error)),

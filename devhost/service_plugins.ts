@@ -12,6 +12,7 @@ import {
   type MethodCall,
 } from '../src/platform/method_channel';
 import { SYSTEM_UI_CHANNEL } from '../src/platform/system_ui';
+import { APP_LINKS_CHANNEL } from '../src/platform/app_links';
 import { BUGLY_CHANNEL } from '../src/qov_bugly/bugly_plugin';
 import { STATISTICS_CHANNEL } from '../src/qov_data_statistics/qov_data_statistics';
 import { GXIN_BASIC_CHANNEL, GXIN_CHANNEL } from '../src/qov_gxin/channel_util';
@@ -116,6 +117,8 @@ export class ServicePlugins {
   failInstall = false;
   /** The download notification's last progress ("received,total"), null while none is shown. */
   notificationProgress: string | null = null;
+  /** The link that started the app: answered once, to the main engine's first ask. */
+  initialLink: string | null = null;
   private upload: UploadSetup | null = null;
   private statisticsUrl: string | null = null;
 
@@ -131,6 +134,7 @@ export class ServicePlugins {
       [GXIN_CHANNEL, (id, call) => this.gxinCall(id, call)],
       [GXIN_BASIC_CHANNEL, (_id, call) => this.gxinMessage(call)],
       [SYSTEM_UI_CHANNEL, (id, call) => this.systemUiCall(id, call)],
+      [APP_LINKS_CHANNEL, (id, call) => this.appLinksCall(id, call)],
     ]);
   }
 
@@ -365,6 +369,14 @@ export class ServicePlugins {
       this.notificationProgress = call.arguments;
     }
     return null;
+  }
+
+  private appLinksCall(engineId: string, call: MethodCall): CodecValue {
+    if (call.method !== 'getInitialLink') return unknown(APP_LINKS_CHANNEL, call.method);
+    const link = this.initialLink;
+    this.initialLink = null;
+    this.ctx.record(engineId, 'initial app link', link !== null);
+    return link;
   }
 
   private systemUiCall(engineId: string, call: MethodCall): CodecValue {

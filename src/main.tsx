@@ -46,6 +46,8 @@ import { AlbumUtil } from './utils/album_util';
 import { PermissionUtil } from './utils/permission_util';
 import type { ScreenContext } from './utils/dialog/screen_context';
 import { appProviderServices } from './app_provider_services';
+import { insertImportedFile, openImportedFile } from './model/home/imported_file';
+import type { ScanFile } from './model/scan_data/bean/scan_file';
 
 // The bridge names new picture files through the directory layout.
 nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl(url);
@@ -54,6 +56,9 @@ nativeServices.doSomeByCode = (code, fileId) => CommonOptionUtil.doSomeByCode(co
 // The host's file manager and album import ask from the screen on top.
 nativeServices.requestPermission = () => PermissionUtil.requestPermission(engineScreenContext());
 nativeServices.pickAssets = (maxAssets) => AlbumUtil.pickAssets(engineScreenContext(), maxAssets);
+// The iOS document import stores and opens the picked file itself.
+nativeServices.insertImportedFile = insertImportedFile;
+nativeServices.openImportedFile = (file) => openImportedFile(engineScreenContext(), file as ScanFile);
 
 // The app-wide states' calls into the models, stores and requests above them.
 setProviderServices(appProviderServices);

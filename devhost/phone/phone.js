@@ -185,6 +185,11 @@
     if (top !== undefined) sendToHost({ type: 'back', engineId: top });
   };
 
+  // An app link as Android hands it over: to the running main engine, or as the starting link.
+  document.getElementById('open-app-link').onclick = () => {
+    sendToHost({ type: 'appLink', link: document.getElementById('app-link').value.trim() });
+  };
+
   document.getElementById('open').onclick = () => {
     sendToHost({ type: 'openChild', entry: document.getElementById('entry').value });
   };

@@ -124,11 +124,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (value === undefined) throw new Refusal(CODE_FAIL, `${name} missing`);
     return value === '' ? '' : decryptField(value, s.key, s.iv);
   };
-  /** A share by its short code (the code links' calls) or by its share id (every other call). */
+  /**
+   * A share by its short code (the code links' calls) or by its share id (every other call); each
+   * call takes the other as well, as the app checks a held short code as a share id and fetches a
+   * share-id link by the short-code call after a login.
+   */
   const findShare = (value: string, by: 'short_code' | 'share_id' = 'share_id'): ShareRow => {
-    const column = by === 'short_code' ? 'short_code' : 'share_id';
-    const sql = `SELECT * FROM share_links WHERE ${column} = ?`;
-    const row = db.prepare(sql).get(value) as ShareRow | undefined;
+    const first = by === 'short_code' ? 'short_code' : 'share_id';
+    const sql = `SELECT * FROM share_links WHERE share_id = ? OR short_code = ? ORDER BY ${first} = ? DESC LIMIT 1`;
+    const row = db.prepare(sql).get(value, value, value) as ShareRow | undefined;
     if (row === undefined) throw new Refusal(CODE_FAIL, '分享不存在');
     if (row.expires <= nowSeconds()) throw new Refusal(CODE_SHARE_GONE, '分享已过期');
     return row;

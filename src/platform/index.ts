@@ -1,3 +1,4 @@
+export * from './app_links';
 export * from './background_worker';
 export * from './connectivity';
 export * from './files';

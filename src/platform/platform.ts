@@ -1,3 +1,4 @@
+import type { AppLinks } from './app_links';
 import type { BackgroundWorkers } from './background_worker';
 import type { Connectivity } from './connectivity';
 import type { Files } from './files';
@@ -20,6 +21,7 @@ export interface Platform {
   workers: BackgroundWorkers;
   connectivity: Connectivity;
   systemUi: SystemUi;
+  appLinks: AppLinks;
   /** A client that reads download bodies into its own buffers; without one, downloads use fetch. */
   downloads?: StreamedDownloads;
 }

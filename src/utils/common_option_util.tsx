@@ -226,7 +226,7 @@ export class CommonOptionUtil {
 
   /** Opens a library file in the host's preview, or a structured Excel file in the table editor. */
   static async jumpToFile(
-    context: ScreenContext,
+    context: Pick<ScreenContext, 'navigator'>,
     file: ScanFile,
     {
       canConversion = true,

@@ -50,7 +50,7 @@ export interface HomeEnv {
   initHub(): HomeHarness;
 }
 
-export function useHomeEnv(handlers: FakeHandlerTable = {}): HomeEnv {
+export function useHomeEnv(handlers: FakeHandlerTable = {}, { os = 'android' }: { os?: 'android' | 'ios' } = {}): HomeEnv {
   const host = new FakeHost({
     local_file_system_change: null,
     set_save_file_info: null,
@@ -63,7 +63,7 @@ export function useHomeEnv(handlers: FakeHandlerTable = {}): HomeEnv {
   });
   let env: DbTestPlatform;
   beforeAll(async () => {
-    env = await setUpDbPlatform(undefined, { channels: host.channels });
+    env = await setUpDbPlatform(undefined, { channels: host.channels, os });
   });
   afterAll(async () => {
     HomePageModel.resetForTest();

@@ -309,7 +309,7 @@ export class FunctionModel {
       return FunctionModel._insertExportDataIntoDatabase(context, name, path);
     };
     if (platform().paths.os === 'ios') {
-      NativeBridgeUtil.importDocumentForIOS({ getFilePathCallback: (path) => void insert(path) });
+      NativeBridgeUtil.importDocumentForIOS();
       return;
     }
     void NativeBridgeUtil.openFileManager(15, insert).catch((error: unknown) => Log.e('openFileManager err ' + String(error)));
@@ -331,14 +331,11 @@ export class FunctionModel {
     }
     if (id <= 0) {
       Log.e('插入数据库失败！');
-      await platform()
-        .files.delete(copy)
-        .catch((error: unknown) => Log.e('删除导入副本失败 ' + String(error)));
       return null;
     }
     file!.id = id;
     void ToastUtil.showSuccessStatus('导入成功');
-    await openLocalFile(context, file!);
+    await CommonOptionUtil.jumpToFile(context, file!);
     void autoSync.autoSyncFileFunction(file!);
     return file!;
   }

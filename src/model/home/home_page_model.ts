@@ -244,8 +244,9 @@ export class HomePageModel {
     observe.addObserver('upload_error_info', this._uploadErrorInfo);
     observe.addObserver('send_open_synchronization', this.autoSyncAllDirDocFileFunctionByNative);
     observe.addObserver('create_success_convert_task', this._createConvertSuccessTask);
-    // Links opened from outside arrive as this host event (kept for the engine's life).
-    observe.addObserverIfNotExit('show_share_file_dialog', this.showShareFileDialog);
+    // Links opened from outside: Android's app links, elsewhere this host event (kept for the engine's life).
+    if (platform().paths.os === 'android') void this.shareLinks.initUriLinks(platform().appLinks);
+    else observe.addObserverIfNotExit('show_share_file_dialog', this.showShareFileDialog);
     homeShared.hub = {
       changePage: (page) => this.changePage(page),
       backToRootDir: () => this.folderDetailModel.backToRootDir(),

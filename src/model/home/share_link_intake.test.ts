@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useHomeEnv } from '../../../test/helpers/home_env';
 import { startupFlags } from '../../utils/startup_flags';
-import { jumpToShareSavePage, linkValue, pendingShare } from './share_link_intake';
+import { APP_LINKS_CHANNEL } from '../../platform/app_links';
+import { jumpToShareSavePage, linkValue } from './share_link_intake';
 
 const home = useHomeEnv();
 
@@ -26,19 +27,24 @@ describe('share links', () => {
     expect(jumpToShareSavePage(name)).toBe(none);
   });
 
-  it.each<[string, 'shortCode' | 'shareId']>([
-    ['shortCode', 'shortCode'],
-    ['shareId', 'shareId'],
-  ])('a %s link before the guide is held with its kind and taken up by that kind afterwards', async (key, kind) => {
-    const { hub, context } = home.initHub();
+  it.each<[string, 'initial' | 'later']>([
+    ['shortCode', 'initial'],
+    ['shortCode', 'later'],
+    ['shareId', 'initial'],
+    ['shareId', 'later'],
+  ])('an Android %s link (%s) before the guide is held and checked as a share id after it', async (key, when) => {
+    const link = `https://share.example/share?${key}=A+b`;
+    home.host.on('getInitialLink', when === 'initial' ? link : null, APP_LINKS_CHANNEL);
     startupFlags.firstStart = false;
-    await home.host.sendEvent('show_share_file_dialog', { [key]: 'A b' });
-    await hub.settled();
-    expect([startupFlags.firstShareId, pendingShare.kind]).toEqual(['A+b', kind]);
+    const { hub, context } = home.initHub();
+    await vi.waitFor(() => expect(home.host.callsOf('getInitialLink', APP_LINKS_CHANNEL)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (when === 'later') await home.host.sendEvent('link', link, APP_LINKS_CHANNEL);
+    await vi.waitFor(() => expect(startupFlags.firstShareId).toBe('A+b'));
     const byCode = vi.spyOn(hub.shareLinks, 'shortCodeLink').mockResolvedValue();
     const byId = vi.spyOn(hub.shareLinks, 'shortCodeLinkSecond').mockResolvedValue();
     startupFlags.firstStart = true;
     await hub.shareLinks.takeUpPending(context);
-    expect([byCode.mock.calls.length, byId.mock.calls.length]).toEqual(kind === 'shortCode' ? [1, 0] : [0, 1]);
+    expect([byCode.mock.calls.length, byId.mock.calls]).toEqual([0, [[context, 'A+b']]]);
   });
 });

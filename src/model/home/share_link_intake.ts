@@ -1,6 +1,7 @@
 // Share links opened from outside: a short-code link ("shortCode") or a share-id link
 // ("shareId") is looked up, asks for its extraction code or a login when the server
 // wants one, and opens the received share.
+import type { AppLinks } from '../../platform/app_links';
 import type { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
@@ -22,12 +23,9 @@ export type ShareLinkKind = 'shortCode' | 'shareId';
 
 export type ShareRecord = Record<string, unknown>;
 
-/** The kind of the value held in `startupFlags.firstShareId` until the guide is done. */
-export const pendingShare: { kind: ShareLinkKind } = { kind: 'shareId' };
-
-function holdBack(value: string, kind: ShareLinkKind): void {
+/** A link before the guide is done waits in `startupFlags.firstShareId`. */
+function holdBack(value: string): void {
   startupFlags.firstShareId = value;
-  pendingShare.kind = kind;
 }
 
 export interface ShareIntakeEnv {
@@ -104,7 +102,7 @@ export class ShareLinkIntake {
   /** First step of a short-code link: the look-up without login. */
   async shortCodeLink(context: ScreenContext, shortCode: string): Promise<void> {
     if (startupFlags.firstStart !== true) {
-      holdBack(shortCode, 'shortCode');
+      holdBack(shortCode);
       return;
     }
     try {
@@ -138,7 +136,7 @@ export class ShareLinkIntake {
     if (!login.isUserLogin) {
       void ToastUtil.showFailStatus('请先登录');
       closeOpenLogin(context);
-      await this.linkPushLogin(context, shareValue, record, 'shortCode');
+      await this.linkPushLogin(context, shareValue, record);
       return;
     }
     const plain: Record<string, string> = { reqId: REQ_ID, uid: String(login.uid), shareId: shareValue };
@@ -174,7 +172,7 @@ export class ShareLinkIntake {
     if (bean.code === -1005 && bean.msg === '权限不足') {
       void ToastUtil.showFailStatus('请先登录');
       closeOpenLogin(context);
-      await this.linkPushLogin(context, shareValue, record, kind);
+      await this.linkPushLogin(context, shareValue, record);
     } else if (bean.code === wrongCode) {
       void ToastUtil.showFailStatus('提取码错误请重新输入');
       await this.showLinkPasswordDialog(shareValue, record, context, { isSecond: kind === 'shareId' });
@@ -193,7 +191,7 @@ export class ShareLinkIntake {
   /** First step of a share-id link: checked with the current session. */
   async shortCodeLinkSecond(context: ScreenContext, shareId: string): Promise<void> {
     if (startupFlags.firstStart !== true) {
-      holdBack(shareId, 'shareId');
+      holdBack(shareId);
       return;
     }
     try {
@@ -250,25 +248,71 @@ export class ShareLinkIntake {
     else await this.linkGetShare(shareValue, code, record, context);
   }
 
-  /** Opens the login page; after a real login the link goes on the way its kind asks. */
-  async linkPushLogin(context: ScreenContext, shareValue: string, record: ShareRecord, kind: ShareLinkKind = 'shortCode'): Promise<void> {
+  /** Opens the login page; after a real login the link goes on as a short-code fetch, whichever kind it was. */
+  async linkPushLogin(context: ScreenContext, shareValue: string, record: ShareRecord): Promise<void> {
     await context.navigator.push(LOGIN_PAGE);
     if (!this.login.isUserLogin) return;
-    if (kind === 'shareId') {
-      await this.showLinkPasswordDialog(shareValue, record, context, { isSecond: true });
-    } else if (jumpToShareSavePage(record.fileName)) {
+    if (jumpToShareSavePage(record.fileName)) {
       await this.linkGetShare(shareValue, '', record, context);
     } else {
       await this.showLinkPasswordDialog(shareValue, record, context);
     }
   }
 
-  /** The value held back before the guide was done, looked up by its own kind. */
+  /** The value held back before the guide was done is checked as a share id, whichever link brought it. */
   async takeUpPending(context: ScreenContext): Promise<void> {
     const value = startupFlags.firstShareId;
     if (value === null) return;
-    if (pendingShare.kind === 'shortCode') await this.shortCodeLink(context, value);
-    else await this.shortCodeLinkSecond(context, value);
+    await this.shortCodeLinkSecond(context, value);
+  }
+
+  private linksStarted = false;
+
+  /** Android: the link that started the app, then every later one; kept for the engine's life. */
+  async initUriLinks(links: AppLinks): Promise<void> {
+    if (this.linksStarted) return;
+    this.linksStarted = true;
+    // A link carries its share's code, so the lines name the event, not the link.
+    try {
+      const initial = await links.getInitialLink();
+      if (initial !== null) {
+        Log.v('=====getInitialUri');
+        this.analysisUriLink(initial);
+      }
+    } catch (error) {
+      Log.e('======_initUriLinks error: ' + String(error));
+      return;
+    }
+    links.listen(
+      (link) => {
+        Log.v('======getUriLinksStream');
+        this.analysisUriLink(link);
+      },
+      (error) => Log.e('=======getUriLinksStream:' + String(error) + ' '),
+    );
+  }
+
+  /** Starts the look-up of each share value the link's query holds. */
+  analysisUriLink(link: string): void {
+    let query: URLSearchParams;
+    try {
+      query = new URL(link).searchParams;
+    } catch (error) {
+      Log.e('_analysisUriLink ' + String(error));
+      return;
+    }
+    const context = this.env().context;
+    const failed = (error: unknown) => Log.e('share link err ' + String(error));
+    const shortCode = linkValue(query.get('shortCode'));
+    if (shortCode !== null) {
+      Log.v('=======shortCode received');
+      this.shortCodeLink(context, shortCode).catch(failed);
+    }
+    const shareId = linkValue(query.get('shareId'));
+    if (shareId !== null) {
+      Log.v('=======shareId received');
+      this.shortCodeLinkSecond(context, shareId).catch(failed);
+    }
   }
 
   /** The host's "show_share_file_dialog" {"shortCode"} or {"shareId"}. */

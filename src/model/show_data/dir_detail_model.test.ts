@@ -14,6 +14,7 @@ import { DirDetailModel, FILE_CHANGE_WINDOW_MS, type BrowserLogin } from './dir_
 import { MoveToDirModel } from './move_copy_model';
 import { FILTER_DOCS_ONLY, LocalShowDataManager } from './local_show_data_manager';
 import { ShowDoc } from './show_doc';
+import { homeShared } from '../home/home_shared';
 
 const env = useLibrary();
 let lib: Library;
@@ -124,6 +125,17 @@ describe('DirDetailModel', () => {
     expect(await model.needPop()).toBe(false);
     await settle();
     expect(shown(model)).toContain('New');
+  });
+
+  it('a share link made in select mode reloads the rows once select mode ends', async () => {
+    const model = await browser();
+    model.selectModeState.selectMode.value = true;
+    const db = await DBManager.database();
+    await db.rawUpdate("UPDATE SCAN_DOC SET TITLE = 'Shared' WHERE ID = ?", [lib.ids['Root doc']]);
+    homeShared.isShareLinked = true;
+    model.exitSelect();
+    await settle();
+    expect([shown(model), homeShared.isShareLinked]).toEqual([['A', '文件格式转换结果', 'Shared'], false]);
   });
 
   it('reloads on the library change event', async () => {

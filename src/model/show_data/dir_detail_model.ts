@@ -253,9 +253,12 @@ export class DirDetailModel {
     }, FILE_CHANGE_WINDOW_MS);
   };
 
+  /** Select mode's end reloads what it held back, and after a share link the rows' new cloud state. */
   private readonly _selectModeListener = (): void => {
-    if (this.selectModeState.selectMode.value || !this._dirty) return;
-    this._startLoad();
+    if (this.selectModeState.selectMode.value) return;
+    const shareLinked = homeShared.isShareLinked;
+    if (shareLinked) homeShared.isShareLinked = false;
+    if (shareLinked || this._dirty) this._startLoad();
   };
 
   private readonly _searchTextListener = (): void => {

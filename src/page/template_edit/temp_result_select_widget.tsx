@@ -1,5 +1,6 @@
 // The image area of the template editor: the sample image at the canvas width with the page's boxes painted
 // over it; taps select or mark boxes by tool, a long press grabs a box, one-finger moves drag or draw.
+import { ScreenUtil } from '../../widget/screen_util';
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import {
   anchorPageIndexAt,
@@ -69,10 +70,11 @@ export function TempResultSelectWidget({
   const height = imageWidth > 0 ? imageHeight * scale : 0;
 
   // The screen band of the finger-move rules: the window's insets and the title bar.
-  controller.statusBarHeight = 0;
+  const screen = ScreenUtil.instance;
+  controller.bottomPadding = screen.bottomBarHeight;
+  controller.screenHeight = screen.screenHeight - screen.statusBarHeight;
+  controller.statusBarHeight = screen.statusBarHeight;
   controller.titleBarHeight = 56;
-  controller.screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
-  controller.bottomPadding = 0;
 
   const boxes = isAnchorPage ? controller.anchorTemplatePointValueList : controller.templatePointValueList;
   useEffect(() => {

@@ -2,6 +2,7 @@ import { MissingPluginException, notImplementedMessage, type CodecValue } from '
 import type { OsKind } from '../paths';
 import type { Platform } from '../platform';
 import { ChannelSystemUi } from '../system_ui';
+import { ChannelAppLinks } from '../app_links';
 import { asMap, optionalBool, optionalText, text } from './bridge_args';
 import { HostAppearance } from './host_appearance';
 import {
@@ -114,6 +115,7 @@ export async function createBridgePlatform(
     workers: new WebWorkers(request.workers ?? {}),
     connectivity: new BridgeConnectivity(connection),
     systemUi: new ChannelSystemUi(channels),
+    appLinks: new ChannelAppLinks(channels),
   };
   const reportStarted: BridgeEngine['reportStarted'] = async (outcome) => {
     await connection.invoke(ENGINE_CHANNEL, 'started', outcome.ok ? { ok: true } : { ok: false, error: outcome.error });

@@ -4,6 +4,7 @@ import type { MethodChannels } from '../method_channel';
 import type { OsKind } from '../paths';
 import type { Platform } from '../platform';
 import { ChannelSystemUi } from '../system_ui';
+import { ChannelAppLinks } from '../app_links';
 import { NodeConnectivity } from './connectivity';
 import { NodeFiles } from './files';
 import { NodeHashing } from './hashing';
@@ -66,6 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     workers,
     connectivity: new NodeConnectivity(),
     systemUi: new ChannelSystemUi(options.channels),
+    appLinks: new ChannelAppLinks(options.channels),
     downloads: new NodeStreamedDownloads(),
     async close() {
       await sql.closeAll();

@@ -88,8 +88,8 @@ describe('download row', () => {
   it.each([
     [0, '暂停下载'],
     [1, '2.0KB/s'],
-    [2, '等待下载'],
-    [4, '等待下载'],
+    [2, '下载失败'],
+    [4, '下载失败'],
     [3, '下载失败'],
   ])('state %i reads %s', (state, text) => {
     expect(downloadHint(state, 2048.7)).toBe(text);

@@ -98,16 +98,13 @@ export function uploadStatus(task: UploadTask, speed: number): UploadStatus {
   };
 }
 
-/** The state text of a running download: waiting jobs wait, they have not failed. */
+/** The state text of a running download; every state but paused and running reads as failed. */
 export function downloadHint(state: number, speed: number): string {
   switch (state) {
     case 0:
       return '暂停下载';
     case 1:
       return `${getShowSize(Math.trunc(speed))}/s`;
-    case 2:
-    case 4:
-      return '等待下载';
     default:
       return '下载失败';
   }
