@@ -80,12 +80,13 @@ describe('表格提取', () => {
     await h.settledScreenshot(`table_capture/save_${theme}`);
     await table.getByRole('button', { name: '完成' }).click();
 
-    await expect.poll(() => filesEndingIn(h.dataDir, '.xlsx').length, { timeout: 30_000 }).toBeGreaterThan(0);
-    const [excel] = filesEndingIn(h.dataDir, '.xlsx');
-    expect(await cellTexts(excel!)).toEqual(['品名', '数量', '打印纸', '24', '墨盒', '3']);
-    // The host shows the new picture document; back from it, the library lists both.
+    // The Excel file is stored first, then the picture document, which the host then shows.
     main = await h.engineFrame();
-    await main.waitForSelector('[data-screen="DocumentDetailPage"]', { timeout: 20_000 });
+    await main.waitForSelector('[data-screen="DocumentDetailPage"]', { timeout: 30_000 });
+    const excels = filesEndingIn(h.dataDir, '.xlsx');
+    expect(excels).toHaveLength(1);
+    expect(await cellTexts(excels[0]!)).toEqual(['品名', '数量', '打印纸', '24', '墨盒', '3']);
+    // Back from the document, the library lists both.
     await h.settledScreenshot(`table_capture/document_${theme}`);
     await h.page.click('#back-key');
     await main.click('[data-tab="folderPage"]');

@@ -37,7 +37,10 @@ export class RequestLog {
 async function seen(req: DevRequest): Promise<Seen> {
   const type = String(req.headers['content-type'] ?? '');
   let names: string[] = [];
-  if (type.startsWith('multipart/form-data')) {
+  if (type.startsWith('multipart/form-data') && req.body.length === 0) {
+    // A form devserver read as a stream: its fields and files were taken on the way.
+    names = [...Object.keys(req.fields), ...Object.keys(req.diskFileLists)];
+  } else if (type.startsWith('multipart/form-data')) {
     const form = await new Request('http://devserver/', {
       method: 'POST',
       headers: { 'content-type': type },

@@ -44,7 +44,8 @@ export const ROW_ACTION_LABELS: Readonly<Record<RowAction, string>> = {
   retry: '重试',
   stop: '暂停',
   continue: '继续',
-  none: '',
+  // Only a download in no known state has no action; its row reads as failed.
+  none: '下载失败',
 };
 
 export interface RowControl {
