@@ -38,11 +38,15 @@ export class TransferProgressDB {
     readonly idColumn: string,
   ) {}
 
-  /** One finished step: the job's small columns and the changed entries, in one transaction. */
+  /**
+   * One finished step: the job's small columns and the changed entries, in one transaction. A
+   * job whose row is gone (deleted while its run ended) leaves no entries behind.
+   */
   async saveStep(taskId: number, columns: SqlRow, entries: readonly ProgressEntry[]): Promise<number> {
     const db = await progressDatabase();
     return db.transaction(async (txn) => {
       const changed = await txn.update(this.table, columns, { where: `${this.idColumn} = ?`, whereArgs: [taskId] });
+      if (changed === 0) return 0;
       for (const entry of entries) {
         await txn.rawInsert(
           `INSERT OR REPLACE INTO ${TRANSFER_PROGRESS} (KIND, TASK_ID, LIST_KEY, POS, FIELDS) VALUES (?, ?, ?, ?, ?)`,

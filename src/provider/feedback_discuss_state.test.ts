@@ -53,7 +53,7 @@ describe('FeedbackDiscussInfo.fromMap', () => {
     expect(errors.some((line) => line.startsWith('map[userImageListKey] err '))).toBe(true);
   });
 
-  it('a page with one badly typed thread shows the others and logs the skip without any thread text', async () => {
+  it('a page with one badly typed thread fails as a whole, logged without any thread text', async () => {
     const rows = [
       { id: 1, content: '第一条', reply: '已回复' },
       { id: '2', content: '坏的一条', reply: '秘密回复' },
@@ -71,8 +71,8 @@ describe('FeedbackDiscussInfo.fromMap', () => {
       7,
       true,
     );
-    expect(page?.infoList.map((info) => info.id)).toEqual([1, 3]);
-    expect(errors.join('\n')).toMatch(/skips thread 1/);
+    expect(page).toBeNull();
+    expect(errors.join('\n')).toMatch(/getFeedbackReply err .*"id"/);
     expect(errors.join('\n')).not.toMatch(/坏的一条|秘密回复/);
   });
 });
@@ -116,7 +116,7 @@ describe('FeedbackDiscussState', () => {
     expect(told.state).toBe(1);
   });
 
-  it("the mark's setter only clears it, without notifying", async () => {
+  it("the mark's setter stores its value without notifying", async () => {
     setLogin(7);
     const state = new FeedbackDiscussState();
     state.initFeedbackDiscussState(new LoginState());
@@ -125,8 +125,10 @@ describe('FeedbackDiscussState', () => {
     expect(state.isShowRedDot).toBe(true);
     let told = 0;
     state.addListener(() => told++);
-    state.isShowRedDot = true;
+    state.isShowRedDot = false;
     expect([state.isShowRedDot, told]).toEqual([false, 0]);
+    state.isShowRedDot = true;
+    expect([state.isShowRedDot, told]).toEqual([true, 0]);
   });
 
   it.each([

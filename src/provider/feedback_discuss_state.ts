@@ -95,9 +95,9 @@ export class FeedbackDiscussState extends ChangeNotifier {
     return this._isShowRedDot;
   }
 
-  /** Only clears the mark, whatever it is given, without notifying (the caller stores a list next). */
-  set isShowRedDot(_value: boolean) {
-    this._isShowRedDot = false;
+  /** Stores the mark without notifying (the caller stores a list next). */
+  set isShowRedDot(value: boolean) {
+    this._isShowRedDot = value;
   }
 
   /** Recomputes the mark from the user's own threads; notifies also when nothing changed. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
+import { AppConfig } from '../constant/app_config';
 import { setSettings } from '../constant/settings';
 import { QOV_LOG_CHANNEL, QOVLog } from '../qov_log/qov_log';
 import { Log, qovLogSink } from './log';
@@ -77,12 +78,33 @@ describe('the UI side writes to the log plug-in', () => {
   });
 });
 
-describe('other workers print in pieces of 512', () => {
-  it('a text of 1,100 characters prints three lines', () => {
+describe('other workers', () => {
+  afterEach(() => {
+    Log.isRelease = AppConfig.isRelease;
+  });
+
+  it('print in pieces of 512 outside a release build: 1,100 characters are three lines, none is no line', () => {
     Log.sink = null;
+    Log.isRelease = false;
     const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Log.v('a'.repeat(1100), { tag: 'W' });
     expect(print.mock.calls.map(([line]) => (line as string).length - 'W   v   '.length)).toEqual([512, 512, 76]);
     expect(print.mock.calls[0][0]).toMatch(/^W {3}v {3}a/);
+    print.mockClear();
+    Log.v('');
+    Log.e('');
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it('print nothing in a release build, which the HTTP worker is told at its start', async () => {
+    vi.resetModules();
+    const fresh = (await import('./log')).Log;
+    expect(fresh.isRelease).toBe(AppConfig.isRelease);
+    expect(AppConfig.isRelease).toBe(true);
+    fresh.sink = null;
+    const print = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fresh.v('verbose');
+    fresh.e('error');
+    expect(print).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,8 @@ export class Log {
   static readonly TAG = '###commerce###';
   /** Set by the engine's start-up on its UI side; null elsewhere (workers, tests). */
   static sink: LogSink | null = null;
-  static isRelease = false;
+  /** A release build prints nothing outside the UI side; the HTTP worker is told at its start. */
+  static isRelease = AppConfig.isRelease;
 
   static v(message: unknown, options: { tag?: string | null; record?: boolean } = {}): void {
     const record = options.record ?? true;
@@ -40,10 +41,10 @@ export class Log {
   static printLog(tag: string | null | undefined, marker: string, message: unknown): void {
     const head = tag ? tag : Log.TAG;
     let text = String(message);
-    do {
+    while (text.length > 0) {
       console.log(`${head} ${marker} ${text.slice(0, PIECE)}`);
       text = text.slice(PIECE);
-    } while (text.length > 0);
+    }
   }
 
   /** The encrypted log's folder: "xlog" under the documents directory. */

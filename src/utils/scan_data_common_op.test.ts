@@ -3,6 +3,8 @@ import { buildLibrary, type Library } from '../../test/helpers/library_repo';
 import { setUpShareEnv, topRouteNamed, type ShareTestEnv } from '../../test/helpers/share_test_env';
 import { CommonResult } from '../model/native/common_result';
 import { LocalRepoManager } from '../model/scan_data/local_repo_manager';
+import { SelectOneDirModel } from '../model/show_data/base_select_dir_model';
+import { DBManager } from '../db/db_manager';
 import { createScanDir, renameScanDir, renameScanDoc, renameScanFile } from './scan_data_common_op';
 
 let env: ShareTestEnv;
@@ -55,5 +57,20 @@ describe('name dialogs', () => {
     expect(await answer(createScanDir(env.context, repo(), null), null)).toBe(CommonResult.noOp);
     const titles = (await repo().queryDir(0)).map((d) => d.title).sort();
     expect(titles).toEqual(['B', 'a:b', '新建文件夹', '新建文件夹(1)']);
+  });
+
+  it('a folder picker makes its new folder through the same dialog; a library error reaches it, not a fail toast', async () => {
+    const picker = new SelectOneDirModel('移动到');
+    await answer(picker.onCreateDir(env.context), '新文件夹');
+    expect((await repo().queryDir(0)).map((d) => [d.title, d.path])).toContainEqual(['新文件夹', null]);
+    const db = await DBManager.database();
+    await db.execute("CREATE TRIGGER dir_full BEFORE INSERT ON SCAN_DIR BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    try {
+      const before = env.toasts().length;
+      await expect(answer(picker.onCreateDir(env.context), '再一个')).rejects.toThrow('disk full');
+      expect(env.toasts().slice(before)).toEqual([]);
+    } finally {
+      await db.execute('DROP TRIGGER dir_full');
+    }
   });
 });

@@ -117,7 +117,7 @@ describe('set-up per login', () => {
     expect(sent + lines.join('\n')).not.toMatch(/token-secret|key-secret|iv-secret/);
   });
 
-  it('retries a failed initialisation at the next login change', async () => {
+  it('does not try a failed initialisation again in the run; another uid only updates the parameters', async () => {
     fake.host.on(
       'UploadLog#init',
       () => {
@@ -129,12 +129,15 @@ describe('set-up per login', () => {
     logIn(login, 5);
     UploadLogUtil.getInstance().initUploadLogPlugin(login);
     await settle();
-    expect(UploadLogUtil.getInstance().isInit).toBe(false);
+    expect(UploadLogUtil.getInstance().isInit).toBe(true);
     fake.host.on('UploadLog#init', true, UPLOAD_LOG_CHANNEL);
     logIn(login, 5);
     await settle();
-    expect(argsOf('UploadLog#init')).toHaveLength(2);
-    expect(argsOf('UploadLog#registerAutoUpload')).toEqual([{ intervalTime: 60000 }]);
+    logIn(login, 6);
+    await settle();
+    expect(argsOf('UploadLog#init')).toHaveLength(1);
+    expect(argsOf('UploadLog#registerAutoUpload')).toEqual([]);
+    expect(argsOf('UploadLog#setProjectParams')).toMatchObject([{ uid: 6 }]);
   });
 
   it('uploads the user log after a crash and resets the record', async () => {

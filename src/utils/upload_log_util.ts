@@ -65,43 +65,37 @@ export class UploadLogUtil {
     };
   }
 
-  /** A failed initialisation leaves the plug-in uninitialised, so the next login change tries again. */
+  /** Runs once per run: `isInit` is set before the first await, so a failed initialisation is not tried again. */
   async _init(uid: number, name: string): Promise<void> {
     if (this.isInit) return;
     this.isInit = true;
     this._currentUserId = uid;
-    try {
-      const params = await this.params(uid, name, settingText('logUploadProductPassport'));
-      Log.v('uploadLogPlugin init: ' + uid + ', ' + name + ',' + params.deviceID);
-      const plugin = Qovuploadlog.instance;
-      plugin.setSDKLogCallback((line) => Log.v('UploadLogSDK, logCallback, ' + line));
-      plugin.setBeforeUploadLogCallback(() => {
-        Log.v('UploadLogSDK, beforeUploadLog flushLogToFile');
-        QOVLog.flushToFile();
-      });
-      await plugin.init({
-        ...params,
-        isDebug: false,
-        uploadHost: settingText('logUploadHost'),
-        onUploadRet: (ret, logType, filePath) =>
-          Log.v(
-            'UploadLogSDK, onUploadRetCallback, uploadRet: ' + ret + ' logType: ' + logType + ' filePath: ' + filePath,
-          ),
-      });
-      const dir = await Log.getLogSavePath();
-      plugin.addLog({ logType: USER_LOG, errorContent: '异常用户日志', errorSource: 0, logFileDirs: [dir] });
-      plugin.addLog({
-        logType: FEEDBACK_USER_LOG,
-        errorContent: FEEDBACK_USER_LOG,
-        errorSource: 1,
-        logFileDirs: [dir],
-      });
-      plugin.registerAutoUpload(this.autoUploadLogTimeInterval);
-    } catch (error) {
-      this.isInit = false;
-      this._currentUserId = null;
-      throw error;
-    }
+    const params = await this.params(uid, name, settingText('logUploadProductPassport'));
+    Log.v('uploadLogPlugin init: ' + uid + ', ' + name + ',' + params.deviceID);
+    const plugin = Qovuploadlog.instance;
+    plugin.setSDKLogCallback((line) => Log.v('UploadLogSDK, logCallback, ' + line));
+    plugin.setBeforeUploadLogCallback(() => {
+      Log.v('UploadLogSDK, beforeUploadLog flushLogToFile');
+      QOVLog.flushToFile();
+    });
+    await plugin.init({
+      ...params,
+      isDebug: false,
+      uploadHost: settingText('logUploadHost'),
+      onUploadRet: (ret, logType, filePath) =>
+        Log.v(
+          'UploadLogSDK, onUploadRetCallback, uploadRet: ' + ret + ' logType: ' + logType + ' filePath: ' + filePath,
+        ),
+    });
+    const dir = await Log.getLogSavePath();
+    plugin.addLog({ logType: USER_LOG, errorContent: '异常用户日志', errorSource: 0, logFileDirs: [dir] });
+    plugin.addLog({
+      logType: FEEDBACK_USER_LOG,
+      errorContent: FEEDBACK_USER_LOG,
+      errorSource: 1,
+      logFileDirs: [dir],
+    });
+    plugin.registerAutoUpload(this.autoUploadLogTimeInterval);
     if (await BuglyPlugin.checkCrashRecord()) {
       Log.v('Break down, upload log');
       this.uploadLog();

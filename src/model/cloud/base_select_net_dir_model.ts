@@ -15,7 +15,7 @@ import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
-import type { CommonResult } from '../show_data/base_select_dir_model';
+import type { CommonResultName as CommonResult } from '../show_data/base_select_dir_model';
 import { ItemCircleMode } from '../show_data/item_circle_mode';
 import { ShowDir } from '../show_data/show_dir';
 import type { ShowDoc } from '../show_data/show_doc';

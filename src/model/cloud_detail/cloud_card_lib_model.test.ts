@@ -85,7 +85,7 @@ describe('CloudCardLibModel', () => {
     expect([model.showEmpty.value, shown(model)]).toEqual([true, []]);
   });
 
-  it('searches the last listing locally once the typing pauses, case-sensitively, and clears back to all', async () => {
+  it('asks the server again at every keystroke, searches case-sensitively, and clears back to all', async () => {
     await addCard('李雷', '青禾科技', '工程师');
     await addCard('韩梅', 'Acme', '经理');
     await addCard('Tom', '', 'acme buyer');
@@ -94,14 +94,23 @@ describe('CloudCardLibModel', () => {
     model.searchText.value = 'A';
     model.searchText.value = 'Ac';
     model.searchText.value = 'Acme';
-    expect(shown(model)).toHaveLength(3);
+    expect(listing).toHaveBeenCalledTimes(3);
     await until(() => shown(model).length === 1);
     expect(shown(model)).toEqual(['韩梅']);
     model.searchText.value = '工程';
     await vi.waitFor(() => expect(shown(model)).toEqual(['李雷']));
     model.searchText.value = '';
     await until(() => shown(model).length === 3);
-    expect(listing).not.toHaveBeenCalled();
+    expect(listing).toHaveBeenCalledTimes(5);
+  });
+
+  it('a search finds a card added in the cloud since the last listing', async () => {
+    await addCard('Ann');
+    const model = await open();
+    await addCard('Anna');
+    model.searchText.value = 'Ann';
+    await until(() => shown(model).length === 2);
+    expect(shown(model)).toEqual(['Ann', 'Anna']);
   });
 
   it('drops a listing that a later one overtook', async () => {

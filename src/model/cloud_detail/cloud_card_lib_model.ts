@@ -22,8 +22,6 @@ import { CARD_MODE_NORMAL, CARD_MODE_SELECT, ShowCard } from '../show_data/show_
 
 export const CARD_DETAIL_ROUTE = '/mine/documents/cloud/card_lib/card_detail';
 export const CARD_LIB_TITLE = '我的名片';
-/** Quiet time after the last keystroke before the search runs. */
-export const SEARCH_DEBOUNCE_MS = 300;
 /** Download job type of business cards. */
 const CARD_TASK_TYPE = 6;
 
@@ -142,18 +140,14 @@ export class CloudCardLibModel {
   readonly isEmptySearch = new ValueNotifier(false);
   scanCardList: ScanCard[] = [];
   private _generation = 0;
-  private _searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly loginState: LoginState) {
     this.remoteRepoManager = new RemoteRepoManager(loginState);
   }
 
+  // Every change of the text asks the server again; a failed listing goes to the engine's error handler.
   private readonly _onSearchText = () => {
-    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
-    this._searchTimer = setTimeout(() => {
-      this._searchTimer = null;
-      this.query();
-    }, SEARCH_DEBOUNCE_MS);
+    this.query().catch((error: unknown) => nativeServices.reportError(error));
   };
 
   private readonly _onRows = () => {
@@ -168,17 +162,15 @@ export class CloudCardLibModel {
 
   dispose(): void {
     this._generation++;
-    if (this._searchTimer !== null) clearTimeout(this._searchTimer);
-    this._searchTimer = null;
     this.searchText.removeListener(this._onSearchText);
     this.showCardListManager.removeListener(this._onRows);
   }
 
-  /** Lists the cloud cards; a listing that a later one overtook is dropped. */
-  async _queryCard(): Promise<void> {
+  /** Lists the cloud cards; a listing that a later one overtook is dropped (false). */
+  async _queryCard(): Promise<boolean> {
     const generation = ++this._generation;
     const netCards = await this.remoteRepoManager.queryNetCard();
-    if (generation !== this._generation) return;
+    if (generation !== this._generation) return false;
     if (netCards.length > 0) Log.v(`第一张名片为：${netCards[0]!.toString()}`);
     const kept: { scan: ScanCard; net: NetCard }[] = [];
     for (const net of netCards) {
@@ -191,17 +183,17 @@ export class CloudCardLibModel {
       this.scanCardList,
       kept.map((card) => card.net),
     );
+    return true;
   }
 
-  /** Narrows the last listing to the cards whose name, company or job holds the search text. */
-  query(): void {
+  /** Lists the cards again, then keeps those whose name, company or job holds the search text. */
+  async query(): Promise<void> {
     const word = this.searchText.value;
+    if (!(await this._queryCard()) || word === '') return;
     const all = this.showCardListManager.allCardList;
-    const rows =
-      word === ''
-        ? all
-        : all.filter((row) => row.name.includes(word) || row.company.includes(word) || row.job.includes(word));
-    this.showCardListManager.setShowCardList(rows);
+    this.showCardListManager.setShowCardList(
+      all.filter((row) => row.name.includes(word) || row.company.includes(word) || row.job.includes(word)),
+    );
   }
 
   private _countTitle(n: number): void {

@@ -52,7 +52,7 @@ import { DirDetailModel } from '../show_data/dir_detail_model';
 import * as autoSync from './auto_sync';
 import { FunctionModel } from './function_model';
 import { homeShared } from './home_shared';
-import { expireRecycleBin } from './recycle_bin_expiry';
+import { recycleBinExpiries } from './recycle_bin_expiry';
 import { isRecycleBinItemDue, recycleBinDueBy } from '../recycle_bin/recycle_bin_retention';
 import { ShareLinkIntake } from './share_link_intake';
 
@@ -673,12 +673,12 @@ export class HomePageModel {
     await noLoginUidRowsSetLoginUid(uid);
   }
 
-  /** The latest deletion time of an item due for removal: seven whole days before now. */
+  /** The latest deletion time of an item due for removal: the end of the UTC day seven days before today. */
   static recycleBinDueBy(now: number = Date.now()): number {
     return recycleBinDueBy(now);
   }
 
-  /** True once seven whole days have passed since the item went into the bin. */
+  /** True when today's UTC day number is at least seven above that of the deletion time. */
   static _recycleBinItemShouldDelete(modifyTime: number | null, now: number = Date.now()): boolean {
     return isRecycleBinItemDue(modifyTime, now);
   }
@@ -686,7 +686,9 @@ export class HomePageModel {
   _deleteDesireRecycleDate(): void {
     HomePageModel.shouldDeleteDesiredRecycleBinData = false;
     const dueBy = HomePageModel.recycleBinDueBy();
-    this.spawn(expireRecycleBin(this.localRepoManager.recycleBin, dueBy), 'expire the recycle bin');
+    for (const kind of recycleBinExpiries(this.localRepoManager.recycleBin, dueBy)) {
+      this.spawn(kind, 'expire the recycle bin');
+    }
   }
 
   // ---- Share-link intake ----

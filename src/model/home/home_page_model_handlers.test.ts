@@ -7,13 +7,14 @@ import type { CodecValue } from '../../platform/method_channel';
 import { LoginState } from '../../provider/login_state';
 import { LoginResponse } from '../../provider/login_response';
 import { UserLoginInfoRepository } from '../../db/user_login_info_db';
+import { DBManager } from '../../db/db_manager';
 import { UploadLogUtil } from '../../utils/upload_log_util';
 import { BuglyUtil } from '../../utils/bugly_util';
 import { DataStatisticUtil } from '../../utils/data_statistics_util';
 import { DocumentPdfModel } from '../firstpage/document_pdf_model';
 import { SynchronizationTaskQueue } from '../../utils/http/synchronization/synchronization_task_queue';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
-import { HomePageModel, RECYCLE_BIN_KEEP_MS } from './home_page_model';
+import { HomePageModel } from './home_page_model';
 
 const home = useHomeEnv();
 
@@ -171,14 +172,15 @@ describe('"open_document_detail"', () => {
 
 describe('the recycle-bin expiry', () => {
   const day = 86_400_000;
-  it.each<[string, number, boolean]>([
-    ['exactly seven days', RECYCLE_BIN_KEEP_MS, true],
-    ['a minute short of seven days, across seven UTC midnights', RECYCLE_BIN_KEEP_MS - 60_000, false],
-    ['six days and two minutes', 6 * day + 120_000, false],
-    ['eight days', 8 * day, true],
-  ])('%s after deletion: removed %s', (_case, age, removed) => {
-    const now = Date.UTC(2026, 11, 22, 23, 59);
-    expect(HomePageModel._recycleBinItemShouldDelete(now - age, now)).toBe(removed);
+  // Whole UTC days between the deletion and now decide, not the hours between them.
+  it.each<[string, number, number, boolean]>([
+    ['23:59 on day D-7, tested at 00:01 on day D', Date.UTC(2026, 11, 15, 23, 59), Date.UTC(2026, 11, 22, 0, 1), true],
+    ['00:01 on day D-6, tested at 23:59 on day D', Date.UTC(2026, 11, 16, 0, 1), Date.UTC(2026, 11, 22, 23, 59), false],
+    ['00:00 on day D-7, tested at 00:00 on day D', Date.UTC(2026, 11, 15), Date.UTC(2026, 11, 22), true],
+    ['23:59 on day D-6, tested at 00:00 on day D', Date.UTC(2026, 11, 16, 23, 59), Date.UTC(2026, 11, 22), false],
+  ])('binned at %s', (_case, binnedAt, now, removed) => {
+    expect(HomePageModel._recycleBinItemShouldDelete(binnedAt, now)).toBe(removed);
+    expect(binnedAt <= HomePageModel.recycleBinDueBy(now)).toBe(removed);
   });
 
   it('drops the old binned items of every kind once per engine and keeps the rest', async () => {
@@ -222,6 +224,26 @@ describe('the recycle-bin expiry', () => {
     hub.init(context);
     await hub.settled();
     expect(await tableRows('SCAN_FILE', ['TITLE'])).toEqual([{ TITLE: 'later' }]);
+  });
+
+  it('a kind whose removal fails leaves the other kinds to expire', async () => {
+    const old = Date.now() - 8 * day;
+    await putRow('SCAN_DOC', { TITLE: 'old', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, MODIFY_TIME: old, CHILD_NUM: 1 });
+    await putRow('SCAN_CARD', { NAME: 'oldCard', DELETE_STATE: 1, MODIFY_TIME: old });
+    await putRow('SCAN_DIR', { TITLE: 'oldDir', PARENT_ID: 0, PATH: '', DELETE_STATE: 1, MODIFY_TIME: old });
+    const db = await DBManager.database();
+    await db.execute(
+      "CREATE TRIGGER card_stuck BEFORE DELETE ON SCAN_CARD BEGIN SELECT RAISE(ABORT, 'card stuck'); END",
+    );
+    try {
+      const { hub } = home.initHub();
+      await hub.settled();
+    } finally {
+      await db.execute('DROP TRIGGER card_stuck');
+    }
+    expect(await tableRows('SCAN_CARD', ['NAME'])).toEqual([{ NAME: 'oldCard' }]);
+    expect(await tableRows('SCAN_DOC')).toEqual([]);
+    expect(await tableRows('SCAN_DIR')).toEqual([]);
   });
 });
 

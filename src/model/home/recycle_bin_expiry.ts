@@ -78,38 +78,75 @@ async function deletedWith(txn: SqlExecutor, dueBy: number): Promise<Record<stri
   }
 }
 
-const withPath = (rows: readonly SqlRow[]) => rows.filter((row) => row.FILE_PATH !== null && row.FILE_PATH !== undefined);
+const withPath = (rows: readonly SqlRow[]) =>
+  rows.filter((row) => row.FILE_PATH !== null && row.FILE_PATH !== undefined);
 
-/** Removes for good what went into the bin at or before `dueBy`. */
-export function expireRecycleBin(bin: _RecycleBin, dueBy: number): Promise<boolean> {
-  return bin.drop(async (txn, left: { pages: ScanImg[]; files: ScanFile[] }) => {
-    const below = await deletedWith(txn, dueBy);
-    const [dirs, dirArgs] = loginRows(due(dueBy));
-    await txn.rawDelete(`DELETE FROM ${DIR_TABLE} WHERE ${dirs}`, dirArgs);
-    await deleteIds(txn, DIR_TABLE, below[DIR_TABLE]);
-    const files = [
-      ...(below[FILE_TABLE].length === 0 ? [] : await deleteReturning(txn, FILE_TABLE, among('ID', below[FILE_TABLE]), 'FILE_PATH')),
-      ...(await deleteReturning(txn, FILE_TABLE, loginRows(due(dueBy)), 'FILE_PATH')),
-    ];
-    // A document in the bin on its own is listed there only while it has pages. The live pages
-    // of the documents that go are deleted first, found by one subquery.
-    const [binnedDocs, binnedArgs] = loginRows(due(dueBy), sql`CHILD_NUM > ${0}`);
-    const [livePages, livePageArgs] = loginRows(sql`DELETE_STATE = ${0}`);
-    const pages = [
-      ...(await txn.rawQuery(
-        `DELETE FROM ${IMG_TABLE} WHERE PARENT_ID IN (SELECT ID FROM ${DOC_TABLE} WHERE ${binnedDocs}` +
-          ` UNION ALL SELECT value FROM json_each(?)) AND ${livePages} RETURNING FILE_PATH`,
-        [...binnedArgs, JSON.stringify(below[DOC_TABLE]), ...livePageArgs],
-      )),
-      ...(await deleteReturning(txn, IMG_TABLE, loginRows(due(dueBy)), 'FILE_PATH')),
-    ];
-    await txn.rawDelete(`DELETE FROM ${DOC_TABLE} WHERE ${binnedDocs}`, binnedArgs);
+type Leftovers = { pages: ScanImg[]; files: ScanFile[] };
+
+/** The expired folders with everything deleted with them, documents with their live pages. */
+async function expireDirs(txn: SqlExecutor, left: Leftovers, dueBy: number): Promise<void> {
+  const below = await deletedWith(txn, dueBy);
+  const [dirs, dirArgs] = loginRows(due(dueBy));
+  await txn.rawDelete(`DELETE FROM ${DIR_TABLE} WHERE ${dirs}`, dirArgs);
+  await deleteIds(txn, DIR_TABLE, below[DIR_TABLE]);
+  if (below[FILE_TABLE].length > 0) {
+    left.files.push(
+      ...(await fileRows(await deleteReturning(txn, FILE_TABLE, among('ID', below[FILE_TABLE]), 'FILE_PATH'))),
+    );
+  }
+  if (below[DOC_TABLE].length > 0) {
+    const [livePages, livePageArgs] = loginRows(sql`DELETE_STATE = ${0}`, among('PARENT_ID', below[DOC_TABLE]));
+    left.pages.push(...(await pageRows(await deleteReturning(txn, IMG_TABLE, [livePages, livePageArgs], 'FILE_PATH'))));
     await deleteIds(txn, DOC_TABLE, below[DOC_TABLE]);
-    // Cards keep their image files.
-    const [cards, cardArgs] = loginRows(due(dueBy));
-    await txn.rawDelete(`DELETE FROM ${CARD_TABLE} WHERE ${cards}`, cardArgs);
-    left.pages.push(...(await new LocalImgDB()._addDirPath(withPath(pages))));
-    left.files.push(...(await new LocalFileDB()._addDirPath(withPath(files))));
-    return true;
-  });
+  }
+}
+
+/** The expired documents with their live pages; their pages in the bin are entries of their own. */
+async function expireDocs(txn: SqlExecutor, left: Leftovers, dueBy: number): Promise<void> {
+  // A document in the bin on its own is listed there only while it has pages.
+  const [binnedDocs, binnedArgs] = loginRows(due(dueBy), sql`CHILD_NUM > ${0}`);
+  const [livePages, livePageArgs] = loginRows(sql`DELETE_STATE = ${0}`);
+  const pages = await txn.rawQuery(
+    `DELETE FROM ${IMG_TABLE} WHERE PARENT_ID IN (SELECT ID FROM ${DOC_TABLE} WHERE ${binnedDocs}) AND ${livePages} RETURNING FILE_PATH`,
+    [...binnedArgs, ...livePageArgs],
+  );
+  left.pages.push(...(await pageRows(pages)));
+  await txn.rawDelete(`DELETE FROM ${DOC_TABLE} WHERE ${binnedDocs}`, binnedArgs);
+}
+
+async function expireImgs(txn: SqlExecutor, left: Leftovers, dueBy: number): Promise<void> {
+  left.pages.push(...(await pageRows(await deleteReturning(txn, IMG_TABLE, loginRows(due(dueBy)), 'FILE_PATH'))));
+}
+
+/** Cards keep their image files. */
+async function expireCards(txn: SqlExecutor, _left: Leftovers, dueBy: number): Promise<void> {
+  const [cards, cardArgs] = loginRows(due(dueBy));
+  await txn.rawDelete(`DELETE FROM ${CARD_TABLE} WHERE ${cards}`, cardArgs);
+}
+
+async function expireFiles(txn: SqlExecutor, left: Leftovers, dueBy: number): Promise<void> {
+  left.files.push(...(await fileRows(await deleteReturning(txn, FILE_TABLE, loginRows(due(dueBy)), 'FILE_PATH'))));
+}
+
+const pageRows = (rows: readonly SqlRow[]) => new LocalImgDB()._addDirPath(withPath(rows));
+const fileRows = (rows: readonly SqlRow[]) => new LocalFileDB()._addDirPath(withPath(rows));
+
+/**
+ * The five kinds of the expiry, folders, documents, pages, cards and files, each removed for
+ * good in its own transaction and started at once; one that fails leaves the others to finish.
+ */
+export function recycleBinExpiries(bin: _RecycleBin, dueBy: number): Promise<boolean>[] {
+  return [expireDirs, expireDocs, expireImgs, expireCards, expireFiles].map((kind) =>
+    bin.drop(async (txn, left) => {
+      await kind(txn, left, dueBy);
+      return true;
+    }),
+  );
+}
+
+/** Removes for good what went into the bin at or before `dueBy`; rejects when a kind failed. */
+export async function expireRecycleBin(bin: _RecycleBin, dueBy: number): Promise<boolean> {
+  const results = await Promise.allSettled(recycleBinExpiries(bin, dueBy));
+  for (const result of results) if (result.status === 'rejected') throw result.reason;
+  return true;
 }

@@ -20,11 +20,12 @@ describe('remaining days', () => {
   const now = Date.UTC(2026, 11, 20, 12);
   const hour = 3_600_000;
 
-  // Ages and what a row shows; the purge's rule decides the last column.
+  // Ages and what a row shows at noon UTC; the purge counts UTC days, not the hours elapsed.
   it.each([
     ['30 minutes', hour / 2, '7天后删除', false],
     ['one day', ONE_DAY_MS, '6天后删除', false],
-    ['6 days 23 hours', 7 * ONE_DAY_MS - hour, '1天后删除', false],
+    ['6 days 11 hours', 7 * ONE_DAY_MS - 13 * hour, '1天后删除', false],
+    ['6 days 13 hours (seven UTC midnights ago)', 7 * ONE_DAY_MS - 11 * hour, '1天后删除', true],
     ['exactly 7 days', 7 * ONE_DAY_MS, '1天后删除', true],
     ['30 days', 30 * ONE_DAY_MS, '1天后删除', true],
     ['minus 5 hours (a clock set back)', -5 * hour, '7天后删除', false],
@@ -33,12 +34,10 @@ describe('remaining days', () => {
     expect(isRecycleBinItemDue(now - age, now)).toBe(due);
   });
 
-  it('shows at least one day exactly while the purge would not yet remove the item', () => {
+  it('shows the whole days left, at least one', () => {
     for (let age = 0; age <= 9 * ONE_DAY_MS; age += hour) {
       const shownDays = Number.parseInt(RecycleBinItem.getShowRestTime(now - age, now), 10);
-      const exact = 7 - Math.floor(age / ONE_DAY_MS);
-      expect(isRecycleBinItemDue(now - age, now)).toBe(exact < 1);
-      expect(shownDays).toBe(Math.max(1, exact));
+      expect(shownDays).toBe(Math.max(1, 7 - Math.floor(age / ONE_DAY_MS)));
     }
   });
 });

@@ -46,10 +46,9 @@ export function titleCheckNeeded(
 }
 
 /**
- * Gives every row of the table whose PATH begins with the old prefix the new prefix in its
- * place, in any delete state and of any owner, so nothing below a moved folder keeps a stale
- * PATH. Live documents and files also get MODIFY_TIME now; folders keep theirs, and rows in
- * the recycle bin keep their deletion time. Returns the number of rows rewritten.
+ * Gives every row of the table whose PATH begins with the old prefix (and that `only` selects)
+ * the new prefix in its place. Live documents and files also get MODIFY_TIME now; folders keep
+ * theirs, and rows in the recycle bin keep their deletion time. Returns the number of rows rewritten.
  */
 export async function rewritePath(
   db: SqlExecutor,
@@ -57,16 +56,20 @@ export async function rewritePath(
   oldPrefix: string,
   newPrefix: string | null,
   now: number,
+  ...only: (SqlQuery | null)[]
 ): Promise<number> {
-  const [like, likeArgs] = pathStartsWith(oldPrefix);
+  const { where, whereArgs } = whereOf(pathStartsWith(oldPrefix), ...only);
   const head: SqlValue[] = [newPrefix ?? '', oldPrefix.length + 1];
   if (table === DIR_TABLE) {
-    return db.rawUpdate(`UPDATE ${table} SET PATH = ? || substr(PATH, ?) WHERE ${like}`, [...head, ...likeArgs]);
+    return db.rawUpdate(`UPDATE ${table} SET PATH = ? || substr(PATH, ?) WHERE ${where ?? '1'}`, [
+      ...head,
+      ...whereArgs,
+    ]);
   }
   return db.rawUpdate(
     `UPDATE ${table} SET PATH = ? || substr(PATH, ?), ` +
-      `MODIFY_TIME = CASE WHEN DELETE_STATE = 0 THEN ? ELSE MODIFY_TIME END WHERE ${like}`,
-    [...head, now, ...likeArgs],
+      `MODIFY_TIME = CASE WHEN DELETE_STATE = 0 THEN ? ELSE MODIFY_TIME END WHERE ${where ?? '1'}`,
+    [...head, now, ...whereArgs],
   );
 }
 

@@ -77,9 +77,15 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
     return fileMover(oldPrefix, newPrefix);
   }
 
-  /** The folders below keep their parent, titles and modification times; only PATH changes. */
+  /**
+   * The live folders below, of any owner, keep their parent, titles and modification times; only
+   * PATH changes. Those in the recycle bin keep their old PATH.
+   */
   async _moveChildDir(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    await rewritePath(await this.localDirDB.open(), DIR_TABLE, oldPrefix, newPrefix, Date.now());
+    await rewritePath(await this.localDirDB.open(), DIR_TABLE, oldPrefix, newPrefix, Date.now(), [
+      'DELETE_STATE = ?',
+      [0],
+    ]);
     return true;
   }
 

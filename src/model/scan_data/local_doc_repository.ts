@@ -4,7 +4,6 @@ import { currentUserId } from '../../db/sql_where';
 import { Log } from '../../utils/log';
 import type { ScanDoc } from './bean/scan_doc';
 import { concatPath, createEmptyDoc } from './extra_function';
-import { DOC_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library_sql';
 import { allTrue } from './local_dir_repository';
 import { uniqueTitles } from './title_rule';
 
@@ -27,8 +26,8 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
   }
 
   /**
-   * Writes the row; the title rule runs when the document was renamed, moved or comes back.
-   * Its page count, size and cover move only through change sets unless `writeCounters`.
+   * Writes the row, its title made unique among the folder's documents on every write. Its page
+   * count, size and cover move only through change sets unless `writeCounters`.
    */
   async update(
     doc: ScanDoc,
@@ -36,13 +35,7 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     { writeCounters = false, omit = [] }: { writeCounters?: boolean; omit?: readonly string[] } = {},
   ): Promise<boolean> {
     if (setModifyTime) doc.modifyTime = Date.now();
-    const id = doc.id;
-    if (id !== null) {
-      const stored = await storedPlace(await this.localDocDB.open(), DOC_TABLE, id);
-      if (titleCheckNeeded(stored, doc.title, doc.parentId, doc.deleteState)) {
-        doc.title = (await this._getTargetResultTitleList([doc], doc.parentId, { isInsert: false }))[0];
-      }
-    }
+    doc.title = (await this._getTargetResultTitleList([doc], doc.parentId, { isInsert: false }))[0];
     return (await this.localDocDB.update(doc, [...(writeCounters ? [] : COUNTERS), ...omit])) === 1;
   }
 
@@ -76,10 +69,17 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     return copies;
   }
 
-  /** The document step of a folder move: every document below gets the new PATH prefix. */
+  /**
+   * The document step of a folder move: the live documents with pages below, of the current
+   * login, get the new PATH prefix through `updateList`. The others keep their old PATH.
+   */
   async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    await rewritePath(await this.localDocDB.open(), DOC_TABLE, oldPrefix, newPrefix, Date.now());
-    return true;
+    const docs = await this.localDocDB.queryByPath(oldPrefix);
+    for (const doc of docs) {
+      if (doc.path === null) throw new Error('Null check operator used on a null value: scanDoc.path');
+      doc.path = doc.path.replace(oldPrefix, () => newPrefix ?? '');
+    }
+    return this.updateList(docs);
   }
 
   addToRecycleBin(docs: readonly ScanDoc[]): Promise<boolean> {

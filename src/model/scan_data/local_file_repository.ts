@@ -1,6 +1,6 @@
 import { LocalFileDB } from '../../db/local_file_db';
 import { SortStyle } from '../../db/sort_style';
-import { currentUserId } from '../../db/sql_where';
+import { currentLoginWhere, currentUserId } from '../../db/sql_where';
 import { Log } from '../../utils/log';
 import type { ScanFile } from './bean/scan_file';
 import { concatPath, copyScanFileFrom } from './extra_function';
@@ -69,9 +69,17 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     return ok;
   }
 
-  /** The file step of a folder move: every file below gets the new PATH prefix. */
+  /** The file step of a folder move: the live files below of the current login get the new PATH prefix. */
   async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    await rewritePath(await this.localFileDB.open(), FILE_TABLE, oldPrefix, newPrefix, Date.now());
+    await rewritePath(
+      await this.localFileDB.open(),
+      FILE_TABLE,
+      oldPrefix,
+      newPrefix,
+      Date.now(),
+      ['DELETE_STATE = ?', [0]],
+      currentLoginWhere(),
+    );
     return true;
   }
 

@@ -209,16 +209,64 @@ describe('LocalRepoManager change sets', () => {
     expect((await rowsOf(lib, 'SCAN_IMG', ['PARENT_ID']))['D.1']).toEqual({ PARENT_ID: lib.ids.D });
   });
 
-  it('a moved folder rewrites the PATH of rows in the recycle bin below it, keeping their deletion time', async () => {
+  it('a moved folder leaves the rows in the recycle bin below it with their old PATH, and they come back at its new place', async () => {
     const lib = await buildLibrary(env.dir(), [
       ...LIBRARY,
-      { doc: 'Gone', in: 'B', pages: [5], state: 1 },
-      { file: 'Old', in: 'B', size: 5, state: 2 },
+      { doc: 'Gone', in: 'B', pages: [5] },
+      { file: 'Old', in: 'B', size: 5 },
+      { dir: 'Bin', in: 'B' },
+      { doc: 'Inside', in: 'Bin', pages: [7] },
     ]);
-    await m().moveDir([await dir(lib.ids.B)], await dir(lib.ids.C));
-    const prefix = `^${lib.ids.C}^^${lib.ids.B}^`;
-    expect((await rowsOf(lib, 'SCAN_DOC', ['PATH', 'MODIFY_TIME'])).Gone).toEqual({ PATH: prefix, MODIFY_TIME: 1_008 });
-    expect((await rowsOf(lib, 'SCAN_FILE', ['PATH', 'MODIFY_TIME'])).Old).toEqual({ PATH: prefix, MODIFY_TIME: 1_009 });
+    const { A, B, C, Bin } = lib.ids;
+    await m().deleteDoc([await doc(lib.ids.Gone)]);
+    await m().deleteFile(await file(lib.ids.Old));
+    await m().deleteDir([await dir(Bin)]);
+    const deleted = {
+      doc: await rowsOf(lib, 'SCAN_DOC', ['MODIFY_TIME']),
+      file: await rowsOf(lib, 'SCAN_FILE', ['MODIFY_TIME']),
+    };
+    await m().moveDir([await dir(B)], await dir(C));
+    const oldPrefix = `^${A}^^${B}^`;
+    const newPrefix = `^${C}^^${B}^`;
+    const docs = await rowsOf(lib, 'SCAN_DOC', ['PATH', 'MODIFY_TIME']);
+    expect(docs.D.PATH).toBe(newPrefix);
+    expect(docs.Gone).toEqual({ PATH: oldPrefix, ...deleted.doc.Gone });
+    expect(docs.Inside).toEqual({ PATH: `${oldPrefix}^${Bin}^`, ...deleted.doc.Inside });
+    expect((await rowsOf(lib, 'SCAN_FILE', ['PATH', 'MODIFY_TIME'])).Old).toEqual({
+      PATH: oldPrefix,
+      ...deleted.file.Old,
+    });
+    expect((await rowsOf(lib, 'SCAN_DIR', ['PATH'])).Bin).toEqual({ PATH: oldPrefix });
+
+    // The old ancestor goes for good: nothing that now lives below C goes with it.
+    await m().deleteDir([await dir(A)]);
+    const bin = m().recycleBin;
+    expect(await bin.dropDirList([(await bin.queryDirRecycleBin()).find((item) => item.id === A)!])).toBe(true);
+    expect(Object.keys(await rowsOf(lib, 'SCAN_DOC')).sort()).toEqual(['D', 'Gone', 'Inside', 'R']);
+
+    await bin.resumeDoc((await bin.queryDocRecycleBin()).find((item) => item.id === lib.ids.Gone)!);
+    await bin.resumeDir((await bin.queryDirRecycleBin()).find((item) => item.id === Bin)!);
+    const back = await rowsOf(lib, 'SCAN_DOC', ['PATH', 'DELETE_STATE']);
+    expect(back.Gone).toEqual({ PATH: newPrefix, DELETE_STATE: 0 });
+    expect(back.Inside).toEqual({ PATH: `${newPrefix}^${Bin}^`, DELETE_STATE: 0 });
+    expect(await recountDifferences()).toEqual([]);
+  });
+
+  it("every write of a document makes its title unique among its folder's documents with pages", async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { dir: 'A' },
+      { doc: 'N', in: 'A', title: 'Notes', pages: [3] },
+      { doc: 'Twin', in: 'A', title: 'Notes', pages: [4] },
+      { doc: 'Empty', in: 'A', title: 'Notes(1)', pages: [] },
+    ]);
+    const twin = await doc(lib.ids.Twin);
+    twin.labelIds = '^1^';
+    expect(await m().localDocRepository.updateList([twin])).toBe(true);
+    expect(await rowsOf(lib, 'SCAN_DOC', ['TITLE'])).toEqual({
+      N: { TITLE: 'Notes' },
+      Twin: { TITLE: 'Notes(1)' },
+      Empty: { TITLE: 'Notes(1)' },
+    });
   });
 
   it('a new document whose write fails after its pages leaves no half document behind', async () => {
@@ -403,7 +451,10 @@ describe('LocalRepoManager edits', () => {
     expect(updated).toMatchObject({ childNum: 1, totalSize: 20, showImgPath: first, labelIds: '^4^' });
     expect((await pages(empty.id!)).map((img) => [img.index, img.type])).toEqual([[1, 1]]);
     const second = writePicture(lib.dir, 'c2.jpg', 30);
-    expect(await m().updateDocWithImage('Cloud 2', updated, second, 'r2')).toMatchObject({ title: 'Cloud 2', childNum: 2 });
+    expect(await m().updateDocWithImage('Cloud 2', updated, second, 'r2')).toMatchObject({
+      title: 'Cloud 2',
+      childNum: 2,
+    });
     expect((await pages(empty.id!)).map((img) => img.index)).toEqual([1, 2]);
     expect(await recountDifferences()).toEqual([]);
   });

@@ -6,8 +6,8 @@ import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_no
 import { ValueNotifier } from '../../provider/change_notifier';
 import { ToastUtil } from '../../utils/toast_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
-import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
-import { FileNameCheck } from '../../utils/file_name_check';
+import { createScanDir } from '../../utils/scan_data_common_op';
+import { CommonResult } from '../native/common_result';
 import { ScanDir } from '../scan_data/bean/scan_dir';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import type { DirCheckChangedIntent, DocCheckChangedIntent } from '../../widget/documents/document_intents';
@@ -172,9 +172,10 @@ export class BaseSelectDirModel {
 
   /** Asks for a name, creates the folder in the folder shown and enters it. */
   async onCreateDir(context: ScreenContext): Promise<void> {
-    const result = await createScanDir(context, this.localRepoManager, this.parent);
-    if (result === 'noOp') return;
-    if (result === 'fail') {
+    const parent = (this.parent.id ?? 0) !== 0 ? this.parent : null;
+    const result = await createScanDir(context, this.localRepoManager, parent);
+    if (result === CommonResult.noOp) return;
+    if (result === CommonResult.fail) {
       void ToastUtil.showFailStatus('创建文件夹失败');
       return;
     }
@@ -200,30 +201,8 @@ export class BaseSelectDirModel {
   }
 }
 
-export type CommonResult = 'success' | 'fail' | 'noOp';
-
-/** The "新建文件夹" dialog, then the folder under the parent with a unique title. */
-export async function createScanDir(
-  context: ScreenContext,
-  repo: LocalRepoManager,
-  parent: ScanDir | null,
-): Promise<CommonResult> {
-  const name = await AlertDialogUtil.showAlertTextFieldDialogAsync(
-    context,
-    '新建文件夹',
-    '新建文件夹',
-    FileNameCheck.getDirTitleInputCheck(),
-    30,
-    { hintText: '请输入新建文件夹名称' },
-  );
-  if (name === null || name === undefined || name === '') return 'noOp';
-  try {
-    await repo.createNewDir2(name, parent !== null && (parent.id ?? 0) !== 0 ? parent : null);
-    return 'success';
-  } catch {
-    return 'fail';
-  }
-}
+/** Outcome of the create and rename dialogs as the cloud pickers give it. */
+export type CommonResultName = 'success' | 'fail' | 'noOp';
 
 /** A folder picker whose result is the folder shown when the user confirms. */
 export class SelectOneDirModel extends BaseSelectDirModel {

@@ -27,7 +27,8 @@ import { MTextStyle } from '../../widget/m_text_style';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { HomeSyncHooks } from '../../utils/home_sync_hooks';
 import { ToastUtil } from '../../utils/toast_util';
-import { createScanDir, type CommonResult } from './base_select_dir_model';
+import { createScanDir } from '../../utils/scan_data_common_op';
+import { CommonResult } from '../native/common_result';
 import { CopyFileOrDirToDirModel, MoveFileOrDirToDirModel, MoveToDirModel } from './move_copy_model';
 import { SelectDirOrDocPage } from '../../page/documents/folder/select_dir_or_doc_page';
 import { ShowDir as ShowDirRow } from './show_dir';
@@ -556,7 +557,8 @@ export class DirDetailModel {
 
   _notifySelectedNumChanged(): void {
     const state = this.selectModeState;
-    if (state.selectedDirNum > 0 || state.selectedDocNum > 0 || state.selectedFileNum > 0) state.selectedChanged.value = 1;
+    if (state.selectedDirNum > 0 || state.selectedDocNum > 0 || state.selectedFileNum > 0)
+      state.selectedChanged.value = 1;
     else this.exitSelect();
   }
 
@@ -571,7 +573,9 @@ export class DirDetailModel {
 
   get isSelectedAll(): boolean {
     const state = this.selectModeState;
-    return state.selectedDirNum + state.selectedDocNum + state.selectedFileNum >= this.showDataManager.operableFileLength;
+    return (
+      state.selectedDirNum + state.selectedDocNum + state.selectedFileNum >= this.showDataManager.operableFileLength
+    );
   }
 
   toggleAll(): void {
@@ -625,13 +629,17 @@ export class DirDetailModel {
     const target = await SelectDirOrDocPage.showDialog(context, model);
     if (!(target instanceof ScanDirRecord)) return;
     void this._updateParentDir(target);
-    void HomeSyncHooks.autoSyncDirDocFileFunction(model.copiedDirList ?? [], model.copiedDocList ?? [], model.copiedFileList ?? []);
+    void HomeSyncHooks.autoSyncDirDocFileFunction(
+      model.copiedDirList ?? [],
+      model.copiedDocList ?? [],
+      model.copiedFileList ?? [],
+    );
   }
 
   async rename(context: ScreenContext): Promise<void> {
     const { dirs, docs, files } = await this._selection();
     const repo = this.localRepoManager;
-    let result: CommonResult = 'fail';
+    let result: CommonResult = CommonResult.fail;
     if (docs.length === 1 && dirs.length === 0 && files.length === 0) {
       result = await renameScanDoc(context, repo, docs[0]!);
       if (result === 'success') await HomeSyncHooks.renameSyncDoc(docs[0]!);
@@ -698,7 +706,11 @@ export class DirDetailModel {
 
   async share(context: ScreenContext): Promise<void> {
     const { dirs, docs, files } = await this._selection();
-    void BottomDialogUtil.shareFileToServerDialog(context, { scanDirList: dirs, scanDocList: docs, scanFileList: files });
+    void BottomDialogUtil.shareFileToServerDialog(context, {
+      scanDirList: dirs,
+      scanDocList: docs,
+      scanFileList: files,
+    });
   }
 
   async upload(context: ScreenContext): Promise<void> {
@@ -724,7 +736,8 @@ export class DirDetailModel {
     const paths: string[] = [];
     for (const doc of docs) {
       if (doc.id === null) continue;
-      for (const img of await this.localRepoManager.queryImg(doc.id)) if (img.filePath !== null) paths.push(img.filePath);
+      for (const img of await this.localRepoManager.queryImg(doc.id))
+        if (img.filePath !== null) paths.push(img.filePath);
     }
     await CommonOptionUtil.saveImageToAlbum(context, paths);
     this.exitSelect();
@@ -732,9 +745,12 @@ export class DirDetailModel {
 
   async showDetail(context: ScreenContext): Promise<void> {
     const { dirs, docs, files } = await this._selection();
-    if (docs.length === 1 && dirs.length === 0 && files.length === 0) showScanDocDetail(context, ShowDocRow.fromScanDoc(docs[0]!, new Map()), MTextStyle.styleFF0581FF_12);
-    else if (dirs.length === 1 && docs.length === 0 && files.length === 0) showScanDirDetail(context, ShowDirRow.fromScanDir(dirs[0]!));
-    else if (files.length === 1 && dirs.length === 0 && docs.length === 0) void showScanFileDetail(context, ShowFileRow.fromScanFile(files[0]!), MTextStyle.styleFF0581FF_12);
+    if (docs.length === 1 && dirs.length === 0 && files.length === 0)
+      showScanDocDetail(context, ShowDocRow.fromScanDoc(docs[0]!, new Map()), MTextStyle.styleFF0581FF_12);
+    else if (dirs.length === 1 && docs.length === 0 && files.length === 0)
+      showScanDirDetail(context, ShowDirRow.fromScanDir(dirs[0]!));
+    else if (files.length === 1 && dirs.length === 0 && docs.length === 0)
+      void showScanFileDetail(context, ShowFileRow.fromScanFile(files[0]!), MTextStyle.styleFF0581FF_12);
   }
 
   async mergeDocs(): Promise<void> {}
@@ -790,10 +806,10 @@ export class DirDetailModel {
 
   async createNewDir(context: ScreenContext): Promise<void> {
     const result = await createScanDir(context, this.localRepoManager, this._isRoot ? null : this._parent);
-    if (result === 'success') {
+    if (result === CommonResult.success) {
       void ToastUtil.showSuccessStatus('创建文件夹成功');
       this._reloadAfterOwnChange();
-    } else if (result === 'fail') void ToastUtil.showFailStatus('创建文件夹失败');
+    } else if (result === CommonResult.fail) void ToastUtil.showFailStatus('创建文件夹失败');
   }
 
   /** "移入文件": pick items anywhere to move into the folder shown. */

@@ -261,15 +261,16 @@ describe.each([
       'Receiving data timeout[150ms]',
     ],
     [
-      'idle without options',
-      (p: Promise<unknown>) => p,
-      { idleTimeout: 150 },
+      'with options but no receive time-out, past the one the last request left on the client',
+      async (p: Promise<unknown>) => p,
+      { options: {} },
       'receiveTimeout',
       'Receiving data timeout[150ms]',
     ],
   ])(
     'a guarded download %s fails with the client error and leaves no file',
     async (_name, drive, options, kind, message) => {
+      await manager.postAsync('/t/reply', { receiveTimeout: 150 });
       const download = manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/stall`, {
         tag: 'd',
         ...options,
@@ -280,6 +281,36 @@ describe.each([
       expect(manager.runningTags).toEqual([]);
     },
   );
+
+  it('a download runs with the time-outs of the last request until the next one sets them again', async () => {
+    await manager.postAsync('/t/reply', { connectTimeout: 180000, receiveTimeout: 120 });
+    const error = (await failure(
+      manager.downloadAsync(null, target(), null, `${server().origin}/t/stall`),
+    )) as ClientError;
+    expect([error.kind, error.message]).toEqual(['receiveTimeout', 'Receiving data timeout[120ms]']);
+    const base = (manager as unknown as { client: { base: { connectTimeout: number; receiveTimeout: number } } }).client
+      .base;
+    expect([base.connectTimeout, base.receiveTimeout]).toEqual([180000, 120]);
+    await manager.postAsync('/t/reply');
+    expect([base.connectTimeout, base.receiveTimeout]).toEqual([30000, 30000]);
+  });
+
+  it('a guarded download without options has no receive time-out, even one the last request left', async () => {
+    await manager.postAsync('/t/reply', { receiveTimeout: 120 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const download = failure(
+        manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/stall`, { tag: 'd' }),
+      );
+      await vi.waitFor(() => expect(fs.existsSync(target()) && fs.statSync(target()).size > 0).toBe(true));
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      manager.cancel('d');
+      expect(((await download) as ClientError).kind).toBe('cancel');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fs.existsSync(target())).toBe(false);
+  });
 
   it('a plain download writes the file, and a failed one fails with the client error and no file', async () => {
     const done = await manager.downloadAsync(null, target(), null, `${server().origin}/t/typed`);

@@ -68,8 +68,6 @@ export interface GuardedDownloadOptions {
   options?: RequestOptions | null;
   params?: unknown;
   tag?: string | null;
-  /** Longest wait for the next piece of the body, ms; the transfer fails after it. */
-  idleTimeout?: number;
 }
 
 const DEFAULT_TAG = 'default_tag';
@@ -179,9 +177,12 @@ export class HttpManager {
     const useClient = client ?? this.client;
     const requestOptions: RequestOptions = { ...(options ?? {}), method: method ?? 'GET', responseType };
     if (client === null) {
-      // Time-outs of this request only; the client's base values stay as they are.
-      requestOptions.connectTimeout = connectTimeout ?? DEFAULT_TIMEOUT;
-      requestOptions.receiveTimeout = receiveTimeout ?? DEFAULT_TIMEOUT;
+      // The client keeps them until the next request sets them again, so a later download runs
+      // with them; this request takes its own values now, so overlapping requests keep theirs.
+      this.client.base.connectTimeout = connectTimeout ?? DEFAULT_TIMEOUT;
+      this.client.base.receiveTimeout = receiveTimeout ?? DEFAULT_TIMEOUT;
+      requestOptions.connectTimeout ??= this.client.base.connectTimeout;
+      requestOptions.receiveTimeout ??= this.client.base.receiveTimeout;
     }
     const query = params ?? {};
     const fullUrl = this._restfulUrl(url, query);
@@ -259,7 +260,7 @@ export class HttpManager {
   async downloadAndCheckLimitAsync(
     savePath: string,
     url: string,
-    { checkNetwork = true, options = null, tag = null, idleTimeout = DEFAULT_TIMEOUT }: GuardedDownloadOptions = {},
+    { checkNetwork = true, options = null, tag = null }: GuardedDownloadOptions = {},
   ): Promise<DownloadResponse> {
     Log.v('downloadAndCheckLimitAsync');
     if (checkNetwork && !(await this._isNetworkEnable())) {
@@ -298,8 +299,9 @@ export class HttpManager {
         response.cancel();
         return { statusCode: -1, headers, data: null };
       }
+      // Without options there is no receive time-out: a slow storage may take as long as it needs.
       const total = requestOptions.receiveTimeout ?? this.client.base.receiveTimeout;
-      await this.writeBody(response, savePath, deadline, { total, idle: idleTimeout });
+      await this.writeBody(response, savePath, deadline, { total, idle: 0 });
       return { statusCode: response.status, headers, data: null };
     } finally {
       deadline.end();

@@ -20,7 +20,7 @@ import { storageOrigins } from './oss_download_api';
 import { CODE_NO_CLOUD_SPACE } from './netdisc_dir_api';
 
 const CODE_TOKEN_FAIL = 66011;
-const RANGE_BYTES = 524288;
+export const RANGE_BYTES = 524288;
 /** Largest "/tsfile/newuploadpic" request: all pages travel Base64-encoded in one body. */
 export const MAX_CREATE_DOC_BODY_CHARS = 32 * 1024 * 1024;
 

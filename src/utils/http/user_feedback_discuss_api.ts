@@ -50,15 +50,8 @@ export class UserFeedbackDiscussApi {
         throw new TypeError('"question_num" is not an integer');
       const rows = body.question_info ?? [];
       if (!Array.isArray(rows)) throw new TypeError('"question_info" is not a list');
-      const infoList: FeedbackDiscussInfo[] = [];
-      rows.forEach((row, index) => {
-        // One badly typed thread is left out; the error names the field, never its text.
-        try {
-          infoList.push(FeedbackDiscussInfo.fromMap(asObject(row, 'thread'), userUid));
-        } catch (error) {
-          Log.e(`getFeedbackReply skips thread ${index} ${String(error)}`);
-        }
-      });
+      // A badly typed thread fails the page; the error names the field, never its text.
+      const infoList = rows.map((row) => FeedbackDiscussInfo.fromMap(asObject(row, 'thread'), userUid));
       Log.v(`getFeedbackReply 遍历返回的list end ${infoList.length}`);
       return new UserFeedbackDiscussPageInfo(total, infoList);
     } catch (error) {

@@ -233,14 +233,30 @@ describe('sharing cloud items as PDFs', () => {
     return { rawId: id, title, images: (await remote.queryImgList(id)).imgs };
   }
 
-  it('a document of two images is downloaded as title(1)(m).jpg into its own folder and becomes one PDF for the companion app', async () => {
+  it('a document of two images is downloaded as title(1)(m).jpg into the emptied share cache and becomes one PDF for the companion app', async () => {
     const doc = await cloudDoc('发票', [21, 22]);
+    const left = path.join(SavePathUtil.getShareCacheDir(), 'earlier share.pdf');
+    fs.mkdirSync(path.dirname(left), { recursive: true });
+    fs.writeFileSync(left, 'old');
     await commonShare.doShareCloudPdfOneByOne(sheetContext(), env.server, [doc], [], null);
+    expect(fs.existsSync(left)).toBe(false);
     await expect.poll(() => env.fake.host.argsOf('send_multi_file_to_zq').length).toBe(1);
     const built = env.fake.host.argsOf('pdf_create') as { path_list: string[]; save_path: string }[];
     expect(built.map((a) => a.path_list.map((p) => path.basename(p)))).toEqual([['发票(1)(1).jpg', '发票(1)(2).jpg']]);
     expect(path.basename(built[0]!.save_path)).toBe('发票.pdf');
+    expect(built[0]!.path_list.map((p) => path.dirname(p))).toEqual([
+      SavePathUtil.getShareCacheDir(),
+      SavePathUtil.getShareCacheDir(),
+    ]);
     expect(built[0]!.path_list.map((p) => fs.statSync(p).size)).toEqual([21, 22]);
+  });
+
+  it('a share whose only document cannot be listed still goes through "正在转换" and hands over an empty batch', async () => {
+    const doc = await cloudDoc('发票', [21]);
+    await server().control('cloud_fail_next', { path: '/mdfile/querydir' });
+    await commonShare.doShareCloudPdfOneByOne(sheetContext(), env.server, [doc], [], null);
+    await expect.poll(() => env.fake.host.argsOf('send_multi_file_to_zq')).toEqual([{ filePath: [] }]);
+    expect(env.fake.host.argsOf('pdf_create')).toEqual([]);
   });
 
   it('a document whose image listing fails is left out; the images downloaded before it are handed over', async () => {

@@ -98,21 +98,14 @@ export async function sharePDF(
   }
 }
 
-/** A new folder of its own under the share cache, so that no share removes another one's files. */
-export async function shareOperationDir(kind: string): Promise<string> {
-  const dir = `${SavePathUtil.getShareCacheDir()}/${kind}-${randomUuid()}`;
-  await platform().files.createDirectory(dir, { recursive: true });
-  return dir;
-}
-
 const CLOUD_CONNECT_MS = 30_000;
 const CLOUD_RECEIVE_MS = 300_000;
 
 /**
- * Cloud images and documents downloaded into a folder of this share and handed to the
- * companion app as PDFs: one per image, then one per document. Any download that does not
- * complete ends the share with nothing handed over and the downloads removed; any other
- * failure hands over the entries completed before it.
+ * Cloud images and documents downloaded into the share cache, which is emptied first, and
+ * handed to the companion app as PDFs: one per image, then one per document. Any download
+ * that does not complete ends the share with nothing handed over and the downloads removed;
+ * any other failure hands over the entries completed before it.
  */
 export async function doShareCloudPdfOneByOne(
   context: ScreenContext,
@@ -132,7 +125,7 @@ export async function doShareCloudPdfOneByOne(
   const downloaded: string[] = [];
   const files = platform().files;
   const fetchTo = async (url: string | null | undefined, name: string): Promise<string> => {
-    const path = `${dir}/${shareComponent(name)}.jpg`;
+    const path = await SavePathUtil.getShareFilePathByTitle(shareComponent(name), 'jpg');
     downloaded.push(path);
     let state: number;
     try {
@@ -145,9 +138,11 @@ export async function doShareCloudPdfOneByOne(
     if (state !== 200) throw new DownloadIncomplete();
     return path;
   };
-  let dir = '';
   try {
-    dir = await shareOperationDir('cloud');
+    // What earlier shares left in the cache goes now.
+    const dir = SavePathUtil.getShareCacheDir();
+    if (await files.exists(dir)) await files.delete(dir);
+    await files.createDirectory(dir, { recursive: true });
     for (const [i, img] of imgs.entries()) {
       const path = await fetchTo(img.url, randomUuid());
       lists.push([path]);
@@ -175,7 +170,6 @@ export async function doShareCloudPdfOneByOne(
     Log.e(`下载失败 ${String(error)}`);
   }
   dismiss();
-  if (lists.length === 0) return;
   const converting = showConvertLoadingDialog(context, { tip: '正在转换', willPop: false });
   try {
     startSharePDF(lists, titles, true);

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useLibrary } from '../../../../test/helpers/library_repo';
 import { setLogin } from '../../../../test/helpers/logins';
+import { AppConfig } from '../../../constant/app_config';
 import { DBManager } from '../../../db/db_manager';
 import { LoginState } from '../../../provider/login_state';
 import { Log } from '../../../utils/log';
@@ -31,6 +32,10 @@ afterEach(() => vi.restoreAllMocks());
 describe('business-card model', () => {
   it('fills the form from the recognition and keeps card content out of the log', async () => {
     const lines: string[] = [];
+    Log.isRelease = false;
+    onTestFinished(() => {
+      Log.isRelease = AppConfig.isRelease;
+    });
     vi.spyOn(Log, 'printLog').mockImplementation((_t, _m, message) => void lines.push(String(message)));
     const { model } = await recognised({
       person_name: ['李四', 'x'],

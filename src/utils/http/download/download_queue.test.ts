@@ -11,6 +11,7 @@ import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { DownloadQueue } from './download_queue';
 import { DownloadTask, downloadSyncNotice } from './download_task';
 import { DownloadImgInfo, DownloadTaskInfo } from './download_task_info';
+import { RANGE_BYTES } from '../netdisc_transfer_api';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -198,7 +199,7 @@ describe('download jobs from the cloud disk', () => {
     expect(again.taskInfo._index).toBe(3);
   });
 
-  it('fetches a file into the target folder and a card picture range by range, inserting the card once whole', async () => {
+  it('fetches a file into the target folder and a card picture range by range; a stopped card is inserted with the server image name', async () => {
     await cloudFile('合同.pdf', 0, 25);
     const file = (await cloud.queryByParentId(0)).files[0];
     const target = await new LocalRepoManager().createNewDir2('T', null);
@@ -228,18 +229,60 @@ describe('download jobs from the cloud disk', () => {
     cardInfo.netCardList.push(card);
     cardInfo.makeAllToOneList();
     const cardTask = new DownloadTask(env.loginState, cardInfo);
-    // Stopped while its first range comes in, the card is not inserted half made.
+    // Stopped while its first range comes in, the card is inserted with the server's image name.
+    const serverName = card.filePath;
     await server().control('cloud_delay_next', { path: '/tsfile/download', ms: 1500 });
     await queue.addTask(cardTask);
-    await until(() => cardInfo.completeLength === 0 && cardTask.currentRun !== null, 'the card run');
+    await expect
+      .poll(
+        async () =>
+          (await server().control<{ pending: boolean }>('cloud_delay_pending', { path: '/tsfile/download' })).pending,
+      )
+      .toBe(false);
     cardTask.stopDownload();
     await settled(cardTask);
     const db = await DBManager.database();
-    expect([await db.query('SCAN_CARD'), cardInfo._index, cardTask.isErrorState]).toEqual([[], 0, false]);
+    expect([(await db.query('SCAN_CARD')).map((c) => [c.NAME, c.FILE_PATH]), cardTask.isErrorState]).toEqual([
+      [['张三', serverName]],
+      false,
+    ]);
+    // The next start goes on after the card: no second card.
     await queue.startDownloadTask(cardTask);
     await settled(cardTask);
-    const cards = await db.query('SCAN_CARD');
-    expect(cards.map((c) => [c.NAME, fs.statSync(String(c.FILE_PATH)).size])).toEqual([['张三', 600_000]]);
+    expect((await db.query('SCAN_CARD')).length).toBe(1);
+
+    // A range that brings nothing: the card is inserted all the same, and the job ends well.
+    await server().control('cloud_add_card', { uid, base64: picture.toString('base64'), name: '李四', content });
+    const second = (await cloud.queryNetCard()).find((c) => c.id !== card.id)!;
+    const secondInfo = new DownloadTaskInfo(cloud);
+    Object.assign(secondInfo, { taskType: 6, cardNum: 1, taskPath: 'txt' });
+    secondInfo.netCardList.push(second);
+    secondInfo.makeAllToOneList();
+    const secondTask = new DownloadTask(env.loginState, secondInfo);
+    await server().control('cloud_fail_next', { path: '/tsfile/download' });
+    await queue.addTask(secondTask);
+    await settled(secondTask);
+    const rows = (await db.query('SCAN_CARD')).map((c) => c.FILE_PATH);
+    expect([rows.length, rows[1], secondTask.isErrorState, secondTask.isUnfinished]).toEqual([
+      2,
+      second.filePath,
+      false,
+      false,
+    ]);
+
+    // Undisturbed, the picture comes whole, one progress step per range.
+    const whole = new DownloadTaskInfo(cloud);
+    Object.assign(whole, { taskType: 6, cardNum: 1, taskPath: 'txt' });
+    whole.netCardList.push((await cloud.queryNetCard()).find((c) => c.id === card.id)!);
+    whole.makeAllToOneList();
+    const wholeTask = new DownloadTask(env.loginState, whole);
+    await queue.addTask(wholeTask);
+    await settled(wholeTask);
+    const last = (await db.query('SCAN_CARD', { orderBy: 'ID' })).at(-1)!;
+    expect([fs.statSync(String(last.FILE_PATH)).size, whole.completeLength]).toEqual([
+      600_000,
+      Math.ceil(600_000 / RANGE_BYTES),
+    ]);
   });
 });
 

@@ -463,8 +463,9 @@ export class DownloadTask {
   }
 
   /**
-   * The card picture range by range into a new file. The card is inserted only once its picture
-   * is whole: a stop between ranges ends the run at this card, a failed range fails it.
+   * The card picture range by range into a new file; false when a range brought nothing. A stop
+   * or a failed range leaves the card's image name as the server gave it (the card is inserted
+   * all the same) and the unfinished file goes.
    */
   async downloadCardImg(card: NetCard): Promise<boolean> {
     const files = platform().files;
@@ -479,7 +480,7 @@ export class DownloadTask {
       }
       if (this.taskInfo._canDownload !== 1) {
         await files.delete(target);
-        throw new ClientError('cancel', '');
+        return true;
       }
       if (card.fileHash === null || card.filePath === null || card.parentId === null || card.createTime === null)
         throw new TypeError('the card is incomplete');
@@ -499,7 +500,7 @@ export class DownloadTask {
       this.taskInfo.setCompleteLengthProgress(this.taskInfo.completeLength + 1);
       if (bytes === 0) {
         await files.delete(target);
-        throw new Error('名片图片下载失败');
+        return false;
       }
     }
   }

@@ -396,13 +396,31 @@ describe('the upload queue', () => {
     expect(queue.taskList).toEqual([]);
   });
 
-  it('deletes a running job with its row after its run ended', async () => {
-    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 200 });
+  it('deletes a running job at once, without waiting for its run, and the run leaves nothing of it', async () => {
+    await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 300 });
     await docJobs(1);
     const [task] = queue.taskList;
+    const id = task.taskInfo.id!;
+    const { repository } = task.taskInfo;
+    const saveStep = repository.saveStep.bind(repository);
+    let reached!: () => void;
+    const inStep = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    repository.saveStep = async (job, entries) => {
+      reached();
+      await held;
+      return saveStep(job, entries);
+    };
+    await inStep;
     await queue.deleteTask([task]);
-    expect(task.currentRun).toBeNull();
+    expect(task.currentRun).not.toBeNull();
     expect(queue.taskList).toEqual([]);
+    expect(await queue.repository.getAllTaskInfo()).toEqual([]);
+    release();
+    await task.currentRun;
+    const db = await DBManager.database();
+    expect(await db.rawQuery('SELECT * FROM NET_TRANSFER_PROGRESS WHERE TASK_ID = ?', [id])).toEqual([]);
     expect(await queue.repository.getAllTaskInfo()).toEqual([]);
   });
 });

@@ -174,11 +174,10 @@ export class UploadQueue extends TransferQueue<UploadTask, UploadTaskInfo> {
     return this.decideStart(task);
   }
 
-  /** Stops the jobs, waits for their runs, deletes their rows and unlists them. */
+  /** Stops the jobs, deletes their rows and unlists them; a run that is still ending writes no row back. */
   async deleteTask(tasks: readonly UploadTask[]): Promise<void> {
     for (const task of tasks) {
       task.stopUpload();
-      await task.currentRun;
       const result = await this.repository.deleteTask(task.taskInfo);
       const at = this.taskList.indexOf(task);
       if (at >= 0) this.taskList.splice(at, 1);
