@@ -284,15 +284,30 @@ export class HttpManagerClient {
     const disarmConnect = deadline.arm(connectTimeout, timeoutError('connectTimeout', connectTimeout));
     const disarmSend = deadline.arm(options.sendTimeout, timeoutError('sendTimeout', options.sendTimeout ?? 0));
     const platformClient = this.streamedRequests();
+    const asked = args.onSendProgress;
+    const receiveTimeout = options.receiveTimeout ?? this.base.receiveTimeout;
+    let disarmReply: () => void = () => undefined;
+    // Bytes going out mean the connection stands: a long body is not a slow connect. Once the
+    // whole body is out, the reply is awaited within the receive time-out.
+    const sending: Progress | null | undefined = asked
+      ? (sent, total) => {
+          disarmConnect();
+          if (total > 0 && sent >= total) {
+            disarmReply();
+            disarmReply = deadline.arm(receiveTimeout, timeoutError('receiveTimeout', receiveTimeout));
+          }
+          asked(sent, total);
+        }
+      : asked;
     // A streamed multipart body tells its progress as the client takes its bytes.
-    const body = bodyOf(args.data, platformClient !== undefined, args.onSendProgress);
+    const body = bodyOf(args.data, platformClient !== undefined, sending);
     try {
       deadline.signal.throwIfAborted();
       const method = options.method.toUpperCase();
       const headers = headersOf(args.data, this.base.headers, options.headers);
       const target = appendQuery(this.resolve(url), args.query);
       const platformBody = platformClient === undefined ? undefined : platformBodyOf(body, headers);
-      const progress = args.onSendProgress;
+      const progress = sending;
       const blobUploads = body instanceof Blob && progress ? this.blobUploads() : undefined;
       let response: StreamedResponse;
       if (platformClient !== undefined && platformBody !== undefined) {
@@ -322,6 +337,7 @@ export class HttpManagerClient {
     } finally {
       disarmConnect();
       disarmSend();
+      disarmReply();
     }
   }
 

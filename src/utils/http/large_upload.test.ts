@@ -7,6 +7,7 @@ import { startDevServerChild, type DevServerChild } from '../../../test/helpers/
 import { setUpCloudEnvAt, type CloudTestEnv } from '../../../test/helpers/cloud_test_env';
 import { HttpResult } from '../../model/native/http_result';
 import { NodeStreamedRequests } from '../../platform/node/streamed_requests';
+import { decodeCommonResponse, fieldForm } from './cloud_envelope';
 import { HttpManager } from './http_manager';
 import { MultipartBody } from './multipart_body';
 import * as transfer from './netdisc_transfer_api';
@@ -100,5 +101,58 @@ describe('the bytes sent of a streamed multipart body', () => {
     const partial = sent.filter((count) => count > 0 && count < body.length);
     expect(partial.length).toBeGreaterThan(10);
     expect(sent).toEqual([...sent].sort((a, b) => a - b));
+  });
+});
+
+describe('an upload that takes longer than the connect time-out', () => {
+  afterEach(() => child.control('cloud_release_upload'));
+
+  it('is not cut off while its bytes go out: the limit is for the connect, not for the body', async () => {
+    HttpManager.ports = { ...HttpManager.ports, streamedRequests: () => new NodeStreamedRequests() };
+    const { file, contentId } = bigFile('slow.pdf', 8);
+    const login = env.login;
+    const form = fieldForm(
+      [
+        ['reqId', '1'],
+        ['uid', login.uid],
+        ['fileId', contentId],
+        ['fileName', 'slow.pdf'],
+        ['pDirId', 0],
+        ['fileSize', 8 * MiB],
+        ['fileType', 1],
+        ['token', login.token],
+      ],
+      login,
+    );
+    const reader = await HttpManager.ports.files().openPositional!(file);
+    const body = new MultipartBody([...Object.entries(form), ['file', { source: reader, filename: 'file' }]]);
+    // The server stops reading a quarter in and goes on only once the connect limit is long past.
+    await child.control('cloud_hold_upload', { bytes: 2 * MiB });
+    const connectTimeout = 300;
+    const started = Date.now();
+    const sent: number[] = [];
+    const reply = new HttpManager()
+      .postAsync(`${child.apiBaseUrl}/tsfile/upload`, {
+        data: body,
+        key: login.key,
+        iv: login.iv,
+        connectTimeout,
+        onSendProgress: (count) => sent.push(count),
+      })
+      .finally(() => reader.close());
+    const failed = reply.then(
+      () => false,
+      () => true,
+    );
+    while (
+      !(await child.control<{ held: boolean }>('cloud_upload_held')).held ||
+      Date.now() - started < 4 * connectTimeout
+    ) {
+      if (await Promise.race([failed, new Promise<false>((resolve) => setTimeout(() => resolve(false), 50))])) break;
+    }
+    await child.control('cloud_release_upload');
+    const answer = decodeCommonResponse(await reply);
+    expect(answer.code).toBe(0);
+    expect(sent.at(-1)).toBe(body.length);
   });
 });
