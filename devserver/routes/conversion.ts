@@ -15,6 +15,7 @@ import { contentIdOf } from './cloud_disk';
 import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
+import { CODE_NO_TIMES, conversionKind, NO_TIMES_MSG, RemainTimes } from '../remain_times';
 
 export const RESULT_PREFIX = '/conversion/';
 const CODE_NOT_LOGGED_IN = -1005;
@@ -83,6 +84,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   fs.mkdirSync(resultDir, { recursive: true });
   const jobs = new Map<string, Job>();
   const space = new CloudQuota(db);
+  const remainTimes = new RemainTimes(db);
   const failNext = new Map<string, Injected>();
   const speedReports = new BoundedList<string>(REPORTS_KEPT, REPORTS_MAX_BYTES);
   ctx.accounts.onDelete((uid) => {
@@ -177,6 +179,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   ): Promise<{ job: Job; results: ResultFile[] }> => {
     if (!(PAIRS[source] ?? []).includes(dest))
       throw new Refusal(CODE_UNSUPPORTED, `no conversion of ${source} to ${dest}`);
+    const metered = conversionKind(source, dest);
+    if (metered !== null && !remainTimes.has(session.uid ?? 0, metered)) throw new Refusal(CODE_NO_TIMES, NO_TIMES_MSG);
     let content;
     try {
       content = await readSource(source, files);
@@ -202,6 +206,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const results = structure ? [] : await buildResult(kind, content);
     jobs.set(job.recordId, job);
     return { job, results };
+  };
+
+  /** A job that has passed every check takes one of the user's uses of today. */
+  const takeUse = (job: Job) => {
+    const kind = conversionKind(job.source, job.dest);
+    if (kind === null || remainTimes.use(job.uid, kind)) return;
+    jobs.delete(job.recordId);
+    throw new Refusal(CODE_NO_TIMES, NO_TIMES_MSG);
   };
 
   const storeResults = (job: Job, results: readonly ResultFile[]) => {
@@ -245,6 +257,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const files = req.fileLists.file ?? [];
     if (files.length === 0) throw new Refusal(CODE_FAIL, 'file missing');
     const { job, results } = await newJob(s, source, dest, extra, files);
+    takeUse(job);
     storeResults(job, results);
     return { code: 0, msg: 'ok', record_id: job.recordId };
   });
@@ -346,6 +359,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       jobs.delete(job.recordId);
       throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
     }
+    takeUse(job);
     job.kind = 'cloud';
     const base = source === 'img' ? entry.name : entry.name.replace(/\.[^.]*$/, '');
     if (dest === 'img') {
