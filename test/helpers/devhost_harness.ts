@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { startDevHost, MAIN_ENGINE_ID, type DevHost, type DevHostOptions } from '../../devhost/dev_host';
+import { platformDataDir, startDevHost, MAIN_ENGINE_ID, type DevHost, type DevHostOptions } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -111,6 +111,7 @@ export interface DevHostHarness {
   host: DevHost;
   browser: Browser;
   page: Page;
+  /** The starting platform's data folder (under the host's data folder, see platformDataDir). */
   dataDir: string;
   /** The web view of an engine, once its start-up has finished. */
   engineFrame(engineId?: string): Promise<Frame>;
@@ -130,11 +131,13 @@ export async function startDevHostHarness(
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
   const bundleDir = await ensureBundle();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
+  const rootDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
+  const dataDir = platformDataDir(rootDir, options.os ?? 'android');
+  fs.mkdirSync(dataDir, { recursive: true });
   // Files the host finds at its first start (stored preferences, databases); by default the
   // user has agreed and seen the guide, so the home frame shows at once.
   await (beforeStart ?? agreedAndGuided)(dataDir);
-  const host = await startDevHost({ ...options, dataDir, bundleDir, port: 0 });
+  const host = await startDevHost({ ...options, dataDir: rootDir, bundleDir, port: 0 });
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
@@ -176,14 +179,14 @@ export async function startDevHostHarness(
       async stop() {
         await browser?.close();
         await host.close();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        fs.rmSync(rootDir, { recursive: true, force: true });
       },
     };
     return harness;
   } catch (error) {
     await browser?.close();
     await host.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(rootDir, { recursive: true, force: true });
     throw error;
   }
 }
