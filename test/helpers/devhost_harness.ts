@@ -126,7 +126,11 @@ export interface DevHostHarness {
 
 export async function startDevHostHarness(
   options: Partial<DevHostOptions> = {},
-  { beforeStart, touch = false }: { beforeStart?: (dataDir: string) => void | Promise<void>; touch?: boolean } = {},
+  {
+    beforeStart,
+    touch = false,
+    scrollbars = false,
+  }: { beforeStart?: (dataDir: string) => void | Promise<void>; touch?: boolean; scrollbars?: boolean } = {},
 ): Promise<DevHostHarness> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
@@ -140,7 +144,12 @@ export async function startDevHostHarness(
   const host = await startDevHost({ ...options, dataDir: rootDir, bundleDir, port: 0 });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
+    browser = await chromium.launch({
+      executablePath,
+      args: chromiumArgs(process.getuid?.() === 0),
+      // `scrollbars`: the desktop scrollbars a headed browser draws, which headless hides.
+      ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
+    });
     // `touch`: a touch screen, so tests tap as a finger does (`locator.tap()`).
     const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
     const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {
