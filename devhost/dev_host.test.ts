@@ -295,7 +295,9 @@ describe('devhost database guards', () => {
     "PRAGMA key = 'other'",
   ])('refuses the raw statement %j, alone and in a batch', async (template) => {
     const outside = path.join(os.tmpdir(), `devhost-outside-${process.pid}.db`);
-    const sql = template.replace('{outside}', outside).replace('{prefs}', path.join(host.dirs.dataDir, 'preferences.sqlite'));
+    const sql = template
+      .replace('{outside}', outside)
+      .replace('{prefs}', path.join(host.dirs.dataDir, 'preferences.sqlite'));
     const e = await engine(`raw-${template.split(' ')[0]!.toLowerCase()}-${engines.length}`);
     const db = await openNotes(e, 'raw.db');
     await expect(db.execute(sql)).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });

@@ -122,7 +122,9 @@ export class Accounts {
   mayRegister(cellphone: string): boolean {
     const now = nowSeconds();
     this.db.prepare('DELETE FROM deleted_phones WHERE deleted_at <= ?').run(now - REREGISTER_WAIT_SEC);
-    return this.db.prepare('SELECT 1 FROM deleted_phones WHERE phone_hash = ?').get(secretHash(cellphone)) === undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM deleted_phones WHERE phone_hash = ?').get(secretHash(cellphone)) === undefined
+    );
   }
 
   /** The account of a phone, registered on its first SMS login. */

@@ -59,13 +59,13 @@ export class RemainTimes {
       times TEXT NOT NULL
     )`);
     const columns = db.prepare('PRAGMA table_info(remain_times)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'day')) db.exec("ALTER TABLE remain_times ADD COLUMN day TEXT NOT NULL DEFAULT ''");
+    if (!columns.some((c) => c.name === 'day'))
+      db.exec("ALTER TABLE remain_times ADD COLUMN day TEXT NOT NULL DEFAULT ''");
   }
 
   of(uid: number): Remain {
     const row = this.db.prepare('SELECT * FROM remain_times WHERE uid = ?').get(uid) as
-      | { infinite: number; timestamp: number; times: string; day: string }
-      | undefined;
+      { infinite: number; timestamp: number; times: string; day: string } | undefined;
     if (row === undefined) return { infinite: false, timestamp: 0, times: fullDay() };
     const times = row.day === today() ? (JSON.parse(row.times) as Record<string, number>) : fullDay();
     return { infinite: row.infinite === 1, timestamp: row.timestamp, times };

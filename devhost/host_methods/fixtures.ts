@@ -129,7 +129,11 @@ export async function textRecognition(ctx: HostContext, imagePath: string, templ
  * The host's recognition of a picture with an OCR template: the fixture's template words read
  * as title/value pairs, one "title：value" line per pair, outlined by the value's box.
  */
-export async function templateFieldRecognition(ctx: HostContext, imagePath: string, templateId: string): Promise<CodecMap> {
+export async function templateFieldRecognition(
+  ctx: HostContext,
+  imagePath: string,
+  templateId: string,
+): Promise<CodecMap> {
   const fixture = recognitionFixture(ctx, imagePath)?.template;
   const codes = stateOf(ctx).recognitionCodes;
   if (fixture === undefined || (codes[0] ?? 0) !== 0) return textRecognition(ctx, imagePath, templateId);
@@ -141,7 +145,12 @@ export async function templateFieldRecognition(ctx: HostContext, imagePath: stri
   for (let i = 0; i + 1 < words.length; i += 2) {
     lines.push(`${words[i]}：${words[i + 1]}`);
     const [left, top, right, bottom] = boxes[i + 1] ?? [0, 0, 0, 0];
-    dotsList.push([[left, top], [right, top], [right, bottom], [left, bottom]]);
+    dotsList.push([
+      [left, top],
+      [right, top],
+      [right, bottom],
+      [left, bottom],
+    ]);
   }
   const data = lines.join('\n');
   return withDoubleScore({

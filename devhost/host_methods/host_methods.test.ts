@@ -231,8 +231,18 @@ describe('recognition', () => {
       templateId: '8102',
       data: '姓名：张三\n日期：2026-12-21',
       dotsList: [
-        [[44, 14], [108, 14], [108, 22], [44, 22]],
-        [[44, 34], [92, 34], [92, 38], [44, 38]],
+        [
+          [44, 14],
+          [108, 14],
+          [108, 22],
+          [44, 22],
+        ],
+        [
+          [44, 34],
+          [92, 34],
+          [92, 38],
+          [44, 38],
+        ],
       ],
     });
     // A text capture after it stays plain text; leaving an editor without a template keeps the pick.

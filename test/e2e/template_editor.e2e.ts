@@ -315,8 +315,8 @@ it('opens an official template in details, saves an edited copy as an own templa
   // The host keeps the applied template: the next template capture is recognised with it.
   const before = new Set(env.h.host.engines().map((e) => e.engineId));
   await env.main.evaluate(async () => {
-    await window.scannerEngine!.engine.platform.channels
-      .channel('scanner_native')
+    await window
+      .scannerEngine!.engine.platform.channels.channel('scanner_native')
       .invokeMethod('navigate', { route: 'route_camera', scan_mode_selected: 10 });
   });
   const isNew = () => env.h.host.engines().find((e) => e.entry === 'templateOcrEntry' && !before.has(e.engineId));

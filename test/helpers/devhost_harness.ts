@@ -9,7 +9,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { platformDataDir, startDevHost, MAIN_ENGINE_ID, type DevHost, type DevHostOptions } from '../../devhost/dev_host';
+import {
+  platformDataDir,
+  startDevHost,
+  MAIN_ENGINE_ID,
+  type DevHost,
+  type DevHostOptions,
+} from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

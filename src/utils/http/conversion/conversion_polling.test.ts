@@ -187,9 +187,11 @@ describe('result codes', () => {
     const polls = await requestsTo('/Algorithm/GetProgress');
     const refused = await pdfTask();
     await ended(refused);
-    expect(reportsOf(refused).filter((r) => r.conversionState === 4).map((r) => r.hintMessage)).toEqual([
-      '今日次数已用完，请明日再用',
-    ]);
+    expect(
+      reportsOf(refused)
+        .filter((r) => r.conversionState === 4)
+        .map((r) => r.hintMessage),
+    ).toEqual(['今日次数已用完，请明日再用']);
     expect(t.env().fake.host.callsOf('show_share_now_dialog')).toHaveLength(1);
     expect(await requestsTo('/Algorithm/GetProgress')).toBe(polls);
     // Another function keeps its own count.
