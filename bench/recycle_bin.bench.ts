@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { startDevHost } from '../devhost/dev_host';
+import { platformDataDir, startDevHost } from '../devhost/dev_host';
 import { agreedAndGuided, chromiumArgs, findChromium } from '../test/helpers/devhost_harness';
 import { report, timingOf } from './harness';
 
@@ -39,7 +39,8 @@ const bundled = await build({
 const executablePath = findChromium();
 if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bin-'));
-await agreedAndGuided(dataDir);
+fs.mkdirSync(platformDataDir(dataDir, 'android'), { recursive: true });
+await agreedAndGuided(platformDataDir(dataDir, 'android'));
 const host = await startDevHost({ dataDir, port: 0, log: (line) => process.env.BENCH_VERBOSE && console.log(line) });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
 try {

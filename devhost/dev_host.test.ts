@@ -21,6 +21,7 @@ import { addStatement, runStatement, type SqlStatement } from '../src/platform/s
 import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, startDevHost, type DevHost } from './dev_host';
 import { MAX_DATABASES_PER_ENGINE } from './sql_service';
+import { NodePreferencesBackend } from '../src/platform/node/preferences';
 import { connectNodeTransport } from './ws_client_transport';
 
 const PASSWORD = 'test-password';
@@ -136,7 +137,7 @@ describe('devhost database', () => {
       (await engine('db-c')).platform.sql.openDatabase('shared.db', { password: 'wrong' }),
     ).rejects.toBeInstanceOf(DatabaseOpenError);
 
-    const file = path.join(dataDir, 'databases', 'shared.db');
+    const file = path.join(host.dirs.dataDir, 'databases', 'shared.db');
     const direct = new Database(file, { readonly: true });
     try {
       direct.pragma(`cipher='sqlcipher'`);
@@ -250,7 +251,7 @@ describe('devhost database', () => {
     await expect(e.platform.sql.openDatabase('../escape.db', { password: PASSWORD })).rejects.toMatchObject({
       code: BridgeErrorCode.pathRefused,
     });
-    expect(fs.existsSync(path.join(dataDir, 'escape.db'))).toBe(false);
+    expect(fs.existsSync(path.join(host.dirs.dataDir, 'escape.db'))).toBe(false);
   });
 });
 
@@ -367,7 +368,9 @@ describe('devhost database guards', () => {
     "PRAGMA key = 'other'",
   ])('refuses the raw statement %j, alone and in a batch', async (template) => {
     const outside = path.join(os.tmpdir(), `devhost-outside-${process.pid}.db`);
-    const sql = template.replace('{outside}', outside).replace('{prefs}', path.join(dataDir, 'preferences.sqlite'));
+    const sql = template
+      .replace('{outside}', outside)
+      .replace('{prefs}', path.join(host.dirs.dataDir, 'preferences.sqlite'));
     const e = await engine(`raw-${template.split(' ')[0]!.toLowerCase()}-${engines.length}`);
     const db = await openNotes(e, 'raw.db');
     await expect(db.execute(sql)).rejects.toMatchObject({ code: BridgeErrorCode.statementRefused });
@@ -426,7 +429,7 @@ describe('devhost database guards', () => {
     const outside = path.join(os.tmpdir(), `devhost-outside-${process.pid}.db`);
     const sql = template
       .replace('{outside}', outside)
-      .replace('{prefs}', path.join(dataDir, 'preferences.sqlite'))
+      .replace('{prefs}', path.join(host.dirs.dataDir, 'preferences.sqlite'))
       .replace('{dir}', os.tmpdir());
     const e = await engine(`wire-${engines.length}`);
     const db = await openNotes(e, 'wire.db');
@@ -805,7 +808,7 @@ describe('devhost path checks', () => {
     ['a path elsewhere', () => path.join(outside, 'secret.txt')],
     ['a link that leads out', () => path.join(docs, 'link-out', 'secret.txt')],
     ['a relative path', () => 'shown.png'],
-    ['the data folder itself', () => path.join(dataDir, 'preferences.sqlite')],
+    ['the data folder itself', () => path.join(host.dirs.dataDir, 'preferences.sqlite')],
   ])('refuses %s on the files port', async (_name, file) => {
     for (const run of [
       () => e.platform.files.readText(file()),
@@ -1157,16 +1160,32 @@ describe('devhost engine lifecycle and device', () => {
     }
   });
 
-  it('greets engines as the other platform once it is switched', async () => {
+  it('greets engines as the other platform once it is switched, each platform on its own data', async () => {
+    const made = await engine('device-android-before');
+    const androidDocs = await made.platform.paths.applicationDocumentsDirectory();
+    await made.platform.files.writeText(path.join(androidDocs, 'made-on-android.txt'), 'a');
+    await made.platform.preferences.set('madeOn', { kind: 'string', value: 'android' });
     host.setOs('ios');
     try {
       const e = await engine('device-ios');
       expect(e.info.os).toBe('ios');
       expect(await e.platform.paths.externalStorageDirectory()).toBeNull();
+      // The other platform's documents, database and preferences are not this one's.
+      const iosDocs = await e.platform.paths.applicationDocumentsDirectory();
+      expect(iosDocs).toBe(path.join(path.resolve(dataDir), 'ios', 'documents'));
+      expect(await e.platform.files.exists(path.join(iosDocs, 'made-on-android.txt'))).toBe(false);
+      await expect(e.platform.files.readText(path.join(androidDocs, 'made-on-android.txt'))).rejects.toMatchObject({
+        code: BridgeErrorCode.pathRefused,
+      });
+      expect((await e.platform.preferences.getAll())['madeOn']).toBeUndefined();
     } finally {
       host.setOs('android');
     }
-    expect((await engine('device-android')).info.os).toBe('android');
+    const back = await engine('device-android');
+    expect(back.info.os).toBe('android');
+    expect(await back.platform.paths.applicationDocumentsDirectory()).toBe(androidDocs);
+    expect(await back.platform.files.exists(path.join(androidDocs, 'made-on-android.txt'))).toBe(true);
+    expect((await back.platform.preferences.getAll())['madeOn']).toEqual({ kind: 'string', value: 'android' });
   });
 });
 
@@ -1465,4 +1484,30 @@ describe('devhost database time limit in a host process', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 90_000);
+});
+
+describe('devhost data folder of an older host', () => {
+  it("moves the platform's data from the folder's top into that platform's folder", async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-older-'));
+    try {
+      for (const dir of ['documents', 'external-storage', 'databases']) fs.mkdirSync(path.join(root, dir));
+      fs.writeFileSync(path.join(root, 'documents', 'kept.txt'), 'kept');
+      const prefs = new NodePreferencesBackend(path.join(root, 'preferences.sqlite'));
+      await prefs.set('kept', { kind: 'bool', value: true });
+      prefs.close();
+      const older = await startDevHost({ dataDir: root, port: 0 });
+      try {
+        expect(older.dirs.dataDir).toBe(path.join(root, 'android'));
+        expect(fs.readFileSync(path.join(root, 'android', 'documents', 'kept.txt'), 'utf8')).toBe('kept');
+        expect(fs.readdirSync(root).sort()).toEqual(['android']);
+        const moved = new NodePreferencesBackend(path.join(root, 'android', 'preferences.sqlite'));
+        expect((await moved.getAll())['kept']).toEqual({ kind: 'bool', value: true });
+        moved.close();
+      } finally {
+        await older.close();
+      }
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

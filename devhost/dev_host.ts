@@ -130,8 +130,44 @@ export interface RecordShown {
   payload: CodecValue;
 }
 
+/** One platform's data: its own folder under the data folder, as each device keeps its own. */
+interface PlatformData {
+  dirs: AppDirectories;
+  preferences: NodePreferencesBackend;
+  sql: SqlService;
+}
+
+/**
+ * The folder of one platform's app data under the host's data folder. The platforms keep their
+ * data apart: the app stores paths in the platform's own form (absolute on Android, relative to
+ * the documents on iOS), so a document of one would show blank on the other.
+ */
+export function platformDataDir(dataDir: string, os: OsKind): string {
+  return path.join(path.resolve(dataDir), os);
+}
+
+/**
+ * A data folder of an older host kept one platform's data at its top: it moves into that
+ * platform's folder (iOS when it has documents but no external storage, else Android).
+ */
+function moveOlderLayout(dataDir: string): void {
+  const root = path.resolve(dataDir);
+  const top = ['application-support', 'documents', 'temporary', 'external-storage', 'databases'];
+  const files = ['preferences.sqlite', 'preferences.sqlite-wal', 'preferences.sqlite-shm'];
+  const present = [...top, ...files].filter((name) => fs.existsSync(path.join(root, name)));
+  if (present.length === 0) return;
+  const ios = fs.existsSync(path.join(root, 'documents')) && !fs.existsSync(path.join(root, 'external-storage'));
+  const os: OsKind = ios ? 'ios' : 'android';
+  const target = platformDataDir(root, os);
+  if (fs.existsSync(target)) return;
+  fs.mkdirSync(target, { recursive: true });
+  for (const name of present) fs.renameSync(path.join(root, name), path.join(target, name));
+}
+
 interface EngineSession {
   id: string | null;
+  /** The platform the engine started on: its calls reach that platform's data. */
+  platform: PlatformData;
   state: EngineStatus['state'];
   error: string | null;
   /** Unique per connection: owns the connection's database handles and transactions. */
@@ -142,7 +178,8 @@ interface EngineSession {
 }
 
 export class DevHost {
-  private appDirs: AppDirectories;
+  private readonly platforms = new Map<OsKind, PlatformData>();
+  private platform: PlatformData;
   private readonly device: DeviceState;
   readonly toasts: ToastShown[] = [];
   readonly records: RecordShown[] = [];
@@ -152,8 +189,6 @@ export class DevHost {
   private readonly phones = new Set<WebSocket>();
   private readonly endWaiters = new Map<EngineSession, (() => void)[]>();
   private readonly overrides = new Map<string, HostMethodHandler>();
-  private readonly preferences: NodePreferencesBackend;
-  private readonly sql: SqlService;
   private readonly hashing = new NodeHashing();
   /** The service plug-ins' fakes: log writer, crash record, log upload, statistics, installer. */
   readonly plugins: ServicePlugins;
@@ -171,8 +206,8 @@ export class DevHost {
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
-    const dataDir = path.resolve(options.dataDir);
-    this.appDirs = new AppDirectories(dataDir, options.os ?? 'android');
+    moveOlderLayout(options.dataDir);
+    this.platform = this.platformOf(options.os ?? 'android');
     this.device = {
       appearance: 'light',
       os: options.os ?? 'android',
@@ -182,7 +217,7 @@ export class DevHost {
       photoPermission: 'authorized',
     };
     this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
-      picturesDir: () => hostDir({ dataDir }, 'pictures'),
+      picturesDir: () => hostDir({ dataDir: this.dirs.dataDir }, 'pictures'),
       fileUrl: async (file) => this.dirs.fileUrl(await this.dirs.resolve(file)),
       toEngine: (engineId, method, args) => {
         const session = this.sessions.get(engineId);
@@ -194,12 +229,6 @@ export class DevHost {
       record: (engineId, kind, payload) => this.record(engineId, kind, payload),
       showToast: (engineId, text) => this.showToast(engineId, text),
     });
-    this.preferences = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-    this.sql = new SqlService(
-      new WorkerSqlDatabaseFactory(this.dirs.paths.pathOf('databases'), options.statementTimeLimitMs),
-      this.dirs,
-      this.log,
-    );
     this.plugins = new ServicePlugins({
       dirs: () => this.dirs,
       record: (engineId, kind, payload) => this.record(engineId, kind, payload),
@@ -256,7 +285,28 @@ export class DevHost {
 
   /** The app's directories of the current platform. */
   get dirs(): AppDirectories {
-    return this.appDirs;
+    return this.platform.dirs;
+  }
+
+  /** A platform's data, opened on first use. */
+  private platformOf(os: OsKind): PlatformData {
+    let data = this.platforms.get(os);
+    if (data === undefined) {
+      const dir = platformDataDir(this.options.dataDir, os);
+      fs.mkdirSync(dir, { recursive: true });
+      const dirs = new AppDirectories(dir, os);
+      data = {
+        dirs,
+        preferences: new NodePreferencesBackend(path.join(dir, 'preferences.sqlite')),
+        sql: new SqlService(
+          new WorkerSqlDatabaseFactory(dirs.paths.pathOf('databases'), this.options.statementTimeLimitMs),
+          dirs,
+          this.log,
+        ),
+      };
+      this.platforms.set(os, data);
+    }
+    return data;
   }
 
   /** Root of the served pages, e.g. http://127.0.0.1:5173 */
@@ -344,8 +394,8 @@ export class DevHost {
     if (os !== 'android' && os !== 'ios') throw new Error(`unknown os ${String(os)}`);
     if (os === this.device.os) return;
     this.device.os = os;
-    this.appDirs = new AppDirectories(this.appDirs.dataDir, os);
-    void this.appDirs.create().then(
+    this.platform = this.platformOf(os);
+    void this.platform.dirs.create().then(
       () => this.announceDevice(true),
       (error: unknown) => Log.e(`devhost: app directories for ${os}: ${String(error)}`),
     );
@@ -481,9 +531,9 @@ export class DevHost {
     for (const session of [...this.sessions.values(), ...this.pendingSessions]) session.connection.close();
     for (const phone of this.phones) phone.terminate();
     for (const client of this.bridgeSockets.clients) client.terminate();
-    await this.sql.closeAll();
+    for (const platform of this.platforms.values()) await platform.sql.closeAll();
     await this.plugins.close();
-    this.preferences.close();
+    for (const platform of this.platforms.values()) platform.preferences.close();
     await this.vite?.close();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -492,10 +542,11 @@ export class DevHost {
   // -------------------------------------------------------------------------
 
   private hostContext(engineId: string): HostContext {
+    const dirs = this.sessions.get(engineId)?.platform.dirs ?? this.dirs;
     return {
       engineId,
-      dataDir: this.dirs.dataDir,
-      appDirectories: this.dirs,
+      dataDir: dirs.dataDir,
+      appDirectories: dirs,
       sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
       relay: (method, args) => this.relay(engineId, method, args ?? null),
       openChildEngine: (entry) => this.openChildEngine(entry),
@@ -544,8 +595,10 @@ export class DevHost {
 
   private acceptEngine(socket: WebSocket): void {
     const connection = new BridgeConnection(wsTransport(socket));
+    const platform = this.platform;
     const session: EngineSession = {
       id: null,
+      platform,
       state: 'starting',
       error: null,
       key: `connection-${this.nextConnection++}`,
@@ -567,11 +620,12 @@ export class DevHost {
         throw new MissingPluginException(notImplementedMessage(CONNECTIVITY_CHANNEL, call.method));
       return this.device.connectivity;
     });
-    connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), this.sql.handle(session.key, call)));
-    const prefs = preferencesHandler(this.preferences);
-    const files = filesHandler(this.dirs, session.sinks, (file, folderToo) => this.sql.checkNotInUse(file, folderToo));
-    const paths = pathsHandler(this.dirs);
-    const hashing = hashingHandler(this.hashing, this.dirs);
+    const { dirs, sql } = platform;
+    connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), sql.handle(session.key, call)));
+    const prefs = preferencesHandler(platform.preferences);
+    const files = filesHandler(dirs, session.sinks, (file, folderToo) => sql.checkNotInUse(file, folderToo));
+    const paths = pathsHandler(dirs);
+    const hashing = hashingHandler(this.hashing, dirs);
     connection.setHandler(PREFERENCES_CHANNEL, (call) => (requireHello(), prefs(call)));
     connection.setHandler(FILES_CHANNEL, (call) => (requireHello(), files(call)));
     connection.setHandler(PATHS_CHANNEL, (call) => (requireHello(), paths(call)));
@@ -650,7 +704,7 @@ export class DevHost {
     const id = session.id;
     if (id === null) return;
     await session.sinks.closeAll();
-    await this.sql.releaseEngine(session.key);
+    await session.platform.sql.releaseEngine(session.key);
     // Listed until its handles are gone, so "ended" means its files are free again.
     if (this.sessions.get(id) === session) this.sessions.delete(id);
     this.log(`engine ${id} ended`);

@@ -60,6 +60,9 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****';
 }
 
+/** Seconds after an account's deletion before its phone may register again. */
+export const REREGISTER_WAIT_SEC = 24 * 3600;
+
 export class Accounts {
   private readonly deleteListeners: ((uid: number, cellphone: string | null) => void)[] = [];
 
@@ -79,7 +82,8 @@ export class Accounts {
     CREATE TABLE IF NOT EXISTS identities (
       kind INTEGER NOT NULL, ident TEXT NOT NULL, uid INTEGER NOT NULL, PRIMARY KEY (kind, ident)
     );
-    CREATE TABLE IF NOT EXISTS pending_binds (temp_key TEXT PRIMARY KEY, kind INTEGER NOT NULL, ident TEXT NOT NULL);`);
+    CREATE TABLE IF NOT EXISTS pending_binds (temp_key TEXT PRIMARY KEY, kind INTEGER NOT NULL, ident TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS deleted_phones (phone_hash TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);`);
     db.prepare(
       "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'accounts', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'accounts')",
     ).run(FIRST_UID - 1);
@@ -109,6 +113,18 @@ export class Accounts {
       this.db.prepare('INSERT INTO devices (client_id, uid) VALUES (?, ?)').run(clientId, uid);
       return this.byUid(uid)!;
     })();
+  }
+
+  /**
+   * Whether a new account may be registered for the phone: not within a day of the deletion
+   * of its last account. The phone is kept only as a hash, and only for that day.
+   */
+  mayRegister(cellphone: string): boolean {
+    const now = nowSeconds();
+    this.db.prepare('DELETE FROM deleted_phones WHERE deleted_at <= ?').run(now - REREGISTER_WAIT_SEC);
+    return (
+      this.db.prepare('SELECT 1 FROM deleted_phones WHERE phone_hash = ?').get(secretHash(cellphone)) === undefined
+    );
   }
 
   /** The account of a phone, registered on its first SMS login. */
@@ -186,6 +202,11 @@ export class Accounts {
         this.db.prepare(`DELETE FROM "${table}" WHERE uid = ?`).run(uid);
       }
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      if (phone !== null) {
+        this.db
+          .prepare('INSERT OR REPLACE INTO deleted_phones (phone_hash, deleted_at) VALUES (?, ?)')
+          .run(secretHash(phone), nowSeconds());
+      }
     })();
     for (const listener of this.deleteListeners) listener(uid, phone);
   }

@@ -75,7 +75,14 @@ function fromRow(row: SessionRow, token: string): Session {
   };
 }
 
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+let clockOffsetSec = 0;
+
+/** devserver's clock in seconds; tests move it forward with the "clock_advance" control. */
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000) + clockOffsetSec;
+
+export function advanceClock(seconds: number): void {
+  clockOffsetSec += seconds;
+}
 
 /** Seconds a channel may wait for its login, and channels waiting per client address. */
 export const CHANNEL_LIFETIME_SEC = 300;

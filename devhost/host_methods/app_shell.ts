@@ -28,8 +28,12 @@ export const appShellMethods: Record<string, HostMethodHandler> = {
   show_toolbar_toast: toast('toolbar'),
   finish: (args, ctx) => {
     ctx.record('finish', args ?? null);
+    // The choice page or the editor hands over the template the user applied; the host keeps it
+    // for the next template capture and answers it to "get_template_id".
+    const map = args !== null && typeof args === 'object' && !Array.isArray(args) ? argMap(args) : {};
+    if (typeof map['templateId'] === 'number') stateOf(ctx).templateId = map['templateId'];
     // A template editor that finished a new template: the choice page reloads its library.
-    if (args !== null && typeof args === 'object' && !Array.isArray(args) && argMap(args)['finish'] === true) {
+    if (map['finish'] === true) {
       ctx.relay('refresh_template_select_page', null);
     }
     ctx.closeEngine?.(ctx.engineId);

@@ -125,6 +125,47 @@ export async function textRecognition(ctx: HostContext, imagePath: string, templ
   });
 }
 
+/**
+ * The host's recognition of a picture with an OCR template: the fixture's template words read
+ * as title/value pairs, one "title：value" line per pair, outlined by the value's box.
+ */
+export async function templateFieldRecognition(
+  ctx: HostContext,
+  imagePath: string,
+  templateId: string,
+): Promise<CodecMap> {
+  const fixture = recognitionFixture(ctx, imagePath)?.template;
+  const codes = stateOf(ctx).recognitionCodes;
+  if (fixture === undefined || (codes[0] ?? 0) !== 0) return textRecognition(ctx, imagePath, templateId);
+  codes.shift();
+  const words = Array.isArray(fixture['TEXT_LIST']) ? fixture['TEXT_LIST'].map(String) : [];
+  const boxes = Array.isArray(fixture['POINT_LIST']) ? (fixture['POINT_LIST'] as number[][]) : [];
+  const lines: string[] = [];
+  const dotsList: number[][][] = [];
+  for (let i = 0; i + 1 < words.length; i += 2) {
+    lines.push(`${words[i]}：${words[i + 1]}`);
+    const [left, top, right, bottom] = boxes[i + 1] ?? [0, 0, 0, 0];
+    dotsList.push([
+      [left, top],
+      [right, top],
+      [right, bottom],
+      [left, bottom],
+    ]);
+  }
+  const data = lines.join('\n');
+  return withDoubleScore({
+    code: 0,
+    data,
+    layoutContent: data,
+    dotsList,
+    score: recognitionFixture(ctx, imagePath)?.score ?? 0.9,
+    imageWidth: Number(fixture['IMAGE_WIDTH'] ?? 0),
+    imageHeight: Number(fixture['IMAGE_HEIGHT'] ?? 0),
+    templateId,
+    httpStatusCode: 200,
+  });
+}
+
 export function cardRecognition(ctx: HostContext, imagePath: string): CodecMap {
   return recognitionFixture(ctx, imagePath)?.card ?? { code: 0, data: {}, httpStatusCode: 200 };
 }

@@ -198,18 +198,59 @@ describe('camera', () => {
 });
 
 describe('recognition', () => {
-  it('answers "image_ocr" later with the fixture of the picture', async () => {
+  it.each([
+    [null, '青禾快拍 示例文档\n第一行文字\n第二行文字\n第三行'],
+    ['', '青禾快拍 示例文档\n第一行文字\n第二行文字\n第三行'],
+    ['t9', '姓名：张三\n日期：2026-12-21'],
+  ])('answers "image_ocr" later with the fixture of the picture (template %j)', async (templateId, text) => {
     const [page1] = await takePictures();
-    expect(await call('image_ocr', { image_path: page1, templateId: 't9' })).toBe(true);
+    expect(await call('image_ocr', { image_path: page1, templateId })).toBe(true);
     const [result] = eventsOf('image_ocr') as Record<string, CodecValue>[];
     expect(result).toMatchObject({
       code: 0,
       imageWidth: 120,
       imageHeight: 160,
-      templateId: 't9',
+      templateId,
       score: new CodecDouble(0.93),
+      data: text,
     });
-    expect(String(result['data'])).toContain('示例文档');
+  });
+
+  it('keeps the template the user applied and recognises the next template capture with it', async () => {
+    expect(await call('get_template_id')).toBeNull();
+    await takePictures(10);
+    const [plain] = (await call('get_image_ocr_result_list')) as Record<string, CodecValue>[];
+    expect(plain).toMatchObject({ templateId: null, data: '青禾快拍 示例文档\n第一行文字\n第二行文字\n第三行' });
+
+    await call('finish', { templateTitle: '身份证', templateId: 8102 });
+    expect(await call('get_template_id')).toBe(8102);
+    await takePictures(10);
+    const [fields] = (await call('get_image_ocr_result_list')) as Record<string, CodecValue>[];
+    expect(fields).toMatchObject({
+      code: 0,
+      templateId: '8102',
+      data: '姓名：张三\n日期：2026-12-21',
+      dotsList: [
+        [
+          [44, 14],
+          [108, 14],
+          [108, 22],
+          [44, 22],
+        ],
+        [
+          [44, 34],
+          [92, 34],
+          [92, 38],
+          [44, 38],
+        ],
+      ],
+    });
+    // A text capture after it stays plain text; leaving an editor without a template keeps the pick.
+    await call('finish', null);
+    await takePictures(0);
+    const [text] = (await call('get_image_ocr_result_list')) as Record<string, CodecValue>[];
+    expect(text).toMatchObject({ templateId: null });
+    expect(await call('get_template_id')).toBe(8102);
   });
 
   it('answers "card_ocr" with the card fields and the template sample with double boxes', async () => {

@@ -40,6 +40,7 @@ export interface HostState {
   login: CodecMap | null;
   appConfig: CodecMap | null;
   extras: Map<string, CodecMap>;
+  /** The record id of the OCR template the user applied last. */
   templateId: number | null;
   fileStructure: CodecMap | null;
   localShowFile: CodecMap | null;

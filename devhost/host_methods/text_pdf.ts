@@ -263,7 +263,9 @@ export async function textPdf(pages: readonly string[]): Promise<Uint8Array> {
 
 /**
  * Lays each text over its page as an invisible layer (text render mode 3): a reader finds and
- * selects the text while the page looks as before. The size shrinks until the lines fit the page.
+ * selects the text while the page looks as before. Each recognised line stays one line, as one
+ * run of text: the lines share the page's height, and a line too wide for the page is drawn
+ * smaller until it fits its width.
  */
 export async function addTextLayers(pdf: PDFDocument, layers: ReadonlyArray<[PDFPage, string]>): Promise<void> {
   const writer = writerOf(pdf, await loadFontkit());
@@ -271,12 +273,8 @@ export async function addTextLayers(pdf: PDFDocument, layers: ReadonlyArray<[PDF
     if (text.trim() === '') continue;
     const { width, height } = page.getSize();
     const margin = Math.min(MARGIN, width / 10, height / 10);
-    let size = SIZE;
-    let lines = await writer.lines(text, ((width - 2 * margin) * SIZE) / size);
-    while (size > 1 && lines.length * size * (LEADING / SIZE) > height - 2 * margin) {
-      size *= 0.8;
-      lines = await writer.lines(text, ((width - 2 * margin) * SIZE) / size);
-    }
+    const lines = await writer.lines(text, Number.POSITIVE_INFINITY);
+    const size = Math.min(SIZE, (height - 2 * margin) / (lines.length * (LEADING / SIZE)));
     // The page's own content keeps whatever state it leaves inside a q/Q pair of its own.
     page.node.normalize();
     const { context } = pdf;
@@ -287,7 +285,9 @@ export async function addTextLayers(pdf: PDFDocument, layers: ReadonlyArray<[PDF
     page.pushOperators(pushGraphicsState(), setTextRenderingMode(TextRenderingMode.Invisible));
     let y = height - margin - size;
     for (const line of lines) {
-      await writer.draw(page, line, margin, y, size);
+      const lineWidth = line.reduce((sum, glyph) => sum + glyph.width, 0);
+      const fitted = lineWidth === 0 ? size : Math.min(size, ((width - 2 * margin) * SIZE) / lineWidth);
+      await writer.draw(page, line, margin, y, fitted);
       y -= size * (LEADING / SIZE);
     }
     page.pushOperators(popGraphicsState());

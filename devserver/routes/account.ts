@@ -7,6 +7,7 @@ import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServ
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { nowSeconds, type Session } from '../sessions';
+import { CODE_NO_TIMES, REMAIN_KINDS, RemainTimes, type RemainKind } from '../remain_times';
 import { dropPublic, refusePictures, servePublic, storePublic } from './public_files';
 
 export const CODE_BAD_PASSWORD = -5502;
@@ -15,30 +16,12 @@ export const CODE_PASSWORD_SET = -5504;
 export const CODE_PHONE_TAKEN = -5506;
 export const CODE_OLD_PHONE_FIRST = -5507;
 export const CODE_BOUND_ELSEWHERE = -5508;
-export const CODE_NO_TIMES = 60004;
 export const CODE_SMS_CODE_WRONG = -5517;
 export const CODE_SMS_CODE_GONE = -5518;
 /** Failed password resets a phone may have per hour; then its code is dropped and resets wait. */
 export const FORGET_PWD_FAILURES_PER_HOUR = 10;
 /** Seconds the new phone may follow the proof of the old one. */
 export const PHONE_CHANGE_WINDOW_SEC = 600;
-
-export const REMAIN_KINDS = [
-  'ocr',
-  'book',
-  'certificate',
-  'template',
-  'table',
-  'watermark',
-  'docx',
-  'xlsx',
-  'txt',
-  'img',
-  'docx_pdf',
-  'xlsx_pdf',
-  'pdf_pdf',
-] as const;
-const DEFAULT_REMAIN = 10;
 
 class Refused extends Error {
   constructor(
@@ -81,11 +64,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       uid INTEGER PRIMARY KEY, email TEXT NOT NULL DEFAULT '', company TEXT NOT NULL DEFAULT '',
       addr TEXT NOT NULL DEFAULT '', position TEXT NOT NULL DEFAULT '', used_size INTEGER NOT NULL DEFAULT 0,
       total_size INTEGER NOT NULL DEFAULT 0, need_avatar_recover INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS remain_times (
-      uid INTEGER PRIMARY KEY, infinite INTEGER NOT NULL DEFAULT 0, timestamp INTEGER NOT NULL DEFAULT 0,
-      times TEXT NOT NULL
     );`);
+  const remainTimes = new RemainTimes(db);
 
   const account = (session: Session): Account => {
     const found = accounts.byUid(session.uid ?? 0);
@@ -112,18 +92,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       bindList: user.bindList,
     };
   };
-  const remainOf = (uid: number) => {
-    const row = db.prepare('SELECT * FROM remain_times WHERE uid = ?').get(uid) as
-      { infinite: number; timestamp: number; times: string } | undefined;
-    if (row !== undefined)
-      return { infinite: row.infinite === 1, timestamp: row.timestamp, times: JSON.parse(row.times) };
-    return { infinite: false, timestamp: 0, times: Object.fromEntries(REMAIN_KINDS.map((k) => [k, DEFAULT_REMAIN])) };
-  };
-  const storeRemain = (uid: number, remain: { infinite: boolean; timestamp: number; times: Record<string, number> }) =>
-    db
-      .prepare('INSERT OR REPLACE INTO remain_times (uid, infinite, timestamp, times) VALUES (?, ?, ?, ?)')
-      .run(uid, remain.infinite ? 1 : 0, remain.timestamp, JSON.stringify(remain.times));
-
   /** An account call of a session: encrypted fields in, an encrypted reply out. */
   const accountRoute = (
     p: string,
@@ -329,27 +297,25 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.post(router.api('/Algorithm/TimesRemain'), (req) => {
     const session = ctx.sessions.current(req.fields.token);
     if (session === null) return jsonReply({ code: 66011, msg: 'token invalid or expired' });
-    return encrypted(session, { code: 0, msg: '', data: remainOf(session.uid ?? 0) });
+    return encrypted(session, { code: 0, msg: '', data: remainTimes.of(session.uid ?? 0) });
   });
 
   // A feature used one of the user's uses: false when none is left.
   router.testControl('remain_use', (body) => {
     const uid = Number(body.uid);
     const kind = String(body.kind);
-    const remain = remainOf(uid);
-    if (remain.infinite) return { ok: true };
-    if ((remain.times[kind] ?? 0) <= 0) return { ok: false, code: CODE_NO_TIMES };
-    remain.times[kind] -= 1;
-    storeRemain(uid, remain);
-    return { ok: true, left: remain.times[kind] };
+    if (!(REMAIN_KINDS as readonly string[]).includes(kind)) return { ok: false, code: -1 };
+    if (remainTimes.of(uid).infinite) return { ok: true };
+    if (!remainTimes.use(uid, kind as RemainKind)) return { ok: false, code: CODE_NO_TIMES };
+    return { ok: true, left: remainTimes.of(uid).times[kind] };
   });
   router.testControl('remain_set', (body) => {
     const uid = Number(body.uid);
-    const remain = remainOf(uid);
+    const remain = remainTimes.of(uid);
     if (typeof body.infinite === 'boolean') remain.infinite = body.infinite;
     if (typeof body.timestamp === 'number') remain.timestamp = body.timestamp;
     Object.assign(remain.times, (body.times ?? {}) as Record<string, number>);
-    storeRemain(uid, remain);
+    remainTimes.store(uid, remain);
     return remain;
   });
   router.testControl('profile_set', (body) => {

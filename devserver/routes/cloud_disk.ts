@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
+import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
@@ -151,6 +152,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   /** One row's children when no tree was read. */
   const ownChildren = (row: EntryRow) => children(row.uid, row.fid);
   const space = new CloudQuota(db);
+  const remainTimes = new RemainTimes(db);
   const used = (uid: number) => space.used(uid);
   const quota = (uid: number) => space.quota(uid);
   const needSpace = (uid: number, bytes: number, except = '') => {
@@ -667,6 +669,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         if (image.pdir_id !== intArg(fieldOf(req, s, 'dirId'), 'dirId') || !IMAGE_TYPES.includes(image.type)) {
           throw new Refusal(CODE_NOT_EXIST, 'no such image');
         }
+        if (!remainTimes.use(uid, 'ocr')) throw new Refusal(CODE_NO_TIMES, NO_TIMES_MSG);
         const fixture = JSON.parse(fs.readFileSync(path.join(FIXTURES, 'page1.json'), 'utf8')) as {
           text: { data: string; dotsList: number[][][] };
         };

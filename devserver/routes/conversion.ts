@@ -16,6 +16,7 @@ import { contentIdOf } from './cloud_disk';
 import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
+import { CODE_NO_TIMES, conversionKind, NO_TIMES_MSG, RemainTimes } from '../remain_times';
 
 export const RESULT_PREFIX = '/conversion/';
 const CODE_NOT_LOGGED_IN = -1005;
@@ -82,6 +83,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   fs.mkdirSync(resultDir, { recursive: true });
   const jobs = new Map<string, Job>();
   const space = new CloudQuota(db);
+  const remainTimes = new RemainTimes(db);
   const failNext = new Map<string, Injected>();
   const speedReports = new BoundedList<string>(REPORTS_KEPT, REPORTS_MAX_BYTES);
   const runner = new ConversionJobs({ ...JOB_LIMITS, ...ctx.options.conversionLimits }, ctx.log);
@@ -187,6 +189,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   ): Promise<Built> => {
     if (!(PAIRS[source] ?? []).includes(dest))
       throw new Refusal(CODE_UNSUPPORTED, `no conversion of ${source} to ${dest}`);
+    const metered = conversionKind(source, dest);
+    if (metered !== null && !remainTimes.has(session.uid ?? 0, metered)) throw new Refusal(CODE_NO_TIMES, NO_TIMES_MSG);
     const structure = source === 'img' && dest === 'xlsx' && extra === 'structure';
     const kind = structure ? 'structure' : dest === 'img' ? (extra === 'long' ? 'long' : 'img') : dest;
     const uid = session.uid ?? 0;
@@ -225,6 +229,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return { job, results: done.results };
   };
 
+  /** A job that has passed every check takes one of the user's uses of today. */
+  const takeUse = (job: Job) => {
+    const kind = conversionKind(job.source, job.dest);
+    if (kind === null || remainTimes.use(job.uid, kind)) return;
+    jobs.delete(job.recordId);
+    fs.rmSync(path.join(resultDir, job.recordId), { recursive: true, force: true });
+    throw new Refusal(CODE_NO_TIMES, NO_TIMES_MSG);
+  };
+
   const jobOf = (session: Session, recordId: string): Job => {
     const job = jobs.get(recordId);
     if (job === undefined || job.uid !== (session.uid ?? 0)) throw new Refusal(CODE_NO_JOB, 'no such job');
@@ -259,6 +272,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const files = req.fileLists.file ?? [];
     if (files.length === 0) throw new Refusal(CODE_FAIL, 'file missing');
     const { job } = await newJob(s, source, dest, extra, files);
+    takeUse(job);
     return { code: 0, msg: 'ok', record_id: job.recordId };
   });
 
@@ -362,6 +376,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       fs.rmSync(dir, { recursive: true, force: true });
       throw new Refusal(CODE_NO_SPACE, 'no cloud space left');
     }
+    takeUse(job);
     job.kind = 'cloud';
     const base = source === 'img' ? entry.name : entry.name.replace(/\.[^.]*$/, '');
     try {

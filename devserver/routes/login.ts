@@ -6,13 +6,14 @@ import { BIND_APPLE, BIND_WECHAT, maskPhone } from '../accounts';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
-import { CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
+import { advanceClock, CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
 export const CODE_NEEDS_PHONE = -5505;
 export const CODE_SMS_LIMIT = -5601;
 export const CODE_REFRESH_REFUSED = -5701;
+export const REREGISTER_WAIT_MSG = '注销后24小时以内无法恢复或进行重新注册';
 
 const LOGIN_PHONE = 1;
 const LOGIN_WECHAT = 2;
@@ -59,6 +60,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   let refuseNextRefresh = false;
   router.testControl('refuse_next_refresh', () => {
     refuseNextRefresh = true;
+  });
+  router.testControl('clock_advance', (body) => {
+    advanceClock(Number(body.seconds ?? 0));
+    return { now: nowSeconds() };
   });
   router.testControl('expire_token', (body) => ({ expired: ctx.sessions.expire(String(body.token ?? '')) }));
   router.testControl('sms_code', (body) => ({ code: ctx.sms.peek(String(body.cellphone ?? '')) }));
@@ -136,6 +141,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const cellphone = login.field('cellphone') ?? '';
     if (!ctx.sms.redeem(cellphone, login.field('validCode') ?? ''))
       return { code: CODE_BAD_SMS_CODE, msg: '验证码错误' };
+    // A phone whose account was just deleted waits a day before it registers again; the app
+    // shows this code as a frozen account.
+    if (ctx.accounts.byPhone(cellphone) === null && !ctx.accounts.mayRegister(cellphone))
+      return { code: CODE_ACCOUNT_FROZEN, msg: REREGISTER_WAIT_MSG };
     const account = ctx.accounts.phoneAccount(cellphone);
     const tempKey = login.field('tempKey');
     if (tempKey !== undefined && !ctx.accounts.redeemIdentity(tempKey, account.uid)) {

@@ -1,8 +1,12 @@
 // The app's album picker in the development host: "导入图片" on the first page opens it over the
 // simulated photo library; nine photos are picked from two albums, previewed and imported, which
 // opens the save screen with them; limited and denied access; Android and Apple layouts, both themes.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { platformDataDir } from '../../devhost/dev_host';
+import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
@@ -197,6 +201,13 @@ describe('access and layouts', () => {
   });
 
   it('on iOS the grid runs bottom-up from the right and limited access shows the notice', async () => {
+    // iOS keeps data of its own: its user has agreed, seen the guide and chosen the dark theme too.
+    const iosDir = platformDataDir(path.dirname(h.dataDir), 'ios');
+    fs.mkdirSync(iosDir, { recursive: true });
+    await agreedAndGuided(iosDir);
+    const prefs = new NodePreferencesBackend(path.join(iosDir, 'preferences.sqlite'));
+    await prefs.set('themeMode', { kind: 'int', value: 1 });
+    prefs.close();
     await h.page.check('input[name="os"][value="ios"]');
     await h.page.waitForTimeout(500);
     main = await h.engineFrame();

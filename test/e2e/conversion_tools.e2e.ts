@@ -85,6 +85,7 @@ describe('PDF to Word from the first page', () => {
     await main.click('[data-shortcut-page] [data-tool="转Word"]');
     await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Word"]');
     await main.waitForSelector('[data-records-empty]');
+    expect(await main.textContent('[data-share-tip]')).toContain('今天剩余10次限免');
     await shot('pdf_to_word_tool_light');
     await main.click('[data-start="转换应用内的文档"]');
     await main.waitForSelector('[data-screen="SelectFilePage"] [data-file-row="合同扫描"]');
@@ -120,6 +121,11 @@ describe('PDF to Word from the first page', () => {
     await main.click(`${row} >> nth=0`);
     await expect.poll(() => h.host.records.slice(before).some((r) => r.kind === 'host_page')).toBe(true);
     await main.click('[data-screen="LocalConversionQueuePage"] [data-back-control]');
+
+    // The conversion took one of today's free uses; the tool shows the number left.
+    await main.waitForSelector('[data-screen="PdfToExcelPages"][data-tool="转Word"]');
+    await expect.poll(() => main.textContent('[data-share-tip]')).toContain('今天剩余9次限免');
+    await shot('pdf_to_word_tool_after_conversion_light');
   });
 });
 

@@ -311,6 +311,22 @@ it('opens an official template in details, saves an edited copy as an own templa
   await child.frame.waitForSelector('[data-screen="TemplateEditPage"][data-step="2"] [data-box-canvas]');
   await child.frame.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => records('finish')).toContainEqual({ templateTitle: '入境卡', templateId: 8201 });
+
+  // The host keeps the applied template: the next template capture is recognised with it.
+  const before = new Set(env.h.host.engines().map((e) => e.engineId));
+  await env.main.evaluate(async () => {
+    await window
+      .scannerEngine!.engine.platform.channels.channel('scanner_native')
+      .invokeMethod('navigate', { route: 'route_camera', scan_mode_selected: 10 });
+  });
+  const isNew = () => env.h.host.engines().find((e) => e.entry === 'templateOcrEntry' && !before.has(e.engineId));
+  await expect.poll(() => isNew() !== undefined, { timeout: 20_000 }).toBe(true);
+  const result = await env.h.engineFrame(isNew()!.engineId);
+  await result.waitForSelector('[data-screen="TemplateOcrResultPage"][data-ready="true"]', { timeout: 20_000 });
+  await expect
+    .poll(() => result.locator('[data-screen="TemplateOcrResultPage"] [data-ocr-text]').inputValue())
+    .toBe('姓名：张三\n日期：2026-12-21');
+  await shoot(result, 'template_capture_with_applied_template');
 }, 120_000);
 
 it.each(['light', 'dark'])(

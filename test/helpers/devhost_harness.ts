@@ -9,7 +9,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { startDevHost, MAIN_ENGINE_ID, type DevHost, type DevHostOptions } from '../../devhost/dev_host';
+import {
+  platformDataDir,
+  startDevHost,
+  MAIN_ENGINE_ID,
+  type DevHost,
+  type DevHostOptions,
+} from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -111,6 +117,7 @@ export interface DevHostHarness {
   host: DevHost;
   browser: Browser;
   page: Page;
+  /** The starting platform's data folder (under the host's data folder, see platformDataDir). */
   dataDir: string;
   /** The web view of an engine, once its start-up has finished. */
   engineFrame(engineId?: string): Promise<Frame>;
@@ -128,23 +135,32 @@ export async function startDevHostHarness(
   {
     beforeStart,
     touch = false,
+    scrollbars = false,
   }: {
     beforeStart?: (dataDir: string) => void | Promise<void>;
     /** A touch screen, as a phone's: taps and swipes come as touches. */
     touch?: boolean;
+    /** The desktop scrollbars a headed browser draws, which headless hides. */
+    scrollbars?: boolean;
   } = {},
 ): Promise<DevHostHarness> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
   const bundleDir = await ensureBundle();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
+  const rootDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
+  const dataDir = platformDataDir(rootDir, options.os ?? 'android');
+  fs.mkdirSync(dataDir, { recursive: true });
   // Files the host finds at its first start (stored preferences, databases); by default the
   // user has agreed and seen the guide, so the home frame shows at once.
   await (beforeStart ?? agreedAndGuided)(dataDir);
-  const host = await startDevHost({ ...options, dataDir, bundleDir, port: 0 });
+  const host = await startDevHost({ ...options, dataDir: rootDir, bundleDir, port: 0 });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
+    browser = await chromium.launch({
+      executablePath,
+      args: chromiumArgs(process.getuid?.() === 0),
+      ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
+    });
     const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
     const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {
       await host.waitForEngine(engineId);
@@ -182,14 +198,14 @@ export async function startDevHostHarness(
       async stop() {
         await browser?.close();
         await host.close();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        fs.rmSync(rootDir, { recursive: true, force: true });
       },
     };
     return harness;
   } catch (error) {
     await browser?.close();
     await host.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(rootDir, { recursive: true, force: true });
     throw error;
   }
 }

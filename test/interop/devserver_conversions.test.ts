@@ -212,3 +212,24 @@ print(json.dumps({c.get('r'): c.get('t') or 'n' for c in sheet.iter('{%s}c' % ns
     });
   },
 );
+
+describeWithReaders(['pdftotext'], 'the OCR PDF in poppler', () => {
+  it('keeps each recognised line of a small scan one line of its text layer', async () => {
+    const picture = path.join(host.dataDir, 'documents', 'small_scan.png');
+    fs.mkdirSync(path.dirname(picture), { recursive: true });
+    fs.copyFileSync(path.join(FIXTURE_IMAGES, 'page1.png'), picture);
+    const save = path.join(host.dataDir, 'documents', 'small_scan.pdf');
+    await host.call('pdf_create', { path_list: [picture], save_path: save, task_id: -1 });
+    const content = await readSource('pdf', [{ name: 'small_scan.pdf', data: fs.readFileSync(save) }]);
+    const recognised = content.pages[0]!.split('\n').filter((line) => line.trim() !== '');
+    expect(recognised).toContain('青禾快拍 示例文档');
+    const [result] = await buildResult('pdf', content);
+    const file = path.join(out, 'small_scan_ocr.pdf');
+    fs.writeFileSync(file, result!.data);
+    const lines = run('pdftotext', ['-enc', 'UTF-8', file, '-'])
+      .stdout.split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && line !== '\f');
+    expect(lines).toEqual(recognised);
+  });
+});

@@ -276,6 +276,26 @@ describe('cloud OCR', () => {
     expect([result.imageWidth, result.imageHeight]).toEqual([0, 0]);
   });
 
+  it("takes one of the user's recognition uses; with none left it answers no uses (60004)", async () => {
+    const doc = (
+      await transfer.uploadImgListAndCreateDoc(env.login, 0, 'D', [localFile('p.jpg', Buffer.from('img'))], false)
+    ).data!;
+    const page = (await queryDir(doc.fid, env.login))[0]!;
+    const ocrLeft = async () =>
+      (await server().control<{ times: Record<string, number> }>('remain_set', { uid: env.login.uid })).times['ocr'];
+    expect(await ocrLeft()).toBe(10);
+    expect((await getOcrResultByRemote(env.login, doc.fid, page.fid)).result).toBe(HttpResult.success);
+    expect(await ocrLeft()).toBe(9);
+    await server().control('remain_set', { uid: env.login.uid, times: { ocr: 1 } });
+    expect((await getOcrResultByRemote(env.login, doc.fid, page.fid)).result).toBe(HttpResult.success);
+    expect((await getOcrResultByRemote(env.login, doc.fid, page.fid)).result).toBe(HttpResult.noTimes);
+    expect(await ocrLeft()).toBe(0);
+    // A user without a limit is not counted.
+    await server().control('remain_set', { uid: env.login.uid, infinite: true });
+    expect((await getOcrResultByRemote(env.login, doc.fid, page.fid)).result).toBe(HttpResult.success);
+    expect(await ocrLeft()).toBe(0);
+  });
+
   it.each([
     [66011, HttpResult.checkTokenFail],
     [60001, HttpResult.checkTokenFail],

@@ -81,11 +81,11 @@ afterEach(() => {
 describe('conversions with the home hub started', () => {
   it.each([
     // The result's name is the save name the host gives; the sync folder holds it and nothing else.
-    ['PDF to Word', 2, (n: CloudNode) => n.fileName.endsWith('.docx') && n.children.length === 0],
-    ['PDF to images', 7, (n: CloudNode) => n.children.length === 2],
+    ['PDF to Word', 2, (n: CloudNode) => n.fileName.endsWith('.docx') && n.children.length === 0, [6, 5]],
+    ['PDF to images', 7, (n: CloudNode) => n.children.length === 2, [7, 4]],
   ])(
-    '%s: the result reaches the cloud sync folder and the remaining uses are read again',
-    async (_n, type, isResult) => {
+    '%s: the result reaches the cloud sync folder and the remaining uses, one fewer, are read again',
+    async (_n, type, isResult, left) => {
       await t.server().control('remain_set', { uid: t.user().uid, times: { docx: 7, img: 5 } });
       const { hub, uses } = await startHomeHub();
       const q = LocalConversionQueue.instance;
@@ -99,9 +99,7 @@ describe('conversions with the home hub started', () => {
       expect(((await syncFolder())?.children ?? []).map(isResult)).toEqual([true]);
       const synced = type === 2 ? await rowsOf('SCAN_FILE', 'PARENT_ID = -2') : await rowsOf('SCAN_DOC');
       expect(synced.map((r) => r.SYNC_REMOTE_ID === null)).toEqual([false]);
-      expect([uses.userRemainTimeInfo.otherToWordRemainTime, uses.userRemainTimeInfo.pdfToImgRemainTime]).toEqual([
-        7, 5,
-      ]);
+      expect([uses.userRemainTimeInfo.otherToWordRemainTime, uses.userRemainTimeInfo.pdfToImgRemainTime]).toEqual(left);
     },
   );
 

@@ -178,6 +178,27 @@ describe('result codes', () => {
     },
   );
 
+  it("takes one of today's uses per conversion started; with none left the upload is refused with 60004", async () => {
+    const left = async () =>
+      (await control('remain_set', { uid: t.user().uid })) as unknown as { times: Record<string, number> };
+    await control('remain_set', { uid: t.user().uid, times: { docx: 1 } });
+    await ended(await pdfTask());
+    expect((await left()).times).toMatchObject({ docx: 0, txt: 10 });
+    const polls = await requestsTo('/Algorithm/GetProgress');
+    const refused = await pdfTask();
+    await ended(refused);
+    expect(
+      reportsOf(refused)
+        .filter((r) => r.conversionState === 4)
+        .map((r) => r.hintMessage),
+    ).toEqual(['今日次数已用完，请明日再用']);
+    expect(t.env().fake.host.callsOf('show_share_now_dialog')).toHaveLength(1);
+    expect(await requestsTo('/Algorithm/GetProgress')).toBe(polls);
+    // Another function keeps its own count.
+    await ended(await pdfTask(5));
+    expect((await left()).times).toMatchObject({ docx: 0, txt: 9 });
+  });
+
   it('an upload refused with a code ends the task once, and a job still running is no answer', async () => {
     await control('conversion_fail_next', { path: '/Algorithm/FileConvert', code: -5603 });
     const refused = await pdfTask();
