@@ -125,7 +125,14 @@ export interface DevHostHarness {
 
 export async function startDevHostHarness(
   options: Partial<DevHostOptions> = {},
-  { beforeStart }: { beforeStart?: (dataDir: string) => void | Promise<void> } = {},
+  {
+    beforeStart,
+    touch = false,
+  }: {
+    beforeStart?: (dataDir: string) => void | Promise<void>;
+    /** A touch screen on the phone page (drive it with `TouchScreen`), as a phone's web view has. */
+    touch?: boolean;
+  } = {},
 ): Promise<DevHostHarness> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
@@ -138,7 +145,7 @@ export async function startDevHostHarness(
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath, args: chromiumArgs(process.getuid?.() === 0) });
-    const page = await browser.newPage({ viewport: { width: 900, height: 820 } });
+    const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
     const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {
       await host.waitForEngine(engineId);
       const handle = await page.waitForSelector(`iframe[data-engine="${engineId}"]`);
