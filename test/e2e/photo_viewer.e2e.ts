@@ -99,7 +99,8 @@ async function halfSwipeShot(name: string): Promise<void> {
   const shown = await counter();
   const from = await centreOf(main.locator(`${VIEWER} [data-gallery]`));
   await touch.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
-  await shot(name);
+  await touch.drawn(main);
+  await h.screenshot(name);
   // Back where it started: the page stays.
   await touch.move([from]);
   await touch.lift();

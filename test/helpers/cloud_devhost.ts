@@ -13,10 +13,14 @@ export interface CloudDevHost {
 }
 
 export async function startCloudDevHost(
-  { beforeStart, os }: { beforeStart?: (dataDir: string) => void | Promise<void>; os?: 'android' | 'ios' } = {},
+  {
+    beforeStart,
+    os,
+    touch,
+  }: { beforeStart?: (dataDir: string) => void | Promise<void>; os?: 'android' | 'ios'; touch?: boolean } = {},
 ): Promise<CloudDevHost> {
   const server = await startDevServerHarness();
-  const h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl }, os }, { beforeStart });
+  const h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl }, os }, { beforeStart, touch });
   const main = await h.engineFrame();
   await main.waitForSelector('[data-screen="HomePage"]');
   await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });

@@ -3,7 +3,7 @@
 // elements' touch-action and takes the gesture for scrolling where that allows it, cancelling
 // the page's pointers. The page needs a context with `hasTouch`. Points are in the top page's
 // viewport, where `Locator.boundingBox()` gives them for elements in frames too.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 
 export interface Point {
   x: number;
@@ -67,6 +67,14 @@ export class TouchScreen {
   /** Lifts every finger. */
   lift(): Promise<unknown> {
     return this.send('touchEnd', []);
+  }
+
+  /**
+   * Waits for two frames of the web view: while a finger stays down the browser may keep showing
+   * the last picture drawn, so a screenshot taken then needs the moves drawn first.
+   */
+  async drawn(frame: Frame): Promise<void> {
+    await frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
 
   /** Two fingers on either side of `centre`, horizontally `from` px apart, moved to `to` px apart. */
