@@ -34,7 +34,10 @@ export class TouchScreen {
     return new TouchScreen(await page.context().newCDPSession(page));
   }
 
+  private fingers = 0;
+
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
+    this.fingers = points.length;
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id, radiusX: 4, radiusY: 4, force: 1 })),
@@ -64,9 +67,9 @@ export class TouchScreen {
     return this.send('touchMove', points);
   }
 
-  /** Lifts every finger. */
-  lift(): Promise<unknown> {
-    return this.send('touchEnd', []);
+  /** Lifts every finger still down (after a failed step too, so the next test starts clean). */
+  async lift(): Promise<void> {
+    if (this.fingers > 0) await this.send('touchEnd', []);
   }
 
   /**
