@@ -62,6 +62,11 @@ export class TouchScreen {
     if (!keepDown) await this.lift();
   }
 
+  /** One finger down at the point (move it with `move`, end with `lift`). */
+  press(at: Point): Promise<unknown> {
+    return this.send('touchStart', [at]);
+  }
+
   /** Moves the fingers still down (one point per finger, in the order they went down). */
   move(points: Point[]): Promise<unknown> {
     return this.send('touchMove', points);
