@@ -130,7 +130,9 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
   // Back at the top a finger pulls the list down: the first page comes again.
   await main.locator(list).first().scrollIntoViewIfNeeded();
   await touch.swipe(middle, { x: middle.x, y: middle.y + 120 }, { keepDown: true });
-  await expect.poll(() => main.getAttribute('[data-feedback-page="history"] [data-pull-refresh]', 'data-pull-refresh')).toBe('pulling');
+  await expect
+    .poll(() => main.getAttribute('[data-feedback-page="history"] [data-pull-refresh]', 'data-pull-refresh'))
+    .toBe('pulling');
   await touch.drawn(main);
   await h.screenshot(`feedback/panel_pull_refresh_${theme}`);
   await touch.lift();

@@ -65,7 +65,10 @@ describe('switches in Chromium', () => {
     const sw = page.locator('[data-gallery-switch="ignored"] [role="switch"]');
     const asked = page.locator('[data-gallery-switch="ignored"] [data-asked]');
     const start = await centre(sw);
-    await touch.stroke([-15, -5, 10, 25, 10, -10, -25].map((dx) => ({ x: start.x + dx, y: start.y })), { steps: 2 });
+    await touch.stroke(
+      [-15, -5, 10, 25, 10, -10, -25].map((dx) => ({ x: start.x + dx, y: start.y })),
+      { steps: 2 },
+    );
     await settled(sw, '0.000');
     expect(await asked.textContent()).toContain('—');
     await drag({ x: start.x - 15, y: start.y }, 90);
@@ -96,20 +99,23 @@ describe('reorderable grid in Chromium', () => {
     await touch.swipe(await centre(from), to, { steps: 10, held, keepDown: true });
   }
 
-  it.each(['light', 'dark'] as const)('%s: a long press drags a tile onto the tile two places further, which reports (0, 2)', async (theme) => {
-    await openSection('reorderable_grid', theme);
-    await longPressDrag(tile(0), await centre(tile(2)));
-    expect(await page.locator('[data-reorder-feedback]').count()).toBe(1);
-    expect(await tile(0).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.2');
-    await touch.drawn(page.mainFrame());
-    await page.locator('[data-gallery-device]').screenshot({ path: shotPath(`reorderable_grid_dragging_${theme}`) });
-    await touch.lift();
-    await expect
-      .poll(() => page.locator('[data-gallery-case]').first().getAttribute('data-gallery-case'))
-      .toContain('0→2');
-    expect([await pageAt(0), await pageAt(1), await pageAt(2)]).toEqual(['2', '3', '1']);
-    expect(await page.locator('[data-reorder-feedback]').count()).toBe(0);
-  });
+  it.each(['light', 'dark'] as const)(
+    '%s: a long press drags a tile onto the tile two places further, which reports (0, 2)',
+    async (theme) => {
+      await openSection('reorderable_grid', theme);
+      await longPressDrag(tile(0), await centre(tile(2)));
+      expect(await page.locator('[data-reorder-feedback]').count()).toBe(1);
+      expect(await tile(0).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.2');
+      await touch.drawn(page.mainFrame());
+      await page.locator('[data-gallery-device]').screenshot({ path: shotPath(`reorderable_grid_dragging_${theme}`) });
+      await touch.lift();
+      await expect
+        .poll(() => page.locator('[data-gallery-case]').first().getAttribute('data-gallery-case'))
+        .toContain('0→2');
+      expect([await pageAt(0), await pageAt(1), await pageAt(2)]).toEqual(['2', '3', '1']);
+      expect(await page.locator('[data-reorder-feedback]').count()).toBe(0);
+    },
+  );
 
   it('a press shorter than 500 ms starts no drag, and a drop between tiles reports nothing', async () => {
     await openSection('reorderable_grid');

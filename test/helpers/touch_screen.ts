@@ -28,28 +28,32 @@ export async function centreOf(locator: Locator): Promise<Point> {
 const between = (a: Point, b: Point, t: number): Point => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t });
 
 export class TouchScreen {
+  private fingers = 0;
+
   private constructor(private readonly cdp: CDPSession) {}
 
   static async of(page: Page): Promise<TouchScreen> {
     return new TouchScreen(await page.context().newCDPSession(page));
   }
 
-  private fingers = 0;
-
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
     this.fingers = points.length;
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: points.map((p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id, radiusX: 4, radiusY: 4, force: 1 })),
+      touchPoints: points.map((p, id) => ({
+        x: Math.round(p.x),
+        y: Math.round(p.y),
+        id,
+        radiusX: 4,
+        radiusY: 4,
+        force: 1,
+      })),
     });
   }
 
   /** One finger from `from` to `to` in `steps` moves, then lifted. */
-  async swipe(from: Point, to: Point, { steps = 12, held, keepDown = false }: StrokeOptions = {}): Promise<void> {
-    await this.send('touchStart', [from]);
-    await held?.();
-    for (let i = 1; i <= steps; i++) await this.send('touchMove', [between(from, to, i / steps)]);
-    if (!keepDown) await this.lift();
+  swipe(from: Point, to: Point, { steps = 12, ...rest }: StrokeOptions = {}): Promise<void> {
+    return this.stroke([from, to], { steps, ...rest });
   }
 
   /** One finger through every point in turn, `steps` moves per leg. */
@@ -57,7 +61,8 @@ export class TouchScreen {
     await this.send('touchStart', [points[0]!]);
     await held?.();
     for (let leg = 1; leg < points.length; leg++) {
-      for (let i = 1; i <= steps; i++) await this.send('touchMove', [between(points[leg - 1]!, points[leg]!, i / steps)]);
+      for (let i = 1; i <= steps; i++)
+        await this.send('touchMove', [between(points[leg - 1]!, points[leg]!, i / steps)]);
     }
     if (!keepDown) await this.lift();
   }

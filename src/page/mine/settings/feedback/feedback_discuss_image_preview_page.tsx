@@ -51,7 +51,13 @@ function LoadedPicture({ file, width, current }: { file: string; width: number; 
       data-preview-image
       tabIndex={current ? 0 : -1}
       aria-label="反馈图片"
-      style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', touchAction: tall ? pageTouchAction : 'none' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        touchAction: tall ? pageTouchAction : 'none',
+      }}
     >
       <div ref={picture} data-hero-picture style={{ margin: 'auto 0', width: '100%' }}>
         <CustomFileImage file={file} width={width} fit="fitWidth" cacheWidth={Math.round(width)} label="反馈图片" />
