@@ -49,6 +49,12 @@ describe('the cloud browser swipe back on iOS', () => {
     await main.click(`[data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`${browser} [data-crumb="${FOLDER}"]`);
     await main.waitForSelector(`${browser} [data-cloud-list="previous"]`, { state: 'attached' });
+    // A row in it: the swipe then starts over a scrolling list. The button takes one tap a second.
+    await main.waitForTimeout(1100);
+    await main.click('[aria-label="新建文件夹"]');
+    await typeKeys(main.locator('input').last(), '一季度');
+    await main.click('text=确认');
+    await main.waitForSelector(`${browser} [data-dir-row="一季度"]`);
   });
 
   it('springs back when released short of 35 %, and does nothing from right of the first fifth', async () => {
