@@ -3,7 +3,7 @@
  * on a list to its controller. A fling that runs into an end reports nothing: only a
  * finger's move past the end counts. Every event goes on to the enclosing listeners.
  */
-import { useRef, type CSSProperties, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent, type WheelEvent } from 'react';
 import { OverScrollBehavior } from './overscroll_behavior';
 
 export enum ScrollNotificationState {
@@ -29,12 +29,19 @@ export function OverscrollNotificationWidget({
   controller,
   children,
   style,
+  pullDownAtTop = false,
 }: {
   controller: OverscrollNotificationController;
   children?: ReactNode;
   style?: CSSProperties;
+  /**
+   * An enclosing pull-down (a refresh) takes a finger pulling down at the top: there the browser
+   * may pan only for a finger moving up, or it would take the pull and cancel its pointers.
+   */
+  pullDownAtTop?: boolean;
 }) {
   const lastY = useRef<number | null>(null);
+  const [atTop, setAtTop] = useState(true);
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     lastY.current = event.touches[0]?.clientY ?? null;
     controller.updateDragDistance(0, ScrollNotificationState.start);
@@ -63,7 +70,14 @@ export function OverscrollNotificationWidget({
   };
   return (
     <div
-      style={{ overflowY: 'auto', ...OverScrollBehavior, ...style }}
+      style={{
+        overflowY: 'auto',
+        ...OverScrollBehavior,
+        ...style,
+        // "pan-down" scrolls the content down: the finger moves up.
+        touchAction: pullDownAtTop && atTop ? 'pan-down' : 'pan-y',
+      }}
+      onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -94,6 +94,7 @@ function Tile({
 }) {
   const element = useRef<HTMLDivElement | null>(null);
   const press = useLongPress({
+    element,
     onStart: ({ position }) => {
       if (element.current !== null) onDragStart(index, element.current.getBoundingClientRect(), position.x, position.y);
     },

@@ -8,9 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platformDataDir } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 let main: Frame;
+let touch: TouchScreen;
 
 const PICKER = '[data-screen="AssetPicker"]';
 const VIEWER = '[data-screen="AssetPickerViewer"]';
@@ -48,6 +50,26 @@ async function openTile(id: string): Promise<void> {
   await main.click(`${PICKER} [data-asset-tile="${id}"] [data-selected-backdrop]`, { position: { x: 10, y: 60 } });
 }
 
+const position = () => main.textContent(`${VIEWER} [data-viewer-position]`);
+
+/** A finger across the middle of the preview. */
+async function swipe(dx: number): Promise<void> {
+  const from = await centreOf(main.locator(`${VIEWER} [data-gallery]`));
+  await touch.swipe(from, { x: from.x + dx, y: from.y });
+}
+
+/** A picture of the preview while a finger holds its page halfway to the next. */
+async function halfSwipeShot(name: string): Promise<void> {
+  const shown = await position();
+  const from = await centreOf(main.locator(`${VIEWER} [data-gallery]`));
+  await touch.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
+  await touch.drawn(main);
+  await h.screenshot(name);
+  await touch.move([from]);
+  await touch.lift();
+  expect(await position()).toBe(shown);
+}
+
 /** A tap on the veil below the open album list. */
 async function tapVeil(): Promise<void> {
   const veil = main.locator('[data-path-veil="open"]');
@@ -57,7 +79,8 @@ async function tapVeil(): Promise<void> {
 }
 
 beforeAll(async () => {
-  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided });
+  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided, touch: true });
+  touch = await TouchScreen.of(h.page);
   main = await h.engineFrame();
   await main.waitForSelector('[data-home="frame"]');
 }, 120_000);
@@ -79,6 +102,13 @@ describe('the album picker on Android', () => {
     expect(albums).toEqual(['Recent', 'Camera', 'Screenshots', '微信']);
     await shot('album_picker/albums_light');
     await tapVeil();
+    // A finger scrolls the grid and back.
+    const grid = main.locator(`${PICKER} [data-asset-grid]`);
+    const from = await centreOf(grid);
+    await touch.swipe(from, { x: from.x, y: from.y - 200 });
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(50);
+    await touch.swipe({ x: from.x, y: from.y - 200 }, { x: from.x, y: from.y + 200 });
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBe(0);
   });
 
   it('picks nine photos from two albums; the labels and the order numbers count', async () => {
@@ -110,6 +140,19 @@ describe('the album picker on Android', () => {
     await main.waitForSelector(`${VIEWER} [data-viewer-position]:text("1/9")`);
     await main.waitForSelector(`${VIEWER} [data-asset-image="a1"]`);
     await shot('album_picker/viewer_light');
+    await halfSwipeShot('album_picker/viewer_swipe_half_light');
+    // A finger turns the preview's pages; two zoom the page shown, which then keeps the finger.
+    await swipe(-250);
+    await expect.poll(position).toBe('2/9');
+    await swipe(250);
+    await expect.poll(position).toBe('1/9');
+    const photo = main.locator(`${VIEWER} [data-gallery-page="0"] [data-photo-view]`);
+    await touch.pinch(await centreOf(photo), 40, 120);
+    expect(Number(await photo.getAttribute('data-scale'))).toBe(3);
+    await swipe(-150);
+    expect(await position()).toBe('1/9');
+    await touch.pinch(await centreOf(photo), 120, 40);
+    await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(1);
     await main.click(`${VIEWER} [data-thumbnail="a18"]`);
     await main.waitForSelector(`${VIEWER} [data-viewer-position]:text("7/9")`);
     await main.click(`${VIEWER} [data-viewer-select]`);
@@ -195,6 +238,7 @@ describe('access and layouts', () => {
     await main.click(`${PICKER} [data-preview-button]`);
     await main.waitForSelector(`${VIEWER} [data-asset-image="a1"]`);
     await shot('album_picker/viewer_dark');
+    await halfSwipeShot('album_picker/viewer_swipe_half_dark');
     await main.click(`${VIEWER} [data-viewer-close]`);
     await main.click(`${PICKER} [data-picker-close]`);
     await main.waitForSelector(PICKER, { state: 'detached' });

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
 const TITLE = '报销票据';
@@ -19,9 +20,11 @@ let server: DevServerHarness;
 let h: DevHostHarness;
 let main: Frame;
 let docId = 0;
+let touch: TouchScreen;
 
 beforeAll(async () => {
-  ({ server, h, main } = await startCloudDevHost());
+  ({ server, h, main } = await startCloudDevHost({ touch: true }));
+  touch = await TouchScreen.of(h.page);
   // Recognition in the cloud wants a real account.
   const phone = '13912340001';
   await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
@@ -64,42 +67,28 @@ async function openPager(index: number): Promise<void> {
   await main.waitForSelector(`${PAGER} [data-gallery-page="${index}"] [data-net-photo] [data-picture]`, { timeout: 20_000 });
 }
 
-/** A horizontal mouse drag across the pager. */
+/** A finger across the middle of the pager. */
 async function swipe(dx: number): Promise<void> {
-  const box = (await main.locator(`${PAGER} [data-gallery]`).boundingBox())!;
-  const frameBox = (await (await main.frameElement()).boundingBox())!;
-  const x = frameBox.x + box.x + box.width / 2;
-  const y = frameBox.y + box.y + box.height / 2;
-  await h.page.mouse.move(x, y);
-  await h.page.mouse.down();
-  await h.page.mouse.move(x + dx, y, { steps: 8 });
-  await h.page.mouse.up();
+  const from = await centreOf(main.locator(`${PAGER} [data-gallery]`));
+  await touch.swipe(from, { x: from.x + dx, y: from.y });
 }
 
-/** Two touch pointers on the shown page from one spread to another, then lifted. */
-function pinch(page: number, from: number, to: number): Promise<void> {
-  return main.evaluate(
-    ([i, a, b]) => {
-      const target = document.querySelector(`[data-gallery-page="${i}"] [data-photo-view]`)!;
-      const rect = target.getBoundingClientRect();
-      const cx = rect.left + rect.width / 2;
-      const cy = rect.top + rect.height / 2;
-      const send = (type: string, pointerId: number, dx: number) =>
-        target.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, pointerId, pointerType: 'touch', clientX: cx + dx, clientY: cy, isPrimary: pointerId === 1 }),
-        );
-      send('pointerdown', 1, -a);
-      send('pointerdown', 2, a);
-      for (let step = 1; step <= 5; step++) {
-        const d = a + ((b - a) * step) / 5;
-        send('pointermove', 1, -d);
-        send('pointermove', 2, d);
-      }
-      send('pointerup', 1, -b);
-      send('pointerup', 2, b);
-    },
-    [page, from, to] as const,
-  );
+/** Two fingers on the shown page, from one spread to another. */
+async function pinch(page: number, from: number, to: number): Promise<void> {
+  await touch.pinch(await centreOf(main.locator(`${PAGER} [data-gallery-page="${page}"] [data-photo-view]`)), from, to);
+}
+
+/** A picture of the pager while a finger holds the shown page halfway to the next. */
+async function halfSwipeShot(name: string): Promise<void> {
+  const shown = await counter();
+  const from = await centreOf(main.locator(`${PAGER} [data-gallery]`));
+  await touch.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
+  await touch.drawn(main);
+  await h.screenshot(name);
+  // Back where it started: the page stays.
+  await touch.move([from]);
+  await touch.lift();
+  expect(await counter()).toBe(shown);
 }
 
 const scaleOf = (page: number) =>
@@ -116,6 +105,7 @@ describe('the cloud image pager in Chromium', () => {
   });
 
   it('swipes to the last page; a further swipe stays there', async () => {
+    await halfSwipeShot('cloud_pager/swipe_half_light');
     await swipe(-300);
     await expect.poll(counter).toBe('3/3');
     await main.waitForSelector(`${PAGER} [data-gallery][data-page="2"]`);
@@ -125,23 +115,27 @@ describe('the cloud image pager in Chromium', () => {
     await shot('cloud_pager/page_3_light');
   });
 
-  it('scrolls a page taller than the screen inside its page', async () => {
+  it('a finger up a page taller than the screen scrolls it inside its page', async () => {
     const page = main.locator(`${PAGER} [data-gallery-page="2"] [data-net-photo]`);
-    const box = (await page.boundingBox())!;
-    const frameBox = (await (await main.frameElement()).boundingBox())!;
-    await h.page.mouse.move(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
-    await h.page.mouse.wheel(0, 600);
-    await expect.poll(() => page.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    const from = await centreOf(page);
+    await touch.swipe(from, { x: from.x, y: from.y - 250 });
+    await expect.poll(() => page.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
     expect(await counter()).toBe('3/3');
     await shot('cloud_pager/long_page_scrolled_light');
     await page.evaluate((e) => (e.scrollTop = 0));
   });
 
-  it('zooms a page with two fingers up to ten times; smaller than fitted springs back', async () => {
+  it('zooms a page with two fingers up to ten times, one finger pans it; smaller than fitted springs back', async () => {
     await pinch(2, 20, 60);
     expect(await scaleOf(2)).toBe(3);
     await pinch(2, 10, 200);
     expect(await scaleOf(2)).toBe(10);
+    const moved = () =>
+      main.locator(`${PAGER} [data-gallery-page="2"] [data-photo-view] > div`).evaluate((e) => (e as HTMLElement).style.transform);
+    const before = await moved();
+    await swipe(120);
+    await expect.poll(moved).not.toBe(before);
+    expect(await counter()).toBe('3/3');
     await shot('cloud_pager/zoomed_light');
     await pinch(2, 200, 10);
     await expect.poll(() => scaleOf(2)).toBe(1);
@@ -229,6 +223,7 @@ describe('the cloud image pager in Chromium', () => {
     await openPager(0);
     expect(await counter()).toBe('1/2');
     await shot('cloud_pager/page_1_dark');
+    await halfSwipeShot('cloud_pager/swipe_half_dark');
     await main.click(`${PAGER} [aria-label="更多"]`);
     await main.waitForSelector('[data-choice-row="删除"]');
     await shot('cloud_pager/more_sheet_dark');

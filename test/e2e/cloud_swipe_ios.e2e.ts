@@ -6,17 +6,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { agreed, type DevHostHarness } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
+import { TouchScreen } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
 let main: Frame;
+let touch: TouchScreen;
 
 const FOLDER = '季度资料';
 const browser = '[data-screen="CloudDocumentsPage"]';
 
 beforeAll(async () => {
-  ({ server, h, main } = await startCloudDevHost({ beforeStart: agreed, os: 'ios' }));
+  ({ server, h, main } = await startCloudDevHost({ beforeStart: agreed, os: 'ios', touch: true }));
+  touch = await TouchScreen.of(h.page);
 }, 180_000);
 
 afterAll(async () => {
@@ -24,15 +27,14 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** Drags over the list area from one share of its width to another, holding before the release. */
+/** A finger over the list area from one share of its width to another, holding before the release. */
 async function drag(from: number, to: number, hold?: () => Promise<void>): Promise<void> {
   const box = (await main.locator(`${browser} [data-cloud-body]`).boundingBox())!;
   const y = box.y + box.height / 2;
-  await h.page.mouse.move(box.x + box.width * from, y);
-  await h.page.mouse.down();
-  for (let i = 1; i <= 8; i++) await h.page.mouse.move(box.x + box.width * (from + ((to - from) * i) / 8), y);
+  await touch.swipe({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 8, keepDown: true });
+  await touch.drawn(main);
   await hold?.();
-  await h.page.mouse.up();
+  await touch.lift();
 }
 
 const swipeValue = async () => Number(await main.getAttribute(`${browser} [data-cloud-body]`, 'data-swipe-value'));
@@ -47,6 +49,12 @@ describe('the cloud browser swipe back on iOS', () => {
     await main.click(`[data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`${browser} [data-crumb="${FOLDER}"]`);
     await main.waitForSelector(`${browser} [data-cloud-list="previous"]`, { state: 'attached' });
+    // A row in it: the swipe then starts over a scrolling list. The button takes one tap a second.
+    await main.waitForTimeout(1100);
+    await main.click('[aria-label="新建文件夹"]');
+    await typeKeys(main.locator('input').last(), '一季度');
+    await main.click('text=确认');
+    await main.waitForSelector(`${browser} [data-dir-row="一季度"]`);
   });
 
   it('springs back when released short of 35 %, and does nothing from right of the first fifth', async () => {

@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen } from '../helpers/touch_screen';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
 
@@ -66,7 +67,7 @@ const shot = (name: string) => h.settledScreenshot(`conversion_tools/${name}`);
 
 beforeAll(async () => {
   server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart: agreedAndGuided });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart: agreedAndGuided, touch: true });
   main = await h.engineFrame();
   await main.waitForSelector('[data-first-page]');
   await login(main, '13912340077');
@@ -159,11 +160,12 @@ describe('image to PDF of three documents', () => {
     await picked.hover({ position: { x: 60, y: 20 } });
     const from = (await picked.boundingBox())!;
     const to = (await main.locator('[data-sort-row="丙"]').boundingBox())!;
-    await h.page.mouse.move(from.x + from.width / 3, from.y + from.height / 2);
-    await h.page.mouse.down();
-    await main.waitForSelector('[data-screen="SortDocListPage"][data-ordering="true"]');
-    await h.page.mouse.move(from.x + from.width / 3, to.y + to.height / 2, { steps: 10 });
-    await h.page.mouse.up();
+    const touch = await TouchScreen.of(h.page);
+    await touch.swipe(
+      { x: from.x + from.width / 3, y: from.y + from.height / 2 },
+      { x: from.x + from.width / 3, y: to.y + to.height / 2 },
+      { steps: 10, held: async () => void (await main.waitForSelector('[data-screen="SortDocListPage"][data-ordering="true"]')) },
+    );
     await expect.poll(order).toEqual(['甲', '丙', '乙']);
     expect(await main.textContent('[data-convert-button]')).toBe('图片转PDF(3)');
     await shot('order_light');

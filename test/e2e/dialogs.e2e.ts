@@ -6,10 +6,12 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 let context: BrowserContext;
 let page: Page;
+let touch: TouchScreen;
 const shots = path.join(TEST_RESULTS, 'e2e', 'dialogs');
 
 async function open(section: string, launch: string, { dark = false, tablet = false } = {}): Promise<Locator> {
@@ -26,26 +28,27 @@ async function open(section: string, launch: string, { dark = false, tablet = fa
 const result = () => page.locator('[data-dialog-result]');
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
-/** Moves the mouse in small steps; `hold` waits before the release so the release speed is near 0. */
+/** Moves a finger in small steps; `hold` waits before the release so the release speed is near 0. */
 async function drag(
   from: { x: number; y: number },
   dy: number,
   { stepMs, steps, hold }: { stepMs: number; steps: number; hold: number },
 ) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x, from.y + (dy * i) / steps);
+  const points = Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x, y: from.y + (dy * i) / steps }));
+  await touch.press(from);
+  for (const point of points.slice(1)) {
+    await touch.move([point]);
     if (stepMs > 0) await page.waitForTimeout(stepMs);
   }
   if (hold > 0) await page.waitForTimeout(hold);
-  await page.mouse.up();
+  await touch.lift();
 }
 
 beforeAll(async () => {
   h = await startDevHostHarness();
-  context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 } });
+  context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 }, hasTouch: true });
   page = await context.newPage();
+  touch = await TouchScreen.of(page);
   fs.mkdirSync(shots, { recursive: true });
 });
 
@@ -206,37 +209,8 @@ describe('dialogs and sheets in Chromium', () => {
     it('a fast downward fling closes it from near fully open', async () => {
       await open('sheets', 'modal_sheet');
       const { start } = await panelBox();
-      // A quick swipe made inside the page, so its moves are a few milliseconds apart.
-      await page.evaluate(
-        ({ x, y }) =>
-          new Promise<void>((resolve) => {
-            const target = document.elementFromPoint(x, y)!;
-            const fire = (type: string, at: number) =>
-              target.dispatchEvent(
-                new PointerEvent(type, {
-                  bubbles: true,
-                  clientX: x,
-                  clientY: at,
-                  pointerId: 7,
-                  pointerType: 'touch',
-                  isPrimary: true,
-                }),
-              );
-            fire('pointerdown', y);
-            let step = 0;
-            const next = () => {
-              step++;
-              fire('pointermove', y + step * 20);
-              if (step < 6) setTimeout(next, 8);
-              else {
-                fire('pointerup', y + step * 20);
-                resolve();
-              }
-            };
-            setTimeout(next, 8);
-          }),
-        start,
-      );
+      // A quick finger: its moves go out one right after the other.
+      await touch.swipe(start, { x: start.x, y: start.y + 120 }, { steps: 6 });
       await expect.poll(() => result().textContent()).toBe('modal_sheet: null');
     });
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateOf } from '../../devhost/host_methods/host_state';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
@@ -15,7 +16,7 @@ let docId = 0;
 
 beforeAll(async () => {
   server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
   main = await h.engineFrame();
   await main.waitForSelector('[data-screen="HomePage"]');
   docId = await main.evaluate(() => window.scannerLibrary!.createDoc('租赁合同扫描件'));
@@ -94,18 +95,12 @@ describe('the document detail page in Chromium', () => {
     expect(await main.textContent('[data-doc-title]')).toBe('拖拽移动');
     await h.screenshot('detail/reorder_light');
     const tile = (i: number) => main.locator(`[data-reorder-grid] [data-page-index="${i}"]`);
-    const from = (await tile(0).boundingBox())!;
-    const to = (await tile(2).boundingBox())!;
-    await h.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await h.page.mouse.down();
-    await h.page.waitForTimeout(650);
-    for (let i = 1; i <= 10; i++) {
-      await h.page.mouse.move(
-        from.x + from.width / 2 + ((to.x - from.x) * i) / 10,
-        from.y + from.height / 2 + ((to.y - from.y) * i) / 10,
-      );
-    }
-    await h.page.mouse.up();
+    // A finger held on the first page until it lifts, then moved onto the third.
+    const touch = await TouchScreen.of(h.page);
+    await touch.swipe(await centreOf(tile(0)), await centreOf(tile(2)), {
+      steps: 10,
+      held: () => expect.poll(() => main.locator('[data-reorder-feedback]').count()).toBe(1),
+    });
     await main.waitForFunction(
       (first) => Number((document.querySelector('[data-page-index="2"]') as HTMLElement)?.dataset.pageId) === first,
       before[0],

@@ -2,21 +2,26 @@
 // and its unread mark on the mine tab, the discussion panel with its paging by pull-up, and the
 // picture preview with "i/n"; pictures of each screen in the light and the dark theme.
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
 let main: Frame;
 let uid = 0;
+let touch: TouchScreen;
 
 beforeAll(async () => {
   server = await startDevServerHarness({ smsPerPhone: 100, smsPerClient: 1000 });
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
+  touch = await TouchScreen.of(h.page);
   main = await h.engineFrame();
 });
+
+afterEach(() => touch.lift());
 
 afterAll(async () => {
   await h?.stop();
@@ -62,19 +67,12 @@ async function openFeedback(): Promise<void> {
   await main.waitForSelector('[data-feedback-history="completed"]');
 }
 
-/** Drags with the mouse from one point of the element to another, in steps. */
+/** A finger from one point of the element to another (shares of its size), in steps. */
 async function drag(selector: string, from: [number, number], to: [number, number]): Promise<void> {
   const box = (await main.locator(selector).first().boundingBox())!;
   // Boxes of elements in the engine's frame are in page coordinates already.
-  const at = ([x, y]: [number, number]) => [box.x + box.width * x, box.y + box.height * y] as const;
-  await h.page.mouse.move(...at(from));
-  await h.page.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    const [x0, y0] = at(from);
-    const [x1, y1] = at(to);
-    await h.page.mouse.move(x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * i) / 8);
-  }
-  await h.page.mouse.up();
+  const at = ([x, y]: [number, number]) => ({ x: box.x + box.width * x, y: box.y + box.height * y });
+  await touch.swipe(at(from), at(to), { steps: 8 });
 }
 
 async function round(theme: 'light' | 'dark', content: string): Promise<void> {
@@ -125,10 +123,20 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
   await shot('panel_history', theme);
   const list = '[data-feedback-page="history"] [data-feedback-item]';
   await main.locator(list).last().scrollIntoViewIfNeeded();
-  const box = (await main.locator('[data-feedback-page="history"]').boundingBox())!;
-  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await h.page.mouse.wheel(0, 400);
+  // A finger pulls up past the last thread: the next page comes.
+  const middle = await centreOf(main.locator('[data-feedback-page="history"]'));
+  await touch.swipe(middle, { x: middle.x, y: middle.y - 200 });
   await expect.poll(() => main.locator(list).count(), { timeout: 15_000 }).toBe(118);
+  // Back at the top a finger pulls the list down: the first page comes again.
+  await main.locator(list).first().scrollIntoViewIfNeeded();
+  await touch.swipe(middle, { x: middle.x, y: middle.y + 120 }, { keepDown: true });
+  await expect
+    .poll(() => main.getAttribute('[data-feedback-page="history"] [data-pull-refresh]', 'data-pull-refresh'))
+    .toBe('pulling');
+  await touch.drawn(main);
+  await h.screenshot(`feedback/panel_pull_refresh_${theme}`);
+  await touch.lift();
+  await expect.poll(() => main.locator(list).count(), { timeout: 15_000 }).toBe(100);
 
   await main.click('[data-feedback-tab="myServes"]');
   await main.waitForSelector(`[data-feedback-page="myServes"] [data-feedback-item="${sent.id}"] [data-feedback-reply]`);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen } from '../helpers/touch_screen';
 
 describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (theme) => {
   let h: DevHostHarness;
@@ -18,6 +19,7 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
     h = await startDevHostHarness(
       {},
       {
+        touch: true,
         beforeStart: async (dataDir) => {
           if (theme === 'light') return;
           const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
@@ -84,10 +86,9 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
       if (step !== null) await shot(step);
     }
     const view = (await main.locator('[data-page-view]').boundingBox())!;
-    await h.page.mouse.move(view.x + view.width - 20, view.y + view.height / 2);
-    await h.page.mouse.down();
-    await h.page.mouse.move(view.x + 20, view.y + view.height / 2, { steps: 8 });
-    await h.page.mouse.up();
+    // A finger across the tab pages leaves the tab where it is.
+    const touch = await TouchScreen.of(h.page);
+    await touch.swipe({ x: view.x + view.width - 20, y: view.y + view.height / 2 }, { x: view.x + 20, y: view.y + view.height / 2 }, { steps: 8 });
     expect(await shown()).toBe('firstPage');
     const box = await main.locator('[data-tab-page="firstPage"]').boundingBox();
     expect(Math.round(box!.x)).toBe(Math.round(view.x));

@@ -4,12 +4,13 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 let main: Frame;
 
 beforeAll(async () => {
-  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided });
+  h = await startDevHostHarness({}, { beforeStart: agreedAndGuided, touch: true });
   main = await h.engineFrame();
   await main.waitForSelector('[data-first-page]');
   await main.evaluate(async () => {
@@ -57,13 +58,12 @@ describe('the tools tab', () => {
     await main.waitForSelector('[data-tool-group="转为PDF文件"] [aria-label="添加Excel转PDF"]');
     await h.screenshot('home/tools_edit_light');
     const tile = (title: string) => main.locator(`[data-shortcut-section="edit"] [data-tool="${title}"]`);
-    const from = (await tile('转Word').boundingBox())!;
-    const to = (await tile('PDF转图片').boundingBox())!;
-    await h.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await h.page.mouse.down();
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    await h.page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
-    await h.page.mouse.up();
+    // A finger held on 转Word until it lifts, then moved onto PDF转图片.
+    const touch = await TouchScreen.of(h.page);
+    await touch.swipe(await centreOf(tile('转Word')), await centreOf(tile('PDF转图片')), {
+      steps: 10,
+      held: () => expect.poll(() => main.locator('[data-reorder-feedback]').count()).toBe(1),
+    });
     await main.click('[data-application-center] [data-manage]');
     await main.waitForSelector('[data-shortcut-section="view"]');
     await main.click('[data-tab="firstPage"]');

@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
@@ -174,7 +175,8 @@ describe('the folder page: delete and the upload gate', () => {
 describe('on iOS', () => {
   it('a drag from the left edge past a third of the width goes up one level; a short one springs back', async () => {
     await h.stop();
-    h = await startDevHostHarness({ os: 'ios' });
+    h = await startDevHostHarness({ os: 'ios' }, { touch: true });
+    const touch = await TouchScreen.of(h.page);
     main = await h.engineFrame();
     await main.waitForSelector('[data-home="frame"]');
     await main.click('[data-tab="folderPage"]');
@@ -184,11 +186,10 @@ describe('on iOS', () => {
     await main.waitForSelector('[data-folder-title]:text-is("项目")');
     await main.waitForSelector(current('[data-dir-row="子项目"]'));
     const area = (await (await main.waitForSelector('[data-swipe-area]')).boundingBox())!;
+    // A finger from the left edge.
     const drag = async (to: number) => {
-      await h.page.mouse.move(area.x + 5, area.y + area.height / 2);
-      await h.page.mouse.down();
-      for (let x = 5; x <= to; x += 20) await h.page.mouse.move(area.x + x, area.y + area.height / 2);
-      await h.page.mouse.up();
+      const y = area.y + area.height / 2;
+      await touch.swipe({ x: area.x + 5, y }, { x: area.x + to, y }, { steps: Math.ceil(to / 20) });
     };
     await drag(area.width * 0.2);
     await new Promise((resolve) => setTimeout(resolve, 500));

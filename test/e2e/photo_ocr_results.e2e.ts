@@ -10,6 +10,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
 const TEXT = '[data-screen="PhotoOcrResultPage"]';
@@ -41,7 +42,8 @@ async function createDocument(frame: Frame, title: string): Promise<number> {
 
 beforeAll(async () => {
   server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
+  touch = await TouchScreen.of(h.page);
   main = await h.engineFrame();
   await main.waitForSelector('[data-screen="HomePage"]');
   docId = await createDocument(main, '识别结果');
@@ -53,6 +55,13 @@ afterAll(async () => {
 });
 
 const shot = (name: string) => h.settledScreenshot(name);
+let touch: TouchScreen;
+
+/** A finger across the image area's pager. */
+async function swipePages(screen: string, dx: number): Promise<void> {
+  const from = await centreOf(main.locator(`${screen} [data-gallery]`));
+  await touch.swipe(from, { x: from.x + dx, y: from.y });
+}
 const toasts = () => h.host.toasts.map((toast) => toast.text);
 const pages = () => main.evaluate((id) => window.scannerLibrary!.pagesOf(id), docId);
 const areaHeight = (screen: string) =>
@@ -64,19 +73,15 @@ async function openResults(kind: 'text' | 'template'): Promise<void> {
   await main.waitForSelector(`${kind === 'text' ? TEXT : TEMPLATE}[data-ready="true"]`);
 }
 
-/** Drags the strip by dy with the mouse, in moves of at most 120 px that stay inside the phone. */
+/** Drags the strip by dy with a finger, in moves of at most 120 px that stay inside the phone. */
 async function dragStrip(screen: string, dy: number): Promise<void> {
-  const frameBox = (await (await main.frameElement()).boundingBox())!;
   for (let left = dy; left !== 0; ) {
     const step = Math.max(-120, Math.min(120, left));
     left -= step;
     const box = (await main.locator(`${screen} [data-drag-strip]`).boundingBox())!;
-    const x = frameBox.x + box.x + box.width / 2;
-    const y = frameBox.y + box.y + 6;
-    await h.page.mouse.move(x, y);
-    await h.page.mouse.down();
-    await h.page.mouse.move(x, y + step, { steps: 6 });
-    await h.page.mouse.up();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touch.swipe({ x, y }, { x, y: y + step }, { steps: 6 });
   }
 }
 
@@ -101,14 +106,17 @@ describe('the text result screen in Chromium', () => {
     expect(await main.getAttribute(`${TEXT} [data-ocr-action="layout"]`, 'data-enabled')).toBe('true');
     expect(toasts()).toContain('识别成功');
     await shot('ocr_results/text_recognised_light');
-    // The page is taller than the image area: it scrolls there.
+    // The page is taller than the image area: a finger scrolls it there, and turns the pages.
     const scroller = main.locator(`${TEXT} [data-gallery-page="0"] [data-ocr-page-scroll]`);
-    const box = (await scroller.boundingBox())!;
-    const frameBox = (await (await main.frameElement()).boundingBox())!;
-    await h.page.mouse.move(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
-    await h.page.mouse.wheel(0, 200);
+    const from = await centreOf(scroller);
+    await touch.swipe(from, { x: from.x, y: from.y - 80 });
     await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
-    await scroller.evaluate((e) => (e.scrollTop = 0));
+    await touch.swipe({ x: from.x, y: from.y - 80 }, { x: from.x, y: from.y + 80 });
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
+    await swipePages(TEXT, -250);
+    await expect.poll(() => main.textContent(`${TEXT} [data-page-counter]`)).toBe('2/2');
+    await swipePages(TEXT, 250);
+    await expect.poll(() => main.textContent(`${TEXT} [data-page-counter]`)).toBe('1/2');
   });
 
   it('drags the split: down grows the image area up to 0.6 of the screen, up stops at a quarter of its first height', async () => {

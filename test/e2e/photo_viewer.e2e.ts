@@ -9,6 +9,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
@@ -18,6 +19,7 @@ let server: DevServerHarness;
 let h: DevHostHarness;
 let main: Frame;
 let docId = 0;
+let touch: TouchScreen;
 
 /** A document of page1, page2 and a long page, made from files of the app's directories. */
 async function createDocument(frame: Frame, title: string): Promise<number> {
@@ -49,7 +51,8 @@ async function createDocument(frame: Frame, title: string): Promise<number> {
 
 beforeAll(async () => {
   server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
+  touch = await TouchScreen.of(h.page);
   main = await h.engineFrame();
   await main.waitForSelector('[data-screen="HomePage"]');
   docId = await createDocument(main, '报销单据');
@@ -74,40 +77,34 @@ async function openViewer(index: number): Promise<void> {
   await main.waitForSelector(`${VIEWER} [data-gallery-page="${index}"] [data-photo-page] [data-picture]`, { timeout: 20_000 });
 }
 
+/** A finger across the middle of the pager. */
 async function swipe(dx: number): Promise<void> {
-  const box = (await main.locator(`${VIEWER} [data-gallery]`).boundingBox())!;
-  const frameBox = (await (await main.frameElement()).boundingBox())!;
-  const x = frameBox.x + box.x + box.width / 2;
-  const y = frameBox.y + box.y + box.height / 2;
-  await h.page.mouse.move(x, y);
-  await h.page.mouse.down();
-  await h.page.mouse.move(x + dx, y, { steps: 8 });
-  await h.page.mouse.up();
+  const from = await centreOf(main.locator(`${VIEWER} [data-gallery]`));
+  await touch.swipe(from, { x: from.x + dx, y: from.y });
 }
 
-function pinch(page: number, from: number, to: number): Promise<void> {
-  return main.evaluate(
-    ([i, a, b]) => {
-      const target = document.querySelector(`[data-gallery-page="${i}"] [data-photo-view]`)!;
-      const rect = target.getBoundingClientRect();
-      const cx = rect.left + rect.width / 2;
-      const cy = rect.top + rect.height / 2;
-      const send = (type: string, pointerId: number, dx: number) =>
-        target.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, pointerId, pointerType: 'touch', clientX: cx + dx, clientY: cy, isPrimary: pointerId === 1 }),
-        );
-      send('pointerdown', 1, -a);
-      send('pointerdown', 2, a);
-      for (let step = 1; step <= 5; step++) {
-        const d = a + ((b - a) * step) / 5;
-        send('pointermove', 1, -d);
-        send('pointermove', 2, d);
-      }
-      send('pointerup', 1, -b);
-      send('pointerup', 2, b);
-    },
-    [page, from, to] as const,
-  );
+/** Two fingers on the shown page, from one spread to another. */
+async function pinch(page: number, from: number, to: number): Promise<void> {
+  await touch.pinch(await centreOf(main.locator(`${VIEWER} [data-gallery-page="${page}"] [data-photo-view]`)), from, to);
+}
+
+/** The shown page's offset while zoomed, as its picture is moved. */
+const panOf = (page: number) =>
+  main
+    .locator(`${VIEWER} [data-gallery-page="${page}"] [data-photo-view] > div`)
+    .evaluate((e) => (e as HTMLElement).style.transform);
+
+/** A picture of the pager while a finger holds the first page halfway to the second. */
+async function halfSwipeShot(name: string): Promise<void> {
+  const shown = await counter();
+  const from = await centreOf(main.locator(`${VIEWER} [data-gallery]`));
+  await touch.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
+  await touch.drawn(main);
+  await h.screenshot(name);
+  // Back where it started: the page stays.
+  await touch.move([from]);
+  await touch.lift();
+  expect(await counter()).toBe(shown);
 }
 
 const scaleOf = (page: number) =>
@@ -130,16 +127,34 @@ describe('the stored page viewer in Chromium', () => {
     await shot('viewer/page_1_light');
   });
 
-  it('swipes to the next page, zooms it up to three times and unzooms it when left', async () => {
+  it('a finger swipes to the next page, two zoom it up to three times, one then pans it without turning the page', async () => {
+    await halfSwipeShot('viewer/swipe_half_light');
     await swipe(-300);
     await expect.poll(counter).toBe('2/3');
     await pinch(1, 20, 200);
     expect(await scaleOf(1)).toBe(3);
     await shot('viewer/zoomed_light');
+    const before = await panOf(1);
+    await swipe(-120);
+    await expect.poll(() => panOf(1)).not.toBe(before);
+    expect(await counter()).toBe('2/3');
     await pinch(1, 200, 20);
     await expect.poll(() => scaleOf(1)).toBe(1);
     await swipe(300);
     await expect.poll(counter).toBe('1/3');
+  });
+
+  it('turns the pages again and again with new fingers, and no page takes a finger that lifted for a pinch', async () => {
+    for (const [dx, shown] of [
+      [-300, '2/3'],
+      [300, '1/3'],
+      [-300, '2/3'],
+      [300, '1/3'],
+    ] as const) {
+      await swipe(dx);
+      await expect.poll(counter).toBe(shown);
+    }
+    expect([await scaleOf(0), await scaleOf(1)]).toEqual([1, 1]);
   });
 
   it('shows only recognition and "更多" on the long page, and its sheet has no crop or edit', async () => {
@@ -149,6 +164,12 @@ describe('the stored page viewer in Chromium', () => {
     await expect.poll(counter).toBe('3/3');
     await main.waitForSelector(`${VIEWER}[data-long-img="true"]`);
     expect(await actions()).toEqual(['文字识别', '更多']);
+    // A finger up the long page scrolls it, and the page stays.
+    const long = main.locator(`${VIEWER} [data-gallery-page="2"] [data-photo-page]`);
+    const from = await centreOf(long);
+    await touch.swipe(from, { x: from.x, y: from.y - 250 });
+    await expect.poll(() => long.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    expect(await counter()).toBe('3/3');
     await shot('viewer/long_page_light');
     await main.click(`${VIEWER} [data-viewer-action="更多"]`);
     await main.waitForSelector('[data-choice-row="删除"]');
@@ -267,6 +288,7 @@ describe('the stored page viewer in Chromium', () => {
     await openViewer(0);
     await main.waitForSelector(`${VIEWER}[data-full-resolution="true"]`);
     await shot('viewer/page_1_dark');
+    await halfSwipeShot('viewer/swipe_half_dark');
     await main.click(`${VIEWER} [data-viewer-action="更多"]`);
     await main.waitForSelector('[data-choice-row="删除"]');
     await shot('viewer/more_sheet_dark');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 const dir = path.join(TEST_RESULTS, 'e2e', 'picker_media_pages');
@@ -21,7 +22,7 @@ afterAll(async () => {
 });
 
 async function open(theme: 'light' | 'dark'): Promise<Page> {
-  const page = await h.browser.newPage({ viewport: { width: 600, height: 900 } });
+  const page = await h.browser.newPage({ viewport: { width: 600, height: 900 }, hasTouch: true });
   await page.goto(`${h.host.url}/?gallery&section=picker_media_pages${theme === 'dark' ? '&theme=dark' : ''}`);
   await page.waitForFunction(() => document.documentElement.dataset.engineState === 'running');
   return page;
@@ -85,15 +86,14 @@ describe("the viewer's pager physics", () => {
     const gallery = viewer.locator('[data-gallery]');
     const box = (await gallery.boundingBox())!;
     const y = box.y + box.height / 3;
-    await page.mouse.move(box.x + 60, y);
-    await page.mouse.down();
-    for (const x of [90, 140, 200, 260]) await page.mouse.move(box.x + x, y);
+    const touch = await TouchScreen.of(page);
+    await touch.stroke([60, 90, 140, 200, 260].map((x) => ({ x: box.x + x, y })), { steps: 1, keepDown: true });
     const row = gallery.locator('> div').first();
     const pulled = await row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
     // The first pixels go through whole, then the friction of the overscroll.
     expect(pulled).toBeGreaterThan(18);
     expect(pulled).toBeLessThan(200);
-    await page.mouse.up();
+    await touch.lift();
     expect(await row.evaluate((el) => el.style.transition)).toMatch(/transform \d+ms linear\(/);
     await expect.poll(() => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
     expect(await gallery.getAttribute('data-page')).toBe('0');

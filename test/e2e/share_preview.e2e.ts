@@ -8,6 +8,7 @@ import { RemoteRepoManager } from '../../src/model/net_disc_data/remote_repo_man
 import { PAGE_BYTES } from '../helpers/cloud_detail_env';
 import type { DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { agreed } from '../helpers/devhost_harness';
 import { devServerLogin } from '../helpers/devserver_login';
 import type { DevServerHarness } from '../helpers/devserver_harness';
@@ -19,12 +20,14 @@ let env: TransferEnv;
 let main: Frame;
 let uid = 0;
 let fid = 0;
+let touch: TouchScreen;
 
 const DOC = '发票';
 const GRID = '[data-screen="NetDocPreviewPage"]';
 
 beforeAll(async () => {
-  ({ server, h, main, uid } = await startCloudDevHost({ beforeStart: agreed }));
+  ({ server, h, main, uid } = await startCloudDevHost({ beforeStart: agreed, touch: true }));
+  touch = await TouchScreen.of(h.page);
   await main.evaluate(() => window.scannerCloud!.startQueues());
   // The engine's user gets a cloud document of three pages from a second session of its own.
   env = await setUpTransferEnv(server.apiBaseUrl, devServerLogin(server, uid), { captureLog: false });
@@ -64,11 +67,10 @@ async function enterSelect(n: number): Promise<void> {
 }
 
 async function longPress(n: number): Promise<void> {
-  const box = (await tile(n).boundingBox())!;
-  await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await h.page.mouse.down();
+  // A finger held longer than a long press takes.
+  await touch.press(await centreOf(tile(n)));
   await h.page.waitForTimeout(800);
-  await h.page.mouse.up();
+  await touch.lift();
 }
 
 async function cloudPages(): Promise<number> {
@@ -89,12 +91,10 @@ describe('the cloud document grid', () => {
     await main.locator('[data-screen="NetImgPreviewPage"] [data-net-photo]').first().waitFor();
     await main.waitForTimeout(500);
     await shot('img_preview_light');
-    // A swipe to the left turns to the next page.
+    // A finger to the left turns to the next page.
     const box = (await main.locator('[data-screen="NetImgPreviewPage"] [data-pager]').boundingBox())!;
-    await h.page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await h.page.mouse.down();
-    await h.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-    await h.page.mouse.up();
+    const y = box.y + box.height / 2;
+    await touch.swipe({ x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y }, { steps: 8 });
     await expect.poll(() => main.textContent('[data-screen="NetImgPreviewPage"] [data-position]')).toBe('3/3');
     await main.click('[data-screen="NetImgPreviewPage"] [aria-label="返回"]');
     await main.waitForSelector('[data-screen="NetImgPreviewPage"]', { state: 'detached' });

@@ -5,12 +5,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { TEST_RESULTS } from '../helpers/devhost_harness';
 import { PICTURE, serverTemplate } from '../helpers/template_test_env';
+import { TouchScreen } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 let env: CloudDevHost;
+let touch: TouchScreen;
 
 beforeAll(async () => {
-  env = await startCloudDevHost();
+  env = await startCloudDevHost({ touch: true });
+  touch = await TouchScreen.of(env.h.page);
   await env.server.control('template_official_put', {
     template: serverTemplate('8201', { templateName: '入境卡', tag: '证件' }),
     picture: PICTURE.toString('base64'),
@@ -59,25 +62,19 @@ async function openEditor(): Promise<Frame> {
   return frame;
 }
 
-/** Pointer actions at sample-image pixels of the shown canvas (the picture is 120 x 160). */
+/** Finger actions at sample-image pixels of the shown canvas (the picture is 120 x 160). */
 async function canvasAt(frame: Frame, tab: 'rules' | 'anchor') {
   const canvas = frame.locator(`[data-template-canvas="${tab}"] [data-box-canvas]`);
   const box = (await canvas.boundingBox())!;
   const scale = box.width / 120;
   const at = (x: number, y: number) => ({ x: box.x + x * scale, y: box.y + y * scale });
-  const mouse = env.h.page.mouse;
   return {
     async tap(x: number, y: number) {
       const p = at(x, y);
-      await mouse.click(p.x, p.y);
+      await env.h.page.touchscreen.tap(p.x, p.y);
     },
     async drag(from: [number, number], to: [number, number]) {
-      const a = at(...from);
-      const b = at(...to);
-      await mouse.move(a.x, a.y);
-      await mouse.down();
-      await mouse.move(b.x, b.y, { steps: 10 });
-      await mouse.up();
+      await touch.swipe(at(...from), at(...to), { steps: 10 });
     },
   };
 }
@@ -172,12 +169,11 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
   // A long press on the second row and a drop on the first moves the pair up; undo moves it back.
   const second = (await frame.locator('[data-row]').nth(1).boundingBox())!;
   const first = (await frame.locator('[data-row]').nth(0).boundingBox())!;
-  const mouse = env.h.page.mouse;
-  await mouse.move(second.x + 40, second.y + second.height / 2);
-  await mouse.down();
-  await frame.waitForTimeout(700);
-  await mouse.move(first.x + 40, first.y + first.height / 2, { steps: 8 });
-  await mouse.up();
+  await touch.swipe(
+    { x: second.x + 40, y: second.y + second.height / 2 },
+    { x: first.x + 40, y: first.y + first.height / 2 },
+    { steps: 8, held: () => expect.poll(() => frame.locator('[data-reorder-feedback]').count()).toBe(1) },
+  );
   await expect
     .poll(() => rows(frame))
     .toEqual([
@@ -253,16 +249,16 @@ it('shows the editor in the dark theme', async () => {
   // A tap just above "日期" selects nothing while the picture fits unzoomed; zoomed in, the probes find it.
   await (await canvasAt(frame, 'rules')).tap(30, 33.4);
   expect(await hint()).toBe('');
+  // Two fingers spread over the picture zoom it in.
   const view = (await frame.locator('[data-template-canvas="rules"]').boundingBox())!;
-  await env.h.page.mouse.move(view.x + view.width / 2, view.y + view.height / 3);
-  await env.h.page.mouse.wheel(0, -200);
+  await touch.pinch({ x: view.x + view.width / 2, y: view.y + view.height / 3 }, 60, 117);
   await expect
     .poll(async () => Number(await frame.locator('[data-template-canvas="rules"]').getAttribute('data-zoom')))
     .toBeGreaterThan(1.5);
   await (await canvasAt(frame, 'rules')).tap(30, 33.4);
   await expect.poll(hint).toBe('日期');
   await shoot(frame, 'zoomed_dark');
-  await env.h.page.mouse.wheel(0, 600);
+  await touch.pinch({ x: view.x + view.width / 2, y: view.y + view.height / 3 }, 200, 20);
   await expect
     .poll(async () => Number(await frame.locator('[data-template-canvas="rules"]').getAttribute('data-zoom')))
     .toBe(1);

@@ -1,42 +1,46 @@
-// Tap, drag and long-press paths of the switches and the reorderable grid in Chromium,
-// on their gallery sections; and those components' sections at tablet size.
+// Tap, drag and long-press paths of the switches and the reorderable grid, and the first-run
+// guide's swipe, in Chromium with a finger on a touch screen, on their gallery sections; and
+// those components' sections at tablet size.
 import fs from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen, centreOf as centre, type Point } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 let context: BrowserContext;
 let page: Page;
+let touch: TouchScreen;
 
-async function openSection(id: string): Promise<void> {
-  await page.goto(`${h.host.url}/?gallery&section=${id}`);
+async function openSection(id: string, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  await page.goto(`${h.host.url}/?gallery&section=${id}${theme === 'dark' ? '&theme=dark' : ''}`);
   await page.waitForFunction(() => document.documentElement.dataset.engineState === 'running');
   await page.locator(`[data-gallery-section="${id}"]`).waitFor();
 }
 
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+async function drag(from: Point, dx: number, dy = 0): Promise<void> {
+  await touch.swipe(from, { x: from.x + dx, y: from.y + dy }, { steps: 8 });
 }
 
-async function drag(from: { x: number; y: number }, dx: number, dy = 0): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + (dx * i) / 8, from.y + (dy * i) / 8);
-  await page.mouse.up();
-}
+const shotPath = (name: string) => {
+  const dir = path.join(TEST_RESULTS, 'e2e', 'gestures');
+  fs.mkdirSync(dir, { recursive: true });
+  return path.join(dir, `${name}.png`);
+};
 
 const settled = (locator: Locator, position: string) =>
   expect.poll(() => locator.getAttribute('data-switch-position')).toBe(position);
 
 beforeAll(async () => {
   h = await startDevHostHarness();
-  context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 } });
+  context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 }, hasTouch: true });
   page = await context.newPage();
+  touch = await TouchScreen.of(page);
 });
+
+afterEach(() => touch.lift());
 
 afterAll(async () => {
   await context?.close();
@@ -47,7 +51,7 @@ describe('switches in Chromium', () => {
   it('a tap turns the owned switch on, a drag to the left turns it off again', async () => {
     await openSection('switches');
     const sw = page.locator('[data-gallery-switch="cuper"] [role="switch"]');
-    await sw.click();
+    await sw.tap();
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
     await settled(sw, '1.000');
     const box = (await sw.boundingBox())!;
@@ -61,10 +65,10 @@ describe('switches in Chromium', () => {
     const sw = page.locator('[data-gallery-switch="ignored"] [role="switch"]');
     const asked = page.locator('[data-gallery-switch="ignored"] [data-asked]');
     const start = await centre(sw);
-    await page.mouse.move(start.x - 15, start.y);
-    await page.mouse.down();
-    for (const dx of [10, 25, 40, 25, 5, -10]) await page.mouse.move(start.x - 15 + dx, start.y);
-    await page.mouse.up();
+    await touch.stroke(
+      [-15, -5, 10, 25, 10, -10, -25].map((dx) => ({ x: start.x + dx, y: start.y })),
+      { steps: 2 },
+    );
     await settled(sw, '0.000');
     expect(await asked.textContent()).toContain('—');
     await drag({ x: start.x - 15, y: start.y }, 90);
@@ -87,41 +91,53 @@ describe('reorderable grid in Chromium', () => {
   const tile = (index: number) => page.locator(`[data-reorder-tile="${index}"]`);
   const pageAt = (index: number) => tile(index).locator('[data-page]').getAttribute('data-page');
 
-  async function longPressDrag(from: Locator, to: { x: number; y: number }, holdMs = 650): Promise<void> {
-    const start = await centre(from);
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.waitForTimeout(holdMs);
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(start.x + ((to.x - start.x) * i) / 10, start.y + ((to.y - start.y) * i) / 10);
-    }
+  const lifted = () => expect.poll(() => page.locator('[data-reorder-feedback]').count()).toBe(1);
+
+  /** A finger held on the tile until it lifts (or for `holdMs`), then moved to `to` and kept down. */
+  async function longPressDrag(from: Locator, to: Point, holdMs?: number): Promise<void> {
+    const held = holdMs === undefined ? lifted : () => page.waitForTimeout(holdMs);
+    await touch.swipe(await centre(from), to, { steps: 10, held, keepDown: true });
   }
 
-  it('a long press drags a tile onto the tile two places further, which reports (0, 2)', async () => {
-    await openSection('reorderable_grid');
-    await longPressDrag(tile(0), await centre(tile(2)));
-    expect(await page.locator('[data-reorder-feedback]').count()).toBe(1);
-    expect(await tile(0).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.2');
-    await page.mouse.up();
-    await expect
-      .poll(() => page.locator('[data-gallery-case]').first().getAttribute('data-gallery-case'))
-      .toContain('0→2');
-    expect([await pageAt(0), await pageAt(1), await pageAt(2)]).toEqual(['2', '3', '1']);
-    expect(await page.locator('[data-reorder-feedback]').count()).toBe(0);
-  });
+  it.each(['light', 'dark'] as const)(
+    '%s: a long press drags a tile onto the tile two places further, which reports (0, 2)',
+    async (theme) => {
+      await openSection('reorderable_grid', theme);
+      await longPressDrag(tile(0), await centre(tile(2)));
+      expect(await page.locator('[data-reorder-feedback]').count()).toBe(1);
+      expect(await tile(0).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.2');
+      await touch.drawn(page.mainFrame());
+      await page.locator('[data-gallery-device]').screenshot({ path: shotPath(`reorderable_grid_dragging_${theme}`) });
+      await touch.lift();
+      await expect
+        .poll(() => page.locator('[data-gallery-case]').first().getAttribute('data-gallery-case'))
+        .toContain('0→2');
+      expect([await pageAt(0), await pageAt(1), await pageAt(2)]).toEqual(['2', '3', '1']);
+      expect(await page.locator('[data-reorder-feedback]').count()).toBe(0);
+    },
+  );
 
   it('a press shorter than 500 ms starts no drag, and a drop between tiles reports nothing', async () => {
     await openSection('reorderable_grid');
     await longPressDrag(tile(0), await centre(tile(1)), 150);
     expect(await page.locator('[data-reorder-feedback]').count()).toBe(0);
-    await page.mouse.up();
+    await touch.lift();
     const a = (await tile(0).boundingBox())!;
     const b = (await tile(1).boundingBox())!;
     // The hit point is 4 right and 4 down of the finger: aim it into the spacing.
     await longPressDrag(tile(0), { x: (a.x + a.width + b.x) / 2 - 4, y: a.y + a.height / 2 });
-    await page.mouse.up();
+    await touch.lift();
     expect(await page.locator('[data-gallery-case]').first().getAttribute('data-gallery-case')).toContain('—');
     expect(await pageAt(0)).toBe('1');
+  });
+
+  it('a finger up the grid without a long press scrolls it and moves no tile', async () => {
+    await openSection('reorderable_grid');
+    const grid = page.locator('[data-reorder-grid]');
+    const from = await centre(grid);
+    await touch.swipe(from, { x: from.x, y: from.y - 200 });
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    expect([await page.locator('[data-reorder-feedback]').count(), await pageAt(0)]).toEqual([0, '1']);
   });
 
   it('holding a dragged tile near the bottom scrolls the grid by itself until the pointer leaves the zone', async () => {
@@ -133,11 +149,26 @@ describe('reorderable grid in Chromium', () => {
     const zoneY = listener.y + device.height - 40;
     await longPressDrag(tile(0), { x: listener.x + 100, y: zoneY });
     await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(300);
-    await page.mouse.move(listener.x + 100, listener.y + 200);
+    await touch.move([{ x: listener.x + 100, y: listener.y + 200 }]);
     const stopped = await grid.evaluate((e) => e.scrollTop);
     await page.waitForTimeout(300);
     expect(await grid.evaluate((e) => e.scrollTop)).toBe(stopped);
-    await page.mouse.up();
+    await touch.lift();
+  });
+});
+
+describe('the first-run guide in Chromium', () => {
+  it.each(['light', 'dark'] as const)('%s: a finger swipes to the second page and back', async (theme) => {
+    await openSection('novice_guide_page', theme);
+    const pager = page.locator('[data-guide-pager]').first();
+    // Snapped onto a page, not on the way there.
+    const pageShown = () => pager.evaluate((e) => e.scrollLeft / e.clientWidth);
+    const from = await centre(pager);
+    await touch.swipe(from, { x: from.x - 250, y: from.y });
+    await expect.poll(pageShown).toBe(1);
+    await page.locator('[data-gallery-device]').screenshot({ path: shotPath(`novice_guide_swiped_${theme}`) });
+    await touch.swipe(from, { x: from.x + 250, y: from.y });
+    await expect.poll(pageShown).toBe(0);
   });
 });
 

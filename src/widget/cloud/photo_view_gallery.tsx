@@ -3,7 +3,16 @@
  * its smallest and largest scale and pans while zoomed in; at its fitted size a horizontal
  * drag or fling turns the page. The pages keep their scale and position in controllers.
  */
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../../provider/use_listenable';
 import { useDrag } from '../gestures/pointer_gestures';
 import type { PageController, ScaleStateController } from '../page_controller';
@@ -35,6 +44,17 @@ export interface PhotoViewProps {
   children: ReactNode;
 }
 
+/**
+ * The touch-action of a scroll view inside a page. A scroll view lets the browser pan again
+ * whatever its ancestors say, and the browser cancels the pointers of a pan it takes: so a
+ * page's own scroll view keeps only the vertical pan, and none while the page is zoomed.
+ */
+const PageTouchAction = createContext<CSSProperties['touchAction']>('pan-y');
+
+export function usePageTouchAction(): CSSProperties['touchAction'] {
+  return useContext(PageTouchAction);
+}
+
 /** Whether the page is away from its fitted size (zoomed or moved). */
 export function isZoomed(controller: PhotoViewController): boolean {
   const scale = controller.scale ?? 1;
@@ -64,6 +84,8 @@ export function PhotoView({
   };
   const scale = controller.scale ?? 1;
   const { x, y } = controller.position;
+  // At the fitted size the browser keeps the vertical scroll of the page.
+  const touchAction = isZoomed(controller) ? 'none' : 'pan-y';
 
   // Back to the initial state: the fitted size in the middle.
   useEffect(() => {
@@ -111,8 +133,8 @@ export function PhotoView({
     controller.update(next.scale, position);
     scaleStateController.value = next.scale > 1 ? 'zoomedIn' : next.scale < 1 ? 'zoomedOut' : 'initial';
   };
-  const onPointerEnd = (event: ReactPointerEvent) => {
-    if (!points.current.delete(event.pointerId)) return;
+  const onPointerEnd = (pointerId: number) => {
+    if (!points.current.delete(pointerId)) return;
     restart();
     if (points.current.size > 0) return;
     start.current = null;
@@ -120,6 +142,19 @@ export function PhotoView({
     setGesturing(false);
     onScaleEnd?.(controller.scale ?? 1);
   };
+  const latestEnd = useRef(onPointerEnd);
+  latestEnd.current = onPointerEnd;
+  // A finger the pager took (it captures the pointer) lifts over the pager, not here: the
+  // window sees every lift, so no finger stays counted and the next one is not a pinch.
+  useEffect(() => {
+    const end = (event: PointerEvent) => latestEnd.current(event.pointerId);
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
+    return () => {
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+    };
+  }, []);
 
   return (
     <div
@@ -130,15 +165,12 @@ export function PhotoView({
       aria-label={label}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       style={{
         position: 'relative',
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        // At the fitted size the browser keeps the vertical scroll of the page.
-        touchAction: isZoomed(controller) ? 'none' : 'pan-y',
+        touchAction,
       }}
     >
       <div
@@ -150,7 +182,7 @@ export function PhotoView({
           transition: gesturing ? 'none' : `transform ${SETTLE_MS}ms ease-out`,
         }}
       >
-        {children}
+        <PageTouchAction.Provider value={touchAction}>{children}</PageTouchAction.Provider>
       </div>
     </div>
   );

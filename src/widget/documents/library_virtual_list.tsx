@@ -48,7 +48,9 @@ export function LibraryVirtualList({
     <div
       ref={scroller}
       data-library-list={label}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      // A scroll view lets the browser pan sideways again inside a swipe area (the folder's
+      // swipe back on iOS), which cancels the swipe's pointers: this list only scrolls up and down.
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y' }}
     >
       {header}
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

@@ -4,7 +4,7 @@
  * follows an accepted gesture is swallowed, so a drag or long press is never a tap.
  * Give the element `touchAction: "none"` (or the free axis) so the browser does not scroll.
  */
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent, type RefObject } from 'react';
 import { VelocityTracker, type Offset } from './velocity_tracker';
 
 /** Distance a finger moves before a drag wins over a tap, in logical pixels. */
@@ -155,6 +155,11 @@ export function useDrag(callbacks: DragCallbacks): PointerHandlers {
 
 export interface LongPressCallbacks {
   delayMs?: number;
+  /**
+   * The pressed element, when it lets the browser pan (a tile of a scrolling grid): once the
+   * press is accepted its finger moves no longer scroll, so the browser does not cancel them.
+   */
+  element?: RefObject<Element | null>;
   onStart?(details: PointerDetails): void;
   /** Moves after the press was accepted; `offsetFromOrigin` is from the accepted position. */
   onMoveUpdate?(details: PointerDetails & { offsetFromOrigin: Offset }): void;
@@ -174,6 +179,16 @@ export function useLongPress(callbacks: LongPressCallbacks): PointerHandlers & {
     timer.current = null;
   };
   useEffect(() => stopTimer, []);
+  useEffect(() => {
+    const element = callbacks.element?.current;
+    if (element === null || element === undefined) return;
+    // Only a listener that is there before the touch starts can stop the browser's pan.
+    const hold = (event: Event) => {
+      if (state.current?.accepted === true && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', hold, { passive: false });
+    return () => element.removeEventListener('touchmove', hold);
+  }, [callbacks.element]);
   const relative = (element: Element, x: number, y: number): PointerDetails => {
     const rect = element.getBoundingClientRect();
     return { position: { x, y }, localPosition: { x: x - rect.left, y: y - rect.top } };

@@ -12,7 +12,7 @@ import { Log } from '../../../utils/log';
 import { OcrResultWidget } from '../../../utils/ocr_result_widget';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomBottomSheet } from '../../../widget/bottom_function_item/custom_bottom_sheet';
-import { PhotoView, PhotoViewGallery } from '../../../widget/cloud/photo_view_gallery';
+import { PhotoView, PhotoViewGallery, usePageTouchAction } from '../../../widget/cloud/photo_view_gallery';
 import { BottomKeyboardHeightWidget } from '../../../widget/common_widget/bottom_keyboard_height_widget';
 import { CustomFileImage } from '../../../widget/common_widget/custom_file_image';
 import { IOSKeyboardBtn } from '../../../widget/common_widget/ios_keyboard_btn';
@@ -27,6 +27,21 @@ import { useIsDark } from '../../../widget/use_is_dark';
 const BLUE = '#0581FF';
 
 /** The image area's height kept between a quarter of its first height and the upper bound. */
+/** A page's own scroll view: vertical only, so a finger's sideways swipe stays the pager's. */
+function PageScroll({ onClick, shown, children }: { onClick?: () => void; shown: boolean; children: ReactNode }) {
+  const touchAction = usePageTouchAction();
+  return (
+    <div
+      onClick={onClick}
+      data-ocr-page-scroll
+      tabIndex={shown ? 0 : -1}
+      style={{ width: '100%', height: '100%', overflowY: 'auto', touchAction, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function clampImageHeight(height: number, minImageHeight: number, maxImageHeight: number, template: boolean): number {
   const lower = minImageHeight / 4;
   let next = height < lower ? lower : height > maxImageHeight ? maxImageHeight : height;
@@ -232,11 +247,11 @@ export function OcrResultFrame(props: OcrResultFrameProps) {
       return (
         <PhotoView key={`${i}-${file}`} controller={zoom} scaleStateController={scale} minScale={1} maxScale={20} label={`${i + 1}/${model.length}`}>
           {/* A page taller than the area scrolls inside it at its first scale. */}
-          <div onClick={tap} data-ocr-page-scroll tabIndex={i === index ? 0 : -1} style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <PageScroll onClick={tap} shown={i === index}>
             <div style={{ margin: 'auto', width, height: (result.imageHeight * width) / result.imageWidth, flex: 'none' }}>
               <OcrResultWidget image={file} outlines={result.dotsList} scale={width / result.imageWidth} />
             </div>
-          </div>
+          </PageScroll>
         </PhotoView>
       );
     }

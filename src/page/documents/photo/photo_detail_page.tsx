@@ -25,7 +25,7 @@ import { useScreenContext, type ScreenContext } from '../../../utils/dialog/scre
 import { nativeServices } from '../../../utils/native_services';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomBottomSheet } from '../../../widget/bottom_function_item/custom_bottom_sheet';
-import { PhotoView, PhotoViewGallery } from '../../../widget/cloud/photo_view_gallery';
+import { PhotoView, PhotoViewGallery, usePageTouchAction } from '../../../widget/cloud/photo_view_gallery';
 import { RemainBadge } from './remain_badge';
 import { CustomFileImage } from '../../../widget/common_widget/custom_file_image';
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';
@@ -112,12 +112,13 @@ export function readPhotoDetailArguments(args: unknown): PhotoDetailArguments {
 function PageImage({ model, img, shown }: { model: PhotoDetailModel; img: ScanImg; shown: boolean }) {
   const screenWidth = ScreenUtil.instance.screenWidth;
   const file = img.filePath ?? '';
+  const touchAction = usePageTouchAction();
   return (
     <div
       data-photo-page={img.id ?? ''}
       // Only the page shown takes the focus; its neighbours are hidden.
       tabIndex={shown ? 0 : -1}
-      style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      style={{ width: '100%', height: '100%', overflowY: 'auto', touchAction, display: 'flex', flexDirection: 'column' }}
     >
       {/* Auto margins centre a short page and let a tall one start at the top. */}
       <div style={{ margin: 'auto 0', width: '100%' }} aria-hidden="true">

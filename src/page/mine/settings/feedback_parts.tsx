@@ -66,10 +66,16 @@ const PULL_TO_REFRESH = 64;
 export function PullDownRefresh({ onRefresh, children }: { onRefresh: () => void; children?: ReactNode }) {
   const start = useRef<{ id: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
-  const scrollTopOf = (el: HTMLElement) => (el.firstElementChild as HTMLElement | null)?.scrollTop ?? 0;
+  // A scroll view under the finger that is away from its top scrolls; it is not pulled.
+  const scrolled = (event: ReactPointerEvent<HTMLDivElement>) => {
+    for (let el = event.target as Element | null; el !== null && el !== event.currentTarget; el = el.parentElement) {
+      if (el.scrollTop > 0) return true;
+    }
+    return false;
+  };
   const onDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (scrollTopOf(event.currentTarget) > 0) return;
+    if (scrolled(event)) return;
     start.current = { id: event.pointerId, y: event.clientY };
   };
   const onMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -84,13 +90,19 @@ export function PullDownRefresh({ onRefresh, children }: { onRefresh: () => void
     if (event.clientY - s.y >= PULL_TO_REFRESH) onRefresh();
     setPull(0);
   };
+  // The browser took the finger to scroll: no refresh.
+  const onCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (start.current?.id !== event.pointerId) return;
+    start.current = null;
+    setPull(0);
+  };
   return (
     <div
       data-pull-refresh={pull > 0 ? 'pulling' : 'idle'}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
-      onPointerCancel={onUp}
+      onPointerCancel={onCancel}
       style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
     >
       <div style={{ height: '100%', transform: `translateY(${pull}px)` }}>{children}</div>

@@ -110,7 +110,7 @@ function FeedbackPage({
   else if (rows.length === 0) content = <FeedbackEmptyWidget />;
   else {
     content = (
-      <OverscrollNotificationWidget controller={controller} style={{ height: '100%' }}>
+      <OverscrollNotificationWidget controller={controller} style={{ height: '100%' }} pullDownAtTop>
         {/* One pixel more than the page, so the list can always be pulled. */}
         <div style={{ minHeight: 'calc(100% + 1px)', paddingTop: 1, boxSizing: 'border-box' }}>
           {rows.map((info) => (

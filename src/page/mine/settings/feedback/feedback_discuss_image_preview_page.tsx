@@ -14,7 +14,7 @@ import { useMaybeNavigator, useRoute } from '../../../../route/navigator_view';
 import { Log } from '../../../../utils/log';
 import { withoutQuery } from '../../../../utils/url_text';
 import { AssetImage } from '../../../../widget/assets/asset_image';
-import { PhotoView, PhotoViewGallery } from '../../../../widget/cloud/photo_view_gallery';
+import { PhotoView, PhotoViewGallery, usePageTouchAction } from '../../../../widget/cloud/photo_view_gallery';
 import { CustomFileImage } from '../../../../widget/common_widget/custom_file_image';
 import {
   DismissiblePage,
@@ -37,6 +37,34 @@ export interface FeedbackDiscussImagePreviewPageProps {
 
 /** Placeholders drawn in a dark grey, so that they show on the black page. */
 const PLACEHOLDER_TINT = 0xff48484a;
+
+function LoadedPicture({ file, width, current }: { file: string; width: number; current: boolean }) {
+  const [view, viewSize] = useElementSize<HTMLDivElement>();
+  const [picture, pictureSize] = useElementSize<HTMLDivElement>();
+  const pageTouchAction = usePageTouchAction();
+  // A scroll view lets the browser pan again: a picture that fits leaves every drag to the
+  // pager and the dismissible page; a taller one keeps the vertical scroll.
+  const tall = pictureSize.height > viewSize.height + 1;
+  return (
+    <div
+      ref={view}
+      data-preview-image
+      tabIndex={current ? 0 : -1}
+      aria-label="反馈图片"
+      style={{
+        width: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        touchAction: tall ? pageTouchAction : 'none',
+      }}
+    >
+      <div ref={picture} data-hero-picture style={{ margin: 'auto 0', width: '100%' }}>
+        <CustomFileImage file={file} width={width} fit="fitWidth" cacheWidth={Math.round(width)} label="反馈图片" />
+      </div>
+    </div>
+  );
+}
 
 function ImageOfUrl({ url, width, current }: { url: string; width: number; current: boolean }) {
   const login = useReadAppState(LoginState);
@@ -61,24 +89,7 @@ function ImageOfUrl({ url, width, current }: { url: string; width: number; curre
     );
   }, [login, url, waiting]);
   if (info?.loadState === 'completed' && info.filePath !== null) {
-    return (
-      <div
-        data-preview-image
-        tabIndex={current ? 0 : -1}
-        aria-label="反馈图片"
-        style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex' }}
-      >
-        <div data-hero-picture style={{ margin: 'auto 0', width: '100%' }}>
-          <CustomFileImage
-            file={info.filePath}
-            width={width}
-            fit="fitWidth"
-            cacheWidth={Math.round(width)}
-            label="反馈图片"
-          />
-        </div>
-      </div>
-    );
+    return <LoadedPicture file={info.filePath} width={width} current={current} />;
   }
   if (info?.loadState === 'failed') {
     return (
