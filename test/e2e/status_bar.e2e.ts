@@ -26,6 +26,7 @@ describe('the status bar', () => {
     await page.waitFor();
     // The top inset, then the page's own 5 height units (the phone is 734 high, so 5 px).
     expect(await page.evaluate((el) => getComputedStyle(el).paddingTop)).toBe('29px');
+    await h.settledScreenshot('status_bar_home');
   });
 
   it.each<[string, number, 'light' | 'dark']>([
