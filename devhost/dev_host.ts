@@ -89,6 +89,8 @@ export interface DevHostOptions {
   statementTimeLimitMs?: number;
   /** The simulated photo library; the fixture library by default. */
   photoLibrary?: PhotoLibraryFixture;
+  /** The simulated status bar's height in logical pixels (default 0: the page starts below it). */
+  statusBarHeight?: number;
 }
 
 export interface EngineDescription {
@@ -112,6 +114,8 @@ export interface DeviceState {
   tablet: boolean;
   /** What the photo library answers to an access request. */
   photoPermission: DevPhotoPermission;
+  /** Height of the status bar the engines draw under, in logical pixels; 0 shows none. */
+  statusBarHeight: number;
 }
 
 /** The keyboard height the panel's toggle shows. */
@@ -181,6 +185,7 @@ export class DevHost {
   private readonly platforms = new Map<OsKind, PlatformData>();
   private platform: PlatformData;
   private readonly device: DeviceState;
+  private readonly barStyles = new Map<string, 'light' | 'dark'>();
   readonly toasts: ToastShown[] = [];
   readonly records: RecordShown[] = [];
   private readonly sessions = new Map<string, EngineSession>();
@@ -215,6 +220,7 @@ export class DevHost {
       keyboardHeight: 0,
       tablet: false,
       photoPermission: 'authorized',
+      statusBarHeight: options.statusBarHeight ?? 0,
     };
     this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
       picturesDir: () => hostDir({ dataDir: this.dirs.dataDir }, 'pictures'),
@@ -238,6 +244,8 @@ export class DevHost {
         return session.connection.invoke(channel, method, args);
       },
       forwardOrigins: () => this.serviceOrigins(),
+      statusBarHeight: () => this.device.statusBarHeight,
+      statusBarStyle: (engineId, style) => this.setStatusBarStyle(engineId, style),
     });
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
@@ -418,6 +426,24 @@ export class DevHost {
   setTablet(tablet: boolean): void {
     this.device.tablet = tablet;
     this.announceDevice();
+  }
+
+  /** Another status-bar height: the engines read it at their start, so every web view starts again. */
+  setStatusBarHeight(height: number): void {
+    if (!Number.isFinite(height) || height < 0) throw new Error(`bad status bar height ${String(height)}`);
+    this.device.statusBarHeight = height;
+    this.announceDevice(true);
+  }
+
+  /** The status-bar style each engine last set; the phone page shows the front engine's. */
+  statusBarStyles(): Record<string, 'light' | 'dark'> {
+    return Object.fromEntries(this.barStyles);
+  }
+
+  private setStatusBarStyle(engineId: string, style: 'light' | 'dark'): void {
+    this.barStyles.set(engineId, style);
+    this.record(engineId, 'status bar style', style);
+    this.toPhones({ type: 'statusBarStyle', engineId, style });
   }
 
   /** The photo library's access: full, a chosen subset, or none. */
@@ -706,7 +732,10 @@ export class DevHost {
     await session.sinks.closeAll();
     await session.platform.sql.releaseEngine(session.key);
     // Listed until its handles are gone, so "ended" means its files are free again.
-    if (this.sessions.get(id) === session) this.sessions.delete(id);
+    if (this.sessions.get(id) === session) {
+      this.sessions.delete(id);
+      this.barStyles.delete(id);
+    }
     this.log(`engine ${id} ended`);
     for (const done of this.endWaiters.get(session) ?? []) done();
     this.endWaiters.delete(session);
@@ -729,6 +758,7 @@ export class DevHost {
         mainUrl: `/?engine=${MAIN_ENGINE_ID}`,
         engines: this.engineStatuses(),
         device: this.device,
+        statusBarStyles: this.statusBarStyles(),
       }),
     );
   }
@@ -819,6 +849,9 @@ export class DevHost {
           return;
         case 'tablet':
           this.setTablet(value === true);
+          return;
+        case 'statusBarHeight':
+          this.setStatusBarHeight(Number(value));
           return;
         case 'failInstall':
           this.plugins.failInstall = value === true;

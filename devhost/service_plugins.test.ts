@@ -31,6 +31,8 @@ beforeEach(async () => {
       return null;
     },
     forwardOrigins: () => origins,
+    statusBarHeight: () => 24,
+    statusBarStyle: () => undefined,
   });
 });
 

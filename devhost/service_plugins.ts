@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { asMap, optionalText, text, textList } from '../src/platform/bridge/bridge_args';
 import {
+  CodecDouble,
   MissingPluginException,
   notImplementedMessage,
   type CodecValue,
@@ -33,6 +34,10 @@ export interface ServicePluginContext {
   callEngine(engineId: string, channel: string, method: string, args: CodecValue): Promise<CodecValue>;
   /** Origins the host may forward uploads and events to (the development server). */
   forwardOrigins(): readonly string[];
+  /** The simulated status bar's height in logical pixels. */
+  statusBarHeight(): number;
+  /** An engine set the style of the status bar over its window. */
+  statusBarStyle(engineId: string, style: 'light' | 'dark'): void;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -380,8 +385,20 @@ export class ServicePlugins {
   }
 
   private systemUiCall(engineId: string, call: MethodCall): CodecValue {
-    if (call.method !== 'setEdgeToEdge') return unknown(SYSTEM_UI_CHANNEL, call.method);
-    this.ctx.record(engineId, 'edge to edge', true);
-    return true;
+    switch (call.method) {
+      case 'setEdgeToEdge':
+        this.ctx.record(engineId, 'edge to edge', true);
+        return true;
+      case 'getStatusBarHeight':
+        return new CodecDouble(this.ctx.statusBarHeight());
+      case 'setStatusBarStyle': {
+        const style = argsOf(call).style;
+        if (style !== 'light' && style !== 'dark') throw new TypeError(`setStatusBarStyle: bad style ${String(style)}`);
+        this.ctx.statusBarStyle(engineId, style);
+        return null;
+      }
+      default:
+        return unknown(SYSTEM_UI_CHANNEL, call.method);
+    }
   }
 }

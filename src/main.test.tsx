@@ -23,6 +23,8 @@ import { LoginResponse } from './provider/login_response';
 import { DBManagerUpdateCallbackUtil } from './utils/db_manager_update_callback_util';
 import { Log } from './utils/log';
 import { BUGLY_CHANNEL } from './qov_bugly/bugly_plugin';
+import { SYSTEM_UI_CHANNEL } from './platform/system_ui';
+import { ScreenUtil } from './widget/screen_util';
 import { NativeBridgeUtil } from './utils/native_bridge_util';
 import { NativeObserveUtil } from './utils/native_observe_util';
 import { SavePathUtil } from './utils/save_path_util';
@@ -460,5 +462,17 @@ describe('child engines', () => {
       expect(errorLines().filter((l) => l.includes('子界面获取剩余次数信息失败 '))).toHaveLength(1),
     );
     expect(lines.filter((l) => l.includes('uploadErrorInfo 登录异常过期 '))).toHaveLength(reportCount);
+  });
+});
+
+describe('the status bar', () => {
+  it.each<[string, () => Promise<void>, number, number]>([
+    ['the main engine', () => main(), 24, 24],
+    ['a child engine', () => runEntry('route_login'), 32, 32],
+    ['an engine whose host does not answer', () => main(), -1, 0],
+  ])("%s takes the host's status-bar height as the top inset", async (_case, start, answered, inset) => {
+    if (answered >= 0) fake.host.on('getStatusBarHeight', answered, SYSTEM_UI_CHANNEL);
+    await act(() => start());
+    expect(ScreenUtil.instance.statusBarHeight).toBe(inset);
   });
 });

@@ -26,7 +26,7 @@ import { SavePathUtil } from './utils/save_path_util';
 import { SpUtils } from './utils/sp_utils';
 import { startupFlags } from './utils/startup_flags';
 import { SystemNavigator } from './utils/system_navigator';
-import { requestEdgeToEdge } from './utils/system_bars';
+import { readStatusBarHeight, requestEdgeToEdge } from './utils/system_bars';
 import { BuglyUtil } from './utils/bugly_util';
 import { DataStatisticUtil } from './utils/data_statistics_util';
 import { LocalConversionQueue } from './utils/http/conversion/local_conversion_queue';
@@ -228,6 +228,7 @@ export async function main(): Promise<void> {
     new HttpManager().init(ApiAddress.serverUrl, []);
     // A failed open is logged and start-up goes on; the first table access tries again.
     await DBManager.open().catch((error: unknown) => Log.e('DBManager open err ' + String(error)));
+    await readStatusBarHeight();
     const settingInfo = await SpUtils.getSettingInfo();
     await SavePathUtil.initialize();
     const loginState = new LoginState();
@@ -325,6 +326,7 @@ export async function runEntry(route: string): Promise<void> {
     await userRemainTimeState.readOnSp();
     // Started without waiting; the app root waits for it below, so no screen builds a path under unset roots.
     const layout = SavePathUtil.initialize({ clearShareCache: false });
+    await readStatusBarHeight();
     const settingInfo = await SpUtils.getSettingInfo();
     const loginState = new LoginState();
     const feedbackDiscussState = new FeedbackDiscussState();

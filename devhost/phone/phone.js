@@ -8,7 +8,10 @@
   const stage = document.getElementById('stage');
   const toasts = document.getElementById('toasts');
   const keyboard = document.getElementById('keyboard');
+  const statusBar = document.getElementById('status-bar');
   const views = new Map();
+  /** The status-bar style each engine set last. */
+  const barStyles = new Map();
   let mainUrl = '/?engine=main';
   let mainEngineId = 'main';
   let device = null;
@@ -21,6 +24,14 @@
   window.addEventListener('resize', fit);
   fit();
 
+  /** The status bar shows the style of the web view in front (the last one opened). */
+  function showStatusBar() {
+    const front = [...views.keys()].at(-1);
+    const style = front === undefined ? undefined : barStyles.get(front);
+    statusBar.dataset.style = style ?? 'dark';
+    statusBar.dataset.engine = front ?? '';
+  }
+
   function openView(engineId, url) {
     closeView(engineId);
     const frame = document.createElement('iframe');
@@ -28,8 +39,10 @@
     frame.name = engineId;
     frame.dataset.engine = engineId;
     frame.title = engineId;
-    phone.insertBefore(frame, keyboard);
+    phone.insertBefore(frame, statusBar);
     views.set(engineId, frame);
+    barStyles.delete(engineId);
+    showStatusBar();
   }
 
   function closeView(engineId) {
@@ -37,6 +50,7 @@
     if (frame === undefined) return;
     frame.remove();
     views.delete(engineId);
+    showStatusBar();
   }
 
   function mainViewUrl() {
@@ -107,6 +121,9 @@
     document.getElementById('photo-permission').value = state.photoPermission;
     document.getElementById('keyboard-toggle').checked = state.keyboardHeight > 0;
     document.getElementById('tablet').checked = state.tablet;
+    document.getElementById('status-bar-height').value = String(state.statusBarHeight);
+    statusBar.classList.toggle('shown', state.statusBarHeight > 0);
+    statusBar.style.height = `${state.statusBarHeight}px`;
     document.body.classList.toggle('dark-device', state.appearance === 'dark');
     phone.classList.toggle('tablet', state.tablet);
     keyboard.classList.toggle('shown', state.keyboardHeight > 0);
@@ -137,6 +154,7 @@
           select.appendChild(option);
         }
         showDevice(message.device, false);
+        for (const [engineId, style] of Object.entries(message.statusBarStyles ?? {})) barStyles.set(engineId, style);
         showEngines(message.engines);
         openView(mainEngineId, mainViewUrl());
         document.body.dataset.ready = 'true';
@@ -165,6 +183,10 @@
       case 'device':
         showDevice(message.device, message.reload);
         break;
+      case 'statusBarStyle':
+        barStyles.set(message.engineId, message.style);
+        showStatusBar();
+        break;
     }
   });
 
@@ -177,6 +199,8 @@
   document.getElementById('photo-permission').onchange = (event) => toggle('photoPermission', event.target.value);
   document.getElementById('keyboard-toggle').onchange = (event) => toggle('keyboard', event.target.checked);
   document.getElementById('tablet').onchange = (event) => toggle('tablet', event.target.checked);
+  document.getElementById('status-bar-height').onchange = (event) =>
+    toggle('statusBarHeight', Number(event.target.value));
   document.getElementById('install-refuses').onchange = (event) => toggle('failInstall', event.target.checked);
   document.getElementById('crash-recorded').onchange = (event) => toggle('crashRecorded', event.target.checked);
   // The back key goes to the web view on top, as the system sends it to the front activity.

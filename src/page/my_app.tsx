@@ -16,10 +16,12 @@ import { NavigatorState, Route } from '../route/navigator';
 import { NavigatorView } from '../route/navigator_view';
 import { onGenerateRoute } from '../route/route_table';
 import { Log } from '../utils/log';
+import { sendStatusBarStyle, systemBars } from '../utils/system_bars';
 import { AppOverlayRoot } from '../widget/app_overlay';
 import { NoviceGuide } from '../widget/novice_guide';
 import { cssColor } from '../widget/color';
 import { ScreenUtil } from '../widget/screen_util';
+import { watchStatusBarStyle } from '../widget/status_bar_style';
 import { APP_FONT_FAMILY } from '../widget/text_measurer';
 import { screens } from './screens';
 
@@ -188,7 +190,7 @@ function AppBuilder({
   ScreenUtil.init(
     { maxWidth: width, maxHeight: height },
     { width: 375, height: 734 },
-    { devicePixelRatio: ratio, paddingTop: 0, paddingBottom: bottomInset * ratio },
+    { devicePixelRatio: ratio, paddingTop: systemBars.statusBarHeight * ratio, paddingBottom: bottomInset * ratio },
   );
   return (
     <MediaQueryContext.Provider value={{ width, height, bottomInset, textScaleFactor: 1 }}>
@@ -226,6 +228,9 @@ export function MyApp({ route }: { route: string }) {
       alive = false;
     };
   }, []);
+
+  // The style that the screen under the status bar marks goes to the host.
+  useEffect(() => watchStatusBarStyle(document, () => systemBars.statusBarHeight, sendStatusBarStyle), []);
 
   const scope = 'app-root';
   return (

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import type { StatusBarStyle } from '../platform/system_ui';
 import { Log } from './log';
 
 /** Asks the host to let this engine draw behind the system bars; a refusal is only logged. */
@@ -8,6 +9,29 @@ export function requestEdgeToEdge(): void {
     platform()
       .systemUi.setEdgeToEdge()
       .then((applied) => Log.v('setEdgeToEdge ' + String(applied)), failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** The host's status-bar height in logical pixels, read once at the engine's start. */
+export const systemBars = { statusBarHeight: 0 };
+
+/** Reads the status-bar height from the host; a failure leaves 0 and is logged. */
+export async function readStatusBarHeight(): Promise<void> {
+  try {
+    systemBars.statusBarHeight = await platform().systemUi.getStatusBarHeight();
+  } catch (error) {
+    systemBars.statusBarHeight = 0;
+    Log.e('getStatusBarHeight err ' + String(error));
+  }
+}
+
+/** Hands a status-bar style to the host; a failure is only logged. */
+export function sendStatusBarStyle(style: StatusBarStyle): void {
+  const failed = (error: unknown) => Log.e('setStatusBarStyle err ' + String(error));
+  try {
+    platform().systemUi.setStatusBarStyle(style).catch(failed);
   } catch (error) {
     failed(error);
   }

@@ -42,11 +42,13 @@ function DeleteCenterBody({ offerCloud }: { offerCloud: boolean }) {
   );
 }
 
-/**
- * Re-reads "delete_remote_file" each time, so a choice another engine made is seen,
- * then gives the body.
- */
+/** Reads "delete_remote_file" once per engine; later bodies show the engine's copy. */
 export async function getDeleteCenterWidget(offerCloud: boolean) {
-  isDeleteRemoteFile = await SpUtils.getDeleteRemoteFile();
+  if (isDeleteRemoteFile === null) isDeleteRemoteFile = await SpUtils.getDeleteRemoteFile();
   return <DeleteCenterBody offerCloud={offerCloud} />;
+}
+
+/** A new engine starts without the copy. */
+export function resetDeleteRemoteFileForTest(): void {
+  isDeleteRemoteFile = null;
 }

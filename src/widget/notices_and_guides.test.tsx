@@ -135,7 +135,7 @@ describe('delete confirmation body', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
 
-  it('a tick is stored and shown next time; only the image toggles; a change by another engine is seen', async () => {
+  it('a tick is stored and shown next time; only the image toggles; a change by another engine is not seen', async () => {
     const first = (await openDelete(true)).result;
     const box = screen.getByRole('checkbox', { name: '同时删除该云盘文件' });
     expect(box.getAttribute('aria-checked')).toBe('false');
@@ -145,9 +145,16 @@ describe('delete confirmation body', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '确认' })));
     expect(await first).toBe(true);
     expect(isDeleteRemoteFile).toBe(true);
+    expect(await SpUtils.getDeleteRemoteFile()).toBe(true);
     await t.fake.platform.preferences.set('delete_remote_file', { kind: 'bool', value: false });
     await openDelete(true);
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('a new engine reads the stored choice', async () => {
+    await SpUtils.setDeleteRemoteFile(true);
+    await openDelete(true);
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
   });
 });
 

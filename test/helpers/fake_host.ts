@@ -19,6 +19,7 @@ import { HTTP_WORKER, IsolateHttpManager } from '../../src/utils/http/http_manag
 import { OssDownloadApi } from '../../src/utils/http/oss_download_api';
 import { NativeObserveUtil, SCANNER_NATIVE } from '../../src/utils/native_observe_util';
 import { SharedPreferences } from '../../src/utils/shared_preferences';
+import { resetDeleteRemoteFileForTest } from '../../src/widget/dialog_center_widget';
 
 /** The host's main channel. */
 export const HOST_CHANNEL = SCANNER_NATIVE;
@@ -131,6 +132,7 @@ export function setUpFakePlatform(options: FakePlatformOptions = {}): FakePlatfo
   // Engine singletons bound to an earlier platform start afresh on this one.
   SharedPreferences.resetForTest();
   NativeObserveUtil.resetForTest();
+  resetDeleteRemoteFileForTest();
   return {
     host,
     platform,

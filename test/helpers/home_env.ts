@@ -20,6 +20,7 @@ import type { ScreenContext } from '../../src/utils/dialog/screen_context';
 import { SharedPreferences } from '../../src/utils/shared_preferences';
 import { startupFlags } from '../../src/utils/startup_flags';
 import { FakeHost, type FakeHandlerTable } from './fake_host';
+import { resetDeleteRemoteFileForTest } from '../../src/widget/dialog_center_widget';
 
 const TABLES = [
   'SCAN_DIR',
@@ -83,6 +84,7 @@ export function useHomeEnv(handlers: FakeHandlerTable = {}, { os = 'android' }: 
     Object.assign(startupFlags, { agreePrivacyAgreement: true, firstStart: true, firstShareId: null });
     await env.platform.preferences.clear();
     SharedPreferences.resetForTest();
+    resetDeleteRemoteFileForTest();
     const db = await DBManager.database();
     for (const table of TABLES) await db.rawDelete(`DELETE FROM ${table}`);
     host.clearCalls();

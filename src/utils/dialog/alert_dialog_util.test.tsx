@@ -148,6 +148,23 @@ describe('notices and choices', () => {
     expect(await result).toBe(expected);
   });
 
+  it.each([0, 1])(
+    'showAlertWidgetDetailsDialog in theme %i: light hairline, near-black cross with a ripple',
+    async (mode) => {
+      await t.dispose();
+      t = renderDialogHost({ themeMode: mode });
+      act(() => AlertDialogUtil.showAlertWidgetDetailsDialog(t.context, <span>名称:</span>));
+      const row = screen.getByRole('button', { name: '确认' }).parentElement as HTMLElement;
+      expect(row.style.borderTop).toBe('0.5px solid rgb(229, 229, 229)');
+      const cross = screen.getByRole('button', { name: '关闭' });
+      expect(cross.querySelector('svg')?.getAttribute('stroke')).toBe('#1A1A1A');
+      act(() => void fireEvent.pointerDown(cross));
+      expect(cross.querySelector('[data-ripple]')).not.toBeNull();
+      act(() => void fireEvent.pointerUp(cross));
+      expect(cross.querySelector('[data-ripple]')).toBeNull();
+    },
+  );
+
   it.each<Answer | 'cross'>(['barrier', 'confirm', 'cross'])(
     'showAlertWidgetDetailsDialog closes on %s',
     async (how) => {

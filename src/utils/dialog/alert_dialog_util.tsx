@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { MTextStyle, type TextStyle } from '../../widget/m_text_style';
@@ -13,6 +13,7 @@ import {
   DialogCard,
   DialogMessage,
   DialogTitle,
+  dialogColors,
   styled,
   useDialogColors,
   type DialogColors,
@@ -172,7 +173,6 @@ function NoAlertAgreeDialog({ handle, flag }: { handle: DialogHandle<boolean>; f
         <AssetImage
           path={flag.value ? 'assets/images/ic_select_blue.png' : 'assets/images/ic_unselect_gray.png'}
           width={w(18)}
-          color={flag.value ? '#0581FF' : '#9DA5B3'}
         />
         <span style={{ color: c.dark ? 'rgba(141, 143, 153, 0.7)' : '#8D8F99', fontSize: sp(15) }}>不再提醒</span>
       </div>
@@ -214,6 +214,57 @@ function OnlyConfirmHintDialog({ handle }: { handle: DialogHandle<boolean> }) {
   );
 }
 
+const detailsLine = dialogColors(false).line;
+const detailsCross = '#1A1A1A';
+
+/** The close cross of the details dialog: near-black in both themes, with a touch ripple. */
+function DetailsCloseCross({ onTap }: { onTap: () => void }) {
+  const [ink, setInk] = useState(false);
+  return (
+    <button
+      type="button"
+      aria-label="关闭"
+      onClick={onTap}
+      onPointerDown={() => setInk(true)}
+      onPointerUp={() => setInk(false)}
+      onPointerLeave={() => setInk(false)}
+      onPointerCancel={() => setInk(false)}
+      style={{
+        position: 'absolute',
+        top: w(10),
+        right: w(10),
+        width: w(24),
+        height: w(24),
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        display: 'flex',
+      }}
+    >
+      <span
+        data-ripple={ink || undefined}
+        style={{
+          position: 'absolute',
+          inset: -w(8),
+          borderRadius: '50%',
+          background: 'rgba(0, 0, 0, 0.12)',
+          transform: ink ? 'scale(1)' : 'scale(0.2)',
+          opacity: ink ? 1 : 0,
+          transition: 'transform 200ms ease-out, opacity 200ms ease-out',
+          pointerEvents: 'none',
+        }}
+      />
+      <AssetImage
+        path="assets/images/ic_wrong.png"
+        width={w(24)}
+        color={detailsCross}
+        style={{ position: 'relative' }}
+      />
+    </button>
+  );
+}
+
 function WidgetDetailsDialog({ handle, body }: { handle: DialogHandle<null>; body: ReactNode }) {
   const c = useDialogColors();
   return (
@@ -223,33 +274,11 @@ function WidgetDetailsDialog({ handle, body }: { handle: DialogHandle<null>; bod
         <div data-dialog-body style={{ margin: `${h(20)}px ${w(30)}px ${h(30)}px`, color: c.title }}>
           {body}
         </div>
-        <div style={{ display: 'flex', borderTop: `0.5px solid ${c.line}` }}>
+        <div data-dialog-buttons style={{ display: 'flex', borderTop: `0.5px solid ${detailsLine}` }}>
           <DialogButton text="确认" style={{ color: c.confirm, fontSize: sp(15) }} onTap={() => handle.close()} />
         </div>
       </DialogCard>
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => handle.close()}
-        style={{
-          position: 'absolute',
-          top: w(10),
-          right: w(10),
-          width: w(24),
-          height: w(24),
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          color: c.dark ? 'rgba(255, 255, 255, 0.8)' : '#1A1A1A',
-          cursor: 'pointer',
-        }}
-      >
-        <AssetImage
-          path="assets/images/ic_wrong.png"
-          width={w(24)}
-          color={c.dark ? 'rgba(255, 255, 255, 0.8)' : '#1A1A1A'}
-        />
-      </button>
+      <DetailsCloseCross onTap={() => handle.close()} />
     </div>
   );
 }

@@ -130,17 +130,6 @@ export function selectedOf<T>(items: readonly ShareItem[], selected: ReadonlySet
   return items.filter((item, i) => item.kind === kind && selected.has(i)).map((item) => item.record as T);
 }
 
-/** A cloud record carries the cloud id a link needs. */
-const cloudIdOf = (item: ShareItem): unknown =>
-  item.kind === 'image' ? (item.record as NetImgItem).id : (item.record as NetDocItem).rawId;
-
-export function canShareCloudLink(items: readonly ShareItem[]): boolean {
-  return items.every((item) => {
-    const id = cloudIdOf(item);
-    return id !== null && id !== undefined && id !== '';
-  });
-}
-
 type Mode = { cloud: false; lists: LocalShareLists } | { cloud: true; lists: CloudShareLists };
 
 function SelectMark({ selected }: { selected: boolean }) {
@@ -176,7 +165,13 @@ function ItemCard({
     if (source === null || source === undefined || source === '') return null;
     return cloud ? (
       login === null ? null : (
-        <CheckLimitExtendedImage url={source} loginState={login} width={width} height={h2} fit="cover" />
+        <CheckLimitExtendedImage
+          url={source}
+          loginState={login}
+          width={width}
+          height={h2}
+          fit={item.kind === 'image' ? 'cover' : 'contain'}
+        />
       )
     ) : (
       <CustomFileImage file={source} width={width} height={h2} fit={item.kind === 'image' ? 'cover' : 'contain'} />
@@ -402,23 +397,18 @@ function SelectedShareSheet({
   let targets;
   let others = null;
   if (mode.cloud) {
-    const linkable = canShareCloudLink(items);
     targets = (
       <ShareWithAppList
         title="分享至澜川"
         titleRightWidget={<ShareLinkSettingBtn context={context} />}
-        onLinkTap={
-          linkable
-            ? () => {
-                if (count === 0) return;
-                void ShareUtil.shareMsg(3, context, login, {
-                  netDocList: pick<NetDocItem>('document'),
-                  netFileList: pick<NetFileItem>('file'),
-                  netImgList: pick<NetImgItem>('image'),
-                });
-              }
-            : undefined
-        }
+        onLinkTap={() => {
+          if (count === 0) return;
+          void ShareUtil.shareMsg(3, context, login, {
+            netDocList: pick<NetDocItem>('document'),
+            netFileList: pick<NetFileItem>('file'),
+            netImgList: pick<NetImgItem>('image'),
+          });
+        }}
       />
     );
     const onlyImages =

@@ -1,6 +1,13 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
+import settingsJson from '../../../config/settings.json';
+import { loginRecord, renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
+import { setSettings, type Settings } from '../../constant/settings';
+import { LoginState } from '../../provider/login_state';
+import { storageToken } from '../../widget/common_widget/storage_image_load';
+import { SavePathUtil } from '../save_path_util';
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import { ScanFile } from '../../model/scan_data/bean/scan_file';
@@ -36,6 +43,7 @@ const file = (title: string, type: number, filePath = '/f/a.pdf') =>
   Object.assign(new ScanFile(), { id: 1, title, type, filePath });
 const rows = () =>
   [...document.querySelectorAll('[data-other-share]')].map((el) => el.getAttribute('data-other-share'));
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('helpers', () => {
@@ -199,13 +207,45 @@ describe('selected-items sheets', () => {
     ]);
   });
 
-  it.each<[string, boolean, string[], Parameters<typeof BottomDialogUtil.shareCloudFileDialog>[1]]>([
-    ['documents and images', true, [], { netDocList: [{ rawId: 1, title: 'D' }], netImgList: [{ id: 2 }] }],
-    ['a record without a cloud id', false, ['将每一页单独导出pdf'], { netDocList: [{ rawId: null, title: 'D' }] }],
-  ])('the cloud sheet with %s: link offered %s, rows %j', async (_case, link, expected, lists) => {
+  it.each<[string, string[], Parameters<typeof BottomDialogUtil.shareCloudFileDialog>[1]]>([
+    ['documents and images', [], { netDocList: [{ rawId: 1, title: 'D' }], netImgList: [{ id: 2 }] }],
+    ['a record without a cloud id', ['将每一页单独导出pdf'], { netDocList: [{ rawId: null, title: 'D' }] }],
+  ])('the cloud sheet with %s offers "链接" and the rows %j', async (_case, expected, lists) => {
     await act(() => BottomDialogUtil.shareCloudFileDialog(t.context, lists));
-    expect(screen.queryByRole('button', { name: /链接$/ }) !== null).toBe(link);
+    expect(screen.queryByRole('button', { name: /链接$/ })).not.toBeNull();
     expect(rows()).toEqual(expected);
+  });
+
+  it('the cloud sheet fits document covers inside their box and crops images to fill', async () => {
+    const server = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(PNG));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const getToken = storageToken.get;
+    try {
+      setSettings({ ...(settingsJson as Settings), storageOrigins: [base] });
+      storageToken.get = async () => 'good';
+      await SavePathUtil.initialize();
+      LoginState._loginInfo = loginRecord(false);
+      await act(() =>
+        BottomDialogUtil.shareCloudFileDialog(t.context, {
+          netDocList: [{ rawId: 1, title: 'D', url: `${base}/cover.png` }],
+          netImgList: [{ id: 2, url: `${base}/page.png` }],
+        }),
+      );
+      const fitOf = async (card: number) => {
+        const picture = await vi.waitFor(() => {
+          const found = document.querySelector(`[data-share-card="${card}"] [data-picture]`);
+          if (found === null) throw new Error('not shown yet');
+          return found as HTMLElement;
+        });
+        return picture.style.objectFit;
+      };
+      expect([await fitOf(0), await fitOf(1)]).toEqual(['contain', 'cover']);
+    } finally {
+      storageToken.get = getToken;
+      SavePathUtil.resetForTest();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('builds only the cards of the first screen width, also for hundreds of pages', async () => {

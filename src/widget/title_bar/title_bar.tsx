@@ -10,7 +10,7 @@ import { AssetImage } from '../assets/asset_image';
 import { findAsset } from '../assets/asset_catalogue';
 import { cssColor } from '../color';
 import { cssOf, MTextStyle, type TextStyle } from '../m_text_style';
-import { h, w } from '../screen_util';
+import { ScreenUtil, h, w } from '../screen_util';
 import { useIsDark } from '../use_is_dark';
 
 export interface DefaultBackWidgetProps {
@@ -107,11 +107,15 @@ function Bar({
   statusBar: string;
 }) {
   const side: CSSProperties = { display: 'flex', alignItems: 'stretch', height: '100%', minWidth: 0 };
+  // The bar reaches up under the status bar, with its content below it.
+  const inset = ScreenUtil.instance.statusBarHeight;
   return (
     <header
       data-title-bar
       data-status-bar={statusBar}
       style={{
+        boxSizing: 'content-box',
+        paddingTop: inset,
         display: 'grid',
         gridTemplateColumns: centerTitle
           ? `minmax(${leadingWidth}px, 1fr) auto minmax(${leadingWidth}px, 1fr)`
