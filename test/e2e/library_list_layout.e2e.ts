@@ -12,7 +12,7 @@ let main: Frame;
 const current = (selector: string) => `[data-level="current"] ${selector}`;
 
 beforeAll(async () => {
-  h = await startDevHostHarness();
+  h = await startDevHostHarness({}, { touch: true });
   main = await h.engineFrame();
   await main.waitForSelector('[data-home="frame"]');
   await main.evaluate(async () => {
@@ -46,9 +46,9 @@ async function overlaps(): Promise<{ lines: number; overlapping: string[] }> {
 }
 
 async function makeFolder(name: string): Promise<void> {
-  await main.click('[data-create-dir]');
+  await main.tap('[data-create-dir]');
   await typeKeys(main.locator('input').last(), name);
-  await main.click('button:text-is("确认")');
+  await main.tap('button:text-is("确认")');
   await main.waitForSelector(current(`[data-dir-row="${name}"]`));
 }
 
@@ -65,7 +65,7 @@ describe('the folder list after a folder is made', () => {
       main = await h.engineFrame();
       await main.waitForSelector('[data-app-root][data-brightness="dark"]');
     }
-    await main.click('[data-tab="folderPage"]');
+    await main.tap('[data-tab="folderPage"]');
     await main.waitForSelector(current('[data-doc-row="报价单"]'));
     await main.waitForSelector(current(':text-is("文档")'));
     expect((await overlaps()).overlapping).toEqual([]);

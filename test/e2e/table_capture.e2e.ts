@@ -1,6 +1,7 @@
 // 表格提取 from the first page, as a user goes through it: the host's camera takes the table
 // picture, the table preview shows the recognised table, a cell is changed key by key, and the
-// save screen stores the Excel file (built by devserver) with the edit in it; light and dark.
+// save screen stores the Excel file (built by devserver) with the edit in it; every control is
+// tapped on a touch screen; light and dark.
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -36,7 +37,7 @@ async function cellTexts(file: string): Promise<string[]> {
 
 describe('表格提取', () => {
   it.each(['light', 'dark'])('takes a table picture to an edited Excel file (%s)', async (theme) => {
-    env = await startCloudDevHost();
+    env = await startCloudDevHost({ touch: true });
     const { h } = env;
     let main = env.main;
     if (theme === 'dark') {
@@ -47,7 +48,7 @@ describe('表格提取', () => {
       main = await h.engineFrame();
       await main.waitForSelector('[data-app-root][data-brightness="dark"]');
     }
-    await main.click(':text-is("表格提取")');
+    await main.tap(':text-is("表格提取")');
     await expect
       .poll(() => h.host.engines().some((e) => e.entry === 'filePreviewEditEntry'), { timeout: 20_000 })
       .toBe(true);
@@ -65,20 +66,20 @@ describe('表格提取', () => {
     ]);
     await h.settledScreenshot(`table_capture/preview_${theme}`);
 
-    await table.click('[data-bar-item="编辑"]');
+    await table.tap('[data-bar-item="编辑"]');
     await table.waitForSelector(`${PREVIEW}[data-mode="edit"] [data-edit-hint]`);
-    await table.click(`${PREVIEW} button[data-cell]:text-is("12")`);
+    await table.tap(`${PREVIEW} button[data-cell]:text-is("12")`);
     await typeKeys(table.locator('[data-table-editor] textarea'), '24');
-    await table.click('[data-table-editor] button:has-text("确定")');
-    await table.click('[data-top-button="保存"]');
+    await table.tap('[data-table-editor] button:has-text("确定")');
+    await table.tap('[data-top-button="保存"]');
     await table.waitForSelector(`${PREVIEW}[data-mode="preview"] button[data-cell]:text-is("24")`);
-    await table.click('[data-top-button="完成"]');
+    await table.tap('[data-top-button="完成"]');
 
     const name = table.getByLabel('文件名称');
     await expect.poll(() => name.inputValue(), { timeout: 20_000 }).not.toBe('');
     await typeKeys(name, '办公用品');
     await h.settledScreenshot(`table_capture/save_${theme}`);
-    await table.getByRole('button', { name: '完成' }).click();
+    await table.getByRole('button', { name: '完成' }).tap();
 
     // The Excel file is stored first, then the picture document, which the host then shows.
     main = await h.engineFrame();
@@ -89,7 +90,7 @@ describe('表格提取', () => {
     // Back from the document, the library lists both.
     await h.settledScreenshot(`table_capture/document_${theme}`);
     await h.page.click('#back-key');
-    await main.click('[data-tab="folderPage"]');
+    await main.tap('[data-tab="folderPage"]');
     await main.waitForSelector('[data-level="current"] [data-file-row="办公用品"]', { timeout: 20_000 });
     await main.waitForSelector('[data-level="current"] [data-doc-row="办公用品"]');
     await h.settledScreenshot(`table_capture/library_${theme}`);
