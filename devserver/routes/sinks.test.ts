@@ -1,6 +1,7 @@
 // The sinks anyone may post to keep bounded bytes and log bounded lines.
 import { describe, expect, it } from 'vitest';
-import { startDevServerChild, useDevServer, type DevServerChild } from '../../test/helpers/devserver_harness';
+import { useDevServer } from '../../test/helpers/devserver_harness';
+import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
 
 const lines: string[] = [];
 const server = useDevServer({ log: (line) => lines.push(line) });
@@ -70,9 +71,9 @@ describe('sinks', () => {
 });
 
 describe('sinks in a server of their own', () => {
-  let child: DevServerChild;
+  let child: DevServerProcess;
   beforeAll(async () => {
-    child = await startDevServerChild();
+    child = await startDevServerProcess();
   });
   afterAll(async () => {
     await child?.stop();

@@ -1,10 +1,8 @@
 // Starts the development API server for one test file on a free loopback port, with a
 // throw-away state file and the test-control routes on.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startDevServer, TEST_CONTROL_PREFIX, type DevServer, type DevServerOptions } from '../../devserver/dev_server';
 
 export interface DevServerHarness {
@@ -68,68 +66,5 @@ export function useDevServer(options: Partial<DevServerOptions> = {}): () => Dev
   return () => {
     if (harness === null) throw new Error('devserver not started yet');
     return harness;
-  };
-}
-
-export interface DevServerChild {
-  apiBaseUrl: string;
-  origin: string;
-  control<T = Record<string, unknown>>(action: string, body?: Record<string, unknown>): Promise<T>;
-  /** A logged-in session of the uid, made in the server. */
-  login(uid: number): Promise<{ uid: number; token: string; key: string; iv: string }>;
-  /** The server process's resident size in bytes. */
-  rss(): Promise<number>;
-  /** Bytes of heap and buffers the server holds after a garbage collection. */
-  kept(): Promise<number>;
-  stop(): Promise<void>;
-}
-
-/** The server as a child process (test/helpers/devserver_child.ts), so its memory can be measured alone. */
-export async function startDevServerChild(): Promise<DevServerChild> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-child-'));
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const child = spawn(
-    process.execPath,
-    [
-      '--expose-gc',
-      '--import',
-      'tsx',
-      path.join(root, 'test', 'helpers', 'devserver_child.ts'),
-      path.join(dir, 'state.db'),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const first = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      text += chunk;
-      if (text.includes('\n')) resolve(text.slice(0, text.indexOf('\n')));
-    });
-    child.once('exit', (code) => reject(new Error(`devserver child ended (${code}) before it listened`)));
-  });
-  const { origin, apiBaseUrl } = JSON.parse(first) as { origin: string; apiBaseUrl: string };
-  const control = async <T>(action: string, body: Record<string, unknown> = {}): Promise<T> => {
-    const res = await fetch(`${origin}${TEST_CONTROL_PREFIX}${action}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`test control ${action}: HTTP ${res.status}`);
-    return (await res.json()) as T;
-  };
-  return {
-    origin,
-    apiBaseUrl,
-    control,
-    login: (uid) => control('child_login', { uid }),
-    rss: async () => (await control<{ rss: number }>('child_rss')).rss,
-    kept: async () => (await control<{ kept: number }>('child_kept')).kept,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
   };
 }

@@ -16,6 +16,10 @@ export interface DevServerProcess {
   login(uid: number): Promise<ServerLogin>;
   /** Resident bytes of the server's process, and of it with the processes it started. */
   memory(): { own: number; withChildren: number };
+  /** Resident bytes of the server's own process. */
+  rss(): Promise<number>;
+  /** Heap and buffers the server still holds after a garbage collection. */
+  kept(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -50,7 +54,7 @@ export async function startDevServerProcess(): Promise<DevServerProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-process-'));
   const child = fork(MAIN, [path.join(dir, 'state.db')], {
     cwd: ROOT,
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--expose-gc', '--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -74,6 +78,8 @@ export async function startDevServerProcess(): Promise<DevServerProcess> {
     control,
     login: (uid) => control<ServerLogin>('login_session', { uid }),
     memory: () => ({ own: residentBytes(pid), withChildren: treeBytes(pid) }),
+    rss: async () => residentBytes(pid),
+    kept: async () => (await control<{ kept: number }>('kept')).kept,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       // A server stuck in work of its own never gets to its SIGTERM handler.

@@ -1,6 +1,7 @@
 // The development API server in a process of its own, for tests that measure it from outside
-// (see devserver_process.ts): a throw-away state file, the test controls on, and one more
-// control, "login_session", that opens a logged-in session for a uid.
+// (see devserver_process.ts): a throw-away state file, the test controls on, and two more:
+// "login_session" opens a logged-in session for a uid, "kept" gives the heap and buffers still
+// in use after a collection (the process runs with --expose-gc).
 import { startDevServer } from '../../devserver/dev_server';
 
 const stateFile = process.argv[2];
@@ -11,14 +12,20 @@ const server = await startDevServer({
   testControl: true,
   log: () => {},
   routes: [
-    (router, ctx) =>
+    (router, ctx) => {
       router.testControl('login_session', (body) => {
         const token = ctx.sessions.openChannel();
         const { key, iv } = ctx.sessions.verifyChannel(token)!;
         const uid = Number(body.uid);
         ctx.sessions.attachLogin(token, uid, 1);
         return { uid, token, key, iv };
-      }),
+      });
+      router.testControl('kept', () => {
+        (globalThis as { gc?: () => void }).gc?.();
+        const { heapUsed, external } = process.memoryUsage();
+        return { kept: heapUsed + external };
+      });
+    },
   ],
 });
 const stop = () => {

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startDevServerChild, type DevServerChild } from '../../../test/helpers/devserver_harness';
+import { startDevServerProcess, type DevServerProcess } from '../../../test/helpers/devserver_process';
 import { setUpCloudEnvAt, type CloudTestEnv } from '../../../test/helpers/cloud_test_env';
 import { HttpResult } from '../../model/native/http_result';
 import { NodeStreamedRequests } from '../../platform/node/streamed_requests';
@@ -13,11 +13,11 @@ import { MultipartBody } from './multipart_body';
 import * as transfer from './netdisc_transfer_api';
 
 const MiB = 1024 * 1024;
-let child: DevServerChild;
+let child: DevServerProcess;
 let env: CloudTestEnv;
 
 beforeAll(async () => {
-  child = await startDevServerChild();
+  child = await startDevServerProcess();
   env = await setUpCloudEnvAt(child.apiBaseUrl, () => child.login(900));
 });
 afterAll(async () => {
