@@ -1,6 +1,7 @@
 // Library file types by extension, and the check that a host path lies in the app's directories.
 import { platform } from '../platform/platform';
 import { isInsideDir, normalizePath } from './path_check';
+import { ToNetFile } from '../model/net_disc_data/to_net_file';
 import { Log } from './log';
 
 /** Library file types by extension: 1 PDF, 2 Word, 3 Excel, 4 text, 5 PowerPoint. */
@@ -15,22 +16,11 @@ const TYPES: ReadonlyMap<string, number> = new Map([
   ['pptx', 5],
 ]);
 
-/** Endings of the conversion page's file types, tested in this order against the whole name. */
-const CONVERSION_ENDINGS: readonly (readonly [string, number])[] = [
-  ['pdf', 1],
-  ['doc', 2],
-  ['docx', 2],
-  ['xlsx', 3],
-  ['xls', 3],
-  ['pptx', 5],
-  ['ppt', 5],
-  ['txt', 4],
-];
-
-/** The file type of a host path by the ending of its name, letter case as given; throws for another ending. */
 export function conversionFileTypeOf(path: string): number {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  for (const [ending, type] of CONVERSION_ENDINGS) if (name.endsWith(ending)) return type;
+  // The same endings, in the same order, as a cloud file's type.
+  const type = ToNetFile.getFileType(name);
+  if (type !== -2) return type;
   throw new Error('文件name is ' + name + ' 没找到这个类型');
 }
 
