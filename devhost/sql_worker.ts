@@ -118,13 +118,16 @@ class TaskQueue {
   }
 }
 
-type Waiting = { resolve(value: unknown): void; reject(error: unknown): void };
+type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number };
 
 /** One file's process; a new one is started after a timeout. */
 class FileWorker {
   private child: ChildProcess | null = null;
   private starting: Promise<ChildProcess> | null = null;
+  /** In the order they were posted, so the first is the one whose limit comes first. */
   private readonly pending = new Map<number, Waiting>();
+  /** One timer for the first limit to come, not one per message. */
+  private deadlineTimer: NodeJS.Timeout | null = null;
   private nextId = 1;
   /** Bumped whenever a process is ended: transactions of an earlier one are gone. */
   generation = 0;
@@ -223,25 +226,8 @@ class FileWorker {
   private post(child: ChildProcess, body: RequestBody): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.end(
-          child,
-          new PlatformException(
-            BridgeErrorCode.statementTimeout,
-            `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
-          ),
-        );
-      }, this.limitMs);
-      this.pending.set(id, {
-        resolve: (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      });
+      this.pending.set(id, { resolve, reject, deadline: performance.now() + this.limitMs });
+      this.deadlineTimer ??= this.armDeadline(this.limitMs);
       const channel = channelOf(child);
       if (child !== this.child || !channel.writable) {
         this.end(child, new Error(`the database process of ${path.basename(this.file)} ended`));
@@ -252,10 +238,34 @@ class FileWorker {
       } catch (error) {
         // A value no frame holds: this call fails, the process goes on.
         this.pending.delete(id);
-        clearTimeout(timer);
         reject(error);
       }
     });
+  }
+
+  /** Ends the process once a message waited past the limit; looks again when the first one left in time. */
+  private armDeadline(ms: number): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      this.deadlineTimer = null;
+      const first = this.pending.values().next();
+      if (first.done === true) return;
+      const left = first.value.deadline - performance.now();
+      if (left > 0) {
+        this.deadlineTimer = this.armDeadline(left);
+        return;
+      }
+      if (this.child === null) return;
+      this.end(
+        this.child,
+        new PlatformException(
+          BridgeErrorCode.statementTimeout,
+          `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
+        ),
+      );
+    }, ms);
+    // The process's pipe keeps the host running while anything waits on it.
+    timer.unref();
+    return timer;
   }
 
   /** Kills the process; everything still waiting on it fails with the error. */
