@@ -373,8 +373,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
     return this.queued({ op: 'run', statement });
   }
 
-  async queryColumns(statement: RowsStatement): Promise<SqlColumns> {
-    return (await this.queued({ op: 'columns', statement })) as SqlColumns;
+  queryColumns(statement: RowsStatement): Promise<SqlColumns> {
+    return this.queued({ op: 'columns', statement }) as Promise<SqlColumns>;
   }
 
   batch(): SqlBatch {

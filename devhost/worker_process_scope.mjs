@@ -4,9 +4,10 @@
 // in a process of its own. Sends the parent {ready: true} once the module is loaded; ends when
 // the parent closes the pipe or goes away, even while the module is busy in native code (a
 // thread of its own watches the parent).
+import fs from 'node:fs';
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { FrameReader, writeFrame } from './process_frames.mjs';
+import { encodeFrame, FrameReader } from './process_frames.mjs';
 
 const watchdog = new Worker(
   `const parent = process.ppid;
@@ -21,14 +22,36 @@ if (/\.[cm]?tsx?$/.test(new URL(moduleUrl).pathname)) {
   register();
 }
 
-const channel = new net.Socket({ fd: 3, readable: true, writable: true });
+const CHANNEL_FD = 3;
+const channel = new net.Socket({ fd: CHANNEL_FD, readable: true, writable: true });
 channel.on('error', () => process.exit(0));
 channel.on('end', () => process.exit(0));
+
+/**
+ * A reply goes straight to the pipe when nothing waits before it (no turn through the stream);
+ * what the pipe does not take now, and every frame behind it, goes through the stream in order.
+ */
+function send(message) {
+  const buffers = encodeFrame(message);
+  let from = 0;
+  if (channel.writableLength === 0 && buffers.length === 1) {
+    try {
+      from = fs.writeSync(CHANNEL_FD, buffers[0]);
+    } catch (error) {
+      if (error.code !== 'EAGAIN') throw error;
+    }
+    if (from === buffers[0].length) return;
+  }
+  channel.cork();
+  channel.write(from === 0 ? buffers[0] : buffers[0].subarray(from));
+  for (let i = 1; i < buffers.length; i++) channel.write(buffers[i]);
+  process.nextTick(() => channel.uncork());
+}
 
 let onmessage = null;
 Object.assign(globalThis, {
   self: globalThis,
-  postMessage: (message) => void writeFrame(channel, message),
+  postMessage: send,
   close: () => channel.end(),
 });
 Object.defineProperty(globalThis, 'onmessage', {
@@ -42,4 +65,4 @@ Object.defineProperty(globalThis, 'onmessage', {
 await import(moduleUrl);
 const reader = new FrameReader((data) => onmessage?.({ data }));
 channel.on('data', (chunk) => reader.push(chunk));
-writeFrame(channel, { ready: true });
+send({ ready: true });
