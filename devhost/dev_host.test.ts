@@ -929,12 +929,13 @@ describe('devhost sockets and headers', () => {
   });
 
   it.each([
-    ['fetched from its file URL', false],
-    ['in socket chunks where the URL cannot be fetched', true],
+    ['fetched from its file URL where a page is', true, false, 1],
+    ['in socket chunks where the URL cannot be fetched', true, true, 1],
+    ['in socket chunks, asking for no URL, where no page is', false, false, 0],
   ])(
     'writes and reads a file larger than one message through the file port, %s',
-    async (_name, noFetch) => {
-      const { platform } = await engine(`big-file-${String(noFetch)}`);
+    async (_name, page, noFetch, fetches) => {
+      const { platform } = await engine(`big-file-${String(page)}-${String(noFetch)}`);
       const file = path.join(await platform.paths.temporaryDirectory(), 'big.bin');
       const data = new Uint8Array(WRITE_CHUNK + 5);
       data.set([1, 2, 3], WRITE_CHUNK + 2);
@@ -946,13 +947,17 @@ describe('devhost sockets and headers', () => {
         fetched.push(String(input));
         return noFetch ? Promise.reject(new TypeError('blocked')) : realFetch(input, init);
       };
+      // The file URL is the page's own, resolved against the page's address.
+      const where = globalThis as { location?: { href: string } };
+      if (page) where.location = { href: `${host.url}/?engine=main` };
       let back: Uint8Array;
       try {
         back = await platform.files.readBytes(file);
       } finally {
         globalThis.fetch = realFetch;
+        delete where.location;
       }
-      expect(fetched).toHaveLength(1);
+      expect(fetched).toHaveLength(fetches);
       expect(back.length).toBe(data.length * 2);
       expect(Buffer.from(back.subarray(0, data.length)).equals(Buffer.from(data))).toBe(true);
       expect(Buffer.from(back.subarray(data.length)).equals(Buffer.from(data))).toBe(true);

@@ -366,6 +366,9 @@ function checkCompiled(conn: Database.Database, sql: string, from: number, args:
  * otherwise. Nothing of a refused statement has run.
  */
 export function checkStatement(conn: Database.Database, sql: string, args: readonly unknown[]): void {
+  // A text allowed before passed the reading below, which depends on the text alone.
+  const known = verdicts.get(conn);
+  if (known !== undefined && known.allowed.has(sql) && known.schemaVersion.get() === known.version) return;
   if (hasControlCharacter(sql)) {
     refuse('a statement may not hold control characters other than tab, line feed and carriage return');
   }

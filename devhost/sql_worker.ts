@@ -9,6 +9,7 @@
 // sent one at a time, and none from outside while a transaction is open, as the Node adapter does.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
@@ -34,6 +35,7 @@ import {
   type SqlColumns,
   type SqlStatement,
 } from '../src/platform/sql_statements';
+import { FrameReader, writeFrame } from './process_frames.mjs';
 
 /** How long one statement, batch or transaction step may run in its file's process. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;
@@ -61,7 +63,8 @@ function startProcess(): ChildProcess {
     });
   }
   const node = [process.execPath, `--max-old-space-size=${PROCESS_HEAP_LIMIT_MB}`, SCOPE, THREAD.href];
-  const options: SpawnOptions = { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], serialization: 'advanced' };
+  // Messages go over a plain pipe on fd 3 in frames of their own: cheaper per call than Node's IPC channel.
+  const options: SpawnOptions = { stdio: ['ignore', 'inherit', 'inherit', 'pipe'] };
   // The memory limit is the kernel's (ulimit -d): SQLite and the binding allocate outside V8's heap.
   const child: ChildProcess =
     process.platform === 'win32'
@@ -115,13 +118,16 @@ class TaskQueue {
   }
 }
 
-type Waiting = { resolve(value: unknown): void; reject(error: unknown): void };
+type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number };
 
 /** One file's process; a new one is started after a timeout. */
 class FileWorker {
   private child: ChildProcess | null = null;
   private starting: Promise<ChildProcess> | null = null;
+  /** In the order they were posted, so the first is the one whose limit comes first. */
   private readonly pending = new Map<number, Waiting>();
+  /** One timer for the first limit to come, not one per message. */
+  private deadlineTimer: NodeJS.Timeout | null = null;
   private nextId = 1;
   /** Bumped whenever a process is ended: transactions of an earlier one are gone. */
   generation = 0;
@@ -155,33 +161,46 @@ class FileWorker {
 
   private async start(): Promise<ChildProcess> {
     const child = startProcess();
+    const channel = channelOf(child);
     const name = path.basename(this.file);
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        child.kill('SIGKILL');
-        reject(new Error(`the database process of ${name} did not start`));
-      }, PROCESS_START_LIMIT_MS);
-      child.once('message', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      child.once('exit', () => {
-        clearTimeout(timer);
-        reject(new Error(`the database process of ${name} ended while it started`));
-      });
-      child.once('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
-      });
-    });
-    child.on('message', (reply: WorkerReply) => {
+    let ready!: () => void;
+    let loaded = false;
+    const reader = new FrameReader((message) => {
+      if (!loaded) {
+        loaded = true;
+        ready();
+        return;
+      }
+      const reply = message as WorkerReply;
       const waiting = this.pending.get(reply.id);
       if (waiting === undefined) return;
       this.pending.delete(reply.id);
       if ('error' in reply) waiting.reject(rebuilt(reply.error));
       else waiting.resolve(reply.ok);
     });
+    channel.on('data', (chunk: Buffer) => reader.push(chunk));
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error(`the database process of ${name} did not start`));
+      }, PROCESS_START_LIMIT_MS);
+      ready = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      child.once('exit', () => {
+        clearTimeout(timer);
+        reject(new Error(`the database process of ${name} ended while it started`));
+      });
+      const failed = (error: Error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      child.once('error', failed);
+      channel.once('error', failed);
+    });
     child.on('error', (error) => this.end(child, error));
+    channel.on('error', (error) => this.end(child, error));
     child.on('exit', (code, signal) => {
       const why =
         signal === 'SIGABRT' || code === 134
@@ -207,45 +226,70 @@ class FileWorker {
   private post(child: ChildProcess, body: RequestBody): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.end(
-          child,
-          new PlatformException(
-            BridgeErrorCode.statementTimeout,
-            `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
-          ),
-        );
-      }, this.limitMs);
-      this.pending.set(id, {
-        resolve: (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      });
-      if (!child.connected) {
+      this.pending.set(id, { resolve, reject, deadline: performance.now() + this.limitMs });
+      this.deadlineTimer ??= this.armDeadline(this.limitMs);
+      const channel = channelOf(child);
+      if (child !== this.child || !channel.writable) {
         this.end(child, new Error(`the database process of ${path.basename(this.file)} ended`));
         return;
       }
-      child.send({ id, ...body });
+      try {
+        writeFrame(channel, { id, ...body });
+      } catch (error) {
+        // A value no frame holds: this call fails, the process goes on.
+        this.pending.delete(id);
+        reject(error);
+      }
     });
+  }
+
+  /** Ends the process once a message waited past the limit; looks again when the first one left in time. */
+  private armDeadline(ms: number): NodeJS.Timeout {
+    const timer = setTimeout(() => {
+      this.deadlineTimer = null;
+      const first = this.pending.values().next();
+      if (first.done === true) return;
+      const left = first.value.deadline - performance.now();
+      if (left > 0) {
+        this.deadlineTimer = this.armDeadline(left);
+        return;
+      }
+      if (this.child === null) return;
+      this.end(
+        this.child,
+        new PlatformException(
+          BridgeErrorCode.statementTimeout,
+          `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
+        ),
+      );
+    }, ms);
+    // The process's pipe keeps the host running while anything waits on it.
+    timer.unref();
+    return timer;
   }
 
   /** Kills the process; everything still waiting on it fails with the error. */
   private end(child: ChildProcess, error: unknown): void {
+    // The exit and the pipe's close of a process ended already come late: a later process may be waited on.
+    if (ended.has(child)) return;
+    ended.add(child);
     if (this.child === child) {
       this.child = null;
       this.generation++;
     }
     child.kill('SIGKILL');
+    channelOf(child).destroy();
     for (const [id, waiting] of [...this.pending]) {
       this.pending.delete(id);
       waiting.reject(error);
     }
   }
+}
+
+const ended = new WeakSet<ChildProcess>();
+
+function channelOf(child: ChildProcess): Socket {
+  return child.stdio[3] as Socket;
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -329,8 +373,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
     return this.queued({ op: 'run', statement });
   }
 
-  async queryColumns(statement: RowsStatement): Promise<SqlColumns> {
-    return (await this.queued({ op: 'columns', statement })) as SqlColumns;
+  queryColumns(statement: RowsStatement): Promise<SqlColumns> {
+    return this.queued({ op: 'columns', statement }) as Promise<SqlColumns>;
   }
 
   batch(): SqlBatch {

@@ -80,7 +80,27 @@ async function begin(): Promise<number> {
   return id;
 }
 
-async function answer(request: WorkerRequest): Promise<unknown> {
+/** A statement's answer, started at once: a promise of it, not another turn per layer. */
+function answer(request: WorkerRequest): Promise<unknown> {
+  try {
+    switch (request.op) {
+      case 'run':
+        return runStatement(executorOf(request.txn), request.statement);
+      case 'columns': {
+        const executor = executorOf(request.txn);
+        const statement = request.statement as RowsStatement;
+        if (answersColumns(executor)) return executor.queryColumns(statement);
+        return runStatement(executor, statement).then((rows) => columnsOfRows(rows as SqlRow[]));
+      }
+      default:
+        return answerOther(request);
+    }
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+async function answerOther(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
       // Every statement a page sends is judged here, on the connection that runs it.
@@ -91,13 +111,8 @@ async function answer(request: WorkerRequest): Promise<unknown> {
       db = await factory.openDatabase(request.file, { password: request.password });
       return null;
     case 'run':
-      return runStatement(executorOf(request.txn), request.statement);
-    case 'columns': {
-      const executor = executorOf(request.txn);
-      const statement = request.statement as RowsStatement;
-      if (answersColumns(executor)) return executor.queryColumns(statement);
-      return columnsOfRows((await runStatement(executor, statement)) as SqlRow[]);
-    }
+    case 'columns':
+      return answer(request);
     case 'batch': {
       const batch = executorOf(request.txn).batch();
       for (const entry of request.entries) addEntry(batch, entry);

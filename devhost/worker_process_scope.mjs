@@ -1,9 +1,13 @@
 // Runs first in a child process started with the module's URL as its argument: gives the
-// module the Web Worker globals (self, postMessage, onmessage) over the process's IPC
-// channel, so a worker module runs unchanged on a thread or in a process of its own.
-// Tells the parent {ready: true} once the module is loaded; ends when the parent goes away,
-// even while the module is busy in native code (a thread of its own watches the parent).
+// module the Web Worker globals (self, postMessage, onmessage) over a pipe on the process's
+// fd 3, in the frames of process_frames.mjs, so a worker module runs unchanged on a thread or
+// in a process of its own. Sends the parent {ready: true} once the module is loaded; ends when
+// the parent closes the pipe or goes away, even while the module is busy in native code (a
+// thread of its own watches the parent).
+import fs from 'node:fs';
+import net from 'node:net';
 import { Worker } from 'node:worker_threads';
+import { encodeFrame, FrameReader } from './process_frames.mjs';
 
 const watchdog = new Worker(
   `const parent = process.ppid;
@@ -18,11 +22,37 @@ if (/\.[cm]?tsx?$/.test(new URL(moduleUrl).pathname)) {
   register();
 }
 
+const CHANNEL_FD = 3;
+const channel = new net.Socket({ fd: CHANNEL_FD, readable: true, writable: true });
+channel.on('error', () => process.exit(0));
+channel.on('end', () => process.exit(0));
+
+/**
+ * A reply goes straight to the pipe when nothing waits before it (no turn through the stream);
+ * what the pipe does not take now, and every frame behind it, goes through the stream in order.
+ */
+function send(message) {
+  const buffers = encodeFrame(message);
+  let from = 0;
+  if (channel.writableLength === 0 && buffers.length === 1) {
+    try {
+      from = fs.writeSync(CHANNEL_FD, buffers[0]);
+    } catch (error) {
+      if (error.code !== 'EAGAIN') throw error;
+    }
+    if (from === buffers[0].length) return;
+  }
+  channel.cork();
+  channel.write(from === 0 ? buffers[0] : buffers[0].subarray(from));
+  for (let i = 1; i < buffers.length; i++) channel.write(buffers[i]);
+  process.nextTick(() => channel.uncork());
+}
+
 let onmessage = null;
 Object.assign(globalThis, {
   self: globalThis,
-  postMessage: (message) => process.send?.(message),
-  close: () => process.disconnect?.(),
+  postMessage: send,
+  close: () => channel.end(),
 });
 Object.defineProperty(globalThis, 'onmessage', {
   configurable: true,
@@ -33,6 +63,6 @@ Object.defineProperty(globalThis, 'onmessage', {
 });
 
 await import(moduleUrl);
-process.on('message', (data) => onmessage?.({ data }));
-process.on('disconnect', () => process.exit(0));
-process.send?.({ ready: true });
+const reader = new FrameReader((data) => onmessage?.({ data }));
+channel.on('data', (chunk) => reader.push(chunk));
+send({ ready: true });

@@ -28,14 +28,27 @@ export class FixedAdvanceTextMeasurer implements TextMeasurer {
   }
 }
 
+/** The canvas font of the style seen last by any measurer: builds pass one style object for all their strings. */
+let lastStyleSeen: MeasuredStyle | null = null;
+let lastFontSeen = '';
+
+function canvasFont(style: MeasuredStyle): string {
+  if (style !== lastStyleSeen) {
+    lastFontSeen = `${style.fontWeight ?? 400} ${style.fontSize}px ${style.fontFamily ?? APP_FONT_FAMILY}`;
+    lastStyleSeen = style;
+  }
+  return lastFontSeen;
+}
+
 /** Canvas measurement with a cache per font and text. */
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly context: CanvasRenderingContext2D;
-  private readonly caches = new Map<string, Map<string, number>>();
+  /** The widths of every font measured before the current one; made when a second font comes. */
+  private caches: Map<string, Map<string, number>> | null = null;
+  /** The font this measurer set on the context last. */
   private font = '';
-  private lastStyle: MeasuredStyle | null = null;
-  private lastCache: Map<string, number> | null = null;
   private lastFont = '';
+  private lastCache: Map<string, number> | null = null;
 
   constructor(canvas: { getContext(kind: '2d'): CanvasRenderingContext2D | null }) {
     const context = canvas.getContext('2d');
@@ -44,28 +57,28 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 
   measure(text: string, style: MeasuredStyle): number {
-    // Builds pass one style object for all their strings: look its font up once.
-    if (style !== this.lastStyle || this.lastCache === null) {
-      this.lastFont = `${style.fontWeight ?? 400} ${style.fontSize}px ${style.fontFamily ?? APP_FONT_FAMILY}`;
-      let cache = this.caches.get(this.lastFont);
-      if (cache === undefined) {
-        cache = new Map();
-        this.caches.set(this.lastFont, cache);
-      }
-      this.lastStyle = style;
-      this.lastCache = cache;
-    }
-    let width = this.lastCache.get(text);
+    const font = canvasFont(style);
+    let cache = this.lastCache;
+    if (cache === null || font !== this.lastFont) cache = this.cacheOf(font);
+    let width = cache.get(text);
     if (width === undefined) {
-      if (this.font !== this.lastFont) {
-        this.context.font = this.lastFont;
-        this.font = this.lastFont;
+      if (this.font !== font) {
+        this.context.font = font;
+        this.font = font;
       }
       width = this.context.measureText(text).width;
-      if (this.lastCache.size > 20_000) this.lastCache.clear();
-      this.lastCache.set(text, width);
+      if (cache.size > 20_000) cache.clear();
+      cache.set(text, width);
     }
     return width;
+  }
+
+  private cacheOf(font: string): Map<string, number> {
+    if (this.lastCache !== null) (this.caches ??= new Map()).set(this.lastFont, this.lastCache);
+    const cache = this.caches?.get(font) ?? new Map<string, number>();
+    this.lastFont = font;
+    this.lastCache = cache;
+    return cache;
   }
 }
 

@@ -78,8 +78,8 @@ export class BridgeFiles implements Files {
 
   /**
    * Read in chunks, so no answer grows past the bridge's message limit. A file larger than
-   * the first chunk is fetched whole from the host's file URL where it serves one, which is
-   * faster than the socket; else the next two chunks are asked for at once, so the host reads
+   * the first chunk is fetched whole from the host's file URL where a page can fetch one, which
+   * is faster than the socket; else the next two chunks are asked for at once, so the host reads
    * one while the other travels.
    */
   async readBytes(path: string): Promise<Uint8Array> {
@@ -87,12 +87,12 @@ export class BridgeFiles implements Files {
     if (first.length < FIRST_READ_CHUNK) return first;
     const whole = await this.fetchWhole(path);
     if (whole !== null) return whole;
-    const chunks: Uint8Array[] = [first, await this.readChunk(path, FIRST_READ_CHUNK, READ_WHOLE_CHUNK)];
-    let size = first.length + chunks[1]!.length;
+    const chunks: Uint8Array[] = [first];
+    let size = first.length;
     let asked = size;
     const ahead: Promise<Uint8Array>[] = [];
     try {
-      while (chunks[chunks.length - 1]!.length === READ_WHOLE_CHUNK) {
+      for (;;) {
         while (ahead.length < 2) {
           ahead.push(this.readChunk(path, asked, READ_WHOLE_CHUNK));
           asked += READ_WHOLE_CHUNK;
@@ -100,12 +100,12 @@ export class BridgeFiles implements Files {
         const chunk = await ahead.shift()!;
         chunks.push(chunk);
         size += chunk.length;
+        if (chunk.length < READ_WHOLE_CHUNK) break;
       }
     } finally {
       // A read asked past the end (or after a failed one) finishes unseen.
       for (const extra of ahead) extra.catch(() => undefined);
     }
-    if (chunks.length === 1) return chunks[0]!;
     const out = new Uint8Array(size);
     let at = 0;
     for (const chunk of chunks) {
@@ -117,10 +117,12 @@ export class BridgeFiles implements Files {
 
   /** The file through its URL; null where the host serves it no such way (then the socket reads it). */
   private async fetchWhole(path: string): Promise<Uint8Array | null> {
-    if (typeof fetch !== 'function') return null;
+    // The URL is the page's own: a bridge without a page (a Node engine) has nothing to resolve it against.
+    const base = (globalThis as { location?: { href: string } }).location?.href;
+    if (base === undefined || typeof fetch !== 'function') return null;
     try {
       // Never from a cache: the file may have been rewritten since its last read.
-      const response = await fetch(await this.fileUrl(path), { cache: 'no-store' });
+      const response = await fetch(new URL(await this.fileUrl(path), base), { cache: 'no-store' });
       if (!response.ok) {
         void response.body?.cancel().catch(() => undefined);
         return null;

@@ -154,16 +154,15 @@ export class NodeFiles implements Files {
         if (isMissing(error)) continue;
         throw error;
       }
+      // The folder's names are joined to it as they are: the folder is a clean path already.
+      const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
       for (const entry of entries) {
-        const full = path.join(folder, entry.name);
         if (entry.isDirectory()) {
+          const full = prefix + entry.name;
           if (!skipped(full)) folders.push(full);
         } else if (entry.isFile()) {
-          try {
-            total += fs.lstatSync(full).size;
-          } catch (error) {
-            if (!isMissing(error)) throw error;
-          }
+          // Gone since the listing: it counts 0.
+          total += fs.lstatSync(prefix + entry.name, { throwIfNoEntry: false })?.size ?? 0;
         }
       }
       await new Promise((resolve) => setImmediate(resolve));

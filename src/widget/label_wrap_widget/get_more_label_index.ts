@@ -1,6 +1,6 @@
 /** Chip names and the fold of a label list into three rows behind a "more" chip. */
 import { sp, w } from '../screen_util';
-import type { TextMeasurer } from '../text_measurer';
+import type { MeasuredStyle, TextMeasurer } from '../text_measurer';
 import { LABEL_CHIP_FONT_SIZE } from './default_label_item';
 import { Label } from './label';
 
@@ -17,6 +17,14 @@ export function getLabelShowName(label: Pick<Label, 'name' | 'count'>): string {
     shownNames.set(label, name);
   }
   return name;
+}
+
+// One style object while the chip font size stays: the measurer knows its font by it.
+let chipStyle: MeasuredStyle = { fontSize: Number.NaN };
+
+function chipStyleOf(fontSize: number): MeasuredStyle {
+  if (chipStyle.fontSize !== fontSize) chipStyle = { fontSize };
+  return chipStyle;
 }
 
 export interface FoldOptions {
@@ -39,7 +47,7 @@ export function getMoreLabelIndex(labels: readonly Label[], options: FoldOptions
   const spacing = w(12);
   const reserved = w(options.moreWidth);
   const padding = 2 * w(18);
-  const style = { fontSize: sp(LABEL_CHIP_FONT_SIZE) };
+  const style = chipStyleOf(sp(LABEL_CHIP_FONT_SIZE));
   let rows = 1;
   let running = options.withAddChip ? w(104 + 12) : 0;
   for (let j = 0; j < labels.length; j++) {

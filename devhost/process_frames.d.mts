@@ -1,0 +1,13 @@
+import type { Writable } from 'node:stream';
+
+/** The frame of a message, as the buffers to write in order. */
+export declare function encodeFrame(message: unknown): Uint8Array[];
+/** Writes a message's frame to a stream in one go; false when the stream's buffer is full. */
+export declare function writeFrame(stream: Writable, message: unknown): boolean;
+/** The message of a frame (without its frame length). */
+export declare function decodeFrame(frame: Buffer): unknown;
+/** Reads frames from a stream's chunks; hands each message over as it completes. */
+export declare class FrameReader {
+  constructor(onMessage: (message: unknown) => void);
+  push(chunk: Buffer): void;
+}
