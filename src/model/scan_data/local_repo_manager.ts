@@ -101,6 +101,10 @@ export class LocalRepoManager extends LibraryMoves {
     return this.localDocRepository.getDocById(id);
   }
 
+  getImgById(id: number): Promise<ScanImg | null> {
+    return this.localImgRepository.getImgById(id);
+  }
+
   getFileById(id: number): Promise<ScanFile | null> {
     return this.localFileRepository.getFileById(id);
   }

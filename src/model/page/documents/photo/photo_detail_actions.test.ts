@@ -238,6 +238,21 @@ describe('deleting the page shown', () => {
     expect(page).toEqual({ SYNC_REMOTE_ID: '901', NOTE: '备注', DELETE_STATE: 1 });
   });
 
+  it.each([
+    ['a page', 2, [[901]]],
+    ['the only page, which takes its document', 1, [[900]]],
+  ])('%s deleted in a viewer opened before the sync takes its cloud copy along', async (_name, n, cloud) => {
+    expect(await login.startAnonymousLogin()).toBe(true);
+    await openDoc(n, {});
+    // The sync records the cloud copies after the viewer read the page and its document.
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['900', model.doc.id!]);
+    await db.rawUpdate('UPDATE SCAN_IMG SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['901', model.currentImg.id!]);
+    await confirmDelete(true);
+    expect(recycled).toEqual(cloud);
+    expect(toasts()).toEqual(['删除成功']);
+  });
+
   it('the cloud copy goes first; a local delete that fails after it says so and keeps the viewer', async () => {
     expect(await login.startAnonymousLogin()).toBe(true);
     await openDoc(2, { docCloud: '900', pageCloud: '901' });

@@ -165,13 +165,20 @@ export async function doDelete(model: PhotoDetailModel, context: ScreenContext):
   const img = model.currentImg;
   const doc = model.doc;
   const onlyPage = model.totalImgList.length === 1;
-  const body = await getDeleteCenterWidget(hasText(doc.syncRemoteId));
+  // The sync may have stored cloud ids since the viewer read the page and its document.
+  const [storedImg, storedDoc] = await Promise.all([
+    img.id === null ? null : model.localRepoManager.getImgById(img.id),
+    doc.id === null ? null : model.localRepoManager.getDocById(doc.id),
+  ]);
+  const docRemoteId = storedDoc !== null ? storedDoc.syncRemoteId : doc.syncRemoteId;
+  const imgRemoteId = storedImg !== null ? storedImg.syncRemoteId : img.syncRemoteId;
+  const body = await getDeleteCenterWidget(hasText(docRemoteId));
   const confirmed = await AlertDialogUtil.showAlertWidgetDialog(context, '删除图片', body, () => {}, {
     confirmTextStyle: { ...MTextStyle.styleFFF65050_16, color: 0xfff44f65 },
   });
   if (confirmed !== true) return;
   if (isDeleteRemoteFile === true) {
-    const id = onlyPage && hasText(doc.syncRemoteId) ? cloudId(doc.syncRemoteId) : cloudId(img.syncRemoteId);
+    const id = onlyPage && hasText(docRemoteId) ? cloudId(docRemoteId) : cloudId(imgRemoteId);
     const login = context.states.find(LoginState) ?? null;
     if (id !== null && login !== null) {
       try {
