@@ -61,12 +61,8 @@ async function swipe(dx: number): Promise<void> {
 /** A picture of the preview while a finger holds its page halfway to the next. */
 async function halfSwipeShot(name: string): Promise<void> {
   const shown = await position();
-  const from = await centreOf(main.locator(`${VIEWER} [data-gallery]`));
-  await touch.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
-  await touch.drawn(main);
-  await h.screenshot(name);
-  await touch.move([from]);
-  await touch.lift();
+  await touch.holdHalfSwipe(main, main.locator(`${VIEWER} [data-gallery]`), () => h.screenshot(name));
+  // Back where it started: the page stays.
   expect(await position()).toBe(shown);
 }
 

@@ -30,7 +30,9 @@ beforeAll(async () => {
   await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
   const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
   expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
-  const pictures = ['page1.png', 'page2.png'].map((name) => fs.readFileSync(path.join(IMAGES, name)).toString('base64'));
+  const pictures = ['page1.png', 'page2.png'].map((name) =>
+    fs.readFileSync(path.join(IMAGES, name)).toString('base64'),
+  );
   docId = await main.evaluate(
     async ([title, encoded]) => {
       const files = encoded.map((text) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0)));
@@ -64,7 +66,9 @@ const toastsSince = (count: number) => h.host.toasts.slice(count).map((t) => t.t
 async function openPager(index: number): Promise<void> {
   await main.evaluate(([id, i, title]) => window.scannerCloud!.openPager(id, i, title), [docId, index, TITLE] as const);
   await main.waitForSelector(`${PAGER}[data-loaded="true"]`);
-  await main.waitForSelector(`${PAGER} [data-gallery-page="${index}"] [data-net-photo] [data-picture]`, { timeout: 20_000 });
+  await main.waitForSelector(`${PAGER} [data-gallery-page="${index}"] [data-net-photo] [data-picture]`, {
+    timeout: 20_000,
+  });
 }
 
 /** A finger across the middle of the pager. */
@@ -81,13 +85,8 @@ async function pinch(page: number, from: number, to: number): Promise<void> {
 /** A picture of the pager while a finger holds the shown page halfway to the next. */
 async function halfSwipeShot(name: string): Promise<void> {
   const shown = await counter();
-  const from = await centreOf(main.locator(`${PAGER} [data-gallery]`));
-  await touch.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
-  await touch.drawn(main);
-  await h.screenshot(name);
+  await touch.holdHalfSwipe(main, main.locator(`${PAGER} [data-gallery]`), () => h.screenshot(name));
   // Back where it started: the page stays.
-  await touch.move([from]);
-  await touch.lift();
   expect(await counter()).toBe(shown);
 }
 
@@ -98,7 +97,9 @@ describe('the cloud image pager in Chromium', () => {
   it('opens on the second of three pages with its counter, the bars and the watermark', async () => {
     await openPager(1);
     expect(await counter()).toBe('2/3');
-    const titles = await main.$$eval(`${PAGER} [data-pager-actions] [aria-label]`, (all) => all.map((e) => e.getAttribute('aria-label')));
+    const titles = await main.$$eval(`${PAGER} [data-pager-actions] [aria-label]`, (all) =>
+      all.map((e) => e.getAttribute('aria-label')),
+    );
     expect(titles).toEqual(['裁剪', '编辑', '文字识别', '更多']);
     await main.waitForSelector(`${PAGER} [data-watermark]`, { state: 'attached' });
     await shot('cloud_pager/page_2_light');
@@ -131,7 +132,9 @@ describe('the cloud image pager in Chromium', () => {
     await pinch(2, 10, 200);
     expect(await scaleOf(2)).toBe(10);
     const moved = () =>
-      main.locator(`${PAGER} [data-gallery-page="2"] [data-photo-view] > div`).evaluate((e) => (e as HTMLElement).style.transform);
+      main
+        .locator(`${PAGER} [data-gallery-page="2"] [data-photo-view] > div`)
+        .evaluate((e) => (e as HTMLElement).style.transform);
     const before = await moved();
     await swipe(120);
     await expect.poll(moved).not.toBe(before);
@@ -151,7 +154,11 @@ describe('the cloud image pager in Chromium', () => {
     const toasts = h.host.toasts.length;
     await main.click(`${PAGER} [aria-label="裁剪"]`);
     await expect
-      .poll(() => h.host.records.slice(before).some((r) => r.kind === 'navigate' && (r.payload as { route?: string }).route === 'route_edit'))
+      .poll(() =>
+        h.host.records
+          .slice(before)
+          .some((r) => r.kind === 'navigate' && (r.payload as { route?: string }).route === 'route_edit'),
+      )
       .toBe(true);
     // The replaced picture reloads the list; the pager keeps its page.
     await main.waitForSelector(`${PAGER} [data-gallery-page="2"] [data-net-photo] [data-picture]`, { timeout: 20_000 });
@@ -206,11 +213,15 @@ describe('the cloud image pager in Chromium', () => {
   });
 
   it('follows the dark theme, and deleting the only page closes the pager with 1', async () => {
-    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await main.evaluate(() =>
+      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+    );
     await h.page.reload();
     main = await h.engineFrame();
     await main.waitForSelector('[data-app-root][data-brightness="dark"]');
-    await expect.poll(() => main.evaluate(() => window.scannerCloud?.uid() ?? 0), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => main.evaluate(() => window.scannerCloud?.uid() ?? 0), { timeout: 20_000 })
+      .toBeGreaterThan(0);
     // Back while recognising closes the pager, and the result screen never opens.
     await openPager(0);
     await server.control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 800 });

@@ -2,11 +2,14 @@
 // again: logged in with automatic sync on, a folder with a document is mirrored, the document
 // is renamed in "同步文件夹" of the cloud browser, and turning sync off and on resyncs the
 // library; light and dark pictures of the cloud browser.
-import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import {
+  agreedGuidedFollowingSystem,
+  panelCloudTree,
+  startDevHostHarness,
+  type DevHostHarness,
+} from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
 
@@ -26,12 +29,7 @@ beforeAll(async () => {
   h = await startDevHostHarness(
     { settings: { apiBaseUrl: server.apiBaseUrl } },
     {
-      beforeStart: async (dataDir) => {
-        await agreedAndGuided(dataDir);
-        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-        await prefs.set('themeModeIsFollowSystem', { kind: 'bool', value: true });
-        prefs.close();
-      },
+      beforeStart: agreedGuidedFollowingSystem,
     },
   );
   main = await h.engineFrame();
@@ -45,11 +43,7 @@ afterAll(async () => {
 
 const shot = (name: string) => h.settledScreenshot(`cloud_rename_sync/${name}`);
 
-/** The panel's cloud tree as text, refreshed first. */
-async function cloudTree(): Promise<string> {
-  await h.page.click('text=刷新云盘');
-  return (await h.page.locator('#cloud-tree').textContent()) ?? '';
-}
+const cloudTree = () => panelCloudTree(h);
 
 /** The sync screen's switch turned to the state; turning it on resyncs the whole library. */
 async function syncSwitch(on: boolean): Promise<void> {

@@ -2,12 +2,15 @@
 // save screen's offer turns automatic sync on, a folder made on the folder tab and a scanned
 // document saved into it appear under "同步文件夹" in the panel's cloud disk, and a rename in the
 // library renames the cloud twin; light and dark pictures of the phone and the panel.
-import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import {
+  agreedGuidedFollowingSystem,
+  panelCloudTree,
+  startDevHostHarness,
+  type DevHostHarness,
+} from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
 
@@ -28,13 +31,7 @@ beforeAll(async () => {
   h = await startDevHostHarness(
     { settings: { apiBaseUrl: server.apiBaseUrl } },
     {
-      beforeStart: async (dataDir) => {
-        await agreedAndGuided(dataDir);
-        // The app follows the device's appearance, which the panel switches.
-        const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-        await prefs.set('themeModeIsFollowSystem', { kind: 'bool', value: true });
-        prefs.close();
-      },
+      beforeStart: agreedGuidedFollowingSystem,
     },
   );
   main = await h.engineFrame();
@@ -52,11 +49,7 @@ async function panelShot(name: string): Promise<void> {
   await h.page.locator('#host-panel').screenshot({ path: `test-results/e2e/folder_sync/${name}.png` });
 }
 
-/** The panel's cloud tree as text, refreshed first. */
-async function cloudTree(): Promise<string> {
-  await h.page.click('text=刷新云盘');
-  return (await h.page.locator('#cloud-tree').textContent()) ?? '';
-}
+const cloudTree = () => panelCloudTree(h);
 
 describe('folder sync in Chromium', () => {
   it('logs in with an SMS code', async () => {
@@ -148,7 +141,9 @@ describe('folder sync in Chromium', () => {
     await main.waitForSelector(`[data-dir-row="${FOLDER_RENAMED}"]`);
     await expect
       .poll(cloudTree, { timeout: 30_000, interval: 1000 })
-      .toMatch(new RegExp(`^同步文件夹 \\(文件夹, \\d+\\)${FOLDER_RENAMED} \\(文件夹, \\d+\\)${RENAMED} \\(文档.*\\(页面`));
+      .toMatch(
+        new RegExp(`^同步文件夹 \\(文件夹, \\d+\\)${FOLDER_RENAMED} \\(文件夹, \\d+\\)${RENAMED} \\(文档.*\\(页面`),
+      );
     await shot('folder_renamed_dark');
     await panelShot('panel_renamed_dark');
   });

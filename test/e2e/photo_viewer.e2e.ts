@@ -23,7 +23,9 @@ let touch: TouchScreen;
 
 /** A document of page1, page2 and a long page, made from files of the app's directories. */
 async function createDocument(frame: Frame, title: string): Promise<number> {
-  const pictures = ['page1.png', 'page2.png'].map((name) => fs.readFileSync(path.join(IMAGES, name)).toString('base64'));
+  const pictures = ['page1.png', 'page2.png'].map((name) =>
+    fs.readFileSync(path.join(IMAGES, name)).toString('base64'),
+  );
   return frame.evaluate(
     async ([name, encoded]) => {
       const files = window.scannerEngine!.engine.platform.files;
@@ -74,7 +76,9 @@ async function openViewer(index: number): Promise<void> {
   expect(await main.evaluate((doc) => window.scannerLibrary!.openDocument(doc), docId)).toBe(true);
   await main.waitForSelector('[data-screen="DocumentDetailPage"] [data-page-grid]');
   await main.click(`[data-screen="DocumentDetailPage"] [data-page-index="${index}"] [data-page-tile]`);
-  await main.waitForSelector(`${VIEWER} [data-gallery-page="${index}"] [data-photo-page] [data-picture]`, { timeout: 20_000 });
+  await main.waitForSelector(`${VIEWER} [data-gallery-page="${index}"] [data-photo-page] [data-picture]`, {
+    timeout: 20_000,
+  });
 }
 
 /** A finger across the middle of the pager. */
@@ -85,7 +89,11 @@ async function swipe(dx: number): Promise<void> {
 
 /** Two fingers on the shown page, from one spread to another. */
 async function pinch(page: number, from: number, to: number): Promise<void> {
-  await touch.pinch(await centreOf(main.locator(`${VIEWER} [data-gallery-page="${page}"] [data-photo-view]`)), from, to);
+  await touch.pinch(
+    await centreOf(main.locator(`${VIEWER} [data-gallery-page="${page}"] [data-photo-view]`)),
+    from,
+    to,
+  );
 }
 
 /** The shown page's offset while zoomed, as its picture is moved. */
@@ -97,13 +105,8 @@ const panOf = (page: number) =>
 /** A picture of the pager while a finger holds the first page halfway to the second. */
 async function halfSwipeShot(name: string): Promise<void> {
   const shown = await counter();
-  const from = await centreOf(main.locator(`${VIEWER} [data-gallery]`));
-  await touch.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
-  await touch.drawn(main);
-  await h.screenshot(name);
+  await touch.holdHalfSwipe(main, main.locator(`${VIEWER} [data-gallery]`), () => h.screenshot(name));
   // Back where it started: the page stays.
-  await touch.move([from]);
-  await touch.lift();
   expect(await counter()).toBe(shown);
 }
 
@@ -226,7 +229,7 @@ describe('the stored page viewer in Chromium', () => {
     await expect.poll(toasts).toContain('保存到相册成功');
   });
 
-  it('edits the page in the host\'s integrated editor without a question, keeping its text', async () => {
+  it("edits the page in the host's integrated editor without a question, keeping its text", async () => {
     const before = (await pages())[0]!;
     expect(before.ocrResult).not.toBe(null);
     await main.waitForTimeout(1100);

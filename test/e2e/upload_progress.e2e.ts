@@ -6,9 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
-import { agreedAndGuided, type DevHostHarness } from '../helpers/devhost_harness';
+import { agreedGuidedFollowingSystem, type DevHostHarness } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 
 const MiB = 1024 * 1024;
@@ -24,13 +23,7 @@ let contentId: string;
 beforeAll(async () => {
   ({ server, h, main, uid } = await startCloudDevHost({
     touch: true,
-    beforeStart: async (dataDir) => {
-      await agreedAndGuided(dataDir);
-      // The app follows the device's appearance, which the panel switches.
-      const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
-      await prefs.set('themeModeIsFollowSystem', { kind: 'bool', value: true });
-      prefs.close();
-    },
+    beforeStart: agreedGuidedFollowingSystem,
   }));
   // The file lies in the app's own folder, written here rather than through the bridge.
   const dir = await main.evaluate(() => window.scannerEngine!.engine.platform.paths.temporaryDirectory());

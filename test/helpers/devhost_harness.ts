@@ -113,6 +113,20 @@ export async function agreedAndGuided(dataDir: string): Promise<void> {
   prefs.close();
 }
 
+/** As `agreedAndGuided`, and the app follows the device's appearance, which the panel switches. */
+export async function agreedGuidedFollowingSystem(dataDir: string): Promise<void> {
+  await agreedAndGuided(dataDir);
+  const prefs = new NodePreferencesBackend(path.join(dataDir, 'preferences.sqlite'));
+  await prefs.set('themeModeIsFollowSystem', { kind: 'bool', value: true });
+  prefs.close();
+}
+
+/** The panel's cloud tree as text, refreshed first. */
+export async function panelCloudTree(h: DevHostHarness): Promise<string> {
+  await h.page.click('text=刷新云盘');
+  return (await h.page.locator('#cloud-tree').textContent()) ?? '';
+}
+
 export interface DevHostHarness {
   host: DevHost;
   browser: Browser;

@@ -90,6 +90,19 @@ export class TouchScreen {
     await frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
 
+  /**
+   * Holds a finger on a pager halfway to the next page while `whileHeld` runs (a screenshot, say,
+   * once the moves are drawn), then brings it back to where it started and lifts it.
+   */
+  async holdHalfSwipe(frame: Frame, pager: Locator, whileHeld: () => Promise<unknown>): Promise<void> {
+    const from = await centreOf(pager);
+    await this.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
+    await this.drawn(frame);
+    await whileHeld();
+    await this.move([from]);
+    await this.lift();
+  }
+
   /** Two fingers on either side of `centre`, horizontally `from` px apart, moved to `to` px apart. */
   async pinch(centre: Point, from: number, to: number, steps = 10): Promise<void> {
     const at = (spread: number): Point[] => [
