@@ -137,6 +137,8 @@ export interface RecordShown {
 /** One platform's data: its own folder under the data folder, as each device keeps its own. */
 interface PlatformData {
   dirs: AppDirectories;
+  /** The app directories made; an engine is greeted only after it. */
+  ready: Promise<void>;
   preferences: NodePreferencesBackend;
   sql: SqlService;
 }
@@ -274,7 +276,7 @@ export class DevHost {
 
   static async start(options: DevHostOptions): Promise<DevHost> {
     const host = new DevHost(options);
-    await host.dirs.create();
+    await host.platform.ready;
     if (options.viteDev) {
       const { createServer } = await import('vite');
       host.vite = await createServer({
@@ -303,8 +305,12 @@ export class DevHost {
       const dir = platformDataDir(this.options.dataDir, os);
       fs.mkdirSync(dir, { recursive: true });
       const dirs = new AppDirectories(dir, os);
+      const ready = dirs.create();
+      // Awaited by the start and by each greeting; a failure shows there.
+      ready.catch(() => undefined);
       data = {
         dirs,
+        ready,
         preferences: new NodePreferencesBackend(path.join(dir, 'preferences.sqlite')),
         sql: new SqlService(
           new WorkerSqlDatabaseFactory(dirs.paths.pathOf('databases'), this.options.statementTimeLimitMs),
@@ -403,7 +409,7 @@ export class DevHost {
     if (os === this.device.os) return;
     this.device.os = os;
     this.platform = this.platformOf(os);
-    void this.platform.dirs.create().then(
+    void this.platform.ready.then(
       () => this.announceDevice(true),
       (error: unknown) => Log.e(`devhost: app directories for ${os}: ${String(error)}`),
     );
@@ -637,9 +643,12 @@ export class DevHost {
       if (session.id === null) throw new PlatformException('bad_arguments', 'hello first');
       return session.id;
     };
-    connection.setHandler(ENGINE_CHANNEL, (call) =>
-      call.method === 'started' ? (requireHello(), this.started(session, call)) : this.hello(session, call),
-    );
+    connection.setHandler(ENGINE_CHANNEL, async (call) => {
+      if (call.method === 'started') return (requireHello(), this.started(session, call));
+      // An engine greeted right after a platform switch finds that platform's directories made.
+      await platform.ready;
+      return this.hello(session, call);
+    });
     connection.setHandler(CONNECTIVITY_CHANNEL, (call) => {
       requireHello();
       if (call.method !== 'check')
@@ -794,7 +803,9 @@ export class DevHost {
     } else if (message.type === 'sendEvent' && typeof message.method === 'string') {
       this.eventFromPanel(engineId, message.method, message.args);
     } else if (message.type === 'appLink' && typeof message.link === 'string') {
-      this.openAppLink(message.link).catch((error: unknown) => this.record(MAIN_ENGINE_ID, 'app link failed', String(error)));
+      this.openAppLink(message.link).catch((error: unknown) =>
+        this.record(MAIN_ENGINE_ID, 'app link failed', String(error)),
+      );
     } else if (message.type === 'back') {
       this.pressBack(engineId).catch((error: unknown) =>
         this.record(engineId || '-', 'back key failed', String(error)),
