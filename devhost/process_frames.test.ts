@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import type { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { encodeFrame, FrameReader } from './process_frames.mjs';
 
@@ -63,4 +66,63 @@ describe('process frames', () => {
   ])('refuses %s', (_name, message) => {
     expect(() => encodeFrame(message)).toThrow(TypeError);
   });
+});
+
+// A module answering each message on a later turn, as the database's does.
+const ECHO_MODULE =
+  'data:text/javascript,' +
+  encodeURIComponent('self.onmessage = (event) => setImmediate(() => postMessage({ echo: event.data }));');
+
+describe('worker process scope', () => {
+  it.each([0, 50])(
+    'answers every message in order, whether it comes while the process reads its pipe or after (poll %i ms)',
+    async (pollMs) => {
+      const scope = fileURLToPath(new URL('./worker_process_scope.mjs', import.meta.url));
+      const child = spawn(process.execPath, [scope, ECHO_MODULE, String(pollMs)], {
+        stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
+      });
+      const channel = child.stdio[3] as Socket;
+      const read: unknown[] = [];
+      let wanted = 0;
+      let arrived: () => void = () => undefined;
+      const reader = new FrameReader((message) => {
+        read.push(message);
+        if (read.length >= wanted) arrived();
+      });
+      channel.on('data', (chunk: Buffer) => reader.push(chunk));
+      const replies = (count: number) =>
+        new Promise<void>((resolve) => {
+          wanted = read.length + count;
+          arrived = resolve;
+          if (read.length >= wanted) resolve();
+        });
+      const frame = (message: unknown) => Buffer.concat(encodeFrame(message));
+      try {
+        await replies(1);
+        // One at a time, each right after the last answer.
+        for (let i = 0; i < 20; i++) {
+          channel.write(frame({ n: i }));
+          await replies(1);
+        }
+        // Several in one write, and one answer larger than the pipe holds.
+        channel.write(Buffer.concat([frame({ n: 'a' }), frame({ n: 'b', blob: new Uint8Array(300_000).fill(7) })]));
+        await replies(2);
+        // One frame in two writes, the second long after the first.
+        const split = frame({ n: 'split' });
+        channel.write(split.subarray(0, 5));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        channel.write(split.subarray(5));
+        await replies(1);
+      } finally {
+        child.kill();
+      }
+      expect(read[0]).toStrictEqual({ ready: true });
+      expect(read.slice(1, 21)).toStrictEqual(Array.from({ length: 20 }, (_, i) => ({ echo: { n: i } })));
+      expect(read.slice(21)).toStrictEqual([
+        { echo: { n: 'a' } },
+        { echo: { n: 'b', blob: new Uint8Array(300_000).fill(7) } },
+        { echo: { n: 'split' } },
+      ]);
+    },
+  );
 });

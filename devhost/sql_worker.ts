@@ -45,6 +45,8 @@ export const PROCESS_MEMORY_LIMIT_BYTES = 512 * 1024 * 1024;
 const PROCESS_HEAP_LIMIT_MB = 256;
 /** The rows of one call: no more than one message carries, nor than the process's heap keeps. */
 const RESULT_LIMITS: ResultLimits = { messageBytes: MAX_MESSAGE_BYTES, memoryBytes: 128 * 1024 * 1024 };
+/** How long a file's process reads its pipe for the next call after it answered all it was sent. */
+const PROCESS_POLL_MS = 1;
 /** How long a new process may take to load before the call that needed it fails. */
 const PROCESS_START_LIMIT_MS = 60_000;
 
@@ -62,7 +64,13 @@ function startProcess(): ChildProcess {
       for (const child of liveProcesses) child.kill('SIGKILL');
     });
   }
-  const node = [process.execPath, `--max-old-space-size=${PROCESS_HEAP_LIMIT_MB}`, SCOPE, THREAD.href];
+  const node = [
+    process.execPath,
+    `--max-old-space-size=${PROCESS_HEAP_LIMIT_MB}`,
+    SCOPE,
+    THREAD.href,
+    String(PROCESS_POLL_MS),
+  ];
   // Messages go over a plain pipe on fd 3 in frames of their own: cheaper per call than Node's IPC channel.
   const options: SpawnOptions = { stdio: ['ignore', 'inherit', 'inherit', 'pipe'] };
   // The memory limit is the kernel's (ulimit -d): SQLite and the binding allocate outside V8's heap.

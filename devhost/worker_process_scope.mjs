@@ -4,6 +4,12 @@
 // in a process of its own. Sends the parent {ready: true} once the module is loaded; ends when
 // the parent closes the pipe or goes away, even while the module is busy in native code (a
 // thread of its own watches the parent).
+//
+// A second argument, in milliseconds, is for a module that answers every message with one
+// reply: once it has answered all it was sent, it reads its pipe without waiting for that
+// long before it sleeps. A call that follows within that time is taken at once, without the
+// wake-up of a sleeping process (about half of a hop's cost); the price is that much of one
+// core after each reply.
 import fs from 'node:fs';
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
@@ -22,10 +28,38 @@ if (/\.[cm]?tsx?$/.test(new URL(moduleUrl).pathname)) {
   register();
 }
 
+const pollMs = process.platform === 'win32' ? 0 : Number(process.argv[3] ?? 0);
+
 const CHANNEL_FD = 3;
 const channel = new net.Socket({ fd: CHANNEL_FD, readable: true, writable: true });
 channel.on('error', () => process.exit(0));
 channel.on('end', () => process.exit(0));
+
+/** Messages the module was handed and has not answered yet. */
+let unanswered = 0;
+let reader = null;
+const pollBuffer = Buffer.allocUnsafe(64 * 1024);
+
+/**
+ * Reads the pipe (it does not block) until bytes come or the time is up, and hands them to the
+ * frame reader as the stream would: nothing else reads the pipe while this runs.
+ */
+function pollForNext() {
+  const until = performance.now() + pollMs;
+  while (performance.now() < until) {
+    let read;
+    try {
+      read = fs.readSync(CHANNEL_FD, pollBuffer, 0, pollBuffer.length, null);
+    } catch (error) {
+      if (error.code === 'EAGAIN') continue;
+      return;
+    }
+    // The end of the pipe, which the stream sees too.
+    if (read === 0) return;
+    reader.push(Buffer.from(pollBuffer.subarray(0, read)));
+    return;
+  }
+}
 
 /**
  * A reply goes straight to the pipe when nothing waits before it (no turn through the stream);
@@ -40,8 +74,12 @@ function send(message) {
     } catch (error) {
       if (error.code !== 'EAGAIN') throw error;
     }
-    if (from === buffers[0].length) return;
+    if (from === buffers[0].length) {
+      if (--unanswered === 0 && pollMs > 0) pollForNext();
+      return;
+    }
   }
+  unanswered--;
   channel.cork();
   channel.write(from === 0 ? buffers[0] : buffers[0].subarray(from));
   for (let i = 1; i < buffers.length; i++) channel.write(buffers[i]);
@@ -63,6 +101,11 @@ Object.defineProperty(globalThis, 'onmessage', {
 });
 
 await import(moduleUrl);
-const reader = new FrameReader((data) => onmessage?.({ data }));
+reader = new FrameReader((data) => {
+  unanswered++;
+  onmessage?.({ data });
+});
 channel.on('data', (chunk) => reader.push(chunk));
+// Not an answer: counted as one so that it leaves nothing unanswered.
+unanswered++;
 send({ ready: true });
