@@ -13,6 +13,14 @@ export function titleContains(key: string | null | undefined): SqlQuery | null {
   return ["TITLE LIKE ? ESCAPE '\\'", [`%${escapeLike(key)}%`]];
 }
 
+/**
+ * The rows the unique-title rule can meet for `title`: that title, the title followed by "("
+ * (in SQLite's byte order all of those lie from `title(` up to `title)`), and rows without one.
+ */
+export function titleFamily(title: string): SqlQuery {
+  return ['(TITLE IS NULL OR TITLE = ? OR (TITLE >= ? AND TITLE < ?))', [title, `${title}(`, `${title})`]];
+}
+
 /** Label filter: -1 items without label, none no condition, else LABEL_IDS holds "^id^". */
 export function labelCondition(labelId: number | null | undefined): SqlQuery | null {
   if (labelId === null || labelId === undefined) return null;

@@ -2,7 +2,15 @@ import { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import { readInt } from '../model/scan_data/bean/map_reader';
 import type { SqlRow, SqlExecutor } from '../platform/sql_database';
 import { Log } from '../utils/log';
-import { labelCondition, logQueryTime, pathContains, without, pathStartsWith, titleContains } from './library_where';
+import {
+  labelCondition,
+  logQueryTime,
+  pathContains,
+  without,
+  pathStartsWith,
+  titleContains,
+  titleFamily,
+} from './library_where';
 import { SCAN_DOC, SCAN_IMG, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
@@ -88,13 +96,16 @@ export class LocalDocDB extends SchemaProvider {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
-  /** The live documents with pages directly in the folder, in the style's order; `columns` reads only those. */
+  /**
+   * The live documents with pages directly in the folder, in the style's order; `columns` reads
+   * only those, `titleOf` only the rows the unique-title rule can meet for that title.
+   */
   async queryByParentId(
     parentId: number,
     sortStyle: SortStyle | null,
     key: string | null = null,
     labelId: number | null = null,
-    { columns }: { columns?: readonly string[] } = {},
+    { columns, titleOf }: { columns?: readonly string[]; titleOf?: string } = {},
   ): Promise<ScanDoc[]> {
     const start = Date.now();
     const where = whereOf(
@@ -104,6 +115,7 @@ export class LocalDocDB extends SchemaProvider {
       HAS_PAGES,
       titleContains(key),
       labelCondition(labelId),
+      titleOf === undefined ? null : titleFamily(titleOf),
     );
     return this.read(
       await this.rows(where, { orderBy: _getOrderByString(sortStyle), columns }, 'queryByParentId', start),

@@ -1,4 +1,5 @@
 import { buildLibrary, useLibrary, type Item } from '../../../test/helpers/library_repo';
+import { DBManager } from '../../db/db_manager';
 import { SortStyle } from '../../db/sort_style';
 import { LocalRepoManager } from './local_repo_manager';
 import { localRepoQueries } from './local_repo_queries';
@@ -54,6 +55,62 @@ describe('unique titles', () => {
     const manager = m();
     for (const other of existing) await manager.createNewDir(other, null);
     expect((await manager.createNewDir2(title, null)).title).toBe(stored);
+  });
+
+  it.each<[string, { title: string | null; pages?: number[]; state?: number }[], string, string]>([
+    ['Scan beside Scan and Scan(1)', [{ title: 'Scan' }, { title: 'Scan(1)' }], 'Scan', 'Scan(2)'],
+    [
+      'Scan beside Scan and titles that only look alike',
+      [{ title: 'Scan' }, { title: 'Scan(1)x' }, { title: 'Scan(' }, { title: 'Scan)' }, { title: 'scan(1)' }],
+      'Scan',
+      'Scan(1)',
+    ],
+    ['a(1) beside a(1)', [{ title: 'a(1)' }], 'a(1)', 'a(1)(1)'],
+    ['50%_ beside 50%_ and 50%_(1)', [{ title: '50%_' }, { title: '50%_(1)' }, { title: '50%a' }], '50%_', '50%_(2)'],
+    ['文档 beside 文档 and 文档(1)', [{ title: '文档' }, { title: '文档(1)' }], '文档', '文档(2)'],
+    [
+      'Scan beside one without pages and one in the bin',
+      [
+        { title: 'Scan', pages: [] },
+        { title: 'Scan', state: 1 },
+      ],
+      'Scan',
+      'Scan',
+    ],
+  ])('a document renamed to a title: %s', async (_name, siblings, title, stored) => {
+    const lib = await buildLibrary(env.dir(), [
+      { dir: 'T' },
+      ...siblings.map((sibling, i): Item => ({
+        doc: `s${i}`,
+        in: 'T',
+        title: sibling.title ?? undefined,
+        pages: sibling.pages ?? [1],
+        state: sibling.state,
+      })),
+      { doc: 'me', in: 'T', title: 'before', pages: [1] },
+    ]);
+    const repo = m().localDocRepository;
+    const doc = (await repo.getDocById(lib.ids.me))!;
+    doc.title = title;
+    expect(await repo.update(doc)).toBe(true);
+    expect((await repo.getDocById(lib.ids.me))!.title).toBe(stored);
+    // Written again under its own title, it keeps it.
+    expect(await repo.update(doc)).toBe(true);
+    expect((await repo.getDocById(lib.ids.me))!.title).toBe(stored);
+  });
+
+  it('a document update fails on a sibling without title, as the rule reads every sibling', async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { dir: 'T' },
+      { doc: 'untitled', in: 'T', pages: [1] },
+      { doc: 'me', in: 'T', pages: [1] },
+    ]);
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE SCAN_DOC SET TITLE = NULL WHERE ID = ?', [lib.ids.untitled]);
+    const repo = m().localDocRepository;
+    const doc = (await repo.getDocById(lib.ids.me))!;
+    doc.title = 'Anything';
+    await expect(repo.update(doc)).rejects.toThrow('Null check operator used on a null value: title');
   });
 
   it('two folders moved in under one title get the next two counters', async () => {

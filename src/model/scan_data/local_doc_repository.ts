@@ -167,7 +167,16 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     parentId: number | null,
     { isInsert = true }: { isInsert?: boolean } = {},
   ): Promise<string[]> {
-    return uniqueTitles(docs, await this.queryDoc(parentId ?? 0), { isInsert });
+    // One document (an update, an insert) needs only the siblings whose title its own could meet.
+    const only = docs.length === 1 ? docs[0].title : null;
+    const siblings =
+      only === null
+        ? await this.queryDoc(parentId ?? 0)
+        : await this.localDocDB.queryByParentId(parentId ?? 0, null, null, null, {
+            columns: ['ID', 'TITLE'],
+            titleOf: only,
+          });
+    return uniqueTitles(docs, siblings, { isInsert });
   }
 
   /** After a login: the documents without owner become the user's. */
