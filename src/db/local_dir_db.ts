@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../platform/sql_database';
 import { ScanDir } from '../model/scan_data/bean/scan_dir';
 import { Log } from '../utils/log';
-import { logQueryTime, pathContains, without, pathStartsWith, titleContains } from './library_where';
+import { logQueryTime, pathContains, without, pathStartsWith, titleContains, titleFamily } from './library_where';
 import { SCAN_DIR, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
@@ -48,10 +48,22 @@ export class LocalDirDB extends SchemaProvider {
     return rows[0];
   }
 
-  /** The live folders directly in the folder, in the style's order. */
-  async queryByParentId(parentId: number, sortStyle: SortStyle | null): Promise<ScanDir[]> {
+  /**
+   * The live folders directly in the folder, in the style's order; `titleOf` only the rows the
+   * unique-title rule can meet for that title.
+   */
+  async queryByParentId(
+    parentId: number,
+    sortStyle: SortStyle | null,
+    { titleOf }: { titleOf?: string } = {},
+  ): Promise<ScanDir[]> {
     const start = Date.now();
-    const where = whereOf(sql`PARENT_ID = ${parentId}`, LIVE, currentLoginWhere());
+    const where = whereOf(
+      sql`PARENT_ID = ${parentId}`,
+      LIVE,
+      currentLoginWhere(),
+      titleOf === undefined ? null : titleFamily(titleOf),
+    );
     return this.select(where, _getOrderByString(sortStyle), 'queryByParentId', start);
   }
 

@@ -51,6 +51,8 @@ describe('unique titles', () => {
     ['Scan beside Scan and Scan(1)', ['Scan', 'Scan(1)'], 'Scan', 'Scan(2)'],
     ['scan beside Scan', ['Scan'], 'scan', 'scan'],
     ['a(1) beside a(1)', ['a(1)'], 'a(1)', 'a(1)(1)'],
+    ['Scan beside Scan and titles that only look alike', ['Scan', 'Scan(1)x', 'Scan(', 'Scan)'], 'Scan', 'Scan(1)'],
+    ['50%_ beside 50%_ and 50%_(1)', ['50%_', '50%_(1)', '50%a'], '50%_', '50%_(2)'],
   ])('a folder %s', async (_name, existing, title, stored) => {
     const manager = m();
     for (const other of existing) await manager.createNewDir(other, null);

@@ -146,7 +146,13 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
     parentId: number | null,
     { isInsert = true }: { isInsert?: boolean } = {},
   ): Promise<string[]> {
-    return uniqueTitles(dirs, await this.queryDir(parentId ?? 0), { isInsert });
+    // One folder (an update, an insert) needs only the siblings whose title its own could meet.
+    const only = dirs.length === 1 ? dirs[0].title : null;
+    const siblings =
+      only === null
+        ? await this.queryDir(parentId ?? 0)
+        : await this.localDirDB.queryByParentId(parentId ?? 0, null, { titleOf: only });
+    return uniqueTitles(dirs, siblings, { isInsert });
   }
 
   /** After a login: the folders without owner become the user's. */
