@@ -54,10 +54,16 @@ export async function packFiles(sources: readonly ZipSource[], target: string): 
     offset += chunk.length;
     if (bufferedBytes >= FLUSH_BYTES) await flush();
   };
+  /** Where the pieces of each flush are joined: a write has ended before the next flush fills it again. */
+  let joinBuffer: Uint8Array | null = null;
   const flush = async () => {
     if (bufferedBytes === 0) return;
-    const joined = buffered.length === 1 ? buffered[0] : new Uint8Array(bufferedBytes);
+    let joined = buffered[0];
     if (buffered.length > 1) {
+      if (joinBuffer === null || joinBuffer.length < bufferedBytes) {
+        joinBuffer = new Uint8Array(Math.max(bufferedBytes, 2 * FLUSH_BYTES));
+      }
+      joined = joinBuffer.subarray(0, bufferedBytes);
       let at = 0;
       for (const piece of buffered) {
         joined.set(piece, at);
