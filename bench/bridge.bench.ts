@@ -269,40 +269,48 @@ function pageFloors(frame: Frame, readPath: string): () => Promise<{ roundTrips:
     );
 }
 
-/**
- * What the host's hop to a database file's worker costs by itself: a bare worker thread
- * echoing a small message, each time after this thread slept as long as a page call leaves
- * the host idle.
- */
+/** A small message like a lookup's, as the host posts it to a database file. */
+const HOP_MESSAGE = {
+  id: 1,
+  op: 'columns',
+  statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
+};
+
+/** The summed time of `count` echoes, each after this thread slept as long as a page call leaves the host idle. */
+async function timedEchoes(count: number, idleMs: number, echo: () => Promise<unknown>): Promise<number> {
+  const sleeper = new Int32Array(new SharedArrayBuffer(4));
+  let total = 0;
+  for (let i = 0; i < count; i++) {
+    Atomics.wait(sleeper, 0, 0, idleMs);
+    const start = performance.now();
+    await echo();
+    total += performance.now() - start;
+  }
+  return total;
+}
+
+/** What a hop to a worker thread costs by itself: a bare worker thread echoing the message. */
 async function threadHops(count: number, idleMs: number): Promise<number> {
   const worker = new Worker(
     "require('node:worker_threads').parentPort.on('message', (m) => require('node:worker_threads').parentPort.postMessage(m));",
     { eval: true },
   );
-  const sleeper = new Int32Array(new SharedArrayBuffer(4));
-  const message = {
-    id: 1,
-    op: 'columns',
-    statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
-  };
-  let total = 0;
   try {
-    for (let i = 0; i < count; i++) {
-      Atomics.wait(sleeper, 0, 0, idleMs);
-      const start = performance.now();
-      await new Promise((resolve) => {
-        worker.once('message', resolve);
-        worker.postMessage(message);
-      });
-      total += performance.now() - start;
-    }
+    return await timedEchoes(
+      count,
+      idleMs,
+      () =>
+        new Promise((resolve) => {
+          worker.once('message', resolve);
+          worker.postMessage(HOP_MESSAGE);
+        }),
+    );
   } finally {
     await worker.terminate();
   }
-  return total;
 }
 
-/** The same with a bare child process over its IPC channel, as the host talks to a database file's process. */
+/** The same with a bare child process over Node's IPC channel, a hop to a process like a database file's. */
 async function processHops(count: number, idleMs: number): Promise<number> {
   const child = spawn(
     process.execPath,
@@ -313,27 +321,19 @@ async function processHops(count: number, idleMs: number): Promise<number> {
     },
   );
   await new Promise((resolve) => child.once('message', resolve));
-  const sleeper = new Int32Array(new SharedArrayBuffer(4));
-  const message = {
-    id: 1,
-    op: 'columns',
-    statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
-  };
-  let total = 0;
   try {
-    for (let i = 0; i < count; i++) {
-      Atomics.wait(sleeper, 0, 0, idleMs);
-      const start = performance.now();
-      await new Promise((resolve) => {
-        child.once('message', resolve);
-        child.send(message);
-      });
-      total += performance.now() - start;
-    }
+    return await timedEchoes(
+      count,
+      idleMs,
+      () =>
+        new Promise((resolve) => {
+          child.once('message', resolve);
+          child.send(HOP_MESSAGE);
+        }),
+    );
   } finally {
     child.kill();
   }
-  return total;
 }
 
 /**
