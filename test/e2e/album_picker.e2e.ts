@@ -7,7 +7,12 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { platformDataDir } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import {
+  agreedAndGuided,
+  startDevHostHarness,
+  reloadInDarkTheme,
+  type DevHostHarness,
+} from '../helpers/devhost_harness';
 import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
@@ -222,12 +227,7 @@ describe('access and layouts', () => {
   });
 
   it('follows the dark theme', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await openPicker();
     await pick(['a1', 'a2', 'a3']);
     await shot('album_picker/grid_dark');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevHostHarness } from '../helpers/devhost_harness';
+import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { agreed } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
@@ -173,10 +173,7 @@ describe('the cloud card library in Chromium', () => {
   });
 
   it('follows the dark theme, down to the empty library', async () => {
-    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await expect.poll(() => main.evaluate(() => window.scannerCloud!.uid()), { timeout: 20_000 }).toBeGreaterThan(0);
     await open();
     await main.waitForSelector(`${LIB} [data-card-row="Zoe"]`);

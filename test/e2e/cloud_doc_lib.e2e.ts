@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDir } from '../../src/utils/http/netdisc_dir_api';
 import { uploadFileIsolate } from '../../src/utils/http/netdisc_transfer_api';
 import { setUpCloudEnv, type CloudTestEnv } from '../helpers/cloud_test_env';
-import type { DevHostHarness } from '../helpers/devhost_harness';
+import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 
@@ -144,10 +144,7 @@ describe('the converted-files library of the cloud disk', () => {
   });
 
   it('follows the dark theme', async () => {
-    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await expect.poll(() => main.evaluate(() => window.scannerCloud!.uid()), { timeout: 20_000 }).toBe(uid);
     await openLibrary();
     // The grid is the shared file view mode and stays chosen.

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevHostHarness } from '../helpers/devhost_harness';
+import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 import { TouchScreen, centreOf } from '../helpers/touch_screen';
@@ -213,12 +213,7 @@ describe('the cloud image pager in Chromium', () => {
   });
 
   it('follows the dark theme, and deleting the only page closes the pager with 1', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await expect
       .poll(() => main.evaluate(() => window.scannerCloud?.uid() ?? 0), { timeout: 20_000 })
       .toBeGreaterThan(0);

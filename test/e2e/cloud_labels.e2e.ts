@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadFileIsolate } from '../../src/utils/http/netdisc_transfer_api';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { setUpCloudEnv, type CloudTestEnv } from '../helpers/cloud_test_env';
-import type { DevHostHarness } from '../helpers/devhost_harness';
+import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
@@ -78,12 +78,7 @@ describe('the cloud label page in Chromium', () => {
   });
 
   it('follows the dark theme', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0, null, { timeout: 20_000 });
     await open();
     await main.click(`${PAGE} [data-all-labels] [data-label-chip]:has-text("合同")`);

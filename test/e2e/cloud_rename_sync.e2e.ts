@@ -4,13 +4,9 @@
 // library; light and dark pictures of the cloud browser.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  agreedGuidedFollowingSystem,
-  panelCloudTree,
-  startDevHostHarness,
-  type DevHostHarness,
-} from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { agreedGuidedFollowingSystem, panelCloudTree, type DevHostHarness } from '../helpers/devhost_harness';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
@@ -25,15 +21,7 @@ const MARK = '补充材料';
 const PHONE = '13812345679';
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    {
-      beforeStart: agreedGuidedFollowingSystem,
-    },
-  );
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-home="frame"]');
+  ({ server, h, main } = await startCloudDevHost({ beforeStart: agreedGuidedFollowingSystem }));
 }, 180_000);
 
 afterAll(async () => {

@@ -4,7 +4,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
-import { agreed, type DevHostHarness } from '../helpers/devhost_harness';
+import { agreed, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 import { TouchScreen } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
@@ -78,10 +78,7 @@ describe('the cloud browser swipe back on iOS', () => {
   });
 
   it('follows the dark theme while sliding', async () => {
-    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
     await main.click(`[data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`${browser} [data-crumb="${FOLDER}"]`);

@@ -5,7 +5,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateOf } from '../../devhost/host_methods/host_state';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
@@ -193,12 +193,7 @@ describe('the document detail page in Chromium', () => {
 
   it('follows the dark theme', async () => {
     const id = await main.evaluate(() => window.scannerLibrary!.createDoc('深色文档'));
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await open(id);
     await main.click('[data-bottom-bar="normal"] [data-bottom-button="添加"]');
     await pageCount(3);

@@ -3,7 +3,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateOf } from '../../devhost/host_methods/host_state';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
@@ -68,12 +68,7 @@ describe('the label page in Chromium', () => {
     await h.screenshot('labels/page_light');
     await main.click('[data-finish]');
     await main.waitForSelector('[data-screen="FolderDetailDocumentLabelPage"]', { state: 'detached' });
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     expect(await main.evaluate((id) => window.scannerLibrary!.openLabelPage('doc', id), docId)).toBe(true);
     await main.waitForSelector('[data-selected-labels] [data-label-chip]:has-text("丁")');
     // The page slides in; the picture is taken once it stands.

@@ -3,7 +3,7 @@
 // picture preview with "i/n"; pictures of each screen in the light and the dark theme.
 import type { Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
@@ -247,12 +247,7 @@ describe('help feedback in Chromium against devserver', () => {
   });
 
   it('the same in the dark theme', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await expect.poll(loginState, { timeout: 20_000 }).toBe('user');
     await round('dark', '识别结果里有错字');
   });

@@ -3,7 +3,12 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import {
+  agreedAndGuided,
+  startDevHostHarness,
+  reloadInDarkTheme,
+  type DevHostHarness,
+} from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -127,12 +132,7 @@ describe('the folder page in Chromium', () => {
   });
 
   it('follows the dark theme', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await main.click('[data-tab="folderPage"]');
     await main.waitForSelector('[data-dir-row="合同"]');
     await h.screenshot('library/folder_list_dark');

@@ -3,7 +3,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
@@ -58,12 +58,7 @@ describe('the folder list after a folder is made', () => {
     ['dark', 1],
   ])('keeps every line apart (%s)', async (theme, mode) => {
     if (mode === 1) {
-      await main.evaluate(() =>
-        window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-      );
-      await h.page.reload();
-      main = await h.engineFrame();
-      await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+      main = await reloadInDarkTheme(h, main);
     }
     await main.tap('[data-tab="folderPage"]');
     await main.waitForSelector(current('[data-doc-row="报价单"]'));

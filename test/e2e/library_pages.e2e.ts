@@ -3,7 +3,7 @@
 // the card's edit, save and leave checks; light and dark pictures of each screen.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
@@ -194,12 +194,7 @@ describe('the business-card detail', () => {
   });
 
   it('follows the dark theme on every screen', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await main.evaluate((id) => window.scannerLibrary!.openCard(id), cardId);
     await main.waitForSelector('[data-screen="BusinessCardDetailPage"]');
     await shot('library_pages/card_view_dark');

@@ -2,7 +2,7 @@
 // relay skips the engine that made the change.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -39,12 +39,7 @@ it.each([
   ['dark', 1, '年度报告'],
 ])('in the %s theme the folder tab and the recent list follow added and deleted pages', async (theme, mode, title) => {
   if (mode === 1) {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
   }
   await main.evaluate((t) => window.scannerLibrary!.createDoc(t), title);
   await main.click('[data-tab="folderPage"]');

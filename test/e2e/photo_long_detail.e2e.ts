@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 
 const VIEW = '[data-screen="PhotoLongDetailPage"]';
 const PAGES = ['page1.png', 'page2.png'].map((name) => fs.readFileSync(path.join('test/fixtures/images', name)).toString('base64'));
@@ -82,12 +82,7 @@ describe('the long image view in Chromium', () => {
   });
 
   it('follows the dark theme', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await openView();
     await h.settledScreenshot('long_image/view_dark');
   });

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'images');
@@ -271,12 +271,7 @@ describe('the template result screen started by the host', () => {
 
 describe('the result screens in the dark theme', () => {
   it('follow the dark theme', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await openResults('text');
     await main.waitForSelector(`${TEXT} [data-gallery-page="0"] [data-ocr-outlines="4"]`);
     await shot('ocr_results/text_dark');

@@ -4,7 +4,7 @@
 // pictures in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agreedAndGuided, type DevHostHarness } from '../helpers/devhost_harness';
+import { agreedAndGuided, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
@@ -113,12 +113,7 @@ describe('the recycle bin', () => {
       const lib = window.scannerLibrary!;
       await lib.createDoc('草稿');
     });
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await main.click('[data-tab="folderPage"]');
     await main.click(current('[data-doc-row="草稿"] [data-dot-area]'));
     await main.click('[data-bottom-bar] [data-bottom-button="删除"]');

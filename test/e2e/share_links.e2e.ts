@@ -6,7 +6,12 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import {
+  agreedAndGuided,
+  startDevHostHarness,
+  reloadInDarkTheme,
+  type DevHostHarness,
+} from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
 
@@ -93,10 +98,7 @@ describe('share links from outside', () => {
   });
 
   it('the code dialog of a share id follows the dark theme', async () => {
-    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     const line = main.locator('[data-login-state]');
     await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('user');
     await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shareId: 'SID-1' });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -44,12 +44,7 @@ it.each([
   ['dark', 1],
 ])('in the %s theme "分享" is centred in the bar and a long title is cut with an ellipsis', async (theme, mode) => {
   if (mode === 1) {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
   }
   await openPage();
   const fit = await main.evaluate(() => {

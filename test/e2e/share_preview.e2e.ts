@@ -6,7 +6,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RemoteRepoManager } from '../../src/model/net_disc_data/remote_repo_manager';
 import { PAGE_BYTES } from '../helpers/cloud_detail_env';
-import type { DevHostHarness } from '../helpers/devhost_harness';
+import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { agreed } from '../helpers/devhost_harness';
@@ -149,12 +149,7 @@ describe('the cloud document grid', () => {
   });
 
   it('follows the dark theme', async () => {
-    await main.evaluate(() =>
-      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-    );
-    await h.page.reload();
-    main = await h.engineFrame();
-    await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+    main = await reloadInDarkTheme(h, main);
     await expect.poll(() => main.evaluate(() => window.scannerCloud!.uid()), { timeout: 20_000 }).toBeGreaterThan(0);
     await openGrid();
     await shot('doc_preview_dark');

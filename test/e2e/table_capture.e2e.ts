@@ -8,6 +8,7 @@ import ExcelJS from 'exceljs';
 import type { Frame } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
+import { reloadInDarkTheme } from '../helpers/devhost_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let env: CloudDevHost | null = null;
@@ -41,12 +42,7 @@ describe('表格提取', () => {
     const { h } = env;
     let main = env.main;
     if (theme === 'dark') {
-      await main.evaluate(() =>
-        window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
-      );
-      await h.page.reload();
-      main = await h.engineFrame();
-      await main.waitForSelector('[data-app-root][data-brightness="dark"]');
+      main = await reloadInDarkTheme(h, main);
     }
     await main.tap(':text-is("表格提取")');
     await expect

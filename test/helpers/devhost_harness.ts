@@ -121,6 +121,17 @@ export async function agreedGuidedFollowingSystem(dataDir: string): Promise<void
   prefs.close();
 }
 
+/** Sets the app's theme to dark and reloads the phone page: the main engine's new frame, once it shows dark. */
+export async function reloadInDarkTheme(h: DevHostHarness, main: Frame): Promise<Frame> {
+  await main.evaluate(() =>
+    window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+  );
+  await h.page.reload();
+  const frame = await h.engineFrame();
+  await frame.waitForSelector('[data-app-root][data-brightness="dark"]');
+  return frame;
+}
+
 /** The panel's cloud tree as text, refreshed first. */
 export async function panelCloudTree(h: DevHostHarness): Promise<string> {
   await h.page.click('text=刷新云盘');
