@@ -12,7 +12,7 @@ import { authorise, nowSeconds, type Session } from '../sessions';
 import { workbookOfSheets, type SheetMap } from '../convert/builders';
 import type { SourceFile } from '../convert/sources';
 import { CODE_FAIL, CODE_UNSUPPORTED, ConversionJobs, JOB_LIMITS, JobRefused } from '../convert/jobs';
-import { contentIdOf } from './cloud_disk';
+import { contentIdOf, ENTRY_PARAM } from './cloud_disk';
 import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
@@ -24,7 +24,8 @@ const CODE_LOGIN_EXPIRED = 60001;
 const CODE_NO_JOB = 400;
 /** A source past a cap (package size, pages, pixels, text, the job's time or memory); the app shows the message. */
 export { CODE_BUSY, CODE_SOURCE_TOO_LARGE } from '../convert/jobs';
-const CLOUD_FILE_TYPE = 6;
+/** The entry types the listings read: a file, a document, a page picture of a document. */
+const CLOUD_FILE_TYPE = 0;
 const CLOUD_DOC_TYPE = 2;
 const CLOUD_IMAGE_TYPE = 4;
 /** A slow-transfer report is a few lines of text; the sink keeps at most this many bytes of them. */
@@ -328,9 +329,35 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       lastModified: row.mod_time,
       labelIds: row.label_ids,
       childNum,
-      url: cover ?? (typeof row.file_id === 'string' ? blobUrl(row.file_id) : ''),
+      url: cover ?? (typeof row.file_id === 'string' ? `${blobUrl(row.file_id)}?${ENTRY_PARAM}=${fid}` : ''),
       isSystem: 0,
     };
+  };
+
+  /**
+   * The user's live entry an address names: the one its "fid" names, holding the address's
+   * content; an address without one names the only entry of that content.
+   */
+  const entryOfUrl = (uid: number, url: string) => {
+    let parsed: URL | null = null;
+    try {
+      parsed = url.startsWith(blobUrlPrefix()) ? new URL(url) : null;
+    } catch {
+      parsed = null;
+    }
+    const fileId = parsed === null ? '' : parsed.pathname.slice(new URL(blobUrlPrefix()).pathname.length);
+    if (!/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    const fid = parsed!.searchParams.get(ENTRY_PARAM);
+    type Row = { name: string; pdir_id: number; file_id: string };
+    const rows = (
+      fid === null
+        ? db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 LIMIT 2').all(uid, fileId)
+        : db
+            .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND file_id = ? AND flag = 0')
+            .all(uid, Number(fid), fileId)
+    ) as Row[];
+    if (rows.length !== 1) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    return rows[0]!;
   };
 
   endpoint('/Algorithm/NewFileConvert', true, false, async (req, s) => {
@@ -343,19 +370,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     // One cloud file, or the pictures of a cloud document (source "img"), each the user's own.
     const entries: { name: string; pdir_id: number; data: Buffer }[] = [];
     for (const url of source === 'img' ? urls : urls.slice(0, 1)) {
-      const fileId = url.startsWith(blobUrlPrefix()) ? url.slice(blobUrlPrefix().length).split(/[?#]/)[0]! : '';
-      const entry = db
-        .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 ORDER BY fid LIMIT 1')
-        .get(uid, fileId) as { name: string; pdir_id: number } | undefined;
-      if (entry === undefined || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
-      entries.push({ ...entry, data: fs.readFileSync(path.join(blobDir, fileId)) });
+      const entry = entryOfUrl(uid, url);
+      entries.push({ ...entry, data: fs.readFileSync(path.join(blobDir, entry.file_id)) });
     }
     if (entries.length === 0) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
     let entry: { name: string; pdir_id: number } = entries[0]!;
     if (source === 'img') {
       // A document's pictures: the result lies beside the document and bears its name.
       const doc = db
-        .prepare('SELECT name, pdir_id FROM cloud_entries WHERE uid = ? AND fid = ?')
+        .prepare('SELECT name, pdir_id FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0')
         .get(uid, entry.pdir_id) as { name: string; pdir_id: number } | undefined;
       if (doc === undefined) throw new Refusal(CODE_NO_JOB, 'no such cloud document');
       entry = doc;
@@ -386,8 +409,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         let cover: string | null = null;
         for (const result of results) {
           const id = stored(result.name);
-          cover ??= blobUrl(id);
-          insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.size);
+          const fid = insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.size);
+          cover ??= `${blobUrl(id)}?${ENTRY_PARAM}=${fid}`;
         }
         job.cloudEntry = listing(uid, doc, cover ?? '');
       } else {
