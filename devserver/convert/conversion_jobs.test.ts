@@ -191,15 +191,45 @@ describe('conversion job limits', () => {
       code: 429,
       msg: 'at most 2 conversions of one user at once',
     });
-    expect(await fileConvert(server(), b, 'txt', 'pdf', small())).toMatchObject({
+    expect(await fileConvert(server(), b, 'txt', 'pdf', small(), '', '127.0.0.2')).toMatchObject({
       code: 429,
       msg: 'too many conversions at once, try again later',
     });
     expect(await running()).toEqual({ running: 1, waiting: 1 });
     expect((await first).code).toBe(0);
     expect((await second).code).toBe(0);
-    expect((await fileConvert(server(), b, 'txt', 'pdf', small())).code).toBe(0);
+    expect((await fileConvert(server(), b, 'txt', 'pdf', small(), '', '127.0.0.2')).code).toBe(0);
   });
+});
+
+describe('the places of one client', () => {
+  const server = useDevServer();
+  const running = () => server().control<{ running: number; waiting: number }>('conversion_running');
+  const lasting = () => docx(documentXml('words of a line '.repeat(6), Math.floor(MAX_JOB_TEXT_CHARS / 2)));
+
+  it("are all its accounts may hold together: another client's job is admitted at its first try", async () => {
+    // Four free accounts of one address ask for three jobs each, as many as one user may.
+    const attack = Array.from({ length: 12 }, (_, i) =>
+      fileConvert(server(), devServerLogin(server(), 9300 + (i % 4)), 'docx', 'pdf', lasting(), '', '127.0.0.2'),
+    );
+    const refused: string[] = [];
+    for (const reply of attack) void reply.then((r) => r.code === 429 && refused.push(r.msg ?? ''));
+    let held = await running();
+    while (held.running + held.waiting + refused.length < attack.length) held = await running();
+    expect([held.running, held.waiting, refused.length]).toEqual([1, 2, 9]);
+    expect(new Set(refused)).toEqual(new Set(['at most 3 conversions of one client at once']));
+    const victim = await fileConvert(
+      server(),
+      devServerLogin(server(), 9310),
+      'txt',
+      'pdf',
+      strToU8('hi'),
+      '',
+      '127.0.0.3',
+    );
+    expect(victim.code).toBe(0);
+    expect((await Promise.all(attack)).filter((r) => r.code === 0)).toHaveLength(3);
+  }, 120_000);
 });
 
 describe('a job past its memory', () => {

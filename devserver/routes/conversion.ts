@@ -174,6 +174,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const resultUrl = (job: Job, name: string) => `${ctx.origin()}${RESULT_PREFIX}${job.recordId}/${name}`;
 
+  /** The client of a request: its address, an IPv4 one in its plain form. */
+  const clientOf = (req: DevRequest) => req.remoteAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+
   /** A job's results as its own process built them into the job's folder. */
   interface Built {
     job: Job;
@@ -182,6 +185,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   /** Reads the sources and builds the results in a job process of its own, and keeps the job. */
   const newJob = async (
+    req: DevRequest,
     session: Session,
     source: string,
     dest: string,
@@ -200,12 +204,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     building.set(recordId, uid);
     let done;
     try {
-      done = await runner.run(uid > 0 ? `user ${uid}` : `session ${session.token}`, {
-        source,
-        kind,
-        files: files.map((file) => ({ name: file.name, data: file.data })),
-        outDir,
-      });
+      const owner = uid > 0 ? `user ${uid}` : `session ${session.token}`;
+      done = await runner.run(
+        { owner, client: clientOf(req) },
+        {
+          source,
+          kind,
+          files: files.map((file) => ({ name: file.name, data: file.data })),
+          outDir,
+        },
+      );
       if (!building.has(recordId)) throw new Refusal(CODE_NOT_LOGGED_IN, 'the account was deleted');
     } catch (error) {
       fs.rmSync(outDir, { recursive: true, force: true });
@@ -272,7 +280,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const extra = extraField === '' ? '' : open(s, extraField, 'extra');
     const files = req.fileLists.file ?? [];
     if (files.length === 0) throw new Refusal(CODE_FAIL, 'file missing');
-    const { job } = await newJob(s, source, dest, extra, files);
+    const { job } = await newJob(req, s, source, dest, extra, files);
     takeUse(job);
     return { code: 0, msg: 'ok', record_id: job.recordId };
   });
@@ -384,6 +392,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       entry = doc;
     }
     const { job, results } = await newJob(
+      req,
       s,
       source,
       dest,
