@@ -80,11 +80,15 @@ describe('conversions in a devserver process', () => {
    * (with its job processes) is sampled; for a job that lasts, the other answer comes first.
    */
   async function runJob(source: string, dest: string, file: Uint8Array, extra: string, lasts: boolean) {
+    return runRequest((login) => fileConvert(server, login, source, dest, file, extra), lasts);
+  }
+
+  async function runRequest(send: (login: ServerLogin) => Promise<FileConvertReply>, lasts: boolean) {
     const other = await server.login(uid++);
     const order: string[] = [];
     let peak = 0;
     let ended = false;
-    const job = fileConvert(server, await server.login(uid++), source, dest, file, extra).then((reply) => {
+    const job = send(await server.login(uid++)).then((reply) => {
       order.push('job');
       ended = true;
       return reply;
@@ -173,6 +177,33 @@ describe('conversions in a devserver process', () => {
       expect(pictures.reduce((sum, png) => sum + pngPixels(png), 0)).toBeLessThanOrEqual(MAX_JOB_PIXELS);
     },
   );
+
+  /** The table merge of one sheet holding one cell that spans the square of `side` cells. */
+  const mergeTable = async (login: ServerLogin, side: number): Promise<FileConvertReply> => {
+    const seal = (text: string) => encryptField(text, login.key, login.iv);
+    const sheet = { local_list: [[0, side - 1, 0, side - 1, 'x']], align: ['center'], row_cel_info: [[100], [40]] };
+    const res = await fetch(`${server.apiBaseUrl}/Algorithm/mergeTable`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        token: login.token,
+        uid: seal(String(login.uid)),
+        reqId: seal('123321'),
+        tables: seal(JSON.stringify([sheet])),
+      }),
+    });
+    return (await res.json()) as FileConvertReply;
+  };
+
+  it.each([
+    ['a merged range of 1,500 × 1,500 cells is refused as too large', 1500, false, 413],
+    ['a merged range of 300 × 300 cells is built', 300, true, 0],
+  ])('%s, in a job process: the server answers others meanwhile and stays small', async (_name, side, lasts, code) => {
+    const { reply, order, peak } = await runRequest((login) => mergeTable(login, side), lasts);
+    expect(reply.code).toBe(code);
+    if (lasts) expect(order).toEqual(['other', 'job']);
+    expect(peak - idle).toBeLessThan(1024 * MiB);
+    expect(server.memory().own - idle).toBeLessThan(128 * MiB);
+  });
 });
 
 describe('conversion job limits', () => {

@@ -9,9 +9,9 @@ import { Readable } from 'node:stream';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
-import { workbookOfSheets, type SheetMap } from '../convert/builders';
+import type { SheetMap } from '../convert/builders';
 import type { SourceFile } from '../convert/sources';
-import { CODE_FAIL, CODE_UNSUPPORTED, ConversionJobs, JOB_LIMITS, JobRefused } from '../convert/jobs';
+import { CODE_FAIL, CODE_UNSUPPORTED, ConversionJobs, JOB_LIMITS, JobRefused, type JobAsker } from '../convert/jobs';
 import { contentIdOf, ENTRY_PARAM } from './cloud_disk';
 import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
@@ -174,8 +174,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const resultUrl = (job: Job, name: string) => `${ctx.origin()}${RESULT_PREFIX}${job.recordId}/${name}`;
 
-  /** The client of a request: its address, an IPv4 one in its plain form. */
-  const clientOf = (req: DevRequest) => req.remoteAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  /** Who asks for a job: the user (or the session, without one), and the client's address, an IPv4 one in its plain form. */
+  const askerOf = (req: DevRequest, session: Session): JobAsker => ({
+    owner: (session.uid ?? 0) > 0 ? `user ${session.uid}` : `session ${session.token}`,
+    client: req.remoteAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, ''),
+  });
 
   /** A job's results as its own process built them into the job's folder. */
   interface Built {
@@ -204,16 +207,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     building.set(recordId, uid);
     let done;
     try {
-      const owner = uid > 0 ? `user ${uid}` : `session ${session.token}`;
-      done = await runner.run(
-        { owner, client: clientOf(req) },
-        {
-          source,
-          kind,
-          files: files.map((file) => ({ name: file.name, data: file.data })),
-          outDir,
-        },
-      );
+      done = await runner.run(askerOf(req, session), {
+        source,
+        kind,
+        files: files.map((file) => ({ name: file.name, data: file.data })),
+        outDir,
+      });
       if (!building.has(recordId)) throw new Refusal(CODE_NOT_LOGGED_IN, 'the account was deleted');
     } catch (error) {
       fs.rmSync(outDir, { recursive: true, force: true });
@@ -445,9 +444,24 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   endpoint('/Algorithm/mergeTable', false, true, async (req, s) => {
     open(s, req.fields.reqId, 'reqId');
-    const tables = JSON.parse(open(s, req.fields.tables, 'tables')) as unknown;
-    const book = await workbookOfSheets(tables);
-    return { code: 0, msg: 'ok', data: Buffer.from(book).toString('base64') };
+    const tables = Buffer.from(open(s, req.fields.tables, 'tables'), 'utf8');
+    // The workbook is built in a job process, under the conversions' limits.
+    const outDir = path.join(resultDir, randomText(24));
+    try {
+      const done = await runner.run(askerOf(req, s), {
+        source: 'tables',
+        kind: 'merge',
+        files: [{ name: 'tables.json', data: tables }],
+        outDir,
+      });
+      const book = fs.readFileSync(path.join(outDir, done.results[0]!.name));
+      return { code: 0, msg: 'ok', data: book.toString('base64') };
+    } catch (error) {
+      if (error instanceof JobRefused) throw new Refusal(error.code, error.message);
+      throw error;
+    } finally {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
   });
 
   router.post(
