@@ -346,15 +346,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
    * content; an address without one names the only entry of that content.
    */
   const entryOfUrl = (uid: number, url: string) => {
-    let parsed: URL | null = null;
-    try {
-      parsed = url.startsWith(blobUrlPrefix()) ? new URL(url) : null;
-    } catch {
-      parsed = null;
-    }
+    const parsed = url.startsWith(blobUrlPrefix()) && URL.canParse(url) ? new URL(url) : null;
     const fileId = parsed === null ? '' : parsed.pathname.slice(new URL(blobUrlPrefix()).pathname.length);
-    if (!/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
-    const fid = parsed!.searchParams.get(ENTRY_PARAM);
+    if (parsed === null || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    const fid = parsed.searchParams.get(ENTRY_PARAM);
     type Row = { name: string; pdir_id: number; file_id: string };
     const rows = (
       fid === null
