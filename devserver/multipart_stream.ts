@@ -6,7 +6,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { once } from 'node:events';
 
 /** A file part stored on disk ('' when files are only counted); `contentId` is its MD5 followed by its SHA-1, in hex. */
 export interface DiskFile {
@@ -71,8 +70,27 @@ export function boundaryOf(contentType: string): string | null {
 interface FilePart {
   file: DiskFile;
   out: fs.WriteStream | null;
+  /** The first error of its file stream. */
+  failed: Error | null;
   md5: crypto.Hash;
   sha1: crypto.Hash;
+}
+
+const closed = (out: fs.WriteStream) =>
+  out.closed ? Promise.resolve() : new Promise<void>((resolve) => out.once('close', () => resolve()));
+
+/** Writes to the part's file, waiting for the stream to take more when it asks to; throws its error. */
+async function writePart(part: FilePart, out: fs.WriteStream, bytes: Buffer): Promise<void> {
+  if (part.failed !== null) throw part.failed;
+  if (out.write(bytes)) return;
+  await new Promise<void>((resolve) => {
+    const settle = () => {
+      out.off('drain', settle).off('close', settle).off('error', settle);
+      resolve();
+    };
+    out.on('drain', settle).on('close', settle).on('error', settle);
+  });
+  if (part.failed !== null) throw part.failed;
 }
 
 /** Reads the form; the files it leaves are the caller's to move or delete (see `dropFiles`). */
@@ -95,6 +113,18 @@ export async function readStreamedForm(
   let file = null as FilePart | null;
   let discarding = false;
   let written = 0;
+  const opened: fs.WriteStream[] = [];
+  /** Ends every file stream, waits until each has closed its file, then deletes the files. */
+  const discard = async () => {
+    file = null;
+    await Promise.all(
+      opened.map((out) => {
+        out.destroy();
+        return closed(out);
+      }),
+    );
+    dropFiles(form);
+  };
 
   const countField = (n: number) => {
     fieldBytes += n;
@@ -114,9 +144,7 @@ export async function readStreamedForm(
     if (fileBytes > (limit ?? 0)) {
       // Past the limit nothing more is stored: the parts kept so far are dropped.
       discarding = true;
-      file.out?.destroy();
-      file = null;
-      dropFiles(form);
+      await discard();
       form.files = {};
       form.fileLists = {};
       return;
@@ -124,7 +152,7 @@ export async function readStreamedForm(
     file.md5.update(bytes);
     file.sha1.update(bytes);
     file.file.size += bytes.length;
-    if (file.out !== null && !file.out.write(bytes)) await once(file.out, 'drain');
+    if (file.out !== null) await writePart(file, file.out, bytes);
   };
   const endPart = async () => {
     if (field !== null) {
@@ -136,7 +164,8 @@ export async function readStreamedForm(
       file = null;
       if (part.out !== null) {
         part.out.end();
-        await once(part.out, 'close');
+        await closed(part.out);
+        if (part.failed !== null) throw part.failed;
       }
       part.file.contentId = part.md5.digest('hex') + part.sha1.digest('hex');
     }
@@ -172,12 +201,19 @@ export async function readStreamedForm(
     };
     form.files[name] = stored;
     (form.fileLists[name] ??= []).push(stored);
-    file = {
+    const part: FilePart = {
       file: stored,
       out: store ? fs.createWriteStream(stored.path) : null,
+      failed: null,
       md5: crypto.createHash('md5'),
       sha1: crypto.createHash('sha1'),
     };
+    if (part.out !== null) {
+      opened.push(part.out);
+      // Errors come as events, even after a destroy with a write pending; the part keeps the first.
+      part.out.on('error', (error) => (part.failed ??= error));
+    }
+    file = part;
   };
 
   try {
@@ -230,14 +266,12 @@ export async function readStreamedForm(
       }
     }
   } catch (error) {
-    file?.out?.destroy();
-    dropFiles(form);
+    await discard();
     form.release();
     throw error;
   }
   if (state !== 'end') {
-    file?.out?.destroy();
-    dropFiles(form);
+    await discard();
     form.release();
     throw new FormError(400, `the form ends early after ${written} bytes`);
   }

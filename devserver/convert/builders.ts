@@ -8,7 +8,7 @@ import PptxGenJS from 'pptxgenjs';
 import { addTextLayers, textPdf } from '../../devhost/host_methods/text_pdf';
 import { xmlText } from '../../devhost/host_methods/xml_text';
 import { longPicture } from './long_picture';
-import { MAX_JOB_PIXELS, type SourceContent } from './sources';
+import { MAX_JOB_PIXELS, SourceTooLarge, type SourceContent } from './sources';
 
 export interface ResultFile {
   name: string;
@@ -173,20 +173,48 @@ export function tableStructure(pages: readonly string[]): SheetMap[] {
   });
 }
 
-/** The workbook of the table merge: one worksheet per sheet map, spans merged. */
+/** Grid cells the cells of one table merge may cover together (a merged range counts all it spans). */
+export const MAX_MERGE_CELLS = 100_000;
+const MAX_SHEET_COLUMNS = 16_384;
+const MAX_SHEET_ROWS = 1_048_576;
+
+/**
+ * The workbook of the table merge: one worksheet per sheet map, spans merged. Merging builds
+ * every cell a range spans, so the ranges together may span at most MAX_MERGE_CELLS.
+ */
 export async function workbookOfSheets(sheets: unknown): Promise<Uint8Array> {
   if (!Array.isArray(sheets) || sheets.length === 0) throw new Error('no sheets');
-  const book = new ExcelJS.Workbook();
-  sheets.forEach((value, i) => {
+  let covered = 0;
+  for (const value of sheets) {
     const sheet = value as Partial<SheetMap>;
     if (!Array.isArray(sheet.local_list)) throw new Error('a sheet has no local_list');
+    if ((sheet.row_cel_info?.[0]?.length ?? 0) > MAX_SHEET_COLUMNS) throw new Error('too many columns');
+    for (const entry of sheet.local_list) {
+      const [c0, c1, r0, r1, text] = (Array.isArray(entry) ? entry : []) as unknown[];
+      const within = (n: unknown, max: number): n is number =>
+        Number.isInteger(n) && (n as number) >= 0 && (n as number) < max;
+      if (
+        !within(c0, MAX_SHEET_COLUMNS) ||
+        !within(c1, MAX_SHEET_COLUMNS) ||
+        !within(r0, MAX_SHEET_ROWS) ||
+        !within(r1, MAX_SHEET_ROWS) ||
+        typeof text !== 'string'
+      )
+        throw new Error('a cell is not [startCol, endCol, startRow, endRow, text]');
+      // A range that ends before it starts is one cell.
+      covered += (Math.max(c0, c1) - c0 + 1) * (Math.max(r0, r1) - r0 + 1);
+      if (covered > MAX_MERGE_CELLS)
+        throw new SourceTooLarge(`the cells of the tables span more than ${MAX_MERGE_CELLS} cells`);
+    }
+  }
+  const book = new ExcelJS.Workbook();
+  sheets.forEach((value, i) => {
+    const sheet = value as SheetMap;
     const ws = book.addWorksheet(`Sheet${i + 1}`);
     const widths = sheet.row_cel_info?.[0] ?? [];
     widths.forEach((px, c) => (ws.getColumn(c + 1).width = Math.max(4, Number(px) / 7)));
     sheet.local_list.forEach((entry, k) => {
       const [c0, c1, r0, r1, text] = entry;
-      if (![c0, c1, r0, r1].every((n) => Number.isInteger(n) && n >= 0) || typeof text !== 'string')
-        throw new Error('a cell is not [startCol, endCol, startRow, endRow, text]');
       const cell = ws.getCell(r0 + 1, c0 + 1);
       cell.value = xmlText(text);
       const align = sheet.align?.[k];

@@ -80,11 +80,15 @@ describe('conversions in a devserver process', () => {
    * (with its job processes) is sampled; for a job that lasts, the other answer comes first.
    */
   async function runJob(source: string, dest: string, file: Uint8Array, extra: string, lasts: boolean) {
+    return runRequest((login) => fileConvert(server, login, source, dest, file, extra), lasts);
+  }
+
+  async function runRequest(send: (login: ServerLogin) => Promise<FileConvertReply>, lasts: boolean) {
     const other = await server.login(uid++);
     const order: string[] = [];
     let peak = 0;
     let ended = false;
-    const job = fileConvert(server, await server.login(uid++), source, dest, file, extra).then((reply) => {
+    const job = send(await server.login(uid++)).then((reply) => {
       order.push('job');
       ended = true;
       return reply;
@@ -173,6 +177,33 @@ describe('conversions in a devserver process', () => {
       expect(pictures.reduce((sum, png) => sum + pngPixels(png), 0)).toBeLessThanOrEqual(MAX_JOB_PIXELS);
     },
   );
+
+  /** The table merge of one sheet holding one cell that spans the square of `side` cells. */
+  const mergeTable = async (login: ServerLogin, side: number): Promise<FileConvertReply> => {
+    const seal = (text: string) => encryptField(text, login.key, login.iv);
+    const sheet = { local_list: [[0, side - 1, 0, side - 1, 'x']], align: ['center'], row_cel_info: [[100], [40]] };
+    const res = await fetch(`${server.apiBaseUrl}/Algorithm/mergeTable`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        token: login.token,
+        uid: seal(String(login.uid)),
+        reqId: seal('123321'),
+        tables: seal(JSON.stringify([sheet])),
+      }),
+    });
+    return (await res.json()) as FileConvertReply;
+  };
+
+  it.each([
+    ['a merged range of 1,500 × 1,500 cells is refused as too large', 1500, false, 413],
+    ['a merged range of 300 × 300 cells is built', 300, true, 0],
+  ])('%s, in a job process: the server answers others meanwhile and stays small', async (_name, side, lasts, code) => {
+    const { reply, order, peak } = await runRequest((login) => mergeTable(login, side), lasts);
+    expect(reply.code).toBe(code);
+    if (lasts) expect(order).toEqual(['other', 'job']);
+    expect(peak - idle).toBeLessThan(1024 * MiB);
+    expect(server.memory().own - idle).toBeLessThan(128 * MiB);
+  });
 });
 
 describe('conversion job limits', () => {
@@ -191,15 +222,45 @@ describe('conversion job limits', () => {
       code: 429,
       msg: 'at most 2 conversions of one user at once',
     });
-    expect(await fileConvert(server(), b, 'txt', 'pdf', small())).toMatchObject({
+    expect(await fileConvert(server(), b, 'txt', 'pdf', small(), '', '127.0.0.2')).toMatchObject({
       code: 429,
       msg: 'too many conversions at once, try again later',
     });
     expect(await running()).toEqual({ running: 1, waiting: 1 });
     expect((await first).code).toBe(0);
     expect((await second).code).toBe(0);
-    expect((await fileConvert(server(), b, 'txt', 'pdf', small())).code).toBe(0);
+    expect((await fileConvert(server(), b, 'txt', 'pdf', small(), '', '127.0.0.2')).code).toBe(0);
   });
+});
+
+describe('the places of one client', () => {
+  const server = useDevServer();
+  const running = () => server().control<{ running: number; waiting: number }>('conversion_running');
+  const lasting = () => docx(documentXml('words of a line '.repeat(6), Math.floor(MAX_JOB_TEXT_CHARS / 2)));
+
+  it("are all its accounts may hold together: another client's job is admitted at its first try", async () => {
+    // Four free accounts of one address ask for three jobs each, as many as one user may.
+    const attack = Array.from({ length: 12 }, (_, i) =>
+      fileConvert(server(), devServerLogin(server(), 9300 + (i % 4)), 'docx', 'pdf', lasting(), '', '127.0.0.2'),
+    );
+    const refused: string[] = [];
+    for (const reply of attack) void reply.then((r) => r.code === 429 && refused.push(r.msg ?? ''));
+    let held = await running();
+    while (held.running + held.waiting + refused.length < attack.length) held = await running();
+    expect([held.running, held.waiting, refused.length]).toEqual([1, 2, 9]);
+    expect(new Set(refused)).toEqual(new Set(['at most 3 conversions of one client at once']));
+    const victim = await fileConvert(
+      server(),
+      devServerLogin(server(), 9310),
+      'txt',
+      'pdf',
+      strToU8('hi'),
+      '',
+      '127.0.0.3',
+    );
+    expect(victim.code).toBe(0);
+    expect((await Promise.all(attack)).filter((r) => r.code === 0)).toHaveLength(3);
+  }, 120_000);
 });
 
 describe('a job past its memory', () => {

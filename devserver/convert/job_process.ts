@@ -3,13 +3,16 @@
 // folder, answers and ends. A process nobody gives a job to ends after a while on its own.
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildResult, tableStructure, type SheetMap } from './builders';
+import { buildResult, tableStructure, workbookOfSheets, type ResultFile, type SheetMap } from './builders';
 import { readSource, SourceTooLarge, UnreadableSource } from './sources';
 
 export interface JobSpec {
   /** The source type word the app sent. */
   source: string;
-  /** The result: a destination word, "long" for one long picture, "structure" for a table map. */
+  /**
+   * The result: a destination word, "long" for one long picture, "structure" for a table map,
+   * "merge" for the workbook of the sheet maps in the one file's JSON text.
+   */
   kind: string;
   files: { name: string; data: Uint8Array }[];
   /** Where the result files go. */
@@ -34,12 +37,24 @@ async function run(spec: JobSpec): Promise<JobResult> {
     name,
     data: Buffer.from(data.buffer, data.byteOffset, data.byteLength),
   }));
+  if (spec.kind === 'merge') {
+    let sheets: unknown;
+    try {
+      sheets = JSON.parse(files[0]?.data.toString('utf8') ?? '');
+    } catch {
+      throw new Error('tables is not JSON');
+    }
+    return written(spec, [{ name: 'result.xlsx', data: await workbookOfSheets(sheets) }]);
+  }
   const images = spec.kind === 'img' || spec.kind === 'long' || spec.kind === 'pptx';
   const content = await readSource(spec.source, files, { images, text: spec.kind !== 'img' && spec.kind !== 'long' });
   files.length = 0;
   if (spec.kind === 'structure') return { results: [], structure: tableStructure(content.pages) };
   gc?.();
-  const results = await buildResult(spec.kind, content);
+  return written(spec, await buildResult(spec.kind, content));
+}
+
+function written(spec: JobSpec, results: readonly ResultFile[]): JobResult {
   fs.mkdirSync(spec.outDir, { recursive: true });
   for (const result of results) fs.writeFileSync(path.join(spec.outDir, result.name), result.data);
   return { results: results.map((r) => ({ name: r.name, size: r.data.length })), structure: null };

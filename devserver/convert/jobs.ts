@@ -3,7 +3,8 @@
 // killed and refused with the code of a source too large. At most `running` jobs run at once
 // and `ownerRunning` of one owner (a user, or an anonymous session); the others wait, in
 // order, up to `waiting` overall and `ownerJobs` of one owner running or waiting; the rest are
-// refused as busy. One process is kept started ahead, so the next job does not wait for the
+// refused as busy. The owner's caps hold for the client too (its address): accounts and
+// sessions cost nothing, so many of one client share one client's places. One process is kept started ahead, so the next job does not wait for the
 // libraries to load.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -77,9 +78,15 @@ interface Owner {
   jobs: number;
 }
 
+/** Who asks for a job: the account or session, and the client it comes from. */
+export interface JobAsker {
+  owner: string;
+  client: string;
+}
+
 export class ConversionJobs {
   private active = 0;
-  private readonly queue: { owner: Owner; resolve(): void; reject(error: Error): void }[] = [];
+  private readonly queue: { owners: Owner[]; resolve(): void; reject(error: Error): void }[] = [];
   private readonly owners = new Map<string, Owner>();
   private readonly live = new Set<ChildProcess>();
   private spare: JobProcess | null = null;
@@ -96,41 +103,48 @@ export class ConversionJobs {
   }
 
   /** Runs the job when a place is free; refuses it at once when too many run or wait. */
-  async run(ownerKey: string, spec: JobSpec): Promise<JobResult> {
+  async run(asker: JobAsker, spec: JobSpec): Promise<JobResult> {
     if (this.closed) throw new JobRefused(CODE_BUSY, 'the server is stopping');
-    const owner = this.owners.get(ownerKey) ?? { running: 0, jobs: 0 };
+    const keys = [`owner ${asker.owner}`, `client ${asker.client}`];
+    const owners = keys.map((key) => this.owners.get(key) ?? { running: 0, jobs: 0 });
+    const [owner, client] = owners as [Owner, Owner];
     if (owner.jobs >= this.limits.ownerJobs)
       throw new JobRefused(CODE_BUSY, `at most ${this.limits.ownerJobs} conversions of one user at once`);
-    const free = (o: Owner) => this.active < this.limits.running && o.running < this.limits.ownerRunning;
-    if (!free(owner) && this.queue.length >= this.limits.waiting)
+    if (client.jobs >= this.limits.ownerJobs)
+      throw new JobRefused(CODE_BUSY, `at most ${this.limits.ownerJobs} conversions of one client at once`);
+    const free = (of: Owner[]) =>
+      this.active < this.limits.running && of.every((o) => o.running < this.limits.ownerRunning);
+    if (!free(owners) && this.queue.length >= this.limits.waiting)
       throw new JobRefused(CODE_BUSY, 'too many conversions at once, try again later');
-    this.owners.set(ownerKey, owner);
-    owner.jobs++;
+    keys.forEach((key, i) => this.owners.set(key, owners[i]!));
+    for (const o of owners) o.jobs++;
     try {
       // A job that ends hands its place over, counted, to the one it starts.
-      if (!free(owner)) await new Promise<void>((resolve, reject) => this.queue.push({ owner, resolve, reject }));
-      else this.take(owner);
+      if (!free(owners)) await new Promise<void>((resolve, reject) => this.queue.push({ owners, resolve, reject }));
+      else this.take(owners);
       try {
         return await this.runInProcess(spec);
       } finally {
         this.active--;
-        owner.running--;
-        // The first job waiting whose owner may run takes the place.
-        const next = this.queue.findIndex((waiting) => free(waiting.owner));
+        for (const o of owners) o.running--;
+        // The first job waiting whose owner and client may run takes the place.
+        const next = this.queue.findIndex((waiting) => free(waiting.owners));
         if (next >= 0) {
           const [waiting] = this.queue.splice(next, 1);
-          this.take(waiting!.owner);
+          this.take(waiting!.owners);
           waiting!.resolve();
         }
       }
     } finally {
-      if (--owner.jobs === 0) this.owners.delete(ownerKey);
+      keys.forEach((key, i) => {
+        if (--owners[i]!.jobs === 0) this.owners.delete(key);
+      });
     }
   }
 
-  private take(owner: Owner): void {
+  private take(owners: readonly Owner[]): void {
     this.active++;
-    owner.running++;
+    for (const o of owners) o.running++;
   }
 
   /** Ends every job process and refuses the jobs still waiting. */

@@ -21,6 +21,8 @@ const TYPE_DIR = 1;
 const TYPE_DOC = 2;
 const IMAGE_TYPES = [3, 4, 5];
 const CONTENT_ID = /^[0-9a-f]{72}$/;
+/** The query parameter of a blob address that names the cloud entry it was listed for. */
+export const ENTRY_PARAM = 'fid';
 // The system folders by species, with the titles the app knows them by.
 const SYSTEM_DIR_TITLES: Readonly<Record<string, string>> = { sync: '同步文件夹', share: '文件接收夹' };
 const FIXTURES = path.resolve(
@@ -123,11 +125,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const entry = (uid: number, fid: number): EntryRow | undefined =>
     stmt('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0').get(uid, fid) as EntryRow | undefined;
   const children = (uid: number, fid: number): EntryRow[] =>
-    stmt('SELECT * FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0 ORDER BY fid').all(uid, fid) as EntryRow[];
+    stmt('SELECT * FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0 ORDER BY fid').all(
+      uid,
+      fid,
+    ) as EntryRow[];
   /** The live entries of a user, read in one statement and grouped by parent. */
   const treeOf = (uid: number): Tree => {
     const byParent = new Map<number, EntryRow[]>();
-    for (const row of stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(uid) as EntryRow[]) {
+    for (const row of stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(
+      uid,
+    ) as EntryRow[]) {
       const siblings = byParent.get(row.pdir_id);
       if (siblings === undefined) byParent.set(row.pdir_id, [row]);
       else siblings.push(row);
@@ -163,10 +170,16 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       throw error;
     }
   };
+  // The address names its entry as well as its content: entries of the same bytes share a blob,
+  // and a conversion is started from addresses alone.
+  const entryUrl = (row: EntryRow) => {
+    const url = blobUrl(row.file_id);
+    return url === '' ? '' : `${url}?${ENTRY_PARAM}=${row.fid}`;
+  };
   const urlOf = (row: EntryRow, kids: EntryRow[]): string => {
-    if (row.type !== TYPE_DOC) return blobUrl(row.file_id);
+    if (row.type !== TYPE_DOC) return entryUrl(row);
     const first = kids.find((c) => IMAGE_TYPES.includes(c.type));
-    return first === undefined ? '' : blobUrl(first.file_id);
+    return first === undefined ? '' : entryUrl(first);
   };
   /** A listing row; with a tree its counts and cover come from it instead of two statements. */
   const listing = (row: EntryRow, tree: Tree | null = null) => {
@@ -562,7 +575,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (file === undefined) throw new Refusal(CODE_FAIL, 'file missing');
     const fileId = fieldOf(req, s, 'fileId');
     if (file.contentId !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
-    if (intArg(fieldOf(req, s, 'fileSize'), 'fileSize') !== file.size) throw new Refusal(CODE_FAIL, 'fileSize mismatch');
+    if (intArg(fieldOf(req, s, 'fileSize'), 'fileSize') !== file.size)
+      throw new Refusal(CODE_FAIL, 'fileSize mismatch');
     const type = intArg(fieldOf(req, s, 'fileType'), 'fileType');
     const pdir = intArg(fieldOf(req, s, 'pDirId'), 'pDirId');
     parentFor(uid, pdir, type);

@@ -9,10 +9,10 @@ import { Readable } from 'node:stream';
 import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
-import { workbookOfSheets, type SheetMap } from '../convert/builders';
+import type { SheetMap } from '../convert/builders';
 import type { SourceFile } from '../convert/sources';
-import { CODE_FAIL, CODE_UNSUPPORTED, ConversionJobs, JOB_LIMITS, JobRefused } from '../convert/jobs';
-import { contentIdOf } from './cloud_disk';
+import { CODE_FAIL, CODE_UNSUPPORTED, ConversionJobs, JOB_LIMITS, JobRefused, type JobAsker } from '../convert/jobs';
+import { contentIdOf, ENTRY_PARAM } from './cloud_disk';
 import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
@@ -24,7 +24,8 @@ const CODE_LOGIN_EXPIRED = 60001;
 const CODE_NO_JOB = 400;
 /** A source past a cap (package size, pages, pixels, text, the job's time or memory); the app shows the message. */
 export { CODE_BUSY, CODE_SOURCE_TOO_LARGE } from '../convert/jobs';
-const CLOUD_FILE_TYPE = 6;
+/** The entry types the listings read: a file, a document, a page picture of a document. */
+const CLOUD_FILE_TYPE = 0;
 const CLOUD_DOC_TYPE = 2;
 const CLOUD_IMAGE_TYPE = 4;
 /** A slow-transfer report is a few lines of text; the sink keeps at most this many bytes of them. */
@@ -173,6 +174,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const resultUrl = (job: Job, name: string) => `${ctx.origin()}${RESULT_PREFIX}${job.recordId}/${name}`;
 
+  /** Who asks for a job: the user (or the session, without one), and the client's address, an IPv4 one in its plain form. */
+  const askerOf = (req: DevRequest, session: Session): JobAsker => ({
+    owner: (session.uid ?? 0) > 0 ? `user ${session.uid}` : `session ${session.token}`,
+    client: req.remoteAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, ''),
+  });
+
   /** A job's results as its own process built them into the job's folder. */
   interface Built {
     job: Job;
@@ -181,6 +188,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   /** Reads the sources and builds the results in a job process of its own, and keeps the job. */
   const newJob = async (
+    req: DevRequest,
     session: Session,
     source: string,
     dest: string,
@@ -199,7 +207,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     building.set(recordId, uid);
     let done;
     try {
-      done = await runner.run(uid > 0 ? `user ${uid}` : `session ${session.token}`, {
+      done = await runner.run(askerOf(req, session), {
         source,
         kind,
         files: files.map((file) => ({ name: file.name, data: file.data })),
@@ -271,7 +279,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const extra = extraField === '' ? '' : open(s, extraField, 'extra');
     const files = req.fileLists.file ?? [];
     if (files.length === 0) throw new Refusal(CODE_FAIL, 'file missing');
-    const { job } = await newJob(s, source, dest, extra, files);
+    const { job } = await newJob(req, s, source, dest, extra, files);
     takeUse(job);
     return { code: 0, msg: 'ok', record_id: job.recordId };
   });
@@ -328,9 +336,30 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       lastModified: row.mod_time,
       labelIds: row.label_ids,
       childNum,
-      url: cover ?? (typeof row.file_id === 'string' ? blobUrl(row.file_id) : ''),
+      url: cover ?? (typeof row.file_id === 'string' ? `${blobUrl(row.file_id)}?${ENTRY_PARAM}=${fid}` : ''),
       isSystem: 0,
     };
+  };
+
+  /**
+   * The user's live entry an address names: the one its "fid" names, holding the address's
+   * content; an address without one names the only entry of that content.
+   */
+  const entryOfUrl = (uid: number, url: string) => {
+    const parsed = url.startsWith(blobUrlPrefix()) && URL.canParse(url) ? new URL(url) : null;
+    const fileId = parsed === null ? '' : parsed.pathname.slice(new URL(blobUrlPrefix()).pathname.length);
+    if (parsed === null || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    const fid = parsed.searchParams.get(ENTRY_PARAM);
+    type Row = { name: string; pdir_id: number; file_id: string };
+    const rows = (
+      fid === null
+        ? db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 LIMIT 2').all(uid, fileId)
+        : db
+            .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND file_id = ? AND flag = 0')
+            .all(uid, Number(fid), fileId)
+    ) as Row[];
+    if (rows.length !== 1) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    return rows[0]!;
   };
 
   endpoint('/Algorithm/NewFileConvert', true, false, async (req, s) => {
@@ -343,24 +372,21 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     // One cloud file, or the pictures of a cloud document (source "img"), each the user's own.
     const entries: { name: string; pdir_id: number; data: Buffer }[] = [];
     for (const url of source === 'img' ? urls : urls.slice(0, 1)) {
-      const fileId = url.startsWith(blobUrlPrefix()) ? url.slice(blobUrlPrefix().length).split(/[?#]/)[0]! : '';
-      const entry = db
-        .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 ORDER BY fid LIMIT 1')
-        .get(uid, fileId) as { name: string; pdir_id: number } | undefined;
-      if (entry === undefined || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
-      entries.push({ ...entry, data: fs.readFileSync(path.join(blobDir, fileId)) });
+      const entry = entryOfUrl(uid, url);
+      entries.push({ ...entry, data: fs.readFileSync(path.join(blobDir, entry.file_id)) });
     }
     if (entries.length === 0) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
     let entry: { name: string; pdir_id: number } = entries[0]!;
     if (source === 'img') {
       // A document's pictures: the result lies beside the document and bears its name.
       const doc = db
-        .prepare('SELECT name, pdir_id FROM cloud_entries WHERE uid = ? AND fid = ?')
+        .prepare('SELECT name, pdir_id FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0')
         .get(uid, entry.pdir_id) as { name: string; pdir_id: number } | undefined;
       if (doc === undefined) throw new Refusal(CODE_NO_JOB, 'no such cloud document');
       entry = doc;
     }
     const { job, results } = await newJob(
+      req,
       s,
       source,
       dest,
@@ -386,8 +412,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         let cover: string | null = null;
         for (const result of results) {
           const id = stored(result.name);
-          cover ??= blobUrl(id);
-          insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.size);
+          const fid = insertEntry(uid, doc, CLOUD_IMAGE_TYPE, result.name, id, result.size);
+          cover ??= `${blobUrl(id)}?${ENTRY_PARAM}=${fid}`;
         }
         job.cloudEntry = listing(uid, doc, cover ?? '');
       } else {
@@ -413,9 +439,24 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   endpoint('/Algorithm/mergeTable', false, true, async (req, s) => {
     open(s, req.fields.reqId, 'reqId');
-    const tables = JSON.parse(open(s, req.fields.tables, 'tables')) as unknown;
-    const book = await workbookOfSheets(tables);
-    return { code: 0, msg: 'ok', data: Buffer.from(book).toString('base64') };
+    const tables = Buffer.from(open(s, req.fields.tables, 'tables'), 'utf8');
+    // The workbook is built in a job process, under the conversions' limits.
+    const outDir = path.join(resultDir, randomText(24));
+    try {
+      const done = await runner.run(askerOf(req, s), {
+        source: 'tables',
+        kind: 'merge',
+        files: [{ name: 'tables.json', data: tables }],
+        outDir,
+      });
+      const book = fs.readFileSync(path.join(outDir, done.results[0]!.name));
+      return { code: 0, msg: 'ok', data: book.toString('base64') };
+    } catch (error) {
+      if (error instanceof JobRefused) throw new Refusal(error.code, error.message);
+      throw error;
+    } finally {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
   });
 
   router.post(

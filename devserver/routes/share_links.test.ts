@@ -3,6 +3,7 @@ import { useDevServer } from '../../test/helpers/devserver_harness';
 import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 import { decryptField, encryptField } from '../field_cipher';
+import { MAX_SHARE_WRONG_CODES } from './share_links';
 
 const server = useDevServer();
 const { cloud, newUploadPic } = serverCalls(server);
@@ -89,6 +90,23 @@ describe('share links on the development server', () => {
     const own = await folderOf(owner, 'Y');
     const fids = what === 'own' ? [folder] : what === 'none' ? [] : [own];
     expect((await share(owner, fids, '', what === 'term' ? '8' : '7')).reply.code).toBe(code);
+  });
+
+  it('counts wrong codes per share as well: fresh accounts give no more guesses, and the share then refuses even the right code', async () => {
+    const owner = devServerLogin(server(), ++uid);
+    const { shortCode } = await share(owner, [await folderOf(owner, 'F')], 'AB12');
+    let wrong = 0;
+    for (let account = 0; account < 40; account++) {
+      const guesser = devServerLogin(server(), ++uid);
+      let own = 0;
+      let answer: number;
+      while ((answer = (await query(guesser, shortCode, 'ZZ99')).code) === -5440) own++;
+      expect(answer).toBe(-5442);
+      wrong += own;
+      if (own === 0) break;
+    }
+    expect(wrong).toBe(MAX_SHARE_WRONG_CODES);
+    expect((await query(devServerLogin(server(), ++uid), shortCode, 'AB12')).code).toBe(-5442);
   });
 
   // The share-id check answers in text sealed under the caller's session.

@@ -1,7 +1,8 @@
 // Share links: records of shared cloud items (or of a package file) with a short code, a
 // share id, the owner, an expiry and an optional extraction code; the "/shfile/" calls
 // that make, look up, browse and save them. Wrong extraction codes are counted per share
-// and caller, and refused for a while once there were too many.
+// and caller, and per share over all callers (accounts cost nothing); either count, once
+// too high, refuses the share's code checks for a while.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,6 +25,10 @@ export const CODE_WRONG_CODE_SECOND = -5473;
 const CODE_FAIL = -1;
 /** Wrong codes allowed per share and caller within the window. */
 export const MAX_WRONG_CODES = 5;
+/** Wrong codes of a share from all callers together within the window. */
+export const MAX_SHARE_WRONG_CODES = 20;
+/** The caller key of a share's count over all callers. */
+const EVERY_CALLER = '*';
 const WRONG_CODE_WINDOW_SEC = 600;
 const TERMS = new Set([7, 30, 365]);
 const CODE_FORM = /^[A-Za-z0-9]{4}$/;
@@ -147,20 +152,25 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const checkCodeOf = (share: ShareRow, given: string, caller: string, wrong: number): void => {
     if (share.code === '') return;
     const now = nowSeconds();
-    const tries = db
-      .prepare('SELECT since, count FROM share_wrong_codes WHERE share_id = ? AND caller = ?')
-      .get(share.share_id, caller) as { since: number; count: number } | undefined;
-    const live = tries !== undefined && now - tries.since < WRONG_CODE_WINDOW_SEC ? tries : undefined;
-    if (live !== undefined && live.count >= MAX_WRONG_CODES)
+    const counts = [
+      [caller, MAX_WRONG_CODES],
+      [EVERY_CALLER, MAX_SHARE_WRONG_CODES],
+    ] as const;
+    const live = counts.map(([key]) => {
+      const tries = db
+        .prepare('SELECT since, count FROM share_wrong_codes WHERE share_id = ? AND caller = ?')
+        .get(share.share_id, key) as { since: number; count: number } | undefined;
+      return tries !== undefined && now - tries.since < WRONG_CODE_WINDOW_SEC ? tries : undefined;
+    });
+    if (live.some((tries, i) => tries !== undefined && tries.count >= counts[i]![1]))
       throw new Refusal(CODE_TOO_MANY_TRIES, '尝试次数过多，请稍后再试');
     const a = Buffer.from(given);
     const b = Buffer.from(share.code);
     if (a.length === b.length && crypto.timingSafeEqual(a, b)) return;
-    db.prepare('INSERT OR REPLACE INTO share_wrong_codes (share_id, caller, since, count) VALUES (?, ?, ?, ?)').run(
-      share.share_id,
-      caller,
-      live?.since ?? now,
-      (live?.count ?? 0) + 1,
+    counts.forEach(([key], i) =>
+      db
+        .prepare('INSERT OR REPLACE INTO share_wrong_codes (share_id, caller, since, count) VALUES (?, ?, ?, ?)')
+        .run(share.share_id, key, live[i]?.since ?? now, (live[i]?.count ?? 0) + 1),
     );
     throw new Refusal(wrong, '提取码错误');
   };

@@ -93,16 +93,29 @@ async function queueLists(taskId: number, theme: string): Promise<void> {
   await tap('[data-screen="LocalConversionQueuePage"] [data-back-control]');
 }
 
+/** 我的云盘 lists the results as files, each beside its document. */
+async function cloudLists(titles: readonly string[], theme: string): Promise<void> {
+  await main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
+  const page = '[data-screen="CloudDocumentsPage"][data-loaded="true"]';
+  for (const title of titles) {
+    await main.waitForSelector(`${page} [data-doc-row="${title}"]`);
+    await main.waitForSelector(`${page} [data-file-row="${title}"]`);
+  }
+  await shot(`cloud_results_${theme}`);
+  await tap('[data-screen="CloudDocumentsPage"] [data-back-control]');
+}
+
 describe('"另存为PDF" on a cloud document', () => {
   it('converts its pages in the cloud and shows the task to its result', async () => {
     const taskId = await saveAsPdf('云端合同', ['page1.png', 'page2.png'], 'light');
     await queueLists(taskId, 'light');
+    await cloudLists(['云端合同'], 'light');
   });
 
-  it('the same in the dark theme', async () => {
+  it('the same in the dark theme, for a second document of the same pictures', async () => {
     await setTheme(1);
-    // Other pictures: the service knows a cloud picture by its content.
-    const taskId = await saveAsPdf('云端报价', ['card1.png'], 'dark');
+    const taskId = await saveAsPdf('云端报价', ['page1.png', 'page2.png'], 'dark');
     await queueLists(taskId, 'dark');
+    await cloudLists(['云端合同', '云端报价'], 'dark');
   });
 });

@@ -9,6 +9,8 @@ import type { ServerLogin } from './devserver_login';
 
 export interface DevServerProcess {
   pid: number;
+  /** The folder of the server's state file; its stored files are under storage/. */
+  dir: string;
   origin: string;
   apiBaseUrl: string;
   control<T = Record<string, unknown>>(action: string, body?: Record<string, unknown>): Promise<T>;
@@ -74,6 +76,7 @@ export async function startDevServerProcess(): Promise<DevServerProcess> {
   const pid = child.pid!;
   return {
     pid,
+    dir,
     ...started,
     control,
     login: (uid) => control<ServerLogin>('login_session', { uid }),

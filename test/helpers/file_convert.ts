@@ -1,5 +1,6 @@
 // Sends a source file to the conversion service's "/Algorithm/FileConvert" as the app does, its
 // fields sealed under the session, and reads the results the job built.
+import http from 'node:http';
 import { encryptField } from '../../devserver/field_cipher';
 import type { DevServerHarness } from './devserver_harness';
 import type { ServerLogin } from './devserver_login';
@@ -10,7 +11,10 @@ export interface FileConvertReply {
   record_id?: string;
 }
 
-/** Sends the file; `extra` is the plain extra word ("long" for one long picture). */
+/**
+ * Sends the file; `extra` is the plain extra word ("long" for one long picture). `from` is the
+ * loopback address the request leaves from (another client), else the default one.
+ */
 export async function fileConvert(
   harness: Pick<DevServerHarness, 'apiBaseUrl'>,
   login: ServerLogin,
@@ -18,6 +22,7 @@ export async function fileConvert(
   dest: string,
   file: Uint8Array,
   extra = '',
+  from?: string,
 ): Promise<FileConvertReply> {
   const form = new FormData();
   form.set('token', login.token);
@@ -25,8 +30,32 @@ export async function fileConvert(
   form.set('dest', encryptField(dest, login.key, login.iv));
   form.set('extra', extra === '' ? '' : encryptField(extra, login.key, login.iv));
   form.set('file', new Blob([new Uint8Array(file)]), `in.${source}`);
-  const res = await fetch(`${harness.apiBaseUrl}/Algorithm/FileConvert`, { method: 'POST', body: form });
-  return (await res.json()) as FileConvertReply;
+  const url = `${harness.apiBaseUrl}/Algorithm/FileConvert`;
+  if (from === undefined) return (await (await fetch(url, { method: 'POST', body: form })).json()) as FileConvertReply;
+  return JSON.parse(await postFrom(from, url, new Response(form))) as FileConvertReply;
+}
+
+/** Posts the body from the local address; the reply text. */
+export async function postFrom(from: string, url: string, body: Response): Promise<string> {
+  const bytes = Buffer.from(await body.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': body.headers.get('content-type') ?? '', 'content-length': bytes.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
 }
 
 /** The result files of a job, downloaded as the app downloads them. */

@@ -146,7 +146,7 @@ describe('uploads', () => {
     const answer = await transfer.uploadImgListAndCreateDoc(env.login, dir, 'Scan', pages, false);
     expect(answer.result).toBe(HttpResult.success);
     expect([answer.data?.fileName, answer.data?.type, answer.data?.childNum]).toEqual(['Scan', 2, 2]);
-    expect(answer.data?.url).toMatch(/\/storage\/blobs\/[0-9a-f]{72}$/);
+    expect(answer.data?.url).toMatch(/\/storage\/blobs\/[0-9a-f]{72}\?fid=\d+$/);
     expect((await queryDir(answer.data!.fid, env.login)).map((e) => [e.fileName, e.type])).toEqual([
       ['p1.jpg', 4],
       ['p2.jpg', 4],

@@ -5,6 +5,7 @@ import { contentIdOf } from '../../../../devserver/routes/cloud_disk';
 import {
   ended,
   libraryFile,
+  pageImages,
   rowsOf,
   useConversionEnv,
   writeSourcePdf,
@@ -12,6 +13,7 @@ import {
 import { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import { HttpManager } from '../http_manager';
 import { HttpManagerClient } from '../http_manager_client';
+import { IsolateHttpManager } from '../http_manager_proxy';
 import { LocalConversionQueue } from './local_conversion_queue';
 import { LocalConversionTask } from './local_conversion_task';
 import { LocalConversionTaskInfo } from './local_conversion_task_info';
@@ -19,6 +21,8 @@ import { ConversionTaskInfoRepository } from './conversion_task_info_repository'
 import { LocalConversionSuccessQueue } from './conversion_success_queue';
 import { nowConversionTaskNumNotifier } from './conversion_running_count';
 import { asNum } from '../../native_codec';
+import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
+import type { NetDoc } from '../../../model/net_disc_data/net_doc';
 
 const t = useConversionEnv();
 const control = (action: string, body: Record<string, unknown>) => t.server().control(action, body);
@@ -65,7 +69,12 @@ describe('conversions of cloud files', () => {
     expect([task.info.transNetFile.title, task.info.transNetFile.type]).toEqual(['季度报告', 2]);
     const result = (await treeOf()).find((e) => e.fileName === '季度报告.docx')!;
     const bytes = fs.readFileSync(
-      path.join(path.dirname(t.server().server.ctx.options.stateFile), 'storage', 'blobs', path.basename(result.url)),
+      path.join(
+        path.dirname(t.server().server.ctx.options.stateFile),
+        'storage',
+        'blobs',
+        path.basename(new URL(result.url).pathname),
+      ),
     );
     expect(strFromU8(unzipSync(new Uint8Array(bytes))['word/document.xml']!)).toContain('Page 1 text');
     const last = t
@@ -134,6 +143,34 @@ describe('conversions of cloud files', () => {
   });
 });
 
+describe('two cloud documents of the same pictures', () => {
+  it('each converts into a PDF named after it, listed as a file of its own folder', async () => {
+    // The cloud disk's calls go through the HTTP worker.
+    await IsolateHttpManager.start();
+    const repo = new RemoteRepoManager(t.user().loginState);
+    const pictures = pageImages(2).map((img) => img.filePath!);
+    const folders: number[] = [];
+    const docs: NetDoc[] = [];
+    for (const [folder, doc] of [
+      ['合同', '甲方合同'],
+      ['存档', '乙方合同'],
+    ] as const) {
+      const dir = (await repo.createNewDir(folder, 0)).rawId!;
+      expect((await repo.createDocAndUploadImgList(dir, doc, pictures)).code).toBe(0);
+      folders.push(dir);
+      docs.push((await repo.queryByParentId(dir)).docs[0]!);
+    }
+    const q = LocalConversionQueue.instance;
+    q.init(t.user().loginState);
+    const imgs = (await repo.queryImgList(docs[1]!.rawId!)).imgs;
+    const task = await q.addCloudTransIngTask('乙方合同', null, imgs, 4);
+    await ended(task);
+    expect(task.info.conversionType).toBe(3);
+    const listed = async (dir: number) => (await repo.queryByParentId(dir)).files.map((file) => file.title);
+    expect([await listed(folders[0]!), await listed(folders[1]!)]).toEqual([[], ['乙方合同']]);
+  });
+});
+
 describe('long images', () => {
   it.each([
     ['a cloud PDF', true, 'long'],
@@ -182,12 +219,19 @@ describe('code 208', () => {
     const id = task.info.id!;
     const reports = () => t.reports().filter((r) => r.task_id === id);
     expect(reports().map((r) => [r.conversionState, asNum(r.conversionProgress)])).toEqual([[1, 1]]);
-    expect([task.transState.value, task.isComplete, notified(), nowConversionTaskNumNotifier.value]).toEqual([1, true, 1, 0]);
+    expect([task.transState.value, task.isComplete, notified(), nowConversionTaskNumNotifier.value]).toEqual([
+      1,
+      true,
+      1,
+      0,
+    ]);
     expect((await rowsOf('CONVERSION_TASK_INFO', `ID = ${id}`))[0]!.conversionType).toBe(1);
     expect(later.map(([, ms]) => ms)).toEqual([1000]);
     later[0]![0]();
     expect(task.transState.value).toBe(3);
-    await vi.waitFor(async () => expect((await rowsOf('CONVERSION_TASK_INFO', `ID = ${id}`))[0]!.conversionType).toBe(3));
+    await vi.waitFor(async () =>
+      expect((await rowsOf('CONVERSION_TASK_INFO', `ID = ${id}`))[0]!.conversionType).toBe(3),
+    );
     expect(reports()).toHaveLength(1);
   });
 
