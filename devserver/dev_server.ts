@@ -43,7 +43,7 @@ export interface DevRequest {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   remoteAddress: string;
-  /** Form, multipart or JSON-body fields as texts. */
+  /** Fields of the body in one of the route's encodings, as texts. */
   fields: Record<string, string>;
   files: Record<string, UploadedFile>;
   /** Every file part of a name, in order (several parts may share one). */
@@ -70,9 +70,21 @@ export interface DevReply {
 export type RouteHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
 export type TestControlHandler = (body: Record<string, unknown>) => unknown;
 
+/**
+ * A body encoding a route reads, by the request's media type: "form" (URL-encoded), "multipart",
+ * "json" (an application/json object), "jsonText" (a text/plain body holding a JSON object) or
+ * "bytes" (a text/plain body taken as it came, in `body`, with no fields).
+ */
+export type BodyEncoding = 'form' | 'multipart' | 'json' | 'jsonText' | 'bytes';
+
 export interface RouteOptions {
   /** 'session': only for a live session (see authorise in sessions.ts). */
   auth?: 'none' | 'session';
+  /**
+   * The encodings the route reads; a non-empty body in any other is refused with 415. None: the
+   * route reads no body (its fields stay empty whatever comes).
+   */
+  body?: readonly BodyEncoding[];
   /** Largest body the route reads, below the server's own cap. */
   maxBodyBytes?: number;
   /**
@@ -172,6 +184,7 @@ interface Route {
   prefix: boolean;
   handler: RouteHandler;
   auth: 'none' | 'session';
+  body: readonly BodyEncoding[];
   maxBodyBytes: number | undefined;
   streamedForm: RouteOptions['streamedForm'];
 }
@@ -217,7 +230,27 @@ function readBody(req: http.IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise
   });
 }
 
+/** The media type of a content-type header: "text/plain" of "text/plain;charset=UTF-8". */
+export function mediaTypeOf(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/** The encoding a route reads a body of this media type in, or null when it reads none such. */
+function encodingOf(mediaType: string, accepted: readonly BodyEncoding[]): BodyEncoding | null {
+  const candidates: Record<string, BodyEncoding[]> = {
+    'application/x-www-form-urlencoded': ['form'],
+    'multipart/form-data': ['multipart'],
+    'application/json': ['json'],
+    'text/plain': ['jsonText', 'bytes'],
+  };
+  return (candidates[mediaType] ?? []).find((encoding) => accepted.includes(encoding)) ?? null;
+}
+
+/** A body in an encoding its route does not read. */
+class WrongEncoding extends Error {}
+
 async function parseFields(
+  encoding: BodyEncoding | null,
   contentType: string,
   body: Buffer,
 ): Promise<{
@@ -228,10 +261,10 @@ async function parseFields(
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
   const fileLists: Record<string, UploadedFile[]> = {};
-  if (body.length === 0) return { fields, files, fileLists };
-  if (contentType.startsWith('application/x-www-form-urlencoded')) {
+  if (body.length === 0 || encoding === null || encoding === 'bytes') return { fields, files, fileLists };
+  if (encoding === 'form') {
     for (const [name, value] of new URLSearchParams(body.toString('utf8'))) fields[name] = value;
-  } else if (contentType.startsWith('multipart/form-data')) {
+  } else if (encoding === 'multipart') {
     const form = await new Request('http://devserver/', {
       method: 'POST',
       headers: { 'content-type': contentType },
@@ -244,14 +277,8 @@ async function parseFields(
         (fileLists[name] ??= []).push(files[name]);
       }
     }
-  } else if (contentType.startsWith('application/json') || contentType.startsWith('text/plain')) {
-    // A text/plain body may be raw bytes (upload chunks); only a JSON object gives fields.
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(body.toString('utf8'));
-    } catch (error) {
-      if (contentType.startsWith('application/json')) throw error;
-    }
+  } else {
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
       for (const [name, value] of Object.entries(parsed)) {
         fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
@@ -365,6 +392,7 @@ export class DevServer {
       prefix,
       handler,
       auth: options.auth ?? 'none',
+      body: options.body ?? [],
       maxBodyBytes: options.maxBodyBytes,
       streamedForm: options.streamedForm,
     });
@@ -413,8 +441,9 @@ export class DevServer {
       return;
     }
     const contentType = String(req.headers['content-type'] ?? '');
+    const encoding = encodingOf(mediaTypeOf(contentType), route.body);
     const streamed = route.streamedForm;
-    if (req.method === 'POST' && streamed !== undefined && contentType.startsWith('multipart/form-data')) {
+    if (req.method === 'POST' && streamed !== undefined && encoding === 'multipart') {
       const form = await readStreamedForm(req, contentType, {
         dir: streamed.dir,
         storeFiles: streamed.storeFiles,
@@ -448,9 +477,13 @@ export class DevServer {
     const body = req.method === 'POST' ? await readBody(req, cap) : Buffer.alloc(0);
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
-      parsed = await parseFields(contentType, body);
-    } catch {
-      this.send(res, { status: 400, body: 'unreadable body' });
+      // A route that reads a body reads it only in its own encodings.
+      if (body.length > 0 && encoding === null && route.body.length > 0) throw new WrongEncoding();
+      parsed = await parseFields(encoding, contentType, body);
+    } catch (error) {
+      if (error instanceof WrongEncoding) {
+        this.send(res, { status: 415, headers: { 'content-type': 'text/plain' }, body: 'unsupported body encoding' });
+      } else this.send(res, { status: 400, body: 'unreadable body' });
       return;
     }
     const request: DevRequest = {

@@ -108,7 +108,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           throw error;
         }
       },
-      { auth: 'session' },
+      { auth: 'session', body: ['form'] },
     );
 
   accountRoute('/login/lnitPwd', async (req, session) => {
@@ -169,7 +169,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     await setPassword(user.uid, password);
     ctx.sessions.endOthers(user.uid, null);
     return jsonReply({ code: 0, msg: '' });
-  });
+  }, { body: ['form'] });
 
   accountRoute('/login/oldPhoneValid', (req, session) => {
     const user = account(session);
@@ -265,7 +265,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         throw error;
       }
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['multipart'] },
   );
   servePublic(router, ctx, 'avatar');
 
@@ -291,14 +291,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       if (profile?.need_avatar_recover === 1) data.needAvatarRecover = 1;
       return marked(session, { code: 0, msg: '', data });
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['form'] },
   );
 
   router.post(router.api('/Algorithm/TimesRemain'), (req) => {
     const session = ctx.sessions.current(req.fields.token);
     if (session === null) return jsonReply({ code: 66011, msg: 'token invalid or expired' });
     return encrypted(session, { code: 0, msg: '', data: remainTimes.of(session.uid ?? 0) });
-  });
+  }, { body: ['form'] });
 
   // A feature used one of the user's uses: false when none is left.
   router.testControl('remain_use', (body) => {

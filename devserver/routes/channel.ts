@@ -42,5 +42,5 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       .publicEncrypt({ key, padding: crypto.constants.RSA_PKCS1_PADDING }, Buffer.from(info, 'utf8'))
       .toString('base64');
     return jsonReply({ code: 0, data: { encryptedKey } });
-  });
+  }, { body: ['form'] });
 }

@@ -7,7 +7,14 @@ import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import {
+  jsonReply,
+  type BodyEncoding,
+  type DevReply,
+  type DevRequest,
+  type DevRouter,
+  type DevServerContext,
+} from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
@@ -273,8 +280,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   type Handler = (req: DevRequest, session: Session, uid: number) => unknown;
-  /** A cloud call: session checked, injected failures applied, refusals answered with their code. */
-  const call = (p: string, handler: Handler) =>
+  /**
+   * A cloud call: session checked, injected failures applied, refusals answered with their code.
+   * Its fields come as a JSON object unless it carries a file.
+   */
+  const call = (p: string, handler: Handler, body: BodyEncoding = 'json') =>
     router.post(
       router.api(p),
       async (req) => {
@@ -289,7 +299,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           return reply(session, { code: CODE_FAIL, msg: String(error) });
         }
       },
-      { auth: 'session' },
+      { auth: 'session', body: [body] },
     );
 
   call('/mdfile/querydir', (req, s, uid) => {
@@ -503,7 +513,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       row.fid,
     );
     return listing(entry(uid, row.fid)!);
-  });
+  }, 'multipart');
 
   // Whole files come as multipart forms, streamed to disk up to the declared size once it fits
   // the quota (reserved while it arrives); chunks as a raw body with "arg" and "token" in the query.
@@ -550,7 +560,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return reply(session, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error) });
       }
     },
-    { streamedForm: { dir: incomingDir, fileLimit: allowWhole, pause: (received) => holdAt(received) } },
+    // A whole file as a streamed form, or one raw chunk with its fields in the query.
+    {
+      body: ['multipart', 'bytes'],
+      streamedForm: { dir: incomingDir, fileLimit: allowWhole, pause: (received) => holdAt(received) },
+    },
   );
 
   const whole = (req: DevRequest, s: Session, uid: number) => {
@@ -655,7 +669,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     } catch {
       return refuse(String(CODE_FAIL));
     }
-  });
+  }, { body: ['json'] });
 
   router.post(
     router.api('/Algorithm/OCRInClouds'),
@@ -685,7 +699,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return reply(s, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error), rot_flag: 0 });
       }
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['multipart'] },
   );
 
   // ---- test controls ----

@@ -3,7 +3,14 @@
 // field under the channel's AES key and IV.
 import type { Account } from '../accounts';
 import { BIND_APPLE, BIND_WECHAT, maskPhone } from '../accounts';
-import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import {
+  jsonReply,
+  type DevReply,
+  type DevRequest,
+  type DevRouter,
+  type DevServerContext,
+  type RouteOptions,
+} from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { advanceClock, CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
@@ -14,6 +21,9 @@ export const CODE_NEEDS_PHONE = -5505;
 export const CODE_SMS_LIMIT = -5601;
 export const CODE_REFRESH_REFUSED = -5701;
 export const REREGISTER_WAIT_MSG = '注销后24小时以内无法恢复或进行重新注册';
+
+/** Every call here posts a form. */
+const FORM: RouteOptions = { body: ['form'] };
 
 const LOGIN_PHONE = 1;
 const LOGIN_WECHAT = 2;
@@ -100,7 +110,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         if (error instanceof BadRequest) return jsonReply({ code: CODE_TOKEN_FAIL, msg: error.message });
         throw error;
       }
-    });
+    }, FORM);
 
   router.post(router.api('/Applogin/SafeAnonymousLogin'), (req) => {
     try {
@@ -120,7 +130,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       if (error instanceof BadRequest) return jsonReply({ code: CODE_TOKEN_FAIL, msg: error.message });
       throw error;
     }
-  });
+  }, FORM);
 
   // The attempt counts before the hash, per phone and client; while the pair is paused even
   // the right password is refused (SMS login stays open).
@@ -197,17 +207,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       expireIn: renewed.expiresAt - renewed.createdAt,
     };
     return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });
-  });
+  }, FORM);
 
-  // A code for an account (by uid) goes only to that account's own session.
+  // No token: a code asked by uid goes to the phone bound to that account, under the same
+  // per-phone and per-client limits.
   router.post(router.api('/login/getsmscode'), (req) => {
     const { cellphone, uid } = req.fields;
-    if (cellphone === undefined && uid !== undefined) {
-      const session = ctx.sessions.current(req.fields.token);
-      if (session === null || String(session.uid) !== uid.trim()) {
-        return jsonReply({ code: CODE_TOKEN_FAIL, msg: "the account's own session is required" });
-      }
-    }
     const phone = cellphone ?? (uid === undefined ? null : (ctx.accounts.byUid(Number(uid))?.cellphone ?? null));
     if (phone === null || !/^\d{11}$/.test(phone)) return jsonReply({ code: -1, msg: '手机号不正确' });
     const code = ctx.sms.issue(phone, req.remoteAddress);
@@ -217,5 +222,5 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       `SMS code for ${maskPhone(phone)}: ${code} (valid until ${new Date((nowSeconds() + 300) * 1000).toISOString()})`,
     );
     return jsonReply({ code: 0, msg: '' });
-  });
+  }, FORM);
 }

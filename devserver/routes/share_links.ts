@@ -5,7 +5,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import {
+  jsonReply,
+  type DevReply,
+  type DevRequest,
+  type DevRouter,
+  type DevServerContext,
+  type RouteOptions,
+} from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { escapeHtml, htmlPage } from '../html_page';
@@ -22,6 +29,8 @@ export const CODE_TOO_MANY_TRIES = -5442;
 export const CODE_NEED_CODE = -5472;
 export const CODE_WRONG_CODE_SECOND = -5473;
 const CODE_FAIL = -1;
+/** The share calls carry a nested "arg" object, so they post a JSON object. */
+const JSON_BODY: RouteOptions = { body: ['json'] };
 /** Wrong codes allowed per share and caller within the window. */
 export const MAX_WRONG_CODES = 5;
 const WRONG_CODE_WINDOW_SEC = 600;
@@ -284,7 +293,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ).run(share.share_id, share.short_code, share.uid, share.fids, share.code, share.created, share.expires);
       return { url: `${ctx.origin()}/share?shortCode=${share.short_code}` };
     });
-  });
+  }, JSON_BODY);
 
   // The address of a copied link: a receiver's browser lands here.
   router.get('/share', (req) => {
@@ -326,6 +335,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         RemainingTime: rec.remainingTime,
       };
     }),
+    JSON_BODY,
   );
 
   router.post(router.api('/shfile/queryshareinfo'), (req) => {
@@ -338,7 +348,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       checkCode(share, String(arg.shortnbr ?? ''), s.uid ?? 0, CODE_WRONG_CODE);
       return { ...record(share), shareId: share.share_id, extractionCode: undefined };
     });
-  });
+  }, JSON_BODY);
 
   // The whole reply is encrypted under the caller's session; with "dirId" it lists one shared folder or document.
   // A coded share names its sharer to any session first; the share itself is for a logged-in user.
@@ -366,7 +376,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       },
       sealed,
     );
-  });
+  }, JSON_BODY);
 
   router.post(router.api('/shfile/savesharefile'), (req) => {
     const s = sessionOf(req.fields.token);
@@ -399,7 +409,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       db.transaction(() => rows.forEach((row) => copy(row, target)))();
       return null;
     });
-  });
+  }, JSON_BODY);
 
   // ---- test controls ----
   router.testControl('share_fail_next', (body) => {
