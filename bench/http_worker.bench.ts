@@ -17,7 +17,10 @@ const CONCURRENCY = 50;
 
 Log.isRelease = true;
 const server = await startDevServerHarness({
-  routes: [(router) => router.post('/api/bench/small', (req) => ({ body: `{"code":0,"data":"${req.fields.n}"}` }))],
+  routes: [
+    (router) =>
+      router.post('/api/bench/small', (req) => ({ body: `{"code":0,"data":"${req.fields.n}"}` }), { body: ['form'] }),
+  ],
 });
 const fake = setUpFakePlatform();
 try {
@@ -47,8 +50,8 @@ try {
           inBatches(async (n) => {
             const res = await client.send(url, {
               method: 'POST',
-              headers: { 'content-type': 'application/json; charset=utf-8' },
-              body: JSON.stringify({ n }),
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: new URLSearchParams({ n: String(n) }).toString(),
               signal: new AbortController().signal,
             });
             for await (const _chunk of res.body as unknown as AsyncIterable<Uint8Array>);
