@@ -3,7 +3,8 @@
 //
 // Adding routes: put a module in devserver/routes/ (any name but *.test.ts) that exports
 //   export function register(router: DevRouter, ctx: DevServerContext): void
-// and call router.post / router.get there; the server loads every such module at start.
+// and call router.post / router.get there (router.reads('form').post for a route that reads a
+// body, in the encodings named); the server loads every such module at start.
 // API paths go under API_PREFIX (router.api(...) adds it). A route with auth 'session'
 // only runs for a live session token whose uid fields (if any) are its own, and gets
 // req.session. Actions for tests go through router.testControl(name, handler): they answer
@@ -106,6 +107,8 @@ export interface DevRouter {
   /** Exact path, or a prefix when it ends with "/*". */
   post(path: string, handler: RouteHandler, options?: RouteOptions): void;
   get(path: string, handler: RouteHandler, options?: RouteOptions): void;
+  /** `post` for routes that read their body in these encodings (see RouteOptions.body). */
+  reads(...body: BodyEncoding[]): Pick<DevRouter, 'post'>;
   /** API_PREFIX + path. */
   api(path: string): string;
   testControl(action: string, handler: TestControlHandler): void;
@@ -246,9 +249,6 @@ function encodingOf(mediaType: string, accepted: readonly BodyEncoding[]): BodyE
   return (candidates[mediaType] ?? []).find((encoding) => accepted.includes(encoding)) ?? null;
 }
 
-/** A body in an encoding its route does not read. */
-class WrongEncoding extends Error {}
-
 async function parseFields(
   encoding: BodyEncoding | null,
   contentType: string,
@@ -369,6 +369,7 @@ export class DevServer {
   readonly router: DevRouter = {
     post: (p, handler, options) => this.addRoute('POST', p, handler, options),
     get: (p, handler, options) => this.addRoute('GET', p, handler, options),
+    reads: (...body) => ({ post: (p, handler, options) => this.addRoute('POST', p, handler, { body, ...options }) }),
     api: (p) => `${API_PREFIX}${p}`,
     testControl: (action, handler) => {
       if (this.controls.has(action)) throw new Error(`test control ${action} registered twice`);
@@ -475,15 +476,16 @@ export class DevServer {
     }
     const cap = Math.min(route.maxBodyBytes ?? Infinity, this.options.maxBodyBytes ?? MAX_BODY_BYTES);
     const body = req.method === 'POST' ? await readBody(req, cap) : Buffer.alloc(0);
+    // A route that reads a body reads it only in its own encodings.
+    if (body.length > 0 && encoding === null && route.body.length > 0) {
+      this.send(res, { status: 415, headers: { 'content-type': 'text/plain' }, body: 'unsupported body encoding' });
+      return;
+    }
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
-      // A route that reads a body reads it only in its own encodings.
-      if (body.length > 0 && encoding === null && route.body.length > 0) throw new WrongEncoding();
       parsed = await parseFields(encoding, contentType, body);
-    } catch (error) {
-      if (error instanceof WrongEncoding) {
-        this.send(res, { status: 415, headers: { 'content-type': 'text/plain' }, body: 'unsupported body encoding' });
-      } else this.send(res, { status: 400, body: 'unreadable body' });
+    } catch {
+      this.send(res, { status: 400, body: 'unreadable body' });
       return;
     }
     const request: DevRequest = {

@@ -146,7 +146,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   // code is checked first, so only the phone's holder learns whether it has an account. A wrong
   // code is -5517; five wrong guesses drop the code, and ten failures an hour lock the phone's
   // resets (-5518). The reset ends every session of the account.
-  router.post(router.api('/login/forgetPwd'), async (req) => {
+  router.reads('form').post(router.api('/login/forgetPwd'), async (req) => {
     const { cellphone = '', password = '', validCode = '' } = req.fields;
     if (password === '') return jsonReply({ code: -1, msg: 'password required' });
     const failures = (
@@ -169,7 +169,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     await setPassword(user.uid, password);
     ctx.sessions.endOthers(user.uid, null);
     return jsonReply({ code: 0, msg: '' });
-  }, { body: ['form'] });
+  });
 
   accountRoute('/login/oldPhoneValid', (req, session) => {
     const user = account(session);
@@ -294,11 +294,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     { auth: 'session', body: ['form'] },
   );
 
-  router.post(router.api('/Algorithm/TimesRemain'), (req) => {
+  router.reads('form').post(router.api('/Algorithm/TimesRemain'), (req) => {
     const session = ctx.sessions.current(req.fields.token);
     if (session === null) return jsonReply({ code: 66011, msg: 'token invalid or expired' });
     return encrypted(session, { code: 0, msg: '', data: remainTimes.of(session.uid ?? 0) });
-  }, { body: ['form'] });
+  });
 
   // A feature used one of the user's uses: false when none is left.
   router.testControl('remain_use', (body) => {

@@ -7,14 +7,7 @@ import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  jsonReply,
-  type BodyEncoding,
-  type DevReply,
-  type DevRequest,
-  type DevRouter,
-  type DevServerContext,
-} from '../dev_server';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
@@ -282,9 +275,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   type Handler = (req: DevRequest, session: Session, uid: number) => unknown;
   /**
    * A cloud call: session checked, injected failures applied, refusals answered with their code.
-   * Its fields come as a JSON object unless it carries a file.
+   * Its fields come as a JSON object; a content replacement's as a multipart form with the file.
    */
-  const call = (p: string, handler: Handler, body: BodyEncoding = 'json') =>
+  const call = (p: string, handler: Handler) =>
     router.post(
       router.api(p),
       async (req) => {
@@ -299,7 +292,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           return reply(session, { code: CODE_FAIL, msg: String(error) });
         }
       },
-      { auth: 'session', body: [body] },
+      { auth: 'session', body: [p === '/mdfile/replacefile' ? 'multipart' : 'json'] },
     );
 
   call('/mdfile/querydir', (req, s, uid) => {
@@ -513,7 +506,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       row.fid,
     );
     return listing(entry(uid, row.fid)!);
-  }, 'multipart');
+  });
 
   // Whole files come as multipart forms, streamed to disk up to the declared size once it fits
   // the quota (reserved while it arrives); chunks as a raw body with "arg" and "token" in the query.
@@ -631,7 +624,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   // Ranges of a stored file; the outcome is in the header "code".
-  router.post(router.api('/tsfile/download'), async (req) => {
+  router.reads('json').post(router.api('/tsfile/download'), async (req) => {
     const check = authorise(ctx.sessions, req.fields);
     const refuse = (code: string): DevReply => ({
       headers: { 'content-type': 'application/octet-stream', code },
@@ -669,7 +662,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     } catch {
       return refuse(String(CODE_FAIL));
     }
-  }, { body: ['json'] });
+  });
 
   router.post(
     router.api('/Algorithm/OCRInClouds'),

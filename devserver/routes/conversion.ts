@@ -161,7 +161,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   type Handler = (req: DevRequest, session: Session) => Promise<unknown>;
   /** One endpoint: the session checked, injected failures applied, refusals answered with their code. */
   const endpoint = (p: string, sealed: boolean, checkUid: boolean, handler: Handler) =>
-    router.post(router.api(p), async (req) => {
+    router.reads(ENCODINGS[p] ?? 'multipart').post(router.api(p), async (req) => {
       let session: Session | null = null;
       const send = (value: unknown) => (sealed ? sealedReply : plainReply)(session, value);
       try {
@@ -181,7 +181,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         if (error instanceof Refusal) return send({ code: error.code, msg: error.message });
         return send({ code: CODE_FAIL, msg: String(error) });
       }
-    }, { body: [ENCODINGS[p] ?? 'multipart'] });
+    });
 
   const resultUrl = (job: Job, name: string) => `${ctx.origin()}${RESULT_PREFIX}${job.recordId}/${name}`;
 

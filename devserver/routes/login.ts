@@ -3,14 +3,7 @@
 // field under the channel's AES key and IV.
 import type { Account } from '../accounts';
 import { BIND_APPLE, BIND_WECHAT, maskPhone } from '../accounts';
-import {
-  jsonReply,
-  type DevReply,
-  type DevRequest,
-  type DevRouter,
-  type DevServerContext,
-  type RouteOptions,
-} from '../dev_server';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { advanceClock, CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
@@ -21,9 +14,6 @@ export const CODE_NEEDS_PHONE = -5505;
 export const CODE_SMS_LIMIT = -5601;
 export const CODE_REFRESH_REFUSED = -5701;
 export const REREGISTER_WAIT_MSG = '注销后24小时以内无法恢复或进行重新注册';
-
-/** Every call here posts a form. */
-const FORM: RouteOptions = { body: ['form'] };
 
 const LOGIN_PHONE = 1;
 const LOGIN_WECHAT = 2;
@@ -67,6 +57,8 @@ function userData(account: Account, session: Session, extra: Record<string, unkn
 }
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
+  // Every call here posts a form.
+  const form = router.reads('form');
   let refuseNextRefresh = false;
   router.testControl('refuse_next_refresh', () => {
     refuseNextRefresh = true;
@@ -97,7 +89,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       req: DevRequest,
     ) => Record<string, unknown> | Promise<Record<string, unknown>>,
   ) =>
-    router.post(router.api(path), async (req): Promise<DevReply> => {
+    form.post(router.api(path), async (req): Promise<DevReply> => {
       let login: ReturnType<typeof openLogin>;
       try {
         login = openLogin(ctx, req);
@@ -110,9 +102,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         if (error instanceof BadRequest) return jsonReply({ code: CODE_TOKEN_FAIL, msg: error.message });
         throw error;
       }
-    }, FORM);
+    });
 
-  router.post(router.api('/Applogin/SafeAnonymousLogin'), (req) => {
+  form.post(router.api('/Applogin/SafeAnonymousLogin'), (req) => {
     try {
       const login = openLogin(ctx, req);
       const clientId = login.field('clientId');
@@ -130,7 +122,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       if (error instanceof BadRequest) return jsonReply({ code: CODE_TOKEN_FAIL, msg: error.message });
       throw error;
     }
-  }, FORM);
+  });
 
   // The attempt counts before the hash, per phone and client; while the pair is paused even
   // the right password is refused (SMS login stays open).
@@ -185,7 +177,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   signIn('/applogin/wxlogin', 'wxCode', BIND_WECHAT, LOGIN_WECHAT);
   signIn('/applogin/applelogin', 'appleCode', BIND_APPLE, LOGIN_APPLE);
 
-  router.post(router.api('/Applogin/RefreshLogin'), (req) => {
+  form.post(router.api('/Applogin/RefreshLogin'), (req) => {
     const session = ctx.sessions.current(req.fields.token);
     if (session === null) return jsonReply({ code: CODE_TOKEN_FAIL, msg: 'token invalid or expired' });
     try {
@@ -207,11 +199,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       expireIn: renewed.expiresAt - renewed.createdAt,
     };
     return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });
-  }, FORM);
+  });
 
   // No token: a code asked by uid goes to the phone bound to that account, under the same
   // per-phone and per-client limits.
-  router.post(router.api('/login/getsmscode'), (req) => {
+  form.post(router.api('/login/getsmscode'), (req) => {
     const { cellphone, uid } = req.fields;
     const phone = cellphone ?? (uid === undefined ? null : (ctx.accounts.byUid(Number(uid))?.cellphone ?? null));
     if (phone === null || !/^\d{11}$/.test(phone)) return jsonReply({ code: -1, msg: '手机号不正确' });
@@ -222,5 +214,5 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       `SMS code for ${maskPhone(phone)}: ${code} (valid until ${new Date((nowSeconds() + 300) * 1000).toISOString()})`,
     );
     return jsonReply({ code: 0, msg: '' });
-  }, FORM);
+  });
 }

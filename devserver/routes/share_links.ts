@@ -5,14 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  jsonReply,
-  type DevReply,
-  type DevRequest,
-  type DevRouter,
-  type DevServerContext,
-  type RouteOptions,
-} from '../dev_server';
+import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { escapeHtml, htmlPage } from '../html_page';
@@ -29,8 +22,6 @@ export const CODE_TOO_MANY_TRIES = -5442;
 export const CODE_NEED_CODE = -5472;
 export const CODE_WRONG_CODE_SECOND = -5473;
 const CODE_FAIL = -1;
-/** The share calls carry a nested "arg" object, so they post a JSON object. */
-const JSON_BODY: RouteOptions = { body: ['json'] };
 /** Wrong codes allowed per share and caller within the window. */
 export const MAX_WRONG_CODES = 5;
 const WRONG_CODE_WINDOW_SEC = 600;
@@ -92,6 +83,8 @@ function landingPage(status: number, title: string, lines: readonly string[], li
 }
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
+  // The share calls carry a nested "arg" object, so they post JSON objects.
+  const json = router.reads('json');
   const db = ctx.db;
   db.exec(`
     CREATE TABLE IF NOT EXISTS share_links (
@@ -262,7 +255,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
   };
 
-  router.post(router.api('/shfile/setsharefile'), (req) => {
+  json.post(router.api('/shfile/setsharefile'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.uid === null) return jsonReply({ code: CODE_LOGIN_EXPIRED, msg: '登录已过期' });
     return answer('/shfile/setsharefile', () => {
@@ -293,7 +286,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ).run(share.share_id, share.short_code, share.uid, share.fids, share.code, share.created, share.expires);
       return { url: `${ctx.origin()}/share?shortCode=${share.short_code}` };
     });
-  }, JSON_BODY);
+  });
 
   // The address of a copied link: a receiver's browser lands here.
   router.get('/share', (req) => {
@@ -323,7 +316,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
 
   // The first look-up of a short-code link needs no login; "no_code." marks a share without a code.
-  router.post(router.api('/shfile/queryshareinfoweb'), (req) =>
+  json.post(router.api('/shfile/queryshareinfoweb'), (req) =>
     answer('/shfile/queryshareinfoweb', () => {
       const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
       const share = findShare(String(arg.shareId ?? ''), 'short_code');
@@ -335,10 +328,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         RemainingTime: rec.remainingTime,
       };
     }),
-    JSON_BODY,
   );
 
-  router.post(router.api('/shfile/queryshareinfo'), (req) => {
+  json.post(router.api('/shfile/queryshareinfo'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.state !== 'login' || s.loginMode === 0)
       return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
@@ -348,11 +340,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       checkCode(share, String(arg.shortnbr ?? ''), s.uid ?? 0, CODE_WRONG_CODE);
       return { ...record(share), shareId: share.share_id, extractionCode: undefined };
     });
-  }, JSON_BODY);
+  });
 
   // The whole reply is encrypted under the caller's session; with "dirId" it lists one shared folder or document.
   // A coded share names its sharer to any session first; the share itself is for a logged-in user.
-  router.post(router.api('/shfile/checkshareinfo'), (req) => {
+  json.post(router.api('/shfile/checkshareinfo'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.key === '') return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
     const sealed = (value: unknown): DevReply => ({
@@ -376,9 +368,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       },
       sealed,
     );
-  }, JSON_BODY);
+  });
 
-  router.post(router.api('/shfile/savesharefile'), (req) => {
+  json.post(router.api('/shfile/savesharefile'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.uid === null) return jsonReply({ code: CODE_LOGIN_EXPIRED, msg: '登录已过期' });
     return answer('/shfile/savesharefile', () => {
@@ -409,7 +401,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       db.transaction(() => rows.forEach((row) => copy(row, target)))();
       return null;
     });
-  }, JSON_BODY);
+  });
 
   // ---- test controls ----
   router.testControl('share_fail_next', (body) => {

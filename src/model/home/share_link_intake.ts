@@ -62,12 +62,8 @@ function parse(text: unknown): CommonResBean {
 
 async function post(path: string, data: Record<string, unknown>, keyIv: { key: string; iv: string } | null = null): Promise<unknown> {
   // The share calls carry a nested "arg" object, which only a JSON body holds.
-  return new HttpManager().postAsync(path, {
-    data,
-    options: { headers: { ...JSON_BODY_HEADERS } },
-    key: keyIv?.key ?? null,
-    iv: keyIv?.iv ?? null,
-  });
+  const options = { headers: { ...JSON_BODY_HEADERS } };
+  return new HttpManager().postAsync(path, { data, options, key: keyIv?.key ?? null, iv: keyIv?.iv ?? null });
 }
 
 /** Closes an open received-share screen (and everything above it) before a new one opens. */

@@ -129,7 +129,9 @@ function appendQuery(url: string, query: Record<string, unknown> | undefined): s
 const FORM_BODY_TYPE = 'application/x-www-form-urlencoded';
 
 /** Headers of a request whose map of fields goes as a JSON object instead of a form. */
-export const JSON_BODY_HEADERS: Readonly<Record<string, string>> = { 'content-type': 'application/json; charset=utf-8' };
+export const JSON_BODY_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json; charset=utf-8',
+};
 
 /** A plain object or list: a map of fields (checked before the platform's body classes are). */
 function isPlainData(data: object): boolean {
@@ -141,6 +143,7 @@ function isFieldMap(data: unknown): data is object {
   if (data === null || typeof data !== 'object') return false;
   if (isPlainData(data)) return true;
   return !(
+    data instanceof MultipartBody ||
     data instanceof Uint8Array ||
     data instanceof FormData ||
     data instanceof URLSearchParams ||
@@ -204,7 +207,8 @@ function bodyOf(
   if (data === null || data === undefined) return undefined;
   if (data instanceof MultipartBody) return streamed ? data.stream(onSendProgress ?? undefined) : data.blob();
   if (typeof data === 'string' || data instanceof Uint8Array) return data as BodyInit;
-  if (isFieldMap(data)) return isJsonType(headerOf(headers, 'content-type') ?? '') ? JSON.stringify(data) : formOf(data);
+  if (isFieldMap(data))
+    return isJsonType(headerOf(headers, 'content-type') ?? '') ? JSON.stringify(data) : formOf(data);
   if (typeof data === 'object') return data as BodyInit;
   return String(data);
 }

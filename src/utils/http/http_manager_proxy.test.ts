@@ -12,10 +12,14 @@ import { MsgData } from './bean/msg_data';
 import { HTTP_WORKER, IsolateHttpManager } from './http_manager_proxy';
 
 const routes = (router: DevRouter) => {
-  router.post('/api/t/after', async (req) => {
-    await new Promise((resolve) => setTimeout(resolve, Number(req.fields.ms ?? 0)));
-    return { body: `reply ${req.fields.n}` };
-  }, { body: ['form'] });
+  router.post(
+    '/api/t/after',
+    async (req) => {
+      await new Promise((resolve) => setTimeout(resolve, Number(req.fields.ms ?? 0)));
+      return { body: `reply ${req.fields.n}` };
+    },
+    { body: ['form'] },
+  );
   router.post(
     '/api/t/echo',
     (req) => ({
