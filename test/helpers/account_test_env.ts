@@ -57,8 +57,7 @@ async function seen(req: DevRequest): Promise<Seen> {
   const files = Object.fromEntries(
     Object.entries(req.fileLists).map(([name, list]) => [name, list.map((f) => f.name)]),
   );
-  const media = type === '' ? '' : mediaTypeOf(type);
-  return { path: req.path.replace(/^\/api/, ''), type: media, names, fields: { ...req.fields }, files };
+  return { path: req.path.replace(/^\/api/, ''), type: mediaTypeOf(type), names, fields: { ...req.fields }, files };
 }
 
 export interface TestUser {
