@@ -29,7 +29,7 @@ try {
   const post = async (route: string, body?: Record<string, string>) => {
     const res = await fetch(`${server.apiBaseUrl}${route}`, {
       method: 'POST',
-      ...(body ? { headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) } : {}),
+      ...(body ? { body: new URLSearchParams(body) } : {}),
     });
     return JSON.parse(await res.text()) as { code: number; data: Record<string, string> & string };
   };

@@ -1,5 +1,5 @@
 // 1,000 small POSTs through the engine's HTTP worker against 1,000 direct calls of the client the
-// worker sends them with (Node's http client), with the same JSON body to the same devserver route,
+// worker sends them with (Node's http client), with the same form body to the same devserver route,
 // in the same run and with the same concurrency: the worker's messages, numbering and matching
 // should cost little. No pending entry may be left.
 import { startDevServerHarness } from '../test/helpers/devserver_harness';
@@ -17,7 +17,10 @@ const CONCURRENCY = 50;
 
 Log.isRelease = true;
 const server = await startDevServerHarness({
-  routes: [(router) => router.post('/api/bench/small', (req) => ({ body: `{"code":0,"data":"${req.fields.n}"}` }))],
+  routes: [
+    (router) =>
+      router.post('/api/bench/small', (req) => ({ body: `{"code":0,"data":"${req.fields.n}"}` }), { body: ['form'] }),
+  ],
 });
 const fake = setUpFakePlatform();
 try {
@@ -47,8 +50,8 @@ try {
           inBatches(async (n) => {
             const res = await client.send(url, {
               method: 'POST',
-              headers: { 'content-type': 'application/json; charset=utf-8' },
-              body: JSON.stringify({ n }),
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: new URLSearchParams({ n: String(n) }).toString(),
               signal: new AbortController().signal,
             });
             for await (const _chunk of res.body as unknown as AsyncIterable<Uint8Array>);
@@ -66,7 +69,7 @@ try {
         numerator: 'worker',
         denominator: 'direct client',
         target: 1.5,
-        baseline: `${REQUESTS} POSTs of the same JSON body through the worker's own client (Node's http), ${CONCURRENCY} at a time, each body read`,
+        baseline: `${REQUESTS} POSTs of the same form body through the worker's own client (Node's http), ${CONCURRENCY} at a time, each body read`,
       },
     ],
     {

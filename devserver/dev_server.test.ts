@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { jsonReply, startDevServer, type DevRouter } from './dev_server';
+import { jsonReply, startDevServer, type DevRequest, type DevRouter } from './dev_server';
 import { decryptField, encryptField } from './field_cipher';
 import { CODE_TOKEN_FAIL, CODE_UID_MISMATCH } from './sessions';
 import { openStateDb } from './state_db';
 import { startDevServerHarness, useDevServer } from '../test/helpers/devserver_harness';
 
 const echoRoutes = (router: DevRouter) => {
-  router.post('/echo', (req) => jsonReply({ fields: req.fields, files: Object.keys(req.files) }));
-  router.post('/owned', (req) => jsonReply({ code: 0, uid: req.session?.uid }), { auth: 'session' });
+  const echo = (req: DevRequest) => jsonReply({ fields: req.fields, files: Object.keys(req.files) });
+  router.post('/echo', echo, { body: ['form', 'multipart'] });
+  router.post('/echo_json', echo, { body: ['json'] });
+  router.post('/echo_text', echo, { body: ['jsonText'] });
+  router.post('/echo_none', echo);
+  router.post('/owned', (req) => jsonReply({ code: 0, uid: req.session?.uid }), { auth: 'session', body: ['form'] });
   router.get('/files/*', (req) => ({ body: req.path }));
   router.testControl('ping', (body) => ({ pong: body.n }));
   router.inspectControl('peek', () => ({ seen: true }));
@@ -34,6 +38,44 @@ describe('devserver', () => {
     const res = await fetch(`${harness().origin}/echo`, { method: 'POST', body: body() });
     const answer = (await res.json()) as { fields: Record<string, string> };
     expect(answer.fields).toMatchObject({ a: '1', b: 'x y' });
+  });
+
+  const multipart = () => {
+    const form = new FormData();
+    form.set('a', '1');
+    return form;
+  };
+  const json = (type = 'application/json') => ({ headers: { 'content-type': type }, body: '{"a":"1"}' });
+  it.each([
+    ['a form', '/echo', { body: new URLSearchParams({ a: '1' }) }, 200],
+    [
+      'a labelled form',
+      '/echo',
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1' },
+      200,
+    ],
+    ['JSON', '/echo', json(), 415],
+    ['a JSON text', '/echo', json('text/plain;charset=UTF-8'), 415],
+    ['an unlabelled body', '/echo', { body: new Uint8Array([97, 61, 49]) }, 415],
+    ['JSON with a charset', '/echo_json', json('Application/JSON; charset=utf-8'), 200],
+    ['a form', '/echo_json', { body: new URLSearchParams({ a: '1' }) }, 415],
+    ['multipart', '/echo_json', { body: multipart() }, 415],
+    ['a JSON text', '/echo_text', json('text/plain;charset=UTF-8'), 200],
+    ['JSON', '/echo_text', json(), 415],
+  ] as const)('reads %s on %s only in its own encodings', async (_n, p, init, status) => {
+    const res = await fetch(`${harness().origin}${p}`, { method: 'POST', ...init });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(((await res.json()) as { fields: unknown }).fields).toEqual({ a: '1' });
+  });
+
+  it('reads no fields of a route without a body, and takes an empty body in any encoding', async () => {
+    const none = await fetch(`${harness().origin}/echo_none`, {
+      method: 'POST',
+      body: new URLSearchParams({ a: '1' }),
+    });
+    expect(await none.json()).toEqual({ fields: {}, files: [] });
+    const empty = await fetch(`${harness().origin}/echo_json`, { method: 'POST', body: new URLSearchParams() });
+    expect(empty.status).toBe(200);
   });
 
   it('matches prefix routes and answers 404 elsewhere', async () => {
@@ -180,7 +222,13 @@ describe('devserver state', () => {
 
       await server.close();
       server = await start();
-      const tags = await (await api('/mdfile/querytag', { token, arg: sealed('{}') })).text();
+      const tags = await (
+        await fetch(`${server.apiBaseUrl}/mdfile/querytag`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token, arg: sealed('{}') }),
+        })
+      ).text();
       expect(JSON.parse(tags.startsWith('{') ? tags : decryptField(tags, key, iv))).toMatchObject({ code: 0 });
     } finally {
       await server.close();

@@ -3,7 +3,8 @@
 //
 // Adding routes: put a module in devserver/routes/ (any name but *.test.ts) that exports
 //   export function register(router: DevRouter, ctx: DevServerContext): void
-// and call router.post / router.get there; the server loads every such module at start.
+// and call router.post / router.get there (router.reads('form').post for a route that reads a
+// body, in the encodings named); the server loads every such module at start.
 // API paths go under API_PREFIX (router.api(...) adds it). A route with auth 'session'
 // only runs for a live session token whose uid fields (if any) are its own, and gets
 // req.session. Actions for tests go through router.testControl(name, handler): they answer
@@ -43,7 +44,7 @@ export interface DevRequest {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   remoteAddress: string;
-  /** Form, multipart or JSON-body fields as texts. */
+  /** Fields of the body in one of the route's encodings, as texts. */
   fields: Record<string, string>;
   files: Record<string, UploadedFile>;
   /** Every file part of a name, in order (several parts may share one). */
@@ -70,9 +71,21 @@ export interface DevReply {
 export type RouteHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
 export type TestControlHandler = (body: Record<string, unknown>) => unknown;
 
+/**
+ * A body encoding a route reads, by the request's media type: "form" (URL-encoded), "multipart",
+ * "json" (an application/json object), "jsonText" (a text/plain body holding a JSON object) or
+ * "bytes" (a text/plain body taken as it came, in `body`, with no fields).
+ */
+export type BodyEncoding = 'form' | 'multipart' | 'json' | 'jsonText' | 'bytes';
+
 export interface RouteOptions {
   /** 'session': only for a live session (see authorise in sessions.ts). */
   auth?: 'none' | 'session';
+  /**
+   * The encodings the route reads; a non-empty body in any other is refused with 415. None: the
+   * route reads no body (its fields stay empty whatever comes).
+   */
+  body?: readonly BodyEncoding[];
   /** Largest body the route reads, below the server's own cap. */
   maxBodyBytes?: number;
   /**
@@ -94,6 +107,8 @@ export interface DevRouter {
   /** Exact path, or a prefix when it ends with "/*". */
   post(path: string, handler: RouteHandler, options?: RouteOptions): void;
   get(path: string, handler: RouteHandler, options?: RouteOptions): void;
+  /** `post` for routes that read their body in these encodings (see RouteOptions.body). */
+  reads(...body: BodyEncoding[]): Pick<DevRouter, 'post'>;
   /** API_PREFIX + path. */
   api(path: string): string;
   testControl(action: string, handler: TestControlHandler): void;
@@ -172,6 +187,7 @@ interface Route {
   prefix: boolean;
   handler: RouteHandler;
   auth: 'none' | 'session';
+  body: readonly BodyEncoding[];
   maxBodyBytes: number | undefined;
   streamedForm: RouteOptions['streamedForm'];
 }
@@ -217,7 +233,24 @@ function readBody(req: http.IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise
   });
 }
 
+/** The media type of a content-type header: "text/plain" of "text/plain;charset=UTF-8". */
+export function mediaTypeOf(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/** The encoding a route reads a body of this media type in, or null when it reads none such. */
+function encodingOf(mediaType: string, accepted: readonly BodyEncoding[]): BodyEncoding | null {
+  const candidates: Record<string, BodyEncoding[]> = {
+    'application/x-www-form-urlencoded': ['form'],
+    'multipart/form-data': ['multipart'],
+    'application/json': ['json'],
+    'text/plain': ['jsonText', 'bytes'],
+  };
+  return (candidates[mediaType] ?? []).find((encoding) => accepted.includes(encoding)) ?? null;
+}
+
 async function parseFields(
+  encoding: BodyEncoding | null,
   contentType: string,
   body: Buffer,
 ): Promise<{
@@ -228,10 +261,10 @@ async function parseFields(
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
   const fileLists: Record<string, UploadedFile[]> = {};
-  if (body.length === 0) return { fields, files, fileLists };
-  if (contentType.startsWith('application/x-www-form-urlencoded')) {
+  if (body.length === 0 || encoding === null || encoding === 'bytes') return { fields, files, fileLists };
+  if (encoding === 'form') {
     for (const [name, value] of new URLSearchParams(body.toString('utf8'))) fields[name] = value;
-  } else if (contentType.startsWith('multipart/form-data')) {
+  } else if (encoding === 'multipart') {
     const form = await new Request('http://devserver/', {
       method: 'POST',
       headers: { 'content-type': contentType },
@@ -244,14 +277,8 @@ async function parseFields(
         (fileLists[name] ??= []).push(files[name]);
       }
     }
-  } else if (contentType.startsWith('application/json') || contentType.startsWith('text/plain')) {
-    // A text/plain body may be raw bytes (upload chunks); only a JSON object gives fields.
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(body.toString('utf8'));
-    } catch (error) {
-      if (contentType.startsWith('application/json')) throw error;
-    }
+  } else {
+    const parsed: unknown = JSON.parse(body.toString('utf8'));
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
       for (const [name, value] of Object.entries(parsed)) {
         fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
@@ -342,6 +369,7 @@ export class DevServer {
   readonly router: DevRouter = {
     post: (p, handler, options) => this.addRoute('POST', p, handler, options),
     get: (p, handler, options) => this.addRoute('GET', p, handler, options),
+    reads: (...body) => ({ post: (p, handler, options) => this.addRoute('POST', p, handler, { body, ...options }) }),
     api: (p) => `${API_PREFIX}${p}`,
     testControl: (action, handler) => {
       if (this.controls.has(action)) throw new Error(`test control ${action} registered twice`);
@@ -365,6 +393,7 @@ export class DevServer {
       prefix,
       handler,
       auth: options.auth ?? 'none',
+      body: options.body ?? [],
       maxBodyBytes: options.maxBodyBytes,
       streamedForm: options.streamedForm,
     });
@@ -413,8 +442,9 @@ export class DevServer {
       return;
     }
     const contentType = String(req.headers['content-type'] ?? '');
+    const encoding = encodingOf(mediaTypeOf(contentType), route.body);
     const streamed = route.streamedForm;
-    if (req.method === 'POST' && streamed !== undefined && contentType.startsWith('multipart/form-data')) {
+    if (req.method === 'POST' && streamed !== undefined && encoding === 'multipart') {
       const form = await readStreamedForm(req, contentType, {
         dir: streamed.dir,
         storeFiles: streamed.storeFiles,
@@ -446,9 +476,14 @@ export class DevServer {
     }
     const cap = Math.min(route.maxBodyBytes ?? Infinity, this.options.maxBodyBytes ?? MAX_BODY_BYTES);
     const body = req.method === 'POST' ? await readBody(req, cap) : Buffer.alloc(0);
+    // A route that reads a body reads it only in its own encodings.
+    if (body.length > 0 && encoding === null && route.body.length > 0) {
+      this.send(res, { status: 415, headers: { 'content-type': 'text/plain' }, body: 'unsupported body encoding' });
+      return;
+    }
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
-      parsed = await parseFields(contentType, body);
+      parsed = await parseFields(encoding, contentType, body);
     } catch {
       this.send(res, { status: 400, body: 'unreadable body' });
       return;

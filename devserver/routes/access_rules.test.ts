@@ -12,7 +12,7 @@ import { contentIdOf } from './cloud_disk';
 const server = useDevServer();
 let nextUid = 7000;
 
-const { post, seal, accountCall, cloud, upload } = serverCalls(server);
+const { post, postJson, seal, accountCall, cloud, upload } = serverCalls(server);
 
 async function storageToken(login: ServerLogin): Promise<string> {
   const res = await fetch(`${server().apiBaseUrl}/tsfile/getosstoken`, {
@@ -29,7 +29,7 @@ async function fetchBlob(fileId: string, tk: string): Promise<string | null> {
 }
 
 async function shareOf(owner: ServerLogin, fids: number[]): Promise<string> {
-  const reply = await post('/shfile/setsharefile', {
+  const reply = await postJson('/shfile/setsharefile', {
     reqId: seal(owner, '1'),
     uid: seal(owner, String(owner.uid)),
     term: seal(owner, '7'),
@@ -41,7 +41,7 @@ async function shareOf(owner: ServerLogin, fids: number[]): Promise<string> {
 }
 
 const openShare = (login: ServerLogin, shortCode: string) =>
-  post('/shfile/queryshareinfo', {
+  postJson('/shfile/queryshareinfo', {
     arg: seal(login, { reqId: '1', uid: String(login.uid), shareId: shortCode }),
     token: login.token,
   });
@@ -199,7 +199,8 @@ describe('passwords', () => {
       (await (
         await fetch(`${guarded().apiBaseUrl}/mdfile/querytag`, {
           method: 'POST',
-          body: new URLSearchParams({ token: login.token, arg: seal(login, {}) }),
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ arg: seal(login, {}), token: login.token }),
         })
       ).json()) as Answer
     ).code !== 66011;
@@ -368,7 +369,7 @@ async function sendChunk(login: ServerLogin, bytes: Buffer, start: number, lengt
   const query = new URLSearchParams({ arg: seal(login, arg), token: login.token });
   const res = await fetch(`${server().apiBaseUrl}/tsfile/upload?${query}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/octet-stream' },
+    headers: { 'content-type': 'text/plain' },
     body: new Uint8Array(bytes.subarray(start, start + length)),
   });
   return (await res.json()) as Answer;

@@ -108,7 +108,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           throw error;
         }
       },
-      { auth: 'session' },
+      { auth: 'session', body: ['form'] },
     );
 
   accountRoute('/login/lnitPwd', async (req, session) => {
@@ -146,7 +146,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   // code is checked first, so only the phone's holder learns whether it has an account. A wrong
   // code is -5517; five wrong guesses drop the code, and ten failures an hour lock the phone's
   // resets (-5518). The reset ends every session of the account.
-  router.post(router.api('/login/forgetPwd'), async (req) => {
+  router.reads('form').post(router.api('/login/forgetPwd'), async (req) => {
     const { cellphone = '', password = '', validCode = '' } = req.fields;
     if (password === '') return jsonReply({ code: -1, msg: 'password required' });
     const failures = (
@@ -265,7 +265,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         throw error;
       }
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['multipart'] },
   );
   servePublic(router, ctx, 'avatar');
 
@@ -291,10 +291,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       if (profile?.need_avatar_recover === 1) data.needAvatarRecover = 1;
       return marked(session, { code: 0, msg: '', data });
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['form'] },
   );
 
-  router.post(router.api('/Algorithm/TimesRemain'), (req) => {
+  router.reads('form').post(router.api('/Algorithm/TimesRemain'), (req) => {
     const session = ctx.sessions.current(req.fields.token);
     if (session === null) return jsonReply({ code: 66011, msg: 'token invalid or expired' });
     return encrypted(session, { code: 0, msg: '', data: remainTimes.of(session.uid ?? 0) });

@@ -26,7 +26,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return jsonReply({ code: 0, data: { token, publicKey: ctx.serverKey.publicKeyPem } });
   });
 
-  router.post(router.api('/Applogin/VerifyChannel'), (req) => {
+  router.reads('form').post(router.api('/Applogin/VerifyChannel'), (req) => {
     const { token, rsaKey } = req.fields;
     if (token === undefined || rsaKey === undefined) return jsonReply({ code: -1, msg: 'token and rsaKey required' });
     let key: crypto.KeyObject;

@@ -6,7 +6,7 @@ import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 
 const server = useDevServer();
-const { post, seal, cloud, accountCall, upload, newUploadPic } = serverCalls(server);
+const { postJson, seal, cloud, accountCall, upload, newUploadPic } = serverCalls(server);
 let phone = 13600000000;
 
 async function account(): Promise<ServerLogin> {
@@ -16,7 +16,7 @@ async function account(): Promise<ServerLogin> {
 
 const systemDir = async (login: ServerLogin, species: string) =>
   (
-    await post('/mdfile/querysystemdir', {
+    await postJson('/mdfile/querysystemdir', {
       reqId: seal(login, '1'),
       uid: seal(login, String(login.uid)),
       species: seal(login, species),

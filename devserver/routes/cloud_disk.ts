@@ -286,7 +286,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   type Handler = (req: DevRequest, session: Session, uid: number) => unknown;
-  /** A cloud call: session checked, injected failures applied, refusals answered with their code. */
+  /**
+   * A cloud call: session checked, injected failures applied, refusals answered with their code.
+   * Its fields come as a JSON object; a content replacement's as a multipart form with the file.
+   */
   const call = (p: string, handler: Handler) =>
     router.post(
       router.api(p),
@@ -302,7 +305,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           return reply(session, { code: CODE_FAIL, msg: String(error) });
         }
       },
-      { auth: 'session' },
+      { auth: 'session', body: [p === '/mdfile/replacefile' ? 'multipart' : 'json'] },
     );
 
   call('/mdfile/querydir', (req, s, uid) => {
@@ -563,7 +566,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return reply(session, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error) });
       }
     },
-    { streamedForm: { dir: incomingDir, fileLimit: allowWhole, pause: (received) => holdAt(received) } },
+    // A whole file as a streamed form, or one raw chunk with its fields in the query.
+    {
+      body: ['multipart', 'bytes'],
+      streamedForm: { dir: incomingDir, fileLimit: allowWhole, pause: (received) => holdAt(received) },
+    },
   );
 
   const whole = (req: DevRequest, s: Session, uid: number) => {
@@ -631,7 +638,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   // Ranges of a stored file; the outcome is in the header "code".
-  router.post(router.api('/tsfile/download'), async (req) => {
+  router.reads('json').post(router.api('/tsfile/download'), async (req) => {
     const check = authorise(ctx.sessions, req.fields);
     const refuse = (code: string): DevReply => ({
       headers: { 'content-type': 'application/octet-stream', code },
@@ -699,7 +706,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return reply(s, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error), rot_flag: 0 });
       }
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['multipart'] },
   );
 
   // ---- test controls ----

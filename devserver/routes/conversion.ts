@@ -6,7 +6,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import {
+  jsonReply,
+  type BodyEncoding,
+  type DevReply,
+  type DevRequest,
+  type DevRouter,
+  type DevServerContext,
+} from '../dev_server';
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import type { SheetMap } from '../convert/builders';
@@ -32,6 +39,11 @@ const CLOUD_IMAGE_TYPE = 4;
 const REPORT_MAX_BYTES = 64 * 1024;
 const REPORTS_KEPT = 1000;
 const REPORTS_MAX_BYTES = 1024 * 1024;
+/** The conversion calls post multipart forms, except these URL-encoded ones. */
+const ENCODINGS: Readonly<Record<string, BodyEncoding>> = {
+  '/Algorithm/NewFileConvert': 'form',
+  '/Algorithm/mergeTable': 'form',
+};
 
 /** Destinations each source may be converted into. */
 const PAIRS: Readonly<Record<string, readonly string[]>> = {
@@ -150,7 +162,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   type Handler = (req: DevRequest, session: Session) => Promise<unknown>;
   /** One endpoint: the session checked, injected failures applied, refusals answered with their code. */
   const endpoint = (p: string, sealed: boolean, checkUid: boolean, handler: Handler) =>
-    router.post(router.api(p), async (req) => {
+    router.reads(ENCODINGS[p] ?? 'multipart').post(router.api(p), async (req) => {
       let session: Session | null = null;
       const send = (value: unknown) => (sealed ? sealedReply : plainReply)(session, value);
       try {
@@ -472,7 +484,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return jsonReply({ code: CODE_FAIL, msg: 'arg is not JSON' });
       }
     },
-    { maxBodyBytes: REPORT_MAX_BYTES },
+    { maxBodyBytes: REPORT_MAX_BYTES, body: ['form'] },
   );
 
   // ---- results ----

@@ -1,6 +1,4 @@
 import { useDevServer, type DevServerHarness } from '../../test/helpers/devserver_harness';
-import { devServerLogin } from '../../test/helpers/devserver_login';
-import { CODE_TOKEN_FAIL } from '../sessions';
 import { CODE_SMS_LIMIT } from './login';
 
 async function askCode(server: DevServerHarness, fields: Record<string, string>): Promise<number> {
@@ -28,17 +26,25 @@ describe('devserver SMS code limits', () => {
 describe('devserver SMS codes', () => {
   const server = useDevServer();
 
-  it("sends to the phone of an account by uid only for that account's session, and refuses what is not a phone", async () => {
+  it('sends a code by uid, without a token, only to the phone of that account and within its limit', async () => {
     const { uid } = server().server.ctx.accounts.phoneAccount('13700000009');
-    const other = devServerLogin(server(), server().server.ctx.accounts.phoneAccount('13700000019').uid);
-    expect(await askCode(server(), { uid: String(uid) })).toBe(CODE_TOKEN_FAIL);
-    expect(await askCode(server(), { uid: String(uid), token: other.token })).toBe(CODE_TOKEN_FAIL);
-    expect(server().server.ctx.sms.peek('13700000009')).toBeNull();
-    expect(await askCode(server(), { uid: String(uid), token: devServerLogin(server(), uid).token })).toBe(0);
+    server().server.ctx.accounts.phoneAccount('13700000019');
+    expect(await askCode(server(), { uid: String(uid) })).toBe(0);
     expect(server().server.ctx.sms.peek('13700000009')).toMatch(/^\d{6}$/);
+    expect(server().server.ctx.sms.peek('13700000019')).toBeNull();
+    expect(await askCode(server(), { uid: String(uid) })).toBe(CODE_SMS_LIMIT);
     expect(await askCode(server(), { cellphone: 'abc' })).toBe(-1);
-    const stranger = devServerLogin(server(), 999999);
-    expect(await askCode(server(), { uid: '999999', token: stranger.token })).toBe(-1);
+    expect(await askCode(server(), { uid: '999999' })).toBe(-1);
+  });
+
+  it('refuses a code asked in another encoding than a form', async () => {
+    const res = await fetch(`${server().apiBaseUrl}/login/getsmscode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ cellphone: '13700000029', reqId: '1' }),
+    });
+    expect(res.status).toBe(415);
+    expect(server().server.ctx.sms.peek('13700000029')).toBeNull();
   });
 
   it('uses a code once and drops it after a few wrong guesses', () => {

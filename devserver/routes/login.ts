@@ -57,6 +57,8 @@ function userData(account: Account, session: Session, extra: Record<string, unkn
 }
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
+  // Every call here posts a form.
+  const form = router.reads('form');
   let refuseNextRefresh = false;
   router.testControl('refuse_next_refresh', () => {
     refuseNextRefresh = true;
@@ -87,7 +89,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       req: DevRequest,
     ) => Record<string, unknown> | Promise<Record<string, unknown>>,
   ) =>
-    router.post(router.api(path), async (req): Promise<DevReply> => {
+    form.post(router.api(path), async (req): Promise<DevReply> => {
       let login: ReturnType<typeof openLogin>;
       try {
         login = openLogin(ctx, req);
@@ -102,7 +104,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       }
     });
 
-  router.post(router.api('/Applogin/SafeAnonymousLogin'), (req) => {
+  form.post(router.api('/Applogin/SafeAnonymousLogin'), (req) => {
     try {
       const login = openLogin(ctx, req);
       const clientId = login.field('clientId');
@@ -175,7 +177,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   signIn('/applogin/wxlogin', 'wxCode', BIND_WECHAT, LOGIN_WECHAT);
   signIn('/applogin/applelogin', 'appleCode', BIND_APPLE, LOGIN_APPLE);
 
-  router.post(router.api('/Applogin/RefreshLogin'), (req) => {
+  form.post(router.api('/Applogin/RefreshLogin'), (req) => {
     const session = ctx.sessions.current(req.fields.token);
     if (session === null) return jsonReply({ code: CODE_TOKEN_FAIL, msg: 'token invalid or expired' });
     try {
@@ -199,15 +201,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });
   });
 
-  // A code for an account (by uid) goes only to that account's own session.
-  router.post(router.api('/login/getsmscode'), (req) => {
+  // No token: a code asked by uid goes to the phone bound to that account, under the same
+  // per-phone and per-client limits.
+  form.post(router.api('/login/getsmscode'), (req) => {
     const { cellphone, uid } = req.fields;
-    if (cellphone === undefined && uid !== undefined) {
-      const session = ctx.sessions.current(req.fields.token);
-      if (session === null || String(session.uid) !== uid.trim()) {
-        return jsonReply({ code: CODE_TOKEN_FAIL, msg: "the account's own session is required" });
-      }
-    }
     const phone = cellphone ?? (uid === undefined ? null : (ctx.accounts.byUid(Number(uid))?.cellphone ?? null));
     if (phone === null || !/^\d{11}$/.test(phone)) return jsonReply({ code: -1, msg: '手机号不正确' });
     const code = ctx.sms.issue(phone, req.remoteAddress);

@@ -95,11 +95,12 @@ describe('public pictures', () => {
     const status = async (list: string[]) => Promise.all(list.map(async (url) => (await fetch(url)).status));
     expect(await status(urls)).toEqual([200, 200, 200, 200]);
 
-    const codeForm = new FormData();
-    codeForm.set('cellphone', owner.cellphone);
+    const codeForm = new URLSearchParams({ cellphone: owner.cellphone });
     await fetch(`${server().apiBaseUrl}/login/getsmscode`, { method: 'POST', body: codeForm });
     const { code } = await server().control<{ code: string }>('sms_code', { cellphone: owner.cellphone });
-    expect((await send(server(), owner, '/login/acctLogout', sealed(owner, { validCode: code }))).code).toBe(0);
+    const logout = new URLSearchParams({ validCode: encryptField(code, owner.key, owner.iv), token: owner.token });
+    const res = await fetch(`${server().apiBaseUrl}/login/acctLogout`, { method: 'POST', body: logout });
+    expect((JSON.parse(decryptField(await res.text(), owner.key, owner.iv)) as Answer).code).toBe(0);
 
     expect(await status(urls)).toEqual([404, 404, 404, 404]);
     expect(await status(kept)).toEqual([200]);

@@ -93,7 +93,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       const data = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value: String(value) }]));
       return marked(session, { code: 0, msg: '', data });
     },
-    { auth: 'session' },
+    // The switches' JSON text goes as the whole body, with or without a JSON label.
+    { auth: 'session', body: ['json', 'jsonText'] },
   );
   // Switches for a user ("" for anonymous and logged-out clients) on a device model ("" for every device).
   router.testControl('func_conf_set', (body) => {
@@ -167,7 +168,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ctx.log(`feedback ${String(stored.lastInsertRowid)} from uid ${String(session.uid ?? 0)}`);
       return marked(session, { code: 0, msg: '' });
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['multipart'] },
   );
   servePublic(router, ctx, 'feedback');
 
@@ -215,7 +216,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         .all(...args, ...limitArgs) as FeedbackRow[];
       return marked(session, { code: 0, msg: '', data: { question_num: total, question_info: rows.map(threadOf) } });
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['form'] },
   );
 
   router.post(
@@ -235,7 +236,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       })();
       return marked(session, { code: 0, msg: '' });
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['form'] },
   );
 
   // The official reply to a thread, unread until the user marks it; optionally made public.

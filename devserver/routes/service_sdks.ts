@@ -192,7 +192,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       stateOf(ctx).statistics.push(req.body.toString('latin1'), req.body.length);
       return jsonReply({ code: 0 });
     },
-    { maxBodyBytes: EVENT_MAX_BYTES },
+    { maxBodyBytes: EVENT_MAX_BYTES, body: ['json'] },
   );
   // The form is read as it arrives: the files are measured, never held.
   router.post(
@@ -212,6 +212,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     },
     {
       maxBodyBytes: EVENT_MAX_BYTES,
+      body: ['multipart'],
       streamedForm: { dir: os.tmpdir(), storeFiles: false, fileLimit: () => ({ bytes: LOG_UPLOAD_FILES_MAX_BYTES }) },
     },
   );

@@ -9,14 +9,15 @@ const server = useDevServer();
 const { cloud, newUploadPic } = serverCalls(server);
 let uid = 3000;
 
+/** A JSON object post, as the app sends the share calls. */
 async function post(
   path: string,
-  fields: Record<string, string>,
+  fields: Record<string, unknown>,
 ): Promise<{ code: number; msg?: string; data?: Record<string, unknown> }> {
   const res = await fetch(`${server().apiBaseUrl}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(fields),
   });
   return (await res.json()) as { code: number; data?: Record<string, unknown> };
 }
@@ -61,7 +62,7 @@ describe('share links on the development server', () => {
     const owner = devServerLogin(server(), ++uid);
     const folder = await folderOf(owner, '资料');
     const { shortCode } = await share(owner, [folder]);
-    const web = await post('/shfile/queryshareinfoweb', { arg: JSON.stringify({ reqId: '1', shareId: shortCode }) });
+    const web = await post('/shfile/queryshareinfoweb', { arg: { reqId: '1', shareId: shortCode } });
     expect([web.code, web.data?.fileName]).toEqual([0, 'no_code.资料']);
     const receiver = devServerLogin(server(), ++uid);
     const got = await query(receiver, shortCode);
@@ -113,8 +114,8 @@ describe('share links on the development server', () => {
   const check = async (login: ServerLogin, shareId: string, code: string) => {
     const res = await fetch(`${server().apiBaseUrl}/shfile/checkshareinfo`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ reqId: '1', shareId, shortnbr: code, token: login.token }).toString(),
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ reqId: '1', shareId, shortnbr: code, token: login.token }),
     });
     return JSON.parse(decryptField(await res.text(), login.key, login.iv)) as {
       code: number;
@@ -175,7 +176,7 @@ describe('share links on the development server', () => {
       fid: number;
     }[];
     const { reply, shortCode } = await share(owner, [pages[0]!.fid, pages[2]!.fid]);
-    const web = await post('/shfile/queryshareinfoweb', { arg: JSON.stringify({ reqId: '1', shareId: shortCode }) });
+    const web = await post('/shfile/queryshareinfoweb', { arg: { reqId: '1', shareId: shortCode } });
     expect(web.data?.fileName).toBe('no_code.报销单');
     expect(await (await fetch(String(reply.data?.url))).text()).toContain('<h1>报销单</h1>');
   });

@@ -88,6 +88,8 @@ function landingPage(status: number, title: string, lines: readonly string[], li
 }
 
 export function register(router: DevRouter, ctx: DevServerContext): void {
+  // The share calls carry a nested "arg" object, so they post JSON objects.
+  const json = router.reads('json');
   const db = ctx.db;
   db.exec(`
     CREATE TABLE IF NOT EXISTS share_links (
@@ -263,7 +265,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
   };
 
-  router.post(router.api('/shfile/setsharefile'), (req) => {
+  json.post(router.api('/shfile/setsharefile'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.uid === null) return jsonReply({ code: CODE_LOGIN_EXPIRED, msg: '登录已过期' });
     return answer('/shfile/setsharefile', () => {
@@ -324,7 +326,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
 
   // The first look-up of a short-code link needs no login; "no_code." marks a share without a code.
-  router.post(router.api('/shfile/queryshareinfoweb'), (req) =>
+  json.post(router.api('/shfile/queryshareinfoweb'), (req) =>
     answer('/shfile/queryshareinfoweb', () => {
       const arg = JSON.parse(req.fields.arg ?? '{}') as { shareId?: unknown };
       const share = findShare(String(arg.shareId ?? ''), 'short_code');
@@ -338,7 +340,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }),
   );
 
-  router.post(router.api('/shfile/queryshareinfo'), (req) => {
+  json.post(router.api('/shfile/queryshareinfo'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.state !== 'login' || s.loginMode === 0)
       return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
@@ -352,7 +354,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // The whole reply is encrypted under the caller's session; with "dirId" it lists one shared folder or document.
   // A coded share names its sharer to any session first; the share itself is for a logged-in user.
-  router.post(router.api('/shfile/checkshareinfo'), (req) => {
+  json.post(router.api('/shfile/checkshareinfo'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.key === '') return jsonReply({ code: CODE_NEED_LOGIN, msg: '权限不足' });
     const sealed = (value: unknown): DevReply => ({
@@ -378,7 +380,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     );
   });
 
-  router.post(router.api('/shfile/savesharefile'), (req) => {
+  json.post(router.api('/shfile/savesharefile'), (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.uid === null) return jsonReply({ code: CODE_LOGIN_EXPIRED, msg: '登录已过期' });
     return answer('/shfile/savesharefile', () => {

@@ -131,7 +131,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         body: encryptField(reply, session.key, session.iv),
       };
     },
-    { auth: 'session' },
+    { auth: 'session', body: ['form'] },
   );
 
   router.get(`${STORAGE_PREFIX}*`, async (req) => {

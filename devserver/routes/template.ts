@@ -121,7 +121,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           throw error;
         }
       },
-      { auth: 'session' },
+      { auth: 'session', body: ['multipart'] },
     );
 
   route('/Template/getvaluetype', () => VALUE_TYPES);

@@ -11,14 +11,18 @@ beforeAll(async () => {
   server = await startDevServerHarness({
     routes: [
       (router) =>
-        router.post('/api/t/echo_upload', (req) => ({
-          body: JSON.stringify({
-            fields: req.fields,
-            files: Object.fromEntries(
-              Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.length, f.data.at(-1)]]),
-            ),
+        router.post(
+          '/api/t/echo_upload',
+          (req) => ({
+            body: JSON.stringify({
+              fields: req.fields,
+              files: Object.fromEntries(
+                Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.length, f.data.at(-1)]]),
+              ),
+            }),
           }),
-        })),
+          { body: ['multipart'] },
+        ),
     ],
   });
   h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });

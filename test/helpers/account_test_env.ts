@@ -1,6 +1,6 @@
 // A logged-in phone account of a test devserver installed as the engine's login, and a record
 // of every API request devserver received (path, field order, fields, file part names).
-import type { DevRequest } from '../../devserver/dev_server';
+import { mediaTypeOf, type DevRequest } from '../../devserver/dev_server';
 import { decryptField } from '../../devserver/field_cipher';
 import { PhoneManageInfoUtil } from '../../src/model/native/phone_manage_info_util';
 import { LoginState } from '../../src/provider/login_state';
@@ -11,6 +11,8 @@ import type { LoginTestEnv } from './login_test_env';
 
 export interface Seen {
   path: string;
+  /** The media type of the body ("" without one), e.g. "application/x-www-form-urlencoded". */
+  type: string;
   /** Field and file part names in the order of the body. */
   names: string[];
   fields: Record<string, string>;
@@ -49,13 +51,13 @@ async function seen(req: DevRequest): Promise<Seen> {
     names = [...form.keys()];
   } else if (type.startsWith('application/x-www-form-urlencoded')) {
     names = [...new URLSearchParams(req.body.toString('utf8')).keys()];
-  } else if (req.body.length > 0) {
+  } else if (req.body.length > 0 && Object.keys(req.fields).length > 0) {
     names = Object.keys(JSON.parse(req.body.toString('utf8')) as object);
   }
   const files = Object.fromEntries(
     Object.entries(req.fileLists).map(([name, list]) => [name, list.map((f) => f.name)]),
   );
-  return { path: req.path.replace(/^\/api/, ''), names, fields: { ...req.fields }, files };
+  return { path: req.path.replace(/^\/api/, ''), type: mediaTypeOf(type), names, fields: { ...req.fields }, files };
 }
 
 export interface TestUser {

@@ -16,7 +16,7 @@ import { DBManager } from '../../src/db/db_manager';
 import { DownloadQueue } from '../../src/utils/http/download/download_queue';
 import { homeShared } from '../../src/model/home/home_shared';
 import { ShareInfoModel } from '../../src/model/share/share_info_model';
-import { HttpManager } from '../../src/utils/http/http_manager';
+import { HttpManager, JSON_BODY_HEADERS } from '../../src/utils/http/http_manager';
 import { ShareLinkSettingBean } from '../../src/utils/share_link_setting_bean';
 import { ShareUtil } from '../../src/utils/share/share_util';
 import type { DevServerHarness } from './devserver_harness';
@@ -141,7 +141,12 @@ export async function setUpCloudDetailEnv(server: DevServerHarness, uid: number)
       homeShared.settingBean.value = new ShareLinkSettingBean('', 2, 10, false);
       const form = await ShareUtil.getFormDataMap(env.loginState, '', fids.join(','));
       const http = new HttpManager();
-      await http.postAsync(`${http.baseUrl}/shfile/setsharefile`, { data: form, key: login.key, iv: login.iv });
+      await http.postAsync(`${http.baseUrl}/shfile/setsharefile`, {
+        data: form,
+        options: { headers: { ...JSON_BODY_HEADERS } },
+        key: login.key,
+        iv: login.iv,
+      });
       const { shares } = await server.control<{ shares: { shareId: string }[] }>('share_list', { uid });
       ShareInfoModel.resetForTest();
       ShareInfoModel.instance.setShareInfoModel(login, { shareId: shares.at(-1)!.shareId, fileList: [] });

@@ -1,5 +1,6 @@
 // Raw calls to a test devserver as the app sends them: fields sealed under the session,
-// cloud arguments in the encrypted "arg", whole-file uploads.
+// cloud arguments in the encrypted "arg", whole-file uploads. Account calls post forms; cloud
+// and share calls post JSON objects.
 import { expect } from 'vitest';
 import { decryptField, encryptField } from '../../devserver/field_cipher';
 import { contentIdOf } from '../../devserver/routes/cloud_disk';
@@ -9,14 +10,25 @@ import type { ServerLogin } from './devserver_login';
 export type Answer = { code: number; msg?: string; data?: unknown };
 
 export function serverCalls(server: () => DevServerHarness) {
+  /** A form post. */
   const post = async (path: string, fields: Record<string, string>): Promise<Answer> => {
     const res = await fetch(`${server().apiBaseUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+    return (await res.json()) as Answer;
+  };
+  /** A JSON object post. */
+  const postJson = async (path: string, fields: Record<string, unknown>): Promise<Answer> => {
+    const res = await fetch(`${server().apiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(fields),
+    });
     return (await res.json()) as Answer;
   };
   const seal = (login: ServerLogin, value: unknown) =>
     encryptField(typeof value === 'string' ? value : JSON.stringify(value), login.key, login.iv);
   return {
     post,
+    postJson,
     seal,
     /** An account call: fields sealed under the session, the reply too. */
     async accountCall(login: ServerLogin, path: string, fields: Record<string, string>): Promise<Answer> {
@@ -30,7 +42,7 @@ export function serverCalls(server: () => DevServerHarness) {
     },
     /** A cloud call with its arguments in the encrypted "arg". */
     cloud: (login: ServerLogin, path: string, arg: Record<string, unknown>) =>
-      post(path, { token: login.token, arg: seal(login, arg) }),
+      postJson(path, { arg: seal(login, arg), token: login.token }),
     /** "/tsfile/newuploadpic": a document made at the root with its pages in one request. */
     newUploadPic(login: ServerLogin, title: string, pages: Buffer[]): Promise<Answer> {
       const fileList = pages.map((bytes, i) => ({
@@ -47,7 +59,7 @@ export function serverCalls(server: () => DevServerHarness) {
         dirName: title,
         fileList: JSON.stringify(fileList),
       };
-      return post('/tsfile/newuploadpic', {
+      return postJson('/tsfile/newuploadpic', {
         ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, seal(login, v)])),
         token: login.token,
       });

@@ -7,7 +7,7 @@ import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { CommonResBean } from '../../utils/http/bean/common_res_bean';
 import { HttpError } from '../../utils/http/http_error';
-import { HttpManager } from '../../utils/http/http_manager';
+import { HttpManager, JSON_BODY_HEADERS } from '../../utils/http/http_manager';
 import { decryptData, encryptData } from '../../utils/http/netdisc_api';
 import { Log } from '../../utils/log';
 import { startupFlags } from '../../utils/startup_flags';
@@ -61,7 +61,9 @@ function parse(text: unknown): CommonResBean {
 }
 
 async function post(path: string, data: Record<string, unknown>, keyIv: { key: string; iv: string } | null = null): Promise<unknown> {
-  return new HttpManager().postAsync(path, { data, key: keyIv?.key ?? null, iv: keyIv?.iv ?? null });
+  // The share calls carry a nested "arg" object, which only a JSON body holds.
+  const options = { headers: { ...JSON_BODY_HEADERS } };
+  return new HttpManager().postAsync(path, { data, options, key: keyIv?.key ?? null, iv: keyIv?.iv ?? null });
 }
 
 /** Closes an open received-share screen (and everything above it) before a new one opens. */

@@ -5,7 +5,7 @@ import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { devServerLogin, type ServerLogin } from '../../../test/helpers/devserver_login';
 import { setUpShareEnv, type ShareTestEnv } from '../../../test/helpers/share_test_env';
 import type { DevRequest } from '../../../devserver/dev_server';
-import { HttpManager } from '../../utils/http/http_manager';
+import { HttpManager, JSON_BODY_HEADERS } from '../../utils/http/http_manager';
 import { decryptData } from '../../utils/http/netdisc_api';
 import { ShareLinkSettingBean } from '../../utils/share_link_setting_bean';
 import { ShareResultBean } from '../../utils/share/share_result_bean';
@@ -51,6 +51,7 @@ async function share(fids: number[], code = ''): Promise<Record<string, unknown>
   const shareId = shares.at(-1)!.shareId;
   const reply = await new HttpManager().postAsync(`${server().apiBaseUrl}/shfile/checkshareinfo`, {
     data: { reqId: '1', shareId, shortnbr: code, token: env.server.token },
+    options: { headers: { ...JSON_BODY_HEADERS } },
   });
   const bean = JSON.parse(decryptData(String(reply), env.server.key, env.server.iv)) as {
     data: Record<string, unknown>;
@@ -192,6 +193,7 @@ describe('received cloud shares', () => {
     const ask = async () => {
       const reply = await new HttpManager().postAsync(`${server().apiBaseUrl}/shfile/checkshareinfo`, {
         data: { reqId: '1', shareId: description.shareId as string, shortnbr: wrong, token: env.server.token },
+        options: { headers: { ...JSON_BODY_HEADERS } },
       });
       return (JSON.parse(decryptData(String(reply), env.server.key, env.server.iv)) as { code: number }).code;
     };

@@ -6,7 +6,7 @@ import { NetDir } from '../net_disc_data/net_dir';
 import { NetFile } from '../net_disc_data/net_file';
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { CommonResBean } from '../../utils/http/bean/common_res_bean';
-import { HttpManager } from '../../utils/http/http_manager';
+import { HttpManager, JSON_BODY_HEADERS } from '../../utils/http/http_manager';
 import { decryptData, encryptData } from '../../utils/http/netdisc_api';
 import { CommonOptionUtil } from '../../utils/common_option_util';
 import { Log } from '../../utils/log';
@@ -90,6 +90,7 @@ export class ShareInfoModel {
   async queryShareFileList(dirId: string): Promise<ShareEntry[]> {
     const login = this.login;
     const reply = await new HttpManager().postAsync(`${new HttpManager().baseUrl}/shfile/checkshareinfo`, {
+      options: { headers: { ...JSON_BODY_HEADERS } },
       data: {
         reqId: '7758258',
         shareId: this.shareId,
@@ -245,6 +246,7 @@ export class ShareInfoModel {
       data.token = login.token;
       const reply = await new HttpManager().postAsync(`${new HttpManager().baseUrl}/shfile/savesharefile`, {
         data,
+        options: { headers: { ...JSON_BODY_HEADERS } },
         key: login.key,
         iv: login.iv,
         connectTimeout: SAVE_TIMEOUT_MS,

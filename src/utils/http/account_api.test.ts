@@ -41,6 +41,7 @@ import type { CommonHttpResult } from './bean/common_http_result';
 import type { CommonResBean } from './bean/common_res_bean';
 import type { LoginResponse } from '../../provider/login_response';
 import { HttpManager } from './http_manager';
+import { OssDownloadApi } from './oss_download_api';
 import { codeLogin } from './login_api';
 import { feedBack, getQuestionList } from './other_http_api';
 import { BUILT_IN_VALUE_TYPES, TemplateHttpUtil } from './template_http_util';
@@ -63,6 +64,8 @@ interface Row {
   prepare?: (ctx: Ctx) => Promise<void>;
   call: (ctx: Ctx) => Promise<unknown>;
   path: string;
+  /** The media type of the body devserver receives. */
+  type: string;
   fields: (ctx: Ctx) => Expected[];
   check: (result: never, ctx: Ctx) => void | Promise<void>;
 }
@@ -98,6 +101,12 @@ function sampleTemplate(imagePath: string, recordId: string | null): ScanTemplat
   return template;
 }
 
+const FORM = 'application/x-www-form-urlencoded';
+const MULTIPART = 'multipart/form-data';
+/** A JSON text sent as it is. */
+const TEXT = 'text/plain';
+const NO_BODY = '';
+
 const session = ({ user }: Ctx) => [user.key, user.iv, user.token] as const;
 const tokenUid = ({ user }: Ctx): Expected[] => [
   ['token', 'plain', user.token],
@@ -112,6 +121,7 @@ const rows: Row[] = [
     name: 'setPassword',
     call: (c) => setPassword(...session(c), c.user.uid, 'first-pw'),
     path: '/login/lnitPwd',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['password', 'enc', 'first-pw']],
     check: success(true),
   },
@@ -120,6 +130,7 @@ const rows: Row[] = [
     password: 'old-pw',
     call: (c) => updatePasswordByOld(...session(c), c.user.uid, 'new-pw', 'old-pw'),
     path: '/login/setPwdByOldPwd',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['oldPassword', 'enc', 'old-pw'], ['newPassword', 'enc', 'new-pw']],
     check: (code: number) => expect(code).toBe(0),
   },
@@ -131,6 +142,7 @@ const rows: Row[] = [
     },
     call: (c) => updatePasswordById(...session(c), 'sms-pw', c.user.uid, c.extra.code),
     path: '/login/setPwd',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['password', 'enc', 'sms-pw'], ['validCode', 'enc', c.extra.code]],
     check: (code: number) => expect(code).toBe(0),
   },
@@ -142,6 +154,7 @@ const rows: Row[] = [
     },
     call: (c) => updatePasswordByPhone(c.user.phone, c.extra.code, 'forgot-pw'),
     path: '/login/forgetPwd',
+    type: FORM,
     fields: (c) => [
       ['cellphone', 'plain', c.user.phone],
       ['password', 'plain', 'forgot-pw'],
@@ -153,9 +166,9 @@ const rows: Row[] = [
     name: 'getVerifyCodeByUid',
     call: (c) => getVerifyCodeByUid(c.user.uid),
     path: '/login/getsmscode',
+    type: FORM,
     fields: (c) => [
       ['uid', 'plain', String(c.user.uid)],
-      ['token', 'plain', c.user.token],
       ['reqId', 'plain', '*'],
     ],
     check: success(true),
@@ -164,6 +177,7 @@ const rows: Row[] = [
     name: 'getVerifyCodeByPhone',
     call: (c) => getVerifyCodeByPhone(c.user.phone),
     path: '/login/getsmscode',
+    type: FORM,
     fields: (c) => [
       ['cellphone', 'plain', c.user.phone],
       ['reqId', 'plain', '*'],
@@ -178,6 +192,7 @@ const rows: Row[] = [
     },
     call: (c) => verifyOldPhone(...session(c), c.user.uid, c.extra.code),
     path: '/login/oldPhoneValid',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['validCode', 'enc', c.extra.code]],
     check: success(true),
   },
@@ -192,6 +207,7 @@ const rows: Row[] = [
     },
     call: (c) => verifyNewPhone(...session(c), c.user.uid, c.extra.phone, c.extra.code),
     path: '/login/newPhoneValid',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['validCode', 'enc', c.extra.code], ['cellphone', 'enc', c.extra.phone]],
     check: (code: number) => expect(code).toBe(0),
   },
@@ -199,6 +215,7 @@ const rows: Row[] = [
     name: 'bindThirdOauth',
     call: (c) => bindThirdOauth(c.user.token, c.user.key, c.user.iv, c.user.uid, `wx-${c.user.uid}`),
     path: '/login/bindThirdOauth',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['bindType', 'enc', '1'], ['bindKey', 'enc', `wx-${c.user.uid}`]],
     check: (record: LoginResponse, c) =>
       expect([record.code, record.uid, record.token, record.loginMode, record.bindList, record.phone]).toEqual([
@@ -215,6 +232,7 @@ const rows: Row[] = [
     prepare: async (c) => void (await bindThirdOauth(c.user.token, c.user.key, c.user.iv, c.user.uid, 'wx-x')),
     call: (c) => cancelBindThirdOauth(c.user.token, c.user.key, c.user.iv, c.user.uid),
     path: '/login/cancelBindThirdOauth',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['bindType', 'enc', '1']],
     check: (record: LoginResponse) => expect([record.code, record.bindList]).toEqual([0, []]),
   },
@@ -222,6 +240,7 @@ const rows: Row[] = [
     name: 'phoneBindWechat',
     call: (c) => phoneBindWechat(c.user.loginState, 'wx-code', c.user.uid),
     path: '/login/bindThirdOauth',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['bindType', 'enc', '1'], ['bindKey', 'enc', 'wx-code']],
     check: (result: CommonHttpResult<LoginResponse>) =>
       expect([result.result, result.code, result.data?.bindList]).toEqual([HttpResult.success, 0, [1]]),
@@ -231,6 +250,7 @@ const rows: Row[] = [
     prepare: async (c) => void (await phoneBindWechat(c.user.loginState, 'wx-code-2', c.user.uid)),
     call: (c) => phoneCancelBindWechat(c.user.loginState, c.user.uid),
     path: '/login/cancelBindThirdOauth',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['bindType', 'enc', '1']],
     check: (result: CommonHttpResult<LoginResponse>) =>
       expect([result.result, result.data?.bindList]).toEqual([HttpResult.success, []]),
@@ -239,6 +259,7 @@ const rows: Row[] = [
     name: 'getUserInfoBean',
     call: (c) => getUserInfoBean(c.user.loginState),
     path: '/mdclientinfo/queryuserinfo',
+    type: FORM,
     fields: (c) => [
       ['arg', 'enc', `{"reqId":"1","uid":${c.user.uid}}`],
       ['token', 'plain', c.user.token],
@@ -255,6 +276,7 @@ const rows: Row[] = [
     name: 'changeUserInfoName',
     call: (c) => changeUserInfoName(c.user.loginState, '新昵称'),
     path: '/login/setUserInfo',
+    type: MULTIPART,
     fields: (c) => [...tokenUid(c), ['nickname', 'enc', '新昵称']],
     check: (result: CommonHttpResult<number>, c) => {
       success(0)(result);
@@ -265,6 +287,7 @@ const rows: Row[] = [
     name: 'changeUserInfoHead',
     call: (c) => changeUserInfoHead(c.user.loginState, picture(env, 'head.png')),
     path: '/login/setUserInfo',
+    type: MULTIPART,
     fields: (c) => [...tokenUid(c), ['avatar', 'file', 'head.png']],
     check: async (result: CommonHttpResult<number>, c) => {
       success(0)(result);
@@ -276,6 +299,7 @@ const rows: Row[] = [
     name: 'changeUserInfoHead (needAvatarRecover)',
     call: (c) => changeUserInfoHead(c.user.loginState, picture(env, 'again.jpg'), { needAvatarRecover: true }),
     path: '/login/setUserInfo',
+    type: MULTIPART,
     fields: (c) => [...tokenUid(c), ['avatar', 'file', 'again.jpg'], ['needAvatarRecover', 'enc', '1']],
     check: success(0),
   },
@@ -283,6 +307,7 @@ const rows: Row[] = [
     name: 'getUserRestTimes',
     call: (c) => getUserRestTimes(c.user.loginState),
     path: '/Algorithm/TimesRemain',
+    type: FORM,
     fields: (c) => [['token', 'plain', c.user.token]],
     check: (result: CommonHttpResult<{ modeOcrRemainTime: number; infinite: boolean }>) =>
       expect([result.result, result.data?.modeOcrRemainTime, result.data?.infinite]).toEqual([
@@ -299,13 +324,23 @@ const rows: Row[] = [
     },
     call: (c) => destroyUser(c.user.loginState, c.extra.code),
     path: '/login/acctLogout',
+    type: FORM,
     fields: (c) => [...tokenUid(c), ['validCode', 'enc', c.extra.code]],
     check: success(true),
+  },
+  {
+    name: 'getOssToken',
+    call: (c) => new OssDownloadApi().getOssToken(c.user.uid, c.user.token, c.user.key, c.user.iv, true),
+    path: '/tsfile/getosstoken',
+    type: FORM,
+    fields: (c) => [['reqId', 'enc', '1'], ...tokenUid(c).reverse()],
+    check: (token: string | null) => expect(token).toMatch(/^\S{32}$/),
   },
   {
     name: 'getAppConfigSwitchData',
     call: (c) => new AppConfigSwitchApi().getAppConfigSwitchData(c.user.uid, c.user.key, c.user.iv, c.user.token),
     path: '/conf/getfuncconf',
+    type: TEXT,
     fields: (c) => [
       ['uid', 'enc', String(c.user.uid)],
       ['reqId', 'enc', '1'],
@@ -327,6 +362,7 @@ const rows: Row[] = [
     name: 'getQuestionList',
     call: () => getQuestionList(),
     path: '/helper/getcommonquestions',
+    type: NO_BODY,
     fields: () => [],
     check: (result: CommonHttpResult<{ questionInfo: unknown[] }>) =>
       expect([result.result, result.data?.questionInfo.length]).toEqual([HttpResult.success, 3]),
@@ -335,6 +371,7 @@ const rows: Row[] = [
     name: 'feedBack',
     call: (c) => feedBack('扫描很慢', 'qq 12345', [picture(env, 'a.png'), picture(env, 'b.jpg')], c.user.loginState),
     path: '/fbclient/addfeedbackbyweb',
+    type: MULTIPART,
     fields: (c) => [
       ['reqId', 'enc', '1'],
       ['uid', 'enc', String(c.user.uid)],
@@ -361,6 +398,7 @@ const rows: Row[] = [
         true,
       ),
     path: '/mdfile/queryfeedbackreply',
+    type: FORM,
     fields: (c) => [
       ['uid', 'enc', String(c.user.uid)],
       ['pageNum', 'enc', '2'],
@@ -375,6 +413,7 @@ const rows: Row[] = [
     call: (c) =>
       new UserFeedbackDiscussApi().getFeedbackReply(c.user.token, c.user.key, c.user.iv, 1, true, c.user.uid, false),
     path: '/mdfile/queryfeedbackreply',
+    type: FORM,
     fields: (c) => [
       ['uid', 'enc', String(c.user.uid)],
       ['token', 'plain', c.user.token],
@@ -386,6 +425,7 @@ const rows: Row[] = [
     call: (c) =>
       new UserFeedbackDiscussApi().cancelTheRedDotPrompt(c.user.token, c.user.key, c.user.iv, c.user.uid, [7, 9]),
     path: '/mdfile/changefeedbackstate',
+    type: FORM,
     fields: (c) => [
       ['uid', 'enc', String(c.user.uid)],
       ['id', 'enc', '7,9'],
@@ -397,6 +437,7 @@ const rows: Row[] = [
     name: 'getFieldTypeJson',
     call: (c) => new TemplateHttpUtil().getFieldTypeJson(c.user.loginState),
     path: '/Template/getvaluetype',
+    type: MULTIPART,
     fields: (c) => [['token', 'plain', c.user.token], ['reqId', 'enc', '*'], tokenUid(c)[1]],
     check: (json: string) => expect(JSON.parse(json)).toEqual(JSON.parse(BUILT_IN_VALUE_TYPES)),
   },
@@ -404,6 +445,7 @@ const rows: Row[] = [
     name: 'getOfficialTemplate',
     call: (c) => new TemplateHttpUtil().getOfficialTemplate(c.user.loginState, new Map()),
     path: '/Template/getofficialtemplate',
+    type: MULTIPART,
     fields: (c) => [['token', 'plain', c.user.token], ['reqId', 'enc', '*'], tokenUid(c)[1]],
     check: (bean: CommonResBean) => expect([bean.code, bean.data]).toEqual([0, []]),
   },
@@ -412,6 +454,7 @@ const rows: Row[] = [
     call: (c) =>
       new TemplateHttpUtil().insertScanTemplate(c.user.loginState, sampleTemplate(picture(env, 's.png'), null)),
     path: '/Template/addselftemplate',
+    type: MULTIPART,
     fields: (c) => [
       ['reqId', 'enc', '*'],
       ['uid', 'enc', String(c.user.uid)],
@@ -443,6 +486,7 @@ const rows: Row[] = [
     },
     call: (c) => new TemplateHttpUtil().updateScanTemplate(c.user.loginState, sampleTemplate('', c.extra.id)),
     path: '/Template/changeselftemplate',
+    type: MULTIPART,
     fields: (c) => [
       ['reqId', 'enc', '*'],
       ['uid', 'enc', String(c.user.uid)],
@@ -473,34 +517,38 @@ describe('account and service calls against devserver', () => {
     await env.dispose();
   });
 
-  it.each(rows.map((row) => [row.name, row] as const))('%s: path, field order, cipher and result', async (_n, row) => {
-    const ctx: Ctx = { user: await loginUser(server(), { password: row.password }), extra: {} };
-    await row.prepare?.(ctx);
-    requests.clear();
-    const result = await row.call(ctx);
-    const seen = (await requests.all()).filter((s: Seen) => s.path === row.path);
-    expect(seen).toHaveLength(1);
-    const expected = row.fields(ctx);
-    expect(seen[0].names).toEqual(expected.map(([name]) => name));
-    for (const [name, how, value] of expected) {
-      if (how === 'file') {
-        expect(seen[0].files[name]).toContain(value);
-        continue;
+  it.each(rows.map((row) => [row.name, row] as const))(
+    '%s: path, encoding, field order, cipher and result',
+    async (_n, row) => {
+      const ctx: Ctx = { user: await loginUser(server(), { password: row.password }), extra: {} };
+      await row.prepare?.(ctx);
+      requests.clear();
+      const result = await row.call(ctx);
+      const seen = (await requests.all()).filter((s: Seen) => s.path === row.path);
+      expect(seen).toHaveLength(1);
+      expect(seen[0].type).toBe(row.type);
+      const expected = row.fields(ctx);
+      expect(seen[0].names).toEqual(expected.map(([name]) => name));
+      for (const [name, how, value] of expected) {
+        if (how === 'file') {
+          expect(seen[0].files[name]).toContain(value);
+          continue;
+        }
+        const sent = seen[0].fields[name];
+        const shown = how === 'enc' ? ctx.user.open(sent) : sent;
+        if (value === '*') expect(shown).toMatch(/^\d{1,6}$/);
+        else expect([name, shown]).toEqual([name, value]);
       }
-      const sent = seen[0].fields[name];
-      const shown = how === 'enc' ? ctx.user.open(sent) : sent;
-      if (value === '*') expect(shown).toMatch(/^\d{1,6}$/);
-      else expect([name, shown]).toEqual([name, value]);
-    }
-    await row.check(result as never, ctx);
-    const secretFields = ['token', 'password', 'oldPassword', 'newPassword', 'validCode', 'bindKey'];
-    const secrets = [
-      ctx.user.key,
-      ctx.user.iv,
-      ...expected.filter(([n]) => secretFields.includes(n)).map(([, , v]) => v),
-    ];
-    for (const secret of secrets) expect(env.lines.filter((line) => line.includes(secret))).toEqual([]);
-  });
+      await row.check(result as never, ctx);
+      const secretFields = ['token', 'password', 'oldPassword', 'newPassword', 'validCode', 'bindKey'];
+      const secrets = [
+        ctx.user.key,
+        ctx.user.iv,
+        ...expected.filter(([n]) => secretFields.includes(n)).map(([, , v]) => v),
+      ];
+      for (const secret of secrets) expect(env.lines.filter((line) => line.includes(secret))).toEqual([]);
+    },
+  );
 });
 
 describe('account call failures', () => {

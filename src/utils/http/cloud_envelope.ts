@@ -7,7 +7,7 @@ import { CommonHttpResult } from './bean/common_http_result';
 import { CommonResBean } from './bean/common_res_bean';
 import { CustomRequestBean } from './bean/custom_request_bean';
 import { HttpError } from './http_error';
-import { HttpManager, type HttpResponse } from './http_manager';
+import { HttpManager, JSON_BODY_HEADERS, type HttpResponse } from './http_manager';
 import { IsolateHttpManager } from './http_manager_proxy';
 import { encryptData } from './netdisc_api';
 
@@ -55,6 +55,7 @@ export function decodeCommonResponse(text: unknown): CommonResBean {
 async function postThroughWorker(url: string, data: Record<string, string>, login: CloudLogin): Promise<CommonResBean> {
   const request = new CustomRequestBean(url, {
     data,
+    headers: { ...JSON_BODY_HEADERS },
     responseType: 'plain',
     key: login.key,
     iv: login.iv,
@@ -89,6 +90,7 @@ export async function getCommonResponse2(
   try {
     const text = await new HttpManager().postAsync(url, {
       data: argEnvelope(json, login),
+      options: { headers: { ...JSON_BODY_HEADERS } },
       responseType: 'plain',
       key: login.key,
       iv: login.iv,
@@ -114,6 +116,7 @@ export async function getBytesResponse(url: string, json: string, login: CloudLo
   try {
     const response = (await new HttpManager().postAsync(url, {
       data: argEnvelope(json, login),
+      options: { headers: { ...JSON_BODY_HEADERS } },
       responseType: 'bytes',
       returnResponse: true,
       key: login.key,

@@ -8,9 +8,9 @@ import { SavePathUtil } from '../save_path_util';
 import { jsonObject } from './api_json';
 import { HttpManager } from './http_manager';
 import { encryptData } from './netdisc_api';
-import { TemplateHttpUtil } from './template_http_util';
 
 export const MERGE_TABLE = '/Algorithm/mergeTable';
+const MERGE_REQ_ID = '123321';
 
 /** What the merge reads of the login. */
 export interface MergeLogin {
@@ -70,7 +70,7 @@ export class FileEditCreateUtil {
         data: new URLSearchParams([
           ['token', token],
           ['uid', encryptData(String(uid), key, iv)],
-          ['reqId', encryptData(TemplateHttpUtil.randomReq(), key, iv)],
+          ['reqId', encryptData(MERGE_REQ_ID, key, iv)],
           ['tables', encryptData(tables, key, iv)],
         ]),
         connectTimeout: 60000,

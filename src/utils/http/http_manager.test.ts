@@ -37,13 +37,18 @@ const routes = (router: DevRouter) => {
     const headers: Record<string, string> = marked ? { encrypt: '1' } : {};
     return { headers, body: marked ? encryptField(text, KEY, IV) : text };
   });
-  router.post('/t/echo', (req) => ({
-    body: JSON.stringify({
-      fields: req.fields,
-      files: Object.fromEntries(Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.toString()]])),
-      type: String(req.headers['content-type'] ?? ''),
+  router.post(
+    '/t/echo',
+    (req) => ({
+      body: JSON.stringify({
+        fields: req.fields,
+        files: Object.fromEntries(Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.toString()]])),
+        type: String(req.headers['content-type'] ?? ''),
+        body: req.body.toString('utf8'),
+      }),
     }),
-  }));
+    { body: ['form', 'json', 'multipart'] },
+  );
   router.post('/t/late', async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     return { body: 'late' };
@@ -149,13 +154,21 @@ describe.each([
     expect((await codeOf(manager.postAsync('/t/status/200')))[0]).toBe('UNKNOWN');
   });
 
-  it('sends a map as a JSON object and a multipart form with its file', async () => {
+  it.each([
+    ['no content type', {}, 'application/x-www-form-urlencoded', 'a=1&b=x+y&c=%7B%22d%22%3A2%7D'],
+    ['a form type', { 'Content-Type': 'application/x-www-form-urlencoded' }, null, 'a=1&b=x+y&c=%7B%22d%22%3A2%7D'],
+    ['a JSON type', { 'content-type': 'application/json; charset=utf-8' }, null, '{"a":1,"b":"x y","c":{"d":2}}'],
+  ])('sends a map of fields with %s as its content type asks', async (_n, headers, type, body) => {
+    const data = { a: 1, b: 'x y', c: { d: 2 } };
+    const echo = JSON.parse((await manager.postAsync('/t/echo', { data, options: { headers } })) as string);
+    expect(echo).toMatchObject({ type: type ?? Object.values(headers)[0], body });
+  });
+
+  it('sends a multipart form with its file', async () => {
     const form = new FormData();
     form.set('a', '1');
     form.set('file', new Blob([Buffer.from('content')]), 'file');
-    const asJson = JSON.parse((await manager.postAsync('/t/echo', { data: { a: 1, b: 'x y' } })) as string);
     const asMultipart = JSON.parse((await manager.postAsync('/t/echo', { data: form })) as string);
-    expect(asJson).toMatchObject({ fields: { a: '1', b: 'x y' }, type: 'application/json; charset=utf-8' });
     expect(asMultipart).toMatchObject({ fields: { a: '1' }, files: { file: ['file', 'content'] } });
   });
 
@@ -167,7 +180,7 @@ describe.each([
       onSendProgress: (count, total) => sent.push([count, total]),
       onReceiveProgress: (count, total) => received.push([count, total]),
     })) as string;
-    expect(sent).toEqual([[11, 11]]);
+    expect(sent).toEqual([[5, 5]]);
     expect(received.at(-1)?.[0]).toBe(new TextEncoder().encode(text).length);
   });
 

@@ -21,7 +21,13 @@ import {
 } from './http_manager_client';
 import { decryptDataAsync } from './netdisc_api';
 
-export { CancelToken, type HttpResponse, type RequestOptions, type ResponseType } from './http_manager_client';
+export {
+  CancelToken,
+  JSON_BODY_HEADERS,
+  type HttpResponse,
+  type RequestOptions,
+  type ResponseType,
+} from './http_manager_client';
 
 /** Sees every request before it is sent. */
 export type HttpInterceptor = (request: { url: string; options: RequestOptions }) => void;

@@ -126,30 +126,61 @@ function appendQuery(url: string, query: Record<string, unknown> | undefined): s
   return parsed.href;
 }
 
-const JSON_BODY_TYPE = 'application/json; charset=utf-8';
+const FORM_BODY_TYPE = 'application/x-www-form-urlencoded';
 
-/** A plain object or list, which goes as JSON (checked before the platform's body classes are). */
+/** Headers of a request whose map of fields goes as a JSON object instead of a form. */
+export const JSON_BODY_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json; charset=utf-8',
+};
+
+/** A plain object or list: a map of fields (checked before the platform's body classes are). */
 function isPlainData(data: object): boolean {
   const prototype: unknown = Object.getPrototypeOf(data);
   return prototype === Object.prototype || prototype === null || Array.isArray(data);
 }
 
-/**
- * A map of fields goes as a JSON object, a multipart form as multipart, a text unchanged. A
- * multipart body streams where the platform has a client for streamed bodies; else it goes as a
- * Blob, which fetch reads from disk as it sends (a web view sends no streamed body over HTTP/1.1).
- */
-function bodyOf(data: unknown, streamed: boolean, onSendProgress?: Progress | null): BodyInit | undefined {
-  if (data === null || data === undefined) return undefined;
-  if (data instanceof MultipartBody) return streamed ? data.stream(onSendProgress ?? undefined) : data.blob();
-  if (typeof data === 'string' || data instanceof Uint8Array) return data as BodyInit;
-  if (typeof data === 'object' && isPlainData(data)) return JSON.stringify(data);
-  if (data instanceof FormData || data instanceof URLSearchParams) return data;
-  if (typeof data === 'object') return JSON.stringify(data);
-  return String(data);
+function isFieldMap(data: unknown): data is object {
+  if (data === null || typeof data !== 'object') return false;
+  if (isPlainData(data)) return true;
+  return !(
+    data instanceof MultipartBody ||
+    data instanceof Uint8Array ||
+    data instanceof FormData ||
+    data instanceof URLSearchParams ||
+    data instanceof Blob ||
+    data instanceof ReadableStream
+  );
 }
 
-/** The headers of a request; a map body is JSON unless the caller names another type. */
+function headerOf(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return headerOf(headers, name) !== undefined;
+}
+
+/** A JSON media type ("application/json" or a "+json" one), whatever its parameters. */
+function isJsonType(contentType: string): boolean {
+  const media = contentType.split(';')[0].trim().toLowerCase();
+  return media === 'application/json' || media.endsWith('+json');
+}
+
+/** A map of fields as a URL-encoded form: texts as they are, other values as their JSON text. */
+function formOf(data: object): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    form.append(name, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return form.toString();
+}
+
+/**
+ * The headers of a request. A map of fields goes as a URL-encoded form unless the caller names
+ * another content type; a multipart form names its own.
+ */
 function headersOf(data: unknown, ...sets: Array<Record<string, string> | undefined>): Record<string, string> {
   const headers: Record<string, string> = Object.assign({}, ...sets);
   if (data instanceof MultipartBody) {
@@ -157,16 +188,29 @@ function headersOf(data: unknown, ...sets: Array<Record<string, string> | undefi
     headers['content-length'] = String(data.length);
     return headers;
   }
-  const isMap =
-    data !== null &&
-    typeof data === 'object' &&
-    (isPlainData(data) || !(data instanceof Uint8Array || data instanceof FormData || data instanceof URLSearchParams));
-  if (isMap && !hasHeader(headers, 'content-type')) headers['content-type'] = JSON_BODY_TYPE;
+  if (isFieldMap(data) && !hasHeader(headers, 'content-type')) headers['content-type'] = FORM_BODY_TYPE;
   return headers;
 }
 
-function hasHeader(headers: Record<string, string>, name: string): boolean {
-  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+/**
+ * The body as its content type asks: a map of fields as a JSON object under a JSON type, else as
+ * a URL-encoded form; a multipart form as multipart; a text unchanged. A multipart body streams
+ * where the platform has a client for streamed bodies; else it goes as a Blob, which fetch reads
+ * from disk as it sends (a web view sends no streamed body over HTTP/1.1).
+ */
+function bodyOf(
+  data: unknown,
+  headers: Record<string, string>,
+  streamed: boolean,
+  onSendProgress?: Progress | null,
+): BodyInit | undefined {
+  if (data === null || data === undefined) return undefined;
+  if (data instanceof MultipartBody) return streamed ? data.stream(onSendProgress ?? undefined) : data.blob();
+  if (typeof data === 'string' || data instanceof Uint8Array) return data as BodyInit;
+  if (isFieldMap(data))
+    return isJsonType(headerOf(headers, 'content-type') ?? '') ? JSON.stringify(data) : formOf(data);
+  if (typeof data === 'object') return data as BodyInit;
+  return String(data);
 }
 
 /**
@@ -299,12 +343,12 @@ export class HttpManagerClient {
           asked(sent, total);
         }
       : asked;
+    const headers = headersOf(args.data, this.base.headers, options.headers);
     // A streamed multipart body tells its progress as the client takes its bytes.
-    const body = bodyOf(args.data, platformClient !== undefined, sending);
+    const body = bodyOf(args.data, headers, platformClient !== undefined, sending);
     try {
       deadline.signal.throwIfAborted();
       const method = options.method.toUpperCase();
-      const headers = headersOf(args.data, this.base.headers, options.headers);
       const target = appendQuery(this.resolve(url), args.query);
       const platformBody = platformClient === undefined ? undefined : platformBodyOf(body, headers);
       const progress = sending;

@@ -12,16 +12,24 @@ import { MsgData } from './bean/msg_data';
 import { HTTP_WORKER, IsolateHttpManager } from './http_manager_proxy';
 
 const routes = (router: DevRouter) => {
-  router.post('/api/t/after', async (req) => {
-    await new Promise((resolve) => setTimeout(resolve, Number(req.fields.ms ?? 0)));
-    return { body: `reply ${req.fields.n}` };
-  });
-  router.post('/api/t/echo', (req) => ({
-    body: JSON.stringify({
-      fields: req.fields,
-      files: Object.fromEntries(Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.toString()]])),
+  router.post(
+    '/api/t/after',
+    async (req) => {
+      await new Promise((resolve) => setTimeout(resolve, Number(req.fields.ms ?? 0)));
+      return { body: `reply ${req.fields.n}` };
+    },
+    { body: ['form'] },
+  );
+  router.post(
+    '/api/t/echo',
+    (req) => ({
+      body: JSON.stringify({
+        fields: req.fields,
+        files: Object.fromEntries(Object.entries(req.files).map(([n, f]) => [n, [f.name, f.data.toString()]])),
+      }),
     }),
-  }));
+    { body: ['form', 'multipart'] },
+  );
   const stall = () => {
     const body = new Readable({ read() {} });
     body.push(Buffer.from('first'));

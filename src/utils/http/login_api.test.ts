@@ -5,6 +5,7 @@ import { HttpResult } from '../../model/native/http_result';
 import { LoginState } from '../../provider/login_state';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../test/helpers/login_test_env';
+import { RequestLog } from '../../../test/helpers/account_test_env';
 import { HttpManager } from './http_manager';
 import {
   _decryptAESKey,
@@ -132,7 +133,8 @@ describe('secure channel pieces', () => {
 });
 
 describe('login flows against devserver', () => {
-  const server = useDevServer({ smsPerPhone: 100 });
+  const requests = new RequestLog();
+  const server = useDevServer({ smsPerPhone: 100, onRequest: requests.onRequest });
   let env: LoginTestEnv;
   let phoneSeq = 0;
   const nextPhone = () => `139${String(10000000 + phoneSeq++).slice(-8)}`;
@@ -149,6 +151,54 @@ describe('login flows against devserver', () => {
     const { code } = await server().control<{ code: string }>('sms_code', { cellphone: phone });
     return verifyCodeLogin(phone, code, { tempKey });
   }
+
+  const FORM = 'application/x-www-form-urlencoded';
+  const channel = [
+    ['/Applogin/CreateSafeChannel', '', []],
+    ['/Applogin/VerifyChannel', FORM, ['token', 'rsaKey']],
+  ];
+  it.each([
+    [
+      'anonymousLogin',
+      () => anonymousLogin(),
+      [...channel, ['/Applogin/SafeAnonymousLogin', FORM, ['token', 'clientId']]],
+    ],
+    [
+      'codeLogin',
+      () => codeLogin(nextPhone(), 'pw'),
+      [...channel, ['/login/loginByPwd', FORM, ['token', 'cellphone', 'password']]],
+    ],
+    [
+      'verifyCodeLogin',
+      () => verifyCodeLogin(nextPhone(), '000000'),
+      [...channel, ['/login/loginOrRegister', FORM, ['token', 'cellphone', 'validCode']]],
+    ],
+    ['wechatLogin', () => wechatLogin('wx'), [...channel, ['/applogin/wxlogin', FORM, ['token', 'reqId', 'wxCode']]]],
+    [
+      'appleLogin',
+      () => appleLogin('apple'),
+      [...channel, ['/applogin/applelogin', FORM, ['token', 'reqId', 'appleCode']]],
+    ],
+    [
+      'changeToken',
+      async () => {
+        const state = new LoginState();
+        await state.changedLoginInfo((await anonymousLogin()).data!);
+        requests.clear();
+        await changeToken(state);
+      },
+      [['/Applogin/RefreshLogin', FORM, ['token', 'ts']]],
+    ],
+    [
+      'getVerifyCode',
+      () => getVerifyCode({ phone: nextPhone() }),
+      [['/login/getsmscode', FORM, ['cellphone', 'reqId']]],
+    ],
+  ] as const)('%s posts forms', async (_name, run, expected) => {
+    requests.clear();
+    await run();
+    expect((await requests.all()).map((seen) => [seen.path, seen.type, seen.names])).toEqual(expected);
+  });
 
   it('logs in anonymously, the same device keeping its account', async () => {
     const first = await anonymousLogin({ tag: 'anon' });

@@ -3,7 +3,7 @@
 // key, IV, temporary key, password, SMS code, sign-in code or whole phone number.
 import forge from 'node-forge';
 import { HttpResult } from '../../model/native/http_result';
-import { loginSlot, type LoginSession } from '../../provider/login_slot';
+import type { LoginSession } from '../../provider/login_slot';
 import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
 import { CommonHttpResult } from './bean/common_http_result';
@@ -523,9 +523,6 @@ export async function getVerifyCode({
     const fields: Record<string, string> = {};
     if (phone !== null) fields.cellphone = phone;
     if (uid !== null) fields.uid = String(uid);
-    // A code for an account goes only to that account's own session.
-    const login = loginSlot.current;
-    if (uid !== null && phone === null && login !== null && login.uid === uid) fields.token = login.token;
     fields.reqId = String(Math.floor(Math.random() * 1000));
     const bean = CommonResBean.fromJson(jsonOf(await post('/login/getsmscode', fields)));
     if (bean.code === 0) return new CommonHttpResult({ code: 0, result: HttpResult.success, data: true });

@@ -39,6 +39,7 @@ import {
   getCommonResponseNoArg,
   type CloudLogin,
 } from './cloud_envelope';
+import { JSON_BODY_HEADERS } from './http_manager';
 import { IsolateHttpManager } from './http_manager_proxy';
 
 export const CODE_NO_CLOUD_SPACE = -5432;
@@ -85,6 +86,7 @@ export async function getSystemDirList(login: CloudLogin, species: string): Prom
   );
   const request = new CustomRequestBean(url('/mdfile/querysystemdir'), {
     data: form,
+    headers: { ...JSON_BODY_HEADERS },
     responseType: 'plain',
     key: login.key,
     iv: login.iv,

@@ -12,7 +12,7 @@ import { CustomRequestBean } from './bean/custom_request_bean';
 import type { CommonResBean } from './bean/common_res_bean';
 import { FileInfoBean, objectOf } from './bean/netdisc_bean';
 import { decodeCommonResponse, encodeBase64, fieldForm, getBytesResponse, type CloudLogin } from './cloud_envelope';
-import { HttpManager } from './http_manager';
+import { HttpManager, JSON_BODY_HEADERS } from './http_manager';
 import { IsolateHttpManager } from './http_manager_proxy';
 import type { Progress } from './http_manager_client';
 import { encryptData } from './netdisc_api';
@@ -242,7 +242,7 @@ export async function uploadImgListAndCreateDoc(
     );
     const request = new CustomRequestBean(url('/tsfile/newuploadpic'), {
       data: form,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
+      headers: { ...JSON_BODY_HEADERS },
       responseType: 'plain',
       key: login.key,
       iv: login.iv,

@@ -16,7 +16,7 @@ import { showConvertLoadingDialog } from '../dialog/progress_dialog';
 import type { ScreenContext } from '../dialog/screen_context';
 import { CommonResBean } from '../http/bean/common_res_bean';
 import { HttpError } from '../http/http_error';
-import { HttpManager } from '../http/http_manager';
+import { HttpManager, JSON_BODY_HEADERS } from '../http/http_manager';
 import { encryptData } from '../http/netdisc_api';
 import { Log } from '../log';
 import { NativeBridgeUtil } from '../native_bridge_util';
@@ -168,6 +168,7 @@ export class ShareUtil {
     const form = await ShareUtil.getFormDataMap(login, code, bean.getAllServerId());
     const reply = await new HttpManager().postAsync(`${new HttpManager().baseUrl}/shfile/setsharefile`, {
       data: form,
+      options: { headers: { ...JSON_BODY_HEADERS } },
       key: login.key,
       iv: login.iv,
       connectTimeout: LINK_TIMEOUT_MS,

@@ -18,6 +18,7 @@ import {
 } from './conversion_api';
 
 const t = useConversionEnv();
+const FORM = 'application/x-www-form-urlencoded';
 
 async function upload(paths: string[], extra = ''): Promise<Record<string, unknown>> {
   const { token, key, iv } = t.user();
@@ -134,10 +135,8 @@ describe('table merge', () => {
   };
   const merge = () => new FileEditCreateUtil(t.user().loginState).getExcelByTableStructure(TableInfo.fromMap([sheet])!);
 
-  it('writes the workbook the server built, asking with a new request id each time', async () => {
-    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+  it('writes the workbook the server built, asking with the fixed request id each time', async () => {
     const path = await merge();
-    random.mockRestore();
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(path!);
     const ws = book.worksheets[0]!;
@@ -145,9 +144,10 @@ describe('table merge', () => {
     await merge();
     const seen = (await t.requests.all()).filter((r) => r.path === '/Algorithm/mergeTable');
     expect(seen[0]!.names).toEqual(['token', 'uid', 'reqId', 'tables']);
-    const ids = seen.map((r) => t.user().open(r.fields.reqId!));
-    expect(ids[0]).toBe('444444');
-    expect(ids[1]).toMatch(/^[0-8]{6}$/);
+    expect(seen.map((r) => [r.type, t.user().open(r.fields.reqId!)])).toEqual([
+      [FORM, '123321'],
+      [FORM, '123321'],
+    ]);
     const [sent] = JSON.parse(t.user().open(seen[0]!.fields.tables!)) as (typeof sheet)[];
     expect([sent!.local_list, sent!.align]).toEqual([sheet.local_list, sheet.align]);
   });
