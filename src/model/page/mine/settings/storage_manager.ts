@@ -28,8 +28,10 @@ import { ToastUtil } from '../../../../utils/toast_util';
 import { UpdateNetCacheUtil } from '../../../../utils/update_net_cache_util';
 
 export const MEASURING = '正在计算';
-/** Items per transaction of the cleaning; between two, the event loop runs (the loading dialog animates). */
-const ITEMS_AT_ONCE = 100;
+/** Items per transaction of the cleaning: each transaction holds the event loop for a few ms. */
+const ITEMS_AT_ONCE = 25;
+/** Work between two turns of the event loop, so that the loading dialog keeps animating. */
+const SLICE_MS = 8;
 /** The parent id of the converted-files library. */
 const CONVERTED_FILES = -2;
 
@@ -150,26 +152,42 @@ export class StorageManager extends ChangeNotifier {
     const files = this.localRepoManager.localFileRepository;
     const { rootDirList, recycleDirList, rootDocList, recycleDocList, fileList, recycleFileList, recycleImgList } =
       this;
-    await inBatches(rootDirList, (dirs) => bin.deleteDirList(dirs));
-    await inBatches(rootDirList, (dirs) => bin.dropDirList(dirs));
-    await inBatches(recycleDirList, (dirs) => bin.dropDirList(dirs));
-    await inBatches(rootDocList, (docs) => bin.deleteDocList(docs));
-    await inBatches(rootDocList, (docs) => bin.dropDocList(docs));
-    await inBatches(recycleDocList, (docs) => bin.dropDocList(docs));
-    await inBatches(fileList, (list) => files.delete(list));
+    const turns = new EventLoopTurns();
+    await inBatches(turns, rootDirList, (dirs) => bin.deleteDirList(dirs));
+    await inBatches(turns, rootDirList, (dirs) => bin.dropDirList(dirs));
+    await inBatches(turns, recycleDirList, (dirs) => bin.dropDirList(dirs));
+    await inBatches(turns, rootDocList, (docs) => bin.deleteDocList(docs));
+    await inBatches(turns, rootDocList, (docs) => bin.dropDocList(docs));
+    await inBatches(turns, recycleDocList, (docs) => bin.dropDocList(docs));
+    await inBatches(turns, fileList, (list) => files.delete(list));
     // The rows are gone already: this step removes their files on disk.
-    await inBatches(fileList, (list) => bin.dropFileList(list));
-    await inBatches(recycleFileList, (list) => bin.dropFileList(list));
-    await inBatches(recycleImgList, (pages) => bin.dropImgList(pages));
+    await inBatches(turns, fileList, (list) => bin.dropFileList(list));
+    await inBatches(turns, recycleFileList, (list) => bin.dropFileList(list));
+    await inBatches(turns, recycleImgList, (pages) => bin.dropImgList(pages));
     this.localRepoManager._notifyFileChanged();
   }
 }
 
-/** Runs the step over the list a few items at a time, letting the event loop run after each. */
-async function inBatches<T>(list: readonly T[], step: (batch: T[]) => Promise<unknown>): Promise<void> {
+/** Lets the event loop run once SLICE_MS of work have passed since it last ran through here. */
+class EventLoopTurns {
+  private since = performance.now();
+
+  async maybeYield(): Promise<void> {
+    if (performance.now() - this.since < SLICE_MS) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.since = performance.now();
+  }
+}
+
+/** Runs the step over the list a few items at a time, letting the event loop run between them. */
+async function inBatches<T>(
+  turns: EventLoopTurns,
+  list: readonly T[],
+  step: (batch: T[]) => Promise<unknown>,
+): Promise<void> {
   for (let i = 0; i < list.length; i += ITEMS_AT_ONCE) {
     await step(list.slice(i, i + ITEMS_AT_ONCE));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await turns.maybeYield();
   }
 }
 
