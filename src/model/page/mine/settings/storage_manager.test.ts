@@ -184,34 +184,50 @@ describe('storage cleaning', () => {
     expect(manager.storageSizeText).toBe('11 B');
   });
 
-  it('"一键清理" before the first refresh has finished deletes no folder, document or file and clears the rest', async () => {
-    const dir = lib.dir();
-    await buildLibrary(dir, [{ dir: 'f' }, { doc: 'root', pages: [30] }, { file: 'pdf', size: 4 }]);
-    const db = await DBManager.database();
-    await db.insert('SCAN_TEMPLATE', { NAME: '模板', RECORD_ID: 'r1', TYPE: 1 });
-    await SpUtils.setOpenHistoryByUid(null, 'd1');
-    const manager = new StorageManager();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const read = manager.scanTemplateRepository.getAllScanTemplate.bind(manager.scanTemplateRepository);
-    vi.spyOn(manager.scanTemplateRepository, 'getAllScanTemplate').mockImplementationOnce(async () => {
-      await held;
-      return read();
-    });
-    const init = manager.initStorageManager();
-    expect(manager.storageSizeText).toBe(MEASURING);
-    const done = doClearAll(context, manager);
-    await answer(true);
-    await done;
-    release();
-    await init;
-    expect(await leftOver(dir)).toEqual({
-      dirs: ['f'],
-      docs: ['root'],
-      files: ['pdf'],
-      pages: 1,
-      disk: ['pdf.pdf', 'root-1.jpg', 'root-1_original.jpg'],
-    });
-    expect([await count('SCAN_TEMPLATE'), await SpUtils.getOpenHistory()]).toEqual([0, null]);
-  });
+  /** Holds one read of the manager's storage refresh until `held` resolves. */
+  const holdTemplates = (m: StorageManager, held: () => Promise<void>) => {
+    const repo = m.scanTemplateRepository;
+    const read = repo.getAllScanTemplate.bind(repo);
+    vi.spyOn(repo, 'getAllScanTemplate').mockImplementationOnce(async () => (await held(), read()));
+  };
+  const holdBinnedPages = (m: StorageManager, held: () => Promise<void>) => {
+    const bin = m.localRepoManager.recycleBin;
+    const read = bin.queryImgRecycleBin.bind(bin);
+    vi.spyOn(bin, 'queryImgRecycleBin').mockImplementationOnce(async () => (await held(), read()));
+  };
+
+  it.each([
+    ['its first read', holdTemplates],
+    ['its last read', holdBinnedPages],
+  ])(
+    '"一键清理" while the first refresh waits on %s deletes no folder, document or file and clears the rest',
+    async (_name, hold) => {
+      const dir = lib.dir();
+      await buildLibrary(dir, [{ dir: 'f' }, { doc: 'root', pages: [30] }, { file: 'pdf', size: 4 }]);
+      const db = await DBManager.database();
+      await db.insert('SCAN_TEMPLATE', { NAME: '模板', RECORD_ID: 'r1', TYPE: 1, TOP: 0 });
+      await SpUtils.setOpenHistoryByUid(null, 'd1');
+      const manager = new StorageManager();
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let reached = false;
+      hold(manager, () => ((reached = true), gate));
+      const init = manager.initStorageManager();
+      await vi.waitFor(() => expect(reached).toBe(true));
+      expect(manager.storageSizeText).toBe(MEASURING);
+      const done = doClearAll(context, manager);
+      await answer(true);
+      await done;
+      release();
+      await init;
+      expect(await leftOver(dir)).toEqual({
+        dirs: ['f'],
+        docs: ['root'],
+        files: ['pdf'],
+        pages: 1,
+        disk: ['pdf.pdf', 'root-1.jpg', 'root-1_original.jpg'],
+      });
+      expect([await count('SCAN_TEMPLATE'), await SpUtils.getOpenHistory()]).toEqual([0, null]);
+    },
+  );
 });
