@@ -171,9 +171,12 @@ describe('storage cleaning', () => {
     await manager.initStorageManager();
     // Saved after the sizes were read, while the page is open.
     await buildLibrary(dir, [{ doc: 'later', pages: [11] }]);
+    const told = await lib.notifications();
     const done = doClearAll(context, manager);
     await answer(true);
     await done;
+    // The host and the lists hear of the cleaning once.
+    expect(await lib.notifications()).toBe(told + 1);
     expect(await leftOver(dir)).toEqual({
       dirs: [],
       docs: ['later'],

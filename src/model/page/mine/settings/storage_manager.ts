@@ -148,7 +148,7 @@ export class StorageManager extends ChangeNotifier {
    * them; then the pages left in the bin. Each step works on a few items per transaction.
    */
   private async dropListed(): Promise<void> {
-    const bin = this.localRepoManager.recycleBin;
+    const bin = new QuietLibrary().recycleBin;
     const files = this.localRepoManager.localFileRepository;
     const { rootDirList, recycleDirList, rootDocList, recycleDocList, fileList, recycleFileList, recycleImgList } =
       this;
@@ -166,6 +166,11 @@ export class StorageManager extends ChangeNotifier {
     await inBatches(turns, recycleImgList, (pages) => bin.dropImgList(pages));
     this.localRepoManager._notifyFileChanged();
   }
+}
+
+/** The library as the cleaning changes it: the change is told once, when the cleaning is done. */
+class QuietLibrary extends LocalRepoManager {
+  override _notifyFileChanged(): void {}
 }
 
 /** Lets the event loop run once SLICE_MS of work have passed since it last ran through here. */
