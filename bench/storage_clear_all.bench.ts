@@ -1,9 +1,10 @@
 // "一键清理" of 1,000 documents with 10,000 page files (StorageManager.clearStorage and
 // clearCache, as the screen runs them after its confirmation) against one bare DELETE per
-// table in a transaction plus removing the same files. Target: at most 1.5. The longest
-// stall of the event loop during the cleaning is printed: the loading dialog animates
-// while no stall is longer than a few frames. Memory: the resident growth of the first cleaning
-// in a fresh process (a child process with the same library).
+// table in a transaction plus removing the same page files and their raw copies, 16 at a
+// time as the app removes them. Target: at most 1.5. The loading dialog animates while the
+// cleaning runs: the longest stall of the event loop in a round (a 4 ms ticker's longest
+// gap) has a target of 50 ms, three frames. Memory: the resident growth of the first
+// cleaning in a fresh process (a child process with the same library).
 import fs from 'node:fs';
 import path from 'node:path';
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
@@ -12,6 +13,7 @@ import { DBManager } from '../src/db/db_manager';
 import { StorageManager } from '../src/model/page/mine/settings/storage_manager';
 import { LoginState } from '../src/provider/login_state';
 import { Log } from '../src/utils/log';
+import { ImageUtil } from '../src/utils/image_util';
 import { SavePathUtil } from '../src/utils/save_path_util';
 import { SpUtils } from '../src/utils/sp_utils';
 import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
@@ -20,6 +22,8 @@ const DOCUMENTS = 1_000;
 const PAGES_PER_DOCUMENT = 10;
 const PAGE_BYTES = 2_048;
 const TABLES = ['SCAN_IMG', 'SCAN_DOC', 'SCAN_DIR', 'SCAN_FILE', 'SCAN_CARD', 'SCAN_TEMPLATE'];
+const REMOVALS_AT_ONCE = 16;
+const STALL_TARGET_MS = 50;
 
 Log.isRelease = true;
 const host = new FakeHost({ local_file_system_change: null, show_toolbar_toast: null });
@@ -63,7 +67,7 @@ try {
     });
   };
   let manager = new StorageManager();
-  let stallMs = 0;
+  const stalls: number[] = [];
   const clean = async () => {
     await SpUtils.clearHistoryOpenTemplate();
     await manager.clearStorage(null);
@@ -85,6 +89,7 @@ try {
           },
           fn: async () => {
             let last = performance.now();
+            let stallMs = 0;
             const ticker = setInterval(() => {
               const now = performance.now();
               stallMs = Math.max(stallMs, now - last);
@@ -94,6 +99,8 @@ try {
               await clean();
             } finally {
               clearInterval(ticker);
+              stallMs = Math.max(stallMs, performance.now() - last);
+              stalls.push(stallMs);
             }
           },
         },
@@ -104,7 +111,12 @@ try {
             await db.transaction(async (txn) => {
               for (const table of TABLES) await txn.rawDelete(`DELETE FROM ${table}`);
             });
-            for (const file of files) await fs.promises.rm(file, { force: true });
+            const gone = files.flatMap((file) => [file, ImageUtil.replaceImagePath(file)]);
+            let next = 0;
+            const lane = async () => {
+              while (next < gone.length) await fs.promises.rm(gone[next++], { force: true });
+            };
+            await Promise.all(Array.from({ length: REMOVALS_AT_ONCE }, lane));
           },
         },
       ],
@@ -114,8 +126,12 @@ try {
     if (left[0]?.n !== 0 || fs.readdirSync(pages).length !== 0) throw new Error('the cleaning left pages');
     const growthMb = inFreshProcess<number>(import.meta.url, 'clean');
     timings['first 一键清理, resident growth (MB)'] = timingOf([growthMb]);
+    // The warm-up round's stall is left out, as its time is.
+    timings['longest event-loop stall of a 一键清理 (ms)'] = timingOf(stalls.slice(-10));
+    timings['three frames (ms)'] = timingOf([STALL_TARGET_MS]);
+    const worstStall = Math.max(...stalls.slice(-10));
     console.log(
-      `input: ${DOCUMENTS} documents, ${DOCUMENTS * PAGES_PER_DOCUMENT} page files; longest stall ${stallMs.toFixed(1)} ms; ` +
+      `input: ${DOCUMENTS} documents, ${DOCUMENTS * PAGES_PER_DOCUMENT} page files; longest stall ${worstStall.toFixed(1)} ms; ` +
         'memory: the first cleaning in a fresh process',
     );
     report(
@@ -127,13 +143,22 @@ try {
           numerator: '一键清理',
           denominator: 'bare DELETEs and file removal',
           target: 1.5,
-          baseline: `one DELETE per table (${TABLES.length}) in a transaction, then removing the same page files`,
+          baseline:
+            `one DELETE per table (${TABLES.length}) in a transaction, then removing the same page files ` +
+            `and their raw copies, ${REMOVALS_AT_ONCE} at a time`,
+        },
+        {
+          name: 'longest stall / three frames',
+          numerator: 'longest event-loop stall of a 一键清理 (ms)',
+          denominator: 'three frames (ms)',
+          target: 1,
+          baseline: `${STALL_TARGET_MS} ms; the median over the rounds of each round's longest stall`,
         },
       ],
       {
         documents: DOCUMENTS,
         pageFiles: DOCUMENTS * PAGES_PER_DOCUMENT,
-        longestStallMs: Number(stallMs.toFixed(1)),
+        longestStallMs: Number(worstStall.toFixed(1)),
         firstCleanRssGrowthMiB: Number(growthMb.toFixed(1)),
       },
     );

@@ -11,6 +11,7 @@ import { LocalRepoManager } from '../model/scan_data/local_repo_manager';
 import { AppStateProvider, AppStates } from '../provider/app_state_provider';
 import { ThemeState } from '../provider/theme_state';
 import { CommonOptionUtil } from './common_option_util';
+import { DirDetailModel } from '../model/show_data/dir_detail_model';
 import { OpenFileUtil } from './open_file_util';
 import { NativeBridgeUtil } from './native_bridge_util';
 import { SavePathUtil } from './save_path_util';
@@ -346,5 +347,38 @@ describe('opening files and saving pictures', () => {
 
   it('replacing a cloud image from a missing file answers false without a request', async () => {
     expect(await CommonOptionUtil.uploadAndReplaceImg(env.server, { id: 1, url: 'x.png' }, '/missing.png')).toBe(false);
+  });
+});
+
+describe('lists read before the sync stored the cloud ids', () => {
+  // The folder page, the home library tab and the folder search all list records once and delete those.
+  it.each<[string, string | null, string, string[]]>([
+    ['the library list', null, '', ['A', 'E', 'F']],
+    ['a folder list', 'A', '', ['D', 'G']],
+    ['search results', null, 'E', ['E', 'F']],
+  ])('%s offers the cloud choice and recycles the stored copies', async (_name, folder, search, keys) => {
+    await SpUtils.setDeleteRemoteFile(true);
+    const model = new DirDetailModel(env.login, 2);
+    const scanDir = folder === null ? null : await repo().getDirById(lib.ids[folder]!);
+    await model.init(null, null, { scanDir });
+    if (search !== '') model.searchController.text = search;
+    const listed = () => {
+      const manager = model.showDataManager;
+      return [...manager.showDirList, ...manager.showDocList, ...manager.showFileList].map((row) => row.title).sort();
+    };
+    await vi.waitFor(() => expect(listed()).toEqual(keys));
+    await syncToCloud(keys);
+    await new RemoteRepoManager(env.server).createNewDir('kept', 0);
+    model.toggleAll();
+    const running = model.delete(env.context);
+    const dialog = await topRouteNamed(env.navigator, null);
+    const html = renderToStaticMarkup(
+      createElement(AppStateProvider, { states: new AppStates([new ThemeState(0)]) }, dialog.build()),
+    );
+    env.navigator.removeRoute(dialog, true);
+    await running;
+    model.dispose();
+    expect(html).toContain('同时删除该云盘文件');
+    expect(await cloudNames()).toEqual(['kept']);
   });
 });

@@ -5,6 +5,7 @@
 import type { LocalOperateRepository } from '../model/scan_data/local_operate_repository';
 import { LocalFileRepository } from '../model/scan_data/local_file_repository';
 import { LocalRepoManager } from '../model/scan_data/local_repo_manager';
+import { storedCloudIds } from '../model/scan_data/stored_cloud_ids';
 import type { ScanDir } from '../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../model/scan_data/bean/scan_file';
@@ -28,9 +29,6 @@ import { LocalConversionQueue } from './http/conversion/local_conversion_queue';
 import { LocalConversionSuccessQueue } from './http/conversion/conversion_success_queue';
 import { ToastUtil } from './toast_util';
 import { filePreviewEditKeyScanFile } from '../page/screen_specs';
-
-type Synced = { syncRemoteId: string | null };
-const isSynced = (item: Synced) => item.syncRemoteId !== null && item.syncRemoteId !== '';
 
 /** A cloud file as the opener reads it. */
 export interface CloudFileLike {
@@ -81,15 +79,13 @@ export class CommonOptionUtil {
     files: readonly ScanFile[],
   ): Promise<boolean> {
     if (dirs.length + docs.length + files.length === 0) return false;
-    const anySynced = login !== null && (docs.some(isSynced) || dirs.some(isSynced) || files.some(isSynced));
+    // The lists may predate the sync that stored the cloud ids: offer and recycle by the rows.
+    const anySynced = login !== null && (await storedCloudIds({ dirs, docs, files })).length > 0;
     const body = await getDeleteCenterWidget(anySynced);
     const answer = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {});
     if (answer !== true) return false;
-    if (anySynced && login !== null && isDeleteRemoteFile === true) {
-      const cloudIds = [...dirs, ...docs, ...files]
-        .filter(isSynced)
-        .map((item) => Number(item.syncRemoteId))
-        .filter((id) => Number.isSafeInteger(id));
+    if (login !== null && isDeleteRemoteFile === true) {
+      const cloudIds = await storedCloudIds({ dirs, docs, files });
       // The answer does not matter: the local deletion goes on and alone decides the result.
       if (cloudIds.length > 0) {
         try {

@@ -10,6 +10,8 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { SpUtils } from '../../utils/sp_utils';
 import { ShowDoc } from '../show_data/show_doc';
 import { ShowFile } from '../show_data/show_file';
+import { DBManager } from '../../db/db_manager';
+import { SetFileFlag } from '../../utils/http/bean/netdisc_bean';
 import {
   APPLICATION_SETTING,
   FunctionModel,
@@ -311,5 +313,30 @@ describe('deleting from the first page', () => {
         '删除成功',
       ]),
     );
+  });
+
+  it('a recent list read before the sync stored the cloud ids offers and recycles the stored copies', async () => {
+    const model = await modelWith(null);
+    model.initModel(new LoginState());
+    await SpUtils.setDeleteRemoteFile(true);
+    const docId = await putRow('SCAN_DOC', { TITLE: 'doc', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 5 });
+    const fileId = await putRow('SCAN_FILE', { TITLE: 'file', PARENT_ID: 0, FILE_PATH: 'a.pdf', DELETE_STATE: 0, TYPE: 1, MODIFY_TIME: 4 });
+    await model.notifyLoadLocalData();
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['71', docId]);
+    await db.rawUpdate('UPDATE SCAN_FILE SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['72', fileId]);
+    model.enterDocSelectMode(model.recentList[0] as ShowDoc);
+    model.selectAll(true);
+    let offered: unknown = null;
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockImplementation((_context, _title, body) => {
+      offered = (body as { props: { offerCloud: boolean } }).props.offerCloud;
+      return Promise.resolve(true);
+    });
+    const { RemoteRepoManager } = await import('../net_disc_data/remote_repo_manager');
+    const recycle = vi
+      .spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList')
+      .mockResolvedValue(new SetFileFlag(0));
+    await model.delete(home.initHub().context);
+    expect([offered, recycle.mock.calls]).toEqual([true, [[[71, 72]]]]);
   });
 });

@@ -22,6 +22,7 @@ import { DirDocFileSelectNetDirModel } from '../cloud/base_select_net_dir_model'
 import { ToastUtil } from '../../utils/toast_util';
 import { getBottomSelectItemByOption } from '../../widget/bottom_function_item/bottom_function_item';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../widget/dialog_center_widget';
+import { storedCloudIds } from '../scan_data/stored_cloud_ids';
 import { MTextStyle } from '../../widget/m_text_style';
 import { showSelectDirOrDocPage } from '../../page/documents/folder/select_dir_or_doc_page';
 import { ImageRTitleFun } from '../documents/image_r_title_fun';
@@ -527,14 +528,14 @@ export class FunctionModel {
   async delete(context: ScreenContext): Promise<void> {
     const docs = this.getDocSelectList();
     const files = this.getFileSelectList();
-    const synced = (item: { syncRemoteId: string | null }) => (item.syncRemoteId ?? '') !== '';
-    const body = await getDeleteCenterWidget(docs.some(synced) || files.some(synced));
+    // The recent list may predate the sync that stored the cloud ids: offer and recycle by the rows.
+    const body = await getDeleteCenterWidget((await storedCloudIds({ docs, files })).length > 0);
     const confirmed = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {}, {
       confirmTextStyle: MTextStyle.styleFFF44F65_16,
     });
     if (confirmed !== true) return;
     if (isDeleteRemoteFile === true) {
-      const ids = [...docs, ...files].filter(synced).map((item) => Number.parseInt(item.syncRemoteId!, 10));
+      const ids = await storedCloudIds({ docs, files });
       if (ids.length > 0) {
         try {
           await new RemoteRepoManager(context.states.get(LoginState)).recycleDeleteNetDirDocImgFileList(ids);

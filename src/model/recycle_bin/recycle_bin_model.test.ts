@@ -127,6 +127,19 @@ describe('RecycleBinModel', () => {
     expect((await db.rawQuery('SELECT TITLE FROM SCAN_DOC')).map((r) => r.TITLE)).toEqual(['live']);
   });
 
+  it('takes along a cloud copy whose id the sync stored after the bin was listed', async () => {
+    const db = await DBManager.database();
+    const [{ SYNC_REMOTE_ID: cloudId }] = await db.rawQuery('SELECT SYNC_REMOTE_ID FROM SCAN_FILE WHERE ID = ?', [
+      lib.ids.F,
+    ]);
+    await db.rawUpdate('UPDATE SCAN_FILE SET SYNC_REMOTE_ID = NULL WHERE ID = ?', [lib.ids.F]);
+    model.initRecycleBinPage(env.loginState);
+    await model.refreshPage();
+    await db.rawUpdate('UPDATE SCAN_FILE SET SYNC_REMOTE_ID = ? WHERE ID = ?', [cloudId as string, lib.ids.F]);
+    await dropAll();
+    expect(await cloudNames()).toEqual([]);
+  });
+
   it('keeps the cloud copy of a kind whose local removal failed, and reports the partial failure', async () => {
     model.initRecycleBinPage(env.loginState);
     await model.refreshPage();
@@ -188,7 +201,8 @@ describe('RecycleBinModel', () => {
     const viewer = new RecycleBinImgPageModel();
     viewer.recycleBinImgPageModelInit(context, { index: 1, scanImgList: pages, scanDoc: doc, isImgList: false });
     const popped: string[] = [];
-    context.navigator.popUntil = (predicate) => void popped.push(String(predicate({ settings: { name: '/mine/other/recycle_bin' } } as never)));
+    context.navigator.popUntil = (predicate) =>
+      void popped.push(String(predicate({ settings: { name: '/mine/other/recycle_bin' } } as never)));
     const done = viewer._drop();
     await answerDialog(context, true);
     await done;
@@ -223,7 +237,9 @@ describe('select mode', () => {
 
   function rows(n: number): void {
     model.showList = Array.from({ length: n }, (_, i) =>
-      RecycleBinItem.fromScanDir(Object.assign(Object.create(null), { id: i + 1, title: `d${i}`, modifyTime: Date.now() })),
+      RecycleBinItem.fromScanDir(
+        Object.assign(Object.create(null), { id: i + 1, title: `d${i}`, modifyTime: Date.now() }),
+      ),
     );
   }
 

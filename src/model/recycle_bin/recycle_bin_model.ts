@@ -1,4 +1,6 @@
 import { SelectMode } from '../../constant/select_mode';
+import { storedSyncRemoteIds } from '../scan_data/stored_cloud_ids';
+import { DIR_TABLE, DOC_TABLE, FILE_TABLE, IMG_TABLE } from '../scan_data/library_sql';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { ValueNotifier } from '../../provider/change_notifier';
 import type { LoginState } from '../../provider/login_state';
@@ -41,9 +43,14 @@ export type BinOutcome = 'done' | 'partial' | 'failed';
 
 /** The asked confirmation of a permanent removal; true only when confirmed. */
 export async function confirmDrop(context: ScreenContext): Promise<boolean> {
-  const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, DELETE_CONFIRM_TITLE, DELETE_CONFIRM_TEXT, {
-    positiveBtnStyle: MTextStyle.styleFFF44F65_16,
-  });
+  const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(
+    context,
+    DELETE_CONFIRM_TITLE,
+    DELETE_CONFIRM_TEXT,
+    {
+      positiveBtnStyle: MTextStyle.styleFFF44F65_16,
+    },
+  );
   return answer === true;
 }
 
@@ -306,19 +313,36 @@ export class RecycleBinModel {
     try {
       const bin = this.localRepoManager.recycleBin;
       let cloudFailed = false;
+      // The bin's rows may predate the sync that stored their cloud ids: the rows decide.
       const withCloud =
-        <T extends { syncRemoteId: string | null }>(drop: (list: T[]) => Promise<boolean>) =>
+        <T extends { id: number | null; syncRemoteId: string | null }>(
+          table: Parameters<typeof storedSyncRemoteIds>[0],
+          drop: (list: T[]) => Promise<boolean>,
+        ) =>
         async (list: T[]): Promise<boolean> => {
-          const ids = this.loginState?.isUserLogin === true ? syncRemoteIdsOf(list) : [];
+          const stored = this.loginState?.isUserLogin === true ? await storedSyncRemoteIds(table, list) : [];
+          const ids = syncRemoteIdsOf(stored.map((syncRemoteId) => ({ syncRemoteId })));
           if (!(await drop(list))) return false;
           if (ids.length > 0 && !(await this._deleteCloudCopies(ids))) cloudFailed = true;
           return true;
         };
       const outcome = await runKinds([
-        kind(selection.dirs, withCloud((list: ScanDir[]) => bin.dropDirList(list))),
-        kind(selection.docs, withCloud((list: ScanDoc[]) => bin.dropDocList(list))),
-        kind(selection.imgs, withCloud((list: ScanImg[]) => bin.dropImgList(list))),
-        kind(selection.files, withCloud((list: ScanFile[]) => bin.dropFileList(list))),
+        kind(
+          selection.dirs,
+          withCloud(DIR_TABLE, (list: ScanDir[]) => bin.dropDirList(list)),
+        ),
+        kind(
+          selection.docs,
+          withCloud(DOC_TABLE, (list: ScanDoc[]) => bin.dropDocList(list)),
+        ),
+        kind(
+          selection.imgs,
+          withCloud(IMG_TABLE, (list: ScanImg[]) => bin.dropImgList(list)),
+        ),
+        kind(
+          selection.files,
+          withCloud(FILE_TABLE, (list: ScanFile[]) => bin.dropFileList(list)),
+        ),
         kind(selection.cards, (list) => bin.dropCardList(list)),
       ]);
       if (outcome === 'done' && cloudFailed) {

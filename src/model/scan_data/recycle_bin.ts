@@ -33,6 +33,7 @@ import {
 } from './library_sql';
 import type { LibraryMoves } from './library_moves';
 import { uniqueTitles } from './title_rule';
+import { settledInOrderLimited } from './local_dir_repository';
 
 /** Journal rows written inside a deletion's transaction. */
 export type Journal = (txn: SqlExecutor) => Promise<void>;
@@ -168,11 +169,13 @@ export class _RecycleBin {
   }
 
   async dropDocList(docs: readonly ScanDoc[]): Promise<boolean> {
-    return this.drop(async (txn, left) => {
-      let ok = true;
-      for (const doc of docs) if (!(await this.dropDocRows(txn, required(doc.id), left))) ok = false;
-      return ok;
-    });
+    return this.drop((txn, left) =>
+      this.dropDocRows(
+        txn,
+        docs.map((doc) => required(doc.id)),
+        left,
+      ),
+    );
   }
 
   dropDoc(doc: ScanDoc): Promise<boolean> {
@@ -222,10 +225,12 @@ export class _RecycleBin {
   private async dropDirRows(txn: SqlExecutor, dir: ScanDir, left: Leftovers): Promise<boolean> {
     const id = required(dir.id);
     const [where, args] = await subtreeCondition(txn, id, 2);
-    let ok = true;
-    for (const row of await txn.query(DOC_TABLE, { columns: ['ID'], where, whereArgs: args })) {
-      if (!(await this.dropDocRows(txn, Number(row.ID), left))) ok = false;
-    }
+    const docs = await txn.query(DOC_TABLE, { columns: ['ID'], where, whereArgs: args });
+    let ok = await this.dropDocRows(
+      txn,
+      docs.map((row) => Number(row.ID)),
+      left,
+    );
     left.files.push(...(await new LocalFileDB()._addDirPath(await txn.query(FILE_TABLE, { where, whereArgs: args }))));
     await txn.rawDelete(`DELETE FROM ${FILE_TABLE} WHERE ${where}`, args);
     await txn.rawDelete(`DELETE FROM ${DIR_TABLE} WHERE ${where}`, args);
@@ -233,12 +238,22 @@ export class _RecycleBin {
     return ok;
   }
 
-  /** The document's live pages go with it; its pages in the bin stay entries of their own. */
-  private async dropDocRows(txn: SqlExecutor, docId: number, left: Leftovers): Promise<boolean> {
-    const pages = whereOf(['PARENT_ID = ?', [docId]], ['DELETE_STATE = ?', [0]], currentLoginWhere());
+  /**
+   * The documents' live pages go with them, a few statements for the whole set; their pages in
+   * the bin stay entries of their own. True when every document's row was there to delete.
+   */
+  private async dropDocRows(txn: SqlExecutor, docIds: readonly number[], left: Leftovers): Promise<boolean> {
+    if (docIds.length === 0) return true;
+    const ids = JSON.stringify([...new Set(docIds)]);
+    const pages = whereOf(
+      ['PARENT_ID IN (SELECT value FROM json_each(?))', [ids]],
+      ['DELETE_STATE = ?', [0]],
+      currentLoginWhere(),
+    );
     left.pages.push(...(await new LocalImgDB()._addDirPath(await txn.query(IMG_TABLE, pages))));
     await txn.delete(IMG_TABLE, pages);
-    return (await txn.delete(DOC_TABLE, { where: 'ID = ?', whereArgs: [docId] })) === 1;
+    const dropped = await txn.delete(DOC_TABLE, { where: 'ID IN (SELECT value FROM json_each(?))', whereArgs: [ids] });
+    return dropped === docIds.length;
   }
 
   /** Runs the row deletions in one transaction, then deletes the files they left behind. */
@@ -246,23 +261,8 @@ export class _RecycleBin {
     const left: Leftovers = { pages: [], files: [] };
     const db = await DBManager.database();
     const ok = await db.transaction((txn) => rows(txn, left));
-    for (const img of left.pages) await this.deletePageFiles(img);
-    for (const file of left.files) await deleteLogged(file.filePath);
+    await deleteLeftovers(left);
     return ok;
-  }
-
-  /** The picture, then its raw copy unless another page still names that file. */
-  private async deletePageFiles(img: ScanImg): Promise<void> {
-    if (!(await deleteLogged(img.filePath)) || img.filePath === null) return;
-    try {
-      const raw = ImageUtil.replaceImagePath(img.filePath);
-      const files = platform().files;
-      if (!(await files.exists(raw)) || (await rawStillNamed(raw))) return;
-      await files.delete(raw);
-    } catch (error) {
-      Log.e('删除本地图片' + String(img.filePath) + '失败');
-      Log.e(error);
-    }
   }
 
   private async inTransaction(work: (txn: SqlExecutor) => Promise<void>): Promise<boolean> {
@@ -431,29 +431,68 @@ async function guarded(work: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-/** Deletes a file of a removed row; a failure is logged and never stops the removal. */
-async function deleteLogged(path: string | null): Promise<boolean> {
-  try {
-    if (path === null) throw new Error('no path');
-    const files = platform().files;
-    if (!(await files.exists(path))) throw new Error('no such file');
-    await files.delete(path);
-    return true;
-  } catch {
-    Log.e('删除本地图片' + String(path) + '失败');
-    return false;
+/** Files stated per call, and deleted side by side. */
+const STATS_AT_ONCE = 1_000;
+const REMOVALS_AT_ONCE = 16;
+
+/**
+ * The pictures and files of removed rows, and each page's raw copy unless another page still
+ * names it (copies made before each page got its own). Missing files are logged and never stop
+ * the removal. One stat call and one query per thousand files; the deletes run side by side.
+ */
+async function deleteLeftovers(left: Leftovers): Promise<void> {
+  for (let i = 0; i < left.pages.length; i += STATS_AT_ONCE) {
+    const pages = left.pages.slice(i, i + STATS_AT_ONCE);
+    const present = await presentOf(pages.map((img) => img.filePath));
+    const pictures = pages.flatMap((img, at) => (present[at] ? [img.filePath!] : []));
+    const raws = [...new Set(pictures.map((file) => ImageUtil.replaceImagePath(file)))];
+    const rawPresent = await presentOf(raws);
+    const named = await rawsStillNamed(raws.filter((_, at) => rawPresent[at]));
+    const gone = [...pictures, ...raws.filter((raw, at) => rawPresent[at] && !named.has(raw))];
+    await removeAll(gone);
+  }
+  for (let i = 0; i < left.files.length; i += STATS_AT_ONCE) {
+    const files = left.files.slice(i, i + STATS_AT_ONCE);
+    const present = await presentOf(files.map((file) => file.filePath));
+    await removeAll(files.flatMap((file, at) => (present[at] ? [file.filePath!] : [])));
   }
 }
 
-/** Whether a page row still names the raw picture (copies made before each page got its own). */
-async function rawStillNamed(raw: string): Promise<boolean> {
-  const stored = (await PicturePath.current()).toStored(raw);
-  const db = await DBManager.database();
-  const rows = await db.query(IMG_TABLE, {
-    columns: ['ID'],
-    where: 'RAW_FILE_PATH IN (?, ?)',
-    whereArgs: [raw, stored],
-    limit: 1,
+/** Whether each path names something on disk; a missing one (or none) is logged as a failed delete. */
+async function presentOf(paths: readonly (string | null)[]): Promise<boolean[]> {
+  const asked = paths.filter((path): path is string => path !== null);
+  const stats = asked.length === 0 ? [] : await platform().files.statMany(asked);
+  let at = 0;
+  return paths.map((path) => {
+    const present = path !== null && stats[at++].type !== 'notFound';
+    if (!present) Log.e('删除本地图片' + String(path) + '失败');
+    return present;
   });
-  return rows.length > 0;
+}
+
+async function removeAll(paths: readonly string[]): Promise<void> {
+  const files = platform().files;
+  await settledInOrderLimited(paths, REMOVALS_AT_ONCE, (path) =>
+    files.delete(path).catch((error: unknown) => {
+      Log.e('删除本地图片' + path + '失败');
+      Log.e(error);
+    }),
+  );
+}
+
+/** The raw pictures that a page row still names, in either stored form. */
+async function rawsStillNamed(raws: readonly string[]): Promise<Set<string>> {
+  if (raws.length === 0) return new Set();
+  const picturePath = await PicturePath.current();
+  const byStored = new Map<string, string>();
+  for (const raw of raws) {
+    byStored.set(raw, raw);
+    byStored.set(picturePath.toStored(raw), raw);
+  }
+  const db = await DBManager.database();
+  const rows = await db.rawQuery(
+    `SELECT DISTINCT RAW_FILE_PATH FROM ${IMG_TABLE} WHERE RAW_FILE_PATH IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify([...byStored.keys()])],
+  );
+  return new Set(rows.map((row) => byStored.get(row.RAW_FILE_PATH as string)!));
 }

@@ -46,6 +46,8 @@ export interface LibraryDebugHooks {
   openLongImage(docId: number): Promise<boolean>;
   /** Gives the document a cloud id, as a synced document has. */
   markDocSynced(id: number, remoteId: string): Promise<void>;
+  /** The stored SYNC_REMOTE_ID of each page, in the order given; null for none or no page. */
+  pageCloudIds(pageIds: number[]): Promise<(string | null)[]>;
   /** Makes a page one taken in template recognition with the template id. */
   markPageTemplate(pageId: number, templateId: string): Promise<void>;
   /** The live pages of a document in page order: id, title, note, file, text. */
@@ -177,6 +179,9 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     async markDocSynced(id, remoteId) {
       const db = await DBManager.database();
       await db.update('SCAN_DOC', { SYNC_REMOTE_ID: remoteId }, { where: 'ID = ?', whereArgs: [id] });
+    },
+    async pageCloudIds(pageIds) {
+      return Promise.all(pageIds.map(async (id) => (await repo.getImgById(id))?.syncRemoteId ?? null));
     },
     async markPageTemplate(pageId, templateId) {
       const db = await DBManager.database();

@@ -5,6 +5,7 @@ import { answerToasts, statusToasts, toolContext } from '../../../test/helpers/t
 import { readExcelStructure } from '../../model/scan_data/bean/excel_structure';
 import type { ScanFile } from '../../model/scan_data/bean/scan_file';
 import { calculateFileHash, createEmptyScanFile } from '../../model/scan_data/extra_function';
+import { DBManager } from '../../db/db_manager';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
@@ -57,7 +58,8 @@ async function answer(context: ScreenContext, value: unknown): Promise<void> {
   context.navigator.removeRoute(context.navigator.top!, value);
 }
 
-const cellText = (m: FilePreviewEditPageModel) => m.editingStructure!.tableSheetInfoList[0]!.tableRowInfoList[0]!.cellInfoList[0]!.text;
+const cellText = (m: FilePreviewEditPageModel) =>
+  m.editingStructure!.tableSheetInfoList[0]!.tableRowInfoList[0]!.cellInfoList[0]!.text;
 function setCell(m: FilePreviewEditPageModel, text: string): void {
   m.editingStructure!.tableSheetInfoList[0]!.tableRowInfoList[0]!.cellInfoList[0]!.text = text;
 }
@@ -182,11 +184,16 @@ describe('delete', () => {
   }
 
   /** A stored table with a cloud copy, the remote-copy choice on, open in a preview route. */
-  async function tableWithCloudCopy(title: string) {
+  async function tableWithCloudCopy(title: string, { syncedAfterOpen = false } = {}) {
     const cloud = await new RemoteRepoManager(t.user().loginState).createNewDir(title, 0);
     const file = await storedTable();
-    file.syncRemoteId = String(cloud.rawId);
-    await repo.updateFile(file);
+    // The sync writes the cloud id into the row, telling no screen.
+    const link = async () =>
+      (await DBManager.database()).rawUpdate('UPDATE SCAN_FILE SET SYNC_REMOTE_ID = ? WHERE ID = ?', [
+        String(cloud.rawId),
+        file.id!,
+      ]);
+    if (!syncedAfterOpen) await link();
     const { SpUtils } = await import('../../utils/sp_utils');
     await SpUtils.setDeleteRemoteFile(true);
     const base = toolContext([t.user().loginState]);
@@ -194,16 +201,24 @@ describe('delete', () => {
     const context = { ...base, route: base.navigator.top };
     const m = model(context);
     await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
+    if (syncedAfterOpen) await link();
     t.requests.clear();
     return { file, cloud, context, m };
   }
 
   /** The cloud entry's row on devserver, recycled or not. */
   const cloudRows = (fid: number) =>
-    (t.server().server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE fid = ?').get(fid) as { n: number }).n;
+    (
+      t.server().server.ctx.db.prepare('SELECT COUNT(*) AS n FROM cloud_entries WHERE fid = ?').get(fid) as {
+        n: number;
+      }
+    ).n;
 
-  it('deletes the cloud copy for good, then the local file, and closes', async () => {
-    const { file, cloud, context, m } = await tableWithCloudCopy('云端表格');
+  it.each([
+    ['synced before it was opened', false],
+    ['synced after it was opened', true],
+  ])('a table %s: deletes the cloud copy for good, then the local file, and closes', async (_name, syncedAfterOpen) => {
+    const { file, cloud, context, m } = await tableWithCloudCopy('云端表格', { syncedAfterOpen });
     await confirmDelete(m, context);
     expect(await repo.getFileById(file.id!)).toBeNull();
     expect(cloudRows(cloud.rawId!)).toBe(0);

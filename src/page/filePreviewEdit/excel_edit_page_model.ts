@@ -29,6 +29,8 @@ import { renameScanFile, showScanFileDetail } from '../../utils/scan_data_common
 import { TemplateNameUtil } from '../../utils/template_name_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../widget/dialog_center_widget';
+import { storedSyncRemoteIds } from '../../model/scan_data/stored_cloud_ids';
+import { FILE_TABLE } from '../../model/scan_data/library_sql';
 import { MTextStyle } from '../../widget/m_text_style';
 import { PageController } from '../../widget/page_controller';
 import { PreviewType } from '../../widget/tableWidget/s_table_widget';
@@ -373,7 +375,9 @@ export class FilePreviewEditPageModel {
     Log.v('bottomDelete');
     const file = this.scanFile;
     if (file === null) return;
-    const remoteId = file.syncRemoteId ?? '';
+    // The file may have been synced after the editor read it.
+    const [stored] = await storedSyncRemoteIds(FILE_TABLE, [file]);
+    const remoteId = stored ?? '';
     const hasCloud = remoteId !== '';
     const body = await getDeleteCenterWidget(hasCloud);
     const answer = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {});

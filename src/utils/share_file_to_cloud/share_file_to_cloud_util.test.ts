@@ -158,7 +158,7 @@ describe('documents and folders', () => {
     expect([uploads(), sent('/mdfile/createdir')]).toEqual([0, 0]);
   });
 
-  it('uploads a changed page before the old one goes to the recycle bin', async () => {
+  it('a changed page whose upload fails after its old copy was recycled goes up as new on the next run', async () => {
     const lib = await library([{ doc: 'D', pages: [5, 6] }]);
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
     const page = (await repo().queryImgById(lib.ids['D.2']))!;
@@ -167,11 +167,11 @@ describe('documents and folders', () => {
     await repo().localImgRepository.update(page);
     await server().control('cloud_fail_next', { path: '/tsfile/upload', code: 1 });
     expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
-    // The failed upload left the old copy in place.
-    expect(shape((await syncFolder()).children)).toEqual(['D', ' D-1.jpg', ' D-2.jpg']);
+    // The old copy is in the cloud recycle bin; the cloud document waits for the new one.
+    expect(shape((await syncFolder()).children)).toEqual(['D', ' D-1.jpg']);
     requests.length = 0;
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
-    expect(uploads()).toBe(1);
+    expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([1, 0]);
     const D = (await syncFolder()).children[0];
     expect(D.children.map((n) => n.fileId)).toEqual([
       (await row('SCAN_IMG', lib.ids['D.1'])).FILE_HASH,
@@ -179,28 +179,39 @@ describe('documents and folders', () => {
     ]);
   });
 
-  it('a recycle the cloud refuses fails the run; the next run recycles the old page and sends nothing again', async () => {
-    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
-    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
-    const old = (await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID;
-    const page = (await repo().queryImgById(lib.ids['D.2']))!;
-    fs.writeFileSync(page.filePath!, Buffer.alloc(9, 1));
-    await repo().localImgRepository.update(page);
-    await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: 1 });
-    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
-    expect((await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID).toBe(old);
-    requests.length = 0;
-    expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
-    // The copy the refused run sent is taken over, and the old page goes now.
-    expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([0, 1]);
-    const D = (await syncFolder()).children[0];
-    expect(shape([D])).toEqual(['D', ' D-1.jpg', ' D-2.jpg']);
-    const stored = await row('SCAN_IMG', lib.ids['D.2']);
-    expect([String(D.children[1].fid), D.children[1].fileId]).toEqual([
-      stored.SYNC_REMOTE_ID,
-      nodeHash(page.filePath!),
-    ]);
-  });
+  it.each([
+    ['unchanged', false],
+    ['edited again', true],
+  ])(
+    'a recycle the cloud refuses sends nothing; with the page %s before the next run, one live copy is left',
+    async (_name, editedAgain) => {
+      const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+      await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+      const old = (await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID;
+      const page = (await repo().queryImgById(lib.ids['D.2']))!;
+      fs.writeFileSync(page.filePath!, Buffer.alloc(9, 1));
+      await repo().localImgRepository.update(page);
+      await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: 1 });
+      requests.length = 0;
+      expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).toBeNull();
+      expect([uploads(), (await row('SCAN_IMG', lib.ids['D.2'])).SYNC_REMOTE_ID]).toEqual([0, old]);
+      if (editedAgain) {
+        await nextSecond();
+        fs.writeFileSync(page.filePath!, Buffer.alloc(11, 2));
+        await repo().localImgRepository.update((await repo().queryImgById(lib.ids['D.2']))!);
+      }
+      requests.length = 0;
+      expect(await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false)).not.toBeNull();
+      expect([uploads(), sent('/mdfile/setfileflag')]).toEqual([1, 1]);
+      const D = (await syncFolder()).children[0];
+      expect(shape([D])).toEqual(['D', ' D-1.jpg', ' D-2.jpg']);
+      const stored = await row('SCAN_IMG', lib.ids['D.2']);
+      expect([String(D.children[1].fid), D.children[1].fileId]).toEqual([
+        stored.SYNC_REMOTE_ID,
+        nodeHash(page.filePath!),
+      ]);
+    },
+  );
 
   it('a page of other content whose row is not newer than its twin is left alone', async () => {
     const lib = await library([{ doc: 'D', pages: [5] }]);

@@ -719,9 +719,10 @@ export class ShareFileToCloudUtil {
 
   /**
    * One page: left alone when its twin holds the same content or is not older than the row.
-   * Otherwise the new content goes up first, and the page takes its new cloud id only once the
-   * old twin is in the cloud recycle bin: a refused recycle fails the run, and the next run
-   * takes over the copy already sent and recycles the old twin again.
+   * Otherwise the old twin goes to the cloud recycle bin first and the new content after it: a
+   * refused recycle fails the run having sent nothing, so no copy is left without a row naming
+   * it. A failed upload after the recycle leaves the row naming a twin the listing no longer
+   * holds, and the next run sends the page as new.
    */
   private async syncPage(
     page: ScanImg,
@@ -743,8 +744,6 @@ export class ShareFileToCloudUtil {
     Log.v(
       '_compareAndUpdateScanDoc 把本地有网盘id的图片与网盘图集内对应图片做比较，判断是否为同一个，相同不处理，不同就删除网盘的再上传',
     );
-    const id = await this.sendPage(docCloudId, page, { path, hash, cloudPages, held });
-    if (id === null || this.stopped) return false;
     const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.id]);
     if (flag.code !== 0) {
       Log.e(`recycle of the old page ${twin.id} err ${flag.code}`);
@@ -758,7 +757,13 @@ export class ShareFileToCloudUtil {
         docCloudId,
         siblings.filter((e) => e !== twin),
       );
-    return this.recordPage(page, id, docCloudId, hash);
+    if (this.stopped) return false;
+    return this._updateScanImg(docCloudId, page, {
+      path,
+      hash,
+      cloudPages: cloudPages.filter((e) => e !== twin),
+      held,
+    });
   }
 
   async _updateScanImg(

@@ -25,6 +25,8 @@ import { randomUuid } from '../../../../utils/save_path_util';
 import { SpUtils } from '../../../../utils/sp_utils';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../../../widget/dialog_center_widget';
+import { storedCloudId, storedCloudIds } from '../../../scan_data/stored_cloud_ids';
+import { DOC_TABLE } from '../../../scan_data/library_sql';
 import { ImageRTitleFun } from '../../../documents/image_r_title_fun';
 import { CommonResult } from '../../../native/common_result';
 import { HttpResult } from '../../../native/http_result';
@@ -361,13 +363,14 @@ export class DocumentDetailModel {
   async doDelete(context: ScreenContext): Promise<void> {
     const pages = this._getSelectList();
     if (pages.length === 0) return;
-    const offerCloud = pages.some((page) => page.syncRemoteId !== null && page.syncRemoteId !== '');
+    // The list may predate the sync that stored the pages' cloud ids: offer and recycle by the rows.
+    const offerCloud = (await storedCloudIds({ pages })).length > 0;
     const body = await getDeleteCenterWidget(offerCloud);
     const confirmed = await AlertDialogUtil.showAlertWidgetDialog(context, '删除图片', body, () => {});
     if (confirmed !== true) return;
     const all = pages.length === this.imgTotal;
-    const cloudIds = isDeleteRemoteFile === true ? this.cloudIdsOf(pages, all) : [];
     const doc = this.scanDoc;
+    const cloudIds = isDeleteRemoteFile === true ? await this.cloudIdsOf(pages, all) : [];
     const journal = this.localOperateRepository;
     // Journal rows land in the same transaction as the deletion.
     const ok = all
@@ -393,13 +396,10 @@ export class DocumentDetailModel {
     await this.dbChanged();
   }
 
-  private cloudIdsOf(pages: readonly ScanImg[], all: boolean): number[] {
-    const asId = (text: string | null) => (text === null || text === '' ? null : Number.parseInt(text, 10));
-    const docId = asId(this.scanDoc.syncRemoteId);
-    if (all && docId !== null && Number.isFinite(docId)) return [docId];
-    return pages
-      .map((page) => asId(page.syncRemoteId))
-      .filter((id): id is number => id !== null && Number.isFinite(id));
+  /** The document's stored cloud id when every page goes and it has one, else the pages' stored ids. */
+  private async cloudIdsOf(pages: readonly ScanImg[], all: boolean): Promise<number[]> {
+    const docId = all ? await storedCloudId(DOC_TABLE, this.scanDoc) : null;
+    return docId !== null ? [docId] : storedCloudIds({ pages });
   }
 
   // Moving, copying and sharing.

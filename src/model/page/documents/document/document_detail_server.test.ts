@@ -1,10 +1,14 @@
 // Recognition runs against the host's answers and page deletions with cloud copies, with real
 // logins on a test devserver.
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { useDevServer } from '../../../../../test/helpers/devserver_harness';
+import { topRouteNamed } from '../../../../../test/helpers/share_test_env';
 import { setUpLoginEnv, type LoginTestEnv } from '../../../../../test/helpers/login_test_env';
 import { DBManager } from '../../../../db/db_manager';
 import { CodecDouble, type CodecValue } from '../../../../platform/method_channel';
-import { AppStates } from '../../../../provider/app_state_provider';
+import { AppStateProvider, AppStates } from '../../../../provider/app_state_provider';
+import { ThemeState } from '../../../../provider/theme_state';
 import { LoginState } from '../../../../provider/login_state';
 import { NavigatorState, Route } from '../../../../route/navigator';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
@@ -284,5 +288,46 @@ describe('deleting pages with their cloud copies', () => {
     await userLogin();
     await deleteFirstPage('987654321');
     expect(toasts()).toEqual(['本地已删除，云盘文件删除失败']);
+  });
+});
+
+describe('deleting pages listed before the sync stored their cloud ids', () => {
+  it.each([
+    ['some pages: the checked page goes to the cloud recycle bin', 1, ['doc', 'p2']],
+    ['every page: the document goes to the cloud recycle bin', 2, ['p1', 'p2']],
+  ])('%s', async (_name, checked, cloudLeft) => {
+    await setUp();
+    await userLogin();
+    const { SpUtils } = await import('../../../../utils/sp_utils');
+    const { IsolateHttpManager } = await import('../../../../utils/http/http_manager_proxy');
+    const { RemoteRepoManager } = await import('../../../net_disc_data/remote_repo_manager');
+    await IsolateHttpManager.start();
+    await SpUtils.setDeleteRemoteFile(true);
+    const pages = await openDoc(2);
+    // The sync stores the cloud ids after the page list was read (cloud folders stand in for the copies).
+    const cloud = new RemoteRepoManager(login);
+    const db = await DBManager.database();
+    const link = async (table: string, id: number, name: string) =>
+      db.rawUpdate(`UPDATE ${table} SET SYNC_REMOTE_ID = ? WHERE ID = ?`, [
+        String((await cloud.createNewDir(name, 0)).rawId),
+        id,
+      ]);
+    await link('SCAN_DOC', model.scanDoc.id!, 'doc');
+    await link('SCAN_IMG', pages[0]!, 'p1');
+    await link('SCAN_IMG', pages[1]!, 'p2');
+    const rows = model.showImgListState.showImgList;
+    model.enterManager(rows[0]!);
+    if (checked === 2) model.toggleAll();
+    const done = model.doDelete(context);
+    const dialog = await topRouteNamed(context.navigator, null);
+    const html = renderToStaticMarkup(
+      createElement(AppStateProvider, { states: new AppStates([new ThemeState(0)]) }, dialog.build()),
+    );
+    context.navigator.removeRoute(dialog, true);
+    await done;
+    expect(html).toContain('同时删除该云盘文件');
+    const tree = await server().control<{ tree: { fileName: string }[] }>('cloud_tree', { uid: login.loginUid });
+    expect(tree.tree.map((row) => row.fileName).sort()).toEqual(cloudLeft);
+    expect(toasts()).toEqual(['删除成功']);
   });
 });

@@ -181,7 +181,7 @@ describe('recognising the page shown', () => {
 describe('deleting the page shown', () => {
   let recycled: number[][];
 
-  async function confirmDelete(ticked: boolean): Promise<void> {
+  async function confirmDelete(ticked: boolean, whileAsked: () => Promise<unknown> = async () => {}): Promise<void> {
     await IsolateHttpManager.start();
     await SpUtils.setDeleteRemoteFile(ticked);
     const original = RemoteRepoManager.prototype.recycleDeleteNetDirDocImgFileList;
@@ -195,6 +195,7 @@ describe('deleting the page shown', () => {
     });
     const run = doDelete(model, context);
     await vi.waitFor(() => expect(context.navigator.routes.length).toBe(4));
+    await whileAsked();
     context.navigator.pop(true);
     await run;
     spy.mockRestore();
@@ -251,6 +252,16 @@ describe('deleting the page shown', () => {
     await confirmDelete(true);
     expect(recycled).toEqual(cloud);
     expect(toasts()).toEqual(['删除成功']);
+  });
+
+  it('a page whose cloud copy the sync stored while the dialog was open takes it along', async () => {
+    expect(await login.startAnonymousLogin()).toBe(true);
+    await openDoc(2, { docCloud: '900' });
+    const db = await DBManager.database();
+    await confirmDelete(true, () =>
+      db.rawUpdate('UPDATE SCAN_IMG SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['901', model.currentImg.id!]),
+    );
+    expect(recycled).toEqual([[901]]);
   });
 
   it('the cloud copy goes first; a local delete that fails after it says so and keeps the viewer', async () => {

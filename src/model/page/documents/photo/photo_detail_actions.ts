@@ -20,12 +20,12 @@ import { DataStatisticUtil } from '../../../../utils/data_statistics_util';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../../../widget/dialog_center_widget';
 import { MTextStyle } from '../../../../widget/m_text_style';
+import { DOC_TABLE, IMG_TABLE } from '../../../scan_data/library_sql';
+import { storedCloudId } from '../../../scan_data/stored_cloud_ids';
 import type { PhotoDetailModel } from './photo_detail_model';
 
 export const PHOTO_REMARK_ROUTE = '/documents/photo/remark';
 export const WORD_OCR_RESULT_ROUTE = '/camera/characterRecognitionResult';
-
-const hasText = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
 
 export async function doRename(model: PhotoDetailModel, context: ScreenContext): Promise<void> {
   const img = model.currentImg;
@@ -150,12 +150,6 @@ export function doAddNote(model: PhotoDetailModel, context: ScreenContext): void
   void context.navigator.push(PHOTO_REMARK_ROUTE, model.currentImg);
 }
 
-function cloudId(text: string | null): number | null {
-  if (!hasText(text)) return null;
-  const id = Number.parseInt(text, 10);
-  return Number.isFinite(id) ? id : null;
-}
-
 /**
  * Confirms, and with the remembered cloud choice on (shown or not) moves the cloud copy to the
  * cloud recycle bin, its answer ignored; then moves the page to the local recycle bin and closes
@@ -165,20 +159,16 @@ export async function doDelete(model: PhotoDetailModel, context: ScreenContext):
   const img = model.currentImg;
   const doc = model.doc;
   const onlyPage = model.totalImgList.length === 1;
-  // The sync may have stored cloud ids since the viewer read the page and its document.
-  const [storedImg, storedDoc] = await Promise.all([
-    img.id === null ? null : model.localRepoManager.getImgById(img.id),
-    doc.id === null ? null : model.localRepoManager.getDocById(doc.id),
-  ]);
-  const docRemoteId = storedDoc !== null ? storedDoc.syncRemoteId : doc.syncRemoteId;
-  const imgRemoteId = storedImg !== null ? storedImg.syncRemoteId : img.syncRemoteId;
-  const body = await getDeleteCenterWidget(hasText(docRemoteId));
+  // The sync may store cloud ids after the viewer read the page and its document, also while
+  // the dialog is open: the offer and the recycle each read the rows.
+  const body = await getDeleteCenterWidget((await storedCloudId(DOC_TABLE, doc)) !== null);
   const confirmed = await AlertDialogUtil.showAlertWidgetDialog(context, '删除图片', body, () => {}, {
     confirmTextStyle: { ...MTextStyle.styleFFF65050_16, color: 0xfff44f65 },
   });
   if (confirmed !== true) return;
   if (isDeleteRemoteFile === true) {
-    const id = onlyPage && hasText(docRemoteId) ? cloudId(docRemoteId) : cloudId(imgRemoteId);
+    const docId = onlyPage ? await storedCloudId(DOC_TABLE, doc) : null;
+    const id = docId ?? (await storedCloudId(IMG_TABLE, img));
     const login = context.states.find(LoginState) ?? null;
     if (id !== null && login !== null) {
       try {

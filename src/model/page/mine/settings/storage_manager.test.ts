@@ -11,7 +11,8 @@ import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { SavePathUtil } from '../../../../utils/save_path_util';
 import { StorageSpaceUtil } from '../../../../utils/storage_space_util';
 import { storageShare } from '../../../../page/mine/settings/setting_clear_memory_page';
-import { doClearAll, doClearCache, StorageManager } from './storage_manager';
+import { SpUtils } from '../../../../utils/sp_utils';
+import { doClearAll, doClearCache, MEASURING, StorageManager } from './storage_manager';
 
 const lib = useLibrary();
 let navigator: NavigatorState;
@@ -37,7 +38,8 @@ function cacheFile(name: string, size: number): string {
   return file;
 }
 
-const count = async (table: string) => Number((await (await DBManager.database()).rawQuery(`SELECT COUNT(*) AS N FROM ${table}`))[0]!.N);
+const count = async (table: string) =>
+  Number((await (await DBManager.database()).rawQuery(`SELECT COUNT(*) AS N FROM ${table}`))[0]!.N);
 
 describe('storage cleaning', () => {
   it.each([
@@ -126,4 +128,109 @@ describe('storage cleaning', () => {
     expect(toasts).toEqual(['清除缓存失败，请重试', '清理失败，请重试']);
     expect(navigator.routes).toHaveLength(1);
   });
+
+  /** Titles of the rows left in the library tables, and the picture and file names left on disk. */
+  async function leftOver(dir: string) {
+    const db = await DBManager.database();
+    const titles = async (table: string) =>
+      (await db.rawQuery(`SELECT TITLE FROM ${table} ORDER BY TITLE`)).map((row) => row.TITLE);
+    const pages = (await db.rawQuery('SELECT COUNT(*) AS N FROM SCAN_IMG'))[0]!.N;
+    const disk = fs
+      .readdirSync(dir)
+      .filter((name) => !name.startsWith('.'))
+      .sort();
+    return {
+      dirs: await titles('SCAN_DIR'),
+      docs: await titles('SCAN_DOC'),
+      files: await titles('SCAN_FILE'),
+      pages,
+      disk,
+    };
+  }
+
+  it('"一键清理" deletes what the last refresh listed: nested folders, the bin and converted files; a document saved since stays', async () => {
+    const dir = lib.dir();
+    const built = await buildLibrary(dir, [
+      { dir: 'f' },
+      { dir: 'g', in: 'f' },
+      { doc: 'deep', in: 'g', pages: [10, 20] },
+      { file: 'gfile', in: 'g', size: 5 },
+      { doc: 'root', pages: [30, 40] },
+      { dir: 'binnedDir', state: 1 },
+      { doc: 'inBinnedDir', in: 'binnedDir', pages: [5], state: 2 },
+      { file: 'inBinnedDirFile', in: 'binnedDir', size: 6, state: 2 },
+      { doc: 'binnedDoc', pages: [7], state: 1 },
+      { file: 'binnedFile', size: 8, state: 1 },
+      { file: 'converted', size: 9 },
+    ]);
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE SCAN_FILE SET PARENT_ID = -2 WHERE ID = ?', [built.ids.converted!]);
+    // A page of a live document in the bin, an entry of its own.
+    await db.rawUpdate('UPDATE SCAN_IMG SET DELETE_STATE = 1 WHERE ID = ?', [built.ids['root.2']!]);
+    const manager = new StorageManager();
+    await manager.initStorageManager();
+    // Saved after the sizes were read, while the page is open.
+    await buildLibrary(dir, [{ doc: 'later', pages: [11] }]);
+    const told = await lib.notifications();
+    const done = doClearAll(context, manager);
+    await answer(true);
+    await done;
+    // The host and the lists hear of the cleaning once.
+    expect(await lib.notifications()).toBe(told + 1);
+    expect(await leftOver(dir)).toEqual({
+      dirs: [],
+      docs: ['later'],
+      files: [],
+      pages: 1,
+      disk: ['later-1.jpg', 'later-1_original.jpg'],
+    });
+    expect(manager.storageSizeText).toBe('11 B');
+  });
+
+  /** Holds one read of the manager's storage refresh until `held` resolves. */
+  const holdTemplates = (m: StorageManager, held: () => Promise<void>) => {
+    const repo = m.scanTemplateRepository;
+    const read = repo.getAllScanTemplate.bind(repo);
+    vi.spyOn(repo, 'getAllScanTemplate').mockImplementationOnce(async () => (await held(), read()));
+  };
+  const holdBinnedPages = (m: StorageManager, held: () => Promise<void>) => {
+    const bin = m.localRepoManager.recycleBin;
+    const read = bin.queryImgRecycleBin.bind(bin);
+    vi.spyOn(bin, 'queryImgRecycleBin').mockImplementationOnce(async () => (await held(), read()));
+  };
+
+  it.each([
+    ['its first read', holdTemplates],
+    ['its last read', holdBinnedPages],
+  ])(
+    '"一键清理" while the first refresh waits on %s deletes no folder, document or file and clears the rest',
+    async (_name, hold) => {
+      const dir = lib.dir();
+      await buildLibrary(dir, [{ dir: 'f' }, { doc: 'root', pages: [30] }, { file: 'pdf', size: 4 }]);
+      const db = await DBManager.database();
+      await db.insert('SCAN_TEMPLATE', { NAME: '模板', RECORD_ID: 'r1', TYPE: 1, TOP: 0 });
+      await SpUtils.setOpenHistoryByUid(null, 'd1');
+      const manager = new StorageManager();
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let reached = false;
+      hold(manager, () => ((reached = true), gate));
+      const init = manager.initStorageManager();
+      await vi.waitFor(() => expect(reached).toBe(true));
+      expect(manager.storageSizeText).toBe(MEASURING);
+      const done = doClearAll(context, manager);
+      await answer(true);
+      await done;
+      release();
+      await init;
+      expect(await leftOver(dir)).toEqual({
+        dirs: ['f'],
+        docs: ['root'],
+        files: ['pdf'],
+        pages: 1,
+        disk: ['pdf.pdf', 'root-1.jpg', 'root-1_original.jpg'],
+      });
+      expect([await count('SCAN_TEMPLATE'), await SpUtils.getOpenHistory()]).toEqual([0, null]);
+    },
+  );
 });

@@ -1,14 +1,12 @@
 // What the storage cleaning screen measures and deletes: the library's stored sizes and the
-// cache directories on disk; "清除缓存" empties the caches, "一键清理" the current login's
-// whole local library (recycle bin included) and then the caches. Business cards stay.
-import { DBManager } from '../../../../db/db_manager';
-import { LocalFileDB } from '../../../../db/local_file_db';
-import { LocalImgDB } from '../../../../db/local_img_db';
-import { currentLoginWhere, whereOf } from '../../../../db/sql_where';
+// cache directories on disk; "清除缓存" empties the caches, "一键清理" the folders, documents
+// and files the last storage refresh listed (live and in the recycle bin) through the recycle
+// bin's operations, and then the caches. Business cards stay.
 import { homeShared } from '../../../home/home_shared';
 import type { ScanDir } from '../../../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../../../scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../scan_data/bean/scan_file';
+import type { ScanImg } from '../../../scan_data/bean/scan_img';
 import type { ScanTemplate } from '../../../scan_data/bean/scan_template';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
 import { ScanTemplateRepository } from '../../../scan_data/scan_template_repository';
@@ -22,7 +20,6 @@ import { LocalConversionSuccessQueue } from '../../../../utils/http/conversion/c
 import { LocalConversionQueue } from '../../../../utils/http/conversion/local_conversion_queue';
 import { DownloadQueue } from '../../../../utils/http/download/download_queue';
 import { UploadQueue } from '../../../../utils/http/upload/upload_queue';
-import { ImageUtil } from '../../../../utils/image_util';
 import { Log } from '../../../../utils/log';
 import { SavePathUtil } from '../../../../utils/save_path_util';
 import { SpUtils } from '../../../../utils/sp_utils';
@@ -31,8 +28,10 @@ import { ToastUtil } from '../../../../utils/toast_util';
 import { UpdateNetCacheUtil } from '../../../../utils/update_net_cache_util';
 
 export const MEASURING = '正在计算';
-const LIBRARY_TABLES = ['SCAN_IMG', 'SCAN_DOC', 'SCAN_FILE', 'SCAN_DIR'];
-const REMOVALS_AT_ONCE = 16;
+/** Items per transaction of the cleaning: each transaction holds the event loop for a few ms. */
+const ITEMS_AT_ONCE = 25;
+/** Work between two turns of the event loop, so that the loading dialog keeps animating. */
+const SLICE_MS = 8;
 /** The parent id of the converted-files library. */
 const CONVERTED_FILES = -2;
 
@@ -45,6 +44,8 @@ export class StorageManager extends ChangeNotifier {
   recycleDocList: ScanDoc[] = [];
   fileList: ScanFile[] = [];
   recycleFileList: ScanFile[] = [];
+  /** Pages in the recycle bin: bin entries of their own, which no folder or document takes along. */
+  recycleImgList: ScanImg[] = [];
   templateList: ScanTemplate[] = [];
   cacheDirList: string[] = [];
   storageSizeText = MEASURING;
@@ -69,25 +70,38 @@ export class StorageManager extends ChangeNotifier {
     this.cacheDirList = temp === '' ? [] : [temp];
   }
 
+  /** The lists change together once all are read: a cleaning started meanwhile works on the previous ones. */
   async _refreshStorageSize(): Promise<void> {
     const bin = this.localRepoManager.recycleBin;
     const files = this.localRepoManager.localFileRepository;
-    this.templateList = await this.scanTemplateRepository.getAllScanTemplate();
-    this.rootDirList = await this.localRepoManager.localDirRepository.queryDir(0);
-    this.recycleDirList = await bin.queryDirRecycleBin();
-    this.rootDocList = await this.localRepoManager.localDocRepository.queryDoc(0);
-    this.recycleDocList = await bin.queryDocRecycleBin();
-    this.fileList = await files.query(0);
-    this.recycleFileList = await files.queryRecycleBin([]);
-    this.fileList.push(...(await files.query(CONVERTED_FILES)));
+    const templateList = await this.scanTemplateRepository.getAllScanTemplate();
+    const rootDirList = await this.localRepoManager.localDirRepository.queryDir(0);
+    const recycleDirList = await bin.queryDirRecycleBin();
+    const rootDocList = await this.localRepoManager.localDocRepository.queryDoc(0);
+    const recycleDocList = await bin.queryDocRecycleBin();
+    const fileList = await files.query(0);
+    const recycleFileList = await files.queryRecycleBin([]);
+    fileList.push(...(await files.query(CONVERTED_FILES)));
+    const recycleImgList = await bin.queryImgRecycleBin();
     let size = 0;
     const disk = platform().files;
-    for (const template of this.templateList) {
-      if (template.imagePath !== null && (await disk.exists(template.imagePath))) size += (await disk.stat(template.imagePath)).size;
+    for (const template of templateList) {
+      if (template.imagePath !== null && (await disk.exists(template.imagePath)))
+        size += (await disk.stat(template.imagePath)).size;
     }
-    for (const dir of [...this.rootDirList, ...this.recycleDirList]) size += dir.totalSize ?? 0;
-    for (const doc of [...this.rootDocList, ...this.recycleDocList]) size += doc.totalSize ?? 0;
-    for (const file of [...this.fileList, ...this.recycleFileList]) size += file.fileSize ?? 0;
+    for (const dir of [...rootDirList, ...recycleDirList]) size += dir.totalSize ?? 0;
+    for (const doc of [...rootDocList, ...recycleDocList]) size += doc.totalSize ?? 0;
+    for (const file of [...fileList, ...recycleFileList]) size += file.fileSize ?? 0;
+    Object.assign(this, {
+      templateList,
+      rootDirList,
+      recycleDirList,
+      rootDocList,
+      recycleDocList,
+      fileList,
+      recycleFileList,
+      recycleImgList,
+    });
     this.storageSize = size;
     this.storageSizeText = StorageSpaceUtil.formatFileTotalSize(size);
   }
@@ -115,7 +129,7 @@ export class StorageManager extends ChangeNotifier {
     await conversions.deleteTask([...conversions.taskList]);
     await finished.deleteTask([...finished.taskList]);
     await conversions.readTaskFromDisk({ clearAll: true });
-    await this.dropLibrary();
+    await this.dropListed();
     await UploadQueue.instance.deleteNowUserAllTaskOnDatabase();
     await DownloadQueue.instance.deleteNowUserAllTaskOnDatabase();
     await new UpdateNetCacheUtil().deleteAllCache();
@@ -129,30 +143,56 @@ export class StorageManager extends ChangeNotifier {
   }
 
   /**
-   * The library of the current login, live and in the bin: the rows in one transaction, then
-   * their files. Business cards with their pictures, labels and search histories stay.
+   * The folders, documents and files of the last refresh's lists, live and in the bin: the live
+   * ones go to the bin and then for good with everything below them, as a user would delete
+   * them; then the pages left in the bin. Each step works on a few items per transaction.
    */
-  private async dropLibrary(): Promise<void> {
-    const where = whereOf(currentLoginWhere());
-    const db = await DBManager.database();
-    const gone: string[] = [];
-    await db.transaction(async (txn) => {
-      for (const page of await new LocalImgDB()._addDirPath(await txn.query('SCAN_IMG', where))) {
-        if (page.filePath !== null) gone.push(page.filePath, ImageUtil.replaceImagePath(page.filePath));
-      }
-      for (const file of await new LocalFileDB()._addDirPath(await txn.query('SCAN_FILE', where))) {
-        if (file.filePath !== null) gone.push(file.filePath);
-      }
-      for (const table of LIBRARY_TABLES) await txn.delete(table, where);
-    });
-    const disk = platform().files;
-    // A few removals at a time: the file system works on them side by side.
-    for (let i = 0; i < gone.length; i += REMOVALS_AT_ONCE) {
-      await Promise.all(
-        gone.slice(i, i + REMOVALS_AT_ONCE).map((file) => disk.delete(file).catch((error: unknown) => Log.e(`delete ${file} ${String(error)}`))),
-      );
-    }
+  private async dropListed(): Promise<void> {
+    const bin = new QuietLibrary().recycleBin;
+    const files = this.localRepoManager.localFileRepository;
+    const { rootDirList, recycleDirList, rootDocList, recycleDocList, fileList, recycleFileList, recycleImgList } =
+      this;
+    const turns = new EventLoopTurns();
+    await inBatches(turns, rootDirList, (dirs) => bin.deleteDirList(dirs));
+    await inBatches(turns, rootDirList, (dirs) => bin.dropDirList(dirs));
+    await inBatches(turns, recycleDirList, (dirs) => bin.dropDirList(dirs));
+    await inBatches(turns, rootDocList, (docs) => bin.deleteDocList(docs));
+    await inBatches(turns, rootDocList, (docs) => bin.dropDocList(docs));
+    await inBatches(turns, recycleDocList, (docs) => bin.dropDocList(docs));
+    await inBatches(turns, fileList, (list) => files.delete(list));
+    // The rows are gone already: this step removes their files on disk.
+    await inBatches(turns, fileList, (list) => bin.dropFileList(list));
+    await inBatches(turns, recycleFileList, (list) => bin.dropFileList(list));
+    await inBatches(turns, recycleImgList, (pages) => bin.dropImgList(pages));
     this.localRepoManager._notifyFileChanged();
+  }
+}
+
+/** The library as the cleaning changes it: the change is told once, when the cleaning is done. */
+class QuietLibrary extends LocalRepoManager {
+  override _notifyFileChanged(): void {}
+}
+
+/** Lets the event loop run once SLICE_MS of work have passed since it last ran through here. */
+class EventLoopTurns {
+  private since = performance.now();
+
+  async maybeYield(): Promise<void> {
+    if (performance.now() - this.since < SLICE_MS) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.since = performance.now();
+  }
+}
+
+/** Runs the step over the list a few items at a time, letting the event loop run between them. */
+async function inBatches<T>(
+  turns: EventLoopTurns,
+  list: readonly T[],
+  step: (batch: T[]) => Promise<unknown>,
+): Promise<void> {
+  for (let i = 0; i < list.length; i += ITEMS_AT_ONCE) {
+    await step(list.slice(i, i + ITEMS_AT_ONCE));
+    await turns.maybeYield();
   }
 }
 
