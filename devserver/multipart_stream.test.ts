@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
 import type { ServerLogin } from '../test/helpers/devserver_login';
 import { encryptField } from './field_cipher';
@@ -91,8 +91,13 @@ describe('a whole-file upload dropped part-way', () => {
     cuts.push(headBytes + SIZE - 1);
     for (const [i, cut] of cuts.entries()) {
       await cutUpload(cut, i % 2 === 0);
-      const { tree } = await server.control<{ tree: unknown[] }>('cloud_tree', { uid: login.uid });
-      expect(tree).toEqual([]);
+      // The server lets the upload's reservation go once it has seen the socket drop.
+      await vi.waitFor(async () => {
+        const { tree, reserved } = await server.control<{ tree: unknown[]; reserved: number }>('cloud_tree', {
+          uid: login.uid,
+        });
+        expect([tree, reserved]).toEqual([[], 0]);
+      });
     }
     // The quota holds exactly this one file: nothing of the cut uploads is still reserved.
     expect(await wholeUpload()).toMatchObject({ code: 0 });

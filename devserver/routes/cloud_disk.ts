@@ -775,6 +775,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (uid === null || !Number.isSafeInteger(uid)) return { error: 'no live session' };
     const tree = treeOf(uid);
     const node = (row: EntryRow): unknown => ({ ...listing(row, tree), children: tree.children(row.fid).map(node) });
-    return { uid, used: used(uid), quota: quota(uid), tree: tree.children(0).map(node) };
+    return { uid, used: used(uid), reserved: space.reserved(uid), quota: quota(uid), tree: tree.children(0).map(node) };
   });
 }

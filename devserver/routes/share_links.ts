@@ -11,7 +11,7 @@ import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { escapeHtml, htmlPage } from '../html_page';
 import { nowSeconds, type Session } from '../sessions';
-import { contentIdOf } from './cloud_disk';
+import { contentIdOf, ENTRY_PARAM } from './cloud_disk';
 import { STORAGE_PREFIX, storageDir } from './storage';
 
 export const CODE_LOGIN_EXPIRED = 60001;
@@ -105,6 +105,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const blobUrl = (fileId: string | null) =>
     fileId !== null && /^[0-9a-f]{72}$/.test(fileId) ? `${ctx.origin()}${STORAGE_PREFIX}blobs/${fileId}` : '';
+  // As in the cloud listing, a page's address names its entry as well as its content.
+  const entryUrl = (row: Entry) => {
+    const url = blobUrl(row.file_id);
+    return url === '' ? '' : `${url}?${ENTRY_PARAM}=${row.fid}`;
+  };
   const entry = (uid: number, fid: number): Entry | undefined =>
     db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND flag = 0').get(uid, fid) as Entry | undefined;
   const children = (uid: number, fid: number): Entry[] =>
@@ -117,7 +122,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     type: shareType(row),
     fid: row.fid,
     name: row.name,
-    url: row.type === TYPE_DIR || row.type === TYPE_DOC ? '' : blobUrl(row.file_id),
+    url: row.type === TYPE_DIR || row.type === TYPE_DOC ? '' : entryUrl(row),
   });
   const idsOf = (text: string): number[] => {
     const pieces = text.split(',').filter((piece) => piece !== '');
