@@ -47,6 +47,35 @@ afterAll(async () => {
   await h?.stop();
 });
 
+// Gesture tests set their speeds through the events' times; this holds only while the browser
+// hands the times it was given on to the page.
+it('each touch reaches the page with the time the test gave it, not when it was delivered', async () => {
+  await openSection('switches');
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'touchstart', 'touchmove', 'touchend'])
+      window.addEventListener(type, (e) => seen.push(`${type} ${e.timeStamp}`), { capture: true, passive: true });
+  });
+  // Sideways over a switch, which the browser never takes to scroll.
+  const from = await centre(page.locator('[data-gallery-switch="cuper"] [role="switch"]'));
+  await touch.press(from);
+  for (let i = 1; i <= 4; i++) {
+    await touch.move([{ x: from.x + 6 * i, y: from.y }], 25);
+    await page.waitForTimeout(60);
+  }
+  await touch.lift(25);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  const times = (kind: string) =>
+    seen.filter((line) => line.startsWith(kind)).map((line) => Number(line.split(' ')[1]));
+  const pointer = times('pointer');
+  expect(pointer).toHaveLength(6);
+  for (let i = 1; i < pointer.length; i++) expect(pointer[i]! - pointer[i - 1]!).toBeCloseTo(25, 0);
+  // Touch moves within the browser's slop are not sent; the touch's own ends carry the same times.
+  const touches = times('touch');
+  expect(touches.at(-1)! - touches[0]!).toBeCloseTo(125, 0);
+});
+
 describe('switches in Chromium', () => {
   it('a tap turns the owned switch on, a drag to the left turns it off again', async () => {
     await openSection('switches');
