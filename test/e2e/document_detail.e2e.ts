@@ -59,11 +59,7 @@ describe('the document detail page in Chromium', () => {
     await main.waitForSelector('[data-bottom-bar="oneColumn"]');
     expect(await main.textContent('[data-page-label]')).toBe('1/3');
     await h.screenshot('detail/one_column_light');
-    await main.evaluate(() => {
-      const list = document.querySelector('[data-page-list]') as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-      list.dispatchEvent(new Event('scroll'));
-    });
+    await (await TouchScreen.of(h.page)).scrollToEnd(main.locator('[data-page-list]'));
     await main.waitForFunction(() => document.querySelector('[data-page-label]')?.textContent === '3/3');
     expect(await main.locator('[data-page-list] [data-right-area]').count()).toBe(0);
     await main.click('[data-bottom-bar="oneColumn"] [data-bottom-button="更多"]');

@@ -115,6 +115,38 @@ export class TouchScreen {
   }
 
   /**
+   * Swipes a thumb up over a scroll view until it shows its end; each swipe rests before it
+   * lifts, so the view stops where the finger left it instead of flinging on.
+   */
+  async scrollToEnd(view: Locator, { tries = 10 } = {}): Promise<void> {
+    for (let i = 0; i < tries; i++) {
+      if (await view.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) return;
+      const box = await view.boundingBox();
+      if (box === null) throw new Error('the view to scroll is not visible');
+      const x = box.x + box.width / 2;
+      await this.swipe({ x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 }, { keepDown: true });
+      this.pause(100);
+      await this.lift();
+    }
+    throw new Error(`the view did not reach its end in ${tries} swipes`);
+  }
+
+  /** Swipes a thumb up over a scroll view until `target` inside it shows whole. */
+  async scrollUntilShown(view: Locator, target: Locator, { tries = 10 } = {}): Promise<void> {
+    for (let i = 0; i < tries; i++) {
+      const [box, shown] = [await view.boundingBox(), await target.boundingBox()];
+      if (box === null || shown === null) throw new Error('the view or its target is not laid out');
+      if (shown.y + shown.height <= box.y + box.height && shown.y >= box.y) return;
+      const x = box.x + box.width / 2;
+      const dy = Math.min(box.height * 0.6, shown.y + shown.height - (box.y + box.height) + 20);
+      await this.swipe({ x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.8 - dy }, { keepDown: true });
+      this.pause(100);
+      await this.lift();
+    }
+    throw new Error(`the target did not show in ${tries} swipes`);
+  }
+
+  /**
    * Waits for two frames of the web view: while a finger stays down the browser may keep showing
    * the last picture drawn, so a screenshot taken then needs the moves drawn first.
    */
@@ -131,7 +163,10 @@ export class TouchScreen {
     await this.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
     await this.drawn(frame);
     await whileHeld();
+    // Held still all that while, then back without a fling either way.
+    this.pause(200);
     await this.move([from]);
+    this.pause(200);
     await this.lift();
   }
 
