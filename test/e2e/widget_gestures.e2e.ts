@@ -186,6 +186,43 @@ describe('reorderable grid in Chromium', () => {
   });
 });
 
+describe('a dismissible page over content that scrolls', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: the content takes the drags it can follow; at its top a drag down moves the page',
+    async (theme) => {
+      await openSection('recycle_bin_rows', theme);
+      const frame = page.locator('[data-gallery-dismissible="scrolling"]');
+      await touch.scrollUntilShown(page.locator('[data-gallery-device] [tabindex="0"]').first(), frame);
+      const content = frame.locator('[data-scrolling-content]');
+      const dismissible = frame.locator('[data-dismissible-page]');
+      const drag = () => dismissible.getAttribute('data-drag');
+      const scrollTop = () => content.evaluate((el) => el.scrollTop);
+      const from = await centre(content);
+      const still = async (dy: number, stepMs = 16) => {
+        await touch.swipe(from, { x: from.x, y: from.y + dy }, { keepDown: true, stepMs });
+        touch.pause(150);
+        await touch.lift();
+      };
+      await still(-80, 40);
+      await expect.poll(scrollTop).toBeGreaterThan(50);
+      expect(await drag()).toBe('0.000');
+      await still(160, 40);
+      await expect.poll(scrollTop).toBe(0);
+      expect(await drag()).toBe('0.000');
+      // At the top the page follows the finger, then glides back after a short drag.
+      await touch.swipe(from, { x: from.x, y: from.y + 60 }, { keepDown: true });
+      await touch.drawn(page.mainFrame());
+      expect(Number(await drag())).toBeGreaterThan(0.05);
+      await frame.screenshot({ path: shotPath(`dismissible_scrolling_dragged_${theme}`) });
+      await touch.lift();
+      await expect.poll(drag).toBe('0.000');
+      expect(await frame.getAttribute('data-dismissed')).toBe('0');
+      await still(160);
+      await expect.poll(() => frame.getAttribute('data-dismissed')).toBe('1');
+    },
+  );
+});
+
 describe('the first-run guide in Chromium', () => {
   it.each(['light', 'dark'] as const)('%s: a finger swipes to the second page and back', async (theme) => {
     await openSection('novice_guide_page', theme);
