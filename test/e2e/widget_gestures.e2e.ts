@@ -223,6 +223,38 @@ describe('a dismissible page over content that scrolls', () => {
   );
 });
 
+describe('the feedback picture preview over a long picture', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: the picture scrolls under the finger; at its top a drag down moves the preview',
+    async (theme) => {
+      await openSection('feedback_screens', theme);
+      const frame = page.locator('[data-gallery-preview="long"]');
+      const picture = frame.locator('[data-preview-image]');
+      const drag = () => frame.locator('[data-dismissible-page]').getAttribute('data-drag');
+      const scrollTop = () => picture.evaluate((el) => el.scrollTop);
+      await expect.poll(() => picture.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+      const from = await centre(picture);
+      const still = async (dy: number) => {
+        await touch.swipe(from, { x: from.x, y: from.y + dy }, { keepDown: true, stepMs: 40 });
+        touch.pause(150);
+        await touch.lift();
+      };
+      await still(-120);
+      await expect.poll(scrollTop).toBeGreaterThan(80);
+      expect(await drag()).toBe('0.000');
+      await still(240);
+      await expect.poll(scrollTop).toBe(0);
+      expect(await drag()).toBe('0.000');
+      await touch.swipe(from, { x: from.x, y: from.y + 60 }, { keepDown: true });
+      await touch.drawn(page.mainFrame());
+      expect(Number(await drag())).toBeGreaterThan(0.05);
+      await frame.screenshot({ path: shotPath(`feedback_preview_long_dragged_${theme}`) });
+      await touch.lift();
+      await expect.poll(drag).toBe('0.000');
+    },
+  );
+});
+
 describe('the first-run guide in Chromium', () => {
   it.each(['light', 'dark'] as const)('%s: a finger swipes to the second page and back', async (theme) => {
     await openSection('novice_guide_page', theme);
