@@ -92,6 +92,9 @@ function ScrollingDismissible({ dark }: { dark: boolean }) {
       <DismissiblePage onDismissed={() => setDismissed((n) => n + 1)}>
         <div
           data-scrolling-content
+          tabIndex={0}
+          role="region"
+          aria-label="可滚动内容"
           style={{
             width: '100%',
             height: '100%',

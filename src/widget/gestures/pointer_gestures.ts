@@ -82,6 +82,8 @@ interface Tracking {
   accepted: boolean;
   /** Where the finger went down. */
   target: EventTarget | null;
+  /** Until the finger's way is known: over scrolling content a scroll view may take it. */
+  choosing: boolean;
   /** The browser's pan is kept from this finger. */
   held: boolean;
 }
@@ -97,6 +99,7 @@ function begin(event: ReactPointerEvent<Element>): Tracking {
     tracker,
     accepted: false,
     target: event.target,
+    choosing: false,
     held: false,
   };
 }
@@ -192,15 +195,15 @@ export function useDrag(callbacks: DragCallbacks): PointerHandlers {
   latest.current = callbacks;
   const state = useRef<Tracking | null>(null);
   const swallowClick = useRef(false);
-  const choosing = useRef(false);
   useTouchMoveHold(callbacks.element, () => state.current?.held === true);
   return {
     onPointerDown(event) {
       if (state.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      state.current = begin(event);
-      swallowClick.current = false;
+      const t = begin(event);
       // A mouse never pans the page, so only touch and pen need the choice.
-      choosing.current = latest.current.element?.current != null && event.pointerType !== 'mouse';
+      t.choosing = latest.current.element?.current != null && event.pointerType !== 'mouse';
+      state.current = t;
+      swallowClick.current = false;
     },
     onPointerMove(event) {
       const t = state.current;
@@ -208,10 +211,10 @@ export function useDrag(callbacks: DragCallbacks): PointerHandlers {
       t.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
       const axis = latest.current.axis ?? 'free';
       const element = latest.current.element?.current;
-      if (choosing.current && element != null) {
+      if (t.choosing && element != null) {
         const choice = scrollChoice(t.target, element, { x: event.clientX - t.start.x, y: event.clientY - t.start.y });
         if (choice === 'wait') return;
-        choosing.current = false;
+        t.choosing = false;
         if (choice === 'content') {
           state.current = null;
           return;
