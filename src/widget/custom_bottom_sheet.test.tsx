@@ -82,4 +82,27 @@ describe('showModalBottomSheet', () => {
     await t.back();
     expect(await act(() => result)).toBeNull();
   });
+
+  it.each<[string, number, boolean]>([
+    ['below half open it closes with null', 300, true],
+    ['above half open it stays open', 60, false],
+  ])('a drag the browser takes over ends as a release: %s', async (_case, dy, closes) => {
+    const result = open();
+    const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settled();
+    const panel = document.querySelector<HTMLElement>('[data-sheet-panel]')!;
+    panel.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+    const at = (y: number) => ({ pointerId: 1, button: 0, pointerType: 'touch', clientX: 10, clientY: y });
+    act(() => {
+      fireEvent.pointerDown(panel, at(100));
+      fireEvent.pointerMove(panel, at(100 + dy));
+      fireEvent.pointerCancel(panel, at(100 + dy));
+    });
+    if (closes) expect(await act(() => result)).toBeNull();
+    else {
+      await settled();
+      expect(t.names()).toEqual(['/', null]);
+      expect(document.querySelector('[data-modal-sheet]')?.getAttribute('data-progress')).toBe('1.000');
+    }
+  });
 });

@@ -104,8 +104,27 @@ function ModalSheet({
     return () => state.controller.dispose();
   }, [state]);
   const childHeight = () => panel.current?.getBoundingClientRect().height || 1;
+  const settle = (velocityY: number) => {
+    if (state.closing) return;
+    const end = sheetDragEnd(velocityY, state.controller.value, childHeight());
+    state.curve = suspendedSheetCurve(state.controller.value);
+    if (end.kind === 'forward') {
+      void state.controller.animateTo(1, { durationMs: sheetForwardMs * (1 - state.controller.value) });
+      redraw((n) => n + 1);
+      return;
+    }
+    const pop = state.isTop;
+    state.closing = true;
+    const run =
+      end.kind === 'fling'
+        ? state.controller.animateTo(0, { durationMs: flingDurationMs(state.controller.value, end.velocity) })
+        : Promise.resolve(true);
+    if (pop) void run.then(() => state.context.navigator.removeRoute(state.route, null));
+  };
   const drag = useDrag({
     axis: 'vertical',
+    // Content with nothing to scroll the finger's way moves the sheet.
+    element: panel,
     onStart() {
       if (state.closing) return;
       state.curve = Curves.linear;
@@ -115,23 +134,9 @@ function ModalSheet({
       if (state.closing) return;
       state.controller.value = state.controller.value - details.delta.y / childHeight();
     },
-    onEnd(details) {
-      if (state.closing) return;
-      const end = sheetDragEnd(details.velocity.y, state.controller.value, childHeight());
-      state.curve = suspendedSheetCurve(state.controller.value);
-      if (end.kind === 'forward') {
-        void state.controller.animateTo(1, { durationMs: sheetForwardMs * (1 - state.controller.value) });
-        redraw((n) => n + 1);
-        return;
-      }
-      const pop = state.isTop;
-      state.closing = true;
-      const run =
-        end.kind === 'fling'
-          ? state.controller.animateTo(0, { durationMs: flingDurationMs(state.controller.value, end.velocity) })
-          : Promise.resolve(true);
-      if (pop) void run.then(() => state.context.navigator.removeRoute(state.route, null));
-    },
+    onEnd: (details) => settle(details.velocity.y),
+    // A finger the browser took still ends the drag, so the sheet never stays part-way.
+    onCancel: () => settle(0),
   });
   const progress = state.curve(controller.value);
   return (

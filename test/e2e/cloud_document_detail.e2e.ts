@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
+import { TouchScreen } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
@@ -30,7 +31,7 @@ const picture = (name: string) => [
 ];
 
 beforeAll(async () => {
-  ({ server, h, main } = await startCloudDevHost());
+  ({ server, h, main } = await startCloudDevHost({ touch: true }));
   fid = await main.evaluate(
     async ([doc, target, pictures]) => {
       await window.scannerLibrary!.createDir(target);
@@ -121,11 +122,7 @@ describe('the cloud document page in Chromium', () => {
     await main.click(`${PAGE} [data-page-list] [data-page-index="0"]`);
     await main.waitForTimeout(300);
     expect(await main.locator(`${PAGE}[data-select-mode="false"]`).count()).toBe(1);
-    await main.evaluate(() => {
-      const list = document.querySelector('[data-page-list]') as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-      list.dispatchEvent(new Event('scroll'));
-    });
+    await (await TouchScreen.of(h.page)).scrollToEnd(main.locator(`${PAGE} [data-page-list]`));
     // The blank after the last page is short: at the end the second page is the first one seen.
     await main.waitForFunction(() => document.querySelector('[data-page-label]')?.textContent === '2/3');
     await switchColumns('宫格显示');

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { TouchScreen } from '../helpers/touch_screen';
+import { TouchScreen, centreOf, type Point } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 let context: BrowserContext;
@@ -28,19 +28,10 @@ async function open(section: string, launch: string, { dark = false, tablet = fa
 const result = () => page.locator('[data-dialog-result]');
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
-/** Moves a finger in small steps; `hold` waits before the release so the release speed is near 0. */
-async function drag(
-  from: { x: number; y: number },
-  dy: number,
-  { stepMs, steps, hold }: { stepMs: number; steps: number; hold: number },
-) {
-  const points = Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x, y: from.y + (dy * i) / steps }));
-  await touch.press(from);
-  for (const point of points.slice(1)) {
-    await touch.move([point]);
-    if (stepMs > 0) await page.waitForTimeout(stepMs);
-  }
-  if (hold > 0) await page.waitForTimeout(hold);
+/** One finger moved `dy` down in `steps` moves; `restMs` still before it lifts makes the release speed 0. */
+async function drag(from: Point, dy: number, { steps = 12, stepMs = 16, restMs = 0 } = {}) {
+  await touch.swipe(from, { x: from.x, y: from.y + dy }, { steps, stepMs, keepDown: true });
+  touch.pause(restMs);
   await touch.lift();
 }
 
@@ -51,6 +42,8 @@ beforeAll(async () => {
   touch = await TouchScreen.of(page);
   fs.mkdirSync(shots, { recursive: true });
 });
+
+afterEach(() => touch.lift());
 
 afterAll(async () => {
   await context?.close();
@@ -90,6 +83,7 @@ const opened: [string, string, string][] = [
   ['sheets', 'send_text', '[role="radiogroup"]'],
   ['sheets', 'export_two', '[data-choice-sheet]'],
   ['sheets', 'modal_sheet', '[data-folder-picker]'],
+  ['sheets', 'modal_sheet_long', '[data-folder-list]'],
   ['notices_guides', 'notice_new', '[data-toast-dialog]'],
   ['notices_guides', 'notice_old', '[data-toast-dialog-old]'],
   ['notices_guides', 'guide_first', '[data-first-use-guide]'],
@@ -184,11 +178,14 @@ describe('dialogs and sheets in Chromium', () => {
   });
 
   describe('the modal bottom sheet', () => {
-    async function panelBox() {
-      const panel = page.locator('[data-sheet-panel]');
-      await page.waitForFunction(
+    const progress = () => page.locator('[data-modal-sheet]').getAttribute('data-progress');
+    const fullyOpen = () =>
+      page.waitForFunction(
         () => document.querySelector('[data-modal-sheet]')?.getAttribute('data-progress') === '1.000',
       );
+    async function panelBox() {
+      const panel = page.locator('[data-sheet-panel]');
+      await fullyOpen();
       const box = (await panel.boundingBox())!;
       return { panel, box, start: { x: box.x + box.width / 2, y: box.y + 30 } };
     }
@@ -196,22 +193,73 @@ describe('dialogs and sheets in Chromium', () => {
     it('a slow release above half open reopens it; below half it closes with null', async () => {
       await open('sheets', 'modal_sheet');
       const first = await panelBox();
-      await drag(first.start, first.box.height * 0.3, { steps: 12, stepMs: 16, hold: 150 });
-      await page.waitForFunction(
-        () => document.querySelector('[data-modal-sheet]')?.getAttribute('data-progress') === '1.000',
-      );
+      await drag(first.start, first.box.height * 0.3, { restMs: 150 });
+      await fullyOpen();
       expect(await result().textContent()).toBe('modal_sheet: …');
       const again = await panelBox();
-      await drag(again.start, again.box.height * 0.6, { steps: 16, stepMs: 16, hold: 150 });
+      await drag(again.start, again.box.height * 0.6, { steps: 16, restMs: 150 });
       await expect.poll(() => result().textContent()).toBe('modal_sheet: null');
     });
 
-    it('a fast downward fling closes it from near fully open', async () => {
+    // The speed is the events' own: a quick finger reads as quick however slowly the moves arrive.
+    it.each<[string, number, number, string]>([
+      ['a quick 120 px fling delivered slowly closes it', 8, 60, 'modal_sheet: null'],
+      ['a slow 120 px drag delivered at once reopens it', 60, 0, 'modal_sheet: …'],
+    ])('%s', async (_case, stepMs, deliveryMs, answer) => {
       await open('sheets', 'modal_sheet');
       const { start } = await panelBox();
-      // A quick finger: its moves go out one right after the other.
-      await touch.swipe(start, { x: start.x, y: start.y + 120 }, { steps: 6 });
-      await expect.poll(() => result().textContent()).toBe('modal_sheet: null');
+      await touch.press(start);
+      for (let i = 1; i <= 6; i++) {
+        await touch.move([{ x: start.x, y: start.y + 20 * i }], stepMs);
+        if (deliveryMs > 0) await page.waitForTimeout(deliveryMs);
+      }
+      await touch.lift(stepMs);
+      if (answer.endsWith('null')) await expect.poll(() => result().textContent()).toBe(answer);
+      else {
+        await fullyOpen();
+        expect(await result().textContent()).toBe(answer);
+      }
+    });
+
+    // Each sheet's content, dragged by the finger from inside it: the sheet follows the whole way,
+    // settles open after a slow short release and closes after a long one.
+    it.each<[string, string, 'light' | 'dark']>([
+      ['single_select', '[data-choice-row="移动"]', 'light'],
+      ['single_select', '[data-choice-row="复制"]', 'dark'],
+      ['share_pages', '[data-share-card="1"]', 'dark'],
+      ['share_file', '[data-sheet-body]', 'light'],
+      ['modal_sheet', '[data-folder-picker] button >> nth=1', 'light'],
+      ['modal_sheet_long', '[data-folder-list] button >> nth=2', 'dark'],
+    ])('%s follows a drag that starts on %s (%s)', async (launch, content, theme) => {
+      await open('sheets', launch, { dark: theme === 'dark' });
+      const { panel, box } = await panelBox();
+      const from = await centreOf(page.locator(content));
+      await touch.swipe(from, { x: from.x, y: from.y + 90 }, { steps: 6, keepDown: true });
+      await touch.drawn(page.mainFrame());
+      expect((await panel.boundingBox())!.y - box.y).toBeCloseTo(90, 0);
+      await page.locator('[data-gallery-device]').screenshot({ path: path.join(shots, `drag_${launch}_${theme}.png`) });
+      touch.pause(150);
+      await touch.lift();
+      await fullyOpen();
+      await drag(from, box.height * 0.6, { steps: 16, restMs: 150 });
+      await expect.poll(() => page.locator('[data-modal-sheet]').count()).toBe(0);
+    });
+
+    it('a list that scrolls takes the drags it can follow; at its top a downward drag moves the sheet', async () => {
+      await open('sheets', 'modal_sheet_long');
+      const { panel, box } = await panelBox();
+      const list = page.locator('[data-folder-list]');
+      const scrollTop = () => list.evaluate((el) => el.scrollTop);
+      const from = await centreOf(list);
+      await drag({ x: from.x, y: from.y + 100 }, -200, { stepMs: 40, restMs: 150 });
+      await expect.poll(scrollTop).toBeGreaterThan(100);
+      await drag(from, 400, { stepMs: 40, restMs: 150 });
+      await expect.poll(scrollTop).toBe(0);
+      expect(await progress()).toBe('1.000');
+      expect((await panel.boundingBox())!.y).toBeCloseTo(box.y, 0);
+      expect(await result().textContent()).toBe('modal_sheet_long: …');
+      await drag(from, box.height * 0.6, { steps: 16, restMs: 150 });
+      await expect.poll(() => result().textContent()).toBe('modal_sheet_long: null');
     });
 
     it('the content closes it with its value; a barrier tap closes it only when dismissible', async () => {
@@ -225,7 +273,7 @@ describe('dialogs and sheets in Chromium', () => {
       await page.waitForTimeout(300);
       expect(await result().textContent()).toBe('modal_sheet_fixed: …');
       const { start, box } = await panelBox();
-      await drag(start, box.height * 0.7, { steps: 16, stepMs: 16, hold: 150 });
+      await drag(start, box.height * 0.7, { steps: 16, restMs: 150 });
       await expect.poll(() => result().textContent()).toBe('modal_sheet_fixed: null');
     });
   });

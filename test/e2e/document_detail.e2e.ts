@@ -59,11 +59,7 @@ describe('the document detail page in Chromium', () => {
     await main.waitForSelector('[data-bottom-bar="oneColumn"]');
     expect(await main.textContent('[data-page-label]')).toBe('1/3');
     await h.screenshot('detail/one_column_light');
-    await main.evaluate(() => {
-      const list = document.querySelector('[data-page-list]') as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-      list.dispatchEvent(new Event('scroll'));
-    });
+    await (await TouchScreen.of(h.page)).scrollToEnd(main.locator('[data-page-list]'));
     await main.waitForFunction(() => document.querySelector('[data-page-label]')?.textContent === '3/3');
     expect(await main.locator('[data-page-list] [data-right-area]').count()).toBe(0);
     await main.click('[data-bottom-bar="oneColumn"] [data-bottom-button="更多"]');
@@ -73,6 +69,34 @@ describe('the document detail page in Chromium', () => {
     await main.waitForSelector('[data-modal-sheet]', { state: 'detached' });
     await main.click('[aria-label="宫格显示"]');
     await main.waitForSelector('[data-page-grid]');
+  });
+
+  it('the "更多" sheet follows a finger from one of its rows: a short drag settles it open, a long one closes it', async () => {
+    const touch = await TouchScreen.of(h.page);
+    const fullyOpen = () =>
+      main.waitForFunction(
+        () => document.querySelector('[data-modal-sheet]')?.getAttribute('data-progress') === '1.000',
+      );
+    // The bar takes one tap per second: the last one opened the one-column "更多".
+    await main.waitForTimeout(1100);
+    await main.click('[data-bottom-bar="normal"] [data-bottom-button="更多"]');
+    await fullyOpen();
+    const panel = main.locator('[data-sheet-panel]');
+    const box = (await panel.boundingBox())!;
+    const row = await centreOf(main.locator('[data-choice-row]').nth(1));
+    // A third of its height: it follows the finger all the way.
+    const short = Math.round(box.height / 3);
+    await touch.swipe(row, { x: row.x, y: row.y + short }, { keepDown: true });
+    await touch.drawn(main);
+    expect((await panel.boundingBox())!.y - box.y).toBeCloseTo(short, 0);
+    await h.screenshot('detail/more_sheet_dragged_light');
+    touch.pause(150);
+    await touch.lift();
+    await fullyOpen();
+    await touch.swipe(row, { x: row.x, y: row.y + box.height * 0.7 }, { keepDown: true });
+    touch.pause(150);
+    await touch.lift();
+    await main.waitForSelector('[data-modal-sheet]', { state: 'detached' });
   });
 
   it('renames the document from its title and shows its details', async () => {

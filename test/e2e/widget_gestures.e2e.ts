@@ -47,6 +47,35 @@ afterAll(async () => {
   await h?.stop();
 });
 
+// Gesture tests set their speeds through the events' times; this holds only while the browser
+// hands the times it was given on to the page.
+it('each touch reaches the page with the time the test gave it, not when it was delivered', async () => {
+  await openSection('switches');
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'touchstart', 'touchmove', 'touchend'])
+      window.addEventListener(type, (e) => seen.push(`${type} ${e.timeStamp}`), { capture: true, passive: true });
+  });
+  // Sideways over a switch, which the browser never takes to scroll.
+  const from = await centre(page.locator('[data-gallery-switch="cuper"] [role="switch"]'));
+  await touch.press(from);
+  for (let i = 1; i <= 4; i++) {
+    await touch.move([{ x: from.x + 6 * i, y: from.y }], 25);
+    await page.waitForTimeout(60);
+  }
+  await touch.lift(25);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  const times = (kind: string) =>
+    seen.filter((line) => line.startsWith(kind)).map((line) => Number(line.split(' ')[1]));
+  const pointer = times('pointer');
+  expect(pointer).toHaveLength(6);
+  for (let i = 1; i < pointer.length; i++) expect(pointer[i]! - pointer[i - 1]!).toBeCloseTo(25, 0);
+  // Touch moves within the browser's slop are not sent; the touch's own ends carry the same times.
+  const touches = times('touch');
+  expect(touches.at(-1)! - touches[0]!).toBeCloseTo(125, 0);
+});
+
 describe('switches in Chromium', () => {
   it('a tap turns the owned switch on, a drag to the left turns it off again', async () => {
     await openSection('switches');
@@ -155,6 +184,75 @@ describe('reorderable grid in Chromium', () => {
     expect(await grid.evaluate((e) => e.scrollTop)).toBe(stopped);
     await touch.lift();
   });
+});
+
+describe('a dismissible page over content that scrolls', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: the content takes the drags it can follow; at its top a drag down moves the page',
+    async (theme) => {
+      await openSection('recycle_bin_rows', theme);
+      const frame = page.locator('[data-gallery-dismissible="scrolling"]');
+      await touch.scrollUntilShown(page.locator('[data-gallery-device] [tabindex="0"]').first(), frame);
+      const content = frame.locator('[data-scrolling-content]');
+      const dismissible = frame.locator('[data-dismissible-page]');
+      const drag = () => dismissible.getAttribute('data-drag');
+      const scrollTop = () => content.evaluate((el) => el.scrollTop);
+      const from = await centre(content);
+      const still = async (dy: number, stepMs = 16) => {
+        await touch.swipe(from, { x: from.x, y: from.y + dy }, { keepDown: true, stepMs });
+        touch.pause(150);
+        await touch.lift();
+      };
+      await still(-80, 40);
+      await expect.poll(scrollTop).toBeGreaterThan(50);
+      expect(await drag()).toBe('0.000');
+      await still(160, 40);
+      await expect.poll(scrollTop).toBe(0);
+      expect(await drag()).toBe('0.000');
+      // At the top the page follows the finger, then glides back after a short drag.
+      await touch.swipe(from, { x: from.x, y: from.y + 60 }, { keepDown: true });
+      await touch.drawn(page.mainFrame());
+      expect(Number(await drag())).toBeGreaterThan(0.05);
+      await frame.screenshot({ path: shotPath(`dismissible_scrolling_dragged_${theme}`) });
+      await touch.lift();
+      await expect.poll(drag).toBe('0.000');
+      expect(await frame.getAttribute('data-dismissed')).toBe('0');
+      await still(160);
+      await expect.poll(() => frame.getAttribute('data-dismissed')).toBe('1');
+    },
+  );
+});
+
+describe('the feedback picture preview over a long picture', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: the picture scrolls under the finger; at its top a drag down moves the preview',
+    async (theme) => {
+      await openSection('feedback_screens', theme);
+      const frame = page.locator('[data-gallery-preview="long"]');
+      const picture = frame.locator('[data-preview-image]');
+      const drag = () => frame.locator('[data-dismissible-page]').getAttribute('data-drag');
+      const scrollTop = () => picture.evaluate((el) => el.scrollTop);
+      await expect.poll(() => picture.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+      const from = await centre(picture);
+      const still = async (dy: number) => {
+        await touch.swipe(from, { x: from.x, y: from.y + dy }, { keepDown: true, stepMs: 40 });
+        touch.pause(150);
+        await touch.lift();
+      };
+      await still(-120);
+      await expect.poll(scrollTop).toBeGreaterThan(80);
+      expect(await drag()).toBe('0.000');
+      await still(240);
+      await expect.poll(scrollTop).toBe(0);
+      expect(await drag()).toBe('0.000');
+      await touch.swipe(from, { x: from.x, y: from.y + 60 }, { keepDown: true });
+      await touch.drawn(page.mainFrame());
+      expect(Number(await drag())).toBeGreaterThan(0.05);
+      await frame.screenshot({ path: shotPath(`feedback_preview_long_dragged_${theme}`) });
+      await touch.lift();
+      await expect.poll(drag).toBe('0.000');
+    },
+  );
 });
 
 describe('the first-run guide in Chromium', () => {

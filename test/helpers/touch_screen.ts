@@ -3,6 +3,11 @@
 // elements' touch-action and takes the gesture for scrolling where that allows it, cancelling
 // the page's pointers. The page needs a context with `hasTouch`. Points are in the top page's
 // viewport, where `Locator.boundingBox()` gives them for elements in frames too.
+//
+// Every event carries its time from the test's own clock (CDP `timestamp`, which the browser
+// hands on as the events' `timeStamp`): while a finger is down the clock moves only by the
+// chosen interval per event and by `pause`, so a swipe's speed is what the test says, however
+// slowly a loaded machine delivers it. A new touch starts no earlier than the real time.
 import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 
 export interface Point {
@@ -10,10 +15,18 @@ export interface Point {
   y: number;
 }
 
+/** Time between two events of a gesture unless a stroke says otherwise, as a 60 Hz screen samples. */
+export const STEP_MS = 16;
+
 export interface StrokeOptions {
   /** Moves between the first and the last point. */
   steps?: number;
-  /** Runs after the press and before the first move: wait there for a long press to be taken. */
+  /** Time between two events of the stroke (press, moves and lift). */
+  stepMs?: number;
+  /**
+   * Runs after the press and before the first move: wait there for a long press to be taken. The
+   * clock then moves on to the real time, as the finger was held that long.
+   */
   held?: () => Promise<void>;
   /** Keeps the finger down at the end (end it with `lift`). */
   keepDown?: boolean;
@@ -29,6 +42,8 @@ const between = (a: Point, b: Point, t: number): Point => ({ x: a.x + (b.x - a.x
 
 export class TouchScreen {
   private fingers = 0;
+  /** Time of the last event sent, in ms since the epoch. */
+  private clock = 0;
 
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -36,10 +51,13 @@ export class TouchScreen {
     return new TouchScreen(await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<unknown> {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[], stepMs = STEP_MS): Promise<unknown> {
+    this.clock += stepMs;
+    if (this.fingers === 0) this.clock = Math.max(this.clock, Date.now());
     this.fingers = points.length;
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
+      timestamp: this.clock / 1000,
       touchPoints: points.map((p, id) => ({
         x: Math.round(p.x),
         y: Math.round(p.y),
@@ -57,14 +75,20 @@ export class TouchScreen {
   }
 
   /** One finger through every point in turn, `steps` moves per leg. */
-  async stroke(points: Point[], { steps = 6, held, keepDown = false }: StrokeOptions = {}): Promise<void> {
-    await this.send('touchStart', [points[0]!]);
-    await held?.();
+  async stroke(
+    points: Point[],
+    { steps = 6, stepMs = STEP_MS, held, keepDown = false }: StrokeOptions = {},
+  ): Promise<void> {
+    await this.send('touchStart', [points[0]!], stepMs);
+    if (held !== undefined) {
+      await held();
+      this.clock = Math.max(this.clock, Date.now());
+    }
     for (let leg = 1; leg < points.length; leg++) {
       for (let i = 1; i <= steps; i++)
-        await this.send('touchMove', [between(points[leg - 1]!, points[leg]!, i / steps)]);
+        await this.send('touchMove', [between(points[leg - 1]!, points[leg]!, i / steps)], stepMs);
     }
-    if (!keepDown) await this.lift();
+    if (!keepDown) await this.lift(stepMs);
   }
 
   /** One finger down at the point (move it with `move`, end with `lift`). */
@@ -73,13 +97,53 @@ export class TouchScreen {
   }
 
   /** Moves the fingers still down (one point per finger, in the order they went down). */
-  move(points: Point[]): Promise<unknown> {
-    return this.send('touchMove', points);
+  move(points: Point[], stepMs = STEP_MS): Promise<unknown> {
+    return this.send('touchMove', points, stepMs);
+  }
+
+  /**
+   * The fingers stay still for `ms` of the test's clock: the next event comes that much later,
+   * so a finger that rests before it lifts lifts slowly. Nothing waits in real time.
+   */
+  pause(ms: number): void {
+    this.clock += ms;
   }
 
   /** Lifts every finger still down (after a failed step too, so the next test starts clean). */
-  async lift(): Promise<void> {
-    if (this.fingers > 0) await this.send('touchEnd', []);
+  async lift(stepMs = STEP_MS): Promise<void> {
+    if (this.fingers > 0) await this.send('touchEnd', [], stepMs);
+  }
+
+  /**
+   * Swipes a thumb up over a scroll view until it shows its end; each swipe rests before it
+   * lifts, so the view stops where the finger left it instead of flinging on.
+   */
+  async scrollToEnd(view: Locator, { tries = 10 } = {}): Promise<void> {
+    for (let i = 0; i < tries; i++) {
+      if (await view.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) return;
+      const box = await view.boundingBox();
+      if (box === null) throw new Error('the view to scroll is not visible');
+      const x = box.x + box.width / 2;
+      await this.swipe({ x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 }, { keepDown: true });
+      this.pause(100);
+      await this.lift();
+    }
+    throw new Error(`the view did not reach its end in ${tries} swipes`);
+  }
+
+  /** Swipes a thumb up over a scroll view until `target` inside it shows whole. */
+  async scrollUntilShown(view: Locator, target: Locator, { tries = 10 } = {}): Promise<void> {
+    for (let i = 0; i < tries; i++) {
+      const [box, shown] = [await view.boundingBox(), await target.boundingBox()];
+      if (box === null || shown === null) throw new Error('the view or its target is not laid out');
+      if (shown.y + shown.height <= box.y + box.height && shown.y >= box.y) return;
+      const x = box.x + box.width / 2;
+      const dy = Math.min(box.height * 0.6, shown.y + shown.height - (box.y + box.height) + 20);
+      await this.swipe({ x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.8 - dy }, { keepDown: true });
+      this.pause(100);
+      await this.lift();
+    }
+    throw new Error(`the target did not show in ${tries} swipes`);
   }
 
   /**
@@ -99,7 +163,10 @@ export class TouchScreen {
     await this.swipe(from, { x: from.x - 150, y: from.y }, { keepDown: true });
     await this.drawn(frame);
     await whileHeld();
+    // Held still all that while, then back without a fling either way.
+    this.pause(200);
     await this.move([from]);
+    this.pause(200);
     await this.lift();
   }
 

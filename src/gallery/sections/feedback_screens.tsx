@@ -19,6 +19,8 @@ const urls = [
   'https://feedback.example.com/s1.png',
   'https://feedback.example.com/gone.png',
 ];
+/** A long screenshot, taller than the preview: it scrolls inside its page. */
+const longUrls = ['https://feedback.example.com/long.png'];
 
 function FeedbackScreens() {
   const dark = useIsDark();
@@ -29,12 +31,21 @@ function FeedbackScreens() {
       Downloads.urlPathMap.set(urls[0], new ImageDownloadInfo(file, 'completed'));
       Downloads.urlPathMap.set(urls[1], new ImageDownloadInfo(null, 'loading'));
       Downloads.urlPathMap.set(urls[2], new ImageDownloadInfo(null, 'failed'));
+      const long = await samplePictureFile('feedback_preview_long', 150, 300, 1200);
+      Downloads.urlPathMap.set(longUrls[0], new ImageDownloadInfo(long, 'completed'));
       setReady(true);
     })();
   }, []);
   const frame = { position: 'relative' as const, height: 360, overflow: 'hidden' };
   return (
     <>
+      {ready && (
+        <GalleryCase title="FeedbackDiscussImagePreviewPage 长图" dark={dark}>
+          <div data-gallery-preview="long" style={frame}>
+            <FeedbackDiscussImagePreviewPage initialIndex={0} imageTagList={['glong']} urlList={longUrls} />
+          </div>
+        </GalleryCase>
+      )}
       <GalleryCase title="反馈列表: 加载中 / 暂无内容 / 加载失败" dark={dark}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {[

@@ -17,10 +17,12 @@ const doc = (title: string) => Object.assign(new ScanDoc(), { id: 2, title });
 const page = (n: number) => Object.assign(new ScanImg(), { id: n, filePath: `/gallery/page_${n}.jpg` });
 const dir = (title: string) => Object.assign(new ScanDir(), { id: 3, title });
 
-function FolderPicker() {
+const fewFolders = ['所有文件', '合同', '发票', '证件'];
+const manyFolders = Array.from({ length: 30 }, (_, i) => `文件夹 ${i + 1}`);
+
+function FolderPicker({ folders = fewFolders }: { folders?: readonly string[] }) {
   const sheet = useModalSheet();
   const dark = useIsDark();
-  const folders = ['所有文件', '合同', '发票', '证件'];
   return (
     <div
       data-folder-picker
@@ -32,29 +34,33 @@ function FolderPicker() {
         borderTopRightRadius: w(16),
         padding: w(16),
         boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: sp(17), marginBottom: w(12) }}>移动到</div>
-      {folders.map((name) => (
-        <button
-          key={name}
-          type="button"
-          onClick={() => sheet?.close(name)}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: w(48),
-            textAlign: 'left',
-            border: 'none',
-            background: 'transparent',
-            color: 'inherit',
-            fontSize: sp(15),
-            cursor: 'pointer',
-          }}
-        >
-          {name}
-        </button>
-      ))}
+      <div style={{ fontWeight: 700, fontSize: sp(17), marginBottom: w(12), flex: 'none' }}>移动到</div>
+      <div data-folder-list style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {folders.map((name) => (
+          <button
+            key={name}
+            type="button"
+            onClick={() => sheet?.close(name)}
+            style={{
+              display: 'block',
+              width: '100%',
+              height: w(48),
+              textAlign: 'left',
+              border: 'none',
+              background: 'transparent',
+              color: 'inherit',
+              fontSize: sp(15),
+              cursor: 'pointer',
+            }}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
@@ -143,6 +149,11 @@ const launches: Launch[] = [
       ]),
   },
   { id: 'modal_sheet', title: '全高底部弹窗', open: (c) => showModalBottomSheet<string>(c, () => <FolderPicker />) },
+  {
+    id: 'modal_sheet_long',
+    title: '全高底部弹窗(长列表)',
+    open: (c) => showModalBottomSheet<string>(c, () => <FolderPicker folders={manyFolders} />),
+  },
   {
     id: 'modal_sheet_fixed',
     title: '全高底部弹窗(不可点外部关闭)',

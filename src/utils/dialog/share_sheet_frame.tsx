@@ -85,7 +85,7 @@ export function ShareSheetFrame({
         style={{
           maxHeight: shareSheetBodyMaxHeight(),
           overflowY: 'auto',
-          // A body that scrolls takes vertical touch pans itself; the header still drags the sheet.
+          // A body that scrolls takes the vertical pans it can follow; the others drag the sheet.
           touchAction: scrolls ? 'pan-y' : undefined,
           overscrollBehavior: 'contain',
           paddingTop: w(8),

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { Route, type NavigatorState, type RouteTransition } from '../../route/navigator';
+import { scrollChoice, useTouchMoveHold } from '../gestures/pointer_gestures';
 import { ScreenUtil } from '../screen_util';
 
 export enum DismissiblePageDismissDirection {
@@ -67,9 +68,18 @@ export function overallDrag(offset: Offset, screen: { width: number; height: num
   return Math.max(Math.abs(offset.x) / screen.width, Math.abs(offset.y) / screen.height);
 }
 
-export function detailsFor(offset: Offset, screen: { width: number; height: number }): DismissiblePageDragUpdateDetails {
+export function detailsFor(
+  offset: Offset,
+  screen: { width: number; height: number },
+): DismissiblePageDragUpdateDetails {
   const k = overallDrag(offset, screen);
-  return new DismissiblePageDragUpdateDetails(k, RADIUS, Math.min(1, Math.max(0, 1 - k)), 1 + (MIN_SCALE - 1) * k, offset);
+  return new DismissiblePageDragUpdateDetails(
+    k,
+    RADIUS,
+    Math.min(1, Math.max(0, 1 - k)),
+    1 + (MIN_SCALE - 1) * k,
+    offset,
+  );
 }
 
 /** Only the `multi` entry is read. */
@@ -95,7 +105,19 @@ export function DismissiblePage({
   const [notifier] = useState(() => new ValueNotifier(new DismissiblePageDragUpdateDetails()));
   const d = useListenable(notifier).value;
   const pointers = useRef(0);
-  const drag = useRef<{ start: Offset; underway: boolean; id: number } | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useRef<{
+    start: Offset;
+    underway: boolean;
+    id: number;
+    /** Where the finger went down. */
+    target: EventTarget | null;
+    /** Until the finger's way is known: a scroll view under it that can go that way scrolls. */
+    choosing: boolean;
+    held: boolean;
+  } | null>(null);
+  // A finger this page follows is not also a pan of the browser.
+  useTouchMoveHold(root, () => drag.current?.held === true);
   const animation = useRef<number | null>(null);
   const screen = () => ({ width: ScreenUtil.instance.screenWidth, height: ScreenUtil.instance.screenHeight });
   const setOffset = (offset: Offset) => {
@@ -137,7 +159,14 @@ export function DismissiblePage({
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     animation.current = null;
     const base = notifier.value.offset;
-    drag.current = { start: { x: event.clientX - base.x, y: event.clientY - base.y }, underway: false, id: event.pointerId };
+    drag.current = {
+      start: { x: event.clientX - base.x, y: event.clientY - base.y },
+      underway: false,
+      id: event.pointerId,
+      target: event.target,
+      choosing: event.pointerType !== 'mouse',
+      held: false,
+    };
   };
 
   const onMove = (event: ReactPointerEvent) => {
@@ -146,6 +175,17 @@ export function DismissiblePage({
     const offset = { x: event.clientX - current.start.x, y: event.clientY - current.start.y };
     if (!current.underway) {
       const moved = { x: offset.x - notifier.value.offset.x, y: offset.y - notifier.value.offset.y };
+      if (current.choosing) {
+        // The page moves once what is under the finger has nothing left to scroll its way.
+        const choice = scrollChoice(current.target, event.currentTarget as Element, moved);
+        if (choice === 'wait') return;
+        current.choosing = false;
+        if (choice === 'content') {
+          drag.current = null;
+          return;
+        }
+        current.held = true;
+      }
       if (Math.hypot(moved.x, moved.y) < SLOP) return;
       // A horizontal swipe inside a pager belongs to the pager.
       const target = event.target as Element | null;
@@ -167,6 +207,7 @@ export function DismissiblePage({
   const insets = ScreenUtil.instance;
   return (
     <div
+      ref={root}
       data-dismissible-page
       data-drag={d.overallDragValue.toFixed(3)}
       onPointerDown={onDown}
@@ -176,7 +217,10 @@ export function DismissiblePage({
       style={{ position: 'absolute', inset: 0, touchAction: 'none', overscrollBehavior: 'none' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <div data-dismissible-backdrop style={{ position: 'absolute', inset: 0, background: '#000000', opacity: d.opacity }} />
+        <div
+          data-dismissible-backdrop
+          style={{ position: 'absolute', inset: 0, background: '#000000', opacity: d.opacity }}
+        />
         <div
           style={{
             position: 'absolute',

@@ -3,6 +3,7 @@
  * element captures the pointer, so moves outside it still arrive; the click that
  * follows an accepted gesture is swallowed, so a drag or long press is never a tap.
  * Give the element `touchAction: "none"` (or the free axis) so the browser does not scroll.
+ * Velocities come from the events' own time stamps, never from the clock when they are handled.
  */
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent, type RefObject } from 'react';
 import { VelocityTracker, type Offset } from './velocity_tracker';
@@ -13,6 +14,11 @@ export const TOUCH_SLOP = 18;
 export const LONG_PRESS_MS = 500;
 /** Fling velocities are clamped to this, in px/s. */
 export const MAX_FLING_VELOCITY = 8000;
+/**
+ * Movement after which a finger's way is known, so a drag over scrolling content is given to the
+ * content or kept from it; below any browser's own pan slop, so the choice comes before the pan.
+ */
+export const SCROLL_CHOICE_SLOP = 3;
 
 export interface PointerDetails {
   /** Position in the viewport. */
@@ -74,13 +80,87 @@ interface Tracking {
   last: Offset;
   tracker: VelocityTracker;
   accepted: boolean;
+  /** Where the finger went down. */
+  target: EventTarget | null;
+  /** Until the finger's way is known: over scrolling content a scroll view may take it. */
+  choosing: boolean;
+  /** The browser's pan is kept from this finger. */
+  held: boolean;
 }
 
 function begin(event: ReactPointerEvent<Element>): Tracking {
   const tracker = new VelocityTracker();
   tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
   const at = { x: event.clientX, y: event.clientY };
-  return { pointerId: event.pointerId, start: at, last: at, tracker, accepted: false };
+  return {
+    pointerId: event.pointerId,
+    start: at,
+    last: at,
+    tracker,
+    accepted: false,
+    target: event.target,
+    choosing: false,
+    held: false,
+  };
+}
+
+function scrollable(overflow: string): boolean {
+  return overflow === 'auto' || overflow === 'scroll';
+}
+
+/**
+ * Whether a scroll view from `target` up to `boundary` (not included) can still scroll the way a
+ * finger moving by `delta` pushes it: a finger moving down scrolls towards the top.
+ */
+export function contentScrolls(target: EventTarget | null, boundary: Element, axis: 'x' | 'y', delta: number): boolean {
+  if (delta === 0) return false;
+  for (let el = target instanceof Element ? target : null; el !== null && el !== boundary; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (axis === 'y') {
+      if (!scrollable(style.overflowY)) continue;
+      if (delta > 0 ? el.scrollTop > 0 : el.scrollTop + el.clientHeight < el.scrollHeight - 1) return true;
+    } else {
+      if (!scrollable(style.overflowX)) continue;
+      const left = Math.abs(el.scrollLeft);
+      const rtl = style.direction === 'rtl';
+      const towardsStart = rtl ? delta < 0 : delta > 0;
+      if (towardsStart ? left > 0 : left + el.clientWidth < el.scrollWidth - 1) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * What a finger that moved by `delta` from its press over `boundary` does: 'wait' until it moved
+ * far enough to tell, 'content' when a scroll view under it can go its way, else 'hold'.
+ * Only the main direction of the move counts, so a sideways strip keeps its sideways pans.
+ */
+export function scrollChoice(
+  target: EventTarget | null,
+  boundary: Element,
+  delta: Offset,
+): 'wait' | 'content' | 'hold' {
+  if (Math.hypot(delta.x, delta.y) < SCROLL_CHOICE_SLOP) return 'wait';
+  const vertical = Math.abs(delta.y) >= Math.abs(delta.x);
+  return contentScrolls(target, boundary, vertical ? 'y' : 'x', vertical ? delta.y : delta.x) ? 'content' : 'hold';
+}
+
+/**
+ * Keeps the browser from panning while `holding()` says so. Only a listener that is there before
+ * the touch starts, and not passive, can stop the pan.
+ */
+export function useTouchMoveHold(element: RefObject<Element | null> | undefined, holding: () => boolean): void {
+  const latest = useRef(holding);
+  latest.current = holding;
+  useEffect(() => {
+    const el = element?.current;
+    if (el === null || el === undefined) return;
+    const hold = (event: Event) => {
+      if (latest.current() && event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, [element]);
 }
 
 function passedSlop(t: Tracking, axis: DragAxis, event: ReactPointerEvent<Element>): boolean {
@@ -99,7 +179,14 @@ export interface DragCallbacks {
   /** The first update carries the whole move since the press, slop included. */
   onUpdate?(details: DragUpdateDetails): void;
   onEnd?(details: DragEndDetails): void;
+  /** The browser took the pointer (to scroll, say) after the drag was accepted. */
   onCancel?(): void;
+  /**
+   * The element the handlers are on, when content inside it can scroll: a finger whose way no
+   * scroll view under it can go drags, and the browser is kept from panning; one that a scroll
+   * view can follow is left to the browser.
+   */
+  element?: RefObject<Element | null>;
 }
 
 /** A drag along an axis: start after the slop, updates with deltas, end with the fling velocity. */
@@ -108,10 +195,14 @@ export function useDrag(callbacks: DragCallbacks): PointerHandlers {
   latest.current = callbacks;
   const state = useRef<Tracking | null>(null);
   const swallowClick = useRef(false);
+  useTouchMoveHold(callbacks.element, () => state.current?.held === true);
   return {
     onPointerDown(event) {
       if (state.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      state.current = begin(event);
+      const t = begin(event);
+      // A mouse never pans the page, so only touch and pen need the choice.
+      t.choosing = latest.current.element?.current != null && event.pointerType !== 'mouse';
+      state.current = t;
       swallowClick.current = false;
     },
     onPointerMove(event) {
@@ -119,6 +210,17 @@ export function useDrag(callbacks: DragCallbacks): PointerHandlers {
       if (t === null || t.pointerId !== event.pointerId) return;
       t.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
       const axis = latest.current.axis ?? 'free';
+      const element = latest.current.element?.current;
+      if (t.choosing && element != null) {
+        const choice = scrollChoice(t.target, element, { x: event.clientX - t.start.x, y: event.clientY - t.start.y });
+        if (choice === 'wait') return;
+        t.choosing = false;
+        if (choice === 'content') {
+          state.current = null;
+          return;
+        }
+        t.held = true;
+      }
       if (!t.accepted) {
         if (!(latest.current.eager === true) && !passedSlop(t, axis, event)) return;
         t.accepted = true;
@@ -179,16 +281,7 @@ export function useLongPress(callbacks: LongPressCallbacks): PointerHandlers & {
     timer.current = null;
   };
   useEffect(() => stopTimer, []);
-  useEffect(() => {
-    const element = callbacks.element?.current;
-    if (element === null || element === undefined) return;
-    // Only a listener that is there before the touch starts can stop the browser's pan.
-    const hold = (event: Event) => {
-      if (state.current?.accepted === true && event.cancelable) event.preventDefault();
-    };
-    element.addEventListener('touchmove', hold, { passive: false });
-    return () => element.removeEventListener('touchmove', hold);
-  }, [callbacks.element]);
+  useTouchMoveHold(callbacks.element, () => state.current?.accepted === true);
   const relative = (element: Element, x: number, y: number): PointerDetails => {
     const rect = element.getBoundingClientRect();
     return { position: { x, y }, localPosition: { x: x - rect.left, y: y - rect.top } };
