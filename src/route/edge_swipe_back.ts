@@ -11,6 +11,9 @@ export const BACK_SWIPE_EDGE = 20;
 /** A release faster than this many screen widths per second decides by its direction alone. */
 const FLING_WIDTHS_PER_SECOND = 1;
 
+/** Marks an element whose own gesture takes the swipes from the left edge (going up a level in place). */
+const OWN_BACK_SWIPE = '[data-own-back-swipe]';
+
 /** Pops on a fling to the right, stays on a fling to the left, else pops past half the width. */
 export function backSwipePops(dragged: number, velocity: number, width: number): boolean {
   if (width <= 0) return false;
@@ -96,6 +99,7 @@ export function useBackSwipe(
       const left = event.currentTarget.getBoundingClientRect().left;
       swallowClick.current = false;
       if (event.clientX - left > BACK_SWIPE_EDGE) return;
+      if (event.target instanceof Element && event.target.closest(OWN_BACK_SWIPE) !== null) return;
       const tracker = new VelocityTracker();
       tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
       swipe.current = {

@@ -6,6 +6,7 @@ import type { CDPSession, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reloadInDarkTheme, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import type { Point } from '../helpers/touch_screen';
+import { typeKeys } from '../helpers/type_keys';
 
 const LIB = '[data-screen="DocumentLibraryAllPage"]';
 const LIB_ROUTE = '[data-route-name="/documents/document/document_library/all"]';
@@ -40,6 +41,7 @@ class Phone {
       const lib = window.scannerLibrary!;
       await lib.createFile('会议纪要', 1, -2);
       await lib.createFile('数据表', 3, -2);
+      await lib.createDir('子项目', await lib.createDir('项目'));
     });
     return new Phone(h, main, await h.page.context().newCDPSession(h.page));
   }
@@ -162,6 +164,25 @@ describe('the back swipe on the ios host', () => {
     await phone.main.click('[data-select-mode-top] button:has-text("取消")');
     await phone.main.click('[data-back-control] >> visible=true');
     await phone.main.waitForSelector(LIB_ROUTE, { state: 'detached' });
+  });
+
+  it('leaves the swipe to a folder page that goes up a level in place', async () => {
+    const folderRoute = '[data-route-name="/documents/folder/detail"]';
+    await phone.main.evaluate(() => window.scannerLibrary!.openRoute('/documents/search', { PARENT_ID: 0 }));
+    const field = phone.main.locator('[data-screen="DocumentsSearchPage"] input');
+    await typeKeys(field, '项目');
+    await field.press('Enter');
+    await phone.main.click('[data-search-results] [data-dir-row="项目"]');
+    await phone.main.waitForSelector(`${folderRoute} [data-folder-title]:text-is("项目")`);
+    await phone.main.waitForTimeout(400);
+    await phone.main.click(`${folderRoute} [data-dir-row="子项目"]`);
+    await phone.main.waitForSelector(`${folderRoute} [data-folder-title]:text-is("子项目")`);
+    await phone.main.waitForTimeout(400);
+    await phone.swipe({ by: 0.6 });
+    await phone.main.waitForSelector(`${folderRoute} [data-folder-title]:text-is("项目")`);
+    await phone.main.waitForTimeout(400);
+    expect(await phone.main.locator(folderRoute).count()).toBe(1);
+    expect(await phone.main.$eval(folderRoute, (el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   });
 
   it('follows the dark theme mid-swipe', async () => {
