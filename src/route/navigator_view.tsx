@@ -1,5 +1,6 @@
 import { Component, createContext, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useListenable } from '../provider/use_listenable';
+import { Log } from '../utils/log';
 import { objectId } from '../utils/object_id';
 import { useBackSwipe } from './edge_swipe_back';
 import type { NavigatorState, Route, RouteTransition } from './navigator';
@@ -165,7 +166,15 @@ async function settleBackSwipe(
 ): Promise<void> {
   const width = el?.getBoundingClientRect().width || 1;
   const from = Math.min(1, dragged / width);
-  const leave = pop && navigator.top === route && (await navigator.mayPopRoute(route)) && navigator.top === route;
+  const mayPop = async () => {
+    try {
+      return await navigator.mayPopRoute(route);
+    } catch (error) {
+      Log.e(error);
+      return false;
+    }
+  };
+  const leave = pop && navigator.top === route && (await mayPop()) && navigator.top === route;
   const to = leave ? 1 : 0;
   const ms = Math.round(SETTLE_MS * Math.abs(to - from));
   await Promise.all([
