@@ -1,6 +1,7 @@
 // Toasts, page closing, window flags and device information of the development host;
 // device and app values come from "devhostDevice" in host_settings.json.
 import { CodecDouble } from '../../src/platform/method_channel';
+import { templateChoiceClosed } from './camera';
 import { addHostPage, argMap, closeHostPage, deviceSetting, stateOf, textArg } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
@@ -36,6 +37,7 @@ export const appShellMethods: Record<string, HostMethodHandler> = {
     if (map['finish'] === true) {
       ctx.relay('refresh_template_select_page', null);
     }
+    templateChoiceClosed(ctx);
     ctx.closeEngine?.(ctx.engineId);
     return null;
   },

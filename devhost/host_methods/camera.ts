@@ -58,12 +58,40 @@ function editedCopy(ctx: HostContext, source: string): Promise<string> {
   return copyPicture(ctx, source, 'EDIT');
 }
 
-async function openCamera(ctx: HostContext, args: Record<string, CodecValue>): Promise<void> {
+/** The camera's scan mode of template recognition. */
+const TEMPLATE_OCR_MODE = 10;
+
+/** Template captures waiting for the user to pick a template, by host data folder and choice engine. */
+const awaitingTemplate = new Map<string, { ctx: HostContext; args: Record<string, CodecValue> }>();
+const awaitingKey = (dataDir: string, engineId: string) => `${dataDir}\n${engineId}`;
+
+/**
+ * A choice engine closed: the template capture that opened it goes on, recognised with the
+ * template the user applied there, or as plain text when none was (the choice page closes at once
+ * for a user who is not signed in).
+ */
+export function templateChoiceClosed(ctx: HostContext): void {
+  const key = awaitingKey(ctx.dataDir, ctx.engineId);
+  const waiting = awaitingTemplate.get(key);
+  if (waiting === undefined) return;
+  awaitingTemplate.delete(key);
+  later(waiting.ctx, () => openCamera(waiting.ctx, waiting.args, true));
+}
+
+async function openCamera(ctx: HostContext, args: Record<string, CodecValue>, templateAsked = false): Promise<void> {
   const mode = typeof args['scan_mode_selected'] === 'number' ? args['scan_mode_selected'] : 1;
   if (args['is_document_retake'] === true) {
     const [picture] = await takePictures(ctx, picturesForMode(5));
     stateOf(ctx).editorName = '';
     await sendEventQuietly(ctx, ctx.engineId, 'document_edit', picture);
+    return;
+  }
+  // Template recognition needs a template: until the user has applied one, the camera first shows
+  // the template choice page, from which a new template can be created too.
+  if (mode === TEMPLATE_OCR_MODE && stateOf(ctx).templateId === null && !templateAsked) {
+    ctx.record('camera', { scan_mode: mode, choose_template: true });
+    const choice = await ctx.openChildEngine('selectTemplateEntry');
+    awaitingTemplate.set(awaitingKey(ctx.dataDir, choice), { ctx, args });
     return;
   }
   const paths = await takePictures(ctx, picturesForMode(mode));

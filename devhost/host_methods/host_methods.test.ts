@@ -164,7 +164,8 @@ describe('camera', () => {
   it.each([
     [3, 'cardOcrEntry'],
     [0, 'wordOcrEntry'],
-    [10, 'templateOcrEntry'],
+    // Template recognition without a template yet: the template choice comes first.
+    [10, 'selectTemplateEntry'],
   ])('mode %s starts %s', async (mode, entry) => {
     await takePictures(mode);
     expect(opened).toEqual([entry]);
@@ -216,15 +217,35 @@ describe('recognition', () => {
     });
   });
 
-  it('keeps the template the user applied and recognises the next template capture with it', async () => {
+  it('asks for a template first, then keeps the one the user applied and recognises template captures with it', async () => {
+    const inChoice = async (method: string, args: CodecValue) => {
+      const main = ctx;
+      ctx = { ...ctx, engineId: 'child-1' };
+      await call(method, args).finally(() => (ctx = main));
+    };
     expect(await call('get_template_id')).toBeNull();
+    // The choice page comes first; no picture is taken until it closes.
     await takePictures(10);
+    expect(opened).toEqual(['selectTemplateEntry']);
+    expect(eventsOf('take_picture')).toEqual([]);
+    // Left without a template, the capture is recognised as plain text.
+    await inChoice('finish', null);
+    expect(opened).toEqual(['selectTemplateEntry', 'templateOcrEntry']);
     const [plain] = (await call('get_image_ocr_result_list')) as Record<string, CodecValue>[];
     expect(plain).toMatchObject({ templateId: null, data: '青禾快拍 示例文档\n第一行文字\n第二行文字\n第三行' });
 
-    await call('finish', { templateTitle: '身份证', templateId: 8102 });
-    expect(await call('get_template_id')).toBe(8102);
+    // Applied there, the capture goes on with it and its result screen starts.
     await takePictures(10);
+    await inChoice('finish', { templateTitle: '身份证', templateId: 8102 });
+    expect(await call('get_template_id')).toBe(8102);
+    expect(opened.slice(2)).toEqual(['selectTemplateEntry', 'templateOcrEntry']);
+    expect(sent.filter((s) => s.method === 'take_picture').map((s) => s.engineId)).toEqual(['main', 'main']);
+    const [first] = (await call('get_image_ocr_result_list')) as Record<string, CodecValue>[];
+    expect(first).toMatchObject({ templateId: '8102', data: '姓名：张三\n日期：2026-12-21' });
+
+    // The next template capture needs no choice.
+    await takePictures(10);
+    expect(opened.at(-1)).toBe('templateOcrEntry');
     const [fields] = (await call('get_image_ocr_result_list')) as Record<string, CodecValue>[];
     expect(fields).toMatchObject({
       code: 0,

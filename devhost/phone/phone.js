@@ -32,9 +32,53 @@
     statusBar.dataset.engine = front ?? '';
   }
 
+  /** True when a box from the element up can still scroll the way a finger moving by dx pushes it. */
+  function scrollsAcross(element, dx) {
+    for (let el = element; el !== null && el.nodeType === 1; el = el.parentElement) {
+      const overflow = el.ownerDocument.defaultView.getComputedStyle(el).overflowX;
+      if ((overflow !== 'auto' && overflow !== 'scroll') || el.scrollWidth <= el.clientWidth) continue;
+      if (dx > 0 ? el.scrollLeft > 0 : el.scrollLeft + el.clientWidth < el.scrollWidth - 1) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Chromium takes a sideways swipe that nothing in a web view scrolls for a step back in its
+   * history, whatever the frame's overscroll-behavior says, and the phone page with every engine
+   * would be gone; a phone's web view has no such history. Such finger moves are held off in each
+   * web view's document (its pointer events, which the app's gestures read, still come).
+   */
+  function holdHistorySwipes(win) {
+    let start = null;
+    win.addEventListener(
+      'touchstart',
+      (event) => {
+        const touch = event.touches[0];
+        start = event.touches.length === 1 ? { x: touch.clientX, y: touch.clientY } : null;
+      },
+      { capture: true, passive: true },
+    );
+    win.addEventListener(
+      'touchmove',
+      (event) => {
+        const touch = event.touches[0];
+        if (start === null || touch === undefined || !event.cancelable) return;
+        const dx = touch.clientX - start.x;
+        if (Math.abs(dx) <= Math.abs(touch.clientY - start.y)) return;
+        if (!scrollsAcross(event.target, dx)) event.preventDefault();
+      },
+      { capture: true, passive: false },
+    );
+  }
+
+  holdHistorySwipes(window);
+
   function openView(engineId, url) {
     closeView(engineId);
     const frame = document.createElement('iframe');
+    frame.addEventListener('load', () => {
+      if (frame.contentWindow !== null) holdHistorySwipes(frame.contentWindow);
+    });
     frame.src = url;
     frame.name = engineId;
     frame.dataset.engine = engineId;

@@ -166,11 +166,16 @@ export class NavigatorState extends ChangeNotifier {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
     if (top === null) return false;
-    if (top.popGuard !== null && !(await top.popGuard())) return true;
-    if (!(await top.mayPop())) return true;
+    if (!(await this.mayPopRoute(top))) return true;
     if (this.top !== top || this.stack.length <= 1) return false;
     this.removeRoute(top, result);
     return true;
+  }
+
+  /** Asks the route's pop guard, then its own guards, as `maybePop` does; true lets it go. */
+  async mayPopRoute(route: Route): Promise<boolean> {
+    if (route.popGuard !== null && !(await route.popGuard())) return false;
+    return route.mayPop();
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | null> {

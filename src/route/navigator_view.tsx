@@ -1,6 +1,8 @@
 import { Component, createContext, useContext, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useListenable } from '../provider/use_listenable';
+import { Log } from '../utils/log';
 import { objectId } from '../utils/object_id';
+import { useBackSwipe } from './edge_swipe_back';
 import type { NavigatorState, Route, RouteTransition } from './navigator';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -52,6 +54,21 @@ const KEYFRAMES: Record<RouteTransition, Keyframe[]> = {
   rise: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
 };
 
+/** What a page that can be swiped back asks of the navigator's view. */
+interface BackSwipeHost {
+  /** The drag is taken: the page below shows. */
+  start(route: Route): void;
+  /** The page follows the finger, the one below comes in at a third of its pace. */
+  update(route: Route, dragged: number): void;
+  /** Pops the page as the back key would, or slides it back. */
+  end(route: Route, dragged: number, pop: boolean): void;
+}
+
+/** Only a page pushed over another page, not a dialog, sheet or full-screen modal, swipes back. */
+function swipesBack(route: Route): boolean {
+  return route.kind === 'page' && !route.fullscreenDialog && route.transition === 'slide';
+}
+
 function RouteView({
   route,
   hidden,
@@ -59,6 +76,8 @@ function RouteView({
   wrap,
   onBarrierTap,
   onEntered,
+  backSwipe,
+  register,
 }: {
   route: Route;
   hidden: boolean;
@@ -66,8 +85,20 @@ function RouteView({
   wrap: (node: ReactNode) => ReactNode;
   onBarrierTap: () => void;
   onEntered: (route: Route) => void;
+  /** Set while the route is the top page and may be swiped back. */
+  backSwipe: BackSwipeHost | null;
+  register: (route: Route, element: HTMLDivElement | null) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    register(route, ref.current);
+    return () => register(route, null);
+  }, [route, register]);
+  const swipe = useBackSwipe(ref, backSwipe !== null, {
+    onStart: () => backSwipe?.start(route),
+    onUpdate: (dragged) => backSwipe?.update(route, dragged),
+    onEnd: (dragged, pop) => backSwipe?.end(route, dragged, pop),
+  });
   useEffect(() => {
     // The entrance of a pushed route; skipped where the DOM cannot animate (tests).
     const el = ref.current;
@@ -91,6 +122,7 @@ function RouteView({
       data-route-name={route.settings.name ?? ''}
       data-route-kind={route.kind}
       onClick={isPage ? undefined : (event) => event.target === event.currentTarget && onBarrierTap()}
+      {...(isPage ? swipe : {})}
       style={{
         position: 'absolute',
         inset: 0,
@@ -103,6 +135,58 @@ function RouteView({
       </RouteContext.Provider>
     </div>
   );
+}
+
+const SWIPE_SHADOW = '0 0 16px rgba(0,0,0,0.22)';
+const SETTLE_MS = 300;
+
+/** The page below a page swiped back by `progress` (0 in place, 1 gone). */
+const belowTransform = (progress: number) => `translateX(${(-(1 - progress) * 100) / 3}%)`;
+
+/** Moves an element between two transforms over `ms`; resolves when it is there. */
+async function slide(el: HTMLElement, from: string, to: string, ms: number): Promise<void> {
+  el.style.transform = to;
+  if (ms <= 0 || typeof el.animate !== 'function') return;
+  await el
+    .animate([{ transform: from }, { transform: to }], { duration: ms, easing: 'ease-out' })
+    .finished.catch(() => undefined);
+}
+
+/**
+ * The release of a back swipe: asks the page's guards as the back key does (`maybePop`); when
+ * they let it go it slides out and is removed, otherwise it slides back into place.
+ */
+async function settleBackSwipe(
+  navigator: NavigatorState,
+  route: Route,
+  el: HTMLDivElement | undefined,
+  under: HTMLDivElement | undefined,
+  dragged: number,
+  pop: boolean,
+): Promise<void> {
+  const width = el?.getBoundingClientRect().width || 1;
+  const from = Math.min(1, dragged / width);
+  const mayPop = async () => {
+    try {
+      return await navigator.mayPopRoute(route);
+    } catch (error) {
+      Log.e(error);
+      return false;
+    }
+  };
+  const leave = pop && navigator.top === route && (await mayPop()) && navigator.top === route;
+  const to = leave ? 1 : 0;
+  const ms = Math.round(SETTLE_MS * Math.abs(to - from));
+  await Promise.all([
+    el === undefined ? null : slide(el, `translateX(${from * 100}%)`, `translateX(${to * 100}%)`, ms),
+    under === undefined ? null : slide(under, belowTransform(from), belowTransform(to), ms),
+  ]);
+  if (leave) navigator.removeRoute(route);
+  for (const e of [el, under]) {
+    if (e === undefined) continue;
+    e.style.transform = '';
+    e.style.boxShadow = '';
+  }
 }
 
 /** Shows the stack: pages below the top page are kept (hidden), dialogs draw over the page below. */
@@ -121,15 +205,55 @@ export function NavigatorView({
     entered.add(route);
     setEnteredCount((n) => n + 1);
   });
+  const [elements] = useState(() => new Map<Route, HTMLDivElement>());
+  const [register] = useState(() => (route: Route, element: HTMLDivElement | null) => {
+    if (element === null) elements.delete(route);
+    else elements.set(route, element);
+  });
+  // The page being swiped back (the page below it shows), and whether its release is settling.
+  const [swiping, setSwiping] = useState<{ route: Route; settling: boolean } | null>(null);
   const routes = navigator.routes;
   let lastPage = routes.length - 1;
   while (lastPage > 0 && routes[lastPage].kind !== 'page') lastPage--;
-  // A page fading in shows the page beneath through it until it is in.
+  const pageBelow = (index: number) => {
+    let below = index - 1;
+    while (below > 0 && routes[below].kind !== 'page') below--;
+    return below;
+  };
+  // A page fading in, or being swiped back, shows the page beneath until it is in or gone.
   let covered = lastPage;
-  if (routes[lastPage]?.transition === 'fade' && !entered.has(routes[lastPage])) {
-    covered--;
-    while (covered > 0 && routes[covered].kind !== 'page') covered--;
-  }
+  if (routes[lastPage]?.transition === 'fade' && !entered.has(routes[lastPage])) covered = pageBelow(lastPage);
+  if (swiping !== null && swiping.route === routes[lastPage]) covered = pageBelow(lastPage);
+  const top = routes.at(-1);
+  const swipeRoute =
+    top !== undefined && routes.length > 1 && swipesBack(top) && entered.has(top) && swiping?.settling !== true
+      ? top
+      : null;
+  const below = (route: Route) => {
+    const index = routes.indexOf(route);
+    return index > 0 ? elements.get(routes[pageBelow(index)]) : undefined;
+  };
+  const backSwipe: BackSwipeHost = {
+    start(route) {
+      setSwiping({ route, settling: false });
+      const el = elements.get(route);
+      if (el !== undefined) el.style.boxShadow = SWIPE_SHADOW;
+    },
+    update(route, dragged) {
+      const el = elements.get(route);
+      if (el === undefined) return;
+      el.style.transform = `translateX(${dragged}px)`;
+      const under = below(route);
+      const width = el.getBoundingClientRect().width || 1;
+      if (under !== undefined) under.style.transform = belowTransform(Math.min(1, dragged / width));
+    },
+    end(route, dragged, pop) {
+      setSwiping({ route, settling: true });
+      void settleBackSwipe(navigator, route, elements.get(route), below(route), dragged, pop).finally(() =>
+        setSwiping(null),
+      );
+    },
+  };
   return (
     <NavigatorContext.Provider value={navigator}>
       <div data-navigator style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -142,6 +266,8 @@ export function NavigatorView({
             wrap={wrap}
             onBarrierTap={() => route.barrierDismissible && navigator.removeRoute(route)}
             onEntered={onEntered}
+            backSwipe={route === swipeRoute ? backSwipe : null}
+            register={register}
           />
         ))}
       </div>

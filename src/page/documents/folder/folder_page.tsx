@@ -505,6 +505,8 @@ function useLevelTransition(model: DirDetailModel, ios: boolean) {
             )}
           <div
             data-swipe-area
+            // Its own swipe from the edge goes up a level: the page's back swipe leaves it alone.
+            data-own-back-swipe={swipeable || undefined}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}

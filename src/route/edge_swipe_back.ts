@@ -1,0 +1,146 @@
+// The back swipe of a pushed page: a finger that lands in a thin strip along the screen's left
+// edge and moves right drags the page; the release decides between popping it and sliding it
+// back. Within the strip the browser's pan is held off (a touchmove listener that is there before
+// the touch starts), so horizontal scrollers and pagers keep every touch that starts further in.
+import { useEffect, useRef, type MouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { MAX_FLING_VELOCITY, TOUCH_SLOP } from '../widget/gestures/pointer_gestures';
+import { VelocityTracker } from '../widget/gestures/velocity_tracker';
+
+/** Width of the strip along the left edge where a back swipe may start, in logical pixels. */
+export const BACK_SWIPE_EDGE = 20;
+/** A release faster than this many screen widths per second decides by its direction alone. */
+const FLING_WIDTHS_PER_SECOND = 1;
+
+/** Marks an element whose own gesture takes the swipes from the left edge (going up a level in place). */
+const OWN_BACK_SWIPE = '[data-own-back-swipe]';
+
+/** Pops on a fling to the right, stays on a fling to the left, else pops past half the width. */
+export function backSwipePops(dragged: number, velocity: number, width: number): boolean {
+  if (width <= 0) return false;
+  if (Math.abs(velocity) >= FLING_WIDTHS_PER_SECOND * width) return velocity > 0;
+  return dragged > width / 2;
+}
+
+export interface BackSwipeCallbacks {
+  /** The drag is taken: show what lies below. */
+  onStart(): void;
+  /** The page's offset from its place, in px (never negative). */
+  onUpdate(dragged: number): void;
+  /** The finger is gone: pop or slide back. */
+  onEnd(dragged: number, pop: boolean): void;
+}
+
+interface Swipe {
+  pointerId: number;
+  downTarget: EventTarget | null;
+  startX: number;
+  startY: number;
+  dragged: number;
+  accepted: boolean;
+  tracker: VelocityTracker;
+}
+
+export interface BackSwipeHandlers {
+  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
+  onClickCapture(event: MouseEvent): void;
+}
+
+/** True when an element between the target and the page holds the pointer for a gesture of its own. */
+function takenInside(event: ReactPointerEvent<HTMLElement>, swipe: Swipe): boolean {
+  for (let el = event.target as Element | null; el !== null && el !== event.currentTarget; el = el.parentElement) {
+    // A touch is held by the element it landed on from the start; any other holder took it.
+    if (el !== swipe.downTarget && el.hasPointerCapture(event.pointerId)) return true;
+  }
+  return false;
+}
+
+/** Handlers for the page's element; `enabled` false ignores every touch. */
+export function useBackSwipe(
+  element: RefObject<HTMLElement | null>,
+  enabled: boolean,
+  callbacks: BackSwipeCallbacks,
+): BackSwipeHandlers {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const swipe = useRef<Swipe | null>(null);
+  const swallowClick = useRef(false);
+
+  useEffect(() => {
+    const el = element.current;
+    if (!enabled || el === null) return;
+    const hold = (event: TouchEvent) => {
+      if (swipe.current !== null && event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, [element, enabled]);
+
+  const finish = (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
+    const s = swipe.current;
+    if (s === null || s.pointerId !== event.pointerId) return;
+    swipe.current = null;
+    if (!s.accepted) return;
+    let velocity = 0;
+    if (!cancelled) {
+      s.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+      velocity = Math.max(-MAX_FLING_VELOCITY, Math.min(MAX_FLING_VELOCITY, s.tracker.getVelocity().x));
+    }
+    const width = event.currentTarget.getBoundingClientRect().width;
+    latest.current.onEnd(s.dragged, backSwipePops(s.dragged, velocity, width));
+  };
+
+  return {
+    onPointerDown(event) {
+      if (!enabled || swipe.current !== null || !event.isPrimary) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      const left = event.currentTarget.getBoundingClientRect().left;
+      swallowClick.current = false;
+      if (event.clientX - left > BACK_SWIPE_EDGE) return;
+      if (event.target instanceof Element && event.target.closest(OWN_BACK_SWIPE) !== null) return;
+      const tracker = new VelocityTracker();
+      tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+      swipe.current = {
+        pointerId: event.pointerId,
+        downTarget: event.target,
+        startX: event.clientX,
+        startY: event.clientY,
+        dragged: 0,
+        accepted: false,
+        tracker,
+      };
+    },
+    onPointerMove(event) {
+      const s = swipe.current;
+      if (s === null || s.pointerId !== event.pointerId) return;
+      s.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
+      const dx = event.clientX - s.startX;
+      if (!s.accepted) {
+        const dy = event.clientY - s.startY;
+        // Up, down or to the left first: the touch is someone else's.
+        if (Math.abs(dy) > TOUCH_SLOP || dx < -TOUCH_SLOP || (dx > TOUCH_SLOP && takenInside(event, s))) {
+          swipe.current = null;
+          return;
+        }
+        if (dx <= TOUCH_SLOP) return;
+        s.accepted = true;
+        swallowClick.current = true;
+        latest.current.onStart();
+      }
+      s.dragged = Math.max(0, dx);
+      latest.current.onUpdate(s.dragged);
+    },
+    onPointerUp: (event) => finish(event, false),
+    // The browser took the touch over: it ends where it is, without a fling.
+    onPointerCancel: (event) => finish(event, true),
+    // A mouse dragged from the edge is no tap on what it was released over.
+    onClickCapture(event) {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
+}
