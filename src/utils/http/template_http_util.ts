@@ -358,8 +358,9 @@ export class TemplateHttpUtil {
     const tags: string[] = [];
     for (const item of (map.tag === undefined || map.tag === null ? '' : textForm(map.tag)).split(',')) {
       Log.v(`======= tagItem ${item}`);
-      // An empty item (",," or a trailing comma) is skipped; the names after it still count.
-      if (item !== '') tags.push(item);
+      // An empty item (",," or a trailing comma) ends the tag list.
+      if (item === '') break;
+      tags.push(item);
     }
     const width = jsonInt(map, 'imageWidth');
     Log.v(`=======imageWidth ${width}`);
