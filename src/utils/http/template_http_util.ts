@@ -274,14 +274,15 @@ export class TemplateHttpUtil {
   ): Promise<ScanTemplate[]> {
     if (!Array.isArray(data)) throw new TypeError('the template list is not a list');
     const times = new Map(templateTimeMap);
-    const decoded: DecodedTemplate[] = [];
+    const list: ScanTemplate[] = [];
+    // Each template is committed before the next is read: a later one that fails to decode
+    // leaves the times and labels of those before it as they now are.
     for (const item of data) {
       const one = TemplateHttpUtil.soundOrNone(
         TemplateHttpUtil.decodeServerMap(asObject(item, 'template'), times, true),
       );
-      if (one !== null) decoded.push(one);
+      list.push(...(await this.commit(one === null ? [] : [one], times, templateTimeMap, loginUid)));
     }
-    const list = await this.commit(decoded, times, templateTimeMap, loginUid);
     for (const template of list) template.type = 1;
     Log.v(`=============== ${list.length}`);
     return list;
