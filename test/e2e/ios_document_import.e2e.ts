@@ -24,7 +24,9 @@ describe('the document import on iOS', () => {
     await h.page.locator('li[data-host-page="file_manager"] button:text-is("示例文档.pdf")').click();
     await expect.poll(() => h.host.toasts.map((toast) => toast.text)).toContain('导入成功');
     await expect
-      .poll(() => h.host.records.filter((r) => r.kind === 'host_page').map((r) => (r.payload as { title: string }).title))
+      .poll(() =>
+        h.host.records.filter((r) => r.kind === 'host_page').map((r) => (r.payload as { title: string }).title),
+      )
       .toContain('示例文档.pdf');
     await main.locator('[data-tab="folderPage"]').tap();
     await main.waitForSelector('[data-level="current"] [data-file-row="示例文档"]');

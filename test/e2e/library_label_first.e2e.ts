@@ -3,7 +3,12 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import { agreedAndGuided, reloadInDarkTheme, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import {
+  agreedAndGuided,
+  reloadInDarkTheme,
+  startDevHostHarness,
+  type DevHostHarness,
+} from '../helpers/devhost_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let h: DevHostHarness;
@@ -46,21 +51,28 @@ describe('rows under a label filter', () => {
   it('the folder page shows the filtered label first, and the stored order under "全部"', async () => {
     await main.locator('[data-tab="folderPage"]').tap();
     const folder = '[data-level="current"]';
-    await expect.poll(() => firstTags(folder)).toEqual([
-      ['报价单', '合同'],
-      ['报价单附件', '合同'],
-    ]);
+    await expect
+      .poll(() => firstTags(folder))
+      .toEqual([
+        ['报价单', '合同'],
+        ['报价单附件', '合同'],
+      ]);
     await filterBy('发票');
-    await expect.poll(() => firstTags(folder)).toEqual([
-      ['报价单', '发票'],
-      ['报价单附件', '发票'],
-    ]);
+    await expect
+      .poll(() => firstTags(folder))
+      .toEqual([
+        ['报价单', '发票'],
+        ['报价单附件', '发票'],
+      ]);
     await h.settledScreenshot('library/label_first_light');
   });
 
   it('the search, the converted-files library and the first page do the same', async () => {
     const open = (name: string, args?: unknown) =>
-      main.evaluate(([route, value]) => window.scannerLibrary!.openRoute(route as string, value), [name, args] as const);
+      main.evaluate(([route, value]) => window.scannerLibrary!.openRoute(route as string, value), [
+        name,
+        args,
+      ] as const);
     await open('/documents/search', { PARENT_ID: 0 });
     const field = main.locator('[data-screen="DocumentsSearchPage"] input');
     await typeKeys(field, '报价单');

@@ -155,7 +155,11 @@ it.each([
 
 it('ends a tag at an empty item and creates a new label once for the whole reply', async () => {
   const list = await new TemplateHttpUtil().getOfficialScanTemplateListByJsonDecode(
-    [serverTemplate('1', { tag: '证件,,未建标签' }), serverTemplate('2', { tag: '新标签,' }), serverTemplate('3', { tag: '新标签' })],
+    [
+      serverTemplate('1', { tag: '证件,,未建标签' }),
+      serverTemplate('2', { tag: '新标签,' }),
+      serverTemplate('3', { tag: '新标签' }),
+    ],
     new Map(),
   );
   const id = Number(TemplateHttpUtil.labelMap.get('新标签'));

@@ -4,7 +4,9 @@ import { STableSheet } from './s_table_sheet';
 import { ShowTableCellInfo, TableCellInfo, TableRowInfo, TableSheetInfo } from './table_info';
 
 const row = (texts: string[], r: number) =>
-  new TableRowInfo(texts.map((text, c) => ShowTableCellInfo.fromTableCellInfo(new TableCellInfo(c, c, r, r, 'left', text))));
+  new TableRowInfo(
+    texts.map((text, c) => ShowTableCellInfo.fromTableCellInfo(new TableCellInfo(c, c, r, r, 'left', text))),
+  );
 
 describe('table sheet', () => {
   it('draws the checked border round the cell of the running index when a cell above did not fit', () => {

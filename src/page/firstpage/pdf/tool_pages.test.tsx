@@ -95,7 +95,12 @@ describe('the device files page', () => {
 
   it.each([
     ['refused after the explanation: the page closes', 'denied', '取消', ['/']],
-    ['refused for good: the settings dialog, and the page stays with its spinner', 'permanentlyDenied', '取消', ['/', 'device']],
+    [
+      'refused for good: the settings dialog, and the page stays with its spinner',
+      'permanentlyDenied',
+      '取消',
+      ['/', 'device'],
+    ],
   ] as const)('the storage permission %s', async (_name, status, answer, routes) => {
     setRuntimePermissions({
       storageStatus: async () => status,
@@ -104,9 +109,13 @@ describe('the device files page', () => {
     });
     const h = renderWidget(<div />);
     const context = { navigator: h.navigator, states: new AppStates([]) };
-    const undo = setNativeServices({ requestPermission: () => PermissionUtil.requestPermissionOrRefusedForGood(context) });
+    const undo = setNativeServices({
+      requestPermission: () => PermissionUtil.requestPermissionOrRefusedForGood(context),
+    });
     try {
-      void h.navigator.pushRoute(new Route({ name: 'device' }, () => <MyDevicePage arguments={{ myDevicePageType: 7 }} />));
+      void h.navigator.pushRoute(
+        new Route({ name: 'device' }, () => <MyDevicePage arguments={{ myDevicePageType: 7 }} />),
+      );
       await act(async () => fireEvent.click(await screen.findByRole('button', { name: answer })));
       await waitFor(() => expect(h.navigator.routes.map((r) => r.settings.name)).toEqual(routes));
       if (routes.length === 2) expect(screen.getByRole('progressbar', { name: '正在检索本地文件' })).toBeTruthy();
