@@ -54,7 +54,7 @@ nativeServices.getSaveFilePathByUrl = (url) => SavePathUtil.getSaveFilePathByUrl
 // The host preview's delete, drop and restore of a library file.
 nativeServices.doSomeByCode = (code, fileId) => CommonOptionUtil.doSomeByCode(code, fileId);
 // The host's file manager and album import ask from the screen on top.
-nativeServices.requestPermission = () => PermissionUtil.requestPermission(engineScreenContext());
+nativeServices.requestPermission = () => PermissionUtil.requestPermissionOrRefusedForGood(engineScreenContext());
 nativeServices.pickAssets = (maxAssets) => AlbumUtil.pickAssets(engineScreenContext(), maxAssets);
 // The iOS document import stores and opens the picked file itself.
 nativeServices.insertImportedFile = insertImportedFile;

@@ -102,6 +102,15 @@ describe('upload jobs', () => {
     expect((await repo.getAllTaskInfo()).map((j) => j.loginUid)).toEqual(owners);
   });
 
+  it('skips a row that cannot be read and lists the others', async () => {
+    setLogin(7);
+    await repo.insertNetDownloadTaskInfo(job());
+    await repo.insertNetDownloadTaskInfo(job());
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE NET_UPLOAD_TASK_INFO SET IMG_LIST = ? WHERE ID = 1', ['[{"ID":1}]']);
+    expect((await repo.getAllTaskInfo()).map((j) => j.id)).toEqual([2]);
+  });
+
   it('refuses to insert a job with an id after logging and setting its owner, and to update one without', async () => {
     const lines = vi.spyOn(Log, 'v');
     const j = Object.assign(job(), { id: 3 });

@@ -24,7 +24,8 @@ export interface NativeServices {
   selectedLabelId(): number | null;
   /** The current connection: "wifi", "mobile" or anything else. */
   connectivity(): Promise<string>;
-  requestPermission(): Promise<boolean>;
+  /** The storage permission: null when it is refused for good and the settings dialog was offered. */
+  requestPermission(): Promise<boolean | null>;
   /** Null when the permission is refused or the picker closes without a pick; throws when the picker fails. */
   pickAssets(maxAssets: number): Promise<AlbumAsset[] | null>;
   /** Shows the loading dialog without progress and returns its closer. */

@@ -85,6 +85,12 @@ export class PermissionUtil {
     return false;
   }
 
+  /** As `requestPermission`; null instead of false when the permission is refused for good. */
+  static async requestPermissionOrRefusedForGood(context: ScreenContext): Promise<boolean | null> {
+    if (await PermissionUtil.requestPermission(context)) return true;
+    return PermissionUtil._checkIsPermanentlyDenied(await runtimePermissions().storageStatus()) ? null : false;
+  }
+
   /** Completes at once and does nothing. */
   static async requestPermissionAgain(): Promise<void> {}
 }

@@ -81,11 +81,11 @@ describe('the converted-files library of the cloud disk', () => {
     await shot('cloud_doc_lib/list_light');
   });
 
-  it('filters by type with the pop-up: "其他" keeps PowerPoint and the other files; none left is "暂无文件"', async () => {
+  it('filters by type with the pop-up: "其他" keeps the other files but not PowerPoint; none left is "暂无文件"', async () => {
     await filter(['其他'], '列表视图');
     await shot('cloud_doc_lib/filter_light');
     await main.click('[data-filter-confirm]');
-    await expect.poll(shown, { timeout: 15_000 }).toEqual(['演示', '归档']);
+    await expect.poll(shown, { timeout: 15_000 }).toEqual(['归档']);
     await filter(['文字', 'PDF'], '列表视图');
     await main.click('[data-filter-confirm]');
     await expect.poll(shown, { timeout: 15_000 }).toEqual(['合同', '报告']);

@@ -236,6 +236,11 @@ describe('a recognised table', () => {
     expect(after.structure).toContain('改过的单元格');
     expect(after.hash).not.toBe(before.hash);
     await shot('table_saved_light');
+    await main.locator('[data-screen="FilePreviewEditPage"] [data-back-control] >> visible=true').first().tap();
+    await main.waitForSelector('[data-screen="FilePreviewEditPage"]', { state: 'detached' });
+    // Opening the record left it unchecked: back on the tool page it is drawn plain.
+    const record = main.locator('[data-screen="PdfToExcelPages"][data-tool="转Excel"] [data-record-list] [data-file-row]').first();
+    expect(await record.evaluate((row) => getComputedStyle(row).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
   });
 });
 

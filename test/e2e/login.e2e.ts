@@ -130,6 +130,23 @@ async function deleteAccount(phone: string): Promise<void> {
   await expect.poll(() => main.evaluate(() => window.scannerHome!.routes().map((r) => r.name))).toEqual(['/']);
 }
 
+/** The contrast ratio of each button's text on the crop screen against the screen's backdrop. */
+function buttonContrasts(): Promise<number[]> {
+  return main.evaluate(() => {
+    const luminance = (css: string) => {
+      const [r, g, b] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => Number(v) / 255);
+      const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const screen = document.querySelector('[data-screen="AvatarCropPage"]')!;
+    const back = luminance(getComputedStyle(screen).backgroundColor);
+    return [...screen.querySelectorAll('button')].map((button) => {
+      const text = luminance(getComputedStyle(button).color);
+      return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+    });
+  });
+}
+
 describe('account paths of the main engine in Chromium against devserver', () => {
   const phone = '13912345678';
 
@@ -176,6 +193,10 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await screen('AvatarCropPage');
     await main.waitForSelector('[data-crop-view]');
     await shot('avatar_crop');
+    // Both buttons stand out against the dark screen behind them.
+    const contrasts = await buttonContrasts();
+    expect(contrasts).toHaveLength(2);
+    expect(Math.min(...contrasts)).toBeGreaterThan(4.5);
     await tap('确定');
     await toastShown('修改头像成功');
     const { account } = await server.control<{ account: { avatar: string; nickname: string } }>('account', { cellphone: phone });

@@ -88,11 +88,13 @@ async function swipe(dx: number): Promise<void> {
 }
 
 /** Two fingers on the shown page, from one spread to another. */
-async function pinch(page: number, from: number, to: number): Promise<void> {
+async function pinch(page: number, from: number, to: number, keepDown = false): Promise<void> {
   await touch.pinch(
     await centreOf(main.locator(`${VIEWER} [data-gallery-page="${page}"] [data-photo-view]`)),
     from,
     to,
+    10,
+    { keepDown },
   );
 }
 
@@ -141,7 +143,11 @@ describe('the stored page viewer in Chromium', () => {
     await swipe(-120);
     await expect.poll(() => panOf(1)).not.toBe(before);
     expect(await counter()).toBe('2/3');
-    await pinch(1, 200, 20);
+    // Pinched in past the fitted size, the page stays at it while the fingers are still down.
+    await pinch(1, 200, 20, true);
+    await touch.drawn(main);
+    expect(await scaleOf(1)).toBe(1);
+    await touch.lift();
     await expect.poll(() => scaleOf(1)).toBe(1);
     await swipe(300);
     await expect.poll(counter).toBe('1/3');

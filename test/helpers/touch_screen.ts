@@ -170,8 +170,11 @@ export class TouchScreen {
     await this.lift();
   }
 
-  /** Two fingers on either side of `centre`, horizontally `from` px apart, moved to `to` px apart. */
-  async pinch(centre: Point, from: number, to: number, steps = 10): Promise<void> {
+  /**
+   * Two fingers on either side of `centre`, horizontally `from` px apart, moved to `to` px apart;
+   * with `keepDown` they stay down (end with `lift`).
+   */
+  async pinch(centre: Point, from: number, to: number, steps = 10, { keepDown = false } = {}): Promise<void> {
     const at = (spread: number): Point[] => [
       { x: centre.x - spread / 2, y: centre.y },
       { x: centre.x + spread / 2, y: centre.y },
@@ -180,6 +183,6 @@ export class TouchScreen {
     await this.send('touchStart', [at(from)[0]!]);
     await this.send('touchStart', at(from));
     for (let i = 1; i <= steps; i++) await this.send('touchMove', at(from + ((to - from) * i) / steps));
-    await this.lift();
+    if (!keepDown) await this.lift();
   }
 }

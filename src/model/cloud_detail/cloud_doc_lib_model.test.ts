@@ -52,13 +52,36 @@ describe('CloudDocLibModel', () => {
   it.each<[string, FileType[], string[]]>([
     ['no type', [], ['a', 'b', 'c', 'd', 'e', 'f']],
     ['Word and PDF', [FileType.word, FileType.pdf], ['a', 'b']],
-    ['"其他": the cloud\'s other type and PowerPoint', [FileType.other], ['e', 'f']],
-    ['TXT and "其他"', [FileType.txt, FileType.other], ['d', 'e', 'f']],
+    // PowerPoint (e) shows under no type.
+    ['"其他": the cloud\'s other type', [FileType.other], ['f']],
+    ['TXT and "其他"', [FileType.txt, FileType.other], ['d', 'f']],
   ])('filters by type: %s', async (_name, types, expected) => {
     const model = await open();
     model.updateFilterOptions(new Set(types), ViewMode.grid);
     await until(() => titles(model).join() === expected.join());
     expect(model.viewModeModel.fileMode.value).toBe(ViewMode.grid);
+  });
+
+  it('a listing that ends after a later one leaves the later one\'s rows', async () => {
+    const model = await open();
+    const repo = model.remoteRepoManager;
+    const list = repo.queryNetFileById.bind(repo);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const query = vi.spyOn(repo, 'queryNetFileById').mockImplementation(async (id) => {
+      const first = ++calls === 1;
+      const files = await list(id);
+      if (first) await held;
+      return files;
+    });
+    model.updateFilterOptions(new Set([FileType.pdf]), ViewMode.list);
+    model.updateFilterOptions(new Set([FileType.word]), ViewMode.list);
+    await until(() => titles(model).join() === 'b');
+    release();
+    await query.mock.results[0]!.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(titles(model)).toEqual(['b']);
   });
 
   it('asks the server nothing for the same filter and layout; a delete lists everything while the filter stays', async () => {

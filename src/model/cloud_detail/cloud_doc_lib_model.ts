@@ -38,9 +38,12 @@ import { inputOk } from './net_document_detail_model';
 
 const TITLE_MAX = 30;
 
-/** The cloud types a type choice stands for; "其他" takes the cloud's other type and PowerPoint. */
+/**
+ * The cloud types a type choice stands for; "其他" takes the cloud's other type (-2), which the
+ * local "other" (-1) never matches. No choice stands for PowerPoint.
+ */
 export function cloudTypesOf(types: ReadonlySet<FileType>): number[] {
-  return [...types].flatMap((type) => (type === FileType.other ? [-2, 5] : [ShowFile.fileTypeToScanFileType(type)]));
+  return [...types].map((type) => (type === FileType.other ? -2 : ShowFile.fileTypeToScanFileType(type)));
 }
 
 /** The listed cloud files and their rows. */

@@ -20,8 +20,6 @@ export const CONVERT_ROUTE = '/firstPage/pdf/toExcel/fromPdf';
 export const LOGIN_ROUTE = '/mine/user/login';
 export const WORD_OCR_RESULT_ROUTE = '/camera/characterRecognitionResult';
 export const DELETE_TEXT = '是否确认删除？删除后七天内可在网页版回收站找回。';
-/** The title of the delete dialog that takes the whole document. */
-export const DELETE_WHOLE_DOC_TITLE = '删除整个文档';
 
 /** A cache file name of a server hash: the hash only when it is a content id, else a fresh uuid. */
 export function cloudCacheName(hash: string | null | undefined): string {

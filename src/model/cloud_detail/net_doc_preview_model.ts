@@ -28,7 +28,6 @@ import { showSelectLocalDirPage } from '../cloud/cloud_page_openers';
 import {
   closeScreen,
   DELETE_TEXT,
-  DELETE_WHOLE_DOC_TITLE,
   deleteTempFiles,
 } from './cloud_option_util';
 
@@ -199,8 +198,7 @@ export class NetDocPreviewModel {
   async deleteNetImg(context: ScreenContext): Promise<void> {
     const asked = this.checkedNum.value;
     Log.v(`需要删除的图片数量${asked}`);
-    const title = asked > 0 && asked === this.imgList.length ? DELETE_WHOLE_DOC_TITLE : '删除';
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, title, DELETE_TEXT);
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', DELETE_TEXT);
     if (answer !== true) return;
     const checked = this._checked();
     const wholeDocument = checked.length > 0 && checked.length === this.imgList.length;

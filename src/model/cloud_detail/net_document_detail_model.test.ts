@@ -6,7 +6,6 @@ import { NetDoc } from '../net_disc_data/net_doc';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { DoubleClickCheck } from '../../utils/double_click_check';
 import { SavePathUtil } from '../../utils/save_path_util';
-import { DELETE_WHOLE_DOC_TITLE } from './cloud_option_util';
 import { LoadState } from './load_state';
 import { inputOk, NetDocumentDetailModel } from './net_document_detail_model';
 
@@ -69,7 +68,7 @@ describe('NetDocumentDetailModel', () => {
   });
 
   it.each<[string, boolean, string, string[]]>([
-    ['every page checked: the whole document goes and the page closes', true, DELETE_WHOLE_DOC_TITLE, []],
+    ['every page checked: the whole document goes and the page closes', true, '删除', []],
     ['some pages checked: only those pages go', false, '删除', ['合同-3.jpg']],
   ])('delete, %s', async (_name, all, dialogTitle, left) => {
     const model = await open(3);
@@ -91,7 +90,7 @@ describe('NetDocumentDetailModel', () => {
     }
   });
 
-  it('asks to delete the whole document, but deletes only the checked pages when a page came meanwhile', async () => {
+  it('with every page checked deletes only the checked pages when a page came meanwhile', async () => {
     const model = await open(2);
     model.enterManager(model.imgList[0]!);
     model.toggleAll();

@@ -36,7 +36,6 @@ import {
   closeScreen,
   CONVERT_ROUTE,
   DELETE_TEXT,
-  DELETE_WHOLE_DOC_TITLE,
   deleteTempFiles,
   downloadFullSizeToTemp,
   getCloudNetFileToPdfToOtherPageShowArguments,
@@ -275,8 +274,7 @@ export class NetDocumentDetailModel {
   async delete(context: ScreenContext): Promise<void> {
     const asked = this.rows.getCheckNum();
     Log.v(`需要删除的图片数量${asked}`);
-    const title = asked > 0 && asked === this.imgList.length ? DELETE_WHOLE_DOC_TITLE : '删除';
-    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, title, DELETE_TEXT, {
+    const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', DELETE_TEXT, {
       rightText: '确认',
     });
     if (answer !== true) return;

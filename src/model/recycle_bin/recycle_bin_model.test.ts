@@ -113,6 +113,21 @@ describe('RecycleBinModel', () => {
     expect(model.isEmpty.value).toBe(false);
   });
 
+  it('two overlapping re-reads each rebuild the rows; the later one\'s rows stay', async () => {
+    const rebuilt: number[] = [];
+    const count = () => rebuilt.push(model.showList.length);
+    model.listChanged.addListener(count);
+    const first = model._queryLocalData();
+    const db = await DBManager.database();
+    await db.rawUpdate("UPDATE SCAN_FILE SET DELETE_STATE = 0 WHERE TITLE = 'F'");
+    const second = model._queryLocalData();
+    await Promise.all([first, second]);
+    model.listChanged.removeListener(count);
+    expect(rebuilt).toHaveLength(2);
+    expect(rebuilt[1]).toBe(2);
+    expect(titles()).toEqual(['A', 'B']);
+  });
+
   it('removes every row for good, then deletes their cloud copies; one toast, a re-read, no dialog left', async () => {
     model.initRecycleBinPage(env.loginState);
     await model.refreshPage();

@@ -98,8 +98,6 @@ export class RecycleBinModel {
   cardList: ScanCard[] = [];
   loginState: LoginState | null = null;
   remoteRepoManager: RemoteRepoManager | null = null;
-  /** Bumped by each re-read; only the latest one writes its rows. */
-  private _readGeneration = 0;
 
   private constructor() {
     setRecycleBinRefresh(() => this.refreshPage());
@@ -121,18 +119,16 @@ export class RecycleBinModel {
     void this._queryLocalData().catch((error: unknown) => nativeServices.reportError(error));
   }
 
+  /**
+   * Overlapping re-reads each write the lists as their queries answer; the database answers in
+   * the order asked, so the last one started also rebuilds the rows last.
+   */
   async _queryLocalData(): Promise<void> {
-    const generation = ++this._readGeneration;
     const bin = this.localRepoManager.recycleBin;
-    const dirs = await bin.queryDirRecycleBin();
-    const docs = await bin.queryDocRecycleBin();
-    const imgs = await bin.queryImgRecycleBin();
-    const files = await bin.queryFileRecycleBin([]);
-    if (generation !== this._readGeneration) return;
-    this.dirList = dirs;
-    this.docList = docs;
-    this.imgList = imgs;
-    this.fileList = files;
+    this.dirList = await bin.queryDirRecycleBin();
+    this.docList = await bin.queryDocRecycleBin();
+    this.imgList = await bin.queryImgRecycleBin();
+    this.fileList = await bin.queryFileRecycleBin([]);
     this._changeShowList();
   }
 

@@ -180,6 +180,25 @@ describe('recycle bin', () => {
     expect(await recountDifferences()).toEqual([]);
   });
 
+  it('a folder whose contents cannot come back stays in the bin with them, and comes back whole later', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    await bin().deleteDirList([await dir(lib.ids.B)]);
+    const db = await DBManager.database();
+    await db.execute(
+      `CREATE TRIGGER refuse_d BEFORE UPDATE OF DELETE_STATE ON SCAN_DOC WHEN NEW.ID = ${lib.ids.D} ` +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    expect(await bin().resumeDir(await binned(bin().queryDirRecycleBin(), lib.ids.B))).toBe(false);
+    // Nothing half done: the folder is still offered by the bin, its document still goes with it.
+    expect((await bin().queryDirRecycleBin()).map((item) => item.id)).toEqual([lib.ids.B]);
+    expect(await row(lib, 'SCAN_DOC', 'D')).toMatchObject({ DELETE_STATE: 2 });
+    expect(await row(lib, 'SCAN_DIR', 'A')).toMatchObject({ CHILD_NUM: 1, TOTAL_SIZE: 0 });
+    await db.execute('DROP TRIGGER refuse_d');
+    expect(await bin().resumeDir(await binned(bin().queryDirRecycleBin(), lib.ids.B))).toBe(true);
+    expect(await row(lib, 'SCAN_DOC', 'D')).toMatchObject({ DELETE_STATE: 0 });
+    expect(await recountDifferences()).toEqual([]);
+  });
+
   it('removing a document for good deletes its pages and their raw copies after the rows', async () => {
     const lib = await buildLibrary(env.dir(), LIBRARY);
     const d = await doc(lib.ids.D);

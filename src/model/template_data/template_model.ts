@@ -566,8 +566,6 @@ export class TemplateModel {
         template.imagePath = path;
         template.id = id;
         if (!held && !list.includes(template) && this.fitsOfficialTab(template)) list.push(template);
-      } else {
-        template.imagePath = url;
       }
     } else {
       const source = this.allTemplateList.length > 0 ? this.allTemplateList : list;
@@ -612,10 +610,9 @@ export class TemplateModel {
     Log.v('request template down end ' + String(path));
     if (ok && path !== null) {
       template.imagePath = path;
-      const stored = template.isStored
-        ? await this._templateManager.updateTemplateLabel(template, loginState)
-        : (await this._templateManager.insertScanTemplate(template, loginState)) > 0;
-      template.imagePath = stored ? path : url;
+      if (template.isStored) await this._templateManager.updateTemplateLabel(template, loginState);
+      else await this._templateManager.insertScanTemplate(template, loginState);
+      template.imagePath = path;
     } else {
       template.imagePath = url;
     }

@@ -142,6 +142,31 @@ describe('synchronisation of the choice page', () => {
     expect((await official()).map((t) => t.imagePath)).toEqual([pictureOf(A)]);
   });
 
+  it('a retry whose download fails offers the retry again; one whose row is gone shows the picture', async () => {
+    await putOfficialAndFetch(A, { createTime: 100, singleWordListTime: 5 });
+    const model = TemplateModel._getInstance();
+    await model.initialised;
+    await putOfficial(server(), serverTemplate(A, { createTime: 100, singleWordListTime: 9 }));
+    await model.getTemplateFromServer(env.context);
+    const shown = model.officialTemplateList[0]!;
+    // The picture cannot be written: the download fails with an error.
+    const url = await putOfficial(server(), serverTemplate(A));
+    const dir = SavePathUtil.getTemplateSaveDir();
+    fs.rmSync(dir, { recursive: true });
+    fs.writeFileSync(dir, '');
+    shown.imagePath = url;
+    await model.downloadAgainTemplate(shown, 0, env.user.loginState);
+    expect(model.officialTemplateList[0]!.imagePath).toBe(url);
+    fs.rmSync(dir);
+    fs.mkdirSync(dir);
+    // The row went away meanwhile (another engine's synchronisation): the picture is there all the same.
+    const db = await DBManager.database();
+    await db.delete('SCAN_TEMPLATE');
+    shown.imagePath = await putOfficial(server(), serverTemplate(A));
+    await model.downloadAgainTemplate(shown, 0, env.user.loginState);
+    expect(model.officialTemplateList[0]!.imagePath).toBe(pictureOf(A));
+  });
+
   it('updates a shown template in place and marks it stored', async () => {
     await putOfficialAndFetch(A, { createTime: 100, singleWordListTime: 5 });
     const model = TemplateModel._getInstance();

@@ -34,6 +34,8 @@ export interface LibraryDebugHooks {
   openCard(id: number): Promise<void>;
   /** Creates a document at the root from picture files of the app's directories; gives its id. */
   createDocWithPages(title: string, paths: string[]): Promise<number>;
+  /** Gives a document or file these labels, in order. */
+  setLabels(kind: 'doc' | 'file', id: number, labelIds: number[]): Promise<void>;
   /** The LABEL_IDS text of a document or file, by table. */
   labelIdsOf(kind: 'doc' | 'file', id: number): Promise<string | null>;
   /** Opens the label page for one document or file; false when there is none. */
@@ -123,6 +125,16 @@ export function libraryDebugHooks(): LibraryDebugHooks {
     },
     async createLabel(name) {
       return (await new LabelManager().insertLabel(name)).id ?? 0;
+    },
+    async setLabels(kind, id, labelIds) {
+      const labels = new LabelManager();
+      if (kind === 'doc') {
+        const doc = await repo.getDocById(id);
+        if (doc !== null) await labels.docListAddLabel([doc], labelIds);
+      } else {
+        const file = await repo.getFileById(id);
+        if (file !== null) await labels.fileListAddLabel([file], labelIds);
+      }
     },
     async labelIdsOf(kind, id) {
       const item = kind === 'doc' ? await repo.getDocById(id) : await repo.getFileById(id);

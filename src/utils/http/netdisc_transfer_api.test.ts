@@ -140,7 +140,7 @@ describe('uploads', () => {
     ).rejects.toThrow();
   });
 
-  it('creates a document from page images, and refuses pages over the body cap before sending', async () => {
+  it('creates a document from page images, also when they pass 32 MiB of Base64 together', async () => {
     const dir = await createDir('docs', 0, env.login);
     const pages = [localFile('p1.jpg', crypto.randomBytes(500)), localFile('p2.jpg', crypto.randomBytes(600))];
     const answer = await transfer.uploadImgListAndCreateDoc(env.login, dir, 'Scan', pages, false);
@@ -151,13 +151,12 @@ describe('uploads', () => {
       ['p1.jpg', 4],
       ['p2.jpg', 4],
     ]);
-    const huge = localFile('huge.jpg', Buffer.alloc(Math.ceil((transfer.MAX_CREATE_DOC_BODY_CHARS / 4) * 3) + 3));
-    expect((await transfer.uploadImgListAndCreateDoc(env.login, dir, 'Big', [huge], false)).result).toBe(
-      HttpResult.fail,
-    );
-    expect(env.lines.some((l) => l.includes('uploadImgListAndCreateDoc err') && l.includes('Base64'))).toBe(true);
-    expect((await queryDir(dir, env.login)).length).toBe(1);
-  });
+    const half = 12 * 1024 * 1024 + 3;
+    const big = [localFile('b1.jpg', Buffer.alloc(half, 1)), localFile('b2.jpg', Buffer.alloc(half, 2))];
+    const large = await transfer.uploadImgListAndCreateDoc(env.login, dir, 'Big', big, false);
+    expect(large.result).toBe(HttpResult.success);
+    expect((await queryDir(large.data!.fid, env.login)).map((e) => e.fileSize)).toEqual([half, half]);
+  }, 60_000);
 
   it('replaces the content of a page image', async () => {
     const doc = (

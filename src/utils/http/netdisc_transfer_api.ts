@@ -21,8 +21,6 @@ import { CODE_NO_CLOUD_SPACE } from './netdisc_dir_api';
 
 const CODE_TOKEN_FAIL = 66011;
 export const RANGE_BYTES = 524288;
-/** Largest "/tsfile/newuploadpic" request: all pages travel Base64-encoded in one body. */
-export const MAX_CREATE_DOC_BODY_CHARS = 32 * 1024 * 1024;
 
 const url = (path: string) => `${ApiAddress.serverUrl}${path}`;
 
@@ -209,7 +207,6 @@ export async function uploadImgListAndCreateDoc(
 ): Promise<CommonHttpResult<FileInfoBean>> {
   try {
     const pages: Array<Record<string, unknown>> = [];
-    let chars = 0;
     for (const path of paths) {
       let bytes: Uint8Array;
       let fileId: string;
@@ -222,10 +219,6 @@ export async function uploadImgListAndCreateDoc(
         fileId = await calculateFileHash(path);
         bytes = await platform().files.readBytes(path);
       }
-      // Refused before the Base64 text is built: the whole document goes in one body.
-      chars += Math.ceil(bytes.length / 3) * 4;
-      if (chars > MAX_CREATE_DOC_BODY_CHARS)
-        throw new Error(`the pages exceed ${MAX_CREATE_DOC_BODY_CHARS} Base64 characters`);
       pages.push({ fileId, fileName: lastSegment(path), fileSize: bytes.length, file: encodeBase64(bytes) });
     }
     const form = fieldForm(

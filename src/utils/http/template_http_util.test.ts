@@ -153,17 +153,23 @@ it.each([
   expect(times.get('2')).toBe('2');
 });
 
-it('skips an empty tag item and creates a new label once for the whole reply', async () => {
+it('ends a tag at an empty item and creates a new label once for the whole reply', async () => {
   const list = await new TemplateHttpUtil().getOfficialScanTemplateListByJsonDecode(
-    [serverTemplate('1', { tag: '证件,,新标签' }), serverTemplate('2', { tag: '新标签,' })],
+    [
+      serverTemplate('1', { tag: '证件,,未建标签' }),
+      serverTemplate('2', { tag: '新标签,' }),
+      serverTemplate('3', { tag: '新标签' }),
+    ],
     new Map(),
   );
   const id = Number(TemplateHttpUtil.labelMap.get('新标签'));
-  expect(list.map((t) => t.labelList)).toEqual([[1, id], [id]]);
-  expect((await labelNames()).filter((name) => name === '新标签')).toHaveLength(1);
+  expect(list.map((t) => t.labelList)).toEqual([[1], [id], [id]]);
+  const names = await labelNames();
+  expect(names.filter((name) => name === '新标签')).toHaveLength(1);
+  expect(names).not.toContain('未建标签');
 });
 
-it('a template that fails to decode leaves the times and the labels as they were', async () => {
+it('a template that fails to decode keeps what the templates before it changed', async () => {
   const times = new Map([
     ['1', '999,2000'],
     ['2', '1000,2000'],
@@ -176,11 +182,11 @@ it('a template that fails to decode leaves the times and the labels as they were
     ),
   ).rejects.toThrow(/imageWidth/);
   expect([...times]).toEqual([
-    ['1', '999,2000'],
+    ['1', '2'],
     ['2', '1000,2000'],
   ]);
-  expect(await labelNames()).toEqual(before);
-  expect(TemplateHttpUtil.labelMap.has('未建标签')).toBe(false);
+  expect(await labelNames()).toEqual([...before, '未建标签']);
+  expect(TemplateHttpUtil.labelMap.has('未建标签')).toBe(true);
 });
 
 it('downloads official templates from devserver; the value types fall back to the built-in list offline', async () => {

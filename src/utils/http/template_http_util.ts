@@ -274,14 +274,15 @@ export class TemplateHttpUtil {
   ): Promise<ScanTemplate[]> {
     if (!Array.isArray(data)) throw new TypeError('the template list is not a list');
     const times = new Map(templateTimeMap);
-    const decoded: DecodedTemplate[] = [];
+    const list: ScanTemplate[] = [];
+    // Each template is committed before the next is read: a later one that fails to decode
+    // leaves the times and labels of those before it as they now are.
     for (const item of data) {
       const one = TemplateHttpUtil.soundOrNone(
         TemplateHttpUtil.decodeServerMap(asObject(item, 'template'), times, true),
       );
-      if (one !== null) decoded.push(one);
+      list.push(...(await this.commit(one === null ? [] : [one], times, templateTimeMap, loginUid)));
     }
-    const list = await this.commit(decoded, times, templateTimeMap, loginUid);
     for (const template of list) template.type = 1;
     Log.v(`=============== ${list.length}`);
     return list;
@@ -358,8 +359,9 @@ export class TemplateHttpUtil {
     const tags: string[] = [];
     for (const item of (map.tag === undefined || map.tag === null ? '' : textForm(map.tag)).split(',')) {
       Log.v(`======= tagItem ${item}`);
-      // An empty item (",," or a trailing comma) is skipped; the names after it still count.
-      if (item !== '') tags.push(item);
+      // An empty item (",," or a trailing comma) ends the tag list.
+      if (item === '') break;
+      tags.push(item);
     }
     const width = jsonInt(map, 'imageWidth');
     Log.v(`=======imageWidth ${width}`);

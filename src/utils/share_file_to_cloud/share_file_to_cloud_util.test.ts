@@ -213,6 +213,28 @@ describe('documents and folders', () => {
     },
   );
 
+  it('a page whose twin holds its content keeps its stored hash; a file whose hash is brought up to date is dated now', async () => {
+    const lib = await library([
+      { doc: 'D', pages: [5] },
+      { file: 'f', size: 20 },
+    ]);
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, false);
+    await exec("UPDATE SCAN_IMG SET FILE_HASH = 'old'");
+    await exec("UPDATE SCAN_FILE SET FILE_HASH = 'old', MODIFY_TIME = 1");
+    requests.length = 0;
+    await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+    const started = Date.now();
+    await engine.shareScanFileListByScanFile((await repo().getFileById(lib.ids.f))!, false);
+    expect(uploads()).toBe(0);
+    expect((await row('SCAN_IMG', lib.ids['D.1'])).FILE_HASH).toBe('old');
+    const stored = await row('SCAN_FILE', lib.ids.f);
+    expect([stored.FILE_HASH, Number(stored.MODIFY_TIME) >= started]).toEqual([
+      nodeHash(String(stored.FILE_PATH)),
+      true,
+    ]);
+  });
+
   it('a page of other content whose row is not newer than its twin is left alone', async () => {
     const lib = await library([{ doc: 'D', pages: [5] }]);
     await engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);

@@ -358,9 +358,8 @@ export class ShareFileToCloudUtil {
   }
 
   /**
-   * Writes only the sync columns of a live row, so a rename, move or edit made meanwhile stays.
-   * A new cloud id also dates the row now, after its twin was made: the next run compares titles
-   * and contents, and a twin changed in the cloud since is newer than the row.
+   * Writes only the sync columns of a live row, so a rename, move or edit made meanwhile stays,
+   * and dates the row now, after its twin was made: the next run compares titles and contents.
    */
   private async writeSync(
     table: SyncTable,
@@ -376,12 +375,9 @@ export class ShareFileToCloudUtil {
     if (record.id === null) throw new Error(`${table} row without id`);
     const sets = ['SYNC_REMOTE_ID = ?'];
     const args: (string | number | null)[] = [values.syncRemoteId];
-    const linked = values.syncRemoteId !== record.syncRemoteId;
     const now = Date.now();
-    if (linked) {
-      sets.push('MODIFY_TIME = ?');
-      args.push(now);
-    }
+    sets.push('MODIFY_TIME = ?');
+    args.push(now);
     if (values.remoteParentId !== undefined) {
       sets.push('REMOTE_PARENT_ID = ?');
       args.push(values.remoteParentId);
@@ -396,7 +392,7 @@ export class ShareFileToCloudUtil {
       record.id,
     ]);
     record.syncRemoteId = values.syncRemoteId;
-    if (linked) record.modifyTime = now;
+    record.modifyTime = now;
     if (values.remoteParentId !== undefined) record.remoteParentId = values.remoteParentId;
     if (values.fileHash !== undefined) record.fileHash = values.fileHash;
     return changed === 1;
@@ -650,7 +646,6 @@ export class ShareFileToCloudUtil {
 
   /**
    * True when every page of the tree's read has a twin of the same content: nothing to send.
-   * Only the stored hash of a page may be brought up to date here.
    */
   private async pagesUnchanged(pages: readonly ScanImg[], docCloudId: number): Promise<boolean> {
     await this.statAhead(pages);
@@ -659,8 +654,6 @@ export class ShareFileToCloudUtil {
       if (twin === null) return false;
       const hash = this.knownHash(page) ?? (await this.contentOf(page)).hash;
       if (!_stringIsSame(twin.fileHash, hash)) return false;
-      if (page.fileHash !== hash)
-        await this.writeSync('SCAN_IMG', page, { syncRemoteId: page.syncRemoteId!, fileHash: hash });
       if (this.stopped) return false;
     }
     return true;
@@ -733,11 +726,7 @@ export class ShareFileToCloudUtil {
     content?: { path: string; hash: string },
   ): Promise<boolean> {
     const { path, hash } = content ?? (await this.contentOf(page));
-    if (twin !== null && _stringIsSame(twin.fileHash, hash)) {
-      if (page.fileHash !== hash)
-        await this.writeSync('SCAN_IMG', page, { syncRemoteId: page.syncRemoteId!, fileHash: hash });
-      return true;
-    }
+    if (twin !== null && _stringIsSame(twin.fileHash, hash)) return true;
     if (twin === null || twin.id === null)
       return this._updateScanImg(docCloudId, page, { path, hash, cloudPages, held });
     if ((twin.modifyTime ?? 0) >= (page.modifyTime ?? 0)) return true;

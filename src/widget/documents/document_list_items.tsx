@@ -1,8 +1,10 @@
 /**
  * Folder, document and file rows and tiles of every library list. They never call a model:
- * a tap runs the page's callback or flips the record's check mark and raises an intent.
+ * a tap runs the page's callback or flips the record's check mark and raises an intent. Their
+ * label chips put the label of the library's filter first.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { GlobalLabelModel } from '../../model/page/gobal_label_model';
 import { itemCircleModeName, ItemCircleMode } from '../../model/show_data/item_circle_mode';
 import { Log } from '../../utils/log';
 import { maybeInvoke, useBuildContext, type BuildContext } from '../actions/actions';
@@ -53,6 +55,17 @@ import {
 
 export const FOLDER_ICON = 'assets/images/ic_folder.png';
 const CONVERT_FOLDER_ICON = 'assets/images/ic_folder_convert.png';
+
+const subscribeLabelFilter = (changed: () => void) => {
+  const labels = GlobalLabelModel.instance;
+  labels.addLabelSelectChangeListener(changed);
+  return () => labels.removeLabelSelectChangeListener(changed);
+};
+
+/** The name of the library's filter label, which a row's chips show first. */
+function useFilterLabelName(): string {
+  return useSyncExternalStore(subscribeLabelFilter, () => GlobalLabelModel.instance.selectedLabel.name);
+}
 
 /** Background of a checked row or tile's strip. */
 export const highlightColor = (dark: boolean) => (dark ? '#1D1D1F' : '#F5FAFF');
@@ -314,8 +327,6 @@ export interface DocumentListViewItemWidgetProps {
   onTap?: () => void;
   leftWidget?: ReactNode;
   rightWidget?: ReactNode;
-  /** The label chosen in the label filter; the tags show it first. */
-  selectedLabelName?: string;
   /** Replaces the local cover (a cloud document's picture). */
   coverImage?: ReactNode;
 }
@@ -327,11 +338,11 @@ export function DocumentListViewItemWidget({
   onTap,
   leftWidget,
   rightWidget,
-  selectedLabelName = '',
   coverImage,
 }: DocumentListViewItemWidgetProps) {
   const [context] = useBuildContext();
   const dark = useIsDark();
+  const firstTag = useFilterLabelName();
   if (FORBIDDEN_DOC_ROW_MODES.includes(showDoc.mode)) {
     throw new Error('无法解析的ShowDoc mode : ' + itemCircleModeName(showDoc.mode));
   }
@@ -356,7 +367,7 @@ export function DocumentListViewItemWidget({
       onRightTap={hideRightWidget ? undefined : () => perform(docRowDot(showDoc.mode), context, showDoc, raise, logLine)}
       rightWidget={rightWidget ?? <Dot look={look} isChecked={showDoc.isChecked} dimmed={dark} />}
       leftWidget={leftWidget}
-      firstTag={selectedLabelName}
+      firstTag={firstTag}
     />
   );
 }
@@ -638,17 +649,16 @@ export function DocumentLibraryListViewItemWidget2({
   hideModifyTime,
   flipCheckOnTap,
   onTap,
-  selectedLabelName = '',
 }: {
   showFile: FileRecord;
   hideRightWidget: boolean;
   hideModifyTime: boolean;
   flipCheckOnTap: boolean;
   onTap?: () => void;
-  selectedLabelName?: string;
 }) {
   const [context] = useBuildContext();
   const dark = useIsDark();
+  const firstTag = useFilterLabelName();
   const raise = fileRaise(context, showFile, onTap);
   const tap = (effect: TapEffect) => {
     if (effect === 'open' || effect === 'enter') {
@@ -690,7 +700,7 @@ export function DocumentLibraryListViewItemWidget2({
             <SubText>{getSimplyInfo(showFile.convertFromType, showFile.showSize)}</SubText>
           </span>
         </div>
-        {hasLabels && <SingleLineTagsWidget tags={showFile.labelList} firstTag={selectedLabelName} />}
+        {hasLabels && <SingleLineTagsWidget tags={showFile.labelList} firstTag={firstTag} />}
       </div>
       <DotArea width={w(40) + w(16)} onTap={hideRightWidget ? undefined : () => tap(fileRowDot(showFile.mode))}>
         <Dot look={fileRowLook(showFile.mode, hideRightWidget)} isChecked={showFile.isChecked} />

@@ -278,7 +278,8 @@ export function PhotoDetailPage({ arguments: args }: ScreenProps) {
                   key={`${pages[i]!.id}-${pages[i]!.filePath}`}
                   controller={zoom}
                   scaleStateController={scale}
-                  minScale={0.5}
+                  // The page's scroll area fills the view: fitted and covering are both scale 1.
+                  minScale={1}
                   maxScale={3}
                   onScaleEnd={(s) => model.onScaleEnd(i, s)}
                   label={`${i + 1}/${pages.length}`}

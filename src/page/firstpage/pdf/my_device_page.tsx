@@ -59,7 +59,10 @@ export function MyDevicePage(props: ScreenProps) {
   useEffect(() => {
     let live = true;
     const load = async () => {
-      if (!(await nativeServices.requestPermission())) {
+      const granted = await nativeServices.requestPermission();
+      // Refused for good: the settings dialog was offered, and the spinner stays until the user leaves.
+      if (granted === null) return;
+      if (!granted) {
         if (live && route !== null) context.navigator.removeRoute(route);
         return;
       }

@@ -81,7 +81,7 @@ export function RecordList({ model, bottomSpace = 0 }: { model: ConversionRecord
           : docs
             ? model.showDocList.map((row) => <DocumentListViewItemWidget key={row.id} showDoc={row} />)
             : model.showFileList.map((row) => (
-                <DocumentLibraryListViewItemWidget2 key={row.id} showFile={row} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap />
+                <DocumentLibraryListViewItemWidget2 key={row.id} showFile={row} hideRightWidget={false} hideModifyTime={false} flipCheckOnTap={false} />
               ))}
         {!selecting && !empty && <div style={{ height: bottomSpace }} />}
       </div>

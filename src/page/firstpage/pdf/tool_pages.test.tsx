@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../test/fixtures/db/db_test_platform';
 import { setUpFakePlatform, type FakePlatform } from '../../../../test/helpers/fake_host';
@@ -12,6 +12,11 @@ import { LocalConversionQueue } from '../../../utils/http/conversion/local_conve
 import { ScreenUtil } from '../../../widget/screen_util';
 import { AddWatermarkPage } from '../watermark/add_watermark_page';
 import { FileToPdfPage } from './file_to_pdf_page';
+import { setRuntimePermissions } from '../../../platform/permissions';
+import { AppStates } from '../../../provider/app_state_provider';
+import { Route } from '../../../route/navigator';
+import { setNativeServices } from '../../../utils/native_services';
+import { PermissionUtil } from '../../../utils/permission_util';
 import { MyDevicePage } from './my_device_page';
 import { PdfToExcelPages } from './to_excel/pdf_to_excel_page';
 import { PdfToImagesPage } from './to_images/pdf_to_images_page';
@@ -86,5 +91,37 @@ describe('the device files page', () => {
     renderWidget(<MyDevicePage arguments={{ myDevicePageType: 7 }} />);
     expect(await screen.findByText('正在检索本地文件')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: '正在检索本地文件' })).toBeTruthy();
+  });
+
+  it.each([
+    ['refused after the explanation: the page closes', 'denied', '取消', ['/']],
+    [
+      'refused for good: the settings dialog, and the page stays with its spinner',
+      'permanentlyDenied',
+      '取消',
+      ['/', 'device'],
+    ],
+  ] as const)('the storage permission %s', async (_name, status, answer, routes) => {
+    setRuntimePermissions({
+      storageStatus: async () => status,
+      requestStorage: async () => status,
+      openAppSettings: async () => true,
+    });
+    const h = renderWidget(<div />);
+    const context = { navigator: h.navigator, states: new AppStates([]) };
+    const undo = setNativeServices({
+      requestPermission: () => PermissionUtil.requestPermissionOrRefusedForGood(context),
+    });
+    try {
+      void h.navigator.pushRoute(
+        new Route({ name: 'device' }, () => <MyDevicePage arguments={{ myDevicePageType: 7 }} />),
+      );
+      await act(async () => fireEvent.click(await screen.findByRole('button', { name: answer })));
+      await waitFor(() => expect(h.navigator.routes.map((r) => r.settings.name)).toEqual(routes));
+      if (routes.length === 2) expect(screen.getByRole('progressbar', { name: '正在检索本地文件' })).toBeTruthy();
+    } finally {
+      undo();
+      setRuntimePermissions(null);
+    }
   });
 });

@@ -288,6 +288,18 @@ describe('cancel', () => {
     expect(await rowsOf('SCAN_FILE', 'PARENT_ID = -2')).toEqual([]);
     expect(reportsOf(task).some((r) => r.conversionState === 3 || r.conversionState === 4)).toBe(false);
   });
+  it('stops a task while its result pictures download: no document, the pictures deleted, never a success', async () => {
+    await control('conversion_options', { slowBytesPerSec: 2000 });
+    const task = await pdfTask(3);
+    const saved = new Set(fs.readdirSync(SavePathUtil._saveFileDir));
+    const added = () => fs.readdirSync(SavePathUtil._saveFileDir).filter((f) => !saved.has(f));
+    await vi.waitFor(() => expect(added().length).toBeGreaterThan(0), { timeout: 20_000 });
+    await task.cancel();
+    await vi.waitFor(() => expect(added()).toEqual([]));
+    expect(task.info.conversionType).toBe(0);
+    expect(await rowsOf('SCAN_DOC')).toEqual([]);
+    expect(reportsOf(task).some((r) => r.conversionState === 3 || r.conversionState === 4)).toBe(false);
+  });
 });
 
 describe('result addresses and page numbers', () => {
