@@ -423,6 +423,10 @@ describe('devhost database guards', () => {
     ["explain /* x */ query plan\npragma rekey = 'x'", 'explain compiles the pragma'],
     ["SELECT 1 /* pragma rekey = 'x' */", 'names a pragma'],
     ["INSERT INTO notes (text) VALUES ('a\x01b')", 'control character'],
+    // A pragma's table-valued function runs that pragma.
+    ['SELECT * FROM pragma_optimize(-1)', 'optimize'],
+    ['SELECT * FROM main."PRAGMA_OPTIMIZE"', 'optimize'],
+    ["SELECT * FROM pragma_wal_checkpoint('TRUNCATE')", 'checkpoint'],
   ];
 
   it.each(refusedSpellings)('refuses %j on the wire (%s), alone and in a batch', async (template, _action) => {
@@ -600,6 +604,7 @@ describe('devhost database guards', () => {
     ['query', { table: 'notes', columns: ["sqlite3mc_codec_data('cipher_salt') AS salt"] }],
     ['insert', { table: 'temp.sqlite_temp_master', values: { name: 'x' } }],
     ['update', { table: 'notes', values: { text: 'x' }, where: "text = sqlite3mc_config('cipher')" }],
+    ['query', { table: 'pragma_optimize' }],
   ])('checks the SQL text built from a %s call as well', async (method, args) => {
     const e = await engine(`built-${engines.length}`);
     await openNotes(e, 'built.db');
@@ -618,6 +623,7 @@ describe('devhost database guards', () => {
     'PRAGMA table_info(notes)',
     "PRAGMA main.index_list('notes')",
     "SELECT name FROM pragma_table_info('notes')",
+    "SELECT * FROM pragma_user_version, pragma_index_list('notes')",
     '\r\n\tPRAGMA\tuser_version ;',
     'SELECT \'pragmatic\', "PRAGMAS" FROM (SELECT 1 AS PRAGMAS)',
     'EXPLAIN QUERY PLAN SELECT text FROM notes WHERE id = 1',
