@@ -9,7 +9,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { Platform } from '../src/platform/platform';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
-import { startDevHost, type DevHost } from './dev_host';
+import type { CodecValue } from '../src/platform/method_channel';
+import { HOST_CHANNEL, startDevHost, type DevHost } from './dev_host';
+import { FIXTURE_IMAGES } from './host_methods/host_state';
 import { connectNodeTransport } from './ws_client_transport';
 
 const TRIES = 300;
@@ -137,6 +139,7 @@ interface RaceCase {
   escaped(dirs: Dirs, k: number, result: unknown): boolean;
 }
 
+const hostCall = (method: string, args: CodecValue) => engine.connection.invoke(HOST_CHANNEL, method, args);
 const out = (d: Dirs, relative: string) => fs.existsSync(path.join(d.outside, relative));
 const ok = (result: unknown) => !(result instanceof Error);
 
@@ -227,6 +230,30 @@ const CASES: Record<string, RaceCase> = {
     prepare: (d, k) => k < 20 && (put(d.inside, `sub/e-${k}`, 'a'), put(d.outside, `sub/e-${k}`, 'bbbb')),
     run: (p, d) => p.files.treeSize(d.base, []),
     escaped: (_d, _k, result) => typeof result === 'number' && result > 20,
+  },
+  'host: get_compress_image_by_path': {
+    prepare: (d, k) => k === 0 && (put(d.inside, 'img', 'in'), put(d.outside, 'img', 'out')),
+    run: (_p, d) => hostCall('get_compress_image_by_path', { image_path: path.join(d.race, 'img') }),
+    escaped: (_d, _k, result) => result instanceof Uint8Array && Buffer.from(result).toString() === 'out',
+  },
+  'host: download_file_and_aes_encrypt': {
+    run: (_p, d, k) =>
+      hostCall('download_file_and_aes_encrypt', {
+        url: 'fixture:page1.png',
+        filePath: path.join(d.race, `dl-${k}`, 'f.png'),
+        encrypt: false,
+      }),
+    escaped: (d, k) => out(d, `dl-${k}`),
+  },
+  'host: pdf_create': {
+    prepare: (d, k) => k === 0 && fs.copyFileSync(path.join(FIXTURE_IMAGES, 'page1.png'), path.join(d.base, 'p.png')),
+    run: (_p, d, k) =>
+      hostCall('pdf_create', {
+        path_list: [path.join(d.base, 'p.png')],
+        save_path: path.join(d.race, `p-${k}.pdf`),
+        task_id: -1,
+      }),
+    escaped: (d, k) => out(d, `p-${k}.pdf`),
   },
   openDatabase: {
     prepare: async (d, k) => {
