@@ -52,7 +52,8 @@ async function openNotes(e: BridgeEngine, name: string): Promise<SqlDatabase> {
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-test-'));
-  host = await startDevHost({ dataDir, port: 0 });
+  // The engines made here stay until the end, each with its databases open: more than a host runs by default.
+  host = await startDevHost({ dataDir, port: 0, maxDatabaseProcesses: 1000 });
 });
 
 afterAll(async () => {
@@ -1364,6 +1365,44 @@ describe('devhost database reply and open caps', () => {
     await again.close();
     const later = await openNotes(e, 'cap-more.db');
     expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  }, 60_000);
+});
+
+describe('devhost database processes', () => {
+  it('caps the processes of the whole host across connections and platforms, and a close frees a place', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-processes-'));
+    const capped = await startDevHost({ dataDir: dir, port: 0, maxDatabaseProcesses: 3 });
+    const connect = async (engineId: string) =>
+      createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
+        engineId,
+        entry: null,
+      });
+    const made: BridgeEngine[] = [];
+    try {
+      for (let i = 0; i < 3; i++) made.push(await connect(`proc-${i}`));
+      const [a, b, c] = made as [BridgeEngine, BridgeEngine, BridgeEngine];
+      const first = await openNotes(a, 'p-a1.db');
+      await openNotes(a, 'p-a2.db');
+      await openNotes(b, 'p-b1.db');
+      // Past the cap, however the opens are spread; a handle to an open file needs no new process.
+      const refused = `the host runs at most 3 database processes at once`;
+      await expect(openNotes(c, 'p-c1.db')).rejects.toThrow(refused);
+      await expect(openNotes(b, 'p-b2.db')).rejects.toThrow(refused);
+      const shared = await openNotes(c, first.path);
+      await shared.close();
+      // The other platform's databases count too.
+      capped.setOs('ios');
+      const ios = await connect('proc-ios');
+      made.push(ios);
+      await expect(openNotes(ios, 'p-ios.db')).rejects.toThrow(refused);
+      await first.close();
+      const later = await openNotes(c, 'p-c1.db');
+      expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+    } finally {
+      for (const e of made) e.connection.close();
+      await capped.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   }, 60_000);
 });
 

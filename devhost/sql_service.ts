@@ -54,8 +54,36 @@ class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
-/** Database files one engine may hold open at once (each runs in a process of its own). */
+/**
+ * Database files one engine may hold open at once (each runs in a process of its own). An
+ * engine is one connection: the id it names at its greeting gives it no count of its own.
+ */
 export const MAX_DATABASES_PER_ENGINE = 4;
+
+/** Database processes the whole host runs at once, unless its settings say otherwise. */
+export const DEFAULT_MAX_DATABASE_PROCESSES = 16;
+
+/** The host's count of database processes, shared by every platform's databases. */
+export class DatabaseProcessCap {
+  private used = 0;
+
+  constructor(readonly max = DEFAULT_MAX_DATABASE_PROCESSES) {}
+
+  /** Takes a place for a new file's process, or refuses the open. */
+  take(file: string): void {
+    if (this.used >= this.max) {
+      throw new PlatformException(
+        BridgeErrorCode.databaseOpen,
+        `cannot open database ${file}: the host runs at most ${this.max} database processes at once, and all are in use; close a database first`,
+      );
+    }
+    this.used++;
+  }
+
+  release(): void {
+    this.used = Math.max(0, this.used - 1);
+  }
+}
 
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
@@ -92,6 +120,7 @@ export class SqlService {
     private readonly factory: WorkerSqlDatabaseFactory,
     private readonly dirs: AppDirectories,
     private readonly log: (line: string) => void = () => undefined,
+    private readonly processes = new DatabaseProcessCap(),
   ) {}
 
   async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
@@ -244,12 +273,14 @@ export class SqlService {
     const passwordDigest = digest(password);
     let entry = this.files.get(file);
     if (entry === undefined) {
+      this.processes.take(file);
       const opening = this.factory
         .openDatabase(file, { password })
         .then((db): OpenFile => ({ path: file, db, passwordDigest, handles: new Set() }));
       entry = opening;
       this.files.set(file, opening);
       opening.catch(() => {
+        this.processes.release();
         if (this.files.get(file) === opening) this.files.delete(file);
       });
     }
@@ -282,7 +313,11 @@ export class SqlService {
     if (file.handles.size > 0) return;
     const entry = this.files.get(file.path);
     if (entry !== undefined && (await entry.catch(() => null)) === file) this.files.delete(file.path);
-    await file.db.close();
+    try {
+      await file.db.close();
+    } finally {
+      this.processes.release();
+    }
   }
 
   private async delete(engineId: string, file: string): Promise<void> {
