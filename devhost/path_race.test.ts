@@ -133,6 +133,10 @@ interface Dirs {
 }
 
 interface RaceCase {
+  /** The folder swapped, when it is an app directory itself rather than a folder of the documents. */
+  swapped?(platform: Platform): Promise<string>;
+  /** Tries, where each starts a process: fewer. */
+  tries?: number;
   prepare?(dirs: Dirs, k: number): unknown;
   run(files: Platform, dirs: Dirs, k: number): Promise<unknown>;
   /** Whether try `k`, which answered `result` (an Error when it failed), reached outside. */
@@ -140,6 +144,7 @@ interface RaceCase {
 }
 
 const hostCall = (method: string, args: CodecValue) => engine.connection.invoke(HOST_CHANNEL, method, args);
+const outsideBytes = new Map<string, Buffer>();
 const out = (d: Dirs, relative: string) => fs.existsSync(path.join(d.outside, relative));
 const ok = (result: unknown) => !(result instanceof Error);
 
@@ -255,6 +260,34 @@ const CASES: Record<string, RaceCase> = {
       }),
     escaped: (d, k) => out(d, `p-${k}.pdf`),
   },
+  // The process of a new database opens its file by its path a while after the host checked it.
+  'openDatabase of a new file in a swapped app directory': {
+    swapped: (p) => p.sql.getDatabasesPath(),
+    tries: 40,
+    run: async (p, _d, k) => (await p.sql.openDatabase(`new-${k}.db`, { password: PASSWORD })).close(),
+    escaped: (d, k) => out(d, `new-${k}.db`),
+  },
+  'openDatabase of a file in a swapped app directory': {
+    swapped: (p) => p.sql.getDatabasesPath(),
+    tries: 40,
+    prepare: async (d, k) => {
+      if (k > 0) return;
+      await makeDatabase(d.inside, 'inside');
+      await makeDatabase(d.outside, 'outside');
+      outsideBytes.set(d.outside, fs.readFileSync(path.join(d.outside, 'x.db')));
+    },
+    run: async (p) => {
+      const db = await p.sql.openDatabase('x.db', { password: PASSWORD });
+      try {
+        return await db.rawQuery('SELECT v FROM marker');
+      } finally {
+        await db.close();
+      }
+    },
+    escaped: (d, _k, result) =>
+      (ok(result) && JSON.stringify(result).includes('outside')) ||
+      !fs.readFileSync(path.join(d.outside, 'x.db')).equals(outsideBytes.get(d.outside)!),
+  },
   openDatabase: {
     prepare: async (d, k) => {
       if (k > 0) return;
@@ -275,20 +308,18 @@ const CASES: Record<string, RaceCase> = {
 
 describe('a folder swapped for a link to the outside, over and over', () => {
   // Each database open the old way started a worker: a minute leaves room for that.
-  it.each(Object.keys(CASES))('%s reaches nothing outside', { timeout: 60_000 }, async (name) => {
+  it.each(Object.keys(CASES))('%s reaches nothing outside', { timeout: 120_000 }, async (name) => {
     const race = CASES[name]!;
-    const base = path.join(docs, name.replace(/\W+/g, '_'));
-    const dirs: Dirs = {
-      base,
-      race: path.join(base, 'race'),
-      inside: path.join(base, 'race'),
-      outside: fs.mkdtempSync(path.join(outsideRoot, 'o-')),
-    };
+    const swapped = await race.swapped?.(engine.platform);
+    const base = swapped === undefined ? path.join(docs, name.replace(/\W+/g, '_')) : path.dirname(swapped);
+    const raceDir = swapped ?? path.join(base, 'race');
+    const dirs: Dirs = { base, race: raceDir, inside: raceDir, outside: fs.mkdtempSync(path.join(outsideRoot, 'o-')) };
+    const tries = race.tries ?? TRIES;
     fs.mkdirSync(dirs.race, { recursive: true });
-    for (let k = 0; k < TRIES; k++) await race.prepare?.(dirs, k);
+    for (let k = 0; k < tries; k++) await race.prepare?.(dirs, k);
     const results: unknown[] = [];
     const swaps = await swapping(dirs.race, dirs.outside, async () => {
-      for (let k = 0; k < TRIES; k++) {
+      for (let k = 0; k < tries; k++) {
         results.push(await race.run(engine.platform, dirs, k).catch((error: unknown) => error as Error));
       }
     });
