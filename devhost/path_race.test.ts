@@ -267,6 +267,16 @@ const CASES: Record<string, RaceCase> = {
     run: async (p, _d, k) => (await p.sql.openDatabase(`new-${k}.db`, { password: PASSWORD })).close(),
     escaped: (d, k) => out(d, `new-${k}.db`),
   },
+  'deleteDatabase in a swapped app directory': {
+    swapped: (p) => p.sql.getDatabasesPath(),
+    prepare: (d, k) => (
+      put(d.inside, `gone-${k}.db`),
+      put(d.outside, `gone-${k}.db`),
+      put(d.outside, `gone-${k}.db-wal`)
+    ),
+    run: (p, _d, k) => p.sql.deleteDatabase(`gone-${k}.db`),
+    escaped: (d, k) => !out(d, `gone-${k}.db`) || !out(d, `gone-${k}.db-wal`),
+  },
   'openDatabase of a file in a swapped app directory': {
     swapped: (p) => p.sql.getDatabasesPath(),
     tries: 40,

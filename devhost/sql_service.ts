@@ -404,7 +404,19 @@ export class SqlService {
       }
       for (const id of [...open.handles]) await this.closeHandle(id);
     }
-    await this.factory.deleteDatabase(file);
+    // Inside the app directory as walked: a folder swapped for a link since the check changes nothing.
+    const walked = this.dirs.walk(file, 'database path');
+    try {
+      await this.factory.deleteDatabase(file, (name) => {
+        try {
+          fs.unlinkSync(walked.dir.at(path.basename(name)));
+        } catch (error) {
+          if (errnoOf(error) !== 'ENOENT') throw named(error, name);
+        }
+      });
+    } finally {
+      walked.dir.close();
+    }
   }
 
   private ownHandle(engineId: string, map: CodecMap): Handle {

@@ -505,13 +505,17 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     }
   }
 
-  async deleteDatabase(file: string): Promise<void> {
+  /** `remove` takes each of the file's names away (by its path when absent). */
+  async deleteDatabase(file: string, remove?: (name: string) => void): Promise<void> {
     const resolved = path.resolve(this.databasesDir, file);
     const known = this.open.get(resolved);
     if (known !== undefined) {
       this.open.delete(resolved);
       await (await known.catch(() => null))?.close();
     }
-    for (const suffix of ['', '-wal', '-shm', '-journal']) await fs.promises.rm(resolved + suffix, { force: true });
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      if (remove !== undefined) remove(resolved + suffix);
+      else await fs.promises.rm(resolved + suffix, { force: true });
+    }
   }
 }
