@@ -18,7 +18,7 @@ import {
   type DevPhotoPermission,
   type PhotoLibraryFixture,
 } from './photo_library';
-import { hostDir } from './host_methods/host_state';
+import { hostDir, writeInside } from './host_methods/host_state';
 import {
   CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
@@ -230,7 +230,8 @@ export class DevHost {
       statusBarHeight: options.statusBarHeight ?? 0,
     };
     this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
-      picturesDir: () => hostDir({ dataDir: this.dirs.dataDir }, 'pictures'),
+      picturesDir: () => hostDir({ dataDir: this.dirs.dataDir, appDirectories: this.dirs }, 'pictures'),
+      writeFile: (file, bytes) => writeInside({ dataDir: this.dirs.dataDir, appDirectories: this.dirs }, file, bytes),
       fileUrl: async (file) => this.dirs.fileUrl(await this.dirs.resolve(file)),
       toEngine: (engineId, method, args) => {
         const session = this.sessions.get(engineId);

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PHOTO_LIBRARY_CHANNEL } from '../src/platform/bridge/channel_photo_library';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { Platform } from '../src/platform/platform';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
@@ -259,6 +260,15 @@ const CASES: Record<string, RaceCase> = {
         task_id: -1,
       }),
     escaped: (d, k) => out(d, `p-${k}.pdf`),
+  },
+  // The host's own folder of album pictures lies in the documents too.
+  'photo library: file': {
+    swapped: async (p) => path.join(await p.paths.applicationDocumentsDirectory(), 'host', 'pictures'),
+    run: async (p, d) => {
+      await p.files.delete(path.join(d.race, 'ALBUM_a1.png'));
+      return engine.connection.invoke(PHOTO_LIBRARY_CHANNEL, 'file', { assetId: 'a1' });
+    },
+    escaped: (d) => out(d, 'ALBUM_a1.png'),
   },
   // The process of a new database opens its file by its path a while after the host checked it.
   'openDatabase of a new file in a swapped app directory': {
