@@ -4,10 +4,10 @@
 // interleaved round by round. Two floors show what the browser itself costs: the host echoing a
 // lookup's own frame over a bare socket from the page, and the page fetching the same 10 MB
 // file over HTTP. The Node engine's read of that file has its own floor: Node reading it and a
-// bare WebSocket of this process carrying its bytes. A bare hop to a worker thread is part of the round trip's floor, with the echo
-// and the direct statement; each database file now runs in a child process of the host (so a
-// statement past its time limit can be killed), and a floor with a bare process hop in its place
-// is shown beside it. The folder reload
+// bare WebSocket of this process carrying its bytes. Each database file runs in a child process
+// of the host (so a statement past its time limit can be killed): a bare hop to a child process
+// is part of the round trip's floor, with the echo and the direct statement; a floor with a bare
+// thread hop in its place is shown beside it. The folder reload
 // of the document library screens is not measured: those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -20,6 +20,8 @@ import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import { NodeFiles } from '../src/platform/node/files';
 import { NodeHashing } from '../src/platform/node/hashing';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import { SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
+import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
 import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
 import type { Files } from '../src/platform/files';
 import type { Hashing } from '../src/platform/hashing';
@@ -269,6 +271,22 @@ function pageFloors(frame: Frame, readPath: string): () => Promise<{ roundTrips:
     );
 }
 
+/**
+ * The Node engine's socket echo: a lookup's call sent on a connection of this process that never
+ * greets, which the host answers at once.
+ */
+async function engineSocketEchoes(url: string): Promise<number> {
+  const connection = new BridgeConnection(await connectNodeTransport(url));
+  const args = { handle: 1, sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', arguments: [1] };
+  try {
+    const start = performance.now();
+    for (let i = 0; i < LOOKUPS; i++) await connection.invoke(SQL_CHANNEL, 'rawQuery', args).catch(() => null);
+    return performance.now() - start;
+  } finally {
+    connection.close();
+  }
+}
+
 /** A small message like a lookup's, as the host posts it to a database file. */
 const HOP_MESSAGE = {
   id: 1,
@@ -457,12 +475,14 @@ try {
       }
     }
     const floor = await floors();
+    const engineEcho = await engineSocketEchoes(`${harness.host.url.replace('http', 'ws')}/bridge`);
     const hops = await threadHops(LOOKUPS, HOP_IDLE_MS);
     const processHopsMs = await processHops(LOOKUPS, HOP_IDLE_MS);
     const bareRead = await bareSocket.readAndCarry(pageRead);
     if (round > 0) {
       add(`${labels.readFile}: engine floor (node read + bare WebSocket)`, bareRead);
       add(`${labels.lookups}: page socket echo`, floor.roundTrips);
+      add(`${labels.lookups}: engine socket echo`, engineEcho);
       add(`${labels.readFile}: page fetch floor`, floor.fetchFile);
       add(`${labels.lookups}: host thread hop`, hops);
       add(`${labels.lookups}: host process hop`, processHopsMs);
@@ -474,8 +494,8 @@ try {
   const roundTrip = (side: string, work: 'lookups' | 'distinctLookups' = 'lookups') =>
     timings[`${labels[work]}: ${side}`]!.medianMs / LOOKUPS;
   // The floor of one call: the same frame echoed by the host over a bare socket from the
-  // page, plus a bare hop to a worker thread, plus the same statement run directly on the
-  // Node adapter.
+  // page, plus a bare hop to a child process (each database file runs in one), plus the same
+  // statement run directly on the Node adapter. The thread hop stays for reference.
   const roundTrips = {
     page: roundTrip('page'),
     engine: roundTrip('engine'),
@@ -483,8 +503,9 @@ try {
     pageSocketEcho: roundTrip('page socket echo'),
     hostThreadHop: roundTrip('host thread hop'),
     hostProcessHop: roundTrip('host process hop'),
-    floor: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node'),
-    floorWithProcessHop: roundTrip('page socket echo') + roundTrip('host process hop') + roundTrip('node'),
+    floor: roundTrip('page socket echo') + roundTrip('host process hop') + roundTrip('node'),
+    engineFloor: roundTrip('engine socket echo') + roundTrip('host process hop') + roundTrip('node'),
+    floorWithThreadHop: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node'),
     floorWithoutHop: roundTrip('page socket echo') + roundTrip('node'),
   };
   // The same floor with the distinct texts prepared and run directly on the Node adapter.
@@ -492,7 +513,8 @@ try {
     page: roundTrip('page', 'distinctLookups'),
     engine: roundTrip('engine', 'distinctLookups'),
     node: roundTrip('node', 'distinctLookups'),
-    floor: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node', 'distinctLookups'),
+    floor: roundTrip('page socket echo') + roundTrip('host process hop') + roundTrip('node', 'distinctLookups'),
+    engineFloor: roundTrip('engine socket echo') + roundTrip('host process hop') + roundTrip('node', 'distinctLookups'),
   };
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   for (const [side, ms] of Object.entries(distinctRoundTrips)) {
@@ -500,21 +522,21 @@ try {
   }
   // Each against its floor: the node adapters, the engine path for the big read, or the page's own fetch.
   const ratios = [
-    {
-      // The host's time limit needs the worker per database file, so its bare hop is part of the floor.
-      name: '(a) one round trip: page / (socket echo + bare thread hop + direct statement)',
-      numerator: '(a) one round trip, ms: page',
-      denominator: '(a) one round trip, ms: floor',
+    ...(['page', 'engine'] as const).map((side) => ({
+      // The host's time limit needs a process per database file, so its bare hop is part of the floor.
+      name: `(a) one round trip: ${side} / (socket echo + bare process hop + direct statement)`,
+      numerator: `(a) one round trip, ms: ${side}`,
+      denominator: `(a) one round trip, ms: ${side === 'page' ? 'floor' : 'engineFloor'}`,
       target: 1.3,
-      baseline: "the socket echo, the host's bare hop to a worker thread and the same statement on the Node adapter",
-    },
-    {
-      name: '(a) one round trip: page / (socket echo + bare process hop + direct statement), for reference',
-      numerator: '(a) one round trip, ms: page',
-      denominator: '(a) one round trip, ms: floorWithProcessHop',
-      target: undefined,
       baseline:
         "the socket echo, a bare hop to a child process like the host's per database file, and the same statement",
+    })),
+    {
+      name: '(a) one round trip: page / (socket echo + bare thread hop + direct statement), for reference',
+      numerator: '(a) one round trip, ms: page',
+      denominator: '(a) one round trip, ms: floorWithThreadHop',
+      target: undefined,
+      baseline: "the socket echo, the host's bare hop to a worker thread and the same statement on the Node adapter",
     },
     {
       name: '(a) one round trip: page / (socket echo + direct statement), for reference',
@@ -523,30 +545,15 @@ try {
       target: undefined,
       baseline: 'the socket echo plus the same statement on the Node adapter',
     },
-    {
-      name: '(a) one round trip: engine / (socket echo + bare thread hop + direct statement)',
-      numerator: '(a) one round trip, ms: engine',
-      denominator: '(a) one round trip, ms: floor',
-      target: undefined,
-      baseline: 'the socket echo plus the same statement on the Node adapter',
-    },
-    {
+    ...(['page', 'engine'] as const).map((side) => ({
       // A new text is checked by compiling it once more (EXPLAIN) before it runs.
-      name: '(a2) one round trip, each text new: page / (socket echo + bare thread hop + direct statement)',
-      numerator: '(a2) one round trip, each text new, ms: page',
-      denominator: '(a2) one round trip, each text new, ms: floor',
+      name: `(a2) one round trip, each text new: ${side} / (socket echo + bare process hop + direct statement)`,
+      numerator: `(a2) one round trip, each text new, ms: ${side}`,
+      denominator: `(a2) one round trip, each text new, ms: ${side === 'page' ? 'floor' : 'engineFloor'}`,
       target: 1.5,
       baseline:
-        "the socket echo, the host's bare hop to a worker thread and the same new texts prepared and run on the Node adapter",
-    },
-    {
-      name: '(a2) one round trip, each text new: engine / (socket echo + bare thread hop + direct statement)',
-      numerator: '(a2) one round trip, each text new, ms: engine',
-      denominator: '(a2) one round trip, each text new, ms: floor',
-      target: undefined,
-      baseline:
-        "the socket echo, the host's bare hop to a worker thread and the same new texts prepared and run on the Node adapter",
-    },
+        'the socket echo, a bare hop to a child process and the same new texts prepared and run on the Node adapter',
+    })),
     {
       name: `${labels.bigQuery}: page / engine`,
       numerator: `${labels.bigQuery}: page`,
@@ -622,8 +629,10 @@ try {
       engine: 'a Node engine over the same WebSocket and host',
       node: 'the Node adapters in this process',
       'page socket echo': "a bare WebSocket in the page sending a lookup's own frame, answered at once by the host",
+      'engine socket echo':
+        "a lookup's call on a connection of this process that never greets, answered at once by the host: the Node engine's socket echo",
       'round trip floor':
-        "the socket echo plus the bare thread hop plus the same statement on the Node adapter: what a call costs at least with the host's worker per database file",
+        "the side's socket echo plus the bare process hop plus the same statement on the Node adapter: what a call costs at least with the host's process per database file",
       'floor without hop': 'the socket echo plus the same statement on the Node adapter',
       'page fetch floor': "the page fetching the same file from the host's file URL",
       'engine floor (node read + bare WebSocket)':

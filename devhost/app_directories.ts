@@ -141,10 +141,11 @@ export class AppDirectories {
   /**
    * Walks a path and opens its last name in the folder that holds it; a file reached through a
    * link as the last step is read only once its real path is known to be the app's. The caller
-   * closes the handle. A file opened to be written is emptied only after that check.
+   * closes the handle. A file opened to be written is emptied only after that check. With
+   * `make`, missing folders on the way are made (not through a link).
    */
-  async open(file: unknown, mode: OpenMode, what = 'path'): Promise<FileHandle> {
-    const walked = this.walk(file, what);
+  async open(file: unknown, mode: OpenMode, what = 'path', make = false): Promise<FileHandle> {
+    const walked = this.walk(file, what, make);
     let handle: FileHandle;
     try {
       handle = await this.openIn(walked, mode, what);

@@ -52,7 +52,8 @@ async function openNotes(e: BridgeEngine, name: string): Promise<SqlDatabase> {
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-test-'));
-  host = await startDevHost({ dataDir, port: 0 });
+  // The engines made here stay until the end, each with its databases open: more than a host runs by default.
+  host = await startDevHost({ dataDir, port: 0, maxDatabaseProcesses: 1000 });
 });
 
 afterAll(async () => {
@@ -423,6 +424,10 @@ describe('devhost database guards', () => {
     ["explain /* x */ query plan\npragma rekey = 'x'", 'explain compiles the pragma'],
     ["SELECT 1 /* pragma rekey = 'x' */", 'names a pragma'],
     ["INSERT INTO notes (text) VALUES ('a\x01b')", 'control character'],
+    // A pragma's table-valued function runs that pragma.
+    ['SELECT * FROM pragma_optimize(-1)', 'optimize'],
+    ['SELECT * FROM main."PRAGMA_OPTIMIZE"', 'optimize'],
+    ["SELECT * FROM pragma_wal_checkpoint('TRUNCATE')", 'checkpoint'],
   ];
 
   it.each(refusedSpellings)('refuses %j on the wire (%s), alone and in a batch', async (template, _action) => {
@@ -600,6 +605,7 @@ describe('devhost database guards', () => {
     ['query', { table: 'notes', columns: ["sqlite3mc_codec_data('cipher_salt') AS salt"] }],
     ['insert', { table: 'temp.sqlite_temp_master', values: { name: 'x' } }],
     ['update', { table: 'notes', values: { text: 'x' }, where: "text = sqlite3mc_config('cipher')" }],
+    ['query', { table: 'pragma_optimize' }],
   ])('checks the SQL text built from a %s call as well', async (method, args) => {
     const e = await engine(`built-${engines.length}`);
     await openNotes(e, 'built.db');
@@ -618,6 +624,7 @@ describe('devhost database guards', () => {
     'PRAGMA table_info(notes)',
     "PRAGMA main.index_list('notes')",
     "SELECT name FROM pragma_table_info('notes')",
+    "SELECT * FROM pragma_user_version, pragma_index_list('notes')",
     '\r\n\tPRAGMA\tuser_version ;',
     'SELECT \'pragmatic\', "PRAGMAS" FROM (SELECT 1 AS PRAGMAS)',
     'EXPLAIN QUERY PLAN SELECT text FROM notes WHERE id = 1',
@@ -1358,6 +1365,44 @@ describe('devhost database reply and open caps', () => {
     await again.close();
     const later = await openNotes(e, 'cap-more.db');
     expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  }, 60_000);
+});
+
+describe('devhost database processes', () => {
+  it('caps the processes of the whole host across connections and platforms, and a close frees a place', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-processes-'));
+    const capped = await startDevHost({ dataDir: dir, port: 0, maxDatabaseProcesses: 3 });
+    const connect = async (engineId: string) =>
+      createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
+        engineId,
+        entry: null,
+      });
+    const made: BridgeEngine[] = [];
+    try {
+      for (let i = 0; i < 3; i++) made.push(await connect(`proc-${i}`));
+      const [a, b, c] = made as [BridgeEngine, BridgeEngine, BridgeEngine];
+      const first = await openNotes(a, 'p-a1.db');
+      await openNotes(a, 'p-a2.db');
+      await openNotes(b, 'p-b1.db');
+      // Past the cap, however the opens are spread; a handle to an open file needs no new process.
+      const refused = `the host runs at most 3 database processes at once`;
+      await expect(openNotes(c, 'p-c1.db')).rejects.toThrow(refused);
+      await expect(openNotes(b, 'p-b2.db')).rejects.toThrow(refused);
+      const shared = await openNotes(c, first.path);
+      await shared.close();
+      // The other platform's databases count too.
+      capped.setOs('ios');
+      const ios = await connect('proc-ios');
+      made.push(ios);
+      await expect(openNotes(ios, 'p-ios.db')).rejects.toThrow(refused);
+      await first.close();
+      const later = await openNotes(c, 'p-c1.db');
+      expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+    } finally {
+      for (const e of made) e.connection.close();
+      await capped.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   }, 60_000);
 });
 

@@ -18,7 +18,7 @@ import {
   type DevPhotoPermission,
   type PhotoLibraryFixture,
 } from './photo_library';
-import { hostDir } from './host_methods/host_state';
+import { hostDir, writeInside } from './host_methods/host_state';
 import {
   CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
@@ -55,7 +55,7 @@ import { cloudTree } from './cloud_tree_view';
 import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { ServicePlugins } from './service_plugins';
-import { SqlService } from './sql_service';
+import { DatabaseProcessCap, SqlService } from './sql_service';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
 import { wsTransport } from './ws_client_transport';
@@ -87,6 +87,8 @@ export interface DevHostOptions {
   log?: (line: string) => void;
   /** How long one database statement may run (default STATEMENT_TIME_LIMIT_MS). */
   statementTimeLimitMs?: number;
+  /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
+  maxDatabaseProcesses?: number;
   /** The simulated photo library; the fixture library by default. */
   photoLibrary?: PhotoLibraryFixture;
   /** The simulated status bar's height in logical pixels (default 0: the page starts below it). */
@@ -210,9 +212,12 @@ export class DevHost {
   private readonly log: (line: string) => void;
   /** The simulated photo library. */
   readonly photos: DevPhotoLibrary;
+  /** Counts the database processes of every platform together. */
+  private readonly databaseProcesses: DatabaseProcessCap;
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
+    this.databaseProcesses = new DatabaseProcessCap(options.maxDatabaseProcesses);
     moveOlderLayout(options.dataDir);
     this.platform = this.platformOf(options.os ?? 'android');
     this.device = {
@@ -225,7 +230,8 @@ export class DevHost {
       statusBarHeight: options.statusBarHeight ?? 0,
     };
     this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
-      picturesDir: () => hostDir({ dataDir: this.dirs.dataDir }, 'pictures'),
+      picturesDir: () => hostDir({ dataDir: this.dirs.dataDir, appDirectories: this.dirs }, 'pictures'),
+      writeFile: (file, bytes) => writeInside({ dataDir: this.dirs.dataDir, appDirectories: this.dirs }, file, bytes),
       fileUrl: async (file) => this.dirs.fileUrl(await this.dirs.resolve(file)),
       toEngine: (engineId, method, args) => {
         const session = this.sessions.get(engineId);
@@ -316,6 +322,7 @@ export class DevHost {
           new WorkerSqlDatabaseFactory(dirs.paths.pathOf('databases'), this.options.statementTimeLimitMs),
           dirs,
           this.log,
+          this.databaseProcesses,
         ),
       };
       this.platforms.set(os, data);

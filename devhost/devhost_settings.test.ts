@@ -8,8 +8,14 @@ describe('readDevHostSettings', () => {
     [
       'environment',
       [],
-      { PORT: '6000', DEVHOST_DATA_DIR: '/data/x', DEVHOST_OS: 'ios', DEVHOST_STATEMENT_TIME_LIMIT_MS: '2500' },
-      { port: 6000, dataDir: '/data/x', os: 'ios', statementTimeLimitMs: 2500 },
+      {
+        PORT: '6000',
+        DEVHOST_DATA_DIR: '/data/x',
+        DEVHOST_OS: 'ios',
+        DEVHOST_STATEMENT_TIME_LIMIT_MS: '2500',
+        DEVHOST_MAX_DATABASE_PROCESSES: '8',
+      },
+      { port: 6000, dataDir: '/data/x', os: 'ios', statementTimeLimitMs: 2500, maxDatabaseProcesses: 8 },
     ],
     [
       'flags over environment',
@@ -27,6 +33,7 @@ describe('readDevHostSettings', () => {
     [['--os', 'windows']],
     [['--statement-time-limit-ms', '0']],
     [['--statement-time-limit-ms', '1.5']],
+    [['--max-database-processes', '0']],
   ])('refuses %j', (argv) => {
     expect(() => readDevHostSettings(argv, {}, '/w')).toThrow();
   });

@@ -13,6 +13,8 @@ export interface DevHostSettings {
   apiBaseUrl: string;
   /** How long one database statement may run; the host's default when absent. */
   statementTimeLimitMs?: number;
+  /** How many database processes the host runs at once; the host's default when absent. */
+  maxDatabaseProcesses?: number;
 }
 
 export const DEFAULT_PORT = 5173;
@@ -41,6 +43,11 @@ export function readDevHostSettings(
   if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) {
     throw new Error(`bad statement time limit ${limitText}: a whole number of milliseconds`);
   }
+  const processesText = flag(argv, 'max-database-processes') ?? env.DEVHOST_MAX_DATABASE_PROCESSES;
+  const processes = processesText === undefined ? undefined : Number(processesText);
+  if (processes !== undefined && !(Number.isInteger(processes) && processes > 0)) {
+    throw new Error(`bad number of database processes ${processesText}: a whole number above 0`);
+  }
   return {
     port,
     dataDir: path.resolve(cwd, flag(argv, 'data-dir') ?? env.DEVHOST_DATA_DIR ?? DEFAULT_DATA_DIR),
@@ -54,6 +61,7 @@ export function readDevHostSettings(
     apiBaseUrl:
       flag(argv, 'api-base-url') ?? env.DEVSERVER_API_URL ?? `http://127.0.0.1:${env.DEVSERVER_PORT ?? '8787'}/api`,
     ...(limit === undefined ? {} : { statementTimeLimitMs: limit }),
+    ...(processes === undefined ? {} : { maxDatabaseProcesses: processes }),
   };
 }
 

@@ -2,7 +2,8 @@
 // bundle folder, starts the development host on loopback and prints the phone page's URL.
 // Flags: --port N, --data-dir DIR, --bundle-dir DIR, --os android|ios, --dev (Vite's dev server, no build),
 // --api-base-url URL (the development API server; default http://127.0.0.1:8787/api),
-// --statement-time-limit-ms N (how long one database statement may run; default 10 s).
+// --statement-time-limit-ms N (how long one database statement may run; default 10 s),
+// --max-database-processes N (database processes the host runs at once; default 16).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

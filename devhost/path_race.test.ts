@@ -6,10 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PHOTO_LIBRARY_CHANNEL } from '../src/platform/bridge/channel_photo_library';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { Platform } from '../src/platform/platform';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
-import { startDevHost, type DevHost } from './dev_host';
+import type { CodecValue } from '../src/platform/method_channel';
+import { HOST_CHANNEL, startDevHost, type DevHost } from './dev_host';
+import { FIXTURE_IMAGES } from './host_methods/host_state';
 import { connectNodeTransport } from './ws_client_transport';
 
 const TRIES = 300;
@@ -131,12 +134,18 @@ interface Dirs {
 }
 
 interface RaceCase {
+  /** The folder swapped, when it is an app directory itself rather than a folder of the documents. */
+  swapped?(platform: Platform): Promise<string>;
+  /** Tries, where each starts a process: fewer. */
+  tries?: number;
   prepare?(dirs: Dirs, k: number): unknown;
   run(files: Platform, dirs: Dirs, k: number): Promise<unknown>;
   /** Whether try `k`, which answered `result` (an Error when it failed), reached outside. */
   escaped(dirs: Dirs, k: number, result: unknown): boolean;
 }
 
+const hostCall = (method: string, args: CodecValue) => engine.connection.invoke(HOST_CHANNEL, method, args);
+const outsideBytes = new Map<string, Buffer>();
 const out = (d: Dirs, relative: string) => fs.existsSync(path.join(d.outside, relative));
 const ok = (result: unknown) => !(result instanceof Error);
 
@@ -228,6 +237,77 @@ const CASES: Record<string, RaceCase> = {
     run: (p, d) => p.files.treeSize(d.base, []),
     escaped: (_d, _k, result) => typeof result === 'number' && result > 20,
   },
+  'host: get_compress_image_by_path': {
+    prepare: (d, k) => k === 0 && (put(d.inside, 'img', 'in'), put(d.outside, 'img', 'out')),
+    run: (_p, d) => hostCall('get_compress_image_by_path', { image_path: path.join(d.race, 'img') }),
+    escaped: (_d, _k, result) => result instanceof Uint8Array && Buffer.from(result).toString() === 'out',
+  },
+  'host: download_file_and_aes_encrypt': {
+    run: (_p, d, k) =>
+      hostCall('download_file_and_aes_encrypt', {
+        url: 'fixture:page1.png',
+        filePath: path.join(d.race, `dl-${k}`, 'f.png'),
+        encrypt: false,
+      }),
+    escaped: (d, k) => out(d, `dl-${k}`),
+  },
+  'host: pdf_create': {
+    prepare: (d, k) => k === 0 && fs.copyFileSync(path.join(FIXTURE_IMAGES, 'page1.png'), path.join(d.base, 'p.png')),
+    run: (_p, d, k) =>
+      hostCall('pdf_create', {
+        path_list: [path.join(d.base, 'p.png')],
+        save_path: path.join(d.race, `p-${k}.pdf`),
+        task_id: -1,
+      }),
+    escaped: (d, k) => out(d, `p-${k}.pdf`),
+  },
+  // The host's own folder of album pictures lies in the documents too.
+  'photo library: file': {
+    swapped: async (p) => path.join(await p.paths.applicationDocumentsDirectory(), 'host', 'pictures'),
+    run: async (p, d) => {
+      await p.files.delete(path.join(d.race, 'ALBUM_a1.png'));
+      return engine.connection.invoke(PHOTO_LIBRARY_CHANNEL, 'file', { assetId: 'a1' });
+    },
+    escaped: (d) => out(d, 'ALBUM_a1.png'),
+  },
+  // The process of a new database opens its file by its path a while after the host checked it.
+  'openDatabase of a new file in a swapped app directory': {
+    swapped: (p) => p.sql.getDatabasesPath(),
+    tries: 40,
+    run: async (p, _d, k) => (await p.sql.openDatabase(`new-${k}.db`, { password: PASSWORD })).close(),
+    escaped: (d, k) => out(d, `new-${k}.db`),
+  },
+  'deleteDatabase in a swapped app directory': {
+    swapped: (p) => p.sql.getDatabasesPath(),
+    prepare: (d, k) => (
+      put(d.inside, `gone-${k}.db`),
+      put(d.outside, `gone-${k}.db`),
+      put(d.outside, `gone-${k}.db-wal`)
+    ),
+    run: (p, _d, k) => p.sql.deleteDatabase(`gone-${k}.db`),
+    escaped: (d, k) => !out(d, `gone-${k}.db`) || !out(d, `gone-${k}.db-wal`),
+  },
+  'openDatabase of a file in a swapped app directory': {
+    swapped: (p) => p.sql.getDatabasesPath(),
+    tries: 40,
+    prepare: async (d, k) => {
+      if (k > 0) return;
+      await makeDatabase(d.inside, 'inside');
+      await makeDatabase(d.outside, 'outside');
+      outsideBytes.set(d.outside, fs.readFileSync(path.join(d.outside, 'x.db')));
+    },
+    run: async (p) => {
+      const db = await p.sql.openDatabase('x.db', { password: PASSWORD });
+      try {
+        return await db.rawQuery('SELECT v FROM marker');
+      } finally {
+        await db.close();
+      }
+    },
+    escaped: (d, _k, result) =>
+      (ok(result) && JSON.stringify(result).includes('outside')) ||
+      !fs.readFileSync(path.join(d.outside, 'x.db')).equals(outsideBytes.get(d.outside)!),
+  },
   openDatabase: {
     prepare: async (d, k) => {
       if (k > 0) return;
@@ -248,20 +328,18 @@ const CASES: Record<string, RaceCase> = {
 
 describe('a folder swapped for a link to the outside, over and over', () => {
   // Each database open the old way started a worker: a minute leaves room for that.
-  it.each(Object.keys(CASES))('%s reaches nothing outside', { timeout: 60_000 }, async (name) => {
+  it.each(Object.keys(CASES))('%s reaches nothing outside', { timeout: 120_000 }, async (name) => {
     const race = CASES[name]!;
-    const base = path.join(docs, name.replace(/\W+/g, '_'));
-    const dirs: Dirs = {
-      base,
-      race: path.join(base, 'race'),
-      inside: path.join(base, 'race'),
-      outside: fs.mkdtempSync(path.join(outsideRoot, 'o-')),
-    };
+    const swapped = await race.swapped?.(engine.platform);
+    const base = swapped === undefined ? path.join(docs, name.replace(/\W+/g, '_')) : path.dirname(swapped);
+    const raceDir = swapped ?? path.join(base, 'race');
+    const dirs: Dirs = { base, race: raceDir, inside: raceDir, outside: fs.mkdtempSync(path.join(outsideRoot, 'o-')) };
+    const tries = race.tries ?? TRIES;
     fs.mkdirSync(dirs.race, { recursive: true });
-    for (let k = 0; k < TRIES; k++) await race.prepare?.(dirs, k);
+    for (let k = 0; k < tries; k++) await race.prepare?.(dirs, k);
     const results: unknown[] = [];
     const swaps = await swapping(dirs.race, dirs.outside, async () => {
-      for (let k = 0; k < TRIES; k++) {
+      for (let k = 0; k < tries; k++) {
         results.push(await race.run(engine.platform, dirs, k).catch((error: unknown) => error as Error));
       }
     });

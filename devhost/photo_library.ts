@@ -161,6 +161,8 @@ export interface PhotoLibraryHostSide {
   picturesDir(): Promise<string>;
   /** The address under which the page may load a file of that folder. */
   fileUrl(file: string): Promise<string>;
+  /** Writes a file of that folder as the files channel does; by its path when absent. */
+  writeFile?(file: string, bytes: Uint8Array): Promise<void>;
   /** A call into one engine on the photo-library channel. */
   toEngine(engineId: string, method: string, args: CodecValue): void;
   record(engineId: string, kind: string, payload: CodecValue): void;
@@ -254,11 +256,15 @@ export class DevPhotoLibrary {
     return asset;
   }
 
+  private write(file: string, bytes: Uint8Array): Promise<void> {
+    return this.host.writeFile?.(file, bytes) ?? fs.promises.writeFile(file, bytes);
+  }
+
   private async writeFile(asset: FixtureAsset): Promise<string> {
     const target = path.join(await this.host.picturesDir(), `ALBUM_${asset.id}.png`);
     if (!fs.existsSync(target)) {
       const scale = Math.min(1, 800 / Math.max(asset.width, asset.height, 1));
-      await fs.promises.writeFile(target, drawAsset(asset, asset.width * scale, asset.height * scale));
+      await this.write(target, drawAsset(asset, asset.width * scale, asset.height * scale));
     }
     return target;
   }
@@ -269,12 +275,14 @@ export class DevPhotoLibrary {
     if (asset.type === 2) {
       if (asset.media === undefined) return null;
       const target = path.join(dir, `ALBUM_${asset.id}${path.extname(asset.media)}`);
-      if (!fs.existsSync(target)) await fs.promises.copyFile(path.join(this.mediaDir, path.basename(asset.media)), target);
+      if (!fs.existsSync(target)) {
+        await this.write(target, await fs.promises.readFile(path.join(this.mediaDir, path.basename(asset.media))));
+      }
       return target;
     }
     if (asset.type === 3) {
       const target = path.join(dir, `ALBUM_${asset.id}.wav`);
-      if (!fs.existsSync(target)) await fs.promises.writeFile(target, toneWav(asset.duration));
+      if (!fs.existsSync(target)) await this.write(target, toneWav(asset.duration));
       return target;
     }
     return null;

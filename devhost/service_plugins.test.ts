@@ -65,6 +65,29 @@ describe('log writer', () => {
   });
 });
 
+describe('log folder replaced by a link after it was opened', () => {
+  let outside: string;
+  beforeEach(() => {
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'plugins-outside-'));
+  });
+  afterEach(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+  it('writes its lines and expires its files in the folder it opened, never through the link', async () => {
+    const dir = path.join(dirs.dirOf('documents'), 'xlog');
+    await call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir });
+    fs.renameSync(dir, `${dir}-moved`);
+    fs.symlinkSync(outside, dir);
+    const old = path.join(outside, 'log_20000101.xlog');
+    fs.writeFileSync(old, 'outside');
+    fs.utimesSync(old, new Date(2000, 0, 1), new Date(2000, 0, 1));
+    await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'after the swap' });
+    await call(QOV_LOG_CHANNEL, 'Log#flush');
+    await call(QOV_LOG_CHANNEL, 'Log#setAliveTime', { time: 86_400 });
+    expect(fs.readdirSync(outside)).toEqual(['log_20000101.xlog']);
+    expect(fs.readFileSync(path.join(`${dir}-moved`, logFileName(new Date())), 'utf8')).toMatch(/after the swap/);
+  });
+});
+
 describe('installer and statistics', () => {
   it('records the install hand-over and refuses it on demand', async () => {
     await call(GXIN_CHANNEL, 'GXin#installApp', { filePath: '/x/update.apk' });

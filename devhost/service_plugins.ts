@@ -3,7 +3,6 @@
 // uploader and the statistics sender (both forward to the development server), the update
 // installer (recorded; it can refuse on demand) and the system bars.
 import fs from 'node:fs';
-import path from 'node:path';
 import { asMap, optionalText, text, textList } from '../src/platform/bridge/bridge_args';
 import {
   CodecDouble,
@@ -19,7 +18,8 @@ import { STATISTICS_CHANNEL } from '../src/qov_data_statistics/qov_data_statisti
 import { GXIN_BASIC_CHANNEL, GXIN_CHANNEL } from '../src/qov_gxin/channel_util';
 import { QOV_LOG_CHANNEL } from '../src/qov_log/qov_log';
 import { UPLOAD_LOG_CHANNEL } from '../src/qov_uploadlog/qovuploadlog';
-import type { AppDirectories } from './app_directories';
+import { named, type AppDirectories } from './app_directories';
+import { makeDir, type OpenDir } from './open_dir';
 
 /** Lines the writer holds before it writes them without a flush. */
 const BUFFER_BYTES = 64 * 1024;
@@ -47,8 +47,14 @@ export function logFileName(date: Date): string {
   return `log_${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}.xlog`;
 }
 
+const { O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW, O_RDONLY } = fs.constants;
+
+/**
+ * Writes into the folder it opened, not into the folder's path: a folder replaced by a link
+ * afterwards takes no line and loses no file.
+ */
 class LogWriter {
-  dir: string | null = null;
+  dir: OpenDir | null = null;
   aliveSec = 10 * 86_400;
   private pending: string[] = [];
   private pendingBytes = 0;
@@ -68,9 +74,11 @@ class LogWriter {
     else this.timer ??= setTimeout(() => void this.flush(), WRITE_DELAY_MS);
   }
 
-  async open(dir: string): Promise<void> {
-    await fs.promises.mkdir(dir, { recursive: true });
+  /** Takes the folder over; the one opened before is closed once its lines are written. */
+  async open(dir: OpenDir): Promise<void> {
+    const before = this.dir;
     this.dir = dir;
+    if (before !== null) void this.writing.finally(() => before.close());
     await this.expire();
     await this.flush();
   }
@@ -84,18 +92,46 @@ class LogWriter {
     const text = this.pending.join('');
     this.pending = [];
     this.pendingBytes = 0;
-    this.writing = this.writing.then(() => fs.promises.appendFile(path.join(dir, logFileName(new Date())), text));
+    this.writing = this.writing.then(async () => {
+      const file = await fs.promises.open(dir.at(logFileName(new Date())), O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW);
+      try {
+        await file.writeFile(text);
+      } finally {
+        await file.close();
+      }
+    });
     return this.writing;
   }
 
   async expire(now = Date.now()): Promise<void> {
-    if (this.dir === null) return;
-    for (const name of await fs.promises.readdir(this.dir)) {
+    const dir = this.dir;
+    if (dir === null) return;
+    for (const name of await fs.promises.readdir(dir.self())) {
       if (!/^log_\d{8}\.xlog$/.test(name)) continue;
-      const file = path.join(this.dir, name);
-      const stat = await fs.promises.stat(file);
-      if (now - stat.mtimeMs > this.aliveSec * 1000) await fs.promises.rm(file, { force: true });
+      const stat = await fs.promises.lstat(dir.at(name));
+      if (stat.isFile() && now - stat.mtimeMs > this.aliveSec * 1000) {
+        await fs.promises.unlink(dir.at(name)).catch(() => undefined);
+      }
     }
+  }
+
+  async close(): Promise<void> {
+    await this.flush();
+    this.dir?.close();
+    this.dir = null;
+  }
+}
+
+/** The folder at a path the page gave, opened without a link on its way; with `make`, made first. */
+function openFolder(dirs: AppDirectories, file: unknown, what: string, make: boolean): { dir: OpenDir; root: string } {
+  const walked = dirs.walk(file, what, make);
+  try {
+    if (make) makeDir(walked.dir, walked.name);
+    return { dir: walked.dir.child(walked.name), root: walked.root };
+  } catch (error) {
+    throw named(error, walked.file);
+  } finally {
+    walked.dir.close();
   }
 }
 
@@ -144,7 +180,7 @@ export class ServicePlugins {
   }
 
   async close(): Promise<void> {
-    await this.log.flush();
+    await this.log.close();
   }
 
   private async logCall(engineId: string, call: MethodCall): Promise<CodecValue> {
@@ -156,10 +192,13 @@ export class ServicePlugins {
       }
       case 'Log#Open': {
         const args = argsOf(call);
-        const resolved = await this.ctx.dirs().resolve(text(args, 'path'), 'log path');
-        if (resolved.root !== 'documents') throw new Error('the log folder must be under the documents directory');
-        await this.log.open(resolved.file);
-        this.ctx.record(engineId, 'log opened', { path: resolved.file });
+        const file = text(args, 'path');
+        if (this.ctx.dirs().check(file, 'log path').root !== 'documents') {
+          throw new Error('the log folder must be under the documents directory');
+        }
+        const { dir } = openFolder(this.ctx.dirs(), file, 'log path', true);
+        await this.log.open(dir);
+        this.ctx.record(engineId, 'log opened', { path: this.ctx.dirs().check(file).file });
         return null;
       }
       case 'Log#setAliveTime': {
@@ -295,11 +334,22 @@ export class ServicePlugins {
         const pattern = new RegExp(`^${kind.regex}$`);
         const sent: string[] = [];
         for (const dir of kind.dirs) {
-          const resolved = await this.ctx.dirs().resolve(dir, 'log folder');
-          for (const name of (await fs.promises.readdir(resolved.file)).sort()) {
-            if (!pattern.test(name)) continue;
-            form.append('files', new Blob([await fs.promises.readFile(path.join(resolved.file, name))]), name);
-            sent.push(name);
+          const folder = openFolder(this.ctx.dirs(), dir, 'log folder', false).dir;
+          try {
+            for (const name of (await fs.promises.readdir(folder.self())).sort()) {
+              if (!pattern.test(name)) continue;
+              const file = await fs.promises.open(folder.at(name), O_RDONLY | O_NOFOLLOW).catch(() => null);
+              if (file === null) continue;
+              try {
+                if (!(await file.stat()).isFile()) continue;
+                form.append('files', new Blob([await file.readFile()]), name);
+              } finally {
+                await file.close();
+              }
+              sent.push(name);
+            }
+          } finally {
+            folder.close();
           }
         }
         const url = this.forwardUrl(setup.uploadHost.replace(/\/$/, '') + '/uploadlog');

@@ -5,6 +5,7 @@
 // open the adapter's queue holds every other statement on that file, from any engine,
 // until it commits or rolls back.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import {
   asList,
@@ -27,8 +28,9 @@ import {
   runStatement,
   type RowsStatement,
 } from '../src/platform/sql_statements';
-import { refused, type AppDirectories } from './app_directories';
-import type { WorkerSqlDatabaseFactory } from './sql_worker';
+import { named, refused, type AppDirectories } from './app_directories';
+import { errnoOf } from './open_dir';
+import type { CheckedFile, WorkerSqlDatabaseFactory } from './sql_worker';
 
 interface OpenFile {
   path: string;
@@ -54,8 +56,44 @@ class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
-/** Database files one engine may hold open at once (each runs in a process of its own). */
+const { O_RDONLY, O_RDWR, O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
+
+/** A file checked for a new database process; `done` once the process opened it or failed. */
+interface CheckedOpen {
+  checked: CheckedFile;
+  done(failed: boolean): void;
+}
+
+/**
+ * Database files one engine may hold open at once (each runs in a process of its own). An
+ * engine is one connection: the id it names at its greeting gives it no count of its own.
+ */
 export const MAX_DATABASES_PER_ENGINE = 4;
+
+/** Database processes the whole host runs at once, unless its settings say otherwise. */
+export const DEFAULT_MAX_DATABASE_PROCESSES = 16;
+
+/** The host's count of database processes, shared by every platform's databases. */
+export class DatabaseProcessCap {
+  private used = 0;
+
+  constructor(readonly max = DEFAULT_MAX_DATABASE_PROCESSES) {}
+
+  /** Takes a place for a new file's process, or refuses the open. */
+  take(file: string): void {
+    if (this.used >= this.max) {
+      throw new PlatformException(
+        BridgeErrorCode.databaseOpen,
+        `cannot open database ${file}: the host runs at most ${this.max} database processes at once, and all are in use; close a database first`,
+      );
+    }
+    this.used++;
+  }
+
+  release(): void {
+    this.used = Math.max(0, this.used - 1);
+  }
+}
 
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
@@ -92,6 +130,7 @@ export class SqlService {
     private readonly factory: WorkerSqlDatabaseFactory,
     private readonly dirs: AppDirectories,
     private readonly log: (line: string) => void = () => undefined,
+    private readonly processes = new DatabaseProcessCap(),
   ) {}
 
   async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
@@ -244,12 +283,25 @@ export class SqlService {
     const passwordDigest = digest(password);
     let entry = this.files.get(file);
     if (entry === undefined) {
+      this.processes.take(file);
+      let made: CheckedOpen;
+      try {
+        made = this.checkedFile(file);
+      } catch (error) {
+        this.processes.release();
+        throw error;
+      }
       const opening = this.factory
-        .openDatabase(file, { password })
+        .openDatabase(file, { password }, made.checked)
         .then((db): OpenFile => ({ path: file, db, passwordDigest, handles: new Set() }));
+      opening.then(
+        () => made.done(false),
+        () => made.done(true),
+      );
       entry = opening;
       this.files.set(file, opening);
       opening.catch(() => {
+        this.processes.release();
         if (this.files.get(file) === opening) this.files.delete(file);
       });
     }
@@ -263,6 +315,59 @@ export class SqlService {
     this.handles.set(handle, { engineId, file: open, closed: false });
     this.hold(engineId, file);
     return { handle, path: file };
+  }
+
+  /**
+   * The file a new database process is to open, made (empty) if missing inside its app directory
+   * as walked, never through a link. Its process opens it later by its path and refuses any other
+   * file it finds there. A file made here goes again if the open fails while it is still empty.
+   */
+  private checkedFile(file: string): CheckedOpen {
+    const walked = this.dirs.walk(file, 'database path');
+    const at = walked.dir.at(walked.name);
+    let stat: fs.Stats;
+    let created = false;
+    try {
+      let fd: number;
+      try {
+        fd = fs.openSync(at, O_RDWR | O_CREAT | O_EXCL | O_NOFOLLOW, 0o644);
+        created = true;
+      } catch (error) {
+        if (errnoOf(error) !== 'EEXIST') throw error;
+        fd = fs.openSync(at, O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
+      }
+      try {
+        stat = fs.fstatSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      if (!stat.isFile()) throw refused(`database path ${file}`, 'not a file');
+      // SQLite opens a journal that is there as it starts its first read, right after the check
+      // of the file it opened; one it makes itself only later, once the key is derived.
+      if (stat.size > 0) {
+        try {
+          fs.closeSync(fs.openSync(walked.dir.at(`${walked.name}-wal`), O_RDWR | O_CREAT | O_EXCL | O_NOFOLLOW, 0o644));
+        } catch (error) {
+          if (errnoOf(error) !== 'EEXIST') throw error;
+        }
+      }
+    } catch (error) {
+      walked.dir.close();
+      throw named(error, file);
+    }
+    return {
+      checked: { dev: stat.dev, ino: stat.ino, dir: walked.rootReal },
+      done: (failed) => {
+        try {
+          const now = created && failed ? fs.lstatSync(at, { throwIfNoEntry: false }) : undefined;
+          if (now !== undefined && now.ino === stat.ino && now.size === 0) fs.unlinkSync(at);
+        } catch {
+          // left for the next open
+        } finally {
+          walked.dir.close();
+        }
+      },
+    };
   }
 
   private async closeHandle(id: number): Promise<void> {
@@ -282,7 +387,11 @@ export class SqlService {
     if (file.handles.size > 0) return;
     const entry = this.files.get(file.path);
     if (entry !== undefined && (await entry.catch(() => null)) === file) this.files.delete(file.path);
-    await file.db.close();
+    try {
+      await file.db.close();
+    } finally {
+      this.processes.release();
+    }
   }
 
   private async delete(engineId: string, file: string): Promise<void> {
@@ -295,7 +404,19 @@ export class SqlService {
       }
       for (const id of [...open.handles]) await this.closeHandle(id);
     }
-    await this.factory.deleteDatabase(file);
+    // Inside the app directory as walked: a folder swapped for a link since the check changes nothing.
+    const walked = this.dirs.walk(file, 'database path');
+    try {
+      await this.factory.deleteDatabase(file, (name) => {
+        try {
+          fs.unlinkSync(walked.dir.at(path.basename(name)));
+        } catch (error) {
+          if (errnoOf(error) !== 'ENOENT') throw named(error, name);
+        }
+      });
+    } finally {
+      walked.dir.close();
+    }
   }
 
   private ownHandle(engineId: string, map: CodecMap): Handle {

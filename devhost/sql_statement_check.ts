@@ -111,6 +111,28 @@ function hasControlCharacter(sql: string): boolean {
  */
 const PRAGMA_WORD = /(?<![A-Za-z0-9_$])pragma(?![A-Za-z0-9_$])/i;
 
+/**
+ * A pragma's table-valued function (`pragma_table_info('t')`), which runs its pragma when the
+ * statement steps. Read like PRAGMA_WORD, anywhere in the text; the name runs on as far as
+ * SQLite's names do.
+ */
+const PRAGMA_FUNCTION = /(?<![A-Za-z0-9_$])pragma_([A-Za-z0-9_$\u0080-\uffff]*)/gi;
+
+/**
+ * Each pragma function must be one of the allowed pragmas. SQLite gives a function an argument
+ * only where its pragma takes a name, and reads the others without a value, so the name is all
+ * there is to judge.
+ */
+function checkPragmaFunctions(sql: string): void {
+  for (const [, name] of sql.matchAll(PRAGMA_FUNCTION)) {
+    if (!Object.hasOwn(PRAGMA_ALLOW_LIST, name!.toLowerCase())) {
+      refuse(
+        `pragma_${name} is not allowed: the channel runs only the pragmas ${Object.keys(PRAGMA_ALLOW_LIST).join(', ')}`,
+      );
+    }
+  }
+}
+
 /** Past blanks and comments from `at`; with `semicolons`, past empty statements too. */
 function skipSpace(sql: string, at: number, semicolons: boolean): number {
   let i = at;
@@ -378,6 +400,7 @@ export function checkStatement(conn: Database.Database, sql: string, args: reado
     if (lead.word !== 'PRAGMA') refuse('a statement with the word PRAGMA in it runs only as a plain pragma');
     return checkPragma(sql, lead.start);
   }
+  checkPragmaFunctions(sql);
   if (lead.word !== 'EXPLAIN') return checkCompiled(conn, sql, lead.start, args);
   // EXPLAIN [QUERY PLAN] runs nothing, but the check compiles it with EXPLAIN once more.
   let next = wordAt(sql, lead.end, false);

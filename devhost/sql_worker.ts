@@ -87,8 +87,15 @@ function startProcess(): ChildProcess {
   return child;
 }
 
+/** The file the host checked before a process opens it: what it is, and the real folder it lies in. */
+export interface CheckedFile {
+  dev: number;
+  ino: number;
+  dir: string;
+}
+
 export type WorkerRequest = { id: number } & (
-  | { op: 'open'; file: string; password: string; resultLimits: ResultLimits }
+  | { op: 'open'; file: string; password: string; resultLimits: ResultLimits; checked?: CheckedFile }
   | { op: 'run' | 'columns'; statement: SqlStatement; txn?: number }
   | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
@@ -144,6 +151,7 @@ class FileWorker {
     private readonly file: string,
     private readonly password: string,
     private readonly limitMs: number,
+    private readonly checked?: CheckedFile,
   ) {}
 
   call(body: RequestBody): Promise<unknown> {
@@ -223,6 +231,7 @@ class FileWorker {
         file: this.file,
         password: this.password,
         resultLimits: RESULT_LIMITS,
+        ...(this.checked === undefined ? {} : { checked: this.checked }),
       });
     } catch (error) {
       this.end(child, error);
@@ -454,14 +463,15 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     return this.databasesDir;
   }
 
-  openDatabase(file: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
+  /** With `checked`, the process opens only that file (which exists), and refuses any other at its path. */
+  openDatabase(file: string, options: OpenDatabaseOptions, checked?: CheckedFile): Promise<SqlDatabase> {
     const resolved = path.resolve(this.databasesDir, file);
     const known = this.open.get(resolved);
     if (known !== undefined) return known;
     const opening = (async () => {
       if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
       await fs.promises.mkdir(path.dirname(resolved), { recursive: true });
-      const worker = new FileWorker(resolved, options.password, this.limitMs);
+      const worker = new FileWorker(resolved, options.password, this.limitMs, checked);
       this.workers.add(worker);
       try {
         await worker.call({ op: 'run', statement: { method: 'rawQuery', sql: 'SELECT 1' } });
@@ -495,13 +505,17 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     }
   }
 
-  async deleteDatabase(file: string): Promise<void> {
+  /** `remove` takes each of the file's names away (by its path when absent). */
+  async deleteDatabase(file: string, remove?: (name: string) => void): Promise<void> {
     const resolved = path.resolve(this.databasesDir, file);
     const known = this.open.get(resolved);
     if (known !== undefined) {
       this.open.delete(resolved);
       await (await known.catch(() => null))?.close();
     }
-    for (const suffix of ['', '-wal', '-shm', '-journal']) await fs.promises.rm(resolved + suffix, { force: true });
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      if (remove !== undefined) remove(resolved + suffix);
+      else await fs.promises.rm(resolved + suffix, { force: true });
+    }
   }
 }

@@ -2,6 +2,7 @@
 // runs what the host posts, one message at a time, each statement after the channel's check
 // has allowed it, the rows of each call cut off past one message. Transactions stay open
 // across messages until their "end".
+import fs from 'node:fs';
 import path from 'node:path';
 import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
 import {
@@ -18,7 +19,7 @@ import {
   type RowsStatement,
 } from '../src/platform/sql_statements';
 import type { SqlRow } from '../src/platform/sql_database';
-import type { WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import type { CheckedFile, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
 import { checkStatement } from './sql_statement_check';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
@@ -100,16 +101,74 @@ function answer(request: WorkerRequest): Promise<unknown> {
   }
 }
 
+const PROC_FDS = '/proc/self/fd';
+
+/** The regular files this process has open: the kernel's path of each, and what it is. */
+function openFiles(): { path: string; dev: number; ino: number }[] | null {
+  let fds: string[];
+  try {
+    fds = fs.readdirSync(PROC_FDS);
+  } catch {
+    return null;
+  }
+  const files = [];
+  for (const fd of fds) {
+    try {
+      const stat = fs.statSync(`${PROC_FDS}/${fd}`);
+      if (stat.isFile()) files.push({ path: fs.readlinkSync(`${PROC_FDS}/${fd}`), dev: stat.dev, ino: stat.ino });
+    } catch {
+      // closed meanwhile
+    }
+  }
+  return files;
+}
+
+function notChecked(file: string): DatabaseOpenError {
+  return new DatabaseOpenError(
+    `cannot open database ${file}: refused, the file opened is not the one checked (a folder on its way was swapped)`,
+    file,
+  );
+}
+
+/**
+ * SQLite opens the file by its path, after the host checked it: it must have opened the very file
+ * checked. Nothing else in this process opens a file, so that file is among its open ones. Without
+ * /proc the path is looked at again instead.
+ */
+function checkMainFile(file: string, checked: CheckedFile): void {
+  const files = openFiles();
+  const same = (f: { dev: number; ino: number }) => f.dev === checked.dev && f.ino === checked.ino;
+  if (files === null ? !same(fs.statSync(file)) : !files.some(same)) throw notChecked(file);
+}
+
+/** The journal files SQLite opened next to it lie in the folder checked. */
+function checkJournals(file: string, checked: CheckedFile): void {
+  const prefix = `${path.basename(file)}-`;
+  for (const open of openFiles() ?? []) {
+    if (path.basename(open.path).startsWith(prefix) && path.dirname(open.path) !== checked.dir) throw notChecked(file);
+  }
+}
+
 async function answerOther(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
-    case 'open':
+    case 'open': {
+      const { file, checked } = request;
       // Every statement a page sends is judged here, on the connection that runs it.
-      factory = new NodeSqlDatabaseFactory(path.dirname(request.file), {
+      factory = new NodeSqlDatabaseFactory(path.dirname(file), {
         statementCheck: checkStatement,
         resultLimits: request.resultLimits,
+        ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked) }),
       });
-      db = await factory.openDatabase(request.file, { password: request.password });
+      const opened = await factory.openDatabase(file, { password: request.password });
+      try {
+        if (checked !== undefined) checkJournals(file, checked);
+      } catch (error) {
+        await opened.close();
+        throw error;
+      }
+      db = opened;
       return null;
+    }
     case 'run':
     case 'columns':
       return answer(request);

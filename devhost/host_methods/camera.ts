@@ -1,11 +1,11 @@
 // The host camera and image editors: pictures come from test/fixtures/images.
-import fs from 'node:fs';
 import path from 'node:path';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
 import { copyPicture, picturesForMode, recognitionFixture, scoreOf, takePictures } from './fixtures';
 import {
   argMap,
   hostDir,
+  copyInside,
   insideAppDirectories,
   later,
   sendEventQuietly,
@@ -185,7 +185,7 @@ export const cameraMethods: Record<string, HostMethodHandler> = {
     for (const source of sources) {
       const from = await insideAppDirectories(ctx, source);
       const target = path.join(dir, uniqueName('SAVE', path.extname(from).slice(1) || 'png'));
-      await fs.promises.copyFile(from, target);
+      await copyInside(ctx, from, target);
       // The stored copy is still the fixture picture: recognition answers for it as for the capture.
       const fixture = stateOf(ctx).fixtureOf.get(from) ?? stateOf(ctx).fixtureOf.get(source);
       if (fixture) stateOf(ctx).fixtureOf.set(target, fixture);

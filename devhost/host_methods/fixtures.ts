@@ -7,9 +7,12 @@ import {
   FIXTURE_IMAGES,
   FIXTURE_RECOGNITION,
   hostDir,
+  copyInside,
   insideAppDirectories,
+  readInside,
   stateOf,
   uniqueName,
+  writeInside,
   type CodecMap,
 } from './host_state';
 import { decodePng } from './png';
@@ -38,7 +41,7 @@ export async function takePictures(ctx: HostContext, fixtures: readonly string[]
   const paths: string[] = [];
   for (const fixture of fixtures) {
     const target = path.join(dir, uniqueName('IMG', path.extname(fixture).slice(1) || 'png'));
-    await fs.promises.copyFile(path.join(FIXTURE_IMAGES, fixture), target);
+    await writeInside(ctx, target, await fs.promises.readFile(path.join(FIXTURE_IMAGES, fixture)));
     state.fixtureOf.set(target, fixture);
     paths.push(target);
   }
@@ -49,7 +52,7 @@ export async function takePictures(ctx: HostContext, fixtures: readonly string[]
 export async function copyPicture(ctx: HostContext, source: string, prefix: string): Promise<string> {
   const from = await insideAppDirectories(ctx, source);
   const target = path.join(await hostDir(ctx, 'pictures'), uniqueName(prefix, path.extname(from).slice(1) || 'png'));
-  await fs.promises.copyFile(from, target);
+  await copyInside(ctx, from, target);
   const state = stateOf(ctx);
   const fixture = state.fixtureOf.get(from);
   if (fixture) state.fixtureOf.set(target, fixture);
@@ -75,9 +78,9 @@ export function recognitionFixture(ctx: HostContext, imagePath: string): Recogni
   return JSON.parse(fs.readFileSync(file, 'utf8')) as RecognitionFixture;
 }
 
-async function imageSize(imagePath: string): Promise<{ width: number; height: number }> {
+async function imageSize(ctx: HostContext, imagePath: string): Promise<{ width: number; height: number }> {
   try {
-    const image = decodePng(await fs.promises.readFile(imagePath));
+    const image = decodePng(await readInside(ctx, imagePath));
     if (image) return { width: image.width, height: image.height };
   } catch {
     // an unreadable picture has no size
@@ -94,7 +97,7 @@ function withDoubleScore(map: CodecMap): CodecMap {
 export async function textRecognition(ctx: HostContext, imagePath: string, templateId: CodecValue): Promise<CodecMap> {
   const code = stateOf(ctx).recognitionCodes.shift();
   if (code !== undefined && code !== 0) {
-    const size = await imageSize(imagePath);
+    const size = await imageSize(ctx, imagePath);
     return withDoubleScore({
       code,
       data: '',
@@ -111,7 +114,7 @@ export async function textRecognition(ctx: HostContext, imagePath: string, templ
   if (fixture?.text) {
     return withDoubleScore({ ...fixture.text, score: fixture.score ?? 0.9, templateId: templateId ?? null });
   }
-  const size = await imageSize(imagePath);
+  const size = await imageSize(ctx, imagePath);
   return withDoubleScore({
     code: 0,
     data: '（开发主机）这张图片没有识别样例',
@@ -179,7 +182,7 @@ function doubles(value: unknown): CodecValue {
 /** The host's recognition of a new template's sample picture: boxes and sizes travel as doubles. */
 export async function templateRecognition(ctx: HostContext, imagePath: string): Promise<CodecMap> {
   const fixture = recognitionFixture(ctx, imagePath)?.template;
-  const size = await imageSize(imagePath);
+  const size = await imageSize(ctx, imagePath);
   const map: CodecMap = fixture ?? {
     TEXT_LIST: [],
     SINGLE_WORD_LIST: [],

@@ -4,8 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CodecValue } from '../../src/platform/method_channel';
+import { PlatformException, type CodecValue } from '../../src/platform/method_channel';
+import { pipeline } from 'node:stream/promises';
 import { AppDirectories } from '../app_directories';
+import { makeDir, withDir } from '../open_dir';
 import type { HostContext } from './index';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -147,14 +149,80 @@ function appDirectoriesOf(ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>):
 }
 
 /**
- * A path inside one of the app's directories, resolved through links; anything else (the
- * data folder's own files such as the preferences store included) is refused.
+ * A path the page gave, inside one of the app's directories with no link on its way now (the
+ * data folder's own files such as the preferences store are refused), so that a call is refused
+ * before it starts. Its bytes are reached only through readInside, writeInside and copyInside,
+ * which open it as the files channel does.
  */
 export async function insideAppDirectories(
   ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
   file: unknown,
 ): Promise<string> {
-  return (await (await appDirectoriesOf(ctx)).resolve(file)).file;
+  const dirs = await appDirectoriesOf(ctx);
+  try {
+    const walked = dirs.walk(file);
+    walked.dir.close();
+    return walked.file;
+  } catch (error) {
+    if (error instanceof PlatformException) throw error;
+    // Folders not there (yet): the opener finds out what the call meets.
+    return dirs.check(file).file;
+  }
+}
+
+/** A file of the app's directories, walked to one opened folder at a time and never through a link. */
+export async function readInside(ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>, file: unknown): Promise<Buffer> {
+  const handle = await (await appDirectoriesOf(ctx)).open(file, 'read');
+  try {
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes a file of the app's directories as readInside reads one; with `make`, its folders are made. */
+export async function writeInside(
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
+  file: unknown,
+  bytes: Uint8Array | string,
+  make = false,
+): Promise<void> {
+  const handle = await (await appDirectoriesOf(ctx)).open(file, 'write', 'path', make);
+  try {
+    await handle.writeFile(bytes);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Copies one file of the app's directories to another, from opened file to opened file. */
+export async function copyInside(
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
+  from: unknown,
+  to: unknown,
+): Promise<void> {
+  const dirs = await appDirectoriesOf(ctx);
+  const source = await dirs.open(from, 'read', 'from');
+  try {
+    const target = await dirs.open(to, 'write', 'to');
+    // The write stream closes its handle when it ends.
+    await pipeline(source.createReadStream({ autoClose: false }), target.createWriteStream());
+  } finally {
+    await source.close();
+  }
+}
+
+/** The names in a folder of the app's directories, read from the folder as opened. */
+export async function namesInside(
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
+  dir: string,
+): Promise<string[]> {
+  const walked = (await appDirectoriesOf(ctx)).walk(dir);
+  try {
+    return await withDir(walked.dir.child(walked.name), (open) => fs.promises.readdir(open.self()));
+  } finally {
+    walked.dir.close();
+  }
 }
 
 /**
@@ -167,13 +235,21 @@ export async function pictureStorageDir(ctx: Pick<HostContext, 'dataDir'>): Prom
   return dir;
 }
 
-/** A folder of the host's own under the app's documents, created on first use. */
+/**
+ * A folder of the host's own under the app's documents, created on first use. The page can
+ * change these folders too: files in them are written with writeInside and copyInside.
+ */
 export async function hostDir(
-  ctx: Pick<HostContext, 'dataDir'>,
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
   name: 'pictures' | 'output' | 'device_files' | 'album',
 ): Promise<string> {
   const dir = path.join(await pictureStorageDir(ctx), 'host', name);
-  await fs.promises.mkdir(dir, { recursive: true });
+  const walked = (await appDirectoriesOf(ctx)).walk(dir, 'path', true);
+  try {
+    makeDir(walked.dir, walked.name);
+  } finally {
+    walked.dir.close();
+  }
   return dir;
 }
 

@@ -18,12 +18,14 @@ import {
   hostSettings,
   insideAppDirectories,
   later,
+  readInside,
   safeFileName,
   sendEventQuietly,
   stateOf,
   textArg,
   textListArg,
   uniqueName,
+  writeInside,
 } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
@@ -81,7 +83,7 @@ export async function buildPdf(
   const pdf = await PDFDocument.create();
   for (const [i, image] of images.entries()) {
     if (state.cancelledPdfJobs.has(taskId)) return -2;
-    const bytes = await fs.promises.readFile(await insideAppDirectories(ctx, image));
+    const bytes = await readInside(ctx, image);
     const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
     const embedded = isPng ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
     const info = pictureInfo(bytes);
@@ -105,7 +107,7 @@ export async function buildPdf(
     }
   }
   if (state.cancelledPdfJobs.has(taskId)) return -2;
-  await fs.promises.writeFile(savePath, await pdf.save());
+  await writeInside(ctx, savePath, await pdf.save());
   if (taskId !== -1) {
     await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', { uid: taskId, progress: new CodecDouble(1) });
   }
@@ -138,7 +140,7 @@ export async function writeExport(ctx: HostContext, text: string, type: number, 
   const base = safeFileName(name, 'export').replace(/\.(txt|docx?|pdf)$/i, '');
   const target = path.join(dir, `${base}_${Date.now()}.${extension}`);
   const bytes = type === 1 ? docx(text) : type === 3 ? await textPdf([text]) : new TextEncoder().encode(text);
-  await fs.promises.writeFile(target, bytes);
+  await writeInside(ctx, target, bytes);
   return target;
 }
 
@@ -191,7 +193,7 @@ const pixelLimit = () => {
 async function loadAll(ctx: HostContext, images: readonly string[]) {
   const loaded = [];
   for (const image of images) {
-    loaded.push(await loadPicture(await fs.promises.readFile(await insideAppDirectories(ctx, image)), image));
+    loaded.push(await loadPicture(await readInside(ctx, image), image));
   }
   return loaded;
 }
@@ -262,7 +264,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const images = await loadAll(ctx, textListArg(argMap(args), 'path_list'));
     if (images.length === 0) throw new PlatformException('no_images', 'no pictures to join');
     const target = path.join(await hostDir(ctx, 'output'), uniqueName('LONG', 'jpg'));
-    await fs.promises.writeFile(target, await longPicture(images, pixelLimit(), formatOfName(target)));
+    await writeInside(ctx, target, await longPicture(images, pixelLimit(), formatOfName(target)));
     ctx.record('long_image', { file: target, pages: images.length });
     return target;
   },
@@ -309,16 +311,13 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const map = argMap(args);
     const target = await insideAppDirectories(ctx, textArg(map, 'filePath'));
     const plain = await download(textArg(map, 'url'));
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.writeFile(target, map['encrypt'] === false ? plain : encryptFile(plain));
+    await writeInside(ctx, target, map['encrypt'] === false ? plain : encryptFile(plain), true);
     return target;
   },
   file_aes_decrypt_return_bytes: async (args, ctx) => {
-    const file = await insideAppDirectories(ctx, textArg(argMap(args), 'filePath'));
-    return decryptFile(await fs.promises.readFile(file));
+    return decryptFile(await readInside(ctx, textArg(argMap(args), 'filePath')));
   },
   get_compress_image_by_path: async (args, ctx) => {
-    const file = await insideAppDirectories(ctx, textArg(argMap(args), 'image_path'));
-    return new Uint8Array(await fs.promises.readFile(file));
+    return new Uint8Array(await readInside(ctx, textArg(argMap(args), 'image_path')));
   },
 };

@@ -1,6 +1,5 @@
 // Previews, the device file manager, album import and album saves of the development host.
 // Previews and the file manager open a host page on the control panel.
-import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { ALBUM_IMPORT_REPLY } from '../../src/utils/native_bridge_util';
@@ -10,12 +9,15 @@ import {
   argMap,
   hostDir,
   pictureStorageDir,
+  copyInside,
   insideAppDirectories,
   later,
+  namesInside,
   sendEventQuietly,
   stateOf,
   textArg,
   textListArg,
+  writeInside,
 } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
@@ -23,15 +25,15 @@ import type { HostContext, HostMethodHandler } from './index';
 export async function deviceFiles(ctx: HostContext): Promise<string[]> {
   const dir = await hostDir(ctx, 'device_files');
   const pdfPath = path.join(dir, '示例文档.pdf');
-  if (!fs.existsSync(pdfPath)) {
+  if (!(await namesInside(ctx, dir)).includes(path.basename(pdfPath))) {
     const pdf = await PDFDocument.create();
     const font = await pdf.embedFont(StandardFonts.Helvetica);
     pdf.addPage([300, 200]).drawText('Sample document', { x: 20, y: 160, size: 16, font });
-    await fs.promises.writeFile(pdfPath, await pdf.save());
-    await fs.promises.writeFile(path.join(dir, '会议记录.txt'), '会议记录\n第一项\n第二项\n');
-    await fs.promises.writeFile(path.join(dir, 'photo.jpg.bin'), 'not a document');
+    await writeInside(ctx, pdfPath, await pdf.save());
+    await writeInside(ctx, path.join(dir, '会议记录.txt'), '会议记录\n第一项\n第二项\n');
+    await writeInside(ctx, path.join(dir, 'photo.jpg.bin'), 'not a document');
   }
-  return (await fs.promises.readdir(dir)).sort().map((name) => path.join(dir, name));
+  return (await namesInside(ctx, dir)).sort().map((name) => path.join(dir, name));
 }
 
 const preview: HostMethodHandler = async (args, ctx) => {
@@ -100,7 +102,7 @@ export const previewsFilesMethods: Record<string, HostMethodHandler> = {
     for (const source of paths) {
       const from = await insideAppDirectories(ctx, source);
       const target = path.join(album, `${Date.now()}_${path.basename(from)}`);
-      await fs.promises.copyFile(from, target);
+      await copyInside(ctx, from, target);
       saved.push(target);
     }
     ctx.record('album_save', saved);

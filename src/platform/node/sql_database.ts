@@ -646,12 +646,18 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQ
 // Opening
 
 /** Keys the connection and proves the key by reading the schema; nothing is written before. */
-function openConnection(file: string, password: string): Connection {
+function openConnection(file: string, password: string, checkOpened?: (file: string) => void): Connection {
   let conn: Connection;
   try {
-    conn = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    conn = new Database(file, { timeout: BUSY_TIMEOUT_MS, fileMustExist: checkOpened !== undefined });
   } catch (error) {
     throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
+  }
+  try {
+    checkOpened?.(file);
+  } catch (error) {
+    conn.close();
+    throw error;
   }
   try {
     conn.defaultSafeIntegers(false);
@@ -688,6 +694,11 @@ export interface NodeSqlDatabaseFactoryOptions {
   statementCheck?: StatementCheck;
   /** Past these the rows of one call fail it with a ResultTooLargeError; unlimited when absent. */
   resultLimits?: ResultLimits;
+  /**
+   * Checks the file a connection opened before anything reads or writes it, throwing to refuse
+   * it. With a check, a missing file is not made: whoever checks makes it first.
+   */
+  checkOpened?: (file: string) => void;
 }
 
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
@@ -725,7 +736,7 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
     checkVersion(options.version);
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    const conn = openConnection(file, options.password);
+    const conn = openConnection(file, options.password, this.options.checkOpened);
     if (this.options.statementCheck !== undefined) statementChecks.set(conn, this.options.statementCheck);
     if (this.options.resultLimits !== undefined) resultLimits.set(conn, this.options.resultLimits);
     const db = new NodeSqlDatabase(file, conn, onClosed);
