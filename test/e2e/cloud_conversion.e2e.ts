@@ -105,6 +105,9 @@ async function cloudLists(titles: readonly string[], theme: string): Promise<voi
     await main.waitForSelector(`${page} [data-doc-row="${title}"]`);
     await main.waitForSelector(`${page} [data-file-row="${title}"]`);
   }
+  // The title bar's icons share one colour in either theme.
+  const iconColour = (selector: string) => main.locator(`${page} ${selector} svg`).getAttribute('stroke');
+  expect(await iconColour('[data-transfer-entry]')).toBe(await iconColour('[aria-label="搜索"]'));
   await shot(`cloud_results_${theme}`);
   await tap('[data-screen="CloudDocumentsPage"] [data-back-control]');
 }
