@@ -2,8 +2,8 @@
 // edge and moves right drags the page; the release decides between popping it and sliding it
 // back. Within the strip the browser's pan is held off (a touchmove listener that is there before
 // the touch starts), so horizontal scrollers and pagers keep every touch that starts further in.
-import { useEffect, useRef, type MouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { MAX_FLING_VELOCITY, TOUCH_SLOP } from '../widget/gestures/pointer_gestures';
+import { useRef, type MouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { MAX_FLING_VELOCITY, TOUCH_SLOP, useTouchMoveHold } from '../widget/gestures/pointer_gestures';
 import { VelocityTracker } from '../widget/gestures/velocity_tracker';
 
 /** Width of the strip along the left edge where a back swipe may start, in logical pixels. */
@@ -68,15 +68,8 @@ export function useBackSwipe(
   const swipe = useRef<Swipe | null>(null);
   const swallowClick = useRef(false);
 
-  useEffect(() => {
-    const el = element.current;
-    if (!enabled || el === null) return;
-    const hold = (event: TouchEvent) => {
-      if (swipe.current !== null && event.cancelable) event.preventDefault();
-    };
-    el.addEventListener('touchmove', hold, { passive: false });
-    return () => el.removeEventListener('touchmove', hold);
-  }, [element, enabled]);
+  // Only a page that may be swiped back listens: a blocking touchmove listener delays every scroll.
+  useTouchMoveHold(enabled ? element : undefined, () => swipe.current !== null);
 
   const finish = (event: ReactPointerEvent<HTMLElement>, cancelled: boolean) => {
     const s = swipe.current;

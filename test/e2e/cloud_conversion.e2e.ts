@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { smsLogin, startCloudDevHost } from '../helpers/cloud_devhost';
+import { agreedAndGuided, type DevHostHarness } from '../helpers/devhost_harness';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
@@ -16,7 +17,9 @@ let uid = 0;
 
 const DETAIL = '[data-screen="CloudDocumentDetailPage"]';
 const PROGRESS = '[data-screen="PdfToOther"][data-task-id]';
-const picture = (name: string) => [...fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'images', name))];
+const picture = (name: string) => [
+  ...fs.readFileSync(path.join(import.meta.dirname, '..', 'fixtures', 'images', name)),
+];
 const shot = (name: string) => h.settledScreenshot(`cloud_conversion/${name}`);
 const tap = (selector: string) => main.locator(selector).tap();
 
@@ -27,7 +30,10 @@ async function loginState(wanted: (state: string | null) => boolean): Promise<vo
 }
 
 async function setTheme(mode: 0 | 1): Promise<void> {
-  await main.evaluate((m) => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: m }), mode);
+  await main.evaluate(
+    (m) => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: m }),
+    mode,
+  );
   await h.page.reload();
   main = await h.engineFrame();
   await main.waitForSelector(`[data-app-root][data-brightness="${mode === 1 ? 'dark' : 'light'}"]`);
@@ -38,17 +44,10 @@ type Tree = { fileName: string; type: number }[];
 const cloudNames = async () => ((await server.control('cloud_tree', { uid })).tree as Tree).map((e) => e.fileName);
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { beforeStart: agreedAndGuided, touch: true });
-  main = await h.engineFrame();
+  ({ server, h, main } = await startCloudDevHost({ beforeStart: agreedAndGuided, touch: true }));
   await main.waitForSelector('[data-first-page]');
   // Signed in before the test: conversions need a user.
-  const phone = '13912340088';
-  await loginState((state) => state === 'anonymous' || state === 'user');
-  await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
-  const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
-  await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const);
-  await loginState((state) => state === 'user');
+  await smsLogin(main, server, '13912340088');
   uid = await main.evaluate(() => window.scannerCloud!.uid());
 }, 120_000);
 
@@ -59,10 +58,10 @@ afterAll(async () => {
 
 /** Opens the cloud document in the app, taps "另存为PDF" and follows the progress page to the result. */
 async function saveAsPdf(title: string, pages: readonly string[], theme: string): Promise<number> {
-  const fid = await main.evaluate(
-    ([doc, pictures]) => window.scannerCloud!.createCloudDoc(doc, pictures),
-    [title, pages.map(picture)] as const,
-  );
+  const fid = await main.evaluate(([doc, pictures]) => window.scannerCloud!.createCloudDoc(doc, pictures), [
+    title,
+    pages.map(picture),
+  ] as const);
   // The job answers "converting" to its first polls, long enough to see the page at work.
   await server.control('conversion_options', { polls: 8 });
   expect(await main.evaluate((id) => window.scannerCloud!.openCloudDoc(id, false), fid)).toBe(true);
@@ -76,10 +75,15 @@ async function saveAsPdf(title: string, pages: readonly string[], theme: string)
   const before = h.host.records.length;
   await main.waitForSelector(`${PROGRESS} [data-button="right"]:has-text("查看结果")`, { timeout: 40_000 });
   // The result opens by itself in the host's preview, from its cloud address.
-  await expect.poll(() => h.host.records.slice(before).some((r) => r.kind === 'host_page'), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => h.host.records.slice(before).some((r) => r.kind === 'host_page'), { timeout: 15_000 })
+    .toBe(true);
   await shot(`done_${theme}`);
   const state = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
-  expect([state, await cloudNames()]).toEqual([expect.objectContaining({ state: 3 }), expect.arrayContaining([`${title}.pdf`])]);
+  expect([state, await cloudNames()]).toEqual([
+    expect.objectContaining({ state: 3 }),
+    expect.arrayContaining([`${title}.pdf`]),
+  ]);
   return taskId;
 }
 
@@ -101,6 +105,9 @@ async function cloudLists(titles: readonly string[], theme: string): Promise<voi
     await main.waitForSelector(`${page} [data-doc-row="${title}"]`);
     await main.waitForSelector(`${page} [data-file-row="${title}"]`);
   }
+  // The title bar's icons share one colour in either theme.
+  const iconColour = (selector: string) => main.locator(`${page} ${selector} svg`).getAttribute('stroke');
+  expect(await iconColour('[data-transfer-entry]')).toBe(await iconColour('[aria-label="搜索"]'));
   await shot(`cloud_results_${theme}`);
   await tap('[data-screen="CloudDocumentsPage"] [data-back-control]');
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
-import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { smsLogin, startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
@@ -26,10 +26,7 @@ beforeAll(async () => {
   ({ server, h, main } = await startCloudDevHost({ touch: true }));
   touch = await TouchScreen.of(h.page);
   // Recognition in the cloud wants a real account.
-  const phone = '13912340001';
-  await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
-  const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
-  expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+  await smsLogin(main, server, '13912340001');
   const pictures = ['page1.png', 'page2.png'].map((name) =>
     fs.readFileSync(path.join(IMAGES, name)).toString('base64'),
   );

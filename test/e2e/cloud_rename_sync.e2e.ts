@@ -4,7 +4,7 @@
 // library; light and dark pictures of the cloud browser.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { smsLogin, startCloudDevHost } from '../helpers/cloud_devhost';
 import { agreedGuidedFollowingSystem, panelCloudTree, type DevHostHarness } from '../helpers/devhost_harness';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
@@ -63,14 +63,7 @@ async function closeBrowser(): Promise<void> {
 
 describe('a rename made in the cloud browser, in Chromium', () => {
   it('logs in, and the resync mirrors a folder with its document', async () => {
-    const line = main.locator('[data-login-state]');
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
-    expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), PHONE)).toBe('success');
-    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: PHONE });
-    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [PHONE, code] as const)).toBe(
-      'success',
-    );
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('user');
+    await smsLogin(main, server, PHONE);
     folderId = await main.evaluate(
       async ([folder, doc]) => {
         const id = await window.scannerLibrary!.createDir(folder);

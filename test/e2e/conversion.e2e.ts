@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smsLogin } from '../helpers/cloud_devhost';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 
@@ -23,13 +24,7 @@ afterAll(async () => {
 describe('a conversion in Chromium against devserver', () => {
   it('turns a library PDF into a stored Word file', async () => {
     const main = await h.engineFrame();
-    const line = main.locator('[data-login-state]');
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
-    const phone = '13912340001';
-    await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
-    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
-    await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const);
-    await expect.poll(() => line.getAttribute('data-login-state')).toBe('user');
+    await smsLogin(main, server, '13912340001');
 
     const taskId = await main.evaluate(async () => {
       const hooks = window.scannerConversion!;

@@ -4,14 +4,9 @@
 // pictures of the dialog in both themes.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import {
-  agreedGuidedFollowingSystem,
-  panelCloudTree,
-  startDevHostHarness,
-  type DevHostHarness,
-} from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { childSaveScreen, smsLogin, startCloudDevHost } from '../helpers/cloud_devhost';
+import { agreedGuidedFollowingSystem, panelCloudTree, type DevHostHarness } from '../helpers/devhost_harness';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
@@ -22,15 +17,12 @@ const DOC = '租房合同';
 const PHONE = '13812345690';
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  // The server lets the save screen offer automatic sync.
-  await server.control('func_conf_set', { config: { show_suggest_enable_auto_synchronization_dialog: 'true' } });
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    { beforeStart: agreedGuidedFollowingSystem, touch: true },
-  );
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-home="frame"]');
+  ({ server, h, main } = await startCloudDevHost({
+    beforeStart: agreedGuidedFollowingSystem,
+    // The server lets the save screen offer automatic sync.
+    funcConfig: { show_suggest_enable_auto_synchronization_dialog: 'true' },
+    touch: true,
+  }));
 }, 180_000);
 
 afterAll(async () => {
@@ -52,25 +44,13 @@ const pageIds = () =>
 
 describe('deleting a synced page from a document opened at saving', () => {
   it('logs in with an SMS code', async () => {
-    const line = main.locator('[data-login-state]');
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
-    expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), PHONE)).toBe('success');
-    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: PHONE });
-    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [PHONE, code] as const)).toBe(
-      'success',
-    );
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('user');
+    await smsLogin(main, server, PHONE);
   });
 
   it('scans a document, turns automatic sync on and saves it; its detail opens at once', async () => {
     await main.locator('[data-tab="firstPage"]').tap();
     await main.locator(':text-is("文档扫描")').tap();
-    await expect
-      .poll(() => h.host.engines().some((e) => e.engineId !== MAIN_ENGINE_ID), { timeout: 20_000 })
-      .toBe(true);
-    const child = h.host.engines().find((e) => e.engineId !== MAIN_ENGINE_ID)!;
-    const save = await h.engineFrame(child.engineId);
-    await save.waitForSelector('[data-screen="SaveLocalFilesPage"]');
+    const save = await childSaveScreen(h);
     await save.waitForSelector('[aria-label="开启云盘同步"]');
     await save.locator('button:text-is("立即开启")').tap();
     await save.waitForSelector('[aria-label="开启云盘同步"]', { state: 'detached' });

@@ -4,14 +4,9 @@
 // library renames the cloud twin; light and dark pictures of the phone and the panel.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import {
-  agreedGuidedFollowingSystem,
-  panelCloudTree,
-  startDevHostHarness,
-  type DevHostHarness,
-} from '../helpers/devhost_harness';
-import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { childSaveScreen, smsLogin, startCloudDevHost } from '../helpers/cloud_devhost';
+import { agreedGuidedFollowingSystem, panelCloudTree, type DevHostHarness } from '../helpers/devhost_harness';
+import type { DevServerHarness } from '../helpers/devserver_harness';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
@@ -25,17 +20,11 @@ const FOLDER_RENAMED = '报销单据归档';
 const PHONE = '13812345678';
 
 beforeAll(async () => {
-  server = await startDevServerHarness();
-  // The server lets the save screen offer automatic sync.
-  await server.control('func_conf_set', { config: { show_suggest_enable_auto_synchronization_dialog: 'true' } });
-  h = await startDevHostHarness(
-    { settings: { apiBaseUrl: server.apiBaseUrl } },
-    {
-      beforeStart: agreedGuidedFollowingSystem,
-    },
-  );
-  main = await h.engineFrame();
-  await main.waitForSelector('[data-home="frame"]');
+  ({ server, h, main } = await startCloudDevHost({
+    beforeStart: agreedGuidedFollowingSystem,
+    // The server lets the save screen offer automatic sync.
+    funcConfig: { show_suggest_enable_auto_synchronization_dialog: 'true' },
+  }));
 }, 180_000);
 
 afterAll(async () => {
@@ -53,14 +42,7 @@ const cloudTree = () => panelCloudTree(h);
 
 describe('folder sync in Chromium', () => {
   it('logs in with an SMS code', async () => {
-    const line = main.locator('[data-login-state]');
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
-    expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), PHONE)).toBe('success');
-    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: PHONE });
-    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [PHONE, code] as const)).toBe(
-      'success',
-    );
-    await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('user');
+    await smsLogin(main, server, PHONE);
   });
 
   it('makes a folder on the folder tab', async () => {
@@ -75,12 +57,7 @@ describe('folder sync in Chromium', () => {
   it('scans a document, turns automatic sync on from the offer and saves into the folder', async () => {
     await main.click('[data-tab="firstPage"]');
     await main.click(':text-is("文档扫描")');
-    await expect
-      .poll(() => h.host.engines().some((e) => e.engineId !== MAIN_ENGINE_ID), { timeout: 20_000 })
-      .toBe(true);
-    const child = h.host.engines().find((e) => e.engineId !== MAIN_ENGINE_ID)!;
-    const save = await h.engineFrame(child.engineId);
-    await save.waitForSelector('[data-screen="SaveLocalFilesPage"]');
+    const save = await childSaveScreen(h);
     await save.waitForSelector('[aria-label="开启云盘同步"]');
     await shot('sync_offer_light');
     await save.click('button:text-is("立即开启")');

@@ -5,7 +5,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreedAndGuided, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
-import { startCloudDevHost } from '../helpers/cloud_devhost';
+import { smsLogin, startCloudDevHost } from '../helpers/cloud_devhost';
 import type { DevServerHarness } from '../helpers/devserver_harness';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 
@@ -26,10 +26,7 @@ async function cloudNames(): Promise<string[]> {
 
 beforeAll(async () => {
   ({ server, h, main } = await startCloudDevHost({ beforeStart: agreedAndGuided }));
-  const phone = '13912340044';
-  await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone);
-  const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
-  expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+  await smsLogin(main, server, '13912340044');
   uid = await main.evaluate(() => window.scannerCloud!.uid());
   await main.evaluate(async () => {
     const lib = window.scannerLibrary!;

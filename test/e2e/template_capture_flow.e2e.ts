@@ -3,22 +3,16 @@
 // host starts after its capture, or a template is applied and the capture is recognised with it.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
-import { PICTURE, serverTemplate } from '../helpers/template_test_env';
+import { smsLogin, startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
+import { putOfficial, serverTemplate } from '../helpers/template_test_env';
 
 let env: CloudDevHost;
 
 beforeAll(async () => {
   env = await startCloudDevHost({ touch: true });
-  await env.server.control('template_official_put', {
-    template: serverTemplate('8201', { templateName: '入境卡', tag: '证件' }),
-    picture: PICTURE.toString('base64'),
-  });
+  await putOfficial(env.server, serverTemplate('8201', { templateName: '入境卡', tag: '证件' }));
   const phone = '13912340041';
-  const main = env.main;
-  expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
-  const { code } = await env.server.control<{ code: string }>('sms_code', { cellphone: phone });
-  expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+  await smsLogin(env.main, env.server, phone);
 }, 120_000);
 
 afterAll(async () => {
@@ -50,9 +44,12 @@ it('leads from the 模板识别 tile through the choice page to the editor of a 
   before = engineIds();
   await choice.frame.getByRole('button', { name: '创建模板' }).click();
   const editor = await newEngine('templateEditEntry', before);
-  await editor.frame.waitForSelector('[data-screen="TemplateEditPage"] [data-template-canvas="rules"] [data-box-canvas]', {
-    timeout: 20_000,
-  });
+  await editor.frame.waitForSelector(
+    '[data-screen="TemplateEditPage"] [data-template-canvas="rules"] [data-box-canvas]',
+    {
+      timeout: 20_000,
+    },
+  );
   await env.h.host.closeEngine(editor.engineId);
 
   // Applying an official template closes the choice page; the capture goes on with that template.

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
+import { smsLogin, startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { TEST_RESULTS } from '../helpers/devhost_harness';
-import { PICTURE, serverTemplate } from '../helpers/template_test_env';
+import { putOfficial, serverTemplate } from '../helpers/template_test_env';
 import { TouchScreen } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
@@ -14,15 +14,9 @@ let touch: TouchScreen;
 beforeAll(async () => {
   env = await startCloudDevHost({ touch: true });
   touch = await TouchScreen.of(env.h.page);
-  await env.server.control('template_official_put', {
-    template: serverTemplate('8201', { templateName: '入境卡', tag: '证件' }),
-    picture: PICTURE.toString('base64'),
-  });
+  await putOfficial(env.server, serverTemplate('8201', { templateName: '入境卡', tag: '证件' }));
   const phone = '13912340040';
-  const main = env.main;
-  expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
-  const { code } = await env.server.control<{ code: string }>('sms_code', { cellphone: phone });
-  expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+  await smsLogin(env.main, env.server, phone);
 }, 120_000);
 
 afterAll(async () => {

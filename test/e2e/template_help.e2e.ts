@@ -19,7 +19,9 @@ afterAll(async () => {
 
 it.each(['light', 'dark'] as const)('shows the animations of the opened sections (%s)', async (theme) => {
   if (theme === 'dark') {
-    await main.evaluate(() => window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }));
+    await main.evaluate(() =>
+      window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+    );
     await env.h.page.reload();
     main = await env.h.engineFrame();
     await main.waitForSelector('[data-app-root][data-brightness="dark"]');

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
+import { smsLogin, startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { TEST_RESULTS } from '../helpers/devhost_harness';
-import { PICTURE, serverTemplate } from '../helpers/template_test_env';
+import { putOfficial, serverTemplate } from '../helpers/template_test_env';
 import { typeKeys } from '../helpers/type_keys';
 
 let env: CloudDevHost;
@@ -16,17 +16,11 @@ beforeAll(async () => {
     ['8102', '身份证', '证件'],
     ['8103', '火车票', '发票'],
   ]) {
-    await env.server.control('template_official_put', {
-      template: serverTemplate(id, { templateName: name, tag }),
-      picture: PICTURE.toString('base64'),
-    });
+    await putOfficial(env.server, serverTemplate(id, { templateName: name, tag }));
   }
   // A real user: the choice page is for logged-in users only.
   const phone = '13912340039';
-  const main = env.main;
-  expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
-  const { code } = await env.server.control<{ code: string }>('sms_code', { cellphone: phone });
-  expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+  await smsLogin(env.main, env.server, phone);
 }, 120_000);
 
 afterAll(async () => {

@@ -186,6 +186,40 @@ describe('reorderable grid in Chromium', () => {
   });
 });
 
+/**
+ * Over `content` inside a dismissible page in `frame`: a finger held still before it lifts
+ * scrolls the content `up` px down and back to its top while the page stays; then a short drag
+ * down moves the page (a picture of it mid-drag) and the page glides back. Gives the still swipe.
+ */
+async function scrollsThenDrags(
+  frame: Locator,
+  content: Locator,
+  { up, scrolled, shot }: { up: number; scrolled: number; shot: string },
+): Promise<(dy: number, stepMs?: number) => Promise<void>> {
+  const drag = () => frame.locator('[data-dismissible-page]').getAttribute('data-drag');
+  const scrollTop = () => content.evaluate((el) => el.scrollTop);
+  const from = await centre(content);
+  const still = async (dy: number, stepMs = 40) => {
+    await touch.swipe(from, { x: from.x, y: from.y + dy }, { keepDown: true, stepMs });
+    touch.pause(150);
+    await touch.lift();
+  };
+  await still(-up);
+  await expect.poll(scrollTop).toBeGreaterThan(scrolled);
+  expect(await drag()).toBe('0.000');
+  await still(2 * up);
+  await expect.poll(scrollTop).toBe(0);
+  expect(await drag()).toBe('0.000');
+  // At the top the page follows the finger, then glides back after a short drag.
+  await touch.swipe(from, { x: from.x, y: from.y + 60 }, { keepDown: true });
+  await touch.drawn(page.mainFrame());
+  expect(Number(await drag())).toBeGreaterThan(0.05);
+  await frame.screenshot({ path: shotPath(shot) });
+  await touch.lift();
+  await expect.poll(drag).toBe('0.000');
+  return still;
+}
+
 describe('a dismissible page over content that scrolls', () => {
   it.each(['light', 'dark'] as const)(
     '%s: the content takes the drags it can follow; at its top a drag down moves the page',
@@ -193,31 +227,13 @@ describe('a dismissible page over content that scrolls', () => {
       await openSection('recycle_bin_rows', theme);
       const frame = page.locator('[data-gallery-dismissible="scrolling"]');
       await touch.scrollUntilShown(page.locator('[data-gallery-device] [tabindex="0"]').first(), frame);
-      const content = frame.locator('[data-scrolling-content]');
-      const dismissible = frame.locator('[data-dismissible-page]');
-      const drag = () => dismissible.getAttribute('data-drag');
-      const scrollTop = () => content.evaluate((el) => el.scrollTop);
-      const from = await centre(content);
-      const still = async (dy: number, stepMs = 16) => {
-        await touch.swipe(from, { x: from.x, y: from.y + dy }, { keepDown: true, stepMs });
-        touch.pause(150);
-        await touch.lift();
-      };
-      await still(-80, 40);
-      await expect.poll(scrollTop).toBeGreaterThan(50);
-      expect(await drag()).toBe('0.000');
-      await still(160, 40);
-      await expect.poll(scrollTop).toBe(0);
-      expect(await drag()).toBe('0.000');
-      // At the top the page follows the finger, then glides back after a short drag.
-      await touch.swipe(from, { x: from.x, y: from.y + 60 }, { keepDown: true });
-      await touch.drawn(page.mainFrame());
-      expect(Number(await drag())).toBeGreaterThan(0.05);
-      await frame.screenshot({ path: shotPath(`dismissible_scrolling_dragged_${theme}`) });
-      await touch.lift();
-      await expect.poll(drag).toBe('0.000');
+      const still = await scrollsThenDrags(frame, frame.locator('[data-scrolling-content]'), {
+        up: 80,
+        scrolled: 50,
+        shot: `dismissible_scrolling_dragged_${theme}`,
+      });
       expect(await frame.getAttribute('data-dismissed')).toBe('0');
-      await still(160);
+      await still(160, 16);
       await expect.poll(() => frame.getAttribute('data-dismissed')).toBe('1');
     },
   );
@@ -230,27 +246,8 @@ describe('the feedback picture preview over a long picture', () => {
       await openSection('feedback_screens', theme);
       const frame = page.locator('[data-gallery-preview="long"]');
       const picture = frame.locator('[data-preview-image]');
-      const drag = () => frame.locator('[data-dismissible-page]').getAttribute('data-drag');
-      const scrollTop = () => picture.evaluate((el) => el.scrollTop);
       await expect.poll(() => picture.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
-      const from = await centre(picture);
-      const still = async (dy: number) => {
-        await touch.swipe(from, { x: from.x, y: from.y + dy }, { keepDown: true, stepMs: 40 });
-        touch.pause(150);
-        await touch.lift();
-      };
-      await still(-120);
-      await expect.poll(scrollTop).toBeGreaterThan(80);
-      expect(await drag()).toBe('0.000');
-      await still(240);
-      await expect.poll(scrollTop).toBe(0);
-      expect(await drag()).toBe('0.000');
-      await touch.swipe(from, { x: from.x, y: from.y + 60 }, { keepDown: true });
-      await touch.drawn(page.mainFrame());
-      expect(Number(await drag())).toBeGreaterThan(0.05);
-      await frame.screenshot({ path: shotPath(`feedback_preview_long_dragged_${theme}`) });
-      await touch.lift();
-      await expect.poll(drag).toBe('0.000');
+      await scrollsThenDrags(frame, picture, { up: 120, scrolled: 80, shot: `feedback_preview_long_dragged_${theme}` });
     },
   );
 });

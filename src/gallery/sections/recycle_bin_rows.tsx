@@ -63,7 +63,8 @@ function RecycleBinRows() {
               style={{
                 width: '100%',
                 height: '100%',
-                background: '#E8F1FF',
+                background: dark ? '#1E2A3A' : '#E8F1FF',
+                color: dark ? 'rgba(255,255,255,0.7)' : '#262C38',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

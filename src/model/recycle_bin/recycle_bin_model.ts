@@ -54,11 +54,10 @@ export async function confirmDrop(context: ScreenContext): Promise<boolean> {
   return answer === true;
 }
 
-/** The cloud IDs of the records' synced copies; a malformed one is skipped with a log line. */
-export function syncRemoteIdsOf(records: readonly { syncRemoteId: string | null }[]): number[] {
+/** The cloud IDs of stored SYNC_REMOTE_ID texts; a malformed one is skipped with a log line. */
+export function syncRemoteIdsOf(texts: readonly (string | null)[]): number[] {
   const ids: number[] = [];
-  for (const record of records) {
-    const text = record.syncRemoteId;
+  for (const text of texts) {
     if (text === null || text === '') continue;
     if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
       Log.e(`删除回收站文件：跳过无效的云端ID ${text}`);
@@ -316,8 +315,8 @@ export class RecycleBinModel {
           drop: (list: T[]) => Promise<boolean>,
         ) =>
         async (list: T[]): Promise<boolean> => {
-          const stored = this.loginState?.isUserLogin === true ? await storedSyncRemoteIds(table, list) : [];
-          const ids = syncRemoteIdsOf(stored.map((syncRemoteId) => ({ syncRemoteId })));
+          const ids =
+            this.loginState?.isUserLogin === true ? syncRemoteIdsOf(await storedSyncRemoteIds(table, list)) : [];
           if (!(await drop(list))) return false;
           if (ids.length > 0 && !(await this._deleteCloudCopies(ids))) cloudFailed = true;
           return true;

@@ -612,7 +612,6 @@ export class TemplateModel {
       template.imagePath = path;
       if (template.isStored) await this._templateManager.updateTemplateLabel(template, loginState);
       else await this._templateManager.insertScanTemplate(template, loginState);
-      template.imagePath = path;
     } else {
       template.imagePath = url;
     }

@@ -206,6 +206,7 @@ function TransferEntry({ model, context }: { model: NetDiscModel; context: Scree
   const uploads = useListenable(model.uploadQueue.inProgressTaskNumNotifier).value;
   const downloads = useListenable(model.downloadQueue.inProgressTaskNumNotifier).value;
   const count = uploads + downloads;
+  const dark = useIsDark();
   return (
     <CustomGestureDetector
       behavior="opaque"
@@ -214,7 +215,7 @@ function TransferEntry({ model, context }: { model: NetDiscModel; context: Scree
       onTap={() => runLogged(context.navigator.push('/mine/cloud/cloudTransferPage'))}
       style={{ position: 'relative', width: w(24), height: w(24), borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
-      <AssetImage path="assets/images/ic_transform_vertical.png" width={w(20)} />
+      <AssetImage path="assets/images/ic_transform_vertical.png" width={w(20)} color={dark ? 0xe6ffffff : undefined} />
       <span
         data-transfer-badge={count}
         style={{

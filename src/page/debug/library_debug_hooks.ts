@@ -8,6 +8,8 @@ import { appNavigator } from '../my_app';
 import { platform } from '../../platform/platform';
 import { LabelManager } from '../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { IMG_TABLE } from '../../model/scan_data/library_sql';
+import { storedSyncRemoteIds } from '../../model/scan_data/stored_cloud_ids';
 import { OcrResult } from '../../model/native/ocr_result';
 import {
   storedTemplateResultsOf,
@@ -192,8 +194,12 @@ export function libraryDebugHooks(): LibraryDebugHooks {
       const db = await DBManager.database();
       await db.update('SCAN_DOC', { SYNC_REMOTE_ID: remoteId }, { where: 'ID = ?', whereArgs: [id] });
     },
-    async pageCloudIds(pageIds) {
-      return Promise.all(pageIds.map(async (id) => (await repo.getImgById(id))?.syncRemoteId ?? null));
+    pageCloudIds(pageIds) {
+      // One statement for all pages; a page without a row keeps the null it is given.
+      return storedSyncRemoteIds(
+        IMG_TABLE,
+        pageIds.map((id) => ({ id, syncRemoteId: null })),
+      );
     },
     async markPageTemplate(pageId, templateId) {
       const db = await DBManager.database();

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import { ValueNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
 import { Route, type NavigatorState, type RouteTransition } from '../../route/navigator';
-import { scrollChoice, useTouchMoveHold } from '../gestures/pointer_gestures';
+import { fingerWay, useTouchMoveHold, type ChoosingFinger } from '../gestures/pointer_gestures';
 import { ScreenUtil } from '../screen_util';
 
 export enum DismissiblePageDismissDirection {
@@ -106,16 +106,7 @@ export function DismissiblePage({
   const d = useListenable(notifier).value;
   const pointers = useRef(0);
   const root = useRef<HTMLDivElement>(null);
-  const drag = useRef<{
-    start: Offset;
-    underway: boolean;
-    id: number;
-    /** Where the finger went down. */
-    target: EventTarget | null;
-    /** Until the finger's way is known: a scroll view under it that can go that way scrolls. */
-    choosing: boolean;
-    held: boolean;
-  } | null>(null);
+  const drag = useRef<(ChoosingFinger & { start: Offset; underway: boolean; id: number }) | null>(null);
   // A finger this page follows is not also a pan of the browser.
   useTouchMoveHold(root, () => drag.current?.held === true);
   const animation = useRef<number | null>(null);
@@ -175,17 +166,10 @@ export function DismissiblePage({
     const offset = { x: event.clientX - current.start.x, y: event.clientY - current.start.y };
     if (!current.underway) {
       const moved = { x: offset.x - notifier.value.offset.x, y: offset.y - notifier.value.offset.y };
-      if (current.choosing) {
-        // The page moves once what is under the finger has nothing left to scroll its way.
-        const choice = scrollChoice(current.target, event.currentTarget as Element, moved);
-        if (choice === 'wait') return;
-        current.choosing = false;
-        if (choice === 'content') {
-          drag.current = null;
-          return;
-        }
-        current.held = true;
-      }
+      // The page moves once what is under the finger has nothing left to scroll its way.
+      const way = fingerWay(current, event.currentTarget as Element, moved);
+      if (way === 'content') drag.current = null;
+      if (way !== 'gesture') return;
       if (Math.hypot(moved.x, moved.y) < SLOP) return;
       // A horizontal swipe inside a pager belongs to the pager.
       const target = event.target as Element | null;

@@ -74,18 +74,12 @@ function swallowIfArmed(armed: { current: boolean }, event: MouseEvent<Element>)
   event.preventDefault();
 }
 
-interface Tracking {
+interface Tracking extends ChoosingFinger {
   pointerId: number;
   start: Offset;
   last: Offset;
   tracker: VelocityTracker;
   accepted: boolean;
-  /** Where the finger went down. */
-  target: EventTarget | null;
-  /** Until the finger's way is known: over scrolling content a scroll view may take it. */
-  choosing: boolean;
-  /** The browser's pan is kept from this finger. */
-  held: boolean;
 }
 
 function begin(event: ReactPointerEvent<Element>): Tracking {
@@ -143,6 +137,31 @@ export function scrollChoice(
   if (Math.hypot(delta.x, delta.y) < SCROLL_CHOICE_SLOP) return 'wait';
   const vertical = Math.abs(delta.y) >= Math.abs(delta.x);
   return contentScrolls(target, boundary, vertical ? 'y' : 'x', vertical ? delta.y : delta.x) ? 'content' : 'hold';
+}
+
+/** A finger over content that may scroll, until its way is known. */
+export interface ChoosingFinger {
+  /** Where the finger went down. */
+  readonly target: EventTarget | null;
+  /** Until the finger's way is known: a scroll view under it that can go that way takes it. */
+  choosing: boolean;
+  /** The browser's pan is kept from this finger. */
+  held: boolean;
+}
+
+/**
+ * The finger's way after it moved by `delta` over `boundary`, chosen once: 'wait' until it can be
+ * told, 'content' when a scroll view under it takes it (the gesture lets it go), else 'gesture',
+ * and from then on the browser's pan is held.
+ */
+export function fingerWay(finger: ChoosingFinger, boundary: Element, delta: Offset): 'wait' | 'content' | 'gesture' {
+  if (!finger.choosing) return 'gesture';
+  const choice = scrollChoice(finger.target, boundary, delta);
+  if (choice === 'wait') return 'wait';
+  finger.choosing = false;
+  if (choice === 'content') return 'content';
+  finger.held = true;
+  return 'gesture';
 }
 
 /**
@@ -211,15 +230,10 @@ export function useDrag(callbacks: DragCallbacks): PointerHandlers {
       t.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
       const axis = latest.current.axis ?? 'free';
       const element = latest.current.element?.current;
-      if (t.choosing && element != null) {
-        const choice = scrollChoice(t.target, element, { x: event.clientX - t.start.x, y: event.clientY - t.start.y });
-        if (choice === 'wait') return;
-        t.choosing = false;
-        if (choice === 'content') {
-          state.current = null;
-          return;
-        }
-        t.held = true;
+      if (element != null) {
+        const way = fingerWay(t, element, { x: event.clientX - t.start.x, y: event.clientY - t.start.y });
+        if (way === 'content') state.current = null;
+        if (way !== 'gesture') return;
       }
       if (!t.accepted) {
         if (!(latest.current.eager === true) && !passedSlop(t, axis, event)) return;
