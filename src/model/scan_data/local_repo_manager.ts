@@ -271,9 +271,12 @@ export class LocalRepoManager extends LibraryMoves {
     doc.childNum = -1;
     doc.showImgPath = imagePaths[imagePaths.length - 1];
     doc.labelIds = getLabelIdString(options.labelIds ?? []);
-    const imgs: ScanImg[] = [];
-    for (const path of imagePaths) imgs.push(await createEmptyImg(path));
-    for (const img of imgs) img.rawFilePath = await this.getRawFilePath(img.filePath);
+    // Eight pictures at a time, as page copies: each hashed and given its raw copy.
+    const imgs = await settledInOrderLimited(imagePaths, 8, async (path) => {
+      const img = await createEmptyImg(path);
+      img.rawFilePath = await this.getRawFilePath(img.filePath);
+      return img;
+    });
     imgs.forEach((img, i) => {
       img.index = i + 1;
       img.type = mode;
