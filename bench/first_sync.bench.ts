@@ -87,7 +87,7 @@ try {
     await queue.stopAllTask();
     const all = await cloud.queryByParentId(syncId);
     const ids = [...all.dirs, ...all.docs, ...all.files].map((entry) => entry.rawId!);
-    for (let i = 0; i < ids.length; i += 500) await cloud.deleteNetDirDocImgFileList(ids.slice(i, i + 500));
+    for (let i = 0; i < ids.length; i += 25) await cloud.deleteNetDirDocImgFileList(ids.slice(i, i + 25));
     for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE'])
       await db.rawUpdate(`UPDATE ${table} SET SYNC_REMOTE_ID = NULL`);
     const left = await cloud.queryAllFileByDirId(syncId);
