@@ -1,16 +1,19 @@
 // Whole-file uploads to devserver (in its own process) on loopback, the body streamed from disk.
 // Time: the app's upload with a known fileId and a 64 MB file, 10 samples interleaved with a
-// raw streamed fetch that sends the same encrypted fields and the same file, read in chunks
-// from disk, as one multipart body to the same route (target 1.1).
+// raw streamed request (node:http, the file piped through with back-pressure) that sends the
+// same encrypted fields and the same file, read in 256 KiB chunks from disk, as one multipart
+// body to the same route (target 1.1).
 // Memory: the peak resident growth of the first 200 MB transfer in a fresh process, one child
-// process per figure, for the app's upload and for the raw streamed fetch (target under 32 MB).
+// process per figure, for the app's upload and for the raw streamed request (target under 32 MB).
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { setSettings } from '../src/constant/settings';
 import { fieldForm, type CloudLogin } from '../src/utils/http/cloud_envelope';
 import { HttpManager } from '../src/utils/http/http_manager';
@@ -55,7 +58,7 @@ function fieldsOf(server: Server, upload: Upload): Record<string, string> {
   );
 }
 
-/** The same multipart body written by hand, the file read from disk in 64 KiB chunks. */
+/** The same multipart body written by hand, the file read from disk in 256 KiB chunks as the socket takes them. */
 async function rawStreamedUpload(server: Server, upload: Upload): Promise<void> {
   const boundary = `----raw${crypto.randomUUID()}`;
   const fields = Object.entries(fieldsOf(server, upload))
@@ -68,19 +71,32 @@ async function rawStreamedUpload(server: Server, upload: Upload): Promise<void> 
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   async function* chunks() {
     yield head;
-    for await (const chunk of fs.createReadStream(upload.file, { highWaterMark: 64 * 1024 })) yield chunk as Buffer;
+    for await (const chunk of fs.createReadStream(upload.file, { highWaterMark: 256 * 1024 })) yield chunk as Buffer;
     yield tail;
   }
-  const response = await fetch(`${server.apiBaseUrl}/tsfile/upload`, {
-    method: 'POST',
-    body: Readable.toWeb(Readable.from(chunks())) as ReadableStream<Uint8Array>,
-    duplex: 'half',
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      'content-length': String(head.length + upload.size + tail.length),
-    },
-  } as RequestInit);
-  const reply = (await response.json()) as { code: number };
+  // node:http with a pipeline: each chunk is read from disk only when the socket has taken the last.
+  const text = await new Promise<string>((resolve, reject) => {
+    const request = http.request(
+      `${server.apiBaseUrl}/tsfile/upload`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(head.length + upload.size + tail.length),
+        },
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve(body));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    pipeline(Readable.from(chunks()), request).catch(reject);
+  });
+  const reply = JSON.parse(text) as { code: number };
   if (reply.code !== 0) throw new Error(`raw upload refused: ${reply.code}`);
 }
 
@@ -142,7 +158,7 @@ if (memoryMode !== undefined) {
     const timings = await runInterleaved(
       [
         { name: 'app upload, 64 MB', fn: () => appUpload(server, timed) },
-        { name: 'raw streamed fetch, 64 MB', fn: () => rawStreamedUpload(server, timed) },
+        { name: 'raw streamed request, 64 MB', fn: () => rawStreamedUpload(server, timed) },
       ],
       { rounds: 10 },
     );
@@ -162,16 +178,16 @@ if (memoryMode !== undefined) {
     report(
       import.meta.url,
       timings,
-      [{ name: 'app upload / raw streamed fetch', numerator: 'app upload, 64 MB', denominator: 'raw streamed fetch, 64 MB', target: 1.1 }],
+      [{ name: 'app upload / raw streamed request', numerator: 'app upload, 64 MB', denominator: 'raw streamed request, 64 MB', target: 1.1 }],
       {
         timedBytes: TIMED_SIZE,
         memoryBytes: MEMORY_SIZE,
-        firstTransferRssGrowthMb: { app: Math.round(appGrowth), rawStreamedFetch: Math.round(rawGrowth) },
+        firstTransferRssGrowthMb: { app: Math.round(appGrowth), rawStreamedRequest: Math.round(rawGrowth) },
         appGrowthUnder32Mb: appGrowth < 32,
-        baseline: 'fetch of the same encrypted fields and file as one hand-written multipart stream, 64 KiB reads',
+        baseline: 'node:http request of the same encrypted fields and file as one hand-written multipart body, the file piped in 256 KiB reads with back-pressure',
       },
     );
-    console.log(`first 200 MB transfer in a fresh process: app +${appGrowth.toFixed(1)} MB, raw streamed fetch +${rawGrowth.toFixed(1)} MB (app target under 32 MB)`);
+    console.log(`first 200 MB transfer in a fresh process: app +${appGrowth.toFixed(1)} MB, raw streamed request +${rawGrowth.toFixed(1)} MB (app target under 32 MB)`);
   } finally {
     await IsolateHttpManager.resetForTest();
     await fake.cleanup();

@@ -1,7 +1,8 @@
 // Saving a finished 200-page PDF-to-images result (each picture downloaded from devserver, then
 // one document with 200 pages stored through the library) against downloading the same 200
-// pictures and inserting the same rows in one transaction by hand, with the file work those
-// rows need (each picture's hash and raw copy). Target: at most 1.3.
+// pictures four at a time, as the app does, and inserting the same rows in one transaction by
+// hand, with the file work those rows need (each picture's hash and raw copy, done as each
+// picture arrives). Target: at most 1.3.
 import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -89,18 +90,19 @@ try {
   };
   const byHand = async () => {
     const manager = new HttpManager();
-    const paths: string[] = [];
-    for (const url of urls) {
-      const target = SavePathUtil.getSaveFilePath('jpg');
-      await manager.downloadAsync({ connectTimeout: 60_000, receiveTimeout: 60_000 }, target, null, url);
-      paths.push(target);
-    }
-    // The rows hold each picture's hash and its raw copy, as the library's rows do.
-    const hashes: string[] = [];
-    for (const filePath of paths) {
-      hashes.push(await calculateFileHash(filePath));
-      await platform().files.copy(filePath, ImageUtil.replaceImagePath(filePath));
-    }
+    const paths: string[] = urls.map(() => SavePathUtil.getSaveFilePath('jpg'));
+    // Four pictures at a time, as the app downloads them; each is hashed and its raw copy made
+    // as soon as it has arrived, as the library's rows need.
+    let next = 0;
+    const worker = async () => {
+      while (next < urls.length) {
+        const i = next++;
+        await manager.downloadAsync({ connectTimeout: 60_000, receiveTimeout: 60_000 }, paths[i], null, urls[i]);
+        await calculateFileHash(paths[i]);
+        await platform().files.copy(paths[i], ImageUtil.replaceImagePath(paths[i]));
+      }
+    };
+    await Promise.all(Array.from({ length: 4 }, worker));
     const db = await DBManager.database();
     await db.transaction(async (txn) => {
       const now = Date.now();
@@ -141,7 +143,7 @@ try {
         denominator: 'download and insert by hand',
         target: 1.3,
         baseline:
-          'downloads the same pictures, hashes and copies each, inserts the document and its pages in one transaction',
+          'downloads the same pictures 4 at a time, hashes and copies each as it arrives, inserts the document and its pages in one transaction',
       },
     ],
     { pages: PAGES },

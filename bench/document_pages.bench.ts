@@ -1,6 +1,6 @@
 // The document detail page's writes on a real encrypted library: saving the order of 500
-// pages, deleting 500 pages with their journal rows (each against the very statements it
-// issued, recorded once and replayed bare in one transaction; target <= 1.3), and copying a
+// pages, deleting 500 pages with their journal rows (each against the least SQL of the same
+// work in one transaction, the statements it issued counted; target <= 1.3), and copying a
 // 60-page document of 3 MB pages against fs.copyFile of the same files, 8 at a time as the
 // library copies, followed by the same rows (document, pages, journal) inserted bare in one
 // transaction (target <= 1.5).
@@ -76,14 +76,6 @@ async function record(raw: SqlDatabase, fn: () => Promise<unknown>): Promise<Rec
   return statements;
 }
 
-function replay(raw: SqlDatabase, statements: readonly Recorded[]): Promise<unknown> {
-  return raw.transaction(async (txn) => {
-    for (const { method, args } of statements) {
-      await (txn as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[method](...args);
-    }
-  });
-}
-
 const host = new FakeHost({ local_file_system_change: null });
 const env = await setUpDbPlatform(undefined, { channels: host.channels });
 const pics = path.join(env.root, 'pics');
@@ -138,9 +130,12 @@ try {
     for (const page of pages) page.deleteState = 0;
   };
   const deletePages = async () => {
-    const ok = await repo.deleteImg(pages, doc, async (txn) => {
-      for (const page of pages) await journal.insertDeleteImgOperate(page.id!, txn);
-    });
+    const ok = await repo.deleteImg(pages, doc, (txn) =>
+      journal.insertDeleteImgOperateList(
+        pages.map((page) => page.id!),
+        txn,
+      ),
+    );
     if (!ok) throw new Error('the pages were not deleted');
   };
   await restorePages();
@@ -229,16 +224,45 @@ try {
     });
   };
 
+  // The least SQL of the same work: every page's place in one statement and the cover; the
+  // journal rows, the pages' state and titles, and the document's counters and cover.
+  const ids = pages.map((page) => page.id!);
+  const orderBare = () =>
+    raw.transaction(async (txn) => {
+      const order = flip ? [...ids].reverse() : ids;
+      await txn.rawUpdate(
+        'UPDATE SCAN_IMG SET _INDEX = place.key + 1, MODIFY_TIME = ? FROM json_each(?) AS place WHERE SCAN_IMG.ID = place.value',
+        [Date.now(), JSON.stringify(order)],
+      );
+      await txn.rawUpdate(
+        'UPDATE SCAN_DOC SET SHOW_IMG_PATH = (SELECT FILE_PATH FROM SCAN_IMG WHERE PARENT_ID = ? AND DELETE_STATE = 0 ORDER BY _INDEX DESC LIMIT 1) WHERE ID = ?',
+        [docId, docId],
+      );
+    });
+  const deleteBare = () =>
+    raw.transaction(async (txn) => {
+      const now = Date.now();
+      const list = JSON.stringify(ids);
+      await txn.rawInsert(
+        'INSERT INTO SCAN_OPERATE (OPERATE_TYPE, FILE_TYPE, LOCAL_FILE_ID) SELECT 1, 7, value FROM json_each(?) ORDER BY key',
+        [list],
+      );
+      await txn.rawUpdate(
+        "UPDATE SCAN_IMG SET DELETE_STATE = 1, MODIFY_TIME = ?, TITLE = ? || IFNULL('-' || TITLE, '') WHERE ID IN (SELECT value FROM json_each(?))",
+        [now, doc.title, list],
+      );
+      await txn.rawUpdate(
+        'UPDATE SCAN_DOC SET CHILD_NUM = CHILD_NUM - ?, TOTAL_SIZE = TOTAL_SIZE - ?, MODIFY_TIME = ?, SHOW_IMG_PATH = (SELECT FILE_PATH FROM SCAN_IMG WHERE PARENT_ID = ? AND DELETE_STATE = 0 ORDER BY _INDEX DESC LIMIT 1) WHERE ID = ?',
+        [ids.length, ids.length, now, docId, docId],
+      );
+    });
+
   const timings = await runInterleaved(
     [
       { name: 'saveOrder of 500 pages', fn: saveOrder },
-      { name: 'the same statements bare, one transaction (order)', fn: () => replay(raw, orderStatements) },
+      { name: 'the least SQL, one transaction (order)', fn: orderBare },
       { name: 'delete 500 pages with journal rows', fn: deletePages, beforeEach: restorePages },
-      {
-        name: 'the same statements bare, one transaction (delete)',
-        fn: () => replay(raw, deleteStatements),
-        beforeEach: restorePages,
-      },
+      { name: 'the least SQL, one transaction (delete)', fn: deleteBare, beforeEach: restorePages },
     ],
     { rounds: 10 },
   );
@@ -255,18 +279,19 @@ try {
     { ...timings, ...copyTimings },
     [
       {
-        name: 'save order: repository / bare statements',
+        name: 'save order: repository / least SQL',
         numerator: 'saveOrder of 500 pages',
-        denominator: 'the same statements bare, one transaction (order)',
+        denominator: 'the least SQL, one transaction (order)',
         target: 1.3,
-        baseline: 'the statements saveOrder issued, replayed in one transaction',
+        baseline: "one UPDATE of every page's place from a JSON list, then the document's cover",
       },
       {
-        name: 'delete pages: repository / bare statements',
+        name: 'delete pages: repository / least SQL',
         numerator: 'delete 500 pages with journal rows',
-        denominator: 'the same statements bare, one transaction (delete)',
+        denominator: 'the least SQL, one transaction (delete)',
         target: 1.3,
-        baseline: 'the statements the delete issued, replayed in one transaction',
+        baseline:
+          "one INSERT of the journal rows, one UPDATE of the pages' state and titles, one of the document's counters and cover",
       },
       {
         name: 'copy document: repository / fs.copyFile and bare rows',

@@ -1,8 +1,8 @@
 // The folder browser's reload on a generated library of 500 folders 5 deep, 10,000 documents
 // (5,000 of them at the root), 50,000 pages, 2,000 files and 50 labels, at the root and 4 levels
-// down, against the bare SQL of the same statements replayed on the same connection, followed
-// by the texts every row shows (dates, sizes, counts, label names) made with the same helpers:
-// the row records, the model's steps and its layers are the difference (target 1.5). The root reload
+// down, against the least SQL of the same rows on the same connection (the columns each row
+// shows, the label names, the count of converted files), followed by the texts every row shows
+// (dates, sizes, counts, label names) made with the same helpers (target 1.5). The root reload
 // is also timed as it was before the document rows read only the columns they show (every
 // column of SCAN_DOC), with its own statements replayed bare. Then a burst of 50 library-change
 // events within one second, counting the reloads it causes (at most 2).
@@ -12,6 +12,7 @@ import { DBManager } from '../src/db/db_manager';
 import type { SqlDatabase } from '../src/platform/sql_database';
 import { DirDetailModel } from '../src/model/show_data/dir_detail_model';
 import { LocalShowDataManager } from '../src/model/show_data/local_show_data_manager';
+import { DOC_ROW_COLUMNS } from '../src/db/local_doc_db';
 import { LocalRepoManager } from '../src/model/scan_data/local_repo_manager';
 import { NativeObserveUtil } from '../src/utils/native_observe_util';
 import { Log } from '../src/utils/log';
@@ -78,6 +79,38 @@ try {
     recording = false;
     return [...recorded];
   };
+  // The least SQL of a folder's rows: what each row shows, folders, documents and files of the
+  // folder newest first, the label names, and at the root the number of converted files.
+  const leastSql = (folderId: number) => async () => {
+    const results: [table: unknown, rows: SqlRow[]][] = [];
+    const live = 'DELETE_STATE = 0 AND PARENT_ID = ?';
+    results.push([
+      'SCAN_DIR',
+      await raw.rawQuery(
+        `SELECT ID, TITLE, CREATE_TIME, MODIFY_TIME, CHILD_NUM, TOTAL_SIZE FROM SCAN_DIR WHERE ${live} ORDER BY MODIFY_TIME DESC`,
+        [folderId],
+      ),
+    ]);
+    if (folderId === 0) {
+      results.push(['converted', await raw.rawQuery(`SELECT COUNT(*) AS N FROM SCAN_FILE WHERE ${live}`, [-2])]);
+    }
+    results.push(['SCAN_LABEL', await raw.rawQuery('SELECT ID, LABEL_NAME FROM SCAN_LABEL')]);
+    results.push([
+      'SCAN_DOC',
+      await raw.rawQuery(
+        `SELECT ${DOC_ROW_COLUMNS.join(', ')} FROM SCAN_DOC WHERE ${live} AND CHILD_NUM > 0 ORDER BY MODIFY_TIME DESC`,
+        [folderId],
+      ),
+    ]);
+    results.push([
+      'SCAN_FILE',
+      await raw.rawQuery(
+        `SELECT ID, TITLE, TYPE, MODIFY_TIME, FILE_SIZE, LABEL_IDS, SYNC_REMOTE_ID FROM SCAN_FILE WHERE ${live} ORDER BY MODIFY_TIME DESC`,
+        [folderId],
+      ),
+    ]);
+    return shownTexts(results);
+  };
   const replay = (statements: readonly Statement[]) => async () => {
     const results: [table: unknown, rows: SqlRow[]][] = [];
     for (const [method, args] of statements) {
@@ -118,14 +151,14 @@ try {
   // Both paths reach steady state (compiled code, warm page cache) before they are timed.
   for (let i = 0; i < 400; i++) {
     await reload(deep);
-    await replay(deepSql)();
+    await leastSql(deep)();
   }
   // Each pair is interleaved on its own: mixed in one list, the deep reload would follow a
   // 5,000-row load in every other round and its baseline never, paying for that load's garbage.
   const rootTimings = await runInterleaved(
     [
       { name: 'reload at the root', fn: () => reload(0) },
-      { name: 'reload at the root (bare SQL)', fn: replay(rootSql) },
+      { name: 'reload at the root (least SQL)', fn: leastSql(0) },
       { name: 'root load reading every column (before)', fn: everyColumn },
       { name: 'root load reading every column (bare SQL)', fn: replay(rootEveryColumnSql) },
     ],
@@ -134,7 +167,7 @@ try {
   const deepTimings = await runInterleaved(
     [
       { name: 'reload 4 levels down', fn: batch(() => reload(deep)) },
-      { name: 'reload 4 levels down (bare SQL)', fn: batch(replay(deepSql)) },
+      { name: 'reload 4 levels down (least SQL)', fn: batch(leastSql(deep)) },
     ],
     { rounds: 10, warmupRounds: 3 },
   );
@@ -165,11 +198,12 @@ try {
     timings,
     [
       {
-        name: 'root reload / bare SQL',
+        name: 'root reload / least SQL',
         numerator: 'reload at the root',
-        denominator: 'reload at the root (bare SQL)',
+        denominator: 'reload at the root (least SQL)',
         target: 1.5,
-        baseline: 'the statements the path ran, bare on the same connection, and the texts each row shows',
+        baseline:
+          'the shown columns of the folders, documents and files, the label names and the count of converted files, bare on the same connection, and the texts each row shows',
       },
       {
         name: 'root reload / root load reading every column',
@@ -178,11 +212,12 @@ try {
         baseline: 'the same load reading every document column, as the listing did before',
       },
       {
-        name: 'deep reload / bare SQL',
+        name: 'deep reload / least SQL',
         numerator: 'reload 4 levels down',
-        denominator: 'reload 4 levels down (bare SQL)',
+        denominator: 'reload 4 levels down (least SQL)',
         target: 1.5,
-        baseline: 'the statements the path ran, bare on the same connection, and the texts each row shows',
+        baseline:
+          'the shown columns of the folders, documents and files and the label names, bare on the same connection, and the texts each row shows',
       },
     ],
     {
@@ -198,8 +233,8 @@ try {
   );
   console.log(
     `input: ${DOCUMENTS} documents (${ROOT_DOCUMENTS} at the root), ${FOLDERS} folders, ${FILES} files; ` +
-      `each deep sample is ${DEEP_BATCH} reloads. Baselines replay the statements the path ran, on the same ` +
-      'connection, and make the texts each row shows with the same helpers.',
+      `each deep sample is ${DEEP_BATCH} reloads. Baselines read the shown columns with the least SQL on the ` +
+      'same connection, and make the texts each row shows with the same helpers.',
   );
   console.log(`burst of 50 change events in one second: ${reloads} reloads (at most 2)`);
   if (reloads > 2) process.exitCode = 1;

@@ -1,5 +1,6 @@
 // The label fold of 200 labels and the one-line tag rows of 2,000 documents, measured with
-// the canvas measurer in Chromium: one build against measuring the same strings once.
+// the canvas measurer in Chromium: one build against measuring the strings it needs once each
+// (the label names; the distinct tags of the rows).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -34,10 +35,11 @@ try {
   const counts = {
     foldStrings: samples['strings measured by one fold'][0],
     tagRowStrings: samples['strings measured by one tag-row build'][0],
+    distinctTags: samples['distinct tags of the rows'][0],
   };
   const timings = Object.fromEntries(
     Object.entries(samples)
-      .filter(([name]) => !name.startsWith('strings measured'))
+      .filter(([name]) => !name.startsWith('strings measured') && !name.startsWith('distinct'))
       .map(([name, list]) => [name, timingOf(list)]),
   );
   report(
@@ -47,15 +49,15 @@ try {
       {
         name: 'label fold build / measuring its strings once',
         numerator: 'label fold build (200 labels) x500',
-        denominator: 'measure the 200 label names once x500',
-        baseline: `measuring the ${counts.foldStrings} names the fold measures (of its 200 labels) once each, 500 times`,
+        denominator: 'measure the label names the fold needs once x500',
+        baseline: `measuring the first ${counts.foldStrings} label names (up to the one that no longer fits) once each, 500 times`,
         target: 1.5,
       },
       {
         name: 'tag rows build / measuring their strings once',
         numerator: 'tag rows build (2,000 rows) x3',
         denominator: 'measure the tags of the rows once x3',
-        baseline: "measuring the rows' tags once each, 3 times",
+        baseline: `measuring the ${counts.distinctTags} distinct tags of the rows once each, 3 times (a build measures ${counts.tagRowStrings} strings)`,
         target: 1.5,
       },
     ],

@@ -130,10 +130,19 @@ try {
         NOW,
         ids.big,
       ]);
+      await txn.rawQuery('SELECT ID FROM SCAN_DIR WHERE PARENT_ID = ? AND DELETE_STATE = 0 AND TITLE = ?', [to, 'big']);
       for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE']) {
-        await txn.rawUpdate(`UPDATE ${table} SET PATH = ? || substr(PATH, ?) WHERE PATH LIKE ?`, [
+        // The title rule in each row's own folder: the groups of one title that clash.
+        const key = table === 'SCAN_FILE' ? 'PARENT_ID, TITLE, TYPE' : 'PARENT_ID, TITLE';
+        await txn.rawQuery(
+          `SELECT PARENT_ID FROM ${table} WHERE PATH LIKE ? AND DELETE_STATE = 0 GROUP BY ${key} HAVING COUNT(*) > 1`,
+          [oldPrefix + '%'],
+        );
+        const time = table === 'SCAN_DIR' ? '' : ', MODIFY_TIME = ?';
+        await txn.rawUpdate(`UPDATE ${table} SET PATH = ? || substr(PATH, ?)${time} WHERE PATH LIKE ?`, [
           newPrefix,
           oldPrefix.length + 1,
+          ...(table === 'SCAN_DIR' ? [] : [NOW]),
           oldPrefix + '%',
         ]);
       }
@@ -240,7 +249,7 @@ try {
       'move a folder of 1,000 documents',
       moveFolder,
       moveFolderSql,
-      'moves the folder row, rewrites the PATH prefix in the three tables, updates both parents',
+      "moves the folder row after its title check, checks the titles below and rewrites the PATH prefix in the three tables (documents' and files' MODIFY_TIME too), updates both parents",
     ],
     [
       'copy a 200-page document',

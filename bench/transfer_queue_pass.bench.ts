@@ -1,5 +1,8 @@
-// One pass of each transfer queue over 500 jobs, three of them running and the rest waiting:
-// every waiting job gets its start decision, none can start. Budget: 5 ms a pass.
+// One pass of each transfer queue over 500 jobs. With three running and 497 waiting the pass
+// decides for the first waiting job, finds no free slot and stops there, since every later one
+// would wait too; each decision counts the running jobs of the whole list. The decisions of a
+// pass are counted and printed. The pass that must walk the whole
+// list has three running, 496 stopped and the last one waiting. Budget: 5 ms a pass.
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { RemoteRepoManager } from '../src/model/net_disc_data/remote_repo_manager';
 import { ScanDoc } from '../src/model/scan_data/bean/scan_doc';
@@ -50,6 +53,25 @@ try {
     Object.assign(info, { docNum: 1, _canDownload: i < 3 ? 1 : 2 });
     downloads.taskList.push(new DownloadTask(login, info));
   }
+  // The start decisions of one pass, counted on a pass before the timed ones.
+  const decisions = async (queue: object, pass: () => Promise<void>) => {
+    const own = queue as { decideStart: (task: unknown) => Promise<void> };
+    const decide = own.decideStart;
+    let count = 0;
+    own.decideStart = (task) => {
+      count++;
+      return decide.call(queue, task);
+    };
+    await pass();
+    own.decideStart = decide;
+    return count;
+  };
+  const startDecisions = {
+    upload: await decisions(uploads, () => uploads.startWaitingTasks()),
+    uploadWholeList: await decisions(walked, () => walked.startWaitingTasks()),
+    download: await decisions(downloads, () => downloads.startWaitingTasks()),
+  };
+  console.log(`start decisions of one pass over ${JOBS} jobs: ${JSON.stringify(startDecisions)}`);
   const timings: Record<string, TaskTiming> = await runTasks(
     [
       { name: 'upload queue pass', fn: () => uploads.startWaitingTasks() },
@@ -88,7 +110,7 @@ try {
         baseline: 'a fixed 5 ms budget',
       },
     ],
-    { jobs: JOBS },
+    { jobs: JOBS, startDecisions },
   );
 } finally {
   UploadQueue.resetForTest();

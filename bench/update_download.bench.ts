@@ -1,18 +1,16 @@
 // The update package download of 100 MB from the development server (HEAD, ranged GET,
-// chunk-by-chunk writes, the MD5 of the whole file) against a raw fetch streamed to a file
-// whose MD5 is then read back (10 samples each);
+// chunk-by-chunk writes, the MD5 of the whole file) against a raw GET (node:http) piped to a file
+// with the MD5 taken of the bytes on their way (10 samples each);
 // the package's MD5 through the hashing port against `md5sum` of the same file. The
 // download must not hold the package in memory: resident memory may grow by less than 20 MB,
-// taken from the first download in a fresh process (one child process per figure; its set-up
-// request goes through Node's http client, so fetch starts with the raw figure's own transfer).
+// taken from the first download in a fresh process (one child process per figure).
 import { execFileSync, spawn } from 'node:child_process';
 import readline from 'node:readline';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
@@ -69,13 +67,23 @@ try {
     );
     if (fs.statSync(target).size !== SIZE) throw new Error('package download incomplete');
   };
-  // The same work by hand: the file streamed to disk, then its MD5 read back and compared.
+  // The same work by hand: the file streamed to disk, its MD5 taken of the bytes as they pass.
   const raw = async () => {
-    const res = await fetch(downloadUrl);
-    await pipeline(Readable.fromWeb(res.body as WebReadableStream), fs.createWriteStream(rawTarget));
-    if (fs.statSync(rawTarget).size !== SIZE) throw new Error('raw download incomplete');
+    const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get(downloadUrl, resolve).on('error', reject),
+    );
     const hash = crypto.createHash('md5');
-    await pipeline(fs.createReadStream(rawTarget), hash);
+    await pipeline(
+      res,
+      async function* (chunks: AsyncIterable<Buffer>) {
+        for await (const chunk of chunks) {
+          hash.update(chunk);
+          yield chunk;
+        }
+      },
+      fs.createWriteStream(rawTarget),
+    );
+    if (fs.statSync(rawTarget).size !== SIZE) throw new Error('raw download incomplete');
     if (hash.digest('hex') !== md5) throw new Error('raw download has another digest');
   };
 
@@ -89,7 +97,7 @@ try {
     const timings = await runInterleaved(
       [
         { name: 'package download', fn: ours },
-        { name: 'raw fetch', fn: raw },
+        { name: 'raw GET', fn: raw },
       ],
       { rounds: ROUNDS },
     );
@@ -115,16 +123,16 @@ try {
         ...timings,
         ...digests,
         'first package download, resident growth (MB)': timingOf([oursMb]),
-        'first raw fetch, resident growth (MB)': timingOf([rawMb]),
+        'first raw GET, resident growth (MB)': timingOf([rawMb]),
         'memory limit (MB)': timingOf([MEMORY_LIMIT_MB]),
       },
       [
         {
-          name: 'package download / raw fetch',
+          name: 'package download / raw GET',
           numerator: 'package download',
-          denominator: 'raw fetch',
+          denominator: 'raw GET',
           target: 1.25,
-          baseline: "a fetch of the same URL streamed to a file, then the file's MD5 read back and compared",
+          baseline: "node:http's GET of the same URL piped to a file, its MD5 taken of the bytes on their way",
         },
         {
           name: 'md5 / md5sum',
@@ -141,10 +149,10 @@ try {
           baseline: 'the limit',
         },
         {
-          name: 'first download memory / first raw fetch memory',
+          name: 'first download memory / first raw GET memory',
           numerator: 'first package download, resident growth (MB)',
-          denominator: 'first raw fetch, resident growth (MB)',
-          baseline: "the first fetch of a fresh process streamed to a file (the HTTP client's own start included)",
+          denominator: 'first raw GET, resident growth (MB)',
+          baseline: "the first GET of a fresh process piped to a file",
         },
       ],
       { sizeBytes: SIZE, rawFetchRssGrowthMb: Number(rawMb.toFixed(1)) },

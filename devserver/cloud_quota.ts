@@ -22,13 +22,12 @@ export class CloudQuota {
   }
 
   used(uid: number): number {
-    const tree = this.db
-      // A document holds no bytes of its own (its pages do), whatever an older row says.
-      .prepare('SELECT COALESCE(SUM(file_size), 0) AS n FROM cloud_entries WHERE uid = ? AND flag = 0 AND type != 2')
-      .get(uid) as { n: number };
+    keepUsedTotals(this.db);
+    const tree = this.db.prepare('SELECT bytes AS n FROM cloud_used WHERE uid = ?').get(uid) as
+      { n: number } | undefined;
     const held = this.db.prepare('SELECT bytes FROM cloud_held WHERE uid = ?').get(uid) as
       { bytes: number } | undefined;
-    return tree.n + (held?.bytes ?? 0);
+    return (tree?.n ?? 0) + (held?.bytes ?? 0);
   }
 
   /** Bytes the user holds besides the tree's entries (a test's stand-in for a full disk). */
@@ -72,4 +71,38 @@ export class CloudQuota {
   release(uid: number, fileId: string): void {
     this.db.prepare('DELETE FROM cloud_reserved WHERE uid = ? AND file_id = ?').run(uid, fileId);
   }
+}
+
+const totalsKept = new WeakSet<StateDb>();
+
+/**
+ * The live bytes of each user's tree, kept by triggers on every write of an entry, so that an
+ * upload does not sum the whole tree. A document holds no bytes of its own (its pages do),
+ * whatever an older row says. Made once the entries' table exists, from the rows it holds.
+ */
+function keepUsedTotals(db: StateDb): void {
+  if (totalsKept.has(db)) return;
+  const counted = (row: 'NEW' | 'OLD') => `${row}.flag = 0 AND ${row}.type != 2`;
+  const add = `INSERT INTO cloud_used (uid, bytes) VALUES (NEW.uid, NEW.file_size)
+      ON CONFLICT (uid) DO UPDATE SET bytes = bytes + excluded.bytes;`;
+  const subtract = 'UPDATE cloud_used SET bytes = bytes - OLD.file_size WHERE uid = OLD.uid;';
+  const made = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cloud_used'").get();
+  db.exec(`SAVEPOINT cloud_used;
+    CREATE TABLE IF NOT EXISTS cloud_used (uid INTEGER PRIMARY KEY, bytes INTEGER NOT NULL);
+    ${
+      made === undefined
+        ? `INSERT INTO cloud_used (uid, bytes) SELECT uid, SUM(file_size) FROM cloud_entries
+            WHERE flag = 0 AND type != 2 GROUP BY uid;`
+        : ''
+    }
+    CREATE TRIGGER IF NOT EXISTS cloud_used_insert AFTER INSERT ON cloud_entries WHEN ${counted('NEW')}
+      BEGIN ${add} END;
+    CREATE TRIGGER IF NOT EXISTS cloud_used_delete AFTER DELETE ON cloud_entries WHEN ${counted('OLD')}
+      BEGIN ${subtract} END;
+    CREATE TRIGGER IF NOT EXISTS cloud_used_update_old AFTER UPDATE OF uid, flag, type, file_size ON cloud_entries
+      WHEN ${counted('OLD')} BEGIN ${subtract} END;
+    CREATE TRIGGER IF NOT EXISTS cloud_used_update_new AFTER UPDATE OF uid, flag, type, file_size ON cloud_entries
+      WHEN ${counted('NEW')} BEGIN ${add} END;
+    RELEASE cloud_used;`);
+  totalsKept.add(db);
 }

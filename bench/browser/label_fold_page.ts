@@ -1,5 +1,6 @@
 // Runs in Chromium: the label fold over 200 labels and the tag-row fit over 2,000 rows,
-// each build with a fresh canvas measurer, against measuring the same strings once.
+// each build with a fresh canvas measurer, against measuring the strings they need once each:
+// the label names in order up to the one that no longer fits, and every distinct tag of the rows.
 import { getLabelShowName, getMoreLabelIndex } from '../../src/widget/label_wrap_widget/get_more_label_index';
 import { Label } from '../../src/widget/label_wrap_widget/label';
 import { ScreenUtil, sp } from '../../src/widget/screen_util';
@@ -28,7 +29,7 @@ function word(random: () => number, min: number, max: number): string {
   return out;
 }
 
-/** Records the strings a build measures, so the baseline measures exactly those. */
+/** Records the strings a build measures, to count them and to check they are the ones needed. */
 class Recorder implements TextMeasurer {
   readonly seen: string[] = [];
   constructor(private readonly inner: TextMeasurer) {}
@@ -78,6 +79,12 @@ export function run(rounds: number): Record<string, number[]> {
   const labelNames = labels.map((l) => getLabelShowName(l));
   if (foldStrings.seen.length === 0 || foldStrings.seen.some((s, i) => s !== labelNames[i]))
     throw new Error('unexpected fold strings');
+  // The fold stops at the first label that does not fit: it needs the names up to that one.
+  const foldNeeds = labelNames.slice(0, foldStrings.seen.length);
+  const distinctTags = [...new Set(rows.flatMap((row) => row.tags))];
+  const needed = new Set(distinctTags);
+  const extra = [...new Set(tagStrings.seen)].filter((text) => !needed.has(text));
+  if (extra.length > 0) throw new Error(`tag rows measured strings no row holds: ${extra.slice(0, 5).join(', ')}`);
 
   // Each build starts with an empty cache on the page's canvas; a sample repeats the
   // work so that it stands well above the browser's coarse timer.
@@ -86,9 +93,9 @@ export function run(rounds: number): Record<string, number[]> {
   };
   const tasks: [string, () => unknown][] = [
     ['label fold build (200 labels) x500', repeat(500, () => fold(new CanvasTextMeasurer(canvas)))],
-    ['measure the 200 label names once x500', repeat(500, () => measureOnce(context, foldStrings.seen, sp(14)))],
+    ['measure the label names the fold needs once x500', repeat(500, () => measureOnce(context, foldNeeds, sp(14)))],
     ['tag rows build (2,000 rows) x3', repeat(3, () => fit(new CanvasTextMeasurer(canvas)))],
-    ['measure the tags of the rows once x3', repeat(3, () => measureOnce(context, tagStrings.seen, tagStyle.fontSize))],
+    ['measure the tags of the rows once x3', repeat(3, () => measureOnce(context, distinctTags, tagStyle.fontSize))],
   ];
   const samples: Record<string, number[]> = Object.fromEntries(tasks.map(([name]) => [name, []]));
   for (let round = 0; round < rounds + 2; round++) {
@@ -102,5 +109,6 @@ export function run(rounds: number): Record<string, number[]> {
   }
   samples['strings measured by one fold'] = [foldStrings.seen.length];
   samples['strings measured by one tag-row build'] = [tagStrings.seen.length];
+  samples['distinct tags of the rows'] = [distinctTags.length];
   return samples;
 }

@@ -14,4 +14,20 @@ export class LocalOperateDB extends SchemaProvider {
     const db = executor ?? (await this.open());
     return db.insert(SCAN_OPERATE.name, { ...operate.toMap(), ID: null, CONTENT: null });
   }
+
+  /** Appends one entry of the operation and file type per id, in the ids' order, with one statement. */
+  async insertEach(
+    operateType: number,
+    fileType: number,
+    ids: readonly number[],
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
+    if (ids.length === 0) return 0;
+    const db = executor ?? (await this.open());
+    return db.rawInsert(
+      `INSERT INTO ${SCAN_OPERATE.name} (OPERATE_TYPE, FILE_TYPE, LOCAL_FILE_ID) ` +
+        'SELECT ?, ?, value FROM json_each(?) ORDER BY key',
+      [operateType, fileType, JSON.stringify(ids)],
+    );
+  }
 }

@@ -2,7 +2,7 @@
 // deltas added in SQL, PATH prefixes rewritten and delete states set for everything below a
 // folder. Every value is bound; table names come from the constants below.
 import { pathContains, pathStartsWith } from '../../db/library_where';
-import type { SqlExecutor, SqlValue } from '../../platform/sql_database';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql_database';
 import { currentLoginWhere, whereOf } from '../../db/sql_where';
 import type { SqlQuery } from '../../db/sql';
 
@@ -108,4 +108,80 @@ export async function setState(
     now,
     ...args,
   ]);
+}
+
+/**
+ * The title rule for rows that keep their parent: each row `rows` selects gets a title unique
+ * among the live siblings in its parent that `visible` selects (of the same TYPE for files), as
+ * one update after another in ID order would give. Rows of parents without a clash are left
+ * as they are; only those parents are read back and only renamed rows are written.
+ */
+export async function settleTitlesInPlace(
+  db: SqlExecutor,
+  table: LibraryTable,
+  rows: readonly (SqlQuery | null)[],
+  { visible = null, renamedAt = null }: { visible?: SqlQuery | null; renamedAt?: number | null } = {},
+): Promise<number> {
+  const typed = table === FILE_TABLE;
+  const { where, whereArgs } = whereOf(...rows);
+  const seen = visible ?? ['1', []];
+  // Every sibling of a row selected here is selected too, so a clash is a group of two rows
+  // with one key of which at least one is visible; a row without title or type fails the rule.
+  const key = typed ? 'PARENT_ID, TITLE, TYPE' : 'PARENT_ID, TITLE';
+  const parents = await db.rawQuery(
+    `SELECT DISTINCT PARENT_ID FROM (SELECT PARENT_ID FROM ${table} WHERE ${where ?? '1'} GROUP BY ${key} ` +
+      `HAVING (COUNT(*) > 1 AND MAX(CASE WHEN (${seen[0]}) THEN 1 ELSE 0 END) = 1) OR TITLE IS NULL` +
+      `${typed ? ' OR TYPE IS NULL' : ''})`,
+    [...whereArgs, ...seen[1]],
+  );
+  let renamed = 0;
+  for (const parent of parents) {
+    const group = whereOf(...rows, ['PARENT_ID IS ?', [parent.PARENT_ID]]);
+    const items = await db.rawQuery(
+      `SELECT ID, TITLE${typed ? ', TYPE' : ''}, CASE WHEN (${seen[0]}) THEN 1 ELSE 0 END AS SEEN ` +
+        `FROM ${table} WHERE ${group.where} ORDER BY ID`,
+      [...seen[1], ...group.whereArgs],
+    );
+    for (const [id, title] of titlesOneAfterAnother(items, typed)) {
+      renamed++;
+      await db.rawUpdate(
+        renamedAt === null
+          ? `UPDATE ${table} SET TITLE = ? WHERE ID = ?`
+          : `UPDATE ${table} SET TITLE = ?, MODIFY_TIME = ? WHERE ID = ?`,
+        renamedAt === null ? [title, id] : [title, renamedAt, id],
+      );
+    }
+  }
+  return renamed;
+}
+
+/** The new titles of one parent's rows, updated one after another in list order. */
+function titlesOneAfterAnother(rows: readonly SqlRow[], typed: boolean): Map<number, string> {
+  const keyOf = (title: string, type: unknown) => (typed ? `${String(type)}\u0000${title}` : title);
+  const count = new Map<string, number>();
+  const titles = rows.map((row) => {
+    if (row.TITLE === null) throw new Error('Null check operator used on a null value: title');
+    if (typed && row.TYPE === null) throw new Error('Null check operator used on a null value: scanFile.type');
+    return row.TITLE as string;
+  });
+  const add = (key: string, by: number) => count.set(key, (count.get(key) ?? 0) + by);
+  rows.forEach((row, i) => row.SEEN === 1 && add(keyOf(titles[i], row.TYPE), 1));
+  const renamed = new Map<number, string>();
+  rows.forEach((row, i) => {
+    const own = row.SEEN === 1 ? keyOf(titles[i], row.TYPE) : null;
+    const takenBy = (candidate: string) => {
+      const key = keyOf(candidate, row.TYPE);
+      return (count.get(key) ?? 0) - (key === own ? 1 : 0) > 0;
+    };
+    let candidate = titles[i];
+    for (let n = 1; takenBy(candidate); n++) candidate = `${titles[i]}(${n})`;
+    if (candidate === titles[i]) return;
+    if (own !== null) {
+      add(own, -1);
+      add(keyOf(candidate, row.TYPE), 1);
+    }
+    titles[i] = candidate;
+    renamed.set(Number(row.ID), candidate);
+  });
+  return renamed;
 }

@@ -3,7 +3,10 @@ import { SortStyle } from '../../db/sort_style';
 import { Log } from '../../utils/log';
 import type { ScanDir } from './bean/scan_dir';
 import { concatPath } from './extra_function';
-import { DIR_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library_sql';
+import { pathStartsWith } from '../../db/library_where';
+import type { SqlQuery } from '../../db/sql';
+import { currentLoginWhere } from '../../db/sql_where';
+import { DIR_TABLE, rewritePath, settleTitlesInPlace, storedPlace, titleCheckNeeded } from './library_sql';
 import { uniqueTitles } from './title_rule';
 
 const COUNTERS = ['CHILD_NUM', 'TOTAL_SIZE'];
@@ -78,14 +81,15 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
   }
 
   /**
-   * The live folders below, of any owner, keep their parent, titles and modification times; only
-   * PATH changes. Those in the recycle bin keep their old PATH.
+   * The live folders below, of any owner, get the new PATH prefix and keep their parent and
+   * modification times; each keeps a title unique among the folders of its parent. Those in the
+   * recycle bin keep their old PATH.
    */
   async _moveChildDir(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    await rewritePath(await this.localDirDB.open(), DIR_TABLE, oldPrefix, newPrefix, Date.now(), [
-      'DELETE_STATE = ?',
-      [0],
-    ]);
+    const db = await this.localDirDB.open();
+    const live: SqlQuery = ['DELETE_STATE = ?', [0]];
+    await settleTitlesInPlace(db, DIR_TABLE, [pathStartsWith(oldPrefix), live], { visible: currentLoginWhere() });
+    await rewritePath(db, DIR_TABLE, oldPrefix, newPrefix, Date.now(), live);
     return true;
   }
 

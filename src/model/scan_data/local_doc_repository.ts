@@ -1,9 +1,12 @@
 import { LocalDocDB } from '../../db/local_doc_db';
 import { SortStyle } from '../../db/sort_style';
-import { currentUserId } from '../../db/sql_where';
+import { pathStartsWith } from '../../db/library_where';
+import type { SqlQuery } from '../../db/sql';
+import { currentLoginWhere, currentUserId } from '../../db/sql_where';
 import { Log } from '../../utils/log';
 import type { ScanDoc } from './bean/scan_doc';
 import { concatPath, createEmptyDoc } from './extra_function';
+import { DOC_TABLE, rewritePath, settleTitlesInPlace } from './library_sql';
 import { allTrue } from './local_dir_repository';
 import { uniqueTitles } from './title_rule';
 
@@ -71,15 +74,16 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
 
   /**
    * The document step of a folder move: the live documents with pages below, of the current
-   * login, get the new PATH prefix through `updateList`. The others keep their old PATH.
+   * login, get the new PATH prefix and MODIFY_TIME now, each with a title unique among its
+   * folder's documents. The others keep their old PATH.
    */
   async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    const docs = await this.localDocDB.queryByPath(oldPrefix);
-    for (const doc of docs) {
-      if (doc.path === null) throw new Error('Null check operator used on a null value: scanDoc.path');
-      doc.path = doc.path.replace(oldPrefix, () => newPrefix ?? '');
-    }
-    return this.updateList(docs);
+    const db = await this.localDocDB.open();
+    const now = Date.now();
+    const below = [['DELETE_STATE = ?', [0]], currentLoginWhere(), ['CHILD_NUM > ?', [0]]] satisfies (SqlQuery | null)[];
+    await settleTitlesInPlace(db, DOC_TABLE, [pathStartsWith(oldPrefix), ...below], { renamedAt: now });
+    await rewritePath(db, DOC_TABLE, oldPrefix, newPrefix, now, ...below);
+    return true;
   }
 
   addToRecycleBin(docs: readonly ScanDoc[]): Promise<boolean> {

@@ -4,7 +4,9 @@ import { currentLoginWhere, currentUserId } from '../../db/sql_where';
 import { Log } from '../../utils/log';
 import type { ScanFile } from './bean/scan_file';
 import { concatPath, copyScanFileFrom } from './extra_function';
-import { FILE_TABLE, rewritePath, storedPlace, titleCheckNeeded } from './library_sql';
+import { pathStartsWith } from '../../db/library_where';
+import type { SqlQuery } from '../../db/sql';
+import { FILE_TABLE, rewritePath, settleTitlesInPlace, storedPlace, titleCheckNeeded } from './library_sql';
 import { allTrue } from './local_dir_repository';
 import { LocalOperateRepository } from './local_operate_repository';
 import { uniqueTitles, type Titled } from './title_rule';
@@ -69,17 +71,18 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     return ok;
   }
 
-  /** The file step of a folder move: the live files below of the current login get the new PATH prefix. */
+  /**
+   * The file step of a folder move: the live files below of the current login get the new PATH
+   * prefix and MODIFY_TIME now, each with a title unique among its folder's files of its type.
+   */
   async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    await rewritePath(
-      await this.localFileDB.open(),
-      FILE_TABLE,
-      oldPrefix,
-      newPrefix,
-      Date.now(),
-      ['DELETE_STATE = ?', [0]],
-      currentLoginWhere(),
-    );
+    const db = await this.localFileDB.open();
+    const now = Date.now();
+    const live: SqlQuery = ['DELETE_STATE = ?', [0]];
+    await settleTitlesInPlace(db, FILE_TABLE, [pathStartsWith(oldPrefix), live, currentLoginWhere()], {
+      renamedAt: now,
+    });
+    await rewritePath(db, FILE_TABLE, oldPrefix, newPrefix, now, live, currentLoginWhere());
     return true;
   }
 

@@ -28,6 +28,19 @@ describe('LocalOperateRepository', () => {
     ]);
   });
 
+  it('journals the deleted pages of a list one row each, in their order', async () => {
+    await repo.insertDeleteImgOperateList([30, 10, 20]);
+    expect(await tableRows('SCAN_OPERATE', ['ID', ...COLUMNS])).toEqual(
+      [30, 10, 20].map((id, i) => ({
+        ID: i + 1,
+        ...Object.fromEntries(COLUMNS.map((c) => [c, null])),
+        OPERATE_TYPE: 1,
+        FILE_TYPE: 7,
+        LOCAL_FILE_ID: id,
+      })),
+    );
+  });
+
   it('appends a record under a new key each time, without its id or content', async () => {
     const operate = new ScanOperate();
     operate.id = 5;

@@ -37,6 +37,11 @@ export class LocalOperateRepository {
     return this.write(DELETE, IMG, id, null, null, executor);
   }
 
+  /** The delete entries of the pages, in their order, in one statement. */
+  async insertDeleteImgOperateList(ids: readonly number[], executor: SqlExecutor | null = null): Promise<void> {
+    await this.localOperateDB.insertEach(DELETE, IMG, ids, executor);
+  }
+
   insertDeleteFileOperate(id: number): Promise<number> {
     return this.write(DELETE, FILE, id);
   }

@@ -252,6 +252,44 @@ describe('LocalRepoManager change sets', () => {
     expect(await recountDifferences()).toEqual([]);
   });
 
+  it('a moved folder gives the rows below unique titles in their own folders, one after another, and new times to documents and files', async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { dir: 'A' },
+      { dir: 'B', in: 'A' },
+      { dir: 'C' },
+      { dir: 'S1', in: 'B', title: 'X' },
+      { dir: 'S2', in: 'B', title: 'X' },
+      { dir: 'BinnedX', in: 'B', title: 'X', state: 1 },
+      { doc: 'N1', in: 'S1', title: 'N', pages: [1] },
+      { doc: 'N2', in: 'S1', title: 'N', pages: [1] },
+      { doc: 'N3', in: 'S1', title: 'N(1)', pages: [1] },
+      { doc: 'Empty', in: 'S1', title: 'N', pages: [] },
+      { doc: 'Lone', in: 'S2', title: 'N', pages: [1] },
+      { file: 'W1', in: 'S2', title: 'f', type: 2, size: 1 },
+      { file: 'W2', in: 'S2', title: 'f', type: 2, size: 1 },
+      { file: 'P', in: 'S2', title: 'f', type: 1, size: 1 },
+    ]);
+    const before = Date.now();
+    const kept = await rowsOf(lib, 'SCAN_DIR', ['MODIFY_TIME']);
+    expect(await m().moveDir([await dir(lib.ids.B)], await dir(lib.ids.C))).toBe(true);
+    const titles = (table: string) =>
+      rowsOf(lib, table, ['TITLE']).then((rows) =>
+        Object.fromEntries(Object.entries(rows).map(([key, row]) => [key, row.TITLE])),
+      );
+    expect(await titles('SCAN_DIR')).toMatchObject({ S1: 'X(1)', S2: 'X', BinnedX: 'X' });
+    expect(await titles('SCAN_DOC')).toEqual({ N1: 'N(2)', N2: 'N', N3: 'N(1)', Empty: 'N', Lone: 'N' });
+    expect(await titles('SCAN_FILE')).toEqual({ W1: 'f(1)', W2: 'f', P: 'f' });
+    const dirs = await rowsOf(lib, 'SCAN_DIR', ['MODIFY_TIME']);
+    expect([dirs.S1, dirs.S2]).toEqual([kept.S1, kept.S2]);
+    expect(Number(dirs.B.MODIFY_TIME)).toBeGreaterThanOrEqual(before);
+    const docs = await rowsOf(lib, 'SCAN_DOC', ['MODIFY_TIME']);
+    const files = await rowsOf(lib, 'SCAN_FILE', ['MODIFY_TIME']);
+    for (const row of [docs.N1, docs.N2, docs.N3, docs.Lone, files.W1, files.W2, files.P]) {
+      expect(Number(row.MODIFY_TIME)).toBeGreaterThanOrEqual(before);
+    }
+    expect(Number(docs.Empty.MODIFY_TIME)).toBeLessThan(before);
+  });
+
   it("every write of a document makes its title unique among its folder's documents with pages", async () => {
     const lib = await buildLibrary(env.dir(), [
       { dir: 'A' },

@@ -271,9 +271,12 @@ export class LocalRepoManager extends LibraryMoves {
     doc.childNum = -1;
     doc.showImgPath = imagePaths[imagePaths.length - 1];
     doc.labelIds = getLabelIdString(options.labelIds ?? []);
-    const imgs: ScanImg[] = [];
-    for (const path of imagePaths) imgs.push(await createEmptyImg(path));
-    for (const img of imgs) img.rawFilePath = await this.getRawFilePath(img.filePath);
+    // Eight pictures at a time, as page copies: each hashed and given its raw copy.
+    const imgs = await settledInOrderLimited(imagePaths, 8, async (path) => {
+      const img = await createEmptyImg(path);
+      img.rawFilePath = await this.getRawFilePath(img.filePath);
+      return img;
+    });
     imgs.forEach((img, i) => {
       img.index = i + 1;
       img.type = mode;
@@ -593,13 +596,22 @@ export class LocalRepoManager extends LibraryMoves {
     const db = await DBManager.database();
     try {
       await db.transaction(async (txn) => {
-        for (let i = 0; i < imgs.length; i++) {
-          const changed = await txn.rawUpdate(`UPDATE ${IMG_TABLE} SET _INDEX = ?, MODIFY_TIME = ? WHERE ID = ?`, [
-            i + 1,
-            now,
-            required(imgs[i].id, 'scanImg.id'),
-          ]);
-          if (changed !== 1) throw new Error('updateImgSortIndex: no page ' + String(imgs[i].id));
+        // Every page's place in one statement: its position in the list, from 1.
+        const ids = imgs.map((img) => required(img.id, 'scanImg.id'));
+        const changed = await txn.rawUpdate(
+          `UPDATE ${IMG_TABLE} SET _INDEX = place.key + 1, MODIFY_TIME = ? FROM json_each(?) AS place ` +
+            `WHERE ${IMG_TABLE}.ID = place.value`,
+          [now, JSON.stringify(ids)],
+        );
+        if (changed !== new Set(ids).size) {
+          const found = new Set(
+            (
+              await txn.rawQuery(`SELECT ID FROM ${IMG_TABLE} WHERE ID IN (SELECT value FROM json_each(?))`, [
+                JSON.stringify(ids),
+              ])
+            ).map((row) => Number(row.ID)),
+          );
+          throw new Error('updateImgSortIndex: no page ' + String(ids.find((id) => !found.has(id))));
         }
         for (const docId of docIds) {
           await txn.rawUpdate(

@@ -125,21 +125,21 @@ export class _RecycleBin {
   async deleteImgList(imgs: readonly ScanImg[], doc: ScanDoc, journal: Journal | null = null): Promise<boolean> {
     if (imgs.length === 0) return true;
     const now = Date.now();
-    const titles = imgs.map((img) => (img.title === null ? doc.title : `${doc.title}-${img.title}`));
     return this.inTransaction(async (txn) => {
       if (journal !== null) await journal(txn);
-      for (let i = 0; i < imgs.length; i++) {
-        const changed = await txn.update(
-          IMG_TABLE,
-          { DELETE_STATE: 1, MODIFY_TIME: now, TITLE: titles[i] },
-          { where: 'ID = ?', whereArgs: [required(imgs[i].id)] },
-        );
-        if (changed !== 1) throw new Refused();
-      }
+      // Every page in one statement, titled after the document and its stored title; a page
+      // without its row refuses them all.
+      const ids = imgs.map((img) => required(img.id));
+      const changed = await txn.rawUpdate(
+        `UPDATE ${IMG_TABLE} SET DELETE_STATE = 1, MODIFY_TIME = ?, TITLE = ? || IFNULL('-' || TITLE, '') ` +
+          `WHERE ID IN (SELECT value FROM json_each(?))`,
+        [now, doc.title, JSON.stringify(ids)],
+      );
+      if (changed !== new Set(ids).size) throw new Refused();
       await applyChanges(txn, mergeChanges([imgListChanges(imgs, doc, -1)]), now);
-      imgs.forEach((img, i) => {
+      imgs.forEach((img) => {
         mark(img, 1, now);
-        img.title = titles[i];
+        img.title = img.title === null ? doc.title : `${doc.title}-${img.title}`;
       });
       doc.modifyTime = now;
     });

@@ -263,6 +263,12 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       const list = this.taskList;
       const length = list.length;
       for (let i = 0; i < length; i++) {
+        // Once every slot is taken the rest of the list waits: one sweep, not one turn per task,
+        // so a pass after each finished task does not cost a turn for every task listed.
+        if (this.isCanContinueTask && this.runningUpTo(MAX_SYNC_TASK_NUM) >= MAX_SYNC_TASK_NUM) {
+          for (let j = i; j < length; j++) list[j].setTaskStateAwait();
+          break;
+        }
         await this.startSynchronizationTask(list[i]);
         if (this.taskList.length !== length) break;
       }

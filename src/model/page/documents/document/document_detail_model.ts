@@ -378,7 +378,7 @@ export class DocumentDetailModel {
           await journal.insertDeleteDocOperate(doc.id!, txn);
         })
       : await this.localRepoManager.deleteImg(pages, doc, async (txn) => {
-          for (const page of pages) await journal.insertDeleteImgOperate(page.id!, txn);
+          await journal.insertDeleteImgOperateList(pages.map((page) => page.id!), txn);
         });
     if (!ok) {
       void ToastUtil.showFailStatus('删除失败');
