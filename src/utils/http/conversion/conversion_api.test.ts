@@ -18,10 +18,25 @@ import {
 } from './conversion_api';
 
 const t = useConversionEnv();
+// The calls' own limits, far past a job process's start on a loaded machine: these tests check
+// what is sent and answered, not how long it may take.
+const LIMIT_MS = 60_000;
 
 async function upload(paths: string[], extra = ''): Promise<Record<string, unknown>> {
   const { token, key, iv } = t.user();
-  const text = await getFileToFileCommonResponse('img', 'docx', paths, token, extra, key, iv, 5000, 5000, 'up', null);
+  const text = await getFileToFileCommonResponse(
+    'img',
+    'docx',
+    paths,
+    token,
+    extra,
+    key,
+    iv,
+    LIMIT_MS,
+    LIMIT_MS,
+    'up',
+    null,
+  );
   return JSON.parse(text) as Record<string, unknown>;
 }
 
@@ -56,8 +71,8 @@ describe('conversion calls against devserver', () => {
       token,
       key,
       iv,
-      5000,
-      5000,
+      LIMIT_MS,
+      LIMIT_MS,
       'p',
       null,
     );
