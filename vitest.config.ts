@@ -2,9 +2,10 @@ import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser test files run side by side: each starts its own host on a free port with a fresh data
-// folder. A third of the cores keeps Chromium and the hosts from starving each other under load.
+// folder. A file mostly waits on its screens (about half a core each, measured on eight), so half
+// the cores keeps the machine busy without Chromium and the hosts starving each other.
 const browserWorkers =
-  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
