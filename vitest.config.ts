@@ -12,7 +12,6 @@ export default defineConfig({
     globals: true,
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
-    setupFiles: ['test/wait_defaults.ts', 'test/provider_services.ts'],
     // Tests do real work (databases, HTTP, workers): on a loaded machine a test of a few seconds
     // can take several times as long, and the waits inside it allow ten seconds.
     testTimeout: 30_000,
@@ -24,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['test/wait_defaults.ts', 'test/provider_services.ts'],
           include: [
             'src/**/*.test.ts',
             'devhost/**/*.test.ts',
@@ -39,6 +39,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['test/wait_defaults.ts', 'test/provider_services.ts'],
           include: ['src/**/*.test.tsx'],
         },
       },
@@ -48,6 +49,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.e2e.ts'],
+          // The app runs in the browser there: no test needs its services in Node.
+          setupFiles: ['test/wait_defaults.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ['test/helpers/bundle_global_setup.ts'],
