@@ -234,6 +234,8 @@ describe('the cloud image pager in Chromium', () => {
     await main.getByRole('button', { name: '确认', exact: true }).click();
     await expect.poll(counter).toBe('1/1');
     await shot('cloud_pager/one_page_dark');
+    // The pager's buttons take one tap a second.
+    await main.waitForTimeout(1100);
     await main.click(`${PAGER} [aria-label="更多"]`);
     await main.click('[data-choice-row="删除"]');
     await main.getByText('是否确认删除？删除后七天内可在网页版回收站找回。').waitFor();

@@ -46,18 +46,30 @@ describe('the component gallery in Chromium', () => {
     expect(sections).toContain('asset_catalogue');
   });
 
-  // The two themes run side by side, each in its own page.
-  it.concurrent.for(['light', 'dark'])(
-    'every section in the %s theme: screenshot and no critical or serious accessibility violation',
-    // Two full scans of every section on a shared machine.
+  // The two themes run side by side, each in halves of its sections, each half in its own page.
+  const contrast: Record<string, Record<string, number>> = { light: {}, dark: {} };
+  afterAll(() => {
+    const dir = path.join(TEST_RESULTS, 'e2e', 'gallery');
+    for (const [theme, counts] of Object.entries(contrast)) {
+      const sorted = Object.fromEntries(sections.filter((id) => id in counts).map((id) => [id, counts[id]]));
+      fs.writeFileSync(path.join(dir, `contrast_${theme}.json`), JSON.stringify(sorted, null, 2) + '\n');
+    }
+  });
+  it.concurrent.for([
+    ['light', 0],
+    ['light', 1],
+    ['dark', 0],
+    ['dark', 1],
+  ] as const)(
+    'every section in the %s theme, half %i: screenshot and no critical or serious accessibility violation',
+    // Full scans of half the sections on a shared machine.
     { timeout: 240_000 },
-    async (theme, { expect }) => {
+    async ([theme, half], { expect }) => {
       const dir = path.join(TEST_RESULTS, 'e2e', 'gallery');
       fs.mkdirSync(dir, { recursive: true });
       const failures: string[] = [];
-      const contrast: Record<string, number> = {};
       const page = await newPage();
-      for (const id of sections) {
+      for (const id of sections.filter((_, i) => i % 2 === half)) {
         await openGallery(page, `&section=${id}${theme === 'dark' ? '&theme=dark' : ''}`);
         const device = page.locator('[data-gallery-device]');
         await device.waitFor();
@@ -65,12 +77,11 @@ describe('the component gallery in Chromium', () => {
         await device.screenshot({ path: path.join(dir, `${id}_${theme}.png`) });
         const scan = await new AxeBuilder({ page }).include('[data-gallery-device]').analyze();
         for (const v of scan.violations) {
-          if (v.id === 'color-contrast') contrast[id] = v.nodes.length;
+          if (v.id === 'color-contrast') contrast[theme]![id] = v.nodes.length;
           else if (v.impact === 'critical' || v.impact === 'serious')
             failures.push(`${id}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
         }
       }
-      fs.writeFileSync(path.join(dir, `contrast_${theme}.json`), JSON.stringify(contrast, null, 2) + '\n');
       expect(failures).toEqual([]);
     },
   );

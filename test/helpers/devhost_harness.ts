@@ -138,6 +138,44 @@ export async function panelCloudTree(h: DevHostHarness): Promise<string> {
   return (await h.page.locator('#cloud-tree').textContent()) ?? '';
 }
 
+/**
+ * Counts the animation frames each document asks for and the steps of its scrolls, so a
+ * screenshot can wait for frame-driven animations and flings as well.
+ */
+function countMotion(): void {
+  const request = window.requestAnimationFrame.bind(window);
+  const counted = window as unknown as { __motion: number; __askFrame: typeof request };
+  counted.__motion = 0;
+  counted.__askFrame = request;
+  window.requestAnimationFrame = (callback) => {
+    counted.__motion += 1;
+    return request(callback);
+  };
+  window.addEventListener('scroll', () => (counted.__motion += 1), { capture: true, passive: true });
+}
+
+/**
+ * Whether a shown document is still moving: a finite animation or transition runs, or within two
+ * frames something asked for the next frame or scrolled (or two frames take over a fifth of a second).
+ */
+async function moving(frame: Frame): Promise<boolean> {
+  const element = frame.parentFrame() === null ? null : await frame.frameElement().catch(() => null);
+  if (element !== null && !(await element.isVisible().catch(() => false))) return false;
+  const check = frame.evaluate(async () => {
+    const counted = window as unknown as { __motion?: number; __askFrame?: typeof requestAnimationFrame };
+    const before = counted.__motion ?? 0;
+    const next = counted.__askFrame ?? requestAnimationFrame;
+    await new Promise((resolve) => next(() => next(resolve)));
+    const running = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+    return running || (counted.__motion ?? 0) !== before;
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const slow = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), 200)));
+  return Promise.race([check.catch(() => false), slow]).finally(() => clearTimeout(timer));
+}
+
 export interface DevHostHarness {
   host: DevHost;
   browser: Browser;
@@ -150,7 +188,7 @@ export interface DevHostHarness {
   openChild(entry: string): Promise<{ engineId: string; frame: Frame }>;
   /** Writes a screenshot of the phone page under test-results/; returns its path. */
   screenshot(name: string): Promise<string>;
-  /** The same after page, dialog and sheet transitions (a few hundred milliseconds) have run. */
+  /** The same once page, dialog and sheet transitions and scrolls have run: nothing moves, or after 400 ms. */
   settledScreenshot(name: string): Promise<string>;
   stop(): Promise<void>;
 }
@@ -187,6 +225,7 @@ export async function startDevHostHarness(
       ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
     });
     const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
+    await page.addInitScript(countMotion);
     const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {
       await host.waitForEngine(engineId);
       const handle = await page.waitForSelector(`iframe[data-engine="${engineId}"]`);
@@ -217,7 +256,10 @@ export async function startDevHostHarness(
         return file;
       },
       async settledScreenshot(name) {
-        await page.waitForTimeout(400);
+        const until = Date.now() + 400;
+        while (Date.now() < until && (await Promise.all(page.frames().map(moving))).some(Boolean)) {
+          await page.waitForTimeout(30);
+        }
         return harness.screenshot(name);
       },
       async stop() {

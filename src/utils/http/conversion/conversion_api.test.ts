@@ -19,10 +19,25 @@ import {
 
 const t = useConversionEnv();
 const FORM = 'application/x-www-form-urlencoded';
+// The calls' own limits, far past a job process's start on a loaded machine: these tests check
+// what is sent and answered, not how long it may take.
+const LIMIT_MS = 60_000;
 
 async function upload(paths: string[], extra = ''): Promise<Record<string, unknown>> {
   const { token, key, iv } = t.user();
-  const text = await getFileToFileCommonResponse('img', 'docx', paths, token, extra, key, iv, 5000, 5000, 'up', null);
+  const text = await getFileToFileCommonResponse(
+    'img',
+    'docx',
+    paths,
+    token,
+    extra,
+    key,
+    iv,
+    LIMIT_MS,
+    LIMIT_MS,
+    'up',
+    null,
+  );
   return JSON.parse(text) as Record<string, unknown>;
 }
 
@@ -57,8 +72,8 @@ describe('conversion calls against devserver', () => {
       token,
       key,
       iv,
-      5000,
-      5000,
+      LIMIT_MS,
+      LIMIT_MS,
       'p',
       null,
     );
