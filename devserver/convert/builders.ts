@@ -174,7 +174,7 @@ export function tableStructure(pages: readonly string[]): SheetMap[] {
 }
 
 /** Grid cells the cells of one table merge may cover together (a merged range counts all it spans). */
-export const MAX_MERGE_CELLS = 100_000;
+const MAX_MERGE_CELLS = 100_000;
 const MAX_SHEET_COLUMNS = 16_384;
 const MAX_SHEET_ROWS = 1_048_576;
 

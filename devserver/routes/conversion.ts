@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import {
   jsonReply,
   type BodyEncoding,
@@ -353,6 +354,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     };
   };
 
+  // Prepared on first use: the cloud disk's module creates the table.
+  let byContent: Statement | undefined;
+  let byEntry: Statement | undefined;
   /**
    * The user's live entry an address names: the one its "fid" names, holding the address's
    * content; an address without one names the only entry of that content.
@@ -363,13 +367,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (parsed === null || !/^[0-9a-f]{72}$/.test(fileId)) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
     const fid = parsed.searchParams.get(ENTRY_PARAM);
     type Row = { name: string; pdir_id: number; file_id: string };
-    const rows = (
-      fid === null
-        ? db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 LIMIT 2').all(uid, fileId)
-        : db
-            .prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND file_id = ? AND flag = 0')
-            .all(uid, Number(fid), fileId)
-    ) as Row[];
+    byContent ??= db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND file_id = ? AND flag = 0 LIMIT 2');
+    byEntry ??= db.prepare('SELECT * FROM cloud_entries WHERE uid = ? AND fid = ? AND file_id = ? AND flag = 0');
+    const rows = (fid === null ? byContent.all(uid, fileId) : byEntry.all(uid, Number(fid), fileId)) as Row[];
     if (rows.length !== 1) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
     return rows[0]!;
   };

@@ -155,6 +155,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     checkCodeOf(share, given, `uid:${uid}`, wrong);
     grant.run(uid, share.share_id);
   };
+  const wrongCodes = db.prepare('SELECT since, count FROM share_wrong_codes WHERE share_id = ? AND caller = ?');
+  const countWrongCode = db.prepare(
+    'INSERT OR REPLACE INTO share_wrong_codes (share_id, caller, since, count) VALUES (?, ?, ?, ?)',
+  );
   /** The extraction code check; wrong codes count against the share and caller. */
   const checkCodeOf = (share: ShareRow, given: string, caller: string, wrong: number): void => {
     if (share.code === '') return;
@@ -164,9 +168,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       [EVERY_CALLER, MAX_SHARE_WRONG_CODES],
     ] as const;
     const live = counts.map(([key]) => {
-      const tries = db
-        .prepare('SELECT since, count FROM share_wrong_codes WHERE share_id = ? AND caller = ?')
-        .get(share.share_id, key) as { since: number; count: number } | undefined;
+      const tries = wrongCodes.get(share.share_id, key) as { since: number; count: number } | undefined;
       return tries !== undefined && now - tries.since < WRONG_CODE_WINDOW_SEC ? tries : undefined;
     });
     if (live.some((tries, i) => tries !== undefined && tries.count >= counts[i]![1]))
@@ -175,9 +177,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const b = Buffer.from(share.code);
     if (a.length === b.length && crypto.timingSafeEqual(a, b)) return;
     counts.forEach(([key], i) =>
-      db
-        .prepare('INSERT OR REPLACE INTO share_wrong_codes (share_id, caller, since, count) VALUES (?, ?, ?, ?)')
-        .run(share.share_id, key, live[i]?.since ?? now, (live[i]?.count ?? 0) + 1),
+      countWrongCode.run(share.share_id, key, live[i]?.since ?? now, (live[i]?.count ?? 0) + 1),
     );
     throw new Refusal(wrong, '提取码错误');
   };

@@ -7,7 +7,7 @@ import { MAX_FLING_VELOCITY, TOUCH_SLOP, useTouchMoveHold } from '../widget/gest
 import { VelocityTracker } from '../widget/gestures/velocity_tracker';
 
 /** Width of the strip along the left edge where a back swipe may start, in logical pixels. */
-export const BACK_SWIPE_EDGE = 20;
+const BACK_SWIPE_EDGE = 20;
 /** A release faster than this many screen widths per second decides by its direction alone. */
 const FLING_WIDTHS_PER_SECOND = 1;
 
@@ -15,7 +15,7 @@ const FLING_WIDTHS_PER_SECOND = 1;
 const OWN_BACK_SWIPE = '[data-own-back-swipe]';
 
 /** Pops on a fling to the right, stays on a fling to the left, else pops past half the width. */
-export function backSwipePops(dragged: number, velocity: number, width: number): boolean {
+function backSwipePops(dragged: number, velocity: number, width: number): boolean {
   if (width <= 0) return false;
   if (Math.abs(velocity) >= FLING_WIDTHS_PER_SECOND * width) return velocity > 0;
   return dragged > width / 2;

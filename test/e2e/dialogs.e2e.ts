@@ -9,7 +9,6 @@ import { TEST_RESULTS, startDevHostHarness, type DevHostHarness } from '../helpe
 import { TouchScreen, centreOf, type Point } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
-let context: BrowserContext;
 let page: Page;
 let touch: TouchScreen;
 const shots = path.join(TEST_RESULTS, 'e2e', 'dialogs');
@@ -35,19 +34,40 @@ async function drag(from: Point, dy: number, { steps = 12, stepMs = 16, restMs =
   await touch.lift();
 }
 
+type Os = 'android' | 'ios';
+const hosts = new Map<Os, { h: DevHostHarness; context: BrowserContext; page: Page; touch: TouchScreen }>();
+
+/** Makes the host of `os` the one the helpers drive, started on first use. */
+async function onHost(os: Os): Promise<void> {
+  let host = hosts.get(os);
+  if (host === undefined) {
+    const started = await startDevHostHarness({ os });
+    const startedContext = await started.browser.newContext({
+      viewport: { width: 1000, height: 1400 },
+      hasTouch: true,
+    });
+    const startedPage = await startedContext.newPage();
+    host = { h: started, context: startedContext, page: startedPage, touch: await TouchScreen.of(startedPage) };
+    hosts.set(os, host);
+  }
+  ({ h, page, touch } = host);
+}
+
 beforeAll(async () => {
-  h = await startDevHostHarness();
-  context = await h.browser.newContext({ viewport: { width: 1000, height: 1400 }, hasTouch: true });
-  page = await context.newPage();
-  touch = await TouchScreen.of(page);
+  await onHost('android');
   fs.mkdirSync(shots, { recursive: true });
 });
 
-afterEach(() => touch.lift());
+afterEach(async () => {
+  await touch.lift();
+  await onHost('android');
+});
 
 afterAll(async () => {
-  await context?.close();
-  await h?.stop();
+  for (const host of hosts.values()) {
+    await host.context.close();
+    await host.h.stop();
+  }
 });
 
 const opened: [string, string, string][] = [
@@ -223,21 +243,28 @@ describe('dialogs and sheets in Chromium', () => {
 
     // Each sheet's content, dragged by the finger from inside it: the sheet follows the whole way,
     // settles open after a slow short release and closes after a long one.
-    it.each<[string, string, 'light' | 'dark']>([
-      ['single_select', '[data-choice-row="移动"]', 'light'],
-      ['single_select', '[data-choice-row="复制"]', 'dark'],
-      ['share_pages', '[data-share-card="1"]', 'dark'],
-      ['share_file', '[data-sheet-body]', 'light'],
-      ['modal_sheet', '[data-folder-picker] button >> nth=1', 'light'],
-      ['modal_sheet_long', '[data-folder-list] button >> nth=2', 'dark'],
-    ])('%s follows a drag that starts on %s (%s)', async (launch, content, theme) => {
+    it.each<[string, string, 'light' | 'dark', Os]>([
+      ['single_select', '[data-choice-row="移动"]', 'light', 'android'],
+      ['single_select', '[data-choice-row="复制"]', 'dark', 'android'],
+      ['single_select', '[data-choice-row="移动"]', 'dark', 'ios'],
+      ['share_pages', '[data-share-card="1"]', 'dark', 'android'],
+      ['share_pages', '[data-share-card="1"]', 'light', 'ios'],
+      ['share_file', '[data-sheet-body]', 'light', 'android'],
+      ['share_file', '[data-sheet-body]', 'dark', 'ios'],
+      ['modal_sheet', '[data-folder-picker] button >> nth=1', 'light', 'android'],
+      ['modal_sheet_long', '[data-folder-list] button >> nth=2', 'dark', 'android'],
+      ['modal_sheet_long', '[data-folder-list] button >> nth=2', 'light', 'ios'],
+    ])('%s follows a drag that starts on %s (%s, %s)', async (launch, content, theme, os) => {
+      await onHost(os);
       await open('sheets', launch, { dark: theme === 'dark' });
       const { panel, box } = await panelBox();
       const from = await centreOf(page.locator(content));
       await touch.swipe(from, { x: from.x, y: from.y + 90 }, { steps: 6, keepDown: true });
       await touch.drawn(page.mainFrame());
       expect((await panel.boundingBox())!.y - box.y).toBeCloseTo(90, 0);
-      await page.locator('[data-gallery-device]').screenshot({ path: path.join(shots, `drag_${launch}_${theme}.png`) });
+      await page
+        .locator('[data-gallery-device]')
+        .screenshot({ path: path.join(shots, `drag_${launch}_${theme}_${os}.png`) });
       touch.pause(150);
       await touch.lift();
       await fullyOpen();

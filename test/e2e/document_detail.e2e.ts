@@ -22,7 +22,20 @@ beforeAll(async () => {
   docId = await main.evaluate(() => window.scannerLibrary!.createDoc('租赁合同扫描件'));
 }, 120_000);
 
+let ios: DevHostHarness | undefined;
+/** An ios host on a one-page document of its own, opened. */
+async function iosHost(): Promise<{ h: DevHostHarness; main: Frame }> {
+  ios = await startDevHostHarness({ os: 'ios', settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
+  const main = await ios.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  const id = await main.evaluate(() => window.scannerLibrary!.createDoc('租赁合同扫描件'));
+  expect(await main.evaluate((doc) => window.scannerLibrary!.openDocument(doc), id)).toBe(true);
+  await main.waitForSelector('[data-screen="DocumentDetailPage"] [data-page-grid]');
+  return { h: ios, main };
+}
+
 afterAll(async () => {
+  await ios?.stop();
   await h?.stop();
   await server?.stop();
 });
@@ -71,33 +84,38 @@ describe('the document detail page in Chromium', () => {
     await main.waitForSelector('[data-page-grid]');
   });
 
-  it('the "更多" sheet follows a finger from one of its rows: a short drag settles it open, a long one closes it', async () => {
-    const touch = await TouchScreen.of(h.page);
-    const fullyOpen = () =>
-      main.waitForFunction(
-        () => document.querySelector('[data-modal-sheet]')?.getAttribute('data-progress') === '1.000',
-      );
-    // The bar takes one tap per second: the last one opened the one-column "更多".
-    await main.waitForTimeout(1100);
-    await main.click('[data-bottom-bar="normal"] [data-bottom-button="更多"]');
-    await fullyOpen();
-    const panel = main.locator('[data-sheet-panel]');
-    const box = (await panel.boundingBox())!;
-    const row = await centreOf(main.locator('[data-choice-row]').nth(1));
-    // A third of its height: it follows the finger all the way.
-    const short = Math.round(box.height / 3);
-    await touch.swipe(row, { x: row.x, y: row.y + short }, { keepDown: true });
-    await touch.drawn(main);
-    expect((await panel.boundingBox())!.y - box.y).toBeCloseTo(short, 0);
-    await h.screenshot('detail/more_sheet_dragged_light');
-    touch.pause(150);
-    await touch.lift();
-    await fullyOpen();
-    await touch.swipe(row, { x: row.x, y: row.y + box.height * 0.7 }, { keepDown: true });
-    touch.pause(150);
-    await touch.lift();
-    await main.waitForSelector('[data-modal-sheet]', { state: 'detached' });
-  });
+  it.each(['android', 'ios'] as const)(
+    'the "更多" sheet follows a finger from one of its rows on the %s host: a short drag settles it open, a long one closes it',
+    async (os) => {
+      // The ios host runs apart, on a document of its own.
+      const { h: host, main: frame } = os === 'android' ? { h, main } : await iosHost();
+      const touch = await TouchScreen.of(host.page);
+      const fullyOpen = () =>
+        frame.waitForFunction(
+          () => document.querySelector('[data-modal-sheet]')?.getAttribute('data-progress') === '1.000',
+        );
+      // The bar takes one tap per second: the last one opened the one-column "更多".
+      await frame.waitForTimeout(1100);
+      await frame.click('[data-bottom-bar="normal"] [data-bottom-button="更多"]');
+      await fullyOpen();
+      const panel = frame.locator('[data-sheet-panel]');
+      const box = (await panel.boundingBox())!;
+      const row = await centreOf(frame.locator('[data-choice-row]').nth(1));
+      // A third of its height: it follows the finger all the way.
+      const short = Math.round(box.height / 3);
+      await touch.swipe(row, { x: row.x, y: row.y + short }, { keepDown: true });
+      await touch.drawn(frame);
+      expect((await panel.boundingBox())!.y - box.y).toBeCloseTo(short, 0);
+      await host.screenshot(`detail/more_sheet_dragged_light_${os}`);
+      touch.pause(150);
+      await touch.lift();
+      await fullyOpen();
+      await touch.swipe(row, { x: row.x, y: row.y + box.height * 0.7 }, { keepDown: true });
+      touch.pause(150);
+      await touch.lift();
+      await frame.waitForSelector('[data-modal-sheet]', { state: 'detached' });
+    },
+  );
 
   it('renames the document from its title and shows its details', async () => {
     await main.click('[data-doc-title]');

@@ -96,10 +96,10 @@ class Phone {
 const shown = (main: Frame, screen: string) =>
   main.$eval(`[data-screen="${screen}"]`, (el) => el.checkVisibility()).catch(() => false);
 
-describe('the back swipe on the ios host', () => {
+describe.each(['ios', 'android'] as const)('the back swipe on the %s host', (os) => {
   let phone: Phone;
   beforeAll(async () => {
-    phone = await Phone.start('ios');
+    phone = await Phone.start(os);
   }, 180_000);
   afterAll(async () => {
     await phone?.stop();
@@ -114,7 +114,7 @@ describe('the back swipe on the ios host', () => {
       whileDown: async () => {
         expect(await phone.pageOffset()).toBeGreaterThan(375 * 0.55);
         expect(await shown(phone.main, 'HomePage')).toBe(true);
-        await phone.h.screenshot('edge_swipe_back/mid_swipe_light');
+        await phone.h.screenshot(`edge_swipe_back/mid_swipe_light_${os}`);
       },
     });
     await phone.main.waitForSelector(LIB_ROUTE, { state: 'detached' });
@@ -193,7 +193,7 @@ describe('the back swipe on the ios host', () => {
       by: 0.45,
       whileDown: async () => {
         await phone.main.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-        await phone.h.screenshot('edge_swipe_back/mid_swipe_dark');
+        await phone.h.screenshot(`edge_swipe_back/mid_swipe_dark_${os}`);
       },
     });
     await expect.poll(() => phone.pageOffset()).toBe(0);

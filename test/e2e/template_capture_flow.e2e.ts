@@ -33,12 +33,29 @@ const engineIds = () => new Set(env.h.host.engines().map((e) => e.engineId));
 it('leads from the 模板识别 tile through the choice page to the editor of a new template, and to a capture with the applied one', async () => {
   let before = engineIds();
   await env.main.click('[data-scan-modes] >> text=模板识别');
-  const choice = await newEngine('selectTemplateEntry', before);
-  await choice.frame.waitForSelector('[data-screen="TemplateSelectPage"] [data-template-tabs]', { timeout: 20_000 });
+  const lightChoice = await newEngine('selectTemplateEntry', before);
+  await lightChoice.frame.waitForSelector('[data-screen="TemplateSelectPage"] [data-template-tabs]', {
+    timeout: 20_000,
+  });
   // No picture is taken before a template is chosen.
   expect(env.h.host.records.filter((r) => r.kind === 'take_picture' || r.kind === 'save_image_files')).toEqual([]);
   expect(env.h.host.engines().some((e) => e.entry === 'templateOcrEntry')).toBe(false);
   await env.h.settledScreenshot('template_capture_flow/choice_from_camera_light');
+  // Again in the dark theme, which a new engine takes from the stored choice; the flow goes on there.
+  await env.h.host.closeEngine(lightChoice.engineId);
+  await env.main.evaluate(() =>
+    window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
+  );
+  before = engineIds();
+  await env.main.click('[data-scan-modes] >> text=模板识别');
+  const choice = await newEngine('selectTemplateEntry', before);
+  await choice.frame.waitForSelector(
+    '[data-app-root][data-brightness="dark"] [data-screen="TemplateSelectPage"] [data-template-tabs]',
+    {
+      timeout: 20_000,
+    },
+  );
+  await env.h.settledScreenshot('template_capture_flow/choice_from_camera_dark');
 
   // The create button: the host's capture in template-creation mode starts the editor.
   before = engineIds();

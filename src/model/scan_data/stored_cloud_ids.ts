@@ -57,9 +57,9 @@ export async function storedCloudIds(items: CloudLinkedItems): Promise<number[]>
   });
 }
 
-/** The stored cloud id of one document or page; null when it has none. */
+/** The stored cloud id of one document, file or page; null when it has none. */
 export async function storedCloudId(
-  table: typeof DOC_TABLE | typeof IMG_TABLE,
+  table: typeof DOC_TABLE | typeof FILE_TABLE | typeof IMG_TABLE,
   record: Linked,
 ): Promise<number | null> {
   const [text] = await storedSyncRemoteIds(table, [record]);

@@ -177,14 +177,21 @@ describe('delete', () => {
   beforeEach(() => IsolateHttpManager.start());
   afterEach(() => IsolateHttpManager.resetForTest());
 
-  async function confirmDelete(m: FilePreviewEditPageModel, context: ScreenContext): Promise<void> {
+  async function confirmDelete(
+    m: FilePreviewEditPageModel,
+    context: ScreenContext,
+    whileAsked: () => Promise<unknown> = async () => {},
+  ): Promise<void> {
     const deleting = m.bottomDelete(context);
+    await vi.waitFor(() => expect(context.navigator.top?.kind).toBe('dialog'));
+    await whileAsked();
     await answer(context, true);
     await deleting;
   }
 
   /** A stored table with a cloud copy, the remote-copy choice on, open in a preview route. */
-  async function tableWithCloudCopy(title: string, { syncedAfterOpen = false } = {}) {
+  type Synced = 'before opening' | 'after opening' | 'while asked';
+  async function tableWithCloudCopy(title: string, synced: Synced = 'before opening') {
     const cloud = await new RemoteRepoManager(t.user().loginState).createNewDir(title, 0);
     const file = await storedTable();
     // The sync writes the cloud id into the row, telling no screen.
@@ -193,7 +200,7 @@ describe('delete', () => {
         String(cloud.rawId),
         file.id!,
       ]);
-    if (!syncedAfterOpen) await link();
+    if (synced === 'before opening') await link();
     const { SpUtils } = await import('../../utils/sp_utils');
     await SpUtils.setDeleteRemoteFile(true);
     const base = toolContext([t.user().loginState]);
@@ -201,9 +208,9 @@ describe('delete', () => {
     const context = { ...base, route: base.navigator.top };
     const m = model(context);
     await m.excelEditPageModelInit(FilePreviewEditPageModel.getPageNeedMap(file));
-    if (syncedAfterOpen) await link();
+    if (synced === 'after opening') await link();
     t.requests.clear();
-    return { file, cloud, context, m };
+    return { file, cloud, context, m, link: synced === 'while asked' ? link : async () => {} };
   }
 
   /** The cloud entry's row on devserver, recycled or not. */
@@ -214,17 +221,17 @@ describe('delete', () => {
       }
     ).n;
 
-  it.each([
-    ['synced before it was opened', false],
-    ['synced after it was opened', true],
-  ])('a table %s: deletes the cloud copy for good, then the local file, and closes', async (_name, syncedAfterOpen) => {
-    const { file, cloud, context, m } = await tableWithCloudCopy('云端表格', { syncedAfterOpen });
-    await confirmDelete(m, context);
-    expect(await repo.getFileById(file.id!)).toBeNull();
-    expect(cloudRows(cloud.rawId!)).toBe(0);
-    expect(statusToasts(t.env())).toContain('删除成功');
-    expect(context.navigator.routes).not.toContain(context.route);
-  });
+  it.each<Synced>(['before opening', 'after opening', 'while asked'])(
+    'a table synced %s: deletes the cloud copy for good, then the local file, and closes',
+    async (synced) => {
+      const { file, cloud, context, m, link } = await tableWithCloudCopy('云端表格', synced);
+      await confirmDelete(m, context, link);
+      expect(await repo.getFileById(file.id!)).toBeNull();
+      expect(cloudRows(cloud.rawId!)).toBe(0);
+      expect(statusToasts(t.env())).toContain('删除成功');
+      expect(context.navigator.routes).not.toContain(context.route);
+    },
+  );
 
   it('deletes nothing when the cloud refuses: "删除失败" and the preview stays', async () => {
     const { file, context, m } = await tableWithCloudCopy('云端表格2');

@@ -29,7 +29,7 @@ import { renameScanFile, showScanFileDetail } from '../../utils/scan_data_common
 import { TemplateNameUtil } from '../../utils/template_name_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../widget/dialog_center_widget';
-import { storedSyncRemoteIds } from '../../model/scan_data/stored_cloud_ids';
+import { storedCloudId } from '../../model/scan_data/stored_cloud_ids';
 import { FILE_TABLE } from '../../model/scan_data/library_sql';
 import { MTextStyle } from '../../widget/m_text_style';
 import { PageController } from '../../widget/page_controller';
@@ -375,18 +375,15 @@ export class FilePreviewEditPageModel {
     Log.v('bottomDelete');
     const file = this.scanFile;
     if (file === null) return;
-    // The file may have been synced after the editor read it.
-    const [stored] = await storedSyncRemoteIds(FILE_TABLE, [file]);
-    const remoteId = stored ?? '';
-    const hasCloud = remoteId !== '';
-    const body = await getDeleteCenterWidget(hasCloud);
+    // The file may have been synced after the editor read it, or while the dialog is open.
+    const offerCloud = (await storedCloudId(FILE_TABLE, file)) !== null;
+    const body = await getDeleteCenterWidget(offerCloud);
     const answer = await AlertDialogUtil.showAlertWidgetDialog(context, '删除文件', body, () => {});
     if (answer !== true) return;
     try {
       let ok = true;
-      if (hasCloud && isDeleteRemoteFile === true) {
-        const cloudId = Number(remoteId);
-        if (!Number.isSafeInteger(cloudId)) throw new Error('SYNC_REMOTE_ID is not a number: ' + remoteId);
+      const cloudId = isDeleteRemoteFile === true ? await storedCloudId(FILE_TABLE, file) : null;
+      if (cloudId !== null) {
         const reply = await this.remoteRepoManager.deleteNetDirDocImgFileList([cloudId]);
         ok = reply.code === 0;
         Log.v('bottomDelete deleteNetFile ' + ok);

@@ -18,7 +18,7 @@ export const MAX_FLING_VELOCITY = 8000;
  * Movement after which a finger's way is known, so a drag over scrolling content is given to the
  * content or kept from it; below any browser's own pan slop, so the choice comes before the pan.
  */
-export const SCROLL_CHOICE_SLOP = 3;
+const SCROLL_CHOICE_SLOP = 3;
 
 export interface PointerDetails {
   /** Position in the viewport. */
@@ -106,7 +106,7 @@ function scrollable(overflow: string): boolean {
  * Whether a scroll view from `target` up to `boundary` (not included) can still scroll the way a
  * finger moving by `delta` pushes it: a finger moving down scrolls towards the top.
  */
-export function contentScrolls(target: EventTarget | null, boundary: Element, axis: 'x' | 'y', delta: number): boolean {
+function contentScrolls(target: EventTarget | null, boundary: Element, axis: 'x' | 'y', delta: number): boolean {
   if (delta === 0) return false;
   for (let el = target instanceof Element ? target : null; el !== null && el !== boundary; el = el.parentElement) {
     const style = getComputedStyle(el);
