@@ -1,0 +1,246 @@
+// Statements through the bridge against the Node adapter, and the caps on replies, opens and processes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import { PlatformException } from '../src/platform/method_channel';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import { type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
+import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
+import { startDevHost } from './dev_host';
+import { MAX_DATABASES_PER_ENGINE } from './sql_service';
+import { connectNodeTransport } from './ws_client_transport';
+import { PASSWORD, dataDir, engines, engine, openNotes, useSuiteHost } from './dev_host_suite';
+
+useSuiteHost();
+
+describe('devhost statements against the Node adapter', () => {
+  const schema = 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, n INTEGER, r REAL, b BLOB)';
+  const seed: SqlStatement[] = [
+    { method: 'insert', table: 't', values: { name: 'a', n: 1, r: 2, b: new Uint8Array([1, 2]) } },
+    { method: 'insert', table: 't', values: { name: 'b', n: 1, r: 0.5, b: null } },
+    { method: 'insert', table: 't', values: { name: 'c', n: 2, r: 2 ** 53 + 2, b: null } },
+  ];
+  // Every option of the port, so a field the wire drops or renames changes a result.
+  const cases: [string, SqlStatement][] = [
+    [
+      'query: distinct, columns, order',
+      { method: 'query', table: 't', options: { distinct: true, columns: ['n'], orderBy: 'n DESC' } },
+    ],
+    [
+      'query: where, limit, offset',
+      {
+        method: 'query',
+        table: 't',
+        options: { where: 'n = ?', whereArgs: [1], orderBy: 'name', limit: 1, offset: 1 },
+      },
+    ],
+    [
+      'query: group by, having',
+      {
+        method: 'query',
+        table: 't',
+        options: { columns: ['n', 'count(*) AS c'], groupBy: 'n', having: 'count(*) > ?', whereArgs: [1] },
+      },
+    ],
+    [
+      'query: blobs, whole doubles, big numbers',
+      { method: 'query', table: 't', options: { columns: ['b', 'r'], orderBy: 'id' } },
+    ],
+    [
+      'insert: conflict ignored',
+      { method: 'insert', table: 't', values: { name: 'a' }, options: { conflictAlgorithm: 'ignore' } },
+    ],
+    [
+      'insert: conflict replaced',
+      { method: 'insert', table: 't', values: { name: 'b', n: 5 }, options: { conflictAlgorithm: 'replace' } },
+    ],
+    [
+      'update: where',
+      { method: 'update', table: 't', values: { r: 1.5 }, options: { where: 'n = ?', whereArgs: [1] } },
+    ],
+    ['delete: where', { method: 'delete', table: 't', options: { where: 'name = ?', whereArgs: ['c'] } }],
+    [
+      'rawQuery: bytes argument',
+      { method: 'rawQuery', sql: 'SELECT name FROM t WHERE b = ?', args: [new Uint8Array([1, 2])] },
+    ],
+    ['rawQuery: repeated column names', { method: 'rawQuery', sql: 'SELECT name AS x, n AS x FROM t ORDER BY id' }],
+    ['rawQuery: no rows', { method: 'rawQuery', sql: 'SELECT * FROM t WHERE n < 0' }],
+    ['rawInsert', { method: 'rawInsert', sql: 'INSERT INTO t (name, n) VALUES (?, ?)', args: ['d', 3] }],
+    ['rawUpdate', { method: 'rawUpdate', sql: 'UPDATE t SET n = n + 1 WHERE n > ?', args: [0] }],
+    ['rawDelete', { method: 'rawDelete', sql: 'DELETE FROM t WHERE n > ?', args: [3] }],
+    ['execute', { method: 'execute', sql: 'CREATE INDEX t_n ON t (n)' }],
+  ];
+
+  async function both(name: string): Promise<[SqlDatabase, SqlDatabase]> {
+    const options = { password: PASSWORD, version: 1, onCreate: async (db: SqlExecutor) => db.execute(schema) };
+    const bridged = await (await engine(`stmt-${name}`)).platform.sql.openDatabase(`stmt-${name}.db`, options);
+    const node = await nodeFactory.openDatabase(`stmt-${name}.db`, options);
+    for (const db of [bridged, node]) for (const statement of seed) await runStatement(db, statement);
+    return [bridged, node];
+  }
+
+  let nodeFactory: NodeSqlDatabaseFactory;
+  beforeAll(() => {
+    nodeFactory = new NodeSqlDatabaseFactory(fs.mkdtempSync(path.join(dataDir, 'node-side-')));
+  });
+  afterAll(() => nodeFactory.closeAll());
+
+  it.each(cases)('%s gives what the Node adapter gives', async (name, statement) => {
+    const [bridged, node] = await both(name.replace(/\W+/g, '_'));
+    const expected = await runStatement(node, statement);
+    expect(await runStatement(bridged, statement)).toEqual(expected);
+    const all = { method: 'query', table: 't', options: { orderBy: 'id' } } as const;
+    expect(await runStatement(bridged, all)).toEqual(await runStatement(node, all));
+  });
+
+  it('gives the same results in one batch', async () => {
+    const [bridged, node] = await both('batch_all');
+    const results = await Promise.all(
+      [bridged, node].map((db) => {
+        const batch = db.batch();
+        for (const [, statement] of cases) addStatement(batch, statement);
+        return batch.commit();
+      }),
+    );
+    expect(results[0]).toEqual(results[1]);
+    expect(results[0]).toHaveLength(cases.length);
+  });
+
+  it('gives the same results for runs of inserts in a batch, a failing one among them', async () => {
+    const [bridged, node] = await both('batch_runs');
+    const results = await Promise.all(
+      [bridged, node].map((db) => {
+        const batch = db.batch();
+        batch.insert('t', { name: 'r1', n: 1, r: 1.5 });
+        batch.insert('t', { name: 'a', n: 2, r: 2 }); // the name is taken
+        batch.insert('t', { name: 'r2', n: 3, r: 4 });
+        batch.insert('t', { n: 4, name: 'r3', r: null });
+        batch.query('t', { columns: ['name', 'r'], orderBy: 'id' });
+        return batch.commit({ continueOnError: true });
+      }),
+    );
+    // The bridge gives the host's message in a plain Error.
+    const messages = (list: unknown[]) => list.map((item) => (item instanceof Error ? item.message : item));
+    expect(results[0]![1]).toBeInstanceOf(Error);
+    expect(messages(results[0]!)).toEqual(messages(results[1]!));
+  });
+});
+
+describe('devhost database reply and open caps', () => {
+  const many = (count: number, cell: string) =>
+    `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT ${count}) SELECT ${cell} AS v FROM c`;
+
+  it.each<[string, (db: SqlDatabase) => Promise<unknown>, string]>([
+    [
+      'one value larger than a message',
+      (db) => db.rawQuery('SELECT zeroblob(100000000) AS z'),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'rows that add up past a message',
+      (db) => db.rawQuery(many(40, 'zeroblob(1000000)')),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'a batch whose results add up past a message',
+      (db) => {
+        const batch = db.batch();
+        for (let i = 0; i < 3; i++) batch.rawQuery('SELECT zeroblob(15000000) AS z');
+        return batch.commit();
+      },
+      BridgeErrorCode.replyTooLarge,
+    ],
+    // Small as rows, but every NUL is six characters in the message's JSON.
+    [
+      'a text whose message is past the limit',
+      (db) => db.rawQuery('SELECT CAST(zeroblob(12000000) AS TEXT) AS t'),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'more rows than the process keeps',
+      (db) => db.rawQuery(many(3_000_000, "'abcdefgh'")),
+      BridgeErrorCode.replyTooLarge,
+    ],
+    [
+      'a value past the memory of the database process',
+      (db) => db.rawQuery('SELECT zeroblob(500000000) AS z'),
+      BridgeErrorCode.sql,
+    ],
+  ])(
+    'fails a reply of %s with a clear error, and the database answers after it',
+    async (name, call, code) => {
+      const e = await engine(`reply-${name.replace(/\W+/g, '-')}`);
+      const db = await openNotes(e, `reply-${engines.length}.db`);
+      const error = (await call(db).then(
+        () => null,
+        (failed: unknown) => failed,
+      )) as PlatformException | null;
+      expect(error).toBeInstanceOf(PlatformException);
+      expect(error).toMatchObject({ code, message: expect.stringMatching(/message|memory/) });
+      await db.insert('notes', { text: 'after' });
+      expect(await db.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
+    },
+    60_000,
+  );
+
+  it('holds an engine to its number of open databases, opened at once or one by one', async () => {
+    const e = await engine('many-databases');
+    const names = Array.from({ length: MAX_DATABASES_PER_ENGINE + 2 }, (_, i) => `cap-${i}.db`);
+    const opened = await Promise.allSettled(names.map((name) => openNotes(e, name)));
+    const dbs = opened.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    const refused = opened.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
+    expect(dbs).toHaveLength(MAX_DATABASES_PER_ENGINE);
+    expect(refused).toHaveLength(2);
+    for (const error of refused) expect(String(error)).toContain(`at most ${MAX_DATABASES_PER_ENGINE} databases`);
+    // Another handle to a file it holds is no new database; another engine has its own count.
+    const again = await openNotes(e, dbs[0]!.path);
+    await again.insert('notes', { text: 'same file' });
+    await openNotes(await engine('many-databases-other'), 'cap-other.db');
+    await expect(openNotes(e, 'cap-more.db')).rejects.toThrow(`at most ${MAX_DATABASES_PER_ENGINE} databases`);
+    await dbs[1]!.close();
+    await again.close();
+    const later = await openNotes(e, 'cap-more.db');
+    expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  }, 60_000);
+});
+
+describe('devhost database processes', () => {
+  it('caps the processes of the whole host across connections and platforms, and a close frees a place', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-processes-'));
+    const capped = await startDevHost({ dataDir: dir, port: 0, maxDatabaseProcesses: 3 });
+    const connect = async (engineId: string) =>
+      createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
+        engineId,
+        entry: null,
+      });
+    const made: BridgeEngine[] = [];
+    try {
+      for (let i = 0; i < 3; i++) made.push(await connect(`proc-${i}`));
+      const [a, b, c] = made as [BridgeEngine, BridgeEngine, BridgeEngine];
+      const first = await openNotes(a, 'p-a1.db');
+      await openNotes(a, 'p-a2.db');
+      await openNotes(b, 'p-b1.db');
+      // Past the cap, however the opens are spread; a handle to an open file needs no new process.
+      const refused = `the host runs at most 3 database processes at once`;
+      await expect(openNotes(c, 'p-c1.db')).rejects.toThrow(refused);
+      await expect(openNotes(b, 'p-b2.db')).rejects.toThrow(refused);
+      const shared = await openNotes(c, first.path);
+      await shared.close();
+      // The other platform's databases count too.
+      capped.setOs('ios');
+      const ios = await connect('proc-ios');
+      made.push(ios);
+      await expect(openNotes(ios, 'p-ios.db')).rejects.toThrow(refused);
+      await first.close();
+      const later = await openNotes(c, 'p-c1.db');
+      expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+    } finally {
+      for (const e of made) e.connection.close();
+      await capped.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
