@@ -789,8 +789,10 @@ try {
       'engine floor (node read + bare WebSocket)':
         "Node reading the file, then a bare WebSocket of this process carrying its bytes in one message: the engine's read at least, since the host and the Node engine are this process",
       'host process hop': `a warmed bare child process echoing a lookup's frame as the host sends it, over a pipe, reading it as the host's process does, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's process`,
-      'reply over a bare pipe': "the big query's reply frame, as a file's process sends it, from a bare child process over a pipe",
-      'reply over a bare socket': "the big query's reply frame, as the host sends it, over a bare WebSocket from this process to the side",
+      'reply over a bare pipe':
+        "the big query's reply frame, as a file's process sends it, from a bare child process over a pipe",
+      'reply over a bare socket':
+        "the big query's reply frame, as the host sends it, over a bare WebSocket from this process to the side",
     },
     folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });
