@@ -5,16 +5,18 @@
 // lookup's own frame over a bare socket from the page, and the page fetching the same 10 MB
 // file over HTTP. The Node engine's read of that file has its own floor: Node reading it and a
 // bare WebSocket of this process carrying its bytes. Each database file runs in a child process
-// of the host (so a statement past its time limit can be killed): a bare hop to a child process
-// is part of the round trip's floor, with the echo and the direct statement; a floor with a bare
-// thread hop in its place is shown beside it. The folder reload
-// of the document library screens is not measured: those screens are not built yet.
+// of the host (so a statement past its time limit can be killed): a bare child process echoing
+// the host's own frame over a pipe is part of the round trip's floor, with the echo and the
+// direct statement; the big query's floor is the direct query and its reply's bytes over a bare
+// pipe and a bare socket. The folder reload of the document library screens is not measured:
+// those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import { Worker } from 'node:worker_threads';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { Frame } from 'playwright-core';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 import { NodeFiles } from '../src/platform/node/files';
@@ -22,10 +24,15 @@ import { NodeHashing } from '../src/platform/node/hashing';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
+import { encodeFrame as bridgeFrame } from '../src/platform/bridge/bridge_frames';
+import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
 import type { Files } from '../src/platform/files';
 import type { Hashing } from '../src/platform/hashing';
 import type { SqlDatabase, SqlRow } from '../src/platform/sql_database';
+import type { ColumnsQuery } from '../src/platform/sql_statements';
+import { encodeFrame } from '../devhost/process_frames.mjs';
+import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/sql_worker';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
 import { startDevHostHarness } from '../test/helpers/devhost_harness';
 import { report, timingOf, type TaskTiming } from './harness';
@@ -253,8 +260,10 @@ function pageFloors(frame: Frame, readPath: string): () => Promise<{ roundTrips:
         const socket = new WebSocket(`ws://${location.host}/bridge`);
         socket.binaryType = 'arraybuffer';
         await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }));
-        let start = performance.now();
-        for (let i = 0; i < lookups; i++) {
+        // Warmed first, as the calls it stands for are (no helper: the page lacks the bench's compiler's).
+        let start = 0;
+        for (let i = -lookups / 5; i < lookups; i++) {
+          if (i === 0) start = performance.now();
           await new Promise((resolve) => {
             socket.addEventListener('message', resolve, { once: true });
             socket.send(message);
@@ -279,6 +288,7 @@ async function engineSocketEchoes(url: string): Promise<number> {
   const connection = new BridgeConnection(await connectNodeTransport(url));
   const args = { handle: 1, sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', arguments: [1] };
   try {
+    for (let i = 0; i < LOOKUPS / 5; i++) await connection.invoke(SQL_CHANNEL, 'rawQuery', args).catch(() => null);
     const start = performance.now();
     for (let i = 0; i < LOOKUPS; i++) await connection.invoke(SQL_CHANNEL, 'rawQuery', args).catch(() => null);
     return performance.now() - start;
@@ -287,14 +297,102 @@ async function engineSocketEchoes(url: string): Promise<number> {
   }
 }
 
-/** A small message like a lookup's, as the host posts it to a database file. */
-const HOP_MESSAGE = {
-  id: 1,
-  op: 'columns',
-  statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
-};
+/** A lookup's message as the host posts it to a database file's process, in the host's own frame. */
+const HOP_FRAME = Buffer.concat(
+  encodeFrame({
+    id: 1,
+    op: 'columns',
+    statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
+  }),
+);
 
-/** The summed time of `count` echoes, each after this thread slept as long as a page call leaves the host idle. */
+/**
+ * A bare child process on a pipe at fd 3, as a database file's process: "echo" writes each frame
+ * it reads back at once, "serve" keeps the first frame and answers every later one with it. Like
+ * the host's process, it writes straight to the pipe and then reads it without sleeping for a
+ * while, so a call that follows soon finds it awake.
+ */
+const BARE_PROCESS = `
+const fs = require('node:fs');
+const net = require('node:net');
+const FD = 3;
+const serve = process.argv[1] === 'serve';
+const pollMs = Number(process.argv[2]);
+const channel = new net.Socket({ fd: FD, readable: true, writable: true });
+channel.on('end', () => process.exit(0));
+channel.on('error', () => process.exit(0));
+const buffer = Buffer.allocUnsafe(64 * 1024);
+let pending = Buffer.alloc(0);
+let kept = null;
+function write(bytes) {
+  let at = 0;
+  if (channel.writableLength === 0) {
+    try { at = fs.writeSync(FD, bytes); } catch (error) { if (error.code !== 'EAGAIN') throw error; }
+  }
+  if (at < bytes.length) channel.write(bytes.subarray(at));
+}
+function poll() {
+  const until = performance.now() + pollMs;
+  while (performance.now() < until) {
+    let read;
+    try { read = fs.readSync(FD, buffer, 0, buffer.length, null); } catch (error) {
+      if (error.code === 'EAGAIN') continue;
+      return null;
+    }
+    return read === 0 ? null : Buffer.from(buffer.subarray(0, read));
+  }
+  return null;
+}
+function take(chunk) {
+  for (; chunk !== null; chunk = poll()) {
+    pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+    let answered = false;
+    while (pending.length >= 4 && pending.length >= 4 + pending.readUInt32LE(0)) {
+      const end = 4 + pending.readUInt32LE(0);
+      const frame = pending.subarray(0, end);
+      pending = pending.subarray(end);
+      if (!serve) write(frame);
+      else if (kept === null) kept = Buffer.from(frame);
+      else write(kept);
+      answered = true;
+    }
+    if (!answered) return;
+  }
+}
+channel.on('data', take);
+`;
+
+/** A bare child process (see BARE_PROCESS); `exchange` sends bytes and waits for `replyBytes` back. */
+async function bareProcess(mode: 'echo' | 'serve'): Promise<{
+  exchange(bytes: Buffer, replyBytes: number): Promise<void>;
+  close(): void;
+}> {
+  const child = spawn(process.execPath, ['-e', BARE_PROCESS, mode, String(HOST_POLL_MS)], {
+    stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
+  });
+  const channel = child.stdio[3] as Socket;
+  let waiting: { left: number; done(): void } | null = null;
+  channel.on('data', (chunk: Buffer) => {
+    if (waiting === null) throw new Error('bytes from the bare process before a call');
+    waiting.left -= chunk.length;
+    if (waiting.left <= 0) {
+      const { done } = waiting;
+      waiting = null;
+      done();
+    }
+  });
+  return {
+    exchange: (bytes, replyBytes) =>
+      new Promise<void>((resolve) => {
+        if (replyBytes > 0) waiting = { left: replyBytes, done: resolve };
+        channel.write(bytes);
+        if (replyBytes === 0) resolve();
+      }),
+    close: () => child.kill(),
+  };
+}
+
+/** The summed time of `count` calls, each after this thread slept as long as a page call leaves the host idle. */
 async function timedEchoes(count: number, idleMs: number, echo: () => Promise<unknown>): Promise<number> {
   const sleeper = new Int32Array(new SharedArrayBuffer(4));
   let total = 0;
@@ -307,51 +405,77 @@ async function timedEchoes(count: number, idleMs: number, echo: () => Promise<un
   return total;
 }
 
-/** What a hop to a worker thread costs by itself: a bare worker thread echoing the message. */
-async function threadHops(count: number, idleMs: number): Promise<number> {
-  const worker = new Worker(
-    "require('node:worker_threads').parentPort.on('message', (m) => require('node:worker_threads').parentPort.postMessage(m));",
-    { eval: true },
-  );
+/** What a hop to a database file's process costs by itself: a warmed bare child echoing the host's frame. */
+async function processHops(count: number, idleMs: number): Promise<number> {
+  const child = await bareProcess('echo');
   try {
-    return await timedEchoes(
-      count,
-      idleMs,
-      () =>
-        new Promise((resolve) => {
-          worker.once('message', resolve);
-          worker.postMessage(HOP_MESSAGE);
-        }),
-    );
+    await timedEchoes(count / 5, idleMs, () => child.exchange(HOP_FRAME, HOP_FRAME.length));
+    return await timedEchoes(count, idleMs, () => child.exchange(HOP_FRAME, HOP_FRAME.length));
   } finally {
-    await worker.terminate();
+    child.close();
   }
 }
 
-/** The same with a bare child process over Node's IPC channel, a hop to a process like a database file's. */
-async function processHops(count: number, idleMs: number): Promise<number> {
-  const child = spawn(
-    process.execPath,
-    ['-e', "process.on('message', (m) => process.send(m)); process.send('ready');"],
-    {
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      serialization: 'advanced',
+/**
+ * A bare WebSocket server on loopback that answers any message with `bytes` in one binary
+ * message: the socket half of the big query's floor. The page reaches it as the API server.
+ */
+async function bareReplyServer(): Promise<{ url: string; setReply(bytes: Uint8Array): void; close(): void }> {
+  const server = http.createServer((_req, res) => res.writeHead(404).end());
+  const sockets = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
+  let reply: Uint8Array = new Uint8Array(0);
+  sockets.on('connection', (socket) => socket.on('message', () => socket.send(reply)));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `ws://127.0.0.1:${(server.address() as { port: number }).port}`,
+    setReply: (bytes) => (reply = bytes),
+    close: () => {
+      for (const socket of sockets.clients) socket.terminate();
+      sockets.close();
+      server.close();
     },
+  };
+}
+
+/** This process asking the bare server for its reply, over a socket like the Node engine's. */
+async function bareSocketReplies(url: string): Promise<{ fetch(replyBytes: number): Promise<number>; close(): void }> {
+  const client = new NodeWebSocket(url);
+  await new Promise((resolve) => client.once('open', resolve));
+  return {
+    fetch: (replyBytes) =>
+      timed(async () => {
+        const arrived = new Promise<NodeWebSocket.RawData>((resolve) => client.once('message', resolve));
+        client.send('rows');
+        const data = (await arrived) as Buffer;
+        if (data.length !== replyBytes) throw new Error(`carried ${data.length} bytes`);
+      }),
+    close: () => client.close(),
+  };
+}
+
+/** The page asking the bare server for its reply over a WebSocket of its own. */
+function pageSocketReplies(frame: Frame, url: string, replyBytes: number): Promise<number> {
+  return frame.evaluate(
+    async ({ url, replyBytes }) => {
+      const socket = new WebSocket(url);
+      socket.binaryType = 'arraybuffer';
+      await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }));
+      // Once to warm it, then timed.
+      let ms = 0;
+      for (let i = 0; i < 2; i++) {
+        const start = performance.now();
+        const data = await new Promise<ArrayBuffer>((resolve) => {
+          socket.addEventListener('message', (event) => resolve(event.data as ArrayBuffer), { once: true });
+          socket.send('rows');
+        });
+        if (data.byteLength !== replyBytes) throw new Error(`carried ${data.byteLength} bytes`);
+        ms = performance.now() - start;
+      }
+      socket.close();
+      return ms;
+    },
+    { url, replyBytes },
   );
-  await new Promise((resolve) => child.once('message', resolve));
-  try {
-    return await timedEchoes(
-      count,
-      idleMs,
-      () =>
-        new Promise((resolve) => {
-          child.once('message', resolve);
-          child.send(HOP_MESSAGE);
-        }),
-    );
-  } finally {
-    child.kill();
-  }
 }
 
 /**
@@ -390,7 +514,9 @@ function writeRandomFile(file: string, size: number): void {
   fs.closeSync(out);
 }
 
-const harness = await startDevHostHarness();
+// The page may reach the bare reply server as its API server (its pages connect only there).
+const replyServer = await bareReplyServer();
+const harness = await startDevHostHarness({ settings: { apiBaseUrl: `${replyServer.url}/api` } });
 const nodeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bridge-'));
 let nodeDb: SqlDatabase | null = null;
 try {
@@ -464,6 +590,20 @@ try {
   );
   const floors = pageFloors(frame, pageRead);
   const bareSocket = await bareSocketRead();
+  // The big query's reply as the file's process sends it to the host, and as the host sends it on.
+  const bigColumns = await (nodeDb as unknown as ColumnsQuery).queryColumns({
+    method: 'rawQuery',
+    sql: 'SELECT * FROM doc',
+  });
+  const pipeReply = Buffer.concat(encodeFrame({ id: 1, ok: bigColumns }));
+  const socketReply = bridgeFrame({ type: 'result', id: 1, result: rowsToCodec(bigColumns) }, true);
+  if (typeof socketReply === 'string') throw new Error('the big reply is a binary frame');
+  replyServer.setReply(socketReply);
+  const bigPipe = await bareProcess('serve');
+  await bigPipe.exchange(pipeReply, 0);
+  await bigPipe.exchange(HOP_FRAME, pipeReply.length);
+  const engineReplies = await bareSocketReplies(replyServer.url);
+  await engineReplies.fetch(socketReply.length);
   const samples = new Map<string, number[]>();
   const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
   for (let round = 0; round < ROUNDS + 1; round++) {
@@ -476,16 +616,20 @@ try {
     }
     const floor = await floors();
     const engineEcho = await engineSocketEchoes(`${harness.host.url.replace('http', 'ws')}/bridge`);
-    const hops = await threadHops(LOOKUPS, HOP_IDLE_MS);
     const processHopsMs = await processHops(LOOKUPS, HOP_IDLE_MS);
     const bareRead = await bareSocket.readAndCarry(pageRead);
+    const pipeRows = await timed(() => bigPipe.exchange(HOP_FRAME, pipeReply.length));
+    const engineSocketRows = await engineReplies.fetch(socketReply.length);
+    const pageSocketRows = await pageSocketReplies(frame, replyServer.url, socketReply.length);
     if (round > 0) {
       add(`${labels.readFile}: engine floor (node read + bare WebSocket)`, bareRead);
       add(`${labels.lookups}: page socket echo`, floor.roundTrips);
       add(`${labels.lookups}: engine socket echo`, engineEcho);
       add(`${labels.readFile}: page fetch floor`, floor.fetchFile);
-      add(`${labels.lookups}: host thread hop`, hops);
       add(`${labels.lookups}: host process hop`, processHopsMs);
+      add(`${labels.bigQuery}: reply over a bare pipe`, pipeRows);
+      add(`${labels.bigQuery}: reply over a bare socket to the engine`, engineSocketRows);
+      add(`${labels.bigQuery}: reply over a bare socket to the page`, pageSocketRows);
     }
   }
   const timings: Record<string, TaskTiming> = Object.fromEntries(
@@ -495,17 +639,15 @@ try {
     timings[`${labels[work]}: ${side}`]!.medianMs / LOOKUPS;
   // The floor of one call: the same frame echoed by the host over a bare socket from the
   // page, plus a bare hop to a child process (each database file runs in one), plus the same
-  // statement run directly on the Node adapter. The thread hop stays for reference.
+  // statement run directly on the Node adapter.
   const roundTrips = {
     page: roundTrip('page'),
     engine: roundTrip('engine'),
     node: roundTrip('node'),
     pageSocketEcho: roundTrip('page socket echo'),
-    hostThreadHop: roundTrip('host thread hop'),
     hostProcessHop: roundTrip('host process hop'),
     floor: roundTrip('page socket echo') + roundTrip('host process hop') + roundTrip('node'),
     engineFloor: roundTrip('engine socket echo') + roundTrip('host process hop') + roundTrip('node'),
-    floorWithThreadHop: roundTrip('page socket echo') + roundTrip('host thread hop') + roundTrip('node'),
     floorWithoutHop: roundTrip('page socket echo') + roundTrip('node'),
   };
   // The same floor with the distinct texts prepared and run directly on the Node adapter.
@@ -516,6 +658,14 @@ try {
     floor: roundTrip('page socket echo') + roundTrip('host process hop') + roundTrip('node', 'distinctLookups'),
     engineFloor: roundTrip('engine socket echo') + roundTrip('host process hop') + roundTrip('node', 'distinctLookups'),
   };
+  // The big query's floor: the same query on the Node adapter, and its reply's bytes over a bare
+  // pipe from a child process and over a bare socket to the side.
+  const median = (key: string) => timings[`${labels.bigQuery}: ${key}`]!.medianMs;
+  for (const side of ['page', 'engine'] as const) {
+    timings[`${labels.bigQuery}: ${side} floor`] = timingOf([
+      median('node') + median('reply over a bare pipe') + median(`reply over a bare socket to the ${side}`),
+    ]);
+  }
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   for (const [side, ms] of Object.entries(distinctRoundTrips)) {
     timings[`(a2) one round trip, each text new, ms: ${side}`] = timingOf([ms]);
@@ -532,13 +682,6 @@ try {
         "the socket echo, a bare hop to a child process like the host's per database file, and the same statement",
     })),
     {
-      name: '(a) one round trip: page / (socket echo + bare thread hop + direct statement), for reference',
-      numerator: '(a) one round trip, ms: page',
-      denominator: '(a) one round trip, ms: floorWithThreadHop',
-      target: undefined,
-      baseline: "the socket echo, the host's bare hop to a worker thread and the same statement on the Node adapter",
-    },
-    {
       name: '(a) one round trip: page / (socket echo + direct statement), for reference',
       numerator: '(a) one round trip, ms: page',
       denominator: '(a) one round trip, ms: floorWithoutHop',
@@ -553,6 +696,14 @@ try {
       target: 1.5,
       baseline:
         'the socket echo, a bare hop to a child process and the same new texts prepared and run on the Node adapter',
+    })),
+    ...(['page', 'engine'] as const).map((side) => ({
+      name: `${labels.bigQuery}: ${side} / (direct query + reply bytes over a bare pipe and a bare socket)`,
+      numerator: `${labels.bigQuery}: ${side}`,
+      denominator: `${labels.bigQuery}: ${side} floor`,
+      target: 1.5,
+      baseline:
+        "the same query on the Node adapter, plus its reply's bytes (as the host's frames hold them) from a bare child process over a pipe and over a bare WebSocket to the side",
     })),
     {
       name: `${labels.bigQuery}: page / engine`,
@@ -637,17 +788,23 @@ try {
       'page fetch floor': "the page fetching the same file from the host's file URL",
       'engine floor (node read + bare WebSocket)':
         "Node reading the file, then a bare WebSocket of this process carrying its bytes in one message: the engine's read at least, since the host and the Node engine are this process",
-      'host process hop': `a bare child process echoing a small message over its IPC channel, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's process`,
-      'host thread hop': `a bare worker thread of this process echoing a small message, after ${HOP_IDLE_MS} ms idle each time: the hop a database file's worker thread took before each file had a process`,
+      'host process hop': `a warmed bare child process echoing a lookup's frame as the host sends it, over a pipe, reading it as the host's process does, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's process`,
+      'reply over a bare pipe':
+        "the big query's reply frame, as a file's process sends it, from a bare child process over a pipe",
+      'reply over a bare socket':
+        "the big query's reply frame, as the host sends it, over a bare WebSocket from this process to the side",
     },
     folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });
   console.log('(f) folder reload: not measured, the document library screens are not built yet');
   bareSocket.close();
+  bigPipe.close();
+  engineReplies.close();
   await engineDb.close();
   transport.close?.();
 } finally {
   await nodeDb?.close();
   await harness.stop();
+  replyServer.close();
   fs.rmSync(nodeDir, { recursive: true, force: true });
 }

@@ -46,7 +46,7 @@ const PROCESS_HEAP_LIMIT_MB = 256;
 /** The rows of one call: no more than one message carries, nor than the process's heap keeps. */
 const RESULT_LIMITS: ResultLimits = { messageBytes: MAX_MESSAGE_BYTES, memoryBytes: 128 * 1024 * 1024 };
 /** How long a file's process reads its pipe for the next call after it answered all it was sent. */
-const PROCESS_POLL_MS = 1;
+export const PROCESS_POLL_MS = 1;
 /** How long a new process may take to load before the call that needed it fails. */
 const PROCESS_START_LIMIT_MS = 60_000;
 
