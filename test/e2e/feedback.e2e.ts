@@ -129,6 +129,16 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
   await expect.poll(() => main.locator(list).count(), { timeout: 15_000 }).toBe(118);
   // Back at the top a finger pulls the list down: the first page comes again.
   await main.locator(list).first().scrollIntoViewIfNeeded();
+  // The list learns it is at its top from its scroll event a frame later; a finger landing before
+  // that is panned by the browser, which cancels the pull.
+  await expect
+    .poll(() =>
+      main.locator('[data-feedback-page="history"] [data-pull-refresh] > div > div').evaluate((el) => {
+        return `${el.scrollTop} ${getComputedStyle(el).touchAction}`;
+      }),
+    )
+    .toBe('0 pan-down');
+  await touch.drawn(main);
   await touch.swipe(middle, { x: middle.x, y: middle.y + 120 }, { keepDown: true });
   await expect
     .poll(() => main.getAttribute('[data-feedback-page="history"] [data-pull-refresh]', 'data-pull-refresh'))
