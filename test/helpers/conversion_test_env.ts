@@ -76,6 +76,12 @@ export function useConversionEnv(): ConversionEnv {
   });
   afterEach(async () => {
     await LocalConversionQueue.instance.stopAllTask().catch(() => undefined);
+    // A stopped task's upload may still be converting on the server, and the server takes few jobs
+    // of one client at once: the next test starts once those have ended.
+    await vi.waitFor(
+      async () => expect(await server().control('conversion_running')).toEqual({ running: 0, waiting: 0 }),
+      { timeout: 30000, interval: 20 },
+    );
     await env?.dispose();
     env = null;
     vi.restoreAllMocks();
