@@ -2,56 +2,23 @@
 // and of 16k local rows uploaded to an empty sync folder of devserver (in its own process), in
 // wall time. Per row the 16k library should cost at most 1.5x the 1k one. Between samples the
 // cloud copies are deleted for good and the local rows forget their cloud ids (untimed).
-import { spawn } from 'node:child_process';
 import path from 'node:path';
-import readline from 'node:readline';
 import { DBManager } from '../src/db/db_manager';
 import { RemoteRepoManager } from '../src/model/net_disc_data/remote_repo_manager';
 import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
 import { SynchronizationTaskQueue } from '../src/utils/http/synchronization/synchronization_task_queue';
 import { Log } from '../src/utils/log';
 import { SpUtils } from '../src/utils/sp_utils';
-import { buildLibrary, type Item } from '../test/helpers/library_repo';
+import { buildLibrary } from '../test/helpers/library_repo';
 import { setUpTransferEnv } from '../test/helpers/transfer_test_env';
+import { ROWS_PER_UNIT, startSyncDevServer, syncLibraryUnit } from './support/sync_library';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
 
 const SIZES = (process.env.FIRST_SYNC_SIZES ?? '1000,16000').split(',').map(Number);
 const SAMPLES = Number(process.env.FIRST_SYNC_SAMPLES ?? 10);
 Log.isRelease = true;
 
-/** 20 rows: two folders, five documents with nine pages, four files. */
-function unit(u: number): Item[] {
-  const [r, s] = [`R${u}`, `S${u}`];
-  return [
-    { dir: r },
-    { dir: s, in: r },
-    { doc: `A${u}`, in: r, pages: [64 + (u % 50), 70] },
-    { doc: `B${u}`, in: r, pages: [65, 71 + (u % 40)] },
-    { doc: `C${u}`, in: s, pages: [66 + (u % 30), 72] },
-    { doc: `D${u}`, in: s, pages: [67, 73 + (u % 20)] },
-    { file: `f${u}`, in: r, size: 20 + (u % 60) },
-    { file: `g${u}`, in: s, size: 21 + (u % 50) },
-    { doc: `E${u}`, pages: [68 + (u % 10)] },
-    { file: `h${u}`, size: 22 + (u % 40) },
-    { file: `x${u}`, size: 23 + (u % 30) },
-  ];
-}
-const ROWS_PER_UNIT = 20;
-
-const child = spawn(
-  path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx'),
-  [path.join(import.meta.dirname, 'support', 'devserver_child.ts')],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const first = await new Promise<string>((resolve, reject) => {
-  readline.createInterface({ input: child.stdout! }).once('line', resolve);
-  child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
-});
-const { apiBaseUrl, origin, login } = JSON.parse(first) as {
-  apiBaseUrl: string;
-  origin: string;
-  login: { uid: number; token: string; key: string; iv: string };
-};
+const { child, apiBaseUrl, origin, login } = await startSyncDevServer();
 const env = await setUpTransferEnv(apiBaseUrl, login, { captureLog: false });
 try {
   await fetch(`${origin}/__test/cloud_set_quota`, {
@@ -100,7 +67,7 @@ try {
   let units = 0;
   for (const rows of SIZES) {
     const upTo = rows / ROWS_PER_UNIT;
-    await buildLibrary(device, Array.from({ length: upTo - units }, (_, i) => unit(units + i)).flat());
+    await buildLibrary(device, Array.from({ length: upTo - units }, (_, i) => syncLibraryUnit(units + i)).flat());
     units = upTo;
     for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE'])
       await db.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ? WHERE LOGIN_UID IS NULL`, [login.uid]);

@@ -5,11 +5,9 @@
 // (the mirror and cloud-only documents), as on the library the figure was first measured on. Per size it also counts the listings, the SQL
 // statements and the files stated of one resync. Before that, on a sync folder still nearly
 // empty, 20 pages of 2 MB synchronised against a bare multipart upload of the same bytes.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import readline from 'node:readline';
 import { DBManager } from '../src/db/db_manager';
 import { HttpResult } from '../src/model/native/http_result';
 import { RemoteRepoManager } from '../src/model/net_disc_data/remote_repo_manager';
@@ -22,8 +20,9 @@ import { SynchronizationTaskQueue } from '../src/utils/http/synchronization/sync
 import { Log } from '../src/utils/log';
 import { ShareFileToCloudUtil } from '../src/utils/share_file_to_cloud/share_file_to_cloud_util';
 import { SpUtils } from '../src/utils/sp_utils';
-import { buildLibrary, type Item } from '../test/helpers/library_repo';
+import { buildLibrary } from '../test/helpers/library_repo';
 import { setUpTransferEnv } from '../test/helpers/transfer_test_env';
+import { ROWS_PER_UNIT, startSyncDevServer, syncLibraryUnit } from './support/sync_library';
 import { report, runInterleaved, timingOf, type BenchTask, type RatioSpec, type TaskTiming } from './harness';
 
 const LISTING_BASELINE =
@@ -40,42 +39,7 @@ const PAGE_MB = 2;
 const PAGES = 20;
 Log.isRelease = true;
 
-/**
- * 20 rows: a root folder with a sub-folder, two documents of two pages in each, a file in
- * each, a one-page document and a file at the root, and a converted file.
- */
-function unit(u: number): Item[] {
-  const [r, s] = [`R${u}`, `S${u}`];
-  return [
-    { dir: r },
-    { dir: s, in: r },
-    { doc: `A${u}`, in: r, pages: [64 + (u % 50), 70] },
-    { doc: `B${u}`, in: r, pages: [65, 71 + (u % 40)] },
-    { doc: `C${u}`, in: s, pages: [66 + (u % 30), 72] },
-    { doc: `D${u}`, in: s, pages: [67, 73 + (u % 20)] },
-    { file: `f${u}`, in: r, size: 20 + (u % 60) },
-    { file: `g${u}`, in: s, size: 21 + (u % 50) },
-    { doc: `E${u}`, pages: [68 + (u % 10)] },
-    { file: `h${u}`, size: 22 + (u % 40) },
-    { file: `x${u}`, size: 23 + (u % 30) },
-  ];
-}
-const ROWS_PER_UNIT = 20;
-
-const child = spawn(
-  path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx'),
-  [path.join(import.meta.dirname, 'support', 'devserver_child.ts')],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const first = await new Promise<string>((resolve, reject) => {
-  readline.createInterface({ input: child.stdout! }).once('line', resolve);
-  child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
-});
-const { apiBaseUrl, origin, login } = JSON.parse(first) as {
-  apiBaseUrl: string;
-  origin: string;
-  login: { uid: number; token: string; key: string; iv: string };
-};
+const { child, apiBaseUrl, origin, login } = await startSyncDevServer();
 const env = await setUpTransferEnv(apiBaseUrl, login, { captureLog: false });
 try {
   await fetch(`${origin}/__test/cloud_set_quota`, {
@@ -251,7 +215,7 @@ try {
   let units = 0;
   for (const rows of SIZES) {
     const upTo = rows / ROWS_PER_UNIT;
-    const items = Array.from({ length: upTo - units }, (_, i) => unit(units + i)).flat();
+    const items = Array.from({ length: upTo - units }, (_, i) => syncLibraryUnit(units + i)).flat();
     units = upTo;
     await buildLibrary(device, items);
     for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_FILE'])

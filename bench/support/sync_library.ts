@@ -1,0 +1,49 @@
+// What the sync benches share: the library unit they build, and devserver started in a
+// process of its own with one logged-in user.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import type { Item } from '../../test/helpers/library_repo';
+
+/**
+ * 20 rows: a root folder with a sub-folder, two documents of two pages in each, a file in
+ * each, a one-page document and a file at the root, and a converted file.
+ */
+export function syncLibraryUnit(u: number): Item[] {
+  const [r, s] = [`R${u}`, `S${u}`];
+  return [
+    { dir: r },
+    { dir: s, in: r },
+    { doc: `A${u}`, in: r, pages: [64 + (u % 50), 70] },
+    { doc: `B${u}`, in: r, pages: [65, 71 + (u % 40)] },
+    { doc: `C${u}`, in: s, pages: [66 + (u % 30), 72] },
+    { doc: `D${u}`, in: s, pages: [67, 73 + (u % 20)] },
+    { file: `f${u}`, in: r, size: 20 + (u % 60) },
+    { file: `g${u}`, in: s, size: 21 + (u % 50) },
+    { doc: `E${u}`, pages: [68 + (u % 10)] },
+    { file: `h${u}`, size: 22 + (u % 40) },
+    { file: `x${u}`, size: 23 + (u % 30) },
+  ];
+}
+export const ROWS_PER_UNIT = 20;
+
+export interface SyncDevServer {
+  child: ChildProcess;
+  apiBaseUrl: string;
+  origin: string;
+  login: { uid: number; token: string; key: string; iv: string };
+}
+
+/** Starts devserver (`support/devserver_child.ts`) and reads the address and login it prints first. */
+export async function startSyncDevServer(): Promise<SyncDevServer> {
+  const child = spawn(
+    path.join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
+    [path.join(import.meta.dirname, 'devserver_child.ts')],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const first = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
+  });
+  return { child, ...(JSON.parse(first) as Omit<SyncDevServer, 'child'>) };
+}
