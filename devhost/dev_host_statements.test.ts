@@ -66,6 +66,22 @@ describe('devhost statements against the Node adapter', () => {
       'rawQuery: bytes argument',
       { method: 'rawQuery', sql: 'SELECT name FROM t WHERE b = ?', args: [new Uint8Array([1, 2])] },
     ],
+    [
+      'query: whole doubles and big numbers, no blobs',
+      { method: 'query', table: 't', options: { columns: ['r', 'n', 'name'], orderBy: 'id' } },
+    ],
+    [
+      'rawQuery: infinities, texts to escape',
+      { method: 'rawQuery', sql: `SELECT 1e999 AS a, -1e999 AS b, 'say "hi"\\' || char(10, 8232, 55357) AS d` },
+    ],
+    [
+      'rawQuery: rows past one text frame',
+      {
+        method: 'rawQuery',
+        sql: `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 5000)
+          SELECT x, '文档 "' || x AS t, x * 0.25 AS f, x * 9007199254740994.0 AS big FROM c`,
+      },
+    ],
     ['rawQuery: repeated column names', { method: 'rawQuery', sql: 'SELECT name AS x, n AS x FROM t ORDER BY id' }],
     ['rawQuery: no rows', { method: 'rawQuery', sql: 'SELECT * FROM t WHERE n < 0' }],
     ['rawInsert', { method: 'rawInsert', sql: 'INSERT INTO t (name, n) VALUES (?, ?)', args: ['d', 3] }],

@@ -18,6 +18,7 @@ import {
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { EncodedResult } from '../src/platform/bridge/bridge_frames';
 import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../src/platform/sql_database';
@@ -30,7 +31,7 @@ import {
 } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf } from './open_dir';
-import type { CheckedFile, WorkerSqlDatabaseFactory } from './sql_worker';
+import { answersWire, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
 
 interface OpenFile {
   path: string;
@@ -133,7 +134,7 @@ export class SqlService {
     private readonly processes = new DatabaseProcessCap(),
   ) {}
 
-  async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
+  async handle(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
     try {
       return await this.dispatch(engineId, call);
     } catch (error) {
@@ -173,7 +174,7 @@ export class SqlService {
     for (const id of [...this.handles.keys()]) await this.closeHandle(id).catch(() => undefined);
   }
 
-  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue> {
+  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
     const { method } = call;
     if (method === 'getDatabasesPath') return this.dirs.dirOf('databases');
     const map = asMap(call.arguments);
@@ -205,6 +206,10 @@ export class SqlService {
         const statement = statementFromCodec(method, map);
         const executor = this.executor(engineId, map);
         if (statement.method === 'query' || statement.method === 'rawQuery') {
+          if (answersWire(executor)) {
+            const rows = await executor.queryWire(statement as RowsStatement);
+            return rows instanceof Uint8Array ? new EncodedResult(rows) : rowsToCodec(rows);
+          }
           return rowsToCodec(
             answersColumns(executor)
               ? await executor.queryColumns(statement as RowsStatement)

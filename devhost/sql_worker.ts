@@ -96,7 +96,7 @@ export interface CheckedFile {
 
 export type WorkerRequest = { id: number } & (
   | { op: 'open'; file: string; password: string; resultLimits: ResultLimits; checked?: CheckedFile }
-  | { op: 'run' | 'columns'; statement: SqlStatement; txn?: number }
+  | { op: 'run' | 'columns' | 'wire'; statement: SqlStatement; txn?: number }
   | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
   | { op: 'end'; txn: number; commit: boolean }
@@ -108,6 +108,21 @@ export interface WorkerError {
   kind: 'open' | 'type' | 'range' | 'sql' | 'refused' | 'ended' | 'tooLarge';
   message: string;
   path?: string;
+}
+
+/**
+ * Rows as the bridge's wire JSON (UTF-8), made in the file's process so that the host passes
+ * them on unread; rows with a byte list come as columns.
+ */
+export type WireRows = Uint8Array | SqlColumns;
+
+/** A database of this factory, or one of its transactions: answers rows in their wire form too. */
+export interface WireQuery {
+  queryWire(statement: RowsStatement): Promise<WireRows>;
+}
+
+export function answersWire(executor: SqlExecutor): executor is SqlExecutor & WireQuery {
+  return executor instanceof WorkerSqlDatabase || executor instanceof WorkerTransaction;
 }
 
 export type WorkerReply = { id: number; ok: unknown } | { id: number; error: WorkerError };
@@ -335,6 +350,10 @@ class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
     return (await this.call({ op: 'columns', statement, txn: this.id })) as SqlColumns;
   }
 
+  async queryWire(statement: RowsStatement): Promise<WireRows> {
+    return (await this.call({ op: 'wire', statement, txn: this.id })) as WireRows;
+  }
+
   batch(): SqlBatch {
     return workerBatch((entries, options) => this.call({ op: 'batch', entries, options, txn: this.id }));
   }
@@ -392,6 +411,10 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
 
   queryColumns(statement: RowsStatement): Promise<SqlColumns> {
     return this.queued({ op: 'columns', statement }) as Promise<SqlColumns>;
+  }
+
+  queryWire(statement: RowsStatement): Promise<WireRows> {
+    return this.queued({ op: 'wire', statement }) as Promise<WireRows>;
   }
 
   batch(): SqlBatch {

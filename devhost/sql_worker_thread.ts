@@ -17,9 +17,11 @@ import {
   columnsOfRows,
   runStatement,
   type RowsStatement,
+  type SqlColumns,
 } from '../src/platform/sql_statements';
 import type { SqlRow } from '../src/platform/sql_database';
-import type { CheckedFile, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import type { CheckedFile, WireRows, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import { rowsWireJson } from '../src/platform/bridge/bridge_sql_wire';
 import { checkStatement } from './sql_statement_check';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
@@ -81,18 +83,28 @@ async function begin(): Promise<number> {
   return id;
 }
 
+function columnsOf(statement: RowsStatement, txn: number | undefined): Promise<SqlColumns> {
+  const executor = executorOf(txn);
+  if (answersColumns(executor)) return executor.queryColumns(statement);
+  return runStatement(executor, statement).then((rows) => columnsOfRows(rows as SqlRow[]));
+}
+
+/** The rows' wire JSON as bytes, or the columns themselves when a cell is a byte list. */
+function wireOf(rows: SqlColumns): WireRows {
+  const json = rowsWireJson(rows);
+  return json === null ? rows : Buffer.from(json);
+}
+
 /** A statement's answer, started at once: a promise of it, not another turn per layer. */
 function answer(request: WorkerRequest): Promise<unknown> {
   try {
     switch (request.op) {
       case 'run':
         return runStatement(executorOf(request.txn), request.statement);
-      case 'columns': {
-        const executor = executorOf(request.txn);
-        const statement = request.statement as RowsStatement;
-        if (answersColumns(executor)) return executor.queryColumns(statement);
-        return runStatement(executor, statement).then((rows) => columnsOfRows(rows as SqlRow[]));
-      }
+      case 'columns':
+        return columnsOf(request.statement as RowsStatement, request.txn);
+      case 'wire':
+        return columnsOf(request.statement as RowsStatement, request.txn).then(wireOf);
       default:
         return answerOther(request);
     }
@@ -171,6 +183,7 @@ async function answerOther(request: WorkerRequest): Promise<unknown> {
     }
     case 'run':
     case 'columns':
+    case 'wire':
       return answer(request);
     case 'batch': {
       const batch = executorOf(request.txn).batch();

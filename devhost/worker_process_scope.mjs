@@ -61,12 +61,19 @@ function pollForNext() {
   }
 }
 
+/** A frame with byte lists up to this size is joined, so that it too goes straight to the pipe. */
+const JOINED_MAX_BYTES = 1024 * 1024;
+
 /**
  * A reply goes straight to the pipe when nothing waits before it (no turn through the stream);
  * what the pipe does not take now, and every frame behind it, goes through the stream in order.
  */
 function send(message) {
-  const buffers = encodeFrame(message);
+  let buffers = encodeFrame(message);
+  if (buffers.length > 1) {
+    const size = buffers.reduce((sum, buffer) => sum + buffer.length, 0);
+    if (size <= JOINED_MAX_BYTES) buffers = [Buffer.concat(buffers, size)];
+  }
   let from = 0;
   if (channel.writableLength === 0 && buffers.length === 1) {
     try {

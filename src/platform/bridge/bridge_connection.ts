@@ -9,11 +9,20 @@ import {
   PlatformException,
   notImplementedMessage,
   type CodecValue,
+  type MethodCall,
   type MethodCallHandler,
 } from '../method_channel';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from './bridge_channels';
 import { decodeParsed, encodeValue } from './bridge_codec';
-import { encodeFrame, readFrame, type BridgeFrame, type BridgeMessage, type WireMessage } from './bridge_frames';
+import {
+  encodeFrame,
+  readFrame,
+  type BridgeFrame,
+  type BridgeMessage,
+  type EncodedResult,
+  type ResultMessage,
+  type WireMessage,
+} from './bridge_frames';
 import type { BridgeTransport } from './bridge_transport';
 
 /** Code of the error a side answers when its handler threw something other than a PlatformException. */
@@ -23,6 +32,11 @@ interface Pending {
   resolve(value: CodecValue): void;
   reject(error: Error): void;
 }
+
+/** A handler of calls from the other side; a host's may answer a result it encoded itself. */
+export type BridgeCallHandler =
+  | MethodCallHandler
+  | ((call: MethodCall) => Promise<CodecValue | EncodedResult> | CodecValue | EncodedResult);
 
 export class BridgeClosedError extends Error {
   constructor() {
@@ -34,7 +48,7 @@ export class BridgeClosedError extends Error {
 export class BridgeConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly handlers = new Map<string, BridgeCallHandler>();
   private readonly offs: (() => void)[] = [];
   private closed = false;
   private readonly closeListeners = new Set<() => void>();
@@ -69,7 +83,7 @@ export class BridgeConnection {
   }
 
   /** One handler per channel for calls from the other side; null removes it. */
-  setHandler(channel: string, handler: MethodCallHandler | null): void {
+  setHandler(channel: string, handler: BridgeCallHandler | null): void {
     if (handler === null) this.handlers.delete(channel);
     else this.handlers.set(channel, handler);
   }
@@ -93,7 +107,7 @@ export class BridgeConnection {
     for (const listener of [...this.closeListeners]) listener();
   }
 
-  private encode(message: BridgeMessage): BridgeFrame {
+  private encode(message: BridgeMessage | ResultMessage): BridgeFrame {
     return encodeFrame(message, this.transport.binary === true);
   }
 
@@ -131,7 +145,7 @@ export class BridgeConnection {
 
   private async answer(call: Extract<WireMessage, { type: 'call' }>, payload: Uint8Array | null): Promise<void> {
     const { id, channel, method } = call;
-    let reply: BridgeMessage;
+    let reply: BridgeMessage | ResultMessage;
     const handler = this.handlers.get(channel);
     if (handler === undefined) {
       reply = { type: 'notImplemented', id, message: notImplementedMessage(channel, method) };
