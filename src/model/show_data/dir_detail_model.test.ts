@@ -20,7 +20,7 @@ import { homeShared } from '../home/home_shared';
 import { SelectDirOrDocPage } from '../../page/documents/folder/select_dir_or_doc_page';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import { CommonOptionUtil } from '../../utils/common_option_util';
-import type { FileOrDirToDirModel } from './move_copy_model';
+import type { CopyFileOrDirToDirModel } from './move_copy_model';
 
 const env = useLibrary();
 let lib: Library;
@@ -377,9 +377,10 @@ describe('DirDetailModel: select mode and operations', () => {
 
   describe('operations on rows that hold the shown columns only get the stored records', () => {
     const picked = (run: () => Promise<void>) => async () => {
-      let picker: FileOrDirToDirModel | null = null;
+      // Move and copy pickers share the lists they are given.
+      let picker: Pick<CopyFileOrDirToDirModel, 'dirs' | 'docs' | 'fileList'> | null = null;
       vi.spyOn(SelectDirOrDocPage, 'showDialog').mockImplementation((_context, model) => {
-        picker = model as FileOrDirToDirModel;
+        picker = model as CopyFileOrDirToDirModel;
         return Promise.resolve(null);
       });
       await run();
