@@ -3,8 +3,8 @@
 // down, against the least SQL of the same rows on the same connection (the columns each row
 // shows, the label names, the count of converted files), followed by the texts every row shows
 // (dates, sizes, counts, label names) made with the same helpers (target 1.5). The root reload
-// is also timed as it was before the document rows read only the columns they show (every
-// column of SCAN_DOC), with its own statements replayed bare. Then a burst of 50 library-change
+// is also timed as it was before the rows read only the columns they show (every column of
+// SCAN_DIR, SCAN_DOC and SCAN_FILE), with its own statements replayed bare. Then a burst of 50 library-change
 // events within one second, counting the reloads it causes (at most 2).
 import { setUpDbPlatform } from '../test/fixtures/db/db_test_platform';
 import { FakeHost } from '../test/helpers/fake_host';
@@ -118,7 +118,7 @@ try {
     }
     return shownTexts(results);
   };
-  // The same folder load with the whole document records, as the listing read before.
+  // The same folder load with the whole folder, document and file records, as the listing read before.
   const everyColumn = async () => {
     const manager = new LocalShowDataManager({ oneLoad: true });
     await manager.getDirList(0);
@@ -209,7 +209,7 @@ try {
         name: 'root reload / root load reading every column',
         numerator: 'reload at the root',
         denominator: 'root load reading every column (before)',
-        baseline: 'the same load reading every document column, as the listing did before',
+        baseline: 'the same load reading every column of the folders, documents and files, as the listing did before',
       },
       {
         name: 'deep reload / least SQL',

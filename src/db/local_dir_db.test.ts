@@ -31,6 +31,7 @@ describe('LocalDirDB owner filter', () => {
     expect(titles(await table.searchChildren(1, null, 2)).sort()).toEqual(seen);
     expect(titles(await table.queryRecycleBin()).sort()).toEqual(seen);
     expect(titles(await table.queryRecycleBinInDir(0)).sort()).toEqual(seen);
+    expect(titles(await table.queryByIds([1, 2, 3, 4, 5, 6, 7, 8, 9])).sort()).toEqual(seen);
     const ids = (await table.queryByParentId(0, null)).map((d) => d.id);
     for (const id of [1, 4, 7]) expect((await table.queryById(id)) !== null).toBe(ids.includes(id));
     // The subtree walk of a move sees every user's live folders.
@@ -47,6 +48,16 @@ describe('LocalDirDB', () => {
     await expect(table.insert(dir)).rejects.toThrow('scanDir的id不为null，无法插入');
     expect(await tableRows('SCAN_DIR')).toEqual([]);
     expect(await table.update(dir)).toBe(0);
+  });
+
+  it('reads the live folders of the ids in their order, the missing and binned ones left out', async () => {
+    const [a, b, bin] = [
+      await put({ TITLE: 'a' }),
+      await put({ TITLE: 'b' }),
+      await put({ TITLE: 'bin', DELETE_STATE: 1 }),
+    ];
+    expect(titles(await table.queryByIds([b, 99, bin, a]))).toEqual(['b', 'a']);
+    expect(await table.queryByIds([])).toEqual([]);
   });
 
   it('inserts the whole record and reads it back; queryById skips the recycle bin', async () => {

@@ -5,11 +5,24 @@ import { logQueryTime, pathContains, without, pathStartsWith, titleContains, tit
 import { SCAN_DIR, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, queryOf, whereOf, type WhereParts } from './sql_where';
+import { currentLoginWhere, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 
 const TABLE = SCAN_DIR.name;
 const LIVE = sql`DELETE_STATE = ${0}`;
+
+/**
+ * The columns a listing's folder row shows, with the id that loads the rest: a record read
+ * with only these is for showing, never for writing back.
+ */
+export const DIR_ROW_COLUMNS: readonly string[] = [
+  'ID',
+  'TITLE',
+  'CREATE_TIME',
+  'MODIFY_TIME',
+  'CHILD_NUM',
+  'TOTAL_SIZE',
+];
 
 /** The folder table, SCAN_DIR. */
 export class LocalDirDB extends SchemaProvider {
@@ -48,14 +61,24 @@ export class LocalDirDB extends SchemaProvider {
     return rows[0];
   }
 
+  /** The live folders with the ids, in the order of the ids; missing or binned ones are left out. */
+  async queryByIds(ids: readonly number[]): Promise<ScanDir[]> {
+    if (ids.length === 0) return [];
+    const dirs = await this.select(
+      whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()),
+    );
+    const byId = new Map(dirs.map((dir) => [dir.id, dir]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
   /**
-   * The live folders directly in the folder, in the style's order; `titleOf` only the rows the
-   * unique-title rule can meet for that title.
+   * The live folders directly in the folder, in the style's order; `columns` reads only those,
+   * `titleOf` only the rows the unique-title rule can meet for that title.
    */
   async queryByParentId(
     parentId: number,
     sortStyle: SortStyle | null,
-    { titleOf }: { titleOf?: string } = {},
+    { columns, titleOf }: { columns?: readonly string[]; titleOf?: string } = {},
   ): Promise<ScanDir[]> {
     const start = Date.now();
     const where = whereOf(
@@ -64,13 +87,13 @@ export class LocalDirDB extends SchemaProvider {
       currentLoginWhere(),
       titleOf === undefined ? null : titleFamily(titleOf),
     );
-    return this.select(where, _getOrderByString(sortStyle), 'queryByParentId', start);
+    return this.select(where, { orderBy: _getOrderByString(sortStyle), columns }, 'queryByParentId', start);
   }
 
   /** The live folders of every user whose PATH begins with the prefix. */
   async queryByPath(prefix: string): Promise<ScanDir[]> {
     const start = Date.now();
-    return this.select(whereOf(pathStartsWith(prefix), LIVE), undefined, 'queryByPath', start);
+    return this.select(whereOf(pathStartsWith(prefix), LIVE), {}, 'queryByPath', start);
   }
 
   /** The folders anywhere below the folder in the delete state, with the key in their title when given. */
@@ -82,7 +105,7 @@ export class LocalDirDB extends SchemaProvider {
       sql`DELETE_STATE = ${deleteState}`,
       currentLoginWhere(),
     );
-    return this.select(where, undefined, 'searchChildren', start);
+    return this.select(where, {}, 'searchChildren', start);
   }
 
   /** The folders the user deleted. */
@@ -93,7 +116,7 @@ export class LocalDirDB extends SchemaProvider {
   /** The folders directly in the folder that went to the recycle bin with an ancestor, newest change first. */
   async queryRecycleBinInDir(parentId: number): Promise<ScanDir[]> {
     const where = whereOf(sql`PARENT_ID = ${parentId}`, sql`DELETE_STATE = ${2}`, currentLoginWhere());
-    return this.select(where, ' MODIFY_TIME DESC');
+    return this.select(where, { orderBy: ' MODIFY_TIME DESC' });
   }
 
   /** Gives the folders without owner to the user. */
@@ -103,9 +126,9 @@ export class LocalDirDB extends SchemaProvider {
     Log.v('=== noLoginUidDirSetLoginUid rst ' + count);
   }
 
-  private async select(where: WhereParts, orderBy?: string, timed?: string, start = 0): Promise<ScanDir[]> {
+  private async select(where: WhereParts, clauses: QueryClauses = {}, timed?: string, start = 0): Promise<ScanDir[]> {
     const db = await this.open();
-    const rows = await db.query(TABLE, queryOf(where, { orderBy }));
+    const rows = await db.query(TABLE, queryOf(where, clauses));
     if (timed !== undefined) logQueryTime('ScanDir ' + timed, start);
     return rows.map((row) => ScanDir.fromMap(row));
   }

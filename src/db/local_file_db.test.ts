@@ -41,8 +41,19 @@ describe('LocalFileDB', () => {
     expect(sorted(await table.searchChildren(4, { deleteState: 2 }))).toEqual(seen);
     expect(sorted(await table.queryRecycleBin([]))).toEqual(seen);
     expect(await table.getFileNumByLabelId(null, true)).toBe(seen.length);
+    expect(sorted(await table.queryByIds([1, 2, 3, 4, 5, 6, 7, 8, 9]))).toEqual(seen);
     expect((await table.queryById(4)).length).toBe(seen.includes('u7') ? 1 : 0);
     expect((await table.queryRecycleById(5)).length).toBe(seen.includes('u7') ? 1 : 0);
+  });
+
+  it('reads the live files of the ids in their order, the missing and binned ones left out', async () => {
+    const [a, b, bin] = [
+      await put({ TITLE: 'a' }),
+      await put({ TITLE: 'b' }),
+      await put({ TITLE: 'bin', DELETE_STATE: 1 }),
+    ];
+    expect(titles(await table.queryByIds([b, 99, bin, a]))).toEqual(['b', 'a']);
+    expect(await table.queryByIds([])).toEqual([]);
   });
 
   it('finds by id only in the matching delete state', async () => {

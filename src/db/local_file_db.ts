@@ -13,11 +13,28 @@ const TABLE = SCAN_FILE.name;
 const LIVE = sql`DELETE_STATE = ${0}`;
 const PATHS = { filePath: 'required' } as const;
 
+/**
+ * The columns a listing's file row shows, with the id that loads the rest: a record read with
+ * only these is for showing, never for writing back or opening.
+ */
+export const FILE_ROW_COLUMNS: readonly string[] = [
+  'ID',
+  'TITLE',
+  'TYPE',
+  'MODIFY_TIME',
+  'FILE_SIZE',
+  'LABEL_IDS',
+  'SYNC_REMOTE_ID',
+  'CONVERT_FROM_TYPE',
+];
+
 export interface FileQueryOptions {
   fileTypeList?: readonly number[] | null;
   key?: string | null;
   limit?: number | null;
   parentId?: number | null;
+  /** Reads only these columns. */
+  columns?: readonly string[];
 }
 
 /** The file table, SCAN_FILE: PDF, Word, Excel, text and PowerPoint files of the library. */
@@ -54,6 +71,16 @@ export class LocalFileDB extends SchemaProvider {
     return this.select(whereOf(sql`ID = ${id}`, LIVE, currentLoginWhere()));
   }
 
+  /** The live files with the ids, in the order of the ids; missing or binned ones are left out. */
+  async queryByIds(ids: readonly number[]): Promise<ScanFile[]> {
+    if (ids.length === 0) return [];
+    const files = await this.select(
+      whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()),
+    );
+    const byId = new Map(files.map((file) => [file.id, file]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
   /** The file with the id if the user deleted it into the recycle bin, as a list of zero or one. */
   async queryRecycleById(id: number): Promise<ScanFile[]> {
     return this.select(whereOf(sql`ID = ${id}`, sql`DELETE_STATE = ${1}`, currentLoginWhere()));
@@ -69,7 +96,7 @@ export class LocalFileDB extends SchemaProvider {
   async query(
     labelId: number | null,
     sortStyle: SortStyle | null,
-    { fileTypeList = null, key = null, limit = null, parentId = null }: FileQueryOptions = {},
+    { fileTypeList = null, key = null, limit = null, parentId = null, columns }: FileQueryOptions = {},
   ): Promise<ScanFile[]> {
     const where = whereOf(
       LIVE,
@@ -79,7 +106,7 @@ export class LocalFileDB extends SchemaProvider {
       labelCondition(labelId),
       currentLoginWhere(),
     );
-    return this.select(where, { orderBy: _getOrderByString(sortStyle), limit: limit ?? undefined });
+    return this.select(where, { orderBy: _getOrderByString(sortStyle), limit: limit ?? undefined, columns });
   }
 
   /** The files anywhere below the folder in the delete state. */
@@ -107,6 +134,7 @@ export class LocalFileDB extends SchemaProvider {
     parentId: number | null,
     sortStyle: SortStyle | null,
     labelId: number | null,
+    { columns }: { columns?: readonly string[] } = {},
   ): Promise<ScanFile[]> {
     const start = Date.now();
     const where = whereOf(
@@ -115,7 +143,7 @@ export class LocalFileDB extends SchemaProvider {
       currentLoginWhere(),
       parentId === null ? null : pathContains(parentId),
     );
-    return this.select(where, { orderBy: _getOrderByString(sortStyle) }, 'queryAllFile', start);
+    return this.select(where, { orderBy: _getOrderByString(sortStyle), columns }, 'queryAllFile', start);
   }
 
   /** Live files with the label (none or -1: without label), or all live files with searchAll. */
@@ -155,6 +183,7 @@ export class LocalFileDB extends SchemaProvider {
     const db = await this.open();
     const rows = await db.query(TABLE, queryOf(where, clauses));
     if (timed !== undefined) logQueryTime('scanFile ' + timed, start);
-    return storesRelativePaths() ? this._addDirPath(rows) : rows.map((row) => ScanFile.fromMap(row));
+    const paths = storesRelativePaths() && (clauses.columns?.includes('FILE_PATH') ?? true);
+    return paths ? this._addDirPath(rows) : rows.map((row) => ScanFile.fromMap(row));
   }
 }

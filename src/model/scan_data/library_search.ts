@@ -22,13 +22,17 @@ export class LibrarySearch {
   readonly localFileRepository = new LocalFileRepository();
   readonly localOperateRepository = new LocalOperateRepository();
 
-  /** The live folders in the folder; with a label only those holding, at any depth, an item with it. */
+  /**
+   * The live folders in the folder; with a label only those holding, at any depth, an item with
+   * it; with `columns` the records carry only those.
+   */
   async queryDir(
     parentId: number,
     sortStyle: SortStyle = SortStyle.MODIFY_TIME_NEW_TO_OLD,
     labelId: number | null = null,
+    options: { columns?: readonly string[] } = {},
   ): Promise<ScanDir[]> {
-    const dirs = await this.localDirRepository.queryDir(parentId, sortStyle);
+    const dirs = await this.localDirRepository.queryDir(parentId, sortStyle, options);
     if (labelId === null) return dirs;
     return keep(dirs, (dir) => this._childContainsLabel(dir, labelId));
   }
@@ -48,6 +52,16 @@ export class LibrarySearch {
     return this.localDocRepository.queryByIds(ids);
   }
 
+  /** The whole records of live folders, in the order of the ids. */
+  queryDirsByIds(ids: readonly number[]): Promise<ScanDir[]> {
+    return this.localDirRepository.queryByIds(ids);
+  }
+
+  /** The whole records of live files, in the order of the ids. */
+  queryFilesByIds(ids: readonly number[]): Promise<ScanFile[]> {
+    return this.localFileRepository.queryByIds(ids);
+  }
+
   queryFile(
     parentId: number,
     options: {
@@ -55,6 +69,7 @@ export class LibrarySearch {
       fileTypeList?: readonly number[] | null;
       key?: string | null;
       labelId?: number | null;
+      columns?: readonly string[];
     } = {},
   ): Promise<ScanFile[]> {
     return this.localFileRepository.query(parentId, options);
@@ -88,8 +103,9 @@ export class LibrarySearch {
     sortStyle: SortStyle | null,
     labelId: number | null,
     parentId: number | null,
+    options: { columns?: readonly string[] } = {},
   ): Promise<ScanFile[]> {
-    return this.localFileRepository.queryAllFileByParentId(sortStyle, labelId, parentId);
+    return this.localFileRepository.queryAllFileByParentId(sortStyle, labelId, parentId, options);
   }
 
   queryTransitionFileLibList({ selectId = null }: { selectId?: number | null } = {}): Promise<ScanFile[]> {

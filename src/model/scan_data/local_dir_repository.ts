@@ -114,8 +114,18 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
     return allTrue(dirs.map(async (dir) => (await this.localDirDB.delete(dir)) === 1));
   }
 
-  queryDir(parentId: number, sortStyle: SortStyle = SortStyle.MODIFY_TIME_NEW_TO_OLD): Promise<ScanDir[]> {
-    return this.localDirDB.queryByParentId(parentId, sortStyle);
+  /** The live folders in the folder; with `columns` the records carry only those. */
+  queryDir(
+    parentId: number,
+    sortStyle: SortStyle = SortStyle.MODIFY_TIME_NEW_TO_OLD,
+    options: { columns?: readonly string[] } = {},
+  ): Promise<ScanDir[]> {
+    return this.localDirDB.queryByParentId(parentId, sortStyle, options);
+  }
+
+  /** The live folders with the ids, in their order. */
+  queryByIds(ids: readonly number[]): Promise<ScanDir[]> {
+    return this.localDirDB.queryByIds(ids);
   }
 
   queryByPath(prefix: string): Promise<ScanDir[]> {

@@ -149,14 +149,21 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
       key = null,
       labelId = null,
       sortStyle = null,
+      columns,
     }: {
       fileTypeList?: readonly number[] | null;
       key?: string | null;
       labelId?: number | null;
       sortStyle?: SortStyle | null;
+      columns?: readonly string[];
     } = {},
   ): Promise<ScanFile[]> {
-    return this.localFileDB.query(labelId, sortStyle, { fileTypeList, key, parentId });
+    return this.localFileDB.query(labelId, sortStyle, { fileTypeList, key, parentId, columns });
+  }
+
+  /** The live files with the ids, in their order. */
+  queryByIds(ids: readonly number[]): Promise<ScanFile[]> {
+    return this.localFileDB.queryByIds(ids);
   }
 
   queryFile(parentId: number, key: string | null = null): Promise<ScanFile[]> {
@@ -176,8 +183,9 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     sortStyle: SortStyle | null,
     labelId: number | null,
     parentId: number | null,
+    options: { columns?: readonly string[] } = {},
   ): Promise<ScanFile[]> {
-    return this.localFileDB.queryAllFile(parentId, sortStyle, labelId);
+    return this.localFileDB.queryAllFile(parentId, sortStyle, labelId, options);
   }
 
   searchChildren(

@@ -14,7 +14,13 @@ import { DirDetailModel, FILE_CHANGE_WINDOW_MS, type BrowserLogin } from './dir_
 import { MoveToDirModel } from './move_copy_model';
 import { FILTER_DOCS_ONLY, LocalShowDataManager } from './local_show_data_manager';
 import { ShowDoc } from './show_doc';
+import { ShowDir } from './show_dir';
+import { ShowFile } from './show_file';
 import { homeShared } from '../home/home_shared';
+import { SelectDirOrDocPage } from '../../page/documents/folder/select_dir_or_doc_page';
+import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import type { CopyFileOrDirToDirModel } from './move_copy_model';
 
 const env = useLibrary();
 let lib: Library;
@@ -86,6 +92,36 @@ describe('DirDetailModel', () => {
     const loads = vi.spyOn(LocalShowDataManager.prototype, 'getDirList');
     expect(await model.needPop()).toBe(true);
     expect(loads).not.toHaveBeenCalled();
+  });
+
+  it('a folder opened from its row stands at the stored folder: a new folder lands inside it, back goes to its parent', async () => {
+    env.host.on('show_toolbar_toast', null);
+    const model = await browser();
+    model._forwardDirRoute(rowsOf(model).dir('A').dirBean as ScanDir);
+    await settle();
+    model._forwardDirRoute(rowsOf(model).dir('B').dirBean as ScanDir);
+    await settle();
+    expect([model.title.value, shown(model)]).toEqual(['B', ['B doc']]);
+    const { context, answer } = screenContext();
+    const created = model.createNewDir(context);
+    await answer('C');
+    await created;
+    const db = await DBManager.database();
+    const [row] = await db.rawQuery('SELECT PARENT_ID, PATH FROM SCAN_DIR WHERE TITLE = ?', ['C']);
+    expect(row).toEqual({ PARENT_ID: lib.ids.B, PATH: `^${lib.ids.A}^^${lib.ids.B}^` });
+    expect(await model.needPop()).toBe(false);
+    await settle();
+    expect([model.title.value, shown(model)]).toEqual(['A', ['B', 'A doc', 'A file']]);
+  });
+
+  it('a folder binned after the listing is not opened from its row; the rows are read again', async () => {
+    const model = await browser({ scanDir: await dir('A') });
+    const row = rowsOf(model).dir('B');
+    const db = await DBManager.database();
+    await db.rawUpdate('UPDATE SCAN_DIR SET DELETE_STATE = 1 WHERE ID = ?', [lib.ids.B]);
+    model._forwardDirRoute(row.dirBean as ScanDir);
+    await settle();
+    expect([model.title.value, shown(model)]).toEqual(['A', ['A doc', 'A file']]);
   });
 
   it('started in a folder without going up, back stops at that folder', async () => {
@@ -304,30 +340,109 @@ describe('DirDetailModel: select mode and operations', () => {
     expect(model.selectModeState.selectMode.value).toBe(true);
   });
 
-  it('renames the one checked document, keeping the columns its row does not show; a cancelled dialog changes nothing', async () => {
+  it.each<[string, string, string, string]>([
+    ['document', 'A doc', 'SCAN_DOC', 'Contract'],
+    ['folder', 'B', 'SCAN_DIR', 'Archive'],
+    ['file', 'A file', 'SCAN_FILE', 'Invoice'],
+  ])('renames the one checked %s, keeping the columns its row does not show; a cancelled dialog changes nothing', async (kind, key, table, title) => {
     const db = await DBManager.database();
-    await db.rawUpdate('UPDATE SCAN_DOC SET REMOTE_ID = ?, EXTRA_INFO2 = ?, VERSION = ? WHERE ID = ?', [
+    await db.rawUpdate(`UPDATE ${table} SET REMOTE_ID = ?, EXTRA_INFO2 = ?, VERSION = ? WHERE ID = ?`, [
       'remote-7',
       'extra',
       3,
-      lib.ids['A doc'],
+      lib.ids[key],
     ]);
-    const before = (await db.rawQuery('SELECT * FROM SCAN_DOC WHERE ID = ?', [lib.ids['A doc']]))[0]!;
+    const before = (await db.rawQuery(`SELECT * FROM ${table} WHERE ID = ?`, [lib.ids[key]]))[0]!;
     const model = await browser({ scanDir: await dir('A') });
-    model._enterSelectMode(null, rowsOf(model).doc('A doc'), null);
+    const rows = rowsOf(model);
+    model._enterSelectMode(
+      kind === 'folder' ? rows.dir(key) : null,
+      kind === 'document' ? rows.doc(key) : null,
+      kind === 'file' ? rows.file(key) : null,
+    );
     const { context, answer } = screenContext();
     const cancelled = model.rename(context);
     await answer(null);
     await cancelled;
     expect([toasts(), model.selectModeState.selectMode.value]).toEqual([[], true]);
     const renamed = model.rename(context);
-    await answer('Contract');
+    await answer(title);
     await renamed;
     expect(toasts()).toContain('重命名成功');
     expect(model.selectModeState.selectMode.value).toBe(false);
-    const [after] = await db.rawQuery('SELECT * FROM SCAN_DOC WHERE ID = ?', [lib.ids['A doc']]);
-    expect(after).toEqual({ ...before, TITLE: 'Contract', MODIFY_TIME: after!.MODIFY_TIME });
-    expect(before.PATH).not.toBeNull();
+    const [after] = await db.rawQuery(`SELECT * FROM ${table} WHERE ID = ?`, [lib.ids[key]]);
+    expect(after).toEqual({ ...before, TITLE: title, MODIFY_TIME: after!.MODIFY_TIME });
+    expect([before.PATH, before.PARENT_ID]).toEqual([`^${lib.ids.A}^`, lib.ids.A]);
+  });
+
+  describe('operations on rows that hold the shown columns only get the stored records', () => {
+    const picked = (run: () => Promise<void>) => async () => {
+      // Move and copy pickers share the lists they are given.
+      let picker: Pick<CopyFileOrDirToDirModel, 'dirs' | 'docs' | 'fileList'> | null = null;
+      vi.spyOn(SelectDirOrDocPage, 'showDialog').mockImplementation((_context, model) => {
+        picker = model as CopyFileOrDirToDirModel;
+        return Promise.resolve(null);
+      });
+      await run();
+      const { dirs, docs, fileList } = picker!;
+      return [...(dirs ?? []), ...(docs ?? []), ...fileList];
+    };
+    type Run = (model: DirDetailModel, context: ScreenContext, pushed: { args: unknown }[]) => Promise<unknown[]>;
+    it.each<[string, ('B' | 'A doc' | 'A file')[], Run]>([
+      ['move', ['B', 'A doc', 'A file'], (m, c) => picked(() => m.move(c))()],
+      ['copy', ['B', 'A doc', 'A file'], (m, c) => picked(() => m.copy(c))()],
+      ['delete', ['B', 'A doc', 'A file'], async (m, c) => {
+        const del = vi.spyOn(CommonOptionUtil, 'deleteScanData').mockResolvedValue(false);
+        await m.delete(c);
+        return del.mock.calls[0]!.slice(4).flat();
+      }],
+      ['share', ['B', 'A doc', 'A file'], async (m, c) => {
+        const share = vi.spyOn(BottomDialogUtil, 'shareFileToServerDialog').mockResolvedValue(undefined as never);
+        await m.share(c);
+        const { scanDirList, scanDocList, scanFileList } = share.mock.calls[0]![1] as Record<string, unknown[]>;
+        return [...scanDirList!, ...scanDocList!, ...scanFileList!];
+      }],
+      ['label', ['A doc', 'A file'], async (m, c, pushed) => {
+        // The label page stays open: what it was given is what counts.
+        void m.setLabel(c);
+        await vi.waitFor(() => expect(pushed).toHaveLength(1));
+        const { scanDocList, scanFileList } = pushed[0]!.args as Record<string, unknown[]>;
+        return [...scanDocList!, ...scanFileList!];
+      }],
+      ['conversion', ['A file'], async (m, c, pushed) => {
+        await m.pdfToWord(c);
+        return [(pushed[0]!.args as { scanFile: unknown }).scanFile];
+      }],
+      ['open', ['A file'], async (m, c) => {
+        const open = vi.spyOn(CommonOptionUtil, 'jumpToFile').mockResolvedValue();
+        await m.jumpToFile(c, rowsOf(m).file('A file'));
+        return [open.mock.calls[0]![1]];
+      }],
+    ])('%s', async (_name, keys, run) => {
+      const repo = new LocalRepoManager();
+      const model = new DirDetailModel({ isLogin: true, isAnonymousLogin: false }, 2);
+      models.push(model);
+      await model.init(null, null, { scanDir: await dir('A') });
+      await settle();
+      const rows = rowsOf(model);
+      model._enterSelectMode(null, null, null);
+      const checked = [
+        ...(keys.includes('B') ? [rows.dir('B')] : []),
+        ...(keys.includes('A doc') ? [rows.doc('A doc')] : []),
+        ...(keys.includes('A file') ? [rows.file('A file')] : []),
+      ];
+      for (const row of checked) row.isChecked = true;
+      model.selectModeState.selectedDirNum = keys.includes('B') ? 1 : 0;
+      model.selectModeState.selectedDocNum = keys.includes('A doc') ? 1 : 0;
+      model.selectModeState.selectedFileNum = keys.includes('A file') ? 1 : 0;
+      const stored = [
+        ...(keys.includes('B') ? [await repo.getDirById(lib.ids.B)] : []),
+        ...(keys.includes('A doc') ? [await repo.getDocById(lib.ids['A doc'])] : []),
+        ...(keys.includes('A file') ? [await repo.getFileById(lib.ids['A file'])] : []),
+      ];
+      const { context, pushed } = screenContext();
+      expect(await run(model, context, pushed)).toEqual(stored);
+    });
   });
 
   it('a confirmed delete moves the checked items to the recycle bin with journal rows and leaves select mode', async () => {
@@ -377,6 +492,39 @@ describe('DirDetailModel: select mode and operations', () => {
     expect(titles(all)).toEqual(['A doc', 'B doc', 'Root doc']);
     const wholeAll = await wholeRows(all);
     expect(all.map((row, i) => row.equals(wholeAll[i]))).toEqual([true, true, true]);
+  });
+
+  it('folder and file rows read with their shown columns show what rows of the whole records show, also under a file-type filter', async () => {
+    const db = await DBManager.database();
+    const label = await db.insert('SCAN_LABEL', { LABEL_NAME: 'Tax', CREATE_TIME: 1, MODIFY_TIME: 1 });
+    await db.rawUpdate(
+      'UPDATE SCAN_FILE SET SYNC_REMOTE_ID = ?, LABEL_IDS = ?, CONVERT_FROM_TYPE = ?, MODIFY_TIME = ? WHERE ID = ?',
+      ['sync-1', `^${label}^`, 7, 1_600_000_000_000, lib.ids['A file']],
+    );
+    await db.rawUpdate('UPDATE SCAN_DIR SET CHILD_NUM = 4, TOTAL_SIZE = 5000000, CREATE_TIME = 1 WHERE ID = ?', [lib.ids.B]);
+    const labels = await new LabelManager().queryLabelMap();
+    const repo = new LocalRepoManager();
+    const dirShows = (row: ShowDir) => [row.id, row.title, row.formatCreateTime, row.formatModifyTime, row.showChildNum, row.showDirSize];
+    const fileShows = (row: ShowFile) => [
+      row.id,
+      row.title,
+      row.assetImage,
+      row.modifyTime,
+      row.showSize,
+      row.type,
+      row.cloudState,
+      row.labelList,
+      row.convertFromType,
+    ];
+    const model = await browser({ scanDir: await dir('A') });
+    const { showDirList, showFileList } = model.showDataManager;
+    const wholeDir = ShowDir.fromScanDir((await repo.getDirById(lib.ids.B))!);
+    const wholeFile = ShowFile.fromScanFile((await repo.getFileById(lib.ids['A file']))!, { labelMap: labels });
+    expect(showDirList.map(dirShows)).toEqual([dirShows(wholeDir)]);
+    expect(showFileList.map(fileShows)).toEqual([fileShows(wholeFile)]);
+    expect(wholeFile.labelList).toEqual(['Tax']);
+    await model.changeFilterType(1);
+    expect(model.showDataManager.showFileList.map(fileShows)).toEqual([fileShows(wholeFile)]);
   });
 
   it('labels are not offered with a folder checked; album only for documents; details for one item', async () => {

@@ -127,7 +127,7 @@ export class DirDetailModel {
     readonly type: number,
   ) {
     void LocalConversionQueue.instance;
-    this.showDataManager = new LocalShowDataManager({ docRowsOnly: true });
+    this.showDataManager = new LocalShowDataManager({ rowsOnly: true });
     this.localOperateRepository = new LocalOperateRepository();
     this.localRepoManager = new LocalRepoManager();
     this.labelManager = new LabelManager();
@@ -298,7 +298,7 @@ export class DirDetailModel {
       localRepoManager: this.showDataManager.localRepoManager,
       labelManager: this.showDataManager.labelManager,
       oneLoad: true,
-      docRowsOnly: this.showDataManager.docRowsOnly,
+      rowsOnly: this.showDataManager.rowsOnly,
     });
     scratch.filterType = this.showDataManager.filterType;
     const search = this.searchText !== '';
@@ -365,11 +365,18 @@ export class DirDetailModel {
     this.cacheShowFileList = [...this.showDataManager.showFileList];
   }
 
-  /** Opens a sub-folder. */
+  /** Opens a sub-folder: the row holds the shown columns only, so its whole record is read first. */
   _forwardDirRoute(dir: ScanDir): void {
     Log.v('_forwardDirRoute ' + String(dir.id));
     this._fillCache();
-    void this._updateParentDir(dir);
+    void this._openDir(dir.id).catch((error: unknown) => Log.e('_forwardDirRoute ' + String(error)));
+  }
+
+  /** A folder gone from the library meanwhile is not opened; the rows are read again instead. */
+  private async _openDir(id: number | null): Promise<void> {
+    const whole = id === null ? null : await this.localRepoManager.getDirById(id);
+    if (whole === null) await this._loadLocalData();
+    else await this._updateParentDir(whole);
   }
 
   private _changeParent(dir: ScanDir | null): void {
@@ -592,11 +599,13 @@ export class DirDetailModel {
     this._notifyShowListChanged();
   }
 
-  /** The checked records, read when an operation starts (the documents' whole records). */
+  /** The whole records of the checked rows, read from the store when an operation starts. */
   private async _selection(): Promise<{ dirs: ScanDir[]; docs: ScanDoc[]; files: ScanFile[] }> {
     const manager = this.showDataManager;
+    const dirs = await manager.loadDirSelectList();
     const docs = await manager.loadDocSelectList();
-    return { dirs: manager.getDirSelectList(), docs, files: manager.getFileSelectList() };
+    const files = await manager.loadFileSelectList();
+    return { dirs, docs, files };
   }
 
   /** The whole record of a document row, for the document's page; null once it left the library. */
@@ -791,9 +800,9 @@ export class DirDetailModel {
       void context.navigator.push(LOGIN_ROUTE);
       return;
     }
-    const files = this.showDataManager.getFileSelectList();
-    if (files.length !== 1) return;
-    const file = files[0]!;
+    if (this.showDataManager.getFileSelectList().length !== 1) return;
+    const file = (await this.showDataManager.loadFileSelectList())[0];
+    if (file === undefined) return;
     void context.navigator.push('/firstPage/pdf/toExcel/fromPdf', {
       fromNative: false,
       scanFile: file,
@@ -829,11 +838,14 @@ export class DirDetailModel {
     this.notifyLoadLocalData();
   }
 
-  /** Opens the file of the row in the host's preview. */
-  jumpToFile(context: ScreenContext, row: ShowFile): Promise<void> {
-    return CommonOptionUtil.jumpToFile(context, row.item as ScanFile);
+  /** Opens the file of the row in the host's preview, from its whole record. */
+  async jumpToFile(context: ScreenContext, row: ShowFile): Promise<void> {
+    const file = await this.localRepoManager.getFileById(row.id);
+    if (file === null) void ToastUtil.showWarningStatus('文件不存在!');
+    else await CommonOptionUtil.jumpToFile(context, file);
   }
 
+  /** The checked file records as the rows hold them: the shown columns only. */
   getFileSelectList(): ScanFile[] {
     return this.showDataManager.getFileSelectList();
   }

@@ -1,5 +1,7 @@
 import { SortStyle } from '../../constant/sort_style';
+import { DIR_ROW_COLUMNS } from '../../db/local_dir_db';
 import { DOC_ROW_COLUMNS } from '../../db/local_doc_db';
+import { FILE_ROW_COLUMNS } from '../../db/local_file_db';
 import { Log } from '../../utils/log';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
@@ -24,10 +26,10 @@ export class LocalShowDataManager {
   /** Set for a manager that serves one load: the label names are read once for all its lists. */
   private readonly _oneLoad: boolean;
   /**
-   * Set where the folder's document rows are read with the columns they show only; the whole
-   * records of checked rows come from `loadDocSelectList`.
+   * Set where the folder's folder, document and file rows are read with the columns they show
+   * only; the whole records of checked rows come from the `load…SelectList` calls.
    */
-  readonly docRowsOnly: boolean;
+  readonly rowsOnly: boolean;
   private _labelMap: Promise<Map<number, string>> | null = null;
   showDirList: ShowDir[] = [];
   showSysDirList: ShowDir[] = [];
@@ -57,21 +59,25 @@ export class LocalShowDataManager {
     localRepoManager = new LocalRepoManager(),
     labelManager = new LabelManager(),
     oneLoad = false,
-    docRowsOnly = false,
+    rowsOnly = false,
   }: {
     localRepoManager?: LocalRepoManager;
     labelManager?: LabelManager;
     oneLoad?: boolean;
-    docRowsOnly?: boolean;
+    rowsOnly?: boolean;
   } = {}) {
     this.localRepoManager = localRepoManager;
     this.labelManager = labelManager;
     this._oneLoad = oneLoad;
-    this.docRowsOnly = docRowsOnly;
+    this.rowsOnly = rowsOnly;
+  }
+
+  private _columns(columns: readonly string[]): { columns?: readonly string[] } {
+    return this.rowsOnly ? { columns } : {};
   }
 
   private get _docColumns(): { columns?: readonly string[] } {
-    return this.docRowsOnly ? { columns: DOC_ROW_COLUMNS } : {};
+    return this._columns(DOC_ROW_COLUMNS);
   }
 
   private _queryLabelMap(): Promise<Map<number, string>> {
@@ -90,7 +96,7 @@ export class LocalShowDataManager {
     labelId: number | null = null,
   ): Promise<void> {
     Log.v('getDirList start parentId ' + parentId);
-    const dirs = await this.localRepoManager.queryDir(parentId, sortStyle, labelId);
+    const dirs = await this.localRepoManager.queryDir(parentId, sortStyle, labelId, this._columns(DIR_ROW_COLUMNS));
     const rows = dirs.map((dir) => ShowDir.fromScanDir(dir));
     await this._initSysDirList(parentId, labelId);
     this.dirList = rows;
@@ -140,6 +146,7 @@ export class LocalShowDataManager {
       sortStyle,
       labelId,
       parentId === 0 ? null : parentId,
+      this._columns(FILE_ROW_COLUMNS),
     );
     const names = labelMap ?? (await this._queryLabelMap());
     return all.map((file) => ShowFile.fromScanFile(file, { labelMap: names }));
@@ -154,7 +161,13 @@ export class LocalShowDataManager {
     }: { fileTypeList?: readonly number[] | null; labelId?: number | null; sortStyle?: SortStyle | null } = {},
   ): Promise<void> {
     Log.v('getFileList start parentId ' + parentId);
-    const files = await this.localRepoManager.queryFile(parentId, { sortStyle, fileTypeList, key: null, labelId });
+    const files = await this.localRepoManager.queryFile(parentId, {
+      sortStyle,
+      fileTypeList,
+      key: null,
+      labelId,
+      ...this._columns(FILE_ROW_COLUMNS),
+    });
     const labelMap = await this._queryLabelMap();
     this._fileQuery = { parentId, sortStyle, labelId };
     const all = this._isFileTypeFilter ? await this._queryAllFileRows(labelMap) : null;
@@ -357,11 +370,19 @@ export class LocalShowDataManager {
     for (const row of this.showFileList) row.isChecked = checked;
   }
 
+  /** The records of the checked rows as the rows hold them (with `rowsOnly`, the shown columns only). */
   getDirSelectList(): ScanDir[] {
     return this.showDirList.filter((row) => row.isChecked).map((row) => row.dirBean as ScanDir);
   }
 
-  /** The records of the checked rows as the rows hold them (with `docRowsOnly`, the shown columns only). */
+  /** The whole records of the checked rows, in row order; rows gone from the library meanwhile are left out. */
+  async loadDirSelectList(): Promise<ScanDir[]> {
+    const dirs = this.getDirSelectList();
+    if (!this.rowsOnly) return dirs;
+    return this.localRepoManager.queryDirsByIds(dirs.flatMap((dir) => (dir.id === null ? [] : [dir.id])));
+  }
+
+  /** The records of the checked rows as the rows hold them (with `rowsOnly`, the shown columns only). */
   getDocSelectList(): ScanDoc[] {
     return this.showDocList.filter((row) => row.isChecked).map((row) => row.docBean as ScanDoc);
   }
@@ -369,12 +390,20 @@ export class LocalShowDataManager {
   /** The whole records of the checked rows, in row order; rows gone from the library meanwhile are left out. */
   async loadDocSelectList(): Promise<ScanDoc[]> {
     const docs = this.getDocSelectList();
-    if (!this.docRowsOnly) return docs;
+    if (!this.rowsOnly) return docs;
     return this.localRepoManager.queryDocsByIds(docs.flatMap((doc) => (doc.id === null ? [] : [doc.id])));
   }
 
+  /** The records of the checked rows as the rows hold them (with `rowsOnly`, the shown columns only). */
   getFileSelectList(): ScanFile[] {
     return this.showFileList.filter((row) => row.isChecked).map((row) => row.item as ScanFile);
+  }
+
+  /** The whole records of the checked rows, in row order; rows gone from the library meanwhile are left out. */
+  async loadFileSelectList(): Promise<ScanFile[]> {
+    const files = this.getFileSelectList();
+    if (!this.rowsOnly) return files;
+    return this.localRepoManager.queryFilesByIds(files.flatMap((file) => (file.id === null ? [] : [file.id])));
   }
 
   get operableFileLength(): number {
