@@ -5,7 +5,7 @@ import { logQueryTime, pathContains, without, pathStartsWith, titleContains, tit
 import { SCAN_DIR, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
+import { currentLoginWhere, idIn, inIdOrder, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 
 const TABLE = SCAN_DIR.name;
@@ -64,11 +64,7 @@ export class LocalDirDB extends SchemaProvider {
   /** The live folders with the ids, in the order of the ids; missing or binned ones are left out. */
   async queryByIds(ids: readonly number[]): Promise<ScanDir[]> {
     if (ids.length === 0) return [];
-    const dirs = await this.select(
-      whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()),
-    );
-    const byId = new Map(dirs.map((dir) => [dir.id, dir]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    return inIdOrder(ids, await this.select(whereOf(idIn(ids), LIVE, currentLoginWhere())));
   }
 
   /**

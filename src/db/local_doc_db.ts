@@ -14,7 +14,7 @@ import {
 import { SCAN_DOC, SCAN_IMG, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
+import { currentLoginWhere, idIn, inIdOrder, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
@@ -89,11 +89,8 @@ export class LocalDocDB extends SchemaProvider {
   /** The live documents with the ids, in the order of the ids; missing or binned ones are left out. */
   async queryByIds(ids: readonly number[]): Promise<ScanDoc[]> {
     if (ids.length === 0) return [];
-    const rows = await this.rows(
-      whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()),
-    );
-    const byId = new Map((await this.read(rows)).map((doc) => [doc.id, doc]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    const rows = await this.rows(whereOf(idIn(ids), LIVE, currentLoginWhere()));
+    return inIdOrder(ids, await this.read(rows));
   }
 
   /**

@@ -5,7 +5,7 @@ import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContai
 import { SCAN_FILE, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, inList, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
+import { currentLoginWhere, idIn, inIdOrder, inList, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
@@ -74,11 +74,7 @@ export class LocalFileDB extends SchemaProvider {
   /** The live files with the ids, in the order of the ids; missing or binned ones are left out. */
   async queryByIds(ids: readonly number[]): Promise<ScanFile[]> {
     if (ids.length === 0) return [];
-    const files = await this.select(
-      whereOf(sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`, LIVE, currentLoginWhere()),
-    );
-    const byId = new Map(files.map((file) => [file.id, file]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    return inIdOrder(ids, await this.select(whereOf(idIn(ids), LIVE, currentLoginWhere())));
   }
 
   /** The file with the id if the user deleted it into the recycle bin, as a list of zero or one. */

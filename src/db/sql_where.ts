@@ -1,7 +1,7 @@
 import type { QueryOptions, SqlValue } from '../platform/sql_database';
 import { loginSlot } from '../provider/login_slot';
 import type { LoginResponse } from '../provider/login_response';
-import type { SqlQuery } from './sql';
+import { sql, type SqlQuery } from './sql';
 
 /** The where options of a query or statement. */
 export interface WhereParts {
@@ -21,6 +21,17 @@ export function whereOf(...conditions: (SqlQuery | null | undefined)[]): WherePa
     for (let i = 0; i < args.length; i++) whereArgs.push(args[i]);
   }
   return where === undefined ? { whereArgs } : { where, whereArgs };
+}
+
+/** The rows whose ID is one of the ids, bound as one value. */
+export function idIn(ids: readonly number[]): SqlQuery {
+  return sql`ID IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+}
+
+/** The records of the ids in the ids' order; ids without a record are left out. */
+export function inIdOrder<T extends { id: number | null }>(ids: readonly number[], records: readonly T[]): T[] {
+  const byId = new Map(records.map((record) => [record.id, record]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The clauses of a query besides its where parts. */
