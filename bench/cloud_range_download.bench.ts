@@ -17,6 +17,7 @@ import { createDoc } from '../src/utils/http/netdisc_dir_api';
 import { DownFileReqBean, downloadFileStartFrom, uploadFileIsolate } from '../src/utils/http/netdisc_transfer_api';
 import { Log } from '../src/utils/log';
 import { report, runTasks } from './harness';
+import { fetchStored } from './support/control_request';
 
 const SIZE = 5 * 1024 * 1024;
 const RANGE = 524288;
@@ -34,6 +35,7 @@ try {
   const doc = await createDoc('bench', 0, login);
   const entry = (await uploadFileIsolate(source, doc, login, null, 4, 'source.jpg')).data!;
   const token = await new OssDownloadApi().getOssToken(login.uid, login.token, login.key, login.iv, true);
+  if (token === null) throw new Error('no storage token');
   const target = path.join(fake.rootDir, 'ranges.jpg');
   const bareTarget = path.join(fake.rootDir, 'bare-ranges.jpg');
   const downloadUrl = `${server.apiBaseUrl}/tsfile/download`;
@@ -78,7 +80,7 @@ try {
       {
         name: 'storage GET',
         fn: async () => {
-          const res = await fetch(`${entry.url}?tk=${token}`);
+          const res = await fetchStored(entry.url!, token);
           if ((await res.arrayBuffer()).byteLength !== SIZE) throw new Error('short body');
         },
       },

@@ -18,6 +18,7 @@ import { Log } from '../src/utils/log';
 import { DBManager } from '../src/db/db_manager';
 import { calculateFileHash } from '../src/model/scan_data/extra_function';
 import { report, timeOnce, timingOf } from './harness';
+import { fetchStored } from './support/control_request';
 
 const PAGES = 200;
 const PAGE_BYTES = 100 * 1024;
@@ -80,7 +81,7 @@ try {
     const worker = async () => {
       while (next < urls.length) {
         const i = next++;
-        const res = await fetch(`${urls[i]}?tk=${encodeURIComponent(tk)}`);
+        const res = await fetchStored(urls[i]!, tk);
         const file = path.join(rawDir, `${i}.jpg`);
         fs.writeFileSync(file, Buffer.from(await res.arrayBuffer()));
         hashes[i] = await calculateFileHash(file);

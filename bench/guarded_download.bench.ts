@@ -22,7 +22,7 @@ import { CustomRequestBean } from '../src/utils/http/bean/custom_request_bean';
 import { encryptData } from '../src/utils/http/netdisc_api';
 import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
 import { Log } from '../src/utils/log';
-import { postText } from './support/control_request';
+import { fetchStored, postText } from './support/control_request';
 import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
 
 const TIMED_SIZE = 64 * 1024 * 1024;
@@ -80,7 +80,7 @@ try {
     return (JSON.parse(decryptField(text, key, iv)) as { data: { token: string } }).data.token;
   })();
   const raw = async () => {
-    const res = await fetch(`${url}?tk=${encodeURIComponent(tk)}`);
+    const res = await fetchStored(url, tk);
     await pipeline(Readable.fromWeb(res.body as WebReadableStream), fs.createWriteStream(rawTarget));
     if (fs.statSync(rawTarget).size !== SIZE) throw new Error('raw download incomplete');
   };

@@ -27,3 +27,12 @@ export function postText(url: string, body: string, contentType: string): Promis
     request.end(body);
   });
 }
+
+/** A bare GET of a storage address with its token (an address may carry a query already); fails unless 200. */
+export async function fetchStored(url: string, token: string): Promise<Response> {
+  const address = new URL(url);
+  address.searchParams.set('tk', token);
+  const res = await fetch(address);
+  if (res.status !== 200) throw new Error(`${address.pathname} answered ${res.status}`);
+  return res;
+}
