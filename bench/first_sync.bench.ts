@@ -2,34 +2,19 @@
 // and of 16k local rows uploaded to an empty sync folder of devserver (in its own process), in
 // wall time. Per row the 16k library should cost at most 1.5x the 1k one. Between samples the
 // cloud copies are deleted for good and the local rows forget their cloud ids (untimed).
-import path from 'node:path';
-import { DBManager } from '../src/db/db_manager';
 import { RemoteRepoManager } from '../src/model/net_disc_data/remote_repo_manager';
-import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
-import { SynchronizationTaskQueue } from '../src/utils/http/synchronization/synchronization_task_queue';
 import { Log } from '../src/utils/log';
-import { SpUtils } from '../src/utils/sp_utils';
 import { buildLibrary } from '../test/helpers/library_repo';
-import { setUpTransferEnv } from '../test/helpers/transfer_test_env';
-import { ROWS_PER_UNIT, startSyncDevServer, syncLibraryUnit } from './support/sync_library';
+import { ROWS_PER_UNIT, startSyncBench, syncLibraryUnit } from './support/sync_library';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
 
 const SIZES = (process.env.FIRST_SYNC_SIZES ?? '1000,16000').split(',').map(Number);
 const SAMPLES = Number(process.env.FIRST_SYNC_SAMPLES ?? 10);
 Log.isRelease = true;
 
-const { child, apiBaseUrl, origin, login } = await startSyncDevServer();
-const env = await setUpTransferEnv(apiBaseUrl, login, { captureLog: false });
+const bench = await startSyncBench();
+const { env, db, device, queue, login } = bench;
 try {
-  await fetch(`${origin}/__test/cloud_set_quota`, {
-    method: 'POST',
-    body: JSON.stringify({ uid: login.uid, bytes: 2 ** 40 }),
-  });
-  const db = await DBManager.database();
-  const device = path.join(env.fake.rootDir, 'device');
-  await SpUtils.setTurnOnAutoSynchronization(true);
-  const queue = SynchronizationTaskQueue.instance;
-  queue.initSynchronizationTaskQueue(env.loginState);
   const cloud = new RemoteRepoManager(env.loginState);
   const syncId = (await cloud.getSystemSyncDirId())!;
 
@@ -104,7 +89,5 @@ try {
   ];
   report(import.meta.url, timings, ratios, { sizes, samples: SAMPLES });
 } finally {
-  await env.dispose();
-  await IsolateHttpManager.resetForTest();
-  child.kill('SIGTERM');
+  await bench.close();
 }

@@ -8,21 +8,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DBManager } from '../src/db/db_manager';
 import { HttpResult } from '../src/model/native/http_result';
 import { RemoteRepoManager } from '../src/model/net_disc_data/remote_repo_manager';
 import { calculateFileHash } from '../src/model/scan_data/extra_function';
 import { LocalRepoManager } from '../src/model/scan_data/local_repo_manager';
 import { platform } from '../src/platform/platform';
 import { fieldForm } from '../src/utils/http/cloud_envelope';
-import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
-import { SynchronizationTaskQueue } from '../src/utils/http/synchronization/synchronization_task_queue';
 import { Log } from '../src/utils/log';
 import { ShareFileToCloudUtil } from '../src/utils/share_file_to_cloud/share_file_to_cloud_util';
-import { SpUtils } from '../src/utils/sp_utils';
 import { buildLibrary } from '../test/helpers/library_repo';
-import { setUpTransferEnv } from '../test/helpers/transfer_test_env';
-import { ROWS_PER_UNIT, startSyncDevServer, syncLibraryUnit } from './support/sync_library';
+import { ROWS_PER_UNIT, startSyncBench, syncLibraryUnit } from './support/sync_library';
 import { report, runInterleaved, timingOf, type BenchTask, type RatioSpec, type TaskTiming } from './harness';
 
 const LISTING_BASELINE =
@@ -39,18 +34,9 @@ const PAGE_MB = 2;
 const PAGES = 20;
 Log.isRelease = true;
 
-const { child, apiBaseUrl, origin, login } = await startSyncDevServer();
-const env = await setUpTransferEnv(apiBaseUrl, login, { captureLog: false });
+const bench = await startSyncBench();
+const { env, db, device, queue, login, apiBaseUrl } = bench;
 try {
-  await fetch(`${origin}/__test/cloud_set_quota`, {
-    method: 'POST',
-    body: JSON.stringify({ uid: login.uid, bytes: 2 ** 40 }),
-  });
-  const db = await DBManager.database();
-  const device = path.join(env.fake.rootDir, 'device');
-  await SpUtils.setTurnOnAutoSynchronization(true);
-  const queue = SynchronizationTaskQueue.instance;
-  queue.initSynchronizationTaskQueue(env.loginState);
   const engine = ShareFileToCloudUtil.getInstance(env.loginState);
   const cloud = new RemoteRepoManager(env.loginState);
 
@@ -309,7 +295,5 @@ try {
     },
   );
 } finally {
-  await env.dispose();
-  await IsolateHttpManager.resetForTest();
-  child.kill('SIGTERM');
+  await bench.close();
 }

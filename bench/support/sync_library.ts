@@ -1,9 +1,14 @@
-// What the sync benches share: the library unit they build, and devserver started in a
-// process of its own with one logged-in user.
+// What the sync benches share: the library unit they build, devserver started in a process of
+// its own with one logged-in user, and the set-up they run on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
+import { DBManager } from '../../src/db/db_manager';
+import { IsolateHttpManager } from '../../src/utils/http/http_manager_proxy';
+import { SynchronizationTaskQueue } from '../../src/utils/http/synchronization/synchronization_task_queue';
+import { SpUtils } from '../../src/utils/sp_utils';
 import type { Item } from '../../test/helpers/library_repo';
+import { setUpTransferEnv } from '../../test/helpers/transfer_test_env';
 
 /**
  * 20 rows: a root folder with a sub-folder, two documents of two pages in each, a file in
@@ -46,4 +51,32 @@ export async function startSyncDevServer(): Promise<SyncDevServer> {
     child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
   });
   return { child, ...(JSON.parse(first) as Omit<SyncDevServer, 'child'>) };
+}
+
+/**
+ * devserver with its user's quota raised, the transfer environment of this process with
+ * automatic sync on and the sync queue started: what both sync benches run on. `close` ends both.
+ */
+export async function startSyncBench() {
+  const server = await startSyncDevServer();
+  const env = await setUpTransferEnv(server.apiBaseUrl, server.login, { captureLog: false });
+  await fetch(`${server.origin}/__test/cloud_set_quota`, {
+    method: 'POST',
+    body: JSON.stringify({ uid: server.login.uid, bytes: 2 ** 40 }),
+  });
+  await SpUtils.setTurnOnAutoSynchronization(true);
+  const queue = SynchronizationTaskQueue.instance;
+  queue.initSynchronizationTaskQueue(env.loginState);
+  return {
+    ...server,
+    env,
+    queue,
+    db: await DBManager.database(),
+    device: path.join(env.fake.rootDir, 'device'),
+    close: async () => {
+      await env.dispose();
+      await IsolateHttpManager.resetForTest();
+      server.child.kill('SIGTERM');
+    },
+  };
 }
