@@ -25,7 +25,7 @@ import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
 import { encodeFrame as bridgeFrame } from '../src/platform/bridge/bridge_frames';
-import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
+import { rowsToCodec, rowsWireJson } from '../src/platform/bridge/bridge_sql_wire';
 import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
 import type { Files } from '../src/platform/files';
 import type { Hashing } from '../src/platform/hashing';
@@ -301,7 +301,7 @@ async function engineSocketEchoes(url: string): Promise<number> {
 const HOP_FRAME = Buffer.concat(
   encodeFrame({
     id: 1,
-    op: 'columns',
+    op: 'wire',
     statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
   }),
 );
@@ -591,12 +591,11 @@ try {
   const floors = pageFloors(frame, pageRead);
   const bareSocket = await bareSocketRead();
   // The big query's reply as the file's process sends it to the host, and as the host sends it on.
-  const bigColumns = await (nodeDb as unknown as ColumnsQuery).queryColumns({
-    method: 'rawQuery',
-    sql: 'SELECT * FROM doc',
-  });
-  const pipeReply = Buffer.concat(encodeFrame({ id: 1, ok: bigColumns }));
-  const socketReply = bridgeFrame({ type: 'result', id: 1, result: rowsToCodec(bigColumns) }, true);
+  // Each from rows of its own: both encodings change cells in place.
+  const bigColumns = () =>
+    (nodeDb as unknown as ColumnsQuery).queryColumns({ method: 'rawQuery', sql: 'SELECT * FROM doc' });
+  const pipeReply = Buffer.concat(encodeFrame({ id: 1, ok: Buffer.from(rowsWireJson(await bigColumns())!) }));
+  const socketReply = bridgeFrame({ type: 'result', id: 1, result: rowsToCodec(await bigColumns()) }, true);
   if (typeof socketReply === 'string') throw new Error('the big reply is a binary frame');
   replyServer.setReply(socketReply);
   const bigPipe = await bareProcess('serve');

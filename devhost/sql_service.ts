@@ -22,13 +22,7 @@ import { EncodedResult } from '../src/platform/bridge/bridge_frames';
 import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../src/platform/sql_database';
-import {
-  addEntry,
-  answersColumns,
-  columnsOfRows,
-  runStatement,
-  type RowsStatement,
-} from '../src/platform/sql_statements';
+import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf } from './open_dir';
 import { answersWire, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
@@ -206,15 +200,10 @@ export class SqlService {
         const statement = statementFromCodec(method, map);
         const executor = this.executor(engineId, map);
         if (statement.method === 'query' || statement.method === 'rawQuery') {
-          if (answersWire(executor)) {
-            const rows = await executor.queryWire(statement as RowsStatement);
-            return rows instanceof Uint8Array ? new EncodedResult(rows) : rowsToCodec(rows);
-          }
-          return rowsToCodec(
-            answersColumns(executor)
-              ? await executor.queryColumns(statement as RowsStatement)
-              : columnsOfRows((await runStatement(executor, statement)) as SqlRow[]),
-          );
+          // Every executor here is one of the file processes' databases or transactions.
+          if (!answersWire(executor)) throw new TypeError('not a database of this host');
+          const rows = await executor.queryWire(statement as RowsStatement);
+          return rows instanceof Uint8Array ? new EncodedResult(rows) : rowsToCodec(rows);
         }
         return (await runStatement(executor, statement)) as CodecValue;
       }

@@ -29,7 +29,6 @@ import {
   StatementBatch,
   StatementExecutor,
   type BatchEntry,
-  type ColumnsQuery,
   type InsertRows,
   type RowsStatement,
   type SqlColumns,
@@ -96,7 +95,7 @@ export interface CheckedFile {
 
 export type WorkerRequest = { id: number } & (
   | { op: 'open'; file: string; password: string; resultLimits: ResultLimits; checked?: CheckedFile }
-  | { op: 'run' | 'columns' | 'wire'; statement: SqlStatement; txn?: number }
+  | { op: 'run' | 'wire'; statement: SqlStatement; txn?: number }
   | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
   | { op: 'end'; txn: number; commit: boolean }
@@ -329,7 +328,7 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
+class WorkerTransaction extends StatementExecutor implements WireQuery {
   active = true;
   /** Set once a statement of it rolled the transaction back on the worker. */
   ended: TransactionEndedError | null = null;
@@ -344,10 +343,6 @@ class WorkerTransaction extends StatementExecutor implements ColumnsQuery {
 
   protected run(statement: SqlStatement): Promise<unknown> {
     return this.call({ op: 'run', statement, txn: this.id });
-  }
-
-  async queryColumns(statement: RowsStatement): Promise<SqlColumns> {
-    return (await this.call({ op: 'columns', statement, txn: this.id })) as SqlColumns;
   }
 
   async queryWire(statement: RowsStatement): Promise<WireRows> {
@@ -389,7 +384,7 @@ function batchResults(results: unknown): unknown[] {
   );
 }
 
-class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQuery {
+class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, WireQuery {
   private readonly queue = new TaskQueue();
   private open = true;
 
@@ -407,10 +402,6 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Column
 
   protected run(statement: SqlStatement): Promise<unknown> {
     return this.queued({ op: 'run', statement });
-  }
-
-  queryColumns(statement: RowsStatement): Promise<SqlColumns> {
-    return this.queued({ op: 'columns', statement }) as Promise<SqlColumns>;
   }
 
   queryWire(statement: RowsStatement): Promise<WireRows> {

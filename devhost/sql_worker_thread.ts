@@ -101,8 +101,6 @@ function answer(request: WorkerRequest): Promise<unknown> {
     switch (request.op) {
       case 'run':
         return runStatement(executorOf(request.txn), request.statement);
-      case 'columns':
-        return columnsOf(request.statement as RowsStatement, request.txn);
       case 'wire':
         return columnsOf(request.statement as RowsStatement, request.txn).then(wireOf);
       default:
@@ -182,7 +180,6 @@ async function answerOther(request: WorkerRequest): Promise<unknown> {
       return null;
     }
     case 'run':
-    case 'columns':
     case 'wire':
       return answer(request);
     case 'batch': {
