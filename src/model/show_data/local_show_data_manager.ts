@@ -376,10 +376,8 @@ export class LocalShowDataManager {
   }
 
   /** The whole records of the checked rows, in row order; rows gone from the library meanwhile are left out. */
-  async loadDirSelectList(): Promise<ScanDir[]> {
-    const dirs = this.getDirSelectList();
-    if (!this.rowsOnly) return dirs;
-    return this.localRepoManager.queryDirsByIds(dirs.flatMap((dir) => (dir.id === null ? [] : [dir.id])));
+  loadDirSelectList(): Promise<ScanDir[]> {
+    return this._whole(this.getDirSelectList(), (ids) => this.localRepoManager.queryDirsByIds(ids));
   }
 
   /** The records of the checked rows as the rows hold them (with `rowsOnly`, the shown columns only). */
@@ -388,10 +386,8 @@ export class LocalShowDataManager {
   }
 
   /** The whole records of the checked rows, in row order; rows gone from the library meanwhile are left out. */
-  async loadDocSelectList(): Promise<ScanDoc[]> {
-    const docs = this.getDocSelectList();
-    if (!this.rowsOnly) return docs;
-    return this.localRepoManager.queryDocsByIds(docs.flatMap((doc) => (doc.id === null ? [] : [doc.id])));
+  loadDocSelectList(): Promise<ScanDoc[]> {
+    return this._whole(this.getDocSelectList(), (ids) => this.localRepoManager.queryDocsByIds(ids));
   }
 
   /** The records of the checked rows as the rows hold them (with `rowsOnly`, the shown columns only). */
@@ -400,10 +396,17 @@ export class LocalShowDataManager {
   }
 
   /** The whole records of the checked rows, in row order; rows gone from the library meanwhile are left out. */
-  async loadFileSelectList(): Promise<ScanFile[]> {
-    const files = this.getFileSelectList();
-    if (!this.rowsOnly) return files;
-    return this.localRepoManager.queryFilesByIds(files.flatMap((file) => (file.id === null ? [] : [file.id])));
+  loadFileSelectList(): Promise<ScanFile[]> {
+    return this._whole(this.getFileSelectList(), (ids) => this.localRepoManager.queryFilesByIds(ids));
+  }
+
+  /** With `rowsOnly`, the stored records of the rows' records; else those records themselves. */
+  private async _whole<T extends { id: number | null }>(
+    records: T[],
+    read: (ids: number[]) => Promise<T[]>,
+  ): Promise<T[]> {
+    if (!this.rowsOnly) return records;
+    return read(records.flatMap((record) => (record.id === null ? [] : [record.id])));
   }
 
   get operableFileLength(): number {
