@@ -25,12 +25,12 @@ import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
 import { encodeFrame as bridgeFrame } from '../src/platform/bridge/bridge_frames';
-import { rowsToCodec, rowsWireJson } from '../src/platform/bridge/bridge_sql_wire';
+import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
 import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
 import type { Files } from '../src/platform/files';
 import type { Hashing } from '../src/platform/hashing';
 import type { SqlDatabase, SqlRow } from '../src/platform/sql_database';
-import type { ColumnsQuery } from '../src/platform/sql_statements';
+import type { SinkQuery } from '../src/platform/sql_statements';
 import { encodeFrame } from '../devhost/process_frames.mjs';
 import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/sql_worker';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
@@ -301,7 +301,7 @@ async function engineSocketEchoes(url: string): Promise<number> {
 const HOP_FRAME = Buffer.concat(
   encodeFrame({
     id: 1,
-    op: 'wire',
+    op: 'packed',
     statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
   }),
 );
@@ -591,11 +591,15 @@ try {
   const floors = pageFloors(frame, pageRead);
   const bareSocket = await bareSocketRead();
   // The big query's reply as the file's process sends it to the host, and as the host sends it on.
-  // Each from rows of its own: both encodings change cells in place.
-  const bigColumns = () =>
-    (nodeDb as unknown as ColumnsQuery).queryColumns({ method: 'rawQuery', sql: 'SELECT * FROM doc' });
-  const pipeReply = Buffer.concat(encodeFrame({ id: 1, ok: Buffer.from(rowsWireJson(await bigColumns())!) }));
-  const socketReply = bridgeFrame({ type: 'result', id: 1, result: rowsToCodec(await bigColumns()) }, true);
+  const packer = new RowPacker();
+  const columns = await (nodeDb as unknown as SinkQuery).queryInto(
+    { method: 'rawQuery', sql: 'SELECT * FROM doc' },
+    packer,
+  );
+  const bigReply = packer.reply(columns);
+  if (!('packed' in bigReply)) throw new Error('the big reply is not packed');
+  const pipeReply = Buffer.concat(encodeFrame({ id: 1, ok: bigReply }));
+  const socketReply = bridgeFrame({ type: 'result', id: 1, result: bigReply }, true);
   if (typeof socketReply === 'string') throw new Error('the big reply is a binary frame');
   replyServer.setReply(socketReply);
   const bigPipe = await bareProcess('serve');

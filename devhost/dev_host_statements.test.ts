@@ -82,6 +82,15 @@ describe('devhost statements against the Node adapter', () => {
           SELECT x, '文档 "' || x AS t, x * 0.25 AS f, x * 9007199254740994.0 AS big FROM c`,
       },
     ],
+    [
+      'rawQuery: rows with byte lists, nulls and repeated names past one text frame',
+      {
+        method: 'rawQuery',
+        sql: `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000)
+          SELECT x, CAST(printf('%040d', x) AS BLOB) AS b, CASE WHEN x % 3 = 0 THEN NULL ELSE 'é' || x END AS b,
+            -x * 0.0 AS z, 1e999 AS inf FROM c`,
+      },
+    ],
     ['rawQuery: repeated column names', { method: 'rawQuery', sql: 'SELECT name AS x, n AS x FROM t ORDER BY id' }],
     ['rawQuery: no rows', { method: 'rawQuery', sql: 'SELECT * FROM t WHERE n < 0' }],
     ['rawInsert', { method: 'rawInsert', sql: 'INSERT INTO t (name, n) VALUES (?, ?)', args: ['d', 3] }],
@@ -169,10 +178,10 @@ describe('devhost database reply and open caps', () => {
       },
       BridgeErrorCode.replyTooLarge,
     ],
-    // Small as rows, but every NUL is six characters in the message's JSON.
+    // 12 million characters, counted as that many bytes while gathered, but 36 MB as UTF-8.
     [
       'a text whose message is past the limit',
-      (db) => db.rawQuery('SELECT CAST(zeroblob(12000000) AS TEXT) AS t'),
+      (db) => db.rawQuery("SELECT replace(hex(zeroblob(12000000)), '00', '文') AS t"),
       BridgeErrorCode.replyTooLarge,
     ],
     [

@@ -18,14 +18,13 @@ import {
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
-import { EncodedResult } from '../src/platform/bridge/bridge_frames';
 import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../src/platform/sql_database';
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf } from './open_dir';
-import { answersWire, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
+import { answersPacked, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
 
 interface OpenFile {
   path: string;
@@ -128,7 +127,7 @@ export class SqlService {
     private readonly processes = new DatabaseProcessCap(),
   ) {}
 
-  async handle(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
+  async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
     try {
       return await this.dispatch(engineId, call);
     } catch (error) {
@@ -168,7 +167,7 @@ export class SqlService {
     for (const id of [...this.handles.keys()]) await this.closeHandle(id).catch(() => undefined);
   }
 
-  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
+  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue> {
     const { method } = call;
     if (method === 'getDatabasesPath') return this.dirs.dirOf('databases');
     const map = asMap(call.arguments);
@@ -201,9 +200,9 @@ export class SqlService {
         const executor = this.executor(engineId, map);
         if (statement.method === 'query' || statement.method === 'rawQuery') {
           // Every executor here is one of the file processes' databases or transactions.
-          if (!answersWire(executor)) throw new TypeError('not a database of this host');
-          const rows = await executor.queryWire(statement as RowsStatement);
-          return rows instanceof Uint8Array ? new EncodedResult(rows) : rowsToCodec(rows);
+          if (!answersPacked(executor)) throw new TypeError('not a database of this host');
+          const reply = await executor.queryPacked(statement as RowsStatement);
+          return 'packed' in reply ? { columns: reply.columns, packed: reply.packed } : rowsToCodec(reply);
         }
         return (await runStatement(executor, statement)) as CodecValue;
       }

@@ -13,6 +13,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
+import type { RowsReply } from '../src/platform/bridge/bridge_row_pack';
 import { PlatformException } from '../src/platform/method_channel';
 import type { ResultLimits } from '../src/platform/node/sql_database';
 import {
@@ -31,7 +32,6 @@ import {
   type BatchEntry,
   type InsertRows,
   type RowsStatement,
-  type SqlColumns,
   type SqlStatement,
 } from '../src/platform/sql_statements';
 import { FrameReader, writeFrame } from './process_frames.mjs';
@@ -95,7 +95,7 @@ export interface CheckedFile {
 
 export type WorkerRequest = { id: number } & (
   | { op: 'open'; file: string; password: string; resultLimits: ResultLimits; checked?: CheckedFile }
-  | { op: 'run' | 'wire'; statement: SqlStatement; txn?: number }
+  | { op: 'run' | 'packed'; statement: SqlStatement; txn?: number }
   | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
   | { op: 'end'; txn: number; commit: boolean }
@@ -109,18 +109,12 @@ export interface WorkerError {
   path?: string;
 }
 
-/**
- * Rows as the bridge's wire JSON (UTF-8), made in the file's process so that the host passes
- * them on unread; rows with a byte list come as columns.
- */
-export type WireRows = Uint8Array | SqlColumns;
-
-/** A database of this factory, or one of its transactions: answers rows in their wire form too. */
-export interface WireQuery {
-  queryWire(statement: RowsStatement): Promise<WireRows>;
+/** A database of this factory, or one of its transactions: answers rows as the bridge carries them too. */
+export interface PackedQuery {
+  queryPacked(statement: RowsStatement): Promise<RowsReply>;
 }
 
-export function answersWire(executor: SqlExecutor): executor is SqlExecutor & WireQuery {
+export function answersPacked(executor: SqlExecutor): executor is SqlExecutor & PackedQuery {
   return executor instanceof WorkerSqlDatabase || executor instanceof WorkerTransaction;
 }
 
@@ -328,7 +322,7 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-class WorkerTransaction extends StatementExecutor implements WireQuery {
+class WorkerTransaction extends StatementExecutor implements PackedQuery {
   active = true;
   /** Set once a statement of it rolled the transaction back on the worker. */
   ended: TransactionEndedError | null = null;
@@ -345,8 +339,8 @@ class WorkerTransaction extends StatementExecutor implements WireQuery {
     return this.call({ op: 'run', statement, txn: this.id });
   }
 
-  async queryWire(statement: RowsStatement): Promise<WireRows> {
-    return (await this.call({ op: 'wire', statement, txn: this.id })) as WireRows;
+  async queryPacked(statement: RowsStatement): Promise<RowsReply> {
+    return (await this.call({ op: 'packed', statement, txn: this.id })) as RowsReply;
   }
 
   batch(): SqlBatch {
@@ -384,7 +378,7 @@ function batchResults(results: unknown): unknown[] {
   );
 }
 
-class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, WireQuery {
+class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, PackedQuery {
   private readonly queue = new TaskQueue();
   private open = true;
 
@@ -404,8 +398,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, WireQu
     return this.queued({ op: 'run', statement });
   }
 
-  queryWire(statement: RowsStatement): Promise<WireRows> {
-    return this.queued({ op: 'wire', statement }) as Promise<WireRows>;
+  queryPacked(statement: RowsStatement): Promise<RowsReply> {
+    return this.queued({ op: 'packed', statement }) as Promise<RowsReply>;
   }
 
   batch(): SqlBatch {

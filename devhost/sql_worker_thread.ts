@@ -11,17 +11,10 @@ import {
   type SqlDatabase,
   type SqlExecutor,
 } from '../src/platform/sql_database';
-import {
-  addEntry,
-  answersColumns,
-  columnsOfRows,
-  runStatement,
-  type RowsStatement,
-  type SqlColumns,
-} from '../src/platform/sql_statements';
+import { addEntry, answersInto, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import type { SqlRow } from '../src/platform/sql_database';
-import type { CheckedFile, WireRows, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
-import { rowsWireJson } from '../src/platform/bridge/bridge_sql_wire';
+import type { CheckedFile, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import { RowPacker, type RowsReply } from '../src/platform/bridge/bridge_row_pack';
 import { checkStatement } from './sql_statement_check';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
@@ -83,16 +76,14 @@ async function begin(): Promise<number> {
   return id;
 }
 
-function columnsOf(statement: RowsStatement, txn: number | undefined): Promise<SqlColumns> {
+/** The rows packed as they come, in the form the bridge carries them. */
+async function packedOf(statement: RowsStatement, txn: number | undefined): Promise<RowsReply> {
   const executor = executorOf(txn);
-  if (answersColumns(executor)) return executor.queryColumns(statement);
-  return runStatement(executor, statement).then((rows) => columnsOfRows(rows as SqlRow[]));
-}
-
-/** The rows' wire JSON as bytes, or the columns themselves when a cell is a byte list. */
-function wireOf(rows: SqlColumns): WireRows {
-  const json = rowsWireJson(rows);
-  return json === null ? rows : Buffer.from(json);
+  const packer = new RowPacker();
+  if (answersInto(executor)) return packer.reply(await executor.queryInto(statement, packer));
+  const { columns, rows } = columnsOfRows((await runStatement(executor, statement)) as SqlRow[]);
+  for (const cells of rows) packer.add(cells);
+  return packer.reply(columns);
 }
 
 /** A statement's answer, started at once: a promise of it, not another turn per layer. */
@@ -101,8 +92,8 @@ function answer(request: WorkerRequest): Promise<unknown> {
     switch (request.op) {
       case 'run':
         return runStatement(executorOf(request.txn), request.statement);
-      case 'wire':
-        return columnsOf(request.statement as RowsStatement, request.txn).then(wireOf);
+      case 'packed':
+        return packedOf(request.statement as RowsStatement, request.txn);
       default:
         return answerOther(request);
     }
@@ -180,7 +171,7 @@ async function answerOther(request: WorkerRequest): Promise<unknown> {
       return null;
     }
     case 'run':
-    case 'wire':
+    case 'packed':
       return answer(request);
     case 'batch': {
       const batch = executorOf(request.txn).batch();

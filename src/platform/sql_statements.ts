@@ -81,13 +81,23 @@ export function entryStatements(entry: BatchEntry): SqlStatement[] {
 export type RowsStatement =
   { method: 'query'; table: string; options?: QueryOptions } | { method: 'rawQuery'; sql: string; args?: SqlArgs };
 
-/** An executor that can also answer a query's rows in columns, without a map per row. */
-export interface ColumnsQuery {
-  queryColumns(statement: RowsStatement): Promise<SqlColumns>;
+/** Takes a query's rows one at a time, and keeps count of what they take. */
+export interface RowSink {
+  add(cells: readonly SqlValue[]): void;
+  /** Bytes the rows so far take in one message, at least. */
+  readonly messageBytes: number;
+  /** Memory the rows so far take, about. */
+  readonly memoryBytes: number;
 }
 
-export function answersColumns<T extends object>(executor: T): executor is T & ColumnsQuery {
-  return typeof (executor as Partial<ColumnsQuery>).queryColumns === 'function';
+/** An executor that can hand a query's rows to a sink, without a map per row. */
+export interface SinkQuery {
+  /** Runs the statement, hands its rows to the sink in order and answers its column names. */
+  queryInto(statement: RowsStatement, sink: RowSink): Promise<string[]>;
+}
+
+export function answersInto<T extends object>(executor: T): executor is T & SinkQuery {
+  return typeof (executor as Partial<SinkQuery>).queryInto === 'function';
 }
 
 /** Whether the statement answers rows (the others answer a row id, a count or null). */

@@ -9,20 +9,11 @@ import {
   PlatformException,
   notImplementedMessage,
   type CodecValue,
-  type MethodCall,
   type MethodCallHandler,
 } from '../method_channel';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from './bridge_channels';
 import { decodeParsed, encodeValue } from './bridge_codec';
-import {
-  encodeFrame,
-  readFrame,
-  type BridgeFrame,
-  type BridgeMessage,
-  type EncodedResult,
-  type ResultMessage,
-  type WireMessage,
-} from './bridge_frames';
+import { encodeFrame, readFrame, type BridgeFrame, type BridgeMessage, type WireMessage } from './bridge_frames';
 import type { BridgeTransport } from './bridge_transport';
 
 /** Code of the error a side answers when its handler threw something other than a PlatformException. */
@@ -32,11 +23,6 @@ interface Pending {
   resolve(value: CodecValue): void;
   reject(error: Error): void;
 }
-
-/** A handler of calls from the other side; a host's may answer a result it encoded itself. */
-export type BridgeCallHandler =
-  | MethodCallHandler
-  | ((call: MethodCall) => Promise<CodecValue | EncodedResult> | CodecValue | EncodedResult);
 
 export class BridgeClosedError extends Error {
   constructor() {
@@ -48,7 +34,7 @@ export class BridgeClosedError extends Error {
 export class BridgeConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly handlers = new Map<string, BridgeCallHandler>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly offs: (() => void)[] = [];
   private closed = false;
   private readonly closeListeners = new Set<() => void>();
@@ -83,7 +69,7 @@ export class BridgeConnection {
   }
 
   /** One handler per channel for calls from the other side; null removes it. */
-  setHandler(channel: string, handler: BridgeCallHandler | null): void {
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
     if (handler === null) this.handlers.delete(channel);
     else this.handlers.set(channel, handler);
   }
@@ -107,7 +93,7 @@ export class BridgeConnection {
     for (const listener of [...this.closeListeners]) listener();
   }
 
-  private encode(message: BridgeMessage | ResultMessage): BridgeFrame {
+  private encode(message: BridgeMessage): BridgeFrame {
     return encodeFrame(message, this.transport.binary === true);
   }
 
@@ -145,7 +131,7 @@ export class BridgeConnection {
 
   private async answer(call: Extract<WireMessage, { type: 'call' }>, payload: Uint8Array | null): Promise<void> {
     const { id, channel, method } = call;
-    let reply: BridgeMessage | ResultMessage;
+    let reply: BridgeMessage;
     const handler = this.handlers.get(channel);
     if (handler === undefined) {
       reply = { type: 'notImplemented', id, message: notImplementedMessage(channel, method) };

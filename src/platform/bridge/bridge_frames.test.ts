@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CodecDouble, type CodecValue } from '../method_channel';
-import { decodeParsed, encodeValue } from './bridge_codec';
+import { decodeParsed } from './bridge_codec';
 import { BridgeConnection } from './bridge_connection';
-import {
-  BINARY_FROM_CHARS,
-  bytesWithHeadRoom,
-  EncodedResult,
-  encodeFrame,
-  readFrame,
-  type BridgeFrame,
-} from './bridge_frames';
+import { BINARY_FROM_CHARS, bytesWithHeadRoom, encodeFrame, readFrame, type BridgeFrame } from './bridge_frames';
 import { createTransportPair, type BridgeTransport } from './bridge_transport';
 
 /** A link whose frames are recorded on their way to the host. */
@@ -133,19 +126,5 @@ describe('bridge frames', () => {
       host.send(bad);
     });
     await expect(new BridgeConnection(page).invoke('c', 'm')).rejects.toThrow(TypeError);
-  });
-
-  it.each([
-    ['a short result over a binary link', 10, true, 'string'],
-    ['a long result over a binary link', BINARY_FROM_CHARS, true, 'object'],
-    ['a long result over a text link', BINARY_FROM_CHARS, false, 'string'],
-  ])('carry %s encoded elsewhere as the codec would', (_name, length, binary, kind) => {
-    const value: CodecValue = { text: `文档 "${'x'.repeat(length)}"`, n: [1, 0.5, new CodecDouble(2 ** 60)] };
-    const json = new TextEncoder().encode(JSON.stringify(encodeValue(value)));
-    const frame = encodeFrame({ type: 'result', id: 42, result: new EncodedResult(json) }, binary);
-    expect(typeof frame).toBe(kind);
-    const read = readFrame(frame)!;
-    expect(read.message).toMatchObject({ type: 'result', id: 42 });
-    expect(decodeParsed((read.message as { result: unknown }).result, read.payload)).toEqual(value);
   });
 });

@@ -7,14 +7,6 @@ import { ByteAttachments, encodeValue, type WireValue } from './bridge_codec';
 
 export type BridgeFrame = string | Uint8Array;
 
-/**
- * A result whose wire form (the JSON of its wire value, UTF-8) was made elsewhere, holding no
- * byte list: its frame takes those bytes as they are, without reading them.
- */
-export class EncodedResult {
-  constructor(readonly json: Uint8Array) {}
-}
-
 /** A message whose value fields (`args`, `result`, `details`) are codec values. */
 export type BridgeMessageOf<V> =
   | { type: 'call'; id: number; channel: string; method: string; args: V }
@@ -23,8 +15,6 @@ export type BridgeMessageOf<V> =
   | { type: 'notImplemented'; id: number; message: string };
 
 export type BridgeMessage = BridgeMessageOf<CodecValue>;
-/** A result as a handler may answer it: a codec value, or one encoded already. */
-export type ResultMessage = { type: 'result'; id: number; result: CodecValue | EncodedResult };
 export type WireMessage = BridgeMessageOf<WireValue>;
 
 const HEAD_LENGTH_BYTES = 4;
@@ -59,29 +49,10 @@ function mapValue<A, B>(message: BridgeMessageOf<A>, fn: (value: A) => B): Bridg
   }
 }
 
-const RESULT_HEAD_END = encoder.encode('}');
-
-/** The frame of a result made elsewhere: its bytes behind the message's own head. */
-function encodedResultFrame(id: number, result: EncodedResult, binary: boolean): BridgeFrame {
-  const start = `{"type":"result","id":${JSON.stringify(id)},"result":`;
-  if (!binary || result.json.length < BINARY_FROM_CHARS) return `${start}${decoder.decode(result.json)}}`;
-  const startBytes = encoder.encode(start);
-  const headLength = startBytes.length + result.json.length + RESULT_HEAD_END.length;
-  const frame = new Uint8Array(HEAD_LENGTH_BYTES + headLength);
-  new DataView(frame.buffer).setUint32(0, headLength, true);
-  frame.set(startBytes, HEAD_LENGTH_BYTES);
-  frame.set(result.json, HEAD_LENGTH_BYTES + startBytes.length);
-  frame.set(RESULT_HEAD_END, HEAD_LENGTH_BYTES + startBytes.length + result.json.length);
-  return frame;
-}
-
 /** The frame of a message; byte lists go raw into a binary frame when the link takes one. */
-export function encodeFrame(message: BridgeMessage | ResultMessage, binary: boolean): BridgeFrame {
-  if (message.type === 'result' && message.result instanceof EncodedResult) {
-    return encodedResultFrame(message.id, message.result, binary);
-  }
+export function encodeFrame(message: BridgeMessage, binary: boolean): BridgeFrame {
   const attachments = binary ? new ByteAttachments() : null;
-  const head = JSON.stringify(mapValue(message as BridgeMessage, (value) => encodeValue(value, attachments)));
+  const head = JSON.stringify(mapValue(message, (value) => encodeValue(value, attachments)));
   // A large message goes binary too: a page decodes its UTF-8 faster than a text frame's.
   if (attachments === null || (attachments.parts.length === 0 && head.length < BINARY_FROM_CHARS)) return head;
   const headBytes = encoder.encode(head);

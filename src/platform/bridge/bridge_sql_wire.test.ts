@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlColumns, SqlStatement } from '../sql_statements';
-import { decodeValue, encodeValue } from './bridge_codec';
+import type { SqlStatement } from '../sql_statements';
 import {
   batchEntries,
   batchEntryStatements,
   batchItem,
   rowsFromCodec,
   rowsToCodec,
-  rowsWireJson,
   statementFromCodec,
   statementToCodec,
 } from './bridge_sql_wire';
@@ -63,28 +61,5 @@ describe('bridge SQL wire', () => {
 
   it('refuses rows whose cells do not match the columns', () => {
     expect(() => rowsFromCodec({ columns: ['a', 'b'], rows: [[1, 2], [3]] })).toThrow(/cells/);
-  });
-
-  it('makes the same wire value in one go as the codec makes from the rows', () => {
-    const rows = (): SqlColumns => ({
-      columns: ['__proto__', 'n', 'x', 't'],
-      rows: [
-        [1, 2 ** 53 + 2, -(2 ** 60), 'say "hi"\\\n\u2028'],
-        [null, Infinity, -Infinity, '\ud800 lone'],
-        [0.25, Number.NaN, 2 ** 53 - 1, '文档'],
-      ],
-    });
-    const json = rowsWireJson(rows());
-    expect(json).not.toBeNull();
-    const back = rowsFromCodec(decodeValue(JSON.parse(json!)));
-    expect(back).toEqual(rowsFromCodec(decodeValue(JSON.parse(JSON.stringify(encodeValue(rowsToCodec(rows())))))));
-    expect(back[1]).toMatchObject({ n: Infinity, x: -Infinity });
-    expect(back[0]!.n).toBe(2 ** 53 + 2);
-  });
-
-  it('leaves rows with a byte list to the codec, unchanged', () => {
-    const rows: SqlColumns = { columns: ['n', 'b'], rows: [[2 ** 60, null], [1, new Uint8Array([1])]] };
-    expect(rowsWireJson(rows)).toBeNull();
-    expect(rows.rows[0]![0]).toBe(2 ** 60);
   });
 });

@@ -1,7 +1,7 @@
 // The wire form of SQL statements, values and rows on the "bridge/sql" channel, used by
 // the page's adapter to send them and by a host to read them back.
 import { CodecDouble, PlatformException, type CodecValue } from '../method_channel';
-import { encodeValue } from './bridge_codec';
+import { unpackRows } from './bridge_row_pack';
 import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlRow, SqlValue } from '../sql_database';
 import {
   entryStatements,
@@ -37,12 +37,18 @@ export function sqlValueFromCodec(value: CodecValue, what: string): SqlValue {
 }
 
 /**
- * Rows travel as one column list and one list of cells per row:
- * {columns: [name, ...], rows: [[cell, ...], ...]}.
+ * Rows travel as one column list and either one list of cells per row,
+ * {columns: [name, ...], rows: [[cell, ...], ...]}, or the cells packed into one byte list,
+ * {columns: [name, ...], packed: bytes} (see bridge_row_pack.ts).
  */
 export function rowsFromCodec(value: CodecValue): SqlRow[] {
   const map = asMap(value, 'rows');
   const columns = textList(map, 'columns');
+  const packed = map.packed;
+  if (packed !== undefined && packed !== null) {
+    if (!(packed instanceof Uint8Array)) throw bad('packed rows must be a byte list');
+    return unpackRows(columns, packed);
+  }
   // A column named "__proto__" must stay a column, not become the row's prototype.
   const plain = !columns.includes('__proto__');
   return asList(map.rows ?? null, 'rows').map((item) => {
@@ -91,33 +97,6 @@ export function rowsToCodec(rows: SqlColumns): CodecValue {
     }
   }
   return { columns: rows.columns, rows: out };
-}
-
-/**
- * The wire JSON of `rowsToCodec(rows)` made in one go, or null when a cell is a byte list
- * (those go as a binary frame's own bytes). Changes cells in place, as rowsToCodec does.
- */
-export function rowsWireJson(rows: SqlColumns): string | null {
-  let tagged = false;
-  for (const cells of rows.rows) {
-    for (let i = 0; i < cells.length; i++) {
-      const cell = cells[i];
-      if (typeof cell === 'number') {
-        if (!Number.isSafeInteger(cell) && (Number.isInteger(cell) || !Number.isFinite(cell))) tagged = true;
-      } else if (cell instanceof Uint8Array) return null;
-    }
-  }
-  if (tagged) {
-    for (const cells of rows.rows) {
-      for (let i = 0; i < cells.length; i++) {
-        const cell = cells[i];
-        if (typeof cell === 'number' && !Number.isSafeInteger(cell) && (Number.isInteger(cell) || !Number.isFinite(cell))) {
-          (cells as unknown[])[i] = encodeValue(new CodecDouble(cell));
-        }
-      }
-    }
-  }
-  return JSON.stringify({ m: { columns: rows.columns, rows: rows.rows } });
 }
 
 const args = (list: SqlArgs | undefined): CodecValue[] | undefined => list?.map(sqlValueToCodec);

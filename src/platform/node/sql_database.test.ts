@@ -12,7 +12,7 @@ import {
   type SqlExecutor,
 } from '../sql_database';
 import { NodeSqlDatabaseFactory, StatementRefusedError } from './sql_database';
-import { addEntry, type BatchEntry } from '../sql_statements';
+import { addEntry, type BatchEntry, type SinkQuery } from '../sql_statements';
 
 const PASSWORD = 'test-Pa55word';
 const FOLDER_TABLE = 'CREATE TABLE folder (ID INTEGER PRIMARY KEY, NAME TEXT UNIQUE, SIZE INTEGER, DATA BLOB)';
@@ -244,23 +244,19 @@ describe('statements', () => {
   it('reuses a statement across row, column and changed-schema queries', async () => {
     await db.insert('folder', { NAME: 'a', SIZE: 1 });
     const sql = 'SELECT * FROM folder';
-    const columns = (db as unknown as { queryColumns: (s: object) => Promise<unknown> }).queryColumns({
-      method: 'rawQuery',
-      sql,
-      args: [],
-    });
-    expect(await columns).toEqual({ columns: ['ID', 'NAME', 'SIZE', 'DATA'], rows: [[1, 'a', 1, null]] });
-    // The same text as rows again: objects, not the raw arrays of the columns query.
+    const cellsOf = async () => {
+      const rows: unknown[][] = [];
+      const sink = { messageBytes: 0, memoryBytes: 0, add: (cells: readonly unknown[]) => rows.push([...cells]) };
+      const columns = await (db as unknown as SinkQuery).queryInto({ method: 'rawQuery', sql }, sink);
+      return { columns, rows };
+    };
+    expect(await cellsOf()).toEqual({ columns: ['ID', 'NAME', 'SIZE', 'DATA'], rows: [[1, 'a', 1, null]] });
+    // The same text as rows again: objects, not the raw arrays of the sink's query.
     expect(await db.rawQuery(sql)).toEqual([{ ID: 1, NAME: 'a', SIZE: 1, DATA: null }]);
     await db.execute('ALTER TABLE folder ADD COLUMN NOTE TEXT');
     expect(await db.rawQuery(sql)).toEqual([{ ID: 1, NAME: 'a', SIZE: 1, DATA: null, NOTE: null }]);
     await db.execute('ALTER TABLE folder ADD COLUMN MORE TEXT');
-    expect(
-      await (db as unknown as { queryColumns: (s: object) => Promise<unknown> }).queryColumns({
-        method: 'rawQuery',
-        sql,
-      }),
-    ).toEqual({
+    expect(await cellsOf()).toEqual({
       columns: ['ID', 'NAME', 'SIZE', 'DATA', 'NOTE', 'MORE'],
       rows: [[1, 'a', 1, null, null, null]],
     });

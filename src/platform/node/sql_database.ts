@@ -25,10 +25,10 @@ import {
   runOpenSequence,
   StatementBatch,
   StatementExecutor,
-  type ColumnsQuery,
   type InsertRows,
+  type RowSink,
   type RowsStatement,
-  type SqlColumns,
+  type SinkQuery,
   type SqlStatement,
 } from '../sql_statements';
 
@@ -90,6 +90,19 @@ function budgetOf(conn: Connection): ResultBudget | null {
 const ROW_MEMORY = 128;
 const CELL_MEMORY = 32;
 
+function spend(budget: ResultBudget, wire: number, memory: number): void {
+  budget.message -= wire;
+  budget.memory -= memory;
+  if (budget.message < 0) {
+    throw new ResultTooLargeError(
+      `the rows would be more than ${budget.limits.messageBytes} bytes, more than one message carries`,
+    );
+  }
+  if (budget.memory < 0) {
+    throw new ResultTooLargeError(`the rows would take more than ${budget.limits.memoryBytes} bytes of memory`);
+  }
+}
+
 /** Counts each row as it comes, so gathering stops as soon as the rows cannot fit, never before. */
 function boundedCells(statement: Database.Statement, args: readonly unknown[], budget: ResultBudget): unknown[][] {
   const cells: unknown[][] = [];
@@ -106,16 +119,7 @@ function boundedCells(statement: Database.Statement, args: readonly unknown[], b
         memory += value.byteLength;
       } else wire += value === null ? 5 : 2;
     }
-    budget.message -= wire;
-    budget.memory -= memory;
-    if (budget.message < 0) {
-      throw new ResultTooLargeError(
-        `the rows would be more than ${budget.limits.messageBytes} bytes, more than one message carries`,
-      );
-    }
-    if (budget.memory < 0) {
-      throw new ResultTooLargeError(`the rows would take more than ${budget.limits.memoryBytes} bytes of memory`);
-    }
+    spend(budget, wire, memory);
     cells.push(row);
   }
   return cells;
@@ -311,15 +315,26 @@ function runQuery(conn: Connection, sql: string, args: SqlValue[], budget?: Resu
   );
 }
 
-/** Cells straight from the binding; byte cells stay its Buffers (Uint8Arrays too). */
-function runQueryColumns(conn: Connection, sql: string, args: SqlValue[]): SqlColumns {
+/** Cells straight from the binding into the sink; byte cells stay its Buffers (Uint8Arrays too). */
+function runQueryInto(conn: Connection, sql: string, args: SqlValue[], sink: RowSink): string[] {
   const statement = prepared(conn, sql, args);
   if (!statement.reader) {
     statement.run(...args);
-    return { columns: [], rows: [] };
+    return [];
   }
-  const rows = allCells(statement, args, conn, undefined) as SqlValue[][];
-  return { columns: statement.columns().map((column) => column.name), rows };
+  const budget = budgetOf(conn);
+  if (budget === null) {
+    for (const row of statement.raw(true).all(...args) as SqlValue[][]) sink.add(row);
+  } else {
+    // The sink counts what the rows take; gathering stops as soon as they cannot fit.
+    let { messageBytes, memoryBytes } = sink;
+    for (const row of statement.raw(true).iterate(...args) as IterableIterator<SqlValue[]>) {
+      sink.add(row);
+      spend(budget, sink.messageBytes - messageBytes, sink.memoryBytes - memoryBytes);
+      ({ messageBytes, memoryBytes } = sink);
+    }
+  }
+  return statement.columns().map((column) => column.name);
 }
 
 function runInsert(conn: Connection, sql: string, args: SqlValue[]): number {
@@ -384,12 +399,12 @@ function opOf(statement: SqlStatement): Op {
   }
 }
 
-function columnsOp(statement: RowsStatement): (conn: Connection) => SqlColumns {
+function intoOp(statement: RowsStatement, sink: RowSink): (conn: Connection) => string[] {
   const [sql, args] =
     statement.method === 'query'
       ? queryStatement(statement.table, statement.options)
       : [statement.sql, checkArgs(statement.args)];
-  return (conn) => runQueryColumns(conn, sql, args);
+  return (conn) => runQueryInto(conn, sql, args, sink);
 }
 
 /** A batch whose ops run on commit through `commitOps`. */
@@ -443,7 +458,7 @@ class TaskQueue {
 }
 
 /** Runs straight on the connection, past the queue: a running transaction, or the open sequence. */
-class TransactionExecutor extends StatementExecutor implements ColumnsQuery {
+class TransactionExecutor extends StatementExecutor implements SinkQuery {
   active = true;
   /** Why the transaction ended under its caller, once a statement of it rolled it back. */
   endedBy: string | null = null;
@@ -460,8 +475,8 @@ class TransactionExecutor extends StatementExecutor implements ColumnsQuery {
     return this.guarded(opOf(statement));
   }
 
-  async queryColumns(statement: RowsStatement): Promise<SqlColumns> {
-    return this.guarded(columnsOp(statement));
+  async queryInto(statement: RowsStatement, sink: RowSink): Promise<string[]> {
+    return this.guarded(intoOp(statement, sink));
   }
 
   batch(): SqlBatch {
@@ -515,7 +530,7 @@ class TransactionExecutor extends StatementExecutor implements ColumnsQuery {
 const runningTransaction = new AsyncLocalStorage<TransactionExecutor>();
 let transactionsRunning = 0;
 
-class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQuery {
+class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, SinkQuery {
   private readonly queue = new TaskQueue();
   private conn: Connection | null;
 
@@ -548,9 +563,9 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, ColumnsQ
     return this.queue.run(() => op(this.connection()));
   }
 
-  queryColumns(statement: RowsStatement): Promise<SqlColumns> {
+  queryInto(statement: RowsStatement, sink: RowSink): Promise<string[]> {
     this.checkNotInsideOwnTransaction();
-    const op = columnsOp(statement);
+    const op = intoOp(statement, sink);
     return this.queue.run(() => op(this.connection()));
   }
 

@@ -1,0 +1,242 @@
+// A query's rows packed into one byte list, which a binary frame carries raw and a page reads
+// without parsing text (all numbers little-endian):
+//   head: 6 × u32: rows, numbers, texts, UTF-8 bytes of the texts, byte lists, their bytes
+//   kinds: one byte per cell, row by row (0 null, 1 number, 2 text, 3 byte list), then zeros
+//          up to a multiple of 8
+//   numbers: f64 each, in cell order
+//   text lengths: u32 each (UTF-16 code units), then byte-list lengths: u32 each
+//   texts: UTF-8, one after another; then the byte lists, one after another
+// Typed arrays are in the machine's order, little-endian on every machine this runs on.
+import { PlatformException } from '../method_channel';
+import type { SqlRow, SqlValue } from '../sql_database';
+import type { RowSink } from '../sql_statements';
+import { BridgeErrorCode } from './bridge_channels';
+import { BINARY_FROM_CHARS } from './bridge_frames';
+
+const NULL = 0;
+const NUMBER = 1;
+const TEXT = 2;
+const BYTES = 3;
+const HEAD_BYTES = 24;
+// Each kept text and byte list, about, in V8 beyond its own bytes.
+const VALUE_MEMORY = 32;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+function grown<T extends Uint8Array | Uint32Array | Float64Array>(list: T, needed: number): T {
+  if (needed <= list.length) return list;
+  let length = list.length * 2;
+  while (length < needed) length *= 2;
+  const bigger = new (list.constructor as new (length: number) => T)(length);
+  bigger.set(list);
+  return bigger;
+}
+
+const pad8 = (n: number) => (n + 7) & ~7;
+
+/** A query's rows as a host answers them: few as lists of cells, more packed. */
+export type RowsReply = { columns: string[]; rows: SqlValue[][] } | { columns: string[]; packed: Uint8Array };
+
+/**
+ * Packs rows as they come; its counts are what the packed rows take so far. Rows short of a
+ * binary frame are kept as they are too: a text frame carries so few as lists at less cost.
+ */
+export class RowPacker implements RowSink {
+  private kept: SqlValue[][] | null = [];
+  private kinds = new Uint8Array(64);
+  private numbers = new Float64Array(16);
+  private textLengths = new Uint32Array(16);
+  private byteLengths = new Uint32Array(4);
+  /** The texts one after another. */
+  private texts = '';
+  private textCount = 0;
+  private readonly byteLists: Uint8Array[] = [];
+  private rows = 0;
+  private cells = 0;
+  private numberCount = 0;
+  private byteCount = 0;
+  /** Texts counted as one byte a code unit: at least what their UTF-8 takes. */
+  messageBytes = HEAD_BYTES;
+  memoryBytes = HEAD_BYTES;
+
+  add(cells: readonly SqlValue[]): void {
+    const start = this.cells;
+    this.kinds = grown(this.kinds, start + cells.length);
+    const kinds = this.kinds;
+    let added = cells.length;
+    let memory = cells.length;
+    for (let i = 0; i < cells.length; i++) {
+      const cell = cells[i];
+      if (typeof cell === 'number') {
+        if (this.numberCount === this.numbers.length) this.numbers = grown(this.numbers, this.numberCount + 1);
+        this.numbers[this.numberCount++] = cell;
+        kinds[start + i] = NUMBER;
+        added += 8;
+        memory += 8;
+      } else if (typeof cell === 'string') {
+        const at = this.textCount++;
+        if (at === this.textLengths.length) this.textLengths = grown(this.textLengths, at + 1);
+        this.textLengths[at] = cell.length;
+        this.texts += cell;
+        kinds[start + i] = TEXT;
+        added += 4 + cell.length;
+        memory += 2 * cell.length + VALUE_MEMORY;
+      } else if (cell instanceof Uint8Array) {
+        const at = this.byteLists.length;
+        if (at === this.byteLengths.length) this.byteLengths = grown(this.byteLengths, at + 1);
+        this.byteLengths[at] = cell.byteLength;
+        this.byteLists.push(cell);
+        this.byteCount += cell.byteLength;
+        kinds[start + i] = BYTES;
+        added += 4 + cell.byteLength;
+        memory += cell.byteLength + VALUE_MEMORY;
+      } else if (cell === null) {
+        kinds[start + i] = NULL;
+      } else {
+        throw new TypeError(`not a SQL value: ${typeof cell}`);
+      }
+    }
+    this.cells += cells.length;
+    this.rows++;
+    this.messageBytes += added;
+    this.memoryBytes += memory;
+    if (this.kept === null) return;
+    if (this.messageBytes < BINARY_FROM_CHARS) this.kept.push(cells as SqlValue[]);
+    else this.kept = null;
+  }
+
+  /** The rows as lists while they are few, else packed. */
+  reply(columns: string[]): RowsReply {
+    return this.kept !== null ? { columns, rows: this.kept } : { columns, packed: this.finish() };
+  }
+
+  /** The packed rows. */
+  finish(): Uint8Array {
+    const texts = encoder.encode(this.texts);
+    const { textCount } = this;
+    const byteListCount = this.byteLists.length;
+    const kindsEnd = HEAD_BYTES + pad8(this.cells);
+    const size = kindsEnd + 8 * this.numberCount + 4 * (textCount + byteListCount) + texts.length + this.byteCount;
+    const out = new Uint8Array(size);
+    const head = new DataView(out.buffer);
+    [this.rows, this.numberCount, textCount, texts.length, byteListCount, this.byteCount].forEach((n, i) =>
+      head.setUint32(4 * i, n, true),
+    );
+    out.set(this.kinds.subarray(0, this.cells), HEAD_BYTES);
+    let at = kindsEnd;
+    const put = (list: Uint8Array | Uint32Array | Float64Array, count: number) => {
+      const bytes = new Uint8Array(list.buffer, 0, count * list.BYTES_PER_ELEMENT);
+      out.set(bytes, at);
+      at += bytes.length;
+    };
+    put(this.numbers, this.numberCount);
+    put(this.textLengths, textCount);
+    put(this.byteLengths, byteListCount);
+    out.set(texts, at);
+    at += texts.length;
+    for (const bytes of this.byteLists) {
+      out.set(bytes, at);
+      at += bytes.length;
+    }
+    return out;
+  }
+}
+
+function bad(message: string): PlatformException {
+  return new PlatformException(BridgeErrorCode.badArguments, `packed rows: ${message}`);
+}
+
+// A copy of its own, aligned for a typed array.
+const copied = (bytes: Uint8Array): ArrayBuffer => new Uint8Array(bytes).buffer;
+
+const floats = (bytes: Uint8Array, count: number) => new Float64Array(copied(bytes), 0, count);
+const words = (bytes: Uint8Array, count: number) => new Uint32Array(copied(bytes), 0, count);
+
+/**
+ * The rows of packed bytes, a map per row in column order; a byte list is a view of `packed`.
+ * Bytes that do not add up are a bad_arguments error.
+ */
+export function unpackRows(columns: readonly string[], packed: Uint8Array): SqlRow[] {
+  if (packed.length < HEAD_BYTES) throw bad(`${packed.length} bytes are shorter than the head`);
+  const head = new DataView(packed.buffer, packed.byteOffset, HEAD_BYTES);
+  const [rowCount, numberCount, textCount, textBytes, byteListCount, byteCount] = [0, 1, 2, 3, 4, 5].map((i) =>
+    head.getUint32(4 * i, true),
+  ) as [number, number, number, number, number, number];
+  const cellCount = rowCount * columns.length;
+  const kindsEnd = HEAD_BYTES + pad8(cellCount);
+  const numbersEnd = kindsEnd + 8 * numberCount;
+  const lengthsEnd = numbersEnd + 4 * (textCount + byteListCount);
+  const textsEnd = lengthsEnd + textBytes;
+  if (textsEnd + byteCount !== packed.length) {
+    throw bad(`the head gives ${textsEnd + byteCount} bytes, there are ${packed.length}`);
+  }
+  if (columns.length === 0 && rowCount > 0) throw bad('rows without columns');
+  const kinds = packed.subarray(HEAD_BYTES, HEAD_BYTES + cellCount);
+  const numbers = floats(packed.subarray(kindsEnd, numbersEnd), numberCount);
+  const lengths = words(packed.subarray(numbersEnd, lengthsEnd), textCount + byteListCount);
+  let text: string;
+  try {
+    text = decoder.decode(packed.subarray(lengthsEnd, textsEnd));
+  } catch {
+    throw bad('the texts are not UTF-8');
+  }
+  // A column named "__proto__" must stay a column, not become the row's prototype.
+  const plain = !columns.includes('__proto__');
+  // Each row a copy of one with every column: no new shape per row.
+  const template: SqlRow = {};
+  if (plain) for (const column of columns) template[column] = null;
+  const rows = new Array<SqlRow>(rowCount);
+  let cell = 0;
+  let number = 0;
+  let textAt = 0;
+  let textIndex = 0;
+  let byteAt = textsEnd;
+  let byteIndex = textCount;
+  for (let r = 0; r < rowCount; r++) {
+    const row: SqlRow = plain ? { ...template } : {};
+    for (let c = 0; c < columns.length; c++) {
+      let value: SqlValue;
+      switch (kinds[cell++]) {
+        case NULL:
+          value = null;
+          break;
+        case NUMBER:
+          if (number === numberCount) throw bad('more numbers than the head gives');
+          value = numbers[number++]!;
+          break;
+        case TEXT: {
+          if (textIndex === textCount) throw bad('more texts than the head gives');
+          const end = textAt + lengths[textIndex++]!;
+          if (end > text.length) throw bad('a text runs past the texts');
+          value = text.substring(textAt, end);
+          textAt = end;
+          break;
+        }
+        case BYTES: {
+          if (byteIndex === textCount + byteListCount) throw bad('more byte lists than the head gives');
+          const end = byteAt + lengths[byteIndex++]!;
+          if (end > packed.length) throw bad('a byte list runs past the bytes');
+          value = packed.subarray(byteAt, end);
+          byteAt = end;
+          break;
+        }
+        default:
+          throw bad(`unknown cell kind ${kinds[cell - 1]}`);
+      }
+      if (plain) row[columns[c]!] = value;
+      else Object.defineProperty(row, columns[c]!, { value, enumerable: true, writable: true, configurable: true });
+    }
+    rows[r] = row;
+  }
+  if (
+    number !== numberCount ||
+    textIndex !== textCount ||
+    textAt !== text.length ||
+    byteIndex !== textCount + byteListCount ||
+    byteAt !== packed.length
+  ) {
+    throw bad('the cells do not use every value the head gives');
+  }
+  return rows;
+}
