@@ -90,8 +90,8 @@ export function rowsToCodec(rows: SqlColumns): CodecValue {
     const cells = rows.rows[r]!;
     for (let i = 0; i < cells.length; i++) {
       const cell = cells[i]!;
-      // Only whole numbers beyond ±2^53 change; the lists are sent as they are.
-      if (typeof cell === 'number' && !Number.isSafeInteger(cell) && Number.isInteger(cell)) {
+      // Only whole numbers beyond ±2^53 and a REAL -0 change; the lists are sent as they are.
+      if (typeof cell === 'number' && Number.isInteger(cell) && (!Number.isSafeInteger(cell) || Object.is(cell, -0))) {
         (cells as CodecValue[])[i] = new CodecDouble(cell);
       }
     }
