@@ -11,8 +11,7 @@ import {
   type SqlDatabase,
   type SqlExecutor,
 } from '../src/platform/sql_database';
-import { addEntry, answersInto, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
-import type { SqlRow } from '../src/platform/sql_database';
+import { addEntry, answersInto, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import type { CheckedFile, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
 import { RowPacker, type RowsReply } from '../src/platform/bridge/bridge_row_pack';
 import { checkStatement } from './sql_statement_check';
@@ -79,11 +78,10 @@ async function begin(): Promise<number> {
 /** The rows packed as they come, in the form the bridge carries them. */
 async function packedOf(statement: RowsStatement, txn: number | undefined): Promise<RowsReply> {
   const executor = executorOf(txn);
+  // The Node adapter's databases and transactions, the only executors here, take a sink.
+  if (!answersInto(executor)) throw new Error('this database cannot hand over its rows one at a time');
   const packer = new RowPacker();
-  if (answersInto(executor)) return packer.reply(await executor.queryInto(statement, packer));
-  const { columns, rows } = columnsOfRows((await runStatement(executor, statement)) as SqlRow[]);
-  for (const cells of rows) packer.add(cells);
-  return packer.reply(columns);
+  return packer.reply(await executor.queryInto(statement, packer));
 }
 
 /** A statement's answer, started at once: a promise of it, not another turn per layer. */
