@@ -26,7 +26,7 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 function grown<T extends Uint8Array | Uint32Array | Float64Array>(list: T, needed: number): T {
   if (needed <= list.length) return list;
-  let length = list.length * 2;
+  let length = Math.max(16, list.length * 2);
   while (length < needed) length *= 2;
   const bigger = new (list.constructor as new (length: number) => T)(length);
   bigger.set(list);
@@ -40,14 +40,15 @@ export type RowsReply = { columns: string[]; rows: SqlValue[][] } | { columns: s
 
 /**
  * Packs rows as they come; its counts are what the packed rows take so far. Rows short of a
- * binary frame are kept as they are too: a text frame carries so few as lists at less cost.
+ * binary frame are only kept and counted: a text frame carries so few as lists at less cost,
+ * and they are packed once more come.
  */
 export class RowPacker implements RowSink {
   private kept: SqlValue[][] | null = [];
-  private kinds = new Uint8Array(64);
-  private numbers = new Float64Array(16);
-  private textLengths = new Uint32Array(16);
-  private byteLengths = new Uint32Array(4);
+  private kinds = new Uint8Array(0);
+  private numbers = new Float64Array(0);
+  private textLengths = new Uint32Array(0);
+  private byteLengths = new Uint32Array(0);
   /** The texts one after another. */
   private texts = '';
   private textCount = 0;
@@ -61,49 +62,74 @@ export class RowPacker implements RowSink {
   memoryBytes = HEAD_BYTES;
 
   add(cells: readonly SqlValue[]): void {
+    if (this.kept === null) {
+      this.take(cells, true);
+      return;
+    }
+    this.kept.push(cells as SqlValue[]);
+    this.take(cells, false);
+    if (this.messageBytes >= BINARY_FROM_CHARS) this.packKept();
+  }
+
+  /** Packs the rows kept so far; from then on every row is packed as it comes. */
+  private packKept(): void {
+    if (this.kept === null) return;
+    const kept = this.kept;
+    this.kept = null;
+    this.messageBytes = this.memoryBytes = HEAD_BYTES;
+    for (const row of kept) this.take(row, true);
+  }
+
+  /** Counts the row's cells; `pack` also puts them in. */
+  private take(cells: readonly SqlValue[], pack: boolean): void {
     const start = this.cells;
-    this.kinds = grown(this.kinds, start + cells.length);
+    if (pack) {
+      this.kinds = grown(this.kinds, start + cells.length);
+      this.cells += cells.length;
+      this.rows++;
+    }
     const kinds = this.kinds;
     let added = cells.length;
     let memory = cells.length;
     for (let i = 0; i < cells.length; i++) {
       const cell = cells[i];
       if (typeof cell === 'number') {
-        if (this.numberCount === this.numbers.length) this.numbers = grown(this.numbers, this.numberCount + 1);
-        this.numbers[this.numberCount++] = cell;
-        kinds[start + i] = NUMBER;
+        if (pack) {
+          if (this.numberCount === this.numbers.length) this.numbers = grown(this.numbers, this.numberCount + 1);
+          this.numbers[this.numberCount++] = cell;
+          kinds[start + i] = NUMBER;
+        }
         added += 8;
         memory += 8;
       } else if (typeof cell === 'string') {
-        const at = this.textCount++;
-        if (at === this.textLengths.length) this.textLengths = grown(this.textLengths, at + 1);
-        this.textLengths[at] = cell.length;
-        this.texts += cell;
-        kinds[start + i] = TEXT;
+        if (pack) {
+          const at = this.textCount++;
+          if (at === this.textLengths.length) this.textLengths = grown(this.textLengths, at + 1);
+          this.textLengths[at] = cell.length;
+          this.texts += cell;
+          kinds[start + i] = TEXT;
+        }
         added += 4 + cell.length;
         memory += 2 * cell.length + VALUE_MEMORY;
       } else if (cell instanceof Uint8Array) {
-        const at = this.byteLists.length;
-        if (at === this.byteLengths.length) this.byteLengths = grown(this.byteLengths, at + 1);
-        this.byteLengths[at] = cell.byteLength;
-        this.byteLists.push(cell);
-        this.byteCount += cell.byteLength;
-        kinds[start + i] = BYTES;
+        if (pack) {
+          const at = this.byteLists.length;
+          if (at === this.byteLengths.length) this.byteLengths = grown(this.byteLengths, at + 1);
+          this.byteLengths[at] = cell.byteLength;
+          this.byteLists.push(cell);
+          this.byteCount += cell.byteLength;
+          kinds[start + i] = BYTES;
+        }
         added += 4 + cell.byteLength;
         memory += cell.byteLength + VALUE_MEMORY;
       } else if (cell === null) {
-        kinds[start + i] = NULL;
+        if (pack) kinds[start + i] = NULL;
       } else {
         throw new TypeError(`not a SQL value: ${typeof cell}`);
       }
     }
-    this.cells += cells.length;
-    this.rows++;
     this.messageBytes += added;
     this.memoryBytes += memory;
-    if (this.kept === null) return;
-    if (this.messageBytes < BINARY_FROM_CHARS) this.kept.push(cells as SqlValue[]);
-    else this.kept = null;
   }
 
   /** The rows as lists while they are few, else packed. */
@@ -113,6 +139,7 @@ export class RowPacker implements RowSink {
 
   /** The packed rows. */
   finish(): Uint8Array {
+    this.packKept();
     const texts = encoder.encode(this.texts);
     const { textCount } = this;
     const byteListCount = this.byteLists.length;
