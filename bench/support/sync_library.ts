@@ -32,7 +32,7 @@ export function syncLibraryUnit(u: number): Item[] {
 }
 export const ROWS_PER_UNIT = 20;
 
-export interface SyncDevServer {
+interface SyncDevServer {
   child: ChildProcess;
   apiBaseUrl: string;
   origin: string;
@@ -40,7 +40,7 @@ export interface SyncDevServer {
 }
 
 /** Starts devserver (`support/devserver_child.ts`) and reads the address and login it prints first. */
-export async function startSyncDevServer(): Promise<SyncDevServer> {
+async function startSyncDevServer(): Promise<SyncDevServer> {
   const child = spawn(
     path.join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
     [path.join(import.meta.dirname, 'devserver_child.ts')],

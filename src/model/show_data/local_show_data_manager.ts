@@ -76,10 +76,6 @@ export class LocalShowDataManager {
     return this.rowsOnly ? { columns } : {};
   }
 
-  private get _docColumns(): { columns?: readonly string[] } {
-    return this._columns(DOC_ROW_COLUMNS);
-  }
-
   private _queryLabelMap(): Promise<Map<number, string>> {
     if (!this._oneLoad) return this.labelManager.queryLabelMap();
     this._labelMap ??= this.labelManager.queryLabelMap();
@@ -113,7 +109,7 @@ export class LocalShowDataManager {
   ): Promise<void> {
     Log.v('getDocList start parentId ' + parentId);
     const labelMap = await this._queryLabelMap();
-    const docs = await this.localRepoManager.queryDoc(parentId, sortStyle, labelId, this._docColumns);
+    const docs = await this.localRepoManager.queryDoc(parentId, sortStyle, labelId, this._columns(DOC_ROW_COLUMNS));
     this._docQuery = { parentId, sortStyle, labelId };
     const all = this.filterType === FILTER_DOCS_ONLY ? await this._queryAllDocRows(labelMap) : null;
     this.docList = docs.map((doc) => ShowDoc.fromScanDoc(doc, labelMap));
@@ -133,7 +129,7 @@ export class LocalShowDataManager {
       sortStyle,
       labelId,
       parentId: parentId === 0 ? null : parentId,
-      ...this._docColumns,
+      ...this._columns(DOC_ROW_COLUMNS),
     });
     const names = labelMap ?? (await this._queryLabelMap());
     return all.map((doc) => ShowDoc.fromScanDoc(doc, names));
