@@ -1,10 +1,11 @@
 // The bridge against a direct call: the same SQL, file and hashing work run in a page of a
-// development host this bench starts (Chromium, the built bundle, the bridge's WebSocket), in
-// a Node engine over the same socket and host, and on the Node adapters in this process,
-// interleaved round by round. Two floors show what the browser itself costs: the host echoing a
-// lookup's own frame over a bare socket from the page, and the page fetching the same 10 MB
-// file over HTTP. The Node engine's read of that file has its own floor: Node reading it and a
-// bare WebSocket of this process carrying its bytes. Each database file runs in a child process
+// development host this bench starts in a process of its own, as `npm start` does (Chromium,
+// the built bundle, the bridge's WebSocket), in a Node engine over the same socket and host,
+// and on the Node adapters in this process, interleaved round by round. Two floors show what
+// the browser itself costs: the host echoing a lookup's own frame over a bare socket from the
+// page, and the page fetching the same 10 MB file over HTTP. The Node engine's read of that
+// file has its own floor: a bare server in another process reading it and carrying its bytes
+// over a bare WebSocket to this one. Each database file runs in a child process
 // of the host (so a statement past its time limit can be killed): a bare child process echoing
 // the host's own frame over a pipe is part of the round trip's floor, with the echo and the
 // direct statement; the big query's floor is the direct query and its reply's bytes over a bare
@@ -15,10 +16,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import type { Socket } from 'node:net';
-import type { Frame } from 'playwright-core';
-import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+import type { Frame, Page } from 'playwright-core';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { NodeFiles } from '../src/platform/node/files';
 import { NodeHashing } from '../src/platform/node/hashing';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
@@ -34,7 +34,7 @@ import type { SinkQuery } from '../src/platform/sql_statements';
 import { encodeFrame } from '../devhost/process_frames.mjs';
 import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/sql_worker';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
-import { startDevHostHarness } from '../test/helpers/devhost_harness';
+import { openPhonePage, shownEngineFrame } from '../test/helpers/devhost_harness';
 import { report, timingOf, type TaskTiming } from './harness';
 
 const LOOKUPS = 1_000;
@@ -417,40 +417,48 @@ async function processHops(count: number, idleMs: number): Promise<number> {
 }
 
 /**
- * A bare WebSocket server on loopback that answers any message with `bytes` in one binary
- * message: the socket half of the big query's floor. The page reaches it as the API server.
+ * A bare WebSocket server in a process of its own (see support/bare_socket_child.ts), and this
+ * process's socket to it, like the Node engine's to the host: the socket halves of the big
+ * query's and the read's floors. The page reaches the server as its API server.
  */
-async function bareReplyServer(): Promise<{ url: string; setReply(bytes: Uint8Array): void; close(): void }> {
-  const server = http.createServer((_req, res) => res.writeHead(404).end());
-  const sockets = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
-  let reply: Uint8Array = new Uint8Array(0);
-  sockets.on('connection', (socket) => socket.on('message', () => socket.send(reply)));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `ws://127.0.0.1:${(server.address() as { port: number }).port}`,
-    setReply: (bytes) => (reply = bytes),
-    close: () => {
-      for (const socket of sockets.clients) socket.terminate();
-      sockets.close();
-      server.close();
-    },
-  };
-}
-
-/** This process asking the bare server for its reply, over a socket like the Node engine's. */
-async function bareSocketReplies(url: string): Promise<{ fetch(replyBytes: number): Promise<number>; close(): void }> {
-  const client = new NodeWebSocket(url);
-  await new Promise((resolve) => client.once('open', resolve));
-  return {
-    fetch: (replyBytes) =>
+async function bareSocketProcess(readFile: string): Promise<{
+  url: string;
+  setReply(bytes: Uint8Array): Promise<void>;
+  /** The reply asked for and carried. */
+  fetch(replyBytes: number): Promise<number>;
+  /** The file read by the server and carried in one message. */
+  readAndCarry(fileBytes: number): Promise<number>;
+  stop(): Promise<void>;
+}> {
+  const child = await startChild('bare_socket_child.ts', [readFile]);
+  try {
+    const { url } = child.first as { url: string };
+    const client = new NodeWebSocket(url);
+    await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));
+    const ask = (message: string | Uint8Array) => {
+      const arrived = new Promise<NodeWebSocket.RawData>((resolve) => client.once('message', resolve));
+      client.send(message);
+      return arrived;
+    };
+    const carried = (message: string, bytes: number) =>
       timed(async () => {
-        const arrived = new Promise<NodeWebSocket.RawData>((resolve) => client.once('message', resolve));
-        client.send('rows');
-        const data = (await arrived) as Buffer;
-        if (data.length !== replyBytes) throw new Error(`carried ${data.length} bytes`);
-      }),
-    close: () => client.close(),
-  };
+        const data = (await ask(message)) as Buffer;
+        if (data.length !== bytes) throw new Error(`carried ${data.length} bytes`);
+      });
+    return {
+      url,
+      setReply: async (bytes) => void (await ask(bytes)),
+      fetch: (replyBytes) => carried('rows', replyBytes),
+      readAndCarry: (fileBytes) => carried('read', fileBytes),
+      stop: async () => {
+        client.close();
+        await child.stop();
+      },
+    };
+  } catch (error) {
+    await child.stop();
+    throw error;
+  }
 }
 
 /** The page asking the bare server for its reply over a WebSocket of its own. */
@@ -478,32 +486,61 @@ function pageSocketReplies(frame: Frame, url: string, replyBytes: number): Promi
   );
 }
 
-/**
- * The floor of the engine's read: Node reads the file, and a bare WebSocket carries the same
- * bytes in one message between this process's server and client, as the host's socket carries
- * them to the Node engine (both are this process).
- */
-async function bareSocketRead(): Promise<{ readAndCarry(file: string): Promise<number>; close(): void }> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const accepted = new Promise<NodeWebSocket>((resolve) => server.once('connection', resolve));
-  const client = new NodeWebSocket(`ws://127.0.0.1:${(server.address() as { port: number }).port}`);
-  await new Promise((resolve) => client.once('open', resolve));
-  const serverSide = await accepted;
-  return {
-    readAndCarry: (file) =>
-      timed(async () => {
-        const bytes = await fs.promises.readFile(file);
-        const arrived = new Promise<NodeWebSocket.RawData>((resolve) => client.once('message', resolve));
-        serverSide.send(bytes);
-        const data = (await arrived) as Buffer;
-        if (data.length !== bytes.length) throw new Error(`carried ${data.length} bytes`);
-      }),
-    close: () => {
-      client.close();
-      server.close();
+/** A bench support script run by tsx in a process of its own: its first JSON line, and its stop (its stdin ends). */
+async function startChild(script: string, args: string[]): Promise<{ first: unknown; stop(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'support', script), ...args],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    child.stdin!.end();
+    await exited;
   };
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('\n')) resolve(text.slice(0, text.indexOf('\n')));
+      });
+      child.once('exit', (code) => reject(new Error(`${script} ended (${code}) before it started`)));
+    });
+    return { first: JSON.parse(line), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * The development host in a process of its own (see support/devhost_child.ts), as `npm start`
+ * runs it, and Chromium on its phone page.
+ */
+async function startHostProcess(settings: Record<string, string>): Promise<{
+  url: string;
+  page: Page;
+  stop(): Promise<void>;
+}> {
+  const child = await startChild('devhost_child.ts', [JSON.stringify(settings)]);
+  try {
+    const { url, phoneUrl } = child.first as { url: string; phoneUrl: string };
+    const { browser, page } = await openPhonePage(phoneUrl);
+    return {
+      url,
+      page,
+      stop: async () => {
+        await browser.close();
+        await child.stop();
+      },
+    };
+  } catch (error) {
+    await child.stop();
+    throw error;
+  }
 }
 
 function writeRandomFile(file: string, size: number): void {
@@ -514,19 +551,19 @@ function writeRandomFile(file: string, size: number): void {
   fs.closeSync(out);
 }
 
-// The page may reach the bare reply server as its API server (its pages connect only there).
-const replyServer = await bareReplyServer();
-const harness = await startDevHostHarness({ settings: { apiBaseUrl: `${replyServer.url}/api` } });
 const nodeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bridge-'));
+const nodeRead = path.join(nodeDir, 'read.bin');
+// The page may reach the bare socket as its API server (its pages connect only there).
+const bareSocket = await bareSocketProcess(nodeRead);
+const host = await startHostProcess({ apiBaseUrl: `${bareSocket.url}/api` });
 let nodeDb: SqlDatabase | null = null;
 try {
-  const frame = await harness.engineFrame();
+  const frame = await shownEngineFrame(host.page);
   const pageTemp = await frame.evaluate(() =>
     (window as unknown as PageWindow).scannerEngine.engine.platform.paths.temporaryDirectory(),
   );
   const pageRead = path.join(pageTemp, 'bench-read.bin');
   const pageHash = path.join(pageTemp, 'bench-hash.bin');
-  const nodeRead = path.join(nodeDir, 'read.bin');
   const nodeHash = path.join(nodeDir, 'hash.bin');
   writeRandomFile(nodeRead, READ_BYTES);
   writeRandomFile(nodeHash, HASH_BYTES);
@@ -556,7 +593,7 @@ try {
   );
 
   // A Node program playing an engine over the same socket and host: the bridge without the browser.
-  const transport = await connectNodeTransport(`${harness.host.url.replace('http', 'ws')}/bridge`);
+  const transport = await connectNodeTransport(`${host.url.replace('http', 'ws')}/bridge`);
   const engine = await createBridgePlatform(transport, { engineId: 'bench-node-engine' });
   const engineDb = await engine.platform.sql.openDatabase(DB_NAME, { password: BENCH_PASSWORD });
   const engineFiles = { db: engineDb, files: engine.platform.files, hashing: engine.platform.hashing };
@@ -589,7 +626,6 @@ try {
       `${READ_BYTES / 2 ** 20} MB read, ${HASH_BYTES / 2 ** 20} MB hashed; ${ROUNDS} rounds`,
   );
   const floors = pageFloors(frame, pageRead);
-  const bareSocket = await bareSocketRead();
   // The big query's reply as the file's process sends it to the host, and as the host sends it on.
   const packer = new RowPacker();
   const columns = await (nodeDb as unknown as SinkQuery).queryInto(
@@ -601,12 +637,11 @@ try {
   const pipeReply = Buffer.concat(encodeFrame({ id: 1, ok: bigReply }));
   const socketReply = bridgeFrame({ type: 'result', id: 1, result: bigReply }, true);
   if (typeof socketReply === 'string') throw new Error('the big reply is a binary frame');
-  replyServer.setReply(socketReply);
+  await bareSocket.setReply(socketReply);
   const bigPipe = await bareProcess('serve');
   await bigPipe.exchange(pipeReply, 0);
   await bigPipe.exchange(HOP_FRAME, pipeReply.length);
-  const engineReplies = await bareSocketReplies(replyServer.url);
-  await engineReplies.fetch(socketReply.length);
+  await bareSocket.fetch(socketReply.length);
   const samples = new Map<string, number[]>();
   const add = (key: string, ms: number) => samples.set(key, [...(samples.get(key) ?? []), ms]);
   for (let round = 0; round < ROUNDS + 1; round++) {
@@ -618,12 +653,12 @@ try {
       }
     }
     const floor = await floors();
-    const engineEcho = await engineSocketEchoes(`${harness.host.url.replace('http', 'ws')}/bridge`);
+    const engineEcho = await engineSocketEchoes(`${host.url.replace('http', 'ws')}/bridge`);
     const processHopsMs = await processHops(LOOKUPS, HOP_IDLE_MS);
-    const bareRead = await bareSocket.readAndCarry(pageRead);
+    const bareRead = await bareSocket.readAndCarry(READ_BYTES);
     const pipeRows = await timed(() => bigPipe.exchange(HOP_FRAME, pipeReply.length));
-    const engineSocketRows = await engineReplies.fetch(socketReply.length);
-    const pageSocketRows = await pageSocketReplies(frame, replyServer.url, socketReply.length);
+    const engineSocketRows = await bareSocket.fetch(socketReply.length);
+    const pageSocketRows = await pageSocketReplies(frame, bareSocket.url, socketReply.length);
     if (round > 0) {
       add(`${labels.readFile}: engine floor (node read + bare WebSocket)`, bareRead);
       add(`${labels.lookups}: page socket echo`, floor.roundTrips);
@@ -744,7 +779,7 @@ try {
       denominator: `${labels.readFile}: engine floor (node read + bare WebSocket)`,
       target: 1.3,
       baseline:
-        'Node reading the same file, then a bare WebSocket carrying its bytes in one message between the same two ends (this process)',
+        'a bare server in another process reading the same file, then carrying its bytes in one message over a bare WebSocket to this process',
     },
     ...(['page', 'engine'] as const).flatMap((side) => [
       {
@@ -790,24 +825,22 @@ try {
       'floor without hop': 'the socket echo plus the same statement on the Node adapter',
       'page fetch floor': "the page fetching the same file from the host's file URL",
       'engine floor (node read + bare WebSocket)':
-        "Node reading the file, then a bare WebSocket of this process carrying its bytes in one message: the engine's read at least, since the host and the Node engine are this process",
+        "a bare server in another process reading the file, then carrying its bytes in one message over a bare WebSocket to this process: the engine's read at least",
       'host process hop': `a warmed bare child process echoing a lookup's frame as the host sends it, over a pipe, reading it as the host's process does, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's process`,
       'reply over a bare pipe':
         "the big query's reply frame, as a file's process sends it, from a bare child process over a pipe",
       'reply over a bare socket':
-        "the big query's reply frame, as the host sends it, over a bare WebSocket from this process to the side",
+        "the big query's reply frame, as the host sends it, over a bare WebSocket from a server in another process to the side",
     },
     folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });
   console.log('(f) folder reload: not measured, the document library screens are not built yet');
-  bareSocket.close();
   bigPipe.close();
-  engineReplies.close();
   await engineDb.close();
   transport.close?.();
 } finally {
   await nodeDb?.close();
-  await harness.stop();
-  replyServer.close();
+  await host.stop();
+  await bareSocket.stop();
   fs.rmSync(nodeDir, { recursive: true, force: true });
 }

@@ -193,6 +193,41 @@ export interface DevHostHarness {
   stop(): Promise<void>;
 }
 
+/** Chromium showing a host's phone page, as the browser tests see it. */
+export async function openPhonePage(
+  phoneUrl: string,
+  { touch = false, scrollbars = false }: { touch?: boolean; scrollbars?: boolean } = {},
+): Promise<{ browser: Browser; page: Page }> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    args: chromiumArgs(process.getuid?.() === 0),
+    ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
+    await page.addInitScript(countMotion);
+    await page.goto(phoneUrl);
+    return { browser, page };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** The web view of an engine on the phone page, once its start-up has finished. */
+export async function shownEngineFrame(page: Page, engineId = MAIN_ENGINE_ID): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[data-engine="${engineId}"]`);
+  const frame = await handle.contentFrame();
+  if (frame === null) throw new Error(`engine ${engineId} has no frame`);
+  const root = await frame.waitForSelector('html[data-engine-state]', { state: 'attached' });
+  if ((await root.getAttribute('data-engine-state')) !== 'running') {
+    throw new Error(`engine ${engineId} failed to start: ${await root.getAttribute('data-startup-error')}`);
+  }
+  return frame;
+}
+
 export async function startDevHostHarness(
   options: Partial<DevHostOptions> = {},
   {
@@ -207,8 +242,7 @@ export async function startDevHostHarness(
     scrollbars?: boolean;
   } = {},
 ): Promise<DevHostHarness> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  if (findChromium() === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
   const bundleDir = await ensureBundle();
   const rootDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
   const dataDir = platformDataDir(rootDir, options.os ?? 'android');
@@ -219,25 +253,13 @@ export async function startDevHostHarness(
   const host = await startDevHost({ ...options, dataDir: rootDir, bundleDir, port: 0 });
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath,
-      args: chromiumArgs(process.getuid?.() === 0),
-      ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
-    });
-    const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
-    await page.addInitScript(countMotion);
+    const phone = await openPhonePage(host.phoneUrl, { touch, scrollbars });
+    browser = phone.browser;
+    const { page } = phone;
     const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {
       await host.waitForEngine(engineId);
-      const handle = await page.waitForSelector(`iframe[data-engine="${engineId}"]`);
-      const frame = await handle.contentFrame();
-      if (frame === null) throw new Error(`engine ${engineId} has no frame`);
-      const root = await frame.waitForSelector('html[data-engine-state]', { state: 'attached' });
-      if ((await root.getAttribute('data-engine-state')) !== 'running') {
-        throw new Error(`engine ${engineId} failed to start: ${await root.getAttribute('data-startup-error')}`);
-      }
-      return frame;
+      return shownEngineFrame(page, engineId);
     };
-    await page.goto(host.phoneUrl);
     await engineFrame();
     const harness: DevHostHarness = {
       host,

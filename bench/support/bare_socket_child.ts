@@ -1,0 +1,27 @@
+// A bare WebSocket server on loopback in a process of its own, for the bridge bench's floors:
+// what the host's socket carries, with nothing of the host's. Prints one JSON line with its
+// address, then serves until its stdin ends. A binary message becomes the reply (answered
+// "set"); "rows" answers with the reply; "read" answers with the bytes of the file at argv[2],
+// read then.
+import fs from 'node:fs';
+import http from 'node:http';
+import { WebSocketServer } from 'ws';
+
+const file = process.argv[2]!;
+const server = http.createServer((_req, res) => res.writeHead(404).end());
+const sockets = new WebSocketServer({ server, maxPayload: 64 * 1024 * 1024 });
+let reply: Buffer = Buffer.alloc(0);
+sockets.on('connection', (socket) =>
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) {
+      reply = data as Buffer;
+      socket.send('set');
+    } else if (String(data) === 'rows') socket.send(reply);
+    else if (String(data) === 'read') void fs.promises.readFile(file).then((bytes) => socket.send(bytes));
+  }),
+);
+server.listen(0, '127.0.0.1', () =>
+  console.log(JSON.stringify({ url: `ws://127.0.0.1:${(server.address() as { port: number }).port}` })),
+);
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
