@@ -36,6 +36,7 @@ import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/sql_worker';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
 import { openPhonePage, shownEngineFrame } from '../test/helpers/devhost_harness';
 import { report, timingOf, type TaskTiming } from './harness';
+import { startSupportChild } from './support/support_child';
 
 const LOOKUPS = 1_000;
 const ROWS = 10_000;
@@ -430,7 +431,7 @@ async function bareSocketProcess(readFile: string): Promise<{
   readAndCarry(fileBytes: number): Promise<number>;
   stop(): Promise<void>;
 }> {
-  const child = await startChild('bare_socket_child.ts', [readFile]);
+  const child = await startSupportChild('bare_socket_child.ts', [readFile]);
   try {
     const { url } = child.first as { url: string };
     const client = new NodeWebSocket(url);
@@ -486,36 +487,6 @@ function pageSocketReplies(frame: Frame, url: string, replyBytes: number): Promi
   );
 }
 
-/** A bench support script run by tsx in a process of its own: its first JSON line, and its stop (its stdin ends). */
-async function startChild(script: string, args: string[]): Promise<{ first: unknown; stop(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'support', script), ...args],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    child.stdin!.end();
-    await exited;
-  };
-  try {
-    const line = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        if (text.includes('\n')) resolve(text.slice(0, text.indexOf('\n')));
-      });
-      child.once('exit', (code) => reject(new Error(`${script} ended (${code}) before it started`)));
-    });
-    return { first: JSON.parse(line), stop };
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-}
-
 /**
  * The development host in a process of its own (see support/devhost_child.ts), as `npm start`
  * runs it, and Chromium on its phone page.
@@ -525,7 +496,7 @@ async function startHostProcess(settings: Record<string, string>): Promise<{
   page: Page;
   stop(): Promise<void>;
 }> {
-  const child = await startChild('devhost_child.ts', [JSON.stringify(settings)]);
+  const child = await startSupportChild('devhost_child.ts', [JSON.stringify(settings)]);
   try {
     const { url, phoneUrl } = child.first as { url: string; phoneUrl: string };
     const { browser, page } = await openPhonePage(phoneUrl);

@@ -5,13 +5,12 @@
 // body to the same route (target 1.1).
 // Memory: the peak resident growth of the first 200 MB transfer in a fresh process, one child
 // process per figure, for the app's upload and for the raw streamed request (target under 32 MB).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { setSettings } from '../src/constant/settings';
@@ -23,6 +22,7 @@ import { calculateFileHash } from '../src/model/scan_data/extra_function';
 import { Log } from '../src/utils/log';
 import { setUpFakePlatform } from '../test/helpers/fake_host';
 import { report, runInterleaved } from './harness';
+import { startSupportChild } from './support/support_child';
 
 const TIMED_SIZE = 64 * 1024 * 1024;
 const MEMORY_SIZE = 200 * 1024 * 1024;
@@ -138,14 +138,8 @@ if (memoryMode !== undefined) {
     await fake.cleanup();
   }
 } else {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(import.meta.dirname, 'support', 'devserver_child.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const first = await new Promise<string>((resolve, reject) => {
-    readline.createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
-  });
-  const server = JSON.parse(first) as Server;
+  const devserver = await startSupportChild('devserver_child.ts');
+  const server = devserver.first as Server;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-bench-'));
   const fake = setUpFakePlatform();
   try {
@@ -192,7 +186,7 @@ if (memoryMode !== undefined) {
     await IsolateHttpManager.resetForTest();
     await fake.cleanup();
     fs.rmSync(dir, { recursive: true, force: true });
-    child.kill('SIGTERM');
+    await devserver.stop();
   }
 }
 

@@ -5,11 +5,9 @@
 // figure, devserver in a process of its own) may grow resident memory by less than 32 MB. The
 // worker sends its requests through Node's http client, and so do the set-up requests here: fetch
 // starts, if at all, with the raw figure's own transfer.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import readline from 'node:readline';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
@@ -24,6 +22,7 @@ import { IsolateHttpManager } from '../src/utils/http/http_manager_proxy';
 import { Log } from '../src/utils/log';
 import { fetchStored, postText } from './support/control_request';
 import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
+import { startSupportChild } from './support/support_child';
 
 const TIMED_SIZE = 64 * 1024 * 1024;
 const MEMORY_SIZE = 200 * 1024 * 1024;
@@ -35,17 +34,8 @@ const SIZE = childFigure === undefined ? TIMED_SIZE : MEMORY_SIZE;
 Log.isRelease = true;
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
-const root = path.resolve(import.meta.dirname, '..');
-const server = spawn(
-  path.join(root, 'node_modules', '.bin', 'tsx'),
-  [path.join(import.meta.dirname, 'support', 'devserver_child.ts')],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const first = await new Promise<string>((resolve, reject) => {
-  readline.createInterface({ input: server.stdout }).once('line', resolve);
-  server.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
-});
-const { apiBaseUrl, origin, login } = JSON.parse(first) as {
+const server = await startSupportChild('devserver_child.ts');
+const { apiBaseUrl, origin, login } = server.first as {
   apiBaseUrl: string;
   origin: string;
   login: { uid: number; token: string; key: string; iv: string };
@@ -165,5 +155,5 @@ try {
   }
 } finally {
   await fake.cleanup();
-  server.kill('SIGTERM');
+  await server.stop();
 }

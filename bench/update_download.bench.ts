@@ -4,8 +4,7 @@
 // the package's MD5 through the hashing port against `md5sum` of the same file. The
 // download must not hold the package in memory: resident memory may grow by less than 20 MB,
 // taken from the first download in a fresh process (one child process per figure).
-import { execFileSync, spawn } from 'node:child_process';
-import readline from 'node:readline';
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,6 +17,7 @@ import { DownloadManager } from '../src/qov_gxin/download_manager';
 import { GXLog } from '../src/qov_gxin/gx_log';
 import { postText } from './support/control_request';
 import { childFigure, childResult, inFreshProcess, peakRssGrowthMb, report, runInterleaved, timingOf } from './harness';
+import { startSupportChild } from './support/support_child';
 
 const SIZE = 100 * 1024 * 1024;
 const ROUNDS = 10;
@@ -28,17 +28,8 @@ GXLog.enableLog = false;
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
 // The server runs in a process of its own, so this process's memory is the download's alone.
-const root = path.resolve(import.meta.dirname, '..');
-const child = spawn(
-  path.join(root, 'node_modules', '.bin', 'tsx'),
-  [path.join(import.meta.dirname, 'support', 'devserver_child.ts')],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const first = await new Promise<string>((resolve, reject) => {
-  readline.createInterface({ input: child.stdout }).once('line', resolve);
-  child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
-});
-const { origin } = JSON.parse(first) as { origin: string };
+const devserver = await startSupportChild('devserver_child.ts');
+const { origin } = devserver.first as { origin: string };
 const fake = setUpFakePlatform();
 try {
   const reply = await postText(
@@ -160,5 +151,5 @@ try {
   }
 } finally {
   await fake.cleanup();
-  child.kill('SIGTERM');
+  await devserver.stop();
 }

@@ -1,8 +1,8 @@
 // A bare WebSocket server on loopback in a process of its own, for the bridge bench's floors:
 // what the host's socket carries, with nothing of the host's. Prints one JSON line with its
-// address, then serves until its stdin ends. A binary message becomes the reply (answered
-// "set"); "rows" answers with the reply; "read" answers with the bytes of the file at argv[2],
-// read then.
+// address, then serves until SIGTERM (or until its stdin ends, as when the bench died). A
+// binary message becomes the reply (answered "set"); "rows" answers with the reply; "read"
+// answers with the bytes of the file at argv[2], read then.
 import fs from 'node:fs';
 import http from 'node:http';
 import { WebSocketServer } from 'ws';
@@ -23,5 +23,6 @@ sockets.on('connection', (socket) =>
 server.listen(0, '127.0.0.1', () =>
   console.log(JSON.stringify({ url: `ws://127.0.0.1:${(server.address() as { port: number }).port}` })),
 );
+process.on('SIGTERM', () => process.exit(0));
 process.stdin.on('end', () => process.exit(0));
 process.stdin.resume();

@@ -1,6 +1,7 @@
 // A development host in a process of its own, as `npm start` runs it: the browser driver's
 // protocol traffic then stays out of the host's event loop. argv[2] holds the engines' settings
-// as JSON. Prints one JSON line with the host's addresses, then serves until its stdin ends.
+// as JSON. Prints one JSON line with the host's addresses, then serves until SIGTERM (or until
+// its stdin ends, as when the bench died).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,12 +20,12 @@ const host = await startDevHost({
   settings: JSON.parse(process.argv[2] ?? '{}') as Record<string, CodecValue>,
 });
 console.log(JSON.stringify({ url: host.url, phoneUrl: host.phoneUrl }));
-process.stdin.on(
-  'end',
-  () =>
-    void host.close().finally(() => {
-      fs.rmSync(rootDir, { recursive: true, force: true });
-      process.exit(0);
-    }),
-);
+let closing: Promise<void> | null = null;
+const close = () =>
+  (closing ??= host.close().finally(() => {
+    fs.rmSync(rootDir, { recursive: true, force: true });
+    process.exit(0);
+  }));
+process.on('SIGTERM', () => void close());
+process.stdin.on('end', () => void close());
 process.stdin.resume();

@@ -1,14 +1,13 @@
 // What the sync benches share: the library unit they build, devserver started in a process of
 // its own with one logged-in user, and the set-up they run on.
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import readline from 'node:readline';
 import { DBManager } from '../../src/db/db_manager';
 import { IsolateHttpManager } from '../../src/utils/http/http_manager_proxy';
 import { SynchronizationTaskQueue } from '../../src/utils/http/synchronization/synchronization_task_queue';
 import { SpUtils } from '../../src/utils/sp_utils';
 import type { Item } from '../../test/helpers/library_repo';
 import { setUpTransferEnv } from '../../test/helpers/transfer_test_env';
+import { startSupportChild } from './support_child';
 
 /**
  * 20 rows: a root folder with a sub-folder, two documents of two pages in each, a file in
@@ -32,25 +31,11 @@ export function syncLibraryUnit(u: number): Item[] {
 }
 export const ROWS_PER_UNIT = 20;
 
+/** The address and login devserver (`support/devserver_child.ts`) prints first. */
 interface SyncDevServer {
-  child: ChildProcess;
   apiBaseUrl: string;
   origin: string;
   login: { uid: number; token: string; key: string; iv: string };
-}
-
-/** Starts devserver (`support/devserver_child.ts`) and reads the address and login it prints first. */
-async function startSyncDevServer(): Promise<SyncDevServer> {
-  const child = spawn(
-    path.join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
-    [path.join(import.meta.dirname, 'devserver_child.ts')],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const first = await new Promise<string>((resolve, reject) => {
-    readline.createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`devserver exited with ${code}`)));
-  });
-  return { child, ...(JSON.parse(first) as Omit<SyncDevServer, 'child'>) };
 }
 
 /**
@@ -58,7 +43,8 @@ async function startSyncDevServer(): Promise<SyncDevServer> {
  * automatic sync on and the sync queue started: what both sync benches run on. `close` ends both.
  */
 export async function startSyncBench() {
-  const server = await startSyncDevServer();
+  const devserver = await startSupportChild('devserver_child.ts');
+  const server = devserver.first as SyncDevServer;
   const env = await setUpTransferEnv(server.apiBaseUrl, server.login, { captureLog: false });
   await fetch(`${server.origin}/__test/cloud_set_quota`, {
     method: 'POST',
@@ -76,7 +62,7 @@ export async function startSyncBench() {
     close: async () => {
       await env.dispose();
       await IsolateHttpManager.resetForTest();
-      server.child.kill('SIGTERM');
+      await devserver.stop();
     },
   };
 }
