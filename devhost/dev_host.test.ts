@@ -390,12 +390,9 @@ describe('devhost sockets and headers', () => {
 
   it('serves pages that no other origin may frame or sniff, and app files only to its own pages', async () => {
     const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-bundle-'));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-headers-'));
     fs.writeFileSync(path.join(bundleDir, 'index.html'), '<!doctype html><title>app</title>');
-    const own = await startDevHost({
-      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-headers-')),
-      bundleDir,
-      port: 0,
-    });
+    const own = await startDevHost({ dataDir, bundleDir, port: 0 });
     try {
       fs.writeFileSync(path.join(own.dirs.dirOf('documents'), 'shown.png'), 'png');
       const pages = [
@@ -426,6 +423,7 @@ describe('devhost sockets and headers', () => {
       expect(await refused.text()).not.toContain(path.sep + 'tmp');
     } finally {
       await own.close();
+      for (const dir of [bundleDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -5,6 +5,8 @@ import { jsonReply, startDevServer, type DevRequest, type DevRouter } from './de
 import { decryptField, encryptField } from './field_cipher';
 import { CODE_TOKEN_FAIL, CODE_UID_MISMATCH } from './sessions';
 import { openStateDb } from './state_db';
+import { publicDir } from './routes/public_files';
+import { storageDir } from './routes/storage';
 import { startDevServerHarness, useDevServer } from '../test/helpers/devserver_harness';
 
 const echoRoutes = (router: DevRouter) => {
@@ -300,5 +302,30 @@ describe('devserver state', () => {
     const b = await startDevServerHarness();
     expect(a.server.ctx.serverKey.publicKeyPem).not.toBe(b.server.ctx.serverKey.publicKeyPem);
     await Promise.all([a.stop(), b.stop()]);
+  });
+
+  it('removes the files of a state kept in memory when it closes, and keeps those beside a state file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-files-'));
+    try {
+      const servers = {
+        memory: await startDevServer({ stateFile: ':memory:', log: () => {} }),
+        file: await startDevServer({ stateFile: path.join(dir, 'state.db'), log: () => {} }),
+      };
+      const files = Object.fromEntries(
+        Object.entries(servers).map(([kind, server]) => {
+          const stored = [path.join(storageDir(server.ctx), 'blob'), path.join(publicDir(server.ctx, 'avatar'), 'a.png')];
+          for (const file of stored) fs.writeFileSync(file, 'x');
+          return [kind, { base: server.ctx.filesDir(), stored }];
+        }),
+      );
+      expect(files.file!.base).toBe(dir);
+      expect(path.dirname(files.memory!.base)).toBe(os.tmpdir());
+      await Promise.all(Object.values(servers).map((server) => server.close()));
+      const there = (kind: 'memory' | 'file') => files[kind]!.stored.map((file) => fs.existsSync(file));
+      expect([there('memory'), fs.existsSync(files.memory!.base)]).toEqual([[false, false], false]);
+      expect(there('file')).toEqual([true, true]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

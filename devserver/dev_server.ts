@@ -13,6 +13,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -179,6 +180,11 @@ export interface DevServerContext {
   origin(): string;
   /** Runs when the server closes (ends what a route started). */
   onClose(handler: () => void): void;
+  /**
+   * The folder of the server's files: the state file's folder, or, with the state in memory, a
+   * temporary folder of this server's own, removed when it closes.
+   */
+  filesDir(): string;
 }
 
 interface Route {
@@ -294,6 +300,7 @@ export class DevServer {
   private readonly readOnlyControls = new Set<string>();
   private readonly closeHandlers: (() => void)[] = [];
   private readonly server: http.Server;
+  private temporaryDir: string | null = null;
   readonly ctx: DevServerContext;
 
   private constructor(
@@ -330,6 +337,7 @@ export class DevServer {
       log,
       origin: () => this.origin,
       onClose: (handler) => this.closeHandlers.push(handler),
+      filesDir: () => this.filesDir(),
     };
     this.ctx.accounts.onDelete((_uid, cellphone) => {
       if (cellphone !== null) this.ctx.sms.drop(cellphone);
@@ -577,6 +585,13 @@ export class DevServer {
     return server;
   }
 
+  private filesDir(): string {
+    const file = this.options.stateFile;
+    if (file !== ':memory:') return path.dirname(file);
+    this.temporaryDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-'));
+    return this.temporaryDir;
+  }
+
   async close(): Promise<void> {
     for (const handler of this.closeHandlers.splice(0)) handler();
     await new Promise<void>((resolve) => {
@@ -584,6 +599,8 @@ export class DevServer {
       this.server.closeAllConnections();
     });
     this.db.close();
+    // Files of a state kept in memory are gone with it.
+    if (this.temporaryDir !== null) fs.rmSync(this.temporaryDir, { recursive: true, force: true, maxRetries: 3 });
   }
 }
 

@@ -2,7 +2,6 @@
 // template samples), kept in public/<kind>/ beside the state file and named after their
 // account's uid, so they go with the account.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { DevRequest, DevRouter, DevServerContext, UploadedFile } from '../dev_server';
 import { nowSeconds } from '../sessions';
@@ -23,11 +22,7 @@ const served = new WeakMap<DevServerContext, Set<string>>();
 export function publicDir(ctx: DevServerContext, kind: string): string {
   let base = dirs.get(ctx);
   if (base === undefined) {
-    const file = ctx.options.stateFile;
-    base = path.join(
-      file === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-')) : path.dirname(file),
-      'public',
-    );
+    base = path.join(ctx.filesDir(), 'public');
     dirs.set(ctx, base);
   }
   const dir = path.join(base, kind);

@@ -6,7 +6,6 @@
 // files are not served here.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
@@ -24,9 +23,7 @@ const dirs = new WeakMap<DevServerContext, string>();
 export function storageDir(ctx: DevServerContext): string {
   const known = dirs.get(ctx);
   if (known !== undefined) return known;
-  const file = ctx.options.stateFile;
-  const base = file === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-storage-')) : path.dirname(file);
-  const dir = path.join(base, 'storage');
+  const dir = path.join(ctx.filesDir(), 'storage');
   fs.mkdirSync(dir, { recursive: true });
   dirs.set(ctx, dir);
   return dir;
