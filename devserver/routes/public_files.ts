@@ -16,16 +16,10 @@ export const ANONYMOUS_PICTURES_PER_DAY = 30;
 export const USER_PICTURES_PER_DAY = 100;
 const DAY_SEC = 86400;
 
-const dirs = new WeakMap<DevServerContext, string>();
 const served = new WeakMap<DevServerContext, Set<string>>();
 
 export function publicDir(ctx: DevServerContext, kind: string): string {
-  let base = dirs.get(ctx);
-  if (base === undefined) {
-    base = path.join(ctx.filesDir(), 'public');
-    dirs.set(ctx, base);
-  }
-  const dir = path.join(base, kind);
+  const dir = path.join(ctx.filesDir(), 'public', kind);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }

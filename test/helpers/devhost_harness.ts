@@ -36,6 +36,13 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
+/** Chromium as findChromium finds it, or an error saying how to get it. */
+function requiredChromium(): string {
+  const found = findChromium();
+  if (found === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  return found;
+}
+
 export function chromiumArgs(isRoot: boolean): string[] {
   const args = [
     '--disable-background-networking',
@@ -198,10 +205,8 @@ export async function openPhonePage(
   phoneUrl: string,
   { touch = false, scrollbars = false }: { touch?: boolean; scrollbars?: boolean } = {},
 ): Promise<{ browser: Browser; page: Page }> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: requiredChromium(),
     args: chromiumArgs(process.getuid?.() === 0),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
   });
@@ -242,7 +247,8 @@ export async function startDevHostHarness(
     scrollbars?: boolean;
   } = {},
 ): Promise<DevHostHarness> {
-  if (findChromium() === null) throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+  // Before the bundle and the host, so a missing browser fails at once.
+  requiredChromium();
   const bundleDir = await ensureBundle();
   const rootDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-e2e-'));
   const dataDir = platformDataDir(rootDir, options.os ?? 'android');
