@@ -9,8 +9,10 @@
 // of the host (so a statement past its time limit can be killed): a bare child process echoing
 // the host's own frame over a pipe is part of the round trip's floor, with the echo and the
 // direct statement; the big query's floor is the direct query and its reply's bytes over a bare
-// pipe and a bare socket. The folder reload of the document library screens is not measured:
-// those screens are not built yet.
+// pipe and a bare socket. For reference, a bare server in another process echoes a lookup-sized
+// message at once and after as long as the host holds a lookup, to the page and to this process:
+// what a late reply costs this machine beyond the wait. The folder reload of the document
+// library screens is not measured: those screens are not built yet.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -46,6 +48,8 @@ const HASH_BYTES = 100 * 1024 * 1024;
 const ROUNDS = 10;
 // About how long a page's sequential call leaves the host idle between two calls.
 const HOP_IDLE_MS = 0.3;
+// About how long the host holds a page's lookup: its own work, the hop and the statement.
+const HOLD_US = 150;
 // A throw-away password of the benchmark's own file, not the app's.
 const BENCH_PASSWORD = 'bench-only-password';
 const DB_NAME = 'bridge-bench.db';
@@ -429,6 +433,8 @@ async function bareSocketProcess(readFile: string): Promise<{
   fetch(replyBytes: number): Promise<number>;
   /** The file read by the server and carried in one message. */
   readAndCarry(fileBytes: number): Promise<number>;
+  /** `count` echoes, warmed first, each answered after `holdUs` of the server's work. */
+  heldEchoes(holdUs: number, count: number): Promise<number>;
   stop(): Promise<void>;
 }> {
   const child = await startSupportChild('bare_socket_child.ts', [readFile]);
@@ -451,6 +457,13 @@ async function bareSocketProcess(readFile: string): Promise<{
       setReply: async (bytes) => void (await ask(bytes)),
       fetch: (replyBytes) => carried('rows', replyBytes),
       readAndCarry: (fileBytes) => carried('read', fileBytes),
+      heldEchoes: async (holdUs, count) => {
+        const message = heldMessage(holdUs);
+        for (let i = 0; i < count / 5; i++) await ask(message);
+        return timed(async () => {
+          for (let i = 0; i < count; i++) await ask(message);
+        });
+      },
       stop: async () => {
         client.close();
         await child.stop();
@@ -484,6 +497,33 @@ function pageSocketReplies(frame: Frame, url: string, replyBytes: number): Promi
       return ms;
     },
     { url, replyBytes },
+  );
+}
+
+/** A lookup-sized message the bare server answers after `holdUs` of work. */
+function heldMessage(holdUs: number): string {
+  return `hold ${holdUs} `.padEnd(120, 'x');
+}
+
+/** The page's `count` echoes from the bare server, warmed first, each answered after `holdUs`. */
+function pageHeldEchoes(frame: Frame, url: string, holdUs: number, count: number): Promise<number> {
+  return frame.evaluate(
+    async ({ url, message, count }) => {
+      const socket = new WebSocket(url);
+      await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }));
+      let start = 0;
+      for (let i = -count / 5; i < count; i++) {
+        if (i === 0) start = performance.now();
+        await new Promise((resolve) => {
+          socket.addEventListener('message', resolve, { once: true });
+          socket.send(message);
+        });
+      }
+      const ms = performance.now() - start;
+      socket.close();
+      return ms;
+    },
+    { url, message: heldMessage(holdUs), count },
   );
 }
 
@@ -630,7 +670,18 @@ try {
     const pipeRows = await timed(() => bigPipe.exchange(HOP_FRAME, pipeReply.length));
     const engineSocketRows = await bareSocket.fetch(socketReply.length);
     const pageSocketRows = await pageSocketReplies(frame, bareSocket.url, socketReply.length);
+    const held = {
+      page: [
+        await pageHeldEchoes(frame, bareSocket.url, 0, LOOKUPS),
+        await pageHeldEchoes(frame, bareSocket.url, HOLD_US, LOOKUPS),
+      ],
+      engine: [await bareSocket.heldEchoes(0, LOOKUPS), await bareSocket.heldEchoes(HOLD_US, LOOKUPS)],
+    };
     if (round > 0) {
+      for (const side of ['page', 'engine'] as const) {
+        add(`${labels.lookups}: ${side} bare echo`, held[side][0]!);
+        add(`${labels.lookups}: ${side} bare echo held ${HOLD_US} µs`, held[side][1]!);
+      }
       add(`${labels.readFile}: engine floor (node read + bare WebSocket)`, bareRead);
       add(`${labels.lookups}: page socket echo`, floor.roundTrips);
       add(`${labels.lookups}: engine socket echo`, engineEcho);
@@ -676,6 +727,15 @@ try {
     ]);
   }
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
+  const lateReplies = Object.fromEntries(
+    (['page', 'engine'] as const).map((side) => {
+      const held = roundTrip(`${side} bare echo held ${HOLD_US} µs`);
+      const unheld = roundTrip(`${side} bare echo`) + HOLD_US / 1000;
+      timings[`(a) late reply, ms: ${side} held`] = timingOf([held]);
+      timings[`(a) late reply, ms: ${side} unheld plus the hold`] = timingOf([unheld]);
+      return [side, held - unheld];
+    }),
+  );
   for (const [side, ms] of Object.entries(distinctRoundTrips)) {
     timings[`(a2) one round trip, each text new, ms: ${side}`] = timingOf([ms]);
   }
@@ -697,6 +757,14 @@ try {
       target: undefined,
       baseline: 'the socket echo plus the same statement on the Node adapter',
     },
+    ...(['page', 'engine'] as const).map((side) => ({
+      // What a reply that comes late costs this machine beyond its wait, for reference.
+      name: `(a) late reply: ${side} bare echo held ${HOLD_US} µs / (bare echo + ${HOLD_US} µs), for reference`,
+      numerator: `(a) late reply, ms: ${side} held`,
+      denominator: `(a) late reply, ms: ${side} unheld plus the hold`,
+      target: undefined,
+      baseline: `a bare server in another process echoing at once, plus the ${HOLD_US} µs it works before it answers`,
+    })),
     ...(['page', 'engine'] as const).map((side) => ({
       // A new text is checked by compiling it once more (EXPLAIN) before it runs.
       name: `(a2) one round trip, each text new: ${side} / (socket echo + bare process hop + direct statement)`,
@@ -779,11 +847,17 @@ try {
       .map(([side, ms]) => `${side} ${ms.toFixed(4)}`)
       .join(', ')}`,
   );
+  console.log(
+    `(a) a reply ${HOLD_US} µs late costs beyond its wait (ms): ${Object.entries(lateReplies)
+      .map(([side, ms]) => `${side} ${ms.toFixed(4)}`)
+      .join(', ')}`,
+  );
   report(import.meta.url, timings, ratios, {
     input: inputSize,
     rounds: ROUNDS,
     roundTripMs: roundTrips,
     distinctRoundTripMs: distinctRoundTrips,
+    lateReplyMs: lateReplies,
     sides: {
       page: 'Chromium running the bundle, over the WebSocket to the development host',
       engine: 'a Node engine over the same WebSocket and host',
@@ -798,6 +872,8 @@ try {
       'engine floor (node read + bare WebSocket)':
         "a bare server in another process reading the file, then carrying its bytes in one message over a bare WebSocket to this process: the engine's read at least",
       'host process hop': `a warmed bare child process echoing a lookup's frame as the host sends it, over a pipe, reading it as the host's process does, after ${HOP_IDLE_MS} ms idle each time: the hop to a database file's process`,
+      'bare echo': 'a lookup-sized message echoed at once by a bare WebSocket server in another process',
+      [`bare echo held ${HOLD_US} µs`]: `the same, answered after ${HOLD_US} µs of the server's work, as the host holds a lookup`,
       'reply over a bare pipe':
         "the big query's reply frame, as a file's process sends it, from a bare child process over a pipe",
       'reply over a bare socket':

@@ -2,7 +2,8 @@
 // what the host's socket carries, with nothing of the host's. Prints one JSON line with its
 // address, then serves until SIGTERM (or until its stdin ends, as when the bench died). A
 // binary message becomes the reply (answered "set"); "rows" answers with the reply; "read"
-// answers with the bytes of the file at argv[2], read then.
+// answers with the bytes of the file at argv[2], read then; "hold N ..." comes back as it is
+// after N microseconds of work.
 import fs from 'node:fs';
 import http from 'node:http';
 import { WebSocketServer } from 'ws';
@@ -16,8 +17,15 @@ sockets.on('connection', (socket) =>
     if (isBinary) {
       reply = data as Buffer;
       socket.send('set');
-    } else if (String(data) === 'rows') socket.send(reply);
-    else if (String(data) === 'read') void fs.promises.readFile(file).then((bytes) => socket.send(bytes));
+      return;
+    }
+    const text = String(data);
+    if (text === 'rows') socket.send(reply);
+    else if (text.startsWith('hold ')) {
+      const until = performance.now() + Number.parseInt(text.slice(5), 10) / 1000;
+      while (performance.now() < until);
+      socket.send(text);
+    } else if (text === 'read') void fs.promises.readFile(file).then((bytes) => socket.send(bytes));
   }),
 );
 server.listen(0, '127.0.0.1', () =>
