@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
@@ -262,6 +262,51 @@ describe('devhost database processes', () => {
       await first.close();
       const later = await openNotes(c, 'p-c1.db');
       expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+    } finally {
+      for (const e of made) e.connection.close();
+      await capped.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('frees the places of opens whose connection went away before they answered', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-processes-'));
+    let dropped = 0;
+    let allDropped!: () => void;
+    const gone = new Promise<void>((resolve) => (allDropped = resolve));
+    const capped = await startDevHost({
+      dataDir: dir,
+      port: 0,
+      maxDatabaseProcesses: 2,
+      log: (line) => {
+        if (line.includes('went away') && ++dropped === 2) allDropped();
+      },
+    });
+    const connect = async (engineId: string) =>
+      createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
+        engineId,
+        entry: null,
+      });
+    const made: BridgeEngine[] = [];
+    try {
+      // Each open is on its way before its socket closes: a dropped page, and one replaced by a reload.
+      const ask = (e: BridgeEngine, name: string) =>
+        e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path: name, password: PASSWORD }).catch(() => null);
+      const dropping = await connect('dropping');
+      const asked = [ask(dropping, 'gone-1.db')];
+      dropping.connection.close();
+      const reloaded = await connect('reloaded');
+      asked.push(ask(reloaded, 'gone-2.db'));
+      made.push(await connect('reloaded'));
+      await Promise.all(asked);
+      await gone;
+      // Both places are free again: a live engine opens two new files.
+      const live = await connect('live');
+      made.push(live);
+      for (const name of ['live-1.db', 'live-2.db']) {
+        const db = await openNotes(live, name);
+        expect(await db.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+      }
     } finally {
       for (const e of made) e.connection.close();
       await capped.close();

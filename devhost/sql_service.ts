@@ -89,6 +89,13 @@ export class DatabaseProcessCap {
   }
 }
 
+function openOfReleased(file: string): PlatformException {
+  return new PlatformException(
+    BridgeErrorCode.databaseOpen,
+    `cannot open database ${file}: the connection went away while it opened`,
+  );
+}
+
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
 }
@@ -116,6 +123,9 @@ export class SqlService {
   private readonly transactions = new Map<number, Transaction>();
   /** Per engine, the files it has open or is opening, with their handles (an opening counts as one). */
   private readonly held = new Map<string, Map<string, number>>();
+  /** Calls of each engine still running, and the engines released while theirs ran. */
+  private readonly running = new Map<string, number>();
+  private readonly released = new Set<string>();
   private nextHandle = 1;
   private nextTxn = 1;
 
@@ -128,15 +138,24 @@ export class SqlService {
   ) {}
 
   async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
+    this.running.set(engineId, (this.running.get(engineId) ?? 0) + 1);
     try {
       return await this.dispatch(engineId, call);
     } catch (error) {
       throw toPlatformError(error);
+    } finally {
+      const left = this.running.get(engineId)! - 1;
+      if (left > 0) this.running.set(engineId, left);
+      else {
+        this.running.delete(engineId);
+        this.released.delete(engineId);
+      }
     }
   }
 
-  /** An engine went away: its transactions roll back, its handles close. */
+  /** An engine went away: its transactions roll back, its handles close, its opens still running keep nothing. */
   async releaseEngine(engineId: string): Promise<void> {
+    if (this.running.has(engineId)) this.released.add(engineId);
     for (const [id, txn] of [...this.transactions]) {
       if (txn.engineId !== engineId) continue;
       this.transactions.delete(id);
@@ -273,6 +292,10 @@ export class SqlService {
   }
 
   private async openHeld(engineId: string, file: string, password: string): Promise<CodecValue> {
+    if (this.released.has(engineId)) {
+      this.log(`open of ${path.basename(file)} dropped: the connection went away`);
+      throw openOfReleased(file);
+    }
     const passwordDigest = digest(password);
     let entry = this.files.get(file);
     if (entry === undefined) {
@@ -299,6 +322,12 @@ export class SqlService {
       });
     }
     const open = await entry;
+    if (this.released.has(engineId)) {
+      // Nobody would close a handle of it: the file closes again unless another engine took it this turn.
+      const opened = entry;
+      if (open.handles.size === 0) setImmediate(() => this.closeUnheld(open, opened));
+      throw openOfReleased(file);
+    }
     // The shared connection is keyed already; a second engine must still know the password.
     if (!timingSafeEqual(open.passwordDigest, passwordDigest)) {
       throw new PlatformException(BridgeErrorCode.databaseOpen, `cannot open database ${file}: wrong password`);
@@ -308,6 +337,19 @@ export class SqlService {
     this.handles.set(handle, { engineId, file: open, closed: false });
     this.hold(engineId, file);
     return { handle, path: file };
+  }
+
+  /** Closes a file that was opened for an engine gone meanwhile, if no engine holds a handle of it. */
+  private closeUnheld(open: OpenFile, entry: Promise<OpenFile>): void {
+    if (open.handles.size > 0 || this.files.get(open.path) !== entry) return;
+    this.files.delete(open.path);
+    void open.db
+      .close()
+      .catch(() => undefined)
+      .finally(() => {
+        this.processes.release();
+        this.log(`closed ${path.basename(open.path)}: the connection that opened it went away`);
+      });
   }
 
   /**
