@@ -16,6 +16,15 @@ describe('devhost database guards', () => {
   const texts = async (db: SqlDatabase) =>
     (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
 
+  /** A connection of its own to an engine's file, as another program would open it. */
+  function directly(file: string): Database.Database {
+    const direct = new Database(file);
+    direct.pragma("cipher='sqlcipher'");
+    direct.pragma('legacy=4');
+    direct.key(Buffer.from(PASSWORD));
+    return direct;
+  }
+
   it('rolls back a transaction whose engine left while it waited for its turn', async () => {
     const a = await engine('orphan-a');
     const b = await engine('orphan-b');
@@ -173,6 +182,13 @@ describe('devhost database guards', () => {
     ["ATTACH substr(soundex('a'),1,0) || '{prefs}' AS x KEY ''", 'attach'],
     ["VACUUM INTO substr(soundex('a'),1,0) || '{outside}'", 'vacuum into'],
     ["SELECT sqlite3mc_config('cipher')", "the cipher's configuration"],
+    // Schema objects that would run them later, where the statement's own program does not show them.
+    ["CREATE VIEW salt AS SELECT sqlite3mc_codec_data('cipher_salt') AS s", "the cipher's configuration"],
+    [
+      "ALTER TABLE notes ADD COLUMN z CHECK (sqlite3mc_config('sqlcipher', 'kdf_iter', 7) IS NOT NULL)",
+      "the cipher's configuration",
+    ],
+    ["CREATE TRIGGER t AFTER INSERT ON notes BEGIN SELECT sqlite_log(1, 'x'); END", 'the log'],
     ["SELECT load_extension('{outside}')", 'extension loading'],
     ['CREATE TEMP TABLE t AS SELECT soundex(1)', 'writes temp'],
     ['EXPLAIN PRAGMA rekey = 1', 'explain compiles the pragma'],
@@ -220,10 +236,7 @@ describe('devhost database guards', () => {
     await other.insert('notes', { text: 'other engine' });
     expect(await texts(db)).toContain('other engine');
     expect(await texts(db)).not.toContain('in batch');
-    const direct = new Database(db.path);
-    direct.pragma("cipher='sqlcipher'");
-    direct.pragma('legacy=4');
-    direct.key(Buffer.from(PASSWORD));
+    const direct = directly(db.path);
     expect(direct.prepare('SELECT count(*) AS n FROM notes').get()).toMatchObject({ n: expect.any(Number) });
     direct.close();
   });
@@ -326,34 +339,56 @@ describe('devhost database guards', () => {
     fs.rmSync(outside, { force: true });
   });
 
-  it('judges a statement again after the schema changed, also when the change was rolled back', async () => {
+  it('judges a statement again after the schema changed, also when a change was rolled back and the file vacuumed', async () => {
     const e = await engine(`rejudged-${engines.length}`);
     const db = await openNotes(e, 'rejudged.db');
     const insert = "INSERT INTO notes (text) VALUES ('x')";
-    const trigger = "CREATE TRIGGER t AFTER INSERT ON notes BEGIN SELECT sqlite3mc_config('cipher'); END";
+    // Made outside the channel, which makes no trigger that calls a function off its list.
+    const makeTrigger = () => {
+      const direct = directly(db.path);
+      direct.exec("CREATE TRIGGER t AFTER INSERT ON notes BEGIN SELECT sqlite_log(1, 'x'); END");
+      direct.close();
+    };
     const outcome = (run: Promise<unknown>) =>
       run.then(
         () => 'ran',
         (error: PlatformException) => error.code,
       );
     const seen = [await outcome(db.execute(insert))];
-    await db.execute(trigger);
+    makeTrigger();
     seen.push(await outcome(db.execute(insert)));
     await db.execute('DROP TRIGGER t');
     seen.push(await outcome(db.execute(insert)));
-    // Made and judged inside a transaction that is rolled back: the file's schema is as before.
+    makeTrigger();
+    // Judged without the trigger in a transaction that is rolled back; VACUUM then counts the
+    // schema version on to the one judged under, with the trigger back.
     await db
       .transaction(async (txn) => {
-        await txn.execute(trigger);
+        await txn.execute('DROP TRIGGER t');
         seen.push(await outcome(txn.execute(insert)));
         throw new Error('roll back');
       })
       .catch(() => undefined);
-    seen.push(await outcome(db.execute(insert)));
-    await db.execute(trigger);
+    await db.execute('VACUUM');
     seen.push(await outcome(db.execute(insert)));
     const refusedCode = BridgeErrorCode.statementRefused;
-    expect(seen).toEqual(['ran', refusedCode, 'ran', refusedCode, 'ran', refusedCode]);
+    expect(seen).toEqual(['ran', refusedCode, 'ran', 'ran', refusedCode]);
+  });
+
+  it("runs no function SQLite does not mark harmless from the schema's own SQL, as a virtual table reads a view", async () => {
+    const e = await engine(`untrusted-${engines.length}`);
+    const db = await openNotes(e, 'untrusted.db');
+    // A file whose schema another program wrote: a full-text table whose content is a view.
+    const direct = directly(db.path);
+    direct.exec("CREATE VIEW cv AS SELECT 1 AS rowid, sqlite3mc_codec_data('cipher_salt') AS salt");
+    direct.exec("CREATE VIRTUAL TABLE ft USING fts5(salt, content='cv', content_rowid='rowid')");
+    direct.close();
+    for (const read of [() => db.rawQuery('SELECT salt FROM ft'), () => db.query('ft', { columns: ['salt'] })]) {
+      await expect(read()).rejects.toMatchObject({ message: expect.stringContaining('sqlite3mc_codec_data') });
+    }
+    // Its own rows are read as before.
+    await db.insert('notes', { text: 'kept' });
+    expect(await texts(db)).toEqual(['kept']);
   });
 
   it.each<[string, Record<string, unknown>]>([

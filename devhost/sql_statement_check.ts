@@ -11,7 +11,12 @@
 // SQLite. Every other statement is compiled with EXPLAIN, which runs nothing, and refused by
 // what its program does: ATTACH and DETACH, transaction and savepoint control, VACUUM INTO,
 // writes to any schema but main, and functions off the allow-list (the cipher's
-// configuration, extension loading).
+// configuration, extension loading). Compiling can run a function too (the planner evaluates a
+// deterministic call on constants against the index statistics), so a text that names a function
+// of this build off the allow-list is refused before it is compiled, read as PRAGMA is. And
+// the connection runs no function SQLite does not mark harmless from the schema's own SQL
+// (views, triggers, constraints, generated columns), which the program of a statement does not
+// show where a virtual table or a pragma runs it.
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { StatementRefusedError } from '../src/platform/node/sql_database';
 
@@ -66,6 +71,16 @@ const FUNCTION_ALLOW_LIST = new Set(
     .split(/\s+/)
     .filter(Boolean),
 );
+
+/** Functions off the list that this build has, should SQLite not list its own. */
+const KNOWN_REFUSED_FUNCTIONS = [
+  'load_extension',
+  'fts3_tokenizer',
+  'sqlite_log',
+  'sqlite3mc_config',
+  'sqlite3mc_codec_data',
+  'sqlite3mc_version',
+];
 
 /** The program steps that call a function; their P4 reads "name(arguments)". */
 const FUNCTION_OPCODES = new Set(['Function', 'PureFunc', 'AggStep', 'AggStep1', 'AggInverse', 'AggValue', 'AggFinal']);
@@ -131,6 +146,29 @@ function checkPragmaFunctions(sql: string): void {
       );
     }
   }
+}
+
+/**
+ * The connection's functions off the allow-list, as a word in any ASCII case and not inside a
+ * longer name (read like PRAGMA_WORD), whatever quotes or comments stand around it.
+ */
+function refusedFunctionWord(conn: Database.Database): RegExp {
+  let listed: string[] = [];
+  try {
+    listed = (conn.prepare('PRAGMA function_list').all() as { name: string }[]).map((row) => row.name);
+  } catch {
+    // a build without the list: the known names only
+  }
+  const names = [...new Set([...KNOWN_REFUSED_FUNCTIONS, ...listed.map((name) => name.toLowerCase())])].filter(
+    (name) => !FUNCTION_ALLOW_LIST.has(name),
+  );
+  const words = names.map((name) => name.replace(/[^A-Za-z0-9_]/g, (c) => `\\${c}`)).join('|');
+  return new RegExp(`(?<![A-Za-z0-9_$])(?:${words})(?![A-Za-z0-9_$])`, 'i');
+}
+
+function checkFunctionNames(conn: Database.Database, sql: string): void {
+  const named = verdictsOf(conn).refusedFunction.exec(sql);
+  if (named !== null) refuse(`the function ${named[0]} is not allowed`);
 }
 
 /** Past blanks and comments from `at`; with `semicolons`, past empty statements too. */
@@ -298,6 +336,8 @@ const SCHEMA_OPCODES = new Set([
   'DropTrigger',
   'VCreate',
   'VDestroy',
+  // VACUUM counts the schema version on: after a rollback it can meet a version judged before.
+  'Vacuum',
 ]);
 const ALLOWED_KEPT = 1024;
 
@@ -309,14 +349,25 @@ interface Verdicts {
   schemaVersion: Database.Statement;
   version: unknown;
   allowed: Set<string>;
+  refusedFunction: RegExp;
+  /** Makes the connection read the schema again where it changed. */
+  readSchema: Database.Statement;
 }
 
 const verdicts = new WeakMap<Database.Database, Verdicts>();
 
+/** What the check keeps of a connection; the first check also stops the schema's unsafe functions. */
 function verdictsOf(conn: Database.Database): Verdicts {
   let known = verdicts.get(conn);
   if (known === undefined) {
-    known = { schemaVersion: conn.prepare('PRAGMA schema_version').pluck(), version: null, allowed: new Set() };
+    conn.pragma('trusted_schema = OFF');
+    known = {
+      schemaVersion: conn.prepare('PRAGMA schema_version').pluck(),
+      version: null,
+      allowed: new Set(),
+      refusedFunction: refusedFunctionWord(conn),
+      readSchema: conn.prepare('SELECT 1 FROM sqlite_master LIMIT 0'),
+    };
     verdicts.set(conn, known);
   }
   return known;
@@ -357,9 +408,10 @@ function checkProgram(conn: Database.Database, sql: string, args: readonly unkno
  * A statement's program depends on the schema (triggers, views, constraints), so a text
  * allowed once is allowed again without compiling only under the same schema version, and
  * every statement that changes the schema forgets what was allowed: a schema rolled back to
- * an earlier version cannot meet a verdict made under a later one. The version is read for
- * a text allowed before; a new text takes it from its own program, so its check compiles once
- * and reads nothing more. A program without main's schema is allowed under any version.
+ * an earlier version cannot meet a verdict made under a later one. A new text's program names
+ * the version it was compiled under; one older than the file's, which another connection
+ * changed, is compiled again once the connection read the schema afresh. A program without
+ * main's schema is allowed under any version.
  */
 function checkCompiled(conn: Database.Database, sql: string, from: number, args: readonly unknown[]): void {
   const known = verdictsOf(conn);
@@ -369,7 +421,14 @@ function checkCompiled(conn: Database.Database, sql: string, from: number, args:
     known.allowed.clear();
     known.version = version;
   }
-  const program = checkProgram(conn, sql.slice(from), args);
+  let program = checkProgram(conn, sql.slice(from), args);
+  // Compiled against the schema as this connection last read it: another connection may have
+  // changed it since, and the statement would compile again as it runs.
+  if (program.version !== null && program.version !== known.schemaVersion.get()) {
+    known.readSchema.all();
+    program = checkProgram(conn, sql.slice(from), args);
+    if (program.version !== known.schemaVersion.get()) refuse('the schema changed while the statement was checked');
+  }
   if (program.changesSchema) {
     known.allowed.clear();
     known.version = null;
@@ -401,6 +460,7 @@ export function checkStatement(conn: Database.Database, sql: string, args: reado
     return checkPragma(sql, lead.start);
   }
   checkPragmaFunctions(sql);
+  checkFunctionNames(conn, sql);
   if (lead.word !== 'EXPLAIN') return checkCompiled(conn, sql, lead.start, args);
   // EXPLAIN [QUERY PLAN] runs nothing, but the check compiles it with EXPLAIN once more.
   let next = wordAt(sql, lead.end, false);
