@@ -46,8 +46,9 @@ export class AppFiles {
     try {
       return paths.map((file) => {
         const checked = this.dirs.check(file, what);
-        // A directory itself is walked to from the host's folder, by its real name.
-        const parent = checked.relative === '' ? checked.file : path.dirname(checked.file);
+        // A directory itself is walked to from the host's folder, by its real name: a walk its
+        // own paths never share.
+        const parent = checked.relative === '' ? `directory ${checked.root}` : path.dirname(checked.file);
         let walked = walks.get(parent);
         if (walked === undefined) {
           try {

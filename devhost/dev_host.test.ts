@@ -11,6 +11,7 @@ import { DatabaseOpenError, type SqlExecutor } from '../src/platform/sql_databas
 import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, startDevHost } from './dev_host';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
+import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { PASSWORD, host, dataDir, engines, engine, closeEngine, openNotes, useSuiteHost } from './dev_host_suite';
 
 useSuiteHost();
@@ -74,6 +75,28 @@ describe('devhost ports', () => {
     });
     expect(await platform.hashing.digest('md5', 'abc')).toBe(createHash('md5').update('abc').digest('hex'));
   });
+
+  it.each(['applicationDocumentsDirectory', 'temporaryDirectory', 'databasesDirectory'] as const)(
+    'answers each path of a statMany as its stat alone, with the %s itself among them',
+    async (which) => {
+      const { platform } = await engine(`stat-many-${which}`);
+      // A value stored, so the preferences store lies beside the app directories.
+      await platform.preferences.set('statMany', { kind: 'string', value: which });
+      const root = await platform.paths[which]();
+      // The folder that holds the app directories has files and folders of these names too.
+      expect(fs.readdirSync(path.dirname(root))).toEqual(expect.arrayContaining(['preferences.sqlite', 'documents']));
+      const kept = path.join(root, 'kept.txt');
+      fs.writeFileSync(kept, 'kept');
+      try {
+        const paths = [root, path.join(root, 'preferences.sqlite'), path.join(root, 'documents'), kept];
+        const alone = await Promise.all(paths.map((file) => platform.files.stat(file)));
+        expect(alone.map((stat) => stat.type)).toEqual(['directory', 'notFound', 'notFound', 'file']);
+        expect(await platform.files.statMany(paths)).toEqual(alone);
+      } finally {
+        fs.rmSync(kept);
+      }
+    },
+  );
 });
 
 describe('devhost database', () => {
@@ -206,6 +229,51 @@ describe('devhost database', () => {
       code: BridgeErrorCode.pathRefused,
     });
     expect(fs.existsSync(path.join(host.dirs.dataDir, 'escape.db'))).toBe(false);
+  });
+
+  it('tells a database file from a missing name and a folder', async () => {
+    const e = await engine('db-exists');
+    await (await openNotes(e, 'exists.db')).close();
+    fs.mkdirSync(path.join(await e.platform.sql.getDatabasesPath(), 'folder.db'));
+    for (const [name, expected] of [
+      ['exists.db', true],
+      ['missing.db', false],
+      ['folder.db', false],
+    ] as const) {
+      expect(await e.platform.sql.databaseExists(name), name).toBe(expected);
+    }
+  });
+
+  it('never answers for a file outside once the databases directory is swapped for a link after the path check', async () => {
+    const e = await engine('db-exists-swap');
+    const dbs = await e.platform.sql.getDatabasesPath();
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-outside-'));
+    fs.writeFileSync(path.join(outside, 'only-outside.db'), 'outside');
+    // The swap comes as the host looks the file up, after its path was checked.
+    let swapped = false;
+    const original = WorkerSqlDatabaseFactory.prototype.databaseExists;
+    const spy = vi.spyOn(WorkerSqlDatabaseFactory.prototype, 'databaseExists').mockImplementation(function (
+      this: WorkerSqlDatabaseFactory,
+      ...args: Parameters<WorkerSqlDatabaseFactory['databaseExists']>
+    ) {
+      spy.mockRestore();
+      fs.renameSync(dbs, `${dbs}-moved`);
+      fs.symlinkSync(outside, dbs);
+      swapped = true;
+      return original.apply(this, args);
+    });
+    try {
+      const answer = await e.platform.sql.databaseExists('only-outside.db').catch((error: unknown) => error);
+      expect(swapped).toBe(true);
+      if (answer !== false) expect(answer).toMatchObject({ code: BridgeErrorCode.pathRefused });
+    } finally {
+      spy.mockRestore();
+      if (swapped) {
+        fs.unlinkSync(dbs);
+        fs.renameSync(`${dbs}-moved`, dbs);
+      }
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
   });
 });
 

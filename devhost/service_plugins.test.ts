@@ -15,6 +15,7 @@ let root: string;
 let dirs: AppDirectories;
 let plugins: ServicePlugins;
 let engineCalls: [string, string, CodecValue][];
+let records: [string, CodecValue][];
 let origins: string[];
 
 beforeEach(async () => {
@@ -22,10 +23,11 @@ beforeEach(async () => {
   dirs = new AppDirectories(root, 'android');
   await dirs.create();
   engineCalls = [];
+  records = [];
   origins = [];
   plugins = new ServicePlugins({
     dirs: () => dirs,
-    record: () => undefined,
+    record: (_id, kind, payload) => records.push([kind, payload]),
     callEngine: async (_id, channel, method, args) => {
       engineCalls.push([channel, method, args]);
       return null;
@@ -85,6 +87,41 @@ describe('log folder replaced by a link after it was opened', () => {
     await call(QOV_LOG_CHANNEL, 'Log#setAliveTime', { time: 86_400 });
     expect(fs.readdirSync(outside)).toEqual(['log_20000101.xlog']);
     expect(fs.readFileSync(path.join(`${dir}-moved`, logFileName(new Date())), 'utf8')).toMatch(/after the swap/);
+  });
+});
+
+describe('log folder removed after it was opened', () => {
+  it.each<[string, () => unknown]>([
+    // A line that fills the buffer is written at once, by a flush nobody waits for.
+    ['a full buffer', () => call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'x'.repeat(64 * 1024) })],
+    [
+      'Log#flush',
+      async () => {
+        await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'lost' });
+        await expect(call(QOV_LOG_CHANNEL, 'Log#flush')).rejects.toThrow(/ENOENT/);
+      },
+    ],
+    [
+      'the close',
+      async () => {
+        await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'lost' });
+        await plugins.close();
+      },
+    ],
+  ])('records the failed write of %s, drops its lines and writes again once reopened', async (_name, write) => {
+    const dir = path.join(dirs.dirOf('documents'), 'xlog');
+    await call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir });
+    fs.rmSync(dir, { recursive: true });
+    await write();
+    // Waits for the failed write; nothing is left to write.
+    await call(QOV_LOG_CHANNEL, 'Log#flush');
+    expect(records.filter(([kind]) => kind === 'log write failed')).toEqual([
+      ['log write failed', expect.stringMatching(/ENOENT/)],
+    ]);
+    await call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir });
+    await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'again' });
+    await call(QOV_LOG_CHANNEL, 'Log#flush');
+    expect(fs.readFileSync(path.join(dir, logFileName(new Date())), 'utf8')).toMatch(/^[^\n]* \[I\] again\n$/);
   });
 });
 

@@ -51,7 +51,8 @@ const { O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW, O_RDONLY } = fs.constants;
 
 /**
  * Writes into the folder it opened, not into the folder's path: a folder replaced by a link
- * afterwards takes no line and loses no file.
+ * afterwards takes no line and loses no file. A write that fails drops its lines and is told to
+ * `failed`; the writes after it go on.
  */
 class LogWriter {
   dir: OpenDir | null = null;
@@ -60,6 +61,8 @@ class LogWriter {
   private pendingBytes = 0;
   private timer: NodeJS.Timeout | null = null;
   private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly failed: (error: unknown) => void) {}
 
   line(level: number, msg: string, now = new Date()): void {
     const stamp = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
@@ -70,8 +73,13 @@ class LogWriter {
       if (this.pending.length > EARLY_LINES) this.pendingBytes -= this.pending.shift()!.length;
       return;
     }
-    if (this.pendingBytes >= BUFFER_BYTES) void this.flush();
-    else this.timer ??= setTimeout(() => void this.flush(), WRITE_DELAY_MS);
+    if (this.pendingBytes >= BUFFER_BYTES) this.flushLater();
+    else this.timer ??= setTimeout(() => this.flushLater(), WRITE_DELAY_MS);
+  }
+
+  /** A flush nobody waits for: a failure is only told to `failed`. */
+  private flushLater(): void {
+    this.flush().catch(() => undefined);
   }
 
   /** Takes the folder over; the one opened before is closed once its lines are written. */
@@ -92,7 +100,7 @@ class LogWriter {
     const text = this.pending.join('');
     this.pending = [];
     this.pendingBytes = 0;
-    this.writing = this.writing.then(async () => {
+    const written = this.writing.then(async () => {
       const file = await fs.promises.open(dir.at(logFileName(new Date())), O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW);
       try {
         await file.writeFile(text);
@@ -100,7 +108,8 @@ class LogWriter {
         await file.close();
       }
     });
-    return this.writing;
+    this.writing = written.catch((error: unknown) => this.failed(error));
+    return written;
   }
 
   async expire(now = Date.now()): Promise<void> {
@@ -116,7 +125,8 @@ class LogWriter {
   }
 
   async close(): Promise<void> {
-    await this.flush();
+    // A failed write was told to `failed` already.
+    await this.flush().catch(() => undefined);
     this.dir?.close();
     this.dir = null;
   }
@@ -151,7 +161,7 @@ function argsOf(call: MethodCall) {
 }
 
 export class ServicePlugins {
-  readonly log = new LogWriter();
+  readonly log = new LogWriter((error) => this.ctx.record('-', 'log write failed', String(error)));
   /** The crash reporter's record: set by `simulateCrash`, read and reset by the app. */
   crashRecorded = false;
   /** The installer refuses the next packages while set. */
@@ -319,7 +329,8 @@ export class ServicePlugins {
     await this.ctx
       .callEngine(engineId, UPLOAD_LOG_CHANNEL, 'UploadLog#BeforeUploadLogCallback', null)
       .catch(() => null);
-    await this.log.flush();
+    // A failed flush is recorded by the writer; what is in the files is sent.
+    await this.log.flush().catch(() => undefined);
     for (const logType of logTypes) {
       const kind = setup?.logTypes.get(logType);
       if (setup === null || kind === undefined) {

@@ -197,8 +197,18 @@ export class SqlService {
         this.ownHandle(engineId, map);
         await this.closeHandle(integer(map, 'handle'));
         return null;
-      case 'databaseExists':
-        return this.factory.databaseExists(await this.resolvePath(map));
+      case 'databaseExists': {
+        const file = await this.resolvePath(map);
+        // Inside the app directory as walked, and not through a link as the last step.
+        const walked = this.dirs.walk(file, 'database path');
+        try {
+          return await this.factory.databaseExists(file, (name) =>
+            fs.lstatSync(walked.dir.at(path.basename(name)), { throwIfNoEntry: false }),
+          );
+        } finally {
+          walked.dir.close();
+        }
+      }
       case 'deleteDatabase':
         await this.delete(engineId, await this.resolvePath(map));
         return null;

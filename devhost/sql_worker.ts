@@ -505,9 +505,12 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     for (const worker of this.workers) worker.abortBusy(error);
   }
 
-  async databaseExists(file: string): Promise<boolean> {
+  /** `statOf` looks the file's name up (by its path, following links, when absent). */
+  async databaseExists(file: string, statOf?: (name: string) => fs.Stats | undefined): Promise<boolean> {
+    const resolved = path.resolve(this.databasesDir, file);
     try {
-      return (await fs.promises.stat(path.resolve(this.databasesDir, file))).isFile();
+      const stat = statOf !== undefined ? statOf(resolved) : await fs.promises.stat(resolved);
+      return stat?.isFile() ?? false;
     } catch {
       return false;
     }
