@@ -1,13 +1,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { jsonReply, startDevServer, type DevRequest, type DevRouter } from './dev_server';
+import { jsonReply, MAX_FORM_PARTS, startDevServer, type DevRequest, type DevRouter } from './dev_server';
 import { decryptField, encryptField } from './field_cipher';
 import { CODE_TOKEN_FAIL, CODE_UID_MISMATCH } from './sessions';
 import { openStateDb } from './state_db';
 import { publicDir } from './routes/public_files';
 import { storageDir } from './routes/storage';
 import { startDevServerHarness, useDevServer } from '../test/helpers/devserver_harness';
+import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
+
+/** A form of `count` parts: text fields a0, a1, … or files all named "file". */
+const formOf = (count: number, files: boolean) => {
+  const form = new FormData();
+  for (let i = 0; i < count; i++) {
+    if (files) form.append('file', new Blob(['x']), 'f');
+    else form.append(`a${i}`, 'x');
+  }
+  return form;
+};
 
 const echoRoutes = (router: DevRouter) => {
   const echo = (req: DevRequest) => jsonReply({ fields: req.fields, files: Object.keys(req.files) });
@@ -70,6 +81,24 @@ describe('devserver', () => {
     if (status === 200) expect(((await res.json()) as { fields: unknown }).fields).toEqual({ a: '1' });
   });
 
+  it.each([
+    [MAX_FORM_PARTS, 200],
+    [MAX_FORM_PARTS + 1, 413],
+  ])('reads a multipart body of %s fields only up to its cap of parts', async (count, status) => {
+    const res = await fetch(`${harness().origin}/echo`, { method: 'POST', body: formOf(count, false) });
+    if (status === 200) {
+      const answer = (await res.json()) as { fields: Record<string, string> };
+      expect(Object.keys(answer.fields)).toHaveLength(count);
+    } else {
+      expect([res.status, res.headers.get('connection'), await res.text()]).toEqual([
+        413,
+        'close',
+        'request body too large',
+      ]);
+    }
+    expect(await (await fetch(`${harness().origin}/files/next`)).text()).toBe('/files/next');
+  });
+
   it('reads no fields of a route without a body, and takes an empty body in any encoding', async () => {
     const none = await fetch(`${harness().origin}/echo_none`, {
       method: 'POST',
@@ -116,6 +145,27 @@ describe('devserver', () => {
     expect((await post({ token: 'nope' })).code).toBe(CODE_TOKEN_FAIL);
     sessions.expire(token);
     expect((await post({ token })).code).toBe(CODE_TOKEN_FAIL);
+  });
+});
+
+describe('devserver in a process of its own', () => {
+  let devserver: DevServerProcess;
+  beforeAll(async () => {
+    devserver = await startDevServerProcess();
+  });
+  afterAll(() => devserver?.stop());
+
+  it('refuses a form of 75,000 tiny files without parsing it, and answers the next request', async () => {
+    const res = await fetch(`${devserver.apiBaseUrl}/Algorithm/FileConvert`, {
+      method: 'POST',
+      body: formOf(75_000, true),
+    });
+    expect([res.status, await res.text()]).toEqual([413, 'request body too large']);
+    const next = await fetch(`${devserver.apiBaseUrl}/Algorithm/FileConvert`, {
+      method: 'POST',
+      body: formOf(MAX_FORM_PARTS, true),
+    });
+    expect(((await next.json()) as { code: number }).code).toBe(-1005);
   });
 });
 
@@ -313,7 +363,10 @@ describe('devserver state', () => {
       };
       const files = Object.fromEntries(
         Object.entries(servers).map(([kind, server]) => {
-          const stored = [path.join(storageDir(server.ctx), 'blob'), path.join(publicDir(server.ctx, 'avatar'), 'a.png')];
+          const stored = [
+            path.join(storageDir(server.ctx), 'blob'),
+            path.join(publicDir(server.ctx, 'avatar'), 'a.png'),
+          ];
           for (const file of stored) fs.writeFileSync(file, 'x');
           return [kind, { base: server.ctx.filesDir(), stored }];
         }),

@@ -15,7 +15,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { pipeline, type Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Accounts } from './accounts';
 import { authorise, CHANNEL_LIFETIME_SEC, CHANNELS_PER_CLIENT, Sessions, type Session } from './sessions';
@@ -29,7 +29,12 @@ import type { JobLimits } from './convert/jobs';
 export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/**
+ * Parts of a buffered multipart body: a conversion's pictures (the app sends up to 500 pages)
+ * and its fields, with room to spare.
+ */
+export const MAX_FORM_PARTS = 1024;
 /** Text fields and part headers of a form whose files go to disk. */
 const MAX_STREAMED_FIELD_BYTES = 1024 * 1024;
 
@@ -255,6 +260,19 @@ function encodingOf(mediaType: string, accepted: readonly BodyEncoding[]): BodyE
   return (candidates[mediaType] ?? []).find((encoding) => accepted.includes(encoding)) ?? null;
 }
 
+/** Whether a multipart body holds more than MAX_FORM_PARTS parts, by its delimiters. */
+function tooManyParts(contentType: string, body: Buffer): boolean {
+  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (boundary === null) return false;
+  const delimiter = Buffer.from(`\r\n--${boundary[1] ?? boundary[2]}`);
+  // The first delimiter may open the body without a line break; the last one closes it.
+  let count = body.subarray(0, delimiter.length - 2).equals(delimiter.subarray(2)) ? 1 : 0;
+  for (let at = body.indexOf(delimiter); at >= 0; at = body.indexOf(delimiter, at + delimiter.length)) {
+    if (++count > MAX_FORM_PARTS + 1) return true;
+  }
+  return false;
+}
+
 async function parseFields(
   encoding: BodyEncoding | null,
   contentType: string,
@@ -271,6 +289,7 @@ async function parseFields(
   if (encoding === 'form') {
     for (const [name, value] of new URLSearchParams(body.toString('utf8'))) fields[name] = value;
   } else if (encoding === 'multipart') {
+    if (tooManyParts(contentType, body)) throw new BodyTooLarge();
     const form = await new Request('http://devserver/', {
       method: 'POST',
       headers: { 'content-type': contentType },
@@ -492,7 +511,8 @@ export class DevServer {
     let parsed: Awaited<ReturnType<typeof parseFields>>;
     try {
       parsed = await parseFields(encoding, contentType, body);
-    } catch {
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw error;
       this.send(res, { status: 400, body: 'unreadable body' });
       return;
     }
@@ -557,8 +577,8 @@ export class DevServer {
       res.end(body);
       return;
     }
-    body.on('error', () => res.destroy());
-    body.pipe(res);
+    // The body is destroyed when it fails or the client goes away before its end.
+    pipeline(body, res, () => {});
   }
 
   static async start(options: DevServerOptions): Promise<DevServer> {

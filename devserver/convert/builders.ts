@@ -201,8 +201,8 @@ export async function workbookOfSheets(sheets: unknown): Promise<Uint8Array> {
         typeof text !== 'string'
       )
         throw new Error('a cell is not [startCol, endCol, startRow, endRow, text]');
-      // A range that ends before it starts is one cell.
-      covered += (Math.max(c0, c1) - c0 + 1) * (Math.max(r0, r1) - r0 + 1);
+      // A range counts all it spans, its ends given in either order.
+      covered += (Math.abs(c1 - c0) + 1) * (Math.abs(r1 - r0) + 1);
       if (covered > MAX_MERGE_CELLS)
         throw new SourceTooLarge(`the cells of the tables span more than ${MAX_MERGE_CELLS} cells`);
     }

@@ -2,9 +2,12 @@ import { createCanvas } from '@napi-rs/canvas';
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { useDevServer } from '../../test/helpers/devserver_harness';
+import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin } from '../../test/helpers/devserver_login';
-import { encryptField } from '../field_cipher';
+import { decryptField, encryptField } from '../field_cipher';
 import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
 import type { ServerLogin } from '../../test/helpers/devserver_login';
 import { convertedFiles, fileConvert, type FileConvertReply } from '../../test/helpers/file_convert';
@@ -178,10 +181,10 @@ describe('conversions in a devserver process', () => {
     },
   );
 
-  /** The table merge of one sheet holding one cell that spans the square of `side` cells. */
-  const mergeTable = async (login: ServerLogin, side: number): Promise<FileConvertReply> => {
+  /** The table merge of one sheet holding one cell [startCol, endCol, startRow, endRow]. */
+  const mergeTable = async (login: ServerLogin, cell: number[]): Promise<FileConvertReply> => {
     const seal = (text: string) => encryptField(text, login.key, login.iv);
-    const sheet = { local_list: [[0, side - 1, 0, side - 1, 'x']], align: ['center'], row_cel_info: [[100], [40]] };
+    const sheet = { local_list: [[...cell, 'x']], align: ['center'], row_cel_info: [[100], [40]] };
     const res = await fetch(`${server.apiBaseUrl}/Algorithm/mergeTable`, {
       method: 'POST',
       body: new URLSearchParams({
@@ -195,11 +198,16 @@ describe('conversions in a devserver process', () => {
   };
 
   it.each([
-    ['a merged range of 1,500 × 1,500 cells is refused as too large', 1500, false, 413],
-    ['a merged range of 300 × 300 cells is built', 300, true, 0],
-  ])('%s, in a job process: the server answers others meanwhile and stays small', async (_name, side, lasts, code) => {
-    const { reply, order, peak } = await runRequest((login) => mergeTable(login, side), lasts);
+    ['a merged range of 1,500 × 1,500 cells is refused as too large', [0, 1499, 0, 1499], false, 413],
+    ['the same range with its columns end first is refused', [1499, 0, 0, 1499], false, 413],
+    ['the same range with its rows end first is refused', [0, 1499, 1499, 0], false, 413],
+    ['a range of 16,384 columns end first × 50 rows is refused', [16383, 0, 0, 49], false, 413],
+    ['a merged range of 300 × 300 cells is built', [0, 299, 0, 299], true, 0],
+    ['the same range with its columns end first is built', [299, 0, 0, 299], true, 0],
+  ])('%s, in a job process: the server answers others meanwhile and stays small', async (_name, cell, lasts, code) => {
+    const { reply, order, peak } = await runRequest((login) => mergeTable(login, cell), lasts);
     expect(reply.code).toBe(code);
+    if (code !== 0) expect(reply.msg).toBe('the cells of the tables span more than 100000 cells');
     if (lasts) expect(order).toEqual(['other', 'job']);
     expect(peak - idle).toBeLessThan(1024 * MiB);
     expect(server.memory().own - idle).toBeLessThan(128 * MiB);
@@ -269,5 +277,53 @@ describe('a job past its memory', () => {
   it('is stopped and refused with the code of a source too large', async () => {
     const reply = await fileConvert(server(), devServerLogin(server(), 9200), 'txt', 'pdf', strToU8('hello'));
     expect(reply).toEqual({ code: 413, msg: 'the conversion needed more than 32 MiB and was stopped' });
+  });
+});
+
+describe('a cloud conversion of pictures', () => {
+  const cap = 1024 * 1024;
+  const server = useDevServer({ maxBodyBytes: cap });
+  const { newUploadPic } = serverCalls(server);
+
+  /** A PNG of noise, some 300 KiB that do not pack smaller. */
+  const noisePng = () => {
+    const canvas = createCanvas(280, 280);
+    const g = canvas.getContext('2d');
+    const pixels = g.createImageData(280, 280);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+    g.putImageData(pixels, 0, 0);
+    return canvas.encodeSync('png');
+  };
+
+  const newFileConvert = async (login: ServerLogin, urls: string[]) => {
+    const arg = encryptField(JSON.stringify({ source: 'img', dest: 'pdf', url: urls }), login.key, login.iv);
+    const res = await fetch(`${server().apiBaseUrl}/Algorithm/NewFileConvert`, {
+      method: 'POST',
+      body: new URLSearchParams({ arg, token: login.token }),
+    });
+    return JSON.parse(decryptField(await res.text(), login.key, login.iv)) as FileConvertReply;
+  };
+
+  it.each([
+    ['as often as the upload cap holds its bytes is built with a page each time', 0, 0],
+    ['once more than that is refused as too large', 1, 413],
+  ])('one picture named %s', async (_name, more, code) => {
+    const png = noisePng();
+    const login = devServerLogin(server(), 9400 + more);
+    const made = await newUploadPic(login, 'scan', [png]);
+    expect(made.code).toBe(0);
+    const times = Math.floor(cap / png.length) + more;
+    expect(times).toBeGreaterThan(1);
+    const reply = await newFileConvert(login, Array(times).fill((made.data as { cover: string }).cover));
+    if (code !== 0) {
+      expect(reply).toEqual({ code, msg: `the cloud files hold more than ${cap} bytes` });
+      return;
+    }
+    expect(reply.code).toBe(0);
+    type Node = { fileName: string; fileId: string | null };
+    const { tree } = await server().control<{ tree: Node[] }>('cloud_tree', { uid: login.uid });
+    const pdf = tree.find((entry) => entry.fileName === 'scan.pdf')!;
+    const blob = path.join(server().server.ctx.filesDir(), 'storage', 'blobs', pdf.fileId!);
+    expect((await PDFDocument.load(fs.readFileSync(blob))).getPageCount()).toBe(times);
   });
 });

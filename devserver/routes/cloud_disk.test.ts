@@ -66,3 +66,44 @@ describe('cloud disk listings', () => {
     expect(refused.code).toBe(-5432);
   });
 });
+
+describe('cloud disk id lists', () => {
+  type Node = { fileName: string; children: Node[] };
+  const shape = (nodes: Node[]): unknown[] => nodes.map((node) => [node.fileName, shape(node.children)]);
+  const treeShape = async (login: ServerLogin) =>
+    shape((await server().control<{ tree: Node[] }>('cloud_tree', { uid: login.uid })).tree);
+  const treeReads = async () => (await server().control<{ reads: number }>('cloud_tree_reads')).reads;
+
+  /** An account with folder a (b inside it, c inside b) and folder d at the root. */
+  async function folders() {
+    const login = await account();
+    const dir = async (fileName: string, pDirId = 0) =>
+      (await cloud(login, '/mdfile/createdir', { type: 1, pDirId, fileName })).data as number;
+    const a = await dir('a');
+    await dir('c', await dir('b', a));
+    return { login, a, d: await dir('d') };
+  }
+
+  it.each([
+    ['/mdfile/copyfile', 'into d', (d: number) => ({ dstDirId: d })],
+    ['/mdfile/movefile', 'into d', (d: number) => ({ dstDirId: d })],
+    ['/mdfile/setfileflag', 'to the recycle bin', () => ({ opType: 1 })],
+    ['/mdfile/setfileflag', 'for good', () => ({ opType: 2 })],
+  ])(
+    '%s of a folder named 200 times (%s) does what it does named once, reading the tree once',
+    async (p, _what, rest) => {
+      const once = await folders();
+      expect((await cloud(once.login, p, { fid: String(once.a), ...rest(once.d) })).code).toBe(0);
+      const repeated = await folders();
+      const before = await treeReads();
+      const answer = await cloud(repeated.login, p, {
+        fid: Array(200).fill(repeated.a).join(','),
+        ...rest(repeated.d),
+      });
+      const reads = (await treeReads()) - before;
+      expect(answer).toEqual({ code: 0, msg: 'ok', data: null });
+      expect(await treeShape(repeated.login)).toEqual(await treeShape(once.login));
+      expect(reads).toBe(1);
+    },
+  );
+});

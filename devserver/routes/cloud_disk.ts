@@ -129,8 +129,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       uid,
       fid,
     ) as EntryRow[];
+  let treeReads = 0;
   /** The live entries of a user, read in one statement and grouped by parent. */
   const treeOf = (uid: number): Tree => {
+    treeReads++;
     const byParent = new Map<number, EntryRow[]>();
     for (const row of stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(
       uid,
@@ -155,7 +157,6 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       },
     };
   };
-  const descendants = (uid: number, fid: number): EntryRow[] => treeOf(uid).descendants(fid);
   /** One row's children when no tree was read. */
   const ownChildren = (row: EntryRow) => children(row.uid, row.fid);
   const space = new CloudQuota(db);
@@ -230,22 +231,24 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (row === undefined) throw new Refusal(CODE_NOT_EXIST, 'no such entry');
     return row;
   };
+  /** The ids of a list, each once, in the order they first come. */
   const idsOf = (text: unknown): number[] => {
     const ids = String(text ?? '')
       .split(',')
       .map((piece) => piece.trim())
       .filter((piece) => piece !== '');
     if (ids.length === 0 || ids.some((piece) => !/^\d+$/.test(piece))) throw new Refusal(CODE_FAIL, 'bad id list');
-    return ids.map(Number);
+    return [...new Set(ids.map(Number))];
   };
   const copyInto = (uid: number, row: EntryRow, dst: number): void => {
     const copy = addEntry(uid, dst, row.type, row.name, row.file_id, row.file_size, row.label_ids);
     for (const child of children(uid, row.fid)) copyInto(uid, child, copy.fid);
   };
-  const move = (uid: number, fid: number, dst: number): EntryRow => {
+  /** `tree` may predate other moves into dst of the request: those leave dst's ancestors as they were. */
+  const move = (uid: number, fid: number, dst: number, tree: Tree): EntryRow => {
     const row = existing(uid, fid);
     parentFor(uid, dst, row.type);
-    if (dst === fid || descendants(uid, fid).some((d) => d.fid === dst))
+    if (dst === fid || tree.descendants(fid).some((d) => d.fid === dst))
       throw new Refusal(CODE_FAIL, 'move into itself');
     db.prepare('UPDATE cloud_entries SET pdir_id = ?, mod_time = ? WHERE fid = ?').run(dst, nowSeconds(), fid);
     return entry(uid, fid)!;
@@ -384,9 +387,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   call('/mdfile/movefile', (req, s, uid) => {
     const arg = argOf(req.fields, s);
     const dst = intArg(arg.dstDirId, 'dstDirId');
-    if (typeof arg.fid === 'number') return listing(move(uid, arg.fid, dst));
+    if (typeof arg.fid === 'number') return listing(move(uid, arg.fid, dst, treeOf(uid)));
     const ids = idsOf(arg.fid);
-    db.transaction(() => ids.forEach((fid) => move(uid, fid, dst)))();
+    db.transaction(() => {
+      const tree = treeOf(uid);
+      ids.forEach((fid) => move(uid, fid, dst, tree));
+    })();
     return null;
   });
   call('/mdfile/copyfile', (req, s, uid) => {
@@ -394,8 +400,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const dst = intArg(arg.dstDirId, 'dstDirId');
     const rows = idsOf(arg.fid).map((fid) => existing(uid, fid));
     rows.forEach((row) => parentFor(uid, dst, row.type));
+    const tree = treeOf(uid);
     const bytes = rows.reduce(
-      (sum, row) => sum + row.file_size + descendants(uid, row.fid).reduce((n, d) => n + d.file_size, 0),
+      (sum, row) => sum + row.file_size + tree.descendants(row.fid).reduce((n, d) => n + d.file_size, 0),
       0,
     );
     needSpace(uid, bytes);
@@ -407,8 +414,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const rows = idsOf(arg.fid).map((fid) => existing(uid, fid));
     const opType = intArg(arg.opType, 'opType');
     db.transaction(() => {
+      const tree = treeOf(uid);
       for (const row of rows) {
-        const all = [row, ...descendants(uid, row.fid)];
+        const all = [row, ...tree.descendants(row.fid)];
         const sql =
           opType === 1 ? 'UPDATE cloud_entries SET flag = 1 WHERE fid = ?' : 'DELETE FROM cloud_entries WHERE fid = ?';
         if (opType !== 1 && opType !== 2) throw new Refusal(CODE_FAIL, 'bad opType');
@@ -734,6 +742,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     hold = null;
     return {};
   });
+  // Times a request read a user's whole tree.
+  router.testControl('cloud_tree_reads', () => ({ reads: treeReads }));
   router.testControl('cloud_encrypt_replies', (body) => {
     encryptReplies = body.on === true;
     return { encryptReplies };

@@ -9,6 +9,7 @@ import { Readable } from 'node:stream';
 import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import {
   jsonReply,
+  MAX_BODY_BYTES,
   type BodyEncoding,
   type DevReply,
   type DevRequest,
@@ -19,7 +20,15 @@ import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import type { SheetMap } from '../convert/builders';
 import type { SourceFile } from '../convert/sources';
-import { CODE_FAIL, CODE_UNSUPPORTED, ConversionJobs, JOB_LIMITS, JobRefused, type JobAsker } from '../convert/jobs';
+import {
+  CODE_FAIL,
+  CODE_SOURCE_TOO_LARGE,
+  CODE_UNSUPPORTED,
+  ConversionJobs,
+  JOB_LIMITS,
+  JobRefused,
+  type JobAsker,
+} from '../convert/jobs';
 import { contentIdOf, ENTRY_PARAM } from './cloud_disk';
 import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
@@ -382,12 +391,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const urls = Array.isArray(arg.url) ? arg.url.map(String) : [];
     const uid = s.uid ?? 0;
     // One cloud file, or the pictures of a cloud document (source "img"), each the user's own.
-    const entries: { name: string; pdir_id: number; data: Buffer }[] = [];
-    for (const url of source === 'img' ? urls : urls.slice(0, 1)) {
-      const entry = entryOfUrl(uid, url);
-      entries.push({ ...entry, data: fs.readFileSync(path.join(blobDir, entry.file_id)) });
-    }
-    if (entries.length === 0) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    const found = (source === 'img' ? urls : urls.slice(0, 1)).map((url) => entryOfUrl(uid, url));
+    if (found.length === 0) throw new Refusal(CODE_NO_JOB, 'no such cloud file');
+    // The files are held to the size an uploaded source may have; each is read once, however often named.
+    const sizes = new Map(found.map((e) => [e.file_id, fs.statSync(path.join(blobDir, e.file_id)).size]));
+    const total = found.reduce((n, e) => n + sizes.get(e.file_id)!, 0);
+    const maxBytes = ctx.options.maxBodyBytes ?? MAX_BODY_BYTES;
+    if (total > maxBytes) throw new Refusal(CODE_SOURCE_TOO_LARGE, `the cloud files hold more than ${maxBytes} bytes`);
+    const blobs = new Map([...sizes.keys()].map((id) => [id, fs.readFileSync(path.join(blobDir, id))]));
+    const entries = found.map((e) => ({ ...e, data: blobs.get(e.file_id)! }));
     let entry: { name: string; pdir_id: number } = entries[0]!;
     if (source === 'img') {
       // A document's pictures: the result lies beside the document and bears its name.

@@ -1,12 +1,18 @@
-import { devServerLogin } from '../../test/helpers/devserver_login';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 import { useDevServer } from '../../test/helpers/devserver_harness';
+import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
 import { decryptField, encryptField } from '../field_cipher';
 
 const server = useDevServer();
 
-async function storageToken(): Promise<string> {
-  const login = devServerLogin(server());
-  const res = await fetch(`${server().apiBaseUrl}/tsfile/getosstoken`, {
+async function storageToken(
+  apiBaseUrl = server().apiBaseUrl,
+  login: ServerLogin = devServerLogin(server()),
+): Promise<string> {
+  const res = await fetch(`${apiBaseUrl}/tsfile/getosstoken`, {
     method: 'POST',
     body: new URLSearchParams({
       reqId: encryptField('1', login.key, login.iv),
@@ -73,5 +79,47 @@ describe('devserver storage', () => {
 
   it('stores nothing outside the storage', async () => {
     await expect(server().control('storage_put', { path: '../escape.txt', text: 'x' })).rejects.toThrow();
+  });
+});
+
+describe('devserver storage downloads cut short', () => {
+  let devserver: DevServerProcess;
+  beforeAll(async () => {
+    devserver = await startDevServerProcess();
+  });
+  afterAll(() => devserver?.stop());
+
+  it('close the stored file when the client goes away part-way', { timeout: 90_000 }, async () => {
+    await devserver.control('storage_put', { path: 'a/big.bin', size: 32 * 1024 * 1024 });
+    const file = fs.realpathSync(path.join(devserver.dir, 'storage', 'a', 'big.bin'));
+    // Descriptors of the server's devserver open on the stored file.
+    const openOnFile = () =>
+      fs.readdirSync(`/proc/${devserver.pid}/fd`).filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/${devserver.pid}/fd/${fd}`) === file;
+        } catch {
+          return false;
+        }
+      }).length;
+    const url = `${devserver.origin}/storage/a/big.bin?tk=${encodeURIComponent(
+      await storageToken(devserver.apiBaseUrl, await devserver.login(7)),
+    )}`;
+    const seen: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await new Promise<void>((resolve) => {
+        const req = http.get(url, { agent: false }, (res) =>
+          res.once('data', () => {
+            seen.push(openOnFile());
+            req.destroy();
+          }),
+        );
+        req.on('close', resolve);
+      });
+    }
+    expect(seen.every((open) => open >= 1)).toBe(true);
+    await expect.poll(openOnFile, { timeout: 60_000 }).toBe(0);
+    const whole = await fetch(url);
+    expect((await whole.arrayBuffer()).byteLength).toBe(32 * 1024 * 1024);
+    await expect.poll(openOnFile, { timeout: 60_000 }).toBe(0);
   });
 });
