@@ -279,7 +279,7 @@ describe('devhost database processes', () => {
       port: 0,
       maxDatabaseProcesses: 2,
       log: (line) => {
-        if (line.includes('went away') && ++dropped === 2) allDropped();
+        if (/gone-\d\.db.*went away/.test(line) && ++dropped === 2) allDropped();
       },
     });
     const connect = async (engineId: string) =>
