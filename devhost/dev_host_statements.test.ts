@@ -9,7 +9,7 @@ import { PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
-import { startDevHost } from './dev_host';
+import { startDevHost, type DevHost } from './dev_host';
 import { MAX_DATABASES_PER_ENGINE } from './sql_service';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD, dataDir, engines, engine, openNotes, useSuiteHost } from './dev_host_suite';
@@ -233,18 +233,35 @@ describe('devhost database reply and open caps', () => {
 });
 
 describe('devhost database processes', () => {
-  it('caps the processes of the whole host across connections and platforms, and a close frees a place', async () => {
+  /** A host of its own with a cap on its database processes; its engines and folder go after `body`. */
+  async function withCappedHost(
+    maxDatabaseProcesses: number,
+    log: ((line: string) => void) | undefined,
+    body: (capped: DevHost, connect: (engineId: string) => Promise<BridgeEngine>) => Promise<void>,
+  ): Promise<void> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-processes-'));
-    const capped = await startDevHost({ dataDir: dir, port: 0, maxDatabaseProcesses: 3 });
-    const connect = async (engineId: string) =>
-      createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
+    const capped = await startDevHost({ dataDir: dir, port: 0, maxDatabaseProcesses, log });
+    const made: BridgeEngine[] = [];
+    const connect = async (engineId: string) => {
+      const e = await createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
         engineId,
         entry: null,
       });
-    const made: BridgeEngine[] = [];
+      made.push(e);
+      return e;
+    };
     try {
-      for (let i = 0; i < 3; i++) made.push(await connect(`proc-${i}`));
-      const [a, b, c] = made as [BridgeEngine, BridgeEngine, BridgeEngine];
+      await body(capped, connect);
+    } finally {
+      for (const e of made) e.connection.close();
+      await capped.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it('caps the processes of the whole host across connections and platforms, and a close frees a place', async () => {
+    await withCappedHost(3, undefined, async (capped, connect) => {
+      const [a, b, c] = [await connect('proc-0'), await connect('proc-1'), await connect('proc-2')];
       const first = await openNotes(a, 'p-a1.db');
       await openNotes(a, 'p-a2.db');
       await openNotes(b, 'p-b1.db');
@@ -257,38 +274,21 @@ describe('devhost database processes', () => {
       // The other platform's databases count too.
       capped.setOs('ios');
       const ios = await connect('proc-ios');
-      made.push(ios);
       await expect(openNotes(ios, 'p-ios.db')).rejects.toThrow(refused);
       await first.close();
       const later = await openNotes(c, 'p-c1.db');
       expect(await later.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
-    } finally {
-      for (const e of made) e.connection.close();
-      await capped.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   }, 60_000);
 
   it('frees the places of opens whose connection went away before they answered', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-processes-'));
     let dropped = 0;
     let allDropped!: () => void;
     const gone = new Promise<void>((resolve) => (allDropped = resolve));
-    const capped = await startDevHost({
-      dataDir: dir,
-      port: 0,
-      maxDatabaseProcesses: 2,
-      log: (line) => {
-        if (/gone-\d\.db.*went away/.test(line) && ++dropped === 2) allDropped();
-      },
-    });
-    const connect = async (engineId: string) =>
-      createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
-        engineId,
-        entry: null,
-      });
-    const made: BridgeEngine[] = [];
-    try {
+    const log = (line: string) => {
+      if (/gone-\d\.db.*went away/.test(line) && ++dropped === 2) allDropped();
+    };
+    await withCappedHost(2, log, async (_capped, connect) => {
       // Each open is on its way before its socket closes: a dropped page, and one replaced by a reload.
       const ask = (e: BridgeEngine, name: string) =>
         e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path: name, password: PASSWORD }).catch(() => null);
@@ -297,20 +297,15 @@ describe('devhost database processes', () => {
       dropping.connection.close();
       const reloaded = await connect('reloaded');
       asked.push(ask(reloaded, 'gone-2.db'));
-      made.push(await connect('reloaded'));
+      await connect('reloaded');
       await Promise.all(asked);
       await gone;
       // Both places are free again: a live engine opens two new files.
       const live = await connect('live');
-      made.push(live);
       for (const name of ['live-1.db', 'live-2.db']) {
         const db = await openNotes(live, name);
         expect(await db.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
       }
-    } finally {
-      for (const e of made) e.connection.close();
-      await capped.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   }, 60_000);
 });
