@@ -39,7 +39,7 @@ describe('line-selection screen', () => {
     ]);
   });
 
-  it('with one page: 1/1, both arrows off, copy goes straight to the clipboard; the labels follow the selection', async () => {
+  it('with one page: 1/1, both arrows off, copy goes straight to the clipboard; 取消全选 keeps the picked lines', async () => {
     renderWidget(
       <OcrResultSelectPage
         arguments={{ docId: null, ocrDataList: [page(1, ['a', 'b'])], isShowClose: false, initIndex: null, isLoadLocalData: false }}
@@ -52,9 +52,15 @@ describe('line-selection screen', () => {
     ]);
     await act(async () => fireEvent.click(screen.getByText('复制选中')));
     expect(board.text).toBe('a\nb');
+    // "取消全选" switches the line-selection mode; the picked lines and the labels stay.
     fireEvent.click(screen.getByText('取消全选'));
-    await act(async () => fireEvent.click(screen.getByText('复制全部')));
-    expect(board.text).toBe('["a","b"]');
-    expect(screen.getByText('全选')).toBeTruthy();
+    expect([screen.getAllByText('取消全选').length, screen.queryByText('全选'), screen.queryByText('复制全部')]).toEqual([
+      1,
+      null,
+      null,
+    ]);
+    board.text = null;
+    await act(async () => fireEvent.click(screen.getByText('复制选中')));
+    expect(board.text).toBe('a\nb');
   });
 });

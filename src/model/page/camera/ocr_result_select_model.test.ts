@@ -8,7 +8,6 @@ import {
   OcrResultSelectData,
   pageText,
   shareTexts,
-  toggleAllLines,
 } from './ocr_result_select_model';
 
 const env = useLibrary();
@@ -32,13 +31,15 @@ function picked(lines: string[][], selections: number[][]) {
 }
 
 describe('line-selection texts', () => {
-  it('"全选" selects every line and "取消全选" clears them, as the label says', () => {
+  it('"全选" and "取消全选" switch the line-selection mode and keep the picked lines', () => {
+    const [all] = controllersOf(pages(['a', 'b', 'c']));
+    expect([[...all!.selectSet], all!.isSelectedAll, all!.selectWordNotifier.value]).toEqual([[0, 1, 2], true, false]);
     const [c] = picked([['a', 'b', 'c']], [[1]]);
-    expect(c!.isSelectedAll).toBe(false);
-    toggleAllLines(c!);
-    expect([[...c!.selectSet], c!.isSelectedAll, c!.selectCountNotifier.value]).toEqual([[0, 1, 2], true, 3]);
-    toggleAllLines(c!);
-    expect([c!.selectSet.size, c!.isSelectedAll, c!.selectWordNotifier.value]).toEqual([0, false, false]);
+    c!.toggleSelectAll();
+    expect([[...c!.selectSet], c!.isSelectedAll, c!.selectWordNotifier.value]).toEqual([[1], false, true]);
+    all!.toggleSelectAll();
+    all!.toggleSelectAll();
+    expect([[...all!.selectSet], all!.isSelectedAll, all!.selectWordNotifier.value]).toEqual([[0, 1, 2], true, false]);
   });
 
   it.each([
