@@ -322,7 +322,12 @@ describe('host calls send their exact method and arguments', () => {
     ['runImageOcr', 'image_ocr', 2, () => (logIn(), b.runImageOcr('/i', () => {}))],
     ['runImageTemplateOcr', 'image_ocr', 2, () => (logIn(), b.runImageTemplateOcr('/i', () => {}, null))],
     ['runCardOcr', 'card_ocr', 2, () => (logIn(), b.runCardOcr('/i', () => {}))],
-    ['formatConvert', 'format_convert', 2, () => (logIn(), b.formatConvert('t', 0, 'n', () => {}))],
+    [
+      'formatConvert',
+      'format_convert',
+      2,
+      () => (logIn(), fake.host.on('format_convert', null), b.formatConvert('t', 0, 'n', () => {})),
+    ],
   ])('%s twice leaves %s with %s observer(s): replaced or added beside', async (_name, event, count, run) => {
     fake.host.on('set_save_file_info', null);
     for (let i = 0; i < 2; i++) {

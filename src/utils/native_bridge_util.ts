@@ -122,8 +122,8 @@ function send(method: string, args?: CodecValue): void {
   invoke(method, args).catch((error: unknown) => nativeServices.reportError(error));
 }
 
-function observe(event: string, callback: ObserverCallback, onlyOne: boolean): void {
-  NativeObserveUtil.instance.addObserver(event, callback, true, onlyOne);
+function observe(event: string, callback: ObserverCallback, onlyOne: boolean): () => void {
+  return NativeObserveUtil.instance.addObserver(event, callback, true, onlyOne);
 }
 
 function replyOf(value: unknown): CodecValue {
@@ -549,7 +549,7 @@ export class NativeBridgeUtil {
       callback(new ConvertResult(HttpResult.notLogin, ''));
       return '';
     }
-    observe(
+    const off = observe(
       'format_convert',
       async (call) => {
         NativeBridgeUtil.notifyUserRemainTimesInBackground();
@@ -566,7 +566,14 @@ export class NativeBridgeUtil {
       },
       false,
     );
-    await invoke('format_convert', { convert_text: text, convert_type: convertType, convert_save_name: fileName });
+    try {
+      await invoke('format_convert', { convert_text: text, convert_type: convertType, convert_save_name: fileName });
+    } catch (error) {
+      // No event follows a refused call: the caller hears the failure, so its loading dialog closes.
+      off();
+      Log.e(`formatConvert invoke err ${String(error)}`);
+      callback(new ConvertResult(HttpResult.fail, ''));
+    }
   }
 
   static async imagesToLongImage(pathList: readonly string[]): Promise<string> {

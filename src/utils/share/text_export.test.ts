@@ -3,20 +3,26 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpShareEnv, sheetShares, topRouteNamed, type ShareTestEnv } from '../../../test/helpers/share_test_env';
 import { DBManager } from '../../db/db_manager';
+import { PlatformException } from '../../platform/method_channel';
+import { NativeObserveUtil } from '../native_observe_util';
 import { SavePathUtil } from '../save_path_util';
 import { ShareTextExport, getTextContent } from './text_export';
 
 let env: ShareTestEnv;
 /** What the fake host answers to the next conversion: its event's code. */
 let answerCode: number;
+/** The host method itself fails instead of answering by its event. */
+let refuse: boolean;
 
 beforeEach(async () => {
   answerCode = 0;
+  refuse = false;
   env = await setUpShareEnv(null, {
     handlers: {
       user_remain_times_change: null,
       send_synchronization_file_method: null,
       format_convert: (args) => {
+        if (refuse) throw new PlatformException('busy', 'converter busy');
         const { convert_save_name: name } = args as { convert_save_name: string };
         const file = path.join(SavePathUtil.getBaseCacheDir(), `${name}.out`);
         fs.writeFileSync(file, 'converted');
@@ -75,6 +81,27 @@ describe('text export', () => {
     await ShareTextExport.shareFileToOtherApp(env.context, 2, 'text', () => {});
     await expect.poll(() => env.toasts()).toEqual([toast]);
     expect(env.navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['分享', () => ShareTextExport.shareFileToOtherApp(env.context, 2, 'text', () => {})],
+    [
+      '保存',
+      async () => {
+        const flow = ShareTextExport.exportFile(env.context, 'text', 4, false, null);
+        env.navigator.removeRoute(await topRouteNamed(env.navigator, null), '会议纪要');
+        await flow;
+      },
+    ],
+  ])('a refused conversion call for "%s" closes the loading dialog, says 导出失败 and leaves no observer', async (_, run) => {
+    refuse = true;
+    await run();
+    await expect.poll(() => env.toasts()).toEqual(['导出失败']);
+    expect([env.navigator.routes.length, NativeObserveUtil.instance.observedEvents().includes('format_convert')]).toEqual([
+      1,
+      false,
+    ]);
+    expect(await (await DBManager.database()).rawQuery('SELECT ID FROM SCAN_FILE')).toEqual([]);
   });
 
   it('an empty text is refused before any sheet or conversion', async () => {
