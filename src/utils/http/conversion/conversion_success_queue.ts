@@ -105,12 +105,17 @@ export class LocalConversionSuccessQueue extends ConversionTaskList {
     return true;
   }
 
-  /** Drops the records whose result file is one of the deleted files. */
+  /**
+   * Drops the records whose result file is one of the deleted files, task by task: each
+   * cancelled task's row goes at once, so no cancelled row is left to come back on a reload.
+   */
   async deleteLocalToFileTask(files: readonly ScanFile[]): Promise<boolean> {
     const ids = new Set(files.map((file) => file.id));
     const matched = this.matching((task) => task.info.transFile.id !== null && ids.has(task.info.transFile.id));
-    for (const task of matched) await task.cancel();
-    if (!(await this.repository.deleteConversionTaskInfoByIds(matched.map(taskIdOf)))) return false;
+    for (const task of matched) {
+      await task.cancel();
+      if ((await this.repository.deleteConversionTaskInfoById(taskIdOf(task))) !== 1) return false;
+    }
     this.removeTasks(matched);
     this.notifyListeners();
     return true;

@@ -286,4 +286,18 @@ describe('the finished queue', () => {
     expect(await success().deleteTask([...success().taskList])).toBe(false);
     expect(success().taskList.map((x) => x.info.id)).toEqual([b.id]);
   });
+
+  it.each([
+    ['the second', 1, []],
+    ['the first', 0, [1]],
+  ])('drops deleted results task by task: with %s row gone, no cancelled record comes back', async (_, gone, back) => {
+    const infos = [await finishedWord(), await finishedWord()];
+    await queue().readTaskFromDisk();
+    await repo.deleteConversionTaskInfoById(infos[gone]!.id!);
+    expect(await success().deleteLocalToFileTask(infos.map((info) => info.transFile))).toBe(false);
+    await queue().readTaskFromDisk();
+    // The row before the missing one went with its cancel; a later one was never touched.
+    expect([success().taskList.map((x) => x.info.id), queue().taskList]).toEqual([back.map((i) => infos[i]!.id), []]);
+    expect((await rowsOf('CONVERSION_TASK_INFO')).map((row) => row.conversionType)).toEqual(back.map(() => 3));
+  });
 });
