@@ -10,9 +10,10 @@ import {
   useConversionEnv,
   writeSourcePdf,
 } from '../../../../test/helpers/conversion_test_env';
+import { asNum } from '../../native_codec';
 import { SpUtils } from '../../sp_utils';
 import { LocalConversionQueue } from './local_conversion_queue';
-import type { LocalConversionTask } from './local_conversion_task';
+import { LocalConversionTask } from './local_conversion_task';
 
 const t = useConversionEnv();
 
@@ -43,11 +44,33 @@ describe('conversions of a library PDF', () => {
     expect(rows[1]!.TITLE).toBe(`${String(rows[0]!.TITLE)}(1)`);
     const docx = unzipSync(new Uint8Array(fs.readFileSync(String(rows[0]!.FILE_PATH))));
     expect(strFromU8(docx['word/document.xml']!)).toContain('Page 2 text');
+    // The host hears of the success as progress 1.0 in the converting state; state 3 is only stored.
     const last = t
       .reports()
       .filter((r) => r.task_id === first.info.id)
       .at(-1)!;
-    expect([last.conversionState, last.hintMessage]).toEqual([3, '']);
+    expect([last.conversionState, asNum(last.conversionProgress), last.hintMessage]).toEqual([1, 1, '']);
+  });
+
+  it('right after success the task still shows 1 with progress 1.0; a second later it shows and stores 3', async () => {
+    const timer = LocalConversionTask.stateTimer;
+    const later: [() => void, number][] = [];
+    LocalConversionTask.stateTimer = (run, ms) => void later.push([run, ms]);
+    try {
+      const task = await pdfTask(2);
+      await vi.waitFor(() => expect(later).toHaveLength(1), { timeout: 15000, interval: 10 });
+      const stored = async () => (await rowsOf('CONVERSION_TASK_INFO', `ID = ${task.info.id}`))[0]!.conversionType;
+      const reports = () => t.reports().filter((r) => r.task_id === task.info.id);
+      expect([task.transState.value, task.transProgress.value, task.isComplete, await stored()]).toEqual([1, 1, true, 1]);
+      const sent = reports().length;
+      expect(later[0]![1]).toBe(1000);
+      later[0]![0]();
+      expect(task.transState.value).toBe(3);
+      await vi.waitFor(async () => expect(await stored()).toBe(3));
+      expect(reports()).toHaveLength(sent);
+    } finally {
+      LocalConversionTask.stateTimer = timer;
+    }
   });
 
   it('PDF to images makes a document in the root with the pages in index order', async () => {

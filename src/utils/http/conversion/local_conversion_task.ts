@@ -472,11 +472,14 @@ export class LocalConversionTask {
     return this._error();
   }
 
-  /** Success: progress 1.0 and state 3, saved and reported at once. */
+  /**
+   * Success: progress 1.0 is saved and reported at once (with the converting state); the state 3
+   * shows and is stored a second later.
+   */
   async _success(): Promise<void> {
     if (!this.begin()) return;
     this.setTransProgress(1.0);
-    this.setTransState(STATE_SUCCESS);
+    this.setTransStateLater(STATE_SUCCESS);
     try {
       await this.updateInfo();
     } finally {
