@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import {
   ended,
   libraryFile,
@@ -288,6 +289,36 @@ describe('cancel', () => {
     expect(await rowsOf('SCAN_FILE', 'PARENT_ID = -2')).toEqual([]);
     expect(reportsOf(task).some((r) => r.conversionState === 3 || r.conversionState === 4)).toBe(false);
   });
+  it.each([
+    ['the result file', 2, 1],
+    ['the last result picture', 7, 2],
+  ])('stops once %s has downloaded: nothing stored or synced, the downloads deleted', async (_, desType, downloads) => {
+    const synced: string[] = [];
+    ConversionHomeHub.port = {
+      homeContext: () => null,
+      userRemainTimesChanged: () => {},
+      autoSyncFileFunction: () => synced.push('file'),
+      autoSyncDocFunction: () => synced.push('doc'),
+    };
+    const stopped: Promise<void>[] = [];
+    const proto = LocalConversionTask.prototype as unknown as { downloadResult: (...args: unknown[]) => Promise<boolean> };
+    const download = proto.downloadResult;
+    let done = 0;
+    vi.spyOn(proto, 'downloadResult').mockImplementation(async function (this: LocalConversionTask, ...args) {
+      const ok = await download.apply(this, args);
+      if (++done === downloads) stopped.push(this.cancel());
+      return ok;
+    });
+    const saved = new Set(fs.readdirSync(SavePathUtil._saveFileDir));
+    const task = await pdfTask(desType);
+    await vi.waitFor(() => expect(stopped).toHaveLength(1), { timeout: 15_000 });
+    await stopped[0];
+    saved.add(path.basename(task.info.scanFile.filePath!));
+    await vi.waitFor(() => expect(fs.readdirSync(SavePathUtil._saveFileDir).filter((f) => !saved.has(f))).toEqual([]));
+    expect([task.info.conversionType, synced]).toEqual([0, []]);
+    expect([await rowsOf('SCAN_DOC'), await rowsOf('SCAN_FILE', 'PARENT_ID = -2')]).toEqual([[], []]);
+  });
+
   it('stops a task while its result pictures download: no document, the pictures deleted, never a success', async () => {
     await control('conversion_options', { slowBytesPerSec: 2000 });
     const task = await pdfTask(3);
