@@ -28,7 +28,7 @@ export function PhotoLongDetailPage({ arguments: args }: ScreenProps) {
       .then((pages) => {
         if (!live) return;
         model.pageList = pages;
-        Log.v(`================== ${pages.length}`);
+        Log.v(`==================[${pages.map(String).join(', ')}]`);
         setLoaded((n) => n + 1);
       })
       .catch((error: unknown) => Log.e(`queryImg ${String(error)}`));

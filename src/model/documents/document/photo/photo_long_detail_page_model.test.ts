@@ -5,7 +5,10 @@ import { ChannelShareSheet, SHARE_SHEET_CHANNEL } from '../../../../platform/bri
 import { setShareSheet } from '../../../../platform/share_sheet';
 import { AppStates } from '../../../../provider/app_state_provider';
 import { NavigatorState, Route } from '../../../../route/navigator';
+import { PlatformException } from '../../../../platform/method_channel';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { Log } from '../../../../utils/log';
+import { SaveLongPhotoToAlbumFunction } from '../../../../utils/save_long_photo_to_album_function';
 import { ScanImg } from '../../../scan_data/bean/scan_img';
 import { PhotoLongDetailPageModel } from './photo_long_detail_page_model';
 
@@ -97,5 +100,35 @@ describe('saving the long image to the album', () => {
     await vi.waitFor(() => expect(fake.host.argsOf('save_image_to_album')).toEqual([{ path_list: [file] }]));
     await vi.waitFor(() => expect(context.navigator.routes.length).toBe(1));
     expect(toasts()).toEqual(shown);
+  });
+
+  it.each(['images_to_long_image', 'save_image_to_album'])(
+    'a failing %s closes the loading dialog and says 保存图片失败',
+    async (method) => {
+      joins = [await longImage('long.jpg')];
+      fake.host.on(method, () => {
+        throw new PlatformException('failed', 'host failed');
+      });
+      const run = SaveLongPhotoToAlbumFunction.saveImgListToLongImgToAlbum(context, ['/a.jpg']);
+      await vi.waitFor(() => expect(context.navigator.routes.length).toBe(2));
+      await run;
+      expect([context.navigator.routes.length, toasts()]).toEqual([1, ['保存图片失败']]);
+    },
+  );
+
+  it('logs the joined path and the album answer', async () => {
+    const lines: string[] = [];
+    Log.sink = (_level, line) => lines.push(line);
+    try {
+      const file = await longImage('long.jpg');
+      joins = [file];
+      await SaveLongPhotoToAlbumFunction.saveImgListToLongImgToAlbum(context, ['/a.jpg']);
+      expect(lines.filter((line) => /获取到原生生成长图地址|保存图片：/.test(line)).map((l) => l.replace(/^\S+ /, ''))).toEqual([
+        `获取到原生生成长图地址 ${file}`,
+        `保存图片：${file} 返回：true`,
+      ]);
+    } finally {
+      Log.sink = null;
+    }
   });
 });
