@@ -67,6 +67,17 @@ describe('TemplateModel lists and queries', () => {
     expect(ids(model.recentTemplateList)).toEqual([c, b, a]);
   });
 
+  it('leaves out stored recent pieces that are no whole decimal number, and loads the rest', async () => {
+    const [a, b] = await store({ name: 'a', type: 0, recordId: '1' }, { name: 'b', type: 1, recordId: '2' });
+    // Only the last piece stands for a; the others merely begin with its id.
+    const history = `${a}abc, ${a}.5, ${b}, ${a}e0, 0x${a}, ${a}`;
+    await (await SharedPreferences.getInstance()).setString('templateHistory', history);
+    const model = await loaded();
+    expect([model.loadFinished.value, ids(model.recentTemplateList)]).toEqual([true, [b, a]]);
+    await model.doSelectSearch(-1, 0);
+    expect(ids(model.recentTemplateList)).toEqual([b, a]);
+  });
+
   it('filters the tabs by label from the lists as first loaded; a later template is not in them', async () => {
     const [a, b] = await store({ type: 0, labelList: [5], recordId: '1' }, { type: 0, recordId: '2' });
     const model = await loaded();
