@@ -73,6 +73,17 @@ it('edits the recognised lines, switches the layout, zooms onto the caret line, 
   // Leaving the editor puts the image back.
   await expect.poll(scale).toBe(1);
   expect(before).toBeLessThan(1);
+  // The editor keeps its focus while the soft keyboard shows (the device shows it here, as a
+  // phone does on a tap), and leaves it when the keyboard closes.
+  const focused = () => field.evaluate((el) => el === document.activeElement);
+  const spacer = () => frame.locator('[data-keyboard-spacer]').evaluate((e) => e.getBoundingClientRect().height);
+  await field.click();
+  await h.host.setKeyboardHeight(300);
+  await expect.poll(spacer).toBeGreaterThan(0);
+  expect(await focused()).toBe(true);
+  await h.host.setKeyboardHeight(0);
+  await expect.poll(focused).toBe(false);
+  await expect.poll(spacer).toBe(0);
 
   // The default layout keeps the edit in its line.
   await frame.getByRole('button', { name: '默认排版' }).click();

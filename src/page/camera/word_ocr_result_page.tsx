@@ -168,7 +168,11 @@ export function WordOcrResultPage(props: ScreenProps) {
   useEffect(() => {
     Log.v(`=== 计算出的 minImageHeight = ${minImageHeight}   maxImageHeight = ${state.current.max}`);
     model.init(context, args).catch((error: unknown) => Log.e(`OcrResultModel init ${String(error)}`));
-    return () => model.dispose();
+    const unfollow = KeyboardMonitor.instance.followHost();
+    return () => {
+      unfollow();
+      model.dispose();
+    };
   }, [model]);
 
   // The system back key runs the same leave step as the title bar's back; the route never pops by itself.
@@ -484,7 +488,9 @@ export function WordOcrResultPage(props: ScreenProps) {
                 onFocus={(event) => {
                   setFocused(true);
                   setMarked(null);
-                  event.currentTarget.scrollTop = 0;
+                  // Moved either way, so the scroll always changes on focus.
+                  const field = event.currentTarget;
+                  field.scrollTop = field.scrollTop > 0 ? 0 : 1;
                 }}
                 onBlur={() => {
                   setFocused(false);
