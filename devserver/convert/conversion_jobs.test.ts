@@ -271,6 +271,66 @@ describe('the places of one client', () => {
   }, 120_000);
 });
 
+describe('two clients that fill every place', () => {
+  // Six in all and three of one client: two clients retrying at once can hold every place.
+  const server = useDevServer({ conversionLimits: { running: 2, ownerRunning: 1, waiting: 4, ownerJobs: 3 } });
+  const running = () => server().control<{ running: number; waiting: number }>('conversion_running');
+  const held = async () => Object.values(await running()).reduce((a, b) => a + b);
+  const job = (chars: number) => docx(documentXml('words of a line '.repeat(6), chars));
+
+  it('keep out a third client only once: the next waiting place is its, not theirs', async () => {
+    const addresses = ['127.0.0.2', '127.0.0.3'];
+    const logins = Array.from({ length: 6 }, (_, i) => devServerLogin(server(), 9700 + i));
+    const ask = (i: number, file: Uint8Array) =>
+      fileConvert(server(), logins[i]!, 'docx', 'pdf', file, '', addresses[i % 2]);
+    // The first job ends well before the others: its place frees alone.
+    const attack = [];
+    for (let i = 0; i < 6; i++) {
+      attack.push(ask(i, job(Math.floor(MAX_JOB_TEXT_CHARS / (i === 0 ? 16 : 2)))));
+      while ((await held()) <= i);
+    }
+    const victim = devServerLogin(server(), 9710);
+    const victimAsks = () => fileConvert(server(), victim, 'txt', 'pdf', strToU8('hi'), '', '127.0.0.4');
+    expect(await victimAsks()).toMatchObject({ code: 429, msg: 'too many conversions at once, try again later' });
+    expect((await attack[0]).code).toBe(0);
+    // Its client asks again at once, as a retrying client does, before the refused one.
+    let retried: FileConvertReply | null = null;
+    const retry = ask(0, job(64)).then((reply) => (retried = reply));
+    while (retried === null && (await running()).waiting < 4);
+    const admitted = victimAsks();
+    expect((await retry).code).toBe(429);
+    expect((await admitted).code).toBe(0);
+    expect((await Promise.all(attack)).map((reply) => reply.code)).toEqual([0, 0, 0, 0, 0, 0]);
+  }, 120_000);
+});
+
+describe('a running place that frees', () => {
+  const server = useDevServer({ conversionLimits: { running: 2, ownerRunning: 2, waiting: 2, ownerJobs: 3 } });
+  const running = () => server().control<{ running: number; waiting: number }>('conversion_running');
+
+  it('goes to a waiting client with nothing running before one that has a job running', async () => {
+    const [a, b] = [devServerLogin(server(), 9720), devServerLogin(server(), 9721)];
+    const order: string[] = [];
+    const ask = (name: string, login: ServerLogin, chars: number, from: string) => {
+      const file = docx(documentXml('words of a line '.repeat(6), chars));
+      return fileConvert(server(), login, 'docx', 'pdf', file, '', from).then((reply) => {
+        order.push(name);
+        return reply;
+      });
+    };
+    const jobs = [ask('a long', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2')];
+    while ((await running()).running < 1);
+    jobs.push(ask('a short', a, Math.floor(MAX_JOB_TEXT_CHARS / 16), '127.0.0.2'));
+    while ((await running()).running < 2);
+    jobs.push(ask('a waiting', a, Math.floor(MAX_JOB_TEXT_CHARS / 2), '127.0.0.2'));
+    while ((await running()).waiting < 1);
+    jobs.push(ask('b', b, 64, '127.0.0.3'));
+    while ((await running()).waiting < 2 && order.length === 0);
+    expect((await Promise.all(jobs)).map((reply) => reply.code)).toEqual([0, 0, 0, 0]);
+    expect(order.indexOf('b')).toBeLessThan(order.indexOf('a long'));
+  }, 120_000);
+});
+
 describe('a job past its memory', () => {
   const server = useDevServer({ conversionLimits: { memoryBytes: 32 * MiB } });
 

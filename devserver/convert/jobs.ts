@@ -4,8 +4,11 @@
 // and `ownerRunning` of one owner (a user, or an anonymous session); the others wait, in
 // order, up to `waiting` overall and `ownerJobs` of one owner running or waiting; the rest are
 // refused as busy. The owner's caps hold for the client too (its address): accounts and
-// sessions cost nothing, so many of one client share one client's places. One process is kept started ahead, so the next job does not wait for the
-// libraries to load.
+// sessions cost nothing, so many of one client share one client's places. A client refused
+// for a full queue while it held no place gets the next waiting place that frees, before the
+// clients that hold places, so a few clients retrying at once cannot keep the others out.
+// When a running place frees, a waiting client with fewer jobs running goes first. One
+// process is kept started ahead, so the next job does not wait for the libraries to load.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -53,6 +56,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
 const JOB_MODULE = path.join(HERE, 'job_process.ts');
 const MEMORY_CHECK_MS = 100;
+/** How long a client refused for a full queue keeps its turn for the next waiting place. */
+const TURN_MS = 30_000;
 const PAGE_BYTES = 4096;
 
 /** Resident bytes of a process, from /proc; null where there is none. */
@@ -88,6 +93,8 @@ export class ConversionJobs {
   private active = 0;
   private readonly queue: { owners: Owner[]; resolve(): void; reject(error: Error): void }[] = [];
   private readonly owners = new Map<string, Owner>();
+  /** Clients refused for a full queue while they held no place, in order, with the time of the refusal. */
+  private readonly turns: { client: string; at: number }[] = [];
   private readonly live = new Set<ChildProcess>();
   private spare: JobProcess | null = null;
   private closed = false;
@@ -114,8 +121,9 @@ export class ConversionJobs {
       throw new JobRefused(CODE_BUSY, `at most ${this.limits.ownerJobs} conversions of one client at once`);
     const free = (of: Owner[]) =>
       this.active < this.limits.running && of.every((o) => o.running < this.limits.ownerRunning);
-    if (!free(owners) && this.queue.length >= this.limits.waiting)
+    if (!free(owners) && !this.mayWait(asker.client, owner.jobs + client.jobs > 0))
       throw new JobRefused(CODE_BUSY, 'too many conversions at once, try again later');
+    this.dropTurn(asker.client);
     keys.forEach((key, i) => this.owners.set(key, owners[i]!));
     for (const o of owners) o.jobs++;
     try {
@@ -127,8 +135,12 @@ export class ConversionJobs {
       } finally {
         this.active--;
         for (const o of owners) o.running--;
-        // The first job waiting whose owner and client may run takes the place.
-        const next = this.queue.findIndex((waiting) => free(waiting.owners));
+        // Of the jobs waiting whose owner and client may run, the first of a client with the fewest running.
+        let next = -1;
+        this.queue.forEach((waiting, i) => {
+          if (!free(waiting.owners)) return;
+          if (next < 0 || waiting.owners[1]!.running < this.queue[next]!.owners[1]!.running) next = i;
+        });
         if (next >= 0) {
           const [waiting] = this.queue.splice(next, 1);
           this.take(waiting!.owners);
@@ -140,6 +152,30 @@ export class ConversionJobs {
         if (--owners[i]!.jobs === 0) this.owners.delete(key);
       });
     }
+  }
+
+  /**
+   * Whether the client may take a waiting place: the places free are kept for the clients
+   * refused before it while they held none. A client that holds no place and is refused gets
+   * its turn.
+   */
+  private mayWait(client: string, holdsPlace: boolean): boolean {
+    const now = Date.now();
+    for (let i = this.turns.length - 1; i >= 0; i--) if (now - this.turns[i]!.at > TURN_MS) this.turns.splice(i, 1);
+    const at = this.turns.findIndex((turn) => turn.client === client);
+    const ahead = holdsPlace || at < 0 ? this.turns.length : at;
+    if (this.queue.length + ahead < this.limits.waiting) return true;
+    if (at >= 0) this.turns[at]!.at = now;
+    else if (!holdsPlace) {
+      this.turns.push({ client, at: now });
+      if (this.turns.length > this.limits.waiting) this.turns.shift();
+    }
+    return false;
+  }
+
+  private dropTurn(client: string): void {
+    const at = this.turns.findIndex((turn) => turn.client === client);
+    if (at >= 0) this.turns.splice(at, 1);
   }
 
   private take(owners: readonly Owner[]): void {

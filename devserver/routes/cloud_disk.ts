@@ -20,6 +20,10 @@ const FIRST_ID = 2 ** 40;
 const TYPE_DIR = 1;
 const TYPE_DOC = 2;
 const IMAGE_TYPES = [3, 4, 5];
+/** The flag of a copy's top rows while the copy is written: listed nowhere. */
+const FLAG_COPYING = 2;
+/** Rows a copy writes per transaction; other requests are answered between them. */
+const COPY_BATCH = 256;
 const CONTENT_ID = /^[0-9a-f]{72}$/;
 /** The query parameter of a blob address that names the cloud entry it was listed for. */
 export const ENTRY_PARAM = 'fid';
@@ -62,6 +66,7 @@ export const contentIdOf = (data: Buffer): string =>
   crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
 
 interface Tree {
+  row(fid: number): EntryRow | undefined;
   children(fid: number): EntryRow[];
   descendants(fid: number): EntryRow[];
 }
@@ -134,15 +139,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const treeOf = (uid: number): Tree => {
     treeReads++;
     const byParent = new Map<number, EntryRow[]>();
+    const byId = new Map<number, EntryRow>();
     for (const row of stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(
       uid,
     ) as EntryRow[]) {
+      byId.set(row.fid, row);
       const siblings = byParent.get(row.pdir_id);
       if (siblings === undefined) byParent.set(row.pdir_id, [row]);
       else siblings.push(row);
     }
     const kids = (fid: number) => byParent.get(fid) ?? [];
     return {
+      row: (fid) => byId.get(fid),
       children: kids,
       // Each child, then what lies below it, in id order.
       descendants(fid) {
@@ -240,19 +248,94 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (ids.length === 0 || ids.some((piece) => !/^\d+$/.test(piece))) throw new Refusal(CODE_FAIL, 'bad id list');
     return [...new Set(ids.map(Number))];
   };
-  const copyInto = (uid: number, row: EntryRow, dst: number): void => {
-    const copy = addEntry(uid, dst, row.type, row.name, row.file_id, row.file_size, row.label_ids);
-    for (const child of children(uid, row.fid)) copyInto(uid, child, copy.fid);
+  /** Refuses, before any write, entries that dst is or lies below. */
+  const refuseIntoItself = (tree: Tree, rows: readonly EntryRow[], dst: number, what: string): void => {
+    const above = new Set<number>();
+    for (let row = tree.row(dst); row !== undefined && !above.has(row.fid); row = tree.row(row.pdir_id))
+      above.add(row.fid);
+    if (rows.some((row) => above.has(row.fid))) throw new Refusal(CODE_FAIL, `${what} into itself`);
   };
-  /** `tree` may predate other moves into dst of the request: those leave dst's ancestors as they were. */
-  const move = (uid: number, fid: number, dst: number, tree: Tree): EntryRow => {
-    const row = existing(uid, fid);
-    parentFor(uid, dst, row.type);
-    if (dst === fid || tree.descendants(fid).some((d) => d.fid === dst))
-      throw new Refusal(CODE_FAIL, 'move into itself');
-    db.prepare('UPDATE cloud_entries SET pdir_id = ?, mod_time = ? WHERE fid = ?').run(dst, nowSeconds(), fid);
-    return entry(uid, fid)!;
+  const moveRow = (row: EntryRow, dst: number): void => {
+    stmt('UPDATE cloud_entries SET pdir_id = ?, mod_time = ? WHERE fid = ?').run(dst, nowSeconds(), row.fid);
   };
+  let copies = 0;
+  let copying = 0;
+  /**
+   * Copies the rows with what lies below them into dst, as the tree stood when the copy started,
+   * a batch of rows per transaction with other requests answered between batches. The copy's
+   * top rows stay unlisted until the last batch, so it shows whole or not at all; its bytes are
+   * reserved meanwhile. When dst (or the account) goes away meanwhile, what it wrote is removed.
+   */
+  const copyRows = async (uid: number, rows: readonly EntryRow[], dst: number, tree: Tree): Promise<void> => {
+    const plan: { row: EntryRow; parent: number }[] = [];
+    for (const root of rows) {
+      const at = new Map<number, number>([[root.pdir_id, -1]]);
+      for (const row of [root, ...tree.descendants(root.fid)]) {
+        at.set(row.fid, plan.length);
+        plan.push({ row, parent: at.get(row.pdir_id)! });
+      }
+    }
+    const bytes = plan.reduce((n, { row }) => n + row.file_size, 0);
+    needSpace(uid, bytes);
+    const reservation = `copy ${++copies}`;
+    space.reserve(uid, reservation, bytes);
+    copying++;
+    const made: number[] = [];
+    const insertCopy = stmt(
+      'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, flag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const alive = () =>
+      (dst === 0 || entry(uid, dst) !== undefined) &&
+      (made.length === 0 || stmt('SELECT 1 FROM cloud_entries WHERE fid = ?').get(made[0]) !== undefined);
+    try {
+      for (let start = 0; start < plan.length; start += COPY_BATCH) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        db.transaction(() => {
+          if (!alive()) throw new Refusal(CODE_NOT_EXIST, 'the target folder is gone');
+          const now = nowSeconds();
+          for (const { row, parent } of plan.slice(start, start + COPY_BATCH)) {
+            const pdir = parent < 0 ? dst : made[parent]!;
+            const flag = parent < 0 ? FLAG_COPYING : 0;
+            made.push(
+              Number(
+                insertCopy.run(uid, pdir, row.type, row.name, row.file_id, row.file_size, now, now, row.label_ids, flag)
+                  .lastInsertRowid,
+              ),
+            );
+          }
+        })();
+      }
+      db.transaction(() => {
+        if (!alive()) throw new Refusal(CODE_NOT_EXIST, 'the target folder is gone');
+        plan.forEach(({ parent }, i) => {
+          if (parent < 0) stmt('UPDATE cloud_entries SET flag = 0 WHERE fid = ?').run(made[i]);
+        });
+        space.release(uid, reservation);
+      })();
+    } catch (error) {
+      for (let start = 0; start < made.length; start += COPY_BATCH) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        db.transaction(() =>
+          made
+            .slice(start, start + COPY_BATCH)
+            .forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
+        )();
+      }
+      space.release(uid, reservation);
+      throw error;
+    } finally {
+      copying--;
+    }
+  };
+  // A copy cut short by a stop leaves its unlisted top rows and what lies below them.
+  if (db.prepare('SELECT 1 FROM cloud_entries WHERE flag = ? LIMIT 1').get(FLAG_COPYING) !== undefined) {
+    db.prepare(
+      `WITH RECURSIVE copied (fid) AS (SELECT fid FROM cloud_entries WHERE flag = ?
+         UNION ALL SELECT e.fid FROM cloud_entries e JOIN copied ON e.pdir_id = copied.fid)
+       DELETE FROM cloud_entries WHERE fid IN copied`,
+    ).run(FLAG_COPYING);
+  }
+  db.prepare("DELETE FROM cloud_reserved WHERE file_id LIKE 'copy %'").run();
 
   // ---- transport ----
   const reply = (session: Session | null, value: unknown): DevReply => {
@@ -301,7 +384,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         const code = await injected(p);
         if (code !== null) return reply(session, { code, msg: 'injected failure' });
         try {
-          const data = handler(req, session, session.uid ?? 0);
+          const data: unknown = await handler(req, session, session.uid ?? 0);
           return reply(session, { code: 0, msg: 'ok', data: data ?? null });
         } catch (error) {
           if (error instanceof Refusal) return reply(session, { code: error.code, msg: error.message });
@@ -384,29 +467,25 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     db.prepare('UPDATE cloud_entries SET name = ?, mod_time = ? WHERE fid = ?').run(name, nowSeconds(), row.fid);
     return null;
   });
+  // A move or copy into the entry itself or below it is refused before anything is written.
   call('/mdfile/movefile', (req, s, uid) => {
     const arg = argOf(req.fields, s);
     const dst = intArg(arg.dstDirId, 'dstDirId');
-    if (typeof arg.fid === 'number') return listing(move(uid, arg.fid, dst, treeOf(uid)));
-    const ids = idsOf(arg.fid);
-    db.transaction(() => {
-      const tree = treeOf(uid);
-      ids.forEach((fid) => move(uid, fid, dst, tree));
-    })();
-    return null;
+    const one = typeof arg.fid === 'number';
+    const rows = (one ? [arg.fid as number] : idsOf(arg.fid)).map((fid) => existing(uid, fid));
+    rows.forEach((row) => parentFor(uid, dst, row.type));
+    refuseIntoItself(treeOf(uid), rows, dst, 'move');
+    db.transaction(() => rows.forEach((row) => moveRow(row, dst)))();
+    return one ? listing(entry(uid, rows[0]!.fid)!) : null;
   });
-  call('/mdfile/copyfile', (req, s, uid) => {
+  call('/mdfile/copyfile', async (req, s, uid) => {
     const arg = argOf(req.fields, s);
     const dst = intArg(arg.dstDirId, 'dstDirId');
     const rows = idsOf(arg.fid).map((fid) => existing(uid, fid));
     rows.forEach((row) => parentFor(uid, dst, row.type));
     const tree = treeOf(uid);
-    const bytes = rows.reduce(
-      (sum, row) => sum + row.file_size + tree.descendants(row.fid).reduce((n, d) => n + d.file_size, 0),
-      0,
-    );
-    needSpace(uid, bytes);
-    db.transaction(() => rows.forEach((row) => copyInto(uid, row, dst)))();
+    refuseIntoItself(tree, rows, dst, 'copy');
+    await copyRows(uid, rows, dst, tree);
     return null;
   });
   call('/mdfile/setfileflag', (req, s, uid) => {
@@ -742,6 +821,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     hold = null;
     return {};
   });
+  // Copies under way now.
+  router.testControl('cloud_copying', () => ({ copying }));
   // Times a request read a user's whole tree.
   router.testControl('cloud_tree_reads', () => ({ reads: treeReads }));
   router.testControl('cloud_encrypt_replies', (body) => {

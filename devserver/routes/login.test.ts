@@ -15,7 +15,7 @@ describe('devserver SMS code limits', () => {
   it('limits requests per phone and per client', async () => {
     const ask = (cellphone: string) => askCode(server(), { cellphone });
     expect(await ask('13700000001')).toBe(0);
-    expect(await ask('13700000001')).toBe(CODE_SMS_LIMIT);
+    expect(await ask('13700000001')).toBe(-5521);
     expect(await ask('13700000002')).toBe(0);
     // A refused request counts for nothing; the client's fourth code is over its limit.
     expect(await ask('13700000003')).toBe(0);

@@ -11,7 +11,9 @@ import { advanceClock, CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sess
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
 export const CODE_NEEDS_PHONE = -5505;
-export const CODE_SMS_LIMIT = -5601;
+/** SMS codes asked too often, for the phone or the client. */
+export const CODE_SMS_LIMIT = -5521;
+export const SMS_LIMIT_MSG = '短信获取频率过快，请稍后再试';
 export const CODE_REFRESH_REFUSED = -5701;
 export const REREGISTER_WAIT_MSG = '注销后24小时以内无法恢复或进行重新注册';
 
@@ -208,7 +210,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const phone = cellphone ?? (uid === undefined ? null : (ctx.accounts.byUid(Number(uid))?.cellphone ?? null));
     if (phone === null || !/^\d{11}$/.test(phone)) return jsonReply({ code: -1, msg: '手机号不正确' });
     const code = ctx.sms.issue(phone, req.remoteAddress);
-    if (code === null) return jsonReply({ code: CODE_SMS_LIMIT, msg: '请求过于频繁' });
+    if (code === null) return jsonReply({ code: CODE_SMS_LIMIT, msg: SMS_LIMIT_MSG });
     // The development server's "SMS": the code goes to its console.
     ctx.log(
       `SMS code for ${maskPhone(phone)}: ${code} (valid until ${new Date((nowSeconds() + 300) * 1000).toISOString()})`,

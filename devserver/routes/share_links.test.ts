@@ -2,24 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
+import { postFrom } from '../../test/helpers/file_convert';
 import { decryptField, encryptField } from '../field_cipher';
-import { MAX_SHARE_WRONG_CODES } from './share_links';
+import { MAX_SHARE_WRONG_CODES, SHARE_WRONG_CODE_SEC } from './share_links';
 
 const server = useDevServer();
 const { cloud, newUploadPic } = serverCalls(server);
 let uid = 3000;
 
-/** A JSON object post, as the app sends the share calls. */
-async function post(
-  path: string,
-  fields: Record<string, unknown>,
-): Promise<{ code: number; msg?: string; data?: Record<string, unknown> }> {
-  const res = await fetch(`${server().apiBaseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(fields),
-  });
-  return (await res.json()) as { code: number; data?: Record<string, unknown> };
+type Reply = { code: number; msg?: string; data?: Record<string, unknown> };
+
+/** A JSON object post, as the app sends the share calls; `from` is another loopback address to send it from. */
+async function post(path: string, fields: Record<string, unknown>, from?: string): Promise<Reply> {
+  const url = `${server().apiBaseUrl}${path}`;
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  if (from !== undefined)
+    return JSON.parse(await postFrom(from, url, new Response(JSON.stringify(fields), { headers }))) as Reply;
+  const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(fields) });
+  return (await res.json()) as Reply;
 }
 
 async function folderOf(owner: ServerLogin, name: string): Promise<number> {
@@ -42,20 +42,24 @@ async function share(owner: ServerLogin, fids: number[], code = '', term = '7') 
   return { reply, shortCode: new URL(url || 'http://x/').searchParams.get('shortCode') ?? '' };
 }
 
-const query = (login: ServerLogin, shortCode: string, code = '') =>
-  post('/shfile/queryshareinfo', {
-    arg: encryptField(
-      JSON.stringify({
-        reqId: '1',
-        uid: String(login.uid),
-        shareId: shortCode,
-        ...(code === '' ? {} : { shortnbr: code }),
-      }),
-      login.key,
-      login.iv,
-    ),
-    token: login.token,
-  });
+const query = (login: ServerLogin, shortCode: string, code = '', from?: string) =>
+  post(
+    '/shfile/queryshareinfo',
+    {
+      arg: encryptField(
+        JSON.stringify({
+          reqId: '1',
+          uid: String(login.uid),
+          shareId: shortCode,
+          ...(code === '' ? {} : { shortnbr: code }),
+        }),
+        login.key,
+        login.iv,
+      ),
+      token: login.token,
+    },
+    from,
+  );
 
 describe('share links on the development server', () => {
   it('a link without a code is marked "no_code." on the first look-up and gives its items to a logged-in user', async () => {
@@ -93,7 +97,7 @@ describe('share links on the development server', () => {
     expect((await share(owner, fids, '', what === 'term' ? '8' : '7')).reply.code).toBe(code);
   });
 
-  it('counts wrong codes per share as well: fresh accounts give no more guesses, and the share then refuses even the right code', async () => {
+  it('counts wrong codes per share as well: fresh accounts of an address that guessed give no more guesses than the rate, and a receiver elsewhere still gets in', async () => {
     const owner = devServerLogin(server(), ++uid);
     const { shortCode } = await share(owner, [await folderOf(owner, 'F')], 'AB12');
     let wrong = 0;
@@ -108,6 +112,35 @@ describe('share links on the development server', () => {
     }
     expect(wrong).toBe(MAX_SHARE_WRONG_CODES);
     expect((await query(devServerLogin(server(), ++uid), shortCode, 'AB12')).code).toBe(-5442);
+    // A caller that has not guessed wrong is checked, right or wrong, and only then counts as guessing.
+    expect((await query(devServerLogin(server(), ++uid), shortCode, 'AB12', '127.0.0.5')).code).toBe(0);
+    const stranger = devServerLogin(server(), ++uid);
+    expect((await query(stranger, shortCode, 'ZZ99', '127.0.0.6')).code).toBe(-5440);
+    expect((await query(stranger, shortCode, 'ZZ99', '127.0.0.6')).code).toBe(-5442);
+    // The rate frees one place per period, for one more guess of all the guessers together.
+    await server().control('clock_advance', { seconds: 2 * SHARE_WRONG_CODE_SEC });
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await query(devServerLogin(server(), ++uid), shortCode, 'ZZ99')).code);
+    expect(answers).toEqual([-5440, -5442, -5442]);
+  });
+
+  it.each([
+    ['deleted', 2],
+    ['moved to the recycle bin', 1],
+  ])('a share whose items were all %s is answered as no share', async (_name, opType) => {
+    const owner = devServerLogin(server(), ++uid);
+    const [kept, gone] = [await folderOf(owner, '留下'), await folderOf(owner, '资料')];
+    const { reply, shortCode } = await share(owner, [gone]);
+    const { reply: other } = await share(owner, [kept, gone]);
+    expect(
+      (await cloud(owner, '/mdfile/setfileflag', { reqId: '1', uid: owner.uid, fid: String(gone), opType })).code,
+    ).toBe(0);
+    const landing = await fetch(String(reply.data?.url));
+    expect([landing.status, (await landing.text()).includes('分享不存在')]).toEqual([404, true]);
+    const web = await post('/shfile/queryshareinfoweb', { arg: { reqId: '1', shareId: shortCode } });
+    expect([web.code, web.msg]).toEqual([-1, '分享不存在']);
+    expect((await query(devServerLogin(server(), ++uid), shortCode)).code).toBe(-1);
+    expect((await fetch(String(other.data?.url))).status).toBe(200);
   });
 
   // The share-id check answers in text sealed under the caller's session.

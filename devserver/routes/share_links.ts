@@ -1,8 +1,9 @@
 // Share links: records of shared cloud items (or of a package file) with a short code, a
 // share id, the owner, an expiry and an optional extraction code; the "/shfile/" calls
 // that make, look up, browse and save them. Wrong extraction codes are counted per share
-// and caller, and per share over all callers (accounts cost nothing); either count, once
-// too high, refuses the share's code checks for a while.
+// and caller, which a few refuse for a while, and per share over all callers (accounts cost
+// nothing) as a rate: callers whose account or address guessed wrong take a place of it, so
+// nobody else is locked out.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,11 +26,12 @@ export const CODE_WRONG_CODE_SECOND = -5473;
 const CODE_FAIL = -1;
 /** Wrong codes allowed per share and caller within the window. */
 export const MAX_WRONG_CODES = 5;
-/** Wrong codes of a share from all callers together within the window. */
+/** Wrong codes of a share from all callers together in a burst; then one per `SHARE_WRONG_CODE_SEC`. */
 export const MAX_SHARE_WRONG_CODES = 20;
 /** The caller key of a share's count over all callers. */
 const EVERY_CALLER = '*';
 const WRONG_CODE_WINDOW_SEC = 600;
+export const SHARE_WRONG_CODE_SEC = WRONG_CODE_WINDOW_SEC / MAX_SHARE_WRONG_CODES;
 const TERMS = new Set([7, 30, 365]);
 const CODE_FORM = /^[A-Za-z0-9]{4}$/;
 const SHORT_CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
@@ -145,40 +147,57 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const first = by === 'short_code' ? 'short_code' : 'share_id';
     const sql = `SELECT * FROM share_links WHERE share_id = ? OR short_code = ? ORDER BY ${first} = ? DESC LIMIT 1`;
     const row = db.prepare(sql).get(value, value, value) as ShareRow | undefined;
-    if (row === undefined) throw new Refusal(CODE_FAIL, '分享不存在');
+    // A share whose items are all gone is answered as no share.
+    if (row === undefined || (row.package_id === null && sharedRows(row).length === 0))
+      throw new Refusal(CODE_FAIL, '分享不存在');
     if (row.expires <= nowSeconds()) throw new Refusal(CODE_SHARE_GONE, '分享已过期');
     return row;
   };
   const grant = db.prepare('INSERT OR IGNORE INTO share_grants (uid, share_id) VALUES (?, ?)');
   /** The extraction code check, passed: the user's storage tokens read the share's files while it lasts. */
-  const checkCode = (share: ShareRow, given: string, uid: number, wrong: number): void => {
-    checkCodeOf(share, given, `uid:${uid}`, wrong);
+  const checkCode = (share: ShareRow, given: string, uid: number, req: DevRequest, wrong: number): void => {
+    const address = req.remoteAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+    checkCodeOf(share, given, [`uid:${uid}`, `addr:${address}`], wrong);
     grant.run(uid, share.share_id);
   };
   const wrongCodes = db.prepare('SELECT since, count FROM share_wrong_codes WHERE share_id = ? AND caller = ?');
   const countWrongCode = db.prepare(
     'INSERT OR REPLACE INTO share_wrong_codes (share_id, caller, since, count) VALUES (?, ?, ?, ?)',
   );
-  /** The extraction code check; wrong codes count against the share and caller. */
-  const checkCodeOf = (share: ShareRow, given: string, caller: string, wrong: number): void => {
+  /** A caller's wrong codes of the share in the window, from its first. */
+  const windowOf = (share: ShareRow, key: string, now: number): { since: number; count: number } => {
+    const tries = wrongCodes.get(share.share_id, key) as { since: number; count: number } | undefined;
+    return tries !== undefined && now - tries.since < WRONG_CODE_WINDOW_SEC ? tries : { since: now, count: 0 };
+  };
+  /** The share's wrong codes over all callers, one leaking away every `SHARE_WRONG_CODE_SEC`. */
+  const rateOf = (share: ShareRow, now: number): { since: number; count: number } => {
+    const tries = wrongCodes.get(share.share_id, EVERY_CALLER) as { since: number; count: number } | undefined;
+    if (tries === undefined) return { since: now, count: 0 };
+    const leaked = Math.floor((now - tries.since) / SHARE_WRONG_CODE_SEC);
+    const count = Math.max(0, tries.count - leaked);
+    return { since: count === 0 ? now : tries.since + leaked * SHARE_WRONG_CODE_SEC, count };
+  };
+  /**
+   * The extraction code check. Wrong codes count against the caller's account and address; an
+   * account past its cap is refused. A caller whose account and address have not guessed wrong
+   * is always checked; the others only while the share's rate over all callers has room.
+   */
+  const checkCodeOf = (share: ShareRow, given: string, [account, address]: [string, string], wrong: number): void => {
     if (share.code === '') return;
     const now = nowSeconds();
-    const counts = [
-      [caller, MAX_WRONG_CODES],
-      [EVERY_CALLER, MAX_SHARE_WRONG_CODES],
-    ] as const;
-    const live = counts.map(([key]) => {
-      const tries = wrongCodes.get(share.share_id, key) as { since: number; count: number } | undefined;
-      return tries !== undefined && now - tries.since < WRONG_CODE_WINDOW_SEC ? tries : undefined;
-    });
-    if (live.some((tries, i) => tries !== undefined && tries.count >= counts[i]![1]))
+    const own = windowOf(share, account, now);
+    const from = windowOf(share, address, now);
+    const rate = rateOf(share, now);
+    if (own.count >= MAX_WRONG_CODES || (own.count + from.count > 0 && rate.count >= MAX_SHARE_WRONG_CODES))
       throw new Refusal(CODE_TOO_MANY_TRIES, '尝试次数过多，请稍后再试');
     const a = Buffer.from(given);
     const b = Buffer.from(share.code);
     if (a.length === b.length && crypto.timingSafeEqual(a, b)) return;
-    counts.forEach(([key], i) =>
-      countWrongCode.run(share.share_id, key, live[i]?.since ?? now, (live[i]?.count ?? 0) + 1),
-    );
+    db.transaction(() => {
+      countWrongCode.run(share.share_id, account, own.since, own.count + 1);
+      countWrongCode.run(share.share_id, address, from.since, from.count + 1);
+      countWrongCode.run(share.share_id, EVERY_CALLER, rate.since, rate.count + 1);
+    })();
     throw new Refusal(wrong, '提取码错误');
   };
   const sharerName = (uid: number): string => {
@@ -352,7 +371,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return answer('/shfile/queryshareinfo', () => {
       const arg = JSON.parse(decryptField(req.fields.arg ?? '', s.key, s.iv)) as Record<string, unknown>;
       const share = findShare(String(arg.shareId ?? ''), 'short_code');
-      checkCode(share, String(arg.shortnbr ?? ''), s.uid ?? 0, CODE_WRONG_CODE);
+      checkCode(share, String(arg.shortnbr ?? ''), s.uid ?? 0, req, CODE_WRONG_CODE);
       return { ...record(share), shareId: share.share_id, extractionCode: undefined };
     });
   });
@@ -374,7 +393,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         if (share.code !== '' && given === '' && req.fields.dirId === undefined)
           throw new Refusal(CODE_NEED_CODE, '需要提取码', sharerOf(share));
         if (s.state !== 'login' || s.loginMode === 0) throw new Refusal(CODE_NEED_LOGIN, '权限不足');
-        checkCode(share, given, s.uid ?? 0, CODE_WRONG_CODE_SECOND);
+        checkCode(share, given, s.uid ?? 0, req, CODE_WRONG_CODE_SECOND);
         if (req.fields.dirId === undefined) return record(share);
         const dir = withinShare(share, Number(req.fields.dirId));
         if (dir === undefined || (dir.type !== TYPE_DIR && dir.type !== TYPE_DOC))
@@ -391,7 +410,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return answer('/shfile/savesharefile', () => {
       if (field(req, s, 'uid') !== String(s.uid)) throw new Refusal(CODE_FAIL, 'uid is not the session owner');
       const share = findShare(field(req, s, 'shareId'));
-      checkCode(share, field(req, s, 'shortnbr'), s.uid!, CODE_WRONG_CODE);
+      checkCode(share, field(req, s, 'shortnbr'), s.uid!, req, CODE_WRONG_CODE);
       const target = Number(field(req, s, 'dirId'));
       if (target !== 0 && entry(s.uid!, target)?.type !== TYPE_DIR) throw new Refusal(CODE_FAIL, 'no such folder');
       const rows = idsOf(field(req, s, 'saveFile')).map((fid) => {

@@ -9,7 +9,7 @@ import type { ServerLogin } from './devserver_login';
 
 export type Answer = { code: number; msg?: string; data?: unknown };
 
-export function serverCalls(server: () => DevServerHarness) {
+export function serverCalls(server: () => Pick<DevServerHarness, 'apiBaseUrl'>) {
   /** A form post. */
   const post = async (path: string, fields: Record<string, string>): Promise<Answer> => {
     const res = await fetch(`${server().apiBaseUrl}${path}`, { method: 'POST', body: new URLSearchParams(fields) });

@@ -169,6 +169,14 @@ describe('LoginPageModel', () => {
     expect(login.loginInfo?.loginMode).toBe(1);
   });
 
+  it("shows the server's rate-limit text when a code is asked again too soon", async () => {
+    const model = newModel();
+    model.inputCheck.phoneChanged(nextPhone(), 0);
+    await model.getVcCode();
+    await model.getVcCode();
+    expect(toasts).toEqual(['获取短信验证码成功', '短信获取频率过快，请稍后再试']);
+  });
+
   it('asks for a code only for a valid phone', async () => {
     const model = newModel();
     model.inputCheck.phoneChanged('12912345678', 0);
