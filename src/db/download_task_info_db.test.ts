@@ -59,6 +59,18 @@ describe('download job table', () => {
     expect(j.loginUid).toBe(login === 7 ? 7 : null);
   });
 
+  it('is created with the column text of the stored form, blanks and all', async () => {
+    const args =
+      ' _canDownload INTEGER, taskType INTEGER, totalLength INTEGER, completeSize INTEGER,  totalSize INTEGER, ' +
+      'completeLength INTEGER, targetDir TEXT, parentNetId INTEGER,  _index INTEGER, taskPath TEXT, taskName TEXT, ' +
+      'dirNum INTEGER,  docNum INTEGER, fileNum INTEGER, cardNum INTEGER, imgNum INTEGER,  netDirList TEXT, ' +
+      'netDocList TEXT, netImgList TEXT, netFileList TEXT,  netCardList TEXT, LOGIN_UID INTEGER ';
+    expect(DownloadTaskInfo.tableArgs).toBe(args);
+    const db = await DBManager.database();
+    const [row] = await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'NET_DOWNLOAD_TASK_INFO'");
+    expect(row!.sql).toBe(`CREATE TABLE NET_DOWNLOAD_TASK_INFO (id INTEGER PRIMARY KEY AUTOINCREMENT, ${args})`);
+  });
+
   it('skips a row that cannot be read and lists the others', async () => {
     setLogin(7);
     await repo.insertNetDownloadTaskInfo(job());
