@@ -136,6 +136,27 @@ describe('DownloadTaskInfo rows', () => {
   });
 
   it.each([
+    ['a folder listed under itself', [[1, 1]], ['1']],
+    [
+      'two folders listed under each other',
+      [
+        [1, 2],
+        [2, 1],
+      ],
+      ['1', '2'],
+    ],
+  ] as [string, [number, number][], string[]][])(
+    'orders a stored job with %s, each folder once',
+    (_name, dirs, order) => {
+      const j = Object.assign(new DownloadTaskInfo(), { taskName: 'd', taskPath: 'txt', taskType: 0 });
+      j.netDirList = dirs.map(([rawId, rawParentId]) => new NetDir({ rawId, rawParentId, title: String(rawId) }));
+      const back = DownloadTaskInfo.fromMap(j.toMap());
+      back.makeAllToOneList();
+      expect(back.allList.map((item) => (item as NetDir).title)).toEqual(order);
+    },
+  );
+
+  it.each([
     ['no taskName', { taskName: null }],
     ['a count of the wrong kind', { dirNum: '1' }],
     ['a file without path', { netFileList: JSON.stringify([JSON.stringify(new NetFile({ rawId: 1 }).toMap())]) }],
