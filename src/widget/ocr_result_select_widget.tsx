@@ -35,6 +35,8 @@ const LINE = 'rgba(5,129,255,0.3)';
 const SELECTED = 'rgba(5,129,255,0.5)';
 const HIGHLIGHTED = 'rgba(0,214,200,0.5)';
 const DOUBLE_TAP_MS = 300;
+/** How far a finger may wander and still tap. */
+const TAP_SLOP = 18;
 
 async function cloudBytes(url: string, login: LoginState | null, refused: boolean): Promise<Uint8Array> {
   const uid = login?.uid ?? 0;
@@ -92,7 +94,9 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
     points: Map<number, Point>;
     lastTap: number;
     start: ScaleStart | null;
-  }>({ points: new Map(), lastTap: 0, start: null });
+    /** Where a lone finger went down, until it moves away or another one joins it. */
+    still: Point | null;
+  }>({ points: new Map(), lastTap: -Infinity, start: null, still: null });
 
   const local = (event: ReactPointerEvent): Point => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -111,12 +115,16 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
     const p = local(event);
     event.currentTarget.setPointerCapture?.(event.pointerId);
     gesture.current.points.set(event.pointerId, p);
+    gesture.current.still = gesture.current.points.size === 1 ? p : null;
     startGesture();
     tracker.press(event.pointerId, toLaidOut(p), !fits || s !== 1);
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!gesture.current.points.has(event.pointerId)) return;
-    gesture.current.points.set(event.pointerId, local(event));
+    const p = local(event);
+    gesture.current.points.set(event.pointerId, p);
+    const still = gesture.current.still;
+    if (still !== null && Math.hypot(p.x - still.x, p.y - still.y) > TAP_SLOP) gesture.current.still = null;
     const { focal, distance } = focalOf(gesture.current.points.values());
     if (tracker.move(toLaidOut(focal))) {
       startGesture();
@@ -129,14 +137,16 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
     photo.update(next.scale, clampPosition(next.scale, next.position, { width: laidWidth, height: laidHeight }, view));
   };
   const onPointerUp = (event: ReactPointerEvent) => {
-    const wasTap = tracker.pointTapDown !== null;
+    const wasTap = tracker.pointTapDown !== null && gesture.current.still !== null;
+    gesture.current.still = null;
     gesture.current.points.delete(event.pointerId);
     tracker.release(event.pointerId);
     startGesture();
     if (!wasTap || controller.selectWordNotifier.value) return;
-    const now = Date.now();
+    // The events' own times, so the pace of the taps is the finger's.
+    const now = event.timeStamp;
     if (now - gesture.current.lastTap < DOUBLE_TAP_MS) {
-      gesture.current.lastTap = 0;
+      gesture.current.lastTap = -Infinity;
       photo.update(s > contained ? contained : Math.min(maxScale, contained * 2.5), { x: 0, y: 0 });
     } else gesture.current.lastTap = now;
   };
