@@ -35,8 +35,6 @@ const LINE = 'rgba(5,129,255,0.3)';
 const SELECTED = 'rgba(5,129,255,0.5)';
 const HIGHLIGHTED = 'rgba(0,214,200,0.5)';
 const DOUBLE_TAP_MS = 300;
-/** How far a finger may wander and still tap. */
-const TAP_SLOP = 18;
 
 async function cloudBytes(url: string, login: LoginState | null, refused: boolean): Promise<Uint8Array> {
   const uid = login?.uid ?? 0;
@@ -94,9 +92,7 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
     points: Map<number, Point>;
     lastTap: number;
     start: ScaleStart | null;
-    /** Where a lone finger went down, until it moves away or another one joins it. */
-    still: Point | null;
-  }>({ points: new Map(), lastTap: -Infinity, start: null, still: null });
+  }>({ points: new Map(), lastTap: 0, start: null });
 
   const local = (event: ReactPointerEvent): Point => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -115,16 +111,12 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
     const p = local(event);
     event.currentTarget.setPointerCapture?.(event.pointerId);
     gesture.current.points.set(event.pointerId, p);
-    gesture.current.still = gesture.current.points.size === 1 ? p : null;
     startGesture();
     tracker.press(event.pointerId, toLaidOut(p), !fits || s !== 1);
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     if (!gesture.current.points.has(event.pointerId)) return;
-    const p = local(event);
-    gesture.current.points.set(event.pointerId, p);
-    const still = gesture.current.still;
-    if (still !== null && Math.hypot(p.x - still.x, p.y - still.y) > TAP_SLOP) gesture.current.still = null;
+    gesture.current.points.set(event.pointerId, local(event));
     const { focal, distance } = focalOf(gesture.current.points.values());
     if (tracker.move(toLaidOut(focal))) {
       startGesture();
@@ -137,16 +129,14 @@ export function OcrResultSelectWidget(props: OcrResultSelectWidgetProps) {
     photo.update(next.scale, clampPosition(next.scale, next.position, { width: laidWidth, height: laidHeight }, view));
   };
   const onPointerUp = (event: ReactPointerEvent) => {
-    const wasTap = tracker.pointTapDown !== null && gesture.current.still !== null;
-    gesture.current.still = null;
+    const wasTap = tracker.pointTapDown !== null;
     gesture.current.points.delete(event.pointerId);
     tracker.release(event.pointerId);
     startGesture();
     if (!wasTap || controller.selectWordNotifier.value) return;
-    // The events' own times, so the pace of the taps is the finger's.
-    const now = event.timeStamp;
+    const now = Date.now();
     if (now - gesture.current.lastTap < DOUBLE_TAP_MS) {
-      gesture.current.lastTap = -Infinity;
+      gesture.current.lastTap = 0;
       photo.update(s > contained ? contained : Math.min(maxScale, contained * 2.5), { x: 0, y: 0 });
     } else gesture.current.lastTap = now;
   };

@@ -2,8 +2,16 @@
 // picked lines (or the whole text) are copied, shared, or opened in the text result screen.
 import { useEffect, useState } from 'react';
 import { ImageRTitleFun } from '../../model/documents/image_r_title_fun';
-import type { OcrResultSelectData } from '../../model/page/camera/ocr_result_select_model';
-import { allPagesText, controllersOf, loadDocPages, pageText, shareTexts } from '../../model/page/camera/ocr_result_select_model';
+import type {
+  OcrResultSelectData} from '../../model/page/camera/ocr_result_select_model';
+import {
+  allPagesText,
+  controllersOf,
+  loadDocPages,
+  pageText,
+  shareTexts,
+  toggleAllLines,
+} from '../../model/page/camera/ocr_result_select_model';
 import { OcrSelectController } from '../../model/page/camera/ocr_select_controller';
 import { clipboard } from '../../platform/clipboard';
 import { ValueNotifier } from '../../provider/change_notifier';
@@ -57,6 +65,13 @@ async function copyText(text: string): Promise<void> {
   void ToastUtil.showSuccessStatus('复制成功');
 }
 
+/** Picking lines is what this screen is for: every page starts in line-selection mode. */
+function pickingControllers(pages: readonly OcrResultSelectData[]): OcrSelectController[] {
+  const controllers = controllersOf(pages);
+  for (const controller of controllers) controller.selectWordNotifier.value = true;
+  return controllers;
+}
+
 export function OcrResultSelectPage(props: ScreenProps) {
   const context = useScreenContext();
   const [args] = useState(() => argumentsOf(props.arguments));
@@ -66,7 +81,7 @@ export function OcrResultSelectPage(props: ScreenProps) {
     const loads = args.docId !== null && args.isLoadLocalData;
     return {
       data: args.ocrDataList,
-      controllers: loads ? [] : controllersOf(args.ocrDataList),
+      controllers: loads ? [] : pickingControllers(args.ocrDataList),
       index: new ValueNotifier(start),
     };
   });
@@ -78,7 +93,7 @@ export function OcrResultSelectPage(props: ScreenProps) {
     if (args.docId === null || !args.isLoadLocalData) return;
     loadDocPages(args.docId, args.ocrDataList).then(
       ({ pages: data, index: found }) =>
-        setPages({ data, controllers: controllersOf(data), index: new ValueNotifier(found) }),
+        setPages({ data, controllers: pickingControllers(data), index: new ValueNotifier(found) }),
       (error: unknown) => Log.e(`_loadDocScanList ${String(error)}`),
     );
   }, []);
@@ -188,7 +203,7 @@ export function OcrResultSelectPage(props: ScreenProps) {
           </button>
           <button
             type="button"
-            onClick={() => current.toggleSelectAll()}
+            onClick={() => toggleAllLines(current)}
             style={{ all: 'unset', padding: `0 ${w(16)}px`, color: '#FFFFFF', fontSize: sp(15), cursor: 'pointer' }}
           >
             {current.isSelectedAll ? '取消全选' : '全选'}

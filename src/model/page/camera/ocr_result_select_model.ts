@@ -26,7 +26,7 @@ export class OcrResultSelectData {
   }
 }
 
-/** One controller per page, every line selected and the line-selection mode off. */
+/** One controller per page, every line selected. */
 export function controllersOf(pages: readonly OcrResultSelectData[]): OcrSelectController[] {
   return pages.map((page) => new OcrSelectController(page.dotsList, page.ocrText));
 }
@@ -48,6 +48,14 @@ export async function loadDocPages(
     } else pages.push(OcrResultSelectData.fromScanImg(img));
   }
   return { pages, index };
+}
+
+/** "全选" selects every line, "取消全选" clears the page's selection. */
+export function toggleAllLines(controller: OcrSelectController): void {
+  if (controller.isSelectedAll) controller.selectSet.clear();
+  else controller.selectSet = new Set(controller.dotsList.map((_, i) => i));
+  controller.selectCountNotifier.value = controller.selectSet.size;
+  controller.refreshNotifier.value = 1;
 }
 
 /** The text of one page: its picked lines, or its whole text when it has none. */
