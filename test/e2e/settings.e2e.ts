@@ -134,6 +134,12 @@ describe('the settings screens in Chromium', () => {
     await openCommonSettings();
     await main.click('[data-setting-route="/mine/documents/template_name"]');
     await screen('TemplateNamePage');
+    // The chips stand 10 units apart.
+    const apart = await main.$$eval('[data-token-strip] > *', (chips) => {
+      const [a, b] = chips.map((chip) => chip.getBoundingClientRect());
+      return Math.round((b!.left - a!.right) / (window.innerWidth / 375));
+    });
+    expect(apart).toBe(10);
     await main.click('[data-template-field]');
     await h.page.keyboard.type('扫描');
     for (const name of ['年', '月', '日'])
