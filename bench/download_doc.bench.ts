@@ -1,5 +1,5 @@
 // A download job of a 200-page cloud document from the development server (storage token,
-// the engine's HTTP worker, library pages landing in batches with the job's position) against
+// the engine's HTTP worker, each library page landing with the job's position) against
 // a baseline that does the same work by hand: fetches the same page files with the same storage
 // token, as many at a time as the job (five), hashes each file, and inserts the document and
 // its pages with bare SQL in one transaction (target 1.3). 10 samples each, interleaved.

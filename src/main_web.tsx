@@ -64,8 +64,8 @@ async function start(): Promise<void> {
     workers: { [HTTP_WORKER]: () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }) },
   });
   setPlatform(engine.platform);
-  // The page is the engine's UI side: its lines go to the host's encrypted log.
-  Log.sink = qovLogSink;
+  // Only the main engine's lines go to the host's encrypted log; child engines write none to the file.
+  Log.sink = entry === null ? qovLogSink : null;
   setClipboard(new WebClipboard(window));
   registerCloudPageOpeners();
   setShareSheet(new ChannelShareSheet(engine.platform.channels));

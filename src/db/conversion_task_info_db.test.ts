@@ -56,6 +56,16 @@ describe('conversion task table', () => {
     },
   );
 
+  it.each([
+    ['anonymous', '=== queryAll where (LOGIN_UID IS NULL)'],
+    [7, '=== queryAll where (LOGIN_UID IS NULL OR LOGIN_UID = 7)'],
+  ] as [LoginCase, string][])('login %s logs the condition it lists with, its uid in place', async (login, line) => {
+    setLogin(login);
+    const lines = vi.spyOn(Log, 'v');
+    await repo.conversionTaskInfoDB.queryAll(9);
+    expect(lines.mock.calls.map(([text]) => text)).toContain(line);
+  });
+
   it('refuses to list without a login record, but finds by id', async () => {
     await ownedRows();
     await expect(repo.getAllConversionTaskInfo()).rejects.toThrow('no login record');

@@ -4,7 +4,7 @@ import { Log } from '../utils/log';
 import { CONVERSION_TASK_INFO, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { requiredLoginWhere, whereOf } from './sql_where';
+import { requiredLoginWhere, shownWhere, whereOf } from './sql_where';
 
 /** The persisted server conversions, CONVERSION_TASK_INFO. */
 export class ConversionTaskInfoDB extends SchemaProvider {
@@ -17,7 +17,7 @@ export class ConversionTaskInfoDB extends SchemaProvider {
     const db = await this.open();
     Log.v('=== queryAll uid ' + String(uid));
     const where = whereOf(requiredLoginWhere());
-    Log.v('=== queryAll where ' + String(where.where));
+    Log.v('=== queryAll where ' + shownWhere(where));
     const rows = await db.query(CONVERSION_TASK_INFO.name, where);
     const list: LocalConversionTaskInfo[] = [];
     for (const row of rows) {

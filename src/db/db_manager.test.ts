@@ -308,7 +308,8 @@ describe('a file newer than version 32', () => {
     expect(await db.getVersion()).toBe(32);
     expect(await db.query('SCAN_DIR')).toEqual([]);
     expect((await db.query('SCAN_LABEL')).map((row) => row.LABEL_NAME)).toEqual(LABELS);
-    expect((await db.query('TemplateLabel')).map((row) => row.LABEL_NAME)).toEqual(TEMPLATE_LABELS);
+    expect(await db.query('TemplateLabel')).toEqual([]);
+    expect(await SpUtils.getInsertDefaultTemplateLabel()).toBe(false);
     const kept = fs.readdirSync(env.databasesDir).filter((name) => name.includes('.newer-v33-'));
     expect(kept).toHaveLength(1);
     const old = rawOpen(path.join(env.databasesDir, kept[0]));

@@ -170,9 +170,8 @@ export class DBManager {
         DBManager._isInProgress = true;
         session.actions.length = 0;
         await DBManager.setAside(path, error.fileVersion);
-        // The new library gets both sets of default labels, as a first install does.
+        // The new library gets the default document labels again; the template labels' flag stays as it was.
         await SpUtils.setInsertDefaultLabel(true);
-        await SpUtils.setInsertDefaultTemplateLabel(true);
         db = await DBManager.openWith(path, password, session);
       }
       const version = await db.getVersion();

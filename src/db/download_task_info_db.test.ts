@@ -59,6 +59,18 @@ describe('download job table', () => {
     expect(j.loginUid).toBe(login === 7 ? 7 : null);
   });
 
+  it('is created with the column text of the stored form, blanks and all', async () => {
+    const args =
+      ' _canDownload INTEGER, taskType INTEGER, totalLength INTEGER, completeSize INTEGER,  totalSize INTEGER, ' +
+      'completeLength INTEGER, targetDir TEXT, parentNetId INTEGER,  _index INTEGER, taskPath TEXT, taskName TEXT, ' +
+      'dirNum INTEGER,  docNum INTEGER, fileNum INTEGER, cardNum INTEGER, imgNum INTEGER,  netDirList TEXT, ' +
+      'netDocList TEXT, netImgList TEXT, netFileList TEXT,  netCardList TEXT, LOGIN_UID INTEGER ';
+    expect(DownloadTaskInfo.tableArgs).toBe(args);
+    const db = await DBManager.database();
+    const [row] = await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'NET_DOWNLOAD_TASK_INFO'");
+    expect(row!.sql).toBe(`CREATE TABLE NET_DOWNLOAD_TASK_INFO (id INTEGER PRIMARY KEY AUTOINCREMENT, ${args})`);
+  });
+
   it('skips a row that cannot be read and lists the others', async () => {
     setLogin(7);
     await repo.insertNetDownloadTaskInfo(job());
@@ -122,6 +134,27 @@ describe('DownloadTaskInfo rows', () => {
     const back = DownloadTaskInfo.fromMap(map);
     expect([back._canDownload, back._index]).toEqual([4, 0]);
   });
+
+  it.each([
+    ['a folder listed under itself', [[1, 1]], ['1']],
+    [
+      'two folders listed under each other',
+      [
+        [1, 2],
+        [2, 1],
+      ],
+      ['1', '2'],
+    ],
+  ] as [string, [number, number][], string[]][])(
+    'orders a stored job with %s, each folder once',
+    (_name, dirs, order) => {
+      const j = Object.assign(new DownloadTaskInfo(), { taskName: 'd', taskPath: 'txt', taskType: 0 });
+      j.netDirList = dirs.map(([rawId, rawParentId]) => new NetDir({ rawId, rawParentId, title: String(rawId) }));
+      const back = DownloadTaskInfo.fromMap(j.toMap());
+      back.makeAllToOneList();
+      expect(back.allList.map((item) => (item as NetDir).title)).toEqual(order);
+    },
+  );
 
   it.each([
     ['no taskName', { taskName: null }],

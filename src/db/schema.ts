@@ -9,6 +9,8 @@ export interface TableSchema {
   readonly name: string;
   readonly columnID: string;
   readonly columns: readonly ColumnDef[];
+  /** The column text of the CREATE statement, exactly as stored, where it is not the columns joined. */
+  readonly tableArgs?: string;
 }
 
 function cols(text: string): ColumnDef[] {
@@ -174,15 +176,17 @@ export const USER_LOGIN_INFO: TableSchema = {
   ),
 };
 
+const DOWNLOAD_TASK_ARGS =
+  ' _canDownload INTEGER, taskType INTEGER, totalLength INTEGER, completeSize INTEGER,  totalSize INTEGER, ' +
+  'completeLength INTEGER, targetDir TEXT, parentNetId INTEGER,  _index INTEGER, taskPath TEXT, taskName TEXT, ' +
+  'dirNum INTEGER,  docNum INTEGER, fileNum INTEGER, cardNum INTEGER, imgNum INTEGER,  netDirList TEXT, ' +
+  'netDocList TEXT, netImgList TEXT, netFileList TEXT,  netCardList TEXT, LOGIN_UID INTEGER ';
+
 export const NET_DOWNLOAD_TASK_INFO: TableSchema = {
   name: 'NET_DOWNLOAD_TASK_INFO',
   columnID: 'id',
-  columns: cols(
-    '_canDownload INTEGER, taskType INTEGER, totalLength INTEGER, completeSize INTEGER, totalSize INTEGER, ' +
-      'completeLength INTEGER, targetDir TEXT, parentNetId INTEGER, _index INTEGER, taskPath TEXT, taskName TEXT, ' +
-      'dirNum INTEGER, docNum INTEGER, fileNum INTEGER, cardNum INTEGER, imgNum INTEGER, netDirList TEXT, ' +
-      'netDocList TEXT, netImgList TEXT, netFileList TEXT, netCardList TEXT, LOGIN_UID INTEGER',
-  ),
+  columns: cols(DOWNLOAD_TASK_ARGS),
+  tableArgs: DOWNLOAD_TASK_ARGS,
 };
 
 export const NET_UPLOAD_TASK_INFO: TableSchema = {
@@ -226,7 +230,7 @@ export const ALL_TABLES: readonly TableSchema[] = [
 
 /** The column list of a CREATE statement after its key column. */
 export function tableArgsOf(table: TableSchema): string {
-  return table.columns.map(([name, type]) => `${name} ${type}`).join(', ');
+  return table.tableArgs ?? table.columns.map(([name, type]) => `${name} ${type}`).join(', ');
 }
 
 export function createTableSql(tableName: string, columnID: string, tableArgs: string): string {

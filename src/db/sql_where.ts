@@ -85,3 +85,12 @@ export function requiredLoginWhere(): SqlQuery {
 export function currentUserId(): number | null {
   return loginSlot.current?.getUserId() ?? null;
 }
+
+/** The condition with its values in place of the placeholders, for a log line only: never run it. */
+export function shownWhere(parts: WhereParts): string {
+  let next = 0;
+  return (parts.where ?? '').replace(/\?/g, () => {
+    const value = parts.whereArgs[next++];
+    return typeof value === 'string' ? `'${value}'` : String(value);
+  });
+}

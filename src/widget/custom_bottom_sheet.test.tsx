@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderDialogHost, type DialogHarness } from '../../test/helpers/dialog_harness';
+import { platform } from '../platform/platform';
 import { Curves } from './animation/curves';
 import { sheetDragEnd, showModalBottomSheet, suspendedSheetCurve, useModalSheet } from './custom_bottom_sheet';
 
@@ -56,6 +57,17 @@ describe('showModalBottomSheet', () => {
     });
     return result;
   }
+
+  it.each([
+    ['android', '对话框'],
+    ['ios', ''],
+  ] as const)('on %s names its route %j and its barrier with the dismiss label', (os, label) => {
+    Object.defineProperty(platform().paths, 'os', { value: os, configurable: true });
+    void open();
+    const sheet = document.querySelector('[data-modal-sheet]')!;
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label')]).toEqual(['dialog', label]);
+    expect(document.querySelector('[data-sheet-barrier]')!.getAttribute('aria-label')).toBe('关闭');
+  });
 
   it('completes with exactly what the content closes it with', async () => {
     const result = open();

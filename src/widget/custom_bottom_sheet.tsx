@@ -9,6 +9,7 @@ import { AnimationController } from './animation/animation_controller';
 import { Curves, type Curve } from './animation/curves';
 import { useDrag } from './gestures/pointer_gestures';
 import { useListenable } from '../provider/use_listenable';
+import { platform } from '../platform/platform';
 
 export const sheetForwardMs = 250;
 export const sheetReverseMs = 200;
@@ -85,6 +86,10 @@ class ModalSheetState {
   }
 }
 
+/** The localised labels of a modal barrier and of a dialog route. */
+export const SHEET_BARRIER_LABEL = '关闭';
+export const SHEET_ROUTE_LABEL = '对话框';
+
 function ModalSheet({
   state,
   dismissible,
@@ -143,11 +148,18 @@ function ModalSheet({
     <SheetContext.Provider value={state}>
       <div
         data-sheet-barrier
+        // A barrier that closes the sheet is announced by the dismiss label.
+        role={dismissible ? 'button' : undefined}
+        aria-label={dismissible ? SHEET_BARRIER_LABEL : undefined}
         onClick={() => dismissible && state.close(null)}
         style={{ position: 'absolute', inset: 0, background: sheetBarrierColor, opacity: controller.value }}
       />
       <div
         data-modal-sheet
+        role="dialog"
+        aria-modal="true"
+        // The route is named by the dialog label, except on iOS, where it has no name.
+        aria-label={platform().paths.os === 'ios' ? '' : SHEET_ROUTE_LABEL}
         data-progress={progress.toFixed(3)}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
       >

@@ -10,7 +10,10 @@ import { getDeleteCenterWidget, isDeleteRemoteFile } from './dialog_center_widge
 import { NoviceGuide, noviceGuideHooks } from './novice_guide_dialog';
 import { OverlayDialog } from './overlay_dialog';
 import { PopWindowState, TypeSelectRoute, popWindowBarrierColor } from './popwindow_widget';
-import { TopDialog, topNoticeMs } from './top_diolag';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { AppStateProvider, AppStates } from '../provider/app_state_provider';
+import { ThemeState } from '../provider/theme_state';
+import { TopDialog, ToastDialog, topNoticeMs } from './top_diolag';
 
 let t: DialogHarness;
 
@@ -62,17 +65,32 @@ describe('top notices', () => {
     expect(document.querySelector('[data-full-screen-hint="assets/images/ic_cloud_disk_guide.png"]')).not.toBeNull();
   });
 
-  it('the banner closes on touch-down and its action row still runs the callback', () => {
-    setSwitches(t.config, { enable_new_notify_toast: false });
-    const taps: string[] = [];
-    act(() => void TopDialog.showTopPlan(t.context, 'a', '查看进度', () => taps.push('go')));
-    const action = screen.getByRole('button', { name: '查看进度' });
-    act(() => {
-      fireEvent.pointerDown(action);
-      fireEvent.click(action);
-    });
-    expect(taps).toEqual(['go']);
-    expect(overlays()).toBe(0);
+  it.each<[string, number, number]>([
+    ['a tap', 4, 1],
+    ['a drag', 60, 0],
+  ])(
+    'the banner closes at once on touch-down; after %s on its action row the callback ran %d time(s)',
+    (_name, moved, taps) => {
+      setSwitches(t.config, { enable_new_notify_toast: false });
+      const seen: string[] = [];
+      act(() => void TopDialog.showTopPlan(t.context, 'a', '查看进度', () => seen.push('go')));
+      const action = screen.getByRole('button', { name: '查看进度' });
+      act(() => void fireEvent.pointerDown(action, { pointerId: 1, clientX: 100, clientY: 60 }));
+      expect(overlays()).toBe(0);
+      expect(seen).toEqual([]);
+      act(() => void fireEvent.pointerUp(window, { pointerId: 1, clientX: 100, clientY: 60 + moved }));
+      expect(seen).toHaveLength(taps);
+    },
+  );
+
+  it('the card is drawn at full opacity in its first frame', () => {
+    // The markup of the first render, before any effect could raise the opacity.
+    const markup = renderToStaticMarkup(
+      <AppStateProvider states={new AppStates([new ThemeState(0)])}>
+        <ToastDialog title="a" message="查看进度" onTap={() => {}} close={() => {}} />
+      </AppStateProvider>,
+    );
+    expect(markup).toMatch(/data-toast-dialog="true" style="[^"]*opacity:1[;"]/);
   });
 });
 

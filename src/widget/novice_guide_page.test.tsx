@@ -7,6 +7,8 @@ import { renderWidget } from '../../test/helpers/widget_harness';
 import { AppConfigState } from '../provider/app_config_state';
 import { GifController, gifAssets, gifCache } from './gif_image';
 import { NoviceGuidePage } from './novice_guide_page';
+import { sp } from './screen_util';
+import { Log } from '../utils/log';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -60,8 +62,24 @@ describe('NoviceGuidePage', () => {
     gifCache.caches.set('x', []);
     fireEvent.click(screen.getByRole('button', { name: '开始体验' }));
     expect(onFinish).toHaveBeenCalledTimes(1);
-    unmount();
-    expect(gifCache.caches.size).toBe(0);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const lines = vi.spyOn(Log, 'v');
+    try {
+      unmount();
+      expect(gifCache.caches.size).toBe(0);
+      vi.advanceTimersByTime(4999);
+      expect(lines).not.toHaveBeenCalledWith('清空缓存');
+      vi.advanceTimersByTime(1);
+      expect(lines).toHaveBeenCalledWith('清空缓存');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('titles its feature pages in the large blue style', () => {
+    showGuide();
+    const title = screen.getByText('文字识别');
+    expect([title.style.color, title.style.fontSize]).toEqual(['rgb(78, 153, 230)', `${sp(32)}px`]);
   });
 
   it('is drawn in grey while "enable_homepage_grayscale" is on, in colour again at once when it goes off', () => {

@@ -10,6 +10,8 @@ import { useListenable } from '../provider/use_listenable';
 import { AssetImage } from './assets/asset_image';
 import { GifController, GifImage, gifCache } from './gif_image';
 import { NoviceGuide } from './novice_guide';
+import { cssOf, MTextStyle } from './m_text_style';
+import { Log } from '../utils/log';
 import { ScreenUtil, h, sp, w } from './screen_util';
 
 export interface GuideImage {
@@ -105,6 +107,8 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
     return () => {
       cartoon.dispose();
       gifCache.clear();
+      // The page has no decoded-image cache of its own beyond the GIF frames; the later clear is logged.
+      setTimeout(() => Log.v('清空缓存'), 5000);
     };
   }, []);
 
@@ -174,7 +178,7 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
               {page.page < 5 ? (
                 <>
                   <AssetImage path={page.image} width={w(314)} height={h(475)} />
-                  <h2 style={{ margin: 0, color: '#4E99E6', fontSize: sp(24), fontWeight: 700 }}>{page.title}</h2>
+                  <h2 style={{ margin: 0, ...cssOf(MTextStyle.styleFF4E99E6_32) }}>{page.title}</h2>
                   <p
                     style={{
                       margin: `${h(8)}px 0 0`,

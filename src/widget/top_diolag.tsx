@@ -26,9 +26,9 @@ function SuccessIcon({ dark }: { dark: boolean }) {
 /** The floating card: the action fades it out, then it closes. */
 export function ToastDialog({ title, message, onTap, close }: NoticeProps) {
   const dark = useAppState(ThemeState).isDark;
-  const [opacity, setOpacity] = useState(0);
+  // Full opacity from the first frame: the card shows at once and only fades out.
+  const [opacity, setOpacity] = useState(1);
   const closing = useRef(false);
-  useEffect(() => setOpacity(1), []);
   useEffect(() => {
     if (opacity !== 0 || !closing.current) return;
     const timer = setTimeout(close, toastFadeMs);
@@ -87,7 +87,7 @@ export function ToastDialog({ title, message, onTap, close }: NoticeProps) {
 /** The banner across the top: any touch on it closes it at once. */
 export function ToastDialogOld({ title, message, onTap, close }: NoticeProps) {
   const dark = useAppState(ThemeState).isDark;
-  const [hiding, setHiding] = useState(false);
+  const action = useRef<HTMLButtonElement | null>(null);
   const text = dark ? 'rgba(255, 255, 255, 0.7)' : '#262C38';
   const teal = dark ? 'rgba(255, 255, 255, 0.7)' : '#00D6C8';
   const inset = ScreenUtil.instance.statusBarHeight;
@@ -95,11 +95,10 @@ export function ToastDialogOld({ title, message, onTap, close }: NoticeProps) {
     <div
       role="status"
       data-toast-dialog-old
-      // The banner starts closing on touch-down; its release still reaches the action row.
-      onPointerDown={() => {
-        if (hiding) return;
-        setHiding(true);
-        setTimeout(close, 120);
+      // Any touch closes the banner at once; a tap on the action row still runs the callback on its release.
+      onPointerDown={(event) => {
+        if (action.current?.contains(event.target as Node) === true) releaseRunsAction(event.nativeEvent, onTap);
+        close();
       }}
       style={{
         width: '100%',
@@ -110,8 +109,6 @@ export function ToastDialogOld({ title, message, onTap, close }: NoticeProps) {
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        opacity: hiding ? 0 : 1,
-        transition: 'opacity 120ms',
       }}
     >
       <div style={{ height: h(48), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -119,7 +116,9 @@ export function ToastDialogOld({ title, message, onTap, close }: NoticeProps) {
         <span style={{ marginLeft: w(4), fontSize: sp(15), color: text }}>{title}</span>
       </div>
       <button
+        ref={action}
         type="button"
+        // A pointer's tap is heard on the window once the banner is gone; this is the keyboard's.
         onClick={() => {
           onTap();
           close();
@@ -141,6 +140,25 @@ export function ToastDialogOld({ title, message, onTap, close }: NoticeProps) {
       </button>
     </div>
   );
+}
+
+/** Slop of a tap: a release further from its touch-down is a drag. */
+const TAP_SLOP = 18;
+
+function releaseRunsAction(down: PointerEvent, onTap: () => void): void {
+  const onUp = (up: PointerEvent) => {
+    if (up.pointerId !== down.pointerId) return;
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onCancel, true);
+    if (Math.hypot(up.clientX - down.clientX, up.clientY - down.clientY) <= TAP_SLOP) onTap();
+  };
+  const onCancel = (cancel: PointerEvent) => {
+    if (cancel.pointerId !== down.pointerId) return;
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointercancel', onCancel, true);
+  };
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointercancel', onCancel, true);
 }
 
 export class TopDialog {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 
@@ -55,6 +56,28 @@ describe('the app frame in Chromium', () => {
     expect(shown).toEqual({ route: 'route_login', brightness: 'dark', background: 'rgb(23, 23, 25)' });
     const file = await h.screenshot('app_frame_dark');
     expect(fs.statSync(file).size).toBeGreaterThan(1000);
+  });
+
+  it("writes the main engine's log lines to the log file and none of a child engine's", async () => {
+    const main = await h.engineFrame();
+    await main.waitForFunction(() => window.scannerLog !== undefined);
+    const { frame } = await h.openChild('loginEntry');
+    await frame.waitForFunction(() => window.scannerLog !== undefined);
+    await frame.evaluate(async () => {
+      window.scannerLog!.v(1, 'line of the child engine ');
+      await window.scannerLog!.flush();
+    });
+    await main.evaluate(async () => {
+      window.scannerLog!.v(1, 'line of the main engine ');
+      await window.scannerLog!.flush();
+    });
+    const logDir = path.join(await h.host.dirs.paths.applicationDocumentsDirectory(), 'xlog');
+    const written = fs
+      .readdirSync(logDir)
+      .map((name) => fs.readFileSync(path.join(logDir, name), 'utf8'))
+      .join('');
+    expect(written).toContain('line of the main engine 0');
+    expect(written).not.toContain('line of the child engine 0');
   });
 
   it('"route_feedback" shows an empty view', async () => {

@@ -59,6 +59,14 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
     expect(stored).toEqual([true, true]);
   });
 
+  it("lays the first page's backdrop panel the screen high less 54 units and the status bar", async () => {
+    const measured = await main.evaluate(() => {
+      const panel = document.querySelector('[data-first-backdrop-panel]')!.getBoundingClientRect();
+      return { panel: panel.height, screen: window.innerHeight };
+    });
+    expect(measured.panel).toBeCloseTo(measured.screen - (54 * measured.screen) / 734, 0);
+  });
+
   it('turns the tabs by tap only, not by a swipe', async () => {
     const shown = () => main.evaluate(() => document.querySelector('[data-tab][aria-pressed="true"]')?.getAttribute('data-tab'));
     for (const [tab, step] of [

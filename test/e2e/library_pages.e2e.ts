@@ -115,6 +115,16 @@ describe('the converted-files library', () => {
     await main.click('[data-filter-confirm]');
     await main.waitForSelector('[data-screen="DocumentLibraryAllPage"][data-view-mode="grid"] [data-tile="file"]');
     await shot('library_pages/converted_grid_light');
+    const measures = await main.$$eval(LIB + '[data-tile="file"]', (tiles) => {
+      const unit = window.innerWidth / 375;
+      const boxes = tiles.map((tile) => tile.getBoundingClientRect());
+      const end = document.querySelector('[data-screen="DocumentLibraryAllPage"] [data-files-end]');
+      return {
+        rowGap: Math.round((boxes[2]!.top - boxes[0]!.bottom) / unit),
+        endSpace: Math.round((end?.getBoundingClientRect().height ?? 0) / unit),
+      };
+    });
+    expect(measures).toEqual({ rowGap: 23, endSpace: 80 });
     await main.click('[data-filter-button]');
     await main.click('[data-choice="列表视图"]');
     await main.click('[data-filter-confirm]');

@@ -56,7 +56,8 @@ describe('the settings screens in Chromium', () => {
       .toMatchObject({ route: 'route_camera', scan_mode_selected: 4 });
     // The simulated capture opens the save screen over the frame; it is closed again.
     await expect.poll(() => h.host.engines().some((e) => e.engineId !== MAIN_ENGINE_ID)).toBe(true);
-    for (const engine of h.host.engines()) if (engine.engineId !== MAIN_ENGINE_ID) await h.host.closeEngine(engine.engineId);
+    for (const engine of h.host.engines())
+      if (engine.engineId !== MAIN_ENGINE_ID) await h.host.closeEngine(engine.engineId);
   });
 
   it('the default picture filter is stored as its index, the save types exclude the two PDF kinds', async () => {
@@ -105,9 +106,17 @@ describe('the settings screens in Chromium', () => {
       const unit = document.querySelector('[data-app-root]')!.getBoundingClientRect().height / 734;
       const rows = page.querySelector('[data-size-row="缓存"]')!.getBoundingClientRect();
       const buttons = [...page.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
-      return { unit, gap: buttons[0]!.top - rows.bottom, heights: buttons.map((b) => b.height), widths: buttons.map((b) => b.width) };
+      return {
+        unit,
+        gap: buttons[0]!.top - rows.bottom,
+        heights: buttons.map((b) => b.height),
+        widths: buttons.map((b) => b.width),
+      };
     });
-    expect(layout.heights.map((height) => height / layout.unit)).toEqual([expect.closeTo(40, 0), expect.closeTo(40, 0)]);
+    expect(layout.heights.map((height) => height / layout.unit)).toEqual([
+      expect.closeTo(40, 0),
+      expect.closeTo(40, 0),
+    ]);
     expect(layout.gap / layout.unit).toBeCloseTo(30, 0);
     expect(layout.widths[0]).toBeCloseTo(layout.widths[1]!, 0);
     await shot('clear_before');
@@ -125,17 +134,28 @@ describe('the settings screens in Chromium', () => {
     await openCommonSettings();
     await main.click('[data-setting-route="/mine/documents/template_name"]');
     await screen('TemplateNamePage');
+    // The chips stand 10 units apart.
+    const apart = await main.$$eval('[data-token-strip] > *', (chips) => {
+      const [a, b] = chips.map((chip) => chip.getBoundingClientRect());
+      return Math.round((b!.left - a!.right) / (window.innerWidth / 375));
+    });
+    expect(apart).toBe(10);
     await main.click('[data-template-field]');
     await h.page.keyboard.type('扫描');
-    for (const name of ['年', '月', '日']) await main.locator('[data-token-bar]').getByText(name, { exact: true }).click();
+    for (const name of ['年', '月', '日'])
+      await main.locator('[data-token-bar]').getByText(name, { exact: true }).click();
     expect(await main.locator('[data-template-field] [data-token-chip]').count()).toBe(3);
     expect(await main.locator('[data-token-bar]').getByText('年', { exact: true }).count()).toBe(0);
     const year = String(new Date().getFullYear());
-    await expect.poll(() => main.locator('[data-template-preview]').textContent()).toMatch(new RegExp(`^扫描 ?${year}-\\d{2}-\\d{2}$`));
+    await expect
+      .poll(() => main.locator('[data-template-preview]').textContent())
+      .toMatch(new RegExp(`^扫描 ?${year}-\\d{2}-\\d{2}$`));
     await shot('template_name');
     await main.getByRole('button', { name: '保存' }).click();
     await screen('SettingCommonPage');
-    const stored = await main.evaluate(async () => (await window.scannerEngine!.engine.platform.preferences.getAll()).templateName?.value);
+    const stored = await main.evaluate(
+      async () => (await window.scannerEngine!.engine.platform.preferences.getAll()).templateName?.value,
+    );
     expect(stored).toBe('扫描 \u200b年-\u200b月-\u200b日');
     await back();
   });
@@ -147,6 +167,16 @@ describe('the settings screens in Chromium', () => {
     await screen('SettingAboutPage');
     await expect.poll(() => main.locator('[data-version]').textContent()).toMatch(/^V \d+(\.\d+){0,2}$/);
     expect(await main.locator('[data-check-update]').count()).toBe(1);
+    // 10 units between the privacy link and the legal notice, 5 between the notice's lines.
+    const gaps = await main.$eval('[data-about-bottom]', (bottom) => {
+      const unit = window.innerHeight / 734;
+      const privacy = [...bottom.querySelectorAll('*')].find((el) => el.textContent === '《隐私政策》')!;
+      const lines = [...bottom.lastElementChild!.children].map((line) => line.getBoundingClientRect());
+      return [lines[0]!.top - privacy.getBoundingClientRect().bottom, lines[1]!.top - lines[0]!.bottom].map((gap) =>
+        Math.round(gap / unit),
+      );
+    });
+    expect(gaps).toEqual([10, 5]);
     await shot('about');
     await back();
     await back();
@@ -167,9 +197,19 @@ describe('the settings screens in Chromium', () => {
     await shot('help_offline');
     await back();
     const question = '扫描后的文档怎样才能导出成为多页PDF文件并分享给同事呢';
-    await main.evaluate((q) => window.scannerHome!.push('/setting/SettingHelpDetailPage', { question: q, answer: '在文档详情页点击分享，选择PDF。', url: '' }), question);
+    await main.evaluate(
+      (q) =>
+        window.scannerHome!.push('/setting/SettingHelpDetailPage', {
+          question: q,
+          answer: '在文档详情页点击分享，选择PDF。',
+          url: '',
+        }),
+      question,
+    );
     await screen('SettingHelpDetailPage');
-    expect(await main.locator('[data-detail-question]').textContent()).toBe(`${Array.from(question).slice(0, 24).join('')}...`);
+    expect(await main.locator('[data-detail-question]').textContent()).toBe(
+      `${Array.from(question).slice(0, 24).join('')}...`,
+    );
     await shot('help_answer');
     await back();
     // The sync screen is listed for a real user only; its route opens it for the picture.

@@ -113,6 +113,8 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
       ['1', '', ''],
       ['2', '姓名', '张三'],
     ]);
+  // The column headings keep their fixed 15-point size.
+  expect(await frame.$eval('[data-column-header]', (header) => getComputedStyle(header).fontSize)).toBe('15px');
   await shoot(frame, 'pairs_light');
 
   // Linking the title of pair 2 into pair 1 swaps their titles; undo and redo. The open list leaves

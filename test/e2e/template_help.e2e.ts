@@ -34,6 +34,11 @@ it.each(['light', 'dark'] as const)('shows the animations of the opened sections
     await main.locator(`${page} [role="img"][aria-label="${label}"]`).waitFor({ state: 'attached', timeout: 20_000 });
   }
   expect(await main.locator(`${page} [data-gif-failed]`).count()).toBe(0);
+  // Every animation is 327 design units wide, the boxed ones too.
+  const widths = await main.$$eval(`${page} [role="img"][aria-label^="动画"]`, (pictures) =>
+    pictures.map((picture) => Math.round(picture.getBoundingClientRect().width / (window.innerWidth / 375))),
+  );
+  expect(widths).toEqual([327, 327, 327, 327]);
   await main.locator(`${page} [role="img"][aria-label="动画 1"]`).scrollIntoViewIfNeeded();
   await env.h.settledScreenshot(`template_help/sections_${theme}`);
   await env.h.page.click('#back-key');

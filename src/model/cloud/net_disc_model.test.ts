@@ -10,6 +10,7 @@ import { UploadQueue } from '../../utils/http/upload/upload_queue';
 import { NetDir } from '../net_disc_data/net_dir';
 import { NetDoc } from '../net_disc_data/net_doc';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
+import { showDirOfNetDir } from '../show_data/show_dir';
 import { showDocOfNetDoc } from '../show_data/show_doc';
 import { cloudRootDir, NetDiscModel } from './net_disc_model';
 
@@ -98,6 +99,7 @@ describe('NetDiscModel listings', () => {
     for (let i = 0; i < 100 && (await cached(a.rawId!)).length !== 3; i++) await tick();
     expect(await cached(a.rawId!)).toEqual(['A1', 'D', 'f']);
     expect(model.showDirStack.dirStack.map((row) => row.title)).toEqual(['我的云盘', 'A']);
+    expect(env.lines.some((line) => line.includes(`------ 当前进入的文件夹是 A   id = ${a.rawId}`))).toBe(true);
   });
 
   it('drops the late answer of a folder already left', async () => {
@@ -140,6 +142,19 @@ describe('NetDiscModel listings', () => {
     await model.setCacheList(0, data);
     expect(shown()).toEqual(['p3']);
     expect(await cached(0)).toEqual(['p0', 'p3']);
+  });
+});
+
+describe('the listing cache', () => {
+  it('two rewrites of one folder at once leave one copy of its rows', async () => {
+    await model.init(cloudRootDir());
+    const rows = (titles: string[]) => ({
+      dirs: titles.map((title, i) => showDirOfNetDir(new NetDir({ rawId: 70 + i, rawParentId: 0, title }))),
+      docs: [],
+      files: [],
+    });
+    await Promise.all([model.setCacheList(0, rows(['x', 'y'])), model.setCacheList(0, rows(['x', 'y']))]);
+    expect(await cached(0)).toEqual(['x', 'y']);
   });
 });
 

@@ -117,7 +117,7 @@ export class NetDiscModel {
 
   async _query(dir: ShowDir): Promise<void> {
     if (this.showDirStack.isEmpty || this.showDirStack.getLast().id !== dir.id) this.showDirStack.addStack(dir);
-    Log.v('------ 当前进入的文件夹是 ' + '[' + dir.id + ']' + '   id = ' + dir.id);
+    Log.v('------ 当前进入的文件夹是 ' + dir.title + '   id = ' + dir.id);
     const clickDir = dir.id;
     const cache = await this._getCacheListByDirId(clickDir);
     if (clickDir === 0 && cache.dirs.length === 0) {
@@ -299,7 +299,7 @@ export class NetDiscModel {
   async jumpToFile(row: ShowFile): Promise<void> {
     const file = row.item as NetFile;
     await CommonOptionUtil.jumpToCloudFilePage(file, this.loginState.uid);
-    Log.v('======跳转到' + String(file.rawId));
+    Log.v('======跳转到' + file.toString());
   }
 
   jumpToSearchPage(context: ScreenContext): void {

@@ -31,9 +31,6 @@ async function onFailure(result: HttpResult, loginState: LoginState): Promise<vo
     case HttpResult.fail:
       void ToastUtil.showWithCheckNetwork('未能成功识别出结果');
       return;
-    case HttpResult.notLogin:
-      if (!(await loginState.startAnonymousLogin())) Log.v('匿名登录失败');
-      return;
     case HttpResult.checkTokenFail: {
       const wasAnonymous = loginState.isAnonymousLogin;
       // logout itself makes the one new anonymous account.

@@ -34,14 +34,14 @@ async function open(pages: number): Promise<NetDocumentDetailModel> {
   return model;
 }
 
-const titles = (model: NetDocumentDetailModel) => model.imgList.map((row) => row.title);
+const titles = (model: NetDocumentDetailModel) => model.showImgList.map((row) => row.title);
 const docTree = async () => (await env.tree()).map((node) => [node.fileName, node.children.map((c) => c.fileName)]);
 
 describe('NetDocumentDetailModel', () => {
   it('lists the pages in server order, fails a load of a missing document, and reloads on retry', async () => {
     const model = await open(3);
     expect(titles(model)).toEqual(['合同-1.jpg', '合同-2.jpg', '合同-3.jpg']);
-    expect(model.imgList.every((row) => row.mode === 1 && !row.isChecked)).toBe(true);
+    expect(model.showImgList.every((row) => row.mode === 1 && !row.isChecked)).toBe(true);
     await server().control('cloud_fail_next', { path: '/mdfile/querydir', code: -1 });
     model.retryLoad();
     await until(() => model.imgListManager.imgListUpdate.loadState === LoadState.failed);
@@ -52,19 +52,19 @@ describe('NetDocumentDetailModel', () => {
 
   it('counts checks, toggles all, and leaves select mode when the last check goes', async () => {
     const model = await open(3);
-    const [first] = model.imgList;
+    const [first] = model.showImgList;
     model.enterManager(first!);
     const count = model.imgListManager.showImgNum;
-    expect([model.inSelectMode.value, count.showText, model.hasChecked.value]).toEqual([true, '已选中1个图片', true]);
+    expect([model.isCheckMode.value, count.showText, model.hasCheckedImg.value]).toEqual([true, '已选中1个图片', true]);
     model.toggleAll();
-    expect([count.checkNum, model.toggleAllState.value]).toEqual([3, 1]);
+    expect([count.checkNum, model.allChecked.value]).toEqual([3, 1]);
     model.toggleAll();
-    expect([count.checkNum, model.toggleAllState.value, model.inSelectMode.value]).toEqual([0, 0, true]);
+    expect([count.checkNum, model.allChecked.value, model.isCheckMode.value]).toEqual([0, 0, true]);
     model.enterManager(first!);
     first!.isChecked = false;
     model.doCheckStateChanged(null, first!);
-    expect([model.inSelectMode.value, count.showText]).toEqual([false, '合同']);
-    expect(model.imgList.every((row) => row.mode === 1)).toBe(true);
+    expect([model.isCheckMode.value, count.showText]).toEqual([false, '合同']);
+    expect(model.showImgList.every((row) => row.mode === 1)).toBe(true);
   });
 
   it.each<[string, boolean, string, string[]]>([
@@ -72,9 +72,9 @@ describe('NetDocumentDetailModel', () => {
     ['some pages checked: only those pages go', false, '删除', ['合同-3.jpg']],
   ])('delete, %s', async (_name, all, dialogTitle, left) => {
     const model = await open(3);
-    model.enterManager(model.imgList[0]!);
+    model.enterManager(model.showImgList[0]!);
     if (all) model.toggleAll();
-    else model.imgList[1]!.isChecked = true;
+    else model.showImgList[1]!.isChecked = true;
     const ask = vi.spyOn(AlertDialogUtil, 'showAlertTextContentDialogAsync');
     const done = model.delete(env.context);
     await answerDialog(env.navigator, true);
@@ -85,21 +85,21 @@ describe('NetDocumentDetailModel', () => {
       expect(await docTree()).toEqual([]);
       expect(env.names()).toEqual(['/']);
     } else {
-      await until(() => model.imgList.length === 1);
-      expect([(await docTree())[0]![1], titles(model), model.inSelectMode.value]).toEqual([left, left, false]);
+      await until(() => model.showImgList.length === 1);
+      expect([(await docTree())[0]![1], titles(model), model.isCheckMode.value]).toEqual([left, left, false]);
     }
   });
 
   it('with every page checked deletes only the checked pages when a page came meanwhile', async () => {
     const model = await open(2);
-    model.enterManager(model.imgList[0]!);
+    model.enterManager(model.showImgList[0]!);
     model.toggleAll();
     const done = model.delete(env.context);
     await until(() => env.navigator.top?.kind === 'dialog');
     // A page uploaded while the dialog is open arrives with the reload, unchecked.
     await model._uploadNewImgs(env.context, [env.writeFile('new.jpg', 40, 9)]);
-    await until(() => model.imgList.length === 3);
-    expect(model.imgList.map((row) => row.isChecked)).toEqual([true, true, false]);
+    await until(() => model.showImgList.length === 3);
+    expect(model.showImgList.map((row) => row.isChecked)).toEqual([true, true, false]);
     await answerDialog(env.navigator, true);
     await done;
     const [doc] = await docTree();
@@ -130,14 +130,14 @@ describe('NetDocumentDetailModel', () => {
   it('recognises one page under an anonymous login and opens the result screen with the page ids', async () => {
     const model = await open(2);
     env.useAnonymous();
-    model.enterManager(model.imgList[1]!);
+    model.enterManager(model.showImgList[1]!);
     await model.imgToOcr(env.context);
     const route = env.navigator.top!;
     expect(route.settings.name).toBe('/camera/characterRecognitionResult');
     const args = route.settings.arguments as Record<string, unknown[]>;
-    expect(args.wordNetImgId).toEqual([model.imgList[1]!.id]);
+    expect(args.wordNetImgId).toEqual([model.showImgList[1]!.id]);
     expect((args.wordRemoteOcrResult as { ocrString: string }[])[0]!.ocrString.length).toBeGreaterThan(0);
-    expect([model.isRecognizing.value, model.inSelectMode.value]).toEqual([false, false]);
+    expect([model.isOcrRunning.value, model.isCheckMode.value]).toEqual([false, false]);
   });
 
   it('sends two pages under an anonymous login to the login page and recognises nothing', async () => {
@@ -146,7 +146,7 @@ describe('NetDocumentDetailModel', () => {
     await model.imgToOcr(env.context);
     expect(env.names()).toEqual(['/', '/page', '/mine/user/login']);
     expect(env.toasts()).toEqual(['当前未登录,请登录后重试']);
-    expect(model.isRecognizing.value).toBe(false);
+    expect(model.isOcrRunning.value).toBe(false);
   });
 
   it('after an expired login makes exactly one new anonymous login and drops the results', async () => {
@@ -156,15 +156,15 @@ describe('NetDocumentDetailModel', () => {
     await model.imgToOcr(env.context);
     expect(anonymous).toHaveBeenCalledTimes(1);
     expect(env.toasts()).toEqual(['登录已过期']);
-    expect([env.names(), model.isRecognizing.value]).toEqual([['/', '/page'], false]);
+    expect([env.names(), model.isOcrRunning.value]).toEqual([['/', '/page'], false]);
   });
 
   it('stops before the next page when the overlay is cancelled', async () => {
     const model = await open(2);
     await server().control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 1000 });
     const run = model.imgToOcr(env.context);
-    await until(() => model.isRecognizing.value);
-    model.isRecognizing.value = false;
+    await until(() => model.isOcrRunning.value);
+    model.isOcrRunning.value = false;
     await run;
     expect(env.names()).toEqual(['/', '/page']);
     expect(env.lines.some((line) => line.includes('取消文字识别了'))).toBe(true);
@@ -189,7 +189,7 @@ describe('NetDocumentDetailModel', () => {
     const model = await open(1);
     await model.addNewImg(env.context);
     await env.fake.host.sendEvent('take_picture', [env.writeFile('a.jpg', 30, 3), env.writeFile('b.png', 31, 4)]);
-    await until(() => model.imgList.length === 3);
+    await until(() => model.showImgList.length === 3);
     expect(
       titles(model)
         .slice(1)
@@ -202,14 +202,14 @@ describe('NetDocumentDetailModel', () => {
     let confirm = false;
     const shown = env.localPicker(() => confirm);
     const model = await open(3);
-    model.enterManager(model.imgList[0]!);
-    model.imgList[2]!.isChecked = true;
-    model.doCheckStateChanged(null, model.imgList[2]!);
+    model.enterManager(model.showImgList[0]!);
+    model.showImgList[2]!.isChecked = true;
+    model.doCheckStateChanged(null, model.showImgList[2]!);
     await model.doSaveToAlbum({ context: env.context });
-    expect([model.inSelectMode.value, queue.taskList.length]).toEqual([true, 0]);
+    expect([model.isCheckMode.value, queue.taskList.length]).toEqual([true, 0]);
     confirm = true;
     await model.doSaveToAlbum({ context: env.context });
-    expect(model.inSelectMode.value).toBe(false);
+    expect(model.isCheckMode.value).toBe(false);
     expect(shown.map((picker) => picker.actionTitle)).toEqual(['下载到', '下载到']);
     await until(() => queue.getDownloadOkList().length === 1, { timeout: 15000 });
     const info = queue.taskList[0]!.taskInfo;

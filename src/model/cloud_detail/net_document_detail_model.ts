@@ -67,14 +67,14 @@ export function ocrLimit(): { max: number; text: string } {
 }
 
 export class NetDocumentDetailModel {
-  readonly inSelectMode = new ValueNotifier(false);
-  readonly netDoc: ValueNotifier<NetDoc>;
+  readonly isCheckMode = new ValueNotifier(false);
+  readonly netDocManager: ValueNotifier<NetDoc>;
   readonly remoteRepoManager: RemoteRepoManager;
   readonly imgListManager: ImgListManager;
-  imgList: ShowImg[] = [];
-  readonly hasChecked = new ValueNotifier(false);
-  readonly isRecognizing = new ValueNotifier(false);
-  readonly toggleAllState = new ValueNotifier(0);
+  showImgList: ShowImg[] = [];
+  readonly hasCheckedImg = new ValueNotifier(false);
+  readonly isOcrRunning = new ValueNotifier(false);
+  readonly allChecked = new ValueNotifier(0);
   readonly showImgColumn = new ShowImgColumn();
   readonly bottomRefresh = new AlwaysNotifyValueNotifier();
   private _generation = 0;
@@ -84,17 +84,17 @@ export class NetDocumentDetailModel {
     netDoc: NetDoc,
     readonly isFromNative: boolean,
   ) {
-    this.netDoc = new ValueNotifier(netDoc);
+    this.netDocManager = new ValueNotifier(netDoc);
     this.remoteRepoManager = new RemoteRepoManager(loginState);
     this.imgListManager = new ImgListManager(netDoc.title ?? '');
   }
 
   get title(): string {
-    return this.netDoc.value.title ?? '';
+    return this.netDocManager.value.title ?? '';
   }
 
   get docId(): number {
-    return this.netDoc.value.rawId ?? 0;
+    return this.netDocManager.value.rawId ?? 0;
   }
 
   private get rows() {
@@ -107,8 +107,8 @@ export class NetDocumentDetailModel {
 
   private readonly _onCountChanged = () => {
     const n = this.count.checkNum;
-    this.toggleAllState.value = this.imgList.length === n ? 1 : 0;
-    this.hasChecked.value = n >= 1;
+    this.allChecked.value = this.showImgList.length === n ? 1 : 0;
+    this.hasCheckedImg.value = n >= 1;
     this.bottomNotifier();
   };
 
@@ -135,15 +135,15 @@ export class NetDocumentDetailModel {
       const rows = listing.imgs.map(showImgOfNetImg);
       if (generation !== this._generation) return;
       const checked = new Set(this.rows.getCheckImgList().map((row) => row.id));
-      if (this.inSelectMode.value) {
+      if (this.isCheckMode.value) {
         for (const row of rows) {
           row.mode = 2;
           row.isChecked = checked.has(row.id);
         }
       }
-      this.imgList = rows;
+      this.showImgList = rows;
       this.rows.setImgList(rows);
-      if (this.inSelectMode.value) this._recount();
+      if (this.isCheckMode.value) this._recount();
     } catch (error) {
       Log.e(`_query err ${String(error)}`);
       if (generation === this._generation) this.rows.setLoadState(LoadState.failed);
@@ -155,7 +155,7 @@ export class NetDocumentDetailModel {
   }
 
   enterManager(row: ShowImg): void {
-    this.inSelectMode.value = true;
+    this.isCheckMode.value = true;
     row.isChecked = true;
     this.count.setCheckNum(1);
     this.rows.enterSelect(row);
@@ -166,16 +166,16 @@ export class NetDocumentDetailModel {
   }
 
   private _recount(): void {
-    const n = this.imgList.filter((row) => row.isChecked).length;
+    const n = this.showImgList.filter((row) => row.isChecked).length;
     this.count.setCheckNum(n);
     this.rows.notifyListeners();
     if (n === 0) this.cancelCheckMode();
   }
 
   toggleAll(): void {
-    this.rows.allOrNo(this.imgList.length !== this.count.checkNum);
+    this.rows.allOrNo(this.showImgList.length !== this.count.checkNum);
     const n = this.rows.getCheckNum();
-    this.toggleAllState.value = this.imgList.length === n ? 1 : 0;
+    this.allChecked.value = this.showImgList.length === n ? 1 : 0;
     this.count.setCheckNum(n);
   }
 
@@ -184,13 +184,13 @@ export class NetDocumentDetailModel {
   }
 
   cancelCheckMode(): void {
-    this.inSelectMode.value = false;
+    this.isCheckMode.value = false;
     this.rows.setListNoCheck();
     this.count.setCheckNumStr(this.count.title);
   }
 
   async willPopScope(): Promise<boolean> {
-    if (!this.inSelectMode.value) return true;
+    if (!this.isCheckMode.value) return true;
     this.cancelCheckMode();
     return false;
   }
@@ -200,7 +200,7 @@ export class NetDocumentDetailModel {
   }
 
   async doOnClickImg(context: ScreenContext, row: ShowImg): Promise<void> {
-    const args = new NetDocToImg(this.imgList.indexOf(row), this.docId, this.title);
+    const args = new NetDocToImg(this.showImgList.indexOf(row), this.docId, this.title);
     const result = await context.navigator.push(IMG_DETAIL_ROUTE, args);
     Log.v('返回了，刷新');
     if (result === DOC_DELETED) closeScreen(context);
@@ -208,7 +208,7 @@ export class NetDocumentDetailModel {
   }
 
   async renameNetDoc(context: ScreenContext): Promise<void> {
-    const doc = this.netDoc.value;
+    const doc = this.netDocManager.value;
     if (doc.title === null) {
       Log.v('netDocManager.value.title is null');
       return;
@@ -229,8 +229,8 @@ export class NetDocumentDetailModel {
     try {
       if (await this.remoteRepoManager.renameNetFile(this.docId, doc.title, answer)) {
         void ToastUtil.showSuccessStatus('重命名成功');
-        if (this.inSelectMode.value) this.cancelCheckMode();
-        this.netDoc.value = new NetDoc({ ...this.netDoc.value, title: answer });
+        if (this.isCheckMode.value) this.cancelCheckMode();
+        this.netDocManager.value = new NetDoc({ ...this.netDocManager.value, title: answer });
       } else void ToastUtil.showFailStatus('重命名失败');
     } catch (error) {
       Log.e(`renameNetDoc err ${String(error)}`);
@@ -244,7 +244,7 @@ export class NetDocumentDetailModel {
     const dismiss = showConvertLoadingDialog(context, { tip: '正在获取...' });
     try {
       const info = await this.remoteRepoManager.queryNetDirDocFileDetailByFileId(this.docId);
-      const doc = this.netDoc.value;
+      const doc = this.netDocManager.value;
       doc.docSize = info.fileSize;
       doc.createTime = info.createTime;
       dismiss();
@@ -279,7 +279,7 @@ export class NetDocumentDetailModel {
     });
     if (answer !== true) return;
     const checked = this.rows.getCheckImgList();
-    const isDeleteDoc = checked.length > 0 && checked.length === this.imgList.length;
+    const isDeleteDoc = checked.length > 0 && checked.length === this.showImgList.length;
     Log.v(`isDeleteDoc ${isDeleteDoc}`);
     const ids = isDeleteDoc ? [this.docId] : checked.map((row) => row.id);
     let code: number;
@@ -412,25 +412,25 @@ export class NetDocumentDetailModel {
   }
 
   async imgToOcr(context: ScreenContext): Promise<void> {
-    const images = this.inSelectMode.value ? this.rows.getCheckNetImgList() : this.rows.getAllNetImgList();
+    const images = this.isCheckMode.value ? this.rows.getCheckNetImgList() : this.rows.getAllNetImgList();
     const limit = ocrLimit();
     if (images.length > limit.max) {
       void ToastUtil.showWarningStatus(limit.text);
       return;
     }
-    if (this.isRecognizing.value) {
+    if (this.isOcrRunning.value) {
       Log.v('已经开始文字识别了');
       return;
     }
-    this.isRecognizing.value = true;
+    this.isOcrRunning.value = true;
     try {
       if (images.length >= 2 && !hasAccount(this.loginState)) {
         askForAccount(context);
         return;
       }
-      if (await recognizeCloudImages(context, this.loginState, images, this.isRecognizing)) this.cancelCheckMode();
+      if (await recognizeCloudImages(context, this.loginState, images, this.isOcrRunning)) this.cancelCheckMode();
     } finally {
-      this.isRecognizing.value = false;
+      this.isOcrRunning.value = false;
     }
   }
 
@@ -443,9 +443,9 @@ export class NetDocumentDetailModel {
 
   saveAsPdf(context: ScreenContext): void {
     Log.v('saveAsPdf');
-    const images = this.inSelectMode.value ? this.rows.getCheckNetImgList() : this.rows.getAllNetImgList();
+    const images = this.isCheckMode.value ? this.rows.getCheckNetImgList() : this.rows.getAllNetImgList();
     if (images.length === 0) return;
-    const title = this.netDoc.value.title;
+    const title = this.netDocManager.value.title;
     if (title === null) {
       Log.e('saveAsPdf err the document has no title');
       return;
@@ -456,7 +456,7 @@ export class NetDocumentDetailModel {
   /** Downloads the checked images into a local document chosen in the picker. */
   async doSaveToAlbum(intent: { context: ScreenContext }): Promise<void> {
     const infos = this.rows.getCheckNetImgList().map((img) => new DownloadImgInfo(img, 0, 0));
-    const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, this.netDoc.value);
+    const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, this.netDocManager.value);
     const answer = await showSelectLocalDirPage(intent.context, picker);
     if (answer !== null && answer !== undefined) this.cancelCheckMode();
   }

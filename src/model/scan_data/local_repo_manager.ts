@@ -362,7 +362,7 @@ export class LocalRepoManager extends LibraryMoves {
   async appendDownloadedPages(docId: number, pages: readonly { path: string; remoteId: string }[]): Promise<boolean> {
     if (pages.length === 0) return true;
     const doc = await this.getDocById(docId);
-    if (doc === null) throw new Error('appendDownloadedPages: no live document ' + docId);
+    if (doc === null) throw new Error('scanDoc不能为null');
     const imgs: ScanImg[] = [];
     for (const page of pages) {
       const img = await createEmptyImg(page.path, { remoteId: page.remoteId });
@@ -387,7 +387,7 @@ export class LocalRepoManager extends LibraryMoves {
         { MODIFY_TIME: Date.now() },
         { where: 'ID = ? AND DELETE_STATE = 0', whereArgs: [docId] },
       );
-      if (updated !== 1) throw new Error('appendDownloadedPages: no live document ' + docId);
+      if (updated !== 1) throw new Error('scanDoc不能为null');
       return [this._notifyImgListAdded(inserted, doc)];
     });
   }

@@ -76,7 +76,7 @@ export function CloudDocumentDetailPage(props: ScreenProps) {
   });
   // The first page of the one-column list; it outlives switching the view.
   const [firstPage] = useState(() => new ValueNotifier(0));
-  const selecting = useListenable(model.inSelectMode).value;
+  const selecting = useListenable(model.isCheckMode).value;
   const route = context.route ?? null;
 
   useEffect(() => {
@@ -106,13 +106,13 @@ export function CloudDocumentDetailPage(props: ScreenProps) {
         <TitleBar2
           title=""
           customTitle={<Title model={model} context={context} selecting={selecting} />}
-          customLeading={<BackAndCancelSwitchWidget selectMode={model.inSelectMode} />}
+          customLeading={<BackAndCancelSwitchWidget selectMode={model.isCheckMode} />}
           centerTitle={selecting}
           actions={[
             <RightTopBlankAndToggleAllSwitchWidget
               key="actions"
-              selectMode={model.inSelectMode}
-              selection={model.toggleAllState}
+              selectMode={model.isCheckMode}
+              selection={model.allChecked}
               normalAction={<TitleActions model={model} context={context} />}
             />,
           ]}
@@ -124,7 +124,7 @@ export function CloudDocumentDetailPage(props: ScreenProps) {
           }
           bottomSheet={<BottomBar model={model} />}
         />
-        <RecognizingOverlay shown={model.isRecognizing} onCancel={() => (model.isRecognizing.value = false)} />
+        <RecognizingOverlay shown={model.isOcrRunning} onCancel={() => (model.isOcrRunning.value = false)} />
       </div>
     </Actions>
   );
@@ -141,7 +141,7 @@ function Title({
 }) {
   const dark = useIsDark();
   const count = useListenable(model.imgListManager.showImgNum);
-  const doc = useListenable(model.netDoc).value;
+  const doc = useListenable(model.netDocManager).value;
   const style = dark ? MTextStyle.styleB3FFFFFFBold_18 : MTextStyle.styleFF333333Bold_18;
   if (selecting) return <h1 style={{ margin: 0, ...cssOf(style) }}>{count.showText}</h1>;
   return (
@@ -354,7 +354,7 @@ function OneColumnList({ model, loginState, firstPage }: BodyProps) {
 
 function BottomBar({ model }: { model: NetDocumentDetailModel }) {
   useListenable(model.bottomRefresh);
-  const selecting = useListenable(model.inSelectMode).value;
+  const selecting = useListenable(model.isCheckMode).value;
   const dark = useIsDark();
   const items = bottomItems(model, selecting);
   return (

@@ -40,6 +40,16 @@ describe('the conversion queue page', () => {
     expect(h.container.querySelectorAll('[data-queue-page]')).toHaveLength(2);
   });
 
+  it('slides the pager to the tapped tab in 300 ms, the other page hidden from touch and from the accessibility tree', () => {
+    const h = renderWidget(<LocalConversionQueuePage />);
+    const pager = q(h, '[data-queue-pager]')!;
+    expect([pager.style.transform, pager.style.transition]).toEqual(['translateX(0%)', 'transform 300ms ease']);
+    tap(q(h, '[data-tab="已完成"]'));
+    expect(pager.style.transform).toBe('translateX(-50%)');
+    expect(q(h, '[data-queue-page="running"]')!.getAttribute('aria-hidden')).toBe('true');
+    expect(q(h, '[data-queue-page="finished"]')!.hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('lists the newest task first; ticking a finished circle enters manage mode, where the tabs and the label do not react', async () => {
     const success = LocalConversionSuccessQueue.instance;
     success.taskList = [finished(1, '先完成'), finished(2, '后完成')];

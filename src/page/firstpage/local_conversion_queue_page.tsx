@@ -12,6 +12,9 @@ import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { usePopGuard } from './pdf/tool_page_parts';
 
+/** The pager's slide to the tapped tab's page. */
+export const QUEUE_PAGE_MS = 300;
+
 const HINT = '当前为转换记录，转换后的新命名可进入对应文档查看';
 
 export function LocalConversionQueuePage() {
@@ -34,7 +37,8 @@ export function LocalConversionQueuePage() {
 
   const running = page === 0;
   const t = model.topTitleNotifier;
-  const visibleEmpty = (!model.switchPageNotifier.isConversionPage ? model.successQueue : model.conversionQueue).taskList.length === 0;
+  const visibleEmpty =
+    (!model.switchPageNotifier.isConversionPage ? model.successQueue : model.conversionQueue).taskList.length === 0;
   const tint = dark ? '#242428' : '#EFF1FA';
   const text = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
 
@@ -55,23 +59,38 @@ export function LocalConversionQueuePage() {
     <span style={{ fontSize: sp(18), fontWeight: 600, color: text }}>转换队列</span>
   );
   const action = managing ? (
-    <CustomGestureDetector behavior="opaque"
+    <CustomGestureDetector
+      behavior="opaque"
       key="all"
       role="button"
       data-toggle-all
       onTap={() => (running ? model.conversionQueueAllOrNoCheck() : model.successQueueAllOrNoCheck())}
-      style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, fontSize: sp(15), color: '#0581FF', cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${w(16)}px`,
+        fontSize: sp(15),
+        color: '#0581FF',
+        cursor: 'pointer',
+      }}
     >
       {allText}
     </CustomGestureDetector>
   ) : (
-    <CustomGestureDetector behavior="opaque"
+    <CustomGestureDetector
+      behavior="opaque"
       key="manage"
       role="button"
       aria-label="管理"
       data-manage-button
       onTap={enterManage}
-      style={{ display: 'flex', alignItems: 'center', marginRight: w(24), opacity: visibleEmpty ? 0.3 : 1, cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        marginRight: w(24),
+        opacity: visibleEmpty ? 0.3 : 1,
+        cursor: 'pointer',
+      }}
     >
       <AssetImage path="assets/images/ic_top_right_check_blue.png" width={w(24)} />
     </CustomGestureDetector>
@@ -80,7 +99,8 @@ export function LocalConversionQueuePage() {
   const tab = (index: number, label: string) => {
     const selected = page === index;
     return (
-      <CustomGestureDetector behavior="opaque"
+      <CustomGestureDetector
+        behavior="opaque"
         role="tab"
         aria-selected={selected}
         data-tab={label}
@@ -89,10 +109,27 @@ export function LocalConversionQueuePage() {
           setPage(index);
           model.switchPageNotifier.isConversionPage = index === 0;
         }}
-        style={{ width: w(187), display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', paddingTop: h(10) }}
+        style={{
+          width: w(187),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          cursor: 'pointer',
+          paddingTop: h(10),
+        }}
       >
-        <span style={{ fontSize: sp(16), fontWeight: selected ? 600 : 400, color: selected ? text : '#9DA5B3' }}>{label}</span>
-        <span style={{ marginTop: h(4), width: 20, height: 6, borderRadius: 3, background: selected ? '#0581FF' : 'transparent' }} />
+        <span style={{ fontSize: sp(16), fontWeight: selected ? 600 : 400, color: selected ? text : '#9DA5B3' }}>
+          {label}
+        </span>
+        <span
+          style={{
+            marginTop: h(4),
+            width: 20,
+            height: 6,
+            borderRadius: 3,
+            background: selected ? '#0581FF' : 'transparent',
+          }}
+        />
       </CustomGestureDetector>
     );
   };
@@ -101,11 +138,22 @@ export function LocalConversionQueuePage() {
     const queue = index === 0 ? model.conversionQueue : model.successQueue;
     const tasks = [...queue.taskList].reverse();
     return (
-      <div key={index} data-queue-page={index === 0 ? 'running' : 'finished'} style={{ display: page === index ? 'flex' : 'none', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div
+        key={index}
+        data-queue-page={index === 0 ? 'running' : 'finished'}
+        aria-hidden={page !== index || undefined}
+        inert={page !== index || undefined}
+        style={{ display: 'flex', flexDirection: 'column', width: '50%', height: '100%', minHeight: 0 }}
+      >
         <div style={{ padding: `${h(8)}px ${w(16)}px`, fontSize: sp(12), color: '#9DA5B3' }}>{HINT}</div>
         {tasks.length === 0 ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(60) }}>
-            <AssetImage path="assets/images/ic_local_conversion_empty.webp" width={w(260)} height={w(180)} opacity={dark ? 0.8 : 1} />
+            <AssetImage
+              path="assets/images/ic_local_conversion_empty.webp"
+              width={w(260)}
+              height={w(180)}
+              opacity={dark ? 0.8 : 1}
+            />
           </div>
         ) : (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -116,13 +164,19 @@ export function LocalConversionQueuePage() {
                     task={task}
                     queue={model.conversionQueue}
                     onTap={() => {}}
-                    onCheckChanged={() => (model.managerModeNotifier.value ? model.conversionQueueTitleNotify() : model.conversionQueueToManager())}
+                    onCheckChanged={() =>
+                      model.managerModeNotifier.value
+                        ? model.conversionQueueTitleNotify()
+                        : model.conversionQueueToManager()
+                    }
                   />
                 ) : (
                   <ConversionSuccessListItem
                     task={task}
                     onTap={() => model.jumpToPage(context, task)}
-                    onCheckChanged={() => (model.managerModeNotifier.value ? model.successQueueTitleNotify() : model.successQueueToManager())}
+                    onCheckChanged={() =>
+                      model.managerModeNotifier.value ? model.successQueueTitleNotify() : model.successQueueToManager()
+                    }
                   />
                 )}
               </div>
@@ -134,12 +188,19 @@ export function LocalConversionQueuePage() {
     );
   };
 
-  const disabled = (model.switchPageNotifier.isConversionPage ? t.conversionQueueCheckCount : t.successQueueCheckCount) === 0;
+  const disabled =
+    (model.switchPageNotifier.isConversionPage ? t.conversionQueueCheckCount : t.successQueueCheckCount) === 0;
   const remove = () => {
     if (disabled) return;
     runLogged(running ? model.deleteConversionQueueTask(context) : model.deleteSuccessQueueTask(context));
   };
-  const trash = <AssetImage path="assets/images/ic_delete_black_24.png" width={w(24)} color={dark ? 'rgba(255,255,255,0.7)' : undefined} />;
+  const trash = (
+    <AssetImage
+      path="assets/images/ic_delete_black_24.png"
+      width={w(24)}
+      color={dark ? 'rgba(255,255,255,0.7)' : undefined}
+    />
+  );
   const bottom = managing ? (
     <div
       data-delete-bar
@@ -154,13 +215,41 @@ export function LocalConversionQueuePage() {
       }}
     >
       {running ? (
-        <CustomGestureDetector behavior="opaque" role="button" aria-label="删除" onTap={remove} style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <CustomGestureDetector
+          behavior="opaque"
+          role="button"
+          aria-label="删除"
+          onTap={remove}
+          style={{
+            width: w(94),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
           {trash}
           <span style={{ fontSize: sp(10), color: text }}>删除</span>
         </CustomGestureDetector>
       ) : (
-        <div style={{ width: w(94), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <CustomGestureDetector behavior="opaque" role="button" aria-label="删除" onTap={remove} milliseconds={0} style={{ cursor: 'pointer', display: 'flex' }}>
+        <div
+          style={{
+            width: w(94),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CustomGestureDetector
+            behavior="opaque"
+            role="button"
+            aria-label="删除"
+            onTap={remove}
+            milliseconds={0}
+            style={{ cursor: 'pointer', display: 'flex' }}
+          >
             {trash}
           </CustomGestureDetector>
           <span style={{ fontSize: sp(10), color: text }}>删除</span>
@@ -179,7 +268,20 @@ export function LocalConversionQueuePage() {
         barColor={managing ? (dark ? 0xff242428 : 0xffeff1fa) : 0}
         customLeading={
           managing ? (
-            <CustomGestureDetector behavior="opaque" role="button" onTap={leaveManage} style={{ padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center', fontSize: sp(15), color: text, background: tint, cursor: 'pointer' }}>
+            <CustomGestureDetector
+              behavior="opaque"
+              role="button"
+              onTap={leaveManage}
+              style={{
+                padding: `0 ${w(16)}px`,
+                display: 'flex',
+                alignItems: 'center',
+                fontSize: sp(15),
+                color: text,
+                background: tint,
+                cursor: 'pointer',
+              }}
+            >
               取消
             </CustomGestureDetector>
           ) : (
@@ -192,8 +294,22 @@ export function LocalConversionQueuePage() {
               {tab(0, '转换中')}
               {tab(1, '已完成')}
             </div>
-            {list(0)}
-            {list(1)}
+            {/* The pager cannot be swiped; a tab tap slides it to its page in 300 ms. */}
+            <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+              <div
+                data-queue-pager={page}
+                style={{
+                  display: 'flex',
+                  width: '200%',
+                  height: '100%',
+                  transform: `translateX(${-50 * page}%)`,
+                  transition: `transform ${QUEUE_PAGE_MS}ms ease`,
+                }}
+              >
+                {list(0)}
+                {list(1)}
+              </div>
+            </div>
           </div>
         }
         bottomSheet={bottom}

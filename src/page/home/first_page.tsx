@@ -148,8 +148,9 @@ export function FirstPage() {
           <div ref={backdrop} aria-hidden style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
             <div style={{ height: h(48) + w(60) }} />
             <div
+              data-first-backdrop-panel
               style={{
-                height: ScreenUtil.instance.screenHeight,
+                height: ScreenUtil.instance.screenHeight - h(54) - ScreenUtil.instance.statusBarHeight,
                 background: dark ? '#171719' : '#FFFFFF',
                 borderRadius: `${w(24)}px ${w(24)}px 0 0`,
               }}

@@ -122,7 +122,8 @@ function Box({ dark, children }: { dark: boolean; children: ReactNode }) {
         background: dark ? '#242428' : '#F3F8FF',
         borderRadius: w(8),
         padding: w(BOX_PADDING),
-        marginBottom: h(8),
+        // The box reaches past the text column by its padding, so its pictures keep the column's width.
+        margin: `0 ${-w(BOX_PADDING)}px ${h(8)}px`,
       }}
     >
       {children}
@@ -166,13 +167,10 @@ function Step({ n, title, dark, children }: { n: number; title: string; dark: bo
 }
 
 function sectionContent(index: number, dark: boolean): ReactNode {
-  // Pictures are 327 units wide; inside a tinted box they shrink to its inner width, keeping their shape.
-  const size = (height: number, boxed: boolean) => {
-    const width = boxed ? 327 - 2 * BOX_PADDING : 327;
-    return { width: w(width), height: w((height * width) / 327) };
-  };
-  const gif = (i: number, height: number, boxed = true) => <RefreshGifImage {...size(height, boxed)} index={i} />;
-  const picture = (path: string, height: number, boxed = true) => <AssetImage path={path} {...size(height, boxed)} />;
+  // Pictures are 327 units wide, in a tinted box too.
+  const size = (height: number) => ({ width: w(327), height: w(height) });
+  const gif = (i: number, height: number) => <RefreshGifImage {...size(height)} index={i} />;
+  const picture = (path: string, height: number) => <AssetImage path={path} {...size(height)} />;
   switch (index) {
     case 0:
       return (
@@ -194,7 +192,7 @@ function sectionContent(index: number, dark: boolean): ReactNode {
           <P>（2）选择匹配点的识别区域，为后续传入图片的对齐匹配做好准备。</P>
           <P>（3）上传待识别的图片，图片通过匹配点与模板进行对齐，完成模板匹配。</P>
           <P>（4）自动根据已制定的「标题 : 正文」的对应关系，输出结构化的识别结果。</P>
-          {gif(1, 355, false)}
+          {gif(1, 355)}
         </>
       );
     case 1:
@@ -217,7 +215,7 @@ function sectionContent(index: number, dark: boolean): ReactNode {
           <P>
             （5）识别类型：通过指定识别类型，系统会对识别值（即正文）选择专项识别模型。可根据个人需求选择合适的识别类型以提升识别准确率，如仅识别纯数字、小写字母等。
           </P>
-          {picture('assets/images/guide_basic_functions.webp', 262, false)}
+          {picture('assets/images/guide_basic_functions.webp', 262)}
         </>
       );
     case 2:

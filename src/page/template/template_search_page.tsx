@@ -6,7 +6,7 @@ import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { AssetImage } from '../../widget/assets/asset_image';
-import { h, sp, w } from '../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { SearchBar, SearchClearIcon } from '../../widget/search_bar';
 import { FocusNode } from '../../widget/text_editing_controller';
 import { useIsDark } from '../../widget/use_is_dark';
@@ -43,6 +43,10 @@ export function TemplateSearchPage() {
       style={{
         width: '100%',
         height: '100%',
+        boxSizing: 'border-box',
+        // Inside the safe area: clear of the status bar and the bottom inset.
+        paddingTop: ScreenUtil.instance.statusBarHeight,
+        paddingBottom: ScreenUtil.instance.bottomBarHeight,
         overflowY: 'auto',
         background: dark ? '#171719' : '#FFFFFF',
         color: text,

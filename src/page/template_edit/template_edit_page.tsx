@@ -13,6 +13,7 @@ import { Log } from '../../utils/log';
 import { nativeServices } from '../../utils/native_services';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { h, sp, w } from '../../widget/screen_util';
+import { MTextStyle2 } from '../../widget/m_text_style';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import type { ScreenProps } from '../../route/navigator';
@@ -485,7 +486,10 @@ function EditTab({
         </button>
         {isAnchorPage && (
           <div data-list aria-hidden={collapsed} style={listBlock(collapsed)}>
-            <div style={{ ...columnHeader(collapsed), padding: `0 ${w(16)}px`, fontSize: sp(12), color: '#A0A4AE' }}>
+            <div
+              data-column-header
+              style={{ ...columnHeader(collapsed), padding: `0 ${w(16)}px`, ...headingStyle, color: '#A0A4AE' }}
+            >
               识别内容
             </div>
             <div style={{ ...listView(collapsed), overflowY: 'auto' }}>
@@ -506,12 +510,13 @@ function EditTab({
         {!isAnchorPage && (
           <div data-list aria-hidden={collapsed} style={listBlock(collapsed)}>
             <div
+              data-column-header
               style={{
                 ...columnHeader(collapsed),
                 display: 'flex',
                 gap: w(8),
                 padding: `0 ${details ? w(16) : w(84)}px 0 ${w(76)}px`,
-                fontSize: sp(12),
+                ...headingStyle,
               }}
             >
               <span style={{ flex: 1, color: '#7FBFFF' }}>标题</span>
@@ -583,6 +588,9 @@ const listBlock = (collapsed: boolean) =>
     visibility: collapsed ? 'hidden' : 'visible',
     transition: `height ${sheetMs}ms, visibility ${sheetMs}ms`,
   }) as const;
+/** The bottom lists' column headings keep their design size on wide screens; each is recoloured. */
+const headingStyle = { fontSize: MTextStyle2.styleFF0581FF_15.fontSize };
+
 const columnHeader = (collapsed: boolean) =>
   ({ height: collapsed ? 0 : h(24), flex: 'none', overflow: 'hidden', transition: `height ${sheetMs}ms` }) as const;
 const listView = (collapsed: boolean) =>

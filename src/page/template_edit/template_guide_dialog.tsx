@@ -4,7 +4,7 @@ import { AppOverlay } from '../../widget/app_overlay';
 import { openDialogRoute } from '../../utils/dialog/dialog_route';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { SharedPreferences } from '../../utils/shared_preferences';
-import { h, sp, w } from '../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { RefreshGifImage } from '../template/template_guide_page';
 
@@ -69,7 +69,7 @@ function bubble(text: string, right: number, pointer: number): void {
       <div
         style={{
           position: 'absolute',
-          top: h(50),
+          top: ScreenUtil.instance.statusBarHeight + h(50),
           right: w(right),
           display: 'flex',
           flexDirection: 'column',
@@ -77,10 +77,14 @@ function bubble(text: string, right: number, pointer: number): void {
         }}
       >
         <div
+          data-guide-pointer
+          // The pointer takes no room: it reaches up from the bubble's top towards the button.
           style={{
+            position: 'absolute',
+            top: -h(10),
+            right: w(pointer) - w(10),
             width: 0,
             height: 0,
-            marginRight: w(pointer) - w(10),
             borderLeft: `${w(10)}px solid transparent`,
             borderRight: `${w(10)}px solid transparent`,
             borderBottom: `${h(10)}px solid ${BLUE}`,

@@ -12,6 +12,8 @@ import { BottomDelete, BottomMoveOrCopy, BottomShare } from './bottom_buttons';
 import { getBottomButtonByOption, getBottomSelectItemByOption } from './bottom_function_item';
 import { BottomCopyIntent, BottomDeleteIntent, BottomLabelIntent, BottomShareIntent } from './bottom_intents';
 import { CommonBottomBtn } from './common_bottom_btn';
+import { CommonBottomBlackItemWidget } from './common_bottom_item_widget';
+import { ImageRTitleFun } from '../../model/documents/image_r_title_fun';
 import { CustomBottomSheet } from './custom_bottom_sheet';
 
 let fake: FakePlatform;
@@ -91,6 +93,27 @@ describe('bottom buttons', () => {
     await act(async () => vi.runAllTimersAsync());
     expect(seen).toHaveLength(1);
     expect((seen[0] as BottomCopyIntent).context.scope).not.toBeNull();
+  });
+});
+
+describe('button sizes', () => {
+  it.each<[string, () => ReactNode]>([
+    ['the common button', () => <BottomDelete />],
+    [
+      'the black-bar button',
+      () => (
+        <CommonBottomBlackItemWidget item={new ImageRTitleFun('assets/images/ic_copy_black.png', '复制当前页面')} />
+      ),
+    ],
+  ])('%s sizes its icon and gap in design units', (_name, node) => {
+    // A screen wider than the design: a design unit is more than a pixel.
+    ScreenUtil.init({ maxWidth: 750, maxHeight: 1468 });
+    expect(w(24)).toBeGreaterThan(24);
+    const { container } = renderWidget(<>{node()}</>);
+    const icon = container.querySelector('[data-asset]') as HTMLElement;
+    expect([icon.style.width, icon.style.height]).toEqual([`${w(24)}px`, `${w(24)}px`]);
+    const gap = icon.closest('button, [data-bottom-button]')!.querySelector(`span[style="height: ${w(1.5)}px;"]`);
+    expect(gap).not.toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { useListenable } from '../../provider/use_listenable';
 import { AssetImage } from '../assets/asset_image';
 import { cssColor } from '../color';
 import { CustomInkWell } from '../common_widget/custom_ink_well';
+import { w } from '../screen_util';
 import { cssOf, MTextStyle } from '../m_text_style';
 import { useIsDark } from '../use_is_dark';
 
@@ -76,17 +77,17 @@ export function CommonBottomBtn({ image, title, onTap, enabled = true, enabledNo
       <span
         style={{
           position: 'relative',
-          width: 40,
-          height: 24,
+          width: w(40),
+          height: w(24),
           display: 'flex',
           alignItems: 'flex-end',
           justifyContent: 'center',
         }}
       >
-        <AssetImage path={image} width={24} color={dark ? 0xb3ffffff : 0xff000000} />
+        <AssetImage path={image} width={w(24)} color={dark ? 0xb3ffffff : 0xff000000} />
         {title === '提取文字' ? <RemainBadge /> : null}
       </span>
-      <span style={{ height: 1.5 }} />
+      <span style={{ height: w(1.5) }} />
       <span style={{ ...cssOf(dark ? { ...text, color: 0xb3ffffff } : text), whiteSpace: 'nowrap' }}>{title}</span>
     </CustomInkWell>
   );

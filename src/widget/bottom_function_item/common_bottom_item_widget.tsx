@@ -3,6 +3,7 @@ import type { ImageRTitleFun } from '../../model/documents/image_r_title_fun';
 import { useBuildContext } from '../actions/actions';
 import { AssetImage } from '../assets/asset_image';
 import { cssOf, MTextStyle } from '../m_text_style';
+import { w } from '../screen_util';
 import { CommonBottomBtn } from './common_bottom_btn';
 
 /** Calls the item's function with the button's build context. */
@@ -30,8 +31,8 @@ export function CommonBottomBlackItemWidget({ item }: { item: ImageRTitleFun }) 
         cursor: 'pointer',
       }}
     >
-      <AssetImage path={item.image} width={24} />
-      <span style={{ height: 1.5 }} />
+      <AssetImage path={item.image} width={w(24)} />
+      <span style={{ height: w(1.5) }} />
       <span style={cssOf(MTextStyle.styleFFFFFFFF_10)}>{item.title}</span>
     </button>
   );

@@ -11,6 +11,7 @@ export function LibraryVirtualList({
   columns = 1,
   gap = 0,
   header,
+  footer,
   label,
 }: {
   count: number;
@@ -21,6 +22,8 @@ export function LibraryVirtualList({
   columns?: number;
   gap?: number;
   header?: ReactNode;
+  /** Shown after the last line, inside the scroll. */
+  footer?: ReactNode;
   label?: string;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -84,6 +87,7 @@ export function LibraryVirtualList({
           );
         })}
       </div>
+      {footer}
     </div>
   );
 }

@@ -59,6 +59,7 @@ export function ConvertedFileArea({
   inset,
   rowGap = w(16),
   headerGap = 0,
+  endSpace = 0,
 }: {
   rows: readonly ShowFile[];
   grid: boolean;
@@ -66,6 +67,8 @@ export function ConvertedFileArea({
   rowGap?: number;
   /** Space between the header and the first file. */
   headerGap?: number;
+  /** Space after the last file, so that it scrolls above a bottom bar. */
+  endSpace?: number;
 }) {
   const dark = useIsDark();
   const columnGap = w(16);
@@ -100,6 +103,7 @@ export function ConvertedFileArea({
         estimateSize={(line) =>
           grid ? (w(150) * 130) / 152 + w(23) : rows[line]?.labelList.length ? w(88) : w(78)
         }
+        footer={endSpace > 0 ? <div data-files-end style={{ height: endSpace }} /> : undefined}
         itemKey={(i) => `file${rows[i]!.id}`}
         renderItem={(i) => {
           const row = rows[i]!;

@@ -140,7 +140,7 @@ export function DocumentLibraryAllPage() {
         {isEmpty ? (
           <DocEmptySearch />
         ) : (
-          <ConvertedFileArea rows={rows} grid={grid} inset={w(16)} />
+          <ConvertedFileArea rows={rows} grid={grid} inset={w(16)} rowGap={w(23)} endSpace={w(80)} />
         )}
       </div>
     );

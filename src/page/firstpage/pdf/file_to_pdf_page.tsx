@@ -11,8 +11,25 @@ import { h, ScreenUtil } from '../../../widget/screen_util';
 import { ShareTipTextWidget } from '../../../widget/share_tip_widget';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
-import { ToolHeader } from './to_excel/pdf_to_excel_page';
-import { RecordList, RecordSelectTop, ToolButton, ToolTabs, useRecordActions, useRecordBackGuard } from './tool_page_parts';
+import { ToolHeader, type ToolHeaderSizes } from './to_excel/pdf_to_excel_page';
+import {
+  RecordList,
+  RecordSelectTop,
+  ToolButton,
+  ToolTabs,
+  useRecordActions,
+  useRecordBackGuard,
+} from './tool_page_parts';
+
+/** The file-to-PDF tools' header card. */
+const FILE_TO_PDF_HEADER: ToolHeaderSizes = {
+  icon: 50,
+  title: 24,
+  intro: 14,
+  picture: 106,
+  pictureHeight: null,
+  darkOpacity: 0.9,
+};
 
 export const FILE_TO_PDF_ROUTE = '/firstPage/pdf/fileToPdf';
 
@@ -32,26 +49,49 @@ const SAFE = '转换后具有更高的安全性与兼容性';
 const BACKGROUND = '可以后台转换，避免等待';
 const TOOLS: Partial<Record<FileType, PdfTool>> = {
   [FileType.word]: {
-    name: 'Word转PDF', kind: 0, intro: 'Word转为PDF文件方便保存、打印和分享', lines: [SAFE, BACKGROUND, '支持200MB以内的doc/docx文件转换'],
-    button: '选择文档', color: ['#0581FF', '#0868C9'], header: ['#A9CEFF', '#4B6990'],
-    left: 'assets/images/ic_word_to_pdf2.png', right: 'assets/images/logo_word_to_pdf.png',
+    name: 'Word转PDF',
+    kind: 0,
+    intro: 'Word转为PDF文件方便保存、打印和分享',
+    lines: [SAFE, BACKGROUND, '支持200MB以内的doc/docx文件转换'],
+    button: '选择文档',
+    color: ['#0581FF', '#0868C9'],
+    header: ['#A9CEFF', '#4B6990'],
+    left: 'assets/images/ic_word_to_pdf2.png',
+    right: 'assets/images/logo_word_to_pdf.png',
   },
   [FileType.excel]: {
-    name: 'Excel转PDF', kind: 1, intro: 'Excel转为PDF文件方便保存、打印和分享', lines: [SAFE, BACKGROUND, '支持200MB以内的xls文件转换'],
-    button: '选择文档', color: ['#0AC492', '#0AC492'], header: ['#7BEFCE', '#51B095'],
-    left: 'assets/images/ic_excel_to_pdf2.png', right: 'assets/images/logo_excel_to_pdf.png',
+    name: 'Excel转PDF',
+    kind: 1,
+    intro: 'Excel转为PDF文件方便保存、打印和分享',
+    lines: [SAFE, BACKGROUND, '支持200MB以内的xls文件转换'],
+    button: '选择文档',
+    color: ['#0AC492', '#0AC492'],
+    header: ['#7BEFCE', '#51B095'],
+    left: 'assets/images/ic_excel_to_pdf2.png',
+    right: 'assets/images/logo_excel_to_pdf.png',
   },
   [FileType.pdf]: {
-    name: 'OCR PDF', kind: 8, intro: '将图片PDF文件转换为文字PDF文件',
+    name: 'OCR PDF',
+    kind: 8,
+    intro: '将图片PDF文件转换为文字PDF文件',
     lines: ['将扫描件（图片版PDF）转换为文字版PDF\n内容可复制', BACKGROUND, '支持200MB以内的pdf文件转换'],
-    button: '选择文档', color: ['#FF6248', '#B05B4D'], header: ['#FFB2A4', '#B05B4D'],
-    left: 'assets/images/ic_pdf_to_pdf2.png', right: 'assets/images/logo_pdf_to_pdf.png',
+    button: '选择文档',
+    color: ['#FF6248', '#B05B4D'],
+    header: ['#FFB2A4', '#B05B4D'],
+    left: 'assets/images/ic_pdf_to_pdf2.png',
+    right: 'assets/images/logo_pdf_to_pdf.png',
   },
 };
 const IMAGE_TOOL: PdfTool = {
-  name: '图片转PDF', kind: 9, intro: '图片转为PDF文件方便保存、打印和分享', lines: [SAFE, BACKGROUND, '支持将图片转换为PDF文件，最多转换500张图片'],
-  button: '转换文件', color: ['#57C2EF', '#5993AC'], header: ['#A9E5FF', '#5993AC'],
-  left: 'assets/images/ic_image_to_pdf2.png', right: 'assets/images/logo_image_to_pdf.png',
+  name: '图片转PDF',
+  kind: 9,
+  intro: '图片转为PDF文件方便保存、打印和分享',
+  lines: [SAFE, BACKGROUND, '支持将图片转换为PDF文件，最多转换500张图片'],
+  button: '转换文件',
+  color: ['#57C2EF', '#5993AC'],
+  header: ['#A9E5FF', '#5993AC'],
+  left: 'assets/images/ic_image_to_pdf2.png',
+  right: 'assets/images/logo_image_to_pdf.png',
 };
 
 export function pdfTool(fileType: FileType): PdfTool {
@@ -88,7 +128,19 @@ export function FileToPdfPage(props: ScreenProps) {
 
   return (
     <Actions actions={actions}>
-      <div data-screen="FileToPdfPage" data-tool={tool.name} style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
+      <div
+        data-screen="FileToPdfPage"
+        data-tool={tool.name}
+        data-status-bar={dark ? 'light-icons' : 'dark-icons'}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          height: '100%',
+          background: dark ? '#171719' : '#FFFFFF',
+        }}
+      >
         <ToolHeader
           height={ScreenUtil.instance.statusBarHeight + h(174)}
           color={tool.header[dark ? 1 : 0]}
@@ -98,21 +150,29 @@ export function FileToPdfPage(props: ScreenProps) {
           title={tool.name}
           subtitle={tool.intro}
           picture={tool.right}
+          sizes={FILE_TO_PDF_HEADER}
         />
         <ShareTipTextWidget name={tool.name} />
         <ToolTabs
           tabs={['功能介绍', '转换记录']}
           index={tab}
           onTab={(i) => setTab(model.isSelectMode.value ? 1 : i)}
-          bodies={[<CommonIntroductionWidget key="intro" lines={tool.lines} />, <RecordList key="records" model={model} bottomSpace={buttonBottom + buttonHeight} />]}
+          bodies={[
+            <CommonIntroductionWidget key="intro" lines={tool.lines} />,
+            <RecordList key="records" model={model} bottomSpace={buttonBottom + buttonHeight} />,
+          ]}
         />
         {!selecting && (
           <div data-start-button style={{ position: 'absolute', left: 0, right: 0, bottom: buttonBottom }}>
-            <ToolButton text={tool.button} color={tool.color[dark ? 1 : 0]} height={buttonHeight} onTap={() => startSelectFilePage(context, tool.kind)} />
+            <ToolButton
+              text={tool.button}
+              color={tool.color[dark ? 1 : 0]}
+              height={buttonHeight}
+              onTap={() => startSelectFilePage(context, tool.kind)}
+            />
           </div>
         )}
       </div>
     </Actions>
   );
 }
-

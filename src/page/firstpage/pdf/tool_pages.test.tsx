@@ -9,7 +9,7 @@ import { DBManager } from '../../../db/db_manager';
 import { ConversionRecordModel } from '../../../model/firstpage/conversion_record_model';
 import { LocalConversionSuccessQueue } from '../../../utils/http/conversion/conversion_success_queue';
 import { LocalConversionQueue } from '../../../utils/http/conversion/local_conversion_queue';
-import { ScreenUtil } from '../../../widget/screen_util';
+import { ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { AddWatermarkPage } from '../watermark/add_watermark_page';
 import { FileToPdfPage } from './file_to_pdf_page';
 import { setRuntimePermissions } from '../../../platform/permissions';
@@ -68,6 +68,28 @@ describe('tool headers', () => {
   ])('%s: its picture fills the header of its height', (_name, page, picture, height) => {
     const h = renderWidget(page);
     expect([backgroundOf(h), header(h).style.height]).toEqual([picture, height]);
+  });
+});
+
+describe('the file-to-PDF header', () => {
+  it.each([
+    [false, 'dark-icons'],
+    [true, 'light-icons'],
+  ])('dark %s: its card in the sizes of the tool, its art dimmed in dark, status bar icons %s', (dark, bar) => {
+    const h = renderWidget(<FileToPdfPage arguments={{ fileType: FileType.word }} />, { dark });
+    // The card: a line of icon and title over the intro, the picture beside them.
+    const intro = header(h).querySelector<HTMLElement>('[data-tool-intro]')!;
+    const line = intro.previousElementSibling as HTMLElement;
+    const [icon, title] = [line.firstElementChild as HTMLElement, line.lastElementChild as HTMLElement];
+    const picture = intro.parentElement!.nextElementSibling as HTMLElement;
+    expect([icon.style.width, title.style.fontSize, intro.style.fontSize, picture.style.width]).toEqual([
+      `${w(50)}px`,
+      `${sp(24)}px`,
+      `${sp(14)}px`,
+      `${w(106)}px`,
+    ]);
+    expect([icon.style.opacity, picture.style.opacity]).toEqual(dark ? ['0.9', '0.9'] : ['1', '1']);
+    expect(h.container.querySelector('[data-screen="FileToPdfPage"]')!.getAttribute('data-status-bar')).toBe(bar);
   });
 });
 

@@ -12,7 +12,13 @@ import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { AppUpdateUtil } from '../../../utils/app_update_util';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';
-import { SettingDividerLine, SettingListTitle, SettingTailArrow, SettingTipText, SettingTitleText } from '../../../widget/setting_common_widget';
+import {
+  SettingDividerLine,
+  SettingListTitle,
+  SettingTailArrow,
+  SettingTipText,
+  SettingTitleText,
+} from '../../../widget/setting_common_widget';
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
@@ -24,8 +30,16 @@ function CheckUpdate() {
   const update = useAppState(Update);
   if (platform().paths.os === 'ios' && !(update.hasUpdate && !update.isWait)) return null;
   return (
-    <CustomGestureDetector behavior="opaque" data-check-update onTap={() => AppUpdateUtil.checkAppUpdateByManual(context)} style={{ width: '100%' }}>
-      <SettingListTitle title={<SettingTitleText text="检查更新" />} trailing={<SettingTailArrow showRedDot={update.hasUpdate} />} />
+    <CustomGestureDetector
+      behavior="opaque"
+      data-check-update
+      onTap={() => AppUpdateUtil.checkAppUpdateByManual(context)}
+      style={{ width: '100%' }}
+    >
+      <SettingListTitle
+        title={<SettingTitleText text="检查更新" />}
+        trailing={<SettingTailArrow showRedDot={update.hasUpdate} />}
+      />
     </CustomGestureDetector>
   );
 }
@@ -53,24 +67,35 @@ export function SettingAboutPage() {
   }, []);
   const color = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
   const body = (
-    <div data-screen="SettingAboutPage" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%', color }}>
+    <div
+      data-screen="SettingAboutPage"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%', color }}
+    >
       <div style={{ marginTop: h(60), width: w(60), height: w(60), opacity: dark ? 0.8 : 1 }}>
         <AssetImage path="assets/images/ic_splash_logo.png" width={w(60)} height={w(60)} />
       </div>
       <div style={{ fontSize: sp(18), fontWeight: 700, margin: `${h(15)}px 0 ${h(10)}px` }}>青禾快拍</div>
-      <div data-version style={{ fontSize: sp(13) }}>V {version}</div>
+      <div data-version style={{ fontSize: sp(13) }}>
+        V {version}
+      </div>
       <div style={{ height: h(30) }} />
       <CheckUpdate />
       <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(5), marginBottom: h(5) }}>
-        <PolicyLink text="《用户协议》" url={() => ApiAddress.userAgreementUrl} title="用户协议" />
-        <PolicyLink text="《隐私政策》" url={() => ApiAddress.userPrivacyUrl} title="隐私政策" />
-        <div style={{ height: h(5) }} />
-        {LEGAL_LINES.map((line) => (
-          <div key={line} style={{ fontSize: sp(10), color: '#9DA5B3' }}>
-            {line}
-          </div>
-        ))}
+      <div
+        data-about-bottom
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10), marginBottom: h(5) }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(5) }}>
+          <PolicyLink text="《用户协议》" url={() => ApiAddress.userAgreementUrl} title="用户协议" />
+          <PolicyLink text="《隐私政策》" url={() => ApiAddress.userPrivacyUrl} title="隐私政策" />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(5) }}>
+          {LEGAL_LINES.map((line) => (
+            <div key={line} style={{ fontSize: sp(10), color: '#9DA5B3' }}>
+              {line}
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -84,7 +109,15 @@ const LANGUAGES: readonly (readonly [string, (info: SettingInfo) => boolean])[] 
 ];
 
 /** A check box that shows what its getter returns after each change. */
-function OCRLanguishSwitch({ valueGetter, onChanged, label }: { valueGetter: () => boolean; onChanged: (value: boolean) => void; label: string }) {
+function OCRLanguishSwitch({
+  valueGetter,
+  onChanged,
+  label,
+}: {
+  valueGetter: () => boolean;
+  onChanged: (value: boolean) => void;
+  label: string;
+}) {
   const [, redraw] = useState(0);
   return (
     <input
@@ -109,7 +142,10 @@ export function SettingOCRLanguishPage() {
       </div>
       {LANGUAGES.map(([title, flag]) => (
         <div key={title}>
-          <SettingListTitle title={<SettingTitleText text={title} />} trailing={<OCRLanguishSwitch label={title} valueGetter={() => flag(info)} onChanged={() => undefined} />} />
+          <SettingListTitle
+            title={<SettingTitleText text={title} />}
+            trailing={<OCRLanguishSwitch label={title} valueGetter={() => flag(info)} onChanged={() => undefined} />}
+          />
           <SettingDividerLine />
         </div>
       ))}

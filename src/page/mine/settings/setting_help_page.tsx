@@ -10,8 +10,13 @@ import { Log } from '../../../utils/log';
 import { DataStatisticUtil } from '../../../utils/data_statistics_util';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CustomExtendedImage } from '../../../widget/common_widget/custom_extended_image';
-import { SettingDividerLine, SettingListTitle, SettingTailArrow, SettingTitleText } from '../../../widget/setting_common_widget';
-import { h, sp, w } from '../../../widget/screen_util';
+import {
+  SettingDividerLine,
+  SettingListTitle,
+  SettingTailArrow,
+  SettingTitleText,
+} from '../../../widget/setting_common_widget';
+import { h, ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { TitleBar, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
@@ -53,9 +58,30 @@ export function SettingHelpPage() {
   };
   const body = (
     <div data-screen="SettingHelpPage" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: h(44), padding: `0 ${w(24)}px`, fontSize: sp(13), color: '#8D8F99' }}>常见问题</div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: h(44),
+          padding: `0 ${w(24)}px`,
+          fontSize: sp(13),
+          color: '#8D8F99',
+        }}
+      >
+        常见问题
+      </div>
       {info.questionList.length === 0 ? (
-        <div data-offline style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12) }}>
+        <div
+          data-offline
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: h(12),
+          }}
+        >
           <AssetImage path="assets/images/ic_network_disable.png" width={w(260)} />
           <span style={{ fontSize: sp(15), color: dark ? 'rgba(255,255,255,0.6)' : '#262C38' }}>网络异常</span>
         </div>
@@ -86,9 +112,30 @@ function RefreshGifImage({ url }: { url: string }) {
       width={w(327)}
       fit="contain"
       errorWidget={() => (
-        <div data-help-gif-failed style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10), padding: `${h(30)}px 0`, background: '#8D8F99' }}>
+        <div
+          data-help-gif-failed
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: h(10),
+            padding: `${h(30)}px 0`,
+            background: '#8D8F99',
+          }}
+        >
           <span style={{ fontSize: sp(13), color: '#FFFFFF' }}>加载失败，请检查网络环境</span>
-          <button type="button" onClick={() => setAttempt((n) => n + 1)} style={{ border: '1px solid #FFFFFF', borderRadius: w(14), background: 'transparent', color: '#FFFFFF', padding: `${h(4)}px ${w(12)}px`, cursor: 'pointer' }}>
+          <button
+            type="button"
+            onClick={() => setAttempt((n) => n + 1)}
+            style={{
+              border: '1px solid #FFFFFF',
+              borderRadius: w(14),
+              background: 'transparent',
+              color: '#FFFFFF',
+              padding: `${h(4)}px ${w(12)}px`,
+              cursor: 'pointer',
+            }}
+          >
             点击重试
           </button>
         </div>
@@ -101,15 +148,42 @@ export function SettingHelpDetailPage(props: ScreenProps) {
   const dark = useIsDark();
   useReadAppState(SettingInfo);
   const [args] = useState(
-    () => readRouteArguments(screenSpecs.SettingHelpDetailPage!, props.arguments) as { question: string; answer: string; url: string },
+    () =>
+      readRouteArguments(screenSpecs.SettingHelpDetailPage!, props.arguments) as {
+        question: string;
+        answer: string;
+        url: string;
+      },
   );
   const body = (
-    <div data-screen="SettingHelpDetailPage" style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: `0 ${w(24)}px` }}>
-      <div data-detail-question style={{ display: 'flex', alignItems: 'center', height: h(48), fontSize: sp(13), color: '#8D8F99' }}>
+    <div
+      data-screen="SettingHelpDetailPage"
+      // Clear of the system's bottom inset.
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `0 ${w(24)}px ${ScreenUtil.instance.bottomBarHeight}px`,
+      }}
+    >
+      <div
+        data-detail-question
+        style={{ display: 'flex', alignItems: 'center', height: h(48), fontSize: sp(13), color: '#8D8F99' }}
+      >
         {shownQuestion(args.question)}
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div style={{ fontSize: sp(15), lineHeight: 1.6, color: dark ? 'rgba(255,255,255,0.8)' : '#262C38', whiteSpace: 'pre-wrap' }}>{args.answer}</div>
+        <div
+          style={{
+            fontSize: sp(15),
+            lineHeight: 1.6,
+            color: dark ? 'rgba(255,255,255,0.8)' : '#262C38',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {args.answer}
+        </div>
         <div style={{ height: h(15) }} />
         {args.url !== '' && <RefreshGifImage url={args.url} />}
         <div style={{ height: h(15) }} />

@@ -16,7 +16,7 @@ import { useBuildContext } from '../../../widget/actions/actions';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { LabelSpanBuilder, renderTextPieces } from '../../../widget/mine/documents/label_span_builder';
 import { TemplateLabel } from '../../../widget/mine/documents/template_label';
-import { h, sp, w } from '../../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 
@@ -97,11 +97,17 @@ export function TemplateNamePage() {
       </div>
       <div
         data-token-bar
-        style={{ display: 'flex', alignItems: 'center', gap: w(10), minHeight: h(59), padding: `0 ${w(6)}px 0 ${w(16)}px`, overflowX: 'auto', background: dark ? '#1F1F22' : '#F4F7FB', flex: 'none' }}
+        style={{ flex: 'none', paddingBottom: ScreenUtil.instance.bottomBarHeight, background: dark ? '#1F1F22' : '#F4F7FB' }}
       >
-        {unusedTokens(current).map((token) => (
-          <TemplateLabel key={token} text={token} onTap={() => setText(insertToken(current, token))} />
-        ))}
+        {/* The chips keep their own 10 units apart. */}
+        <div
+          data-token-strip
+          style={{ display: 'flex', alignItems: 'center', height: h(59), padding: `0 ${w(6)}px 0 ${w(16)}px`, overflowX: 'auto' }}
+        >
+          {unusedTokens(current).map((token) => (
+            <TemplateLabel key={token} text={token} onTap={() => setText(insertToken(current, token))} />
+          ))}
+        </div>
       </div>
     </div>
   );

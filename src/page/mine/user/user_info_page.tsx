@@ -4,13 +4,14 @@ import { hasPassword, UserInfoPageModel } from '../../../model/page/mine/user/us
 import { useAppState } from '../../../provider/app_state_provider';
 import { LoginState } from '../../../provider/login_state';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
-import { Log } from '../../../utils/log';
+import { nativeServices } from '../../../utils/native_services';
 import { OptionsBar } from '../../../widget/mine/options_bar';
 import { w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { MineHeader } from '../mine_main_page';
 
-const logged = (work: Promise<unknown>, what: string) => void work.catch((error: unknown) => Log.e(`${what} ${String(error)}`));
+/** A failed action reaches the engine's top-level error handler. */
+const reported = (work: Promise<unknown>) => void work.catch((error: unknown) => nativeServices.reportError(error));
 
 function Row({ onTap, children }: { onTap?: () => void; children: ReactNode }) {
   if (onTap === undefined) return <div>{children}</div>;
@@ -30,10 +31,10 @@ export function UserInfoPage() {
   const uid = String(login.uid);
   const body = (
     <div data-screen="UserInfoPage" style={{ overflowY: 'auto', height: '100%' }}>
-      <Row onTap={() => logged(model.modifyUserAvatar(context, login, rebuild), 'modifyUserAvatar')}>
+      <Row onTap={() => reported(model.modifyUserAvatar(context, login, rebuild))}>
         <OptionsBar title="头像" trailing={<MineHeader login={login} size={w(40)} />} showArrow />
       </Row>
-      <Row onTap={() => logged(model.modifyUserNickName(context, login, rebuild), 'modifyUserNickName')}>
+      <Row onTap={() => reported(model.modifyUserNickName(context, login, rebuild))}>
         <OptionsBar title="昵称" message={login.name} showArrow />
       </Row>
       {zq && <OptionsBar title="澜川号" message={uid} showArrow={false} />}
@@ -45,7 +46,7 @@ export function UserInfoPage() {
           <Row onTap={() => model.bindOrCancelBindWechat(context, login)}>
             <OptionsBar title="微信绑定" message={login.hasBeenBoundWechat ? '已绑定' : '去绑定'} showArrow />
           </Row>
-          <Row onTap={() => logged(model.bindPassword(context, login, rebuild), 'bindPassword')}>
+          <Row onTap={() => reported(model.bindPassword(context, login, rebuild))}>
             <OptionsBar title="密码" message={hasPassword(login) ? '去修改' : '去设置'} showArrow />
           </Row>
         </>

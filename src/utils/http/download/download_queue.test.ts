@@ -12,6 +12,7 @@ import { DownloadQueue } from './download_queue';
 import { DownloadTask, downloadSyncNotice } from './download_task';
 import { DownloadImgInfo, DownloadTaskInfo } from './download_task_info';
 import { RANGE_BYTES } from '../netdisc_transfer_api';
+import { Log } from '../../log';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -165,7 +166,7 @@ describe('download jobs from the cloud disk', () => {
     expect(queue.getDownloadOkList()).toEqual([task]);
   });
 
-  it('a document of more pages than one batch gets them all, numbered in the cloud order, with its counters', async () => {
+  it('a document of many pages gets them all, numbered in the cloud order, with its counters', async () => {
     const sizes = Array.from({ length: 21 }, (_, i) => 50 + i);
     const task = await docJob('Long', sizes);
     await queue.addTask(task);
@@ -177,6 +178,42 @@ describe('download jobs from the cloud disk', () => {
     expect(pages.map((page) => page._INDEX)).toEqual(sizes.map((_, i) => i + 1));
     expect(pages.map((page) => page.FILE_SIZE)).toEqual(sizes);
     expect([doc!.CHILD_NUM, doc!.TOTAL_SIZE]).toEqual([21, sizes.reduce((a, b) => a + b, 0)]);
+  });
+
+  it('saves its position after every item, each page in the document when its position is stored', async () => {
+    const task = await docJob('D', [40, 41, 42]);
+    const db = await DBManager.database();
+    const saved: [number, number][] = [];
+    const save = task.taskInfo.saveProgress.bind(task.taskInfo);
+    task.taskInfo.saveProgress = async (item) => {
+      await save(item);
+      const [row] = await db.query('NET_DOWNLOAD_TASK_INFO', { where: 'id = ?', whereArgs: [task.taskInfo.id] });
+      const pages = await db.query('SCAN_IMG', { where: 'DELETE_STATE = 0' });
+      saved.push([Number(row!._index), pages.length]);
+    };
+    await queue.addTask(task);
+    await settled(task);
+    expect(saved).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [4, 3],
+    ]);
+  });
+
+  it('fails with the text of a gone document when the local document is deleted before its pages land', async () => {
+    const task = await docJob('D', [40, 41]);
+    const failures: string[] = [];
+    const spy = vi.spyOn(Log, 'e').mockImplementation((message) => void failures.push(String(message)));
+    await server().control('storage_delay_next', { ms: 300 });
+    await queue.addTask(task);
+    await until(() => task.cancelRequestTag !== null, 'the first page request');
+    const db = await DBManager.database();
+    await db.update('SCAN_DOC', { DELETE_STATE: 1 }, { where: 'TITLE = ?', whereArgs: ['D'] });
+    await settled(task);
+    spy.mockRestore();
+    expect([task.isErrorState, task.taskInfo._index]).toEqual([true, 1]);
+    expect(failures.some((line) => line.includes('scanDoc不能为null'))).toBe(true);
   });
 
   it('skips a page already in the document and, repeated after a restart, makes no second copy', async () => {

@@ -33,8 +33,6 @@ export const downloadSyncNotice: {
 const THIRTY_MINUTES = 1_800_000;
 /** Pages of a document downloaded ahead of the one being added: five in flight at most. */
 const PAGES_AHEAD = 4;
-/** Downloaded pages of one document land in the library together, this many at most. */
-const PAGE_BATCH = 16;
 
 const isCancel = (error: ClientError | HttpError): boolean =>
   error instanceof ClientError ? error.kind === 'cancel' : error.code === HttpError.CANCEL;
@@ -201,9 +199,8 @@ export class DownloadTask {
             return;
           }
           i += 1;
-          const next = info.allList[i];
-          const sameDoc = next instanceof DownloadImgInfo && next.netImg.localParentId === item.netImg.localParentId;
-          if (!sameDoc || this.pendingPages.length >= PAGE_BATCH) await this.flushPages();
+          // Each page lands with its position saved, so a stop at any point redoes at most one item.
+          await this.flushPages();
           continue;
         } else if (item instanceof NetFile) {
           await this._downloadFile(item);

@@ -56,6 +56,9 @@ async function until(test: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/** The job's state, its operation position and its first page's position. */
+const positions = (task: UploadTask) => [task.taskStateType, task.taskInfo.opNo, task.taskInfo.imgList[0].currentPos];
+
 async function row(table: string, id: number): Promise<Record<string, unknown>> {
   const db = await DBManager.database();
   return (await db.query(table, { where: 'ID = ?', whereArgs: [id] }))[0];
@@ -144,6 +147,25 @@ describe('upload jobs against the cloud disk', () => {
     const [cloudDoc] = await tree();
     expect(cloudDoc.children.map((c) => c.fileName)).toEqual(['D-1.jpg', 'D-2.jpg', 'D-3.jpg']);
     expect(task.taskInfo.opNo).toBe(4);
+  });
+
+  it('stopped while a page upload ran that still succeeded, moves that cloud copy to the bin and records nothing', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [30, 31] }]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    const cloud = task.remoteRepoManager;
+    const upload = cloud.uploadFileByFileMessageOnIsolate.bind(cloud);
+    vi.spyOn(cloud, 'uploadFileByFileMessageOnIsolate').mockImplementationOnce(async (...args) => {
+      const reply = await upload(...args);
+      // The stop lands after the server has answered, before the answer is looked at.
+      task.stopUpload();
+      return reply;
+    });
+    await settled(task);
+    expect(positions(task)).toEqual([0, 1, -1]);
+    expect((await row('SCAN_IMG', lib.ids['D.1'])).REMOTE_ID ?? null).toBeNull();
+    expect(shape(await tree())).toEqual(['D']);
+    expect(env.lines.some((line) => line.includes('_uploadImage delete 停止了 完成的删除'))).toBe(true);
   });
 
   it('stopped while it looks for an earlier copy, sends no upload request', async () => {

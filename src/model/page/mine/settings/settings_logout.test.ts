@@ -80,8 +80,21 @@ describe('the logout of the settings screen', () => {
     expect(env.lines.some((line) => line.includes('logout err templates') && line.includes('preferences gone'))).toBe(true);
   });
 
-  it('keeps the account and its queues when the anonymous login is refused', async () => {
-    vi.spyOn(user.loginState, 'startAnonymousLogin').mockResolvedValue(false);
+  it.each<[string, () => void, string[], string[]]>([
+    [
+      'refused',
+      () => vi.spyOn(user.loginState, 'startAnonymousLogin').mockResolvedValue(false),
+      ['logout logoutRst false', 'logout fail'],
+      ['logout err'],
+    ],
+    [
+      'throws',
+      () => vi.spyOn(user.loginState, 'logout').mockRejectedValue(new Error('no network')),
+      ['logout err Error: no network'],
+      ['logoutRst', 'logout fail'],
+    ],
+  ])('keeps the account and its queues when the anonymous login is %s', async (_name, fail, logged, notLogged) => {
+    fail();
     const stop = vi.spyOn(UploadQueue.instance, 'stopAndClearAllTask');
     const done = logoutUser(context);
     await answer(true);
@@ -90,5 +103,7 @@ describe('the logout of the settings screen', () => {
     expect(stop).not.toHaveBeenCalled();
     expect(toasts).toEqual(['退出登录失败']);
     expect(names()).toEqual(['/', '/mine/settings/main']);
+    for (const text of logged) expect(env.lines.some((line) => line.includes(text))).toBe(true);
+    for (const text of notLogged) expect(env.lines.some((line) => line.includes(text))).toBe(false);
   });
 });

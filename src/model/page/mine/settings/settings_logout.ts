@@ -65,11 +65,13 @@ export async function logoutUser(context: ScreenContext): Promise<LogoutReport> 
   const dismiss = showNoProgressDialog(context);
   try {
     void DataStatisticUtil.instance.onLogout().catch((error: unknown) => Log.e(`onLogout ${String(error)}`));
-    let ok = false;
+    let ok: boolean;
     try {
       ok = loginState !== null && (await loginState.logout());
     } catch (error) {
       Log.e(`logout err ${String(error)}`);
+      void ToastUtil.showFailStatus('退出登录失败');
+      return { outcome: 'failed', failed: [] };
     }
     Log.v(`logout logoutRst ${ok}`);
     if (!ok) {

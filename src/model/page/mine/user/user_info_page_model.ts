@@ -9,6 +9,7 @@ import type { CommonHttpResult } from '../../../../utils/http/bean/common_http_r
 import { containSpecialChar } from '../../../../utils/file_name_check';
 import { Log } from '../../../../utils/log';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
+import { nativeServices } from '../../../../utils/native_services';
 import { platform } from '../../../../platform/platform';
 import { AlbumUtil } from '../../../../utils/album_util';
 import { ToastUtil } from '../../../../utils/toast_util';
@@ -107,17 +108,17 @@ export class UserInfoPageModel {
   bindOrCancelBindWechat(context: ScreenContext, loginState: LoginState): void {
     if (loginState.hasBeenBoundWechat) {
       Log.v('当前账号已经绑定微信');
-      void this.cancelBindWechat(context, loginState);
+      this.cancelBindWechat(context, loginState).catch((error: unknown) => nativeServices.reportError(error));
     } else {
       Log.v('账号去绑定微信');
-      void this.bindWechat(context, loginState);
+      this.bindWechat(context, loginState).catch((error: unknown) => nativeServices.reportError(error));
     }
   }
 
   async bindWechat(context: ScreenContext, loginState: LoginState): Promise<void> {
     if (loginState.hasBeenBoundWechat) return;
     await NativeBridgeUtil.startWxLogin((code) => {
-      void this.bindWechatWithCode(context, loginState, code).catch((error: unknown) => Log.e(`bindWechat ${String(error)}`));
+      this.bindWechatWithCode(context, loginState, code).catch((error: unknown) => nativeServices.reportError(error));
     });
   }
 

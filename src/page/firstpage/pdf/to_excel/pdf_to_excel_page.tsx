@@ -37,27 +37,64 @@ interface OfficeTool {
 const NONE = '没有这个东西';
 const TOOLS: Readonly<Record<number, OfficeTool>> = {
   1: {
-    recordKind: 4, chooserKind: 4, scanMode: 6, title: '转Excel', banner: '转Excel', background: 'assets/images/pdf_to_excel_back.webp',
-    icon: 'assets/images/ic_excel_white.png', subtitle: '将图片、PDF转为可编辑的Excel', example: 'assets/images/pdf_to_excel_example.png',
-    camera: 'assets/images/ic_photograph_green.png', document: 'assets/images/ic_document_green.png', phone: 'assets/images/ic_phone_green.png',
+    recordKind: 4,
+    chooserKind: 4,
+    scanMode: 6,
+    title: '转Excel',
+    banner: '转Excel',
+    background: 'assets/images/pdf_to_excel_back.webp',
+    icon: 'assets/images/ic_excel_white.png',
+    subtitle: '将图片、PDF转为可编辑的Excel',
+    example: 'assets/images/pdf_to_excel_example.png',
+    camera: 'assets/images/ic_photograph_green.png',
+    document: 'assets/images/ic_document_green.png',
+    phone: 'assets/images/ic_phone_green.png',
   },
   2: {
-    recordKind: 7, chooserKind: 7, scanMode: 7, title: '转Word', banner: '转Word', background: 'assets/images/pdf_to_word_back.webp',
-    icon: 'assets/images/ic_word_white.png', subtitle: '将图片、PDF转为可编辑的Word', example: 'assets/images/pdf_to_word_example.png',
-    camera: 'assets/images/ic_photograph_blue.png', document: 'assets/images/ic_document_blue.png', phone: 'assets/images/ic_phone_pdf_blue.png',
+    recordKind: 7,
+    chooserKind: 7,
+    scanMode: 7,
+    title: '转Word',
+    banner: '转Word',
+    background: 'assets/images/pdf_to_word_back.webp',
+    icon: 'assets/images/ic_word_white.png',
+    subtitle: '将图片、PDF转为可编辑的Word',
+    example: 'assets/images/pdf_to_word_example.png',
+    camera: 'assets/images/ic_photograph_blue.png',
+    document: 'assets/images/ic_document_blue.png',
+    phone: 'assets/images/ic_phone_pdf_blue.png',
   },
   3: {
-    recordKind: 6, chooserKind: 6, scanMode: 9, title: '转Txt', banner: '转Txt', background: 'assets/images/bg_pdf_to_images.webp',
-    icon: 'assets/images/ic_txt_white.png', subtitle: '将图片、PDF转为TXT', example: 'assets/images/pdf_to_txt_example.png',
-    camera: 'assets/images/ic_photograph_light_blue.png', document: 'assets/images/ic_document_light_blue.png', phone: 'assets/images/ic_phone_light_blue.png',
+    recordKind: 6,
+    chooserKind: 6,
+    scanMode: 9,
+    title: '转Txt',
+    banner: '转Txt',
+    background: 'assets/images/bg_pdf_to_images.webp',
+    icon: 'assets/images/ic_txt_white.png',
+    subtitle: '将图片、PDF转为TXT',
+    example: 'assets/images/pdf_to_txt_example.png',
+    camera: 'assets/images/ic_photograph_light_blue.png',
+    document: 'assets/images/ic_document_light_blue.png',
+    phone: 'assets/images/ic_phone_light_blue.png',
   },
 };
 
 export function officeTool(index: number): OfficeTool {
   return (
     TOOLS[index] ?? {
-      recordKind: 8, chooserKind: 7, scanMode: 1, title: NONE, banner: '转Excel', background: NONE,
-      icon: NONE, subtitle: NONE, example: NONE, camera: NONE, document: NONE, phone: NONE,
+      recordKind: 8,
+      chooserKind: 7,
+      scanMode: 1,
+      title: NONE,
+      banner: '转Excel',
+      background: NONE,
+      icon: NONE,
+      subtitle: NONE,
+      example: NONE,
+      camera: NONE,
+      document: NONE,
+      phone: NONE,
     }
   );
 }
@@ -67,6 +104,26 @@ export function officeTool(index: number): OfficeTool {
  * status bar, and the tool card at its bottom. `veil` darkens the background in dark mode;
  * `dimArt` draws the icon and the picture at 80 % in dark mode instead.
  */
+/** Design sizes of a tool header's card: icon, title, intro, picture, and the art's opacity in dark mode. */
+export interface ToolHeaderSizes {
+  icon: number;
+  title: number;
+  intro: number;
+  picture: number;
+  /** Null: the picture keeps its aspect ratio at its width. */
+  pictureHeight: number | null;
+  darkOpacity: number;
+}
+
+export const TOOL_HEADER_SIZES: ToolHeaderSizes = {
+  icon: 36,
+  title: 22,
+  intro: 13,
+  picture: 130,
+  pictureHeight: 94,
+  darkOpacity: 0.8,
+};
+
 export function ToolHeader({
   height,
   color,
@@ -78,6 +135,7 @@ export function ToolHeader({
   title,
   subtitle,
   picture,
+  sizes = TOOL_HEADER_SIZES,
 }: {
   /** The whole height, status bar included. */
   height: number;
@@ -90,26 +148,53 @@ export function ToolHeader({
   title: string;
   subtitle: string;
   picture: string;
+  sizes?: ToolHeaderSizes;
 }) {
   const dark = useIsDark();
   const top = ScreenUtil.instance.statusBarHeight;
-  const art = dark && dimArt ? 0.8 : 1;
+  const art = dark && dimArt ? sizes.darkOpacity : 1;
   return (
     <div data-tool-header style={{ position: 'relative', height, background: color, flex: 'none', overflow: 'hidden' }}>
       {background !== undefined && (
-        <AssetImage path={background} width={ScreenUtil.instance.screenWidth} height={height} style={{ position: 'absolute', inset: 0, width: '100%' }} />
+        <AssetImage
+          path={background}
+          width={ScreenUtil.instance.screenWidth}
+          height={height}
+          style={{ position: 'absolute', inset: 0, width: '100%' }}
+        />
       )}
       {dark && veil && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }} />}
-      <div style={{ position: 'relative', paddingTop: top, height: h(44) }}>{buildDefaultBackWidget({ leadingColor: 0xffffffff })}</div>
-      <div style={{ position: 'absolute', left: w(24), right: w(20), bottom: h(16), height: h(94), display: 'flex', alignItems: 'center' }}>
+      <div style={{ position: 'relative', paddingTop: top, height: h(44) }}>
+        {buildDefaultBackWidget({ leadingColor: 0xffffffff })}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: w(24),
+          right: w(20),
+          bottom: h(16),
+          height: h(94),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ flex: 1 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <AssetImage path={icon} width={w(36)} opacity={art} />
-            <span style={{ marginLeft: w(8), fontSize: sp(22), color: '#FFFFFF', fontWeight: 600 }}>{title}</span>
+            <AssetImage path={icon} width={w(sizes.icon)} opacity={art} />
+            <span style={{ marginLeft: w(8), fontSize: sp(sizes.title), color: '#FFFFFF', fontWeight: 600 }}>
+              {title}
+            </span>
           </div>
-          <div style={{ marginTop: h(8), fontSize: sp(13), color: 'rgba(255,255,255,0.9)' }}>{subtitle}</div>
+          <div data-tool-intro style={{ marginTop: h(8), fontSize: sp(sizes.intro), color: 'rgba(255,255,255,0.9)' }}>
+            {subtitle}
+          </div>
         </div>
-        <AssetImage path={picture} width={w(130)} height={h(94)} opacity={art} />
+        <AssetImage
+          path={picture}
+          width={w(sizes.picture)}
+          height={sizes.pictureHeight === null ? undefined : h(sizes.pictureHeight)}
+          opacity={art}
+        />
       </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>{selectTop}</div>
     </div>
@@ -119,7 +204,8 @@ export function ToolHeader({
 function StartTile({ icon, text, onTap }: { icon: string; text: string; onTap: () => unknown }) {
   const dark = useIsDark();
   return (
-    <CustomGestureDetector behavior="opaque"
+    <CustomGestureDetector
+      behavior="opaque"
       role="button"
       data-start={text}
       onTap={onTap}
@@ -169,7 +255,17 @@ export function PdfToExcelPages(props: ScreenProps) {
 
   return (
     <Actions actions={actions}>
-      <div data-screen="PdfToExcelPages" data-tool={tool.title} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: dark ? '#171719' : '#FFFFFF' }}>
+      <div
+        data-screen="PdfToExcelPages"
+        data-tool={tool.title}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          height: '100%',
+          background: dark ? '#171719' : '#FFFFFF',
+        }}
+      >
         <ToolHeader
           height={ScreenUtil.instance.statusBarHeight + h(158)}
           background={tool.background}
@@ -182,12 +278,20 @@ export function PdfToExcelPages(props: ScreenProps) {
         />
         <ShareTipTextWidget name={tool.banner} />
         <div style={{ display: 'flex', gap: w(12), padding: `${h(16)}px ${w(20)}px 0` }}>
-          <StartTile icon={tool.camera} text={'拍图' + tool.title} onTap={() => NativeBridgeUtil.openCamera({ scanModeSelected: tool.scanMode, scanModeList: [tool.scanMode] })} />
+          <StartTile
+            icon={tool.camera}
+            text={'拍图' + tool.title}
+            onTap={() =>
+              NativeBridgeUtil.openCamera({ scanModeSelected: tool.scanMode, scanModeList: [tool.scanMode] })
+            }
+          />
           <StartTile
             icon={tool.document}
             text="转换应用内的文档"
             onTap={() => {
-              void DocumentPdfModel.instance.queryAllData().catch((error: unknown) => Log.e('queryAllData ' + String(error)));
+              void DocumentPdfModel.instance
+                .queryAllData()
+                .catch((error: unknown) => Log.e('queryAllData ' + String(error)));
               return startSelectFilePage(context, tool.chooserKind, {
                 selectedType: SelectObjectType.documentAndFile,
                 filterTypeList: TurnMode.getFilterTypeList(),
@@ -199,7 +303,14 @@ export function PdfToExcelPages(props: ScreenProps) {
           <StartTile icon={tool.phone} text="转换手机中的PDF" onTap={openDevice} />
           <div style={{ flex: 1 }} />
         </div>
-        <div style={{ padding: `${h(20)}px ${w(20)}px ${h(8)}px`, fontSize: sp(16), fontWeight: 600, color: dark ? 'rgba(255,255,255,0.8)' : '#262C38' }}>
+        <div
+          style={{
+            padding: `${h(20)}px ${w(20)}px ${h(8)}px`,
+            fontSize: sp(16),
+            fontWeight: 600,
+            color: dark ? 'rgba(255,255,255,0.8)' : '#262C38',
+          }}
+        >
           文档转换记录
         </div>
         <RecordList model={model} />
