@@ -31,7 +31,7 @@ export interface BodyLimits {
 }
 
 export interface ReadBody {
-  /** The body as it came; empty for a multipart form, whose parts are in `fields` and `files`. */
+  /** The body as it came. */
   body: Buffer;
   fields: Record<string, string>;
   files: Record<string, UploadedFile>;
@@ -124,7 +124,7 @@ export async function readRequestBody(
       if (counter.count > limits.maxFields) refused = new BodyTooLarge();
     }
     if (refused === null && form !== null) refused = await form.write(chunk);
-    if (refused === null && form === null) chunks.push(chunk);
+    if (refused === null) chunks.push(chunk);
     if (refused !== null) {
       chunks.length = 0;
       if (size > 2 * limits.maxBytes) break;
