@@ -44,8 +44,8 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
  */
 export const MAX_TEXT_BODY_BYTES = 1024 * 1024;
 /**
- * Parts of a buffered multipart body: a conversion's pictures (the app sends up to 500 pages)
- * and its fields, with room to spare; and fields of a form or members of a JSON body.
+ * Parts of a multipart body, buffered or streamed: a conversion's pictures (the app sends up to
+ * 500 pages) and its fields, with room to spare; and fields of a form or members of a JSON body.
  */
 export const MAX_FORM_PARTS = 1024;
 /** Text fields and part headers of a form whose files go to disk. */
@@ -398,6 +398,7 @@ export class DevServer {
         dir: streamed.dir,
         storeFiles: streamed.storeFiles,
         maxFieldBytes: MAX_STREAMED_FIELD_BYTES,
+        maxParts: MAX_FORM_PARTS,
         fileLimit: (fields) => streamed.fileLimit(fields, remoteAddress),
         pause: streamed.pause,
       });

@@ -39,6 +39,8 @@ export interface StreamedFormOptions {
   storeFiles?: boolean;
   /** Bytes of all text fields and part headers together. */
   maxFieldBytes: number;
+  /** Parts of the form, fields and files together. */
+  maxParts: number;
   /**
    * Called at the first file part with the fields before it: the bytes the file parts may hold
    * together, and what to release after the route. May throw to refuse them.
@@ -107,6 +109,7 @@ export async function readStreamedForm(
   let state: 'preamble' | 'next' | 'headers' | 'body' | 'end' = 'preamble';
   let pending: Buffer = Buffer.from('\r\n');
   let fieldBytes = 0;
+  let parts = 0;
   let fileBytes = 0;
   let limit: number | null = null;
   let field: { name: string; chunks: Buffer[] } | null = null;
@@ -171,6 +174,7 @@ export async function readStreamedForm(
     }
   };
   const startPart = (headerText: string) => {
+    if (++parts > options.maxParts) throw new FormError(413, 'too many parts');
     const disposition = /^content-disposition:(.*)$/im.exec(headerText)?.[1] ?? '';
     const name = /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? /\bname=([^;\s]+)/i.exec(disposition)?.[1];
     if (name === undefined) throw new FormError(400, 'a part without a name');
