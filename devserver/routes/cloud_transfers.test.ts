@@ -3,8 +3,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
 import type { ServerLogin } from '../../test/helpers/devserver_login';
+import { startDevServer } from '../dev_server';
 import { encryptField } from '../field_cipher';
 
 const MiB = 1024 * 1024;
@@ -116,4 +119,53 @@ describe('a large file', () => {
       for (const { socket } of stalled) socket.destroy();
     }
   }, 120_000);
+});
+
+describe('a chunked upload across a restart', () => {
+  it('takes the hash of the chunks before the restart from the partial file, and makes the file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-restart-'));
+    const start = () => startDevServer({ stateFile: path.join(dir, 'state.db'), log: () => {}, testControl: true });
+    const piece = 64 * 1024;
+    const data = crypto.randomBytes(3 * piece);
+    const id =
+      crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
+    let running = await start();
+    try {
+      const { sessions } = running.ctx;
+      const token = sessions.openChannel();
+      const { key, iv } = sessions.verifyChannel(token)!;
+      sessions.attachLogin(token, 7401, 1);
+      const send = async (startPos: number) => {
+        const fields = {
+          fileId: id,
+          fileName: 'r.bin',
+          pDirId: 0,
+          startPos,
+          bufLen: piece,
+          fileSize: data.length,
+          fileType: 0,
+        };
+        const arg = encryptField(JSON.stringify(fields), key, iv);
+        const res = await fetch(`${running.apiBaseUrl}/tsfile/upload?arg=${encodeURIComponent(arg)}&token=${token}`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain' },
+          body: data.subarray(startPos, startPos + piece),
+        });
+        return (await res.json()) as { code: number; data: { nextPos: number } };
+      };
+      expect((await send(0)).data.nextPos).toBe(piece);
+      expect((await send(piece)).data.nextPos).toBe(2 * piece);
+      await running.close();
+      running = await start();
+      expect(await send(2 * piece)).toMatchObject({ code: 0, data: { nextPos: 3 * piece } });
+      const tree = await fetch(`${running.origin}/__test/cloud_tree`, {
+        method: 'POST',
+        body: JSON.stringify({ uid: 7401 }),
+      });
+      expect(await tree.json()).toMatchObject({ tree: [{ fileId: id, fileSize: data.length }] });
+    } finally {
+      await running.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
