@@ -81,12 +81,15 @@ async function wholeUpload(): Promise<{ code: number }> {
 }
 
 describe('a whole-file upload of many parts', () => {
-  it('is refused with 413 past 1,024 parts, and keeps none of their files', async () => {
+  it.each([
+    ['its boundary', `multipart/form-data; boundary=${BOUNDARY}`],
+    ['a decoy boundary before it', `multipart/form-data; x="; boundary=decoy"; boundary=${BOUNDARY}`],
+  ])('naming %s is refused with 413 past 1,024 parts, and keeps none of their files', async (_n, type) => {
     const { head, tail } = uploadForm();
     const empty = Buffer.from(`\r\n--${BOUNDARY}\r\ncontent-disposition: form-data; name="more"; filename="f"\r\n\r\n`);
     const res = await fetch(`${server.apiBaseUrl}/tsfile/upload`, {
       method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      headers: { 'content-type': type },
       body: Buffer.concat([head, ...Array<Buffer>(MAX_FORM_PARTS - 8).fill(empty), tail]),
     });
     expect([res.status, await res.text()]).toEqual([413, 'too many parts']);
