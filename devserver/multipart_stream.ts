@@ -7,7 +7,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import busboy from 'busboy';
+import type busboy from 'busboy';
+import { multipartParser } from './request_body';
 
 /** A file part stored on disk ('' when files are only counted); `contentId` is its MD5 followed by its SHA-1, in hex. */
 export interface DiskFile {
@@ -101,19 +102,7 @@ export async function readStreamedForm(
 ): Promise<StreamedForm> {
   let parser: busboy.Busboy;
   try {
-    parser = busboy({
-      headers: { 'content-type': contentType },
-      preservePath: true,
-      defParamCharset: 'utf8',
-      limits: {
-        // Past `parts` parts busboy reads no more; reaching it is not yet too many.
-        parts: options.maxParts + 1,
-        fields: options.maxParts,
-        files: options.maxParts,
-        fieldSize: options.maxFieldBytes,
-        fieldNameSize: options.maxFieldBytes,
-      },
-    });
+    parser = multipartParser(contentType, options);
   } catch {
     throw new FormError(400, 'multipart boundary missing');
   }

@@ -155,6 +155,26 @@ export async function readRequestBody(
   return read;
 }
 
+/**
+ * busboy for a multipart form of this content type, with its caps set before it starts: parts
+ * (fields and files together) and the bytes of each field. Throws when the type names no boundary.
+ */
+export function multipartParser(contentType: string, caps: { maxParts: number; maxFieldBytes: number }): busboy.Busboy {
+  return busboy({
+    headers: { 'content-type': contentType },
+    preservePath: true,
+    defParamCharset: 'utf8',
+    limits: {
+      // Past `parts` parts busboy reads no more; reaching it is not yet too many.
+      parts: caps.maxParts + 1,
+      fields: caps.maxParts,
+      files: caps.maxParts,
+      fieldSize: caps.maxFieldBytes,
+      fieldNameSize: caps.maxFieldBytes,
+    },
+  });
+}
+
 interface MultipartForm {
   /** Parses a chunk; the refusal it met, if any. */
   write(chunk: Buffer): Promise<Error | null>;
@@ -167,18 +187,9 @@ interface MultipartForm {
 function multipartForm(headers: http.IncomingHttpHeaders, limits: BodyLimits, read: ReadBody): MultipartForm {
   let parser: busboy.Busboy;
   try {
-    parser = busboy({
-      headers,
-      preservePath: true,
-      defParamCharset: 'utf8',
-      limits: {
-        // Past `parts` parts busboy reads no more; reaching it is not yet too many.
-        parts: limits.maxFields + 1,
-        fields: limits.maxFields,
-        files: limits.maxFields,
-        fieldSize: limits.maxBytes,
-        fieldNameSize: limits.maxBytes,
-      },
+    parser = multipartParser(String(headers['content-type'] ?? ''), {
+      maxParts: limits.maxFields,
+      maxFieldBytes: limits.maxBytes,
     });
   } catch {
     return {
