@@ -379,8 +379,23 @@ describe('devserver state', () => {
       routes: [echoRoutes],
     });
     try {
-      for (const size of [2, 8]) {
-        const res = await fetch(`${server.origin}/echo`, { method: 'POST', body: new Uint8Array(size * 1024 * 1024) });
+      // Sizes past the cap, past twice the cap, and past twice the cap with no length named.
+      for (const [size, named] of [
+        [2, true],
+        [8, true],
+        [8, false],
+      ] as const) {
+        const bytes = new Uint8Array(size * 1024 * 1024);
+        const body = named
+          ? bytes
+          : new ReadableStream({
+              start(controller) {
+                for (let at = 0; at < bytes.length; at += 64 * 1024)
+                  controller.enqueue(bytes.subarray(at, at + 64 * 1024));
+                controller.close();
+              },
+            });
+        const res = await fetch(`${server.origin}/echo`, { method: 'POST', body, duplex: 'half' } as RequestInit);
         expect([res.status, res.headers.get('connection'), await res.text()]).toEqual([
           413,
           'close',

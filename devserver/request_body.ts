@@ -131,7 +131,7 @@ export async function readRequestBody(
     }
   }
   // A request cut off part-way ends the loop above as if it had ended.
-  if (!req.complete) throw new Error('request aborted');
+  if (refused === null && !req.complete) throw new Error('request aborted');
   if (refused === null && form !== null) refused = await form.end();
   form?.abandon();
   if (refused !== null) throw refused;
