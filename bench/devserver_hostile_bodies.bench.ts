@@ -1,8 +1,9 @@
 // What a second client waits while one hostile request runs against devserver (in a process of
-// its own): a form of 75,000 parts behind a decoy boundary, a JSON body of 80,000 keys, a form
-// of 16 MB, the last chunks of a 256 MiB chunked upload under a wrong id, and four whole-range
-// downloads of that file whose readers read nothing. The second client asks every 10 ms; its
-// worst wait per row, over 3 rounds, against 250 ms (target: at most 1).
+// its own): forms of 75,000 parts behind a decoy boundary (buffered for a conversion, streamed
+// for a whole-file upload), a JSON body of 80,000 keys, a form of 16 MB, the last chunks of a
+// 256 MiB chunked upload under a wrong id, and four whole-range downloads of that file whose
+// readers read nothing. The second client asks every 10 ms; its worst wait per row, over 3
+// rounds, against 250 ms (target: at most 1).
 import crypto from 'node:crypto';
 import net from 'node:net';
 import os from 'node:os';
@@ -113,6 +114,10 @@ try {
       name: 'a form of 75,000 parts behind a decoy boundary',
       hostile: () =>
         post('/Algorithm/FileConvert', 'multipart/form-data; x="; boundary=decoy"; boundary=REAL', manyParts),
+    },
+    {
+      name: 'a whole-file upload form of 75,000 parts',
+      hostile: () => post('/tsfile/upload', 'multipart/form-data; x="; boundary=decoy"; boundary=REAL', manyParts),
     },
     {
       name: 'JSON of 80,000 keys to /tsfile/download',
