@@ -10,14 +10,20 @@ import { storageDir } from './routes/storage';
 import { startDevServerHarness, useDevServer } from '../test/helpers/devserver_harness';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
 
-/** A form of `count` parts: text fields a0, a1, … or files all named "file". */
-const formOf = (count: number, files: boolean) => {
+/** A multipart form of `count` text fields a0, a1, …. */
+const formOf = (count: number) => {
   const form = new FormData();
-  for (let i = 0; i < count; i++) {
-    if (files) form.append('file', new Blob(['x']), 'f');
-    else form.append(`a${i}`, 'x');
-  }
+  for (let i = 0; i < count; i++) form.append(`a${i}`, 'x');
   return form;
+};
+
+/** The bytes of a multipart form of `count` one-byte files, all named "file", between `boundary` delimiters. */
+const filesForm = (count: number, boundary: string): Uint8Array<ArrayBuffer> => {
+  const part = Buffer.from(
+    `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="f"\r\n` +
+      'content-type: application/octet-stream\r\n\r\nx\r\n',
+  );
+  return new Uint8Array(Buffer.concat([...Array<Buffer>(count).fill(part), Buffer.from(`--${boundary}--\r\n`)]));
 };
 
 const echoRoutes = (router: DevRouter) => {
@@ -85,7 +91,7 @@ describe('devserver', () => {
     [MAX_FORM_PARTS, 200],
     [MAX_FORM_PARTS + 1, 413],
   ])('reads a multipart body of %s fields only up to its cap of parts', async (count, status) => {
-    const res = await fetch(`${harness().origin}/echo`, { method: 'POST', body: formOf(count, false) });
+    const res = await fetch(`${harness().origin}/echo`, { method: 'POST', body: formOf(count) });
     if (status === 200) {
       const answer = (await res.json()) as { fields: Record<string, string> };
       expect(Object.keys(answer.fields)).toHaveLength(count);
@@ -97,6 +103,21 @@ describe('devserver', () => {
       ]);
     }
     expect(await (await fetch(`${harness().origin}/files/next`)).text()).toBe('/files/next');
+  });
+
+  it.each([
+    ['a form', '/echo', (keys: string[]) => new URLSearchParams(keys.map((k) => [k, 'x']))],
+    ['JSON', '/echo_json', (keys: string[]) => JSON.stringify(Object.fromEntries(keys.map((k) => [k, 'x'])))],
+  ])('reads %s of as many fields as a multipart form may hold, and no more', async (_n, p, bodyOf) => {
+    const post = (count: number) =>
+      fetch(`${harness().origin}${p}`, {
+        method: 'POST',
+        headers: p === '/echo_json' ? { 'content-type': 'application/json' } : {},
+        body: bodyOf(Array.from({ length: count }, (_, i) => `a${i}`)),
+      });
+    const within = await post(MAX_FORM_PARTS);
+    expect(Object.keys(((await within.json()) as { fields: object }).fields)).toHaveLength(MAX_FORM_PARTS);
+    expect((await post(MAX_FORM_PARTS + 1)).status).toBe(413);
   });
 
   it('reads no fields of a route without a body, and takes an empty body in any encoding', async () => {
@@ -155,17 +176,42 @@ describe('devserver in a process of its own', () => {
   });
   afterAll(() => devserver?.stop());
 
-  it('refuses a form of 75,000 tiny files without parsing it, and answers the next request', async () => {
-    const res = await fetch(`${devserver.apiBaseUrl}/Algorithm/FileConvert`, {
+  const convert = (type: string, body: Uint8Array<ArrayBuffer>) =>
+    fetch(`${devserver.apiBaseUrl}/Algorithm/FileConvert`, { method: 'POST', headers: { 'content-type': type }, body });
+
+  // The boundary is read once, by the parser that counts the parts, however the header spells it.
+  it.each([
+    ['a plain boundary', 'multipart/form-data; boundary=plain', 'plain'],
+    ['a decoy boundary inside a quoted parameter', 'multipart/form-data; x="; boundary=decoy"; boundary=REAL', 'REAL'],
+    ['an escaped quote in the boundary', 'multipart/form-data; boundary="REAL\\"q"', 'REAL"q'],
+  ])(
+    'refuses a form of 75,000 tiny files with %s without parsing it, and answers the next request',
+    async (_n, type, boundary) => {
+      const res = await convert(type, filesForm(75_000, boundary));
+      expect([res.status, await res.text()]).toEqual([413, 'request body too large']);
+      const next = await convert(type, filesForm(MAX_FORM_PARTS, boundary));
+      expect(((await next.json()) as { code: number }).code).toBe(-1005);
+    },
+  );
+
+  // Bodies past the cap of a form or JSON call, in bytes or in fields, are refused before they are parsed.
+  const manyKeys = (count: number, json: boolean) => {
+    const keys = Array.from({ length: count }, (_, i) => `k${i}`);
+    return json ? JSON.stringify(Object.fromEntries(keys.map((k) => [k, 0]))) : keys.map((k) => `${k}=0`).join('&');
+  };
+  it.each([
+    ['JSON of 4 MB', '/tsfile/download', 'application/json', manyKeys(330_000, true)],
+    ['JSON of 80,000 keys within 1 MB', '/tsfile/download', 'application/json', manyKeys(80_000, true)],
+    ['JSON of 1,025 keys', '/tsfile/download', 'application/json', manyKeys(MAX_FORM_PARTS + 1, true)],
+    ['a form of 4 MB', '/Applogin/VerifyChannel', 'application/x-www-form-urlencoded', manyKeys(400_000, false)],
+    ['a form of 1,025 fields', '/Applogin/VerifyChannel', 'application/x-www-form-urlencoded', manyKeys(1025, false)],
+  ])('refuses %s to %s with 413', async (_n, route, type, body) => {
+    const res = await fetch(`${devserver.apiBaseUrl}${route}`, {
       method: 'POST',
-      body: formOf(75_000, true),
+      headers: { 'content-type': type },
+      body,
     });
     expect([res.status, await res.text()]).toEqual([413, 'request body too large']);
-    const next = await fetch(`${devserver.apiBaseUrl}/Algorithm/FileConvert`, {
-      method: 'POST',
-      body: formOf(MAX_FORM_PARTS, true),
-    });
-    expect(((await next.json()) as { code: number }).code).toBe(-1005);
   });
 });
 
@@ -333,8 +379,23 @@ describe('devserver state', () => {
       routes: [echoRoutes],
     });
     try {
-      for (const size of [2, 8]) {
-        const res = await fetch(`${server.origin}/echo`, { method: 'POST', body: new Uint8Array(size * 1024 * 1024) });
+      // Sizes past the cap, past twice the cap, and past twice the cap with no length named.
+      for (const [size, named] of [
+        [2, true],
+        [8, true],
+        [8, false],
+      ] as const) {
+        const bytes = new Uint8Array(size * 1024 * 1024);
+        const body = named
+          ? bytes
+          : new ReadableStream({
+              start(controller) {
+                for (let at = 0; at < bytes.length; at += 64 * 1024)
+                  controller.enqueue(bytes.subarray(at, at + 64 * 1024));
+                controller.close();
+              },
+            });
+        const res = await fetch(`${server.origin}/echo`, { method: 'POST', body, duplex: 'half' } as RequestInit);
         expect([res.status, res.headers.get('connection'), await res.text()]).toEqual([
           413,
           'close',

@@ -24,6 +24,14 @@ import { SmsCodes } from './sms_codes';
 import { ServerKey } from './server_key';
 import { openStateDb, type StateDb } from './state_db';
 import { dropFiles, FormError, readStreamedForm, type DiskFile, type FileAllowance } from './multipart_stream';
+import {
+  BodyTooLarge,
+  BodyUnreadable,
+  readRequestBody,
+  type BodyEncoding,
+  type ReadBody,
+  type UploadedFile,
+} from './request_body';
 import type { JobLimits } from './convert/jobs';
 
 export const API_PREFIX = '/api';
@@ -31,18 +39,19 @@ export const TEST_CONTROL_PREFIX = '/__test/';
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 /**
- * Parts of a buffered multipart body: a conversion's pictures (the app sends up to 500 pages)
- * and its fields, with room to spare.
+ * Body cap of a route that reads neither a multipart form nor raw bytes, unless it names its
+ * own: the app's form and JSON calls hold a few fields of a few KB (a list of ids at most).
+ */
+export const MAX_TEXT_BODY_BYTES = 1024 * 1024;
+/**
+ * Parts of a multipart body, buffered or streamed: a conversion's pictures (the app sends up to
+ * 500 pages) and its fields, with room to spare; and fields of a form or members of a JSON body.
  */
 export const MAX_FORM_PARTS = 1024;
 /** Text fields and part headers of a form whose files go to disk. */
 const MAX_STREAMED_FIELD_BYTES = 1024 * 1024;
 
-export interface UploadedFile {
-  name: string;
-  type: string;
-  data: Buffer;
-}
+export type { BodyEncoding, UploadedFile };
 
 export interface DevRequest {
   method: string;
@@ -77,13 +86,6 @@ export interface DevReply {
 export type RouteHandler = (req: DevRequest) => DevReply | Promise<DevReply>;
 export type TestControlHandler = (body: Record<string, unknown>) => unknown;
 
-/**
- * A body encoding a route reads, by the request's media type: "form" (URL-encoded), "multipart",
- * "json" (an application/json object), "jsonText" (a text/plain body holding a JSON object) or
- * "bytes" (a text/plain body taken as it came, in `body`, with no fields).
- */
-export type BodyEncoding = 'form' | 'multipart' | 'json' | 'jsonText' | 'bytes';
-
 export interface RouteOptions {
   /** 'session': only for a live session (see authorise in sessions.ts). */
   auth?: 'none' | 'session';
@@ -92,7 +94,10 @@ export interface RouteOptions {
    * route reads no body (its fields stay empty whatever comes).
    */
   body?: readonly BodyEncoding[];
-  /** Largest body the route reads, below the server's own cap. */
+  /**
+   * Largest body the route reads, below the server's own cap (default: that cap for a route
+   * that reads multipart or bytes, else MAX_TEXT_BODY_BYTES).
+   */
   maxBodyBytes?: number;
   /**
    * A multipart body is read as it arrives, its files to disk in `dir` (in `diskFiles`), up to
@@ -214,36 +219,6 @@ export const jsonReply = (value: unknown, status = 200): DevReply => ({
   body: JSON.stringify(value),
 });
 
-/** A request body past its cap: answered 413, and the connection is closed. */
-class BodyTooLarge extends Error {}
-
-/**
- * The body, up to maxBytes. The rest of a larger one is read and dropped (up to as much again)
- * before the 413 goes out, so the client is not reset while it still sends.
- */
-function readBody(req: http.IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    if (Number(req.headers['content-length'] ?? 0) > 2 * maxBytes) {
-      reject(new BodyTooLarge());
-      return;
-    }
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= maxBytes) chunks.push(chunk);
-      else chunks.length = 0;
-      if (size > 2 * maxBytes) {
-        req.removeAllListeners('data');
-        reject(new BodyTooLarge());
-      }
-    });
-    req.on('end', () => (size > maxBytes ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
-    req.on('close', () => reject(new Error('request aborted')));
-  });
-}
-
 /** The media type of a content-type header: "text/plain" of "text/plain;charset=UTF-8". */
 export function mediaTypeOf(contentType: string): string {
   return contentType.split(';')[0].trim().toLowerCase();
@@ -258,59 +233,6 @@ function encodingOf(mediaType: string, accepted: readonly BodyEncoding[]): BodyE
     'text/plain': ['jsonText', 'bytes'],
   };
   return (candidates[mediaType] ?? []).find((encoding) => accepted.includes(encoding)) ?? null;
-}
-
-/** Whether a multipart body holds more than MAX_FORM_PARTS parts, by its delimiters. */
-function tooManyParts(contentType: string, body: Buffer): boolean {
-  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  if (boundary === null) return false;
-  const delimiter = Buffer.from(`\r\n--${boundary[1] ?? boundary[2]}`);
-  // The first delimiter may open the body without a line break; the last one closes it.
-  let count = body.subarray(0, delimiter.length - 2).equals(delimiter.subarray(2)) ? 1 : 0;
-  for (let at = body.indexOf(delimiter); at >= 0; at = body.indexOf(delimiter, at + delimiter.length)) {
-    if (++count > MAX_FORM_PARTS + 1) return true;
-  }
-  return false;
-}
-
-async function parseFields(
-  encoding: BodyEncoding | null,
-  contentType: string,
-  body: Buffer,
-): Promise<{
-  fields: Record<string, string>;
-  files: Record<string, UploadedFile>;
-  fileLists: Record<string, UploadedFile[]>;
-}> {
-  const fields: Record<string, string> = {};
-  const files: Record<string, UploadedFile> = {};
-  const fileLists: Record<string, UploadedFile[]> = {};
-  if (body.length === 0 || encoding === null || encoding === 'bytes') return { fields, files, fileLists };
-  if (encoding === 'form') {
-    for (const [name, value] of new URLSearchParams(body.toString('utf8'))) fields[name] = value;
-  } else if (encoding === 'multipart') {
-    if (tooManyParts(contentType, body)) throw new BodyTooLarge();
-    const form = await new Request('http://devserver/', {
-      method: 'POST',
-      headers: { 'content-type': contentType },
-      body: new Uint8Array(body),
-    }).formData();
-    for (const [name, value] of form) {
-      if (typeof value === 'string') fields[name] = value;
-      else {
-        files[name] = { name: value.name, type: value.type, data: Buffer.from(await value.arrayBuffer()) };
-        (fileLists[name] ??= []).push(files[name]);
-      }
-    }
-  } else {
-    const parsed: unknown = JSON.parse(body.toString('utf8'));
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      for (const [name, value] of Object.entries(parsed)) {
-        fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
-      }
-    }
-  }
-  return { fields, files, fileLists };
 }
 
 export class DevServer {
@@ -476,6 +398,7 @@ export class DevServer {
         dir: streamed.dir,
         storeFiles: streamed.storeFiles,
         maxFieldBytes: MAX_STREAMED_FIELD_BYTES,
+        maxParts: MAX_FORM_PARTS,
         fileLimit: (fields) => streamed.fileLimit(fields, remoteAddress),
         pause: streamed.pause,
       });
@@ -501,19 +424,23 @@ export class DevServer {
       }
       return;
     }
-    const cap = Math.min(route.maxBodyBytes ?? Infinity, this.options.maxBodyBytes ?? MAX_BODY_BYTES);
-    const body = req.method === 'POST' ? await readBody(req, cap) : Buffer.alloc(0);
+    const serverCap = this.options.maxBodyBytes ?? MAX_BODY_BYTES;
+    const bulky = route.body.includes('multipart') || route.body.includes('bytes');
+    const cap = Math.min(route.maxBodyBytes ?? (bulky ? serverCap : MAX_TEXT_BODY_BYTES), serverCap);
     // A route that reads a body reads it only in its own encodings.
-    if (body.length > 0 && encoding === null && route.body.length > 0) {
-      this.send(res, { status: 415, headers: { 'content-type': 'text/plain' }, body: 'unsupported body encoding' });
+    const foreign = encoding === null && route.body.length > 0;
+    let parsed: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {} };
+    try {
+      if (req.method === 'POST') {
+        parsed = await readRequestBody(req, foreign ? null : encoding, { maxBytes: cap, maxFields: MAX_FORM_PARTS });
+      }
+    } catch (error) {
+      if (!(error instanceof BodyUnreadable)) throw error;
+      this.send(res, { status: 400, body: 'unreadable body' });
       return;
     }
-    let parsed: Awaited<ReturnType<typeof parseFields>>;
-    try {
-      parsed = await parseFields(encoding, contentType, body);
-    } catch (error) {
-      if (error instanceof BodyTooLarge) throw error;
-      this.send(res, { status: 400, body: 'unreadable body' });
+    if (parsed.body.length > 0 && foreign) {
+      this.send(res, { status: 415, headers: { 'content-type': 'text/plain' }, body: 'unsupported body encoding' });
       return;
     }
     const request: DevRequest = {
@@ -522,7 +449,6 @@ export class DevServer {
       query: url.searchParams,
       headers: req.headers,
       remoteAddress,
-      body,
       diskFiles: {},
       diskFileLists: {},
       filesRefused: null,
@@ -560,7 +486,7 @@ export class DevServer {
       res.end('not found');
       return;
     }
-    const text = (await readBody(req)).toString('utf8');
+    const text = (await readRequestBody(req, null, { maxBytes: MAX_BODY_BYTES, maxFields: 0 })).body.toString('utf8');
     const body = (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
     this.send(res, jsonReply((await handler(body)) ?? {}));
   }

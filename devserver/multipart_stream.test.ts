@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
 import type { ServerLogin } from '../test/helpers/devserver_login';
 import { encryptField } from './field_cipher';
+import { MAX_FORM_PARTS } from './dev_server';
 
 const MiB = 1024 * 1024;
 const SIZE = 8 * MiB;
@@ -78,6 +79,23 @@ async function wholeUpload(): Promise<{ code: number }> {
   });
   return (await res.json()) as { code: number };
 }
+
+describe('a whole-file upload of many parts', () => {
+  it.each([
+    ['its boundary', `multipart/form-data; boundary=${BOUNDARY}`],
+    ['a decoy boundary before it', `multipart/form-data; x="; boundary=decoy"; boundary=${BOUNDARY}`],
+  ])('naming %s is refused with 413 past 1,024 parts, and keeps none of their files', async (_n, type) => {
+    const { head, tail } = uploadForm();
+    const empty = Buffer.from(`\r\n--${BOUNDARY}\r\ncontent-disposition: form-data; name="more"; filename="f"\r\n\r\n`);
+    const res = await fetch(`${server.apiBaseUrl}/tsfile/upload`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: Buffer.concat([head, ...Array<Buffer>(MAX_FORM_PARTS - 8).fill(empty), tail]),
+    });
+    expect([res.status, await res.text()]).toEqual([413, 'too many parts']);
+    expect(fs.readdirSync(path.join(server.dir, 'storage', 'incoming'))).toEqual([]);
+  });
+});
 
 describe('a whole-file upload dropped part-way', () => {
   it('fails alone at any offset: the server answers on, keeps no partial file, and the quota stays whole', async () => {

@@ -1,11 +1,14 @@
 // A multipart/form-data body read as it arrives: text fields into memory up to their cap, file
 // parts straight to files on disk with their MD5 and SHA-1 taken on the way, so a file of any
 // size costs a few chunks of memory. File parts are taken only up to the byte limit the route
-// names once the fields before them are known.
+// names once the fields before them are known. busboy parses it, as it does the buffered forms
+// (request_body.ts), counting parts and field bytes against their caps as it goes.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import type busboy from 'busboy';
+import { multipartParser } from './request_body';
 
 /** A file part stored on disk ('' when files are only counted); `contentId` is its MD5 followed by its SHA-1, in hex. */
 export interface DiskFile {
@@ -39,6 +42,8 @@ export interface StreamedFormOptions {
   storeFiles?: boolean;
   /** Bytes of all text fields and part headers together. */
   maxFieldBytes: number;
+  /** Parts of the form, fields and files together. */
+  maxParts: number;
   /**
    * Called at the first file part with the fields before it: the bytes the file parts may hold
    * together, and what to release after the route. May throw to refuse them.
@@ -58,14 +63,7 @@ export class FormError extends Error {
   }
 }
 
-const HEADER_END = Buffer.from('\r\n\r\n');
-const MAX_HEADER_BYTES = 16 * 1024;
 const DRAIN_BYTES = 64 * 1024 * 1024;
-
-export function boundaryOf(contentType: string): string | null {
-  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  return match === null ? null : (match[1] ?? match[2] ?? null);
-}
 
 interface FilePart {
   file: DiskFile;
@@ -93,30 +91,38 @@ async function writePart(part: FilePart, out: fs.WriteStream, bytes: Buffer): Pr
   if (part.failed !== null) throw part.failed;
 }
 
-/** Reads the form; the files it leaves are the caller's to move or delete (see `dropFiles`). */
+/**
+ * Reads the form with busboy, which reads the boundary by MIME rules and counts the parts as
+ * it parses them; the files it leaves are the caller's to move or delete (see `dropFiles`).
+ */
 export async function readStreamedForm(
   body: Readable,
   contentType: string,
   options: StreamedFormOptions,
 ): Promise<StreamedForm> {
-  const boundary = boundaryOf(contentType);
-  if (boundary === null) throw new FormError(400, 'multipart boundary missing');
-  // The first delimiter has no line break before it; one is put in front so every delimiter is alike.
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  let parser: busboy.Busboy;
+  try {
+    parser = multipartParser(contentType, options);
+  } catch {
+    throw new FormError(400, 'multipart boundary missing');
+  }
   const form: StreamedForm = { fields: {}, files: {}, fileLists: {}, refused: null, release: () => undefined };
-  let state: 'preamble' | 'next' | 'headers' | 'body' | 'end' = 'preamble';
-  let pending: Buffer = Buffer.from('\r\n');
+  let failure: unknown = null;
+  let failed = () => {};
+  const failedOnce = new Promise<void>((resolve) => (failed = resolve));
+  const fail = (error: unknown) => {
+    failure ??= error;
+    failed();
+  };
   let fieldBytes = 0;
   let fileBytes = 0;
   let limit: number | null = null;
-  let field: { name: string; chunks: Buffer[] } | null = null;
-  let file = null as FilePart | null;
   let discarding = false;
   let written = 0;
   const opened: fs.WriteStream[] = [];
+  const filesRead: Promise<void>[] = [];
   /** Ends every file stream, waits until each has closed its file, then deletes the files. */
   const discard = async () => {
-    file = null;
     await Promise.all(
       opened.map((out) => {
         out.destroy();
@@ -125,60 +131,61 @@ export async function readStreamedForm(
     );
     dropFiles(form);
   };
-
   const countField = (n: number) => {
     fieldBytes += n;
-    if (fieldBytes > options.maxFieldBytes) throw new FormError(413, 'form fields too large');
+    if (fieldBytes > options.maxFieldBytes) fail(new FormError(413, 'form fields too large'));
   };
-  const emit = async (bytes: Buffer) => {
-    if (bytes.length === 0) return;
-    if (field !== null) {
-      countField(bytes.length);
-      field.chunks.push(bytes);
-      return;
-    }
-    fileBytes += bytes.length;
-    // A refused file is read and dropped up to as much again, so the client hears the answer.
-    if (fileBytes > 2 * (limit ?? 0) + DRAIN_BYTES) throw new FormError(413, 'files larger than allowed');
-    if (file === null) return;
-    if (fileBytes > (limit ?? 0)) {
-      // Past the limit nothing more is stored: the parts kept so far are dropped.
-      discarding = true;
-      await discard();
-      form.files = {};
-      form.fileLists = {};
-      return;
-    }
-    file.md5.update(bytes);
-    file.sha1.update(bytes);
-    file.file.size += bytes.length;
-    if (file.out !== null) await writePart(file, file.out, bytes);
-  };
-  const endPart = async () => {
-    if (field !== null) {
-      form.fields[field.name] = Buffer.concat(field.chunks).toString('utf8');
-      field = null;
-    }
-    if (file !== null) {
-      const part = file;
-      file = null;
-      if (part.out !== null) {
-        part.out.end();
-        await closed(part.out);
-        if (part.failed !== null) throw part.failed;
+  const tooMany = () => fail(new FormError(413, 'too many parts'));
+  parser.on('partsLimit', tooMany).on('fieldsLimit', tooMany).on('filesLimit', tooMany);
+  parser.on('error', (error: Error) =>
+    fail(
+      new FormError(
+        400,
+        /unexpected end/i.test(error.message) ? `the form ends early after ${written} bytes` : error.message,
+      ),
+    ),
+  );
+  parser.on('field', (name: string | undefined, value, info) => {
+    if (name === undefined) return fail(new FormError(400, 'a part without a name'));
+    if (info.nameTruncated || info.valueTruncated) return fail(new FormError(413, 'form fields too large'));
+    countField(Buffer.byteLength(name) + Buffer.byteLength(value));
+    form.fields[name] = value;
+  });
+
+  /** Takes a file part's bytes as they come: hashed and stored up to the limit, past it only measured. */
+  const readFile = async (stream: Readable, part: FilePart | null) => {
+    for await (const bytes of stream as AsyncIterable<Buffer>) {
+      fileBytes += bytes.length;
+      // A refused file is read and dropped up to as much again, so the client hears the answer.
+      if (fileBytes > 2 * (limit ?? 0) + DRAIN_BYTES) throw new FormError(413, 'files larger than allowed');
+      if (part === null || discarding) continue;
+      if (fileBytes > (limit ?? 0)) {
+        // Past the limit nothing more is stored: the parts kept so far are dropped.
+        discarding = true;
+        await discard();
+        form.files = {};
+        form.fileLists = {};
+        continue;
       }
-      part.file.contentId = part.md5.digest('hex') + part.sha1.digest('hex');
+      part.md5.update(bytes);
+      part.sha1.update(bytes);
+      part.file.size += bytes.length;
+      if (part.out !== null) await writePart(part, part.out, bytes);
     }
+    if (part === null || discarding) return;
+    if (part.out !== null) {
+      part.out.end();
+      await closed(part.out);
+      if (part.failed !== null) throw part.failed;
+    }
+    part.file.contentId = part.md5.digest('hex') + part.sha1.digest('hex');
   };
-  const startPart = (headerText: string) => {
-    const disposition = /^content-disposition:(.*)$/im.exec(headerText)?.[1] ?? '';
-    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? /\bname=([^;\s]+)/i.exec(disposition)?.[1];
-    if (name === undefined) throw new FormError(400, 'a part without a name');
-    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
-    if (filename === undefined) {
-      field = { name, chunks: [] };
-      return;
+  parser.on('file', (name: string | undefined, stream, info) => {
+    if (name === undefined) {
+      stream.resume();
+      return fail(new FormError(400, 'a part without a name'));
     }
+    countField(Buffer.byteLength(name) + Buffer.byteLength(info.filename ?? ''));
     if (limit === null) {
       try {
         const allowance = options.fileLimit({ ...form.fields });
@@ -189,91 +196,56 @@ export async function readStreamedForm(
         limit = 0;
       }
     }
-    if (discarding || form.refused !== null) return;
-    const type = /^content-type:\s*(.*)$/im.exec(headerText)?.[1]?.trim() ?? '';
-    const store = options.storeFiles !== false;
-    const stored: DiskFile = {
-      name: filename,
-      type,
-      path: store ? path.join(options.dir, `${crypto.randomUUID()}.part`) : '',
-      size: 0,
-      contentId: '',
-    };
-    form.files[name] = stored;
-    (form.fileLists[name] ??= []).push(stored);
-    const part: FilePart = {
-      file: stored,
-      out: store ? fs.createWriteStream(stored.path) : null,
-      failed: null,
-      md5: crypto.createHash('md5'),
-      sha1: crypto.createHash('sha1'),
-    };
-    if (part.out !== null) {
-      opened.push(part.out);
-      // Errors come as events, even after a destroy with a write pending; the part keeps the first.
-      part.out.on('error', (error) => (part.failed ??= error));
+    let part: FilePart | null = null;
+    if (!discarding && form.refused === null) {
+      const store = options.storeFiles !== false;
+      const stored: DiskFile = {
+        name: info.filename ?? '',
+        type: info.mimeType,
+        path: store ? path.join(options.dir, `${crypto.randomUUID()}.part`) : '',
+        size: 0,
+        contentId: '',
+      };
+      form.files[name] = stored;
+      (form.fileLists[name] ??= []).push(stored);
+      const filePart: FilePart = {
+        file: stored,
+        out: store ? fs.createWriteStream(stored.path) : null,
+        failed: null,
+        md5: crypto.createHash('md5'),
+        sha1: crypto.createHash('sha1'),
+      };
+      if (filePart.out !== null) {
+        opened.push(filePart.out);
+        // Errors come as events, even after a destroy with a write pending; the part keeps the first.
+        filePart.out.on('error', (error) => (filePart.failed ??= error));
+      }
+      part = filePart;
     }
-    file = part;
-  };
+    filesRead.push(readFile(stream, part).catch(fail));
+  });
+  const finished = new Promise<void>((resolve) => parser.once('close', resolve).once('error', () => resolve()));
 
   try {
     for await (const chunk of body as AsyncIterable<Buffer>) {
       written += chunk.length;
       const pause = options.pause?.(written);
       if (pause) await pause;
-      if (state === 'end') continue;
-      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
-      for (;;) {
-        if (state === 'preamble' || state === 'body') {
-          const at = pending.indexOf(delimiter);
-          if (at < 0) {
-            // Keep what could be the start of a delimiter.
-            const keep = Math.min(pending.length, delimiter.length - 1);
-            if (state === 'body') await emit(pending.subarray(0, pending.length - keep));
-            else countField(pending.length - keep);
-            pending = Buffer.from(pending.subarray(pending.length - keep));
-            break;
-          }
-          if (state === 'body') {
-            await emit(pending.subarray(0, at));
-            await endPart();
-          }
-          pending = pending.subarray(at + delimiter.length);
-          state = 'next';
-        }
-        if (state === 'next') {
-          if (pending.length < 2) break;
-          const mark = pending.subarray(0, 2).toString('latin1');
-          if (mark === '--') {
-            state = 'end';
-            break;
-          }
-          if (mark !== '\r\n') throw new FormError(400, 'bad multipart delimiter');
-          pending = pending.subarray(2);
-          state = 'headers';
-        }
-        if (state === 'headers') {
-          const at = pending.indexOf(HEADER_END);
-          if (at < 0) {
-            if (pending.length > MAX_HEADER_BYTES) throw new FormError(400, 'part headers too long');
-            break;
-          }
-          countField(at);
-          startPart(pending.subarray(0, at).toString('utf8'));
-          pending = pending.subarray(at + HEADER_END.length);
-          state = 'body';
-        }
-      }
+      // A part's back-pressure holds the write until its bytes are taken.
+      await Promise.race([new Promise<void>((resolve) => parser.write(chunk, () => resolve())), failedOnce]);
+      if (failure !== null) throw failure;
     }
+    parser.end();
+    await Promise.race([finished, failedOnce]);
+    if (failure !== null) throw failure;
+    await Promise.all(filesRead);
+    if (failure !== null) throw failure;
   } catch (error) {
+    parser.destroy();
+    await Promise.all(filesRead);
     await discard();
     form.release();
     throw error;
-  }
-  if (state !== 'end') {
-    await discard();
-    form.release();
-    throw new FormError(400, `the form ends early after ${written} bytes`);
   }
   if (discarding && form.refused === null) form.refused = new FormError(413, 'files larger than allowed');
   return form;

@@ -74,7 +74,8 @@ describe('storage tokens', () => {
 
   it('never serve uploads in progress or conversion files through the storage', async () => {
     const tk = await storageToken(devServerLogin(server(), ++nextUid));
-    for (const area of ['partial/x', 'conversion/x/y.pdf']) {
+    for (const area of ['partial/x', 'incoming/x.part', 'conversion/x/y.pdf']) {
+      await server().control('storage_put', { path: area, text: 'in progress' });
       const res = await fetch(`${server().origin}/storage/${area}?tk=${tk}`);
       expect(await res.json()).toMatchObject({ code: 40301 });
     }

@@ -7,7 +7,14 @@ import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServerContext } from '../dev_server';
+import {
+  jsonReply,
+  MAX_BODY_BYTES,
+  type DevReply,
+  type DevRequest,
+  type DevRouter,
+  type DevServerContext,
+} from '../dev_server';
 import { decryptField, encryptField } from '../field_cipher';
 import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
@@ -103,6 +110,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     for (const name of fs.readdirSync(partialDir)) {
       if (name.startsWith(`${uid}-`)) fs.rmSync(path.join(partialDir, name), { force: true });
     }
+    for (const key of uploadHashes.keys()) if (key.startsWith(`${uid}-`)) uploadHashes.delete(key);
   });
 
   const failNext = new Map<string, { code: number; count: number }>();
@@ -391,7 +399,12 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
           return reply(session, { code: CODE_FAIL, msg: String(error) });
         }
       },
-      { auth: 'session', body: [p === '/mdfile/replacefile' ? 'multipart' : 'json'] },
+      {
+        auth: 'session',
+        body: [p === '/mdfile/replacefile' ? 'multipart' : 'json'],
+        // A document's pages come as Base64 in its JSON.
+        maxBodyBytes: p === '/tsfile/newuploadpic' ? MAX_BODY_BYTES : undefined,
+      },
     );
 
   call('/mdfile/querydir', (req, s, uid) => {
@@ -647,7 +660,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         return reply(session, {
           code: 0,
           msg: 'ok',
-          data: chunked ? chunk(uid, argOf(fields, session), req.body) : whole(req, session, uid),
+          data: chunked ? await chunk(uid, argOf(fields, session), req.body) : whole(req, session, uid),
         });
       } catch (error) {
         return reply(session, { code: error instanceof Refusal ? error.code : CODE_FAIL, msg: String(error) });
@@ -680,9 +693,46 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return listing(addEntry(uid, pdir, type, fieldOf(req, s, 'fileName'), fileId, file.size));
   };
 
+  // The MD5 and SHA-1 of each chunked upload so far, taken as its chunks arrive; one lost (a
+  // restart) is taken again from the partial file as it streams. Chunks of one upload take turns.
+  const uploadHashes = new Map<string, { md5: crypto.Hash; sha1: crypto.Hash; received: number }>();
+  const uploadTurns = new Map<string, Promise<unknown>>();
+  const hashesOf = async (part: string, key: string, received: number) => {
+    const known = uploadHashes.get(key);
+    if (known !== undefined && known.received === received) return known;
+    const hashes = { md5: crypto.createHash('md5'), sha1: crypto.createHash('sha1'), received };
+    if (received > 0) {
+      for await (const bytes of fs.createReadStream(part, { end: received - 1 }) as AsyncIterable<Buffer>) {
+        hashes.md5.update(bytes);
+        hashes.sha1.update(bytes);
+      }
+    }
+    uploadHashes.set(key, hashes);
+    return hashes;
+  };
+  const HASH_SLICE = 1024 * 1024;
+  /** Hashes a chunk a slice at a time, letting other requests in between. */
+  const hashChunk = async (hashes: { md5: crypto.Hash; sha1: crypto.Hash }, body: Buffer) => {
+    for (let at = 0; at < body.length; at += HASH_SLICE) {
+      if (at > 0) await new Promise((resolve) => setImmediate(resolve));
+      const slice = body.subarray(at, at + HASH_SLICE);
+      hashes.md5.update(slice);
+      hashes.sha1.update(slice);
+    }
+  };
   const chunk = (uid: number, arg: Record<string, unknown>, body: Buffer) => {
     const fileId = String(arg.fileId ?? '');
     if (!CONTENT_ID.test(fileId)) throw new Refusal(CODE_FAIL, 'bad fileId');
+    const key = `${uid}-${fileId}`;
+    const turn = (uploadTurns.get(key) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => chunkInTurn(uid, fileId, arg, body));
+    uploadTurns.set(key, turn);
+    return turn.finally(() => {
+      if (uploadTurns.get(key) === turn) uploadTurns.delete(key);
+    });
+  };
+  const chunkInTurn = async (uid: number, fileId: string, arg: Record<string, unknown>, body: Buffer) => {
     const size = intArg(arg.fileSize, 'fileSize');
     const start = intArg(arg.startPos, 'startPos');
     if (intArg(arg.bufLen, 'bufLen') !== body.length) throw new Refusal(CODE_FAIL, 'bufLen mismatch');
@@ -691,15 +741,20 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const row = db.prepare('SELECT received FROM cloud_partial WHERE uid = ? AND file_id = ?').get(uid, fileId) as
       { received: number } | undefined;
     const received = row?.received ?? 0;
-    const part = path.join(partialDir, `${uid}-${fileId}`);
+    const key = `${uid}-${fileId}`;
+    const part = path.join(partialDir, key);
     // A chunk at another offset than the next expected one is not stored; the answer names the offset.
     if (start !== received) return { nextPos: received };
     // The first chunk reserves the whole size, so uploads in flight together stay within the quota.
     if (received === 0) needSpace(uid, size, fileId);
     if (received + body.length > size) throw new Refusal(CODE_FAIL, 'chunk beyond the file size');
     space.reserve(uid, fileId, size);
-    fs.appendFileSync(part, body);
+    const hashes = await hashesOf(part, key, received);
+    // The first chunk starts the file afresh.
+    await fs.promises.writeFile(part, body, { flag: received === 0 ? 'w' : 'a' });
+    await hashChunk(hashes, body);
     const next = received + body.length;
+    hashes.received = next;
     if (next < size) {
       db.prepare('INSERT OR REPLACE INTO cloud_partial (uid, file_id, received) VALUES (?, ?, ?)').run(
         uid,
@@ -710,17 +765,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
     db.prepare('DELETE FROM cloud_partial WHERE uid = ? AND file_id = ?').run(uid, fileId);
     space.release(uid, fileId);
-    const data = fs.readFileSync(part);
-    fs.rmSync(part, { force: true });
-    if (contentIdOf(data) !== fileId) throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
-    const created = addEntry(
-      uid,
-      0,
-      intArg(arg.fileType, 'fileType'),
-      String(arg.fileName ?? ''),
-      storeBlob(data),
-      data.length,
-    );
+    uploadHashes.delete(key);
+    if (hashes.md5.digest('hex') + hashes.sha1.digest('hex') !== fileId) {
+      fs.rmSync(part, { force: true });
+      throw new Refusal(CODE_FAIL, 'fileId is not the MD5 and SHA-1 of the bytes');
+    }
+    const blob = path.join(blobDir, fileId);
+    if (fs.existsSync(blob)) fs.rmSync(part, { force: true });
+    else fs.renameSync(part, blob);
+    const created = addEntry(uid, 0, intArg(arg.fileType, 'fileType'), String(arg.fileName ?? ''), fileId, size);
     return { nextPos: next, fileJson: listing(created) };
   };
 
@@ -744,21 +797,22 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       if (owned === undefined || !CONTENT_ID.test(fileId)) return refuse(String(CODE_NOT_EXIST));
       const start = intArg(arg.startPos, 'startPos');
       const end = intArg(arg.endPos, 'endPos');
-      // Only the range is read from the blob's file.
+      // Only the range is read from the blob's file, as the client takes it.
       const handle = await fs.promises.open(path.join(blobDir, fileId), 'r');
+      let streamed = false;
       try {
         const { size } = await handle.stat();
         if (start < 0 || end < start || end > size) return refuse(String(CODE_FAIL));
-        const body = Buffer.alloc(end - start);
-        let at = 0;
-        while (at < body.length) {
-          const { bytesRead } = await handle.read(body, at, body.length - at, start + at);
-          if (bytesRead === 0) break;
-          at += bytesRead;
-        }
-        return { headers: { 'content-type': 'application/octet-stream', code: '0' }, body: body.subarray(0, at) };
+        const headers = {
+          'content-type': 'application/octet-stream',
+          code: '0',
+          'content-length': String(end - start),
+        };
+        if (end === start) return { headers, body: Buffer.alloc(0) };
+        streamed = true;
+        return { headers, body: handle.createReadStream({ start, end: end - 1 }) };
       } finally {
-        await handle.close();
+        if (!streamed) await handle.close();
       }
     } catch {
       return refuse(String(CODE_FAIL));

@@ -15,6 +15,7 @@ import {
   type DevRequest,
   type DevRouter,
   type DevServerContext,
+  type RouteHandler,
 } from '../dev_server';
 import { decryptField, encryptField, randomText } from '../field_cipher';
 import { authorise, nowSeconds, type Session } from '../sessions';
@@ -54,6 +55,8 @@ const ENCODINGS: Readonly<Record<string, BodyEncoding>> = {
   '/Algorithm/NewFileConvert': 'form',
   '/Algorithm/mergeTable': 'form',
 };
+/** Body caps past the form default: a table merge carries up to 100,000 cells of text. */
+const BODY_CAPS: Readonly<Record<string, number>> = { '/Algorithm/mergeTable': 16 * 1024 * 1024 };
 
 /** Destinations each source may be converted into. */
 const PAIRS: Readonly<Record<string, readonly string[]>> = {
@@ -171,8 +174,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   type Handler = (req: DevRequest, session: Session) => Promise<unknown>;
   /** One endpoint: the session checked, injected failures applied, refusals answered with their code. */
+  const post = (p: string, route: RouteHandler) =>
+    router.reads(ENCODINGS[p] ?? 'multipart').post(router.api(p), route, { maxBodyBytes: BODY_CAPS[p] });
   const endpoint = (p: string, sealed: boolean, checkUid: boolean, handler: Handler) =>
-    router.reads(ENCODINGS[p] ?? 'multipart').post(router.api(p), async (req) => {
+    post(p, async (req) => {
       let session: Session | null = null;
       const send = (value: unknown) => (sealed ? sealedReply : plainReply)(session, value);
       try {

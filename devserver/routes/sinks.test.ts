@@ -48,13 +48,14 @@ describe('sinks', () => {
     expect(await sink.kept()).toEqual([]);
   });
 
+  // A log upload's text is its file's name, within the 16 KiB a part's headers may take.
   it.each([
-    ['statistics events', statistics, 4 * 1024 * KiB],
-    ['slow transfer reports', speedReports, 1024 * KiB],
-    ['log uploads', logUploads, 4 * 1024 * KiB],
-  ])('%s: the sink keeps the newest within its bytes', async (_name, sink, maxBytes) => {
-    const posts = Math.ceil((maxBytes * 1.5) / (60 * KiB));
-    for (let i = 0; i < posts; i++) expect((await sink.post(`${i} ${'x'.repeat(60 * KiB)}`)).status).toBe(200);
+    ['statistics events', statistics, 4 * 1024 * KiB, 60 * KiB],
+    ['slow transfer reports', speedReports, 1024 * KiB, 60 * KiB],
+    ['log uploads', logUploads, 4 * 1024 * KiB, 12 * KiB],
+  ])('%s: the sink keeps the newest within its bytes', async (_name, sink, maxBytes, textBytes) => {
+    const posts = Math.ceil((maxBytes * 1.5) / textBytes);
+    for (let i = 0; i < posts; i++) expect((await sink.post(`${i} ${'x'.repeat(textBytes)}`)).status).toBe(200);
     const kept = await sink.kept();
     expect(kept.reduce((sum, text) => sum + text.length, 0)).toBeLessThanOrEqual(maxBytes);
     expect(kept.at(-1)).toMatch(new RegExp(`^${posts - 1} `));

@@ -146,7 +146,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
     const file = fileOf(dir, req.path.slice(STORAGE_PREFIX.length));
     const area = file === null ? '' : path.relative(dir, file).split(path.sep)[0];
-    if (area === 'partial' || area === 'conversion') return refused('storage token refused');
+    if (area === 'partial' || area === 'incoming' || area === 'conversion') return refused('storage token refused');
     if (area === 'blobs' && !blobAllowed(row.uid, path.basename(file!))) return refused('storage token refused');
     if (file === null || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
       return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };

@@ -1,0 +1,158 @@
+// What a second client waits while one hostile request runs against devserver (in a process of
+// its own): forms of 75,000 parts behind a decoy boundary (buffered for a conversion, streamed
+// for a whole-file upload), a JSON body of 80,000 keys, a form of 16 MB, the last chunks of a
+// 256 MiB chunked upload under a wrong id, and four whole-range downloads of that file whose
+// readers read nothing. The second client asks every 10 ms; its worst wait per row, over 3
+// rounds, against 250 ms (target: at most 1).
+import crypto from 'node:crypto';
+import net from 'node:net';
+import os from 'node:os';
+import { encryptField } from '../devserver/field_cipher';
+import { startDevServerProcess } from '../test/helpers/devserver_process';
+import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
+
+const MiB = 1024 * 1024;
+const ROUNDS = 3;
+const BUDGET_MS = 250;
+const CHUNK = 16 * MiB;
+const FILE_SIZE = 256 * MiB;
+
+const server = await startDevServerProcess();
+try {
+  const login = await server.login(7500);
+  await server.control('cloud_set_quota', { uid: login.uid, bytes: 8 * FILE_SIZE });
+  const sealed = (value: unknown) => encryptField(JSON.stringify(value), login.key, login.iv);
+  const post = async (p: string, type: string, body: Uint8Array<ArrayBuffer> | string) => {
+    try {
+      const res = await fetch(`${server.apiBaseUrl}${p}`, { method: 'POST', headers: { 'content-type': type }, body });
+      await res.arrayBuffer();
+    } catch {
+      // A refused body may have its connection closed while it is still being sent.
+    }
+  };
+
+  /** The longest a request of another client waited while `hostile` ran. */
+  const worstWait = async (hostile: () => Promise<unknown>): Promise<number> => {
+    let running = true;
+    let worst = 0;
+    const pings = (async () => {
+      while (running) {
+        const start = performance.now();
+        await (await fetch(`${server.origin}/ping`)).arrayBuffer();
+        worst = Math.max(worst, performance.now() - start);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    try {
+      await hostile();
+    } finally {
+      running = false;
+      await pings;
+    }
+    return worst;
+  };
+
+  const part = Buffer.from(
+    '--REAL\r\ncontent-disposition: form-data; name="file"; filename="f"\r\ncontent-type: application/octet-stream\r\n\r\nx\r\n',
+  );
+  const manyParts = new Uint8Array(Buffer.concat([...Array<Buffer>(75_000).fill(part), Buffer.from('--REAL--\r\n')]));
+  const keys = Array.from({ length: 80_000 }, (_, i) => `k${i}`);
+  const manyKeys = JSON.stringify(Object.fromEntries(keys.map((k) => [k, 0])));
+  const bigForm = Array.from({ length: 1_400_000 }, (_, i) => `k${i}=0`).join('&');
+  const block = crypto.randomBytes(CHUNK);
+  const [md5, sha1] = [crypto.createHash('md5'), crypto.createHash('sha1')];
+  for (let at = 0; at < FILE_SIZE; at += CHUNK) [md5, sha1].forEach((hash) => hash.update(block));
+  const fileId = md5.digest('hex') + sha1.digest('hex');
+  const wrongId = fileId.slice(0, -1) + (fileId.endsWith('0') ? '1' : '0');
+  const chunk = (id: string, startPos: number) => {
+    const arg = sealed({
+      fileId: id,
+      fileName: 'b.bin',
+      pDirId: 0,
+      startPos,
+      bufLen: CHUNK,
+      fileSize: FILE_SIZE,
+      fileType: 0,
+    });
+    return post(`/tsfile/upload?arg=${encodeURIComponent(arg)}&token=${login.token}`, 'text/plain', block);
+  };
+  const upload = async (id: string, from: number, to: number) => {
+    for (let at = from; at < to; at += CHUNK) await chunk(id, at);
+  };
+  await upload(fileId, 0, FILE_SIZE);
+
+  /** Four clients ask for the whole file and read only the head of the reply. */
+  const stalledDownloads = async () => {
+    const { hostname, port } = new URL(server.origin);
+    const body = JSON.stringify({ token: login.token, arg: sealed({ fileId, startPos: 0, endPos: FILE_SIZE }) });
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 4 },
+        () =>
+          new Promise<net.Socket>((resolve, reject) => {
+            const socket = net.connect(Number(port), hostname);
+            socket.once('error', reject);
+            socket.write(
+              `POST /api/tsfile/download HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\n` +
+                `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+            );
+            socket.once('data', () => {
+              socket.pause();
+              resolve(socket);
+            });
+          }),
+      ),
+    );
+    // They hold their replies open a while, as a reader that went away without closing would.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const socket of sockets) socket.destroy();
+  };
+
+  /** Each hostile request, after what it needs set up unmeasured. */
+  const rows: { name: string; setUp?: () => Promise<unknown>; hostile: () => Promise<unknown> }[] = [
+    {
+      name: 'a form of 75,000 parts behind a decoy boundary',
+      hostile: () =>
+        post('/Algorithm/FileConvert', 'multipart/form-data; x="; boundary=decoy"; boundary=REAL', manyParts),
+    },
+    {
+      name: 'a whole-file upload form of 75,000 parts',
+      hostile: () => post('/tsfile/upload', 'multipart/form-data; x="; boundary=decoy"; boundary=REAL', manyParts),
+    },
+    {
+      name: 'JSON of 80,000 keys to /tsfile/download',
+      hostile: () => post('/tsfile/download', 'application/json', manyKeys),
+    },
+    {
+      name: 'a form of 16 MB to /Applogin/VerifyChannel',
+      hostile: () => post('/Applogin/VerifyChannel', 'application/x-www-form-urlencoded', bigForm),
+    },
+    {
+      name: 'the last 4 chunks of a 256 MiB upload under a wrong id',
+      setUp: () => upload(wrongId, 0, FILE_SIZE - 4 * CHUNK),
+      hostile: () => upload(wrongId, FILE_SIZE - 4 * CHUNK, FILE_SIZE),
+    },
+    { name: 'four whole-range downloads of 256 MiB, read by no one', hostile: stalledDownloads },
+  ];
+  const timings: Record<string, TaskTiming> = { budget: timingOf([BUDGET_MS]) };
+  const ratios: RatioSpec[] = [];
+  for (const { name, setUp, hostile } of rows) {
+    const samples: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await setUp?.();
+      samples.push(await worstWait(hostile));
+    }
+    // The worst wait of all rounds stands in the median's place, so the ratio is taken of it.
+    timings[`worst wait: ${name}`] = { ...timingOf(samples), medianMs: Math.max(...samples) };
+    ratios.push({
+      name: `worst wait / ${BUDGET_MS} ms: ${name}`,
+      numerator: `worst wait: ${name}`,
+      denominator: 'budget',
+      target: 1,
+      baseline: 'a second client allowed to wait 250 ms',
+    });
+  }
+  report(import.meta.url, timings, ratios, { rounds: ROUNDS, load: os.loadavg()[0] });
+} finally {
+  await server.stop();
+}

@@ -1,0 +1,241 @@
+// A request body read as it arrives, under its route's caps on bytes and fields: a multipart
+// form is parsed by busboy, which counts its parts as it reads them; the fields of a URL-encoded
+// form and the members of a JSON object are counted as their bytes come, by the rules their
+// parsers split them by, and parsed only once the whole body is in and within both caps.
+import type http from 'node:http';
+import busboy from 'busboy';
+
+/** A request body past one of its caps: answered 413, and the connection is closed. */
+export class BodyTooLarge extends Error {}
+
+/** A body its encoding cannot read: answered 400. */
+export class BodyUnreadable extends Error {}
+
+export interface UploadedFile {
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+/**
+ * A body encoding a route reads, by the request's media type: "form" (URL-encoded), "multipart",
+ * "json" (an application/json object), "jsonText" (a text/plain body holding a JSON object) or
+ * "bytes" (a text/plain body taken as it came, in `body`, with no fields).
+ */
+export type BodyEncoding = 'form' | 'multipart' | 'json' | 'jsonText' | 'bytes';
+
+export interface BodyLimits {
+  maxBytes: number;
+  /** Fields of a form or members of a JSON object; parts of a multipart form. */
+  maxFields: number;
+}
+
+export interface ReadBody {
+  /** The body as it came. */
+  body: Buffer;
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+  fileLists: Record<string, UploadedFile[]>;
+}
+
+/** Counts fields as bytes arrive; `count` never falls short of what the encoding's parser finds. */
+interface FieldCounter {
+  count: number;
+  push(chunk: Buffer): void;
+}
+
+const AMPERSAND = 0x26;
+
+/** The name=value pairs of a URL-encoded form: its non-empty runs between "&", as URLSearchParams splits it. */
+function formFields(): FieldCounter {
+  let open = false;
+  return {
+    count: 0,
+    push(chunk) {
+      for (let at = 0; at < chunk.length;) {
+        const amp = chunk.indexOf(AMPERSAND, at);
+        const end = amp < 0 ? chunk.length : amp;
+        if (end > at && !open) {
+          open = true;
+          this.count++;
+        }
+        if (amp < 0) break;
+        open = false;
+        at = amp + 1;
+      }
+    },
+  };
+}
+
+/** The members of a JSON object (or elements of an array): its top-level values, by the commas between them. */
+function jsonMembers(): FieldCounter {
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let empty = true;
+  return {
+    count: 0,
+    push(chunk) {
+      for (const byte of chunk) {
+        if (inString) {
+          if (escaped) escaped = false;
+          else if (byte === 0x5c) escaped = true;
+          else if (byte === 0x22) inString = false;
+          continue;
+        }
+        const blank = byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
+        if (depth === 1 && empty && !blank && byte !== 0x7d && byte !== 0x5d) {
+          empty = false;
+          this.count++;
+        }
+        if (byte === 0x22) inString = true;
+        else if (byte === 0x7b || byte === 0x5b) depth++;
+        else if (byte === 0x7d || byte === 0x5d) depth--;
+        else if (byte === 0x2c && depth === 1) this.count++;
+      }
+    },
+  };
+}
+
+/**
+ * Reads the body up to `limits`. Past a cap nothing more is parsed; the rest is read and
+ * dropped (up to as much again as the byte cap) before the refusal, so the client is not
+ * reset while it still sends.
+ */
+export async function readRequestBody(
+  req: http.IncomingMessage,
+  encoding: BodyEncoding | null,
+  limits: BodyLimits,
+): Promise<ReadBody> {
+  if (Number(req.headers['content-length'] ?? 0) > 2 * limits.maxBytes) throw new BodyTooLarge();
+  const read: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {} };
+  const form = encoding === 'multipart' ? multipartForm(req.headers, limits, read) : null;
+  const counter =
+    encoding === 'form' ? formFields() : encoding === 'json' || encoding === 'jsonText' ? jsonMembers() : null;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let refused: Error | null = null;
+  // The request stays open past a refusal, for its answer.
+  for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (refused === null && size > limits.maxBytes) refused = new BodyTooLarge();
+    if (refused === null && counter !== null) {
+      counter.push(chunk);
+      if (counter.count > limits.maxFields) refused = new BodyTooLarge();
+    }
+    if (refused === null && form !== null) refused = await form.write(chunk);
+    if (refused === null) chunks.push(chunk);
+    if (refused !== null) {
+      chunks.length = 0;
+      if (size > 2 * limits.maxBytes) break;
+    }
+  }
+  // A request cut off part-way ends the loop above as if it had ended.
+  if (refused === null && !req.complete) throw new Error('request aborted');
+  if (refused === null && form !== null) refused = await form.end();
+  form?.abandon();
+  if (refused !== null) throw refused;
+  read.body = Buffer.concat(chunks);
+  if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
+  if (encoding === 'form') {
+    for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
+    return read;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(read.body.toString('utf8'));
+  } catch {
+    throw new BodyUnreadable();
+  }
+  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    for (const [name, value] of Object.entries(parsed)) {
+      read.fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  return read;
+}
+
+/**
+ * busboy for a multipart form of this content type, with its caps set before it starts: parts
+ * (fields and files together) and the bytes of each field. Throws when the type names no boundary.
+ */
+export function multipartParser(contentType: string, caps: { maxParts: number; maxFieldBytes: number }): busboy.Busboy {
+  return busboy({
+    headers: { 'content-type': contentType },
+    preservePath: true,
+    defParamCharset: 'utf8',
+    limits: {
+      // Past `parts` parts busboy reads no more; reaching it is not yet too many.
+      parts: caps.maxParts + 1,
+      fields: caps.maxParts,
+      files: caps.maxParts,
+      fieldSize: caps.maxFieldBytes,
+      fieldNameSize: caps.maxFieldBytes,
+    },
+  });
+}
+
+interface MultipartForm {
+  /** Parses a chunk; the refusal it met, if any. */
+  write(chunk: Buffer): Promise<Error | null>;
+  end(): Promise<Error | null>;
+  /** Stops the parser (after a refusal or an end). */
+  abandon(): void;
+}
+
+/** A multipart form parsed into `read` as it is written, its parts, fields and files counted against `limits`. */
+function multipartForm(headers: http.IncomingHttpHeaders, limits: BodyLimits, read: ReadBody): MultipartForm {
+  let parser: busboy.Busboy;
+  try {
+    parser = multipartParser(String(headers['content-type'] ?? ''), {
+      maxParts: limits.maxFields,
+      maxFieldBytes: limits.maxBytes,
+    });
+  } catch {
+    return {
+      write: async () => new BodyUnreadable(),
+      end: async () => new BodyUnreadable(),
+      abandon: () => undefined,
+    };
+  }
+  let refused: Error | null = null;
+  const tooMany = () => (refused ??= new BodyTooLarge());
+  parser.on('partsLimit', tooMany).on('fieldsLimit', tooMany).on('filesLimit', tooMany);
+  parser.on('error', (error) => (refused ??= error instanceof BodyTooLarge ? error : new BodyUnreadable()));
+  parser.on('field', (name, value, info) => {
+    if (info.nameTruncated || info.valueTruncated) tooMany();
+    else read.fields[name] = value;
+  });
+  const filesRead: Promise<void>[] = [];
+  parser.on('file', (name, stream, info) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    filesRead.push(
+      new Promise<void>((resolve) => {
+        stream.on('end', () => {
+          const file = { name: info.filename ?? '', type: info.mimeType, data: Buffer.concat(chunks) };
+          read.files[name] = file;
+          (read.fileLists[name] ??= []).push(file);
+          resolve();
+        });
+        stream.on('close', resolve);
+      }),
+    );
+  });
+  const finished = new Promise<void>((resolve) => parser.once('close', resolve).once('error', () => resolve()));
+  return {
+    async write(chunk) {
+      await new Promise<void>((resolve) => parser.write(chunk, () => resolve()));
+      return refused;
+    },
+    async end() {
+      parser.end();
+      await finished;
+      await Promise.all(filesRead);
+      return refused;
+    },
+    abandon() {
+      parser.destroy();
+    },
+  };
+}
