@@ -38,6 +38,17 @@ const shot = (name: string) => h.settledScreenshot(name);
 
 const open = () => main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
 
+/** The picker's frame: its title, only a close button beside it, no check dots, and "新建文件夹" and "确定" below. */
+async function expectPickerFrame(title: string): Promise<void> {
+  await expect.poll(() => main.textContent('[data-net-picker-title]')).toBe(title);
+  const picker = main.locator('[data-net-picker]');
+  expect(await picker.locator('[data-net-picker-title] [data-middle-ellipsis]').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+  expect(await picker.locator('[aria-label="返回"]').count()).toBe(0);
+  expect(await picker.locator('[data-select-dot]:not([data-select-dot="space"])').count()).toBe(0);
+  expect(await picker.locator('[data-net-picker-bar] button').allTextContents()).toEqual(['新建文件夹', '确定']);
+  expect(await picker.locator('[data-net-picker-confirm]').isEnabled()).toBe(true);
+}
+
 describe('the cloud disk in Chromium', () => {
   it('opens on the cloud root with the path bar and the empty folder view', async () => {
     await open();
@@ -156,9 +167,11 @@ describe('the cloud disk in Chromium', () => {
     await main.evaluate(() => window.scannerLibrary!.openRoute('/camera/save/saveInnerFilesPage'));
     await main.click('[aria-label^="保存到"]');
     await main.waitForSelector(`[data-net-picker="上传至"] [data-dir-row="${FOLDER}"]`);
+    await expectPickerFrame('上传至:我的云盘');
     await shot('cloud/net_folder_picker_light');
     await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`[data-net-picker] [data-crumb="${FOLDER}"]`);
+    await expect.poll(() => main.textContent('[data-net-picker-title]')).toBe(`上传至:${FOLDER}`);
     await main.click('[data-net-picker-confirm]');
     await main.waitForSelector('[data-net-picker]', { state: 'detached' });
     await main.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
@@ -210,5 +223,20 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector(`${browser} [data-dir-row="${FOLDER}"]`);
     await back();
     await main.waitForSelector(browser, { state: 'detached' });
+  });
+
+  it('the cloud folder picker in the dark theme closes from inside a folder with its close button', async () => {
+    await main.evaluate(() => window.scannerLibrary!.openRoute('/camera/save/saveInnerFilesPage'));
+    await main.click(`[aria-label="保存到 ${FOLDER}"]`);
+    await main.waitForSelector(`[data-net-picker] [data-crumb="${FOLDER}"]`);
+    await main.click('[data-net-picker] [data-crumb="我的云盘"]');
+    await main.waitForSelector(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
+    await expectPickerFrame('上传至:我的云盘');
+    await shot('cloud/net_folder_picker_dark');
+    await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector('[data-net-picker] [data-empty-widget]');
+    await main.click('[data-net-picker] [aria-label="关闭"]');
+    await main.waitForSelector('[data-net-picker]', { state: 'detached' });
+    await main.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
   });
 });
