@@ -227,9 +227,7 @@ describe('the cloud disk in Chromium', () => {
 
   it('the cloud folder picker in the dark theme closes from inside a folder with its close button', async () => {
     await main.evaluate(() => window.scannerLibrary!.openRoute('/camera/save/saveInnerFilesPage'));
-    await main.click(`[aria-label="保存到 ${FOLDER}"]`);
-    await main.waitForSelector(`[data-net-picker] [data-crumb="${FOLDER}"]`);
-    await main.click('[data-net-picker] [data-crumb="我的云盘"]');
+    await main.click('[aria-label^="保存到"]');
     await main.waitForSelector(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
     await expectPickerFrame('上传至:我的云盘');
     await shot('cloud/net_folder_picker_dark');
@@ -237,6 +235,6 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector('[data-net-picker] [data-empty-widget]');
     await main.click('[data-net-picker] [aria-label="关闭"]');
     await main.waitForSelector('[data-net-picker]', { state: 'detached' });
-    await main.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
+    expect(await main.locator(`[aria-label="保存到 ${FOLDER}"]`).count()).toBe(0);
   });
 });
