@@ -237,4 +237,25 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector('[data-net-picker]', { state: 'detached' });
     expect(await main.locator(`[aria-label="保存到 ${FOLDER}"]`).count()).toBe(0);
   });
+
+  it('the folder page of a user uploads a checked document through the picker into the cloud root', async () => {
+    const phone = '13900001234';
+    expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
+    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
+    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+    await main.evaluate(() => window.scannerLibrary!.openRoute('/documents/folder/detail'));
+    await main.click(`[data-level="current"] [data-doc-row="${DOC}"] [data-dot-area]`);
+    await main.click('[data-bottom-bar] [data-bottom-button="上传云盘"]');
+    // The user's own cloud is empty.
+    await main.waitForSelector('[data-net-picker] [data-empty-widget]');
+    await expectPickerFrame('上传至:我的云盘');
+    await main.click('[data-net-picker-confirm]');
+    await main.waitForSelector('[data-net-picker]', { state: 'detached' });
+    await h.page.locator('.toast', { hasText: '已添加至云盘传输列表' }).waitFor();
+    const uid = await main.evaluate(() => window.scannerCloud!.uid());
+    const rootNames = async () =>
+      (await server.control<{ tree: { fileName: string }[] }>('cloud_tree', { uid })).tree.map((e) => e.fileName);
+    await expect.poll(rootNames, { timeout: 20_000 }).toEqual([DOC]);
+  });
+
 });
