@@ -233,6 +233,16 @@ describe('the cloud disk in Chromium', () => {
     await shot('cloud/net_folder_picker_dark');
     await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
     await main.waitForSelector('[data-net-picker] [data-empty-widget]');
+    // A new folder is entered at once; its long name is shortened in the middle of the title.
+    const long = '二零二六年第四季度华东区域销售合同与发票扫描件归档';
+    await main.click('[data-net-picker-bar] button:text-is("新建文件夹")');
+    await typeKeys(main.locator('input').last(), long);
+    await main.click('text=确认');
+    await main.waitForSelector(`[data-net-picker] [data-crumb="${long}"]`);
+    const title = main.locator('[data-net-picker-title] [data-middle-ellipsis]');
+    await expect.poll(() => title.textContent()).toMatch(/^上传至:二零.*\.\.\..*归档$/);
+    expect(await title.getAttribute('title')).toBe(`上传至:${long}`);
+    await shot('cloud/net_folder_picker_long_title_dark');
     await main.click('[data-net-picker] [aria-label="关闭"]');
     await main.waitForSelector('[data-net-picker]', { state: 'detached' });
     expect(await main.locator(`[aria-label="保存到 ${FOLDER}"]`).count()).toBe(0);
