@@ -116,9 +116,14 @@ export interface DeviceState {
   tablet: boolean;
   /** What the photo library answers to an access request. */
   photoPermission: DevPhotoPermission;
+  /** What the storage permission's status and request answer. */
+  storagePermission: DevStoragePermission;
   /** Height of the status bar the engines draw under, in logical pixels; 0 shows none. */
   statusBarHeight: number;
 }
+
+export type DevStoragePermission = 'granted' | 'denied' | 'permanentlyDenied';
+const STORAGE_PERMISSIONS: readonly DevStoragePermission[] = ['granted', 'denied', 'permanentlyDenied'];
 
 /** The keyboard height the panel's toggle shows. */
 export const KEYBOARD_HEIGHT = 280;
@@ -227,6 +232,7 @@ export class DevHost {
       keyboardHeight: 0,
       tablet: false,
       photoPermission: 'authorized',
+      storagePermission: 'granted',
       statusBarHeight: options.statusBarHeight ?? 0,
     };
     this.photos = new DevPhotoLibrary(options.photoLibrary ?? readPhotoLibraryFixture(), {
@@ -598,9 +604,9 @@ export class DevHost {
     };
   }
 
-  /** The storage permission: granted on the simulated device; the settings page is only recorded. */
+  /** The storage permission as the panel sets it (granted at first); the settings page is only recorded. */
   private permissions(engineId: string, call: MethodCall): CodecValue {
-    if (call.method === 'status' || call.method === 'request') return 'granted';
+    if (call.method === 'status' || call.method === 'request') return this.device.storagePermission;
     if (call.method === 'openAppSettings') {
       this.record(engineId, 'app_settings', null);
       return true;
@@ -881,6 +887,11 @@ export class DevHost {
           return;
         case 'photoPermission':
           this.setPhotoPermission(value as DevPhotoPermission);
+          return;
+        case 'storagePermission':
+          if (!STORAGE_PERMISSIONS.includes(value as DevStoragePermission)) throw new Error(`no storage permission ${String(value)}`);
+          this.device.storagePermission = value as DevStoragePermission;
+          this.announceDevice();
           return;
         default:
           this.record('-', 'device', `unknown toggle ${change}`);

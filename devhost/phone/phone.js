@@ -163,6 +163,7 @@
     document.querySelector(`input[name="os"][value="${state.os}"]`).checked = true;
     document.getElementById('connectivity').value = state.connectivity;
     document.getElementById('photo-permission').value = state.photoPermission;
+    document.getElementById('storage-permission').value = state.storagePermission;
     document.getElementById('keyboard-toggle').checked = state.keyboardHeight > 0;
     document.getElementById('tablet').checked = state.tablet;
     document.getElementById('status-bar-height').value = String(state.statusBarHeight);
@@ -241,6 +242,7 @@
   for (const input of document.querySelectorAll('input[name="os"]')) input.onchange = () => toggle('os', input.value);
   document.getElementById('connectivity').onchange = (event) => toggle('connectivity', event.target.value);
   document.getElementById('photo-permission').onchange = (event) => toggle('photoPermission', event.target.value);
+  document.getElementById('storage-permission').onchange = (event) => toggle('storagePermission', event.target.value);
   document.getElementById('keyboard-toggle').onchange = (event) => toggle('keyboard', event.target.checked);
   document.getElementById('tablet').onchange = (event) => toggle('tablet', event.target.checked);
   document.getElementById('status-bar-height').onchange = (event) =>

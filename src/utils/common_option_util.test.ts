@@ -57,6 +57,7 @@ const cloudNames = async () => {
 async function deleteWith(
   answer: boolean | null,
   lists: { dirs?: string[]; docs?: string[]; files?: string[] },
+  whileAsked: () => Promise<unknown> = async () => {},
 ): Promise<{ result: boolean; cloudRow: boolean }> {
   const r = repo();
   const dirs = await Promise.all((lists.dirs ?? []).map(async (k) => (await r.getDirById(lib.ids[k]!))!));
@@ -77,6 +78,7 @@ async function deleteWith(
   );
   const cloudRow = html.includes('同时删除该云盘文件');
   expect(html).toContain('是否确认删除？删除后七天内可在回收站找回。');
+  await whileAsked();
   env.navigator.removeRoute(dialog, answer);
   return { result: await running, cloudRow };
 }
@@ -122,6 +124,16 @@ describe('deleting with the confirmation', () => {
     expect([await state('SCAN_DIR', 'A'), await state('SCAN_DOC', 'E'), await state('SCAN_FILE', 'F')]).toEqual([
       1, 1, 1,
     ]);
+  });
+
+  it('cloud ids the sync stored while the dialog was open go to the cloud recycle bin, though none was offered', async () => {
+    await SpUtils.setDeleteRemoteFile(true);
+    await new RemoteRepoManager(env.server).createNewDir('kept', 0);
+    const { result, cloudRow } = await deleteWith(true, { dirs: ['A'], docs: ['E'], files: ['F'] }, () =>
+      syncToCloud(['A', 'E', 'F']),
+    );
+    expect([result, cloudRow]).toEqual([true, false]);
+    expect(await cloudNames()).toEqual(['kept']);
   });
 
   it('with the choice off the cloud copies stay; cancelling changes nothing', async () => {

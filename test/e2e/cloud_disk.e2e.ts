@@ -38,6 +38,17 @@ const shot = (name: string) => h.settledScreenshot(name);
 
 const open = () => main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
 
+/** The picker's frame: its title, only a close button beside it, no check dots, and "新建文件夹" and "确定" below. */
+async function expectPickerFrame(title: string): Promise<void> {
+  await expect.poll(() => main.textContent('[data-net-picker-title]')).toBe(title);
+  const picker = main.locator('[data-net-picker]');
+  expect(await picker.locator('[data-net-picker-title] [data-middle-ellipsis]').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+  expect(await picker.locator('[aria-label="返回"]').count()).toBe(0);
+  expect(await picker.locator('[data-select-dot]:not([data-select-dot="space"])').count()).toBe(0);
+  expect(await picker.locator('[data-net-picker-bar] button').allTextContents()).toEqual(['新建文件夹', '确定']);
+  expect(await picker.locator('[data-net-picker-confirm]').isEnabled()).toBe(true);
+}
+
 describe('the cloud disk in Chromium', () => {
   it('opens on the cloud root with the path bar and the empty folder view', async () => {
     await open();
@@ -156,9 +167,11 @@ describe('the cloud disk in Chromium', () => {
     await main.evaluate(() => window.scannerLibrary!.openRoute('/camera/save/saveInnerFilesPage'));
     await main.click('[aria-label^="保存到"]');
     await main.waitForSelector(`[data-net-picker="上传至"] [data-dir-row="${FOLDER}"]`);
+    await expectPickerFrame('上传至:我的云盘');
     await shot('cloud/net_folder_picker_light');
     await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`[data-net-picker] [data-crumb="${FOLDER}"]`);
+    await expect.poll(() => main.textContent('[data-net-picker-title]')).toBe(`上传至:${FOLDER}`);
     await main.click('[data-net-picker-confirm]');
     await main.waitForSelector('[data-net-picker]', { state: 'detached' });
     await main.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
@@ -211,4 +224,48 @@ describe('the cloud disk in Chromium', () => {
     await back();
     await main.waitForSelector(browser, { state: 'detached' });
   });
+
+  it('the cloud folder picker in the dark theme closes from inside a folder with its close button', async () => {
+    await main.evaluate(() => window.scannerLibrary!.openRoute('/camera/save/saveInnerFilesPage'));
+    await main.click('[aria-label^="保存到"]');
+    await main.waitForSelector(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
+    await expectPickerFrame('上传至:我的云盘');
+    await shot('cloud/net_folder_picker_dark');
+    await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector('[data-net-picker] [data-empty-widget]');
+    // A new folder is entered at once; its long name is shortened in the middle of the title.
+    const long = '二零二六年第四季度华东区域销售合同与发票扫描件归档';
+    await main.click('[data-net-picker-bar] button:text-is("新建文件夹")');
+    await typeKeys(main.locator('input').last(), long);
+    await main.click('text=确认');
+    await main.waitForSelector(`[data-net-picker] [data-crumb="${long}"]`);
+    const title = main.locator('[data-net-picker-title] [data-middle-ellipsis]');
+    await expect.poll(() => title.textContent()).toMatch(/^上传至:二零.*\.\.\..*归档$/);
+    expect(await title.getAttribute('title')).toBe(`上传至:${long}`);
+    await shot('cloud/net_folder_picker_long_title_dark');
+    await main.click('[data-net-picker] [aria-label="关闭"]');
+    await main.waitForSelector('[data-net-picker]', { state: 'detached' });
+    expect(await main.locator(`[aria-label="保存到 ${FOLDER}"]`).count()).toBe(0);
+  });
+
+  it('the folder page of a user uploads a checked document through the picker into the cloud root', async () => {
+    const phone = '13900001234';
+    expect(await main.evaluate((p) => window.scannerLogin!.requestSmsCode(p), phone)).toBe('success');
+    const { code } = await server.control<{ code: string }>('sms_code', { cellphone: phone });
+    expect(await main.evaluate(([p, c]) => window.scannerLogin!.smsLogin(p, c), [phone, code] as const)).toBe('success');
+    await main.evaluate(() => window.scannerLibrary!.openRoute('/documents/folder/detail'));
+    await main.click(`[data-level="current"] [data-doc-row="${DOC}"] [data-dot-area]`);
+    await main.click('[data-bottom-bar] [data-bottom-button="上传云盘"]');
+    // The user's own cloud is empty.
+    await main.waitForSelector('[data-net-picker] [data-empty-widget]');
+    await expectPickerFrame('上传至:我的云盘');
+    await main.click('[data-net-picker-confirm]');
+    await main.waitForSelector('[data-net-picker]', { state: 'detached' });
+    await h.page.locator('.toast', { hasText: '已添加至云盘传输列表' }).waitFor();
+    const uid = await main.evaluate(() => window.scannerCloud!.uid());
+    const rootNames = async () =>
+      (await server.control<{ tree: { fileName: string }[] }>('cloud_tree', { uid })).tree.map((e) => e.fileName);
+    await expect.poll(rootNames, { timeout: 20_000 }).toEqual([DOC]);
+  });
+
 });

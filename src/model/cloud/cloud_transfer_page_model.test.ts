@@ -168,6 +168,19 @@ describe('CloudTransferPageModel uploads', () => {
     expect(model.managed.value).toBe(false);
     expect(await model.onWillPop()).toBe(true);
   });
+
+  it('entering select mode again after "全选" and leaving starts with nothing checked and "全选" to press', async () => {
+    await upload('a.pdf');
+    model.toManagedMode();
+    model.toggleAll();
+    expect(model.allSelectState.value).toBe(1);
+    model.unUploadSelectMode();
+    model.toManagedMode();
+    const checked = () => model.showUploadNowList.getCheckNum() + model.showUploadOkList.getCheckNum();
+    expect([model.allSelectState.value, checked(), model.selectTitle.value]).toEqual([0, 0, '已选择0个任务']);
+    model.toggleAll();
+    expect([model.allSelectState.value, checked(), model.canDelete.value]).toEqual([1, 1, true]);
+  });
 });
 
 describe('CloudTransferPageModel downloads', () => {

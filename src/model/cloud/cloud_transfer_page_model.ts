@@ -271,6 +271,7 @@ export class CloudTransferPageModel {
 
   private enterSelectMode<R extends { isChecked: boolean }, T>(tab: TransferTab<R, T>): void {
     this.canDelete.value = false;
+    this.allSelectState.value = 0;
     tab.selectMode.value = true;
     tab.running.setCheckedMode(true);
     tab.finished.setCheckedMode(true);

@@ -315,7 +315,11 @@ describe('deleting from the first page', () => {
     );
   });
 
-  it('a recent list read before the sync stored the cloud ids offers and recycles the stored copies', async () => {
+  // [case, ids stored while the dialog is open (else before it)]
+  it.each<[string, boolean]>([
+    ['a recent list read before the sync stored the cloud ids offers and recycles the stored copies', false],
+    ['cloud ids the sync stored while the dialog is open are recycled, though none was offered', true],
+  ])('%s', async (_name, whileAsked) => {
     const model = await modelWith(null);
     model.initModel(new LoginState());
     await SpUtils.setDeleteRemoteFile(true);
@@ -323,20 +327,25 @@ describe('deleting from the first page', () => {
     const fileId = await putRow('SCAN_FILE', { TITLE: 'file', PARENT_ID: 0, FILE_PATH: 'a.pdf', DELETE_STATE: 0, TYPE: 1, MODIFY_TIME: 4 });
     await model.notifyLoadLocalData();
     const db = await DBManager.database();
-    await db.rawUpdate('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['71', docId]);
-    await db.rawUpdate('UPDATE SCAN_FILE SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['72', fileId]);
+    const store = async () => {
+      await db.rawUpdate('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['71', docId]);
+      await db.rawUpdate('UPDATE SCAN_FILE SET SYNC_REMOTE_ID = ? WHERE ID = ?', ['72', fileId]);
+    };
+    if (!whileAsked) await store();
     model.enterDocSelectMode(model.recentList[0] as ShowDoc);
     model.selectAll(true);
     let offered: unknown = null;
-    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockImplementation((_context, _title, body) => {
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockImplementation(async (_context, _title, body) => {
       offered = (body as { props: { offerCloud: boolean } }).props.offerCloud;
-      return Promise.resolve(true);
+      if (whileAsked) await store();
+      return true;
     });
     const { RemoteRepoManager } = await import('../net_disc_data/remote_repo_manager');
     const recycle = vi
       .spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList')
       .mockResolvedValue(new SetFileFlag(0));
     await model.delete(home.initHub().context);
-    expect([offered, recycle.mock.calls]).toEqual([true, [[[71, 72]]]]);
+    expect([offered, recycle.mock.calls]).toEqual([!whileAsked, [[[71, 72]]]]);
   });
+
 });

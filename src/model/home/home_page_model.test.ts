@@ -18,6 +18,8 @@ import { NetDir } from '../net_disc_data/net_dir';
 import { DownloadTask } from '../../utils/http/download/download_task';
 import { DownloadTaskInfo } from '../../utils/http/download/download_task_info';
 import { putRow } from '../../../test/helpers/library_db';
+import { AppStates } from '../../provider/app_state_provider';
+import { FolderDetailInnerModel } from '../cloud/folder_detail_inner_page_model';
 import { FunctionModel } from './function_model';
 import type { HomePageModel } from './home_page_model';
 import { REFRESH_PERIOD_MS } from './home_page_model';
@@ -65,6 +67,23 @@ describe('the host-event registry', () => {
     hub.dispose();
     hub.init(context);
     expect(['save_scan_file', 'user_remain_times_change', 'send_open_synchronization'].map(count)).toEqual([1, 1, 2]);
+  });
+});
+
+describe('init', () => {
+  it('builds the folder tab model and its cloud twin for the login of each init', () => {
+    const { hub, context, login } = home.initHub();
+    const first = hub.folderDetailModel;
+    expect([first.loginState, first.type]).toEqual([login, 2]);
+    const twin = hub.folderDetailInnerModel;
+    expect(twin).toBeInstanceOf(FolderDetailInnerModel);
+    expect(twin?.remoteRepoManager.loginState).toBe(login);
+    const later = new LoginState();
+    hub.init({ ...context, states: new AppStates([later, ...context.states.objects.filter((o) => o !== login)]) });
+    expect(hub.folderDetailModel).not.toBe(first);
+    expect(hub.folderDetailModel.loginState).toBe(later);
+    expect(hub.folderDetailInnerModel).not.toBe(twin);
+    expect(hub.folderDetailInnerModel?.remoteRepoManager.loginState).toBe(later);
   });
 });
 

@@ -49,6 +49,7 @@ import { createEmptyScanFile } from '../scan_data/extra_function';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import { noLoginUidRowsSetLoginUid } from '../scan_data/no_login_rows_hand_over';
 import { DirDetailModel } from '../show_data/dir_detail_model';
+import { FolderDetailInnerModel } from '../cloud/folder_detail_inner_page_model';
 import * as autoSync from './auto_sync';
 import { FunctionModel } from './function_model';
 import { homeShared } from './home_shared';
@@ -118,7 +119,7 @@ export class HomePageModel {
   pageController = new PageController(0);
   lastBackPressTime: number | null = null;
   private _folderDetailModel: DirDetailModel | null = null;
-  folderDetailInnerModel: { loginState: LoginState } | null = null;
+  folderDetailInnerModel: FolderDetailInnerModel | null = null;
   private _functionModel: FunctionModel | null = null;
   private _loginState: LoginState | null = null;
   private _userRemainTimeState: UserRemainTimeState | null = null;
@@ -218,9 +219,9 @@ export class HomePageModel {
     this._userCloudDiskSizeState = states.get(UserCloudDiskSizeState);
     this._feedbackDiscussState = states.get(FeedbackDiscussState);
     this._appConfigState = states.get(AppConfigState);
-    this._folderDetailModel ??= new DirDetailModel(this._loginState, 2);
+    this._folderDetailModel = new DirDetailModel(this._loginState, 2);
     this.spawn(this.showBreakFeedBackDialog(context), 'showBreakFeedBackDialog');
-    this.folderDetailInnerModel = { loginState: this._loginState };
+    this.folderDetailInnerModel = new FolderDetailInnerModel(this._loginState);
     void LocalConversionQueue.instance;
     this.releaseConversionPort?.();
     this.releaseConversionPort = ConversionHomeHub.install({

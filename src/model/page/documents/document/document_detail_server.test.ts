@@ -292,10 +292,13 @@ describe('deleting pages with their cloud copies', () => {
 });
 
 describe('deleting pages listed before the sync stored their cloud ids', () => {
-  it.each([
-    ['some pages: the checked page goes to the cloud recycle bin', 1, ['doc', 'p2']],
-    ['every page: the document goes to the cloud recycle bin', 2, ['p1', 'p2']],
-  ])('%s', async (_name, checked, cloudLeft) => {
+  // [case, pages checked, ids stored while the dialog is open (else before it), cloud folders left]
+  it.each<[string, number, boolean, string[]]>([
+    ['some pages: the checked page goes to the cloud recycle bin', 1, false, ['doc', 'p2']],
+    ['every page: the document goes to the cloud recycle bin', 2, false, ['p1', 'p2']],
+    ['ids stored while the dialog is open: the checked page goes to the cloud recycle bin', 1, true, ['doc', 'p2']],
+    ['ids stored while the dialog is open: the document goes to the cloud recycle bin', 2, true, ['p1', 'p2']],
+  ])('%s', async (_name, checked, whileAsked, cloudLeft) => {
     await setUp();
     await userLogin();
     const { SpUtils } = await import('../../../../utils/sp_utils');
@@ -312,9 +315,12 @@ describe('deleting pages listed before the sync stored their cloud ids', () => {
         String((await cloud.createNewDir(name, 0)).rawId),
         id,
       ]);
-    await link('SCAN_DOC', model.scanDoc.id!, 'doc');
-    await link('SCAN_IMG', pages[0]!, 'p1');
-    await link('SCAN_IMG', pages[1]!, 'p2');
+    const linkAll = async () => {
+      await link('SCAN_DOC', model.scanDoc.id!, 'doc');
+      await link('SCAN_IMG', pages[0]!, 'p1');
+      await link('SCAN_IMG', pages[1]!, 'p2');
+    };
+    if (!whileAsked) await linkAll();
     const rows = model.showImgListState.showImgList;
     model.enterManager(rows[0]!);
     if (checked === 2) model.toggleAll();
@@ -323,9 +329,11 @@ describe('deleting pages listed before the sync stored their cloud ids', () => {
     const html = renderToStaticMarkup(
       createElement(AppStateProvider, { states: new AppStates([new ThemeState(0)]) }, dialog.build()),
     );
+    // Without a cloud copy yet the check is not shown, and the remembered choice still counts.
+    if (whileAsked) await linkAll();
     context.navigator.removeRoute(dialog, true);
     await done;
-    expect(html).toContain('同时删除该云盘文件');
+    expect(html.includes('同时删除该云盘文件')).toBe(!whileAsked);
     const tree = await server().control<{ tree: { fileName: string }[] }>('cloud_tree', { uid: login.loginUid });
     expect(tree.tree.map((row) => row.fileName).sort()).toEqual(cloudLeft);
     expect(toasts()).toEqual(['删除成功']);
