@@ -159,7 +159,7 @@ function ModalSheet({
         role="dialog"
         aria-modal="true"
         // The route is named by the dialog label, except on iOS, where it has no name.
-        aria-label={platform().paths.os === 'ios' ? '' : SHEET_ROUTE_LABEL}
+        aria-label={platform().paths?.os === 'ios' ? '' : SHEET_ROUTE_LABEL}
         data-progress={progress.toFixed(3)}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
       >

@@ -173,7 +173,7 @@ export function NetImgPreviewPage(props: ScreenProps) {
           <AssetImage path="assets/images/ic_back_black_20.png" width={w(20)} color={0xffffffff} />
         </button>
         <span style={{ flex: 1 }} />
-        <span data-position style={{ marginRight: w(22), fontSize: sp(15), color: dark ? '#B3FFFFFF' : '#FFFFFF' }}>
+        <span data-position style={{ marginRight: w(22), fontSize: sp(15), color: dark ? 'rgba(255, 255, 255, 0.7)' : '#FFFFFF' }}>
           {`${position + 1}/${rows.length}`}
         </span>
       </div>

@@ -80,6 +80,12 @@ describe('cloud previews', () => {
     expect((await screen.findByText(shown)).getAttribute('data-position')).not.toBeNull();
   });
 
+  it('the pager shows its position in 70 % white in the dark theme', async () => {
+    act(() => t.theme.changeMode(1));
+    show(<NetImgPreviewPage arguments={{ imgList: ['http://x/a.jpg'] }} />);
+    expect((await screen.findByText('1/1')).style.color).toBe('rgba(255, 255, 255, 0.7)');
+  });
+
   it.each([
     ['a phone', 390, 844, 2],
     ['a tablet', 800, 1280, 4],

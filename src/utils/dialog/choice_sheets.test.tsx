@@ -105,7 +105,12 @@ describe('export sheets', () => {
       (title) => new ImageRTitleFun('assets/images/ic_share_black.png', title, () => taps.push(title)),
     );
     act(() => void BottomDialogUtil.showBottomExportDialog(t.context, items));
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['保存', '分享']);
+    // The sheet's own buttons, past the barrier's "关闭".
+    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
+      '关闭',
+      '保存',
+      '分享',
+    ]);
     act(() => fireEvent.click(screen.getByRole('button', { name: '分享' })));
     expect(taps).toEqual(['分享']);
     expect(t.names()).toEqual(['/', null]);

@@ -75,12 +75,44 @@ describe('opening the feedback picture preview', () => {
       return { ready: done, finished: done.then(() => new Promise<void>((resolve) => (finish = resolve))) };
     };
     const { navigator } = card();
-    const thumb = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-feedback-picture="0"]')!);
+    const thumb = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-feedback-picture="1"]')!);
     await act(async () => fireEvent.click(thumb.firstElementChild!));
     await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen).toEqual([['thumbnail'], ['picture']]);
     expect(navigator.routes.at(-1)!.transition).toBe('fade');
     await act(async () => finish());
     await vi.waitFor(() => expect(named()).toEqual([]));
+  });
+});
+
+/** The contrast of two "rgb(r, g, b)" colours, by their relative luminance. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(css);
+    const parts =
+      hex !== null ? hex.slice(1, 4).map((n) => parseInt(n, 16)) : css.match(/\d+/g)!.slice(0, 3).map(Number);
+    const [r, g, bl] = parts.map((n) => {
+      const c = n / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+describe('the preview placeholders', () => {
+  it('a failed picture shows its placeholder distinguishable from the black page', async () => {
+    Manager.urlPathMap.set(urls[0]!, new ImageDownloadInfo(null, 'failed'));
+    card();
+    const thumb = await vi.waitFor(() => document.querySelector<HTMLElement>('[data-feedback-picture="1"]')!);
+    await act(async () => fireEvent.click(thumb.firstElementChild!));
+    const icon = await vi.waitFor(() => document.querySelector('[aria-label="图片加载失败"] svg')!);
+    const page = document
+      .querySelector<HTMLElement>('[data-preview-failed]')!
+      .closest<HTMLElement>('[style*="background"]');
+    // The picture is drawn in its tint: the icon's stroke, or the fill of a drawn picture.
+    const tint = icon.getAttribute('stroke') ?? icon.querySelector('[fill]')!.getAttribute('fill')!;
+    expect(contrast(tint, getComputedStyle(page!).backgroundColor)).toBeGreaterThan(1.5);
   });
 });
