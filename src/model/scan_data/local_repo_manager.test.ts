@@ -269,6 +269,8 @@ describe('LocalRepoManager change sets', () => {
       { file: 'W2', in: 'S2', title: 'f', type: 2, size: 1 },
       { file: 'P', in: 'S2', title: 'f', type: 1, size: 1 },
     ]);
+    // Dated well before the move, so a write of it within the same millisecond still shows.
+    await (await DBManager.database()).rawUpdate('UPDATE SCAN_DOC SET MODIFY_TIME = 1 WHERE ID = ?', [lib.ids.Empty]);
     const before = Date.now();
     const kept = await rowsOf(lib, 'SCAN_DIR', ['MODIFY_TIME']);
     expect(await m().moveDir([await dir(lib.ids.B)], await dir(lib.ids.C))).toBe(true);
@@ -287,7 +289,7 @@ describe('LocalRepoManager change sets', () => {
     for (const row of [docs.N1, docs.N2, docs.N3, docs.Lone, files.W1, files.W2, files.P]) {
       expect(Number(row.MODIFY_TIME)).toBeGreaterThanOrEqual(before);
     }
-    expect(Number(docs.Empty.MODIFY_TIME)).toBeLessThan(before);
+    expect(Number(docs.Empty.MODIFY_TIME)).toBe(1);
   });
 
   it("every write of a document makes its title unique among its folder's documents with pages", async () => {
