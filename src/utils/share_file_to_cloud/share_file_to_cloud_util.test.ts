@@ -446,6 +446,59 @@ describe('documents and folders', () => {
   });
 });
 
+describe('a row deleted while the cloud makes its twin', () => {
+  afterEach(async () => {
+    await server().control('cloud_release_upload');
+    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+  });
+
+  /** Until devserver holds the request the control names. */
+  async function held(control: string, body: Record<string, unknown> = {}): Promise<void> {
+    await vi.waitFor(
+      async () => expect((await server().control<{ held: boolean }>(control, body)).held).toBe(true),
+      { timeout: 10_000, interval: 10 },
+    );
+  }
+
+  it.each([
+    ['mirroring the document', (lib: Library) => engine.shareScanDocList([lib.ids.D], false)],
+    ['sharing its pages', (lib: Library) => engine.shareImageList(lib.ids.D, [lib.ids['D.1'], lib.ids['D.2']])],
+  ])('a page deleted during its upload leaves no live copy while %s, and the other page goes up', async (_n, run) => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+    await server().control('cloud_hold_upload', { bytes: 0 });
+    const result = run(lib);
+    await held('cloud_upload_held');
+    const doc = (await repo().getDocById(lib.ids.D))!;
+    expect(await repo().deleteImg([(await repo().queryImgById(lib.ids['D.1']))!], doc)).toBe(true);
+    await server().control('cloud_release_upload');
+    const ids = await result;
+    const D = (await syncFolder()).children[0];
+    expect(shape([D])).toEqual(['D', ' D-2.jpg']);
+    expect(D.children[0].fileId).toBe((await row('SCAN_IMG', lib.ids['D.2'])).FILE_HASH);
+    expect(ids).toEqual([expect.any(Number)]);
+    expect((await row('SCAN_IMG', lib.ids['D.1'])).SYNC_REMOTE_ID).toBeNull();
+    expect(sent('/mdfile/setfileflag')).toBe(1);
+  });
+
+  it('a document deleted before its cloud document is answered leaves none live; the next one is mirrored', async () => {
+    const lib = await library([
+      { doc: 'A', pages: [5] },
+      { doc: 'B', pages: [6] },
+    ]);
+    await server().control('cloud_hold_call', { path: '/mdfile/createdir', match: { type: 2, fileName: 'A' } });
+    const result = engine.shareScanDocList([lib.ids.A, lib.ids.B], false);
+    await held('cloud_call_held', { path: '/mdfile/createdir' });
+    expect(await repo().deleteDoc([(await repo().getDocById(lib.ids.A))!])).toBe(true);
+    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+    const ids = await result;
+    const sync = await syncFolder();
+    expect(shape(sync.children)).toEqual(['B', ' B-1.jpg']);
+    expect(ids).toEqual([sync.children[0].fid]);
+    expect((await row('SCAN_DOC', lib.ids.A)).SYNC_REMOTE_ID).toBeNull();
+    expect(uploads()).toBe(1);
+  });
+});
+
 describe('files', () => {
   const file = async (lib: Library) => (await repo().getFileById(lib.ids.f))!;
 

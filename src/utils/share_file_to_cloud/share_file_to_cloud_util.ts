@@ -122,6 +122,8 @@ export class ShareFileToCloudUtil {
    */
   private tree: LibraryTree | null = null;
   private refreshed = new WeakSet<object>();
+  /** Records whose rows went away while the run made their cloud items: skipped, not failed. */
+  private vanished = new WeakSet<object>();
   /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
   private ahead = new Map<string, FileStat>();
   /** The uid the current run was started for; a change of login stops the run. */
@@ -391,11 +393,24 @@ export class ShareFileToCloudUtil {
       ...args,
       record.id,
     ]);
+    if (changed !== 1) return false;
     record.syncRemoteId = values.syncRemoteId;
     record.modifyTime = now;
     if (values.remoteParentId !== undefined) record.remoteParentId = values.remoteParentId;
     if (values.fileHash !== undefined) record.fileHash = values.fileHash;
-    return changed === 1;
+    return true;
+  }
+
+  /**
+   * A cloud item made for a row that was deleted or binned while it was made goes to the cloud
+   * recycle bin: no row names it, so nothing else would ever remove it. True once it is there.
+   */
+  private async recycleOrphan(record: object, id: number, what: string): Promise<boolean> {
+    this.vanished.add(record);
+    Log.v(`${what} ${id} has no live row any more: to the cloud recycle bin`);
+    const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([id]);
+    if (flag.code !== 0) Log.e(`recycle of the ${what} ${id} err ${flag.code}`);
+    return flag.code === 0;
   }
 
   /** Sends a file whose content hash was taken before the request; null unless it succeeded. */
@@ -563,10 +578,13 @@ export class ShareFileToCloudUtil {
         const target = await this.targetOf(doc.parentId, rootDirId, needSync);
         if (target === null) return null;
         const id = await this._shareScanDoc(doc, placed.twin, target);
-        if (id === null || this.stopped) return null;
+        if (this.stopped) return null;
+        // A document deleted during its run is skipped, as one gone before it.
+        if (id === null && this.vanished.has(doc)) continue;
+        if (id === null) return null;
         result.push(id);
       }
-      return result;
+      return result.length === 0 ? null : result;
     });
   }
 
@@ -592,7 +610,10 @@ export class ShareFileToCloudUtil {
         remoteParentId: String(parentCloudId),
       });
       Log.v(`上传scanDoc完成后，更新本地doc的remoteId ${stored}`);
-      if (!stored) return false;
+      if (!stored) {
+        await this.recycleOrphan(scanDoc, made.rawId!, 'document');
+        return false;
+      }
       if (!(await this.setTags(scanDoc, made.rawId!))) return false;
       if (!syncImg) return true;
       return this.syncPages(scanDoc, made.rawId!);
@@ -813,6 +834,8 @@ export class ShareFileToCloudUtil {
       remoteParentId: String(parentCloudId),
       fileHash: hash,
     });
+    // A page deleted meanwhile loses its copy, and the run goes on with the other pages.
+    if (!stored) return (await this.recycleOrphan(scanImg, id, 'page')) && !this.stopped;
     if (this.stopped) return false;
     Log.v(`上传img完成后，更新本地img的remoteId ${stored}`);
     return stored;
@@ -852,9 +875,9 @@ export class ShareFileToCloudUtil {
       for (const page of pages) {
         const twin = isEmpty(page.syncRemoteId) ? null : this.byText(this.imgById, this.netImgList, page.syncRemoteId);
         if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held)) || this.stopped) return null;
-        result.push(cloudId(page.syncRemoteId, 'page'));
+        if (!this.vanished.has(page)) result.push(cloudId(page.syncRemoteId, 'page'));
       }
-      return result;
+      return result.length === 0 ? null : result;
     });
   }
 
@@ -1066,7 +1089,8 @@ export class ShareFileToCloudUtil {
         if ((await this._shareScanFile(file, under(this.fileTwin(file)), here)) === null || this.stopped) return false;
       }
       for (const doc of docs) {
-        if ((await this._shareScanDoc(doc, under(this.docTwin(doc)), here)) === null || this.stopped) return false;
+        const id = await this._shareScanDoc(doc, under(this.docTwin(doc)), here);
+        if ((id === null && !this.vanished.has(doc)) || this.stopped) return false;
       }
       for (const dir of dirs) {
         const twin = under(this.dirTwin(dir));
