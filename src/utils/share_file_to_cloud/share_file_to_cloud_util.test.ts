@@ -446,6 +446,24 @@ describe('documents and folders', () => {
   });
 });
 
+describe('cloud tags', () => {
+  it.each([
+    ['a new document with an empty LABEL_IDS', '', false, 1],
+    ['a new document without LABEL_IDS', null, false, 0],
+    ['a mirrored document whose twin has its tags', 'labels', true, 1],
+    ['a mirrored document with neither labels nor tags', '', true, 0],
+  ])('%s: the tag request is sent as its labels and its twin decide', async (_name, labels, mirrored, expected) => {
+    const label = await new LabelManager().insertLabel('发票');
+    const lib = await library([{ doc: 'D', pages: [5] }]);
+    await exec('UPDATE SCAN_DOC SET LABEL_IDS = ?', [labels === 'labels' ? `^${label.id}^` : labels]);
+    const doc = async () => (await repo().getDocById(lib.ids.D))!;
+    if (mirrored) await engine.shareScanDocListByScanDoc(await doc(), false);
+    requests.length = 0;
+    expect(await engine.shareScanDocListByScanDoc(await doc(), false)).not.toBeNull();
+    expect(sent('/mdfile/settag')).toBe(expected);
+  });
+});
+
 describe('a row deleted while the cloud makes its twin', () => {
   afterEach(async () => {
     await server().control('cloud_release_upload');
@@ -454,10 +472,10 @@ describe('a row deleted while the cloud makes its twin', () => {
 
   /** Until devserver holds the request the control names. */
   async function held(control: string, body: Record<string, unknown> = {}): Promise<void> {
-    await vi.waitFor(
-      async () => expect((await server().control<{ held: boolean }>(control, body)).held).toBe(true),
-      { timeout: 10_000, interval: 10 },
-    );
+    await vi.waitFor(async () => expect((await server().control<{ held: boolean }>(control, body)).held).toBe(true), {
+      timeout: 10_000,
+      interval: 10,
+    });
   }
 
   it.each([

@@ -623,12 +623,18 @@ export class ShareFileToCloudUtil {
     }
   }
 
-  /** The cloud tags the document should have; none when they are what the twin (or a new one) has. */
+  /**
+   * The cloud tags to send; none for a new document without LABEL_IDS, or for a twin when
+   * neither has any (the local text of label ids is compared with the cloud text of tag ids).
+   */
   private tagsToSet(doc: ScanDoc, twin: NetDoc | null): string | null {
-    const tags = this._remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
-    if (twin !== null && (twin.labelIds ?? '') === tags) return null;
-    if (twin === null && isEmpty(doc.labelIds)) return null;
-    return tags;
+    if (
+      twin === null
+        ? doc.labelIds === null || doc.labelIds === undefined
+        : (doc.labelIds ?? '') === (twin.labelIds ?? '')
+    )
+      return null;
+    return this._remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
   }
 
   private async setTags(doc: ScanDoc, rawId: number, twin: NetDoc | null = null): Promise<boolean> {
