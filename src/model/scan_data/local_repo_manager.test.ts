@@ -483,6 +483,28 @@ describe('LocalRepoManager edits', () => {
     expect((await doc(lib.ids.D)).showImgPath).toBe(first.filePath);
   });
 
+  it('a page order announces nothing; a page without its row gives false and an error of the database ends it', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const [first, second] = await pages(lib.ids.D);
+    const [lone] = await pages(lib.ids.R);
+    const db = await DBManager.database();
+    const before = await env.notifications();
+    expect(await m().updateImgSortIndex([second, first])).toBe(true);
+    await db.delete('SCAN_IMG', { where: 'ID = ?', whereArgs: [lone.id] });
+    expect(await m().updateImgSortIndex([first, lone])).toBe(false);
+    await db.execute(
+      "CREATE TRIGGER refuse_order BEFORE UPDATE OF _INDEX ON SCAN_IMG BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    try {
+      await expect(m().updateImgSortIndex([first, second])).rejects.toThrow('refused');
+    } finally {
+      await db.execute('DROP TRIGGER IF EXISTS refuse_order');
+    }
+    // Only the first order was stored.
+    expect((await pages(lib.ids.D)).map((img) => img.id)).toEqual([second.id, first.id]);
+    expect((await env.notifications()) - before).toBe(0);
+  });
+
   it('pages downloaded one by one into an empty document count from 1', async () => {
     const lib = await buildLibrary(env.dir(), LIBRARY);
     const empty = (await m().createNewDocWithEmptyImages('Cloud', await dir(lib.ids.C), [4], 'r'))!;
