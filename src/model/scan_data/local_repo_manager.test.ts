@@ -309,6 +309,23 @@ describe('LocalRepoManager change sets', () => {
     });
   });
 
+  it("every write of a file makes its title unique among its folder's files of its type", async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { dir: 'A' },
+      { file: 'F', in: 'A', title: 'f', type: 2, size: 1 },
+      { file: 'Twin', in: 'A', title: 'f', type: 2, size: 1 },
+      { file: 'Pdf', in: 'A', title: 'f(1)', type: 1, size: 1 },
+    ]);
+    const twin = await file(lib.ids.Twin);
+    twin.labelIds = '^1^';
+    expect(await m().localFileRepository.update(twin)).toBe(true);
+    expect(await rowsOf(lib, 'SCAN_FILE', ['TITLE'])).toEqual({
+      F: { TITLE: 'f' },
+      Twin: { TITLE: 'f(1)' },
+      Pdf: { TITLE: 'f(1)' },
+    });
+  });
+
   it('a new document whose write fails after its pages leaves no half document behind', async () => {
     const lib = await buildLibrary(env.dir(), LIBRARY);
     const manager = m();
