@@ -498,23 +498,41 @@ describe('a row deleted while the cloud makes its twin', () => {
     expect(sent('/mdfile/setfileflag')).toBe(1);
   });
 
-  it('a document deleted before its cloud document is answered leaves none live; the next one is mirrored', async () => {
-    const lib = await library([
-      { doc: 'A', pages: [5] },
-      { doc: 'B', pages: [6] },
-    ]);
-    await server().control('cloud_hold_call', { path: '/mdfile/createdir', match: { type: 2, fileName: 'A' } });
-    const result = engine.shareScanDocList([lib.ids.A, lib.ids.B], false);
-    await held('cloud_call_held', { path: '/mdfile/createdir' });
-    expect(await repo().deleteDoc([(await repo().getDocById(lib.ids.A))!])).toBe(true);
-    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
-    const ids = await result;
-    const sync = await syncFolder();
-    expect(shape(sync.children)).toEqual(['B', ' B-1.jpg']);
-    expect(ids).toEqual([sync.children[0].fid]);
-    expect((await row('SCAN_DOC', lib.ids.A)).SYNC_REMOTE_ID).toBeNull();
-    expect(uploads()).toBe(1);
-  });
+  it.each([
+    [
+      'before its cloud document is answered',
+      () => server().control('cloud_hold_call', { path: '/mdfile/createdir', match: { type: 2, fileName: 'A' } }),
+      () => held('cloud_call_held', { path: '/mdfile/createdir' }),
+      () => server().control('cloud_release_call', { path: '/mdfile/createdir' }),
+      1,
+    ],
+    [
+      'while its first page goes up',
+      () => server().control('cloud_hold_upload', { bytes: 0 }),
+      () => held('cloud_upload_held'),
+      () => server().control('cloud_release_upload'),
+      2,
+    ],
+  ])(
+    'a document deleted %s leaves nothing live in the cloud; the next one is mirrored',
+    async (_when, hold, reached, release, sentFiles) => {
+      const lib = await library([
+        { doc: 'A', pages: [5] },
+        { doc: 'B', pages: [6] },
+      ]);
+      await hold();
+      const result = engine.shareScanDocList([lib.ids.A, lib.ids.B], false);
+      await reached();
+      expect(await repo().deleteDoc([(await repo().getDocById(lib.ids.A))!])).toBe(true);
+      await release();
+      const ids = await result;
+      const sync = await syncFolder();
+      expect(shape(sync.children)).toEqual(['B', ' B-1.jpg']);
+      expect(ids).toEqual([sync.children[0].fid]);
+      expect((await row('SCAN_IMG', lib.ids['A.1'])).SYNC_REMOTE_ID).toBeNull();
+      expect(uploads()).toBe(sentFiles);
+    },
+  );
 });
 
 describe('files', () => {

@@ -124,6 +124,8 @@ export class ShareFileToCloudUtil {
   private refreshed = new WeakSet<object>();
   /** Records whose rows went away while the run made their cloud items: skipped, not failed. */
   private vanished = new WeakSet<object>();
+  /** Pages of the run whose rows, or whose documents, went away during their upload. */
+  private lostPages = 0;
   /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
   private ahead = new Map<string, FileStat>();
   /** The uid the current run was started for; a change of login stops the run. */
@@ -389,7 +391,12 @@ export class ShareFileToCloudUtil {
       args.push(values.fileHash);
     }
     const db = await DBManager.database();
-    const changed = await db.rawUpdate(`UPDATE ${table} SET ${sets.join(', ')} WHERE ID = ? AND DELETE_STATE = 0`, [
+    // A page counts as live only in a live document: a deleted document keeps its pages' states.
+    const live =
+      table === 'SCAN_IMG'
+        ? 'DELETE_STATE = 0 AND EXISTS (SELECT 1 FROM SCAN_DOC WHERE SCAN_DOC.ID = SCAN_IMG.PARENT_ID AND SCAN_DOC.DELETE_STATE = 0)'
+        : 'DELETE_STATE = 0';
+    const changed = await db.rawUpdate(`UPDATE ${table} SET ${sets.join(', ')} WHERE ID = ? AND ${live}`, [
       ...args,
       record.id,
     ]);
@@ -616,7 +623,14 @@ export class ShareFileToCloudUtil {
       }
       if (!(await this.setTags(scanDoc, made.rawId!))) return false;
       if (!syncImg) return true;
-      return this.syncPages(scanDoc, made.rawId!);
+      const lost = this.lostPages;
+      const synced = await this.syncPages(scanDoc, made.rawId!);
+      // A document deleted while its pages went up loses the cloud document this run made for it.
+      if (this.lostPages > lost && (await this.docRow(scanDoc.id)) === null) {
+        await this.recycleOrphan(scanDoc, made.rawId!, 'document');
+        return false;
+      }
+      return synced;
     } catch (error) {
       Log.e(`_updateScanDoc err ${String(error)}`);
       return false;
@@ -841,7 +855,10 @@ export class ShareFileToCloudUtil {
       fileHash: hash,
     });
     // A page deleted meanwhile loses its copy, and the run goes on with the other pages.
-    if (!stored) return (await this.recycleOrphan(scanImg, id, 'page')) && !this.stopped;
+    if (!stored) {
+      this.lostPages++;
+      return (await this.recycleOrphan(scanImg, id, 'page')) && !this.stopped;
+    }
     if (this.stopped) return false;
     Log.v(`上传img完成后，更新本地img的remoteId ${stored}`);
     return stored;
