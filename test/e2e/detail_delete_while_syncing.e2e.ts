@@ -116,23 +116,40 @@ describe('deleting while the sync waits for the server', () => {
     expect(doc.children.map((n) => String(n.fid))).toEqual([cloudId]);
   });
 
-  it('a document deleted before its cloud document is answered leaves none live in the cloud', async () => {
-    await server.control('cloud_hold_call', { path: CREATE, match: { type: 2, fileName: '删档测试' } });
-    await scanAndSave('删档测试', { turnSyncOn: false });
-    await expect
-      .poll(async () => (await server.control<{ held: boolean }>('cloud_call_held', { path: CREATE })).held, {
-        timeout: 30_000,
-      })
-      .toBe(true);
+  const held = async (control: string, body: Record<string, unknown> = {}) =>
+    (await server.control<{ held: boolean }>(control, body)).held;
+  it.each([
+    {
+      when: 'before its cloud document is answered',
+      title: '删档测试',
+      hold: () => server.control('cloud_hold_call', { path: CREATE, match: { type: 2, fileName: '删档测试' } }),
+      reached: () => held('cloud_call_held', { path: CREATE }),
+      release: () => server.control('cloud_release_call', { path: CREATE }),
+      // The cloud document, then its page; the page's copy has no row to go to.
+      recycled: 1,
+    },
+    {
+      when: 'while its first page goes up',
+      title: '删档上传测试',
+      hold: () => server.control('cloud_hold_upload', { bytes: 0 }),
+      reached: () => held('cloud_upload_held'),
+      release: () => server.control('cloud_release_upload'),
+      // The page's copy, then the cloud document; page 002 no longer goes up.
+      recycled: 2,
+    },
+  ])('a document deleted $when leaves nothing of it live in the cloud', async (c) => {
+    await c.hold();
+    await scanAndSave(c.title, { turnSyncOn: false });
+    await expect.poll(c.reached, { timeout: 30_000 }).toBe(true);
     await main.locator('[data-page-index="0"] [data-right-area]').tap();
     await main.locator('[data-toggle-all]').tap();
     await expect.poll(() => main.textContent('[data-toggle-all]')).toBe('取消全选');
     await deleteChecked();
     await main.waitForSelector('[data-screen="DocumentDetailPage"]', { state: 'detached' });
     const before = recycles();
-    await server.control('cloud_release_call', { path: CREATE });
-    // The run makes the cloud document, finds its row gone and recycles what it made.
-    await expect.poll(recycles, { timeout: 30_000 }).toBe(before + 1);
-    expect((await cloudNodes()).filter((n) => n.fileName === '删档测试')).toEqual([]);
+    await c.release();
+    // The run finds the document's row gone and recycles what it made for it.
+    await expect.poll(recycles, { timeout: 30_000 }).toBe(before + c.recycled);
+    expect((await cloudNodes()).filter((n) => n.fileName === c.title)).toEqual([]);
   });
 });

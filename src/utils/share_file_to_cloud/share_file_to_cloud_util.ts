@@ -623,13 +623,9 @@ export class ShareFileToCloudUtil {
       }
       if (!(await this.setTags(scanDoc, made.rawId!))) return false;
       if (!syncImg) return true;
-      const lost = this.lostPages;
       const synced = await this.syncPages(scanDoc, made.rawId!);
       // A document deleted while its pages went up loses the cloud document this run made for it.
-      if (this.lostPages > lost && (await this.docRow(scanDoc.id)) === null) {
-        await this.recycleOrphan(scanDoc, made.rawId!, 'document');
-        return false;
-      }
+      if (this.vanished.has(scanDoc)) await this.recycleOrphan(scanDoc, made.rawId!, 'document');
       return synced;
     } catch (error) {
       Log.e(`_updateScanDoc err ${String(error)}`);
@@ -710,6 +706,7 @@ export class ShareFileToCloudUtil {
     const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
     const cloudPages = this.imgsUnder(docCloudId);
     const work = pages.map((page) => ({ page, twin: this.pageTwin(page, docCloudId) }));
+    const lost = this.lostPages;
     // The next page's hash is read while the current one uploads.
     let next = work.length > 0 ? this.contentOf(work[0].page) : null;
     for (const [i, { page, twin }] of work.entries()) {
@@ -717,6 +714,11 @@ export class ShareFileToCloudUtil {
       next = i + 1 < work.length ? this.contentOf(work[i + 1].page) : null;
       next?.catch(() => {});
       if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held, await content)) || this.stopped) return false;
+      // A page that lost its row may have lost its document: the document's other pages stay here then.
+      if (this.lostPages > lost && (await this.docRow(doc.id)) === null) {
+        this.vanished.add(doc);
+        return false;
+      }
     }
     return true;
   }
