@@ -517,7 +517,7 @@ describe('a row deleted while the cloud makes its twin', () => {
     'a document deleted %s leaves nothing live in the cloud; the next one is mirrored',
     async (_when, hold, reached, release, sentFiles) => {
       const lib = await library([
-        { doc: 'A', pages: [5] },
+        { doc: 'A', pages: [5, 7] },
         { doc: 'B', pages: [6] },
       ]);
       await hold();
@@ -529,7 +529,10 @@ describe('a row deleted while the cloud makes its twin', () => {
       const sync = await syncFolder();
       expect(shape(sync.children)).toEqual(['B', ' B-1.jpg']);
       expect(ids).toEqual([sync.children[0].fid]);
-      expect((await row('SCAN_IMG', lib.ids['A.1'])).SYNC_REMOTE_ID).toBeNull();
+      const pageIds = async () =>
+        [await row('SCAN_IMG', lib.ids['A.1']), await row('SCAN_IMG', lib.ids['A.2'])].map((r) => r.SYNC_REMOTE_ID);
+      expect(await pageIds()).toEqual([null, null]);
+      // Once the document is found gone, its other page is not sent.
       expect(uploads()).toBe(sentFiles);
     },
   );
