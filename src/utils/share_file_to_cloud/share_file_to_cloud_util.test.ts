@@ -541,6 +541,30 @@ describe('a row deleted while the cloud makes its twin', () => {
 describe('files', () => {
   const file = async (lib: Library) => (await repo().getFileById(lib.ids.f))!;
 
+  it('a file deleted during its upload leaves no live copy, and the next file goes up', async () => {
+    const lib = await library([
+      { file: 'f', size: 20 },
+      { file: 'g', size: 21 },
+    ]);
+    await server().control('cloud_hold_upload', { bytes: 0 });
+    try {
+      const result = engine.shareScanFileList([lib.ids.f, lib.ids.g], false);
+      await vi.waitFor(
+        async () => expect((await server().control<{ held: boolean }>('cloud_upload_held')).held).toBe(true),
+        { timeout: 10_000, interval: 10 },
+      );
+      expect(await repo().deleteFile(await file(lib))).toBe(true);
+      await server().control('cloud_release_upload');
+      const ids = await result;
+      const sync = await syncFolder();
+      expect(shape(sync.children)).toEqual(['g.pdf']);
+      expect(ids).toEqual([sync.children[0].fid]);
+      expect((await row('SCAN_FILE', lib.ids.f)).SYNC_REMOTE_ID).toBeNull();
+    } finally {
+      await server().control('cloud_release_upload');
+    }
+  });
+
   const rewrite = async (lib: Library) => fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7));
   // The row dated before its twin was made.
   const backdate = (lib: Library) => exec('UPDATE SCAN_FILE SET MODIFY_TIME = 1 WHERE ID = ?', [lib.ids.f]);

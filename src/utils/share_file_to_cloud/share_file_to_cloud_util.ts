@@ -947,10 +947,13 @@ export class ShareFileToCloudUtil {
         const target = await this.targetOf(file.parentId, rootDirId, needSync);
         if (target === null) return null;
         const id = await this._shareScanFile(file, placed.twin, target);
-        if (id === null || this.stopped) return null;
+        if (this.stopped) return null;
+        // A file deleted during its upload is skipped, as one gone before it.
+        if (id === null && this.vanished.has(file)) continue;
+        if (id === null) return null;
         result.push(id);
       }
-      return result;
+      return result.length === 0 ? null : result;
     });
   }
 
@@ -1040,7 +1043,11 @@ export class ShareFileToCloudUtil {
       fileHash: hash,
     });
     Log.v(`上传file完成后，更新本地file的remoteId ${stored}`);
-    if (!stored || this.stopped) return null;
+    if (!stored) {
+      await this.recycleOrphan(scanFile, id, 'file');
+      return null;
+    }
+    if (this.stopped) return null;
     return id;
   }
 
@@ -1111,7 +1118,8 @@ export class ShareFileToCloudUtil {
       await this._getAllNetListOnce(rootDirId);
       await this.statAhead([...files, ...docs.flatMap((doc) => this.tree?.pagesOf(doc.id!) ?? [])]);
       for (const file of files) {
-        if ((await this._shareScanFile(file, under(this.fileTwin(file)), here)) === null || this.stopped) return false;
+        const id = await this._shareScanFile(file, under(this.fileTwin(file)), here);
+        if ((id === null && !this.vanished.has(file)) || this.stopped) return false;
       }
       for (const doc of docs) {
         const id = await this._shareScanDoc(doc, under(this.docTwin(doc)), here);
