@@ -1,7 +1,7 @@
 // Deleting right after saving, while automatic sync still waits for the server: devserver holds
 // the upload of page 001, or the answer that creates the cloud document, while the user deletes
 // that page, or the whole document, in the detail page that opened at saving. Once let go, the
-// cloud keeps no live copy of what was deleted. On a touch screen against devserver.
+// cloud keeps no live copy of what was deleted. On a touch screen against devserver, on both hosts.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { childSaveScreen, smsLogin, startCloudDevHost } from '../helpers/cloud_devhost';
@@ -22,24 +22,6 @@ const requests: string[] = [];
 
 const PHONE = '13812345691';
 const CREATE = '/mdfile/createdir';
-
-beforeAll(async () => {
-  ({ server, h, main } = await startCloudDevHost({
-    beforeStart: agreedGuidedFollowingSystem,
-    // The server lets the save screen offer automatic sync.
-    funcConfig: { show_suggest_enable_auto_synchronization_dialog: 'true' },
-    touch: true,
-    serverOptions: { onRequest: (req) => requests.push(req.path) },
-  }));
-  await smsLogin(main, server, PHONE);
-}, 180_000);
-
-afterAll(async () => {
-  await server?.control('cloud_release_upload').catch(() => undefined);
-  await server?.control('cloud_release_call', { path: CREATE }).catch(() => undefined);
-  await h?.stop();
-  await server?.stop();
-});
 
 /** Every live node of the user's cloud, as devserver's tree lists it. */
 async function cloudNodes(): Promise<CloudNode[]> {
@@ -94,7 +76,26 @@ async function deleteChecked(): Promise<void> {
   await main.locator('[data-dialog-barrier] button:has-text("确认")').tap();
 }
 
-describe('deleting while the sync waits for the server', () => {
+describe.each(['android', 'ios'] as const)('deleting while the sync waits for the server, on %s', (os) => {
+  beforeAll(async () => {
+    ({ server, h, main } = await startCloudDevHost({
+      os,
+      beforeStart: agreedGuidedFollowingSystem,
+      // The server lets the save screen offer automatic sync.
+      funcConfig: { show_suggest_enable_auto_synchronization_dialog: 'true' },
+      touch: true,
+      serverOptions: { onRequest: (req) => requests.push(req.path) },
+    }));
+    await smsLogin(main, server, PHONE);
+  }, 180_000);
+
+  afterAll(async () => {
+    await server?.control('cloud_release_upload').catch(() => undefined);
+    await server?.control('cloud_release_call', { path: CREATE }).catch(() => undefined);
+    await h?.stop();
+    await server?.stop();
+  });
+
   it('page 001 deleted during its upload leaves only page 002 in the cloud document', async () => {
     await server.control('cloud_hold_upload', { bytes: 0 });
     await scanAndSave('删页测试', { turnSyncOn: true });
