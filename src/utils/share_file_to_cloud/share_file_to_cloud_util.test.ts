@@ -84,6 +84,14 @@ function nodeOf(nodes: CloudNode[], fid: number): CloudNode | null {
 }
 const uploads = () => sent('/tsfile/upload');
 
+/** Until devserver holds the request the control names. */
+async function held(control: string, body: Record<string, unknown> = {}): Promise<void> {
+  await vi.waitFor(async () => expect((await server().control<{ held: boolean }>(control, body)).held).toBe(true), {
+    timeout: 10_000,
+    interval: 10,
+  });
+}
+
 beforeEach(async () => {
   env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
   ShareFileToCloudUtil.resetForTest();
@@ -346,11 +354,16 @@ describe('documents and folders', () => {
 
   it('a rename made during the upload survives the write-back', async () => {
     const lib = await library([{ doc: 'D', pages: [5] }]);
-    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
-    const run = engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await repo().renameDoc('改名', (await repo().getDocById(lib.ids.D))!);
-    expect(await run).not.toBeNull();
+    await server().control('cloud_hold_upload', { bytes: 0 });
+    try {
+      const run = engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+      await held('cloud_upload_held');
+      await repo().renameDoc('改名', (await repo().getDocById(lib.ids.D))!);
+      await server().control('cloud_release_upload');
+      expect(await run).not.toBeNull();
+    } finally {
+      await server().control('cloud_release_upload');
+    }
     expect((await row('SCAN_DOC', lib.ids.D)).TITLE).toBe('改名');
   });
 
@@ -470,14 +483,6 @@ describe('a row deleted while the cloud makes its twin', () => {
     await server().control('cloud_release_call', { path: '/mdfile/createdir' });
   });
 
-  /** Until devserver holds the request the control names. */
-  async function held(control: string, body: Record<string, unknown> = {}): Promise<void> {
-    await vi.waitFor(async () => expect((await server().control<{ held: boolean }>(control, body)).held).toBe(true), {
-      timeout: 10_000,
-      interval: 10,
-    });
-  }
-
   it.each([
     ['mirroring the document', (lib: Library) => engine.shareScanDocList([lib.ids.D], false)],
     ['sharing its pages', (lib: Library) => engine.shareImageList(lib.ids.D, [lib.ids['D.1'], lib.ids['D.2']])],
@@ -549,10 +554,7 @@ describe('files', () => {
     await server().control('cloud_hold_upload', { bytes: 0 });
     try {
       const result = engine.shareScanFileList([lib.ids.f, lib.ids.g], false);
-      await vi.waitFor(
-        async () => expect((await server().control<{ held: boolean }>('cloud_upload_held')).held).toBe(true),
-        { timeout: 10_000, interval: 10 },
-      );
+      await held('cloud_upload_held');
       expect(await repo().deleteFile(await file(lib))).toBe(true);
       await server().control('cloud_release_upload');
       const ids = await result;
