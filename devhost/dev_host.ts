@@ -665,7 +665,12 @@ export class DevHost {
     const { dirs, sql } = platform;
     connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), sql.handle(session.key, call)));
     const prefs = preferencesHandler(platform.preferences);
-    const files = filesHandler(dirs, session.sinks, (file, folderToo) => sql.checkNotInUse(file, folderToo));
+    const files = filesHandler(
+      dirs,
+      session.sinks,
+      (file, folderToo) => sql.checkNotInUse(file, folderToo),
+      (file) => sql.checkHandleNotInUse(file),
+    );
     const paths = pathsHandler(dirs);
     const hashing = hashingHandler(this.hashing, dirs);
     connection.setHandler(PREFERENCES_CHANNEL, (call) => (requireHello(), prefs(call)));

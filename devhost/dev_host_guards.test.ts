@@ -469,4 +469,36 @@ describe('devhost database guards', () => {
     await b.platform.files.delete(db.path);
     expect(await b.platform.files.exists(db.path)).toBe(false);
   });
+
+  // Each sink opens before the database does: by the file's name, by its journal's, and by a name
+  // the file is then moved away from onto the database's.
+  it.each<[string, (dbPath: string) => string, ((f: Files, dbPath: string, sinkPath: string) => Promise<void>) | null]>(
+    [
+      ['the database file', (dbPath) => dbPath, null],
+      ['its write-ahead log', (dbPath) => `${dbPath}-wal`, null],
+      [
+        'a file then moved onto its name',
+        (dbPath) => `${dbPath}.part`,
+        (f, dbPath, sinkPath) => f.move(sinkPath, dbPath),
+      ],
+    ],
+  )('refuses every write of a sink opened on %s before the database opened', async (_name, sinkOf, before) => {
+    const a = await engine(`sink-first-a-${engines.length}`);
+    const b = await engine(`sink-first-b-${engines.length}`);
+    const name = `sink-first-${engines.length}.db`;
+    const dbPath = path.join(await a.platform.sql.getDatabasesPath(), name);
+    const sinkPath = sinkOf(dbPath);
+    const sink = await b.platform.files.openWrite(sinkPath);
+    await before?.(b.platform.files, dbPath, sinkPath);
+    const db = await openNotes(a, name);
+    for (let i = 1; i <= 7; i++) await db.insert('notes', { text: `row ${i}` });
+    const junk = new Uint8Array(4096).fill(0x5a);
+    await expect(sink.writeAt(junk, 0)).rejects.toMatchObject({ code: BridgeErrorCode.inUse });
+    await expect(sink.write(junk)).rejects.toMatchObject({ code: BridgeErrorCode.inUse });
+    await sink.close();
+    await db.close();
+    const again = await openNotes(a, name);
+    expect(await texts(again)).toEqual(['row 1', 'row 2', 'row 3', 'row 4', 'row 5', 'row 6', 'row 7']);
+    await again.close();
+  });
 });

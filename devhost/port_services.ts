@@ -124,21 +124,32 @@ export function hashingHandler(hashing: Hashing, dirs: AppDirectories): MethodCa
   });
 }
 
+interface OpenSink {
+  sink: FileSink;
+  /** The sink's file as checked when it opened. */
+  file: string;
+  handle: FileHandle;
+}
+
 /** Open write sinks of one engine, closed when the engine goes away. */
 export class EngineSinks {
-  private readonly sinks = new Map<number, FileSink>();
+  private readonly sinks = new Map<number, OpenSink>();
   private next = 1;
 
-  add(sink: FileSink): number {
+  add(sink: FileSink, file: string, handle: FileHandle): number {
     const id = this.next++;
-    this.sinks.set(id, sink);
+    this.sinks.set(id, { sink, file, handle });
     return id;
   }
 
   get(id: number): FileSink {
-    const sink = this.sinks.get(id);
-    if (sink === undefined) throw new PlatformException(BridgeErrorCode.badArguments, `write handle ${id} is not open`);
-    return sink;
+    return this.entry(id).sink;
+  }
+
+  entry(id: number): OpenSink {
+    const open = this.sinks.get(id);
+    if (open === undefined) throw new PlatformException(BridgeErrorCode.badArguments, `write handle ${id} is not open`);
+    return open;
   }
 
   async close(id: number): Promise<void> {
@@ -181,11 +192,14 @@ async function readChunk(handle: FileHandle, offset: number, length: number): Pr
 
 /** Throws when a file (or, for a removal, anything under a folder) is an open database's. */
 export type FileInUseCheck = (file: string, folderToo: boolean) => void;
+/** Throws when an open file (by device and inode) is an open database's. */
+export type OpenFileInUseCheck = (file: { dev: number; ino: number }) => void;
 
 export function filesHandler(
   dirs: AppDirectories,
   sinks: EngineSinks,
   checkInUse: FileInUseCheck = () => undefined,
+  checkOpenFileInUse: OpenFileInUseCheck = () => undefined,
 ): MethodCallHandler {
   const files = new AppFiles(dirs);
   /** A path the call changes: refused while a database on it is open. */
@@ -197,6 +211,16 @@ export function filesHandler(
   const reading = (map: CodecMap, key = 'path') => dirs.open(map[key] ?? null, 'read', key);
   /** Opened to be written; checked against open databases first. */
   const writing = (map: CodecMap, mode: 'write' | 'append', key = 'path') => dirs.open(changing(map, key), mode, key);
+  /**
+   * A sink opened before a database on its file may not write into it while the database is
+   * open: checked at every write, by the sink's path and by the file it holds.
+   */
+  const sinkFor = async (map: CodecMap): Promise<FileSink> => {
+    const open = sinks.entry(integer(map, 'handle'));
+    checkInUse(open.file, false);
+    checkOpenFileInUse(await open.handle.stat());
+    return open.sink;
+  };
   return guarded(async ({ method, arguments: args }: MethodCall) => {
     const map = asMap(args);
     switch (method) {
@@ -253,20 +277,22 @@ export function filesHandler(
       }
       case 'openWrite': {
         const append = optionalBool(map, 'append') ?? false;
-        return sinks.add(handleSink(await writing(map, append ? 'append' : 'write'), text(map, 'path'), append));
+        const file = changing(map);
+        const handle = await dirs.open(file, append ? 'append' : 'write', 'path');
+        return sinks.add(handleSink(handle, text(map, 'path'), append), file, handle);
       }
       case 'sinkWrite': {
         const value = map.data;
         if (!(value instanceof Uint8Array))
           throw new PlatformException(BridgeErrorCode.badArguments, 'data must be bytes');
-        await sinks.get(integer(map, 'handle')).write(value);
+        await (await sinkFor(map)).write(value);
         return null;
       }
       case 'sinkWriteAt': {
         const value = map.data;
         if (!(value instanceof Uint8Array))
           throw new PlatformException(BridgeErrorCode.badArguments, 'data must be bytes');
-        await sinks.get(integer(map, 'handle')).writeAt(value, integer(map, 'position'));
+        await (await sinkFor(map)).writeAt(value, integer(map, 'position'));
         return null;
       }
       case 'sinkClose':

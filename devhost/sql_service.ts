@@ -176,6 +176,18 @@ export class SqlService {
     }
   }
 
+  /** Refuses a write through an open file (a sink) that is one of an open database's files, whatever its path now. */
+  checkHandleNotInUse(file: { dev: number; ino: number }): void {
+    for (const open of this.files.keys()) {
+      for (const suffix of DATABASE_SUFFIXES) {
+        const stat = fs.statSync(open + suffix, { throwIfNoEntry: false });
+        if (stat !== undefined && stat.dev === file.dev && stat.ino === file.ino) {
+          throw new PlatformException(BridgeErrorCode.inUse, `${path.basename(open)} is an open database`);
+        }
+      }
+    }
+  }
+
   async closeAll(): Promise<void> {
     // Nothing still running holds the close up; SQLite keeps only what was committed.
     this.factory.abortBusy();
