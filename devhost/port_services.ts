@@ -4,7 +4,7 @@
 // AppFiles.
 import type { FileHandle } from 'node:fs/promises';
 import { asMap, integer, optionalBool, text, textList, type CodecMap } from '../src/platform/bridge/bridge_args';
-import { BridgeErrorCode, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { preferenceFromCodec, preferenceToCodec } from '../src/platform/bridge/bridge_preferences';
 import { bytesWithHeadRoom } from '../src/platform/bridge/bridge_frames';
 import type { FileSink } from '../src/platform/files';
@@ -190,6 +190,28 @@ async function readChunk(handle: FileHandle, offset: number, length: number): Pr
   return at === out.length ? out : out.subarray(0, at);
 }
 
+/**
+ * A whole file, as long as the open file is now: refused by that size before any byte is read
+ * when it could not go in one reply (larger files go by readChunk).
+ */
+async function readWhole(handle: FileHandle): Promise<Uint8Array> {
+  const size = (await handle.stat()).size;
+  if (size > MAX_MESSAGE_BYTES) {
+    throw new PlatformException(
+      BridgeErrorCode.replyTooLarge,
+      `the file is ${size} bytes, more than one message carries (${MAX_MESSAGE_BYTES}); read it by readChunk`,
+    );
+  }
+  const out = bytesWithHeadRoom(size);
+  let at = 0;
+  while (at < out.length) {
+    const { bytesRead } = await handle.read(out, at, out.length - at, at);
+    if (bytesRead === 0) break;
+    at += bytesRead;
+  }
+  return at === out.length ? out : out.subarray(0, at);
+}
+
 /** Throws when a file (or, for a removal, anything under a folder) is an open database's. */
 export type FileInUseCheck = (file: string, folderToo: boolean) => void;
 /** Throws when an open file (by device and inode) is an open database's. */
@@ -235,9 +257,12 @@ export function filesHandler(
       case 'treeSize':
         return files.treeSize(map.path ?? null, textList(map, 'skipDirSuffixes'));
       case 'readBytes':
-        return withHandle(reading(map), async (handle) => new Uint8Array(await handle.readFile()));
+        return withHandle(reading(map), readWhole);
       case 'readText':
-        return withHandle(reading(map), (handle) => handle.readFile('utf8'));
+        return withHandle(reading(map), async (handle) => {
+          const bytes = await readWhole(handle);
+          return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+        });
       case 'writeBytes': {
         const value = map.data;
         if (!(value instanceof Uint8Array))
