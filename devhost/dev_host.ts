@@ -67,6 +67,10 @@ export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
 /** The phone page sends only small control messages. */
 const PHONE_MESSAGE_BYTES = 1024 * 1024;
+/** Replies an engine has not read yet past which its calls wait to be taken: one full message. */
+export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
+/** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
+export const DROP_ABOVE_UNSENT_BYTES = 8 * MAX_MESSAGE_BYTES;
 
 const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
 
@@ -633,7 +637,13 @@ export class DevHost {
   }
 
   private acceptEngine(socket: WebSocket): void {
-    const connection = new BridgeConnection(wsTransport(socket));
+    const connection = new BridgeConnection(
+      wsTransport(socket, {
+        holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
+        dropAbove: DROP_ABOVE_UNSENT_BYTES,
+        onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
+      }),
+    );
     const platform = this.platform;
     const session: EngineSession = {
       id: null,

@@ -3,9 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BridgeErrorCode, FILES_CHANNEL } from '../src/platform/bridge/bridge_channels';
+import WebSocket from 'ws';
+import { BridgeErrorCode, FILES_CHANNEL, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
+import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
 import { startDevHostProcess } from '../test/helpers/devhost_process';
+import { PASSWORD, openNotes } from './dev_host_suite';
+import { wsTransport } from './ws_client_transport';
 
 const MIB = 1024 * 1024;
 
@@ -38,4 +42,42 @@ describe('devhost memory under one engine', () => {
       await host.stop();
     }
   }, 60_000);
+
+  it('stops taking the calls of an engine that reads none of its replies, and drops it, with its memory held', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const socket = new WebSocket(host.bridgeUrl);
+      await new Promise((resolve) => socket.once('open', resolve));
+      const hostile = await createBridgePlatform(wsTransport(socket), { engineId: 'unread', entry: null });
+      await openNotes(hostile, 'unread.db');
+      const { handle } = (await hostile.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+        path: 'unread.db',
+        password: PASSWORD,
+      })) as { handle: number };
+      const before = host.memory().peak;
+      // The socket reads nothing more; each small call asks for a reply of 30 MB.
+      socket.pause();
+      for (let i = 0; i < 100; i++) {
+        hostile.connection
+          .invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: 'SELECT zeroblob(30000000) AS z' })
+          .catch(() => undefined);
+      }
+      const held = 768 * MIB;
+      const grown = () => host.memory().peak - before;
+      const dropped = () => host.lines.find((line) => line.includes('replies are unread'));
+      // Either way it ends: the link is dropped, or the host has taken more than it may.
+      await expect.poll(() => dropped() !== undefined || grown() > held, { timeout: 60_000 }).toBe(true);
+      // All of them would have been 3 GB; the host held at most what it lets pile up, and a few in the making.
+      expect(grown()).toBeLessThan(held);
+      expect(dropped()).toMatch(/^engine unread: \d+ bytes of replies are unread, more than \d+: the link is closed$/);
+      await expect.poll(() => host.lines.includes('engine unread ended'), { timeout: 60_000 }).toBe(true);
+      expect(grown()).toBeLessThan(held);
+      const other = await openNotes(await host.connect('other'), 'other.db');
+      await other.insert('notes', { text: 'after' });
+      expect(await other.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
+      socket.terminate();
+    } finally {
+      await host.stop();
+    }
+  }, 120_000);
 });
