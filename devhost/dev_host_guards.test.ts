@@ -391,6 +391,40 @@ describe('devhost database guards', () => {
     expect(await texts(db)).toEqual(['kept']);
   });
 
+  // Files another program wrote, their schema calling the cipher's functions: each either does not
+  // open, or answers the same before and after VACUUM reads its schema again.
+  it.each<[string, string, boolean]>([
+    ['a generated column', 'CREATE TABLE g (a, b AS (sqlite3mc_config(a)))', false],
+    ['a CHECK', 'CREATE TABLE c (a CHECK (sqlite3mc_config(a) IS NOT NULL))', false],
+    ['an expression index', 'CREATE INDEX ix ON notes (sqlite3mc_config(text))', false],
+    ['a partial index', 'CREATE INDEX px ON notes (id) WHERE sqlite3mc_config(text) IS NULL', false],
+    ['a default', "CREATE TABLE d (a DEFAULT (sqlite3mc_config('cipher')), b)", true],
+    ['a view', "CREATE VIEW v AS SELECT sqlite3mc_config('cipher') AS z", true],
+  ])(
+    'keeps a file whose schema calls the cipher from %s usable after VACUUM, or opens it not at all',
+    async (name, sql, opens) => {
+      const e = await engine(`vacuum-${engines.length}`);
+      const file = `vacuum-${name.replace(/\W+/g, '-')}.db`;
+      const direct = directly(path.join(await e.platform.sql.getDatabasesPath(), file));
+      direct.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT, ratio REAL)');
+      direct.exec("INSERT INTO notes (text) VALUES ('cipher')");
+      direct.exec(sql);
+      direct.pragma('user_version = 1');
+      direct.close();
+      if (!opens) {
+        await expect(openNotes(e, file)).rejects.toMatchObject({
+          message: expect.stringContaining('unsafe use of sqlite3mc_config()'),
+        });
+        return;
+      }
+      const db = await openNotes(e, file);
+      expect(await texts(db)).toEqual(['cipher']);
+      await db.execute('VACUUM');
+      await db.insert('notes', { text: 'after' });
+      expect(await texts(db)).toEqual(['cipher', 'after']);
+    },
+  );
+
   it.each<[string, Record<string, unknown>]>([
     ['query', { table: 'notes', where: "sqlite3mc_config('cipher') IS NOT NULL" }],
     ['query', { table: 'notes', columns: ["sqlite3mc_codec_data('cipher_salt') AS salt"] }],
