@@ -91,6 +91,8 @@ export interface DevHostOptions {
   log?: (line: string) => void;
   /** How long one database statement may run (default STATEMENT_TIME_LIMIT_MS). */
   statementTimeLimitMs?: number;
+  /** How long an open transaction waits for its engine's next call (default TRANSACTION_IDLE_LIMIT_MS). */
+  transactionIdleLimitMs?: number;
   /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
   maxDatabaseProcesses?: number;
   /** The simulated photo library; the fixture library by default. */
@@ -327,6 +329,7 @@ export class DevHost {
           dirs,
           this.log,
           this.databaseProcesses,
+          this.options.transactionIdleLimitMs,
         ),
       };
       this.platforms.set(os, data);
