@@ -46,8 +46,13 @@ async function waitsDuring(
   return waits;
 }
 
+/** Waits for the host's log line, for at most a minute (a host that never drops the engine). */
 async function untilLine(host: DevHostProcess, line: string): Promise<void> {
-  while (!host.lines.includes(line)) await new Promise((resolve) => setTimeout(resolve, 20));
+  const until = performance.now() + 60_000;
+  while (!host.lines.includes(line)) {
+    if (performance.now() > until) throw new Error(`the host never logged "${line}"`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 const timings: Record<string, TaskTiming> = {};
