@@ -44,8 +44,9 @@ interface Transaction {
   file: OpenFile;
   executor: SqlExecutor;
   finish(commit: boolean): Promise<void>;
-  /** Calls of it now running; the idle timer runs only while there are none. */
+  /** Calls of it now running; its idle timer runs only while there are none. */
   busy: number;
+  /** Rolls it back when it has idled past the limit. */
   idle: NodeJS.Timeout | null;
 }
 
@@ -504,7 +505,7 @@ export class SqlService {
     const txn = this.transactions.get(id);
     if (txn === undefined || txn.engineId !== engineId) {
       const why = this.idled.has(id)
-        ? `was rolled back: no call came for it in ${this.idleLimitMs} ms, and the file ran nothing else meanwhile`
+        ? `was rolled back: no call came for it in ${this.idleLimitMs} ms, while the file's other statements waited`
         : 'is not open';
       throw new PlatformException(BridgeErrorCode.badArguments, `transaction ${id} ${why}`);
     }
