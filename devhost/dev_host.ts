@@ -67,6 +67,10 @@ export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
 /** The phone page sends only small control messages. */
 const PHONE_MESSAGE_BYTES = 1024 * 1024;
+/** Replies an engine has not read yet past which its calls wait to be taken: one full message. */
+export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
+/** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
+export const DROP_ABOVE_UNSENT_BYTES = 8 * MAX_MESSAGE_BYTES;
 
 const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
 
@@ -87,6 +91,8 @@ export interface DevHostOptions {
   log?: (line: string) => void;
   /** How long one database statement may run (default STATEMENT_TIME_LIMIT_MS). */
   statementTimeLimitMs?: number;
+  /** How long an open transaction waits for its engine's next call (default TRANSACTION_IDLE_LIMIT_MS). */
+  transactionIdleLimitMs?: number;
   /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
   maxDatabaseProcesses?: number;
   /** The simulated photo library; the fixture library by default. */
@@ -329,6 +335,7 @@ export class DevHost {
           dirs,
           this.log,
           this.databaseProcesses,
+          this.options.transactionIdleLimitMs,
         ),
       };
       this.platforms.set(os, data);
@@ -639,7 +646,13 @@ export class DevHost {
   }
 
   private acceptEngine(socket: WebSocket): void {
-    const connection = new BridgeConnection(wsTransport(socket));
+    const connection = new BridgeConnection(
+      wsTransport(socket, {
+        holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
+        dropAbove: DROP_ABOVE_UNSENT_BYTES,
+        onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
+      }),
+    );
     const platform = this.platform;
     const session: EngineSession = {
       id: null,
@@ -671,7 +684,12 @@ export class DevHost {
     const { dirs, sql } = platform;
     connection.setHandler(SQL_CHANNEL, (call) => (requireHello(), sql.handle(session.key, call)));
     const prefs = preferencesHandler(platform.preferences);
-    const files = filesHandler(dirs, session.sinks, (file, folderToo) => sql.checkNotInUse(file, folderToo));
+    const files = filesHandler(
+      dirs,
+      session.sinks,
+      (file, folderToo) => sql.checkNotInUse(file, folderToo),
+      (file) => sql.checkHandleNotInUse(file),
+    );
     const paths = pathsHandler(dirs);
     const hashing = hashingHandler(this.hashing, dirs);
     connection.setHandler(PREFERENCES_CHANNEL, (call) => (requireHello(), prefs(call)));

@@ -391,6 +391,40 @@ describe('devhost database guards', () => {
     expect(await texts(db)).toEqual(['kept']);
   });
 
+  // Files another program wrote, their schema calling the cipher's functions: each either does not
+  // open, or answers the same before and after VACUUM reads its schema again.
+  it.each<[string, string, boolean]>([
+    ['a generated column', 'CREATE TABLE g (a, b AS (sqlite3mc_config(a)))', false],
+    ['a CHECK', 'CREATE TABLE c (a CHECK (sqlite3mc_config(a) IS NOT NULL))', false],
+    ['an expression index', 'CREATE INDEX ix ON notes (sqlite3mc_config(text))', false],
+    ['a partial index', 'CREATE INDEX px ON notes (id) WHERE sqlite3mc_config(text) IS NULL', false],
+    ['a default', "CREATE TABLE d (a DEFAULT (sqlite3mc_config('cipher')), b)", true],
+    ['a view', "CREATE VIEW v AS SELECT sqlite3mc_config('cipher') AS z", true],
+  ])(
+    'keeps a file whose schema calls the cipher from %s usable after VACUUM, or opens it not at all',
+    async (name, sql, opens) => {
+      const e = await engine(`vacuum-${engines.length}`);
+      const file = `vacuum-${name.replace(/\W+/g, '-')}.db`;
+      const direct = directly(path.join(await e.platform.sql.getDatabasesPath(), file));
+      direct.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT, ratio REAL)');
+      direct.exec("INSERT INTO notes (text) VALUES ('cipher')");
+      direct.exec(sql);
+      direct.pragma('user_version = 1');
+      direct.close();
+      if (!opens) {
+        await expect(openNotes(e, file)).rejects.toMatchObject({
+          message: expect.stringContaining('unsafe use of sqlite3mc_config()'),
+        });
+        return;
+      }
+      const db = await openNotes(e, file);
+      expect(await texts(db)).toEqual(['cipher']);
+      await db.execute('VACUUM');
+      await db.insert('notes', { text: 'after' });
+      expect(await texts(db)).toEqual(['cipher', 'after']);
+    },
+  );
+
   it.each<[string, Record<string, unknown>]>([
     ['query', { table: 'notes', where: "sqlite3mc_config('cipher') IS NOT NULL" }],
     ['query', { table: 'notes', columns: ["sqlite3mc_codec_data('cipher_salt') AS salt"] }],
@@ -468,5 +502,37 @@ describe('devhost database guards', () => {
     await db.close();
     await b.platform.files.delete(db.path);
     expect(await b.platform.files.exists(db.path)).toBe(false);
+  });
+
+  // Each sink opens before the database does: by the file's name, by its journal's, and by a name
+  // the file is then moved away from onto the database's.
+  it.each<[string, (dbPath: string) => string, ((f: Files, dbPath: string, sinkPath: string) => Promise<void>) | null]>(
+    [
+      ['the database file', (dbPath) => dbPath, null],
+      ['its write-ahead log', (dbPath) => `${dbPath}-wal`, null],
+      [
+        'a file then moved onto its name',
+        (dbPath) => `${dbPath}.part`,
+        (f, dbPath, sinkPath) => f.move(sinkPath, dbPath),
+      ],
+    ],
+  )('refuses every write of a sink opened on %s before the database opened', async (_name, sinkOf, before) => {
+    const a = await engine(`sink-first-a-${engines.length}`);
+    const b = await engine(`sink-first-b-${engines.length}`);
+    const name = `sink-first-${engines.length}.db`;
+    const dbPath = path.join(await a.platform.sql.getDatabasesPath(), name);
+    const sinkPath = sinkOf(dbPath);
+    const sink = await b.platform.files.openWrite(sinkPath);
+    await before?.(b.platform.files, dbPath, sinkPath);
+    const db = await openNotes(a, name);
+    for (let i = 1; i <= 7; i++) await db.insert('notes', { text: `row ${i}` });
+    const junk = new Uint8Array(4096).fill(0x5a);
+    await expect(sink.writeAt(junk, 0)).rejects.toMatchObject({ code: BridgeErrorCode.inUse });
+    await expect(sink.write(junk)).rejects.toMatchObject({ code: BridgeErrorCode.inUse });
+    await sink.close();
+    await db.close();
+    const again = await openNotes(a, name);
+    expect(await texts(again)).toEqual(['row 1', 'row 2', 'row 3', 'row 4', 'row 5', 'row 6', 'row 7']);
+    await again.close();
   });
 });

@@ -14,7 +14,9 @@ import { MAX_DATABASES_PER_ENGINE } from './sql_service';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD, dataDir, engines, engine, openNotes, useSuiteHost } from './dev_host_suite';
 
-useSuiteHost();
+// Far above what any statement here takes, even on a busy machine: a test of the reply caps never
+// races the time limit (dev_host_time_limit.test.ts tests that one).
+useSuiteHost({ statementTimeLimitMs: 600_000 });
 
 describe('devhost statements against the Node adapter', () => {
   const schema = 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, n INTEGER, r REAL, b BLOB)';
@@ -282,13 +284,7 @@ describe('devhost database processes', () => {
   }, 60_000);
 
   it('frees the places of opens whose connection went away before they answered', async () => {
-    let dropped = 0;
-    let allDropped!: () => void;
-    const gone = new Promise<void>((resolve) => (allDropped = resolve));
-    const log = (line: string) => {
-      if (/gone-\d\.db.*went away/.test(line) && ++dropped === 2) allDropped();
-    };
-    await withCappedHost(2, log, async (_capped, connect) => {
+    await withCappedHost(2, undefined, async (_capped, connect) => {
       // Each open is on its way before its socket closes: a dropped page, and one replaced by a reload.
       const ask = (e: BridgeEngine, name: string) =>
         e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path: name, password: PASSWORD }).catch(() => null);
@@ -299,12 +295,22 @@ describe('devhost database processes', () => {
       asked.push(ask(reloaded, 'gone-2.db'));
       await connect('reloaded');
       await Promise.all(asked);
-      await gone;
-      // Both places are free again: a live engine opens two new files.
+      // Both places come free once the host has let the dropped opens go: a live engine then
+      // holds two new files at once. Waits for that state; the refusal shows if it never comes.
       const live = await connect('live');
       for (const name of ['live-1.db', 'live-2.db']) {
-        const db = await openNotes(live, name);
-        expect(await db.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+        let db: SqlDatabase | null = null;
+        await expect
+          .poll(
+            () =>
+              openNotes(live, name).then(
+                (opened) => ((db = opened), 'opened'),
+                (error: unknown) => String(error),
+              ),
+            { timeout: 30_000, interval: 100 },
+          )
+          .toBe('opened');
+        expect(await db!.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
       }
     });
   }, 60_000);

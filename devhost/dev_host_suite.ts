@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { SqlDatabase } from '../src/platform/sql_database';
-import { startDevHost, type DevHost } from './dev_host';
+import { startDevHost, type DevHost, type DevHostOptions } from './dev_host';
 import { connectNodeTransport } from './ws_client_transport';
 
 export const PASSWORD = 'test-password';
@@ -36,11 +36,18 @@ export async function openNotes(e: BridgeEngine, name: string): Promise<SqlDatab
 }
 
 /** Starts the file's host before its tests and closes it and its engines after them. */
-export function useSuiteHost(): void {
+export function useSuiteHost(options: Pick<DevHostOptions, 'statementTimeLimitMs'> = {}): void {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-test-'));
     // The engines made here stay until the end, each with its databases open: more than a host runs by default.
-    host = await startDevHost({ dataDir, port: 0, maxDatabaseProcesses: 1000 });
+    // Tests hold transactions open while they look at other engines: none is meant to idle out.
+    host = await startDevHost({
+      dataDir,
+      port: 0,
+      maxDatabaseProcesses: 1000,
+      transactionIdleLimitMs: 600_000,
+      ...options,
+    });
   });
 
   afterAll(async () => {

@@ -83,6 +83,50 @@ describe('devhost database time limit', () => {
   }, 90_000);
 });
 
+describe('devhost transaction idle limit', () => {
+  it("rolls back a transaction left idle past its limit, so another engine's statements on the file go on", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-idle-'));
+    const idleHost = await startDevHost({ dataDir: dir, port: 0, transactionIdleLimitMs: 1000 });
+    const made: BridgeEngine[] = [];
+    const connect = async (engineId: string) => {
+      const transport = await connectNodeTransport(`${idleHost.url.replace('http', 'ws')}/bridge`);
+      const e = await createBridgePlatform(transport, { engineId, entry: null });
+      made.push(e);
+      return e;
+    };
+    const texts = async (db: SqlDatabase) =>
+      (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
+    try {
+      const dbA = await openNotes(await connect('idle-a'), 'idle.db');
+      const dbB = await openNotes(await connect('idle-b'), 'idle.db');
+      await dbA.insert('notes', { text: 'kept' });
+      let inside!: () => void;
+      let release!: () => void;
+      const started = new Promise<void>((resolve) => (inside = resolve));
+      const holder = dbA.transaction(async (txn) => {
+        await txn.insert('notes', { text: 'never' });
+        inside();
+        await new Promise<void>((resolve) => (release = resolve));
+        await txn.insert('notes', { text: 'late' });
+      });
+      holder.catch(() => undefined);
+      await started;
+      // The file's one connection runs the transaction: the read waits until it is rolled back.
+      let read: unknown[] | null = null;
+      void texts(dbB).then((rows) => (read = rows));
+      await expect.poll(() => read, { timeout: 30_000 }).toEqual(['kept']);
+      release();
+      await expect(holder).rejects.toThrow(/rolled back: no call came for it in 1000 ms/);
+      await dbA.insert('notes', { text: 'after' });
+      expect(await texts(dbB)).toEqual(['kept', 'after']);
+    } finally {
+      for (const e of made) e.connection.close();
+      await idleHost.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 90_000);
+});
+
 describe('devhost database time limit in a host process', () => {
   it('kills an endless write and an endless read at the limit; the file takes writes after, and the host stops on SIGTERM', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-proc-'));

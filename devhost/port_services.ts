@@ -4,7 +4,7 @@
 // AppFiles.
 import type { FileHandle } from 'node:fs/promises';
 import { asMap, integer, optionalBool, text, textList, type CodecMap } from '../src/platform/bridge/bridge_args';
-import { BridgeErrorCode, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES, MAX_READ_CHUNK } from '../src/platform/bridge/bridge_channels';
 import { preferenceFromCodec, preferenceToCodec } from '../src/platform/bridge/bridge_preferences';
 import { bytesWithHeadRoom } from '../src/platform/bridge/bridge_frames';
 import type { FileSink } from '../src/platform/files';
@@ -124,21 +124,32 @@ export function hashingHandler(hashing: Hashing, dirs: AppDirectories): MethodCa
   });
 }
 
+interface OpenSink {
+  sink: FileSink;
+  /** The sink's file as checked when it opened. */
+  file: string;
+  handle: FileHandle;
+}
+
 /** Open write sinks of one engine, closed when the engine goes away. */
 export class EngineSinks {
-  private readonly sinks = new Map<number, FileSink>();
+  private readonly sinks = new Map<number, OpenSink>();
   private next = 1;
 
-  add(sink: FileSink): number {
+  add(sink: FileSink, file: string, handle: FileHandle): number {
     const id = this.next++;
-    this.sinks.set(id, sink);
+    this.sinks.set(id, { sink, file, handle });
     return id;
   }
 
   get(id: number): FileSink {
-    const sink = this.sinks.get(id);
-    if (sink === undefined) throw new PlatformException(BridgeErrorCode.badArguments, `write handle ${id} is not open`);
-    return sink;
+    return this.entry(id).sink;
+  }
+
+  entry(id: number): OpenSink {
+    const open = this.sinks.get(id);
+    if (open === undefined) throw new PlatformException(BridgeErrorCode.badArguments, `write handle ${id} is not open`);
+    return open;
   }
 
   async close(id: number): Promise<void> {
@@ -179,13 +190,38 @@ async function readChunk(handle: FileHandle, offset: number, length: number): Pr
   return at === out.length ? out : out.subarray(0, at);
 }
 
+/**
+ * A whole file, as long as the open file is now: refused by that size before any byte is read
+ * when it could not go in one reply (larger files go by readChunk).
+ */
+async function readWhole(handle: FileHandle): Promise<Uint8Array> {
+  const size = (await handle.stat()).size;
+  if (size > MAX_MESSAGE_BYTES) {
+    throw new PlatformException(
+      BridgeErrorCode.replyTooLarge,
+      `the file is ${size} bytes, more than one message carries (${MAX_MESSAGE_BYTES}); read it by readChunk`,
+    );
+  }
+  const out = bytesWithHeadRoom(size);
+  let at = 0;
+  while (at < out.length) {
+    const { bytesRead } = await handle.read(out, at, out.length - at, at);
+    if (bytesRead === 0) break;
+    at += bytesRead;
+  }
+  return at === out.length ? out : out.subarray(0, at);
+}
+
 /** Throws when a file (or, for a removal, anything under a folder) is an open database's. */
 export type FileInUseCheck = (file: string, folderToo: boolean) => void;
+/** Throws when an open file (by device and inode) is an open database's. */
+export type OpenFileInUseCheck = (file: { dev: number; ino: number }) => void;
 
 export function filesHandler(
   dirs: AppDirectories,
   sinks: EngineSinks,
   checkInUse: FileInUseCheck = () => undefined,
+  checkOpenFileInUse: OpenFileInUseCheck = () => undefined,
 ): MethodCallHandler {
   const files = new AppFiles(dirs);
   /** A path the call changes: refused while a database on it is open. */
@@ -197,6 +233,16 @@ export function filesHandler(
   const reading = (map: CodecMap, key = 'path') => dirs.open(map[key] ?? null, 'read', key);
   /** Opened to be written; checked against open databases first. */
   const writing = (map: CodecMap, mode: 'write' | 'append', key = 'path') => dirs.open(changing(map, key), mode, key);
+  /**
+   * A sink opened before a database on its file may not write into it while the database is
+   * open: checked at every write, by the sink's path and by the file it holds.
+   */
+  const sinkFor = async (map: CodecMap): Promise<FileSink> => {
+    const open = sinks.entry(integer(map, 'handle'));
+    checkInUse(open.file, false);
+    checkOpenFileInUse(await open.handle.stat());
+    return open.sink;
+  };
   return guarded(async ({ method, arguments: args }: MethodCall) => {
     const map = asMap(args);
     switch (method) {
@@ -211,9 +257,12 @@ export function filesHandler(
       case 'treeSize':
         return files.treeSize(map.path ?? null, textList(map, 'skipDirSuffixes'));
       case 'readBytes':
-        return withHandle(reading(map), async (handle) => new Uint8Array(await handle.readFile()));
+        return withHandle(reading(map), readWhole);
       case 'readText':
-        return withHandle(reading(map), (handle) => handle.readFile('utf8'));
+        return withHandle(reading(map), async (handle) => {
+          const bytes = await readWhole(handle);
+          return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+        });
       case 'writeBytes': {
         const value = map.data;
         if (!(value instanceof Uint8Array))
@@ -253,20 +302,22 @@ export function filesHandler(
       }
       case 'openWrite': {
         const append = optionalBool(map, 'append') ?? false;
-        return sinks.add(handleSink(await writing(map, append ? 'append' : 'write'), text(map, 'path'), append));
+        const file = changing(map);
+        const handle = await dirs.open(file, append ? 'append' : 'write', 'path');
+        return sinks.add(handleSink(handle, text(map, 'path'), append), file, handle);
       }
       case 'sinkWrite': {
         const value = map.data;
         if (!(value instanceof Uint8Array))
           throw new PlatformException(BridgeErrorCode.badArguments, 'data must be bytes');
-        await sinks.get(integer(map, 'handle')).write(value);
+        await (await sinkFor(map)).write(value);
         return null;
       }
       case 'sinkWriteAt': {
         const value = map.data;
         if (!(value instanceof Uint8Array))
           throw new PlatformException(BridgeErrorCode.badArguments, 'data must be bytes');
-        await sinks.get(integer(map, 'handle')).writeAt(value, integer(map, 'position'));
+        await (await sinkFor(map)).writeAt(value, integer(map, 'position'));
         return null;
       }
       case 'sinkClose':

@@ -44,7 +44,20 @@ interface Transaction {
   file: OpenFile;
   executor: SqlExecutor;
   finish(commit: boolean): Promise<void>;
+  /** Calls of it now running; its idle timer runs only while there are none. */
+  busy: number;
+  /** Rolls it back when it has idled past the limit. */
+  idle: NodeJS.Timeout | null;
 }
+
+/**
+ * How long an open transaction waits for its engine's next call before it is rolled back. The
+ * file's one connection runs nothing else meanwhile, so every other engine's statement on the
+ * file waits behind it.
+ */
+export const TRANSACTION_IDLE_LIMIT_MS = 10_000;
+/** Ids of transactions rolled back for idling kept to explain a later call on them. */
+const IDLED_KEPT = 256;
 
 class RollbackSignal extends Error {}
 
@@ -126,6 +139,8 @@ export class SqlService {
   /** Calls of each engine still running, and the engines released while theirs ran. */
   private readonly running = new Map<string, number>();
   private readonly released = new Set<string>();
+  /** Transactions rolled back because they idled past the limit. */
+  private readonly idled = new Set<number>();
   private nextHandle = 1;
   private nextTxn = 1;
 
@@ -135,6 +150,7 @@ export class SqlService {
     private readonly dirs: AppDirectories,
     private readonly log: (line: string) => void = () => undefined,
     private readonly processes = new DatabaseProcessCap(),
+    private readonly idleLimitMs = TRANSACTION_IDLE_LIMIT_MS,
   ) {}
 
   async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
@@ -173,6 +189,18 @@ export class SqlService {
       const hit =
         DATABASE_SUFFIXES.some((suffix) => file === open + suffix) || (folderToo && open.startsWith(file + path.sep));
       if (hit) throw new PlatformException(BridgeErrorCode.inUse, `${path.basename(open)} is an open database`);
+    }
+  }
+
+  /** Refuses a write through an open file (a sink) that is one of an open database's files, whatever its path now. */
+  checkHandleNotInUse(file: { dev: number; ino: number }): void {
+    for (const open of this.files.keys()) {
+      for (const suffix of DATABASE_SUFFIXES) {
+        const stat = fs.statSync(open + suffix, { throwIfNoEntry: false });
+        if (stat !== undefined && stat.dev === file.dev && stat.ino === file.ino) {
+          throw new PlatformException(BridgeErrorCode.inUse, `${path.basename(open)} is an open database`);
+        }
+      }
     }
   }
 
@@ -223,17 +251,18 @@ export class SqlService {
         return null;
       }
       case 'batch':
-        return this.batch(this.executor(engineId, map), map);
+        return this.inTransaction(engineId, map, (executor) => this.batch(executor, map));
       default: {
         const statement = statementFromCodec(method, map);
-        const executor = this.executor(engineId, map);
-        if (statement.method === 'query' || statement.method === 'rawQuery') {
-          // Every executor here is one of the file processes' databases or transactions.
-          if (!answersPacked(executor)) throw new TypeError('not a database of this host');
-          const reply = await executor.queryPacked(statement as RowsStatement);
-          return 'packed' in reply ? { columns: reply.columns, packed: reply.packed } : rowsToCodec(reply);
-        }
-        return (await runStatement(executor, statement)) as CodecValue;
+        return this.inTransaction(engineId, map, async (executor) => {
+          if (statement.method === 'query' || statement.method === 'rawQuery') {
+            // Every executor here is one of the file processes' databases or transactions.
+            if (!answersPacked(executor)) throw new TypeError('not a database of this host');
+            const reply = await executor.queryPacked(statement as RowsStatement);
+            return 'packed' in reply ? { columns: reply.columns, packed: reply.packed } : rowsToCodec(reply);
+          }
+          return (await runStatement(executor, statement)) as CodecValue;
+        });
       }
     }
   }
@@ -475,9 +504,40 @@ export class SqlService {
   private ownTransaction(engineId: string, id: number): Transaction {
     const txn = this.transactions.get(id);
     if (txn === undefined || txn.engineId !== engineId) {
-      throw new PlatformException(BridgeErrorCode.badArguments, `transaction ${id} is not open`);
+      const why = this.idled.has(id)
+        ? `was rolled back: no call came for it in ${this.idleLimitMs} ms, while the file's other statements waited`
+        : 'is not open';
+      throw new PlatformException(BridgeErrorCode.badArguments, `transaction ${id} ${why}`);
     }
     return txn;
+  }
+
+  /** Runs a call on its handle's database or transaction; a transaction's idle time stops meanwhile. */
+  private async inTransaction<T>(engineId: string, map: CodecMap, run: (executor: SqlExecutor) => Promise<T>) {
+    const executor = this.executor(engineId, map);
+    const txnId = optionalInteger(map, 'txn');
+    const txn = txnId === undefined ? undefined : this.transactions.get(txnId);
+    if (txn === undefined) return run(executor);
+    txn.busy++;
+    if (txn.idle !== null) clearTimeout(txn.idle);
+    txn.idle = null;
+    try {
+      return await run(executor);
+    } finally {
+      if (--txn.busy === 0 && this.transactions.get(txnId!) === txn) this.idleFrom(txnId!, txn);
+    }
+  }
+
+  private idleFrom(id: number, txn: Transaction): void {
+    txn.idle = setTimeout(() => {
+      if (this.transactions.get(id) !== txn || txn.busy > 0) return;
+      this.transactions.delete(id);
+      if (this.idled.size >= IDLED_KEPT) this.idled.clear();
+      this.idled.add(id);
+      this.log(`rolled back transaction ${id}: no call came for it in ${this.idleLimitMs} ms`);
+      void txn.finish(false).catch(() => undefined);
+    }, this.idleLimitMs);
+    txn.idle.unref();
   }
 
   private executor(engineId: string, map: CodecMap): SqlExecutor {
@@ -506,7 +566,16 @@ export class SqlService {
     });
     endedEarly.catch(() => undefined);
     const executor = await Promise.race([ready, endedEarly]);
+    const txn: Transaction = {
+      engineId,
+      file: handle.file,
+      executor,
+      finish: (commit) => finish(commit),
+      busy: 0,
+      idle: null,
+    };
     const finish = async (commit: boolean) => {
+      if (txn.idle !== null) clearTimeout(txn.idle);
       if (commit) {
         end.commit();
         await outcome;
@@ -526,7 +595,8 @@ export class SqlService {
       );
     }
     const id = this.nextTxn++;
-    this.transactions.set(id, { engineId, file: handle.file, executor, finish });
+    this.transactions.set(id, txn);
+    this.idleFrom(id, txn);
     return id;
   }
 

@@ -155,6 +155,7 @@ async function answerOther(request: WorkerRequest): Promise<unknown> {
       // Every statement a page sends is judged here, on the connection that runs it.
       factory = new NodeSqlDatabaseFactory(path.dirname(file), {
         statementCheck: checkStatement,
+        untrustedSchema: true,
         resultLimits: request.resultLimits,
         ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked) }),
       });

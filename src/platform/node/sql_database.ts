@@ -661,7 +661,12 @@ class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, SinkQuer
 // Opening
 
 /** Keys the connection and proves the key by reading the schema; nothing is written before. */
-function openConnection(file: string, password: string, checkOpened?: (file: string) => void): Connection {
+function openConnection(
+  file: string,
+  password: string,
+  checkOpened?: (file: string) => void,
+  untrustedSchema = false,
+): Connection {
   let conn: Connection;
   try {
     conn = new Database(file, { timeout: BUSY_TIMEOUT_MS, fileMustExist: checkOpened !== undefined });
@@ -681,6 +686,8 @@ function openConnection(file: string, password: string, checkOpened?: (file: str
       conn.pragma('legacy=4');
       conn.key(Buffer.from(password, 'utf8'));
     }
+    // Before the schema is first read: one read under other rules would fail at its next reading.
+    if (untrustedSchema) conn.pragma('trusted_schema = OFF');
     conn.prepare('SELECT count(*) FROM sqlite_master').get();
   } catch (error) {
     conn.close();
@@ -714,6 +721,12 @@ export interface NodeSqlDatabaseFactoryOptions {
    * it. With a check, a missing file is not made: whoever checks makes it first.
    */
   checkOpened?: (file: string) => void;
+  /**
+   * The schema's own SQL (views, triggers, constraints, indexes, generated columns) runs no
+   * function SQLite does not mark harmless, from the first reading of the schema: a file whose
+   * constraints, indexes or generated columns call one does not open.
+   */
+  untrustedSchema?: boolean;
 }
 
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
@@ -751,7 +764,7 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
     checkVersion(options.version);
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    const conn = openConnection(file, options.password, this.options.checkOpened);
+    const conn = openConnection(file, options.password, this.options.checkOpened, this.options.untrustedSchema);
     if (this.options.statementCheck !== undefined) statementChecks.set(conn, this.options.statementCheck);
     if (this.options.resultLimits !== undefined) resultLimits.set(conn, this.options.resultLimits);
     const db = new NodeSqlDatabase(file, conn, onClosed);

@@ -1,0 +1,83 @@
+// What one engine's calls may cost a host's memory: each host here runs in a process of its own,
+// whose resident peak the test reads.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { BridgeErrorCode, FILES_CHANNEL, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
+import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
+import type { PlatformException } from '../src/platform/method_channel';
+import { startDevHostProcess } from '../test/helpers/devhost_process';
+import { PASSWORD, openNotes } from './dev_host_suite';
+import { wsTransport } from './ws_client_transport';
+
+const MIB = 1024 * 1024;
+
+const codeOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 'answered',
+    (error: unknown) => (error as PlatformException).code,
+  );
+
+describe('devhost memory under one engine', () => {
+  it('refuses whole reads of a file past one message by its size, before reading it', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const e = await host.connect('reader');
+      const file = path.join(await e.platform.paths.temporaryDirectory(), 'big.bin');
+      await e.platform.files.writeBytes(file, new Uint8Array(0));
+      // Sparse: 512 MiB to read, none of it on the disk.
+      fs.truncateSync(file, 512 * MIB);
+      const before = host.memory().peak;
+      const read = (method: string) => codeOf(e.connection.invoke(FILES_CHANNEL, method, { path: file }));
+      expect(await Promise.all(['readBytes', 'readBytes', 'readText', 'readText'].map(read))).toEqual(
+        Array(4).fill(BridgeErrorCode.replyTooLarge),
+      );
+      // Reading any of them whole would have taken 512 MiB.
+      expect(host.memory().peak - before).toBeLessThan(128 * MIB);
+      fs.truncateSync(file, 1000);
+      expect(await e.connection.invoke(FILES_CHANNEL, 'readBytes', { path: file })).toEqual(new Uint8Array(1000));
+      expect(await e.connection.invoke(FILES_CHANNEL, 'readText', { path: file })).toBe('\0'.repeat(1000));
+    } finally {
+      await host.stop();
+    }
+  }, 60_000);
+
+  it('stops taking the calls of an engine that reads none of its replies, and drops it, with its memory held', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const socket = new WebSocket(host.bridgeUrl);
+      await new Promise((resolve) => socket.once('open', resolve));
+      const hostile = await createBridgePlatform(wsTransport(socket), { engineId: 'unread', entry: null });
+      await openNotes(hostile, 'unread.db');
+      const { handle } = (await hostile.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+        path: 'unread.db',
+        password: PASSWORD,
+      })) as { handle: number };
+      const before = host.memory().peak;
+      // The socket reads nothing more; each small call asks for a reply of 30 MB.
+      socket.pause();
+      for (let i = 0; i < 100; i++) {
+        hostile.connection
+          .invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: 'SELECT zeroblob(30000000) AS z' })
+          .catch(() => undefined);
+      }
+      const held = 768 * MIB;
+      const grown = () => host.memory().peak - before;
+      const dropped = () => host.lines.find((line) => line.includes('replies are unread'));
+      // Either way it ends: the link is dropped, or the host has taken more than it may.
+      await expect.poll(() => dropped() !== undefined || grown() > held, { timeout: 60_000 }).toBe(true);
+      // All of them would have been 3 GB; the host held at most what it lets pile up, and a few in the making.
+      expect(grown()).toBeLessThan(held);
+      expect(dropped()).toMatch(/^engine unread: \d+ bytes of replies are unread, more than \d+: the link is closed$/);
+      await expect.poll(() => host.lines.includes('engine unread ended'), { timeout: 60_000 }).toBe(true);
+      expect(grown()).toBeLessThan(held);
+      const other = await openNotes(await host.connect('other'), 'other.db');
+      await other.insert('notes', { text: 'after' });
+      expect(await other.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
+      socket.terminate();
+    } finally {
+      await host.stop();
+    }
+  }, 120_000);
+});
