@@ -115,6 +115,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const failNext = new Map<string, { code: number; count: number }>();
   const delayNext = new Map<string, { ms: number; count: number }>();
+  // Test holds: the next call of a path whose argument has the given fields waits until released.
+  const holds = new Map<
+    string,
+    { match: Record<string, unknown>; reached: boolean; release: () => void; released: Promise<void> }
+  >();
   let encryptReplies = false;
 
   const blobUrl = (fileId: string | null) =>
@@ -362,6 +367,19 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (fields.arg === undefined) throw new Refusal(CODE_FAIL, 'arg missing');
     return JSON.parse(decryptField(fields.arg, session.key, session.iv)) as Record<string, unknown>;
   };
+  const heldCall = (p: string, fields: Record<string, string>, session: Session): Promise<void> | null => {
+    const hold = holds.get(p);
+    if (hold === undefined || hold.reached) return null;
+    let arg: Record<string, unknown>;
+    try {
+      arg = argOf(fields, session);
+    } catch {
+      return null;
+    }
+    if (!Object.entries(hold.match).every(([key, value]) => String(arg[key]) === String(value))) return null;
+    hold.reached = true;
+    return hold.released;
+  };
   const intArg = (value: unknown, name: string): number => {
     const n = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value;
     if (typeof n !== 'number' || !Number.isInteger(n)) throw new Refusal(CODE_FAIL, `${name} is not an integer`);
@@ -391,6 +409,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         const session = req.session!;
         const code = await injected(p);
         if (code !== null) return reply(session, { code, msg: 'injected failure' });
+        await heldCall(p, req.fields, session);
         try {
           const data: unknown = await handler(req, session, session.uid ?? 0);
           return reply(session, { code: 0, msg: 'ok', data: data ?? null });
@@ -866,6 +885,23 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     hold = { bytes: Number(body.bytes ?? 0), reached: false, release, released };
+    return {};
+  });
+  router.testControl('cloud_hold_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const match = typeof body.match === 'object' && body.match !== null ? (body.match as Record<string, unknown>) : {};
+    holds.set(p, { match, reached: false, release, released });
+    return {};
+  });
+  // Whether a call of the path stands at its hold now.
+  router.testControl('cloud_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
+  router.testControl('cloud_release_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    holds.delete(p);
     return {};
   });
   // Whether a whole-file upload stands at the hold now.

@@ -4,6 +4,7 @@ import type { Frame } from 'playwright-core';
 import { expect } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { startDevHostHarness, type DevHostHarness } from './devhost_harness';
+import type { DevServerOptions } from '../../devserver/dev_server';
 import { startDevServerHarness, type DevServerHarness } from './devserver_harness';
 
 export interface CloudDevHost {
@@ -19,14 +20,17 @@ export async function startCloudDevHost({
   funcConfig,
   os,
   touch,
+  serverOptions,
 }: {
   beforeStart?: (dataDir: string) => void | Promise<void>;
   /** The server's function switches, set before the engine starts. */
   funcConfig?: Record<string, string>;
   os?: 'android' | 'ios';
   touch?: boolean;
+  /** Options of the devserver, such as a listener of its requests. */
+  serverOptions?: Partial<DevServerOptions>;
 } = {}): Promise<CloudDevHost> {
-  const server = await startDevServerHarness();
+  const server = await startDevServerHarness(serverOptions);
   if (funcConfig) await server.control('func_conf_set', { config: funcConfig });
   const h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl }, os }, { beforeStart, touch });
   const main = await h.engineFrame();

@@ -6,7 +6,7 @@ import type { ScanFile } from './bean/scan_file';
 import { concatPath, copyScanFileFrom } from './extra_function';
 import { pathStartsWith } from '../../db/library_where';
 import type { SqlQuery } from '../../db/sql';
-import { FILE_TABLE, rewritePath, settleTitlesInPlace, storedPlace, titleCheckNeeded } from './library_sql';
+import { FILE_TABLE, rewritePath, settleTitlesInPlace } from './library_sql';
 import { allTrue } from './local_dir_repository';
 import { LocalOperateRepository } from './local_operate_repository';
 import { uniqueTitles, type Titled } from './title_rule';
@@ -39,17 +39,13 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     return this.localFileDB.insert(file, this.loginUid);
   }
 
-  /** Writes the whole row with MODIFY_TIME now; the title rule runs when renamed, moved or restored. */
-  /** Writes the row; columns named in `omit` keep what is stored. */
+  /**
+   * Writes the row with MODIFY_TIME now and a title unique among the folder's files of its type;
+   * columns named in `omit` keep what is stored.
+   */
   async update(file: ScanFile, { omit = [] }: { omit?: readonly string[] } = {}): Promise<boolean> {
     file.modifyTime = Date.now();
-    const id = file.id;
-    if (id !== null) {
-      const stored = await storedPlace(await this.localFileDB.open(), FILE_TABLE, id);
-      if (titleCheckNeeded(stored, file.title, file.parentId, file.deleteState)) {
-        file.title = (await this._getTargetResultTitleList([file], file.parentId, { isInsert: false }))[0];
-      }
-    }
+    file.title = (await this._getTargetResultTitleList([file], file.parentId, { isInsert: false }))[0];
     return (await this.localFileDB.update(file, omit)) === 1;
   }
 

@@ -269,6 +269,8 @@ describe('LocalRepoManager change sets', () => {
       { file: 'W2', in: 'S2', title: 'f', type: 2, size: 1 },
       { file: 'P', in: 'S2', title: 'f', type: 1, size: 1 },
     ]);
+    // Dated well before the move, so a write of it within the same millisecond still shows.
+    await (await DBManager.database()).rawUpdate('UPDATE SCAN_DOC SET MODIFY_TIME = 1 WHERE ID = ?', [lib.ids.Empty]);
     const before = Date.now();
     const kept = await rowsOf(lib, 'SCAN_DIR', ['MODIFY_TIME']);
     expect(await m().moveDir([await dir(lib.ids.B)], await dir(lib.ids.C))).toBe(true);
@@ -287,7 +289,7 @@ describe('LocalRepoManager change sets', () => {
     for (const row of [docs.N1, docs.N2, docs.N3, docs.Lone, files.W1, files.W2, files.P]) {
       expect(Number(row.MODIFY_TIME)).toBeGreaterThanOrEqual(before);
     }
-    expect(Number(docs.Empty.MODIFY_TIME)).toBeLessThan(before);
+    expect(Number(docs.Empty.MODIFY_TIME)).toBe(1);
   });
 
   it("every write of a document makes its title unique among its folder's documents with pages", async () => {
@@ -304,6 +306,23 @@ describe('LocalRepoManager change sets', () => {
       N: { TITLE: 'Notes' },
       Twin: { TITLE: 'Notes(1)' },
       Empty: { TITLE: 'Notes(1)' },
+    });
+  });
+
+  it("every write of a file makes its title unique among its folder's files of its type", async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { dir: 'A' },
+      { file: 'F', in: 'A', title: 'f', type: 2, size: 1 },
+      { file: 'Twin', in: 'A', title: 'f', type: 2, size: 1 },
+      { file: 'Pdf', in: 'A', title: 'f(1)', type: 1, size: 1 },
+    ]);
+    const twin = await file(lib.ids.Twin);
+    twin.labelIds = '^1^';
+    expect(await m().localFileRepository.update(twin)).toBe(true);
+    expect(await rowsOf(lib, 'SCAN_FILE', ['TITLE'])).toEqual({
+      F: { TITLE: 'f' },
+      Twin: { TITLE: 'f(1)' },
+      Pdf: { TITLE: 'f(1)' },
     });
   });
 
@@ -479,6 +498,28 @@ describe('LocalRepoManager edits', () => {
     expect(await m().updateImgSortIndex([second, first])).toBe(true);
     expect((await pages(lib.ids.D)).map((img) => img.id)).toEqual([second.id, first.id]);
     expect((await doc(lib.ids.D)).showImgPath).toBe(first.filePath);
+  });
+
+  it('a page order announces nothing; a page without its row gives false and an error of the database ends it', async () => {
+    const lib = await buildLibrary(env.dir(), LIBRARY);
+    const [first, second] = await pages(lib.ids.D);
+    const [lone] = await pages(lib.ids.R);
+    const db = await DBManager.database();
+    const before = await env.notifications();
+    expect(await m().updateImgSortIndex([second, first])).toBe(true);
+    await db.delete('SCAN_IMG', { where: 'ID = ?', whereArgs: [lone.id] });
+    expect(await m().updateImgSortIndex([first, lone])).toBe(false);
+    await db.execute(
+      "CREATE TRIGGER refuse_order BEFORE UPDATE OF _INDEX ON SCAN_IMG BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    try {
+      await expect(m().updateImgSortIndex([first, second])).rejects.toThrow('refused');
+    } finally {
+      await db.execute('DROP TRIGGER IF EXISTS refuse_order');
+    }
+    // Only the first order was stored.
+    expect((await pages(lib.ids.D)).map((img) => img.id)).toEqual([second.id, first.id]);
+    expect((await env.notifications()) - before).toBe(0);
   });
 
   it('pages downloaded one by one into an empty document count from 1', async () => {

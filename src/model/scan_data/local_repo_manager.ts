@@ -587,31 +587,27 @@ export class LocalRepoManager extends LibraryMoves {
 
   /**
    * Numbers the pages 1, 2, … in the given order and gives their document the cover of its
-   * new last page, all in one transaction.
+   * new last page, all in one transaction: false, with nothing written, when a page has no
+   * row. Errors of the database pass to the caller; nothing is announced.
    */
   async updateImgSortIndex(imgs: readonly ScanImg[]): Promise<boolean> {
     if (imgs.length === 0) return true;
     const now = Date.now();
     const docIds = new Set(imgs.map((img) => img.parentId).filter((id): id is number => id !== null));
+    // Every page's place in one statement: its position in the list, from 1.
+    const ids = imgs.map((img) => required(img.id, 'scanImg.id'));
     const db = await DBManager.database();
+    let missing = false;
     try {
       await db.transaction(async (txn) => {
-        // Every page's place in one statement: its position in the list, from 1.
-        const ids = imgs.map((img) => required(img.id, 'scanImg.id'));
         const changed = await txn.rawUpdate(
           `UPDATE ${IMG_TABLE} SET _INDEX = place.key + 1, MODIFY_TIME = ? FROM json_each(?) AS place ` +
             `WHERE ${IMG_TABLE}.ID = place.value`,
           [now, JSON.stringify(ids)],
         );
         if (changed !== new Set(ids).size) {
-          const found = new Set(
-            (
-              await txn.rawQuery(`SELECT ID FROM ${IMG_TABLE} WHERE ID IN (SELECT value FROM json_each(?))`, [
-                JSON.stringify(ids),
-              ])
-            ).map((row) => Number(row.ID)),
-          );
-          throw new Error('updateImgSortIndex: no page ' + String(ids.find((id) => !found.has(id))));
+          missing = true;
+          throw new Error('updateImgSortIndex: a page has no row');
         }
         for (const docId of docIds) {
           await txn.rawUpdate(
@@ -622,14 +618,13 @@ export class LocalRepoManager extends LibraryMoves {
         }
       });
     } catch (error) {
-      Log.e(error);
-      return false;
+      if (missing) return false;
+      throw error;
     }
     imgs.forEach((img, i) => {
       img.index = i + 1;
       img.modifyTime = now;
     });
-    this._notifyFileChanged();
     return true;
   }
 

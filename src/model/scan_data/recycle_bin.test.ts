@@ -188,12 +188,16 @@ describe('recycle bin', () => {
       `CREATE TRIGGER refuse_d BEFORE UPDATE OF DELETE_STATE ON SCAN_DOC WHEN NEW.ID = ${lib.ids.D} ` +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    expect(await bin().resumeDir(await binned(bin().queryDirRecycleBin(), lib.ids.B))).toBe(false);
-    // Nothing half done: the folder is still offered by the bin, its document still goes with it.
-    expect((await bin().queryDirRecycleBin()).map((item) => item.id)).toEqual([lib.ids.B]);
-    expect(await row(lib, 'SCAN_DOC', 'D')).toMatchObject({ DELETE_STATE: 2 });
-    expect(await row(lib, 'SCAN_DIR', 'A')).toMatchObject({ CHILD_NUM: 1, TOTAL_SIZE: 0 });
-    await db.execute('DROP TRIGGER refuse_d');
+    try {
+      expect(await bin().resumeDir(await binned(bin().queryDirRecycleBin(), lib.ids.B))).toBe(false);
+      // Nothing half done: the folder is still offered by the bin, its document still goes with it.
+      expect((await bin().queryDirRecycleBin()).map((item) => item.id)).toEqual([lib.ids.B]);
+      expect(await row(lib, 'SCAN_DOC', 'D')).toMatchObject({ DELETE_STATE: 2 });
+      expect(await row(lib, 'SCAN_DIR', 'A')).toMatchObject({ CHILD_NUM: 1, TOTAL_SIZE: 0 });
+    } finally {
+      // The database outlives the test: a trigger left behind would refuse the next tests' writes.
+      await db.execute('DROP TRIGGER IF EXISTS refuse_d');
+    }
     expect(await bin().resumeDir(await binned(bin().queryDirRecycleBin(), lib.ids.B))).toBe(true);
     expect(await row(lib, 'SCAN_DOC', 'D')).toMatchObject({ DELETE_STATE: 0 });
     expect(await recountDifferences()).toEqual([]);

@@ -84,6 +84,14 @@ function nodeOf(nodes: CloudNode[], fid: number): CloudNode | null {
 }
 const uploads = () => sent('/tsfile/upload');
 
+/** Until devserver holds the request the control names. */
+async function held(control: string, body: Record<string, unknown> = {}): Promise<void> {
+  await vi.waitFor(async () => expect((await server().control<{ held: boolean }>(control, body)).held).toBe(true), {
+    timeout: 10_000,
+    interval: 10,
+  });
+}
+
 beforeEach(async () => {
   env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
   ShareFileToCloudUtil.resetForTest();
@@ -346,11 +354,16 @@ describe('documents and folders', () => {
 
   it('a rename made during the upload survives the write-back', async () => {
     const lib = await library([{ doc: 'D', pages: [5] }]);
-    await server().control('cloud_delay_next', { path: '/tsfile/upload', ms: 300 });
-    const run = engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await repo().renameDoc('改名', (await repo().getDocById(lib.ids.D))!);
-    expect(await run).not.toBeNull();
+    await server().control('cloud_hold_upload', { bytes: 0 });
+    try {
+      const run = engine.shareScanDocListByScanDoc((await repo().getDocById(lib.ids.D))!, false);
+      await held('cloud_upload_held');
+      await repo().renameDoc('改名', (await repo().getDocById(lib.ids.D))!);
+      await server().control('cloud_release_upload');
+      expect(await run).not.toBeNull();
+    } finally {
+      await server().control('cloud_release_upload');
+    }
     expect((await row('SCAN_DOC', lib.ids.D)).TITLE).toBe('改名');
   });
 
@@ -446,8 +459,113 @@ describe('documents and folders', () => {
   });
 });
 
+describe('cloud tags', () => {
+  it.each([
+    ['a new document with an empty LABEL_IDS', '', false, 1],
+    ['a new document without LABEL_IDS', null, false, 0],
+    ['a mirrored document whose twin has its tags', 'labels', true, 1],
+    ['a mirrored document with neither labels nor tags', '', true, 0],
+  ])('%s: the tag request is sent as its labels and its twin decide', async (_name, labels, mirrored, expected) => {
+    const label = await new LabelManager().insertLabel('发票');
+    const lib = await library([{ doc: 'D', pages: [5] }]);
+    await exec('UPDATE SCAN_DOC SET LABEL_IDS = ?', [labels === 'labels' ? `^${label.id}^` : labels]);
+    const doc = async () => (await repo().getDocById(lib.ids.D))!;
+    if (mirrored) await engine.shareScanDocListByScanDoc(await doc(), false);
+    requests.length = 0;
+    expect(await engine.shareScanDocListByScanDoc(await doc(), false)).not.toBeNull();
+    expect(sent('/mdfile/settag')).toBe(expected);
+  });
+});
+
+describe('a row deleted while the cloud makes its twin', () => {
+  afterEach(async () => {
+    await server().control('cloud_release_upload');
+    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+  });
+
+  it.each([
+    ['mirroring the document', (lib: Library) => engine.shareScanDocList([lib.ids.D], false)],
+    ['sharing its pages', (lib: Library) => engine.shareImageList(lib.ids.D, [lib.ids['D.1'], lib.ids['D.2']])],
+  ])('a page deleted during its upload leaves no live copy while %s, and the other page goes up', async (_n, run) => {
+    const lib = await library([{ doc: 'D', pages: [5, 6] }]);
+    await server().control('cloud_hold_upload', { bytes: 0 });
+    const result = run(lib);
+    await held('cloud_upload_held');
+    const doc = (await repo().getDocById(lib.ids.D))!;
+    expect(await repo().deleteImg([(await repo().queryImgById(lib.ids['D.1']))!], doc)).toBe(true);
+    await server().control('cloud_release_upload');
+    const ids = await result;
+    const D = (await syncFolder()).children[0];
+    expect(shape([D])).toEqual(['D', ' D-2.jpg']);
+    expect(D.children[0].fileId).toBe((await row('SCAN_IMG', lib.ids['D.2'])).FILE_HASH);
+    expect(ids).toEqual([expect.any(Number)]);
+    expect((await row('SCAN_IMG', lib.ids['D.1'])).SYNC_REMOTE_ID).toBeNull();
+    expect(sent('/mdfile/setfileflag')).toBe(1);
+  });
+
+  it.each([
+    [
+      'before its cloud document is answered',
+      () => server().control('cloud_hold_call', { path: '/mdfile/createdir', match: { type: 2, fileName: 'A' } }),
+      () => held('cloud_call_held', { path: '/mdfile/createdir' }),
+      () => server().control('cloud_release_call', { path: '/mdfile/createdir' }),
+      1,
+    ],
+    [
+      'while its first page goes up',
+      () => server().control('cloud_hold_upload', { bytes: 0 }),
+      () => held('cloud_upload_held'),
+      () => server().control('cloud_release_upload'),
+      2,
+    ],
+  ])(
+    'a document deleted %s leaves nothing live in the cloud; the next one is mirrored',
+    async (_when, hold, reached, release, sentFiles) => {
+      const lib = await library([
+        { doc: 'A', pages: [5, 7] },
+        { doc: 'B', pages: [6] },
+      ]);
+      await hold();
+      const result = engine.shareScanDocList([lib.ids.A, lib.ids.B], false);
+      await reached();
+      expect(await repo().deleteDoc([(await repo().getDocById(lib.ids.A))!])).toBe(true);
+      await release();
+      const ids = await result;
+      const sync = await syncFolder();
+      expect(shape(sync.children)).toEqual(['B', ' B-1.jpg']);
+      expect(ids).toEqual([sync.children[0].fid]);
+      const pageIds = async () =>
+        [await row('SCAN_IMG', lib.ids['A.1']), await row('SCAN_IMG', lib.ids['A.2'])].map((r) => r.SYNC_REMOTE_ID);
+      expect(await pageIds()).toEqual([null, null]);
+      // Once the document is found gone, its other page is not sent.
+      expect(uploads()).toBe(sentFiles);
+    },
+  );
+});
+
 describe('files', () => {
   const file = async (lib: Library) => (await repo().getFileById(lib.ids.f))!;
+
+  it('a file deleted during its upload leaves no live copy, and the next file goes up', async () => {
+    const lib = await library([
+      { file: 'f', size: 20 },
+      { file: 'g', size: 21 },
+    ]);
+    await server().control('cloud_hold_upload', { bytes: 0 });
+    try {
+      const result = engine.shareScanFileList([lib.ids.f, lib.ids.g], false);
+      await held('cloud_upload_held');
+      expect(await repo().deleteFile(await file(lib))).toBe(true);
+      await server().control('cloud_release_upload');
+      const ids = await result;
+      const sync = await syncFolder();
+      expect(shape(sync.children)).toEqual(['g.pdf']);
+      expect(ids).toEqual([sync.children[0].fid]);
+      expect((await row('SCAN_FILE', lib.ids.f)).SYNC_REMOTE_ID).toBeNull();
+    } finally {
+      await server().control('cloud_release_upload');
+    }
+  });
 
   const rewrite = async (lib: Library) => fs.writeFileSync((await file(lib)).filePath!, Buffer.alloc(30, 7));
   // The row dated before its twin was made.

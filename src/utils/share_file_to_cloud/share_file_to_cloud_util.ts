@@ -122,6 +122,10 @@ export class ShareFileToCloudUtil {
    */
   private tree: LibraryTree | null = null;
   private refreshed = new WeakSet<object>();
+  /** Records whose rows went away while the run made their cloud items: skipped, not failed. */
+  private vanished = new WeakSet<object>();
+  /** Pages of the run whose rows, or whose documents, went away during their upload. */
+  private lostPages = 0;
   /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
   private ahead = new Map<string, FileStat>();
   /** The uid the current run was started for; a change of login stops the run. */
@@ -387,15 +391,33 @@ export class ShareFileToCloudUtil {
       args.push(values.fileHash);
     }
     const db = await DBManager.database();
-    const changed = await db.rawUpdate(`UPDATE ${table} SET ${sets.join(', ')} WHERE ID = ? AND DELETE_STATE = 0`, [
+    // A page counts as live only in a live document: a deleted document keeps its pages' states.
+    const live =
+      table === 'SCAN_IMG'
+        ? 'DELETE_STATE = 0 AND EXISTS (SELECT 1 FROM SCAN_DOC WHERE SCAN_DOC.ID = SCAN_IMG.PARENT_ID AND SCAN_DOC.DELETE_STATE = 0)'
+        : 'DELETE_STATE = 0';
+    const changed = await db.rawUpdate(`UPDATE ${table} SET ${sets.join(', ')} WHERE ID = ? AND ${live}`, [
       ...args,
       record.id,
     ]);
+    if (changed !== 1) return false;
     record.syncRemoteId = values.syncRemoteId;
     record.modifyTime = now;
     if (values.remoteParentId !== undefined) record.remoteParentId = values.remoteParentId;
     if (values.fileHash !== undefined) record.fileHash = values.fileHash;
-    return changed === 1;
+    return true;
+  }
+
+  /**
+   * A cloud item made for a row that was deleted or binned while it was made goes to the cloud
+   * recycle bin: no row names it, so nothing else would ever remove it. True once it is there.
+   */
+  private async recycleOrphan(record: object, id: number, what: string): Promise<boolean> {
+    this.vanished.add(record);
+    Log.v(`${what} ${id} has no live row any more: to the cloud recycle bin`);
+    const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([id]);
+    if (flag.code !== 0) Log.e(`recycle of the ${what} ${id} err ${flag.code}`);
+    return flag.code === 0;
   }
 
   /** Sends a file whose content hash was taken before the request; null unless it succeeded. */
@@ -563,10 +585,13 @@ export class ShareFileToCloudUtil {
         const target = await this.targetOf(doc.parentId, rootDirId, needSync);
         if (target === null) return null;
         const id = await this._shareScanDoc(doc, placed.twin, target);
-        if (id === null || this.stopped) return null;
+        if (this.stopped) return null;
+        // A document deleted during its run is skipped, as one gone before it.
+        if (id === null && this.vanished.has(doc)) continue;
+        if (id === null) return null;
         result.push(id);
       }
-      return result;
+      return result.length === 0 ? null : result;
     });
   }
 
@@ -592,22 +617,34 @@ export class ShareFileToCloudUtil {
         remoteParentId: String(parentCloudId),
       });
       Log.v(`上传scanDoc完成后，更新本地doc的remoteId ${stored}`);
-      if (!stored) return false;
+      if (!stored) {
+        await this.recycleOrphan(scanDoc, made.rawId!, 'document');
+        return false;
+      }
       if (!(await this.setTags(scanDoc, made.rawId!))) return false;
       if (!syncImg) return true;
-      return this.syncPages(scanDoc, made.rawId!);
+      const synced = await this.syncPages(scanDoc, made.rawId!);
+      // A document deleted while its pages went up loses the cloud document this run made for it.
+      if (this.vanished.has(scanDoc)) await this.recycleOrphan(scanDoc, made.rawId!, 'document');
+      return synced;
     } catch (error) {
       Log.e(`_updateScanDoc err ${String(error)}`);
       return false;
     }
   }
 
-  /** The cloud tags the document should have; none when they are what the twin (or a new one) has. */
+  /**
+   * The cloud tags to send; none for a new document without LABEL_IDS, or for a twin when
+   * neither has any (the local text of label ids is compared with the cloud text of tag ids).
+   */
   private tagsToSet(doc: ScanDoc, twin: NetDoc | null): string | null {
-    const tags = this._remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
-    if (twin !== null && (twin.labelIds ?? '') === tags) return null;
-    if (twin === null && isEmpty(doc.labelIds)) return null;
-    return tags;
+    if (
+      twin === null
+        ? doc.labelIds === null || doc.labelIds === undefined
+        : (doc.labelIds ?? '') === (twin.labelIds ?? '')
+    )
+      return null;
+    return this._remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
   }
 
   private async setTags(doc: ScanDoc, rawId: number, twin: NetDoc | null = null): Promise<boolean> {
@@ -669,6 +706,7 @@ export class ShareFileToCloudUtil {
     const held = new Set(pages.map((p) => p.syncRemoteId).filter((id) => !isEmpty(id)));
     const cloudPages = this.imgsUnder(docCloudId);
     const work = pages.map((page) => ({ page, twin: this.pageTwin(page, docCloudId) }));
+    const lost = this.lostPages;
     // The next page's hash is read while the current one uploads.
     let next = work.length > 0 ? this.contentOf(work[0].page) : null;
     for (const [i, { page, twin }] of work.entries()) {
@@ -676,6 +714,11 @@ export class ShareFileToCloudUtil {
       next = i + 1 < work.length ? this.contentOf(work[i + 1].page) : null;
       next?.catch(() => {});
       if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held, await content)) || this.stopped) return false;
+      // A page that lost its row may have lost its document: the document's other pages stay here then.
+      if (this.lostPages > lost && (await this.docRow(doc.id)) === null) {
+        this.vanished.add(doc);
+        return false;
+      }
     }
     return true;
   }
@@ -813,6 +856,11 @@ export class ShareFileToCloudUtil {
       remoteParentId: String(parentCloudId),
       fileHash: hash,
     });
+    // A page deleted meanwhile loses its copy, and the run goes on with the other pages.
+    if (!stored) {
+      this.lostPages++;
+      return (await this.recycleOrphan(scanImg, id, 'page')) && !this.stopped;
+    }
     if (this.stopped) return false;
     Log.v(`上传img完成后，更新本地img的remoteId ${stored}`);
     return stored;
@@ -852,9 +900,9 @@ export class ShareFileToCloudUtil {
       for (const page of pages) {
         const twin = isEmpty(page.syncRemoteId) ? null : this.byText(this.imgById, this.netImgList, page.syncRemoteId);
         if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held)) || this.stopped) return null;
-        result.push(cloudId(page.syncRemoteId, 'page'));
+        if (!this.vanished.has(page)) result.push(cloudId(page.syncRemoteId, 'page'));
       }
-      return result;
+      return result.length === 0 ? null : result;
     });
   }
 
@@ -899,10 +947,13 @@ export class ShareFileToCloudUtil {
         const target = await this.targetOf(file.parentId, rootDirId, needSync);
         if (target === null) return null;
         const id = await this._shareScanFile(file, placed.twin, target);
-        if (id === null || this.stopped) return null;
+        if (this.stopped) return null;
+        // A file deleted during its upload is skipped, as one gone before it.
+        if (id === null && this.vanished.has(file)) continue;
+        if (id === null) return null;
         result.push(id);
       }
-      return result;
+      return result.length === 0 ? null : result;
     });
   }
 
@@ -992,7 +1043,11 @@ export class ShareFileToCloudUtil {
       fileHash: hash,
     });
     Log.v(`上传file完成后，更新本地file的remoteId ${stored}`);
-    if (!stored || this.stopped) return null;
+    if (!stored) {
+      await this.recycleOrphan(scanFile, id, 'file');
+      return null;
+    }
+    if (this.stopped) return null;
     return id;
   }
 
@@ -1063,10 +1118,12 @@ export class ShareFileToCloudUtil {
       await this._getAllNetListOnce(rootDirId);
       await this.statAhead([...files, ...docs.flatMap((doc) => this.tree?.pagesOf(doc.id!) ?? [])]);
       for (const file of files) {
-        if ((await this._shareScanFile(file, under(this.fileTwin(file)), here)) === null || this.stopped) return false;
+        const id = await this._shareScanFile(file, under(this.fileTwin(file)), here);
+        if ((id === null && !this.vanished.has(file)) || this.stopped) return false;
       }
       for (const doc of docs) {
-        if ((await this._shareScanDoc(doc, under(this.docTwin(doc)), here)) === null || this.stopped) return false;
+        const id = await this._shareScanDoc(doc, under(this.docTwin(doc)), here);
+        if ((id === null && !this.vanished.has(doc)) || this.stopped) return false;
       }
       for (const dir of dirs) {
         const twin = under(this.dirTwin(dir));
