@@ -2,6 +2,7 @@
 // target, print a table and keep the numbers as JSON in bench/results/.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Bench, type FnOptions } from 'tinybench';
@@ -35,6 +36,8 @@ export interface RatioSpec {
 
 export interface RatioResult extends RatioSpec {
   value: number;
+  /** (max − min) / median of the baseline's samples. */
+  floorSpread: number;
   met: boolean | null;
 }
 
@@ -44,6 +47,8 @@ export interface BenchReport {
   node: string;
   timings: Record<string, TaskTiming>;
   ratios: RatioResult[];
+  /** The machine's 1-minute load average when the report was made. */
+  load: number;
   notes?: Record<string, unknown>;
 }
 
@@ -133,7 +138,9 @@ function ratioOf(spec: RatioSpec, timings: Record<string, TaskTiming>): RatioRes
     throw new Error(`ratio ${spec.name}: no timing for ${top === undefined ? spec.numerator : spec.denominator}`);
   }
   const value = top.medianMs / bottom.medianMs;
-  return { ...spec, value, met: spec.target === undefined ? null : value <= spec.target };
+  // The floor's own spread: a ratio is no steadier than the baseline it divides by.
+  const floorSpread = bottom.medianMs > 0 ? (bottom.maxMs - bottom.minMs) / bottom.medianMs : NaN;
+  return { ...spec, value, floorSpread, met: spec.target === undefined ? null : value <= spec.target };
 }
 
 function fixed(value: number, digits: number): string {
@@ -158,6 +165,7 @@ export function report(
     node: process.version,
     timings,
     ratios: ratios.map((spec) => ratioOf(spec, timings)),
+    load: os.loadavg()[0]!,
     ...(notes ? { notes } : {}),
   };
 
@@ -178,10 +186,12 @@ export function report(
       value: fixed(r.value, 3),
       target: r.target === undefined ? '-' : `<= ${r.target}`,
       met: r.met === null ? '-' : r.met ? 'yes' : 'NO',
+      'floor spread': fixed(r.floorSpread, 2),
       ...(r.baseline === undefined ? {} : { 'baseline does': r.baseline }),
     })),
   );
   if (notes) console.log(`notes: ${JSON.stringify(notes)}`);
+  console.log(`load: ${result.load.toFixed(2)} (1-minute average, ${os.availableParallelism()} cores)`);
 
   const dir = process.env.BENCH_RESULTS_DIR ?? RESULTS_DIR;
   fs.mkdirSync(dir, { recursive: true });

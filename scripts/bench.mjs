@@ -50,6 +50,8 @@ for (const name of files) {
         value: Number(ratio.value).toFixed(3),
         target: ratio.target === undefined ? '-' : `<= ${ratio.target}`,
         met: ratio.met === null || ratio.met === undefined ? '-' : ratio.met ? 'yes' : 'NO',
+        'floor spread': ratio.floorSpread === undefined ? '-' : Number(ratio.floorSpread).toFixed(2),
+        load: result.load === undefined ? '-' : Number(result.load).toFixed(2),
       });
     }
   }
