@@ -69,6 +69,7 @@ export function LocalConversionQueuePage() {
       key="manage"
       role="button"
       aria-label="管理"
+      aria-disabled={visibleEmpty}
       data-manage-button
       onTap={enterManage}
       style={{ display: 'flex', alignItems: 'center', marginRight: w(24), opacity: visibleEmpty ? 0.3 : 1, cursor: 'pointer' }}
