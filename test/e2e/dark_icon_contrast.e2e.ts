@@ -155,6 +155,13 @@ function faintIcons(frame: Frame, root: string, limit: number): Promise<IconScan
   );
 }
 
+/** Pictures of the screens whose icons were mended. */
+const SHOTS: Record<string, string> = {
+  'tab:firstPage': 'home',
+  '/share/shareDownloadPage': 'share_download',
+  '/firstPage/localConversionQueue': 'conversion_queue',
+};
+
 describe('icons in the dark theme', () => {
   let env: CloudDevHost;
 
@@ -174,6 +181,8 @@ describe('icons in the dark theme', () => {
     const found = new Map<string, number>();
     const counts = { measured: 0, overPictures: [] as string[] };
     await tourScreens(env, records, async ({ name, frame, root }) => {
+      const shot = SHOTS[name];
+      if (shot !== undefined) await env.h.settledScreenshot(`dark_icon_contrast/${shot}`);
       const scan = await faintIcons(frame, root, REPORTED_BELOW);
       counts.measured += scan.measured;
       counts.overPictures.push(...scan.overPictures.map((icon) => `${name}: ${icon}`));
