@@ -27,6 +27,10 @@ const server = await startDevServer({
   // The test controls (/__test/) answer loopback callers from Node only, never a page.
   testControl: argv.includes('--test-controls'),
   seedTemplates: argv.includes('--seed-templates'),
+}).catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`devserver: port ${port} is taken; choose another with --port N or DEVSERVER_PORT=N`);
+  process.exit(1);
 });
 console.log(`devserver: state in ${stateFile}`);
 console.log(`devserver: API at ${server.apiBaseUrl}`);

@@ -25,5 +25,5 @@ export function startArgs(args, env = {}) {
   if (!given) host.push('--api-base-url', `http://127.0.0.1:${port}/api`);
   const server = ['--inspect', '--seed-templates', '--port', String(port)];
   if (testControls) server.push('--test-controls');
-  return { server, host };
+  return { server, host, serverPort: port };
 }

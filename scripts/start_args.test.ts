@@ -46,7 +46,7 @@ describe('npm start flags', () => {
       ['--dev', '--api-base-url', 'http://127.0.0.1:8787/api'],
     ],
   ])('%s', (_name, args, env, server, host) => {
-    expect(startArgs(args, env)).toEqual({ server, host });
+    expect(startArgs(args, env)).toEqual({ server, host, serverPort: Number(server[3]) });
   });
 
   it.each([[['--server-port']], [['--server-port', 'x']], [['--server-port=0']], [['--server-port', '70000']]])(

@@ -229,8 +229,14 @@ describe('help feedback in Chromium against devserver', () => {
     );
     await frame.click('[data-feedback-more]');
     await frame.waitForSelector('[data-feedback-panel="shown"]');
+    // Slid all the way up, the panel's dimmed area lies over the title bar: a tap on the back
+    // arrow showing through it lands on the dimmed area, which hides the panel just as back does.
+    const top = async (selector: string) => (await frame.locator(selector).boundingBox())?.y;
+    const screenTop = await top('[data-screen="SettingFeedbackPage"]');
+    await expect.poll(() => top('[data-feedback-panel]')).toBe(screenTop);
+    const back = frame.locator('[data-screen="SettingFeedbackPage"] > div > div [data-back-control]');
     const before = h.host.records.length;
-    await frame.click('[data-screen="SettingFeedbackPage"] > div > div [data-back-control]');
+    await touch.stroke([await centreOf(back)]);
     await frame.waitForSelector('[data-feedback-panel="hidden"]');
     expect(h.host.records.slice(before).some((r) => r.kind === 'finish')).toBe(false);
     await frame.click('[data-screen="SettingFeedbackPage"] > div > div [data-back-control]');

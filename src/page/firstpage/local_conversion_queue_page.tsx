@@ -82,6 +82,7 @@ export function LocalConversionQueuePage() {
       key="manage"
       role="button"
       aria-label="管理"
+      aria-disabled={visibleEmpty}
       data-manage-button
       onTap={enterManage}
       style={{

@@ -253,7 +253,8 @@ function ConversionButton() {
           cursor: 'pointer',
         }}
       >
-        <AssetImage path="assets/images/ic_transform_vertical.png" width={w(20)} />
+        {/* White in dark, as on the cloud page: the icon's own near-black is lost on the dark circle. */}
+        <AssetImage path="assets/images/ic_transform_vertical.png" width={w(20)} color={dark ? 0xe6ffffff : undefined} />
         {queue.haveTransitionTask && (
           <span
             data-conversion-badge

@@ -121,6 +121,7 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
   const [model] = useState(
     () => new SharePhotoModel(args === null ? null : ShareInfo.getShareInfoByArguments(args), login ?? emptyLogin),
   );
+  const c = colours(useIsDark());
   useOpenShareMark();
   useEffect(() => {
     if (args !== null) return;
@@ -224,7 +225,8 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
               height: '100%',
             }}
           >
-            <AssetImage path="assets/images/ic_select_all_black.png" width={w(22)} />
+            {/* In the text's colour: the icon's own near-black is lost in the dark theme. */}
+            <AssetImage path="assets/images/ic_select_all_black.png" width={w(22)} color={c.text} />
           </button>,
         ]}
         body={body}
@@ -308,7 +310,7 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
             <AssetImage
               path="assets/images/ic_select_all_black.png"
               width={w(22)}
-              color={model.isAllSelect && model.fileList.length > 0 ? 0xff0581ff : undefined}
+              color={model.isAllSelect && model.fileList.length > 0 ? 0xff0581ff : c.text}
             />
           </button>,
         ]}

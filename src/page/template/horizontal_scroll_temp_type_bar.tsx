@@ -33,7 +33,10 @@ export function HorizontalScrollTempTypeBar({
         overflowX: 'auto',
         padding: `${w(5)}px ${w(12)}px`,
         scrollbarWidth: 'none',
-        flex: 'none',
+        // As wide as its place, scrolling its chips inside; at its ends a swipe does not turn the pager below.
+        flex: '1 1 auto',
+        minWidth: 0,
+        overscrollBehaviorX: 'contain',
       }}
     >
       {items.map((item, i) => {

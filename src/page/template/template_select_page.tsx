@@ -256,9 +256,11 @@ function TemplatePage({
         flex: 'none',
         width: '100%',
         height: '100%',
+        // Scrolls up and down only: a sideways swipe goes on to the pager.
+        overflowX: 'hidden',
         overflowY: 'auto',
         scrollSnapAlign: 'start',
-        overscrollBehavior: 'contain',
+        overscrollBehaviorY: 'contain',
       }}
     >
       <div style={{ height: h(56), display: 'flex', alignItems: 'center' }}>
