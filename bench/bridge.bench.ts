@@ -306,7 +306,7 @@ async function engineSocketEchoes(url: string): Promise<number> {
 const HOP_FRAME = Buffer.concat(
   encodeFrame({
     id: 1,
-    op: 'packed',
+    op: 'encoded',
     statement: { method: 'rawQuery', sql: 'SELECT ID, TITLE FROM doc WHERE ID = ?', args: [1] },
   }),
 );

@@ -136,6 +136,22 @@ describe('devhost statements against the Node adapter', () => {
     expect(results[0]).toHaveLength(cases.length);
   });
 
+  it.each([
+    [
+      'one row of every cell kind',
+      "SELECT 1 AS i, 0.5 AS r, -0.0 AS z, 9007199254740993 AS big, 1e999 AS inf, '文' AS t, x'' AS e, x'0102' AS b, NULL AS n",
+    ],
+    [
+      'rows past a text frame, packed',
+      "WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < 5000) SELECT i, i / 3.0 AS r, '文档 ' || i AS t, CASE WHEN i % 2 THEN x'' ELSE zeroblob(i % 7) END AS b, NULL AS n FROM k",
+    ],
+  ])('answers %s as the Node adapter does, in a transaction too', async (name, sql) => {
+    const [bridged, node] = await both(`cells_${name.replace(/\W+/g, '_')}`);
+    const expected = await node.rawQuery(sql);
+    expect(await bridged.rawQuery(sql)).toEqual(expected);
+    expect(await bridged.transaction((txn) => txn.rawQuery(sql))).toEqual(expected);
+  });
+
   it('gives the same results for runs of inserts in a batch, a failing one among them', async () => {
     const [bridged, node] = await both('batch_runs');
     const results = await Promise.all(

@@ -18,13 +18,14 @@ import {
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import type { EncodedResult } from '../src/platform/bridge/bridge_frames';
 import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../src/platform/sql_database';
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf } from './open_dir';
-import { answersPacked, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
+import { answersEncoded, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
 
 interface OpenFile {
   path: string;
@@ -153,7 +154,7 @@ export class SqlService {
     private readonly idleLimitMs = TRANSACTION_IDLE_LIMIT_MS,
   ) {}
 
-  async handle(engineId: string, call: MethodCall): Promise<CodecValue> {
+  async handle(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
     this.running.set(engineId, (this.running.get(engineId) ?? 0) + 1);
     try {
       return await this.dispatch(engineId, call);
@@ -214,7 +215,7 @@ export class SqlService {
     for (const id of [...this.handles.keys()]) await this.closeHandle(id).catch(() => undefined);
   }
 
-  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue> {
+  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
     const { method } = call;
     if (method === 'getDatabasesPath') return this.dirs.dirOf('databases');
     const map = asMap(call.arguments);
@@ -256,10 +257,10 @@ export class SqlService {
         const statement = statementFromCodec(method, map);
         return this.inTransaction(engineId, map, async (executor) => {
           if (statement.method === 'query' || statement.method === 'rawQuery') {
-            // Every executor here is one of the file processes' databases or transactions.
-            if (!answersPacked(executor)) throw new TypeError('not a database of this host');
-            const reply = await executor.queryPacked(statement as RowsStatement);
-            return 'packed' in reply ? { columns: reply.columns, packed: reply.packed } : rowsToCodec(reply);
+            // Every executor here is one of the file processes' databases or transactions; its
+            // process wrote the reply's wire form, which goes on as it is.
+            if (!answersEncoded(executor)) throw new TypeError('not a database of this host');
+            return executor.queryEncoded(statement as RowsStatement);
           }
           return (await runStatement(executor, statement)) as CodecValue;
         });

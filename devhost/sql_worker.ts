@@ -13,7 +13,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
-import type { RowsReply } from '../src/platform/bridge/bridge_row_pack';
+import { EncodedResult } from '../src/platform/bridge/bridge_frames';
 import { PlatformException } from '../src/platform/method_channel';
 import type { ResultLimits } from '../src/platform/node/sql_database';
 import {
@@ -95,7 +95,7 @@ export interface CheckedFile {
 
 export type WorkerRequest = { id: number } & (
   | { op: 'open'; file: string; password: string; resultLimits: ResultLimits; checked?: CheckedFile }
-  | { op: 'run' | 'packed'; statement: SqlStatement; txn?: number }
+  | { op: 'run' | 'encoded'; statement: SqlStatement; txn?: number }
   | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
   | { op: 'begin' }
   | { op: 'end'; txn: number; commit: boolean }
@@ -109,12 +109,23 @@ export interface WorkerError {
   path?: string;
 }
 
-/** A database of this factory, or one of its transactions: answers rows as the bridge carries them too. */
-export interface PackedQuery {
-  queryPacked(statement: RowsStatement): Promise<RowsReply>;
+/** A query's rows as its file's process wrote them: a bridge result's JSON and its byte lists. */
+export interface EncodedRows {
+  wire: string;
+  payload: Uint8Array | null;
 }
 
-export function answersPacked(executor: SqlExecutor): executor is SqlExecutor & PackedQuery {
+/** A database of this factory, or one of its transactions: answers rows as a bridge result too. */
+export interface EncodedQuery {
+  queryEncoded(statement: RowsStatement): Promise<EncodedResult>;
+}
+
+function encodedResultOf(reply: unknown): EncodedResult {
+  const { wire, payload } = reply as EncodedRows;
+  return new EncodedResult(wire, payload);
+}
+
+export function answersEncoded(executor: SqlExecutor): executor is SqlExecutor & EncodedQuery {
   return executor instanceof WorkerSqlDatabase || executor instanceof WorkerTransaction;
 }
 
@@ -322,7 +333,7 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-class WorkerTransaction extends StatementExecutor implements PackedQuery {
+class WorkerTransaction extends StatementExecutor implements EncodedQuery {
   active = true;
   /** Set once a statement of it rolled the transaction back on the worker. */
   ended: TransactionEndedError | null = null;
@@ -339,8 +350,8 @@ class WorkerTransaction extends StatementExecutor implements PackedQuery {
     return this.call({ op: 'run', statement, txn: this.id });
   }
 
-  async queryPacked(statement: RowsStatement): Promise<RowsReply> {
-    return (await this.call({ op: 'packed', statement, txn: this.id })) as RowsReply;
+  async queryEncoded(statement: RowsStatement): Promise<EncodedResult> {
+    return encodedResultOf(await this.call({ op: 'encoded', statement, txn: this.id }));
   }
 
   batch(): SqlBatch {
@@ -378,7 +389,7 @@ function batchResults(results: unknown): unknown[] {
   );
 }
 
-class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, PackedQuery {
+class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, EncodedQuery {
   private readonly queue = new TaskQueue();
   private open = true;
 
@@ -398,8 +409,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Packed
     return this.queued({ op: 'run', statement });
   }
 
-  queryPacked(statement: RowsStatement): Promise<RowsReply> {
-    return this.queued({ op: 'packed', statement }) as Promise<RowsReply>;
+  async queryEncoded(statement: RowsStatement): Promise<EncodedResult> {
+    return encodedResultOf(await this.queued({ op: 'encoded', statement }));
   }
 
   batch(): SqlBatch {

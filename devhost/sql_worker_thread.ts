@@ -12,8 +12,10 @@ import {
   type SqlExecutor,
 } from '../src/platform/sql_database';
 import { addEntry, answersInto, runStatement, type RowsStatement } from '../src/platform/sql_statements';
-import type { CheckedFile, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
-import { RowPacker, type RowsReply } from '../src/platform/bridge/bridge_row_pack';
+import type { CheckedFile, EncodedRows, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import { encodeResult } from '../src/platform/bridge/bridge_frames';
+import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
+import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { checkStatement } from './sql_statement_check';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
@@ -75,13 +77,18 @@ async function begin(): Promise<number> {
   return id;
 }
 
-/** The rows packed as they come, in the form the bridge carries them. */
-async function packedOf(statement: RowsStatement, txn: number | undefined): Promise<RowsReply> {
+/**
+ * The rows packed as they come, and written once in the bridge's wire form of a result: the
+ * host puts its frame around them without reading them.
+ */
+async function encodedOf(statement: RowsStatement, txn: number | undefined): Promise<EncodedRows> {
   const executor = executorOf(txn);
   // The Node adapter's databases and transactions, the only executors here, take a sink.
   if (!answersInto(executor)) throw new Error('this database cannot hand over its rows one at a time');
   const packer = new RowPacker();
-  return packer.reply(await executor.queryInto(statement, packer));
+  const reply = packer.reply(await executor.queryInto(statement, packer));
+  const { wire, payload } = encodeResult('packed' in reply ? reply : rowsToCodec(reply));
+  return { wire, payload };
 }
 
 /** A statement's answer, started at once: a promise of it, not another turn per layer. */
@@ -90,8 +97,8 @@ function answer(request: WorkerRequest): Promise<unknown> {
     switch (request.op) {
       case 'run':
         return runStatement(executorOf(request.txn), request.statement);
-      case 'packed':
-        return packedOf(request.statement as RowsStatement, request.txn);
+      case 'encoded':
+        return encodedOf(request.statement as RowsStatement, request.txn);
       default:
         return answerOther(request);
     }
@@ -170,7 +177,7 @@ async function answerOther(request: WorkerRequest): Promise<unknown> {
       return null;
     }
     case 'run':
-    case 'packed':
+    case 'encoded':
       return answer(request);
     case 'batch': {
       const batch = executorOf(request.txn).batch();

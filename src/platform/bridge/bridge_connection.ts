@@ -9,15 +9,26 @@ import {
   PlatformException,
   notImplementedMessage,
   type CodecValue,
-  type MethodCallHandler,
+  type MethodCall,
 } from '../method_channel';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from './bridge_channels';
 import { decodeParsed, encodeValue } from './bridge_codec';
-import { encodeFrame, readFrame, type BridgeFrame, type BridgeMessage, type WireMessage } from './bridge_frames';
+import {
+  EncodedResult,
+  encodeFrame,
+  encodeResultFrame,
+  readFrame,
+  type BridgeFrame,
+  type BridgeMessage,
+  type WireMessage,
+} from './bridge_frames';
 import type { BridgeTransport } from './bridge_transport';
 
 /** Code of the error a side answers when its handler threw something other than a PlatformException. */
 export const UNCAUGHT_ERROR_CODE = 'error';
+
+/** A channel's handler; it may answer a result encoded already, which goes out as it is. */
+export type BridgeCallHandler = (call: MethodCall) => Promise<CodecValue | EncodedResult> | CodecValue | EncodedResult;
 
 interface Pending {
   resolve(value: CodecValue): void;
@@ -34,7 +45,7 @@ export class BridgeClosedError extends Error {
 export class BridgeConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly handlers = new Map<string, BridgeCallHandler>();
   private readonly offs: (() => void)[] = [];
   private closed = false;
   private readonly closeListeners = new Set<() => void>();
@@ -69,7 +80,7 @@ export class BridgeConnection {
   }
 
   /** One handler per channel for calls from the other side; null removes it. */
-  setHandler(channel: string, handler: MethodCallHandler | null): void {
+  setHandler(channel: string, handler: BridgeCallHandler | null): void {
     if (handler === null) this.handlers.delete(channel);
     else this.handlers.set(channel, handler);
   }
@@ -95,6 +106,12 @@ export class BridgeConnection {
 
   private encode(message: BridgeMessage): BridgeFrame {
     return encodeFrame(message, this.transport.binary === true);
+  }
+
+  /** An encoded result goes out as it is; only a text-only link needs its byte lists read again. */
+  private encodeResult(id: number, result: EncodedResult): BridgeFrame {
+    const binary = this.transport.binary === true;
+    return encodeResultFrame(id, result, binary) ?? this.encode({ type: 'result', id, result: result.decode() });
   }
 
   private receive(frame: BridgeFrame): void {
@@ -131,14 +148,14 @@ export class BridgeConnection {
 
   private async answer(call: Extract<WireMessage, { type: 'call' }>, payload: Uint8Array | null): Promise<void> {
     const { id, channel, method } = call;
-    let reply: BridgeMessage;
+    let reply: BridgeMessage | EncodedResult;
     const handler = this.handlers.get(channel);
     if (handler === undefined) {
       reply = { type: 'notImplemented', id, message: notImplementedMessage(channel, method) };
     } else {
       try {
         const result = await handler({ method, arguments: decodeParsed(call.args ?? null, payload) });
-        reply = { type: 'result', id, result };
+        reply = result instanceof EncodedResult ? result : { type: 'result', id, result };
       } catch (error) {
         reply = errorReply(id, error);
       }
@@ -146,7 +163,7 @@ export class BridgeConnection {
     if (this.closed) return;
     let frame: BridgeFrame;
     try {
-      frame = this.encode(reply);
+      frame = reply instanceof EncodedResult ? this.encodeResult(id, reply) : this.encode(reply);
     } catch (error) {
       // A result the codec cannot carry fails the call instead of leaving it unanswered.
       frame = this.encode(errorReply(id, error));

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { CodecDouble, type CodecValue } from '../method_channel';
 import { decodeParsed } from './bridge_codec';
 import { BridgeConnection } from './bridge_connection';
-import { BINARY_FROM_CHARS, bytesWithHeadRoom, encodeFrame, readFrame, type BridgeFrame } from './bridge_frames';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES } from './bridge_channels';
+import {
+  BINARY_FROM_CHARS,
+  bytesWithHeadRoom,
+  encodeFrame,
+  encodeResult,
+  encodeResultFrame,
+  readFrame,
+  type BridgeFrame,
+} from './bridge_frames';
 import { createTransportPair, type BridgeTransport } from './bridge_transport';
 
 /** A link whose frames are recorded on their way to the host. */
@@ -126,5 +135,43 @@ describe('bridge frames', () => {
       host.send(bad);
     });
     await expect(new BridgeConnection(page).invoke('c', 'm')).rejects.toThrow(TypeError);
+  });
+
+  const rows: [string, CodecValue][] = [
+    ['rows as lists', { columns: ['ID', 'TITLE'], rows: [[1, '文档 0']] }],
+    [
+      'rows with a big integer and a blob',
+      { columns: ['n', 'b'], rows: [[new CodecDouble(2 ** 60), new Uint8Array([3])]] },
+    ],
+    ['packed rows', { columns: ['a'], packed: new Uint8Array(40).fill(1) }],
+    ['a result past a text frame', { rows: Array.from({ length: BINARY_FROM_CHARS / 8 }, (_, i) => [i, `文档 ${i}`]) }],
+  ];
+
+  it.each([
+    ['a binary link', true],
+    ['a text link', false],
+  ])('frame a result encoded beforehand as the value itself, over %s', (_name, binary) => {
+    for (const [name, value] of [...kinds, ...rows]) {
+      const frame = encodeResultFrame(9, encodeResult(value), binary);
+      const plain = encodeFrame({ type: 'result', id: 9, result: value }, binary);
+      // Byte lists need a binary frame: a text link reads the value again instead.
+      if (!binary && typeof plain !== 'string') expect(frame, name).toBeNull();
+      else if (!binary && /bytes|blob|packed/.test(name)) expect(frame, name).toBeNull();
+      else expect(frame, name).toEqual(plain);
+    }
+  });
+
+  it.each([
+    ['a binary link', true],
+    ['a text link', false],
+  ])('answer a handler’s encoded result as its value over %s, and refuse one past a message', async (_name, binary) => {
+    const [page, host] = createTransportPair({ binary });
+    const hostSide = new BridgeConnection(host);
+    hostSide.setHandler('echo', ({ arguments: args }) => encodeResult(args));
+    hostSide.setHandler('big', () => encodeResult({ packed: new Uint8Array(MAX_MESSAGE_BYTES) }));
+    const connection = new BridgeConnection(page);
+    for (const [name, value] of [...kinds, ...rows])
+      expect(await connection.invoke('echo', 'm', value), name).toEqual(value);
+    await expect(connection.invoke('big', 'm')).rejects.toMatchObject({ code: BridgeErrorCode.replyTooLarge });
   });
 });

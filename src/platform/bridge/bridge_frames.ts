@@ -3,7 +3,7 @@
 //   head length (4 bytes, unsigned, little-endian) | head (the JSON, UTF-8) | byte lists
 // where each byte list of the head is {"b": [offset, length]} into the bytes after it.
 import type { CodecValue } from '../method_channel';
-import { ByteAttachments, encodeValue, type WireValue } from './bridge_codec';
+import { ByteAttachments, decodeParsed, encodeValue, type WireValue } from './bridge_codec';
 
 export type BridgeFrame = string | Uint8Array;
 
@@ -77,6 +77,56 @@ export function encodeFrame(message: BridgeMessage, binary: boolean): BridgeFram
     frame.set(part, at);
     at += part.length;
   }
+  return frame;
+}
+
+/**
+ * A call's result already in wire form: its JSON, and the byte lists a binary frame carries
+ * after the head (null when it has none). A host whose results are encoded where they are made
+ * answers with it, and the frame is put together around it without reading it again.
+ */
+export class EncodedResult {
+  constructor(
+    readonly wire: string,
+    readonly payload: Uint8Array | null = null,
+  ) {}
+
+  /** The result as a value, for a link that cannot carry its byte lists raw. */
+  decode(): CodecValue {
+    return decodeParsed(JSON.parse(this.wire), this.payload);
+  }
+}
+
+/** A result value's wire form, as `encodeFrame` would put it into a binary frame. */
+export function encodeResult(value: CodecValue): EncodedResult {
+  const attachments = new ByteAttachments();
+  const wire = JSON.stringify(encodeValue(value, attachments));
+  const { parts } = attachments;
+  if (parts.length <= 1) return new EncodedResult(wire, parts[0] ?? null);
+  const payload = new Uint8Array(attachments.size);
+  let at = 0;
+  for (const part of parts) {
+    payload.set(part, at);
+    at += part.length;
+  }
+  return new EncodedResult(wire, payload);
+}
+
+/**
+ * The frame answering call `id` with an encoded result, the same as `encodeFrame` makes of
+ * the value; null when its byte lists need a binary frame and the link has none.
+ */
+export function encodeResultFrame(id: number, result: EncodedResult, binary: boolean): BridgeFrame | null {
+  const head = `{"type":"result","id":${id},"result":${result.wire}}`;
+  const { payload } = result;
+  if (payload === null && (!binary || head.length < BINARY_FROM_CHARS)) return head;
+  if (!binary) return null;
+  const headBytes = encoder.encode(head);
+  const size = payload?.length ?? 0;
+  const frame = new Uint8Array(HEAD_LENGTH_BYTES + headBytes.length + size);
+  new DataView(frame.buffer).setUint32(0, headBytes.length, true);
+  frame.set(headBytes, HEAD_LENGTH_BYTES);
+  if (payload !== null) frame.set(payload, HEAD_LENGTH_BYTES + headBytes.length);
   return frame;
 }
 
