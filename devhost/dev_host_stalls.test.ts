@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BridgeErrorCode,
@@ -17,6 +18,8 @@ import {
 } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
+import { HOST_CHANNEL } from './dev_host';
+import { PICTURE_PIXEL_LIMIT } from './host_methods/picture_jobs';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD } from './dev_host_suite';
 
@@ -109,6 +112,80 @@ afterAll(async () => {
   host.child.kill('SIGTERM');
   await exited;
   fs.rmSync(host.dir, { recursive: true, force: true });
+});
+
+/** Sides of a picture within the pixel limit that takes hundreds of megabytes decoded. */
+const SCAN_SIDE = 6_000;
+
+/** A grey PNG of zeros: small on disk, `width` × `height` pixels once decoded. */
+function greyPng(width: number, height: number): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  // Every row: filter byte 0, then its zeros.
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('picture methods in a host process', () => {
+  let e: BridgeEngine;
+  let docs: string;
+  const call = (method: string, args: Record<string, unknown>) =>
+    e.connection.invoke(HOST_CHANNEL, method, args as never);
+
+  beforeAll(async () => {
+    e = await engine('pictures');
+    docs = await e.platform.paths.applicationDocumentsDirectory();
+    fs.writeFileSync(path.join(docs, 'bomb.png'), greyPng(10_000, 10_000));
+    fs.writeFileSync(path.join(docs, 'scan.png'), greyPng(SCAN_SIDE, SCAN_SIDE));
+  }, 120_000);
+
+  /** The host process's peak resident memory so far, in bytes. */
+  const peakBytes = () => {
+    const status = fs.readFileSync(`/proc/${host.child.pid}/status`, 'utf8');
+    return Number(/VmHWM:\s+(\d+) kB/.exec(status)![1]) * 1024;
+  };
+
+  // First in the file's host, before any other picture raised its peak.
+  it('pdf_create decodes a large picture outside the host process', async () => {
+    const before = peakBytes();
+    const save = path.join(docs, 'scan.pdf');
+    expect(await call('pdf_create', { path_list: [path.join(docs, 'scan.png')], save_path: save, task_id: -1 })).toBe(
+      0,
+    );
+    expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+    // Four bytes a pixel once decoded: the host's peak stays far below that.
+    expect(peakBytes() - before).toBeLessThan((SCAN_SIDE * SCAN_SIDE * 4) / 2);
+  }, 120_000);
+
+  const bomb = () => path.join(docs, 'bomb.png');
+  const refusal = `image_too_large: ${path.join('DOCS', 'bomb.png')} declares 10000 × 10000 pixels, more than the ${PICTURE_PIXEL_LIMIT} the host decodes`;
+
+  it.each([
+    ['pdf_create', () => ({ path_list: [bomb()], save_path: path.join(docs, 'bomb.pdf'), task_id: -1 })],
+    ['images_to_long_image', () => ({ path_list: [bomb(), bomb(), bomb(), bomb()] })],
+    ['img_to_long_img_need_compress', () => ({ path_list: [bomb(), bomb(), bomb(), bomb()] })],
+  ])(
+    '%s refuses a picture that declares more pixels than the host decodes',
+    async (method, args) => {
+      expect((await codeOf(call(method, args()))).replace(docs, 'DOCS')).toBe(refusal);
+      expect(fs.existsSync(path.join(docs, 'bomb.pdf'))).toBe(false);
+    },
+    120_000,
+  );
 });
 
 describe('files-channel calls of one engine in a host process', () => {
