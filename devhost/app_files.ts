@@ -14,7 +14,7 @@ import {
 import type { DirEntry, FileStat, LinkStat } from '../src/platform/files';
 import { PlatformException } from '../src/platform/method_channel';
 import { named, refused, type AppDirectories, type WalkedPath } from './app_directories';
-import { errnoOf, makeDir, OpenDir, Pacer, removeEntry, tooDeep, withDir } from './open_dir';
+import { entriesOf, errnoOf, makeDir, OpenDir, Pacer, removeEntry, tooDeep, withDir } from './open_dir';
 
 const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
 
@@ -116,7 +116,7 @@ export class AppFiles {
       if (depth > MAX_TREE_DEPTH) throw tooDeep(shown);
       let total = 0;
       const subs: string[] = [];
-      for (const entry of await fs.promises.readdir(dir.self(), { withFileTypes: true })) {
+      for (const entry of await entriesOf(dir)) {
         await pacer.step();
         if (entry.isDirectory()) {
           if (!skipped(path.join(shown, entry.name))) subs.push(entry.name);
@@ -153,7 +153,7 @@ export class AppFiles {
     const pacer = new Pacer();
     const visit = async (dir: OpenDir, shown: string, depth: number): Promise<void> => {
       if (depth > MAX_TREE_DEPTH) throw tooDeep(shown);
-      const entries = await fs.promises.readdir(dir.self(), { withFileTypes: true });
+      const entries = await entriesOf(dir);
       if (result.length + entries.length > MAX_LIST_ENTRIES) {
         throw new PlatformException(
           BridgeErrorCode.replyTooLarge,
@@ -353,7 +353,7 @@ export class AppFiles {
 /** Copies a folder's files and folders into another; `into` (the top target) is never copied into itself. */
 async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats, depth: number): Promise<void> {
   if (depth > MAX_TREE_DEPTH) throw tooDeep(source.real);
-  for (const entry of await fs.promises.readdir(source.self(), { withFileTypes: true })) {
+  for (const entry of await entriesOf(source)) {
     if (entry.isDirectory()) {
       let from: OpenDir;
       try {

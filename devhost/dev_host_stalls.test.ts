@@ -34,7 +34,13 @@ interface HostProcess {
 
 async function startHostProcess(): Promise<HostProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-stalls-'));
-  const main = path.join(import.meta.dirname, 'main.ts');
+  // The host alone, without the bundle's dev server, whose own start-up work would blur its memory.
+  const script = [
+    `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, 'dev_host.ts'))});`,
+    `const host = await startDevHost({ dataDir: ${JSON.stringify(dir)}, port: 0 });`,
+    'console.log(`host runs at ${host.url}`);',
+    "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
+  ].join('\n');
   const child = spawn(
     'sh',
     [
@@ -43,12 +49,9 @@ async function startHostProcess(): Promise<HostProcess> {
       process.execPath,
       '--import',
       'tsx',
-      main,
-      '--dev',
-      '--port',
-      '0',
-      '--data-dir',
-      dir,
+      '--input-type=module',
+      '-e',
+      script,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -56,7 +59,7 @@ async function startHostProcess(): Promise<HostProcess> {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const found = /phone page runs at (http:\/\/[^/\s]+)/.exec(out);
+      const found = /host runs at (http:\/\/[^/\s]+)/.exec(out);
       if (found) resolve(found[1]!);
     });
     child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));

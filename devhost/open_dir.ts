@@ -104,6 +104,18 @@ export class Pacer {
   }
 }
 
+/**
+ * A folder's entries, read in parts of a few hundred: a folder of many entries is never listed
+ * in one piece on the host's thread.
+ */
+export async function entriesOf(dir: OpenDir): Promise<fs.Dirent[]> {
+  const entries: fs.Dirent[] = [];
+  for await (const entry of await fs.promises.opendir(dir.self(), { bufferSize: 256 })) entries.push(entry);
+  return entries;
+}
+
+const namesOf = async (dir: OpenDir) => (await entriesOf(dir)).map((entry) => entry.name);
+
 /** A walk refused past the depth it may hold open. */
 export function tooDeep(file: string): PlatformException {
   return new PlatformException(
@@ -122,9 +134,9 @@ export async function removeEntry(dir: OpenDir, name: string): Promise<void> {
   const top = openIfFolder(dir, name);
   if (top === null) return unlinkIn(dir, name);
   await withDir(top, async (open) => {
-    for (let names = await fs.promises.readdir(open.self()); names.length > 0;) {
+    for (let names = await namesOf(open); names.length > 0;) {
       for (const entry of names) await removeUnder(open, entry, open, 1, pacer);
-      names = await fs.promises.readdir(open.self());
+      names = await namesOf(open);
     }
   });
   fs.rmdirSync(dir.at(name));
@@ -139,7 +151,7 @@ async function removeUnder(dir: OpenDir, name: string, top: OpenDir, depth: numb
   const sub = openIfFolder(dir, name);
   if (sub === null) return unlinkIn(dir, name);
   await withDir(sub, async (open) => {
-    for (const entry of await fs.promises.readdir(open.self())) await removeUnder(open, entry, top, depth + 1, pacer);
+    for (const entry of await namesOf(open)) await removeUnder(open, entry, top, depth + 1, pacer);
   });
   fs.rmdirSync(dir.at(name));
 }

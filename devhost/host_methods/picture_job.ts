@@ -11,7 +11,7 @@ process.once('message', (job: PictureJob) => {
     try {
       const done =
         job.kind === 'pdf'
-          ? await pdfOfPictures(job.images, (page) => void send({ page }))
+          ? (await pdfOfPictures(job.images, (page) => (void send({ page }), true)))!
           : await longPicture(job.images, job.maxPixels, job.format);
       await send({ done });
     } catch (error) {
@@ -21,3 +21,5 @@ process.once('message', (job: PictureJob) => {
     process.exit(0);
   })();
 });
+// The host went away: nothing to answer.
+process.once('disconnect', () => process.exit(0));

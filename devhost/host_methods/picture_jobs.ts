@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pictureSize, type PictureSize } from '../../devserver/convert/picture_size';
 import { PlatformException } from '../../src/platform/method_channel';
-import type { PictureFormat } from './picture';
+import { longPicture, type PictureFormat } from './picture';
+import { pdfOfPictures } from './picture_pdf';
 
 /** The most pixels one picture may declare; past it the host refuses it before decoding. */
 export const PICTURE_PIXEL_LIMIT = 50_000_000;
@@ -57,10 +58,32 @@ async function turnOfProcess(): Promise<() => void> {
 }
 
 /**
- * Runs a job in a picture process; `onPage` hears of each page done and may answer false to
- * stop the job, which then resolves null.
+ * Pictures light enough to decode on the host's thread between its other work: JPEGs go into a
+ * PDF without decoding, and small PNGs decode in a few milliseconds.
  */
-export async function runPictureJob(job: PictureJob, onPage: (page: number) => boolean = () => true) {
+const LIGHT_PIXELS = 1_000_000;
+
+function isLight(job: PictureJob): boolean {
+  if (job.kind === 'long') return job.images.reduce((sum, p) => sum + p.size.width * p.size.height, 0) <= LIGHT_PIXELS;
+  return job.images.every((bytes) => {
+    if (bytes[0] === 0xff && bytes[1] === 0xd8) return true;
+    const size = pictureSize(bytes);
+    return size !== null && size.width * size.height <= LIGHT_PIXELS;
+  });
+}
+
+/**
+ * Runs a job, in a picture process unless it is light; `onPage` hears of each page done and may
+ * answer false to stop the job, which then resolves null.
+ */
+export async function runPictureJob(
+  job: PictureJob,
+  onPage: (page: number) => boolean = () => true,
+): Promise<Uint8Array | null> {
+  if (isLight(job)) {
+    if (job.kind === 'long') return longPicture(job.images, job.maxPixels, job.format);
+    return pdfOfPictures(job.images, onPage);
+  }
   const release = await turnOfProcess();
   const child = fork(JOB_MODULE, [], {
     cwd: ROOT,

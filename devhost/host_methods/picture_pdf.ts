@@ -36,13 +36,14 @@ function placement(
   }
 }
 
-/** The PDF's bytes; `onPage` hears of each page added. */
+/** The PDF's bytes; `onPage` hears of each page added and stops the build (null) by answering false. */
 export async function pdfOfPictures(
   images: readonly Uint8Array[],
-  onPage: (done: number) => void,
-): Promise<Uint8Array> {
+  onPage: (done: number) => boolean,
+): Promise<Uint8Array | null> {
   const pdf = await PDFDocument.create();
   for (const [i, bytes] of images.entries()) {
+    await new Promise((resolve) => setImmediate(resolve));
     const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
     const embedded = isPng ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
     const info = pictureInfo(bytes);
@@ -58,7 +59,7 @@ export async function pdfOfPictures(
       drawObject(name),
       popGraphicsState(),
     );
-    onPage(i + 1);
+    if (!onPage(i + 1)) return null;
   }
   return pdf.save();
 }
