@@ -174,6 +174,17 @@ describe('picture methods in a host process', () => {
     expect(peakBytes() - before).toBeLessThan((SCAN_SIDE * SCAN_SIDE * 4) / 2);
   }, 120_000);
 
+  it('pdf_create stops its picture process when the task is stopped, and writes nothing', async () => {
+    const save = path.join(docs, 'stopped.pdf');
+    const scan = path.join(docs, 'scan.png');
+    const built = call('pdf_create', { path_list: [scan, scan], save_path: save, task_id: 9 });
+    await call('stop_img_to_pdf_by_task_id', { task_id: 9 });
+    expect(await built).toBe(-2);
+    expect(fs.existsSync(save)).toBe(false);
+    // The next task runs as before.
+    expect(await call('pdf_create', { path_list: [scan], save_path: save, task_id: 10 })).toBe(0);
+  }, 120_000);
+
   const bomb = () => path.join(docs, 'bomb.png');
   const refusal = `image_too_large: ${path.join('DOCS', 'bomb.png')} declares 10000 × 10000 pixels, more than the ${PICTURE_PIXEL_LIMIT} the host decodes`;
 
