@@ -5,9 +5,16 @@ import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import {
+  BridgeErrorCode,
+  MAX_LIST_ENTRIES,
+  MAX_STAT_PATHS,
+  MAX_TREE_DEPTH,
+} from '../src/platform/bridge/bridge_channels';
 import type { DirEntry, FileStat, LinkStat } from '../src/platform/files';
+import { PlatformException } from '../src/platform/method_channel';
 import { named, refused, type AppDirectories, type WalkedPath } from './app_directories';
-import { errnoOf, makeDir, OpenDir, removeEntry, withDir } from './open_dir';
+import { entriesOf, errnoOf, makeDir, OpenDir, Pacer, removeEntry, tooDeep, withDir } from './open_dir';
 
 const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
 
@@ -29,6 +36,14 @@ function isInside(root: string, file: string): boolean {
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
+/** The most folders one statMany holds open for the paths still to come. */
+const WALKS_HELD = 64;
+
+function closeWalks(walks: Map<string, WalkedPath | Error>): void {
+  for (const walked of walks.values()) if (!(walked instanceof Error)) walked.dir.close();
+  walks.clear();
+}
+
 export class AppFiles {
   constructor(private readonly dirs: AppDirectories) {}
 
@@ -37,35 +52,51 @@ export class AppFiles {
   }
 
   async stat(file: unknown): Promise<FileStat> {
-    return this.statMany([file])[0]!;
+    return (await this.statMany([file]))[0]!;
   }
 
   /** One walk per folder: paths in the same folder share it. */
-  statMany(paths: readonly unknown[], what = 'path'): FileStat[] {
-    const walks = new Map<string, WalkedPath | Error>();
-    try {
-      return paths.map((file) => {
-        const checked = this.dirs.check(file, what);
-        // A directory itself is walked to from the host's folder, by its real name: a walk its
-        // own paths never share.
-        const parent = checked.relative === '' ? `directory ${checked.root}` : path.dirname(checked.file);
-        let walked = walks.get(parent);
-        if (walked === undefined) {
-          try {
-            walked = this.dirs.walk(checked.file, what);
-          } catch (error) {
-            if (!isAbsent(error)) throw error;
-            walked = error as Error;
-          }
-          walks.set(parent, walked);
-        }
-        if (walked instanceof Error) return NOT_FOUND;
-        const name = checked.relative === '' ? walked.name : path.basename(checked.file);
-        return this.statIn({ ...walked, ...checked, name });
-      });
-    } finally {
-      for (const walked of walks.values()) if (!(walked instanceof Error)) walked.dir.close();
+  async statMany(paths: readonly unknown[], what = 'path'): Promise<FileStat[]> {
+    if (paths.length > MAX_STAT_PATHS) {
+      throw new PlatformException(
+        BridgeErrorCode.badArguments,
+        `statMany takes at most ${MAX_STAT_PATHS} paths, not ${paths.length}`,
+      );
     }
+    const walks = new Map<string, WalkedPath | Error>();
+    const pacer = new Pacer();
+    const stats: FileStat[] = [];
+    try {
+      for (const file of paths) {
+        await pacer.step();
+        stats.push(this.statOne(file, what, walks));
+      }
+      return stats;
+    } finally {
+      closeWalks(walks);
+    }
+  }
+
+  private statOne(file: unknown, what: string, walks: Map<string, WalkedPath | Error>): FileStat {
+    const checked = this.dirs.check(file, what);
+    // A directory itself is walked to from the host's folder, by its real name: a walk its
+    // own paths never share.
+    const parent = checked.relative === '' ? `directory ${checked.root}` : path.dirname(checked.file);
+    let walked = walks.get(parent);
+    if (walked === undefined) {
+      // Folders of paths far apart are not all held open at once.
+      if (walks.size >= WALKS_HELD) closeWalks(walks);
+      try {
+        walked = this.dirs.walk(checked.file, what);
+      } catch (error) {
+        if (!isAbsent(error)) throw error;
+        walked = error as Error;
+      }
+      walks.set(parent, walked);
+    }
+    if (walked instanceof Error) return NOT_FOUND;
+    const name = checked.relative === '' ? walked.name : path.basename(checked.file);
+    return this.statIn({ ...walked, ...checked, name });
   }
 
   async lstat(file: unknown): Promise<LinkStat> {
@@ -80,20 +111,22 @@ export class AppFiles {
   /** Sizes of the files under a folder, skipping folders whose path ends with a suffix; links count 0. */
   async treeSize(file: unknown, skipDirSuffixes: readonly string[]): Promise<number> {
     const skipped = (dir: string) => skipDirSuffixes.some((suffix) => dir.replace(/\/+$/, '').endsWith(suffix));
-    const sizeOf = async (dir: OpenDir, shown: string): Promise<number> => {
+    const pacer = new Pacer();
+    const sizeOf = async (dir: OpenDir, shown: string, depth: number): Promise<number> => {
+      if (depth > MAX_TREE_DEPTH) throw tooDeep(shown);
       let total = 0;
       const subs: string[] = [];
-      for (const entry of fs.readdirSync(dir.self(), { withFileTypes: true })) {
+      for (const entry of await entriesOf(dir)) {
+        await pacer.step();
         if (entry.isDirectory()) {
           if (!skipped(path.join(shown, entry.name))) subs.push(entry.name);
         } else if (entry.isFile()) {
           total += fs.lstatSync(dir.at(entry.name), { throwIfNoEntry: false })?.size ?? 0;
         }
       }
-      await turn();
       for (const name of subs) {
         const sub = this.childOrNull(dir, name);
-        if (sub !== null) total += await withDir(sub, (open) => sizeOf(open, path.join(shown, name)));
+        if (sub !== null) total += await withDir(sub, (open) => sizeOf(open, path.join(shown, name), depth + 1));
       }
       return total;
     };
@@ -103,7 +136,7 @@ export class AppFiles {
       if (!top.isDirectory()) return top.size;
       if (skipped(walked.file)) return 0;
       const dir = this.childOrNull(walked.dir, walked.name);
-      return dir === null ? 0 : withDir(dir, (open) => sizeOf(open, walked.file));
+      return dir === null ? 0 : withDir(dir, (open) => sizeOf(open, walked.file, 0));
     });
   }
 
@@ -117,10 +150,19 @@ export class AppFiles {
       walked.dir.close();
     }
     const result: DirEntry[] = [];
-    const visit = async (dir: OpenDir, shown: string): Promise<void> => {
-      const entries = fs.readdirSync(dir.self(), { withFileTypes: true });
+    const pacer = new Pacer();
+    const visit = async (dir: OpenDir, shown: string, depth: number): Promise<void> => {
+      if (depth > MAX_TREE_DEPTH) throw tooDeep(shown);
+      const entries = await entriesOf(dir);
+      if (result.length + entries.length > MAX_LIST_ENTRIES) {
+        throw new PlatformException(
+          BridgeErrorCode.replyTooLarge,
+          `${walked.file}: a list answers at most ${MAX_LIST_ENTRIES} entries`,
+        );
+      }
       entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       for (const entry of entries) {
+        await pacer.step();
         const full = path.join(shown, entry.name);
         let isDir = entry.isDirectory();
         if (entry.isSymbolicLink()) {
@@ -131,10 +173,10 @@ export class AppFiles {
         result.push({ path: full, type: isDir ? 'directory' : 'file' });
         if (!recursive || !isDir || entry.isSymbolicLink()) continue;
         const sub = this.childOrNull(dir, entry.name);
-        if (sub !== null) await withDir(sub, (open) => visit(open, full));
+        if (sub !== null) await withDir(sub, (open) => visit(open, full, depth + 1));
       }
     };
-    await withDir(top, (dir) => visit(dir, walked.file));
+    await withDir(top, (dir) => visit(dir, walked.file, 0));
     return result;
   }
 
@@ -219,7 +261,7 @@ export class AppFiles {
         walked.dir.close();
       }
       const into = fs.fstatSync(target.fd);
-      await withDir(target, (dir) => copyTree(new OpenDir(source.fd, fromFile), dir, into));
+      await withDir(target, (dir) => copyTree(new OpenDir(source.fd, fromFile), dir, into, 0));
     } finally {
       await source.close();
     }
@@ -309,8 +351,9 @@ export class AppFiles {
 }
 
 /** Copies a folder's files and folders into another; `into` (the top target) is never copied into itself. */
-async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats): Promise<void> {
-  for (const entry of fs.readdirSync(source.self(), { withFileTypes: true })) {
+async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats, depth: number): Promise<void> {
+  if (depth > MAX_TREE_DEPTH) throw tooDeep(source.real);
+  for (const entry of await entriesOf(source)) {
     if (entry.isDirectory()) {
       let from: OpenDir;
       try {
@@ -323,7 +366,7 @@ async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats): Promi
         const stat = fs.fstatSync(dir.fd);
         if (stat.ino === into.ino && stat.dev === into.dev) return;
         makeDir(target, entry.name);
-        await withDir(target.child(entry.name), (to) => copyTree(dir, to, into));
+        await withDir(target.child(entry.name), (to) => copyTree(dir, to, into, depth + 1));
       });
     } else if (entry.isFile()) {
       await copyFile(source, target, entry.name);

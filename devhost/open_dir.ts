@@ -3,8 +3,11 @@
 // folder, so a folder on the way swapped for a link afterwards changes nothing. Every folder is
 // opened without following a link. Without /proc the folder's path stands in (each step still
 // refuses a link, but a swap between two steps is not caught).
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { BridgeErrorCode, MAX_TREE_DEPTH } from '../src/platform/bridge/bridge_channels';
+import { PlatformException } from '../src/platform/method_channel';
 
 const { O_RDONLY, O_DIRECTORY, O_NOFOLLOW } = fs.constants;
 const DIR_FLAGS = O_RDONLY | O_DIRECTORY | O_NOFOLLOW;
@@ -90,32 +93,86 @@ export async function withDir<T>(dir: OpenDir, use: (dir: OpenDir) => Promise<T>
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Removes `name` in `dir`, a folder with its content; links are removed, never followed. */
+/** Lets the host answer others every so many steps of a long walk. */
+export class Pacer {
+  private steps = 0;
+
+  constructor(private readonly every = 256) {}
+
+  async step(): Promise<void> {
+    if (++this.steps % this.every === 0) await turn();
+  }
+}
+
+/**
+ * A folder's entries, read in parts of a few hundred: a folder of many entries is never listed
+ * in one piece on the host's thread.
+ */
+export async function entriesOf(dir: OpenDir): Promise<fs.Dirent[]> {
+  const entries: fs.Dirent[] = [];
+  for await (const entry of await fs.promises.opendir(dir.self(), { bufferSize: 256 })) entries.push(entry);
+  return entries;
+}
+
+const namesOf = async (dir: OpenDir) => (await entriesOf(dir)).map((entry) => entry.name);
+
+/** A walk refused past the depth it may hold open. */
+export function tooDeep(file: string): PlatformException {
+  return new PlatformException(
+    BridgeErrorCode.badArguments,
+    `${file}: a folder tree deeper than ${MAX_TREE_DEPTH} levels is not walked`,
+  );
+}
+
+/**
+ * Removes `name` in `dir`, a folder with its content; links are removed, never followed. A
+ * folder at the depth bound is moved up into the top folder and emptied from there, so the walk
+ * holds at most that many folders open however deep the tree is.
+ */
 export async function removeEntry(dir: OpenDir, name: string): Promise<void> {
-  let stat: fs.Stats;
+  const pacer = new Pacer();
+  const top = openIfFolder(dir, name);
+  if (top === null) return unlinkIn(dir, name);
+  await withDir(top, async (open) => {
+    for (let names = await namesOf(open); names.length > 0;) {
+      for (const entry of names) await removeUnder(open, entry, open, 1, pacer);
+      names = await namesOf(open);
+    }
+  });
+  fs.rmdirSync(dir.at(name));
+}
+
+async function removeUnder(dir: OpenDir, name: string, top: OpenDir, depth: number, pacer: Pacer): Promise<void> {
+  await pacer.step();
+  if (depth >= MAX_TREE_DEPTH && isFolder(dir, name)) {
+    fs.renameSync(dir.at(name), top.at(`.removing-${randomUUID()}`));
+    return;
+  }
+  const sub = openIfFolder(dir, name);
+  if (sub === null) return unlinkIn(dir, name);
+  await withDir(sub, async (open) => {
+    for (const entry of await namesOf(open)) await removeUnder(open, entry, top, depth + 1, pacer);
+  });
+  fs.rmdirSync(dir.at(name));
+}
+
+function isFolder(dir: OpenDir, name: string): boolean {
+  return fs.lstatSync(dir.at(name), { throwIfNoEntry: false })?.isDirectory() ?? false;
+}
+
+/** The folder `name` opened, or null for anything else (a file, a link, nothing). */
+function openIfFolder(dir: OpenDir, name: string): OpenDir | null {
+  if (!isFolder(dir, name)) return null;
   try {
-    stat = fs.lstatSync(dir.at(name));
+    return dir.child(name);
   } catch (error) {
-    if (errnoOf(error) === 'ENOENT') return;
+    // Swapped for something else since the lstat: that is removed as itself.
+    if (errnoOf(error) === 'ENOTDIR' || errnoOf(error) === 'ENOENT') return null;
     throw error;
   }
-  if (stat.isDirectory()) {
-    let sub: OpenDir | null = null;
-    try {
-      sub = dir.child(name);
-    } catch (error) {
-      // Swapped for something else since the lstat: that is removed as itself.
-      if (errnoOf(error) !== 'ENOTDIR') throw error;
-    }
-    if (sub !== null) {
-      await withDir(sub, async (open) => {
-        for (const entry of fs.readdirSync(open.self())) await removeEntry(open, entry);
-      });
-      await turn();
-      fs.rmdirSync(dir.at(name));
-      return;
-    }
-  }
+}
+
+function unlinkIn(dir: OpenDir, name: string): void {
   try {
     fs.unlinkSync(dir.at(name));
   } catch (error) {

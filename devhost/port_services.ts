@@ -251,7 +251,7 @@ export function filesHandler(
       case 'stat':
         return { ...(await files.stat(map.path ?? null)) };
       case 'statMany':
-        return files.statMany(textList(map, 'paths'), 'paths').map((stat) => ({ ...stat }));
+        return (await files.statMany(textList(map, 'paths'), 'paths')).map((stat) => ({ ...stat }));
       case 'lstat':
         return { ...(await files.lstat(map.path ?? null)) };
       case 'treeSize':

@@ -17,14 +17,14 @@ import {
   text,
   type CodecMap,
 } from '../src/platform/bridge/bridge_args';
-import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode, MAX_BATCH_ROWS } from '../src/platform/bridge/bridge_channels';
 import type { EncodedResult } from '../src/platform/bridge/bridge_frames';
 import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../src/platform/sql_database';
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
-import { errnoOf } from './open_dir';
+import { errnoOf, Pacer } from './open_dir';
 import { answersEncoded, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
 
 interface OpenFile {
@@ -602,9 +602,21 @@ export class SqlService {
   }
 
   private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
+    const items = asList(map.statements ?? null, 'statements').map((item) => asMap(item, 'statement'));
+    // Counted before any row is read: a grouped insert counts each of its rows.
+    const rows = items.reduce((sum, item) => sum + (Array.isArray(item.rows) ? item.rows.length : 1), 0);
+    if (rows > MAX_BATCH_ROWS) {
+      throw new PlatformException(
+        BridgeErrorCode.badArguments,
+        `a batch carries at most ${MAX_BATCH_ROWS} rows, not ${rows}`,
+      );
+    }
     const batch = executor.batch();
-    for (const item of asList(map.statements ?? null, 'statements'))
-      addEntry(batch, batchEntryFromCodec(asMap(item, 'statement')));
+    const pacer = new Pacer();
+    for (const item of items) {
+      await pacer.step();
+      addEntry(batch, batchEntryFromCodec(item));
+    }
     const results = await batch.commit(
       compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),
     );

@@ -1,6 +1,7 @@
 // Camera pictures and recognition answers of the development host, from test/fixtures.
 import fs from 'node:fs';
 import path from 'node:path';
+import { pictureSize } from '../../devserver/convert/picture_size';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
 import type { HostContext } from './index';
 import {
@@ -15,7 +16,6 @@ import {
   writeInside,
   type CodecMap,
 } from './host_state';
-import { decodePng } from './png';
 
 export interface RecognitionFixture {
   score?: number;
@@ -80,8 +80,9 @@ export function recognitionFixture(ctx: HostContext, imagePath: string): Recogni
 
 async function imageSize(ctx: HostContext, imagePath: string): Promise<{ width: number; height: number }> {
   try {
-    const image = decodePng(await readInside(ctx, imagePath));
-    if (image) return { width: image.width, height: image.height };
+    // Read from the header: the picture itself is never decoded for its size.
+    const size = pictureSize(await readInside(ctx, imagePath));
+    if (size) return size;
   } catch {
     // an unreadable picture has no size
   }

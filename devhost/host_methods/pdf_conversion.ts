@@ -4,7 +4,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { PDFDocument, concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState } from 'pdf-lib';
 import {
   CodecDouble,
   MissingPluginException,
@@ -30,48 +29,14 @@ import {
 import type { HostContext, HostMethodHandler } from './index';
 
 const MAIN_ENGINE_ID = 'main';
-import { formatOfName, loadPicture, longPicture, stackedSize } from './picture';
-import { pictureInfo } from './picture_info';
+import { formatOfName, stackedSize } from './picture';
+import { checkedPictureSize, PICTURE_TOO_LARGE, runPictureJob } from './picture_jobs';
 import { textPdf } from './text_pdf';
 import { escapeXml } from './xml_text';
 
-/** Pictures that store no resolution are taken as scans at this many dots per inch. */
-const DEFAULT_DPI = 300;
-
 /**
- * The matrix that draws the image's unit square upright on its page, for an EXIF orientation;
- * `width` and `height` are the stored picture's size in points.
- */
-function placement(
-  orientation: number,
-  width: number,
-  height: number,
-): [number, number, number, number, number, number] {
-  const w = width;
-  const h = height;
-  switch (orientation) {
-    case 2:
-      return [-w, 0, 0, h, w, 0];
-    case 3:
-      return [-w, 0, 0, -h, w, h];
-    case 4:
-      return [w, 0, 0, -h, 0, h];
-    case 5:
-      return [0, -w, -h, 0, h, w];
-    case 6:
-      return [0, -w, h, 0, 0, w];
-    case 7:
-      return [0, w, h, 0, 0, 0];
-    case 8:
-      return [0, w, -h, 0, h, 0];
-    default:
-      return [w, 0, 0, h, 0, 0];
-  }
-}
-
-/**
- * Builds a PDF of one page per picture, sized by its resolution and turned by its EXIF
- * orientation; progress goes to the engine as "send_pdf_progress".
+ * Builds a PDF of one page per picture in a picture process; progress goes to the engine as
+ * "send_pdf_progress". Every picture's declared size is checked before any is decoded.
  */
 export async function buildPdf(
   ctx: HostContext,
@@ -80,34 +45,24 @@ export async function buildPdf(
   taskId: number,
 ): Promise<number> {
   const state = stateOf(ctx);
-  const pdf = await PDFDocument.create();
-  for (const [i, image] of images.entries()) {
-    if (state.cancelledPdfJobs.has(taskId)) return -2;
-    const bytes = await readInside(ctx, image);
-    const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
-    const embedded = isPng ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
-    const info = pictureInfo(bytes);
-    const dpi = info.dpi ?? { x: DEFAULT_DPI, y: DEFAULT_DPI };
-    const width = (embedded.width * 72) / dpi.x;
-    const height = (embedded.height * 72) / dpi.y;
-    const turned = info.orientation >= 5;
-    const page = pdf.addPage(turned ? [height, width] : [width, height]);
-    const name = page.node.newXObject('Image', embedded.ref);
-    page.pushOperators(
-      pushGraphicsState(),
-      concatTransformationMatrix(...placement(info.orientation, width, height)),
-      drawObject(name),
-      popGraphicsState(),
-    );
-    if (taskId !== -1 && i + 1 < images.length) {
-      await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
-        uid: taskId,
-        progress: new CodecDouble((i + 1) / images.length),
-      });
+  const pictures = await readPictures(ctx, images);
+  let progress: Promise<unknown> = Promise.resolve();
+  const built = await runPictureJob({ kind: 'pdf', images: pictures.map((p) => p.bytes) }, (page) => {
+    if (state.cancelledPdfJobs.has(taskId)) return false;
+    if (taskId !== -1 && page < images.length) {
+      const uid = taskId;
+      progress = progress.then(() =>
+        sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
+          uid,
+          progress: new CodecDouble(page / images.length),
+        }),
+      );
     }
-  }
-  if (state.cancelledPdfJobs.has(taskId)) return -2;
-  await writeInside(ctx, savePath, await pdf.save());
+    return true;
+  });
+  await progress;
+  if (built === null || state.cancelledPdfJobs.has(taskId)) return -2;
+  await writeInside(ctx, savePath, built);
   if (taskId !== -1) {
     await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', { uid: taskId, progress: new CodecDouble(1) });
   }
@@ -190,12 +145,14 @@ const pixelLimit = () => {
   return typeof value === 'number' ? value : 4_000_000;
 };
 
-async function loadAll(ctx: HostContext, images: readonly string[]) {
-  const loaded = [];
+/** The pictures' bytes and declared sizes, each refused past the pixel limit before any is decoded. */
+async function readPictures(ctx: HostContext, images: readonly string[]) {
+  const pictures = [];
   for (const image of images) {
-    loaded.push(await loadPicture(await readInside(ctx, image), image));
+    const bytes = await readInside(ctx, image);
+    pictures.push({ bytes, size: checkedPictureSize(bytes, image), label: image });
   }
-  return loaded;
+  return pictures;
 }
 
 /** Methods the host delivers to the other engines as events of the same name. */
@@ -227,6 +184,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     try {
       return await buildPdf(ctx, images, savePath, taskId);
     } catch (error) {
+      if (error instanceof PlatformException && error.code === PICTURE_TOO_LARGE) throw error;
       console.warn(`devhost pdf_create: ${(error as Error).message}`);
       return -1;
     } finally {
@@ -261,15 +219,22 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
   // The app saves the long picture as a JPEG; it is scaled to the pixel limit, as the
   // compression question announced.
   images_to_long_image: async (args, ctx) => {
-    const images = await loadAll(ctx, textListArg(argMap(args), 'path_list'));
+    const images = await readPictures(ctx, textListArg(argMap(args), 'path_list'));
     if (images.length === 0) throw new PlatformException('no_images', 'no pictures to join');
     const target = path.join(await hostDir(ctx, 'output'), uniqueName('LONG', 'jpg'));
-    await writeInside(ctx, target, await longPicture(images, pixelLimit(), formatOfName(target)));
+    const joined = await runPictureJob({
+      kind: 'long',
+      images,
+      maxPixels: pixelLimit(),
+      format: formatOfName(target),
+    });
+    await writeInside(ctx, target, joined!);
     ctx.record('long_image', { file: target, pages: images.length });
     return target;
   },
   img_to_long_img_need_compress: async (args, ctx) => {
-    const { width, height } = stackedSize(await loadAll(ctx, textListArg(argMap(args), 'path_list')));
+    const pictures = await readPictures(ctx, textListArg(argMap(args), 'path_list'));
+    const { width, height } = stackedSize(pictures.map((p) => p.size));
     return width * height > pixelLimit();
   },
   // Every engine hears of a task's state, the one that sent it too.

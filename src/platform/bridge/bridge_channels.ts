@@ -36,3 +36,11 @@ export const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
 export const MAX_READ_CHUNK = 16 * 1024 * 1024;
 /** Bytes per write call when a page writes more than this at once. */
 export const WRITE_CHUNK = 4 * 1024 * 1024;
+/** The most paths one statMany takes; the bridge adapter asks for longer lists in parts. */
+export const MAX_STAT_PATHS = 10_000;
+/** The most entries one list answers; a larger tree is refused with reply_too_large. */
+export const MAX_LIST_ENTRIES = 100_000;
+/** The most rows one batch carries, a grouped insert counting each of its rows. */
+export const MAX_BATCH_ROWS = 50_000;
+/** The most folder levels below its top that a tree walk (size, list, copy) goes down. */
+export const MAX_TREE_DEPTH = 64;

@@ -1,7 +1,7 @@
 import type { DirEntry, FileSink, FileStat, Files, LinkStat } from '../files';
 import type { CodecValue } from '../method_channel';
 import { asList, asMap, compact, integer, text } from './bridge_args';
-import { FILES_CHANNEL, WRITE_CHUNK } from './bridge_channels';
+import { FILES_CHANNEL, MAX_STAT_PATHS, WRITE_CHUNK } from './bridge_channels';
 import type { BridgeConnection } from './bridge_connection';
 
 /** Bytes asked for per read while streaming a file. */
@@ -56,8 +56,12 @@ export class BridgeFiles implements Files {
   }
 
   async statMany(paths: readonly string[]): Promise<FileStat[]> {
-    if (paths.length === 0) return [];
-    return asList(await this.call('statMany', { paths: [...paths] }), 'statMany').map(toStat);
+    const stats: FileStat[] = [];
+    for (let at = 0; at < paths.length; at += MAX_STAT_PATHS) {
+      const part = paths.slice(at, at + MAX_STAT_PATHS);
+      stats.push(...asList(await this.call('statMany', { paths: part }), 'statMany').map(toStat));
+    }
+    return stats;
   }
 
   async treeSize(path: string, skipDirSuffixes: readonly string[]): Promise<number> {

@@ -1,0 +1,336 @@
+// Calls that would hold a host process for every engine: each refused past its cap, or done in
+// steps that let another engine's call be answered first; tree walks within a bound on folders
+// held open. The host runs in a process of its own, so its waits and descriptors are its own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BridgeErrorCode,
+  FILES_CHANNEL,
+  MAX_BATCH_ROWS,
+  MAX_LIST_ENTRIES,
+  MAX_STAT_PATHS,
+  MAX_TREE_DEPTH,
+  SQL_CHANNEL,
+} from '../src/platform/bridge/bridge_channels';
+import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import type { PlatformException } from '../src/platform/method_channel';
+import { HOST_CHANNEL } from './dev_host';
+import { PICTURE_PIXEL_LIMIT } from './host_methods/picture_jobs';
+import { connectNodeTransport } from './ws_client_transport';
+import { PASSWORD } from './dev_host_suite';
+
+/** Descriptors the host process may hold: far more than it needs, far fewer than an unbounded walk takes. */
+const FD_LIMIT = 512;
+
+interface HostProcess {
+  child: ChildProcess;
+  url: string;
+  dir: string;
+}
+
+async function startHostProcess(): Promise<HostProcess> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-stalls-'));
+  // The host alone, without the bundle's dev server, whose own start-up work would blur its memory.
+  const script = [
+    `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, 'dev_host.ts'))});`,
+    `const host = await startDevHost({ dataDir: ${JSON.stringify(dir)}, port: 0 });`,
+    'console.log(`host runs at ${host.url}`);',
+    "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
+  ].join('\n');
+  const child = spawn(
+    'sh',
+    [
+      '-c',
+      `ulimit -n ${FD_LIMIT} && exec "$0" "$@"`,
+      process.execPath,
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      script,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /host runs at (http:\/\/[^/\s]+)/.exec(out);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));
+  });
+  return { child, url, dir };
+}
+
+let host: HostProcess;
+const engines: BridgeEngine[] = [];
+
+async function engine(engineId: string): Promise<BridgeEngine> {
+  const transport = await connectNodeTransport(`${host.url.replace('http', 'ws')}/bridge`);
+  const made = await createBridgePlatform(transport, { engineId, entry: null });
+  engines.push(made);
+  return made;
+}
+
+const codeOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 'answered',
+    (error: unknown) => `${(error as PlatformException).code}: ${(error as Error).message}`,
+  );
+
+/**
+ * Sends `hostile`, a quick call of the same engine behind it, and `other` once the quick one is
+ * answered, so the host has read the whole of `hostile` before `other`; gives the order of their answers.
+ */
+async function answerOrder(
+  hostile: () => Promise<unknown>,
+  quick: () => Promise<unknown>,
+  other: () => Promise<unknown>,
+): Promise<string[]> {
+  const order: string[] = [];
+  const first = hostile().finally(() => order.push('hostile'));
+  await quick();
+  const second = other().finally(() => order.push('other'));
+  await Promise.all([first, second]);
+  return order;
+}
+
+function makeFiles(dir: string, count: number): void {
+  fs.mkdirSync(dir, { recursive: true });
+  for (let i = 0; i < count; i++) fs.writeFileSync(path.join(dir, `f${i}`), 'x');
+}
+
+beforeAll(async () => {
+  host = await startHostProcess();
+}, 120_000);
+
+afterAll(async () => {
+  for (const e of engines) e.connection.close();
+  const exited = new Promise((resolve) => host.child.once('exit', resolve));
+  host.child.kill('SIGTERM');
+  await exited;
+  fs.rmSync(host.dir, { recursive: true, force: true });
+});
+
+/** Sides of a picture within the pixel limit that takes hundreds of megabytes decoded. */
+const SCAN_SIDE = 6_000;
+
+/** A grey PNG of zeros: small on disk, `width` × `height` pixels once decoded. */
+function greyPng(width: number, height: number): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  // Every row: filter byte 0, then its zeros.
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('picture methods in a host process', () => {
+  let e: BridgeEngine;
+  let docs: string;
+  const call = (method: string, args: Record<string, unknown>) =>
+    e.connection.invoke(HOST_CHANNEL, method, args as never);
+
+  beforeAll(async () => {
+    e = await engine('pictures');
+    docs = await e.platform.paths.applicationDocumentsDirectory();
+    fs.writeFileSync(path.join(docs, 'bomb.png'), greyPng(10_000, 10_000));
+    fs.writeFileSync(path.join(docs, 'scan.png'), greyPng(SCAN_SIDE, SCAN_SIDE));
+  }, 120_000);
+
+  /** The host process's peak resident memory so far, in bytes. */
+  const peakBytes = () => {
+    const status = fs.readFileSync(`/proc/${host.child.pid}/status`, 'utf8');
+    return Number(/VmHWM:\s+(\d+) kB/.exec(status)![1]) * 1024;
+  };
+
+  // First in the file's host, before any other picture raised its peak.
+  it('pdf_create decodes a large picture outside the host process', async () => {
+    const before = peakBytes();
+    const save = path.join(docs, 'scan.pdf');
+    expect(await call('pdf_create', { path_list: [path.join(docs, 'scan.png')], save_path: save, task_id: -1 })).toBe(
+      0,
+    );
+    expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+    // Four bytes a pixel once decoded: the host's peak stays far below that.
+    expect(peakBytes() - before).toBeLessThan((SCAN_SIDE * SCAN_SIDE * 4) / 2);
+  }, 120_000);
+
+  it('pdf_create stops its picture process when the task is stopped, and writes nothing', async () => {
+    const save = path.join(docs, 'stopped.pdf');
+    const scan = path.join(docs, 'scan.png');
+    const built = call('pdf_create', { path_list: [scan, scan], save_path: save, task_id: 9 });
+    await call('stop_img_to_pdf_by_task_id', { task_id: 9 });
+    expect(await built).toBe(-2);
+    expect(fs.existsSync(save)).toBe(false);
+    // The next task runs as before.
+    expect(await call('pdf_create', { path_list: [scan], save_path: save, task_id: 10 })).toBe(0);
+  }, 120_000);
+
+  const bomb = () => path.join(docs, 'bomb.png');
+  const refusal = `image_too_large: ${path.join('DOCS', 'bomb.png')} declares 10000 × 10000 pixels, more than the ${PICTURE_PIXEL_LIMIT} the host decodes`;
+
+  it.each([
+    ['pdf_create', () => ({ path_list: [bomb()], save_path: path.join(docs, 'bomb.pdf'), task_id: -1 })],
+    ['images_to_long_image', () => ({ path_list: [bomb(), bomb(), bomb(), bomb()] })],
+    ['img_to_long_img_need_compress', () => ({ path_list: [bomb(), bomb(), bomb(), bomb()] })],
+  ])(
+    '%s refuses a picture that declares more pixels than the host decodes',
+    async (method, args) => {
+      expect((await codeOf(call(method, args()))).replace(docs, 'DOCS')).toBe(refusal);
+      expect(fs.existsSync(path.join(docs, 'bomb.pdf'))).toBe(false);
+    },
+    120_000,
+  );
+});
+
+describe('files-channel calls of one engine in a host process', () => {
+  let hostile: BridgeEngine;
+  let other: BridgeEngine;
+  let docs: string;
+  const many = 50_000;
+
+  beforeAll(async () => {
+    hostile = await engine('hostile');
+    other = await engine('other');
+    docs = await hostile.platform.paths.applicationDocumentsDirectory();
+    makeFiles(path.join(docs, 'many'), many);
+    fs.mkdirSync(path.join(docs, 'links'));
+    for (let i = 0; i < many; i++) fs.symlinkSync(`nowhere-${i}`, path.join(docs, 'links', `l${i}`));
+    await other.platform.files.writeText(path.join(docs, 'small.txt'), 'small');
+  }, 120_000);
+
+  it.each([
+    ['the size of a folder of 50,000 files', () => hostile.platform.files.treeSize(path.join(docs, 'many'), [])],
+    // Links that lead nowhere are looked at and left out: a long walk with a short answer.
+    ['the list of a folder of 50,000 broken links', () => hostile.platform.files.list(path.join(docs, 'links'))],
+    [
+      `the state of ${MAX_STAT_PATHS} missing files`,
+      () =>
+        hostile.platform.files.statMany(
+          Array.from({ length: MAX_STAT_PATHS }, (_, i) => path.join(docs, 'many', `missing-${i}`)),
+        ),
+    ],
+    ['the delete of a folder of 50,000 files', () => hostile.platform.files.delete(path.join(docs, 'many'))],
+  ])(
+    'answers another engine while it walks %s',
+    async (_name, call) => {
+      const order = await answerOrder(
+        call,
+        () => hostile.platform.files.exists(docs),
+        () => other.platform.files.stat(path.join(docs, 'small.txt')),
+      );
+      expect(order).toEqual(['other', 'hostile']);
+    },
+    120_000,
+  );
+
+  it('refuses more paths than one statMany takes before it states any, and the adapter asks in parts', async () => {
+    const paths = Array.from({ length: MAX_STAT_PATHS + 1 }, (_, i) => path.join(docs, `missing-${i}`));
+    paths[MAX_STAT_PATHS] = path.join(docs, 'small.txt');
+    expect(await codeOf(hostile.connection.invoke(FILES_CHANNEL, 'statMany', { paths }))).toBe(
+      `${BridgeErrorCode.badArguments}: statMany takes at most ${MAX_STAT_PATHS} paths, not ${MAX_STAT_PATHS + 1}`,
+    );
+    const stats = await hostile.platform.files.statMany(paths);
+    expect(stats).toHaveLength(MAX_STAT_PATHS + 1);
+    expect(stats.filter((stat) => stat.type === 'file')).toEqual([expect.objectContaining({ size: 5 })]);
+    expect(stats[MAX_STAT_PATHS]!.type).toBe('file');
+  }, 60_000);
+
+  it('refuses a list of more entries than one answer holds', async () => {
+    const dir = path.join(docs, 'too-many');
+    makeFiles(dir, MAX_LIST_ENTRIES + 1);
+    expect(await codeOf(hostile.platform.files.list(dir))).toBe(
+      `${BridgeErrorCode.replyTooLarge}: ${dir}: a list answers at most ${MAX_LIST_ENTRIES} entries`,
+    );
+    fs.rmSync(path.join(dir, 'f0'));
+    expect(await hostile.platform.files.list(dir)).toHaveLength(MAX_LIST_ENTRIES);
+  }, 120_000);
+});
+
+describe('batches in a host process', () => {
+  it.each([
+    ['grouped insert rows', MAX_BATCH_ROWS + 1, 1],
+    ['statements', 1, MAX_BATCH_ROWS + 1],
+  ])(
+    'refuses a batch of more %s than it carries, before any of it runs',
+    async (_name, rows, statements) => {
+      const e = await engine(`batch-${statements}`);
+      const db = await e.platform.sql.openDatabase(`batch-${statements}.db`, {
+        password: PASSWORD,
+        version: 1,
+        onCreate: async (made) => made.execute('CREATE TABLE t (n INTEGER)'),
+      });
+      const handle = (db as unknown as { handle: number }).handle;
+      const insert = (from: number) => ({
+        method: 'insert',
+        table: 't',
+        columns: ['n'],
+        rows: Array.from({ length: rows }, (_, i) => [from + i]),
+      });
+      const batch = Array.from({ length: statements }, (_, i) => insert(i * rows));
+      expect(await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, statements: batch }))).toBe(
+        `${BridgeErrorCode.badArguments}: a batch carries at most ${MAX_BATCH_ROWS} rows, not ${MAX_BATCH_ROWS + 1}`,
+      );
+      expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
+      await db.close();
+    },
+    60_000,
+  );
+});
+
+describe('tree walks deeper than the host holds folders open for', () => {
+  it('refuses the size, list and copy of a deep chain, deletes it, and another engine writes meanwhile', async () => {
+    const e = await engine('deep');
+    const writer = await engine('writer');
+    const docs = await e.platform.paths.applicationDocumentsDirectory();
+    // Deeper than the descriptors the host process may hold, so a walk that held every level fails.
+    const depth = FD_LIMIT + 100;
+    const chains = [0, 1].map((k) => path.join(docs, `chain-${k}`));
+    for (const chain of chains) {
+      let dir = chain;
+      fs.mkdirSync(dir);
+      for (let i = 0; i < depth; i++) {
+        dir = path.join(dir, 'd');
+        fs.mkdirSync(dir);
+      }
+      fs.writeFileSync(path.join(dir, 'leaf'), 'leaf');
+    }
+    const tooDeep = (chain: string, below: number) =>
+      `${BridgeErrorCode.badArguments}: ${path.join(chain, ...Array<string>(below).fill('d'))}: a folder tree deeper than ${MAX_TREE_DEPTH} levels is not walked`;
+    const results = await Promise.all([
+      ...chains.map((chain) => codeOf(e.platform.files.treeSize(chain, []))),
+      ...chains.map((chain) => codeOf(e.platform.files.list(chain, { recursive: true }))),
+      codeOf(e.platform.files.copy(chains[0]!, path.join(docs, 'copied'))),
+      codeOf(writer.platform.files.writeText(path.join(docs, 'meanwhile.txt'), 'written')),
+    ]);
+    expect(results.slice(0, 2)).toEqual(chains.map((chain) => tooDeep(chain, MAX_TREE_DEPTH + 1)));
+    expect(results.slice(2, 4)).toEqual(chains.map((chain) => tooDeep(chain, MAX_TREE_DEPTH + 1)));
+    expect(results[4]).toMatch(/a folder tree deeper than/);
+    expect(results[5]).toBe('answered');
+    expect(await Promise.all(chains.map((chain) => codeOf(e.platform.files.delete(chain))))).toEqual([
+      'answered',
+      'answered',
+    ]);
+    expect(chains.map((chain) => fs.existsSync(chain))).toEqual([false, false]);
+    expect(await writer.platform.files.readText(path.join(docs, 'meanwhile.txt'))).toBe('written');
+  }, 120_000);
+});
