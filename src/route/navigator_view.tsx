@@ -123,10 +123,14 @@ function RouteView({
       data-route-kind={route.kind}
       onClick={isPage ? undefined : (event) => event.target === event.currentTarget && onBarrierTap()}
       {...(isPage ? swipe : {})}
+      // A covered page stays laid out, so its lists keep their measured rows and scroll offsets;
+      // it is only out of sight, out of reach of touches and focus, and out of the accessibility tree.
+      aria-hidden={hidden || undefined}
+      inert={hidden}
       style={{
         position: 'absolute',
         inset: 0,
-        display: hidden ? 'none' : 'block',
+        visibility: hidden ? 'hidden' : 'visible',
         background: isPage ? undefined : (route.barrierColor ?? 'rgba(0,0,0,0.54)'),
       }}
     >

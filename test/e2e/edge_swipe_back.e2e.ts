@@ -94,7 +94,7 @@ class Phone {
 }
 
 const shown = (main: Frame, screen: string) =>
-  main.$eval(`[data-screen="${screen}"]`, (el) => el.checkVisibility()).catch(() => false);
+  main.$eval(`[data-screen="${screen}"]`, (el) => el.checkVisibility({ visibilityProperty: true })).catch(() => false);
 
 describe.each(['ios', 'android'] as const)('the back swipe on the %s host', (os) => {
   let phone: Phone;
