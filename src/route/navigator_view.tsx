@@ -64,9 +64,12 @@ interface BackSwipeHost {
   end(route: Route, dragged: number, pop: boolean): void;
 }
 
-/** Only a page pushed over another page, not a dialog, sheet or full-screen modal, swipes back. */
+/**
+ * Only a page pushed over another page, not a dialog, sheet or full-screen modal, swipes back; a
+ * page that fades in (the album picker's viewer) does too.
+ */
 function swipesBack(route: Route): boolean {
-  return route.kind === 'page' && !route.fullscreenDialog && route.transition === 'slide';
+  return route.kind === 'page' && !route.fullscreenDialog && (route.transition === 'slide' || route.transition === 'fade');
 }
 
 function RouteView({
