@@ -124,6 +124,8 @@ function RouteView({
       ref={ref}
       data-route-name={route.settings.name ?? ''}
       data-route-kind={route.kind}
+      // Set while a finger from the left edge may swipe the page back.
+      data-back-swipe={backSwipe !== null || undefined}
       onClick={isPage ? undefined : (event) => event.target === event.currentTarget && onBarrierTap()}
       {...(isPage ? swipe : {})}
       // A covered page stays laid out, so its lists keep their measured rows and scroll offsets;

@@ -52,7 +52,7 @@ describe.each(['android', 'ios'] as const)('a scrolled list under a pushed page 
     await touch.lift();
     await main.waitForSelector(`${DETAIL_ROUTE} [data-screen="DocumentDetailPage"]`);
     expect(await main.locator(DETAIL_ROUTE).count()).toBe(1);
-    await expect.poll(() => main.$eval(DETAIL_ROUTE, (el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+    await main.waitForSelector(`${DETAIL_ROUTE}[data-back-swipe]`);
     expect(await main.getAttribute(`${DETAIL_ROUTE} [data-doc-title]`, 'data-doc-title')).toBe(expected);
   };
 

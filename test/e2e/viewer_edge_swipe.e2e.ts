@@ -104,8 +104,8 @@ const scaleOf = (v: Viewer, page: number) =>
 /** Opened and in place: a viewer that is still coming in cannot be swiped back yet. */
 const opened = async (v: Viewer, index: number) => {
   await v.open(index);
-  await expect.poll(() => offsetOf(v.route)).toBe(0);
-  await main.waitForFunction((sel) => document.querySelector(sel)?.getAnimations().length === 0, v.route);
+  await main.waitForSelector(`${v.route}[data-back-swipe]`);
+  expect(await offsetOf(v.route)).toBe(0);
 };
 const popped = async (v: Viewer) => {
   await main.waitForSelector(v.route, { state: 'detached' });
@@ -198,6 +198,7 @@ it('the stored page viewer mid-swipe in the dark theme', async () => {
   await opened(v, 1);
   await drag(5, 180, { steps: 12, stepMs: 80, keepDown: true });
   await touch.drawn(main);
+  expect(await offsetOf(v.route)).toBeGreaterThan(150);
   await h.screenshot('viewer_edge_swipe/local_mid_swipe_dark');
   await touch.lift(40);
   await expect.poll(() => offsetOf(v.route)).toBe(0);
