@@ -135,8 +135,9 @@ export function PhotoView({
     const next = scaleFromStart(start.current, focal, distance, view, { min: minScale, max: maxScale });
     // Below the fitted size the page stays centred; above it, it cannot leave a gap at an edge.
     const position = next.scale <= 1 ? { x: 0, y: 0 } : clampPosition(next.scale, next.position, view, view);
-    // One finger pushing a zoomed page on past its left or right edge turns the page instead.
-    if (handoff !== null && points.current.size === 1 && Math.abs(next.position.x - position.x) >= 1) {
+    // One finger pushing a zoomed page sideways on past its left or right edge turns the page instead.
+    const sideways = Math.abs(focal.x - start.current.focal.x) > Math.abs(focal.y - start.current.focal.y);
+    if (handoff !== null && points.current.size === 1 && sideways && Math.abs(next.position.x - position.x) >= 1) {
       controller.update(next.scale, position);
       handedOff.current = event.pointerId;
       handoff(event);
