@@ -130,12 +130,14 @@ function RouteView({
       {...(isPage ? swipe : {})}
       // A covered page stays laid out, so its lists keep their measured rows and scroll offsets;
       // it is only out of sight, out of reach of touches and focus, and out of the accessibility tree.
+      // Its opacity is 0 too, so a part of it that sets itself visible cannot show through.
       aria-hidden={hidden || undefined}
       inert={hidden}
       style={{
         position: 'absolute',
         inset: 0,
         visibility: hidden ? 'hidden' : 'visible',
+        opacity: hidden ? 0 : undefined,
         background: isPage ? undefined : (route.barrierColor ?? 'rgba(0,0,0,0.54)'),
       }}
     >

@@ -49,8 +49,9 @@ class Phone {
   async openLibrary(): Promise<void> {
     await this.main.evaluate(() => window.scannerLibrary!.openRoute('/documents/document/document_library/all'));
     await this.main.waitForSelector(`${LIB} [data-file-row="会议纪要"]`);
-    // The slide-in has ended once the page sits at the phone's left edge.
+    // The slide-in has ended once the page sits at the phone's left edge and may be swiped back.
     await expect.poll(() => this.pageOffset()).toBe(0);
+    await this.main.waitForSelector(`${LIB_ROUTE}[data-back-swipe]`);
   }
 
   async phoneBox(): Promise<{ x: number; y: number; width: number; height: number }> {
