@@ -172,8 +172,8 @@ describe('app shell', () => {
     await act(async () => void appNavigator.current!.pop('back'));
     expect(await result).toBe('back');
     expect(container.querySelector('[data-screen="PasswordUpdatePhonePage"]')).toBeNull();
-    expect((container.querySelector('[data-screen="HomePage"]')?.parentElement as HTMLElement).style.display).toBe(
-      'block',
+    expect((container.querySelector('[data-screen="HomePage"]')?.parentElement as HTMLElement).style.visibility).toBe(
+      'visible',
     );
   });
 
@@ -202,7 +202,7 @@ describe('app shell', () => {
     let result: Promise<string | null> | null = null;
     await act(async () => void (result = appNavigator.current!.pushRoute(dialog)));
     const home = container.querySelector('[data-screen="HomePage"]')?.parentElement as HTMLElement;
-    expect(home.style.display).toBe('block');
+    expect(home.style.visibility).toBe('visible');
     const barrier = container.querySelector('[data-route-kind="dialog"]') as HTMLElement;
     act(() => fireEvent.click(screen.getByTestId('dialog')));
     expect(screen.queryByTestId('dialog')).not.toBeNull();

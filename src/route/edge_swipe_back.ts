@@ -2,6 +2,8 @@
 // edge and moves right drags the page; the release decides between popping it and sliding it
 // back. Within the strip the browser's pan is held off (a touchmove listener that is there before
 // the touch starts), so horizontal scrollers and pagers keep every touch that starts further in.
+// The page sees a finger's moves before what lies under it (capture phase): a drag of its own that
+// would start on the same move, such as a pager's, never sees the moves of a swipe it took.
 import { useRef, type MouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { MAX_FLING_VELOCITY, TOUCH_SLOP, useTouchMoveHold } from '../widget/gestures/pointer_gestures';
 import { VelocityTracker } from '../widget/gestures/velocity_tracker';
@@ -42,13 +44,16 @@ interface Swipe {
 
 export interface BackSwipeHandlers {
   onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
-  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerMoveCapture(event: ReactPointerEvent<HTMLElement>): void;
   onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
   onPointerCancel(event: ReactPointerEvent<HTMLElement>): void;
   onClickCapture(event: MouseEvent): void;
 }
 
-/** True when an element between the target and the page holds the pointer for a gesture of its own. */
+/**
+ * True when an element between the target and the page holds the pointer for a gesture of its own
+ * (captured before the swipe could be taken, as on a press).
+ */
 function takenInside(event: ReactPointerEvent<HTMLElement>, swipe: Swipe): boolean {
   for (let el = event.target as Element | null; el !== null && el !== event.currentTarget; el = el.parentElement) {
     // A touch is held by the element it landed on from the start; any other holder took it.
@@ -105,7 +110,7 @@ export function useBackSwipe(
         tracker,
       };
     },
-    onPointerMove(event) {
+    onPointerMoveCapture(event) {
       const s = swipe.current;
       if (s === null || s.pointerId !== event.pointerId) return;
       s.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
@@ -122,6 +127,7 @@ export function useBackSwipe(
         swallowClick.current = true;
         latest.current.onStart();
       }
+      event.stopPropagation();
       s.dragged = Math.max(0, dx);
       latest.current.onUpdate(s.dragged);
     },

@@ -30,7 +30,7 @@ function recordAnimations(): Played[] {
 
 const shown = (name: string) => {
   const el = document.querySelector<HTMLElement>(`[data-route-name="${name}"]`);
-  return el !== null && el.style.display !== 'none';
+  return el !== null && el.style.visibility !== 'hidden' && !el.inert;
 };
 
 const photo = (id: string): AssetEntity => ({

@@ -64,9 +64,12 @@ interface BackSwipeHost {
   end(route: Route, dragged: number, pop: boolean): void;
 }
 
-/** Only a page pushed over another page, not a dialog, sheet or full-screen modal, swipes back. */
+/**
+ * Only a page pushed over another page, not a dialog, sheet or full-screen modal, swipes back; a
+ * page that fades in (the album picker's viewer) does too.
+ */
 function swipesBack(route: Route): boolean {
-  return route.kind === 'page' && !route.fullscreenDialog && route.transition === 'slide';
+  return route.kind === 'page' && !route.fullscreenDialog && (route.transition === 'slide' || route.transition === 'fade');
 }
 
 function RouteView({
@@ -121,12 +124,20 @@ function RouteView({
       ref={ref}
       data-route-name={route.settings.name ?? ''}
       data-route-kind={route.kind}
+      // Set while a finger from the left edge may swipe the page back.
+      data-back-swipe={backSwipe !== null || undefined}
       onClick={isPage ? undefined : (event) => event.target === event.currentTarget && onBarrierTap()}
       {...(isPage ? swipe : {})}
+      // A covered page stays laid out, so its lists keep their measured rows and scroll offsets;
+      // it is only out of sight, out of reach of touches and focus, and out of the accessibility tree.
+      // Its opacity is 0 too, so a part of it that sets itself visible cannot show through.
+      aria-hidden={hidden || undefined}
+      inert={hidden}
       style={{
         position: 'absolute',
         inset: 0,
-        display: hidden ? 'none' : 'block',
+        visibility: hidden ? 'hidden' : 'visible',
+        opacity: hidden ? 0 : undefined,
         background: isPage ? undefined : (route.barrierColor ?? 'rgba(0,0,0,0.54)'),
       }}
     >

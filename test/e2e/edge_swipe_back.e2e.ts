@@ -49,8 +49,9 @@ class Phone {
   async openLibrary(): Promise<void> {
     await this.main.evaluate(() => window.scannerLibrary!.openRoute('/documents/document/document_library/all'));
     await this.main.waitForSelector(`${LIB} [data-file-row="会议纪要"]`);
-    // The slide-in has ended once the page sits at the phone's left edge.
+    // The slide-in has ended once the page sits at the phone's left edge and may be swiped back.
     await expect.poll(() => this.pageOffset()).toBe(0);
+    await this.main.waitForSelector(`${LIB_ROUTE}[data-back-swipe]`);
   }
 
   async phoneBox(): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -94,7 +95,7 @@ class Phone {
 }
 
 const shown = (main: Frame, screen: string) =>
-  main.$eval(`[data-screen="${screen}"]`, (el) => el.checkVisibility()).catch(() => false);
+  main.$eval(`[data-screen="${screen}"]`, (el) => el.checkVisibility({ visibilityProperty: true })).catch(() => false);
 
 describe.each(['ios', 'android'] as const)('the back swipe on the %s host', (os) => {
   let phone: Phone;

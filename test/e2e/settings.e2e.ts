@@ -64,7 +64,7 @@ describe('the settings screens in Chromium', () => {
     await openCommonSettings();
     await main.click('[data-setting-route="/settings/main/pictureProcessing"]');
     await screen('SettingPictureProcessingPage');
-    expect(await main.locator('[role="radiogroup"]').count()).toBe(0);
+    expect(await main.locator('[data-screen="SettingPictureProcessingPage"] [role="radiogroup"]').count()).toBe(0);
     await main.getByRole('switch', { name: '选项记忆' }).click();
     expect(await choice('增亮').getAttribute('aria-checked')).toBe('true');
     await choice('黑白').click();

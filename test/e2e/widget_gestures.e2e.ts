@@ -237,6 +237,28 @@ describe('a dismissible page over content that scrolls', () => {
       await expect.poll(() => frame.getAttribute('data-dismissed')).toBe('1');
     },
   );
+
+  // A swipe that stops short (as one can on a loaded machine) leaves the target under the
+  // thumb's usual landing point: the swipes that follow must move the view, not the target.
+  it('a target left under the thumb is still brought into view, its own content untouched', async () => {
+    await openSection('recycle_bin_rows');
+    const view = page.locator('[data-gallery-device] [tabindex="0"]').first();
+    const frame = page.locator('[data-gallery-dismissible="scrolling"]');
+    const box = (await view.boundingBox())!;
+    const thumb = { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
+    const top = (await frame.boundingBox())!.y;
+    await touch.swipe(thumb, { x: thumb.x, y: thumb.y - (top - (thumb.y - 15)) }, { keepDown: true });
+    touch.pause(100);
+    await touch.lift();
+    // Under the thumb, and not yet whole.
+    const straddles = async () => {
+      const at = (await frame.boundingBox())!;
+      return at.y < thumb.y && at.y + at.height > box.y + box.height;
+    };
+    await expect.poll(straddles).toBe(true);
+    await touch.scrollUntilShown(view, frame);
+    expect(await frame.locator('[data-scrolling-content]').evaluate((el) => el.scrollTop)).toBe(0);
+  });
 });
 
 describe('the feedback picture preview over a long picture', () => {

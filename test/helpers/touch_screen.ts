@@ -118,32 +118,63 @@ export class TouchScreen {
    * Swipes a thumb up over a scroll view until it shows its end; each swipe rests before it
    * lifts, so the view stops where the finger left it instead of flinging on.
    */
-  async scrollToEnd(view: Locator, { tries = 10 } = {}): Promise<void> {
-    for (let i = 0; i < tries; i++) {
-      if (await view.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) return;
+  async scrollToEnd(view: Locator): Promise<void> {
+    while (!(await view.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))) {
       const box = await view.boundingBox();
       if (box === null) throw new Error('the view to scroll is not visible');
       const x = box.x + box.width / 2;
-      await this.swipe({ x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.2 }, { keepDown: true });
-      this.pause(100);
-      await this.lift();
+      await this.thumbUp(view, { x, y: box.y + box.height * 0.8 }, box.height * 0.6);
     }
-    throw new Error(`the view did not reach its end in ${tries} swipes`);
   }
 
-  /** Swipes a thumb up over a scroll view until `target` inside it shows whole. */
-  async scrollUntilShown(view: Locator, target: Locator, { tries = 10 } = {}): Promise<void> {
-    for (let i = 0; i < tries; i++) {
+  /**
+   * Swipes a thumb up over a scroll view until `target` inside it shows whole. The thumb lands on
+   * the view beside the target, never on it: a target that scrolls or drags itself would take the
+   * swipe, and the view would never move.
+   */
+  async scrollUntilShown(view: Locator, target: Locator): Promise<void> {
+    for (;;) {
       const [box, shown] = [await view.boundingBox(), await target.boundingBox()];
       if (box === null || shown === null) throw new Error('the view or its target is not laid out');
       if (shown.y + shown.height <= box.y + box.height && shown.y >= box.y) return;
-      const x = box.x + box.width / 2;
-      const dy = Math.min(box.height * 0.6, shown.y + shown.height - (box.y + box.height) + 20);
-      await this.swipe({ x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.8 - dy }, { keepDown: true });
-      this.pause(100);
-      await this.lift();
+      let y = box.y + box.height * 0.8;
+      if (y >= shown.y - 10 && y <= shown.y + shown.height) y = shown.y - 10;
+      const dy = Math.min(box.height * 0.6, y - box.y - 10, shown.y + shown.height - (box.y + box.height) + 20);
+      if (dy < 20) throw new Error('no room beside the target to swipe the view');
+      await this.thumbUp(view, { x: box.x + box.width / 2, y }, dy);
     }
-    throw new Error(`the target did not show in ${tries} swipes`);
+  }
+
+  /**
+   * A thumb `dy` up from `from` over a scroll view, resting before it lifts; then waits until the
+   * view has moved and come to rest (its offset the same over two frames), so what is measured
+   * next is where the swipe left it. A swipe that does not move the view fails.
+   */
+  private async thumbUp(view: Locator, from: Point, dy: number): Promise<void> {
+    const before = await view.evaluate((el) => el.scrollTop);
+    await this.swipe(from, { x: from.x, y: from.y - dy }, { keepDown: true });
+    this.pause(100);
+    await this.lift();
+    const moved = await view.evaluate(
+      (el, start) =>
+        new Promise<boolean>((done) => {
+          let last = el.scrollTop;
+          let still = 0;
+          // Far more frames than a swipe's scroll takes to land; none of them waits on a clock.
+          let frames = 600;
+          const frame = () => {
+            const now = el.scrollTop;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (now !== start && still >= 2) done(true);
+            else if (--frames === 0) done(false);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      before,
+    );
+    if (!moved) throw new Error('a swipe over the view did not scroll it');
   }
 
   /**

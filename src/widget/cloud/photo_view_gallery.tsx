@@ -1,7 +1,8 @@
 /**
  * A horizontal pager of zoomable pages. Each page scales around the fingers' centre between
  * its smallest and largest scale and pans while zoomed in; at its fitted size a horizontal
- * drag or fling turns the page. The pages keep their scale and position in controllers.
+ * drag or fling turns the page, and so does a finger that pans a zoomed page on past its edge.
+ * The pages keep their scale and position in controllers.
  */
 import {
   createContext,
@@ -55,6 +56,9 @@ export function usePageTouchAction(): CSSProperties['touchAction'] {
   return useContext(PageTouchAction);
 }
 
+/** Hands a zoomed page's finger to the pager from the event on, as if it had landed there. */
+const PagerHandoff = createContext<((event: ReactPointerEvent) => void) | null>(null);
+
 /** Whether the page is away from its fitted size (zoomed or moved). */
 export function isZoomed(controller: PhotoViewController): boolean {
   const scale = controller.scale ?? 1;
@@ -72,8 +76,11 @@ export function PhotoView({
   children,
 }: PhotoViewProps) {
   useListenable(controller);
+  const handoff = useContext(PagerHandoff);
   const [box, view] = useElementSize<HTMLDivElement>();
   const points = useRef(new Map<number, ViewPoint>());
+  // The finger given to the pager: the page leaves it alone until every finger is up.
+  const handedOff = useRef<number | null>(null);
   const start = useRef<ScaleStart | null>(null);
   // In a ref for the handlers (one gesture can run between two renders), in state for the picture.
   const gesture = useRef(false);
@@ -121,15 +128,27 @@ export function PhotoView({
     setGesturing(true);
   };
   const onPointerMove = (event: ReactPointerEvent) => {
-    if (!points.current.has(event.pointerId)) return;
+    if (!points.current.has(event.pointerId) || handedOff.current !== null) return;
     points.current.set(event.pointerId, local(event));
     if (!owns() || start.current === null) return;
-    event.stopPropagation();
-    if (!gesture.current) setGesturing(true);
     const { focal, distance } = focalOf(points.current.values());
     const next = scaleFromStart(start.current, focal, distance, view, { min: minScale, max: maxScale });
     // Below the fitted size the page stays centred; above it, it cannot leave a gap at an edge.
     const position = next.scale <= 1 ? { x: 0, y: 0 } : clampPosition(next.scale, next.position, view, view);
+    // One finger pushing a zoomed page sideways on past its left or right edge turns the page instead.
+    const sideways = Math.abs(focal.x - start.current.focal.x) > Math.abs(focal.y - start.current.focal.y);
+    if (handoff !== null && points.current.size === 1 && sideways && Math.abs(next.position.x - position.x) >= 1) {
+      controller.update(next.scale, position);
+      handedOff.current = event.pointerId;
+      handoff(event);
+      if (gesture.current) {
+        setGesturing(false);
+        onScaleEnd?.(controller.scale ?? 1);
+      }
+      return;
+    }
+    event.stopPropagation();
+    if (!gesture.current) setGesturing(true);
     controller.update(next.scale, position);
     scaleStateController.value = next.scale > 1 ? 'zoomedIn' : next.scale < 1 ? 'zoomedOut' : 'initial';
   };
@@ -138,6 +157,7 @@ export function PhotoView({
     restart();
     if (points.current.size > 0) return;
     start.current = null;
+    handedOff.current = null;
     if (!gesture.current) return;
     setGesturing(false);
     onScaleEnd?.(controller.scale ?? 1);
@@ -221,7 +241,8 @@ export interface PhotoViewGalleryProps {
 
 /**
  * The pages side by side, one per view; no wrap-around at either end. A zoomed page keeps
- * the pointer events it uses from the pager (the ends of a gesture still reach it).
+ * the pointer events it uses from the pager (the ends of a gesture still reach it) until its
+ * finger pushes on past the picture's edge.
  */
 export function PhotoViewGallery({
   pageCount,
@@ -306,17 +327,19 @@ export function PhotoViewGallery({
         }}
         onTransitionEnd={(event) => event.target === event.currentTarget && setSliding(null)}
       >
-        {Array.from({ length: pageCount }, (_, i) => (
-          <div
-            key={i}
-            data-gallery-page={i}
-            aria-hidden={i !== page}
-            inert={i !== page}
-            style={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' }}
-          >
-            {Math.abs(i - page) <= KEPT_AROUND && buildPage(i)}
-          </div>
-        ))}
+        <PagerHandoff.Provider value={drag.onPointerDown}>
+          {Array.from({ length: pageCount }, (_, i) => (
+            <div
+              key={i}
+              data-gallery-page={i}
+              aria-hidden={i !== page}
+              inert={i !== page}
+              style={{ flex: '0 0 100%', width: '100%', height: '100%', position: 'relative' }}
+            >
+              {Math.abs(i - page) <= KEPT_AROUND && buildPage(i)}
+            </div>
+          ))}
+        </PagerHandoff.Provider>
       </div>
     </div>
   );
