@@ -13,7 +13,7 @@ const SIDEWAYS = [
   // The home page's shortcut pager.
   ':has(> [data-shortcut-page])',
   // The tokens of the document-name template.
-  '[data-token-bar]',
+  '[data-token-strip]',
   // The template categories, and the choice page's tabs.
   '[data-template-category-bar]',
   '[data-template-pages]',
