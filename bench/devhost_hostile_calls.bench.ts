@@ -7,37 +7,16 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { HOST_CHANNEL } from '../devhost/dev_host';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
 import { MAX_BATCH_ROWS, MAX_STAT_PATHS, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
+import { zeroPng } from '../test/helpers/test_pictures';
 
 const RUNS = 3;
 const BUDGET_MS = 250;
 const ENTRIES = 50_000;
-
-function greyPng(side: number): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
-    return Buffer.concat([head, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header[8] = 8;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc((side + 1) * side))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hostile-'));
 const child = spawn(
@@ -86,8 +65,8 @@ try {
   let chain = path.join(docs, 'chain');
   fs.mkdirSync(chain);
   for (let i = 0; i < 1_000; i++) fs.mkdirSync((chain = path.join(chain, 'd')));
-  fs.writeFileSync(path.join(docs, 'scan.png'), greyPng(6_000));
-  fs.writeFileSync(path.join(docs, 'bomb.png'), greyPng(10_000));
+  fs.writeFileSync(path.join(docs, 'scan.png'), zeroPng(6_000, 6_000));
+  fs.writeFileSync(path.join(docs, 'bomb.png'), zeroPng(10_000, 10_000));
   const db = await hostile.platform.sql.openDatabase('bench.db', {
     password: 'bench-password',
     version: 1,

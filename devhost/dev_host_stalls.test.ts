@@ -5,7 +5,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BridgeErrorCode,
@@ -22,6 +21,7 @@ import { HOST_CHANNEL } from './dev_host';
 import { PICTURE_PIXEL_LIMIT } from './host_methods/picture_jobs';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD } from './dev_host_suite';
+import { zeroPng } from '../test/helpers/test_pictures';
 
 /** Descriptors the host process may hold: far more than it needs, far fewer than an unbounded walk takes. */
 const FD_LIMIT = 512;
@@ -120,29 +120,6 @@ afterAll(async () => {
 /** Sides of a picture within the pixel limit that takes hundreds of megabytes decoded. */
 const SCAN_SIDE = 6_000;
 
-/** A grey PNG of zeros: small on disk, `width` × `height` pixels once decoded. */
-function greyPng(width: number, height: number): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
-    return Buffer.concat([head, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  // Every row: filter byte 0, then its zeros.
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 describe('picture methods in a host process', () => {
   let e: BridgeEngine;
   let docs: string;
@@ -152,8 +129,8 @@ describe('picture methods in a host process', () => {
   beforeAll(async () => {
     e = await engine('pictures');
     docs = await e.platform.paths.applicationDocumentsDirectory();
-    fs.writeFileSync(path.join(docs, 'bomb.png'), greyPng(10_000, 10_000));
-    fs.writeFileSync(path.join(docs, 'scan.png'), greyPng(SCAN_SIDE, SCAN_SIDE));
+    fs.writeFileSync(path.join(docs, 'bomb.png'), zeroPng(10_000, 10_000));
+    fs.writeFileSync(path.join(docs, 'scan.png'), zeroPng(SCAN_SIDE, SCAN_SIDE));
   }, 120_000);
 
   /** The host process's peak resident memory so far, in bytes. */

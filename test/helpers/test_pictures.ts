@@ -86,6 +86,21 @@ function chunk(type: string, body: Buffer): Buffer {
   return Buffer.concat([head, body, crc]);
 }
 
+/** An 8-bit grey PNG of zeros: small on disk, `width` × `height` pixels once decoded. */
+export function zeroPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  // Every row: filter byte 0, then its zeros.
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** An 8-bit grey PNG (colour type 0), left half black. */
 export function greyPng(width: number, height: number): Buffer {
   const header = Buffer.alloc(13);
