@@ -78,6 +78,8 @@ describe.each(['android', 'ios'] as const)('a scrolled list under a pushed page 
 
   /** Scrolls the list to its end, then leaves a document opened from it by swipe and by back key. */
   const comesBack = async (list: Locator, shot: string) => {
+    // The list holds its rows (more than a screen of them) before it is scrolled.
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100);
     await touch.scrollToEnd(list);
     const before = await where(list);
     expect(before.scrollTop).toBeGreaterThan(100);

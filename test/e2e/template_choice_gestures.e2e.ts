@@ -65,7 +65,12 @@ describe.each(['android', 'ios'] as const)('the template choice page on the %s h
     );
   const pagerAt = () => frame.locator('[data-template-pages]').evaluate((el) => el.scrollLeft / el.clientWidth);
 
+  /** The page is shown and still before a finger touches it. */
+  const shown = () =>
+    frame.locator('[data-template-page="1"] [data-template-cell][aria-label="通用发票"]').waitFor({ state: 'visible' });
+
   it('turns the pager by a sideways swipe on the grid, slow and flung, and the page never slides', async () => {
+    await shown();
     const left = await cellLeft();
     expect(await selectedTab()).toBe('官方模板');
     await touch.swipe(await phonePoint(300, 400), await phonePoint(60, 400), { steps: 12 });
@@ -94,7 +99,9 @@ describe.each(['android', 'ios'] as const)('the template choice page on the %s h
   });
 
   it('scrolls the category chips sideways inside their strip only', async () => {
+    await shown();
     const bar = frame.locator('[data-template-page="1"] [data-template-category-bar]');
+    await bar.waitFor({ state: 'visible' });
     const strip = await bar.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
     // The chips are wider than the phone, so the strip has something to scroll.
     expect(strip.scroll).toBeGreaterThan(strip.client);
