@@ -12,6 +12,7 @@ import type { BridgeEngine } from '../src/platform/bridge/create_bridge_platform
 import { wsTransport } from '../devhost/ws_client_transport';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { report, timingOf, type TaskTiming } from './harness';
+import { worstWaitDuring } from './support/worst_wait';
 
 const ALLOWED_WAIT_MS = 250;
 const PASSWORD = 'bench-password';
@@ -26,23 +27,15 @@ async function waitsDuring(
   work: () => Promise<unknown>,
 ): Promise<number[]> {
   const waits: number[] = [];
-  let done = false;
   hostPeak = host.memory().now;
-  const pinging = (async () => {
-    while (!done) {
-      const start = performance.now();
-      await pinger.platform.paths.temporaryDirectory();
-      waits.push(performance.now() - start);
+  await worstWaitDuring(
+    () => pinger.platform.paths.temporaryDirectory(),
+    work,
+    (ms) => {
+      waits.push(ms);
       hostPeak = Math.max(hostPeak, host.memory().now);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  })();
-  try {
-    await work();
-  } finally {
-    done = true;
-    await pinging;
-  }
+    },
+  );
   return waits;
 }
 

@@ -13,6 +13,7 @@ import { MAX_BATCH_ROWS, MAX_STAT_PATHS, SQL_CHANNEL } from '../src/platform/bri
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
 import { zeroPng } from '../test/helpers/test_pictures';
+import { worstWaitDuring } from './support/worst_wait';
 
 const RUNS = 3;
 const BUDGET_MS = 250;
@@ -125,20 +126,7 @@ try {
   for (const [name, call, after] of calls) {
     const worst: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      let done = false;
-      let max = 0;
-      const pinging = (async () => {
-        while (!done) {
-          const sent = performance.now();
-          await other.platform.files.exists(docs);
-          max = Math.max(max, performance.now() - sent);
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        }
-      })();
-      await call();
-      done = true;
-      await pinging;
-      worst.push(max);
+      worst.push(await worstWaitDuring(() => other.platform.files.exists(docs), call));
       after?.();
     }
     // The worst of the runs.

@@ -6,6 +6,7 @@ import { serverCalls } from '../test/helpers/devserver_calls';
 import type { ServerLogin } from '../test/helpers/devserver_login';
 import { startDevServerProcess } from '../test/helpers/devserver_process';
 import { report, timingOf, type TaskTiming } from './harness';
+import { worstWaitDuring } from './support/worst_wait';
 
 const BUDGET = '250 ms budget';
 const server = await startDevServerProcess();
@@ -17,26 +18,11 @@ try {
     (await cloud(login, '/mdfile/createdir', { type: 1, pDirId, fileName })).data as number;
 
   /** The other client's worst round trip while `work` runs, ms. */
-  const worstWait = async (work: () => Promise<void>): Promise<number> => {
-    let done = false;
-    let worst = 0;
-    const pinger = (async () => {
-      while (!done) {
-        const start = performance.now();
-        const answer = await cloud(other, '/mdfile/querydir', { dirId: 0 });
-        if (answer.code !== 0) throw new Error(`ping answered ${answer.code}`);
-        worst = Math.max(worst, performance.now() - start);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    })();
-    try {
-      await work();
-    } finally {
-      done = true;
-      await pinger;
-    }
-    return worst;
-  };
+  const worstWait = (work: () => Promise<void>): Promise<number> =>
+    worstWaitDuring(async () => {
+      const answer = await cloud(other, '/mdfile/querydir', { dirId: 0 });
+      if (answer.code !== 0) throw new Error(`ping answered ${answer.code}`);
+    }, work);
 
   const hostile = await dir(owner, 'hostile');
   await Promise.all(Array.from({ length: 100 }, (_, i) => dir(owner, `sub ${i}`, hostile)));

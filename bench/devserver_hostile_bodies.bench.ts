@@ -10,6 +10,7 @@ import os from 'node:os';
 import { encryptField } from '../devserver/field_cipher';
 import { startDevServerProcess } from '../test/helpers/devserver_process';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
+import { worstWaitDuring } from './support/worst_wait';
 
 const MiB = 1024 * 1024;
 const ROUNDS = 3;
@@ -32,25 +33,8 @@ try {
   };
 
   /** The longest a request of another client waited while `hostile` ran. */
-  const worstWait = async (hostile: () => Promise<unknown>): Promise<number> => {
-    let running = true;
-    let worst = 0;
-    const pings = (async () => {
-      while (running) {
-        const start = performance.now();
-        await (await fetch(`${server.origin}/ping`)).arrayBuffer();
-        worst = Math.max(worst, performance.now() - start);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    })();
-    try {
-      await hostile();
-    } finally {
-      running = false;
-      await pings;
-    }
-    return worst;
-  };
+  const worstWait = (hostile: () => Promise<unknown>): Promise<number> =>
+    worstWaitDuring(async () => (await fetch(`${server.origin}/ping`)).arrayBuffer(), hostile);
 
   const part = Buffer.from(
     '--REAL\r\ncontent-disposition: form-data; name="file"; filename="f"\r\ncontent-type: application/octet-stream\r\n\r\nx\r\n',
