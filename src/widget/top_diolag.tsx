@@ -146,19 +146,23 @@ export function ToastDialogOld({ title, message, onTap, close }: NoticeProps) {
 const TAP_SLOP = 18;
 
 function releaseRunsAction(down: PointerEvent, onTap: () => void): void {
-  const onUp = (up: PointerEvent) => {
-    if (up.pointerId !== down.pointerId) return;
-    window.removeEventListener('pointerup', onUp, true);
-    window.removeEventListener('pointercancel', onCancel, true);
-    if (Math.hypot(up.clientX - down.clientX, up.clientY - down.clientY) <= TAP_SLOP) onTap();
-  };
-  const onCancel = (cancel: PointerEvent) => {
-    if (cancel.pointerId !== down.pointerId) return;
-    window.removeEventListener('pointerup', onUp, true);
-    window.removeEventListener('pointercancel', onCancel, true);
-  };
-  window.addEventListener('pointerup', onUp, true);
-  window.addEventListener('pointercancel', onCancel, true);
+  // One signal takes both listeners away at this pointer's release or cancel.
+  const listening = new AbortController();
+  const options = { capture: true, signal: listening.signal };
+  window.addEventListener(
+    'pointerup',
+    (up) => {
+      if (up.pointerId !== down.pointerId) return;
+      listening.abort();
+      if (Math.hypot(up.clientX - down.clientX, up.clientY - down.clientY) <= TAP_SLOP) onTap();
+    },
+    options,
+  );
+  window.addEventListener(
+    'pointercancel',
+    (cancel) => cancel.pointerId === down.pointerId && listening.abort(),
+    options,
+  );
 }
 
 export class TopDialog {

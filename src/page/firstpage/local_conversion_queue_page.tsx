@@ -13,7 +13,7 @@ import { useIsDark } from '../../widget/use_is_dark';
 import { usePopGuard } from './pdf/tool_page_parts';
 
 /** The pager's slide to the tapped tab's page. */
-export const QUEUE_PAGE_MS = 300;
+const QUEUE_PAGE_MS = 300;
 
 const HINT = '当前为转换记录，转换后的新命名可进入对应文档查看';
 
