@@ -1,6 +1,8 @@
 // The conversion tool screens in the development host against devserver: PDF to Word from the
 // first page's tool through the progress page and the queue page; three documents merged in a
 // chosen order into one PDF; a recognised table edited and saved as .xlsx. Light and dark pictures.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
@@ -61,6 +63,25 @@ const headerUnits = (screen: string) => () =>
     return Math.round(header.getBoundingClientRect().height / unit);
   });
 
+/**
+ * Waits until the task has ended and fails unless it finished; a task that failed shows the
+ * main engine's error lines with it.
+ */
+async function finished(taskId: number, timeout: number): Promise<void> {
+  const task = () => main.evaluate((id) => window.scannerConversion!.task(id), taskId);
+  // 3 finished, 4 failed.
+  await expect.poll(async () => (await task()).state, { timeout }).toSatisfy((state) => state === 3 || state === 4);
+  const { state } = await task();
+  if (state === 3) return;
+  await main.evaluate(() => window.scannerLog?.flush());
+  const logDir = path.join(await h.host.dirs.paths.applicationDocumentsDirectory(), 'xlog');
+  const lines = fs
+    .readdirSync(logDir)
+    .flatMap((name) => fs.readFileSync(path.join(logDir, name), 'utf8').split('\n'))
+    .filter((line) => line.includes(' [E] '));
+  expect.fail(`task ${taskId} ended in state ${state}; the engine's error lines:\n${lines.slice(-30).join('\n') || '(none)'}`);
+}
+
 const open = (name: string, args?: unknown) =>
   main.evaluate(([n, a]) => window.scannerLibrary!.openRoute(n as string, a), [name, args] as const);
 const shot = (name: string) => h.settledScreenshot(`conversion_tools/${name}`);
@@ -106,11 +127,7 @@ describe('PDF to Word from the first page', () => {
     await open('/firstPage/localConversionQueue');
     await main.waitForSelector('[data-screen="LocalConversionQueuePage"]');
     await shot('queue_running_light');
-    await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
-        timeout: 40_000,
-      })
-      .toBe(3);
+    await finished(taskId, 40_000);
     await main.click('[data-tab="已完成"]');
     const row = `[data-queue-page="finished"] [data-conversion-row="${taskId}"]`;
     await main.waitForSelector(row);
@@ -173,11 +190,7 @@ describe('image to PDF of three documents', () => {
     await main.click('text=合并导出PDF文件');
     await main.waitForSelector('[data-screen="PdfToOther"][data-task-id]');
     const taskId = Number(await main.getAttribute('[data-screen="PdfToOther"]', 'data-task-id'));
-    await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
-        timeout: 30_000,
-      })
-      .toBe(3);
+    await finished(taskId, 30_000);
     const task = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
     expect(task.pages).toEqual([ids[0], ids[2], ids[1]]);
     expect(task.result).toMatchObject({ type: 1, parentId: -2 });
@@ -193,11 +206,7 @@ describe('a recognised table', () => {
       const docId = await window.scannerLibrary!.createDoc('报表照片');
       return window.scannerConversion!.convertDoc(docId, 3);
     });
-    await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
-        timeout: 40_000,
-      })
-      .toBe(3);
+    await finished(taskId, 40_000);
     const { result } = await main.evaluate((id) => window.scannerConversion!.task(id), taskId);
     const fileId = Number(result!.id);
     const before = (await main.evaluate((id) => window.scannerConversion!.file(id), fileId))!;
@@ -284,11 +293,7 @@ describe('a conversion the host starts', () => {
     const page = '[data-screen="PdfToOther"][data-task-id]';
     await frame.waitForSelector(page);
     const taskId = Number(await frame.getAttribute(page, 'data-task-id'));
-    await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
-        timeout: 40_000,
-      })
-      .toBe(3);
+    await finished(taskId, 40_000);
     await frame.waitForSelector('[data-button="right"]:has-text("查看结果")');
     await shot('progress_from_host_light');
     const before = h.host.records.length;
@@ -401,11 +406,7 @@ describe('the dark theme', () => {
     await main.waitForSelector('[data-screen="PdfToOther"] [data-conversion-state]');
     await shot('progress_dark');
     // The failure goes to the next progress query: the earlier task must have had its last one.
-    await expect
-      .poll(async () => (await main.evaluate((id) => window.scannerConversion!.task(id), taskId)).state, {
-        timeout: 40_000,
-      })
-      .toBe(3);
+    await finished(taskId, 40_000);
     await server.control('conversion_fail_next', { path: '/Algorithm/GetProgress', code: -5604, msg: 'x' });
     const failing = await main.evaluate(async () => {
       const hooks = window.scannerConversion!;
