@@ -1,31 +1,23 @@
 // A second engine's worst wait while one engine sends a call that is heavy by nature: a long
 // statMany, walks of a folder of 50,000 entries, a batch at its row cap, a PDF of a large
-// picture, a picture past the pixel cap and walks of a chain deeper than the depth bound; and
+// picture, a picture past the pixel cap, walks of a chain deeper than the depth bound; and
 // messages as large as the link admits (a statMany of as many paths as fit, arguments of one
-// deep list or of many keys) and a list of 100,000 entries, sent and answered on a bare socket
-// so that only the host encodes and parses them. The
-// host runs in a process of its own (as `npm start` runs it); the second engine asks `exists`
-// every 10 ms while each call runs, 3 runs each, against a budget of 250 ms.
+// deep list or of many keys) and a list of 100,000 entries, from a bare socket in a process of
+// its own that never reads its answers. The host runs in a process of its own (as `npm start`
+// runs it); the second engine asks `exists` every 10 ms while each call runs, 3 runs each,
+// against a budget of 250 ms.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { HOST_CHANNEL } from '../devhost/dev_host';
-import WebSocket from 'ws';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
-import {
-  ENGINE_CHANNEL,
-  FILES_CHANNEL,
-  MAX_BATCH_ROWS,
-  MAX_LIST_ENTRIES,
-  MAX_MESSAGE_BYTES,
-  MAX_STAT_PATHS,
-  SQL_CHANNEL,
-} from '../src/platform/bridge/bridge_channels';
-import { encodeFrame, type BridgeFrame } from '../src/platform/bridge/bridge_frames';
+import { MAX_BATCH_ROWS, MAX_LIST_ENTRIES, MAX_STAT_PATHS, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
 import { zeroPng } from '../test/helpers/test_pictures';
+import { startSupportChild, type SupportChild } from './support/support_child';
 import { worstWaitDuring } from './support/worst_wait';
 
 const RUNS = 3;
@@ -48,7 +40,7 @@ const child = spawn(
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
 const engines: BridgeEngine[] = [];
-let bare: WebSocket | undefined;
+let bare: SupportChild | undefined;
 try {
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -93,64 +85,29 @@ try {
   const host = (method: string, args: Record<string, unknown>) =>
     hostile.connection.invoke(HOST_CHANNEL, method, args as never).catch(() => undefined);
 
-  // A bare socket: its frames are made before the runs and its answers are never read. A host
-  // that closes it on a frame is met by a new one.
-  const bareUrl = `${url.replace('http', 'ws')}/bridge`;
-  const hello = encodeFrame(
-    { type: 'call', id: 1, channel: ENGINE_CHANNEL, method: 'hello', args: { engineId: 'bare', entry: null } },
-    true,
-  );
-  /** Sends a frame; resolves at the next message (its answer) or at the socket's close. */
-  const answered = (socket: WebSocket, frame: BridgeFrame) =>
-    new Promise<void>((resolve) => {
-      const done = () => {
-        socket.off('message', done);
-        socket.off('close', done);
-        resolve();
-      };
-      socket.on('message', done).on('close', done);
-      socket.send(frame);
-    });
-  const bareCall = async (frame: BridgeFrame) => {
-    if (bare === undefined || bare.readyState !== WebSocket.OPEN) {
-      const socket = new WebSocket(bareUrl, { maxPayload: 2 * MAX_MESSAGE_BYTES });
-      socket.on('error', () => undefined);
-      await new Promise((resolve) => socket.once('open', resolve));
-      await answered(socket, hello);
-      bare = socket;
-    }
-    await answered(bare, frame);
-  };
-  /** A call as one binary frame of its JSON head, as a Node engine sends a long message. */
-  const headFrame = (channel: string, method: string, argsWire: string) => {
-    const head = Buffer.from(`{"type":"call","id":2,"channel":"${channel}","method":"${method}","args":${argsWire}}`);
-    const frame = Buffer.alloc(4 + head.length);
-    frame.writeUInt32LE(head.length, 0);
-    head.copy(frame, 4);
-    return frame;
-  };
-  /** How many units of `unit` bytes fit in one message beside `around` bytes of call. */
-  const fitting = (unit: number, around: number) => Math.floor((MAX_MESSAGE_BYTES - around - 128) / unit);
-  const pathPrefix = path.join(many, 'missing-');
-  const fitPaths = fitting(pathPrefix.length + 10, 0);
-  const paths = Array.from({ length: fitPaths }, (_, i) => `"${pathPrefix}${String(i).padStart(7, '0')}"`);
-  const bigStat = headFrame(FILES_CHANNEL, 'statMany', `{"m":{"paths":[${paths.join(',')}]}}`);
-  const depth = fitting(2, docs.length);
-  const deep = `${'['.repeat(depth)}${']'.repeat(depth)}`;
-  const deepList = headFrame(FILES_CHANNEL, 'exists', `{"m":{"path":${JSON.stringify(docs)},"junk":${deep}}}`);
-  const keyCount = fitting(13, docs.length);
-  const keys = Array.from({ length: keyCount }, (_, i) => `"k${String(i).padStart(7, '0')}":0`);
-  const manyKeys = headFrame(FILES_CHANNEL, 'exists', `{"m":{"path":${JSON.stringify(docs)},${keys.join(',')}}}`);
+  // Messages as large as the link admits come from a bare socket in a process of its own.
   const full = path.join(docs, 'full');
   fs.mkdirSync(full);
   for (let i = 0; i < MAX_LIST_ENTRIES; i++) fs.writeFileSync(path.join(full, `f${i}`), 'x');
-  const fullList = encodeFrame({ type: 'call', id: 2, channel: FILES_CHANNEL, method: 'list', args: { path: full } }, true);
+  bare = await startSupportChild('bare_call_child.ts', [`${url.replace('http', 'ws')}/bridge`, docs, full, many]);
+  const bareLines = readline.createInterface({ input: bare.child.stdout! });
+  const bareCall = (name: string) =>
+    new Promise<void>((resolve) => {
+      const heard = (line: string) => {
+        if (line !== name) return;
+        bareLines.off('line', heard);
+        resolve();
+      };
+      bareLines.on('line', heard);
+      bare!.child.stdin!.write(`${name}\n`);
+    });
+  const bareSizes = (bare.first as { calls: Record<string, number> }).calls;
 
   const calls: [string, () => Promise<unknown>, (() => void)?][] = [
-    [`statMany of ${fitPaths} paths in one ${bigStat.length}-byte message`, () => bareCall(bigStat)],
-    [`exists beside a list ${depth} deep in one ${deepList.length}-byte message`, () => bareCall(deepList)],
-    [`exists beside ${keyCount} keys in one ${manyKeys.length}-byte message`, () => bareCall(manyKeys)],
-    [`list of ${MAX_LIST_ENTRIES} files`, () => bareCall(fullList)],
+    ...Object.entries(bareSizes).map(([name, bytes]): [string, () => Promise<unknown>] => [
+      `${name} in one ${bytes}-byte message`,
+      () => bareCall(name),
+    ]),
     [`statMany of ${MAX_STAT_PATHS} missing paths`, () => hostile.platform.files.statMany(missing)],
     ['treeSize of 50,000 files', () => hostile.platform.files.treeSize(many, [])],
     [
@@ -212,7 +169,7 @@ try {
   }
   report(import.meta.url, timings, ratios, { runs: RUNS, pingEveryMs: 10, loadAverage: os.loadavg() });
 } finally {
-  bare?.terminate();
+  await bare?.stop();
   for (const e of engines) e.connection.close();
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
