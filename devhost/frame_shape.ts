@@ -47,13 +47,14 @@ function plainName(bytes: Uint8Array, from: number, to: number): string | null {
 
 /**
  * The shape of the JSON text in `bytes`, read `slice` bytes at a time with a turn of the event
- * loop between slices. It stops at the first list or map past `maxDepth` levels, or the first
- * map past `maxKeys` keys, with the shape read so far. Text that is no JSON gives some shape;
- * the parse that follows refuses it.
+ * loop between slices. It stops at the first list or map past `maxDepth` levels, the first map
+ * past `maxKeys` keys, or at the end of a slice where `enough` says so of the shape read so far,
+ * and answers that shape. Text that is no JSON gives some shape; the parse that follows refuses it.
  */
 export async function frameShape(
   bytes: Uint8Array,
   limits: ShapeLimits,
+  enough: (sofar: FrameShape) => boolean = () => false,
   slice = SHAPE_SLICE_BYTES,
 ): Promise<FrameShape> {
   const keys = new Int32Array(limits.maxDepth + 2);
@@ -123,7 +124,10 @@ export async function frameShape(
       }
       i++;
     }
-    if (i < n) await new Promise((resolve) => setImmediate(resolve));
+    if (i < n) {
+      if (enough(shape)) return shape;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
   return shape;
 }

@@ -106,7 +106,9 @@ export function wsTransport(
     while (looked.length > 0) {
       const [data, isBinary] = looked[0]!;
       const json = jsonBytes(data, isBinary);
-      const refusal = json.length < caps.lookFrom ? null : refusalOf(await frameShape(json, caps), caps);
+      // Read no further than past the cap of a channel named already.
+      const past = (sofar: FrameShape) => sofar.channel !== null && sofar.items > caps.maxItems(sofar.channel);
+      const refusal = json.length < caps.lookFrom ? null : refusalOf(await frameShape(json, caps, past), caps);
       if (socket.readyState !== WebSocket.OPEN) return;
       if (refusal !== null) {
         caps.onRefuse(`${refusal}: the link is closed`);
