@@ -929,8 +929,7 @@ export class DevHost {
           this.setPhotoPermission(value as DevPhotoPermission);
           return;
         case 'storagePermission':
-          if (!STORAGE_PERMISSIONS.includes(value as DevStoragePermission))
-            throw new Error(`no storage permission ${String(value)}`);
+          if (!STORAGE_PERMISSIONS.includes(value as DevStoragePermission)) throw new Error(`no storage permission ${String(value)}`);
           this.device.storagePermission = value as DevStoragePermission;
           this.announceDevice();
           return;
