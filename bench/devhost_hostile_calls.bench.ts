@@ -1,18 +1,23 @@
 // A second engine's worst wait while one engine sends a call that is heavy by nature: a long
 // statMany, walks of a folder of 50,000 entries, a batch at its row cap, a PDF of a large
-// picture, a picture past the pixel cap and walks of a chain deeper than the depth bound. The
-// host runs in a process of its own (as `npm start` runs it); the second engine asks `exists`
-// every 10 ms while each call runs, 3 runs each, against a budget of 250 ms.
+// picture, a picture past the pixel cap, walks of a chain deeper than the depth bound; and
+// messages as large as the link admits (a statMany of as many paths as fit, arguments of one
+// deep list or of many keys) and a list of 100,000 entries, from a bare socket in a process of
+// its own that never reads its answers. The host runs in a process of its own (as `npm start`
+// runs it); the second engine asks `exists` every 10 ms while each call runs, 3 runs each,
+// against a budget of 250 ms.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { HOST_CHANNEL } from '../devhost/dev_host';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
-import { MAX_BATCH_ROWS, MAX_STAT_PATHS, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
+import { MAX_BATCH_ROWS, MAX_LIST_ENTRIES, MAX_STAT_PATHS, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
 import { zeroPng } from '../test/helpers/test_pictures';
+import { startSupportChild, type SupportChild } from './support/support_child';
 import { worstWaitDuring } from './support/worst_wait';
 
 const RUNS = 3;
@@ -35,6 +40,7 @@ const child = spawn(
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
 const engines: BridgeEngine[] = [];
+let bare: SupportChild | undefined;
 try {
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -79,7 +85,29 @@ try {
   const host = (method: string, args: Record<string, unknown>) =>
     hostile.connection.invoke(HOST_CHANNEL, method, args as never).catch(() => undefined);
 
+  // Messages as large as the link admits come from a bare socket in a process of its own.
+  const full = path.join(docs, 'full');
+  fs.mkdirSync(full);
+  for (let i = 0; i < MAX_LIST_ENTRIES; i++) fs.writeFileSync(path.join(full, `f${i}`), 'x');
+  bare = await startSupportChild('bare_call_child.ts', [`${url.replace('http', 'ws')}/bridge`, docs, full, many]);
+  const bareLines = readline.createInterface({ input: bare.child.stdout! });
+  const bareCall = (name: string) =>
+    new Promise<void>((resolve) => {
+      const heard = (line: string) => {
+        if (line !== name) return;
+        bareLines.off('line', heard);
+        resolve();
+      };
+      bareLines.on('line', heard);
+      bare!.child.stdin!.write(`${name}\n`);
+    });
+  const bareSizes = (bare.first as { calls: Record<string, number> }).calls;
+
   const calls: [string, () => Promise<unknown>, (() => void)?][] = [
+    ...Object.entries(bareSizes).map(([name, bytes]): [string, () => Promise<unknown>] => [
+      `${name} in one ${bytes}-byte message`,
+      () => bareCall(name),
+    ]),
     [`statMany of ${MAX_STAT_PATHS} missing paths`, () => hostile.platform.files.statMany(missing)],
     ['treeSize of 50,000 files', () => hostile.platform.files.treeSize(many, [])],
     [
@@ -139,8 +167,9 @@ try {
       baseline: 'a second engine waits at most 250 ms',
     });
   }
-  report(import.meta.url, timings, ratios, { runs: RUNS, pingEveryMs: 10 });
+  report(import.meta.url, timings, ratios, { runs: RUNS, pingEveryMs: 10, loadAverage: os.loadavg() });
 } finally {
+  await bare?.stop();
   for (const e of engines) e.connection.close();
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));

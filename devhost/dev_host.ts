@@ -25,6 +25,7 @@ import {
   FILES_CHANNEL,
   HASHING_CHANNEL,
   MAX_MESSAGE_BYTES,
+  MAX_STAT_PATHS,
   PATHS_CHANNEL,
   PREFERENCES_CHANNEL,
   SQL_CHANNEL,
@@ -71,6 +72,17 @@ const PHONE_MESSAGE_BYTES = 1024 * 1024;
 export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
 /** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
 export const DROP_ABOVE_UNSENT_BYTES = 8 * MAX_MESSAGE_BYTES;
+/** A call whose JSON is this long is read for its shape before it is parsed. */
+export const LOOK_FROM_BYTES = 256 * 1024;
+/** The deepest nesting of lists and maps in a call's JSON (a codec map is two levels). */
+export const MAX_CALL_DEPTH = 64;
+/** The most keys of one map in a call (a row of values by column name stays far below). */
+export const MAX_CALL_MAP_KEYS = 4096;
+/**
+ * The most items (values and keys) of one call, but on the database channel, whose batches
+ * carry up to MAX_BATCH_ROWS rows of any width: ten statMany calls at their cap.
+ */
+export const MAX_CALL_ITEMS = 10 * MAX_STAT_PATHS;
 
 const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
 
@@ -647,11 +659,21 @@ export class DevHost {
 
   private acceptEngine(socket: WebSocket): void {
     const connection = new BridgeConnection(
-      wsTransport(socket, {
-        holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
-        dropAbove: DROP_ABOVE_UNSENT_BYTES,
-        onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
-      }),
+      wsTransport(
+        socket,
+        {
+          holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
+          dropAbove: DROP_ABOVE_UNSENT_BYTES,
+          onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
+        },
+        {
+          lookFrom: LOOK_FROM_BYTES,
+          maxDepth: MAX_CALL_DEPTH,
+          maxKeys: MAX_CALL_MAP_KEYS,
+          maxItems: (channel) => (channel === SQL_CHANNEL ? Number.POSITIVE_INFINITY : MAX_CALL_ITEMS),
+          onRefuse: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
+        },
+      ),
     );
     const platform = this.platform;
     const session: EngineSession = {

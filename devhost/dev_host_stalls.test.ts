@@ -6,8 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import {
   BridgeErrorCode,
+  ENGINE_CHANNEL,
   FILES_CHANNEL,
   MAX_BATCH_ROWS,
   MAX_LIST_ENTRIES,
@@ -17,7 +19,7 @@ import {
 } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
-import { HOST_CHANNEL } from './dev_host';
+import { HOST_CHANNEL, LOOK_FROM_BYTES, MAX_CALL_DEPTH, MAX_CALL_ITEMS, MAX_CALL_MAP_KEYS } from './dev_host';
 import { PICTURE_PIXEL_LIMIT } from './host_methods/picture_jobs';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD } from './dev_host_suite';
@@ -30,6 +32,8 @@ interface HostProcess {
   child: ChildProcess;
   url: string;
   dir: string;
+  /** Resolves with the first line of the host's log, past or to come, that holds `text`. */
+  logLine(text: string): Promise<string>;
 }
 
 async function startHostProcess(): Promise<HostProcess> {
@@ -37,7 +41,7 @@ async function startHostProcess(): Promise<HostProcess> {
   // The host alone, without the bundle's dev server, whose own start-up work would blur its memory.
   const script = [
     `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, 'dev_host.ts'))});`,
-    `const host = await startDevHost({ dataDir: ${JSON.stringify(dir)}, port: 0 });`,
+    `const host = await startDevHost({ dataDir: ${JSON.stringify(dir)}, port: 0, log: (line) => console.log(line) });`,
     'console.log(`host runs at ${host.url}`);',
     "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
   ].join('\n');
@@ -55,16 +59,34 @@ async function startHostProcess(): Promise<HostProcess> {
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /host runs at (http:\/\/[^/\s]+)/.exec(out);
-      if (found) resolve(found[1]!);
+  let out = '';
+  const heard = new Set<() => void>();
+  child.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    for (const listener of [...heard]) listener();
+  });
+  const logLine = (text: string) =>
+    new Promise<string>((resolve) => {
+      const look = () => {
+        const line = out.split('\n').find((candidate) => candidate.includes(text));
+        if (line === undefined) return;
+        heard.delete(look);
+        resolve(line);
+      };
+      heard.add(look);
+      look();
     });
+  const url = await new Promise<string>((resolve, reject) => {
+    const look = () => {
+      const found = /host runs at (http:\/\/[^/\s]+)/.exec(out);
+      if (found === null) return;
+      heard.delete(look);
+      resolve(found[1]!);
+    };
+    heard.add(look);
     child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));
   });
-  return { child, url, dir };
+  return { child, url, dir, logLine };
 }
 
 let host: HostProcess;
@@ -241,6 +263,100 @@ describe('files-channel calls of one engine in a host process', () => {
     fs.rmSync(path.join(dir, 'f0'));
     expect(await hostile.platform.files.list(dir)).toHaveLength(MAX_LIST_ENTRIES);
   }, 120_000);
+});
+
+describe('long messages read for their shape before they are parsed', () => {
+  let other: BridgeEngine;
+  let docs: string;
+
+  beforeAll(async () => {
+    other = await engine('beside-long-messages');
+    docs = await other.platform.paths.applicationDocumentsDirectory();
+  }, 60_000);
+
+  /** A bare socket that has said hello as engine `engineId`. */
+  async function bareEngine(engineId: string): Promise<WebSocket> {
+    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/bridge`);
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const hello = { type: 'call', id: 1, channel: ENGINE_CHANNEL, method: 'hello', args: { m: { engineId } } };
+    const answered = new Promise((resolve) => socket.once('message', resolve));
+    socket.send(JSON.stringify(hello));
+    await answered;
+    return socket;
+  }
+  const call = (id: number, method: string, args: string) =>
+    `{"type":"call","id":${id},"channel":"${FILES_CHANNEL}","method":"${method}","args":{"m":${args}}}`;
+  const writeArgs = (file: string, extra: string) =>
+    `{"path":${JSON.stringify(path.join(docs, file))},"text":"written"${extra}}`;
+  const deepList = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const keys = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => `,"k${String(from + i).padStart(7, '0')}":0`).join('');
+  const filler = `,"filler":"${'x'.repeat(LOOK_FROM_BYTES)}"`;
+
+  it.each([
+    [
+      'a statMany of 300,000 paths',
+      'refused-stat.txt',
+      () =>
+        call(
+          2,
+          'statMany',
+          `{"paths":${JSON.stringify(Array.from({ length: 300_000 }, (_, i) => path.join(docs, `m${i}`)))}}`,
+        ),
+      `more than ${MAX_CALL_ITEMS} on its channel: the link is closed`,
+    ],
+    [
+      `a writeText beside a list 200,000 deep`,
+      'refused-deep.txt',
+      () => call(2, 'writeText', writeArgs('refused-deep.txt', `,"junk":${deepList(200_000)}`)),
+      `a message nests deeper than ${MAX_CALL_DEPTH} levels: the link is closed`,
+    ],
+    [
+      `a writeText beside a list one level deeper than the cap`,
+      'refused-deeper.txt',
+      // The message's own map, its arguments' two and the list's levels.
+      () => call(2, 'writeText', writeArgs('refused-deeper.txt', `,"junk":${deepList(MAX_CALL_DEPTH - 2)}${filler}`)),
+      `a message nests deeper than ${MAX_CALL_DEPTH} levels: the link is closed`,
+    ],
+    [
+      `a writeText beside 30,000 keys`,
+      'refused-keys.txt',
+      () => call(2, 'writeText', writeArgs('refused-keys.txt', keys(30_000))),
+      `a message holds a map of more than ${MAX_CALL_MAP_KEYS} keys: the link is closed`,
+    ],
+  ])(
+    'closes the link on %s unparsed, takes nothing behind it and goes on answering another engine',
+    async (_name, file, message, reason) => {
+      const socket = await bareEngine(`long-${file}`);
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+      const replies: string[] = [];
+      socket.on('message', (data) => replies.push(String(data)));
+      socket.send(message());
+      socket.send(call(3, 'writeText', writeArgs(`behind-${file}`, '')));
+      expect(await closed).toBe(1009);
+      expect(await host.logLine(`engine long-${file}: `)).toContain(reason);
+      // No call of the link was answered: not the long one (a statMany refused by its own cap
+      // would be) nor the one behind it.
+      expect(replies).toEqual([]);
+      expect(await other.platform.files.exists(path.join(docs, file))).toBe(false);
+      expect(await other.platform.files.exists(path.join(docs, `behind-${file}`))).toBe(false);
+    },
+    120_000,
+  );
+
+  it('parses and answers a long call at the depth and key caps as before', async () => {
+    const socket = await bareEngine('long-at-caps');
+    const file = 'at-caps.txt';
+    // The message's map, its arguments' two and the list's levels: the cap exactly; its
+    // arguments' map holds path, text, junk, filler and the keys: the cap exactly.
+    const extra = `,"junk":${deepList(MAX_CALL_DEPTH - 3)}${filler}${keys(MAX_CALL_MAP_KEYS - 4)}`;
+    const answered = new Promise<string>((resolve) => socket.once('message', (data) => resolve(String(data))));
+    socket.send(call(2, 'writeText', writeArgs(file, extra)));
+    expect(JSON.parse(await answered)).toEqual({ type: 'result', id: 2, result: null });
+    expect(await other.platform.files.readText(path.join(docs, file))).toBe('written');
+    socket.close();
+  }, 60_000);
 });
 
 describe('batches in a host process', () => {

@@ -4,6 +4,7 @@
 import WebSocket from 'ws';
 import type { BridgeFrame } from '../src/platform/bridge/bridge_frames';
 import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
+import { frameShape, type FrameShape } from './frame_shape';
 
 function frameOf(data: WebSocket.RawData, isBinary: boolean): BridgeFrame {
   if (!isBinary) return data.toString();
@@ -23,13 +24,49 @@ export interface UnsentLimits {
   onDrop(reason: string): void;
 }
 
+/** What a side that parses calls of many engines on one thread reads of one message. */
+export interface MessageCaps {
+  /** Messages whose JSON is shorter than this are parsed without a look: any shape of it parses quickly. */
+  lookFrom: number;
+  /** The deepest nesting of lists and maps a message may have. */
+  maxDepth: number;
+  /** The most keys one map of a message may hold. */
+  maxKeys: number;
+  /** The most items (values and keys) a call on `channel` may hold; null is a channel not read as plain text. */
+  maxItems(channel: string | null): number;
+  /** Told why the link is closed, before it goes. */
+  onRefuse(reason: string): void;
+}
+
+/** The message JSON of a frame as it came: the whole of a text frame, the head of a binary one. */
+function jsonBytes(data: Buffer, isBinary: boolean): Uint8Array {
+  if (!isBinary) return data;
+  if (data.length < 4) return data.subarray(0, 0);
+  return data.subarray(4, 4 + Math.min(data.readUInt32LE(0), data.length - 4));
+}
+
+/** Why a message is refused unread, or null when it may be parsed. */
+function refusalOf(shape: FrameShape, caps: MessageCaps): string | null {
+  if (shape.depth > caps.maxDepth) return `a message nests deeper than ${caps.maxDepth} levels`;
+  if (shape.mostKeys > caps.maxKeys) return `a message holds a map of more than ${caps.maxKeys} keys`;
+  const most = caps.maxItems(shape.channel);
+  if (shape.items > most) return `a message holds ${shape.items} items, more than ${most} on its channel`;
+  return null;
+}
+
 /**
- * The bridge over an open socket. With limits, no new call is handed on while the link holds
- * more unsent bytes than `holdCallsAbove` (the socket stops reading meanwhile, so the sender
- * backs up), and a link whose replies of calls already under way pile up past `dropAbove` is
+ * The bridge over an open socket. With caps, a message whose JSON is long is read for its shape,
+ * in slices, before it is parsed; one past the caps closes the link unparsed, as a message past
+ * the size limit does (close code 1009). Later messages wait behind it, unread. With limits, no
+ * new call is handed on while the link holds more unsent bytes than `holdCallsAbove` (the socket
+ * stops reading meanwhile, so the sender backs up), and a link whose replies of calls already under way pile up past `dropAbove` is
  * dropped: their bytes would otherwise stay in memory for as long as the other side reads none.
  */
-export function wsTransport(socket: WebSocket, limits: UnsentLimits | null = null): BridgeTransport {
+export function wsTransport(
+  socket: WebSocket,
+  limits: UnsentLimits | null = null,
+  caps: MessageCaps | null = null,
+): BridgeTransport {
   // A frame past the size limit (or a protocol fault) makes ws close the socket and emit an
   // error; unheard, that error would end the whole process.
   socket.on('error', () => undefined);
@@ -40,24 +77,63 @@ export function wsTransport(socket: WebSocket, limits: UnsentLimits | null = nul
   const deliver = (frame: BridgeFrame) => {
     for (const listener of [...listeners]) listener(frame);
   };
+  /** Frames come in while one is looked at: they wait behind it, in order. */
+  const looked: [Buffer, boolean][] = [];
+  let looking = false;
+  let refused = false;
+  const pauseWhileBusy = () => {
+    const busy = !refused && (looking || held.length > 0);
+    if (busy === paused) return;
+    paused = busy;
+    if (busy) socket.pause();
+    else socket.resume();
+  };
   const drained = () => {
     while (held.length > 0 && !backedUp()) deliver(held.shift()!);
-    if (held.length === 0 && paused) {
-      paused = false;
-      socket.resume();
-    }
+    pauseWhileBusy();
   };
-  socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
-    const frame = frameOf(data, isBinary);
+  const accept = (frame: BridgeFrame) => {
     if (held.length === 0 && !backedUp()) {
       deliver(frame);
       return;
     }
     held.push(frame);
-    if (!paused) {
-      paused = true;
-      socket.pause();
+    pauseWhileBusy();
+  };
+  const lookThrough = async (caps: MessageCaps) => {
+    looking = true;
+    pauseWhileBusy();
+    while (looked.length > 0) {
+      const [data, isBinary] = looked[0]!;
+      const json = jsonBytes(data, isBinary);
+      // Read no further than past the cap of a channel named already.
+      const past = (sofar: FrameShape) => sofar.channel !== null && sofar.items > caps.maxItems(sofar.channel);
+      const refusal = json.length < caps.lookFrom ? null : refusalOf(await frameShape(json, caps, past), caps);
+      if (socket.readyState !== WebSocket.OPEN) return;
+      if (refusal !== null) {
+        caps.onRefuse(`${refusal}: the link is closed`);
+        // Read on, for the other side's close, but take nothing more.
+        refused = true;
+        looked.length = 0;
+        held.length = 0;
+        pauseWhileBusy();
+        socket.close(1009, 'message past the caps');
+        return;
+      }
+      looked.shift();
+      accept(frameOf(data, isBinary));
     }
+    looking = false;
+    pauseWhileBusy();
+  };
+  socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
+    if (refused) return;
+    if (caps !== null && Buffer.isBuffer(data) && (looking || jsonBytes(data, isBinary).length >= caps.lookFrom)) {
+      looked.push([data, isBinary]);
+      if (!looking) void lookThrough(caps);
+      return;
+    }
+    accept(frameOf(data, isBinary));
   });
   return {
     binary: true,
