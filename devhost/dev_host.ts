@@ -24,6 +24,7 @@ import {
   ENGINE_CHANNEL,
   FILES_CHANNEL,
   HASHING_CHANNEL,
+  MAX_BATCH_ROWS,
   MAX_MESSAGE_BYTES,
   MAX_STAT_PATHS,
   PATHS_CHANNEL,
@@ -78,11 +79,13 @@ export const LOOK_FROM_BYTES = 256 * 1024;
 export const MAX_CALL_DEPTH = 64;
 /** The most keys of one map in a call (a row of values by column name stays far below). */
 export const MAX_CALL_MAP_KEYS = 4096;
-/**
- * The most items (values and keys) of one call, but on the database channel, whose batches
- * carry up to MAX_BATCH_ROWS rows of any width: ten statMany calls at their cap.
- */
+/** The most items (values and keys) of one call: ten statMany calls at their cap. */
 export const MAX_CALL_ITEMS = 10 * MAX_STAT_PATHS;
+/**
+ * The most items of one call on the database channel, whose batches carry up to MAX_BATCH_ROWS
+ * rows: 40 items a row. JSON.parse reads this many small values in about a tenth of a second.
+ */
+export const MAX_SQL_CALL_ITEMS = 40 * MAX_BATCH_ROWS;
 
 const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
 
@@ -670,7 +673,7 @@ export class DevHost {
           lookFrom: LOOK_FROM_BYTES,
           maxDepth: MAX_CALL_DEPTH,
           maxKeys: MAX_CALL_MAP_KEYS,
-          maxItems: (channel) => (channel === SQL_CHANNEL ? Number.POSITIVE_INFINITY : MAX_CALL_ITEMS),
+          maxItems: (channel) => (channel === SQL_CHANNEL ? MAX_SQL_CALL_ITEMS : MAX_CALL_ITEMS),
           onRefuse: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
         },
       ),

@@ -19,7 +19,14 @@ import {
 } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
-import { HOST_CHANNEL, LOOK_FROM_BYTES, MAX_CALL_DEPTH, MAX_CALL_ITEMS, MAX_CALL_MAP_KEYS } from './dev_host';
+import {
+  HOST_CHANNEL,
+  LOOK_FROM_BYTES,
+  MAX_CALL_DEPTH,
+  MAX_CALL_ITEMS,
+  MAX_CALL_MAP_KEYS,
+  MAX_SQL_CALL_ITEMS,
+} from './dev_host';
 import { PICTURE_PIXEL_LIMIT } from './host_methods/picture_jobs';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD } from './dev_host_suite';
@@ -305,6 +312,14 @@ describe('long messages read for their shape before they are parsed', () => {
           `{"paths":${JSON.stringify(Array.from({ length: 300_000 }, (_, i) => path.join(docs, `m${i}`)))}}`,
         ),
       `more than ${MAX_CALL_ITEMS} on its channel: the link is closed`,
+    ],
+    [
+      "a database call past its channel's item cap",
+      'refused-sql.txt',
+      () =>
+        `{"type":"call","id":2,"channel":"${SQL_CHANNEL}","method":"execute","args":{"m":{"handle":1,"sql":"SELECT 1",` +
+        `"arguments":[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]}}}`,
+      `more than ${MAX_SQL_CALL_ITEMS} on its channel: the link is closed`,
     ],
     [
       `a writeText beside a list 200,000 deep`,
