@@ -1,9 +1,57 @@
 // A request body read as it arrives, under its route's caps on bytes and fields: a multipart
 // form is parsed by busboy, which counts its parts as it reads them; the fields of a URL-encoded
 // form and the members of a JSON object are counted as their bytes come, by the rules their
-// parsers split them by, and parsed only once the whole body is in and within both caps.
+// parsers split them by, and parsed only once the whole body is in and within both caps. A JSON
+// body past OFF_THREAD_BYTES is parsed on a worker thread, so other requests are answered meanwhile.
 import type http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import busboy from 'busboy';
+import { jsonFields, ownBuffer } from './body_worker.mjs';
+
+/** JSON bodies past this size are parsed, and documents' pages hashed, off the request thread. */
+export const OFF_THREAD_BYTES = 1024 * 1024;
+const BODY_WORKER = new URL('./body_worker.mjs', import.meta.url);
+
+/**
+ * Runs a job of body_worker.mjs on a thread of its own, handing it the buffers in `transfer`:
+ * its last message, after the parts it sent before (`{ part }`, each to `onPart`).
+ */
+export function runOffThread<T>(
+  job: string,
+  input: unknown,
+  transfer: ArrayBuffer[] = [],
+  onPart: (part: unknown) => void = () => undefined,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const worker = new Worker(BODY_WORKER, { workerData: { job, input }, transferList: transfer, execArgv: [] });
+    worker.on('message', (message: T | { part: unknown }) => {
+      if (message !== null && typeof message === 'object' && 'part' in message) {
+        onPart(message.part);
+        return;
+      }
+      resolve(message as T);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`body worker ended (${code})`)));
+  });
+}
+
+/** The fields of a JSON body, parsed off the request thread when it is large; its bytes stay `read.body`. */
+async function readJsonFields(read: ReadBody): Promise<void> {
+  let result: ReturnType<typeof jsonFields>;
+  if (read.body.length <= OFF_THREAD_BYTES) result = jsonFields(read.body);
+  else {
+    const bytes = ownBuffer(read.body).buffer as ArrayBuffer;
+    const answer = await runOffThread<ReturnType<typeof jsonFields> & { bytes: ArrayBuffer }>('jsonFields', { bytes }, [
+      bytes,
+    ]);
+    read.body = Buffer.from(answer.bytes);
+    result = answer;
+  }
+  if ('unreadable' in result) throw new BodyUnreadable();
+  read.fields = result.fields;
+}
 
 /** A request body past one of its caps: answered 413, and the connection is closed. */
 export class BodyTooLarge extends Error {}
@@ -141,17 +189,7 @@ export async function readRequestBody(
     for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
     return read;
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(read.body.toString('utf8'));
-  } catch {
-    throw new BodyUnreadable();
-  }
-  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-    for (const [name, value] of Object.entries(parsed)) {
-      read.fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
-    }
-  }
+  await readJsonFields(read);
   return read;
 }
 

@@ -15,7 +15,9 @@ import {
   type DevRouter,
   type DevServerContext,
 } from '../dev_server';
+import { documentPages, type DocumentPage, type DocumentPages } from '../body_worker.mjs';
 import { decryptField, encryptField } from '../field_cipher';
+import { OFF_THREAD_BYTES, runOffThread } from '../request_body';
 import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
 import { authorise, nowSeconds, type Session } from '../sessions';
@@ -31,6 +33,8 @@ const IMAGE_TYPES = [3, 4, 5];
 const FLAG_COPYING = 2;
 /** Rows a copy writes per transaction; other requests are answered between them. */
 const COPY_BATCH = 256;
+/** Page bytes a document upload writes per transaction. */
+const PAGE_BATCH_BYTES = 8 * 1024 * 1024;
 const CONTENT_ID = /^[0-9a-f]{72}$/;
 /** The query parameter of a blob address that names the cloud entry it was listed for. */
 export const ENTRY_PARAM = 'fid';
@@ -124,12 +128,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const blobUrl = (fileId: string | null) =>
     fileId !== null && CONTENT_ID.test(fileId) ? `${ctx.origin()}${STORAGE_PREFIX}blobs/${fileId}` : '';
-  const storeBlob = (data: Buffer): string => {
-    const id = contentIdOf(data);
+  /** Stores bytes under `id`, their content id already taken. */
+  const storeBlobAs = (id: string, data: Buffer): string => {
     const file = path.join(blobDir, id);
     if (!fs.existsSync(file)) fs.writeFileSync(file, data);
     return id;
   };
+  const storeBlob = (data: Buffer): string => storeBlobAs(contentIdOf(data), data);
 
   // ---- the tree ----
   db.exec('CREATE INDEX IF NOT EXISTS cloud_entries_parent ON cloud_entries (uid, pdir_id, flag)');
@@ -397,6 +402,108 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return fail.code;
   };
 
+  // A test hold: the next document whose pages were read off the request thread waits, before
+  // it is written, until released.
+  let pagesHold: { reached: boolean; release: () => void; released: Promise<void> } | null = null;
+  /**
+   * The pages of a document upload's sealed "fileList", each checked against its fileId and
+   * fileSize; a large list is decrypted, parsed and hashed off the request thread.
+   */
+  const pagesOf = async (req: DevRequest, s: Session): Promise<{ pages: DocumentPage[]; bytes: Buffer }> => {
+    const sealed = req.fields.fileList;
+    if (sealed === undefined) throw new Refusal(CODE_FAIL, 'fileList missing');
+    const parts: DocumentPage[][] = [];
+    const found =
+      sealed.length <= OFF_THREAD_BYTES
+        ? documentPages(sealed, s.key, s.iv)
+        : await runOffThread<DocumentPages>('documentPages', { sealed, key: s.key, iv: s.iv }, [], (part) =>
+            parts.push(part as DocumentPage[]),
+          );
+    if ('mismatch' in found) throw new Refusal(CODE_FAIL, 'page does not match its fileId');
+    if ('error' in found) throw Object.assign(new Error(found.error.message), { name: found.error.name });
+    // From a worker the pages come in parts and the bytes as its buffer, handed over.
+    const pages = parts.length === 0 ? found.pages : parts.length === 1 ? parts[0]! : parts.flat();
+    if (sealed.length > OFF_THREAD_BYTES && pagesHold !== null && !pagesHold.reached) {
+      pagesHold.reached = true;
+      await pagesHold.released;
+    }
+    return { pages, bytes: Buffer.isBuffer(found.bytes) ? found.bytes : Buffer.from(found.bytes) };
+  };
+
+  /**
+   * Writes a document with its pages, a batch of rows (or of bytes) per transaction with other
+   * requests answered between them. The document stays unlisted until its last page is in, as a
+   * copy does (and goes the same way after a stop); its bytes are reserved meanwhile. When its
+   * folder goes away meanwhile, what it wrote is removed.
+   */
+  const writeDocument = async (
+    uid: number,
+    dirId: number,
+    name: string,
+    pages: readonly DocumentPage[],
+    bytes: Buffer,
+  ): Promise<{ doc: EntryRow; kids: EntryRow[] }> => {
+    const reservation = `copy ${++copies}`;
+    space.reserve(uid, reservation, bytes.length);
+    const now = nowSeconds();
+    const insert = stmt(
+      'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, flag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const docFid = Number(insert.run(uid, dirId, TYPE_DOC, name, null, 0, now, now, '', FLAG_COPYING).lastInsertRowid);
+    const kids: EntryRow[] = [];
+    const row = (fid: number, page: DocumentPage): EntryRow => ({
+      fid,
+      uid,
+      pdir_id: docFid,
+      type: 4,
+      name: page.fileName,
+      file_id: page.fileId,
+      file_size: page.size,
+      create_time: now,
+      mod_time: now,
+      label_ids: '',
+      is_system: 0,
+      flag: 0,
+    });
+    let offset = 0;
+    try {
+      for (let start = 0; start < pages.length;) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        start = db.transaction((from: number) => {
+          let at = from;
+          for (let batchBytes = 0; at < pages.length && at - from < COPY_BATCH && batchBytes < PAGE_BATCH_BYTES; at++) {
+            const page = pages[at]!;
+            storeBlobAs(page.fileId, bytes.subarray(offset, (offset += page.size)));
+            const fid = Number(
+              insert.run(uid, docFid, 4, page.fileName, page.fileId, page.size, now, now, '', 0).lastInsertRowid,
+            );
+            kids.push(row(fid, page));
+            batchBytes += page.size;
+          }
+          return at;
+        })(start);
+      }
+      db.transaction(() => {
+        if (dirId !== 0 && entry(uid, dirId)?.type !== TYPE_DIR) throw new Refusal(CODE_NOT_EXIST, 'no such folder');
+        stmt('UPDATE cloud_entries SET flag = 0 WHERE fid = ?').run(docFid);
+        space.release(uid, reservation);
+      })();
+    } catch (error) {
+      for (let start = 0; start <= kids.length; start += COPY_BATCH) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        db.transaction(() => {
+          if (start === 0) stmt('DELETE FROM cloud_entries WHERE fid = ?').run(docFid);
+          kids
+            .slice(start, start + COPY_BATCH)
+            .forEach((kid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(kid.fid));
+        })();
+      }
+      space.release(uid, reservation);
+      throw error;
+    }
+    return { doc: entry(uid, docFid)!, kids };
+  };
+
   type Handler = (req: DevRequest, session: Session, uid: number) => unknown;
   /**
    * A cloud call: session checked, injected failures applied, refusals answered with their code.
@@ -587,28 +694,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (changed !== 1) throw new Refusal(CODE_NOT_EXIST, 'no such card');
     return null;
   });
-  call('/tsfile/newuploadpic', (req, s, uid) => {
+  call('/tsfile/newuploadpic', async (req, s, uid) => {
     const dirId = intArg(fieldOf(req, s, 'dirId'), 'dirId');
     parentFor(uid, dirId, TYPE_DOC);
-    const pages = JSON.parse(fieldOf(req, s, 'fileList')) as Array<Record<string, unknown>>;
-    const datas = pages.map((page) => {
-      const data = Buffer.from(String(page.file ?? ''), 'base64');
-      if (contentIdOf(data) !== page.fileId || data.length !== page.fileSize)
-        throw new Refusal(CODE_FAIL, 'page does not match its fileId');
-      return data;
-    });
-    needSpace(
-      uid,
-      datas.reduce((n, d) => n + d.length, 0),
-    );
-    const doc = db.transaction(() => {
-      const created = addEntry(uid, dirId, TYPE_DOC, fieldOf(req, s, 'dirName'));
-      pages.forEach((page, i) =>
-        addEntry(uid, created.fid, 4, String(page.fileName ?? ''), storeBlob(datas[i]!), datas[i]!.length),
-      );
-      return created;
-    })();
-    const l = listing(doc);
+    const { pages, bytes } = await pagesOf(req, s);
+    needSpace(uid, bytes.length);
+    const { doc, kids } = await writeDocument(uid, dirId, fieldOf(req, s, 'dirName'), pages, bytes);
+    const l = listingOf(doc, kids);
     return {
       newDirId: l.fid,
       pDirId: l.pDirId,
@@ -909,6 +1001,20 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('cloud_release_upload', () => {
     hold?.release();
     hold = null;
+    return {};
+  });
+  router.testControl('cloud_hold_pages', () => {
+    pagesHold?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    pagesHold = { reached: false, release, released };
+    return {};
+  });
+  // Whether a document upload stands at the hold now, its pages read.
+  router.testControl('cloud_pages_held', () => ({ held: pagesHold?.reached === true }));
+  router.testControl('cloud_release_pages', () => {
+    pagesHold?.release();
+    pagesHold = null;
     return {};
   });
   // Copies under way now.
