@@ -24,6 +24,8 @@ const BUDGET_MS = 250;
 const CHUNK = 16 * MiB;
 const FILE_SIZE = 256 * MiB;
 
+/** A body's bytes, encoded before it is sent so the sender's own encoding is not in the waits. */
+const bytesOf = (text: string) => new Uint8Array(Buffer.from(text));
 // Made before the server starts: the sender's idle connection would outlive the server's keep-alive.
 // Keys of six base-36 digits, one level below the top, as many as fit the cap.
 const keysDown = (() => {
@@ -32,10 +34,10 @@ const keysDown = (() => {
   const parts = ['{"token":"x","a":{'];
   for (let i = 0; i < n; i++) parts.push(`${i === 0 ? '' : ','}"${(i + 36 ** 5).toString(36)}":0`);
   parts.push('}}');
-  return parts.join('');
+  return bytesOf(parts.join(''));
 })();
 const depth = Math.floor((MAX_BODY_BYTES - 64) / 2);
-const nested = `{"token":"x","a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+const nested = bytesOf(`{"token":"x","a":${'['.repeat(depth)}${']'.repeat(depth)}}`);
 const server = await startDevServerProcess();
 try {
   const login = await server.login(7500);
@@ -119,11 +121,13 @@ try {
       file: bytes.toString('base64'),
     }));
     const fields = { reqId: '1', uid: String(login.uid), isCreate: '1', dirId: '0', dirName: 'doc' };
-    return JSON.stringify({
-      ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, encryptField(v, login.key, login.iv)])),
-      fileList: sealed(fileList),
-      token: login.token,
-    });
+    return bytesOf(
+      JSON.stringify({
+        ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, encryptField(v, login.key, login.iv)])),
+        fileList: sealed(fileList),
+        token: login.token,
+      }),
+    );
   };
   /** The most pages of `pageBytes` each (fresh random bytes) whose body stays within the cap. */
   const largestDocument = (pageBytes: number) => {
@@ -137,7 +141,7 @@ try {
   /** Lets the client drop connections the server closed while a body was being built. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
   await settle();
-  const mib = (text: string) => `${(Buffer.byteLength(text) / MiB).toFixed(1)} MiB`;
+  const mib = (body: Uint8Array) => `${(body.length / MiB).toFixed(1)} MiB`;
 
   /** Each hostile request, after what it needs set up unmeasured. */
   const rows: { name: string; setUp?: () => Promise<unknown>; hostile: () => Promise<unknown> }[] = [

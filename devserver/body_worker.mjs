@@ -1,7 +1,7 @@
 // Work on a large request body that would hold up other requests if done on the request thread:
 // the fields of a JSON object, and the pages of a document's sealed "fileList". Each runs in a
-// worker thread of its own (see runOffThread in request_body.ts), its bytes handed over and back
-// without a copy; a small body takes the same functions on the request thread.
+// worker thread of its own (see runOffThread in request_body.ts), its bytes and long texts handed
+// over and back in buffers; a small body takes the same functions on the request thread.
 import crypto from 'node:crypto';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 
@@ -33,10 +33,21 @@ function decryptField(text, key, iv) {
   return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString('utf8');
 }
 
+/** Pages' texts in one buffer: each text's UTF-16 code units, as they are, and where each ends. */
+function textList(texts) {
+  const ends = new Uint32Array(texts.length);
+  let at = 0;
+  texts.forEach((text, i) => (ends[i] = at += text.length * 2));
+  const units = Buffer.alloc(at);
+  texts.forEach((text, i) => units.write(text, i === 0 ? 0 : ends[i - 1], 'utf16le'));
+  return { units, ends };
+}
+
 /**
  * The pages of a document's sealed page list, each checked against its fileId and fileSize:
- * their names, sizes and ids, and their bytes one after the other in `bytes`. A page that does
- * not match is `mismatch`; any other failure is `error` (its name and message).
+ * their names (UTF-16 units, `nameEnds`), ids (72 characters each) and sizes, and their bytes one
+ * after the other in `bytes`, all in buffers of their own. A page that does not match is
+ * `mismatch`; any other failure is `error` (its name and message).
  */
 export function documentPages(sealed, key, iv) {
   try {
@@ -46,14 +57,14 @@ export function documentPages(sealed, key, iv) {
       if (contentIdOf(data) !== page.fileId || data.length !== page.fileSize) throw new PageMismatch();
       return data;
     });
-    const bytes = Buffer.concat(datas);
+    const names = textList(pages.map((page) => String(page.fileName ?? '')));
     return {
-      pages: pages.map((page, i) => ({
-        fileName: String(page.fileName ?? ''),
-        fileId: page.fileId,
-        size: datas[i].length,
-      })),
-      bytes,
+      count: pages.length,
+      names: ownBuffer(names.units),
+      nameEnds: names.ends,
+      ids: ownBuffer(Buffer.from(pages.map((page) => page.fileId).join(''), 'latin1')),
+      sizes: Float64Array.from(datas, (data) => data.length),
+      bytes: ownBuffer(Buffer.concat(datas)),
     };
   } catch (error) {
     if (error instanceof PageMismatch) return { mismatch: true };
@@ -63,8 +74,6 @@ export function documentPages(sealed, key, iv) {
 
 class PageMismatch extends Error {}
 
-const PAGES_PER_PART = 4096;
-
 /** A buffer whose memory can be handed to another thread: its own, whole. */
 export function ownBuffer(buffer) {
   return buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength
@@ -72,22 +81,37 @@ export function ownBuffer(buffer) {
     : Buffer.from(new Uint8Array(buffer).buffer);
 }
 
+/**
+ * A text to hand to another thread: a long one of ASCII characters (Base64, JSON) as its bytes in
+ * a buffer of its own (handed over, not copied), any other as it is.
+ */
+export function textOut(text, transfer) {
+  if (text.length < TEXT_BUFFER_FROM || Buffer.byteLength(text, 'utf8') !== text.length) return text;
+  const ascii = ownBuffer(Buffer.from(text, 'latin1')).buffer;
+  transfer.push(ascii);
+  return ascii;
+}
+
+/** A text handed over by textOut. */
+export const textIn = (text) => (typeof text === 'string' ? text : Buffer.from(text).toString('latin1'));
+
+const TEXT_BUFFER_FROM = 64 * 1024;
+
 if (!isMainThread && workerData?.job !== undefined) {
   const { job, input } = workerData;
   if (job === 'jsonFields') {
-    const bytes = Buffer.from(input.bytes);
-    const result = jsonFields(bytes);
-    parentPort.postMessage({ ...result, bytes: input.bytes }, [input.bytes]);
-  } else if (job === 'documentPages') {
-    const result = documentPages(input.sealed, input.key, input.iv);
-    if (result.bytes === undefined) parentPort.postMessage(result);
-    else {
-      // The pages go in parts, so the request thread takes each in a turn of its own.
-      for (let at = 0; at < result.pages.length; at += PAGES_PER_PART) {
-        parentPort.postMessage({ part: result.pages.slice(at, at + PAGES_PER_PART) });
-      }
-      const bytes = ownBuffer(result.bytes).buffer;
-      parentPort.postMessage({ pages: [], bytes }, [bytes]);
+    const result = jsonFields(Buffer.from(input.bytes));
+    const transfer = [input.bytes];
+    if (result.fields !== undefined) {
+      for (const [name, value] of Object.entries(result.fields)) result.fields[name] = textOut(value, transfer);
     }
+    parentPort.postMessage({ ...result, bytes: input.bytes }, transfer);
+  } else if (job === 'documentPages') {
+    const result = documentPages(textIn(input.sealed), input.key, input.iv);
+    const transfer =
+      result.bytes === undefined
+        ? []
+        : [result.names.buffer, result.nameEnds.buffer, result.ids.buffer, result.sizes.buffer, result.bytes.buffer];
+    parentPort.postMessage(result, transfer);
   }
 }

@@ -15,7 +15,7 @@ import {
   type DevRouter,
   type DevServerContext,
 } from '../dev_server';
-import { documentPages, type DocumentPage, type DocumentPages } from '../body_worker.mjs';
+import { documentPages, textOut, type DocumentPageList, type DocumentPages } from '../body_worker.mjs';
 import { decryptField, encryptField } from '../field_cipher';
 import { OFF_THREAD_BYTES, runOffThread } from '../request_body';
 import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
@@ -75,6 +75,30 @@ class Refusal extends Error {
 
 export const contentIdOf = (data: Buffer): string =>
   crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
+
+/** A document's checked pages, read one at a time. */
+interface PageList {
+  count: number;
+  bytes: Buffer;
+  page(i: number): { fileName: string; fileId: string; size: number };
+}
+
+/** The pages as they came from body_worker.mjs, on this thread or from a worker (bare buffers). */
+function pageList(found: DocumentPageList): PageList {
+  const view = (bytes: Uint8Array | ArrayBuffer) =>
+    bytes instanceof ArrayBuffer ? Buffer.from(bytes) : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const [names, ids, bytes] = [view(found.names), view(found.ids), view(found.bytes)];
+  const ends = found.nameEnds;
+  return {
+    count: found.count,
+    bytes,
+    page: (i) => ({
+      fileName: names.toString('utf16le', i === 0 ? 0 : ends[i - 1], ends[i]),
+      fileId: ids.toString('latin1', i * 72, i * 72 + 72),
+      size: found.sizes[i]!,
+    }),
+  };
+}
 
 interface Tree {
   row(fid: number): EntryRow | undefined;
@@ -409,25 +433,26 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
    * The pages of a document upload's sealed "fileList", each checked against its fileId and
    * fileSize; a large list is decrypted, parsed and hashed off the request thread.
    */
-  const pagesOf = async (req: DevRequest, s: Session): Promise<{ pages: DocumentPage[]; bytes: Buffer }> => {
+  const pagesOf = async (req: DevRequest, s: Session): Promise<PageList> => {
     const sealed = req.fields.fileList;
     if (sealed === undefined) throw new Refusal(CODE_FAIL, 'fileList missing');
-    const parts: DocumentPage[][] = [];
-    const found =
-      sealed.length <= OFF_THREAD_BYTES
-        ? documentPages(sealed, s.key, s.iv)
-        : await runOffThread<DocumentPages>('documentPages', { sealed, key: s.key, iv: s.iv }, [], (part) =>
-            parts.push(part as DocumentPage[]),
-          );
+    let found: DocumentPages;
+    if (sealed.length <= OFF_THREAD_BYTES) found = documentPages(sealed, s.key, s.iv);
+    else {
+      // The bytes the body's worker gave it go on to this one; a text has them taken anew.
+      const given = req.fieldBytes.fileList;
+      delete req.fieldBytes.fileList;
+      const transfer: ArrayBuffer[] = given === undefined ? [] : [given];
+      const input = { sealed: given ?? textOut(sealed, transfer), key: s.key, iv: s.iv };
+      found = await runOffThread<DocumentPages>('documentPages', input, transfer);
+    }
     if ('mismatch' in found) throw new Refusal(CODE_FAIL, 'page does not match its fileId');
     if ('error' in found) throw Object.assign(new Error(found.error.message), { name: found.error.name });
-    // From a worker the pages come in parts and the bytes as its buffer, handed over.
-    const pages = parts.length === 0 ? found.pages : parts.length === 1 ? parts[0]! : parts.flat();
     if (sealed.length > OFF_THREAD_BYTES && pagesHold !== null && !pagesHold.reached) {
       pagesHold.reached = true;
       await pagesHold.released;
     }
-    return { pages, bytes: Buffer.isBuffer(found.bytes) ? found.bytes : Buffer.from(found.bytes) };
+    return pageList(found);
   };
 
   /**
@@ -440,45 +465,29 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     uid: number,
     dirId: number,
     name: string,
-    pages: readonly DocumentPage[],
-    bytes: Buffer,
-  ): Promise<{ doc: EntryRow; kids: EntryRow[] }> => {
+    pages: PageList,
+  ): Promise<{ doc: EntryRow; first: EntryRow | undefined }> => {
     const reservation = `copy ${++copies}`;
-    space.reserve(uid, reservation, bytes.length);
+    space.reserve(uid, reservation, pages.bytes.length);
     const now = nowSeconds();
     const insert = stmt(
       'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, flag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const docFid = Number(insert.run(uid, dirId, TYPE_DOC, name, null, 0, now, now, '', FLAG_COPYING).lastInsertRowid);
-    const kids: EntryRow[] = [];
-    const row = (fid: number, page: DocumentPage): EntryRow => ({
-      fid,
-      uid,
-      pdir_id: docFid,
-      type: 4,
-      name: page.fileName,
-      file_id: page.fileId,
-      file_size: page.size,
-      create_time: now,
-      mod_time: now,
-      label_ids: '',
-      is_system: 0,
-      flag: 0,
-    });
+    const made: number[] = [];
+    const stored = new Set<string>();
     let offset = 0;
     try {
-      for (let start = 0; start < pages.length;) {
+      for (let start = 0; start < pages.count;) {
         if (start > 0) await new Promise((resolve) => setImmediate(resolve));
         start = db.transaction((from: number) => {
           let at = from;
-          for (let batchBytes = 0; at < pages.length && at - from < COPY_BATCH && batchBytes < PAGE_BATCH_BYTES; at++) {
-            const page = pages[at]!;
-            storeBlobAs(page.fileId, bytes.subarray(offset, (offset += page.size)));
-            const fid = Number(
-              insert.run(uid, docFid, 4, page.fileName, page.fileId, page.size, now, now, '', 0).lastInsertRowid,
-            );
-            kids.push(row(fid, page));
-            batchBytes += page.size;
+          for (let batchBytes = 0; at < pages.count && at - from < COPY_BATCH && batchBytes < PAGE_BATCH_BYTES; at++) {
+            const { fileName, fileId, size } = pages.page(at);
+            const data = pages.bytes.subarray(offset, (offset += size));
+            if (!stored.has(fileId)) stored.add(storeBlobAs(fileId, data));
+            made.push(Number(insert.run(uid, docFid, 4, fileName, fileId, size, now, now, '', 0).lastInsertRowid));
+            batchBytes += size;
           }
           return at;
         })(start);
@@ -489,19 +498,19 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         space.release(uid, reservation);
       })();
     } catch (error) {
-      for (let start = 0; start <= kids.length; start += COPY_BATCH) {
+      made.unshift(docFid);
+      for (let start = 0; start < made.length; start += COPY_BATCH) {
         if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-        db.transaction(() => {
-          if (start === 0) stmt('DELETE FROM cloud_entries WHERE fid = ?').run(docFid);
-          kids
+        db.transaction(() =>
+          made
             .slice(start, start + COPY_BATCH)
-            .forEach((kid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(kid.fid));
-        })();
+            .forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
+        )();
       }
       space.release(uid, reservation);
       throw error;
     }
-    return { doc: entry(uid, docFid)!, kids };
+    return { doc: entry(uid, docFid)!, first: made.length === 0 ? undefined : entry(uid, made[0]!) };
   };
 
   type Handler = (req: DevRequest, session: Session, uid: number) => unknown;
@@ -697,10 +706,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   call('/tsfile/newuploadpic', async (req, s, uid) => {
     const dirId = intArg(fieldOf(req, s, 'dirId'), 'dirId');
     parentFor(uid, dirId, TYPE_DOC);
-    const { pages, bytes } = await pagesOf(req, s);
-    needSpace(uid, bytes.length);
-    const { doc, kids } = await writeDocument(uid, dirId, fieldOf(req, s, 'dirName'), pages, bytes);
-    const l = listingOf(doc, kids);
+    const pages = await pagesOf(req, s);
+    needSpace(uid, pages.bytes.length);
+    const { doc, first } = await writeDocument(uid, dirId, fieldOf(req, s, 'dirName'), pages);
+    // Its listing from what was written: the first page is its cover.
+    const l = {
+      ...listingOf(doc, first === undefined ? [] : [first]),
+      fileSize: pages.bytes.length,
+      childNum: pages.count,
+    };
     return {
       newDirId: l.fid,
       pDirId: l.pDirId,
