@@ -1,23 +1,43 @@
 // What a second client waits while one hostile request runs against devserver (in a process of
 // its own): forms of 75,000 parts behind a decoy boundary (buffered for a conversion, streamed
 // for a whole-file upload), a JSON body of 80,000 keys, a form of 16 MB, the last chunks of a
-// 256 MiB chunked upload under a wrong id, and four whole-range downloads of that file whose
-// readers read nothing. The second client asks every 10 ms; its worst wait per row, over 3
-// rounds, against 250 ms (target: at most 1).
+// 256 MiB chunked upload under a wrong id, four whole-range downloads of that file whose
+// readers read nothing, and bodies near the 64 MiB cap of /tsfile/newuploadpic: a document as
+// the app sends it, one of many empty pages, and, from a sender not logged in, JSON of millions
+// of keys one level down and JSON nested millions deep. The second client asks every 10 ms; its
+// worst wait per row, over 3 rounds, against 250 ms (target: at most 1).
 import crypto from 'node:crypto';
 import net from 'node:net';
 import os from 'node:os';
+import { MAX_BODY_BYTES } from '../devserver/dev_server';
 import { encryptField } from '../devserver/field_cipher';
+import { contentIdOf } from '../devserver/routes/cloud_disk';
 import { startDevServerProcess } from '../test/helpers/devserver_process';
 import { report, timingOf, type RatioSpec, type TaskTiming } from './harness';
 import { worstWaitDuring } from './support/worst_wait';
 
 const MiB = 1024 * 1024;
+const json = 'application/json';
+const picPath = '/tsfile/newuploadpic';
 const ROUNDS = 3;
 const BUDGET_MS = 250;
 const CHUNK = 16 * MiB;
 const FILE_SIZE = 256 * MiB;
 
+/** A body's bytes, encoded before it is sent so the sender's own encoding is not in the waits. */
+const bytesOf = (text: string) => new Uint8Array(Buffer.from(text));
+// Made before the server starts: the sender's idle connection would outlive the server's keep-alive.
+// Keys of six base-36 digits, one level below the top, as many as fit the cap.
+const keysDown = (() => {
+  const keyBytes = 11;
+  const n = Math.floor((MAX_BODY_BYTES - 64) / keyBytes);
+  const parts = ['{"token":"x","a":{'];
+  for (let i = 0; i < n; i++) parts.push(`${i === 0 ? '' : ','}"${(i + 36 ** 5).toString(36)}":0`);
+  parts.push('}}');
+  return bytesOf(parts.join(''));
+})();
+const depth = Math.floor((MAX_BODY_BYTES - 64) / 2);
+const nested = bytesOf(`{"token":"x","a":${'['.repeat(depth)}${']'.repeat(depth)}}`);
 const server = await startDevServerProcess();
 try {
   const login = await server.login(7500);
@@ -92,6 +112,37 @@ try {
     for (const socket of sockets) socket.destroy();
   };
 
+  /** A document's body as the app sends it: each field sealed, the pages in Base64 in "fileList". */
+  const documentBody = (pages: Buffer[]) => {
+    const fileList = pages.map((bytes, i) => ({
+      fileId: contentIdOf(bytes),
+      fileName: `SAVE_${i}.jpg`,
+      fileSize: bytes.length,
+      file: bytes.toString('base64'),
+    }));
+    const fields = { reqId: '1', uid: String(login.uid), isCreate: '1', dirId: '0', dirName: 'doc' };
+    return bytesOf(
+      JSON.stringify({
+        ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, encryptField(v, login.key, login.iv)])),
+        fileList: sealed(fileList),
+        token: login.token,
+      }),
+    );
+  };
+  /** The most pages of `pageBytes` each (fresh random bytes) whose body stays within the cap. */
+  const largestDocument = (pageBytes: number) => {
+    const page = { fileId: 'f'.repeat(72), fileName: 'SAVE_000000.jpg', fileSize: pageBytes, file: '' };
+    const plain = JSON.stringify(page).length + Math.ceil(pageBytes / 3) * 4 + 1;
+    const count = Math.floor((MAX_BODY_BYTES - 4096) / (((plain + 16) * 4) / 3));
+    return { count, body: documentBody(Array.from({ length: count }, () => crypto.randomBytes(pageBytes))) };
+  };
+  let doc = largestDocument(MiB);
+  const emptyPages = largestDocument(0);
+  /** Lets the client drop connections the server closed while a body was being built. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  await settle();
+  const mib = (body: Uint8Array) => `${(body.length / MiB).toFixed(1)} MiB`;
+
   /** Each hostile request, after what it needs set up unmeasured. */
   const rows: { name: string; setUp?: () => Promise<unknown>; hostile: () => Promise<unknown> }[] = [
     {
@@ -117,6 +168,27 @@ try {
       hostile: () => upload(wrongId, FILE_SIZE - 4 * CHUNK, FILE_SIZE),
     },
     { name: 'four whole-range downloads of 256 MiB, read by no one', hostile: stalledDownloads },
+    {
+      name: `a document of ${mib(doc.body)} (${doc.count} pages of 1 MiB) as the app sends it to ${picPath}`,
+      // Fresh pages each round, so each round stores its blobs.
+      setUp: async () => {
+        doc = largestDocument(MiB);
+        await settle();
+      },
+      hostile: () => post(picPath, json, doc.body),
+    },
+    {
+      name: `a document of ${mib(emptyPages.body)} of ${emptyPages.count} empty pages to ${picPath}`,
+      hostile: () => post(picPath, json, emptyPages.body),
+    },
+    {
+      name: `JSON of ${mib(keysDown)}, ${Math.floor(keysDown.length / 11)} keys one level down, logged out, to ${picPath}`,
+      hostile: () => post(picPath, json, keysDown),
+    },
+    {
+      name: `JSON of ${mib(nested)} nested ${depth} deep, logged out, to ${picPath}`,
+      hostile: () => post(picPath, json, nested),
+    },
   ];
   const timings: Record<string, TaskTiming> = { budget: timingOf([BUDGET_MS]) };
   const ratios: RatioSpec[] = [];

@@ -1,9 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { jsonReply, MAX_FORM_PARTS, startDevServer, type DevRequest, type DevRouter } from './dev_server';
+import {
+  jsonReply,
+  MAX_BODY_BYTES,
+  MAX_FORM_PARTS,
+  startDevServer,
+  type DevRequest,
+  type DevRouter,
+} from './dev_server';
 import { decryptField, encryptField } from './field_cipher';
 import { CODE_TOKEN_FAIL, CODE_UID_MISMATCH } from './sessions';
+import { OFF_THREAD_BYTES } from './request_body';
 import { openStateDb } from './state_db';
 import { publicDir } from './routes/public_files';
 import { storageDir } from './routes/storage';
@@ -31,6 +39,10 @@ const echoRoutes = (router: DevRouter) => {
   router.post('/echo', echo, { body: ['form', 'multipart'] });
   router.post('/echo_json', echo, { body: ['json'] });
   router.post('/echo_text', echo, { body: ['jsonText'] });
+  router.post('/echo_big_json', (req) => jsonReply({ fields: req.fields, bytes: req.body.length }), {
+    body: ['json'],
+    maxBodyBytes: MAX_BODY_BYTES,
+  });
   router.post('/echo_none', echo);
   router.post('/owned', (req) => jsonReply({ code: 0, uid: req.session?.uid }), { auth: 'session', body: ['form'] });
   router.get('/files/*', (req) => ({ body: req.path }));
@@ -118,6 +130,37 @@ describe('devserver', () => {
     const within = await post(MAX_FORM_PARTS);
     expect(Object.keys(((await within.json()) as { fields: object }).fields)).toHaveLength(MAX_FORM_PARTS);
     expect((await post(MAX_FORM_PARTS + 1)).status).toBe(413);
+  });
+
+  // A JSON body past OFF_THREAD_BYTES is parsed on a worker thread: it reads as one below that would.
+  const pad = 'x'.repeat(OFF_THREAD_BYTES);
+  it.each([
+    [
+      'an object with texts and other values',
+      (p: string) => `{${p === '' ? '' : `"pad":"${p}",`}"a":"1","n":{"k":[1,2e1]},"b":true,"z":null}`,
+      200,
+      { a: '1', n: '{"k":[1,20]}', b: 'true', z: 'null' },
+    ],
+    ['an array', (p: string) => `["${p}",{"a":"1"}]`, 200, {}],
+    ['a text', (p: string) => `"${p}"`, 200, {}],
+    ['malformed JSON', (p: string) => `{"pad":"${p}","a":`, 400, null],
+  ])('reads %s alike below and past the size parsed off the request thread', async (_name, bodyOf, status, fields) => {
+    for (const p of ['', pad]) {
+      const body = bodyOf(p);
+      const res = await fetch(`${harness().origin}/echo_big_json`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      expect(res.status).toBe(status);
+      if (fields === null) continue;
+      const answer = (await res.json()) as { fields: Record<string, string>; bytes: number };
+      const { pad: padded, ...rest } = answer.fields;
+      expect(rest).toEqual(fields);
+      expect(padded).toBe(p === '' || !body.startsWith('{') ? undefined : pad);
+      // The body stays as it came, after its bytes went to the worker and back.
+      expect(answer.bytes).toBe(Buffer.byteLength(body));
+    }
   });
 
   it('reads no fields of a route without a body, and takes an empty body in any encoding', async () => {

@@ -65,6 +65,8 @@ export interface DevRequest {
   /** Every file part of a name, in order (several parts may share one). */
   fileLists: Record<string, UploadedFile[]>;
   body: Buffer;
+  /** Long ASCII fields of a large JSON body also as their bytes, for a worker to take (see request_body.ts). */
+  fieldBytes: Record<string, ArrayBuffer>;
   /**
    * File parts of a route with `streamedForm`, on disk; the server deletes them after the
    * handler, which moves what it keeps.
@@ -410,6 +412,7 @@ export class DevServer {
           headers: req.headers,
           remoteAddress,
           body: Buffer.alloc(0),
+          fieldBytes: {},
           fields: form.fields,
           files: {},
           fileLists: {},
@@ -429,7 +432,7 @@ export class DevServer {
     const cap = Math.min(route.maxBodyBytes ?? (bulky ? serverCap : MAX_TEXT_BODY_BYTES), serverCap);
     // A route that reads a body reads it only in its own encodings.
     const foreign = encoding === null && route.body.length > 0;
-    let parsed: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {} };
+    let parsed: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {}, fieldBytes: {} };
     try {
       if (req.method === 'POST') {
         parsed = await readRequestBody(req, foreign ? null : encoding, { maxBytes: cap, maxFields: MAX_FORM_PARTS });

@@ -1,9 +1,53 @@
 // A request body read as it arrives, under its route's caps on bytes and fields: a multipart
 // form is parsed by busboy, which counts its parts as it reads them; the fields of a URL-encoded
 // form and the members of a JSON object are counted as their bytes come, by the rules their
-// parsers split them by, and parsed only once the whole body is in and within both caps.
+// parsers split them by, and parsed only once the whole body is in and within both caps. A JSON
+// body past OFF_THREAD_BYTES is parsed on a worker thread, so other requests are answered meanwhile.
 import type http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import busboy from 'busboy';
+import { jsonFields, ownBuffer, textIn } from './body_worker.mjs';
+
+/** JSON bodies past this size are parsed, and documents' pages hashed, off the request thread. */
+export const OFF_THREAD_BYTES = 1024 * 1024;
+const BODY_WORKER = new URL('./body_worker.mjs', import.meta.url);
+
+/** Runs a job of body_worker.mjs on a thread of its own, handing it the buffers in `transfer`: its answer. */
+export function runOffThread<T>(job: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const worker = new Worker(BODY_WORKER, { workerData: { job, input }, transferList: transfer, execArgv: [] });
+    worker.once('message', (message: T) => {
+      resolve(message);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`body worker ended (${code})`)));
+  });
+}
+
+/** The fields of a JSON body, parsed off the request thread when it is large; its bytes stay `read.body`. */
+async function readJsonFields(read: ReadBody): Promise<void> {
+  let result: ReturnType<typeof jsonFields>;
+  if (read.body.length <= OFF_THREAD_BYTES) result = jsonFields(read.body);
+  else {
+    const bytes = ownBuffer(read.body).buffer as ArrayBuffer;
+    const answer = await runOffThread<
+      ({ fields: Record<string, string | ArrayBuffer> } | { unreadable: true }) & { bytes: ArrayBuffer }
+    >('jsonFields', { bytes }, [bytes]);
+    read.body = Buffer.from(answer.bytes);
+    // Long texts come back as their bytes, which are kept beside them for a worker to take.
+    if ('fields' in answer) {
+      const fields: Record<string, string> = {};
+      for (const [name, value] of Object.entries(answer.fields)) {
+        fields[name] = textIn(value);
+        if (typeof value !== 'string') read.fieldBytes[name] = value;
+      }
+      result = { fields };
+    } else result = answer;
+  }
+  if ('unreadable' in result) throw new BodyUnreadable();
+  read.fields = result.fields;
+}
 
 /** A request body past one of its caps: answered 413, and the connection is closed. */
 export class BodyTooLarge extends Error {}
@@ -36,6 +80,8 @@ export interface ReadBody {
   fields: Record<string, string>;
   files: Record<string, UploadedFile>;
   fileLists: Record<string, UploadedFile[]>;
+  /** Long ASCII fields of a JSON body parsed off the request thread, also as their bytes (a worker may take them). */
+  fieldBytes: Record<string, ArrayBuffer>;
 }
 
 /** Counts fields as bytes arrive; `count` never falls short of what the encoding's parser finds. */
@@ -108,15 +154,28 @@ export async function readRequestBody(
   limits: BodyLimits,
 ): Promise<ReadBody> {
   if (Number(req.headers['content-length'] ?? 0) > 2 * limits.maxBytes) throw new BodyTooLarge();
-  const read: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {} };
+  const read: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {}, fieldBytes: {} };
   const form = encoding === 'multipart' ? multipartForm(req.headers, limits, read) : null;
   const counter =
     encoding === 'form' ? formFields() : encoding === 'json' || encoding === 'jsonText' ? jsonMembers() : null;
   const chunks: Buffer[] = [];
+  // A large body of a declared length is copied into place as it comes, not joined at its end.
+  const declared = Number(req.headers['content-length']);
+  let whole =
+    Number.isSafeInteger(declared) && declared > OFF_THREAD_BYTES && declared <= limits.maxBytes
+      ? Buffer.allocUnsafeSlow(declared)
+      : null;
   let size = 0;
   let refused: Error | null = null;
+  let sinceTurn = 0;
   // The request stays open past a refusal, for its answer.
   for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+    // Chunks that queued up are counted a few at a time, with other requests answered between.
+    if (refused === null && counter !== null) sinceTurn += chunk.length;
+    if (sinceTurn > OFF_THREAD_BYTES) {
+      sinceTurn = 0;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     size += chunk.length;
     if (refused === null && size > limits.maxBytes) refused = new BodyTooLarge();
     if (refused === null && counter !== null) {
@@ -124,9 +183,16 @@ export async function readRequestBody(
       if (counter.count > limits.maxFields) refused = new BodyTooLarge();
     }
     if (refused === null && form !== null) refused = await form.write(chunk);
-    if (refused === null) chunks.push(chunk);
+    if (refused === null && whole !== null && size > whole.length) {
+      // More than it declared: what came so far is joined with the rest at the end.
+      chunks.push(whole.subarray(0, size - chunk.length));
+      whole = null;
+    }
+    if (refused === null && whole !== null) chunk.copy(whole, size - chunk.length);
+    else if (refused === null) chunks.push(chunk);
     if (refused !== null) {
       chunks.length = 0;
+      whole = null;
       if (size > 2 * limits.maxBytes) break;
     }
   }
@@ -135,23 +201,13 @@ export async function readRequestBody(
   if (refused === null && form !== null) refused = await form.end();
   form?.abandon();
   if (refused !== null) throw refused;
-  read.body = Buffer.concat(chunks);
+  read.body = whole !== null && size === whole.length ? whole : Buffer.concat(chunks);
   if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
   if (encoding === 'form') {
     for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
     return read;
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(read.body.toString('utf8'));
-  } catch {
-    throw new BodyUnreadable();
-  }
-  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-    for (const [name, value] of Object.entries(parsed)) {
-      read.fields[name] = typeof value === 'string' ? value : JSON.stringify(value);
-    }
-  }
+  await readJsonFields(read);
   return read;
 }
 

@@ -2,6 +2,7 @@
 // documents listed with their pages' size, and the profile giving the disk's own quota and use.
 import { describe, expect, it } from 'vitest';
 import { useDevServer } from '../../test/helpers/devserver_harness';
+import { contentIdOf } from './cloud_disk';
 import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin, type ServerLogin } from '../../test/helpers/devserver_login';
 
@@ -64,6 +65,39 @@ describe('cloud disk listings', () => {
     // The quota the profile names is the one the disk enforces.
     const refused = await newUploadPic(login, 'big', [Buffer.alloc(2001)]);
     expect(refused.code).toBe(-5432);
+  });
+
+  it('reads a document near the body cap off the request thread: another client is answered meanwhile, and it lists whole', async () => {
+    const login = await account();
+    const other = await account();
+    const pages = Array.from({ length: 20 }, (_, i) => Buffer.alloc(1024 * 1024, i));
+    await server().control('cloud_hold_pages');
+    const order: string[] = [];
+    const made = newDoc(login, 'big', pages).then((answer) => {
+      order.push('upload');
+      return answer;
+    });
+    await expect.poll(async () => (await server().control<{ held: boolean }>('cloud_pages_held')).held).toBe(true);
+    // Its pages are read, not yet written: another client comes first, and the document shows nowhere.
+    expect(await rootListing(other)).toEqual([]);
+    order.push('other');
+    expect((await rootListing(login)).map((e) => e.fileName)).not.toContain('big');
+    await server().control('cloud_release_pages');
+    const doc = (await made) as { newDirId: number; fileSize: number; cover?: string };
+    expect(order).toEqual(['other', 'upload']);
+    expect(doc).toMatchObject({ dirName: 'big', fileSize: 20 * 1024 * 1024, childNum: 20, pDirId: 0 });
+    const listed = (await rootListing(login)).find((e) => e.fid === doc.newDirId)!;
+    expect([listed.fileName, listed.fileSize, listed.childNum]).toEqual(['big', 20 * 1024 * 1024, 20]);
+    const kids = (await cloud(login, '/mdfile/querydir', { dirId: doc.newDirId })).data as Array<{
+      fileName: string;
+      fileSize: number;
+      fileId: string;
+      url: string;
+    }>;
+    expect(kids.map((k) => [k.fileName, k.fileSize, k.fileId])).toEqual(
+      pages.map((p, i) => [`SAVE_${i}.png`, p.length, contentIdOf(p)]),
+    );
+    expect(doc.cover).toBe(kids[0]!.url);
   });
 });
 

@@ -15,7 +15,9 @@ import {
   type DevRouter,
   type DevServerContext,
 } from '../dev_server';
+import { documentPages, textOut, type DocumentPageList, type DocumentPages } from '../body_worker.mjs';
 import { decryptField, encryptField } from '../field_cipher';
+import { OFF_THREAD_BYTES, runOffThread } from '../request_body';
 import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
 import { authorise, nowSeconds, type Session } from '../sessions';
@@ -31,6 +33,8 @@ const IMAGE_TYPES = [3, 4, 5];
 const FLAG_COPYING = 2;
 /** Rows a copy writes per transaction; other requests are answered between them. */
 const COPY_BATCH = 256;
+/** Page bytes a document upload writes per transaction. */
+const PAGE_BATCH_BYTES = 8 * 1024 * 1024;
 const CONTENT_ID = /^[0-9a-f]{72}$/;
 /** The query parameter of a blob address that names the cloud entry it was listed for. */
 export const ENTRY_PARAM = 'fid';
@@ -71,6 +75,30 @@ class Refusal extends Error {
 
 export const contentIdOf = (data: Buffer): string =>
   crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
+
+/** A document's checked pages, read one at a time. */
+interface PageList {
+  count: number;
+  bytes: Buffer;
+  page(i: number): { fileName: string; fileId: string; size: number };
+}
+
+/** The pages as they came from body_worker.mjs, on this thread or from a worker (bare buffers). */
+function pageList(found: DocumentPageList): PageList {
+  const view = (bytes: Uint8Array | ArrayBuffer) =>
+    bytes instanceof ArrayBuffer ? Buffer.from(bytes) : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const [names, ids, bytes] = [view(found.names), view(found.ids), view(found.bytes)];
+  const ends = found.nameEnds;
+  return {
+    count: found.count,
+    bytes,
+    page: (i) => ({
+      fileName: names.toString('utf16le', i === 0 ? 0 : ends[i - 1], ends[i]),
+      fileId: ids.toString('latin1', i * 72, i * 72 + 72),
+      size: found.sizes[i]!,
+    }),
+  };
+}
 
 interface Tree {
   row(fid: number): EntryRow | undefined;
@@ -124,12 +152,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   const blobUrl = (fileId: string | null) =>
     fileId !== null && CONTENT_ID.test(fileId) ? `${ctx.origin()}${STORAGE_PREFIX}blobs/${fileId}` : '';
-  const storeBlob = (data: Buffer): string => {
-    const id = contentIdOf(data);
+  /** Stores bytes under `id`, their content id already taken. */
+  const storeBlobAs = (id: string, data: Buffer): string => {
     const file = path.join(blobDir, id);
     if (!fs.existsSync(file)) fs.writeFileSync(file, data);
     return id;
   };
+  const storeBlob = (data: Buffer): string => storeBlobAs(contentIdOf(data), data);
 
   // ---- the tree ----
   db.exec('CREATE INDEX IF NOT EXISTS cloud_entries_parent ON cloud_entries (uid, pdir_id, flag)');
@@ -397,6 +426,93 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return fail.code;
   };
 
+  // A test hold: the next document whose pages were read off the request thread waits, before
+  // it is written, until released.
+  let pagesHold: { reached: boolean; release: () => void; released: Promise<void> } | null = null;
+  /**
+   * The pages of a document upload's sealed "fileList", each checked against its fileId and
+   * fileSize; a large list is decrypted, parsed and hashed off the request thread.
+   */
+  const pagesOf = async (req: DevRequest, s: Session): Promise<PageList> => {
+    const sealed = req.fields.fileList;
+    if (sealed === undefined) throw new Refusal(CODE_FAIL, 'fileList missing');
+    let found: DocumentPages;
+    if (sealed.length <= OFF_THREAD_BYTES) found = documentPages(sealed, s.key, s.iv);
+    else {
+      // The bytes the body's worker gave it go on to this one; a text has them taken anew.
+      const given = req.fieldBytes.fileList;
+      delete req.fieldBytes.fileList;
+      const transfer: ArrayBuffer[] = given === undefined ? [] : [given];
+      const input = { sealed: given ?? textOut(sealed, transfer), key: s.key, iv: s.iv };
+      found = await runOffThread<DocumentPages>('documentPages', input, transfer);
+    }
+    if ('mismatch' in found) throw new Refusal(CODE_FAIL, 'page does not match its fileId');
+    if ('error' in found) throw Object.assign(new Error(found.error.message), { name: found.error.name });
+    if (sealed.length > OFF_THREAD_BYTES && pagesHold !== null && !pagesHold.reached) {
+      pagesHold.reached = true;
+      await pagesHold.released;
+    }
+    return pageList(found);
+  };
+
+  /**
+   * Writes a document with its pages, a batch of rows (or of bytes) per transaction with other
+   * requests answered between them. The document stays unlisted until its last page is in, as a
+   * copy does (and goes the same way after a stop); its bytes are reserved meanwhile. When its
+   * folder goes away meanwhile, what it wrote is removed.
+   */
+  const writeDocument = async (
+    uid: number,
+    dirId: number,
+    name: string,
+    pages: PageList,
+  ): Promise<{ doc: EntryRow; first: EntryRow | undefined }> => {
+    const reservation = `copy ${++copies}`;
+    space.reserve(uid, reservation, pages.bytes.length);
+    const now = nowSeconds();
+    const insert = stmt(
+      'INSERT INTO cloud_entries (uid, pdir_id, type, name, file_id, file_size, create_time, mod_time, label_ids, flag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const docFid = Number(insert.run(uid, dirId, TYPE_DOC, name, null, 0, now, now, '', FLAG_COPYING).lastInsertRowid);
+    const made: number[] = [];
+    const stored = new Set<string>();
+    let offset = 0;
+    try {
+      for (let start = 0; start < pages.count;) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        start = db.transaction((from: number) => {
+          let at = from;
+          for (let batchBytes = 0; at < pages.count && at - from < COPY_BATCH && batchBytes < PAGE_BATCH_BYTES; at++) {
+            const { fileName, fileId, size } = pages.page(at);
+            const data = pages.bytes.subarray(offset, (offset += size));
+            if (!stored.has(fileId)) stored.add(storeBlobAs(fileId, data));
+            made.push(Number(insert.run(uid, docFid, 4, fileName, fileId, size, now, now, '', 0).lastInsertRowid));
+            batchBytes += size;
+          }
+          return at;
+        })(start);
+      }
+      db.transaction(() => {
+        if (dirId !== 0 && entry(uid, dirId)?.type !== TYPE_DIR) throw new Refusal(CODE_NOT_EXIST, 'no such folder');
+        stmt('UPDATE cloud_entries SET flag = 0 WHERE fid = ?').run(docFid);
+        space.release(uid, reservation);
+      })();
+    } catch (error) {
+      made.unshift(docFid);
+      for (let start = 0; start < made.length; start += COPY_BATCH) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        db.transaction(() =>
+          made
+            .slice(start, start + COPY_BATCH)
+            .forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
+        )();
+      }
+      space.release(uid, reservation);
+      throw error;
+    }
+    return { doc: entry(uid, docFid)!, first: made.length === 0 ? undefined : entry(uid, made[0]!) };
+  };
+
   type Handler = (req: DevRequest, session: Session, uid: number) => unknown;
   /**
    * A cloud call: session checked, injected failures applied, refusals answered with their code.
@@ -587,28 +703,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (changed !== 1) throw new Refusal(CODE_NOT_EXIST, 'no such card');
     return null;
   });
-  call('/tsfile/newuploadpic', (req, s, uid) => {
+  call('/tsfile/newuploadpic', async (req, s, uid) => {
     const dirId = intArg(fieldOf(req, s, 'dirId'), 'dirId');
     parentFor(uid, dirId, TYPE_DOC);
-    const pages = JSON.parse(fieldOf(req, s, 'fileList')) as Array<Record<string, unknown>>;
-    const datas = pages.map((page) => {
-      const data = Buffer.from(String(page.file ?? ''), 'base64');
-      if (contentIdOf(data) !== page.fileId || data.length !== page.fileSize)
-        throw new Refusal(CODE_FAIL, 'page does not match its fileId');
-      return data;
-    });
-    needSpace(
-      uid,
-      datas.reduce((n, d) => n + d.length, 0),
-    );
-    const doc = db.transaction(() => {
-      const created = addEntry(uid, dirId, TYPE_DOC, fieldOf(req, s, 'dirName'));
-      pages.forEach((page, i) =>
-        addEntry(uid, created.fid, 4, String(page.fileName ?? ''), storeBlob(datas[i]!), datas[i]!.length),
-      );
-      return created;
-    })();
-    const l = listing(doc);
+    const pages = await pagesOf(req, s);
+    needSpace(uid, pages.bytes.length);
+    const { doc, first } = await writeDocument(uid, dirId, fieldOf(req, s, 'dirName'), pages);
+    // Its listing from what was written: the first page is its cover.
+    const l = {
+      ...listingOf(doc, first === undefined ? [] : [first]),
+      fileSize: pages.bytes.length,
+      childNum: pages.count,
+    };
     return {
       newDirId: l.fid,
       pDirId: l.pDirId,
@@ -909,6 +1015,20 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('cloud_release_upload', () => {
     hold?.release();
     hold = null;
+    return {};
+  });
+  router.testControl('cloud_hold_pages', () => {
+    pagesHold?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    pagesHold = { reached: false, release, released };
+    return {};
+  });
+  // Whether a document upload stands at the hold now, its pages read.
+  router.testControl('cloud_pages_held', () => ({ held: pagesHold?.reached === true }));
+  router.testControl('cloud_release_pages', () => {
+    pagesHold?.release();
+    pagesHold = null;
     return {};
   });
   // Copies under way now.
