@@ -12,17 +12,43 @@ import { jsonFields, ownBuffer, textIn } from './body_worker.mjs';
 export const OFF_THREAD_BYTES = 1024 * 1024;
 const BODY_WORKER = new URL('./body_worker.mjs', import.meta.url);
 
+/**
+ * Body workers running at once; the others wait their turn. Parsing a large body can take many
+ * times its size in memory, so the workers' memory is bounded by their number.
+ */
+export const BODY_WORKERS = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** How many body workers run, and how many jobs wait for one. */
+export function bodyWorkerLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 /** Runs a job of body_worker.mjs on a thread of its own, handing it the buffers in `transfer`: its answer. */
-export function runOffThread<T>(job: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const worker = new Worker(BODY_WORKER, { workerData: { job, input }, transferList: transfer, execArgv: [] });
-    worker.once('message', (message: T) => {
-      resolve(message);
-      void worker.terminate();
+export async function runOffThread<T>(job: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
+  // A slot that frees goes straight to the next waiting job.
+  if (running < BODY_WORKERS) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const worker = new Worker(BODY_WORKER, { workerData: { job, input }, transferList: transfer, execArgv: [] });
+      let answered = false;
+      // The slot frees once the worker, and its memory, are gone.
+      worker.once('message', (message: T) => {
+        answered = true;
+        void worker.terminate().then(() => resolve(message));
+      });
+      worker.once('error', reject);
+      worker.once('exit', (code) => {
+        if (!answered) reject(new Error(`body worker ended (${code})`));
+      });
     });
-    worker.once('error', reject);
-    worker.once('exit', (code) => reject(new Error(`body worker ended (${code})`)));
-  });
+  } finally {
+    const next = waiting.shift();
+    if (next === undefined) running--;
+    else next();
+  }
 }
 
 /** The fields of a JSON body, parsed off the request thread when it is large; its bytes stay `read.body`. */
