@@ -248,6 +248,8 @@ describe('devserver in a process of its own', () => {
     ['JSON of 1,025 keys', '/tsfile/download', 'application/json', manyKeys(MAX_FORM_PARTS + 1, true)],
     ['a form of 4 MB', '/Applogin/VerifyChannel', 'application/x-www-form-urlencoded', manyKeys(400_000, false)],
     ['a form of 1,025 fields', '/Applogin/VerifyChannel', 'application/x-www-form-urlencoded', manyKeys(1025, false)],
+    // A document upload is a few texts: it is counted at any depth.
+    ['JSON of 1,025 keys one level down', '/tsfile/newuploadpic', 'application/json', `{"a":${manyKeys(1025, true)}}`],
   ])('refuses %s to %s with 413', async (_n, route, type, body) => {
     const res = await fetch(`${devserver.apiBaseUrl}${route}`, {
       method: 'POST',

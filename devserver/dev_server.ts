@@ -101,6 +101,8 @@ export interface RouteOptions {
    * that reads multipart or bytes, else MAX_TEXT_BODY_BYTES).
    */
   maxBodyBytes?: number;
+  /** Values and keys a JSON body may hold at any depth, counted as it arrives (default: not counted). */
+  maxJsonItems?: number;
   /**
    * A multipart body is read as it arrives, its files to disk in `dir` (in `diskFiles`), up to
    * the bytes `fileLimit` allows given the fields before the first file; the body cap does not
@@ -207,6 +209,7 @@ interface Route {
   auth: 'none' | 'session';
   body: readonly BodyEncoding[];
   maxBodyBytes: number | undefined;
+  maxJsonItems: number | undefined;
   streamedForm: RouteOptions['streamedForm'];
 }
 
@@ -346,6 +349,7 @@ export class DevServer {
       auth: options.auth ?? 'none',
       body: options.body ?? [],
       maxBodyBytes: options.maxBodyBytes,
+      maxJsonItems: options.maxJsonItems,
       streamedForm: options.streamedForm,
     });
   }
@@ -435,7 +439,11 @@ export class DevServer {
     let parsed: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {}, fieldBytes: {} };
     try {
       if (req.method === 'POST') {
-        parsed = await readRequestBody(req, foreign ? null : encoding, { maxBytes: cap, maxFields: MAX_FORM_PARTS });
+        parsed = await readRequestBody(req, foreign ? null : encoding, {
+          maxBytes: cap,
+          maxFields: MAX_FORM_PARTS,
+          maxItems: route.maxJsonItems,
+        });
       }
     } catch (error) {
       if (!(error instanceof BodyUnreadable)) throw error;

@@ -98,6 +98,8 @@ export interface BodyLimits {
   maxBytes: number;
   /** Fields of a form or members of a JSON object; parts of a multipart form. */
   maxFields: number;
+  /** Values and keys of a JSON body at any depth; none: not counted. */
+  maxItems?: number;
 }
 
 export interface ReadBody {
@@ -113,6 +115,8 @@ export interface ReadBody {
 /** Counts fields as bytes arrive; `count` never falls short of what the encoding's parser finds. */
 interface FieldCounter {
   count: number;
+  /** Values and keys at any depth (JSON only; a form counts none). */
+  items: number;
   push(chunk: Buffer): void;
 }
 
@@ -123,6 +127,7 @@ function formFields(): FieldCounter {
   let open = false;
   return {
     count: 0,
+    items: 0,
     push(chunk) {
       for (let at = 0; at < chunk.length;) {
         const amp = chunk.indexOf(AMPERSAND, at);
@@ -139,7 +144,10 @@ function formFields(): FieldCounter {
   };
 }
 
-/** The members of a JSON object (or elements of an array): its top-level values, by the commas between them. */
+/**
+ * The members of a JSON object (or elements of an array): its top-level values, by the commas
+ * between them; and its values and keys at any depth, by every list and map opened, comma and colon.
+ */
 function jsonMembers(): FieldCounter {
   let depth = 0;
   let inString = false;
@@ -147,6 +155,7 @@ function jsonMembers(): FieldCounter {
   let empty = true;
   return {
     count: 0,
+    items: 0,
     push(chunk) {
       for (const byte of chunk) {
         if (inString) {
@@ -161,9 +170,14 @@ function jsonMembers(): FieldCounter {
           this.count++;
         }
         if (byte === 0x22) inString = true;
-        else if (byte === 0x7b || byte === 0x5b) depth++;
-        else if (byte === 0x7d || byte === 0x5d) depth--;
-        else if (byte === 0x2c && depth === 1) this.count++;
+        else if (byte === 0x7b || byte === 0x5b) {
+          depth++;
+          this.items++;
+        } else if (byte === 0x7d || byte === 0x5d) depth--;
+        else if (byte === 0x2c || byte === 0x3a) {
+          this.items++;
+          if (byte === 0x2c && depth === 1) this.count++;
+        }
       }
     },
   };
@@ -206,7 +220,7 @@ export async function readRequestBody(
     if (refused === null && size > limits.maxBytes) refused = new BodyTooLarge();
     if (refused === null && counter !== null) {
       counter.push(chunk);
-      if (counter.count > limits.maxFields) refused = new BodyTooLarge();
+      if (counter.count > limits.maxFields || counter.items > (limits.maxItems ?? Infinity)) refused = new BodyTooLarge();
     }
     if (refused === null && form !== null) refused = await form.write(chunk);
     if (refused === null && whole !== null && size > whole.length) {

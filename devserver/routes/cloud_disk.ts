@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import {
   jsonReply,
   MAX_BODY_BYTES,
+  MAX_FORM_PARTS,
   type DevReply,
   type DevRequest,
   type DevRouter,
@@ -537,8 +538,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       {
         auth: 'session',
         body: [p === '/mdfile/replacefile' ? 'multipart' : 'json'],
-        // A document's pages come as Base64 in its JSON.
+        // A document's pages come as Base64 in its JSON, a few texts at its top level (the page
+        // list sealed in one of them): counted at any depth, as many as fields may be.
         maxBodyBytes: p === '/tsfile/newuploadpic' ? MAX_BODY_BYTES : undefined,
+        maxJsonItems: p === '/tsfile/newuploadpic' ? MAX_FORM_PARTS : undefined,
       },
     );
 
