@@ -303,6 +303,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
   let copies = 0;
   let copying = 0;
+  /** Removes rows a batch per transaction, with other requests answered between batches. */
+  const removeRows = async (fids: readonly number[]): Promise<void> => {
+    for (let start = 0; start < fids.length; start += COPY_BATCH) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      db.transaction(() =>
+        fids.slice(start, start + COPY_BATCH).forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
+      )();
+    }
+  };
   /**
    * Copies the rows with what lies below them into dst, as the tree stood when the copy started,
    * a batch of rows per transaction with other requests answered between batches. The copy's
@@ -356,14 +365,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
         space.release(uid, reservation);
       })();
     } catch (error) {
-      for (let start = 0; start < made.length; start += COPY_BATCH) {
-        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-        db.transaction(() =>
-          made
-            .slice(start, start + COPY_BATCH)
-            .forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
-        )();
-      }
+      await removeRows(made);
       space.release(uid, reservation);
       throw error;
     } finally {
@@ -500,14 +502,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       })();
     } catch (error) {
       made.unshift(docFid);
-      for (let start = 0; start < made.length; start += COPY_BATCH) {
-        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-        db.transaction(() =>
-          made
-            .slice(start, start + COPY_BATCH)
-            .forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
-        )();
-      }
+      await removeRows(made);
       space.release(uid, reservation);
       throw error;
     }
