@@ -9,6 +9,7 @@ import { ValueNotifier } from '../provider/change_notifier';
 import { useListenable } from '../provider/use_listenable';
 import { AssetImage } from './assets/asset_image';
 import { GifController, GifImage, gifCache } from './gif_image';
+import { pageAfterDrag, useDrag } from './gestures/pointer_gestures';
 import { NoviceGuide } from './novice_guide';
 import { cssOf, MTextStyle } from './m_text_style';
 import { Log } from '../utils/log';
@@ -101,6 +102,43 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
   controller.current ??= new GifController({ durationMs: 200 });
   const notPlayed = useRef(true);
   const pager = useRef<HTMLDivElement | null>(null);
+  // A finger's drag moves the pages itself and lands one page on at most, as a pager does: the
+  // browser's own fling would snap past pages. Snapping is off from the drag until the landing.
+  const [free, setFree] = useState(false);
+  const dragFrom = useRef(0);
+  const landing = useRef<number | null>(null);
+  const land = (target: number) => {
+    const el = pager.current!;
+    landing.current = target;
+    el.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
+    landed(el);
+  };
+  const landed = (el: HTMLElement) => {
+    if (landing.current === null || Math.abs(el.scrollLeft - landing.current * el.clientWidth) >= 1) return;
+    landing.current = null;
+    setFree(false);
+  };
+  const drag = useDrag({
+    axis: 'horizontal',
+    onStart: () => {
+      const el = pager.current!;
+      landing.current = null;
+      dragFrom.current = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+      setFree(true);
+    },
+    onUpdate: ({ delta }) => {
+      pager.current!.scrollLeft -= delta.x;
+    },
+    onEnd: ({ velocity }) => {
+      const el = pager.current!;
+      const moved = dragFrom.current * el.clientWidth - el.scrollLeft;
+      land(pageAfterDrag(dragFrom.current, moved, velocity.x, el.clientWidth, guideImages.length - 1));
+    },
+    onCancel: () => {
+      const el = pager.current!;
+      land(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
+    },
+  });
 
   useEffect(() => {
     const cartoon = controller.current!;
@@ -131,10 +169,12 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
       <div
         ref={pager}
         data-guide-pager
+        {...drag}
         onScroll={(event) => {
           const el = event.currentTarget;
           const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
           if (page !== index.value) onPageChanged(page);
+          landed(el);
         }}
         style={{
           display: 'flex',
@@ -142,9 +182,11 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
           height: '100%',
           overflowX: 'auto',
           overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
+          scrollSnapType: free ? 'none' : 'x mandatory',
           scrollbarWidth: 'none',
           overscrollBehavior: 'none',
+          touchAction: 'pan-y',
+          userSelect: 'none',
         }}
       >
         {guideImages.map((page) => (

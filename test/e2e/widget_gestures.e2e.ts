@@ -287,6 +287,30 @@ describe('the first-run guide in Chromium', () => {
     await touch.swipe(from, { x: from.x + 250, y: from.y });
     await expect.poll(pageShown).toBe(0);
   });
+
+  // A fast fling once snapped two pages on; a short slow drag stays on its page.
+  it.each([
+    ['a fast fling', 250, 3, 8, [1, 2, 3]],
+    ['a fast long fling', 330, 3, 8, [1, 2, 3]],
+    ['a slow long drag', 250, 12, 16, [1, 2, 3]],
+    ['a slow short drag', 100, 10, 40, [0, 0, 0]],
+  ] as const)('%s of %i px in %i moves of %i ms turns one page at most', async (_, dx, steps, stepMs, pages) => {
+    await openSection('novice_guide_page');
+    const pager = page.locator('[data-guide-pager]').first();
+    // Landed: on a page's edge and snapping again, which the pager turns off while it moves.
+    const landedOn = () =>
+      pager.evaluate((e) => {
+        const at = e.scrollLeft / e.clientWidth;
+        return Number.isInteger(at) && getComputedStyle(e).scrollSnapType.includes('mandatory') ? at : null;
+      });
+    const from = await centre(pager);
+    for (const expected of pages) {
+      await touch.swipe(from, { x: from.x - dx, y: from.y }, { steps, stepMs });
+      await expect.poll(landedOn).toBe(expected);
+    }
+    await touch.swipe(from, { x: from.x + dx, y: from.y }, { steps, stepMs });
+    await expect.poll(landedOn).toBe(Math.max(0, pages[2] - 1));
+  });
 });
 
 describe('component sections at tablet size', () => {

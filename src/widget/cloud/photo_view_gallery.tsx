@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useListenable } from '../../provider/use_listenable';
-import { useDrag } from '../gestures/pointer_gestures';
+import { pageAfterDrag, useDrag } from '../gestures/pointer_gestures';
 import type { PageController, ScaleStateController } from '../page_controller';
 import {
   clampPosition,
@@ -27,8 +27,6 @@ import {
 } from '../photo_view_controller';
 import { useElementSize } from '../use_element_size';
 
-/** Release speed in px/s above which a drag turns the page whatever its length. */
-const FLING_VELOCITY = 400;
 const SETTLE_MS = 280;
 /** Pages mounted on each side of the one shown. */
 const KEPT_AROUND = 1;
@@ -285,10 +283,7 @@ export function PhotoViewGallery({
     },
     onEnd: ({ velocity }) => {
       const moved = dragged.current ?? 0;
-      let target = page;
-      if (moved < -width / 2 || velocity.x < -FLING_VELOCITY) target = page + 1;
-      else if (moved > width / 2 || velocity.x > FLING_VELOCITY) target = page - 1;
-      target = Math.min(Math.max(target, 0), last);
+      const target = pageAfterDrag(page, moved, velocity.x, width, last);
       setSliding(physics.settle((page - target) * width - moved, velocity.x));
       setOffset(null);
       if (target !== page) {

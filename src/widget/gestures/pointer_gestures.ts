@@ -14,6 +14,20 @@ export const TOUCH_SLOP = 18;
 export const LONG_PRESS_MS = 500;
 /** Fling velocities are clamped to this, in px/s. */
 export const MAX_FLING_VELOCITY = 8000;
+/** Release speed in px/s above which a pager's drag turns the page whatever its length. */
+export const PAGE_FLING_VELOCITY = 400;
+
+/**
+ * The page a pager's released drag lands on: the next or the previous one when the pages were
+ * dragged more than half a page or flung that way, else the same; never more than one page on.
+ * `moved` and `velocityX` are the finger's, positive to the right.
+ */
+export function pageAfterDrag(page: number, moved: number, velocityX: number, width: number, last: number): number {
+  let target = page;
+  if (moved < -width / 2 || velocityX < -PAGE_FLING_VELOCITY) target = page + 1;
+  else if (moved > width / 2 || velocityX > PAGE_FLING_VELOCITY) target = page - 1;
+  return Math.min(Math.max(target, 0), last);
+}
 /**
  * Movement after which a finger's way is known, so a drag over scrolling content is given to the
  * content or kept from it; below any browser's own pan slop, so the choice comes before the pan.
