@@ -59,10 +59,13 @@ describe.each(['android', 'ios'] as const)('the template choice page on the %s h
       }
       return moved;
     });
-  const cellLeft = async () =>
-    Math.round(
-      (await frame.locator('[data-template-page="1"] [data-template-cell][aria-label="通用发票"]').boundingBox())!.x,
-    );
+  /** The cell's left edge, once it is laid out (it may be between two renders when asked). */
+  const cellLeft = async () => {
+    const cell = frame.locator('[data-template-page="1"] [data-template-cell][aria-label="通用发票"]');
+    let box: { x: number } | null = null;
+    await expect.poll(async () => (box = await cell.boundingBox()) !== null).toBe(true);
+    return Math.round(box!.x);
+  };
   const pagerAt = () => frame.locator('[data-template-pages]').evaluate((el) => el.scrollLeft / el.clientWidth);
 
   /** The page is shown and still before a finger touches it. */
