@@ -220,14 +220,11 @@ export async function readRequestBody(
     if (refused === null && size > limits.maxBytes) refused = new BodyTooLarge();
     if (refused === null && counter !== null) {
       counter.push(chunk);
-      if (counter.count > limits.maxFields || counter.items > (limits.maxItems ?? Infinity)) refused = new BodyTooLarge();
+      if (counter.count > limits.maxFields || counter.items > (limits.maxItems ?? Infinity))
+        refused = new BodyTooLarge();
     }
     if (refused === null && form !== null) refused = await form.write(chunk);
-    if (refused === null && whole !== null && size > whole.length) {
-      // More than it declared: what came so far is joined with the rest at the end.
-      chunks.push(whole.subarray(0, size - chunk.length));
-      whole = null;
-    }
+    // The HTTP parser hands on no more than the declared length.
     if (refused === null && whole !== null) chunk.copy(whole, size - chunk.length);
     else if (refused === null) chunks.push(chunk);
     if (refused !== null) {
@@ -241,7 +238,7 @@ export async function readRequestBody(
   if (refused === null && form !== null) refused = await form.end();
   form?.abandon();
   if (refused !== null) throw refused;
-  read.body = whole !== null && size === whole.length ? whole : Buffer.concat(chunks);
+  read.body = whole === null ? Buffer.concat(chunks) : whole.subarray(0, size);
   if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
   if (encoding === 'form') {
     for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
