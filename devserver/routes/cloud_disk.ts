@@ -77,6 +77,19 @@ class Refusal extends Error {
 export const contentIdOf = (data: Buffer): string =>
   crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
 
+/** A test hold: a request that reaches it waits until released. */
+interface TestHold {
+  reached: boolean;
+  release(): void;
+  released: Promise<void>;
+}
+
+function testHold(): TestHold {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { reached: false, release, released };
+}
+
 /** A document's checked pages, read one at a time. */
 interface PageList {
   count: number;
@@ -145,10 +158,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const failNext = new Map<string, { code: number; count: number }>();
   const delayNext = new Map<string, { ms: number; count: number }>();
   // Test holds: the next call of a path whose argument has the given fields waits until released.
-  const holds = new Map<
-    string,
-    { match: Record<string, unknown>; reached: boolean; release: () => void; released: Promise<void> }
-  >();
+  const holds = new Map<string, TestHold & { match: Record<string, unknown> }>();
   let encryptReplies = false;
 
   const blobUrl = (fileId: string | null) =>
@@ -308,7 +318,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     for (let start = 0; start < fids.length; start += COPY_BATCH) {
       if (start > 0) await new Promise((resolve) => setImmediate(resolve));
       db.transaction(() =>
-        fids.slice(start, start + COPY_BATCH).forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
+        fids
+          .slice(start, start + COPY_BATCH)
+          .forEach((fid) => stmt('DELETE FROM cloud_entries WHERE fid = ?').run(fid)),
       )();
     }
   };
@@ -431,7 +443,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // A test hold: the next document whose pages were read off the request thread waits, before
   // it is written, until released.
-  let pagesHold: { reached: boolean; release: () => void; released: Promise<void> } | null = null;
+  let pagesHold: TestHold | null = null;
   /**
    * The pages of a document upload's sealed "fileList", each checked against its fileId and
    * fileSize; a large list is decrypted, parsed and hashed off the request thread.
@@ -750,7 +762,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   fs.rmSync(incomingDir, { recursive: true, force: true });
   fs.mkdirSync(incomingDir, { recursive: true });
   // A test hold: the next whole-file upload is read no further than `bytes` until released.
-  let hold: { bytes: number; reached: boolean; release: () => void; released: Promise<void> } | null = null;
+  let hold: (TestHold & { bytes: number }) | null = null;
   const holdAt = (received: number): Promise<void> | null => {
     if (hold === null || hold.reached || received < hold.bytes) return null;
     hold.reached = true;
@@ -986,18 +998,14 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('cloud_delay_pending', (body) => ({ pending: delayNext.has(String(body.path)) }));
   router.testControl('cloud_hold_upload', (body) => {
     hold?.release();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    hold = { bytes: Number(body.bytes ?? 0), reached: false, release, released };
+    hold = { ...testHold(), bytes: Number(body.bytes ?? 0) };
     return {};
   });
   router.testControl('cloud_hold_call', (body) => {
     const p = String(body.path);
     holds.get(p)?.release();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
     const match = typeof body.match === 'object' && body.match !== null ? (body.match as Record<string, unknown>) : {};
-    holds.set(p, { match, reached: false, release, released });
+    holds.set(p, { ...testHold(), match });
     return {};
   });
   // Whether a call of the path stands at its hold now.
@@ -1017,9 +1025,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   router.testControl('cloud_hold_pages', () => {
     pagesHold?.release();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    pagesHold = { reached: false, release, released };
+    pagesHold = testHold();
     return {};
   });
   // Whether a document upload stands at the hold now, its pages read.
