@@ -95,6 +95,9 @@ function PageDots({ index }: { index: ValueNotifier<number> }) {
   );
 }
 
+/** The page a pager's scroll position is nearest to. */
+const pageAt = (el: HTMLElement) => Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+
 export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
   const config = useAppState(AppConfigState);
   const [index] = useState(() => new ValueNotifier(0));
@@ -123,7 +126,7 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
     onStart: () => {
       const el = pager.current!;
       landing.current = null;
-      dragFrom.current = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+      dragFrom.current = pageAt(el);
       setFree(true);
     },
     onUpdate: ({ delta }) => {
@@ -134,10 +137,7 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
       const moved = dragFrom.current * el.clientWidth - el.scrollLeft;
       land(pageAfterDrag(dragFrom.current, moved, velocity.x, el.clientWidth, guideImages.length - 1));
     },
-    onCancel: () => {
-      const el = pager.current!;
-      land(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
-    },
+    onCancel: () => land(pageAt(pager.current!)),
   });
 
   useEffect(() => {
@@ -172,7 +172,7 @@ export function NoviceGuidePage({ onFinish }: { onFinish: () => void }) {
         {...drag}
         onScroll={(event) => {
           const el = event.currentTarget;
-          const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          const page = pageAt(el);
           if (page !== index.value) onPageChanged(page);
           landed(el);
         }}

@@ -28,6 +28,7 @@ export function pageAfterDrag(page: number, moved: number, velocityX: number, wi
   else if (moved > width / 2 || velocityX > PAGE_FLING_VELOCITY) target = page - 1;
   return Math.min(Math.max(target, 0), last);
 }
+
 /**
  * Movement after which a finger's way is known, so a drag over scrolling content is given to the
  * content or kept from it; below any browser's own pan slop, so the choice comes before the pan.
