@@ -3,7 +3,7 @@
 // picture, a picture past the pixel cap, walks of a chain deeper than the depth bound; and
 // messages as large as the link admits (a statMany of as many paths as fit, arguments of one
 // deep list or of many keys) and a list of 100,000 entries, from a bare socket in a process of
-// its own that never reads its answers. The host runs in a process of its own (as `npm start`
+// its own that does not parse its answers. The host runs in a process of its own (as `npm start`
 // runs it); the second engine asks `exists` every 10 ms while each call runs, 3 runs each,
 // against a budget of 250 ms.
 import { spawn } from 'node:child_process';

@@ -59,8 +59,9 @@ function refusalOf(shape: FrameShape, caps: MessageCaps): string | null {
  * in slices, before it is parsed; one past the caps closes the link unparsed, as a message past
  * the size limit does (close code 1009). Later messages wait behind it, unread. With limits, no
  * new call is handed on while the link holds more unsent bytes than `holdCallsAbove` (the socket
- * stops reading meanwhile, so the sender backs up), and a link whose replies of calls already under way pile up past `dropAbove` is
- * dropped: their bytes would otherwise stay in memory for as long as the other side reads none.
+ * stops reading meanwhile, so the sender backs up), and a link whose replies of calls already
+ * under way pile up past `dropAbove` is dropped: their bytes would otherwise stay in memory for
+ * as long as the other side reads none.
  */
 export function wsTransport(
   socket: WebSocket,

@@ -1,6 +1,6 @@
 // A bare bridge socket in a process of its own, for the hostile-call bench: it makes large call
 // frames here, so their building and the client's masking of them stay out of the bench's
-// event loop, and never reads its answers. argv: the bridge's address, the documents folder,
+// event loop, and does not parse its answers. argv: the bridge's address, the documents folder,
 // a folder of MAX_LIST_ENTRIES files, a folder the stated paths are missing from. Prints one
 // JSON line with the calls it has and their sizes; then each line "NAME" on stdin sends that
 // call and prints "NAME" once its answer, or the link's close, came (a closed link is met by a
