@@ -64,6 +64,18 @@ class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
+/** The calls that open, close, find and delete databases and end transactions; every other call runs a statement. */
+const CONTROL_METHODS: ReadonlySet<string> = new Set([
+  'getDatabasesPath',
+  'openDatabase',
+  'closeDatabase',
+  'databaseExists',
+  'deleteDatabase',
+  'beginTransaction',
+  'commitTransaction',
+  'rollbackTransaction',
+]);
+
 const { O_RDONLY, O_RDWR, O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
 
 /** A file checked for a new database process; `done` once the process opened it or failed. */
@@ -215,7 +227,25 @@ export class SqlService {
     for (const id of [...this.handles.keys()]) await this.closeHandle(id).catch(() => undefined);
   }
 
-  private async dispatch(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
+  /** A statement's call is started at once and answers its executor's promise, not another turn per layer. */
+  private dispatch(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
+    if (CONTROL_METHODS.has(call.method)) return this.control(engineId, call);
+    const { method } = call;
+    const map = asMap(call.arguments);
+    if (method === 'batch') return this.inTransaction(engineId, map, (executor) => this.batch(executor, map));
+    const statement = statementFromCodec(method, map);
+    return this.inTransaction(engineId, map, (executor): Promise<CodecValue | EncodedResult> => {
+      if (statement.method === 'query' || statement.method === 'rawQuery') {
+        // Every executor here is one of the file processes' databases or transactions; its
+        // process wrote the reply's wire form, which goes on as it is.
+        if (!answersEncoded(executor)) throw new TypeError('not a database of this host');
+        return executor.queryEncoded(statement as RowsStatement);
+      }
+      return runStatement(executor, statement) as Promise<CodecValue>;
+    });
+  }
+
+  private async control(engineId: string, call: MethodCall): Promise<CodecValue> {
     const { method } = call;
     if (method === 'getDatabasesPath') return this.dirs.dirOf('databases');
     const map = asMap(call.arguments);
@@ -251,20 +281,8 @@ export class SqlService {
         await txn.finish(method === 'commitTransaction');
         return null;
       }
-      case 'batch':
-        return this.inTransaction(engineId, map, (executor) => this.batch(executor, map));
-      default: {
-        const statement = statementFromCodec(method, map);
-        return this.inTransaction(engineId, map, async (executor) => {
-          if (statement.method === 'query' || statement.method === 'rawQuery') {
-            // Every executor here is one of the file processes' databases or transactions; its
-            // process wrote the reply's wire form, which goes on as it is.
-            if (!answersEncoded(executor)) throw new TypeError('not a database of this host');
-            return executor.queryEncoded(statement as RowsStatement);
-          }
-          return (await runStatement(executor, statement)) as CodecValue;
-        });
-      }
+      default:
+        throw new Error(`not a control call: ${method}`);
     }
   }
 
@@ -514,18 +532,22 @@ export class SqlService {
   }
 
   /** Runs a call on its handle's database or transaction; a transaction's idle time stops meanwhile. */
-  private async inTransaction<T>(engineId: string, map: CodecMap, run: (executor: SqlExecutor) => Promise<T>) {
+  private inTransaction<T>(engineId: string, map: CodecMap, run: (executor: SqlExecutor) => Promise<T>): Promise<T> {
     const executor = this.executor(engineId, map);
     const txnId = optionalInteger(map, 'txn');
     const txn = txnId === undefined ? undefined : this.transactions.get(txnId);
     if (txn === undefined) return run(executor);
+    return this.whileBusy(txnId!, txn, () => run(executor));
+  }
+
+  private async whileBusy<T>(id: number, txn: Transaction, run: () => Promise<T>): Promise<T> {
     txn.busy++;
     if (txn.idle !== null) clearTimeout(txn.idle);
     txn.idle = null;
     try {
-      return await run(executor);
+      return await run();
     } finally {
-      if (--txn.busy === 0 && this.transactions.get(txnId!) === txn) this.idleFrom(txnId!, txn);
+      if (--txn.busy === 0 && this.transactions.get(id) === txn) this.idleFrom(id, txn);
     }
   }
 

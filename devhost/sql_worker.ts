@@ -141,13 +141,26 @@ function rebuilt(error: WorkerError): Error {
   return new Error(error.message);
 }
 
-/** Serialises work: each task starts after the previous one ended. */
+/** Serialises work: each task starts after the previous one ended, at once when none is left. */
 class TaskQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private unsettled = 0;
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
+    let result: Promise<T>;
+    if (this.unsettled > 0) result = this.tail.then(task);
+    else {
+      try {
+        result = task();
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+    }
+    this.unsettled++;
+    const settled = () => {
+      this.unsettled--;
+    };
+    this.tail = result.then(settled, settled);
     return result;
   }
 }
@@ -409,8 +422,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
     return this.queued({ op: 'run', statement });
   }
 
-  async queryEncoded(statement: RowsStatement): Promise<EncodedResult> {
-    return encodedResultOf(await this.queued({ op: 'encoded', statement }));
+  queryEncoded(statement: RowsStatement): Promise<EncodedResult> {
+    return this.queued({ op: 'encoded', statement }).then(encodedResultOf);
   }
 
   batch(): SqlBatch {
