@@ -65,7 +65,7 @@ class RollbackSignal extends Error {}
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
 /** The calls that open, close, find and delete databases and end transactions; every other call runs a statement. */
-const CONTROL_METHODS: ReadonlySet<string> = new Set([
+const CONTROL_METHODS = [
   'getDatabasesPath',
   'openDatabase',
   'closeDatabase',
@@ -74,7 +74,10 @@ const CONTROL_METHODS: ReadonlySet<string> = new Set([
   'beginTransaction',
   'commitTransaction',
   'rollbackTransaction',
-]);
+] as const;
+type ControlMethod = (typeof CONTROL_METHODS)[number];
+const isControl: (method: string) => method is ControlMethod = (method): method is ControlMethod =>
+  (CONTROL_METHODS as readonly string[]).includes(method);
 
 const { O_RDONLY, O_RDWR, O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
 
@@ -229,8 +232,8 @@ export class SqlService {
 
   /** A statement's call is started at once and answers its executor's promise, not another turn per layer. */
   private dispatch(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
-    if (CONTROL_METHODS.has(call.method)) return this.control(engineId, call);
     const { method } = call;
+    if (isControl(method)) return this.control(engineId, method, call);
     const map = asMap(call.arguments);
     if (method === 'batch') return this.inTransaction(engineId, map, (executor) => this.batch(executor, map));
     const statement = statementFromCodec(method, map);
@@ -245,8 +248,7 @@ export class SqlService {
     });
   }
 
-  private async control(engineId: string, call: MethodCall): Promise<CodecValue> {
-    const { method } = call;
+  private async control(engineId: string, method: ControlMethod, call: MethodCall): Promise<CodecValue> {
     if (method === 'getDatabasesPath') return this.dirs.dirOf('databases');
     const map = asMap(call.arguments);
     switch (method) {
@@ -281,8 +283,6 @@ export class SqlService {
         await txn.finish(method === 'commitTransaction');
         return null;
       }
-      default:
-        throw new Error(`not a control call: ${method}`);
     }
   }
 
