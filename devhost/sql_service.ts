@@ -76,8 +76,7 @@ const CONTROL_METHODS = [
   'rollbackTransaction',
 ] as const;
 type ControlMethod = (typeof CONTROL_METHODS)[number];
-const isControl: (method: string) => method is ControlMethod = (method): method is ControlMethod =>
-  (CONTROL_METHODS as readonly string[]).includes(method);
+const isControl = (method: string): method is ControlMethod => (CONTROL_METHODS as readonly string[]).includes(method);
 
 const { O_RDONLY, O_RDWR, O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
 
