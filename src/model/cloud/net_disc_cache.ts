@@ -1,5 +1,5 @@
-// Rewrites of the cloud listing cache: one folder's rows replaced in one transaction, and the
-// rewrites of one folder run one after the other, so two loads of it never interleave.
+// Rewrites of the cloud listing cache: one folder's rows are replaced in one batch, which runs as one
+// transaction, so two loads of the same folder never interleave their deletes and inserts.
 import { DBManager } from '../../db/db_manager';
 import { NET_DIR, NET_DOC, NET_FILE } from '../../db/schema';
 import type { SqlRow } from '../../platform/sql_database';
@@ -7,15 +7,19 @@ import type { NetDir } from '../net_disc_data/net_dir';
 import type { NetDoc } from '../net_disc_data/net_doc';
 import type { NetFile } from '../net_disc_data/net_file';
 
-const running = new Map<number, Promise<void>>();
-
 function rowOf(record: { toMap(): SqlRow }): SqlRow {
   const row = record.toMap();
   delete row.ID;
   return row;
 }
 
-async function write(parentId: number, dirs: readonly NetDir[], docs: readonly NetDoc[], files: readonly NetFile[]) {
+/** Replaces the cached entries directly under the folder by the given ones. */
+export async function replaceNetCache(
+  parentId: number,
+  dirs: readonly NetDir[],
+  docs: readonly NetDoc[],
+  files: readonly NetFile[],
+): Promise<void> {
   const db = await DBManager.database();
   const batch = db.batch();
   for (const table of [NET_DIR, NET_DOC, NET_FILE]) {
@@ -25,22 +29,4 @@ async function write(parentId: number, dirs: readonly NetDir[], docs: readonly N
   for (const doc of docs) batch.insert(NET_DOC.name, rowOf(doc));
   for (const file of files) batch.insert(NET_FILE.name, rowOf(file));
   await batch.commit({ noResult: true });
-}
-
-/** Replaces the cached entries directly under the folder by the given ones. */
-export function replaceNetCache(
-  parentId: number,
-  dirs: readonly NetDir[],
-  docs: readonly NetDoc[],
-  files: readonly NetFile[],
-): Promise<void> {
-  const before = running.get(parentId) ?? Promise.resolve();
-  const next = before.catch(() => undefined).then(() => write(parentId, dirs, docs, files));
-  running.set(parentId, next);
-  void next
-    .finally(() => {
-      if (running.get(parentId) === next) running.delete(parentId);
-    })
-    .catch(() => undefined);
-  return next;
 }
