@@ -1,10 +1,10 @@
-// Every screen of the app, on the phone and at the tablet size: no box that a finger can scroll
+// Every screen of the app at one size: no box that a finger can scroll
 // sideways unless the screen is meant to scroll there (pagers, chip and tab strips). A box is
 // scrollable sideways when its overflow-x lets it scroll and its content is wider than it.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smsLogin, startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
-import { fillLibrary, tourScreens } from '../helpers/screen_tour';
+import { smsLogin, startCloudDevHost, type CloudDevHost } from './cloud_devhost';
+import { fillLibrary, tourScreens } from './screen_tour';
 
 /** The boxes meant to scroll sideways: chip strips and pagers. */
 const SIDEWAYS = [
@@ -48,36 +48,37 @@ function sidewaysBoxes(frame: Frame): Promise<string[]> {
   }, SIDEWAYS);
 }
 
-describe('boxes that scroll sideways', () => {
-  let env: CloudDevHost;
+/** One size's tour as a browser test file of its own, so the phone and the tablet run side by side. */
+export function sidewaysScrollTour(size: 'phone' | 'tablet', phone: string): void {
+  const tablet = size === 'tablet';
+  describe('boxes that scroll sideways', () => {
+    let env: CloudDevHost;
 
-  beforeAll(async () => {
-    env = await startCloudDevHost({ touch: true });
-  }, 120_000);
+    beforeAll(async () => {
+      env = await startCloudDevHost({ touch: true });
+    }, 120_000);
 
-  afterAll(async () => {
-    await env?.h.stop();
-    await env?.server.stop();
+    afterAll(async () => {
+      await env?.h.stop();
+      await env?.server.stop();
+    });
+
+    it(
+      `on the ${size}, only the strips and pagers meant to`,
+      async () => {
+        // The tour ends on the login page, which leaves the anonymous session current.
+        await smsLogin(env.main, env.server, phone);
+        const records = await fillLibrary(env.main);
+        if (tablet) await env.h.page.check('#tablet');
+        else await env.h.page.uncheck('#tablet');
+        await expect.poll(() => env.main.evaluate(() => window.innerWidth)).toBe(tablet ? 768 : 375);
+        const found = new Set<string>();
+        await tourScreens(env, records, async ({ name, frame }) => {
+          for (const box of await sidewaysBoxes(frame)) found.add(`${name} ${box}`);
+        });
+        expect([...found]).toEqual([]);
+      },
+      600_000,
+    );
   });
-
-  it.each([
-    ['phone', false, 375, '13912340081'],
-    ['tablet', true, 768, '13912340082'],
-  ])(
-    'on the %s, only the strips and pagers meant to',
-    async (_size, tablet, width, phone) => {
-      // The tour ends on the login page, which leaves the anonymous session current.
-      await smsLogin(env.main, env.server, phone);
-      const records = await fillLibrary(env.main);
-      if (tablet) await env.h.page.check('#tablet');
-      else await env.h.page.uncheck('#tablet');
-      await expect.poll(() => env.main.evaluate(() => window.innerWidth)).toBe(width);
-      const found = new Set<string>();
-      await tourScreens(env, records, async ({ name, frame }) => {
-        for (const box of await sidewaysBoxes(frame)) found.add(`${name} ${box}`);
-      });
-      expect([...found]).toEqual([]);
-    },
-    600_000,
-  );
-});
+}

@@ -1,0 +1,3 @@
+import { galleryScreens } from '../helpers/gallery_screens';
+
+galleryScreens('light', 0);
