@@ -27,7 +27,8 @@ export async function writeWithStoredPaths<T>(
   const pictures = await PicturePath.current();
   for (const field of Object.keys(rules)) {
     const value = fields[field];
-    if (value !== null && !pictures.holds(value)) throw new Error(`${field} lies outside the picture storage directory: ${value}`);
+    if (value !== null && !pictures.holds(value))
+      throw new Error(`${field} lies outside the picture storage directory: ${value}`);
   }
   const kept = Object.keys(rules).map((field) => [field, fields[field]] as const);
   try {

@@ -55,7 +55,8 @@ describe('files given from outside the picture storage directory on iOS', () => 
 
   /** A picture the host wrote into the temporary folder. */
   const given = (name: string, byte: number) => writePicture(tmp, name, 40 + byte);
-  const insideDocs = async (file: string) => file.startsWith((await platform().paths.applicationDocumentsDirectory()) + '/');
+  const insideDocs = async (file: string) =>
+    file.startsWith((await platform().paths.applicationDocumentsDirectory()) + '/');
 
   it.each([
     {
@@ -103,7 +104,8 @@ describe('files given from outside the picture storage directory on iOS', () => 
     ].flatMap((row) => Object.values(row));
     expect(rows.filter((value) => String(value).startsWith('/'))).toEqual([]);
     const stored = await platform().paths.applicationDocumentsDirectory();
-    for (const value of rows) if (value !== '') expect(fs.existsSync(`${stored}/${String(value)}`), String(value)).toBe(true);
+    for (const value of rows)
+      if (value !== '') expect(fs.existsSync(`${stored}/${String(value)}`), String(value)).toBe(true);
   });
 
   it('a row whose path lies outside the directory is refused rather than stored under a path that names nothing', async () => {
