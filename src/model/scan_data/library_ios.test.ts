@@ -10,6 +10,7 @@ import {
 import { DBManager } from '../../db/db_manager';
 import { LocalFileDB } from '../../db/local_file_db';
 import { platform } from '../../platform/platform';
+import { ImageUtil } from '../../utils/image_util';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { ScanDir } from './bean/scan_dir';
@@ -81,6 +82,18 @@ describe('files given from outside the picture storage directory on iOS', () => 
         const [page] = await m().queryImg(doc!.id!);
         await m().changeImage(page!, doc!, picture);
         return (await m().getImgById(page!.id!))!.filePath!;
+      },
+    },
+    {
+      name: 'a retaken page, its raw copy made beside it',
+      async store(picture: string) {
+        const doc = await m().createNewDocWithImages('T', ScanDir.generateRootDir(), [given('first.jpg', 1)]);
+        const [page] = await m().queryImg(doc!.id!);
+        page!.rawFilePath = await m().getRawFilePath(picture);
+        await m().changeImage(page!, doc!, picture);
+        const read = (await m().getImgById(page!.id!))!;
+        expect(read.rawFilePath).toBe(ImageUtil.replaceImagePath(read.filePath!));
+        return read.filePath!;
       },
     },
     {

@@ -154,7 +154,8 @@ export class LocalRepoManager extends LibraryMoves {
     return id;
   }
 
-  updateFile(file: ScanFile): Promise<boolean> {
+  async updateFile(file: ScanFile): Promise<boolean> {
+    if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
     return this.localFileRepository.update(file);
   }
 
@@ -682,6 +683,7 @@ export class LocalRepoManager extends LibraryMoves {
     }: { clearOcrResult?: boolean; newOriginalPath?: string | null } = {},
   ): Promise<boolean> {
     Log.v('change image, parent doc: ' + doc.toString());
+    const given = path;
     path = await SavePathUtil.storablePath(path);
     if (newOriginalPath !== null) newOriginalPath = await SavePathUtil.storablePath(newOriginalPath);
     img.filePath = path;
@@ -691,6 +693,14 @@ export class LocalRepoManager extends LibraryMoves {
     Log.v('change image size: ' + stat.size + ', origin size: ' + oldSize);
     img.fileSize = stat.size;
     if (newOriginalPath !== null) img.rawFilePath = newOriginalPath;
+    else if (img.rawFilePath !== null && img.rawFilePath !== '') {
+      // A raw copy made beside the given picture stays beside the picture that is stored.
+      const beside = img.rawFilePath === ImageUtil.replaceImagePath(given);
+      img.rawFilePath = await SavePathUtil.storablePath(
+        img.rawFilePath,
+        beside ? ImageUtil.replaceImagePath(path) : undefined,
+      );
+    }
     img.fileHash = await calculateFileHash(path);
     if (clearOcrResult) img.clearOcrResult();
     if (!(await this.localImgRepository.update(img, true))) return false;
