@@ -90,6 +90,11 @@ async function openCamera(ctx: HostContext, args: Record<string, CodecValue>, te
   // the template choice page, from which a new template can be created too.
   if (mode === TEMPLATE_OCR_MODE && stateOf(ctx).templateId === null && !templateAsked) {
     ctx.record('camera', { scan_mode: mode, choose_template: true });
+    // The camera opens anew: a capture still waiting on an earlier choice page, which the host
+    // closed without a choice coming back, is given up rather than left to go on later.
+    for (const key of [...awaitingTemplate.keys()]) {
+      if (key.startsWith(awaitingKey(ctx.dataDir, ''))) awaitingTemplate.delete(key);
+    }
     const choice = await ctx.openChildEngine('selectTemplateEntry');
     awaitingTemplate.set(awaitingKey(ctx.dataDir, choice), { ctx, args });
     return;

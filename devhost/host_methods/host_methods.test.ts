@@ -274,6 +274,28 @@ describe('recognition', () => {
     expect(await call('get_template_id')).toBe(8102);
   });
 
+  it('gives up a capture whose choice page the host closed once the camera opens again: only the new choice goes on', async () => {
+    let next = 0;
+    ctx.openChildEngine = async (entry) => {
+      opened.push(entry);
+      return `child-${++next}`;
+    };
+    const main = ctx;
+    const inEngine = async (engineId: string, method: string, args: CodecValue) => {
+      ctx = { ...main, engineId };
+      await call(method, args).finally(() => (ctx = main));
+    };
+    // The first choice page is closed by the host, so no choice ever comes back from it.
+    await takePictures(10);
+    await takePictures(10);
+    expect(opened).toEqual(['selectTemplateEntry', 'selectTemplateEntry']);
+    await inEngine('child-1', 'finish', null);
+    expect(eventsOf('take_picture')).toEqual([]);
+    await inEngine('child-2', 'finish', { templateTitle: '身份证', templateId: 8102 });
+    expect(eventsOf('take_picture')).toHaveLength(1);
+    expect(opened.slice(2)).toEqual(['templateOcrEntry']);
+  });
+
   it('answers "card_ocr" with the card fields and the template sample with double boxes', async () => {
     const [card] = await takePictures(3);
     await call('card_ocr', { image_path: card });

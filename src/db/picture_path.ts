@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { FileNameCheck } from '../utils/file_name_check';
 import { Log } from '../utils/log';
 import { NativeBridgeUtil } from '../utils/native_bridge_util';
+import { isInsideDir } from '../utils/path_check';
 
 const NO_DIR = 'IOS存储图片的父目录路径没有设置';
 
@@ -24,6 +25,15 @@ export class PicturePath {
   toStored(path: string): string {
     if (this.dir === null) return path;
     return FileNameCheck.removePathFirst(path.replace(this.dir, ''));
+  }
+
+  /**
+   * Whether a stored form can name the file: a relative path, or an absolute one inside the
+   * directory. Any other absolute path would read back under the directory, naming no file.
+   */
+  holds(path: string): boolean {
+    if (this.dir === null || !path.startsWith('/')) return true;
+    return isInsideDir(this.dir, path);
   }
 
   toAbsolute(stored: string): string {

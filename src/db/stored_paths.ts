@@ -10,8 +10,9 @@ type Fields = Record<string, string | null>;
 
 /**
  * Runs the write with the record's paths in their stored form and gives the record its own
- * paths back afterwards, also when the write fails. On iOS a missing required path refuses
- * the write before anything is stored.
+ * paths back afterwards, also when the write fails. On iOS a missing required path, or one
+ * outside the picture storage directory (which no stored form can name), refuses the write
+ * before anything is stored.
  */
 export async function writeWithStoredPaths<T>(
   record: object,
@@ -24,6 +25,11 @@ export async function writeWithStoredPaths<T>(
     if (rule === 'required' && fields[field] === null) throw new Error(`${field} is missing, the row cannot be stored`);
   }
   const pictures = await PicturePath.current();
+  for (const field of Object.keys(rules)) {
+    const value = fields[field];
+    if (value !== null && !pictures.holds(value))
+      throw new Error(`${field} lies outside the picture storage directory: ${value}`);
+  }
   const kept = Object.keys(rules).map((field) => [field, fields[field]] as const);
   try {
     for (const [field, rule] of Object.entries(rules)) {

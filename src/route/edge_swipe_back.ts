@@ -2,8 +2,10 @@
 // edge and moves right drags the page; the release decides between popping it and sliding it
 // back. Within the strip the browser's pan is held off (a touchmove listener that is there before
 // the touch starts), so horizontal scrollers and pagers keep every touch that starts further in.
-// The page sees a finger's moves before what lies under it (capture phase): a drag of its own that
-// would start on the same move, such as a pager's, never sees the moves of a swipe it took.
+// The page sees a finger's press and moves before what lies under it (capture phase): a drag of
+// its own that would start on the same move, such as a pager's, never sees the moves of a swipe it
+// took, and content that claims every finger at its press (a zoomed picture) cannot hide the press.
+// Only a gesture that took the finger later, while it stayed inside the slop (a long press), keeps it.
 import { useRef, type MouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { MAX_FLING_VELOCITY, TOUCH_SLOP, useTouchMoveHold } from '../widget/gestures/pointer_gestures';
 import { VelocityTracker } from '../widget/gestures/velocity_tracker';
@@ -40,9 +42,15 @@ interface Swipe {
   dragged: number;
   accepted: boolean;
   tracker: VelocityTracker;
+  /**
+   * What held the finger once its press had been handled: claims of the content, which the swipe
+   * overrides. Null until known (content that claims the press keeps it from the page's bubble).
+   */
+  heldAtPress: Set<Element> | null;
 }
 
 export interface BackSwipeHandlers {
+  onPointerDownCapture(event: ReactPointerEvent<HTMLElement>): void;
   onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
   onPointerMoveCapture(event: ReactPointerEvent<HTMLElement>): void;
   onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
@@ -50,14 +58,23 @@ export interface BackSwipeHandlers {
   onClickCapture(event: MouseEvent): void;
 }
 
+/** The elements between the event's target and the page that hold its pointer. */
+function holders(event: ReactPointerEvent<HTMLElement>): Set<Element> {
+  const held = new Set<Element>();
+  for (let el = event.target as Element | null; el !== null && el !== event.currentTarget; el = el.parentElement) {
+    if (el.hasPointerCapture(event.pointerId)) held.add(el);
+  }
+  return held;
+}
+
 /**
- * True when an element between the target and the page holds the pointer for a gesture of its own
- * (captured before the swipe could be taken, as on a press).
+ * True when an element between the target and the page took the pointer for a gesture of its own
+ * after the press (a long press held still), before the swipe could be taken.
  */
 function takenInside(event: ReactPointerEvent<HTMLElement>, swipe: Swipe): boolean {
-  for (let el = event.target as Element | null; el !== null && el !== event.currentTarget; el = el.parentElement) {
-    // A touch is held by the element it landed on from the start; any other holder took it.
-    if (el !== swipe.downTarget && el.hasPointerCapture(event.pointerId)) return true;
+  for (const el of holders(event)) {
+    // A touch is held by the element it landed on from the start.
+    if (el !== swipe.downTarget && swipe.heldAtPress?.has(el) !== true) return true;
   }
   return false;
 }
@@ -91,7 +108,7 @@ export function useBackSwipe(
   };
 
   return {
-    onPointerDown(event) {
+    onPointerDownCapture(event) {
       if (!enabled || swipe.current !== null || !event.isPrimary) return;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       const left = event.currentTarget.getBoundingClientRect().left;
@@ -108,11 +125,19 @@ export function useBackSwipe(
         dragged: 0,
         accepted: false,
         tracker,
+        heldAtPress: null,
       };
+    },
+    // Reached when nothing inside kept the press to itself: what holds the finger now claimed it on the press.
+    onPointerDown(event) {
+      const s = swipe.current;
+      if (s !== null && s.pointerId === event.pointerId) s.heldAtPress = holders(event);
     },
     onPointerMoveCapture(event) {
       const s = swipe.current;
       if (s === null || s.pointerId !== event.pointerId) return;
+      // The press was kept inside: the content claimed the finger there, before any move.
+      s.heldAtPress ??= holders(event);
       s.tracker.addPosition(event.timeStamp, event.clientX, event.clientY);
       const dx = event.clientX - s.startX;
       if (!s.accepted) {

@@ -246,6 +246,26 @@ export class SavePathUtil {
     return FileNameCheck.removePathFirst(path.replace(SavePathUtil._iosStorageDirPath, ''));
   }
 
+  /**
+   * The path under which the library may store a file it is given. On iOS rows keep paths
+   * relative to the host's picture storage directory, which cannot name a file outside it (the
+   * temporary folder, a picker's inbox): such a file is copied into the save directory and the
+   * copy's path is the answer (`copyTo` names it, else a new name). Elsewhere, and for a file
+   * inside that directory, the path itself.
+   */
+  static async storablePath(path: string, copyTo?: string): Promise<string> {
+    if (!SavePathUtil.isIOS || !path.startsWith('/')) return path;
+    const dir = await NativeBridgeUtil.getPictureStorageDirPath();
+    if (dir === null || dir === '' || isInsideDir(dir, path)) return path;
+    await SavePathUtil.whenReady();
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const dot = name.lastIndexOf('.');
+    const copy = copyTo ?? SavePathUtil.getSaveFilePath(dot > 0 ? name.slice(dot + 1) : 'dat');
+    await platform().files.copy(path, copy);
+    Log.v(`storablePath: ${path} copied to ${copy}`);
+    return copy;
+  }
+
   /** Forgets the layout (tests, engine restart). */
   static resetForTest(): void {
     SavePathUtil._iosStorageDirPath = '';

@@ -3,6 +3,8 @@
 // host starts after its capture, or a template is applied and the capture is recognised with it.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
+import { settleHostWork } from '../../devhost/host_methods';
 import { smsLogin, startCloudDevHost, type CloudDevHost } from '../helpers/cloud_devhost';
 import { putOfficial, serverTemplate } from '../helpers/template_test_env';
 
@@ -43,6 +45,11 @@ it('leads from the 模板识别 tile through the choice page to the editor of a 
   await env.h.settledScreenshot('template_capture_flow/choice_from_camera_light');
   // Again in the dark theme, which a new engine takes from the stored choice; the flow goes on there.
   await env.h.host.closeEngine(lightChoice.engineId);
+  // A capture that the closed choice page let go on (a choice page that closed itself) takes its
+  // pictures and opens its result over the home screen: the next tap waits until it has, and
+  // finds the home screen uncovered.
+  await settleHostWork({ dataDir: env.h.dataDir });
+  for (const id of engineIds()) if (id !== MAIN_ENGINE_ID) await env.h.host.closeEngine(id);
   await env.main.evaluate(() =>
     window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
   );

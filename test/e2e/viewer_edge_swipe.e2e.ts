@@ -112,6 +112,16 @@ const popped = async (v: Viewer) => {
   await v.close();
 };
 
+/** Presses back until the home page is the only page left, so a failed test leaves no viewer open. */
+async function backToHome(): Promise<void> {
+  await touch.lift();
+  const pages = main.locator('[data-route-kind="page"]');
+  for (let count = await pages.count(); count > 1; count = await pages.count()) {
+    await pressBack();
+    await expect.poll(() => pages.count()).toBeLessThan(count);
+  }
+}
+
 beforeAll(async () => {
   ({ server, h, main } = await startCloudDevHost({ touch: true }));
   touch = await TouchScreen.of(h.page);
@@ -188,6 +198,25 @@ describe.each(viewers)('$name', (v) => {
     if (v.unzoomsPageLeft) expect(await scaleOf(v, 0)).toBe(1);
     await pressBack();
     await popped(v);
+  });
+
+  it('zoomed three times, a swipe from the edge strip drags the viewer back and pops it at once', async () => {
+    await opened(v, 0);
+    try {
+      const picture = `${v.route} [data-gallery-page="0"] [data-photo-view]`;
+      await touch.pinch(await centreOf(main.locator(picture)), 40, 120);
+      await expect.poll(() => scaleOf(v, 0)).toBe(3);
+      const pictureLeft = await offsetOf(`${picture} > div`);
+      await drag(3, 260, { keepDown: true });
+      await touch.drawn(main);
+      // The viewer follows the finger; the picture inside it stays where the pinch left it.
+      expect(await offsetOf(v.route)).toBeGreaterThan(200);
+      expect((await offsetOf(`${picture} > div`))! - (await offsetOf(v.route))!).toBe(pictureLeft);
+      await touch.lift();
+      await popped(v);
+    } finally {
+      await backToHome();
+    }
   });
 });
 

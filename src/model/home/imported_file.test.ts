@@ -25,7 +25,9 @@ async function importPdf(): Promise<void> {
   try {
     const model = FunctionModel.instance;
     await model.ready;
-    const source = path.join(home.env().root, 'plan.final.pdf');
+    // Saved by the host (needSave) into its folder of stored files, which the row names relatively.
+    const source = path.join(home.env().root, 'pics', 'plan.final.pdf');
+    fs.mkdirSync(path.dirname(source), { recursive: true });
     fs.writeFileSync(source, '%PDF-1.4');
     model.allTools[4]!.fun!(context);
     await vi.waitFor(() => expect(home.host.callsOf('open_file_manager')).toHaveLength(1));
@@ -43,13 +45,17 @@ describe('the document import on iOS', () => {
     expect(home.host.argsOf('open_file_manager')).toEqual([{ transform_type: 15, needSave: true }]);
     expect(await tableRows('SCAN_FILE', ['TITLE', 'TYPE'])).toEqual([{ TITLE: 'plan.final', TYPE: 1 }]);
     expect(home.host.callsOf('preivew_pdf')).toEqual([]);
-    expect(home.host.argsOf('preivew_doc')).toMatchObject([{ path: path.join(home.env().root, 'plan.final.pdf'), preview_title: 'plan.final.pdf' }]);
+    expect(home.host.argsOf('preivew_doc')).toMatchObject([
+      { path: path.join(home.env().root, 'pics', 'plan.final.pdf'), preview_title: 'plan.final.pdf' },
+    ]);
     expect(toasts()).toEqual(['导入成功']);
   });
 
   it('an insert the database refuses reads "导入失败"', async () => {
     const db = await DBManager.database();
-    await db.execute("CREATE TEMP TRIGGER refuse_file BEFORE INSERT ON SCAN_FILE BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await db.execute(
+      "CREATE TEMP TRIGGER refuse_file BEFORE INSERT ON SCAN_FILE BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     try {
       await importPdf();
     } finally {

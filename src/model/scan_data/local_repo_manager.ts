@@ -9,7 +9,7 @@ import { ImageUtil } from '../../utils/image_util';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { NativeObserveUtil, type ObserverCallback } from '../../utils/native_observe_util';
-import { randomUuid } from '../../utils/save_path_util';
+import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
 import type { ScanDir } from './bean/scan_dir';
 import type { ScanCard } from './bean/scan_card';
 import type { ScanDoc } from './bean/scan_doc';
@@ -145,6 +145,7 @@ export class LocalRepoManager extends LibraryMoves {
   }
 
   async insertFile(file: ScanFile): Promise<number> {
+    if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
     const id = await this.localFileRepository.insert(file);
     if (id > 0) {
       file.id = id;
@@ -153,17 +154,20 @@ export class LocalRepoManager extends LibraryMoves {
     return id;
   }
 
-  updateFile(file: ScanFile): Promise<boolean> {
+  async updateFile(file: ScanFile): Promise<boolean> {
+    if (file.filePath !== null) file.filePath = await SavePathUtil.storablePath(file.filePath);
     return this.localFileRepository.update(file);
   }
 
   async insertCard(card: ScanCard, loginUid: number | null): Promise<number> {
+    if (card.filePath !== null) card.filePath = await SavePathUtil.storablePath(card.filePath);
     const id = await this.localCardRepository.insert(card, loginUid);
     this._notifyFileChanged();
     return id;
   }
 
   async updateCard(card: ScanCard): Promise<boolean> {
+    if (card.filePath !== null) card.filePath = await SavePathUtil.storablePath(card.filePath);
     const result = await this.localCardRepository.update(card);
     this._notifyFileChanged();
     return result;
@@ -269,14 +273,14 @@ export class LocalRepoManager extends LibraryMoves {
     const mode = options.selectScanMode ?? 1;
     const doc = createEmptyDoc(title, parent?.id ?? null, parent?.path ?? null);
     doc.childNum = -1;
-    doc.showImgPath = imagePaths[imagePaths.length - 1];
     doc.labelIds = getLabelIdString(options.labelIds ?? []);
     // Eight pictures at a time, as page copies: each hashed and given its raw copy.
     const imgs = await settledInOrderLimited(imagePaths, 8, async (path) => {
-      const img = await createEmptyImg(path);
+      const img = await createEmptyImg(await SavePathUtil.storablePath(path));
       img.rawFilePath = await this.getRawFilePath(img.filePath);
       return img;
     });
+    doc.showImgPath = imgs[imgs.length - 1].filePath;
     imgs.forEach((img, i) => {
       img.index = i + 1;
       img.type = mode;
@@ -329,7 +333,7 @@ export class LocalRepoManager extends LibraryMoves {
   async updateDocWithImage(title: string, doc: ScanDoc, imagePath: string, remoteId: string | null) {
     if (doc.id === null) return null;
     const docId = doc.id;
-    const img = await createEmptyImg(imagePath, { remoteId });
+    const img = await createEmptyImg(await SavePathUtil.storablePath(imagePath), { remoteId });
     img.parentId = docId;
     img.index = (await this.localImgRepository.lastIndex(docId)) + 1;
     img.type = 1;
@@ -365,7 +369,7 @@ export class LocalRepoManager extends LibraryMoves {
     if (doc === null) throw new Error('scanDoc不能为null');
     const imgs: ScanImg[] = [];
     for (const page of pages) {
-      const img = await createEmptyImg(page.path, { remoteId: page.remoteId });
+      const img = await createEmptyImg(await SavePathUtil.storablePath(page.path), { remoteId: page.remoteId });
       img.parentId = docId;
       img.type = 1;
       imgs.push(img);
@@ -452,7 +456,8 @@ export class LocalRepoManager extends LibraryMoves {
     if (imagePaths.length === 0) throw new Error(EMPTY_IMAGES);
     const imgs: ScanImg[] = [];
     for (let i = 0; i < imagePaths.length; i++) {
-      imgs.push(await createEmptyImg(imagePaths[i], { title: pageTitles === null ? null : pageTitles[i] }));
+      const path = await SavePathUtil.storablePath(imagePaths[i]);
+      imgs.push(await createEmptyImg(path, { title: pageTitles === null ? null : pageTitles[i] }));
     }
     for (const img of imgs) img.rawFilePath = await this.getRawFilePath(img.filePath);
     this.setPageData(imgs, scanMode, options, options.dotsSelect ?? null);
@@ -678,6 +683,9 @@ export class LocalRepoManager extends LibraryMoves {
     }: { clearOcrResult?: boolean; newOriginalPath?: string | null } = {},
   ): Promise<boolean> {
     Log.v('change image, parent doc: ' + doc.toString());
+    const given = path;
+    path = await SavePathUtil.storablePath(path);
+    if (newOriginalPath !== null) newOriginalPath = await SavePathUtil.storablePath(newOriginalPath);
     img.filePath = path;
     const stat = await platform().files.stat(path);
     if (stat.type !== 'file') throw new Error(`changeImage: no file at ${path}`);
@@ -685,6 +693,14 @@ export class LocalRepoManager extends LibraryMoves {
     Log.v('change image size: ' + stat.size + ', origin size: ' + oldSize);
     img.fileSize = stat.size;
     if (newOriginalPath !== null) img.rawFilePath = newOriginalPath;
+    else if (img.rawFilePath !== null && img.rawFilePath !== '') {
+      // A raw copy made beside the given picture stays beside the picture that is stored.
+      const beside = img.rawFilePath === ImageUtil.replaceImagePath(given);
+      img.rawFilePath = await SavePathUtil.storablePath(
+        img.rawFilePath,
+        beside ? ImageUtil.replaceImagePath(path) : undefined,
+      );
+    }
     img.fileHash = await calculateFileHash(path);
     if (clearOcrResult) img.clearOcrResult();
     if (!(await this.localImgRepository.update(img, true))) return false;
