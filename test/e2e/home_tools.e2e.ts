@@ -3,8 +3,9 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
-import { agreedAndGuided, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { TouchScreen, centreOf } from '../helpers/touch_screen';
+import { LONG_PRESS_MS } from '../../src/widget/gestures/pointer_gestures';
+import { agreedAndGuided, reloadInDarkTheme, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { TouchScreen, centreOf, holdAndLift as holdAndLiftOn } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -44,6 +45,43 @@ describe('the first page', () => {
     await main.getByRole('button', { name: '取消全选' }).click();
     await main.waitForSelector('[data-home-bar]');
     expect(await main.locator('[data-select-top-bar]').count()).toBe(0);
+  });
+});
+
+const holdAndLift = (row: ReturnType<Frame['locator']>) => holdAndLiftOn(h.page, main, row, LONG_PRESS_MS);
+
+const routeNames = async () => (await main.evaluate(() => window.scannerHome!.routes())).map((route) => route.name);
+
+describe('the first page by finger', () => {
+  it('a recent row held down enters select mode with that row; the lift opens nothing', async () => {
+    await main.waitForSelector('[data-home-bar]');
+    await holdAndLift(main.locator('[data-first-page] [data-doc-row="合同"]'));
+    expect(await main.locator('[data-first-page]').textContent()).toContain('已选中1个文件');
+    expect(await routeNames()).toEqual(['/']);
+    expect(await main.locator('[data-home-bar]').count()).toBe(0);
+    await h.settledScreenshot('home/first_page_long_press_light');
+    // The held row is the one chosen: its details are a document's.
+    await main.click('[data-first-bottom-bar] [data-bottom-button="更多"]');
+    await main.getByText('文件详情').click();
+    const dialog = main.getByRole('dialog');
+    await dialog.getByText('图集详情').waitFor();
+    expect(await dialog.textContent()).toContain('合同');
+    await h.settledScreenshot('home/first_page_doc_detail_light');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await main.getByRole('button', { name: '取消', exact: true }).click();
+    await main.waitForSelector('[data-home-bar]');
+  });
+
+  it('a library row held down is a tap: it opens its document and no select mode starts', async () => {
+    await main.click('[data-tab="folderPage"]');
+    const row = main.locator('[data-tab-page="folderPage"] [data-doc-row="合同"]');
+    await row.waitFor();
+    await holdAndLift(row);
+    await expect.poll(routeNames).toEqual(['/', '/documents/document/detail']);
+    expect(await main.getByText(/^已选中\d+个文件$/).count()).toBe(0);
+    await h.page.click('#back-key');
+    await expect.poll(routeNames).toEqual(['/']);
+    await main.click('[data-tab="firstPage"]');
   });
 });
 
@@ -91,5 +129,19 @@ describe('the tools tab', () => {
     await main.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => main.getAttribute('[data-tab="firstPage"]', 'aria-pressed')).toBe('true');
     expect(await shortcuts()).not.toContain('添加水印');
+  });
+});
+
+describe('the first page by finger in the dark theme', () => {
+  it('shows select mode and the details of the held row', async () => {
+    main = await reloadInDarkTheme(h, main);
+    await main.waitForSelector('[data-first-page] [data-doc-row="合同"]');
+    await holdAndLift(main.locator('[data-first-page] [data-doc-row="合同"]'));
+    expect(await main.locator('[data-first-page]').textContent()).toContain('已选中1个文件');
+    await h.settledScreenshot('home/first_page_long_press_dark');
+    await main.click('[data-first-bottom-bar] [data-bottom-button="更多"]');
+    await main.getByText('文件详情').click();
+    await main.getByRole('dialog').getByText('图集详情').waitFor();
+    await h.settledScreenshot('home/first_page_doc_detail_dark');
   });
 });

@@ -217,3 +217,39 @@ export class TouchScreen {
     if (!keepDown) await this.lift();
   }
 }
+
+type HoldProbe = Window & { __held?: Promise<void>; __lifted?: Promise<void> };
+
+/**
+ * Holds a finger still on `target` until a long press of `delayMs` would have been taken, runs
+ * `whileHeld`, then lifts it and waits for the click the lift makes (a browser sends one after
+ * any touch that did not move). The frame's own timer starts on the same press after the
+ * target's handlers have run, with the same delay, so a long-press timer they started has fired
+ * before it; nothing waits on the test's clock.
+ */
+export async function holdAndLift(
+  page: Page,
+  frame: Frame,
+  target: Locator,
+  delayMs: number,
+  whileHeld: () => Promise<void> = async () => {},
+): Promise<void> {
+  await frame.evaluate((delay) => {
+    const probe = window as HoldProbe;
+    probe.__held = new Promise((done) =>
+      window.addEventListener('pointerdown', () => setTimeout(done, delay), { once: true }),
+    );
+    probe.__lifted = new Promise((done) =>
+      window.addEventListener('click', () => done(), { once: true, capture: true }),
+    );
+  }, delayMs);
+  const touch = await TouchScreen.of(page);
+  await touch.stroke([await centreOf(target)], {
+    steps: 0,
+    held: async () => {
+      await frame.evaluate(() => (window as HoldProbe).__held);
+      await whileHeld();
+    },
+  });
+  await frame.evaluate(() => (window as HoldProbe).__lifted);
+}

@@ -1,8 +1,9 @@
 import { HomeTabPage } from '../../constant/home_tab_page';
-import { FunctionModel } from '../../model/home/function_model';
+import { FunctionModel, SHORTCUTS_FULL } from '../../model/home/function_model';
 import { ToolTile } from '../../page/home/application_center';
 import { IconExample } from '../../page/home/first_page';
 import { BottomBarItem } from '../../page/home/home_page';
+import { ToastWidget2 } from '../../page/home/toast_widget2';
 import { useIsDark } from '../../widget/use_is_dark';
 import { GalleryCase, type GallerySection } from '../gallery_section';
 
@@ -17,6 +18,18 @@ function HomeParts() {
           {tabs.map((tab) => (
             <BottomBarItem key={tab} tab={tab} isSelected={tab === HomeTabPage.firstPage} dark={dark} redDot={tab === HomeTabPage.minePage} onTap={() => {}} />
           ))}
+        </div>
+      </GalleryCase>
+      <GalleryCase title="底部栏: 选中工具 (其余为未选中)" dark={dark}>
+        <div style={{ display: 'flex', height: 60 }}>
+          {tabs.map((tab) => (
+            <BottomBarItem key={tab} tab={tab} isSelected={tab === HomeTabPage.toolPage} dark={dark} redDot={false} onTap={() => {}} />
+          ))}
+        </div>
+      </GalleryCase>
+      <GalleryCase title="首页应用已满提示 (底部居中)" dark={dark}>
+        <div style={{ position: 'relative', height: 200 }}>
+          <ToastWidget2 message={SHORTCUTS_FULL} alignment="bottomCenter" />
         </div>
       </GalleryCase>
       <GalleryCase title="扫描模式" dark={dark}>

@@ -19,6 +19,7 @@ import {
   _getScanFileType,
   mergeRecent,
 } from './function_model';
+import { AppOverlay } from '../../widget/app_overlay';
 import { homeShared } from './home_shared';
 import { refreshOpenHistory } from './open_history';
 
@@ -65,15 +66,18 @@ describe('the home shortcuts', () => {
   });
 
   it('refuses a twelfth shortcut with the toast and takes an eleventh before "更多"', async () => {
+    AppOverlay.resetForTest();
     const model = await modelWith('0,1,2,3,4,5,6,7,8,9');
     model.saveApplication();
     expect(model.changeShort(model.allTools[10]!, false)).toBe(true);
     expect(titles(model.editShortcuts).slice(-2)).toEqual(['OCR PDF', '更多']);
     expect(model.changeShort(model.allTools[0]!, false)).toBe(false);
     expect(model.editShortcuts).toHaveLength(12);
-    await vi.waitFor(() =>
-      expect(home.host.argsOf('show_toast').map((a) => (a as { toast_text: string }).toast_text)).toContain(SHORTCUTS_FULL),
-    );
+    // The app draws that toast itself (the box is tested with the screen); the host is asked for none.
+    expect(AppOverlay.instance.entries.map((entry) => (entry.node as { props: { message: string } }).props.message)).toEqual([
+      SHORTCUTS_FULL,
+    ]);
+    expect(home.host.argsOf('show_toast')).toEqual([]);
   });
 
   it.each<[string, boolean, boolean | null, boolean, boolean]>([

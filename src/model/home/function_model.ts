@@ -1,18 +1,15 @@
 // The model of the first page and the application center: the tools and the home
 // shortcuts with their edit mode, the recent list with the open history, and the first
 // page's select mode with its operations on the selected items.
-import { createElement } from 'react';
 import { HomeTabPage } from '../../constant/home_tab_page';
 import { OptionType } from '../../constant/option_type';
 import { ValueNotifier } from '../../provider/change_notifier';
-import type { CodecMap } from '../../utils/native_codec';
 import { platform } from '../../platform/platform';
 import { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
-import { FileNameCheck } from '../../utils/file_name_check';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { SavePathUtil } from '../../utils/save_path_util';
@@ -25,6 +22,7 @@ import { getDeleteCenterWidget, isDeleteRemoteFile } from '../../widget/dialog_c
 import { storedCloudIds } from '../scan_data/stored_cloud_ids';
 import { MTextStyle } from '../../widget/m_text_style';
 import { showSelectDirOrDocPage } from '../../page/documents/folder/select_dir_or_doc_page';
+import { showToastWidget2 } from '../../page/home/toast_widget2';
 import { ImageRTitleFun } from '../documents/image_r_title_fun';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
@@ -33,6 +31,8 @@ import type { ScanFile } from '../scan_data/bean/scan_file';
 import { createEmptyScanFile } from '../scan_data/extra_function';
 import { LabelManager } from '../scan_data/label_manager';
 import { CommonOptionUtil } from '../../utils/common_option_util';
+import { renameScanDoc, renameScanFile, showScanDocDetail, showScanFileDetail } from '../../utils/scan_data_common_op';
+import { CommonResult } from '../native/common_result';
 import { LocalOperateRepository } from '../scan_data/local_operate_repository';
 import { LocalRepoManager, LOCAL_FILE_SYSTEM_CHANGE } from '../scan_data/local_repo_manager';
 import { ItemCircleMode } from '../show_data/item_circle_mode';
@@ -237,7 +237,7 @@ export class FunctionModel {
       const index = this.editShortcuts.indexOf(entry);
       if (index >= 0) this.editShortcuts.splice(index, 1);
     } else if (this.editShortcuts.length > MAX_SHORTCUTS) {
-      void ToastUtil.show(SHORTCUTS_FULL).catch((error: unknown) => Log.e(String(error)));
+      showToastWidget2(SHORTCUTS_FULL, 'bottomCenter');
       return false;
     } else {
       this.editShortcuts.splice(this.editShortcuts.length - 1, 0, entry);
@@ -488,7 +488,7 @@ export class FunctionModel {
   }
 
   jumpToFile(file: ShowFile, context: ScreenContext): Promise<void> {
-    return openLocalFile(context, file.item as ScanFile);
+    return CommonOptionUtil.jumpToFile(context, file.item as ScanFile);
   }
 
   share(context: ScreenContext): Promise<void> {
@@ -593,33 +593,16 @@ export class FunctionModel {
   async rename(context: ScreenContext): Promise<void> {
     const docs = this.getDocSelectList();
     const files = this.getFileSelectList();
-    let result: 'success' | 'fail' | 'noOp' = 'fail';
+    let result = CommonResult.fail;
     if (docs.length === 1 && files.length === 0) {
-      const doc = docs[0]!;
-      result = await this.renameItem(context, doc.title ?? '', FileNameCheck.getDocTitleInputCheck({ exceptTitle: doc.title }), (title) =>
-        this.localRepoManager.renameDoc(title, doc),
-      );
-      if (result === 'success') void autoSync.renameSyncDoc(doc);
+      result = await renameScanDoc(context, this.localRepoManager, docs[0]!);
+      if (result === CommonResult.success) void autoSync.renameSyncDoc(docs[0]!);
     } else if (docs.length === 0 && files.length === 1) {
-      const file = files[0]!;
-      result = await this.renameItem(context, file.title ?? '', FileNameCheck.getFileTitleInputCheck(file.title), (title) =>
-        this.localRepoManager.renameFile(title, file),
-      );
-      if (result === 'success') void autoSync.renameSyncFile(file);
+      result = await renameScanFile(context, this.localRepoManager, files[0]!);
+      if (result === CommonResult.success) void autoSync.renameSyncFile(files[0]!);
     }
-    if (result === 'success') this.exitSelect();
-    else if (result === 'fail') void ToastUtil.showFailStatus('重命名失败');
-  }
-
-  private async renameItem(
-    context: ScreenContext,
-    title: string,
-    check: (text: string) => Promise<boolean>,
-    store: (title: string) => Promise<boolean>,
-  ): Promise<'success' | 'fail' | 'noOp'> {
-    const text = await AlertDialogUtil.showAlertTextFieldDialogAsync(context, '重命名', title, check, 30);
-    if (text === null || text === title) return 'noOp';
-    return (await store(text)) ? 'success' : 'fail';
+    if (result === CommonResult.success) this.exitSelect();
+    else if (result === CommonResult.fail) void ToastUtil.showFailStatus('重命名失败');
   }
 
   async saveToAlbum(context: ScreenContext): Promise<void> {
@@ -642,34 +625,14 @@ export class FunctionModel {
   showDetail(context: ScreenContext): void {
     const docs = this.getDocSelectList();
     const files = this.getFileSelectList();
-    const item = docs.length === 1 && files.length === 0 ? ShowDoc.fromScanDoc(docs[0]!, new Map()) : null;
-    const file = docs.length === 0 && files.length === 1 ? ShowFile.fromScanFile(files[0]!) : null;
-    const row = item ?? file;
-    if (row === null) return;
-    AlertDialogUtil.showAlertWidgetDetailsDialog(context, detailBody(row, item !== null ? '图集详情' : '文件详情'));
+    if (docs.length === 1 && files.length === 0) {
+      showScanDocDetail(context, ShowDoc.fromScanDoc(docs[0]!, new Map()), MTextStyle.styleFF0581FF_15, {
+        title: '图集详情',
+      });
+    } else if (docs.length === 0 && files.length === 1) {
+      void showScanFileDetail(context, ShowFile.fromScanFile(files[0]!), MTextStyle.styleFF0581FF_15);
+    }
   }
-}
-
-function detailBody(row: RecentRow, heading: string) {
-  const lines: [string, string][] = [
-    ['名称', row.title],
-    ['大小', row.showSize],
-    ['修改时间', row instanceof ShowDoc ? row.formatModifyTime : row.modifyTime],
-  ];
-  if (row instanceof ShowDoc) lines.splice(2, 0, ['创建时间', row.formatCreateTime]);
-  return createElement(
-    'div',
-    { 'data-detail': heading },
-    lines.map(([name, value]) => createElement('div', { key: name }, `${name}：${value}`)),
-  );
-}
-
-/** Opens a library file in the host's preview by its type. */
-export async function openLocalFile(_context: ToolContext, file: ScanFile): Promise<void> {
-  const path = file.filePath ?? '';
-  const map = file.toMap() as CodecMap;
-  if (file.type === 1) await NativeBridgeUtil.previewPDF(path, file.title ?? '', map, null);
-  else await NativeBridgeUtil.previewDoc(path, file.title ?? '', map, null);
 }
 
 export { LOCAL_FILE_SYSTEM_CHANGE };

@@ -449,7 +449,7 @@ function RecentSection({ model, dark, version }: { model: FunctionModel; dark: b
         ) : (
           rows.map((row: RecentRow) =>
             row instanceof ShowDoc ? (
-              <DocumentListViewItemWidget key={`d${row.id}`} showDoc={row} />
+              <DocumentListViewItemWidget key={`d${row.id}`} showDoc={row} enableLongPress />
             ) : (
               <DocumentLibraryListViewItemWidget2
                 key={`f${row.id}`}
@@ -457,6 +457,7 @@ function RecentSection({ model, dark, version }: { model: FunctionModel; dark: b
                 hideRightWidget={false}
                 hideModifyTime={false}
                 flipCheckOnTap={false}
+                enableLongPress
               />
             ),
           )

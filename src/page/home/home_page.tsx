@@ -310,7 +310,7 @@ export function BottomBarItem({
           </span>
         )}
       </span>
-      <span style={{ fontSize: 10, color: isSelected ? BLUE : '#9DA5B3' }}>{label}</span>
+      <span style={{ fontSize: 10, color: isSelected ? BLUE : '#9DA583' }}>{label}</span>
       {redDot && (
         <span style={{ position: 'absolute', left: '50%', top: '50%', transform: `translate(${w(20) / 2}px, -${w(32) / 2}px)` }}>
           <RetDotWidget />

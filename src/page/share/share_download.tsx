@@ -1,6 +1,6 @@
 // A received share: the entry decides by the description whether it is a package (or a
 // single document) or shared cloud items, and shows the screen of that kind.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ScreenProps } from '../../route/navigator';
 import { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import { SelectOneDirModel } from '../../model/show_data/base_select_dir_model';
@@ -25,7 +25,11 @@ import { useBackKeyGuard } from '../../utils/back_key_guard';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { homeShared } from '../../model/home/home_shared';
+import { Actions, bind } from '../../widget/actions/actions';
 import { AssetImage } from '../../widget/assets/asset_image';
+import { FileCheckChangedIntent } from '../../widget/documents/document_intents';
+import { DocumentLibraryListViewItemWidget2 } from '../../widget/documents/document_list_items';
+import type { ShowFile } from '../../model/show_data/show_file';
 import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { h, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
@@ -135,6 +139,13 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
   const state = useListenable(model.shareState).value;
   const count = useListenable(model.selectedCount).value;
   const [, rebuild] = useState(0);
+  // The file rows flip their own mark before they report it; the count's change redraws them.
+  const fileActions = useMemo(
+    () => [
+      bind(FileCheckChangedIntent, (intent: FileCheckChangedIntent) => model.onFileCheck(intent.showFile as ShowFile)),
+    ],
+    [model],
+  );
   const back = () => {
     if (context.navigator.canPop()) context.navigator.pop();
     else void NativeBridgeUtil.finish();
@@ -175,20 +186,19 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
             <Check on={photo.isSelected} />
           </Row>
         ))}
-        {model.fileList.map((row) => (
-          <Row
-            key={row.filePath}
-            chosen={row.isChecked}
-            onTap={() => {
-              row.isChecked = !row.isChecked;
-              model.onFileCheck(row);
-            }}
-          >
-            <AssetImage path={row.assetImage} width={w(36)} />
-            <span style={nameStyle}>{row.title}</span>
-            <Check on={row.isChecked} />
-          </Row>
-        ))}
+        <Actions actions={fileActions}>
+          {model.fileList.map((row) => (
+            <div key={row.filePath} role="listitem" aria-selected={row.isChecked}>
+              <DocumentLibraryListViewItemWidget2
+                showFile={row}
+                hideRightWidget={false}
+                hideModifyTime
+                flipCheckOnTap={false}
+                enableLongPress
+              />
+            </div>
+          ))}
+        </Actions>
       </div>
     );
   } else {

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { renderWidget } from '../../../test/helpers/widget_harness';
@@ -9,6 +9,7 @@ import { Log } from '../../utils/log';
 import { NetDoc } from '../../model/net_disc_data/net_doc';
 import type { LoginState } from '../../provider/login_state';
 import { Actions, bind, type Intent, type IntentType } from '../actions/actions';
+import { LONG_PRESS_MS } from '../gestures/pointer_gestures';
 import {
   DirCheckChangedIntent,
   DocCheckChangedIntent,
@@ -148,6 +149,44 @@ describe('library rows and tiles', () => {
     expect(row.dotLook()).toBe(look);
     if (where === 'body') row.body();
     else row.dot();
+    expect(row.raised).toEqual(intents);
+    expect(record.isChecked).toBe(checked);
+  });
+
+  const fileRow = (mode: M, enableLongPress?: boolean) => (
+    <DocumentLibraryListViewItemWidget2
+      showFile={file(mode)}
+      hideRightWidget={false}
+      hideModifyTime={false}
+      flipCheckOnTap={false}
+      enableLongPress={enableLongPress}
+    />
+  );
+
+  // A finger held for the long-press delay, then lifted: the lift's click comes too, as a browser sends it.
+  it.each<[string, () => ReactElement & { props: { showDoc?: DocRecord; showFile?: FileRecord } }, string[], boolean]>([
+    ['doc row with long press, exitSelect, enters select mode', () => <DocumentListViewItemWidget showDoc={doc(M.exitSelect)} enableLongPress />, ['EnterSelectModeIntent'], false],
+    ['doc row with long press, enterSelect, flips its mark', () => <DocumentListViewItemWidget showDoc={doc(M.enterSelect)} enableLongPress />, ['DocCheckChangedIntent'], true],
+    ['doc row with long press, selectMode4, flips its mark', () => <DocumentListViewItemWidget showDoc={doc(M.selectMode4)} enableLongPress />, ['DocCheckChangedIntent'], true],
+    ['doc row with long press, hide, does nothing', () => <DocumentListViewItemWidget showDoc={doc(M.hide)} enableLongPress />, [], false],
+    ['file row with long press, exitSelect, enters select mode', () => fileRow(M.exitSelect, true), ['EnterSelectModeIntent'], false],
+    ['file row with long press, enterSelect, flips its mark', () => fileRow(M.enterSelect, true), ['FileCheckChangedIntent'], true],
+    ['library doc row, exitSelect: the hold is a tap', () => <DocumentListViewItemWidget showDoc={doc(M.exitSelect)} />, ['JumpToDocDetailIntent'], false],
+    ['library file row, exitSelect: the hold is a tap', () => fileRow(M.exitSelect), ['JumpToFileDetailIntent'], false],
+    ['library file row, enterSelect: the hold is a tap', () => fileRow(M.enterSelect), ['FileCheckChangedIntent'], true],
+  ])('%s', (_name, make, intents, checked) => {
+    const element = make();
+    const record = element.props.showDoc ?? element.props.showFile!;
+    const row = recording(element);
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(row.root, { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
+      act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+      fireEvent.pointerUp(row.root, { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
+      row.body();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(row.raised).toEqual(intents);
     expect(record.isChecked).toBe(checked);
   });

@@ -3,12 +3,13 @@
  * a tap runs the page's callback or flips the record's check mark and raises an intent. Their
  * label chips put the label of the library's filter first.
  */
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { GlobalLabelModel } from '../../model/page/gobal_label_model';
 import { itemCircleModeName, ItemCircleMode } from '../../model/show_data/item_circle_mode';
 import { Log } from '../../utils/log';
 import { maybeInvoke, useBuildContext, type BuildContext } from '../actions/actions';
 import { AssetImage } from '../assets/asset_image';
+import { useLongPress } from '../gestures/pointer_gestures';
 import { CommonSelectDotWidget } from '../common_select_dot_widget';
 import { CheckLimitExtendedImage } from '../common_widget/check_limit_extended_image';
 import { CustomFileImage } from '../common_widget/custom_file_image';
@@ -45,6 +46,7 @@ import {
   netDocRowBody,
   netDocRowLook,
   fileRowLook,
+  rowLongPress,
   getSimplyInfo,
   tileBody,
   tileDot,
@@ -145,23 +147,40 @@ function fileRaise(context: BuildContext, showFile: FileRecord, onTap?: () => vo
 
 const docLogLine = (mode: ItemCircleMode) => '无法解析的showDoc.mode ' + itemCircleModeName(mode);
 
+/** Hold still for the long-press delay and the row's own long press runs; the lift is then no tap. */
+function useRowLongPress(onLongPress: (() => void) | undefined) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const press = useLongPress({ element: onLongPress ? element : undefined, onStart: () => onLongPress?.() });
+  if (onLongPress === undefined) return { ref: element, style: undefined };
+  return {
+    ref: element,
+    ...press,
+    // No text selection or callout under a held finger.
+    style: { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties,
+  };
+}
+
 function TapArea({
   onTap,
+  onLongPress,
   style,
   children,
   ...data
 }: {
   onTap: () => void;
+  onLongPress?: () => void;
   style: CSSProperties;
   children: ReactNode;
   [key: `data-${string}`]: string | boolean | undefined;
 }) {
+  const { style: pressStyle, ...press } = useRowLongPress(onLongPress);
   return (
     <div
       role="button"
       tabIndex={0}
       {...data}
-      style={{ cursor: 'pointer', transition: 'background-color 200ms', ...style }}
+      {...press}
+      style={{ cursor: 'pointer', transition: 'background-color 200ms', ...pressStyle, ...style }}
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onTap();
@@ -242,6 +261,7 @@ function DocumentListViewItemBody(props: {
   cloudState: boolean;
   backgroundColor?: string;
   onTap: () => void;
+  onLongPress?: () => void;
   onRightTap?: () => void;
   rightWidget: ReactNode;
   hideShowSizeWidget?: boolean;
@@ -253,6 +273,7 @@ function DocumentListViewItemBody(props: {
     <TapArea
       data-doc-row={props.name}
       onTap={props.onTap}
+      onLongPress={props.onLongPress}
       style={{
         height: w(hasLabels ? 88 : 78),
         display: 'flex',
@@ -329,6 +350,8 @@ export interface DocumentListViewItemWidgetProps {
   rightWidget?: ReactNode;
   /** Replaces the local cover (a cloud document's picture). */
   coverImage?: ReactNode;
+  /** A long press enters select mode or flips the mark; off in the library's own lists. */
+  enableLongPress?: boolean;
 }
 
 /** Local document row. */
@@ -339,6 +362,7 @@ export function DocumentListViewItemWidget({
   leftWidget,
   rightWidget,
   coverImage,
+  enableLongPress = false,
 }: DocumentListViewItemWidgetProps) {
   const [context] = useBuildContext();
   const dark = useIsDark();
@@ -364,6 +388,7 @@ export function DocumentListViewItemWidget({
       cloudState={showDoc.cloudState}
       backgroundColor={showDoc.isChecked ? highlightColor(dark) : undefined}
       onTap={() => perform(docRowBody(showDoc.mode, hideRightWidget, onTap !== undefined), context, showDoc, raise, logLine)}
+      onLongPress={enableLongPress ? () => perform(rowLongPress(showDoc.mode), context, showDoc, raise) : undefined}
       onRightTap={hideRightWidget ? undefined : () => perform(docRowDot(showDoc.mode), context, showDoc, raise, logLine)}
       rightWidget={rightWidget ?? <Dot look={look} isChecked={showDoc.isChecked} dimmed={dark} />}
       leftWidget={leftWidget}
@@ -649,12 +674,15 @@ export function DocumentLibraryListViewItemWidget2({
   hideModifyTime,
   flipCheckOnTap,
   onTap,
+  enableLongPress = false,
 }: {
   showFile: FileRecord;
   hideRightWidget: boolean;
   hideModifyTime: boolean;
   flipCheckOnTap: boolean;
   onTap?: () => void;
+  /** A long press enters select mode or flips the mark; off in the library's own lists. */
+  enableLongPress?: boolean;
 }) {
   const [context] = useBuildContext();
   const dark = useIsDark();
@@ -671,6 +699,7 @@ export function DocumentLibraryListViewItemWidget2({
     <TapArea
       data-file-row={showFile.title}
       onTap={() => tap(fileRowBody(showFile.mode, onTap !== undefined))}
+      onLongPress={enableLongPress ? () => perform(rowLongPress(showFile.mode), context, showFile, raise) : undefined}
       style={{
         height: w(hasLabels ? 88 : 78),
         display: 'flex',

@@ -38,6 +38,15 @@ export function docRowDot(mode: M): TapEffect {
   return within(mode, M.enterSelect, M.selectMode4) ? 'check' : null;
 }
 
+/**
+ * A long press on a document or file row where the page turns it on: outside select mode it
+ * enters select mode with the row, in select mode it flips the row's mark like a tap.
+ */
+export function rowLongPress(mode: M): TapEffect {
+  if (mode === M.exitSelect) return 'enter';
+  return within(mode, M.enterSelect, M.selectMode4) ? 'check' : null;
+}
+
 export function docRowLook(mode: M, isChecked: boolean, hideRightWidget: boolean): DotLook {
   if (mode === M.singleSelect) return isChecked ? 'checkedOnly' : hideRightWidget ? null : 'space';
   if (hideRightWidget) return null;
