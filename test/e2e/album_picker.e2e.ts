@@ -154,6 +154,33 @@ describe('the album picker on Android', () => {
     expect(await position()).toBe('1/9');
     await touch.pinch(await centreOf(photo), 120, 40);
     await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(1);
+    // A double tap zooms in and out again and leaves the bars; a lone tap toggles them.
+    await main.evaluate(() => {
+      const bar = document.querySelector('[data-viewer-app-bar]')!;
+      const seen: string[] = [];
+      (window as unknown as { barsSeen: string[] }).barsSeen = seen;
+      new MutationObserver(() => seen.push(bar.getAttribute('data-viewer-app-bar')!)).observe(bar, {
+        attributeFilter: ['data-viewer-app-bar'],
+      });
+    });
+    const barsSeen = () => main.evaluate(() => (window as unknown as { barsSeen: string[] }).barsSeen);
+    const bars = () => main.locator(`${VIEWER} [data-viewer-app-bar]`).getAttribute('data-viewer-app-bar');
+    const middle = await centreOf(photo);
+    const doubleTap = async () => {
+      await touch.stroke([middle]);
+      await touch.stroke([middle]);
+    };
+    await doubleTap();
+    await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(3);
+    // Its taps never reached the bars, whose toggles would have come before the zoom.
+    expect(await barsSeen()).toEqual([]);
+    await doubleTap();
+    await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(1);
+    await touch.stroke([middle]);
+    await expect.poll(bars).toBe('hidden');
+    await touch.stroke([middle]);
+    await expect.poll(bars).toBe('shown');
+    expect(await barsSeen()).toEqual(['hidden', 'shown']);
     await main.click(`${VIEWER} [data-thumbnail="a18"]`);
     await main.waitForSelector(`${VIEWER} [data-viewer-position]:text("7/9")`);
     await main.click(`${VIEWER} [data-viewer-select]`);
