@@ -19,6 +19,7 @@ import type { NavigatorState } from '../../../route/navigator';
 import { Log } from '../../../utils/log';
 import { AssetImage } from '../../assets/asset_image';
 import { ScreenUtil } from '../../screen_util';
+import { CrossFadeSwitcher } from '../../cross_fade_switcher';
 import { useElementSize } from '../../use_element_size';
 import { useIsDark } from '../../use_is_dark';
 import { AssetEntityImageProvider, GRID_THUMB_SIZE } from '../provider/asset_entity_image_provider';
@@ -243,7 +244,8 @@ function PathEntityList({ delegate }: { delegate: DefaultAssetPickerBuilderDeleg
         borderRadius: '0 0 24px 24px',
       }}
     >
-      <div ref={listRef} style={{ maxHeight: max, overflowY: 'auto' }}>
+      {/* Held at the panel's lower edge: opening shows the list's end first, as if it slid down. */}
+      <div ref={listRef} data-path-list-content style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: max, overflowY: 'auto' }}>
         {permission === 'limited' && (
           <div style={{ padding: '12px 16px', fontSize: 14, color: c.sub }}>
             {text().accessLimitedAssets}
@@ -833,7 +835,16 @@ function IOSPermissionOverlay({ delegate }: { delegate: DefaultAssetPickerBuilde
 
 function HasAssets({ delegate, children }: { delegate: DefaultAssetPickerBuilderDelegate; children: ReactNode }) {
   useListenable(delegate.provider);
-  if (!delegate.provider.hasAssetsToDisplay) return <LoadingIndicator delegate={delegate} />;
+  const has = delegate.provider.hasAssetsToDisplay;
+  // Apple platforms cross-fade between the spinner and the assets.
+  if (delegate.isAppleOS) {
+    return (
+      <CrossFadeSwitcher showKey={has ? 'assets' : 'loading'}>
+        {has ? children : <LoadingIndicator delegate={delegate} />}
+      </CrossFadeSwitcher>
+    );
+  }
+  if (!has) return <LoadingIndicator delegate={delegate} />;
   return <>{children}</>;
 }
 
