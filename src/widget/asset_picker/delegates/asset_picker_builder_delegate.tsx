@@ -245,7 +245,7 @@ function PathEntityList({ delegate }: { delegate: DefaultAssetPickerBuilderDeleg
       }}
     >
       {/* Held at the panel's lower edge: opening shows the list's end first, as if it slid down. */}
-      <div ref={listRef} data-path-list-content style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: max, overflowY: 'auto' }}>
+      <div ref={listRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: max, overflowY: 'auto' }}>
         {permission === 'limited' && (
           <div style={{ padding: '12px 16px', fontSize: 14, color: c.sub }}>
             {text().accessLimitedAssets}
@@ -547,7 +547,7 @@ export function appleGridLayout(g: {
 
 /**
  * The current album's assets, four to a row. On Apple platforms the rows run bottom-up and each row
- * from the right, with placeholder cells completing the lowest row, and the page opens at its bottom.
+ * from the right, with placeholder cells completing the lowest row, and the page opens at the anchor line.
  */
 function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate }) {
   const dark = useIsDark();
