@@ -458,6 +458,9 @@ export class ServicePlugins {
         this.ctx.statusBarStyle(engineId, style);
         return null;
       }
+      case 'lightImpact':
+        this.ctx.record(engineId, 'haptic', 'lightImpact');
+        return null;
       default:
         return unknown(SYSTEM_UI_CHANNEL, call.method);
     }

@@ -11,6 +11,8 @@ export interface SystemUi {
   getStatusBarHeight(): Promise<number>;
   /** The icon style of the status bar while this engine's window is in front. */
   setStatusBarStyle(style: StatusBarStyle): Promise<void>;
+  /** A light haptic impact, as a switch gives when it is toggled. */
+  lightImpact(): Promise<void>;
 }
 
 /** The host's system-bars plug-in channel. */
@@ -18,7 +20,8 @@ export const SYSTEM_UI_CHANNEL = 'plugins/system_ui';
 
 /**
  * The system bars as a host plug-in: "setEdgeToEdge" answers a flag, "getStatusBarHeight" a
- * number of logical pixels, "setStatusBarStyle" takes {style: "light" | "dark"}.
+ * number of logical pixels, "setStatusBarStyle" takes {style: "light" | "dark"}, "lightImpact"
+ * plays a light haptic impact.
  */
 export class ChannelSystemUi implements SystemUi {
   constructor(private readonly channels: MethodChannels) {}
@@ -35,5 +38,9 @@ export class ChannelSystemUi implements SystemUi {
 
   async setStatusBarStyle(style: StatusBarStyle): Promise<void> {
     await this.channels.channel(SYSTEM_UI_CHANNEL).invokeMethod('setStatusBarStyle', { style });
+  }
+
+  async lightImpact(): Promise<void> {
+    await this.channels.channel(SYSTEM_UI_CHANNEL).invokeMethod('lightImpact', null);
   }
 }

@@ -36,3 +36,13 @@ export function sendStatusBarStyle(style: StatusBarStyle): void {
     failed(error);
   }
 }
+
+/** A light haptic impact from the host; a failure is only logged. */
+export function hapticLightImpact(): void {
+  const failed = (error: unknown) => Log.e('lightImpact err ' + String(error));
+  try {
+    platform().systemUi.lightImpact().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}

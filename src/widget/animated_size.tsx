@@ -4,6 +4,7 @@
  * taller than the maximum scrolls when `scrollable`.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { OverScrollBehavior } from './overscroll_behavior';
 
 export function AnimatedSize({
   durationMs,
@@ -39,7 +40,7 @@ export function AnimatedSize({
     <div style={{ overflow: 'hidden', height, transition: `height ${durationMs}ms`, ...style }}>
       <div
         ref={scrollRef}
-        style={{ height: '100%', overflowY: scrollable ? 'auto' : 'hidden', overscrollBehavior: 'none' }}
+        style={{ height: '100%', overflowY: scrollable ? 'auto' : 'hidden', ...OverScrollBehavior.style }}
       >
         <div ref={inner}>{children}</div>
       </div>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpFakePlatform, type FakePlatform } from '../../test/helpers/fake_host';
+import { SYSTEM_UI_CHANNEL } from '../platform/system_ui';
 import { renderWidget } from '../../test/helpers/widget_harness';
 import { CuperSwitch } from './cuper_switch';
 import { SettingSwitch } from './setting_switch';
@@ -65,4 +66,41 @@ describe('switches', () => {
     const thumb = document.querySelector('[data-switch-thumb]') as HTMLElement;
     expect(thumb.style.background).toBe('rgb(255, 255, 255)');
   });
+
+  const at = (x: number) => ({ pointerId: 1, button: 0, clientX: x, clientY: 10 });
+
+  it.each([
+    ['ios', 1, 2],
+    ['android', 0, 0],
+  ] as const)(
+    'on %s a tap gives %i light impacts, then a drag %i in all, at its start',
+    async (os, afterTap, afterDrag) => {
+      await fake.cleanup();
+      fake = setUpFakePlatform({
+        os,
+        channels: { [SYSTEM_UI_CHANNEL]: { lightImpact: null, getStatusBarHeight: 0 } },
+      });
+      // Once a later call on the same channel is answered, every impact before it has arrived.
+      const impacts = async () => {
+        await fake.platform.systemUi.getStatusBarHeight();
+        return fake.host.callsOf('lightImpact', SYSTEM_UI_CHANNEL).length;
+      };
+      renderWidget(<CuperSwitch value={false} onChanged={() => {}} />);
+      const element = screen.getByRole('switch');
+      fireEvent.pointerDown(element, at(5));
+      fireEvent.pointerUp(element, at(5));
+      fireEvent.click(element);
+      expect(await impacts()).toBe(afterTap);
+      fireEvent.pointerDown(element, at(5));
+      fireEvent.pointerMove(element, at(30));
+      expect(await impacts()).toBe(afterDrag);
+      fireEvent.pointerMove(element, at(60));
+      fireEvent.pointerUp(element, at(60));
+      fireEvent.click(element);
+      // The drag's end and the click it swallows give none; a key, like a tap, gives one.
+      expect(await impacts()).toBe(afterDrag);
+      fireEvent.keyDown(element, { key: 'Enter' });
+      expect(await impacts()).toBe(afterDrag + afterTap);
+    },
+  );
 });

@@ -5,12 +5,13 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { OverScrollBehavior } from './overscroll_behavior';
 
-export const NoBehavior: Readonly<CSSProperties> = OverScrollBehavior;
+/** Android: no edge effect at all; every other platform: the default one. */
+export const NoBehavior = OverScrollBehavior;
 
 const ScrollBehaviorContext = createContext<Readonly<CSSProperties>>({});
 
 export function NoBehaviorConfiguration({ children }: { children?: ReactNode }) {
-  return <ScrollBehaviorContext.Provider value={NoBehavior}>{children}</ScrollBehaviorContext.Provider>;
+  return <ScrollBehaviorContext.Provider value={NoBehavior.style}>{children}</ScrollBehaviorContext.Provider>;
 }
 
 /** The scroll behaviour style the enclosing configuration asks for (none: the default). */

@@ -72,7 +72,7 @@ export function OverscrollNotificationWidget({
     <div
       style={{
         overflowY: 'auto',
-        ...OverScrollBehavior,
+        ...OverScrollBehavior.style,
         ...style,
         // "pan-down" scrolls the content down: the finger moves up.
         touchAction: pullDownAtTop && atTop ? 'pan-down' : 'pan-y',

@@ -19,6 +19,7 @@ import { autoScrollStep, lowerZoneStart, scrollZone, stepTarget } from './reorde
 import { ScreenUtil, h } from './screen_util';
 import type { ScrollController } from './scroll_controller';
 import { useElementSize } from './use_element_size';
+import { OverScrollBehavior } from './overscroll_behavior';
 
 const TAG = 'ReorderAbleGridState';
 
@@ -277,7 +278,7 @@ export function ReorderableGrid({
         ref={scroller}
         data-reorder-grid
         tabIndex={0}
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
+        style={{ height: '100%', overflowY: 'auto', ...OverScrollBehavior.style }}
       >
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (

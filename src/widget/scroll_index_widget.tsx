@@ -57,7 +57,7 @@ export function ScrollIndexWidget({
     onIndex(first, last);
   };
   return (
-    <div ref={ref} onScroll={report} style={{ overflowY: 'auto', ...OverScrollBehavior, ...style }}>
+    <div ref={ref} onScroll={report} style={{ overflowY: 'auto', ...OverScrollBehavior.style, ...style }}>
       {children}
     </div>
   );

@@ -7,6 +7,8 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } fr
 import { useAnimationController } from './animation/use_animation_controller';
 import { Curves, flipped, type Curve } from './animation/curves';
 import { useDrag } from './gestures/pointer_gestures';
+import { platform } from '../platform/platform';
+import { hapticLightImpact } from '../utils/system_bars';
 import {
   cssColor,
   dragEndRequest,
@@ -28,6 +30,17 @@ export interface SwitchBodyProps {
   rtl?: boolean;
   label?: string;
   scale?: number;
+}
+
+/** iOS answers a tap and the start of a drag with a light impact. */
+function impactOnIos(): void {
+  let ios = false;
+  try {
+    ios = platform().paths.os === 'ios';
+  } catch {
+    // Component tests may run without a platform: no host, no impact.
+  }
+  if (ios) hapticLightImpact();
 }
 
 export function SwitchBody({
@@ -72,6 +85,7 @@ export function SwitchBody({
   const drag = useDrag({
     axis: 'horizontal',
     onStart() {
+      impactOnIos();
       reaction.reverse();
       setNeedsPositionAnimation(false);
       void reaction.forward();
@@ -108,10 +122,14 @@ export function SwitchBody({
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     drag.onPointerUp(event);
   };
+  const tapped = () => {
+    latest.current.onChanged(!latest.current.value);
+    impactOnIos();
+  };
   const onClick = () => {
     // A click that follows an accepted drag is swallowed by the drag handlers.
     void reaction.reverse();
-    latest.current.onChanged(!latest.current.value);
+    tapped();
   };
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
     drag.onPointerCancel(event);
@@ -120,7 +138,7 @@ export function SwitchBody({
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    latest.current.onChanged(!latest.current.value);
+    tapped();
   };
 
   const shown =

@@ -71,6 +71,19 @@ async function halfSwipeShot(name: string): Promise<void> {
   expect(await position()).toBe(shown);
 }
 
+/** Runs `look` with the page's animations held where they start, so it can set them to any point. */
+async function withAnimationsHeld<T>(look: () => Promise<T>): Promise<T> {
+  const cdp = await h.page.context().newCDPSession(h.page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  try {
+    return await look();
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  }
+}
+
 /** A tap on the veil below the open album list. */
 async function tapVeil(): Promise<void> {
   const veil = main.locator('[data-path-veil="open"]');
@@ -154,6 +167,33 @@ describe('the album picker on Android', () => {
     expect(await position()).toBe('1/9');
     await touch.pinch(await centreOf(photo), 120, 40);
     await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(1);
+    // A double tap zooms in and out again and leaves the bars; a lone tap toggles them.
+    await main.evaluate(() => {
+      const bar = document.querySelector('[data-viewer-app-bar]')!;
+      const seen: string[] = [];
+      (window as unknown as { barsSeen: string[] }).barsSeen = seen;
+      new MutationObserver(() => seen.push(bar.getAttribute('data-viewer-app-bar')!)).observe(bar, {
+        attributeFilter: ['data-viewer-app-bar'],
+      });
+    });
+    const barsSeen = () => main.evaluate(() => (window as unknown as { barsSeen: string[] }).barsSeen);
+    const bars = () => main.locator(`${VIEWER} [data-viewer-app-bar]`).getAttribute('data-viewer-app-bar');
+    const middle = await centreOf(photo);
+    const doubleTap = async () => {
+      await touch.stroke([middle]);
+      await touch.stroke([middle]);
+    };
+    await doubleTap();
+    await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(3);
+    // Its taps never reached the bars, whose toggles would have come before the zoom.
+    expect(await barsSeen()).toEqual([]);
+    await doubleTap();
+    await expect.poll(async () => Number(await photo.getAttribute('data-scale'))).toBe(1);
+    await touch.stroke([middle]);
+    await expect.poll(bars).toBe('hidden');
+    await touch.stroke([middle]);
+    await expect.poll(bars).toBe('shown');
+    expect(await barsSeen()).toEqual(['hidden', 'shown']);
     await main.click(`${VIEWER} [data-thumbnail="a18"]`);
     await main.waitForSelector(`${VIEWER} [data-viewer-position]:text("7/9")`);
     await main.click(`${VIEWER} [data-viewer-select]`);
@@ -204,6 +244,30 @@ describe('the album picker on Android', () => {
 });
 
 describe('access and layouts', () => {
+  it('the album list slides down from under the app bar: its lower edge shows first', async () => {
+    await openPicker();
+    // The fold looked at halfway, at the test's pace.
+    const half = await withAnimationsHeld(async () => {
+      await main.click(`${PICKER} [data-path-switcher]`);
+      await main.waitForSelector('[data-path-list="open"]', { state: 'attached' });
+      return main.$eval('[data-path-list="open"]', (panel) => {
+        const fold = panel.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'height');
+        if (fold === undefined) return null;
+        fold.currentTime = 100;
+        const rows = [...panel.querySelectorAll('[data-path-row]')].map((row) => row.getBoundingClientRect());
+        const box = panel.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, first: rows[0]!.top, last: rows.at(-1)!.bottom };
+      });
+    });
+    expect(half).not.toBeNull();
+    // Halfway open: the last album's lower edge is at the panel's, the first album still above it.
+    expect(half!.last).toBeCloseTo(half!.bottom, 0);
+    expect(half!.first).toBeLessThan(half!.top);
+    await tapVeil();
+    await main.click(`${PICKER} [data-picker-close]`);
+    await main.waitForSelector(PICKER, { state: 'detached' });
+  });
+
   it('limited access: the accessible album name, the list hint and the tip', async () => {
     await h.page.selectOption('#photo-permission', 'limited');
     await openPicker();
@@ -252,7 +316,26 @@ describe('access and layouts', () => {
     await h.page.waitForTimeout(500);
     main = await h.engineFrame();
     await main.waitForSelector('[data-home="frame"]');
-    await openPicker();
+    // The spinner gives way to the assets in a 200 ms cross-fade, looked at halfway.
+    const faded = await withAnimationsHeld(async () => {
+      await openPicker();
+      return main.$eval(PICKER, (picker) =>
+        ['[data-picker-loading]', '[data-asset-grid]'].map((selector) => {
+          // The layer that fades: the nearest element around the view with an animation of its own.
+          let layer = picker.querySelector(selector);
+          while (layer !== null && layer !== picker && layer.getAnimations().length === 0) layer = layer.parentElement;
+          const fade = layer === null || layer === picker ? undefined : layer.getAnimations()[0];
+          if (fade === undefined) return null;
+          fade.currentTime = 100;
+          return [fade.effect!.getTiming().duration, getComputedStyle(layer!).opacity];
+        }),
+      );
+    });
+    expect(faded).toEqual([
+      [200, '0.5'],
+      [200, '0.5'],
+    ]);
+    await main.waitForSelector(`${PICKER} [data-picker-loading]`, { state: 'detached' });
     await main.waitForSelector(`${PICKER}[data-layout="apple"]`);
     await main.waitForSelector(`${PICKER} [data-fixed-app-bar="translucent"]`);
     await shot('album_picker/grid_ios_dark');

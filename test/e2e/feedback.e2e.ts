@@ -182,9 +182,14 @@ async function round(theme: 'light' | 'dark', content: string): Promise<void> {
   await expect
     .poll(() => main.locator('[data-screen="FeedbackDiscussImagePreviewPage"] [data-position]').textContent())
     .toBe('4/9');
-  // A short drag springs back; a long one closes the preview.
-  await drag('[data-dismissible-page]', [0.5, 0.4], [0.5, 0.45]);
-  expect(await main.locator('[data-screen="FeedbackDiscussImagePreviewPage"]').count()).toBe(1);
+  // Downwards the preview asks for more than a fifth of the screen: 18 % springs back, 40 % closes it.
+  await drag('[data-dismissible-page]', [0.5, 0.4], [0.5, 0.58]);
+  const preview = main.locator('[data-screen="FeedbackDiscussImagePreviewPage"]');
+  await expect
+    .poll(async () =>
+      (await preview.count()) === 0 ? 'closed' : main.locator('[data-dismissible-page]').getAttribute('data-drag'),
+    )
+    .toBe('0.000');
   await drag('[data-dismissible-page]', [0.5, 0.3], [0.5, 0.7]);
   await main.waitForSelector('[data-screen="FeedbackDiscussImagePreviewPage"]', { state: 'detached' });
   // And the shown one flies back onto its thumbnail; afterwards nothing keeps the name.

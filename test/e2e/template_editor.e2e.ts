@@ -266,6 +266,17 @@ it('shows the editor in the dark theme', async () => {
   await shoot(frame, 'editor_dark');
   await frame.getByRole('tab', { name: '选择匹配点' }).click();
   await shoot(frame, 'anchors_dark');
+  // The match-point row ends 20 width units short of the edge; in the dark an enabled tool shows
+  // its icon at 0.8 and its label at 0.7, a disabled one (nothing to delete) is drawn at 0.4.
+  const row = frame.locator('[data-template-canvas="anchor"]').locator('xpath=..').getByRole('toolbar');
+  const [bar, last] = [(await row.boundingBox())!, (await row.getByRole('button', { name: '删除' }).boundingBox())!];
+  expect(((bar.x + bar.width - (last.x + last.width)) / bar.width) * 375).toBeCloseTo(20, 0);
+  const opacities = (name: string) =>
+    row
+      .getByRole('button', { name, exact: true })
+      .evaluate((button) => [button, ...button.children].map((el) => getComputedStyle(el).opacity));
+  expect(await opacities('添加选框')).toEqual(['1', '0.8', '0.7']);
+  expect(await opacities('删除')).toEqual(['0.4', '1', '1']);
 }, 120_000);
 
 it('opens an official template in details, saves an edited copy as an own template, and applies the official one for the host', async () => {

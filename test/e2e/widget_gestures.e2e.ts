@@ -106,6 +106,37 @@ describe('switches in Chromium', () => {
     expect(await sw.getAttribute('aria-checked')).toBe('false');
   });
 
+  it('on iOS a tap and the start of a drag each give a light impact; the drag lifted gives none', async () => {
+    h.host.setOs('ios');
+    try {
+      await openSection('switches');
+      const impacts = () => h.host.records.filter((r) => r.kind === 'haptic').length;
+      const before = impacts();
+      const sw = page.locator('[data-gallery-switch="cuper"] [role="switch"]');
+      await sw.tap();
+      await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
+      await expect.poll(impacts).toBe(before + 1);
+      await settled(sw, '1.000');
+      const box = (await sw.boundingBox())!;
+      const from = { x: box.x + box.width - 4, y: box.y + box.height / 2 };
+      // Held still before the lift: a fling would make the browser take the next tap as its stop.
+      await touch.swipe(from, { x: from.x - 80, y: from.y }, { steps: 8, keepDown: true });
+      touch.pause(200);
+      await touch.lift();
+      await expect.poll(() => sw.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(impacts).toBe(before + 2);
+      await settled(sw, '0.000');
+      // Calls arrive in order: once the next tap's impact is in, a lift's would be too.
+      await touch.press(await centre(sw));
+      await touch.lift();
+      await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
+      await expect.poll(impacts).toBeGreaterThanOrEqual(before + 3);
+      expect(impacts()).toBe(before + 3);
+    } finally {
+      h.host.setOs('android');
+    }
+  });
+
   it('the wide switch follows a drag across its 34-pixel travel', async () => {
     await openSection('switches');
     const sw = page.locator('[data-gallery-switch="wide"] [role="switch"]').first();

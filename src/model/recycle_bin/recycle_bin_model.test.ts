@@ -155,7 +155,7 @@ describe('RecycleBinModel', () => {
     expect(await cloudNames()).toEqual([]);
   });
 
-  it('keeps the cloud copy of a kind whose local removal failed, and reports the partial failure', async () => {
+  it('keeps the cloud copy of a kind whose local removal failed, and reports the failure', async () => {
     model.initRecycleBinPage(env.loginState);
     await model.refreshPage();
     // The document row vanishes under the model: its removal answers false.
@@ -163,7 +163,7 @@ describe('RecycleBinModel', () => {
     await db.rawDelete('DELETE FROM SCAN_DOC WHERE ID = ?', [lib.ids.B]);
     await dropAll();
     expect(await cloudNames()).toEqual(['cloud-B']);
-    expect(toastsOf(env).status).toEqual(['部分文件删除失败']);
+    expect(toastsOf(env).status).toEqual(['删除失败']);
     expect(titles()).toEqual([]);
     expect(model.isSelectMode.value).toBe(false);
     expect(noDialogLeft()).toBe(true);
@@ -240,6 +240,22 @@ describe('RecycleBinModel', () => {
     const db = await DBManager.database();
     const states = await db.rawQuery('SELECT TITLE, DELETE_STATE FROM SCAN_DOC ORDER BY TITLE');
     expect(states.map((r) => `${String(r.TITLE)}:${String(r.DELETE_STATE)}`)).toEqual(['A.doc:0', 'B:1', 'live:0']);
+    expect(noDialogLeft()).toBe(true);
+  });
+
+  it('when the folder of a mixed selection fails to restore, the other kinds still come back and the toast says 还原失败', async () => {
+    model.initRecycleBinPage(env.loginState);
+    await model.refreshPage();
+    for (const row of model.showList) row.isChecked = true;
+    model.enterSelect();
+    // The folder row vanishes under the model: its restore answers false.
+    const db = await DBManager.database();
+    await db.rawDelete('DELETE FROM SCAN_DIR WHERE ID = ?', [lib.ids.A]);
+    await model._resumeLocalFile(context);
+    expect(toastsOf(env).status).toEqual(['还原失败']);
+    const state = async (table: string, id: number) =>
+      (await db.rawQuery(`SELECT DELETE_STATE FROM ${table} WHERE ID = ?`, [id]))[0]?.DELETE_STATE;
+    expect([await state('SCAN_DOC', lib.ids.B), await state('SCAN_FILE', lib.ids.F)]).toEqual([0, 0]);
     expect(noDialogLeft()).toBe(true);
   });
 });

@@ -38,9 +38,6 @@ export class _SelectItem {
   cards: ScanCard[] = [];
 }
 
-/** How a bin operation over several kinds ended. */
-export type BinOutcome = 'done' | 'partial' | 'failed';
-
 /** The asked confirmation of a permanent removal; true only when confirmed. */
 export async function confirmDrop(context: ScreenContext): Promise<boolean> {
   const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(
@@ -274,14 +271,14 @@ export class RecycleBinModel {
     const dismiss = showNoProgressDialog(context);
     try {
       const bin = this.localRepoManager.recycleBin;
-      const outcome = await runKinds([
+      const done = await runKinds([
         kind(selection.dirs, (list) => bin.resumeDirList(list)),
         kind(selection.docs, (list) => bin.resumeDocList(list)),
         kind(selection.imgs, (list) => bin.resumeImgList(list)),
         kind(selection.files, (list) => bin.resumeFileList(list)),
         kind(selection.cards, (list) => bin.resumeCardList(list)),
       ]);
-      toastOutcome(outcome, '还原成功', '部分文件还原失败', '还原失败');
+      toastOutcome(done, '还原成功', '还原失败');
     } catch (error) {
       Log.e(`还原回收站文件异常： ${String(error)}`);
       Log.e((error as Error)?.stack ?? '');
@@ -321,7 +318,7 @@ export class RecycleBinModel {
           if (ids.length > 0 && !(await this._deleteCloudCopies(ids))) cloudFailed = true;
           return true;
         };
-      const outcome = await runKinds([
+      const done = await runKinds([
         kind(
           selection.dirs,
           withCloud(DIR_TABLE, (list: ScanDir[]) => bin.dropDirList(list)),
@@ -340,12 +337,12 @@ export class RecycleBinModel {
         ),
         kind(selection.cards, (list) => bin.dropCardList(list)),
       ]);
-      if (outcome === 'done' && cloudFailed) {
+      if (done && cloudFailed) {
         void ToastUtil.showFailStatus('已从本地删除，云盘副本删除失败');
       } else {
-        toastOutcome(outcome, '删除成功', '部分文件删除失败', '删除失败');
+        toastOutcome(done, '删除成功', '删除失败');
       }
-      succeeded = outcome === 'done';
+      succeeded = done;
     } catch (error) {
       Log.e(`删除回收站文件异常： ${String(error)}`);
       Log.e((error as Error)?.stack ?? '');
@@ -386,20 +383,17 @@ function kind<T>(list: readonly T[], run: (list: T[]) => Promise<boolean>): Kind
   return () => (list.length === 0 ? Promise.resolve(null) : run([...list]));
 }
 
-/** Runs every non-empty kind in order, whatever the results before it. */
-async function runKinds(kinds: KindRun[]): Promise<BinOutcome> {
-  let ok = 0;
-  let failed = 0;
+/** Runs every non-empty kind in order, whatever the results before it; true when none failed. */
+async function runKinds(kinds: KindRun[]): Promise<boolean> {
+  let failed = false;
   for (const run of kinds) {
-    const result = await run();
-    if (result === true) ok++;
-    else if (result === false) failed++;
+    if ((await run()) === false) failed = true;
   }
-  if (failed === 0) return 'done';
-  return ok > 0 ? 'partial' : 'failed';
+  return !failed;
 }
 
-function toastOutcome(outcome: BinOutcome, done: string, partial: string, failed: string): void {
-  if (outcome === 'done') void ToastUtil.showSuccessStatus(done);
-  else void ToastUtil.showFailStatus(outcome === 'partial' ? partial : failed);
+/** One toast for the whole selection: a kind that failed fails it, whatever the others did. */
+function toastOutcome(done: boolean, success: string, failure: string): void {
+  if (done) void ToastUtil.showSuccessStatus(success);
+  else void ToastUtil.showFailStatus(failure);
 }

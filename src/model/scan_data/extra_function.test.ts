@@ -173,6 +173,11 @@ describe('files on disk', () => {
       null,
       null,
     ]);
+    // Thirty characters, whatever their length in UTF-16 units.
+    const emoji = await createEmptyScanFile(file, 'z'.repeat(29) + '😀😀', 3, { fileSize: 1 });
+    expect(emoji.title).toBe('z'.repeat(29) + '😀');
+    const fits = await createEmptyScanFile(file, 'z'.repeat(28) + '😀😀', 3, { fileSize: 1 });
+    expect(fits.title).toBe('z'.repeat(28) + '😀😀');
   });
 
   it('builds folders and documents under a parent, stamping the folder with the user', () => {

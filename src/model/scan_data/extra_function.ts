@@ -129,7 +129,9 @@ export async function createEmptyScanFile(
 ): Promise<ScanFile> {
   const now = Date.now();
   const file = new ScanFile();
-  file.title = title.length > MAX_FILE_TITLE ? title.slice(0, MAX_FILE_TITLE) : title;
+  // Cut by characters: a surrogate pair at the cut stays whole.
+  const chars = [...title];
+  file.title = chars.length > MAX_FILE_TITLE ? chars.slice(0, MAX_FILE_TITLE).join('') : title;
   file.filePath = filePath;
   file.type = type;
   file.fileSize = options.fileSize ?? (await fileLength(filePath));

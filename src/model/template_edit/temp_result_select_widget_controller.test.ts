@@ -527,6 +527,19 @@ describe('the template to save', () => {
     expect([saved.singleWordTime, saved.labelList, saved.loginUid]).toEqual([null, null, null]);
   });
 
+  it('a template with match points, opened in match-point mode, saves each one once; a deleted one is gone', () => {
+    const t = sample(3);
+    t.anchorList!.push(
+      ...[0, 1, 2].map((i) => new InitialPointAndContent([i, i, i + 5, i, i + 5, i + 5, i, i + 5], `点${i}`, 1)),
+    );
+    const c = controller(t, PageModelType.templateAnchorSelectType);
+    expect(c.anchorTemplatePointValueList).toHaveLength(3);
+    c.deleteAnchorPointList(1);
+    const saved = c.getSaveScanTemplate();
+    expect(saved.anchorList!.filter((a) => a.type === 1).map((a) => a.content)).toEqual(['点0', '点2']);
+    expect(saved.anchorList!.filter((a) => a.type === 0)).toHaveLength(6);
+  });
+
   it('after an edge move is undone, the box and its pair are saved with the text of the corners they have again', () => {
     const t = sample(6);
     t.selectTypeEntryList = [pair(-1, 2, t)];

@@ -156,6 +156,8 @@ export class TempResultSelectWidgetController extends ChangeNotifier {
   readonly innerRefreshNotifier = new AlwaysNotifyValueNotifier();
   keyNum = 0;
   valueNum = 0;
+  /** The template's own match points were loaded into `anchorTemplatePointValueList` and are saved from there. */
+  private matchPointsLoaded = false;
 
   constructor(notifiers: ControllerNotifiers, scanTemplate: ScanTemplate) {
     super();
@@ -211,6 +213,7 @@ export class TempResultSelectWidgetController extends ChangeNotifier {
     this.anchorWordOffsetList = anchorWords.map((word) => getOffsetListByIntList(word.pointList));
     this.anchorOffsetList = this.anchorWordOffsetList.map(copyOffsetList);
     if (this.pageModelType.type === PageModelType.templateAnchorSelectType) {
+      this.matchPointsLoaded = true;
       this.anchorWordCount = anchorItems.filter((item) => item.type !== 1).length;
       // Match points already in the list are loaded after the words, numbered from 1.
       for (const item of anchorItems.filter((a) => a.type === 1)) {
@@ -1312,7 +1315,7 @@ export class TempResultSelectWidgetController extends ChangeNotifier {
       .filter((box) => (box.pointList ?? []).length > 0)
       .map((box) => new InitialPointAndContent(getDoubleListByOffsetList(box.pointList!), box.content, 0));
     save.anchorList = [
-      ...(from.anchorList ?? []).map(
+      ...(from.anchorList ?? []).filter((item) => !(this.matchPointsLoaded && item.type === 1)).map(
         (item) => new InitialPointAndContent([...(item.pointList ?? [])], item.content, item.type),
       ),
       ...this.anchorTemplatePointValueList

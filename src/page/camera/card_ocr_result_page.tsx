@@ -13,6 +13,7 @@ import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import { closeFirstScreen } from './close_first_screen';
 import { useFollowSystemTheme } from './follow_system_theme';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 export function CardOcrResultPage() {
   const [model] = useState(() => new CardResultModel());
@@ -58,7 +59,7 @@ export function CardOcrResultPage() {
   if (model.showResult.value) {
     body = (
       <div
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', background: c.band }}
+        style={{ height: '100%', overflowY: 'auto', ...OverScrollBehavior.style, background: c.band }}
         key={detail.imagePath + String(detail.card)}
       >
         <CardForm mode="edit" inputs={RESULT_CARD_INPUTS} detail={detail} picture={card()} onEdited={edit} />

@@ -9,6 +9,7 @@ import { CardBand, CardForm, CardPicture } from '../../widget/card/card_form';
 import { coloursOf } from '../../widget/card_form_widgets';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 export function CloudCardDetailPage({ arguments: args }: { arguments?: unknown }) {
   const c = coloursOf(useIsDark());
@@ -33,7 +34,7 @@ export function CloudCardDetailPage({ arguments: args }: { arguments?: unknown }
       <TitleBar
         title="名片详情"
         body={
-          <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', background: c.band }}>
+          <div style={{ height: '100%', overflowY: 'auto', ...OverScrollBehavior.style, background: c.band }}>
             <CardForm mode="disabled" detail={model.showCardDetail} picture={<CloudCardPicture model={model} />}>
               <CardBand />
             </CardForm>

@@ -31,6 +31,7 @@ import {
   JumpToCardDetailIntent,
   NetBusinessCardListViewItemWidget,
 } from '../documents/card/business_card_list_items';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 const run = (work: Promise<unknown>) => void work.catch((error: unknown) => Log.e(error));
 
@@ -132,7 +133,7 @@ function CardGroups({ model }: { model: CloudCardLibModel }) {
   const netCards = new Map<number, NetCard>();
   for (const card of manager.netCardGroups.flat()) if (card.id !== null) netCards.set(card.id, card);
   return (
-    <div data-card-list style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+    <div data-card-list style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}>
       {manager.showCardGroups.map((group, g) => (
         <section key={`${g}${group[0]!.initial}`} data-card-group={group[0]!.initial}>
           <div

@@ -41,6 +41,7 @@ import { WaterWidget } from '../../widget/water_widget';
 import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } from '../documents/detail/page_views';
 import type { ScreenProps } from '../../route/navigator';
 import { screenSpecs } from '../screen_specs';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 const GRID_SPACING = 23;
 const LIST_END_SPACE = 56;
@@ -314,7 +315,7 @@ function PageGrid({ model, loginState, context }: BodyProps) {
   );
 }
 
-const scrollBox: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' };
+const scrollBox: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style };
 
 /** Pages in this view take no taps. */
 const NO_ACTIONS: OnClickImgItem = {};

@@ -23,6 +23,7 @@ import { MiddleEllipsisText } from '../../widget/middle_ellipsis_text';
 import { ScreenUtil, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { DirPathNavigatorBar } from '../documents/folder/select_dir_or_doc_page';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 export class CreateNewNetDirIntent extends Intent {
   constructor(readonly context: BuildContext) {
@@ -108,7 +109,7 @@ export function NetSelectDirOrDocView({ model, context }: { model: DirDocFileSel
         </div>
         <DirPathNavigatorBar items={model.dirStack} onTap={(item) => refresh(model.popToDir(item))} />
         <div style={{ height: 1, background: dark ? '#2C2C2E' : '#F0F1F5', flex: 'none' }} />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}>
           {model.totalLength < 1 && model.hasQueried ? <CommonEmptyWidget /> : <NetPickerRows model={model} background={background} />}
         </div>
         <NetPickerBottomBar model={model} onDone={close} />

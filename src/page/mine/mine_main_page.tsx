@@ -20,6 +20,7 @@ import { noviceGuideHooks } from '../../widget/novice_guide_dialog';
 import { RetDotWidget } from '../../widget/ret_dot_widget';
 import { h, sp, w, ww } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 interface Entry {
   icon: string;
@@ -269,7 +270,7 @@ export function MineMainPage({ active = true }: { active?: boolean }) {
     <div
       ref={page}
       data-screen="MineMainPage"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'none', background: dark ? '#171719' : '#F4F7FB', paddingBottom: h(25) }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...OverScrollBehavior.style, background: dark ? '#171719' : '#F4F7FB', paddingBottom: h(25) }}
     >
       <SettingsButton context={context} />
       <PersonalInfo context={context} />

@@ -19,6 +19,7 @@ import { CustomFileImage } from '../../widget/common_widget/custom_file_image';
 import { ScreenUtil, h, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 export function ShareLongImagePage(props: ScreenProps) {
   const args = (props.arguments ?? {}) as { imageListKey?: unknown; titleKey?: unknown };
@@ -75,7 +76,7 @@ export function ShareLongImagePage(props: ScreenProps) {
   };
   const width = ScreenUtil.instance.screenWidth;
   const body = (
-    <div data-long-image style={{ overscrollBehavior: 'none' }}>
+    <div data-long-image style={{ ...OverScrollBehavior.style }}>
       {images.map((path, i) => (
         <div key={`${i}-${path}`} style={{ marginBottom: i === images.length - 1 ? 0 : h(12) }}>
           <CustomFileImage file={path} width={width} fit="fitWidth" />

@@ -399,6 +399,7 @@ function EditTab({
                   enabled={model.canClickDelete}
                   onTap={() => void model.deleteButtonClick(context, { isAnchorPage: true })}
                 />
+                <div data-tool-row-end style={{ width: w(20), flex: 'none' }} />
               </>
             ) : (
               <>
@@ -627,17 +628,20 @@ function ToolButton({
         justifyContent: 'center',
         gap: h(4),
         cursor: 'pointer',
-        opacity: enabled ? (dark ? 0.8 : 1) : dark ? 0.4 : 0.5,
+        opacity: enabled ? 1 : dark ? 0.4 : 0.5,
         color: active ? colour : '#FFFFFF',
         fontSize: sp(12),
       }}
     >
-      <AssetImage
-        path={`assets/images/${active ? icon[0] : icon[1]}.png`}
-        width={w(22)}
-        color={active ? undefined : 0xffffffff}
-      />
-      {label}
+      {/* The dark theme dims an enabled button's icon and label apart. */}
+      <span style={{ display: 'flex', opacity: enabled && dark ? 0.8 : 1 }}>
+        <AssetImage
+          path={`assets/images/${active ? icon[0] : icon[1]}.png`}
+          width={w(22)}
+          color={active ? undefined : 0xffffffff}
+        />
+      </span>
+      <span style={{ opacity: enabled && dark ? 0.7 : 1 }}>{label}</span>
     </button>
   );
 }

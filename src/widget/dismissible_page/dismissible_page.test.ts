@@ -24,8 +24,31 @@ describe('the drag of a dismissible page', () => {
     ['10 % of the width', { x: 40, y: 0 }, {}, false],
     ['16 % of the height', { x: 0, y: 128 }, {}, true],
     ['exactly 15 %', { x: 60, y: 0 }, {}, false],
-    ['16 %, with 0.2 given for vertical only', { x: 0, y: 128 }, { [DismissiblePageDismissDirection.vertical]: 0.2 }, true],
+    [
+      '16 % down, with 0.2 given for vertical',
+      { x: 0, y: 128 },
+      { [DismissiblePageDismissDirection.vertical]: 0.2 },
+      false,
+    ],
+    [
+      '21 % up, with 0.2 given for vertical',
+      { x: 0, y: -168 },
+      { [DismissiblePageDismissDirection.vertical]: 0.2 },
+      true,
+    ],
+    [
+      '16 % sideways, with 0.2 given for vertical',
+      { x: -64, y: 20 },
+      { [DismissiblePageDismissDirection.vertical]: 0.2 },
+      true,
+    ],
     ['16 %, with 0.2 under multi', { x: 0, y: 128 }, { [DismissiblePageDismissDirection.multi]: 0.2 }, false],
+    [
+      '16 % down, with 0.1 for down over 0.2 for vertical',
+      { x: 0, y: 128 },
+      { [DismissiblePageDismissDirection.down]: 0.1, [DismissiblePageDismissDirection.vertical]: 0.2 },
+      true,
+    ],
   ])('a release after %s dismisses: %s', (_name, offset, thresholds, dismissed) => {
     expect(shouldDismiss(offset, screen, thresholds)).toBe(dismissed);
   });

@@ -82,13 +82,35 @@ export function detailsFor(
   );
 }
 
-/** Only the `multi` entry is read. */
+/**
+ * The threshold for a drag: the caller's entry for the way it went (up or down, start to end
+ * or end to start), else for its axis, else under `multi`, else 0.15. The axis is the one along
+ * which the page was dragged the larger share of the screen.
+ */
+export function thresholdFor(
+  offset: Offset,
+  screen: { width: number; height: number },
+  thresholds: Partial<Record<DismissiblePageDismissDirection, number>>,
+): number {
+  const D = DismissiblePageDismissDirection;
+  const vertical = Math.abs(offset.y) / screen.height >= Math.abs(offset.x) / screen.width;
+  const ways = vertical
+    ? [offset.y < 0 ? D.up : D.down, D.vertical]
+    : [offset.x > 0 ? D.startToEnd : D.endToStart, D.horizontal];
+  for (const way of [...ways, D.multi]) {
+    const given = thresholds[way];
+    if (given !== undefined) return given;
+  }
+  return DEFAULT_THRESHOLD;
+}
+
+/** Dismissed when the drag goes strictly beyond its threshold. */
 export function shouldDismiss(
   offset: Offset,
   screen: { width: number; height: number },
   thresholds: Partial<Record<DismissiblePageDismissDirection, number>>,
 ): boolean {
-  return overallDrag(offset, screen) > (thresholds[DismissiblePageDismissDirection.multi] ?? DEFAULT_THRESHOLD);
+  return overallDrag(offset, screen) > thresholdFor(offset, screen, thresholds);
 }
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);

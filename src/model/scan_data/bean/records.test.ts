@@ -289,6 +289,13 @@ describe('equality and text forms', () => {
 });
 
 describe('record operations', () => {
+  it('refreshes a folder from another with every stored field but its own backup id; a copy keeps it', () => {
+    const held = ScanDir.fromMap({ ID: 1, TITLE: 'old', BACKUP_REMOTE_ID: 'mine' });
+    held.setScanDir(ScanDir.fromMap({ ID: 2, TITLE: 'new', SYNC_REMOTE_ID: '9', BACKUP_REMOTE_ID: 'theirs' }));
+    expect([held.id, held.title, held.syncRemoteId, held.backupRemoteId]).toEqual([2, 'new', '9', 'mine']);
+    expect(held.copy().backupRemoteId).toBe('mine');
+  });
+
   it('copies a file without its cloud parent and with its own structure', () => {
     const file = ScanFile.fromMap({ ID: 3, REMOTE_PARENT_ID: 'r', TITLE: 't', EXCEL_STRUCTURE_JSON: '[]' });
     const copy = file.copy();

@@ -107,9 +107,9 @@ export class ScanDir {
     return copy;
   }
 
-  /** Takes every stored field of the other folder, its id included. */
+  /** Takes every stored field of the other folder, its id included, but keeps its own backup id. */
   setScanDir(other: ScanDir): void {
-    for (const [, field] of FIELDS) {
+    for (const field of COMPARED) {
       (this as Record<string, unknown>)[field] = (other as unknown as Record<string, unknown>)[field];
     }
   }

@@ -14,6 +14,7 @@ import { sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
+import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
 
 const run = (work: Promise<unknown>) => void work.catch((error: unknown) => Log.e(error));
 
@@ -89,7 +90,7 @@ export function BusinessCardDetailPage(props: ScreenProps) {
         body={
           <div
             key={`${String(editing)}${version.value}${String(detail.card.modifyTime)}`}
-            style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', background: c.band }}
+            style={{ height: '100%', overflowY: 'auto', ...OverScrollBehavior.style, background: c.band }}
           >
             {body}
           </div>

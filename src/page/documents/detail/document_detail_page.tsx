@@ -48,6 +48,7 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
 import { detailServices } from './document_detail_services';
 import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } from './page_views';
+import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
 
 export { PageLabel } from './page_views';
 
@@ -426,7 +427,11 @@ function PageGrid({
     return () => grid.static.attach(null);
   }, []);
   return (
-    <div ref={scroller} data-page-grid style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+    <div
+      ref={scroller}
+      data-page-grid
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}
+    >
       <VirtualTileGrid
         scroller={scroller}
         count={count}

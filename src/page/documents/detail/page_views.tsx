@@ -9,6 +9,7 @@ import { useListenable } from '../../../provider/use_listenable';
 import { cssColor } from '../../../widget/color';
 import { LOADING_ANIMATION, LottieAnimation } from '../../../widget/lottie_animation';
 import { ScreenUtil, w } from '../../../widget/screen_util';
+import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
 
 /** Grid of `count` tiles in lines of `columns`; only the lines in view are built. */
 export function VirtualTileGrid({
@@ -115,7 +116,7 @@ export function VirtualPageColumn({
       ref={scroller}
       {...{ [listAttribute]: '' }}
       onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}
     >
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (

@@ -23,6 +23,7 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import { useFollowSystemTheme } from '../../camera/follow_system_theme';
 import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
+import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
 
 export const DOCUMENT_LABEL_ROUTE = '/documents/folder/detail/documentLabel';
 
@@ -67,7 +68,13 @@ export function LabelAreas<T extends ChipLabel>({
   const wrap: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: w(10), padding: `${w(12)}px 0 ${w(20)}px` };
   return (
     <div
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', padding: `${w(12)}px ${w(16)}px` }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        ...OverScrollBehavior.style,
+        padding: `${w(12)}px ${w(16)}px`,
+      }}
     >
       <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>已选标签</h2>
       <div data-selected-labels style={wrap}>

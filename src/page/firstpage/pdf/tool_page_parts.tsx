@@ -26,6 +26,7 @@ import { RoundUnderlineTabIndicator } from '../../../widget/round_under_tab_indi
 import { h, sp, w } from '../../../widget/screen_util';
 import { SelectModeTopWidget } from '../../../widget/show_seletable_item_page_common_widget';
 import { useIsDark } from '../../../widget/use_is_dark';
+import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
 
 /** The back key asks the guard first, also on an engine's first screen; false keeps the page. */
 export function usePopGuard(route: Route | null, guard: () => Promise<boolean> | boolean): void {
@@ -75,7 +76,7 @@ export function RecordList({ model, bottomSpace = 0 }: { model: ConversionRecord
   const empty = docs ? model.showDocList.length === 0 : model.showFileList.length === 0;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <div data-record-list style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+      <div data-record-list style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}>
         {empty
           ? emptyRecords(dark)
           : docs

@@ -290,7 +290,7 @@ export function SettingFeedbackPage({ isFromNative = false }: ScreenProps & { is
             <span style={{ width: w(50) }} />
           </div>
           <OpinionField model={model} />
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior }}>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}>
             <PhoneImageAndSubmit model={model} context={context} />
             <HistorySection model={model} />
           </div>

@@ -21,6 +21,7 @@ import { TitleBar, TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
+import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
 
 /** Takes the server's list into the settings record; the stored list stays on any failure. */
 export async function freshQuestionList(info: SettingInfo): Promise<void> {
@@ -86,7 +87,7 @@ export function SettingHelpPage() {
           <span style={{ fontSize: sp(15), color: dark ? 'rgba(255,255,255,0.6)' : '#262C38' }}>网络异常</span>
         </div>
       ) : (
-        <div style={{ overscrollBehavior: 'none' }}>
+        <div style={{ ...OverScrollBehavior.style }}>
           {info.questionList.map((question, i) => (
             <div key={`${i}:${question}`}>
               <div role="button" tabIndex={0} data-question={i} onClick={() => open(i)} style={{ cursor: 'pointer' }}>

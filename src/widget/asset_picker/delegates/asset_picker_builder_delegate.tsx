@@ -19,6 +19,8 @@ import type { NavigatorState } from '../../../route/navigator';
 import { Log } from '../../../utils/log';
 import { AssetImage } from '../../assets/asset_image';
 import { ScreenUtil } from '../../screen_util';
+import { CrossFadeSwitcher } from '../../cross_fade_switcher';
+import { useElementSize } from '../../use_element_size';
 import { useIsDark } from '../../use_is_dark';
 import { AssetEntityImageProvider, GRID_THUMB_SIZE } from '../provider/asset_entity_image_provider';
 import { Constants } from '../constants/constants';
@@ -54,8 +56,10 @@ export class DefaultAssetPickerBuilderDelegate {
   readonly permissionOverlayHidden = new ValueNotifier(false);
   readonly gridCount = GRID_COUNT;
   readonly themeColor = THEME_COLOR;
-  /** The grid's scroll element; the album switch jumps it to its start. */
+  /** The grid's scroll element. */
   gridScroller: HTMLElement | null = null;
+  /** Puts the grid where it opens (the top; on Apple platforms the anchor line); set by the grid. */
+  gridToStart: (() => void) | null = null;
 
   constructor(
     readonly provider: DefaultAssetPickerProvider,
@@ -97,8 +101,15 @@ export class DefaultAssetPickerBuilderDelegate {
     this.navigator.pop(result);
   }
 
+  /** The album switch jumps the grid to its start. */
+  jumpGridToStart(): void {
+    if (this.gridToStart !== null) this.gridToStart();
+    else this.gridScroller?.scrollTo({ top: 0 });
+  }
+
   dispose(): void {
     this.gridScroller = null;
+    this.gridToStart = null;
   }
 }
 
@@ -233,7 +244,8 @@ function PathEntityList({ delegate }: { delegate: DefaultAssetPickerBuilderDeleg
         borderRadius: '0 0 24px 24px',
       }}
     >
-      <div ref={listRef} style={{ maxHeight: max, overflowY: 'auto' }}>
+      {/* Held at the panel's lower edge: opening shows the list's end first, as if it slid down. */}
+      <div ref={listRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: max, overflowY: 'auto' }}>
         {permission === 'limited' && (
           <div style={{ padding: '12px 16px', fontSize: 14, color: c.sub }}>
             {text().accessLimitedAssets}
@@ -285,7 +297,7 @@ function PathEntityRow({ delegate, index }: { delegate: DefaultAssetPickerBuilde
       data-current={selected}
       onClick={() => {
         void provider.switchPath(entry.path).catch((error: unknown) => Log.e(error));
-        delegate.gridScroller?.scrollTo({ top: 0 });
+        delegate.jumpGridToStart();
       }}
       style={{
         height: 84,
@@ -488,9 +500,54 @@ function GridTile({
   );
 }
 
+/** Where the Apple grid's content lies in its scroll view, in logical pixels from the content's top. */
+export interface AppleGridLayout {
+  /** 0 to 1: where the anchor line lies, as a share of the viewport's height. */
+  anchor: number;
+  /** Empty space above the top gap, where the content before the line does not reach the top. */
+  spacerTop: number;
+  /** The bottom gap comes twice, before the line too, when the anchor is 1. */
+  gapBeforeLine: boolean;
+  /** Empty space after the bottom gap, so the view can always reach its opening position. */
+  spacerBottom: number;
+  /** The opening scroll offset: the anchor line at its place in the viewport. */
+  start: number;
+}
+
+/**
+ * The Apple grid's anchor: a grid that fits between the bars opens with its first row (the lowest)
+ * at the anchor line and its top right under the app bar; a taller one opens with the bottom gap
+ * at the viewport's bottom and the first row above it. `rows` counts the album's whole count,
+ * `gridHeight` the rows laid out so far.
+ */
+export function appleGridLayout(g: {
+  rows: number;
+  itemSize: number;
+  gridHeight: number;
+  viewport: number;
+  topGap: number;
+  bottomGap: number;
+  bottomInset: number;
+  limitedBar: number;
+}): AppleGridLayout {
+  const fits = g.rows * g.itemSize <= g.viewport - g.bottomInset - g.topGap - g.limitedBar;
+  const height = fits ? g.viewport : g.viewport - g.limitedBar;
+  const anchor = height > 0 ? Math.min(1, (g.rows * g.itemSize + g.topGap) / height) : 1;
+  const gapBeforeLine = anchor === 1;
+  const before = g.topGap + g.gridHeight + (gapBeforeLine ? g.bottomGap : 0);
+  const line = anchor * g.viewport;
+  return {
+    anchor,
+    gapBeforeLine,
+    spacerTop: Math.max(0, line - before),
+    spacerBottom: Math.max(0, g.viewport - line - g.bottomGap),
+    start: Math.max(0, before - line),
+  };
+}
+
 /**
  * The current album's assets, four to a row. On Apple platforms the rows run bottom-up and each row
- * from the right, with placeholder cells completing the lowest row, and the page opens at its bottom.
+ * from the right, with placeholder cells completing the lowest row, and the page opens at the anchor line.
  */
 function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate }) {
   const dark = useIsDark();
@@ -507,24 +564,58 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
   const itemSize = screen.screenWidth / GRID_COUNT;
   const topGap = apple ? screen.statusBarHeight + FIXED_APP_BAR_HEIGHT : 0;
   const bottomGap = apple ? 2 * screen.bottomBarHeight + delegate.bottomSectionHeight + 30 : 0;
+  const [measured, view] = useElementSize<HTMLDivElement>();
+  const viewport = view.height > 0 ? view.height : screen.screenHeight;
+  const layout = apple
+    ? appleGridLayout({
+        rows: (total + placeholders) / GRID_COUNT,
+        itemSize,
+        gridHeight: lines * itemSize,
+        viewport,
+        topGap,
+        bottomGap,
+        bottomInset: screen.bottomBarHeight,
+        limitedBar: delegate.permissionLimitedBarHeight,
+      })
+    : null;
+  const gridTop = (layout?.spacerTop ?? 0) + topGap;
   const virtualizer = useVirtualizer({
     count: lines,
     getScrollElement: () => scroller.current,
     estimateSize: () => itemSize,
     overscan: 3,
     // The rows start below the top gap.
-    scrollMargin: topGap,
+    scrollMargin: gridTop,
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
   });
-  // Apple platforms open at the bottom, where the first row is.
+  // Apple platforms open with the anchor line in place. Offsets count from there: rows loaded
+  // later grow the grid upwards, and what is on screen stays where it is.
   const pathId = provider.currentPath?.id ?? null;
   const opened = useRef<string | null>(null);
+  const startAt = layout?.start ?? 0;
+  const start = useRef(startAt);
+  const shownStart = useRef<number | null>(null);
+  start.current = startAt;
   useLayoutEffect(() => {
-    if (!apple || pathId === null || loaded.length === 0 || opened.current === pathId) return;
-    opened.current = pathId;
     const el = scroller.current;
-    if (el !== null && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
-  }, [apple, pathId, loaded.length]);
+    if (!apple || el === null) return;
+    if (pathId !== null && loaded.length > 0 && opened.current !== pathId) {
+      opened.current = pathId;
+      el.scrollTop = startAt;
+    } else if (shownStart.current !== null && startAt !== shownStart.current) {
+      el.scrollTop += startAt - shownStart.current;
+    }
+    shownStart.current = startAt;
+  }, [apple, pathId, loaded.length, startAt]);
+  useEffect(() => {
+    if (!apple) return;
+    delegate.gridToStart = () => {
+      if (scroller.current !== null) scroller.current.scrollTop = start.current;
+    };
+    return () => {
+      delegate.gridToStart = null;
+    };
+  }, [apple, delegate]);
   const cellAt = (cell: number): ReactNode => {
     const index = cell - placeholders;
     const asset = index >= 0 ? loaded[index] : undefined;
@@ -535,11 +626,14 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
     <div
       ref={(el) => {
         scroller.current = el;
+        measured.current = el;
         delegate.gridScroller = el;
       }}
       data-asset-grid={apple ? 'apple' : 'android'}
+      data-anchor={layout === null ? undefined : layout.anchor.toFixed(3)}
       style={{ position: 'absolute', inset: 0, overflowY: 'scroll', overscrollBehavior: 'contain', background: pickerColors(dark).background }}
     >
+      {layout !== null && layout.spacerTop > 0 && <SliverGap height={layout.spacerTop} />}
       {apple && <SliverGap height={topGap} />}
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((line) => {
@@ -556,7 +650,7 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
                 left: 0,
                 width: '100%',
                 height: itemSize,
-                transform: `translateY(${line.start - topGap}px)`,
+                transform: `translateY(${line.start - gridTop}px)`,
                 display: 'grid',
                 gridTemplateColumns: `repeat(${GRID_COUNT}, minmax(0, 1fr))`,
                 gap: SPACING,
@@ -574,7 +668,10 @@ function AssetsGrid({ delegate }: { delegate: DefaultAssetPickerBuilderDelegate 
           );
         })}
       </div>
+      {layout?.gapBeforeLine === true && <SliverGap height={bottomGap} />}
+      {layout !== null && <div data-grid-center />}
       {apple && <SliverGap height={bottomGap} />}
+      {layout !== null && layout.spacerBottom > 0 && <SliverGap height={layout.spacerBottom} />}
     </div>
   );
 }
@@ -738,7 +835,16 @@ function IOSPermissionOverlay({ delegate }: { delegate: DefaultAssetPickerBuilde
 
 function HasAssets({ delegate, children }: { delegate: DefaultAssetPickerBuilderDelegate; children: ReactNode }) {
   useListenable(delegate.provider);
-  if (!delegate.provider.hasAssetsToDisplay) return <LoadingIndicator delegate={delegate} />;
+  const has = delegate.provider.hasAssetsToDisplay;
+  // Apple platforms cross-fade between the spinner and the assets.
+  if (delegate.isAppleOS) {
+    return (
+      <CrossFadeSwitcher showKey={has ? 'assets' : 'loading'}>
+        {has ? children : <LoadingIndicator delegate={delegate} />}
+      </CrossFadeSwitcher>
+    );
+  }
+  if (!has) return <LoadingIndicator delegate={delegate} />;
   return <>{children}</>;
 }
 

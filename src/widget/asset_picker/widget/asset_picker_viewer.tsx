@@ -2,7 +2,7 @@
  * The picker's preview viewer: assets one per page, the selection's thumbnail strip, select and
  * import; closing writes the viewer's selection back into the picker.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Music, Video, X } from 'lucide-react';
 import { AssetType, sameAsset, type AssetEntity } from '../../../platform/photo_library';
 import { platform } from '../../../platform/platform';
@@ -12,6 +12,7 @@ import { Route, type NavigatorState } from '../../../route/navigator';
 import { Log } from '../../../utils/log';
 import { AssetImage } from '../../assets/asset_image';
 import { PhotoView, PhotoViewGallery } from '../../cloud/photo_view_gallery';
+import { useTapAndDoubleTap } from '../../gestures/tap_and_double_tap';
 import { PageController, ScaleStateController } from '../../page_controller';
 import { PhotoViewController } from '../../photo_view_controller';
 import { ScreenUtil } from '../../screen_util';
@@ -199,33 +200,33 @@ export class AssetPickerViewer {
 function AssetPage({ delegate, index }: { delegate: AssetPickerViewerBuilderDelegate; index: number }) {
   const asset = delegate.previewList[index]!;
   const provider = useMemo(() => new AssetEntityImageProvider(asset, 1, null, true), [asset]);
-  const toggle = () => delegate.switchDisplayingDetail();
+  const page = useRef<HTMLDivElement | null>(null);
+  // Around the zoomable view: a zoomed view keeps its pointers, and its taps still end here.
+  const taps = useTapAndDoubleTap({
+    onTap: () => delegate.switchDisplayingDetail(),
+    onDoubleTap: ({ clientX, clientY }) => {
+      const box = page.current!.getBoundingClientRect();
+      delegate.updateAnimation(index, {
+        x: clientX - (box.left + box.width / 2),
+        y: clientY - (box.top + box.height / 2),
+      });
+    },
+  });
   if (asset.type === AssetType.image) {
     return (
       <LocallyAvailableBuilder asset={asset}>
-        <PhotoView
-          controller={delegate.photoViewControllers[index]!}
-          scaleStateController={delegate.scaleStateControllers[index]!}
-          minScale={0.6}
-          maxScale={4}
-          onScaleEnd={(scale) => delegate.onScaleEnd(index, scale)}
-          label={asset.title ?? asset.id}
-        >
-          <div
-            data-viewer-page={asset.id}
-            onClick={toggle}
-            onDoubleClick={(event) => {
-              const box = event.currentTarget.getBoundingClientRect();
-              delegate.updateAnimation(index, {
-                x: event.clientX - (box.left + box.width / 2),
-                y: event.clientY - (box.top + box.height / 2),
-              });
-            }}
-            style={{ width: '100%', height: '100%' }}
+        <div ref={page} data-viewer-page={asset.id} {...taps} style={{ width: '100%', height: '100%' }}>
+          <PhotoView
+            controller={delegate.photoViewControllers[index]!}
+            scaleStateController={delegate.scaleStateControllers[index]!}
+            minScale={0.6}
+            maxScale={4}
+            onScaleEnd={(scale) => delegate.onScaleEnd(index, scale)}
+            label={asset.title ?? asset.id}
           >
             <AssetEntityImage provider={provider} fit="contain" failed={<FailedText />} />
-          </div>
-        </PhotoView>
+          </PhotoView>
+        </div>
       </LocallyAvailableBuilder>
     );
   }

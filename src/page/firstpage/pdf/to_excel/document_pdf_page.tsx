@@ -19,6 +19,7 @@ import {
 import { h, sp, w } from '../../../../widget/screen_util';
 import { TitleBar2 } from '../../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../../widget/use_is_dark';
+import { OverScrollBehavior } from '../../../../widget/overscroll_behavior';
 
 const TITLES: Readonly<Record<number, string>> = { 1: '转Excel', 2: '转Word', 3: '转Txt' };
 
@@ -61,7 +62,7 @@ export function DocumentPdf() {
               {empty ? (
                 <CommonEmptyWidget title="当前文件夹下无Pdf或者图集内容" />
               ) : (
-                <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+                <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}>
                   {dirs.map((row) => <FolderListViewItemWidget key={`dir${row.id}`} showDir={row} hideRightWidget />)}
                   {m.showDocList.map((row) => <DocumentListViewItemWidget key={`doc${row.id}`} showDoc={row} hideRightWidget />)}
                   {m.showFileList.map((row) => (
