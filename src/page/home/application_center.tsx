@@ -12,6 +12,7 @@ import { ReorderableGrid } from '../../widget/reorderable_grid_widget';
 import { h, ScreenUtil, w } from '../../widget/screen_util';
 import { ScrollController } from '../../widget/scroll_controller';
 import { useIsDark } from '../../widget/use_is_dark';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 const GROUPS: readonly [string, number][] = [
   ['PDF转其他格式', 1],
@@ -67,7 +68,7 @@ export function ApplicationApp({ arguments: given }: { arguments?: unknown }) {
           {editing ? '保存' : '管理'}
         </button>
       </div>
-      <div ref={scroller} data-app-center-scroll style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
+      <div ref={scroller} data-app-center-scroll style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...OverScrollBehavior.style }}>
         <ShortcutSection model={model} editing={editing} onChange={change} onReorder={() => rebuild((n) => n + 1)} />
         <div style={{ height: h(36), display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9DA5B3', fontSize: w(13) }}>
           - 全部工具 -

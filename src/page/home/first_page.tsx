@@ -43,6 +43,7 @@ import { DocumentLibraryListViewItemWidget2, DocumentListViewItemWidget } from '
 import { h, ScreenUtil, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { useScreenContext } from '../../utils/dialog/screen_context';
+import { OverScrollBehavior } from '../../widget/overscroll_behavior';
 
 /** The bottom bar's buttons for a selection of documents (d) and files (f). */
 export function firstPageBottomOptions(d: number, f: number): OptionType[] {
@@ -160,7 +161,7 @@ export function FirstPage() {
             ref={content}
             data-first-content
             onScroll={syncBackdrop}
-            style={{ position: 'absolute', inset: 0, top: h(8), overflowY: 'auto', overscrollBehavior: 'none' }}
+            style={{ position: 'absolute', inset: 0, top: h(8), overflowY: 'auto', ...OverScrollBehavior.style }}
           >
             <ScanModeRow model={model} dark={dark} />
             <div style={{ padding: `0 ${w(24)}px` }}>
