@@ -108,6 +108,8 @@ export interface DevHostOptions {
   statementTimeLimitMs?: number;
   /** How long an open transaction waits for its engine's next call (default TRANSACTION_IDLE_LIMIT_MS). */
   transactionIdleLimitMs?: number;
+  /** How long a transaction may stay open, however often it is called (default TRANSACTION_LIFE_LIMIT_MS). */
+  transactionLifeLimitMs?: number;
   /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
   maxDatabaseProcesses?: number;
   /** The simulated photo library; the fixture library by default. */
@@ -341,18 +343,15 @@ export class DevHost {
       const ready = dirs.create();
       // Awaited by the start and by each greeting; a failure shows there.
       ready.catch(() => undefined);
-      data = {
+      const sql = new SqlService(
+        new WorkerSqlDatabaseFactory(dirs.paths.pathOf('databases'), this.options.statementTimeLimitMs),
         dirs,
-        ready,
-        preferences: new NodePreferencesBackend(path.join(dir, 'preferences.sqlite')),
-        sql: new SqlService(
-          new WorkerSqlDatabaseFactory(dirs.paths.pathOf('databases'), this.options.statementTimeLimitMs),
-          dirs,
-          this.log,
-          this.databaseProcesses,
-          this.options.transactionIdleLimitMs,
-        ),
-      };
+        this.log,
+        this.databaseProcesses,
+        this.options.transactionIdleLimitMs,
+        this.options.transactionLifeLimitMs,
+      );
+      data = { dirs, ready, preferences: new NodePreferencesBackend(path.join(dir, 'preferences.sqlite')), sql };
       this.platforms.set(os, data);
     }
     return data;
