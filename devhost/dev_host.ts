@@ -351,6 +351,8 @@ export class DevHost {
         this.options.transactionIdleLimitMs,
         this.options.transactionLifeLimitMs,
       );
+      // Every write, of any channel or host method, is checked by the file it opened.
+      dirs.checkWrite = (file) => sql.checkHandleNotInUse(file);
       data = { dirs, ready, preferences: new NodePreferencesBackend(path.join(dir, 'preferences.sqlite')), sql };
       this.platforms.set(os, data);
     }

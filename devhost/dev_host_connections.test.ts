@@ -1,11 +1,17 @@
 // Database files against a host in a process of its own. Each engine has a connection of its
 // own to a file: an open transaction holds the file's writes, never another engine's reads, and
-// not for ever.
+// not for ever. And no write reaches an open database's file under another name.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import type { BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import type { Files } from '../src/platform/files';
+import type { PlatformException } from '../src/platform/method_channel';
 import type { SqlDatabase, SqlExecutor } from '../src/platform/sql_database';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
-import { openNotes } from './dev_host_suite';
+import { PASSWORD, openNotes } from './dev_host_suite';
 
 const texts = async (db: SqlExecutor) =>
   (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
@@ -99,4 +105,77 @@ describe('the whole life of a transaction, in a host process', () => {
     await b.insert('notes', { text: 'after' });
     expect(await texts(a)).toEqual(['kept', 'after']);
   }, 120_000);
+});
+
+describe('writes through another name of an open database, in a host process', () => {
+  let host: DevHostProcess;
+  let e: BridgeEngine;
+  let files: Files;
+  beforeAll(async () => {
+    host = await startDevHostProcess();
+    e = await host.connect('linked');
+    files = e.platform.files;
+  }, 60_000);
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  /** The rows of the file as another program reads it, or why it cannot. */
+  function rowsOnDisk(file: string): unknown {
+    const direct = new Database(file);
+    try {
+      direct.pragma("cipher='sqlcipher'");
+      direct.pragma('legacy=4');
+      direct.key(Buffer.from(PASSWORD));
+      return direct.prepare('SELECT count(*) AS n FROM notes').get();
+    } catch (error) {
+      return (error as Error).message;
+    } finally {
+      direct.close();
+    }
+  }
+
+  it.each<[string, (link: string, other: string) => Promise<unknown>]>([
+    ['writeBytes', (link) => files.writeBytes(link, new Uint8Array(4096))],
+    ['writeText', (link) => files.writeText(link, 'over it')],
+    ['append', (link) => files.append(link, 'after it')],
+    ['openWrite', async (link) => (await files.openWrite(link)).write(new Uint8Array(4096))],
+    ['copy onto it', (link, other) => files.copy(other, link)],
+  ])(
+    'refuses %s through a hard link to the open database, and no row is lost',
+    async (method, write) => {
+      const name = `linked-${method.replace(/ /g, '-')}.db`;
+      const db = await openNotes(e, name);
+      try {
+        for (let i = 0; i < 7; i++) await db.insert('notes', { text: `row ${i}` });
+        const file = path.join(await e.platform.paths.databasesDirectory(), name);
+        // Every row in the file itself, none left only in its log.
+        const direct = new Database(file);
+        direct.pragma("cipher='sqlcipher'");
+        direct.pragma('legacy=4');
+        direct.key(Buffer.from(PASSWORD));
+        direct.pragma('wal_checkpoint(TRUNCATE)');
+        direct.close();
+        // A second name in the documents, as another program could make.
+        const docs = await e.platform.paths.applicationDocumentsDirectory();
+        const link = path.join(docs, `${name}.alias`);
+        fs.linkSync(file, link);
+        const other = path.join(docs, `${name}.other`);
+        await files.writeText(other, 'another file');
+        const refused = await write(link, other).then(
+          () => 'written',
+          (error: unknown) => (error as PlatformException).code,
+        );
+        expect(refused).toBe(BridgeErrorCode.inUse);
+        expect(rowsOnDisk(file)).toEqual({ n: 7 });
+        expect(await db.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 7 }]);
+        // The same bytes are written freely under a name of their own.
+        await files.writeText(other, 'written');
+        expect(await files.readText(other)).toBe('written');
+      } finally {
+        await db.close();
+      }
+    },
+    60_000,
+  );
 });
