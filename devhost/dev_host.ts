@@ -60,7 +60,7 @@ import { ServicePlugins } from './service_plugins';
 import { DatabaseProcessCap, SqlService } from './sql_service';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
-import { wsTransport } from './ws_client_transport';
+import { UnsentPool, wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
 export const MAIN_ENGINE_ID = 'main';
@@ -72,7 +72,12 @@ const PHONE_MESSAGE_BYTES = 1024 * 1024;
 /** Replies an engine has not read yet past which its calls wait to be taken: one full message. */
 export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
 /** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
-export const DROP_ABOVE_UNSENT_BYTES = 8 * MAX_MESSAGE_BYTES;
+export const DROP_ABOVE_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
+/**
+ * Replies unread on all links together, past which the link that holds the most is dropped:
+ * however many links hold some, the host keeps no more than this of them.
+ */
+export const HOST_DROP_ABOVE_UNSENT_BYTES = 6 * MAX_MESSAGE_BYTES;
 /** A call whose JSON is this long is read for its shape before it is parsed. */
 export const LOOK_FROM_BYTES = 256 * 1024;
 /** The deepest nesting of lists and maps in a call's JSON (a codec map is two levels). */
@@ -242,6 +247,8 @@ export class DevHost {
   readonly photos: DevPhotoLibrary;
   /** Counts the database processes of every platform together. */
   private readonly databaseProcesses: DatabaseProcessCap;
+  /** The unread replies of every engine's link together. */
+  private readonly unsent = new UnsentPool(HOST_DROP_ABOVE_UNSENT_BYTES);
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
@@ -668,6 +675,7 @@ export class DevHost {
         {
           holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
           dropAbove: DROP_ABOVE_UNSENT_BYTES,
+          pool: this.unsent,
           onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
         },
         {
