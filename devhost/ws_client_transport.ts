@@ -2,6 +2,7 @@
 // page's side for Node programs that play an engine (tests, tools). Both ends take
 // text and binary frames.
 import WebSocket from 'ws';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import type { BridgeFrame } from '../src/platform/bridge/bridge_frames';
 import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
 import { frameShape, type FrameShape } from './frame_shape';
@@ -107,12 +108,12 @@ function refusalOf(shape: FrameShape, caps: MessageCaps): string | null {
 /**
  * The bridge over an open socket. With caps, a message whose JSON is long is read for its shape,
  * in slices, before it is parsed; one past the caps closes the link unparsed, as a message past
- * the size limit does (close code 1009). Later messages wait behind it, unread. With limits, no
- * new call is handed on while the link holds more unsent bytes than `holdCallsAbove` (the socket
- * stops reading meanwhile, so the sender backs up), and a link whose replies of calls already
- * under way pile up past `dropAbove`, or that holds the most of its pool's when the pool is past
- * its bound, is dropped: their bytes would otherwise stay in memory for as long as the other
- * side reads none.
+ * the size limit does (close code 1009), after an error answers it if it is a call. Later
+ * messages wait behind it, unread. With limits, no new call is handed on while the link holds
+ * more unsent bytes than `holdCallsAbove` (the socket stops reading meanwhile, so the sender
+ * backs up), and a link whose replies of calls already under way pile up past `dropAbove`, or
+ * that holds the most of its pool's when the pool is past its bound, is dropped: their bytes
+ * would otherwise stay in memory for as long as the other side reads none.
  */
 export function wsTransport(
   socket: WebSocket,
@@ -173,15 +174,23 @@ export function wsTransport(
       const json = jsonBytes(data, isBinary);
       // Read no further than past the cap of a channel named already.
       const past = (sofar: FrameShape) => sofar.channel !== null && sofar.items > caps.maxItems(sofar.channel);
-      const refusal = json.length < caps.lookFrom ? null : refusalOf(await frameShape(json, caps, past), caps);
+      const shape = json.length < caps.lookFrom ? null : await frameShape(json, caps, past);
+      const refusal = shape === null ? null : refusalOf(shape, caps);
       if (socket.readyState !== WebSocket.OPEN) return;
-      if (refusal !== null) {
+      if (shape !== null && refusal !== null) {
         caps.onRefuse(`${refusal}: the link is closed`);
         // Read on, for the other side's close, but take nothing more.
         refused = true;
         looked.length = 0;
         held.length = 0;
         pauseWhileBusy();
+        // The call is answered, so that the caller's wait ends with the reason, not with the link alone.
+        if (shape.type === 'call' && shape.id !== null) {
+          const message = `${refusal}: the call is refused unread and the link is closed`;
+          socket.send(
+            JSON.stringify({ type: 'error', id: shape.id, code: BridgeErrorCode.badArguments, message, details: null }),
+          );
+        }
         socket.close(1009, 'message past the caps');
         return;
       }
