@@ -230,8 +230,8 @@ class FileWorker {
 
   call(conn: number, body: ConnectionBody): Promise<unknown> {
     const child = this.child;
-    if (child !== null && this.opened.has(conn)) return this.post(child, { ...body, conn });
-    return this.ready(conn).then((started) => this.post(started, { ...body, conn }));
+    if (child !== null && this.opened.has(conn)) return this.post(child, body, conn);
+    return this.ready(conn).then((started) => this.post(started, body, conn));
   }
 
   /** Closes one connection; the process goes on with the others. */
@@ -344,7 +344,8 @@ class FileWorker {
     return child;
   }
 
-  private post(child: ChildProcess, body: RequestBody): Promise<unknown> {
+  /** Posts a message; one of a connection is given its id here, in the one object the frame is made of. */
+  private post(child: ChildProcess, body: RequestBody | ConnectionBody, conn?: number): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, deadline: performance.now() + this.limitMs });
@@ -355,7 +356,7 @@ class FileWorker {
         return;
       }
       try {
-        writeFrame(channel, { id, ...body });
+        writeFrame(channel, conn === undefined ? { id, ...body } : { id, conn, ...body });
       } catch (error) {
         // A value no frame holds: this call fails, the process goes on.
         this.pending.delete(id);
