@@ -115,6 +115,11 @@ function makeDirIn(dir: OpenDir, name: string, file: string): void {
 export class AppDirectories {
   readonly paths: NodePaths;
   private readonly roots = new Map<AppDirectoryName, { dir: string; real: string }>();
+  /**
+   * Refuses, by throwing, a file opened to be written, by what it is (device and inode), before
+   * any of it changes: an open database's file under another name (a hard link) is refused too.
+   */
+  checkWrite: (file: { dev: number; ino: number }) => void = () => undefined;
 
   constructor(
     readonly dataDir: string,
@@ -141,8 +146,8 @@ export class AppDirectories {
   /**
    * Walks a path and opens its last name in the folder that holds it; a file reached through a
    * link as the last step is read only once its real path is known to be the app's. The caller
-   * closes the handle. A file opened to be written is emptied only after that check. With
-   * `make`, missing folders on the way are made (not through a link).
+   * closes the handle. A file opened to be written is emptied only after that check, and
+   * `checkWrite`'s of the open file. With `make`, missing folders on the way are made (not through a link).
    */
   async open(file: unknown, mode: OpenMode, what = 'path', make = false): Promise<FileHandle> {
     const walked = this.walk(file, what, make);
@@ -157,6 +162,7 @@ export class AppDirectories {
       if (!isInside(walked.rootReal, real)) {
         throw refused(`${what} ${walked.file}`, 'a link leads outside the app directories');
       }
+      if (mode !== 'read') this.checkWrite(await handle.stat());
       if (mode === 'write') await handle.truncate(0);
       return handle;
     } catch (error) {

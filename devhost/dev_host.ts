@@ -60,7 +60,7 @@ import { ServicePlugins } from './service_plugins';
 import { DatabaseProcessCap, SqlService } from './sql_service';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
-import { wsTransport } from './ws_client_transport';
+import { UnsentPool, wsTransport } from './ws_client_transport';
 
 export const HOST_CHANNEL = 'scanner_native';
 export const MAIN_ENGINE_ID = 'main';
@@ -72,7 +72,12 @@ const PHONE_MESSAGE_BYTES = 1024 * 1024;
 /** Replies an engine has not read yet past which its calls wait to be taken: one full message. */
 export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
 /** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
-export const DROP_ABOVE_UNSENT_BYTES = 8 * MAX_MESSAGE_BYTES;
+export const DROP_ABOVE_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
+/**
+ * Replies unread on all links together, past which the link that holds the most is dropped:
+ * however many links hold some, the host keeps no more than this of them.
+ */
+export const HOST_DROP_ABOVE_UNSENT_BYTES = 6 * MAX_MESSAGE_BYTES;
 /** A call whose JSON is this long is read for its shape before it is parsed. */
 export const LOOK_FROM_BYTES = 256 * 1024;
 /** The deepest nesting of lists and maps in a call's JSON (a codec map is two levels). */
@@ -108,6 +113,8 @@ export interface DevHostOptions {
   statementTimeLimitMs?: number;
   /** How long an open transaction waits for its engine's next call (default TRANSACTION_IDLE_LIMIT_MS). */
   transactionIdleLimitMs?: number;
+  /** How long a transaction may stay open, however often it is called (default TRANSACTION_LIFE_LIMIT_MS). */
+  transactionLifeLimitMs?: number;
   /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
   maxDatabaseProcesses?: number;
   /** The simulated photo library; the fixture library by default. */
@@ -240,6 +247,8 @@ export class DevHost {
   readonly photos: DevPhotoLibrary;
   /** Counts the database processes of every platform together. */
   private readonly databaseProcesses: DatabaseProcessCap;
+  /** The unread replies of every engine's link together. */
+  private readonly unsent = new UnsentPool(HOST_DROP_ABOVE_UNSENT_BYTES);
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
@@ -341,18 +350,17 @@ export class DevHost {
       const ready = dirs.create();
       // Awaited by the start and by each greeting; a failure shows there.
       ready.catch(() => undefined);
-      data = {
+      const sql = new SqlService(
+        new WorkerSqlDatabaseFactory(dirs.paths.pathOf('databases'), this.options.statementTimeLimitMs),
         dirs,
-        ready,
-        preferences: new NodePreferencesBackend(path.join(dir, 'preferences.sqlite')),
-        sql: new SqlService(
-          new WorkerSqlDatabaseFactory(dirs.paths.pathOf('databases'), this.options.statementTimeLimitMs),
-          dirs,
-          this.log,
-          this.databaseProcesses,
-          this.options.transactionIdleLimitMs,
-        ),
-      };
+        this.log,
+        this.databaseProcesses,
+        this.options.transactionIdleLimitMs,
+        this.options.transactionLifeLimitMs,
+      );
+      // Every write, of any channel or host method, is checked by the file it opened.
+      dirs.checkWrite = (file) => sql.checkHandleNotInUse(file);
+      data = { dirs, ready, preferences: new NodePreferencesBackend(path.join(dir, 'preferences.sqlite')), sql };
       this.platforms.set(os, data);
     }
     return data;
@@ -667,6 +675,7 @@ export class DevHost {
         {
           holdCallsAbove: HOLD_CALLS_ABOVE_UNSENT_BYTES,
           dropAbove: DROP_ABOVE_UNSENT_BYTES,
+          pool: this.unsent,
           onDrop: (reason) => this.log(`engine ${session.id ?? session.key}: ${reason}`),
         },
         {

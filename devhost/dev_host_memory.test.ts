@@ -5,9 +5,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeErrorCode, FILES_CHANNEL, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
-import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
+import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
 import { startDevHostProcess } from '../test/helpers/devhost_process';
+import { HOST_DROP_ABOVE_UNSENT_BYTES } from './dev_host';
 import { PASSWORD, openNotes } from './dev_host_suite';
 import { wsTransport } from './ws_client_transport';
 
@@ -76,6 +77,57 @@ describe('devhost memory under one engine', () => {
       await other.insert('notes', { text: 'after' });
       expect(await other.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
       socket.terminate();
+    } finally {
+      await host.stop();
+    }
+  }, 120_000);
+
+  it('drops the links that hold the most once the replies unread on all links pass the host bound, with its memory held', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const paused: { socket: WebSocket; e: BridgeEngine; handle: number }[] = [];
+      for (let n = 0; n < 8; n++) {
+        const socket = new WebSocket(host.bridgeUrl);
+        await new Promise((resolve) => socket.once('open', resolve));
+        const e = await createBridgePlatform(wsTransport(socket), { engineId: `paused-${n}`, entry: null });
+        await openNotes(e, 'paused.db');
+        const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+          path: 'paused.db',
+          password: PASSWORD,
+        })) as { handle: number };
+        paused.push({ socket, e, handle });
+      }
+      const reading = await openNotes(await host.connect('reading'), 'paused.db');
+      const before = host.memory().peak;
+      // Each link reads nothing more and asks for 120 MB of replies: less than one link may
+      // hold, and eight times that together.
+      for (const { socket, e, handle } of paused) {
+        socket.pause();
+        for (let i = 0; i < 4; i++) {
+          e.connection
+            .invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: 'SELECT zeroblob(30000000) AS z' })
+            .catch(() => undefined);
+        }
+      }
+      const held = 640 * MIB;
+      const grown = () => host.memory().peak - before;
+      const dropped = () => host.lines.filter((line) => line.includes('the most of any link'));
+      await expect.poll(() => dropped().length > 0 || grown() > held, { timeout: 60_000 }).toBe(true);
+      // The file's process answers in order: behind this call, every reply above was made.
+      expect(await reading.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+      // All of them would have been 960 MB; the host held at most its bound, and a few in the making.
+      expect(grown()).toBeLessThan(held);
+      expect(dropped()[0]).toMatch(
+        new RegExp(
+          `^engine paused-\\d: \\d+ bytes of replies are unread, the most of any link, and \\d+ on all links, ` +
+            `more than ${HOST_DROP_ABOVE_UNSENT_BYTES}: the link is closed$`,
+        ),
+      );
+      // None was dropped for its own bytes alone.
+      expect(host.lines.filter((line) => line.includes('bytes of replies are unread, more than'))).toEqual([]);
+      await reading.insert('notes', { text: 'after' });
+      expect(await reading.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
+      for (const { socket } of paused) socket.terminate();
     } finally {
       await host.stop();
     }

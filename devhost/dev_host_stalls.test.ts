@@ -341,7 +341,7 @@ describe('long messages read for their shape before they are parsed', () => {
       `a message holds a map of more than ${MAX_CALL_MAP_KEYS} keys: the link is closed`,
     ],
   ])(
-    'closes the link on %s unparsed, takes nothing behind it and goes on answering another engine',
+    'closes the link on %s unparsed, answers that call with why, takes nothing behind it and goes on answering another engine',
     async (_name, file, message, reason) => {
       const socket = await bareEngine(`long-${file}`);
       const closed = new Promise<number>((resolve) => socket.once('close', resolve));
@@ -351,9 +351,17 @@ describe('long messages read for their shape before they are parsed', () => {
       socket.send(call(3, 'writeText', writeArgs(`behind-${file}`, '')));
       expect(await closed).toBe(1009);
       expect(await host.logLine(`engine long-${file}: `)).toContain(reason);
-      // No call of the link was answered: not the long one (a statMany refused by its own cap
-      // would be) nor the one behind it.
-      expect(replies).toEqual([]);
+      // The long call gets its error before the link goes, so its caller's wait ends with the
+      // reason; the call behind it is not answered, nor run.
+      expect(replies.map((reply) => JSON.parse(reply) as unknown)).toEqual([
+        {
+          type: 'error',
+          id: 2,
+          code: BridgeErrorCode.badArguments,
+          message: expect.stringContaining(reason.replace(/: the link is closed$/, ': the call is refused unread')),
+          details: null,
+        },
+      ]);
       expect(await other.platform.files.exists(path.join(docs, file))).toBe(false);
       expect(await other.platform.files.exists(path.join(docs, `behind-${file}`))).toBe(false);
     },

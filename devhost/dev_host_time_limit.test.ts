@@ -84,9 +84,15 @@ describe('devhost database time limit', () => {
 });
 
 describe('devhost transaction idle limit', () => {
-  it("rolls back a transaction left idle past its limit, so another engine's statements on the file go on", async () => {
+  it('rolls back a transaction left idle past its limit, while another engine reads the file', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-idle-'));
-    const idleHost = await startDevHost({ dataDir: dir, port: 0, transactionIdleLimitMs: 1000 });
+    const lines: string[] = [];
+    const idleHost = await startDevHost({
+      dataDir: dir,
+      port: 0,
+      transactionIdleLimitMs: 1000,
+      log: (line) => lines.push(line),
+    });
     const made: BridgeEngine[] = [];
     const connect = async (engineId: string) => {
       const transport = await connectNodeTransport(`${idleHost.url.replace('http', 'ws')}/bridge`);
@@ -111,10 +117,13 @@ describe('devhost transaction idle limit', () => {
       });
       holder.catch(() => undefined);
       await started;
-      // The file's one connection runs the transaction: the read waits until it is rolled back.
-      let read: unknown[] | null = null;
-      void texts(dbB).then((rows) => (read = rows));
-      await expect.poll(() => read, { timeout: 30_000 }).toEqual(['kept']);
+      // The other engine's own connection reads what was committed, the transaction still open.
+      expect(await texts(dbB)).toEqual(['kept']);
+      await expect
+        .poll(() => lines.some((line) => /^rolled back transaction \d+: no call came for it in 1000 ms$/.test(line)), {
+          timeout: 30_000,
+        })
+        .toBe(true);
       release();
       await expect(holder).rejects.toThrow(/rolled back: no call came for it in 1000 ms/);
       await dbA.insert('notes', { text: 'after' });

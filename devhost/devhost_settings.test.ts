@@ -14,14 +14,22 @@ describe('readDevHostSettings', () => {
         DEVHOST_OS: 'ios',
         DEVHOST_STATEMENT_TIME_LIMIT_MS: '2500',
         DEVHOST_MAX_DATABASE_PROCESSES: '8',
+        DEVHOST_TRANSACTION_LIFE_LIMIT_MS: '9000',
       },
-      { port: 6000, dataDir: '/data/x', os: 'ios', statementTimeLimitMs: 2500, maxDatabaseProcesses: 8 },
+      {
+        port: 6000,
+        dataDir: '/data/x',
+        os: 'ios',
+        statementTimeLimitMs: 2500,
+        maxDatabaseProcesses: 8,
+        transactionLifeLimitMs: 9000,
+      },
     ],
     [
       'flags over environment',
-      ['--port', '0', '--data-dir=rel', '--dev', '--statement-time-limit-ms', '700'],
-      { PORT: '6000', DEVHOST_STATEMENT_TIME_LIMIT_MS: '2500' },
-      { port: 0, dataDir: '/w/rel', viteDev: true, statementTimeLimitMs: 700 },
+      ['--port', '0', '--data-dir=rel', '--dev', '--statement-time-limit-ms', '700', '--transaction-life-limit-ms=800'],
+      { PORT: '6000', DEVHOST_STATEMENT_TIME_LIMIT_MS: '2500', DEVHOST_TRANSACTION_LIFE_LIMIT_MS: '9000' },
+      { port: 0, dataDir: '/w/rel', viteDev: true, statementTimeLimitMs: 700, transactionLifeLimitMs: 800 },
     ],
   ])('%s', (_name, argv, env, expected) => {
     expect(readDevHostSettings(argv, env, '/w')).toMatchObject(expected);
@@ -34,6 +42,7 @@ describe('readDevHostSettings', () => {
     [['--statement-time-limit-ms', '0']],
     [['--statement-time-limit-ms', '1.5']],
     [['--max-database-processes', '0']],
+    [['--transaction-life-limit-ms', '-1']],
   ])('refuses %j', (argv) => {
     expect(() => readDevHostSettings(argv, {}, '/w')).toThrow();
   });

@@ -15,6 +15,8 @@ export interface DevHostSettings {
   statementTimeLimitMs?: number;
   /** How many database processes the host runs at once; the host's default when absent. */
   maxDatabaseProcesses?: number;
+  /** How long a database transaction may stay open; the host's default when absent. */
+  transactionLifeLimitMs?: number;
 }
 
 export const DEFAULT_PORT = 5173;
@@ -43,6 +45,11 @@ export function readDevHostSettings(
   if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) {
     throw new Error(`bad statement time limit ${limitText}: a whole number of milliseconds`);
   }
+  const lifeText = flag(argv, 'transaction-life-limit-ms') ?? env.DEVHOST_TRANSACTION_LIFE_LIMIT_MS;
+  const life = lifeText === undefined ? undefined : Number(lifeText);
+  if (life !== undefined && !(Number.isInteger(life) && life > 0)) {
+    throw new Error(`bad transaction life limit ${lifeText}: a whole number of milliseconds`);
+  }
   const processesText = flag(argv, 'max-database-processes') ?? env.DEVHOST_MAX_DATABASE_PROCESSES;
   const processes = processesText === undefined ? undefined : Number(processesText);
   if (processes !== undefined && !(Number.isInteger(processes) && processes > 0)) {
@@ -62,6 +69,7 @@ export function readDevHostSettings(
       flag(argv, 'api-base-url') ?? env.DEVSERVER_API_URL ?? `http://127.0.0.1:${env.DEVSERVER_PORT ?? '8787'}/api`,
     ...(limit === undefined ? {} : { statementTimeLimitMs: limit }),
     ...(processes === undefined ? {} : { maxDatabaseProcesses: processes }),
+    ...(life === undefined ? {} : { transactionLifeLimitMs: life }),
   };
 }
 

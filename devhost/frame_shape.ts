@@ -1,5 +1,5 @@
 // The shape of a message's JSON read from its bytes before it is parsed: how deep it nests, the
-// most keys of one map, how many items (values and keys) it holds, and the channel it names.
+// most keys of one map, how many items (values and keys) it holds, and its type, id and channel.
 // JSON.parse holds the thread for as long as a message takes, which for 32 MiB of small lists
 // or keys is seconds; this reads the bytes in slices and lets other calls through in between.
 
@@ -12,6 +12,10 @@ export interface FrameShape {
   items: number;
   /** The message's top-level "channel" as plain text; null when absent or not plain (escaped, long, not text). */
   channel: string | null;
+  /** Its top-level "type", read as "channel" is. */
+  type: string | null;
+  /** Its top-level "id" when that is a plain whole number (no fraction or exponent). */
+  id: number | null;
 }
 
 export interface ShapeLimits {
@@ -27,6 +31,9 @@ const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
 const OPEN_MAP = 0x7b;
 const CLOSE_MAP = 0x7d;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
 /** Top-level keys and channel names longer than this are not read. */
 const NAME_BYTES = 256;
 /** Bytes read between two turns of the event loop. */
@@ -58,7 +65,7 @@ export async function frameShape(
   slice = SHAPE_SLICE_BYTES,
 ): Promise<FrameShape> {
   const keys = new Int32Array(limits.maxDepth + 2);
-  const shape: FrameShape = { depth: 0, mostKeys: 0, items: 0, channel: null };
+  const shape: FrameShape = { depth: 0, mostKeys: 0, items: 0, channel: null, type: null, id: null };
   const n = bytes.length;
   let depth = 0;
   /** The last comma, colon or brace at the message's own level: a text after a colon is a value. */
@@ -86,8 +93,20 @@ export async function frameShape(
         if (depth === 1) {
           if (topMark !== COLON) topKey = plainName(bytes, i + 1, j);
           else if (topKey === 'channel') shape.channel = plainName(bytes, i + 1, j);
+          else if (topKey === 'type') shape.type = plainName(bytes, i + 1, j);
         }
         i = j + 1;
+        continue;
+      }
+      if (depth === 1 && topMark === COLON && topKey === 'id' && (b === MINUS || (b >= DIGIT_0 && b <= DIGIT_9))) {
+        let j = i + 1;
+        while (j < n && bytes[j]! >= DIGIT_0 && bytes[j]! <= DIGIT_9) j++;
+        const digits = plainName(bytes, i, j);
+        const value = digits === null ? NaN : Number(digits);
+        // A fraction or an exponent makes another number of it: none is taken.
+        const next = bytes[j];
+        shape.id = Number.isSafeInteger(value) && next !== 0x2e && next !== 0x65 && next !== 0x45 ? value : null;
+        i = j;
         continue;
       }
       switch (b) {
@@ -112,8 +131,10 @@ export async function frameShape(
           }
           if (depth === 1) {
             topMark = COLON;
-            // A later "channel" key names the channel JSON.parse keeps; one that is no text names none.
+            // A later key names what JSON.parse keeps; one whose value is not plain names none.
             if (topKey === 'channel') shape.channel = null;
+            else if (topKey === 'type') shape.type = null;
+            else if (topKey === 'id') shape.id = null;
           }
           break;
         case COMMA:

@@ -3,7 +3,8 @@
 // Flags: --port N, --data-dir DIR, --bundle-dir DIR, --os android|ios, --dev (Vite's dev server, no build),
 // --api-base-url URL (the development API server; default http://127.0.0.1:8787/api),
 // --statement-time-limit-ms N (how long one database statement may run; default 10 s),
-// --max-database-processes N (database processes the host runs at once; default 16).
+// --max-database-processes N (database processes the host runs at once; default 16),
+// --transaction-life-limit-ms N (how long a database transaction may stay open; default 30 s).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,9 +1,11 @@
-// Answers the bridge's "bridge/sql" calls on the Node adapter: one connection per
-// file shared by every engine, handles per engine, and transactions that stay open
-// across calls. Each file's worker judges every statement where it runs it (see
-// sql_statement_check.ts); no statement runs on this thread. While a transaction is
-// open the adapter's queue holds every other statement on that file, from any engine,
-// until it commits or rolls back.
+// Answers the bridge's "bridge/sql" calls on the Node adapter: one process per file, in which
+// each engine has a connection of its own (WAL), handles per engine, and transactions that stay
+// open across calls. Each file's worker judges every statement where it runs it (see
+// sql_statement_check.ts); no statement runs on this thread. While an engine's transaction is
+// open, its own other statements on that file wait here until it commits or rolls back; another
+// engine's read goes on at once, and its write waits for the transaction's lock in the file's
+// process at most the busy timeout. A transaction ends when it idles past its limit, and when it
+// has been open past its whole life's limit, however often it is called.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,40 +27,63 @@ import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } fr
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf, Pacer } from './open_dir';
-import { answersEncoded, type CheckedFile, type WorkerSqlDatabaseFactory } from './sql_worker';
+import { answersEncoded, type CheckedFile, type WorkerFile, type WorkerSqlDatabaseFactory } from './sql_worker';
 
+/** A database file open in a process of its own. */
 interface OpenFile {
   path: string;
-  db: SqlDatabase;
+  worker: WorkerFile;
+  /** The password its first connection opened it with: a later engine must know it too. */
   passwordDigest: Buffer;
-  handles: Set<number>;
+  /** Settles once the first connection has opened the file, or failed to. */
+  ready: Promise<void>;
+  /** Each engine's connection, opening or open. */
+  connections: Map<string, EngineConnection>;
+  /** Set once its last connection went: the process is ending. */
+  closing: Promise<void> | null;
+}
+
+/** One engine's own connection to a file, shared by that engine's handles of it. */
+interface EngineConnection {
+  engineId: string;
+  file: OpenFile;
+  db: Promise<SqlDatabase>;
+  /** Its handles, and the opens of it still under way: it closes when none is left. */
+  users: number;
 }
 
 interface Handle {
   engineId: string;
-  file: OpenFile;
+  conn: EngineConnection;
+  db: SqlDatabase;
   closed: boolean;
 }
 
 interface Transaction {
   engineId: string;
-  file: OpenFile;
+  conn: EngineConnection;
   executor: SqlExecutor;
   finish(commit: boolean): Promise<void>;
   /** Calls of it now running; its idle timer runs only while there are none. */
   busy: number;
   /** Rolls it back when it has idled past the limit. */
   idle: NodeJS.Timeout | null;
+  /** Rolls it back when it has been open past its life's limit. */
+  life: NodeJS.Timeout | null;
 }
 
 /**
- * How long an open transaction waits for its engine's next call before it is rolled back. The
- * file's one connection runs nothing else meanwhile, so every other engine's statement on the
- * file waits behind it.
+ * How long an open transaction waits for its engine's next call before it is rolled back. It
+ * holds the file's write lock meanwhile: another engine's write waits for it, and fails after
+ * the busy timeout.
  */
 export const TRANSACTION_IDLE_LIMIT_MS = 10_000;
-/** Ids of transactions rolled back for idling kept to explain a later call on them. */
-const IDLED_KEPT = 256;
+/** How long a transaction may stay open, however often its engine calls it. */
+export const TRANSACTION_LIFE_LIMIT_MS = 30_000;
+/** Connections (one per engine) one file's process holds at once. */
+export const MAX_CONNECTIONS_PER_FILE = 128;
+/** Ids of transactions rolled back by a limit kept to explain a later call on them. */
+const ENDED_KEPT = 256;
 
 class RollbackSignal extends Error {}
 
@@ -146,7 +171,7 @@ function toPlatformError(error: unknown): unknown {
 }
 
 export class SqlService {
-  private readonly files = new Map<string, Promise<OpenFile>>();
+  private readonly files = new Map<string, OpenFile>();
   private readonly handles = new Map<number, Handle>();
   private readonly transactions = new Map<number, Transaction>();
   /** Per engine, the files it has open or is opening, with their handles (an opening counts as one). */
@@ -154,8 +179,8 @@ export class SqlService {
   /** Calls of each engine still running, and the engines released while theirs ran. */
   private readonly running = new Map<string, number>();
   private readonly released = new Set<string>();
-  /** Transactions rolled back because they idled past the limit. */
-  private readonly idled = new Set<number>();
+  /** Why each transaction a limit rolled back was rolled back. */
+  private readonly ended = new Map<number, string>();
   private nextHandle = 1;
   private nextTxn = 1;
 
@@ -166,6 +191,7 @@ export class SqlService {
     private readonly log: (line: string) => void = () => undefined,
     private readonly processes = new DatabaseProcessCap(),
     private readonly idleLimitMs = TRANSACTION_IDLE_LIMIT_MS,
+    private readonly lifeLimitMs = TRANSACTION_LIFE_LIMIT_MS,
   ) {}
 
   async handle(engineId: string, call: MethodCall): Promise<CodecValue | EncodedResult> {
@@ -207,7 +233,7 @@ export class SqlService {
     }
   }
 
-  /** Refuses a write through an open file (a sink) that is one of an open database's files, whatever its path now. */
+  /** Refuses a write into an open file that is one of an open database's files, whatever its name. */
   checkHandleNotInUse(file: { dev: number; ino: number }): void {
     for (const open of this.files.keys()) {
       for (const suffix of DATABASE_SUFFIXES) {
@@ -349,64 +375,119 @@ export class SqlService {
   }
 
   private async openHeld(engineId: string, file: string, password: string): Promise<CodecValue> {
-    if (this.released.has(engineId)) {
-      this.log(`open of ${path.basename(file)} dropped: the connection went away`);
-      throw openOfReleased(file);
-    }
     const passwordDigest = digest(password);
-    let entry = this.files.get(file);
-    if (entry === undefined) {
-      this.processes.take(file);
-      let made: CheckedOpen;
-      try {
-        made = this.checkedFile(file);
-      } catch (error) {
-        this.processes.release();
-        throw error;
+    let conn: EngineConnection;
+    for (;;) {
+      if (this.released.has(engineId)) {
+        this.log(`open of ${path.basename(file)} dropped: the connection went away`);
+        throw openOfReleased(file);
       }
-      const opening = this.factory
-        .openDatabase(file, { password }, made.checked)
-        .then((db): OpenFile => ({ path: file, db, passwordDigest, handles: new Set() }));
-      opening.then(
-        () => made.done(false),
-        () => made.done(true),
-      );
-      entry = opening;
-      this.files.set(file, opening);
-      opening.catch(() => {
-        this.processes.release();
-        if (this.files.get(file) === opening) this.files.delete(file);
-      });
+      const open = this.files.get(file) ?? this.startFile(engineId, file, password, passwordDigest);
+      await open.ready;
+      // Its last connection closed while this open waited: the file opens anew.
+      if (open.closing !== null) continue;
+      // The first engine's connection proved the password; a later engine must know it too.
+      if (!timingSafeEqual(open.passwordDigest, passwordDigest)) {
+        throw new PlatformException(BridgeErrorCode.databaseOpen, `cannot open database ${file}: wrong password`);
+      }
+      conn = this.connectionOf(open, engineId, password);
+      break;
     }
-    const open = await entry;
+    let db: SqlDatabase;
+    try {
+      db = await conn.db;
+    } catch (error) {
+      await this.dropUse(conn);
+      throw error;
+    }
     if (this.released.has(engineId)) {
-      // Nobody would close a handle of it: the file closes again unless another engine took it this turn.
-      const opened = entry;
-      if (open.handles.size === 0) setImmediate(() => this.closeUnheld(open, opened));
+      // Nobody would close a handle of it.
+      await this.dropUse(conn);
+      this.log(`closed ${path.basename(file)} for a connection that went away while it opened`);
       throw openOfReleased(file);
     }
-    // The shared connection is keyed already; a second engine must still know the password.
-    if (!timingSafeEqual(open.passwordDigest, passwordDigest)) {
-      throw new PlatformException(BridgeErrorCode.databaseOpen, `cannot open database ${file}: wrong password`);
-    }
+    // The open's use of the connection is the handle's from now on.
     const handle = this.nextHandle++;
-    open.handles.add(handle);
-    this.handles.set(handle, { engineId, file: open, closed: false });
+    this.handles.set(handle, { engineId, conn, db, closed: false });
     this.hold(engineId, file);
     return { handle, path: file };
   }
 
-  /** Closes a file that was opened for an engine gone meanwhile, if no engine holds a handle of it. */
-  private closeUnheld(open: OpenFile, entry: Promise<OpenFile>): void {
-    if (open.handles.size > 0 || this.files.get(open.path) !== entry) return;
-    this.files.delete(open.path);
-    void open.db
-      .close()
-      .catch(() => undefined)
-      .finally(() => {
-        this.processes.release();
-        this.log(`closed ${path.basename(open.path)}: the connection that opened it went away`);
+  /** A file's process, with the first engine's connection opening in it. */
+  private startFile(engineId: string, file: string, password: string, passwordDigest: Buffer): OpenFile {
+    this.processes.take(file);
+    let made: CheckedOpen;
+    try {
+      made = this.checkedFile(file);
+    } catch (error) {
+      this.processes.release();
+      throw error;
+    }
+    const open: OpenFile = {
+      path: file,
+      worker: this.factory.openFile(file, made.checked),
+      passwordDigest,
+      ready: Promise.resolve(),
+      connections: new Map(),
+      closing: null,
+    };
+    this.files.set(file, open);
+    const first = this.connectionOf(open, engineId, password);
+    open.ready = first.db.then(
+      () => made.done(false),
+      (error: unknown) => {
+        made.done(true);
+        throw error;
+      },
+    );
+    open.ready.catch(() => undefined);
+    // The open that started the file holds its own use of the connection.
+    first.users--;
+    return open;
+  }
+
+  /** The engine's connection to the file, opened if it has none; counts one more use of it. */
+  private connectionOf(open: OpenFile, engineId: string, password: string): EngineConnection {
+    let conn = open.connections.get(engineId);
+    if (conn === undefined) {
+      if (open.connections.size >= MAX_CONNECTIONS_PER_FILE) {
+        throw new PlatformException(
+          BridgeErrorCode.databaseOpen,
+          `cannot open database ${open.path}: ${MAX_CONNECTIONS_PER_FILE} engines have it open, the most one file takes`,
+        );
+      }
+      const made: EngineConnection = { engineId, file: open, db: open.worker.connect({ password }), users: 0 };
+      conn = made;
+      open.connections.set(engineId, made);
+      made.db.catch(() => {
+        // Failed: nobody gets it again, and the file goes with its last connection.
+        if (open.connections.get(engineId) === made) open.connections.delete(engineId);
+        void this.closeFileIfUnused(open);
       });
+    }
+    conn.users++;
+    return conn;
+  }
+
+  /** One use of a connection less: it closes with its last, and the file's process with its last connection. */
+  private async dropUse(conn: EngineConnection): Promise<void> {
+    if (--conn.users > 0) return;
+    const { file } = conn;
+    if (file.connections.get(conn.engineId) === conn) file.connections.delete(conn.engineId);
+    try {
+      const db = await conn.db.catch(() => null);
+      await db?.close();
+    } finally {
+      await this.closeFileIfUnused(file);
+    }
+  }
+
+  private closeFileIfUnused(open: OpenFile): Promise<void> {
+    if (open.closing !== null) return open.closing;
+    if (open.connections.size > 0) return Promise.resolve();
+    if (this.files.get(open.path) === open) this.files.delete(open.path);
+    open.closing = open.worker.close().finally(() => this.processes.release());
+    return open.closing;
   }
 
   /**
@@ -468,33 +549,28 @@ export class SqlService {
     this.handles.delete(id);
     handle.closed = true;
     for (const [txnId, txn] of [...this.transactions]) {
-      if (txn.file === handle.file && txn.engineId === handle.engineId) {
+      if (txn.conn === handle.conn) {
         this.transactions.delete(txnId);
         await txn.finish(false).catch(() => undefined);
       }
     }
-    const { file } = handle;
-    this.release(handle.engineId, file.path);
-    file.handles.delete(id);
-    if (file.handles.size > 0) return;
-    const entry = this.files.get(file.path);
-    if (entry !== undefined && (await entry.catch(() => null)) === file) this.files.delete(file.path);
-    try {
-      await file.db.close();
-    } finally {
-      this.processes.release();
-    }
+    this.release(handle.engineId, handle.conn.file.path);
+    await this.dropUse(handle.conn);
   }
 
   private async delete(engineId: string, file: string): Promise<void> {
-    const entry = this.files.get(file);
-    const open = entry === undefined ? null : await entry.catch(() => null);
-    if (open !== null) {
-      const others = [...open.handles].filter((id) => this.handles.get(id)?.engineId !== engineId);
-      if (others.length > 0) {
+    const open = this.files.get(file);
+    if (open !== undefined) {
+      if ([...open.connections.keys()].some((id) => id !== engineId)) {
         throw new PlatformException(BridgeErrorCode.sql, `database ${file} is open in another engine`);
       }
-      for (const id of [...open.handles]) await this.closeHandle(id);
+      for (const [id, handle] of [...this.handles]) {
+        if (handle.conn.file === open) await this.closeHandle(id);
+      }
+      if (open.closing === null) {
+        throw new PlatformException(BridgeErrorCode.sql, `database ${file} is still being opened`);
+      }
+      await open.closing;
     }
     // Inside the app directory as walked: a folder swapped for a link since the check changes nothing.
     const walked = this.dirs.walk(file, 'database path');
@@ -522,10 +598,11 @@ export class SqlService {
   private ownTransaction(engineId: string, id: number): Transaction {
     const txn = this.transactions.get(id);
     if (txn === undefined || txn.engineId !== engineId) {
-      const why = this.idled.has(id)
-        ? `was rolled back: no call came for it in ${this.idleLimitMs} ms, while the file's other statements waited`
-        : 'is not open';
-      throw new PlatformException(BridgeErrorCode.badArguments, `transaction ${id} ${why}`);
+      const why = this.ended.get(id);
+      throw new PlatformException(
+        BridgeErrorCode.badArguments,
+        `transaction ${id} ${why === undefined ? 'is not open' : `was rolled back: ${why}`}`,
+      );
     }
     return txn;
   }
@@ -552,22 +629,27 @@ export class SqlService {
 
   private idleFrom(id: number, txn: Transaction): void {
     txn.idle = setTimeout(() => {
-      if (this.transactions.get(id) !== txn || txn.busy > 0) return;
-      this.transactions.delete(id);
-      if (this.idled.size >= IDLED_KEPT) this.idled.clear();
-      this.idled.add(id);
-      this.log(`rolled back transaction ${id}: no call came for it in ${this.idleLimitMs} ms`);
-      void txn.finish(false).catch(() => undefined);
+      if (txn.busy === 0) this.rollBack(id, txn, `no call came for it in ${this.idleLimitMs} ms`);
     }, this.idleLimitMs);
     txn.idle.unref();
+  }
+
+  /** Rolls back a transaction a limit ended; a later call of it is told why. */
+  private rollBack(id: number, txn: Transaction, why: string): void {
+    if (this.transactions.get(id) !== txn) return;
+    this.transactions.delete(id);
+    if (this.ended.size >= ENDED_KEPT) this.ended.clear();
+    this.ended.set(id, why);
+    this.log(`rolled back transaction ${id}: ${why}`);
+    void txn.finish(false).catch(() => undefined);
   }
 
   private executor(engineId: string, map: CodecMap): SqlExecutor {
     const handle = this.ownHandle(engineId, map);
     const txnId = optionalInteger(map, 'txn');
-    if (txnId === undefined) return handle.file.db;
+    if (txnId === undefined) return handle.db;
     const txn = this.ownTransaction(engineId, txnId);
-    if (txn.file !== handle.file)
+    if (txn.conn !== handle.conn)
       throw new PlatformException(BridgeErrorCode.badArguments, 'transaction of another database');
     return txn.executor;
   }
@@ -579,7 +661,7 @@ export class SqlService {
     const ended = new Promise<void>((resolve, reject) => {
       end = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
     });
-    const outcome = handle.file.db.transaction(async (executor) => {
+    const outcome = handle.db.transaction(async (executor) => {
       started(executor);
       await ended;
     });
@@ -590,14 +672,16 @@ export class SqlService {
     const executor = await Promise.race([ready, endedEarly]);
     const txn: Transaction = {
       engineId,
-      file: handle.file,
+      conn: handle.conn,
       executor,
       finish: (commit) => finish(commit),
       busy: 0,
       idle: null,
+      life: null,
     };
     const finish = async (commit: boolean) => {
       if (txn.idle !== null) clearTimeout(txn.idle);
+      if (txn.life !== null) clearTimeout(txn.life);
       if (commit) {
         end.commit();
         await outcome;
@@ -619,6 +703,12 @@ export class SqlService {
     const id = this.nextTxn++;
     this.transactions.set(id, txn);
     this.idleFrom(id, txn);
+    // Calls keep its idle time from running out; nothing keeps its life from it.
+    txn.life = setTimeout(
+      () => this.rollBack(id, txn, `it was open longer than ${this.lifeLimitMs} ms`),
+      this.lifeLimitMs,
+    );
+    txn.life.unref();
     return id;
   }
 

@@ -1,12 +1,16 @@
 // The development host's database files, each in a child process of its own: a slow
 // statement holds only its own file, never the host's main thread (and so never the other
-// engines' greetings, files or other databases). A message that runs past the time limit
-// kills its process, which stops SQLite at once wherever it is (the WAL keeps only what was
-// committed, and the process's locks go with it); its caller gets "statement_timeout", and
-// the file reopens in a new process for the next call. The channel's check of each statement
-// runs there too, under the same limit. Each process has a memory limit, and the rows of one
-// call are cut off once they could not fit in one bridge message. Statements of one file are
-// sent one at a time, and none from outside while a transaction is open, as the Node adapter does.
+// engines' greetings, files or other databases). In that process each engine has a connection
+// of its own to the file, in WAL mode, as it would on a device: a read never waits for another
+// engine's transaction, and a write that meets one waits for it at most BUSY_TIMEOUT_MS (the
+// process tries again between other calls, never blocking them) before it fails with
+// "database is locked". A message that runs past the time limit kills its process, which stops
+// SQLite at once wherever it is (the WAL keeps only what was committed, and the process's locks
+// go with it); its caller gets "statement_timeout", and each connection reopens in a new
+// process at its next call. The channel's check of each statement runs there too, under the
+// same limit. Each process has a memory limit, and the rows of one call are cut off once they
+// could not fit in one bridge message. The statements of one connection are sent one at a time,
+// and none from outside while its own transaction is open, as the Node adapter does.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
@@ -23,7 +27,6 @@ import {
   type OpenDatabaseOptions,
   type SqlBatch,
   type SqlDatabase,
-  type SqlDatabaseFactory,
   type SqlExecutor,
 } from '../src/platform/sql_database';
 import {
@@ -38,6 +41,11 @@ import { FrameReader, writeFrame } from './process_frames.mjs';
 
 /** How long one statement, batch or transaction step may run in its file's process. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;
+/**
+ * How long a statement, batch or transaction start of one connection waits for a lock another
+ * connection of the file holds (another engine's transaction) before it fails with "database is locked".
+ */
+export const BUSY_TIMEOUT_MS = 5000;
 /** The data segment (native and V8 memory together) of one file's process. */
 export const PROCESS_MEMORY_LIMIT_BYTES = 512 * 1024 * 1024;
 /** The V8 heap of one file's process, within its memory limit. */
@@ -93,15 +101,32 @@ export interface CheckedFile {
   dir: string;
 }
 
+/** Every call but `close` names the connection it runs on; a transaction belongs to one. */
 export type WorkerRequest = { id: number } & (
-  | { op: 'open'; file: string; password: string; resultLimits: ResultLimits; checked?: CheckedFile }
-  | { op: 'run' | 'encoded'; statement: SqlStatement; txn?: number }
-  | { op: 'batch'; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
-  | { op: 'begin' }
-  | { op: 'end'; txn: number; commit: boolean }
-  | { op: 'close' }
+  | {
+      op: 'open';
+      conn: number;
+      file: string;
+      password: string;
+      resultLimits: ResultLimits;
+      busyTimeoutMs: number;
+      checked?: CheckedFile;
+    }
+  | { op: 'run' | 'encoded'; conn: number; statement: SqlStatement; txn?: number }
+  | { op: 'batch'; conn: number; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
+  | { op: 'begin'; conn: number }
+  | { op: 'end'; conn: number; txn: number; commit: boolean }
+  | { op: 'close'; conn?: number }
 );
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+/** A call on one connection, without the connection's id. */
+type ConnectionBody = RequestBody extends infer R
+  ? R extends { conn: number }
+    ? R extends { op: 'open' }
+      ? never
+      : Omit<R, 'conn'>
+    : never
+  : never;
 
 export interface WorkerError {
   kind: 'open' | 'type' | 'range' | 'sql' | 'refused' | 'ended' | 'tooLarge';
@@ -167,7 +192,7 @@ class TaskQueue {
 
 type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number };
 
-/** One file's process; a new one is started after a timeout. */
+/** One file's process, and the connections to the file that it holds; a new one is started after a timeout. */
 class FileWorker {
   private child: ChildProcess | null = null;
   private starting: Promise<ChildProcess> | null = null;
@@ -178,23 +203,48 @@ class FileWorker {
   private nextId = 1;
   /** Bumped whenever a process is ended: transactions of an earlier one are gone. */
   generation = 0;
+  /** The password of each connection not closed yet; each opens in a process at its first call there. */
+  private readonly passwords = new Map<number, string>();
+  /** The connections open in the current process, and those it is opening. */
+  private readonly opened = new Set<number>();
+  private readonly opening = new Map<number, Promise<ChildProcess>>();
+  private nextConnection = 1;
 
   constructor(
     private readonly file: string,
-    private readonly password: string,
     private readonly limitMs: number,
     private readonly checked?: CheckedFile,
   ) {}
 
-  call(body: RequestBody): Promise<unknown> {
+  /** A new connection of the file: opened in its process before its first call. */
+  connection(password: string): number {
+    const id = this.nextConnection++;
+    this.passwords.set(id, password);
+    return id;
+  }
+
+  /** Opens the connection in the process now: fails as SQLite's open does. */
+  async openConnection(conn: number): Promise<void> {
+    await this.ready(conn);
+  }
+
+  call(conn: number, body: ConnectionBody): Promise<unknown> {
     const child = this.child;
-    if (child !== null) return this.post(child, body);
-    this.starting ??= this.start().finally(() => (this.starting = null));
-    return this.starting.then((started) => this.post(started, body));
+    if (child !== null && this.opened.has(conn)) return this.post(child, body, conn);
+    return this.ready(conn).then((started) => this.post(started, body, conn));
+  }
+
+  /** Closes one connection; the process goes on with the others. */
+  async closeConnection(conn: number): Promise<void> {
+    this.passwords.delete(conn);
+    const child = this.child;
+    if (child === null || !this.opened.delete(conn)) return;
+    await this.post(child, { op: 'close', conn }).catch(() => undefined);
   }
 
   /** Closes the file and lets its process end; one that is busy is killed. */
   async stop(): Promise<void> {
+    this.passwords.clear();
     const child = this.child;
     if (child === null) return;
     if (this.pending.size === 0) await this.post(child, { op: 'close' }).catch(() => undefined);
@@ -205,6 +255,40 @@ class FileWorker {
   /** Kills the process if it is running something; what waits on it fails with the error. */
   abortBusy(error: unknown): void {
     if (this.child !== null && this.pending.size > 0) this.end(this.child, error);
+  }
+
+  /** The process, started if needed, with the connection open in it. */
+  private async ready(conn: number): Promise<ChildProcess> {
+    const child = this.child ?? (await (this.starting ??= this.start().finally(() => (this.starting = null))));
+    if (this.opened.has(conn) && this.child === child) return child;
+    let opening = this.opening.get(conn);
+    if (opening === undefined) {
+      opening = this.openIn(child, conn).finally(() => this.opening.delete(conn));
+      this.opening.set(conn, opening);
+    }
+    return opening;
+  }
+
+  private async openIn(child: ChildProcess, conn: number): Promise<ChildProcess> {
+    const password = this.passwords.get(conn);
+    if (password === undefined) throw new Error(`the database ${path.basename(this.file)} was closed`);
+    await this.post(child, {
+      op: 'open',
+      conn,
+      file: this.file,
+      password,
+      resultLimits: RESULT_LIMITS,
+      busyTimeoutMs: BUSY_TIMEOUT_MS,
+      ...(this.checked === undefined ? {} : { checked: this.checked }),
+    });
+    if (child !== this.child) throw new Error(`the database process of ${path.basename(this.file)} ended`);
+    if (!this.passwords.has(conn)) {
+      // Closed while it opened.
+      await this.post(child, { op: 'close', conn }).catch(() => undefined);
+      throw new Error(`the database ${path.basename(this.file)} was closed`);
+    }
+    this.opened.add(conn);
+    return child;
   }
 
   private async start(): Promise<ChildProcess> {
@@ -257,22 +341,11 @@ class FileWorker {
       this.end(child, new PlatformException(BridgeErrorCode.sql, `the database process of ${name} ${why}`));
     });
     this.child = child;
-    try {
-      await this.post(child, {
-        op: 'open',
-        file: this.file,
-        password: this.password,
-        resultLimits: RESULT_LIMITS,
-        ...(this.checked === undefined ? {} : { checked: this.checked }),
-      });
-    } catch (error) {
-      this.end(child, error);
-      throw error;
-    }
     return child;
   }
 
-  private post(child: ChildProcess, body: RequestBody): Promise<unknown> {
+  /** Posts a message; one of a connection is given its id here, in the one object the frame is made of. */
+  private post(child: ChildProcess, body: RequestBody | ConnectionBody, conn?: number): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, deadline: performance.now() + this.limitMs });
@@ -283,7 +356,7 @@ class FileWorker {
         return;
       }
       try {
-        writeFrame(channel, { id, ...body });
+        writeFrame(channel, conn === undefined ? { id, ...body } : { id, conn, ...body });
       } catch (error) {
         // A value no frame holds: this call fails, the process goes on.
         this.pending.delete(id);
@@ -325,6 +398,7 @@ class FileWorker {
     if (this.child === child) {
       this.child = null;
       this.generation++;
+      this.opened.clear();
     }
     child.kill('SIGKILL');
     channelOf(child).destroy();
@@ -353,6 +427,7 @@ class WorkerTransaction extends StatementExecutor implements EncodedQuery {
 
   constructor(
     private readonly worker: FileWorker,
+    private readonly conn: number,
     readonly id: number,
     private readonly generation: number,
   ) {
@@ -371,13 +446,13 @@ class WorkerTransaction extends StatementExecutor implements EncodedQuery {
     return workerBatch((entries, options) => this.call({ op: 'batch', entries, options, txn: this.id }));
   }
 
-  private async call(body: RequestBody): Promise<unknown> {
+  private async call(body: ConnectionBody): Promise<unknown> {
     if (this.ended !== null) throw new TransactionEndedError(this.ended.message);
     if (!this.active || this.worker.generation !== this.generation) {
       throw new Error(`transaction ${this.id} has already ended`);
     }
     try {
-      return await this.worker.call(body);
+      return await this.worker.call(this.conn, body);
     } catch (error) {
       if (error instanceof TransactionEndedError) this.ended = error;
       throw error;
@@ -402,6 +477,7 @@ function batchResults(results: unknown): unknown[] {
   );
 }
 
+/** One connection to a file, in the file's process. */
 class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, EncodedQuery {
   private readonly queue = new TaskQueue();
   private open = true;
@@ -409,7 +485,7 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   constructor(
     readonly path: string,
     private readonly worker: FileWorker,
-    private readonly onClosed: () => void,
+    private readonly conn: number,
   ) {
     super();
   }
@@ -439,15 +515,15 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
     return this.queue.run(async () => {
       this.checkOpen();
       const generation = this.worker.generation;
-      const id = (await this.worker.call({ op: 'begin' })) as number;
-      const txn = new WorkerTransaction(this.worker, id, generation);
+      const id = (await this.worker.call(this.conn, { op: 'begin' })) as number;
+      const txn = new WorkerTransaction(this.worker, this.conn, id, generation);
       let result: T;
       try {
         result = await fn(txn);
       } catch (error) {
         txn.active = false;
         if (this.worker.generation === generation) {
-          await this.worker.call({ op: 'end', txn: id, commit: false }).catch(() => undefined);
+          await this.worker.call(this.conn, { op: 'end', txn: id, commit: false }).catch(() => undefined);
         }
         // Its rollback too tells that a statement ended the transaction before.
         throw txn.ended ?? error;
@@ -455,24 +531,24 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
       txn.active = false;
       if (this.worker.generation !== generation) throw new Error(`transaction ${id} was lost with its worker`);
       // The worker refuses the commit of a transaction that a statement rolled back.
-      await this.worker.call({ op: 'end', txn: id, commit: true });
+      await this.worker.call(this.conn, { op: 'end', txn: id, commit: true });
       return result;
     });
   }
 
+  /** Closes this connection once what was queued before has run. */
   async close(): Promise<void> {
-    this.onClosed();
     await this.queue.run(async () => {
       if (!this.open) return;
       this.open = false;
-      await this.worker.stop();
+      await this.worker.closeConnection(this.conn);
     });
   }
 
-  private queued(body: RequestBody): Promise<unknown> {
+  private queued(body: ConnectionBody): Promise<unknown> {
     return this.queue.run(() => {
       this.checkOpen();
-      return this.worker.call(body);
+      return this.worker.call(this.conn, body);
     });
   }
 
@@ -481,9 +557,16 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   }
 }
 
+/** A database file's process: each engine opens a connection of its own in it. */
+export interface WorkerFile {
+  /** A new connection to the file; fails as SQLite's open does (a wrong password, not a database). */
+  connect(options: OpenDatabaseOptions): Promise<SqlDatabase>;
+  /** Ends the process, and with it every connection to the file. */
+  close(): Promise<void>;
+}
+
 /** Opens each database file in a process of its own. */
-export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
-  private readonly open = new Map<string, Promise<WorkerSqlDatabase>>();
+export class WorkerSqlDatabaseFactory {
   private readonly workers = new Set<FileWorker>();
 
   constructor(
@@ -495,32 +578,32 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     return this.databasesDir;
   }
 
-  /** With `checked`, the process opens only that file (which exists), and refuses any other at its path. */
-  openDatabase(file: string, options: OpenDatabaseOptions, checked?: CheckedFile): Promise<SqlDatabase> {
+  /**
+   * The process of a file, started at its first connection. With `checked`, each connection
+   * opens only that file (which exists), and refuses any other found at its path.
+   */
+  openFile(file: string, checked?: CheckedFile): WorkerFile {
     const resolved = path.resolve(this.databasesDir, file);
-    const known = this.open.get(resolved);
-    if (known !== undefined) return known;
-    const opening = (async () => {
-      if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
-      await fs.promises.mkdir(path.dirname(resolved), { recursive: true });
-      const worker = new FileWorker(resolved, options.password, this.limitMs, checked);
-      this.workers.add(worker);
-      try {
-        await worker.call({ op: 'run', statement: { method: 'rawQuery', sql: 'SELECT 1' } });
-      } catch (error) {
+    const worker = new FileWorker(resolved, this.limitMs, checked);
+    this.workers.add(worker);
+    return {
+      connect: async (options) => {
+        if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
+        await fs.promises.mkdir(path.dirname(resolved), { recursive: true });
+        const conn = worker.connection(options.password);
+        try {
+          await worker.openConnection(conn);
+        } catch (error) {
+          await worker.closeConnection(conn);
+          throw error;
+        }
+        return new WorkerSqlDatabase(resolved, worker, conn);
+      },
+      close: async () => {
         this.workers.delete(worker);
-        throw error;
-      }
-      return new WorkerSqlDatabase(resolved, worker, () => {
-        this.workers.delete(worker);
-        if (this.open.get(resolved) === opening) this.open.delete(resolved);
-      });
-    })();
-    this.open.set(resolved, opening);
-    opening.catch(() => {
-      if (this.open.get(resolved) === opening) this.open.delete(resolved);
-    });
-    return opening;
+        await worker.stop();
+      },
+    };
   }
 
   /** Stops every statement still running, for a host that is stopping: their callers get an error. */
@@ -540,14 +623,9 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     }
   }
 
-  /** `remove` takes each of the file's names away (by its path when absent). */
+  /** Removes a file that no process holds open; `remove` takes each of its names away (by its path when absent). */
   async deleteDatabase(file: string, remove?: (name: string) => void): Promise<void> {
     const resolved = path.resolve(this.databasesDir, file);
-    const known = this.open.get(resolved);
-    if (known !== undefined) {
-      this.open.delete(resolved);
-      await (await known.catch(() => null))?.close();
-    }
     for (const suffix of ['', '-wal', '-shm', '-journal']) {
       if (remove !== undefined) remove(resolved + suffix);
       else await fs.promises.rm(resolved + suffix, { force: true });

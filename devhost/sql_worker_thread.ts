@@ -1,9 +1,12 @@
-// The process of one database file (see sql_worker.ts): opens it with the Node adapter and
-// runs what the host posts, one message at a time, each statement after the channel's check
-// has allowed it, the rows of each call cut off past one message. Transactions stay open
-// across messages until their "end".
+// The process of one database file (see sql_worker.ts): each engine's connection to the file
+// opened with the Node adapter, in WAL mode, and what the host posts run on it, each statement
+// after the channel's check has allowed it, the rows of each call cut off past one message.
+// Transactions stay open across messages until their "end". A statement that meets another
+// connection's lock waits for it here, between other messages, up to the busy timeout.
+import { pbkdf2, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
 import {
   DatabaseOpenError,
@@ -23,10 +26,18 @@ declare function postMessage(message: WorkerReply): void;
 
 class RollbackSignal extends Error {}
 
-let factory: NodeSqlDatabaseFactory | null = null;
-let db: SqlDatabase | null = null;
-const txns = new Map<number, { executor: SqlExecutor; end(commit: boolean): Promise<void> }>();
+interface Transaction {
+  conn: number;
+  executor: SqlExecutor;
+  end(commit: boolean): Promise<void>;
+}
+
+/** Each connection's database, by the host's id of it. */
+const connections = new Map<number, SqlDatabase>();
+const txns = new Map<number, Transaction>();
 let nextTxn = 1;
+/** How long a statement waits for another connection's lock (the host's figure, given at each open). */
+let busyTimeoutMs = 0;
 
 function errorOf(error: unknown): WorkerError {
   const message = error instanceof Error ? error.message : String(error);
@@ -42,15 +53,42 @@ function errorOf(error: unknown): WorkerError {
   return { kind: 'sql', message };
 }
 
-function executorOf(txn: number | undefined): SqlExecutor {
-  if (db === null) throw new Error('database is closed');
+function databaseOf(conn: number): SqlDatabase {
+  const db = connections.get(conn);
+  if (db === undefined) throw new Error('database is closed');
+  return db;
+}
+
+function executorOf(conn: number, txn: number | undefined): SqlExecutor {
+  const db = databaseOf(conn);
   if (txn === undefined) return db;
   const open = txns.get(txn);
-  if (open === undefined) throw new Error(`transaction ${txn} is not open`);
+  if (open === undefined || open.conn !== conn) throw new Error(`transaction ${txn} is not open`);
   return open.executor;
 }
 
-async function begin(): Promise<number> {
+/** A lock another connection holds: what was tried did nothing, and may be tried again. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** What waits for another connection's lock: a call outside a transaction, or a transaction's start. */
+function waitsForLocks(request: WorkerRequest): boolean {
+  switch (request.op) {
+    case 'run':
+    case 'encoded':
+    case 'batch':
+      return request.txn === undefined;
+    case 'begin':
+      return true;
+    default:
+      return false;
+  }
+}
+
+async function begin(conn: number): Promise<number> {
+  const db = databaseOf(conn);
   const id = nextTxn++;
   let started!: () => void;
   const ready = new Promise<void>((resolve) => (started = resolve));
@@ -58,8 +96,9 @@ async function begin(): Promise<number> {
   const ended = new Promise<void>((resolve, reject) => {
     finish = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
   });
-  const outcome = db!.transaction(async (executor) => {
+  const outcome = db.transaction(async (executor) => {
     txns.set(id, {
+      conn,
       executor,
       end: async (commit) => {
         if (commit) finish.commit();
@@ -81,8 +120,7 @@ async function begin(): Promise<number> {
  * The rows packed as they come, and written once in the bridge's wire form of a result: the
  * host puts its frame around them without reading them.
  */
-async function encodedOf(statement: RowsStatement, txn: number | undefined): Promise<EncodedRows> {
-  const executor = executorOf(txn);
+async function encodedOf(statement: RowsStatement, executor: SqlExecutor): Promise<EncodedRows> {
   // The Node adapter's databases and transactions, the only executors here, take a sink.
   if (!answersInto(executor)) throw new Error('this database cannot hand over its rows one at a time');
   const packer = new RowPacker();
@@ -96,9 +134,9 @@ function answer(request: WorkerRequest): Promise<unknown> {
   try {
     switch (request.op) {
       case 'run':
-        return runStatement(executorOf(request.txn), request.statement);
+        return runStatement(executorOf(request.conn, request.txn), request.statement);
       case 'encoded':
-        return encodedOf(request.statement as RowsStatement, request.txn);
+        return encodedOf(request.statement as RowsStatement, executorOf(request.conn, request.txn));
       default:
         return answerOther(request);
     }
@@ -109,8 +147,15 @@ function answer(request: WorkerRequest): Promise<unknown> {
 
 const PROC_FDS = '/proc/self/fd';
 
+interface OpenFile {
+  fd: string;
+  path: string;
+  dev: number;
+  ino: number;
+}
+
 /** The regular files this process has open: the kernel's path of each, and what it is. */
-function openFiles(): { path: string; dev: number; ino: number }[] | null {
+function openFiles(): OpenFile[] | null {
   let fds: string[];
   try {
     fds = fs.readdirSync(PROC_FDS);
@@ -121,7 +166,7 @@ function openFiles(): { path: string; dev: number; ino: number }[] | null {
   for (const fd of fds) {
     try {
       const stat = fs.statSync(`${PROC_FDS}/${fd}`);
-      if (stat.isFile()) files.push({ path: fs.readlinkSync(`${PROC_FDS}/${fd}`), dev: stat.dev, ino: stat.ino });
+      if (stat.isFile()) files.push({ fd, path: fs.readlinkSync(`${PROC_FDS}/${fd}`), dev: stat.dev, ino: stat.ino });
     } catch {
       // closed meanwhile
     }
@@ -136,15 +181,24 @@ function notChecked(file: string): DatabaseOpenError {
   );
 }
 
+const same = (checked: CheckedFile) => (f: { dev: number; ino: number }) =>
+  f.dev === checked.dev && f.ino === checked.ino;
+
 /**
  * SQLite opens the file by its path, after the host checked it: it must have opened the very file
- * checked. Nothing else in this process opens a file, so that file is among its open ones. Without
- * /proc the path is looked at again instead.
+ * checked. Nothing else in this process opens a file, and nothing else runs while a connection
+ * opens, so every file opened since `before` is that one (SQLite may also take up a descriptor
+ * of it that a closed connection left). Without /proc the path is looked at again instead.
  */
-function checkMainFile(file: string, checked: CheckedFile): void {
+function checkMainFile(file: string, checked: CheckedFile, before: ReadonlySet<string> | null): void {
   const files = openFiles();
-  const same = (f: { dev: number; ino: number }) => f.dev === checked.dev && f.ino === checked.ino;
-  if (files === null ? !same(fs.statSync(file)) : !files.some(same)) throw notChecked(file);
+  const isChecked = same(checked);
+  if (files === null) {
+    if (!isChecked(fs.statSync(file))) throw notChecked(file);
+    return;
+  }
+  const fresh = files.filter((f) => !before?.has(f.fd));
+  if (!files.some(isChecked) || !fresh.every(isChecked)) throw notChecked(file);
 }
 
 /** The journal files SQLite opened next to it lie in the folder checked. */
@@ -155,60 +209,164 @@ function checkJournals(file: string, checked: CheckedFile): void {
   }
 }
 
+// The cipher's key derivation, as the adapter's SQLCipher 4 settings have it: PBKDF2-HMAC-SHA512
+// over the password with the file's salt, its first 16 bytes.
+const KDF_ITERATIONS = 256_000;
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+const derive = promisify(pbkdf2);
+
+/** The key last derived here, for the next connection with the same password and salt. */
+let derived: { password: string; salt: Buffer; key: Promise<Buffer> } | null = null;
+
+/** The file's salt, read from the file checked; null for a file that has none yet (a new one). */
+function saltOf(file: string, checked: CheckedFile | undefined): Buffer | null {
+  let fd: number;
+  try {
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' && checked === undefined) return null;
+    throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
+  }
+  try {
+    if (checked !== undefined && !same(checked)(fs.fstatSync(fd))) throw notChecked(file);
+    const salt = Buffer.alloc(SALT_BYTES);
+    return fs.readSync(fd, salt, 0, SALT_BYTES, 0) === SALT_BYTES ? salt : null;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * The raw key of the file for the password, in the cipher's `x'…'` form: derived off this
+ * process's thread, and once for every connection with the same password, so that no open holds
+ * the other connections' statements for the derivation's quarter of a second. A new file gets a
+ * new salt, given with the key.
+ */
+async function keyOf(file: string, password: string, checked: CheckedFile | undefined): Promise<string> {
+  if (password === '') return '';
+  const found = saltOf(file, checked);
+  const known = derived !== null && derived.password === password ? derived : null;
+  let salt: Buffer;
+  let key: Promise<Buffer>;
+  if (known !== null && (found === null || found.equals(known.salt))) ({ salt, key } = known);
+  else {
+    salt = found ?? randomBytes(SALT_BYTES);
+    key = derive(Buffer.from(password, 'utf8'), salt, KDF_ITERATIONS, KEY_BYTES, 'sha512');
+    derived = { password, salt, key };
+  }
+  const hex = (await key).toString('hex');
+  return found === null ? `x'${hex}${salt.toString('hex')}'` : `x'${hex}'`;
+}
+
+/** Messages that came while a connection opened: they run once it has, in order. */
+let opening: Promise<unknown> | null = null;
+const held: WorkerRequest[] = [];
+
+/** Runs `open` with no other message run meanwhile, once no other open runs. */
+async function alone<T>(open: () => Promise<T>): Promise<T> {
+  while (opening !== null) await opening.catch(() => undefined);
+  const run = open();
+  opening = run;
+  try {
+    return await run;
+  } finally {
+    opening = null;
+    for (const request of held.splice(0)) take(request);
+  }
+}
+
+async function openConnection(request: Extract<WorkerRequest, { op: 'open' }>): Promise<null> {
+  const { conn, file, checked } = request;
+  if (connections.has(conn)) throw new Error(`connection ${conn} is open already`);
+  busyTimeoutMs = request.busyTimeoutMs;
+  const key = await keyOf(file, request.password, checked);
+  const db = await alone(async () => {
+    const before = checked === undefined ? null : new Set(openFiles()?.map((f) => f.fd));
+    // Every statement a page sends is judged here, on the connection that runs it. A factory of
+    // its own: the adapter's would hand every open of the path the one connection.
+    const factory = new NodeSqlDatabaseFactory(path.dirname(file), {
+      statementCheck: checkStatement,
+      untrustedSchema: true,
+      resultLimits: request.resultLimits,
+      busyTimeoutMs: 0,
+      ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked, before) }),
+    });
+    const opened = await factory.openDatabase(file, { password: key });
+    try {
+      if (checked !== undefined) checkJournals(file, checked);
+    } catch (error) {
+      await opened.close();
+      throw error;
+    }
+    return opened;
+  });
+  connections.set(conn, db);
+  return null;
+}
+
+async function closeConnection(conn: number): Promise<void> {
+  for (const [id, open] of [...txns]) {
+    if (open.conn !== conn) continue;
+    txns.delete(id);
+    await open.end(false).catch(() => undefined);
+  }
+  const db = connections.get(conn);
+  connections.delete(conn);
+  await db?.close();
+}
+
 async function answerOther(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
-    case 'open': {
-      const { file, checked } = request;
-      // Every statement a page sends is judged here, on the connection that runs it.
-      factory = new NodeSqlDatabaseFactory(path.dirname(file), {
-        statementCheck: checkStatement,
-        untrustedSchema: true,
-        resultLimits: request.resultLimits,
-        ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked) }),
-      });
-      const opened = await factory.openDatabase(file, { password: request.password });
-      try {
-        if (checked !== undefined) checkJournals(file, checked);
-      } catch (error) {
-        await opened.close();
-        throw error;
-      }
-      db = opened;
-      return null;
-    }
+    case 'open':
+      return openConnection(request);
     case 'run':
     case 'encoded':
       return answer(request);
     case 'batch': {
-      const batch = executorOf(request.txn).batch();
+      const batch = executorOf(request.conn, request.txn).batch();
       for (const entry of request.entries) addEntry(batch, entry);
       const results = await batch.commit(request.options);
       return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
     }
     case 'begin':
-      return begin();
+      return begin(request.conn);
     case 'end': {
       const open = txns.get(request.txn);
-      if (open === undefined) throw new Error(`transaction ${request.txn} is not open`);
+      if (open === undefined || open.conn !== request.conn) throw new Error(`transaction ${request.txn} is not open`);
       txns.delete(request.txn);
       await open.end(request.commit);
       return null;
     }
     case 'close':
-      for (const [id, open] of [...txns]) {
-        txns.delete(id);
-        await open.end(false).catch(() => undefined);
-      }
-      await db?.close();
-      db = null;
+      if (request.conn !== undefined) await closeConnection(request.conn);
+      else for (const conn of [...connections.keys()]) await closeConnection(conn);
       return null;
   }
 }
 
-self.onmessage = (event) => {
-  const request = event.data;
+/**
+ * Runs a message and posts its answer. One that met another connection's lock did nothing: it is
+ * tried again a little later, the other connections' messages running meanwhile (the lock's
+ * holder's too, which a busy timeout of SQLite's own would block with this process's one
+ * thread), until it runs or the busy timeout is up; then it fails with SQLite's "database is locked".
+ */
+function take(request: WorkerRequest, since = performance.now(), tries = 0): void {
+  if (opening !== null) {
+    held.push(request);
+    return;
+  }
   answer(request).then(
     (ok) => postMessage({ id: request.id, ok }),
-    (error: unknown) => postMessage({ id: request.id, error: errorOf(error) }),
+    (error: unknown) => {
+      const left = since + busyTimeoutMs - performance.now();
+      if (isBusy(error) && waitsForLocks(request) && left > 0) {
+        setTimeout(() => take(request, since, tries + 1), Math.min(2 ** tries, 20, left));
+        return;
+      }
+      postMessage({ id: request.id, error: errorOf(error) });
+    },
   );
-};
+}
+
+self.onmessage = (event) => take(event.data);

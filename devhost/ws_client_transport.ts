@@ -2,6 +2,7 @@
 // page's side for Node programs that play an engine (tests, tools). Both ends take
 // text and binary frames.
 import WebSocket from 'ws';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import type { BridgeFrame } from '../src/platform/bridge/bridge_frames';
 import type { BridgeTransport } from '../src/platform/bridge/bridge_transport';
 import { frameShape, type FrameShape } from './frame_shape';
@@ -20,8 +21,58 @@ export interface UnsentLimits {
   holdCallsAbove: number;
   /** Unsent bytes past which the link is dropped: the other side has stopped reading. */
   dropAbove: number;
+  /** The unsent bytes of all the side's links together, held to a bound of their own. */
+  pool?: UnsentPool;
   /** Told why the link is dropped, before it goes. */
   onDrop(reason: string): void;
+}
+
+/** A link as its pool knows it. */
+interface PoolMember {
+  drop(reason: string): void;
+}
+
+/**
+ * The unsent bytes of many links together (one side's, a host's): past the bound, the link
+ * that holds the most is dropped, and the next, until they are within it again. Each link tells
+ * its count whenever it changes (a send, a send's bytes written).
+ */
+export class UnsentPool {
+  private total = 0;
+  private readonly counted = new Map<PoolMember, number>();
+
+  constructor(readonly dropAbove: number) {}
+
+  join(member: PoolMember): void {
+    this.counted.set(member, 0);
+  }
+
+  leave(member: PoolMember): void {
+    const bytes = this.counted.get(member);
+    if (bytes === undefined) return;
+    this.counted.delete(member);
+    this.total -= bytes;
+  }
+
+  count(member: PoolMember, unsent: number): void {
+    const before = this.counted.get(member);
+    if (before === undefined) return;
+    this.counted.set(member, unsent);
+    this.total += unsent - before;
+    while (this.total > this.dropAbove) {
+      let most: PoolMember | null = null;
+      let mostBytes = -1;
+      for (const [link, bytes] of this.counted) {
+        if (bytes > mostBytes) [most, mostBytes] = [link, bytes];
+      }
+      if (most === null) return;
+      const total = this.total;
+      this.leave(most);
+      most.drop(
+        `${mostBytes} bytes of replies are unread, the most of any link, and ${total} on all links, more than ${this.dropAbove}`,
+      );
+    }
+  }
 }
 
 /** What a side that parses calls of many engines on one thread reads of one message. */
@@ -57,11 +108,12 @@ function refusalOf(shape: FrameShape, caps: MessageCaps): string | null {
 /**
  * The bridge over an open socket. With caps, a message whose JSON is long is read for its shape,
  * in slices, before it is parsed; one past the caps closes the link unparsed, as a message past
- * the size limit does (close code 1009). Later messages wait behind it, unread. With limits, no
- * new call is handed on while the link holds more unsent bytes than `holdCallsAbove` (the socket
- * stops reading meanwhile, so the sender backs up), and a link whose replies of calls already
- * under way pile up past `dropAbove` is dropped: their bytes would otherwise stay in memory for
- * as long as the other side reads none.
+ * the size limit does (close code 1009), after an error answers it if it is a call. Later
+ * messages wait behind it, unread. With limits, no new call is handed on while the link holds
+ * more unsent bytes than `holdCallsAbove` (the socket stops reading meanwhile, so the sender
+ * backs up), and a link whose replies of calls already under way pile up past `dropAbove`, or
+ * that holds the most of its pool's when the pool is past its bound, is dropped: their bytes
+ * would otherwise stay in memory for as long as the other side reads none.
  */
 export function wsTransport(
   socket: WebSocket,
@@ -93,6 +145,19 @@ export function wsTransport(
     while (held.length > 0 && !backedUp()) deliver(held.shift()!);
     pauseWhileBusy();
   };
+  const drop = (reason: string) => {
+    if (socket.readyState !== WebSocket.OPEN) return;
+    limits?.onDrop(`${reason}: the link is closed`);
+    held.length = 0;
+    // No close handshake: the other side reads nothing, and the bytes go with the socket.
+    socket.terminate();
+  };
+  const member: PoolMember = { drop };
+  const pool = limits?.pool;
+  if (pool !== undefined) {
+    pool.join(member);
+    socket.once('close', () => pool.leave(member));
+  }
   const accept = (frame: BridgeFrame) => {
     if (held.length === 0 && !backedUp()) {
       deliver(frame);
@@ -109,15 +174,23 @@ export function wsTransport(
       const json = jsonBytes(data, isBinary);
       // Read no further than past the cap of a channel named already.
       const past = (sofar: FrameShape) => sofar.channel !== null && sofar.items > caps.maxItems(sofar.channel);
-      const refusal = json.length < caps.lookFrom ? null : refusalOf(await frameShape(json, caps, past), caps);
+      const shape = json.length < caps.lookFrom ? null : await frameShape(json, caps, past);
+      const refusal = shape === null ? null : refusalOf(shape, caps);
       if (socket.readyState !== WebSocket.OPEN) return;
-      if (refusal !== null) {
+      if (shape !== null && refusal !== null) {
         caps.onRefuse(`${refusal}: the link is closed`);
         // Read on, for the other side's close, but take nothing more.
         refused = true;
         looked.length = 0;
         held.length = 0;
         pauseWhileBusy();
+        // The call is answered, so that the caller's wait ends with the reason, not with the link alone.
+        if (shape.type === 'call' && shape.id !== null) {
+          const message = `${refusal}: the call is refused unread and the link is closed`;
+          socket.send(
+            JSON.stringify({ type: 'error', id: shape.id, code: BridgeErrorCode.badArguments, message, details: null }),
+          );
+        }
         socket.close(1009, 'message past the caps');
         return;
       }
@@ -144,15 +217,16 @@ export function wsTransport(
         return;
       }
       socket.send(message, () => {
+        pool?.count(member, socket.bufferedAmount);
         if (held.length > 0) drained();
       });
       const unsent = socket.bufferedAmount;
-      if (unsent > limits.dropAbove && socket.readyState === WebSocket.OPEN) {
-        limits.onDrop(`${unsent} bytes of replies are unread, more than ${limits.dropAbove}: the link is closed`);
-        held.length = 0;
-        // No close handshake: the other side reads nothing, and the bytes go with the socket.
-        socket.terminate();
+      if (unsent > limits.dropAbove) {
+        pool?.leave(member);
+        drop(`${unsent} bytes of replies are unread, more than ${limits.dropAbove}`);
+        return;
       }
+      pool?.count(member, unsent);
     },
     onMessage(listener) {
       listeners.add(listener);

@@ -1,7 +1,7 @@
 // The SqlDatabase port over the bridge. The host keeps one connection per file for
-// all engines; this side numbers nothing but keeps the host's handles. Statements of
-// a transaction carry its id, and the host holds every other statement on that file
-// until the transaction ends. Version callbacks run here, inside a bridge transaction.
+// each engine; this side numbers nothing but keeps the host's handles. Statements of
+// a transaction carry its id, and the host holds this engine's other statements on that
+// file until the transaction ends. Version callbacks run here, inside a bridge transaction.
 import { PlatformException, type CodecValue } from '../method_channel';
 import {
   DatabaseOpenError,

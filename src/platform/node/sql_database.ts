@@ -666,10 +666,11 @@ function openConnection(
   password: string,
   checkOpened?: (file: string) => void,
   untrustedSchema = false,
+  busyTimeoutMs = BUSY_TIMEOUT_MS,
 ): Connection {
   let conn: Connection;
   try {
-    conn = new Database(file, { timeout: BUSY_TIMEOUT_MS, fileMustExist: checkOpened !== undefined });
+    conn = new Database(file, { timeout: busyTimeoutMs, fileMustExist: checkOpened !== undefined });
   } catch (error) {
     throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
   }
@@ -727,6 +728,12 @@ export interface NodeSqlDatabaseFactoryOptions {
    * constraints, indexes or generated columns call one does not open.
    */
   untrustedSchema?: boolean;
+  /**
+   * How long a statement waits for a lock another connection holds before it fails with
+   * "database is locked" (5 s when absent). The wait blocks the thread: a process that holds
+   * several connections to one file sets 0 and waits between tries itself.
+   */
+  busyTimeoutMs?: number;
 }
 
 export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
@@ -764,7 +771,13 @@ export class NodeSqlDatabaseFactory implements SqlDatabaseFactory {
     if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
     checkVersion(options.version);
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    const conn = openConnection(file, options.password, this.options.checkOpened, this.options.untrustedSchema);
+    const conn = openConnection(
+      file,
+      options.password,
+      this.options.checkOpened,
+      this.options.untrustedSchema,
+      this.options.busyTimeoutMs,
+    );
     if (this.options.statementCheck !== undefined) statementChecks.set(conn, this.options.statementCheck);
     if (this.options.resultLimits !== undefined) resultLimits.set(conn, this.options.resultLimits);
     const db = new NodeSqlDatabase(file, conn, onClosed);
