@@ -51,6 +51,7 @@ import { SYSTEM_NAVIGATION } from '../src/utils/system_navigator';
 import { AppDirectories } from './app_directories';
 import { hostMethods, type HostContext, type HostMethodHandler } from './host_methods';
 import { answerRating } from './host_methods/app_shell';
+import { templateChoiceClosed } from './host_methods/camera';
 import { controlPanelScript } from './host_methods/control_panel';
 import { stateOf } from './host_methods/host_state';
 import { cloudTree } from './cloud_tree_view';
@@ -237,6 +238,8 @@ export class DevHost {
   private readonly server: http.Server;
   private readonly bridgeSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly phoneSockets = new WebSocketServer({ noServer: true, maxPayload: PHONE_MESSAGE_BYTES });
+  /** Set once the host closes: engines that end then start no more host work. */
+  private closing = false;
   private vite: { middlewares: http.RequestListener; close(): Promise<void> } | null = null;
   private nextChild = 1;
   private nextEngine = 1;
@@ -603,6 +606,7 @@ export class DevHost {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     for (const session of [...this.sessions.values(), ...this.pendingSessions]) session.connection.close();
     for (const phone of this.phones) phone.terminate();
     for (const client of this.bridgeSockets.clients) client.terminate();
@@ -803,6 +807,8 @@ export class DevHost {
     this.pendingSessions.delete(session);
     const id = session.id;
     if (id === null) return;
+    // A choice page the host closed hands its waiting template capture back, as a finish would.
+    if (!this.closing) templateChoiceClosed(this.hostContext(id));
     await session.sinks.closeAll();
     await session.platform.sql.releaseEngine(session.key);
     // Listed until its handles are gone, so "ended" means its files are free again.
