@@ -1410,72 +1410,80 @@ class ShareRun {
   // ---- renames ----
 
   renameNetDir(scanDir: ScanDir): Promise<number | null> {
-    return this.rename('renameNetDir', async (rootDirId) => {
-      const row = await this.dirRow(scanDir.id);
-      if (row === null) return { row: null };
-      await this._getNetDirList(rootDirId);
-      const twin = this.dirTwin(row);
-      return {
-        row,
-        twin,
-        fallback: () => this.shareScanDirListByScanDir(row, true),
-        rename: () => this.remote.renameDoc(twin!, row.title!),
-      };
-    });
+    return this.rename(
+      { name: 'renameNetDir', find: 'findScanDir', read: () => this.dirRow(scanDir.id) },
+      async (row, rootDirId) => {
+        await this._getNetDirList(rootDirId);
+        const twin = this.dirTwin(row);
+        return {
+          twin,
+          fallback: () => this.shareScanDirListByScanDir(row, true),
+          rename: () => this.remote.renameDoc(twin!, row.title!),
+        };
+      },
+    );
   }
 
   renameNetDoc(scanDoc: ScanDoc): Promise<number | null> {
-    return this.rename('renameNetDoc', async (rootDirId) => {
-      const row = await this.docRow(scanDoc.id);
-      if (row === null) return { row: null };
-      await this._getNetDocList(rootDirId);
-      const twin = this.docTwin(row);
-      return {
-        row,
-        twin,
-        fallback: () => this.shareScanDocListByScanDoc(row, true),
-        rename: () => this.remote.renameDoc(twin!, row.title!),
-      };
-    });
+    return this.rename(
+      { name: 'renameNetDoc', find: 'findScanDoc', read: () => this.docRow(scanDoc.id) },
+      async (row, rootDirId) => {
+        await this._getNetDocList(rootDirId);
+        const twin = this.docTwin(row);
+        return {
+          twin,
+          fallback: () => this.shareScanDocListByScanDoc(row, true),
+          rename: () => this.remote.renameDoc(twin!, row.title!),
+        };
+      },
+    );
   }
 
   renameNetFile(scanFile: ScanFile): Promise<number | null> {
-    return this.rename('renameNetFile', async (rootDirId) => {
-      const row = await this.fileRow(scanFile.id);
-      if (row === null) return { row: null };
-      await this._getNetFileList(rootDirId);
-      const twin = this.fileTwin(row);
-      const ext = renameExt(twin?.type ?? null);
-      return {
-        row,
-        twin,
-        fallback: () => this.shareScanFileListByScanFile(row, true),
-        rename: () => this.remote.renameNetFile(twin!.rawId!, twin!.title + ext, row.title + ext),
-      };
-    });
+    return this.rename(
+      { name: 'renameNetFile', find: 'findScanFile', read: () => this.fileRow(scanFile.id) },
+      async (row, rootDirId) => {
+        await this._getNetFileList(rootDirId);
+        const twin = this.fileTwin(row);
+        const ext = renameExt(twin?.type ?? null);
+        return {
+          twin,
+          fallback: () => this.shareScanFileListByScanFile(row, true),
+          rename: () => this.remote.renameNetFile(twin!.rawId!, twin!.title + ext, row.title + ext),
+        };
+      },
+    );
   }
 
-  private rename(
-    name: string,
-    look: (rootDirId: number) => Promise<{
-      row: { title: string | null } | null;
-      twin?: { rawId: number | null } | null;
-      fallback?: () => Promise<number[] | null>;
-      rename?: () => Promise<boolean>;
+  /** The row is read again first: one deleted meanwhile gives none before any request. */
+  private rename<R extends { title: string | null }>(
+    { name, find, read }: { name: string; find: string; read: () => Promise<R | null> },
+    look: (
+      row: R,
+      rootDirId: number,
+    ) => Promise<{
+      twin: { rawId: number | null } | null;
+      fallback: () => Promise<number[] | null>;
+      rename: () => Promise<boolean>;
     }>,
   ): Promise<number | null> {
     return this.run(name, async () => {
       Log.v(`${name} start`);
-      const rootDirId = await this._getShareRootDirId();
-      if (rootDirId === null) throw new Error('no sync folder');
-      const found = await look(rootDirId);
-      if (found.row === null) {
-        Log.v(`${name} row null`);
+      const row = await read();
+      if (row === null) {
+        Log.v(`${name} ${find} null`);
         return null;
       }
-      if (found.twin === null || found.twin === undefined) return (await found.fallback!())?.[0] ?? null;
-      if (isEmpty(found.row.title)) throw new Error('no title');
-      return (await found.rename!()) ? found.twin.rawId : null;
+      const rootDirId = await this._getShareRootDirId();
+      if (rootDirId === null) throw new Error('no sync folder');
+      const found = await look(row, rootDirId);
+      if (found.twin === null) {
+        if (name === 'renameNetDir') Log.v('renameNetDir findScanDir.syncRemoteId == null || netDir == null');
+        return (await found.fallback())?.[0] ?? null;
+      }
+      Log.v(`${name} else`);
+      if (isEmpty(row.title)) throw new Error('no title');
+      return (await found.rename()) ? found.twin.rawId : null;
     });
   }
 
