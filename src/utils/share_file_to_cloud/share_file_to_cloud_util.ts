@@ -286,7 +286,7 @@ class ShareRun {
   private tree: LibraryTree | null = null;
   private refreshed = new WeakSet<object>();
   /** Records whose rows went away while the run made their cloud items: skipped, not failed. */
-  private readonly vanished = new WeakSet<object>();
+  private vanished = new WeakSet<object>();
   /** Pages of the run whose rows, or whose documents, went away during their upload. */
   private lostPages = 0;
   /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
@@ -369,6 +369,7 @@ class ShareRun {
     this.tree = previous.tree;
     this.refreshed = previous.refreshed;
     this.ahead = previous.ahead;
+    this.vanished = previous.vanished;
     const from = previous._remoteRepoManager.labelSet;
     const to = this._remoteRepoManager.labelSet;
     from.localLabelIds.forEach((id, i) => to.add(id, from.remoteLabelIds[i]!, from.labelNames[i]!));
@@ -397,7 +398,11 @@ class ShareRun {
 
   async _getAllNetList(dirId: number): Promise<void> {
     const all = await this.remote.queryAllFileByDirId(dirId);
-    await this.putAwayUnanswered(all);
+    try {
+      await this.putAwayUnanswered(all);
+    } catch (error) {
+      Log.e(`putAwayUnanswered err ${String(error)}`);
+    }
     this.netDirList = all.dirs;
     this.netDocList = all.docs;
     this.netImgList = all.imgs;

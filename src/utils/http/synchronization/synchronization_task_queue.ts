@@ -293,10 +293,11 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     const stopped: SynchronizationTask[] = [];
     this.stopping++;
     try {
-      // Tasks added while a running task is awaited are stopped too.
+      // Tasks added while a running task is awaited are stopped too, and a run in flight that
+      // left the list meanwhile.
       const seen = new Set<SynchronizationTask>();
-      while (this.taskList.some((t) => !seen.has(t))) {
-        const task = this.taskList.find((t) => !seen.has(t))!;
+      const next = () => this.taskList.find((t) => !seen.has(t)) ?? [...this.inFlight].find((t) => !seen.has(t));
+      for (let task = next(); task !== undefined; task = next()) {
         seen.add(task);
         // A task that ended meanwhile keeps its outcome and is not parked.
         if (task.taskState === STATE_SUCCESS || task.taskState === STATE_ERROR) continue;
