@@ -6,7 +6,9 @@ import { Log } from '../../log';
 export function refreshMainPage(): void {
   try {
     homeShared.hub?.refreshFilePage();
-    void homeShared.hub?.notifyLoadRecentList().catch((error: unknown) => Log.e(`andHistoryOpen err ${String(error)}`));
+    void homeShared.hub
+      ?.notifyLoadRecentList()
+      .catch((error: unknown) => Log.e(`andHistoryOpen err ${String(error)}`));
   } catch (error) {
     Log.e(`_refreshMainPage err ${String(error)}`);
   }
