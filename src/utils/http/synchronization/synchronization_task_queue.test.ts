@@ -372,6 +372,18 @@ describe('stopping', () => {
     expect(shape((await syncFolder())?.children)).not.toContain('A');
   });
 
+  it('a stop that comes as a task starts, before its run has begun, ends it without a request', async () => {
+    const lib = await library([{ doc: 'D', pages: [3] }]);
+    const D = await doc(lib, 'D');
+    requests.length = 0;
+    const added = queue.addScanDocTask(D);
+    const stop = queue.stopAllTask();
+    const task = await added;
+    await stop;
+    expect(await task.shareResultBeanCompleter!.future).toBeNull();
+    expect([task.taskState, requests, queue.taskList]).toEqual([STATE_ERROR, [], []]);
+  });
+
   it('switching sync off stops the run in progress; on mirrors the library', async () => {
     const lib = await library([{ doc: 'D', pages: [3, 4, 5] }]);
     // The first page is held at the server, far longer than the switch takes, while sync is turned off.
