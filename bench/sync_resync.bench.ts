@@ -42,10 +42,11 @@ try {
 
   // Counters of one resync: cloud listings, SQL statements, files stated and the calls that did it.
   const counts = { listings: 0, statements: 0, stats: 0, statCalls: 0 };
-  const list = engine._remoteRepoManager.queryAllFileByDirId.bind(engine._remoteRepoManager);
-  engine._remoteRepoManager.queryAllFileByDirId = (id) => {
-    counts.listings++;
-    return list(id);
+  // Each run of the engine lists through a manager of its own; the bench's own are not counted.
+  const list = RemoteRepoManager.prototype.queryAllFileByDirId;
+  RemoteRepoManager.prototype.queryAllFileByDirId = function (this: RemoteRepoManager, id: number) {
+    if (this !== cloud) counts.listings++;
+    return list.call(this, id);
   };
   const executor = db as unknown as { run: (statement: unknown) => Promise<unknown> };
   const run = executor.run.bind(db);

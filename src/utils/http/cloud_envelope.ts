@@ -17,6 +17,8 @@ export interface CloudLogin {
   readonly token: string;
   readonly key: string;
   readonly iv: string;
+  /** The tag the worker's calls of this login carry, so one cancel ends them all (a sync run's). */
+  readonly requestTag?: string | null;
 }
 
 /** The "arg" envelope: the request JSON encrypted, the token plain. */
@@ -61,6 +63,7 @@ async function postThroughWorker(url: string, data: Record<string, string>, logi
     iv: login.iv,
     returnResponse: false,
     filePathToMultipartFile: false,
+    tag: login.requestTag ?? null,
   });
   return decodeCommonResponse(await new IsolateHttpManager().postAsync(request));
 }

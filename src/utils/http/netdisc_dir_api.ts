@@ -92,6 +92,7 @@ export async function getSystemDirList(login: CloudLogin, species: string): Prom
     iv: login.iv,
     returnResponse: false,
     filePathToMultipartFile: false,
+    tag: login.requestTag ?? null,
   });
   const reply = checked(
     decodeCommonResponse(await new IsolateHttpManager().postAsync(request)),

@@ -723,6 +723,35 @@ describe('renames and moves', () => {
     expect(sent('/mdfile/renamefile')).toBe(3);
   });
 
+  it.each([
+    ['folder', 'SCAN_DIR', 'A', 'renameNetDir findScanDir null'],
+    ['document', 'SCAN_DOC', 'D', 'renameNetDoc findScanDoc null'],
+    ['file', 'SCAN_FILE', 'f', 'renameNetFile findScanFile null'],
+  ] as const)(
+    'a %s deleted before its rename runs gives none without any request to the server',
+    async (_kind, table, key, line) => {
+      const lib = await library([{ dir: 'A' }, { doc: 'D', in: 'A', pages: [4] }, { file: 'f', in: 'A', size: 5 }]);
+      await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, true);
+      const record = {
+        SCAN_DIR: () => repo().getDirById(lib.ids.A),
+        SCAN_DOC: () => repo().getDocById(lib.ids.D),
+        SCAN_FILE: () => repo().getFileById(lib.ids.f),
+      }[table];
+      const item = (await record())!;
+      await exec(`UPDATE ${table} SET TITLE = ?, DELETE_STATE = 1 WHERE ID = ?`, ['改名', lib.ids[key]]);
+      requests.length = 0;
+      env.lines.length = 0;
+      const rename = {
+        SCAN_DIR: () => engine.renameNetDir(item as never),
+        SCAN_DOC: () => engine.renameNetDoc(item as never),
+        SCAN_FILE: () => engine.renameNetFile(item as never),
+      }[table];
+      expect(await rename()).toBeNull();
+      expect(requests).toEqual([]);
+      expect(env.lines.filter((l) => l.includes(line))).toHaveLength(1);
+    },
+  );
+
   it('a rename the server refuses gives none; one never mirrored is mirrored', async () => {
     const lib = await library([{ dir: 'A' }, { dir: 'B' }]);
     await engine.shareScanDirListByScanDir((await repo().getDirById(lib.ids.A))!, true);

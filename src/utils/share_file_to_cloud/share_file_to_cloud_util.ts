@@ -8,7 +8,7 @@ import type { NetDoc } from '../../model/net_disc_data/net_doc';
 import type { NetFile } from '../../model/net_disc_data/net_file';
 import type { NetImg } from '../../model/net_disc_data/net_img';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
-import { ToNetFile } from '../../model/net_disc_data/to_net_file';
+import { ToNetFile, type NetDiscFile } from '../../model/net_disc_data/to_net_file';
 import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../model/scan_data/bean/scan_file';
@@ -94,43 +94,61 @@ async function settledFileHash(path: string, stat: FileStat): Promise<string> {
 
 type SyncTable = 'SCAN_DIR' | 'SCAN_DOC' | 'SCAN_IMG' | 'SCAN_FILE';
 
+const TYPE_DIR = 1;
+const TYPE_DOC = 2;
+/** Creates cut off by a stop that are remembered, newest last. */
+const UNANSWERED_MAX = 32;
+
+/**
+ * A create call a stop cut off: the server may have made the entry all the same, and no row
+ * names it.
+ */
+interface UnansweredCreate {
+  uid: number;
+  type: number;
+  title: string;
+  parentCloudId: number;
+}
+
+/** The login as a run sends it: every call carries the run's tag, so one cancel ends them all. */
+function runLogin(login: SyncLogin, requestTag: string): SyncLogin {
+  return {
+    get uid() {
+      return login.uid;
+    },
+    get token() {
+      return login.token;
+    },
+    get key() {
+      return login.key;
+    },
+    get iv() {
+      return login.iv;
+    },
+    get loginUid() {
+      return login.loginUid;
+    },
+    requestTag,
+  };
+}
+
+/**
+ * The cloud mirror engine of the app. Each entry operation is one run with an object of its
+ * own (`ShareRun`): its stop flag, its requests, its listing and its read of the library; the
+ * calls nested in a run (a rename's or move's fallback) are calls of that run.
+ */
 export class ShareFileToCloudUtil {
   private static _instance: ShareFileToCloudUtil | null = null;
 
   readonly localRepoManager = new LocalRepoManager();
   readonly _remoteRepoManager: RemoteRepoManager;
-  isStop = false;
-  netDirList: NetDir[] | null = null;
-  netDocList: NetDoc[] | null = null;
-  netImgList: NetImg[] | null = null;
-  netFileList: NetFile[] | null = null;
-  cancelTag = '';
-  /** The listing by cloud id (first entry of an id wins) and by cloud parent. */
-  private dirById = new Map<number, NetDir>();
-  private docById = new Map<number, NetDoc>();
-  private fileById = new Map<number, NetFile>();
-  private imgById = new Map<number, NetImg>();
-  private imgsByParent = new Map<number, NetImg[]>();
   /** Runs of one whole-library resync share one listing: their items do not overlap. */
   listingBatch: number | null = null;
-  private listedBatch: number | null = null;
-  private reusing = false;
-  private batchRootId: number | null = null;
-  /**
-   * The local rows of the run (of the whole resync in a resync): found unchanged from here,
-   * read again before anything is sent for them.
-   */
-  private tree: LibraryTree | null = null;
-  private refreshed = new WeakSet<object>();
-  /** Records whose rows went away while the run made their cloud items: skipped, not failed. */
-  private vanished = new WeakSet<object>();
-  /** Pages of the run whose rows, or whose documents, went away during their upload. */
-  private lostPages = 0;
-  /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
-  private ahead = new Map<string, FileStat>();
-  /** The uid the current run was started for; a change of login stops the run. */
-  private runUid: number | null = null;
-  private depth = 0;
+  /** The runs in progress; a stop ends each of them. */
+  private readonly runs = new Set<ShareRun>();
+  /** The last run when it ended with a result: the next run of its resync takes over its listing. */
+  private lastRun: ShareRun | null = null;
+  private readonly unanswered: UnansweredCreate[] = [];
 
   private constructor(readonly loginState: SyncLogin) {
     this._remoteRepoManager = new RemoteRepoManager(loginState);
@@ -145,6 +163,151 @@ export class ShareFileToCloudUtil {
     ShareFileToCloudUtil._instance = null;
   }
 
+  /** A run of its own for one entry operation; it opens with the operation's first step. */
+  private begin(): ShareRun {
+    return new ShareRun(this, this.listingBatch, this.lastRun);
+  }
+
+  _runOpened(run: ShareRun): void {
+    this.runs.add(run);
+  }
+
+  _runEnded(run: ShareRun, ok: boolean): void {
+    this.runs.delete(run);
+    this.lastRun = ok && run.listingBatch !== null ? run : null;
+  }
+
+  /** Stops every run in progress; a run that begins later is not affected. */
+  async stopShareSync(): Promise<void> {
+    for (const run of this.runs) void run.stopShareSync();
+  }
+
+  _noteUnanswered(create: UnansweredCreate): void {
+    this.unanswered.push(create);
+    if (this.unanswered.length > UNANSWERED_MAX) this.unanswered.shift();
+  }
+
+  _unansweredOf(uid: number | null): UnansweredCreate[] {
+    return this.unanswered.filter((c) => c.uid === uid);
+  }
+
+  _answered(create: UnansweredCreate): void {
+    const at = this.unanswered.indexOf(create);
+    if (at >= 0) this.unanswered.splice(at, 1);
+  }
+
+  shareScanDirListByScanDir(scanDir: ScanDir, needSync: boolean): Promise<number[] | null> {
+    return this.begin().shareScanDirListByScanDir(scanDir, needSync);
+  }
+
+  shareScanDirList(ids: readonly number[], needSync: boolean): Promise<number[] | null> {
+    return this.begin().shareScanDirList(ids, needSync);
+  }
+
+  shareScanDocListByScanDoc(scanDoc: ScanDoc, needSync: boolean): Promise<number[] | null> {
+    return this.begin().shareScanDocListByScanDoc(scanDoc, needSync);
+  }
+
+  shareScanDocList(ids: readonly number[], needSync: boolean): Promise<number[] | null> {
+    return this.begin().shareScanDocList(ids, needSync);
+  }
+
+  shareImageListByScanDocScanImgList(scanDoc: ScanDoc, pages: readonly ScanImg[]): Promise<number[] | null> {
+    return this.begin().shareImageListByScanDocScanImgList(scanDoc, pages);
+  }
+
+  shareImageList(docId: number, imgIds: readonly number[]): Promise<number[] | null> {
+    return this.begin().shareImageList(docId, imgIds);
+  }
+
+  shareScanFileListByScanFile(scanFile: ScanFile, needSync: boolean): Promise<number[] | null> {
+    return this.begin().shareScanFileListByScanFile(scanFile, needSync);
+  }
+
+  shareScanFileList(ids: readonly number[], needSync: boolean): Promise<number[] | null> {
+    return this.begin().shareScanFileList(ids, needSync);
+  }
+
+  renameNetDir(scanDir: ScanDir): Promise<number | null> {
+    return this.begin().renameNetDir(scanDir);
+  }
+
+  renameNetDoc(scanDoc: ScanDoc): Promise<number | null> {
+    return this.begin().renameNetDoc(scanDoc);
+  }
+
+  renameNetFile(scanFile: ScanFile): Promise<number | null> {
+    return this.begin().renameNetFile(scanFile);
+  }
+
+  moveDir(scanDir: ScanDir, parentDir: ScanDir): Promise<number | null> {
+    return this.begin().moveDir(scanDir, parentDir);
+  }
+
+  moveDoc(scanDoc: ScanDoc, parentDir: ScanDir): Promise<number | null> {
+    return this.begin().moveDoc(scanDoc, parentDir);
+  }
+
+  moveFile(scanFile: ScanFile, parentDir: ScanDir): Promise<number | null> {
+    return this.begin().moveFile(scanFile, parentDir);
+  }
+
+  moveImg(scanImgList: readonly ScanImg[], parentDoc: ScanDoc): Promise<number[] | null> {
+    return this.begin().moveImg(scanImgList, parentDoc);
+  }
+}
+
+/** One run of the engine, from its entry operation's start to its result. */
+class ShareRun {
+  readonly localRepoManager: LocalRepoManager;
+  /** The run's own: its calls carry the run's tag, and its label map is the run's. */
+  readonly _remoteRepoManager: RemoteRepoManager;
+  readonly loginState: SyncLogin;
+  isStop = false;
+  netDirList: NetDir[] | null = null;
+  netDocList: NetDoc[] | null = null;
+  netImgList: NetImg[] | null = null;
+  netFileList: NetFile[] | null = null;
+  cancelTag = '';
+  /** The tag of every call of the run, so a stop cancels each one. */
+  private readonly requestTag = randomUuid();
+  /** The listing by cloud id (first entry of an id wins) and by cloud parent. */
+  private dirById = new Map<number, NetDir>();
+  private docById = new Map<number, NetDoc>();
+  private fileById = new Map<number, NetFile>();
+  private imgById = new Map<number, NetImg>();
+  private imgsByParent = new Map<number, NetImg[]>();
+  private reusing = false;
+  private batchRootId: number | null = null;
+  /**
+   * The local rows of the run (of the whole resync in a resync): found unchanged from here,
+   * read again before anything is sent for them.
+   */
+  private tree: LibraryTree | null = null;
+  private refreshed = new WeakSet<object>();
+  /** Records whose rows went away while the run made their cloud items: skipped, not failed. */
+  private vanished = new WeakSet<object>();
+  /** Pages of the run whose rows, or whose documents, went away during their upload. */
+  private lostPages = 0;
+  /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
+  private ahead = new Map<string, FileStat>();
+  /** The uid the run was started for; a change of login stops the run. */
+  private runUid: number | null = null;
+  /** Set by the entry operation that opens the run; the operations nested in it see it set. */
+  private opened = false;
+  private failed = false;
+
+  constructor(
+    private readonly engine: ShareFileToCloudUtil,
+    /** The resync the run belongs to, whose listing it may take over from the run before. */
+    readonly listingBatch: number | null,
+    private previous: ShareRun | null,
+  ) {
+    this.loginState = engine.loginState;
+    this.localRepoManager = engine.localRepoManager;
+    this._remoteRepoManager = new RemoteRepoManager(runLogin(engine.loginState, this.requestTag));
+  }
+
   // ---- run frame ----
 
   /** True once the run must end: stopped, or the login is no longer the run's. */
@@ -152,37 +315,64 @@ export class ShareFileToCloudUtil {
     return this.isStop || this.loginState.loginUid !== this.runUid;
   }
 
-  /** One entry operation; a nested one (a fallback) keeps the outer run's stop and listing. */
+  /** The cloud calls of the run: a stopped run sends none. */
+  private get remote(): RemoteRepoManager {
+    if (this.stopped) throw new Error('the run was stopped');
+    return this._remoteRepoManager;
+  }
+
+  /** One entry operation; the first one opens the run, a nested one (a fallback) is part of it. */
   private async run<T>(name: string, body: () => Promise<T | null>, fail: T | null = null): Promise<T | null> {
-    const outer = this.depth === 0;
-    if (outer) {
-      this._startShare();
-      this.reusing = this.listingBatch !== null && this.listingBatch === this.listedBatch;
-      if (!this.reusing) {
-        this._clearNetList();
-        this.batchRootId = null;
-        this.tree = null;
-        this.refreshed = new WeakSet();
-        this.ahead.clear();
-      }
-      this.listedBatch = this.listingBatch;
-    }
-    this.depth++;
+    const outer = !this.opened;
+    if (outer) this.open();
     try {
       if (this.runUid === null) {
         Log.v(`${name} no user login`);
+        this.failed = true;
         return fail;
       }
       const result = await body();
-      if (result === null) this.listedBatch = null;
+      if (result === null) this.failed = true;
       return result;
     } catch (error) {
       Log.e(`${name} err ${String(error)}`);
-      this.listedBatch = null;
+      this.failed = true;
       return fail;
     } finally {
-      this.depth--;
+      if (outer) this.engine._runEnded(this, !this.failed);
     }
+  }
+
+  private open(): void {
+    this.opened = true;
+    this._startShare();
+    this._clearNetList();
+    const previous = this.previous;
+    this.previous = null;
+    this.reusing = previous !== null && this.listingBatch !== null && previous.listingBatch === this.listingBatch;
+    if (this.reusing) this.takeOver(previous!);
+    this.engine._runOpened(this);
+  }
+
+  /** The listing, the sync folder, the labels and the read of the library of the resync's run before. */
+  private takeOver(previous: ShareRun): void {
+    this.netDirList = previous.netDirList;
+    this.netDocList = previous.netDocList;
+    this.netImgList = previous.netImgList;
+    this.netFileList = previous.netFileList;
+    this.dirById = previous.dirById;
+    this.docById = previous.docById;
+    this.fileById = previous.fileById;
+    this.imgById = previous.imgById;
+    this.imgsByParent = previous.imgsByParent;
+    this.batchRootId = previous.batchRootId;
+    this.tree = previous.tree;
+    this.refreshed = previous.refreshed;
+    this.ahead = previous.ahead;
+    this.vanished = previous.vanished;
+    const from = previous._remoteRepoManager.labelSet;
+    const to = this._remoteRepoManager.labelSet;
+    from.localLabelIds.forEach((id, i) => to.add(id, from.remoteLabelIds[i]!, from.labelNames[i]!));
   }
 
   _startShare(): void {
@@ -197,17 +387,22 @@ export class ShareFileToCloudUtil {
   }
 
   async _syncLabel(): Promise<void> {
-    await this._remoteRepoManager.syncLabel();
+    await this.remote.syncLabel();
   }
 
   async _getShareRootDirId(): Promise<number | null> {
-    const id = await this._remoteRepoManager.getSystemSyncDirId();
+    const id = await this.remote.getSystemSyncDirId();
     Log.v(id === null ? '获取到的系统同步文件夹id是null' : `获取到的同步文件夹id是 ${id}`);
     return id;
   }
 
   async _getAllNetList(dirId: number): Promise<void> {
-    const all = await this._remoteRepoManager.queryAllFileByDirId(dirId);
+    const all = await this.remote.queryAllFileByDirId(dirId);
+    try {
+      await this.putAwayUnanswered(all);
+    } catch (error) {
+      Log.e(`putAwayUnanswered err ${String(error)}`);
+    }
     this.netDirList = all.dirs;
     this.netDocList = all.docs;
     this.netImgList = all.imgs;
@@ -271,12 +466,65 @@ export class ShareFileToCloudUtil {
     void this._sendCancel();
   }
 
+  /** Cancels every call of the run: the upload in flight, and any other call under the run's tag. */
   async _sendCancel(): Promise<void> {
-    if (this.cancelTag === '') return;
+    for (const tag of [this.cancelTag, this.requestTag]) {
+      if (tag === '') continue;
+      try {
+        await this._remoteRepoManager.cancelIsolateRequest(tag);
+      } catch (error) {
+        Log.e(`_sendCancel err ${String(error)}`);
+      }
+    }
+  }
+
+  /** A create call; one a stop cuts off is noted, so that a later run can put away what it made. */
+  private async create<T>(
+    type: number,
+    title: string,
+    parentCloudId: number,
+    send: (remote: RemoteRepoManager) => Promise<T>,
+  ): Promise<T> {
+    const remote = this.remote;
     try {
-      await this._remoteRepoManager.cancelIsolateRequest(this.cancelTag);
+      return await send(remote);
     } catch (error) {
-      Log.e(`_sendCancel err ${String(error)}`);
+      if (this.isStop && this.runUid !== null)
+        this.engine._noteUnanswered({ uid: this.runUid, type, title, parentCloudId });
+      throw error;
+    }
+  }
+
+  /**
+   * An entry that a create cut off by a stop made after all lies empty under its cloud parent,
+   * with no row naming it: it goes to the cloud recycle bin before the run looks at the listing.
+   */
+  private async putAwayUnanswered(all: NetDiscFile): Promise<void> {
+    const notes = this.engine._unansweredOf(this.runUid);
+    if (notes.length === 0) return;
+    const parents = new Set<number | null>([
+      ...all.dirs.map((d) => d.rawParentId),
+      ...all.docs.map((d) => d.rawParentId),
+      ...all.files.map((f) => f.rawParentId),
+      ...all.imgs.map((i) => i.parentId),
+    ]);
+    const db = await DBManager.database();
+    for (const note of notes) {
+      const entries: (NetDir | NetDoc)[] = note.type === TYPE_DIR ? all.dirs : all.docs;
+      const table = note.type === TYPE_DIR ? 'SCAN_DIR' : 'SCAN_DOC';
+      for (const entry of entries) {
+        if (entry.rawId === null || entry.rawParentId !== note.parentCloudId || entry.title !== note.title) continue;
+        if (parents.has(entry.rawId)) continue;
+        const named = await db.rawQuery(`SELECT ID FROM ${table} WHERE SYNC_REMOTE_ID = ? LIMIT 1`, [
+          String(entry.rawId),
+        ]);
+        if (named.length > 0) continue;
+        Log.v(`${table} twin ${entry.rawId} made by a stopped create: to the cloud recycle bin`);
+        if ((await this.remote.recycleDeleteNetDirDocImgFileList([entry.rawId])).code !== 0) break;
+        this.engine._answered(note);
+        entries.splice(entries.indexOf(entry), 1);
+        break;
+      }
     }
   }
 
@@ -415,6 +663,8 @@ export class ShareFileToCloudUtil {
   private async recycleOrphan(record: object, id: number, what: string): Promise<boolean> {
     this.vanished.add(record);
     Log.v(`${what} ${id} has no live row any more: to the cloud recycle bin`);
+    // Also after a stop: the copy exists, and no later run would find it. Not for another login.
+    if (this.loginState.loginUid !== this.runUid) return false;
     const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([id]);
     if (flag.code !== 0) Log.e(`recycle of the ${what} ${id} err ${flag.code}`);
     return flag.code === 0;
@@ -424,7 +674,7 @@ export class ShareFileToCloudUtil {
   private async upload(path: string, hash: string, name: string, parentCloudId: number, fileType: number) {
     this.ahead.clear();
     const size = (await platform().files.stat(path)).size;
-    const reply = await this._remoteRepoManager.uploadFileByFileMessageOnIsolate(
+    const reply = await this.remote.uploadFileByFileMessageOnIsolate(
       path,
       hash,
       size,
@@ -489,13 +739,15 @@ export class ShareFileToCloudUtil {
         Log.v('_updateScanDir 网盘没有这个文件夹');
         const title = scanDir.title;
         if (isEmpty(title)) throw new Error('folder without title');
-        const made = await this._remoteRepoManager.createNewDir(title!, parentCloudId);
+        const made = await this.create(TYPE_DIR, title!, parentCloudId, (remote) =>
+          remote.createNewDir(title!, parentCloudId),
+        );
         return this.writeSync('SCAN_DIR', scanDir, { syncRemoteId: String(made.rawId) });
       }
       Log.v('_updateScanDir 网盘有这个文件夹');
       // The folder counts as mirrored whatever the rename answers.
       if (this.renamesTwin(scanDir, twin)) {
-        if (await this._remoteRepoManager.renameDoc(twin, scanDir.title!)) twin.title = scanDir.title;
+        if (await this.remote.renameDoc(twin, scanDir.title!)) twin.title = scanDir.title;
       }
       return true;
     } catch (error) {
@@ -611,7 +863,9 @@ export class ShareFileToCloudUtil {
       Log.v('_updateScanDoc start');
       const title = scanDoc.title;
       if (isEmpty(title)) throw new Error('document without title');
-      const made = await this._remoteRepoManager.createNewDoc(title!, parentCloudId);
+      const made = await this.create(TYPE_DOC, title!, parentCloudId, (remote) =>
+        remote.createNewDoc(title!, parentCloudId),
+      );
       const stored = await this.writeSync('SCAN_DOC', scanDoc, {
         syncRemoteId: String(made.rawId),
         remoteParentId: String(parentCloudId),
@@ -649,7 +903,7 @@ export class ShareFileToCloudUtil {
 
   private async setTags(doc: ScanDoc, rawId: number, twin: NetDoc | null = null): Promise<boolean> {
     const tags = this.tagsToSet(doc, twin);
-    return tags === null || this._remoteRepoManager.updateDocLabel(rawId, tags);
+    return tags === null || this.remote.updateDocLabel(rawId, tags);
   }
 
   async _compareAndUpdateScanDoc(scanDoc: ScanDoc, twin: NetDoc, parentCloudId: number): Promise<boolean> {
@@ -664,7 +918,7 @@ export class ShareFileToCloudUtil {
       if (this.renamesTwin(scanDoc, twin)) {
         Log.v('_compareAndUpdateScanDoc 名字不同，重命名');
         // The rename's answer is not used.
-        await this._remoteRepoManager.renameDoc(twin, scanDoc.title!);
+        await this.remote.renameDoc(twin, scanDoc.title!);
       }
       await this._getNetImgList(parentCloudId);
       if (this.netImgList === null || this.stopped) return false;
@@ -776,7 +1030,7 @@ export class ShareFileToCloudUtil {
     Log.v(
       '_compareAndUpdateScanDoc 把本地有网盘id的图片与网盘图集内对应图片做比较，判断是否为同一个，相同不处理，不同就删除网盘的再上传',
     );
-    const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin.id]);
+    const flag = await this.remote.recycleDeleteNetDirDocImgFileList([twin.id]);
     if (flag.code !== 0) {
       Log.e(`recycle of the old page ${twin.id} err ${flag.code}`);
       return false;
@@ -999,12 +1253,12 @@ export class ShareFileToCloudUtil {
           const ext = renameExt(twin!.type);
           // A failed cloud rename is not reported: the file still counts as mirrored.
           if (!isEmpty(scanFile.title))
-            await this._remoteRepoManager.renameNetFile(twin!.rawId!, twin!.title + ext, scanFile.title + ext);
+            await this.remote.renameNetFile(twin!.rawId!, twin!.title + ext, scanFile.title + ext);
           break;
         }
         case 'replace': {
           Log.v('_shareScanFile 文件不同，先删除云盘的，再上传上去本地的');
-          const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([twin!.rawId!]);
+          const flag = await this.remote.recycleDeleteNetDirDocImgFileList([twin!.rawId!]);
           if (flag.code !== 0) {
             Log.v('文件不同，先删除云盘的，失败');
             return null;
@@ -1161,72 +1415,80 @@ export class ShareFileToCloudUtil {
   // ---- renames ----
 
   renameNetDir(scanDir: ScanDir): Promise<number | null> {
-    return this.rename('renameNetDir', async (rootDirId) => {
-      const row = await this.dirRow(scanDir.id);
-      if (row === null) return { row: null };
-      await this._getNetDirList(rootDirId);
-      const twin = this.dirTwin(row);
-      return {
-        row,
-        twin,
-        fallback: () => this.shareScanDirListByScanDir(row, true),
-        rename: () => this._remoteRepoManager.renameDoc(twin!, row.title!),
-      };
-    });
+    return this.rename(
+      { name: 'renameNetDir', find: 'findScanDir', read: () => this.dirRow(scanDir.id) },
+      async (row, rootDirId) => {
+        await this._getNetDirList(rootDirId);
+        const twin = this.dirTwin(row);
+        return {
+          twin,
+          fallback: () => this.shareScanDirListByScanDir(row, true),
+          rename: () => this.remote.renameDoc(twin!, row.title!),
+        };
+      },
+    );
   }
 
   renameNetDoc(scanDoc: ScanDoc): Promise<number | null> {
-    return this.rename('renameNetDoc', async (rootDirId) => {
-      const row = await this.docRow(scanDoc.id);
-      if (row === null) return { row: null };
-      await this._getNetDocList(rootDirId);
-      const twin = this.docTwin(row);
-      return {
-        row,
-        twin,
-        fallback: () => this.shareScanDocListByScanDoc(row, true),
-        rename: () => this._remoteRepoManager.renameDoc(twin!, row.title!),
-      };
-    });
+    return this.rename(
+      { name: 'renameNetDoc', find: 'findScanDoc', read: () => this.docRow(scanDoc.id) },
+      async (row, rootDirId) => {
+        await this._getNetDocList(rootDirId);
+        const twin = this.docTwin(row);
+        return {
+          twin,
+          fallback: () => this.shareScanDocListByScanDoc(row, true),
+          rename: () => this.remote.renameDoc(twin!, row.title!),
+        };
+      },
+    );
   }
 
   renameNetFile(scanFile: ScanFile): Promise<number | null> {
-    return this.rename('renameNetFile', async (rootDirId) => {
-      const row = await this.fileRow(scanFile.id);
-      if (row === null) return { row: null };
-      await this._getNetFileList(rootDirId);
-      const twin = this.fileTwin(row);
-      const ext = renameExt(twin?.type ?? null);
-      return {
-        row,
-        twin,
-        fallback: () => this.shareScanFileListByScanFile(row, true),
-        rename: () => this._remoteRepoManager.renameNetFile(twin!.rawId!, twin!.title + ext, row.title + ext),
-      };
-    });
+    return this.rename(
+      { name: 'renameNetFile', find: 'findScanFile', read: () => this.fileRow(scanFile.id) },
+      async (row, rootDirId) => {
+        await this._getNetFileList(rootDirId);
+        const twin = this.fileTwin(row);
+        const ext = renameExt(twin?.type ?? null);
+        return {
+          twin,
+          fallback: () => this.shareScanFileListByScanFile(row, true),
+          rename: () => this.remote.renameNetFile(twin!.rawId!, twin!.title + ext, row.title + ext),
+        };
+      },
+    );
   }
 
-  private rename(
-    name: string,
-    look: (rootDirId: number) => Promise<{
-      row: { title: string | null } | null;
-      twin?: { rawId: number | null } | null;
-      fallback?: () => Promise<number[] | null>;
-      rename?: () => Promise<boolean>;
+  /** The row is read again first: one deleted meanwhile gives none before any request. */
+  private rename<R extends { title: string | null }>(
+    { name, find, read }: { name: string; find: string; read: () => Promise<R | null> },
+    look: (
+      row: R,
+      rootDirId: number,
+    ) => Promise<{
+      twin: { rawId: number | null } | null;
+      fallback: () => Promise<number[] | null>;
+      rename: () => Promise<boolean>;
     }>,
   ): Promise<number | null> {
     return this.run(name, async () => {
       Log.v(`${name} start`);
-      const rootDirId = await this._getShareRootDirId();
-      if (rootDirId === null) throw new Error('no sync folder');
-      const found = await look(rootDirId);
-      if (found.row === null) {
-        Log.v(`${name} row null`);
+      const row = await read();
+      if (row === null) {
+        Log.v(`${name} ${find} null`);
         return null;
       }
-      if (found.twin === null || found.twin === undefined) return (await found.fallback!())?.[0] ?? null;
-      if (isEmpty(found.row.title)) throw new Error('no title');
-      return (await found.rename!()) ? found.twin.rawId : null;
+      const rootDirId = await this._getShareRootDirId();
+      if (rootDirId === null) throw new Error('no sync folder');
+      const found = await look(row, rootDirId);
+      if (found.twin === null) {
+        if (name === 'renameNetDir') Log.v('renameNetDir findScanDir.syncRemoteId == null || netDir == null');
+        return (await found.fallback())?.[0] ?? null;
+      }
+      Log.v(`${name} else`);
+      if (isEmpty(row.title)) throw new Error('no title');
+      return (await found.rename()) ? found.twin.rawId : null;
     });
   }
 
@@ -1285,7 +1547,7 @@ export class ShareFileToCloudUtil {
         target = await this._syncDirTreeByScanDir(parent, rootDirId);
         if (target === null) throw new Error('move target cannot be made');
       }
-      const moved = await this._remoteRepoManager.moveNetDirByIdPid(twin.rawId!, target);
+      const moved = await this.remote.moveNetDirByIdPid(twin.rawId!, target);
       Log.v(`${name} success ${moved.fid}`);
       return moved.fid;
     });
@@ -1307,7 +1569,7 @@ export class ShareFileToCloudUtil {
           Log.v('moveImg findImg is null');
           return null;
         }
-        const moved = await this._remoteRepoManager.moveNetImgByIdPid(
+        const moved = await this.remote.moveNetImgByIdPid(
           cloudId(row.syncRemoteId, 'page'),
           cloudId(target.syncRemoteId, 'document'),
         );

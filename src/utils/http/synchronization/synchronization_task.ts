@@ -115,6 +115,11 @@ export class SynchronizationTask {
         return;
       }
       const needSync = this.syncSwitch ?? (await SpUtils.getTurnOnAutoSynchronization());
+      // A stop that came before the run began: the run would not hear it.
+      if (this.taskState === STATE_STOPPED) {
+        Log.v(`startSync task ${this.taskId} stopped before its run`);
+        return;
+      }
       this.shareFileToCloudUtil.listingBatch = this.listingBatch;
       Log.v(`startSync taskType:${this.taskType}`);
       [ok, outcome] = await this.operate(needSync);

@@ -10,7 +10,14 @@ import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cl
 import { SpUtils } from '../../sp_utils';
 import { stopAllSyncTasks } from './sync_stop';
 import { setAutoSynchronization } from './sync_switch';
-import { OPERATE_MOVE, OPERATE_RENAME, type SynchronizationTask } from './synchronization_task';
+import {
+  OPERATE_MOVE,
+  OPERATE_RENAME,
+  STATE_ERROR,
+  STATE_RUNNING,
+  STATE_WAITING,
+  type SynchronizationTask,
+} from './synchronization_task';
 import { SynchronizationTaskQueue } from './synchronization_task_queue';
 
 interface CloudNode {
@@ -47,6 +54,23 @@ async function library(items: Item[]): Promise<Library> {
 
 const dir = async (lib: Library, key: string) => (await repo().getDirById(lib.ids[key]))!;
 const doc = async (lib: Library, key: string) => (await repo().getDocById(lib.ids[key]))!;
+
+/** The sync folder's tree, siblings by name, so a twin made twice shows as two lines. */
+async function cloudShape(): Promise<string[]> {
+  const sorted = (nodes: CloudNode[] = []): CloudNode[] =>
+    [...nodes]
+      .sort((a, b) => a.fileName.localeCompare(b.fileName))
+      .map((n) => ({ ...n, children: sorted(n.children) }));
+  return shape(sorted((await syncFolder())?.children));
+}
+
+/** Until devserver holds the request the control names. */
+async function held(control: string, body: Record<string, unknown> = {}): Promise<void> {
+  await vi.waitFor(async () => expect((await server().control<{ held: boolean }>(control, body)).held).toBe(true), {
+    timeout: 10_000,
+    interval: 10,
+  });
+}
 
 async function drained(): Promise<void> {
   for (let i = 0; i < 2000 && queue.taskList.length > 0; i++) await new Promise((r) => setTimeout(r, 5));
@@ -348,6 +372,18 @@ describe('stopping', () => {
     expect(shape((await syncFolder())?.children)).not.toContain('A');
   });
 
+  it('a stop that comes as a task starts, before its run has begun, ends it without a request', async () => {
+    const lib = await library([{ doc: 'D', pages: [3] }]);
+    const D = await doc(lib, 'D');
+    requests.length = 0;
+    const added = queue.addScanDocTask(D);
+    const stop = queue.stopAllTask();
+    const task = await added;
+    await stop;
+    expect(await task.shareResultBeanCompleter!.future).toBeNull();
+    expect([task.taskState, requests, queue.taskList]).toEqual([STATE_ERROR, [], []]);
+  });
+
   it('switching sync off stops the run in progress; on mirrors the library', async () => {
     const lib = await library([{ doc: 'D', pages: [3, 4, 5] }]);
     // The first page is held at the server, far longer than the switch takes, while sync is turned off.
@@ -382,4 +418,97 @@ describe('stopping', () => {
     await drained();
     expect(shape((await syncFolder())!.children)).toEqual(['D2', ' D-1.jpg']);
   });
+});
+
+describe('one run at a time', () => {
+  /** Until no task of the queue waits or runs. */
+  async function settled(): Promise<void> {
+    const live = () => queue.taskList.filter((t) => t.taskState === STATE_RUNNING || t.taskState === STATE_WAITING);
+    await vi.waitFor(() => expect(live()).toEqual([]), { timeout: 10_000, interval: 5 });
+  }
+
+  afterEach(async () => {
+    await server().control('cloud_release_upload');
+    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+  });
+
+  /** The most runs of the mirror engine that were in progress at once, from now on. */
+  function runsAtOnce(): () => number {
+    const engine = ShareFileToCloudUtil.getInstance(env.loginState);
+    let now = 0;
+    let most = 0;
+    const entries = [
+      'shareScanDirListByScanDir',
+      'shareScanDocListByScanDoc',
+      'shareScanFileListByScanFile',
+      'shareImageListByScanDocScanImgList',
+    ] as const;
+    for (const name of entries) {
+      const original = engine[name].bind(engine) as (...args: unknown[]) => Promise<number[] | null>;
+      vi.spyOn(engine, name).mockImplementation((async (...args: unknown[]) => {
+        most = Math.max(most, ++now);
+        try {
+          return await original(...args);
+        } finally {
+          now--;
+        }
+      }) as never);
+    }
+    return () => most;
+  }
+
+  const LIBRARY = ['A', ' D', '  D-1.jpg', '  D-2.jpg', '  D-3.jpg', 'B', 'E', ' E-1.jpg', ' E-2.jpg'];
+
+  it('a resync, a second resync and a change of a document while a page upload is held leave one twin of each', async () => {
+    const lib = await library([
+      { dir: 'A' },
+      { doc: 'D', in: 'A', pages: [3, 4, 5] },
+      { dir: 'B' },
+      { doc: 'E', pages: [6, 7] },
+    ]);
+    const most = runsAtOnce();
+    await server().control('cloud_hold_upload', { bytes: 0 });
+    await queue.rootDirAllDirDocFileToSync();
+    await held('cloud_upload_held');
+    await queue.rootDirAllDirDocFileToSync();
+    await queue.addScanDocTask(await doc(lib, 'E'));
+    await server().control('cloud_release_upload');
+    await settled();
+    expect(await cloudShape()).toEqual(LIBRARY);
+    expect(most()).toBe(1);
+    expect(queue.taskList).toEqual([]);
+    await queue.rootDirAllDirDocFileToSync();
+    await settled();
+    expect(await cloudShape()).toEqual(LIBRARY);
+  });
+
+  it('a stop that meets a held create-folder call ends its run at once, and the next sync mirrors the library', async () => {
+    await library([{ dir: 'A' }, { doc: 'D', in: 'A', pages: [3, 4, 5] }, { dir: 'B' }, { doc: 'E', pages: [6, 7] }]);
+    await server().control('cloud_hold_call', { path: '/mdfile/createdir', match: { type: 1, fileName: 'A' } });
+    await queue.rootDirAllDirDocFileToSync();
+    await held('cloud_call_held', { path: '/mdfile/createdir' });
+    const stopped = queue.taskList.find((t) => t.scanDir?.title === 'A')!;
+    await setAutoSynchronization(false);
+    // The stopped run has ended by the time the stop returns, its call still held at the server.
+    expect(stopped.taskState).toBe(STATE_ERROR);
+    expect((await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/createdir' })).held).toBe(
+      true,
+    );
+    await setAutoSynchronization(true);
+    await settled();
+    expect(await cloudShape()).toEqual(LIBRARY);
+    expect(queue.taskList).toEqual([]);
+    const rows = await (
+      await DBManager.database()
+    ).rawQuery('SELECT SYNC_REMOTE_ID FROM SCAN_DIR UNION ALL SELECT SYNC_REMOTE_ID FROM SCAN_DOC');
+    const top = (await syncFolder())!.children;
+    const twins = [...top, ...top.flatMap((n) => n.children.filter((c) => !c.fileName.endsWith('.jpg')))];
+    expect(rows.map((r) => Number(r.SYNC_REMOTE_ID)).sort()).toEqual(twins.map((n) => n.fid).sort());
+    // The held call makes its folder once let go; the next resync puts that stray one away.
+    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+    await vi.waitFor(async () => expect((await cloudShape()).filter((line) => line === 'A')).toHaveLength(2));
+    await queue.rootDirAllDirDocFileToSync();
+    await settled();
+    expect(await cloudShape()).toEqual(LIBRARY);
+  }, 40_000);
 });

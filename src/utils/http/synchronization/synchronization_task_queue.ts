@@ -17,7 +17,6 @@ import {
   OPERATE_MOVE,
   OPERATE_RENAME,
   STATE_ERROR,
-  STATE_RUNNING,
   STATE_SUCCESS,
   STATE_WAITING,
   SynchronizationTask,
@@ -29,11 +28,18 @@ import {
 
 export const MAX_SYNC_TASK_NUM = 1;
 
+/** What a whole-library resync gives each of its tasks before the first one starts. */
+interface Resync {
+  batch: number;
+  syncSwitch: boolean;
+}
+
 interface AddOptions {
   isGetCache?: boolean;
   operateType?: number | null;
   parentDir?: ScanDir | null;
   startTask?: boolean;
+  resync?: Resync | null;
 }
 
 interface Records {
@@ -47,8 +53,6 @@ interface Records {
 
 export class SynchronizationTaskQueue extends ChangeNotifier {
   private static _singleton: SynchronizationTaskQueue | null = null;
-  /** The longest `stopAllTask` waits for a running task. */
-  static stopTimeoutMs = 15_000;
 
   private _loginState: SyncLogin | null = null;
   taskErrorNum = 0;
@@ -59,6 +63,11 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   private resyncs = 0;
   /** While `stopAllTask` runs, no waiting task starts. */
   private stopping = 0;
+  /**
+   * The tasks whose run is in progress, from their start until their end: a stopped task stays
+   * here until its run has ended, and no other starts meanwhile.
+   */
+  private readonly inFlight = new Set<SynchronizationTask>();
   private readonly listener = () => void this.onQueue();
 
   static get instance(): SynchronizationTaskQueue {
@@ -119,11 +128,15 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     dirs: readonly ScanDir[],
     docs: readonly ScanDoc[],
     files: readonly ScanFile[],
-    { isGetCache = true, startTask = true }: { isGetCache?: boolean; startTask?: boolean } = {},
+    {
+      isGetCache = true,
+      startTask = true,
+      resync = null,
+    }: { isGetCache?: boolean; startTask?: boolean; resync?: Resync | null } = {},
   ): Promise<SynchronizationTask[]> {
     Log.v('addScanDirDocFileTask方法被调用');
     const tasks: SynchronizationTask[] = [];
-    const options = { isGetCache, startTask, operateType: OPERATE_CREATE };
+    const options = { isGetCache, startTask, operateType: OPERATE_CREATE, resync };
     for (const dir of dirs) tasks.push(await this.addScanDirTask(dir, options));
     for (const doc of docs) tasks.push(await this.addScanDocTask(doc, options));
     for (const file of files) {
@@ -137,7 +150,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   private async add(
     taskType: number,
     records: Records,
-    { isGetCache = true, operateType = null, startTask = true }: AddOptions,
+    { isGetCache = true, operateType = null, startTask = true, resync = null }: AddOptions,
   ): Promise<SynchronizationTask> {
     this.taskErrorNum = 0;
     const op = operateType ?? OPERATE_CREATE;
@@ -147,10 +160,17 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       taskId: this.lastTaskId,
       taskType,
       operateType: op,
-      taskEndCallback: () => this.notifyQueue(),
+      taskEndCallback: () => {
+        this.inFlight.delete(task);
+        this.notifyQueue();
+      },
       shareResultBeanCompleter: new Completer<ShareResultBean | null>(),
       ...records,
     });
+    if (resync !== null) {
+      task.listingBatch = resync.batch;
+      task.syncSwitch = resync.syncSwitch;
+    }
     if (op !== OPERATE_CREATE && (taskType === TASK_TYPE_IMG || isGetCache)) {
       const waiting = find(this.taskList, (t) => t.taskState === STATE_WAITING && this.isSameRequest(t, task));
       if (waiting !== null) {
@@ -199,16 +219,17 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
         Log.v(`startSynchronizationTask isCanContinueTask ${this.isCanContinueTask}`);
         return;
       }
-      const startNum = this.runningUpTo(MAX_SYNC_TASK_NUM);
+      const startNum = this.inFlight.size;
       Log.v(`startNum为${startNum}`);
-      if (startNum >= MAX_SYNC_TASK_NUM) {
+      if (startNum >= MAX_SYNC_TASK_NUM || this.stopping > 0) {
+        // A task not started stays waiting; one in flight stays running until it ends.
         Log.v('startNum >= MAX_SYNC_TASK_NUM');
-        task.setTaskStateAwait();
         return;
       }
       Log.v('startNum < MAX_SYNC_TASK_NUM');
       if (task.taskState === STATE_WAITING) {
         Log.v('调用startSync');
+        this.inFlight.add(task);
         await task.startSync();
       }
     } catch (error) {
@@ -218,14 +239,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
 
   setCanContinueTask(value: boolean): void {
     this.isCanContinueTask = value;
-  }
-
-  /** The running tasks, counted no further than the limit. */
-  private runningUpTo(limit: number): number {
-    let running = 0;
-    for (let i = 0; i < this.taskList.length && running < limit; i++)
-      if (this.taskList[i].taskState === STATE_RUNNING) running++;
-    return running;
   }
 
   notifyQueue(): void {
@@ -263,12 +276,9 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       const list = this.taskList;
       const length = list.length;
       for (let i = 0; i < length; i++) {
-        // Once every slot is taken the rest of the list waits: one sweep, not one turn per task,
-        // so a pass after each finished task does not cost a turn for every task listed.
-        if (this.isCanContinueTask && this.runningUpTo(MAX_SYNC_TASK_NUM) >= MAX_SYNC_TASK_NUM) {
-          for (let j = i; j < length; j++) list[j].setTaskStateAwait();
-          break;
-        }
+        // Once every slot is taken the rest of the list waits as it is: the pass after the
+        // running task's end starts the next one.
+        if (this.inFlight.size >= MAX_SYNC_TASK_NUM) break;
         await this.startSynchronizationTask(list[i]);
         if (this.taskList.length !== length) break;
       }
@@ -283,23 +293,25 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     const stopped: SynchronizationTask[] = [];
     this.stopping++;
     try {
-      // Tasks added while a running task is awaited are stopped too.
+      // Tasks added while a running task is awaited are stopped too, and a run in flight that
+      // left the list meanwhile.
       const seen = new Set<SynchronizationTask>();
-      while (this.taskList.some((t) => !seen.has(t))) {
-        const task = this.taskList.find((t) => !seen.has(t))!;
+      const next = () => this.taskList.find((t) => !seen.has(t)) ?? [...this.inFlight].find((t) => !seen.has(t));
+      for (let task = next(); task !== undefined; task = next()) {
         seen.add(task);
         // A task that ended meanwhile keeps its outcome and is not parked.
         if (task.taskState === STATE_SUCCESS || task.taskState === STATE_ERROR) continue;
         stopped.push(task);
-        if (task.taskState !== STATE_RUNNING) {
+        if (!this.inFlight.has(task)) {
           Log.v(`stopAllTask isNotStartTask ${task.taskId}`);
           task.taskReturnNull();
         } else {
+          // Its run ends every request it started, so its outcome comes at once.
           Log.v(`stopAllTask isStartTask ${task.taskId}`);
           task.setTaskStateStop();
         }
-        const rst = await this.outcomeWithin(task);
-        Log.v(`stopAllTask ${task.taskId} rst ${String(rst)}`);
+        const rst = await task.shareResultBeanCompleter?.future;
+        Log.v(`stopAllTask ${task.taskId} rst ${String(rst ?? null)}`);
       }
       this.cacheTaskList = isCacheTaskList ? stopped : [];
       this.taskList = [];
@@ -307,23 +319,6 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       this.stopping--;
     }
     this.notifyQueue();
-  }
-
-  private async outcomeWithin(task: SynchronizationTask): Promise<ShareResultBean | null> {
-    const completer = task.shareResultBeanCompleter;
-    if (completer === null) return null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        Log.e(`stopAllTask ${task.taskId} timed out`);
-        resolve(null);
-      }, SynchronizationTaskQueue.stopTimeoutMs);
-    });
-    try {
-      return await Promise.race([completer.future, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   async _addCacheTaskToTaskList(): Promise<void> {
@@ -419,14 +414,10 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     Log.v(`addRootDirAllFileToSync rootDocList ${docs.length}`);
     Log.v(`addRootDirAllFileToSync rootFileList ${files.length}`);
     Log.v(`addRootDirAllFileToSync transitionFileList ${converted.length}`);
-    const tasks = await this.addScanDirDocFileTask(dirs, docs, [...files, ...converted], { startTask: false });
-    const batch = ++this.resyncs;
     // The switch was read once for the whole resync; turning it off stops the queue.
-    for (const task of tasks) {
-      task.listingBatch = batch;
-      task.syncSwitch = canSync;
-    }
-    this.notifyQueue();
+    const tasks = await this.addScanDirDocFileTask(dirs, docs, [...files, ...converted], {
+      resync: { batch: ++this.resyncs, syncSwitch: canSync },
+    });
     Log.v(`addRootDirAllFileToSync shareScanDirDocFile rst [${tasks.map(String).join(', ')}]`);
     Log.v('addRootDirAllFileToSync end');
   }
