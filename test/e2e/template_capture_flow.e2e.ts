@@ -45,10 +45,13 @@ it('leads from the 模板识别 tile through the choice page to the editor of a 
   await env.h.settledScreenshot('template_capture_flow/choice_from_camera_light');
   // Again in the dark theme, which a new engine takes from the stored choice; the flow goes on there.
   await env.h.host.closeEngine(lightChoice.engineId);
-  // A capture that the closed choice page let go on (a choice page that closed itself) takes its
-  // pictures and opens its result over the home screen: the next tap waits until it has, and
-  // finds the home screen uncovered.
+  // The capture that the closed choice page let go on takes its pictures and opens its result over
+  // the home screen: the next tap waits until it has, and finds the home screen uncovered.
   await settleHostWork({ dataDir: env.h.dataDir });
+  // The host closed the choice page: the capture that waited on it went on, none is left behind.
+  const took = (r: { kind: string; payload: unknown }) =>
+    r.kind === 'camera' && (r.payload as { pictures?: unknown }).pictures !== undefined;
+  expect(env.h.host.records.filter(took).length).toBe(1);
   for (const id of engineIds()) if (id !== MAIN_ENGINE_ID) await env.h.host.closeEngine(id);
   await env.main.evaluate(() =>
     window.scannerEngine!.engine.platform.preferences.set('themeMode', { kind: 'int', value: 1 }),
