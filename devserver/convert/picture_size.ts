@@ -153,7 +153,7 @@ export async function pictureHeaderOf(
 ): Promise<PictureHeader | null> {
   const walk = pictureWalk();
   let step = walk.next(new Uint8Array(0));
-  let block = { at: 0, bytes: new Uint8Array(0) };
+  let block: { at: number; bytes: Uint8Array } = { at: 0, bytes: new Uint8Array(0) };
   while (!step.done) {
     const { at, length } = step.value;
     if (at < block.at || at + length > block.at + block.bytes.length) {
