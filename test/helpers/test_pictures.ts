@@ -197,11 +197,11 @@ export function resizedJpeg(jpeg: Uint8Array, width: number, height: number): Bu
   return out;
 }
 
-/** `jpeg` with its first quantisation table's length one short: it reads as a picture, and libjpeg fails on it. */
-export function badTableJpeg(jpeg: Uint8Array): Buffer {
+/** `jpeg` whose scan names a component its frame does not have: its headers read whole, and libjpeg fails on it. */
+export function badScanJpeg(jpeg: Uint8Array): Buffer {
   const out = Buffer.from(jpeg);
-  const at = out.indexOf(Buffer.from([0xff, 0xdb]));
-  out.writeUInt16BE(out.readUInt16BE(at + 2) - 1, at + 2);
+  const at = out.indexOf(Buffer.from([0xff, 0xda]));
+  out[at + 5] = 9;
   return out;
 }
 
