@@ -13,6 +13,7 @@ import {
   badScanJpeg,
   framesPng,
   hiddenFrameJpeg,
+  overfullPng,
   resizedJpeg,
   testJpeg,
   twoFrameJpeg,
@@ -28,6 +29,8 @@ const MAX_PICTURE_LIST_BYTES = 256 * MIB;
 
 interface Host {
   call(method: string, args: Record<string, unknown>): Promise<unknown>;
+  /** Processes the host has started and that still run. */
+  children(): number;
   docs: string;
   /** The most the host process has held resident since it started. */
   peak(): number;
@@ -65,6 +68,11 @@ async function startHost(): Promise<Host> {
   );
   return {
     call: (method, args) => e.connection.invoke(HOST_CHANNEL, method, args as never),
+    children: () =>
+      fs
+        .readdirSync(`/proc/${child.pid}/task`)
+        .flatMap((task) => fs.readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+        .filter((id) => id !== '').length,
     docs: await e.platform.paths.applicationDocumentsDirectory(),
     peak: () => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024,
     async stop() {
@@ -120,6 +128,24 @@ describe('picture methods read a PNG as its decoders do', () => {
     },
     120_000,
   );
+
+  it('builds the PDF of a small PNG whose data inflates far past its rows in a picture process', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'overfull.png');
+      // 1,000²: light by its size, and 256 MiB for pdf-lib's decoder to inflate.
+      fs.writeFileSync(picture, overfullPng(1000, 1000, 256 * MIB));
+      const save = path.join(host.docs, 'overfull.pdf');
+      let answered = false;
+      const built = host
+        .call('pdf_create', { path_list: [picture], save_path: save, task_id: -1 })
+        .finally(() => (answered = true));
+      let decodedAside = false;
+      await expect.poll(() => (decodedAside ||= host.children() > 0) || answered, { timeout: 60_000 }).toBe(true);
+      expect(await built).toBe(0);
+      expect(decodedAside).toBe(true);
+      expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+    });
+  }, 120_000);
 });
 
 describe('picture methods read a JPEG as libjpeg does', () => {

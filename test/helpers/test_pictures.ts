@@ -110,6 +110,16 @@ export function zeroPng(width: number, height: number): Buffer {
   ]);
 }
 
+/** A grey PNG of zeros, `width` × `height`, whose image data inflates to `inflated` bytes, far past its rows. */
+export function overfullPng(width: number, height: number, inflated: number): Buffer {
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', greyHeader(width, height)),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(inflated), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A grey PNG of zeros with a second IHDR: `first` × `first`, then `second` × `second`, its rows of that size. */
 export function twoHeaderPng(first: number, second: number): Buffer {
   return Buffer.concat([
