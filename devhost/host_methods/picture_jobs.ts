@@ -109,6 +109,7 @@ const isLight = (job: PictureJob) =>
   job.pictures.every((p) => p.format === 'jpeg' || p.width * p.height <= LIGHT_PIXELS);
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const [IDAT, IEND] = [0x49444154, 0x49454e44];
 
 /**
  * Whether a PNG's image data inflates to no more than its decoder's row buffer: pdf-lib's
@@ -123,9 +124,9 @@ function rowsFit(png: Uint8Array): boolean {
   const data: Buffer[] = [];
   for (let at = 8; at + 8 <= view.length;) {
     const length = view.readUInt32BE(at);
-    const type = view.toString('latin1', at + 4, at + 8);
-    if (type === 'IDAT') data.push(view.subarray(at + 8, at + 8 + length));
-    if (type === 'IEND') break;
+    const type = view.readUInt32BE(at + 4);
+    if (type === IDAT) data.push(view.subarray(at + 8, at + 8 + length));
+    if (type === IEND) break;
     at += 12 + length;
   }
   try {

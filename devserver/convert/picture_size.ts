@@ -19,29 +19,38 @@ export interface PictureHeader extends PictureSize {
 type Walk = Generator<{ at: number; length: number }, PictureHeader | null, Uint8Array>;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** APNG's chunks: pdf-lib's decoder decodes every frame, at its own size. */
-const ANIMATION_CHUNKS = new Set(['acTL', 'fcTL', 'fdAT']);
 const SCAN_BLOCK = 4096;
 
 const u16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
 const u32 = (b: Uint8Array, at: number) => ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 const latin1 = (b: Uint8Array, at: number, length: number) => String.fromCharCode(...b.subarray(at, at + length));
 
+const [IHDR, IEND] = [0x49484452, 0x49454e44];
+/** APNG's chunks (acTL, fcTL, fdAT): pdf-lib's decoder decodes every frame, at its own size. */
+const ANIMATION_CHUNKS = new Set([0x6163544c, 0x6663544c, 0x66644154]);
+
 function* pngWalk(): Walk {
   let size: PictureSize | null = null;
+  // Chunks are read a block at a time: a file may hold millions of small ones.
+  let block: Uint8Array = new Uint8Array(0);
+  let blockAt = 8;
   for (let at = 8; ;) {
-    const head = yield { at, length: 8 };
-    if (head.length < 8) break;
-    const length = u32(head, 0);
-    const type = latin1(head, 4, 4);
-    // libpng takes nothing before IHDR, nor a second one; pdf-lib's decoder takes the last.
-    if ((size === null) !== (type === 'IHDR') || ANIMATION_CHUNKS.has(type)) return null;
-    if (type === 'IHDR') {
-      const body = yield { at: at + 8, length: 8 };
-      if (length < 13 || body.length < 8) return null;
-      size = { width: u32(body, 0), height: u32(body, 4) };
+    // A chunk's length and type, and an IHDR's width and height.
+    if (at + 16 > blockAt + block.length) {
+      block = yield { at, length: SCAN_BLOCK };
+      blockAt = at;
     }
-    if (type === 'IEND') break;
+    const p = at - blockAt;
+    if (p + 8 > block.length) break;
+    const length = u32(block, p);
+    const type = u32(block, p + 4);
+    // libpng takes nothing before IHDR, nor a second one; pdf-lib's decoder takes the last.
+    if ((size === null) !== (type === IHDR) || ANIMATION_CHUNKS.has(type)) return null;
+    if (type === IHDR) {
+      if (length < 13 || p + 16 > block.length) return null;
+      size = { width: u32(block, p + 8), height: u32(block, p + 12) };
+    }
+    if (type === IEND) break;
     at += 12 + length;
   }
   return size === null || size.width === 0 || size.height === 0 ? null : { format: 'png', ...size };
