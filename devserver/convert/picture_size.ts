@@ -16,39 +16,55 @@ export interface PictureHeader extends PictureSize {
 }
 
 /** Asks for `length` bytes at `at`; gets fewer at the end of the file. */
-type Walk = Generator<{ at: number; length: number }, PictureHeader | null, Uint8Array>;
+type Walk<T = PictureHeader | null> = Generator<{ at: number; length: number }, T, Uint8Array>;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const SCAN_BLOCK = 4096;
+const BLOCK = 4096;
 
 const u16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
 const u32 = (b: Uint8Array, at: number) => ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 const latin1 = (b: Uint8Array, at: number, length: number) => String.fromCharCode(...b.subarray(at, at + length));
 
+/**
+ * The file's bytes a block at a time: a file may hold millions of small chunks or segments, and
+ * each is read from the block in hand, by its place in `bytes`.
+ */
+class Blocks {
+  bytes: Uint8Array = new Uint8Array(0);
+  private at = 0;
+
+  /** The place of `at` in `bytes` when they hold at least `least` bytes from it; else -1. */
+  held(at: number, least: number): number {
+    return at < this.at || at + least > this.at + this.bytes.length ? -1 : at - this.at;
+  }
+
+  /** Reads a block from `at` (at least `least` bytes, unless the file ends sooner): its place, 0. */
+  *load(at: number, least: number): Walk<number> {
+    this.bytes = yield { at, length: Math.max(least, BLOCK) };
+    this.at = at;
+    return 0;
+  }
+}
+
 const [IHDR, IEND] = [0x49484452, 0x49454e44];
 /** APNG's chunks (acTL, fcTL, fdAT): pdf-lib's decoder decodes every frame, at its own size. */
 const ANIMATION_CHUNKS = new Set([0x6163544c, 0x6663544c, 0x66644154]);
 
-function* pngWalk(): Walk {
+function* pngWalk(blocks: Blocks): Walk {
   let size: PictureSize | null = null;
-  // Chunks are read a block at a time: a file may hold millions of small ones.
-  let block: Uint8Array = new Uint8Array(0);
-  let blockAt = 8;
   for (let at = 8; ;) {
     // A chunk's length and type, and an IHDR's width and height.
-    if (at + 16 > blockAt + block.length) {
-      block = yield { at, length: SCAN_BLOCK };
-      blockAt = at;
-    }
-    const p = at - blockAt;
-    if (p + 8 > block.length) break;
-    const length = u32(block, p);
-    const type = u32(block, p + 4);
+    let p = blocks.held(at, 16);
+    if (p < 0) p = yield* blocks.load(at, 16);
+    const b = blocks.bytes;
+    if (b.length - p < 8) break;
+    const length = u32(b, p);
+    const type = u32(b, p + 4);
     // libpng takes nothing before IHDR, nor a second one; pdf-lib's decoder takes the last.
     if ((size === null) !== (type === IHDR) || ANIMATION_CHUNKS.has(type)) return null;
     if (type === IHDR) {
-      if (length < 13 || p + 16 > block.length) return null;
-      size = { width: u32(block, p + 8), height: u32(block, p + 12) };
+      if (length < 13 || b.length - p < 16) return null;
+      size = { width: u32(b, p + 8), height: u32(b, p + 12) };
     }
     if (type === IEND) break;
     at += 12 + length;
@@ -83,7 +99,7 @@ const REFUSED_FRAMES = new Set([0xc3, 0xc5, 0xc6, 0xc7, 0xc8, 0xcb, 0xcd, 0xce, 
 /** Markers libjpeg reads a length after and skips or parses: DHT, DAC, DNL, DQT, DRI, APP0–15, COM. */
 const SEGMENTS = new Set([0xc4, 0xcc, 0xdc, 0xdb, 0xdd, 0xfe, ...Array.from({ length: 16 }, (_, i) => 0xe0 + i)]);
 
-function* jpegWalk(): Walk {
+function* jpegWalk(blocks: Blocks): Walk {
   let frame: PictureSize | null = null;
   let orientation: number | null = null;
   for (let at = 2; ;) {
@@ -92,11 +108,13 @@ function* jpegWalk(): Walk {
     let marker = -1;
     let fill = false;
     while (marker < 0) {
-      const block = yield { at, length: SCAN_BLOCK };
-      if (block.length === 0) return null;
-      let i = 0;
-      for (; i < block.length; i++) {
-        const byte = block[i]!;
+      let p = blocks.held(at, 1);
+      if (p < 0) p = yield* blocks.load(at, 1);
+      const b = blocks.bytes;
+      if (p >= b.length) return null;
+      let i = p;
+      for (; i < b.length; i++) {
+        const byte = b[i]!;
         if (!fill) fill = byte === 0xff;
         else if (byte === 0x00) fill = false;
         else if (byte !== 0xff) {
@@ -104,7 +122,7 @@ function* jpegWalk(): Walk {
           break;
         }
       }
-      at += Math.min(i + 1, block.length);
+      at += Math.min(i + 1, b.length) - p;
     }
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
     if (marker === 0xda) {
@@ -115,17 +133,21 @@ function* jpegWalk(): Walk {
     // A second SOI or frame header, EOI before a scan, and unknown markers end libjpeg's read.
     if (REFUSED_FRAMES.has(marker) || (DECODED_FRAMES.has(marker) && frame !== null)) return null;
     if (!DECODED_FRAMES.has(marker) && !SEGMENTS.has(marker)) return null;
-    const head = yield { at, length: 2 };
-    if (head.length < 2) return null;
-    const length = u16(head, 0);
+    // The segment's length, and a frame header's precision, height, width and components.
+    let p = blocks.held(at, 8);
+    if (p < 0) p = yield* blocks.load(at, 8);
+    const b = blocks.bytes;
+    if (b.length - p < 2) return null;
+    const length = u16(b, p);
     if (DECODED_FRAMES.has(marker)) {
-      const body = yield { at: at + 2, length: 6 };
       // libjpeg refuses a frame of no pixels or no components, or of a length its components do not fill.
-      if (body.length < 6 || body[5] === 0 || length !== 8 + 3 * body[5]!) return null;
-      frame = { width: u16(body, 3), height: u16(body, 1) };
+      if (b.length - p < 8 || b[p + 7] === 0 || length !== 8 + 3 * b[p + 7]!) return null;
+      frame = { width: u16(b, p + 5), height: u16(b, p + 3) };
       if (frame.width === 0 || frame.height === 0) return null;
     } else if (marker === 0xe1 && orientation === null && length > 2) {
-      orientation = exifOrientation(yield { at: at + 2, length: length - 2 });
+      let body = blocks.held(at + 2, length - 2);
+      if (body < 0) body = yield* blocks.load(at + 2, length - 2);
+      orientation = exifOrientation(blocks.bytes.subarray(body, body + length - 2));
     }
     // A length below 2 is bogus: libjpeg reads on right after it.
     at += Math.max(length, 2);
@@ -133,9 +155,11 @@ function* jpegWalk(): Walk {
 }
 
 function* pictureWalk(): Walk {
-  const start = yield { at: 0, length: 8 };
-  if (start.length === 8 && PNG_SIGNATURE.every((b, i) => start[i] === b)) return yield* pngWalk();
-  if (start.length >= 2 && start[0] === 0xff && start[1] === 0xd8) return yield* jpegWalk();
+  const blocks = new Blocks();
+  yield* blocks.load(0, 8);
+  const start = blocks.bytes;
+  if (start.length >= 8 && PNG_SIGNATURE.every((b, i) => start[i] === b)) return yield* pngWalk(blocks);
+  if (start.length >= 2 && start[0] === 0xff && start[1] === 0xd8) return yield* jpegWalk(blocks);
   return null;
 }
 
@@ -155,20 +179,13 @@ export function pictureSize(data: Uint8Array): PictureSize | null {
 
 /**
  * pictureHeader of a file read piece by piece through `read` (bytes at a position, fewer at its
- * end): only the headers' bytes and the blocks around them are read.
+ * end): only the blocks that hold the headers are read.
  */
 export async function pictureHeaderOf(
   read: (at: number, length: number) => Promise<Uint8Array>,
 ): Promise<PictureHeader | null> {
   const walk = pictureWalk();
   let step = walk.next(new Uint8Array(0));
-  let block: { at: number; bytes: Uint8Array } = { at: 0, bytes: new Uint8Array(0) };
-  while (!step.done) {
-    const { at, length } = step.value;
-    if (at < block.at || at + length > block.at + block.bytes.length) {
-      block = { at, bytes: await read(at, Math.max(length, SCAN_BLOCK)) };
-    }
-    step = walk.next(block.bytes.subarray(at - block.at, at - block.at + length));
-  }
+  while (!step.done) step = walk.next(await read(step.value.at, step.value.length));
   return step.value;
 }
