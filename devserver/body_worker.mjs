@@ -4,6 +4,7 @@
 // over and back in buffers; a small body takes the same functions on the request thread.
 import crypto from 'node:crypto';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { decryptField } from './field_cipher_aes.mjs';
 
 /** The fields of a JSON body: its object's members as texts; none for anything else. */
 export function jsonFields(bytes) {
@@ -24,14 +25,6 @@ export function jsonFields(bytes) {
 
 const contentIdOf = (data) =>
   crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
-
-/** The field cipher's decryption (field_cipher.ts). */
-function decryptField(text, key, iv) {
-  const k = Buffer.from(key, 'utf8');
-  if (k.length !== 16 && k.length !== 24 && k.length !== 32) throw new Error(`bad AES key length ${k.length}`);
-  const decipher = crypto.createDecipheriv(`aes-${k.length * 8}-cbc`, k, Buffer.from(iv, 'utf8'));
-  return Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString('utf8');
-}
 
 /** Pages' texts in one buffer: each text's UTF-16 code units, as they are, and where each ends. */
 function textList(texts) {

@@ -260,6 +260,76 @@ describe('devserver in a process of its own', () => {
   });
 });
 
+describe('devserver in a process of its own, given forms that stop short', () => {
+  const cutOff = (disposition: string) =>
+    `--XyZ\r\nContent-Disposition: form-data; ${disposition}\r\ncontent-type: application/pdf\r\n\r\nabc`;
+  // Before any login: the buffered forms of the API, and a form streamed to disk.
+  it.each([
+    ['/api/Algorithm/FileConvert', 'name="file"; filename="a.pdf"'],
+    ['/api/login/setUserInfo', 'name="file"; filename="a.png"'],
+    ['/logupload/api/uploadlog', 'filename="a.log"'],
+  ])(
+    'answers 400 to a file part of %s that never meets its closing boundary, and goes on',
+    async (route, disposition) => {
+      // A server of its own for each: one that ends would hide what the next form does.
+      const devserver = await startDevServerProcess();
+      try {
+        const res = await fetch(`${devserver.origin}${route}`, {
+          method: 'POST',
+          headers: { 'content-type': 'multipart/form-data; boundary=XyZ' },
+          body: cutOff(disposition),
+        }).then(
+          (answer) => answer.status,
+          () => 'no answer',
+        );
+        expect(res).toBe(400);
+        const next = await fetch(`${devserver.apiBaseUrl}/Algorithm/FileConvert`, { method: 'POST' }).then(
+          (answer) => answer.status,
+          () => 'no answer',
+        );
+        expect(next).toBe(200);
+      } finally {
+        await devserver.stop();
+      }
+    },
+  );
+});
+
+describe('devserver controls in a process of their own', () => {
+  let devserver: DevServerProcess;
+  beforeAll(async () => {
+    devserver = await startDevServerProcess();
+  });
+  afterAll(() => devserver?.stop());
+
+  const post = (body: string) =>
+    fetch(`${devserver.origin}/__test/cloud_tree`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+  const manyKeys = (count: number) =>
+    JSON.stringify(Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, 0])));
+
+  // The largest body a test sends a control is a picture of under 1 MB, in Base64.
+  it.each([
+    ['of 24 MB', () => JSON.stringify({ token: 'x', list: Array<number>(12_000_000).fill(0) })],
+    ['of 1,025 keys', () => manyKeys(MAX_FORM_PARTS + 1)],
+  ])('refuses a control body %s before parsing it, with its memory held', async (_n, bodyOf) => {
+    const body = bodyOf();
+    const before = devserver.memory().own;
+    const res = await post(body);
+    expect([res.status, await res.text()]).toEqual([413, 'request body too large']);
+    // Parsed, the array alone would take far more than the body.
+    expect(devserver.memory().own - before).toBeLessThan(64 * 1024 * 1024);
+    expect(await (await post(JSON.stringify({ token: 'x' }))).json()).toEqual({ error: 'no live session' });
+  });
+
+  it('answers 400 to a control body that is not JSON', async () => {
+    expect((await post('{"token":')).status).toBe(400);
+  });
+});
+
 describe('devserver state', () => {
   it('keeps its key in the state file and shuts test controls off by default', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-state-'));

@@ -27,6 +27,7 @@ import { dropFiles, FormError, readStreamedForm, type DiskFile, type FileAllowan
 import {
   BodyTooLarge,
   BodyUnreadable,
+  readJsonValue,
   readRequestBody,
   type BodyEncoding,
   type ReadBody,
@@ -497,8 +498,18 @@ export class DevServer {
       res.end('not found');
       return;
     }
-    const text = (await readRequestBody(req, null, { maxBytes: MAX_BODY_BYTES, maxFields: 0 })).body.toString('utf8');
-    const body = (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
+    // The caps of the API's JSON bodies: the largest a test sends is a picture of under 1 MB, in Base64.
+    let body: Record<string, unknown>;
+    try {
+      body = (await readJsonValue(req, { maxBytes: MAX_TEXT_BODY_BYTES, maxFields: MAX_FORM_PARTS })) as Record<
+        string,
+        unknown
+      >;
+    } catch (error) {
+      if (!(error instanceof BodyUnreadable)) throw error;
+      this.send(res, { status: 400, body: 'unreadable body' });
+      return;
+    }
     this.send(res, jsonReply((await handler(body)) ?? {}));
   }
 

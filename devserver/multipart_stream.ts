@@ -182,7 +182,8 @@ export async function readStreamedForm(
   };
   parser.on('file', (name: string | undefined, stream, info) => {
     if (name === undefined) {
-      stream.resume();
+      // Dropped: a form that ends inside it fails the stream, and the form already failed.
+      stream.on('error', () => undefined).resume();
       return fail(new FormError(400, 'a part without a name'));
     }
     countField(Buffer.byteLength(name) + Buffer.byteLength(info.filename ?? ''));

@@ -193,6 +193,38 @@ export async function readRequestBody(
   encoding: BodyEncoding | null,
   limits: BodyLimits,
 ): Promise<ReadBody> {
+  const read = await readCounted(req, encoding, limits);
+  if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
+  if (encoding === 'form') {
+    for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
+    return read;
+  }
+  await readJsonFields(read);
+  return read;
+}
+
+/**
+ * A JSON body as its value, counted as it arrives like the members of a JSON body and parsed
+ * on the request thread, so its byte cap stays at most OFF_THREAD_BYTES; an empty body is {}.
+ */
+export async function readJsonValue(req: http.IncomingMessage, limits: BodyLimits): Promise<unknown> {
+  if (limits.maxBytes > OFF_THREAD_BYTES)
+    throw new Error('a JSON value past OFF_THREAD_BYTES is parsed off the thread');
+  const { body } = await readCounted(req, 'json', limits);
+  if (body.length === 0) return {};
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    throw new BodyUnreadable();
+  }
+}
+
+/** The body's bytes (and a multipart form's parts) read up to `limits`, its fields counted as they come. */
+async function readCounted(
+  req: http.IncomingMessage,
+  encoding: BodyEncoding | null,
+  limits: BodyLimits,
+): Promise<ReadBody> {
   if (Number(req.headers['content-length'] ?? 0) > 2 * limits.maxBytes) throw new BodyTooLarge();
   const read: ReadBody = { body: Buffer.alloc(0), fields: {}, files: {}, fileLists: {}, fieldBytes: {} };
   const form = encoding === 'multipart' ? multipartForm(req.headers, limits, read) : null;
@@ -239,12 +271,6 @@ export async function readRequestBody(
   form?.abandon();
   if (refused !== null) throw refused;
   read.body = whole === null ? Buffer.concat(chunks) : whole.subarray(0, size);
-  if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
-  if (encoding === 'form') {
-    for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
-    return read;
-  }
-  await readJsonFields(read);
   return read;
 }
 
@@ -303,6 +329,8 @@ function multipartForm(headers: http.IncomingHttpHeaders, limits: BodyLimits, re
   parser.on('file', (name, stream, info) => {
     const chunks: Buffer[] = [];
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A part cut off by the form's end, or by the parser's stop after a refusal, fails here.
+    stream.on('error', () => (refused ??= new BodyUnreadable()));
     filesRead.push(
       new Promise<void>((resolve) => {
         stream.on('end', () => {

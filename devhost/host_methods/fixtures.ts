@@ -1,7 +1,6 @@
 // Camera pictures and recognition answers of the development host, from test/fixtures.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pictureSize } from '../../devserver/convert/picture_size';
 import { CodecDouble, type CodecValue } from '../../src/platform/method_channel';
 import type { HostContext } from './index';
 import {
@@ -10,7 +9,7 @@ import {
   hostDir,
   copyInside,
   insideAppDirectories,
-  readInside,
+  pictureHeaderInside,
   stateOf,
   uniqueName,
   writeInside,
@@ -80,9 +79,9 @@ export function recognitionFixture(ctx: HostContext, imagePath: string): Recogni
 
 async function imageSize(ctx: HostContext, imagePath: string): Promise<{ width: number; height: number }> {
   try {
-    // Read from the header: the picture itself is never decoded for its size.
-    const size = pictureSize(await readInside(ctx, imagePath));
-    if (size) return size;
+    // Read from the header's bytes: the picture itself is never read whole or decoded for its size.
+    const { header } = await pictureHeaderInside(ctx, imagePath);
+    if (header) return { width: header.width, height: header.height };
   } catch {
     // an unreadable picture has no size
   }

@@ -2,8 +2,11 @@
 // file helpers its handlers use. Every path a page hands in is checked to lie inside the
 // app's directories before it is read or written.
 import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { pictureHeaderOf, type PictureHeader } from '../../devserver/convert/picture_size';
 import { PlatformException, type CodecValue } from '../../src/platform/method_channel';
 import { pipeline } from 'node:stream/promises';
 import { AppDirectories } from '../app_directories';
@@ -178,6 +181,53 @@ export async function readInside(ctx: Pick<HostContext, 'dataDir' | 'appDirector
   } finally {
     await handle.close();
   }
+}
+
+/** A file of the app's directories opened to be read, as readInside opens it; the caller closes it. */
+export async function openInside(
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
+  file: unknown,
+): Promise<FileHandle> {
+  return (await appDirectoriesOf(ctx)).open(file, 'read');
+}
+
+/**
+ * The picture header of a file of the app's directories (null when it is no picture the decoders
+ * read alike) and the file's size, read from the headers' bytes alone.
+ */
+export async function pictureHeaderInside(
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
+  file: unknown,
+): Promise<{ header: PictureHeader | null; bytes: number }> {
+  const handle = await openInside(ctx, file);
+  try {
+    const { size } = await handle.stat();
+    const header = await pictureHeaderOf(async (at, length) => {
+      const into = Buffer.alloc(Math.max(0, Math.min(length, size - at)));
+      const { bytesRead } = await handle.read(into, 0, into.length, at);
+      return into.subarray(0, bytesRead);
+    });
+    return { header, bytes: size };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes a file of the app's directories from a stream, as writeInside writes bytes. */
+export async function writeInsideFrom(
+  ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
+  file: unknown,
+  from: Readable,
+): Promise<void> {
+  let handle: FileHandle;
+  try {
+    handle = await (await appDirectoriesOf(ctx)).open(file, 'write');
+  } catch (error) {
+    from.destroy();
+    throw error;
+  }
+  // The write stream closes its handle when it ends.
+  await pipeline(from, handle.createWriteStream());
 }
 
 /** Writes a file of the app's directories as readInside reads one; with `make`, its folders are made. */

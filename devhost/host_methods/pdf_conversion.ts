@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { strToU8, zipSync } from 'fflate';
 import {
   CodecDouble,
@@ -17,6 +18,8 @@ import {
   hostSettings,
   insideAppDirectories,
   later,
+  openInside,
+  pictureHeaderInside,
   readInside,
   safeFileName,
   sendEventQuietly,
@@ -25,12 +28,19 @@ import {
   textListArg,
   uniqueName,
   writeInside,
+  writeInsideFrom,
 } from './host_state';
 import type { HostContext, HostMethodHandler } from './index';
 
 const MAIN_ENGINE_ID = 'main';
 import { formatOfName, stackedSize } from './picture';
-import { checkedPictureSize, PICTURE_TOO_LARGE, runPictureJob } from './picture_jobs';
+import {
+  checkedPictureHeader,
+  PICTURE_TOO_LARGE,
+  runPictureJob,
+  type JobPicture,
+  type OpenPicture,
+} from './picture_jobs';
 import { textPdf } from './text_pdf';
 import { escapeXml } from './xml_text';
 
@@ -45,9 +55,14 @@ export async function buildPdf(
   taskId: number,
 ): Promise<number> {
   const state = stateOf(ctx);
-  const pictures = await readPictures(ctx, images);
+  const pictures = await checkPictures(ctx, images);
   let progress: Promise<unknown> = Promise.resolve();
-  const built = await runPictureJob({ kind: 'pdf', images: pictures.map((p) => p.bytes) }, (page) => {
+  const deliver = async (built: Readable) => {
+    await progress;
+    if (state.cancelledPdfJobs.has(taskId)) built.destroy();
+    else await writeInsideFrom(ctx, savePath, built);
+  };
+  const finished = await runPictureJob({ kind: 'pdf', pictures }, opener(ctx, pictures), deliver, (page) => {
     if (state.cancelledPdfJobs.has(taskId)) return false;
     if (taskId !== -1 && page < images.length) {
       const uid = taskId;
@@ -61,8 +76,7 @@ export async function buildPdf(
     return true;
   });
   await progress;
-  if (built === null || state.cancelledPdfJobs.has(taskId)) return -2;
-  await writeInside(ctx, savePath, built);
+  if (!finished || state.cancelledPdfJobs.has(taskId)) return -2;
   if (taskId !== -1) {
     await sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', { uid: taskId, progress: new CodecDouble(1) });
   }
@@ -145,14 +159,56 @@ const pixelLimit = () => {
   return typeof value === 'number' ? value : 4_000_000;
 };
 
-/** The pictures' bytes and declared sizes, each refused past the pixel limit before any is decoded. */
-async function readPictures(ctx: HostContext, images: readonly string[]) {
-  const pictures = [];
+/** Pictures one path list may name, and bytes their files may hold together. */
+export const MAX_PICTURE_PATHS = 1000;
+export const MAX_PICTURE_LIST_BYTES = 256 * 1024 * 1024;
+
+interface ListedPicture extends JobPicture {
+  path: string;
+}
+
+/**
+ * Each picture's declared size, read from its file's headers alone and refused past the pixel
+ * limit; the list refused past its caps (its bytes only when they are to be read), before any
+ * picture is read whole.
+ */
+async function checkPictures(ctx: HostContext, images: readonly string[], read = true): Promise<ListedPicture[]> {
+  if (images.length > MAX_PICTURE_PATHS) {
+    throw new PlatformException(
+      PICTURE_TOO_LARGE,
+      `the list names ${images.length} pictures, more than the ${MAX_PICTURE_PATHS} the host takes`,
+    );
+  }
+  const pictures: ListedPicture[] = [];
+  let total = 0;
   for (const image of images) {
-    const bytes = await readInside(ctx, image);
-    pictures.push({ bytes, size: checkedPictureSize(bytes, image), label: image });
+    const { header, bytes } = await pictureHeaderInside(ctx, image);
+    total += bytes;
+    if (read && total > MAX_PICTURE_LIST_BYTES) {
+      throw new PlatformException(
+        PICTURE_TOO_LARGE,
+        `the pictures hold more than the ${MAX_PICTURE_LIST_BYTES} bytes the host takes together`,
+      );
+    }
+    pictures.push({ ...checkedPictureHeader(header, image), label: image, bytes, path: image });
   }
   return pictures;
+}
+
+/** Opens each picture when it is decoded: its bytes as checked, refused when its file changed size since. */
+function opener(ctx: HostContext, pictures: readonly ListedPicture[]): OpenPicture {
+  return async (index) => {
+    const picture = pictures[index]!;
+    const handle = await openInside(ctx, picture.path);
+    try {
+      if ((await handle.stat()).size !== picture.bytes)
+        throw new PlatformException('picture_changed', `${picture.label} changed while the host read it`);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    return handle.createReadStream({ start: 0, end: picture.bytes - 1 });
+  };
 }
 
 /** Methods the host delivers to the other engines as events of the same name. */
@@ -219,22 +275,20 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
   // The app saves the long picture as a JPEG; it is scaled to the pixel limit, as the
   // compression question announced.
   images_to_long_image: async (args, ctx) => {
-    const images = await readPictures(ctx, textListArg(argMap(args), 'path_list'));
-    if (images.length === 0) throw new PlatformException('no_images', 'no pictures to join');
+    const pictures = await checkPictures(ctx, textListArg(argMap(args), 'path_list'));
+    if (pictures.length === 0) throw new PlatformException('no_images', 'no pictures to join');
     const target = path.join(await hostDir(ctx, 'output'), uniqueName('LONG', 'jpg'));
-    const joined = await runPictureJob({
-      kind: 'long',
-      images,
-      maxPixels: pixelLimit(),
-      format: formatOfName(target),
-    });
-    await writeInside(ctx, target, joined!);
-    ctx.record('long_image', { file: target, pages: images.length });
+    await runPictureJob(
+      { kind: 'long', pictures, maxPixels: pixelLimit(), format: formatOfName(target) },
+      opener(ctx, pictures),
+      (joined) => writeInsideFrom(ctx, target, joined),
+    );
+    ctx.record('long_image', { file: target, pages: pictures.length });
     return target;
   },
   img_to_long_img_need_compress: async (args, ctx) => {
-    const pictures = await readPictures(ctx, textListArg(argMap(args), 'path_list'));
-    const { width, height } = stackedSize(pictures.map((p) => p.size));
+    const pictures = await checkPictures(ctx, textListArg(argMap(args), 'path_list'), false);
+    const { width, height } = stackedSize(pictures);
     return width * height > pixelLimit();
   },
   // Every engine hears of a task's state, the one that sent it too.

@@ -29,18 +29,19 @@ export function stackedSize(pictures: readonly { width: number; height: number }
 
 /**
  * The pictures stacked top to bottom on white, as wide as the widest; scaled down as a whole
- * when it would have more pixels than the limit. Each is decoded only while it is drawn.
+ * when it would have more pixels than the limit. Each is read and decoded only while it is drawn.
  */
 export async function longPicture(
-  pictures: readonly { bytes: Uint8Array; size: { width: number; height: number }; label: string }[],
+  pictures: readonly { width: number; height: number; label: string }[],
+  read: (index: number) => Promise<Uint8Array>,
   maxPixels: number,
   format: PictureFormat,
 ): Promise<Uint8Array> {
   const { createCanvas } = await import('@napi-rs/canvas');
-  const { width, height } = stackedSize(pictures.map((p) => p.size));
+  const { width, height } = stackedSize(pictures);
   if (width === 0 || height === 0) throw new PlatformException('no_images', 'no pictures to join');
   const scale = width * height > maxPixels ? Math.sqrt(maxPixels / (width * height)) : 1;
-  const rows = pictures.map((p) => Math.max(1, Math.floor(p.size.height * scale)));
+  const rows = pictures.map((p) => Math.max(1, Math.floor(p.height * scale)));
   const canvas = createCanvas(
     Math.max(1, Math.floor(width * scale)),
     rows.reduce((a, b) => a + b, 0),
@@ -50,7 +51,7 @@ export async function longPicture(
   g.fillRect(0, 0, canvas.width, canvas.height);
   let top = 0;
   for (const [i, picture] of pictures.entries()) {
-    const image = await loadPicture(picture.bytes, picture.label);
+    const image = await loadPicture(await read(i), picture.label);
     g.drawImage(image, 0, top, Math.max(1, Math.floor(image.width * scale)), rows[i]!);
     top += rows[i]!;
   }

@@ -10,18 +10,20 @@ export interface PictureInfo {
 
 const CM_PER_INCH = 2.54;
 
+const [PHYS, IDAT, IEND] = [0x70485973, 0x49444154, 0x49454e44];
+
 function pngInfo(b: Buffer): PictureInfo {
   let at = 8;
   while (at + 12 <= b.length) {
     const length = b.readUInt32BE(at);
-    const type = b.toString('latin1', at + 4, at + 8);
-    if (type === 'pHYs' && length >= 9) {
+    const type = b.readUInt32BE(at + 4);
+    if (type === PHYS && length >= 9) {
       const x = b.readUInt32BE(at + 8);
       const y = b.readUInt32BE(at + 12);
       // Unit 1: pixels per metre.
       if (b[at + 16] === 1 && x > 0 && y > 0) return { dpi: { x: x * 0.0254, y: y * 0.0254 }, orientation: 1 };
     }
-    if (type === 'IDAT' || type === 'IEND') break;
+    if (type === IDAT || type === IEND) break;
     at += 12 + length;
   }
   return { dpi: null, orientation: 1 };

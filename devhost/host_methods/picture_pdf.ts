@@ -36,14 +36,19 @@ function placement(
   }
 }
 
-/** The PDF's bytes; `onPage` hears of each page added and stops the build (null) by answering false. */
+/**
+ * The PDF's bytes of `count` pictures, each read when it is added; `onPage` hears of each page
+ * added and stops the build (null) by answering false.
+ */
 export async function pdfOfPictures(
-  images: readonly Uint8Array[],
+  count: number,
+  read: (index: number) => Promise<Uint8Array>,
   onPage: (done: number) => boolean,
 ): Promise<Uint8Array | null> {
   const pdf = await PDFDocument.create();
-  for (const [i, bytes] of images.entries()) {
+  for (let i = 0; i < count; i++) {
     await new Promise((resolve) => setImmediate(resolve));
+    const bytes = await read(i);
     const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
     const embedded = isPng ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
     const info = pictureInfo(bytes);

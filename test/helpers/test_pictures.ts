@@ -86,19 +86,133 @@ function chunk(type: string, body: Buffer): Buffer {
   return Buffer.concat([head, body, crc]);
 }
 
-/** An 8-bit grey PNG of zeros: small on disk, `width` × `height` pixels once decoded. */
-export function zeroPng(width: number, height: number): Buffer {
+const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+/** The IHDR body of an 8-bit grey picture. */
+function greyHeader(width: number, height: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
-  // Every row: filter byte 0, then its zeros.
+  return header;
+}
+
+/** The compressed rows of an 8-bit grey picture of zeros: filter byte 0, then its zeros. */
+const zeroRows = (width: number, height: number) => zlib.deflateSync(Buffer.alloc((width + 1) * height));
+
+/** An 8-bit grey PNG of zeros: small on disk, `width` × `height` pixels once decoded. */
+export function zeroPng(width: number, height: number): Buffer {
   return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height))),
+    PNG_SIGNATURE,
+    chunk('IHDR', greyHeader(width, height)),
+    chunk('IDAT', zeroRows(width, height)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A grey PNG of zeros, `width` × `height`, whose image data inflates to `inflated` bytes, far past its rows. */
+export function overfullPng(width: number, height: number, inflated: number): Buffer {
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', greyHeader(width, height)),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(inflated), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A grey PNG of zeros with a second IHDR: `first` × `first`, then `second` × `second`, its rows of that size. */
+export function twoHeaderPng(first: number, second: number): Buffer {
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', greyHeader(first, first)),
+    chunk('IHDR', greyHeader(second, second)),
+    chunk('IDAT', zeroRows(second, second)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** An APNG frame control chunk's body: the frame's sequence number and size, at 0, 0. */
+function frameControl(sequence: number, side: number): Buffer {
+  const body = Buffer.alloc(26);
+  body.writeUInt32BE(sequence, 0);
+  body.writeUInt32BE(side, 4);
+  body.writeUInt32BE(side, 8);
+  body.writeUInt16BE(1, 22);
+  return body;
+}
+
+/**
+ * A grey PNG of zeros, `side` × `side`, holding `frames` animation frames of `frameSide` ×
+ * `frameSide`; without `animated` its frames come with no animation control chunk.
+ */
+export function framesPng(side: number, frames: number, frameSide: number, animated = true): Buffer {
+  const control = Buffer.alloc(8);
+  control.writeUInt32BE(frames, 0);
+  const rows = zeroRows(frameSide, frameSide);
+  const parts = [PNG_SIGNATURE, chunk('IHDR', greyHeader(side, side))];
+  if (animated) parts.push(chunk('acTL', control));
+  parts.push(chunk('IDAT', zeroRows(side, side)));
+  let sequence = 0;
+  for (let i = 0; i < frames; i++) {
+    parts.push(chunk('fcTL', frameControl(sequence++, frameSide)));
+    const data = Buffer.alloc(4);
+    data.writeUInt32BE(sequence++, 0);
+    parts.push(chunk('fdAT', Buffer.concat([data, rows])));
+  }
+  parts.push(chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
+}
+
+/** A grey PNG with a private chunk of `padding` bytes before its rows: as large on disk as asked, small once decoded. */
+export function paddedPng(width: number, height: number, padding: number): Buffer {
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', greyHeader(width, height)),
+    chunk('prVt', Buffer.alloc(padding)),
+    chunk('IDAT', zeroRows(width, height)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A baseline frame header (SOF0) of one component. */
+const frameHeader = (width: number, height: number) =>
+  Buffer.from([0xff, 0xc0, 0, 11, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+
+/** The JPEG with `bytes` put right after its start marker. */
+export const jpegAfterStart = (jpeg: Uint8Array, bytes: Uint8Array): Buffer =>
+  Buffer.concat([jpeg.subarray(0, 2), bytes, jpeg.subarray(2)]);
+
+/**
+ * `jpeg` behind a TEM marker (which has no length) and an APP15 block that holds a 1 × 1 frame
+ * header just where a reader that takes TEM's next two bytes (FF EF) for its length lands.
+ */
+export function hiddenFrameJpeg(jpeg: Uint8Array): Buffer {
+  // APP15's length (the most there is) counts its own two bytes.
+  const head = Buffer.from([0xff, 0x01, 0xff, 0xef, 0xff, 0xff]);
+  const block = Buffer.alloc(0xffff - 2);
+  // That reader goes on 2 + 2 + 0xFFEF bytes after the start marker; the block starts 8 bytes in.
+  frameHeader(1, 1).copy(block, 2 + 2 + 0xffef - 8);
+  return jpegAfterStart(jpeg, Buffer.concat([head, block]));
+}
+
+/** `jpeg` with a 1 × 1 frame header before its own: a second frame header, which libjpeg refuses. */
+export const twoFrameJpeg = (jpeg: Uint8Array): Buffer => jpegAfterStart(jpeg, frameHeader(1, 1));
+
+/** `jpeg` with the size in its frame header set to `width` × `height`. */
+export function resizedJpeg(jpeg: Uint8Array, width: number, height: number): Buffer {
+  const out = Buffer.from(jpeg);
+  const at = out.indexOf(Buffer.from([0xff, 0xc0]));
+  out.writeUInt16BE(height, at + 5);
+  out.writeUInt16BE(width, at + 7);
+  return out;
+}
+
+/** `jpeg` whose scan names a component its frame does not have: its headers read whole, and libjpeg fails on it. */
+export function badScanJpeg(jpeg: Uint8Array): Buffer {
+  const out = Buffer.from(jpeg);
+  const at = out.indexOf(Buffer.from([0xff, 0xda]));
+  out[at + 5] = 9;
+  return out;
 }
 
 /** An 8-bit grey PNG (colour type 0), left half black. */

@@ -1,0 +1,237 @@
+// Picture methods against pictures whose headers say other than what a decoder acts on, and
+// path lists of large files: each host runs in a process of its own (one that ends, or whose
+// peak memory rises, says nothing of the next case), and the test reads its answers and its
+// resident peak, never its time.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createBridgePlatform, type BridgeEngine } from '../../src/platform/bridge/create_bridge_platform';
+import type { PlatformException } from '../../src/platform/method_channel';
+import {
+  badScanJpeg,
+  framesPng,
+  hiddenFrameJpeg,
+  overfullPng,
+  resizedJpeg,
+  testJpeg,
+  twoFrameJpeg,
+  twoHeaderPng,
+} from '../../test/helpers/test_pictures';
+import { HOST_CHANNEL } from '../dev_host';
+import { connectNodeTransport } from '../ws_client_transport';
+import { PICTURE_PIXEL_LIMIT } from './picture_jobs';
+
+const MIB = 1024 * 1024;
+/** The bytes the pictures of one path list may hold together. */
+const MAX_PICTURE_LIST_BYTES = 256 * MIB;
+
+interface Host {
+  call(method: string, args: Record<string, unknown>): Promise<unknown>;
+  /** Processes the host has started and that still run. */
+  children(): number;
+  docs: string;
+  /** The most the host process has held resident since it started. */
+  peak(): number;
+  stop(): Promise<void>;
+}
+
+/** The host alone (no bundle server) in a process of its own, with one engine connected. */
+async function startHost(): Promise<Host> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-pictures-'));
+  const script = [
+    `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, '..', 'dev_host.ts'))});`,
+    `const host = await startDevHost({ dataDir: ${JSON.stringify(dir)}, port: 0, log: () => {} });`,
+    'console.log(`host runs at ${host.url}`);',
+    "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
+  ].join('\n');
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /host runs at (http:\/\/[^/\s]+)/.exec(out);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));
+  });
+  const e: BridgeEngine = await createBridgePlatform(
+    await connectNodeTransport(`${url.replace('http', 'ws')}/bridge`),
+    {
+      engineId: 'pictures',
+      entry: null,
+    },
+  );
+  return {
+    call: (method, args) => e.connection.invoke(HOST_CHANNEL, method, args as never),
+    children: () =>
+      fs
+        .readdirSync(`/proc/${child.pid}/task`)
+        .flatMap((task) => fs.readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+        .filter((id) => id !== '').length,
+    docs: await e.platform.paths.applicationDocumentsDirectory(),
+    peak: () => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024,
+    async stop() {
+      e.connection.close();
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(kill);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function withHost(work: (host: Host) => Promise<void>): Promise<void> {
+  const host = await startHost();
+  try {
+    await work(host);
+  } finally {
+    await host.stop();
+  }
+}
+
+/** The answer, or the code and message of the refusal with the documents folder as DOCS. */
+const answerOf = (host: Host, call: Promise<unknown>) =>
+  call.then(
+    (answer) => answer,
+    (error: unknown) =>
+      `${(error as PlatformException).code}: ${(error as Error).message}`.replaceAll(host.docs, 'DOCS'),
+  );
+
+describe('picture methods read a PNG as its decoders do', () => {
+  // pdf-lib's decoder takes the last IHDR and decodes every frame at its own size; libpng
+  // refuses a second IHDR. Each case alone would have cost the host hundreds of megabytes.
+  it.each([
+    ['a 1 × 1 IHDR and a second of 7,500²', () => twoHeaderPng(1, 7500)],
+    ['a 6,000² frame with no animation control under a 1 × 1 IHDR', () => framesPng(1, 1, 6000, false)],
+    ['100 animation frames of 1,000²', () => framesPng(1000, 100, 1000)],
+  ])(
+    'refuses a PNG of %s before decoding it',
+    async (_name, make) => {
+      await withHost(async (host) => {
+        const picture = path.join(host.docs, 'tricky.png');
+        fs.writeFileSync(picture, make());
+        const save = path.join(host.docs, 'tricky.pdf');
+        const before = host.peak();
+        expect(await host.call('pdf_create', { path_list: [picture], save_path: save, task_id: -1 })).toBe(-1);
+        expect(fs.existsSync(save)).toBe(false);
+        expect(await answerOf(host, host.call('img_to_long_img_need_compress', { path_list: [picture] }))).toBe(
+          'unsupported_image: not a picture the host can read: DOCS/tricky.png',
+        );
+        expect(host.peak() - before).toBeLessThan(128 * MIB);
+      });
+    },
+    120_000,
+  );
+
+  it('builds the PDF of a small PNG whose data inflates far past its rows in a picture process', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'overfull.png');
+      // 1,000²: light by its size, and 256 MiB for pdf-lib's decoder to inflate.
+      fs.writeFileSync(picture, overfullPng(1000, 1000, 256 * MIB));
+      const save = path.join(host.docs, 'overfull.pdf');
+      let answered = false;
+      const built = host
+        .call('pdf_create', { path_list: [picture], save_path: save, task_id: -1 })
+        .finally(() => (answered = true));
+      let decodedAside = false;
+      await expect.poll(() => (decodedAside ||= host.children() > 0) || answered, { timeout: 60_000 }).toBe(true);
+      expect(await built).toBe(0);
+      expect(decodedAside).toBe(true);
+      expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+    });
+  }, 120_000);
+});
+
+describe('picture methods read a JPEG as libjpeg does', () => {
+  it('refuses a 14,000² JPEG whose TEM marker hides a 1 × 1 frame header, before it is read whole', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'hidden.jpg');
+      fs.writeFileSync(picture, hiddenFrameJpeg(resizedJpeg(testJpeg(64, 64), 14_000, 14_000)));
+      const refusal = `image_too_large: DOCS/hidden.jpg declares 14000 × 14000 pixels, more than the ${PICTURE_PIXEL_LIMIT} the host decodes`;
+      const save = path.join(host.docs, 'hidden.pdf');
+      expect(
+        await answerOf(host, host.call('pdf_create', { path_list: [picture], save_path: save, task_id: -1 })),
+      ).toBe(refusal);
+      expect(await answerOf(host, host.call('img_to_long_img_need_compress', { path_list: [picture] }))).toBe(refusal);
+      expect(fs.existsSync(save)).toBe(false);
+    });
+  }, 120_000);
+
+  // Skia ends the process it decodes in on a JPEG that libjpeg refuses, however small.
+  it.each([
+    ['a second frame header, refused by its header', () => twoFrameJpeg(testJpeg(300, 200)), 'unsupported_image'],
+    ['a scan of a component it lacks, refused by its decoder', () => badScanJpeg(testJpeg(300, 200)), 'picture_failed'],
+  ])(
+    'joins no long picture of a small JPEG with %s, and goes on',
+    async (_name, make, code) => {
+      await withHost(async (host) => {
+        const picture = path.join(host.docs, 'broken.jpg');
+        fs.writeFileSync(picture, make());
+        const answer = await answerOf(host, host.call('images_to_long_image', { path_list: [picture] }));
+        expect(String(answer).split(':')[0]).toBe(code);
+        const fine = path.join(host.docs, 'fine.jpg');
+        fs.writeFileSync(fine, testJpeg(300, 200));
+        expect(await answerOf(host, host.call('img_to_long_img_need_compress', { path_list: [fine] }))).toBe(false);
+      });
+    },
+    120_000,
+  );
+});
+
+describe('picture methods read path lists of large files', () => {
+  /** A 100 × 100 PNG padded with a private chunk to `size` bytes, sparse on disk. */
+  function largePng(file: string, size: number): void {
+    const small = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'test/fixtures/images/page1.png'));
+    // After the signature and IHDR: a private chunk of zeros up to the rest of the picture.
+    const rest = small.subarray(33);
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(size - 33 - 12 - rest.length, 0);
+    head.write('prVt', 4, 'latin1');
+    const fd = fs.openSync(file, 'w');
+    try {
+      fs.writeSync(fd, small.subarray(0, 33), 0, 33, 0);
+      fs.writeSync(fd, head, 0, 8, 33);
+      // The chunk's CRC goes unchecked for an ancillary chunk; its zeros stay holes.
+      fs.writeSync(fd, rest, 0, rest.length, size - rest.length);
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  it('answers whether a long picture needs compressing from the headers alone, and refuses lists past their bytes', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'large.png');
+      largePng(picture, 64 * MIB);
+      const before = host.peak();
+      // Eight times 64 MiB: past what the pictures of one list may hold together.
+      const list = Array<string>(8).fill(picture);
+      expect(await host.call('img_to_long_img_need_compress', { path_list: list })).toBe(false);
+      const save = path.join(host.docs, 'large.pdf');
+      const refusal = `image_too_large: the pictures hold more than the ${MAX_PICTURE_LIST_BYTES} bytes the host takes together`;
+      expect(await answerOf(host, host.call('pdf_create', { path_list: list, save_path: save, task_id: -1 }))).toBe(
+        refusal,
+      );
+      expect(await answerOf(host, host.call('images_to_long_image', { path_list: list }))).toBe(refusal);
+      expect(host.peak() - before).toBeLessThan(32 * MIB);
+    });
+  }, 120_000);
+
+  it('hands a picture process one picture at a time, from the file, and holds none of them', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'large.png');
+      largePng(picture, MAX_PICTURE_LIST_BYTES / 2);
+      const save = path.join(host.docs, 'large.pdf');
+      const before = host.peak();
+      expect(await host.call('pdf_create', { path_list: [picture, picture], save_path: save, task_id: -1 })).toBe(0);
+      expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+      // Any one picture held whole would be 128 MiB.
+      expect(host.peak() - before).toBeLessThan(64 * MIB);
+    });
+  }, 120_000);
+});
