@@ -204,7 +204,8 @@ function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: b
   };
   const back = () => {
     if (ios) model.backwardDirRouteForIos();
-    else void model.needPop();
+    // The route's own pop, through its back handling: up a level, or the route closes.
+    else void context.navigator.maybePop().catch((error: unknown) => Log.e(error));
   };
   return (
     <div
