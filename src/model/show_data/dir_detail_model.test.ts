@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildLibrary, useLibrary, type Library } from '../../../test/helpers/library_repo';
 import { DBManager } from '../../db/db_manager';
+import { SortStyle } from '../../constant/sort_style';
 import { GlobalLabelModel, Label } from '../page/gobal_label_model';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
 import { LabelManager } from '../scan_data/label_manager';
@@ -230,6 +231,69 @@ describe('DirDetailModel', () => {
     model.showListNotifier.addListener(() => pulses++);
     await Promise.all([model.changeFilterType(6), model.changeFilterType(6)]);
     expect([pulses, shown(model)]).toEqual([1, ['A doc', 'B doc', 'Root doc']]);
+  });
+
+  describe('a type chip tapped while a load is under way', () => {
+    beforeEach(async () => {
+      Object.assign(lib.ids, (await buildLibrary(env.dir(), [{ file: 'Root pdf', type: 1, size: 5 }])).ids);
+    });
+
+    /** Holds the next load at its last query until released; `arrived` once the load has made it. */
+    function holdNextLoad() {
+      const original = LocalShowDataManager.prototype.getFileList;
+      let release = () => {};
+      let arrived = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const held = new Promise<void>((resolve) => (arrived = resolve));
+      let done: Promise<unknown> = Promise.resolve();
+      const spy = vi.spyOn(LocalShowDataManager.prototype, 'getFileList').mockImplementationOnce(function (
+        this: LocalShowDataManager,
+        ...args
+      ) {
+        arrived();
+        done = gate.then(() => original.apply(this, args));
+        return done as ReturnType<typeof original>;
+      });
+      return {
+        held,
+        async release() {
+          release();
+          await done;
+          spy.mockRestore();
+        },
+      };
+    }
+
+    const inOrder = (model: DirDetailModel) => {
+      const manager = model.showDataManager;
+      return [...model.showDirList, ...manager.showDocList, ...manager.showFileList].map((row) => row.title);
+    };
+
+    it.each<[string, number, (m: DirDetailModel) => Promise<unknown>, string, string[]]>([
+      // At the root a PDF filter would show every PDF of the library, the root's among them.
+      ['a folder opened', 1, async (m) => m._forwardDirRoute(await dir('A')), 'A', ['A file']],
+      ['a sort chosen', FILTER_DOCS_ONLY, async (m) => (m.sortStyle.value = SortStyle.FILED_NAME_A_TO_Z), '我的文件夹', ['A doc', 'B doc', 'Root doc']],
+      ['a search typed', FILTER_DOCS_ONLY, async (m) => (m.searchController.text = 'doc'), '我的文件夹', ['文件格式转换结果', 'A', 'Root doc']],
+      ['a library change', 0, async () => {
+        const db = await DBManager.database();
+        await db.rawUpdate("UPDATE SCAN_DOC SET TITLE = 'Renamed' WHERE ID = ?", [lib.ids['Root doc']]);
+        await env.host.sendEvent('local_file_system_change');
+      }, '我的文件夹', ['文件格式转换结果', 'A', 'Renamed', 'Root pdf']],
+    ])('after %s, filter %i shows what that load reads, filtered', async (_name, filter, start, title, rows) => {
+      const model = await browser();
+      // The library change's load is told from the rows by the filter tapped twice over it.
+      const tapped = filter === 0 ? 1 : filter;
+      const hold = holdNextLoad();
+      await start(model);
+      await hold.held;
+      void model.changeFilterType(tapped);
+      if (filter !== tapped) void model.changeFilterType(filter);
+      await hold.release();
+      await vi.waitFor(() => expect([model.title.value, model.filterType, inOrder(model)]).toEqual([title, filter, rows]));
+      // Nothing still under way takes the rows back.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([model.title.value, inOrder(model)]).toEqual([title, rows]);
+    });
   });
 
   it('the pop-up puts the selected label after the first entry', async () => {

@@ -117,6 +117,10 @@ export class DirDetailModel {
   readonly selectModeState: SelectModeState;
   /** Bumped by every load; a load that is no longer the latest leaves the rows alone. */
   private _generation = 0;
+  /** The latest load has not delivered its rows yet. */
+  private _loading = false;
+  /** Bumped by every type filter applied to the rows in hand; only the latest takes them. */
+  private _filterStep = 0;
   /** A library change came while select mode held the rows; reload when it ends. */
   private _dirty = false;
   private _changeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -294,19 +298,28 @@ export class DirDetailModel {
     }
     this._dirty = false;
     const generation = ++this._generation;
-    const scratch = new LocalShowDataManager({
+    this._loading = true;
+    const scratch = this._scratchManager();
+    scratch.filterType = this.showDataManager.filterType;
+    const search = this.searchText !== '';
+    try {
+      if (search) await this._searchDirAndDoc(scratch, this.searchText, this._labelId);
+      else await this._queryAllData(scratch);
+    } finally {
+      if (generation === this._generation) this._loading = false;
+    }
+    if (generation !== this._generation) return;
+    this.showDataManager.takeRows(scratch, { shownOnly: search });
+    this._notifyShowListChanged();
+  }
+
+  private _scratchManager(): LocalShowDataManager {
+    return new LocalShowDataManager({
       localRepoManager: this.showDataManager.localRepoManager,
       labelManager: this.showDataManager.labelManager,
       oneLoad: true,
       rowsOnly: this.showDataManager.rowsOnly,
     });
-    scratch.filterType = this.showDataManager.filterType;
-    const search = this.searchText !== '';
-    if (search) await this._searchDirAndDoc(scratch, this.searchText, this._labelId);
-    else await this._queryAllData(scratch);
-    if (generation !== this._generation) return;
-    this.showDataManager.takeRows(scratch, { shownOnly: search });
-    this._notifyShowListChanged();
   }
 
   private async _queryAllData(manager: LocalShowDataManager): Promise<void> {
@@ -508,11 +521,28 @@ export class DirDetailModel {
     this._startLoad();
   };
 
+  /**
+   * While a load is under way the rows in hand may be another folder's, so the folder is read
+   * again with the new filter; that load shows all the older one would have. Otherwise the
+   * filter is applied to the rows in hand, unless a load starts meanwhile, which applies it.
+   */
   async changeFilterType(filterType: number): Promise<void> {
-    if (filterType === this.showDataManager.filterType) return;
-    const generation = ++this._generation;
-    await this.showDataManager.changeFilterType(filterType, this._currentId);
-    if (generation === this._generation) this._notifyShowListChanged();
+    const manager = this.showDataManager;
+    if (filterType === manager.filterType) return;
+    const step = ++this._filterStep;
+    if (this._loading) {
+      manager.filterType = filterType;
+      this._startLoad();
+      return;
+    }
+    const generation = this._generation;
+    const scratch = this._scratchManager();
+    scratch.takeRows(manager);
+    manager.filterType = filterType;
+    await scratch.changeFilterType(filterType, this._currentId);
+    if (generation !== this._generation || step !== this._filterStep) return;
+    manager.takeRows(scratch);
+    this._notifyShowListChanged();
   }
 
   get filterType(): number {

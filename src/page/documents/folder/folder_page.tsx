@@ -36,7 +36,7 @@ import {
   FolderGridViewItemWidget2,
   FolderListViewItemWidget,
 } from '../../../widget/documents/document_list_items';
-import { LibraryVirtualList } from '../../../widget/documents/library_virtual_list';
+import { LibraryVirtualList, type ListPlaces } from '../../../widget/documents/library_virtual_list';
 import { Label as ChipLabel } from '../../../widget/label_wrap_widget/label';
 import { TabWidget } from '../../../widget/label_wrap_widget/tab_widget';
 import { cssOf, MTextStyle } from '../../../widget/m_text_style';
@@ -149,7 +149,12 @@ function FolderDetailView({
   }, [route, model, ios]);
 
   const actions = useMemo(() => dirDetailActions(model), [model]);
-  const transition = useLevelTransition(model, ios);
+  const [places] = useState<Record<ViewMode, ListPlaces>>(() => ({
+    [ViewMode.list]: new Map(),
+    [ViewMode.grid]: new Map(),
+  }));
+  const rowsLevel = useRowsLevel(model);
+  const transition = useLevelTransition(model, ios, { places, rowsLevel });
   const selectMode = model.selectModeState.selectMode.value;
   const state = model.selectModeState;
   const checked = state.selectedDirNum + state.selectedDocNum + state.selectedFileNum;
@@ -204,7 +209,8 @@ function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: b
   };
   const back = () => {
     if (ios) model.backwardDirRouteForIos();
-    else void model.needPop();
+    // The route's own pop, through its back handling: up a level, or the route closes.
+    else void context.navigator.maybePop().catch((error: unknown) => Log.e(error));
   };
   return (
     <div
@@ -383,8 +389,28 @@ function LabelSelectPopWindow({
   );
 }
 
+/**
+ * The folder whose rows the model delivered last (0 the root): the content lists are keyed by it,
+ * so a list starts where that folder's list stood only once the folder's rows are there.
+ */
+function useRowsLevel(model: DirDetailModel): number {
+  const [level, setLevel] = useState(() => levelId(model.parent));
+  useEffect(() => {
+    const listener = () => setLevel(levelId(model.parent));
+    model.showListNotifier.addListener(listener);
+    return () => model.showListNotifier.removeListener(listener);
+  }, [model]);
+  return level;
+}
+
+interface ContentPlaces {
+  /** The places of the content lists of each view mode, by level key. */
+  places: Record<ViewMode, ListPlaces>;
+  rowsLevel: number;
+}
+
 /** The moves between levels: the level left slides out while the new one slides in. */
-function useLevelTransition(model: DirDetailModel, ios: boolean) {
+function useLevelTransition(model: DirDetailModel, ios: boolean, where: ContentPlaces) {
   const [shown, setShown] = useState<number>(() => levelId(model.parent));
   const [sliding, setSliding] = useState<{ direction: 'forward' | 'backward'; key: number } | null>(null);
   const [drag, setDrag] = useState(0);
@@ -466,19 +492,19 @@ function useLevelTransition(model: DirDetailModel, ios: boolean) {
         {content}
       </div>
     );
-    const currentContent = <FolderContent model={model} cached={false} />;
+    const currentContent = <FolderContent model={model} cached={false} where={where} />;
     if (sliding !== null) {
       const forward = sliding.direction === 'forward';
       const shadow = '0 24px 24px rgba(0,0,0,0.12)';
       const under = layer(
-        <FolderContent model={model} cached={!forward ? false : true} />,
+        <FolderContent model={model} cached={!forward ? false : true} where={where} />,
         {
           animation: `${forward ? 'folder-leave-half' : 'folder-enter-half'} ${TRANSITION_MS}ms ease both`,
         },
         forward ? 'cached' : 'current',
       );
       const over = layer(
-        forward ? currentContent : <FolderContent model={model} cached />,
+        forward ? currentContent : <FolderContent model={model} cached where={where} />,
         {
           animation: `${forward ? 'folder-enter-right' : 'folder-leave-right'} ${TRANSITION_MS}ms ease both`,
           boxShadow: shadow,
@@ -499,7 +525,7 @@ function useLevelTransition(model: DirDetailModel, ios: boolean) {
         <>
           {drag > 0 &&
             layer(
-              <FolderContent model={model} cached />,
+              <FolderContent model={model} cached where={where} />,
               { transform: `translateX(${(-0.5 + 0.5 * value) * 100}%)` },
               'cached',
             )}
@@ -573,8 +599,9 @@ function contentLines(model: DirDetailModel, cached: boolean, columns: number): 
   return lines;
 }
 
-function FolderContent({ model, cached }: { model: DirDetailModel; cached: boolean }) {
-  const grid = ViewModeModel.instance.documentMode.value === ViewMode.grid;
+function FolderContent({ model, cached, where }: { model: DirDetailModel; cached: boolean; where: ContentPlaces }) {
+  const mode = ViewModeModel.instance.documentMode.value;
+  const grid = mode === ViewMode.grid;
   if (!cached) Log.v('AnimatedBuilder showListChanged: ' + model.showDirList.length);
   const empty = cached ? model.cacheListIsEmpty : model.isResultEmpty;
   if (empty) return <FolderEmptyContent model={model} cached={cached} />;
@@ -602,6 +629,8 @@ function FolderContent({ model, cached }: { model: DirDetailModel; cached: boole
     <LibraryVirtualList
       key={(grid ? 'grid' : 'list') + (cached ? ':cached' : '')}
       label={cached ? undefined : grid ? 'grid' : 'list'}
+      // Twice the folder's id for its own level, one more for the level left last beside it.
+      place={{ places: where.places[mode], key: 2 * where.rowsLevel + (cached ? 1 : 0) }}
       count={lines.length}
       estimateSize={estimate}
       itemKey={(i) => lineKey(lines[i]!)}
