@@ -92,6 +92,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       bindList: user.bindList,
     };
   };
+  // Test holds: the next account call of a path waits, unanswered, until released.
+  const holds = new Map<string, { reached: boolean; release: () => void; released: Promise<void> }>();
   /** An account call of a session: encrypted fields in, an encrypted reply out. */
   const accountRoute = (
     p: string,
@@ -101,6 +103,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       router.api(p),
       async (req) => {
         const session = req.session!;
+        const hold = holds.get(p);
+        if (hold !== undefined && !hold.reached) {
+          hold.reached = true;
+          await hold.released;
+        }
         try {
           return encrypted(session, { code: 0, msg: '', ...(await handle(req, session)) });
         } catch (error) {
@@ -301,6 +308,22 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
 
   // A feature used one of the user's uses: false when none is left.
+  router.testControl('account_hold_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    holds.set(p, { reached: false, release, released });
+    return {};
+  });
+  // Whether a call of the path stands at its hold now.
+  router.testControl('account_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
+  router.testControl('account_release_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    holds.delete(p);
+    return {};
+  });
   router.testControl('remain_use', (body) => {
     const uid = Number(body.uid);
     const kind = String(body.kind);

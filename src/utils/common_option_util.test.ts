@@ -167,13 +167,16 @@ describe('deleting with the confirmation', () => {
 });
 
 describe('the cloud recycle before the local deletion', () => {
-  it.each([
+  it.each<[string, boolean, number | 'offline' | null, boolean, string, string[]]>([
     ['the cloud refuses, the local deletion succeeds', true, 999, true, '删除成功', ['cloud-F']],
+    ['the network is down, the local deletion succeeds', true, 'offline', true, '删除成功', ['cloud-F']],
     ['the cloud recycles, the local file step fails', false, null, false, '删除失败', []],
   ])('%s: the local result alone decides', async (_name, fileLive, cloudCode, result, toast, cloudLeft) => {
     await SpUtils.setDeleteRemoteFile(true);
     await syncToCloud(['F']);
-    if (cloudCode !== null) await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: cloudCode });
+    if (cloudCode === 'offline') env.fake.platform.connectivity.set('none');
+    else if (cloudCode !== null)
+      await server().control('cloud_fail_next', { path: '/mdfile/setfileflag', code: cloudCode });
     const r = repo();
     const file = (await r.getFileById(lib.ids.F!))!;
     if (!fileLive) file.id = 999_999;
@@ -187,7 +190,7 @@ describe('the cloud recycle before the local deletion', () => {
       [file],
     );
     env.navigator.removeRoute(await topRouteNamed(env.navigator, null), true);
-    expect(await running).toBe(result);
+    await expect(running).resolves.toBe(result);
     expect(env.toasts()).toEqual([toast]);
     expect(await cloudNames()).toEqual(cloudLeft);
   });

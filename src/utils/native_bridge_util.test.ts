@@ -507,6 +507,8 @@ describe('capture data', () => {
 
 describe('recognition', () => {
   const ocrMap = { code: 0, data: 'T', imageWidth: 10, imageHeight: 20 };
+  // The host's event is delivered; what the host hears back does not matter to the caller.
+  const delivered = (method: string, map: CodecValue) => fake.host.sendEvent(method, map).catch(() => null);
 
   it('not logged in: the callback gets notLogin at once and the host nothing', async () => {
     const results: OcrResult[] = [];
@@ -558,13 +560,13 @@ describe('recognition', () => {
     fake.host.on('image_ocr', true).on('user_remain_times_change', null);
     const plain: OcrResult[] = [];
     await NativeBridgeUtil.runImageOcr('/i', (r) => plain.push(r), { tempRecordId: 'tp' });
-    await fake.host.sendEvent('image_ocr', map);
+    await delivered('image_ocr', map);
     expect(plain.map((r) => [r.result, r.imageWidth, r.imageHeight, r.tempRecordId])).toEqual([
       [HttpResult.fail, w, h, 'tp'],
     ]);
     const templates: unknown[] = [];
     await NativeBridgeUtil.runImageTemplateOcr('/i', (r) => templates.push(r.result), 'tid');
-    await fake.host.sendEvent('image_ocr', map);
+    await delivered('image_ocr', map);
     expect(templates).toEqual([HttpResult.fail]);
   });
 
@@ -579,7 +581,7 @@ describe('recognition', () => {
     fake.host.on('card_ocr', true).on('user_remain_times_change', null);
     const cards: CardResult[] = [];
     await NativeBridgeUtil.runCardOcr('/c', (r) => cards.push(r));
-    await fake.host.sendEvent('card_ocr', map);
+    await delivered('card_ocr', map);
     await flush();
     expect(cards.map((c) => c.result)).toEqual([result]);
     expect(reports.network).toHaveLength(reportsSent);

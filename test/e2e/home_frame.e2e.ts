@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
-import { TouchScreen } from '../helpers/touch_screen';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 
 describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (theme) => {
   let h: DevHostHarness;
@@ -37,11 +37,18 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
 
   it('asks for consent over a white screen, then shows the guide and the frame on "首页"', async () => {
     await main.waitForSelector('[data-home="consent"]');
-    await main.getByRole('button', { name: '同意', exact: true }).waitFor();
+    const consent = main.getByRole('dialog', { name: '用户协议和服务条款' });
+    // The finger lands on the dialog on top, however many there are.
+    const agree = consent.last().getByRole('button', { name: '同意', exact: true });
+    await agree.waitFor();
     expect(await main.locator('[data-home-frame]').count()).toBe(0);
     await shot('1_consent');
-    await main.getByRole('button', { name: '同意', exact: true }).click();
+    const touch = await TouchScreen.of(h.page);
+    await touch.press(await centreOf(agree));
+    await touch.lift();
     await main.waitForSelector('[data-novice-guide]');
+    // One answer was asked for: no other consent dialog stays over the guide.
+    expect(await consent.count()).toBe(0);
     await shot('2_guide');
     await main.evaluate(() => {
       const pager = document.querySelector('[data-guide-pager]') as HTMLElement;

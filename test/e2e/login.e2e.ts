@@ -6,17 +6,26 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
+import { TouchScreen, centreOf } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
 let main: Frame;
+let touch: TouchScreen;
 let theme = 'light';
+/** The calls devserver received, by path. */
+const received: string[] = [];
 
 beforeAll(async () => {
-  server = await startDevServerHarness({ smsPerPhone: 100, smsPerClient: 1000 });
-  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } });
+  server = await startDevServerHarness({
+    smsPerPhone: 100,
+    smsPerClient: 1000,
+    onRequest: (req) => void received.push(req.path),
+  });
+  h = await startDevHostHarness({ settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
   main = await h.engineFrame();
+  touch = await TouchScreen.of(h.page);
 });
 
 afterAll(async () => {
@@ -31,6 +40,25 @@ const screen = (name: string) => main.waitForSelector(`[data-screen="${name}"]`)
 const back = () => main.locator('[data-back-control]:visible').last().click();
 const tap = (text: string) => main.getByText(text, { exact: true }).last().click();
 const type = (selector: string, text: string) => typeKeys(main.locator(selector), text);
+
+const callsOf = (path: string) => received.filter((p) => p.endsWith(path)).length;
+
+async function fingerTap(text: string): Promise<void> {
+  await touch.press(await centreOf(main.getByRole('button', { name: text, exact: true })));
+  await touch.lift();
+}
+
+/** 确认 tapped by finger, then tapped again while its request waits at devserver; then answered. */
+async function confirmTwice(path: string): Promise<void> {
+  await server.control('account_hold_call', { path });
+  await fingerTap('确认');
+  await expect
+    .poll(async () => (await server.control<{ held: boolean }>('account_call_held', { path })).held)
+    .toBe(true);
+  await fingerTap('确认');
+  await touch.drawn(main);
+  await server.control('account_release_call', { path });
+}
 
 async function smsCode(phone: string): Promise<string> {
   let code: string | null = null;
@@ -211,9 +239,11 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await type('input[aria-label="请输入6~16位的密码"]', 'first-pw1');
     await type('input[aria-label="请确认密码"]', 'first-pw1');
     await shot('password_set');
-    await tap('确认');
+    // A second tap while the first one's request is out sends nothing more.
+    await confirmTwice('/login/lnitPwd');
     await toastShown('设置密码成功');
     await screen('UserInfoPage');
+    expect(callsOf('/login/lnitPwd')).toBe(1);
     await tap('去修改');
     await screen('PasswordForgetPage');
     await tap('通过旧密码修改');
@@ -221,9 +251,10 @@ describe('account paths of the main engine in Chromium against devserver', () =>
     await type('input[aria-label="请输入旧密码"]', 'first-pw1');
     await type('input[aria-label="请输入6~16位的新密码"]', 'second-pw2');
     await type('input[aria-label="请确认新密码"]', 'second-pw2');
-    await tap('确认');
+    await confirmTwice('/login/setPwdByOldPwd');
     await toastShown('修改密码成功');
     await screen('PasswordForgetPage');
+    expect(callsOf('/login/setPwdByOldPwd')).toBe(1);
     await back();
     await screen('UserInfoPage');
   });

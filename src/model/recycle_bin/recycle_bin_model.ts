@@ -282,7 +282,6 @@ export class RecycleBinModel {
     } catch (error) {
       Log.e(`还原回收站文件异常： ${String(error)}`);
       Log.e((error as Error)?.stack ?? '');
-      void ToastUtil.showFailStatus('还原失败');
     } finally {
       dismiss();
     }

@@ -10,7 +10,8 @@ import { ThemeState } from '../../provider/theme_state';
 import { decryptData } from '../http/netdisc_api';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
 import { SynchronizationTaskQueue } from '../http/synchronization/synchronization_task_queue';
-import { homeShared } from '../../model/home/home_shared';
+import { flashShareSetting, homeShared } from '../../model/home/home_shared';
+import { Log } from '../log';
 import { ShareResultBean } from './share_result_bean';
 import { ShareUtil } from './share_util';
 
@@ -82,6 +83,19 @@ describe('link shares', () => {
     expect(sheetShares(env)).toEqual([
       `分享链接: ${server().origin}/share?shortCode=${share.shortCode}\n 提取码: AB12`,
     ]);
+  });
+
+  it('settings stored with a value of the wrong type read as the defaults: the link still goes out, for 7 days', async () => {
+    homeShared.settingBean.value = null;
+    await env.fake.platform.preferences.set('shareLinkSettingInfo', {
+      kind: 'string',
+      value: '{"usefulDateMode":"20"}',
+    });
+    // As a share sheet does when it opens; a failed read goes to the error handler.
+    await flashShareSetting().catch((error: unknown) => Log.e(error));
+    mirrorInto(['A']);
+    await ShareUtil.shareMsg(4, env.context, env.login, { scanFileList: [file] });
+    expect([(await shares()).map((share) => share.days), env.toasts()]).toEqual([[7], ['复制成功']]);
   });
 
   it('to the companion app with a random code: each link draws its own code of 4 letters or digits', async () => {

@@ -10,6 +10,8 @@ import { ValueNotifier } from '../../../provider/change_notifier';
 import { NavigatorState, Route } from '../../../route/navigator';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { ScreenUtil } from '../../../widget/screen_util';
+import { Log } from '../../../utils/log';
+import { HttpResult } from '../../native/http_result';
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import { MISSING_DOC_TEXT, OcrResultModel, zoomTarget, type OcrResultArguments, type ZoomTicker } from './ocr_result_model';
 import type { WordOcrItem } from './word_ocr_item';
@@ -50,10 +52,14 @@ function screenContext(): { context: ScreenContext; pushed: { name: string; args
   return { context: { navigator, states: new AppStates([]) }, pushed };
 }
 
-function hostAnswers(pages: CodecValue[], info: CodecValue = { save_dir_id: 0, save_doc_id: -1 }) {
+function hostAnswers(
+  pages: CodecValue[],
+  info: CodecValue = { save_dir_id: 0, save_doc_id: -1 },
+  images = pages.length,
+) {
   env.host
     .on('get_save_file_info', info)
-    .on('get_image_paths', pages.map((_, i) => `/camera/p${i}.jpg`))
+    .on('get_image_paths', Array.from({ length: images }, (_, i) => `/camera/p${i}.jpg`))
     .on('get_image_ocr_result_list', pages)
     .on('show_toolbar_toast', null)
     .on('show_toast', null)
@@ -90,6 +96,25 @@ describe('text recognition result model', () => {
     const { model } = await loaded(codes.map((code, i) => answer([`页${i}`], { code })));
     expect(model.showTextList.length).toBe(codes.length);
     expect(toasts()).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it('from the host: an image without its result shows as a page whose recognition failed', async () => {
+    hostAnswers([answer(['页0'])], undefined, 2);
+    // Waits until the pages are built, or until building them failed.
+    const failures: string[] = [];
+    Log.sink = (level, line) => void (level === 'error' && line.includes('initResult') && failures.push(line));
+    const model = new OcrResultModel();
+    try {
+      await model.init(screenContext().context, null);
+      await expect.poll(() => model.loadFinished.value || failures.length > 0).toBe(true);
+    } finally {
+      Log.sink = null;
+    }
+    expect([model.showTextList, model.ocrResultList.map((r) => r.result), toasts()]).toEqual([
+      ['页0\n', ''],
+      [HttpResult.success, HttpResult.fail],
+      ['部分图片识别失败'],
+    ]);
   });
 
   it('takes export mode only from the folder id -1235', async () => {

@@ -12,6 +12,7 @@ import { NavigatorState, Route } from '../../../route/navigator';
 import type { ScreenContext } from '../../dialog/screen_context';
 import { SavePathUtil } from '../../save_path_util';
 import { HttpManager } from '../http_manager';
+import { HttpManagerClient } from '../http_manager_client';
 import { ConversionHomeHub } from './conversion_home_hub';
 import { resultImageUrls } from './conversion_results';
 import { nowConversionTaskNumNotifier } from './conversion_running_count';
@@ -275,6 +276,30 @@ describe('cancel', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await requestsTo('/Algorithm/GetProgress')).toBe(sent);
     expect([task.info.conversionType, reportsOf(task).at(-1)?.conversionState]).toEqual([0, 0]);
+  });
+
+  it('a cancel while a query is out, past the retry window: stopped (state 0), its server job kept', async () => {
+    await control('conversion_options', { polls: 50 });
+    let offset = 0;
+    LocalConversionTask.clock = { now: () => Date.now() + offset, secondMs: 2 };
+    const cancelled: Promise<void>[] = [];
+    const request = HttpManagerClient.prototype.request;
+    vi.spyOn(HttpManagerClient.prototype, 'request').mockImplementation(function (this: HttpManagerClient, url, args) {
+      const sent = request.call(this, url, args);
+      if (url.includes('/Algorithm/GetProgress') && cancelled.length === 0) {
+        offset += 31_000;
+        cancelled.push(task.cancel());
+      }
+      return sent;
+    });
+    const task = await pdfTask();
+    await vi.waitFor(() => expect(t.lines().some((l) => l.startsWith('=======_toGetLocalProgress e '))).toBe(true));
+    await cancelled[0];
+    expect([task.info.conversionType, task.info.recordId !== '', reportsOf(task).at(-1)?.conversionState]).toEqual([
+      0,
+      true,
+      0,
+    ]);
   });
 
   it('stops a result download: nothing stored, the partial file deleted, never reported as a success', async () => {

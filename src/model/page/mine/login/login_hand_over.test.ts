@@ -17,9 +17,11 @@ afterEach(() => {
 });
 
 describe('the hand-over after a login', () => {
-  it('in an engine whose transfer queues were never set up (a child engine) every step runs and nothing is reported', async () => {
+  it('in an engine whose transfer queues were never set up (a child engine) every step runs and nothing fails', async () => {
     expect([UploadQueue.instance.isInit, DownloadQueue.instance.isInit]).toEqual([false, false]);
-    expect(await updateNullLoginUid(7)).toEqual({ failed: [] });
-    expect(lines.filter((line) => line.includes('uploadErrorInfo'))).toEqual([]);
+    await updateNullLoginUid(7);
+    expect(lines.filter((line) => line.includes('_updateNullLoginUid'))).toEqual([
+      expect.stringMatching(/=== _updateNullLoginUid ok$/),
+    ]);
   });
 });

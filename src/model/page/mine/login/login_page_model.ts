@@ -210,8 +210,7 @@ export class LoginPageModel {
   }
 
   async _loginSuccessUpdateFileUidAndFinish(context: ScreenContext, loginState: LoginState): Promise<void> {
-    const report = await updateNullLoginUid(loginState.loginUid);
-    if (report.failed.length > 0) Log.e(`login hand-over incomplete: ${report.failed.join(', ')}`);
+    await updateNullLoginUid(loginState.loginUid);
     finishScreen(context);
     void DataStatisticUtil.instance
       .onLoginSuccess()

@@ -66,8 +66,7 @@ export class SettingBindPhonePageModel {
     if (result.result !== HttpResult.success || record === null || record.code !== 0 || loginState === null) return;
     record.fromPhoneLogin();
     await loginState.changedLoginInfo(record);
-    const report = await updateNullLoginUid(loginState.loginUid);
-    if (report.failed.length > 0) Log.e(`bind hand-over incomplete: ${report.failed.join(', ')}`);
+    await updateNullLoginUid(loginState.loginUid);
     timerInfo.timeCancel(TIMER_BIND_PHONE);
     this._backToHomePage(context);
     void DataStatisticUtil.instance
