@@ -325,6 +325,21 @@ describe('repeated operations', () => {
     expect(shape(await tree())).toEqual(['合同', ' D-1.jpg']);
   });
 
+  it('a stop whose listener fails logs it and still stops the job', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8] }]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    task.uploadListener = () => {
+      throw new Error('listener gone');
+    };
+    task.stopUpload();
+    await settled(task);
+    expect(task.taskStateType).toBe(0);
+    expect(env.lines.filter((line) => line.includes('continueUpload err Error: listener gone')).length).toBeGreaterThan(
+      0,
+    );
+  });
+
   it('a continue while the run is alive starts no second run; speed is 0 without elapsed time', async () => {
     const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8] }]);
     await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
