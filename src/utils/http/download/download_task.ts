@@ -229,6 +229,8 @@ export class DownloadTask {
         if (this.shouldStop) {
           await this.flushPages();
           await this.save();
+          // A run whose user has gone ends stopped, its requests cancelled.
+          if (this.taskInfo._canDownload !== 0) this.halt();
           return;
         }
         const item = info.allList[i];

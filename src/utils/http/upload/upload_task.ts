@@ -254,7 +254,11 @@ export class UploadTask {
     const info = this.taskInfo;
     try {
       for (let i = info.opNo; i < info.opList.length; i++) {
-        if (this._shouldStop) return;
+        if (this._shouldStop) {
+          // A run whose user has gone ends stopped, its requests cancelled.
+          if (this.taskStateType !== 0) this.halt();
+          return;
+        }
         const op = info.opList[i];
         if (op instanceof ScanDir) await this._handleScanDir(op);
         else if (op instanceof ScanDoc) await this._handleScanDoc(op);
