@@ -923,6 +923,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     const uid = check.session.uid ?? 0;
     const code = await injected('/tsfile/download');
     if (code !== null) return refuse(String(code));
+    await heldCall('/tsfile/download', req.fields, check.session);
     try {
       const arg = argOf(req.fields, check.session);
       const fileId = String(arg.fileId ?? '');

@@ -172,6 +172,15 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return fail;
   };
 
+  // Test holds: the next request of a path waits, before it is answered, until released.
+  const holds = new Map<string, { reached: boolean; release: () => void; released: Promise<void> }>();
+  const held = async (p: string): Promise<void> => {
+    const hold = holds.get(p);
+    if (hold === undefined || hold.reached) return;
+    hold.reached = true;
+    await hold.released;
+  };
+
   type Handler = (req: DevRequest, session: Session) => Promise<unknown>;
   /** One endpoint: the session checked, injected failures applied, refusals answered with their code. */
   const post = (p: string, route: RouteHandler) =>
@@ -192,6 +201,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
             progress: 0,
             data: fail.data ?? [],
           });
+        await held(p);
         return send(await handler(req, session));
       } catch (error) {
         if (error instanceof Refusal) return send({ code: error.code, msg: error.message });
@@ -506,7 +516,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // ---- results ----
 
-  router.get(`${RESULT_PREFIX}*`, (req) => {
+  router.get(`${RESULT_PREFIX}*`, async (req) => {
+    await held(RESULT_PREFIX);
     const [recordId, name, ...rest] = req.path.slice(RESULT_PREFIX.length).split('/');
     const job = recordId === undefined ? undefined : jobs.get(recordId);
     if (job === undefined || name === undefined || rest.length > 0 || !job.results.includes(name)) {
@@ -576,6 +587,24 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       ),
     })),
   }));
+  // {path}: the next request of the path (an endpoint, or "/conversion/" for result downloads)
+  // waits before it is answered until released.
+  router.testControl('conversion_hold_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    holds.set(p, { reached: false, release, released });
+    return {};
+  });
+  // Whether a request of the path stands at its hold now.
+  router.testControl('conversion_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
+  router.testControl('conversion_release_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    holds.delete(p);
+    return {};
+  });
   // Jobs running and waiting for a place.
   router.testControl('conversion_running', () => runner.counts);
   router.testControl('conversion_speed_reports', () => ({ reports: speedReports.items }));

@@ -289,9 +289,19 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
   };
 
-  json.post(router.api('/shfile/setsharefile'), (req) => {
+  // Test holds: the next request of a path waits, before it is answered, until released.
+  const holds = new Map<string, { reached: boolean; release: () => void; released: Promise<void> }>();
+  const held = async (p: string): Promise<void> => {
+    const hold = holds.get(p);
+    if (hold === undefined || hold.reached) return;
+    hold.reached = true;
+    await hold.released;
+  };
+
+  json.post(router.api('/shfile/setsharefile'), async (req) => {
     const s = sessionOf(req.fields.token);
     if (s === null || s.uid === null) return jsonReply({ code: CODE_LOGIN_EXPIRED, msg: '登录已过期' });
+    await held('/shfile/setsharefile');
     return answer('/shfile/setsharefile', () => {
       if (field(req, s, 'uid') !== String(s.uid)) throw new Refusal(CODE_FAIL, 'uid is not the session owner');
       const term = Number(field(req, s, 'term'));
@@ -440,6 +450,22 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   // ---- test controls ----
   router.testControl('share_fail_next', (body) => {
     failNext.set(String(body.path), Number(body.code ?? CODE_FAIL));
+    return {};
+  });
+  router.testControl('share_hold_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    holds.set(p, { reached: false, release, released });
+    return {};
+  });
+  // Whether a request of the path stands at its hold now.
+  router.testControl('share_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
+  router.testControl('share_release_call', (body) => {
+    const p = String(body.path);
+    holds.get(p)?.release();
+    holds.delete(p);
     return {};
   });
   /** A package share: the bytes (base64, or a local file's path) stored as a blob behind a storage URL. */

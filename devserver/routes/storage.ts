@@ -109,6 +109,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const delayNext = { ms: 0, count: 0 };
   let delayNextToken = 0;
   let issued = 0;
+  // A test hold: the next storage download waits, before it is answered, until released.
+  let hold: { reached: boolean; release: () => void; released: Promise<void> } | null = null;
 
   router.post(
     router.api('/tsfile/getosstoken'),
@@ -135,6 +137,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     if (delayNext.count > 0) {
       delayNext.count--;
       await new Promise((resolve) => setTimeout(resolve, delayNext.ms));
+    }
+    if (hold !== null && !hold.reached) {
+      hold.reached = true;
+      await hold.released;
     }
     const tk = req.query.get('tk');
     const row = tk === null ? undefined : (find.get(secretHash(tk)) as { uid: number; expires_at: number } | undefined);
@@ -197,6 +203,20 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   // The next storage token is issued after ms.
   router.testControl('storage_delay_next_token', (body) => {
     delayNextToken = Number(body.ms ?? 0);
+    return {};
+  });
+  router.testControl('storage_hold_download', () => {
+    hold?.release();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    hold = { reached: false, release, released };
+    return {};
+  });
+  // Whether a storage download stands at the hold now.
+  router.testControl('storage_download_held', () => ({ held: hold?.reached === true }));
+  router.testControl('storage_release_download', () => {
+    hold?.release();
+    hold = null;
     return {};
   });
   router.testControl('storage_expire_tokens', () => ({ expired: expireAll.run().changes }));

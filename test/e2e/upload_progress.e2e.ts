@@ -1,6 +1,6 @@
 // A 30 MB file uploaded from the cloud browser with a touch screen: while devserver holds the
-// body part-way, the transfer list shows the bytes sent so far, light and dark; let go, the file
-// completes and the cloud holds its bytes.
+// body part-way, the transfer list shows its speed but none of its bytes as done, since only
+// pages in the cloud count, light and dark; let go, the file completes and the cloud holds its bytes.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -60,7 +60,7 @@ function sizes(text: string): [number, number] | null {
 }
 
 describe('a large upload in the transfer list', () => {
-  it('shows the bytes sent while the file goes out, in both themes, then completes', async () => {
+  it('shows none of the bytes of a file going out, only its speed, in both themes, then completes', async () => {
     await main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
     await main.waitForSelector('[data-screen="CloudDocumentsPage"][data-loaded="true"]');
     // Devserver reads the body only to its first 8 MiB until the test lets it go on.
@@ -79,21 +79,20 @@ describe('a large upload in the transfer list', () => {
     await expect
       .poll(async () => (await server.control<{ held: boolean }>('cloud_upload_held')).held, { timeout: 60_000 })
       .toBe(true);
+    // Bytes have gone out: the row has shown a speed.
+    const speed = () => main.textContent(`${row('uploading')} [data-state-text]`);
+    await expect
+      .poll(async () => /^[1-9][\d.]*(B|KB|MB|GB)\/s$/.test((await speed()) ?? ''), { timeout: 30_000 })
+      .toBe(true);
     const shown = async () => sizes((await main.textContent(`${row('uploading')} [data-size-text]`)) ?? '');
-    await expect.poll(async () => (await shown())?.[0] ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
-    const [sent, total] = (await shown())!;
-    // "30.0MB" of its size.
-    expect(total).toBe(SIZE);
-    expect(sent).toBeLessThan(SIZE);
+    expect(await shown()).toEqual([0, SIZE]);
     const bar = Number(await main.getAttribute(`${row('uploading')} [role="progressbar"]`, 'aria-valuenow'));
-    expect(bar).toBeGreaterThan(0);
-    expect(bar).toBeLessThan(100);
+    expect(bar).toBe(0);
     await shot('cloud/transfer_upload_progress_light');
 
     await h.page.locator('input[name="appearance"][value="dark"]').tap();
     await main.waitForSelector('[data-app-root][data-brightness="dark"]');
-    expect((await shown())![0]).toBeGreaterThanOrEqual(sent);
-    expect((await shown())![0]).toBeLessThan(SIZE);
+    expect(await shown()).toEqual([0, SIZE]);
     await shot('cloud/transfer_upload_progress_dark');
 
     await server.control('cloud_release_upload');

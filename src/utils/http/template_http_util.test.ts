@@ -138,7 +138,6 @@ it.each([
     'a value of six coordinates',
     { regular: [{ key: '', value: 'x', value_type: 'normal', key_coor: [], coor: [1, 2, 3, 4, 5, 6] }] },
   ],
-  ['a value without coordinates', { regular: [{ key: '', value: 'x', value_type: 'normal', key_coor: [], coor: [] }] }],
   ['a word of twelve coordinates', { options: [{ name: '词', coor: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] }] }],
   ['a match point of three coordinates', { anchor: [{ name: '点', coor: [1, 2, 3] }] }],
   ['a single word of two coordinates', { singleWordList: [[{ char: '发', points: [1, 2] }]] }],
@@ -150,6 +149,26 @@ it.each([
   );
   expect(list.map((t) => t.recordId)).toEqual(['1']);
   // The held copy of "2" is neither updated nor deleted.
+  expect(times.get('2')).toBe('2');
+});
+
+it('takes a template whose pair value has no box: it arrives and replaces the held copy', async () => {
+  const times = new Map([['2', '999,2000']]);
+  const extra = { regular: [{ key: '金额', value: 'x', value_type: 'normal', key_coor: [1, 1, 9, 9], coor: [] }] };
+  const list = await new TemplateHttpUtil().getOfficialScanTemplateListByJsonDecode(
+    [serverTemplate('1'), serverTemplate('2', extra)],
+    times,
+  );
+  expect(list.map((t) => t.recordId)).toEqual(['1', '2']);
+  const [pair] = list[1]!.selectTypeEntryList!;
+  const value = list[1]!.initialPointAndContentList![1]!;
+  expect([pair!.keyIndex, pair!.valueIndex, pair!.valuePointList, value.content, value.pointList]).toEqual([
+    0,
+    1,
+    [],
+    'x',
+    [],
+  ]);
   expect(times.get('2')).toBe('2');
 });
 

@@ -251,6 +251,22 @@ describe('sharing cloud items as PDFs', () => {
     expect(built[0]!.path_list.map((p) => fs.statSync(p).size)).toEqual([21, 22]);
   });
 
+  it('two documents of one title become two PDFs, each numbered by its place; a title of its own stays as it is', async () => {
+    const first = await cloudDoc('发票', [21]);
+    const other = await cloudDoc('合同', [23]);
+    const second = await cloudDoc('发票', [22]);
+    await commonShare.doShareCloudPdfOneByOne(sheetContext(), env.server, [first, other, second], [], null);
+    await expect.poll(() => env.fake.host.argsOf('send_multi_file_to_zq').length).toBe(1);
+    const built = env.fake.host.argsOf('pdf_create') as { path_list: string[]; save_path: string }[];
+    expect(built.map((a) => [path.basename(a.save_path), a.path_list.map((p) => fs.statSync(p).size)])).toEqual([
+      ['发票(1).pdf', [21]],
+      ['合同.pdf', [23]],
+      ['发票(3).pdf', [22]],
+    ]);
+    const [{ filePath: sent }] = env.fake.host.argsOf('send_multi_file_to_zq') as { filePath: string[] }[];
+    expect(new Set(sent).size).toBe(3);
+  });
+
   it('a share whose only document cannot be listed still goes through "正在转换" and hands over an empty batch', async () => {
     const doc = await cloudDoc('发票', [21]);
     await server().control('cloud_fail_next', { path: '/mdfile/querydir' });

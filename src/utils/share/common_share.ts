@@ -121,6 +121,8 @@ export async function doShareCloudPdfOneByOne(
   if (login === null) return;
   const lists: string[][] = [];
   const titles: string[] = [];
+  /** Each document's place among the documents, by its entry in the batch. */
+  const places = new Map<number, number>();
   const dismiss = showConvertLoadingDialog(homeShared.homeContext ?? context, { tip: '正在下载', willPop: false });
   const downloaded: string[] = [];
   const files = platform().files;
@@ -156,6 +158,7 @@ export async function doShareCloudPdfOneByOne(
         const paths: string[] = [];
         for (const [m, page] of pages.entries()) paths.push(await fetchTo(page.url, numbered(stem, m + 1)));
         lists.push(paths);
+        places.set(titles.length, i + 1);
         titles.push(doc.title ?? `zari${String(doc.rawId ?? '')}`);
       }
     }
@@ -172,12 +175,25 @@ export async function doShareCloudPdfOneByOne(
   dismiss();
   const converting = showConvertLoadingDialog(context, { tip: '正在转换', willPop: false });
   try {
-    startSharePDF(lists, titles, true);
+    startSharePDF(lists, distinctDocumentTitles(titles, places), true);
   } catch (error) {
     Log.e(`压缩分享失败 ${String(error)}`);
   } finally {
     converting();
   }
+}
+
+/**
+ * Two entries of one title would be built into one PDF file: a document whose title another
+ * entry has too is titled with its place among the documents, as the other PDF shares number theirs.
+ */
+function distinctDocumentTitles(titles: readonly string[], places: ReadonlyMap<number, number>): string[] {
+  const uses = new Map<string, number>();
+  for (const title of titles) uses.set(cleanPdfTitle(title), (uses.get(cleanPdfTitle(title)) ?? 0) + 1);
+  return titles.map((title, at) => {
+    const place = places.get(at);
+    return place !== undefined && uses.get(cleanPdfTitle(title))! > 1 ? numbered(title, place) : title;
+  });
 }
 
 class DownloadIncomplete extends Error {

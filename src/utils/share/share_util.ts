@@ -60,6 +60,18 @@ function randomBelow(n: number): number {
 class OtherError extends Error {}
 
 export class ShareUtil {
+  /**
+   * The mirrors of link shares run one after another: the sync queue parks the task of a share
+   * that is running when another share begins, and the parked share then ends without ids.
+   */
+  private static mirrorTurn: Promise<unknown> = Promise.resolve();
+
+  private static inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const mine = ShareUtil.mirrorTurn.then(run, run);
+    ShareUtil.mirrorTurn = mine.catch(() => undefined);
+    return mine;
+  }
+
   /** Makes a link of the items and delivers it: 3 to the companion app, 4 to the clipboard, 5 to the share sheet. */
   static async shareMsg(
     target: number,
@@ -142,7 +154,11 @@ export class ShareUtil {
     }
   }
 
-  private static async mirror(lists: ShareLists): Promise<ShareResultBean | null> {
+  private static mirror(lists: ShareLists): Promise<ShareResultBean | null> {
+    return ShareUtil.inTurn(() => ShareUtil.mirrorNow(lists));
+  }
+
+  private static async mirrorNow(lists: ShareLists): Promise<ShareResultBean | null> {
     const queue = SynchronizationTaskQueue.instance;
     const images = lists.scanImgList ?? [];
     if (images.length > 0) {
@@ -194,7 +210,7 @@ export class ShareUtil {
     try {
       const start = Date.now();
       Log.v(`创建的scanFileList：[ScanFile{id: ${id}}]`);
-      const bean = await SynchronizationTaskQueue.instance.shareScanDirDocFile([file]);
+      const bean = await ShareUtil.inTurn(() => SynchronizationTaskQueue.instance.shareScanDirDocFile([file]));
       Log.v(`返回的shareBean：${bean === null ? 'null' : bean.getAllServerId()}`);
       Log.v(`分享链接耗时 ${(Date.now() - start) / 1000}s`);
       if (bean === null) {

@@ -182,11 +182,13 @@ export class ScanTemplate {
 
   /** What keeps the editor from laying out the boxes: a malformed corner list or a pair outside the words; none when sound. */
   pointListFault(): string | null {
+    // No values is no box, which the editor leaves undrawn.
+    const box = (points: readonly number[] | null) => points?.length === 0 || isPointList(points);
     const words = this.initialPointAndContentList ?? [];
-    const word = words.findIndex((w) => !isPointList(w.pointList));
+    const word = words.findIndex((w) => !box(w.pointList));
     if (word >= 0) return `word ${word}: ${words[word].pointList.length} coordinates`;
     const anchors = this.anchorList ?? [];
-    const anchor = anchors.findIndex((a) => !isPointList(a.pointList));
+    const anchor = anchors.findIndex((a) => !box(a.pointList));
     if (anchor >= 0) return `anchor ${anchor}: ${anchors[anchor].pointList.length} coordinates`;
     for (const [at, pair] of (this.selectTypeEntryList ?? []).entries()) {
       for (const [side, index, points] of [
@@ -195,7 +197,7 @@ export class ScanTemplate {
       ] as const) {
         if (index === -1) continue;
         if (!Number.isInteger(index) || index < 0 || index >= words.length) return `pair ${at}: ${side} box ${index}`;
-        if (!isPointList(points)) return `pair ${at}: ${side} corners`;
+        if (!box(points)) return `pair ${at}: ${side} corners`;
       }
     }
     return null;

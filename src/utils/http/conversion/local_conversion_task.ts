@@ -150,6 +150,12 @@ export class LocalConversionTask {
   /** Set once a run has ended, so one run ends (and is counted) once. */
   private ended = false;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The steps of the run going on. */
+  private readonly steps = new Set<Promise<unknown>>();
+  /** A start that came while a cancelled run was still ending: it begins once that run has ended. */
+  private restartWanted = false;
+  /** The user the run began under; its results go into that user's library only. */
+  private ownerUid: number | null = null;
 
   constructor(
     readonly info: LocalConversionTaskInfo,
@@ -172,6 +178,16 @@ export class LocalConversionTask {
 
   get isStopped(): boolean {
     return this.info.conversionType === STATE_STOPPED;
+  }
+
+  /** A step of a run is going on or a poll is due. */
+  get isRunning(): boolean {
+    return this.steps.size > 0 || this.pollTimer !== null;
+  }
+
+  /** Another login has taken over since the run began. */
+  private get ownerLeft(): boolean {
+    return this.ownerUid !== null && this.loginState.uid !== this.ownerUid;
   }
 
   getTransTypeStr(): string {
@@ -210,12 +226,31 @@ export class LocalConversionTask {
 
   /** Runs a step that is not awaited; its failure is logged. */
   private detach(step: Promise<unknown>, what: string): void {
-    step.catch((error: unknown) => Log.e(`${what} ${String(error)}`));
+    const tracked: Promise<unknown> = step
+      .catch((error: unknown) => Log.e(`${what} ${String(error)}`))
+      .finally(() => {
+        this.steps.delete(tracked);
+        this.resumeIfWanted();
+      });
+    this.steps.add(tracked);
+  }
+
+  private resumeIfWanted(): void {
+    if (!this.restartWanted || this.isRunning) return;
+    this.restartWanted = false;
+    this.startConversion();
   }
 
   // ---- start, cancel, save and report ----
 
   startConversion(): void {
+    if (this.isRunning) {
+      // A cancelled run still ending: this start follows once it has, so that one run goes at a time.
+      if (this.info.conversionType !== STATE_CONVERTING) this.restartWanted = true;
+      return;
+    }
+    this.restartWanted = false;
+    this.ownerUid = this.loginState.uid;
     this.ended = false;
     let type = -1;
     try {
@@ -265,9 +300,11 @@ export class LocalConversionTask {
     if (code !== 0) this.convertStateHint.value = getConvertStateHintByCode(code, msg);
   }
 
+  /** Saves the record and reports it; a task whose row is gone (deleted by the user) reports nothing more. */
   async updateInfo(): Promise<void> {
     const count = await this.repository.update(this.info);
     Log.v('------- updateInfo = ' + count);
+    if (count === 0) return;
     this._sendConversionTaskState();
   }
 
@@ -289,6 +326,7 @@ export class LocalConversionTask {
   /** Stops the task: state 0, requests and the host's job stopped; resolves once saved and reported. */
   cancel(): Promise<void> {
     Log.v('===cancel task');
+    this.restartWanted = false;
     this.sendNum = 0;
     this.setTransState(STATE_STOPPED);
     this.ended = true;
@@ -616,7 +654,12 @@ export class LocalConversionTask {
     try {
       const { key, iv } = this.loginState;
       const extra = this.info.type === codes.DES_LONG_IMG ? this.encrypted('long') : '';
-      const request = new UrlConversionRequest(this.getTransTypeStr(), this.desWord, extra, cloudSourceUrls(this.info.url));
+      const request = new UrlConversionRequest(
+        this.getTransTypeStr(),
+        this.desWord,
+        extra,
+        cloudSourceUrls(this.info.url),
+      );
       const text = await getCloudFileToFileCommonResponse(
         this.encrypted(request.toJson()),
         token,
@@ -784,10 +827,18 @@ export class LocalConversionTask {
       return;
     }
     if (this.isStopped) return;
+    if (this.ownerLeft) return this.leave();
     const sync = await save();
     if (this.isStopped) return;
+    if (this.ownerLeft) return this.leave();
     await this._success();
     sync();
+  }
+
+  /** The run of a user who is no longer logged in ends stopped; nothing goes into the next user's library. */
+  private async leave(): Promise<void> {
+    Log.v('===the login changed, the conversion stops');
+    await this.cancel();
   }
 
   private firstCloudEntry(bean: CommonResBean): FileInfoBean {
@@ -874,7 +925,7 @@ export class LocalConversionTask {
       Log.e('=============转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
       throw new Error('转成文件 转换完成后，根据url下载文件失败 url = ' + withoutQuery(url));
     }
-    if (this.isStopped) {
+    if (this.isStopped || this.ownerLeft) {
       await deleteQuietly(path);
       return;
     }
@@ -892,7 +943,7 @@ export class LocalConversionTask {
       Log.e('=============转成文件 转换完成后，根据结构生成表格gg');
       throw new Error('转成文件 转换完成后，根据结构生成表格gg');
     }
-    if (this.isStopped) {
+    if (this.isStopped || this.ownerLeft) {
       await deleteQuietly(path);
       return;
     }
@@ -949,7 +1000,7 @@ export class LocalConversionTask {
     } catch (error) {
       if (!this.isStopped) throw error;
     }
-    if (this.isStopped) {
+    if (this.isStopped || this.ownerLeft) {
       for (const path of paths) await deleteQuietly(path);
       return;
     }
@@ -1000,8 +1051,9 @@ export class LocalConversionTask {
         await this._error();
         return;
       }
-      if (this.isStopped) {
+      if (this.isStopped || this.ownerLeft) {
         await deleteQuietly(savePath);
+        if (!this.isStopped) await this.leave();
         return;
       }
       await this._saveLocalImgToPdf(savePath);

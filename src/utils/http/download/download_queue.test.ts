@@ -159,7 +159,8 @@ describe('download jobs from the cloud disk', () => {
     task.startNewDownload();
     expect(task.currentRun).toBe(run);
     await settled(task);
-    expect([task.taskInfo._canDownload, task.isErrorState, task.taskInfo._index]).toEqual([0, false, 1]);
+    // The start asked for meanwhile follows once the stopped run has ended.
+    expect([task.taskInfo._canDownload, task.isErrorState, task.taskInfo._index]).toEqual([1, false, 1]);
     await queue.startDownloadTask(task);
     await settled(task);
     expect(await library()).toEqual(['D (3)']);

@@ -22,7 +22,7 @@ import { Log } from '../../log';
 import { randomUuid, SavePathUtil } from '../../save_path_util';
 import { ClientError, HttpError, isClientError } from '../http_error';
 import { downloadFileStartFrom, downloadFileUrlByIsolateAndCheckLimit } from '../netdisc_transfer_api';
-import type { TransferLogin } from '../upload/upload_task';
+import { RunLogin, type TransferLogin } from '../run_login';
 import { DownloadImgInfo, DownloadTaskInfoRepository, type DownloadTaskInfo } from './download_task_info';
 
 /** The home hub's sync of newly downloaded local items; set by the hub while it runs. */
@@ -36,6 +36,12 @@ const PAGES_AHEAD = 4;
 
 const isCancel = (error: ClientError | HttpError): boolean =>
   error instanceof ClientError ? error.kind === 'cancel' : error.code === HttpError.CANCEL;
+
+/**
+ * The run going on for each stored job. A job object read again from its row (a queue started
+ * afresh) begins its run only once the run of the object before it has ended.
+ */
+const runsOfRow = new Map<number, Promise<void>>();
 
 /** Bytes per second of one step; 0 when it took no measurable time. */
 const speedOf = (bytes: number, elapsed: number): number => (elapsed <= 0 ? 0 : (bytes * 1000) / elapsed);
@@ -51,6 +57,10 @@ export class DownloadTask {
   isErrorState = false;
   downloadOkListener: () => void = () => {};
   private running: Promise<void> | null = null;
+  /** A start that came while a stopped run was still ending: it starts once that run has ended. */
+  private restartWanted = false;
+  /** The login the job's requests go out under: its run's own user's. */
+  private readonly runLogin: RunLogin;
   private labelsSynced = false;
   /**
    * Pages handled since the position was last saved: downloaded ones (`add`) land in the
@@ -69,7 +79,13 @@ export class DownloadTask {
     readonly loginState: TransferLogin,
     readonly taskInfo: DownloadTaskInfo,
   ) {
-    this.remoteRepoManager = new RemoteRepoManager(loginState);
+    this.runLogin = new RunLogin(loginState);
+    this.remoteRepoManager = new RemoteRepoManager(this.runLogin);
+  }
+
+  /** Stopped, or the user the run began under is no longer the one logged in. */
+  private get shouldStop(): boolean {
+    return this.taskInfo._canDownload === 0 || !this.runLogin.isOwnersLogin;
   }
 
   /** The run that is still going, if any. */
@@ -90,20 +106,48 @@ export class DownloadTask {
     try {
       if (this.running !== null) {
         Log.v('startNewDownload 上一次下载还没有结束');
+        this.restartWanted = true;
         return;
       }
+      this.runLogin.begin();
       this.setTypeContinueDownload();
       this.downloadOkListener();
-      const run = this._download().finally(() => {
-        if (this.running === run) this.running = null;
-      });
-      this.running = run;
+      this.startRun();
     } catch (error) {
       Log.e('startNewDownload err ' + String(error));
     }
   }
 
+  private startRun(): void {
+    const id = this.taskInfo.id;
+    const earlier = id === null ? undefined : runsOfRow.get(id);
+    const run: Promise<void> = (async () => {
+      if (earlier !== undefined) await earlier;
+      if (this.shouldStop) return;
+      await this._download();
+    })()
+      .catch((error: unknown) => Log.e('download run err ' + String(error)))
+      .finally(() => {
+        if (this.running === run) this.running = null;
+        if (id !== null && runsOfRow.get(id) === run) runsOfRow.delete(id);
+        if (!this.restartWanted) return;
+        // The start the user asked for while this run was ending: the job waits for a slot.
+        this.restartWanted = false;
+        if (this.taskInfo._canDownload !== 0) return;
+        this.setDownloadType(2);
+        this.downloadOkListener();
+      });
+    this.running = run;
+    if (id !== null) runsOfRow.set(id, run);
+  }
+
   stopDownload(): void {
+    this.restartWanted = false;
+    this.halt();
+  }
+
+  /** State 0 and the requests cancelled; a run ending this way keeps a start asked for meanwhile. */
+  private halt(): void {
     try {
       this.setDownloadType(0);
       this._sendCancelIsolateHttpRequest();
@@ -182,9 +226,11 @@ export class DownloadTask {
           this.downloadOkListener();
           return;
         }
-        if (info._canDownload === 0) {
+        if (this.shouldStop) {
           await this.flushPages();
           await this.save();
+          // A run whose user has gone ends stopped, its requests cancelled.
+          if (this.taskInfo._canDownload !== 0) this.halt();
           return;
         }
         const item = info.allList[i];
@@ -193,7 +239,7 @@ export class DownloadTask {
           if (!(await this._handleImg(item))) {
             await this.flushPages();
             this.isErrorState = true;
-            this.stopDownload();
+            this.halt();
             await this.save();
             this.downloadOkListener();
             return;
@@ -227,12 +273,12 @@ export class DownloadTask {
       await this.flushPages().catch((failure: unknown) => Log.e('下载的图片未能保存 ' + String(failure)));
       if (isClientError(error) || error instanceof HttpError) {
         Log.v('_download cancel：' + String(error) + '\n' + String((error as Error).stack));
-        this.stopDownload();
+        this.halt();
         if (!isCancel(error)) this.isErrorState = true;
       } else {
         Log.e('下载失败 ' + String(error));
         this.isErrorState = true;
-        this.stopDownload();
+        this.halt();
       }
       await this.save();
       this.downloadOkListener();
@@ -309,7 +355,7 @@ export class DownloadTask {
     if (!(await this.downloadImg(item))) return false;
     this.taskInfo.completeSize += img.fileSize ?? 0;
     // Stopped while the page came in: the position stays on it, so the next start adds it.
-    if (this.taskInfo._canDownload === 0) throw new ClientError('cancel', '');
+    if (this.shouldStop) throw new ClientError('cancel', '');
     this.pendingPages.push({ item, add: true });
     if (this.pagesSeen?.docId === img.localParentId) this.pagesSeen.keys.add(`${img.id}|${img.fileHash}`);
     return true;
@@ -372,7 +418,7 @@ export class DownloadTask {
     this.cancelRequestTag = tag;
     const start = Date.now();
     const download = downloadFileUrlByIsolateAndCheckLimit(
-      this.loginState,
+      this.runLogin,
       url,
       filePath,
       this.connectTimeout,
@@ -391,7 +437,7 @@ export class DownloadTask {
     const start = Date.now();
     this.cancelRequestTag = randomUuid().toLowerCase();
     const answer = await downloadFileUrlByIsolateAndCheckLimit(
-      this.loginState,
+      this.runLogin,
       url,
       path,
       this.connectTimeout,
@@ -421,6 +467,8 @@ export class DownloadTask {
   async _downloadFile(file: NetFile): Promise<void> {
     if (file.localId !== null && (await this.localRepoManager.getFileById(file.localId)) !== null) return;
     await this.downloadNetFile(file);
+    // Another login took over while it came in: the file goes into its own user's library on the next run.
+    if (!this.runLogin.isOwnersLogin) throw new ClientError('cancel', '');
     this.taskInfo.completeSize += file.fileSize ?? 0;
     const record = await this.getScanFile(file);
     file.localId = await this.localRepoManager.insertFile(record);
@@ -447,9 +495,16 @@ export class DownloadTask {
 
   async _downloadCard(card: NetCard): Promise<void> {
     if (card.localId !== null) return;
+    const serverName = card.filePath;
     await this.downloadCardImg(card);
+    if (!this.runLogin.isOwnersLogin) {
+      // The next run fetches the picture again by the server's name.
+      if (card.filePath !== serverName && card.filePath !== null) await platform().files.delete(card.filePath);
+      card.filePath = serverName;
+      throw new ClientError('cancel', '');
+    }
     const record = this.getScanCard(card);
-    card.localId = await this.localRepoManager.insertCard(record, this.loginState.loginUid);
+    card.localId = await this.localRepoManager.insertCard(record, this.runLogin.loginUid);
   }
 
   getScanCard(card: NetCard): ScanCard {
@@ -489,7 +544,7 @@ export class DownloadTask {
         card.createTime,
         total,
         target,
-        this.loginState,
+        this.runLogin,
         done,
       );
       this.setSpeedValue(speedOf(bytes, Date.now() - start));

@@ -124,8 +124,8 @@ describe('upload jobs against the cloud disk', () => {
     });
     expect((await row('SCAN_IMG', lib.ids['D2.1'])).REMOTE_ID).toBe(String(a.children[1].children[0].children[0].fid));
     expect((await row('SCAN_FILE', lib.ids.f1)).REMOTE_ID).toBe(String(a.children[2].fid));
-    // Pages and files: the whole job's bytes.
-    expect([task.completeUploadLength, task.taskInfo.totalLength]).toEqual([74, 74]);
+    // The pages' bytes of the job's pages and files.
+    expect([task.completeUploadLength, task.taskInfo.totalLength]).toEqual([33, 74]);
   });
 
   it('stopped during a page request, resumes at that page and leaves no duplicate in the cloud', async () => {
@@ -325,6 +325,21 @@ describe('repeated operations', () => {
     expect(shape(await tree())).toEqual(['合同', ' D-1.jpg']);
   });
 
+  it('a stop whose listener fails logs it and still stops the job', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8] }]);
+    await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
+    const [task] = queue.taskList;
+    task.uploadListener = () => {
+      throw new Error('listener gone');
+    };
+    task.stopUpload();
+    await settled(task);
+    expect(task.taskStateType).toBe(0);
+    expect(env.lines.filter((line) => line.includes('continueUpload err Error: listener gone')).length).toBeGreaterThan(
+      0,
+    );
+  });
+
   it('a continue while the run is alive starts no second run; speed is 0 without elapsed time', async () => {
     const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [{ doc: 'D', pages: [8] }]);
     await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids.D))!);
@@ -353,25 +368,26 @@ describe('the bytes a running job shows as sent', () => {
 
   const size = 16 * MiB;
   const repo = () => new LocalRepoManager();
-  it.each<[string, Item, (id: number) => Promise<void>]>([
-    ['a file', { file: 'X', size }, async (id) => queue.addFileTask(ROOT, (await repo().getFileById(id))!)],
-    ['a document', { doc: 'X', pages: [size] }, async (id) => queue.addDocTask(ROOT, (await repo().getDocById(id))!)],
-  ])('grow while %s goes out, and stand at its size once it is in the cloud', async (_what, item, add) => {
+  it.each<[string, Item, (id: number) => Promise<void>, number]>([
+    ['a file', { file: 'X', size }, async (id) => queue.addFileTask(ROOT, (await repo().getFileById(id))!), 0],
+    [
+      'a document',
+      { doc: 'X', pages: [size] },
+      async (id) => queue.addDocTask(ROOT, (await repo().getDocById(id))!),
+      size,
+    ],
+  ])('count only pages in the cloud: %s shows none of its bytes while it goes out', async (_what, item, add, done) => {
     const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [item]);
     // The server stops reading the body a quarter in, so the upload stands in its middle.
     await server().control('cloud_hold_upload', { bytes: 4 * MiB });
     await add(lib.ids.X);
     const [task] = queue.taskList;
-    const shown: number[] = [];
-    task.refreshNotifier.addListener(() => shown.push(task.completeUploadLength));
     await held();
-    await until(() => task.completeUploadLength > 0, 'the first bytes sent');
-    expect(task.completeUploadLength).toBeLessThan(size);
+    await until(() => task.sendingLength > 0, 'the first bytes sent');
+    expect(task.completeUploadLength).toBe(0);
     await server().control('cloud_release_upload');
     await settled(task);
-    expect([task.isFinished, task.completeUploadLength]).toEqual([true, size]);
-    expect(shown).toEqual([...shown].sort((a, b) => a - b));
-    expect(shown.filter((n) => n > 0 && n < size).length).toBeGreaterThan(1);
+    expect([task.isFinished, task.completeUploadLength]).toEqual([true, done]);
   });
 });
 
@@ -416,6 +432,30 @@ describe('the upload queue', () => {
     useServerLogin(devServerLogin(server(), uid + 500));
     await queue.refreshAndReadUploadQueueOnDisk();
     expect(queue.taskList).toEqual([]);
+  });
+
+  it('a job whose row cannot be deleted is logged and unlisted, and the jobs after it are still deleted', async () => {
+    await docJobs(3);
+    const [first, second, third] = queue.taskList;
+    await Promise.all(queue.taskList.map(settled));
+    const db = await DBManager.database();
+    // The database refuses to delete the first job's row.
+    await db.execute(
+      `CREATE TRIGGER keep_first BEFORE DELETE ON NET_UPLOAD_TASK_INFO WHEN OLD.ID = ${first.taskInfo.id} ` +
+        "BEGIN SELECT RAISE(ABORT, 'row is kept'); END",
+    );
+    const outcome = await queue.deleteTask([first, second]).then(
+      () => 'done',
+      (error: unknown) => String(error),
+    );
+    await db.execute('DROP TRIGGER keep_first');
+    expect([outcome, queue.taskList]).toEqual(['done', [third]]);
+    expect((await queue.repository.getAllTaskInfo()).map((info) => info.id)).toEqual([
+      first.taskInfo.id,
+      third.taskInfo.id,
+    ]);
+    expect(env.lines.filter((line) => line.includes('deleteTask err') && line.includes('row is kept'))).toHaveLength(1);
+    expect(env.lines.filter((line) => line.includes('移除任务 rst -1'))).toHaveLength(1);
   });
 
   it('deletes a running job at once, without waiting for its run, and the run leaves nothing of it', async () => {

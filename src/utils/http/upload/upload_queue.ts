@@ -9,6 +9,8 @@ import { ValueNotifier } from '../../../provider/change_notifier';
 import type { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { Log } from '../../log';
 import { TemplateNameUtil } from '../../template_name_util';
+import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
+import { RunLogin } from '../run_login';
 import { TransferQueue, type QueueWords } from '../transfer_queue';
 import { uploadPageRefresh, UploadTask, type TransferLogin } from './upload_task';
 import { UploadTaskInfo, UploadTaskInfoRepository } from './upload_task_info';
@@ -98,7 +100,9 @@ export class UploadQueue extends TransferQueue<UploadTask, UploadTaskInfo> {
   }
 
   private newTask(info: UploadTaskInfo): UploadTask {
-    const task = new UploadTask(info, this.remoteRepoManager, this.loginState);
+    // Each job's runs go out under the login they began with.
+    const login = new RunLogin(this.loginState);
+    const task = new UploadTask(info, new RemoteRepoManager(login), login);
     task.setTaskStateType(0);
     task.uploadListener = this.notify;
     return task;

@@ -15,22 +15,23 @@ import { ValueNotifier } from '../../../provider/change_notifier';
 import { Log } from '../../log';
 import { randomUuid, SavePathUtil } from '../../save_path_util';
 import type { FileInfoBean } from '../bean/netdisc_bean';
-import type { CloudLogin } from '../cloud_envelope';
 import { ClientError, HttpError, isClientError } from '../http_error';
 import type { Progress } from '../http_manager_client';
 import { queryDir } from '../netdisc_dir_api';
+import { RunLogin, type TransferLogin } from '../run_login';
 import { getUploadDirCommonResponse } from './get_upload_dir_common_response';
 import { FILE_TASK_TYPES, UploadFile, UploadImg, type UploadOp, type UploadTaskInfo } from './upload_task_info';
 
-/** What a transfer job reads of the engine's login. */
-export interface TransferLogin extends CloudLogin {
-  readonly isLogin: boolean;
-  readonly isAnonymousLogin: boolean;
-  readonly loginUid: number | null;
-}
+export type { TransferLogin } from '../run_login';
 
 /** The open cloud browser's reload, called when a run completes; the upload queue exposes it. */
 export const uploadPageRefresh: { callback: (() => void) | null } = { callback: null };
+
+/**
+ * The run going on for each stored job. A job object read again from its row (a queue started
+ * afresh) begins its run only once the run of the object before it has ended.
+ */
+const runsOfRow = new Map<number, Promise<void>>();
 
 const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
 
@@ -58,6 +59,8 @@ export class UploadTask {
   speedLength = 0;
   /** Bytes of the page or file in flight that have gone out; not stored. */
   sendingLength = 0;
+  /** A continue that came while a stopped run was still ending: it starts once that run has ended. */
+  private restartWanted = false;
   uploadListener: () => void = () => {};
   isChecked = false;
   isCheckedMode = false;
@@ -70,8 +73,14 @@ export class UploadTask {
     readonly loginState: TransferLogin,
   ) {}
 
+  /** Stopped, or the user the run began under is no longer the one logged in. */
   get _shouldStop(): boolean {
-    return this.taskStateType === 0;
+    return this.taskStateType === 0 || this.ownerGone;
+  }
+
+  /** Another login has taken over: the run touches neither that user's library nor its cloud. */
+  private get ownerGone(): boolean {
+    return this.loginState instanceof RunLogin && !this.loginState.isOwnersLogin;
   }
 
   get isUploading(): boolean {
@@ -173,26 +182,53 @@ export class UploadTask {
     try {
       if (this.running !== null) {
         Log.v('continueUpload 上一次上传还没有结束');
+        this.restartWanted = true;
         return;
       }
       this.taskStateType = 1;
       this.uploadListener();
-      const run = this.upload().finally(() => {
-        if (this.running === run) this.running = null;
-      });
-      this.running = run;
+      this.startRun();
     } catch (error) {
       Log.e('continueUpload err ' + String(error));
     }
   }
 
+  private startRun(): void {
+    const id = this.taskInfo.id;
+    const earlier = id === null ? undefined : runsOfRow.get(id);
+    const run: Promise<void> = (async () => {
+      if (earlier !== undefined) await earlier;
+      if (this._shouldStop) return;
+      await this.upload();
+    })()
+      .catch((error: unknown) => Log.e('upload run err ' + String(error)))
+      .finally(() => {
+        if (this.running === run) this.running = null;
+        if (id !== null && runsOfRow.get(id) === run) runsOfRow.delete(id);
+        if (!this.restartWanted) return;
+        // The continue the user asked for while this run was ending: the job waits for a slot.
+        this.restartWanted = false;
+        if (this.taskStateType !== 0) return;
+        this.taskStateType = 2;
+        this.uploadListener();
+      });
+    this.running = run;
+    if (id !== null) runsOfRow.set(id, run);
+  }
+
   stopUpload(): void {
+    this.restartWanted = false;
+    this.halt();
+  }
+
+  /** State 0 and the requests cancelled; a run ending on a failed request keeps a continue asked for meanwhile. */
+  private halt(): void {
     try {
       this.taskStateType = 0;
       this._sendCancelIsolateHttpRequest();
       this.uploadListener();
     } catch (error) {
-      Log.e('stopUpload err ' + String(error));
+      Log.e('continueUpload err ' + String(error));
     }
   }
 
@@ -210,6 +246,7 @@ export class UploadTask {
 
   /** One run from the stored position to the end of the list, a stop or a failure. */
   async upload(): Promise<void> {
+    if (this.loginState instanceof RunLogin) this.loginState.begin();
     this.isCloudFull = false;
     this.taskStateType = 1;
     this.lastSpeedTime = Date.now();
@@ -217,7 +254,11 @@ export class UploadTask {
     const info = this.taskInfo;
     try {
       for (let i = info.opNo; i < info.opList.length; i++) {
-        if (this._shouldStop) return;
+        if (this._shouldStop) {
+          // A run whose user has gone ends stopped, its requests cancelled.
+          if (this.taskStateType !== 0) this.halt();
+          return;
+        }
         const op = info.opList[i];
         if (op instanceof ScanDir) await this._handleScanDir(op);
         else if (op instanceof ScanDoc) await this._handleScanDoc(op);
@@ -230,7 +271,7 @@ export class UploadTask {
     } catch (error) {
       if (isRequestError(error)) {
         Log.v('请求出错：' + String(error) + '\n' + String((error as Error).stack));
-        this.stopUpload();
+        this.halt();
         if (!isCancel(error)) this.taskStateType = 4;
       } else {
         Log.e('upload err ' + String(error));
@@ -249,10 +290,10 @@ export class UploadTask {
 
   // ---- values for the transfer list ----
 
-  /** The entries in the cloud and the bytes sent of the one going. */
+  /** Bytes of the pages in the cloud. */
   get completeUploadLength(): number {
     this.taskInfo._calculateCompleteLength();
-    return this.taskInfo.completeLength + this.sendingLength;
+    return this.taskInfo.completeLength;
   }
 
   get taskName(): string {
@@ -311,6 +352,11 @@ export class UploadTask {
       Log.v(`新建文件夹返回：NetDir{rawId: ${id}, rawParentId: ${parentId}, title: ${dir.title}}`);
       dir.remoteId = String(id);
       dir.remoteParentId = String(parentId);
+      if (this.ownerGone) {
+        // Kept, so that the run of the folder's own user goes on from this folder.
+        await this.taskInfo.saveProgress(dir);
+        this._throwCancelError();
+      }
     }
     await this._updateLocalDir(dir);
     await this._opOnceComplete(dir);
@@ -336,6 +382,7 @@ export class UploadTask {
       doc.remoteParentId = String(created.rawParentId);
       // Kept at once, so that a failure of the labels does not create the document again.
       await this.taskInfo.saveProgress(doc);
+      if (this.ownerGone) this._throwCancelError();
     } else {
       created = { rawId: Number(doc.remoteId), rawParentId: parentId, title: doc.title, labelIds: null } as NetDoc;
     }

@@ -231,10 +231,9 @@ export class UploadTaskInfo {
   }
 
   /** Bytes of the pages in the cloud; files do not count. */
-  /** Bytes of the pages and files in the cloud, as `totalLength` counts both. */
   _calculateCompleteLength(): void {
     let sum = 0;
-    for (const { currentPos } of [...this.imgList, ...this.fileList]) if (currentPos > 0) sum += currentPos;
+    for (const { currentPos } of this.imgList) if (currentPos > 0) sum += currentPos;
     this.completeLength = sum;
   }
 
@@ -387,7 +386,7 @@ export class UploadTaskInfoRepository {
     return this.uploadTaskInfoDB.saveStep(job, entries);
   }
 
-  /** Removes the job's backup picture and its row; -1 for a job that was never stored. */
+  /** Removes the job's backup picture and its row; -1 for a job that was never stored or whose row stayed. */
   async deleteTask(job: UploadTaskInfo): Promise<number> {
     const id = job.id;
     if (id === null) return -1;
@@ -400,6 +399,11 @@ export class UploadTaskInfoRepository {
         Log.e('deleteTask err ' + String(error));
       }
     }
-    return this.uploadTaskInfoDB.deleteTaskById(id);
+    try {
+      return await this.uploadTaskInfoDB.deleteTaskById(id);
+    } catch (error) {
+      Log.e('deleteTask err ' + String(error));
+      return -1;
+    }
   }
 }
