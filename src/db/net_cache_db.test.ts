@@ -133,3 +133,28 @@ describe('cloud records', () => {
     expect(read).toThrow(TypeError);
   });
 });
+
+describe('cloud cache tables', () => {
+  it.each([
+    [
+      'NET_DIR',
+      NetDir.tableArgs,
+      ' RAW_PARENT_ID INTEGER, LOCAL_PARENT_ID INTEGER, LOCAL_ID INTEGER, TITLE TEXT,  LOCAL_TITLE TEXT, CREATE_TIME INTEGER, MODIFY_TIME INTEGER, CHILD_NUM INTEGER,  VERSION INTEGER, RAW_ID INTEGER , USER_ID INTEGER, IS_SYSTEM_DIR INTEGER ',
+    ],
+    [
+      'NET_DOC',
+      NetDoc.tableArgs,
+      ' RAW_PARENT_ID INTEGER, LOCAL_PARENT_ID INTEGER, LOCAL_ID INTEGER, TITLE TEXT,  LOCAL_TITLE TEXT, CREATE_TIME INTEGER, MODIFY_TIME INTEGER, CHILD_NUM INTEGER,  DOC_SIZE INTEGER, LABEL_IDS TEXT,  VERSION INTEGER, RAW_ID INTEGER , USER_ID INTEGER, URL TEXT ',
+    ],
+    [
+      'NET_FILE',
+      NetFile.tableArgs,
+      ' RAW_PARENT_ID INTEGER, LOCAL_PARENT_ID INTEGER, LOCAL_ID INTEGER, TITLE TEXT,  LOCAL_TITLE TEXT, CREATE_TIME INTEGER, MODIFY_TIME INTEGER, FILE_HASH TEXT,  TYPE INTEGER, FILE_SIZE INTEGER, FILE_PATH TEXT, VERSION INTEGER,  URL TEXT, RAW_ID INTEGER , USER_ID INTEGER ',
+    ],
+  ])('%s is created with the column text of the stored form, blanks and all', async (table, tableArgs, stored) => {
+    expect(tableArgs).toBe(stored);
+    const db = await DBManager.database();
+    const [row] = await db.rawQuery('SELECT sql FROM sqlite_master WHERE name = ?', [table]);
+    expect(row!.sql).toBe(`CREATE TABLE ${table} (ID INTEGER PRIMARY KEY AUTOINCREMENT, ${stored})`);
+  });
+});

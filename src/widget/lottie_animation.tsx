@@ -5,9 +5,12 @@
  */
 import { useEffect, useRef } from 'react';
 import loadingAnimation from './assets/raw/loading_animation.json';
+import ocrAnimationWhite from './assets/raw/ocr_animation_white.json';
 import tabPickAnimation from './assets/raw/tab_pick_animation.json';
 
 export const LOADING_ANIMATION = 'assets/files/raw/loading_animation.json';
+/** The recognition overlays' animation, drawn in white for their dark veil. */
+export const OCR_ANIMATION_WHITE = 'assets/files/raw/ocr_animation_white.json';
 
 /** The home tabs' pick marks, played once when a tab is chosen. */
 export const TAB_ANIMATIONS = [
@@ -19,6 +22,7 @@ export const TAB_ANIMATIONS = [
 
 const animations: Readonly<Record<string, unknown>> = {
   [LOADING_ANIMATION]: loadingAnimation,
+  [OCR_ANIMATION_WHITE]: ocrAnimationWhite,
   ...Object.fromEntries(TAB_ANIMATIONS.map((asset) => [asset, tabPickAnimation])),
 };
 

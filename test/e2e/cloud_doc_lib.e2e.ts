@@ -78,6 +78,13 @@ describe('the converted-files library of the cloud disk', () => {
     expect(await main.getAttribute(`${page} [data-search-bar] input`, 'placeholder')).toBe('搜索文档名');
     expect(await shown()).toEqual(['合同', '报告', '数据', '演示', '归档']);
     expect(await barItems()).toEqual([]);
+    // The list ends 80 units (pixels on this phone) below the last file, so a bottom bar never covers it.
+    const endSpace = await main.$eval(`${page} [data-library-list]`, (list) => {
+      const end = Math.max(...[...list.children].map((part) => part.getBoundingClientRect().bottom));
+      const lines = [...list.querySelectorAll('[data-index]')].map((line) => line.getBoundingClientRect().bottom);
+      return end - Math.max(...lines);
+    });
+    expect(endSpace).toBeCloseTo(80, 1);
     await shot('cloud_doc_lib/list_light');
   });
 

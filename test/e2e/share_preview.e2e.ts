@@ -50,7 +50,11 @@ const shot = (name: string) => h.settledScreenshot(`share/${name}`);
 const tile = (n: number) => main.locator(`${GRID} [data-page-index="${n - 1}"] [data-page-tile]`);
 const dot = (n: number) => main.locator(`${GRID} [data-page-index="${n - 1}"] [data-right-area]`);
 const checked = () => main.locator(`${GRID} [data-page-index][data-checked="true"]`).count();
-const heading = () => main.textContent(`${GRID} h1`);
+/** The title as shown: the name's own line without its break marks, or the select-mode text. */
+const heading = () =>
+  main.$eval(`${GRID} h1`, (el) =>
+    ((el.querySelector('[data-decorated-text] > :first-child') ?? el).textContent ?? '').replaceAll('\u200b', ''),
+  );
 
 async function openGrid(): Promise<void> {
   await main.evaluate(
@@ -83,6 +87,22 @@ describe('the cloud document grid', () => {
     await openGrid();
     await tile(3).waitFor();
     expect(await heading()).toBe(DOC);
+    // The name stands at the left of the bar on one line of 18 (not bold), over a dashed underline.
+    expect(
+      await main.$eval(`${GRID} [data-title-bar] h1`, (el) => {
+        const text = el.querySelector('[data-decorated-text] > :first-child') ?? el;
+        const underline = el.querySelector('[data-decoration-line]');
+        const bar = el.closest('[data-title-bar]')!.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const style = getComputedStyle(text);
+        return {
+          underline: underline === null ? null : getComputedStyle(underline).textDecorationStyle,
+          lines: Math.round(box.height / parseFloat(style.lineHeight)),
+          font: `${style.fontWeight} ${style.fontSize}`,
+          atTheLeft: box.left - bar.left < bar.width / 4,
+        };
+      }),
+    ).toEqual({ underline: 'dashed', lines: 1, font: '400 18px', atTheLeft: true });
     expect(await main.locator(`${GRID} [data-caption]`).allTextContents()).toEqual(['001', '002', '003']);
     expect(await main.locator(`${GRID} [data-select-dot="idle"]`).count()).toBe(3);
     await shot('doc_preview_light');

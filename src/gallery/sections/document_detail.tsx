@@ -18,7 +18,7 @@ import {
 import { FinishButton, LabelAreas } from '../../page/documents/label/folder_detail_document_label_page';
 import { Label as CloudLabel } from '../../model/cloud/cloud_label_manager_model';
 import { useScreenContext } from '../../utils/dialog/screen_context';
-import { PhotoGridViewItemWidget2 } from '../../widget/documents/photo_grid_view_item_widget';
+import { PhotoGridViewItemWidget2, PhotoListViewItemWidget } from '../../widget/documents/photo_grid_view_item_widget';
 import { Label } from '../../widget/label_wrap_widget/label';
 import { ScreenUtil, w } from '../../widget/screen_util';
 import { DefaultBackWidget } from '../../widget/title_bar/title_bar';
@@ -130,6 +130,20 @@ function Tiles({ model }: { model: DocumentDetailModel }) {
   );
 }
 
+/** The third sample page at full width, with a remark and a text result. */
+function OneColumnRow({ model }: { model: DocumentDetailModel }) {
+  const row = model.showImgListState.showImgList[2]!;
+  row.note = '签字页';
+  return (
+    <PhotoListViewItemWidget
+      showImg={row}
+      onClickImgItem={{ onClickOcrResult: () => {} }}
+      type={1}
+      width={ScreenUtil.instance.screenWidth}
+    />
+  );
+}
+
 function DocumentDetailParts() {
   const dark = useIsDark();
   const [files, setFiles] = useState<string[] | null>(null);
@@ -154,6 +168,9 @@ function DocumentDetailParts() {
       </GalleryCase>
       <GalleryCase title="页面宫格: 选择模式" dark={dark}>
         <Tiles model={model('select')} />
+      </GalleryCase>
+      <GalleryCase title="单列页面: 备注与识别结果" dark={dark}>
+        <OneColumnRow model={model('oneColumn')} />
       </GalleryCase>
       <GalleryCase title="底部栏: 宫格" dark={dark}>
         <Bottom model={model('normal')} />

@@ -17,6 +17,7 @@ import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager
 import type { CloudLogin } from '../../utils/http/cloud_envelope';
 import { useTapThrottle } from '../../widget/common_widget/custom_gesture_detector';
 import { TitleBar } from '../../widget/title_bar/title_bar';
+import { ScreenUtil } from '../../widget/screen_util';
 import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { closeScreen } from './save_local_files_page';
@@ -52,6 +53,9 @@ export function SaveFilesInnerPage(props: ScreenProps) {
   const selecting = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);
   const throttle = useTapThrottle(1000, true);
+  // The largest bottom inset seen so far: the space below "完成" never shrinks.
+  const maxBottomPadding = useRef(0);
+  maxBottomPadding.current = Math.max(maxBottomPadding.current, ScreenUtil.instance.bottomBarHeight);
   useListenable(model.isInit);
   useListenable<ParentInnerDir>(model.parentDir);
   useFollowSystemTheme();
@@ -109,6 +113,7 @@ export function SaveFilesInnerPage(props: ScreenProps) {
       folderTitle={model.parentDir.showDir.title}
       onSelectFolder={() => void selectDir()}
       onSave={save}
+      bottomInset={maxBottomPadding.current}
     />
   );
   return (

@@ -102,10 +102,14 @@ export function SaveFolderRow({ title, onTap }: { title: string; onTap: () => vo
   );
 }
 
-/** The full-width "完成" button below the scrolling area. */
-export function SaveDoneButton({ onTap }: { onTap: () => void }) {
+/**
+ * The full-width "完成" button below the scrolling area, kept above the bottom safe-area inset
+ * (or above `bottomInset` logical pixels where the screen gives its own).
+ */
+export function SaveDoneButton({ onTap, bottomInset }: { onTap: () => void; bottomInset?: number }) {
+  const inset = bottomInset === undefined ? 'env(safe-area-inset-bottom, 0px)' : `${bottomInset}px`;
   return (
-    <div style={{ padding: `${h(12)}px ${w(24)}px calc(${h(12)}px + env(safe-area-inset-bottom, 0px))`, flex: 'none' }}>
+    <div style={{ padding: `${h(12)}px ${w(24)}px calc(${h(12)}px + ${inset})`, flex: 'none' }}>
       <button
         type="button"
         onClick={onTap}
@@ -147,6 +151,8 @@ export function SaveForm(props: {
   folderTitle: string;
   onSelectFolder: () => void;
   onSave: () => void;
+  /** The space kept below the done button for the system bar, when not the present inset. */
+  bottomInset?: number;
 }) {
   const { model } = props;
   return (
@@ -171,7 +177,7 @@ export function SaveForm(props: {
           </>
         )}
       </div>
-      <SaveDoneButton onTap={props.onSave} />
+      <SaveDoneButton onTap={props.onSave} bottomInset={props.bottomInset} />
     </div>
   );
 }

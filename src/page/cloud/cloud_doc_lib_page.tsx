@@ -125,6 +125,7 @@ export function CloudDocLibPage(props: { arguments?: unknown }) {
           inset={w(24)}
           rowGap={w(23)}
           headerGap={w(5) + (grid ? w(8) : 0)}
+          endSpace={w(80)}
         />
       </div>
     );

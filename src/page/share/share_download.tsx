@@ -320,7 +320,7 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
             <AssetImage
               path="assets/images/ic_select_all_black.png"
               width={w(22)}
-              color={model.isAllSelect && model.fileList.length > 0 ? 0xff0581ff : c.text}
+              color={model.isAllSelect ? 0xff0581ff : c.text}
             />
           </button>,
         ]}

@@ -19,6 +19,8 @@ import { PhotoView, PhotoViewGallery } from '../../widget/cloud/photo_view_galle
 import { PageController, ScaleStateController } from '../../widget/page_controller';
 import { PhotoViewController } from '../../widget/photo_view_controller';
 import { AssetImage } from '../../widget/assets/asset_image';
+import { SingleTextWithDecoration } from '../../widget/common_widget/single_text_with_decoration';
+import { MTextStyle } from '../../widget/m_text_style';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
@@ -126,6 +128,7 @@ export function NetDocPreviewPage(props: ScreenProps) {
     <div data-screen="NetDocPreviewPage" style={{ width: '100%', height: '100%' }}>
       <TitleBar2
         title={selecting ? `已选中${count}个图片` : model.name}
+        customTitle={selecting ? undefined : <NameTitle name={model.name} dark={dark} />}
         centerTitle={selecting}
         customLeading={selecting ? textButton('取消', () => model.cancelButton()) : undefined}
         actions={selecting ? [textButton(allSelected ? '取消全选' : '全选', () => model.toggleAll())] : []}
@@ -133,6 +136,16 @@ export function NetDocPreviewPage(props: ScreenProps) {
         bottomSheet={bottom}
       />
     </div>
+  );
+}
+
+/** The document's name on one line over a dashed underline. */
+function NameTitle({ name, dark }: { name: string; dark: boolean }) {
+  const style = dark ? { ...MTextStyle.styleFF262C38_18, color: 0xb3ffffff } : MTextStyle.styleFF262C38_18;
+  return (
+    <h1 style={{ margin: 0, height: w(44), display: 'flex', alignItems: 'center', minWidth: 0, fontWeight: 400 }}>
+      <SingleTextWithDecoration text={name} decoration="underline" style={style} textAlign="left" />
+    </h1>
   );
 }
 
@@ -163,7 +176,18 @@ export function NetImgPreviewPage(props: ScreenProps) {
       data-screen="NetImgPreviewPage"
       style={{ width: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ height: 44, display: 'flex', alignItems: 'center', flexShrink: 0, background: '#000' }}>
+      <header
+        data-status-bar="light"
+        style={{
+          boxSizing: 'content-box',
+          height: w(44),
+          paddingTop: ScreenUtil.instance.statusBarHeight,
+          display: 'flex',
+          alignItems: 'center',
+          flexShrink: 0,
+          background: '#000',
+        }}
+      >
         <button
           type="button"
           aria-label="返回"
@@ -176,7 +200,7 @@ export function NetImgPreviewPage(props: ScreenProps) {
         <span data-position style={{ marginRight: w(22), fontSize: sp(15), color: dark ? 'rgba(255, 255, 255, 0.7)' : '#FFFFFF' }}>
           {`${position + 1}/${rows.length}`}
         </span>
-      </div>
+      </header>
       <div data-pager style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {loginState !== null && (
           <PhotoViewGallery

@@ -7,6 +7,7 @@ import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager
 import { ShareInfoModel } from '../../model/share/share_info_model';
 import { Route } from '../../route/navigator';
 import { homeShared } from '../../model/home/home_shared';
+import { cssColor } from '../../widget/color';
 import { ScreenUtil } from '../../widget/screen_util';
 import { ShareDownload } from './share_download';
 import { NetDocPreviewPage, NetImgPreviewPage } from './share_preview';
@@ -24,6 +25,13 @@ afterEach(async () => {
 
 function show(element: React.ReactElement, name = '/x'): void {
   act(() => void t.navigator.pushRoute(new Route({ name }, () => element)));
+}
+
+/** The document preview's title as shown: the name's own line without its break marks, or the select-mode text. */
+function previewTitle(): string | undefined {
+  const heading = document.querySelector('[data-screen="NetDocPreviewPage"] h1');
+  const line = heading?.querySelector('[data-decorated-text] > :first-child');
+  return (line ?? heading)?.textContent?.replaceAll('\u200b', '');
 }
 
 describe('received-share entry', () => {
@@ -59,6 +67,24 @@ describe('received-share entry', () => {
     expect(t.navigator.routes).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty share', true, []],
+    [
+      'a share of two items with none chosen',
+      false,
+      [
+        { type: 1, fid: 5, name: '资料' },
+        { type: 0, fid: 6, name: '合同.DOC', url: 'http://x/y' },
+      ],
+    ],
+  ])('the select-all icon of %s is drawn blue: %s', async (_case, blue, fileList) => {
+    // An empty folder counts as fully chosen.
+    show(<ShareDownload arguments={{ sharerUserName: '张三', shareId: 's1', fileList }} />);
+    expect(await screen.findByText('张三的分享')).toBeTruthy();
+    const icon = screen.getByRole('button', { name: '全选' }).querySelector('svg')!;
+    expect(icon.getAttribute('stroke') === cssColor(0xff0581ff)).toBe(blue);
+  });
+
   it('a description with a "url" opens the package screen, which says when the download failed', async () => {
     show(<ShareDownload arguments={{ url: 'http://127.0.0.2:9/p.zip', fileName: 'p', sharerUserName: '李四' }} />);
     expect(await screen.findByText('李四的分享')).toBeTruthy();
@@ -92,7 +118,7 @@ describe('cloud previews', () => {
   ])('the page grid on %s has %i columns', async (_name, width, height, columns) => {
     ScreenUtil.init({ maxWidth: width, maxHeight: height });
     show(<NetDocPreviewPage arguments={{ fid: 1, name: '发票', share: true }} />);
-    await screen.findByText('发票');
+    await waitFor(() => expect(previewTitle()).toBe('发票'));
     const grid = document.querySelector('[data-preview-grid]') as HTMLElement;
     expect(grid.style.gridTemplateColumns).toMatch(new RegExp(`^repeat\\(${columns}, `));
   });
@@ -105,8 +131,7 @@ describe('the page grid of an own cloud document', () => {
     show(<NetDocPreviewPage arguments={{ fid: 1, name: '发票' }} />);
     await waitFor(() => expect(document.querySelectorAll('[data-page-index]')).toHaveLength(pages));
     const tile = (i: number) => document.querySelector(`[data-page-index="${i}"]`)!;
-    const heading = () => document.querySelector('[data-screen="NetDocPreviewPage"] h1')?.textContent;
-    return { tile, heading };
+    return { tile, heading: previewTitle };
   }
 
   it('numbers its tiles and enters select mode by the corner dot, not by a long press', async () => {
@@ -145,6 +170,6 @@ describe('the page grid of an own cloud document', () => {
     const tile = document.querySelector('[data-page-index="1"]')!;
     expect([tile.querySelector('[data-caption]')?.textContent, tile.querySelector('[data-select-dot]')]).toEqual(['002', null]);
     act(() => (tile.querySelector('[data-right-area]') as HTMLElement).click());
-    expect(document.querySelector('[data-screen="NetDocPreviewPage"] h1')?.textContent).toBe('发票');
+    expect(previewTitle()).toBe('发票');
   });
 });

@@ -178,7 +178,7 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
         >
           <AssetImage
             path={dark ? 'assets/images/cloud_open_dialog_top_black.png' : 'assets/images/cloud_open_dialog_top.png'}
-            width={sh(80)}
+            width={sh(96)}
           />
         </div>
         <div

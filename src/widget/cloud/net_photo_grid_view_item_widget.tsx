@@ -6,6 +6,8 @@ import {
   ItemFloatBtn,
   RemarkFloatBtn,
   pageCaption,
+  pageRowButtonGap,
+  pageRowMargin,
   PhotoGridViewItemWidget,
   rightIconOf,
   tapPage,
@@ -70,7 +72,7 @@ export function CloudPhotoListViewItemWidget({
   type: number;
 }) {
   const [context] = useBuildContext();
-  const margin = ScreenUtil.instance.isTabletDevice ? w(43) : 0;
+  const margin = pageRowMargin();
   const width = ScreenUtil.instance.screenWidth - 2 * margin;
   const ocr = onClickImgItem.onClickOcrResult;
   const onTap = () => {
@@ -90,7 +92,7 @@ export function CloudPhotoListViewItemWidget({
         fit="fitWidth"
         isShowRetryButton
       />
-      <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: w(12) }}>
+      <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: pageRowButtonGap() }}>
         {showImg.note !== '' && <RemarkFloatBtn note={showImg.note} />}
         {ocr && <ItemFloatBtn title="模" onTap={(c) => ocr(c, showImg, type === 1)} />}
       </div>

@@ -382,7 +382,12 @@ export function RemarkFloatBtn({ note }: { note: string }) {
   );
 }
 
-/** Local page row: the picture at full width with the remark and recognition buttons. */
+/** Side margin of a page row: none on phones, 43 design units each side on tablets. */
+export const pageRowMargin = (): number => (ScreenUtil.instance.isTabletDevice ? w(43) : 0);
+/** Space between a page row's remark and recognition buttons. */
+export const pageRowButtonGap = (): number => (ScreenUtil.instance.isTabletDevice ? w(20) : w(12));
+
+/** Local page row: the picture at full width (with side margins on tablets) and the remark and recognition buttons. */
 export function PhotoListViewItemWidget({
   showImg,
   onClickImgItem,
@@ -397,16 +402,22 @@ export function PhotoListViewItemWidget({
 }) {
   const [context] = useBuildContext();
   const ocr = onClickImgItem.onClickOcrResult;
+  const margin = pageRowMargin();
   return (
     <div
       role="button"
       tabIndex={0}
       data-page-row
-      style={{ position: 'relative', width: '100%', cursor: 'pointer' }}
+      style={{ position: 'relative', margin: `0 ${margin}px`, cursor: 'pointer' }}
       onClick={() => tapPage(context, showImg, onClickImgItem)}
     >
-      <CustomFileImage file={showImg.imagePath} width={width} height={null} fit="fitWidth" />
-      <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: w(12) }}>
+      <CustomFileImage
+        file={showImg.imagePath}
+        width={width === null ? null : width - 2 * margin}
+        height={null}
+        fit="fitWidth"
+      />
+      <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: pageRowButtonGap() }}>
         {showImg.note !== '' && <RemarkFloatBtn note={showImg.note} />}
         {ocr && <ItemFloatBtn title={type === 1 ? '文' : '模'} onTap={(c) => ocr(c, showImg, type === 1)} />}
       </div>

@@ -7,7 +7,7 @@ import type { ReactNode, RefObject } from 'react';
 import type { ValueNotifier } from '../../../provider/change_notifier';
 import { useListenable } from '../../../provider/use_listenable';
 import { cssColor } from '../../../widget/color';
-import { LOADING_ANIMATION, LottieAnimation } from '../../../widget/lottie_animation';
+import { LottieAnimation, OCR_ANIMATION_WHITE } from '../../../widget/lottie_animation';
 import { ScreenUtil, w } from '../../../widget/screen_util';
 import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
 
@@ -181,8 +181,7 @@ export function RecognizingOverlay({ shown, onCancel }: { shown: ValueNotifier<b
         zIndex: 10,
       }}
     >
-      {/* The app's loading animation stands for the recognition animation, which has no player data. */}
-      <LottieAnimation asset={LOADING_ANIMATION} width={w(120)} height={w(120)} label="正在识别..." />
+      <LottieAnimation asset={OCR_ANIMATION_WHITE} width={w(120)} height={w(120)} label="正在识别..." />
       <span style={{ fontSize: w(15), marginTop: w(16) }}>正在识别...</span>
       <button
         type="button"

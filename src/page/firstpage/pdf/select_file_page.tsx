@@ -33,7 +33,7 @@ import {
   DocumentListViewItemWidget,
   FolderListViewItemWidget,
 } from '../../../widget/documents/document_list_items';
-import { h, sp, w } from '../../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
@@ -157,7 +157,7 @@ export function SelectFilePage(props: ScreenProps) {
           onTap={() => tapFile(row)}
         />
       ))}
-      <div style={{ height: multi ? h(100) : h(20) }} />
+      <div style={{ height: (multi ? h(100) : h(20)) + ScreenUtil.instance.bottomBarHeight }} />
     </div>
   );
 

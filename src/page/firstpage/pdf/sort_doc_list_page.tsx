@@ -17,7 +17,7 @@ import { CustomBottomSheet } from '../../../widget/bottom_function_item/custom_b
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';
 import { DocCheckChangedIntent, EnterSelectModeIntent } from '../../../widget/documents/document_intents';
 import { DocumentListViewItemWidget } from '../../../widget/documents/document_list_items';
-import { h, sp, w } from '../../../widget/screen_util';
+import { h, ScreenUtil, sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
@@ -150,7 +150,7 @@ export function SortDocListPage(props: ScreenProps) {
           <AssetImage path="assets/images/ic_add_blue_2_16.png" width={w(16)} />
         </CustomGestureDetector>
       )}
-      <div style={{ height: h(120) }} />
+      <div style={{ height: h(120) + ScreenUtil.instance.bottomBarHeight }} />
     </div>
   );
 
