@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
@@ -112,14 +112,13 @@ const popped = async (v: Viewer) => {
   await v.close();
 };
 
-/** Presses back until the home page is the only page left, so a failed test leaves no viewer open. */
-async function backToHome(): Promise<void> {
+/** A new page load on the home page: no viewer, finger or gesture is left from a failed test. */
+async function freshHome(): Promise<void> {
   await touch.lift();
-  const pages = main.locator('[data-route-kind="page"]');
-  for (let count = await pages.count(); count > 1; count = await pages.count()) {
-    await pressBack();
-    await expect.poll(() => pages.count()).toBeLessThan(count);
-  }
+  await h.page.reload();
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0);
 }
 
 beforeAll(async () => {
@@ -146,6 +145,11 @@ beforeAll(async () => {
     ];
   }, pictures);
 }, 180_000);
+
+// A passing test pops what it opened; after a failed one the next starts on a new page load.
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') await freshHome();
+});
 
 afterAll(async () => {
   await touch?.lift();
@@ -202,21 +206,17 @@ describe.each(viewers)('$name', (v) => {
 
   it('zoomed three times, a swipe from the edge strip drags the viewer back and pops it at once', async () => {
     await opened(v, 0);
-    try {
-      const picture = `${v.route} [data-gallery-page="0"] [data-photo-view]`;
-      await touch.pinch(await centreOf(main.locator(picture)), 40, 120);
-      await expect.poll(() => scaleOf(v, 0)).toBe(3);
-      const pictureLeft = await offsetOf(`${picture} > div`);
-      await drag(3, 260, { keepDown: true });
-      await touch.drawn(main);
-      // The viewer follows the finger; the picture inside it stays where the pinch left it.
-      expect(await offsetOf(v.route)).toBeGreaterThan(200);
-      expect((await offsetOf(`${picture} > div`))! - (await offsetOf(v.route))!).toBe(pictureLeft);
-      await touch.lift();
-      await popped(v);
-    } finally {
-      await backToHome();
-    }
+    const picture = `${v.route} [data-gallery-page="0"] [data-photo-view]`;
+    await touch.pinch(await centreOf(main.locator(picture)), 40, 120);
+    await expect.poll(() => scaleOf(v, 0)).toBe(3);
+    const pictureLeft = await offsetOf(`${picture} > div`);
+    await drag(3, 260, { keepDown: true });
+    await touch.drawn(main);
+    // The viewer follows the finger; the picture inside it stays where the pinch left it.
+    expect(await offsetOf(v.route)).toBeGreaterThan(200);
+    expect((await offsetOf(`${picture} > div`))! - (await offsetOf(v.route))!).toBe(pictureLeft);
+    await touch.lift();
+    await popped(v);
   });
 });
 
