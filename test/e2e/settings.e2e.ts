@@ -147,10 +147,13 @@ describe('the settings screens in Chromium', () => {
     await main.click('[data-setting-route="/mine/documents/template_name"]');
     await screen('TemplateNamePage');
     // The chips stand 10 units apart.
-    const apart = await main.$$eval('[data-token-strip] > *', (chips) => {
-      const [a, b] = chips.map((chip) => chip.getBoundingClientRect());
-      return Math.round((b!.left - a!.right) / (window.innerWidth / 375));
-    });
+    const apart = await main
+      .locator('[data-token-bar]')
+      .getByRole('button')
+      .evaluateAll((chips) => {
+        const [a, b] = chips.map((chip) => chip.getBoundingClientRect());
+        return Math.round((b!.left - a!.right) / (window.innerWidth / 375));
+      });
     expect(apart).toBe(10);
     await main.click('[data-template-field]');
     await h.page.keyboard.type('扫描');
@@ -180,14 +183,14 @@ describe('the settings screens in Chromium', () => {
     await expect.poll(() => main.locator('[data-version]').textContent()).toMatch(/^V \d+(\.\d+){0,2}$/);
     expect(await main.locator('[data-check-update]').count()).toBe(1);
     // 10 units between the privacy link and the legal notice, 5 between the notice's lines.
-    const gaps = await main.$eval('[data-about-bottom]', (bottom) => {
-      const unit = window.innerHeight / 734;
-      const privacy = [...bottom.querySelectorAll('*')].find((el) => el.textContent === '《隐私政策》')!;
-      const lines = [...bottom.lastElementChild!.children].map((line) => line.getBoundingClientRect());
-      return [lines[0]!.top - privacy.getBoundingClientRect().bottom, lines[1]!.top - lines[0]!.bottom].map((gap) =>
-        Math.round(gap / unit),
-      );
-    });
+    const gaps = await main
+      .locator('[data-screen="SettingAboutPage"]')
+      .getByText(/^(《隐私政策》|青禾快拍 版权所有|Copyright © 2020-2026)$/)
+      .evaluateAll((texts) => {
+        const unit = window.innerHeight / 734;
+        const [privacy, first, second] = texts.map((text) => text.getBoundingClientRect());
+        return [first!.top - privacy!.bottom, second!.top - first!.bottom].map((gap) => Math.round(gap / unit));
+      });
     expect(gaps).toEqual([10, 5]);
     await shot('about');
     await back();
