@@ -104,11 +104,22 @@ const scaleOf = (v: Viewer, page: number) =>
 /** Opened and in place: a viewer that is still coming in cannot be swiped back yet. */
 const opened = async (v: Viewer, index: number) => {
   await v.open(index);
-  await main.waitForSelector(`${v.route}[data-back-swipe]`);
-  expect(await offsetOf(v.route)).toBe(0);
+  await touch.inPlace(main, v.route);
 };
 const popped = async (v: Viewer) => {
   await main.waitForSelector(v.route, { state: 'detached' });
+  await v.close();
+};
+/** After a finger left the viewer: once it is gone, or back in place at rest, it must be gone. */
+const swipedAway = async (v: Viewer) => {
+  await main.waitForFunction((route) => {
+    const viewer = document.querySelector(route);
+    return (
+      viewer === null ||
+      (viewer.getAnimations().length === 0 && Math.round(viewer.getBoundingClientRect().left) === 0)
+    );
+  }, v.route);
+  expect(await main.locator(v.route).count()).toBe(0);
   await v.close();
 };
 
@@ -169,13 +180,13 @@ describe.each(viewers)('$name', (v) => {
     );
     expect(await pageOf(v)).toBe(1);
     await touch.lift(40);
-    await popped(v);
+    await swipedAway(v);
   });
 
   it('a quick fling from the edge strip pops it from the first page', async () => {
     await opened(v, 0);
     await drag(5, 95, { steps: 6, stepMs: 8 });
-    await popped(v);
+    await swipedAway(v);
   });
 
   it('a drag that starts further in turns the page and the viewer stays', async () => {
@@ -216,7 +227,7 @@ describe.each(viewers)('$name', (v) => {
     expect(await offsetOf(v.route)).toBeGreaterThan(200);
     expect((await offsetOf(`${picture} > div`))! - (await offsetOf(v.route))!).toBe(pictureLeft);
     await touch.lift();
-    await popped(v);
+    await swipedAway(v);
   });
 });
 
