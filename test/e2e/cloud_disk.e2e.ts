@@ -38,15 +38,32 @@ const shot = (name: string) => h.settledScreenshot(name);
 
 const open = () => main.evaluate(() => window.scannerLibrary!.openRoute('/mine/documents/cloud'));
 
+const picker = () => main.locator('[data-net-picker]');
+const pickerTitle = () => picker().getByRole('heading').textContent();
+
 /** The picker's frame: its title, only a close button beside it, no check dots, and "新建文件夹" and "确定" below. */
 async function expectPickerFrame(title: string): Promise<void> {
-  await expect.poll(() => main.textContent('[data-net-picker-title]')).toBe(title);
-  const picker = main.locator('[data-net-picker]');
-  expect(await picker.locator('[data-net-picker-title] [data-middle-ellipsis]').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
-  expect(await picker.locator('[aria-label="返回"]').count()).toBe(0);
-  expect(await picker.locator('[data-select-dot]:not([data-select-dot="space"])').count()).toBe(0);
-  expect(await picker.locator('[data-net-picker-bar] button').allTextContents()).toEqual(['新建文件夹', '确定']);
-  expect(await picker.locator('[data-net-picker-confirm]').isEnabled()).toBe(true);
+  await expect.poll(pickerTitle).toBe(title);
+  // The weight of the title's own text.
+  const weight = await picker()
+    .getByRole('heading')
+    .evaluate((heading, text) => {
+      let shown: Element = heading;
+      while (shown.firstElementChild?.textContent === text) shown = shown.firstElementChild;
+      return getComputedStyle(shown).fontWeight;
+    }, title);
+  expect(weight).toBe('700');
+  expect(await picker().locator('[aria-label="返回"]').count()).toBe(0);
+  expect(await picker().locator('[data-select-dot]:not([data-select-dot="space"])').count()).toBe(0);
+  const buttons = await picker()
+    .getByRole('button')
+    .evaluateAll((all) =>
+      all
+        .filter((b) => b.closest('[data-dir-row], [data-doc-row], [data-file-row]') === null)
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    );
+  expect(buttons).toEqual(['关闭', '新建文件夹', '确定']);
+  expect(await picker().getByRole('button', { name: '确定' }).isEnabled()).toBe(true);
 }
 
 describe('the cloud disk in Chromium', () => {
@@ -171,7 +188,7 @@ describe('the cloud disk in Chromium', () => {
     await shot('cloud/net_folder_picker_light');
     await main.click(`[data-net-picker] [data-dir-row="${FOLDER}"]`);
     await main.waitForSelector(`[data-net-picker] [data-crumb="${FOLDER}"]`);
-    await expect.poll(() => main.textContent('[data-net-picker-title]')).toBe(`上传至:${FOLDER}`);
+    await expect.poll(pickerTitle).toBe(`上传至:${FOLDER}`);
     await main.click('[data-net-picker-confirm]');
     await main.waitForSelector('[data-net-picker]', { state: 'detached' });
     await main.waitForSelector(`[aria-label="保存到 ${FOLDER}"]`);
@@ -235,13 +252,12 @@ describe('the cloud disk in Chromium', () => {
     await main.waitForSelector('[data-net-picker] [data-empty-widget]');
     // A new folder is entered at once; its long name is shortened in the middle of the title.
     const long = '二零二六年第四季度华东区域销售合同与发票扫描件归档';
-    await main.click('[data-net-picker-bar] button:text-is("新建文件夹")');
+    await picker().getByRole('button', { name: '新建文件夹' }).click();
     await typeKeys(main.locator('input').last(), long);
     await main.click('text=确认');
     await main.waitForSelector(`[data-net-picker] [data-crumb="${long}"]`);
-    const title = main.locator('[data-net-picker-title] [data-middle-ellipsis]');
-    await expect.poll(() => title.textContent()).toMatch(/^上传至:二零.*\.\.\..*归档$/);
-    expect(await title.getAttribute('title')).toBe(`上传至:${long}`);
+    await expect.poll(pickerTitle).toMatch(/^上传至:二零.*\.\.\..*归档$/);
+    expect(await picker().getByRole('heading').getByTitle(`上传至:${long}`).count()).toBe(1);
     await shot('cloud/net_folder_picker_long_title_dark');
     await main.click('[data-net-picker] [aria-label="关闭"]');
     await main.waitForSelector('[data-net-picker]', { state: 'detached' });

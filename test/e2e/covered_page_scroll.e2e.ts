@@ -2,7 +2,7 @@
 // document opened from it, then left by the edge swipe and by the panel's back key. While covered,
 // the list can be neither touched nor focused.
 import type { Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { reloadInDarkTheme, startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { TouchScreen, type Point } from '../helpers/touch_screen';
@@ -52,7 +52,7 @@ describe.each(['android', 'ios'] as const)('a scrolled list under a pushed page 
     await touch.lift();
     await main.waitForSelector(`${DETAIL_ROUTE} [data-screen="DocumentDetailPage"]`);
     expect(await main.locator(DETAIL_ROUTE).count()).toBe(1);
-    await main.waitForSelector(`${DETAIL_ROUTE}[data-back-swipe]`);
+    await touch.inPlace(main, DETAIL_ROUTE);
     expect(await main.getAttribute(`${DETAIL_ROUTE} [data-doc-title]`, 'data-doc-title')).toBe(expected);
   };
 
@@ -122,6 +122,15 @@ describe.each(['android', 'ios'] as const)('a scrolled list under a pushed page 
   afterAll(async () => {
     await touch?.lift();
     await h?.stop();
+  });
+
+  // A passing test leaves the list it scrolled; after a failed one the next starts on a new page load.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    await touch.lift();
+    await h.page.reload();
+    main = await h.engineFrame();
+    await main.waitForSelector('[data-home="frame"]');
   });
 
   it.each(['light', 'dark'] as const)("%s: the 文档 tab's list", async (theme) => {

@@ -31,11 +31,19 @@ async function openDeviceFiles(permission: 'denied' | 'permanentlyDenied'): Prom
 describe('the device files page without the storage permission', () => {
   it('refused for good: the settings dialog opens the settings and the page keeps its spinner', async () => {
     await openDeviceFiles('permanentlyDenied');
+    const asked = main.getByRole('dialog', { name: '权限申请' });
+    expect(await asked.getByText('读取手机中存储的文件').isVisible()).toBe(true);
     await h.settledScreenshot('device_files/permission_settings_light');
     const before = h.host.records.length;
-    await main.locator(`${dialog} >> text="设置"`).tap();
+    await asked.getByText('设置', { exact: true }).tap();
     await main.waitForSelector(dialog, { state: 'detached' });
     expect(h.host.records.slice(before).some((r) => r.kind === 'app_settings')).toBe(true);
+    // The refusal is settled in the turn that closed the dialog: the page is still there, searching.
+    const searching = main.locator(PAGE).getByRole('progressbar', { name: '正在检索本地文件' });
+    expect([await searching.isVisible(), await main.locator(PAGE).getByText('正在检索本地文件').isVisible()]).toEqual([
+      true,
+      true,
+    ]);
     // The page still answers: its search waits for the list that never comes.
     const toasts = h.host.toasts.length;
     await main.locator(`${PAGE} [aria-label="搜索"]`).tap();

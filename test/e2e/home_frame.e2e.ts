@@ -67,11 +67,22 @@ describe.each(['light', 'dark'] as const)('the home frame in the %s theme', (the
   });
 
   it("lays the first page's backdrop panel the screen high less 54 units and the status bar", async () => {
+    // The panel is the one box of the page's colour behind its content (the decoration, hidden from
+    // the accessibility tree) with only its top corners rounded, 24 units.
     const measured = await main.evaluate(() => {
-      const panel = document.querySelector('[data-first-backdrop-panel]')!.getBoundingClientRect();
-      return { panel: panel.height, screen: window.innerHeight };
+      const radius = `${(24 * window.innerWidth) / 375}px`;
+      const panels = [...document.querySelectorAll('[data-first-page] [aria-hidden="true"] *')].filter((el) => {
+        const style = getComputedStyle(el);
+        return (
+          style.borderTopLeftRadius === radius &&
+          style.borderTopRightRadius === radius &&
+          style.borderBottomLeftRadius === '0px' &&
+          ['rgb(255, 255, 255)', 'rgb(23, 23, 25)'].includes(style.backgroundColor)
+        );
+      });
+      return { panels: panels.map((panel) => panel.getBoundingClientRect().height), screen: window.innerHeight };
     });
-    expect(measured.panel).toBeCloseTo(measured.screen - (54 * measured.screen) / 734, 0);
+    expect(measured.panels).toEqual([expect.closeTo(measured.screen - (54 * measured.screen) / 734, 0)]);
   });
 
   it('turns the tabs by tap only, not by a swipe', async () => {

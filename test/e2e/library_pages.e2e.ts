@@ -118,10 +118,14 @@ describe('the converted-files library', () => {
     const measures = await main.$$eval(LIB + '[data-tile="file"]', (tiles) => {
       const unit = window.innerWidth / 375;
       const boxes = tiles.map((tile) => tile.getBoundingClientRect());
-      const end = document.querySelector('[data-screen="DocumentLibraryAllPage"] [data-files-end]');
+      // The end space: what the list's scrolled content holds below the lines of files.
+      const list = tiles[0]!.closest('[data-library-list]')!;
+      const parts = [...list.children];
+      const lines = parts.find((part) => part.contains(tiles.at(-1)!))!.getBoundingClientRect();
+      const end = Math.max(...parts.map((part) => part.getBoundingClientRect().bottom));
       return {
         rowGap: Math.round((boxes[2]!.top - boxes[0]!.bottom) / unit),
-        endSpace: Math.round((end?.getBoundingClientRect().height ?? 0) / unit),
+        endSpace: Math.round((end - lines.bottom) / unit),
       };
     });
     expect(measures).toEqual({ rowGap: 23, endSpace: 80 });

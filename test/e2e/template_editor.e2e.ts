@@ -113,8 +113,12 @@ it('draws, marks, links, edits, undoes and redoes pairs, sets match points and s
       ['1', '', ''],
       ['2', '姓名', '张三'],
     ]);
-  // The column headings keep their fixed 15-point size.
-  expect(await frame.$eval('[data-column-header]', (header) => getComputedStyle(header).fontSize)).toBe('15px');
+  // The column headings over the pairs keep their fixed 15-point size.
+  const headings = frame.locator('[data-list]').getByText(/^(标题|正文)$/);
+  expect(await headings.evaluateAll((all) => all.map((heading) => getComputedStyle(heading).fontSize))).toEqual([
+    '15px',
+    '15px',
+  ]);
   await shoot(frame, 'pairs_light');
 
   // Linking the title of pair 2 into pair 1 swaps their titles; undo and redo. The open list leaves

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { startCloudDevHost } from '../helpers/cloud_devhost';
 import { reloadInDarkTheme, type DevHostHarness } from '../helpers/devhost_harness';
@@ -104,22 +104,32 @@ const scaleOf = (v: Viewer, page: number) =>
 /** Opened and in place: a viewer that is still coming in cannot be swiped back yet. */
 const opened = async (v: Viewer, index: number) => {
   await v.open(index);
-  await main.waitForSelector(`${v.route}[data-back-swipe]`);
-  expect(await offsetOf(v.route)).toBe(0);
+  await touch.inPlace(main, v.route);
 };
 const popped = async (v: Viewer) => {
   await main.waitForSelector(v.route, { state: 'detached' });
   await v.close();
 };
+/** After a finger left the viewer: once it is gone, or back in place at rest, it must be gone. */
+const swipedAway = async (v: Viewer) => {
+  await main.waitForFunction((route) => {
+    const viewer = document.querySelector(route);
+    return (
+      viewer === null ||
+      (viewer.getAnimations().length === 0 && Math.round(viewer.getBoundingClientRect().left) === 0)
+    );
+  }, v.route);
+  expect(await main.locator(v.route).count()).toBe(0);
+  await v.close();
+};
 
-/** Presses back until the home page is the only page left, so a failed test leaves no viewer open. */
-async function backToHome(): Promise<void> {
+/** A new page load on the home page: no viewer, finger or gesture is left from a failed test. */
+async function freshHome(): Promise<void> {
   await touch.lift();
-  const pages = main.locator('[data-route-kind="page"]');
-  for (let count = await pages.count(); count > 1; count = await pages.count()) {
-    await pressBack();
-    await expect.poll(() => pages.count()).toBeLessThan(count);
-  }
+  await h.page.reload();
+  main = await h.engineFrame();
+  await main.waitForSelector('[data-screen="HomePage"]');
+  await main.waitForFunction(() => (window.scannerCloud?.uid() ?? 0) > 0);
 }
 
 beforeAll(async () => {
@@ -147,6 +157,11 @@ beforeAll(async () => {
   }, pictures);
 }, 180_000);
 
+// A passing test pops what it opened; after a failed one the next starts on a new page load.
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') await freshHome();
+});
+
 afterAll(async () => {
   await touch?.lift();
   await h?.stop();
@@ -165,13 +180,13 @@ describe.each(viewers)('$name', (v) => {
     );
     expect(await pageOf(v)).toBe(1);
     await touch.lift(40);
-    await popped(v);
+    await swipedAway(v);
   });
 
   it('a quick fling from the edge strip pops it from the first page', async () => {
     await opened(v, 0);
     await drag(5, 95, { steps: 6, stepMs: 8 });
-    await popped(v);
+    await swipedAway(v);
   });
 
   it('a drag that starts further in turns the page and the viewer stays', async () => {
@@ -202,21 +217,17 @@ describe.each(viewers)('$name', (v) => {
 
   it('zoomed three times, a swipe from the edge strip drags the viewer back and pops it at once', async () => {
     await opened(v, 0);
-    try {
-      const picture = `${v.route} [data-gallery-page="0"] [data-photo-view]`;
-      await touch.pinch(await centreOf(main.locator(picture)), 40, 120);
-      await expect.poll(() => scaleOf(v, 0)).toBe(3);
-      const pictureLeft = await offsetOf(`${picture} > div`);
-      await drag(3, 260, { keepDown: true });
-      await touch.drawn(main);
-      // The viewer follows the finger; the picture inside it stays where the pinch left it.
-      expect(await offsetOf(v.route)).toBeGreaterThan(200);
-      expect((await offsetOf(`${picture} > div`))! - (await offsetOf(v.route))!).toBe(pictureLeft);
-      await touch.lift();
-      await popped(v);
-    } finally {
-      await backToHome();
-    }
+    const picture = `${v.route} [data-gallery-page="0"] [data-photo-view]`;
+    await touch.pinch(await centreOf(main.locator(picture)), 40, 120);
+    await expect.poll(() => scaleOf(v, 0)).toBe(3);
+    const pictureLeft = await offsetOf(`${picture} > div`);
+    await drag(3, 260, { keepDown: true });
+    await touch.drawn(main);
+    // The viewer follows the finger; the picture inside it stays where the pinch left it.
+    expect(await offsetOf(v.route)).toBeGreaterThan(200);
+    expect((await offsetOf(`${picture} > div`))! - (await offsetOf(v.route))!).toBe(pictureLeft);
+    await touch.lift();
+    await swipedAway(v);
   });
 });
 

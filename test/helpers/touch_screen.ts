@@ -186,6 +186,18 @@ export class TouchScreen {
   }
 
   /**
+   * Waits for a pushed page to have come in: at the web view's left edge with no entrance
+   * running, and two frames drawn since, so that the page takes a swipe as a finger finds it.
+   */
+  async inPlace(frame: Frame, route: string): Promise<void> {
+    await frame.waitForFunction((selector) => {
+      const page = document.querySelector(selector);
+      return page !== null && page.getAnimations().length === 0 && Math.round(page.getBoundingClientRect().left) === 0;
+    }, route);
+    await this.drawn(frame);
+  }
+
+  /**
    * Holds a finger on a pager halfway to the next page while `whileHeld` runs (a screenshot, say,
    * once the moves are drawn), then brings it back to where it started and lifts it.
    */

@@ -1,4 +1,5 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWidget } from '../../../test/helpers/widget_harness';
 import { DirDocFileSelectNetDirModel } from '../../model/cloud/base_select_net_dir_model';
@@ -8,8 +9,8 @@ import { NetDir } from '../../model/net_disc_data/net_dir';
 import { ShowDir } from '../../model/show_data/show_dir';
 import { showDocOfNetDoc } from '../../model/show_data/show_doc';
 import { ShowFile } from '../../model/show_data/show_file';
-import { useBuildContext } from '../../widget/actions/actions';
-import { NetSelectDirOrDocView } from './net_select_dir_or_doc_page';
+import { useScreenContext } from '../../utils/dialog/screen_context';
+import { NetSelectDirOrDocPage } from './net_select_dir_or_doc_page';
 
 /**
  * The picker's model over a small cloud tree held here (the listing needs the engine's HTTP
@@ -44,42 +45,47 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function Picker({ model }: { model: DirDocFileSelectNetDirModel }) {
-  const [context] = useBuildContext();
-  return <NetSelectDirOrDocView model={model} context={context} />;
+/** A page that opens the picker as the app does, a sheet over it. */
+function Opener({ model }: { model: DirDocFileSelectNetDirModel }) {
+  const context = useScreenContext();
+  useEffect(() => void NetSelectDirOrDocPage.showDialog(context, model), []);
+  return null;
 }
 
 function show(model: DirDocFileSelectNetDirModel, dark = false) {
-  return renderWidget(<Picker model={model} />, { dark });
+  return renderWidget(<Opener model={model} />, { dark });
 }
 
 const CONTRACTS = new NetDir({ rawId: 11, title: '合同', isSystemDir: 0 });
 const SCANS = new NetDir({ rawId: 12, title: '扫描', isSystemDir: 0 });
 
 const q = (selector: string) => document.querySelector<HTMLElement>(selector);
+const picker = () => within(q('[data-net-picker]')!);
+const ROWS = ':is([data-dir-row], [data-doc-row], [data-file-row])';
 const rowNames = () =>
-  [...document.querySelectorAll('[data-net-picker-rows] [data-dir-row], [data-net-picker-rows] [data-doc-row], [data-net-picker-rows] [data-file-row]')].map(
+  [...document.querySelectorAll(`[data-net-picker] ${ROWS}`)].map(
     (row) => row.getAttribute('data-dir-row') ?? row.getAttribute('data-doc-row') ?? row.getAttribute('data-file-row'),
   );
-const confirm = () => q('[data-net-picker-confirm]') as HTMLButtonElement;
-const title = () => q('[data-net-picker-title] [data-middle-ellipsis]')!;
+const confirm = () => picker().queryByRole<HTMLButtonElement>('button', { name: '确定' });
+const title = () => picker().getByRole('heading').textContent;
+const emptyText = () => picker().queryByText('暂无文件')?.textContent;
 
 describe('NetSelectDirOrDocPage', () => {
   it('shows the empty state only once a listing has completed, then the folder rows of the folder entered', async () => {
     const model = new TreeModel({ 0: [], 11: [SCANS] });
     show(model);
-    expect([q('[data-empty-widget]'), rowNames(), title().textContent]).toEqual([null, [], '上传至:我的云盘']);
+    expect([emptyText(), rowNames(), title()]).toEqual([undefined, [], '上传至:我的云盘']);
     model.answer();
-    expect(q('[data-empty-widget]')!.textContent).toBe('暂无文件');
+    expect(emptyText()).toBe('暂无文件');
     act(() => {
       model.tree[0] = [CONTRACTS];
       void model.popToDir(model.dirStack[0]);
     });
     model.answer();
-    expect([q('[data-empty-widget]'), rowNames()]).toEqual([null, ['合同']]);
+    expect([emptyText(), rowNames()]).toEqual([undefined, ['合同']]);
     fireEvent.click(q('[data-dir-row="合同"]')!);
     model.answer();
-    expect([rowNames(), title().textContent, q('[data-crumb="合同"]') !== null]).toEqual([['扫描'], '上传至:合同', true]);
+    expect([rowNames(), title(), q('[data-crumb="合同"]') !== null]).toEqual([['扫描'], '上传至:合同', true]);
   });
 
   it('draws folder, document and file rows in that order, none with a check dot, under a bold title', async () => {
@@ -94,9 +100,13 @@ describe('NetSelectDirOrDocPage', () => {
     });
     expect(rowNames()).toEqual(['合同', '发票', '报告']);
     expect(q('[data-select-dot]:not([data-select-dot="space"])')).toBeNull();
-    expect(title().style.fontWeight).toBe('700');
-    expect(q('[data-net-picker] [aria-label="关闭"]')).not.toBeNull();
-    expect([...document.querySelectorAll('[data-net-picker-bar] button')].map((b) => b.textContent)).toEqual([
+    expect(within(picker().getByRole('heading')).getByText('上传至:我的云盘').style.fontWeight).toBe('700');
+    // Besides the rows: only the close button beside the title, the new-folder and confirm buttons below.
+    const buttons = picker()
+      .getAllByRole('button')
+      .filter((b) => b.closest(ROWS) === null);
+    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      '关闭',
       '新建文件夹',
       '确定',
     ]);
@@ -108,19 +118,19 @@ describe('NetSelectDirOrDocPage', () => {
     show(model);
     model.answer();
     act(() => model.onClearSelected());
-    expect([confirm().disabled, confirm().style.background]).toEqual([true, 'rgb(207, 209, 219)']);
-    fireEvent.click(confirm());
+    expect([confirm()?.disabled, confirm()?.style.background]).toEqual([true, 'rgb(207, 209, 219)']);
+    fireEvent.click(confirm()!);
     expect(doOP).not.toHaveBeenCalled();
     act(() => model.onSelectAll());
-    expect([confirm().disabled, confirm().style.background]).toEqual([false, 'rgb(5, 129, 255)']);
+    expect([confirm()?.disabled, confirm()?.style.background]).toEqual([false, 'rgb(5, 129, 255)']);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fireEvent.click(confirm());
-    fireEvent.click(confirm());
+    fireEvent.click(confirm()!);
+    fireEvent.click(confirm()!);
     vi.advanceTimersByTime(999);
-    fireEvent.click(confirm());
+    fireEvent.click(confirm()!);
     expect(doOP).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
-    fireEvent.click(confirm());
+    fireEvent.click(confirm()!);
     expect(doOP).toHaveBeenCalledTimes(2);
   });
 });

@@ -42,7 +42,8 @@ describe('the conversion queue page', () => {
 
   it('slides the pager to the tapped tab in 300 ms, the other page hidden from touch and from the accessibility tree', () => {
     const h = renderWidget(<LocalConversionQueuePage />);
-    const pager = q(h, '[data-queue-pager]')!;
+    // The strip that holds both pages side by side.
+    const pager = q(h, '[data-queue-page="running"]')!.parentElement!;
     expect([pager.style.transform, pager.style.transition]).toEqual(['translateX(0%)', 'transform 300ms ease']);
     tap(q(h, '[data-tab="已完成"]'));
     expect(pager.style.transform).toBe('translateX(-50%)');

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../test/fixtures/db/db_test_platform';
 import { setUpFakePlatform, type FakePlatform } from '../../../../test/helpers/fake_host';
@@ -77,11 +77,11 @@ describe('the file-to-PDF header', () => {
     [true, 'light-icons'],
   ])('dark %s: its card in the sizes of the tool, its art dimmed in dark, status bar icons %s', (dark, bar) => {
     const h = renderWidget(<FileToPdfPage arguments={{ fileType: FileType.word }} />, { dark });
-    // The card: a line of icon and title over the intro, the picture beside them.
-    const intro = header(h).querySelector<HTMLElement>('[data-tool-intro]')!;
-    const line = intro.previousElementSibling as HTMLElement;
-    const [icon, title] = [line.firstElementChild as HTMLElement, line.lastElementChild as HTMLElement];
-    const picture = intro.parentElement!.nextElementSibling as HTMLElement;
+    // The card: the tool's icon and title over its intro, the tool's picture beside them.
+    const card = within(header(h));
+    const [title, intro] = [card.getByText('Word转PDF'), card.getByText('Word转为PDF文件方便保存、打印和分享')];
+    const art = (path: string) => header(h).querySelector<HTMLElement>(`[data-asset="${path}"]`)!;
+    const [icon, picture] = [art('assets/images/ic_word_to_pdf2.png'), art('assets/images/logo_word_to_pdf.png')];
     expect([icon.style.width, title.style.fontSize, intro.style.fontSize, picture.style.width]).toEqual([
       `${w(50)}px`,
       `${sp(24)}px`,
