@@ -9,6 +9,7 @@ import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { nowSeconds, type Session } from '../sessions';
 import { CODE_NO_TIMES, REMAIN_KINDS, RemainTimes, type RemainKind } from '../remain_times';
 import { dropPublic, refusePictures, servePublic, storePublic } from './public_files';
+import { PathHolds } from '../test_holds';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
@@ -93,7 +94,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     };
   };
   // Test holds: the next account call of a path waits, unanswered, until released.
-  const holds = new Map<string, { reached: boolean; release: () => void; released: Promise<void> }>();
+  const holds = new PathHolds();
   /** An account call of a session: encrypted fields in, an encrypted reply out. */
   const accountRoute = (
     p: string,
@@ -103,11 +104,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       router.api(p),
       async (req) => {
         const session = req.session!;
-        const hold = holds.get(p);
-        if (hold !== undefined && !hold.reached) {
-          hold.reached = true;
-          await hold.released;
-        }
+        await holds.pass(p);
         try {
           return encrypted(session, { code: 0, msg: '', ...(await handle(req, session)) });
         } catch (error) {
@@ -307,23 +304,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return encrypted(session, { code: 0, msg: '', data: remainTimes.of(session.uid ?? 0) });
   });
 
+  holds.controls(router, 'account', () => ({}));
   // A feature used one of the user's uses: false when none is left.
-  router.testControl('account_hold_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    holds.set(p, { reached: false, release, released });
-    return {};
-  });
-  // Whether a call of the path stands at its hold now.
-  router.testControl('account_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
-  router.testControl('account_release_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    holds.delete(p);
-    return {};
-  });
   router.testControl('remain_use', (body) => {
     const uid = Number(body.uid);
     const kind = String(body.kind);

@@ -23,6 +23,7 @@ import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import { STORAGE_PREFIX, storageDir } from './storage';
+import { PathHolds, testHold, type TestHold } from '../test_holds';
 
 export const CODE_FAIL = -1;
 export const CODE_NOT_EXIST = -5401;
@@ -76,19 +77,6 @@ class Refusal extends Error {
 
 export const contentIdOf = (data: Buffer): string =>
   crypto.createHash('md5').update(data).digest('hex') + crypto.createHash('sha1').update(data).digest('hex');
-
-/** A test hold: a request that reaches it waits until released. */
-interface TestHold {
-  reached: boolean;
-  release(): void;
-  released: Promise<void>;
-}
-
-function testHold(): TestHold {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  return { reached: false, release, released };
-}
 
 /** A document's checked pages, read one at a time. */
 interface PageList {
@@ -158,7 +146,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   const failNext = new Map<string, { code: number; count: number }>();
   const delayNext = new Map<string, { ms: number; count: number }>();
   // Test holds: the next call of a path whose argument has the given fields waits until released.
-  const holds = new Map<string, TestHold & { match: Record<string, unknown> }>();
+  const holds = new PathHolds<{ match: Record<string, unknown> }>();
   let encryptReplies = false;
 
   const blobUrl = (fileId: string | null) =>
@@ -412,8 +400,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return JSON.parse(decryptField(fields.arg, session.key, session.iv)) as Record<string, unknown>;
   };
   const heldCall = (p: string, fields: Record<string, string>, session: Session): Promise<void> | null => {
-    const hold = holds.get(p);
-    if (hold === undefined || hold.reached) return null;
+    const hold = holds.waiting(p);
+    if (hold === undefined) return null;
     let arg: Record<string, unknown>;
     try {
       arg = argOf(fields, session);
@@ -1002,21 +990,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     hold = { ...testHold(), bytes: Number(body.bytes ?? 0) };
     return {};
   });
-  router.testControl('cloud_hold_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    const match = typeof body.match === 'object' && body.match !== null ? (body.match as Record<string, unknown>) : {};
-    holds.set(p, { ...testHold(), match });
-    return {};
-  });
-  // Whether a call of the path stands at its hold now.
-  router.testControl('cloud_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
-  router.testControl('cloud_release_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    holds.delete(p);
-    return {};
-  });
+  holds.controls(router, 'cloud', (body) => ({
+    match: typeof body.match === 'object' && body.match !== null ? (body.match as Record<string, unknown>) : {},
+  }));
   // Whether a whole-file upload stands at the hold now.
   router.testControl('cloud_upload_held', () => ({ held: hold?.reached === true }));
   router.testControl('cloud_release_upload', () => {

@@ -35,6 +35,7 @@ import { BoundedList, boundedLine } from '../bounded_list';
 import { CloudQuota, CODE_NO_SPACE } from '../cloud_quota';
 import { STORAGE_PREFIX, storageDir } from './storage';
 import { CODE_NO_TIMES, conversionKind, NO_TIMES_MSG, RemainTimes } from '../remain_times';
+import { PathHolds } from '../test_holds';
 
 export const RESULT_PREFIX = '/conversion/';
 const CODE_NOT_LOGGED_IN = -1005;
@@ -173,13 +174,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   // Test holds: the next request of a path waits, before it is answered, until released.
-  const holds = new Map<string, { reached: boolean; release: () => void; released: Promise<void> }>();
-  const held = async (p: string): Promise<void> => {
-    const hold = holds.get(p);
-    if (hold === undefined || hold.reached) return;
-    hold.reached = true;
-    await hold.released;
-  };
+  const holds = new PathHolds();
+  const held = (p: string): Promise<void> => holds.pass(p);
 
   type Handler = (req: DevRequest, session: Session) => Promise<unknown>;
   /** One endpoint: the session checked, injected failures applied, refusals answered with their code. */
@@ -589,22 +585,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   }));
   // {path}: the next request of the path (an endpoint, or "/conversion/" for result downloads)
   // waits before it is answered until released.
-  router.testControl('conversion_hold_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    holds.set(p, { reached: false, release, released });
-    return {};
-  });
-  // Whether a request of the path stands at its hold now.
-  router.testControl('conversion_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
-  router.testControl('conversion_release_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    holds.delete(p);
-    return {};
-  });
+  holds.controls(router, 'conversion', () => ({}));
   // Jobs running and waiting for a place.
   router.testControl('conversion_running', () => runner.counts);
   router.testControl('conversion_speed_reports', () => ({ reports: speedReports.items }));

@@ -14,6 +14,7 @@ import { escapeHtml, htmlPage } from '../html_page';
 import { nowSeconds, type Session } from '../sessions';
 import { contentIdOf, ENTRY_PARAM } from './cloud_disk';
 import { STORAGE_PREFIX, storageDir } from './storage';
+import { PathHolds } from '../test_holds';
 
 export const CODE_LOGIN_EXPIRED = 60001;
 export const CODE_NOT_SHARED = -5438;
@@ -290,13 +291,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   };
 
   // Test holds: the next request of a path waits, before it is answered, until released.
-  const holds = new Map<string, { reached: boolean; release: () => void; released: Promise<void> }>();
-  const held = async (p: string): Promise<void> => {
-    const hold = holds.get(p);
-    if (hold === undefined || hold.reached) return;
-    hold.reached = true;
-    await hold.released;
-  };
+  const holds = new PathHolds();
+  const held = (p: string): Promise<void> => holds.pass(p);
 
   json.post(router.api('/shfile/setsharefile'), async (req) => {
     const s = sessionOf(req.fields.token);
@@ -452,22 +448,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     failNext.set(String(body.path), Number(body.code ?? CODE_FAIL));
     return {};
   });
-  router.testControl('share_hold_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    holds.set(p, { reached: false, release, released });
-    return {};
-  });
-  // Whether a request of the path stands at its hold now.
-  router.testControl('share_call_held', (body) => ({ held: holds.get(String(body.path))?.reached === true }));
-  router.testControl('share_release_call', (body) => {
-    const p = String(body.path);
-    holds.get(p)?.release();
-    holds.delete(p);
-    return {};
-  });
+  // {path}: the next request of the path waits before it is answered until released.
+  holds.controls(router, 'share', () => ({}));
   /** A package share: the bytes (base64, or a local file's path) stored as a blob behind a storage URL. */
   router.testControl('share_add_package', (body) => {
     const data =

@@ -11,6 +11,7 @@ import { Readable } from 'node:stream';
 import { type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
 import { encryptField, randomText } from '../field_cipher';
 import { nowSeconds, secretHash } from '../sessions';
+import { testHold, type TestHold } from '../test_holds';
 
 export const STORAGE_PREFIX = '/storage/';
 /** Lifetime of a storage token, in seconds. */
@@ -110,7 +111,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   let delayNextToken = 0;
   let issued = 0;
   // A test hold: the next storage download waits, before it is answered, until released.
-  let hold: { reached: boolean; release: () => void; released: Promise<void> } | null = null;
+  let hold: TestHold | null = null;
 
   router.post(
     router.api('/tsfile/getosstoken'),
@@ -207,9 +208,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   router.testControl('storage_hold_download', () => {
     hold?.release();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    hold = { reached: false, release, released };
+    hold = testHold();
     return {};
   });
   // Whether a storage download stands at the hold now.
