@@ -404,19 +404,22 @@ export function PhotoListViewItemWidget({
   const ocr = onClickImgItem.onClickOcrResult;
   const margin = pageRowMargin();
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-page-row
-      style={{ position: 'relative', margin: `0 ${margin}px`, cursor: 'pointer' }}
-      onClick={() => tapPage(context, showImg, onClickImgItem)}
-    >
-      <CustomFileImage
-        file={showImg.imagePath}
-        width={width === null ? null : width - 2 * margin}
-        height={null}
-        fit="fitWidth"
-      />
+    // The picture is the row's button; the buttons over it are its siblings, not inside it.
+    <div data-page-row style={{ position: 'relative', margin: `0 ${margin}px` }}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={showImg.title !== '' ? showImg.title : '页面'}
+        style={{ cursor: 'pointer' }}
+        onClick={() => tapPage(context, showImg, onClickImgItem)}
+      >
+        <CustomFileImage
+          file={showImg.imagePath}
+          width={width === null ? null : width - 2 * margin}
+          height={null}
+          fit="fitWidth"
+        />
+      </div>
       <div style={{ position: 'absolute', top: w(16), right: w(20), display: 'flex', gap: pageRowButtonGap() }}>
         {showImg.note !== '' && <RemarkFloatBtn note={showImg.note} />}
         {ocr && <ItemFloatBtn title={type === 1 ? '文' : '模'} onTap={(c) => ocr(c, showImg, type === 1)} />}
