@@ -377,7 +377,8 @@ type ProfileKind = 'lookup' | 'deep';
 
 /** One pass of the call profile: each side's parts and the host's, the echoes', and the floors' parts of the same moment. */
 interface ProfilePass {
-  calls: Record<'page' | 'engine', Record<ProfileKind, [EngineCallParts, HostCallParts]>>;
+  /** The side's parts, the host's, and the µs the file's process held each call. */
+  calls: Record<'page' | 'engine', Record<ProfileKind, [EngineCallParts, HostCallParts, number]>>;
   echo: Record<'page' | 'engine', [EngineCallParts, HostCallParts]>;
   file: Record<ProfileKind, FileProcessParts>;
   bareHopUs: number;
@@ -419,6 +420,8 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
   const echoTotal = callTotal({ calls: 0, ...echoParts });
   const held = host('held');
   const hop = host('hop');
+  const post = host('post');
+  const childHeld = of((pass) => pass.calls[side][kind][2]);
   const echoHeld = of((pass) => pass.echo[side][1].echoHeld);
   const work = {
     readRequest: file('readRequest'),
@@ -434,10 +437,19 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
   return {
     total,
     side: parts,
-    host: { held, fromFrame: host('fromFrame'), hop, replyRead: host('replyRead'), replySend: host('replySend') },
+    host: {
+      held,
+      fromFrame: host('fromFrame'),
+      hop,
+      post,
+      replyRead: host('replyRead'),
+      replySend: host('replySend'),
+    },
     fileProcess: {
+      held: childHeld,
       ...work,
-      pipeAndWakeUps: hop - fileWork,
+      rest: childHeld - fileWork,
+      pipesAndWakeUps: hop - post - childHeld,
       ...(kind === 'lookup' ? { checkOfNewText: file('checkNew') } : {}),
     },
     socketsAndWakeUps: parts.wait - held,
@@ -455,13 +467,14 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
       codec:
         parts.toFrame - echoParts.toFrame + parts.fromFrame - echoParts.fromFrame + parts.toCaller - echoParts.toCaller,
       socketSend: parts.send - echoParts.send,
-      hostWork: held - hop - echoHeld,
+      hostWork: held - hop - echoHeld + post,
       check: work.check,
       fileCodec: work.readRequest + work.writeReply,
       statementBeyondDirect: work.statement - direct,
+      fileProcessRest: childHeld - fileWork,
       // The bare hop after the call's own idle rather than the floor's: a process that slept longer wakes slower.
       fileProcessIdle: bareHopAtIdle - bareHop,
-      pipeBeyondBareHop: hop - fileWork - bareHopAtIdle,
+      pipesBeyondBareHop: hop - post - childHeld - bareHopAtIdle,
       socketsBeyondEcho: parts.wait - held - (echoParts.wait - echoHeld),
     },
   };
@@ -479,7 +492,7 @@ function profileText(side: 'page' | 'engine', what: string, profile: CallProfile
   const newText = f.checkOfNewText === undefined ? '' : `; a new text's check ${n(f.checkOfNewText)}`;
   return (
     `${what}, one ${side} call, µs: ${n(profile.total)} = to frame ${n(p.toFrame)} + send ${n(p.send)} + wait ${n(p.wait)} + from frame ${n(p.fromFrame)} + to caller ${n(p.toCaller)}; ` +
-    `the wait: host ${n(host.held)} (frame to call ${n(host.fromFrame)}, hop ${n(host.hop)} [file's process: request ${n(f.readRequest)}, check ${n(f.check)}, statement ${n(f.statement)}, reply ${n(f.writeReply)}; pipe and wake-ups ${n(f.pipeAndWakeUps)}], reply read ${n(host.replyRead)}, reply sent ${n(host.replySend)}) + sockets and wake-ups ${n(profile.socketsAndWakeUps)}; ` +
+    `the wait: host ${n(host.held)} (frame to call ${n(host.fromFrame)}, hop ${n(host.hop)} [host's post ${n(host.post)}; file's process ${n(f.held)}: request ${n(f.readRequest)}, check ${n(f.check)}, statement ${n(f.statement)}, reply ${n(f.writeReply)}, the rest ${n(f.rest)}; pipes and wake-ups ${n(f.pipesAndWakeUps)}], reply read ${n(host.replyRead)}, reply sent ${n(host.replySend)}) + sockets and wake-ups ${n(profile.socketsAndWakeUps)}; ` +
     `floor ${n(floor.total)} = socket echo ${n(floor.socketEcho)} (host ${n(floor.echoHeldByHost)}) + bare hop ${n(floor.bareHop)} (after the call's own idle ${n(floor.bareHopAtCallIdle)}) + direct statement ${n(floor.directStatement)}; ` +
     `beyond the floor ${n(b.total)}: ${beyond}${newText}`
   );
@@ -774,6 +787,52 @@ function pageHeldEchoes(frame: Frame, url: string, holdUs: number, count: number
   );
 }
 
+/** Stamps of a database file's process (see support/file_process_stamps.mjs), since it started. */
+interface FileStamps {
+  seq: number;
+  replies: number;
+  heldMs: number;
+  files: string[];
+}
+
+const FILE_STAMPS = new URL('./support/file_process_stamps.mjs', import.meta.url);
+/** The stamps' files asked for, removed at the end: a killed process leaves its own behind. */
+const stampFiles = new Set<string>();
+
+/** Asks each database file's process of the host for its stamps, and waits for them. */
+async function fileStampsOf(hostPid: number): Promise<Map<string, FileStamps>> {
+  const children = new Set<number>();
+  for (const task of fs.readdirSync(`/proc/${hostPid}/task`)) {
+    const listed = fs.readFileSync(`/proc/${hostPid}/task/${task}/children`, 'utf8');
+    for (const pid of listed.split(/\s+/).filter(Boolean)) children.add(Number(pid));
+  }
+  const read = (file: string): FileStamps | null => {
+    try {
+      return JSON.parse(fs.readFileSync(file, 'utf8')) as FileStamps;
+    } catch {
+      return null;
+    }
+  };
+  const found = new Map<string, FileStamps>();
+  for (const pid of children) {
+    // Only a database file's process has the signal's handler; it would end any other.
+    const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    if (!command.includes('sql_worker_thread')) continue;
+    const file = path.join(os.tmpdir(), `bench-file-stamps-${pid}.json`);
+    stampFiles.add(file);
+    const before = read(file)?.seq ?? 0;
+    process.kill(pid, 'SIGUSR2');
+    let stamps = read(file);
+    for (let tries = 0; (stamps === null || stamps.seq === before) && tries < 200; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      stamps = read(file);
+    }
+    if (stamps === null || stamps.seq === before) throw new Error(`no stamps from the database process ${pid}`);
+    for (const name of stamps.files) found.set(name, stamps);
+  }
+  return found;
+}
+
 /**
  * The development host in a process of its own (see support/devhost_child.ts), as `npm start`
  * runs it, and Chromium on its phone page. Its side of each call is stamped while `stamps` runs.
@@ -782,9 +841,13 @@ async function startHostProcess(settings: Record<string, string>): Promise<{
   url: string;
   page: Page;
   stamps<T>(run: () => Promise<T>): Promise<[T, HostCallParts]>;
+  /** What each database file's process of the host has stamped so far, by its database's name. */
+  fileStamps(): Promise<Map<string, FileStamps>>;
   stop(): Promise<void>;
 }> {
-  const child = await startSupportChild('devhost_child.ts', [JSON.stringify(settings), 'stamps']);
+  const child = await startSupportChild('devhost_child.ts', [JSON.stringify(settings), 'stamps'], {
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${FILE_STAMPS.href}`.trim(),
+  });
   try {
     const { url, phoneUrl } = child.first as { url: string; phoneUrl: string };
     const { browser, page } = await openPhonePage(phoneUrl);
@@ -813,6 +876,7 @@ async function startHostProcess(settings: Record<string, string>): Promise<{
         const line = await told('stamps off', 'stamps {');
         return [result, JSON.parse(line.slice('stamps '.length)) as HostCallParts];
       },
+      fileStamps: () => fileStampsOf(child.child.pid!),
       stop: async () => {
         await browser.close();
         await child.stop();
@@ -1115,23 +1179,37 @@ try {
   const bridgeUrl = `${host.url.replace('http', 'ws')}/bridge`;
   const profiles: ProfilePass[] = [];
   for (let pass = 0; pass < PROFILE_PASSES; pass++) {
-    const stamped = (run: () => Promise<EngineCallParts>) => host.stamps(run);
+    // The side's parts, the host's, and how long the file's process held each call, stamped in it.
+    const stamped = async (
+      name: string,
+      run: () => Promise<EngineCallParts>,
+    ): Promise<[EngineCallParts, HostCallParts, number]> => {
+      const before = (await host.fileStamps()).get(name);
+      const [parts, hostParts] = await host.stamps(run);
+      const after = (await host.fileStamps()).get(name);
+      if (before === undefined || after === undefined) throw new Error(`no database process holds ${name}`);
+      return [parts, hostParts, ((after.heldMs - before.heldMs) * 1000) / (after.replies - before.replies)];
+    };
     const echoConnection = new BridgeConnection(await connectNodeTransport(bridgeUrl));
     const echoArgs = { handle: 1, sql: lookupSql, arguments: [1] };
     const profile: ProfilePass = {
       calls: {
         page: {
-          lookup: await stamped(() => pageCallParts(frame, 'benchDb', LOOKUPS, { lookup: lookupSql })),
-          deep: await stamped(() => pageCallParts(frame, 'folderDb', deepCalls, { statements: folder.deep })),
+          lookup: await stamped(DB_NAME, () => pageCallParts(frame, 'benchDb', LOOKUPS, { lookup: lookupSql })),
+          deep: await stamped(FOLDER_DB_NAME, () =>
+            pageCallParts(frame, 'folderDb', deepCalls, { statements: folder.deep }),
+          ),
         },
         engine: {
-          lookup: await stamped(() => engineCallParts(engineDb, LOOKUPS, { lookup: lookupSql })),
-          deep: await stamped(() => engineCallParts(engineFolderDb, deepCalls, { statements: folder.deep })),
+          lookup: await stamped(DB_NAME, () => engineCallParts(engineDb, LOOKUPS, { lookup: lookupSql })),
+          deep: await stamped(FOLDER_DB_NAME, () =>
+            engineCallParts(engineFolderDb, deepCalls, { statements: folder.deep }),
+          ),
         },
       },
       echo: {
-        page: await stamped(() => pageCallParts(frame, 'benchDb', LOOKUPS, { echo: lookupSql })),
-        engine: await stamped(() =>
+        page: await host.stamps(() => pageCallParts(frame, 'benchDb', LOOKUPS, { echo: lookupSql })),
+        engine: await host.stamps(() =>
           connectionCallParts(echoConnection, LOOKUPS, () =>
             echoConnection.invoke(SQL_CHANNEL, 'rawQuery', echoArgs).catch(() => null),
           ),
@@ -1414,6 +1492,7 @@ try {
   await nodeDb?.close();
   await nodeFolderDb?.close();
   await library?.dispose();
+  for (const file of stampFiles) fs.rmSync(file, { force: true });
   await host.stop();
   await bareSocket.stop();
   fs.rmSync(nodeDir, { recursive: true, force: true });

@@ -3,6 +3,7 @@
 // to the caller), the host's side (stamped in the host's process by `installHostCallStamps`),
 // and the work of a database file's process (the request read, the statement check, the
 // statement, the reply written), timed apart on the same adapter and codec in this process.
+import net from 'node:net';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import WebSocket from 'ws';
@@ -39,6 +40,8 @@ export interface HostCallParts {
   fromFrame: number;
   /** From the service's start to the first bytes of the reply from the file's process: the hop there and back. */
   hop: number;
+  /** Of the hop, from the service's start to the call's frame written to the file's pipe: the host's part. */
+  post: number;
   /** From those bytes to the service's answer: the reply read from the pipe. */
   replyRead: number;
   /** From the service's answer to the socket's send returning: the reply's frame and its send. */
@@ -243,9 +246,20 @@ export function engineCallParts(db: SqlDatabase, calls: number, what: ProfiledCa
  */
 export function installHostCallStamps(): { start(): void; stop(): HostCallParts } {
   let on = false;
-  const sums = { calls: 0, fromFrame: 0, hop: 0, replyRead: 0, replySend: 0, held: 0, echoCalls: 0, echoHeld: 0 };
+  const sums = {
+    calls: 0,
+    fromFrame: 0,
+    hop: 0,
+    post: 0,
+    replyRead: 0,
+    replySend: 0,
+    held: 0,
+    echoCalls: 0,
+    echoHeld: 0,
+  };
   let received = 0;
   let handled = 0;
+  let posted = 0;
   let piped = 0;
   let answered = 0;
   let inCall = false;
@@ -259,6 +273,7 @@ export function installHostCallStamps(): { start(): void; stop(): HostCallParts 
   SqlService.prototype.handle = function (this: SqlService, ...args: Parameters<SqlService['handle']>) {
     if (!on) return handle.apply(this, args);
     handled = performance.now();
+    posted = 0;
     piped = 0;
     inCall = true;
     return handle.apply(this, args).then(
@@ -272,6 +287,19 @@ export function installHostCallStamps(): { start(): void; stop(): HostCallParts 
       },
     );
   };
+  // The first write to a pipe after the service's start is the call's frame to the file's process.
+  const write = net.Socket.prototype.write;
+  net.Socket.prototype.write = function (this: net.Socket, ...args: unknown[]) {
+    if (
+      on &&
+      inCall &&
+      posted === 0 &&
+      (this as unknown as { _handle?: object })._handle?.constructor.name === 'Pipe'
+    ) {
+      posted = performance.now();
+    }
+    return (write as (...a: unknown[]) => boolean).apply(this, args);
+  } as typeof write;
   const push = FrameReader.prototype.push;
   FrameReader.prototype.push = function (this: FrameReader, chunk: Buffer) {
     if (on && inCall && piped === 0) piped = performance.now();
@@ -286,6 +314,7 @@ export function installHostCallStamps(): { start(): void; stop(): HostCallParts 
         sums.calls++;
         sums.fromFrame += handled - received;
         sums.hop += piped - handled;
+        sums.post += posted - handled;
         sums.replyRead += answered - piped;
         sums.replySend += sent - answered;
         sums.held += sent - received;
@@ -312,6 +341,7 @@ export function installHostCallStamps(): { start(): void; stop(): HostCallParts 
         calls: sums.calls,
         fromFrame: per(sums.fromFrame, sums.calls),
         hop: per(sums.hop, sums.calls),
+        post: per(sums.post, sums.calls),
         replyRead: per(sums.replyRead, sums.calls),
         replySend: per(sums.replySend, sums.calls),
         held: per(sums.held, sums.calls),
