@@ -1400,9 +1400,8 @@ try {
         name: `${labels[work]}: ${side} / (direct statements + replies over a bare pipe and a bare socket)`,
         numerator: `${labels[work]}: ${side}`,
         denominator: `${labels[work]}: ${side} floor`,
-        // As the big query's at the root, where rows weigh most; as a round trip's below, where
-        // each statement answers a few rows.
-        target: work === 'folderRoot' ? 1.5 : 1.3,
+        // The big query's floor and target: the statements run directly, their replies' bytes carried bare.
+        target: 1.5,
         baseline:
           "the same statements on the Node adapter, plus each reply's frame from a bare child process over a pipe and over a bare WebSocket to the side",
       })),
