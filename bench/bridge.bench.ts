@@ -11,8 +11,10 @@
 // direct statement; the big query's floor is the direct query and its reply's bytes over a bare
 // pipe and a bare socket. For reference, a bare server in another process echoes a lookup-sized
 // message at once and after as long as the host holds a lookup, to the page and to this process:
-// what a late reply costs this machine beyond the wait. The folder reload of the document
-// library screens is not measured: those screens are not built yet.
+// what a late reply costs this machine beyond the wait. The folder browser's reload, at the root
+// and 4 levels down, replays the statements its model runs on the folder browser bench's library,
+// against the same statements on the Node adapter and their replies' frames over a bare pipe and a
+// bare socket.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,18 +28,34 @@ import { NodeHashing } from '../src/platform/node/hashing';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { BridgeConnection } from '../src/platform/bridge/bridge_connection';
-import { encodeFrame as bridgeFrame } from '../src/platform/bridge/bridge_frames';
+import {
+  encodeFrame as bridgeFrame,
+  EncodedResult,
+  encodeResult,
+  encodeResultFrame,
+} from '../src/platform/bridge/bridge_frames';
 import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
+import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { createBridgePlatform } from '../src/platform/bridge/create_bridge_platform';
 import type { Files } from '../src/platform/files';
 import type { Hashing } from '../src/platform/hashing';
 import type { SqlDatabase, SqlRow } from '../src/platform/sql_database';
-import type { SinkQuery } from '../src/platform/sql_statements';
+import type { RowsStatement, SinkQuery } from '../src/platform/sql_statements';
 import { encodeFrame } from '../devhost/process_frames.mjs';
 import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/sql_worker';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
 import { openPhonePage, shownEngineFrame } from '../test/helpers/devhost_harness';
 import { report, timingOf, type TaskTiming } from './harness';
+import { DOCUMENTS, FILES, folderLibrary, FOLDERS, ROOT_DOCUMENTS, type FolderLibrary } from './support/folder_library';
+import {
+  connectionCallParts,
+  engineCallParts,
+  fileProcessParts,
+  pageCallParts,
+  type EngineCallParts,
+  type FileProcessParts,
+  type HostCallParts,
+} from './support/call_profile';
 import { startSupportChild } from './support/support_child';
 
 const LOOKUPS = 1_000;
@@ -46,6 +64,12 @@ const INSERTS = 1_000;
 const READ_BYTES = 10 * 1024 * 1024;
 const HASH_BYTES = 100 * 1024 * 1024;
 const ROUNDS = 10;
+/** Passes of the one-call profile, each of LOOKUPS calls; each part is the median of the passes. */
+const PROFILE_PASSES = 3;
+/** Deep folder reloads in one pass of the call profile. */
+const DEEP_PROFILE_RELOADS = 50;
+/** Bare hops timed after a call's own idle. */
+const IDLE_HOPS = 300;
 // About how long a page's sequential call leaves the host idle between two calls.
 const HOP_IDLE_MS = 0.3;
 // About how long the host holds a page's lookup: its own work, the hop and the statement.
@@ -53,6 +77,7 @@ const HOLD_US = 150;
 // A throw-away password of the benchmark's own file, not the app's.
 const BENCH_PASSWORD = 'bench-only-password';
 const DB_NAME = 'bridge-bench.db';
+const FOLDER_DB_NAME = 'bridge-bench-folders.db';
 
 // Library-like columns: ids, counters and times as integers, a double, texts.
 const SCHEMA = [
@@ -89,6 +114,25 @@ interface Side {
   batchInsert(): Promise<number>;
   readFile(): Promise<number>;
   hashFile(): Promise<number>;
+  folderRoot(): Promise<number>;
+  folderDeep(): Promise<number>;
+}
+
+/** The statements of a folder's reload, and how many reloads one sample times. */
+interface FolderReloads {
+  root: RowsStatement[];
+  deep: RowsStatement[];
+}
+
+/** One sample of a folder's reload: a deep one takes about a millisecond, so a sample times a batch. */
+const FOLDER_BATCH = { root: 1, deep: 25 } as const;
+
+/** The statements of a reload, one after the other, as the folder browser sends them. */
+async function replay(db: SqlDatabase, statements: readonly RowsStatement[]): Promise<void> {
+  for (const statement of statements) {
+    if (statement.method === 'query') await db.query(statement.table, statement.options);
+    else await db.rawQuery(statement.sql, statement.args);
+  }
 }
 
 function sinkRow(i: number): SqlRow {
@@ -127,11 +171,16 @@ async function fillDocs(db: SqlDatabase): Promise<void> {
 
 /** The work through the ports in this process: the Node adapters, or the bridge from a Node engine. */
 function portSide(
-  ports: { db: SqlDatabase; files: Files; hashing: Hashing },
+  ports: { db: SqlDatabase; files: Files; hashing: Hashing; folderDb: SqlDatabase },
   readPath: string,
   hashPath: string,
+  folder: FolderReloads,
 ): Side {
-  const { db, files, hashing } = ports;
+  const { db, files, hashing, folderDb } = ports;
+  const reloads = (statements: readonly RowsStatement[], times: number) =>
+    timed(async () => {
+      for (let i = 0; i < times; i++) await replay(folderDb, statements);
+    });
   return {
     lookups: () =>
       timed(async () => {
@@ -154,11 +203,16 @@ function portSide(
     },
     readFile: () => timed(() => files.readBytes(readPath)),
     hashFile: () => timed(() => hashing.digestFile(hashPath, ['md5', 'sha1'])),
+    folderRoot: () => reloads(folder.root, FOLDER_BATCH.root),
+    folderDeep: () => reloads(folder.deep, FOLDER_BATCH.deep),
   };
 }
 
 interface PagePlatform {
-  sql: { openDatabase(path: string, options: { password: string }): Promise<SqlDatabase> };
+  sql: {
+    openDatabase(path: string, options: { password: string }): Promise<SqlDatabase>;
+    getDatabasesPath(): Promise<string>;
+  };
   files: NodeFiles;
   hashing: NodeHashing;
   paths: { temporaryDirectory(): Promise<string> };
@@ -167,6 +221,8 @@ interface PagePlatform {
 type PageWindow = typeof globalThis & {
   scannerEngine: { engine: { platform: PagePlatform } };
   benchDb?: SqlDatabase;
+  folderDb?: SqlDatabase;
+  folderReloads?: FolderReloads;
 };
 
 /** The same work inside the page: each call runs there and answers its own elapsed ms. */
@@ -215,6 +271,19 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
             if (bytes.length !== counts.readBytes) throw new Error(`read ${bytes.length} bytes`);
             break;
           }
+          case 'folderRoot':
+          case 'folderDeep': {
+            // As replay() does, inline for the same reason.
+            const root = task === 'folderRoot';
+            const statements = root ? w.folderReloads!.root : w.folderReloads!.deep;
+            for (let n = 0; n < (root ? counts.folderBatch.root : counts.folderBatch.deep); n++) {
+              for (const statement of statements) {
+                if (statement.method === 'query') await w.folderDb!.query(statement.table, statement.options);
+                else await w.folderDb!.rawQuery(statement.sql, statement.args);
+              }
+            }
+            break;
+          }
           default:
             await hashing.digestFile(hashPath, ['md5', 'sha1']);
         }
@@ -224,7 +293,7 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         task,
         readPath,
         hashPath,
-        counts: { lookups: LOOKUPS, rows: ROWS, inserts: INSERTS, readBytes: READ_BYTES },
+        counts: { lookups: LOOKUPS, rows: ROWS, inserts: INSERTS, readBytes: READ_BYTES, folderBatch: FOLDER_BATCH },
         from,
       },
     );
@@ -235,6 +304,8 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
     batchInsert: () => run('batchInsert'),
     readFile: () => run('readFile'),
     hashFile: () => run('hashFile'),
+    folderRoot: () => run('folderRoot'),
+    folderDeep: () => run('folderDeep'),
   };
 }
 
@@ -302,6 +373,131 @@ async function engineSocketEchoes(url: string): Promise<number> {
   }
 }
 
+type ProfileKind = 'lookup' | 'deep';
+
+/** One pass of the call profile: each side's parts and the host's, the echoes', and the floors' parts of the same moment. */
+interface ProfilePass {
+  /** The side's parts, the host's, and the µs the file's process held each call. */
+  calls: Record<'page' | 'engine', Record<ProfileKind, [EngineCallParts, HostCallParts, number]>>;
+  echo: Record<'page' | 'engine', [EngineCallParts, HostCallParts]>;
+  file: Record<ProfileKind, FileProcessParts>;
+  bareHopUs: number;
+  /** The bare hop after as long idle as the side's calls leave a file's process between two of them, µs. */
+  bareHopAtIdleUs: Record<'page' | 'engine', Record<ProfileKind, number>>;
+  /** The same statement on the Node adapter, µs. */
+  directUs: Record<ProfileKind, number>;
+}
+
+const callTotal = (parts: EngineCallParts) =>
+  parts.toFrame + parts.send + parts.wait + parts.fromFrame + parts.toCaller;
+
+/**
+ * Where a side's call spends its time, µs a call (each part the median of the passes), and
+ * what of it lies beyond the round trip's floor (the side's socket echo, the bare hop, the
+ * direct statement), part by part: the parts beyond add up to the call less its floor.
+ */
+function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind: ProfileKind) {
+  const of = (pick: (pass: ProfilePass) => number) => timingOf(passes.map(pick)).medianMs;
+  const call = (key: keyof EngineCallParts) => of((pass) => pass.calls[side][kind][0][key]);
+  const host = (key: keyof HostCallParts) => of((pass) => pass.calls[side][kind][1][key]);
+  const echo = (key: keyof EngineCallParts) => of((pass) => pass.echo[side][0][key]);
+  const file = (key: keyof FileProcessParts) => of((pass) => pass.file[kind][key]);
+  const parts = {
+    toFrame: call('toFrame'),
+    send: call('send'),
+    wait: call('wait'),
+    fromFrame: call('fromFrame'),
+    toCaller: call('toCaller'),
+  };
+  const echoParts = {
+    toFrame: echo('toFrame'),
+    send: echo('send'),
+    wait: echo('wait'),
+    fromFrame: echo('fromFrame'),
+    toCaller: echo('toCaller'),
+  };
+  const total = callTotal({ calls: 0, ...parts });
+  const echoTotal = callTotal({ calls: 0, ...echoParts });
+  const held = host('held');
+  const hop = host('hop');
+  const post = host('post');
+  const childHeld = of((pass) => pass.calls[side][kind][2]);
+  const echoHeld = of((pass) => pass.echo[side][1].echoHeld);
+  const work = {
+    readRequest: file('readRequest'),
+    check: file('checkSeen'),
+    statement: file('statement'),
+    writeReply: file('writeReply'),
+  };
+  const fileWork = work.readRequest + work.check + work.statement + work.writeReply;
+  const bareHop = of((pass) => pass.bareHopUs);
+  const bareHopAtIdle = of((pass) => pass.bareHopAtIdleUs[side][kind]);
+  const direct = of((pass) => pass.directUs[kind]);
+  const floor = echoTotal + bareHop + direct;
+  return {
+    total,
+    side: parts,
+    host: {
+      held,
+      fromFrame: host('fromFrame'),
+      hop,
+      post,
+      replyRead: host('replyRead'),
+      replySend: host('replySend'),
+    },
+    fileProcess: {
+      held: childHeld,
+      ...work,
+      rest: childHeld - fileWork,
+      pipesAndWakeUps: hop - post - childHeld,
+      ...(kind === 'lookup' ? { checkOfNewText: file('checkNew') } : {}),
+    },
+    socketsAndWakeUps: parts.wait - held,
+    floor: {
+      total: floor,
+      socketEcho: echoTotal,
+      echoParts,
+      echoHeldByHost: echoHeld,
+      bareHop,
+      bareHopAtCallIdle: bareHopAtIdle,
+      directStatement: direct,
+    },
+    beyondFloor: {
+      total: total - floor,
+      codec:
+        parts.toFrame - echoParts.toFrame + parts.fromFrame - echoParts.fromFrame + parts.toCaller - echoParts.toCaller,
+      socketSend: parts.send - echoParts.send,
+      hostWork: held - hop - echoHeld + post,
+      check: work.check,
+      fileCodec: work.readRequest + work.writeReply,
+      statementBeyondDirect: work.statement - direct,
+      fileProcessRest: childHeld - fileWork,
+      // The bare hop after the call's own idle rather than the floor's: a process that slept longer wakes slower.
+      fileProcessIdle: bareHopAtIdle - bareHop,
+      pipesBeyondBareHop: hop - post - childHeld - bareHopAtIdle,
+      socketsBeyondEcho: parts.wait - held - (echoParts.wait - echoHeld),
+    },
+  };
+}
+
+type CallProfile = ReturnType<typeof profileOf>;
+
+function profileText(side: 'page' | 'engine', what: string, profile: CallProfile): string {
+  const n = (us: number) => us.toFixed(0);
+  const { side: p, host, fileProcess: f, floor, beyondFloor: b } = profile;
+  const beyond = Object.entries(b)
+    .filter(([key]) => key !== 'total')
+    .map(([key, us]) => `${key} ${n(us)}`)
+    .join(', ');
+  const newText = f.checkOfNewText === undefined ? '' : `; a new text's check ${n(f.checkOfNewText)}`;
+  return (
+    `${what}, one ${side} call, µs: ${n(profile.total)} = to frame ${n(p.toFrame)} + send ${n(p.send)} + wait ${n(p.wait)} + from frame ${n(p.fromFrame)} + to caller ${n(p.toCaller)}; ` +
+    `the wait: host ${n(host.held)} (frame to call ${n(host.fromFrame)}, hop ${n(host.hop)} [host's post ${n(host.post)}; file's process ${n(f.held)}: request ${n(f.readRequest)}, check ${n(f.check)}, statement ${n(f.statement)}, reply ${n(f.writeReply)}, the rest ${n(f.rest)}; pipes and wake-ups ${n(f.pipesAndWakeUps)}], reply read ${n(host.replyRead)}, reply sent ${n(host.replySend)}) + sockets and wake-ups ${n(profile.socketsAndWakeUps)}; ` +
+    `floor ${n(floor.total)} = socket echo ${n(floor.socketEcho)} (host ${n(floor.echoHeldByHost)}) + bare hop ${n(floor.bareHop)} (after the call's own idle ${n(floor.bareHopAtCallIdle)}) + direct statement ${n(floor.directStatement)}; ` +
+    `beyond the floor ${n(b.total)}: ${beyond}${newText}`
+  );
+}
+
 /** A lookup's message as the host posts it to a database file's process, in the host's own frame. */
 const HOP_FRAME = Buffer.concat(
   encodeFrame({
@@ -313,7 +509,8 @@ const HOP_FRAME = Buffer.concat(
 
 /**
  * A bare child process on a pipe at fd 3, as a database file's process: "echo" writes each frame
- * it reads back at once, "serve" keeps the first frame and answers every later one with it. Like
+ * it reads back at once, "serve" keeps the first frames (as many as its third argument, one
+ * unless told) and answers each later one with the next of them in turn. Like
  * the host's process, it writes straight to the pipe and then reads it without sleeping for a
  * while, so a call that follows soon finds it awake.
  */
@@ -323,12 +520,14 @@ const net = require('node:net');
 const FD = 3;
 const serve = process.argv[1] === 'serve';
 const pollMs = Number(process.argv[2]);
+const keep = Number(process.argv[3] ?? 1);
 const channel = new net.Socket({ fd: FD, readable: true, writable: true });
 channel.on('end', () => process.exit(0));
 channel.on('error', () => process.exit(0));
 const buffer = Buffer.allocUnsafe(64 * 1024);
 let pending = Buffer.alloc(0);
-let kept = null;
+const kept = [];
+let served = 0;
 function write(bytes) {
   let at = 0;
   if (channel.writableLength === 0) {
@@ -357,8 +556,8 @@ function take(chunk) {
       const frame = pending.subarray(0, end);
       pending = pending.subarray(end);
       if (!serve) write(frame);
-      else if (kept === null) kept = Buffer.from(frame);
-      else write(kept);
+      else if (kept.length < keep) kept.push(Buffer.from(frame));
+      else write(kept[served++ % keep]);
       answered = true;
     }
     if (!answered) return;
@@ -368,11 +567,14 @@ channel.on('data', take);
 `;
 
 /** A bare child process (see BARE_PROCESS); `exchange` sends bytes and waits for `replyBytes` back. */
-async function bareProcess(mode: 'echo' | 'serve'): Promise<{
+async function bareProcess(
+  mode: 'echo' | 'serve',
+  keep = 1,
+): Promise<{
   exchange(bytes: Buffer, replyBytes: number): Promise<void>;
   close(): void;
 }> {
-  const child = spawn(process.execPath, ['-e', BARE_PROCESS, mode, String(HOST_POLL_MS)], {
+  const child = spawn(process.execPath, ['-e', BARE_PROCESS, mode, String(HOST_POLL_MS), String(keep)], {
     stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
   });
   const channel = child.stdio[3] as Socket;
@@ -435,6 +637,10 @@ async function bareSocketProcess(readFile: string): Promise<{
   readAndCarry(fileBytes: number): Promise<number>;
   /** `count` echoes, warmed first, each answered after `holdUs` of the server's work. */
   heldEchoes(holdUs: number, count: number): Promise<number>;
+  /** Keeps a reply as it is (text or binary) in the server's list; answers its place there. */
+  keep(reply: string | Uint8Array): Promise<number>;
+  /** The kept replies at `places` asked for one after the other, `times` over, after one pass to warm. */
+  sequence(places: readonly number[], sizes: readonly number[], times: number): Promise<number>;
   stop(): Promise<void>;
 }> {
   const child = await startSupportChild('bare_socket_child.ts', [readFile]);
@@ -452,9 +658,27 @@ async function bareSocketProcess(readFile: string): Promise<{
         const data = (await ask(message)) as Buffer;
         if (data.length !== bytes) throw new Error(`carried ${data.length} bytes`);
       });
+    let kept = 0;
+    const pass = async (places: readonly number[], sizes: readonly number[] | null) => {
+      for (let i = 0; i < places.length; i++) {
+        const data = (await ask(`kept ${places[i]}`)) as Buffer;
+        if (sizes !== null && data.length !== sizes[i]) throw new Error(`carried ${data.length} bytes`);
+      }
+    };
     return {
       url,
       setReply: async (bytes) => void (await ask(bytes)),
+      keep: async (reply) => {
+        client.send('keep');
+        await ask(reply);
+        return kept++;
+      },
+      sequence: async (places, sizes, times) => {
+        await pass(places, sizes);
+        return timed(async () => {
+          for (let i = 0; i < times; i++) await pass(places, null);
+        });
+      },
       fetch: (replyBytes) => carried('rows', replyBytes),
       readAndCarry: (fileBytes) => carried('read', fileBytes),
       heldEchoes: async (holdUs, count) => {
@@ -500,6 +724,42 @@ function pageSocketReplies(frame: Frame, url: string, replyBytes: number): Promi
   );
 }
 
+/** The page asking the bare server for its kept replies at `places` in turn, `times` over, after one pass to warm. */
+function pageSocketSequence(
+  frame: Frame,
+  url: string,
+  places: readonly number[],
+  sizes: readonly number[],
+  times: number,
+): Promise<number> {
+  return frame.evaluate(
+    async ({ url, places, sizes, times }) => {
+      const socket = new WebSocket(url);
+      socket.binaryType = 'arraybuffer';
+      await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }));
+      // One pass to warm, its sizes checked, then the timed passes (no helper: the page lacks the bench's compiler's).
+      let start = 0;
+      for (let n = -1; n < times; n++) {
+        if (n === 0) start = performance.now();
+        for (let i = 0; i < places.length; i++) {
+          const data = await new Promise<unknown>((resolve) => {
+            socket.addEventListener('message', (event) => resolve(event.data), { once: true });
+            socket.send(`kept ${places[i]}`);
+          });
+          if (n >= 0) continue;
+          const bytes =
+            typeof data === 'string' ? new TextEncoder().encode(data).length : (data as ArrayBuffer).byteLength;
+          if (bytes !== sizes[i]) throw new Error(`carried ${bytes} bytes`);
+        }
+      }
+      const ms = performance.now() - start;
+      socket.close();
+      return ms;
+    },
+    { url, places, sizes, times },
+  );
+}
+
 /** A lookup-sized message the bare server answers after `holdUs` of work. */
 function heldMessage(holdUs: number): string {
   return `hold ${holdUs} `.padEnd(120, 'x');
@@ -527,22 +787,96 @@ function pageHeldEchoes(frame: Frame, url: string, holdUs: number, count: number
   );
 }
 
+/** Stamps of a database file's process (see support/file_process_stamps.mjs), since it started. */
+interface FileStamps {
+  seq: number;
+  replies: number;
+  heldMs: number;
+  files: string[];
+}
+
+const FILE_STAMPS = new URL('./support/file_process_stamps.mjs', import.meta.url);
+/** The stamps' files asked for, removed at the end: a killed process leaves its own behind. */
+const stampFiles = new Set<string>();
+
+/** Asks each database file's process of the host for its stamps, and waits for them. */
+async function fileStampsOf(hostPid: number): Promise<Map<string, FileStamps>> {
+  const children = new Set<number>();
+  for (const task of fs.readdirSync(`/proc/${hostPid}/task`)) {
+    const listed = fs.readFileSync(`/proc/${hostPid}/task/${task}/children`, 'utf8');
+    for (const pid of listed.split(/\s+/).filter(Boolean)) children.add(Number(pid));
+  }
+  const read = (file: string): FileStamps | null => {
+    try {
+      return JSON.parse(fs.readFileSync(file, 'utf8')) as FileStamps;
+    } catch {
+      return null;
+    }
+  };
+  const found = new Map<string, FileStamps>();
+  for (const pid of children) {
+    // Only a database file's process has the signal's handler; it would end any other.
+    const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    if (!command.includes('sql_worker_thread')) continue;
+    const file = path.join(os.tmpdir(), `bench-file-stamps-${pid}.json`);
+    stampFiles.add(file);
+    const before = read(file)?.seq ?? 0;
+    process.kill(pid, 'SIGUSR2');
+    let stamps = read(file);
+    for (let tries = 0; (stamps === null || stamps.seq === before) && tries < 200; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      stamps = read(file);
+    }
+    if (stamps === null || stamps.seq === before) throw new Error(`no stamps from the database process ${pid}`);
+    for (const name of stamps.files) found.set(name, stamps);
+  }
+  return found;
+}
+
 /**
  * The development host in a process of its own (see support/devhost_child.ts), as `npm start`
- * runs it, and Chromium on its phone page.
+ * runs it, and Chromium on its phone page. Its side of each call is stamped while `stamps` runs.
  */
 async function startHostProcess(settings: Record<string, string>): Promise<{
   url: string;
   page: Page;
+  stamps<T>(run: () => Promise<T>): Promise<[T, HostCallParts]>;
+  /** What each database file's process of the host has stamped so far, by its database's name. */
+  fileStamps(): Promise<Map<string, FileStamps>>;
   stop(): Promise<void>;
 }> {
-  const child = await startSupportChild('devhost_child.ts', [JSON.stringify(settings)]);
+  const child = await startSupportChild('devhost_child.ts', [JSON.stringify(settings), 'stamps'], {
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${FILE_STAMPS.href}`.trim(),
+  });
   try {
     const { url, phoneUrl } = child.first as { url: string; phoneUrl: string };
     const { browser, page } = await openPhonePage(phoneUrl);
+    let output = '';
+    const waiters: { prefix: string; found(line: string): void }[] = [];
+    child.child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      for (let end = output.indexOf('\n'); end >= 0; end = output.indexOf('\n')) {
+        const line = output.slice(0, end);
+        output = output.slice(end + 1);
+        const at = waiters.findIndex((waiter) => line.startsWith(waiter.prefix));
+        if (at >= 0) waiters.splice(at, 1)[0]!.found(line);
+      }
+    });
+    const told = (command: string, prefix: string) =>
+      new Promise<string>((resolve) => {
+        waiters.push({ prefix, found: resolve });
+        child.child.stdin!.write(`${command}\n`);
+      });
     return {
       url,
       page,
+      stamps: async (run) => {
+        await told('stamps on', 'stamps on');
+        const result = await run();
+        const line = await told('stamps off', 'stamps {');
+        return [result, JSON.parse(line.slice('stamps '.length)) as HostCallParts];
+      },
+      fileStamps: () => fileStampsOf(child.child.pid!),
       stop: async () => {
         await browser.close();
         await child.stop();
@@ -562,12 +896,69 @@ function writeRandomFile(file: string, size: number): void {
   fs.closeSync(out);
 }
 
+/** A query's reply as a database file's process writes it to the host, and as the host sends it on. */
+async function replyFrames(
+  db: SqlDatabase,
+  statement: RowsStatement,
+): Promise<{ pipe: Buffer; socket: string | Uint8Array; rows: number }> {
+  const packer = new RowPacker();
+  const rows = packer.reply(await (db as unknown as SinkQuery).queryInto(statement, packer));
+  const { wire, payload } = encodeResult('packed' in rows ? rows : rowsToCodec(rows));
+  const socket = encodeResultFrame(1, new EncodedResult(wire, payload), true);
+  if (socket === null) throw new Error('no frame for the reply');
+  // Packed rows start with their count.
+  const count =
+    'packed' in rows
+      ? new DataView(rows.packed.buffer, rows.packed.byteOffset, 4).getUint32(0, true)
+      : rows.rows.length;
+  return { pipe: Buffer.concat(encodeFrame({ id: 1, ok: { wire, payload } })), socket, rows: count };
+}
+
+const socketBytes = (frame: string | Uint8Array) =>
+  typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length;
+
+/**
+ * The transport of a reload's replies at least, as the floor of the round trip and of the big
+ * query have it: each reply's frame from a bare child process over a pipe (asked for after as
+ * long idle as a page's call leaves the host's process), and over a bare socket to each side.
+ */
+async function folderFloorOf(
+  replies: readonly { pipe: Buffer; socket: string | Uint8Array }[],
+  socket: Awaited<ReturnType<typeof bareSocketProcess>>,
+): Promise<{
+  pipe(times: number): Promise<number>;
+  engineSocket(times: number): Promise<number>;
+  pageSocket(frame: Frame, times: number): Promise<number>;
+  close(): void;
+}> {
+  const child = await bareProcess('serve', replies.length);
+  for (const reply of replies) await child.exchange(reply.pipe, 0);
+  const places: number[] = [];
+  for (const reply of replies) places.push(await socket.keep(reply.socket));
+  const sizes = replies.map((reply) => socketBytes(reply.socket));
+  const pipeSizes = replies.map((reply) => reply.pipe.length);
+  return {
+    pipe: async (times) => {
+      // Whole passes only, so that each call meets the reply the child gives it.
+      let next = 0;
+      const hop = () => child.exchange(HOP_FRAME, pipeSizes[next++ % pipeSizes.length]!);
+      await timedEchoes(replies.length, HOP_IDLE_MS, hop);
+      return timedEchoes(replies.length * times, HOP_IDLE_MS, hop);
+    },
+    engineSocket: (times) => socket.sequence(places, sizes, times),
+    pageSocket: (frame, times) => pageSocketSequence(frame, socket.url, places, sizes, times),
+    close: () => child.close(),
+  };
+}
+
 const nodeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bridge-'));
 const nodeRead = path.join(nodeDir, 'read.bin');
 // The page may reach the bare socket as its API server (its pages connect only there).
 const bareSocket = await bareSocketProcess(nodeRead);
 const host = await startHostProcess({ apiBaseUrl: `${bareSocket.url}/api` });
 let nodeDb: SqlDatabase | null = null;
+let library: FolderLibrary | null = null;
+let nodeFolderDb: SqlDatabase | null = null;
 try {
   const frame = await shownEngineFrame(host.page);
   const pageTemp = await frame.evaluate(() =>
@@ -603,19 +994,68 @@ try {
     },
   );
 
+  // The folder browser bench's library, made by the app's database manager, and the statements
+  // its reload runs; the page and the engine open a copy of it in the host's databases.
+  library = await folderLibrary();
+  const folder: FolderReloads = { root: library.root, deep: library.deep };
+  const pageDatabases = await frame.evaluate(() =>
+    (window as unknown as PageWindow).scannerEngine.engine.platform.sql.getDatabasesPath(),
+  );
+  if (fs.existsSync(`${library.file}-wal`)) throw new Error('the folder library was left with a journal');
+  fs.copyFileSync(library.file, path.join(pageDatabases, FOLDER_DB_NAME));
+  nodeFolderDb = await new NodeSqlDatabaseFactory(path.dirname(library.file)).openDatabase(library.file, {
+    password: library.password,
+  });
+  await frame.evaluate(
+    async ({ name, password, folder }) => {
+      const w = window as unknown as PageWindow;
+      w.folderDb = await w.scannerEngine.engine.platform.sql.openDatabase(name, { password });
+      w.folderReloads = folder;
+    },
+    { name: FOLDER_DB_NAME, password: library.password, folder },
+  );
+  const folderReplies = {
+    root: await Promise.all(folder.root.map((statement) => replyFrames(nodeFolderDb!, statement))),
+    deep: await Promise.all(folder.deep.map((statement) => replyFrames(nodeFolderDb!, statement))),
+  };
+  const folderFloor = {
+    root: await folderFloorOf(folderReplies.root, bareSocket),
+    deep: await folderFloorOf(folderReplies.deep, bareSocket),
+  };
+
   // A Node program playing an engine over the same socket and host: the bridge without the browser.
   const transport = await connectNodeTransport(`${host.url.replace('http', 'ws')}/bridge`);
   const engine = await createBridgePlatform(transport, { engineId: 'bench-node-engine' });
   const engineDb = await engine.platform.sql.openDatabase(DB_NAME, { password: BENCH_PASSWORD });
-  const engineFiles = { db: engineDb, files: engine.platform.files, hashing: engine.platform.hashing };
+  const engineFolderDb = await engine.platform.sql.openDatabase(FOLDER_DB_NAME, { password: library.password });
+  const engineFiles = {
+    db: engineDb,
+    files: engine.platform.files,
+    hashing: engine.platform.hashing,
+    folderDb: engineFolderDb,
+  };
 
   const sides = {
     page: pageSide(frame, pageRead, pageHash),
-    engine: portSide(engineFiles, pageRead, pageHash),
-    node: portSide({ db: nodeDb, files: new NodeFiles(), hashing: new NodeHashing() }, nodeRead, nodeHash),
+    engine: portSide(engineFiles, pageRead, pageHash, folder),
+    node: portSide(
+      { db: nodeDb, files: new NodeFiles(), hashing: new NodeHashing(), folderDb: nodeFolderDb },
+      nodeRead,
+      nodeHash,
+      folder,
+    ),
   };
   const sideNames = ['page', 'engine', 'node'] as const;
-  const works = ['lookups', 'distinctLookups', 'bigQuery', 'batchInsert', 'readFile', 'hashFile'] as const;
+  const works = [
+    'lookups',
+    'distinctLookups',
+    'bigQuery',
+    'batchInsert',
+    'readFile',
+    'hashFile',
+    'folderRoot',
+    'folderDeep',
+  ] as const;
   const labels: Record<(typeof works)[number], string> = {
     lookups: `(a) ${LOOKUPS} sequential queries`,
     distinctLookups: `(a2) ${LOOKUPS} sequential queries, each text new`,
@@ -623,7 +1063,11 @@ try {
     batchInsert: `(c) batch of ${INSERTS} inserts`,
     readFile: '(d) read a 10 MB file',
     hashFile: '(e) hash a 100 MB file',
+    folderRoot: `(f) folder reload at the root (${folder.root.length} statements)`,
+    folderDeep: `(f) ${FOLDER_BATCH.deep} folder reloads 4 levels down (${folder.deep.length} statements each)`,
   };
+  const folderWorks = ['folderRoot', 'folderDeep'] as const;
+  const folderWhere = { folderRoot: 'root', folderDeep: 'deep' } as const;
   const inputSize = {
     lookups: LOOKUPS,
     distinctLookups: LOOKUPS,
@@ -631,10 +1075,34 @@ try {
     inserts: INSERTS,
     readBytes: READ_BYTES,
     hashBytes: HASH_BYTES,
+    folderLibrary: { documents: DOCUMENTS, rootDocuments: ROOT_DOCUMENTS, folders: FOLDERS, files: FILES },
+    folderReload: Object.fromEntries(
+      (['root', 'deep'] as const).map((where) => [
+        where,
+        {
+          statements: folder[where].length,
+          rows: folderReplies[where].map((reply) => reply.rows),
+          replyBytes: folderReplies[where].reduce((sum, reply) => sum + socketBytes(reply.socket), 0),
+          reloadsPerSample: FOLDER_BATCH[where],
+        },
+      ]),
+    ),
   };
   console.log(
     `input: ${LOOKUPS} lookups by id (once with one text and bound ids, once with ${LOOKUPS} texts new to the host), ${ROWS} rows of 13 columns, ${INSERTS} inserts of 4 columns, ` +
       `${READ_BYTES / 2 ** 20} MB read, ${HASH_BYTES / 2 ** 20} MB hashed; ${ROUNDS} rounds`,
+  );
+  console.log(
+    `input (f): the folder browser's library of ${DOCUMENTS} documents (${ROOT_DOCUMENTS} at the root), ${FOLDERS} folders ` +
+      `and ${FILES} files; ` +
+      (['root', 'deep'] as const)
+        .map(
+          (where) =>
+            `${where === 'root' ? 'a reload at the root' : 'a reload 4 levels down'}: ${folder[where].length} statements of ` +
+            `${inputSize.folderReload[where]!.rows.join(', ')} rows, ${inputSize.folderReload[where]!.replyBytes} reply bytes`,
+        )
+        .join('; ') +
+      `; ${FOLDER_BATCH.deep} deep reloads a sample`,
   );
   const floors = pageFloors(frame, pageRead);
   // The big query's reply as the file's process sends it to the host, and as the host sends it on.
@@ -677,7 +1145,18 @@ try {
       ],
       engine: [await bareSocket.heldEchoes(0, LOOKUPS), await bareSocket.heldEchoes(HOLD_US, LOOKUPS)],
     };
+    const folderCarried: [key: string, ms: number][] = [];
+    for (const work of folderWorks) {
+      const where = folderWhere[work];
+      const times = FOLDER_BATCH[where];
+      folderCarried.push(
+        [`${labels[work]}: replies over a bare pipe`, await folderFloor[where].pipe(times)],
+        [`${labels[work]}: replies over a bare socket to the engine`, await folderFloor[where].engineSocket(times)],
+        [`${labels[work]}: replies over a bare socket to the page`, await folderFloor[where].pageSocket(frame, times)],
+      );
+    }
     if (round > 0) {
+      for (const [key, ms] of folderCarried) add(key, ms);
       for (const side of ['page', 'engine'] as const) {
         add(`${labels.lookups}: ${side} bare echo`, held[side][0]!);
         add(`${labels.lookups}: ${side} bare echo held ${HOLD_US} µs`, held[side][1]!);
@@ -692,6 +1171,92 @@ try {
       add(`${labels.bigQuery}: reply over a bare socket to the page`, pageSocketRows);
     }
   }
+  // One call profiled, after the timed rounds: the page's and the engine's side stamped in them,
+  // the host's side in its process, the work of a file's process timed apart in this one; for
+  // the lookup of (a), and for the statements of the deep folder reload of (f).
+  const lookupSql = 'SELECT ID, TITLE FROM doc WHERE ID = ?';
+  const deepCalls = folder.deep.length * DEEP_PROFILE_RELOADS;
+  const bridgeUrl = `${host.url.replace('http', 'ws')}/bridge`;
+  const profiles: ProfilePass[] = [];
+  for (let pass = 0; pass < PROFILE_PASSES; pass++) {
+    // The side's parts, the host's, and how long the file's process held each call, stamped in it.
+    const stamped = async (
+      name: string,
+      run: () => Promise<EngineCallParts>,
+    ): Promise<[EngineCallParts, HostCallParts, number]> => {
+      const before = (await host.fileStamps()).get(name);
+      const [parts, hostParts] = await host.stamps(run);
+      const after = (await host.fileStamps()).get(name);
+      if (before === undefined || after === undefined) throw new Error(`no database process holds ${name}`);
+      return [parts, hostParts, ((after.heldMs - before.heldMs) * 1000) / (after.replies - before.replies)];
+    };
+    const echoConnection = new BridgeConnection(await connectNodeTransport(bridgeUrl));
+    const echoArgs = { handle: 1, sql: lookupSql, arguments: [1] };
+    const profile: ProfilePass = {
+      calls: {
+        page: {
+          lookup: await stamped(DB_NAME, () => pageCallParts(frame, 'benchDb', LOOKUPS, { lookup: lookupSql })),
+          deep: await stamped(FOLDER_DB_NAME, () =>
+            pageCallParts(frame, 'folderDb', deepCalls, { statements: folder.deep }),
+          ),
+        },
+        engine: {
+          lookup: await stamped(DB_NAME, () => engineCallParts(engineDb, LOOKUPS, { lookup: lookupSql })),
+          deep: await stamped(FOLDER_DB_NAME, () =>
+            engineCallParts(engineFolderDb, deepCalls, { statements: folder.deep }),
+          ),
+        },
+      },
+      echo: {
+        page: await host.stamps(() => pageCallParts(frame, 'benchDb', LOOKUPS, { echo: lookupSql })),
+        engine: await host.stamps(() =>
+          connectionCallParts(echoConnection, LOOKUPS, () =>
+            echoConnection.invoke(SQL_CHANNEL, 'rawQuery', echoArgs).catch(() => null),
+          ),
+        ),
+      },
+      file: {
+        lookup: await fileProcessParts(
+          path.join(nodeDir, DB_NAME),
+          BENCH_PASSWORD,
+          LOOKUPS,
+          (i) => ({ method: 'rawQuery', sql: lookupSql, args: [i + 1] }),
+          (i) => ({ method: 'rawQuery', sql: distinctLookup(i) }),
+          HOP_FRAME,
+        ),
+        deep: await fileProcessParts(
+          library.file,
+          library.password,
+          deepCalls,
+          (i) => folder.deep[i % folder.deep.length]!,
+          null,
+          HOP_FRAME,
+        ),
+      },
+      bareHopUs: ((await processHops(LOOKUPS, HOP_IDLE_MS)) * 1000) / LOOKUPS,
+      bareHopAtIdleUs: { page: { lookup: 0, deep: 0 }, engine: { lookup: 0, deep: 0 } },
+      directUs: {
+        lookup: ((await sides.node.lookups()) * 1000) / LOOKUPS,
+        deep: ((await sides.node.folderDeep()) * 1000) / (FOLDER_BATCH.deep * folder.deep.length),
+      },
+    };
+    echoConnection.close();
+    // From a reply's leaving the file's process to the next call's coming: the call less its hop.
+    for (const side of ['page', 'engine'] as const) {
+      for (const kind of ['lookup', 'deep'] as const) {
+        const [parts, held] = profile.calls[side][kind];
+        const idleMs = Math.max(0, callTotal(parts) - held.hop) / 1000;
+        profile.bareHopAtIdleUs[side][kind] = ((await processHops(IDLE_HOPS, idleMs)) * 1000) / IDLE_HOPS;
+      }
+    }
+    profiles.push(profile);
+  }
+  const callProfile = Object.fromEntries(
+    (['page', 'engine'] as const).map((side) => [
+      side,
+      { lookup: profileOf(profiles, side, 'lookup'), deepFolderStatement: profileOf(profiles, side, 'deep') },
+    ]),
+  ) as Record<'page' | 'engine', Record<'lookup' | 'deepFolderStatement', CallProfile>>;
   const timings: Record<string, TaskTiming> = Object.fromEntries(
     [...samples].map(([name, list]) => [name, timingOf(list)]),
   );
@@ -725,6 +1290,16 @@ try {
     timings[`${labels.bigQuery}: ${side} floor`] = timingOf([
       median('node') + median('reply over a bare pipe') + median(`reply over a bare socket to the ${side}`),
     ]);
+  }
+  // A reload's floor: the same statements on the Node adapter, and their replies' frames over a
+  // bare pipe from a child process and over a bare socket to the side.
+  for (const work of folderWorks) {
+    const of = (key: string) => timings[`${labels[work]}: ${key}`]!.medianMs;
+    for (const side of ['page', 'engine'] as const) {
+      timings[`${labels[work]}: ${side} floor`] = timingOf([
+        of('node') + of('replies over a bare pipe') + of(`replies over a bare socket to the ${side}`),
+      ]);
+    }
   }
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   const lateReplies = Object.fromEntries(
@@ -820,6 +1395,17 @@ try {
       baseline:
         'a bare server in another process reading the same file, then carrying its bytes in one message over a bare WebSocket to this process',
     },
+    ...folderWorks.flatMap((work) =>
+      (['page', 'engine'] as const).map((side) => ({
+        name: `${labels[work]}: ${side} / (direct statements + replies over a bare pipe and a bare socket)`,
+        numerator: `${labels[work]}: ${side}`,
+        denominator: `${labels[work]}: ${side} floor`,
+        // The big query's floor and target: the statements run directly, their replies' bytes carried bare.
+        target: 1.5,
+        baseline:
+          "the same statements on the Node adapter, plus each reply's frame from a bare child process over a pipe and over a bare WebSocket to the side",
+      })),
+    ),
     ...(['page', 'engine'] as const).flatMap((side) => [
       {
         name: `${labels.readFile}: ${side} / node, for reference`,
@@ -852,9 +1438,18 @@ try {
       .map(([side, ms]) => `${side} ${ms.toFixed(4)}`)
       .join(', ')}`,
   );
+  console.log(
+    `call profile (µs a call, means of ${LOOKUPS} lookups and of ${deepCalls} deep folder statements, median of ${PROFILE_PASSES} passes; ` +
+      "the page's clock steps 100 µs, with jitter; the file's process's work timed apart on the same adapter, check and codec):",
+  );
+  for (const side of ['page', 'engine'] as const) {
+    console.log(profileText(side, '(a) a lookup', callProfile[side].lookup));
+    console.log(profileText(side, '(f) a deep folder statement', callProfile[side].deepFolderStatement));
+  }
   report(import.meta.url, timings, ratios, {
     input: inputSize,
     rounds: ROUNDS,
+    callProfileUs: { ...callProfile, passes: PROFILE_PASSES, lookups: LOOKUPS, deepFolderStatements: deepCalls },
     roundTripMs: roundTrips,
     distinctRoundTripMs: distinctRoundTrips,
     lateReplyMs: lateReplies,
@@ -878,15 +1473,25 @@ try {
         "the big query's reply frame, as a file's process sends it, from a bare child process over a pipe",
       'reply over a bare socket':
         "the big query's reply frame, as the host sends it, over a bare WebSocket from a server in another process to the side",
+      'replies over a bare pipe':
+        "each reply frame of a folder reload's statements, as a file's process sends it, from a bare child process over a pipe, each after the idle of a page's call",
+      'replies over a bare socket':
+        "each reply frame of a folder reload's statements, as the host sends it, over a bare WebSocket from a server in another process to the side, one after the other",
+      folderReload:
+        "(f) the statements the folder browser's reload runs (recorded from its model on the Node adapter), replayed one after the other on a copy of the library",
     },
-    folderReload: '(f) not measured: the folder reload of the document library screens has not landed',
   });
-  console.log('(f) folder reload: not measured, the document library screens are not built yet');
   bigPipe.close();
+  folderFloor.root.close();
+  folderFloor.deep.close();
   await engineDb.close();
+  await engineFolderDb.close();
   transport.close?.();
 } finally {
   await nodeDb?.close();
+  await nodeFolderDb?.close();
+  await library?.dispose();
+  for (const file of stampFiles) fs.rmSync(file, { force: true });
   await host.stop();
   await bareSocket.stop();
   fs.rmSync(nodeDir, { recursive: true, force: true });

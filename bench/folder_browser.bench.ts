@@ -19,16 +19,7 @@ import { Log } from '../src/utils/log';
 import type { SqlRow } from '../src/platform/sql_database';
 import { getFormatTime, getLabelStringList, getShowChildNum, getShowSize } from '../src/utils/show_info_helper';
 import { report, runInterleaved } from './harness';
-
-const FOLDERS = 500;
-const DEPTH = 5;
-const DOCUMENTS = 10_000;
-/** Every other document is at the root. */
-const ROOT_DOCUMENTS = DOCUMENTS / 2;
-const PAGES_PER_DOCUMENT = 5;
-const FILES = 2_000;
-const LABELS = 50;
-const NOW = 1_700_000_000_000;
+import { DOCUMENTS, FILES, FOLDERS, generateFolderLibrary, ROOT_DOCUMENTS } from './support/folder_library';
 
 Log.isRelease = true;
 
@@ -60,7 +51,7 @@ NativeObserveUtil.resetForTest();
 try {
   await DBManager.open();
   const raw = DBManager._database!;
-  const deep = await generate(raw);
+  const deep = await generateFolderLibrary(raw);
   DBManager._database = recordingPort(raw);
   const login = { isLogin: true };
 
@@ -276,74 +267,4 @@ function shownTexts(results: readonly [table: unknown, rows: SqlRow[]][]): (stri
     }
   }
   return texts;
-}
-
-/** Writes the library in one transaction; returns the id of a folder 4 levels below a top folder. */
-async function generate(db: SqlDatabase): Promise<number> {
-  return db.transaction(async (txn) => {
-    for (let i = 1; i <= LABELS; i++)
-      await txn.insert('SCAN_LABEL', { LABEL_NAME: `label ${i}`, CREATE_TIME: NOW, MODIFY_TIME: NOW });
-    const folders: { id: number; path: string }[] = [];
-    let deep = 0;
-    const perChain = FOLDERS / DEPTH;
-    for (let chain = 0; chain < perChain; chain++) {
-      let parent = 0;
-      let parentPath = '';
-      for (let depth = 0; depth < DEPTH; depth++) {
-        const id = await txn.insert('SCAN_DIR', {
-          TITLE: `folder ${chain}.${depth}`,
-          PARENT_ID: parent,
-          PATH: parentPath === '' ? null : parentPath,
-          CHILD_NUM: 0,
-          TOTAL_SIZE: 0,
-          DELETE_STATE: 0,
-          CREATE_TIME: NOW - chain,
-          MODIFY_TIME: NOW - chain,
-        });
-        parentPath = `${parentPath}^${id}^`;
-        folders.push({ id, path: parentPath });
-        if (chain === 0 && depth === 4) deep = id;
-        parent = id;
-      }
-    }
-    const place = (n: number) => (n % 2 === 0 ? { id: 0, path: null } : folders[(n >> 1) % folders.length]);
-    for (let n = 0; n < DOCUMENTS; n++) {
-      const at = place(n);
-      const doc = await txn.insert('SCAN_DOC', {
-        TITLE: `doc ${n}`,
-        PARENT_ID: at.id,
-        PATH: at.path,
-        LABEL_IDS: n % 3 === 0 ? `^${1 + (n % LABELS)}^` : null,
-        CHILD_NUM: PAGES_PER_DOCUMENT,
-        TOTAL_SIZE: 1000 * PAGES_PER_DOCUMENT,
-        DELETE_STATE: 0,
-        CREATE_TIME: NOW - n,
-        MODIFY_TIME: NOW - n,
-        SHOW_IMG_PATH: `/pics/${n}_0.jpg`,
-      });
-      for (let p = 0; p < PAGES_PER_DOCUMENT; p++)
-        await txn.insert('SCAN_IMG', {
-          PARENT_ID: doc,
-          _INDEX: p,
-          FILE_PATH: `/pics/${n}_${p}.jpg`,
-          FILE_SIZE: 1000,
-          DELETE_STATE: 0,
-        });
-    }
-    for (let n = 0; n < FILES; n++) {
-      const at = n % 20 === 0 ? { id: -2, path: null } : place(n);
-      await txn.insert('SCAN_FILE', {
-        TITLE: `file ${n}`,
-        PARENT_ID: at.id,
-        PATH: at.path,
-        TYPE: 1 + (n % 5),
-        FILE_SIZE: 5000,
-        FILE_PATH: `/files/${n}.pdf`,
-        DELETE_STATE: 0,
-        CREATE_TIME: NOW - n,
-        MODIFY_TIME: NOW - n,
-      });
-    }
-    return deep;
-  });
 }

@@ -2,13 +2,16 @@
 // Chromium, on the real encrypted database of the development host reached over its bridge: the
 // bin's re-read with its rows, and the re-read with the first paint of its list (virtualised: only
 // the rows in view are built), against the four bare queries it runs (target <= 1.5); interleaved
-// rounds, 12 samples each after 2 warm-up rounds.
+// rounds, 12 samples each after 2 warm-up rounds. Then where the first paint's time goes: the same
+// steps stamped one by one (the queries, the rows with their log lines, React's mount with the
+// first layout its list's measuring forces, the wait for the frame, the frame), and the browser's
+// own style, layout, paint and garbage collection in them, from its trace.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { platformDataDir, startDevHost } from '../devhost/dev_host';
 import { agreedAndGuided, chromiumArgs, findChromium } from '../test/helpers/devhost_harness';
 import { report, timingOf } from './harness';
@@ -22,6 +25,50 @@ interface PageApi {
   bare(): Promise<number>;
   rows(): Promise<number>;
   firstPaint(): Promise<{ ms: number; rowsBuilt: number }>;
+  paintProfile(): Promise<Record<string, number>>;
+}
+
+/** Trace events the browser's rendering steps are timed by, and what each counts as. */
+const RENDERING_EVENTS: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  Paint: 'paint',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+};
+
+/** The browser's rendering work during each of `rounds` runs of `run`, from its trace: the median ms of each kind. */
+async function renderingOf(page: Page, rounds: number, run: () => Promise<unknown>): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; ph: string; ts: number; dur?: number }[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as typeof events)));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  for (let round = 0; round < rounds; round++) {
+    await page.evaluate(() => performance.mark('bin-run-start'));
+    await run();
+    await page.evaluate(() => performance.mark('bin-run-end'));
+  }
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const starts = events.filter((event) => event.name === 'bin-run-start').map((event) => event.ts);
+  const ends = events.filter((event) => event.name === 'bin-run-end').map((event) => event.ts);
+  const perRound = starts.map((start, i) => {
+    const sums: Record<string, number> = { style: 0, layout: 0, paint: 0, gc: 0 };
+    for (const event of events) {
+      const kind = RENDERING_EVENTS[event.name];
+      if (kind === undefined || event.ph !== 'X' || event.ts < start || event.ts > ends[i]!) continue;
+      sums[kind]! += (event.dur ?? 0) / 1000;
+    }
+    return sums;
+  });
+  return Object.fromEntries(
+    ['style', 'layout', 'paint', 'gc'].map((kind) => [
+      kind,
+      Number(timingOf(perRound.map((sums) => sums[kind]!)).medianMs.toFixed(2)),
+    ]),
+  );
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -73,6 +120,14 @@ try {
     rows.push(r);
     paint.push(p.ms);
   }
+  // Where the first paint's time goes, step by step, after the timed rounds.
+  const steps: Record<string, number>[] = [];
+  for (let round = 0; round < ROUNDS; round++) steps.push(await api((bench) => bench.paintProfile()));
+  const firstPaintSteps = Object.fromEntries(
+    Object.keys(steps[0]!).map((step) => [step, Number(timingOf(steps.map((s) => s[step]!)).medianMs.toFixed(2))]),
+  );
+  // The browser's own share of those steps, from its trace: style, layout, paint, garbage collection.
+  const rendering = await renderingOf(page, ROUNDS / 2, () => api((bench) => bench.paintProfile()));
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   report(
     import.meta.url,
@@ -100,6 +155,9 @@ try {
       items,
       perKind: PER_KIND,
       rowsBuiltInFirstPaint: rowsBuilt,
+      firstPaintStepsMs: firstPaintSteps,
+      firstPaintBrowserWorkMs: rendering,
+      textMeasuring: 'none: the rows cut their titles with CSS, no text is measured',
       samples: ROUNDS,
       where: 'Chromium, database over the host bridge',
     },

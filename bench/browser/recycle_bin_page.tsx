@@ -1,7 +1,7 @@
 // Runs in Chromium: the engine's database over the development host's bridge (the real encrypted
 // database in the host), a recycle bin of the given size, and the three tasks the bench times: the
 // four bare queries of the bin, the bin's re-read with its rows, and the re-read with the first
-// paint of its virtualised list.
+// paint of its virtualised list; and the first paint's steps stamped one by one.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import bundledSettings from '../../config/settings.json';
@@ -95,4 +95,62 @@ export async function firstPaint(): Promise<{ ms: number; rowsBuilt: number }> {
   await painted();
   const ms = performance.now() - began;
   return { ms, rowsBuilt: host.querySelectorAll('[data-bin-row]').length };
+}
+
+/** Where the first paint's time goes, ms: the same steps as `firstPaint`, stamped one by one. */
+export async function paintProfile(): Promise<Record<string, number>> {
+  root?.unmount();
+  const host = document.getElementById('root')!;
+  host.replaceChildren();
+  await painted();
+  const model = RecycleBinModel.instance;
+  const bin = model.localRepoManager.recycleBin;
+  const began = performance.now();
+  // The model's re-read, step by step.
+  model.dirList = await bin.queryDirRecycleBin();
+  model.docList = await bin.queryDocRecycleBin();
+  model.imgList = await bin.queryImgRecycleBin();
+  model.fileList = await bin.queryFileRecycleBin([]);
+  const queried = performance.now();
+  model._changeShowList();
+  const built = performance.now();
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      <AppStateProvider states={states}>
+        <div style={{ width: 390, height: 844, display: 'flex', flexDirection: 'column' }}>
+          <RecycleBinList model={model} />
+        </div>
+      </AppStateProvider>,
+    ),
+  );
+  const rendered = performance.now();
+  // Any layout the commit left undone.
+  void host.offsetHeight;
+  const laidOut = performance.now();
+  const frameStart = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+  const painted_ = performance.now();
+  // The rows' log lines alone: each row's text, as the sink takes it.
+  const logStart = performance.now();
+  let chars = 0;
+  for (const list of [model.dirList, model.docList, model.imgList, model.fileList]) {
+    for (const record of list) chars += String(record).length;
+  }
+  const logEnd = performance.now();
+  return {
+    queries: queried - began,
+    rows: built - queried,
+    rowsLogText: logEnd - logStart,
+    logChars: chars,
+    render: rendered - built,
+    layoutLeft: laidOut - rendered,
+    frameWait: frameStart - laidOut,
+    frame: painted_ - frameStart,
+    total: painted_ - began,
+  };
 }

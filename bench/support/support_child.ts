@@ -12,9 +12,14 @@ export interface SupportChild {
   stop(): Promise<void>;
 }
 
-export async function startSupportChild(script: string, args: string[] = []): Promise<SupportChild> {
+export async function startSupportChild(
+  script: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<SupportChild> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script), ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {

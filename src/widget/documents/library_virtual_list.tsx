@@ -56,12 +56,15 @@ function VirtualLines({
   const offset = useRef(saved?.offset ?? 0);
   const lines = Math.ceil(count / columns);
   // Measured heights follow a line's rows, not its position: a row added above shifts the rest.
+  // The virtualizer asks every line's key at each measurement, thousands at a time: a line of
+  // one row is keyed by its row alone, with no list to join.
   const lineKey = useCallback(
     (line: number) => {
+      if (columns === 1) return itemKey(line);
       const first = line * columns;
-      const keys: string[] = [];
-      for (let i = first; i < Math.min(first + columns, count); i++) keys.push(itemKey(i));
-      return keys.join('|');
+      let key = itemKey(first);
+      for (let i = first + 1; i < Math.min(first + columns, count); i++) key += `|${itemKey(i)}`;
+      return key;
     },
     [itemKey, columns, count],
   );

@@ -190,8 +190,17 @@ export class ScanFile {
   }
 
   toString(): string {
-    const names = FIELDS.map(([, field]) => field);
-    const record = this as unknown as Record<string, unknown>;
-    return 'ScanFile{' + names.map((name) => `${name}: ${show(record[name])}`).join(', ') + '}';
+    // Logged once per row of a list, thousands at a time: one template, no list of fields.
+    return (
+      `ScanFile{id: ${show(this.id)}, loginUid: ${show(this.loginUid)}, parentId: ${show(this.parentId)}, ` +
+      `remoteParentId: ${show(this.remoteParentId)}, remoteId: ${show(this.remoteId)}, ` +
+      `syncRemoteId: ${show(this.syncRemoteId)}, backupRemoteId: ${show(this.backupRemoteId)}, ` +
+      `path: ${show(this.path)}, labelIds: ${show(this.labelIds)}, type: ${show(this.type)}, ` +
+      `title: ${show(this.title)}, createTime: ${show(this.createTime)}, modifyTime: ${show(this.modifyTime)}, ` +
+      `fileSize: ${show(this.fileSize)}, filePath: ${show(this.filePath)}, fileHash: ${show(this.fileHash)}, ` +
+      `deleteState: ${show(this.deleteState)}, convertFromType: ${show(this.convertFromType)}, ` +
+      `version: ${show(this.version)}, extraInfo1: ${show(this.extraInfo1)}, extraInfo2: ${show(this.extraInfo2)}, ` +
+      `extraInfo3: ${show(this.extraInfo3)}, extraInfo4: ${show(this.extraInfo4)}}`
+    );
   }
 }

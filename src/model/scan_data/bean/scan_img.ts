@@ -191,41 +191,25 @@ export class ScanImg {
   }
 
   toString(): string {
-    const parts: [string, unknown][] = [
-      ['id', this.id],
-      ['loginUid', this.loginUid],
-      ['parentId', this.parentId],
-      ['remoteParentId', this.remoteParentId],
-      ['remoteId', this.remoteId],
-      ['syncRemoteId', this.syncRemoteId],
-      ['backupRemoteId', this.backupRemoteId],
-      ['index', this.index],
-      ['title', this.title],
-      ['note', this.note],
-      ['type', this.type],
-      ['filterType', this.filterType],
-      ['ocrResult', this.ocrResult],
-      ['ocrOriginResult', this.ocrOriginResult],
-      ['createTime', this.createTime],
-      ['modifyTime', this.modifyTime],
-      ['fileSize', this.fileSize],
-      ['filePath', this.filePath],
-      ['filterFilePath', this.filterFilePath],
-      ['fileHash', this.fileHash],
-      ['rawFilePath', this.rawFilePath],
-      ['rawFileSize', this.rawFileSize],
-      ['rawFileHash', this.rawFileHash],
-      ['deleteState', this.deleteState],
-      ['version', this.version],
-      ['imageWidth', this.imageWidth],
-      ['imageHeight', this.imageHeight],
-      ['dotsListString', this.dotsListString],
-      ['extraInfo1', this.extraInfo1],
-      ['extraInfo2', this.extraInfo2],
-      ['extraInfo3', this.extraInfo3],
-      ['extraInfo4', this.extraInfo4],
-      ['dotsList', this.dotsList === null ? null : JSON.stringify(this.dotsList)],
-    ];
-    return 'ScanImg{' + parts.map(([name, value]) => `${name}: ${show(value)}`).join(', ') + '}';
+    // Logged once per row of a list, thousands at a time: one template, no list of fields.
+    return (
+      `ScanImg{id: ${show(this.id)}, loginUid: ${show(this.loginUid)}, ` +
+      `parentId: ${show(this.parentId)}, remoteParentId: ${show(this.remoteParentId)}, ` +
+      `remoteId: ${show(this.remoteId)}, syncRemoteId: ${show(this.syncRemoteId)}, ` +
+      `backupRemoteId: ${show(this.backupRemoteId)}, index: ${show(this.index)}, ` +
+      `title: ${show(this.title)}, note: ${show(this.note)}, type: ${show(this.type)}, ` +
+      `filterType: ${show(this.filterType)}, ocrResult: ${show(this.ocrResult)}, ` +
+      `ocrOriginResult: ${show(this.ocrOriginResult)}, createTime: ${show(this.createTime)}, ` +
+      `modifyTime: ${show(this.modifyTime)}, fileSize: ${show(this.fileSize)}, ` +
+      `filePath: ${show(this.filePath)}, filterFilePath: ${show(this.filterFilePath)}, ` +
+      `fileHash: ${show(this.fileHash)}, rawFilePath: ${show(this.rawFilePath)}, ` +
+      `rawFileSize: ${show(this.rawFileSize)}, rawFileHash: ${show(this.rawFileHash)}, ` +
+      `deleteState: ${show(this.deleteState)}, version: ${show(this.version)}, ` +
+      `imageWidth: ${show(this.imageWidth)}, imageHeight: ${show(this.imageHeight)}, ` +
+      `dotsListString: ${show(this.dotsListString)}, extraInfo1: ${show(this.extraInfo1)}, ` +
+      `extraInfo2: ${show(this.extraInfo2)}, extraInfo3: ${show(this.extraInfo3)}, ` +
+      `extraInfo4: ${show(this.extraInfo4)}, ` +
+      `dotsList: ${show(this.dotsList === null ? null : JSON.stringify(this.dotsList))}}`
+    );
   }
 }
