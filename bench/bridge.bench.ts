@@ -14,7 +14,9 @@
 // what a late reply costs this machine beyond the wait. The folder browser's reload, at the root
 // and 4 levels down, replays the statements its model runs on the folder browser bench's library,
 // against the same statements on the Node adapter and their replies' frames over a bare pipe and a
-// bare socket.
+// bare socket; 4 levels down, where each statement answers a few rows, against the same statements
+// with the round trip's floor of each. After the rounds, one call is profiled hop by hop (see
+// support/call_profile.ts): the page's and the engine's side, the host's, the file's process's.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -1301,6 +1303,15 @@ try {
       ]);
     }
   }
+  // The deep reload's statements answer a few rows each: each has the round trip's floor of (a),
+  // its side's socket echo and the bare hop, besides the same statement on the Node adapter.
+  const deepStatements = FOLDER_BATCH.deep * folder.deep.length;
+  for (const side of ['page', 'engine'] as const) {
+    timings[`${labels.folderDeep}: ${side} round-trip floor`] = timingOf([
+      timings[`${labels.folderDeep}: node`]!.medianMs +
+        deepStatements * (roundTrip(`${side} socket echo`) + roundTrip('host process hop')),
+    ]);
+  }
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   const lateReplies = Object.fromEntries(
     (['page', 'engine'] as const).map((side) => {
@@ -1397,15 +1408,24 @@ try {
     },
     ...folderWorks.flatMap((work) =>
       (['page', 'engine'] as const).map((side) => ({
-        name: `${labels[work]}: ${side} / (direct statements + replies over a bare pipe and a bare socket)`,
+        name: `${labels[work]}: ${side} / (direct statements + replies over a bare pipe and a bare socket)${work === 'folderDeep' ? ', for reference' : ''}`,
         numerator: `${labels[work]}: ${side}`,
         denominator: `${labels[work]}: ${side} floor`,
-        // The big query's floor and target: the statements run directly, their replies' bytes carried bare.
-        target: 1.5,
+        // At the root rows weigh most: the big query's floor and target. Below, see the next.
+        target: work === 'folderRoot' ? 1.5 : undefined,
         baseline:
           "the same statements on the Node adapter, plus each reply's frame from a bare child process over a pipe and over a bare WebSocket to the side",
       })),
     ),
+    ...(['page', 'engine'] as const).map((side) => ({
+      name: `${labels.folderDeep}: ${side} / (direct statements + a socket echo and a bare process hop each)`,
+      numerator: `${labels.folderDeep}: ${side}`,
+      denominator: `${labels.folderDeep}: ${side} round-trip floor`,
+      // Each statement is a round trip of a few rows: the round trip's floor and target.
+      target: 1.3,
+      baseline:
+        "the same statements on the Node adapter, plus for each the side's socket echo and the bare hop to a child process of (a)",
+    })),
     ...(['page', 'engine'] as const).flatMap((side) => [
       {
         name: `${labels.readFile}: ${side} / node, for reference`,
@@ -1479,6 +1499,8 @@ try {
         "each reply frame of a folder reload's statements, as the host sends it, over a bare WebSocket from a server in another process to the side, one after the other",
       folderReload:
         "(f) the statements the folder browser's reload runs (recorded from its model on the Node adapter), replayed one after the other on a copy of the library",
+      'round-trip floor':
+        "(f) the same statements on the Node adapter, plus for each the side's socket echo and the bare process hop of (a)",
     },
   });
   bigPipe.close();
