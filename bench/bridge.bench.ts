@@ -128,6 +128,8 @@ interface FolderReloads {
 
 /** One sample of a folder's reload: a deep one takes about a millisecond, so a sample times a batch. */
 const FOLDER_BATCH = { root: 1, deep: 25 } as const;
+/** Reloads before each sample, untimed: a sample follows other work, which leaves the processes cold. */
+const FOLDER_WARMUP = { root: 1, deep: 5 } as const;
 
 /** The statements of a reload, one after the other, as the folder browser sends them. */
 async function replay(db: SqlDatabase, statements: readonly RowsStatement[]): Promise<void> {
@@ -179,10 +181,12 @@ function portSide(
   folder: FolderReloads,
 ): Side {
   const { db, files, hashing, folderDb } = ports;
-  const reloads = (statements: readonly RowsStatement[], times: number) =>
-    timed(async () => {
+  const reloads = async (statements: readonly RowsStatement[], warmup: number, times: number) => {
+    for (let i = 0; i < warmup; i++) await replay(folderDb, statements);
+    return timed(async () => {
       for (let i = 0; i < times; i++) await replay(folderDb, statements);
     });
+  };
   return {
     lookups: () =>
       timed(async () => {
@@ -205,8 +209,8 @@ function portSide(
     },
     readFile: () => timed(() => files.readBytes(readPath)),
     hashFile: () => timed(() => hashing.digestFile(hashPath, ['md5', 'sha1'])),
-    folderRoot: () => reloads(folder.root, FOLDER_BATCH.root),
-    folderDeep: () => reloads(folder.deep, FOLDER_BATCH.deep),
+    folderRoot: () => reloads(folder.root, FOLDER_WARMUP.root, FOLDER_BATCH.root),
+    folderDeep: () => reloads(folder.deep, FOLDER_WARMUP.deep, FOLDER_BATCH.deep),
   };
 }
 
@@ -236,7 +240,7 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         const { files, hashing } = w.scannerEngine.engine.platform;
         const db = w.benchDb!;
         if (task === 'batchInsert') await db.execute('DELETE FROM sink');
-        const start = performance.now();
+        let start = performance.now();
         switch (task) {
           case 'lookups':
             for (let i = 0; i < counts.lookups; i++) {
@@ -275,10 +279,12 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
           }
           case 'folderRoot':
           case 'folderDeep': {
-            // As replay() does, inline for the same reason.
+            // As reloads() does, inline for the same reason: warmed first, then timed.
             const root = task === 'folderRoot';
             const statements = root ? w.folderReloads!.root : w.folderReloads!.deep;
-            for (let n = 0; n < (root ? counts.folderBatch.root : counts.folderBatch.deep); n++) {
+            const warmup = root ? counts.folderWarmup.root : counts.folderWarmup.deep;
+            for (let n = -warmup; n < (root ? counts.folderBatch.root : counts.folderBatch.deep); n++) {
+              if (n === 0) start = performance.now();
               for (const statement of statements) {
                 if (statement.method === 'query') await w.folderDb!.query(statement.table, statement.options);
                 else await w.folderDb!.rawQuery(statement.sql, statement.args);
@@ -295,7 +301,14 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         task,
         readPath,
         hashPath,
-        counts: { lookups: LOOKUPS, rows: ROWS, inserts: INSERTS, readBytes: READ_BYTES, folderBatch: FOLDER_BATCH },
+        counts: {
+          lookups: LOOKUPS,
+          rows: ROWS,
+          inserts: INSERTS,
+          readBytes: READ_BYTES,
+          folderBatch: FOLDER_BATCH,
+          folderWarmup: FOLDER_WARMUP,
+        },
         from,
       },
     );
@@ -1055,8 +1068,9 @@ try {
     'batchInsert',
     'readFile',
     'hashFile',
-    'folderRoot',
+    // The deep reload before the root's: after it, it would pay for the garbage of its 5,000 rows.
     'folderDeep',
+    'folderRoot',
   ] as const;
   const labels: Record<(typeof works)[number], string> = {
     lookups: `(a) ${LOOKUPS} sequential queries`,
