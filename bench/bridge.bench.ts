@@ -14,7 +14,9 @@
 // what a late reply costs this machine beyond the wait. The folder browser's reload, at the root
 // and 4 levels down, replays the statements its model runs on the folder browser bench's library,
 // against the same statements on the Node adapter and their replies' frames over a bare pipe and a
-// bare socket.
+// bare socket; 4 levels down, where each statement answers a few rows, against the same statements
+// with the round trip's floor of each. After the rounds, one call is profiled hop by hop (see
+// support/call_profile.ts): the page's and the engine's side, the host's, the file's process's.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -126,6 +128,8 @@ interface FolderReloads {
 
 /** One sample of a folder's reload: a deep one takes about a millisecond, so a sample times a batch. */
 const FOLDER_BATCH = { root: 1, deep: 25 } as const;
+/** Reloads before each sample, untimed: a sample follows other work, which leaves the processes cold. */
+const FOLDER_WARMUP = { root: 1, deep: 5 } as const;
 
 /** The statements of a reload, one after the other, as the folder browser sends them. */
 async function replay(db: SqlDatabase, statements: readonly RowsStatement[]): Promise<void> {
@@ -177,10 +181,12 @@ function portSide(
   folder: FolderReloads,
 ): Side {
   const { db, files, hashing, folderDb } = ports;
-  const reloads = (statements: readonly RowsStatement[], times: number) =>
-    timed(async () => {
+  const reloads = async (statements: readonly RowsStatement[], warmup: number, times: number) => {
+    for (let i = 0; i < warmup; i++) await replay(folderDb, statements);
+    return timed(async () => {
       for (let i = 0; i < times; i++) await replay(folderDb, statements);
     });
+  };
   return {
     lookups: () =>
       timed(async () => {
@@ -203,8 +209,8 @@ function portSide(
     },
     readFile: () => timed(() => files.readBytes(readPath)),
     hashFile: () => timed(() => hashing.digestFile(hashPath, ['md5', 'sha1'])),
-    folderRoot: () => reloads(folder.root, FOLDER_BATCH.root),
-    folderDeep: () => reloads(folder.deep, FOLDER_BATCH.deep),
+    folderRoot: () => reloads(folder.root, FOLDER_WARMUP.root, FOLDER_BATCH.root),
+    folderDeep: () => reloads(folder.deep, FOLDER_WARMUP.deep, FOLDER_BATCH.deep),
   };
 }
 
@@ -234,7 +240,7 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         const { files, hashing } = w.scannerEngine.engine.platform;
         const db = w.benchDb!;
         if (task === 'batchInsert') await db.execute('DELETE FROM sink');
-        const start = performance.now();
+        let start = performance.now();
         switch (task) {
           case 'lookups':
             for (let i = 0; i < counts.lookups; i++) {
@@ -273,10 +279,12 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
           }
           case 'folderRoot':
           case 'folderDeep': {
-            // As replay() does, inline for the same reason.
+            // As reloads() does, inline for the same reason: warmed first, then timed.
             const root = task === 'folderRoot';
             const statements = root ? w.folderReloads!.root : w.folderReloads!.deep;
-            for (let n = 0; n < (root ? counts.folderBatch.root : counts.folderBatch.deep); n++) {
+            const warmup = root ? counts.folderWarmup.root : counts.folderWarmup.deep;
+            for (let n = -warmup; n < (root ? counts.folderBatch.root : counts.folderBatch.deep); n++) {
+              if (n === 0) start = performance.now();
               for (const statement of statements) {
                 if (statement.method === 'query') await w.folderDb!.query(statement.table, statement.options);
                 else await w.folderDb!.rawQuery(statement.sql, statement.args);
@@ -293,7 +301,14 @@ function pageSide(frame: Frame, readPath: string, hashPath: string): Side {
         task,
         readPath,
         hashPath,
-        counts: { lookups: LOOKUPS, rows: ROWS, inserts: INSERTS, readBytes: READ_BYTES, folderBatch: FOLDER_BATCH },
+        counts: {
+          lookups: LOOKUPS,
+          rows: ROWS,
+          inserts: INSERTS,
+          readBytes: READ_BYTES,
+          folderBatch: FOLDER_BATCH,
+          folderWarmup: FOLDER_WARMUP,
+        },
         from,
       },
     );
@@ -1053,8 +1068,9 @@ try {
     'batchInsert',
     'readFile',
     'hashFile',
-    'folderRoot',
+    // The deep reload before the root's: after it, it would pay for the garbage of its 5,000 rows.
     'folderDeep',
+    'folderRoot',
   ] as const;
   const labels: Record<(typeof works)[number], string> = {
     lookups: `(a) ${LOOKUPS} sequential queries`,
@@ -1301,6 +1317,15 @@ try {
       ]);
     }
   }
+  // The deep reload's statements answer a few rows each: each has the round trip's floor of (a),
+  // its side's socket echo and the bare hop, besides the same statement on the Node adapter.
+  const deepStatements = FOLDER_BATCH.deep * folder.deep.length;
+  for (const side of ['page', 'engine'] as const) {
+    timings[`${labels.folderDeep}: ${side} round-trip floor`] = timingOf([
+      timings[`${labels.folderDeep}: node`]!.medianMs +
+        deepStatements * (roundTrip(`${side} socket echo`) + roundTrip('host process hop')),
+    ]);
+  }
   for (const [side, ms] of Object.entries(roundTrips)) timings[`(a) one round trip, ms: ${side}`] = timingOf([ms]);
   const lateReplies = Object.fromEntries(
     (['page', 'engine'] as const).map((side) => {
@@ -1397,15 +1422,24 @@ try {
     },
     ...folderWorks.flatMap((work) =>
       (['page', 'engine'] as const).map((side) => ({
-        name: `${labels[work]}: ${side} / (direct statements + replies over a bare pipe and a bare socket)`,
+        name: `${labels[work]}: ${side} / (direct statements + replies over a bare pipe and a bare socket)${work === 'folderDeep' ? ', for reference' : ''}`,
         numerator: `${labels[work]}: ${side}`,
         denominator: `${labels[work]}: ${side} floor`,
-        // The big query's floor and target: the statements run directly, their replies' bytes carried bare.
-        target: 1.5,
+        // At the root rows weigh most: the big query's floor and target. Below, see the next.
+        target: work === 'folderRoot' ? 1.5 : undefined,
         baseline:
           "the same statements on the Node adapter, plus each reply's frame from a bare child process over a pipe and over a bare WebSocket to the side",
       })),
     ),
+    ...(['page', 'engine'] as const).map((side) => ({
+      name: `${labels.folderDeep}: ${side} / (direct statements + a socket echo and a bare process hop each)`,
+      numerator: `${labels.folderDeep}: ${side}`,
+      denominator: `${labels.folderDeep}: ${side} round-trip floor`,
+      // Each statement is a round trip of a few rows: the round trip's floor and target.
+      target: 1.3,
+      baseline:
+        "the same statements on the Node adapter, plus for each the side's socket echo and the bare hop to a child process of (a)",
+    })),
     ...(['page', 'engine'] as const).flatMap((side) => [
       {
         name: `${labels.readFile}: ${side} / node, for reference`,
@@ -1479,6 +1513,8 @@ try {
         "each reply frame of a folder reload's statements, as the host sends it, over a bare WebSocket from a server in another process to the side, one after the other",
       folderReload:
         "(f) the statements the folder browser's reload runs (recorded from its model on the Node adapter), replayed one after the other on a copy of the library",
+      'round-trip floor':
+        "(f) the same statements on the Node adapter, plus for each the side's socket echo and the bare process hop of (a)",
     },
   });
   bigPipe.close();

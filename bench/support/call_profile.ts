@@ -2,7 +2,8 @@
 // side (its call made into a frame, the socket's send, the wait, the reply read, the turn back
 // to the caller), the host's side (stamped in the host's process by `installHostCallStamps`),
 // and the work of a database file's process (the request read, the statement check, the
-// statement, the reply written), timed apart on the same adapter and codec in this process.
+// statement, the reply written), timed apart on the same adapter and codec in this process; its
+// whole hold of each call is stamped in it (file_process_stamps.mjs).
 import net from 'node:net';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
