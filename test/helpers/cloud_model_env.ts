@@ -8,6 +8,9 @@ import { UploadQueue } from '../../src/utils/http/upload/upload_queue';
 import type { DevServerHarness } from './devserver_harness';
 import { devServerLogin } from './devserver_login';
 import { setUpTransferEnv, type TransferEnv } from './transfer_test_env';
+import { until } from './until';
+
+export { until };
 
 export function screenContext(): ScreenContext {
   const navigator = new NavigatorState(
@@ -15,16 +18,6 @@ export function screenContext(): ScreenContext {
     new Route({ name: '/' }, () => null),
   );
   return { navigator, states: new AppStates([]) };
-}
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-export async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (await test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Plain toasts, then status toasts, as the host was asked to show them. */

@@ -14,6 +14,7 @@ import { NetDir } from '../net_disc_data/net_dir';
 import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { LocalRepoManager } from '../scan_data/local_repo_manager';
 import { CloudTransferPageModel } from './cloud_transfer_page_model';
+import { until } from '../../../test/helpers/until';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -23,16 +24,6 @@ let downloads: DownloadQueue;
 let model: CloudTransferPageModel;
 let context: ScreenContext;
 const ROOT = new NetDir({ rawId: 0, title: '我的云盘' });
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** Answers the dialog that opens on top; gives its message. */
 async function answer(result: boolean | null): Promise<void> {

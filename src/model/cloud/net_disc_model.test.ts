@@ -13,6 +13,7 @@ import { RemoteRepoManager } from '../net_disc_data/remote_repo_manager';
 import { showDirOfNetDir } from '../show_data/show_dir';
 import { showDocOfNetDoc } from '../show_data/show_doc';
 import { cloudRootDir, NetDiscModel } from './net_disc_model';
+import { until } from '../../../test/helpers/until';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -54,16 +55,6 @@ async function cloudFile(name: string, parentId: number): Promise<void> {
   await cloud.uploadFileOnIsolate(name, env.writeFile(name, 30), parentId, { fileType: 0 });
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 beforeEach(async () => {
   env = await setUpTransferEnv(server().apiBaseUrl, devServerLogin(server(), ++uid));
   env.fake.host.on('show_toast', null);
@@ -96,7 +87,7 @@ describe('NetDiscModel listings', () => {
     await until(() => model.firstLoadFinished.value && shown().includes('A1'), 'the server rows');
     expect(seen[0]).toEqual(['old']);
     expect(seen[seen.length - 1]).toEqual(['A1', 'D', 'f']);
-    for (let i = 0; i < 100 && (await cached(a.rawId!)).length !== 3; i++) await tick();
+    await until(async () => (await cached(a.rawId!)).length === 3, 'the folder cached');
     expect(await cached(a.rawId!)).toEqual(['A1', 'D', 'f']);
     expect(model.showDirStack.dirStack.map((row) => row.title)).toEqual(['我的云盘', 'A']);
     expect(env.lines.some((line) => line.includes(`------ 当前进入的文件夹是 A   id = ${a.rawId}`))).toBe(true);
@@ -108,10 +99,14 @@ describe('NetDiscModel listings', () => {
     await cloudDoc('atRoot', 0);
     await model.init(cloudRootDir());
     expect(shown()).toEqual(['A', 'atRoot']);
-    await server().control('cloud_delay_next', { path: '/mdfile/querydir', ms: 400 });
+    await server().control('cloud_hold_call', { path: '/mdfile/querydir' });
     const entering = model._query(model.showListInMainTab.getShowDirAt(0));
-    await tick();
+    await until(
+      async () => (await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/querydir' })).held,
+      'the folder listing to reach the server',
+    );
     await model.popDir(screenContext(), { needFlash: true });
+    await server().control('cloud_release_call', { path: '/mdfile/querydir' });
     await entering;
     await until(() => shown().length === 2, 'the root rows');
     expect(shown()).toEqual(['A', 'atRoot']);

@@ -13,6 +13,7 @@ import { ShareFileToCloudUtil } from '../share_file_to_cloud/share_file_to_cloud
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
 import { SpUtils } from '../sp_utils';
 import { ShareUtil } from './share_util';
+import { until } from '../../../test/helpers/until';
 
 interface CloudNode {
   fid: number;
@@ -24,15 +25,6 @@ const server = useDevServer();
 let env: ShareTestEnv;
 let lib: Library;
 let uid = 81000;
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (await test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** The user's live cloud entries as "name" lines, children indented. */
 async function tree(): Promise<string[]> {

@@ -10,6 +10,7 @@ import { LoginResponse } from '../../../provider/login_response';
 import { LoginState } from '../../../provider/login_state';
 import { LocalConversionQueue } from './local_conversion_queue';
 import type { LocalConversionTask } from './local_conversion_task';
+import { until } from '../../../../test/helpers/until';
 
 const t = useConversionEnv();
 let source: ScanFile;
@@ -24,15 +25,6 @@ function queue(): LocalConversionQueue {
 
 const PATHS = { upload: '/Algorithm/FileConvert', poll: '/Algorithm/GetProgress', result: '/conversion/' } as const;
 type Hold = keyof typeof PATHS;
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 3000; i++) {
-    if (await test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** Word results in the library, by the user whose rows they are. */
 async function results(): Promise<number[]> {

@@ -13,6 +13,7 @@ import { DownloadTask, downloadSyncNotice } from './download_task';
 import { DownloadImgInfo, DownloadTaskInfo } from './download_task_info';
 import { RANGE_BYTES } from '../netdisc_transfer_api';
 import { Log } from '../../log';
+import { until } from '../../../../test/helpers/until';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -88,14 +89,6 @@ async function docJob(title: string, pages: number[]): Promise<DownloadTask> {
 
 async function settled(task: DownloadTask): Promise<void> {
   await task.currentRun;
-}
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (test()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** The library as "title" lines, children indented (folders, documents with page counts, files). */

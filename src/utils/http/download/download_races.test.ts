@@ -16,6 +16,7 @@ import { LoginState } from '../../../provider/login_state';
 import { DownloadQueue } from './download_queue';
 import { DownloadTask } from './download_task';
 import { DownloadTaskInfo } from './download_task_info';
+import { until } from '../../../../test/helpers/until';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -27,16 +28,6 @@ const repo = () => new LocalRepoManager();
 
 let jobs: Set<DownloadTask>;
 let overlapped: boolean;
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (await test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function settled(): Promise<void> {
   await until(() => [...jobs].every((job) => job.currentRun === null), 'every run to end');

@@ -12,6 +12,7 @@ import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
 import type { UploadTask } from './upload_task';
 import { UploadImg } from './upload_task_info';
+import { until } from '../../../../test/helpers/until';
 
 interface CloudNode {
   fid: number;
@@ -42,18 +43,8 @@ function countAll(nodes: CloudNode[]): number {
 
 /** Resolves once the job's run has ended. */
 async function settled(task: UploadTask): Promise<void> {
-  for (let i = 0; i < 200 && task.currentRun === null && task.taskStateType === 1; i++) await tick();
+  await until(() => task.currentRun !== null || task.taskStateType !== 1, 'the job to start');
   await task.currentRun;
-}
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** The job's state, its operation position and its first page's position. */
@@ -360,10 +351,7 @@ describe('the bytes a running job shows as sent', () => {
   afterEach(() => server().control('cloud_release_upload'));
 
   async function held(): Promise<void> {
-    for (let i = 0; !(await server().control<{ held: boolean }>('cloud_upload_held')).held; i++) {
-      if (i === 2000) throw new Error('no upload reached the hold');
-      await tick();
-    }
+    await until(async () => (await server().control<{ held: boolean }>('cloud_upload_held')).held, 'an upload at the hold');
   }
 
   const size = 16 * MiB;

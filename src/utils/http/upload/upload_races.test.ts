@@ -16,6 +16,7 @@ import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_mana
 import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
 import { UploadTask } from './upload_task';
+import { until } from '../../../../test/helpers/until';
 
 interface CloudNode {
   fid: number;
@@ -44,16 +45,6 @@ async function tree(owner = user.uid): Promise<string[]> {
   const lines = (list: CloudNode[], depth: number): string[] =>
     list.flatMap((n) => [' '.repeat(depth) + n.fileName, ...lines(n.children, depth + 1)]);
   return lines(nodes, 0);
-}
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (await test()) return;
-    await tick();
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Until no job of the test has a run going. */
