@@ -218,10 +218,11 @@ export async function writeInsideFrom(
   ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
   file: unknown,
   from: Readable,
+  what = 'path',
 ): Promise<void> {
   let handle: FileHandle;
   try {
-    handle = await (await appDirectoriesOf(ctx)).open(file, 'write');
+    handle = await (await appDirectoriesOf(ctx)).open(file, 'write', what);
   } catch (error) {
     from.destroy();
     throw error;
@@ -251,12 +252,9 @@ export async function copyInside(
   from: unknown,
   to: unknown,
 ): Promise<void> {
-  const dirs = await appDirectoriesOf(ctx);
-  const source = await dirs.open(from, 'read', 'from');
+  const source = await (await appDirectoriesOf(ctx)).open(from, 'read', 'from');
   try {
-    const target = await dirs.open(to, 'write', 'to');
-    // The write stream closes its handle when it ends.
-    await pipeline(source.createReadStream({ autoClose: false }), target.createWriteStream());
+    await writeInsideFrom(ctx, to, source.createReadStream({ autoClose: false }), 'to');
   } finally {
     await source.close();
   }
