@@ -53,3 +53,40 @@ export class PathHolds<Extra extends object = object> {
     });
   }
 }
+
+/** One hold at a time: the next request that passes it while it is set waits there. */
+export class SingleHold<Extra extends object = object> {
+  private hold: (TestHold & Extra) | null = null;
+
+  /** The hold that no request has reached yet. */
+  waiting(): (TestHold & Extra) | undefined {
+    return this.hold === null || this.hold.reached ? undefined : this.hold;
+  }
+
+  /** Takes the hold, when one is waiting and `when` lets it, and resolves once it is released. */
+  pass(when: (hold: TestHold & Extra) => boolean = () => true): Promise<void> | null {
+    const hold = this.waiting();
+    if (hold === undefined || !when(hold)) return null;
+    hold.reached = true;
+    return hold.released;
+  }
+
+  /** The controls `hold` (with what `extraOf` reads), `held` (a request stands at it now) and `release`. */
+  controls(
+    router: DevRouter,
+    names: { hold: string; held: string; release: string },
+    extraOf: (body: Record<string, unknown>) => Extra = () => ({}) as Extra,
+  ): void {
+    router.testControl(names.hold, (body) => {
+      this.hold?.release();
+      this.hold = { ...testHold(), ...extraOf(body) };
+      return {};
+    });
+    router.testControl(names.held, () => ({ held: this.hold?.reached === true }));
+    router.testControl(names.release, () => {
+      this.hold?.release();
+      this.hold = null;
+      return {};
+    });
+  }
+}

@@ -23,7 +23,7 @@ import { CloudQuota, CODE_NO_SPACE, NoSpace } from '../cloud_quota';
 import { CODE_NO_TIMES, NO_TIMES_MSG, RemainTimes } from '../remain_times';
 import { authorise, nowSeconds, type Session } from '../sessions';
 import { STORAGE_PREFIX, storageDir } from './storage';
-import { PathHolds, testHold, type TestHold } from '../test_holds';
+import { PathHolds, SingleHold } from '../test_holds';
 
 export const CODE_FAIL = -1;
 export const CODE_NOT_EXIST = -5401;
@@ -431,7 +431,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
 
   // A test hold: the next document whose pages were read off the request thread waits, before
   // it is written, until released.
-  let pagesHold: TestHold | null = null;
+  const pagesHold = new SingleHold();
   /**
    * The pages of a document upload's sealed "fileList", each checked against its fileId and
    * fileSize; a large list is decrypted, parsed and hashed off the request thread.
@@ -451,10 +451,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     }
     if ('mismatch' in found) throw new Refusal(CODE_FAIL, 'page does not match its fileId');
     if ('error' in found) throw Object.assign(new Error(found.error.message), { name: found.error.name });
-    if (sealed.length > OFF_THREAD_BYTES && pagesHold !== null && !pagesHold.reached) {
-      pagesHold.reached = true;
-      await pagesHold.released;
-    }
+    if (sealed.length > OFF_THREAD_BYTES) await pagesHold.pass();
     return pageList(found);
   };
 
@@ -750,12 +747,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   fs.rmSync(incomingDir, { recursive: true, force: true });
   fs.mkdirSync(incomingDir, { recursive: true });
   // A test hold: the next whole-file upload is read no further than `bytes` until released.
-  let hold: (TestHold & { bytes: number }) | null = null;
-  const holdAt = (received: number): Promise<void> | null => {
-    if (hold === null || hold.reached || received < hold.bytes) return null;
-    hold.reached = true;
-    return hold.released;
-  };
+  const hold = new SingleHold<{ bytes: number }>();
+  const holdAt = (received: number): Promise<void> | null => hold.pass((set) => received >= set.bytes);
   const allowWhole = (fields: Record<string, string>) => {
     const check = authorise(ctx.sessions, fields);
     if (!check.ok) throw new Refusal(check.reply.code, check.reply.msg ?? 'token invalid');
@@ -985,33 +978,19 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   // Whether a delay set for the path still waits for its request (tests wait for it to arrive).
   router.testControl('cloud_delay_pending', (body) => ({ pending: delayNext.has(String(body.path)) }));
-  router.testControl('cloud_hold_upload', (body) => {
-    hold?.release();
-    hold = { ...testHold(), bytes: Number(body.bytes ?? 0) };
-    return {};
-  });
+  // Whether a whole-file upload stands at the hold now: cloud_upload_held.
+  hold.controls(
+    router,
+    { hold: 'cloud_hold_upload', held: 'cloud_upload_held', release: 'cloud_release_upload' },
+    (body) => ({
+      bytes: Number(body.bytes ?? 0),
+    }),
+  );
   holds.controls(router, 'cloud', (body) => ({
     match: typeof body.match === 'object' && body.match !== null ? (body.match as Record<string, unknown>) : {},
   }));
-  // Whether a whole-file upload stands at the hold now.
-  router.testControl('cloud_upload_held', () => ({ held: hold?.reached === true }));
-  router.testControl('cloud_release_upload', () => {
-    hold?.release();
-    hold = null;
-    return {};
-  });
-  router.testControl('cloud_hold_pages', () => {
-    pagesHold?.release();
-    pagesHold = testHold();
-    return {};
-  });
-  // Whether a document upload stands at the hold now, its pages read.
-  router.testControl('cloud_pages_held', () => ({ held: pagesHold?.reached === true }));
-  router.testControl('cloud_release_pages', () => {
-    pagesHold?.release();
-    pagesHold = null;
-    return {};
-  });
+  // Whether a document upload stands at the hold now, its pages read: cloud_pages_held.
+  pagesHold.controls(router, { hold: 'cloud_hold_pages', held: 'cloud_pages_held', release: 'cloud_release_pages' });
   // Copies under way now.
   router.testControl('cloud_copying', () => ({ copying }));
   // Times a request read a user's whole tree.

@@ -11,7 +11,7 @@ import { Readable } from 'node:stream';
 import { type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
 import { encryptField, randomText } from '../field_cipher';
 import { nowSeconds, secretHash } from '../sessions';
-import { testHold, type TestHold } from '../test_holds';
+import { SingleHold } from '../test_holds';
 
 export const STORAGE_PREFIX = '/storage/';
 /** Lifetime of a storage token, in seconds. */
@@ -111,7 +111,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   let delayNextToken = 0;
   let issued = 0;
   // A test hold: the next storage download waits, before it is answered, until released.
-  let hold: TestHold | null = null;
+  const hold = new SingleHold();
 
   router.post(
     router.api('/tsfile/getosstoken'),
@@ -139,10 +139,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       delayNext.count--;
       await new Promise((resolve) => setTimeout(resolve, delayNext.ms));
     }
-    if (hold !== null && !hold.reached) {
-      hold.reached = true;
-      await hold.released;
-    }
+    await hold.pass();
     const tk = req.query.get('tk');
     const row = tk === null ? undefined : (find.get(secretHash(tk)) as { uid: number; expires_at: number } | undefined);
     if (row === undefined) return refused('storage token unknown');
@@ -206,17 +203,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     delayNextToken = Number(body.ms ?? 0);
     return {};
   });
-  router.testControl('storage_hold_download', () => {
-    hold?.release();
-    hold = testHold();
-    return {};
-  });
-  // Whether a storage download stands at the hold now.
-  router.testControl('storage_download_held', () => ({ held: hold?.reached === true }));
-  router.testControl('storage_release_download', () => {
-    hold?.release();
-    hold = null;
-    return {};
+  // Whether a storage download stands at the hold now: storage_download_held.
+  hold.controls(router, {
+    hold: 'storage_hold_download',
+    held: 'storage_download_held',
+    release: 'storage_release_download',
   });
   router.testControl('storage_expire_tokens', () => ({ expired: expireAll.run().changes }));
   router.testControl('storage_tokens_issued', () => ({ issued }));
