@@ -1,19 +1,19 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
+import { browserWorkers } from './scripts/test_workers.mjs';
 
-// Orders the browser test files longest first on a run with no cached durations (a fresh clone,
-// as in CI), from the seconds each took alone in a measured run; vitest's own order there is by
-// file size, which starts a short file that runs long (a gallery quarter) last and leaves the
-// other workers idle while it runs. Files missing from the table run first, as vitest runs
-// unknown files first.
-const TABLE = path.resolve(import.meta.dirname, 'test/e2e/durations.json');
+// Orders the test files longest first on a run with no cached durations (a fresh clone, as in
+// CI), from the seconds each took in a measured run; vitest's own order there is by file size,
+// which starts a short file that runs long (a gallery quarter, the conversion jobs) last and
+// leaves the other workers idle while it runs. Files missing from the table run first, as vitest
+// runs unknown files first.
+const TABLE = path.resolve(import.meta.dirname, 'test/durations.json');
 
-function secondsByFile(): Record<string, number> {
+function secondsByProject(): Record<string, Record<string, number>> {
   try {
-    return JSON.parse(fs.readFileSync(TABLE, 'utf8')) as Record<string, number>;
+    return JSON.parse(fs.readFileSync(TABLE, 'utf8')) as Record<string, Record<string, number>>;
   } catch {
     return {};
   }
@@ -24,22 +24,15 @@ class LongestFirstSequencer extends BaseSequencer {
     const sorted = await super.sort(files);
     const root = this.ctx.config.root;
     const key = (spec: TestSpecification) => path.relative(root, spec.moduleId).split(path.sep).join('/');
-    const e2e = sorted.filter((spec) => spec.project.name === 'e2e');
-    const cached = e2e.every((spec) => this.ctx.cache.getFileTestResults(`e2e:${key(spec)}`) !== undefined);
-    if (e2e.length === 0 || cached) return sorted;
-    const table = secondsByFile();
-    const seconds = (spec: TestSpecification) => table[key(spec)] ?? Number.MAX_SAFE_INTEGER;
-    const ordered = [...e2e].sort((a, b) => seconds(b) - seconds(a));
-    const start = sorted.indexOf(e2e[0]!);
-    return [...sorted.slice(0, start), ...ordered, ...sorted.slice(start + e2e.length)];
+    const cached = (spec: TestSpecification) =>
+      this.ctx.cache.getFileTestResults(`${spec.project.name}:${key(spec)}`) !== undefined;
+    if (sorted.every(cached)) return sorted;
+    const table = secondsByProject();
+    const seconds = (spec: TestSpecification) => table[spec.project.name]?.[key(spec)] ?? Number.MAX_SAFE_INTEGER;
+    // Vitest runs each project group on its own, in its group order, whatever the order here.
+    return [...sorted].sort((a, b) => seconds(b) - seconds(a));
   }
 }
-
-// Browser test files run side by side: each starts its own host on a free port with a fresh data
-// folder. A file mostly waits on its screens (about half a core each, measured on eight), so half
-// the cores keeps the machine busy without Chromium and the hosts starving each other.
-const browserWorkers =
-  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -89,8 +82,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ['test/helpers/bundle_global_setup.ts'],
-          maxWorkers: browserWorkers,
-          // A pool size of its own needs a group of its own: the browser files run after the others.
+          maxWorkers: browserWorkers(),
+          // A pool size of its own needs a group of its own: in one vitest run the browser files run
+          // after the others (npm test runs them side by side, as two runs).
           sequence: { groupOrder: 1 },
         },
       },
