@@ -1,8 +1,8 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
-import { browserWorkers } from './scripts/test_workers.mjs';
 
 // Orders the test files longest first on a run with no cached durations (a fresh clone, as in
 // CI), from the seconds each took in a measured run; vitest's own order there is by file size,
@@ -33,6 +33,12 @@ class LongestFirstSequencer extends BaseSequencer {
     return [...sorted].sort((a, b) => seconds(b) - seconds(a));
   }
 }
+
+// Browser test files run side by side: each starts its own host on a free port with a fresh data
+// folder. A file mostly waits on its screens (about half a core each, measured on eight), so half
+// the cores keeps the machine busy without Chromium and the hosts starving each other.
+const browserWorkers =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -82,9 +88,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ['test/helpers/bundle_global_setup.ts'],
-          maxWorkers: browserWorkers(),
-          // A pool size of its own needs a group of its own: in one vitest run the browser files run
-          // after the others (npm test runs them side by side, as two runs).
+          maxWorkers: browserWorkers,
+          // A pool size of its own needs a group of its own: the browser files run after the others.
           sequence: { groupOrder: 1 },
         },
       },

@@ -14,25 +14,13 @@ import { ShareLinkSettingBean } from '../share_link_setting_bean';
 import { SpUtils } from '../sp_utils';
 import { ShareUtil } from './share_util';
 import { until } from '../../../test/helpers/until';
-
-interface CloudNode {
-  fid: number;
-  fileName: string;
-  children: CloudNode[];
-}
+import { cloudTreeLines, type CloudNode } from '../../../test/helpers/transfer_checks';
 
 const server = useDevServer();
 let env: ShareTestEnv;
 let lib: Library;
 let uid = 81000;
-
-/** The user's live cloud entries as "name" lines, children indented. */
-async function tree(): Promise<string[]> {
-  const nodes = (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid: env.server.uid })).tree;
-  const lines = (list: CloudNode[], depth: number): string[] =>
-    list.flatMap((n) => [' '.repeat(depth) + n.fileName, ...lines(n.children, depth + 1)]);
-  return lines(nodes, 0);
-}
+const tree = () => cloudTreeLines(server(), env.server.uid);
 
 const liveIds = async (): Promise<Set<number>> => {
   const nodes = (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid: env.server.uid })).tree;

@@ -5,7 +5,6 @@ import { setUpTransferEnv, useServerLogin, type TransferEnv } from '../../../../
 import { DBManager } from '../../../db/db_manager';
 import type { NetDir } from '../../../model/net_disc_data/net_dir';
 import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
-import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { LabelManager } from '../../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { DownloadQueue } from './download_queue';
@@ -14,10 +13,13 @@ import { DownloadImgInfo, DownloadTaskInfo } from './download_task_info';
 import { RANGE_BYTES } from '../netdisc_transfer_api';
 import { Log } from '../../log';
 import { until } from '../../../../test/helpers/until';
+import { downloadFolderJob, libraryLines } from '../../../../test/helpers/transfer_checks';
 
 const server = useDevServer();
 let env: TransferEnv;
 let uid = 9000;
+const library = () => libraryLines();
+const folderJob = (dir: NetDir) => downloadFolderJob(cloud, env.loginState, dir);
 let queue: DownloadQueue;
 let cloud: RemoteRepoManager;
 
@@ -58,24 +60,6 @@ async function cloudFolder(): Promise<NetDir> {
   return (await cloud.queryByParentId(0)).dirs[0];
 }
 
-/** A folder job as the cloud pickers build it, into the local root. */
-async function folderJob(dir: NetDir): Promise<DownloadTask> {
-  const info = new DownloadTaskInfo(cloud);
-  info.taskName = dir.title ?? '';
-  dir.localParentId = 0;
-  const task = new DownloadTask(env.loginState, info);
-  info.targetDir = new ScanDir();
-  await info.addTask(dir);
-  Object.assign(info, {
-    dirNum: info.netDirList.length,
-    docNum: info.netDocList.length,
-    imgNum: info.netImgList.length,
-    fileNum: info.netFileList.length,
-    taskPath: 'txt',
-  });
-  return task;
-}
-
 async function docJob(title: string, pages: number[]): Promise<DownloadTask> {
   await cloudDoc(title, 0, pages);
   const doc = (await cloud.queryByParentId(0)).docs.find((d) => d.title === title)!;
@@ -89,27 +73,6 @@ async function docJob(title: string, pages: number[]): Promise<DownloadTask> {
 
 async function settled(task: DownloadTask): Promise<void> {
   await task.currentRun;
-}
-
-/** The library as "title" lines, children indented (folders, documents with page counts, files). */
-async function library(): Promise<string[]> {
-  const db = await DBManager.database();
-  const dirs = await db.query('SCAN_DIR', { where: 'DELETE_STATE = 0', orderBy: 'ID' });
-  const docs = await db.query('SCAN_DOC', { where: 'DELETE_STATE = 0', orderBy: 'ID' });
-  const files = await db.query('SCAN_FILE', { where: 'DELETE_STATE = 0', orderBy: 'ID' });
-  const imgs = await db.query('SCAN_IMG', { where: 'DELETE_STATE = 0' });
-  const lines: string[] = [];
-  const walk = (parent: number, depth: number) => {
-    for (const d of dirs.filter((r) => r.PARENT_ID === parent)) {
-      lines.push(' '.repeat(depth) + d.TITLE);
-      walk(Number(d.ID), depth + 1);
-    }
-    for (const d of docs.filter((r) => r.PARENT_ID === parent))
-      lines.push(' '.repeat(depth) + `${d.TITLE} (${imgs.filter((i) => i.PARENT_ID === d.ID).length})`);
-    for (const f of files.filter((r) => r.PARENT_ID === parent)) lines.push(' '.repeat(depth) + f.TITLE);
-  };
-  walk(0, 0);
-  return lines;
 }
 
 describe('download jobs from the cloud disk', () => {

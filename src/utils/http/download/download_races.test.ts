@@ -11,12 +11,16 @@ import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_mana
 import { ScanDir } from '../../../model/scan_data/bean/scan_dir';
 import { LabelManager } from '../../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { LoginResponse } from '../../../provider/login_response';
-import { LoginState } from '../../../provider/login_state';
 import { DownloadQueue } from './download_queue';
 import { DownloadTask } from './download_task';
 import { DownloadTaskInfo } from './download_task_info';
 import { until } from '../../../../test/helpers/until';
+import {
+  downloadFolderJob,
+  libraryLines,
+  loginAnonymously,
+  storedJobCount,
+} from '../../../../test/helpers/transfer_checks';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -29,50 +33,16 @@ const repo = () => new LocalRepoManager();
 let jobs: Set<DownloadTask>;
 let overlapped: boolean;
 
+const library = libraryLines;
+const storedJobs = () => storedJobCount('NET_DOWNLOAD_TASK_INFO');
+const anonymousLogin = () => loginAnonymously(server(), ++uid + 900_000);
+const folderJob = (dir: NetDir) => downloadFolderJob(cloud, env.loginState, dir);
+
 async function settled(): Promise<void> {
   await until(() => [...jobs].every((job) => job.currentRun === null), 'every run to end');
 }
 
-function anonymousLogin(): void {
-  const anon = devServerLogin(server(), ++uid + 900_000);
-  LoginState._loginInfo = LoginResponse.fromJson({
-    login_code: 0,
-    login_op_type: 'anonymous',
-    login_uid: anon.uid,
-    login_token: anon.token,
-    login_key: anon.key,
-    login_iv: anon.iv,
-  });
-}
-
-/** The live library as "title" lines, children indented, documents with their page counts; the rows of one user only when given. */
-async function library(owner: number | null = null): Promise<string[]> {
-  const db = await DBManager.database();
-  const where = owner === null ? 'DELETE_STATE = 0' : `DELETE_STATE = 0 AND LOGIN_UID = ${owner}`;
-  const dirs = await db.query('SCAN_DIR', { where, orderBy: 'ID' });
-  const docs = await db.query('SCAN_DOC', { where, orderBy: 'ID' });
-  const files = await db.query('SCAN_FILE', { where, orderBy: 'ID' });
-  const imgs = await db.query('SCAN_IMG', { where: 'DELETE_STATE = 0' });
-  const lines: string[] = [];
-  const walk = (parent: number, depth: number) => {
-    for (const d of dirs.filter((r) => r.PARENT_ID === parent)) {
-      lines.push(' '.repeat(depth) + d.TITLE);
-      walk(Number(d.ID), depth + 1);
-    }
-    for (const d of docs.filter((r) => r.PARENT_ID === parent))
-      lines.push(' '.repeat(depth) + `${d.TITLE} (${imgs.filter((i) => i.PARENT_ID === d.ID).length})`);
-    for (const f of files.filter((r) => r.PARENT_ID === parent)) lines.push(' '.repeat(depth) + f.TITLE);
-  };
-  walk(0, 0);
-  return lines;
-}
-
 const WHOLE = ['C', ' S', '  SD (1)', '  sf', ' CD (2)'];
-
-async function storedJobs(): Promise<number> {
-  const db = await DBManager.database();
-  return (await db.rawQuery('SELECT COUNT(*) AS n FROM NET_DOWNLOAD_TASK_INFO'))[0]!.n as number;
-}
 
 /** Folder C: document CD (2 pages), sub-folder S with document SD (1 page) and file sf.pdf. */
 async function cloudFolder(): Promise<NetDir> {
@@ -84,23 +54,6 @@ async function cloudFolder(): Promise<NetDir> {
   await cloud.createDocAndUploadImgList(s.rawId!, 'SD', pictures('SD', [22]));
   await cloud.uploadFileOnIsolate('sf.pdf', env.writeFile('sf.pdf', 31), s.rawId!, { fileType: 0 });
   return (await cloud.queryByParentId(0)).dirs[0]!;
-}
-
-async function folderJob(dir: NetDir): Promise<DownloadTask> {
-  const info = new DownloadTaskInfo(cloud);
-  info.taskName = dir.title ?? '';
-  dir.localParentId = 0;
-  const task = new DownloadTask(env.loginState, info);
-  info.targetDir = new ScanDir();
-  await info.addTask(dir);
-  Object.assign(info, {
-    dirNum: info.netDirList.length,
-    docNum: info.netDocList.length,
-    imgNum: info.netImgList.length,
-    fileNum: info.netFileList.length,
-    taskPath: 'txt',
-  });
-  return task;
 }
 
 beforeEach(async () => {

@@ -10,20 +10,17 @@ import { DBManager } from '../../../db/db_manager';
 import { NetDir } from '../../../model/net_disc_data/net_dir';
 import { LabelManager } from '../../../model/scan_data/label_manager';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { LoginResponse } from '../../../provider/login_response';
-import { LoginState } from '../../../provider/login_state';
 import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
 import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
 import { UploadTask } from './upload_task';
 import { until } from '../../../../test/helpers/until';
-
-interface CloudNode {
-  fid: number;
-  fileName: string;
-  labelIds: string;
-  children: CloudNode[];
-}
+import {
+  cloudTreeLines,
+  loginAnonymously,
+  storedJobCount,
+  type CloudNode,
+} from '../../../../test/helpers/transfer_checks';
 
 const server = useDevServer();
 let env: TransferEnv;
@@ -40,33 +37,13 @@ const repo = () => new LocalRepoManager();
 let jobs: Set<UploadTask>;
 let overlapped: boolean;
 
-async function tree(owner = user.uid): Promise<string[]> {
-  const nodes = (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid: owner })).tree;
-  const lines = (list: CloudNode[], depth: number): string[] =>
-    list.flatMap((n) => [' '.repeat(depth) + n.fileName, ...lines(n.children, depth + 1)]);
-  return lines(nodes, 0);
-}
+const tree = (owner = user.uid) => cloudTreeLines(server(), owner);
+const storedJobs = () => storedJobCount('NET_UPLOAD_TASK_INFO');
+const anonymousLogin = () => loginAnonymously(server(), ++uid + 900_000);
 
 /** Until no job of the test has a run going. */
 async function settled(): Promise<void> {
   await until(() => [...jobs].every((job) => job.currentRun === null), 'every run to end');
-}
-
-function anonymousLogin(): void {
-  const anon = devServerLogin(server(), ++uid + 900_000);
-  LoginState._loginInfo = LoginResponse.fromJson({
-    login_code: 0,
-    login_op_type: 'anonymous',
-    login_uid: anon.uid,
-    login_token: anon.token,
-    login_key: anon.key,
-    login_iv: anon.iv,
-  });
-}
-
-async function storedJobs(): Promise<number> {
-  const db = await DBManager.database();
-  return (await db.rawQuery('SELECT COUNT(*) AS n FROM NET_UPLOAD_TASK_INFO'))[0]!.n as number;
 }
 
 beforeEach(async () => {

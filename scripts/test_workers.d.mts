@@ -1,2 +1,0 @@
-export function browserWorkers(): number;
-export function unitWorkersBeside(): number;
