@@ -18,6 +18,8 @@ async function openSection(id: string, theme: 'light' | 'dark' = 'light'): Promi
   await page.goto(`${h.host.url}/?gallery&section=${id}${theme === 'dark' ? '&theme=dark' : ''}`);
   await page.waitForFunction(() => document.documentElement.dataset.engineState === 'running');
   await page.locator(`[data-gallery-section="${id}"]`).waitFor();
+  // Text laid out in its own font, so nothing moves once a test has measured it.
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
 }
 
 async function drag(from: Point, dx: number, dy = 0): Promise<void> {
@@ -286,7 +288,11 @@ describe('a dismissible page over content that scrolls', () => {
       const at = (await frame.boundingBox())!;
       return at.y < thumb.y && at.y + at.height > box.y + box.height;
     };
-    await expect.poll(straddles).toBe(true);
+    await expect
+      .poll(straddles, {
+        message: `the target under the thumb at ${thumb.y}: ${JSON.stringify(await frame.boundingBox())}`,
+      })
+      .toBe(true);
     await touch.scrollUntilShown(view, frame);
     expect(await frame.locator('[data-scrolling-content]').evaluate((el) => el.scrollTop)).toBe(0);
   });
