@@ -35,10 +35,11 @@ class LongestFirstSequencer extends BaseSequencer {
 }
 
 // Browser test files run side by side: each starts its own host on a free port with a fresh data
-// folder. A file mostly waits on its screens (about half a core each, measured on eight), so half
-// the cores keeps the machine busy without Chromium and the hosts starving each other.
+// folder. A file mostly waits on its screens: with half the cores' worth at once, a fifth to a
+// third of a 15-core machine stayed idle through them, so three fifths keeps it busy without
+// Chromium and the hosts starving each other.
 const browserWorkers =
-  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(10, Math.round(os.availableParallelism() * 0.6)));
 
 export default defineConfig({
   test: {
