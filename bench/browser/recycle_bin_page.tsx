@@ -73,15 +73,8 @@ export async function rows(): Promise<number> {
   return performance.now() - began;
 }
 
-/** From the re-read to the first painted frame of a freshly mounted list; gives the ms and the rows built. */
-export async function firstPaint(): Promise<{ ms: number; rowsBuilt: number }> {
-  root?.unmount();
-  const host = document.getElementById('root')!;
-  host.replaceChildren();
-  await painted();
-  const model = RecycleBinModel.instance;
-  const began = performance.now();
-  await model._queryLocalData();
+/** Renders the bin's list at phone size into `host`, synchronously. */
+function renderBin(host: HTMLElement, model: RecycleBinModel): void {
   root = createRoot(host);
   flushSync(() =>
     root!.render(
@@ -92,6 +85,18 @@ export async function firstPaint(): Promise<{ ms: number; rowsBuilt: number }> {
       </AppStateProvider>,
     ),
   );
+}
+
+/** From the re-read to the first painted frame of a freshly mounted list; gives the ms and the rows built. */
+export async function firstPaint(): Promise<{ ms: number; rowsBuilt: number }> {
+  root?.unmount();
+  const host = document.getElementById('root')!;
+  host.replaceChildren();
+  await painted();
+  const model = RecycleBinModel.instance;
+  const began = performance.now();
+  await model._queryLocalData();
+  renderBin(host, model);
   await painted();
   const ms = performance.now() - began;
   return { ms, rowsBuilt: host.querySelectorAll('[data-bin-row]').length };
@@ -114,16 +119,7 @@ export async function paintProfile(): Promise<Record<string, number>> {
   const queried = performance.now();
   model._changeShowList();
   const built = performance.now();
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <AppStateProvider states={states}>
-        <div style={{ width: 390, height: 844, display: 'flex', flexDirection: 'column' }}>
-          <RecycleBinList model={model} />
-        </div>
-      </AppStateProvider>,
-    ),
-  );
+  renderBin(host, model);
   const rendered = performance.now();
   // Any layout the commit left undone.
   void host.offsetHeight;
