@@ -184,6 +184,8 @@ describe('on iOS', () => {
     await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
     await main.click(current('[data-dir-row="项目"]'));
     await main.waitForSelector('[data-folder-title]:text-is("项目")');
+    // Once the slide has ended the level shown is still the current one.
+    await main.waitForSelector('[data-level="cached"]', { state: 'detached' });
     await main.waitForSelector(current('[data-dir-row="子项目"]'));
     const area = (await (await main.waitForSelector('[data-swipe-area]')).boundingBox())!;
     // A finger from the left edge.

@@ -530,6 +530,7 @@ function useLevelTransition(model: DirDetailModel, ios: boolean, where: ContentP
               'cached',
             )}
           <div
+            data-level="current"
             data-swipe-area
             // Its own swipe from the edge goes up a level: the page's back swipe leaves it alone.
             data-own-back-swipe={swipeable || undefined}
