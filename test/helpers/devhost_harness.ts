@@ -1,13 +1,9 @@
 // Browser tests against the development host: builds the bundle when the sources
 // changed, starts devhost on a free loopback port with a fresh data folder, drives
 // Debian's Chromium through playwright-core and stops everything at the end.
-import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import {
   platformDataDir,
@@ -17,11 +13,9 @@ import {
   type DevHostOptions,
 } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
+import { ensureBundle, TEST_RESULTS } from './app_bundle';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const TEST_RESULTS = path.join(ROOT, 'test-results');
-const BUNDLE_INPUTS = ['src', 'index.html', 'config', 'vite.config.ts', 'package-lock.json'];
-const run = promisify(execFile);
+export { ensureBundle, TEST_RESULTS };
 
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -54,54 +48,6 @@ export function chromiumArgs(isRoot: boolean): string[] {
   // The sandbox cannot start as root; everyone else keeps it.
   if (isRoot) args.push('--no-sandbox');
   return args;
-}
-
-function sourceStamp(): string {
-  const hash = createHash('sha1');
-  const walk = (entry: string) => {
-    const full = path.join(ROOT, entry);
-    const stat = fs.statSync(full, { throwIfNoEntry: false });
-    if (stat === undefined) return;
-    if (stat.isDirectory()) {
-      for (const name of fs.readdirSync(full).sort()) walk(path.join(entry, name));
-    } else if (!/\.test\.tsx?$/.test(entry)) {
-      hash.update(`${entry}:${stat.size}:${stat.mtimeMs}\n`);
-    }
-  };
-  for (const entry of BUNDLE_INPUTS) walk(entry);
-  return hash.digest('hex').slice(0, 16);
-}
-
-/** Keeps the newest few builds; an older run may still be serving one of them. */
-function pruneBundles(parent: string, keep = 3): void {
-  const builds = fs
-    .readdirSync(parent)
-    .filter((name) => !name.endsWith('.tmp'))
-    .map((name) => ({ name, mtime: fs.statSync(path.join(parent, name)).mtimeMs }))
-    .sort((a, b) => b.mtime - a.mtime);
-  for (const { name } of builds.slice(keep)) fs.rmSync(path.join(parent, name), { recursive: true, force: true });
-}
-
-/** The bundle of the current sources, built once and shared by every test file of a run. */
-export async function ensureBundle(): Promise<string> {
-  const dir = path.join(TEST_RESULTS, 'bundle', sourceStamp());
-  if (fs.existsSync(path.join(dir, 'index.html'))) return dir;
-  const staging = `${dir}.${process.pid}.tmp`;
-  await run(
-    path.join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', staging, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-    },
-  );
-  try {
-    fs.renameSync(staging, dir);
-  } catch {
-    // Another test run finished the same build first.
-    fs.rmSync(staging, { recursive: true, force: true });
-  }
-  pruneBundles(path.dirname(dir));
-  return dir;
 }
 
 /** A data folder whose user accepted the terms earlier. */
