@@ -288,11 +288,7 @@ describe('a dismissible page over content that scrolls', () => {
       const at = (await frame.boundingBox())!;
       return at.y < thumb.y && at.y + at.height > box.y + box.height;
     };
-    await expect
-      .poll(straddles, {
-        message: `the target under the thumb at ${thumb.y}: ${JSON.stringify(await frame.boundingBox())}`,
-      })
-      .toBe(true);
+    await expect.poll(straddles).toBe(true);
     await touch.scrollUntilShown(view, frame);
     expect(await frame.locator('[data-scrolling-content]').evaluate((el) => el.scrollTop)).toBe(0);
   });
