@@ -401,9 +401,9 @@ interface ProfilePass {
   bareHopAtIdleUs: Record<'page' | 'engine', Record<ProfileKind, number>>;
   /**
    * What a bare echo's reply costs beyond its wait when the bare server holds it as long as the
-   * host held the side's lookup, µs: the sockets' and wake-ups' share of a reply that late.
+   * host held the side's call, µs: the sockets' and wake-ups' share of a reply that late.
    */
-  lateAtCallHoldUs: Record<'page' | 'engine', number>;
+  lateAtCallHoldUs: Record<'page' | 'engine', Record<ProfileKind, number>>;
   /** The same statement on the Node adapter, µs. */
   directUs: Record<ProfileKind, number>;
 }
@@ -452,7 +452,7 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
   const fileWork = work.readRequest + work.check + work.statement + work.writeReply;
   const bareHop = of((pass) => pass.bareHopUs);
   const bareHopAtIdle = of((pass) => pass.bareHopAtIdleUs[side][kind]);
-  const lateAtCallHold = of((pass) => pass.lateAtCallHoldUs[side]);
+  const lateAtCallHold = of((pass) => pass.lateAtCallHoldUs[side][kind]);
   const direct = of((pass) => pass.directUs[kind]);
   const floor = echoTotal + bareHop + direct;
   return {
@@ -498,8 +498,8 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
       pipesBeyondBareHop: hop - post - childHeld - bareHopAtIdle,
       socketsBeyondEcho: parts.wait - held - (echoParts.wait - echoHeld),
     },
-    // A bare echo held as long as this side's lookup: no code of the app's on either end.
-    ...(kind === 'lookup' ? { lateBareEchoAtCallHold: lateAtCallHold } : {}),
+    // A bare echo held as long as this side's call: no code of the app's on either end.
+    lateBareEchoAtCallHold: lateAtCallHold,
   };
 }
 
@@ -513,10 +513,7 @@ function profileText(side: 'page' | 'engine', what: string, profile: CallProfile
     .map(([key, us]) => `${key} ${n(us)}`)
     .join(', ');
   const newText = f.checkOfNewText === undefined ? '' : `; a new text's check ${n(f.checkOfNewText)}`;
-  const late =
-    profile.lateBareEchoAtCallHold === undefined
-      ? ''
-      : `; a bare echo held as long as the host holds this call costs ${n(profile.lateBareEchoAtCallHold)} beyond its wait`;
+  const late = `; a bare echo held as long as the host holds this call costs ${n(profile.lateBareEchoAtCallHold)} beyond its wait`;
   return (
     `${what}, one ${side} call, µs: ${n(profile.total)} = to frame ${n(p.toFrame)} + send ${n(p.send)} + wait ${n(p.wait)} + from frame ${n(p.fromFrame)} + to caller ${n(p.toCaller)}; ` +
     `the wait: host ${n(host.held)} (frame to call ${n(host.fromFrame)}, hop ${n(host.hop)} [host's post ${n(host.post)}; file's process ${n(f.held)}: request ${n(f.readRequest)}, check ${n(f.check)}, statement ${n(f.statement)}, reply ${n(f.writeReply)}, the rest ${n(f.rest)}; pipes and wake-ups ${n(f.pipesAndWakeUps)}], reply read ${n(host.replyRead)}, reply sent ${n(host.replySend)}) + sockets and wake-ups ${n(profile.socketsAndWakeUps)}; ` +
@@ -1263,7 +1260,7 @@ try {
       },
       bareHopUs: ((await processHops(LOOKUPS, HOP_IDLE_MS)) * 1000) / LOOKUPS,
       bareHopAtIdleUs: { page: { lookup: 0, deep: 0 }, engine: { lookup: 0, deep: 0 } },
-      lateAtCallHoldUs: { page: 0, engine: 0 },
+      lateAtCallHoldUs: { page: { lookup: 0, deep: 0 }, engine: { lookup: 0, deep: 0 } },
       directUs: {
         lookup: ((await sides.node.lookups()) * 1000) / LOOKUPS,
         deep: ((await sides.node.folderDeep()) * 1000) / (FOLDER_BATCH.deep * folder.deep.length),
@@ -1277,15 +1274,17 @@ try {
         const idleMs = Math.max(0, callTotal(parts) - held.hop) / 1000;
         profile.bareHopAtIdleUs[side][kind] = ((await processHops(IDLE_HOPS, idleMs)) * 1000) / IDLE_HOPS;
       }
-      // The bare server holds each echo as long as the host held this side's lookup.
-      const holdUs = Math.round(profile.calls[side].lookup[1].held);
+      // The bare server holds each echo as long as the host held this side's call.
       const echoes =
         side === 'page'
           ? (hold: number) => pageHeldEchoes(frame, bareSocket.url, hold, LOOKUPS)
           : (hold: number) => bareSocket.heldEchoes(hold, LOOKUPS);
-      const unheld = await echoes(0);
-      const late = await echoes(holdUs);
-      profile.lateAtCallHoldUs[side] = ((late - unheld) * 1000) / LOOKUPS - holdUs;
+      for (const kind of ['lookup', 'deep'] as const) {
+        const holdUs = Math.round(profile.calls[side][kind][1].held);
+        const unheld = await echoes(0);
+        const late = await echoes(holdUs);
+        profile.lateAtCallHoldUs[side][kind] = ((late - unheld) * 1000) / LOOKUPS - holdUs;
+      }
     }
     profiles.push(profile);
   }
