@@ -16,7 +16,8 @@
 // against the same statements on the Node adapter and their replies' frames over a bare pipe and a
 // bare socket; 4 levels down, where each statement answers a few rows, against the same statements
 // with the round trip's floor of each. After the rounds, one call is profiled hop by hop (see
-// support/call_profile.ts): the page's and the engine's side, the host's, the file's process's.
+// support/call_profile.ts): the page's and the engine's side, the host's, the file's process's;
+// and the page's own work for a lookup, run hot with its reply answered in the page.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -54,6 +55,7 @@ import {
   engineCallParts,
   fileProcessParts,
   pageCallParts,
+  pageHotLookupUs,
   type EngineCallParts,
   type FileProcessParts,
   type HostCallParts,
@@ -70,6 +72,8 @@ const ROUNDS = 10;
 const PROFILE_PASSES = 3;
 /** Deep folder reloads in one pass of the call profile. */
 const DEEP_PROFILE_RELOADS = 50;
+/** The page's lookups run hot, their replies answered in the page, in one pass. */
+const HOT_LOOKUPS = 20_000;
 /** Bare hops timed after a call's own idle. */
 const IDLE_HOPS = 300;
 // About how long a page's sequential call leaves the host idle between two calls.
@@ -406,6 +410,8 @@ interface ProfilePass {
   lateAtCallHoldUs: Record<'page' | 'engine', Record<ProfileKind, number>>;
   /** The same statement on the Node adapter, µs. */
   directUs: Record<ProfileKind, number>;
+  /** The page's own work for a lookup, hot, its reply answered in the page, µs. */
+  pageHotLookupUs: number;
 }
 
 const callTotal = (parts: EngineCallParts) =>
@@ -473,6 +479,7 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
       pipesAndWakeUps: hop - post - childHeld,
       ...(kind === 'lookup' ? { checkOfNewText: file('checkNew') } : {}),
     },
+    ...(side === 'page' && kind === 'lookup' ? { pageWorkHot: of((pass) => pass.pageHotLookupUs) } : {}),
     socketsAndWakeUps: parts.wait - held,
     floor: {
       total: floor,
@@ -514,11 +521,15 @@ function profileText(side: 'page' | 'engine', what: string, profile: CallProfile
     .join(', ');
   const newText = f.checkOfNewText === undefined ? '' : `; a new text's check ${n(f.checkOfNewText)}`;
   const late = `; a bare echo held as long as the host holds this call costs ${n(profile.lateBareEchoAtCallHold)} beyond its wait`;
+  const hot =
+    profile.pageWorkHot === undefined
+      ? ''
+      : `; the page's own work of it (to frame, from frame, to caller: ${n(p.toFrame + p.fromFrame + p.toCaller)}) run hot, its reply answered in the page: ${n(profile.pageWorkHot)}`;
   return (
     `${what}, one ${side} call, µs: ${n(profile.total)} = to frame ${n(p.toFrame)} + send ${n(p.send)} + wait ${n(p.wait)} + from frame ${n(p.fromFrame)} + to caller ${n(p.toCaller)}; ` +
     `the wait: host ${n(host.held)} (frame to call ${n(host.fromFrame)}, hop ${n(host.hop)} [host's post ${n(host.post)}; file's process ${n(f.held)}: request ${n(f.readRequest)}, check ${n(f.check)}, statement ${n(f.statement)}, reply ${n(f.writeReply)}, the rest ${n(f.rest)}; pipes and wake-ups ${n(f.pipesAndWakeUps)}], reply read ${n(host.replyRead)}, reply sent ${n(host.replySend)}) + sockets and wake-ups ${n(profile.socketsAndWakeUps)}; ` +
     `floor ${n(floor.total)} = socket echo ${n(floor.socketEcho)} (host ${n(floor.echoHeldByHost)}) + bare hop ${n(floor.bareHop)} (after the call's own idle ${n(floor.bareHopAtCallIdle)}) + direct statement ${n(floor.directStatement)}; ` +
-    `beyond the floor ${n(b.total)}: ${beyond}${newText}${late}`
+    `beyond the floor ${n(b.total)}: ${beyond}${newText}${late}${hot}`
   );
 }
 
@@ -1265,6 +1276,7 @@ try {
         lookup: ((await sides.node.lookups()) * 1000) / LOOKUPS,
         deep: ((await sides.node.folderDeep()) * 1000) / (FOLDER_BATCH.deep * folder.deep.length),
       },
+      pageHotLookupUs: await pageHotLookupUs(frame, 'benchDb', lookupSql, HOT_LOOKUPS),
     };
     echoConnection.close();
     // From a reply's leaving the file's process to the next call's coming: the call less its hop.

@@ -182,6 +182,45 @@ export async function pageCallParts(
 }
 
 /**
+ * The page's own work for a lookup, µs a call: the same calls with the socket left out, each
+ * answered in a microtask with the host's reply to a real one, renumbered. Hot, in a loop.
+ */
+export function pageHotLookupUs(frame: Frame, dbKey: string, sql: string, calls: number): Promise<number> {
+  return frame.evaluate(
+    async ({ dbKey, sql, calls }) => {
+      const db = (window as unknown as Record<string, SqlDatabase>)[dbKey]!;
+      const connection = (db as unknown as { connection: Stamped & { nextId: number } }).connection;
+      const transport = connection.transport;
+      const send = transport.send;
+      const receive = Object.getPrototypeOf(connection).receive as Stamped['receive'];
+      let reply: unknown = null;
+      connection.receive = (message) => {
+        reply ??= message;
+        receive.call(connection, message);
+      };
+      try {
+        await db.rawQuery(sql, [1]);
+        delete (connection as Partial<Stamped>).receive;
+        if (typeof reply !== 'string') throw new Error("the lookup's reply is no text frame");
+        const text = reply;
+        transport.send = () => {
+          const renumbered = text.replace(/"id":\d+/, `"id":${connection.nextId - 1}`);
+          queueMicrotask(() => receive.call(connection, renumbered));
+        };
+        for (let i = 0; i < calls / 5; i++) await db.rawQuery(sql, [i + 1]);
+        const start = performance.now();
+        for (let i = 0; i < calls; i++) await db.rawQuery(sql, [i + 1]);
+        return ((performance.now() - start) * 1000) / calls;
+      } finally {
+        transport.send = send;
+        delete (connection as Partial<Stamped>).receive;
+      }
+    },
+    { dbKey, sql, calls },
+  );
+}
+
+/**
  * Stamps `calls` sequential calls of `run` on a bridge connection of this process, after a fifth
  * as many to warm: its own send and receive are wrapped for the while, and put back.
  */
