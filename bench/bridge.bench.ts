@@ -410,8 +410,6 @@ interface ProfilePass {
   lateAtCallHoldUs: Record<'page' | 'engine', Record<ProfileKind, number>>;
   /** The same statement on the Node adapter, µs. */
   directUs: Record<ProfileKind, number>;
-  /** The page's own work for a lookup, hot, its reply answered in the page, µs. */
-  pageHotLookupUs: number;
 }
 
 const callTotal = (parts: EngineCallParts) =>
@@ -479,7 +477,6 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
       pipesAndWakeUps: hop - post - childHeld,
       ...(kind === 'lookup' ? { checkOfNewText: file('checkNew') } : {}),
     },
-    ...(side === 'page' && kind === 'lookup' ? { pageWorkHot: of((pass) => pass.pageHotLookupUs) } : {}),
     socketsAndWakeUps: parts.wait - held,
     floor: {
       total: floor,
@@ -510,7 +507,8 @@ function profileOf(passes: readonly ProfilePass[], side: 'page' | 'engine', kind
   };
 }
 
-type CallProfile = ReturnType<typeof profileOf>;
+/** With the page's lookup, the page's own work of it run hot, µs (after the passes, so that it stirs none of them). */
+type CallProfile = ReturnType<typeof profileOf> & { pageWorkHot?: number };
 
 function profileText(side: 'page' | 'engine', what: string, profile: CallProfile): string {
   const n = (us: number) => us.toFixed(0);
@@ -1276,7 +1274,6 @@ try {
         lookup: ((await sides.node.lookups()) * 1000) / LOOKUPS,
         deep: ((await sides.node.folderDeep()) * 1000) / (FOLDER_BATCH.deep * folder.deep.length),
       },
-      pageHotLookupUs: await pageHotLookupUs(frame, 'benchDb', lookupSql, HOT_LOOKUPS),
     };
     echoConnection.close();
     // From a reply's leaving the file's process to the next call's coming: the call less its hop.
@@ -1306,6 +1303,11 @@ try {
       { lookup: profileOf(profiles, side, 'lookup'), deepFolderStatement: profileOf(profiles, side, 'deep') },
     ]),
   ) as Record<'page' | 'engine', Record<'lookup' | 'deepFolderStatement', CallProfile>>;
+  const hotPasses: number[] = [];
+  for (let pass = 0; pass < PROFILE_PASSES; pass++) {
+    hotPasses.push(await pageHotLookupUs(frame, 'benchDb', lookupSql, HOT_LOOKUPS));
+  }
+  callProfile.page.lookup.pageWorkHot = timingOf(hotPasses).medianMs;
   const timings: Record<string, TaskTiming> = Object.fromEntries(
     [...samples].map(([name, list]) => [name, timingOf(list)]),
   );
