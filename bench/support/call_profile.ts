@@ -200,7 +200,6 @@ export function pageHotLookupUs(frame: Frame, dbKey: string, sql: string, calls:
       };
       try {
         await db.rawQuery(sql, [1]);
-        delete (connection as Partial<Stamped>).receive;
         if (typeof reply !== 'string') throw new Error("the lookup's reply is no text frame");
         const text = reply;
         transport.send = () => {
