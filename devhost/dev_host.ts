@@ -74,11 +74,13 @@ const PHONE_MESSAGE_BYTES = 1024 * 1024;
 export const HOLD_CALLS_ABOVE_UNSENT_BYTES = MAX_MESSAGE_BYTES;
 /** Past this the engine's link is dropped: replies of calls already taken pile up unread. */
 export const DROP_ABOVE_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
+/** Replies unread on all links together that the links share equally: past its share a link's calls wait. */
+export const HOST_SHARED_UNSENT_BYTES = 6 * MAX_MESSAGE_BYTES;
 /**
- * Replies unread on all links together, past which the link that holds the most is dropped:
+ * Replies unread on all links together, past which the link furthest past its share is dropped:
  * however many links hold some, the host keeps no more than this of them.
  */
-export const HOST_DROP_ABOVE_UNSENT_BYTES = 6 * MAX_MESSAGE_BYTES;
+export const HOST_DROP_ABOVE_UNSENT_BYTES = 8 * MAX_MESSAGE_BYTES;
 /** A call whose JSON is this long is read for its shape before it is parsed. */
 export const LOOK_FROM_BYTES = 256 * 1024;
 /** The deepest nesting of lists and maps in a call's JSON (a codec map is two levels). */
@@ -251,7 +253,7 @@ export class DevHost {
   /** Counts the database processes of every platform together. */
   private readonly databaseProcesses: DatabaseProcessCap;
   /** The unread replies of every engine's link together. */
-  private readonly unsent = new UnsentPool(HOST_DROP_ABOVE_UNSENT_BYTES);
+  private readonly unsent = new UnsentPool(HOST_SHARED_UNSENT_BYTES, HOST_DROP_ABOVE_UNSENT_BYTES);
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);

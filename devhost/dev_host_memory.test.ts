@@ -111,7 +111,7 @@ describe('devhost memory under one engine', () => {
       }
       const held = 640 * MIB;
       const grown = () => host.memory().peak - before;
-      const dropped = () => host.lines.filter((line) => line.includes('the most of any link'));
+      const dropped = () => host.lines.filter((line) => line.includes('the most past its share'));
       await expect.poll(() => dropped().length > 0 || grown() > held, { timeout: 60_000 }).toBe(true);
       // The file's process answers in order: behind this call, every reply above was made.
       expect(await reading.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
@@ -119,7 +119,7 @@ describe('devhost memory under one engine', () => {
       expect(grown()).toBeLessThan(held);
       expect(dropped()[0]).toMatch(
         new RegExp(
-          `^engine paused-\\d: \\d+ bytes of replies are unread, the most of any link, and \\d+ on all links, ` +
+          `^engine paused-\\d: \\d+ bytes of replies are unread, the most past its share of \\d+, and \\d+ on all links, ` +
             `more than ${HOST_DROP_ABOVE_UNSENT_BYTES}: the link is closed$`,
         ),
       );
@@ -128,6 +128,51 @@ describe('devhost memory under one engine', () => {
       await reading.insert('notes', { text: 'after' });
       expect(await reading.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
       for (const { socket } of paused) socket.terminate();
+    } finally {
+      await host.stop();
+    }
+  }, 120_000);
+  it('keeps a paused link whose replies fit beside many links within their shares, and answers it once it reads', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const link = async (name: string) => {
+        const socket = new WebSocket(host.bridgeUrl);
+        await new Promise((resolve) => socket.once('open', resolve));
+        const e = await createBridgePlatform(wsTransport(socket), { engineId: name, entry: null });
+        await openNotes(e, `${name}.db`);
+        const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
+          path: `${name}.db`,
+          password: PASSWORD,
+        })) as { handle: number };
+        const ask = (bytes: number) =>
+          e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: `SELECT zeroblob(${bytes}) AS z` });
+        return { socket, ask };
+      };
+      const honest = await link('honest');
+      const hostile = await Promise.all(Array.from({ length: 15 }, (_, n) => link(`hostile-${n}`)));
+      const before = host.memory().now;
+      for (const { socket, ask } of hostile) {
+        socket.pause();
+        ask(10_000_000).catch(() => undefined);
+      }
+      honest.socket.pause();
+      const replies = [ask30(), ask30()];
+      function ask30() {
+        return honest.ask(30_000_000).then(
+          (rows) => (rows as { packed: Uint8Array }).packed.byteLength >= 30_000_000,
+          (error: unknown) => (error as Error).message,
+        );
+      }
+      const dropped = () => host.lines.filter((line) => line.includes('replies are unread'));
+      // The replies are made and held: 210 MB unread on all links, 150 MB of them at least in the host.
+      await expect
+        .poll(() => dropped().length > 0 || host.memory().now - before > 150_000_000, { timeout: 60_000 })
+        .toBe(true);
+      expect(dropped()).toEqual([]);
+      honest.socket.resume();
+      expect(await Promise.all(replies)).toEqual([true, true]);
+      expect(dropped()).toEqual([]);
+      for (const { socket } of [honest, ...hostile]) socket.terminate();
     } finally {
       await host.stop();
     }

@@ -21,7 +21,7 @@ export interface UnsentLimits {
   holdCallsAbove: number;
   /** Unsent bytes past which the link is dropped: the other side has stopped reading. */
   dropAbove: number;
-  /** The unsent bytes of all the side's links together, held to a bound of their own. */
+  /** The unsent bytes of all the side's links together: each link's share, and a bound of their own. */
   pool?: UnsentPool;
   /** Told why the link is dropped, before it goes. */
   onDrop(reason: string): void;
@@ -30,18 +30,30 @@ export interface UnsentLimits {
 /** A link as its pool knows it. */
 interface PoolMember {
   drop(reason: string): void;
+  /** Its share grew (a link left): calls it held may be taken now. */
+  shareGrew(): void;
 }
 
 /**
- * The unsent bytes of many links together (one side's, a host's): past the bound, the link
- * that holds the most is dropped, and the next, until they are within it again. Each link tells
- * its count whenever it changes (a send, a send's bytes written).
+ * The unsent bytes of many links together (one side's, a host's). Each link has an equal share
+ * of `shared`: past its share a link takes no new calls until it drains. Past `dropAbove` on all
+ * links together, the link furthest past its share is dropped, and the next, until they are
+ * within it again; a link within its share is never dropped for the others' bytes. Each link
+ * tells its count whenever it changes (a send, a send's bytes written).
  */
 export class UnsentPool {
   private total = 0;
   private readonly counted = new Map<PoolMember, number>();
 
-  constructor(readonly dropAbove: number) {}
+  constructor(
+    readonly shared: number,
+    readonly dropAbove: number,
+  ) {}
+
+  /** What one link may hold before it takes no new calls. */
+  share(): number {
+    return Math.floor(this.shared / Math.max(1, this.counted.size));
+  }
 
   join(member: PoolMember): void {
     this.counted.set(member, 0);
@@ -52,6 +64,7 @@ export class UnsentPool {
     if (bytes === undefined) return;
     this.counted.delete(member);
     this.total -= bytes;
+    for (const other of [...this.counted.keys()]) other.shareGrew();
   }
 
   count(member: PoolMember, unsent: number): void {
@@ -59,19 +72,25 @@ export class UnsentPool {
     if (before === undefined) return;
     this.counted.set(member, unsent);
     this.total += unsent - before;
+    let dropped = false;
     while (this.total > this.dropAbove) {
+      const share = this.share();
       let most: PoolMember | null = null;
-      let mostBytes = -1;
+      let mostBytes = share;
       for (const [link, bytes] of this.counted) {
         if (bytes > mostBytes) [most, mostBytes] = [link, bytes];
       }
-      if (most === null) return;
+      if (most === null) break;
       const total = this.total;
-      this.leave(most);
+      this.counted.delete(most);
+      this.total -= mostBytes;
+      dropped = true;
       most.drop(
-        `${mostBytes} bytes of replies are unread, the most of any link, and ${total} on all links, more than ${this.dropAbove}`,
+        `${mostBytes} bytes of replies are unread, the most past its share of ${share}, and ${total} on all links, ` +
+          `more than ${this.dropAbove}`,
       );
     }
+    if (dropped) for (const other of [...this.counted.keys()]) other.shareGrew();
   }
 }
 
@@ -110,9 +129,9 @@ function refusalOf(shape: FrameShape, caps: MessageCaps): string | null {
  * in slices, before it is parsed; one past the caps closes the link unparsed, as a message past
  * the size limit does (close code 1009), after an error answers it if it is a call. Later
  * messages wait behind it, unread. With limits, no new call is handed on while the link holds
- * more unsent bytes than `holdCallsAbove` (the socket stops reading meanwhile, so the sender
- * backs up), and a link whose replies of calls already under way pile up past `dropAbove`, or
- * that holds the most of its pool's when the pool is past its bound, is dropped: their bytes
+ * more unsent bytes than `holdCallsAbove` or its share of the pool (the socket stops reading
+ * meanwhile, so the sender backs up), and a link whose replies of calls already under way pile up
+ * past `dropAbove`, or that is furthest past its share when the pool is past its bound, is dropped: their bytes
  * would otherwise stay in memory for as long as the other side reads none.
  */
 export function wsTransport(
@@ -126,7 +145,8 @@ export function wsTransport(
   const listeners = new Set<(frame: BridgeFrame) => void>();
   const held: BridgeFrame[] = [];
   let paused = false;
-  const backedUp = () => limits !== null && socket.bufferedAmount > limits.holdCallsAbove;
+  const backedUp = () =>
+    limits !== null && socket.bufferedAmount > Math.min(limits.holdCallsAbove, limits.pool?.share() ?? Infinity);
   const deliver = (frame: BridgeFrame) => {
     for (const listener of [...listeners]) listener(frame);
   };
@@ -152,7 +172,12 @@ export function wsTransport(
     // No close handshake: the other side reads nothing, and the bytes go with the socket.
     socket.terminate();
   };
-  const member: PoolMember = { drop };
+  const member: PoolMember = {
+    drop,
+    shareGrew: () => {
+      if (held.length > 0) drained();
+    },
+  };
   const pool = limits?.pool;
   if (pool !== undefined) {
     pool.join(member);
