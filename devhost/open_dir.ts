@@ -93,14 +93,26 @@ export async function withDir<T>(dir: OpenDir, use: (dir: OpenDir) => Promise<T>
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Lets the host answer others every so many steps of a long walk. */
+/**
+ * Lets the host answer others every so many steps of a long walk, and sooner once a turn has
+ * held the thread for `holdMs`: on a busy machine each step costs many times more.
+ */
 export class Pacer {
   private steps = 0;
+  private since: number;
 
-  constructor(private readonly every = 256) {}
+  constructor(
+    private readonly every = 256,
+    private readonly holdMs = 4,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.since = now();
+  }
 
   async step(): Promise<void> {
-    if (++this.steps % this.every === 0) await turn();
+    if (++this.steps % this.every !== 0 && this.now() - this.since < this.holdMs) return;
+    await turn();
+    this.since = this.now();
   }
 }
 
