@@ -580,7 +580,8 @@ function GridTile(props: {
           display: 'flex',
           alignItems: 'center',
           flex: 1,
-          minHeight: 0,
+          // Where the tile's box gives it no height, the strip keeps room for the name's two lines.
+          minHeight: w(44),
           background: props.stripColor,
           transition: 'background-color 200ms',
           paddingLeft: w(8),
