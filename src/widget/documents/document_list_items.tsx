@@ -18,6 +18,7 @@ import type { LoginState } from '../../provider/login_state';
 import { cssOf, MTextStyle } from '../m_text_style';
 import { w } from '../screen_util';
 import { SingleLineTagsWidget } from '../single_line_tags_widget';
+import { useElementSize } from '../use_element_size';
 import { useIsDark } from '../use_is_dark';
 import {
   DirCheckChangedIntent,
@@ -550,6 +551,8 @@ function GridTile(props: {
       onTap={props.onTap}
       style={{
         width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
         borderRadius: w(8),
         overflow: 'hidden',
         boxShadow: '0 2px 8px rgba(0,0,0,0.10)',
@@ -557,11 +560,27 @@ function GridTile(props: {
         flexDirection: 'column',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '1.85' }}>{props.picture}</div>
+      {/* The picture keeps to its box: a cover of any shape is cut there, never drawn over the strip. */}
       <div
+        data-tile-picture
+        style={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: '1.85',
+          flex: 'none',
+          overflow: 'hidden',
+          borderRadius: `${w(8)}px ${w(8)}px 0 0`,
+        }}
+      >
+        {props.picture}
+      </div>
+      <div
+        data-tile-strip
         style={{
           display: 'flex',
           alignItems: 'center',
+          flex: 1,
+          // Where the tile's box gives it no height, the strip keeps room for the name's two lines.
           minHeight: w(44),
           background: props.stripColor,
           transition: 'background-color 200ms',
@@ -582,6 +601,7 @@ function TileName({ name }: { name: string }) {
   const style = MTextStyle.styleFF262C38_13;
   return (
     <span
+      data-tile-name
       style={{
         ...cssOf(dark ? { ...style, color: 0xb3ffffff } : style),
         flex: 1,
@@ -595,6 +615,18 @@ function TileName({ name }: { name: string }) {
     >
       {name}
     </span>
+  );
+}
+
+/** The document's cover filling the picture box, decoded at the box's size once it is laid out. */
+function TileCover({ file }: { file: string }) {
+  const [box, size] = useElementSize<HTMLDivElement>();
+  return (
+    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+      {size.width > 0 && size.height > 0 && (
+        <CustomFileImage file={file} width={size.width} height={size.height} fit="cover" />
+      )}
+    </div>
   );
 }
 
@@ -613,9 +645,7 @@ export function DocumentGridViewItemWidget2({ showDoc }: { showDoc: DocRecord })
       picture={
         <>
           <div style={{ position: 'absolute', inset: 0, background: tileBackdrop(dark) }}>
-            {showDoc.showImgPath !== '' && (
-              <CustomFileImage file={showDoc.showImgPath} width={null} height={null} fit="cover" />
-            )}
+            {showDoc.showImgPath !== '' && <TileCover file={showDoc.showImgPath} />}
           </div>
           {showDoc.showNum !== '' && (
             <span style={{ position: 'absolute', top: w(8), right: w(4) }}>

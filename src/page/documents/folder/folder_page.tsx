@@ -185,7 +185,7 @@ function FolderDetailView({
             <SelectModeTopWidget title={`已选中${checked}个文件`} isAllSelected={model.isSelectedAll} hidden={false} />
           </div>
         ) : (
-          <FolderTitleBar model={model} ios={ios} context={context} />
+          <FolderTitleBar model={model} ios={ios} pushed={!shared} context={context} />
         )}
         <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {transition.render(background)}
@@ -196,7 +196,18 @@ function FolderDetailView({
   );
 }
 
-function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: boolean; context: ScreenContext }) {
+function FolderTitleBar({
+  model,
+  ios,
+  pushed,
+  context,
+}: {
+  model: DirDetailModel;
+  ios: boolean;
+  /** The page is a route of its own, not the home frame's tab. */
+  pushed: boolean;
+  context: ScreenContext;
+}) {
   const dark = useIsDark();
   const [buildContext] = useBuildContext();
   const modes = ViewModeModel.instance;
@@ -207,11 +218,22 @@ function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: b
     const labels = await model.getLabelList();
     showLabelSelectPopWindow(context, labels, model.selectedLabelTitle);
   };
+  // The route's own pop, through its back handling: up a level, or the route closes.
+  const pop = () => void context.navigator.maybePop().catch((error: unknown) => Log.e(error));
   const back = () => {
     if (ios) model.backwardDirRouteForIos();
-    // The route's own pop, through its back handling: up a level, or the route closes.
-    else void context.navigator.maybePop().catch((error: unknown) => Log.e(error));
+    else pop();
   };
+  const backArrow = (onTap: () => void) => (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={onTap}
+      style={{ ...plainButton(dark), display: 'flex', padding: w(4) }}
+    >
+      <AssetImage path="assets/images/ic_back_black.png" width={w(24)} color={dark ? 0xe6ffffff : undefined} />
+    </button>
+  );
   return (
     <div
       style={{
@@ -223,6 +245,8 @@ function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: b
         flex: 'none',
       }}
     >
+      {/* A pushed page that has gone up to the root keeps an arrow there, which closes it. */}
+      {model.isRootDir.value && pushed && backArrow(pop)}
       {model.isRootDir.value ? (
         <button
           type="button"
@@ -246,14 +270,7 @@ function FolderTitleBar({ model, ios, context }: { model: DirDetailModel; ios: b
         </button>
       ) : (
         <>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={back}
-            style={{ ...plainButton(dark), display: 'flex', padding: w(4) }}
-          >
-            <AssetImage path="assets/images/ic_back_black.png" width={w(24)} color={dark ? 0xe6ffffff : undefined} />
-          </button>
+          {backArrow(back)}
           <span
             data-folder-title
             onClick={() => {
