@@ -291,7 +291,7 @@ describe('deleting from the first page', () => {
     expect(finished.mock.calls.map(([files]) => files.map((file) => file.id))).toEqual([[fileId]]);
   });
 
-  it('a cloud recycle that fails outright is told and the local delete goes on', async () => {
+  it('a cloud recycle that fails outright deletes nothing, shows no toast and keeps select mode', async () => {
     const model = await modelWith(null);
     model.initModel(new LoginState());
     await SpUtils.setDeleteRemoteFile(true);
@@ -303,20 +303,19 @@ describe('deleting from the first page', () => {
     vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
     const { RemoteRepoManager } = await import('../net_disc_data/remote_repo_manager');
     const recycle = vi.spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList').mockRejectedValue(new Error('NETWORK_ERROR'));
-    await model.delete(home.initHub().context);
+    await expect(model.delete(home.initHub().context)).rejects.toThrow('NETWORK_ERROR');
     expect(recycle).toHaveBeenCalledWith([77]);
     expect(await tableRows('SCAN_DOC', ['TITLE', 'DELETE_STATE'])).toEqual([
-      { TITLE: 'synced', DELETE_STATE: 1 },
+      { TITLE: 'synced', DELETE_STATE: 0 },
       { TITLE: 'kept', DELETE_STATE: 0 },
     ]);
-    expect(model.recentList.map((row) => row.title)).toEqual(['kept']);
-    expect(model.selectModeState.isSelectMode.value).toBe(false);
-    await vi.waitFor(() =>
-      expect(home.host.argsOf('show_toolbar_toast').map((a) => (a as { toast_text: string }).toast_text)).toEqual([
-        '云盘文件删除失败',
-        '删除成功',
-      ]),
-    );
+    expect(await tableRows('SCAN_OPERATE', ['ID'])).toEqual([]);
+    expect(model.recentList.map((row) => [row.title, row.isChecked])).toEqual([
+      ['synced', true],
+      ['kept', false],
+    ]);
+    expect([model.selectModeState.isSelectMode.value, model.selectModeState.selectedDocCount]).toEqual([true, 1]);
+    expect(home.host.argsOf('show_toolbar_toast')).toEqual([]);
   });
 
   // [case, ids stored while the dialog is open (else before it)]

@@ -536,15 +536,9 @@ export class FunctionModel {
     if (confirmed !== true) return;
     if (isDeleteRemoteFile === true) {
       const ids = await storedCloudIds({ docs, files });
-      if (ids.length > 0) {
-        try {
-          await new RemoteRepoManager(context.states.get(LoginState)).recycleDeleteNetDirDocImgFileList(ids);
-        } catch (error) {
-          // The local delete goes on; the user hears that the cloud copies stayed.
-          Log.e('recycleDeleteNetDirDocImgFileList err ' + String(error));
-          void ToastUtil.showFailStatus('云盘文件删除失败');
-        }
-      }
+      // A recycle answered with a failure code lets the local delete go on; one that fails
+      // outright ends the delete with its error: nothing is deleted and select mode stays.
+      if (ids.length > 0) await new RemoteRepoManager(context.states.get(LoginState)).recycleDeleteNetDirDocImgFileList(ids);
     }
     await CommonOptionUtil.deleteDocAndFile(this.localRepoManager, this.localOperateRepository, docs, files);
     const removed = new Set<RecentRow>(this.recentList.filter((row) => row.isChecked));
