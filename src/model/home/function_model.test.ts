@@ -236,6 +236,68 @@ describe('select mode', () => {
     expect(await model.exitFirst(home.initHub().context)).toBe(true);
   });
 
+  /** Holds the next reload at its document query until released; `held` once the reload has made it. */
+  function holdNextReload(model: FunctionModel) {
+    const repo = model.localRepoManager;
+    const original = repo.queryAllDoc.bind(repo);
+    let release = () => {};
+    let arrived = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<void>((resolve) => (arrived = resolve));
+    vi.spyOn(repo, 'queryAllDoc').mockImplementationOnce((...args) => {
+      arrived();
+      return gate.then(() => original(...args));
+    });
+    return { held, release: () => release() };
+  }
+
+  const marks = (model: FunctionModel) => ({
+    marked: model.recentList.filter((r) => r.isChecked).map((r) => r.title),
+    modes: [...new Set(model.recentList.map((r) => r.mode))],
+    counts: [model.selectModeState.selectedDocCount, model.selectModeState.selectedFileCount],
+    selection: [...model.getDocSelectList(), ...model.getFileSelectList()].map((item) => item.title),
+  });
+
+  it('a reload that lands in select mode keeps the marks by id; 删除 deletes exactly the marked rows', async () => {
+    const { model, docs, files } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    // A long press on a document and a dot tapped on a file while the reload runs.
+    model._enterSelectMode(docs.find((r) => r.title === 'd1')!, null);
+    model._docCheckedChanged({ showDoc: docs.find((r) => r.title === 'd1')! });
+    const file = files.find((r) => r.title === 'f0')!;
+    file.isChecked = true;
+    model._docCheckedChanged({ showFile: file });
+    await putRow('SCAN_DOC', { TITLE: 'new', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 50 });
+    hold.release();
+    await reload;
+    expect(model.recentList.map((r) => r.title)).toEqual(['new', 'd2', 'd1', 'd0', 'f1', 'f0']);
+    expect(marks(model)).toEqual({ marked: ['d1', 'f0'], modes: ['enterSelect'], counts: [1, 1], selection: ['d1', 'f0'] });
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
+    await model.delete(home.initHub().context);
+    const binned = (table: string) => tableRows(table, ['TITLE', 'DELETE_STATE']);
+    expect([...(await binned('SCAN_DOC')), ...(await binned('SCAN_FILE'))].filter((r) => r.DELETE_STATE === 1)).toEqual([
+      { TITLE: 'd1', DELETE_STATE: 1 },
+      { TITLE: 'f0', DELETE_STATE: 1 },
+    ]);
+    expect(model.recentList.map((r) => r.title)).toEqual(['new', 'd2', 'd0', 'f1']);
+  });
+
+  it('a reload that lands after every marked row left the library ends select mode', async () => {
+    const { model, docs } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    model.enterDocSelectMode(docs.find((r) => r.title === 'd1')!);
+    const db = await DBManager.database();
+    await db.rawUpdate("UPDATE SCAN_DOC SET DELETE_STATE = 1 WHERE TITLE = 'd1'");
+    hold.release();
+    await reload;
+    expect([model.selectModeState.isSelectMode.value, homeShared.tabBarVisible.value]).toEqual([false, true]);
+    expect(marks(model)).toEqual({ marked: [], modes: ['exitSelect'], counts: [0, 0], selection: [] });
+  });
+
   it('a share link made meanwhile reloads the list when select mode ends', async () => {
     const { model, docs } = await selecting();
     model.enterDocSelectMode(docs[0]!);

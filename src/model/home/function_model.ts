@@ -101,6 +101,8 @@ export function mergeRecent<D extends { modifyTime: number | null }, F extends {
 }
 
 const isDocRow = (row: RecentRow): row is ShowDoc => row instanceof ShowDoc;
+/** A row's item key: "s" and the document's id, or "f" and the file's. */
+const rowKey = (row: RecentRow): string => (isDocRow(row) ? docHistoryKey(row.id) : fileHistoryKey(row.id));
 
 export class FunctionModel {
   private static _instance: FunctionModel | null = null;
@@ -364,17 +366,40 @@ export class FunctionModel {
     this.recentVersion.value += 1;
   }
 
+  /** The rows in hand stay until the new ones are in: a row pressed meanwhile is still listed. */
   private async _refreshLocalRecentlyData(): Promise<void> {
     Log.v('_refreshLocalRecentlyData');
-    this.recentList = [];
     const [docs, files, labels] = await Promise.all([
       this.localRepoManager.queryAllDoc({ limit: RECENT_LIMIT }),
       this.localRepoManager.queryAllFile(),
       this.labelManager.queryLabelMap(),
     ]);
-    this.recentList = mergeRecent(docs, files).map((item) =>
+    const rows = mergeRecent(docs, files).map((item) =>
       item instanceof ScanDoc ? ShowDoc.fromScanDoc(item, labels) : ShowFile.fromScanFile(item, { labelMap: labels }),
     );
+    if (this.selectModeState.isSelectMode.value) this._takeRowsInSelectMode(rows);
+    else this.recentList = rows;
+  }
+
+  /**
+   * A reload that started before select mode lands in it: the new rows keep the marks of the
+   * rows they replace, by id, and the counts are those of the marks. A selection whose rows
+   * all left the library ends select mode.
+   */
+  private _takeRowsInSelectMode(rows: RecentRow[]): void {
+    const marked = new Set(this.recentList.filter((row) => row.isChecked).map(rowKey));
+    const state = this.selectModeState;
+    state.selectedDocCount = 0;
+    state.selectedFileCount = 0;
+    for (const row of rows) {
+      row.mode = ItemCircleMode.enterSelect;
+      row.isChecked = marked.has(rowKey(row));
+      if (!row.isChecked) continue;
+      if (isDocRow(row)) state.selectedDocCount += 1;
+      else state.selectedFileCount += 1;
+    }
+    this.recentList = rows;
+    if (state.selectedDocCount === 0 && state.selectedFileCount === 0) this.exitSelect();
   }
 
   async andHistoryOpen(): Promise<void> {
@@ -542,7 +567,7 @@ export class FunctionModel {
     }
     await CommonOptionUtil.deleteDocAndFile(this.localRepoManager, this.localOperateRepository, docs, files);
     const removed = new Set<RecentRow>(this.recentList.filter((row) => row.isChecked));
-    for (const row of removed) this.openHistory.delete(isDocRow(row) ? docHistoryKey(row.id) : fileHistoryKey(row.id));
+    for (const row of removed) this.openHistory.delete(rowKey(row));
     this.recentList = this.recentList.filter((row) => !removed.has(row));
     this.exitSelect();
     void this.putHistoryOpen().catch((error: unknown) => Log.e(String(error)));
