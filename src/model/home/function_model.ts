@@ -614,14 +614,34 @@ export class FunctionModel {
     const files = this.getFileSelectList();
     let result = CommonResult.fail;
     if (docs.length === 1 && files.length === 0) {
-      result = await renameScanDoc(context, this.localRepoManager, docs[0]!);
-      if (result === CommonResult.success) void autoSync.renameSyncDoc(docs[0]!);
+      const doc = docs[0]!;
+      result = await renameScanDoc(context, this.localRepoManager, doc);
+      if (result === CommonResult.success) {
+        this._showRenamed(docHistoryKey(doc.id ?? 0), doc.title ?? '');
+        void autoSync.renameSyncDoc(doc);
+      }
     } else if (docs.length === 0 && files.length === 1) {
-      result = await renameScanFile(context, this.localRepoManager, files[0]!);
-      if (result === CommonResult.success) void autoSync.renameSyncFile(files[0]!);
+      const file = files[0]!;
+      result = await renameScanFile(context, this.localRepoManager, file);
+      if (result === CommonResult.success) {
+        this._showRenamed(fileHistoryKey(file.id ?? 0), file.title ?? '');
+        void autoSync.renameSyncFile(file);
+      }
     }
     if (result === CommonResult.success) this.exitSelect();
     else if (result === CommonResult.fail) void ToastUtil.showFailStatus('重命名失败');
+  }
+
+  /**
+   * The library change of a rename in select mode reloads nothing, so the renamed item's row
+   * takes the new title itself, on its record too: the next rename starts from it.
+   */
+  private _showRenamed(key: string, title: string): void {
+    const row = this.recentList.find((item) => rowKey(item) === key);
+    if (row === undefined) return;
+    row.title = title;
+    if (isDocRow(row)) row.docBean.title = title;
+    else (row.item as ScanFile).title = title;
   }
 
   async saveToAlbum(context: ScreenContext): Promise<void> {
