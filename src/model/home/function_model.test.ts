@@ -298,6 +298,37 @@ describe('select mode', () => {
     expect(marks(model)).toEqual({ marked: [], modes: ['exitSelect'], counts: [0, 0], selection: [] });
   });
 
+  it.each<['doc' | 'file', string, string]>([
+    ['doc', 'd1', 'SCAN_DOC'],
+    ['file', 'f0', 'SCAN_FILE'],
+  ])('a %s renamed while a reload lands shows the new name, and the next rename starts from it', async (kind, title, table) => {
+    const { model, docs, files } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    const row = [...docs, ...files].find((r) => r.title === title)!;
+    model._enterSelectMode(kind === 'doc' ? (row as ShowDoc) : null, kind === 'file' ? (row as ShowFile) : null);
+    model._docCheckedChanged(kind === 'doc' ? { showDoc: row as ShowDoc } : { showFile: row as ShowFile });
+    const asked: string[] = [];
+    const names = ['合同A', '合同B'];
+    vi.spyOn(AlertDialogUtil, 'showAlertTextFieldDialogAsync').mockImplementation(async (_context, _title, first) => {
+      asked.push(first);
+      // The reload lands while the dialog is open.
+      hold.release();
+      await reload;
+      return names[asked.length - 1]!;
+    });
+    const context = home.initHub().context;
+    await model.rename(context);
+    const shown = () => model.recentList.find((r) => r.id === row.id)!;
+    expect([shown().title, model.selectModeState.isSelectMode.value]).toEqual(['合同A', false]);
+    model._enterSelectMode(kind === 'doc' ? (shown() as ShowDoc) : null, kind === 'file' ? (shown() as ShowFile) : null);
+    model._docCheckedChanged(kind === 'doc' ? { showDoc: shown() as ShowDoc } : { showFile: shown() as ShowFile });
+    await model.rename(context);
+    expect([asked, shown().title]).toEqual([[title, '合同A'], '合同B']);
+    expect((await tableRows(table, ['ID', 'TITLE'])).find((r) => r.ID === row.id)!.TITLE).toBe('合同B');
+  });
+
   it('a share link made meanwhile reloads the list when select mode ends', async () => {
     const { model, docs } = await selecting();
     model.enterDocSelectMode(docs[0]!);
