@@ -320,8 +320,9 @@ describe('select mode', () => {
     });
     const context = home.initHub().context;
     await model.rename(context);
-    const shown = () => model.recentList.find((r) => r.id === row.id)!;
-    expect([shown().title, model.selectModeState.isSelectMode.value]).toEqual(['合同A', false]);
+    const listed = () => model.recentList.find((r) => r.id === row.id);
+    expect([listed()?.title, model.selectModeState.isSelectMode.value]).toEqual(['合同A', false]);
+    const shown = () => listed()!;
     model._enterSelectMode(kind === 'doc' ? (shown() as ShowDoc) : null, kind === 'file' ? (shown() as ShowFile) : null);
     model._docCheckedChanged(kind === 'doc' ? { showDoc: shown() as ShowDoc } : { showFile: shown() as ShowFile });
     await model.rename(context);
