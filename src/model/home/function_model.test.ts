@@ -5,6 +5,10 @@ import { useHomeEnv } from '../../../test/helpers/home_env';
 import { putRow, tableRows } from '../../../test/helpers/library_db';
 import { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import type { ScanDoc } from '../scan_data/bean/scan_doc';
+import type { ScanFile } from '../scan_data/bean/scan_file';
 import { LoginResponse } from '../../provider/login_response';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { SpUtils } from '../../utils/sp_utils';
@@ -282,6 +286,37 @@ describe('select mode', () => {
       { TITLE: 'f0', DELETE_STATE: 1 },
     ]);
     expect(model.recentList.map((r) => r.title)).toEqual(['new', 'd2', 'd0', 'f1']);
+  });
+
+  type Handed = (model: FunctionModel, context: ScreenContext, pushed: { args: unknown }[]) => Promise<{ title: string | null }[]>;
+  it.each<[string, Handed]>([
+    ['分享', async (m, c) => {
+      const share = vi.spyOn(BottomDialogUtil, 'shareFileToServerDialog').mockResolvedValue(undefined);
+      await m.share(c);
+      const { scanDocList, scanFileList } = share.mock.calls[0]![1] as { scanDocList: ScanDoc[]; scanFileList: ScanFile[] };
+      return [...scanDocList, ...scanFileList];
+    }],
+    ['标签', async (m, c, pushed) => {
+      // The label page stays open; it is pushed before the operation's first wait, or not at all.
+      void m.setLabel(c);
+      return pushed.flatMap(({ args }) => {
+        const { scanDocList, scanFileList } = args as { scanDocList: ScanDoc[]; scanFileList: ScanFile[] };
+        return [...scanDocList, ...scanFileList];
+      });
+    }],
+  ])('after a reload lands in select mode, %s is handed the marked items', async (_name, run) => {
+    const { model, docs, files } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    model.enterDocSelectMode(docs.find((r) => r.title === 'd1')!);
+    const file = files.find((r) => r.title === 'f0')!;
+    file.isChecked = true;
+    model._docCheckedChanged({ showFile: file });
+    hold.release();
+    await reload;
+    const { context, pushed } = home.initHub();
+    expect((await run(model, context, pushed)).map((item) => item.title)).toEqual(['d1', 'f0']);
   });
 
   it('a reload that lands after every marked row left the library ends select mode', async () => {
