@@ -5,6 +5,10 @@ import { useHomeEnv } from '../../../test/helpers/home_env';
 import { putRow, tableRows } from '../../../test/helpers/library_db';
 import { LoginState } from '../../provider/login_state';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
+import type { ScanDoc } from '../scan_data/bean/scan_doc';
+import type { ScanFile } from '../scan_data/bean/scan_file';
 import { LoginResponse } from '../../provider/login_response';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { SpUtils } from '../../utils/sp_utils';
@@ -236,6 +240,131 @@ describe('select mode', () => {
     expect(await model.exitFirst(home.initHub().context)).toBe(true);
   });
 
+  /** Holds the next reload at its document query until released; `held` once the reload has made it. */
+  function holdNextReload(model: FunctionModel) {
+    const repo = model.localRepoManager;
+    const original = repo.queryAllDoc.bind(repo);
+    let release = () => {};
+    let arrived = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<void>((resolve) => (arrived = resolve));
+    vi.spyOn(repo, 'queryAllDoc').mockImplementationOnce((...args) => {
+      arrived();
+      return gate.then(() => original(...args));
+    });
+    return { held, release: () => release() };
+  }
+
+  const marks = (model: FunctionModel) => ({
+    marked: model.recentList.filter((r) => r.isChecked).map((r) => r.title),
+    modes: [...new Set(model.recentList.map((r) => r.mode))],
+    counts: [model.selectModeState.selectedDocCount, model.selectModeState.selectedFileCount],
+    selection: [...model.getDocSelectList(), ...model.getFileSelectList()].map((item) => item.title),
+  });
+
+  it('a reload that lands in select mode keeps the marks by id; 删除 deletes exactly the marked rows', async () => {
+    const { model, docs, files } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    // A long press on a document and a dot tapped on a file while the reload runs.
+    model._enterSelectMode(docs.find((r) => r.title === 'd1')!, null);
+    model._docCheckedChanged({ showDoc: docs.find((r) => r.title === 'd1')! });
+    const file = files.find((r) => r.title === 'f0')!;
+    file.isChecked = true;
+    model._docCheckedChanged({ showFile: file });
+    await putRow('SCAN_DOC', { TITLE: 'new', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 50 });
+    hold.release();
+    await reload;
+    expect(model.recentList.map((r) => r.title)).toEqual(['new', 'd2', 'd1', 'd0', 'f1', 'f0']);
+    expect(marks(model)).toEqual({ marked: ['d1', 'f0'], modes: ['enterSelect'], counts: [1, 1], selection: ['d1', 'f0'] });
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
+    await model.delete(home.initHub().context);
+    const binned = (table: string) => tableRows(table, ['TITLE', 'DELETE_STATE']);
+    expect([...(await binned('SCAN_DOC')), ...(await binned('SCAN_FILE'))].filter((r) => r.DELETE_STATE === 1)).toEqual([
+      { TITLE: 'd1', DELETE_STATE: 1 },
+      { TITLE: 'f0', DELETE_STATE: 1 },
+    ]);
+    expect(model.recentList.map((r) => r.title)).toEqual(['new', 'd2', 'd0', 'f1']);
+  });
+
+  type Handed = (model: FunctionModel, context: ScreenContext, pushed: { args: unknown }[]) => Promise<{ title: string | null }[]>;
+  it.each<[string, Handed]>([
+    ['分享', async (m, c) => {
+      const share = vi.spyOn(BottomDialogUtil, 'shareFileToServerDialog').mockResolvedValue(undefined);
+      await m.share(c);
+      const { scanDocList, scanFileList } = share.mock.calls[0]![1] as { scanDocList: ScanDoc[]; scanFileList: ScanFile[] };
+      return [...scanDocList, ...scanFileList];
+    }],
+    ['标签', async (m, c, pushed) => {
+      // The label page stays open; it is pushed before the operation's first wait, or not at all.
+      void m.setLabel(c);
+      return pushed.flatMap(({ args }) => {
+        const { scanDocList, scanFileList } = args as { scanDocList: ScanDoc[]; scanFileList: ScanFile[] };
+        return [...scanDocList, ...scanFileList];
+      });
+    }],
+  ])('after a reload lands in select mode, %s is handed the marked items', async (_name, run) => {
+    const { model, docs, files } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    model.enterDocSelectMode(docs.find((r) => r.title === 'd1')!);
+    const file = files.find((r) => r.title === 'f0')!;
+    file.isChecked = true;
+    model._docCheckedChanged({ showFile: file });
+    hold.release();
+    await reload;
+    const { context, pushed } = home.initHub();
+    expect((await run(model, context, pushed)).map((item) => item.title)).toEqual(['d1', 'f0']);
+  });
+
+  it('a reload that lands after every marked row left the library ends select mode', async () => {
+    const { model, docs } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    model.enterDocSelectMode(docs.find((r) => r.title === 'd1')!);
+    const db = await DBManager.database();
+    await db.rawUpdate("UPDATE SCAN_DOC SET DELETE_STATE = 1 WHERE TITLE = 'd1'");
+    hold.release();
+    await reload;
+    expect([model.selectModeState.isSelectMode.value, homeShared.tabBarVisible.value]).toEqual([false, true]);
+    expect(marks(model)).toEqual({ marked: [], modes: ['exitSelect'], counts: [0, 0], selection: [] });
+  });
+
+  it.each<['doc' | 'file', string, string]>([
+    ['doc', 'd1', 'SCAN_DOC'],
+    ['file', 'f0', 'SCAN_FILE'],
+  ])('a %s renamed while a reload lands shows the new name, and the next rename starts from it', async (kind, title, table) => {
+    const { model, docs, files } = await selecting();
+    const hold = holdNextReload(model);
+    const reload = model.notifyLoadLocalData();
+    await hold.held;
+    const row = [...docs, ...files].find((r) => r.title === title)!;
+    model._enterSelectMode(kind === 'doc' ? (row as ShowDoc) : null, kind === 'file' ? (row as ShowFile) : null);
+    model._docCheckedChanged(kind === 'doc' ? { showDoc: row as ShowDoc } : { showFile: row as ShowFile });
+    const asked: string[] = [];
+    const names = ['合同A', '合同B'];
+    vi.spyOn(AlertDialogUtil, 'showAlertTextFieldDialogAsync').mockImplementation(async (_context, _title, first) => {
+      asked.push(first);
+      // The reload lands while the dialog is open.
+      hold.release();
+      await reload;
+      return names[asked.length - 1]!;
+    });
+    const context = home.initHub().context;
+    await model.rename(context);
+    const listed = () => model.recentList.find((r) => r.id === row.id);
+    expect([listed()?.title, model.selectModeState.isSelectMode.value]).toEqual(['合同A', false]);
+    const shown = () => listed()!;
+    model._enterSelectMode(kind === 'doc' ? (shown() as ShowDoc) : null, kind === 'file' ? (shown() as ShowFile) : null);
+    model._docCheckedChanged(kind === 'doc' ? { showDoc: shown() as ShowDoc } : { showFile: shown() as ShowFile });
+    await model.rename(context);
+    expect([asked, shown().title]).toEqual([[title, '合同A'], '合同B']);
+    expect((await tableRows(table, ['ID', 'TITLE'])).find((r) => r.ID === row.id)!.TITLE).toBe('合同B');
+  });
+
   it('a share link made meanwhile reloads the list when select mode ends', async () => {
     const { model, docs } = await selecting();
     model.enterDocSelectMode(docs[0]!);
@@ -291,7 +420,7 @@ describe('deleting from the first page', () => {
     expect(finished.mock.calls.map(([files]) => files.map((file) => file.id))).toEqual([[fileId]]);
   });
 
-  it('a cloud recycle that fails outright is told and the local delete goes on', async () => {
+  it('a cloud recycle that fails outright deletes nothing, shows no toast and keeps select mode', async () => {
     const model = await modelWith(null);
     model.initModel(new LoginState());
     await SpUtils.setDeleteRemoteFile(true);
@@ -303,20 +432,19 @@ describe('deleting from the first page', () => {
     vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
     const { RemoteRepoManager } = await import('../net_disc_data/remote_repo_manager');
     const recycle = vi.spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList').mockRejectedValue(new Error('NETWORK_ERROR'));
-    await model.delete(home.initHub().context);
+    await expect(model.delete(home.initHub().context)).rejects.toThrow('NETWORK_ERROR');
     expect(recycle).toHaveBeenCalledWith([77]);
     expect(await tableRows('SCAN_DOC', ['TITLE', 'DELETE_STATE'])).toEqual([
-      { TITLE: 'synced', DELETE_STATE: 1 },
+      { TITLE: 'synced', DELETE_STATE: 0 },
       { TITLE: 'kept', DELETE_STATE: 0 },
     ]);
-    expect(model.recentList.map((row) => row.title)).toEqual(['kept']);
-    expect(model.selectModeState.isSelectMode.value).toBe(false);
-    await vi.waitFor(() =>
-      expect(home.host.argsOf('show_toolbar_toast').map((a) => (a as { toast_text: string }).toast_text)).toEqual([
-        '云盘文件删除失败',
-        '删除成功',
-      ]),
-    );
+    expect(await tableRows('SCAN_OPERATE', ['ID'])).toEqual([]);
+    expect(model.recentList.map((row) => [row.title, row.isChecked])).toEqual([
+      ['synced', true],
+      ['kept', false],
+    ]);
+    expect([model.selectModeState.isSelectMode.value, model.selectModeState.selectedDocCount]).toEqual([true, 1]);
+    expect(home.host.argsOf('show_toolbar_toast')).toEqual([]);
   });
 
   // [case, ids stored while the dialog is open (else before it)]

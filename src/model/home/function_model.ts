@@ -101,6 +101,8 @@ export function mergeRecent<D extends { modifyTime: number | null }, F extends {
 }
 
 const isDocRow = (row: RecentRow): row is ShowDoc => row instanceof ShowDoc;
+/** A row's item key: "s" and the document's id, or "f" and the file's. */
+const rowKey = (row: RecentRow): string => (isDocRow(row) ? docHistoryKey(row.id) : fileHistoryKey(row.id));
 
 export class FunctionModel {
   private static _instance: FunctionModel | null = null;
@@ -364,17 +366,40 @@ export class FunctionModel {
     this.recentVersion.value += 1;
   }
 
+  /** The rows in hand stay until the new ones are in: a row pressed meanwhile is still listed. */
   private async _refreshLocalRecentlyData(): Promise<void> {
     Log.v('_refreshLocalRecentlyData');
-    this.recentList = [];
     const [docs, files, labels] = await Promise.all([
       this.localRepoManager.queryAllDoc({ limit: RECENT_LIMIT }),
       this.localRepoManager.queryAllFile(),
       this.labelManager.queryLabelMap(),
     ]);
-    this.recentList = mergeRecent(docs, files).map((item) =>
+    const rows = mergeRecent(docs, files).map((item) =>
       item instanceof ScanDoc ? ShowDoc.fromScanDoc(item, labels) : ShowFile.fromScanFile(item, { labelMap: labels }),
     );
+    if (this.selectModeState.isSelectMode.value) this._takeRowsInSelectMode(rows);
+    else this.recentList = rows;
+  }
+
+  /**
+   * A reload that started before select mode lands in it: the new rows keep the marks of the
+   * rows they replace, by id, and the counts are those of the marks. A selection whose rows
+   * all left the library ends select mode.
+   */
+  private _takeRowsInSelectMode(rows: RecentRow[]): void {
+    const marked = new Set(this.recentList.filter((row) => row.isChecked).map(rowKey));
+    const state = this.selectModeState;
+    state.selectedDocCount = 0;
+    state.selectedFileCount = 0;
+    for (const row of rows) {
+      row.mode = ItemCircleMode.enterSelect;
+      row.isChecked = marked.has(rowKey(row));
+      if (!row.isChecked) continue;
+      if (isDocRow(row)) state.selectedDocCount += 1;
+      else state.selectedFileCount += 1;
+    }
+    this.recentList = rows;
+    if (state.selectedDocCount === 0 && state.selectedFileCount === 0) this.exitSelect();
   }
 
   async andHistoryOpen(): Promise<void> {
@@ -536,19 +561,13 @@ export class FunctionModel {
     if (confirmed !== true) return;
     if (isDeleteRemoteFile === true) {
       const ids = await storedCloudIds({ docs, files });
-      if (ids.length > 0) {
-        try {
-          await new RemoteRepoManager(context.states.get(LoginState)).recycleDeleteNetDirDocImgFileList(ids);
-        } catch (error) {
-          // The local delete goes on; the user hears that the cloud copies stayed.
-          Log.e('recycleDeleteNetDirDocImgFileList err ' + String(error));
-          void ToastUtil.showFailStatus('云盘文件删除失败');
-        }
-      }
+      // A recycle answered with a failure code lets the local delete go on; one that fails
+      // outright ends the delete with its error: nothing is deleted and select mode stays.
+      if (ids.length > 0) await new RemoteRepoManager(context.states.get(LoginState)).recycleDeleteNetDirDocImgFileList(ids);
     }
     await CommonOptionUtil.deleteDocAndFile(this.localRepoManager, this.localOperateRepository, docs, files);
     const removed = new Set<RecentRow>(this.recentList.filter((row) => row.isChecked));
-    for (const row of removed) this.openHistory.delete(isDocRow(row) ? docHistoryKey(row.id) : fileHistoryKey(row.id));
+    for (const row of removed) this.openHistory.delete(rowKey(row));
     this.recentList = this.recentList.filter((row) => !removed.has(row));
     this.exitSelect();
     void this.putHistoryOpen().catch((error: unknown) => Log.e(String(error)));
@@ -595,14 +614,34 @@ export class FunctionModel {
     const files = this.getFileSelectList();
     let result = CommonResult.fail;
     if (docs.length === 1 && files.length === 0) {
-      result = await renameScanDoc(context, this.localRepoManager, docs[0]!);
-      if (result === CommonResult.success) void autoSync.renameSyncDoc(docs[0]!);
+      const doc = docs[0]!;
+      result = await renameScanDoc(context, this.localRepoManager, doc);
+      if (result === CommonResult.success) {
+        this._showRenamed(docHistoryKey(doc.id ?? 0), doc.title ?? '');
+        void autoSync.renameSyncDoc(doc);
+      }
     } else if (docs.length === 0 && files.length === 1) {
-      result = await renameScanFile(context, this.localRepoManager, files[0]!);
-      if (result === CommonResult.success) void autoSync.renameSyncFile(files[0]!);
+      const file = files[0]!;
+      result = await renameScanFile(context, this.localRepoManager, file);
+      if (result === CommonResult.success) {
+        this._showRenamed(fileHistoryKey(file.id ?? 0), file.title ?? '');
+        void autoSync.renameSyncFile(file);
+      }
     }
     if (result === CommonResult.success) this.exitSelect();
     else if (result === CommonResult.fail) void ToastUtil.showFailStatus('重命名失败');
+  }
+
+  /**
+   * The library change of a rename in select mode reloads nothing, so the renamed item's row
+   * takes the new title itself, on its record too: the next rename starts from it.
+   */
+  private _showRenamed(key: string, title: string): void {
+    const row = this.recentList.find((item) => rowKey(item) === key);
+    if (row === undefined) return;
+    row.title = title;
+    if (isDocRow(row)) row.docBean.title = title;
+    else (row.item as ScanFile).title = title;
   }
 
   async saveToAlbum(context: ScreenContext): Promise<void> {

@@ -238,32 +238,6 @@ describe('DirDetailModel', () => {
       Object.assign(lib.ids, (await buildLibrary(env.dir(), [{ file: 'Root pdf', type: 1, size: 5 }])).ids);
     });
 
-    /** Holds the next load at its last query until released; `arrived` once the load has made it. */
-    function holdNextLoad() {
-      const original = LocalShowDataManager.prototype.getFileList;
-      let release = () => {};
-      let arrived = () => {};
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const held = new Promise<void>((resolve) => (arrived = resolve));
-      let done: Promise<unknown> = Promise.resolve();
-      const spy = vi.spyOn(LocalShowDataManager.prototype, 'getFileList').mockImplementationOnce(function (
-        this: LocalShowDataManager,
-        ...args
-      ) {
-        arrived();
-        done = gate.then(() => original.apply(this, args));
-        return done as ReturnType<typeof original>;
-      });
-      return {
-        held,
-        async release() {
-          release();
-          await done;
-          spy.mockRestore();
-        },
-      };
-    }
-
     const inOrder = (model: DirDetailModel) => {
       const manager = model.showDataManager;
       return [...model.showDirList, ...manager.showDocList, ...manager.showFileList].map((row) => row.title);
@@ -323,6 +297,32 @@ describe('DirDetailModel', () => {
     expect(model.isResultEmpty).toBe(false);
   });
 });
+
+  /** Holds the next load at its last query until released; `arrived` once the load has made it. */
+  function holdNextLoad() {
+    const original = LocalShowDataManager.prototype.getFileList;
+    let release = () => {};
+    let arrived = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<void>((resolve) => (arrived = resolve));
+    let done: Promise<unknown> = Promise.resolve();
+    const spy = vi.spyOn(LocalShowDataManager.prototype, 'getFileList').mockImplementationOnce(function (
+      this: LocalShowDataManager,
+      ...args
+    ) {
+      arrived();
+      done = gate.then(() => original.apply(this, args));
+      return done as ReturnType<typeof original>;
+    });
+    return {
+      held,
+      async release() {
+        release();
+        await done;
+        spy.mockRestore();
+      },
+    };
+  }
 
 /** A navigator whose pushes are recorded; dialogs are answered through `answer`. */
 function screenContext() {
@@ -507,6 +507,29 @@ describe('DirDetailModel: select mode and operations', () => {
       const { context, pushed } = screenContext();
       expect(await run(model, context, pushed)).toEqual(stored);
     });
+  });
+
+  it('a dot tapped while a load is held keeps its mark and counts; the load waits for select mode to end; 删除 deletes that row', async () => {
+    const model = await browser({ scanDir: await dir('A') });
+    const hold = holdNextLoad();
+    model.notifyLoadLocalData();
+    await hold.held;
+    model._enterSelectMode(null, rowsOf(model).doc('A doc'), null);
+    const db = await DBManager.database();
+    await db.rawUpdate("UPDATE SCAN_FILE SET TITLE = 'Renamed file' WHERE ID = ?", [lib.ids['A file']]);
+    await hold.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const doc = rowsOf(model).doc('A doc');
+    expect([counts(model), doc.isChecked, doc.mode]).toEqual([[true, 0, 1, 0], true, 'enterSelect']);
+    expect(model.showDataManager.getDocSelectList().map((record) => record.title)).toEqual(['A doc']);
+    const { context, answer } = screenContext();
+    const deleted = model.delete(context);
+    await answer(true);
+    await deleted;
+    const binned = async (table: string) =>
+      (await db.rawQuery(`SELECT TITLE FROM ${table} WHERE DELETE_STATE = 1`)).map((row) => row.TITLE);
+    expect([...(await binned('SCAN_DIR')), ...(await binned('SCAN_DOC')), ...(await binned('SCAN_FILE'))]).toEqual(['A doc']);
+    await vi.waitFor(() => expect(shown(model)).toEqual(['B', 'Renamed file']));
   });
 
   it('a confirmed delete moves the checked items to the recycle bin with journal rows and leaves select mode', async () => {

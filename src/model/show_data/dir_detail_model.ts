@@ -309,6 +309,12 @@ export class DirDetailModel {
       if (generation === this._generation) this._loading = false;
     }
     if (generation !== this._generation) return;
+    // Select mode began while the load ran: the checked rows stay, and the load's turn comes
+    // when select mode ends, as a library change's does.
+    if (this.selectModeState.selectMode.value) {
+      this._dirty = true;
+      return;
+    }
     this.showDataManager.takeRows(scratch, { shownOnly: search });
     this._notifyShowListChanged();
   }

@@ -77,7 +77,10 @@ function firstPageActions(model: FunctionModel) {
     bind(BottomShareIntent, (i: BottomShareIntent) => model.share(ctx(i.context))),
     bind(BottomMoveIntent, (i: BottomMoveIntent) => model.move(ctx(i.context))),
     bind(BottomCopyIntent, (i: BottomCopyIntent) => model.copy(ctx(i.context))),
-    bind(BottomDeleteIntent, (i: BottomDeleteIntent) => model.delete(ctx(i.context))),
+    // A cloud recycle that fails outright ends the delete with its error, before anything is deleted.
+    bind(BottomDeleteIntent, (i: BottomDeleteIntent) =>
+      model.delete(ctx(i.context)).catch((error: unknown) => Log.e('delete err ' + String(error))),
+    ),
     bind(BottomLabelIntent, (i: BottomLabelIntent) => model.setLabel(ctx(i.context))),
     bind(BottomShowMoreIntent, (i: BottomShowMoreIntent) => model.showMore(ctx(i.context))),
     bind(BottomRenameIntent, (i: BottomRenameIntent) => model.rename(ctx(i.context))),
