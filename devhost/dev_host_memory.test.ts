@@ -112,11 +112,15 @@ describe('devhost memory under one engine', () => {
       const held = 640 * MIB;
       const grown = () => host.memory().peak - before;
       const dropped = () => host.lines.filter((line) => line.includes('the most of any link'));
-      await expect.poll(() => dropped().length > 0 || grown() > held, { timeout: 60_000 }).toBe(true);
       // The file's process answers in order: behind this call, every reply above was made.
       expect(await reading.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+      // The host prints in order too: once a link opened and closed after it has ended in the log,
+      // every line about the replies above is there.
+      (await host.connect('marker')).connection.close();
+      await expect.poll(() => host.lines.includes('engine marker ended'), { timeout: 30_000 }).toBe(true);
       // All of them would have been 960 MB; the host held at most its bound, and a few in the making.
       expect(grown()).toBeLessThan(held);
+      expect(dropped().length).toBeGreaterThan(0);
       expect(dropped()[0]).toMatch(
         new RegExp(
           `^engine paused-\\d: \\d+ bytes of replies are unread, the most of any link, and \\d+ on all links, ` +
