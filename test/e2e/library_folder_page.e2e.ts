@@ -163,8 +163,7 @@ describe('the folder page: delete and the upload gate', () => {
     await main.waitForSelector('[data-select-mode-top] :text("已选中1个文件")');
     await main.click('[data-bottom-bar] [data-bottom-button="删除"]');
     await main.waitForSelector(':text("是否确认删除？删除后七天内可在回收站找回。")');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await h.screenshot('library/delete_dialog_light');
+    await h.settledScreenshot('library/delete_dialog_light');
     await main.click('button:text-is("确认")');
     await h.page.locator('.toast', { hasText: '删除成功' }).waitFor();
     await main.waitForSelector(current('[data-doc-row="报价单"]'), { state: 'detached' });
