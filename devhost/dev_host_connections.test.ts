@@ -16,21 +16,40 @@ import { PASSWORD, openNotes } from './dev_host_suite';
 const texts = async (db: SqlExecutor) =>
   (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
 
-/** A transaction of `db` that inserts `text` and stays open until `release` is called. */
+/**
+ * A transaction of `db` that inserts `text` and stays open until `release` is called; `during`
+ * runs a step inside it while it is held.
+ */
 function heldOpen(db: SqlDatabase, text: string) {
   let inside!: () => void;
-  let release!: () => void;
   const started = new Promise<void>((resolve) => (inside = resolve));
-  const released = new Promise<void>((resolve) => (release = resolve));
+  // The steps to run inside, in order; null ends the transaction.
+  const steps: (((txn: SqlExecutor) => Promise<void>) | null)[] = [];
+  let wake: () => void = () => undefined;
+  const push = (step: ((txn: SqlExecutor) => Promise<void>) | null) => {
+    steps.push(step);
+    wake();
+  };
   const done = db.transaction(async (txn) => {
     await txn.insert('notes', { text });
     inside();
-    await released;
+    for (;;) {
+      if (steps.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      const step = steps.shift()!;
+      if (step === null) break;
+      await step(txn);
+    }
     await txn.insert('notes', { text: `${text}, later` });
     return texts(txn);
   });
   done.catch(() => undefined);
-  return { started, release: () => release(), done };
+  return {
+    started,
+    during: <T>(step: (txn: SqlExecutor) => Promise<T>) =>
+      new Promise<T>((resolve, reject) => push((txn) => step(txn).then(resolve, reject))),
+    release: () => push(null),
+    done,
+  };
 }
 
 describe('database transactions of one engine beside the others, in a host process', () => {
@@ -55,7 +74,10 @@ describe('database transactions of one engine beside the others, in a host proce
     const txn = heldOpen(a, 'in the transaction');
     await txn.started;
     // The transaction has made no call since: the read is answered, and sees none of it.
-    expect(await texts(b)).toEqual(['kept']);
+    const read = await texts(b);
+    // The transaction was still open when the read came: its next call is answered inside it.
+    const inside = await txn.during(texts).catch((error: Error) => error.message);
+    expect({ read, inside }).toEqual({ read: ['kept'], inside: ['kept', 'in the transaction'] });
     expect(await b.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 1 }]);
     txn.release();
     await expect(txn.done).resolves.toEqual(['kept', 'in the transaction', 'in the transaction, later']);

@@ -82,7 +82,7 @@ describe('devhost memory under one engine', () => {
     }
   }, 120_000);
 
-  it('drops the links that hold the most once the replies unread on all links pass the host bound, with its memory held', async () => {
+  it('holds the calls of each link past its share once the replies unread on all links grow, with its memory held', async () => {
     const host = await startDevHostProcess();
     try {
       const paused: { socket: WebSocket; e: BridgeEngine; handle: number }[] = [];
@@ -90,41 +90,54 @@ describe('devhost memory under one engine', () => {
         const socket = new WebSocket(host.bridgeUrl);
         await new Promise((resolve) => socket.once('open', resolve));
         const e = await createBridgePlatform(wsTransport(socket), { engineId: `paused-${n}`, entry: null });
-        await openNotes(e, 'paused.db');
+        await openNotes(e, `paused-${n}.db`);
         const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
-          path: 'paused.db',
+          path: `paused-${n}.db`,
           password: PASSWORD,
         })) as { handle: number };
         paused.push({ socket, e, handle });
       }
-      const reading = await openNotes(await host.connect('reading'), 'paused.db');
-      const before = host.memory().peak;
+      const reading = await openNotes(await host.connect('reading'), 'reading.db');
+      const before = host.memory();
       // Each link reads nothing more and asks for 120 MB of replies: less than one link may
       // hold, and eight times that together.
-      for (const { socket, e, handle } of paused) {
+      const replies = paused.map(({ socket, e, handle }) => {
         socket.pause();
-        for (let i = 0; i < 4; i++) {
-          e.connection
-            .invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: 'SELECT zeroblob(30000000) AS z' })
-            .catch(() => undefined);
-        }
-      }
-      const held = 640 * MIB;
-      const grown = () => host.memory().peak - before;
-      const dropped = () => host.lines.filter((line) => line.includes('the most past its share'));
-      await expect.poll(() => dropped().length > 0 || grown() > held, { timeout: 60_000 }).toBe(true);
-      // The file's process answers in order: behind this call, every reply above was made.
+        return Array.from({ length: 4 }, () =>
+          e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: 'SELECT zeroblob(30000000) AS z' }).then(
+            () => 'answered',
+            (error: unknown) => (error as Error).message,
+          ),
+        );
+      });
+      // What the host may hold of them, and a few in the making.
+      const held = HOST_DROP_ABOVE_UNSENT_BYTES + 448 * MIB;
+      const grown = () => host.memory().peak - before.peak;
+      const drops = () => host.lines.filter((line) => line.includes('replies are unread'));
+      // A reply of each link at least is made and held.
+      await expect
+        .poll(() => drops().length > 0 || host.memory().now - before.now > 200_000_000, { timeout: 60_000 })
+        .toBe(true);
       expect(await reading.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
-      // All of them would have been 960 MB; the host held at most its bound, and a few in the making.
+      // A link that reads again has every call answered, unless it was dropped; the others keep
+      // theirs unread meanwhile.
+      for (const [n, { socket }] of paused.entries()) {
+        socket.resume();
+        const answers = await Promise.all(replies[n]!);
+        const wasDropped = drops().some((line) => line.startsWith(`engine paused-${n}:`));
+        expect(answers).toEqual(Array(4).fill(wasDropped ? 'bridge closed' : 'answered'));
+      }
+      // All of them would have been 960 MB; each link past its share takes no more calls, and only
+      // links past their share are dropped, once all together pass the host's bound.
       expect(grown()).toBeLessThan(held);
-      expect(dropped()[0]).toMatch(
-        new RegExp(
-          `^engine paused-\\d: \\d+ bytes of replies are unread, the most past its share of \\d+, and \\d+ on all links, ` +
-            `more than ${HOST_DROP_ABOVE_UNSENT_BYTES}: the link is closed$`,
-        ),
-      );
-      // None was dropped for its own bytes alone.
-      expect(host.lines.filter((line) => line.includes('bytes of replies are unread, more than'))).toEqual([]);
+      for (const line of drops()) {
+        expect(line).toMatch(
+          new RegExp(
+            `^engine paused-\\d: \\d+ bytes of replies are unread, the most past its share of \\d+, and \\d+ on all links, ` +
+              `more than ${HOST_DROP_ABOVE_UNSENT_BYTES}: the link is closed$`,
+          ),
+        );
+      }
       await reading.insert('notes', { text: 'after' });
       expect(await reading.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
       for (const { socket } of paused) socket.terminate();
@@ -132,6 +145,7 @@ describe('devhost memory under one engine', () => {
       await host.stop();
     }
   }, 120_000);
+
   it('keeps a paused link whose replies fit beside many links within their shares, and answers it once it reads', async () => {
     const host = await startDevHostProcess();
     try {

@@ -3,13 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../src/platform/method_channel';
 import { GXIN_CHANNEL } from '../src/qov_gxin/channel_util';
 import { QOV_LOG_CHANNEL } from '../src/qov_log/qov_log';
 import { STATISTICS_CHANNEL } from '../src/qov_data_statistics/qov_data_statistics';
 import { AppDirectories } from './app_directories';
-import { logFileName, ServicePlugins } from './service_plugins';
+import { ServicePlugins } from './service_plugins';
 
 let root: string;
 let dirs: AppDirectories;
@@ -18,7 +18,13 @@ let engineCalls: [string, string, CodecValue][];
 let records: [string, CodecValue][];
 let origins: string[];
 
+/** The moment the clock stands at, local time: the last second of a year, whose day names the log file. */
+const NOW = new Date(2026, 11, 31, 23, 59, 59, 900);
+const TODAYS_LOG = 'log_20261231.xlog';
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'plugins-'));
   dirs = new AppDirectories(root, 'android');
   await dirs.create();
@@ -41,6 +47,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await plugins.close();
   fs.rmSync(root, { recursive: true, force: true });
+  vi.useRealTimers();
 });
 
 const call = (channel: string, method: string, args: CodecValue = null) =>
@@ -52,10 +59,25 @@ describe('log writer', () => {
     await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'before open' });
     await call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir });
     await call(QOV_LOG_CHANNEL, 'Log#log', { level: 4, msg: 'after open' });
-    const file = path.join(dir, logFileName(new Date()));
+    const file = path.join(dir, TODAYS_LOG);
     expect(fs.readFileSync(file, 'utf8')).toMatch(/\[I\] before open\n$/);
     await call(QOV_LOG_CHANNEL, 'Log#flush');
     expect(fs.readFileSync(file, 'utf8')).toMatch(/\[I\] before open\n.*\[E\] after open\n$/);
+  });
+
+  it("writes each day's lines to that day's file, across the year's end", async () => {
+    const dir = path.join(dirs.dirOf('documents'), 'xlog');
+    await call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir });
+    await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'last of the year' });
+    await call(QOV_LOG_CHANNEL, 'Log#flush');
+    vi.setSystemTime(NOW.getTime() + 200);
+    await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'first of the next' });
+    await call(QOV_LOG_CHANNEL, 'Log#flush');
+    expect(fs.readdirSync(dir).sort()).toEqual([TODAYS_LOG, 'log_20270101.xlog']);
+    expect(fs.readFileSync(path.join(dir, TODAYS_LOG), 'utf8')).toBe('2026-12-31 23:59:59 [I] last of the year\n');
+    expect(fs.readFileSync(path.join(dir, 'log_20270101.xlog'), 'utf8')).toBe(
+      '2027-01-01 00:00:00 [I] first of the next\n',
+    );
   });
 
   it.each([
@@ -86,7 +108,7 @@ describe('log folder replaced by a link after it was opened', () => {
     await call(QOV_LOG_CHANNEL, 'Log#flush');
     await call(QOV_LOG_CHANNEL, 'Log#setAliveTime', { time: 86_400 });
     expect(fs.readdirSync(outside)).toEqual(['log_20000101.xlog']);
-    expect(fs.readFileSync(path.join(`${dir}-moved`, logFileName(new Date())), 'utf8')).toMatch(/after the swap/);
+    expect(fs.readFileSync(path.join(`${dir}-moved`, TODAYS_LOG), 'utf8')).toMatch(/after the swap/);
   });
 });
 
@@ -121,7 +143,7 @@ describe('log folder removed after it was opened', () => {
     await call(QOV_LOG_CHANNEL, 'Log#Open', { path: dir });
     await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'again' });
     await call(QOV_LOG_CHANNEL, 'Log#flush');
-    expect(fs.readFileSync(path.join(dir, logFileName(new Date())), 'utf8')).toMatch(/^[^\n]* \[I\] again\n$/);
+    expect(fs.readFileSync(path.join(dir, TODAYS_LOG), 'utf8')).toMatch(/^[^\n]* \[I\] again\n$/);
   });
 });
 

@@ -44,6 +44,17 @@ import { gifAssets } from './widget/gif_image';
 import { encodeGif, solidFrame } from '../test/helpers/gif_encoder';
 
 let fake: FakePlatform;
+/** Engine start-ups still running. */
+const starting = new Set<Promise<void>>();
+
+/** Starts an engine in `act` and waits for its start-up to end; `afterEach` waits for it too. */
+function startEngine(start: () => Promise<void>): Promise<void> {
+  return act(() => {
+    const running = start();
+    starting.add(running);
+    return running.finally(() => starting.delete(running));
+  });
+}
 let lines: string[];
 const originalRemainTimes = userRemainTimesApi.getUserRestTimes;
 
@@ -71,6 +82,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // A start-up the test's limit cut short ends here, before the next test builds its root: a late
+  // one would draw into that root and set its states.
+  await Promise.allSettled([...starting]);
   vi.restoreAllMocks();
   act(() => resetEngineForTest());
   cleanup();
@@ -78,7 +92,8 @@ afterEach(async () => {
   Log.sink = null;
   await DBManager.close();
   await fake.cleanup();
-});
+  // However slowly the machine starts an engine: the one cut short fails alone.
+}, 300_000);
 
 /** A login of uid 3 stored as another engine left it. */
 async function storeLogin(opType: string): Promise<void> {
@@ -188,7 +203,7 @@ describe('login work registered at start-up', () => {
 describe('main engine', () => {
   it('runs its start-up steps in order', async () => {
     const called = watchSteps();
-    await act(() => main());
+    await startEngine(() => main());
     expect(called()).toEqual([
       'getAgreePrivacyAgreement',
       'getAppFirstStart',
@@ -213,7 +228,7 @@ describe('main engine', () => {
   it('loads its flags, prepares directories and registers eight state objects in order', async () => {
     await put('_agreePrivacyAgreement', { kind: 'bool', value: true });
     await put('themeMode', { kind: 'int', value: 1 });
-    await act(() => main());
+    await startEngine(() => main());
     expect(startupFlags).toEqual({ agreePrivacyAgreement: true, firstStart: false, firstShareId: null });
     expect(typesOf()).toEqual([
       AppConfigState,
@@ -241,7 +256,7 @@ describe('main engine', () => {
   it('a database that cannot be opened is logged and start-up goes on', async () => {
     const { dbFileName: _dropped, ...withoutFile } = settingsJson;
     setSettings(withoutFile as Settings);
-    await act(() => main());
+    await startEngine(() => main());
     expect(errorLines().some((l) => l.includes('DBManager open err '))).toBe(true);
     expect(document.querySelector('[data-screen="HomePage"]')).not.toBeNull();
   });
@@ -251,12 +266,12 @@ describe('main engine', () => {
     const left = await SavePathUtil.getShareFilePathByTitle('old', 'zip');
     await fake.platform.files.writeText(left, 'zip');
     SavePathUtil.resetForTest();
-    await act(() => main());
+    await startEngine(() => main());
     expect(fs.existsSync(left)).toBe(false);
   });
 
   it('an uncaught error inside the scope is logged and reported once with its stack', async () => {
-    await act(() => main());
+    await startEngine(() => main());
     const error = new Error('button failed');
     window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
     const rejection = Object.assign(new Event('unhandledrejection'), {
@@ -272,7 +287,7 @@ describe('main engine', () => {
   });
 
   it("the browser's resize-observer notice is no error and files no report", async () => {
-    await act(() => main());
+    await startEngine(() => main());
     const notice = 'ResizeObserver loop completed with undelivered notifications.';
     window.dispatchEvent(new ErrorEvent('error', { message: notice }));
     expect(errorLines().filter((l) => l.includes('catch error '))).toEqual([]);
@@ -280,7 +295,7 @@ describe('main engine', () => {
   });
 
   it('a push of a name outside the table from a tap reaches the handler and the report', async () => {
-    await act(() => main());
+    await startEngine(() => main());
     // The home frame asks for consent first: its dialog is the one route above the frame.
     await vi.waitFor(() => expect(appNavigator.current!.routes).toHaveLength(2));
     const button = document.createElement('button');
@@ -296,7 +311,7 @@ describe('main engine', () => {
 
   it('a failing step before the app root shows the start-up error view and logs, without a report', async () => {
     vi.spyOn(fake.platform.preferences, 'getAll').mockRejectedValue(new Error('store unreadable'));
-    await act(() => main());
+    await startEngine(() => main());
     expect(document.querySelector('[data-startup-error]')?.textContent).toContain('store unreadable');
     expect(errorLines().some((l) => l.includes('start-up failed Error: store unreadable'))).toBe(true);
     expect(reports()).toEqual([]);
@@ -314,7 +329,7 @@ describe('child engines', () => {
 
   it('run their start-up steps in order, without flags, log or fix-ups; the login read opens the database', async () => {
     const called = watchSteps();
-    await act(() => runEntry('route_login'));
+    await startEngine(() => runEntry('route_login'));
     expect(called()).toEqual([
       'IsolateHttpManager.start',
       'HttpManager.init',
@@ -351,7 +366,7 @@ describe('child engines', () => {
     ['filePreviewEditEntry', 'route_file_preview_edit_page', 'FilePreviewEditPage'],
   ])('%s is exported and starts %s', async (entry, route, screen) => {
     const start = (entries as unknown as Record<string, () => Promise<void>>)[entry];
-    await act(() => start());
+    await startEngine(() => start());
     expect(entryRoutes[entry]).toBe(route);
     expect(document.querySelector('[data-app-root]')?.getAttribute('data-route')).toBe(route);
     const shown = document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
@@ -366,7 +381,7 @@ describe('child engines', () => {
     const sharing = await SavePathUtil.getShareFilePathByTitle('分享包', 'zip');
     await fake.platform.files.writeText(sharing, 'zip');
     SavePathUtil.resetForTest();
-    await act(() => entryPoints.loginEntry());
+    await startEngine(() => entryPoints.loginEntry());
     expect(startupFlags).toEqual({ agreePrivacyAgreement: false, firstStart: false, firstShareId: null });
     expect(typesOf()).toEqual([
       AppConfigState,
@@ -383,12 +398,12 @@ describe('child engines', () => {
   });
 
   it('"route_feedback" shows an empty view', async () => {
-    await act(() => entryPoints.feedbackEntry());
+    await startEngine(() => entryPoints.feedbackEntry());
     expect(document.querySelector('[data-empty-view]')).not.toBeNull();
   });
 
   it('sets the statistics user id now and after every login change', async () => {
-    await act(() => runEntry('route_login'));
+    await startEngine(() => runEntry('route_login'));
     expect(DataStatisticUtil.instance.userId).toBeNull();
     const login = new LoginResponse(0, 't', 42, 'k', 'i', 'n', '', 'phone', 1);
     fake.host.on('set_login_response', null);
@@ -399,7 +414,7 @@ describe('child engines', () => {
   it('"user_remain_times_change" with counts sets them without asking the server', async () => {
     const ask = vi.fn(originalRemainTimes);
     userRemainTimesApi.getUserRestTimes = ask;
-    await act(() => runEntry('route_word_ocr'));
+    await startEngine(() => runEntry('route_word_ocr'));
     const state = engineStates.current!.get(UserRemainTimeState);
     ask.mockClear();
     await fake.host.sendEvent('user_remain_times_change', { ocr: 7, infinite: true });
@@ -409,7 +424,7 @@ describe('child engines', () => {
   });
 
   it('without counts and without a login, resets to the empty record and stores it', async () => {
-    await act(() => runEntry('route_word_ocr'));
+    await startEngine(() => runEntry('route_word_ocr'));
     const state = engineStates.current!.get(UserRemainTimeState);
     await state.setUserRemainTimeInfoNotify(Object.assign(state.userRemainTimeInfo, { modeOcrRemainTime: 3 }));
     await fake.host.sendEvent('user_remain_times_change', null);
@@ -429,7 +444,7 @@ describe('child engines', () => {
         }),
     );
     userRemainTimesApi.getUserRestTimes = ask;
-    await act(() => runEntry('route_word_ocr'));
+    await startEngine(() => runEntry('route_word_ocr'));
     const state = engineStates.current!.get(UserRemainTimeState);
     await vi.waitFor(() => expect(state.userRemainTimeInfo.modeOcrRemainTime).toBe(9));
     expect(ask).toHaveBeenCalledTimes(1);
@@ -446,7 +461,7 @@ describe('child engines', () => {
       bases.push(new HttpManager().baseUrl);
       return new CommonHttpResult<UserRemainTimeInfo>({ code: 0, result: HttpResult.success, data: null });
     };
-    await act(() => runEntry('route_word_ocr'));
+    await startEngine(() => runEntry('route_word_ocr'));
     await vi.waitFor(() => expect(bases.length).toBeGreaterThan(0));
     expect(bases).toEqual(bases.map(() => settingsJson.apiBaseUrl));
   });
@@ -457,7 +472,7 @@ describe('child engines', () => {
   ])('a failed query with code %i logs once and sends %i report', async (code, reportCount) => {
     await storeLogin('anonymous');
     userRemainTimesApi.getUserRestTimes = async () => new CommonHttpResult({ code, result: HttpResult.fail });
-    await act(() => runEntry('route_word_ocr'));
+    await startEngine(() => runEntry('route_word_ocr'));
     await vi.waitFor(() =>
       expect(errorLines().filter((l) => l.includes('子界面获取剩余次数信息失败 '))).toHaveLength(1),
     );
@@ -472,7 +487,7 @@ describe('the status bar', () => {
     ['an engine whose host does not answer', () => main(), -1, 0],
   ])("%s takes the host's status-bar height as the top inset", async (_case, start, answered, inset) => {
     if (answered >= 0) fake.host.on('getStatusBarHeight', answered, SYSTEM_UI_CHANNEL);
-    await act(() => start());
+    await startEngine(() => start());
     expect(ScreenUtil.instance.statusBarHeight).toBe(inset);
   });
 });

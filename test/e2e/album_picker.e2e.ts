@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platformDataDir } from '../../devhost/dev_host';
 import { NodePreferencesBackend } from '../../src/platform/node/preferences';
 import {
@@ -244,6 +244,20 @@ describe('the album picker on Android', () => {
 });
 
 describe('access and layouts', () => {
+  // Each case starts on the first page with full access, however the one before it ended: a
+  // picker or list left open by a failed case goes with a new page load.
+  beforeEach(async () => {
+    h.host.setPhotoPermission('authorized');
+    const open = await main
+      .evaluate((picker) => window.scannerHome!.routes().length > 1 || document.querySelector(picker) !== null, PICKER)
+      .catch(() => true);
+    if (open) {
+      await h.page.reload();
+      main = await h.engineFrame();
+    }
+    await main.waitForSelector('[data-home="frame"]');
+  });
+
   it('the album list slides down from under the app bar: its lower edge shows first', async () => {
     await openPicker();
     // The fold looked at halfway, at the test's pace.

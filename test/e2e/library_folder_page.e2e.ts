@@ -163,8 +163,7 @@ describe('the folder page: delete and the upload gate', () => {
     await main.waitForSelector('[data-select-mode-top] :text("已选中1个文件")');
     await main.click('[data-bottom-bar] [data-bottom-button="删除"]');
     await main.waitForSelector(':text("是否确认删除？删除后七天内可在回收站找回。")');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await h.screenshot('library/delete_dialog_light');
+    await h.settledScreenshot('library/delete_dialog_light');
     await main.click('button:text-is("确认")');
     await h.page.locator('.toast', { hasText: '删除成功' }).waitFor();
     await main.waitForSelector(current('[data-doc-row="报价单"]'), { state: 'detached' });
@@ -186,7 +185,10 @@ describe('on iOS', () => {
     await main.waitForSelector('[data-folder-title]:text-is("项目")');
     // Once the slide has ended the level shown is still the current one.
     await main.waitForSelector('[data-level="cached"]', { state: 'detached' });
-    await main.waitForSelector(current('[data-dir-row="子项目"]'));
+    const level = await main.$eval('[data-dir-row="子项目"]', (row) =>
+      row.closest('[data-level]')?.getAttribute('data-level'),
+    );
+    expect(level).toBe('current');
     const area = (await (await main.waitForSelector('[data-swipe-area]')).boundingBox())!;
     // A finger from the left edge.
     const drag = async (to: number) => {
@@ -194,7 +196,16 @@ describe('on iOS', () => {
       await touch.swipe({ x: area.x + 5, y }, { x: area.x + to, y }, { steps: Math.ceil(to / 20) });
     };
     await drag(area.width * 0.2);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Sprung back: the level left is gone again and the swipe area stands still where it was.
+    await main.waitForFunction(() => {
+      const area = document.querySelector('[data-swipe-area]');
+      return (
+        document.querySelector('[data-level="cached"]') === null &&
+        area !== null &&
+        area.getAnimations().length === 0 &&
+        Math.round(area.getBoundingClientRect().left) === 0
+      );
+    });
     expect(await main.textContent('[data-folder-title]')).toBe('项目');
     await drag(area.width * 0.6);
     await main.waitForSelector('[data-label-filter]');

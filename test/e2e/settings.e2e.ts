@@ -13,7 +13,8 @@ let main: Frame;
 let theme = 'light';
 
 beforeAll(async () => {
-  h = await startDevHostHarness();
+  // The name template shows today's date: the pages' day is a fixed one.
+  h = await startDevHostHarness({}, { clock: { time: '2026-05-08T10:00:00+08:00', timezoneId: 'Asia/Shanghai' } });
   main = await h.engineFrame();
 });
 
@@ -161,10 +162,7 @@ describe('the settings screens in Chromium', () => {
       await main.locator('[data-token-bar]').getByText(name, { exact: true }).click();
     expect(await main.locator('[data-template-field] [data-token-chip]').count()).toBe(3);
     expect(await main.locator('[data-token-bar]').getByText('年', { exact: true }).count()).toBe(0);
-    const year = String(new Date().getFullYear());
-    await expect
-      .poll(() => main.locator('[data-template-preview]').textContent())
-      .toMatch(new RegExp(`^扫描 ?${year}-\\d{2}-\\d{2}$`));
+    await expect.poll(() => main.locator('[data-template-preview]').textContent()).toMatch(/^扫描 ?2026-05-08$/);
     await shot('template_name');
     await main.getByRole('button', { name: '保存' }).click();
     await screen('SettingCommonPage');

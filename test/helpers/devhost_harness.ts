@@ -147,9 +147,19 @@ export interface DevHostHarness {
 }
 
 /** Chromium showing a host's phone page, as the browser tests see it. */
+/**
+ * The moment a browser test's pages start at and the time zone they show it in: the page clock
+ * runs on from `time` (timers and frames at their real pace), so rows made "now" and the times
+ * shown are the same on every run.
+ */
+export interface PageClock {
+  time: string | number | Date;
+  timezoneId: string;
+}
+
 export async function openPhonePage(
   phoneUrl: string,
-  { touch = false, scrollbars = false }: { touch?: boolean; scrollbars?: boolean } = {},
+  { touch = false, scrollbars = false, clock }: { touch?: boolean; scrollbars?: boolean; clock?: PageClock } = {},
 ): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({
     executablePath: requiredChromium(),
@@ -157,7 +167,12 @@ export async function openPhonePage(
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 900, height: 820 }, hasTouch: touch });
+    const page = await browser.newPage({
+      viewport: { width: 900, height: 820 },
+      hasTouch: touch,
+      timezoneId: clock?.timezoneId,
+    });
+    if (clock !== undefined) await page.clock.setSystemTime(clock.time);
     await page.addInitScript(countMotion);
     await page.goto(phoneUrl);
     return { browser, page };
@@ -185,8 +200,11 @@ export async function startDevHostHarness(
     beforeStart,
     touch = false,
     scrollbars = false,
+    clock,
   }: {
     beforeStart?: (dataDir: string) => void | Promise<void>;
+    /** The pages' clock and time zone (else the machine's). */
+    clock?: PageClock;
     /** A touch screen, as a phone's: taps and swipes come as touches. */
     touch?: boolean;
     /** The desktop scrollbars a headed browser draws, which headless hides. */
@@ -205,7 +223,7 @@ export async function startDevHostHarness(
   const host = await startDevHost({ ...options, dataDir: rootDir, bundleDir, port: 0 });
   let browser: Browser | null = null;
   try {
-    const phone = await openPhonePage(host.phoneUrl, { touch, scrollbars });
+    const phone = await openPhonePage(host.phoneUrl, { touch, scrollbars, clock });
     browser = phone.browser;
     const { page } = phone;
     const engineFrame = async (engineId = MAIN_ENGINE_ID): Promise<Frame> => {

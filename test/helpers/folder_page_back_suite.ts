@@ -3,7 +3,7 @@
 // and the swipe from the edge, logged out and logged in; a level never seen starts at the top.
 // On Android the arrow of a folder page pushed from the search page closes that page.
 import type { Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
 import { smsLogin, startCloudDevHost } from './cloud_devhost';
 import { startDevHostHarness, type DevHostHarness } from './devhost_harness';
@@ -143,19 +143,21 @@ export function folderPageBackSuite(os: 'android' | 'ios'): void {
       await tap(await centreOf(main.locator('[data-tab="folderPage"]')));
     }, 180_000);
 
-    // Each test starts on the 文档 tab at its root with nothing pushed, however the last one ended.
+    // Each test starts on the 文档 tab at its root with nothing pushed, however the last one ended:
+    // after one that failed or left a page pushed, on a new page load.
+    let failed = false;
+    afterEach(({ task }) => {
+      if (task.result?.state === 'fail') failed = true;
+    });
     beforeEach(async () => {
       await touch.lift();
-      const shown = () =>
-        main.evaluate(
-          (route) =>
-            `${window.scannerHome!.routes().length} ${document.querySelector(`${route} [data-folder-title]`)?.textContent}`,
-          FOLDER_ROUTE,
-        );
-      for (let now = await shown(); !now.startsWith('1 ');) {
-        await h.page.tap('#back-key');
-        await expect.poll(shown).not.toBe(now);
-        now = await shown();
+      const pushed = await main.evaluate(() => window.scannerHome!.routes().length !== 1).catch(() => true);
+      if (failed || pushed) {
+        failed = false;
+        await h.page.reload();
+        main = await h.engineFrame();
+        await main.waitForSelector('[data-home="frame"]');
+        await tap(await centreOf(main.locator('[data-tab="folderPage"]')));
       }
       await main.evaluate(() => window.scannerHome!.enterFolder(0));
     });
