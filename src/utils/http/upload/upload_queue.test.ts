@@ -351,7 +351,10 @@ describe('the bytes a running job shows as sent', () => {
   afterEach(() => server().control('cloud_release_upload'));
 
   async function held(): Promise<void> {
-    await until(async () => (await server().control<{ held: boolean }>('cloud_upload_held')).held, 'an upload at the hold');
+    await until(
+      async () => (await server().control<{ held: boolean }>('cloud_upload_held')).held,
+      'an upload at the hold',
+    );
   }
 
   const size = 16 * MiB;
