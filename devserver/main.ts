@@ -1,7 +1,7 @@
 // Starts the development API server on loopback.
 // Flags: --port N (or DEVSERVER_PORT, default 8787), --state-file FILE (or DEVSERVER_STATE,
-// default ./.devserver-data/state.db; a folder another running devserver holds is refused), --inspect, --test-controls, --seed-templates (the sample official
-// templates).
+// default ./.devserver-data/state.db; a folder another running devserver holds is refused),
+// --inspect, --test-controls, --seed-templates (the sample official templates).
 import path from 'node:path';
 import { lockFolder } from '../devhost/start_checks';
 import { startDevServer } from './dev_server';
