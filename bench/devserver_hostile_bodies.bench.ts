@@ -6,10 +6,11 @@
 // the app sends it, one of many empty pages, and, from a sender not logged in, JSON of millions
 // of keys one level down and JSON nested millions deep. The second client asks every 10 ms; its
 // worst wait per row, over 3 rounds, against 250 ms (target: at most 1).
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import net from 'node:net';
 import os from 'node:os';
-import { MAX_BODY_BYTES } from '../devserver/dev_server';
+import { MAX_BODY_BYTES, TEST_CONTROL_PREFIX } from '../devserver/dev_server';
 import { encryptField } from '../devserver/field_cipher';
 import { contentIdOf } from '../devserver/routes/cloud_disk';
 import { startDevServerProcess } from '../test/helpers/devserver_process';
@@ -142,6 +143,25 @@ try {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
   await settle();
   const mib = (body: Uint8Array) => `${(body.length / MiB).toFixed(1)} MiB`;
+  /** Bodies sent all at once by a process of their own, so that the sending is not in the waits. */
+  const flood = (p: string, count: number, bytes: number, kind: 'form' | 'json') =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          new URL('./support/body_flood_child.ts', import.meta.url).pathname,
+          server.origin,
+          p,
+          String(count),
+          String(bytes),
+          kind,
+        ],
+        { stdio: ['ignore', 'ignore', 'inherit'] },
+      );
+      child.once('error', reject).once('exit', () => resolve());
+    });
 
   /** Each hostile request, after what it needs set up unmeasured. */
   const rows: { name: string; setUp?: () => Promise<unknown>; hostile: () => Promise<unknown> }[] = [
@@ -188,6 +208,14 @@ try {
     {
       name: `JSON of ${mib(nested)} nested ${depth} deep, logged out, to ${picPath}`,
       hostile: () => post(picPath, json, nested),
+    },
+    {
+      name: '1,000 form bodies of 900 KB at once to /api/login/getsmscode, from a sender of their own',
+      hostile: () => flood('/api/login/getsmscode', 1000, 900_000, 'form'),
+    },
+    {
+      name: '1,000 control bodies of 900 KB at once, from a sender of their own',
+      hostile: () => flood(`${TEST_CONTROL_PREFIX}storage_tokens_issued`, 1000, 900_000, 'json'),
     },
   ];
   const timings: Record<string, TaskTiming> = { budget: timingOf([BUDGET_MS]) };

@@ -1,9 +1,13 @@
 // Starts the development API server on loopback.
 // Flags: --port N (or DEVSERVER_PORT, default 8787), --state-file FILE (or DEVSERVER_STATE,
-// default ./.devserver-data/state.db), --inspect, --test-controls, --seed-templates (the sample official
-// templates).
+// default ./.devserver-data/state.db; a folder another running devserver holds is refused),
+// --inspect, --test-controls, --seed-templates (the sample official templates).
 import path from 'node:path';
+import { lockFolder } from '../devhost/start_checks';
 import { startDevServer } from './dev_server';
+
+/** Beside the state file: its folder holds the stored files too, so one server has the folder. */
+const STATE_LOCK_NAME = '.devserver.lock';
 
 const DEFAULT_DEVSERVER_PORT = 8787;
 
@@ -19,6 +23,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad po
 const stateFile = path.resolve(
   flag(argv, 'state-file') ?? process.env.DEVSERVER_STATE ?? path.join('.devserver-data', 'state.db'),
 );
+let releaseState: () => void;
+try {
+  releaseState = lockFolder(
+    path.join(path.dirname(stateFile), STATE_LOCK_NAME),
+    (pid) =>
+      `devserver: the state file ${stateFile} and its folder are in use by another devserver (pid ${pid}); ` +
+      'choose another with --state-file FILE or DEVSERVER_STATE=FILE (npm start: --server-state-file FILE)',
+  );
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+process.on('exit', () => releaseState());
 // --inspect serves the read-only views the development host's panel shows (the cloud tree).
 const server = await startDevServer({
   stateFile,

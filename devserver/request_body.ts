@@ -2,7 +2,9 @@
 // form is parsed by busboy, which counts its parts as it reads them; the fields of a URL-encoded
 // form and the members of a JSON object are counted as their bytes come, by the rules their
 // parsers split them by, and parsed only once the whole body is in and within both caps. A JSON
-// body past OFF_THREAD_BYTES is parsed on a worker thread, so other requests are answered meanwhile.
+// body past OFF_THREAD_BYTES is parsed on a worker thread, so other requests are answered meanwhile;
+// smaller ones are parsed on the request thread, a bounded number of bytes in each turn of its loop,
+// and only a bounded number of bytes of such bodies is read and held at once.
 import type http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import busboy from 'busboy';
@@ -51,11 +53,108 @@ export async function runOffThread<T>(job: string, input: unknown, transfer: Arr
   }
 }
 
+/**
+ * Bytes of bodies parsed on the request thread in one turn of its event loop. A body that would go
+ * past them waits for a later turn, smaller bodies first, so that however many large bodies come
+ * in at once, another request waits for no more than a turn's parsing.
+ */
+export const PARSE_BYTES_PER_TURN = 1024 * 1024;
+let parsedThisTurn = 0;
+let turnPending = false;
+const parseQueue: { bytes: number; go: () => void }[] = [];
+
+/**
+ * Bytes of form and JSON bodies parsed on the request thread that are in hand at once, being read
+ * or waiting to be parsed (each counts its declared length, or its cap). A body past them is not
+ * read on until others are done, smaller ones first: the loop then reads from few connections at
+ * once, and the bodies' memory stays bounded.
+ */
+export const TEXT_BODY_BYTES_AT_ONCE = 8 * 1024 * 1024;
+/** A declared length up to which a body takes no share: it is read in a chunk or two, and parsed in no time. */
+export const SMALL_TEXT_BODY_BYTES = 64 * 1024;
+let textBytesInHand = 0;
+const textQueue: { bytes: number; go: () => void }[] = [];
+
+/** After the waiting jobs of its size, before the larger ones. */
+function enqueueBySize(queue: { bytes: number; go: () => void }[], job: { bytes: number; go: () => void }): void {
+  const at = queue.findIndex((waiting) => waiting.bytes > job.bytes);
+  queue.splice(at < 0 ? queue.length : at, 0, job);
+}
+
+function grantTextBodies(): void {
+  while (textQueue.length > 0) {
+    const next = textQueue[0]!;
+    if (textBytesInHand > 0 && textBytesInHand + next.bytes > TEXT_BODY_BYTES_AT_ONCE) return;
+    textQueue.shift();
+    textBytesInHand += next.bytes;
+    next.go();
+  }
+}
+
+/** Waits until a text body of `bytes` may be read; the release of its share. */
+async function textBodyShare(bytes: number): Promise<() => void> {
+  await new Promise<void>((go) => {
+    enqueueBySize(textQueue, { bytes, go });
+    grantTextBodies();
+  });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    textBytesInHand -= bytes;
+    grantTextBodies();
+  };
+}
+
+/** The share a text body parsed on the thread takes while in hand; null: it takes none. */
+function textShareOf(req: http.IncomingMessage, encoding: BodyEncoding | null, limits: BodyLimits): number | null {
+  if (encoding !== 'form' && encoding !== 'json' && encoding !== 'jsonText') return null;
+  if (limits.maxBytes > OFF_THREAD_BYTES) return null;
+  const declared = Number(req.headers['content-length']);
+  const known = req.headers['content-length'] !== undefined && Number.isSafeInteger(declared) && declared >= 0;
+  // Refused unread; or a body the size of the app's own calls, which slow senders of large ones never hold up.
+  if (known && (declared > 2 * limits.maxBytes || declared <= SMALL_TEXT_BODY_BYTES)) return null;
+  return known ? Math.min(declared, limits.maxBytes) : limits.maxBytes;
+}
+
+function grantParses(): void {
+  while (parseQueue.length > 0) {
+    const next = parseQueue[0]!;
+    if (parsedThisTurn > 0 && parsedThisTurn + next.bytes > PARSE_BYTES_PER_TURN) return;
+    parseQueue.shift();
+    parsedThisTurn += next.bytes;
+    next.go();
+  }
+}
+
+/** The next turn: its own budget, the waiting bodies let through while it lasts. */
+function scheduleTurn(): void {
+  if (turnPending) return;
+  turnPending = true;
+  setImmediate(() => {
+    turnPending = false;
+    parsedThisTurn = 0;
+    grantParses();
+    if (parsedThisTurn > 0 || parseQueue.length > 0) scheduleTurn();
+  });
+}
+
+/** Resolves when a body of `bytes` may be parsed on the request thread, at once. */
+function parseTurn(bytes: number): Promise<void> {
+  return new Promise((go) => {
+    enqueueBySize(parseQueue, { bytes, go });
+    grantParses();
+    scheduleTurn();
+  });
+}
+
 /** The fields of a JSON body, parsed off the request thread when it is large; its bytes stay `read.body`. */
 async function readJsonFields(read: ReadBody): Promise<void> {
   let result: ReturnType<typeof jsonFields>;
-  if (read.body.length <= OFF_THREAD_BYTES) result = jsonFields(read.body);
-  else {
+  if (read.body.length <= OFF_THREAD_BYTES) {
+    await parseTurn(read.body.length);
+    result = jsonFields(read.body);
+  } else {
     const bytes = ownBuffer(read.body).buffer as ArrayBuffer;
     const answer = await runOffThread<
       ({ fields: Record<string, string | ArrayBuffer> } | { unreadable: true }) & { bytes: ArrayBuffer }
@@ -193,14 +292,21 @@ export async function readRequestBody(
   encoding: BodyEncoding | null,
   limits: BodyLimits,
 ): Promise<ReadBody> {
-  const read = await readCounted(req, encoding, limits);
-  if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
-  if (encoding === 'form') {
-    for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
+  const share = textShareOf(req, encoding, limits);
+  const release = share === null ? null : await textBodyShare(share);
+  try {
+    const read = await readCounted(req, encoding, limits);
+    if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
+    if (encoding === 'form') {
+      await parseTurn(read.body.length);
+      for (const [name, value] of new URLSearchParams(read.body.toString('utf8'))) read.fields[name] = value;
+      return read;
+    }
+    await readJsonFields(read);
     return read;
+  } finally {
+    release?.();
   }
-  await readJsonFields(read);
-  return read;
 }
 
 /**
@@ -210,12 +316,19 @@ export async function readRequestBody(
 export async function readJsonValue(req: http.IncomingMessage, limits: BodyLimits): Promise<unknown> {
   if (limits.maxBytes > OFF_THREAD_BYTES)
     throw new Error('a JSON value past OFF_THREAD_BYTES is parsed off the thread');
-  const { body } = await readCounted(req, 'json', limits);
-  if (body.length === 0) return {};
+  const share = textShareOf(req, 'json', limits);
+  const release = share === null ? null : await textBodyShare(share);
   try {
-    return JSON.parse(body.toString('utf8')) as unknown;
-  } catch {
-    throw new BodyUnreadable();
+    const { body } = await readCounted(req, 'json', limits);
+    if (body.length === 0) return {};
+    await parseTurn(body.length);
+    try {
+      return JSON.parse(body.toString('utf8')) as unknown;
+    } catch {
+      throw new BodyUnreadable();
+    }
+  } finally {
+    release?.();
   }
 }
 

@@ -45,6 +45,13 @@ describe('npm start flags', () => {
       ['--inspect', '--seed-templates', '--port', '8787', '--test-controls'],
       ['--dev', '--api-base-url', 'http://127.0.0.1:8787/api'],
     ],
+    [
+      "devserver's state file",
+      ['--server-state-file', 'two/state.db', '--port', '5181'],
+      {},
+      ['--inspect', '--seed-templates', '--port', '8787', '--state-file', 'two/state.db'],
+      ['--port', '5181', '--api-base-url', 'http://127.0.0.1:8787/api'],
+    ],
   ])('%s', (_name, args, env, server, host) => {
     expect(startArgs(args, env)).toEqual({ server, host, serverPort: Number(server[3]) });
   });
@@ -55,4 +62,8 @@ describe('npm start flags', () => {
       expect(() => startArgs(args)).toThrow(/bad --server-port/);
     },
   );
+
+  it('refuses --server-state-file without a file', () => {
+    expect(() => startArgs(['--server-state-file'])).toThrow(/--server-state-file needs a file/);
+  });
 });

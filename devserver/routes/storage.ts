@@ -11,7 +11,7 @@ import { Readable } from 'node:stream';
 import { type DevReply, type DevRouter, type DevServerContext } from '../dev_server';
 import { encryptField, randomText } from '../field_cipher';
 import { nowSeconds, secretHash } from '../sessions';
-import { SingleHold } from '../test_holds';
+import { SingleHold, testHold, type TestHold } from '../test_holds';
 
 export const STORAGE_PREFIX = '/storage/';
 /** Lifetime of a storage token, in seconds. */
@@ -112,6 +112,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   let issued = 0;
   // A test hold: the next storage download waits, before it is answered, until released.
   const hold = new SingleHold();
+  // A test hold of the next `count` storage downloads at once, released together.
+  let holdMany: (TestHold & { left: number; standing: number }) | null = null;
 
   router.post(
     router.api('/tsfile/getosstoken'),
@@ -140,6 +142,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       await new Promise((resolve) => setTimeout(resolve, delayNext.ms));
     }
     await hold.pass();
+    if (holdMany !== null && holdMany.left > 0) {
+      holdMany.left--;
+      holdMany.standing++;
+      await holdMany.released;
+    }
     const tk = req.query.get('tk');
     const row = tk === null ? undefined : (find.get(secretHash(tk)) as { uid: number; expires_at: number } | undefined);
     if (row === undefined) return refused('storage token unknown');
@@ -208,6 +215,18 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     hold: 'storage_hold_download',
     held: 'storage_download_held',
     release: 'storage_release_download',
+  });
+  // How many of the downloads held by storage_hold_downloads stand at the hold: storage_downloads_held.
+  router.testControl('storage_hold_downloads', (body) => {
+    holdMany?.release();
+    holdMany = { ...testHold(), left: Number(body.count ?? 1), standing: 0 };
+    return {};
+  });
+  router.testControl('storage_downloads_held', () => ({ standing: holdMany?.standing ?? 0 }));
+  router.testControl('storage_release_downloads', () => {
+    holdMany?.release();
+    holdMany = null;
+    return {};
   });
   router.testControl('storage_expire_tokens', () => ({ expired: expireAll.run().changes }));
   router.testControl('storage_tokens_issued', () => ({ issued }));

@@ -1,16 +1,31 @@
 // The development API server in a process of its own, for tests that measure it from outside
 // (see devserver_process.ts): a throw-away state file, the test controls on, and two more:
 // "login_session" opens a logged-in session for a uid, "kept" gives the heap and buffers still
-// in use after a collection (the process runs with --expose-gc).
+// in use after a collection (the process runs with --expose-gc), "body_turns" the requests
+// dispatched and the most body bytes dispatched (read and parsed) within one turn of the
+// server's event loop.
 import { startDevServer } from '../../devserver/dev_server';
 
 const stateFile = process.argv[2];
 if (stateFile === undefined) throw new Error('no state file');
+// A turn ends at the event loop's next check phase after its first dispatch.
+const turns = { dispatched: 0, bytes: 0, most: 0, open: false };
 const server = await startDevServer({
   stateFile,
   port: 0,
   testControl: true,
   log: () => {},
+  onRequest: (req) => {
+    turns.dispatched++;
+    turns.bytes += req.body.length;
+    turns.most = Math.max(turns.most, turns.bytes);
+    if (turns.open) return;
+    turns.open = true;
+    setImmediate(() => {
+      turns.open = false;
+      turns.bytes = 0;
+    });
+  },
   routes: [
     (router, ctx) => {
       router.testControl('login_session', (body) => {
@@ -20,6 +35,7 @@ const server = await startDevServer({
         ctx.sessions.attachLogin(token, uid, 1);
         return { uid, token, key, iv };
       });
+      router.testControl('body_turns', () => ({ dispatched: turns.dispatched, most: turns.most }));
       router.testControl('kept', () => {
         (globalThis as { gc?: () => void }).gc?.();
         const { heapUsed, external } = process.memoryUsage();

@@ -123,18 +123,17 @@ export class DownloadQueue extends TransferQueue<DownloadTask, DownloadTaskInfo>
     return this.decideStart(task);
   }
 
-  /** Each job is stopped and its run awaited before its row goes, so no run writes it again. */
+  /**
+   * The jobs leave the list and are stopped for good before anything is awaited, so no waiting
+   * pass starts one of them again; each row goes once no run of its job is left.
+   */
   async deleteTaskList(tasks: readonly DownloadTask[]): Promise<void> {
-    for (const task of tasks) {
-      if (task.currentRun !== null) {
-        task.stopDownload();
-        await task.currentRun;
-      }
+    const gone = new Set(tasks);
+    this.taskList = this.taskList.filter((task) => !gone.has(task));
+    const ended = tasks.map((task) => task.stopForDeletion());
+    for (const [i, task] of tasks.entries()) {
+      await ended[i];
       await task.deleteTask();
-    }
-    for (const task of tasks) {
-      const at = this.taskList.indexOf(task);
-      if (at >= 0) this.taskList.splice(at, 1);
     }
     this.notifyListeners();
   }

@@ -32,6 +32,8 @@ const repo = () => new LocalRepoManager();
 
 let jobs: Set<DownloadTask>;
 let overlapped: boolean;
+/** The library as the user's action left it. */
+let afterAct: string[];
 
 const library = libraryLines;
 const storedJobs = () => storedJobCount('NET_DOWNLOAD_TASK_INFO');
@@ -83,6 +85,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server().control('storage_release_download');
+  await server().control('storage_release_downloads');
   await server().control('cloud_release_call', { path: '/tsfile/download' });
   for (const job of jobs) job.stopDownload();
   await settled();
@@ -138,10 +141,13 @@ describe('a download job whose first page request is held while the user', () =>
       async () => expect([queue.taskList[0]!.isUnfinished, await library()]).toEqual([false, WHOLE]),
     ],
     [
+      // Pages are fetched ahead: the one held may be the second, the first being in already.
       'deletes the job',
-      async (task) => queue.deleteTaskList([task]),
-      async () =>
-        expect([queue.taskList.length, await storedJobs(), await library()]).toEqual([0, 0, ['C', ' CD (0)']]),
+      async (task) => {
+        await queue.deleteTaskList([task]);
+        afterAct = await library();
+      },
+      async () => expect([queue.taskList.length, await storedJobs(), await library()]).toEqual([0, 0, afterAct]),
     ],
     [
       'deletes the document being filled',
@@ -329,5 +335,40 @@ describe('a single-item download held while another user logs in, the queue hear
     await continuedAsOwner();
     await settled();
     expect([await rowsOf(user.uid), await rowsOf(other), overlapped]).toEqual([[title], [], false]);
+  });
+});
+
+describe('deleting a waiting job together with a running one', () => {
+  async function docJob(title: string): Promise<DownloadTask> {
+    await cloud.createDocAndUploadImgList(0, title, [env.writeFile(`${title}.jpg`, 20, 1)]);
+    const doc = (await cloud.queryByParentId(0)).docs.find((d) => d.title === title)!;
+    const info = new DownloadTaskInfo(cloud);
+    Object.assign(info, { taskName: title, taskType: 1, taskPath: 'txt' });
+    doc.localParentId = 0;
+    await info.addTask2(doc);
+    Object.assign(info, { docNum: 1, imgNum: info.netImgList.length });
+    return new DownloadTask(env.loginState, info);
+  }
+
+  it('writes nothing of either into the library once the delete returned', async () => {
+    const tasks: DownloadTask[] = [];
+    for (const title of ['A', 'B', 'C', 'W']) tasks.push(await docJob(title));
+    const [a, , , waiting] = tasks;
+    // Every page stands at the hold, the waiting job's too should it start.
+    await server().control('storage_hold_downloads', { count: 4 });
+    for (const task of tasks) await queue.addTask(task);
+    await until(
+      async () => (await server().control<{ standing: number }>('storage_downloads_held')).standing === 3,
+      'the three running jobs to reach their pages',
+    );
+    expect(tasks.map((t) => t.taskInfo._canDownload)).toEqual([1, 1, 1, 2]);
+    // The stop of the running job frees a slot while the waiting one is being deleted.
+    await queue.deleteTaskList([waiting!, a!]);
+    const ofDeleted = async () => (await library()).filter((line) => /^[AW] /.test(line));
+    const afterDelete = await ofDeleted();
+    await server().control('storage_release_downloads');
+    await settled();
+    expect([waiting!.currentRun, await ofDeleted(), await storedJobs()]).toEqual([null, afterDelete, 2]);
+    expect([queue.taskList, overlapped]).toEqual([tasks.slice(1, 3), false]);
   });
 });

@@ -57,6 +57,8 @@ export class DownloadTask {
   isErrorState = false;
   downloadOkListener: () => void = () => {};
   private running: Promise<void> | null = null;
+  /** Deleted by the user: the job never runs again, so nothing more of it reaches the library. */
+  private deleted = false;
   /** A start that came while a stopped run was still ending: it starts once that run has ended. */
   private restartWanted = false;
   /** The login the job's requests go out under: its run's own user's. */
@@ -104,6 +106,7 @@ export class DownloadTask {
 
   startNewDownload(): void {
     try {
+      if (this.deleted) return;
       if (this.running !== null) {
         Log.v('startNewDownload 上一次下载还没有结束');
         this.restartWanted = true;
@@ -144,6 +147,21 @@ export class DownloadTask {
   stopDownload(): void {
     this.restartWanted = false;
     this.halt();
+  }
+
+  /**
+   * Stops the job for good and resolves once no run of it is left: its own, and that of an
+   * object read from the same row before it.
+   */
+  async stopForDeletion(): Promise<void> {
+    this.deleted = true;
+    this.stopDownload();
+    const id = this.taskInfo.id;
+    for (;;) {
+      const run = this.running ?? (id === null ? undefined : runsOfRow.get(id));
+      if (run === undefined || run === null) return;
+      await run;
+    }
   }
 
   /** State 0 and the requests cancelled; a run ending this way keeps a start asked for meanwhile. */

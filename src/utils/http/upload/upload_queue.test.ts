@@ -10,8 +10,8 @@ import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { platform } from '../../../platform/platform';
 import { queryTag } from '../netdisc_dir_api';
 import { UploadQueue } from './upload_queue';
-import type { UploadTask } from './upload_task';
-import { UploadImg } from './upload_task_info';
+import { UploadTask } from './upload_task';
+import { UploadImg, UploadTaskInfoRepository } from './upload_task_info';
 import { until } from '../../../../test/helpers/until';
 
 interface CloudNode {
@@ -351,7 +351,10 @@ describe('the bytes a running job shows as sent', () => {
   afterEach(() => server().control('cloud_release_upload'));
 
   async function held(): Promise<void> {
-    await until(async () => (await server().control<{ held: boolean }>('cloud_upload_held')).held, 'an upload at the hold');
+    await until(
+      async () => (await server().control<{ held: boolean }>('cloud_upload_held')).held,
+      'an upload at the hold',
+    );
   }
 
   const size = 16 * MiB;
@@ -405,6 +408,66 @@ describe('the upload queue', () => {
         .filter((l) => !l.startsWith(' '))
         .sort(),
     ).toEqual(['D0', 'D1', 'D2', 'D3']);
+  });
+
+  it('keeps a job stopped during its create and started again while three upload waiting, its old run sending nothing', async () => {
+    const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [
+      { doc: 'J', pages: [5, 6, 7] },
+      ...['A', 'B', 'C'].map((doc): Item => ({ doc, pages: [8] })),
+    ]);
+    // The other jobs stand at their first record write until let go.
+    let standing = 0;
+    let letGo!: () => void;
+    const go = new Promise<void>((resolve) => (letGo = resolve));
+    let free = false;
+    const saveStep = UploadTaskInfoRepository.prototype.saveStep;
+    vi.spyOn(UploadTaskInfoRepository.prototype, 'saveStep').mockImplementation(async function (
+      this: UploadTaskInfoRepository,
+      job,
+      entries,
+    ) {
+      if (!free && job.docList[0]?.title !== 'J') {
+        standing++;
+        await go;
+      }
+      return saveStep.call(this, job, entries);
+    });
+    // The job's state each time one of its pages is taken up.
+    const statesAtPages: number[] = [];
+    const handleImg = UploadTask.prototype._handleImg;
+    vi.spyOn(UploadTask.prototype, '_handleImg').mockImplementation(async function (this: UploadTask, img) {
+      if (this.taskName === 'J') statesAtPages.push(this.taskStateType);
+      return handleImg.call(this, img);
+    });
+    const add = async (title: string) =>
+      queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids[title]))!);
+    try {
+      await server().control('cloud_hold_call', { path: '/mdfile/createdir' });
+      await add('J');
+      const [job] = queue.taskList;
+      await until(
+        async () => (await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/createdir' })).held,
+        'the held create',
+      );
+      for (const title of ['A', 'B', 'C']) await add(title);
+      await until(() => standing === 2, 'two other jobs at work');
+      job.stopUpload();
+      await until(() => standing === 3, 'the waiting job in the freed slot');
+      await queue.startUploadTask(job);
+      expect(queue.taskList.map((t) => t.taskStateType)).toEqual([2, 1, 1, 1]);
+      await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+      await until(() => job.currentRun === null, 'the stopped run to end');
+      expect([job.taskStateType, statesAtPages]).toEqual([2, []]);
+      free = true;
+      letGo();
+      await until(() => queue.taskList.every((t) => t.isFinished && t.currentRun === null), 'every job to finish');
+      const cloudJ = (await tree()).filter((node) => node.fileName === 'J');
+      expect([statesAtPages, cloudJ.map((node) => node.children.length)]).toEqual([[1, 1, 1], [3]]);
+    } finally {
+      free = true;
+      letGo();
+      await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+    }
   });
 
   it('after a restart lists every job stopped, and a login of another user rebuilds the list', async () => {

@@ -66,6 +66,11 @@ export class UploadTask {
   isCheckedMode = false;
   /** The run in progress; a job has at most one. */
   private running: Promise<void> | null = null;
+  /**
+   * The run in progress was stopped. It unwinds at its next check even when the state has moved
+   * on since (a start parked as waiting), and leaves that state as it finds it.
+   */
+  private runStopped = false;
 
   constructor(
     readonly taskInfo: UploadTaskInfo,
@@ -75,7 +80,7 @@ export class UploadTask {
 
   /** Stopped, or the user the run began under is no longer the one logged in. */
   get _shouldStop(): boolean {
-    return this.taskStateType === 0 || this.ownerGone;
+    return this.taskStateType === 0 || this.runStopped || this.ownerGone;
   }
 
   /** Another login has taken over: the run touches neither that user's library nor its cloud. */
@@ -186,6 +191,7 @@ export class UploadTask {
         return;
       }
       this.taskStateType = 1;
+      this.runStopped = false;
       this.uploadListener();
       this.startRun();
     } catch (error) {
@@ -208,9 +214,8 @@ export class UploadTask {
         if (!this.restartWanted) return;
         // The continue the user asked for while this run was ending: the job waits for a slot.
         this.restartWanted = false;
-        if (this.taskStateType !== 0) return;
-        this.taskStateType = 2;
-        this.uploadListener();
+        if (this.taskStateType === 0) this.taskStateType = 2;
+        if (this.taskStateType === 2) this.uploadListener();
       });
     this.running = run;
     if (id !== null) runsOfRow.set(id, run);
@@ -224,6 +229,7 @@ export class UploadTask {
   /** State 0 and the requests cancelled; a run ending on a failed request keeps a continue asked for meanwhile. */
   private halt(): void {
     try {
+      this.runStopped = true;
       this.taskStateType = 0;
       this._sendCancelIsolateHttpRequest();
       this.uploadListener();
@@ -248,6 +254,7 @@ export class UploadTask {
   async upload(): Promise<void> {
     if (this.loginState instanceof RunLogin) this.loginState.begin();
     this.isCloudFull = false;
+    this.runStopped = false;
     this.taskStateType = 1;
     this.lastSpeedTime = Date.now();
     this.speedLength = 0;
@@ -256,7 +263,7 @@ export class UploadTask {
       for (let i = info.opNo; i < info.opList.length; i++) {
         if (this._shouldStop) {
           // A run whose user has gone ends stopped, its requests cancelled.
-          if (this.taskStateType !== 0) this.halt();
+          if (!this.runStopped) this.halt();
           return;
         }
         const op = info.opList[i];
@@ -269,13 +276,15 @@ export class UploadTask {
       await info.toFile();
       this.uploadListener();
     } catch (error) {
+      // A stopped run's end is no failure: the state is the user's since the stop.
+      const stopped = this.runStopped;
       if (isRequestError(error)) {
         Log.v('请求出错：' + String(error) + '\n' + String((error as Error).stack));
-        this.halt();
-        if (!isCancel(error)) this.taskStateType = 4;
+        if (!stopped) this.halt();
+        if (!isCancel(error) && !stopped) this.taskStateType = 4;
       } else {
         Log.e('upload err ' + String(error));
-        this.taskStateType = 4;
+        if (!stopped) this.taskStateType = 4;
         Log.e(String(error));
         Log.e(String((error as Error)?.stack));
       }
