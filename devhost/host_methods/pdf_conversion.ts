@@ -2,8 +2,10 @@
 // development host. Files it writes go to the host's folders inside the data folder.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { strToU8, zipSync } from 'fflate';
 import {
   CodecDouble,
@@ -121,10 +123,20 @@ function fileKey(): Buffer {
   return key;
 }
 
-export function encryptFile(plain: Uint8Array): Uint8Array {
+/**
+ * A stream in the form the host stores its encrypted files, encrypted as it comes: a random IV of
+ * 16 bytes, then the AES-256-CBC ciphertext.
+ */
+function encryptingStream(plain: Readable): Readable {
   const iv = crypto.randomBytes(16);
   const cipher = crypto.createCipheriv('aes-256-cbc', fileKey(), iv);
-  return Buffer.concat([iv, cipher.update(plain), cipher.final()]);
+  return Readable.from(
+    (async function* () {
+      yield iv;
+      for await (const chunk of plain as AsyncIterable<Buffer>) yield cipher.update(chunk);
+      yield cipher.final();
+    })(),
+  );
 }
 
 export function decryptFile(stored: Uint8Array): Uint8Array {
@@ -133,8 +145,34 @@ export function decryptFile(stored: Uint8Array): Uint8Array {
   return Buffer.concat([decipher.update(buf.subarray(16)), decipher.final()]);
 }
 
-/** Downloads only from loopback servers (the development API server) or the fixture pictures. */
-async function download(url: string): Promise<Uint8Array> {
+/**
+ * The most bytes one download may bring, as much as one message carries back decrypted; past it
+ * the download stops and its file is left empty.
+ */
+export const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
+const DOWNLOAD_TOO_LARGE = 'download_too_large';
+
+const tooLarge = () =>
+  new PlatformException(
+    DOWNLOAD_TOO_LARGE,
+    `the file is larger than the ${MAX_DOWNLOAD_BYTES} bytes the host downloads`,
+  );
+
+/** The body's chunks, refused once they pass the download bound. */
+async function* bounded(body: AsyncIterable<Uint8Array>): AsyncGenerator<Buffer> {
+  let total = 0;
+  for await (const chunk of body) {
+    total += chunk.length;
+    if (total > MAX_DOWNLOAD_BYTES) throw tooLarge();
+    yield Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+  }
+}
+
+/**
+ * The body of a download, streamed under back-pressure and bounded in size; only from loopback
+ * servers (the development API server) or the fixture pictures.
+ */
+async function download(url: string): Promise<Readable> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -143,15 +181,27 @@ async function download(url: string): Promise<Uint8Array> {
   }
   if (parsed.protocol === 'fixture:') {
     const name = safeFileName(parsed.pathname, '');
-    return fs.promises.readFile(path.join(FIXTURE_IMAGES, name));
+    return Readable.from(bounded(fs.createReadStream(path.join(FIXTURE_IMAGES, name))));
   }
   const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
   if (!loopback || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
     throw new PlatformException('bad_url', 'the development host downloads from loopback only');
   }
-  const response = await fetch(parsed);
-  if (!response.ok) throw new PlatformException('download_failed', `status ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    const request = (parsed.protocol === 'https:' ? https : http).get(parsed, resolve);
+    request.once('error', () => reject(new PlatformException('download_failed', 'the server did not answer')));
+  });
+  const status = response.statusCode ?? 0;
+  if (status < 200 || status > 299) {
+    response.destroy();
+    throw new PlatformException('download_failed', `status ${status}`);
+  }
+  if (Number(response.headers['content-length'] ?? 0) > MAX_DOWNLOAD_BYTES) {
+    response.destroy();
+    throw tooLarge();
+  }
+  // A body refused or left unread closes its connection.
+  return Readable.from(bounded(response));
 }
 
 const pixelLimit = () => {
@@ -330,7 +380,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const map = argMap(args);
     const target = await insideAppDirectories(ctx, textArg(map, 'filePath'));
     const plain = await download(textArg(map, 'url'));
-    await writeInside(ctx, target, map['encrypt'] === false ? plain : encryptFile(plain), true);
+    await writeInsideFrom(ctx, target, map['encrypt'] === false ? plain : encryptingStream(plain), 'path', true);
     return target;
   },
   file_aes_decrypt_return_bytes: async (args, ctx) => {
