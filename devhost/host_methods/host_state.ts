@@ -232,7 +232,7 @@ export async function writeInsideFrom(
   }
   try {
     for await (const chunk of from as AsyncIterable<Uint8Array>) {
-      for (let at = 0; at < chunk.length; ) at += (await handle.write(chunk, at)).bytesWritten;
+      for (let at = 0; at < chunk.length;) at += (await handle.write(chunk, at)).bytesWritten;
     }
   } catch (error) {
     from.destroy();

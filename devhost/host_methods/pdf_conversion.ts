@@ -38,8 +38,10 @@ const MAIN_ENGINE_ID = 'main';
 import { formatOfName, stackedSize } from './picture';
 import {
   checkedPictureHeader,
+  MAX_PICTURE_LIST_BYTES,
   PICTURE_TOO_LARGE,
   runPictureJob,
+  type PictureJobScope,
   type JobPicture,
   type OpenPicture,
 } from './picture_jobs';
@@ -64,19 +66,25 @@ export async function buildPdf(
     if (state.cancelledPdfJobs.has(taskId)) built.destroy();
     else await writeInsideFrom(ctx, savePath, built);
   };
-  const finished = await runPictureJob({ kind: 'pdf', pictures }, opener(ctx, pictures), deliver, (page) => {
-    if (state.cancelledPdfJobs.has(taskId)) return false;
-    if (taskId !== -1 && page < images.length) {
-      const uid = taskId;
-      progress = progress.then(() =>
-        sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
-          uid,
-          progress: new CodecDouble(page / images.length),
-        }),
-      );
-    }
-    return true;
-  });
+  const finished = await runPictureJob(
+    { kind: 'pdf', pictures },
+    opener(ctx, pictures),
+    deliver,
+    (page) => {
+      if (state.cancelledPdfJobs.has(taskId)) return false;
+      if (taskId !== -1 && page < images.length) {
+        const uid = taskId;
+        progress = progress.then(() =>
+          sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
+            uid,
+            progress: new CodecDouble(page / images.length),
+          }),
+        );
+      }
+      return true;
+    },
+    jobScope(ctx),
+  );
   await progress;
   if (!finished || state.cancelledPdfJobs.has(taskId)) return -2;
   if (taskId !== -1) {
@@ -209,9 +217,8 @@ const pixelLimit = () => {
   return typeof value === 'number' ? value : 4_000_000;
 };
 
-/** Pictures one path list may name, and bytes their files may hold together. */
+/** Pictures one path list may name. */
 export const MAX_PICTURE_PATHS = 1000;
-export const MAX_PICTURE_LIST_BYTES = 256 * 1024 * 1024;
 
 interface ListedPicture extends JobPicture {
   path: string;
@@ -244,6 +251,13 @@ async function checkPictures(ctx: HostContext, images: readonly string[], read =
   }
   return pictures;
 }
+
+/** The host's picture processes, shared with the other links, and the end of the caller's link. */
+const jobScope = (ctx: HostContext): PictureJobScope => ({
+  jobs: ctx.pictureJobs,
+  link: ctx.link?.key ?? ctx.engineId,
+  closed: ctx.link?.closed,
+});
 
 /** Opens each picture when it is decoded: its bytes as checked, refused when its file changed size since. */
 function opener(ctx: HostContext, pictures: readonly ListedPicture[]): OpenPicture {
@@ -332,6 +346,8 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
       { kind: 'long', pictures, maxPixels: pixelLimit(), format: formatOfName(target) },
       opener(ctx, pictures),
       (joined) => writeInsideFrom(ctx, target, joined),
+      undefined,
+      jobScope(ctx),
     );
     ctx.record('long_image', { file: target, pages: pictures.length });
     return target;
