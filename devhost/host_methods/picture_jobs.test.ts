@@ -22,7 +22,7 @@ import {
 } from '../../test/helpers/test_pictures';
 import { HOST_CHANNEL } from '../dev_host';
 import { connectNodeTransport } from '../ws_client_transport';
-import { MAX_JOB_PIXELS, MAX_PICTURE_LIST_BYTES, PICTURE_PIXEL_LIMIT } from './picture_jobs';
+import { MAX_JOB_PIXELS, MAX_PICTURE_LIST_BYTES, PICTURE_PIXEL_LIMIT, PictureJobs } from './picture_jobs';
 
 const MIB = 1024 * 1024;
 
@@ -287,6 +287,38 @@ const outputNames = (host: Host) => {
 };
 
 describe('picture jobs are counted, bounded and shared as a whole', () => {
+  it("gives a free process to the link that waited longest, so one link's queue never stands before another's job", async () => {
+    const jobs = new PictureJobs({ processes: 2, timeLimitMs: 1000, memoryBytes: 1 });
+    const started: string[] = [];
+    const releases = new Map<string, () => void>();
+    const closing = new AbortController();
+    const job = (link: string, name: string, signal?: AbortSignal) =>
+      jobs.turn(link, signal).then(
+        (release) => (started.push(name), releases.set(name, release)),
+        () => started.push(`${name} refused`),
+      );
+    const all = [
+      job('a', 'a1'),
+      job('a', 'a2'),
+      job('a', 'a3'),
+      job('b', 'b1'),
+      job('b', 'b2'),
+      job('c', 'c1', closing.signal),
+      job('c', 'c2', closing.signal),
+    ];
+    await expect.poll(() => started).toEqual(['a1', 'b1']);
+    closing.abort();
+    await expect.poll(() => started).toEqual(['a1', 'b1', 'c1 refused', 'c2 refused']);
+    releases.get('a1')!();
+    releases.get('b1')!();
+    await expect.poll(() => started.slice(4)).toEqual(['a2', 'b2']);
+    releases.get('a2')!();
+    await expect.poll(() => started.slice(6)).toEqual(['a3']);
+    releases.get('b2')!();
+    releases.get('a3')!();
+    await Promise.all(all);
+  });
+
   it('builds a PDF of many small PNGs, light each but not together, in a picture process, the host holding none', async () => {
     await withHost(async (host) => {
       const picture = path.join(host.docs, 'flat.png');

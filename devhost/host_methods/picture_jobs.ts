@@ -106,7 +106,6 @@ export function recheckedPicture(bytes: Uint8Array, picture: JobPicture): Uint8A
 
 interface Waiting {
   start: () => void;
-  signal?: AbortSignal;
 }
 
 /**
@@ -127,18 +126,24 @@ export class PictureJobs {
     if (signal?.aborted) throw linkClosed();
     if (this.running >= this.limits.processes || this.busy.has(link)) {
       await new Promise<void>((resolve, reject) => {
-        const entry: Waiting = { start: resolve, signal };
-        const queue = this.waiting.get(link) ?? [];
-        queue.push(entry);
-        this.waiting.set(link, queue);
-        signal?.addEventListener('abort', () => {
+        const leave = () => {
           const left = this.waiting.get(link);
           const at = left?.indexOf(entry) ?? -1;
           if (at < 0) return;
           left!.splice(at, 1);
           if (left!.length === 0) this.waiting.delete(link);
           reject(linkClosed());
-        });
+        };
+        const entry: Waiting = {
+          start: () => {
+            signal?.removeEventListener('abort', leave);
+            resolve();
+          },
+        };
+        const queue = this.waiting.get(link) ?? [];
+        queue.push(entry);
+        this.waiting.set(link, queue);
+        signal?.addEventListener('abort', leave, { once: true });
       });
     } else {
       this.running++;
