@@ -50,6 +50,7 @@ import { Log } from '../src/utils/log';
 import { SYSTEM_NAVIGATION } from '../src/utils/system_navigator';
 import { AppDirectories } from './app_directories';
 import { hostMethods, type HostContext, type HostMethodHandler } from './host_methods';
+import { DEFAULT_PICTURE_JOB_LIMITS, PictureJobs, type PictureJobLimits } from './host_methods/picture_jobs';
 import { answerRating } from './host_methods/app_shell';
 import { templateChoiceClosed } from './host_methods/camera';
 import { controlPanelScript } from './host_methods/control_panel';
@@ -120,6 +121,8 @@ export interface DevHostOptions {
   transactionLifeLimitMs?: number;
   /** How many database processes the host runs at once (default DEFAULT_MAX_DATABASE_PROCESSES). */
   maxDatabaseProcesses?: number;
+  /** The picture processes' number and each job's time and memory (default DEFAULT_PICTURE_JOB_LIMITS). */
+  pictureJobLimits?: Partial<PictureJobLimits>;
   /** The simulated photo library; the fixture library by default. */
   photoLibrary?: PhotoLibraryFixture;
   /** The simulated status bar's height in logical pixels (default 0: the page starts below it). */
@@ -219,6 +222,8 @@ interface EngineSession {
   entry: string | null;
   connection: BridgeConnection;
   sinks: EngineSinks;
+  /** Aborts when the connection closes: the engine's host work ends with it. */
+  ended: AbortController;
 }
 
 export class DevHost {
@@ -254,10 +259,13 @@ export class DevHost {
   private readonly databaseProcesses: DatabaseProcessCap;
   /** The unread replies of every engine's link together. */
   private readonly unsent = new UnsentPool(HOST_SHARED_UNSENT_BYTES, HOST_DROP_ABOVE_UNSENT_BYTES);
+  /** The picture processes every engine's link shares. */
+  private readonly pictureJobs: PictureJobs;
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
     this.databaseProcesses = new DatabaseProcessCap(options.maxDatabaseProcesses);
+    this.pictureJobs = new PictureJobs({ ...DEFAULT_PICTURE_JOB_LIMITS, ...options.pictureJobLimits });
     moveOlderLayout(options.dataDir);
     this.platform = this.platformOf(options.os ?? 'android');
     this.device = {
@@ -622,12 +630,14 @@ export class DevHost {
 
   // -------------------------------------------------------------------------
 
-  private hostContext(engineId: string): HostContext {
+  private hostContext(engineId: string, session?: EngineSession): HostContext {
     const dirs = this.sessions.get(engineId)?.platform.dirs ?? this.dirs;
     return {
       engineId,
       dataDir: dirs.dataDir,
       appDirectories: dirs,
+      pictureJobs: this.pictureJobs,
+      link: session === undefined ? undefined : { key: session.key, closed: session.ended.signal },
       sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
       relay: (method, args) => this.relay(engineId, method, args ?? null),
       openChildEngine: (entry) => this.openChildEngine(entry),
@@ -665,13 +675,13 @@ export class DevHost {
     return null;
   }
 
-  private async callHost(engineId: string, call: MethodCall): Promise<CodecValue> {
+  private async callHost(engineId: string, call: MethodCall, session: EngineSession): Promise<CodecValue> {
     // Own keys only: "constructor" or "toString" are no host methods.
     const handler =
       this.overrides.get(call.method) ??
       (Object.hasOwn(hostMethods, call.method) ? hostMethods[call.method] : undefined);
     if (handler === undefined) throw new MissingPluginException(notImplementedMessage(HOST_CHANNEL, call.method));
-    return handler(call.arguments, this.hostContext(engineId));
+    return handler(call.arguments, this.hostContext(engineId, session));
   }
 
   private acceptEngine(socket: WebSocket): void {
@@ -703,6 +713,7 @@ export class DevHost {
       entry: null,
       connection,
       sinks: new EngineSinks(),
+      ended: new AbortController(),
     };
     this.pendingSessions.add(session);
     const requireHello = (): string => {
@@ -736,7 +747,7 @@ export class DevHost {
     connection.setHandler(FILES_CHANNEL, (call) => (requireHello(), files(call)));
     connection.setHandler(PATHS_CHANNEL, (call) => (requireHello(), paths(call)));
     connection.setHandler(HASHING_CHANNEL, (call) => (requireHello(), hashing(call)));
-    connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call));
+    connection.setHandler(HOST_CHANNEL, (call) => this.callHost(requireHello(), call, session));
     connection.setHandler(SHARE_SHEET_CHANNEL, (call) => this.shareSheet(requireHello(), call));
     for (const [channel, handler] of this.plugins.handlers()) {
       connection.setHandler(channel, (call) => handler(requireHello(), call));
@@ -806,6 +817,7 @@ export class DevHost {
   }
 
   private async endSession(session: EngineSession): Promise<void> {
+    session.ended.abort();
     this.pendingSessions.delete(session);
     const id = session.id;
     if (id === null) return;
@@ -949,7 +961,8 @@ export class DevHost {
           this.setPhotoPermission(value as DevPhotoPermission);
           return;
         case 'storagePermission':
-          if (!STORAGE_PERMISSIONS.includes(value as DevStoragePermission)) throw new Error(`no storage permission ${String(value)}`);
+          if (!STORAGE_PERMISSIONS.includes(value as DevStoragePermission))
+            throw new Error(`no storage permission ${String(value)}`);
           this.device.storagePermission = value as DevStoragePermission;
           this.announceDevice();
           return;

@@ -1,6 +1,9 @@
 // What one engine's calls may cost a host's memory: each host here runs in a process of its own,
 // whose resident peak the test reads.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -8,7 +11,7 @@ import { BridgeErrorCode, FILES_CHANNEL, SQL_CHANNEL } from '../src/platform/bri
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
 import { startDevHostProcess } from '../test/helpers/devhost_process';
-import { HOST_DROP_ABOVE_UNSENT_BYTES } from './dev_host';
+import { HOST_CHANNEL, HOST_DROP_ABOVE_UNSENT_BYTES } from './dev_host';
 import { PASSWORD, openNotes } from './dev_host_suite';
 import { wsTransport } from './ws_client_transport';
 
@@ -189,6 +192,67 @@ describe('devhost memory under one engine', () => {
       for (const { socket } of [honest, ...hostile]) socket.terminate();
     } finally {
       await host.stop();
+    }
+  }, 120_000);
+
+  it('streams a download to its file, encrypted as it comes, and stops one past its bound with its memory held', async () => {
+    const honest = crypto.randomBytes(3 * MIB);
+    // Bodies of zeros sent as fast as the host takes them, without a length: the host finds
+    // their size only by reading.
+    const zeros = Buffer.alloc(MIB);
+    const server = http.createServer((request, response) => {
+      if (request.url === '/honest.png') return void response.end(honest);
+      const size = Number(new URL(request.url!, 'http://x').searchParams.get('size'));
+      if (request.url!.startsWith('/declared')) response.setHeader('content-length', size);
+      let sent = 0;
+      const more = () => {
+        while (sent < size && !response.destroyed) {
+          sent += zeros.length;
+          if (!response.write(zeros)) return void response.once('drain', more);
+        }
+        response.end();
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const host = await startDevHostProcess();
+    try {
+      const e = await host.connect('downloads');
+      const docs = await e.platform.paths.applicationDocumentsDirectory();
+      const call = (method: string, args: Record<string, unknown>) =>
+        e.connection.invoke(HOST_CHANNEL, method, args as never);
+      const kept = path.join(docs, 'cloud', 'honest.png');
+      expect(
+        await call('download_file_and_aes_encrypt', { url: `${origin}/honest.png`, encrypt: true, filePath: kept }),
+      ).toBe(kept);
+      expect(fs.readFileSync(kept).length).toBe(honest.length + 16 + 16 - (honest.length % 16));
+      expect(
+        Buffer.from((await call('file_aes_decrypt_return_bytes', { filePath: kept })) as Uint8Array).equals(honest),
+      ).toBe(true);
+      const before = host.memory().peak;
+      const past = 160 * MIB;
+      for (const [name, url] of [
+        ['counted.png', `${origin}/counted?size=${past}`],
+        ['declared.png', `${origin}/declared?size=${past}`],
+      ]) {
+        const target = path.join(docs, 'cloud', name!);
+        expect(await codeOf(call('download_file_and_aes_encrypt', { url, encrypt: true, filePath: target }))).toBe(
+          'download_too_large',
+        );
+        expect(fs.statSync(target, { throwIfNoEntry: false })?.size ?? 0).toBe(0);
+      }
+      // Either body held whole would have taken more than twice its size.
+      expect(host.memory().peak - before).toBeLessThan(128 * MIB);
+      // The engine goes on.
+      expect(
+        await call('download_file_and_aes_encrypt', { url: `${origin}/honest.png`, encrypt: false, filePath: kept }),
+      ).toBe(kept);
+      expect(fs.readFileSync(kept).equals(honest)).toBe(true);
+    } finally {
+      await host.stop();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
     }
   }, 120_000);
 });

@@ -8,7 +8,6 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { pictureHeaderOf, type PictureHeader } from '../../devserver/convert/picture_size';
 import { PlatformException, type CodecValue } from '../../src/platform/method_channel';
-import { pipeline } from 'node:stream/promises';
 import { AppDirectories } from '../app_directories';
 import { makeDir, withDir } from '../open_dir';
 import type { HostContext } from './index';
@@ -213,22 +212,35 @@ export async function pictureHeaderInside(
   }
 }
 
-/** Writes a file of the app's directories from a stream, as writeInside writes bytes. */
+/**
+ * Writes a file of the app's directories from a stream, as writeInside writes bytes; with `make`,
+ * its folders are made. A stream that fails leaves the file empty.
+ */
 export async function writeInsideFrom(
   ctx: Pick<HostContext, 'dataDir' | 'appDirectories'>,
   file: unknown,
   from: Readable,
   what = 'path',
+  make = false,
 ): Promise<void> {
   let handle: FileHandle;
   try {
-    handle = await (await appDirectoriesOf(ctx)).open(file, 'write', what);
+    handle = await (await appDirectoriesOf(ctx)).open(file, 'write', what, make);
   } catch (error) {
     from.destroy();
     throw error;
   }
-  // The write stream closes its handle when it ends.
-  await pipeline(from, handle.createWriteStream());
+  try {
+    for await (const chunk of from as AsyncIterable<Uint8Array>) {
+      for (let at = 0; at < chunk.length;) at += (await handle.write(chunk, at)).bytesWritten;
+    }
+  } catch (error) {
+    from.destroy();
+    await handle.truncate(0).catch(() => undefined);
+    throw error;
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Writes a file of the app's directories as readInside reads one; with `make`, its folders are made. */

@@ -1,6 +1,7 @@
 // The development host's answers to "scanner_native" calls, one handler per host method.
 import type { CodecValue } from '../../src/platform/method_channel';
 import type { AppDirectories } from '../app_directories';
+import type { PictureJobs } from './picture_jobs';
 import { appShellMethods } from './app_shell';
 import { cameraMethods } from './camera';
 import { loginMirroringMethods } from './login_mirroring';
@@ -28,6 +29,10 @@ export interface HostContext {
   record(kind: string, payload: CodecValue): void;
   /** Closes an engine's container ("finish" of a child engine). */
   closeEngine?(engineId: string): void;
+  /** The host's picture processes; a default set when absent. */
+  readonly pictureJobs?: PictureJobs;
+  /** The link the call came on: its key, and a signal that aborts when it closes. */
+  readonly link?: { key: string; closed: AbortSignal };
 }
 
 export type HostMethodHandler = (args: CodecValue, ctx: HostContext) => Promise<CodecValue> | CodecValue;

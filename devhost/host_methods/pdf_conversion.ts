@@ -2,8 +2,10 @@
 // development host. Files it writes go to the host's folders inside the data folder.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { strToU8, zipSync } from 'fflate';
 import {
   CodecDouble,
@@ -36,8 +38,10 @@ const MAIN_ENGINE_ID = 'main';
 import { formatOfName, stackedSize } from './picture';
 import {
   checkedPictureHeader,
+  MAX_PICTURE_LIST_BYTES,
   PICTURE_TOO_LARGE,
   runPictureJob,
+  type PictureJobScope,
   type JobPicture,
   type OpenPicture,
 } from './picture_jobs';
@@ -62,19 +66,25 @@ export async function buildPdf(
     if (state.cancelledPdfJobs.has(taskId)) built.destroy();
     else await writeInsideFrom(ctx, savePath, built);
   };
-  const finished = await runPictureJob({ kind: 'pdf', pictures }, opener(ctx, pictures), deliver, (page) => {
-    if (state.cancelledPdfJobs.has(taskId)) return false;
-    if (taskId !== -1 && page < images.length) {
-      const uid = taskId;
-      progress = progress.then(() =>
-        sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
-          uid,
-          progress: new CodecDouble(page / images.length),
-        }),
-      );
-    }
-    return true;
-  });
+  const finished = await runPictureJob(
+    { kind: 'pdf', pictures },
+    opener(ctx, pictures),
+    deliver,
+    (page) => {
+      if (state.cancelledPdfJobs.has(taskId)) return false;
+      if (taskId !== -1 && page < images.length) {
+        const uid = taskId;
+        progress = progress.then(() =>
+          sendEventQuietly(ctx, ctx.engineId, 'send_pdf_progress', {
+            uid,
+            progress: new CodecDouble(page / images.length),
+          }),
+        );
+      }
+      return true;
+    },
+    jobScope(ctx),
+  );
   await progress;
   if (!finished || state.cancelledPdfJobs.has(taskId)) return -2;
   if (taskId !== -1) {
@@ -121,10 +131,20 @@ function fileKey(): Buffer {
   return key;
 }
 
-export function encryptFile(plain: Uint8Array): Uint8Array {
+/**
+ * A stream in the form the host stores its encrypted files, encrypted as it comes: a random IV of
+ * 16 bytes, then the AES-256-CBC ciphertext.
+ */
+function encryptingStream(plain: Readable): Readable {
   const iv = crypto.randomBytes(16);
   const cipher = crypto.createCipheriv('aes-256-cbc', fileKey(), iv);
-  return Buffer.concat([iv, cipher.update(plain), cipher.final()]);
+  return Readable.from(
+    (async function* () {
+      yield iv;
+      for await (const chunk of plain as AsyncIterable<Buffer>) yield cipher.update(chunk);
+      yield cipher.final();
+    })(),
+  );
 }
 
 export function decryptFile(stored: Uint8Array): Uint8Array {
@@ -133,8 +153,34 @@ export function decryptFile(stored: Uint8Array): Uint8Array {
   return Buffer.concat([decipher.update(buf.subarray(16)), decipher.final()]);
 }
 
-/** Downloads only from loopback servers (the development API server) or the fixture pictures. */
-async function download(url: string): Promise<Uint8Array> {
+/**
+ * The most bytes one download may bring, as much as one message carries back decrypted; past it
+ * the download stops and its file is left empty.
+ */
+export const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
+const DOWNLOAD_TOO_LARGE = 'download_too_large';
+
+const tooLarge = () =>
+  new PlatformException(
+    DOWNLOAD_TOO_LARGE,
+    `the file is larger than the ${MAX_DOWNLOAD_BYTES} bytes the host downloads`,
+  );
+
+/** The body's chunks, refused once they pass the download bound. */
+async function* bounded(body: AsyncIterable<Uint8Array>): AsyncGenerator<Buffer> {
+  let total = 0;
+  for await (const chunk of body) {
+    total += chunk.length;
+    if (total > MAX_DOWNLOAD_BYTES) throw tooLarge();
+    yield Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+  }
+}
+
+/**
+ * The body of a download, streamed under back-pressure and bounded in size; only from loopback
+ * servers (the development API server) or the fixture pictures.
+ */
+async function download(url: string): Promise<Readable> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -143,15 +189,27 @@ async function download(url: string): Promise<Uint8Array> {
   }
   if (parsed.protocol === 'fixture:') {
     const name = safeFileName(parsed.pathname, '');
-    return fs.promises.readFile(path.join(FIXTURE_IMAGES, name));
+    return Readable.from(bounded(fs.createReadStream(path.join(FIXTURE_IMAGES, name))));
   }
   const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
   if (!loopback || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
     throw new PlatformException('bad_url', 'the development host downloads from loopback only');
   }
-  const response = await fetch(parsed);
-  if (!response.ok) throw new PlatformException('download_failed', `status ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    const request = (parsed.protocol === 'https:' ? https : http).get(parsed, resolve);
+    request.once('error', () => reject(new PlatformException('download_failed', 'the server did not answer')));
+  });
+  const status = response.statusCode ?? 0;
+  if (status < 200 || status > 299) {
+    response.destroy();
+    throw new PlatformException('download_failed', `status ${status}`);
+  }
+  if (Number(response.headers['content-length'] ?? 0) > MAX_DOWNLOAD_BYTES) {
+    response.destroy();
+    throw tooLarge();
+  }
+  // A body refused or left unread closes its connection.
+  return Readable.from(bounded(response));
 }
 
 const pixelLimit = () => {
@@ -159,9 +217,8 @@ const pixelLimit = () => {
   return typeof value === 'number' ? value : 4_000_000;
 };
 
-/** Pictures one path list may name, and bytes their files may hold together. */
+/** Pictures one path list may name. */
 export const MAX_PICTURE_PATHS = 1000;
-export const MAX_PICTURE_LIST_BYTES = 256 * 1024 * 1024;
 
 interface ListedPicture extends JobPicture {
   path: string;
@@ -194,6 +251,13 @@ async function checkPictures(ctx: HostContext, images: readonly string[], read =
   }
   return pictures;
 }
+
+/** The host's picture processes, shared with the other links, and the end of the caller's link. */
+const jobScope = (ctx: HostContext): PictureJobScope => ({
+  jobs: ctx.pictureJobs,
+  link: ctx.link?.key ?? ctx.engineId,
+  closed: ctx.link?.closed,
+});
 
 /** Opens each picture when it is decoded: its bytes as checked, refused when its file changed size since. */
 function opener(ctx: HostContext, pictures: readonly ListedPicture[]): OpenPicture {
@@ -282,6 +346,8 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
       { kind: 'long', pictures, maxPixels: pixelLimit(), format: formatOfName(target) },
       opener(ctx, pictures),
       (joined) => writeInsideFrom(ctx, target, joined),
+      undefined,
+      jobScope(ctx),
     );
     ctx.record('long_image', { file: target, pages: pictures.length });
     return target;
@@ -330,7 +396,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     const map = argMap(args);
     const target = await insideAppDirectories(ctx, textArg(map, 'filePath'));
     const plain = await download(textArg(map, 'url'));
-    await writeInside(ctx, target, map['encrypt'] === false ? plain : encryptFile(plain), true);
+    await writeInsideFrom(ctx, target, map['encrypt'] === false ? plain : encryptingStream(plain), 'path', true);
     return target;
   },
   file_aes_decrypt_return_bytes: async (args, ctx) => {

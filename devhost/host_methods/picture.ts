@@ -29,13 +29,16 @@ export function stackedSize(pictures: readonly { width: number; height: number }
 
 /**
  * The pictures stacked top to bottom on white, as wide as the widest; scaled down as a whole
- * when it would have more pixels than the limit. Each is read and decoded only while it is drawn.
+ * when it would have more pixels than the limit. Each is read and decoded only while it is drawn,
+ * and released before the next: `release` (the process's collector, where it may be called) frees
+ * a decoded picture, which a canvas it was drawn on would otherwise keep until it is encoded.
  */
 export async function longPicture(
   pictures: readonly { width: number; height: number; label: string }[],
   read: (index: number) => Promise<Uint8Array>,
   maxPixels: number,
   format: PictureFormat,
+  release: () => void = () => undefined,
 ): Promise<Uint8Array> {
   const { createCanvas } = await import('@napi-rs/canvas');
   const { width, height } = stackedSize(pictures);
@@ -49,10 +52,19 @@ export async function longPicture(
   const g = canvas.getContext('2d');
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, canvas.width, canvas.height);
+  // Drawn at its size on the long picture first, on a canvas of its own that goes with it.
+  const drawRow = async (i: number, top: number) => {
+    const image = await loadPicture(await read(i), pictures[i]!.label);
+    const drawn = Math.max(1, Math.floor(image.width * scale));
+    const row = createCanvas(drawn, rows[i]!);
+    row.getContext('2d').drawImage(image, 0, 0, drawn, rows[i]!);
+    g.drawImage(row, 0, top);
+  };
   let top = 0;
-  for (const [i, picture] of pictures.entries()) {
-    const image = await loadPicture(await read(i), picture.label);
-    g.drawImage(image, 0, top, Math.max(1, Math.floor(image.width * scale)), rows[i]!);
+  for (let i = 0; i < pictures.length; i++) {
+    await drawRow(i, top);
+    release();
+    await new Promise((resolve) => setImmediate(resolve));
     top += rows[i]!;
   }
   return format === 'jpeg' ? canvas.encodeSync('jpeg', 90) : canvas.encodeSync('png');

@@ -1,11 +1,20 @@
 // One picture job in a process of its own (started by picture_jobs.ts): takes the job over IPC,
 // asks for its pictures one at a time and reads each from its input as the host streams it,
-// checked again on the bytes it decodes; posts each page done, writes the result to the file
+// checked again on the bytes it decodes, and releases each before the next; posts each page done, writes the result to the file
 // it was given, answers and ends.
 import fs from 'node:fs';
-import { ownBytes, recheckedPicture, type PictureJobReply, type PictureJobRequest } from './picture_jobs';
+import {
+  MAX_PICTURE_LIST_BYTES,
+  ownBytes,
+  recheckedPicture,
+  type PictureJobReply,
+  type PictureJobRequest,
+} from './picture_jobs';
 import { longPicture } from './picture';
 import { pdfOfPictures } from './picture_pdf';
+
+/** The collector, started with the process (--expose-gc): a decoded picture is freed before the next. */
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
 
 const send = (reply: PictureJobReply) => new Promise<void>((resolve) => process.send!(reply, () => resolve()));
 
@@ -36,8 +45,14 @@ process.once('message', ({ job, outFile }: PictureJobRequest) => {
       };
       const done =
         job.kind === 'pdf'
-          ? (await pdfOfPictures(job.pictures.length, read, (page) => (void send({ page }), true)))!
-          : await longPicture(job.pictures, read, job.maxPixels, job.format);
+          ? (await pdfOfPictures(
+              job.pictures.length,
+              read,
+              (page) => (void send({ page }), true),
+              MAX_PICTURE_LIST_BYTES,
+              collect,
+            ))!
+          : await longPicture(job.pictures, read, job.maxPixels, job.format, collect);
       await fs.promises.writeFile(outFile, done);
       await send({ done: true });
     } catch (error) {

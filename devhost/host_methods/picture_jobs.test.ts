@@ -18,19 +18,22 @@ import {
   testJpeg,
   twoFrameJpeg,
   twoHeaderPng,
+  zeroPng,
 } from '../../test/helpers/test_pictures';
 import { HOST_CHANNEL } from '../dev_host';
 import { connectNodeTransport } from '../ws_client_transport';
-import { PICTURE_PIXEL_LIMIT } from './picture_jobs';
+import { MAX_JOB_PIXELS, MAX_PICTURE_LIST_BYTES, PICTURE_PIXEL_LIMIT, PictureJobs } from './picture_jobs';
 
 const MIB = 1024 * 1024;
-/** The bytes the pictures of one path list may hold together. */
-const MAX_PICTURE_LIST_BYTES = 256 * MIB;
 
 interface Host {
   call(method: string, args: Record<string, unknown>): Promise<unknown>;
   /** Processes the host has started and that still run. */
   children(): number;
+  /** The most each process the host has started and that still runs has held resident. */
+  childPeaks(): number[];
+  /** Another engine on a link of its own. */
+  connect(engineId: string): Promise<BridgeEngine>;
   docs: string;
   /** The most the host process has held resident since it started. */
   peak(): number;
@@ -38,11 +41,11 @@ interface Host {
 }
 
 /** The host alone (no bundle server) in a process of its own, with one engine connected. */
-async function startHost(): Promise<Host> {
+async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-pictures-'));
   const script = [
     `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, '..', 'dev_host.ts'))});`,
-    `const host = await startDevHost({ dataDir: ${JSON.stringify(dir)}, port: 0, log: () => {} });`,
+    `const host = await startDevHost({ ...${JSON.stringify(options)}, dataDir: ${JSON.stringify(dir)}, port: 0, log: () => {} });`,
     'console.log(`host runs at ${host.url}`);',
     "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
   ].join('\n');
@@ -59,24 +62,42 @@ async function startHost(): Promise<Host> {
     });
     child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));
   });
-  const e: BridgeEngine = await createBridgePlatform(
-    await connectNodeTransport(`${url.replace('http', 'ws')}/bridge`),
-    {
-      engineId: 'pictures',
+  const engines: BridgeEngine[] = [];
+  const connect = async (engineId: string) => {
+    const made = await createBridgePlatform(await connectNodeTransport(`${url.replace('http', 'ws')}/bridge`), {
+      engineId,
       entry: null,
-    },
-  );
+    });
+    engines.push(made);
+    return made;
+  };
+  const e = await connect('pictures');
+  const childIds = () =>
+    fs
+      .readdirSync(`/proc/${child.pid}/task`)
+      .flatMap((task) => fs.readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+      .filter((id) => id !== '');
+  const peakOf = (pid: string | number) => {
+    const found = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return found === null ? 0 : Number(found[1]) * 1024;
+  };
   return {
     call: (method, args) => e.connection.invoke(HOST_CHANNEL, method, args as never),
-    children: () =>
-      fs
-        .readdirSync(`/proc/${child.pid}/task`)
-        .flatMap((task) => fs.readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-        .filter((id) => id !== '').length,
+    children: () => childIds().length,
+    childPeaks: () =>
+      childIds().flatMap((id) => {
+        try {
+          return [peakOf(id)];
+        } catch {
+          // Ended since it was listed.
+          return [];
+        }
+      }),
+    connect,
     docs: await e.platform.paths.applicationDocumentsDirectory(),
-    peak: () => Number(/VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024,
+    peak: () => peakOf(child.pid!),
     async stop() {
-      e.connection.close();
+      for (const made of engines) made.connection.close();
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
@@ -86,8 +107,8 @@ async function startHost(): Promise<Host> {
   };
 }
 
-async function withHost(work: (host: Host) => Promise<void>): Promise<void> {
-  const host = await startHost();
+async function withHost(work: (host: Host) => Promise<void>, options: Record<string, unknown> = {}): Promise<void> {
+  const host = await startHost(options);
   try {
     await work(host);
   } finally {
@@ -225,13 +246,215 @@ describe('picture methods read path lists of large files', () => {
   it('hands a picture process one picture at a time, from the file, and holds none of them', async () => {
     await withHost(async (host) => {
       const picture = path.join(host.docs, 'large.png');
-      largePng(picture, MAX_PICTURE_LIST_BYTES / 2);
+      largePng(picture, 128 * MIB);
       const save = path.join(host.docs, 'large.pdf');
       const before = host.peak();
       expect(await host.call('pdf_create', { path_list: [picture, picture], save_path: save, task_id: -1 })).toBe(0);
       expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
       // Any one picture held whole would be 128 MiB.
       expect(host.peak() - before).toBeLessThan(64 * MIB);
+    });
+  }, 120_000);
+});
+
+/** `jpeg` padded with comment segments of zeros after its start to `size` bytes. */
+function paddedJpeg(jpeg: Uint8Array, size: number): Buffer {
+  const segments: Buffer[] = [];
+  for (let left = size - jpeg.length; left > 0;) {
+    const body = Math.min(65_533, left - 4);
+    const head = Buffer.from([0xff, 0xfe, 0, 0]);
+    head.writeUInt16BE(body + 2, 2);
+    segments.push(head, Buffer.alloc(body));
+    left -= body + 4;
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
+}
+
+/** A call's answer, and whether it has come yet. */
+function watched<T>(call: Promise<T>): { answered: () => boolean; answer: Promise<T | string> } {
+  let answered = false;
+  const answer = call.then(
+    (value) => value,
+    (error: unknown) => `${(error as PlatformException).code}: ${(error as Error).message}`,
+  );
+  void answer.finally(() => (answered = true));
+  return { answered: () => answered, answer };
+}
+
+const outputNames = (host: Host) => {
+  const dir = path.join(host.docs, 'host', 'output');
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+};
+
+describe('picture jobs are counted, bounded and shared as a whole', () => {
+  it("gives a free process to the link that waited longest, so one link's queue never stands before another's job", async () => {
+    const jobs = new PictureJobs({ processes: 2, timeLimitMs: 1000, memoryBytes: 1 });
+    const started: string[] = [];
+    const releases = new Map<string, () => void>();
+    const closing = new AbortController();
+    const job = (link: string, name: string, signal?: AbortSignal) =>
+      jobs.turn(link, signal).then(
+        (release) => (started.push(name), releases.set(name, release)),
+        () => started.push(`${name} refused`),
+      );
+    const all = [
+      job('a', 'a1'),
+      job('a', 'a2'),
+      job('a', 'a3'),
+      job('b', 'b1'),
+      job('b', 'b2'),
+      job('c', 'c1', closing.signal),
+      job('c', 'c2', closing.signal),
+    ];
+    await expect.poll(() => started).toEqual(['a1', 'b1']);
+    closing.abort();
+    await expect.poll(() => started).toEqual(['a1', 'b1', 'c1 refused', 'c2 refused']);
+    releases.get('a1')!();
+    releases.get('b1')!();
+    await expect.poll(() => started.slice(4)).toEqual(['a2', 'b2']);
+    releases.get('a2')!();
+    await expect.poll(() => started.slice(6)).toEqual(['a3']);
+    releases.get('b2')!();
+    releases.get('a3')!();
+    await Promise.all(all);
+  });
+
+  it('builds a PDF of many small PNGs, light each but not together, in a picture process, the host holding none', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'flat.png');
+      // A few hundred bytes, a million pixels to decode.
+      fs.writeFileSync(picture, zeroPng(1000, 1000));
+      const save = path.join(host.docs, 'flat.pdf');
+      const before = host.peak();
+      const built = watched(
+        host.call('pdf_create', { path_list: Array<string>(40).fill(picture), save_path: save, task_id: -1 }),
+      );
+      let decodedAside = false;
+      await expect
+        .poll(() => (decodedAside ||= host.children() > 0) || built.answered(), { timeout: 60_000 })
+        .toBe(true);
+      expect(await built.answer).toBe(0);
+      expect(decodedAside).toBe(true);
+      expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+      // Decoded on the host's thread, they would have taken it over 100 MiB.
+      expect(host.peak() - before).toBeLessThan(64 * MIB);
+    });
+  }, 120_000);
+
+  it('draws a long picture one picture at a time, its process holding one decoded picture', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'large.jpg');
+      // 36 MB each once decoded: 576 MB all kept.
+      fs.writeFileSync(picture, resizedJpeg(testJpeg(64, 64), 3000, 3000));
+      const joined = watched(host.call('images_to_long_image', { path_list: Array<string>(16).fill(picture) }));
+      let peak = 0;
+      await expect
+        .poll(() => ((peak = Math.max(peak, ...host.childPeaks())), joined.answered()), { timeout: 60_000 })
+        .toBe(true);
+      expect(String(await joined.answer)).toMatch(/LONG.*\.jpg$/);
+      expect(peak).toBeGreaterThan(0);
+      expect(peak).toBeLessThan(320 * MIB);
+    });
+  }, 120_000);
+
+  it('ends a picture job when its link closes, and writes nothing of it', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'large.jpg');
+      fs.writeFileSync(picture, resizedJpeg(testJpeg(64, 64), 3000, 3000));
+      const leaving = await host.connect('leaving');
+      void leaving.connection
+        .invoke(HOST_CHANNEL, 'images_to_long_image', { path_list: Array<string>(40).fill(picture) } as never)
+        .catch(() => undefined);
+      await expect.poll(() => host.children(), { timeout: 60_000 }).toBeGreaterThan(0);
+      leaving.connection.close();
+      await expect.poll(() => host.children(), { timeout: 60_000 }).toBe(0);
+      // Behind another link's job, the closed link's would have had its time to write.
+      const small = path.join(host.docs, 'small.jpg');
+      fs.writeFileSync(small, testJpeg(200, 200));
+      const own = String(await host.call('images_to_long_image', { path_list: [small] }));
+      expect(outputNames(host)).toEqual([path.basename(own)]);
+    });
+  }, 120_000);
+
+  it("answers an honest engine's long picture while another link's jobs would hold every picture process", async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'large.jpg');
+      // 60 pictures of 16 M pixels: within a job's bounds, and long to draw.
+      fs.writeFileSync(picture, resizedJpeg(testJpeg(64, 64), 4000, 4000));
+      const hostile = await host.connect('hostile');
+      const jobs = Array.from({ length: 3 }, () =>
+        watched(
+          hostile.connection.invoke(HOST_CHANNEL, 'images_to_long_image', {
+            path_list: Array<string>(60).fill(picture),
+          } as never),
+        ),
+      );
+      await expect.poll(() => host.children(), { timeout: 60_000 }).toBeGreaterThan(0);
+      const small = path.join(host.docs, 'small.jpg');
+      fs.writeFileSync(small, testJpeg(200, 200));
+      expect(String(await host.call('images_to_long_image', { path_list: [small] }))).toMatch(/LONG.*\.jpg$/);
+      expect(jobs.map((job) => job.answered())).toEqual([false, false, false]);
+      hostile.connection.close();
+      await expect.poll(() => host.children(), { timeout: 60_000 }).toBe(0);
+    });
+  }, 120_000);
+
+  it.each([
+    ['its time', { timeLimitMs: 1 }, 'picture_timeout'],
+    ['its memory', { memoryBytes: 1 }, 'image_too_large'],
+  ])(
+    'ends a picture job past %s, and writes nothing of it',
+    async (_name, limits, code) => {
+      await withHost(
+        async (host) => {
+          const picture = path.join(host.docs, 'large.jpg');
+          fs.writeFileSync(picture, resizedJpeg(testJpeg(64, 64), 3000, 3000));
+          const answer = await answerOf(
+            host,
+            host.call('images_to_long_image', { path_list: Array<string>(16).fill(picture) }),
+          );
+          expect(String(answer).split(':')[0]).toBe(code);
+          expect(outputNames(host)).toEqual([]);
+          await expect.poll(() => host.children(), { timeout: 60_000 }).toBe(0);
+        },
+        { pictureJobLimits: limits },
+      );
+    },
+    120_000,
+  );
+
+  it('refuses a long picture whose pictures declare more pixels together than one job decodes, before reading them', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'large.jpg');
+      fs.writeFileSync(picture, resizedJpeg(testJpeg(64, 64), 7000, 7000));
+      const list = Array<string>(21).fill(picture);
+      expect(await answerOf(host, host.call('images_to_long_image', { path_list: list }))).toBe(
+        `image_too_large: the pictures declare ${21 * 49_000_000} pixels to decode together, more than the ${MAX_JOB_PIXELS} the host decodes in one job`,
+      );
+      expect(host.children()).toBe(0);
+    });
+  }, 120_000);
+
+  it('builds a PDF of 70 photos of 4 MiB, more than 256 MiB together', async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'photo.jpg');
+      fs.writeFileSync(picture, paddedJpeg(testJpeg(400, 300), 4 * MIB));
+      const save = path.join(host.docs, 'photos.pdf');
+      expect(
+        await answerOf(
+          host,
+          host.call('pdf_create', { path_list: Array<string>(70).fill(picture), save_path: save, task_id: -1 }),
+        ),
+      ).toBe(0);
+      const pdf = fs.openSync(save, 'r');
+      try {
+        const head = Buffer.alloc(4);
+        fs.readSync(pdf, head, 0, 4, 0);
+        expect(head.toString()).toBe('%PDF');
+        expect(fs.fstatSync(pdf).size).toBeGreaterThan(70 * 4 * MIB);
+      } finally {
+        fs.closeSync(pdf);
+      }
     });
   }, 120_000);
 });

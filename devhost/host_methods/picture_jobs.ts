@@ -1,9 +1,11 @@
-// Pictures are decoded in a process of their own, a few at a time host-wide, each checked by
-// the size its header declares first: a picture that decodes slowly or large, or that fails its
-// decoder hard, holds and ends no engine. The process is handed one picture at a time, as it
-// decodes them, streamed from its file; it writes its result to a file the host then copies,
-// so the host holds neither the pictures nor the result.
-import { fork } from 'node:child_process';
+// Pictures are decoded in a process of their own, each checked by the size its header declares
+// first: a picture that decodes slowly or large, or that fails its decoder hard, holds and ends
+// no engine. The process is handed one picture at a time, as it decodes them, streamed from its
+// file; it writes its result to a file the host then copies, so the host holds neither the
+// pictures nor the result. A job is counted as a whole before it starts (its pictures' pixels
+// and bytes), is ended past its time and memory bounds and when its link closes, and each link
+// runs one job at a time, its turn coming round with the other links'.
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,9 +21,29 @@ import { pdfOfPictures } from './picture_pdf';
 /** The most pixels one picture may declare; past it the host refuses it before decoding. */
 export const PICTURE_PIXEL_LIMIT = 50_000_000;
 export const PICTURE_TOO_LARGE = 'image_too_large';
-/** Picture processes the host runs at once; more jobs wait their turn. */
-const PROCESSES_AT_ONCE = 2;
+/** Pixels one job may decode, all its pictures together: a bound on its time. */
+export const MAX_JOB_PIXELS = 1_000_000_000;
+/**
+ * Bytes the pictures of one path list may hold together. pdf-lib holds every picture of a PDF
+ * (a JPEG as its file, a PNG compressed again) and then the PDF whole, so a PDF job needs about
+ * twice this besides the picture it decodes; a PDF process refuses pictures past it as it embeds.
+ */
+export const MAX_PICTURE_LIST_BYTES = 384 * 1024 * 1024;
 const HEAP_MB = 1024;
+
+/** What the host's picture processes may take: how many at once, and each job's time and memory. */
+export interface PictureJobLimits {
+  processes: number;
+  timeLimitMs: number;
+  /** Resident bytes of one picture process; past it the job ends. */
+  memoryBytes: number;
+}
+
+export const DEFAULT_PICTURE_JOB_LIMITS: PictureJobLimits = {
+  processes: 3,
+  timeLimitMs: 120_000,
+  memoryBytes: 1536 * 1024 * 1024,
+};
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
@@ -82,23 +104,124 @@ export function recheckedPicture(bytes: Uint8Array, picture: JobPicture): Uint8A
   return bytes;
 }
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function turnOfProcess(): Promise<() => void> {
-  if (running >= PROCESSES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running++;
-  return () => {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  };
+interface Waiting {
+  start: () => void;
 }
 
 /**
- * A PDF of pictures this small is built on the host's thread between its other work: JPEGs go in
- * without decoding, and small PNGs decode in a few milliseconds. A long picture is always drawn
- * in a process: Skia ends the process it runs in on a JPEG that libjpeg refuses.
+ * The host's picture processes, shared by its links: a link runs one job at a time, and a free
+ * process goes to the link that has waited longest since its last turn, so one link's queue of
+ * jobs never stands before another link's job.
+ */
+export class PictureJobs {
+  private running = 0;
+  private readonly busy = new Set<string>();
+  /** Jobs waiting, by link, the links in the order of their turns. */
+  private readonly waiting = new Map<string, Waiting[]>();
+
+  constructor(readonly limits: PictureJobLimits = DEFAULT_PICTURE_JOB_LIMITS) {}
+
+  /** Waits for the link's turn at a process; answers its release. Refused once `signal` aborts. */
+  async turn(link: string, signal?: AbortSignal): Promise<() => void> {
+    if (signal?.aborted) throw linkClosed();
+    if (this.running >= this.limits.processes || this.busy.has(link)) {
+      await new Promise<void>((resolve, reject) => {
+        const leave = () => {
+          const left = this.waiting.get(link);
+          const at = left?.indexOf(entry) ?? -1;
+          if (at < 0) return;
+          left!.splice(at, 1);
+          if (left!.length === 0) this.waiting.delete(link);
+          reject(linkClosed());
+        };
+        const entry: Waiting = {
+          start: () => {
+            signal?.removeEventListener('abort', leave);
+            resolve();
+          },
+        };
+        const queue = this.waiting.get(link) ?? [];
+        queue.push(entry);
+        this.waiting.set(link, queue);
+        signal?.addEventListener('abort', leave, { once: true });
+      });
+    } else {
+      this.running++;
+      this.busy.add(link);
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.running--;
+      this.busy.delete(link);
+      this.next();
+    };
+  }
+
+  private next(): void {
+    for (const [link, queue] of this.waiting) {
+      if (this.running >= this.limits.processes) return;
+      if (this.busy.has(link)) continue;
+      const entry = queue.shift()!;
+      // The link's next job waits behind every other link's.
+      this.waiting.delete(link);
+      if (queue.length > 0) this.waiting.set(link, queue);
+      this.running++;
+      this.busy.add(link);
+      entry.start();
+    }
+  }
+}
+
+const defaultJobs = new PictureJobs();
+const linkClosed = () => new PlatformException('picture_cancelled', 'the link closed before the picture job ended');
+
+/** Where a job runs: the host's processes, the link it came on and that link's end. */
+export interface PictureJobScope {
+  jobs?: PictureJobs;
+  link?: string;
+  closed?: AbortSignal;
+}
+
+/** Pixels a job decodes: every picture of a long picture, the PNGs of a PDF (its JPEGs go in as they are). */
+const decodedPixels = (job: PictureJob) =>
+  job.pictures
+    .filter((p) => job.kind === 'long' || p.format !== 'jpeg')
+    .reduce((sum, p) => sum + p.width * p.height, 0);
+
+/** Refuses a job past its whole bounds before any of it is read. */
+function checkJob(job: PictureJob): void {
+  const pixels = decodedPixels(job);
+  if (pixels > MAX_JOB_PIXELS) {
+    throw new PlatformException(
+      PICTURE_TOO_LARGE,
+      `the pictures declare ${pixels} pixels to decode together, more than the ${MAX_JOB_PIXELS} the host decodes in one job`,
+    );
+  }
+  if (job.pictures.reduce((sum, p) => sum + p.bytes, 0) > MAX_PICTURE_LIST_BYTES) {
+    throw new PlatformException(
+      PICTURE_TOO_LARGE,
+      `the pictures hold more than the ${MAX_PICTURE_LIST_BYTES} bytes the host takes together`,
+    );
+  }
+}
+
+/** Resident bytes of a process, or 0 where they cannot be read. */
+function residentBytes(pid: number): number {
+  try {
+    const found = /^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return found === null ? 0 : Number(found[1]) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * A PDF of pictures this small, all together, is built on the host's thread between its other
+ * work: JPEGs go in without decoding, and a few small PNGs decode in a few milliseconds. A long
+ * picture is always drawn in a process: Skia ends the process it runs in on a JPEG that libjpeg
+ * refuses.
  */
 const LIGHT_PIXELS = 1_000_000;
 const LIGHT_BYTES = 4 * 1024 * 1024;
@@ -106,7 +229,7 @@ const LIGHT_BYTES = 4 * 1024 * 1024;
 const isLight = (job: PictureJob) =>
   job.kind === 'pdf' &&
   job.pictures.reduce((sum, p) => sum + p.bytes, 0) <= LIGHT_BYTES &&
-  job.pictures.every((p) => p.format === 'jpeg' || p.width * p.height <= LIGHT_PIXELS);
+  decodedPixels(job) <= LIGHT_PIXELS;
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const [IDAT, IEND] = [0x49444154, 0x49454e44];
@@ -165,14 +288,18 @@ async function bytesOf(stream: Readable): Promise<Buffer> {
 /**
  * Runs a job, in a picture process unless it is light, taking its pictures one at a time from
  * `open`; its result goes to `deliver` as a stream. `onPage` hears of each page done and may
- * answer false to stop the job, which then delivers nothing and resolves false.
+ * answer false to stop the job, which then delivers nothing and resolves false. The job is
+ * refused past its bounds before it starts, waits for its link's turn at a process, and ends
+ * past its time or memory, or when its link closes.
  */
 export async function runPictureJob(
   job: PictureJob,
   open: OpenPicture,
   deliver: (result: Readable) => Promise<void>,
   onPage: (page: number) => boolean = () => true,
+  scope: PictureJobScope = {},
 ): Promise<boolean> {
+  checkJob(job);
   if (isLight(job)) {
     const pictures: Uint8Array[] = [];
     for (const [i, picture] of job.pictures.entries())
@@ -184,21 +311,43 @@ export async function runPictureJob(
       return true;
     }
   }
-  const release = await turnOfProcess();
-  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'devhost-picture-'));
-  const outFile = path.join(dir, 'result');
-  const child = fork(JOB_MODULE, [], {
-    cwd: ROOT,
-    execArgv: ['--import', 'tsx', `--max-old-space-size=${HEAP_MB}`],
-    serialization: 'advanced',
-    stdio: ['pipe', 'ignore', 'pipe', 'ipc'],
-  });
-  // A process that ends while a picture streams to it breaks the pipe; its end is heard below.
-  child.stdin!.on('error', () => undefined);
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-2048)));
+  const jobs = scope.jobs ?? defaultJobs;
+  const { timeLimitMs, memoryBytes } = jobs.limits;
+  const release = await jobs.turn(scope.link ?? '', scope.closed);
+  let dir: string | null = null;
+  let child: ChildProcess | null = null;
+  const ended = new AbortController();
   try {
+    dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'devhost-picture-'));
+    const outFile = path.join(dir, 'result');
+    const started = fork(JOB_MODULE, [], {
+      cwd: ROOT,
+      execArgv: ['--import', 'tsx', `--max-old-space-size=${HEAP_MB}`, '--expose-gc'],
+      serialization: 'advanced',
+      stdio: ['pipe', 'ignore', 'pipe', 'ipc'],
+    });
+    child = started;
+    // A process that ends while a picture streams to it breaks the pipe; its end is heard below.
+    started.stdin!.on('error', () => undefined);
+    let stderr = '';
+    started.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-2048)));
     const finished = await new Promise<boolean>((resolve, reject) => {
+      const stop = (error: PlatformException) => {
+        started.kill('SIGKILL');
+        reject(error);
+      };
+      const timer = setTimeout(
+        () => stop(new PlatformException('picture_timeout', `the picture job ran past its ${timeLimitMs} ms`)),
+        timeLimitMs,
+      );
+      const watch = setInterval(() => {
+        if (residentBytes(started.pid!) > memoryBytes)
+          stop(new PlatformException(PICTURE_TOO_LARGE, `the picture job needed more than its ${memoryBytes} bytes`));
+      }, 100);
+      ended.signal.addEventListener('abort', () => (clearTimeout(timer), clearInterval(watch)));
+      const onClosed = () => stop(linkClosed());
+      if (scope.closed?.aborted) onClosed();
+      scope.closed?.addEventListener('abort', onClosed, { signal: ended.signal });
       const feed = async (index: number) => {
         const picture = job.pictures[index]!;
         let sent = 0;
@@ -208,34 +357,36 @@ export async function runPictureJob(
             yield chunk;
           }
         };
-        await pipeline(await open(index), counted, child.stdin!, { end: false });
+        await pipeline(await open(index), counted, started.stdin!, { end: false });
         if (sent !== picture.bytes)
           throw new PlatformException('picture_changed', `${picture.label} changed while the host read it`);
       };
-      child.on('message', (reply: PictureJobReply) => {
+      started.on('message', (reply: PictureJobReply) => {
         if ('need' in reply) {
           feed(reply.need).catch((error: unknown) => {
-            child.kill('SIGKILL');
+            started.kill('SIGKILL');
             reject(error);
           });
         } else if ('page' in reply) {
           if (!onPage(reply.page)) {
-            child.kill('SIGKILL');
+            started.kill('SIGKILL');
             resolve(false);
           }
         } else if ('done' in reply) resolve(true);
         else reject(new PlatformException(reply.failed.code, reply.failed.message));
       });
-      child.once('exit', (code, signal) =>
+      started.once('exit', (code, signal) =>
         reject(new PlatformException('picture_failed', `the picture process ended (${signal ?? code}): ${stderr}`)),
       );
-      child.send({ job, outFile } satisfies PictureJobRequest);
+      started.send({ job, outFile } satisfies PictureJobRequest);
     });
+    ended.abort();
     if (finished) await deliver(fs.createReadStream(outFile));
     return finished;
   } finally {
-    child.kill('SIGKILL');
+    ended.abort();
+    child?.kill('SIGKILL');
     release();
-    await fs.promises.rm(dir, { recursive: true, force: true });
+    if (dir !== null) await fs.promises.rm(dir, { recursive: true, force: true });
   }
 }
