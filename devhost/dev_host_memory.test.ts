@@ -231,7 +231,7 @@ describe('devhost memory under one engine', () => {
         Buffer.from((await call('file_aes_decrypt_return_bytes', { filePath: kept })) as Uint8Array).equals(honest),
       ).toBe(true);
       const before = host.memory().peak;
-      const past = 160 * MIB;
+      const past = 320 * MIB;
       for (const [name, url] of [
         ['counted.png', `${origin}/counted?size=${past}`],
         ['declared.png', `${origin}/declared?size=${past}`],
@@ -242,8 +242,8 @@ describe('devhost memory under one engine', () => {
         );
         expect(fs.statSync(target, { throwIfNoEntry: false })?.size ?? 0).toBe(0);
       }
-      // Either body held whole would have taken more than twice its size.
-      expect(host.memory().peak - before).toBeLessThan(128 * MIB);
+      // Either body held whole would have taken more than twice its size; the host holds a few parts of it.
+      expect(host.memory().peak - before).toBeLessThan(192 * MIB);
       // The engine goes on.
       expect(
         await call('download_file_and_aes_encrypt', { url: `${origin}/honest.png`, encrypt: false, filePath: kept }),
