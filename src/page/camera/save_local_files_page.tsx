@@ -16,6 +16,7 @@ import { TitleBar } from '../../widget/title_bar/title_bar';
 import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { SaveForm } from './save_widgets';
+import { runAction } from '../../utils/user_action';
 
 /** Offers once per screen to turn automatic cloud sync on, when it is off and not suppressed. */
 async function showSyncFileDialog(model: SaveDocModel, context: ScreenContext): Promise<void> {
@@ -66,7 +67,9 @@ export function SaveLocalFilesPage(props: ScreenProps) {
   };
 
   const save = () =>
-    throttle.run(() => void model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name));
+    throttle.run(() =>
+      runAction(() => model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name)),
+    );
 
   const body = !model.isInit.value ? null : (
     <SaveForm
