@@ -60,9 +60,11 @@ export function SaveLocalFilesPage(props: ScreenProps) {
   const selectDir = () => {
     input.current?.blur();
     setTimeout(() => {
-      void SelectDirOrDocPage.showDialog(context, new SelectOneDirModel('保存到')).then((dir) => {
-        if (dir instanceof ScanDir) model.parentDir.changeParentDir(dir);
-      });
+      runAction(() =>
+        SelectDirOrDocPage.showDialog(context, new SelectOneDirModel('保存到')).then((dir) => {
+          if (dir instanceof ScanDir) model.parentDir.changeParentDir(dir);
+        }),
+      );
     }, 200);
   };
 
