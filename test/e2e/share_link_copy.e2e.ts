@@ -1,5 +1,6 @@
 // The share sheet's 链接 by finger, logged in against devserver on iOS: the link with its
-// extraction code lands on the clipboard with "复制成功"; a clipboard that refuses says so.
+// extraction code lands on the clipboard with "复制成功", though it comes after the tap stopped
+// counting as a gesture and the web view lost the focus; a clipboard that refuses says so.
 import type { Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
@@ -36,6 +37,7 @@ afterAll(async () => {
 
 const origin = () => new URL(h.host.phoneUrl).origin;
 const toasts = () => h.host.toasts.map((t) => t.text);
+
 /** Taps the target once it stands still (a sheet or page that slides in carries it). */
 async function tap(target: ReturnType<Frame['locator']>): Promise<void> {
   await target.waitFor();
