@@ -85,7 +85,7 @@ export default defineConfig({
           environment: 'node',
           include: ['test/e2e/**/*.e2e.ts'],
           // The app runs in the browser there: no test needs its services in Node.
-          setupFiles: ['test/wait_defaults.ts'],
+          setupFiles: ['test/wait_defaults.ts', 'test/e2e_faults.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ['test/helpers/bundle_global_setup.ts'],

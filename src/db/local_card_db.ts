@@ -56,7 +56,7 @@ export class LocalCardDB extends SchemaProvider {
     if (card.id !== null) throw new Error('ScanCard的id不为null，无法插入');
     card.deleteState = 0;
     card.initial = card.name ? LocalCardDB.getFirstLetter(card.name.charCodeAt(0)) : 0;
-    return writeWithStoredPaths(card, { filePath: 'optional' }, () => db.insert(SCAN_CARD.name, card.toMap()));
+    return writeWithStoredPaths(card, { filePath: 'optional' }, (stored) => db.insert(SCAN_CARD.name, stored.toMap()));
   }
 
   /** Writes every column of the card; a non-empty name gives a new index letter. */
@@ -65,8 +65,8 @@ export class LocalCardDB extends SchemaProvider {
     const id = card.id;
     if (id === null) throw new Error('scanCard的id为null，无法更新');
     if (card.name) card.initial = LocalCardDB.getFirstLetter(card.name.charCodeAt(0));
-    return writeWithStoredPaths(card, { filePath: 'optional' }, () =>
-      db.update(SCAN_CARD.name, card.toMap(), { where: 'ID = ?', whereArgs: [id] }),
+    return writeWithStoredPaths(card, { filePath: 'optional' }, (stored) =>
+      db.update(SCAN_CARD.name, stored.toMap(), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
 

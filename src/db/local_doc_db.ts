@@ -57,7 +57,7 @@ export class LocalDocDB extends SchemaProvider {
     Log.v('=== insert scanDoc loginUid ' + String(loginUid));
     const db = executor ?? (await this.open());
     if (doc.id !== null) throw new Error('scanDoc的id不为null，无法插入');
-    return writeWithStoredPaths(doc, PATHS, () => db.insert(TABLE, doc.toMap()));
+    return writeWithStoredPaths(doc, PATHS, (stored) => db.insert(TABLE, stored.toMap()));
   }
 
   /** Writes every column but the omitted ones (counters and cover that only change sets may move). */
@@ -65,8 +65,8 @@ export class LocalDocDB extends SchemaProvider {
     const db = executor ?? (await this.open());
     const id = doc.id;
     if (id === null) throw new Error('scanDoc的id为null，无法更新');
-    return writeWithStoredPaths(doc, PATHS, () =>
-      db.update(TABLE, without(doc.toMap(), omit), { where: 'ID = ?', whereArgs: [id] }),
+    return writeWithStoredPaths(doc, PATHS, (stored) =>
+      db.update(TABLE, without(stored.toMap(), omit), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
 

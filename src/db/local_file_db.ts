@@ -49,15 +49,15 @@ export class LocalFileDB extends SchemaProvider {
     file.loginUid = loginUid;
     const db = await this.open();
     if (file.id !== null) throw new Error('ScanFile的id不为null，无法插入');
-    return writeWithStoredPaths(file, PATHS, () => db.insert(TABLE, file.toMap()));
+    return writeWithStoredPaths(file, PATHS, (stored) => db.insert(TABLE, stored.toMap()));
   }
 
   async update(file: ScanFile, omit: readonly string[] = []): Promise<number> {
     const db = await this.open();
     const id = file.id;
     if (id === null) throw new Error('scanFile的id为null，无法更新');
-    return writeWithStoredPaths(file, PATHS, () =>
-      db.update(TABLE, without(file.toMap(), omit), { where: 'ID = ?', whereArgs: [id] }),
+    return writeWithStoredPaths(file, PATHS, (stored) =>
+      db.update(TABLE, without(stored.toMap(), omit), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
 

@@ -28,8 +28,8 @@ export class LocalImgDB extends SchemaProvider {
     const db = executor ?? (await this.open());
     if (img.id !== null) throw new Error('ScanImg的id不为null，无法插入');
     img.extraInfo1 = randomUuid();
-    return writeWithStoredPaths(img, PATHS, async () => {
-      const map = img.toMap();
+    return writeWithStoredPaths(img, PATHS, async (storedImg) => {
+      const map = storedImg.toMap();
       const rowId = await db.insert(TABLE, map);
       rememberSeenRow(img, { ...map, ID: rowId });
       return rowId;
@@ -51,8 +51,8 @@ export class LocalImgDB extends SchemaProvider {
     const where = { where: 'ID = ?', whereArgs: [id] };
     let stored: SqlRow | null = null;
     let written: SqlRow = {};
-    const count = await writeWithStoredPaths(img, PATHS, async () => {
-      const map = img.toMap();
+    const count = await writeWithStoredPaths(img, PATHS, async (storedImg) => {
+      const map = storedImg.toMap();
       if (seen === undefined) {
         written = map;
         return db.update(TABLE, map, where);

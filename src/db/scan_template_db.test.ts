@@ -173,4 +173,29 @@ describe('ScanTemplateDB on iOS', () => {
     expect(await column('IMAGE_PATH')).toEqual(['t.jpg']);
     expect(read.imagePath).toBe(PICS + '/t.jpg');
   });
+
+  it('never gives the record the stored path, not even while the row is written', async () => {
+    // A screen that shows the template reads it at any moment of the write.
+    const watched = (t: ScanTemplate): string[] => {
+      const assigned: string[] = [];
+      let value = t.imagePath;
+      Object.defineProperty(t, 'imagePath', {
+        enumerable: true,
+        get: () => value,
+        set: (next: string | null) => {
+          assigned.push(String(next));
+          value = next;
+        },
+      });
+      return assigned;
+    };
+    const t = template();
+    const onInsert = watched(t);
+    await repo.insertScanTemplate(t);
+    const [read] = await repo.getAllScanTemplate();
+    const onUpdate = watched(read);
+    await repo.updateScanTemplate(read);
+    expect([onInsert, onUpdate]).toEqual([[], []]);
+    expect(await column('IMAGE_PATH')).toEqual(['t.jpg']);
+  });
 });

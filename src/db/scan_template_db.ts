@@ -79,7 +79,7 @@ export class ScanTemplateDB extends SchemaProvider {
     if (template.id !== null) throw new Error('ScanTemplate 的id不为null，无法插入');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法插入');
     const recordId = rowOf(template).RECORD_ID;
-    return writeWithStoredPaths(template, { imagePath: 'optional' }, () =>
+    return writeWithStoredPaths(template, { imagePath: 'optional' }, (stored) =>
       db.transaction(async (txn) => {
         if (recordId !== null) {
           const [held] = await txn.query(SCAN_TEMPLATE.name, {
@@ -92,7 +92,7 @@ export class ScanTemplateDB extends SchemaProvider {
             return 0;
           }
         }
-        return txn.insert(SCAN_TEMPLATE.name, rowOf(template), { conflictAlgorithm: 'replace' });
+        return txn.insert(SCAN_TEMPLATE.name, rowOf(stored), { conflictAlgorithm: 'replace' });
       }),
     );
   }
@@ -102,8 +102,8 @@ export class ScanTemplateDB extends SchemaProvider {
     const id = template.id;
     if (id === null) throw new Error('ScanTemplate 的id为null，无法更新');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法更新');
-    return writeWithStoredPaths(template, { imagePath: 'optional' }, () =>
-      db.update(SCAN_TEMPLATE.name, rowOf(template), { where: 'ID = ?', whereArgs: [id] }),
+    return writeWithStoredPaths(template, { imagePath: 'optional' }, (stored) =>
+      db.update(SCAN_TEMPLATE.name, rowOf(stored), { where: 'ID = ?', whereArgs: [id] }),
     );
   }
 

@@ -9,18 +9,18 @@ export type PathRule = 'required' | 'emptyWhenMissing' | 'optional';
 type Fields = Record<string, string | null>;
 
 /**
- * Runs the write with the record's paths in their stored form and gives the record its own
- * paths back afterwards, also when the write fails. On iOS a missing required path, or one
- * outside the picture storage directory (which no stored form can name), refuses the write
- * before anything is stored.
+ * Runs the write with a copy of the record whose paths are in their stored form; the record
+ * itself keeps its own paths all along, so a screen that shows it meanwhile never reads a
+ * stored one. On iOS a missing required path, or one outside the picture storage directory
+ * (which no stored form can name), refuses the write before anything is stored.
  */
-export async function writeWithStoredPaths<T>(
-  record: object,
+export async function writeWithStoredPaths<R extends object, T>(
+  record: R,
   rules: Readonly<Record<string, PathRule>>,
-  write: () => Promise<T>,
+  write: (stored: R) => Promise<T>,
 ): Promise<T> {
-  if (platform().paths.os !== 'ios') return write();
-  const fields = record as Fields;
+  if (platform().paths.os !== 'ios') return write(record);
+  const fields = record as unknown as Fields;
   for (const [field, rule] of Object.entries(rules)) {
     if (rule === 'required' && fields[field] === null) throw new Error(`${field} is missing, the row cannot be stored`);
   }
@@ -30,17 +30,14 @@ export async function writeWithStoredPaths<T>(
     if (value !== null && !pictures.holds(value))
       throw new Error(`${field} lies outside the picture storage directory: ${value}`);
   }
-  const kept = Object.keys(rules).map((field) => [field, fields[field]] as const);
-  try {
-    for (const [field, rule] of Object.entries(rules)) {
-      const value = fields[field];
-      if (value !== null) fields[field] = pictures.toStored(value);
-      else if (rule === 'emptyWhenMissing') fields[field] = '';
-    }
-    return await write();
-  } finally {
-    for (const [field, value] of kept) fields[field] = value;
+  const stored = Object.assign(Object.create(Object.getPrototypeOf(record) as object) as R, record);
+  const storedFields = stored as unknown as Fields;
+  for (const [field, rule] of Object.entries(rules)) {
+    const value = fields[field];
+    if (value !== null) storedFields[field] = pictures.toStored(value);
+    else if (rule === 'emptyWhenMissing') storedFields[field] = '';
   }
+  return write(stored);
 }
 
 /** True where rows hold relative paths (iOS); elsewhere reads may skip the conversion. */

@@ -3,6 +3,12 @@
 export interface Clipboard {
   /** Puts the text on the clipboard; rejects when the system refuses. */
   setText(text: string): Promise<void>;
+  /**
+   * Starts putting a text on the clipboard now, while the user's tap still counts, with the text
+   * still to come: a page may write only within a gesture, and a text made by a request arrives
+   * after it. Rejects when the system refuses or when `text` rejects.
+   */
+  setTextLater(text: Promise<string>): Promise<void>;
   /** The clipboard's text, or null when it holds none. */
   getText(): Promise<string | null>;
 }
@@ -13,6 +19,10 @@ export class MemoryClipboard implements Clipboard {
 
   async setText(text: string): Promise<void> {
     this.text = text;
+  }
+
+  async setTextLater(text: Promise<string>): Promise<void> {
+    this.text = await text;
   }
 
   async getText(): Promise<string | null> {

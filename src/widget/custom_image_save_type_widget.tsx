@@ -10,6 +10,7 @@ import { ImageSaveModeTabWidgetModel } from './label_wrap_widget/image_save_mode
 import type { Label } from './label_wrap_widget/label';
 import { h, w } from './screen_util';
 import { useIsDark } from './use_is_dark';
+import { runAction } from '../utils/user_action';
 
 interface SaveTypeProps {
   selectImageSaveTypeList: ValueNotifier<Label[]>;
@@ -34,7 +35,7 @@ export function ImageSaveModeTabWidget({ selectImageSaveTypeList, isMultipleImag
             key={label.id}
             name={label.name}
             isSelected={label.isSelected}
-            onTap={() => void model.selectedSaveTypeLabel(label)}
+            onTap={() => runAction(() => model.selectedSaveTypeLabel(label))}
           />
         ))}
       </div>

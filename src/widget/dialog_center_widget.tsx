@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { SpUtils } from '../utils/sp_utils';
 import { AssetImage } from './assets/asset_image';
 import { h, sp, w } from './screen_util';
+import { runAction } from '../utils/user_action';
 
 /** The engine's copy of "delete_remote_file": what the check box shows and the callers read. */
 export let isDeleteRemoteFile: boolean | null = null;
@@ -27,7 +28,7 @@ function DeleteCenterBody({ offerCloud }: { offerCloud: boolean }) {
             aria-checked={checked}
             aria-label="同时删除该云盘文件"
             tabIndex={0}
-            onClick={() => void toggle()}
+            onClick={() => runAction(() => toggle())}
             style={{ display: 'inline-flex', cursor: 'pointer' }}
           >
             <AssetImage

@@ -15,6 +15,7 @@ import { LOADING_ANIMATION, LottieAnimation } from './lottie_animation';
 import { sp, w } from './screen_util';
 import { TextLimitDisplay, TextPieces, geUrlJumpContentSpan } from './text_limit_display';
 import { useIsDark } from './use_is_dark';
+import { runAction } from '../utils/user_action';
 
 /** Rows of picture indexes and the cell side for n pictures. */
 export function pictureRows(n: number): { side: number; rows: number[][] } {
@@ -63,7 +64,7 @@ export function FeedbackDiscussWidget({ info }: { info: FeedbackDiscussInfo }) {
             data-feedback-picture={index}
             data-hero-source={tags[index]}
             aria-label={`查看图片 ${index + 1}`}
-            onTap={() => navigator !== null && void openFeedbackDiscussImagePreview(navigator, index, info.urlList, tags)}
+            onTap={() => navigator !== null && runAction(() => openFeedbackDiscussImagePreview(navigator, index, info.urlList, tags))}
             style={{ width: w(side), height: w(side), cursor: 'pointer' }}
           >
             <CustomFileImage file={record.filePath} width={w(side)} height={w(side)} fit="fitWidth" label={tags[index]} />

@@ -8,6 +8,7 @@ import { useScreenContext } from '../utils/dialog/screen_context';
 import { CustomImageButton } from './common_widget/custom_image_button';
 import { h, w } from './screen_util';
 import { useIsDark } from './use_is_dark';
+import { runAction } from '../utils/user_action';
 
 const orders: readonly [SortStyle, string, string][] = [
   [SortStyle.MODIFY_TIME_NEW_TO_OLD, '修改时间（从新到旧）', 'assets/images/ic_sort_arrow_up_black.png'],
@@ -44,11 +45,13 @@ export function SortStyleSelector({ sortStyle, canShow }: SortStyleSelectorProps
       onTap={() => {
         if (canShow() !== true) return;
         const selectedIndex = orders.findIndex(([style]) => style === current);
-        void BottomDialogUtil.showBottomSingleSelectTB(context, entries, {
-          topWidgetMargin: h(24),
-          addRightIcon: true,
-          selectedIndex,
-        });
+        runAction(() =>
+          BottomDialogUtil.showBottomSingleSelectTB(context, entries, {
+            topWidgetMargin: h(24),
+            addRightIcon: true,
+            selectedIndex,
+          }),
+        );
       }}
     />
   );

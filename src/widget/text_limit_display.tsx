@@ -9,6 +9,7 @@ import { cssOf, type TextStyle } from './m_text_style';
 import { foldLayout, foldText } from './text_fold';
 import { textMeasurer } from './text_measurer';
 import { useElementSize } from './use_element_size';
+import { runAction } from '../utils/user_action';
 
 export const URL_PATTERN = /(http|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/g;
 
@@ -41,7 +42,12 @@ export function geUrlJumpContentSpan(text: string, style: TextStyle, onTap?: (()
     if (start > position) plain(text.slice(position, start));
     position = start + match[0].length;
     const url = match[0];
-    pieces.push({ text: url, style: { ...style, color: LINK_COLOR }, url, onTap: () => void openLink(url) });
+    pieces.push({
+      text: url,
+      style: { ...style, color: LINK_COLOR },
+      url,
+      onTap: () => runAction(() => openLink(url)),
+    });
   }
   if (position < text.length) plain(text.slice(position));
   return pieces;

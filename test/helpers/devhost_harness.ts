@@ -129,6 +129,53 @@ async function moving(frame: Frame): Promise<boolean> {
   return Promise.race([check.catch(() => false), slow]).finally(() => clearTimeout(timer));
 }
 
+/** An uncaught error or an unhandled rejection in one of the app's frames. */
+export interface AppFault {
+  /** The frame's address. */
+  frame: string;
+  kind: 'error' | 'rejection';
+  message: string;
+}
+
+/**
+ * Faults that are no fault of the app, each with its reason; every other one fails the test it
+ * happens in (see test/e2e_faults.ts).
+ */
+export const ALLOWED_FAULTS: readonly { message: RegExp; reason: string }[] = [
+  {
+    message: /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/,
+    reason:
+      "the browser's notice that an observer's callback changed the layout it observed; the next frame delivers the rest",
+  },
+];
+
+const faults: AppFault[] = [];
+
+/** The faults reported since the last call, less the allowed ones. */
+export function takeAppFaults(): AppFault[] {
+  return faults.splice(0).filter((fault) => !ALLOWED_FAULTS.some((allowed) => allowed.message.test(fault.message)));
+}
+
+/** Runs in every frame before its scripts: reports what the app's frames leave uncaught. */
+function reportAppFaults(): void {
+  // The phone page is the host's own, not the app's.
+  if (window.top === window && location.pathname === '/phone') return;
+  const report = (window as unknown as { __appFault?: (kind: string, message: string) => void }).__appFault;
+  if (report === undefined) return;
+  const text = (value: unknown): string =>
+    value instanceof Error ? `${value.name}: ${value.message}\n${value.stack ?? ''}` : String(value);
+  window.addEventListener('error', (event) => report('error', event.error == null ? event.message : text(event.error)));
+  window.addEventListener('unhandledrejection', (event) => report('rejection', text(event.reason)));
+}
+
+/** Has every frame of the page report its faults into `takeAppFaults`. */
+async function watchFaults(page: Page): Promise<void> {
+  await page.exposeBinding('__appFault', ({ frame }, kind: AppFault['kind'], message: string) => {
+    faults.push({ frame: frame.url(), kind, message });
+  });
+  await page.addInitScript(reportAppFaults);
+}
+
 export interface DevHostHarness {
   host: DevHost;
   browser: Browser;
@@ -166,6 +213,13 @@ export async function openPhonePage(
     args: chromiumArgs(process.getuid?.() === 0),
     ignoreDefaultArgs: scrollbars ? ['--hide-scrollbars'] : [],
   });
+  // Pages the tests open beside the phone page (the gallery, say) report their faults too.
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = async (pageOptions) => {
+    const page = await newPage(pageOptions);
+    await watchFaults(page);
+    return page;
+  };
   try {
     const page = await browser.newPage({
       viewport: { width: 900, height: 820 },
@@ -258,6 +312,9 @@ export async function startDevHostHarness(
         await browser?.close();
         await host.close();
         fs.rmSync(rootDir, { recursive: true, force: true });
+        // What came after the last test, while the host closed.
+        const late = takeAppFaults();
+        if (late.length > 0) throw new Error(`the app left faults uncaught: ${late.map((f) => f.message).join('\n')}`);
       },
     };
     return harness;

@@ -420,7 +420,9 @@ export class LocalRepoManager extends LibraryMoves {
     const moved = imgs.map((img) => ({ img, parentId: img.parentId }));
     try {
       await this._writeWithChange(async (txn) => {
-        doc.id = await writeWithStoredPaths(doc, { showImgPath: 'optional' }, () => txn.insert(DOC_TABLE, doc.toMap()));
+        doc.id = await writeWithStoredPaths(doc, { showImgPath: 'optional' }, (stored) =>
+          txn.insert(DOC_TABLE, stored.toMap()),
+        );
         const now = Date.now();
         for (const img of imgs) {
           img.parentId = doc.id;

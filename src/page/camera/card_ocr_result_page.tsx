@@ -14,6 +14,7 @@ import { useIsDark } from '../../widget/use_is_dark';
 import { closeFirstScreen } from './close_first_screen';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
+import { runAction } from '../../utils/user_action';
 
 export function CardOcrResultPage() {
   const [model] = useState(() => new CardResultModel());
@@ -106,7 +107,7 @@ export function CardOcrResultPage() {
           <button
             key="save"
             type="button"
-            onClick={() => void save()}
+            onClick={() => runAction(() => save())}
             style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, color: '#0581FF', fontSize: sp(15) }}
           >
             保存

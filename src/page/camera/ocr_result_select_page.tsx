@@ -19,6 +19,7 @@ import { CustomBottomSheet } from '../../widget/bottom_function_item/custom_bott
 import { OcrResultSelectWidget } from '../../widget/ocr_result_select_widget';
 import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import type { ScreenProps } from '../../route/navigator';
+import { runAction } from '../../utils/user_action';
 
 interface SelectArguments {
   docId: number | null;
@@ -91,11 +92,11 @@ export function OcrResultSelectPage(props: ScreenProps) {
   const copy = async () => {
     if (count > 1) {
       await BottomDialogUtil.showBottomSingleSelectTB(context, [
-        new ImageRTitleFun('assets/images/ic_copy_black.png', '复制当前页面', () => void copyText(pageText(current))),
+        new ImageRTitleFun('assets/images/ic_copy_black.png', '复制当前页面', () => runAction(() => copyText(pageText(current)))),
         new ImageRTitleFun(
           'assets/images/ic_copy_black.png',
           '复制所有页面',
-          () => void copyText(allPagesText(pages.controllers, current)),
+          () => runAction(() => copyText(allPagesText(pages.controllers, current))),
         ),
       ]);
     } else await copyText(pageText(current));
@@ -202,7 +203,7 @@ export function OcrResultSelectPage(props: ScreenProps) {
           {arrow(canNext, 'assets/images/ic_arrow_right_white_24.png', '下一页', index + 1)}
         </div>
         <CommonBottomBlackItemWidget
-          item={new ImageRTitleFun('assets/images/ic_copy_white.png', picked ? '复制选中' : '复制全部', () => void copy())}
+          item={new ImageRTitleFun('assets/images/ic_copy_white.png', picked ? '复制选中' : '复制全部', () => runAction(() => copy()))}
         />
         <CommonBottomBlackItemWidget
           item={new ImageRTitleFun('assets/images/ic_forward_white.png', picked ? '分享选中' : '分享全部', share)}

@@ -22,6 +22,7 @@ import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { closeScreen } from './save_local_files_page';
 import { SaveForm } from './save_widgets';
+import { runAction } from '../../utils/user_action';
 
 function isDirPath(value: unknown): value is NetDirStackItem[] {
   return Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && 'netDir' in item);
@@ -94,13 +95,13 @@ export function SaveFilesInnerPage(props: ScreenProps) {
   const save = () =>
     throttle.run(
       () =>
-        void model.saveDoc(
+        runAction(() => model.saveDoc(
           {
             openLoading: (tip) => showConvertLoadingDialog(context, { tip, willPop: false }),
             showCapacityNotice: () => void AlertDialogUtil.showOnlyConfirmHintDialog(context),
           },
           name,
-        ),
+        )),
     );
 
   const body = !model.isInit.value ? null : (
@@ -111,7 +112,7 @@ export function SaveFilesInnerPage(props: ScreenProps) {
       inputRef={input}
       folderSection="保存到云盘"
       folderTitle={model.parentDir.showDir.title}
-      onSelectFolder={() => void selectDir()}
+      onSelectFolder={() => runAction(() => selectDir())}
       onSave={save}
       bottomInset={maxBottomPadding.current}
     />

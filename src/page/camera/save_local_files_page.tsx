@@ -16,6 +16,7 @@ import { TitleBar } from '../../widget/title_bar/title_bar';
 import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { SaveForm } from './save_widgets';
+import { runAction } from '../../utils/user_action';
 
 /** Offers once per screen to turn automatic cloud sync on, when it is off and not suppressed. */
 async function showSyncFileDialog(model: SaveDocModel, context: ScreenContext): Promise<void> {
@@ -59,14 +60,18 @@ export function SaveLocalFilesPage(props: ScreenProps) {
   const selectDir = () => {
     input.current?.blur();
     setTimeout(() => {
-      void SelectDirOrDocPage.showDialog(context, new SelectOneDirModel('保存到')).then((dir) => {
-        if (dir instanceof ScanDir) model.parentDir.changeParentDir(dir);
-      });
+      runAction(() =>
+        SelectDirOrDocPage.showDialog(context, new SelectOneDirModel('保存到')).then((dir) => {
+          if (dir instanceof ScanDir) model.parentDir.changeParentDir(dir);
+        }),
+      );
     }, 200);
   };
 
   const save = () =>
-    throttle.run(() => void model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name));
+    throttle.run(() =>
+      runAction(() => model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name)),
+    );
 
   const body = !model.isInit.value ? null : (
     <SaveForm

@@ -24,6 +24,7 @@ import { useIsDark } from '../../widget/use_is_dark';
 import { platform } from '../../platform/platform';
 import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
+import { runAction } from '../../utils/user_action';
 
 const BLUE = '#0581FF';
 const LINE_HEIGHT = 2.2;
@@ -291,13 +292,13 @@ export function WordOcrResultPage(props: ScreenProps) {
   const unfocus = () => editor.current?.blur();
   const save = () => {
     unfocus();
-    if (model.parentId !== null) void model.updateResult();
-    else if (model.isCloudPages) void model.finishCloudPages();
-    else void model.saveResult();
+    if (model.parentId !== null) runAction(() => model.updateResult());
+    else if (model.isCloudPages) runAction(() => model.finishCloudPages());
+    else runAction(() => model.saveResult());
   };
   const back = () => {
     unfocus();
-    void model.returnLast();
+    runAction(() => model.returnLast());
   };
 
   const colours = {
@@ -332,7 +333,7 @@ export function WordOcrResultPage(props: ScreenProps) {
     <button
       key="export"
       type="button"
-      onClick={() => void model.doExportFile(index)}
+      onClick={() => runAction(() => model.doExportFile(index))}
       style={{ all: 'unset', alignSelf: 'center', marginRight: w(16), color: BLUE, fontSize: sp(15), cursor: 'pointer' }}
     >
       导出
@@ -530,9 +531,9 @@ export function WordOcrResultPage(props: ScreenProps) {
             <span style={{ flex: 1 }} />
           )}
           {[
-            new ImageRTitleFun('assets/images/ic_copy_black.png', '复制', () => void model.doCopy(index)),
-            new ImageRTitleFun('assets/images/ic_ocr_black.png', '再次识别', () => void model.runOcrAgain(index)),
-            new ImageRTitleFun('assets/images/ic_export_black.png', '导出', () => void model.doExportFile(index)),
+            new ImageRTitleFun('assets/images/ic_copy_black.png', '复制', () => runAction(() => model.doCopy(index))),
+            new ImageRTitleFun('assets/images/ic_ocr_black.png', '再次识别', () => runAction(() => model.runOcrAgain(index))),
+            new ImageRTitleFun('assets/images/ic_export_black.png', '导出', () => runAction(() => model.doExportFile(index))),
           ].map((entry) => (
             <BarTile
               key={entry.title}

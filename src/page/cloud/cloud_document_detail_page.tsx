@@ -42,6 +42,7 @@ import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } fro
 import type { ScreenProps } from '../../route/navigator';
 import { screenSpecs } from '../screen_specs';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
+import { runAction } from '../../utils/user_action';
 
 const GRID_SPACING = 23;
 const LIST_END_SPACE = 56;
@@ -57,7 +58,7 @@ export function readDetailArguments(args: unknown): { netDoc: NetDoc; isFromNati
 /** The bottom bar's items: select mode or browse mode; "另存为PDF" only when the host did not open the page. */
 export function bottomItems(model: NetDocumentDetailModel, selecting: boolean): ImageRTitleFun[] {
   const item = (image: string, title: string, run: (context: ScreenContext) => unknown) =>
-    new ImageRTitleFun(image, title, (context) => void run(context as ScreenContext));
+    new ImageRTitleFun(image, title, (context) => runAction(() => run(context as ScreenContext)));
   const add = item('assets/images/ic_rephotograph_black.png', '添加', (c) => model.addNewImg(c));
   const share = item('assets/images/ic_share_black.png', '分享', (c) => model.shareImgList(c));
   const ocr = item('assets/images/ic_ocr_black.png', '提取文字', (c) => model.imgToOcr(c));
@@ -273,7 +274,7 @@ function PageGrid({ model, loginState, context }: BodyProps) {
   const tile = { width, height: width / 0.75 };
   const onClickImgItem = useMemo<OnClickImgItem>(
     () => ({
-      onClickImg: (_c, row) => void model.doOnClickImg(context, row as ShowImg),
+      onClickImg: (_c, row) => runAction(() => model.doOnClickImg(context, row as ShowImg)),
       onEnterSelect: (_c, row) => model.enterManager(row as ShowImg),
       onCheckChanged: (c, row) => model.doCheckStateChanged(c, row as ShowImg),
     }),

@@ -33,6 +33,7 @@ import {
 } from '../../widget/show_seletable_item_page_common_widget';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
+import { runAction } from '../../utils/user_action';
 
 const HEADER_HEIGHT = 48;
 /** Sections up to this many rows build them all; longer ones only those in view. */
@@ -87,7 +88,7 @@ export function CloudTransferPage(_props: { arguments?: unknown }) {
           title="传输列表"
           customTitle={<TransferTitle model={model} managed={managed} page={page} />}
           barColor={managed ? (dark ? 0xff242428 : 0xffeff1fa) : 0}
-          customLeading={<BackAndCancelSwitchWidget selectMode={model.managed} backHandler={() => void back()} />}
+          customLeading={<BackAndCancelSwitchWidget selectMode={model.managed} backHandler={() => runAction(() => back())} />}
           actions={[<RightTopBlankAndToggleAllSwitchWidget key="toggle" selectMode={model.managed} selection={model.allSelectState} />]}
           body={<TransferBody model={model} page={page} managed={managed} />}
           bottomSheet={

@@ -37,6 +37,7 @@ import { PreviewType } from '../../widget/tableWidget/s_table_widget';
 import { sheetMapsJson, TableInfo } from '../../widget/tableWidget/table_info';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { filePreviewEditKeyScanFile } from '../screen_specs';
+import { runAction } from '../../utils/user_action';
 
 export enum LoadState {
   loading = 'loading',
@@ -294,11 +295,11 @@ export class FilePreviewEditPageModel {
     Log.v('saveToPdf');
     if (this.scanFile === null) return;
     const task = await LocalConversionQueue.instance.addLocalTransIngTask(this.scanFile, 4, false);
-    void PdfToOther.jumpToConvertPage(
+    runAction(() => PdfToOther.jumpToConvertPage(
       context,
       PdfToOther.getPdfToOtherPageShowArguments(task.info.id ?? 0),
       keepRouteNamed([FILE_PREVIEW_EDIT_ROUTE]),
-    );
+    ));
   }
 
   async scanFileRename(context: ScreenContext, callback: () => void): Promise<void> {
@@ -335,7 +336,7 @@ export class FilePreviewEditPageModel {
     Log.v('appShare');
     const file = this.scanFile;
     if (file === null || (file.filePath ?? '') === '') return;
-    void BottomDialogUtil.shareScanFileDialog(this.context, file);
+    runAction(() => BottomDialogUtil.shareScanFileDialog(this.context, file));
   }
 
   async nativeShare(context: ScreenContext): Promise<void> {
@@ -353,21 +354,22 @@ export class FilePreviewEditPageModel {
 
   appFileOpenMode(): void {
     Log.v('fileOpenMode');
-    void NativeBridgeUtil.openFileByOtherApp(this.scanFile?.filePath ?? '');
+    runAction(() => NativeBridgeUtil.openFileByOtherApp(this.scanFile?.filePath ?? ''));
   }
 
   appMore(context: ScreenContext): void {
     Log.v('appMore');
-    void BottomDialogUtil.showBottomSingleSelectTB(context, [
+    runAction(() => BottomDialogUtil.showBottomSingleSelectTB(context, [
       new ImageRTitleFun('assets/images/ic_details_black.png', '文件详情', () => this.bottomFileDetail(context)),
       new ImageRTitleFun('assets/images/ic_trash_black_24.png', '删除', () => this.bottomDelete(context)),
-    ]);
+    ]));
   }
 
   bottomFileDetail(context: ScreenContext): void {
     Log.v('bottomFileDetail');
-    if (this.scanFile === null) return;
-    void showScanFileDetail(context, ShowFile.fromScanFile(this.scanFile), MTextStyle.styleFF0581FF_16);
+    const file = this.scanFile;
+    if (file === null) return;
+    runAction(() => showScanFileDetail(context, ShowFile.fromScanFile(file), MTextStyle.styleFF0581FF_16));
   }
 
   /** The cloud copy goes first, for good; a refusal deletes nothing and the preview stays. */

@@ -37,6 +37,7 @@ import { HomeDocumentsTab } from './home_tabs';
 import { MineMainPage } from '../mine/mine_main_page';
 import { ApplicationApp } from './application_center';
 import { FirstPage } from './first_page';
+import { runAction } from '../../utils/user_action';
 
 const TAB_ICONS: Readonly<Record<HomeTabPage, string>> = {
   [HomeTabPage.firstPage]: 'assets/images/ic_first_page_no.png',
@@ -230,7 +231,7 @@ function BottomToolBar({ hub }: { hub: HomePageModel; context: ScreenContext }) 
       isSelected={tab === page}
       dark={dark}
       redDot={page === HomeTabPage.minePage && (update.hasUpdate || feedback.isShowRedDot)}
-      onTap={() => void hub.changePage(page)}
+      onTap={() => runAction(() => hub.changePage(page))}
     />
   );
   return (
@@ -242,7 +243,7 @@ function BottomToolBar({ hub }: { hub: HomePageModel; context: ScreenContext }) 
           type="button"
           aria-label="扫描"
           data-scan-button
-          onClick={() => void hub.openCamera()}
+          onClick={() => runAction(() => hub.openCamera())}
           style={{
             alignSelf: 'center',
             width: w(48),

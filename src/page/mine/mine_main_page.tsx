@@ -21,6 +21,7 @@ import { RetDotWidget } from '../../widget/ret_dot_widget';
 import { h, sp, w, ww } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
+import { runAction } from '../../utils/user_action';
 
 interface Entry {
   icon: string;
@@ -52,7 +53,7 @@ const entries: readonly Entry[] = [
     },
   },
   { icon: 'assets/images/ic_common_setting_black.png', title: '通用功能设置', redDot: false, action: (c) => void c.navigator.push('/mine/settings/common_setting') },
-  { icon: 'assets/images/ic_formwork_black.png', title: '建议与反馈', redDot: true, action: (c) => void needsUser(c, '/settings/main/pageSettingHelp/pageSettingFeedback') },
+  { icon: 'assets/images/ic_formwork_black.png', title: '建议与反馈', redDot: true, action: (c) => runAction(() => needsUser(c, '/settings/main/pageSettingHelp/pageSettingFeedback'))},
   { icon: 'assets/images/ic_help_feedback.png', title: '使用帮助', redDot: false, action: (c) => void c.navigator.push('/settings/main/pageSettingHelp') },
   { icon: 'assets/images/ic_trash_black.png', title: '回收站', redDot: false, action: (c) => void c.navigator.push('/mine/other/recycle_bin') },
 ];

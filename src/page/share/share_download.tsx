@@ -36,6 +36,7 @@ import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { TopDialog } from '../../widget/top_diolag';
 import { useIsDark } from '../../widget/use_is_dark';
 import { showSelectDirOrDocPage } from '../documents/folder/select_dir_or_doc_page';
+import { runAction } from '../../utils/user_action';
 
 type Description = Readonly<Record<string, unknown>>;
 
@@ -161,7 +162,7 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
         ).then((picked) => {
           if (picked === null) return;
           const folder = picked instanceof ScanDir ? picked : Object.assign(new ScanDir(), picked);
-          void model.saveList(name.value, folder).then(() => rebuild((n) => n + 1));
+          runAction(() => model.saveList(name.value, folder).then(() => rebuild((n) => n + 1)));
         });
       }, 300);
     });
@@ -272,14 +273,18 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
     push: (route, routeArgs) => context.navigator.push(route, routeArgs),
     showCloudFull: () => AlertDialogUtil.showOnlyConfirmHintDialog(context),
     showLoading: (tip) => showConvertLoadingDialog(context, { tip, willPop: false }),
-    showSaved: (title, action, onTap) => void TopDialog.showTopPlan(context, title, action, onTap),
+    showSaved: (title, action, onTap) => runAction(() => TopDialog.showTopPlan(context, title, action, onTap)),
   };
   // The system back goes up one folder like the title bar's back; the route never pops by itself.
   useBackKeyGuard(context.navigator, context.route ?? null, () => model.returnLast(screen));
   const body = ready ? (
     <div role="list">
       {model.fileList.map((entry, i) => (
-        <Row key={`${entry.fid ?? i}`} chosen={model.isFileSelect(i)} onTap={() => void model.clickIndex(i, screen)}>
+        <Row
+          key={`${entry.fid ?? i}`}
+          chosen={model.isFileSelect(i)}
+          onTap={() => runAction(() => model.clickIndex(i, screen))}
+        >
           <AssetImage path={model.getShowFileIcon(i)} width={w(36)} />
           <span style={nameStyle}>{model.getShowFileName(i)}</span>
           <span
@@ -301,7 +306,7 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
     <div data-screen="ShareDownloadSecond" style={{ width: '100%', height: '100%' }}>
       <TitleBar2
         title={`${model.sharerUserName}的分享`}
-        backHandler={() => void model.returnLast(screen)}
+        backHandler={() => runAction(() => model.returnLast(screen))}
         actions={[
           <button
             key="all"
@@ -329,7 +334,7 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
           <SaveButton
             count={model.selectedCount.value}
             label="保存到我的云盘中"
-            onTap={() => void model.selectDir(screen)}
+            onTap={() => runAction(() => model.selectDir(screen))}
           />
         }
       />

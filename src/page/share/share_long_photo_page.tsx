@@ -20,6 +20,7 @@ import { ScreenUtil, h, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
+import { runAction } from '../../utils/user_action';
 
 export function ShareLongImagePage(props: ScreenProps) {
   const args = (props.arguments ?? {}) as { imageListKey?: unknown; titleKey?: unknown };
@@ -91,7 +92,12 @@ export function ShareLongImagePage(props: ScreenProps) {
         leadingWidth={w(88)}
         centerTitle
         customTitle={
-          <CustomGestureDetector onTap={() => void rename()} role="button" aria-label="重命名" style={{ minWidth: 0 }}>
+          <CustomGestureDetector
+            onTap={() => runAction(() => rename())}
+            role="button"
+            aria-label="重命名"
+            style={{ minWidth: 0 }}
+          >
             <span
               style={{
                 display: 'block',
@@ -109,7 +115,7 @@ export function ShareLongImagePage(props: ScreenProps) {
         }
         actions={[
           <div key="share" style={{ width: w(88), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-            <CustomGestureDetector onTap={() => void share()} role="button" aria-label="分享">
+            <CustomGestureDetector onTap={() => runAction(() => share())} role="button" aria-label="分享">
               <span
                 style={{
                   color: '#FFFFFF',

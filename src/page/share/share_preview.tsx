@@ -24,6 +24,7 @@ import { MTextStyle } from '../../widget/m_text_style';
 import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
+import { runAction } from '../../utils/user_action';
 
 /** Columns of the page grid: 2 on a phone, 4 on a tablet. */
 export const previewColumns = (): number => (ScreenUtil.instance.isTabletDevice ? 4 : 2);
@@ -118,7 +119,7 @@ export function NetDocPreviewPage(props: ScreenProps) {
           />
           <CommonBottomItemWidget
             item={
-              new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () => void model.deleteNetImg(context))
+              new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () => runAction(() => model.deleteNetImg(context)))
             }
           />
         </div>

@@ -37,8 +37,13 @@ function useShownPath(template: ScanTemplate): string | null {
   useEffect(() => {
     if (!local) return;
     let live = true;
+    // A path the files refuse counts as missing: the record's own picture file is shown instead.
     void platform()
       .files.exists(path)
+      .catch((error: unknown) => {
+        Log.e(`模板图片 ${String(error)}`);
+        return false;
+      })
       .then((exists) => {
         if (!live) return;
         if (exists) {

@@ -13,6 +13,7 @@ import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from '../camera/follow_system_theme';
+import { runAction } from '../../utils/user_action';
 
 export const TemplateAddLabelRoute = '/templateEdit/TemplateEditPage/templateLabel';
 
@@ -72,7 +73,7 @@ export function TemplateAddLabelPage(props: ScreenProps) {
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
             <h2 style={heading}>已选标签</h2>
             <div style={wrap} data-selected-labels>
-              <DefaultAddLabelItem onTap={() => void add().catch((error: unknown) => Log.e(String(error)))} />
+              <DefaultAddLabelItem onTap={() => runAction(() => add())} />
               {model.selectLabelList.map((label) => (
                 <DefaultLabelItem key={label.id} name={label.name} isSelected onTap={() => toggle(label)} />
               ))}

@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../route/navigator';
 import { TemplateGrid } from './example_template';
 import { HorizontalScrollTempTypeBar } from './horizontal_scroll_temp_type_bar';
 import { onTemplateTap } from './template_tap';
+import { runAction } from '../../utils/user_action';
 
 const TITLES = ['个人模板', '官方模板', '最近使用'];
 
@@ -40,7 +41,7 @@ export function TemplateMore(props: ScreenProps) {
   );
 
   const doSearch = (index?: number) =>
-    void model.doMoreSearch(type === 2 ? null : type, { keyName: controller.text, index: index ?? null });
+    runAction(() => model.doMoreSearch(type === 2 ? null : type, { keyName: controller.text, index: index ?? null }));
 
   return (
     <div data-screen="TemplateMore" style={{ width: '100%', height: '100%' }}>

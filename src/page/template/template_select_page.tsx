@@ -21,6 +21,7 @@ import { DocEmptySearch } from '../documents/search/doc_empty_search';
 import { TemplateGrid } from './example_template';
 import { HorizontalScrollTempTypeBar } from './horizontal_scroll_temp_type_bar';
 import { onTemplateTap } from './template_tap';
+import { runAction } from '../../utils/user_action';
 
 const TAB_TITLES = ['最近使用', '官方模板', '个人模板'];
 
@@ -269,7 +270,7 @@ function TemplatePage({
           onChanged={(labelId) => {
             if (labelId === model.selectLabelIds[listIndex]) return;
             model.selectLabelIds[listIndex] = labelId;
-            void model.doSelectSearch(labelId, listIndex);
+            runAction(() => model.doSelectSearch(labelId, listIndex));
           }}
         />
       </div>

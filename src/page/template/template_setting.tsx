@@ -9,6 +9,7 @@ import { SettingSwitch } from '../../widget/setting_switch';
 import { TitleBar } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import type { ScreenProps } from '../../route/navigator';
+import { runAction } from '../../utils/user_action';
 
 /** Runs the page's leaving step for the system back too; the framework never pops it by itself. */
 function useLeavingStep(context: ScreenContext, back: () => void): void {
@@ -134,7 +135,7 @@ export function TemplateAloneSetting(props: ScreenProps) {
           <SettingSwitch
             label="设置为默认"
             valueGetter={() => state.initDefault}
-            onChanged={(value) => void turnDefault(value).catch((error: unknown) => Log.e(String(error)))}
+            onChanged={(value) => runAction(() => turnDefault(value))}
           />
         </Row>
         <Row dark={dark} title="分类置顶" note="设置后,在所属分类中优先展示">

@@ -12,6 +12,7 @@ import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { dimmed, sheetButton } from './key_value_edit_dialog_page';
 import { sheetMs, useSheetStages } from './sheet_stages';
+import { runAction } from '../../utils/user_action';
 
 export interface AnchorEditDialogPageProps {
   model: TemplateEditModel;
@@ -164,7 +165,11 @@ export function AnchorEditDialogPage({ model, context, onDelete }: AnchorEditDia
             />
           </label>
           <div style={{ display: 'flex', gap: w(12), padding: `0 ${w(20)}px`, opacity: faded }}>
-            <button type="button" onClick={() => void remove()} style={sheetButton('#FDECEE', '#F44F65', 1)}>
+            <button
+              type="button"
+              onClick={() => runAction(() => remove())}
+              style={sheetButton('#FDECEE', '#F44F65', 1)}
+            >
               删除规则
             </button>
             <button type="button" onClick={save} style={sheetButton('#0581FF', '#FFFFFF', 2)}>

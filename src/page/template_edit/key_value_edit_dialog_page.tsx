@@ -12,6 +12,7 @@ import { MTextStyle } from '../../widget/m_text_style';
 import { h, ScreenUtil, sp, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { sheetMs, useSheetStages } from './sheet_stages';
+import { runAction } from '../../utils/user_action';
 
 type FieldTypes = Pick<FieldTypeHelper, 'typeNameList' | 'getTypeIdByTypeName' | 'getTypeNameByTypeId'>;
 
@@ -246,7 +247,7 @@ export function KeyValueEditDialogPage({ model, fieldTypeHelper, context, onEdit
               <div style={{ fontSize: sp(15), paddingTop: h(6) }}>{entry?.valueContent ?? ''}</div>
             </div>
             <div style={{ display: 'flex', flex: 'none', gap: w(12), padding: `0 ${w(20)}px`, opacity: faded }}>
-              <button type="button" onClick={() => void remove()} style={sheetButton('#FDECEE', '#F44F65', 1)}>
+              <button type="button" onClick={() => runAction(() => remove())} style={sheetButton('#FDECEE', '#F44F65', 1)}>
                 删除规则
               </button>
               <button type="button" onClick={save} style={sheetButton('#0581FF', '#FFFFFF', 2)}>

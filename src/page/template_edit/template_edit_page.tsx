@@ -27,6 +27,7 @@ import { TemplateGuideDialog } from './template_guide_dialog';
 import { AnchorValueItemWidget, KeyValueEntryWidget } from './template_list_items';
 import { ReorderableGrid } from '../../widget/reorderable_grid_widget';
 import { ScrollController } from '../../widget/scroll_controller';
+import { runAction } from '../../utils/user_action';
 
 interface EditArguments {
   scanTemplate?: ScanTemplate | null;
@@ -356,7 +357,7 @@ function EditTab({
                 asset="assets/images/ic_restore.png"
                 label="还原"
                 enabled={model.canClickReset}
-                onTap={() => void model.resetEdit(context)}
+                onTap={() => runAction(() => model.resetEdit(context))}
               />
               <CircleButton
                 asset="assets/images/ic_temp_left_back_white.png"
@@ -389,7 +390,7 @@ function EditTab({
                   label="导入标题做匹配点"
                   colour="#FFFFFF"
                   enabled={model.canClickImportKey}
-                  onTap={() => void model.importKeyToAnchor(context)}
+                  onTap={() => runAction(() => model.importKeyToAnchor(context))}
                 />
                 <ToolButton
                   active={false}
@@ -397,7 +398,7 @@ function EditTab({
                   label="删除"
                   colour="#FFFFFF"
                   enabled={model.canClickDelete}
-                  onTap={() => void model.deleteButtonClick(context, { isAnchorPage: true })}
+                  onTap={() => runAction(() => model.deleteButtonClick(context, { isAnchorPage: true }))}
                 />
                 <div data-tool-row-end style={{ width: w(20), flex: 'none' }} />
               </>
@@ -441,7 +442,7 @@ function EditTab({
                   label="删除"
                   colour="#FFFFFF"
                   enabled={model.canClickDelete}
-                  onTap={() => void model.deleteButtonClick(context)}
+                  onTap={() => runAction(() => model.deleteButtonClick(context))}
                 />
               </>
             )}
@@ -502,7 +503,7 @@ function EditTab({
                     model.editingAnchor = point;
                     model.toOneAnchorDialogState();
                   }}
-                  onDelete={() => void model.deleteEntry(i, context, { isAnchorPage: true })}
+                  onDelete={() => runAction(() => model.deleteEntry(i, context, { isAnchorPage: true }))}
                 />
               ))}
             </div>
@@ -544,7 +545,7 @@ function EditTab({
                       model.editingEntry = pair;
                       model.toOneDialogState();
                     }}
-                    onDelete={() => void model.deleteEntry(i, context)}
+                    onDelete={() => runAction(() => model.deleteEntry(i, context))}
                   />
                 )}
               />

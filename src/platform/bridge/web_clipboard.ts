@@ -18,6 +18,27 @@ export class WebClipboard implements Clipboard {
     if (!this.copyCommand(text)) throw new Error('the clipboard refused the text');
   }
 
+  async setTextLater(text: Promise<string>): Promise<void> {
+    const api = this.window.navigator.clipboard;
+    const Item = (this.window as Window & { ClipboardItem?: typeof ClipboardItem }).ClipboardItem;
+    if (api?.write === undefined || Item === undefined) {
+      await this.setText(await text);
+      return;
+    }
+    // The write is asked for at once, in the gesture; the browser takes the text when it comes.
+    const blob = text.then((value) => new Blob([value], { type: 'text/plain' }));
+    try {
+      await api.write([new Item({ 'text/plain': blob })]);
+    } catch (error) {
+      // A text that never came is the caller's failure, not the clipboard's; a refused write may
+      // still go through the plain text write or the copy command.
+      const value = await text;
+      await this.setText(value).catch(() => {
+        throw error;
+      });
+    }
+  }
+
   async getText(): Promise<string | null> {
     const api = this.window.navigator.clipboard;
     if (api?.readText === undefined) return null;

@@ -13,6 +13,7 @@ import { AssetImage } from '../../widget/assets/asset_image';
 import { openDialogRoute, type DialogHandle } from './dialog_route';
 import { showConvertLoadingDialog } from './progress_dialog';
 import type { ScreenContext } from './screen_context';
+import { runAction } from '../user_action';
 
 const networkFailure = '网络异常，请检查网络后重试';
 const feedbackFailure = '反馈失败，请重试';
@@ -109,9 +110,11 @@ function BreakFeedbackDialog({ handle, context }: { handle: DialogHandle<null>; 
         <button
           type="button"
           style={{ ...button, color: '#0581FF' }}
-          onClick={async () => {
-            if (await submitBreakFeedback(context, text)) handle.close();
-          }}
+          onClick={() =>
+            runAction(async () => {
+              if (await submitBreakFeedback(context, text)) handle.close();
+            })
+          }
         >
           提交
         </button>

@@ -13,6 +13,7 @@ import { AssetImage } from '../../widget/assets/asset_image';
 import { showDialogRoute, type DialogHandle } from './dialog_route';
 import type { ScreenContext } from './screen_context';
 import { useTapThrottle } from './tap_throttle';
+import { runAction } from '../user_action';
 
 /** Heights of this dialog were drawn for an 812-high design. */
 const k = 734 / 812;
@@ -113,8 +114,8 @@ function CloudSyncDialog({ handle, context }: { handle: DialogHandle<null>; cont
   const loggedIn = context.states.find(LoginState)?.isUserLogin === true;
   const [check] = useState(() => new ValueNotifier(false));
   const close = () => handle.close();
-  const decline = useTapThrottle(() => void cloudSyncActions.decline(check.value, close));
-  const turnOn = useTapThrottle(() => void cloudSyncActions.turnOn(context, check.value, close));
+  const decline = useTapThrottle(() => runAction(() => cloudSyncActions.decline(check.value, close)));
+  const turnOn = useTapThrottle(() => runAction(() => cloudSyncActions.turnOn(context, check.value, close)));
   const agreement = useTapThrottle(() =>
     NativeBridgeUtil.jumpToOnlyShowWithUrlWebViewPage(ApiAddress.userAgreementUrl, '用户协议'),
   );

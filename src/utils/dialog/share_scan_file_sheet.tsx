@@ -20,6 +20,7 @@ import {
   ShareWithAppList,
   useSheetColors,
 } from './share_sheet_frame';
+import { runAction } from '../user_action';
 
 const byType: Record<number, { icon: string; background: string; extension: string }> = {
   1: { icon: 'assets/images/ic_pdf.png', background: '#FEEEEE', extension: '.pdf' },
@@ -103,7 +104,7 @@ function ShareScanFileSheet({ context, file }: { context: ScreenContext; file: S
       return otherType;
     }
   })();
-  const shareFile = () => void shareSheet().shareFiles([file.filePath ?? '']);
+  const shareFile = () => runAction(() => shareSheet().shareFiles([file.filePath ?? '']));
   const sharePdf = async () => {
     const task = await LocalConversionQueue.instance.addLocalTransIngTask(file, 4, false, { start: true });
     openConversionProgress(context, context.route ?? null, task.info.id ?? 0);
@@ -148,13 +149,17 @@ function ShareScanFileSheet({ context, file }: { context: ScreenContext; file: S
         <ShareWithAppList
           title="链接分享"
           titleRightWidget={<ShareLinkSettingBtn context={context} />}
-          onLinkTap={() => void ShareUtil.shareMsg(4, context, login, { scanFileList: [file] })}
+          onLinkTap={() => runAction(() => ShareUtil.shareMsg(4, context, login, { scanFileList: [file] }))}
           onMoreTap={shareFile}
         />
         <div style={{ height: w(15) }} />
         <OtherSharePanel gap={10}>
           <OtherItem icon="assets/images/ic_move_folder_black.png" label="以文件分享" onTap={shareFile} />
-          <OtherItem icon="assets/images/ic_share_by_pdf.png" label="以PDF分享" onTap={() => void sharePdf()} />
+          <OtherItem
+            icon="assets/images/ic_share_by_pdf.png"
+            label="以PDF分享"
+            onTap={() => runAction(() => sharePdf())}
+          />
         </OtherSharePanel>
       </div>
     </ShareSheetFrame>

@@ -24,6 +24,7 @@ import {
   SheetCloseButton,
   useSheetColors,
 } from './share_sheet_frame';
+import { runAction } from '../user_action';
 
 /** A cloud document as the sheet reads it. */
 export interface NetDocItem {
@@ -403,11 +404,13 @@ function SelectedShareSheet({
         titleRightWidget={<ShareLinkSettingBtn context={context} />}
         onLinkTap={() => {
           if (count === 0) return;
-          void ShareUtil.shareMsg(3, context, login, {
-            netDocList: pick<NetDocItem>('document'),
-            netFileList: pick<NetFileItem>('file'),
-            netImgList: pick<NetImgItem>('image'),
-          });
+          runAction(() =>
+            ShareUtil.shareMsg(3, context, login, {
+              netDocList: pick<NetDocItem>('document'),
+              netFileList: pick<NetFileItem>('file'),
+              netImgList: pick<NetImgItem>('image'),
+            }),
+          );
         }}
       />
     );
@@ -421,7 +424,9 @@ function SelectedShareSheet({
             icon="assets/images/ic_turn_pdf.png"
             label="将每一页单独导出pdf"
             onTap={() =>
-              void commonShare.doShareCloudPdfOneByOne(context, login, pick('document'), pick('image'), title)
+              runAction(() =>
+                commonShare.doShareCloudPdfOneByOne(context, login, pick('document'), pick('image'), title),
+              )
             }
           />
         </OtherSharePanel>
@@ -431,12 +436,14 @@ function SelectedShareSheet({
     const link = (target: number) => () => {
       // A tap with nothing selected would only send empty lists to the link service.
       if (count === 0) return;
-      void ShareUtil.shareMsg(target, context, login, {
-        scanDirList: pick<ScanDir>('folder'),
-        scanDocList: pick<ScanDoc>('document'),
-        scanFileList: pick<ScanFile>('file'),
-        scanImgList: pick<ScanImg>('image'),
-      });
+      runAction(() =>
+        ShareUtil.shareMsg(target, context, login, {
+          scanDirList: pick<ScanDir>('folder'),
+          scanDocList: pick<ScanDoc>('document'),
+          scanFileList: pick<ScanFile>('file'),
+          scanImgList: pick<ScanImg>('image'),
+        }),
+      );
     };
     targets = (
       <ShareWithAppList
@@ -510,7 +517,7 @@ function SelectedShareSheet({
       others = (
         <OtherSharePanel>
           {rows.map(([label, icon, run]) => (
-            <OtherItem key={label} icon={icon} label={label} onTap={() => void run()} />
+            <OtherItem key={label} icon={icon} label={label} onTap={() => runAction(() => run())} />
           ))}
         </OtherSharePanel>
       );

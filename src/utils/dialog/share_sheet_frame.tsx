@@ -9,6 +9,7 @@ import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
 import { flashShareSetting, homeShared } from '../../model/home/home_shared';
 import type { ScreenContext } from './screen_context';
+import { runAction } from '../user_action';
 
 export interface SheetColors {
   dark: boolean;
@@ -241,7 +242,7 @@ export function ShareLinkSettingBtn({ context }: { context: ScreenContext }) {
     <button
       type="button"
       data-link-setting
-      onClick={() => void open()}
+      onClick={() => runAction(() => open())}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -126,6 +126,27 @@ describe('one-file sheet', () => {
     expect(t.navigator.top?.settings.arguments).toEqual({ fromNative: false, task_id: 41 });
   });
 
+  it.each<[string, string, () => void]>([
+    [
+      'the system share sheet refuses the file',
+      '以文件分享',
+      () => setShareSheet({ shareFiles: async () => Promise.reject(new Error('系统分享不可用')), shareText: async () => {} }),
+    ],
+    [
+      'the conversion queue fails to take the file',
+      '以PDF分享',
+      () => void vi.spyOn(LocalConversionQueue.instance, 'addLocalTransIngTask').mockRejectedValue(new Error('队列已关闭')),
+    ],
+  ])('when %s, "%s" says so with a failure toast', async (_case, row, fail) => {
+    fail();
+    await act(() => BottomDialogUtil.shareScanFileDialog(t.context, file('报告', 2)));
+    act(() => fireEvent.click(screen.getByRole('button', { name: row })));
+    await vi.waitFor(() =>
+      expect(t.hostCalls('show_toolbar_toast')).toContainEqual(expect.objectContaining({ toast_text: '操作失败', toast_status: 1 })),
+    );
+    setShareSheet(null);
+  });
+
   it('never empties the stack, even with the sheet alone above the home route', () => {
     const sheet = new Route({ name: null }, () => null, { kind: 'bottomSheet' });
     void t.navigator.pushRoute(sheet);

@@ -85,6 +85,9 @@ export class ShareUtil {
     }
     if (homeShared.isZipSharing) return;
     homeShared.isZipSharing = true;
+    // The clipboard takes a write only within the tap, so it is started here, before the first
+    // wait, and given the link when it comes.
+    const copy = target === 4 ? ShareUtil.startCopy() : null;
     let text: string | null = null;
     try {
       text = await ShareUtil.shareFileToServer(login, context, lists);
@@ -93,6 +96,7 @@ export class ShareUtil {
     } finally {
       homeShared.isZipSharing = false;
     }
+    if (text === null || text === '' || text === NETWORK_ERROR) copy?.cancel();
     if (text === null || text === '') {
       void NativeBridgeUtil.showCenterToast('链接生成失败', { status: 1 });
       return;
@@ -104,12 +108,40 @@ export class ShareUtil {
     homeShared.isShareLinked = true;
     if (target === 3) {
       await NativeBridgeUtil.sendTextToZq(text);
-    } else if (target === 4) {
-      await clipboard().setText(text);
+    } else if (copy !== null) {
+      try {
+        await copy.deliver(text);
+      } catch (error) {
+        Log.e(`复制链接失败 ${String(error)}`);
+        void NativeBridgeUtil.showCenterToast('复制失败', { status: 1 });
+        return;
+      }
       void NativeBridgeUtil.showCenterToast('复制成功', { status: 0 });
     } else if (target === 5) {
       await shareSheet().shareText(text);
     }
+  }
+
+  /** A clipboard write begun now whose text comes later, or never (`cancel`). */
+  private static startCopy(): { deliver(text: string): Promise<void>; cancel(): void } {
+    let give!: (text: string) => void;
+    let refuse!: (reason: Error) => void;
+    const text = new Promise<string>((resolve, reject) => {
+      give = resolve;
+      refuse = reject;
+    });
+    const written = clipboard().setTextLater(text);
+    // Without a link the write fails as it should; nobody waits for it then.
+    written.catch(() => undefined);
+    return {
+      deliver(value) {
+        give(value);
+        return written;
+      },
+      cancel() {
+        refuse(new Error('no link to copy'));
+      },
+    };
   }
 
   private static askLogin(context: ScreenContext, message: string): void {

@@ -19,6 +19,7 @@ import {
   BottomUploadIntent,
 } from './bottom_intents';
 import { CommonBottomBtn } from './common_bottom_btn';
+import { runAction } from '../../utils/user_action';
 
 type Enabled = { enabledNotifier?: ValueNotifier<boolean> | null };
 
@@ -99,7 +100,7 @@ export function BottomMoveOrCopy() {
     <CommonBottomBtn
       image="assets/images/ic_move_folder_black.png"
       title="移动/复制"
-      onTap={() => void BottomDialogUtil.showBottomSingleSelectTB(context, moveOrCopyChoices(context))}
+      onTap={() => runAction(() => BottomDialogUtil.showBottomSingleSelectTB(context, moveOrCopyChoices(context)))}
     />
   );
 }

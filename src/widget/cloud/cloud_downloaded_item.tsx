@@ -24,6 +24,7 @@ import {
   type DownloadRowModel,
 } from './transfer_row_looks';
 import { WXText } from './wx_text';
+import { runAction } from '../../utils/user_action';
 
 const GONE = '文件已经删除';
 
@@ -91,7 +92,7 @@ export function CloudDownloadedItem({ onCheck, model }: { onCheck: () => void; m
     onCheck();
     repaint((n) => n + 1);
   };
-  const open = () => (model.checkMode ? check() : void jumpToShowPage(context, task));
+  const open = () => (model.checkMode ? check() : runAction(() => jumpToShowPage(context, task)));
   const images = info.netImgList;
   const icon = model.checkMode ? checkIcon(model.isChecked) : model.isChecked ? SELECTED : UNSELECTED_IDLE;
   const sub = subStyle(dark);

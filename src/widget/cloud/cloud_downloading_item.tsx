@@ -22,6 +22,7 @@ import {
   type DownloadRowModel,
 } from './transfer_row_looks';
 import { useThrottledListenable } from './use_throttled_listenable';
+import { runAction } from '../../utils/user_action';
 
 export interface CloudDownloadingItemProps {
   onThumbnailTap: () => void;
@@ -48,7 +49,8 @@ export function CloudDownloadingItem({
   const images = info.netImgList;
   const tapControl = () => {
     if (control.action === 'check') onCheck();
-    else if (control.action === 'retry' || control.action === 'continue') void queue.startDownloadTask(task);
+    else if (control.action === 'retry' || control.action === 'continue')
+      runAction(() => queue.startDownloadTask(task));
     else if (control.action === 'stop') task.stopDownload();
     repaint((n) => n + 1);
   };

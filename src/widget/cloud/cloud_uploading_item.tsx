@@ -23,6 +23,7 @@ import {
 } from './transfer_row_looks';
 import { useThrottledListenable } from './use_throttled_listenable';
 import { WXText } from './wx_text';
+import { runAction } from '../../utils/user_action';
 
 const KNOWN_UPLOAD_TYPES = [0, 1, 2, 3, 4, 5, 7, 9];
 
@@ -123,7 +124,7 @@ function RunningUpload({ onCheck, onTap, task, queue }: CloudUploadingItemProps)
       case 'retry':
       case 'continue':
         Log.v('开始上传');
-        void queue.startUploadTask(task);
+        runAction(() => queue.startUploadTask(task));
         break;
       case 'stop':
         Log.v(task.taskStateType === 2 ? 'await 也停止上传' : '停止上传');

@@ -11,6 +11,7 @@ import { CustomGestureDetector } from '../common_widget/custom_gesture_detector'
 import { highlightColor } from '../documents/document_list_items';
 import { h, sp, w } from '../screen_util';
 import { useIsDark } from '../use_is_dark';
+import { runAction } from '../../utils/user_action';
 
 /** Page images show the task's title; files their own title. */
 export function conversionRowTitle(task: LocalConversionTask): string {
@@ -143,7 +144,7 @@ export function ConversionListItem({
         const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', '确认删除该任务');
         if (answer !== true) return;
         await task.cancel();
-        void queue.deleteTask([task]);
+        runAction(() => queue.deleteTask([task]));
       }
     }
     rebuild();

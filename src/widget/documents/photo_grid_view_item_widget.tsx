@@ -7,6 +7,7 @@ import { AssetImage } from '../assets/asset_image';
 import { CustomFileImage } from '../common_widget/custom_file_image';
 import { CommonSelectDotWidget } from '../common_select_dot_widget';
 import { ScreenUtil, w } from '../screen_util';
+import { runAction } from '../../utils/user_action';
 
 /** What the page tiles read of a page image's display record. */
 export interface PageImageRecord {
@@ -369,13 +370,15 @@ export function RemarkFloatBtn({ note }: { note: string }) {
         if (button === null || open) return;
         const box = button.getBoundingClientRect();
         setOpen(true);
-        void AlertDialogUtil.showRemarkTextDialog(
-          context,
-          { width: box.width, height: box.height },
-          { x: box.left, y: box.top },
-          w(60) + ScreenUtil.instance.bottomBarHeight,
-          note,
-          () => setOpen(false),
+        runAction(() =>
+          AlertDialogUtil.showRemarkTextDialog(
+            context,
+            { width: box.width, height: box.height },
+            { x: box.left, y: box.top },
+            w(60) + ScreenUtil.instance.bottomBarHeight,
+            note,
+            () => setOpen(false),
+          ),
         );
       }}
     />

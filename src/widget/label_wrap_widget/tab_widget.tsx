@@ -24,6 +24,7 @@ import { useIsDark } from '../use_is_dark';
 import { DefaultAddLabelItem, DefaultLabelItem, LABEL_CHIP_FONT_SIZE } from './default_label_item';
 import { getLabelShowName, getMoreLabelIndex } from './get_more_label_index';
 import { Label } from './label';
+import { runAction } from '../../utils/user_action';
 
 const foldOf = (labels: readonly Label[], moreWidth: number, withAddChip: boolean) =>
   getMoreLabelIndex(labels, {
@@ -242,7 +243,7 @@ function MultiLabelPicker({ labels, source }: { labels: Label[]; source: LabelSo
     <AnimatedSize durationMs={200}>
       <div style={{ padding: `0 ${w(24)}px` }}>
         <Wrap rowGap={h(16)}>
-          <DefaultAddLabelItem onTap={() => void add()} />
+          <DefaultAddLabelItem onTap={() => runAction(() => add())} />
           {shown.map((label) => (
             <DefaultLabelItem
               key={label.id}

@@ -28,6 +28,7 @@ import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import { OcrSelectController, selectSetText, type OcrPolygon } from './ocr_select_controller';
 import { changeTextField } from './ocr_text_edit';
 import { WordOcrItem } from './word_ocr_item';
+import { runAction } from '../../../utils/user_action';
 
 /** The folder id with which the host asks for export mode. */
 export const EXPORT_MODE_DIR_ID = -1235;
@@ -370,8 +371,12 @@ export class OcrResultModel {
   async doCopy(index: number): Promise<void> {
     if (this.imagePaths.length <= 1) return this.copyPage(index);
     await BottomDialogUtil.showBottomSingleSelectTB(this.context!, [
-      new ImageRTitleFun('assets/images/ic_copy_one_blue.png', '复制当前页', () => void this.copyPage(index)),
-      new ImageRTitleFun('assets/images/ic_copy_all_blue.png', '复制所有页', () => void this.copyAllPages()),
+      new ImageRTitleFun('assets/images/ic_copy_one_blue.png', '复制当前页', () =>
+        runAction(() => this.copyPage(index)),
+      ),
+      new ImageRTitleFun('assets/images/ic_copy_all_blue.png', '复制所有页', () =>
+        runAction(() => this.copyAllPages()),
+      ),
     ]);
   }
 

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import type { ScanCard } from '../../../model/scan_data/bean/scan_card';
 import { ContactsUtil } from '../../../utils/contacts_util';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
-import { Log } from '../../../utils/log';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { coloursOf } from '../../../widget/card_form_widgets';
@@ -11,6 +10,7 @@ import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
+import { runAction } from '../../../utils/user_action';
 
 const GROUPS = ['所有联系人'];
 
@@ -39,7 +39,7 @@ export function BusinessCardAddressPage(props: ScreenProps) {
             key="confirm"
             type="button"
             data-address-confirm
-            onClick={() => void confirm().catch((error: unknown) => Log.e(error))}
+            onClick={() => runAction(() => confirm())}
             style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, color: '#0581FF', fontSize: sp(15) }}
           >
             确定

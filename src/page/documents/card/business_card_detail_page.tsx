@@ -15,6 +15,7 @@ import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
 import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
+import { runAction } from '../../../utils/user_action';
 
 const run = (work: Promise<unknown>) => void work.catch((error: unknown) => Log.e(error));
 
@@ -66,7 +67,7 @@ export function BusinessCardDetailPage(props: ScreenProps) {
       <LinkRow
         c={c}
         title="更多"
-        onTap={() => void BottomDialogUtil.showBottomSingleSelectTB(context, menu).catch((error: unknown) => Log.e(error))}
+        onTap={() => runAction(() => BottomDialogUtil.showBottomSingleSelectTB(context, menu))}
       />
     </CardForm>
   );

@@ -49,6 +49,7 @@ import type { ScreenProps } from '../../../route/navigator';
 import { detailServices } from './document_detail_services';
 import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } from './page_views';
 import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
+import { runAction } from '../../../utils/user_action';
 
 export { PageLabel } from './page_views';
 
@@ -134,7 +135,7 @@ export function DocumentDetailPage(props: ScreenProps) {
   const lists = useMemo(() => buildLists(model, context, refreshFillerLater), [model]);
   const onClickImgItem = useMemo<OnClickImgItem>(
     () => ({
-      onClickImg: (_c, row) => void openPage(context, model, row as ShowImg, refreshFillerLater),
+      onClickImg: (_c, row) => runAction(() => openPage(context, model, row as ShowImg, refreshFillerLater)),
       onEnterOrder: () => {
         grid.carry = grid.static.offset;
         model.enterOrder();
@@ -142,7 +143,7 @@ export function DocumentDetailPage(props: ScreenProps) {
       onEnterSelect: (_c, row) => model.enterManager(row as ShowImg),
       onCheckChanged: (_c, row) => model.checkStateChanged(context, row as ShowImg),
       onClickOcrResult: (_c, row, isText) =>
-        void (isText ? openTextResult : openTemplateResult)(context, model, row as ShowImg),
+        runAction(() => (isText ? openTextResult : openTemplateResult)(context, model, row as ShowImg)),
       onClickRemark: (_c, row) => void context.navigator.push(PHOTO_REMARK_ROUTE, (row as ShowImg).item),
     }),
     [model],
@@ -188,7 +189,7 @@ export function DocumentDetailPage(props: ScreenProps) {
             onEnterOrder={() => (grid.carry = grid.static.offset)}
           />,
         ]}
-        floatingButtonHandler={() => void model.openCamera(ALL_SCAN_MODES)}
+        floatingButtonHandler={() => runAction(() => model.openCamera(ALL_SCAN_MODES))}
         body={
           <Body
             model={model}
@@ -214,37 +215,38 @@ export interface Lists {
 }
 
 export function buildLists(model: DocumentDetailModel, context: ScreenContext, refreshFillerLater: () => void): Lists {
-  const add = () => void model.openCamera(DOCUMENT_SCAN_MODES);
+  const add = () => runAction(() => model.openCamera(DOCUMENT_SCAN_MODES));
   const moreFunList = [
-    new ImageRTitleFun(
-      'assets/images/ic_batch_processing.png',
-      '批量处理图片',
-      () => void model.enterDetail(context, refreshFillerLater),
+    new ImageRTitleFun('assets/images/ic_batch_processing.png', '批量处理图片', () =>
+      runAction(() => model.enterDetail(context, refreshFillerLater)),
     ),
-    new ImageRTitleFun(
-      'assets/images/ic_photo_album_black.png',
-      '保存全部图片至相册',
-      () => void model.doSaveAllToAlbum(context),
+    new ImageRTitleFun('assets/images/ic_photo_album_black.png', '保存全部图片至相册', () =>
+      runAction(() => model.doSaveAllToAlbum(context)),
     ),
-    new ImageRTitleFun(
-      'assets/images/ic_photo_album_black.png',
-      '保存长图至相册',
-      () => void model.doSaveLongImageToAlbum(context),
+    new ImageRTitleFun('assets/images/ic_photo_album_black.png', '保存长图至相册', () =>
+      runAction(() => model.doSaveLongImageToAlbum(context)),
     ),
     new ImageRTitleFun('assets/images/ic_detail_black.png', '图集详情', () => model.showDetail(context)),
   ];
   const byIndex = (indexes: number[]) => indexes.map((i) => moreFunList[i]);
-  const more = (entries: ImageRTitleFun[]) => () => void BottomDialogUtil.showBottomSingleSelectTB(context, entries);
+  const more = (entries: ImageRTitleFun[]) => () =>
+    runAction(() => BottomDialogUtil.showBottomSingleSelectTB(context, entries));
   const managerMoreFunList = [
-    new ImageRTitleFun('assets/images/ic_save_as_pdf.png', '另存为PDF', () => void model.docSaveAsPDF(context)),
-    new ImageRTitleFun('assets/images/ic_photo_album_black.png', '保存至相册', () => void model.doSaveToAlbum(context)),
+    new ImageRTitleFun('assets/images/ic_save_as_pdf.png', '另存为PDF', () =>
+      runAction(() => model.docSaveAsPDF(context)),
+    ),
+    new ImageRTitleFun('assets/images/ic_photo_album_black.png', '保存至相册', () =>
+      runAction(() => model.doSaveToAlbum(context)),
+    ),
     new ImageRTitleFun('assets/images/ic_detail_black.png', '图集详情', () => model.showDetail(context)),
   ];
   const common = (entries: ImageRTitleFun[]) => [
     new ImageRTitleFun('assets/images/ic_rephotograph_black.png', '添加', add),
-    new ImageRTitleFun('assets/images/ic_save_as_pdf.png', '另存为PDF', () => void model.docSaveAsPDF(context)),
-    new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => void model.doShare(context)),
-    new ImageRTitleFun('assets/images/ic_ocr_black.png', '提取文字', () => void model.doOcr(context)),
+    new ImageRTitleFun('assets/images/ic_save_as_pdf.png', '另存为PDF', () =>
+      runAction(() => model.docSaveAsPDF(context)),
+    ),
+    new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => runAction(() => model.doShare(context))),
+    new ImageRTitleFun('assets/images/ic_ocr_black.png', '提取文字', () => runAction(() => model.doOcr(context))),
     new ImageRTitleFun('assets/images/ic_more_black.png', '更多', more(entries)),
   ];
   return {
@@ -252,10 +254,14 @@ export function buildLists(model: DocumentDetailModel, context: ScreenContext, r
     normalFunList: common(byIndex([0, 1, 3])),
     oneColumnFunList: common(byIndex([0, 1, 2])),
     managerFunList: [
-      new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => void model.doShare(context)),
-      new ImageRTitleFun('assets/images/ic_copy_black.png', '移动/复制', () => void model.actionMoveOrCopy(context)),
-      new ImageRTitleFun('assets/images/ic_ocr_black.png', '提取文字', () => void model.doOcr(context)),
-      new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () => void model.doDelete(context)),
+      new ImageRTitleFun('assets/images/ic_share_black.png', '分享', () => runAction(() => model.doShare(context))),
+      new ImageRTitleFun('assets/images/ic_copy_black.png', '移动/复制', () =>
+        runAction(() => model.actionMoveOrCopy(context)),
+      ),
+      new ImageRTitleFun('assets/images/ic_ocr_black.png', '提取文字', () => runAction(() => model.doOcr(context))),
+      new ImageRTitleFun('assets/images/ic_delete_black_24.png', '删除', () =>
+        runAction(() => model.doDelete(context)),
+      ),
       new ImageRTitleFun('assets/images/ic_more_black.png', '更多', more(managerMoreFunList)),
     ],
   };
@@ -278,7 +284,7 @@ export function TitleText({ model, context }: { model: DocumentDetailModel; cont
     <button
       type="button"
       data-doc-title={title}
-      onClick={() => void model.centerWidgetOnClick(context)}
+      onClick={() => runAction(() => model.centerWidgetOnClick(context))}
       style={{
         all: 'unset',
         display: 'block',
@@ -333,7 +339,7 @@ export function TitleActions({
   }
   if (action.actionType === 2) {
     return (
-      <button type="button" data-save-order onClick={() => void model.saveOrder()} style={textButton(dark)}>
+      <button type="button" data-save-order onClick={() => runAction(() => model.saveOrder())} style={textButton(dark)}>
         保存
       </button>
     );

@@ -46,6 +46,7 @@ import { SelectModeTopWidget } from '../../../widget/show_seletable_item_page_co
 import { SortStyleSelector } from '../../../widget/sort_style_selector';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
+import { runAction } from '../../../utils/user_action';
 
 const TRANSITION_MS = 300;
 
@@ -251,7 +252,7 @@ function FolderTitleBar({
         <button
           type="button"
           data-label-filter
-          onClick={() => void openLabels().catch((error: unknown) => Log.e(error))}
+          onClick={() => runAction(() => openLabels())}
           style={{ ...plainButton(dark), display: 'flex', alignItems: 'center', gap: w(4), flex: 1, minWidth: 0 }}
         >
           <span
@@ -299,7 +300,7 @@ function FolderTitleBar({
           type="button"
           aria-label="新建文件夹"
           data-create-dir
-          onClick={() => void model.createNewDir(buildContext)}
+          onClick={() => runAction(() => model.createNewDir(buildContext))}
           style={{ ...roundButton(dark) }}
         >
           <AssetImage
@@ -798,7 +799,7 @@ function TypeBar({ model }: { model: DirDetailModel }) {
       <HorizontalScrollFileTypeBar
         selectMode={model.selectModeState.selectMode}
         initialFileType={model.filterType}
-        onChanged={(type) => void model.changeFilterType(type)}
+        onChanged={(type) => runAction(() => model.changeFilterType(type))}
       />
     </div>
   );

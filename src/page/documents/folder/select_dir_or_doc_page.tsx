@@ -36,6 +36,7 @@ import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { BaseSelectDirModel } from '../../../model/show_data/base_select_dir_model';
 import type { ScreenProps } from '../../../route/navigator';
 import { useMaybeNavigator, useRoute } from '../../../route/navigator_view';
+import { runAction } from '../../../utils/user_action';
 
 export class CreateNewDirIntent extends Intent {
   constructor(readonly context: BuildContext) {
@@ -110,10 +111,10 @@ function SelectDirOrDocView({ model }: { model: BaseSelectDirModel }) {
   }, [model]);
   const actions = useMemo(
     () => [
-      bind(CreateNewDirIntent, (intent: CreateNewDirIntent) => void model.onCreateDir(intent.context)),
-      bind(CreateNewDocIntent, (intent: CreateNewDocIntent) => void model.onCreateDoc(intent.context)),
+      bind(CreateNewDirIntent, (intent: CreateNewDirIntent) => runAction(() => model.onCreateDir(intent.context))),
+      bind(CreateNewDocIntent, (intent: CreateNewDocIntent) => runAction(() => model.onCreateDoc(intent.context))),
       bind(SelectAllIntent, () => (model.isSelectedAll ? model.onClearSelected() : model.onSelectAll())),
-      bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent) => void model.pushDir(intent.showDir as ShowDir)),
+      bind(JumpToDirDetailIntent, (intent: JumpToDirDetailIntent) => runAction(() => model.pushDir(intent.showDir as ShowDir))),
       bind(DirCheckChangedIntent, (intent: DirCheckChangedIntent) => model.dirCheckedChanged(intent)),
       ...(model instanceof SelectDocModel
         ? [
@@ -155,7 +156,7 @@ function SelectDirOrDocView({ model }: { model: BaseSelectDirModel }) {
             <AssetImage path="assets/images/ic_close_black.png" width={w(24)} color={dark ? 0xb3ffffff : undefined} />
           </button>
         </div>
-        <DirPathNavigatorBar items={model.dirStack} onTap={(item) => void model.popToDir(item)} />
+        <DirPathNavigatorBar items={model.dirStack} onTap={(item) => runAction(() => model.popToDir(item))} />
         <div style={{ height: 1, background: dark ? '#2C2C2E' : '#F0F1F5', flex: 'none' }} />
         {model.totalLength < 1 && model.isLoaded ? (
           <div style={{ flex: 1, minHeight: 0 }}>
@@ -231,7 +232,7 @@ function PickerBottomBar({ model, onDone }: { model: BaseSelectDirModel; onDone:
   } as const;
   const confirm = async () => {
     if (isImageTypeModel(model)) {
-      void model.doOP(context);
+      runAction(() => model.doOP(context));
       return;
     }
     setBusy(true);
@@ -265,7 +266,7 @@ function PickerBottomBar({ model, onDone }: { model: BaseSelectDirModel; onDone:
         type="button"
         disabled={!enabled}
         data-confirm
-        onClick={() => confirmThrottle.run(() => void confirm())}
+        onClick={() => confirmThrottle.run(() => runAction(() => confirm()))}
         style={{
           ...button,
           background: model.enable.value ? '#0581FF' : '#CFD1DB',

@@ -24,6 +24,7 @@ import { useFollowSystemTheme } from '../../camera/follow_system_theme';
 import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
+import { runAction } from '../../../utils/user_action';
 
 export const DOCUMENT_LABEL_ROUTE = '/documents/folder/detail/documentLabel';
 
@@ -127,8 +128,8 @@ export function FolderDetailDocumentLabelPage(props: ScreenProps) {
       selected={model.selectedLabels}
       all={model.allLabels}
       onToggle={toggle}
-      onAdd={() => void add()}
-      onFinish={() => void model.setResult({ pop: (result) => closeLabelPage(context, result) })}
+      onAdd={() => runAction(() => add())}
+      onFinish={() => runAction(() => model.setResult({ pop: (result) => closeLabelPage(context, result) }))}
     />
   );
 }

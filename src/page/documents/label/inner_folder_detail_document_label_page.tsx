@@ -16,6 +16,7 @@ import { Log } from '../../../utils/log';
 import { useFollowSystemTheme } from '../../camera/follow_system_theme';
 import { screenSpecs } from '../../screen_specs';
 import { askNewLabelName, closeLabelPage, LabelPageFrame } from './folder_detail_document_label_page';
+import { runAction } from '../../../utils/user_action';
 
 export const INNER_DOCUMENT_LABEL_ROUTE = '/documents/folder/detail/innerDocumentLabel';
 
@@ -55,8 +56,8 @@ export function InnerFolderDetailDocumentLabelPage(props: ScreenProps) {
       all={model.totalLabelList}
       onToggle={toggle}
       // The name is asked for as on the local page, but the cloud page makes no label of it.
-      onAdd={() => void askNewLabelName(context)}
-      onFinish={() => void model.setResult(context)}
+      onAdd={() => runAction(() => askNewLabelName(context))}
+      onFinish={() => runAction(() => model.setResult(context))}
     />
   );
 }

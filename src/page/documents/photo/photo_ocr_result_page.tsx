@@ -20,6 +20,7 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import { startOcrResultSelectPage } from '../../camera/ocr_result_select_page';
 import type { ScreenProps } from '../../../route/navigator';
 import { OcrResultFrame, type BottomEntry } from './ocr_result_frame';
+import { runAction } from '../../../utils/user_action';
 
 export const HINT_FADE_AFTER_MS = 3000;
 
@@ -81,7 +82,7 @@ function LayoutSwitch({ model, tick }: { model: PhotoOcrResultModel; tick: Value
       data-enabled={enabled}
       aria-disabled={!enabled}
       onMouseDown={(event) => event.preventDefault()}
-      onClick={() => void tap()}
+      onClick={() => runAction(() => tap())}
       style={{
         all: 'unset',
         flex: 1,

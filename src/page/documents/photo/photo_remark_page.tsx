@@ -9,6 +9,7 @@ import { sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
+import { runAction } from '../../../utils/user_action';
 
 export const REMARK_MAX_LENGTH = 100;
 
@@ -39,7 +40,7 @@ export function PhotoRemarkPage({ arguments: args }: ScreenProps) {
             key="save"
             type="button"
             data-save-remark
-            onClick={() => void doSaveRemark()}
+            onClick={() => runAction(() => doSaveRemark())}
             style={{ all: 'unset', alignSelf: 'center', marginRight: w(16), color: '#0581FF', fontSize: sp(14), cursor: 'pointer' }}
           >
             保存

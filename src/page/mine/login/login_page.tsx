@@ -17,6 +17,7 @@ import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import { useFollowSystemTheme } from '../../camera/follow_system_theme';
 import type { ScreenProps } from '../../../route/navigator';
+import { runAction } from '../../../utils/user_action';
 
 function CheckButton({ initial, onChanged }: { initial: boolean; onChanged: (value: boolean) => void }) {
   const [checked, setChecked] = useState(initial);
@@ -92,7 +93,7 @@ function CodeField({ model }: { model: LoginPageModel }) {
         <SmsCodeSuffix
           listenable={model.timerInfo}
           seconds={() => model.timerInfo.time(TIMER_LOGIN)}
-          onTap={() => void model.getVcCode().catch((error: unknown) => Log.e(`getVcCode ${String(error)}`))}
+          onTap={() => runAction(() => model.getVcCode())}
         />
       )}
     </div>
@@ -113,7 +114,7 @@ function LoginButton({ model }: { model: LoginPageModel }) {
   const valid = check.isValid;
   const onTap = useTapThrottle(() => {
     if (valid) {
-      void model.loginTap(context, model.showLoginBottom);
+      runAction(() => model.loginTap(context, model.showLoginBottom));
     } else {
       model.unfocus();
       void ToastUtil.showFailStatus(check.errorInfo(model.mode.value));
@@ -150,8 +151,8 @@ function MoreLogin({ model }: { model: LoginPageModel }) {
         {line}更多登录方式{line}
       </div>
       <div style={{ display: 'flex', gap: w(32) }}>
-        {apple && iconButton('assets/images/ic_login_apple.png', 'Apple登录', () => void model.appleLoginTap(context))}
-        {wx && iconButton('assets/images/ic_login_wx.png', '微信登录', () => void model.wechatLoginTap(context))}
+        {apple && iconButton('assets/images/ic_login_apple.png', 'Apple登录', () => runAction(() => model.appleLoginTap(context)))}
+        {wx && iconButton('assets/images/ic_login_wx.png', '微信登录', () => runAction(() => model.wechatLoginTap(context)))}
       </div>
     </div>
   );

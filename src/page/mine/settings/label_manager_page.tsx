@@ -14,6 +14,7 @@ import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
+import { runAction } from '../../../utils/user_action';
 
 const logged = (what: string) => (error: unknown) => Log.e(`${what} ${String(error)}`);
 
@@ -44,7 +45,7 @@ export function LabelManagerPage() {
           <LabelOptionItem
             name={label.name}
             count={label.count ?? 0}
-            onTap={() => void model.openOptions(context, label).catch(logged('label options'))}
+            onTap={() => runAction(() => model.openOptions(context, label))}
           />
         </div>
       ))}
@@ -54,7 +55,7 @@ export function LabelManagerPage() {
     <TitleBar
       title="标签管理"
       body={body}
-      actions={[<TextAction key="add" text="新建" color={dark ? '#0868C9' : '#0581FF'} onTap={() => void model.addLabel(context).catch(logged('addLabel'))} />]}
+      actions={[<TextAction key="add" text="新建" color={dark ? '#0868C9' : '#0581FF'} onTap={() => runAction(() => model.addLabel(context))} />]}
     />
   );
 }
@@ -89,7 +90,7 @@ export function EditLabelPage(props: ScreenProps) {
       <div style={{ height: 0.5, background: dark ? '#3A3A3E' : '#E3E7EF', marginBottom: h(30) }} />
       <button
         type="button"
-        onClick={() => void model.confirmEditLabel(context, name).catch(logged('confirmEditLabel'))}
+        onClick={() => runAction(() => model.confirmEditLabel(context, name))}
         style={{ width: '100%', height: h(44), borderRadius: w(4), border: 'none', background: dark ? '#0868C9' : '#0581FF', color: '#FFFFFF', fontSize: sp(16), cursor: 'pointer' }}
       >
         保存标签
@@ -100,7 +101,7 @@ export function EditLabelPage(props: ScreenProps) {
     <TitleBar
       title="编辑标签"
       body={body}
-      actions={[<TextAction key="delete" text="删除" color="#F44F65" onTap={() => void model.deleteLabel(context).catch(logged('deleteLabel'))} />]}
+      actions={[<TextAction key="delete" text="删除" color="#F44F65" onTap={() => runAction(() => model.deleteLabel(context))} />]}
     />
   );
 }

@@ -7,6 +7,7 @@ import { Log } from '../../../utils/log';
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
+import { runAction } from '../../../utils/user_action';
 
 /** The storage share of the bar, in whole parts of 100. */
 export function storageShare(storage: number, cache: number): number {
@@ -69,7 +70,7 @@ export function SettingClearMemoryBody({ manager }: { manager: StorageManager })
   const button = (text: string, primary: boolean, run: () => Promise<void>) => (
     <button
       type="button"
-      onClick={() => void run().catch((error: unknown) => Log.e(`${text} ${String(error)}`))}
+      onClick={() => runAction(() => run())}
       style={{
         flex: 1,
         height: h(40),

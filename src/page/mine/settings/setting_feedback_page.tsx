@@ -26,6 +26,7 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import { FeedbackEmptyWidget, FeedbackLoadFailedWidget, FeedbackLoadingWidget } from './feedback_parts';
 import { SettingMoreFeedbackDiscussPage } from './setting_more_feedback_discuss_page';
 import { usePopGuard } from '../../firstpage/pdf/tool_page_parts';
+import { runAction } from '../../../utils/user_action';
 
 const text = (dark: boolean) => (dark ? 'rgba(255,255,255,0.7)' : '#262C38');
 const hint = (dark: boolean) => (dark ? 'rgba(157,165,179,0.5)' : '#B0B3BC');
@@ -117,7 +118,7 @@ function PhoneImageAndSubmit({ model, context }: { model: SettingFeedbackPageMod
       <button
         type="button"
         data-feedback-submit
-        onClick={() => void model.submit(context)}
+        onClick={() => runAction(() => model.submit(context))}
         style={{
           all: 'unset',
           boxSizing: 'border-box',
@@ -283,7 +284,9 @@ export function SettingFeedbackPage({ isFromNative = false }: ScreenProps & { is
         <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: 'env(safe-area-inset-top)', flex: 'none' }} />
           <div style={{ height: w(48), display: 'flex', alignItems: 'center', flex: 'none' }}>
-            {buildDefaultBackWidget(isFromNative ? { tapFunction: () => void model.onWillPop(context) } : {})}
+            {buildDefaultBackWidget(
+              isFromNative ? { tapFunction: () => runAction(() => model.onWillPop(context)) } : {},
+            )}
             <span style={{ flex: 1, textAlign: 'center', fontSize: sp(18), fontWeight: 700, color: text(dark) }}>
               意见反馈
             </span>

@@ -24,6 +24,7 @@ import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import { systemIsDark } from '../../camera/follow_system_theme';
+import { runAction } from '../../../utils/user_action';
 
 const bandColor = (dark: boolean) => (dark ? '#0F0F11' : '#F4F7FB');
 
@@ -112,7 +113,7 @@ export function SettingDefaultScanModePage() {
         <CuperSwitch
           value={state.isAutoSetLastScanMode}
           label="选项记忆"
-          onChanged={(value) => void model.setIsAutoSetLastScanMode(value).catch((error: unknown) => Log.e(String(error)))}
+          onChanged={(value) => runAction(() => model.setIsAutoSetLastScanMode(value))}
         />
       </SwitchRow>
       <Band />
@@ -127,7 +128,7 @@ export function SettingSynchronizationModePage() {
   const auto = useListenable(model.autoSynchronization).value;
   const type = useListenable(model.synchronizationType).value;
   const dark = useIsDark();
-  const save = (next: number) => void model.saveSynchronizationType(next).catch((error: unknown) => Log.e(String(error)));
+  const save = (next: number) => runAction(() => model.saveSynchronizationType(next));
   const body = (
     <div data-screen="SettingSynchronizationModePage" style={{ minHeight: '100%', background: bandColor(dark) }}>
       <Band />
@@ -135,7 +136,7 @@ export function SettingSynchronizationModePage() {
         <SettingSwitch
           valueGetter={() => model.autoSynchronization.value}
           label="全自动同步"
-          onChanged={(value) => void model.saveAutoSynchronization(value).catch((error: unknown) => Log.e(String(error)))}
+          onChanged={(value) => runAction(() => model.saveAutoSynchronization(value))}
         />
       </SwitchRow>
       <Band />
@@ -226,7 +227,7 @@ export function SettingPictureProcessingPage() {
           <CuperSwitch
             value={state.isAutoSetLastImageFilterType}
             label="选项记忆"
-            onChanged={(value) => void state._setIsAutoSetLastImageFilterType(value).catch((error: unknown) => Log.e(String(error)))}
+            onChanged={(value) => runAction(() => state._setIsAutoSetLastImageFilterType(value))}
           />
         </SwitchRow>
         <Band />
@@ -244,7 +245,7 @@ export function SettingPictureProcessingPage() {
                     title={FILTER_TITLES[index]!}
                     chosen={index === current}
                     throttled
-                    onTap={() => void state._changePictureDefaultProcessing(value).catch((error: unknown) => Log.e(String(error)))}
+                    onTap={() => runAction(() => state._changePictureDefaultProcessing(value))}
                   />
                   <SettingDividerLine />
                 </div>
@@ -282,7 +283,7 @@ export function SettingImageSaveTypePage() {
           aria-checked={label.isSelected}
           data-save-type={`${isMultiple ? 'multiple' : 'single'}:${label.name}`}
           milliseconds={500}
-          onTap={() => void state.selectedSaveTypeLabel(position, isMultiple).catch((error: unknown) => Log.e(String(error)))}
+          onTap={() => runAction(() => state.selectedSaveTypeLabel(position, isMultiple))}
         >
           <SettingListTitle
             title={<SettingTitleText text={label.name} />}
@@ -301,7 +302,7 @@ export function SettingImageSaveTypePage() {
             <CuperSwitch
               value={state.isAutoSetDefaultImageSaveMode}
               label="选项记忆"
-              onChanged={(value) => void state.setIsAutoSetDefaultImageSaveMode(value).catch((error: unknown) => Log.e(String(error)))}
+              onChanged={(value) => runAction(() => state.setIsAutoSetDefaultImageSaveMode(value))}
             />
           </SwitchRow>
           <Band />

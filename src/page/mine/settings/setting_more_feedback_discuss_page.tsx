@@ -32,6 +32,7 @@ import {
   FeedbackLoadingWidget,
   PullDownRefresh,
 } from './feedback_parts';
+import { runAction } from '../../../utils/user_action';
 
 export function panelBackground(dark: boolean): string {
   return dark ? '#1C1C1E' : '#FFFFFF';
@@ -48,7 +49,7 @@ function Tab({ type, model }: { type: FeedbackTabType; model: SettingMoreFeedbac
       data-feedback-tab={type}
       behavior="opaque"
       onTap={() => {
-        if (!selected) void model.queryAndSwitchTab(type);
+        if (!selected) runAction(() => model.queryAndSwitchTab(type));
       }}
       style={{
         display: 'flex',
@@ -99,7 +100,7 @@ function FeedbackPage({
         if (phase.current === ScrollNotificationState.edge) {
           phase.current = null;
           Log.v('upPullLoadMore ');
-          void model.upPullLoadMore();
+          runAction(() => model.upPullLoadMore());
         }
       } else if (state === ScrollNotificationState.edge && delta < 0) phase.current = ScrollNotificationState.edge;
     },
@@ -124,7 +125,7 @@ function FeedbackPage({
   }
   return (
     <div data-feedback-page={page} data-load-state={loadState} style={{ width: '100%', height: '100%', flex: 'none' }}>
-      <PullDownRefresh onRefresh={() => void model.dropDownRefresh()}>{content}</PullDownRefresh>
+      <PullDownRefresh onRefresh={() => runAction(() => model.dropDownRefresh())}>{content}</PullDownRefresh>
     </div>
   );
 }

@@ -6,12 +6,12 @@ import { LoginState } from '../../../provider/login_state';
 import { SettingInfo } from '../../../provider/setting_info';
 import { Update } from '../../../provider/update';
 import { useScreenContext } from '../../../utils/dialog/screen_context';
-import { Log } from '../../../utils/log';
 import { CustomGestureDetector } from '../../../widget/common_widget/custom_gesture_detector';
 import { SettingListTitle, SettingTailArrow, SettingTitleText } from '../../../widget/setting_common_widget';
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
+import { runAction } from '../../../utils/user_action';
 
 /** A settings row under a gap of 8 units; a tap pushes the route. */
 function RouteRow({ title, route, dot = false }: { title: string; route: string; dot?: boolean }) {
@@ -41,7 +41,7 @@ function LogoutButton() {
       <CustomGestureDetector
         behavior="opaque"
         data-logout-button
-        onTap={() => void logoutUser(context).catch((error: unknown) => Log.e(`logout ${String(error)}`))}
+        onTap={() => runAction(() => logoutUser(context))}
         style={{
           height: h(44),
           display: 'flex',

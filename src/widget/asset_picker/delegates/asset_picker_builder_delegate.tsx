@@ -34,6 +34,7 @@ import { Gap, SliverGap } from '../widget/gaps';
 import { PlatformProgressIndicator } from '../widget/platform_progress_indicator';
 import { ScaleText } from '../widget/scale_text';
 import { AssetPickerViewer } from '../widget/asset_picker_viewer';
+import { runAction } from '../../../utils/user_action';
 
 export const THEME_COLOR = '#0581FF';
 export const GRID_COUNT = 4;
@@ -253,7 +254,7 @@ function PathEntityList({ delegate }: { delegate: DefaultAssetPickerBuilderDeleg
               role="button"
               tabIndex={0}
               data-change-limited
-              onClick={() => void photoLibrary().presentLimited().catch((error: unknown) => Log.e(error))}
+              onClick={() => runAction(() => photoLibrary().presentLimited())}
               style={{ color: delegate.interactiveTextColor(ambient), cursor: 'pointer' }}
             >
               {text().changeAccessibleLimitedAssets}
@@ -734,7 +735,7 @@ function AccessLimitedBottomTip({ delegate }: { delegate: DefaultAssetPickerBuil
       role="button"
       tabIndex={0}
       data-limited-tip
-      onClick={() => void photoLibrary().openSetting().catch((error: unknown) => Log.e(error))}
+      onClick={() => runAction(() => photoLibrary().openSetting())}
       style={{
         height: delegate.permissionLimitedBarHeight,
         display: 'flex',
@@ -813,7 +814,7 @@ function IOSPermissionOverlay({ delegate }: { delegate: DefaultAssetPickerBuilde
       <button
         type="button"
         data-go-settings
-        onClick={() => void photoLibrary().openSetting().catch((error: unknown) => Log.e(error))}
+        onClick={() => runAction(() => photoLibrary().openSetting())}
         style={{ all: 'unset', alignSelf: 'center', minWidth: screen.screenWidth / 2, height: 40, borderRadius: 5, background: delegate.themeColor, color: '#FFFFFF', textAlign: 'center', lineHeight: '40px', cursor: 'pointer' }}
       >
         {text().goToSystemSettings}

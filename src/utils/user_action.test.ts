@@ -1,0 +1,61 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import type { CodecValue, MethodChannel } from '../platform/method_channel';
+import { setPlatform, type Platform } from '../platform/platform';
+import { Log } from './log';
+import { runAction, ACTION_FAILED } from './user_action';
+
+let toasts: CodecValue[];
+let logged: string[];
+
+beforeEach(() => {
+  toasts = [];
+  logged = [];
+  const channel: MethodChannel = {
+    name: 'scanner_native',
+    async invokeMethod(method, args = null) {
+      if (method === 'show_toolbar_toast') toasts.push(args);
+      return null;
+    },
+    setMethodCallHandler() {},
+  };
+  setPlatform({ channels: { channel: () => channel } } as unknown as Platform);
+  vi.spyOn(Log, 'e').mockImplementation((message) => void logged.push(String(message)));
+});
+
+const failure = (text: string) => ({ toast_text: text, toast_duration: 2000, toast_status: 1 });
+
+it.each<[string, () => unknown, string | undefined, CodecValue[]]>([
+  [
+    "a rejection, with the screen's text",
+    () => Promise.reject(new Error('服务端挂了')),
+    '保存失败',
+    [failure('保存失败')],
+  ],
+  [
+    'a rejection, with the generic text',
+    () => Promise.reject(new Error('服务端挂了')),
+    undefined,
+    [failure(ACTION_FAILED)],
+  ],
+  [
+    'a throw before the first wait',
+    () => {
+      throw new TypeError('服务端挂了');
+    },
+    undefined,
+    [failure(ACTION_FAILED)],
+  ],
+  ['an action that succeeds', () => Promise.resolve(1), '保存失败', []],
+])('%s: the failure toast and the error in the log', async (_name, action, text, shown) => {
+  runAction(action, text);
+  await vi.waitFor(() => expect(toasts).toEqual(shown));
+  expect(logged.some((line) => line.includes('服务端挂了'))).toBe(shown.length > 0);
+});
+
+it("starts the action at once, within the caller's turn", () => {
+  let started = false;
+  runAction(async () => {
+    started = true;
+  });
+  expect(started).toBe(true);
+});
