@@ -322,7 +322,7 @@ export class SqlService {
     const file =
       path.isAbsolute(given) || given.includes('..') ? given : path.join(this.dirs.dirOf('databases'), given);
     const resolved = await this.dirs.resolve(file, 'database path');
-    const what = `database path ${resolved.file}`;
+    const what = `database path ${this.dirs.shown(resolved.file)}`;
     if (resolved.relative === '' || resolved.relative.includes('/')) {
       throw refused(what, 'not directly in one of the app directories');
     }
@@ -514,7 +514,14 @@ export class SqlService {
       } finally {
         fs.closeSync(fd);
       }
-      if (!stat.isFile()) throw refused(`database path ${file}`, 'not a file');
+      if (!stat.isFile()) throw refused(`database path ${this.dirs.shown(file)}`, 'not a regular file');
+      // SQLite would open a FIFO or a device there as a journal and wait on it.
+      for (const suffix of DATABASE_SUFFIXES.slice(1)) {
+        const journal = fs.lstatSync(walked.dir.at(walked.name + suffix), { throwIfNoEntry: false });
+        if (journal !== undefined && !journal.isFile()) {
+          throw refused(`database path ${this.dirs.shown(file)}${suffix}`, 'not a regular file');
+        }
+      }
       // SQLite opens a journal that is there as it starts its first read, right after the check
       // of the file it opened; one it makes itself only later, once the key is derived.
       if (stat.size > 0) {
