@@ -27,7 +27,13 @@ import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } fr
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf, Pacer } from './open_dir';
-import { answersEncoded, type CheckedFile, type WorkerFile, type WorkerSqlDatabaseFactory } from './sql_worker';
+import {
+  answersEncoded,
+  MAX_CONNECTIONS_PER_FILE,
+  type CheckedFile,
+  type WorkerFile,
+  type WorkerSqlDatabaseFactory,
+} from './sql_worker';
 
 /** A database file open in a process of its own. */
 interface OpenFile {
@@ -80,8 +86,6 @@ interface Transaction {
 export const TRANSACTION_IDLE_LIMIT_MS = 10_000;
 /** How long a transaction may stay open, however often its engine calls it. */
 export const TRANSACTION_LIFE_LIMIT_MS = 30_000;
-/** Connections (one per engine) one file's process holds at once. */
-export const MAX_CONNECTIONS_PER_FILE = 128;
 /** Ids of transactions rolled back by a limit kept to explain a later call on them. */
 const ENDED_KEPT = 256;
 
