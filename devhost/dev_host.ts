@@ -782,6 +782,7 @@ export class DevHost {
     }
     session.id = id;
     session.entry = entry;
+    if (this.isOwnPage(id, optionalText(args, 'key'))) session.platform.sql.ownPage(session.key);
     if (entry !== null && entryRoute(entry) === null) {
       // The page shows its start-up error; it never counts as running.
       session.state = 'failed';

@@ -1,10 +1,12 @@
 // What one link can take from the others, against a host in a process of its own: no link takes
-// another engine's id from it, only that engine's own page may greet as it again.
+// another engine's id from it, only that engine's own page may greet as it again; and however
+// many links other pages hold, an engine of the app opens its database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { connectNodeTransport } from './ws_client_transport';
+import { MAX_DATABASES_PER_ENGINE } from './sql_service';
 import { openNotes } from './dev_host_suite';
 
 /** The address the host gives the phone page for the main engine's web view. */
@@ -63,4 +65,48 @@ describe('engine ids over links, in a host process', () => {
     const again = await openNotes(reloaded, 'main-notes.db');
     expect(await again.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
   }, 60_000);
+});
+
+describe('database processes over links, in a host process', () => {
+  let host: DevHostProcess;
+  const made: BridgeEngine[] = [];
+  beforeAll(async () => {
+    host = await startDevHostProcess();
+  }, 60_000);
+  afterAll(async () => {
+    for (const e of made) e.connection.close();
+    await host.stop();
+  });
+
+  it('opens the database of an engine of the app while four links of another page hold all they may', async () => {
+    const links = await Promise.all(
+      Array.from({ length: 4 }, async (_, n) => {
+        const e = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), {
+          engineId: `taker-${n}`,
+          entry: null,
+        });
+        made.push(e);
+        return e;
+      }),
+    );
+    const taken = await Promise.allSettled(
+      links.flatMap((e, n) =>
+        Array.from({ length: MAX_DATABASES_PER_ENGINE }, (_, i) => openNotes(e, `taken-${n}-${i}.db`)),
+      ),
+    );
+    const refused = taken.flatMap((outcome) => (outcome.status === 'rejected' ? [String(outcome.reason)] : []));
+    // The other page holds no more than the places not kept for the app's own engines.
+    expect(taken.length - refused.length).toBe(12);
+    for (const why of refused) expect(why).toContain('4 of them kept for the engines of the pages it opened');
+    const key = (await mainUrlOf(host)).searchParams.get('key') ?? undefined;
+    const main = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), {
+      engineId: 'main',
+      entry: null,
+      key,
+    });
+    made.push(main);
+    const db = await openNotes(main, 'scanner.db');
+    await db.insert('notes', { text: 'opened' });
+    expect(await db.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'opened' }]);
+  }, 120_000);
 });
