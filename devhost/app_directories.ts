@@ -164,8 +164,9 @@ export class AppDirectories {
    * link as the last step is read only once its real path is known to be the app's. The caller
    * closes the handle. A file opened to be written is emptied only after that check, and
    * `checkWrite`'s of the open file. With `make`, missing folders on the way are made (not through a link).
+   * Anything but a regular file is refused, and a folder too unless `folderToo` asks for one to read.
    */
-  async open(file: unknown, mode: OpenMode, what = 'path', make = false): Promise<FileHandle> {
+  async open(file: unknown, mode: OpenMode, what = 'path', make = false, folderToo = false): Promise<FileHandle> {
     const walked = this.walk(file, what, make);
     let handle: FileHandle;
     try {
@@ -179,7 +180,8 @@ export class AppDirectories {
         throw refused(`${what} ${this.shown(walked.file)}`, 'a link leads outside the app directories');
       }
       const stat = await handle.stat();
-      checkRegular(stat, `${what} ${this.shown(walked.file)}`);
+      if (!(folderToo && mode === 'read' && stat.isDirectory()))
+        checkRegular(stat, `${what} ${this.shown(walked.file)}`);
       if (mode !== 'read') this.checkWrite(stat);
       if (mode === 'write') await handle.truncate(0);
       return handle;

@@ -224,7 +224,7 @@ export class AppFiles {
 
   /** A file from handle to handle; a folder into a folder made or merged at `to`, links left out. */
   async copy(from: unknown, to: unknown): Promise<void> {
-    const source = await this.dirs.open(from, 'read', 'from');
+    const source = await this.dirs.open(from, 'read', 'from', false, true);
     let isFolder: boolean;
     try {
       isFolder = (await source.stat()).isDirectory();
