@@ -8,6 +8,8 @@ import { pbkdf2, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
 import {
@@ -28,10 +30,21 @@ function postBusy(reply: BusyReply): void {
   parentPort!.postMessage(reply);
 }
 
+// The connections of a file share its process's memory, each thread with a collector of its own
+// that would keep a large reply's garbage a while: after one, it is collected at once.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const LARGE_REPLY_BYTES = 1024 * 1024;
+
 /** A reply to the file's process; the bytes of a query's rows are handed over, not copied. */
 function postMessage(message: WorkerReply): void {
   const ok = 'ok' in message ? (message.ok as Partial<EncodedRows> | null) : null;
   const payload = ok !== null && typeof ok === 'object' ? ok.payload : undefined;
+  const large =
+    ('error' in message && (message.error.kind === 'tooLarge' || /memory/.test(message.error.message))) ||
+    (payload instanceof Uint8Array && payload.byteLength >= LARGE_REPLY_BYTES) ||
+    (ok !== null && typeof ok === 'object' && typeof ok.wire === 'string' && ok.wire.length >= LARGE_REPLY_BYTES);
+  if (large) setImmediate(collect);
   const whole =
     payload instanceof Uint8Array && payload.byteOffset === 0 && payload.byteLength === payload.buffer.byteLength;
   parentPort!.postMessage(message, whole ? [payload.buffer as ArrayBuffer] : []);

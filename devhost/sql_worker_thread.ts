@@ -1,7 +1,8 @@
 // The process of one database file (see sql_worker.ts): each engine's connection to the file runs
 // on a thread of its own (sql_connection_thread.ts), so one connection's statement never holds
 // another's. This thread hands each message to its connection's thread and its reply back to the
-// host. At most MAX_RUNNING messages run at once, so that the rows they make together stay within
+// host. At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
+// the rows they make together stay within
 // the process's memory; a statement that met another connection's lock did nothing and gives its
 // place back, and is tried again a little later, until it runs or the busy timeout is up.
 // Connections open one at a time, so that each can check the file it opened by the files the
@@ -9,12 +10,14 @@
 // told, and it reopens at its next call.
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { holdMemoryFor } from './sql_process_limits';
 import type { WorkerError, WorkerReply, WorkerRequest } from './sql_worker';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
-declare function postMessage(message: WorkerReply | ConnectionLost): void;
+declare function postMessage(message: WorkerReply | ConnectionLost, flushed?: () => void): void;
 
 /** Told to the host when a connection's thread ended by itself: every call of it failed. */
 export interface ConnectionLost {
@@ -92,12 +95,28 @@ function next(): void {
   }
 }
 
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const LARGE_REPLY_BYTES = 1024 * 1024;
+
+function isLarge(reply: WorkerReply): boolean {
+  if (!('ok' in reply) || reply.ok === null || typeof reply.ok !== 'object') return false;
+  const { payload } = reply.ok as { payload?: unknown };
+  return payload instanceof Uint8Array && payload.byteLength >= LARGE_REPLY_BYTES;
+}
+
+/** A message's place is given back once its reply has gone to the pipe: replies never pile up here. */
 function finished(connection: Connection, id: number): Message | undefined {
   const message = connection.running.get(id);
   if (message === undefined) return undefined;
   connection.running.delete(id);
-  if (counted(message.request)) runningCount--;
   return message;
+}
+
+function release(message: Message | undefined): void {
+  if (message === undefined || !counted(message.request)) return;
+  runningCount--;
+  next();
 }
 
 function start(conn: number): Connection {
@@ -111,6 +130,7 @@ function start(conn: number): Connection {
   thread.on('message', (reply: WorkerReply | BusyReply) => {
     const message = finished(made, reply.id);
     if (message !== undefined && 'busy' in reply) {
+      release(message);
       const left = message.since + busyTimeoutMs - performance.now();
       if (left > 0) {
         const again = { ...message, tries: message.tries + 1 };
@@ -125,10 +145,13 @@ function start(conn: number): Connection {
         postMessage({ id: reply.id, error: reply.busy });
       }
     } else {
-      postMessage(reply as WorkerReply);
+      postMessage(reply as WorkerReply, () => {
+        release(message);
+        // The bytes of a large reply are collected at once: the process's other threads share its memory.
+        if (isLarge(reply as WorkerReply)) setImmediate(collect);
+      });
       message?.settled?.(reply as WorkerReply);
     }
-    next();
   });
   const ended = (why: string) => {
     if (connections.get(conn) !== made) return;
@@ -137,7 +160,7 @@ function start(conn: number): Connection {
     const waiting = queue.filter((entry) => entry.connection === made).map((entry) => entry.message);
     queue.splice(0, queue.length, ...queue.filter((entry) => entry.connection !== made));
     for (const { request } of [...made.running.values(), ...waiting]) {
-      finished(made, request.id);
+      release(finished(made, request.id));
       postMessage({ id: request.id, error: { kind: 'sql', message } });
     }
     for (const entry of [...made.running.values(), ...waiting]) entry.settled?.(null);
