@@ -26,6 +26,15 @@ export function refused(what: string, why: string): PlatformException {
   return new PlatformException(BridgeErrorCode.pathRefused, `${what} refused: ${why}`);
 }
 
+/** The longest name of one folder entry, and of a whole path, that the system looks up. */
+const MAX_NAME_BYTES = 255;
+const MAX_PATH_BYTES = 4095;
+
+/** A path a refusal repeats, cut short past a line's worth. */
+function clipped(file: string): string {
+  return file.length > 120 ? `${file.slice(0, 60)}…${file.slice(-40)}` : file;
+}
+
 function hasDotDot(file: string): boolean {
   return file.split(/[\\/]+/).includes('..');
 }
@@ -80,16 +89,23 @@ export function named(error: unknown, file: string): unknown {
 /** How a checked file is opened: read, written from its start, or appended to. */
 export type OpenMode = 'read' | 'write' | 'append';
 
-const { O_RDONLY, O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW } = fs.constants;
+const { O_RDONLY, O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW, O_NONBLOCK } = fs.constants;
 // A write never goes through a link as its last step: creating through a dangling one would
 // make its target wherever it points before the check could see it. A read tries without the
-// link first and follows one only to check what it opened.
+// link first and follows one only to check what it opened. Every open is non-blocking, so a
+// FIFO or a device answers at once (and is then refused) instead of holding one of the
+// threads every file call of every engine shares; on a regular file the flag changes nothing.
 const OPEN_FLAGS: Record<OpenMode, number> = {
-  read: O_RDONLY | O_NOFOLLOW,
+  read: O_RDONLY | O_NOFOLLOW | O_NONBLOCK,
   // Not truncated at the open: only once the opened file is known to be the app's.
-  write: O_WRONLY | O_CREAT | O_NOFOLLOW,
-  append: O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW,
+  write: O_WRONLY | O_CREAT | O_NOFOLLOW | O_NONBLOCK,
+  append: O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW | O_NONBLOCK,
 };
+
+/** Refuses an opened file that is not a regular file (a FIFO, a socket, a device, a folder). */
+export function checkRegular(stat: fs.Stats, what: string): void {
+  if (!stat.isFile()) throw refused(what, 'not a regular file');
+}
 
 /** The real path of an open file: the kernel's own name for it where there is one. */
 async function realpathOfHandle(handle: FileHandle, file: string): Promise<string> {
@@ -148,8 +164,9 @@ export class AppDirectories {
    * link as the last step is read only once its real path is known to be the app's. The caller
    * closes the handle. A file opened to be written is emptied only after that check, and
    * `checkWrite`'s of the open file. With `make`, missing folders on the way are made (not through a link).
+   * Anything but a regular file is refused, and a folder too unless `folderToo` asks for one to read.
    */
-  async open(file: unknown, mode: OpenMode, what = 'path', make = false): Promise<FileHandle> {
+  async open(file: unknown, mode: OpenMode, what = 'path', make = false, folderToo = false): Promise<FileHandle> {
     const walked = this.walk(file, what, make);
     let handle: FileHandle;
     try {
@@ -160,9 +177,12 @@ export class AppDirectories {
     try {
       const real = await realpathOfHandle(handle, walked.file);
       if (!isInside(walked.rootReal, real)) {
-        throw refused(`${what} ${walked.file}`, 'a link leads outside the app directories');
+        throw refused(`${what} ${this.shown(walked.file)}`, 'a link leads outside the app directories');
       }
-      if (mode !== 'read') this.checkWrite(await handle.stat());
+      const stat = await handle.stat();
+      if (!(folderToo && mode === 'read' && stat.isDirectory()))
+        checkRegular(stat, `${what} ${this.shown(walked.file)}`);
+      if (mode !== 'read') this.checkWrite(stat);
       if (mode === 'write') await handle.truncate(0);
       return handle;
     } catch (error) {
@@ -176,11 +196,14 @@ export class AppDirectories {
     try {
       return await fs.promises.open(at, OPEN_FLAGS[mode], 0o666);
     } catch (error) {
-      if (errnoOf(error) !== 'ELOOP') throw named(error, walked.file);
-      if (mode !== 'read') throw refused(`${what} ${walked.file}`, 'a link');
+      const code = errnoOf(error);
+      // A FIFO opened to be written with nobody reading it.
+      if (code === 'ENXIO') throw refused(`${what} ${this.shown(walked.file)}`, 'not a regular file');
+      if (code !== 'ELOOP') throw named(error, walked.file);
+      if (mode !== 'read') throw refused(`${what} ${this.shown(walked.file)}`, 'a link');
     }
     try {
-      return await fs.promises.open(at, O_RDONLY);
+      return await fs.promises.open(at, O_RDONLY | O_NONBLOCK);
     } catch (error) {
       throw named(error, walked.file);
     }
@@ -203,7 +226,8 @@ export class AppDirectories {
           next = dir.child(name);
         } catch (error) {
           const code = errnoOf(error);
-          if (code === 'ENOTDIR' && dir.isLink(name)) throw refused(`${what} ${resolved.file}`, 'a link on the way');
+          if (code === 'ENOTDIR' && dir.isLink(name))
+            throw refused(`${what} ${this.shown(resolved.file)}`, 'a link on the way');
           if (code !== 'ENOENT' || !make) throw named(error, resolved.file);
           makeDirIn(dir, name, resolved.file);
           next = dir.child(name);
@@ -225,9 +249,16 @@ export class AppDirectories {
    */
   async resolve(file: unknown, what = 'path'): Promise<ResolvedPath> {
     const resolved = this.check(file, what);
-    const real = await realpathOfExisting(resolved.file);
+    let real: string;
+    try {
+      real = await realpathOfExisting(resolved.file);
+    } catch (error) {
+      // A name the system cannot look up (too long, a loop of links): a path error all the same.
+      if (errnoOf(error) === undefined) throw error;
+      throw refused(`${what} ${this.shown(resolved.file)}`, `cannot be looked up (${errnoOf(error)})`);
+    }
     if (!isInside(this.roots.get(resolved.root)!.real, real)) {
-      throw refused(`${what} ${resolved.file}`, 'a link leads outside the app directories');
+      throw refused(`${what} ${this.shown(resolved.file)}`, 'a link leads outside the app directories');
     }
     return resolved;
   }
@@ -236,14 +267,34 @@ export class AppDirectories {
   check(file: unknown, what = 'path'): ResolvedPath {
     if (typeof file !== 'string' || file === '') throw refused(what, 'not a path');
     if (file.includes('\0')) throw refused(what, 'NUL in path');
-    if (hasDotDot(file)) throw refused(`${what} ${file}`, 'a ".." segment');
-    if (!path.isAbsolute(file)) throw refused(`${what} ${file}`, 'not an absolute path');
+    if (hasDotDot(file)) throw refused(`${what} ${clipped(file)}`, 'a ".." segment');
+    if (!path.isAbsolute(file)) throw refused(`${what} ${clipped(file)}`, 'not an absolute path');
+    if (Buffer.byteLength(file) > MAX_PATH_BYTES) {
+      throw refused(`${what} ${clipped(file)}`, `longer than ${MAX_PATH_BYTES} bytes`);
+    }
+    if (file.split('/').some((name) => Buffer.byteLength(name) > MAX_NAME_BYTES)) {
+      throw refused(`${what} ${clipped(this.shown(file))}`, `a name longer than ${MAX_NAME_BYTES} bytes`);
+    }
     const normal = path.resolve(file);
     for (const [name, root] of this.roots) {
       if (!isInside(root.dir, normal)) continue;
       return { file: normal, root: name, relative: path.relative(root.dir, normal).split(path.sep).join('/') };
     }
-    throw refused(`${what} ${file}`, 'outside the app directories');
+    throw refused(`${what} ${clipped(file)}`, 'outside the app directories');
+  }
+
+  /**
+   * A path as a refusal names it to the page: its app directory's name and the rest
+   * ("databases/notes.db"), never the host's own folders; one outside them as the page gave it.
+   */
+  shown(file: string): string {
+    const normal = path.resolve(file);
+    for (const [name, root] of this.roots) {
+      if (!isInside(root.dir, normal)) continue;
+      const relative = path.relative(root.dir, normal).split(path.sep).join('/');
+      return relative === '' ? name : `${name}/${relative}`;
+    }
+    return file;
   }
 
   /** Resolves a URL path "<root>/<relative>" handed out by fileUrl. */

@@ -16,7 +16,7 @@ import { PlatformException } from '../src/platform/method_channel';
 import { named, refused, type AppDirectories, type WalkedPath } from './app_directories';
 import { entriesOf, errnoOf, makeDir, OpenDir, Pacer, removeEntry, tooDeep, withDir } from './open_dir';
 
-const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
+const { O_RDONLY, O_WRONLY, O_CREAT, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
 
 const NOT_FOUND: FileStat = { type: 'notFound', size: 0, modified: 0 };
 
@@ -224,7 +224,7 @@ export class AppFiles {
 
   /** A file from handle to handle; a folder into a folder made or merged at `to`, links left out. */
   async copy(from: unknown, to: unknown): Promise<void> {
-    const source = await this.dirs.open(from, 'read', 'from');
+    const source = await this.dirs.open(from, 'read', 'from', false, true);
     let isFolder: boolean;
     try {
       isFolder = (await source.stat()).isDirectory();
@@ -313,7 +313,7 @@ export class AppFiles {
     }
     let fd: number;
     try {
-      fd = fs.openSync(walked.dir.at(walked.name), O_RDONLY | O_DIRECTORY);
+      fd = fs.openSync(walked.dir.at(walked.name), O_RDONLY | O_DIRECTORY | O_NONBLOCK);
     } catch (error) {
       throw named(error, walked.file);
     }
@@ -375,6 +375,10 @@ async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats, depth:
   await turn();
 }
 
+function notRegular(name: string): Error {
+  return Object.assign(new Error(`EINVAL: not a regular file '${name}'`), { code: 'EINVAL' });
+}
+
 async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise<void> {
   let from: FileHandle;
   try {
@@ -390,9 +394,17 @@ async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise
       await from.close();
       return;
     }
-    to = await fs.promises.open(target.at(name), O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW, 0o666);
+    // Not emptied at the open: a FIFO or a device there is left as it is.
+    to = await fs.promises.open(target.at(name), O_WRONLY | O_CREAT | O_NOFOLLOW | O_NONBLOCK, 0o666);
   } catch (error) {
     await from.close();
+    throw errnoOf(error) === 'ENXIO' ? notRegular(name) : error;
+  }
+  try {
+    if (!(await to.stat()).isFile()) throw notRegular(name);
+    await to.truncate(0);
+  } catch (error) {
+    await Promise.all([from.close(), to.close()]);
     throw error;
   }
   await pipeline(from.createReadStream(), to.createWriteStream());

@@ -1,6 +1,7 @@
 // The development host: serves the bundle to Chromium, answers each engine's bridge
 // connection with the Node adapters, plays the "scanner_native" channel and drives
 // the phone page that shows the engines.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -261,6 +262,11 @@ export class DevHost {
   private readonly unsent = new UnsentPool(HOST_SHARED_UNSENT_BYTES, HOST_DROP_ABOVE_UNSENT_BYTES);
   /** The picture processes every engine's link shares. */
   private readonly pictureJobs: PictureJobs;
+  /**
+   * The key of each engine whose page the host opened, in that page's address: only a greeting
+   * with it may take the id of a live engine from its link (a reload of that page).
+   */
+  private readonly engineKeys = new Map<string, string>();
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
@@ -587,7 +593,7 @@ export class DevHost {
     const phone = [...this.phones].at(-1);
     if (phone === undefined) throw new PlatformException('no_phone', 'no phone page is connected to show the engine');
     const engineId = `child-${this.nextChild++}`;
-    const url = `/?entry=${encodeURIComponent(entry)}&engine=${encodeURIComponent(engineId)}`;
+    const url = `/?entry=${encodeURIComponent(entry)}&engine=${encodeURIComponent(engineId)}&key=${this.engineKey(engineId)}`;
     const started = this.waitForEngine(engineId);
     phone.send(JSON.stringify({ type: 'open', engineId, entry, url }));
     await started;
@@ -773,14 +779,23 @@ export class DevHost {
     const wanted = optionalText(args, 'engineId');
     const entry = optionalText(args, 'entry') ?? null;
     const id = wanted || `engine-${this.nextEngine++}`;
-    // A reloaded web view asks for its id again before the old connection is gone: the newest wins.
+    // A reloaded web view asks for its id again before the old connection is gone: the newest
+    // wins, if it is that engine's own page, which holds the key the host put in its address.
     const previous = this.sessions.get(id);
-    if (previous !== undefined) {
+    if (previous !== undefined && !previous.connection.isClosed) {
+      if (!this.isOwnPage(id, optionalText(args, 'key'))) {
+        this.log(`engine ${id} is running: a greeting without its key was refused`);
+        throw new PlatformException(
+          'bad_arguments',
+          `engine ${id} is running; only its own page may greet as it again`,
+        );
+      }
       this.log(`engine ${id} reconnected; closing its previous connection`);
       previous.connection.close();
     }
     session.id = id;
     session.entry = entry;
+    if (this.isOwnPage(id, optionalText(args, 'key'))) session.platform.sql.ownPage(session.key);
     if (entry !== null && entryRoute(entry) === null) {
       // The page shows its start-up error; it never counts as running.
       session.state = 'failed';
@@ -800,6 +815,24 @@ export class DevHost {
       debugHooks: true,
       appearance: this.device.appearance,
     };
+  }
+
+  /** The key in the address of the page the host opens for an engine; made once per id. */
+  private engineKey(engineId: string): string {
+    let key = this.engineKeys.get(engineId);
+    if (key === undefined) {
+      key = randomBytes(16).toString('hex');
+      this.engineKeys.set(engineId, key);
+    }
+    return key;
+  }
+
+  private isOwnPage(engineId: string, key: string | undefined): boolean {
+    const own = this.engineKeys.get(engineId);
+    if (own === undefined || key === undefined) return false;
+    const given = Buffer.from(key);
+    const expected = Buffer.from(own);
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   private started(session: EngineSession, call: MethodCall): CodecValue {
@@ -849,7 +882,7 @@ export class DevHost {
         type: 'welcome',
         entries: ENTRY_ROUTES,
         mainEngineId: MAIN_ENGINE_ID,
-        mainUrl: `/?engine=${MAIN_ENGINE_ID}`,
+        mainUrl: `/?engine=${MAIN_ENGINE_ID}&key=${this.engineKey(MAIN_ENGINE_ID)}`,
         engines: this.engineStatuses(),
         device: this.device,
         statusBarStyles: this.statusBarStyles(),

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { BridgeErrorCode, SQL_CHANNEL } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { PlatformException } from '../src/platform/method_channel';
 import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
-import { startDevHost, type DevHost } from './dev_host';
+import { MAIN_ENGINE_ID, startDevHost, type DevHost } from './dev_host';
 import { MAX_DATABASES_PER_ENGINE } from './sql_service';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD, dataDir, engines, engine, openNotes, useSuiteHost } from './dev_host_suite';
@@ -250,20 +251,35 @@ describe('devhost database reply and open caps', () => {
   }, 60_000);
 });
 
+/** The key in the address the host gives the phone page for the main engine's web view. */
+async function mainPageKey(url: string): Promise<string> {
+  const phone = new WebSocket(`${url.replace('http', 'ws')}/phone-socket`);
+  try {
+    const welcome = await new Promise<{ mainUrl: string }>((resolve, reject) => {
+      phone.once('message', (data) => resolve(JSON.parse(String(data)) as { mainUrl: string }));
+      phone.once('error', reject);
+    });
+    return new URL(welcome.mainUrl, url).searchParams.get('key') ?? '';
+  } finally {
+    phone.close();
+  }
+}
+
 describe('devhost database processes', () => {
   /** A host of its own with a cap on its database processes; its engines and folder go after `body`. */
   async function withCappedHost(
     maxDatabaseProcesses: number,
     log: ((line: string) => void) | undefined,
-    body: (capped: DevHost, connect: (engineId: string) => Promise<BridgeEngine>) => Promise<void>,
+    body: (capped: DevHost, connect: (engineId: string, key?: string) => Promise<BridgeEngine>) => Promise<void>,
   ): Promise<void> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-processes-'));
     const capped = await startDevHost({ dataDir: dir, port: 0, maxDatabaseProcesses, log });
     const made: BridgeEngine[] = [];
-    const connect = async (engineId: string) => {
+    const connect = async (engineId: string, key?: string) => {
       const e = await createBridgePlatform(await connectNodeTransport(`${capped.url.replace('http', 'ws')}/bridge`), {
         engineId,
         entry: null,
+        key,
       });
       made.push(e);
       return e;
@@ -300,16 +316,18 @@ describe('devhost database processes', () => {
   }, 60_000);
 
   it('frees the places of opens whose connection went away before they answered', async () => {
-    await withCappedHost(2, undefined, async (_capped, connect) => {
+    await withCappedHost(2, undefined, async (capped, connect) => {
       // Each open is on its way before its socket closes: a dropped page, and one replaced by a reload.
       const ask = (e: BridgeEngine, name: string) =>
         e.connection.invoke(SQL_CHANNEL, 'openDatabase', { path: name, password: PASSWORD }).catch(() => null);
       const dropping = await connect('dropping');
       const asked = [ask(dropping, 'gone-1.db')];
       dropping.connection.close();
-      const reloaded = await connect('reloaded');
+      // Only the page the host opened for an engine may take its id again: the main engine's, with its key.
+      const key = await mainPageKey(capped.url);
+      const reloaded = await connect(MAIN_ENGINE_ID, key);
       asked.push(ask(reloaded, 'gone-2.db'));
-      await connect('reloaded');
+      await connect(MAIN_ENGINE_ID, key);
       await Promise.all(asked);
       // Both places come free once the host has let the dropped opens go: a live engine then
       // holds two new files at once. Waits for that state; the refusal shows if it never comes.

@@ -47,7 +47,7 @@ export function logFileName(date: Date): string {
   return `log_${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}.xlog`;
 }
 
-const { O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW, O_RDONLY } = fs.constants;
+const { O_WRONLY, O_CREAT, O_APPEND, O_NOFOLLOW, O_RDONLY, O_NONBLOCK } = fs.constants;
 
 /**
  * Writes into the folder it opened, not into the folder's path: a folder replaced by a link
@@ -101,8 +101,12 @@ class LogWriter {
     this.pending = [];
     this.pendingBytes = 0;
     const written = this.writing.then(async () => {
-      const file = await fs.promises.open(dir.at(logFileName(new Date())), O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW);
+      const file = await fs.promises.open(
+        dir.at(logFileName(new Date())),
+        O_WRONLY | O_CREAT | O_APPEND | O_NOFOLLOW | O_NONBLOCK,
+      );
       try {
+        if (!(await file.stat()).isFile()) throw new Error('EINVAL: the log file is not a regular file');
         await file.writeFile(text);
       } finally {
         await file.close();
@@ -349,7 +353,9 @@ export class ServicePlugins {
           try {
             for (const name of (await fs.promises.readdir(folder.self())).sort()) {
               if (!pattern.test(name)) continue;
-              const file = await fs.promises.open(folder.at(name), O_RDONLY | O_NOFOLLOW).catch(() => null);
+              const file = await fs.promises
+                .open(folder.at(name), O_RDONLY | O_NOFOLLOW | O_NONBLOCK)
+                .catch(() => null);
               if (file === null) continue;
               try {
                 if (!(await file.stat()).isFile()) continue;

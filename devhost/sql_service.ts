@@ -27,7 +27,13 @@ import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } fr
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf, Pacer } from './open_dir';
-import { answersEncoded, type CheckedFile, type WorkerFile, type WorkerSqlDatabaseFactory } from './sql_worker';
+import {
+  answersEncoded,
+  MAX_CONNECTIONS_PER_FILE,
+  type CheckedFile,
+  type WorkerFile,
+  type WorkerSqlDatabaseFactory,
+} from './sql_worker';
 
 /** A database file open in a process of its own. */
 interface OpenFile {
@@ -41,6 +47,8 @@ interface OpenFile {
   connections: Map<string, EngineConnection>;
   /** Set once its last connection went: the process is ending. */
   closing: Promise<void> | null;
+  /** Whether its process holds one of the places kept for the host's own pages. */
+  ownPlace: boolean;
 }
 
 /** One engine's own connection to a file, shared by that engine's handles of it. */
@@ -80,8 +88,6 @@ interface Transaction {
 export const TRANSACTION_IDLE_LIMIT_MS = 10_000;
 /** How long a transaction may stay open, however often its engine calls it. */
 export const TRANSACTION_LIFE_LIMIT_MS = 30_000;
-/** Connections (one per engine) one file's process holds at once. */
-export const MAX_CONNECTIONS_PER_FILE = 128;
 /** Ids of transactions rolled back by a limit kept to explain a later call on them. */
 const ENDED_KEPT = 256;
 
@@ -120,25 +126,45 @@ export const MAX_DATABASES_PER_ENGINE = 4;
 /** Database processes the whole host runs at once, unless its settings say otherwise. */
 export const DEFAULT_MAX_DATABASE_PROCESSES = 16;
 
-/** The host's count of database processes, shared by every platform's databases. */
+/**
+ * The host's count of database processes, shared by every platform's databases. A quarter of
+ * them is kept for the engines of the pages the host opened (their greeting carried their page's
+ * key), so that however many links other pages hold, an engine of the app opens its database.
+ */
 export class DatabaseProcessCap {
   private used = 0;
+  /** The places taken by links that are not the host's own pages. */
+  private usedByOthers = 0;
 
   constructor(readonly max = DEFAULT_MAX_DATABASE_PROCESSES) {}
 
+  /** The places only the engines of the host's own pages take. */
+  get kept(): number {
+    return Math.floor(this.max / 4);
+  }
+
   /** Takes a place for a new file's process, or refuses the open. */
-  take(file: string): void {
+  take(file: string, ownPage: boolean): void {
     if (this.used >= this.max) {
       throw new PlatformException(
         BridgeErrorCode.databaseOpen,
         `cannot open database ${file}: the host runs at most ${this.max} database processes at once, and all are in use; close a database first`,
       );
     }
+    if (!ownPage && this.usedByOthers >= this.max - this.kept) {
+      throw new PlatformException(
+        BridgeErrorCode.databaseOpen,
+        `cannot open database ${file}: the host runs at most ${this.max} database processes at once, ` +
+          `${this.kept} of them kept for the engines of the pages it opened, and the others are in use; close a database first`,
+      );
+    }
     this.used++;
+    if (!ownPage) this.usedByOthers++;
   }
 
-  release(): void {
+  release(ownPage: boolean): void {
     this.used = Math.max(0, this.used - 1);
+    if (!ownPage) this.usedByOthers = Math.max(0, this.usedByOthers - 1);
   }
 }
 
@@ -181,6 +207,8 @@ export class SqlService {
   private readonly released = new Set<string>();
   /** Why each transaction a limit rolled back was rolled back. */
   private readonly ended = new Map<number, string>();
+  /** The connections of engines whose greeting carried their page's key: pages the host opened. */
+  private readonly ownPages = new Set<string>();
   private nextHandle = 1;
   private nextTxn = 1;
 
@@ -210,8 +238,14 @@ export class SqlService {
     }
   }
 
+  /** Marks a connection as the engine of a page the host opened: it may take the places kept for those. */
+  ownPage(engineId: string): void {
+    this.ownPages.add(engineId);
+  }
+
   /** An engine went away: its transactions roll back, its handles close, its opens still running keep nothing. */
   async releaseEngine(engineId: string): Promise<void> {
+    this.ownPages.delete(engineId);
     if (this.running.has(engineId)) this.released.add(engineId);
     for (const [id, txn] of [...this.transactions]) {
       if (txn.engineId !== engineId) continue;
@@ -322,7 +356,7 @@ export class SqlService {
     const file =
       path.isAbsolute(given) || given.includes('..') ? given : path.join(this.dirs.dirOf('databases'), given);
     const resolved = await this.dirs.resolve(file, 'database path');
-    const what = `database path ${resolved.file}`;
+    const what = `database path ${this.dirs.shown(resolved.file)}`;
     if (resolved.relative === '' || resolved.relative.includes('/')) {
       throw refused(what, 'not directly in one of the app directories');
     }
@@ -415,12 +449,13 @@ export class SqlService {
 
   /** A file's process, with the first engine's connection opening in it. */
   private startFile(engineId: string, file: string, password: string, passwordDigest: Buffer): OpenFile {
-    this.processes.take(file);
+    const ownPlace = this.ownPages.has(engineId);
+    this.processes.take(file, ownPlace);
     let made: CheckedOpen;
     try {
       made = this.checkedFile(file);
     } catch (error) {
-      this.processes.release();
+      this.processes.release(ownPlace);
       throw error;
     }
     const open: OpenFile = {
@@ -430,6 +465,7 @@ export class SqlService {
       ready: Promise.resolve(),
       connections: new Map(),
       closing: null,
+      ownPlace,
     };
     this.files.set(file, open);
     const first = this.connectionOf(open, engineId, password);
@@ -486,7 +522,7 @@ export class SqlService {
     if (open.closing !== null) return open.closing;
     if (open.connections.size > 0) return Promise.resolve();
     if (this.files.get(open.path) === open) this.files.delete(open.path);
-    open.closing = open.worker.close().finally(() => this.processes.release());
+    open.closing = open.worker.close().finally(() => this.processes.release(open.ownPlace));
     return open.closing;
   }
 
@@ -514,7 +550,14 @@ export class SqlService {
       } finally {
         fs.closeSync(fd);
       }
-      if (!stat.isFile()) throw refused(`database path ${file}`, 'not a file');
+      if (!stat.isFile()) throw refused(`database path ${this.dirs.shown(file)}`, 'not a regular file');
+      // SQLite would open a FIFO or a device there as a journal and wait on it.
+      for (const suffix of DATABASE_SUFFIXES.slice(1)) {
+        const journal = fs.lstatSync(walked.dir.at(walked.name + suffix), { throwIfNoEntry: false });
+        if (journal !== undefined && !journal.isFile()) {
+          throw refused(`database path ${this.dirs.shown(file)}${suffix}`, 'not a regular file');
+        }
+      }
       // SQLite opens a journal that is there as it starts its first read, right after the check
       // of the file it opened; one it makes itself only later, once the key is derived.
       if (stat.size > 0) {

@@ -38,6 +38,10 @@ import {
   type SqlStatement,
 } from '../src/platform/sql_statements';
 import { FrameReader, writeFrame } from './process_frames.mjs';
+import type { ConnectionLost } from './sql_worker_thread';
+import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './sql_process_limits';
+
+export { MAX_CONNECTIONS_PER_FILE, PROCESS_MEMORY_LIMIT_BYTES } from './sql_process_limits';
 
 /** How long one statement, batch or transaction step may run in its file's process. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;
@@ -46,8 +50,6 @@ export const STATEMENT_TIME_LIMIT_MS = 10_000;
  * connection of the file holds (another engine's transaction) before it fails with "database is locked".
  */
 export const BUSY_TIMEOUT_MS = 5000;
-/** The data segment (native and V8 memory together) of one file's process. */
-export const PROCESS_MEMORY_LIMIT_BYTES = 512 * 1024 * 1024;
 /** The V8 heap of one file's process, within its memory limit. */
 const PROCESS_HEAP_LIMIT_MB = 256;
 /** The rows of one call: no more than one message carries, nor than the process's heap keeps. */
@@ -63,6 +65,8 @@ const THREAD = new URL('./sql_worker_thread.ts', import.meta.url);
 /** Every file process alive: none outlives the host, however the host ends. */
 const liveProcesses = new Set<ChildProcess>();
 let exitHooked = false;
+
+const kib = (bytes: number) => Math.floor(bytes / 1024);
 
 function startProcess(): ChildProcess {
   if (!exitHooked) {
@@ -86,7 +90,14 @@ function startProcess(): ChildProcess {
       ? spawn(node[0]!, node.slice(1), options)
       : spawn(
           '/bin/sh',
-          ['-c', `ulimit -d ${Math.floor(PROCESS_MEMORY_LIMIT_BYTES / 1024)} && exec "$@"`, 'sh', ...node],
+          [
+            '-c',
+            // The soft limit starts at one connection's where the process can raise it as more open.
+            `{ command -v prlimit >/dev/null 2>&1 && ulimit -S -d ${kib(processMemoryBytes(1))} || ` +
+              `ulimit -S -d ${kib(PROCESS_MEMORY_LIMIT_BYTES)}; } && ulimit -H -d ${kib(PROCESS_MEMORY_LIMIT_BYTES)} && exec "$@"`,
+            'sh',
+            ...node,
+          ],
           options,
         );
   liveProcesses.add(child);
@@ -190,24 +201,47 @@ class TaskQueue {
   }
 }
 
-type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number };
+type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number; conn?: number };
 
-/** One file's process, and the connections to the file that it holds; a new one is started after a timeout. */
-class FileWorker {
-  private child: ChildProcess | null = null;
-  private starting: Promise<ChildProcess> | null = null;
+/** Processes of one file that retire at once, each holding a statement past its limit; past it the oldest is killed. */
+const MAX_RETIRING_PROCESSES = 2;
+
+/** One process of a file, and the connections open in it. */
+class FileProcess {
   /** In the order they were posted, so the first is the one whose limit comes first. */
-  private readonly pending = new Map<number, Waiting>();
+  readonly pending = new Map<number, Waiting>();
   /** One timer for the first limit to come, not one per message. */
-  private deadlineTimer: NodeJS.Timeout | null = null;
+  deadlineTimer: NodeJS.Timeout | null = null;
+  /** The connections open in it. */
+  readonly opened = new Set<number>();
+  /** Set once a statement in it ran past the limit: it takes no new connection and ends with its last. */
+  retiring = false;
+
+  constructor(readonly child: ChildProcess) {}
+}
+
+/**
+ * One file's processes, and the connections to the file that they hold. Each connection runs on a
+ * thread of its own in the file's process. A statement past the time limit fails, and its
+ * connection is dropped from the process (its transaction, if any, is gone); the process cannot
+ * stop that thread, so it retires: connections with no transaction open move to a new process
+ * at their next call, the others once their transaction ends, and the process is killed, the
+ * statement with it, once no connection is left in it.
+ */
+class FileWorker {
+  private current: FileProcess | null = null;
+  private starting: Promise<FileProcess> | null = null;
+  private readonly retiring = new Set<FileProcess>();
   private nextId = 1;
-  /** Bumped whenever a process is ended: transactions of an earlier one are gone. */
-  generation = 0;
   /** The password of each connection not closed yet; each opens in a process at its first call there. */
   private readonly passwords = new Map<number, string>();
-  /** The connections open in the current process, and those it is opening. */
-  private readonly opened = new Set<number>();
-  private readonly opening = new Map<number, Promise<ChildProcess>>();
+  /** The process each connection is open in, and the opens under way. */
+  private readonly where = new Map<number, FileProcess>();
+  private readonly opening = new Map<number, Promise<FileProcess>>();
+  /** Bumped whenever a connection is dropped from its process: its transactions there are gone. */
+  private readonly generations = new Map<number, number>();
+  /** The connections with a transaction open in their process: they stay there until it ends. */
+  private readonly inTransaction = new Set<number>();
   private nextConnection = 1;
 
   constructor(
@@ -223,56 +257,111 @@ class FileWorker {
     return id;
   }
 
+  /** Counts the times the connection was dropped from its process. */
+  generationOf(conn: number): number {
+    return this.generations.get(conn) ?? 0;
+  }
+
   /** Opens the connection in the process now: fails as SQLite's open does. */
   async openConnection(conn: number): Promise<void> {
     await this.ready(conn);
   }
 
   call(conn: number, body: ConnectionBody): Promise<unknown> {
-    const child = this.child;
-    if (child !== null && this.opened.has(conn)) return this.post(child, body, conn);
-    return this.ready(conn).then((started) => this.post(started, body, conn));
+    const proc = this.where.get(conn);
+    const posted =
+      proc !== undefined ? this.post(proc, body, conn) : this.ready(conn).then((ready) => this.post(ready, body, conn));
+    return posted.then(
+      (ok) => {
+        this.after(conn, body, true);
+        return ok;
+      },
+      (error: unknown) => {
+        this.after(conn, body, false);
+        throw error;
+      },
+    );
   }
 
   /** Closes one connection; the process goes on with the others. */
   async closeConnection(conn: number): Promise<void> {
     this.passwords.delete(conn);
-    const child = this.child;
-    if (child === null || !this.opened.delete(conn)) return;
-    await this.post(child, { op: 'close', conn }).catch(() => undefined);
+    this.inTransaction.delete(conn);
+    const proc = this.where.get(conn);
+    if (proc === undefined) return;
+    this.where.delete(conn);
+    proc.opened.delete(conn);
+    await this.post(proc, { op: 'close', conn }).catch(() => undefined);
+    this.endIfDone(proc);
   }
 
-  /** Closes the file and lets its process end; one that is busy is killed. */
+  /** Closes the file and lets its processes end; one that is busy is killed. */
   async stop(): Promise<void> {
     this.passwords.clear();
-    const child = this.child;
-    if (child === null) return;
-    if (this.pending.size === 0) await this.post(child, { op: 'close' }).catch(() => undefined);
-    this.end(child, new Error(`the database ${path.basename(this.file)} was closed`));
-    await exited(child);
+    const all = [...this.retiring, ...(this.current === null ? [] : [this.current])];
+    await Promise.all(
+      all.map(async (proc) => {
+        if (proc.pending.size === 0) await this.post(proc, { op: 'close' }).catch(() => undefined);
+        this.end(proc, new Error(`the database ${path.basename(this.file)} was closed`));
+        await exited(proc.child);
+      }),
+    );
   }
 
-  /** Kills the process if it is running something; what waits on it fails with the error. */
+  /** Kills every process running something; what waits on it fails with the error. */
   abortBusy(error: unknown): void {
-    if (this.child !== null && this.pending.size > 0) this.end(this.child, error);
-  }
-
-  /** The process, started if needed, with the connection open in it. */
-  private async ready(conn: number): Promise<ChildProcess> {
-    const child = this.child ?? (await (this.starting ??= this.start().finally(() => (this.starting = null))));
-    if (this.opened.has(conn) && this.child === child) return child;
-    let opening = this.opening.get(conn);
-    if (opening === undefined) {
-      opening = this.openIn(child, conn).finally(() => this.opening.delete(conn));
-      this.opening.set(conn, opening);
+    for (const proc of [...this.retiring, ...(this.current === null ? [] : [this.current])]) {
+      if (proc.pending.size > 0) this.end(proc, error);
     }
-    return opening;
   }
 
-  private async openIn(child: ChildProcess, conn: number): Promise<ChildProcess> {
+  /** Notes a transaction begun or ended; a connection left in a retiring process moves out once it can. */
+  private after(conn: number, body: ConnectionBody, ok: boolean): void {
+    if (body.op === 'begin' && ok) this.inTransaction.add(conn);
+    if (body.op === 'end') this.inTransaction.delete(conn);
+    const proc = this.where.get(conn);
+    if (proc?.retiring === true) this.leave(proc, conn);
+  }
+
+  /** Closes a connection in a retiring process once it holds no transaction and runs nothing there. */
+  private leave(proc: FileProcess, conn: number): void {
+    if (this.inTransaction.has(conn)) return;
+    for (const waiting of proc.pending.values()) if (waiting.conn === conn) return;
+    this.where.delete(conn);
+    proc.opened.delete(conn);
+    this.post(proc, { op: 'close', conn })
+      .catch(() => undefined)
+      .finally(() => this.endIfDone(proc));
+  }
+
+  /** A retiring process ends once no connection is left in it. */
+  private endIfDone(proc: FileProcess): void {
+    if (proc.retiring && proc.opened.size === 0) {
+      this.end(proc, new Error(`the database process of ${path.basename(this.file)} ended`));
+    }
+  }
+
+  /** The process that new connections open in, started if needed, with the connection open in it. */
+  private async ready(conn: number): Promise<FileProcess> {
+    for (;;) {
+      const proc = this.current ?? (await (this.starting ??= this.start().finally(() => (this.starting = null))));
+      if (this.where.get(conn) === proc) return proc;
+      let opening = this.opening.get(conn);
+      if (opening === undefined) {
+        opening = this.openIn(proc, conn).finally(() => this.opening.delete(conn));
+        this.opening.set(conn, opening);
+      }
+      const opened = await opening;
+      if (!opened.retiring) return opened;
+      // The process retired while the connection opened: it opens again in the next one.
+      this.leave(opened, conn);
+    }
+  }
+
+  private async openIn(proc: FileProcess, conn: number): Promise<FileProcess> {
     const password = this.passwords.get(conn);
     if (password === undefined) throw new Error(`the database ${path.basename(this.file)} was closed`);
-    await this.post(child, {
+    await this.post(proc, {
       op: 'open',
       conn,
       file: this.file,
@@ -281,18 +370,20 @@ class FileWorker {
       busyTimeoutMs: BUSY_TIMEOUT_MS,
       ...(this.checked === undefined ? {} : { checked: this.checked }),
     });
-    if (child !== this.child) throw new Error(`the database process of ${path.basename(this.file)} ended`);
+    if (ended.has(proc.child)) throw new Error(`the database process of ${path.basename(this.file)} ended`);
     if (!this.passwords.has(conn)) {
       // Closed while it opened.
-      await this.post(child, { op: 'close', conn }).catch(() => undefined);
+      await this.post(proc, { op: 'close', conn }).catch(() => undefined);
       throw new Error(`the database ${path.basename(this.file)} was closed`);
     }
-    this.opened.add(conn);
-    return child;
+    proc.opened.add(conn);
+    this.where.set(conn, proc);
+    return proc;
   }
 
-  private async start(): Promise<ChildProcess> {
+  private async start(): Promise<FileProcess> {
     const child = startProcess();
+    const proc = new FileProcess(child);
     const channel = channelOf(child);
     const name = path.basename(this.file);
     let ready!: () => void;
@@ -303,10 +394,16 @@ class FileWorker {
         ready();
         return;
       }
+      if ('lost' in (message as object)) {
+        const { lost, message: why } = message as ConnectionLost;
+        this.drop(proc, lost, new PlatformException(BridgeErrorCode.sql, why));
+        this.endIfDone(proc);
+        return;
+      }
       const reply = message as WorkerReply;
-      const waiting = this.pending.get(reply.id);
+      const waiting = proc.pending.get(reply.id);
       if (waiting === undefined) return;
-      this.pending.delete(reply.id);
+      proc.pending.delete(reply.id);
       if ('error' in reply) waiting.reject(rebuilt(reply.error));
       else waiting.resolve(reply.ok);
     });
@@ -331,79 +428,115 @@ class FileWorker {
       child.once('error', failed);
       channel.once('error', failed);
     });
-    child.on('error', (error) => this.end(child, error));
-    channel.on('error', (error) => this.end(child, error));
+    child.on('error', (error) => this.end(proc, error));
+    channel.on('error', (error) => this.end(proc, error));
     child.on('exit', (code, signal) => {
       const why =
         signal === 'SIGABRT' || code === 134
-          ? `ran out of its memory (${PROCESS_MEMORY_LIMIT_BYTES} bytes) and was ended; the database reopens on the next call`
+          ? 'ran out of its memory and was ended; the database reopens on the next call'
           : 'ended';
-      this.end(child, new PlatformException(BridgeErrorCode.sql, `the database process of ${name} ${why}`));
+      this.end(proc, new PlatformException(BridgeErrorCode.sql, `the database process of ${name} ${why}`));
     });
-    this.child = child;
-    return child;
+    this.current = proc;
+    return proc;
   }
 
   /** Posts a message; one of a connection is given its id here, in the one object the frame is made of. */
-  private post(child: ChildProcess, body: RequestBody | ConnectionBody, conn?: number): Promise<unknown> {
+  private post(proc: FileProcess, body: RequestBody | ConnectionBody, conn?: number): Promise<unknown> {
     const id = this.nextId++;
+    const owner = conn ?? ('conn' in body ? body.conn : undefined);
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, deadline: performance.now() + this.limitMs });
-      this.deadlineTimer ??= this.armDeadline(this.limitMs);
-      const channel = channelOf(child);
-      if (child !== this.child || !channel.writable) {
-        this.end(child, new Error(`the database process of ${path.basename(this.file)} ended`));
+      proc.pending.set(id, { resolve, reject, deadline: performance.now() + this.limitMs, conn: owner });
+      proc.deadlineTimer ??= this.armDeadline(proc, this.limitMs);
+      const channel = channelOf(proc.child);
+      if (ended.has(proc.child) || !channel.writable) {
+        this.end(proc, new Error(`the database process of ${path.basename(this.file)} ended`));
         return;
       }
       try {
         writeFrame(channel, conn === undefined ? { id, ...body } : { id, conn, ...body });
       } catch (error) {
         // A value no frame holds: this call fails, the process goes on.
-        this.pending.delete(id);
+        proc.pending.delete(id);
         reject(error);
       }
     });
   }
 
-  /** Ends the process once a message waited past the limit; looks again when the first one left in time. */
-  private armDeadline(ms: number): NodeJS.Timeout {
+  /** Times out the messages waiting past the limit; looks again when the first one left is still in time. */
+  private armDeadline(proc: FileProcess, ms: number): NodeJS.Timeout {
     const timer = setTimeout(() => {
-      this.deadlineTimer = null;
-      const first = this.pending.values().next();
-      if (first.done === true) return;
-      const left = first.value.deadline - performance.now();
-      if (left > 0) {
-        this.deadlineTimer = this.armDeadline(left);
-        return;
+      proc.deadlineTimer = null;
+      for (;;) {
+        const first = proc.pending.values().next();
+        if (first.done === true) return;
+        const left = first.value.deadline - performance.now();
+        if (left > 0) {
+          proc.deadlineTimer = this.armDeadline(proc, left);
+          return;
+        }
+        this.timedOut(proc, first.value);
       }
-      if (this.child === null) return;
-      this.end(
-        this.child,
-        new PlatformException(
-          BridgeErrorCode.statementTimeout,
-          `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
-        ),
-      );
     }, ms);
     // The process's pipe keeps the host running while anything waits on it.
     timer.unref();
     return timer;
   }
 
-  /** Kills the process; everything still waiting on it fails with the error. */
-  private end(child: ChildProcess, error: unknown): void {
+  /** A message ran past the limit: its connection is dropped, and its process retires. */
+  private timedOut(proc: FileProcess, waiting: Waiting): void {
+    const error = new PlatformException(
+      BridgeErrorCode.statementTimeout,
+      `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
+    );
+    if (waiting.conn === undefined) {
+      this.end(proc, error);
+      return;
+    }
+    this.drop(proc, waiting.conn, error);
+    if (!proc.retiring) {
+      proc.retiring = true;
+      if (this.current === proc) this.current = null;
+      this.retiring.add(proc);
+      // Each retiring process holds a thread that cannot be stopped: past a few, the oldest goes.
+      if (this.retiring.size > MAX_RETIRING_PROCESSES) {
+        const oldest = this.retiring.values().next().value!;
+        this.end(oldest, error);
+      }
+      for (const conn of [...proc.opened]) this.leave(proc, conn);
+    }
+    this.endIfDone(proc);
+  }
+
+  /** Drops a connection from its process: its messages there fail with the error, and its transaction is gone. */
+  private drop(proc: FileProcess, conn: number, error: unknown): void {
+    for (const [id, waiting] of [...proc.pending]) {
+      if (waiting.conn !== conn) continue;
+      proc.pending.delete(id);
+      waiting.reject(error);
+    }
+    proc.opened.delete(conn);
+    if (this.where.get(conn) === proc) {
+      this.where.delete(conn);
+      this.generations.set(conn, this.generationOf(conn) + 1);
+      this.inTransaction.delete(conn);
+    }
+  }
+
+  /** Kills a process; everything still waiting on it fails with the error. */
+  private end(proc: FileProcess, error: unknown): void {
+    const { child } = proc;
     // The exit and the pipe's close of a process ended already come late: a later process may be waited on.
     if (ended.has(child)) return;
     ended.add(child);
-    if (this.child === child) {
-      this.child = null;
-      this.generation++;
-      this.opened.clear();
-    }
+    if (this.current === proc) this.current = null;
+    this.retiring.delete(proc);
+    for (const conn of [...proc.opened]) this.drop(proc, conn, error);
+    if (proc.deadlineTimer !== null) clearTimeout(proc.deadlineTimer);
     child.kill('SIGKILL');
     channelOf(child).destroy();
-    for (const [id, waiting] of [...this.pending]) {
-      this.pending.delete(id);
+    for (const [id, waiting] of [...proc.pending]) {
+      proc.pending.delete(id);
       waiting.reject(error);
     }
   }
@@ -448,7 +581,7 @@ class WorkerTransaction extends StatementExecutor implements EncodedQuery {
 
   private async call(body: ConnectionBody): Promise<unknown> {
     if (this.ended !== null) throw new TransactionEndedError(this.ended.message);
-    if (!this.active || this.worker.generation !== this.generation) {
+    if (!this.active || this.worker.generationOf(this.conn) !== this.generation) {
       throw new Error(`transaction ${this.id} has already ended`);
     }
     try {
@@ -514,7 +647,7 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       this.checkOpen();
-      const generation = this.worker.generation;
+      const generation = this.worker.generationOf(this.conn);
       const id = (await this.worker.call(this.conn, { op: 'begin' })) as number;
       const txn = new WorkerTransaction(this.worker, this.conn, id, generation);
       let result: T;
@@ -522,14 +655,15 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
         result = await fn(txn);
       } catch (error) {
         txn.active = false;
-        if (this.worker.generation === generation) {
+        if (this.worker.generationOf(this.conn) === generation) {
           await this.worker.call(this.conn, { op: 'end', txn: id, commit: false }).catch(() => undefined);
         }
         // Its rollback too tells that a statement ended the transaction before.
         throw txn.ended ?? error;
       }
       txn.active = false;
-      if (this.worker.generation !== generation) throw new Error(`transaction ${id} was lost with its worker`);
+      if (this.worker.generationOf(this.conn) !== generation)
+        throw new Error(`transaction ${id} was lost with its worker`);
       // The worker refuses the commit of a transaction that a statement rolled back.
       await this.worker.call(this.conn, { op: 'end', txn: id, commit: true });
       return result;

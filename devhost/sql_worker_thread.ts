@@ -1,372 +1,241 @@
-// The process of one database file (see sql_worker.ts): each engine's connection to the file
-// opened with the Node adapter, in WAL mode, and what the host posts run on it, each statement
-// after the channel's check has allowed it, the rows of each call cut off past one message.
-// Transactions stay open across messages until their "end". A statement that meets another
-// connection's lock waits for it here, between other messages, up to the busy timeout.
-import { pbkdf2, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
-import {
-  DatabaseOpenError,
-  TransactionEndedError,
-  type SqlDatabase,
-  type SqlExecutor,
-} from '../src/platform/sql_database';
-import { addEntry, answersInto, runStatement, type RowsStatement } from '../src/platform/sql_statements';
-import type { CheckedFile, EncodedRows, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
-import { encodeResult } from '../src/platform/bridge/bridge_frames';
-import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
-import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
-import { checkStatement } from './sql_statement_check';
+// The process of one database file (see sql_worker.ts): each engine's connection to the file runs
+// on a thread of its own (sql_connection_thread.ts), so one connection's statement never holds
+// another's. This thread hands each message to its connection's thread and its reply back to the
+// host. At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
+// the rows they make together stay within
+// the process's memory; a statement that met another connection's lock did nothing and gives its
+// place back, and is tried again a little later, until it runs or the busy timeout is up.
+// Connections open one at a time, so that each can check the file it opened by the files the
+// process opened meanwhile. A connection whose thread runs out of its heap ends alone; the host is
+// told, and it reopens at its next call.
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { Worker } from 'node:worker_threads';
+import { holdMemoryFor } from './sql_process_limits';
+import type { WorkerError, WorkerReply, WorkerRequest } from './sql_worker';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
-declare function postMessage(message: WorkerReply): void;
+declare function postMessage(message: WorkerReply | ConnectionLost, flushed?: () => void): void;
 
-class RollbackSignal extends Error {}
+/** Told to the host when a connection's thread ended by itself: every call of it failed. */
+export interface ConnectionLost {
+  lost: number;
+  message: string;
+}
 
-interface Transaction {
+/** A connection thread's answer to a message that met another connection's lock and did nothing. */
+export interface BusyReply {
+  id: number;
+  busy: WorkerError;
+}
+
+/** The V8 heap of one connection's thread: the rows of one call are held there while they are packed. */
+export const CONNECTION_HEAP_LIMIT_MB = 256;
+/** Messages running at once on all connections of the file. */
+export const MAX_RUNNING = 2;
+
+/**
+ * Runs first on a connection's thread: loads the connection's TypeScript module through tsx's
+ * require hook, which, unlike its module loader, starts no thread of its own.
+ */
+const SCOPE = `const { workerData } = require('node:worker_threads');
+require(workerData.tsx).register();
+require(workerData.module);`;
+const TSX = createRequire(import.meta.url).resolve('tsx/cjs/api');
+const MODULE = fileURLToPath(new URL('./sql_connection_thread.ts', import.meta.url));
+
+interface Message {
+  request: WorkerRequest;
+  since: number;
+  tries: number;
+  settled?: (reply: WorkerReply | null) => void;
+}
+
+interface Connection {
   conn: number;
-  executor: SqlExecutor;
-  end(commit: boolean): Promise<void>;
+  thread: Worker;
+  /** Its messages running on its thread, by id. */
+  running: Map<number, Message>;
 }
 
-/** Each connection's database, by the host's id of it. */
-const connections = new Map<number, SqlDatabase>();
-const txns = new Map<number, Transaction>();
-let nextTxn = 1;
-/** How long a statement waits for another connection's lock (the host's figure, given at each open). */
+const connections = new Map<number, Connection>();
+/** Messages waiting for a place to run, in the order they came. */
+const queue: { connection: Connection; message: Message }[] = [];
+let runningCount = 0;
+/** How long a message waits for another connection's lock (the host's figure, given at each open). */
 let busyTimeoutMs = 0;
+/** Opens wait for the one before them: the check of what a connection opened reads the whole process's files. */
+let opening: Promise<unknown> = Promise.resolve();
 
-function errorOf(error: unknown): WorkerError {
-  const message = error instanceof Error ? error.message : String(error);
-  if (error instanceof DatabaseOpenError) return { kind: 'open', message, path: error.path };
-  if (error instanceof StatementRefusedError) return { kind: 'refused', message };
-  if (error instanceof TransactionEndedError) return { kind: 'ended', message };
-  if (error instanceof ResultTooLargeError) return { kind: 'tooLarge', message };
-  if (error instanceof TypeError) return { kind: 'type', message };
-  if (error instanceof RangeError) return { kind: 'range', message };
-  if ((error as { code?: unknown }).code === 'SQLITE_NOMEM') {
-    return { kind: 'sql', message: `${message}: the statement needs more memory than its database process may use` };
-  }
-  return { kind: 'sql', message };
-}
+/** Opens and closes run at once: they hold no rows. */
+const counted = (request: WorkerRequest) => request.op !== 'open' && request.op !== 'close';
 
-function databaseOf(conn: number): SqlDatabase {
-  const db = connections.get(conn);
-  if (db === undefined) throw new Error('database is closed');
-  return db;
-}
-
-function executorOf(conn: number, txn: number | undefined): SqlExecutor {
-  const db = databaseOf(conn);
-  if (txn === undefined) return db;
-  const open = txns.get(txn);
-  if (open === undefined || open.conn !== conn) throw new Error(`transaction ${txn} is not open`);
-  return open.executor;
-}
-
-/** A lock another connection holds: what was tried did nothing, and may be tried again. */
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
-}
-
-/** What waits for another connection's lock: a call outside a transaction, or a transaction's start. */
-function waitsForLocks(request: WorkerRequest): boolean {
-  switch (request.op) {
-    case 'run':
-    case 'encoded':
-    case 'batch':
-      return request.txn === undefined;
-    case 'begin':
-      return true;
-    default:
-      return false;
-  }
-}
-
-async function begin(conn: number): Promise<number> {
-  const db = databaseOf(conn);
-  const id = nextTxn++;
-  let started!: () => void;
-  const ready = new Promise<void>((resolve) => (started = resolve));
-  let finish!: { commit(): void; rollback(): void };
-  const ended = new Promise<void>((resolve, reject) => {
-    finish = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
-  });
-  const outcome = db.transaction(async (executor) => {
-    txns.set(id, {
-      conn,
-      executor,
-      end: async (commit) => {
-        if (commit) finish.commit();
-        else finish.rollback();
-        await outcome.catch((error: unknown) => {
-          if (!(error instanceof RollbackSignal)) throw error;
-        });
-      },
-    });
-    started();
-    await ended;
-  });
-  outcome.catch(() => undefined);
-  await Promise.race([ready, outcome]);
-  return id;
-}
-
-/**
- * The rows packed as they come, and written once in the bridge's wire form of a result: the
- * host puts its frame around them without reading them.
- */
-async function encodedOf(statement: RowsStatement, executor: SqlExecutor): Promise<EncodedRows> {
-  // The Node adapter's databases and transactions, the only executors here, take a sink.
-  if (!answersInto(executor)) throw new Error('this database cannot hand over its rows one at a time');
-  const packer = new RowPacker();
-  const reply = packer.reply(await executor.queryInto(statement, packer));
-  const { wire, payload } = encodeResult('packed' in reply ? reply : rowsToCodec(reply));
-  return { wire, payload };
-}
-
-/** A statement's answer, started at once: a promise of it, not another turn per layer. */
-function answer(request: WorkerRequest): Promise<unknown> {
-  try {
-    switch (request.op) {
-      case 'run':
-        return runStatement(executorOf(request.conn, request.txn), request.statement);
-      case 'encoded':
-        return encodedOf(request.statement as RowsStatement, executorOf(request.conn, request.txn));
-      default:
-        return answerOther(request);
+function run(connection: Connection, message: Message): void {
+  if (counted(message.request)) {
+    if (runningCount >= MAX_RUNNING) {
+      queue.push({ connection, message });
+      return;
     }
-  } catch (error) {
-    return Promise.reject(error);
+    runningCount++;
   }
+  connection.running.set(message.request.id, message);
+  connection.thread.postMessage(message.request);
 }
 
-const PROC_FDS = '/proc/self/fd';
-
-interface OpenFile {
-  fd: string;
-  path: string;
-  dev: number;
-  ino: number;
-}
-
-/** The regular files this process has open: the kernel's path of each, and what it is. */
-function openFiles(): OpenFile[] | null {
-  let fds: string[];
-  try {
-    fds = fs.readdirSync(PROC_FDS);
-  } catch {
-    return null;
-  }
-  const files = [];
-  for (const fd of fds) {
-    try {
-      const stat = fs.statSync(`${PROC_FDS}/${fd}`);
-      if (stat.isFile()) files.push({ fd, path: fs.readlinkSync(`${PROC_FDS}/${fd}`), dev: stat.dev, ino: stat.ino });
-    } catch {
-      // closed meanwhile
+function next(): void {
+  while (runningCount < MAX_RUNNING && queue.length > 0) {
+    const { connection, message } = queue.shift()!;
+    if (connections.get(connection.conn) === connection) run(connection, message);
+    else {
+      postMessage({ id: message.request.id, error: { kind: 'sql', message: 'database is closed' } });
+      message.settled?.(null);
     }
   }
-  return files;
 }
 
-function notChecked(file: string): DatabaseOpenError {
-  return new DatabaseOpenError(
-    `cannot open database ${file}: refused, the file opened is not the one checked (a folder on its way was swapped)`,
-    file,
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const LARGE_REPLY_BYTES = 1024 * 1024;
+
+function isLarge(reply: WorkerReply): boolean {
+  if (!('ok' in reply) || reply.ok === null || typeof reply.ok !== 'object') return false;
+  const { payload } = reply.ok as { payload?: unknown };
+  return payload instanceof Uint8Array && payload.byteLength >= LARGE_REPLY_BYTES;
+}
+
+/** A message's place is given back once its reply has gone to the pipe: replies never pile up here. */
+function finished(connection: Connection, id: number): Message | undefined {
+  const message = connection.running.get(id);
+  if (message === undefined) return undefined;
+  connection.running.delete(id);
+  return message;
+}
+
+function release(message: Message | undefined): void {
+  if (message === undefined || !counted(message.request)) return;
+  runningCount--;
+  next();
+}
+
+function start(conn: number): Connection {
+  holdMemoryFor(connections.size + 1, true);
+  const thread = new Worker(SCOPE, {
+    eval: true,
+    workerData: { tsx: TSX, module: MODULE },
+    resourceLimits: { maxOldGenerationSizeMb: CONNECTION_HEAP_LIMIT_MB, stackSizeMb: 4 },
+  });
+  const made: Connection = { conn, thread, running: new Map() };
+  thread.on('message', (reply: WorkerReply | BusyReply) => {
+    const message = finished(made, reply.id);
+    if (message !== undefined && 'busy' in reply) {
+      release(message);
+      const left = message.since + busyTimeoutMs - performance.now();
+      if (left > 0) {
+        const again = { ...message, tries: message.tries + 1 };
+        setTimeout(
+          () => {
+            if (connections.get(conn) === made) run(made, again);
+            else postMessage({ id: reply.id, error: { kind: 'sql', message: 'database is closed' } });
+          },
+          Math.min(2 ** message.tries, 20, left),
+        );
+      } else {
+        postMessage({ id: reply.id, error: reply.busy });
+      }
+    } else {
+      postMessage(reply as WorkerReply, () => {
+        release(message);
+        // The bytes of a large reply are collected at once: the process's other threads share its memory.
+        if (isLarge(reply as WorkerReply)) setImmediate(collect);
+      });
+      message?.settled?.(reply as WorkerReply);
+    }
+  });
+  const ended = (why: string) => {
+    if (connections.get(conn) !== made) return;
+    connections.delete(conn);
+    const message = `the connection's thread ${why}; the database reopens at the next call`;
+    const waiting = queue.filter((entry) => entry.connection === made).map((entry) => entry.message);
+    queue.splice(0, queue.length, ...queue.filter((entry) => entry.connection !== made));
+    for (const { request } of [...made.running.values(), ...waiting]) {
+      release(finished(made, request.id));
+      postMessage({ id: request.id, error: { kind: 'sql', message } });
+    }
+    for (const entry of [...made.running.values(), ...waiting]) entry.settled?.(null);
+    postMessage({ lost: conn, message });
+    next();
+  };
+  thread.on('error', (error: Error) =>
+    ended(
+      (error as NodeJS.ErrnoException).code === 'ERR_WORKER_OUT_OF_MEMORY'
+        ? `ran out of its memory (${CONNECTION_HEAP_LIMIT_MB} MB of heap) and was ended`
+        : `failed: ${error.message}`,
+    ),
   );
+  thread.on('exit', () => ended('ended'));
+  connections.set(conn, made);
+  return made;
 }
 
-const same = (checked: CheckedFile) => (f: { dev: number; ino: number }) =>
-  f.dev === checked.dev && f.ino === checked.ino;
-
-/**
- * SQLite opens the file by its path, after the host checked it: it must have opened the very file
- * checked. Nothing else in this process opens a file, and nothing else runs while a connection
- * opens, so every file opened since `before` is that one (SQLite may also take up a descriptor
- * of it that a closed connection left). Without /proc the path is looked at again instead.
- */
-function checkMainFile(file: string, checked: CheckedFile, before: ReadonlySet<string> | null): void {
-  const files = openFiles();
-  const isChecked = same(checked);
-  if (files === null) {
-    if (!isChecked(fs.statSync(file))) throw notChecked(file);
-    return;
-  }
-  const fresh = files.filter((f) => !before?.has(f.fd));
-  if (!files.some(isChecked) || !fresh.every(isChecked)) throw notChecked(file);
-}
-
-/** The journal files SQLite opened next to it lie in the folder checked. */
-function checkJournals(file: string, checked: CheckedFile): void {
-  const prefix = `${path.basename(file)}-`;
-  for (const open of openFiles() ?? []) {
-    if (path.basename(open.path).startsWith(prefix) && path.dirname(open.path) !== checked.dir) throw notChecked(file);
-  }
-}
-
-// The cipher's key derivation, as the adapter's SQLCipher 4 settings have it: PBKDF2-HMAC-SHA512
-// over the password with the file's salt, its first 16 bytes.
-const KDF_ITERATIONS = 256_000;
-const KEY_BYTES = 32;
-const SALT_BYTES = 16;
-const derive = promisify(pbkdf2);
-
-/** The key last derived here, for the next connection with the same password and salt. */
-let derived: { password: string; salt: Buffer; key: Promise<Buffer> } | null = null;
-
-/** The file's salt, read from the file checked; null for a file that has none yet (a new one). */
-function saltOf(file: string, checked: CheckedFile | undefined): Buffer | null {
-  let fd: number;
-  try {
-    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT' && checked === undefined) return null;
-    throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
-  }
-  try {
-    if (checked !== undefined && !same(checked)(fs.fstatSync(fd))) throw notChecked(file);
-    const salt = Buffer.alloc(SALT_BYTES);
-    return fs.readSync(fd, salt, 0, SALT_BYTES, 0) === SALT_BYTES ? salt : null;
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-/**
- * The raw key of the file for the password, in the cipher's `x'…'` form: derived off this
- * process's thread, and once for every connection with the same password, so that no open holds
- * the other connections' statements for the derivation's quarter of a second. A new file gets a
- * new salt, given with the key.
- */
-async function keyOf(file: string, password: string, checked: CheckedFile | undefined): Promise<string> {
-  if (password === '') return '';
-  const found = saltOf(file, checked);
-  const known = derived !== null && derived.password === password ? derived : null;
-  let salt: Buffer;
-  let key: Promise<Buffer>;
-  if (known !== null && (found === null || found.equals(known.salt))) ({ salt, key } = known);
-  else {
-    salt = found ?? randomBytes(SALT_BYTES);
-    key = derive(Buffer.from(password, 'utf8'), salt, KDF_ITERATIONS, KEY_BYTES, 'sha512');
-    derived = { password, salt, key };
-  }
-  const hex = (await key).toString('hex');
-  return found === null ? `x'${hex}${salt.toString('hex')}'` : `x'${hex}'`;
-}
-
-/** Messages that came while a connection opened: they run once it has, in order. */
-let opening: Promise<unknown> | null = null;
-const held: WorkerRequest[] = [];
-
-/** Runs `open` with no other message run meanwhile, once no other open runs. */
-async function alone<T>(open: () => Promise<T>): Promise<T> {
-  while (opening !== null) await opening.catch(() => undefined);
-  const run = open();
-  opening = run;
-  try {
-    return await run;
-  } finally {
-    opening = null;
-    for (const request of held.splice(0)) take(request);
-  }
-}
-
-async function openConnection(request: Extract<WorkerRequest, { op: 'open' }>): Promise<null> {
-  const { conn, file, checked } = request;
-  if (connections.has(conn)) throw new Error(`connection ${conn} is open already`);
-  busyTimeoutMs = request.busyTimeoutMs;
-  const key = await keyOf(file, request.password, checked);
-  const db = await alone(async () => {
-    const before = checked === undefined ? null : new Set(openFiles()?.map((f) => f.fd));
-    // Every statement a page sends is judged here, on the connection that runs it. A factory of
-    // its own: the adapter's would hand every open of the path the one connection.
-    const factory = new NodeSqlDatabaseFactory(path.dirname(file), {
-      statementCheck: checkStatement,
-      untrustedSchema: true,
-      resultLimits: request.resultLimits,
-      busyTimeoutMs: 0,
-      ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked, before) }),
-    });
-    const opened = await factory.openDatabase(file, { password: key });
-    try {
-      if (checked !== undefined) checkJournals(file, checked);
-    } catch (error) {
-      await opened.close();
-      throw error;
-    }
-    return opened;
+/** Runs a message on a connection's thread; settles with its reply, or null once the thread ended. */
+function send(connection: Connection, request: WorkerRequest): Promise<WorkerReply | null> {
+  return new Promise((settled) => {
+    connection.thread.once('exit', () => settled(null));
+    run(connection, { request, since: performance.now(), tries: 0, settled });
   });
-  connections.set(conn, db);
-  return null;
 }
 
-async function closeConnection(conn: number): Promise<void> {
-  for (const [id, open] of [...txns]) {
-    if (open.conn !== conn) continue;
-    txns.delete(id);
-    await open.end(false).catch(() => undefined);
+async function end(conn: number, connection: Connection): Promise<void> {
+  if (connections.get(conn) === connection) connections.delete(conn);
+  await connection.thread.terminate();
+  holdMemoryFor(connections.size, false);
+}
+
+function closeConnection(conn: number, request: WorkerRequest): Promise<void> {
+  const connection = connections.get(conn);
+  if (connection === undefined) {
+    postMessage({ id: request.id, ok: null });
+    return Promise.resolve();
   }
-  const db = connections.get(conn);
+  // Nothing more reaches it: it is closing.
   connections.delete(conn);
-  await db?.close();
+  return send(connection, { ...request, conn }).then(() => end(conn, connection));
 }
 
-async function answerOther(request: WorkerRequest): Promise<unknown> {
-  switch (request.op) {
-    case 'open':
-      return openConnection(request);
-    case 'run':
-    case 'encoded':
-      return answer(request);
-    case 'batch': {
-      const batch = executorOf(request.conn, request.txn).batch();
-      for (const entry of request.entries) addEntry(batch, entry);
-      const results = await batch.commit(request.options);
-      return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
-    }
-    case 'begin':
-      return begin(request.conn);
-    case 'end': {
-      const open = txns.get(request.txn);
-      if (open === undefined || open.conn !== request.conn) throw new Error(`transaction ${request.txn} is not open`);
-      txns.delete(request.txn);
-      await open.end(request.commit);
-      return null;
-    }
-    case 'close':
-      if (request.conn !== undefined) await closeConnection(request.conn);
-      else for (const conn of [...connections.keys()]) await closeConnection(conn);
-      return null;
-  }
-}
-
-/**
- * Runs a message and posts its answer. One that met another connection's lock did nothing: it is
- * tried again a little later, the other connections' messages running meanwhile (the lock's
- * holder's too, which a busy timeout of SQLite's own would block with this process's one
- * thread), until it runs or the busy timeout is up; then it fails with SQLite's "database is locked".
- */
-function take(request: WorkerRequest, since = performance.now(), tries = 0): void {
-  if (opening !== null) {
-    held.push(request);
-    return;
-  }
-  answer(request).then(
-    (ok) => postMessage({ id: request.id, ok }),
-    (error: unknown) => {
-      const left = since + busyTimeoutMs - performance.now();
-      if (isBusy(error) && waitsForLocks(request) && left > 0) {
-        setTimeout(() => take(request, since, tries + 1), Math.min(2 ** tries, 20, left));
+self.onmessage = ({ data: request }) => {
+  if (request.op === 'open') {
+    busyTimeoutMs = request.busyTimeoutMs;
+    const opened = opening.then(() => {
+      if (connections.has(request.conn)) {
+        postMessage({ id: request.id, error: { kind: 'sql', message: `connection ${request.conn} is open already` } });
         return;
       }
-      postMessage({ id: request.id, error: errorOf(error) });
-    },
-  );
-}
-
-self.onmessage = (event) => take(event.data);
+      const connection = start(request.conn);
+      // A connection that did not open leaves no thread behind.
+      return send(connection, request).then((reply) => {
+        if (reply === null || 'error' in reply) return end(request.conn, connection);
+      });
+    });
+    opening = opened.catch(() => undefined);
+    return;
+  }
+  if (request.op === 'close') {
+    if (request.conn !== undefined) {
+      void closeConnection(request.conn, request);
+      return;
+    }
+    const all = [...connections.keys()];
+    void Promise.all(all.map((conn) => closeConnection(conn, { id: -1, op: 'close', conn }))).then(() =>
+      postMessage({ id: request.id, ok: null }),
+    );
+    return;
+  }
+  const connection = connections.get(request.conn);
+  if (connection === undefined) {
+    postMessage({ id: request.id, error: { kind: 'sql', message: 'database is closed' } });
+    return;
+  }
+  run(connection, { request, since: performance.now(), tries: 0 });
+};

@@ -93,15 +93,21 @@ export async function serveStatic(
   const root = path.resolve(dir);
   const file = path.resolve(root, decoded);
   if (decoded.includes('\0') || !file.startsWith(root + path.sep)) return notFound(res);
-  const stat = await fs.promises.stat(file).catch(() => null);
-  if (stat === null || !stat.isFile()) return notFound(res);
+  // Non-blocking, and checked as opened: a FIFO there answers at once, as not found.
+  const handle = await fs.promises.open(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK).catch(() => null);
+  if (handle === null) return notFound(res);
+  const stat = await handle.stat().catch(() => null);
+  if (stat === null || !stat.isFile()) {
+    await handle.close();
+    return notFound(res);
+  }
   res.writeHead(200, {
     ...headers,
     'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': stat.size,
     'cache-control': 'no-cache',
   });
-  fs.createReadStream(file).pipe(res);
+  handle.createReadStream().pipe(res);
 }
 
 /** Serves a file of the app's directories under the URL fileUrl handed out. */

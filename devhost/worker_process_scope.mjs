@@ -5,6 +5,9 @@
 // the parent closes the pipe or goes away, even while the module is busy in native code (a
 // thread of its own watches the parent).
 //
+// `postMessage(message, flushed)` calls `flushed` once the message has gone to the pipe, for a
+// module that holds back work while its replies wait there.
+//
 // A second argument, in milliseconds, is for a module that answers every message with one
 // reply: once it has answered all it was sent, it reads its pipe without waiting for that
 // long before it sleeps. A call that follows within that time is taken at once, without the
@@ -68,7 +71,7 @@ const JOINED_MAX_BYTES = 1024 * 1024;
  * A reply goes straight to the pipe when nothing waits before it (no turn through the stream);
  * what the pipe does not take now, and every frame behind it, goes through the stream in order.
  */
-function send(message) {
+function send(message, flushed) {
   let buffers = encodeFrame(message);
   if (buffers.length > 1) {
     const size = buffers.reduce((sum, buffer) => sum + buffer.length, 0);
@@ -82,14 +85,15 @@ function send(message) {
       if (error.code !== 'EAGAIN') throw error;
     }
     if (from === buffers[0].length) {
+      flushed?.();
       if (--unanswered === 0 && pollMs > 0) pollForNext();
       return;
     }
   }
   unanswered--;
   channel.cork();
-  channel.write(from === 0 ? buffers[0] : buffers[0].subarray(from));
-  for (let i = 1; i < buffers.length; i++) channel.write(buffers[i]);
+  channel.write(from === 0 ? buffers[0] : buffers[0].subarray(from), buffers.length === 1 ? flushed : undefined);
+  for (let i = 1; i < buffers.length; i++) channel.write(buffers[i], i === buffers.length - 1 ? flushed : undefined);
   process.nextTick(() => channel.uncork());
 }
 

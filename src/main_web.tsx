@@ -61,6 +61,7 @@ async function start(): Promise<void> {
   engine = await createBridgePlatform(await bridgeTransport(), {
     engineId: query.get('engine'),
     entry,
+    key: query.get('key'),
     workers: { [HTTP_WORKER]: () => new Worker(new URL('./http_worker.ts', import.meta.url), { type: 'module' }) },
   });
   setPlatform(engine.platform);

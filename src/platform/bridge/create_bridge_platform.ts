@@ -69,13 +69,20 @@ const RESERVED = new Set([
 /** Greets the host and builds every port over the one connection. */
 export async function createBridgePlatform(
   transport: BridgeTransport,
-  request: { engineId?: string | null; entry?: string | null; workers?: Readonly<Record<string, WorkerFactory>> } = {},
+  request: {
+    engineId?: string | null;
+    entry?: string | null;
+    /** The key the host put in the page's address: it lets a reload of the page take its id back. */
+    key?: string | null;
+    workers?: Readonly<Record<string, WorkerFactory>>;
+  } = {},
 ): Promise<BridgeEngine> {
   const connection = new BridgeConnection(transport);
   const hello = asMap(
     await connection.invoke(ENGINE_CHANNEL, 'hello', {
       engineId: request.engineId ?? null,
       entry: request.entry ?? null,
+      ...(request.key ? { key: request.key } : {}),
     }),
     'hello',
   );

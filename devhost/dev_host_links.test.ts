@@ -1,0 +1,112 @@
+// What one link can take from the others, against a host in a process of its own: no link takes
+// another engine's id from it, only that engine's own page may greet as it again; and however
+// many links other pages hold, an engine of the app opens its database.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
+import { connectNodeTransport } from './ws_client_transport';
+import { MAX_DATABASES_PER_ENGINE } from './sql_service';
+import { openNotes } from './dev_host_suite';
+
+/** The address the host gives the phone page for the main engine's web view. */
+async function mainUrlOf(host: DevHostProcess): Promise<URL> {
+  const phone = new WebSocket(`${host.url.replace('http', 'ws')}/phone-socket`);
+  try {
+    const welcome = await new Promise<{ mainUrl: string }>((resolve, reject) => {
+      phone.once('message', (data) => resolve(JSON.parse(String(data)) as { mainUrl: string }));
+      phone.once('error', reject);
+    });
+    return new URL(welcome.mainUrl, host.url);
+  } finally {
+    phone.close();
+  }
+}
+
+describe('engine ids over links, in a host process', () => {
+  let host: DevHostProcess;
+  const made: BridgeEngine[] = [];
+  const greet = async (engineId: string, key?: string) => {
+    const e = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), { engineId, entry: null, key });
+    made.push(e);
+    return e;
+  };
+  beforeAll(async () => {
+    host = await startDevHostProcess();
+  }, 60_000);
+  afterAll(async () => {
+    for (const e of made) e.connection.close();
+    await host.stop();
+  });
+
+  it('refuses a second greeting for a live engine unless it comes from that engine’s own page', async () => {
+    const key = (await mainUrlOf(host)).searchParams.get('key') ?? undefined;
+    const page = await greet('main', key);
+    const db = await openNotes(page, 'main-notes.db');
+    await db.insert('notes', { text: 'kept' });
+    for (const wrong of [undefined, 'not-the-key', `${key}0`]) {
+      const taken = await greet('main', wrong).then(
+        () => 'taken',
+        (error: unknown) => String(error),
+      );
+      expect(taken).toContain('engine main is running; only its own page may greet as it again');
+    }
+    // The page's link and its database handle are as they were.
+    expect(page.connection.isClosed).toBe(false);
+    await db.insert('notes', { text: 'after the refused greetings' });
+    expect(await db.rawQuery('SELECT text FROM notes ORDER BY id')).toEqual([
+      { text: 'kept' },
+      { text: 'after the refused greetings' },
+    ]);
+    expect(host.lines.filter((line) => line.includes('a greeting without its key was refused'))).toHaveLength(3);
+    // The page itself, reloaded, takes its id back.
+    const reloaded = await greet('main', key);
+    await expect.poll(() => page.connection.isClosed).toBe(true);
+    const again = await openNotes(reloaded, 'main-notes.db');
+    expect(await again.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
+  }, 60_000);
+});
+
+describe('database processes over links, in a host process', () => {
+  let host: DevHostProcess;
+  const made: BridgeEngine[] = [];
+  beforeAll(async () => {
+    host = await startDevHostProcess();
+  }, 60_000);
+  afterAll(async () => {
+    for (const e of made) e.connection.close();
+    await host.stop();
+  });
+
+  it('opens the database of an engine of the app while four links of another page hold all they may', async () => {
+    const links = await Promise.all(
+      Array.from({ length: 4 }, async (_, n) => {
+        const e = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), {
+          engineId: `taker-${n}`,
+          entry: null,
+        });
+        made.push(e);
+        return e;
+      }),
+    );
+    const taken = await Promise.allSettled(
+      links.flatMap((e, n) =>
+        Array.from({ length: MAX_DATABASES_PER_ENGINE }, (_, i) => openNotes(e, `taken-${n}-${i}.db`)),
+      ),
+    );
+    const refused = taken.flatMap((outcome) => (outcome.status === 'rejected' ? [String(outcome.reason)] : []));
+    // The other page holds no more than the places not kept for the app's own engines.
+    expect(taken.length - refused.length).toBe(12);
+    for (const why of refused) expect(why).toContain('4 of them kept for the engines of the pages it opened');
+    const key = (await mainUrlOf(host)).searchParams.get('key') ?? undefined;
+    const main = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), {
+      engineId: 'main',
+      entry: null,
+      key,
+    });
+    made.push(main);
+    const db = await openNotes(main, 'scanner.db');
+    await db.insert('notes', { text: 'opened' });
+    expect(await db.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'opened' }]);
+  }, 120_000);
+});

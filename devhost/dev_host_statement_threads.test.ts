@@ -1,0 +1,100 @@
+// One engine's long statement beside the other engines of its file, against a host in a process
+// of its own: their reads are answered while it runs, and its time limit ends it and its own
+// connection only, never another engine's transaction or a committed row.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
+import type { BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import type { PlatformException } from '../src/platform/method_channel';
+import type { SqlExecutor } from '../src/platform/sql_database';
+import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
+import { until } from '../test/helpers/until';
+import { openNotes } from './dev_host_suite';
+
+const LIMIT_MS = 5000;
+const ENDLESS = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
+
+const texts = async (db: SqlExecutor) =>
+  (await db.query('notes', { columns: ['text'], orderBy: 'id' })).map((row) => row.text);
+
+/** The processes the host started (its database files' processes). */
+function childrenOf(pid: number): number[] {
+  return fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
+    .filter((id) => id !== '')
+    .map(Number);
+}
+
+describe('one engine’s statement beside the other engines of its file, in a host process', () => {
+  let host: DevHostProcess;
+  let a: BridgeEngine;
+  let b: BridgeEngine;
+  beforeAll(async () => {
+    // Far above what the other statements here need; only the endless ones reach it.
+    host = await startDevHostProcess({ DEVHOST_STATEMENT_TIME_LIMIT_MS: String(LIMIT_MS) });
+    a = await host.connect('long-a');
+    b = await host.connect('long-b');
+  }, 60_000);
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it('answers another engine’s reads and writes of the file while one engine’s statement runs', async () => {
+    const dbA = await openNotes(a, 'beside.db');
+    const dbB = await openNotes(b, 'beside.db');
+    await dbA.insert('notes', { text: 'kept' });
+    const order: string[] = [];
+    const endless = dbA.rawQuery(ENDLESS).then(
+      () => order.push('a answered'),
+      (error: unknown) => order.push(`a failed: ${(error as PlatformException).code}`),
+    );
+    // The host has taken a's call before b's come.
+    await a.platform.paths.temporaryDirectory();
+    await b.platform.paths.temporaryDirectory();
+    expect(await texts(dbB)).toEqual(['kept']);
+    await dbB.insert('notes', { text: 'b, meanwhile' });
+    order.push(`b answered: ${(await texts(dbB)).join(', ')}`);
+    await endless;
+    expect(order).toEqual(['b answered: kept, b, meanwhile', `a failed: ${BridgeErrorCode.statementTimeout}`]);
+    await dbA.insert('notes', { text: 'a, after' });
+    expect(await texts(dbA)).toEqual(['kept', 'b, meanwhile', 'a, after']);
+  }, 60_000);
+
+  it('ends only the statement past the limit and its own connection: another engine’s transaction commits', async () => {
+    const dbA = await openNotes(a, 'ends-alone.db');
+    const dbB = await openNotes(b, 'ends-alone.db');
+    await dbA.insert('notes', { text: 'committed before' });
+    let inside!: () => void;
+    let release!: () => void;
+    const started = new Promise<void>((resolve) => (inside = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = dbB.transaction(async (txn) => {
+      await txn.insert('notes', { text: 'b, in its transaction' });
+      inside();
+      await released;
+      await txn.insert('notes', { text: 'b, after a’s statement' });
+      return texts(txn);
+    });
+    held.catch(() => undefined);
+    await started;
+    const processes = childrenOf(host.pid).length;
+    const code = await dbA.rawQuery(ENDLESS).then(
+      () => 'answered',
+      (error: unknown) => (error as PlatformException).code,
+    );
+    expect(code).toBe(BridgeErrorCode.statementTimeout);
+    release();
+    await expect(held).resolves.toEqual(['committed before', 'b, in its transaction', 'b, after a’s statement']);
+    // Nothing committed is lost, and a's connection works again.
+    await dbA.insert('notes', { text: 'a, after' });
+    expect(await texts(dbB)).toEqual([
+      'committed before',
+      'b, in its transaction',
+      'b, after a’s statement',
+      'a, after',
+    ]);
+    // The process that held the statement past its limit ends once no connection is left in it.
+    await until(() => childrenOf(host.pid).length === processes, 'the database processes as before');
+  }, 60_000);
+});

@@ -1,0 +1,394 @@
+// One engine's connection to a database file, on a thread of its own in the file's process (see
+// sql_worker.ts and sql_worker_thread.ts): opened with the Node adapter, in WAL mode, and what the
+// host posts run on it, each statement after the channel's check has allowed it, the rows of each
+// call cut off past one message. Its statements hold only this thread: the other connections of
+// the file go on meanwhile. Transactions stay open across messages until their "end". A statement
+// that meets another connection's lock is tried again, between its other messages, up to the busy timeout.
+import { pbkdf2, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { parentPort } from 'node:worker_threads';
+import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
+import {
+  DatabaseOpenError,
+  TransactionEndedError,
+  type SqlDatabase,
+  type SqlExecutor,
+} from '../src/platform/sql_database';
+import { addEntry, answersInto, runStatement, type RowsStatement } from '../src/platform/sql_statements';
+import type { CheckedFile, EncodedRows, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import { encodeResult } from '../src/platform/bridge/bridge_frames';
+import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
+import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
+import { checkStatement } from './sql_statement_check';
+import type { BusyReply } from './sql_worker_thread';
+
+function postBusy(reply: BusyReply): void {
+  parentPort!.postMessage(reply);
+}
+
+// The connections of a file share its process's memory, each thread with a collector of its own
+// that would keep a large reply's garbage a while: after one, it is collected at once.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+const LARGE_REPLY_BYTES = 1024 * 1024;
+
+/** A reply to the file's process; the bytes of a query's rows are handed over, not copied. */
+function postMessage(message: WorkerReply): void {
+  const ok = 'ok' in message ? (message.ok as Partial<EncodedRows> | null) : null;
+  const payload = ok !== null && typeof ok === 'object' ? ok.payload : undefined;
+  const large =
+    ('error' in message && (message.error.kind === 'tooLarge' || /memory/.test(message.error.message))) ||
+    (payload instanceof Uint8Array && payload.byteLength >= LARGE_REPLY_BYTES) ||
+    (ok !== null && typeof ok === 'object' && typeof ok.wire === 'string' && ok.wire.length >= LARGE_REPLY_BYTES);
+  if (large) setImmediate(collect);
+  const whole =
+    payload instanceof Uint8Array && payload.byteOffset === 0 && payload.byteLength === payload.buffer.byteLength;
+  parentPort!.postMessage(message, whole ? [payload.buffer as ArrayBuffer] : []);
+}
+
+class RollbackSignal extends Error {}
+
+interface Transaction {
+  conn: number;
+  executor: SqlExecutor;
+  end(commit: boolean): Promise<void>;
+}
+
+/** Each connection's database, by the host's id of it. */
+const connections = new Map<number, SqlDatabase>();
+const txns = new Map<number, Transaction>();
+let nextTxn = 1;
+
+function errorOf(error: unknown): WorkerError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof DatabaseOpenError) return { kind: 'open', message, path: error.path };
+  if (error instanceof StatementRefusedError) return { kind: 'refused', message };
+  if (error instanceof TransactionEndedError) return { kind: 'ended', message };
+  if (error instanceof ResultTooLargeError) return { kind: 'tooLarge', message };
+  if (error instanceof TypeError) return { kind: 'type', message };
+  if (error instanceof RangeError) return { kind: 'range', message };
+  if ((error as { code?: unknown }).code === 'SQLITE_NOMEM') {
+    return { kind: 'sql', message: `${message}: the statement needs more memory than its database process may use` };
+  }
+  return { kind: 'sql', message };
+}
+
+function databaseOf(conn: number): SqlDatabase {
+  const db = connections.get(conn);
+  if (db === undefined) throw new Error('database is closed');
+  return db;
+}
+
+function executorOf(conn: number, txn: number | undefined): SqlExecutor {
+  const db = databaseOf(conn);
+  if (txn === undefined) return db;
+  const open = txns.get(txn);
+  if (open === undefined || open.conn !== conn) throw new Error(`transaction ${txn} is not open`);
+  return open.executor;
+}
+
+/** A lock another connection holds: what was tried did nothing, and may be tried again. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** What waits for another connection's lock: a call outside a transaction, or a transaction's start. */
+function waitsForLocks(request: WorkerRequest): boolean {
+  switch (request.op) {
+    case 'run':
+    case 'encoded':
+    case 'batch':
+      return request.txn === undefined;
+    case 'begin':
+      return true;
+    default:
+      return false;
+  }
+}
+
+async function begin(conn: number): Promise<number> {
+  const db = databaseOf(conn);
+  const id = nextTxn++;
+  let started!: () => void;
+  const ready = new Promise<void>((resolve) => (started = resolve));
+  let finish!: { commit(): void; rollback(): void };
+  const ended = new Promise<void>((resolve, reject) => {
+    finish = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
+  });
+  const outcome = db.transaction(async (executor) => {
+    txns.set(id, {
+      conn,
+      executor,
+      end: async (commit) => {
+        if (commit) finish.commit();
+        else finish.rollback();
+        await outcome.catch((error: unknown) => {
+          if (!(error instanceof RollbackSignal)) throw error;
+        });
+      },
+    });
+    started();
+    await ended;
+  });
+  outcome.catch(() => undefined);
+  await Promise.race([ready, outcome]);
+  return id;
+}
+
+/**
+ * The rows packed as they come, and written once in the bridge's wire form of a result: the
+ * host puts its frame around them without reading them.
+ */
+async function encodedOf(statement: RowsStatement, executor: SqlExecutor): Promise<EncodedRows> {
+  // The Node adapter's databases and transactions, the only executors here, take a sink.
+  if (!answersInto(executor)) throw new Error('this database cannot hand over its rows one at a time');
+  const packer = new RowPacker();
+  const reply = packer.reply(await executor.queryInto(statement, packer));
+  const { wire, payload } = encodeResult('packed' in reply ? reply : rowsToCodec(reply));
+  return { wire, payload };
+}
+
+/** A statement's answer, started at once: a promise of it, not another turn per layer. */
+function answer(request: WorkerRequest): Promise<unknown> {
+  try {
+    switch (request.op) {
+      case 'run':
+        return runStatement(executorOf(request.conn, request.txn), request.statement);
+      case 'encoded':
+        return encodedOf(request.statement as RowsStatement, executorOf(request.conn, request.txn));
+      default:
+        return answerOther(request);
+    }
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const PROC_FDS = '/proc/self/fd';
+
+interface OpenFile {
+  fd: string;
+  path: string;
+  dev: number;
+  ino: number;
+}
+
+/** The regular files this process has open: the kernel's path of each, and what it is. */
+function openFiles(): OpenFile[] | null {
+  let fds: string[];
+  try {
+    fds = fs.readdirSync(PROC_FDS);
+  } catch {
+    return null;
+  }
+  const files = [];
+  for (const fd of fds) {
+    try {
+      const stat = fs.statSync(`${PROC_FDS}/${fd}`);
+      if (stat.isFile()) files.push({ fd, path: fs.readlinkSync(`${PROC_FDS}/${fd}`), dev: stat.dev, ino: stat.ino });
+    } catch {
+      // closed meanwhile
+    }
+  }
+  return files;
+}
+
+function notChecked(file: string): DatabaseOpenError {
+  return new DatabaseOpenError(
+    `cannot open database ${file}: refused, the file opened is not the one checked (a folder on its way was swapped)`,
+    file,
+  );
+}
+
+const same = (checked: CheckedFile) => (f: { dev: number; ino: number }) =>
+  f.dev === checked.dev && f.ino === checked.ino;
+
+/**
+ * SQLite opens the file by its path, after the host checked it: it must have opened the very file
+ * checked. The file's process opens one connection at a time, so every file opened since `before`
+ * is that one (SQLite may also take up a descriptor of it that a closed connection left), or a
+ * journal of the file in the folder checked, or a temporary file that another connection's
+ * statement opened and removed at once. Without /proc the path is looked at again instead.
+ */
+function checkMainFile(file: string, checked: CheckedFile, before: ReadonlySet<string> | null): void {
+  const files = openFiles();
+  const isChecked = same(checked);
+  if (files === null) {
+    if (!isChecked(fs.statSync(file))) throw notChecked(file);
+    return;
+  }
+  const journal = (f: OpenFile) =>
+    path.dirname(f.path) === checked.dir && path.basename(f.path).startsWith(`${path.basename(file)}-`);
+  const fresh = files.filter((f) => !before?.has(f.fd));
+  const allowed = (f: OpenFile) => isChecked(f) || journal(f) || f.path.endsWith(' (deleted)');
+  if (!files.some(isChecked) || !fresh.every(allowed)) throw notChecked(file);
+}
+
+/** The journal files SQLite opened next to it lie in the folder checked. */
+function checkJournals(file: string, checked: CheckedFile): void {
+  const prefix = `${path.basename(file)}-`;
+  for (const open of openFiles() ?? []) {
+    if (path.basename(open.path).startsWith(prefix) && path.dirname(open.path) !== checked.dir) throw notChecked(file);
+  }
+}
+
+// The cipher's key derivation, as the adapter's SQLCipher 4 settings have it: PBKDF2-HMAC-SHA512
+// over the password with the file's salt, its first 16 bytes.
+const KDF_ITERATIONS = 256_000;
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+const derive = promisify(pbkdf2);
+
+/** The key last derived here, for the next connection with the same password and salt. */
+let derived: { password: string; salt: Buffer; key: Promise<Buffer> } | null = null;
+
+/** The file's salt, read from the file checked; null for a file that has none yet (a new one). */
+function saltOf(file: string, checked: CheckedFile | undefined): Buffer | null {
+  let fd: number;
+  try {
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' && checked === undefined) return null;
+    throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
+  }
+  try {
+    if (checked !== undefined && !same(checked)(fs.fstatSync(fd))) throw notChecked(file);
+    const salt = Buffer.alloc(SALT_BYTES);
+    return fs.readSync(fd, salt, 0, SALT_BYTES, 0) === SALT_BYTES ? salt : null;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * The raw key of the file for the password, in the cipher's `x'…'` form: derived off this
+ * process's thread, and once for every connection with the same password, so that no open holds
+ * the other connections' statements for the derivation's quarter of a second. A new file gets a
+ * new salt, given with the key.
+ */
+async function keyOf(file: string, password: string, checked: CheckedFile | undefined): Promise<string> {
+  if (password === '') return '';
+  const found = saltOf(file, checked);
+  const known = derived !== null && derived.password === password ? derived : null;
+  let salt: Buffer;
+  let key: Promise<Buffer>;
+  if (known !== null && (found === null || found.equals(known.salt))) ({ salt, key } = known);
+  else {
+    salt = found ?? randomBytes(SALT_BYTES);
+    key = derive(Buffer.from(password, 'utf8'), salt, KDF_ITERATIONS, KEY_BYTES, 'sha512');
+    derived = { password, salt, key };
+  }
+  const hex = (await key).toString('hex');
+  return found === null ? `x'${hex}${salt.toString('hex')}'` : `x'${hex}'`;
+}
+
+/** Messages that came while a connection opened: they run once it has, in order. */
+let opening: Promise<unknown> | null = null;
+const held: WorkerRequest[] = [];
+
+/** Runs `open` with no other message run meanwhile, once no other open runs. */
+async function alone<T>(open: () => Promise<T>): Promise<T> {
+  while (opening !== null) await opening.catch(() => undefined);
+  const run = open();
+  opening = run;
+  try {
+    return await run;
+  } finally {
+    opening = null;
+    for (const request of held.splice(0)) take(request);
+  }
+}
+
+async function openConnection(request: Extract<WorkerRequest, { op: 'open' }>): Promise<null> {
+  const { conn, file, checked } = request;
+  if (connections.has(conn)) throw new Error(`connection ${conn} is open already`);
+  const key = await keyOf(file, request.password, checked);
+  const db = await alone(async () => {
+    const before = checked === undefined ? null : new Set(openFiles()?.map((f) => f.fd));
+    // Every statement a page sends is judged here, on the connection that runs it. A factory of
+    // its own: the adapter's would hand every open of the path the one connection.
+    const factory = new NodeSqlDatabaseFactory(path.dirname(file), {
+      statementCheck: checkStatement,
+      untrustedSchema: true,
+      resultLimits: request.resultLimits,
+      busyTimeoutMs: 0,
+      ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked, before) }),
+    });
+    const opened = await factory.openDatabase(file, { password: key });
+    try {
+      if (checked !== undefined) checkJournals(file, checked);
+    } catch (error) {
+      await opened.close();
+      throw error;
+    }
+    return opened;
+  });
+  connections.set(conn, db);
+  return null;
+}
+
+async function closeConnection(conn: number): Promise<void> {
+  for (const [id, open] of [...txns]) {
+    if (open.conn !== conn) continue;
+    txns.delete(id);
+    await open.end(false).catch(() => undefined);
+  }
+  const db = connections.get(conn);
+  connections.delete(conn);
+  await db?.close();
+}
+
+async function answerOther(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return openConnection(request);
+    case 'run':
+    case 'encoded':
+      return answer(request);
+    case 'batch': {
+      const batch = executorOf(request.conn, request.txn).batch();
+      for (const entry of request.entries) addEntry(batch, entry);
+      const results = await batch.commit(request.options);
+      return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
+    }
+    case 'begin':
+      return begin(request.conn);
+    case 'end': {
+      const open = txns.get(request.txn);
+      if (open === undefined || open.conn !== request.conn) throw new Error(`transaction ${request.txn} is not open`);
+      txns.delete(request.txn);
+      await open.end(request.commit);
+      return null;
+    }
+    case 'close':
+      if (request.conn !== undefined) await closeConnection(request.conn);
+      else for (const conn of [...connections.keys()]) await closeConnection(conn);
+      return null;
+  }
+}
+
+/**
+ * Runs a message and posts its answer. One that met another connection's lock did nothing: it is
+ * answered as busy, and the file's process tries it again a little later, up to the busy timeout,
+ * its place to run given to others meanwhile (the lock's holder's too).
+ */
+function take(request: WorkerRequest): void {
+  if (opening !== null) {
+    held.push(request);
+    return;
+  }
+  answer(request).then(
+    (ok) => postMessage({ id: request.id, ok }),
+    (error: unknown) => {
+      if (isBusy(error) && waitsForLocks(request)) postBusy({ id: request.id, busy: errorOf(error) });
+      else postMessage({ id: request.id, error: errorOf(error) });
+    },
+  );
+}
+
+parentPort!.on('message', (request: WorkerRequest) => take(request));
