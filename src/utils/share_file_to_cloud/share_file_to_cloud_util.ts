@@ -21,6 +21,7 @@ import { platform } from '../../platform/platform';
 import type { CloudLogin } from '../http/cloud_envelope';
 import { Log } from '../log';
 import { randomUuid } from '../save_path_util';
+import { CREATE_ANSWER_WINDOW_MS, SyncCreateJournal, type CreateTable } from './sync_create_journal';
 
 export const TRANSITION_FILE_LIB_ID = -2;
 
@@ -94,20 +95,16 @@ async function settledFileHash(path: string, stat: FileStat): Promise<string> {
 
 type SyncTable = 'SCAN_DIR' | 'SCAN_DOC' | 'SCAN_IMG' | 'SCAN_FILE';
 
-const TYPE_DIR = 1;
-const TYPE_DOC = 2;
-/** Creates cut off by a stop that are remembered, newest last. */
-const UNANSWERED_MAX = 32;
+/** The error of a create the server refused: it made nothing. */
+const CREATE_REFUSED = '创建文件夹失败';
 
-/**
- * A create call a stop cut off: the server may have made the entry all the same, and no row
- * names it.
- */
-interface UnansweredCreate {
+/** A create sent by a run whose answer is still to come. */
+interface AwaitedAnswer {
   uid: number;
-  type: number;
-  title: string;
-  parentCloudId: number;
+  run: ShareRun;
+  table: CreateTable;
+  rowId: number;
+  done: Promise<unknown>;
 }
 
 /** The login as a run sends it: every call carries the run's tag, so one cancel ends them all. */
@@ -146,9 +143,10 @@ export class ShareFileToCloudUtil {
   listingBatch: number | null = null;
   /** The runs in progress; a stop ends each of them. */
   private readonly runs = new Set<ShareRun>();
-  /** The last run when it ended with a result: the next run of its resync takes over its listing. */
+  /** The last run when it ended with a result: the next run of its resync takes over its read of the library. */
   private lastRun: ShareRun | null = null;
-  private readonly unanswered: UnansweredCreate[] = [];
+  /** Creates sent whose answers are still to come, a stopped run's included. */
+  private readonly answers = new Set<AwaitedAnswer>();
 
   private constructor(readonly loginState: SyncLogin) {
     this._remoteRepoManager = new RemoteRepoManager(loginState);
@@ -182,18 +180,23 @@ export class ShareFileToCloudUtil {
     for (const run of this.runs) void run.stopShareSync();
   }
 
-  _noteUnanswered(create: UnansweredCreate): void {
-    this.unanswered.push(create);
-    if (this.unanswered.length > UNANSWERED_MAX) this.unanswered.shift();
+  /** A create whose answer is still to come: later runs of its user wait for it before they list. */
+  _awaitAnswer(answer: Omit<AwaitedAnswer, 'done'> & { done: Promise<unknown> }): void {
+    const entry: AwaitedAnswer = { ...answer, done: answer.done.catch(() => {}) };
+    this.answers.add(entry);
+    void entry.done.finally(() => this.answers.delete(entry));
   }
 
-  _unansweredOf(uid: number | null): UnansweredCreate[] {
-    return this.unanswered.filter((c) => c.uid === uid);
+  /** Until the answers to the creates of the user's other runs have come. */
+  async _answersOf(uid: number | null, run: ShareRun): Promise<void> {
+    const waiting = [...this.answers].filter((a) => a.uid === uid && a.run !== run).map((a) => a.done);
+    if (waiting.length > 0) await Promise.all(waiting);
   }
 
-  _answered(create: UnansweredCreate): void {
-    const at = this.unanswered.indexOf(create);
-    if (at >= 0) this.unanswered.splice(at, 1);
+  /** Whether a create for the row is under way. */
+  _answerAwaited(uid: number, table: CreateTable, rowId: number): boolean {
+    for (const a of this.answers) if (a.uid === uid && a.table === table && a.rowId === rowId) return true;
+    return false;
   }
 
   shareScanDirListByScanDir(scanDir: ScanDir, needSync: boolean): Promise<number[] | null> {
@@ -262,8 +265,12 @@ class ShareRun {
   readonly localRepoManager: LocalRepoManager;
   /** The run's own: its calls carry the run's tag, and its label map is the run's. */
   readonly _remoteRepoManager: RemoteRepoManager;
+  /** Creates go with a tag of their own: a stop does not cut off one already sent. */
+  private readonly createRemote: RemoteRepoManager;
   readonly loginState: SyncLogin;
   isStop = false;
+  private stopSignal!: Promise<void>;
+  private signalStop: () => void = () => {};
   netDirList: NetDir[] | null = null;
   netDocList: NetDoc[] | null = null;
   netImgList: NetImg[] | null = null;
@@ -287,6 +294,8 @@ class ShareRun {
   private refreshed = new WeakSet<object>();
   /** Records whose rows went away while the run made their cloud items: skipped, not failed. */
   private vanished = new WeakSet<object>();
+  /** Cloud ids written into rows by adoption ("SCAN_DIR:12"), for records read before it. */
+  private adopted = new Map<string, string>();
   /** Pages of the run whose rows, or whose documents, went away during their upload. */
   private lostPages = 0;
   /** Files stated ahead in one call, by FILE_PATH; each is used once, and any upload drops them. */
@@ -306,6 +315,20 @@ class ShareRun {
     this.loginState = engine.loginState;
     this.localRepoManager = engine.localRepoManager;
     this._remoteRepoManager = new RemoteRepoManager(runLogin(engine.loginState, this.requestTag));
+    this.createRemote = new RemoteRepoManager(runLogin(engine.loginState, randomUuid()));
+    this.armStop();
+  }
+
+  private armStop(): void {
+    this.stopSignal = new Promise<void>((resolve) => (this.signalStop = resolve));
+  }
+
+  /** The work's result, or the run's end at once when a stop comes first; the work goes on. */
+  private async untilStop<T>(work: Promise<T>): Promise<T> {
+    const stopped = Symbol('stopped');
+    const first = await Promise.race([work, this.stopSignal.then(() => stopped)]);
+    if (first === stopped) throw new Error('the run was stopped');
+    return first as T;
   }
 
   // ---- run frame ----
@@ -354,18 +377,13 @@ class ShareRun {
     this.engine._runOpened(this);
   }
 
-  /** The listing, the sync folder, the labels and the read of the library of the resync's run before. */
+  /**
+   * The sync folder, the labels and the read of the library of the resync's run before; the
+   * cloud is listed afresh by each run, so a change made there meanwhile counts.
+   */
   private takeOver(previous: ShareRun): void {
-    this.netDirList = previous.netDirList;
-    this.netDocList = previous.netDocList;
-    this.netImgList = previous.netImgList;
-    this.netFileList = previous.netFileList;
-    this.dirById = previous.dirById;
-    this.docById = previous.docById;
-    this.fileById = previous.fileById;
-    this.imgById = previous.imgById;
-    this.imgsByParent = previous.imgsByParent;
     this.batchRootId = previous.batchRootId;
+    this.adopted = previous.adopted;
     this.tree = previous.tree;
     this.refreshed = previous.refreshed;
     this.ahead = previous.ahead;
@@ -377,6 +395,7 @@ class ShareRun {
 
   _startShare(): void {
     this.isStop = false;
+    this.armStop();
     this.runUid = this.loginState.loginUid;
   }
 
@@ -397,11 +416,13 @@ class ShareRun {
   }
 
   async _getAllNetList(dirId: number): Promise<void> {
+    // A create another run sent is answered first, so the listing shows what it made.
+    await this.untilStop(this.engine._answersOf(this.runUid, this));
     const all = await this.remote.queryAllFileByDirId(dirId);
     try {
-      await this.putAwayUnanswered(all);
+      await this.adoptUnanswered(all);
     } catch (error) {
-      Log.e(`putAwayUnanswered err ${String(error)}`);
+      Log.e(`adoptUnanswered err ${String(error)}`);
     }
     this.netDirList = all.dirs;
     this.netDocList = all.docs;
@@ -463,6 +484,7 @@ class ShareRun {
 
   async stopShareSync(): Promise<void> {
     this.isStop = true;
+    this.signalStop();
     void this._sendCancel();
   }
 
@@ -478,54 +500,134 @@ class ShareRun {
     }
   }
 
-  /** A create call; one a stop cuts off is noted, so that a later run can put away what it made. */
-  private async create<T>(
-    type: number,
-    title: string,
+  /**
+   * Creates the cloud twin of a folder or document row. The create is stored in the journal
+   * before it is sent, and once sent it is not given up: a stop ends the run at once, while
+   * the answer, when it comes, is still written to the row, or the entry recycled when the row
+   * is gone. None when the row went away meanwhile.
+   */
+  private async createTwin<T extends NetDir | NetDoc>(
+    table: CreateTable,
+    record: ScanDir | ScanDoc,
     parentCloudId: number,
-    send: (remote: RemoteRepoManager) => Promise<T>,
-  ): Promise<T> {
-    const remote = this.remote;
-    try {
-      return await send(remote);
-    } catch (error) {
-      if (this.isStop && this.runUid !== null)
-        this.engine._noteUnanswered({ uid: this.runUid, type, title, parentCloudId });
-      throw error;
+    send: (remote: RemoteRepoManager, title: string) => Promise<T>,
+  ): Promise<T | null> {
+    if (this.stopped) throw new Error('the run was stopped');
+    const title = record.title;
+    if (isEmpty(title)) throw new Error(`${table} row without title`);
+    if (record.id === null) throw new Error(`${table} row without id`);
+    const key = { uid: this.runUid!, table, rowId: record.id };
+    const listed: (NetDir | NetDoc)[] = (table === 'SCAN_DIR' ? this.netDirList : this.netDocList) ?? [];
+    const known = listed
+      .filter((e) => e.rawId !== null && e.rawParentId === parentCloudId && e.title === title)
+      .map((e) => e.rawId!);
+    await SyncCreateJournal.put({ ...key, title: title!, parentCloudId, at: Date.now(), known });
+    if (this.stopped) {
+      await SyncCreateJournal.drop(key);
+      throw new Error('the run was stopped');
     }
+    const what = table === 'SCAN_DIR' ? 'folder' : 'document';
+    const answered = (async () => {
+      let made: T;
+      try {
+        made = await send(this.createRemote, title!);
+      } catch (error) {
+        // A refusal made nothing; after any other failure the journal tells a later run.
+        if (error instanceof Error && error.message === CREATE_REFUSED) await SyncCreateJournal.drop(key);
+        throw error;
+      }
+      const stored = await this.writeSync(
+        table,
+        record,
+        table === 'SCAN_DOC'
+          ? { syncRemoteId: String(made.rawId), remoteParentId: String(parentCloudId) }
+          : { syncRemoteId: String(made.rawId) },
+      );
+      await SyncCreateJournal.drop(key);
+      if (stored) return made;
+      await this.recycleOrphan(record, made.rawId!, what);
+      return null;
+    })();
+    this.engine._awaitAnswer({ ...key, run: this, done: answered });
+    return this.untilStop(answered);
   }
 
   /**
-   * An entry that a create cut off by a stop made after all lies empty under its cloud parent,
-   * with no row naming it: it goes to the cloud recycle bin before the run looks at the listing.
+   * A create whose answer never came (the app ended while it was under way): the entry it made
+   * is taken into the row only when exactly one entry of its type, title and parent appeared
+   * while it was under way, no row names it and it holds nothing. Otherwise nothing is taken,
+   * and the item is made anew beside whatever lies there.
    */
-  private async putAwayUnanswered(all: NetDiscFile): Promise<void> {
-    const notes = this.engine._unansweredOf(this.runUid);
-    if (notes.length === 0) return;
+  private async adoptUnanswered(all: NetDiscFile): Promise<void> {
+    const uid = this.runUid;
+    if (uid === null) return;
+    const journal = await SyncCreateJournal.of(uid);
+    if (journal.length === 0) return;
     const parents = new Set<number | null>([
       ...all.dirs.map((d) => d.rawParentId),
       ...all.docs.map((d) => d.rawParentId),
       ...all.files.map((f) => f.rawParentId),
       ...all.imgs.map((i) => i.parentId),
     ]);
-    const db = await DBManager.database();
-    for (const note of notes) {
-      const entries: (NetDir | NetDoc)[] = note.type === TYPE_DIR ? all.dirs : all.docs;
-      const table = note.type === TYPE_DIR ? 'SCAN_DIR' : 'SCAN_DOC';
-      for (const entry of entries) {
-        if (entry.rawId === null || entry.rawParentId !== note.parentCloudId || entry.title !== note.title) continue;
-        if (parents.has(entry.rawId)) continue;
-        const named = await db.rawQuery(`SELECT ID FROM ${table} WHERE SYNC_REMOTE_ID = ? LIMIT 1`, [
-          String(entry.rawId),
-        ]);
-        if (named.length > 0) continue;
-        Log.v(`${table} twin ${entry.rawId} made by a stopped create: to the cloud recycle bin`);
-        if ((await this.remote.recycleDeleteNetDirDocImgFileList([entry.rawId])).code !== 0) break;
-        this.engine._answered(note);
-        entries.splice(entries.indexOf(entry), 1);
-        break;
+    for (const entry of journal) {
+      if (this.engine._answerAwaited(uid, entry.table, entry.rowId)) continue;
+      const row = entry.table === 'SCAN_DIR' ? await this.dirRow(entry.rowId) : await this.docRow(entry.rowId);
+      const list: (NetDir | NetDoc)[] = entry.table === 'SCAN_DIR' ? all.dirs : all.docs;
+      const from = Math.floor(entry.at / 1000) * 1000;
+      const appeared = list.filter(
+        (e) =>
+          e.rawId !== null &&
+          e.rawParentId === entry.parentCloudId &&
+          e.title === entry.title &&
+          !entry.known.includes(e.rawId) &&
+          e.createTime !== null &&
+          e.createTime >= from &&
+          e.createTime <= entry.at + CREATE_ANSWER_WINDOW_MS,
+      );
+      const stray = appeared.length === 1 ? appeared[0] : null;
+      const named =
+        row !== null && !isEmpty(row.syncRemoteId) && list.some((e) => String(e.rawId) === row.syncRemoteId);
+      if (
+        row !== null &&
+        !named &&
+        stray !== null &&
+        stray.childNum === 0 &&
+        !parents.has(stray.rawId) &&
+        !(await this.namedByRow(stray.rawId!))
+      ) {
+        const id = String(stray.rawId);
+        const values =
+          entry.table === 'SCAN_DOC'
+            ? { syncRemoteId: id, remoteParentId: String(entry.parentCloudId) }
+            : { syncRemoteId: id };
+        if (await this.writeSync(entry.table, row, values)) {
+          Log.v(`${entry.table} ${entry.rowId} takes ${id}, made by its create before the restart`);
+          this.adopted.set(`${entry.table}:${entry.rowId}`, id);
+          const read = entry.table === 'SCAN_DIR' ? this.tree?.dir(entry.rowId) : this.tree?.doc(entry.rowId);
+          if (read !== null && read !== undefined) Object.assign(read, values);
+        }
+      } else if (row !== null && !named) {
+        Log.v(`${entry.table} ${entry.rowId}: no entry tells its create's answer apart; made anew`);
       }
+      await SyncCreateJournal.drop(entry);
     }
+  }
+
+  private async namedByRow(rawId: number): Promise<boolean> {
+    const db = await DBManager.database();
+    const rows = await db.rawQuery(
+      'SELECT 1 FROM SCAN_DIR WHERE SYNC_REMOTE_ID = ? UNION ALL SELECT 1 FROM SCAN_DOC WHERE SYNC_REMOTE_ID = ? LIMIT 1',
+      [String(rawId), String(rawId)],
+    );
+    return rows.length > 0;
+  }
+
+  /** A record read before an adoption gets the cloud id the adoption wrote into its row. */
+  private withAdopted(table: CreateTable, record: ScanDir | ScanDoc): void {
+    if (!isEmpty(record.syncRemoteId) || record.id === null) return;
+    const id = this.adopted.get(`${table}:${record.id}`);
+    if (id === undefined) return;
+    record.syncRemoteId = id;
   }
 
   /** A create run's opening: labels paired with cloud tags, then the sync folder. */
@@ -693,6 +795,7 @@ class ShareRun {
   // ---- folder chain ----
 
   private dirTwin(dir: ScanDir): NetDir | null {
+    this.withAdopted('SCAN_DIR', dir);
     if (isEmpty(dir.syncRemoteId)) return null;
     return this.byText(this.dirById, this.netDirList, dir.syncRemoteId);
   }
@@ -737,12 +840,11 @@ class ShareRun {
       scanDir.setScanDir(row);
       if (isEmpty(scanDir.syncRemoteId) || twin === null) {
         Log.v('_updateScanDir 网盘没有这个文件夹');
-        const title = scanDir.title;
-        if (isEmpty(title)) throw new Error('folder without title');
-        const made = await this.create(TYPE_DIR, title!, parentCloudId, (remote) =>
-          remote.createNewDir(title!, parentCloudId),
+        // A folder deleted while its twin was made has the twin recycled, and is skipped.
+        const made = await this.createTwin('SCAN_DIR', scanDir, parentCloudId, (remote, title) =>
+          remote.createNewDir(title, parentCloudId),
         );
-        return this.writeSync('SCAN_DIR', scanDir, { syncRemoteId: String(made.rawId) });
+        return made !== null;
       }
       Log.v('_updateScanDir 网盘有这个文件夹');
       // The folder counts as mirrored whatever the rename answers.
@@ -767,6 +869,7 @@ class ShareRun {
   // ---- documents ----
 
   private docTwin(doc: ScanDoc): NetDoc | null {
+    this.withAdopted('SCAN_DOC', doc);
     if (isEmpty(doc.syncRemoteId)) return null;
     return this.byText(this.docById, this.netDocList, doc.syncRemoteId);
   }
@@ -861,20 +964,11 @@ class ShareRun {
   async _updateScanDoc(scanDoc: ScanDoc, parentCloudId: number, { syncImg = true } = {}): Promise<boolean> {
     try {
       Log.v('_updateScanDoc start');
-      const title = scanDoc.title;
-      if (isEmpty(title)) throw new Error('document without title');
-      const made = await this.create(TYPE_DOC, title!, parentCloudId, (remote) =>
-        remote.createNewDoc(title!, parentCloudId),
+      const made = await this.createTwin('SCAN_DOC', scanDoc, parentCloudId, (remote, title) =>
+        remote.createNewDoc(title, parentCloudId),
       );
-      const stored = await this.writeSync('SCAN_DOC', scanDoc, {
-        syncRemoteId: String(made.rawId),
-        remoteParentId: String(parentCloudId),
-      });
-      Log.v(`上传scanDoc完成后，更新本地doc的remoteId ${stored}`);
-      if (!stored) {
-        await this.recycleOrphan(scanDoc, made.rawId!, 'document');
-        return false;
-      }
+      Log.v(`上传scanDoc完成后，更新本地doc的remoteId ${made !== null}`);
+      if (made === null) return false;
       if (!(await this.setTags(scanDoc, made.rawId!))) return false;
       if (!syncImg) return true;
       const synced = await this.syncPages(scanDoc, made.rawId!);
@@ -1327,10 +1421,13 @@ class ShareRun {
       const result: number[] = [];
       for (const dir of dirs) {
         const id = await this._getShareScanDirId(dir, rootDirId, needSync);
-        if (id === null || this.stopped) return null;
+        if (this.stopped) return null;
+        // A folder deleted during its run is skipped, as one gone before it.
+        if (id === null && this.vanished.has(dir)) continue;
+        if (id === null) return null;
         result.push(id);
       }
-      return result;
+      return result.length === 0 ? null : result;
     });
   }
 
@@ -1383,9 +1480,11 @@ class ShareRun {
         const twin = under(this.dirTwin(dir));
         // A folder with its twin under the same title needs nothing.
         const current = twin !== null && (dir.title === twin.title || isEmpty(dir.title));
-        if ((!current && !(await this._updateScanDir(dir, twin, here))) || this.stopped) return false;
+        if (!current && !(await this._updateScanDir(dir, twin, here)) && !this.vanished.has(dir)) return false;
+        if (this.stopped) return false;
       }
       for (const dir of dirs) {
+        if (this.vanished.has(dir)) continue;
         if (!(await this._compareAndUpdateScanDir(dir, rootDirId)) || this.stopped) return false;
       }
       return true;
