@@ -978,6 +978,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   // Whether a delay set for the path still waits for its request (tests wait for it to arrive).
   router.testControl('cloud_delay_pending', (body) => ({ pending: delayNext.has(String(body.path)) }));
+  // Whether a failure set for the path still waits for its request (tests wait for it to be given).
+  router.testControl('cloud_fail_pending', (body) => ({ pending: failNext.has(String(body.path)) }));
   // Whether a whole-file upload stands at the hold now: cloud_upload_held.
   hold.controls(
     router,
