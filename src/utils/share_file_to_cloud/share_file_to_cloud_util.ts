@@ -13,15 +13,6 @@ import { ShareRun } from './share_run';
 import type { CreateTable } from './sync_create_journal';
 import type { SyncLogin } from './sync_helpers';
 
-export { _getFileHashMd5 } from './content_hash';
-export {
-  TRANSITION_FILE_LIB_ID,
-  _getFileNameByTypeAndTitle,
-  _stringIsSame,
-  find,
-  type SyncLogin,
-} from './sync_helpers';
-
 /** A create sent by a run whose answer is still to come. */
 interface AwaitedAnswer {
   uid: number;
