@@ -13,6 +13,9 @@ import { ShareRun } from './share_run';
 import type { CreateTable } from './sync_create_journal';
 import type { SyncLogin } from './sync_helpers';
 
+/** Cloud ids written into rows by late answers and adoptions that are remembered. */
+const WRITTEN_MAX = 1_000;
+
 /** A create sent by a run whose answer is still to come. */
 interface AwaitedAnswer {
   uid: number;
@@ -40,6 +43,8 @@ export class ShareFileToCloudUtil {
   private lastRun: ShareRun | null = null;
   /** Creates sent whose answers are still to come, a stopped run's included. */
   private readonly answers = new Set<AwaitedAnswer>();
+  /** Cloud ids written into rows by answers to creates and by adoptions, by "SCAN_DIR:12". */
+  private readonly written = new Map<string, string>();
 
   private constructor(readonly loginState: SyncLogin) {
     this._remoteRepoManager = new RemoteRepoManager(loginState);
@@ -84,6 +89,18 @@ export class ShareFileToCloudUtil {
   async _answersOf(uid: number | null, run: ShareRun): Promise<void> {
     const waiting = [...this.answers].filter((a) => a.uid === uid && a.run !== run).map((a) => a.done);
     if (waiting.length > 0) await Promise.all(waiting);
+  }
+
+  /** A cloud id written into a row that a run may have read before. */
+  _written(table: CreateTable, rowId: number, id: string): void {
+    const key = `${table}:${rowId}`;
+    this.written.delete(key);
+    this.written.set(key, id);
+    if (this.written.size > WRITTEN_MAX) this.written.delete(this.written.keys().next().value!);
+  }
+
+  _writtenId(table: CreateTable, rowId: number): string | undefined {
+    return this.written.get(`${table}:${rowId}`);
   }
 
   /** Whether a create for the row is under way. */

@@ -156,7 +156,6 @@ export class ShareRun {
    */
   private takeOver(previous: ShareRun): void {
     this.batchRootId = previous.batchRootId;
-    this.creates.adopted = previous.creates.adopted;
     this.tree = previous.tree;
     this.refreshed = previous.refreshed;
     this.ahead = previous.ahead;

@@ -20,9 +20,6 @@ const CREATE_REFUSED = '创建文件夹失败';
 export class TwinCreates {
   constructor(private readonly run: ShareRun) {}
 
-  /** Cloud ids written into rows by adoption ("SCAN_DIR:12"), for records read before it. */
-  adopted = new Map<string, string>();
-
   /**
    * Creates the cloud twin of a folder or document row. The create is stored in the journal
    * before it is sent, and once sent it is not given up: a stop ends the run at once, while
@@ -67,6 +64,7 @@ export class TwinCreates {
           : { syncRemoteId: String(made.rawId) },
       );
       await SyncCreateJournal.drop(key);
+      if (stored) this.run.engine._written(table, key.rowId, String(made.rawId));
       if (stored) return made;
       await this.run.recycleOrphan(record, made.rawId!, what);
       return null;
@@ -125,7 +123,7 @@ export class TwinCreates {
             : { syncRemoteId: id };
         if (await this.run.writeSync(entry.table, row, values)) {
           Log.v(`${entry.table} ${entry.rowId} takes ${id}, made by its create before the restart`);
-          this.adopted.set(`${entry.table}:${entry.rowId}`, id);
+          this.run.engine._written(entry.table, entry.rowId, id);
           const read = entry.table === 'SCAN_DIR' ? this.run.tree?.dir(entry.rowId) : this.run.tree?.doc(entry.rowId);
           if (read !== null && read !== undefined) Object.assign(read, values);
         }
@@ -145,11 +143,13 @@ export class TwinCreates {
     return rows.length > 0;
   }
 
-  /** A record read before an adoption gets the cloud id the adoption wrote into its row. */
+  /**
+   * A record read before the answer to its create or an adoption came (a run that waited for
+   * a stopped run's create) gets the cloud id written into its row since.
+   */
   withAdopted(table: CreateTable, record: ScanDir | ScanDoc): void {
     if (!isEmpty(record.syncRemoteId) || record.id === null) return;
-    const id = this.adopted.get(`${table}:${record.id}`);
-    if (id === undefined) return;
-    record.syncRemoteId = id;
+    const id = this.run.engine._writtenId(table, record.id);
+    if (id !== undefined) record.syncRemoteId = id;
   }
 }

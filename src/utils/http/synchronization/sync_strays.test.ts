@@ -13,7 +13,7 @@ import { calculateFileHash } from '../../../model/scan_data/extra_function';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cloud_util';
 import { SpUtils } from '../../sp_utils';
-import { STATE_RUNNING, STATE_WAITING } from './synchronization_task';
+import { OPERATE_RENAME, STATE_RUNNING, STATE_WAITING } from './synchronization_task';
 import { SynchronizationTaskQueue } from './synchronization_task_queue';
 
 interface CloudNode {
@@ -200,6 +200,44 @@ describe('a create cut off by a stop, while another device of the account', () =
     await expectRowsBeside([line(theirs, 2), ...pages]);
   }, 40_000);
 });
+
+it.each([
+  [
+    'folder',
+    1,
+    'C',
+    ['B'],
+    async () => {
+      await repo().renameDir('C2', (await repo().getDirById(lib.ids.C))!);
+      await queue.addScanDirTask((await repo().getDirById(lib.ids.C))!, { operateType: OPERATE_RENAME });
+    },
+    'C2',
+  ],
+  [
+    'document',
+    2,
+    'D',
+    ['A'],
+    async () => {
+      await repo().renameDoc('D2', (await repo().getDocById(lib.ids.D))!);
+      await queue.addScanDocTask((await repo().getDocById(lib.ids.D))!, { operateType: OPERATE_RENAME });
+    },
+    'D2',
+  ],
+])(
+  'a %s renamed while its create, cut off by a stop, is held: the entry that create made takes the new name',
+  async (_kind, type, title, parent, rename, renamed) => {
+    await stoppedAtCreate(type, title);
+    await rename();
+    await release();
+    await settled();
+    expect((await node(...parent)).children.map((n) => n.fileName)).toEqual([renamed]);
+    await resync();
+    expect((await node(...parent)).children.map((n) => n.fileName)).toEqual([renamed]);
+    await expectRowsBeside([]);
+  },
+  40_000,
+);
 
 it("a create cut off by a stop beside the user's old empty folder of that title leaves that folder alone", async () => {
   await resync();
