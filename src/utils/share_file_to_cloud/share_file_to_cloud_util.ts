@@ -43,8 +43,9 @@ export class ShareFileToCloudUtil {
   private lastRun: ShareRun | null = null;
   /** Creates sent whose answers are still to come, a stopped run's included. */
   private readonly answers = new Set<AwaitedAnswer>();
-  /** Cloud ids written into rows by answers to creates and by adoptions, by "SCAN_DIR:12". */
-  private readonly written = new Map<string, string>();
+  /** Cloud ids written into rows by answers to creates and by adoptions, oldest first. */
+  private readonly written: { seq: number; table: CreateTable; rowId: number; id: string }[] = [];
+  private writtenSeq = 0;
 
   private constructor(readonly loginState: SyncLogin) {
     this._remoteRepoManager = new RemoteRepoManager(loginState);
@@ -91,16 +92,24 @@ export class ShareFileToCloudUtil {
     if (waiting.length > 0) await Promise.all(waiting);
   }
 
-  /** A cloud id written into a row that a run may have read before. */
+  /** A cloud id written into a row by an answer or an adoption, which a run may have read before. */
   _written(table: CreateTable, rowId: number, id: string): void {
-    const key = `${table}:${rowId}`;
-    this.written.delete(key);
-    this.written.set(key, id);
-    if (this.written.size > WRITTEN_MAX) this.written.delete(this.written.keys().next().value!);
+    this.written.push({ seq: ++this.writtenSeq, table, rowId, id });
+    if (this.written.length > WRITTEN_MAX) this.written.shift();
   }
 
-  _writtenId(table: CreateTable, rowId: number): string | undefined {
-    return this.written.get(`${table}:${rowId}`);
+  /** How many ids were written so far: a run that reads rows from now on sees those. */
+  get _writtenCount(): number {
+    return this.writtenSeq;
+  }
+
+  /** The cloud id last written into the row after the given count, if any. */
+  _writtenSince(count: number, table: CreateTable, rowId: number): string | undefined {
+    for (let i = this.written.length - 1; i >= 0 && this.written[i].seq > count; i--) {
+      const w = this.written[i];
+      if (w.table === table && w.rowId === rowId) return w.id;
+    }
+    return undefined;
   }
 
   /** Whether a create for the row is under way. */

@@ -70,6 +70,8 @@ export class ShareRun {
   /** Set by the entry operation that opens the run; the operations nested in it see it set. */
   private opened = false;
   private failed = false;
+  /** The ids the engine had written into rows when the run's rows were read (its resync's, in a resync). */
+  readSince = 0;
   /** The steps per kind of item. */
   readonly creates = new TwinCreates(this);
   readonly folders = new FolderSync(this);
@@ -143,6 +145,7 @@ export class ShareRun {
     this.opened = true;
     this._startShare();
     this._clearNetList();
+    this.readSince = this.engine._writtenCount;
     const previous = this.previous;
     this.previous = null;
     this.reusing = previous !== null && this.listingBatch !== null && previous.listingBatch === this.listingBatch;
@@ -156,6 +159,7 @@ export class ShareRun {
    */
   private takeOver(previous: ShareRun): void {
     this.batchRootId = previous.batchRootId;
+    this.readSince = previous.readSince;
     this.tree = previous.tree;
     this.refreshed = previous.refreshed;
     this.ahead = previous.ahead;

@@ -144,12 +144,12 @@ export class TwinCreates {
   }
 
   /**
-   * A record read before the answer to its create or an adoption came (a run that waited for
-   * a stopped run's create) gets the cloud id written into its row since.
+   * A record the run read before an adoption or a late answer to a create (a stopped run's)
+   * wrote into its row gets the cloud id written there.
    */
   withAdopted(table: CreateTable, record: ScanDir | ScanDoc): void {
     if (!isEmpty(record.syncRemoteId) || record.id === null) return;
-    const id = this.run.engine._writtenId(table, record.id);
+    const id = this.run.engine._writtenSince(this.run.readSince, table, record.id);
     if (id !== undefined) record.syncRemoteId = id;
   }
 }
