@@ -30,6 +30,7 @@ export class DocumentSync {
       }
       if (docs.length === 0) return null;
       await this.run._getNetDocList(rootDirId);
+      await this.run.freshen(docs);
       const result: number[] = [];
       for (const doc of docs) {
         const placed = await this.run.folders.placedTwin(

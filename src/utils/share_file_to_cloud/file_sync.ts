@@ -30,6 +30,7 @@ export class FileSync {
       }
       if (files.length === 0) return null;
       await this.run._getNetFileList(rootDirId);
+      await this.run.freshen(files);
       const result: number[] = [];
       for (const file of files) {
         const placed = await this.run.folders.placedTwin(

@@ -127,6 +127,7 @@ export class FolderSync {
         if (row !== null) dirs.push(row);
       }
       if (dirs.length === 0 || this.run.stopped) return null;
+      await this.run.freshen(dirs);
       const result: number[] = [];
       for (const dir of dirs) {
         const id = await this._getShareScanDirId(dir, rootDirId, needSync);

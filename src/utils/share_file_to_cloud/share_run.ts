@@ -8,7 +8,7 @@ import type { NetDoc } from '../../model/net_disc_data/net_doc';
 import type { NetFile } from '../../model/net_disc_data/net_file';
 import type { NetImg } from '../../model/net_disc_data/net_img';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
-import { ToNetFile } from '../../model/net_disc_data/to_net_file';
+import { ToNetFile, type NetDiscFile } from '../../model/net_disc_data/to_net_file';
 import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../model/scan_data/bean/scan_file';
@@ -48,6 +48,9 @@ export class ShareRun {
   /** The tag of every call of the run, so a stop cancels each one. */
   private readonly requestTag = randomUuid();
   /** The listing by cloud id (first entry of an id wins) and by cloud parent. */
+  private childIds = new Map<number, number[]>();
+  /** The listing came from the resync's run before: the items of this run are asked afresh. */
+  private takenOver = false;
   private dirById = new Map<number, NetDir>();
   private docById = new Map<number, NetDoc>();
   private fileById = new Map<number, NetFile>();
@@ -154,10 +157,21 @@ export class ShareRun {
   }
 
   /**
-   * The sync folder, the labels and the read of the library of the resync's run before; the
-   * cloud is listed afresh by each run, so a change made there meanwhile counts.
+   * The listing, the sync folder, the labels and the read of the library of the resync's run
+   * before; what the run handles is asked afresh (`freshen`) before the listing is used for it.
    */
   private takeOver(previous: ShareRun): void {
+    this.netDirList = previous.netDirList;
+    this.netDocList = previous.netDocList;
+    this.netImgList = previous.netImgList;
+    this.netFileList = previous.netFileList;
+    this.dirById = previous.dirById;
+    this.docById = previous.docById;
+    this.fileById = previous.fileById;
+    this.imgById = previous.imgById;
+    this.imgsByParent = previous.imgsByParent;
+    this.childIds = previous.childIds;
+    this.takenOver = this.netDirList !== null;
     this.batchRootId = previous.batchRootId;
     this.readSince = previous.readSince;
     this.tree = previous.tree;
@@ -221,7 +235,8 @@ export class ShareRun {
   /** Drops the last listing whole, so it is garbage before the next one is read. */
   _clearNetList(): void {
     this.netDirList = this.netDocList = this.netImgList = this.netFileList = null;
-    for (const map of [this.dirById, this.docById, this.fileById, this.imgById, this.imgsByParent]) map.clear();
+    for (const map of [this.dirById, this.docById, this.fileById, this.imgById, this.imgsByParent, this.childIds])
+      map.clear();
   }
 
   async _getAllNetList(dirId: number): Promise<void> {
@@ -259,6 +274,82 @@ export class ShareRun {
       }
     };
     group(this.imgsByParent, all.imgs, (i) => i.parentId);
+    this.childIds.clear();
+    this.addChildren(all);
+  }
+
+  private addChildren(all: NetDiscFile): void {
+    const add = (parent: number | null, id: number | null) => {
+      if (parent === null || id === null) return;
+      const ids = this.childIds.get(parent);
+      if (ids === undefined) this.childIds.set(parent, [id]);
+      else ids.push(id);
+    };
+    for (const e of [...all.dirs, ...all.docs, ...all.files]) add(e.rawParentId, e.rawId);
+    for (const i of all.imgs) add(i.parentId, i.id);
+  }
+
+  /**
+   * The twins of the run's items as the cloud holds them now, when the listing came from the
+   * resync's run before: each twin is asked by id and what lies below it listed again, so an
+   * item recycled, moved or changed in the cloud during the resync is seen as a fresh listing
+   * would show it.
+   */
+  async freshen(items: readonly { syncRemoteId: string | null }[]): Promise<void> {
+    if (!this.takenOver) return;
+    await this.untilStop(this.engine._answersOf(this.runUid, this));
+    for (const item of items) {
+      if (isEmpty(item.syncRemoteId) || !/^\d+$/.test(item.syncRemoteId!)) continue;
+      const id = Number(item.syncRemoteId);
+      if (!this.dirById.has(id) && !this.docById.has(id) && !this.fileById.has(id)) continue;
+      const now = await this.remote.queryLiveEntry(id);
+      this.dropBelow(id);
+      this.dropEntry(id);
+      if (now === null) continue;
+      const below = now.files.length > 0 ? null : await this.remote.queryAllFileByDirId(id);
+      for (const part of below === null ? [now] : [now, below]) this.addListed(part);
+    }
+  }
+
+  /** Takes entries listed afresh into the listing. */
+  private addListed(all: NetDiscFile): void {
+    const put = <T>(map: Map<number, T>, list: T[] | null, e: T, id: number | null) => {
+      if (id === null) return;
+      map.set(id, e);
+      list?.push(e);
+    };
+    for (const e of all.dirs) put(this.dirById, this.netDirList, e, e.rawId);
+    for (const e of all.docs) put(this.docById, this.netDocList, e, e.rawId);
+    for (const e of all.files) put(this.fileById, this.netFileList, e, e.rawId);
+    for (const e of all.imgs) {
+      put(this.imgById, this.netImgList, e, e.id);
+      if (e.parentId === null) continue;
+      const same = this.imgsByParent.get(e.parentId);
+      if (same === undefined) this.imgsByParent.set(e.parentId, [e]);
+      else same.push(e);
+    }
+    this.addChildren(all);
+  }
+
+  /** Takes what the listing holds below the entry out of it. */
+  private dropBelow(id: number): void {
+    const stack = [...(this.childIds.get(id) ?? [])];
+    this.childIds.delete(id);
+    this.imgsByParent.delete(id);
+    while (stack.length > 0) {
+      const child = stack.pop()!;
+      stack.push(...(this.childIds.get(child) ?? []));
+      this.childIds.delete(child);
+      this.imgsByParent.delete(child);
+      this.dropEntry(child);
+    }
+  }
+
+  private dropEntry(id: number): void {
+    this.dirById.delete(id);
+    this.docById.delete(id);
+    this.fileById.delete(id);
+    this.imgById.delete(id);
   }
 
   async _getAllNetListOnce(rootDirId: number): Promise<void> {

@@ -174,8 +174,10 @@ describe('running tasks', () => {
     expect(shape((await syncFolder())?.children).sort()).toEqual(
       ['A', ' E', '  E-1.jpg', 'D', ' D-1.jpg', 'f.pdf', 'g.pdf'].sort(),
     );
-    // Each run lists the sync folder afresh; one read of the switch serves the whole resync.
-    expect(requests.filter((p) => p.endsWith('/mdfile/queryalldirfile'))).toHaveLength(4);
+    // One listing of the sync folder and one read of the switch serve the whole resync; each later
+    // run asks afresh for its own item's twin and what lies below it.
+    expect(requests.filter((p) => p.endsWith('/mdfile/queryalldirfile'))).toHaveLength(1);
+    expect(requests.filter((p) => p.endsWith('/mdfile/querybyid'))).toHaveLength(0);
     expect(switchReads).toHaveBeenCalledTimes(1);
     switchReads.mockRestore();
   });
@@ -245,7 +247,9 @@ describe('running tasks', () => {
       await queue.rootDirAllDirDocFileToSync();
       await drained();
       counts.push(statements.mock.calls.length);
-      expect(requests.filter((p) => !/querysystemdir|queryalldirfile|querytag/.test(p))).toEqual([]);
+      // Reads only: the listing, and each later run's own item asked afresh.
+      expect(requests.filter((p) => !/querysystemdir|queryalldirfile|querybyid|querytag/.test(p))).toEqual([]);
+      expect(requests.filter((p) => p.endsWith('/mdfile/querybyid'))).toHaveLength(2 * folders - 1);
       for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE'])
         expect(await db.rawQuery(`SELECT ID FROM ${table} WHERE SYNC_REMOTE_ID IS NULL`)).toEqual([]);
     }
