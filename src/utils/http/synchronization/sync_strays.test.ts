@@ -290,34 +290,40 @@ describe('a folder deleted while its create is held', () => {
   );
 });
 
-it('a cloud copy recycled during a whole-library sync is put back by that sync', async () => {
-  await resync();
-  const E = (await node('E')).fid;
-  await repo().renameDoc('D2', (await repo().getDocById(lib.ids.D))!);
-  // The run of folder A waits at the rename of its document, after its listing.
-  await server().control('cloud_hold_call', { path: '/mdfile/renamefile' });
-  await queue.rootDirAllDirDocFileToSync();
-  await vi.waitFor(
-    async () =>
-      expect((await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/renamefile' })).held).toBe(
-        true,
-      ),
-    { timeout: 10_000, interval: 10 },
+describe('a cloud copy recycled during a whole-library sync, while an earlier run of it waits at a rename', () => {
+  it.each([
+    {
+      copy: 'a document at the root',
+      recycled: ['E'],
+      cloud: ['A', ' D2', '  D-1.jpg', '  D-2.jpg', '  D-3.jpg', 'B', ' C', 'E', ' E-1.jpg', ' E-2.jpg'],
+    },
+    {
+      copy: 'a folder in a folder',
+      recycled: ['B', 'C'],
+      cloud: ['A', ' D2', '  D-1.jpg', '  D-2.jpg', '  D-3.jpg', 'B', ' C', 'E', ' E-1.jpg', ' E-2.jpg'],
+    },
+  ])(
+    'is put back by that sync: $copy',
+    async ({ recycled, cloud }) => {
+      await resync();
+      const copy = (await node(...recycled)).fid;
+      // The resync's first run, folder A's, waits at the rename of its document, after the listing.
+      await repo().renameDoc('D2', (await repo().getDocById(lib.ids.D))!);
+      await server().control('cloud_hold_call', { path: '/mdfile/renamefile' });
+      await queue.rootDirAllDirDocFileToSync();
+      await vi.waitFor(
+        async () =>
+          expect(
+            (await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/renamefile' })).held,
+          ).toBe(true),
+        { timeout: 10_000, interval: 10 },
+      );
+      expect((await other().recycleDeleteNetDirDocImgFileList([copy])).code).toBe(0);
+      await release('/mdfile/renamefile');
+      await settled();
+      expect(await cloudShape()).toEqual(cloud);
+      await expectRowsBeside([]);
+    },
+    40_000,
   );
-  expect((await other().recycleDeleteNetDirDocImgFileList([E])).code).toBe(0);
-  await release('/mdfile/renamefile');
-  await settled();
-  expect(await cloudShape()).toEqual([
-    'A',
-    ' D2',
-    '  D-1.jpg',
-    '  D-2.jpg',
-    '  D-3.jpg',
-    'B',
-    ' C',
-    'E',
-    ' E-1.jpg',
-    ' E-2.jpg',
-  ]);
-  await expectRowsBeside([]);
-}, 40_000);
+});
