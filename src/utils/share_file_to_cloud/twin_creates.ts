@@ -64,8 +64,10 @@ export class TwinCreates {
           : { syncRemoteId: String(made.rawId) },
       );
       await SyncCreateJournal.drop(key);
-      if (stored) this.run.engine._written(table, key.rowId, String(made.rawId));
-      if (stored) return made;
+      if (stored) {
+        this.run.engine._written(table, key.rowId, String(made.rawId));
+        return made;
+      }
       await this.run.recycleOrphan(record, made.rawId!, what);
       return null;
     })();
