@@ -1,6 +1,7 @@
 // The cloud mirror engine: copies local folders, documents, pages and files into the cloud
 // system folder "sync" and writes the twins' cloud ids back into the local rows. One run at a
-// time (the sync queue runs one task at a time); each run lists the sync folder once. The run
+// time (the sync queue runs one task at a time); each run lists the sync folder once, or, in a
+// whole-library resync, takes the listing of the run before and asks afresh for its items. The run
 // lives in share_run.ts, the creates of twins in twin_creates.ts, the steps per kind of item in
 // folder_sync.ts, document_sync.ts, page_sync.ts, file_sync.ts, rename_sync.ts and move_sync.ts.
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
@@ -35,7 +36,7 @@ export class ShareFileToCloudUtil {
 
   readonly localRepoManager = new LocalRepoManager();
   readonly _remoteRepoManager: RemoteRepoManager;
-  /** Runs of one whole-library resync share one read of the library: their items do not overlap. */
+  /** Runs of one whole-library resync share one read of the library and one listing: their items do not overlap. */
   listingBatch: number | null = null;
   /** The runs in progress; a stop ends each of them. */
   private readonly runs = new Set<ShareRun>();
