@@ -1,7 +1,8 @@
 // Creates that a stop cut off, raced against another device of the same account (a second
 // RemoteRepoManager on its own session): after the syncs that follow, the cloud's sync folder
 // holds each live item once, named by its row, and every entry the other device made, as it
-// made it. No run recycles, moves or writes into an entry it did not make.
+// made it. No run recycles, moves or writes into an entry it did not make. Also: a folder
+// deleted while its create is held, and a cloud copy recycled while a resync runs.
 import path from 'node:path';
 import { useDevServer } from '../../../../test/helpers/devserver_harness';
 import { devServerLogin, type ServerLogin } from '../../../../test/helpers/devserver_login';
