@@ -179,21 +179,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   /** The live entries of a user, read in one statement and grouped by parent. */
   const treeOf = (uid: number): Tree => {
     treeReads++;
-    return treeFrom(stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(uid) as EntryRow[]);
-  };
-  /** The live entries below a folder or document, read by walking its parent index only. */
-  const subtreeOf = (uid: number, fid: number): Tree =>
-    treeFrom(
-      stmt(
-        'WITH RECURSIVE below(fid) AS (SELECT fid FROM cloud_entries WHERE uid = ? AND pdir_id = ? AND flag = 0 ' +
-          'UNION ALL SELECT c.fid FROM cloud_entries c JOIN below b ON c.pdir_id = b.fid WHERE c.uid = ? AND c.flag = 0) ' +
-          'SELECT e.* FROM cloud_entries e JOIN below b ON e.fid = b.fid ORDER BY e.fid',
-      ).all(uid, fid, uid) as EntryRow[],
-    );
-  const treeFrom = (rows: EntryRow[]): Tree => {
     const byParent = new Map<number, EntryRow[]>();
     const byId = new Map<number, EntryRow>();
-    for (const row of rows) {
+    for (const row of stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(
+      uid,
+    ) as EntryRow[]) {
       byId.set(row.fid, row);
       const siblings = byParent.get(row.pdir_id);
       if (siblings === undefined) byParent.set(row.pdir_id, [row]);
@@ -556,8 +546,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   call('/mdfile/queryalldirfile', (req, s, uid) => {
     const dirId = intArg(argOf(req.fields, s).dirId, 'dirId');
     if (dirId !== 0) existing(uid, dirId);
-    // Below a folder, only its part of the tree is read: a sync lists single items often.
-    const tree = dirId === 0 ? treeOf(uid) : subtreeOf(uid, dirId);
+    const tree = treeOf(uid);
     return tree.descendants(dirId).map((row) => listing(row, tree));
   });
   call('/mdfile/querybyid', (req, s, uid) => {
