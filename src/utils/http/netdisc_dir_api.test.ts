@@ -38,9 +38,7 @@ describe('envelope and replies', () => {
 
   it('a reply the worker could not get (its "_postAsync" text) fails as a network error', async () => {
     const json = JSON.stringify({ reqId: '1', uid: env.login.uid, dirId: 0 });
-    const failure = await getCommonResponse('http://127.0.0.1:9/mdfile/querydir', json, env.login).catch(
-      (e: unknown) => e,
-    );
+    const failure = await getCommonResponse('http://127.0.0.1:9/mdfile/querydir', json, env.login).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).code).toBe(HttpError.NETWORK_ERROR);
   });
