@@ -179,11 +179,24 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   /** The live entries of a user, read in one statement and grouped by parent. */
   const treeOf = (uid: number): Tree => {
     treeReads++;
+    return treeFrom(stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(uid) as EntryRow[]);
+  };
+  /** The live entries below a folder or document, read folder by folder through the parent index. */
+  const subtreeOf = (uid: number, fid: number): Tree => {
+    const rows: EntryRow[] = [];
+    const parents = [fid];
+    while (parents.length > 0) {
+      for (const row of children(uid, parents.pop()!)) {
+        rows.push(row);
+        if (row.type === TYPE_DIR || row.type === TYPE_DOC) parents.push(row.fid);
+      }
+    }
+    return treeFrom(rows.sort((a, b) => a.fid - b.fid));
+  };
+  const treeFrom = (rows: EntryRow[]): Tree => {
     const byParent = new Map<number, EntryRow[]>();
     const byId = new Map<number, EntryRow>();
-    for (const row of stmt('SELECT * FROM cloud_entries WHERE uid = ? AND flag = 0 ORDER BY fid').all(
-      uid,
-    ) as EntryRow[]) {
+    for (const row of rows) {
       byId.set(row.fid, row);
       const siblings = byParent.get(row.pdir_id);
       if (siblings === undefined) byParent.set(row.pdir_id, [row]);
@@ -546,7 +559,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   call('/mdfile/queryalldirfile', (req, s, uid) => {
     const dirId = intArg(argOf(req.fields, s).dirId, 'dirId');
     if (dirId !== 0) existing(uid, dirId);
-    const tree = treeOf(uid);
+    // Below a folder only its part of the tree is read: a sync lists single items often.
+    const tree = dirId === 0 ? treeOf(uid) : subtreeOf(uid, dirId);
     return tree.descendants(dirId).map((row) => listing(row, tree));
   });
   call('/mdfile/querybyid', (req, s, uid) => {
@@ -978,6 +992,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   });
   // Whether a delay set for the path still waits for its request (tests wait for it to arrive).
   router.testControl('cloud_delay_pending', (body) => ({ pending: delayNext.has(String(body.path)) }));
+  // Whether a failure set for the path still waits for its request (tests wait for it to be given).
+  router.testControl('cloud_fail_pending', (body) => ({ pending: failNext.has(String(body.path)) }));
   // Whether a whole-file upload stands at the hold now: cloud_upload_held.
   hold.controls(
     router,

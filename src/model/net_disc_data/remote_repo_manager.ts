@@ -136,6 +136,12 @@ export class RemoteRepoManager {
     return api.queryDirDocFileById(id, this.loginState);
   }
 
+  /** A live entry by cloud id as a listing gives it, or none when it no longer exists. */
+  async queryLiveEntry(id: number): Promise<NetDiscFile | null> {
+    const entry = await api.queryLiveEntryById(id, this.loginState);
+    return entry === null ? null : this.split([entry], { emptyDocs: true, images: (type) => type === 4 });
+  }
+
   async searchNetFile(keyword: string, dirId: number): Promise<NetDiscFile | null> {
     try {
       return this.split(await api.searchDir(this.loginState, keyword, dirId), {

@@ -73,6 +73,13 @@ export async function queryDirDocFileById(fid: number, login: CloudLogin): Promi
   return new QueryFileDetailByIdResBean(checked(reply, QUERY_FAILED)).data;
 }
 
+/** The entry, or none when the server answers that it no longer exists; other failures raise. */
+export async function queryLiveEntryById(fid: number, login: CloudLogin): Promise<FileInfoBean | null> {
+  const reply = await getCommonResponse(url('/mdfile/querybyid'), new QueryByIdReqBean(login.uid, fid).toJson(), login);
+  if (reply.code === SetFileFlag.setFileFlagFileNotExist) return null;
+  return new QueryFileDetailByIdResBean(checked(reply, QUERY_FAILED)).data;
+}
+
 /** The id of the system folder of that species ("sync" or "share"), or null when the server names none. */
 export async function getSystemDirList(login: CloudLogin, species: string): Promise<number | null> {
   const form = fieldForm(

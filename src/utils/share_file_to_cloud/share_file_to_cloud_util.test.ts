@@ -14,7 +14,8 @@ import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { ImageUtil } from '../image_util';
 import { queryTag } from '../http/netdisc_dir_api';
 import type { NetDoc } from '../../model/net_disc_data/net_doc';
-import { ShareFileToCloudUtil, _getFileHashMd5 } from './share_file_to_cloud_util';
+import { _getFileHashMd5 } from './content_hash';
+import { ShareFileToCloudUtil } from './share_file_to_cloud_util';
 
 interface CloudNode {
   fid: number;

@@ -1,5 +1,6 @@
-// A document sync killed with SIGKILL during a page upload, then run again by a new engine on
-// the same folder (tasks live in memory only): no second twin, no lost or doubled page.
+// A document sync killed with SIGKILL during a page upload or while its create is held, then run
+// again by a new engine on the same folder (tasks live in memory only): no second twin where the
+// one its create made can be told apart, no lost or doubled page, no other device's entry taken.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,12 +11,19 @@ import { devServerLogin, type ServerLogin } from '../../../../test/helpers/devse
 import { buildLibrary } from '../../../../test/helpers/library_repo';
 import { setUpTransferEnv } from '../../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../../db/db_manager';
+import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
+import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cloud_util';
+import { STATE_RUNNING, STATE_WAITING } from './synchronization_task';
+import { SynchronizationTaskQueue } from './synchronization_task_queue';
 
 const ENGINE = fileURLToPath(new URL('../../../../test/helpers/sync_engine.ts', import.meta.url));
 const PAGES = 6;
 const server = useDevServer();
 let root = '';
-afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+const roots: string[] = [];
+afterAll(() => {
+  for (const dir of [root, ...roots]) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 interface CloudNode {
   fid: number;
@@ -92,3 +100,87 @@ it('a document sync killed during a page upload ends after the restart with one 
   expect(rows.map((r) => r.SYNC_REMOTE_ID)).toEqual(pages.map((n) => String(n.fid)));
   await check.dispose();
 }, 30_000);
+
+it.each([
+  ['takes the one entry its create made, and fills it', 0, [['D', ['D-1.jpg', 'D-2.jpg', 'D-3.jpg']]]],
+  [
+    'beside an empty one of another device, takes neither and makes its own',
+    1,
+    [
+      ['D', []],
+      ['D', []],
+      ['D', ['D-1.jpg', 'D-2.jpg', 'D-3.jpg']],
+    ],
+  ],
+])(
+  'a sync killed while its create of a document is held, after the restart, %s',
+  async (_name, others, cloud) => {
+    const login = devServerLogin(server(), 32_002 + others);
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-crash-'));
+    roots.push(root);
+    const env = await setUpTransferEnv(server().apiBaseUrl, login, { rootDir: root });
+    const lib = await buildLibrary(path.join(root, 'device'), [
+      { dir: 'A' },
+      { doc: 'D', in: 'A', pages: [2100, 2101, 2102] },
+    ]);
+    for (const table of ['SCAN_DIR', 'SCAN_DOC'])
+      await (await DBManager.database()).rawUpdate(`UPDATE ${table} SET LOGIN_UID = ?`, [login.uid]);
+    await env.dispose();
+
+    const A = async () =>
+      (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid: login.uid })).tree
+        .find((n) => n.fileName === '同步文件夹')!
+        .children.find((n) => n.fileName === 'A')!;
+    const call = { path: '/mdfile/createdir' };
+    await server().control('cloud_hold_call', { ...call, match: { type: 2, fileName: 'D' } });
+    const first = startEngine(login, lib.ids.D);
+    await vi.waitFor(
+      async () => expect((await server().control<{ held: boolean }>('cloud_call_held', call)).held).toBe(true),
+      { timeout: 20_000, interval: 10 },
+    );
+    await first.kill();
+    const again = await setUpTransferEnv(server().apiBaseUrl, login, { rootDir: root });
+    const theirs: string[] = [];
+    for (let i = 0; i < others; i++) {
+      const device = new RemoteRepoManager(devServerLogin(server(), login.uid));
+      const dirA = (await A()).fid;
+      theirs.push(String((await device.createNewDoc('D', dirA)).rawId));
+    }
+    // The server makes the document the killed engine asked for; its answer reaches no one.
+    await server().control('cloud_release_call', call);
+    await vi.waitFor(async () => expect((await A()).children).toHaveLength(others + 1), {
+      timeout: 10_000,
+      interval: 10,
+    });
+
+    SynchronizationTaskQueue.resetForTest();
+    ShareFileToCloudUtil.resetForTest();
+    const queue = SynchronizationTaskQueue.instance;
+    queue.initSynchronizationTaskQueue(again.loginState);
+    try {
+      for (let run = 0; run < 2; run++) {
+        await queue.rootDirAllDirDocFileToSync();
+        await vi.waitFor(
+          () =>
+            expect(
+              queue.taskList.filter((t) => t.taskState === STATE_RUNNING || t.taskState === STATE_WAITING),
+            ).toEqual([]),
+          { timeout: 10_000, interval: 5 },
+        );
+      }
+      const D = (await A()).children;
+      expect(D.map((n) => [n.fileName, n.children.map((c) => c.fileName)])).toEqual(cloud);
+      for (const id of theirs) expect(D.find((n) => String(n.fid) === id)?.children).toEqual([]);
+      const doc = (
+        await (await DBManager.database()).query('SCAN_DOC', { where: 'ID = ?', whereArgs: [lib.ids.D] })
+      )[0];
+      expect(doc.SYNC_REMOTE_ID).toBe(String(D[D.length - 1].fid));
+    } finally {
+      await queue.stopAllTask();
+      SynchronizationTaskQueue.resetForTest();
+      ShareFileToCloudUtil.resetForTest();
+      await again.dispose();
+    }
+  },
+  60_000,
+);

@@ -174,8 +174,10 @@ describe('running tasks', () => {
     expect(shape((await syncFolder())?.children).sort()).toEqual(
       ['A', ' E', '  E-1.jpg', 'D', ' D-1.jpg', 'f.pdf', 'g.pdf'].sort(),
     );
-    // One listing of the sync folder and one read of the switch serve the whole resync.
+    // One listing of the sync folder and one read of the switch serve the whole resync; each later
+    // run asks afresh for its own item's twin and what lies below it.
     expect(requests.filter((p) => p.endsWith('/mdfile/queryalldirfile'))).toHaveLength(1);
+    expect(requests.filter((p) => p.endsWith('/mdfile/querybyid'))).toHaveLength(0);
     expect(switchReads).toHaveBeenCalledTimes(1);
     switchReads.mockRestore();
   });
@@ -245,7 +247,9 @@ describe('running tasks', () => {
       await queue.rootDirAllDirDocFileToSync();
       await drained();
       counts.push(statements.mock.calls.length);
-      expect(requests.filter((p) => !/querysystemdir|queryalldirfile|querytag/.test(p))).toEqual([]);
+      // Reads only: the listing, and each later run's own item asked afresh.
+      expect(requests.filter((p) => !/querysystemdir|queryalldirfile|querybyid|querytag/.test(p))).toEqual([]);
+      expect(requests.filter((p) => p.endsWith('/mdfile/querybyid'))).toHaveLength(2 * folders - 1);
       for (const table of ['SCAN_DIR', 'SCAN_DOC', 'SCAN_IMG', 'SCAN_FILE'])
         expect(await db.rawQuery(`SELECT ID FROM ${table} WHERE SYNC_REMOTE_ID IS NULL`)).toEqual([]);
     }
@@ -482,7 +486,7 @@ describe('one run at a time', () => {
     expect(await cloudShape()).toEqual(LIBRARY);
   });
 
-  it('a stop that meets a held create-folder call ends its run at once, and the next sync mirrors the library', async () => {
+  it('a stop that meets a held create-folder call ends its run at once; the answer still names the folder', async () => {
     await library([{ dir: 'A' }, { doc: 'D', in: 'A', pages: [3, 4, 5] }, { dir: 'B' }, { doc: 'E', pages: [6, 7] }]);
     await server().control('cloud_hold_call', { path: '/mdfile/createdir', match: { type: 1, fileName: 'A' } });
     await queue.rootDirAllDirDocFileToSync();
@@ -495,6 +499,8 @@ describe('one run at a time', () => {
       true,
     );
     await setAutoSynchronization(true);
+    // The next sync waits for the answer to the create already sent, and uses the folder it made.
+    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
     await settled();
     expect(await cloudShape()).toEqual(LIBRARY);
     expect(queue.taskList).toEqual([]);
@@ -504,9 +510,6 @@ describe('one run at a time', () => {
     const top = (await syncFolder())!.children;
     const twins = [...top, ...top.flatMap((n) => n.children.filter((c) => !c.fileName.endsWith('.jpg')))];
     expect(rows.map((r) => Number(r.SYNC_REMOTE_ID)).sort()).toEqual(twins.map((n) => n.fid).sort());
-    // The held call makes its folder once let go; the next resync puts that stray one away.
-    await server().control('cloud_release_call', { path: '/mdfile/createdir' });
-    await vi.waitFor(async () => expect((await cloudShape()).filter((line) => line === 'A')).toHaveLength(2));
     await queue.rootDirAllDirDocFileToSync();
     await settled();
     expect(await cloudShape()).toEqual(LIBRARY);

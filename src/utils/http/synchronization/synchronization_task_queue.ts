@@ -6,7 +6,7 @@ import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { find, type SyncLogin } from '../../share_file_to_cloud/share_file_to_cloud_util';
+import { find, type SyncLogin } from '../../share_file_to_cloud/sync_helpers';
 import { Log } from '../../log';
 import { SpUtils } from '../../sp_utils';
 import { ShareResultBean } from './share_result_bean';
