@@ -17,7 +17,7 @@ describe('ws transport with limits on unsent bytes', () => {
   });
 
   /** A host side with the given limits and a page side whose socket reads nothing for now. */
-  async function pair(holdCallsAbove: number, dropAbove: number) {
+  async function pair(holdCallsAbove: number, dropAbove: number, pool?: UnsentPool) {
     server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     await new Promise((resolve) => server!.once('listening', resolve));
     const accepted = new Promise<WebSocket>((resolve) => server!.once('connection', resolve));
@@ -26,7 +26,7 @@ describe('ws transport with limits on unsent bytes', () => {
     const socket = await accepted;
     const drops: string[] = [];
     const taken: BridgeFrame[] = [];
-    const host = wsTransport(socket, { holdCallsAbove, dropAbove, onDrop: (reason) => drops.push(reason) });
+    const host = wsTransport(socket, { holdCallsAbove, dropAbove, pool, onDrop: (reason) => drops.push(reason) });
     host.onMessage((frame) => taken.push(frame));
     page.pause();
     return { page, socket, host, drops, taken };
@@ -59,24 +59,10 @@ describe('ws transport with limits on unsent bytes', () => {
   });
 
   it('takes no call from a link past its share of the pool until it drains', async () => {
-    server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    await new Promise((resolve) => server!.once('listening', resolve));
-    const accepted = new Promise<WebSocket>((resolve) => server!.once('connection', resolve));
-    const page = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    await new Promise((resolve) => page.once('open', resolve));
-    const socket = await accepted;
     // Four links share 64 MiB: 16 MiB each, far below the link's own hold.
     const pool = new UnsentPool(64 * MIB, 1024 * MIB);
     for (let n = 0; n < 3; n++) pool.join({ drop: () => undefined, shareGrew: () => undefined });
-    const host = wsTransport(socket, {
-      holdCallsAbove: 512 * MIB,
-      dropAbove: 1024 * MIB,
-      pool,
-      onDrop: () => undefined,
-    });
-    const taken: BridgeFrame[] = [];
-    host.onMessage((frame) => taken.push(frame));
-    page.pause();
+    const { page, socket, host, taken } = await pair(512 * MIB, 1024 * MIB, pool);
     for (let i = 0; i < 4; i++) host.send(new Uint8Array(8 * MIB));
     expect(socket.bufferedAmount).toBeGreaterThan(16 * MIB);
     page.send('a call');
