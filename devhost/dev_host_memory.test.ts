@@ -152,21 +152,24 @@ describe('devhost memory under one engine', () => {
   it('keeps a paused link whose replies fit beside many links within their shares, and answers it once it reads', async () => {
     const host = await startDevHostProcess();
     try {
-      const link = async (name: string) => {
+      // Links of one page share the database processes the host leaves them: four files.
+      const link = async (name: string, file: string) => {
         const socket = new WebSocket(host.bridgeUrl);
         await new Promise((resolve) => socket.once('open', resolve));
         const e = await createBridgePlatform(wsTransport(socket), { engineId: name, entry: null });
-        await openNotes(e, `${name}.db`);
+        await openNotes(e, file);
         const { handle } = (await e.connection.invoke(SQL_CHANNEL, 'openDatabase', {
-          path: `${name}.db`,
+          path: file,
           password: PASSWORD,
         })) as { handle: number };
         const ask = (bytes: number) =>
           e.connection.invoke(SQL_CHANNEL, 'rawQuery', { handle, sql: `SELECT zeroblob(${bytes}) AS z` });
         return { socket, ask };
       };
-      const honest = await link('honest');
-      const hostile = await Promise.all(Array.from({ length: 15 }, (_, n) => link(`hostile-${n}`)));
+      const honest = await link('honest', 'honest.db');
+      const hostile = await Promise.all(
+        Array.from({ length: 15 }, (_, n) => link(`hostile-${n}`, `hostile-${n % 3}.db`)),
+      );
       const before = host.memory().now;
       for (const { socket, ask } of hostile) {
         socket.pause();
