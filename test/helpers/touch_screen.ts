@@ -120,6 +120,8 @@ export class TouchScreen {
    */
   async scrollToEnd(view: Locator): Promise<void> {
     while (!(await view.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))) {
+      // A page still coming in may show the view a moment later.
+      await view.waitFor({ state: 'visible' });
       const box = await view.boundingBox();
       if (box === null) throw new Error('the view to scroll is not visible');
       const x = box.x + box.width / 2;
