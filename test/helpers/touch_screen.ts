@@ -120,10 +120,7 @@ export class TouchScreen {
    */
   async scrollToEnd(view: Locator): Promise<void> {
     while (!(await view.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))) {
-      // A page still coming in may show the view a moment later.
-      await view.waitFor({ state: 'visible' });
-      const box = await view.boundingBox();
-      if (box === null) throw new Error('the view to scroll is not visible');
+      const box = await shownBox(view);
       const x = box.x + box.width / 2;
       await this.thumbUp(view, { x, y: box.y + box.height * 0.8 }, box.height * 0.6);
     }
@@ -266,4 +263,23 @@ export async function holdAndLift(
     },
   });
   await frame.evaluate(() => (window as HoldProbe).__lifted);
+}
+
+/**
+ * The view's box on the page once it shows: a page still coming in may show it a moment later,
+ * and a list laid out again may have no box for a frame. Past a few tries the error says what
+ * the view was like.
+ */
+async function shownBox(view: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  for (let tries = 0; tries < 20; tries++) {
+    await view.waitFor({ state: 'visible' });
+    const box = await view.boundingBox();
+    if (box !== null) return box;
+  }
+  const seen = await view.evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return `${Math.round(rect.width)} x ${Math.round(rect.height)} at ${Math.round(rect.left)}, ${Math.round(rect.top)}; display ${style.display}, visibility ${style.visibility}`;
+  });
+  throw new Error(`the view to scroll is not visible: ${seen}`);
 }
