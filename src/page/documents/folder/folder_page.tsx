@@ -537,43 +537,48 @@ function useLevelTransition(model: DirDetailModel, ios: boolean, where: ContentP
         </>
       );
     }
-    if (swipeable || drag > 0) {
-      const value = Math.min(1, drag / width());
-      return (
-        <>
-          {drag > 0 &&
-            layer(
-              <FolderContent model={model} cached where={where} />,
-              { transform: `translateX(${(-0.5 + 0.5 * value) * 100}%)` },
-              'cached',
-            )}
-          <div
-            data-level="current"
-            data-swipe-area
-            // Its own swipe from the edge goes up a level: the page's back swipe leaves it alone.
-            data-own-back-swipe={swipeable || undefined}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={onPointerUp}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              background,
-              transform: `translateX(${value * 100}%)`,
-              transition: dragStart.current === null ? `transform ${TRANSITION_MS}ms ease` : 'none',
-              boxShadow: drag > 0 ? '0 24px 24px rgba(0,0,0,0.12)' : undefined,
-              touchAction: 'pan-y',
-            }}
-          >
-            {currentContent}
-          </div>
-        </>
-      );
-    }
-    return layer(currentContent, {}, 'current');
+    // One element holds the current level whether it can be swiped or not: the folder's parent
+    // may load after the list was scrolled, and a new element would lay the list out afresh.
+    const swipe = swipeable || drag > 0;
+    const value = Math.min(1, drag / width());
+    return (
+      <>
+        {drag > 0 &&
+          layer(
+            <FolderContent model={model} cached where={where} />,
+            { transform: `translateX(${(-0.5 + 0.5 * value) * 100}%)` },
+            'cached',
+          )}
+        <div
+          key="current"
+          data-level="current"
+          data-swipe-area={swipe || undefined}
+          // Its own swipe from the edge goes up a level: the page's back swipe leaves it alone.
+          data-own-back-swipe={swipeable || undefined}
+          onPointerDown={swipe ? onPointerDown : undefined}
+          onPointerMove={swipe ? onPointerMove : undefined}
+          onPointerUp={swipe ? onPointerUp : undefined}
+          onPointerCancel={swipe ? onPointerUp : undefined}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background,
+            ...(swipe
+              ? {
+                  transform: `translateX(${value * 100}%)`,
+                  transition: dragStart.current === null ? `transform ${TRANSITION_MS}ms ease` : 'none',
+                  boxShadow: drag > 0 ? '0 24px 24px rgba(0,0,0,0.12)' : undefined,
+                  touchAction: 'pan-y',
+                }
+              : {}),
+          }}
+        >
+          {currentContent}
+        </div>
+      </>
+    );
   };
   return { render };
 }
