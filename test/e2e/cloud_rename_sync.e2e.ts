@@ -113,8 +113,8 @@ describe('a rename made in the cloud browser, in Chromium', () => {
     await shot('after_resync_dark');
     await closeBrowser();
     await main.click('[data-tab="folderPage"]');
-    await main.click(`[data-dir-row="${FOLDER}"]`);
-    await main.waitForSelector(`[data-doc-row="${DOC}"]`);
+    await main.click(`[data-level="current"] [data-dir-row="${FOLDER}"]`);
+    await main.waitForSelector(`[data-level="current"] [data-doc-row="${DOC}"]`);
     await shot('library_title_dark');
   });
 });

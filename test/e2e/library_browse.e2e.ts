@@ -13,6 +13,9 @@ import {
 let h: DevHostHarness;
 let main: Frame;
 
+/** The folder tab: the other tabs stay in the page beside it, with rows of their own. */
+const TAB = '[data-tab-page="folderPage"]';
+
 const LONG = '二〇二六年度上海市浦东新区房屋租赁合同及补充协议扫描件';
 
 beforeAll(async () => {
@@ -39,7 +42,8 @@ afterAll(async () => {
 /** The host's library-change event, as another engine's change would bring it. */
 async function reloadRoot(): Promise<void> {
   await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
-  await main.waitForSelector('[data-doc-row="报价单"]');
+  await main.waitForSelector(`${TAB} [data-doc-row="报价单"]`);
+  await main.waitForSelector(`${TAB} [data-doc-row="${LONG}"]`);
 }
 
 /** The element lies wholly inside the engine's viewport and nothing covers its middle. */
@@ -58,8 +62,8 @@ async function expectInView(selector: string): Promise<void> {
 describe('the folder page in Chromium', () => {
   it('lists folders and documents; a long title is cut while its count stays visible', async () => {
     await reloadRoot();
-    const fit = await main.evaluate((long) => {
-      const row = document.querySelector(`[data-doc-row="${long}"]`) as HTMLElement;
+    const fit = await main.evaluate(([tab, long]) => {
+      const row = document.querySelector(`${tab} [data-doc-row="${long}"]`) as HTMLElement;
       const title = [...row.querySelectorAll('span')].find((s) => s.textContent === long)!;
       const count = row.querySelector('[data-dot-area]')!.previousElementSibling!;
       const rowBox = row.getBoundingClientRect();
@@ -69,14 +73,14 @@ describe('the folder page in Chromium', () => {
         countText: count.textContent,
         rowRight: rowBox.right,
       };
-    }, LONG);
+    }, [TAB, LONG]);
     expect(fit.cut).toBe(true);
     expect(fit.titleRight).toBeLessThan(fit.rowRight);
-    const countBox = await main.evaluate((long) => {
-      const row = document.querySelector(`[data-doc-row="${long}"]`) as HTMLElement;
+    const countBox = await main.evaluate(([tab, long]) => {
+      const row = document.querySelector(`${tab} [data-doc-row="${long}"]`) as HTMLElement;
       const icon = row.querySelector('[aria-label="页数"], [data-asset="assets/images/ic_file_num_grey.png"]');
       return icon === null ? null : { right: icon.getBoundingClientRect().right, rowRight: row.getBoundingClientRect().right };
-    }, LONG);
+    }, [TAB, LONG]);
     if (countBox !== null) expect(countBox.right).toBeLessThan(countBox.rowRight);
     await h.screenshot('library/folder_list_light');
   });
@@ -90,7 +94,7 @@ describe('the folder page in Chromium', () => {
   });
 
   it('moves a document into a folder with the picker', async () => {
-    await main.click('[data-doc-row="报价单"] [data-dot-area]');
+    await main.click(`${TAB} [data-doc-row="报价单"] [data-dot-area]`);
     await main.waitForSelector('[data-select-mode-top] :text("已选中1个文件")');
     await main.click('[data-bottom-bar] :text("移动/复制")');
     await main.click(':text-is("移动")');
@@ -118,13 +122,13 @@ describe('the folder page in Chromium', () => {
     await main.click('[data-level="current"] [data-dir-row="大量文档"]');
     await main.waitForSelector('[data-folder-title]:text-is("大量文档")');
     await main.waitForSelector('[data-level="cached"]', { state: 'detached' });
-    await main.waitForSelector('[data-doc-row="文档1999"], [data-doc-row]');
-    const listRows = await main.evaluate(() => document.querySelectorAll('[data-doc-row]').length);
+    await main.waitForSelector(`${TAB} [data-doc-row]`);
+    const listRows = await main.evaluate((tab) => document.querySelectorAll(`${tab} [data-doc-row]`).length, TAB);
     expect(listRows).toBeGreaterThan(5);
     expect(listRows).toBeLessThan(40);
     await main.click('[data-toggle-view]');
-    await main.waitForSelector('[data-tile="doc"]');
-    const tiles = await main.evaluate(() => document.querySelectorAll('[data-tile="doc"]').length);
+    await main.waitForSelector(`${TAB} [data-tile="doc"]`);
+    const tiles = await main.evaluate((tab) => document.querySelectorAll(`${tab} [data-tile="doc"]`).length, TAB);
     expect(tiles).toBeGreaterThan(3);
     expect(tiles).toBeLessThan(60);
     await main.click('[data-toggle-view]');
@@ -134,7 +138,7 @@ describe('the folder page in Chromium', () => {
   it('follows the dark theme', async () => {
     main = await reloadInDarkTheme(h, main);
     await main.click('[data-tab="folderPage"]');
-    await main.waitForSelector('[data-dir-row="合同"]');
+    await main.waitForSelector(`${TAB} [data-dir-row="合同"]`);
     await h.screenshot('library/folder_list_dark');
     await main.click('[data-toggle-view]');
     await main.waitForSelector('[data-tile="dir"]');
