@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { CodecValue, MethodChannel } from '../../platform/method_channel';
+import { setPlatform, type Platform } from '../../platform/platform';
+import { Log } from '../../utils/log';
 import { Actions, Intent, bind, maybeInvoke, useBuildContext } from './actions';
 
 class SaveIntent extends Intent {}
@@ -62,5 +65,36 @@ describe('Actions', () => {
   it('outside any scope raising does nothing', () => {
     render(<Raise intent={new SaveIntent()} />);
     expect(() => fireEvent.click(screen.getByText('raise'))).not.toThrow();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['rejects', () => Promise.reject(new Error('写入失败'))],
+    [
+      'throws',
+      () => {
+        throw new Error('写入失败');
+      },
+    ],
+  ])('an action that %s tells the user it failed', async (_name, action) => {
+    const toasts: CodecValue[] = [];
+    const channel: MethodChannel = {
+      name: 'scanner_native',
+      async invokeMethod(method, args = null) {
+        if (method === 'show_toolbar_toast') toasts.push(args);
+        return null;
+      },
+      setMethodCallHandler() {},
+    };
+    setPlatform({ channels: { channel: () => channel } } as unknown as Platform);
+    const logged = vi.spyOn(Log, 'e').mockImplementation(() => undefined);
+    render(
+      <Actions actions={[bind(SaveIntent, action)]}>
+        <Raise intent={new SaveIntent()} />
+      </Actions>,
+    );
+    fireEvent.click(screen.getByText('raise'));
+    await vi.waitFor(() => expect(toasts).toEqual([{ toast_text: '操作失败', toast_duration: 2000, toast_status: 1 }]));
+    expect(logged.mock.calls.some(([line]) => String(line).includes('写入失败'))).toBe(true);
+    logged.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import { createContext, useContext, useMemo, useRef, type ReactNode, type RefObj
 import { AppStates, useAppStates } from '../../provider/app_state_provider';
 import type { NavigatorState, Route } from '../../route/navigator';
 import { useMaybeNavigator, useRoute } from '../../route/navigator_view';
+import { runAction } from '../../utils/user_action';
 
 /** Base of every intent; subclasses carry the intent's data. */
 export abstract class Intent {}
@@ -81,11 +82,14 @@ export class BuildContext {
 
 const ScopeContext = createContext<ActionScope | null>(null);
 
-/** Runs the nearest enabled action bound to the intent; returns whether one ran. */
+/**
+ * Runs the nearest enabled action bound to the intent, whose failure the user is told; returns
+ * whether one ran.
+ */
 export function maybeInvoke(context: BuildContext, intent: Intent): boolean {
   const action = context.scope?.find(intent) ?? null;
   if (action === null) return false;
-  action.invoke(intent);
+  runAction(() => action.invoke(intent));
   return true;
 }
 
