@@ -19,6 +19,8 @@ export interface PendingCreate {
   at: number;
   /** Entries of the same title under the same parent that the run's listing already held. */
   known: number[];
+  /** The cloud id its row named when the create went out (absent in entries of older versions). */
+  had?: string | null;
 }
 
 const same = (a: PendingCreate, b: Pick<PendingCreate, 'uid' | 'table' | 'rowId'>) =>

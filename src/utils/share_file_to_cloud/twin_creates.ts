@@ -41,7 +41,14 @@ export class TwinCreates {
     const known = listed
       .filter((e) => e.rawId !== null && e.rawParentId === parentCloudId && e.title === title)
       .map((e) => e.rawId!);
-    await SyncCreateJournal.put({ ...key, title: title!, parentCloudId, at: Date.now(), known });
+    await SyncCreateJournal.put({
+      ...key,
+      title: title!,
+      parentCloudId,
+      at: Date.now(),
+      known,
+      had: record.syncRemoteId,
+    });
     if (this.run.stopped) {
       await SyncCreateJournal.drop(key);
       throw new Error('the run was stopped');
@@ -108,8 +115,12 @@ export class TwinCreates {
           e.createTime <= entry.at + CREATE_ANSWER_WINDOW_MS,
       );
       const stray = appeared.length === 1 ? appeared[0] : null;
+      // The row names a twin its create's answer wrote, not the one it named when the create went out.
       const named =
-        row !== null && !isEmpty(row.syncRemoteId) && list.some((e) => String(e.rawId) === row.syncRemoteId);
+        row !== null &&
+        !isEmpty(row.syncRemoteId) &&
+        row.syncRemoteId !== entry.had &&
+        list.some((e) => String(e.rawId) === row.syncRemoteId);
       if (
         row !== null &&
         !named &&
@@ -150,7 +161,7 @@ export class TwinCreates {
    * wrote into its row gets the cloud id written there.
    */
   withAdopted(table: CreateTable, record: ScanDir | ScanDoc): void {
-    if (!isEmpty(record.syncRemoteId) || record.id === null) return;
+    if (record.id === null) return;
     const id = this.run.engine._writtenSince(this.run.readSince, table, record.id);
     if (id !== undefined) record.syncRemoteId = id;
   }

@@ -12,7 +12,9 @@ import { buildLibrary } from '../../../../test/helpers/library_repo';
 import { setUpTransferEnv } from '../../../../test/helpers/transfer_test_env';
 import { DBManager } from '../../../db/db_manager';
 import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
+import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cloud_util';
+import { SyncCreateJournal } from '../../share_file_to_cloud/sync_create_journal';
 import { STATE_RUNNING, STATE_WAITING } from './synchronization_task';
 import { SynchronizationTaskQueue } from './synchronization_task_queue';
 
@@ -184,3 +186,83 @@ it.each([
   },
   60_000,
 );
+
+// The kill is played by its traces: the journal entry the engine stored before it sent the
+// create, and the entry the server made for it, whose answer reached no one.
+describe('after a restart, a create whose answer a kill lost, of a document whose row already named a twin', () => {
+  async function start(uid: number, items: Parameters<typeof buildLibrary>[1]) {
+    const login = devServerLogin(server(), uid);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-crash-'));
+    roots.push(dir);
+    const env = await setUpTransferEnv(server().apiBaseUrl, login, { rootDir: dir });
+    const lib = await buildLibrary(path.join(dir, 'device'), items);
+    const db = await DBManager.database();
+    for (const table of ['SCAN_DIR', 'SCAN_DOC']) await db.rawUpdate(`UPDATE ${table} SET LOGIN_UID = ?`, [uid]);
+    ShareFileToCloudUtil.resetForTest();
+    const doc = async (id: number) => (await db.query('SCAN_DOC', { where: 'ID = ?', whereArgs: [id] }))[0];
+    const sync = async () =>
+      (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid })).tree.find((n) => n.fileName === '同步文件夹')!;
+    const resync = async (id: number) => {
+      ShareFileToCloudUtil.resetForTest();
+      const engine = ShareFileToCloudUtil.getInstance(env.loginState);
+      await engine.shareScanDocListByScanDoc((await new LocalRepoManager().getDocById(id))!, true);
+    };
+    return { login, env, lib, doc, sync, resync, device: new RemoteRepoManager(devServerLogin(server(), uid)) };
+  }
+
+  it('whose twin another device recycled: it takes the entry the create made, and fills it', async () => {
+    const t = await start(32_100, [{ doc: 'D', pages: [2200, 2201] }]);
+    try {
+      await t.resync(t.lib.ids.D);
+      const recycled = Number((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID);
+      expect((await t.device.recycleDeleteNetDirDocImgFileList([recycled])).code).toBe(0);
+      const root = (await t.device.getSystemSyncDirId())!;
+      await SyncCreateJournal.put({
+        uid: t.login.uid,
+        table: 'SCAN_DOC',
+        rowId: t.lib.ids.D,
+        title: 'D',
+        parentCloudId: root,
+        at: Date.now(),
+        known: [],
+        had: String(recycled),
+      });
+      const made = (await t.device.createNewDoc('D', root)).rawId!;
+      await t.resync(t.lib.ids.D);
+      const children = (await t.sync()).children;
+      expect(children.map((n) => [n.fid, n.children.length])).toEqual([[made, 2]]);
+      expect((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID).toBe(String(made));
+    } finally {
+      ShareFileToCloudUtil.resetForTest();
+      await t.env.dispose();
+    }
+  }, 60_000);
+
+  it('moved to another folder, whose move never ran: it takes the entry the create made there', async () => {
+    const t = await start(32_101, [{ dir: 'A' }, { dir: 'B' }, { doc: 'D', in: 'A', pages: [2300, 2301] }]);
+    try {
+      await ShareFileToCloudUtil.getInstance(t.env.loginState).shareScanDirList([t.lib.ids.A, t.lib.ids.B], true);
+      const db = await DBManager.database();
+      const dirB = Number((await db.query('SCAN_DIR', { where: 'ID = ?', whereArgs: [t.lib.ids.B] }))[0].SYNC_REMOTE_ID);
+      await db.rawUpdate('UPDATE SCAN_DOC SET PARENT_ID = ? WHERE ID = ?', [t.lib.ids.B, t.lib.ids.D]);
+      await SyncCreateJournal.put({
+        uid: t.login.uid,
+        table: 'SCAN_DOC',
+        rowId: t.lib.ids.D,
+        title: 'D',
+        parentCloudId: dirB,
+        at: Date.now(),
+        known: [],
+        had: (await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID as string,
+      });
+      const made = (await t.device.createNewDoc('D', dirB)).rawId!;
+      await t.resync(t.lib.ids.D);
+      const B = (await t.sync()).children.find((n) => n.fileName === 'B')!;
+      expect(B.children.map((n) => [n.fid, n.children.length])).toEqual([[made, 2]]);
+      expect((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID).toBe(String(made));
+    } finally {
+      ShareFileToCloudUtil.resetForTest();
+      await t.env.dispose();
+    }
+  }, 60_000);
+});
