@@ -10,6 +10,7 @@ import type { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
+import { Log } from '../log';
 import { ShareRun } from './share_run';
 import type { CreateTable } from './sync_create_journal';
 import type { SyncLogin } from './sync_helpers';
@@ -82,7 +83,10 @@ export class ShareFileToCloudUtil {
 
   /** A create whose answer is still to come: later runs of its user wait for it before they list. */
   _awaitAnswer(answer: Omit<AwaitedAnswer, 'done'> & { done: Promise<unknown> }): void {
-    const entry: AwaitedAnswer = { ...answer, done: answer.done.catch(() => {}) };
+    const done = answer.done.catch((error: unknown) =>
+      Log.e(`create of ${answer.table} ${answer.rowId}: ${String(error)}`),
+    );
+    const entry: AwaitedAnswer = { ...answer, done };
     this.answers.add(entry);
     void entry.done.finally(() => this.answers.delete(entry));
   }
