@@ -38,7 +38,6 @@ const MAIN_ENGINE_ID = 'main';
 import { formatOfName, stackedSize } from './picture';
 import {
   checkedPictureHeader,
-  MAX_PICTURE_LIST_BYTES,
   PICTURE_TOO_LARGE,
   runPictureJob,
   type PictureJobScope,
@@ -232,10 +231,10 @@ interface ListedPicture extends JobPicture {
 
 /**
  * Each picture's declared size, read from its file's headers alone and refused past the pixel
- * limit; the list refused past its caps (its bytes only when they are to be read), before any
- * picture is read whole.
+ * limit; the list refused past its length, before any picture is read whole (a job refuses its
+ * pictures past their bytes together).
  */
-async function checkPictures(ctx: HostContext, images: readonly string[], read = true): Promise<ListedPicture[]> {
+async function checkPictures(ctx: HostContext, images: readonly string[]): Promise<ListedPicture[]> {
   if (images.length > MAX_PICTURE_PATHS) {
     throw new PlatformException(
       PICTURE_TOO_LARGE,
@@ -243,16 +242,8 @@ async function checkPictures(ctx: HostContext, images: readonly string[], read =
     );
   }
   const pictures: ListedPicture[] = [];
-  let total = 0;
   for (const image of images) {
     const { header, bytes } = await pictureHeaderInside(ctx, image);
-    total += bytes;
-    if (read && total > MAX_PICTURE_LIST_BYTES) {
-      throw new PlatformException(
-        PICTURE_TOO_LARGE,
-        `the pictures hold more than the ${MAX_PICTURE_LIST_BYTES} bytes the host takes together`,
-      );
-    }
     pictures.push({ ...checkedPictureHeader(header, image), label: image, bytes, path: image });
   }
   return pictures;
@@ -359,7 +350,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     return target;
   },
   img_to_long_img_need_compress: async (args, ctx) => {
-    const pictures = await checkPictures(ctx, textListArg(argMap(args), 'path_list'), false);
+    const pictures = await checkPictures(ctx, textListArg(argMap(args), 'path_list'));
     const { width, height } = stackedSize(pictures);
     return width * height > pixelLimit();
   },
