@@ -159,7 +159,7 @@ export function decryptFile(stored: Uint8Array): Uint8Array {
  * The most bytes one download may bring, as much as one message carries back decrypted; past it
  * the download stops and its file is left empty.
  */
-export const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
+const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
 const DOWNLOAD_TOO_LARGE = 'download_too_large';
 
 const tooLarge = () =>

@@ -13,7 +13,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { pictureHeader, type PictureHeader, type PictureSize } from '../../devserver/convert/picture_size';
+import { pictureHeader, type PictureHeader } from '../../devserver/convert/picture_size';
 import { PlatformException } from '../../src/platform/method_channel';
 import type { PictureFormat } from './picture';
 import { pdfOfPictures } from './picture_pdf';
@@ -82,12 +82,6 @@ export function checkedPictureHeader(header: PictureHeader | null, label: string
     );
   }
   return header;
-}
-
-/** The size a picture's header declares; refused when it is none or past the pixel limit. */
-export function checkedPictureSize(bytes: Uint8Array, label: string): PictureSize {
-  const { width, height } = checkedPictureHeader(pictureHeader(bytes), label);
-  return { width, height };
 }
 
 /** Refuses bytes read for decoding that declare other than what their file's header declared. */
