@@ -13,7 +13,7 @@ import {
 } from '../src/platform/bridge/bridge_channels';
 import type { DirEntry, FileStat, LinkStat } from '../src/platform/files';
 import { PlatformException } from '../src/platform/method_channel';
-import { named, refused, type AppDirectories, type WalkedPath } from './app_directories';
+import { checkRegular, named, refused, type AppDirectories, type WalkedPath } from './app_directories';
 import { entriesOf, errnoOf, makeDir, OpenDir, Pacer, removeEntry, tooDeep, withDir } from './open_dir';
 
 const { O_RDONLY, O_WRONLY, O_CREAT, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
@@ -375,10 +375,6 @@ async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats, depth:
   await turn();
 }
 
-function notRegular(name: string): Error {
-  return Object.assign(new Error(`EINVAL: not a regular file '${name}'`), { code: 'EINVAL' });
-}
-
 async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise<void> {
   let from: FileHandle;
   try {
@@ -398,10 +394,10 @@ async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise
     to = await fs.promises.open(target.at(name), O_WRONLY | O_CREAT | O_NOFOLLOW | O_NONBLOCK, 0o666);
   } catch (error) {
     await from.close();
-    throw errnoOf(error) === 'ENXIO' ? notRegular(name) : error;
+    throw errnoOf(error) === 'ENXIO' ? refused(`to ${name}`, 'not a regular file') : error;
   }
   try {
-    if (!(await to.stat()).isFile()) throw notRegular(name);
+    checkRegular(await to.stat(), `to ${name}`);
     await to.truncate(0);
   } catch (error) {
     await Promise.all([from.close(), to.close()]);

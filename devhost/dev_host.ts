@@ -781,9 +781,10 @@ export class DevHost {
     const id = wanted || `engine-${this.nextEngine++}`;
     // A reloaded web view asks for its id again before the old connection is gone: the newest
     // wins, if it is that engine's own page, which holds the key the host put in its address.
+    const ownPage = this.isOwnPage(id, optionalText(args, 'key'));
     const previous = this.sessions.get(id);
     if (previous !== undefined && !previous.connection.isClosed) {
-      if (!this.isOwnPage(id, optionalText(args, 'key'))) {
+      if (!ownPage) {
         this.log(`engine ${id} is running: a greeting without its key was refused`);
         throw new PlatformException(
           'bad_arguments',
@@ -795,7 +796,7 @@ export class DevHost {
     }
     session.id = id;
     session.entry = entry;
-    if (this.isOwnPage(id, optionalText(args, 'key'))) session.platform.sql.ownPage(session.key);
+    if (ownPage) session.platform.sql.ownPage(session.key);
     if (entry !== null && entryRoute(entry) === null) {
       // The page shows its start-up error; it never counts as running.
       session.state = 'failed';

@@ -3,6 +3,8 @@
 // another engine's calls are answered meanwhile.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
@@ -10,6 +12,7 @@ import type { BridgeEngine } from '../src/platform/bridge/create_bridge_platform
 import type { PlatformException } from '../src/platform/method_channel';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { until } from '../test/helpers/until';
+import { HOST_CHANNEL } from './dev_host';
 import { PASSWORD, openNotes } from './dev_host_suite';
 
 /** Whether a thread of the process is held in the open of a FIFO, waiting for its other end. */
@@ -88,6 +91,47 @@ describe('special files and long names in a host process', () => {
     expect(await Promise.all(served)).toEqual(Array(6).fill(403));
     expect(await Promise.all(called)).toEqual(Array(4).fill(BridgeErrorCode.pathRefused));
     await expect(files.readText(fifo)).rejects.toThrow('path documents/pipe refused: not a regular file');
+  }, 60_000);
+
+  it('closes a download whose target is a FIFO, and one its server holds when its link closes', async () => {
+    // Every body is held: a part sent, the rest never.
+    const requested: string[] = [];
+    const closed: string[] = [];
+    const server = http.createServer((request, response) => {
+      requested.push(request.url!);
+      request.socket.once('close', () => closed.push(request.url!));
+      response.writeHead(200);
+      response.write(Buffer.alloc(64 * 1024));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const fifo = path.join(docs, 'pipe.png');
+      execFileSync('mkfifo', [fifo]);
+      const download = (e: BridgeEngine, name: string, filePath: string) =>
+        e.connection.invoke(HOST_CHANNEL, 'download_file_and_aes_encrypt', {
+          url: `${origin}/${name}`,
+          encrypt: false,
+          filePath,
+        } as never);
+      const refusal = await download(hostile, 'refused', fifo).then(
+        () => null,
+        (error: unknown) => error as PlatformException,
+      );
+      expect([refusal?.code, refusal?.message]).toEqual([
+        BridgeErrorCode.pathRefused,
+        'path documents/pipe.png refused: not a regular file',
+      ]);
+      await expect.poll(() => closed, { timeout: 10_000 }).toContain('/refused');
+      const leaving = await host.connect('special-leaving');
+      void download(leaving, 'held', path.join(docs, 'held.png')).catch(() => undefined);
+      await until(() => requested.includes('/held'), 'the held download to start');
+      leaving.connection.close();
+      await expect.poll(() => closed, { timeout: 10_000 }).toContain('/held');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   }, 60_000);
 
   it.each<[string, (dbs: string) => string, string]>([

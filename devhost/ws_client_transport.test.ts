@@ -16,10 +16,12 @@ describe('ws transport with limits on unsent bytes', () => {
     server = null;
   });
 
-  /** A host side with the given limits and a page side whose socket reads nothing for now. */
+  /** A host side with the given limits and a page side whose socket reads nothing for now; links of one test share a server. */
   async function pair(holdCallsAbove: number, dropAbove: number, pool?: UnsentPool) {
-    server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    await new Promise((resolve) => server!.once('listening', resolve));
+    if (server === null) {
+      server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+      await new Promise((resolve) => server!.once('listening', resolve));
+    }
     const accepted = new Promise<WebSocket>((resolve) => server!.once('connection', resolve));
     const page = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
     await new Promise((resolve) => page.once('open', resolve));
@@ -70,6 +72,23 @@ describe('ws transport with limits on unsent bytes', () => {
     expect(taken).toEqual([]);
     page.resume();
     await expect.poll(() => taken, { timeout: 10_000 }).toEqual(['a call']);
+  });
+
+  it('drops a closing link that still holds its unsent replies when the pool passes its bound', async () => {
+    const pool = new UnsentPool(64 * MIB, 64 * MIB);
+    const closing = await pair(1024 * MIB, 1024 * MIB, pool);
+    const other = await pair(1024 * MIB, 1024 * MIB, pool);
+    for (let i = 0; i < 6; i++) closing.host.send(new Uint8Array(8 * MIB));
+    // Closed by the host: ws keeps the unsent bytes while it waits for the page's close.
+    closing.host.close!();
+    expect(closing.socket.readyState).toBe(WebSocket.CLOSING);
+    expect(closing.socket.bufferedAmount).toBeGreaterThan(32 * MIB);
+    const closed = new Promise((resolve) => closing.socket.once('close', resolve));
+    for (let i = 0; i < 4 && closing.drops.length === 0; i++) other.host.send(new Uint8Array(8 * MIB));
+    expect(closing.drops).toHaveLength(1);
+    expect(closing.drops[0]).toMatch(/the most past its share of \d+, .*: the link is closed$/);
+    expect(other.drops).toEqual([]);
+    await closed;
   });
 });
 

@@ -166,7 +166,9 @@ export function wsTransport(
     pauseWhileBusy();
   };
   const drop = (reason: string) => {
-    if (socket.readyState !== WebSocket.OPEN) return;
+    // A closing socket still holds its unsent bytes (ws waits for the other side's close):
+    // they go only when it is destroyed.
+    if (socket.readyState === WebSocket.CLOSED) return;
     limits?.onDrop(`${reason}: the link is closed`);
     held.length = 0;
     // No close handshake: the other side reads nothing, and the bytes go with the socket.

@@ -58,7 +58,7 @@ export async function runOffThread<T>(job: string, input: unknown, transfer: Arr
  * past them waits for a later turn, smaller bodies first, so that however many large bodies come
  * in at once, another request waits for no more than a turn's parsing.
  */
-export const PARSE_BYTES_PER_TURN = 1024 * 1024;
+const PARSE_BYTES_PER_TURN = 1024 * 1024;
 let parsedThisTurn = 0;
 let turnPending = false;
 const parseQueue: { bytes: number; go: () => void }[] = [];
@@ -69,9 +69,9 @@ const parseQueue: { bytes: number; go: () => void }[] = [];
  * read on until others are done, smaller ones first: the loop then reads from few connections at
  * once, and the bodies' memory stays bounded.
  */
-export const TEXT_BODY_BYTES_AT_ONCE = 8 * 1024 * 1024;
+const TEXT_BODY_BYTES_AT_ONCE = 8 * 1024 * 1024;
 /** A declared length up to which a body takes no share: it is read in a chunk or two, and parsed in no time. */
-export const SMALL_TEXT_BODY_BYTES = 64 * 1024;
+const SMALL_TEXT_BODY_BYTES = 64 * 1024;
 let textBytesInHand = 0;
 const textQueue: { bytes: number; go: () => void }[] = [];
 

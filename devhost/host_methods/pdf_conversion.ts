@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { PassThrough, pipeline, type Readable } from 'node:stream';
 import { strToU8, zipSync } from 'fflate';
 import {
   CodecDouble,
@@ -38,7 +38,6 @@ const MAIN_ENGINE_ID = 'main';
 import { formatOfName, stackedSize } from './picture';
 import {
   checkedPictureHeader,
-  MAX_PICTURE_LIST_BYTES,
   PICTURE_TOO_LARGE,
   runPictureJob,
   type PictureJobScope,
@@ -133,17 +132,20 @@ function fileKey(): Buffer {
 
 /**
  * A stream in the form the host stores its encrypted files, encrypted as it comes: a random IV of
- * 16 bytes, then the AES-256-CBC ciphertext.
+ * 16 bytes, then the AES-256-CBC ciphertext. Destroyed, it destroys `plain`.
  */
 function encryptingStream(plain: Readable): Readable {
   const iv = crypto.randomBytes(16);
   const cipher = crypto.createCipheriv('aes-256-cbc', fileKey(), iv);
-  return Readable.from(
-    (async function* () {
+  return pipeline(
+    plain,
+    async function* (chunks: AsyncIterable<Buffer>) {
       yield iv;
-      for await (const chunk of plain as AsyncIterable<Buffer>) yield cipher.update(chunk);
+      for await (const chunk of chunks) yield cipher.update(chunk);
       yield cipher.final();
-    })(),
+    },
+    new PassThrough(),
+    () => undefined,
   );
 }
 
@@ -157,7 +159,7 @@ export function decryptFile(stored: Uint8Array): Uint8Array {
  * The most bytes one download may bring, as much as one message carries back decrypted; past it
  * the download stops and its file is left empty.
  */
-export const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
+const MAX_DOWNLOAD_BYTES = 32 * 1024 * 1024;
 const DOWNLOAD_TOO_LARGE = 'download_too_large';
 
 const tooLarge = () =>
@@ -176,11 +178,14 @@ async function* bounded(body: AsyncIterable<Uint8Array>): AsyncGenerator<Buffer>
   }
 }
 
+/** The body's chunks as a stream, refused past the download bound; destroyed, it destroys the body. */
+const boundedStream = (body: Readable): Readable => pipeline(body, bounded, new PassThrough(), () => undefined);
+
 /**
  * The body of a download, streamed under back-pressure and bounded in size; only from loopback
- * servers (the development API server) or the fixture pictures.
+ * servers (the development API server) or the fixture pictures. It ends when `closed` aborts.
  */
-async function download(url: string): Promise<Readable> {
+async function download(url: string, closed?: AbortSignal): Promise<Readable> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -189,14 +194,14 @@ async function download(url: string): Promise<Readable> {
   }
   if (parsed.protocol === 'fixture:') {
     const name = safeFileName(parsed.pathname, '');
-    return Readable.from(bounded(fs.createReadStream(path.join(FIXTURE_IMAGES, name))));
+    return boundedStream(fs.createReadStream(path.join(FIXTURE_IMAGES, name)));
   }
   const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
   if (!loopback || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
     throw new PlatformException('bad_url', 'the development host downloads from loopback only');
   }
   const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
-    const request = (parsed.protocol === 'https:' ? https : http).get(parsed, resolve);
+    const request = (parsed.protocol === 'https:' ? https : http).get(parsed, { signal: closed }, resolve);
     request.once('error', () => reject(new PlatformException('download_failed', 'the server did not answer')));
   });
   const status = response.statusCode ?? 0;
@@ -209,7 +214,7 @@ async function download(url: string): Promise<Readable> {
     throw tooLarge();
   }
   // A body refused or left unread closes its connection.
-  return Readable.from(bounded(response));
+  return boundedStream(response);
 }
 
 const pixelLimit = () => {
@@ -226,10 +231,10 @@ interface ListedPicture extends JobPicture {
 
 /**
  * Each picture's declared size, read from its file's headers alone and refused past the pixel
- * limit; the list refused past its caps (its bytes only when they are to be read), before any
- * picture is read whole.
+ * limit; the list refused past its length, before any picture is read whole (a job refuses its
+ * pictures past their bytes together).
  */
-async function checkPictures(ctx: HostContext, images: readonly string[], read = true): Promise<ListedPicture[]> {
+async function checkPictures(ctx: HostContext, images: readonly string[]): Promise<ListedPicture[]> {
   if (images.length > MAX_PICTURE_PATHS) {
     throw new PlatformException(
       PICTURE_TOO_LARGE,
@@ -237,16 +242,8 @@ async function checkPictures(ctx: HostContext, images: readonly string[], read =
     );
   }
   const pictures: ListedPicture[] = [];
-  let total = 0;
   for (const image of images) {
     const { header, bytes } = await pictureHeaderInside(ctx, image);
-    total += bytes;
-    if (read && total > MAX_PICTURE_LIST_BYTES) {
-      throw new PlatformException(
-        PICTURE_TOO_LARGE,
-        `the pictures hold more than the ${MAX_PICTURE_LIST_BYTES} bytes the host takes together`,
-      );
-    }
     pictures.push({ ...checkedPictureHeader(header, image), label: image, bytes, path: image });
   }
   return pictures;
@@ -353,7 +350,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
     return target;
   },
   img_to_long_img_need_compress: async (args, ctx) => {
-    const pictures = await checkPictures(ctx, textListArg(argMap(args), 'path_list'), false);
+    const pictures = await checkPictures(ctx, textListArg(argMap(args), 'path_list'));
     const { width, height } = stackedSize(pictures);
     return width * height > pixelLimit();
   },
@@ -395,7 +392,7 @@ export const pdfConversionMethods: Record<string, HostMethodHandler> = {
   download_file_and_aes_encrypt: async (args, ctx) => {
     const map = argMap(args);
     const target = await insideAppDirectories(ctx, textArg(map, 'filePath'));
-    const plain = await download(textArg(map, 'url'));
+    const plain = await download(textArg(map, 'url'), ctx.link?.closed);
     await writeInsideFrom(ctx, target, map['encrypt'] === false ? plain : encryptingStream(plain), 'path', true);
     return target;
   },

@@ -6,7 +6,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { pictureHeader } from '../../devserver/convert/picture_size';
 import { createBridgePlatform, type BridgeEngine } from '../../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../../src/platform/method_channel';
 import {
@@ -22,7 +24,14 @@ import {
 } from '../../test/helpers/test_pictures';
 import { HOST_CHANNEL } from '../dev_host';
 import { connectNodeTransport } from '../ws_client_transport';
-import { MAX_JOB_PIXELS, MAX_PICTURE_LIST_BYTES, PICTURE_PIXEL_LIMIT, PictureJobs } from './picture_jobs';
+import {
+  MAX_JOB_PIXELS,
+  MAX_PICTURE_LIST_BYTES,
+  PICTURE_PIXEL_LIMIT,
+  PictureJobs,
+  runPictureJob,
+  type PictureJob,
+} from './picture_jobs';
 
 const MIB = 1024 * 1024;
 
@@ -317,6 +326,47 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     releases.get('b2')!();
     releases.get('a3')!();
     await Promise.all(all);
+  });
+
+  it("builds a link's light PDFs one at a time, another link's beside them, and none of a closed link's queue", async () => {
+    const jpeg = testJpeg(64, 64);
+    const job: PictureJob = {
+      kind: 'pdf',
+      pictures: [{ ...pictureHeader(jpeg)!, label: 'small.jpg', bytes: jpeg.length }],
+    };
+    // One process for all links: light jobs take none.
+    const jobs = new PictureJobs({ processes: 1, timeLimitMs: 1000, memoryBytes: 1 });
+    const closing = new AbortController();
+    const opened: string[] = [];
+    const delivered: string[] = [];
+    const finish = new Map<string, () => void>();
+    const build = (link: string, name: string, closed?: AbortSignal) =>
+      runPictureJob(
+        job,
+        async () => (opened.push(name), Readable.from([jpeg])),
+        async (pdf) => {
+          pdf.destroy();
+          delivered.push(name);
+          await new Promise<void>((resolve) => finish.set(name, resolve));
+        },
+        undefined,
+        { jobs, link, closed },
+      ).then(
+        () => 'built',
+        (error: unknown) => (error as PlatformException).code,
+      );
+    const queued = Array.from({ length: 20 }, (_, n) => build('a', `a${n}`, closing.signal));
+    const beside = build('b', 'b0');
+    await expect.poll(() => ['a0', 'b0'].every((name) => delivered.includes(name))).toBe(true);
+    expect([...opened].sort()).toEqual(['a0', 'b0']);
+    expect([...delivered].sort()).toEqual(['a0', 'b0']);
+    closing.abort();
+    finish.get('a0')!();
+    expect(await Promise.all(queued)).toEqual(['built', ...Array<string>(19).fill('picture_cancelled')]);
+    finish.get('b0')!();
+    expect(await beside).toBe('built');
+    expect([...opened].sort()).toEqual(['a0', 'b0']);
+    expect([...delivered].sort()).toEqual(['a0', 'b0']);
   });
 
   it('builds a PDF of many small PNGs, light each but not together, in a picture process, the host holding none', async () => {

@@ -13,7 +13,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { pictureHeader, type PictureHeader, type PictureSize } from '../../devserver/convert/picture_size';
+import { pictureHeader, type PictureHeader } from '../../devserver/convert/picture_size';
 import { PlatformException } from '../../src/platform/method_channel';
 import type { PictureFormat } from './picture';
 import { pdfOfPictures } from './picture_pdf';
@@ -84,12 +84,6 @@ export function checkedPictureHeader(header: PictureHeader | null, label: string
   return header;
 }
 
-/** The size a picture's header declares; refused when it is none or past the pixel limit. */
-export function checkedPictureSize(bytes: Uint8Array, label: string): PictureSize {
-  const { width, height } = checkedPictureHeader(pictureHeader(bytes), label);
-  return { width, height };
-}
-
 /** Refuses bytes read for decoding that declare other than what their file's header declared. */
 export function recheckedPicture(bytes: Uint8Array, picture: JobPicture): Uint8Array {
   const header = checkedPictureHeader(pictureHeader(bytes), picture.label);
@@ -119,7 +113,16 @@ export class PictureJobs {
   /** Jobs waiting, by link, the links in the order of their turns. */
   private readonly waiting = new Map<string, Waiting[]>();
 
+  /** Turns of light jobs, built on the host's thread: one at a time per link, with no bound on processes. */
+  private lightTurns: PictureJobs | null = null;
+
   constructor(readonly limits: PictureJobLimits = DEFAULT_PICTURE_JOB_LIMITS) {}
+
+  /** Waits for the link's turn at a light job, as `turn` does at a process. */
+  lightTurn(link: string, signal?: AbortSignal): Promise<() => void> {
+    this.lightTurns ??= new PictureJobs({ ...this.limits, processes: Infinity });
+    return this.lightTurns.turn(link, signal);
+  }
 
   /** Waits for the link's turn at a process; answers its release. Refused once `signal` aborts. */
   async turn(link: string, signal?: AbortSignal): Promise<() => void> {
@@ -289,8 +292,8 @@ async function bytesOf(stream: Readable): Promise<Buffer> {
  * Runs a job, in a picture process unless it is light, taking its pictures one at a time from
  * `open`; its result goes to `deliver` as a stream. `onPage` hears of each page done and may
  * answer false to stop the job, which then delivers nothing and resolves false. The job is
- * refused past its bounds before it starts, waits for its link's turn at a process, and ends
- * past its time or memory, or when its link closes.
+ * refused past its bounds before it starts, waits for its link's turn (at a process unless it is
+ * light), and ends past its time or memory, or when its link closes.
  */
 export async function runPictureJob(
   job: PictureJob,
@@ -300,18 +303,30 @@ export async function runPictureJob(
   scope: PictureJobScope = {},
 ): Promise<boolean> {
   checkJob(job);
+  const jobs = scope.jobs ?? defaultJobs;
   if (isLight(job)) {
-    const pictures: Uint8Array[] = [];
-    for (const [i, picture] of job.pictures.entries())
-      pictures.push(recheckedPicture(await bytesOf(await open(i)), picture));
-    if (pictures.every((bytes, i) => job.pictures[i]!.format === 'jpeg' || rowsFit(bytes))) {
-      const built = await pdfOfPictures(job.pictures.length, async (i) => pictures[i]!, onPage);
-      if (built === null) return false;
-      await deliver(Readable.from([Buffer.from(built.buffer, built.byteOffset, built.byteLength)]));
-      return true;
+    const release = await jobs.lightTurn(scope.link ?? '', scope.closed);
+    // A job of a link that closed ends before its next step.
+    const linkOpen = () => {
+      if (scope.closed?.aborted) throw linkClosed();
+    };
+    try {
+      const pictures: Uint8Array[] = [];
+      for (const [i, picture] of job.pictures.entries()) {
+        linkOpen();
+        pictures.push(recheckedPicture(await bytesOf(await open(i)), picture));
+      }
+      if (pictures.every((bytes, i) => job.pictures[i]!.format === 'jpeg' || rowsFit(bytes))) {
+        const built = await pdfOfPictures(job.pictures.length, async (i) => (linkOpen(), pictures[i]!), onPage);
+        if (built === null) return false;
+        linkOpen();
+        await deliver(Readable.from([Buffer.from(built.buffer, built.byteOffset, built.byteLength)]));
+        return true;
+      }
+    } finally {
+      release();
     }
   }
-  const jobs = scope.jobs ?? defaultJobs;
   const { timeLimitMs, memoryBytes } = jobs.limits;
   const release = await jobs.turn(scope.link ?? '', scope.closed);
   let dir: string | null = null;
