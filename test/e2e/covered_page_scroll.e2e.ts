@@ -9,6 +9,8 @@ import { TouchScreen, type Point } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 const HOME = '[data-navigator] > :first-child';
+// The home tabs stay laid out side by side; the one shown is the one not inert.
+const FOLDER_TAB = `${HOME} [data-tab-page="folderPage"]:not([inert])`;
 const FOLDER_ROUTE = '[data-route-name="/documents/folder/detail"]';
 const DETAIL_ROUTE = '[data-route-name="/documents/document/detail"]';
 // The folder view's own list (the home tab's folder view is marked as the home page).
@@ -146,8 +148,11 @@ describe.each(MOMENTS)(
     it.each(['light', 'dark'] as const)("%s: the 文档 tab's list", async (theme) => {
       if (theme === 'dark') main = await reloadInDarkTheme(h, main);
       await main.tap('[data-tab="folderPage"]');
-      await main.waitForSelector(`${HOME} ${LIST} [data-dir-row="B01"]`);
-      await comesBack(main.locator(`${HOME} ${LIST}`), `covered_page_scroll/documents_tab_${theme}_${os}_${moment}`);
+      await main.waitForSelector(`${FOLDER_TAB} ${LIST} [data-dir-row="B01"]`);
+      await comesBack(
+        main.locator(`${FOLDER_TAB} ${LIST}`),
+        `covered_page_scroll/documents_tab_${theme}_${os}_${moment}`,
+      );
     });
 
     it('a folder page opened from search', async () => {

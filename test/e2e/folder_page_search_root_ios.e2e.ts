@@ -10,6 +10,8 @@ import { typeKeys } from '../helpers/type_keys';
 const FOLDER_ROUTE = '[data-route-name="/documents/folder/detail"]';
 const SEARCH_ROUTE = '[data-route-name="/documents/search"]';
 const RESULT = `${SEARCH_ROUTE} [data-search-results] [data-dir-row="X1"]`;
+// The home tabs stay laid out side by side; the one shown is the one not inert.
+const FOLDER_TAB = '[data-tab-page="folderPage"]:not([inert])';
 
 let h: DevHostHarness;
 let main: Frame;
@@ -48,7 +50,8 @@ afterAll(async () => {
 describe('a folder page opened from the search on the ios host', () => {
   it('goes up to the root by its arrow, where the arrow takes it back to the results', async () => {
     await tap('[data-tab="folderPage"]');
-    await tap('[data-screen="HomePage"] [data-level="current"] [data-search-entry]');
+    await main.waitForSelector(FOLDER_TAB);
+    await tap(`${FOLDER_TAB} [data-screen="HomePage"] [data-level="current"] [data-search-entry]`);
     const field = main.locator(`${SEARCH_ROUTE} input`);
     await field.waitFor();
     await typeKeys(field, 'X');

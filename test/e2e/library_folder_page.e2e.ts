@@ -183,7 +183,8 @@ describe('on iOS', () => {
     await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
     await main.click(current('[data-dir-row="项目"]'));
     await main.waitForSelector('[data-folder-title]:text-is("项目")');
-    // Once the slide has ended the level shown is still the current one.
+    // Once the slide has ended the level that holds the folder's rows is still the current one.
+    await main.waitForSelector('[data-dir-row="子项目"]');
     await main.waitForSelector('[data-level="cached"]', { state: 'detached' });
     const level = await main.$eval('[data-dir-row="子项目"]', (row) =>
       row.closest('[data-level]')?.getAttribute('data-level'),

@@ -11,6 +11,8 @@ import { centreOf, TouchScreen } from '../helpers/touch_screen';
 
 let h: DevHostHarness;
 
+// The home tabs stay laid out side by side; the one shown is the one not inert.
+const FOLDER_TAB = '[data-tab-page="folderPage"]:not([inert])';
 const LONG = '二〇二六年度上海市浦东新区房屋租赁合同及补充协议扫描件';
 
 beforeAll(async () => {
@@ -117,10 +119,10 @@ describe('document tiles on the folder page, by finger', () => {
     });
     await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
     await tap(await centreOf(main.locator('[data-tab="folderPage"]')));
-    await tap(await centreOf(main.locator('[data-screen="HomePage"] [data-toggle-view]')));
-    await main.waitForFunction(
-      () => document.querySelectorAll('[data-library-list="grid"] [data-tile="doc"] canvas[data-picture]').length === 3,
-    );
+    await main.waitForSelector(FOLDER_TAB);
+    await tap(await centreOf(main.locator(`${FOLDER_TAB} [data-screen="HomePage"] [data-toggle-view]`)));
+    const covers = `${FOLDER_TAB} [data-library-list="grid"] [data-tile="doc"] canvas[data-picture]`;
+    await main.waitForFunction((selector) => document.querySelectorAll(selector).length === 3, covers);
   }, 120_000);
 
   afterAll(async () => {
@@ -128,10 +130,10 @@ describe('document tiles on the folder page, by finger', () => {
   });
 
   it("finds each tile's name under its name, and a tap on the dot starts select mode", async () => {
-    const hits = await tileHits(main, '[data-level="current"] [data-library-list="grid"]');
+    const hits = await tileHits(main, `${FOLDER_TAB} [data-level="current"] [data-library-list="grid"]`);
     expect(hits).toEqual(['长截图', '横版照片', '竖版合同'].map((title) => ({ title, nameHit: 'name', dotHit: 'dot' })));
     await h.settledScreenshot('library/document_tiles_folder_page');
-    await tap(await centreOf(main.locator('[data-tile="doc"][data-title="横版照片"] [data-dot-area]')));
+    await tap(await centreOf(main.locator(`${FOLDER_TAB} [data-tile="doc"][data-title="横版照片"] [data-dot-area]`)));
     // Select mode, or the document opened by a tap that landed on the picture.
     await main.waitForSelector('[data-select-mode-top], [data-route-name="/documents/document/detail"]');
     expect(await main.locator('[data-route-name="/documents/document/detail"]').count()).toBe(0);

@@ -38,16 +38,25 @@ afterAll(async () => {
 const origin = () => new URL(h.host.phoneUrl).origin;
 const toasts = () => h.host.toasts.map((t) => t.text);
 
-/** Taps the target once it stands still (a sheet or page that slides in carries it). */
+/**
+ * Taps the target once it stands still (a sheet or page that slides in carries it): its box the
+ * same over two frames and no animation running on it or on a parent; one elsewhere (a spinner)
+ * does not move it.
+ */
 async function tap(target: ReturnType<Frame['locator']>): Promise<void> {
   await target.waitFor();
   await target.evaluate(async (element) => {
     const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const moving = () => {
+      for (let e: Element | null = element; e !== null; e = e.parentElement)
+        if (e.getAnimations().some((a) => a.playState === 'running')) return true;
+      return false;
+    };
     let last = '';
     for (;;) {
       await frame();
       const box = JSON.stringify(element.getBoundingClientRect());
-      if (box === last && document.getAnimations().every((a) => a.playState !== 'running')) return;
+      if (box === last && !moving()) return;
       last = box;
     }
   });

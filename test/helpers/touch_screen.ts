@@ -267,12 +267,14 @@ export async function holdAndLift(
 
 /**
  * The view's box on the page once it shows: a page still coming in may show it a moment later,
- * and a list laid out again may have no box for a frame. Past a few tries the error says what
- * the view was like.
+ * and a list laid out again may have no box for a frame. A view in an inert part (a home tab laid
+ * out off-screen) counts as visible, so the view waits to be out of one too. Past a few tries the
+ * error says what the view was like.
  */
 async function shownBox(view: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   for (let tries = 0; tries < 20; tries++) {
     await view.waitFor({ state: 'visible' });
+    await view.locator('xpath=ancestor-or-self::*[@inert]').first().waitFor({ state: 'detached' });
     const box = await view.boundingBox();
     if (box !== null) return box;
   }

@@ -175,9 +175,9 @@ export abstract class TransferQueue<T extends QueuedJob, I extends { id: number 
     Log.v(this.words.inProgress + count);
   }
 
+  /** Stopping is left to the removal: a stop in list order would start a waiting job about to go. */
   async deleteNowUserAllTaskOnDatabase(): Promise<void> {
     try {
-      this.stopAllTask();
       await this.remove([...this.taskList]);
       this.clearAll();
     } catch (error) {

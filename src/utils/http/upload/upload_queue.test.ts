@@ -509,6 +509,51 @@ describe('the upload queue', () => {
     expect(env.lines.filter((line) => line.includes('移除任务 rst -1'))).toHaveLength(1);
   });
 
+  describe('deleting a running job together with a waiting one', () => {
+    const called = async (path: string) =>
+      (await server().control<{ held: boolean }>('cloud_call_held', { path })).held;
+    const release = async () => {
+      await server().control('cloud_release_upload');
+      await server().control('cloud_release_call', { path: '/mdfile/createdir' });
+      await server().control('cloud_release_call', { path: '/mdfile/querytag' });
+    };
+    afterEach(release);
+
+    it.each<[string, (running: UploadTask, waiting: UploadTask) => Promise<void>, string[]]>([
+      ['the two of them', (running, waiting) => queue.deleteTask([running, waiting]), ['B', 'C']],
+      ['every job of the user', () => queue.deleteNowUserAllTaskOnDatabase(), []],
+    ])('sends nothing of the waiting one: %s', async (_what, remove, kept) => {
+      const lib = await buildLibrary(path.join(env.fake.rootDir, 'device'), [
+        { file: 'A', size: 16 * 1024 * 1024 },
+        ...['B', 'C', 'W'].map((doc): Item => ({ doc, pages: [8] })),
+      ]);
+      // A stands in the middle of its file, B at its create, C at its labels after its create.
+      await server().control('cloud_hold_upload', { bytes: 4 * 1024 * 1024 });
+      await server().control('cloud_hold_call', { path: '/mdfile/createdir', match: { fileName: 'B' } });
+      await server().control('cloud_hold_call', { path: '/mdfile/querytag' });
+      await queue.addFileTask(ROOT, (await new LocalRepoManager().getFileById(lib.ids.A))!);
+      for (const title of ['B', 'C', 'W'])
+        await queue.addDocTask(ROOT, (await new LocalRepoManager().getDocById(lib.ids[title]))!);
+      const tasks = [...queue.taskList];
+      const [running, , , waiting] = tasks;
+      await until(
+        async () =>
+          (await server().control<{ held: boolean }>('cloud_upload_held')).held &&
+          (await called('/mdfile/createdir')) &&
+          (await called('/mdfile/querytag')),
+        'the three running jobs at their holds',
+      );
+      expect(tasks.map((t) => t.taskStateType)).toEqual([1, 1, 1, 2]);
+      await remove(running, waiting);
+      await release();
+      await until(() => tasks.every((t) => t.currentRun === null), 'every run to end');
+      await until(() => queue.taskList.every((t) => t.isFinished), 'the kept jobs to finish');
+      const names = (await tree()).map((node) => node.fileName).sort();
+      const stored = (await queue.repository.getAllTaskInfo()).map((info) => info.docList[0]?.title);
+      expect([names, stored, queue.taskList.map((t) => t.taskName)]).toEqual([['B', 'C'], kept, kept]);
+    });
+  });
+
   it('deletes a running job at once, without waiting for its run, and the run leaves nothing of it', async () => {
     await server().control('cloud_delay_next', { path: '/mdfile/createdir', ms: 300 });
     await docJobs(1);

@@ -178,13 +178,16 @@ export class UploadQueue extends TransferQueue<UploadTask, UploadTaskInfo> {
     return this.decideStart(task);
   }
 
-  /** Stops the jobs, deletes their rows and unlists them; a run that is still ending writes no row back. */
+  /**
+   * The jobs leave the list and are stopped for good before anything is awaited, so no waiting
+   * pass starts one of them again; then their rows go. A run that is still ending writes no row back.
+   */
   async deleteTask(tasks: readonly UploadTask[]): Promise<void> {
+    const gone = new Set(tasks);
+    this.taskList = this.taskList.filter((task) => !gone.has(task));
+    for (const task of tasks) task.stopForDeletion();
     for (const task of tasks) {
-      task.stopUpload();
       const result = await this.repository.deleteTask(task.taskInfo);
-      const at = this.taskList.indexOf(task);
-      if (at >= 0) this.taskList.splice(at, 1);
       Log.v('移除任务 rst ' + result + ' task ' + task.toString());
     }
     this.notifyListeners();

@@ -71,6 +71,8 @@ export class UploadTask {
    * on since (a start parked as waiting), and leaves that state as it finds it.
    */
   private runStopped = false;
+  /** Deleted by the user: the job never runs again, so nothing more of it reaches the cloud. */
+  private deleted = false;
 
   constructor(
     readonly taskInfo: UploadTaskInfo,
@@ -185,6 +187,7 @@ export class UploadTask {
 
   continueUpload(): void {
     try {
+      if (this.deleted) return;
       if (this.running !== null) {
         Log.v('continueUpload 上一次上传还没有结束');
         this.restartWanted = true;
@@ -224,6 +227,12 @@ export class UploadTask {
   stopUpload(): void {
     this.restartWanted = false;
     this.halt();
+  }
+
+  /** Stops the job for good: no later start runs it again. */
+  stopForDeletion(): void {
+    this.deleted = true;
+    this.stopUpload();
   }
 
   /** State 0 and the requests cancelled; a run ending on a failed request keeps a continue asked for meanwhile. */
