@@ -61,6 +61,32 @@ describe('one engine’s statement beside the other engines of its file, in a ho
     expect(await texts(dbA)).toEqual(['kept', 'b, meanwhile', 'a, after']);
   }, 60_000);
 
+  it('answers another engine’s read while one engine’s transaction sends several long statements at once', async () => {
+    const dbA = await openNotes(a, 'one-place.db');
+    const dbB = await openNotes(b, 'one-place.db');
+    await dbB.insert('notes', { text: 'kept' });
+    const order: string[] = [];
+    const held = dbA.transaction(async (txn) => {
+      // Its connection runs them one after the other: the second only waits, and holds no place to run.
+      const reads = [txn.rawQuery(ENDLESS), txn.rawQuery(ENDLESS)].map((read) =>
+        read.then(
+          () => order.push('a answered'),
+          (error: unknown) => order.push(`a failed: ${(error as PlatformException).code}`),
+        ),
+      );
+      await a.platform.paths.temporaryDirectory();
+      await b.platform.paths.temporaryDirectory();
+      await texts(dbB).then(
+        (rows) => order.push(`b answered: ${rows.join(', ')}`),
+        (error: unknown) => order.push(`b failed: ${(error as PlatformException).code}`),
+      );
+      await Promise.all(reads);
+    });
+    await held.catch(() => undefined);
+    const failed = `a failed: ${BridgeErrorCode.statementTimeout}`;
+    expect(order).toEqual(['b answered: kept', failed, failed]);
+  }, 60_000);
+
   it('ends only the statement past the limit and its own connection: another engine’s transaction commits', async () => {
     const dbA = await openNotes(a, 'ends-alone.db');
     const dbB = await openNotes(b, 'ends-alone.db');

@@ -2,9 +2,10 @@
 // on a thread of its own (sql_connection_thread.ts), so one connection's statement never holds
 // another's. This thread hands each message to its connection's thread and its reply back to the
 // host. At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
-// the rows they make together stay within
-// the process's memory; a statement that met another connection's lock did nothing and gives its
-// place back, and is tried again a little later, until it runs or the busy timeout is up.
+// the rows they make together stay within the process's memory, and at most one of each
+// connection, which runs its messages one at a time and would hold a second place only to wait;
+// a statement that met another connection's lock did nothing and gives its place back, and is
+// tried again a little later, until it runs or the busy timeout is up.
 // Connections open one at a time, so that each can check the file it opened by the files the
 // process opened meanwhile. A connection whose thread runs out of its heap ends alone; the host is
 // told, and it reopens at its next call.
@@ -58,6 +59,8 @@ interface Connection {
   thread: Worker;
   /** Its messages running on its thread, by id. */
   running: Map<number, Message>;
+  /** Whether one of them holds a place to run. */
+  counted: boolean;
 }
 
 const connections = new Map<number, Connection>();
@@ -74,23 +77,30 @@ const counted = (request: WorkerRequest) => request.op !== 'open' && request.op 
 
 function run(connection: Connection, message: Message): void {
   if (counted(message.request)) {
-    if (runningCount >= MAX_RUNNING) {
+    // A connection's thread runs its messages one at a time: one place each, the rest wait here.
+    if (runningCount >= MAX_RUNNING || connection.counted) {
       queue.push({ connection, message });
       return;
     }
     runningCount++;
+    connection.counted = true;
   }
   connection.running.set(message.request.id, message);
   connection.thread.postMessage(message.request);
 }
 
+/** Runs the first messages waiting whose connections run nothing now. */
 function next(): void {
-  while (runningCount < MAX_RUNNING && queue.length > 0) {
-    const { connection, message } = queue.shift()!;
-    if (connections.get(connection.conn) === connection) run(connection, message);
-    else {
+  for (let i = 0; runningCount < MAX_RUNNING && i < queue.length; ) {
+    const { connection, message } = queue[i]!;
+    if (connections.get(connection.conn) !== connection) {
+      queue.splice(i, 1);
       postMessage({ id: message.request.id, error: { kind: 'sql', message: 'database is closed' } });
       message.settled?.(null);
+    } else if (connection.counted) i++;
+    else {
+      queue.splice(i, 1);
+      run(connection, message);
     }
   }
 }
@@ -113,9 +123,10 @@ function finished(connection: Connection, id: number): Message | undefined {
   return message;
 }
 
-function release(message: Message | undefined): void {
+function release(connection: Connection, message: Message | undefined): void {
   if (message === undefined || !counted(message.request)) return;
   runningCount--;
+  connection.counted = false;
   next();
 }
 
@@ -126,11 +137,11 @@ function start(conn: number): Connection {
     workerData: { tsx: TSX, module: MODULE },
     resourceLimits: { maxOldGenerationSizeMb: CONNECTION_HEAP_LIMIT_MB, stackSizeMb: 4 },
   });
-  const made: Connection = { conn, thread, running: new Map() };
+  const made: Connection = { conn, thread, running: new Map(), counted: false };
   thread.on('message', (reply: WorkerReply | BusyReply) => {
     const message = finished(made, reply.id);
     if (message !== undefined && 'busy' in reply) {
-      release(message);
+      release(made, message);
       const left = message.since + busyTimeoutMs - performance.now();
       if (left > 0) {
         const again = { ...message, tries: message.tries + 1 };
@@ -146,7 +157,7 @@ function start(conn: number): Connection {
       }
     } else {
       postMessage(reply as WorkerReply, () => {
-        release(message);
+        release(made, message);
         // The bytes of a large reply are collected at once: the process's other threads share its memory.
         if (isLarge(reply as WorkerReply)) setImmediate(collect);
       });
@@ -160,7 +171,7 @@ function start(conn: number): Connection {
     const waiting = queue.filter((entry) => entry.connection === made).map((entry) => entry.message);
     queue.splice(0, queue.length, ...queue.filter((entry) => entry.connection !== made));
     for (const { request } of [...made.running.values(), ...waiting]) {
-      release(finished(made, request.id));
+      release(made, finished(made, request.id));
       postMessage({ id: request.id, error: { kind: 'sql', message } });
     }
     for (const entry of [...made.running.values(), ...waiting]) entry.settled?.(null);
