@@ -237,7 +237,7 @@ class FileWorker {
   private readonly passwords = new Map<number, string>();
   /** The process each connection is open in, and the opens under way. */
   private readonly where = new Map<number, FileProcess>();
-  private readonly opening = new Map<number, Promise<FileProcess>>();
+  private readonly opening = new Map<number, Promise<FileProcess | null>>();
   /** Bumped whenever a connection is dropped from its process: its transactions there are gone. */
   private readonly generations = new Map<number, number>();
   /** The connections with a transaction open in their process: they stay there until it ends. */
@@ -352,24 +352,34 @@ class FileWorker {
         this.opening.set(conn, opening);
       }
       const opened = await opening;
+      // The process ended as it retired, before the connection opened: it opens in the next one.
+      if (opened === null) continue;
       if (!opened.retiring) return opened;
       // The process retired while the connection opened: it opens again in the next one.
       this.leave(opened, conn);
     }
   }
 
-  private async openIn(proc: FileProcess, conn: number): Promise<FileProcess> {
+  /** The process the connection opened in; null when that process retired and ended before it opened. */
+  private async openIn(proc: FileProcess, conn: number): Promise<FileProcess | null> {
     const password = this.passwords.get(conn);
     if (password === undefined) throw new Error(`the database ${path.basename(this.file)} was closed`);
-    await this.post(proc, {
-      op: 'open',
-      conn,
-      file: this.file,
-      password,
-      resultLimits: RESULT_LIMITS,
-      busyTimeoutMs: BUSY_TIMEOUT_MS,
-      ...(this.checked === undefined ? {} : { checked: this.checked }),
-    });
+    try {
+      await this.post(proc, {
+        op: 'open',
+        conn,
+        file: this.file,
+        password,
+        resultLimits: RESULT_LIMITS,
+        busyTimeoutMs: BUSY_TIMEOUT_MS,
+        ...(this.checked === undefined ? {} : { checked: this.checked }),
+      });
+    } catch (error) {
+      // An open that ran past the limit itself fails, as a statement does.
+      const own = error instanceof PlatformException && error.code === BridgeErrorCode.statementTimeout;
+      if (proc.retiring && ended.has(proc.child) && !own) return null;
+      throw error;
+    }
     if (ended.has(proc.child)) throw new Error(`the database process of ${path.basename(this.file)} ended`);
     if (!this.passwords.has(conn)) {
       // Closed while it opened.
