@@ -7,13 +7,15 @@
 // a statement that met another connection's lock did nothing and gives its place back, and is
 // tried again a little later, until it runs or the busy timeout is up.
 // Connections open one at a time, so that each can check the file it opened by the files the
-// process opened meanwhile. A connection whose thread runs out of its heap ends alone; the host is
+// process opened meanwhile; the key of each is derived here before, while others open. A connection whose thread runs out of its heap ends alone; the host is
 // told, and it reopens at its next call.
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Worker } from 'node:worker_threads';
+import { DatabaseOpenError } from '../src/platform/sql_database';
+import { keyOf } from './sql_file_key';
 import { holdMemoryFor } from './sql_process_limits';
 import type { WorkerError, WorkerReply, WorkerRequest } from './sql_worker';
 
@@ -32,6 +34,10 @@ export interface BusyReply {
   busy: WorkerError;
 }
 
+type OpenRequest = Extract<WorkerRequest, { op: 'open' }>;
+/** What a connection's thread is posted: its open carries the file's key, not the password. */
+export type ConnectionRequest = Exclude<WorkerRequest, { op: 'open' }> | (Omit<OpenRequest, 'password'> & { key: string });
+
 /** The V8 heap of one connection's thread: the rows of one call are held there while they are packed. */
 export const CONNECTION_HEAP_LIMIT_MB = 256;
 /** Messages running at once on all connections of the file. */
@@ -48,7 +54,7 @@ const TSX = createRequire(import.meta.url).resolve('tsx/cjs/api');
 const MODULE = fileURLToPath(new URL('./sql_connection_thread.ts', import.meta.url));
 
 interface Message {
-  request: WorkerRequest;
+  request: ConnectionRequest;
   since: number;
   tries: number;
   settled?: (reply: WorkerReply | null) => void;
@@ -73,7 +79,7 @@ let busyTimeoutMs = 0;
 let opening: Promise<unknown> = Promise.resolve();
 
 /** Opens and closes run at once: they hold no rows. */
-const counted = (request: WorkerRequest) => request.op !== 'open' && request.op !== 'close';
+const counted = (request: ConnectionRequest) => request.op !== 'open' && request.op !== 'close';
 
 function run(connection: Connection, message: Message): void {
   if (counted(message.request)) {
@@ -191,7 +197,7 @@ function start(conn: number): Connection {
 }
 
 /** Runs a message on a connection's thread; settles with its reply, or null once the thread ended. */
-function send(connection: Connection, request: WorkerRequest): Promise<WorkerReply | null> {
+function send(connection: Connection, request: ConnectionRequest): Promise<WorkerReply | null> {
   return new Promise((settled) => {
     connection.thread.once('exit', () => settled(null));
     run(connection, { request, since: performance.now(), tries: 0, settled });
@@ -204,7 +210,7 @@ async function end(conn: number, connection: Connection): Promise<void> {
   holdMemoryFor(connections.size, false);
 }
 
-function closeConnection(conn: number, request: WorkerRequest): Promise<void> {
+function closeConnection(conn: number, request: Extract<WorkerRequest, { op: 'close' }>): Promise<void> {
   const connection = connections.get(conn);
   if (connection === undefined) {
     postMessage({ id: request.id, ok: null });
@@ -215,17 +221,33 @@ function closeConnection(conn: number, request: WorkerRequest): Promise<void> {
   return send(connection, { ...request, conn }).then(() => end(conn, connection));
 }
 
+function openErrorOf(error: unknown): WorkerError {
+  const message = error instanceof Error ? error.message : String(error);
+  return error instanceof DatabaseOpenError ? { kind: 'open', message, path: error.path } : { kind: 'sql', message };
+}
+
 self.onmessage = ({ data: request }) => {
   if (request.op === 'open') {
     busyTimeoutMs = request.busyTimeoutMs;
-    const opened = opening.then(() => {
+    const { password, ...open } = request;
+    // Derived before the open waits for the ones before it, which go on meanwhile.
+    const key = keyOf(request.file, password, request.checked);
+    key.catch(() => undefined);
+    const opened = opening.then(async () => {
+      let keyed: ConnectionRequest;
+      try {
+        keyed = { ...open, key: await key };
+      } catch (error) {
+        postMessage({ id: request.id, error: openErrorOf(error) });
+        return;
+      }
       if (connections.has(request.conn)) {
         postMessage({ id: request.id, error: { kind: 'sql', message: `connection ${request.conn} is open already` } });
         return;
       }
       const connection = start(request.conn);
       // A connection that did not open leaves no thread behind.
-      return send(connection, request).then((reply) => {
+      return send(connection, keyed).then((reply) => {
         if (reply === null || 'error' in reply) return end(request.conn, connection);
       });
     });
