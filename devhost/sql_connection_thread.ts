@@ -52,13 +52,12 @@ function postMessage(message: WorkerReply): void {
 class RollbackSignal extends Error {}
 
 interface Transaction {
-  conn: number;
   executor: SqlExecutor;
   end(commit: boolean): Promise<void>;
 }
 
-/** Each connection's database, by the host's id of it. */
-const connections = new Map<number, SqlDatabase>();
+/** This thread's connection, once it opened. */
+let database: SqlDatabase | null = null;
 const txns = new Map<number, Transaction>();
 let nextTxn = 1;
 
@@ -76,17 +75,16 @@ function errorOf(error: unknown): WorkerError {
   return { kind: 'sql', message };
 }
 
-function databaseOf(conn: number): SqlDatabase {
-  const db = connections.get(conn);
-  if (db === undefined) throw new Error('database is closed');
-  return db;
+function databaseOf(): SqlDatabase {
+  if (database === null) throw new Error('database is closed');
+  return database;
 }
 
-function executorOf(conn: number, txn: number | undefined): SqlExecutor {
-  const db = databaseOf(conn);
+function executorOf(txn: number | undefined): SqlExecutor {
+  const db = databaseOf();
   if (txn === undefined) return db;
   const open = txns.get(txn);
-  if (open === undefined || open.conn !== conn) throw new Error(`transaction ${txn} is not open`);
+  if (open === undefined) throw new Error(`transaction ${txn} is not open`);
   return open.executor;
 }
 
@@ -110,8 +108,8 @@ function waitsForLocks(request: ConnectionRequest): boolean {
   }
 }
 
-async function begin(conn: number): Promise<number> {
-  const db = databaseOf(conn);
+async function begin(): Promise<number> {
+  const db = databaseOf();
   const id = nextTxn++;
   let started!: () => void;
   const ready = new Promise<void>((resolve) => (started = resolve));
@@ -121,7 +119,6 @@ async function begin(conn: number): Promise<number> {
   });
   const outcome = db.transaction(async (executor) => {
     txns.set(id, {
-      conn,
       executor,
       end: async (commit) => {
         if (commit) finish.commit();
@@ -157,9 +154,9 @@ function answer(request: ConnectionRequest): Promise<unknown> {
   try {
     switch (request.op) {
       case 'run':
-        return runStatement(executorOf(request.conn, request.txn), request.statement);
+        return runStatement(executorOf(request.txn), request.statement);
       case 'encoded':
-        return encodedOf(request.statement as RowsStatement, executorOf(request.conn, request.txn));
+        return encodedOf(request.statement as RowsStatement, executorOf(request.txn));
       default:
         return answerOther(request);
     }
@@ -226,86 +223,61 @@ function checkJournals(file: string, checked: CheckedFile): void {
   }
 }
 
-/** Messages that came while a connection opened: they run once it has, in order. */
-let opening: Promise<unknown> | null = null;
-const held: ConnectionRequest[] = [];
-
-/** Runs `open` with no other message run meanwhile, once no other open runs. */
-async function alone<T>(open: () => Promise<T>): Promise<T> {
-  while (opening !== null) await opening.catch(() => undefined);
-  const run = open();
-  opening = run;
-  try {
-    return await run;
-  } finally {
-    opening = null;
-    for (const request of held.splice(0)) take(request);
-  }
-}
-
+/** The thread's first message: the file's process posts no other before its answer. */
 async function openConnection(request: Extract<ConnectionRequest, { op: 'open' }>): Promise<null> {
-  const { conn, file, checked } = request;
-  if (connections.has(conn)) throw new Error(`connection ${conn} is open already`);
-  const db = await alone(async () => {
-    const before = checked === undefined ? null : new Set(openFiles()?.map((f) => f.fd));
-    // Every statement a page sends is judged here, on the connection that runs it. A factory of
-    // its own: the adapter's would hand every open of the path the one connection.
-    const factory = new NodeSqlDatabaseFactory(path.dirname(file), {
-      statementCheck: checkStatement,
-      untrustedSchema: true,
-      resultLimits: request.resultLimits,
-      busyTimeoutMs: 0,
-      ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked, before) }),
-    });
-    const opened = await factory.openDatabase(file, { password: request.key });
-    try {
-      if (checked !== undefined) checkJournals(file, checked);
-    } catch (error) {
-      await opened.close();
-      throw error;
-    }
-    return opened;
+  const { file, checked } = request;
+  const before = checked === undefined ? null : new Set(openFiles()?.map((f) => f.fd));
+  // Every statement a page sends is judged here, on the connection that runs it. A factory of
+  // its own: the adapter's would hand every open of the path the one connection.
+  const factory = new NodeSqlDatabaseFactory(path.dirname(file), {
+    statementCheck: checkStatement,
+    untrustedSchema: true,
+    resultLimits: request.resultLimits,
+    busyTimeoutMs: 0,
+    ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked, before) }),
   });
-  connections.set(conn, db);
+  const opened = await factory.openDatabase(file, { password: request.key });
+  try {
+    if (checked !== undefined) checkJournals(file, checked);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+  database = opened;
   return null;
 }
 
-async function closeConnection(conn: number): Promise<void> {
+async function closeConnection(): Promise<void> {
   for (const [id, open] of [...txns]) {
-    if (open.conn !== conn) continue;
     txns.delete(id);
     await open.end(false).catch(() => undefined);
   }
-  const db = connections.get(conn);
-  connections.delete(conn);
+  const db = database;
+  database = null;
   await db?.close();
 }
 
-async function answerOther(request: ConnectionRequest): Promise<unknown> {
+async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'encoded' }>): Promise<unknown> {
   switch (request.op) {
     case 'open':
       return openConnection(request);
-    case 'run':
-    case 'encoded':
-      return answer(request);
     case 'batch': {
-      const batch = executorOf(request.conn, request.txn).batch();
+      const batch = executorOf(request.txn).batch();
       for (const entry of request.entries) addEntry(batch, entry);
       const results = await batch.commit(request.options);
       return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
     }
     case 'begin':
-      return begin(request.conn);
+      return begin();
     case 'end': {
       const open = txns.get(request.txn);
-      if (open === undefined || open.conn !== request.conn) throw new Error(`transaction ${request.txn} is not open`);
+      if (open === undefined) throw new Error(`transaction ${request.txn} is not open`);
       txns.delete(request.txn);
       await open.end(request.commit);
       return null;
     }
     case 'close':
-      if (request.conn !== undefined) await closeConnection(request.conn);
-      else for (const conn of [...connections.keys()]) await closeConnection(conn);
+      await closeConnection();
       return null;
   }
 }
@@ -316,10 +288,6 @@ async function answerOther(request: ConnectionRequest): Promise<unknown> {
  * its place to run given to others meanwhile (the lock's holder's too).
  */
 function take(request: ConnectionRequest): void {
-  if (opening !== null) {
-    held.push(request);
-    return;
-  }
   answer(request).then(
     (ok) => postMessage({ id: request.id, ok }),
     (error: unknown) => {
