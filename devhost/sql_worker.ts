@@ -41,7 +41,7 @@ import { FrameReader, writeFrame } from './process_frames.mjs';
 import type { ConnectionLost } from './sql_worker_thread';
 import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './sql_process_limits';
 
-export { MAX_CONNECTIONS_PER_FILE, PROCESS_MEMORY_LIMIT_BYTES } from './sql_process_limits';
+export { MAX_CONNECTIONS_PER_FILE } from './sql_process_limits';
 
 /** How long one statement, batch or transaction step may run in its file's process. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;

@@ -39,9 +39,9 @@ type OpenRequest = Extract<WorkerRequest, { op: 'open' }>;
 export type ConnectionRequest = Exclude<WorkerRequest, { op: 'open' }> | (Omit<OpenRequest, 'password'> & { key: string });
 
 /** The V8 heap of one connection's thread: the rows of one call are held there while they are packed. */
-export const CONNECTION_HEAP_LIMIT_MB = 256;
+const CONNECTION_HEAP_LIMIT_MB = 256;
 /** Messages running at once on all connections of the file. */
-export const MAX_RUNNING = 2;
+const MAX_RUNNING = 2;
 
 /**
  * Runs first on a connection's thread: loads the connection's TypeScript module through tsx's
