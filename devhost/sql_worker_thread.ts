@@ -180,7 +180,7 @@ function start(conn: number): Connection {
       release(made, finished(made, request.id));
       postMessage({ id: request.id, error: { kind: 'sql', message } });
     }
-    for (const entry of [...made.running.values(), ...waiting]) entry.settled?.(null);
+    for (const entry of waiting) entry.settled?.(null);
     postMessage({ lost: conn, message });
     next();
   };
