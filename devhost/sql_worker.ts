@@ -4,13 +4,16 @@
 // of its own to the file, in WAL mode, as it would on a device: a read never waits for another
 // engine's transaction, and a write that meets one waits for it at most BUSY_TIMEOUT_MS (the
 // process tries again between other calls, never blocking them) before it fails with
-// "database is locked". A message that runs past the time limit kills its process, which stops
-// SQLite at once wherever it is (the WAL keeps only what was committed, and the process's locks
-// go with it); its caller gets "statement_timeout", and each connection reopens in a new
-// process at its next call. The channel's check of each statement runs there too, under the
-// same limit. Each process has a memory limit, and the rows of one call are cut off once they
-// could not fit in one bridge message. The statements of one connection are sent one at a time,
-// and none from outside while its own transaction is open, as the Node adapter does.
+// "database is locked". A message that runs past the time limit fails with "statement_timeout",
+// and its connection is dropped from its process (its transaction with it), to reopen in a new
+// process at its next call. No thread can be stopped inside SQLite, so that process retires: the
+// statement runs on there until the last connection left in it has moved out (at its next call,
+// or once its transaction ended), and the process is killed then (the oldest sooner, past a few
+// retiring at once), which stops SQLite wherever it is (the WAL keeps only what was committed,
+// and the process's locks go with it). The channel's check of each statement runs there too,
+// under the same limit. Each process has a memory limit, and the rows of one call are cut off
+// once they could not fit in one bridge message. The statements of one connection are sent one
+// at a time, and none from outside while its own transaction is open, as the Node adapter does.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
@@ -497,7 +500,7 @@ class FileWorker {
   private timedOut(proc: FileProcess, waiting: Waiting): void {
     const error = new PlatformException(
       BridgeErrorCode.statementTimeout,
-      `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
+      `the statement ran longer than ${this.limitMs} ms and was given up; its connection reopens at the next call`,
     );
     if (waiting.conn === undefined) {
       this.end(proc, error);
