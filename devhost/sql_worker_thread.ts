@@ -40,7 +40,7 @@ export type ConnectionRequest = Exclude<WorkerRequest, { op: 'open' }> | (Omit<O
 
 /** The V8 heap of one connection's thread: the rows of one call are held there while they are packed. */
 const CONNECTION_HEAP_LIMIT_MB = 256;
-/** Messages running at once on all connections of the file. */
+/** Messages running at once on all connections of this process (a file may have a few, some retiring). */
 const MAX_RUNNING = 2;
 
 /**
