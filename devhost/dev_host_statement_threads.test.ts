@@ -1,8 +1,12 @@
 // One engine's long statement beside the other engines of its file, against a host in a process
 // of its own: their reads are answered while it runs, and its time limit ends it and its own
-// connection only, never another engine's transaction or a committed row.
+// connection only, never another engine's transaction or a committed row. And the file's
+// processes themselves, in this process: a connection that opens as its process retires.
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import type { BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
@@ -10,6 +14,7 @@ import type { SqlExecutor } from '../src/platform/sql_database';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { until } from '../test/helpers/until';
 import { openNotes } from './dev_host_suite';
+import { WorkerSqlDatabaseFactory } from './sql_worker';
 
 const LIMIT_MS = 5000;
 const ENDLESS = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
@@ -61,6 +66,32 @@ describe('one engine’s statement beside the other engines of its file, in a ho
     expect(await texts(dbA)).toEqual(['kept', 'b, meanwhile', 'a, after']);
   }, 60_000);
 
+  it('answers another engine’s read while one engine’s transaction sends several long statements at once', async () => {
+    const dbA = await openNotes(a, 'one-place.db');
+    const dbB = await openNotes(b, 'one-place.db');
+    await dbB.insert('notes', { text: 'kept' });
+    const order: string[] = [];
+    const held = dbA.transaction(async (txn) => {
+      // Its connection runs them one after the other: the second only waits, and holds no place to run.
+      const reads = [txn.rawQuery(ENDLESS), txn.rawQuery(ENDLESS)].map((read) =>
+        read.then(
+          () => order.push('a answered'),
+          (error: unknown) => order.push(`a failed: ${(error as PlatformException).code}`),
+        ),
+      );
+      await a.platform.paths.temporaryDirectory();
+      await b.platform.paths.temporaryDirectory();
+      await texts(dbB).then(
+        (rows) => order.push(`b answered: ${rows.join(', ')}`),
+        (error: unknown) => order.push(`b failed: ${(error as PlatformException).code}`),
+      );
+      await Promise.all(reads);
+    });
+    await held.catch(() => undefined);
+    const failed = `a failed: ${BridgeErrorCode.statementTimeout}`;
+    expect(order).toEqual(['b answered: kept', failed, failed]);
+  }, 60_000);
+
   it('ends only the statement past the limit and its own connection: another engine’s transaction commits', async () => {
     const dbA = await openNotes(a, 'ends-alone.db');
     const dbB = await openNotes(b, 'ends-alone.db');
@@ -96,5 +127,52 @@ describe('one engine’s statement beside the other engines of its file, in a ho
     ]);
     // The process that held the statement past its limit ends once no connection is left in it.
     await until(() => childrenOf(host.pid).length === processes, 'the database processes as before');
+  }, 60_000);
+});
+
+describe('a file’s processes as one of them retires', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-retire-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens a connection in the next process when the one it was opening in retires meanwhile', async () => {
+    const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile('retires.db');
+    // The next open's message is held on its way to the process until the limit has passed.
+    const write = Socket.prototype.write;
+    let armed = false;
+    let posted!: () => void;
+    const openPosted = new Promise<void>((resolve) => (posted = resolve));
+    const spy = vi.spyOn(Socket.prototype, 'write').mockImplementation(function (this: Socket, ...args) {
+      const [chunk] = args as [unknown];
+      if (armed && Buffer.isBuffer(chunk) && chunk.includes('"op":"open"')) {
+        armed = false;
+        posted();
+        return true;
+      }
+      return (write as (...all: unknown[]) => boolean).apply(this, args);
+    });
+    try {
+      const a = await file.connect({ password: '' });
+      await a.execute('CREATE TABLE t (x)');
+      armed = true;
+      const endless = a.rawQuery(ENDLESS).then(
+        () => 'answered',
+        (error: unknown) => (error as PlatformException).code,
+      );
+      const opened = file.connect({ password: '' }).then(
+        (c) => c.rawQuery('SELECT count(*) AS n FROM t'),
+        (error: unknown) => `failed: ${(error as Error).message}`,
+      );
+      await openPosted;
+      expect(await endless).toBe(BridgeErrorCode.statementTimeout);
+      expect(await opened).toEqual([{ n: 0 }]);
+    } finally {
+      spy.mockRestore();
+      await file.close();
+    }
   }, 60_000);
 });

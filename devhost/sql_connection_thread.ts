@@ -4,10 +4,8 @@
 // call cut off past one message. Its statements hold only this thread: the other connections of
 // the file go on meanwhile. Transactions stay open across messages until their "end". A statement
 // that meets another connection's lock is tried again, between its other messages, up to the busy timeout.
-import { pbkdf2, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { parentPort } from 'node:worker_threads';
@@ -19,12 +17,13 @@ import {
   type SqlExecutor,
 } from '../src/platform/sql_database';
 import { addEntry, answersInto, runStatement, type RowsStatement } from '../src/platform/sql_statements';
-import type { CheckedFile, EncodedRows, WorkerReply, WorkerRequest, WorkerError } from './sql_worker';
+import type { CheckedFile, EncodedRows, WorkerReply, WorkerError } from './sql_worker';
 import { encodeResult } from '../src/platform/bridge/bridge_frames';
 import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
 import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
+import { notChecked, sameFile } from './sql_file_key';
 import { checkStatement } from './sql_statement_check';
-import type { BusyReply } from './sql_worker_thread';
+import type { BusyReply, ConnectionRequest } from './sql_worker_thread';
 
 function postBusy(reply: BusyReply): void {
   parentPort!.postMessage(reply);
@@ -53,13 +52,12 @@ function postMessage(message: WorkerReply): void {
 class RollbackSignal extends Error {}
 
 interface Transaction {
-  conn: number;
   executor: SqlExecutor;
   end(commit: boolean): Promise<void>;
 }
 
-/** Each connection's database, by the host's id of it. */
-const connections = new Map<number, SqlDatabase>();
+/** This thread's connection, once it opened. */
+let database: SqlDatabase | null = null;
 const txns = new Map<number, Transaction>();
 let nextTxn = 1;
 
@@ -77,17 +75,16 @@ function errorOf(error: unknown): WorkerError {
   return { kind: 'sql', message };
 }
 
-function databaseOf(conn: number): SqlDatabase {
-  const db = connections.get(conn);
-  if (db === undefined) throw new Error('database is closed');
-  return db;
+function databaseOf(): SqlDatabase {
+  if (database === null) throw new Error('database is closed');
+  return database;
 }
 
-function executorOf(conn: number, txn: number | undefined): SqlExecutor {
-  const db = databaseOf(conn);
+function executorOf(txn: number | undefined): SqlExecutor {
+  const db = databaseOf();
   if (txn === undefined) return db;
   const open = txns.get(txn);
-  if (open === undefined || open.conn !== conn) throw new Error(`transaction ${txn} is not open`);
+  if (open === undefined) throw new Error(`transaction ${txn} is not open`);
   return open.executor;
 }
 
@@ -98,7 +95,7 @@ function isBusy(error: unknown): boolean {
 }
 
 /** What waits for another connection's lock: a call outside a transaction, or a transaction's start. */
-function waitsForLocks(request: WorkerRequest): boolean {
+function waitsForLocks(request: ConnectionRequest): boolean {
   switch (request.op) {
     case 'run':
     case 'encoded':
@@ -111,8 +108,8 @@ function waitsForLocks(request: WorkerRequest): boolean {
   }
 }
 
-async function begin(conn: number): Promise<number> {
-  const db = databaseOf(conn);
+async function begin(): Promise<number> {
+  const db = databaseOf();
   const id = nextTxn++;
   let started!: () => void;
   const ready = new Promise<void>((resolve) => (started = resolve));
@@ -122,7 +119,6 @@ async function begin(conn: number): Promise<number> {
   });
   const outcome = db.transaction(async (executor) => {
     txns.set(id, {
-      conn,
       executor,
       end: async (commit) => {
         if (commit) finish.commit();
@@ -154,13 +150,13 @@ async function encodedOf(statement: RowsStatement, executor: SqlExecutor): Promi
 }
 
 /** A statement's answer, started at once: a promise of it, not another turn per layer. */
-function answer(request: WorkerRequest): Promise<unknown> {
+function answer(request: ConnectionRequest): Promise<unknown> {
   try {
     switch (request.op) {
       case 'run':
-        return runStatement(executorOf(request.conn, request.txn), request.statement);
+        return runStatement(executorOf(request.txn), request.statement);
       case 'encoded':
-        return encodedOf(request.statement as RowsStatement, executorOf(request.conn, request.txn));
+        return encodedOf(request.statement as RowsStatement, executorOf(request.txn));
       default:
         return answerOther(request);
     }
@@ -198,16 +194,6 @@ function openFiles(): OpenFile[] | null {
   return files;
 }
 
-function notChecked(file: string): DatabaseOpenError {
-  return new DatabaseOpenError(
-    `cannot open database ${file}: refused, the file opened is not the one checked (a folder on its way was swapped)`,
-    file,
-  );
-}
-
-const same = (checked: CheckedFile) => (f: { dev: number; ino: number }) =>
-  f.dev === checked.dev && f.ino === checked.ino;
-
 /**
  * SQLite opens the file by its path, after the host checked it: it must have opened the very file
  * checked. The file's process opens one connection at a time, so every file opened since `before`
@@ -217,7 +203,7 @@ const same = (checked: CheckedFile) => (f: { dev: number; ino: number }) =>
  */
 function checkMainFile(file: string, checked: CheckedFile, before: ReadonlySet<string> | null): void {
   const files = openFiles();
-  const isChecked = same(checked);
+  const isChecked = sameFile(checked);
   if (files === null) {
     if (!isChecked(fs.statSync(file))) throw notChecked(file);
     return;
@@ -237,137 +223,61 @@ function checkJournals(file: string, checked: CheckedFile): void {
   }
 }
 
-// The cipher's key derivation, as the adapter's SQLCipher 4 settings have it: PBKDF2-HMAC-SHA512
-// over the password with the file's salt, its first 16 bytes.
-const KDF_ITERATIONS = 256_000;
-const KEY_BYTES = 32;
-const SALT_BYTES = 16;
-const derive = promisify(pbkdf2);
-
-/** The key last derived here, for the next connection with the same password and salt. */
-let derived: { password: string; salt: Buffer; key: Promise<Buffer> } | null = null;
-
-/** The file's salt, read from the file checked; null for a file that has none yet (a new one). */
-function saltOf(file: string, checked: CheckedFile | undefined): Buffer | null {
-  let fd: number;
-  try {
-    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT' && checked === undefined) return null;
-    throw new DatabaseOpenError(`cannot open database ${file}: ${(error as Error).message}`, file);
-  }
-  try {
-    if (checked !== undefined && !same(checked)(fs.fstatSync(fd))) throw notChecked(file);
-    const salt = Buffer.alloc(SALT_BYTES);
-    return fs.readSync(fd, salt, 0, SALT_BYTES, 0) === SALT_BYTES ? salt : null;
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-/**
- * The raw key of the file for the password, in the cipher's `x'…'` form: derived off this
- * process's thread, and once for every connection with the same password, so that no open holds
- * the other connections' statements for the derivation's quarter of a second. A new file gets a
- * new salt, given with the key.
- */
-async function keyOf(file: string, password: string, checked: CheckedFile | undefined): Promise<string> {
-  if (password === '') return '';
-  const found = saltOf(file, checked);
-  const known = derived !== null && derived.password === password ? derived : null;
-  let salt: Buffer;
-  let key: Promise<Buffer>;
-  if (known !== null && (found === null || found.equals(known.salt))) ({ salt, key } = known);
-  else {
-    salt = found ?? randomBytes(SALT_BYTES);
-    key = derive(Buffer.from(password, 'utf8'), salt, KDF_ITERATIONS, KEY_BYTES, 'sha512');
-    derived = { password, salt, key };
-  }
-  const hex = (await key).toString('hex');
-  return found === null ? `x'${hex}${salt.toString('hex')}'` : `x'${hex}'`;
-}
-
-/** Messages that came while a connection opened: they run once it has, in order. */
-let opening: Promise<unknown> | null = null;
-const held: WorkerRequest[] = [];
-
-/** Runs `open` with no other message run meanwhile, once no other open runs. */
-async function alone<T>(open: () => Promise<T>): Promise<T> {
-  while (opening !== null) await opening.catch(() => undefined);
-  const run = open();
-  opening = run;
-  try {
-    return await run;
-  } finally {
-    opening = null;
-    for (const request of held.splice(0)) take(request);
-  }
-}
-
-async function openConnection(request: Extract<WorkerRequest, { op: 'open' }>): Promise<null> {
-  const { conn, file, checked } = request;
-  if (connections.has(conn)) throw new Error(`connection ${conn} is open already`);
-  const key = await keyOf(file, request.password, checked);
-  const db = await alone(async () => {
-    const before = checked === undefined ? null : new Set(openFiles()?.map((f) => f.fd));
-    // Every statement a page sends is judged here, on the connection that runs it. A factory of
-    // its own: the adapter's would hand every open of the path the one connection.
-    const factory = new NodeSqlDatabaseFactory(path.dirname(file), {
-      statementCheck: checkStatement,
-      untrustedSchema: true,
-      resultLimits: request.resultLimits,
-      busyTimeoutMs: 0,
-      ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked, before) }),
-    });
-    const opened = await factory.openDatabase(file, { password: key });
-    try {
-      if (checked !== undefined) checkJournals(file, checked);
-    } catch (error) {
-      await opened.close();
-      throw error;
-    }
-    return opened;
+/** The thread's first message: the file's process posts no other before its answer. */
+async function openConnection(request: Extract<ConnectionRequest, { op: 'open' }>): Promise<null> {
+  const { file, checked } = request;
+  const before = checked === undefined ? null : new Set(openFiles()?.map((f) => f.fd));
+  // Every statement a page sends is judged here, on the connection that runs it. A factory of
+  // its own: the adapter's would hand every open of the path the one connection.
+  const factory = new NodeSqlDatabaseFactory(path.dirname(file), {
+    statementCheck: checkStatement,
+    untrustedSchema: true,
+    resultLimits: request.resultLimits,
+    busyTimeoutMs: 0,
+    ...(checked === undefined ? {} : { checkOpened: () => checkMainFile(file, checked, before) }),
   });
-  connections.set(conn, db);
+  const opened = await factory.openDatabase(file, { password: request.key });
+  try {
+    if (checked !== undefined) checkJournals(file, checked);
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+  database = opened;
   return null;
 }
 
-async function closeConnection(conn: number): Promise<void> {
+async function closeConnection(): Promise<void> {
   for (const [id, open] of [...txns]) {
-    if (open.conn !== conn) continue;
     txns.delete(id);
     await open.end(false).catch(() => undefined);
   }
-  const db = connections.get(conn);
-  connections.delete(conn);
+  const db = database;
+  database = null;
   await db?.close();
 }
 
-async function answerOther(request: WorkerRequest): Promise<unknown> {
+async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'encoded' }>): Promise<unknown> {
   switch (request.op) {
     case 'open':
       return openConnection(request);
-    case 'run':
-    case 'encoded':
-      return answer(request);
     case 'batch': {
-      const batch = executorOf(request.conn, request.txn).batch();
+      const batch = executorOf(request.txn).batch();
       for (const entry of request.entries) addEntry(batch, entry);
       const results = await batch.commit(request.options);
       return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
     }
     case 'begin':
-      return begin(request.conn);
+      return begin();
     case 'end': {
       const open = txns.get(request.txn);
-      if (open === undefined || open.conn !== request.conn) throw new Error(`transaction ${request.txn} is not open`);
+      if (open === undefined) throw new Error(`transaction ${request.txn} is not open`);
       txns.delete(request.txn);
       await open.end(request.commit);
       return null;
     }
     case 'close':
-      if (request.conn !== undefined) await closeConnection(request.conn);
-      else for (const conn of [...connections.keys()]) await closeConnection(conn);
+      await closeConnection();
       return null;
   }
 }
@@ -377,11 +287,7 @@ async function answerOther(request: WorkerRequest): Promise<unknown> {
  * answered as busy, and the file's process tries it again a little later, up to the busy timeout,
  * its place to run given to others meanwhile (the lock's holder's too).
  */
-function take(request: WorkerRequest): void {
-  if (opening !== null) {
-    held.push(request);
-    return;
-  }
+function take(request: ConnectionRequest): void {
   answer(request).then(
     (ok) => postMessage({ id: request.id, ok }),
     (error: unknown) => {
@@ -391,4 +297,4 @@ function take(request: WorkerRequest): void {
   );
 }
 
-parentPort!.on('message', (request: WorkerRequest) => take(request));
+parentPort!.on('message', (request: ConnectionRequest) => take(request));

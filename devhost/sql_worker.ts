@@ -4,13 +4,16 @@
 // of its own to the file, in WAL mode, as it would on a device: a read never waits for another
 // engine's transaction, and a write that meets one waits for it at most BUSY_TIMEOUT_MS (the
 // process tries again between other calls, never blocking them) before it fails with
-// "database is locked". A message that runs past the time limit kills its process, which stops
-// SQLite at once wherever it is (the WAL keeps only what was committed, and the process's locks
-// go with it); its caller gets "statement_timeout", and each connection reopens in a new
-// process at its next call. The channel's check of each statement runs there too, under the
-// same limit. Each process has a memory limit, and the rows of one call are cut off once they
-// could not fit in one bridge message. The statements of one connection are sent one at a time,
-// and none from outside while its own transaction is open, as the Node adapter does.
+// "database is locked". A message that runs past the time limit fails with "statement_timeout",
+// and its connection is dropped from its process (its transaction with it), to reopen in a new
+// process at its next call. No thread can be stopped inside SQLite, so that process retires: the
+// statement runs on there until the last connection left in it has moved out (at its next call,
+// or once its transaction ended), and the process is killed then (the oldest sooner, past a few
+// retiring at once), which stops SQLite wherever it is (the WAL keeps only what was committed,
+// and the process's locks go with it). The channel's check of each statement runs there too,
+// under the same limit. Each process has a memory limit, and the rows of one call are cut off
+// once they could not fit in one bridge message. The statements of one connection are sent one
+// at a time, and none from outside while its own transaction is open, as the Node adapter does.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
@@ -41,7 +44,7 @@ import { FrameReader, writeFrame } from './process_frames.mjs';
 import type { ConnectionLost } from './sql_worker_thread';
 import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './sql_process_limits';
 
-export { MAX_CONNECTIONS_PER_FILE, PROCESS_MEMORY_LIMIT_BYTES } from './sql_process_limits';
+export { MAX_CONNECTIONS_PER_FILE } from './sql_process_limits';
 
 /** How long one statement, batch or transaction step may run in its file's process. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;
@@ -237,7 +240,7 @@ class FileWorker {
   private readonly passwords = new Map<number, string>();
   /** The process each connection is open in, and the opens under way. */
   private readonly where = new Map<number, FileProcess>();
-  private readonly opening = new Map<number, Promise<FileProcess>>();
+  private readonly opening = new Map<number, Promise<FileProcess | null>>();
   /** Bumped whenever a connection is dropped from its process: its transactions there are gone. */
   private readonly generations = new Map<number, number>();
   /** The connections with a transaction open in their process: they stay there until it ends. */
@@ -352,24 +355,34 @@ class FileWorker {
         this.opening.set(conn, opening);
       }
       const opened = await opening;
+      // The process ended as it retired, before the connection opened: it opens in the next one.
+      if (opened === null) continue;
       if (!opened.retiring) return opened;
       // The process retired while the connection opened: it opens again in the next one.
       this.leave(opened, conn);
     }
   }
 
-  private async openIn(proc: FileProcess, conn: number): Promise<FileProcess> {
+  /** The process the connection opened in; null when that process retired and ended before it opened. */
+  private async openIn(proc: FileProcess, conn: number): Promise<FileProcess | null> {
     const password = this.passwords.get(conn);
     if (password === undefined) throw new Error(`the database ${path.basename(this.file)} was closed`);
-    await this.post(proc, {
-      op: 'open',
-      conn,
-      file: this.file,
-      password,
-      resultLimits: RESULT_LIMITS,
-      busyTimeoutMs: BUSY_TIMEOUT_MS,
-      ...(this.checked === undefined ? {} : { checked: this.checked }),
-    });
+    try {
+      await this.post(proc, {
+        op: 'open',
+        conn,
+        file: this.file,
+        password,
+        resultLimits: RESULT_LIMITS,
+        busyTimeoutMs: BUSY_TIMEOUT_MS,
+        ...(this.checked === undefined ? {} : { checked: this.checked }),
+      });
+    } catch (error) {
+      // An open that ran past the limit itself fails, as a statement does.
+      const own = error instanceof PlatformException && error.code === BridgeErrorCode.statementTimeout;
+      if (proc.retiring && ended.has(proc.child) && !own) return null;
+      throw error;
+    }
     if (ended.has(proc.child)) throw new Error(`the database process of ${path.basename(this.file)} ended`);
     if (!this.passwords.has(conn)) {
       // Closed while it opened.
@@ -487,7 +500,7 @@ class FileWorker {
   private timedOut(proc: FileProcess, waiting: Waiting): void {
     const error = new PlatformException(
       BridgeErrorCode.statementTimeout,
-      `the statement ran longer than ${this.limitMs} ms and was stopped; the database was reopened`,
+      `the statement ran longer than ${this.limitMs} ms and was given up; its connection reopens at the next call`,
     );
     if (waiting.conn === undefined) {
       this.end(proc, error);

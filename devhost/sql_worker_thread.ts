@@ -2,17 +2,20 @@
 // on a thread of its own (sql_connection_thread.ts), so one connection's statement never holds
 // another's. This thread hands each message to its connection's thread and its reply back to the
 // host. At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
-// the rows they make together stay within
-// the process's memory; a statement that met another connection's lock did nothing and gives its
-// place back, and is tried again a little later, until it runs or the busy timeout is up.
+// the rows they make together stay within the process's memory, and at most one of each
+// connection, which runs its messages one at a time and would hold a second place only to wait;
+// a statement that met another connection's lock did nothing and gives its place back, and is
+// tried again a little later, until it runs or the busy timeout is up.
 // Connections open one at a time, so that each can check the file it opened by the files the
-// process opened meanwhile. A connection whose thread runs out of its heap ends alone; the host is
+// process opened meanwhile; the key of each is derived here before, while others open. A connection whose thread runs out of its heap ends alone; the host is
 // told, and it reopens at its next call.
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Worker } from 'node:worker_threads';
+import { DatabaseOpenError } from '../src/platform/sql_database';
+import { keyOf } from './sql_file_key';
 import { holdMemoryFor } from './sql_process_limits';
 import type { WorkerError, WorkerReply, WorkerRequest } from './sql_worker';
 
@@ -31,10 +34,14 @@ export interface BusyReply {
   busy: WorkerError;
 }
 
+type OpenRequest = Extract<WorkerRequest, { op: 'open' }>;
+/** What a connection's thread is posted: its open carries the file's key, not the password. */
+export type ConnectionRequest = Exclude<WorkerRequest, { op: 'open' }> | (Omit<OpenRequest, 'password'> & { key: string });
+
 /** The V8 heap of one connection's thread: the rows of one call are held there while they are packed. */
-export const CONNECTION_HEAP_LIMIT_MB = 256;
-/** Messages running at once on all connections of the file. */
-export const MAX_RUNNING = 2;
+const CONNECTION_HEAP_LIMIT_MB = 256;
+/** Messages running at once on all connections of this process (a file may have a few, some retiring). */
+const MAX_RUNNING = 2;
 
 /**
  * Runs first on a connection's thread: loads the connection's TypeScript module through tsx's
@@ -47,7 +54,7 @@ const TSX = createRequire(import.meta.url).resolve('tsx/cjs/api');
 const MODULE = fileURLToPath(new URL('./sql_connection_thread.ts', import.meta.url));
 
 interface Message {
-  request: WorkerRequest;
+  request: ConnectionRequest;
   since: number;
   tries: number;
   settled?: (reply: WorkerReply | null) => void;
@@ -58,6 +65,8 @@ interface Connection {
   thread: Worker;
   /** Its messages running on its thread, by id. */
   running: Map<number, Message>;
+  /** Whether one of them holds a place to run. */
+  counted: boolean;
 }
 
 const connections = new Map<number, Connection>();
@@ -70,27 +79,34 @@ let busyTimeoutMs = 0;
 let opening: Promise<unknown> = Promise.resolve();
 
 /** Opens and closes run at once: they hold no rows. */
-const counted = (request: WorkerRequest) => request.op !== 'open' && request.op !== 'close';
+const counted = (request: ConnectionRequest) => request.op !== 'open' && request.op !== 'close';
 
 function run(connection: Connection, message: Message): void {
   if (counted(message.request)) {
-    if (runningCount >= MAX_RUNNING) {
+    // A connection's thread runs its messages one at a time: one place each, the rest wait here.
+    if (runningCount >= MAX_RUNNING || connection.counted) {
       queue.push({ connection, message });
       return;
     }
     runningCount++;
+    connection.counted = true;
   }
   connection.running.set(message.request.id, message);
   connection.thread.postMessage(message.request);
 }
 
+/** Runs the first messages waiting whose connections run nothing now. */
 function next(): void {
-  while (runningCount < MAX_RUNNING && queue.length > 0) {
-    const { connection, message } = queue.shift()!;
-    if (connections.get(connection.conn) === connection) run(connection, message);
-    else {
+  for (let i = 0; runningCount < MAX_RUNNING && i < queue.length; ) {
+    const { connection, message } = queue[i]!;
+    if (connections.get(connection.conn) !== connection) {
+      queue.splice(i, 1);
       postMessage({ id: message.request.id, error: { kind: 'sql', message: 'database is closed' } });
       message.settled?.(null);
+    } else if (connection.counted) i++;
+    else {
+      queue.splice(i, 1);
+      run(connection, message);
     }
   }
 }
@@ -113,9 +129,10 @@ function finished(connection: Connection, id: number): Message | undefined {
   return message;
 }
 
-function release(message: Message | undefined): void {
+function release(connection: Connection, message: Message | undefined): void {
   if (message === undefined || !counted(message.request)) return;
   runningCount--;
+  connection.counted = false;
   next();
 }
 
@@ -126,11 +143,11 @@ function start(conn: number): Connection {
     workerData: { tsx: TSX, module: MODULE },
     resourceLimits: { maxOldGenerationSizeMb: CONNECTION_HEAP_LIMIT_MB, stackSizeMb: 4 },
   });
-  const made: Connection = { conn, thread, running: new Map() };
+  const made: Connection = { conn, thread, running: new Map(), counted: false };
   thread.on('message', (reply: WorkerReply | BusyReply) => {
     const message = finished(made, reply.id);
     if (message !== undefined && 'busy' in reply) {
-      release(message);
+      release(made, message);
       const left = message.since + busyTimeoutMs - performance.now();
       if (left > 0) {
         const again = { ...message, tries: message.tries + 1 };
@@ -146,7 +163,7 @@ function start(conn: number): Connection {
       }
     } else {
       postMessage(reply as WorkerReply, () => {
-        release(message);
+        release(made, message);
         // The bytes of a large reply are collected at once: the process's other threads share its memory.
         if (isLarge(reply as WorkerReply)) setImmediate(collect);
       });
@@ -160,10 +177,10 @@ function start(conn: number): Connection {
     const waiting = queue.filter((entry) => entry.connection === made).map((entry) => entry.message);
     queue.splice(0, queue.length, ...queue.filter((entry) => entry.connection !== made));
     for (const { request } of [...made.running.values(), ...waiting]) {
-      release(finished(made, request.id));
+      release(made, finished(made, request.id));
       postMessage({ id: request.id, error: { kind: 'sql', message } });
     }
-    for (const entry of [...made.running.values(), ...waiting]) entry.settled?.(null);
+    for (const entry of waiting) entry.settled?.(null);
     postMessage({ lost: conn, message });
     next();
   };
@@ -180,7 +197,7 @@ function start(conn: number): Connection {
 }
 
 /** Runs a message on a connection's thread; settles with its reply, or null once the thread ended. */
-function send(connection: Connection, request: WorkerRequest): Promise<WorkerReply | null> {
+function send(connection: Connection, request: ConnectionRequest): Promise<WorkerReply | null> {
   return new Promise((settled) => {
     connection.thread.once('exit', () => settled(null));
     run(connection, { request, since: performance.now(), tries: 0, settled });
@@ -193,7 +210,7 @@ async function end(conn: number, connection: Connection): Promise<void> {
   holdMemoryFor(connections.size, false);
 }
 
-function closeConnection(conn: number, request: WorkerRequest): Promise<void> {
+function closeConnection(conn: number, request: Extract<WorkerRequest, { op: 'close' }>): Promise<void> {
   const connection = connections.get(conn);
   if (connection === undefined) {
     postMessage({ id: request.id, ok: null });
@@ -204,17 +221,33 @@ function closeConnection(conn: number, request: WorkerRequest): Promise<void> {
   return send(connection, { ...request, conn }).then(() => end(conn, connection));
 }
 
+function openErrorOf(error: unknown): WorkerError {
+  const message = error instanceof Error ? error.message : String(error);
+  return error instanceof DatabaseOpenError ? { kind: 'open', message, path: error.path } : { kind: 'sql', message };
+}
+
 self.onmessage = ({ data: request }) => {
   if (request.op === 'open') {
     busyTimeoutMs = request.busyTimeoutMs;
-    const opened = opening.then(() => {
+    const { password, ...open } = request;
+    // Derived before the open waits for the ones before it, which go on meanwhile.
+    const key = keyOf(request.file, password, request.checked);
+    key.catch(() => undefined);
+    const opened = opening.then(async () => {
+      let keyed: ConnectionRequest;
+      try {
+        keyed = { ...open, key: await key };
+      } catch (error) {
+        postMessage({ id: request.id, error: openErrorOf(error) });
+        return;
+      }
       if (connections.has(request.conn)) {
         postMessage({ id: request.id, error: { kind: 'sql', message: `connection ${request.conn} is open already` } });
         return;
       }
       const connection = start(request.conn);
       // A connection that did not open leaves no thread behind.
-      return send(connection, request).then((reply) => {
+      return send(connection, keyed).then((reply) => {
         if (reply === null || 'error' in reply) return end(request.conn, connection);
       });
     });
