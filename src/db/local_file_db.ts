@@ -5,7 +5,16 @@ import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContai
 import { SCAN_FILE, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import { currentLoginWhere, idIn, inIdOrder, inList, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
+import {
+  currentLoginWhere,
+  idIn,
+  inIdOrder,
+  inList,
+  queryOf,
+  whereOf,
+  type QueryClauses,
+  type WhereParts,
+} from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 
@@ -44,16 +53,16 @@ export class LocalFileDB extends SchemaProvider {
   }
 
   /** Inserts a new file owned by the uid; the record keeps its absolute path and gets no id. */
-  async insert(file: ScanFile, loginUid: number | null): Promise<number> {
+  async insert(file: ScanFile, loginUid: number | null, executor: SqlExecutor | null = null): Promise<number> {
     Log.v('=== insert scanFile loginUid ' + String(loginUid));
     file.loginUid = loginUid;
-    const db = await this.open();
+    const db = executor ?? (await this.open());
     if (file.id !== null) throw new Error('ScanFile的id不为null，无法插入');
     return writeWithStoredPaths(file, PATHS, (stored) => db.insert(TABLE, stored.toMap()));
   }
 
-  async update(file: ScanFile, omit: readonly string[] = []): Promise<number> {
-    const db = await this.open();
+  async update(file: ScanFile, omit: readonly string[] = [], executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     const id = file.id;
     if (id === null) throw new Error('scanFile的id为null，无法更新');
     return writeWithStoredPaths(file, PATHS, (stored) =>
