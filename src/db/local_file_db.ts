@@ -5,16 +5,7 @@ import { labelCondition, logQueryTime, pathContains, pathStartsWith, titleContai
 import { SCAN_FILE, type TableSchema } from './schema';
 import { SchemaProvider } from './schema_provider';
 import { sql } from './sql';
-import {
-  currentLoginWhere,
-  idIn,
-  inIdOrder,
-  inList,
-  queryOf,
-  whereOf,
-  type QueryClauses,
-  type WhereParts,
-} from './sql_where';
+import { currentLoginWhere, idIn, inIdOrder, inList, queryOf, whereOf, type QueryClauses, type WhereParts } from './sql_where';
 import { _getOrderByString, type SortStyle } from './sort_style';
 import { readWithAbsolutePaths, storesRelativePaths, writeWithStoredPaths } from './stored_paths';
 

@@ -56,17 +56,7 @@ export class RecycleBinItem {
   }
 
   static fromScanDir(dir: ScanDir, now = Date.now()): RecycleBinItem {
-    return new RecycleBinItem(
-      dir.id ?? 0,
-      RecycleBinType.dir,
-      'assets/images/ic_folder.png',
-      dir.title ?? '',
-      dir.modifyTime,
-      dir.totalSize ?? 0,
-      dir,
-      '',
-      now,
-    );
+    return new RecycleBinItem(dir.id ?? 0, RecycleBinType.dir, 'assets/images/ic_folder.png', dir.title ?? '', dir.modifyTime, dir.totalSize ?? 0, dir, '', now);
   }
 
   static fromScanDoc(doc: ScanDoc, now = Date.now()): RecycleBinItem {
@@ -84,47 +74,16 @@ export class RecycleBinItem {
   }
 
   static fromScanImg(img: ScanImg, now = Date.now()): RecycleBinItem {
-    return new RecycleBinItem(
-      img.id ?? 0,
-      RecycleBinType.img,
-      img.filePath ?? '',
-      img.title ?? '',
-      img.modifyTime,
-      img.fileSize ?? 0,
-      img,
-      '',
-      now,
-    );
+    return new RecycleBinItem(img.id ?? 0, RecycleBinType.img, img.filePath ?? '', img.title ?? '', img.modifyTime, img.fileSize ?? 0, img, '', now);
   }
 
   static fromScanFile(file: ScanFile, now = Date.now()): RecycleBinItem {
     const icon = FILE_ICONS[file.type ?? -1] ?? 'assets/images/ic_txt.png';
-    return new RecycleBinItem(
-      file.id ?? 0,
-      RecycleBinType.file,
-      icon,
-      file.title ?? '',
-      file.modifyTime,
-      null,
-      file,
-      '',
-      now,
-    );
+    return new RecycleBinItem(file.id ?? 0, RecycleBinType.file, icon, file.title ?? '', file.modifyTime, null, file, '', now);
   }
 
   static fromScanCard(card: ScanCard, now = Date.now()): RecycleBinItem {
-    return new RecycleBinItem(
-      card.id ?? 0,
-      RecycleBinType.card,
-      card.filePath ?? '',
-      card.name ?? '',
-      card.modifyTime,
-      null,
-      card,
-      '',
-      now,
-      card.job ?? '',
-    );
+    return new RecycleBinItem(card.id ?? 0, RecycleBinType.card, card.filePath ?? '', card.name ?? '', card.modifyTime, null, card, '', now, card.job ?? '');
   }
 
   /** "n天后删除"; an item the purge should already have removed shows 1. */

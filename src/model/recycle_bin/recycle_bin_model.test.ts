@@ -113,7 +113,7 @@ describe('RecycleBinModel', () => {
     expect(model.isEmpty.value).toBe(false);
   });
 
-  it("two overlapping re-reads each rebuild the rows; the later one's rows stay", async () => {
+  it('two overlapping re-reads each rebuild the rows; the later one\'s rows stay', async () => {
     const rebuilt: number[] = [];
     const count = () => rebuilt.push(model.showList.length);
     model.listChanged.addListener(count);

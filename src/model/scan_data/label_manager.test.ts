@@ -64,7 +64,7 @@ describe('LabelManager', () => {
     expect(await env.notifications()).toBe(1);
   });
 
-  it("deleting a label leaves the items' LABEL_IDS alone and resets the filter that held it", async () => {
+  it('deleting a label leaves the items\' LABEL_IDS alone and resets the filter that held it', async () => {
     const labels = new LabelManager();
     const label = await labels.insertLabel('Tax');
     const id = label.id!;

@@ -4,15 +4,7 @@ import { buildLibrary, useLibrary, writePicture } from '../../../test/helpers/li
 import { DBManager } from '../../db/db_manager';
 import { ScanDoc } from './bean/scan_doc';
 import { ScanFile } from './bean/scan_file';
-import {
-  applyChanges,
-  CHANGE_DIR,
-  CHANGE_DOC,
-  docListChanges,
-  fileListChanges,
-  mergeChanges,
-  _Change,
-} from './library_change';
+import { applyChanges, CHANGE_DIR, CHANGE_DOC, docListChanges, fileListChanges, mergeChanges, _Change } from './library_change';
 import { LocalRepoManager } from './local_repo_manager';
 
 const env = useLibrary();
@@ -54,20 +46,12 @@ describe('change sets', () => {
   it.each<[string, (ids: Record<string, number>) => _Change[], string]>([
     [
       'a binned folder among live ones',
-      (ids) => [
-        new _Change(CHANGE_DIR, ids.A!, 0, 5),
-        new _Change(CHANGE_DIR, ids.B!, 0, 5),
-        new _Change(CHANGE_DIR, 999, 0, 5),
-      ],
+      (ids) => [new _Change(CHANGE_DIR, ids.A!, 0, 5), new _Change(CHANGE_DIR, ids.B!, 0, 5), new _Change(CHANGE_DIR, 999, 0, 5)],
       'B',
     ],
     [
       'a missing folder before a binned one with other deltas',
-      (ids) => [
-        new _Change(CHANGE_DIR, ids.A!, 1, 7),
-        new _Change(CHANGE_DIR, 999, 0, 5),
-        new _Change(CHANGE_DIR, ids.B!, 1, 7),
-      ],
+      (ids) => [new _Change(CHANGE_DIR, ids.A!, 1, 7), new _Change(CHANGE_DIR, 999, 0, 5), new _Change(CHANGE_DIR, ids.B!, 1, 7)],
       '999',
     ],
   ])('a set naming %s fails on the first such folder and changes no counter', async (_name, changes, first) => {
