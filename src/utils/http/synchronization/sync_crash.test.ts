@@ -105,7 +105,15 @@ it('a document sync killed during a page upload ends after the restart with one 
 
 const MINE = ['D-1.jpg', 'D-2.jpg', 'D-3.jpg'];
 it.each([
-  ['leaves the entry its create made empty and makes its own', 0, true, [['D', []], ['D', MINE]]],
+  [
+    'leaves the entry its create made empty and makes its own',
+    0,
+    true,
+    [
+      ['D', []],
+      ['D', MINE],
+    ],
+  ],
   [
     'beside an empty one of another device, takes neither and makes its own',
     1,
@@ -117,7 +125,15 @@ it.each([
     ],
   ],
   // The create never reached the server: the only D there is the other device's.
-  ["leaves another device's empty one untouched when its own create never landed", 1, false, [['D', []], ['D', MINE]]],
+  [
+    "leaves another device's empty one untouched when its own create never landed",
+    1,
+    false,
+    [
+      ['D', []],
+      ['D', MINE],
+    ],
+  ],
 ] as const)(
   'a sync killed while its create of a document is held, after the restart, %s',
   async (_name, others, landed, cloud) => {
@@ -209,7 +225,9 @@ describe('after a restart, beside an empty entry of its name in its parent, a do
     ShareFileToCloudUtil.resetForTest();
     const doc = async (id: number) => (await db.query('SCAN_DOC', { where: 'ID = ?', whereArgs: [id] }))[0];
     const sync = async () =>
-      (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid })).tree.find((n) => n.fileName === '同步文件夹')!;
+      (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid })).tree.find(
+        (n) => n.fileName === '同步文件夹',
+      )!;
     const resync = async (id: number) => {
       ShareFileToCloudUtil.resetForTest();
       const engine = ShareFileToCloudUtil.getInstance(env.loginState);
@@ -244,7 +262,9 @@ describe('after a restart, beside an empty entry of its name in its parent, a do
     try {
       await ShareFileToCloudUtil.getInstance(t.env.loginState).shareScanDirList([t.lib.ids.A, t.lib.ids.B], true);
       const db = await DBManager.database();
-      const dirB = Number((await db.query('SCAN_DIR', { where: 'ID = ?', whereArgs: [t.lib.ids.B] }))[0].SYNC_REMOTE_ID);
+      const dirB = Number(
+        (await db.query('SCAN_DIR', { where: 'ID = ?', whereArgs: [t.lib.ids.B] }))[0].SYNC_REMOTE_ID,
+      );
       const twin = Number((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID);
       await db.rawUpdate('UPDATE SCAN_DOC SET PARENT_ID = ? WHERE ID = ?', [t.lib.ids.B, t.lib.ids.D]);
       const other = (await t.device.createNewDoc('D', dirB)).rawId!;
