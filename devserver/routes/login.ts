@@ -7,6 +7,7 @@ import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServ
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { advanceClock, CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
+import { PathHolds } from '../test_holds';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
@@ -65,6 +66,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('refuse_next_refresh', () => {
     refuseNextRefresh = true;
   });
+  // The next renewal answers this "loadTime" (a server whose clock is off, or a hostile one).
+  let nextRefreshLoadTime: number | null = null;
+  router.testControl('refresh_load_time_next', (body) => {
+    nextRefreshLoadTime = Number(body.loadTime);
+  });
   router.testControl('clock_advance', (body) => {
     advanceClock(Number(body.seconds ?? 0));
     return { now: nowSeconds() };
@@ -83,6 +89,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return ctx.sessions.find(channel.token)!;
   };
 
+  // Test holds: the next login of a path waits, unanswered, until released (login_hold_call).
+  const holds = new PathHolds();
+  holds.controls(router, 'login', () => ({}));
+
   // The whole reply body encrypted under the channel key.
   const encryptedLogin = (
     path: string,
@@ -93,6 +103,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   ) =>
     form.post(router.api(path), async (req): Promise<DevReply> => {
       let login: ReturnType<typeof openLogin>;
+      await holds.pass(path);
       try {
         login = openLogin(ctx, req);
         const answer = await handle(login, req);
@@ -193,11 +204,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return jsonReply({ code: CODE_REFRESH_REFUSED, msg: 'refresh refused' });
     }
     const renewed = ctx.sessions.renew(session);
+    const loadTime = nextRefreshLoadTime ?? renewed.createdAt;
+    nextRefreshLoadTime = null;
     const data = {
       token: renewed.token,
       aesKey: renewed.key,
       aesIV: renewed.iv,
-      loadTime: renewed.createdAt,
+      loadTime,
       expireIn: renewed.expiresAt - renewed.createdAt,
     };
     return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -60,10 +62,51 @@ const routes = (router: DevRouter) => {
     return { headers, body: 'file bytes' };
   });
   router.get('/t/forbidden', () => ({ status: 403, body: 'no' }));
+  // Sends the request on to the other host, whose answer would pass for a reply or a file.
+  const moved = (req: { path: string }) => ({
+    status: Number(req.path.split('/').pop()),
+    headers: { location: `${elsewhere.origin}/taken` },
+    body: '',
+  });
+  router.post('/t/moved/*', moved);
+  // 20 bytes, one each 50 ms: each wait is short, the whole reply is not.
+  const drip = () => {
+    let sent = 0;
+    const body = new Readable({
+      read() {
+        setTimeout(() => this.push(sent++ < 20 ? Buffer.from('x') : null), 50);
+      },
+    });
+    return { headers: { 'content-type': 'application/octet-stream' }, body };
+  };
+  router.post('/t/drip', drip);
+  router.get('/t/drip', drip);
+  router.post('/t/sized', (req) => {
+    const size = Number(req.query.get('size'));
+    const headers: Record<string, string> = req.query.get('told') === '1' ? { 'content-length': String(size) } : {};
+    return { headers, body: Buffer.alloc(size, 'y') };
+  });
+  router.get('/t/moved/*', moved);
   router.get('/t/big', () => ({ headers: { 'content-type': 'application/octet-stream' }, body: BIG }));
 };
 
 const server = useDevServer({ routes: [routes] });
+
+/** Another host: answers every request as a success and counts what reached it. */
+const elsewhere = { origin: '', asked: [] as string[], server: null as http.Server | null };
+beforeAll(async () => {
+  elsewhere.server = http.createServer((req, res) => {
+    elsewhere.asked.push(`${req.method} ${req.url}`);
+    req.resume();
+    res.writeHead(200, { 'content-type': 'application/octet-stream' }).end('{"code":0}');
+  });
+  await new Promise<void>((resolve) => elsewhere.server!.listen(0, '127.0.0.1', resolve));
+  elsewhere.origin = `http://127.0.0.1:${(elsewhere.server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  elsewhere.server!.closeAllConnections();
+  await new Promise((resolve) => elsewhere.server!.close(resolve));
+});
 const connectivity = new NodeConnectivity();
 let dir: string;
 let manager: HttpManager;
@@ -76,6 +119,7 @@ beforeEach(() => {
   manager = new HttpManager();
   manager.init(server().origin, []);
   hits = 0;
+  elsewhere.asked = [];
 });
 
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -112,6 +156,38 @@ describe.each([
     [404, 'HTTP_ERROR', '服务器异常，请稍后重试！'],
   ])('status %i fails with %s', async (status, code, message) => {
     expect(await codeOf(manager.postAsync(`/t/status/${status}`))).toEqual([code, message]);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a redirect %i fails with HTTP_ERROR and nothing goes to its location',
+    async (status) => {
+      expect(await codeOf(manager.postAsync(`/t/moved/${status}`, { data: { token: 't' } }))).toEqual([
+        'HTTP_ERROR',
+        '服务器异常，请稍后重试！',
+      ]);
+      expect(elsewhere.asked).toEqual([]);
+    },
+  );
+
+  it('a reply that drips fails past its receive time-out as a whole', async () => {
+    expect(await codeOf(manager.postAsync('/t/drip', { receiveTimeout: 300 }))).toEqual([
+      'RECEIVE_TIMEOUT',
+      '服务器异常，请稍后重试！',
+    ]);
+  });
+
+  it.each([
+    ['one byte past its bound, its length told', '1', 4097, 4096, 'HTTP_ERROR'],
+    ['one byte past its bound, its length untold', '0', 4097, 4096, 'HTTP_ERROR'],
+    ['at its bound', '0', 4096, 4096, null],
+    ['one byte past 64 MiB, the bound of a request that sets none', '0', 64 * 1024 * 1024 + 1, null, 'HTTP_ERROR'],
+  ])('a reply %s', async (_name, told, size, bound, code) => {
+    const reply = manager.postAsync(`/t/sized?size=${size}&told=${told}`, {
+      options: { maxReplyBytes: bound },
+      responseType: 'bytes',
+    });
+    if (code === null) expect(((await reply) as Uint8Array).length).toBe(size);
+    else expect(await codeOf(reply)).toEqual([code, '服务器异常，请稍后重试！']);
   });
 
   it.each([
@@ -248,6 +324,30 @@ describe.each([
     expect(fs.readFileSync(target()).equals(BIG)).toBe(true);
     await manager.downloadAsync(null, target(), null, `${server().origin}/t/big`);
     expect(fs.readFileSync(target()).equals(BIG)).toBe(true);
+  });
+
+  it.each([302, 307])(
+    'a download redirected (%i) to another host fails, writes no file and asks nothing there',
+    async (status) => {
+      const guarded = await failure(
+        manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/moved/${status}`),
+      );
+      expect((guarded as HttpError).code).toBe('HTTP_ERROR');
+      const plain = await failure(manager.downloadAsync(null, target(), null, `${server().origin}/t/moved/${status}`));
+      expect((plain as ClientError).kind).toBe('badResponse');
+      expect([fs.existsSync(target()), elsewhere.asked]).toEqual([false, []]);
+    },
+  );
+
+  it('a plain download that drips fails past its receive time-out as a whole and leaves no file', async () => {
+    const error = await failure(
+      manager.downloadAsync({ receiveTimeout: 300 }, target(), null, `${server().origin}/t/drip`),
+    );
+    expect([(error as ClientError).kind, (error as ClientError).message]).toEqual([
+      'receiveTimeout',
+      'Receiving data timeout[300ms]',
+    ]);
+    expect(fs.existsSync(target())).toBe(false);
   });
 
   it('a guarded download answered 403 fails with HTTP_ERROR', async () => {
