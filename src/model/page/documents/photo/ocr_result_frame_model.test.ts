@@ -54,7 +54,10 @@ async function storedTexts(): Promise<unknown[]> {
 }
 
 /** The screen over the first pages, opened on their stored texts. */
-function textModel(texts: string[], { tempIds = [] as (string | null)[], isLocalResult = false } = {}): PhotoOcrResultModel {
+function textModel(
+  texts: string[],
+  { tempIds = [] as (string | null)[], isLocalResult = false } = {},
+): PhotoOcrResultModel {
   texts.forEach((text, i) => (pages[i]!.ocrResult = text));
   const model = new PhotoOcrResultModel({
     canJumpToSelect: true,
@@ -81,7 +84,13 @@ beforeEach(async () => {
       void held.then(() => env.host.sendEvent('image_ocr', answer(code)));
       return true;
     });
-  LoginState._loginInfo = LoginResponse.fromJson({ login_code: 0, login_uid: 7, login_token: 't', login_key: 'k', login_iv: 'i' });
+  LoginState._loginInfo = LoginResponse.fromJson({
+    login_code: 0,
+    login_uid: 7,
+    login_token: 't',
+    login_key: 'k',
+    login_iv: 'i',
+  });
   lib = await buildLibrary(env.dir(), [{ doc: 'D', pages: [1, 2, 3] }]);
   pages = await new LocalRepoManager().queryImg(lib.ids.D!);
   const navigator = new NavigatorState(
@@ -159,7 +168,13 @@ describe('recognising the page shown', () => {
     expect([routeNames().at(-1), env.host.argsOf('image_ocr').length]).toEqual(['/mine/user/login', 0]);
     await vi.waitFor(() => expect(toasts()).toEqual(['请登录后再使用']));
     release();
-    LoginState._loginInfo = LoginResponse.fromJson({ login_code: 0, login_uid: 7, login_token: 't', login_key: 'k', login_iv: 'i' });
+    LoginState._loginInfo = LoginResponse.fromJson({
+      login_code: 0,
+      login_uid: 7,
+      login_token: 't',
+      login_key: 'k',
+      login_iv: 'i',
+    });
     context.states.find(LoginState)!.notifyListeners();
     await vi.waitFor(() => expect(model.ocrTextList[0]).toBe('新文字'));
     model.dispose();
@@ -222,6 +237,19 @@ describe('leaving and saving', () => {
     expect(await storedTexts()).toEqual(['一改', '二', null]);
     expect([toasts(), routeNames(), await closed]).toEqual([['保存成功'], ['/'], pages.slice(0, 2)]);
   });
+  it('a second 完成 while the pages are written saves once and closes only this screen', async () => {
+    const navigator = new NavigatorState(
+      (settings) => new Route(settings, () => null),
+      new Route({ name: '/' }, () => null),
+    );
+    void navigator.push('/documents/detail');
+    void navigator.push('/documents/photo/orcResult');
+    context = { ...context, navigator, route: navigator.top };
+    const model = textModel(['一', '二']);
+    model.onEditTextChanged(0, '一改');
+    const saved = await Promise.all([model.saveResult(), model.saveResult()]);
+    expect([toasts(), routeNames(), saved]).toEqual([['保存成功'], ['/', '/documents/detail'], [true, false]]);
+  });
 });
 
 describe('the text screen', () => {
@@ -233,7 +261,7 @@ describe('the text screen', () => {
     expect((await storedTexts())[0]).toBe('改');
   });
 
-  it('switches layouts keeping each layout\'s edits, and tells when the shown one was edited', () => {
+  it("switches layouts keeping each layout's edits, and tells when the shown one was edited", () => {
     const model = textModel(['一']);
     expect(model.shouldShowTip(0)).toBe(false);
     model.onEditTextChanged(0, '一改');
@@ -272,18 +300,40 @@ describe('the template screen started by the host', () => {
     const model = await hostModel(-1);
     await model.save();
     const args = context.navigator.top!.settings.arguments as { ocr_item: { ocrResult: string }[] };
-    expect([routeNames().at(-1), args.ocr_item.map((item) => item.ocrResult)]).toEqual([SAVE_LOCAL_FILES_ROUTE, ['新文字']]);
+    expect([routeNames().at(-1), args.ocr_item.map((item) => item.ocrResult)]).toEqual([
+      SAVE_LOCAL_FILES_ROUTE,
+      ['新文字'],
+    ]);
   });
 
   it('appends the pages to the target document under the host name and goes home', async () => {
     const model = await hostModel(lib.ids.D!);
     await model.save();
     const added = (await new LocalRepoManager().queryImg(lib.ids.D!)).at(-1)!;
-    expect([added.title, added.templateResultEntryList[0]?.content, env.host.argsOf('back_to_home_page').length]).toEqual([
-      '发票',
-      '新文字',
-      1,
-    ]);
+    expect([
+      added.title,
+      added.templateResultEntryList[0]?.content,
+      env.host.argsOf('back_to_home_page').length,
+    ]).toEqual(['发票', '新文字', 1]);
+  });
+
+  it('a second 完成 while the host stores the pictures adds the pages once and goes home once', async () => {
+    const model = await hostModel(lib.ids.D!);
+    env.host.on('save_image_files', async () => {
+      await held;
+      return [pages[2]!.filePath!];
+    });
+    const before = (await new LocalRepoManager().queryImg(lib.ids.D!)).length;
+    const first = model.save();
+    await vi.waitFor(() => expect(env.host.callsOf('save_image_files').length).toBe(1));
+    const second = model.save();
+    release();
+    await Promise.all([first, second]);
+    expect([
+      (await new LocalRepoManager().queryImg(lib.ids.D!)).length - before,
+      env.host.callsOf('save_image_files').length,
+      env.host.callsOf('back_to_home_page').length,
+    ]).toEqual([1, 1, 1]);
   });
 
   it.each([
@@ -296,7 +346,10 @@ describe('the template screen started by the host', () => {
   });
 
   it('leaving without changes closes the host container; with changes it asks first', async () => {
-    context = { ...context, navigator: new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null)) };
+    context = {
+      ...context,
+      navigator: new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null)),
+    };
     const model = await hostModel(-1);
     model.ocrTextList[0] = model.originTextList[0]!;
     expect(await model.willPopUp()).toBe(false);
@@ -309,7 +362,7 @@ describe('the template screen started by the host', () => {
     expect(env.host.argsOf('finish').length).toBe(1);
   });
 
-  it('reads each page\'s text from its stored template entry when opened in the app', async () => {
+  it("reads each page's text from its stored template entry when opened in the app", async () => {
     const stored = pages[0]!;
     await new LocalRepoManager().updateTemplateOrcResult(stored, 1, 1, [], []);
     const model = new TemplateOcrResultModel({

@@ -20,7 +20,15 @@ export function storedTemplateResultsOf(pages: readonly ScanImg[]): TemplateOcrR
   return pages.map((page) => {
     const content = page.templateResultEntryList[0]?.content ?? '';
     const dots = page.getDotsList().map((line) => line.map(([x, y]) => ({ x, y })));
-    return new TemplateOcrResult(content, '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots, page.tempRecordId, content);
+    return new TemplateOcrResult(
+      content,
+      '',
+      page.imageWidth ?? 0,
+      page.imageHeight ?? 0,
+      dots,
+      page.tempRecordId,
+      content,
+    );
   });
 }
 
@@ -57,7 +65,12 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
     ocrResultList: TemplateOcrResult[],
     initIndex: number,
   ): void {
-    void context.navigator.push(TEMPLATE_OCR_RESULT_ROUTE, { scanImgList, ocrResultList, initIndex, fromNative: false });
+    void context.navigator.push(TEMPLATE_OCR_RESULT_ROUTE, {
+      scanImgList,
+      ocrResultList,
+      initIndex,
+      fromNative: false,
+    });
   }
 
   async initOcrData(context: ScreenContext): Promise<void> {
@@ -126,8 +139,7 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
 
   /** "完成": into the host's target when the host started the screen, else into the pages. */
   async save(): Promise<void> {
-    if (this.fromNative) await this.saveNativeResult();
-    else await this.saveResult();
+    await this.finishing.run<unknown>(() => (this.fromNative ? this.saveNativeResult() : this.savePages()));
   }
 
   /**
