@@ -13,13 +13,7 @@ import { ScreenUtil } from '../../../widget/screen_util';
 import { Log } from '../../../utils/log';
 import { HttpResult } from '../../native/http_result';
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
-import {
-  MISSING_DOC_TEXT,
-  OcrResultModel,
-  zoomTarget,
-  type OcrResultArguments,
-  type ZoomTicker,
-} from './ocr_result_model';
+import { MISSING_DOC_TEXT, OcrResultModel, zoomTarget, type OcrResultArguments, type ZoomTicker } from './ocr_result_model';
 import type { WordOcrItem } from './word_ocr_item';
 
 const env = useLibrary();
@@ -65,10 +59,7 @@ function hostAnswers(
 ) {
   env.host
     .on('get_save_file_info', info)
-    .on(
-      'get_image_paths',
-      Array.from({ length: images }, (_, i) => `/camera/p${i}.jpg`),
-    )
+    .on('get_image_paths', Array.from({ length: images }, (_, i) => `/camera/p${i}.jpg`))
     .on('get_image_ocr_result_list', pages)
     .on('show_toolbar_toast', null)
     .on('show_toast', null)
@@ -356,10 +347,7 @@ describe('zoom onto a line', () => {
 
   it('animates to the target once, drops a request while running, does nothing without polygons', async () => {
     ScreenUtil.init({ maxWidth: 100, maxHeight: 700 });
-    const { model } = await loaded([
-      answer(['first', 'second']),
-      { ...(answer(['x']) as object), dotsList: [] } as CodecValue,
-    ]);
+    const { model } = await loaded([answer(['first', 'second']), { ...(answer(['x']) as object), dotsList: [] } as CodecValue]);
     const frames: ((t: number) => void)[] = [];
     let finish: (() => void) | null = null;
     const ticker: ZoomTicker = {

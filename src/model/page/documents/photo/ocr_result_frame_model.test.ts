@@ -54,10 +54,7 @@ async function storedTexts(): Promise<unknown[]> {
 }
 
 /** The screen over the first pages, opened on their stored texts. */
-function textModel(
-  texts: string[],
-  { tempIds = [] as (string | null)[], isLocalResult = false } = {},
-): PhotoOcrResultModel {
+function textModel(texts: string[], { tempIds = [] as (string | null)[], isLocalResult = false } = {}): PhotoOcrResultModel {
   texts.forEach((text, i) => (pages[i]!.ocrResult = text));
   const model = new PhotoOcrResultModel({
     canJumpToSelect: true,
@@ -84,13 +81,7 @@ beforeEach(async () => {
       void held.then(() => env.host.sendEvent('image_ocr', answer(code)));
       return true;
     });
-  LoginState._loginInfo = LoginResponse.fromJson({
-    login_code: 0,
-    login_uid: 7,
-    login_token: 't',
-    login_key: 'k',
-    login_iv: 'i',
-  });
+  LoginState._loginInfo = LoginResponse.fromJson({ login_code: 0, login_uid: 7, login_token: 't', login_key: 'k', login_iv: 'i' });
   lib = await buildLibrary(env.dir(), [{ doc: 'D', pages: [1, 2, 3] }]);
   pages = await new LocalRepoManager().queryImg(lib.ids.D!);
   const navigator = new NavigatorState(
@@ -168,13 +159,7 @@ describe('recognising the page shown', () => {
     expect([routeNames().at(-1), env.host.argsOf('image_ocr').length]).toEqual(['/mine/user/login', 0]);
     await vi.waitFor(() => expect(toasts()).toEqual(['请登录后再使用']));
     release();
-    LoginState._loginInfo = LoginResponse.fromJson({
-      login_code: 0,
-      login_uid: 7,
-      login_token: 't',
-      login_key: 'k',
-      login_iv: 'i',
-    });
+    LoginState._loginInfo = LoginResponse.fromJson({ login_code: 0, login_uid: 7, login_token: 't', login_key: 'k', login_iv: 'i' });
     context.states.find(LoginState)!.notifyListeners();
     await vi.waitFor(() => expect(model.ocrTextList[0]).toBe('新文字'));
     model.dispose();
@@ -264,7 +249,7 @@ describe('the text screen', () => {
     expect((await storedTexts())[0]).toBe('改');
   });
 
-  it("switches layouts keeping each layout's edits, and tells when the shown one was edited", () => {
+  it('switches layouts keeping each layout\'s edits, and tells when the shown one was edited', () => {
     const model = textModel(['一']);
     expect(model.shouldShowTip(0)).toBe(false);
     model.onEditTextChanged(0, '一改');
@@ -303,21 +288,18 @@ describe('the template screen started by the host', () => {
     const model = await hostModel(-1);
     await model.save();
     const args = context.navigator.top!.settings.arguments as { ocr_item: { ocrResult: string }[] };
-    expect([routeNames().at(-1), args.ocr_item.map((item) => item.ocrResult)]).toEqual([
-      SAVE_LOCAL_FILES_ROUTE,
-      ['新文字'],
-    ]);
+    expect([routeNames().at(-1), args.ocr_item.map((item) => item.ocrResult)]).toEqual([SAVE_LOCAL_FILES_ROUTE, ['新文字']]);
   });
 
   it('appends the pages to the target document under the host name and goes home', async () => {
     const model = await hostModel(lib.ids.D!);
     await model.save();
     const added = (await new LocalRepoManager().queryImg(lib.ids.D!)).at(-1)!;
-    expect([
-      added.title,
-      added.templateResultEntryList[0]?.content,
-      env.host.argsOf('back_to_home_page').length,
-    ]).toEqual(['发票', '新文字', 1]);
+    expect([added.title, added.templateResultEntryList[0]?.content, env.host.argsOf('back_to_home_page').length]).toEqual([
+      '发票',
+      '新文字',
+      1,
+    ]);
   });
 
   it('a second 完成 while the host stores the pictures adds the pages once and goes home once', async () => {
@@ -364,7 +346,7 @@ describe('the template screen started by the host', () => {
     expect(env.host.argsOf('finish').length).toBe(1);
   });
 
-  it("reads each page's text from its stored template entry when opened in the app", async () => {
+  it('reads each page\'s text from its stored template entry when opened in the app', async () => {
     const stored = pages[0]!;
     await new LocalRepoManager().updateTemplateOrcResult(stored, 1, 1, [], []);
     const model = new TemplateOcrResultModel({

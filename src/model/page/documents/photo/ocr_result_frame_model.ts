@@ -112,8 +112,7 @@ export abstract class OcrResultFrameModel<R extends PageResult> {
   }
 
   ocrFail(): void {
-    if (this.ocrResultList.some((result) => result.result === HttpResult.fail))
-      void ToastUtil.showFailStatus('识别失败');
+    if (this.ocrResultList.some((result) => result.result === HttpResult.fail)) void ToastUtil.showFailStatus('识别失败');
   }
 
   /** The text of page i's shown layout, as the result holds it. */
@@ -206,11 +205,7 @@ export abstract class OcrResultFrameModel<R extends PageResult> {
     if (context === null) return;
     await BottomDialogUtil.showBottomSingleSelectTB(context, [
       new ImageRTitleFun('assets/images/ic_copy_one_blue.png', '复制当前页', () => void copyText(shownText)),
-      new ImageRTitleFun(
-        'assets/images/ic_copy_all_blue.png',
-        '复制所有页',
-        () => void copyText(allPagesText(this.ocrTextList)),
-      ),
+      new ImageRTitleFun('assets/images/ic_copy_all_blue.png', '复制所有页', () => void copyText(allPagesText(this.ocrTextList))),
     ]);
   }
 

@@ -131,11 +131,7 @@ describe('host edits of the page shown', () => {
     await hostAnswers('again.jpg');
     await vi.waitFor(() => expect(fs.existsSync(file('D-1.jpg'))).toBe(false));
     const row = await storedPage();
-    expect([row.FILE_PATH, row.RAW_FILE_PATH, row.OCR_RESULT]).toEqual([
-      file('again.jpg'),
-      file('again_original.jpg'),
-      null,
-    ]);
+    expect([row.FILE_PATH, row.RAW_FILE_PATH, row.OCR_RESULT]).toEqual([file('again.jpg'), file('again_original.jpg'), null]);
     expect([read('again_original.jpg'), fs.existsSync(file('D-1_original.jpg'))]).toEqual(['new again.jpg', true]);
   });
 

@@ -12,9 +12,7 @@ beforeEach(async () => {
 });
 
 async function storedNote(): Promise<unknown> {
-  const [row] = await (
-    await DBManager.database()
-  ).rawQuery('SELECT NOTE FROM SCAN_IMG WHERE ID = ?', [lib.ids['D.1']!]);
+  const [row] = await (await DBManager.database()).rawQuery('SELECT NOTE FROM SCAN_IMG WHERE ID = ?', [lib.ids['D.1']!]);
   return row?.NOTE;
 }
 

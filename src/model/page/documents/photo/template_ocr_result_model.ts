@@ -20,15 +20,7 @@ export function storedTemplateResultsOf(pages: readonly ScanImg[]): TemplateOcrR
   return pages.map((page) => {
     const content = page.templateResultEntryList[0]?.content ?? '';
     const dots = page.getDotsList().map((line) => line.map(([x, y]) => ({ x, y })));
-    return new TemplateOcrResult(
-      content,
-      '',
-      page.imageWidth ?? 0,
-      page.imageHeight ?? 0,
-      dots,
-      page.tempRecordId,
-      content,
-    );
+    return new TemplateOcrResult(content, '', page.imageWidth ?? 0, page.imageHeight ?? 0, dots, page.tempRecordId, content);
   });
 }
 
@@ -65,12 +57,7 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
     ocrResultList: TemplateOcrResult[],
     initIndex: number,
   ): void {
-    void context.navigator.push(TEMPLATE_OCR_RESULT_ROUTE, {
-      scanImgList,
-      ocrResultList,
-      initIndex,
-      fromNative: false,
-    });
+    void context.navigator.push(TEMPLATE_OCR_RESULT_ROUTE, { scanImgList, ocrResultList, initIndex, fromNative: false });
   }
 
   async initOcrData(context: ScreenContext): Promise<void> {
