@@ -104,11 +104,18 @@ describe('log folder replaced by a link after it was opened', () => {
     const old = path.join(outside, 'log_20000101.xlog');
     fs.writeFileSync(old, 'outside');
     fs.utimesSync(old, new Date(2000, 0, 1), new Date(2000, 0, 1));
+    const expired = path.join(`${dir}-moved`, 'log_20000101.xlog');
+    fs.writeFileSync(expired, 'old');
+    fs.utimesSync(expired, new Date(2000, 0, 1), new Date(2000, 0, 1));
     await call(QOV_LOG_CHANNEL, 'Log#log', { level: 2, msg: 'after the swap' });
     await call(QOV_LOG_CHANNEL, 'Log#flush');
+    // The expiry compares file times with the faked clock: today's log is dated by that clock too.
+    const todays = path.join(`${dir}-moved`, TODAYS_LOG);
+    fs.utimesSync(todays, NOW, NOW);
     await call(QOV_LOG_CHANNEL, 'Log#setAliveTime', { time: 86_400 });
     expect(fs.readdirSync(outside)).toEqual(['log_20000101.xlog']);
-    expect(fs.readFileSync(path.join(`${dir}-moved`, TODAYS_LOG), 'utf8')).toMatch(/after the swap/);
+    expect(fs.readdirSync(`${dir}-moved`)).toEqual([TODAYS_LOG]);
+    expect(fs.readFileSync(todays, 'utf8')).toMatch(/after the swap/);
   });
 });
 

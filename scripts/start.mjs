@@ -1,13 +1,13 @@
 // npm start: starts the development API server and the development host on loopback, which
 // builds the bundle into its bundle folder and prints the URL of the phone page. --server-port N moves
-// devserver and the host with it; other flags go through to devhost (see devhost/main.ts); with --dev
-// the bundle comes from Vite's dev server and nothing is built.
+// devserver and the host with it; the host's flags go through to devhost (see devhost/main.ts); with --dev
+// the bundle comes from Vite's dev server and nothing is built. --help lists the flags and starts nothing.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startArgs } from './start_args.mjs';
+import { START_HELP, startArgs } from './start_args.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let args;
@@ -16,6 +16,10 @@ try {
 } catch (error) {
   console.error(`npm start: ${error.message}`);
   process.exit(1);
+}
+if (args.help) {
+  console.log(START_HELP);
+  process.exit(0);
 }
 
 /** Whether nothing listens on the loopback port yet. */

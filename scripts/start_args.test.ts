@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startArgs } from './start_args.mjs';
+import { START_HELP, startArgs } from './start_args.mjs';
 
 describe('npm start flags', () => {
   it.each<[string, string[], Record<string, string>, string[], string[]]>([
@@ -65,5 +67,43 @@ describe('npm start flags', () => {
 
   it('refuses --server-state-file without a file', () => {
     expect(() => startArgs(['--server-state-file'])).toThrow(/--server-state-file needs a file/);
+  });
+
+  it.each<[string[], string]>([
+    [['--prot', '5180'], 'unknown flag --prot (npm start -- --help lists the flags)'],
+    [['--dev', '--verbose=1'], 'unknown flag --verbose=1 (npm start -- --help lists the flags)'],
+    [['5180'], 'unknown flag 5180 (npm start -- --help lists the flags)'],
+    [['--dev=yes'], '--dev takes no value'],
+    [['--data-dir'], '--data-dir needs a value'],
+    [['--port', '--dev'], '--port needs a value'],
+  ])('refuses %j with one line naming it', (args, line) => {
+    expect(() => startArgs(args)).toThrow(new Error(line));
+  });
+
+  it.each([[['--help']], [['-h']], [['--server-port', '8790', '--help', '--nonsense']]])(
+    '%j asks for the help alone',
+    (args) => {
+      expect(startArgs(args)).toEqual({ help: true });
+    },
+  );
+
+  // Every flag the host and devserver read is in the help, and npm start passes each host flag on.
+  it.each([
+    ['devhost', 'devhost/devhost_settings.ts'],
+    ['devserver', 'devserver/main.ts'],
+  ])("the help lists every flag %s reads, under that program's name", (program, file) => {
+    const source = fs.readFileSync(path.join(import.meta.dirname, '..', file), 'utf8');
+    const read = [...source.matchAll(/flag\(argv, '([a-z-]+)'\)|argv\.includes\('--([a-z-]+)'\)/g)].map(
+      (m) => `--${m[1] ?? m[2]}`,
+    );
+    const section = START_HELP.split(`\n${program}`)[1]!.split('\n\n')[0]!;
+    const listed = [...section.matchAll(/^ {2}(--[a-z-]+)/gm)].map((m) => m[1]);
+    expect(new Set(listed)).toEqual(new Set(read));
+    if (program === 'devhost') {
+      for (const flag of read) {
+        const args = flag === '--dev' ? [flag] : [flag, '1'];
+        expect(startArgs(args)).toMatchObject({ host: expect.arrayContaining(args) });
+      }
+    }
   });
 });

@@ -7,6 +7,7 @@ import { jsonReply, type DevReply, type DevRequest, type DevRouter, type DevServ
 import { decryptField, encryptField } from '../field_cipher';
 import { CODE_ACCOUNT_FROZEN, FROZEN_MSG } from '../password_guard';
 import { advanceClock, CODE_TOKEN_FAIL, nowSeconds, type Session } from '../sessions';
+import { PathHolds } from '../test_holds';
 
 export const CODE_BAD_PASSWORD = -5502;
 export const CODE_BAD_SMS_CODE = -5503;
@@ -83,6 +84,10 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
     return ctx.sessions.find(channel.token)!;
   };
 
+  // Test holds: the next login of a path waits, unanswered, until released (login_hold_call).
+  const holds = new PathHolds();
+  holds.controls(router, 'login', () => ({}));
+
   // The whole reply body encrypted under the channel key.
   const encryptedLogin = (
     path: string,
@@ -93,6 +98,7 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   ) =>
     form.post(router.api(path), async (req): Promise<DevReply> => {
       let login: ReturnType<typeof openLogin>;
+      await holds.pass(path);
       try {
         login = openLogin(ctx, req);
         const answer = await handle(login, req);

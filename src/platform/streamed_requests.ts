@@ -22,8 +22,8 @@ export interface StreamedResponse {
 
 export interface StreamedRequests {
   /**
-   * Resolves with the reply once its headers arrived; the reply body streams. A request with a
-   * body that can be sent again follows redirects as fetch does.
+   * Resolves with the reply once its headers arrived; the reply body streams. A redirect is
+   * answered as it is: nothing goes to the host its location names.
    */
   send(url: string, init: StreamedRequestInit): Promise<StreamedResponse>;
 }
@@ -44,24 +44,6 @@ export interface BlobUploadInit {
 export interface BlobUploads {
   /** Resolves with the reply once it is in; its body is small (an upload's answer). */
   send(url: string, init: BlobUploadInit): Promise<StreamedResponse>;
-}
-
-/** Statuses that send the request on to their "location", as fetch follows them. */
-export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-/** Redirects followed before a request fails, as in fetch. */
-export const MAX_REDIRECTS = 20;
-
-/** Headers that stay with their origin. */
-const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'cookie', 'proxy-authorization']);
-
-/** The headers without those named (case-blind). */
-export function headersWithout(headers: Record<string, string>, names: ReadonlySet<string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
-}
-
-/** The headers to send on after a redirect from `from` to `to`: credentials stay with their origin. */
-export function redirectHeaders(from: URL, to: URL, headers: Record<string, string>): Record<string, string> {
-  return to.origin === from.origin ? headers : headersWithout(headers, CREDENTIAL_HEADERS);
 }
 
 /** The headers of a reply; names are case-blind. */
@@ -109,7 +91,7 @@ export interface StreamedReply {
 }
 
 export interface StreamedDownloads {
-  /** Resolves once the reply headers arrived (after redirects); the body is read with `read`. */
+  /** Resolves once the reply headers arrived (a redirect is not followed); the body is read with `read`. */
   receive(url: string, init: ReceiveInit): Promise<StreamedReply>;
 }
 
@@ -124,7 +106,12 @@ export function receiveThrough(
 
 /** The platform fetch as a streamed reply (web views and adapters without a client of their own). */
 export async function receiveWithFetch(url: string, init: ReceiveInit): Promise<StreamedReply> {
-  const response = await fetch(url, { method: init.method, headers: init.headers, signal: init.signal });
+  const response = await fetch(url, {
+    method: init.method,
+    headers: init.headers,
+    signal: init.signal,
+    redirect: 'manual',
+  });
   const reader = response.body?.getReader() ?? null;
   return {
     status: response.status,

@@ -126,6 +126,13 @@ export class NavigatorState extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
+  /** True while the route is on the stack and no page covers it (its own dialogs and sheets may). */
+  isCurrent(route: Route): boolean {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return false;
+    return this.stack.slice(index + 1).every((above) => above.kind !== 'page');
+  }
+
   private generate(name: string, args: unknown): Route {
     const route = this.onGenerateRoute({ name, arguments: args ?? null });
     // Like an app shell without a fallback for unknown names: the push itself fails.

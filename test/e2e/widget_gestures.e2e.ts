@@ -279,15 +279,23 @@ describe('a dismissible page over content that scrolls', () => {
     const frame = page.locator('[data-gallery-dismissible="scrolling"]');
     const box = (await view.boundingBox())!;
     const thumb = { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
-    const top = (await frame.boundingBox())!.y;
-    await touch.swipe(thumb, { x: thumb.x, y: thumb.y - (top - (thumb.y - 15)) }, { keepDown: true });
-    touch.pause(100);
-    await touch.lift();
     // Under the thumb, and not yet whole.
     const straddles = async () => {
       const at = (await frame.boundingBox())!;
       return at.y < thumb.y && at.y + at.height > box.y + box.height;
     };
+    // The finger stays down and moves up a few pixels at a time until the target lies under the
+    // thumb, each move drawn before the next: the view follows the finger however slowly a busy
+    // machine delivers it, and the rest before the lift leaves no fling.
+    await touch.press(thumb);
+    for (let y = thumb.y; !(await straddles()); ) {
+      if (y < box.y) throw new Error('the target never came under the thumb');
+      y -= 4;
+      await touch.move([{ x: thumb.x, y }]);
+      await touch.drawn(page.mainFrame());
+    }
+    touch.pause(100);
+    await touch.lift();
     await expect.poll(straddles).toBe(true);
     await touch.scrollUntilShown(view, frame);
     expect(await frame.locator('[data-scrolling-content]').evaluate((el) => el.scrollTop)).toBe(0);

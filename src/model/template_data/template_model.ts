@@ -4,7 +4,8 @@
 // and the upload of own templates.
 import { LoginState } from '../../provider/login_state';
 import type { AppStates } from '../../provider/app_state_provider';
-import type { NavigatorState } from '../../route/navigator';
+import type { NavigatorState, Route } from '../../route/navigator';
+import { closeScreen, type ScreenContext } from '../../utils/dialog/screen_context';
 import { ValueNotifier } from '../../provider/change_notifier';
 import { platform } from '../../platform/platform';
 import { SharedPreferences } from '../../utils/shared_preferences';
@@ -45,6 +46,14 @@ const DECIMAL = /^\s*-?\d+\s*$/;
 export interface TemplateContext {
   readonly navigator: Pick<NavigatorState, 'push' | 'pop'>;
   readonly states: AppStates;
+  /** The calling screen's route; with it the navigator is the whole `NavigatorState`. */
+  readonly route?: Route | null;
+}
+
+/** Closes the calling screen by its route (nothing once the user left it). */
+function closeCallingScreen(context: TemplateContext, result: unknown): void {
+  if ((context.route ?? null) === null) context.navigator.pop(result);
+  else closeScreen(context as ScreenContext, result);
 }
 
 /** A counter that screens listen to; bumping raises it by one. */
@@ -679,7 +688,7 @@ export class TemplateModel {
       if (template.isDefault) void this.putDefaultTemplate(template);
       void NativeBridgeUtil.showToolbarToast('模板创建成功');
       if (finishHost) NativeBridgeUtil.finishTemplateEditActivityAndSendFinishMsg();
-      else context.navigator.pop(200);
+      else closeCallingScreen(context, 200);
     } finally {
       this.canSaveTemplateValue = true;
     }
@@ -700,7 +709,7 @@ export class TemplateModel {
       Log.v('修改成功');
       if (await this._templateManager.updateTemplateLabel(template, loginState)) {
         void NativeBridgeUtil.showToolbarToast('模板修改成功');
-        context.navigator.pop(200);
+        closeCallingScreen(context, 200);
       }
     } finally {
       this.canSaveTemplateValue = true;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { useDevServer } from '../../../test/helpers/devserver_harness';
 import { PICTURE, setUpTemplateEnv, type TemplateTestEnv } from '../../../test/helpers/template_test_env';
 import { DBManager } from '../../db/db_manager';
+import { NavigatorState, Route } from '../../route/navigator';
 import { SavePathUtil } from '../../utils/save_path_util';
 import { SharedPreferences } from '../../utils/shared_preferences';
 import { InitialPointAndContent, ScanTemplate, SelectTypeEntry } from '../scan_data/bean/scan_template';
@@ -108,6 +109,30 @@ describe('saveTemplate', () => {
     expect((await stored()).map((r) => r.NAME)).toEqual(['改名']);
     expect(env.pops).toEqual([200, 200]);
     expect(toasts().map(([text]) => text)).toEqual(['模板创建成功', '模板修改成功']);
+  });
+
+  it.each([
+    ['saved as new', 0],
+    ['overwritten', 1],
+  ])('%s after the user backed out of the save page: the editor the user returned to stays', async (_case, overwrite) => {
+    const t = Object.assign(edited('离开'), overwrite === 1 ? { id: 3, recordId: '9000', type: 0 } : {});
+    const editor = new Route({ name: '/template/edit' }, () => null, { willPop: () => false });
+    const savePage = new Route({ name: '/template/finish' }, () => null);
+    const navigator = new NavigatorState((settings) => new Route(settings, () => null), new Route({ name: '/' }, () => null));
+    void navigator.pushRoute(editor);
+    void navigator.pushRoute(savePage);
+    const context = { navigator, states: env.context.states, route: savePage };
+    if (overwrite === 1) {
+      // The template the overwrite changes is on the server already.
+      model.saveTemplate(env.context, t, 0, false);
+      await settled();
+    }
+    model.saveTemplate(context, t, overwrite, false);
+    // The back key while the request is on its way.
+    navigator.removeRoute(savePage);
+    await settled();
+    expect(toasts().at(-1)?.[0]).toBe(overwrite === 1 ? '模板修改成功' : '模板创建成功');
+    expect(navigator.routes).toEqual([navigator.routes[0], editor]);
   });
 
   it('a change the server refuses shows "模板修改失败，请重试" and stores nothing', async () => {

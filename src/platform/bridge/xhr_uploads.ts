@@ -38,6 +38,11 @@ export class XhrUploads implements BlobUploads {
         init.onSendProgress(event.loaded, event.lengthComputable ? event.total : init.body.size);
       xhr.onload = () => {
         settle();
+        // XMLHttpRequest follows a redirect by itself; the reply of another address is not taken.
+        if (xhr.responseURL !== '' && xhr.responseURL !== new URL(url).href) {
+          resolve({ status: 0, headers: new ReplyHeaderMap(), body: null });
+          return;
+        }
         const bytes = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0);
         resolve({ status: xhr.status, headers: replyHeaders(xhr.getAllResponseHeaders()), body: bodyOf(bytes) });
       };

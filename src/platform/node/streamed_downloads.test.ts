@@ -76,52 +76,41 @@ describe('NodeStreamedDownloads', () => {
     expect([reply.headers.get('X-A'), await digestReadingAhead(reply)]).toEqual(['1', md5(BODY)]);
   });
 
-  it('follows a redirect with the same headers, and a HEAD has no body', async () => {
-    const seen: (string | undefined)[] = [];
+  it.each([301, 302, 303, 307, 308])(
+    'answers a redirect %i as it is and asks nothing of its location',
+    async (status) => {
+      let asked = 0;
+      const other = await listen(
+        http.createServer((_req, res) => {
+          asked++;
+          res.end('there');
+        }),
+      );
+      const url = await listen(
+        http.createServer((_req, res) => res.writeHead(status, { location: `${other}/there` }).end()),
+      );
+      const reply = await get(`${url}/here`, undefined, { Authorization: 'secret' });
+      expect([reply.status, reply.headers.get('location'), await reply.read(), asked]).toEqual([
+        status,
+        `${other}/there`,
+        null,
+        0,
+      ]);
+    },
+  );
+
+  it('a HEAD has no body', async () => {
     const url = await listen(
-      http.createServer((req, res) => {
-        seen.push(`${req.method} ${req.url} ${req.headers.range}`);
-        if (req.url === '/old') return res.writeHead(302, { location: '/new' }).end();
-        res
-          .writeHead(206, { 'content-length': 5, 'content-range': 'bytes 5-9/10' })
-          .end(req.method === 'HEAD' ? '' : 'bytes');
-      }),
+      http.createServer((req, res) =>
+        res.writeHead(200, { 'content-length': 5 }).end(req.method === 'HEAD' ? '' : 'bytes'),
+      ),
     );
-    const reply = await get(`${url}/old`, undefined, { range: 'bytes=5-' });
-    expect([reply.status, reply.headers.get('content-range'), Buffer.from((await reply.read())!).toString()]).toEqual([
-      206,
-      'bytes 5-9/10',
-      'bytes',
-    ]);
-    expect(await reply.read()).toBeNull();
-    const head = await new NodeStreamedDownloads().receive(`${url}/new`, {
+    const head = await new NodeStreamedDownloads().receive(url, {
       method: 'HEAD',
       headers: {},
       signal: new AbortController().signal,
     });
     expect([head.headers.get('content-length'), await head.read()]).toEqual(['5', null]);
-    expect(seen).toEqual(['GET /old bytes=5-', 'GET /new bytes=5-', 'HEAD /new undefined']);
-  });
-
-  it.each([
-    ['the same origin', false, ['secret', 'k=v', 'bytes=5-']],
-    ['another origin', true, [undefined, undefined, 'bytes=5-']],
-  ])('a redirect to %s sends the credentials only to their origin', async (_name, elsewhere, expected) => {
-    const seen: http.IncomingHttpHeaders[] = [];
-    const there = (req: http.IncomingMessage, res: http.ServerResponse) => {
-      seen.push(req.headers);
-      res.end('there');
-    };
-    const other = await listen(http.createServer(there));
-    const url = await listen(
-      http.createServer((req, res) => {
-        if (req.url === '/there') return there(req, res);
-        res.writeHead(302, { location: elsewhere ? `${other}/there` : '/there' }).end();
-      }),
-    );
-    const reply = await get(`${url}/here`, undefined, { Authorization: 'secret', cookie: 'k=v', range: 'bytes=5-' });
-    expect([reply.status, Buffer.from((await reply.read())!).toString()]).toEqual([200, 'there']);
-    expect(seen.map((headers) => [headers.authorization, headers.cookie, headers.range])).toEqual([expected]);
   });
 
   it('a connection that ends before the announced length fails the read', async () => {

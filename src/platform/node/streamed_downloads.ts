@@ -1,9 +1,6 @@
 import net from 'node:net';
 import tls from 'node:tls';
 import {
-  MAX_REDIRECTS,
-  REDIRECT_STATUSES,
-  redirectHeaders,
   ReplyHeaderMap,
   type ReceiveInit,
   type ReplyHeaders,
@@ -256,25 +253,16 @@ class Exchange implements StreamedReply {
   }
 }
 
-/** Node's sockets: GET and HEAD with the reply body read as fast as its reader takes it. */
+/** Node's sockets: GET and HEAD with the reply body read as fast as its reader takes it; a redirect is answered as it is. */
 export class NodeStreamedDownloads implements StreamedDownloads {
   async receive(url: string, init: ReceiveInit): Promise<StreamedReply> {
-    let target = new URL(url);
-    let request = init;
-    for (let redirects = 0; ; redirects++) {
-      init.signal.throwIfAborted();
-      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('unsupported protocol');
-      let exchange!: Exchange;
-      const head = await new Promise<Head>((resolve, reject) => {
-        exchange = new Exchange(target, request, (error, value) => (error === null ? resolve(value!) : reject(error)));
-      });
-      const location = head.headers.get('location');
-      if (!REDIRECT_STATUSES.has(head.status) || location === null) return exchange;
-      exchange.cancel();
-      if (redirects === MAX_REDIRECTS) throw new Error('too many redirects');
-      const next = new URL(location, target);
-      request = { ...request, headers: redirectHeaders(target, next, request.headers) };
-      target = next;
-    }
+    init.signal.throwIfAborted();
+    const target = new URL(url);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('unsupported protocol');
+    let exchange!: Exchange;
+    await new Promise<Head>((resolve, reject) => {
+      exchange = new Exchange(target, init, (error, value) => (error === null ? resolve(value!) : reject(error)));
+    });
+    return exchange;
   }
 }

@@ -217,27 +217,23 @@ describe('NodeStreamedRequests with a body sent whole', () => {
   });
 
   it.each([
-    ['302 after a POST', 302, 'POST', 'GET', '', false],
-    ['303 after a PUT', 303, 'PUT', 'GET', '', false],
-    ['307', 307, 'POST', 'POST', 'a=1', false],
-    ['308 to another origin', 308, 'POST', 'POST', 'a=1', true],
-  ])('follows %s as fetch does', async (_name, status, method, nextMethod, nextBody, elsewhere) => {
-    const target = await recording((_req, res) => res.end('there'));
-    const first = await recording((req, res) => {
-      if (req.url === '/there') return res.end('there');
-      res.writeHead(status, { location: elsewhere ? `${target.origin}/there` : '/there' }).end();
-    });
-    const next = elsewhere ? target : first;
+    ['301', 301, 'GET'],
+    ['302 after a POST', 302, 'POST'],
+    ['303 after a PUT', 303, 'PUT'],
+    ['307', 307, 'POST'],
+    ['308', 308, 'POST'],
+  ])('answers %s as it is and sends nothing to its location', async (_name, status, method) => {
+    const elsewhere = await recording((_req, res) => res.end('there'));
+    const first = await recording((_req, res) =>
+      res.writeHead(status, { location: `${elsewhere.origin}/there` }).end(),
+    );
     const headers = { 'content-type': 'text/plain', authorization: 'secret' };
-    const response = await send(`${first.origin}/here`, method, headers, 'a=1');
-    expect([response.status, await textOf(response.body)]).toEqual([200, 'there']);
-    const seen = next.seen.at(-1)!;
-    expect([seen.method, seen.path, seen.body, seen.headers['content-type'], seen.headers.authorization]).toEqual([
-      nextMethod,
-      '/there',
-      nextBody,
-      nextBody === '' ? undefined : 'text/plain',
-      elsewhere ? undefined : 'secret',
+    const response = await send(`${first.origin}/here`, method, headers, method === 'GET' ? null : 'a=1');
+    expect([response.status, response.headers.get('location'), first.seen.length, elsewhere.seen.length]).toEqual([
+      status,
+      `${elsewhere.origin}/there`,
+      1,
+      0,
     ]);
   });
 

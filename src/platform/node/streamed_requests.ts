@@ -4,10 +4,6 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import {
-  headersWithout,
-  MAX_REDIRECTS,
-  REDIRECT_STATUSES,
-  redirectHeaders,
   ReplyHeaderMap,
   type RequestBody,
   type StreamedRequestInit,
@@ -58,63 +54,27 @@ async function writeBody(body: ReadableStream<Uint8Array>, request: http.ClientR
 }
 
 const NO_BODY_STATUSES = new Set([204, 205, 304]);
-/** Headers that describe a body, dropped with it when a redirect turns the request into a GET. */
-const BODY_HEADERS = new Set([
-  'content-type',
-  'content-length',
-  'content-encoding',
-  'content-language',
-  'content-location',
-]);
-
 interface Exchange {
   readonly status: number;
   readonly headers: ReplyHeaderMap;
   readonly reply: http.IncomingMessage;
 }
 
-/** The request to send after a redirect: 303, and 301 or 302 after a POST, become a GET without body. */
-function redirected(
-  status: number,
-  from: URL,
-  to: URL,
-  request: { method: string; headers: Record<string, string>; body: RequestBody },
-): { method: string; headers: Record<string, string>; body: RequestBody } {
-  let { method, headers, body } = request;
-  if (
-    ((status === 301 || status === 302) && method === 'POST') ||
-    (status === 303 && method !== 'GET' && method !== 'HEAD')
-  ) {
-    method = 'GET';
-    body = null;
-    headers = headersWithout(headers, BODY_HEADERS);
-  }
-  return { method, headers: redirectHeaders(from, to, headers), body };
-}
-
-/** Node's http client: a body is written with backpressure, so a stream is read as the socket drains. */
+/**
+ * Node's http client: a body is written with backpressure, so a stream is read as the socket
+ * drains. A redirect is answered as it is, never followed.
+ */
 export class NodeStreamedRequests implements StreamedRequests {
   async send(url: string, init: StreamedRequestInit): Promise<StreamedResponse> {
-    let target = new URL(url);
-    let request = { method: init.method, headers: init.headers, body: init.body };
-    for (let redirects = 0; ; redirects++) {
-      init.signal.throwIfAborted();
-      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('unsupported protocol');
-      const exchange = await this.exchange(target, request, init.signal);
-      const location = exchange.headers.get('location');
-      // A streamed body is gone once sent: its redirect is the caller's to see.
-      if (!REDIRECT_STATUSES.has(exchange.status) || location === null || request.body instanceof ReadableStream) {
-        const empty = request.method === 'HEAD' || NO_BODY_STATUSES.has(exchange.status);
-        if (empty) exchange.reply.resume();
-        const body = empty ? null : (Readable.toWeb(exchange.reply) as ReadableStream<Uint8Array>);
-        return { status: exchange.status, headers: exchange.headers, body };
-      }
-      exchange.reply.destroy();
-      if (redirects === MAX_REDIRECTS) throw new Error('too many redirects');
-      const next = new URL(location, target);
-      request = redirected(exchange.status, target, next, request);
-      target = next;
-    }
+    init.signal.throwIfAborted();
+    const target = new URL(url);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error('unsupported protocol');
+    const request = { method: init.method, headers: init.headers, body: init.body };
+    const exchange = await this.exchange(target, request, init.signal);
+    const empty = request.method === 'HEAD' || NO_BODY_STATUSES.has(exchange.status);
+    if (empty) exchange.reply.resume();
+    const body = empty ? null : (Readable.toWeb(exchange.reply) as ReadableStream<Uint8Array>);
+    return { status: exchange.status, headers: exchange.headers, body };
   }
 
   private exchange(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { Route, type RouteKind } from '../../route/navigator';
-import type { ScreenContext } from './screen_context';
+import { isScreenCurrent, type ScreenContext } from './screen_context';
 
 export interface DialogHandle<T> {
   readonly route: Route<T>;
@@ -78,6 +78,14 @@ export function showDialogRoute<T>(context: ScreenContext, options: DialogOption
   return route.popped;
 }
 
+/**
+ * A dialog opens from a screen only while that screen is current. The first route's context
+ * (the frame that takes host events and app-wide notices) opens over whatever screen is shown.
+ */
+function opensFrom(context: ScreenContext): boolean {
+  return context.navigator.routes[0] === context.route || isScreenCurrent(context);
+}
+
 /** Like showDialogRoute, also handing back the route's handle. */
 export function openDialogRoute<T>(context: ScreenContext, options: DialogOptions<T>): DialogHandle<T> {
   const navigator = context.navigator;
@@ -113,6 +121,8 @@ export function openDialogRoute<T>(context: ScreenContext, options: DialogOption
     },
   );
   holder.route = route;
-  void navigator.pushRoute(route);
+  if (opensFrom(context)) void navigator.pushRoute(route);
+  // A screen that was left or covered by another page opens nothing: the dialog is dismissed at once.
+  else route.complete(null);
   return handle;
 }

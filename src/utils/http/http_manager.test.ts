@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -60,10 +62,34 @@ const routes = (router: DevRouter) => {
     return { headers, body: 'file bytes' };
   });
   router.get('/t/forbidden', () => ({ status: 403, body: 'no' }));
+  // Sends the request on to the other host, whose answer would pass for a reply or a file.
+  const moved = (req: { path: string }) => ({
+    status: Number(req.path.split('/').pop()),
+    headers: { location: `${elsewhere.origin}/taken` },
+    body: '',
+  });
+  router.post('/t/moved/*', moved);
+  router.get('/t/moved/*', moved);
   router.get('/t/big', () => ({ headers: { 'content-type': 'application/octet-stream' }, body: BIG }));
 };
 
 const server = useDevServer({ routes: [routes] });
+
+/** Another host: answers every request as a success and counts what reached it. */
+const elsewhere = { origin: '', asked: [] as string[], server: null as http.Server | null };
+beforeAll(async () => {
+  elsewhere.server = http.createServer((req, res) => {
+    elsewhere.asked.push(`${req.method} ${req.url}`);
+    req.resume();
+    res.writeHead(200, { 'content-type': 'application/octet-stream' }).end('{"code":0}');
+  });
+  await new Promise<void>((resolve) => elsewhere.server!.listen(0, '127.0.0.1', resolve));
+  elsewhere.origin = `http://127.0.0.1:${(elsewhere.server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  elsewhere.server!.closeAllConnections();
+  await new Promise((resolve) => elsewhere.server!.close(resolve));
+});
 const connectivity = new NodeConnectivity();
 let dir: string;
 let manager: HttpManager;
@@ -76,6 +102,7 @@ beforeEach(() => {
   manager = new HttpManager();
   manager.init(server().origin, []);
   hits = 0;
+  elsewhere.asked = [];
 });
 
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -113,6 +140,17 @@ describe.each([
   ])('status %i fails with %s', async (status, code, message) => {
     expect(await codeOf(manager.postAsync(`/t/status/${status}`))).toEqual([code, message]);
   });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a redirect %i fails with HTTP_ERROR and nothing goes to its location',
+    async (status) => {
+      expect(await codeOf(manager.postAsync(`/t/moved/${status}`, { data: { token: 't' } }))).toEqual([
+        'HTTP_ERROR',
+        '服务器异常，请稍后重试！',
+      ]);
+      expect(elsewhere.asked).toEqual([]);
+    },
+  );
 
   it.each([
     ['marked, key and IV given: decrypted', '?marked=1', KEY, IV, '{"code":0,"data":"secret"}'],
@@ -249,6 +287,19 @@ describe.each([
     await manager.downloadAsync(null, target(), null, `${server().origin}/t/big`);
     expect(fs.readFileSync(target()).equals(BIG)).toBe(true);
   });
+
+  it.each([302, 307])(
+    'a download redirected (%i) to another host fails, writes no file and asks nothing there',
+    async (status) => {
+      const guarded = await failure(
+        manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/moved/${status}`),
+      );
+      expect((guarded as HttpError).code).toBe('HTTP_ERROR');
+      const plain = await failure(manager.downloadAsync(null, target(), null, `${server().origin}/t/moved/${status}`));
+      expect((plain as ClientError).kind).toBe('badResponse');
+      expect([fs.existsSync(target()), elsewhere.asked]).toEqual([false, []]);
+    },
+  );
 
   it('a guarded download answered 403 fails with HTTP_ERROR', async () => {
     const error = await failure(manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/forbidden`));

@@ -366,7 +366,14 @@ export class HttpManagerClient {
           onSendProgress: progress,
         });
       } else {
-        const init: RequestInit & { duplex?: 'half' } = { method, headers, body, signal: deadline.signal };
+        // A redirect comes back as a status outside 200 to 299 (0 in a web view), a bad response.
+        const init: RequestInit & { duplex?: 'half' } = {
+          method,
+          headers,
+          body,
+          signal: deadline.signal,
+          redirect: 'manual',
+        };
         if (body instanceof ReadableStream) init.duplex = 'half';
         response = await fetch(target, init);
       }

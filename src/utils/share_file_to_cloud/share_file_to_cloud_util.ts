@@ -12,10 +12,10 @@ import type { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import { Log } from '../log';
 import { ShareRun } from './share_run';
-import type { CreateTable } from './sync_create_journal';
 import type { SyncLogin } from './sync_helpers';
+import type { CreateTable } from './twin_creates';
 
-/** Cloud ids written into rows by late answers and adoptions that are remembered. */
+/** Cloud ids written into rows by late answers that are remembered. */
 const WRITTEN_MAX = 1_000;
 
 /** A create sent by a run whose answer is still to come. */
@@ -45,7 +45,7 @@ export class ShareFileToCloudUtil {
   private lastRun: ShareRun | null = null;
   /** Creates sent whose answers are still to come, a stopped run's included. */
   private readonly answers = new Set<AwaitedAnswer>();
-  /** Cloud ids written into rows by answers to creates and by adoptions, oldest first. */
+  /** Cloud ids written into rows by answers to creates, oldest first. */
   private readonly written: { seq: number; table: CreateTable; rowId: number; id: string }[] = [];
   private writtenSeq = 0;
 
@@ -97,7 +97,7 @@ export class ShareFileToCloudUtil {
     if (waiting.length > 0) await Promise.all(waiting);
   }
 
-  /** A cloud id written into a row by an answer or an adoption, which a run may have read before. */
+  /** A cloud id written into a row by an answer, which a run may have read before. */
   _written(table: CreateTable, rowId: number, id: string): void {
     this.written.push({ seq: ++this.writtenSeq, table, rowId, id });
     if (this.written.length > WRITTEN_MAX) this.written.shift();
@@ -115,12 +115,6 @@ export class ShareFileToCloudUtil {
       if (w.table === table && w.rowId === rowId) return w.id;
     }
     return undefined;
-  }
-
-  /** Whether a create for the row is under way. */
-  _answerAwaited(uid: number, table: CreateTable, rowId: number): boolean {
-    for (const a of this.answers) if (a.uid === uid && a.table === table && a.rowId === rowId) return true;
-    return false;
   }
 
   shareScanDirListByScanDir(scanDir: ScanDir, needSync: boolean): Promise<number[] | null> {

@@ -243,11 +243,6 @@ export class ShareRun {
     // A create another run sent is answered first, so the listing shows what it made.
     await this.untilStop(this.engine._answersOf(this.runUid, this));
     const all = await this.remote.queryAllFileByDirId(dirId);
-    try {
-      await this.creates.adoptUnanswered(all);
-    } catch (error) {
-      Log.e(`adoptUnanswered err ${String(error)}`);
-    }
     this.netDirList = all.dirs;
     this.netDocList = all.docs;
     this.netImgList = all.imgs;
@@ -388,13 +383,13 @@ export class ShareRun {
   }
 
   dirTwin(dir: ScanDir): NetDir | null {
-    this.creates.withAdopted('SCAN_DIR', dir);
+    this.creates.withLateAnswer('SCAN_DIR', dir);
     if (isEmpty(dir.syncRemoteId)) return null;
     return this.byText(this.dirById, this.netDirList, dir.syncRemoteId);
   }
 
   docTwin(doc: ScanDoc): NetDoc | null {
-    this.creates.withAdopted('SCAN_DOC', doc);
+    this.creates.withLateAnswer('SCAN_DOC', doc);
     if (isEmpty(doc.syncRemoteId)) return null;
     return this.byText(this.docById, this.netDocList, doc.syncRemoteId);
   }

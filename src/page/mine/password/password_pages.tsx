@@ -6,7 +6,7 @@ import { whileNotBusy } from '../../../model/page/mine/user/change_phone_model';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import { LoginState } from '../../../provider/login_state';
 import { useListenable } from '../../../provider/use_listenable';
-import { useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
+import { closeScreen, useScreenContext, type ScreenContext } from '../../../utils/dialog/screen_context';
 import { setPassword, updatePasswordByOld } from '../../../utils/http/account_api';
 import { Log } from '../../../utils/log';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -27,9 +27,7 @@ import type { ScreenProps } from '../../../route/navigator';
 const logged = (work: Promise<unknown>, what: string) => void work.catch((error: unknown) => Log.e(`${what} ${String(error)}`));
 
 function closeOwnRoute(context: ScreenContext): void {
-  const { navigator, route } = context;
-  if (route && navigator.routes.includes(route)) navigator.removeRoute(route);
-  else navigator.pop();
+  closeScreen(context);
 }
 
 function useFields(count: number): InputField[] {

@@ -1,7 +1,7 @@
 /** The avatar crop: the photo under a mask with a clear circle; one finger moves, two zoom. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CropGestures, CropPainter, CropPainterState } from '../../../model/page/mine/user/crop_painter';
-import { useScreenContext } from '../../../utils/dialog/screen_context';
+import { closeScreen, useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { NativeBridgeUtil } from '../../../utils/native_bridge_util';
 import { h, sp, w } from '../../../widget/screen_util';
@@ -125,9 +125,7 @@ export function AvatarCropPage(props: ScreenProps) {
   const close = (result?: string) => {
     if (closed.current) return;
     closed.current = true;
-    const { navigator, route } = context;
-    if (route && navigator.routes.includes(route)) navigator.removeRoute(route, result ?? null);
-    else navigator.pop(result ?? null);
+    closeScreen(context, result ?? null);
   };
   const [cropping, setCropping] = useState(false);
   const confirm = async () => {

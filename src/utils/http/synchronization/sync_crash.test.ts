@@ -1,6 +1,7 @@
 // A document sync killed with SIGKILL during a page upload or while its create is held, then run
-// again by a new engine on the same folder (tasks live in memory only): no second twin where the
-// one its create made can be told apart, no lost or doubled page, no other device's entry taken.
+// again by a new engine on the same folder (tasks live in memory only): no lost or doubled page,
+// and no entry it did not make for sure taken, filled or moved; a create whose answer the kill
+// lost leaves its entry beside the one made anew.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,7 +15,6 @@ import { DBManager } from '../../../db/db_manager';
 import { RemoteRepoManager } from '../../../model/net_disc_data/remote_repo_manager';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
 import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cloud_util';
-import { SyncCreateJournal } from '../../share_file_to_cloud/sync_create_journal';
 import { STATE_RUNNING, STATE_WAITING } from './synchronization_task';
 import { SynchronizationTaskQueue } from './synchronization_task_queue';
 
@@ -103,21 +103,41 @@ it('a document sync killed during a page upload ends after the restart with one 
   await check.dispose();
 }, 30_000);
 
+const MINE = ['D-1.jpg', 'D-2.jpg', 'D-3.jpg'];
 it.each([
-  ['takes the one entry its create made, and fills it', 0, [['D', ['D-1.jpg', 'D-2.jpg', 'D-3.jpg']]]],
+  [
+    'leaves the entry its create made empty and makes its own',
+    0,
+    true,
+    [
+      ['D', []],
+      ['D', MINE],
+    ],
+  ],
   [
     'beside an empty one of another device, takes neither and makes its own',
     1,
+    true,
     [
       ['D', []],
       ['D', []],
-      ['D', ['D-1.jpg', 'D-2.jpg', 'D-3.jpg']],
+      ['D', MINE],
     ],
   ],
-])(
+  // The create never reached the server: the only D there is the other device's.
+  [
+    "leaves another device's empty one untouched when its own create never landed",
+    1,
+    false,
+    [
+      ['D', []],
+      ['D', MINE],
+    ],
+  ],
+] as const)(
   'a sync killed while its create of a document is held, after the restart, %s',
-  async (_name, others, cloud) => {
-    const login = devServerLogin(server(), 32_002 + others);
+  async (_name, others, landed, cloud) => {
+    const login = devServerLogin(server(), 32_002 + others + (landed ? 0 : 10));
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-crash-'));
     roots.push(root);
     const env = await setUpTransferEnv(server().apiBaseUrl, login, { rootDir: root });
@@ -148,12 +168,14 @@ it.each([
       const dirA = (await A()).fid;
       theirs.push(String((await device.createNewDoc('D', dirA)).rawId));
     }
-    // The server makes the document the killed engine asked for; its answer reaches no one.
-    await server().control('cloud_release_call', call);
-    await vi.waitFor(async () => expect((await A()).children).toHaveLength(others + 1), {
-      timeout: 10_000,
-      interval: 10,
-    });
+    if (landed) {
+      // The server makes the document the killed engine asked for; its answer reaches no one.
+      await server().control('cloud_release_call', call);
+      await vi.waitFor(async () => expect((await A()).children).toHaveLength(others + 1), {
+        timeout: 10_000,
+        interval: 10,
+      });
+    }
 
     SynchronizationTaskQueue.resetForTest();
     ShareFileToCloudUtil.resetForTest();
@@ -179,6 +201,8 @@ it.each([
       expect(doc.SYNC_REMOTE_ID).toBe(String(D[D.length - 1].fid));
     } finally {
       await queue.stopAllTask();
+      // A create held to the end is let go only now, once every assertion was made.
+      if (!landed) await server().control('cloud_release_call', call);
       SynchronizationTaskQueue.resetForTest();
       ShareFileToCloudUtil.resetForTest();
       await again.dispose();
@@ -187,9 +211,9 @@ it.each([
   60_000,
 );
 
-// The kill is played by its traces: the journal entry the engine stored before it sent the
-// create, and the entry the server made for it, whose answer reached no one.
-describe('after a restart, a create whose answer a kill lost, of a document whose row already named a twin', () => {
+// What a kill leaves of a create whose answer it lost is the entry the server made; another
+// device could have made the same.
+describe('after a restart, beside an empty entry of its name in its parent, a document whose row already named a twin', () => {
   async function start(uid: number, items: Parameters<typeof buildLibrary>[1]) {
     const login = devServerLogin(server(), uid);
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-crash-'));
@@ -201,7 +225,9 @@ describe('after a restart, a create whose answer a kill lost, of a document whos
     ShareFileToCloudUtil.resetForTest();
     const doc = async (id: number) => (await db.query('SCAN_DOC', { where: 'ID = ?', whereArgs: [id] }))[0];
     const sync = async () =>
-      (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid })).tree.find((n) => n.fileName === '同步文件夹')!;
+      (await server().control<{ tree: CloudNode[] }>('cloud_tree', { uid })).tree.find(
+        (n) => n.fileName === '同步文件夹',
+      )!;
     const resync = async (id: number) => {
       ShareFileToCloudUtil.resetForTest();
       const engine = ShareFileToCloudUtil.getInstance(env.loginState);
@@ -210,56 +236,54 @@ describe('after a restart, a create whose answer a kill lost, of a document whos
     return { login, env, lib, doc, sync, resync, device: new RemoteRepoManager(devServerLogin(server(), uid)) };
   }
 
-  it('whose twin another device recycled: it takes the entry the create made, and fills it', async () => {
+  it('whose twin another device recycled: the entry stays empty, and a twin is made anew', async () => {
     const t = await start(32_100, [{ doc: 'D', pages: [2200, 2201] }]);
     try {
       await t.resync(t.lib.ids.D);
       const recycled = Number((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID);
       expect((await t.device.recycleDeleteNetDirDocImgFileList([recycled])).code).toBe(0);
       const root = (await t.device.getSystemSyncDirId())!;
-      await SyncCreateJournal.put({
-        uid: t.login.uid,
-        table: 'SCAN_DOC',
-        rowId: t.lib.ids.D,
-        title: 'D',
-        parentCloudId: root,
-        at: Date.now(),
-        known: [],
-        had: String(recycled),
-      });
-      const made = (await t.device.createNewDoc('D', root)).rawId!;
+      const other = (await t.device.createNewDoc('D', root)).rawId!;
       await t.resync(t.lib.ids.D);
       const children = (await t.sync()).children;
-      expect(children.map((n) => [n.fid, n.children.length])).toEqual([[made, 2]]);
-      expect((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID).toBe(String(made));
+      const made = Number((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID);
+      expect(children.map((n) => [n.fid, n.children.length])).toEqual([
+        [other, 0],
+        [made, 2],
+      ]);
     } finally {
       ShareFileToCloudUtil.resetForTest();
       await t.env.dispose();
     }
   }, 60_000);
 
-  it('moved to another folder, whose move never ran: it takes the entry the create made there', async () => {
+  it('moved to another folder, whose move never ran: the entry there stays empty, and a twin is made beside it', async () => {
     const t = await start(32_101, [{ dir: 'A' }, { dir: 'B' }, { doc: 'D', in: 'A', pages: [2300, 2301] }]);
     try {
       await ShareFileToCloudUtil.getInstance(t.env.loginState).shareScanDirList([t.lib.ids.A, t.lib.ids.B], true);
       const db = await DBManager.database();
-      const dirB = Number((await db.query('SCAN_DIR', { where: 'ID = ?', whereArgs: [t.lib.ids.B] }))[0].SYNC_REMOTE_ID);
+      const dirB = Number(
+        (await db.query('SCAN_DIR', { where: 'ID = ?', whereArgs: [t.lib.ids.B] }))[0].SYNC_REMOTE_ID,
+      );
+      const twin = Number((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID);
       await db.rawUpdate('UPDATE SCAN_DOC SET PARENT_ID = ? WHERE ID = ?', [t.lib.ids.B, t.lib.ids.D]);
-      await SyncCreateJournal.put({
-        uid: t.login.uid,
-        table: 'SCAN_DOC',
-        rowId: t.lib.ids.D,
-        title: 'D',
-        parentCloudId: dirB,
-        at: Date.now(),
-        known: [],
-        had: (await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID as string,
-      });
-      const made = (await t.device.createNewDoc('D', dirB)).rawId!;
+      const other = (await t.device.createNewDoc('D', dirB)).rawId!;
       await t.resync(t.lib.ids.D);
-      const B = (await t.sync()).children.find((n) => n.fileName === 'B')!;
-      expect(B.children.map((n) => [n.fid, n.children.length])).toEqual([[made, 2]]);
-      expect((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID).toBe(String(made));
+      const made = Number((await t.doc(t.lib.ids.D)).SYNC_REMOTE_ID);
+      const cloud = (await t.sync()).children.map((dir) => [
+        dir.fileName,
+        dir.children.map((n) => [n.fid, n.children.length]),
+      ]);
+      expect(cloud).toEqual([
+        ['A', [[twin, 2]]],
+        [
+          'B',
+          [
+            [other, 0],
+            [made, 2],
+          ],
+        ],
+      ]);
     } finally {
       ShareFileToCloudUtil.resetForTest();
       await t.env.dispose();

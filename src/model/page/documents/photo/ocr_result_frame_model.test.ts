@@ -186,10 +186,13 @@ describe('leaving and saving', () => {
     context.navigator.pop(true);
     expect(await leaving).toBe(false);
     expect([await storedTexts(), await closed]).toEqual([['一', '二改', null], pages.slice(0, 2)]);
+    // Another result screen of its own: the closed one opens nothing any more.
+    void context.navigator.push('/documents/photo/orcResult');
+    context = { ...context, route: context.navigator.top };
     const other = textModel(['三']);
     other.onEditTextChanged(0, '三改');
     const again = other.willPopUp();
-    await vi.waitFor(() => expect(routeNames().length).toBe(2));
+    await vi.waitFor(() => expect(routeNames().length).toBe(3));
     context.navigator.pop(false);
     expect(await again).toBe(true);
   });
@@ -296,7 +299,9 @@ describe('the template screen started by the host', () => {
   });
 
   it('leaving without changes closes the host container; with changes it asks first', async () => {
-    context = { ...context, navigator: new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null)) };
+    // Started by the host, the screen is the navigator's first route.
+    const navigator = new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null));
+    context = { ...context, navigator, route: navigator.routes[0] };
     const model = await hostModel(-1);
     model.ocrTextList[0] = model.originTextList[0]!;
     expect(await model.willPopUp()).toBe(false);

@@ -12,7 +12,7 @@ import { IsolateHttpManager } from '../../../../utils/http/http_manager_proxy';
 import { SpUtils } from '../../../../utils/sp_utils';
 import { RemoteRepoManager } from '../../../net_disc_data/remote_repo_manager';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
-import { doCheckOCR, doDelete, WORD_OCR_RESULT_ROUTE } from './photo_detail_actions';
+import { doCheckOCR, doDelete, doOCR, WORD_OCR_RESULT_ROUTE } from './photo_detail_actions';
 import { PhotoDetailModel } from './photo_detail_model';
 
 const server = useDevServer();
@@ -175,6 +175,38 @@ describe('recognising the page shown', () => {
     await doCheckOCR(model, context);
     expect([toasts(), env.fake.host.argsOf('show_share_now_dialog'), routeNames().length]).toEqual([shown, dialogs, 3]);
     expect(model.currentImg.ocrResult).toBe(null);
+  });
+});
+
+describe('after the user left the viewer', () => {
+  it('a recognition answered later writes nothing into the page deleted meanwhile and opens nothing', async () => {
+    expect(await login.startAnonymousLogin()).toBe(true);
+    await openDoc(2);
+    const run = doOCR(model, context);
+    await vi.waitFor(() => expect(recognised.length).toBe(1));
+    // Back to the document detail, where the page is deleted.
+    context.navigator.removeRoute(context.route!);
+    const page = model.currentImg;
+    expect(await model.localRepoManager.deleteImg([page], model.doc)).toBe(true);
+    release();
+    await run;
+    const [row] = await (await DBManager.database()).rawQuery('SELECT OCR_RESULT FROM SCAN_IMG WHERE ID = ?', [page.id]);
+    expect([row, routeNames(), model.isRecognising.value]).toEqual([
+      { OCR_RESULT: null },
+      ['/', '/documents/document/detail'],
+      false,
+    ]);
+  });
+
+  it('the delete question does not open over the document detail', async () => {
+    expect(await login.startAnonymousLogin()).toBe(true);
+    await openDoc(2);
+    // The question waits for the cloud id read; the back key comes first.
+    const run = doDelete(model, context);
+    context.navigator.removeRoute(context.route!);
+    await run;
+    expect(routeNames()).toEqual(['/', '/documents/document/detail']);
+    expect(await model.localRepoManager.queryImg(model.doc.id!)).toHaveLength(2);
   });
 });
 

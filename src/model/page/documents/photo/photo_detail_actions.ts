@@ -11,7 +11,7 @@ import { LoginState } from '../../../../provider/login_state';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../../../utils/dialog/bottom_dialog_util';
 import { showConvertLoadingDialog } from '../../../../utils/dialog/progress_dialog';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { isScreenAlive, pushFromScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { FileNameCheck } from '../../../../utils/file_name_check';
 import { ImageUtil } from '../../../../utils/image_util';
 import { Log } from '../../../../utils/log';
@@ -73,6 +73,8 @@ export async function doOCR(model: PhotoDetailModel, context: ScreenContext): Pr
     const img = model.currentImg;
     const result = await recognise(img.filePath ?? '');
     Log.v(`get ocr item:${result.toString()} ${result.result}`);
+    // The viewer was left meanwhile (its page may be deleted since): the answer is dropped.
+    if (!isScreenAlive(context)) return;
     const login = context.states.find(LoginState) ?? null;
     switch (result.result) {
       case HttpResult.success:
@@ -120,7 +122,7 @@ async function updateScanImageOcrResult(model: PhotoDetailModel, img: ScanImg, r
 }
 
 function skipOcrSelectPage(context: ScreenContext, img: ScanImg): void {
-  void context.navigator.push(WORD_OCR_RESULT_ROUTE, { parentId: img.parentId, scanImgList: [img] });
+  void pushFromScreen(context, WORD_OCR_RESULT_ROUTE, { parentId: img.parentId, scanImgList: [img] });
 }
 
 export function doShare(model: PhotoDetailModel, context: ScreenContext): Promise<void> {
@@ -193,8 +195,8 @@ export async function doDelete(model: PhotoDetailModel, context: ScreenContext):
 /** Closes the viewer, and with `withBelow` the screen under it too. */
 function closeViewer(context: ScreenContext, withBelow: boolean): void {
   const route = context.route ?? context.navigator.top;
-  if (route === null) return;
   const routes = context.navigator.routes;
+  if (route === null || !routes.includes(route)) return;
   const below = routes[routes.indexOf(route) - 1];
   if (withBelow && below !== undefined) {
     context.navigator.removeRoute(route);

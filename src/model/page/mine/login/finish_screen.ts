@@ -1,13 +1,12 @@
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, isScreenAlive, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 
-/** Closes a screen: its own route when the navigator can pop, otherwise the host's container. */
+/**
+ * Closes a screen: its own route when the navigator can pop, otherwise the host's container.
+ * A screen the user already left closes nothing.
+ */
 export function finishScreen(context: ScreenContext, result?: unknown): void {
-  const { navigator, route } = context;
-  if (navigator.canPop()) {
-    if (route && navigator.routes.includes(route)) navigator.removeRoute(route, result);
-    else navigator.pop(result);
-  } else {
-    void NativeBridgeUtil.finish(true);
-  }
+  if (!isScreenAlive(context)) return;
+  if (context.navigator.canPop()) closeScreen(context, result);
+  else void NativeBridgeUtil.finish(true);
 }

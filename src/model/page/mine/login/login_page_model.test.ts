@@ -199,4 +199,25 @@ describe('LoginPageModel', () => {
     expect(args.tempKey).not.toBe('');
     expect(toasts).toEqual([]);
   });
+
+  it('a login answered after the user left the screen closes nothing the user went on to', async () => {
+    const model = newModel();
+    await typeSmsLogin(model, nextPhone());
+    model.agree = true;
+    await server().control('login_hold_call', { path: '/login/loginOrRegister' });
+    const done = model.loginTap(context, model.showLoginBottom);
+    await answerDialog(true);
+    await vi.waitFor(async () =>
+      expect((await server().control<{ held: boolean }>('login_call_held', { path: '/login/loginOrRegister' })).held).toBe(
+        true,
+      ),
+    );
+    // The user backs out (the loading dialog, then the screen) and opens another page.
+    while (navigator.routes.includes(loginRoute)) navigator.removeRoute(navigator.top!);
+    void navigator.push('/setting');
+    await server().control('login_release_call', { path: '/login/loginOrRegister' });
+    await done;
+    expect(login.isUserLogin).toBe(true);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/setting']);
+  });
 });

@@ -3,7 +3,7 @@
 import { ValueNotifier } from '../../../../provider/change_notifier';
 import { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { pushFromScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { getVerifyCodeByPhone } from '../../../../utils/http/account_api';
 import { verifyCodeLogin } from '../../../../utils/http/login_api';
 import { Log } from '../../../../utils/log';
@@ -21,7 +21,7 @@ export class SettingBindPhonePageModel {
 
   /** Opens the binding screen over the login screen; a binding closes the login screen as well. */
   static async start(context: ScreenContext, tempKey: string): Promise<void> {
-    const result = await context.navigator.push(BIND_PHONE_ROUTE, { tempKey, loginType: 2 });
+    const result = await pushFromScreen(context, BIND_PHONE_ROUTE, { tempKey, loginType: 2 });
     if (result === null) return;
     finishScreen(context, true);
   }

@@ -2,7 +2,7 @@
 // number and its code. A busy flag keeps a second tap from resending a used code.
 import { ValueNotifier } from '../../../../provider/change_notifier';
 import { LoginState } from '../../../../provider/login_state';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { getVerifyCodeByPhone, updatePasswordById, updatePasswordByPhone } from '../../../../utils/http/account_api';
 import { Log } from '../../../../utils/log';
 import { ToastUtil } from '../../../../utils/toast_util';
@@ -93,9 +93,7 @@ export class PasswordUpdatePhonePageModel {
       ToastUtil.loginHint(answer, '修改密码成功', { defaultMessage: '修改密码失败,请稍后重试' });
       if (answer !== 0) return;
       this.timerInfo.timeCancel(TIMER_PASSWORD);
-      const { navigator, route } = context;
-      if (route && navigator.routes.includes(route)) navigator.removeRoute(route);
-      else navigator.pop();
+      closeScreen(context);
     });
   }
 
