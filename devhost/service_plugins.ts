@@ -67,9 +67,9 @@ export function matchingNames(regex: string, names: readonly string[]): string[]
     return [...(found as string[])];
   } catch (error) {
     if ((error as { code?: string }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') {
-      throw new Error(`the file-name pattern ran past ${NAME_PATTERN_TIME_MS} ms`);
+      throw new Error(`the file-name pattern ran past ${NAME_PATTERN_TIME_MS} ms`, { cause: error });
     }
-    throw new Error(`the file-name pattern does not compile: ${String(error)}`);
+    throw new Error(`the file-name pattern does not compile: ${String(error)}`, { cause: error });
   }
 }
 
