@@ -23,6 +23,10 @@ import { FolderDetailInnerModel } from '../cloud/folder_detail_inner_page_model'
 import { FunctionModel } from './function_model';
 import type { HomePageModel } from './home_page_model';
 import { REFRESH_PERIOD_MS } from './home_page_model';
+import { homeShared } from './home_shared';
+import { NavigatorState, Route } from '../../route/navigator';
+import { CommonOptionUtil } from '../../utils/common_option_util';
+import { dialogConvertLoading } from '../../utils/dialog/progress_dialog';
 
 const home = useHomeEnv();
 
@@ -84,6 +88,29 @@ describe('init', () => {
     expect(hub.folderDetailModel.loginState).toBe(later);
     expect(hub.folderDetailInnerModel).not.toBe(twin);
     expect(hub.folderDetailInnerModel?.remoteRepoManager.loginState).toBe(later);
+  });
+});
+
+describe("the home frame's context", () => {
+  it("holds the share sheet's 保存到相册 dialog without an error report, until the hub is disposed", async () => {
+    const { hub, context } = home.initHub();
+    const reports = vi.spyOn(BuglyUtil, 'uploadDefaultErrorInfo').mockImplementation(() => {});
+    let saved!: (answer: boolean) => void;
+    home.host.on('save_image_to_album', () => new Promise<boolean>((resolve) => (saved = resolve)));
+    const sheet = new NavigatorState(
+      (settings) => new Route(settings, () => null),
+      new Route({ name: 'sheet' }, () => null),
+    );
+    const saving = CommonOptionUtil.saveImageToAlbum({ navigator: sheet, states: context.states }, ['/a.jpg']);
+    const names = (navigator: NavigatorState) => navigator.routes.map((r) => r.settings.name);
+    await vi.waitFor(() => expect(home.host.argsOf('save_image_to_album')).toHaveLength(1));
+    expect([names(context.navigator), names(sheet)]).toEqual([['/', dialogConvertLoading], ['sheet']]);
+    saved(true);
+    await saving;
+    expect(names(context.navigator)).toEqual(['/']);
+    expect(reports).not.toHaveBeenCalled();
+    hub.dispose();
+    expect(homeShared.homeContext).toBeNull();
   });
 });
 

@@ -148,6 +148,7 @@ export class HomePageModel {
     HomePageModel._instance = null;
     HomePageModel.shouldDeleteDesiredRecycleBinData = true;
     homeShared.hub = null;
+    homeShared.homeContext = null;
     homeShared.tabBarVisible.value = true;
     homeShared.isShareLinked = false;
   }
@@ -210,6 +211,7 @@ export class HomePageModel {
 
   init(context: ScreenContext): void {
     this._context = context;
+    homeShared.homeContext = context;
     if (HomePageModel.shouldDeleteDesiredRecycleBinData) this._deleteDesireRecycleDate();
     LocalRepoManager.addOpenDocDetailObserver(this._openDocDetailObserver);
     this._functionModel = FunctionModel.instance;
@@ -285,6 +287,7 @@ export class HomePageModel {
     this.releaseConversionPort?.();
     this.releaseConversionPort = null;
     homeShared.hub = null;
+    if (homeShared.homeContext === this._context) homeShared.homeContext = null;
   }
 
   async changePage(page: HomeTabPage): Promise<void> {

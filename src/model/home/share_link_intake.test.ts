@@ -32,7 +32,7 @@ describe('share links', () => {
     ['shortCode', 'later'],
     ['shareId', 'initial'],
     ['shareId', 'later'],
-  ])('an Android %s link (%s) before the guide is held and checked as a share id after it', async (key, when) => {
+  ])('an Android %s link (%s) before the guide is held and checked as its own kind after it', async (key, when) => {
     const link = `https://share.example/share?${key}=A+b`;
     home.host.on('getInitialLink', when === 'initial' ? link : null, APP_LINKS_CHANNEL);
     startupFlags.firstStart = false;
@@ -45,6 +45,7 @@ describe('share links', () => {
     const byId = vi.spyOn(hub.shareLinks, 'shortCodeLinkSecond').mockResolvedValue();
     startupFlags.firstStart = true;
     await hub.shareLinks.takeUpPending(context);
-    expect([byCode.mock.calls.length, byId.mock.calls]).toEqual([0, [[context, 'A+b']]]);
+    const checked = [[context, 'A+b']];
+    expect([byCode.mock.calls, byId.mock.calls]).toEqual(key === 'shortCode' ? [checked, []] : [[], checked]);
   });
 });

@@ -23,9 +23,13 @@ export type ShareLinkKind = 'shortCode' | 'shareId';
 
 export type ShareRecord = Record<string, unknown>;
 
+/** The kind of link that held back the value now in `startupFlags.firstShareId`. */
+let heldBack: { value: string; kind: ShareLinkKind } | null = null;
+
 /** A link before the guide is done waits in `startupFlags.firstShareId`. */
-function holdBack(value: string): void {
+function holdBack(value: string, kind: ShareLinkKind): void {
   startupFlags.firstShareId = value;
+  heldBack = { value, kind };
 }
 
 export interface ShareIntakeEnv {
@@ -104,7 +108,7 @@ export class ShareLinkIntake {
   /** First step of a short-code link: the look-up without login. */
   async shortCodeLink(context: ScreenContext, shortCode: string): Promise<void> {
     if (startupFlags.firstStart !== true) {
-      holdBack(shortCode);
+      holdBack(shortCode, 'shortCode');
       return;
     }
     try {
@@ -193,7 +197,7 @@ export class ShareLinkIntake {
   /** First step of a share-id link: checked with the current session. */
   async shortCodeLinkSecond(context: ScreenContext, shareId: string): Promise<void> {
     if (startupFlags.firstStart !== true) {
-      holdBack(shareId);
+      holdBack(shareId, 'shareId');
       return;
     }
     try {
@@ -261,11 +265,13 @@ export class ShareLinkIntake {
     }
   }
 
-  /** The value held back before the guide was done is checked as a share id, whichever link brought it. */
+  /** The value held back before the guide was done is checked as the kind of link that brought it. */
   async takeUpPending(context: ScreenContext): Promise<void> {
     const value = startupFlags.firstShareId;
     if (value === null) return;
-    await this.shortCodeLinkSecond(context, value);
+    // A short code looked up as a share id is never found.
+    if (heldBack?.value === value && heldBack.kind === 'shortCode') await this.shortCodeLink(context, value);
+    else await this.shortCodeLinkSecond(context, value);
   }
 
   private linksStarted = false;

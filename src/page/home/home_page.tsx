@@ -162,13 +162,17 @@ function FollowSystemTheme() {
   return null;
 }
 
-/** Rebuilt on every login change: shows the status bar and takes up a share value held back. */
-function LoginFollowUp({ hub }: { hub: HomePageModel }) {
+/**
+ * Rebuilt on every login change: shows the status bar and takes up a share value held back.
+ * Other renders of the frame (a tab switch, a theme change) do neither.
+ */
+export function LoginFollowUp({ hub }: { hub: HomePageModel }) {
   const login = useAppState(LoginState);
+  const loginVersion = login.version;
   useEffect(() => {
     NativeBridgeUtil.visibleStateBar();
     if (startupFlags.firstShareId !== null) void hub.shareLinks.takeUpPending(hub.homeContext);
-  });
+  }, [hub, loginVersion]);
   return <span hidden data-login-version={login.uid} />;
 }
 

@@ -1,11 +1,19 @@
 // The home frame's tab entries and the toast of the full home shortcuts.
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderDialogHost, type DialogHarness } from '../../../test/helpers/dialog_harness';
+import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake_host';
 import { renderWidget } from '../../../test/helpers/widget_harness';
 import { HomeTabPage } from '../../constant/home_tab_page';
 import { FunctionModel, SHORTCUTS_FULL } from '../../model/home/function_model';
-import { BottomBarItem } from './home_page';
+import type { HomePageModel } from '../../model/home/home_page_model';
+import { LoginState } from '../../provider/login_state';
+import { startupFlags } from '../../utils/startup_flags';
+import { ImageRTitleFun } from '../../model/documents/image_r_title_fun';
+import { h, w } from '../../widget/screen_util';
+import { ToolTile } from './application_center';
+import { BottomBarItem, LoginFollowUp } from './home_page';
 
 describe('a tab entry', () => {
   it.each([
@@ -22,6 +30,61 @@ describe('a tab entry', () => {
       />,
     );
     expect(screen.getByText('文档').style.color).toBe(colour);
+  });
+});
+
+describe('a tool tile', () => {
+  // [kind, icon box (w), icon image (w), corner radius (h)]
+  it.each([
+    ['shortcut', 72, 72, 20],
+    ['group', 80, 52, 20],
+  ] as const)('%s: a %iw icon box holding a %iw picture, corners of %ih', (kind, box, picture, radius) => {
+    const entry = new ImageRTitleFun('assets/images/ic_add_tool.png', '扫描', null, 0xff0581ff);
+    const model = { scanModes: [] } as unknown as FunctionModel;
+    const { container } = renderWidget(
+      <ToolTile entry={entry} kind={kind} model={model} editing={false} badge={null} onBadge={() => {}} />,
+    );
+    const icon = container.querySelector<HTMLElement>('[data-tool-icon]')!;
+    const image = icon.firstElementChild as HTMLElement;
+    const inW = (px: string) => Math.round(parseFloat(px) / w(1));
+    expect([inW(icon.style.width), inW(icon.style.height), inW(image.style.width)]).toEqual([box, box, picture]);
+    expect(Math.round(parseFloat(icon.style.borderRadius) / h(1))).toBe(radius);
+  });
+});
+
+describe("the frame's login part", () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = setUpFakePlatform({ handlers: { visible_state_bar: null } });
+  });
+  afterEach(async () => {
+    startupFlags.firstShareId = null;
+    await fake.cleanup();
+  });
+
+  it('checks a share held back once per login change, not on every render of the frame', async () => {
+    startupFlags.firstShareId = 'abc123';
+    const takeUpPending = vi.fn(async () => {});
+    const hub = { shareLinks: { takeUpPending }, homeContext: {} } as unknown as HomePageModel;
+    // A tab switch re-renders the frame, and the login part with it.
+    function Frame() {
+      const [tab, setTab] = useState(0);
+      return (
+        <>
+          <button onClick={() => setTab(tab + 1)}>tab {tab}</button>
+          <LoginFollowUp hub={hub} />
+        </>
+      );
+    }
+    const login = new LoginState();
+    renderWidget(<Frame />, { states: [login] });
+    expect(takeUpPending).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button').textContent).toBe('tab 3');
+    expect(takeUpPending).toHaveBeenCalledTimes(1);
+    act(() => login.notifyListeners());
+    expect(takeUpPending).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(fake.host.argsOf('visible_state_bar')).toHaveLength(2));
   });
 });
 
