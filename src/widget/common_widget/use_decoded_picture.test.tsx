@@ -34,7 +34,7 @@ describe('a picture kept on screen while the next decode runs', () => {
     const { load, answer, waiting } = heldLoads();
     const { result, rerender, unmount } = renderHook(
       ({ file, width }: Props) => useDecodedPicture(file, load, width, null, undefined, { gapless: true }),
-      { initialProps: { file: 'a.jpg', width: 375 } },
+      { initialProps: { file: 'a.jpg', width: 375 } as Props },
     );
     await answer();
     expect(result.current.picture?.objectUrl).toBe('blob:0');
