@@ -12,7 +12,17 @@ import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, startDevHost } from './dev_host';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
-import { PASSWORD, host, dataDir, engines, engine, closeEngine, openNotes, useSuiteHost } from './dev_host_suite';
+import {
+  PASSWORD,
+  host,
+  dataDir,
+  engines,
+  engine,
+  closeEngine,
+  openNotes,
+  phoneSocketUrl,
+  useSuiteHost,
+} from './dev_host_suite';
 
 useSuiteHost();
 
@@ -687,7 +697,7 @@ describe('devhost phone page', () => {
   /** Plays the phone page: opens the engines it is told to open and closes them again. */
   async function fakePhone() {
     const { default: WebSocket } = await import('ws');
-    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/phone-socket`);
+    const socket = new WebSocket(phoneSocketUrl(host.phoneUrl));
     const seen: { type: string; engineId?: string }[] = [];
     const views = new Map<string, Promise<BridgeEngine>>();
     socket.on('message', (data) => {

@@ -225,6 +225,8 @@ interface EngineSession {
   sinks: EngineSinks;
   /** Aborts when the connection closes: the engine's host work ends with it. */
   ended: AbortController;
+  /** The phone page that opened the engine's web view, when the host knows it. */
+  phone: WebSocket | null;
 }
 
 export class DevHost {
@@ -267,6 +269,12 @@ export class DevHost {
    * with it may take the id of a live engine from its link (a reload of that page).
    */
   private readonly engineKeys = new Map<string, string>();
+  /** The phone page each child engine was opened on. */
+  private readonly childPhones = new Map<string, WebSocket>();
+  /** The main engine's key that each phone page was given: one phone page's own. */
+  private readonly mainKeys = new Map<WebSocket, string>();
+  /** In the phone page's address the host prints: only that page may open a phone socket. */
+  private readonly phoneKey = randomBytes(16).toString('hex');
 
   private constructor(private readonly options: DevHostOptions) {
     this.log = options.log ?? (() => undefined);
@@ -320,6 +328,14 @@ export class DevHost {
     this.server.on('upgrade', (req, socket, head) => {
       const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
       if ((pathname === '/bridge' || pathname === '/phone-socket') && !this.isOwnRequest(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+        return;
+      }
+      // The phone socket hands out the engines' keys: only the page at the printed address has its own.
+      if (
+        pathname === '/phone-socket' &&
+        !sameKey(new URL(req.url ?? '/', 'http://localhost').searchParams.get('key'), this.phoneKey)
+      ) {
         socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
         return;
       }
@@ -390,9 +406,9 @@ export class DevHost {
     return this.baseUrl;
   }
 
-  /** The phone-sized page that shows the main engine. */
+  /** The phone-sized page that shows the main engine, with the key only it is given. */
   get phoneUrl(): string {
-    return `${this.baseUrl}/phone`;
+    return `${this.baseUrl}/phone?key=${this.phoneKey}`;
   }
 
   /** The engines that greeted and did not fail their start-up. */
@@ -587,14 +603,19 @@ export class DevHost {
     });
   }
 
-  /** Opens a child engine at an entry point over the main engine, as the host does. */
-  async openChildEngine(entry: string): Promise<string> {
+  /**
+   * Opens a child engine at an entry point over the main engine, as the host does: on the phone
+   * page given, or else on the one connected last.
+   */
+  async openChildEngine(entry: string, on?: WebSocket | null): Promise<string> {
     if (entryRoute(entry) === null) throw new PlatformException('bad_arguments', `unknown entry point ${entry}`);
-    const phone = [...this.phones].at(-1);
-    if (phone === undefined) throw new PlatformException('no_phone', 'no phone page is connected to show the engine');
+    const phone = on === undefined || on === null ? [...this.phones].at(-1) : on;
+    if (phone === undefined || !this.phones.has(phone))
+      throw new PlatformException('no_phone', 'no phone page is connected to show the engine');
     const engineId = `child-${this.nextChild++}`;
     const url = `/?entry=${encodeURIComponent(entry)}&engine=${encodeURIComponent(engineId)}&key=${this.engineKey(engineId)}`;
     const started = this.waitForEngine(engineId);
+    this.childPhones.set(engineId, phone);
     phone.send(JSON.stringify({ type: 'open', engineId, entry, url }));
     await started;
     return engineId;
@@ -646,7 +667,8 @@ export class DevHost {
       link: session === undefined ? undefined : { key: session.key, closed: session.ended.signal },
       sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
       relay: (method, args) => this.relay(engineId, method, args ?? null),
-      openChildEngine: (entry) => this.openChildEngine(entry),
+      // On the engine's own phone page; an engine no phone page opened has none.
+      openChildEngine: (entry) => this.openChildEngine(entry, this.sessions.get(engineId)?.phone),
       showToast: (text, kind) => this.showToast(engineId, text, kind ?? null),
       record: (kind, payload) => this.record(engineId, kind, payload),
       // The main engine's page is the app itself: the phone page keeps it.
@@ -720,6 +742,7 @@ export class DevHost {
       connection,
       sinks: new EngineSinks(),
       ended: new AbortController(),
+      phone: null,
     };
     this.pendingSessions.add(session);
     const requireHello = (): string => {
@@ -781,7 +804,8 @@ export class DevHost {
     const id = wanted || `engine-${this.nextEngine++}`;
     // A reloaded web view asks for its id again before the old connection is gone: the newest
     // wins, if it is that engine's own page, which holds the key the host put in its address.
-    const ownPage = this.isOwnPage(id, optionalText(args, 'key'));
+    const key = optionalText(args, 'key');
+    const ownPage = this.isOwnPage(id, key);
     const previous = this.sessions.get(id);
     if (previous !== undefined && !previous.connection.isClosed) {
       if (!ownPage) {
@@ -796,7 +820,13 @@ export class DevHost {
     }
     session.id = id;
     session.entry = entry;
-    if (ownPage) session.platform.sql.ownPage(session.key);
+    if (ownPage) {
+      session.platform.sql.ownPage(session.key);
+      session.phone =
+        id === MAIN_ENGINE_ID
+          ? ([...this.mainKeys].find(([, own]) => sameKey(key, own))?.[0] ?? null)
+          : (this.childPhones.get(id) ?? null);
+    }
     if (entry !== null && entryRoute(entry) === null) {
       // The page shows its start-up error; it never counts as running.
       session.state = 'failed';
@@ -829,11 +859,8 @@ export class DevHost {
   }
 
   private isOwnPage(engineId: string, key: string | undefined): boolean {
-    const own = this.engineKeys.get(engineId);
-    if (own === undefined || key === undefined) return false;
-    const given = Buffer.from(key);
-    const expected = Buffer.from(own);
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    if (engineId === MAIN_ENGINE_ID) return [...this.mainKeys.values()].some((own) => sameKey(key, own));
+    return sameKey(key, this.engineKeys.get(engineId));
   }
 
   private started(session: EngineSession, call: MethodCall): CodecValue {
@@ -872,18 +899,24 @@ export class DevHost {
 
   private acceptPhone(socket: WebSocket): void {
     this.phones.add(socket);
+    const mainKey = randomBytes(16).toString('hex');
+    this.mainKeys.set(socket, mainKey);
     // A bad frame (one over the size limit) closes the socket; the error itself must not end the host.
     socket.on('error', (error) => this.log(`phone socket: ${error.message}`));
-    socket.on('close', () => this.phones.delete(socket));
+    socket.on('close', () => {
+      // Its key stays good: the main engine's web view may reload after its phone page's socket went.
+      this.phones.delete(socket);
+      for (const [engineId, phone] of this.childPhones) if (phone === socket) this.childPhones.delete(engineId);
+    });
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.phoneMessage(String(data));
+      if (!isBinary) this.phoneMessage(socket, String(data));
     });
     socket.send(
       JSON.stringify({
         type: 'welcome',
         entries: ENTRY_ROUTES,
         mainEngineId: MAIN_ENGINE_ID,
-        mainUrl: `/?engine=${MAIN_ENGINE_ID}&key=${this.engineKey(MAIN_ENGINE_ID)}`,
+        mainUrl: `/?engine=${MAIN_ENGINE_ID}&key=${mainKey}`,
         engines: this.engineStatuses(),
         device: this.device,
         statusBarStyles: this.statusBarStyles(),
@@ -891,7 +924,7 @@ export class DevHost {
     );
   }
 
-  private phoneMessage(text: string): void {
+  private phoneMessage(phone: WebSocket, text: string): void {
     let message: {
       type?: unknown;
       entry?: unknown;
@@ -911,7 +944,7 @@ export class DevHost {
     }
     const engineId = typeof message.engineId === 'string' ? message.engineId : '';
     if (message.type === 'openChild' && typeof message.entry === 'string') {
-      this.openChildEngine(message.entry).catch((error: unknown) =>
+      this.openChildEngine(message.entry, phone).catch((error: unknown) =>
         this.record('-', `open ${String(message.entry)} failed`, String(error)),
       );
     } else if (message.type === 'observed') {
@@ -1099,6 +1132,13 @@ export class DevHost {
     }
     return serveStatic(res, bundleDir, pathname === '/' ? 'index.html' : pathname.slice(1), headers);
   }
+}
+
+/** Whether `given` is the key `own`, compared in constant time. */
+function sameKey(given: string | null | undefined, own: string | undefined): boolean {
+  if (given === null || given === undefined || own === undefined) return false;
+  const [a, b] = [Buffer.from(given), Buffer.from(own)];
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function startDevHost(options: DevHostOptions): Promise<DevHost> {

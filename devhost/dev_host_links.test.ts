@@ -6,12 +6,13 @@ import { WebSocket } from 'ws';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { connectNodeTransport } from './ws_client_transport';
+import { HOST_CHANNEL } from './dev_host';
 import { MAX_DATABASES_PER_ENGINE } from './sql_service';
-import { openNotes } from './dev_host_suite';
+import { openNotes, phoneSocketUrl } from './dev_host_suite';
 
 /** The address the host gives the phone page for the main engine's web view. */
 async function mainUrlOf(host: DevHostProcess): Promise<URL> {
-  const phone = new WebSocket(`${host.url.replace('http', 'ws')}/phone-socket`);
+  const phone = new WebSocket(phoneSocketUrl(host.phoneUrl));
   try {
     const welcome = await new Promise<{ mainUrl: string }>((resolve, reject) => {
       phone.once('message', (data) => resolve(JSON.parse(String(data)) as { mainUrl: string }));
@@ -64,6 +65,76 @@ describe('engine ids over links, in a host process', () => {
     await expect.poll(() => page.connection.isClosed).toBe(true);
     const again = await openNotes(reloaded, 'main-notes.db');
     expect(await again.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
+  }, 60_000);
+});
+
+/** A phone socket as a client holds it: what it was sent, and whether the host took it. */
+async function phoneSocket(address: string) {
+  const socket = new WebSocket(address);
+  const seen: { type: string; engineId?: string; url?: string; mainUrl?: string }[] = [];
+  socket.on('message', (data) => seen.push(JSON.parse(String(data)) as (typeof seen)[number]));
+  const outcome = await new Promise<string>((resolve) => {
+    socket.once('open', () => resolve('open'));
+    socket.once('unexpected-response', (_req, res) => resolve(`refused ${res.statusCode}`));
+    socket.once('error', (error) => resolve(`error ${error.message}`));
+  });
+  return { socket, seen, outcome };
+}
+
+describe('the phone page and its engines, in a host process', () => {
+  let host: DevHostProcess;
+  const made: BridgeEngine[] = [];
+  const sockets: WebSocket[] = [];
+  beforeAll(async () => {
+    host = await startDevHostProcess();
+  }, 60_000);
+  afterAll(async () => {
+    for (const e of made) e.connection.close();
+    for (const socket of sockets) socket.close();
+    await host.stop();
+  });
+  const phone = async (address = phoneSocketUrl(host.phoneUrl)) => {
+    const made = await phoneSocket(address);
+    sockets.push(made.socket);
+    return made;
+  };
+
+  it("hands the engines' keys to no loopback client but the phone page at the address the host printed", async () => {
+    const plain = `${host.url.replace('http', 'ws')}/phone-socket`;
+    for (const address of [plain, `${plain}?key=`, `${plain}?key=${'0'.repeat(32)}`]) {
+      const client = await phone(address);
+      expect(client.outcome).toBe('refused 403');
+      expect(client.seen).toEqual([]);
+    }
+    const own = await phone();
+    expect(own.outcome).toBe('open');
+    await expect.poll(() => own.seen.some((m) => m.type === 'welcome')).toBe(true);
+    // The main engine's page greets with the key it was given and takes the database share kept for the app.
+    const key = new URL(own.seen.find((m) => m.type === 'welcome')!.mainUrl!, host.url).searchParams.get('key');
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+  }, 60_000);
+
+  it('opens a child engine only on the phone page it belongs to, never on one connected later', async () => {
+    const first = await phone();
+    await expect.poll(() => first.seen.some((m) => m.type === 'welcome')).toBe(true);
+    const key = new URL(first.seen.find((m) => m.type === 'welcome')!.mainUrl!, host.url).searchParams.get('key')!;
+    const main = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), {
+      engineId: 'main',
+      entry: null,
+      key,
+    });
+    made.push(main);
+    const second = await phone();
+    await expect.poll(() => second.seen.some((m) => m.type === 'welcome')).toBe(true);
+    const opens = () => [...first.seen, ...second.seen].filter((m) => m.type === 'open');
+    // Asked on the first page's panel.
+    first.socket.send(JSON.stringify({ type: 'openChild', entry: 'saveFilesEntry' }));
+    await expect.poll(() => opens().length).toBe(1);
+    // Asked by the first page's main engine: an album import opens the save page over it.
+    await main.connection.invoke(HOST_CHANNEL, 'import_image', { album_image_paths: [] } as never);
+    await expect.poll(() => opens().length).toBe(2);
+    expect(second.seen.filter((m) => m.type === 'open')).toEqual([]);
+    expect(first.seen.filter((m) => m.type === 'open')).toHaveLength(2);
   }, 60_000);
 });
 

@@ -13,7 +13,7 @@ import { addStatement, runStatement, type SqlStatement } from '../src/platform/s
 import { MAIN_ENGINE_ID, startDevHost, type DevHost } from './dev_host';
 import { MAX_DATABASES_PER_ENGINE } from './sql_service';
 import { connectNodeTransport } from './ws_client_transport';
-import { PASSWORD, dataDir, engines, engine, openNotes, useSuiteHost } from './dev_host_suite';
+import { PASSWORD, dataDir, engines, engine, openNotes, phoneSocketUrl, useSuiteHost } from './dev_host_suite';
 
 // Far above what any statement here takes, even on a busy machine: a test of the reply caps never
 // races the time limit (dev_host_time_limit.test.ts tests that one).
@@ -252,14 +252,14 @@ describe('devhost database reply and open caps', () => {
 });
 
 /** The key in the address the host gives the phone page for the main engine's web view. */
-async function mainPageKey(url: string): Promise<string> {
-  const phone = new WebSocket(`${url.replace('http', 'ws')}/phone-socket`);
+async function mainPageKey(phoneUrl: string): Promise<string> {
+  const phone = new WebSocket(phoneSocketUrl(phoneUrl));
   try {
     const welcome = await new Promise<{ mainUrl: string }>((resolve, reject) => {
       phone.once('message', (data) => resolve(JSON.parse(String(data)) as { mainUrl: string }));
       phone.once('error', reject);
     });
-    return new URL(welcome.mainUrl, url).searchParams.get('key') ?? '';
+    return new URL(welcome.mainUrl, phoneUrl).searchParams.get('key') ?? '';
   } finally {
     phone.close();
   }
@@ -324,7 +324,7 @@ describe('devhost database processes', () => {
       const asked = [ask(dropping, 'gone-1.db')];
       dropping.connection.close();
       // Only the page the host opened for an engine may take its id again: the main engine's, with its key.
-      const key = await mainPageKey(capped.url);
+      const key = await mainPageKey(capped.phoneUrl);
       const reloaded = await connect(MAIN_ENGINE_ID, key);
       asked.push(ask(reloaded, 'gone-2.db'));
       await connect(MAIN_ENGINE_ID, key);

@@ -27,6 +27,12 @@ export async function closeEngine(e: BridgeEngine): Promise<void> {
   await expect.poll(() => host.engines().some((known) => known.engineId === e.info.engineId)).toBe(false);
 }
 
+/** The phone socket's address for the phone page at `phoneUrl` (the host's printed one, with its key). */
+export function phoneSocketUrl(phoneUrl: string): string {
+  const page = new URL(phoneUrl);
+  return `ws://${page.host}/phone-socket${page.search}`;
+}
+
 export async function openNotes(e: BridgeEngine, name: string): Promise<SqlDatabase> {
   return e.platform.sql.openDatabase(name, {
     password: PASSWORD,

@@ -3,6 +3,7 @@
 // peak memory rises, says nothing of the next case), and the test reads its answers and its
 // resident peak, never its time.
 import { spawn } from 'node:child_process';
+import { getEventListeners } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -301,6 +302,8 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     const started: string[] = [];
     const releases = new Map<string, () => void>();
     const closing = new AbortController();
+    // b's link stays open: a job that started leaves no listener behind on it.
+    const bOpen = new AbortController();
     const job = (link: string, name: string, signal?: AbortSignal) =>
       jobs.turn(link, signal).then(
         (release) => (started.push(name), releases.set(name, release)),
@@ -310,8 +313,8 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
       job('a', 'a1'),
       job('a', 'a2'),
       job('a', 'a3'),
-      job('b', 'b1'),
-      job('b', 'b2'),
+      job('b', 'b1', bOpen.signal),
+      job('b', 'b2', bOpen.signal),
       job('c', 'c1', closing.signal),
       job('c', 'c2', closing.signal),
     ];
@@ -321,6 +324,7 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     releases.get('a1')!();
     releases.get('b1')!();
     await expect.poll(() => started.slice(4)).toEqual(['a2', 'b2']);
+    expect(getEventListeners(bOpen.signal, 'abort')).toHaveLength(0);
     releases.get('a2')!();
     await expect.poll(() => started.slice(6)).toEqual(['a3']);
     releases.get('b2')!();

@@ -335,6 +335,8 @@ export async function runPictureJob(
   try {
     dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'devhost-picture-'));
     const outFile = path.join(dir, 'result');
+    // A link that closed while its turn came starts no process.
+    if (scope.closed?.aborted) throw linkClosed();
     const started = fork(JOB_MODULE, [], {
       cwd: ROOT,
       execArgv: ['--import', 'tsx', `--max-old-space-size=${HEAP_MB}`, '--expose-gc'],
@@ -351,6 +353,10 @@ export async function runPictureJob(
         started.kill('SIGKILL');
         reject(error);
       };
+      // A failed send or kill is the job's failure, never the host's.
+      started.on('error', (error) =>
+        stop(new PlatformException('picture_failed', `the picture process failed: ${error.message}`)),
+      );
       const timer = setTimeout(
         () => stop(new PlatformException('picture_timeout', `the picture job ran past its ${timeLimitMs} ms`)),
         timeLimitMs,
@@ -361,7 +367,7 @@ export async function runPictureJob(
       }, 100);
       ended.signal.addEventListener('abort', () => (clearTimeout(timer), clearInterval(watch)));
       const onClosed = () => stop(linkClosed());
-      if (scope.closed?.aborted) onClosed();
+      if (scope.closed?.aborted) return onClosed();
       scope.closed?.addEventListener('abort', onClosed, { signal: ended.signal });
       const feed = async (index: number) => {
         const picture = job.pictures[index]!;
@@ -393,7 +399,9 @@ export async function runPictureJob(
       started.once('exit', (code, signal) =>
         reject(new PlatformException('picture_failed', `the picture process ended (${signal ?? code}): ${stderr}`)),
       );
-      started.send({ job, outFile } satisfies PictureJobRequest);
+      started.send({ job, outFile } satisfies PictureJobRequest, (error) => {
+        if (error) stop(new PlatformException('picture_failed', `the picture process took no job: ${error.message}`));
+      });
     });
     ended.abort();
     if (finished) await deliver(fs.createReadStream(outFile));

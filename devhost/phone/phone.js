@@ -179,9 +179,20 @@
   }
 
   const socketUrl = new URL('/phone-socket', window.location.href);
+  // The host printed this page's address with its key; the socket is opened only with it.
+  socketUrl.search = new URLSearchParams({
+    key: new URLSearchParams(window.location.search).get('key') ?? '',
+  }).toString();
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const socket = new WebSocket(socketUrl.href);
   const sendToHost = (message) => socket.send(JSON.stringify(message));
+  socket.addEventListener('close', () => {
+    if (document.body.dataset.ready === 'true') return;
+    const notice = document.createElement('p');
+    notice.setAttribute('role', 'alert');
+    notice.textContent = 'The host refused this page: open the phone page address the host printed (with its key).';
+    document.getElementById('panel').prepend(notice);
+  });
   // The host methods' own panel (events, host pages), when the host serves one.
   const hostPanel = window.hostPanel;
   if (hostPanel !== undefined) hostPanel.mount(document.getElementById('host-panel'), sendToHost);

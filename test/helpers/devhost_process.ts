@@ -11,6 +11,8 @@ import { connectNodeTransport } from '../../devhost/ws_client_transport';
 export interface DevHostProcess {
   pid: number;
   url: string;
+  /** The phone page's address as the host printed it, with its key. */
+  phoneUrl: string;
   /** The bridge's socket address. */
   bridgeUrl: string;
   /** Log lines the host printed, without their "devhost: " lead. */
@@ -40,6 +42,7 @@ export async function startDevHostProcess(env: Record<string, string> = {}): Pro
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const lines: string[] = [];
+  let phoneUrl = '';
   const url = await new Promise<string>((resolve, reject) => {
     let rest = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -48,8 +51,11 @@ export async function startDevHostProcess(env: Record<string, string> = {}): Pro
       rest = parts.pop()!;
       for (const line of parts) {
         lines.push(line.replace(/^devhost: /, ''));
-        const found = /phone page runs at (http:\/\/[^/\s]+)/.exec(line);
-        if (found) resolve(found[1]!);
+        const found = /phone page runs at (http:\/\/[^/\s]+)(\S*)/.exec(line);
+        if (found) {
+          phoneUrl = found[1]! + found[2]!;
+          resolve(found[1]!);
+        }
       }
     });
     child.once('exit', () => reject(new Error(`the host ended before it started: ${lines.join('\n')}`)));
@@ -60,6 +66,7 @@ export async function startDevHostProcess(env: Record<string, string> = {}): Pro
   return {
     pid,
     url,
+    phoneUrl,
     bridgeUrl,
     lines,
     async connect(engineId) {

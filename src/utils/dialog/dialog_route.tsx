@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { Route, type RouteKind } from '../../route/navigator';
 import { isScreenCurrent, type ScreenContext } from './screen_context';
 
@@ -27,18 +27,53 @@ export interface DialogOptions<T> {
 
 export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
+/** How long a closed dialog's barrier fades out, taking the touches aimed at the dialog meanwhile. */
+export const DIALOG_EXIT_MS = 200;
+
+/**
+ * A dialog leaves its route at once; its barrier stays over the screens beneath for its exit, as a
+ * native dialog's does, so a second tap meant for the closing dialog reaches nothing under it. A
+ * route pushed after the close lies above it.
+ */
+function holdTouchesWhileClosing(layer: HTMLElement): void {
+  const routeView = layer.closest<HTMLElement>('[data-route-kind]');
+  const stack = routeView?.parentElement;
+  if (routeView == null || stack == null || !stack.isConnected) return;
+  const closing = document.createElement('div');
+  closing.setAttribute('data-dialog-closing', '');
+  closing.setAttribute('aria-hidden', 'true');
+  closing.style.cssText = routeView.style.cssText;
+  closing.style.visibility = 'visible';
+  stack.appendChild(closing);
+  const exit = closing.animate([{ opacity: 1 }, { opacity: 0 }], { duration: DIALOG_EXIT_MS, fill: 'forwards' });
+  const gone = () => closing.remove();
+  exit.finished.then(gone, gone);
+}
+
 function DialogLayer({
   align,
   fade,
   onBarrier,
+  isGone,
   children,
 }: {
   align: 'center' | 'bottom' | 'stretch';
   fade: boolean;
   onBarrier: () => void;
+  /** True once the dialog's route has left its navigator. */
+  isGone: () => boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const gone = useRef(isGone);
+  gone.current = isGone;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return () => {
+      // Where the DOM cannot animate (tests) nothing takes touches anyway.
+      if (el !== null && typeof el.animate === 'function' && gone.current()) holdTouchesWhileClosing(el);
+    };
+  }, []);
   useEffect(() => {
     const el = ref.current;
     if (fade && el !== null && typeof el.animate === 'function') {
@@ -109,6 +144,7 @@ export function openDialogRoute<T>(context: ScreenContext, options: DialogOption
         align={options.align ?? 'center'}
         fade={options.noFade !== true}
         onBarrier={() => dismissible && handle.close(null)}
+        isGone={() => !handle.isOpen}
       >
         {options.build(handle)}
       </DialogLayer>
