@@ -41,7 +41,7 @@ export function renderScannerNativeSection(): string {
   lines.push(
     `${HOST_CALLS.length} calls of ${new Set(HOST_CALLS.map((c) => c.method)).size} methods. Kinds: \`int\`, \`double\`, \`bool\`, \`text\`, \`bytes\`, \`map\`, \`list<kind>\`, \`any\`; a trailing \`?\` also allows none. ` +
       '"Answers later with" names the event the host sends when the work is done; the page registers a one-shot observer for it just before the call ' +
-      '("replaces": only the newest request waits; "appends": several may wait). "relay": the host also delivers an event of the same name to every other engine.',
+      '("replaces": only the newest request waits; "appends": several may wait, but the page sends a request of `image_ocr`, `card_ocr` or `format_convert` only once the earlier one of that event was answered or refused). "relay": the host also delivers an event of the same name to every other engine.',
     '',
   );
   for (const [group, title] of Object.entries(GROUPS) as [CallGroup, string][]) {

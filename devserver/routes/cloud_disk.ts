@@ -148,6 +148,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   // Test holds: the next call of a path whose argument has the given fields waits until released.
   const holds = new PathHolds<{ match: Record<string, unknown> }>();
   let encryptReplies = false;
+  // Test holds of cloud recognition, keyed by the image's fid, so that two images' requests can wait at once.
+  const ocrHolds = new PathHolds();
 
   const blobUrl = (fileId: string | null) =>
     fileId !== null && CONTENT_ID.test(fileId) ? `${ctx.origin()}${STORAGE_PREFIX}blobs/${fileId}` : '';
@@ -958,7 +960,9 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       if (code !== null) return reply(s, { code, msg: 'injected failure', rot_flag: 0 });
       try {
         const uid = s.uid ?? 0;
-        const image = existing(uid, intArg(fieldOf(req, s, 'fid'), 'fid'));
+        const fid = intArg(fieldOf(req, s, 'fid'), 'fid');
+        await ocrHolds.pass(String(fid));
+        const image = existing(uid, fid);
         if (image.pdir_id !== intArg(fieldOf(req, s, 'dirId'), 'dirId') || !IMAGE_TYPES.includes(image.type)) {
           throw new Refusal(CODE_NOT_EXIST, 'no such image');
         }
@@ -1002,6 +1006,8 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       bytes: Number(body.bytes ?? 0),
     }),
   );
+  // ocr_hold_call, ocr_call_held and ocr_release_call, each with {path: the image's fid}.
+  ocrHolds.controls(router, 'ocr', () => ({}));
   holds.controls(router, 'cloud', (body) => ({
     match: typeof body.match === 'object' && body.match !== null ? (body.match as Record<string, unknown>) : {},
   }));

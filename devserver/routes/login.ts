@@ -66,6 +66,11 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
   router.testControl('refuse_next_refresh', () => {
     refuseNextRefresh = true;
   });
+  // The next renewal answers this "loadTime" (a server whose clock is off, or a hostile one).
+  let nextRefreshLoadTime: number | null = null;
+  router.testControl('refresh_load_time_next', (body) => {
+    nextRefreshLoadTime = Number(body.loadTime);
+  });
   router.testControl('clock_advance', (body) => {
     advanceClock(Number(body.seconds ?? 0));
     return { now: nowSeconds() };
@@ -199,11 +204,13 @@ export function register(router: DevRouter, ctx: DevServerContext): void {
       return jsonReply({ code: CODE_REFRESH_REFUSED, msg: 'refresh refused' });
     }
     const renewed = ctx.sessions.renew(session);
+    const loadTime = nextRefreshLoadTime ?? renewed.createdAt;
+    nextRefreshLoadTime = null;
     const data = {
       token: renewed.token,
       aesKey: renewed.key,
       aesIV: renewed.iv,
-      loadTime: renewed.createdAt,
+      loadTime,
       expireIn: renewed.expiresAt - renewed.createdAt,
     };
     return jsonReply({ code: 0, data: encryptField(JSON.stringify(data), session.key, session.iv) });

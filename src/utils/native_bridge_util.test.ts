@@ -319,15 +319,6 @@ describe('host calls send their exact method and arguments', () => {
     ],
     ['openCamera with a callback', 'take_picture', 2, () => b.openCamera({ callback: () => {} })],
     ['previewDoc', 'finish_conversion_page', 2, () => b.previewDoc('/a.pdf', 'a', {}, null)],
-    ['runImageOcr', 'image_ocr', 2, () => (logIn(), b.runImageOcr('/i', () => {}))],
-    ['runImageTemplateOcr', 'image_ocr', 2, () => (logIn(), b.runImageTemplateOcr('/i', () => {}, null))],
-    ['runCardOcr', 'card_ocr', 2, () => (logIn(), b.runCardOcr('/i', () => {}))],
-    [
-      'formatConvert',
-      'format_convert',
-      2,
-      () => (logIn(), fake.host.on('format_convert', null), b.formatConvert('t', 0, 'n', () => {})),
-    ],
   ])('%s twice leaves %s with %s observer(s): replaced or added beside', async (_name, event, count, run) => {
     fake.host.on('set_save_file_info', null);
     for (let i = 0; i < 2; i++) {
@@ -541,14 +532,78 @@ describe('recognition', () => {
     expect(fake.host.callsOf('user_remain_times_change')).toHaveLength(1);
   });
 
-  it('two requests waiting: the first result goes to the newer one', async () => {
+  // The answer events name no request: a second request is sent only after the first was answered.
+  const requests: [string, string, (seen: string[], name: string) => Promise<void>, (text: string) => CodecValue][] = [
+    [
+      'runImageOcr',
+      'image_ocr',
+      (seen, name) => NativeBridgeUtil.runImageOcr(`/${name}`, (r) => seen.push(`${name}:${r.ocrString}`)),
+      (text) => ({ ...ocrMap, data: text }),
+    ],
+    [
+      'runImageOcr after runImageTemplateOcr',
+      'image_ocr',
+      (seen, name) =>
+        name === 'first'
+          ? NativeBridgeUtil.runImageTemplateOcr(`/${name}`, (r) => seen.push(`${name}:${r.ocrString}`), 't')
+          : NativeBridgeUtil.runImageOcr(`/${name}`, (r) => seen.push(`${name}:${r.ocrString}`)),
+      (text) => ({ ...ocrMap, data: text }),
+    ],
+    [
+      'runCardOcr',
+      'card_ocr',
+      (seen, name) =>
+        NativeBridgeUtil.runCardOcr(`/${name}`, (r) => seen.push(`${name}:${r.cardResultMap.get('name')?.[0] ?? ''}`)),
+      (text) => ({ code: 0, data: { name: [text] } }),
+    ],
+    [
+      'formatConvert',
+      'format_convert',
+      async (seen, name) => {
+        await NativeBridgeUtil.formatConvert(name, 0, name, (r) => seen.push(`${name}:${r.filePath}`));
+      },
+      (text) => ({ code: 0, data: text }),
+    ],
+  ];
+
+  it.each(requests)('%s: each answer reaches the call that asked, newest or not', async (_n, event, ask, reply) => {
     logIn();
-    fake.host.on('image_ocr', true);
+    fake.host.on(event, true).on('user_remain_times_change', null);
+    const docs = await fake.platform.paths.applicationDocumentsDirectory();
     const seen: string[] = [];
-    await NativeBridgeUtil.runImageOcr('/old', () => seen.push('old'));
-    await NativeBridgeUtil.runImageOcr('/new', () => seen.push('new'));
-    await fake.host.sendEvent('image_ocr', ocrMap);
-    expect(seen).toEqual(['new']);
+    const first = ask(seen, 'first');
+    const second = ask(seen, 'second');
+    await first;
+    await flush();
+    expect([fake.host.callsOf(event).length, NativeObserveUtil.instance.observerCount(event)]).toEqual([1, 1]);
+    await delivered(event, reply(`${docs}/1`));
+    await second;
+    await delivered(event, reply(`${docs}/2`));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([`first:${docs}/1`, `second:${docs}/2`]);
+    expect(NativeObserveUtil.instance.observerCount(event)).toBe(0);
+  });
+
+  it('a refused request fails its caller and lets the next one go', async () => {
+    logIn();
+    let calls = 0;
+    fake.host.on('image_ocr', () => {
+      if (++calls === 1) throw new PlatformException('busy');
+      return true;
+    });
+    const seen: string[] = [];
+    const first = NativeBridgeUtil.runImageOcr('/a', () => seen.push('a'));
+    const second = NativeBridgeUtil.runImageOcr('/b', (r) => seen.push(`b:${r.ocrString}`));
+    await expect(first).rejects.toMatchObject({ code: 'busy' });
+    await second;
+    await delivered('image_ocr', ocrMap);
+    expect([seen, fake.host.argsOf('image_ocr')]).toEqual([
+      ['b:T'],
+      [
+        { image_path: '/a', templateId: null },
+        { image_path: '/b', templateId: null },
+      ],
+    ]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Every call of the app into the native host over "scanner_native": one static
 // operation per host method. Host work that finishes later answers through a one-shot
-// observer registered just before the call.
+// observer registered just before the call; recognition and text export, whose answers
+// name no request, wait on the host one request per event at a time.
 import { BuglyConfigInfo } from '../model/native/bugly_config_info';
 import { CardResult } from '../model/native/card_result';
 import { ConvertResult } from '../model/native/convert_result';
@@ -124,6 +125,32 @@ function send(method: string, args?: CodecValue): void {
 
 function observe(event: string, callback: ObserverCallback, onlyOne: boolean): () => void {
   return NativeObserveUtil.instance.addObserver(event, callback, true, onlyOne);
+}
+
+/**
+ * Sends a request that the host answers later with the event of the same name. The event names no
+ * request, so a request is sent only once every earlier one of the event was answered: each answer
+ * reaches the call that asked, and a caller that gave up takes its own answer and drops it.
+ */
+async function ask(event: string, callback: ObserverCallback, args: CodecValue): Promise<void> {
+  const registry = NativeObserveUtil.instance;
+  const done = await registry.takeTurn(event);
+  const off = registry.addObserver(
+    event,
+    (call) => {
+      done();
+      return callback(call);
+    },
+    true,
+  );
+  try {
+    await invoke(event, args);
+  } catch (error) {
+    // A refused request is never answered.
+    off();
+    done();
+    throw error;
+  }
 }
 
 function replyOf(value: unknown): CodecValue {
@@ -432,16 +459,15 @@ export class NativeBridgeUtil {
       callback(OcrResult.error(HttpResult.notLogin, 0, 0, tempRecordId));
       return;
     }
-    observe(
+    await ask(
       'image_ocr',
       (call) => {
         if (options.isCanToGetUserRemainTimes) NativeBridgeUtil.notifyUserRemainTimesInBackground();
         const result = decodeRecognition('runImageOcr', call.arguments, mapToOcrResult, OcrResult.error, tempRecordId);
         return replyOf(callback(result));
       },
-      false,
+      { image_path: imagePath, templateId: tempRecordId },
     );
-    await invoke('image_ocr', { image_path: imagePath, templateId: tempRecordId });
   }
 
   static async runImageTemplateOcr(
@@ -453,7 +479,7 @@ export class NativeBridgeUtil {
       callback(TemplateOcrResult.error(HttpResult.notLogin, 0, 0, templateId));
       return;
     }
-    observe(
+    await ask(
       'image_ocr',
       (call) => {
         NativeBridgeUtil.notifyUserRemainTimesInBackground();
@@ -466,9 +492,8 @@ export class NativeBridgeUtil {
         );
         return replyOf(callback(result));
       },
-      false,
+      { image_path: imagePath, templateId },
     );
-    await invoke('image_ocr', { image_path: imagePath, templateId });
   }
 
   static async runCardOcr(imagePath: string, callback: (result: CardResult) => unknown): Promise<void> {
@@ -476,7 +501,7 @@ export class NativeBridgeUtil {
       callback(new CardResult(HttpResult.notLogin));
       return;
     }
-    observe(
+    await ask(
       'card_ocr',
       (call) => {
         NativeBridgeUtil.notifyUserRemainTimesInBackground();
@@ -493,9 +518,8 @@ export class NativeBridgeUtil {
         if (decoded.report) _nativeHttpError(map, '名片识别 codenull');
         return replyOf(reply);
       },
-      false,
+      { image_path: imagePath },
     );
-    await invoke('card_ocr', { image_path: imagePath });
   }
 
   static get ocrResultList(): Promise<OcrResult[]> {
@@ -549,7 +573,7 @@ export class NativeBridgeUtil {
       callback(new ConvertResult(HttpResult.notLogin, ''));
       return '';
     }
-    const off = observe(
+    const request = ask(
       'format_convert',
       async (call) => {
         NativeBridgeUtil.notifyUserRemainTimesInBackground();
@@ -564,13 +588,12 @@ export class NativeBridgeUtil {
         decoded.report?.();
         return replyOf(reply);
       },
-      false,
+      { convert_text: text, convert_type: convertType, convert_save_name: fileName },
     );
     try {
-      await invoke('format_convert', { convert_text: text, convert_type: convertType, convert_save_name: fileName });
+      await request;
     } catch (error) {
       // No event follows a refused call: the caller hears the failure, so its loading dialog closes.
-      off();
       Log.e(`formatConvert invoke err ${String(error)}`);
       callback(new ConvertResult(HttpResult.fail, ''));
     }

@@ -24,6 +24,8 @@ function isPending(value: unknown): value is Promise<CodecValue | void> {
 export class NativeObserveUtil {
   private static _instance: NativeObserveUtil | null = null;
   private readonly observers = new Map<string, Observer[]>();
+  /** Per event, the end of the chain of requests that wait on the host for that event. */
+  private readonly turns = new Map<string, Promise<void>>();
 
   private constructor() {
     platform()
@@ -53,6 +55,23 @@ export class NativeObserveUtil {
     if (target !== list) this.observers.set(event, target);
     target.push(new Observer(callback, isCalledOnce));
     return () => this.removeObserver(event, callback);
+  }
+
+  /**
+   * Waits until every earlier request answered by `event` is done, then gives this request's own
+   * "done" (call it once the answer came, or once the request was refused).
+   */
+  async takeTurn(event: string): Promise<() => void> {
+    const before = this.turns.get(event) ?? Promise.resolve();
+    let done = () => {};
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    const tail = before.then(() => mine);
+    this.turns.set(event, tail);
+    void tail.then(() => {
+      if (this.turns.get(event) === tail) this.turns.delete(event);
+    });
+    await before;
+    return done;
   }
 
   /** Registers a persistent observer only when the event has none. */

@@ -192,6 +192,29 @@ describe('file names', () => {
   });
 });
 
+describe('long names', () => {
+  beforeEach(async () => {
+    usePlatform('android');
+    await SavePathUtil.initialize();
+  });
+
+  const long = '发票'.repeat(50); // 300 bytes
+  it.each([
+    ['a share file', (title: string) => SavePathUtil.getShareFilePathByTitle(title, 'pdf'), '.pdf'],
+    ['a cloud file', async (title: string) => SavePathUtil.getCloudFileCachePathByFileType(7, title, 1), '.pdf'],
+  ])('%s named by a title past 255 bytes gets a name that fits, one per title', async (_name, pathOf, ending) => {
+    const [a, b, short] = [await pathOf(`${long}(1)`), await pathOf(`${long}(2)`), await pathOf('合同')];
+    for (const file of [a, b]) {
+      expect([Buffer.byteLength(path.basename(file)) <= 255, file.endsWith(ending)]).toEqual([true, true]);
+      expect(path.basename(file)).toContain('发票发票');
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'x');
+    }
+    expect(a).not.toBe(b);
+    expect(path.basename(short)).toMatch(/^(7_)?合同\.pdf$/);
+  });
+});
+
 describe('iOS path conversions', () => {
   it('converts both ways against the picture storage directory', async () => {
     usePlatform('ios', '/var/pics/');

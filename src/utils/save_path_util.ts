@@ -9,6 +9,35 @@ const shareCacheDirName = 'shareCache';
 /** Names from outside (cloud names, share titles, host names) become one safe segment. */
 const safe = (name: string): string => FileNameCheck.safeSegment(name);
 
+/** The longest file name the devices' file systems take, in UTF-8 bytes. */
+export const NAME_MAX_BYTES = 255;
+const utf8 = new TextEncoder();
+
+/** FNV-1a of the text's UTF-16 units, as 8 hex digits. */
+function hash32(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * `stem.suffix`, both made safe. A name past NAME_MAX_BYTES keeps the stem's head, whole
+ * characters only, and a hash of the whole stem, so two long stems still name two files.
+ */
+function fittedName(stem: string, suffix: string): string {
+  const name = `${safe(stem)}.${safe(suffix)}`;
+  if (utf8.encode(name).length <= NAME_MAX_BYTES) return name;
+  const tail = `~${hash32(stem)}.${safe(suffix)}`;
+  let room = NAME_MAX_BYTES - utf8.encode(tail).length;
+  let head = '';
+  for (const char of safe(stem)) {
+    room -= utf8.encode(char).length;
+    if (room < 0) break;
+    head += char;
+  }
+  return head + tail;
+}
+
 /** A random version-4 UUID in its 36-character lower-case form. */
 export function randomUuid(): string {
   const c = globalThis.crypto;
@@ -185,7 +214,7 @@ export class SavePathUtil {
 
   static getCloudFileCachePathBySuffix(id: number, name: string, suffix: string): string {
     SavePathUtil.ready('getCloudFileCachePathBySuffix', 'getCloudFileCachePathBySuffix');
-    const path = SavePathUtil.inside(SavePathUtil._cloudCacheDir, `${id}_${safe(name)}.${safe(suffix)}`);
+    const path = SavePathUtil.inside(SavePathUtil._cloudCacheDir, fittedName(`${id}_${safe(name)}`, suffix));
     Log.v(`getCloudFileCachePathBySuffix filePath ${path}`);
     return path;
   }
@@ -208,7 +237,7 @@ export class SavePathUtil {
   static async getShareFilePathByTitle(title: string, suffix: string): Promise<string> {
     await SavePathUtil.whenReady();
     SavePathUtil.ready('未初始化完成即调用了getShareFilePathByTitle', 'getShareFilePathByTitle');
-    return SavePathUtil.inside(SavePathUtil._shareCacheDir, `${safe(title)}.${safe(suffix)}`);
+    return SavePathUtil.inside(SavePathUtil._shareCacheDir, fittedName(title, suffix));
   }
 
   static getTemplateSaveDir(): string {

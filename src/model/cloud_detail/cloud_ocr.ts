@@ -1,15 +1,15 @@
 /**
- * Server text recognition of cloud images, one at a time, while the page's flag stays up; the
+ * Server text recognition of cloud images, one at a time, while the run is not cancelled; the
  * results open the text recognition result screen.
  */
 import { HttpResult } from '../native/http_result';
 import type { OcrResult } from '../native/ocr_result';
-import type { ValueNotifier } from '../../provider/change_notifier';
 import type { LoginState } from '../../provider/login_state';
-import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { pushFromScreen, type ScreenContext } from '../../utils/dialog/screen_context';
 import { getOcrResultByRemote } from '../../utils/http/netdisc_ocr_api';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import type { Run } from '../../utils/run_slot';
 import { ToastUtil } from '../../utils/toast_util';
 import type { NetImg } from '../net_disc_data/net_img';
 import { LOGIN_ROUTE, WORD_OCR_RESULT_ROUTE } from './cloud_option_util';
@@ -47,33 +47,33 @@ async function onFailure(result: HttpResult, loginState: LoginState): Promise<vo
 }
 
 /**
- * Recognises the images in order while `running` is true; true when every image succeeded and
- * the result screen opened. The caller raises and lowers the flag.
+ * Recognises the images in order until the run is cancelled; true when every image succeeded and
+ * the result screen opened. A cancelled run's late answers are dropped.
  */
 export async function recognizeCloudImages(
   context: ScreenContext,
   loginState: LoginState,
   images: readonly NetImg[],
-  running: ValueNotifier<boolean>,
+  run: Run,
 ): Promise<boolean> {
   const results: OcrResult[] = [];
   for (const img of images) {
-    if (!running.value) {
+    if (run.cancelled) {
       Log.v('取消文字识别了');
       return false;
     }
     const result = await getOcrResultByRemote(loginState, img.parentId ?? 0, img.id ?? 0);
+    if (run.cancelled) {
+      Log.v('取消文字识别了');
+      return false;
+    }
     if (result.result !== HttpResult.success) {
       await onFailure(result.result, loginState);
       return false;
     }
     results.push(result);
   }
-  if (!running.value) {
-    Log.v('取消文字识别了');
-    return false;
-  }
-  void context.navigator.push(WORD_OCR_RESULT_ROUTE, {
+  void pushFromScreen(context, WORD_OCR_RESULT_ROUTE, {
     wordRemoteOcrResult: results,
     wordNetImgUrl: images.map((img) => img.url ?? ''),
     wordNetImgId: images.map((img) => img.id ?? 0),

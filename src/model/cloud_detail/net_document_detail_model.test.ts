@@ -164,10 +164,57 @@ describe('NetDocumentDetailModel', () => {
     await server().control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 1000 });
     const run = model.imgToOcr(env.context);
     await until(() => model.isOcrRunning.value);
-    model.isOcrRunning.value = false;
+    model.cancelOcr();
     await run;
     expect(env.names()).toEqual(['/', '/page']);
     expect(env.lines.some((line) => line.includes('取消文字识别了'))).toBe(true);
+  });
+
+  it('leaving the document while the server recognises stops the run: no result screen opens later', async () => {
+    const model = await open(1);
+    env.useAnonymous();
+    model.enterManager(model.showImgList[0]!);
+    const run = model.imgToOcr(env.context);
+    // The back key while the request is on its way: the page goes and its model is disposed.
+    env.navigator.removeRoute(env.context.route!);
+    model.dispose();
+    expect(model.isOcrRunning.value).toBe(false);
+    await run;
+    expect(env.names()).toEqual(['/']);
+  });
+
+  it('a cancelled run that answers while a newer one runs opens nothing and keeps the newer selection and overlay', async () => {
+    const model = await open(2);
+    const [first, second] = model.showImgList;
+    const whenHeld = (fid: number) =>
+      vi.waitFor(
+        async () =>
+          expect((await server().control<{ held: boolean }>('ocr_call_held', { path: String(fid) })).held).toBe(true),
+        { timeout: 10_000 },
+      );
+    for (const row of [first!, second!]) await server().control('ocr_hold_call', { path: String(row.id) });
+    model.enterManager(first!);
+    const cancelled = model.imgToOcr(env.context);
+    await whenHeld(first!.id!);
+    model.cancelOcr();
+    second!.isChecked = true;
+    first!.isChecked = false;
+    model.doCheckStateChanged(null, first!);
+    const newer = model.imgToOcr(env.context);
+    await whenHeld(second!.id!);
+    await server().control('ocr_release_call', { path: String(first!.id) });
+    await cancelled;
+    expect([env.names(), model.isOcrRunning.value, model.isCheckMode.value, second!.isChecked]).toEqual([
+      ['/', '/page'],
+      true,
+      true,
+      true,
+    ]);
+    await server().control('ocr_release_call', { path: String(second!.id) });
+    await newer;
+    expect(env.names()).toEqual(['/', '/page', '/camera/characterRecognitionResult']);
+    expect((env.navigator.top!.settings.arguments as { wordNetImgId: number[] }).wordNetImgId).toEqual([second!.id]);
+    expect([model.isOcrRunning.value, model.isCheckMode.value]).toEqual([false, false]);
   });
 
   it('batch editing replaces only the pages the editor changed and deletes the downloaded copies', async () => {

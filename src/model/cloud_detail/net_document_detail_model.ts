@@ -15,6 +15,7 @@ import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { containSpecialChar } from '../../utils/file_name_check';
 import { DownloadImgInfo } from '../../utils/http/download/download_task_info';
 import { Log } from '../../utils/log';
+import { RunSlot } from '../../utils/run_slot';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { asTextList } from '../../utils/native_codec';
 import { randomUuid, SavePathUtil } from '../../utils/save_path_util';
@@ -74,6 +75,7 @@ export class NetDocumentDetailModel {
   showImgList: ShowImg[] = [];
   readonly hasCheckedImg = new ValueNotifier(false);
   readonly isOcrRunning = new ValueNotifier(false);
+  private readonly recognitions = new RunSlot(this.isOcrRunning);
   readonly allChecked = new ValueNotifier(0);
   readonly showImgColumn = new ShowImgColumn();
   readonly bottomRefresh = new AlwaysNotifyValueNotifier();
@@ -120,6 +122,8 @@ export class NetDocumentDetailModel {
   dispose(): void {
     this._generation++;
     this.count.removeListener(this._onCountChanged);
+    // A recognition still waiting for the server stops with its screen.
+    this.recognitions.cancel();
   }
 
   retryLoad(): void {
@@ -418,20 +422,25 @@ export class NetDocumentDetailModel {
       void ToastUtil.showWarningStatus(limit.text);
       return;
     }
-    if (this.isOcrRunning.value) {
+    if (this.recognitions.isRunning) {
       Log.v('已经开始文字识别了');
       return;
     }
-    this.isOcrRunning.value = true;
+    const run = this.recognitions.start();
     try {
       if (images.length >= 2 && !hasAccount(this.loginState)) {
         askForAccount(context);
         return;
       }
-      if (await recognizeCloudImages(context, this.loginState, images, this.isOcrRunning)) this.cancelCheckMode();
+      if (await recognizeCloudImages(context, this.loginState, images, run)) this.cancelCheckMode();
     } finally {
-      this.isOcrRunning.value = false;
+      this.recognitions.end(run);
     }
+  }
+
+  /** The overlay's 取消: the running recognition opens no result screen and changes nothing. */
+  cancelOcr(): void {
+    this.recognitions.cancel();
   }
 
   shareImgList(context: ScreenContext): void {
@@ -456,7 +465,12 @@ export class NetDocumentDetailModel {
   /** Downloads the checked images into a local document chosen in the picker. */
   async doSaveToAlbum(intent: { context: ScreenContext }): Promise<void> {
     const infos = this.rows.getCheckNetImgList().map((img) => new DownloadImgInfo(img, 0, 0));
-    const picker = new CloudSelectImgPageModel(this.remoteRepoManager, this.loginState, infos, this.netDocManager.value);
+    const picker = new CloudSelectImgPageModel(
+      this.remoteRepoManager,
+      this.loginState,
+      infos,
+      this.netDocManager.value,
+    );
     const answer = await showSelectLocalDirPage(intent.context, picker);
     if (answer !== null && answer !== undefined) this.cancelCheckMode();
   }

@@ -113,7 +113,7 @@ describe('NetImgDetailModel', () => {
     await server().control('cloud_delay_next', { path: '/Algorithm/OCRInClouds', ms: 1000 });
     const cancelled = model.imgToOcr(pagerContext());
     await until(() => model.isRecognizing.value);
-    model.isRecognizing.value = false;
+    model.cancelOcr();
     await cancelled;
     expect(env.names().at(-1)).toBe('/mine/documents/cloud/img_detail');
     await model.imgToOcr(pagerContext());
@@ -121,4 +121,46 @@ describe('NetImgDetailModel', () => {
     expect(route.settings.name).toBe('/camera/characterRecognitionResult');
     expect((route.settings.arguments as { wordNetImgId: number[] }).wordNetImgId).toEqual([model.currentImg!.id]);
   });
+
+  it.each<[string, 'cancelled' | 'newer']>([
+    ['the cancelled request answers first', 'cancelled'],
+    ['the newer request answers first', 'newer'],
+  ])(
+    '取消, another page, 文字识别 again: %s; only the newer run opens its screen and ends the overlay',
+    async (_n, first) => {
+      const { model } = await open(2, 1);
+      useServerLogin(env.login);
+      const [page1, page2] = model.imgList.map((img) => String((img.item as { id: number }).id));
+      const whenHeld = (fid: string) =>
+        vi.waitFor(
+          async () =>
+            expect((await server().control<{ held: boolean }>('ocr_call_held', { path: fid })).held).toBe(true),
+          { timeout: 10_000 },
+        );
+      for (const fid of [page1!, page2!]) await server().control('ocr_hold_call', { path: fid });
+      const cancelled = model.imgToOcr(pagerContext());
+      await whenHeld(page2!);
+      model.cancelOcr();
+      model.onPageChanged(0);
+      const newer = model.imgToOcr(pagerContext());
+      await whenHeld(page1!);
+      const order = first === 'cancelled' ? [page2!, page1!] : [page1!, page2!];
+      await server().control('ocr_release_call', { path: order[0] });
+      await (first === 'cancelled' ? cancelled : newer);
+      expect([env.names().at(-1), model.isRecognizing.value]).toEqual(
+        first === 'cancelled'
+          ? ['/mine/documents/cloud/img_detail', true]
+          : ['/camera/characterRecognitionResult', false],
+      );
+      await server().control('ocr_release_call', { path: order[1] });
+      await Promise.all([cancelled, newer]);
+      const results = env.navigator.routes.filter(
+        (route) => route.settings.name === '/camera/characterRecognitionResult',
+      );
+      expect(results.map((route) => (route.settings.arguments as { wordNetImgId: number[] }).wordNetImgId)).toEqual([
+        [Number(page1)],
+      ]);
+      expect(model.isRecognizing.value).toBe(false);
+    },
+  );
 });

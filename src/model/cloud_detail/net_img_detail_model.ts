@@ -9,6 +9,7 @@ import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
 import { showLoadingNoProgressDialog } from '../../utils/dialog/progress_dialog';
 import type { ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
+import { RunSlot } from '../../utils/run_slot';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { nativeServices } from '../../utils/native_services';
 import { SavePathUtil } from '../../utils/save_path_util';
@@ -79,6 +80,7 @@ export class NetImgDetailModel {
   photoViewControllerList: PhotoViewController[] = [];
   readonly isLoaded = new ValueNotifier(false);
   readonly isRecognizing = new ValueNotifier(false);
+  private readonly recognitions = new RunSlot(this.isRecognizing);
 
   constructor(
     readonly docTitle: string,
@@ -234,11 +236,11 @@ export class NetImgDetailModel {
 
   async imgToOcr(context: ScreenContext): Promise<void> {
     Log.v('imgToOcr');
-    if (this.isRecognizing.value) {
+    if (this.recognitions.isRunning) {
       Log.v('已经开始文字识别了');
       return;
     }
-    this.isRecognizing.value = true;
+    const run = this.recognitions.start();
     try {
       if (!hasAccount(this.loginState)) {
         askForAccount(context);
@@ -246,10 +248,15 @@ export class NetImgDetailModel {
       }
       const img = this.currentImg;
       if (img === null) return;
-      await recognizeCloudImages(context, this.loginState, [img], this.isRecognizing);
+      await recognizeCloudImages(context, this.loginState, [img], run);
     } finally {
-      this.isRecognizing.value = false;
+      this.recognitions.end(run);
     }
+  }
+
+  /** The overlay's 取消, and leaving the pager: the running recognition opens no result screen. */
+  cancelOcr(): void {
+    this.recognitions.cancel();
   }
 
   shareImg(context: ScreenContext): void {

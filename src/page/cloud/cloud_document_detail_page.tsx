@@ -126,7 +126,7 @@ export function CloudDocumentDetailPage(props: ScreenProps) {
           }
           bottomSheet={<BottomBar model={model} />}
         />
-        <RecognizingOverlay shown={model.isOcrRunning} onCancel={() => (model.isOcrRunning.value = false)} />
+        <RecognizingOverlay shown={model.isOcrRunning} onCancel={() => model.cancelOcr()} />
       </div>
     </Actions>
   );

@@ -141,7 +141,7 @@ export function CloudImgDetailPage({ arguments: args }: ScreenProps) {
   const [bottomBar] = useState(() => bottomBarOf(model, context));
   const loaded = useListenable(model.isLoaded).value;
   // Leaving ends a running recognition without its result screen.
-  useEffect(() => () => void (model.isRecognizing.value = false), [model]);
+  useEffect(() => () => model.cancelOcr(), [model]);
 
   const top = ScreenUtil.instance.statusBarHeight;
   return (
@@ -175,7 +175,7 @@ export function CloudImgDetailPage({ arguments: args }: ScreenProps) {
       </header>
       <PageArea model={model} />
       <BottomBar state={bottomBar} />
-      <RecognizingOverlay shown={model.isRecognizing} onCancel={() => (model.isRecognizing.value = false)} />
+      <RecognizingOverlay shown={model.isRecognizing} onCancel={() => model.cancelOcr()} />
     </div>
   );
 }

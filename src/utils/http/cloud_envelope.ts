@@ -115,11 +115,17 @@ export class _GetBytesResult {
   ) {}
 }
 
-export async function getBytesResponse(url: string, json: string, login: CloudLogin): Promise<_GetBytesResult> {
+/** A reply past `maxBytes` fails. */
+export async function getBytesResponse(
+  url: string,
+  json: string,
+  login: CloudLogin,
+  maxBytes: number | null = null,
+): Promise<_GetBytesResult> {
   try {
     const response = (await new HttpManager().postAsync(url, {
       data: argEnvelope(json, login),
-      options: { headers: { ...JSON_BODY_HEADERS } },
+      options: { headers: { ...JSON_BODY_HEADERS }, maxReplyBytes: maxBytes },
       responseType: 'bytes',
       returnResponse: true,
       key: login.key,

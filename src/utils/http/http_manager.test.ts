@@ -69,6 +69,23 @@ const routes = (router: DevRouter) => {
     body: '',
   });
   router.post('/t/moved/*', moved);
+  // 20 bytes, one each 50 ms: each wait is short, the whole reply is not.
+  const drip = () => {
+    let sent = 0;
+    const body = new Readable({
+      read() {
+        setTimeout(() => this.push(sent++ < 20 ? Buffer.from('x') : null), 50);
+      },
+    });
+    return { headers: { 'content-type': 'application/octet-stream' }, body };
+  };
+  router.post('/t/drip', drip);
+  router.get('/t/drip', drip);
+  router.post('/t/sized', (req) => {
+    const size = Number(req.query.get('size'));
+    const headers: Record<string, string> = req.query.get('told') === '1' ? { 'content-length': String(size) } : {};
+    return { headers, body: Buffer.alloc(size, 'y') };
+  });
   router.get('/t/moved/*', moved);
   router.get('/t/big', () => ({ headers: { 'content-type': 'application/octet-stream' }, body: BIG }));
 };
@@ -151,6 +168,27 @@ describe.each([
       expect(elsewhere.asked).toEqual([]);
     },
   );
+
+  it('a reply that drips fails past its receive time-out as a whole', async () => {
+    expect(await codeOf(manager.postAsync('/t/drip', { receiveTimeout: 300 }))).toEqual([
+      'RECEIVE_TIMEOUT',
+      '服务器异常，请稍后重试！',
+    ]);
+  });
+
+  it.each([
+    ['one byte past its bound, its length told', '1', 4097, 4096, 'HTTP_ERROR'],
+    ['one byte past its bound, its length untold', '0', 4097, 4096, 'HTTP_ERROR'],
+    ['at its bound', '0', 4096, 4096, null],
+    ['one byte past 64 MiB, the bound of a request that sets none', '0', 64 * 1024 * 1024 + 1, null, 'HTTP_ERROR'],
+  ])('a reply %s', async (_name, told, size, bound, code) => {
+    const reply = manager.postAsync(`/t/sized?size=${size}&told=${told}`, {
+      options: { maxReplyBytes: bound },
+      responseType: 'bytes',
+    });
+    if (code === null) expect(((await reply) as Uint8Array).length).toBe(size);
+    else expect(await codeOf(reply)).toEqual([code, '服务器异常，请稍后重试！']);
+  });
 
   it.each([
     ['marked, key and IV given: decrypted', '?marked=1', KEY, IV, '{"code":0,"data":"secret"}'],
@@ -300,6 +338,17 @@ describe.each([
       expect([fs.existsSync(target()), elsewhere.asked]).toEqual([false, []]);
     },
   );
+
+  it('a plain download that drips fails past its receive time-out as a whole and leaves no file', async () => {
+    const error = await failure(
+      manager.downloadAsync({ receiveTimeout: 300 }, target(), null, `${server().origin}/t/drip`),
+    );
+    expect([(error as ClientError).kind, (error as ClientError).message]).toEqual([
+      'receiveTimeout',
+      'Receiving data timeout[300ms]',
+    ]);
+    expect(fs.existsSync(target())).toBe(false);
+  });
 
   it('a guarded download answered 403 fails with HTTP_ERROR', async () => {
     const error = await failure(manager.downloadAndCheckLimitAsync(target(), `${server().origin}/t/forbidden`));

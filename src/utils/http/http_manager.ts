@@ -245,11 +245,12 @@ export class HttpManager {
         response.cancel();
         throw new ClientError('badResponse', `status ${response.status}`, response.status);
       }
-      const idle = options?.receiveTimeout ?? this.client.base.receiveTimeout;
+      // The receive time-out runs from the reply's arrival to the last byte written.
+      const total = options?.receiveTimeout ?? this.client.base.receiveTimeout;
       const length = Number(response.headers.get('content-length') ?? -1);
       const progress =
         onReceiveProgress === null ? null : { report: onReceiveProgress, total: Number.isFinite(length) ? length : -1 };
-      await this.writeBody(response, savePath, deadline, { total: 0, idle }, progress);
+      await this.writeBody(response, savePath, deadline, total, progress);
       return { statusCode: response.status, headers: response.headers, data: null };
     } catch (error) {
       throw deadline.errorOf(error);
@@ -307,7 +308,7 @@ export class HttpManager {
       }
       // Without options there is no receive time-out: a slow storage may take as long as it needs.
       const total = requestOptions.receiveTimeout ?? this.client.base.receiveTimeout;
-      await this.writeBody(response, savePath, deadline, { total, idle: 0 });
+      await this.writeBody(response, savePath, deadline, total);
       return { statusCode: response.status, headers, data: null };
     } finally {
       deadline.end();
@@ -323,7 +324,7 @@ export class HttpManager {
     response: StreamedReply,
     savePath: string,
     deadline: Deadline,
-    limits: { total: number; idle: number },
+    total: number,
     progress: { report: Progress; total: number } | null = null,
   ): Promise<void> {
     const files = HttpManager.ports.files();
@@ -344,24 +345,15 @@ export class HttpManager {
       await files.delete(savePath).catch(() => undefined);
     };
     const disarmTotal = deadline.arm(
-      limits.total,
-      () => new ClientError('receiveTimeout', `Receiving data timeout[${limits.total}ms]`),
+      total,
+      () => new ClientError('receiveTimeout', `Receiving data timeout[${total}ms]`),
     );
     try {
       // The next piece is read while one is written: two pieces in memory at the most.
       let next = response.read();
       let received = 0;
       for (;;) {
-        const disarmIdle = deadline.arm(
-          limits.idle,
-          () => new ClientError('receiveTimeout', `Receiving data timeout[${limits.idle}ms]`),
-        );
-        let chunk: Uint8Array | null;
-        try {
-          chunk = await next;
-        } finally {
-          disarmIdle();
-        }
+        const chunk = await next;
         if (chunk === null) break;
         next = response.read();
         next.catch(() => undefined);

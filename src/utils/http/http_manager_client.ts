@@ -23,7 +23,12 @@ export interface RequestOptions {
   connectTimeout?: number | null;
   sendTimeout?: number | null;
   receiveTimeout?: number | null;
+  /** Bytes a reply read whole may hold; MAX_REPLY_BYTES when none. */
+  maxReplyBytes?: number | null;
 }
+
+/** The bound of a reply read whole into memory (an API reply, a range of a file). */
+export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
 
 export interface HttpResponse<T = unknown> {
   /** Set to -1 or -100 by the guarded download to tell its outcome. */
@@ -248,25 +253,45 @@ function timeoutError(kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout',
   return () => new ClientError(kind, `${what} timeout[${ms}ms]`);
 }
 
-/** Reads a body to its end; the receive time-out limits each wait for the next chunk. */
+function tooLarge(max: number): ClientError {
+  return new ClientError('badResponse', `reply past ${max} bytes`);
+}
+
+/**
+ * Reads a body to its end, at most `max` bytes; the receive time-out limits the whole body, so a
+ * reply that drips a byte at a time still ends.
+ */
 async function readBody(
   body: ReadableStream<Uint8Array> | null,
   deadline: Deadline,
   receiveTimeout: number | null | undefined,
   total: number,
+  max: number,
   onReceiveProgress: Progress | null | undefined,
 ): Promise<Uint8Array> {
   if (body === null) return new Uint8Array(0);
+  if (total > max) {
+    void body.cancel().catch(() => undefined);
+    throw tooLarge(max);
+  }
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const disarm = deadline.arm(receiveTimeout, timeoutError('receiveTimeout', receiveTimeout ?? 0));
-    const { done, value } = await reader.read().finally(disarm);
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-    onReceiveProgress?.(size, total);
+  const disarm = deadline.arm(receiveTimeout, timeoutError('receiveTimeout', receiveTimeout ?? 0));
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > max) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge(max);
+      }
+      chunks.push(value);
+      onReceiveProgress?.(size, total);
+    }
+  } finally {
+    disarm();
   }
   const out = new Uint8Array(size);
   let offset = 0;
@@ -410,7 +435,8 @@ export class HttpManagerClient {
       }
       const total = Number(response.headers.get('content-length') ?? -1);
       const receiveTimeout = options.receiveTimeout ?? this.base.receiveTimeout;
-      const bytes = await readBody(response.body, deadline, receiveTimeout, total, args.onReceiveProgress).catch(
+      const max = options.maxReplyBytes ?? MAX_REPLY_BYTES;
+      const bytes = await readBody(response.body, deadline, receiveTimeout, total, max, args.onReceiveProgress).catch(
         (error: unknown) => {
           throw deadline.errorOf(error);
         },

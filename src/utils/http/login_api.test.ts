@@ -285,6 +285,22 @@ describe('login flows against devserver', () => {
     expect((await changeToken(state)).result).toBe(HttpResult.fail);
   });
 
+  it.each([
+    ['far ahead of the device clock is taken as now', 1e12, null],
+    ['in the past is kept', 1_000_000, 1_000_000],
+  ])('a renewal whose loadTime lies %s', async (_name, loadTime, kept) => {
+    const state = new LoginState();
+    await state.changedLoginInfo((await smsLogin(nextPhone())).data!);
+    await server().control('refresh_load_time_next', { loadTime });
+    const nowSec = () => Math.floor(Date.now() / 1000);
+    const before = nowSec();
+    expect((await changeToken(state)).result).toBe(HttpResult.success);
+    const createTime = state.loginInfo!.createTime;
+    if (kept !== null) expect(createTime).toBe(kept);
+    else expect([createTime >= before, createTime <= nowSec()]).toEqual([true, true]);
+    expect(state.loginInfo!.needsRenewal(nowSec() + 86_401)).toBe(true);
+  });
+
   it('drops a renewal when another login became current while it ran', async () => {
     const state = new LoginState();
     const first = (await anonymousLogin()).data!;

@@ -479,7 +479,8 @@ export async function changeToken(loginState: LoginSession): Promise<CommonHttpR
     const newKey = requiredText(data, 'aesKey');
     const newIv = requiredText(data, 'aesIV');
     const expireIn = requiredInt(data, 'expireIn');
-    const createTime = intOr(data, 'loadTime', current?.createTime ?? 0);
+    // A session made later than now would never be old enough to renew again.
+    const createTime = Math.min(intOr(data, 'loadTime', current?.createTime ?? 0), Math.floor(Date.now() / 1000));
     const renewed = new LoginResponse(
       0,
       newToken,

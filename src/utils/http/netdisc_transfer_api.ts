@@ -335,7 +335,8 @@ export async function downloadFileStartFrom(
     startPos,
     startPos + length,
   ).toJson();
-  const answer = await getBytesResponse(url('/tsfile/download'), json, login);
+  // The range asked, and no more.
+  const answer = await getBytesResponse(url('/tsfile/download'), json, login, length);
   if (answer.result !== HttpResult.success) {
     Log.e(`下载失败，reqString = ${json}`);
     return 0;

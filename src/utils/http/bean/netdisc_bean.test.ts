@@ -138,6 +138,14 @@ describe('response records', () => {
   });
 
   it.each([
+    ['a listing', (data: unknown) => QueryDirResBean.fromReply(reply(data))],
+    ['a search', (data: unknown) => QueryDirResBean.search(reply({ data }))],
+  ])('%s that gives one id twice is refused', (_name, read) => {
+    expect(read([{ fid: 1 }, { fid: 2 }]).data.map((entry) => entry.fid)).toEqual([1, 2]);
+    expect(() => read([{ fid: 1, title: 'a' }, { fid: 2 }, { fid: 1, title: 'b' }])).toThrow('entry 1 listed twice');
+  });
+
+  it.each([
     [-5401, true],
     [0, false],
     [-1, false],

@@ -389,8 +389,15 @@ export class QueryDirResBean {
   }
 }
 
+/** The entries of a listing; one id given twice makes the listing unreadable, as the cache keys rows by id. */
 function entriesOf(value: unknown): FileInfoBean[] {
-  return listOf(value).map((item) => FileInfoBean.fromJson(objectOf(item, 'entry')));
+  const entries = listOf(value).map((item) => FileInfoBean.fromJson(objectOf(item, 'entry')));
+  const ids = new Set<number>();
+  for (const entry of entries) {
+    if (ids.has(entry.fid)) throw new TypeError(`entry ${entry.fid} listed twice`);
+    ids.add(entry.fid);
+  }
+  return entries;
 }
 
 export class QueryTagResBean {

@@ -193,7 +193,7 @@ describe('download jobs from the cloud disk', () => {
     expect(again.taskInfo._index).toBe(3);
   });
 
-  it('fetches a file into the target folder and a card picture range by range; a stopped card is inserted with the server image name', async () => {
+  it('fetches a file into the target folder and a card picture range by range; a card whose picture was stopped or cut short goes in only once it comes whole', async () => {
     await cloudFile('合同.pdf', 0, 25);
     const file = (await cloud.queryByParentId(0)).files[0];
     const target = await new LocalRepoManager().createNewDir2('T', null);
@@ -223,8 +223,7 @@ describe('download jobs from the cloud disk', () => {
     cardInfo.netCardList.push(card);
     cardInfo.makeAllToOneList();
     const cardTask = new DownloadTask(env.loginState, cardInfo);
-    // Stopped while its first range comes in, the card is inserted with the server's image name.
-    const serverName = card.filePath;
+    // Stopped while its first range comes in, the card waits for its picture: no row, the position on it.
     await server().control('cloud_delay_next', { path: '/tsfile/download', ms: 1500 });
     await queue.addTask(cardTask);
     await expect
@@ -236,16 +235,19 @@ describe('download jobs from the cloud disk', () => {
     cardTask.stopDownload();
     await settled(cardTask);
     const db = await DBManager.database();
-    expect([(await db.query('SCAN_CARD')).map((c) => [c.NAME, c.FILE_PATH]), cardTask.isErrorState]).toEqual([
-      [['张三', serverName]],
-      false,
-    ]);
-    // The next start goes on after the card: no second card.
+    // The size of each card's picture file, or the path where no file is (a server's image name).
+    const cards = async () =>
+      (await db.query('SCAN_CARD', { orderBy: 'ID' })).map((c) => {
+        const path = String(c.FILE_PATH);
+        return fs.existsSync(path) ? fs.statSync(path).size : path;
+      });
+    expect([await cards(), cardTask.isErrorState, cardTask.isUnfinished]).toEqual([[], false, true]);
+    // The next start fetches it whole.
     await queue.startDownloadTask(cardTask);
     await settled(cardTask);
-    expect((await db.query('SCAN_CARD')).length).toBe(1);
+    expect([await cards(), cardTask.isUnfinished]).toEqual([[600_000], false]);
 
-    // A range that brings nothing: the card is inserted all the same, and the job ends well.
+    // A range that brings nothing fails the job on the card, which a retry fetches whole.
     await server().control('cloud_add_card', { uid, base64: picture.toString('base64'), name: '李四', content });
     const second = (await cloud.queryNetCard()).find((c) => c.id !== card.id)!;
     const secondInfo = new DownloadTaskInfo(cloud);
@@ -256,13 +258,10 @@ describe('download jobs from the cloud disk', () => {
     await server().control('cloud_fail_next', { path: '/tsfile/download' });
     await queue.addTask(secondTask);
     await settled(secondTask);
-    const rows = (await db.query('SCAN_CARD')).map((c) => c.FILE_PATH);
-    expect([rows.length, rows[1], secondTask.isErrorState, secondTask.isUnfinished]).toEqual([
-      2,
-      second.filePath,
-      false,
-      false,
-    ]);
+    expect([await cards(), secondTask.isErrorState, secondTask.isUnfinished]).toEqual([[600_000], true, true]);
+    await queue.startDownloadTask(secondTask);
+    await settled(secondTask);
+    expect([await cards(), secondTask.isUnfinished]).toEqual([[600_000, 600_000], false]);
 
     // Undisturbed, the picture comes whole, one progress step per range.
     const whole = new DownloadTaskInfo(cloud);

@@ -514,13 +514,15 @@ export class DownloadTask {
   async _downloadCard(card: NetCard): Promise<void> {
     if (card.localId !== null) return;
     const serverName = card.filePath;
-    await this.downloadCardImg(card);
-    if (!this.runLogin.isOwnersLogin) {
-      // The next run fetches the picture again by the server's name.
+    const whole = await this.downloadCardImg(card);
+    // A card goes in only with its whole picture: stopped, taken over by another login or cut
+    // short, the position stays on it and the next run fetches the picture again by the server's name.
+    if (this.shouldStop) {
       if (card.filePath !== serverName && card.filePath !== null) await platform().files.delete(card.filePath);
       card.filePath = serverName;
       throw new ClientError('cancel', '');
     }
+    if (!whole) throw new Error('the card picture came back short');
     const record = this.getScanCard(card);
     card.localId = await this.localRepoManager.insertCard(record, this.runLogin.loginUid);
   }
@@ -534,8 +536,7 @@ export class DownloadTask {
 
   /**
    * The card picture range by range into a new file; false when a range brought nothing. A stop
-   * or a failed range leaves the card's image name as the server gave it (the card is inserted
-   * all the same) and the unfinished file goes.
+   * or a failed range leaves the card's image name as the server gave it and the unfinished file goes.
    */
   async downloadCardImg(card: NetCard): Promise<boolean> {
     const files = platform().files;
