@@ -10,6 +10,7 @@ import { TemplateManager } from './template_manager';
 import { TemplateModel } from './template_model';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
 import { createTemplate } from '../../page/template/template_finish_page';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
 
 const server = useDevServer();
 let env: TemplateTestEnv;
@@ -188,15 +189,17 @@ describe('save as new refused by the server', () => {
     '%s stays as it was; the retry asks as before and closes the save page and editor with 200',
     async (_name, ids, asks) => {
       const ask = vi.spyOn(AlertDialogUtil, 'showThreeButtonDialog').mockResolvedValue(0);
+      // The save page's action, on the model's recording navigator (the question is answered above).
+      const context = env.context as unknown as ScreenContext;
       // A picture size the server refuses.
       const t = Object.assign(edited('新的'), ids, { width: 0 });
-      await createTemplate(env.context, model, t, '新的', []);
+      await createTemplate(context, model, t, '新的', []);
       await settled();
       await vi.waitFor(() => expect(toasts()).toEqual([['模板创建失败，请重试', 2]]));
       expect([t.id, t.recordId, t.type]).toEqual([ids.id, ids.recordId, ids.type]);
       expect(await own()).toEqual([]);
       t.width = 800;
-      await createTemplate(env.context, model, t, '新的', []);
+      await createTemplate(context, model, t, '新的', []);
       await settled();
       await vi.waitFor(() => expect(toasts().at(-1)).toEqual(['模板创建成功', 0]));
       expect(ask).toHaveBeenCalledTimes(asks ? 2 : 0);
