@@ -1,8 +1,8 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue, MethodChannel } from '../platform/method_channel';
 import { setPlatform, type Platform } from '../platform/platform';
 import { Log } from './log';
-import { runAction, ACTION_FAILED } from './user_action';
+import { OneRun, runAction, ACTION_FAILED } from './user_action';
 
 let toasts: CodecValue[];
 let logged: string[];
@@ -58,4 +58,36 @@ it("starts the action at once, within the caller's turn", () => {
     started = true;
   });
   expect(started).toBe(true);
+});
+
+describe('runAction with a run guard', () => {
+  it.each<[string, (held: { resolve: () => void; reject: (e: Error) => void }) => void, CodecValue[]]>([
+    ['succeeds', (held) => held.resolve(), []],
+    ['fails', (held) => held.reject(new Error('服务端挂了')), [failure('保存失败')]],
+  ])('a start while the run is held does nothing; once it %s, the next start runs', async (_name, end, shown) => {
+    const once = new OneRun();
+    const held: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const action = () => new Promise<void>((resolve, reject) => held.push({ resolve, reject }));
+    const first = runAction(action, '保存失败', once);
+    void runAction(action, '保存失败', once);
+    expect(held).toHaveLength(1);
+    expect(once.isRunning).toBe(true);
+    end(held[0]!);
+    await first;
+    expect(toasts).toEqual(shown);
+    void runAction(action, '保存失败', once);
+    expect(held).toHaveLength(2);
+  });
+
+  it('a guard released by a throw before the first wait', async () => {
+    const once = new OneRun();
+    await runAction(
+      () => {
+        throw new Error('服务端挂了');
+      },
+      '保存失败',
+      once,
+    );
+    expect(once.isRunning).toBe(false);
+  });
 });

@@ -157,6 +157,49 @@ describe('text recognition result model', () => {
     expect(env.host.callsOf('back_to_home_page').length).toBe(1);
   });
 
+  it('a second 完成 while the host stores the pictures adds nothing: one save, one page, one way home', async () => {
+    const lib = await buildLibrary(env.dir(), [{ doc: 'D', pages: [10] }]);
+    const { model } = await loaded([answer(['x'])], null, { save_dir_id: 0, save_doc_id: lib.ids.D! });
+    let release!: () => void;
+    const stored = new Promise<void>((resolve) => (release = resolve));
+    const picture = `${env.dir()}/D-1.jpg`;
+    env.host
+      .on('get_save_file_name', '合同')
+      .on('get_scan_mode', 0)
+      .on('save_image_files', async () => {
+        await stored;
+        return [picture];
+      });
+    const first = model.saveResult();
+    await expect.poll(() => env.host.callsOf('save_image_files').length).toBe(1);
+    const second = model.saveResult();
+    release();
+    await Promise.all([first, second]);
+    expect((await new LocalRepoManager().queryImg(lib.ids.D!)).length).toBe(2);
+    expect(env.host.callsOf('save_image_files').length).toBe(1);
+    expect(env.host.callsOf('back_to_home_page').length).toBe(1);
+    // Once the first has ended, 完成 works again.
+    await model.saveResult();
+    expect(env.host.callsOf('save_image_files').length).toBe(2);
+  });
+
+  it('a second 完成 while the host reads the target opens one save screen', async () => {
+    const { model, pushed } = await loaded([answer(['x'])]);
+    let release!: () => void;
+    const read = new Promise<void>((resolve) => (release = resolve));
+    env.host.on('get_save_file_info', async () => {
+      await read;
+      return { save_dir_id: 0, save_doc_id: -1 };
+    });
+    const asked = env.host.callsOf('get_save_file_info').length;
+    const first = model.saveResult();
+    await expect.poll(() => env.host.callsOf('get_save_file_info').length).toBe(asked + 1);
+    const second = model.saveResult();
+    release();
+    await Promise.all([first, second]);
+    expect(pushed.map((p) => p.name)).toEqual(['/camera/save/pageSaveLocalFiles']);
+  });
+
   it('saves nothing and says so when the target document cannot be read', async () => {
     const { model, pushed } = await loaded([answer(['x'])], null, { save_dir_id: 0, save_doc_id: 999 });
     await model.saveResult();

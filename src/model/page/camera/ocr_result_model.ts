@@ -28,7 +28,7 @@ import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import { OcrSelectController, selectSetText, type OcrPolygon } from './ocr_select_controller';
 import { changeTextField } from './ocr_text_edit';
 import { WordOcrItem } from './word_ocr_item';
-import { runAction } from '../../../utils/user_action';
+import { OneRun, runAction } from '../../../utils/user_action';
 
 /** The folder id with which the host asks for export mode. */
 export const EXPORT_MODE_DIR_ID = -1235;
@@ -105,6 +105,8 @@ export class OcrResultModel {
   selectControllers: OcrSelectController[] = [];
   readonly takePicMode = new ValueNotifier<number>(0);
   readonly loadFinished = new ValueNotifier<boolean>(false);
+  /** "完成" saves, writes back or finishes once while its work runs, whichever it does. */
+  private readonly finishing = new OneRun();
   pageOcrFinished: ValueNotifier<boolean>[] = [];
   loginState: LoginState | null = null;
   scaleAnimationController: { stop(): void } | null = null;
@@ -308,7 +310,11 @@ export class OcrResultModel {
     });
   }
 
-  async saveResult(): Promise<void> {
+  saveResult(): Promise<void> {
+    return this.finishing.run(() => this.saveResultOnce());
+  }
+
+  private async saveResultOnce(): Promise<void> {
     if (!this.allSuccess) return void ToastUtil.show(BUSY_TEXT);
     const info = await NativeBridgeUtil.getSaveFileInfo();
     if (info.saveDocId <= 0) {
@@ -341,7 +347,11 @@ export class OcrResultModel {
     await NativeBridgeUtil.backToHomePage();
   }
 
-  async updateResult(): Promise<void> {
+  updateResult(): Promise<void> {
+    return this.finishing.run(() => this.updateResultOnce());
+  }
+
+  private async updateResultOnce(): Promise<void> {
     if (!this.allSuccess) return void ToastUtil.show(BUSY_TEXT);
     for (let i = 0; i < this.scanImgList.length; i++) {
       const result = this.ocrResultList[i]!;
@@ -519,7 +529,11 @@ export class OcrResultModel {
   }
 
   /** "完成" on cloud pages: nothing is written back, so edits are confirmed away first. */
-  async finishCloudPages(): Promise<void> {
+  finishCloudPages(): Promise<void> {
+    return this.finishing.run(() => this.finishCloudPagesOnce());
+  }
+
+  private async finishCloudPagesOnce(): Promise<void> {
     if (this.isChanged) {
       const sure = await AlertDialogUtil.showAlertTextContentDialogAsync(
         this.context!,

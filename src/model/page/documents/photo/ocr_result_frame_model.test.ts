@@ -225,6 +225,19 @@ describe('leaving and saving', () => {
     expect(await storedTexts()).toEqual(['一改', '二', null]);
     expect([toasts(), routeNames(), await closed]).toEqual([['保存成功'], ['/'], pages.slice(0, 2)]);
   });
+  it('a second 完成 while the pages are written saves once and closes only this screen', async () => {
+    const navigator = new NavigatorState(
+      (settings) => new Route(settings, () => null),
+      new Route({ name: '/' }, () => null),
+    );
+    void navigator.push('/documents/detail');
+    void navigator.push('/documents/photo/orcResult');
+    context = { ...context, navigator, route: navigator.top };
+    const model = textModel(['一', '二']);
+    model.onEditTextChanged(0, '一改');
+    const saved = await Promise.all([model.saveResult(), model.saveResult()]);
+    expect([toasts(), routeNames(), saved]).toEqual([['保存成功'], ['/', '/documents/detail'], [true, false]]);
+  });
 });
 
 describe('the text screen', () => {
@@ -287,6 +300,25 @@ describe('the template screen started by the host', () => {
       '新文字',
       1,
     ]);
+  });
+
+  it('a second 完成 while the host stores the pictures adds the pages once and goes home once', async () => {
+    const model = await hostModel(lib.ids.D!);
+    env.host.on('save_image_files', async () => {
+      await held;
+      return [pages[2]!.filePath!];
+    });
+    const before = (await new LocalRepoManager().queryImg(lib.ids.D!)).length;
+    const first = model.save();
+    await vi.waitFor(() => expect(env.host.callsOf('save_image_files').length).toBe(1));
+    const second = model.save();
+    release();
+    await Promise.all([first, second]);
+    expect([
+      (await new LocalRepoManager().queryImg(lib.ids.D!)).length - before,
+      env.host.callsOf('save_image_files').length,
+      env.host.callsOf('back_to_home_page').length,
+    ]).toEqual([1, 1, 1]);
   });
 
   it.each([

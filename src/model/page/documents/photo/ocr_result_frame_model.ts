@@ -20,6 +20,7 @@ import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { Log } from '../../../../utils/log';
 import { ShareTextExport } from '../../../../utils/share/text_export';
 import { ToastUtil } from '../../../../utils/toast_util';
+import { OneRun } from '../../../../utils/user_action';
 
 export type PageResult = OcrResult | TemplateOcrResult;
 
@@ -96,6 +97,8 @@ export abstract class OcrResultFrameModel<R extends PageResult> {
   protected abstract onNoTimes(): void;
   /** Writes page i into the library. */
   protected abstract savePage(index: number): Promise<boolean>;
+  /** "完成" (or the leave guard's save) runs once while its save runs. */
+  protected readonly finishing = new OneRun();
 
   initResult(): void {
     this.layoutFlagList = this.scanImgList.map(() => false);
@@ -251,7 +254,11 @@ export abstract class OcrResultFrameModel<R extends PageResult> {
    * Saves page 0, 1, … in order; the first failure stops with "保存失败" and the screen stays.
    * After the last page the screen closes with the pages.
    */
-  async saveResult({ fromGuard = false }: { fromGuard?: boolean } = {}): Promise<boolean> {
+  async saveResult(options: { fromGuard?: boolean } = {}): Promise<boolean> {
+    return (await this.finishing.run(() => this.savePages(options))) ?? false;
+  }
+
+  protected async savePages({ fromGuard = false }: { fromGuard?: boolean } = {}): Promise<boolean> {
     if (!fromGuard) this.unfocus();
     if (this.anyRecognising) {
       void ToastUtil.show(BUSY_TEXT);

@@ -126,8 +126,7 @@ export class TemplateOcrResultModel extends OcrResultFrameModel<TemplateOcrResul
 
   /** "完成": into the host's target when the host started the screen, else into the pages. */
   async save(): Promise<void> {
-    if (this.fromNative) await this.saveNativeResult();
-    else await this.saveResult();
+    await this.finishing.run<unknown>(() => (this.fromNative ? this.saveNativeResult() : this.savePages()));
   }
 
   /**
