@@ -2,7 +2,8 @@
 // system folder "sync" and writes the twins' cloud ids back into the local rows. One run at a
 // time (the sync queue runs one task at a time); each run lists the sync folder once, or, in a
 // whole-library resync, takes the listing of the run before and asks afresh for its items. The run
-// lives in share_run.ts, the creates of twins in twin_creates.ts, the steps per kind of item in
+// lives in share_run.ts, its listing in cloud_listing.ts, the creates of twins in twin_creates.ts,
+// the steps per kind of item in
 // folder_sync.ts, document_sync.ts, page_sync.ts, file_sync.ts, rename_sync.ts and move_sync.ts.
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
