@@ -3,6 +3,8 @@
 // uploader and the statistics sender (both forward to the development server), the update
 // installer (recorded; it can refuse on demand) and the system bars.
 import fs from 'node:fs';
+import vm from 'node:vm';
+import { MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
 import { asMap, optionalText, text, textList } from '../src/platform/bridge/bridge_args';
 import {
   CodecDouble,
@@ -41,6 +43,35 @@ export interface ServicePluginContext {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A page's file-name pattern is at most this long... */
+export const NAME_PATTERN_MAX_LENGTH = 1024;
+/** ...and runs over one folder's names for at most this long, so it never holds the host's other calls. */
+export const NAME_PATTERN_TIME_MS = 100;
+/** The files of one log upload together, as `readBytes` bounds one file. */
+export const LOG_UPLOAD_MAX_BYTES = MAX_MESSAGE_BYTES;
+
+/**
+ * The names the page's pattern matches whole. The pattern runs in a context of its own under a
+ * time limit, since a pattern such as "(a+)+b" backtracks for seconds over a name of 30 letters.
+ */
+export function matchingNames(regex: string, names: readonly string[]): string[] {
+  if (regex.length > NAME_PATTERN_MAX_LENGTH) {
+    throw new Error(`the file-name pattern is longer than ${NAME_PATTERN_MAX_LENGTH} characters`);
+  }
+  const context = vm.createContext({ source: `^${regex}$`, names: [...names] });
+  try {
+    const found: unknown = vm.runInContext('const p = new RegExp(source); names.filter((n) => p.test(n))', context, {
+      timeout: NAME_PATTERN_TIME_MS,
+    });
+    return [...(found as string[])];
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') {
+      throw new Error(`the file-name pattern ran past ${NAME_PATTERN_TIME_MS} ms`, { cause: error });
+    }
+    throw new Error(`the file-name pattern does not compile: ${String(error)}`, { cause: error });
+  }
+}
 
 /** The writer's file of a day: log_yyyyMMdd.xlog. */
 export function logFileName(date: Date): string {
@@ -346,20 +377,28 @@ export class ServicePlugins {
         form.set('logType', logType);
         form.set('uid', String(setup.uid));
         form.set('errorSource', String(kind.errorSource));
-        const pattern = new RegExp(`^${kind.regex}$`);
         const sent: string[] = [];
+        let bytes = 0;
         for (const dir of kind.dirs) {
           const folder = openFolder(this.ctx.dirs(), dir, 'log folder', false).dir;
           try {
-            for (const name of (await fs.promises.readdir(folder.self())).sort()) {
-              if (!pattern.test(name)) continue;
+            const names = matchingNames(kind.regex, await fs.promises.readdir(folder.self()));
+            for (const name of names.sort()) {
               const file = await fs.promises
                 .open(folder.at(name), O_RDONLY | O_NOFOLLOW | O_NONBLOCK)
                 .catch(() => null);
               if (file === null) continue;
               try {
-                if (!(await file.stat()).isFile()) continue;
-                form.append('files', new Blob([await file.readFile()]), name);
+                const stat = await file.stat();
+                if (!stat.isFile()) continue;
+                // Refused by its size before any of it is read.
+                if (bytes + stat.size > LOG_UPLOAD_MAX_BYTES) {
+                  throw new Error(`${name}: the files pass ${LOG_UPLOAD_MAX_BYTES} bytes together`);
+                }
+                const content = Buffer.alloc(stat.size);
+                const { bytesRead } = await file.read(content, 0, stat.size, 0);
+                bytes += bytesRead;
+                form.append('files', new Blob([content.subarray(0, bytesRead)]), name);
               } finally {
                 await file.close();
               }

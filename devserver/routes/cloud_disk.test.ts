@@ -118,6 +118,27 @@ describe('cloud disk id lists', () => {
     return { login, a, d: await dir('d') };
   }
 
+  it('lists what lies below a folder, with its counts and without its siblings or recycled entries, reading no whole tree', async () => {
+    const { login, a, d } = await folders();
+    const made = await newDoc(login, 'p', [Buffer.alloc(10, 1), Buffer.alloc(5, 2)]);
+    expect((await cloud(login, '/mdfile/movefile', { fid: made.newDirId, dstDirId: a })).code).toBe(0);
+    const gone = (await cloud(login, '/mdfile/createdir', { type: 1, pDirId: a, fileName: 'gone' })).data as number;
+    expect((await cloud(login, '/mdfile/setfileflag', { fid: String(gone), opType: 1 })).code).toBe(0);
+    await cloud(login, '/mdfile/createdir', { type: 1, pDirId: d, fileName: 'e' });
+    const before = await treeReads();
+    const answer = await cloud(login, '/mdfile/queryalldirfile', { reqId: '1', uid: login.uid, dirId: a });
+    const reads = (await treeReads()) - before;
+    const rows = (answer.data as Array<Record<string, unknown>>).map((e) => [e.fileName, e.childNum, e.fileSize]);
+    expect(rows.sort()).toEqual([
+      ['SAVE_0.png', 0, 10],
+      ['SAVE_1.png', 0, 5],
+      ['b', 1, 0],
+      ['c', 0, 0],
+      ['p', 2, 15],
+    ]);
+    expect(reads).toBe(0);
+  });
+
   it.each([
     ['/mdfile/copyfile', 'into d', (d: number) => ({ dstDirId: d })],
     ['/mdfile/movefile', 'into d', (d: number) => ({ dstDirId: d })],

@@ -5,7 +5,7 @@
 import { HttpResult } from '../native/http_result';
 import type { OcrResult } from '../native/ocr_result';
 import type { LoginState } from '../../provider/login_state';
-import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { pushFromScreen, type ScreenContext } from '../../utils/dialog/screen_context';
 import { getOcrResultByRemote } from '../../utils/http/netdisc_ocr_api';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
@@ -73,7 +73,7 @@ export async function recognizeCloudImages(
     }
     results.push(result);
   }
-  void context.navigator.push(WORD_OCR_RESULT_ROUTE, {
+  void pushFromScreen(context, WORD_OCR_RESULT_ROUTE, {
     wordRemoteOcrResult: results,
     wordNetImgUrl: images.map((img) => img.url ?? ''),
     wordNetImgId: images.map((img) => img.id ?? 0),

@@ -170,6 +170,19 @@ describe('NetDocumentDetailModel', () => {
     expect(env.lines.some((line) => line.includes('取消文字识别了'))).toBe(true);
   });
 
+  it('leaving the document while the server recognises stops the run: no result screen opens later', async () => {
+    const model = await open(1);
+    env.useAnonymous();
+    model.enterManager(model.showImgList[0]!);
+    const run = model.imgToOcr(env.context);
+    // The back key while the request is on its way: the page goes and its model is disposed.
+    env.navigator.removeRoute(env.context.route!);
+    model.dispose();
+    expect(model.isOcrRunning.value).toBe(false);
+    await run;
+    expect(env.names()).toEqual(['/']);
+  });
+
   it('a cancelled run that answers while a newer one runs opens nothing and keeps the newer selection and overlay', async () => {
     const model = await open(2);
     const [first, second] = model.showImgList;

@@ -122,6 +122,8 @@ export class NetDocumentDetailModel {
   dispose(): void {
     this._generation++;
     this.count.removeListener(this._onCountChanged);
+    // A recognition still waiting for the server stops with its screen.
+    this.recognitions.cancel();
   }
 
   retryLoad(): void {

@@ -484,7 +484,10 @@ export class HomePageModel {
         return;
       }
       Log.v('refreshUserCloudDiskSize start');
+      const session = this.loginState.loginInfo;
       const result = await getUserInfoBean(this.loginState);
+      // An answer for a login that has changed since belongs to no one shown now.
+      if (this.loginState.loginInfo !== session) return;
       if (result.result !== HttpResult.success) return;
       const bean = result.data;
       if (bean === null || bean === undefined) throw new Error('success without data');
@@ -497,9 +500,10 @@ export class HomePageModel {
   }
 
   async _uploadNeedUploadAvatar(avatarUrl: string): Promise<void> {
+    const session = this.loginState.loginInfo;
     const name = await platform().hashing.digest('md5', new TextEncoder().encode(avatarUrl));
     const path = SavePathUtil.getExtendedImageCachePath(name);
-    if (await platform().files.exists(path))
+    if ((await platform().files.exists(path)) && this.loginState.loginInfo === session)
       await changeUserInfoHead(this.loginState, path, { needAvatarRecover: true });
   }
 
@@ -509,7 +513,9 @@ export class HomePageModel {
       await this.userRemainTimeState.setUserRemainTimeInfoNotify(UserRemainTimeInfo.fromMap({}));
       return;
     }
+    const session = this.loginState.loginInfo;
     const result = await getUserRestTimes(this.loginState);
+    if (this.loginState.loginInfo !== session) return;
     if (result.result === HttpResult.success) {
       if (result.data !== null && result.data !== undefined) {
         await this.userRemainTimeState.setUserRemainTimeInfoNotify(result.data);

@@ -18,12 +18,17 @@ import { runAction } from '../user_action';
 const networkFailure = '网络异常，请检查网络后重试';
 const feedbackFailure = '反馈失败，请重试';
 
+/** Set while a feedback is sent: the back key may close its loading dialog, not the request. */
+let sending = false;
+
 /** Sends the typed text; the loading dialog is dismissed in every outcome. Resolves true when sent. */
 export async function submitBreakFeedback(context: ScreenContext, text: string): Promise<boolean> {
   if (text.length === 0) {
     void ToastUtil.showWarningStatus('请输入反馈内容');
     return false;
   }
+  if (sending) return false;
+  sending = true;
   const dismiss = showConvertLoadingDialog(context, { tip: '正在提交中...' });
   try {
     const login = context.states.find(LoginState);
@@ -43,6 +48,7 @@ export async function submitBreakFeedback(context: ScreenContext, text: string):
       nativeServices.reportError(error);
     }
   } finally {
+    sending = false;
     dismiss();
   }
   return false;

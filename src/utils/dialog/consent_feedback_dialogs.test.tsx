@@ -209,4 +209,24 @@ describe('crash feedback dialog', () => {
     expect(t.names()).toEqual(closed ? ['/'] : ['/', null]);
     if (!closed) expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('  ');
   });
+
+  it('a second 提交 after back closed 正在提交中 sends nothing more', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    vi.spyOn(feedbackApi, 'feedBack').mockImplementation(async (content) => {
+      sent.push(content);
+      await gate;
+      return reply(HttpResult.success, true);
+    });
+    openWith('坏了');
+    await act(async () => click('提交'));
+    expect(t.names()).toEqual(['/', null, dialogConvertLoading]);
+    await act(async () => void (await t.back()));
+    expect(t.names()).toEqual(['/', null]);
+    await act(async () => click('提交'));
+    await act(async () => release());
+    await vi.waitFor(() => expect(t.names()).toEqual(['/']));
+    expect(sent).toEqual(['坏了']);
+  });
 });

@@ -232,13 +232,34 @@ it.each([
     await rename();
     await release();
     await settled();
-    expect((await node(...parent)).children.map((n) => n.fileName)).toEqual([renamed]);
+    // The rename found that entry through the id the answer wrote into the row it read before,
+    // and renamed it: nothing else went up with it.
+    expect((await node(...parent)).children.map((n) => [n.fileName, n.children.length])).toEqual([[renamed, 0]]);
     await resync();
     expect((await node(...parent)).children.map((n) => n.fileName)).toEqual([renamed]);
     await expectRowsBeside([]);
   },
   40_000,
 );
+
+it('the id a late answer wrote is taken only by runs that read their rows before it: a row cleared since is made anew', async () => {
+  await stoppedAtCreate(2, 'E');
+  await release();
+  const stored = async () =>
+    (await (await DBManager.database()).query('SCAN_DOC', { where: 'ID = ?', whereArgs: [lib.ids.E] }))[0]
+      .SYNC_REMOTE_ID as string | null;
+  await vi.waitFor(async () => expect(await stored()).toMatch(/^\d+$/), { timeout: 10_000, interval: 10 });
+  const answered = Number(await stored());
+  // As a write of a record read before the answer leaves it.
+  await (await DBManager.database()).rawUpdate('UPDATE SCAN_DOC SET SYNC_REMOTE_ID = NULL WHERE ID = ?', [lib.ids.E]);
+  await resync();
+  const made = Number(await stored());
+  const E = (await syncFolder()).children.filter((n) => n.fileName === 'E');
+  expect(E.map((n) => [n.fid, n.children.length])).toEqual([
+    [answered, 0],
+    [made, 2],
+  ]);
+}, 40_000);
 
 it("a create cut off by a stop beside the user's old empty folder of that title leaves that folder alone", async () => {
   await resync();

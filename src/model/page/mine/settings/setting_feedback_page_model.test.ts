@@ -48,8 +48,11 @@ afterEach(async () => {
 });
 
 function screen(state = new FeedbackDiscussState()) {
+  return screenOn(new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null)), state);
+}
+
+function screenOn(navigator: NavigatorState, state = new FeedbackDiscussState()) {
   state.initFeedbackDiscussState(user.loginState);
-  const navigator = new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null));
   void navigator.push('/settings/main/pageSettingHelp/pageSettingFeedback');
   const context = { navigator, states: new AppStates([user.loginState, state]), route: navigator.top };
   const model = new SettingFeedbackPageModel();
@@ -135,6 +138,62 @@ describe('submit', () => {
       1,
       ['/', '/mine/user/login'],
     ]);
+  });
+});
+
+describe('a feedback answered after the user left the screen', () => {
+  /** Holds the request (the real one, unless a reply is given) until released. */
+  function holdFeedback(reply?: () => CommonHttpResult<boolean>): { release: () => void; arrived: Promise<void> } {
+    const { feedBack } = feedbackApi;
+    let release = () => {};
+    let arrived = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    vi.spyOn(feedbackApi, 'feedBack').mockImplementation(async (...args) => {
+      arrived();
+      await gate;
+      return reply === undefined ? feedBack(...args) : reply();
+    });
+    return { release, arrived: reached };
+  }
+
+  it.each([
+    ['sent', undefined, '反馈成功'],
+    [
+      'refused for an expired login',
+      () => new CommonHttpResult<boolean>({ result: HttpResult.checkTokenFail }),
+      '登录已过期，请重新登录',
+    ],
+  ])('%s: the screen the user went on to stays', async (_case, reply, toast) => {
+    const navigator = new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null));
+    void navigator.push('/settings/main/pageSettingHelp');
+    const { model, context } = screenOn(navigator);
+    vi.spyOn(user.loginState, 'logout').mockResolvedValue(true);
+    const held = holdFeedback(reply);
+    model.feedbackContent = '内容';
+    const run = model.submit(context);
+    await held.arrived;
+    // Back closes 正在提交中, back leaves the screen, then 设置 opens.
+    navigator.removeRoute(navigator.top!);
+    navigator.removeRoute(context.route!);
+    void navigator.push('/settings/main');
+    held.release();
+    await run;
+    expect([toasts, names(navigator)]).toEqual([[toast], ['/', '/settings/main/pageSettingHelp', '/settings/main']]);
+  });
+
+  it('a second 提交 after back closed 正在提交中 sends nothing more', async () => {
+    const { model, context, navigator } = screen();
+    const held = holdFeedback();
+    model.feedbackContent = '内容';
+    const first = model.submit(context);
+    await held.arrived;
+    navigator.removeRoute(navigator.top!);
+    const second = model.submit(context);
+    held.release();
+    await Promise.all([first, second]);
+    expect((await sent('/fbclient/addfeedbackbyweb')).length).toBe(1);
+    expect(names(navigator)).toEqual(['/']);
   });
 });
 

@@ -5,7 +5,7 @@ import { FeedbackDiscussState } from '../../../../provider/feedback_discuss_stat
 import { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
 import { showConvertLoadingDialog } from '../../../../utils/dialog/progress_dialog';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, isScreenCurrent, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { HttpError } from '../../../../utils/http/http_error';
 import { feedbackApi } from '../../../../utils/http/other_http_api';
 import type { FeedbackDiscussInfo } from '../../feedback_discuss_info';
@@ -29,6 +29,8 @@ export class SettingFeedbackPageModel {
   readonly selectPicData = new SelectPicData();
   readonly isShowDialog = new ValueNotifier(false);
   private _state: FeedbackDiscussState | null = null;
+  /** Set while a feedback is sent: the back key may close its loading dialog, not the request. */
+  private submitting = false;
 
   get feedbackDiscussState(): FeedbackDiscussState {
     if (this._state === null) throw new Error('SettingFeedbackPageModel used before initModel');
@@ -98,6 +100,8 @@ export class SettingFeedbackPageModel {
       void ToastUtil.showWarningStatus('请输入正确的手机号码');
       return;
     }
+    if (this.submitting) return;
+    this.submitting = true;
     const dismiss = showConvertLoadingDialog(context, { tip: '正在提交中...' });
     let isSuccess = false;
     try {
@@ -113,7 +117,8 @@ export class SettingFeedbackPageModel {
         // Closed first, so the login screen replaces this screen and not the dialog.
         dismiss();
         void loginState.logout();
-        LoginState.navigateToLoginPage(context.navigator);
+        // Only from the screen the user still sees.
+        if (isScreenCurrent(context) && closeScreen(context)) void context.navigator.push('/mine/user/login');
       } else {
         void ToastUtil.showFailStatus('反馈失败，请重试');
       }
@@ -123,16 +128,15 @@ export class SettingFeedbackPageModel {
         error.code === HttpError.NETWORK_ERROR ? '网络异常，请检查网络后重试' : '反馈失败，请重试',
       );
     } finally {
+      this.submitting = false;
       dismiss();
       if (isSuccess) this.popScreen(context);
     }
   }
 
-  /** The screen's own route, wherever it is in the stack. */
+  /** The screen's own route, wherever it is in the stack; nothing once the user left it. */
   private popScreen(context: ScreenContext): void {
-    const route = context.route ?? null;
-    if (route !== null && context.navigator.routes.includes(route)) context.navigator.removeRoute(route);
-    else context.navigator.pop();
+    closeScreen(context);
   }
 
   /** The back request: hides a shown panel first; else leaves the screen or closes the host's container. */
