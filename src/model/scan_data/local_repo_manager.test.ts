@@ -211,22 +211,25 @@ describe('LocalRepoManager change sets', () => {
 
   // A target that went into the bin while the picker was open: the copy's rows roll back.
   it.each([
-    ['documents', async (lib: Library, x: ScanDir) => m().copyDoc([await doc(lib.ids.D), await doc(lib.ids.R)], x)],
-    ['a folder', async (lib: Library, x: ScanDir) => m().copyDir([await dir(lib.ids.A)], x)],
-    ['files', async (lib: Library, x: ScanDir) => m().copyFileList([await file(lib.ids.F)], x)],
     [
-      'pages into a new document',
+      'documents into a folder',
+      async (lib: Library, x: ScanDir) => m().copyDoc([await doc(lib.ids.D), await doc(lib.ids.R)], x),
+    ],
+    ['a folder into a folder', async (lib: Library, x: ScanDir) => m().copyDir([await dir(lib.ids.A)], x)],
+    ['files into a folder', async (lib: Library, x: ScanDir) => m().copyFileList([await file(lib.ids.F)], x)],
+    [
+      'pages into a new document in a folder',
       async (lib: Library, x: ScanDir) => m().createNewDocWithScanImages('N', x, await pages(lib.ids.D), 1),
     ],
     [
-      'pages into a document in the bin',
+      'pages into a document',
       async (lib: Library) => {
         const binned = await doc(lib.ids.Z2);
         await m().deleteDoc([binned]);
         return m().copyImg2(await pages(lib.ids.R), binned);
       },
     ],
-  ])('copying %s into an item gone to the bin leaves no file that no row names', async (_name, copy) => {
+  ])('copying %s gone to the bin leaves no file that no row names', async (_name, copy) => {
     const lib = await buildLibrary(env.dir(), [
       ...LIBRARY,
       { dir: 'X' },
