@@ -92,4 +92,21 @@ describe('the label edit screen', () => {
     await vi.waitFor(() => expect(results).toEqual([null, second]));
     expect(await stored()).toEqual(['其他']);
   });
+
+  it.each([
+    ['a rename', (model: EditLabelPageModel, c: ScreenContext) => model.confirmEditLabel(c, '收据'), false],
+    ['a delete', (model: EditLabelPageModel, c: ScreenContext) => model.deleteLabel(c), true],
+  ])('%s that ends after the user left the edit screen keeps the label list', async (_case, act, asks) => {
+    const id = (await new LabelManager().insertLabel('发票')).id!;
+    const model = new EditLabelPageModel(new Label(id, '发票', 0));
+    void navigator.push('/mine/documents/label_manager');
+    void navigator.push('/mine/documents/label_manager/edit_label');
+    const edit: ScreenContext = { ...context, route: navigator.top };
+    const run = act(model, edit);
+    if (asks) await answer(true);
+    // The back key before the row is written.
+    navigator.removeRoute(edit.route!);
+    await run;
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/mine/documents/label_manager']);
+  });
 });
