@@ -168,13 +168,20 @@ describe('devhost memory under one engine', () => {
       };
       const honest = await link('honest', 'honest.db');
       const hostile = await Promise.all(
-        Array.from({ length: 15 }, (_, n) => link(`hostile-${n}`, `hostile-${n % 3}.db`)),
+        Array.from({ length: 20 }, (_, n) => link(`hostile-${n}`, `hostile-${n % 3}.db`)),
       );
       const before = host.memory().now;
+      // Each within its share of 192 MiB among 21 links; with the paused link's 30 MB, past
+      // 192 MiB (201 MB) together and within the 256 MiB bound.
       for (const { socket, ask } of hostile) {
         socket.pause();
-        ask(10_000_000).catch(() => undefined);
+        ask(9_500_000).catch(() => undefined);
       }
+      const dropped = () => host.lines.filter((line) => line.includes('replies are unread'));
+      // Their replies are made and held before the paused link asks.
+      await expect
+        .poll(() => dropped().length > 0 || host.memory().now - before > 185_000_000, { timeout: 60_000 })
+        .toBe(true);
       honest.socket.pause();
       const replies = [ask30(), ask30()];
       function ask30() {
@@ -183,16 +190,56 @@ describe('devhost memory under one engine', () => {
           (error: unknown) => (error as Error).message,
         );
       }
-      const dropped = () => host.lines.filter((line) => line.includes('replies are unread'));
-      // The replies are made and held: 210 MB unread on all links, 150 MB of them at least in the host.
+      // The paused link's first reply is made and held: 220 MB unread on all links.
       await expect
-        .poll(() => dropped().length > 0 || host.memory().now - before > 150_000_000, { timeout: 60_000 })
+        .poll(() => dropped().length > 0 || host.memory().now - before > 215_000_000, { timeout: 60_000 })
         .toBe(true);
       expect(dropped()).toEqual([]);
       honest.socket.resume();
       expect(await Promise.all(replies)).toEqual([true, true]);
       expect(dropped()).toEqual([]);
       for (const { socket } of [honest, ...hostile]) socket.terminate();
+    } finally {
+      await host.stop();
+    }
+  }, 120_000);
+
+  it('keeps a link that reads its large replies at full speed while links that read none are dropped', async () => {
+    const host = await startDevHostProcess();
+    try {
+      const honest = await host.connect('honest');
+      const docs = await honest.platform.paths.applicationDocumentsDirectory();
+      const [small, large] = [path.join(docs, 'small.bin'), path.join(docs, 'large.bin')];
+      fs.writeFileSync(small, Buffer.alloc(24_000_000, 1));
+      fs.writeFileSync(large, Buffer.alloc(30_000_000, 2));
+      // Twelve links leave 24 MB each unread: 288 MB, past the 256 MiB bound, each past its share.
+      const hostile = await Promise.all(
+        Array.from({ length: 12 }, async (_, n) => {
+          const socket = new WebSocket(host.bridgeUrl);
+          await new Promise((resolve) => socket.once('open', resolve));
+          const e = await createBridgePlatform(wsTransport(socket), { engineId: `hostile-${n}`, entry: null });
+          return { socket, e };
+        }),
+      );
+      for (const { socket, e } of hostile) {
+        socket.pause();
+        e.connection.invoke(FILES_CHANNEL, 'readBytes', { path: small }).catch(() => undefined);
+      }
+      const drops = () => host.lines.filter((line) => line.includes('replies are unread'));
+      await expect.poll(() => drops().length, { timeout: 60_000 }).toBeGreaterThan(0);
+      // Each reply of 30 MB is counted whole while it is sent; the link reads it at once.
+      const answers: unknown[] = [];
+      for (let i = 0; i < 5; i++) {
+        answers.push(
+          await honest.connection.invoke(FILES_CHANNEL, 'readBytes', { path: large }).then(
+            (bytes) => (bytes as Uint8Array).byteLength,
+            (error: unknown) => (error as Error).message,
+          ),
+        );
+      }
+      expect(answers).toEqual(Array(5).fill(30_000_000));
+      expect(drops().filter((line) => !line.startsWith('engine hostile-'))).toEqual([]);
+      for (const { socket } of hostile) socket.terminate();
     } finally {
       await host.stop();
     }

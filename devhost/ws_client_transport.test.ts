@@ -84,8 +84,9 @@ describe('ws transport with limits on unsent bytes', () => {
     expect(closing.socket.readyState).toBe(WebSocket.CLOSING);
     expect(closing.socket.bufferedAmount).toBeGreaterThan(32 * MIB);
     const closed = new Promise((resolve) => closing.socket.once('close', resolve));
-    for (let i = 0; i < 4 && closing.drops.length === 0; i++) other.host.send(new Uint8Array(8 * MIB));
-    expect(closing.drops).toHaveLength(1);
+    for (let i = 0; i < 4; i++) other.host.send(new Uint8Array(8 * MIB));
+    // Counted once they have had their time to be read.
+    await expect.poll(() => closing.drops, { timeout: 10_000 }).toHaveLength(1);
     expect(closing.drops[0]).toMatch(/the most past its share of \d+, .*: the link is closed$/);
     expect(other.drops).toEqual([]);
     await closed;

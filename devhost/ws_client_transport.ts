@@ -25,7 +25,15 @@ export interface UnsentLimits {
   pool?: UnsentPool;
   /** Told why the link is dropped, before it goes. */
   onDrop(reason: string): void;
+  /**
+   * How long the reply a link reads may take before the pool counts it as left unread (1 s
+   * unless set): a reply the other side is reading is being sent, not left.
+   */
+  unreadAfterMs?: number;
 }
+
+/** How long a link may take to read a reply before its pool counts it as left unread. */
+export const UNREAD_AFTER_MS = 1000;
 
 /** A link as its pool knows it. */
 interface PoolMember {
@@ -39,7 +47,8 @@ interface PoolMember {
  * of `shared`: past its share a link takes no new calls until it drains. Past `dropAbove` on all
  * links together, the link furthest past its share is dropped, and the next, until they are
  * within it again; a link within its share is never dropped for the others' bytes. Each link
- * tells its count whenever it changes (a send, a send's bytes written).
+ * tells its count whenever it changes (a reply ages past its time to be read, a send's bytes
+ * written).
  */
 export class UnsentPool {
   private total = 0;
@@ -181,9 +190,30 @@ export function wsTransport(
     },
   };
   const pool = limits?.pool;
+  const unreadAfterMs = limits?.unreadAfterMs ?? UNREAD_AFTER_MS;
+  /** Replies with bytes still unsent, oldest first: how many bytes each added, and when. */
+  const unsentReplies: { bytes: number; at: number }[] = [];
+  let recountTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Tells the pool what the link leaves unread: its unsent bytes, but those of the one reply it
+   * is reading while that is younger than its time to be read and none waits behind it (a link
+   * with replies piling up has stopped reading); comes back when that one ages.
+   */
+  const recount = () => {
+    if (recountTimer !== null) clearTimeout(recountTimer);
+    recountTimer = null;
+    if (pool === undefined) return;
+    const reading = unsentReplies.length === 1 ? unsentReplies[0] : undefined;
+    const left = reading === undefined ? 0 : reading.at + unreadAfterMs - performance.now();
+    pool.count(member, Math.max(0, socket.bufferedAmount - (left > 0 ? reading!.bytes : 0)));
+    if (left > 0 && socket.readyState !== WebSocket.CLOSED) recountTimer = setTimeout(recount, Math.ceil(left));
+  };
   if (pool !== undefined) {
     pool.join(member);
-    socket.once('close', () => pool.leave(member));
+    socket.once('close', () => {
+      if (recountTimer !== null) clearTimeout(recountTimer);
+      pool.leave(member);
+    });
   }
   const accept = (frame: BridgeFrame) => {
     if (held.length === 0 && !backedUp()) {
@@ -243,8 +273,12 @@ export function wsTransport(
         socket.send(message);
         return;
       }
+      const before = socket.bufferedAmount;
+      let reply: { bytes: number; at: number } | null = null;
       socket.send(message, () => {
-        pool?.count(member, socket.bufferedAmount);
+        const at = reply === null ? -1 : unsentReplies.indexOf(reply);
+        if (at >= 0) unsentReplies.splice(at, 1);
+        recount();
         if (held.length > 0) drained();
       });
       const unsent = socket.bufferedAmount;
@@ -253,7 +287,13 @@ export function wsTransport(
         drop(`${unsent} bytes of replies are unread, more than ${limits.dropAbove}`);
         return;
       }
-      pool?.count(member, unsent);
+      // Bytes the socket could not take at once: the other side has its time to read them, if
+      // it reads the replies before them.
+      if (unsent > before) {
+        reply = { bytes: unsent - before, at: performance.now() };
+        unsentReplies.push(reply);
+        recount();
+      }
     },
     onMessage(listener) {
       listeners.add(listener);

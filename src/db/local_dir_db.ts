@@ -31,15 +31,15 @@ export class LocalDirDB extends SchemaProvider {
   }
 
   /** Inserts the folder as it is; the caller takes the returned id. */
-  async insert(dir: ScanDir): Promise<number> {
-    const db = await this.open();
+  async insert(dir: ScanDir, executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     if (dir.id !== null) throw new Error('scanDir的id不为null，无法插入');
     return db.insert(TABLE, dir.toMap());
   }
 
   /** Writes every column but the omitted ones (counters that only change sets may move). */
-  async update(dir: ScanDir, omit: readonly string[] = []): Promise<number> {
-    const db = await this.open();
+  async update(dir: ScanDir, omit: readonly string[] = [], executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     const id = dir.id;
     if (id === null) throw new Error('scanDir的id为null，无法更新');
     return db.update(TABLE, without(dir.toMap(), omit), { where: 'ID = ?', whereArgs: [id] });

@@ -44,16 +44,16 @@ export class LocalFileDB extends SchemaProvider {
   }
 
   /** Inserts a new file owned by the uid; the record keeps its absolute path and gets no id. */
-  async insert(file: ScanFile, loginUid: number | null): Promise<number> {
+  async insert(file: ScanFile, loginUid: number | null, executor: SqlExecutor | null = null): Promise<number> {
     Log.v('=== insert scanFile loginUid ' + String(loginUid));
     file.loginUid = loginUid;
-    const db = await this.open();
+    const db = executor ?? (await this.open());
     if (file.id !== null) throw new Error('ScanFile的id不为null，无法插入');
     return writeWithStoredPaths(file, PATHS, (stored) => db.insert(TABLE, stored.toMap()));
   }
 
-  async update(file: ScanFile, omit: readonly string[] = []): Promise<number> {
-    const db = await this.open();
+  async update(file: ScanFile, omit: readonly string[] = [], executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     const id = file.id;
     if (id === null) throw new Error('scanFile的id为null，无法更新');
     return writeWithStoredPaths(file, PATHS, (stored) =>

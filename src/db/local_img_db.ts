@@ -42,8 +42,8 @@ export class LocalImgDB extends SchemaProvider {
    * The other columns keep what is stored, and the record takes them: a record read before
    * another write, such as the sync's cloud ids, never undoes it.
    */
-  async update(img: ScanImg, renewUuid = false): Promise<number> {
-    const db = await this.open();
+  async update(img: ScanImg, renewUuid = false, executor: SqlExecutor | null = null): Promise<number> {
+    const db = executor ?? (await this.open());
     const id = img.id;
     if (id === null) throw new Error('ScanImg的id为null，无法更新');
     if (renewUuid) img.extraInfo1 = randomUuid();

@@ -97,14 +97,17 @@ export class ScanTemplateDB extends SchemaProvider {
     );
   }
 
-  async update(template: ScanTemplate): Promise<number> {
+  /** Writes the whole row; with `keepTop` the row's pin stays as stored. */
+  async update(template: ScanTemplate, { keepTop = false }: { keepTop?: boolean } = {}): Promise<number> {
     const db = await this.open();
     const id = template.id;
     if (id === null) throw new Error('ScanTemplate 的id为null，无法更新');
     if (template.imagePath === null) throw new Error('ScanTemplate 的imagePath为null，无法更新');
-    return writeWithStoredPaths(template, { imagePath: 'optional' }, (stored) =>
-      db.update(SCAN_TEMPLATE.name, rowOf(stored), { where: 'ID = ?', whereArgs: [id] }),
-    );
+    return writeWithStoredPaths(template, { imagePath: 'optional' }, (stored) => {
+      const row = rowOf(stored);
+      if (keepTop) delete row.TOP;
+      return db.update(SCAN_TEMPLATE.name, row, { where: 'ID = ?', whereArgs: [id] });
+    });
   }
 
   async updateTop(id: number | null, top: number): Promise<number> {

@@ -44,8 +44,11 @@ function OutlinePainter({ outlines, scale }: { outlines: OcrResultWidgetProps['o
 }
 
 function OcrResultWidgetView({ image, outlines, scale }: OcrResultWidgetProps) {
-  // The decode is keyed by the file: a new element for the same file keeps its picture.
-  const state = useDecodedPicture(image, () => platform().files.readBytes(image), null, null);
+  // The decode is keyed by the file: a new element for the same file keeps its picture, and
+  // another file's picture replaces the old one once it is decoded.
+  const state = useDecodedPicture(image, () => platform().files.readBytes(image), null, null, undefined, {
+    gapless: true,
+  });
   if (state.state !== 'completed') Log.v('图片还没加载好');
   return (
     <div data-ocr-result-widget={state.state} style={{ position: 'relative', width: '100%', height: '100%', isolation: 'isolate' }}>

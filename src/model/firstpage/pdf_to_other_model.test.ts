@@ -21,7 +21,8 @@ import { LocalConversionQueue } from '../../utils/http/conversion/local_conversi
 import { double } from '../../utils/native_codec';
 import type { CodecValue } from '../../platform/method_channel';
 import { PdfToOther } from './pdf_to_other';
-import { PdfToOtherModel, PdfToOtherState, progressButtons } from './pdf_to_other_model';
+import { NativeObserveUtil } from '../../utils/native_observe_util';
+import { PdfToOtherModel, PdfToOtherState, progressButtons, SEND_CONVERSION_TASK_STATE } from './pdf_to_other_model';
 
 const t = useConversionEnv();
 
@@ -118,6 +119,24 @@ describe('PdfToOtherModel', () => {
     expect(model.pageState.isInit).toBe(false);
     expect(t.lines().some((line) => line.includes('taskInfo不能查不出来 taskId9999'))).toBe(true);
     expect(startRequests()).toEqual([]);
+  });
+
+  it('a page left while its task is set up leaves no observer behind and follows no report', async () => {
+    const source = await writeSourcePdf();
+    const host = t.env().fake.host;
+    let answer: (reply: CodecValue) => void = () => {};
+    host.on('get_local_show_file_path', () => new Promise<CodecValue>((resolve) => (answer = resolve)));
+    const before = NativeObserveUtil.instance.observerCount(SEND_CONVERSION_TASK_STATE) ?? 0;
+    const model = new PdfToOtherModel();
+    const init = model.initModel(context(), { [PdfToOther.fromNative]: true });
+    await vi.waitFor(() => expect(host.callsOf('get_local_show_file_path')).toHaveLength(1));
+    model.disposeModel();
+    answer({ filePath: source, preview_title: '合同', desType: 2 });
+    await init;
+    expect(model.taskId).toBeGreaterThan(0);
+    expect(NativeObserveUtil.instance.observerCount(SEND_CONVERSION_TASK_STATE) ?? 0).toBe(before);
+    await host.sendEvent(SEND_CONVERSION_TASK_STATE, { task_id: model.taskId, conversionState: 4 }).catch(() => null);
+    expect(model.pageState.conversionState).toBe(1);
   });
 
   it('follows the reports of its own task only', async () => {

@@ -118,6 +118,8 @@ export class PdfToOtherModel {
   private _loginState: LoginState | null = null;
   isAutoOpen = true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The page is gone: a set-up still under way registers nothing. */
+  private disposed = false;
 
   get loginState(): LoginState {
     if (this._loginState === null) throw new Error('PdfToOtherModel is used before initModel');
@@ -177,6 +179,7 @@ export class PdfToOtherModel {
       // Created here, started in the main engine: the host relays the request there.
       this.startTask();
     }
+    if (this.disposed) return;
     this.initListener();
     this.pageState.setInitState();
   }
@@ -186,6 +189,7 @@ export class PdfToOtherModel {
   }
 
   disposeModel(): void {
+    this.disposed = true;
     NativeObserveUtil.instance.removeObserver(SEND_CONVERSION_TASK_STATE, this._conversionProgressStateListener);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

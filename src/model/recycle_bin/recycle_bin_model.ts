@@ -294,9 +294,10 @@ export class RecycleBinModel {
   }
 
   /**
-   * Removes the records for good: each kind locally first, then, for a user login, the synced
-   * cloud copies of what was removed, with the cloud's answer checked. Ends with a toast and a
-   * re-read; true when every record is gone from the device.
+   * Removes the records for good: folders, documents, pages and files locally in one go, then,
+   * for a user login, the synced cloud copies of each kind that was removed, with the cloud's
+   * answer checked; the cards last. Ends with a toast and a re-read; true when every record is
+   * gone from the device.
    */
   async dropSelection(context: ScreenContext, selection: _SelectItem): Promise<boolean> {
     const dismiss = showNoProgressDialog(context);
@@ -305,37 +306,26 @@ export class RecycleBinModel {
       const bin = this.localRepoManager.recycleBin;
       let cloudFailed = false;
       // The bin's rows may predate the sync that stored their cloud ids: the rows decide.
-      const withCloud =
-        <T extends { id: number | null; syncRemoteId: string | null }>(
-          table: Parameters<typeof storedSyncRemoteIds>[0],
-          drop: (list: T[]) => Promise<boolean>,
-        ) =>
-        async (list: T[]): Promise<boolean> => {
-          const ids =
-            this.loginState?.isUserLogin === true ? syncRemoteIdsOf(await storedSyncRemoteIds(table, list)) : [];
-          if (!(await drop(list))) return false;
-          if (ids.length > 0 && !(await this._deleteCloudCopies(ids))) cloudFailed = true;
-          return true;
-        };
-      const done = await runKinds([
-        kind(
-          selection.dirs,
-          withCloud(DIR_TABLE, (list: ScanDir[]) => bin.dropDirList(list)),
-        ),
-        kind(
-          selection.docs,
-          withCloud(DOC_TABLE, (list: ScanDoc[]) => bin.dropDocList(list)),
-        ),
-        kind(
-          selection.imgs,
-          withCloud(IMG_TABLE, (list: ScanImg[]) => bin.dropImgList(list)),
-        ),
-        kind(
-          selection.files,
-          withCloud(FILE_TABLE, (list: ScanFile[]) => bin.dropFileList(list)),
-        ),
-        kind(selection.cards, (list) => bin.dropCardList(list)),
-      ]);
+      const cloudIds = async (
+        table: Parameters<typeof storedSyncRemoteIds>[0],
+        list: readonly { id: number | null; syncRemoteId: string | null }[],
+      ) =>
+        this.loginState?.isUserLogin === true && list.length > 0
+          ? syncRemoteIdsOf(await storedSyncRemoteIds(table, list))
+          : [];
+      const ids = [
+        await cloudIds(DIR_TABLE, selection.dirs),
+        await cloudIds(DOC_TABLE, selection.docs),
+        await cloudIds(IMG_TABLE, selection.imgs),
+        await cloudIds(FILE_TABLE, selection.files),
+      ];
+      const dropped = await bin.dropLists(selection);
+      const kinds = [dropped.dirs, dropped.docs, dropped.imgs, dropped.files];
+      for (let i = 0; i < kinds.length; i++) {
+        if (kinds[i] === true && ids[i].length > 0 && !(await this._deleteCloudCopies(ids[i]))) cloudFailed = true;
+      }
+      const cards = await runKinds([kind(selection.cards, (list) => bin.dropCardList(list))]);
+      const done = cards && kinds.every((result) => result !== false);
       if (done && cloudFailed) {
         void ToastUtil.showFailStatus('已从本地删除，云盘副本删除失败');
       } else {

@@ -5,10 +5,60 @@ import type { ScanDir } from './bean/scan_dir';
 import type { ScanDoc } from './bean/scan_doc';
 import type { ScanFile } from './bean/scan_file';
 import type { ScanImg } from './bean/scan_img';
+import { createEmptyScanDir } from './extra_function';
 import { dirListChanges, docListChanges, fileListChanges, imgListChanges, type _Change } from './library_change';
 import { LibrarySearch } from './library_search';
+import type { ChildMover } from './local_dir_repository';
 
 type ChangeSet = readonly (readonly _Change[])[];
+
+/** Items moved per transaction: a long selection commits in batches, each with its own counters. */
+const ITEMS_PER_TRANSACTION = 500;
+/** Copied pages per transaction (a document's pages are never split). */
+const PAGES_PER_TRANSACTION = 2_000;
+
+/** Raised inside a move's transaction when a row it writes is not there: rolls the batch back. */
+class NoRow extends Error {}
+
+/**
+ * Consecutive ranges over lists taken one after another (the first list's items first), at
+ * most `size` items in all per range; each range gives a [start, end) per list.
+ */
+function batchRanges(lengths: readonly number[], size: number): [number, number][][] {
+  const total = lengths.reduce((a, b) => a + b, 0);
+  const ranges: [number, number][][] = [];
+  for (let from = 0; from < total; from += size) {
+    let offset = 0;
+    ranges.push(
+      lengths.map((length) => {
+        const range: [number, number] = [
+          Math.min(Math.max(from - offset, 0), length),
+          Math.min(Math.max(from + size - offset, 0), length),
+        ];
+        offset += length;
+        return range;
+      }),
+    );
+  }
+  return ranges;
+}
+
+/** [start, end) ranges over the documents whose pages add up to at most `size` (a larger one alone). */
+function pageBatches(pages: readonly (readonly unknown[])[], size: number): [number, number][] {
+  const ranges: [number, number][] = [];
+  let start = 0;
+  let count = 0;
+  pages.forEach((list, i) => {
+    if (i > start && count + list.length > size) {
+      ranges.push([start, i]);
+      start = i;
+      count = 0;
+    }
+    count += list.length;
+  });
+  if (start < pages.length) ranges.push([start, pages.length]);
+  return ranges;
+}
 
 /** Parent id of an item, absent counting as the root. */
 const parentOf = (item: { parentId: number | null }) => item.parentId ?? 0;
@@ -25,74 +75,119 @@ export abstract class LibraryMoves extends LibrarySearch {
     options?: { checkName?: boolean; remoteId?: string | null },
   ): Promise<ScanDir>;
 
-  async moveDir(dirs: readonly ScanDir[], target: ScanDir): Promise<boolean> {
-    const kept = dirs.filter((dir) => parentOf(dir) !== (target.id ?? 0));
-    if (kept.length === 0) return true;
-    const before = kept.map((dir) => dir.copy());
-    if (!(await this.moveDirRows(kept, target))) return false;
-    return this._doChange([dirListChanges(before, -1), dirListChanges(kept, 1)]);
+  moveDir(dirs: readonly ScanDir[], target: ScanDir): Promise<boolean> {
+    return this.moveItems(
+      dirs.filter((dir) => parentOf(dir) !== (target.id ?? 0)),
+      [],
+      [],
+      target,
+    );
   }
 
-  async moveDoc(docs: readonly ScanDoc[], target: ScanDir): Promise<boolean> {
-    const kept = docs.filter((doc) => parentOf(doc) !== (target.id ?? 0));
-    if (kept.length === 0) return true;
-    const before = kept.map((doc) => doc.copy());
-    if (!(await this.localDocRepository.move(kept, target.id, target.path))) return false;
-    return this._doChange([docListChanges(before, -1), docListChanges(kept, 1)]);
+  moveDoc(docs: readonly ScanDoc[], target: ScanDir): Promise<boolean> {
+    return this.moveItems(
+      [],
+      docs.filter((doc) => parentOf(doc) !== (target.id ?? 0)),
+      [],
+      target,
+    );
   }
 
-  async moveFile(files: readonly ScanFile[], target: ScanDir): Promise<boolean> {
-    const kept = files.filter((file) => parentOf(file) !== (target.id ?? 0));
-    if (kept.length === 0) return true;
-    const before = kept.map((file) => file.copy());
-    if (!(await this.localFileRepository.move(kept, target.id, target.path))) return false;
-    return this._doChange([fileListChanges(before, -1), fileListChanges(kept, 1)]);
+  moveFile(files: readonly ScanFile[], target: ScanDir): Promise<boolean> {
+    return this.moveItems(
+      [],
+      [],
+      files.filter((file) => parentOf(file) !== (target.id ?? 0)),
+      target,
+    );
   }
 
   /** Moves the selection into the target; no target is the root. */
-  async moveToDir(
+  moveToDir(
     dirs: readonly ScanDir[],
     docs: readonly ScanDoc[],
     files: readonly ScanFile[],
     target: ScanDir | null,
   ): Promise<boolean> {
     const targetId = target?.id ?? 0;
-    const keptDirs = dirs.filter((dir) => parentOf(dir) !== targetId);
-    const keptDocs = docs.filter((doc) => parentOf(doc) !== targetId);
-    const keptFiles = files.filter((file) => parentOf(file) !== targetId);
-    if (keptDirs.length + keptDocs.length + keptFiles.length === 0) return true;
-    const dirsBefore = keptDirs.map((dir) => dir.copy());
-    const docsBefore = keptDocs.map((doc) => doc.copy());
-    const filesBefore = keptFiles.map((file) => file.copy());
-    if (!(await this.moveDirRows(keptDirs, target))) return false;
-    if (!(await this.localDocRepository.move(keptDocs, target?.id ?? null, target?.path ?? null))) return false;
-    if (!(await this.localFileRepository.move(keptFiles, target?.id ?? null, target?.path ?? null))) return false;
-    return this._doChange([
-      dirListChanges(dirsBefore, -1),
-      dirListChanges(keptDirs, 1),
-      docListChanges(docsBefore, -1),
-      docListChanges(keptDocs, 1),
-      fileListChanges(filesBefore, -1),
-      fileListChanges(keptFiles, 1),
-    ]);
+    return this.moveItems(
+      dirs.filter((dir) => parentOf(dir) !== targetId),
+      docs.filter((doc) => parentOf(doc) !== targetId),
+      files.filter((file) => parentOf(file) !== targetId),
+      target,
+    );
   }
 
-  private moveDirRows(dirs: readonly ScanDir[], target: ScanDir | null): Promise<boolean> {
-    if (dirs.length === 0) return Promise.resolve(true);
-    return this.localDirRepository.move(
-      dirs,
-      target,
-      (oldPrefix, newPrefix) => this.localDocRepository.moveChild(oldPrefix, newPrefix),
-      (oldPrefix, newPrefix) => this.localFileRepository.moveChild(oldPrefix, newPrefix),
-    );
+  /**
+   * The rows of the items, the PATH of everything below the folders and the counters of both
+   * sides commit together, a batch of items per transaction, so a stop between two commits
+   * leaves every folder counting what it holds. A row that is not there rolls its batch back.
+   */
+  private async moveItems(
+    dirs: readonly ScanDir[],
+    docs: readonly ScanDoc[],
+    files: readonly ScanFile[],
+    target: ScanDir | null,
+  ): Promise<boolean> {
+    if (dirs.length + docs.length + files.length === 0) return true;
+    const dirsBefore = dirs.map((dir) => dir.copy());
+    const docsBefore = docs.map((doc) => doc.copy());
+    const filesBefore = files.map((file) => file.copy());
+    const targetId = target?.id ?? null;
+    const targetPath = target?.path ?? null;
+    if (dirs.length > 0) await this.localDirRepository.moveTitles(dirs, target);
+    if (docs.length > 0) await this.localDocRepository.moveTitles(docs, targetId, targetPath);
+    if (files.length > 0) await this.localFileRepository.moveTitles(files, targetId, targetPath);
+    const docMover: ChildMover = (oldPrefix, newPrefix, txn) =>
+      this.localDocRepository.moveChild(oldPrefix, newPrefix, txn);
+    const fileMover: ChildMover = (oldPrefix, newPrefix, txn) =>
+      this.localFileRepository.moveChild(oldPrefix, newPrefix, txn);
+    const ranges = batchRanges([dirs.length, docs.length, files.length], ITEMS_PER_TRANSACTION);
+    for (const [d, o, f] of ranges) {
+      const moved = await this.writeOrRefuse(async (txn) => {
+        const batchDirs = dirs.slice(...d);
+        const batchDocs = docs.slice(...o);
+        const batchFiles = files.slice(...f);
+        if (!(await this.localDirRepository.move(batchDirs, target, docMover, fileMover, txn))) return null;
+        if (!(await this.localDocRepository.move(batchDocs, txn))) return null;
+        if (!(await this.localFileRepository.move(batchFiles, txn))) return null;
+        return [
+          dirListChanges(dirsBefore.slice(...d), -1),
+          dirListChanges(batchDirs, 1),
+          docListChanges(docsBefore.slice(...o), -1),
+          docListChanges(batchDocs, 1),
+          fileListChanges(filesBefore.slice(...f), -1),
+          fileListChanges(batchFiles, 1),
+        ];
+      });
+      if (!moved) return false;
+    }
+    return true;
+  }
+
+  /** `_writeWithChange`, where a write that finds no row (null) rolls back and gives false. */
+  private async writeOrRefuse(write: (txn: SqlExecutor) => Promise<ChangeSet | null>): Promise<boolean> {
+    try {
+      return await this._writeWithChange(async (txn) => {
+        const set = await write(txn);
+        if (set === null) throw new NoRow();
+        return set;
+      });
+    } catch (error) {
+      if (error instanceof NoRow) return false;
+      throw error;
+    }
   }
 
   async moveImg(imgs: readonly ScanImg[], source: ScanDoc, target: ScanDoc): Promise<boolean> {
     if (source.id === target.id) return true;
     const base = await this.lastIndex(target);
     imgs.forEach((img, i) => (img.index = base + 1 + i));
-    if (!(await this.localImgRepository.move(imgs, target.id!))) return false;
-    return this._doChange([imgListChanges(imgs, target, 1), imgListChanges(imgs, source, -1)]);
+    // The pages and both documents' counters commit together.
+    return this.writeOrRefuse(async (txn) => {
+      if (!(await this.localImgRepository.move(imgs, target.id!, txn))) return null;
+      return [imgListChanges(imgs, target, 1), imgListChanges(imgs, source, -1)];
+    });
   }
 
   async moveImg2(imgs: readonly ScanImg[], target: ScanDoc): Promise<boolean> {
@@ -136,9 +231,17 @@ export abstract class LibraryMoves extends LibrarySearch {
   }
 
   async _copyOneDir(source: ScanDir, parent: ScanDir, checkName: boolean): Promise<ScanDir | null> {
-    const dir = await this.createNewDir2(source.title ?? '', parent, { checkName });
-    const row = await this.localOperateRepository.insertAddDirOperate(source.id!, parent.id ?? 0);
-    Log.v('===插入文件夹复制记录 ' + row);
+    const dir = createEmptyScanDir(source.title ?? '', parent);
+    if (checkName) dir.title = (await this.localDirRepository._getTargetResultTitleList([dir], dir.parentId))[0];
+    dir.deleteState = 0;
+    // The new folder, its journal row and the parent's count commit together; what it holds
+    // follows in transactions of its own, each with the counters it moves.
+    await this._writeWithChange(async (txn) => {
+      dir.id = await this.localDirRepository.localDirDB.insert(dir, txn);
+      const row = await this.localOperateRepository.insertAddDirOperate(source.id!, parent.id ?? 0, txn);
+      Log.v('===插入文件夹复制记录 ' + row);
+      return [dirListChanges([dir], 1)];
+    });
     for (const child of await this.localDirRepository.queryDir(source.id!)) {
       if ((await this._copyOneDir(child, dir, false)) === null) {
         Log.e('复制文件夹' + child.toString() + ' 失败');
@@ -157,21 +260,55 @@ export abstract class LibraryMoves extends LibrarySearch {
     return dir;
   }
 
+  /**
+   * New documents with copies of the sources' pages. The picture files are copied first; then
+   * each batch of documents commits with its pages, their journal rows and the counters, so no
+   * copy is ever stored without its pages or left uncounted.
+   */
   async copyDoc(docs: readonly ScanDoc[], target: ScanDir): Promise<ScanDoc[] | null> {
-    const pageLists = docs.map((doc) => this.localImgRepository.queryImg(doc.id!));
-    const pages = await Promise.all(pageLists);
-    const copies = await this.localDocRepository.copy(docs, target.id, target.path);
-    // Each copy becomes one child of the target; its pages bring their own size.
-    const change = docListChanges(copies, 1);
-    for (let i = 0; i < copies.length; i++) {
-      if (!(await this._copyImg(pages[i], copies[i], true))) return null;
+    if (docs.length === 0) return (await this._doChange([])) ? [] : null;
+    const pages = await Promise.all(docs.map((doc) => this.localImgRepository.queryImg(doc.id!)));
+    const titles = await this.localDocRepository._getTargetResultTitleList(docs, target.id ?? 0);
+    const copies = this.localDocRepository.copyRecords(docs, target.id, target.path, titles);
+    for (const [start, end] of pageBatches(pages, PAGES_PER_TRANSACTION)) {
+      const pageCopies: ScanImg[][] = [];
+      for (let i = start; i < end; i++) {
+        pages[i].forEach((img, at) => (img.index = at + 1));
+        pageCopies.push(await this.localImgRepository.copyFiles(pages[i], 0));
+      }
+      await this._writeWithChange(async (txn) => {
+        const set: _Change[][] = [docListChanges(copies.slice(start, end), 1)];
+        for (let i = start; i < end; i++) {
+          const copy = copies[i];
+          const docId = await this.localDocRepository.insertIn(copy, txn);
+          const made = pageCopies[i - start];
+          for (let p = 0; p < made.length; p++) {
+            made[p].parentId = docId;
+            made[p].id = await this.localImgRepository.insert(made[p], txn);
+            const row = await this.localOperateRepository.insertCopyImgOperate(
+              pages[i][p].id!,
+              made[p].id!,
+              docId,
+              txn,
+            );
+            Log.v('===插入图片复制记录 ' + row);
+          }
+          set.push(imgListChanges(made, copy, 1));
+        }
+        return set;
+      });
     }
-    return (await this._doChange([change])) ? copies : null;
+    return copies;
   }
 
+  /** The files are copied on disk first; their rows, journal rows and counters commit together. */
   async copyFileList(files: readonly ScanFile[], target: ScanDir): Promise<ScanFile[] | null> {
-    const copies = await this.localFileRepository.copy(files, target.id, target.path);
-    return (await this._doChange([fileListChanges(copies, 1)])) ? copies : null;
+    const copies = await this.localFileRepository.copyFiles(files, target.id, target.path);
+    await this._writeWithChange(async (txn) => {
+      await this.localFileRepository.insertCopies(files, copies, target.id, txn);
+      return [fileListChanges(copies, 1)];
+    });
+    return copies;
   }
 
   async copyImg2(imgs: readonly ScanImg[], target: ScanDoc): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { LocalDirDB } from '../../db/local_dir_db';
+import type { SqlExecutor } from '../../platform/sql_database';
 import { SortStyle } from '../../db/sort_style';
 import { Log } from '../../utils/log';
 import type { ScanDir } from './bean/scan_dir';
@@ -11,8 +12,8 @@ import { uniqueTitles } from './title_rule';
 
 const COUNTERS = ['CHILD_NUM', 'TOTAL_SIZE'];
 
-/** Rewrites the PATH prefix of the rows below a moved folder; completes with success. */
-export type ChildMover = (oldPrefix: string, newPrefix: string | null) => Promise<boolean>;
+/** Rewrites the PATH prefix of the rows below a moved folder, in the move's transaction; completes with success. */
+export type ChildMover = (oldPrefix: string, newPrefix: string | null, txn: SqlExecutor) => Promise<boolean>;
 
 /** Base of the folder repositories. */
 export abstract class DirRepository<T> {
@@ -56,28 +57,44 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
     return allTrue(dirs.map((dir) => this.update(dir, setModifyTime)));
   }
 
-  /** Moves the folders with everything below them into the target (none: the root). */
+  /** The titles the folders take in the target (none: the root); read before the move's transaction. */
+  async moveTitles(dirs: readonly ScanDir[], target: ScanDir | null): Promise<void> {
+    const titles = await this._getTargetResultTitleList(dirs, target?.id ?? 0);
+    dirs.forEach((dir, i) => (dir.title = titles[i]));
+  }
+
+  /**
+   * Moves the folders, titled by `moveTitles`, with everything below them into the target (none:
+   * the root), inside the caller's transaction.
+   */
   async move(
     dirs: readonly ScanDir[],
     target: ScanDir | null,
     docMover: ChildMover,
     fileMover: ChildMover,
+    txn: SqlExecutor,
   ): Promise<boolean> {
-    const titles = await this._getTargetResultTitleList(dirs, target?.id ?? 0);
-    dirs.forEach((dir, i) => (dir.title = titles[i]));
-    return allTrue(dirs.map((dir) => this._move(dir, target, docMover, fileMover)));
+    for (const dir of dirs) if (!(await this._move(dir, target, docMover, fileMover, txn))) return false;
+    return true;
   }
 
-  private async _move(dir: ScanDir, target: ScanDir | null, docMover: ChildMover, fileMover: ChildMover) {
+  private async _move(
+    dir: ScanDir,
+    target: ScanDir | null,
+    docMover: ChildMover,
+    fileMover: ChildMover,
+    txn: SqlExecutor,
+  ) {
     if (dir.id === null) throw new Error('Null check operator used on a null value: scanDir.id');
     const oldPrefix = concatPath(String(dir.id), dir.path)!;
     dir.parentId = target?.id ?? 0;
     dir.path = target ? concatPath(target.id === null ? null : String(target.id), target.path) : null;
     const newPrefix = concatPath(String(dir.id), dir.path);
-    if (!(await this.update(dir, true))) return false;
-    if (!(await this._moveChildDir(oldPrefix, newPrefix))) return false;
-    if (!(await docMover(oldPrefix, newPrefix))) return false;
-    return fileMover(oldPrefix, newPrefix);
+    dir.modifyTime = Date.now();
+    if ((await this.localDirDB.update(dir, COUNTERS, txn)) !== 1) return false;
+    if (!(await this._moveChildDir(oldPrefix, newPrefix, txn))) return false;
+    if (!(await docMover(oldPrefix, newPrefix, txn))) return false;
+    return fileMover(oldPrefix, newPrefix, txn);
   }
 
   /**
@@ -85,8 +102,8 @@ export class LocalDirRepository extends DirRepository<ScanDir> {
    * modification times; each keeps a title unique among the folders of its parent. Those in the
    * recycle bin keep their old PATH.
    */
-  async _moveChildDir(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    const db = await this.localDirDB.open();
+  async _moveChildDir(oldPrefix: string, newPrefix: string | null, txn: SqlExecutor | null = null): Promise<boolean> {
+    const db = txn ?? (await this.localDirDB.open());
     const live: SqlQuery = ['DELETE_STATE = ?', [0]];
     await settleTitlesInPlace(db, DIR_TABLE, [pathStartsWith(oldPrefix), live], { visible: currentLoginWhere() });
     await rewritePath(db, DIR_TABLE, oldPrefix, newPrefix, Date.now(), live);

@@ -2,6 +2,7 @@ import { LocalDocDB } from '../../db/local_doc_db';
 import { SortStyle } from '../../db/sort_style';
 import { pathStartsWith } from '../../db/library_where';
 import type { SqlQuery } from '../../db/sql';
+import type { SqlExecutor } from '../../platform/sql_database';
 import { currentLoginWhere, currentUserId } from '../../db/sql_where';
 import { Log } from '../../utils/log';
 import type { ScanDoc } from './bean/scan_doc';
@@ -46,30 +47,46 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
     return allTrue(docs.map((doc) => this.update(doc, true)));
   }
 
-  async move(docs: readonly ScanDoc[], targetId: number | null, targetPath: string | null): Promise<boolean> {
+  /** The documents' titles, PARENT_ID and PATH in the target; read before the move's transaction. */
+  async moveTitles(docs: readonly ScanDoc[], targetId: number | null, targetPath: string | null): Promise<void> {
     const titles = await this._getTargetResultTitleList(docs, targetId ?? 0);
-    return allTrue(
-      docs.map((doc, i) => {
-        doc.title = titles[i];
-        doc.parentId = targetId ?? 0;
-        doc.path = concatPath(targetId === null ? null : String(targetId), targetPath);
-        return this.update(doc, true);
-      }),
-    );
+    docs.forEach((doc, i) => {
+      doc.title = titles[i];
+      doc.parentId = targetId ?? 0;
+      doc.path = concatPath(targetId === null ? null : String(targetId), targetPath);
+    });
   }
 
-  /** New empty documents in the folder, one per source, with the sources' labels and covers. */
-  async copy(docs: readonly ScanDoc[], targetId: number | null, targetPath: string | null): Promise<ScanDoc[]> {
-    const titles = await this._getTargetResultTitleList(docs, targetId ?? 0);
-    const copies: ScanDoc[] = [];
-    for (let i = 0; i < docs.length; i++) {
+  /** Writes the documents placed by `moveTitles`, MODIFY_TIME now, inside the caller's transaction. */
+  async move(docs: readonly ScanDoc[], txn: SqlExecutor): Promise<boolean> {
+    for (const doc of docs) if (!(await this.storeIn(doc, txn))) return false;
+    return true;
+  }
+
+  /** Writes the row as it is but its counters and cover, MODIFY_TIME now, inside the caller's transaction. */
+  async storeIn(doc: ScanDoc, txn: SqlExecutor): Promise<boolean> {
+    doc.modifyTime = Date.now();
+    return (await this.localDocDB.update(doc, COUNTERS, txn)) === 1;
+  }
+
+  /**
+   * New empty documents in the folder, one per source, with the sources' labels and covers,
+   * unsaved; `titles` come from `_getTargetResultTitleList`.
+   */
+  copyRecords(docs: readonly ScanDoc[], targetId: number | null, targetPath: string | null, titles: readonly string[]) {
+    return docs.map((doc, i) => {
       const copy = createEmptyDoc(titles[i], targetId, targetPath);
-      copy.labelIds = docs[i].labelIds;
-      copy.showImgPath = docs[i].showImgPath;
-      copy.id = await this.localDocDB.insert(copy, currentUserId());
-      copies.push(copy);
-    }
-    return copies;
+      copy.labelIds = doc.labelIds;
+      copy.showImgPath = doc.showImgPath;
+      return copy;
+    });
+  }
+
+  /** Inserts a new document as it is, for the current real user, inside the caller's transaction. */
+  async insertIn(doc: ScanDoc, txn: SqlExecutor): Promise<number> {
+    doc.deleteState = 0;
+    doc.id = await this.localDocDB.insert(doc, currentUserId(), txn);
+    return doc.id;
   }
 
   /**
@@ -77,10 +94,14 @@ export class LocalDocRepository extends DocRepository<ScanDoc> {
    * login, get the new PATH prefix and MODIFY_TIME now, each with a title unique among its
    * folder's documents. The others keep their old PATH.
    */
-  async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    const db = await this.localDocDB.open();
+  async moveChild(oldPrefix: string, newPrefix: string | null, txn: SqlExecutor | null = null): Promise<boolean> {
+    const db = txn ?? (await this.localDocDB.open());
     const now = Date.now();
-    const below = [['DELETE_STATE = ?', [0]], currentLoginWhere(), ['CHILD_NUM > ?', [0]]] satisfies (SqlQuery | null)[];
+    const below = [
+      ['DELETE_STATE = ?', [0]],
+      currentLoginWhere(),
+      ['CHILD_NUM > ?', [0]],
+    ] satisfies (SqlQuery | null)[];
     await settleTitlesInPlace(db, DOC_TABLE, [pathStartsWith(oldPrefix), ...below], { renamedAt: now });
     await rewritePath(db, DOC_TABLE, oldPrefix, newPrefix, now, ...below);
     return true;

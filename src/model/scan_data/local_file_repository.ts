@@ -6,6 +6,7 @@ import type { ScanFile } from './bean/scan_file';
 import { concatPath, copyScanFileFrom } from './extra_function';
 import { pathStartsWith } from '../../db/library_where';
 import type { SqlQuery } from '../../db/sql';
+import type { SqlExecutor } from '../../platform/sql_database';
 import { FILE_TABLE, rewritePath, settleTitlesInPlace } from './library_sql';
 import { allTrue } from './local_dir_repository';
 import { LocalOperateRepository } from './local_operate_repository';
@@ -53,16 +54,23 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     return allTrue(files.map((file) => this.update(file)));
   }
 
-  async move(files: readonly ScanFile[], targetId: number | null, targetPath: string | null): Promise<boolean> {
+  /** The files' titles, PARENT_ID and PATH in the target; read before the move's transaction. */
+  async moveTitles(files: readonly ScanFile[], targetId: number | null, targetPath: string | null): Promise<void> {
     const titles = await this._getTargetResultTitleList(files, targetId ?? 0);
-    let ok = true;
-    for (let i = 0; i < files.length; i++) {
-      const file = files[i];
+    files.forEach((file, i) => {
       file.title = titles[i];
       file.parentId = targetId ?? 0;
       file.path = concatPath(targetId === null ? null : String(targetId), targetPath);
       file.convertFromType = null;
-      if (!(await this.update(file))) ok = false;
+    });
+  }
+
+  /** Writes the files placed by `moveTitles`, MODIFY_TIME now, inside the caller's transaction. */
+  async move(files: readonly ScanFile[], txn: SqlExecutor): Promise<boolean> {
+    let ok = true;
+    for (const file of files) {
+      file.modifyTime = Date.now();
+      if ((await this.localFileDB.update(file, [], txn)) !== 1) ok = false;
     }
     return ok;
   }
@@ -71,8 +79,8 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
    * The file step of a folder move: the live files below of the current login get the new PATH
    * prefix and MODIFY_TIME now, each with a title unique among its folder's files of its type.
    */
-  async moveChild(oldPrefix: string, newPrefix: string | null): Promise<boolean> {
-    const db = await this.localFileDB.open();
+  async moveChild(oldPrefix: string, newPrefix: string | null, txn: SqlExecutor | null = null): Promise<boolean> {
+    const db = txn ?? (await this.localFileDB.open());
     const now = Date.now();
     const live: SqlQuery = ['DELETE_STATE = ?', [0]];
     await settleTitlesInPlace(db, FILE_TABLE, [pathStartsWith(oldPrefix), live, currentLoginWhere()], {
@@ -83,10 +91,10 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
   }
 
   /**
-   * New files in the folder, each with its own copy on disk and a journal row. A copy is a
-   * new item of the library: it carries no cloud ids of the source.
+   * Unsaved copies of the files in the folder, each with its own copy on disk. A copy is a new
+   * item of the library: it carries no cloud ids of the source. `insertCopies` stores them.
    */
-  async copy(files: readonly ScanFile[], targetId: number | null, targetPath: string | null): Promise<ScanFile[]> {
+  async copyFiles(files: readonly ScanFile[], targetId: number | null, targetPath: string | null): Promise<ScanFile[]> {
     const titles = await this._getTargetResultTitleList(files, targetId ?? 0);
     const copies: ScanFile[] = [];
     for (let i = 0; i < files.length; i++) {
@@ -94,11 +102,22 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
       copy.syncRemoteId = null;
       copy.remoteId = null;
       copy.convertFromType = null;
-      copy.id = await this.localFileDB.insert(copy, this.loginUid);
       copies.push(copy);
-      await this.localOperateRepository.insertCopyFileOperate(files[i].id!, copy.id, targetId ?? 0);
     }
     return copies;
+  }
+
+  /** The copies' rows and one journal row each, inside the caller's transaction. */
+  async insertCopies(
+    files: readonly ScanFile[],
+    copies: readonly ScanFile[],
+    targetId: number | null,
+    txn: SqlExecutor,
+  ): Promise<void> {
+    for (let i = 0; i < copies.length; i++) {
+      copies[i].id = await this.localFileDB.insert(copies[i], this.loginUid, txn);
+      await this.localOperateRepository.insertCopyFileOperate(files[i].id!, copies[i].id!, targetId ?? 0, txn);
+    }
   }
 
   addToRecycleBin(files: readonly ScanFile[]): Promise<boolean> {

@@ -27,9 +27,9 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
   }
 
   /** Writes the whole row with MODIFY_TIME now; renewUuid gives it a new EXTRA_INFO1. */
-  async update(img: ScanImg, renewUuid = false): Promise<boolean> {
+  async update(img: ScanImg, renewUuid = false, executor: SqlExecutor | null = null): Promise<boolean> {
     img.modifyTime = Date.now();
-    return (await this.localImgDB.update(img, renewUuid)) === 1;
+    return (await this.localImgDB.update(img, renewUuid, executor)) === 1;
   }
 
   updateList(imgs: readonly ScanImg[]): Promise<boolean> {
@@ -55,27 +55,20 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
     return this.localImgDB.queryById(id);
   }
 
-  /** Gives the pages to the document; the caller has set their _INDEX. */
-  move(imgs: readonly ScanImg[], docId: number): Promise<boolean> {
-    return allTrue(
-      imgs.map((img) => {
-        img.parentId = docId;
-        return this.update(img, true);
-      }),
-    );
+  /** Gives the pages to the document inside the caller's transaction; the caller has set their _INDEX. */
+  async move(imgs: readonly ScanImg[], docId: number, txn: SqlExecutor): Promise<boolean> {
+    for (const img of imgs) {
+      img.parentId = docId;
+      if (!(await this.update(img, true, txn))) return false;
+    }
+    return true;
   }
 
   /**
-   * New pages in the document, in input order, each with its own copy of the picture and of
-   * its raw copy, so removing either page never takes a file the other still names.
+   * The unsaved copies of the pages for the document, in input order, each with its own copy of
+   * the picture and of its raw copy, so removing either page never takes a file the other still
+   * names; at most eight pages at a time. The caller stores them after their files.
    */
-  async copy(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
-    const copies = await this.copyFiles(imgs, docId);
-    for (const copy of copies) copy.id = await this.insert(copy);
-    return copies;
-  }
-
-  /** The unsaved copies of the pages with their files copied, at most eight pages at a time. */
   copyFiles(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
     return settledInOrderLimited(imgs, PAGE_COPIES_IN_FLIGHT, async (img) => {
       const copy = await copyImgFrom(img, docId);

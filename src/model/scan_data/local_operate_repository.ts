@@ -17,8 +17,8 @@ export class LocalOperateRepository {
   readonly localOperateDB = new LocalOperateDB();
 
   /** A folder copy is journalled as an addition of the copied folder. */
-  insertAddDirOperate(dirId: number, desDirId: number): Promise<number> {
-    return this.write(ADD, DIR, dirId, desDirId);
+  insertAddDirOperate(dirId: number, desDirId: number, executor: SqlExecutor | null = null): Promise<number> {
+    return this.write(ADD, DIR, dirId, desDirId, null, executor);
   }
 
   insertAddImgOperate(imgId: number, docId: number, executor: SqlExecutor | null = null): Promise<number> {
@@ -68,8 +68,13 @@ export class LocalOperateRepository {
   }
 
   /** desDirId is 0 for a copy into the root. */
-  insertCopyFileOperate(sourceId: number, newId: number, desDirId: number): Promise<number> {
-    return this.write(COPY, FILE, newId, desDirId, sourceId);
+  insertCopyFileOperate(
+    sourceId: number,
+    newId: number,
+    desDirId: number,
+    executor: SqlExecutor | null = null,
+  ): Promise<number> {
+    return this.write(COPY, FILE, newId, desDirId, sourceId, executor);
   }
 
   private write(

@@ -409,9 +409,15 @@ export class LocalRepoManager extends LibraryMoves {
     doc.showImgPath = imgs[imgs.length - 1].filePath;
     imgs.forEach((img, i) => (img.index = i + 1));
     if (mode !== 0) {
-      doc.id = await this.localDocRepository.insert(doc);
-      const copies = await this.copyPages(imgs, doc.id);
-      await this._doChange([this._notifyDocListAdded([doc]), this._notifyImgListAdded(copies, doc)]);
+      doc.title = (await this.localDocRepository._getTargetResultTitleList([doc], doc.parentId))[0];
+      // The picture files first; then the document, its pages and the counters in one transaction.
+      const copies = await this.copyPageFiles(imgs);
+      await this._writeWithChange(async (txn) => {
+        const docId = await this.localDocRepository.insertIn(doc, txn);
+        for (const copy of copies) copy.parentId = docId;
+        const inserted = await this.insertPages(copies, txn);
+        return [this._notifyDocListAdded([doc]), this._notifyImgListAdded(inserted, doc)];
+      });
       return doc;
     }
     if (source === null) throw new Error('createNewDocWithScanImages: the pages have no live document');
@@ -512,11 +518,11 @@ export class LocalRepoManager extends LibraryMoves {
     return inserted;
   }
 
-  /** Copies the pages into the document; a page that cannot be copied is logged and left out. */
-  private async copyPages(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
+  /** Unsaved copies of the pages with their files; a page that cannot be copied is logged and left out. */
+  private async copyPageFiles(imgs: readonly ScanImg[]): Promise<ScanImg[]> {
     // Eight pages at a time, as the page copies of a whole document.
     const results = await settledInOrderLimited(imgs, 8, (img) =>
-      this.localImgRepository.copy([img], docId).then(
+      this.localImgRepository.copyFiles([img], 0).then(
         (value): PromiseSettledResult<ScanImg[]> => ({ status: 'fulfilled', value }),
         (reason: unknown): PromiseSettledResult<ScanImg[]> => ({ status: 'rejected', reason }),
       ),

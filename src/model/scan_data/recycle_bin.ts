@@ -52,6 +52,14 @@ export interface RecycleBinLibrary extends LibraryMoves {
   _notifyFileChanged(): void;
 }
 
+/** What the bin removes for good in one go, kind by kind. */
+export interface DropLists {
+  dirs: readonly ScanDir[];
+  docs: readonly ScanDoc[];
+  imgs: readonly ScanImg[];
+  files: readonly ScanFile[];
+}
+
 /**
  * The recycle bin of the library. Moving to the bin and removing for good write their rows
  * and counters in one transaction, children first, and delete files on disk only after the
@@ -183,14 +191,7 @@ export class _RecycleBin {
   }
 
   async dropImgList(imgs: readonly ScanImg[]): Promise<boolean> {
-    return this.drop(async (txn, left) => {
-      let ok = true;
-      for (const img of imgs) {
-        if ((await txn.delete(IMG_TABLE, { where: 'ID = ?', whereArgs: [img.id] })) !== 1) ok = false;
-        left.pages.push(img);
-      }
-      return ok;
-    });
+    return this.drop((txn, left) => dropRows(txn, IMG_TABLE, imgs, left.pages));
   }
 
   dropImg(img: ScanImg): Promise<boolean> {
@@ -198,18 +199,44 @@ export class _RecycleBin {
   }
 
   async dropFileList(files: readonly ScanFile[]): Promise<boolean> {
-    return this.drop(async (txn, left) => {
-      let ok = true;
-      for (const file of files) {
-        if ((await txn.delete(FILE_TABLE, { where: 'ID = ?', whereArgs: [file.id] })) !== 1) ok = false;
-        left.files.push(file);
-      }
-      return ok;
-    });
+    return this.drop((txn, left) => dropRows(txn, FILE_TABLE, files, left.files));
   }
 
   dropFile(file: ScanFile): Promise<boolean> {
     return this.dropFileList([file]);
+  }
+
+  /**
+   * Folders, documents, pages and files removed for good in one transaction, in this order, so
+   * a stop leaves all of them in the bin or none; then their files. Per kind: true when every
+   * row of it was there to delete (an empty kind: null).
+   */
+  async dropLists(
+    lists: DropLists,
+  ): Promise<{ dirs: boolean | null; docs: boolean | null; imgs: boolean | null; files: boolean | null }> {
+    const done = {
+      dirs: null as boolean | null,
+      docs: null as boolean | null,
+      imgs: null as boolean | null,
+      files: null as boolean | null,
+    };
+    await this.drop(async (txn, left) => {
+      if (lists.dirs.length > 0) {
+        done.dirs = true;
+        for (const dir of lists.dirs) if (!(await this.dropDirRows(txn, dir, left))) done.dirs = false;
+      }
+      if (lists.docs.length > 0) {
+        done.docs = await this.dropDocRows(
+          txn,
+          lists.docs.map((doc) => required(doc.id)),
+          left,
+        );
+      }
+      if (lists.imgs.length > 0) done.imgs = await dropRows(txn, IMG_TABLE, lists.imgs, left.pages);
+      if (lists.files.length > 0) done.files = await dropRows(txn, FILE_TABLE, lists.files, left.files);
+      return true;
+    });
+    return done;
   }
 
   /** The card rows go; their image files stay. */
@@ -315,14 +342,17 @@ export class _RecycleBin {
     return inTurn(docs, (doc) => this.resumeDoc(doc));
   }
 
+  /** The document's row and its folders' counters commit together. */
   async resumeDoc(doc: ScanDoc): Promise<boolean> {
     await this.targetFolder(doc);
     doc.deleteState = 0;
     return guarded(async () => {
       doc.title = await this.freeTitle(doc.title, await this.manager.queryDoc(doc.parentId!));
-      if (!(await this.manager.localDocRepository.update(doc)))
-        throw new Error('还原文件：' + doc.toString() + ' 失败');
-      return this.manager._doChange([docListChanges([doc], 1)]);
+      return this.manager._writeWithChange(async (txn) => {
+        if (!(await this.manager.localDocRepository.storeIn(doc, txn)))
+          throw new Error('还原文件：' + doc.toString() + ' 失败');
+        return [docListChanges([doc], 1)];
+      });
     });
   }
 
@@ -336,9 +366,16 @@ export class _RecycleBin {
     await this.targetFolder(file);
     return guarded(async () => {
       file.title = await this.freeTitle(file.title, await this.manager.queryFile(file.parentId!));
-      if (!(await this.manager.localFileRepository.update(file)))
-        throw new Error('还原文件：' + file.toString() + ' 失败');
-      return this.manager._doChange([fileListChanges([file], 1)]);
+      // The repository's own title rule (title and type) leaves a free bare title as it is.
+      file.title = (
+        await this.manager.localFileRepository._getTargetResultTitleList([file], file.parentId, { isInsert: false })
+      )[0];
+      file.modifyTime = Date.now();
+      return this.manager._writeWithChange(async (txn) => {
+        if ((await this.manager.localFileRepository.localFileDB.update(file, [], txn)) !== 1)
+          throw new Error('还原文件：' + file.toString() + ' 失败');
+        return [fileListChanges([file], 1)];
+      });
     });
   }
 
@@ -346,18 +383,23 @@ export class _RecycleBin {
     return inTurn(imgs, (img) => this.resumeImg(img));
   }
 
-  /** Back as the last page of its document, or as page 1 of a new root document when that is gone. */
+  /**
+   * Back as the last page of its document, or as page 1 of a new root document when that is
+   * gone; the page, a new document and the counters commit together.
+   */
   async resumeImg(img: ScanImg): Promise<boolean> {
     const doc = await this.manager.localDocRepository.getDocById(required(img.parentId));
+    const pages = this.manager.localImgRepository;
     if (doc !== null) {
       return guarded(async () => {
         img.deleteState = 0;
-        const pages = await this.manager.localImgRepository.queryImg(doc.id!);
-        if (pages.length === 0) throw new RangeError('the document has no live page');
-        img.index = (pages[pages.length - 1].index ?? 0) + 1;
-        if (!(await this.manager.localImgRepository.update(img)))
-          throw new Error('还原图片：' + img.toString() + ' 失败');
-        return this.manager._doChange([imgListChanges([img], doc, 1)]);
+        const live = await pages.queryImg(doc.id!);
+        if (live.length === 0) throw new RangeError('the document has no live page');
+        img.index = (live[live.length - 1].index ?? 0) + 1;
+        return this.manager._writeWithChange(async (txn) => {
+          if (!(await pages.update(img, false, txn))) throw new Error('还原图片：' + img.toString() + ' 失败');
+          return [imgListChanges([img], doc, 1)];
+        });
       });
     }
     const title = await this.freeTitle(img.title, await this.manager.queryDoc(0));
@@ -365,15 +407,17 @@ export class _RecycleBin {
     created.showImgPath = img.filePath;
     created.childNum = 1;
     created.totalSize = img.fileSize;
-    created.id = await this.manager.localDocRepository.insert(created);
-    return guarded(async () => {
-      img.parentId = created.id;
-      img.deleteState = 0;
-      img.index = 1;
-      if (!(await this.manager.localImgRepository.update(img)))
-        throw new Error('还原图片：' + img.toString() + ' 失败');
-      return this.manager._doChange([docListChanges([created], 1)]);
-    });
+    const docs = this.manager.localDocRepository;
+    created.title = (await docs._getTargetResultTitleList([created], created.parentId))[0];
+    return guarded(async () =>
+      this.manager._writeWithChange(async (txn) => {
+        img.parentId = await docs.insertIn(created, txn);
+        img.deleteState = 0;
+        img.index = 1;
+        if (!(await pages.update(img, false, txn))) throw new Error('还原图片：' + img.toString() + ' 失败');
+        return [docListChanges([created], 1)];
+      }),
+    );
   }
 
   async resumeCardList(cards: readonly ScanCard[]): Promise<boolean> {
@@ -405,6 +449,21 @@ export class _RecycleBin {
   private async freeTitle(title: string | null, siblings: readonly { id: number | null; title: string | null }[]) {
     return uniqueTitles([{ id: null, title }], siblings)[0];
   }
+}
+
+/** Deletes the rows by id, keeping each record for its files; true when every row was there. */
+async function dropRows<T extends { id: number | null }>(
+  txn: SqlExecutor,
+  table: string,
+  items: readonly T[],
+  left: T[],
+): Promise<boolean> {
+  let ok = true;
+  for (const item of items) {
+    if ((await txn.delete(table, { where: 'ID = ?', whereArgs: [item.id] })) !== 1) ok = false;
+    left.push(item);
+  }
+  return ok;
 }
 
 function mark(item: { deleteState: number | null; modifyTime: number | null }, state: number, now: number): void {

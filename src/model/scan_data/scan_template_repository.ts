@@ -28,8 +28,8 @@ export class ScanTemplateRepository {
     return this.scanTemplateDB.insert(template, template.type === 1 ? null : this.loginUid);
   }
 
-  updateScanTemplate(template: ScanTemplate): Promise<number> {
-    return this.scanTemplateDB.update(template);
+  updateScanTemplate(template: ScanTemplate, options: { keepTop?: boolean } = {}): Promise<number> {
+    return this.scanTemplateDB.update(template, options);
   }
 
   updateTemplateTop(id: number | null, top: number): Promise<number> {

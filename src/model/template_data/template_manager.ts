@@ -43,15 +43,22 @@ export class TemplateManager {
     return (await this.scanTemplateRepository.updateTemplateTop(id, top)) > 0;
   }
 
-  /** Stores the whole template over its row; false when its picture could not be fetched. */
-  async updateTemplateLabel(template: ScanTemplate, loginState: LoginState): Promise<boolean> {
+  /**
+   * Stores the whole template over its row (with `keepTop`, all but the row's pin); false when
+   * its picture could not be fetched.
+   */
+  async updateTemplateLabel(
+    template: ScanTemplate,
+    loginState: LoginState,
+    options: { keepTop?: boolean } = {},
+  ): Promise<boolean> {
     if (isWebAddress(template.imagePath)) {
       const path = await this.fetchPicture(template, loginState);
       if (path === null) return false;
       Log.v('下载成功 ' + path);
       template.imagePath = path;
     }
-    return (await this.scanTemplateRepository.updateScanTemplate(template)) > 0;
+    return (await this.scanTemplateRepository.updateScanTemplate(template, options)) > 0;
   }
 
   queryNameOrLabel({

@@ -511,11 +511,15 @@ export class TemplateModel {
       }
       Log.v(value === '1' ? '存储模板单字数据' : '存储模板全部数据');
       if (value === '1' && held !== undefined) template.imagePath = held.imagePath;
-      await this._templateManager.updateTemplateLabel(template, loginState);
+      // The pin is the user's: one set while the request ran is newer than the list read before it.
+      await this._templateManager.updateTemplateLabel(template, loginState, { keepTop: true });
       template.isStored = true;
       if (value === '1' && held !== undefined) template.imagePath = held.imagePath;
       const shown = this.officialTemplateList.findIndex((t) => t.recordId === template.recordId);
-      if (shown >= 0) this.officialTemplateList[shown] = template;
+      if (shown >= 0) {
+        template.top = this.officialTemplateList[shown].top;
+        this.officialTemplateList[shown] = template;
+      }
       this.templateListNotifier.bump();
       this.moreListNotifier.bump();
     }

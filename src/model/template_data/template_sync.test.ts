@@ -13,6 +13,7 @@ import { SavePathUtil } from '../../utils/save_path_util';
 import { TemplateManager } from './template_manager';
 import { TemplateModel } from './template_model';
 import { setTemplateFromServer } from './template_sync';
+import { TemplateHttpUtil } from '../../utils/http/template_http_util';
 
 const server = useDevServer();
 let env: TemplateTestEnv;
@@ -176,5 +177,48 @@ describe('synchronisation of the choice page', () => {
     expect(model.officialTemplateList.map((t) => [t.recordId, t.singleWordTime, t.isStored, t.imagePath])).toEqual([
       [A, '9', true, pictureOf(A)],
     ]);
+  });
+});
+
+describe('a pin changed while the synchronisation waits for the server', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // The user unpins A (pinned before the sync read its list) while the server's answer, which
+  // changes A, is on its way.
+  it.each<[string, (id: number) => Promise<unknown>, () => Promise<unknown>, () => number[]]>([
+    [
+      'table only',
+      (id) => manager().updateTemplateTop(id, 0),
+      () => {
+        TemplateModel.templateInit.clear();
+        return setTemplateFromServer(env.user.loginState);
+      },
+      () => [],
+    ],
+    [
+      'of the choice page',
+      (id) => TemplateModel._getInstance().changeTemplateTop(id, 0),
+      () => TemplateModel._getInstance().getTemplateFromServer(env.context),
+      () => TemplateModel._getInstance().officialTemplateList.map((t) => t.top),
+    ],
+  ])("%s: the user's pin stays", async (_name, unpin, sync, shownTops) => {
+    await localAB();
+    const model = TemplateModel._getInstance(env.context);
+    await model.initialised;
+    const a = (await manager().queryNameOrLabel({ type: 1 })).find((t) => t.recordId === A)!;
+    expect(a.top).toBe(1);
+    await putOfficial(server(), serverTemplate(A, { createTime: 100, singleWordListTime: 6 }));
+    const ask = TemplateHttpUtil.prototype.getOfficialTemplate;
+    vi.spyOn(TemplateHttpUtil.prototype, 'getOfficialTemplate').mockImplementation(async function (
+      this: TemplateHttpUtil,
+      ...args: Parameters<typeof ask>
+    ) {
+      const answer = await ask.apply(this, args);
+      await unpin(a.id!);
+      return answer;
+    });
+    await sync();
+    expect((await official()).map((t) => [t.recordId, t.top, t.singleWordTime])).toEqual([[A, 0, '6']]);
+    await vi.waitFor(() => expect(shownTops().every((top) => top === 0)).toBe(true));
   });
 });

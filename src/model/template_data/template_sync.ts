@@ -88,7 +88,8 @@ export async function comparisonLocalAndServer(
       if (value === '1') template.imagePath = held.imagePath;
     }
     Log.v(value === '1' ? '存储模板单字数据' : '存储模板全部数据');
-    work.push(manager.updateTemplateLabel(template, loginState));
+    // The pin is the user's: one set while the request ran is newer than the list read before it.
+    work.push(manager.updateTemplateLabel(template, loginState, { keepTop: true }));
   }
   for (const result of await Promise.allSettled(work)) {
     if (result.status === 'rejected') Log.e(`comparisonLocalAndServer err ${String(result.reason)}`);

@@ -14,6 +14,8 @@ export interface CustomFileImageProps {
   autoSetCacheHeight?: boolean;
   label?: string;
   borderRadius?: number;
+  /** The picture shown stays until a new decode (another size, say) is ready. */
+  gaplessPlayback?: boolean;
 }
 
 export function CustomFileImage({
@@ -26,6 +28,7 @@ export function CustomFileImage({
   autoSetCacheHeight = true,
   label,
   borderRadius,
+  gaplessPlayback = false,
 }: CustomFileImageProps) {
   const given = cacheWidth !== undefined && cacheWidth !== null;
   const sizes = {
@@ -38,7 +41,14 @@ export function CustomFileImage({
   };
   const decodeWidth = realCacheWidth(sizes);
   const decodeHeight = realCacheHeight(sizes);
-  const result = useDecodedPicture(file, () => platform().files.readBytes(file), decodeWidth, decodeHeight);
+  const result = useDecodedPicture(
+    file,
+    () => platform().files.readBytes(file),
+    decodeWidth,
+    decodeHeight,
+    undefined,
+    { gapless: gaplessPlayback },
+  );
   if (result.state !== 'completed') {
     return (
       <div data-file-image={result.state} style={{ width: cssSize(width), height: cssSize(height), borderRadius }} />

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryChannelPair } from '../../platform/memory_channel';
 import { setPlatform, type Platform } from '../../platform/platform';
@@ -8,7 +8,13 @@ import { LoginState } from '../../provider/login_state';
 import type { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { LocalConversionTask } from '../../utils/http/conversion/local_conversion_task';
 import { LocalConversionTaskInfo } from '../../utils/http/conversion/local_conversion_task_info';
-import { ConversionListItem, ConversionSuccessListItem, conversionRowTitle, runningRowIcon } from './conversion_list_item';
+import { ToastUtil } from '../../utils/toast_util';
+import {
+  ConversionListItem,
+  ConversionSuccessListItem,
+  conversionRowTitle,
+  runningRowIcon,
+} from './conversion_list_item';
 
 function task(state: number, { srcType = 1, title = '任务', file = '文件', managing = false, checked = false } = {}) {
   const info = Object.assign(new LocalConversionTaskInfo(), { id: 7, srcType, type: 2, title, conversionType: state });
@@ -53,7 +59,9 @@ describe('conversion rows', () => {
     await vi.waitFor(() => expect(start).toHaveBeenCalledWith(stopped));
     unmount();
     const managed = task(1, { managing: true });
-    const view = renderWidget(<ConversionListItem task={managed} queue={queue} onTap={() => {}} onCheckChanged={changed} />);
+    const view = renderWidget(
+      <ConversionListItem task={managed} queue={queue} onTap={() => {}} onCheckChanged={changed} />,
+    );
     fireEvent.click(view.container.querySelector('[data-conversion-row] > div')!);
     expect(managed.isChecked).toBe(true);
     expect(changed).toHaveBeenCalledTimes(1);
@@ -69,4 +77,45 @@ describe('conversion rows', () => {
     fireEvent.click(container.querySelector('[data-conversion-row] > div')!.firstElementChild!);
     expect(open).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('deleting a converting task', () => {
+  // [what happens while "确认删除该任务" is open, the finished queue's delete answers, deleted from, cancelled, toast]
+  it.each<[string, boolean, boolean, 'running' | 'finished', boolean, string[]]>([
+    ['nothing', false, true, 'running', true, []],
+    ['the task finishes', true, true, 'finished', false, []],
+    ['the task finishes and its row cannot be deleted', true, false, 'finished', false, ['删除失败']],
+  ])(
+    '%s: after 确认 the task is deleted from its own queue',
+    async (_name, finishes, answers, from, cancelled, toasts) => {
+      const running = task(1);
+      const success = { taskList: [] as LocalConversionTask[], deleteTask: vi.fn(async () => answers) };
+      const queue = { successQueue: success, deleteTask: vi.fn(async () => true) } as unknown as LocalConversionQueue;
+      const cancel = vi.spyOn(running, 'cancel').mockResolvedValue();
+      const failed = vi.spyOn(ToastUtil, 'showFailStatus').mockResolvedValue();
+      const { container } = renderWidget(
+        <ConversionListItem task={running} queue={queue} onTap={() => {}} onCheckChanged={() => {}} />,
+      );
+      fireEvent.click(container.querySelector('[data-row-button]')!);
+      await screen.findByText('确认删除该任务');
+      if (finishes) {
+        // The queue hands the finished task on to the finished queue.
+        running.info.conversionType = 3;
+        success.taskList.push(running);
+      }
+      await act(async () => fireEvent.click(screen.getByText('确认')));
+      await vi.waitFor(() => expect(screen.queryByText('确认删除该任务')).toBeNull());
+      await vi.waitFor(() =>
+        expect(success.deleteTask.mock.calls.length + vi.mocked(queue.deleteTask).mock.calls.length).toBe(1),
+      );
+      const deletedFrom = vi.mocked(queue.deleteTask).mock.calls.length > 0 ? 'running' : 'finished';
+      expect([deletedFrom, cancel.mock.calls.length > 0, running.info.conversionType]).toEqual([
+        from,
+        cancelled,
+        finishes ? 3 : 1,
+      ]);
+      await vi.waitFor(() => expect(failed.mock.calls.map(([text]) => text)).toEqual(toasts));
+      failed.mockRestore();
+    },
+  );
 });

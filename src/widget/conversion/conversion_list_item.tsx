@@ -6,6 +6,7 @@ import { useScreenContext } from '../../utils/dialog/screen_context';
 import type { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import type { LocalConversionTask } from '../../utils/http/conversion/local_conversion_task';
 import { Log, runLogged } from '../../utils/log';
+import { ToastUtil } from '../../utils/toast_util';
 import { AssetImage } from '../assets/asset_image';
 import { CustomGestureDetector } from '../common_widget/custom_gesture_detector';
 import { highlightColor } from '../documents/document_list_items';
@@ -143,6 +144,12 @@ export function ConversionListItem({
       default: {
         const answer = await AlertDialogUtil.showAlertTextContentDialogAsync(context, '删除', '确认删除该任务');
         if (answer !== true) return;
+        const success = queue.successQueue;
+        if (success.taskList.includes(task)) {
+          // It finished while the question was open: the finished task goes, and is not stopped.
+          if (!(await success.deleteTask([task]))) void ToastUtil.showFailStatus('删除失败');
+          break;
+        }
         await task.cancel();
         runAction(() => queue.deleteTask([task]));
       }

@@ -128,6 +128,7 @@ function PageImage({ model, img, shown }: { model: PhotoDetailModel; img: ScanIm
           width={screenWidth}
           fit="fitWidth"
           cacheWidth={model.isFullResolution ? null : Math.floor(screenWidth)}
+          gaplessPlayback
         />
       </div>
     </div>

@@ -18,6 +18,7 @@ import { EventBusUtils, ExitSelectedEvent, UpdateImgEvent } from '../../../../ut
 import { HttpManager } from '../../../../utils/http/http_manager';
 import { ImageUtil } from '../../../../utils/image_util';
 import { Log } from '../../../../utils/log';
+import { RunSlot, type Run } from '../../../../utils/run_slot';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 import { NativeObserveUtil } from '../../../../utils/native_observe_util';
 import { isInsideAppDirectories } from '../../../../utils/native_file_type';
@@ -63,7 +64,6 @@ export const DOCUMENT_SCAN_MODES = [1];
 const TAKE_PICTURE = 'take_picture';
 
 export class DocumentDetailModel {
-  isOcrRunning = false;
   loginState: LoginState | null = null;
   readonly localOperateRepository = new LocalOperateRepository();
   readonly showImgListState: ShowImgListState;
@@ -73,6 +73,8 @@ export class DocumentDetailModel {
   readonly titleState = new TitleState();
   readonly bodyState = new BodyState();
   readonly ocrLoadingState = new OcrLoadingState();
+  /** Recognition runs behind the overlay: a cancel ends its run for good. */
+  private readonly ocrRuns = new RunSlot(this.ocrLoadingState);
   readonly checkedNum = new ValueNotifier(0);
   readonly managerNotifier = new ValueNotifier(false);
   readonly orderNotifier = new ValueNotifier(false);
@@ -554,15 +556,19 @@ export class DocumentDetailModel {
     if (this.anonymousLoginTag !== null) new HttpManager().cancel(this.anonymousLoginTag);
   }
 
-  /** The overlay's cancel: the run stops before its next page. */
+  /** True while a recognition run that was not cancelled is under way. */
+  get isOcrRunning(): boolean {
+    return this.ocrRuns.isRunning;
+  }
+
+  /** The overlay's cancel: the run stops before its next page, whatever run starts after it. */
   cancelOcr(): void {
-    this.isOcrRunning = false;
-    this.ocrLoadingState.value = false;
+    this.ocrRuns.cancel();
     this.cancelAnonymousLoginTag();
   }
 
-  private endOcr(): void {
-    this.ocrLoadingState.value = false;
+  private endOcr(run: Run): void {
+    this.ocrRuns.end(run);
     NativeBridgeUtil.notifyUserRemainTimesChange().catch((error: unknown) => Log.e(error));
   }
 
@@ -577,13 +583,11 @@ export class DocumentDetailModel {
     }
     if (pages.length === 0) return;
     const login = this.loginState;
-    this.isOcrRunning = true;
-    this.ocrLoadingState.loading();
+    const run = this.ocrRuns.start();
     if (pages.length >= 2 && !(login?.isLogin === true && !login.isAnonymousLogin)) {
       void context.navigator.push(LOGIN_ROUTE);
       void NativeBridgeUtil.showToolbarToast('当前未登录,请登录后重试', { status: 2 }).catch(() => {});
-      this.ocrLoadingState.value = false;
-      this.isOcrRunning = false;
+      this.ocrRuns.end(run);
       return;
     }
     if (login !== null && !login.isLogin) {
@@ -591,13 +595,10 @@ export class DocumentDetailModel {
       await login.startAnonymousLogin({ tag });
       this.anonymousLoginTag = null;
     }
-    if (!this.isOcrRunning) {
-      this.ocrLoadingState.value = false;
-      return;
-    }
+    if (run.cancelled) return;
     for (let i = 0; i < pages.length; i++) {
-      if (i > 0 && !this.isOcrRunning) {
-        this.endOcr();
+      if (i > 0 && run.cancelled) {
+        this.endOcr(run);
         return;
       }
       const page = pages[i];
@@ -608,6 +609,8 @@ export class DocumentDetailModel {
         Log.e(error);
         continue;
       }
+      // A cancelled run still stores the success of the page under way, and does nothing else.
+      if (run.cancelled && result.result !== HttpResult.success) break;
       if (result.result === HttpResult.success) {
         page.score = result.score;
         await this.localRepoManager.updateOrcResult(
@@ -623,7 +626,7 @@ export class DocumentDetailModel {
         void ToastUtil.showWithCheckNetwork('未能成功识别出结果');
       } else if (result.result === HttpResult.notLogin) {
         if (login !== null && (await login.startAnonymousLogin())) {
-          this.endOcr();
+          this.endOcr(run);
           return;
         }
         Log.e('匿名登录失败');
@@ -632,20 +635,19 @@ export class DocumentDetailModel {
         if (login !== null) await login.logout();
         if (login !== null && (await login.startAnonymousLogin())) {
           if (!wasAnonymous) void ToastUtil.showWarningStatus('登录已过期');
-          this.endOcr();
+          this.endOcr(run);
           return;
         }
         Log.e('匿名登录失败');
       } else if (result.result === HttpResult.noTimes) {
         NativeBridgeUtil.showShareNowDialog({ ocrNumber: 10 });
-        this.endOcr();
+        this.endOcr(run);
         return;
       }
     }
     const args = { parentId: this.scanDoc.id, scanImgList: pages };
-    this.endOcr();
-    if (!this.isOcrRunning) return;
-    this.isOcrRunning = false;
+    this.endOcr(run);
+    if (run.cancelled) return;
     await pushFromScreen(context, OCR_RESULT_ROUTE, args);
     this.exitManagerOrOrder();
     this.showImgListState.notifyListeners();

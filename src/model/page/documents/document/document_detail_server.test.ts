@@ -25,12 +25,18 @@ let codes: number[];
 let recognised: string[];
 /** Holds each answer until the test lets it go. */
 let gate: Promise<void> | null;
+/** Holds the answers for one image path until the test lets them go. */
+let held: Map<string, { release: () => void; answered: Promise<void> }>;
+/** Whether the recognition overlay was up when the host answered for an image. */
+let overlayAtAnswer: Map<string, boolean>;
 
 async function setUp(os: 'android' | 'ios' = 'android'): Promise<void> {
   env = await setUpLoginEnv(server(), { os });
   codes = [];
   recognised = [];
   gate = null;
+  held = new Map();
+  overlayAtAnswer = new Map();
   env.fake.host
     .on('show_toolbar_toast', null)
     .on('show_toast', null)
@@ -42,9 +48,12 @@ async function setUp(os: 'android' | 'ios' = 'android'): Promise<void> {
       const image = (args as { image_path: string }).image_path;
       recognised.push(image);
       const code = codes.shift() ?? 0;
+      const hold = held.get(image);
       void (async () => {
         await gate;
+        await hold?.answered;
         await new Promise((resolve) => setTimeout(resolve, 1));
+        if (model !== undefined) overlayAtAnswer.set(image, model.ocrLoadingState.value);
         await env.fake.host.sendEvent('image_ocr', answer(code, image));
       })();
       return true;
@@ -241,6 +250,69 @@ describe('leaving the document during a recognition', () => {
     expect([routeNames(), recognised.length]).toEqual([['/'], 1]);
     await run;
   });
+});
+
+describe('a cancel and a newer run', () => {
+  /** Holds the host's answer for the page's image; the returned function lets it go. */
+  function hold(page: number): () => void {
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    held.set(`/pics/p${page}.jpg`, { release, answered });
+    return release;
+  }
+
+  function select(pages: number[]): void {
+    const rows = model.showImgListState.showImgList;
+    if (!model.isManager) model.enterManager(rows[pages[0]! - 1]!);
+    for (const [i, row] of rows.entries()) row.isChecked = pages.includes(i + 1);
+    model.checkStateChanged(context, rows[0]!);
+  }
+
+  it.each<[string, number[], number[]]>([
+    ['page 1, then page 2', [1], [2]],
+    ['pages 1 and 2, then page 3', [1, 2], [3]],
+  ])(
+    '提取文字 on %s after 取消: each page keeps its own text; only the newer run opens its screen',
+    async (_n, first, second) => {
+      await setUp();
+      await userLogin();
+      await openDoc(3, '旧');
+      const [one, two] = [`/pics/p${first[0]}.jpg`, `/pics/p${second[0]}.jpg`];
+      const releaseFirst = hold(first[0]!);
+      const releaseSecond = hold(second[0]!);
+      const push = vi.spyOn(context.navigator, 'push');
+      select(first);
+      const runs = [model.doOcr(context)];
+      await vi.waitFor(() => expect(recognised).toHaveLength(1));
+      model.cancelOcr();
+      select(second);
+      runs.push(model.doOcr(context));
+      releaseFirst();
+      releaseSecond();
+      let settled = false;
+      void Promise.all(runs).then(() => (settled = true));
+      // Every result screen that opens is closed again, so that each run can end.
+      await vi.waitFor(() => {
+        for (const route of context.navigator.routes.slice(1)) context.navigator.removeRoute(route);
+        expect(settled).toBe(true);
+      });
+      const opened = push.mock.calls.map(([, args]) =>
+        (args as { scanImgList: { filePath: string }[] }).scanImgList.map((page) => page.filePath),
+      );
+      expect([opened, recognised, overlayAtAnswer.get(two), model.ocrLoadingState.value]).toEqual([
+        [[two]],
+        [one, two],
+        true,
+        false,
+      ]);
+      const texts = await stored();
+      expect([texts[first[0]! - 1], texts[second[0]! - 1]]).toEqual([
+        `文字 p${first[0]}.jpg`,
+        `文字 p${second[0]}.jpg`,
+      ]);
+      expect(texts.filter((text) => text === '旧')).toHaveLength(1);
+    },
+  );
 });
 
 describe('logins of a run', () => {

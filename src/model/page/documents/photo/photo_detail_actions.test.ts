@@ -190,12 +190,62 @@ describe('after the user left the viewer', () => {
     expect(await model.localRepoManager.deleteImg([page], model.doc)).toBe(true);
     release();
     await run;
-    const [row] = await (await DBManager.database()).rawQuery('SELECT OCR_RESULT FROM SCAN_IMG WHERE ID = ?', [page.id]);
+    const [row] = await (
+      await DBManager.database()
+    ).rawQuery('SELECT OCR_RESULT FROM SCAN_IMG WHERE ID = ?', [page.id]);
     expect([row, routeNames(), model.isRecognising.value]).toEqual([
       { OCR_RESULT: null },
       ['/', '/documents/document/detail'],
       false,
     ]);
+  });
+
+  it("a second viewer that recognises another page meanwhile gets its own page's text, and the left one only its own answer", async () => {
+    expect(await login.startAnonymousLogin()).toBe(true);
+    const gates = new Map<string, { release: () => void; open: Promise<void> }>();
+    for (const image of ['/pics/p1.jpg', '/pics/p2.jpg']) {
+      let release = () => {};
+      const open = new Promise<void>((resolve) => (release = resolve));
+      gates.set(image, { release, open });
+    }
+    env.fake.host.on('image_ocr', (args) => {
+      const image = (args as { image_path: string }).image_path;
+      recognised.push(image);
+      void gates
+        .get(image)!
+        .open.then(() => env.fake.host.sendEvent('image_ocr', { ...answer(0), data: `文字 ${image}` }));
+      return true;
+    });
+    await openDoc(2);
+    const left = model;
+    const leftRun = doOCR(left, context);
+    await vi.waitFor(() => expect(recognised).toHaveLength(1));
+    context.navigator.removeRoute(context.route!);
+    // A viewer opened again from the document detail, on page 2.
+    void context.navigator.push('/documents/photo/detail');
+    const second = new PhotoDetailModel(left.localRepoManager);
+    second.getDataFromWidget({
+      index: 1,
+      ScanDoc: left.doc,
+      scanImgList: await left.localRepoManager.queryImg(left.doc.id!),
+    });
+    const secondContext = { ...context, route: context.navigator.top };
+    const secondRun = doOCR(second, secondContext);
+    let ended = false;
+    void Promise.race([leftRun, secondRun]).then(() => (ended = true));
+    gates.get('/pics/p1.jpg')!.release();
+    await vi.waitFor(() => expect(ended).toBe(true));
+    gates.get('/pics/p2.jpg')!.release();
+    await Promise.all([leftRun, secondRun]);
+    second.dispose();
+    const rows = await (await DBManager.database()).rawQuery('SELECT OCR_RESULT FROM SCAN_IMG ORDER BY _INDEX');
+    expect([rows.map((row) => row.OCR_RESULT), recognised]).toEqual([
+      [null, '文字 /pics/p2.jpg'],
+      ['/pics/p1.jpg', '/pics/p2.jpg'],
+    ]);
+    expect(routeNames()).toEqual(['/', '/documents/document/detail', '/documents/photo/detail', WORD_OCR_RESULT_ROUTE]);
+    const [page] = (context.navigator.top!.settings.arguments as { scanImgList: { filePath: string }[] }).scanImgList;
+    expect(page!.filePath).toBe('/pics/p2.jpg');
   });
 
   it('the delete question does not open over the document detail', async () => {
