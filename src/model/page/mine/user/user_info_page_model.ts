@@ -1,5 +1,5 @@
 // The profile page's operations: nickname, avatar, WeChat binding, password and account page.
-import { LoginState } from '../../../../provider/login_state';
+import type { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import { showConvertLoadingDialog } from '../../../../utils/dialog/progress_dialog';
