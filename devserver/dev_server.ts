@@ -26,6 +26,7 @@ import { openStateDb, type StateDb } from './state_db';
 import { dropFiles, FormError, readStreamedForm, type DiskFile, type FileAllowance } from './multipart_stream';
 import {
   BodyTooLarge,
+  BodyTooSlow,
   BodyUnreadable,
   readJsonValue,
   readRequestBody,
@@ -39,6 +40,13 @@ export const API_PREFIX = '/api';
 export const TEST_CONTROL_PREFIX = '/__test/';
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/**
+ * Request bodies arriving at once. Each holds what its connection read (up to 64 KiB of a small
+ * body, which takes no share of the bodies in hand), so this bounds the memory of bodies that stall.
+ */
+export const MAX_OPEN_BODIES = 1024;
+/** A request that has not arrived whole in this time, headers and body, is answered 408. */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
 /**
  * Body cap of a route that reads neither a multipart form nor raw bytes, unless it names its
  * own: the app's form and JSON calls hold a few fields of a few KB (a list of ids at most).
@@ -144,6 +152,10 @@ export interface DevServerOptions {
   inspect?: boolean;
   /** Largest request body it reads (default 64 MiB). */
   maxBodyBytes?: number;
+  /** Requests whose bodies are arriving at once; past them a request with a body is answered 503 (default 1024). */
+  maxOpenBodies?: number;
+  /** Time a request may take to arrive whole, headers and body, before it is answered 408 (default 60 s). */
+  requestTimeLimitMs?: number;
   /** Lifetime of a session token in seconds (default 7 days). */
   tokenLifetimeSec?: number;
   /** Seconds a channel may wait for its login, and channels waiting per client (defaults 300 and 50). */
@@ -243,6 +255,8 @@ function encodingOf(mediaType: string, accepted: readonly BodyEncoding[]): BodyE
 
 export class DevServer {
   private readonly routes: Route[] = [];
+  /** Requests whose bodies are still arriving. */
+  private openBodies = 0;
   private readonly controls = new Map<string, TestControlHandler>();
   private readonly readOnlyControls = new Set<string>();
   private readonly closeHandlers: (() => void)[] = [];
@@ -289,11 +303,40 @@ export class DevServer {
     this.ctx.accounts.onDelete((_uid, cellphone) => {
       if (cellphone !== null) this.ctx.sms.drop(cellphone);
     });
-    this.server = http.createServer((req, res) => {
+    const requestTimeout = options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    const server = {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, REQUEST_TIME_LIMIT_MS),
+      // Node checks the limits of open requests this often.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    };
+    const maxOpenBodies = options.maxOpenBodies ?? MAX_OPEN_BODIES;
+    this.server = http.createServer(server, (req, res) => {
+      // A body still arriving holds its connection's buffers: past the bound a new one is refused unread.
+      const declared = Number(req.headers['content-length'] ?? 0);
+      if (req.headers['transfer-encoding'] !== undefined || declared > 0) {
+        if (this.openBodies >= maxOpenBodies) {
+          res.writeHead(503, { 'content-type': 'text/plain', connection: 'close' });
+          res.end('too many request bodies arriving at once');
+          return;
+        }
+        this.openBodies++;
+        let open = true;
+        const done = () => {
+          if (open) this.openBodies--;
+          open = false;
+        };
+        req.once('end', done).once('close', done);
+      }
       this.handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge && !res.headersSent) {
           res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' });
           res.end('request body too large');
+          return;
+        }
+        if (error instanceof BodyTooSlow && !res.headersSent) {
+          res.writeHead(408, { 'content-type': 'text/plain', connection: 'close' });
+          res.end('request body too slow');
           return;
         }
         if (error instanceof FormError && !res.headersSent) {

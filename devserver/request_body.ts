@@ -177,6 +177,43 @@ async function readJsonFields(read: ReadBody): Promise<void> {
 /** A request body past one of its caps: answered 413, and the connection is closed. */
 export class BodyTooLarge extends Error {}
 
+/** A request body that came slower than FLOOR_BYTES_PER_SEC: answered 408, and the connection is closed. */
+export class BodyTooSlow extends Error {}
+
+/**
+ * The least a body being read must bring each second. A body that brings less in two seconds
+ * running (the second one lets a loop that was busy read what waited) is given up, its share with it.
+ */
+export const FLOOR_BYTES_PER_SEC = 16 * 1024;
+const FLOOR_TICK_MS = 1000;
+
+/** Counts a body's bytes as they come and rejects `tooSlow` once they come slower than the floor. */
+class FloorWatch {
+  received = 0;
+  readonly tooSlow: Promise<never>;
+  private readonly timer: ReturnType<typeof setInterval>;
+
+  constructor() {
+    let reject!: (error: Error) => void;
+    this.tooSlow = new Promise<never>((_, no) => (reject = no));
+    this.tooSlow.catch(() => undefined);
+    let seen = 0;
+    let slowTicks = 0;
+    this.timer = setInterval(() => {
+      slowTicks = this.received - seen < FLOOR_BYTES_PER_SEC ? slowTicks + 1 : 0;
+      seen = this.received;
+      if (slowTicks >= 2) {
+        this.stop();
+        reject(new BodyTooSlow());
+      }
+    }, FLOOR_TICK_MS);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
 /** A body its encoding cannot read: answered 400. */
 export class BodyUnreadable extends Error {}
 
@@ -354,29 +391,42 @@ async function readCounted(
   let refused: Error | null = null;
   let sinceTurn = 0;
   // The request stays open past a refusal, for its answer.
-  for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
-    // Chunks that queued up are counted a few at a time, with other requests answered between.
-    if (refused === null && counter !== null) sinceTurn += chunk.length;
-    if (sinceTurn > OFF_THREAD_BYTES) {
-      sinceTurn = 0;
-      await new Promise((resolve) => setImmediate(resolve));
+  const pieces = req.iterator({ destroyOnReturn: false }) as AsyncIterableIterator<Buffer>;
+  const watch = new FloorWatch();
+  try {
+    for (;;) {
+      const next = await Promise.race([pieces.next(), watch.tooSlow]);
+      if (next.done === true) break;
+      const chunk = next.value;
+      watch.received += chunk.length;
+      // Chunks that queued up are counted a few at a time, with other requests answered between.
+      if (refused === null && counter !== null) sinceTurn += chunk.length;
+      if (sinceTurn > OFF_THREAD_BYTES) {
+        sinceTurn = 0;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      size += chunk.length;
+      if (refused === null && size > limits.maxBytes) refused = new BodyTooLarge();
+      if (refused === null && counter !== null) {
+        counter.push(chunk);
+        if (counter.count > limits.maxFields || counter.items > (limits.maxItems ?? Infinity))
+          refused = new BodyTooLarge();
+      }
+      if (refused === null && form !== null) refused = await form.write(chunk);
+      // The HTTP parser hands on no more than the declared length.
+      if (refused === null && whole !== null) chunk.copy(whole, size - chunk.length);
+      else if (refused === null) chunks.push(chunk);
+      if (refused !== null) {
+        chunks.length = 0;
+        whole = null;
+        if (size > 2 * limits.maxBytes) break;
+      }
     }
-    size += chunk.length;
-    if (refused === null && size > limits.maxBytes) refused = new BodyTooLarge();
-    if (refused === null && counter !== null) {
-      counter.push(chunk);
-      if (counter.count > limits.maxFields || counter.items > (limits.maxItems ?? Infinity))
-        refused = new BodyTooLarge();
-    }
-    if (refused === null && form !== null) refused = await form.write(chunk);
-    // The HTTP parser hands on no more than the declared length.
-    if (refused === null && whole !== null) chunk.copy(whole, size - chunk.length);
-    else if (refused === null) chunks.push(chunk);
-    if (refused !== null) {
-      chunks.length = 0;
-      whole = null;
-      if (size > 2 * limits.maxBytes) break;
-    }
+  } catch (error) {
+    form?.abandon();
+    throw error;
+  } finally {
+    watch.stop();
   }
   // A request cut off part-way ends the loop above as if it had ended.
   if (refused === null && !req.complete) throw new Error('request aborted');

@@ -4,7 +4,7 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TEST_CONTROL_PREFIX } from '../../devserver/dev_server';
+import { TEST_CONTROL_PREFIX, type DevServerOptions } from '../../devserver/dev_server';
 import type { ServerLogin } from './devserver_login';
 
 export interface DevServerProcess {
@@ -52,9 +52,12 @@ function treeBytes(pid: number): number {
   return residentBytes(pid) + childrenOf(pid).reduce((sum, child) => sum + treeBytes(child), 0);
 }
 
-export async function startDevServerProcess(): Promise<DevServerProcess> {
+/** Options of the server that a test may set (see DevServerOptions). */
+export type DevServerProcessOptions = Pick<DevServerOptions, 'requestTimeLimitMs' | 'maxOpenBodies'>;
+
+export async function startDevServerProcess(options: DevServerProcessOptions = {}): Promise<DevServerProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-process-'));
-  const child = fork(MAIN, [path.join(dir, 'state.db')], {
+  const child = fork(MAIN, [path.join(dir, 'state.db'), JSON.stringify(options)], {
     cwd: ROOT,
     execArgv: ['--expose-gc', '--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

@@ -1,16 +1,19 @@
 // The development API server in a process of its own, for tests that measure it from outside
-// (see devserver_process.ts): a throw-away state file, the test controls on, and two more:
+// (see devserver_process.ts): a throw-away state file, the options the test gives (second
+// argument, JSON), the test controls on, and two more:
 // "login_session" opens a logged-in session for a uid, "kept" gives the heap and buffers still
 // in use after a collection (the process runs with --expose-gc), "body_turns" the requests
 // dispatched and the most body bytes dispatched (read and parsed) within one turn of the
 // server's event loop.
-import { startDevServer } from '../../devserver/dev_server';
+import { startDevServer, type DevServerOptions } from '../../devserver/dev_server';
 
 const stateFile = process.argv[2];
 if (stateFile === undefined) throw new Error('no state file');
 // A turn ends at the event loop's next check phase after its first dispatch.
 const turns = { dispatched: 0, bytes: 0, most: 0, open: false };
+const options = JSON.parse(process.argv[3] ?? '{}') as Partial<DevServerOptions>;
 const server = await startDevServer({
+  ...options,
   stateFile,
   port: 0,
   testControl: true,

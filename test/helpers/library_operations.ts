@@ -64,7 +64,7 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
   },
   'copy a folder': {
     items: ITEMS,
-    whole: false,
+    whole: true,
     run: async (lib) => m().copyDir([await dir(lib, 'A')], await dir(lib, 'B')),
   },
   'merge pages into another document': {

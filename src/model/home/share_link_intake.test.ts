@@ -48,4 +48,21 @@ describe('share links', () => {
     const checked = [[context, 'A+b']];
     expect([byCode.mock.calls, byId.mock.calls]).toEqual(key === 'shortCode' ? [checked, []] : [[], checked]);
   });
+
+  it('a second build of the home frame while the held link is checked checks nothing more', async () => {
+    startupFlags.firstStart = true;
+    startupFlags.firstShareId = 'A+b';
+    const { hub, context } = home.initHub();
+    const held: (() => void)[] = [];
+    const check = vi
+      .spyOn(hub.shareLinks, 'shortCodeLinkSecond')
+      .mockImplementation(() => new Promise<void>((resolve) => held.push(resolve)));
+    const builds = [hub.shareLinks.takeUpPending(context), hub.shareLinks.takeUpPending(context)];
+    expect(check).toHaveBeenCalledTimes(1);
+    held.forEach((release) => release());
+    await Promise.all(builds);
+    // Once the check has ended, a value still held is checked again.
+    void hub.shareLinks.takeUpPending(context);
+    expect(check).toHaveBeenCalledTimes(2);
+  });
 });

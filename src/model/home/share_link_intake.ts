@@ -13,6 +13,7 @@ import { Log } from '../../utils/log';
 import { startupFlags } from '../../utils/startup_flags';
 import { ToastUtil } from '../../utils/toast_util';
 import { homeShared } from './home_shared';
+import { OneRun } from '../../utils/user_action';
 
 export const SHARE_DOWNLOAD_PAGE = '/share/shareDownloadPage';
 export const LOGIN_PAGE = '/mine/user/login';
@@ -265,8 +266,17 @@ export class ShareLinkIntake {
     }
   }
 
-  /** The value held back before the guide was done is checked as the kind of link that brought it. */
-  async takeUpPending(context: ScreenContext): Promise<void> {
+  /**
+   * The value held back before the guide was done is checked as the kind of link that brought it;
+   * once while that check (and the dialog or screen it opens) runs.
+   */
+  takeUpPending(context: ScreenContext): Promise<void> {
+    return this.pendingCheck.run(() => this.checkPending(context));
+  }
+
+  private readonly pendingCheck = new OneRun();
+
+  private async checkPending(context: ScreenContext): Promise<void> {
     const value = startupFlags.firstShareId;
     if (value === null) return;
     // A short code looked up as a share id is never found.

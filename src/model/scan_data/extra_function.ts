@@ -115,6 +115,12 @@ export async function createEmptyImg(
   return img;
 }
 
+/** The title a new file record gets: cut by characters, so a surrogate pair at the cut stays whole. */
+export function scanFileTitle(title: string): string {
+  const chars = [...title];
+  return chars.length > MAX_FILE_TITLE ? chars.slice(0, MAX_FILE_TITLE).join('') : title;
+}
+
 export async function createEmptyScanFile(
   filePath: string,
   title: string,
@@ -129,9 +135,7 @@ export async function createEmptyScanFile(
 ): Promise<ScanFile> {
   const now = Date.now();
   const file = new ScanFile();
-  // Cut by characters: a surrogate pair at the cut stays whole.
-  const chars = [...title];
-  file.title = chars.length > MAX_FILE_TITLE ? chars.slice(0, MAX_FILE_TITLE).join('') : title;
+  file.title = scanFileTitle(title);
   file.filePath = filePath;
   file.type = type;
   file.fileSize = options.fileSize ?? (await fileLength(filePath));

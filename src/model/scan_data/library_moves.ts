@@ -5,7 +5,7 @@ import type { ScanDir } from './bean/scan_dir';
 import type { ScanDoc } from './bean/scan_doc';
 import type { ScanFile } from './bean/scan_file';
 import type { ScanImg } from './bean/scan_img';
-import { createEmptyScanDir } from './extra_function';
+import { concatPath, createEmptyScanDir } from './extra_function';
 import { dirListChanges, docListChanges, fileListChanges, imgListChanges, type _Change } from './library_change';
 import { LibrarySearch } from './library_search';
 import type { ChildMover } from './local_dir_repository';
@@ -16,6 +16,20 @@ type ChangeSet = readonly (readonly _Change[])[];
 const ITEMS_PER_TRANSACTION = 500;
 /** Copied pages per transaction (a document's pages are never split). */
 const PAGES_PER_TRANSACTION = 2_000;
+
+/** A folder copy read before anything is written, and the unsaved copies made on disk for it. */
+interface CopyPlan {
+  source: ScanDir;
+  subs: CopyPlan[];
+  docs: ScanDoc[];
+  pages: ScanImg[][];
+  files: ScanFile[];
+  pageCopies: ScanImg[][];
+  fileCopies: ScanFile[];
+}
+
+const pagesIn = (plan: CopyPlan): number =>
+  plan.pages.reduce((sum, list) => sum + list.length, 0) + plan.subs.reduce((sum, sub) => sum + pagesIn(sub), 0);
 
 /** Raised inside a move's transaction when a row it writes is not there: rolls the batch back. */
 class NoRow extends Error {}
@@ -230,12 +244,96 @@ export abstract class LibraryMoves extends LibrarySearch {
     return copies;
   }
 
+  /**
+   * A copy of the folder's live subtree below the parent. The picture and file copies are made
+   * first; then the folders, documents, pages, files, their journal rows and every counter
+   * commit in one transaction, or, for a subtree of more pages than one transaction takes, one
+   * folder after another, each of its steps with the counters it moves.
+   */
   async _copyOneDir(source: ScanDir, parent: ScanDir, checkName: boolean): Promise<ScanDir | null> {
+    const plan = await this.readCopyPlan(source);
+    if (pagesIn(plan) > PAGES_PER_TRANSACTION) return this.copyDirInSteps(source, parent, checkName);
+    const dir = createEmptyScanDir(source.title ?? '', parent);
+    if (checkName) dir.title = (await this.localDirRepository._getTargetResultTitleList([dir], dir.parentId))[0];
+    await this.copyPlanFiles(plan);
+    await this._writeWithChange(async (txn) => {
+      const set: _Change[][] = [];
+      await this.insertCopyPlan(plan, dir, parent, txn, set);
+      return set;
+    });
+    return dir;
+  }
+
+  /** What a folder copy takes: the live sub-folders depth first, the documents with pages and their pages, the files. */
+  private async readCopyPlan(source: ScanDir): Promise<CopyPlan> {
+    const subs: CopyPlan[] = [];
+    for (const child of await this.localDirRepository.queryDir(source.id!)) subs.push(await this.readCopyPlan(child));
+    const docs = await this.localDocRepository.queryDoc(source.id!);
+    const pages = await Promise.all(docs.map((doc) => this.localImgRepository.queryImg(doc.id!)));
+    const files = await this.localFileRepository.query(source.id!, { sortStyle: SortStyle.MODIFY_TIME_NEW_TO_OLD });
+    return { source, subs, docs, pages, files, pageCopies: [], fileCopies: [] };
+  }
+
+  /** The copies on disk of every page and file of the plan, numbered from 1 in each document, unsaved. */
+  private async copyPlanFiles(plan: CopyPlan): Promise<void> {
+    for (const sub of plan.subs) await this.copyPlanFiles(sub);
+    for (const pages of plan.pages) {
+      pages.forEach((img, at) => (img.index = at + 1));
+      plan.pageCopies.push(await this.localImgRepository.copyFiles(pages, 0));
+    }
+    // A folder's files and documents already bear titles unique among each other.
+    plan.fileCopies = await this.localFileRepository.copyFiles(plan.files, 0, null, {
+      titles: plan.files.map((file) => file.title ?? ''),
+    });
+  }
+
+  private async insertCopyPlan(
+    plan: CopyPlan,
+    dir: ScanDir,
+    parent: ScanDir,
+    txn: SqlExecutor,
+    set: _Change[][],
+  ): Promise<void> {
+    dir.deleteState = 0;
+    dir.id = await this.localDirRepository.localDirDB.insert(dir, txn);
+    const row = await this.localOperateRepository.insertAddDirOperate(plan.source.id!, parent.id ?? 0, txn);
+    Log.v('===插入文件夹复制记录 ' + row);
+    set.push(dirListChanges([dir], 1));
+    for (const sub of plan.subs) {
+      await this.insertCopyPlan(sub, createEmptyScanDir(sub.source.title ?? '', dir), dir, txn, set);
+    }
+    const titles = plan.docs.map((doc) => doc.title ?? '');
+    const docs = this.localDocRepository.copyRecords(plan.docs, dir.id, dir.path, titles);
+    set.push(docListChanges(docs, 1));
+    for (let i = 0; i < docs.length; i++) {
+      const docId = await this.localDocRepository.insertIn(docs[i], txn);
+      const made = plan.pageCopies[i];
+      for (let p = 0; p < made.length; p++) {
+        made[p].parentId = docId;
+        made[p].id = await this.localImgRepository.insert(made[p], txn);
+        const copied = await this.localOperateRepository.insertCopyImgOperate(
+          plan.pages[i][p].id!,
+          made[p].id!,
+          docId,
+          txn,
+        );
+        Log.v('===插入图片复制记录 ' + copied);
+      }
+      set.push(imgListChanges(made, docs[i], 1));
+    }
+    for (const copy of plan.fileCopies) {
+      copy.parentId = dir.id;
+      copy.path = concatPath(String(dir.id), dir.path);
+    }
+    await this.localFileRepository.insertCopies(plan.files, plan.fileCopies, dir.id, txn);
+    set.push(fileListChanges(plan.fileCopies, 1));
+  }
+
+  /** A large folder copy: each folder with its journal row and its parent's count, then what it holds. */
+  private async copyDirInSteps(source: ScanDir, parent: ScanDir, checkName: boolean): Promise<ScanDir | null> {
     const dir = createEmptyScanDir(source.title ?? '', parent);
     if (checkName) dir.title = (await this.localDirRepository._getTargetResultTitleList([dir], dir.parentId))[0];
     dir.deleteState = 0;
-    // The new folder, its journal row and the parent's count commit together; what it holds
-    // follows in transactions of its own, each with the counters it moves.
     await this._writeWithChange(async (txn) => {
       dir.id = await this.localDirRepository.localDirDB.insert(dir, txn);
       const row = await this.localOperateRepository.insertAddDirOperate(source.id!, parent.id ?? 0, txn);
@@ -243,7 +341,7 @@ export abstract class LibraryMoves extends LibrarySearch {
       return [dirListChanges([dir], 1)];
     });
     for (const child of await this.localDirRepository.queryDir(source.id!)) {
-      if ((await this._copyOneDir(child, dir, false)) === null) {
+      if ((await this.copyDirInSteps(child, dir, false)) === null) {
         Log.e('复制文件夹' + child.toString() + ' 失败');
         return null;
       }

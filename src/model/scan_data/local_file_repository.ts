@@ -94,8 +94,13 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
    * Unsaved copies of the files in the folder, each with its own copy on disk. A copy is a new
    * item of the library: it carries no cloud ids of the source. `insertCopies` stores them.
    */
-  async copyFiles(files: readonly ScanFile[], targetId: number | null, targetPath: string | null): Promise<ScanFile[]> {
-    const titles = await this._getTargetResultTitleList(files, targetId ?? 0);
+  async copyFiles(
+    files: readonly ScanFile[],
+    targetId: number | null,
+    targetPath: string | null,
+    { titles = null }: { titles?: readonly string[] | null } = {},
+  ): Promise<ScanFile[]> {
+    titles ??= await this._getTargetResultTitleList(files, targetId ?? 0);
     const copies: ScanFile[] = [];
     for (let i = 0; i < files.length; i++) {
       const copy = await copyScanFileFrom(files[i], targetId ?? 0, targetPath, titles[i]);

@@ -651,14 +651,22 @@ export class TemplateModel {
     run.catch((error: unknown) => Log.e(`saveTemplate err ${String(error)}`));
   }
 
-  private prepareAndInsert(context: TemplateContext, template: ScanTemplate, finishHost: boolean): Promise<void> {
+  private async prepareAndInsert(context: TemplateContext, template: ScanTemplate, finishHost: boolean): Promise<void> {
+    const { id, recordId, type } = template;
     template.id = null;
     template.recordId = null;
     template.type = 0;
-    return this.insertScanTemplate(context, template, finishHost);
+    let stored = false;
+    try {
+      stored = await this.insertScanTemplate(context, template, finishHost);
+    } finally {
+      // Not created: the template stays the one it was, so a retry asks and closes as the first save did.
+      if (!stored) Object.assign(template, { id, recordId, type });
+    }
   }
 
-  async insertScanTemplate(context: TemplateContext, template: ScanTemplate, finishHost: boolean): Promise<void> {
+  /** True once the new template is on the server and stored. */
+  async insertScanTemplate(context: TemplateContext, template: ScanTemplate, finishHost: boolean): Promise<boolean> {
     this.canSaveTemplateValue = false;
     const loginState = context.states.get(LoginState);
     const sourcePath = template.imagePath;
@@ -667,7 +675,7 @@ export class TemplateModel {
       if (answer.code !== 0) {
         Log.v('同步失败 ' + String(answer.msg));
         void NativeBridgeUtil.showToolbarToast('模板创建失败，请重试', { status: 2 });
-        return;
+        return false;
       }
       this._sendTemplateEditCreateTemplateSuccess();
       const templateId = (answer.data as Record<string, unknown> | null)?.templateId;
@@ -687,12 +695,13 @@ export class TemplateModel {
         template.imagePath = sourcePath;
         template.id = null;
         void NativeBridgeUtil.showToolbarToast('模板创建失败，请重试', { status: 2 });
-        return;
+        return false;
       }
       if (template.isDefault) void this.putDefaultTemplate(template);
       void NativeBridgeUtil.showToolbarToast('模板创建成功');
       if (finishHost) NativeBridgeUtil.finishTemplateEditActivityAndSendFinishMsg();
       else closeCallingScreen(context, 200);
+      return true;
     } finally {
       this.canSaveTemplateValue = true;
     }

@@ -8,6 +8,9 @@ import { SharedPreferences } from '../../utils/shared_preferences';
 import { InitialPointAndContent, ScanTemplate, SelectTypeEntry } from '../scan_data/bean/scan_template';
 import { TemplateManager } from './template_manager';
 import { TemplateModel } from './template_model';
+import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
+import { createTemplate } from '../../page/template/template_finish_page';
+import type { ScreenContext } from '../../utils/dialog/screen_context';
 
 const server = useDevServer();
 let env: TemplateTestEnv;
@@ -114,26 +117,32 @@ describe('saveTemplate', () => {
   it.each([
     ['saved as new', 0],
     ['overwritten', 1],
-  ])('%s after the user backed out of the save page: the editor the user returned to stays', async (_case, overwrite) => {
-    const t = Object.assign(edited('离开'), overwrite === 1 ? { id: 3, recordId: '9000', type: 0 } : {});
-    const editor = new Route({ name: '/template/edit' }, () => null, { willPop: () => false });
-    const savePage = new Route({ name: '/template/finish' }, () => null);
-    const navigator = new NavigatorState((settings) => new Route(settings, () => null), new Route({ name: '/' }, () => null));
-    void navigator.pushRoute(editor);
-    void navigator.pushRoute(savePage);
-    const context = { navigator, states: env.context.states, route: savePage };
-    if (overwrite === 1) {
-      // The template the overwrite changes is on the server already.
-      model.saveTemplate(env.context, t, 0, false);
+  ])(
+    '%s after the user backed out of the save page: the editor the user returned to stays',
+    async (_case, overwrite) => {
+      const t = Object.assign(edited('离开'), overwrite === 1 ? { id: 3, recordId: '9000', type: 0 } : {});
+      const editor = new Route({ name: '/template/edit' }, () => null, { willPop: () => false });
+      const savePage = new Route({ name: '/template/finish' }, () => null);
+      const navigator = new NavigatorState(
+        (settings) => new Route(settings, () => null),
+        new Route({ name: '/' }, () => null),
+      );
+      void navigator.pushRoute(editor);
+      void navigator.pushRoute(savePage);
+      const context = { navigator, states: env.context.states, route: savePage };
+      if (overwrite === 1) {
+        // The template the overwrite changes is on the server already.
+        model.saveTemplate(env.context, t, 0, false);
+        await settled();
+      }
+      model.saveTemplate(context, t, overwrite, false);
+      // The back key while the request is on its way.
+      navigator.removeRoute(savePage);
       await settled();
-    }
-    model.saveTemplate(context, t, overwrite, false);
-    // The back key while the request is on its way.
-    navigator.removeRoute(savePage);
-    await settled();
-    expect(toasts().at(-1)?.[0]).toBe(overwrite === 1 ? '模板修改成功' : '模板创建成功');
-    expect(navigator.routes).toEqual([navigator.routes[0], editor]);
-  });
+      expect(toasts().at(-1)?.[0]).toBe(overwrite === 1 ? '模板修改成功' : '模板创建成功');
+      expect(navigator.routes).toEqual([navigator.routes[0], editor]);
+    },
+  );
 
   it('a change the server refuses shows "模板修改失败，请重试" and stores nothing', async () => {
     const t = Object.assign(edited('x'), { id: 1, recordId: '123456', type: 0 });
@@ -167,4 +176,35 @@ describe('saveTemplate', () => {
     expect(fs.readdirSync(SavePathUtil.getTemplateSaveDir())).toHaveLength(1);
     expect(env.pops).toEqual([200]);
   });
+});
+
+describe('save as new refused by the server', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // [template, whether the retry asks how to save]
+  it.each<[string, Partial<ScanTemplate>, boolean]>([
+    ['an own template', { id: 3, recordId: '9000', type: 0 }, true],
+    ['an official template', { id: 4, recordId: '9001', type: 1 }, false],
+  ])(
+    '%s stays as it was; the retry asks as before and closes the save page and editor with 200',
+    async (_name, ids, asks) => {
+      const ask = vi.spyOn(AlertDialogUtil, 'showThreeButtonDialog').mockResolvedValue(0);
+      // The save page's action, on the model's recording navigator (the question is answered above).
+      const context = env.context as unknown as ScreenContext;
+      // A picture size the server refuses.
+      const t = Object.assign(edited('新的'), ids, { width: 0 });
+      await createTemplate(context, model, t, '新的', []);
+      await settled();
+      await vi.waitFor(() => expect(toasts()).toEqual([['模板创建失败，请重试', 2]]));
+      expect([t.id, t.recordId, t.type]).toEqual([ids.id, ids.recordId, ids.type]);
+      expect(await own()).toEqual([]);
+      t.width = 800;
+      await createTemplate(context, model, t, '新的', []);
+      await settled();
+      await vi.waitFor(() => expect(toasts().at(-1)).toEqual(['模板创建成功', 0]));
+      expect(ask).toHaveBeenCalledTimes(asks ? 2 : 0);
+      expect([env.pops, env.hostCalls('finish')]).toEqual([[200], []]);
+      expect(await own()).toHaveLength(1);
+    },
+  );
 });

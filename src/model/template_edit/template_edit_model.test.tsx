@@ -128,6 +128,19 @@ describe('TemplateEditModel', () => {
     expect([saved.anchorList!.filter((a) => a.type === 1).length, saved.selectTypeEntryList!.length]).toEqual([3, 1]);
   });
 
+  it('a second 下一步 while the save page is open pushes nothing; once it closes, 下一步 opens it again', async () => {
+    const { model, context } = await open(sample([[0, 1]]), 1);
+    const names = () => context().navigator.routes.map((r) => r.settings.name);
+    model.saveTemplate(context());
+    model.saveTemplate(context());
+    await settle();
+    expect(names()).toEqual(['/', 'editor', '/templateEdit/TemplateEditPage/templateFinish']);
+    await act(async () => void context().navigator.pop());
+    model.saveTemplate(context());
+    await settle();
+    expect(names()).toEqual(['/', 'editor', '/templateEdit/TemplateEditPage/templateFinish']);
+  });
+
   it('back with the keyboard up in the match-point sheet only hides it; then the sheet closes; then the guard leaves', async () => {
     const { model, context } = await open(sample(), 0);
     const field = document.createElement('input');

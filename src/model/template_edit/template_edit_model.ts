@@ -16,6 +16,7 @@ import { TemplateModel } from '../template_data/template_model';
 import { InitChangeNotifier, PageModelType, TemplateSelectType } from './page_model_type';
 import { TempResultSelectWidgetController } from './temp_result_select_widget_controller';
 import type { TemplatePointValue } from './template_point_value';
+import { OneRun } from '../../utils/user_action';
 
 export const TEMPLATE_FINISH_ROUTE = '/templateEdit/TemplateEditPage/templateFinish';
 export const TEMPLATE_SETTING_ROUTE = '/templateEdit/TemplateEditPage/templateSetting';
@@ -343,6 +344,8 @@ export class TemplateEditModel {
 
   // ---- Navigation ----
 
+  private readonly toFinish = new OneRun();
+
   saveTemplate(context: ScreenContext, { isAnchorPage = false }: { isAnchorPage?: boolean } = {}): void {
     if (this.templateSelectType.type === 5 || this.scanTemplate === null) return;
     if (this.pageModelType.isTemplateDetailsType) {
@@ -352,7 +355,8 @@ export class TemplateEditModel {
       model.returnLastWindow({ title: this.scanTemplate.name, id: this.scanTemplate.recordId });
       return;
     }
-    void this._toSaveTemplatePage(context, isAnchorPage);
+    // The finish screen opens once, and the run holds until it closes.
+    void this.toFinish.run(() => this._toSaveTemplatePage(context, isAnchorPage));
   }
 
   async _toSaveTemplatePage(context: ScreenContext, isAnchorPage: boolean): Promise<void> {

@@ -3,10 +3,15 @@ import { DBManager } from '../../../db/db_manager';
 import type { CodecValue } from '../../../platform/method_channel';
 import { SavePathUtil } from '../../../utils/save_path_util';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
-import { imageSaveTypeImgMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypePdfMode } from '../../../widget/image_save_type';
+import {
+  imageSaveTypeImgMode,
+  imageSaveTypeOnePageOnePdfMode,
+  imageSaveTypePdfMode,
+} from '../../../widget/image_save_type';
 import { Label } from '../../../widget/label_wrap_widget/label';
 import { StoredExcelStructure } from '../../scan_data/bean/excel_structure';
 import { buildLibrary, useLibrary, writePicture } from '../../../../test/helpers/library_repo';
+import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import { SaveDocModel } from './save_doc_model';
 import { WordOcrItem } from './word_ocr_item';
 
@@ -28,7 +33,13 @@ interface HostSetup {
   pdfAnswers?: number[];
 }
 
-function answerHost({ mode = 1, info = { save_dir_id: 0, save_doc_id: -1 }, pages = 2, name = '', pdfAnswers = [] }: HostSetup) {
+function answerHost({
+  mode = 1,
+  info = { save_dir_id: 0, save_doc_id: -1 },
+  pages = 2,
+  name = '',
+  pdfAnswers = [],
+}: HostSetup) {
   const pictures = Array.from({ length: pages }, (_, i) => writePicture(env.dir(), `p${i}.jpg`, 100 + i));
   const fail = (value: unknown) => () => {
     if (value instanceof Error) throw value;
@@ -62,7 +73,10 @@ function answerHost({ mode = 1, info = { save_dir_id: 0, save_doc_id: -1 }, page
 
 async function rows(table: string, columns: string): Promise<Record<string, unknown>[]> {
   const db = await DBManager.database();
-  return (await db.rawQuery(`SELECT ${columns} FROM ${table} WHERE DELETE_STATE = 0 ORDER BY ID`)) as Record<string, unknown>[];
+  return (await db.rawQuery(`SELECT ${columns} FROM ${table} WHERE DELETE_STATE = 0 ORDER BY ID`)) as Record<
+    string,
+    unknown
+  >[];
 }
 
 function formats(...chosen: Label[]): Label[] {
@@ -160,7 +174,11 @@ describe('saveDoc', () => {
   it('writes a PDF, one PDF per page and the document with labels but never the no-label category', async () => {
     const lib = await buildLibrary(env.dir(), [{ dir: 'box', title: '票据' }]);
     const model = await initModel({ info: { save_dir_id: lib.ids.box, save_doc_id: -1, selected_label_id: -1 } });
-    model.selectImageSaveTypeList.value = formats(imageSaveTypeImgMode, imageSaveTypePdfMode, imageSaveTypeOnePageOnePdfMode);
+    model.selectImageSaveTypeList.value = formats(
+      imageSaveTypeImgMode,
+      imageSaveTypePdfMode,
+      imageSaveTypeOnePageOnePdfMode,
+    );
     model.labelList = [new Label(4, 'a', null, true), new Label(5, 'b'), new Label(4, 'a', null, true)];
     await model.saveDoc(openLoading, '合同');
     const files = await rows('SCAN_FILE', 'TITLE, TYPE, PARENT_ID, LABEL_IDS');
@@ -176,7 +194,11 @@ describe('saveDoc', () => {
 
   it('stops at a failed PDF and a retry writes no second PDF', async () => {
     const model = await initModel({ pages: 3, pdfAnswers: [0, 0, 0, 1] });
-    model.selectImageSaveTypeList.value = formats(imageSaveTypePdfMode, imageSaveTypeOnePageOnePdfMode, imageSaveTypeImgMode);
+    model.selectImageSaveTypeList.value = formats(
+      imageSaveTypePdfMode,
+      imageSaveTypeOnePageOnePdfMode,
+      imageSaveTypeImgMode,
+    );
     await model.saveDoc(openLoading, '单据');
     expect(toasts()).toEqual(['保存失败']);
     expect((await rows('SCAN_FILE', 'ID')).length).toBe(1);
@@ -189,9 +211,62 @@ describe('saveDoc', () => {
     expect(env.host.callsOf('back_to_home_page')).toHaveLength(1);
   });
 
+  it('a retry after the folder, name and labels changed writes everything there, nothing twice', async () => {
+    const lib = await buildLibrary(env.dir(), [
+      { dir: 'first', title: '甲' },
+      { dir: 'second', title: '乙' },
+    ]);
+    const dirOf = async (key: string) => (await new LocalRepoManager().getDirById(lib.ids[key]!))!;
+    // The whole-capture PDF is written; the second page's own PDF fails.
+    const model = await initModel({
+      pages: 2,
+      pdfAnswers: [0, 0, 1],
+      info: { save_dir_id: lib.ids.first, save_doc_id: -1, selected_label_id: -1 },
+    });
+    model.selectImageSaveTypeList.value = formats(
+      imageSaveTypePdfMode,
+      imageSaveTypeOnePageOnePdfMode,
+      imageSaveTypeImgMode,
+    );
+    model.labelList = [new Label(4, 'a', null, true)];
+    await model.saveDoc(openLoading, '旧名');
+    expect(toasts()).toEqual(['保存失败']);
+    expect(await rows('SCAN_FILE', 'TITLE, PARENT_ID')).toEqual([{ TITLE: '旧名', PARENT_ID: lib.ids.first }]);
+
+    model.parentDir.changeParentDir(await dirOf('second'));
+    model.labelList = [new Label(5, 'b', null, true)];
+    await model.saveDoc(openLoading, '新名');
+    const second = { PARENT_ID: lib.ids.second, LABEL_IDS: '^5^' };
+    // Titles unique among the folder's files, as one save in one go gives them.
+    expect(await rows('SCAN_FILE', 'TITLE, PARENT_ID, LABEL_IDS')).toEqual(
+      ['新名', '新名(1)', '新名(2)'].map((TITLE) => ({ TITLE, ...second })),
+    );
+    expect(await rows('SCAN_DOC', 'TITLE, PARENT_ID, LABEL_IDS')).toEqual([{ TITLE: '新名', ...second }]);
+    const db = await DBManager.database();
+    const counts = await db.rawQuery('SELECT CHILD_NUM FROM SCAN_DIR WHERE ID IN (?, ?) ORDER BY ID', [
+      lib.ids.first!,
+      lib.ids.second!,
+    ]);
+    expect(counts).toEqual([{ CHILD_NUM: 0 }, { CHILD_NUM: 4 }]);
+    expect(env.host.callsOf('back_to_home_page')).toHaveLength(1);
+  });
+
   it('carries each page record into the pages, an absent template id as empty text', async () => {
     const items = [
-      new WordOcrItem('["a"]', '["a"]', 10, 20, '{0}', [[[0, 0], [1, 1]]], 't1'),
+      new WordOcrItem(
+        '["a"]',
+        '["a"]',
+        10,
+        20,
+        '{0}',
+        [
+          [
+            [0, 0],
+            [1, 1],
+          ],
+        ],
+        't1',
+      ),
       new WordOcrItem('["b"]', '["b"]', 30, 40, '{}', [], null),
     ];
     const model = await initModel({ mode: 0 }, { ocr_item: items, SCORE_LIST: [0.9] });

@@ -19,7 +19,9 @@ import { SaveFileInfo } from '../../native/save_file_info';
 import type { ExcelStructure } from '../../scan_data/bean/excel_structure';
 import type { ScanDir } from '../../scan_data/bean/scan_dir';
 import type { DotsList } from '../../scan_data/bean/scan_img';
-import { createEmptyScanFile } from '../../scan_data/extra_function';
+import type { ScanFile } from '../../scan_data/bean/scan_file';
+import { createEmptyScanFile, scanFileTitle } from '../../scan_data/extra_function';
+import { LabelManager } from '../../scan_data/label_manager';
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
 import type { WordOcrItem } from './word_ocr_item';
 
@@ -106,8 +108,12 @@ export class SaveDocModel {
   readonly selectImageSaveTypeList = new ValueNotifier<Label[]>([imageSaveTypePdfMode]);
   scoreList: number[] = [];
   _excelStructure: SaveTable | null = null;
-  /** Steps of an earlier, failed save that wrote their records; a retry skips them. */
-  private readonly _doneSteps = new Set<SaveStep>();
+  /**
+   * Steps of an earlier, failed save that wrote their records, with the choice (folder, name,
+   * labels) they were written with: a retry writes them no second time, and brings them to the
+   * choice of the retry when the user changed it meanwhile.
+   */
+  private readonly _doneSteps = new Map<SaveStep, { files: ScanFile[]; choice: string }>();
 
   constructor(private readonly templateNames: TemplateNameUtil = new TemplateNameUtil()) {}
 
@@ -219,33 +225,54 @@ export class SaveDocModel {
         void ToastUtil.showFailStatus('保存失败');
       };
       const mode = this.selectScanMode;
+      const choice = JSON.stringify([dir?.id ?? 0, text, labelIds]);
+      /** A step done by an earlier attempt: its records follow the choice of this one. */
+      const done = async (step: SaveStep, moves: boolean): Promise<boolean | null> => {
+        const earlier = this._doneSteps.get(step);
+        if (earlier === undefined) return null;
+        if (earlier.choice === choice) return true;
+        if (!(await this._bringToChoice(earlier.files, text, labelIds, moves ? dir : undefined))) return false;
+        earlier.choice = choice;
+        return true;
+      };
       if (mode === 4 || mode === 6) {
+        const excelDone = await done('excel', mode === 4);
+        if (excelDone === false) return fail();
         if (this._excelStructure === null) {
           Log.e('saveDoc _excelStructure == null');
-        } else if (!this._doneSteps.has('excel')) {
+        } else if (excelDone === null) {
           const path = await new FileEditCreateUtil(engineLogin).getExcelByTableStructure(this._excelStructure);
           if (path === null) {
             Log.v('saveDoc getExcelByTableStructure return null');
             return fail();
           }
-          if (!(await this._saveExcel(text, path, labelIds, dir, mode === 6))) return fail();
-          this._doneSteps.add('excel');
+          const files = await this._saveExcel(text, path, labelIds, dir, mode === 6);
+          if (files === null) return fail();
+          this._doneSteps.set('excel', { files, choice });
         }
       }
-      const steps: [SaveStep, boolean, () => Promise<boolean>][] = [
+      const steps: [SaveStep, boolean, () => Promise<ScanFile[] | null>][] = [
         ['pdf', this.choosesFormats && this.isSavePdf, () => this._savePdf(text, pages, labelIds, dir, false)],
         [
           'onePagePdf',
           this.choosesFormats && this.isSaveOnePageOnePdf,
           () => this._savePdf(text, pages, labelIds, dir, true),
         ],
-        ['image', !this.choosesFormats || this.isSaveImage, () => this._saveImg(text, pages, labelIds, dir, items)],
       ];
       for (const [step, wanted, run] of steps) {
-        if (!wanted || this._doneSteps.has(step)) continue;
-        if (!(await run())) return fail();
-        this._doneSteps.add(step);
+        if (!wanted) continue;
+        const earlier = await done(step, true);
+        if (earlier === false) return fail();
+        if (earlier === true) continue;
+        const files = await run();
+        if (files === null) return fail();
+        this._doneSteps.set(step, { files, choice });
       }
+      // The document is the last step: once it is written the save has succeeded.
+      if (!this.choosesFormats || this.isSaveImage) {
+        if (!(await this._saveImg(text, pages, labelIds, dir, items))) return fail();
+      }
+      this._doneSteps.clear();
       dismiss();
       void NativeBridgeUtil.backToHomePage().catch((error: unknown) => Log.e('back_to_home_page ' + String(error)));
       NativeBridgeUtil.showEvaluationDialog(this.scoreList, this.selectScanMode);
@@ -261,7 +288,7 @@ export class SaveDocModel {
     labelIds: readonly number[],
     dir: ScanDir | null,
     isPhotoToExcel: boolean,
-  ): Promise<boolean> {
+  ): Promise<ScanFile[] | null> {
     try {
       const file = await createEmptyScanFile(excelPath, title, FILE_TYPE_EXCEL, {
         desDirId: isPhotoToExcel ? CONVERTED_FILES_DIR_ID : (dir?.id ?? 0),
@@ -271,14 +298,14 @@ export class SaveDocModel {
       });
       if (isPhotoToExcel || dir === null) file.path = isPhotoToExcel ? `^${CONVERTED_FILES_DIR_ID}^` : null;
       const id = await this.localRepoManager.insertFile(file);
-      if (id < 1) return false;
+      if (id < 1) return null;
       file.id = id;
       NativeBridgeUtil.sendSynchronizationScanFile(file);
       if (isPhotoToExcel) void NativeBridgeUtil.sendCreateSuccessConvertTaskToNative(id).catch(() => undefined);
-      return true;
+      return [file];
     } catch (error) {
       Log.e('_saveExcel er ' + String(error));
-      return false;
+      return null;
     }
   }
 
@@ -288,10 +315,11 @@ export class SaveDocModel {
     labelIds: readonly number[],
     dir: ScanDir | null,
     onePdfPerPage: boolean,
-  ): Promise<boolean> {
+  ): Promise<ScanFile[] | null> {
     try {
       const built = await buildPdfs(pages, onePdfPerPage);
-      if (built === null) return false;
+      if (built === null) return null;
+      const written: ScanFile[] = [];
       for (const path of built) {
         const file = await createEmptyScanFile(path, title, FILE_TYPE_PDF, {
           desDirId: dir?.id ?? 0,
@@ -300,13 +328,34 @@ export class SaveDocModel {
         });
         if (dir === null) file.path = null;
         const id = await this.localRepoManager.insertFile(file);
-        if (id < 1) return false;
+        if (id < 1) return null;
         file.id = id;
+        written.push(file);
         NativeBridgeUtil.sendSynchronizationScanFile(file);
       }
-      return true;
+      return written;
     } catch (error) {
       Log.e('_savePdf er ' + String(error));
+      return null;
+    }
+  }
+
+  /**
+   * Renames and relabels the records of an earlier attempt to this one's choice, and moves them
+   * into its folder unless `dir` is undefined (a photo-to-Excel file stays among the converted files).
+   */
+  async _bringToChoice(
+    files: readonly ScanFile[],
+    title: string,
+    labelIds: readonly number[],
+    dir: ScanDir | null | undefined,
+  ): Promise<boolean> {
+    try {
+      for (const file of files) if (!(await this.localRepoManager.renameFile(scanFileTitle(title), file))) return false;
+      if (dir !== undefined && !(await this.localRepoManager.moveToDir([], [], files, dir))) return false;
+      return await new LabelManager().fileListAddLabel(files, labelIds);
+    } catch (error) {
+      Log.e('_bringToChoice er ' + String(error));
       return false;
     }
   }

@@ -10,7 +10,7 @@ import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 const GROUPS = ['所有联系人'];
 
@@ -20,6 +20,7 @@ export function BusinessCardAddressPage(props: ScreenProps) {
   const context = useScreenContext();
   const [chosen, setChosen] = useState(0);
   const cards = (props.arguments ?? []) as ScanCard[];
+  const confirming = useOneRun();
 
   const confirm = async () => {
     if (await ContactsUtil.addToContact(cards, GROUPS[chosen])) {
@@ -39,7 +40,7 @@ export function BusinessCardAddressPage(props: ScreenProps) {
             key="confirm"
             type="button"
             data-address-confirm
-            onClick={() => runAction(() => confirm())}
+            onClick={() => runAction(() => confirm(), ACTION_FAILED, confirming)}
             style={{ all: 'unset', cursor: 'pointer', padding: `0 ${w(16)}px`, color: '#0581FF', fontSize: sp(15) }}
           >
             确定

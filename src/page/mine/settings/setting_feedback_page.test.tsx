@@ -10,6 +10,10 @@ import { FeedbackDiscussInfo } from '../../../model/page/feedback_discuss_info';
 import { FeedbackDiscussState } from '../../../provider/feedback_discuss_state';
 import { LoginState } from '../../../provider/login_state';
 import { UserFeedbackDiscussManager } from '../../../utils/http/user_feedback_discuss_api';
+import { HttpResult } from '../../../model/native/http_result';
+import { CommonHttpResult } from '../../../utils/http/bean/common_http_result';
+import { feedbackApi } from '../../../utils/http/other_http_api';
+import { ACTION_FAILED } from '../../../utils/user_action';
 import { SettingFeedbackPage } from './setting_feedback_page';
 
 let fake: FakePlatform;
@@ -66,5 +70,37 @@ describe('SettingFeedbackPage history section', () => {
     harness.unmount();
     expect(state.hasListeners).toBe(false);
     expect(state.feedbackTabTypeNotifier.hasListeners).toBe(false);
+  });
+});
+
+describe('SettingFeedbackPage 提交', () => {
+  const toasts = () => fake.host.argsOf('show_toolbar_toast').map((args) => (args as { toast_text: string }).toast_text);
+
+  async function typed() {
+    const opened = await open([], []);
+    fireEvent.change(screen.getByLabelText('请写下您的意见或建议'), { target: { value: '扫描太慢' } });
+    return opened;
+  }
+
+  it('a second tap while the first feedback is sent sends nothing more', async () => {
+    let release!: () => void;
+    const send = vi.spyOn(feedbackApi, 'feedBack').mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve(new CommonHttpResult<boolean>({ result: HttpResult.fail })))),
+    );
+    await typed();
+    const submit = document.querySelector('[data-feedback-submit]')!;
+    act(() => fireEvent.click(submit));
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    act(() => fireEvent.click(submit));
+    await act(async () => release());
+    await vi.waitFor(() => expect(toasts()).toEqual(['反馈失败，请重试']));
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failure the send does not handle is told to the user', async () => {
+    vi.spyOn(feedbackApi, 'feedBack').mockRejectedValue(new TypeError('bad body'));
+    await typed();
+    act(() => fireEvent.click(document.querySelector('[data-feedback-submit]')!));
+    await vi.waitFor(() => expect(toasts()).toEqual([ACTION_FAILED]));
   });
 });

@@ -12,6 +12,7 @@ import { Log } from '../../../utils/log';
 import { SpUtils } from '../../../utils/sp_utils';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
 import { ToastUtil } from '../../../utils/toast_util';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 import { useBuildContext } from '../../../widget/actions/actions';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { LabelSpanBuilder, renderTextPieces } from '../../../widget/mine/documents/label_span_builder';
@@ -32,6 +33,7 @@ export function TemplateNamePage() {
   const [text, setText] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const saving = useOneRun();
   useEffect(() => {
     void SpUtils.getTemplateName()
       .then((stored) => setText(editTextChanged(stored ?? '')))
@@ -45,7 +47,7 @@ export function TemplateNamePage() {
       void ToastUtil.showWarningStatus('存在非法字符，请重新输入');
       return;
     }
-    void SpUtils.setTemplateName(current).then(() => context.navigator.pop());
+    void runAction(() => SpUtils.setTemplateName(current).then(() => context.navigator.pop()), ACTION_FAILED, saving);
   };
   const color = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
   const body = (

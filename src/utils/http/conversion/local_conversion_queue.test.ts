@@ -127,6 +127,47 @@ describe('three conversions at once', () => {
     expect([queue().taskList, task.info.conversionType, await rowsOf('CONVERSION_TASK_INFO')]).toEqual([[], 0, []]);
   });
 
+  describe('a start relayed by id while its row is read', () => {
+    /** Holds every row read of the queue after it has read, until the release. */
+    function heldRowReads(): () => void {
+      const repository = queue().repository;
+      const read = repository.getConversionTaskInfoById.bind(repository);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(repository, 'getConversionTaskInfoById').mockImplementation(async (id) => {
+        const info = await read(id);
+        await gate;
+        return info;
+      });
+      return release;
+    }
+
+    async function convertible(): Promise<LocalConversionTaskInfo> {
+      await t.server().control('conversion_options', { polls: 10_000 });
+      return stored({ conversionType: 2, recordId: '', scanFile: await libraryFile(await writeSourcePdf(), 'x', 1) });
+    }
+
+    it('a second start makes no second task', async () => {
+      const info = await convertible();
+      const release = heldRowReads();
+      const starts = [queue().startTaskById(info.id!), queue().startTaskById(info.id!)];
+      release();
+      await Promise.all(starts);
+      expect(queue().taskList.map((task) => [task.info.id, task.info.conversionType])).toEqual([[info.id, 1]]);
+      await queue().stopTaskById(info.id!);
+    });
+
+    it('a cancel meanwhile holds: the task is not made and does not run', async () => {
+      const info = await convertible();
+      const release = heldRowReads();
+      const start = queue().startTaskById(info.id!);
+      await queue().stopTaskById(info.id!);
+      release();
+      await start;
+      expect([queue().taskList, await rowsOf('CONVERSION_TASK_INFO')]).toEqual([[], []]);
+    });
+  });
+
   it('loads nothing before it is started', async () => {
     await stored({ conversionType: 4 });
     await LocalConversionQueue.instance.readTaskFromDisk({ clearAll: true });

@@ -258,22 +258,47 @@ export class LocalConversionQueue extends ConversionTaskList {
   }
 
   async startTaskById(id: number): Promise<void> {
-    const known = find(this.taskList, (task) => taskIdOf(task) === id);
-    if (known !== null) {
-      await this.startConversionTask(known);
-    } else {
-      const info = await this.repository.getConversionTaskInfoById(id);
-      if (info === null) throw new Error('taskInfo is null, id is ' + id);
-      const task = new LocalConversionTask(info, this.loginState);
-      task.conversionListener = this.myNotifyListeners;
-      this._addConversionTask(task);
-      await this.startConversionTask(task);
-    }
+    const task = find(this.taskList, (t) => taskIdOf(t) === id) ?? (await this.taskOfRow(id));
+    // Cancelled while its row was read: the row is gone and the task does not run.
+    if (task === null) return;
+    await this.startConversionTask(task);
     this.notifyListeners();
+  }
+
+  /** Row reads of tasks a start asked for by id; a cancel meanwhile marks its read. */
+  private readonly rowReads = new Map<number, { cancelled: boolean; task: Promise<LocalConversionTask | null> }>();
+
+  /**
+   * The task of a stored row, made once however many starts ask while its row is read; null when
+   * a cancel came meanwhile.
+   */
+  private taskOfRow(id: number): Promise<LocalConversionTask | null> {
+    const reading = this.rowReads.get(id);
+    if (reading !== undefined) return reading.task;
+    const read = { cancelled: false, task: Promise.resolve<LocalConversionTask | null>(null) };
+    read.task = (async () => {
+      try {
+        const info = await this.repository.getConversionTaskInfoById(id);
+        if (read.cancelled) return null;
+        if (info === null) throw new Error('taskInfo is null, id is ' + id);
+        const known = find(this.taskList, (t) => taskIdOf(t) === id);
+        if (known !== null) return known;
+        const task = new LocalConversionTask(info, this.loginState);
+        task.conversionListener = this.myNotifyListeners;
+        this._addConversionTask(task);
+        return task;
+      } finally {
+        this.rowReads.delete(id);
+      }
+    })();
+    this.rowReads.set(id, read);
+    return read.task;
   }
 
   async stopTaskById(id: number): Promise<void> {
     try {
+      const reading = this.rowReads.get(id);
+      if (reading !== undefined) reading.cancelled = true;
       const task = find(this.taskList, (t) => taskIdOf(t) === id);
       if (task !== null) {
         void task.cancel();

@@ -152,6 +152,23 @@ describe('recognising the page shown', () => {
     expect(env.host.argsOf('image_ocr').length).toBe(1);
   });
 
+  it('a forced run while another page still waits: each page gets the answer for its own picture', async () => {
+    env.host.on('image_ocr', (args) => {
+      const image = (args as { image_path: string }).image_path;
+      void held.then(() => env.host.sendEvent('image_ocr', { ...answer(0), data: `文字 ${image}` }));
+      return true;
+    });
+    const model = textModel(['一', '二']);
+    const first = model.reRunOcr();
+    await vi.waitFor(() => expect(env.host.argsOf('image_ocr').length).toBe(1));
+    model.onPageChanged(1);
+    // A login change recognises the page shown again, even while another page is out.
+    const forced = model.runOcrForPage(true);
+    release();
+    await Promise.all([first, forced]);
+    expect(model.ocrTextList).toEqual([`文字 ${pages[0]!.filePath}`, `文字 ${pages[1]!.filePath}`]);
+  });
+
   it('without a login opens the login screen, and recognises by itself once the login is there', async () => {
     LoginState._loginInfo = null;
     const model = textModel(['一']);

@@ -109,4 +109,14 @@ describe('the label edit screen', () => {
     await run;
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/mine/documents/label_manager']);
   });
+
+  it('a second 保存标签 while the first saves closes only this screen', async () => {
+    const label = new Label((await new LabelManager().insertLabel('发票')).id!, '发票', 0);
+    const model = new EditLabelPageModel(label);
+    void navigator.push('/mine/documents/label_manager');
+    void navigator.push('/mine/documents/label_manager/edit_label');
+    await Promise.all([model.confirmEditLabel(context, '收据'), model.confirmEditLabel(context, '收据')]);
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/mine/documents/label_manager']);
+    expect(toasts()).toEqual([]);
+  });
 });

@@ -11,6 +11,7 @@ import { FileNameCheck } from '../../../../utils/file_name_check';
 import { Log } from '../../../../utils/log';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { MTextStyle } from '../../../../widget/m_text_style';
+import { OneRun } from '../../../../utils/user_action';
 
 export const LABEL_NAME_MAX = 8;
 
@@ -94,9 +95,16 @@ export class LabelManagerPageModel extends ChangeNotifier {
 export class EditLabelPageModel {
   readonly labelManager = new LabelManager();
 
+  private readonly saving = new OneRun();
+
   constructor(readonly label: Label) {}
 
-  async confirmEditLabel(context: ScreenContext, name: string): Promise<void> {
+  /** "保存标签" renames and closes the screen once while its save runs. */
+  confirmEditLabel(context: ScreenContext, name: string): Promise<void> {
+    return this.saving.run(() => this.renameAndClose(context, name));
+  }
+
+  private async renameAndClose(context: ScreenContext, name: string): Promise<void> {
     if (name === '') {
       void ToastUtil.showWarningStatus('标签名称不能为空');
       return;

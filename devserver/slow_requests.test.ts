@@ -1,0 +1,117 @@
+// Slow senders against devserver in a process of its own: a body that comes slower than the
+// floor rate leaves its share and is answered 408, a request has a time limit of its own, and
+// bodies arriving at once are bounded.
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
+
+/** A raw connection: what it was answered, and whether it closed. */
+interface Raw {
+  socket: net.Socket;
+  reply: () => string;
+  replied: Promise<void>;
+  closed: Promise<void>;
+  isClosed: () => boolean;
+}
+
+async function connect(origin: string): Promise<Raw> {
+  const { hostname, port } = new URL(origin);
+  const socket = net.connect(Number(port), hostname);
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let text = '';
+  let closed = false;
+  socket.on('error', () => undefined);
+  const replied = new Promise<void>((resolve) => socket.once('data', () => resolve()));
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+  const closing = new Promise<void>((resolve) =>
+    socket.once('close', () => {
+      closed = true;
+      resolve();
+    }),
+  );
+  return { socket, reply: () => text, replied, closed: closing, isClosed: () => closed };
+}
+
+const write = (raw: Raw, text: string) =>
+  new Promise<void>((resolve) => (raw.isClosed() ? resolve() : raw.socket.write(text, () => resolve())));
+
+const formHead = (origin: string, length: number) =>
+  `POST /api/login/getsmscode HTTP/1.1\r\nhost: ${new URL(origin).host}\r\n` +
+  `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${length}\r\n\r\n`;
+
+/** Sends `text` a piece every `everyMs` until the connection closes or `pieces` are sent; true when all went. */
+async function drip(raw: Raw, text: string, pieces: number, everyMs: number): Promise<boolean> {
+  for (let i = 0; i < pieces; i++) {
+    if (raw.isClosed()) return false;
+    await write(raw, text);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  return !raw.isClosed();
+}
+
+describe('a body slower than the floor rate', () => {
+  let server: DevServerProcess;
+  beforeAll(async () => {
+    server = await startDevServerProcess();
+  });
+  afterAll(() => server.stop());
+
+  it('leaves the share and is answered 408, so a 100 KB form behind nine of them is answered at once', async () => {
+    const FORM = 1024 * 1024;
+    const slow = await Promise.all(Array.from({ length: 9 }, () => connect(server.origin)));
+    let finished = 0;
+    const drips = slow.map(async (raw) => {
+      await write(raw, formHead(server.origin, FORM) + 'cellphone=');
+      // A byte every half second for 15 s; then, to a server that still reads, the rest at once.
+      if (await drip(raw, '1', 30, 500)) {
+        finished++;
+        await write(raw, '1'.repeat(FORM - 'cellphone='.length - 30));
+      }
+    });
+    const honest = await connect(server.origin);
+    const body = `cellphone=${'1'.repeat(100_000)}`;
+    await write(honest, formHead(server.origin, body.length) + body);
+    await honest.replied;
+    const finishedBeforeHonest = finished;
+    await Promise.all(drips);
+    await Promise.all(slow.map((raw) => raw.closed));
+    expect([honest.reply().split('\r\n')[0], finishedBeforeHonest]).toEqual(['HTTP/1.1 200 OK', 0]);
+    expect(slow.map((raw) => [raw.reply().split('\r\n')[0], raw.reply().includes('request body too slow')])).toEqual(
+      Array.from({ length: 9 }, () => ['HTTP/1.1 408 Request Timeout', true]),
+    );
+  }, 60_000);
+});
+
+describe('a request of its own time limit, and bodies arriving at once', () => {
+  let server: DevServerProcess;
+  beforeAll(async () => {
+    server = await startDevServerProcess({ requestTimeLimitMs: 2000, maxOpenBodies: 40 });
+  });
+  afterAll(() => server.stop());
+
+  it('answers 408 to a request whose headers do not arrive within the limit', async () => {
+    const raw = await connect(server.origin);
+    await write(raw, `GET /ping HTTP/1.1\r\nhost: ${new URL(server.origin).host}\r\n`);
+    // A header line every 200 ms for 20 s, then the end of the headers.
+    const all = await drip(raw, 'x-a: 1\r\n', 100, 200);
+    if (all) await write(raw, '\r\n');
+    await raw.replied;
+    expect([all, raw.reply().split('\r\n')[0]]).toEqual([false, 'HTTP/1.1 408 Request Timeout']);
+  });
+
+  it('refuses bodies past the bound at once, and ends those that stall', async () => {
+    const LENGTH = 64 * 1024 - 1;
+    const held = await Promise.all(Array.from({ length: 60 }, () => connect(server.origin)));
+    // Every body but its last byte, which comes 15 s later to a connection still open.
+    await Promise.all(held.map((raw) => write(raw, formHead(server.origin, LENGTH) + 'a='.padEnd(LENGTH - 1, '1'))));
+    const late = setTimeout(() => held.forEach((raw) => void write(raw, '1')), 15_000);
+    try {
+      await Promise.all(held.map((raw) => raw.replied));
+    } finally {
+      clearTimeout(late);
+    }
+    const statuses = held.map((raw) => raw.reply().split('\r\n')[0]);
+    const count = (status: string) => statuses.filter((s) => s === status).length;
+    expect([count('HTTP/1.1 503 Service Unavailable'), count('HTTP/1.1 408 Request Timeout')]).toEqual([20, 40]);
+  });
+});
