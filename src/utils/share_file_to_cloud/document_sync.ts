@@ -29,7 +29,7 @@ export class DocumentSync {
         if (row !== null) docs.push(row);
       }
       if (docs.length === 0) return null;
-      await this.run._getNetDocList(rootDirId);
+      await this.run.listOnce(rootDirId);
       await this.run.freshen(docs);
       const result: number[] = [];
       for (const doc of docs) {
@@ -43,7 +43,7 @@ export class DocumentSync {
         if (placed === null) return null;
         const target = await this.run.folders.targetOf(doc.parentId, rootDirId, needSync);
         if (target === null) return null;
-        const id = await this._shareScanDoc(doc, placed.twin, target);
+        const id = await this.shareScanDoc(doc, placed.twin, target);
         if (this.run.stopped) return null;
         // A document deleted during its run is skipped, as one gone before it.
         if (id === null && this.run.vanished.has(doc)) continue;
@@ -54,18 +54,18 @@ export class DocumentSync {
     });
   }
 
-  async _shareScanDoc(scanDoc: ScanDoc, twin: NetDoc | null, parentCloudId: number): Promise<number | null> {
+  async shareScanDoc(scanDoc: ScanDoc, twin: NetDoc | null, parentCloudId: number): Promise<number | null> {
     Log.v('_shareScanDoc start');
     const create = isEmpty(scanDoc.syncRemoteId) || twin === null;
     if (create && !(await this.run.current(scanDoc, (id) => this.run.docRow(id)))) return null;
     const ok = create
-      ? await this._updateScanDoc(scanDoc, parentCloudId)
-      : await this._compareAndUpdateScanDoc(scanDoc, twin, parentCloudId);
+      ? await this.updateScanDoc(scanDoc, parentCloudId)
+      : await this.compareAndUpdateScanDoc(scanDoc, twin);
     if (!ok || this.run.stopped) return null;
     return cloudId(scanDoc.syncRemoteId, 'document');
   }
 
-  async _updateScanDoc(scanDoc: ScanDoc, parentCloudId: number, { syncImg = true } = {}): Promise<boolean> {
+  async updateScanDoc(scanDoc: ScanDoc, parentCloudId: number, { syncImg = true } = {}): Promise<boolean> {
     try {
       Log.v('_updateScanDoc start');
       const made = await this.run.creates.createTwin('SCAN_DOC', scanDoc, parentCloudId, (remote, title) =>
@@ -96,7 +96,7 @@ export class DocumentSync {
         : (doc.labelIds ?? '') === (twin.labelIds ?? '')
     )
       return null;
-    return this.run._remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
+    return this.run.remoteRepoManager.labelSet.getRemoteLabelIdsByLocalIds(doc.labelIds);
   }
 
   private async setTags(doc: ScanDoc, rawId: number, twin: NetDoc | null = null): Promise<boolean> {
@@ -104,7 +104,7 @@ export class DocumentSync {
     return tags === null || this.run.remote.updateDocLabel(rawId, tags);
   }
 
-  async _compareAndUpdateScanDoc(scanDoc: ScanDoc, twin: NetDoc, parentCloudId: number): Promise<boolean> {
+  async compareAndUpdateScanDoc(scanDoc: ScanDoc, twin: NetDoc): Promise<boolean> {
     try {
       Log.v('_compareAndUpdateScanDoc start');
       if (
@@ -118,8 +118,7 @@ export class DocumentSync {
         // The rename's answer is not used.
         await this.run.remote.renameDoc(twin, scanDoc.title!);
       }
-      await this.run._getNetImgList(parentCloudId);
-      if (this.run.netImgList === null || this.run.stopped) return false;
+      if (this.run.stopped) return false;
       return this.run.pages.syncPages(scanDoc, twin.rawId!);
     } catch (error) {
       Log.e(`_compareAndUpdateScanDoc err ${String(error)}`);

@@ -3,7 +3,7 @@ import type { NetFile } from '../../model/net_disc_data/net_file';
 import type { ScanFile } from '../../model/scan_data/bean/scan_file';
 import { Log } from '../log';
 import type { ShareRun } from './share_run';
-import { _stringIsSame, _getFileNameByTypeAndTitle, renameExt, cloudId, isEmpty } from './sync_helpers';
+import { stringIsSame, getFileNameByTypeAndTitle, renameExt, cloudId, isEmpty } from './sync_helpers';
 
 /** The file steps of a run. */
 export class FileSync {
@@ -29,7 +29,7 @@ export class FileSync {
         if (row !== null) files.push(row);
       }
       if (files.length === 0) return null;
-      await this.run._getNetFileList(rootDirId);
+      await this.run.listOnce(rootDirId);
       await this.run.freshen(files);
       const result: number[] = [];
       for (const file of files) {
@@ -43,7 +43,7 @@ export class FileSync {
         if (placed === null) return null;
         const target = await this.run.folders.targetOf(file.parentId, rootDirId, needSync);
         if (target === null) return null;
-        const id = await this._shareScanFile(file, placed.twin, target);
+        const id = await this.shareScanFile(file, placed.twin, target);
         if (this.run.stopped) return null;
         // A file deleted during its upload is skipped, as one gone before it.
         if (id === null && this.run.vanished.has(file)) continue;
@@ -66,13 +66,13 @@ export class FileSync {
   ): 'upload' | 'second' | 'rename' | 'replace' | 'keep' {
     if (isEmpty(file.syncRemoteId) || twin === null) return 'upload';
     const newer = (file.modifyTime ?? 0) > (twin.modifyTime ?? 0);
-    const same = _stringIsSame(twin.fileHash, hash);
+    const same = stringIsSame(twin.fileHash, hash);
     if (newer && !same) return 'second';
     if (newer && file.title !== twin.title) return 'rename';
     return same ? 'keep' : 'replace';
   }
 
-  async _shareScanFile(scanFile: ScanFile, twin: NetFile | null, parentCloudId: number): Promise<number | null> {
+  async shareScanFile(scanFile: ScanFile, twin: NetFile | null, parentCloudId: number): Promise<number | null> {
     try {
       Log.v('_shareScanFile start');
       let { path, hash } = await this.run.contentOf(scanFile);
@@ -113,7 +113,7 @@ export class FileSync {
           break;
       }
       // The twin holds this content: only the stored hash may be behind.
-      if (scanFile.fileHash !== hash && _stringIsSame(twin!.fileHash, hash))
+      if (scanFile.fileHash !== hash && stringIsSame(twin!.fileHash, hash))
         await this.run.writeSync('SCAN_FILE', scanFile, { syncRemoteId: scanFile.syncRemoteId!, fileHash: hash });
       return cloudId(scanFile.syncRemoteId, 'file');
     } catch (error) {
@@ -131,7 +131,7 @@ export class FileSync {
     Log.v('_updateScanFile start');
     const title = scanFile.title;
     if (isEmpty(title) || scanFile.type === null) throw new Error('file without title or type');
-    const name = _getFileNameByTypeAndTitle(scanFile.type, title!);
+    const name = getFileNameByTypeAndTitle(scanFile.type, title!);
     const id = (await this.run.upload(path, hash, name, parentCloudId, 0))?.rawId ?? null;
     if (id === null) return null;
     const stored = await this.run.writeSync('SCAN_FILE', scanFile, {

@@ -14,10 +14,10 @@ import { TRANSITION_FILE_LIB_ID, cloudId, isEmpty, renamesTwin } from './sync_he
 export class FolderSync {
   constructor(private readonly run: ShareRun) {}
 
-  async _syncDirTreeByScanDir(scanDir: ScanDir, rootDirId: number): Promise<number | null> {
+  async syncDirTreeByScanDir(scanDir: ScanDir, rootDirId: number): Promise<number | null> {
     try {
       Log.v('_syncDirTreeByScanDir start');
-      await this.run._getNetDirList(rootDirId);
+      await this.run.listOnce(rootDirId);
       const own = this.run.dirTwin(scanDir);
       if (own !== null) return own.rawId;
       const chain: ScanDir[] = [scanDir];
@@ -34,7 +34,7 @@ export class FolderSync {
           const parent = await this.run.dirRow(entry.parentId);
           parentCloudId = cloudId(parent?.syncRemoteId, 'parent folder');
         }
-        const rst = await this._updateScanDir(entry, null, parentCloudId);
+        const rst = await this.updateScanDir(entry, null, parentCloudId);
         Log.v(`_syncDirTreeByScanDir rst ${rst}`);
         if (!rst || this.run.stopped) return null;
       }
@@ -46,7 +46,7 @@ export class FolderSync {
     }
   }
 
-  async _updateScanDir(scanDir: ScanDir, twin: NetDir | null, parentCloudId: number): Promise<boolean> {
+  async updateScanDir(scanDir: ScanDir, twin: NetDir | null, parentCloudId: number): Promise<boolean> {
     try {
       Log.v('_updateScanDir start');
       const row = await this.run.dirRow(scanDir.id);
@@ -77,7 +77,7 @@ export class FolderSync {
     if (parentId === TRANSITION_FILE_LIB_ID || !needSync || (parentId ?? 0) === 0) return rootDirId;
     const parent = await this.run.dirRow(parentId);
     if (parent === null) return rootDirId;
-    return this._syncDirTreeByScanDir(parent, rootDirId);
+    return this.syncDirTreeByScanDir(parent, rootDirId);
   }
 
   /**
@@ -130,7 +130,7 @@ export class FolderSync {
       await this.run.freshen(dirs);
       const result: number[] = [];
       for (const dir of dirs) {
-        const id = await this._getShareScanDirId(dir, rootDirId, needSync);
+        const id = await this.getShareScanDirId(dir, rootDirId, needSync);
         if (this.run.stopped) return null;
         // A folder deleted during its run is skipped, as one gone before it.
         if (id === null && this.run.vanished.has(dir)) continue;
@@ -141,10 +141,10 @@ export class FolderSync {
     });
   }
 
-  async _getShareScanDirId(scanDir: ScanDir, rootDirId: number, needSync: boolean): Promise<number | null> {
+  private async getShareScanDirId(scanDir: ScanDir, rootDirId: number, needSync: boolean): Promise<number | null> {
     try {
       Log.v('_getShareScanDirId start');
-      await this.run._getNetDirList(rootDirId);
+      await this.run.listOnce(rootDirId);
       const placed = await this.placedTwin(
         '_getShareScanDirId',
         this.run.dirTwin(scanDir),
@@ -157,10 +157,10 @@ export class FolderSync {
         Log.v('_getShareScanDirId remoteId == null || netDir == null');
         const target = await this.targetOf(scanDir.parentId, rootDirId, needSync);
         if (target === null) return null;
-        if (!(await this._updateScanDir(scanDir, null, target)) || this.run.stopped) return null;
+        if (!(await this.updateScanDir(scanDir, null, target)) || this.run.stopped) return null;
       }
       // A share link and a task's success need the whole content.
-      if (!(await this._compareAndUpdateScanDir(scanDir, rootDirId)) || this.run.stopped) return null;
+      if (!(await this.compareAndUpdateScanDir(scanDir, rootDirId)) || this.run.stopped) return null;
       return cloudId(scanDir.syncRemoteId, 'folder');
     } catch (error) {
       Log.e(`_getShareScanDirId err ${String(error)}`);
@@ -168,7 +168,7 @@ export class FolderSync {
     }
   }
 
-  async _compareAndUpdateScanDir(scanDir: ScanDir, rootDirId: number): Promise<boolean> {
+  async compareAndUpdateScanDir(scanDir: ScanDir, rootDirId: number): Promise<boolean> {
     try {
       Log.v('_compareAndUpdateScanDir start');
       const here = cloudId(scanDir.syncRemoteId, 'folder');
@@ -176,26 +176,26 @@ export class FolderSync {
       const under = <T extends { rawParentId: number | null }>(twin: T | null) =>
         twin !== null && twin.rawParentId === here ? twin : null;
       const { dirs, docs, files } = await this.childrenOf(scanDir.id!);
-      await this.run._getAllNetListOnce(rootDirId);
+      await this.run.listOnce(rootDirId);
       await this.run.statAhead([...files, ...docs.flatMap((doc) => this.run.tree?.pagesOf(doc.id!) ?? [])]);
       for (const file of files) {
-        const id = await this.run.files._shareScanFile(file, under(this.run.fileTwin(file)), here);
+        const id = await this.run.files.shareScanFile(file, under(this.run.fileTwin(file)), here);
         if ((id === null && !this.run.vanished.has(file)) || this.run.stopped) return false;
       }
       for (const doc of docs) {
-        const id = await this.run.documents._shareScanDoc(doc, under(this.run.docTwin(doc)), here);
+        const id = await this.run.documents.shareScanDoc(doc, under(this.run.docTwin(doc)), here);
         if ((id === null && !this.run.vanished.has(doc)) || this.run.stopped) return false;
       }
       for (const dir of dirs) {
         const twin = under(this.run.dirTwin(dir));
         // A folder with its twin under the same title needs nothing.
         const current = twin !== null && (dir.title === twin.title || isEmpty(dir.title));
-        if (!current && !(await this._updateScanDir(dir, twin, here)) && !this.run.vanished.has(dir)) return false;
+        if (!current && !(await this.updateScanDir(dir, twin, here)) && !this.run.vanished.has(dir)) return false;
         if (this.run.stopped) return false;
       }
       for (const dir of dirs) {
         if (this.run.vanished.has(dir)) continue;
-        if (!(await this._compareAndUpdateScanDir(dir, rootDirId)) || this.run.stopped) return false;
+        if (!(await this.compareAndUpdateScanDir(dir, rootDirId)) || this.run.stopped) return false;
       }
       return true;
     } catch (error) {

@@ -18,7 +18,7 @@ export class MoveSync {
     return this.move('moveDir', parentDir, async (rootDirId) => {
       const row = await this.run.dirRow(scanDir.id);
       if (row === null) throw new Error('moved folder is missing');
-      await this.run._getNetDirList(rootDirId);
+      await this.run.listOnce(rootDirId);
       return {
         twin: this.run.dirTwin(row),
         fallback: () => this.run.folders.shareScanDirListByScanDir(row, true),
@@ -31,7 +31,7 @@ export class MoveSync {
     return this.move('moveDoc', parentDir, async (rootDirId) => {
       const row = await this.run.docRow(scanDoc.id);
       if (row === null) throw new Error('moved document is missing');
-      await this.run._getNetDocList(rootDirId);
+      await this.run.listOnce(rootDirId);
       return {
         twin: this.run.docTwin(row),
         fallback: () => this.run.documents.shareScanDocListByScanDoc(row, true),
@@ -44,7 +44,7 @@ export class MoveSync {
     return this.move('moveFile', parentDir, async (rootDirId) => {
       const row = await this.run.fileRow(scanFile.id);
       if (row === null) throw new Error('moved file is missing');
-      await this.run._getNetFileList(rootDirId);
+      await this.run.listOnce(rootDirId);
       return {
         twin: this.run.fileTwin(row),
         fallback: () => this.run.files.shareScanFileListByScanFile(row, true),
@@ -64,7 +64,7 @@ export class MoveSync {
   ): Promise<number | null> {
     return this.run.operation(name, async () => {
       Log.v(`${name} start`);
-      const rootDirId = await this.run._getShareRootDirId();
+      const rootDirId = await this.run.shareRootDirId();
       if (rootDirId === null) return null;
       const { twin, fallback, toRoot } = await look(rootDirId);
       if (twin === null) return (await fallback())?.[0] ?? null;
@@ -72,7 +72,7 @@ export class MoveSync {
       if (!toRoot && (parentDir.id ?? 0) !== 0) {
         const parent = await this.run.dirRow(parentDir.id);
         if (parent === null) throw new Error('move target is missing');
-        target = await this.run.folders._syncDirTreeByScanDir(parent, rootDirId);
+        target = await this.run.folders.syncDirTreeByScanDir(parent, rootDirId);
         if (target === null) throw new Error('move target cannot be made');
       }
       const moved = await this.run.remote.moveNetDirByIdPid(twin.rawId!, target);
@@ -86,9 +86,9 @@ export class MoveSync {
       Log.v('moveImg start');
       const target = await this.run.docRow(parentDoc.id);
       if (target === null) throw new Error('target document is missing');
-      const rootDirId = await this.run._getShareRootDirId();
+      const rootDirId = await this.run.shareRootDirId();
       if (rootDirId === null) return null;
-      await this.run._getNetDocList(rootDirId);
+      await this.run.listOnce(rootDirId);
       if (this.run.docTwin(target) === null) return this.run.documents.shareScanDocListByScanDoc(target, true);
       const result: number[] = [];
       for (const img of scanImgList) {

@@ -4,7 +4,7 @@ import type { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import type { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { Log } from '../log';
 import type { ShareRun } from './share_run';
-import { find, _stringIsSame, cloudId, isEmpty } from './sync_helpers';
+import { stringIsSame, cloudId, isEmpty } from './sync_helpers';
 
 /** The page steps of a run. */
 export class PageSync {
@@ -15,9 +15,7 @@ export class PageSync {
 
   /** The page's twin among the cloud pages of the document. */
   private pageTwin(page: ScanImg, docCloudId: number): NetImg | null {
-    const twin = isEmpty(page.syncRemoteId)
-      ? null
-      : this.run.byText(this.run.imgById, this.run.netImgList, page.syncRemoteId);
+    const twin = isEmpty(page.syncRemoteId) ? null : (this.run.listing?.img(page.syncRemoteId) ?? null);
     return twin !== null && twin.parentId === docCloudId && String(twin.id) === page.syncRemoteId ? twin : null;
   }
 
@@ -30,7 +28,7 @@ export class PageSync {
       const twin = this.pageTwin(page, docCloudId);
       if (twin === null) return false;
       const hash = this.run.knownHash(page) ?? (await this.run.contentOf(page)).hash;
-      if (!_stringIsSame(twin.fileHash, hash)) return false;
+      if (!stringIsSame(twin.fileHash, hash)) return false;
       if (this.run.stopped) return false;
     }
     return true;
@@ -80,9 +78,9 @@ export class PageSync {
     content?: { path: string; hash: string },
   ): Promise<boolean> {
     const { path, hash } = content ?? (await this.run.contentOf(page));
-    if (twin !== null && _stringIsSame(twin.fileHash, hash)) return true;
+    if (twin !== null && stringIsSame(twin.fileHash, hash)) return true;
     if (twin === null || twin.id === null)
-      return this._updateScanImg(docCloudId, page, { path, hash, cloudPages, held });
+      return this.updateScanImg(docCloudId, page, { path, hash, cloudPages, held });
     if ((twin.modifyTime ?? 0) >= (page.modifyTime ?? 0)) return true;
     Log.v(
       '_compareAndUpdateScanDoc 把本地有网盘id的图片与网盘图集内对应图片做比较，判断是否为同一个，相同不处理，不同就删除网盘的再上传',
@@ -92,16 +90,9 @@ export class PageSync {
       Log.e(`recycle of the old page ${twin.id} err ${flag.code}`);
       return false;
     }
-    this.run.netImgList = (this.run.netImgList ?? []).filter((img) => img !== twin);
-    this.run.imgById.delete(twin.id);
-    const siblings = this.run.imgsByParent.get(docCloudId);
-    if (siblings !== undefined)
-      this.run.imgsByParent.set(
-        docCloudId,
-        siblings.filter((e) => e !== twin),
-      );
+    this.run.listing?.dropImg(twin, docCloudId);
     if (this.run.stopped) return false;
-    return this._updateScanImg(docCloudId, page, {
+    return this.updateScanImg(docCloudId, page, {
       path,
       hash,
       cloudPages: cloudPages.filter((e) => e !== twin),
@@ -109,7 +100,7 @@ export class PageSync {
     });
   }
 
-  async _updateScanImg(
+  private async updateScanImg(
     parentCloudId: number,
     scanImg: ScanImg,
     known: { path?: string; hash?: string; cloudPages?: readonly NetImg[]; held?: Set<string | null> } = {},
@@ -150,7 +141,7 @@ export class PageSync {
   ): Promise<number | null> {
     if (hash === '') throw new Error(`no page file ${path}`);
     let id: number | null =
-      find(cloudPages, (img) => _stringIsSame(img.fileHash, hash) && !held.has(String(img.id)))?.id ?? null;
+      cloudPages.find((img) => stringIsSame(img.fileHash, hash) && !held.has(String(img.id)))?.id ?? null;
     if (id === null) {
       const name = (scanImg.filePath ?? '').split('/').pop()!;
       const sent = await this.run.upload(path, hash, name, parentCloudId, 4);
@@ -197,12 +188,11 @@ export class PageSync {
         if (page !== null && page.parentId === doc.id && (page.deleteState ?? 0) === 0) pages.push(page);
       }
       if (pages.length === 0) return null;
-      await this.run._getNetDocList(rootDirId);
+      await this.run.listOnce(rootDirId);
       if (this.run.docTwin(doc) === null) {
-        if (!(await this.run.documents._updateScanDoc(doc, rootDirId, { syncImg: false })) || this.run.stopped)
+        if (!(await this.run.documents.updateScanDoc(doc, rootDirId, { syncImg: false })) || this.run.stopped)
           return null;
       }
-      await this.run._getNetImgList(rootDirId);
       const docCloudId = cloudId(doc.syncRemoteId, 'document');
       const cloudPages = this.run.imgsUnder(docCloudId);
       const held = new Set(
@@ -210,9 +200,7 @@ export class PageSync {
       );
       const result: number[] = [];
       for (const page of pages) {
-        const twin = isEmpty(page.syncRemoteId)
-          ? null
-          : this.run.byText(this.run.imgById, this.run.netImgList, page.syncRemoteId);
+        const twin = isEmpty(page.syncRemoteId) ? null : (this.run.listing?.img(page.syncRemoteId) ?? null);
         if (!(await this.syncPage(page, twin, docCloudId, cloudPages, held)) || this.run.stopped) return null;
         if (!this.run.vanished.has(page)) result.push(cloudId(page.syncRemoteId, 'page'));
       }

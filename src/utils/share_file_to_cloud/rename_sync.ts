@@ -14,7 +14,7 @@ export class RenameSync {
     return this.rename(
       { name: 'renameNetDir', find: 'findScanDir', read: () => this.run.dirRow(scanDir.id) },
       async (row, rootDirId) => {
-        await this.run._getNetDirList(rootDirId);
+        await this.run.listOnce(rootDirId);
         const twin = this.run.dirTwin(row);
         return {
           twin,
@@ -29,7 +29,7 @@ export class RenameSync {
     return this.rename(
       { name: 'renameNetDoc', find: 'findScanDoc', read: () => this.run.docRow(scanDoc.id) },
       async (row, rootDirId) => {
-        await this.run._getNetDocList(rootDirId);
+        await this.run.listOnce(rootDirId);
         const twin = this.run.docTwin(row);
         return {
           twin,
@@ -44,7 +44,7 @@ export class RenameSync {
     return this.rename(
       { name: 'renameNetFile', find: 'findScanFile', read: () => this.run.fileRow(scanFile.id) },
       async (row, rootDirId) => {
-        await this.run._getNetFileList(rootDirId);
+        await this.run.listOnce(rootDirId);
         const twin = this.run.fileTwin(row);
         const ext = renameExt(twin?.type ?? null);
         return {
@@ -75,7 +75,7 @@ export class RenameSync {
         Log.v(`${name} ${find} null`);
         return null;
       }
-      const rootDirId = await this.run._getShareRootDirId();
+      const rootDirId = await this.run.shareRootDirId();
       if (rootDirId === null) throw new Error('no sync folder');
       const found = await look(row, rootDirId);
       if (found.twin === null) {

@@ -2,7 +2,8 @@
 // system folder "sync" and writes the twins' cloud ids back into the local rows. One run at a
 // time (the sync queue runs one task at a time); each run lists the sync folder once, or, in a
 // whole-library resync, takes the listing of the run before and asks afresh for its items. The run
-// lives in share_run.ts, the creates of twins in twin_creates.ts, the steps per kind of item in
+// lives in share_run.ts, its listing in cloud_listing.ts, the creates of twins in twin_creates.ts,
+// the steps per kind of item in
 // folder_sync.ts, document_sync.ts, page_sync.ts, file_sync.ts, rename_sync.ts and move_sync.ts.
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
 import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
@@ -67,11 +68,11 @@ export class ShareFileToCloudUtil {
     return new ShareRun(this, this.listingBatch, this.lastRun);
   }
 
-  _runOpened(run: ShareRun): void {
+  runOpened(run: ShareRun): void {
     this.runs.add(run);
   }
 
-  _runEnded(run: ShareRun, ok: boolean): void {
+  runEnded(run: ShareRun, ok: boolean): void {
     this.runs.delete(run);
     this.lastRun = ok && run.listingBatch !== null ? run : null;
   }
@@ -82,7 +83,7 @@ export class ShareFileToCloudUtil {
   }
 
   /** A create whose answer is still to come: later runs of its user wait for it before they list. */
-  _awaitAnswer(answer: Omit<AwaitedAnswer, 'done'> & { done: Promise<unknown> }): void {
+  awaitAnswer(answer: Omit<AwaitedAnswer, 'done'> & { done: Promise<unknown> }): void {
     const done = answer.done.catch((error: unknown) =>
       Log.e(`create of ${answer.table} ${answer.rowId}: ${String(error)}`),
     );
@@ -92,24 +93,24 @@ export class ShareFileToCloudUtil {
   }
 
   /** Until the answers to the creates of the user's other runs have come. */
-  async _answersOf(uid: number | null, run: ShareRun): Promise<void> {
+  async answersOf(uid: number | null, run: ShareRun): Promise<void> {
     const waiting = [...this.answers].filter((a) => a.uid === uid && a.run !== run).map((a) => a.done);
     if (waiting.length > 0) await Promise.all(waiting);
   }
 
   /** A cloud id written into a row by an answer, which a run may have read before. */
-  _written(table: CreateTable, rowId: number, id: string): void {
+  noteWritten(table: CreateTable, rowId: number, id: string): void {
     this.written.push({ seq: ++this.writtenSeq, table, rowId, id });
     if (this.written.length > WRITTEN_MAX) this.written.shift();
   }
 
   /** How many ids were written so far: a run that reads rows from now on sees those. */
-  get _writtenCount(): number {
+  get writtenCount(): number {
     return this.writtenSeq;
   }
 
   /** The cloud id last written into the row after the given count, if any. */
-  _writtenSince(count: number, table: CreateTable, rowId: number): string | undefined {
+  writtenSince(count: number, table: CreateTable, rowId: number): string | undefined {
     for (let i = this.written.length - 1; i >= 0 && this.written[i].seq > count; i--) {
       const w = this.written[i];
       if (w.table === table && w.rowId === rowId) return w.id;

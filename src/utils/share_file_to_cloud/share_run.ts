@@ -8,7 +8,7 @@ import type { NetDoc } from '../../model/net_disc_data/net_doc';
 import type { NetFile } from '../../model/net_disc_data/net_file';
 import type { NetImg } from '../../model/net_disc_data/net_img';
 import { RemoteRepoManager } from '../../model/net_disc_data/remote_repo_manager';
-import { ToNetFile, type NetDiscFile } from '../../model/net_disc_data/to_net_file';
+import { ToNetFile } from '../../model/net_disc_data/to_net_file';
 import type { ScanDir } from '../../model/scan_data/bean/scan_dir';
 import type { ScanDoc } from '../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../model/scan_data/bean/scan_file';
@@ -19,6 +19,7 @@ import { platform } from '../../platform/platform';
 import { Log } from '../log';
 import { randomUuid } from '../save_path_util';
 import { rememberedHash, settledFileHash } from './content_hash';
+import { CloudListing } from './cloud_listing';
 import { DocumentSync } from './document_sync';
 import { FileSync } from './file_sync';
 import { FolderSync } from './folder_sync';
@@ -33,29 +34,20 @@ import { TwinCreates } from './twin_creates';
 export class ShareRun {
   readonly localRepoManager: LocalRepoManager;
   /** The run's own: its calls carry the run's tag, and its label map is the run's. */
-  readonly _remoteRepoManager: RemoteRepoManager;
+  readonly remoteRepoManager: RemoteRepoManager;
   /** Creates go with a tag of their own: a stop does not cut off one already sent. */
   readonly createRemote: RemoteRepoManager;
   readonly loginState: SyncLogin;
   isStop = false;
   private stopSignal!: Promise<void>;
   private signalStop: () => void = () => {};
-  netDirList: NetDir[] | null = null;
-  netDocList: NetDoc[] | null = null;
-  netImgList: NetImg[] | null = null;
-  netFileList: NetFile[] | null = null;
   cancelTag = '';
   /** The tag of every call of the run, so a stop cancels each one. */
   private readonly requestTag = randomUuid();
-  /** The listing by cloud id (first entry of an id wins) and by cloud parent. */
-  private childIds = new Map<number, number[]>();
+  /** The run's listing of the sync folder, read once; none until then. */
+  listing: CloudListing | null = null;
   /** The listing came from the resync's run before: the items of this run are asked afresh. */
   private takenOver = false;
-  private dirById = new Map<number, NetDir>();
-  private docById = new Map<number, NetDoc>();
-  private fileById = new Map<number, NetFile>();
-  imgById = new Map<number, NetImg>();
-  imgsByParent = new Map<number, NetImg[]>();
   private reusing = false;
   private batchRootId: number | null = null;
   /**
@@ -92,7 +84,7 @@ export class ShareRun {
   ) {
     this.loginState = engine.loginState;
     this.localRepoManager = engine.localRepoManager;
-    this._remoteRepoManager = new RemoteRepoManager(runLogin(engine.loginState, this.requestTag));
+    this.remoteRepoManager = new RemoteRepoManager(runLogin(engine.loginState, this.requestTag));
     this.createRemote = new RemoteRepoManager(runLogin(engine.loginState, randomUuid()));
     this.armStop();
   }
@@ -119,7 +111,7 @@ export class ShareRun {
   /** The cloud calls of the run: a stopped run sends none. */
   get remote(): RemoteRepoManager {
     if (this.stopped) throw new Error('the run was stopped');
-    return this._remoteRepoManager;
+    return this.remoteRepoManager;
   }
 
   /** One entry operation; the first one opens the run, a nested one (a fallback) is part of it. */
@@ -140,20 +132,20 @@ export class ShareRun {
       this.failed = true;
       return fail;
     } finally {
-      if (outer) this.engine._runEnded(this, !this.failed);
+      if (outer) this.engine.runEnded(this, !this.failed);
     }
   }
 
   private open(): void {
     this.opened = true;
-    this._startShare();
-    this._clearNetList();
-    this.readSince = this.engine._writtenCount;
+    this.startShare();
+    this.listing = null;
+    this.readSince = this.engine.writtenCount;
     const previous = this.previous;
     this.previous = null;
     this.reusing = previous !== null && this.listingBatch !== null && previous.listingBatch === this.listingBatch;
     if (this.reusing) this.takeOver(previous!);
-    this.engine._runOpened(this);
+    this.engine.runOpened(this);
   }
 
   /**
@@ -161,29 +153,20 @@ export class ShareRun {
    * before; what the run handles is asked afresh (`freshen`) before the listing is used for it.
    */
   private takeOver(previous: ShareRun): void {
-    this.netDirList = previous.netDirList;
-    this.netDocList = previous.netDocList;
-    this.netImgList = previous.netImgList;
-    this.netFileList = previous.netFileList;
-    this.dirById = previous.dirById;
-    this.docById = previous.docById;
-    this.fileById = previous.fileById;
-    this.imgById = previous.imgById;
-    this.imgsByParent = previous.imgsByParent;
-    this.childIds = previous.childIds;
-    this.takenOver = this.netDirList !== null;
+    this.listing = previous.listing;
+    this.takenOver = this.listing !== null;
     this.batchRootId = previous.batchRootId;
     this.readSince = previous.readSince;
     this.tree = previous.tree;
     this.refreshed = previous.refreshed;
     this.ahead = previous.ahead;
     this.vanished = previous.vanished;
-    const from = previous._remoteRepoManager.labelSet;
-    const to = this._remoteRepoManager.labelSet;
+    const from = previous.remoteRepoManager.labelSet;
+    const to = this.remoteRepoManager.labelSet;
     from.localLabelIds.forEach((id, i) => to.add(id, from.remoteLabelIds[i]!, from.labelNames[i]!));
   }
 
-  _startShare(): void {
+  private startShare(): void {
     this.isStop = false;
     this.armStop();
     this.runUid = this.loginState.loginUid;
@@ -192,15 +175,15 @@ export class ShareRun {
   async stopShareSync(): Promise<void> {
     this.isStop = true;
     this.signalStop();
-    void this._sendCancel();
+    void this.sendCancel();
   }
 
   /** Cancels every call of the run: the upload in flight, and any other call under the run's tag. */
-  async _sendCancel(): Promise<void> {
+  private async sendCancel(): Promise<void> {
     for (const tag of [this.cancelTag, this.requestTag]) {
       if (tag === '') continue;
       try {
-        await this._remoteRepoManager.cancelIsolateRequest(tag);
+        await this.remoteRepoManager.cancelIsolateRequest(tag);
       } catch (error) {
         Log.e(`_sendCancel err ${String(error)}`);
       }
@@ -215,16 +198,16 @@ export class ShareRun {
   /** A create run's opening: labels paired with cloud tags, then the sync folder. */
   async openCreateRun(): Promise<number | null> {
     if (this.reusing && this.batchRootId !== null) return this.batchRootId;
-    await this._syncLabel();
-    this.batchRootId = await this._getShareRootDirId();
+    await this.syncLabel();
+    this.batchRootId = await this.shareRootDirId();
     return this.batchRootId;
   }
 
-  async _syncLabel(): Promise<void> {
+  private async syncLabel(): Promise<void> {
     await this.remote.syncLabel();
   }
 
-  async _getShareRootDirId(): Promise<number | null> {
+  async shareRootDirId(): Promise<number | null> {
     const id = await this.remote.getSystemSyncDirId();
     Log.v(id === null ? '获取到的系统同步文件夹id是null' : `获取到的同步文件夹id是 ${id}`);
     return id;
@@ -232,56 +215,12 @@ export class ShareRun {
 
   // ---- the listing of the sync folder ----
 
-  /** Drops the last listing whole, so it is garbage before the next one is read. */
-  _clearNetList(): void {
-    this.netDirList = this.netDocList = this.netImgList = this.netFileList = null;
-    for (const map of [this.dirById, this.docById, this.fileById, this.imgById, this.imgsByParent, this.childIds])
-      map.clear();
-  }
-
-  async _getAllNetList(dirId: number): Promise<void> {
+  /** Lists the sync folder once per run; later calls keep the listing read first. */
+  async listOnce(rootDirId: number): Promise<void> {
+    if (this.listing !== null) return;
     // A create another run sent is answered first, so the listing shows what it made.
-    await this.untilStop(this.engine._answersOf(this.runUid, this));
-    const all = await this.remote.queryAllFileByDirId(dirId);
-    this.netDirList = all.dirs;
-    this.netDocList = all.docs;
-    this.netImgList = all.imgs;
-    this.netFileList = all.files;
-    const index = <T>(map: Map<number, T>, list: T[], id: (e: T) => number | null) => {
-      map.clear();
-      for (const e of list) {
-        const key = id(e);
-        if (key !== null && !map.has(key)) map.set(key, e);
-      }
-    };
-    index(this.dirById, all.dirs, (d) => d.rawId);
-    index(this.docById, all.docs, (d) => d.rawId);
-    index(this.fileById, all.files, (f) => f.rawId);
-    index(this.imgById, all.imgs, (i) => i.id);
-    const group = <T>(map: Map<number, T[]>, list: T[], parent: (e: T) => number | null) => {
-      map.clear();
-      for (const e of list) {
-        const key = parent(e);
-        if (key === null) continue;
-        const same = map.get(key);
-        if (same === undefined) map.set(key, [e]);
-        else same.push(e);
-      }
-    };
-    group(this.imgsByParent, all.imgs, (i) => i.parentId);
-    this.childIds.clear();
-    this.addChildren(all);
-  }
-
-  private addChildren(all: NetDiscFile): void {
-    const add = (parent: number | null, id: number | null) => {
-      if (parent === null || id === null) return;
-      const ids = this.childIds.get(parent);
-      if (ids === undefined) this.childIds.set(parent, [id]);
-      else ids.push(id);
-    };
-    for (const e of [...all.dirs, ...all.docs, ...all.files]) add(e.rawParentId, e.rawId);
-    for (const i of all.imgs) add(i.parentId, i.id);
+    await this.untilStop(this.engine.answersOf(this.runUid, this));
+    this.listing = new CloudListing(await this.remote.queryAllFileByDirId(rootDirId));
   }
 
   /**
@@ -291,112 +230,40 @@ export class ShareRun {
    * would show it.
    */
   async freshen(items: readonly { syncRemoteId: string | null }[]): Promise<void> {
-    if (!this.takenOver) return;
-    await this.untilStop(this.engine._answersOf(this.runUid, this));
+    if (!this.takenOver || this.listing === null) return;
+    await this.untilStop(this.engine.answersOf(this.runUid, this));
     for (const item of items) {
       if (isEmpty(item.syncRemoteId) || !/^\d+$/.test(item.syncRemoteId!)) continue;
       const id = Number(item.syncRemoteId);
-      if (!this.dirById.has(id) && !this.docById.has(id) && !this.fileById.has(id)) continue;
+      if (!this.listing.holds(id)) continue;
       const now = await this.remote.queryLiveEntry(id);
-      this.dropBelow(id);
-      this.dropEntry(id);
+      this.listing.drop(id);
       if (now === null) continue;
       const below = now.files.length > 0 ? null : await this.remote.queryAllFileByDirId(id);
-      for (const part of below === null ? [now] : [now, below]) this.addListed(part);
+      for (const part of below === null ? [now] : [now, below]) this.listing.add(part);
     }
   }
 
-  /** Takes entries listed afresh into the listing. */
-  private addListed(all: NetDiscFile): void {
-    const put = <T>(map: Map<number, T>, list: T[] | null, e: T, id: number | null) => {
-      if (id === null) return;
-      map.set(id, e);
-      list?.push(e);
-    };
-    for (const e of all.dirs) put(this.dirById, this.netDirList, e, e.rawId);
-    for (const e of all.docs) put(this.docById, this.netDocList, e, e.rawId);
-    for (const e of all.files) put(this.fileById, this.netFileList, e, e.rawId);
-    for (const e of all.imgs) {
-      put(this.imgById, this.netImgList, e, e.id);
-      if (e.parentId === null) continue;
-      const same = this.imgsByParent.get(e.parentId);
-      if (same === undefined) this.imgsByParent.set(e.parentId, [e]);
-      else same.push(e);
-    }
-    this.addChildren(all);
-  }
-
-  /** Takes what the listing holds below the entry out of it. */
-  private dropBelow(id: number): void {
-    const stack = [...(this.childIds.get(id) ?? [])];
-    this.childIds.delete(id);
-    this.imgsByParent.delete(id);
-    while (stack.length > 0) {
-      const child = stack.pop()!;
-      stack.push(...(this.childIds.get(child) ?? []));
-      this.childIds.delete(child);
-      this.imgsByParent.delete(child);
-      this.dropEntry(child);
-    }
-  }
-
-  private dropEntry(id: number): void {
-    this.dirById.delete(id);
-    this.docById.delete(id);
-    this.fileById.delete(id);
-    this.imgById.delete(id);
-  }
-
-  async _getAllNetListOnce(rootDirId: number): Promise<void> {
-    if (this.netDirList === null || this.netDocList === null || this.netFileList === null || this.netImgList === null)
-      await this._getAllNetList(rootDirId);
-  }
-
-  async _getNetDirList(dirId: number): Promise<NetDir[] | null> {
-    if (this.netDirList === null) await this._getAllNetList(dirId);
-    return this.netDirList;
-  }
-
-  async _getNetDocList(dirId: number): Promise<NetDoc[] | null> {
-    if (this.netDocList === null) await this._getAllNetList(dirId);
-    return this.netDocList;
-  }
-
-  async _getNetImgList(dirId: number): Promise<NetImg[] | null> {
-    if (this.netImgList === null) await this._getAllNetList(dirId);
-    return this.netImgList;
-  }
-
-  async _getNetFileList(dirId: number): Promise<NetFile[] | null> {
-    if (this.netFileList === null) await this._getAllNetList(dirId);
-    return this.netFileList;
-  }
-
-  byText<T>(map: Map<number, T>, list: readonly T[] | null, id: string | null): T | null {
-    if (list === null || isEmpty(id) || !/^\d+$/.test(id!)) return null;
-    return map.get(Number(id)) ?? null;
-  }
-
-  /** The listed entries of a kind directly under a cloud parent. */
+  /** The listed pages directly under a cloud document. */
   imgsUnder(parent: number): NetImg[] {
-    return this.netImgList === null ? [] : (this.imgsByParent.get(parent) ?? []);
+    return this.listing?.imgsUnder(parent) ?? [];
   }
 
   dirTwin(dir: ScanDir): NetDir | null {
     this.creates.withLateAnswer('SCAN_DIR', dir);
     if (isEmpty(dir.syncRemoteId)) return null;
-    return this.byText(this.dirById, this.netDirList, dir.syncRemoteId);
+    return this.listing?.dir(dir.syncRemoteId) ?? null;
   }
 
   docTwin(doc: ScanDoc): NetDoc | null {
     this.creates.withLateAnswer('SCAN_DOC', doc);
     if (isEmpty(doc.syncRemoteId)) return null;
-    return this.byText(this.docById, this.netDocList, doc.syncRemoteId);
+    return this.listing?.doc(doc.syncRemoteId) ?? null;
   }
 
   fileTwin(file: ScanFile): NetFile | null {
     if (isEmpty(file.syncRemoteId)) return null;
-    return this.byText(this.fileById, this.netFileList, file.syncRemoteId);
+    return this.listing?.file(file.syncRemoteId) ?? null;
   }
 
   // ---- local rows ----
@@ -523,7 +390,7 @@ export class ShareRun {
     Log.v(`${what} ${id} has no live row any more: to the cloud recycle bin`);
     // Also after a stop: the copy exists, and no later run would find it. Not for another login.
     if (this.loginState.loginUid !== this.runUid) return false;
-    const flag = await this._remoteRepoManager.recycleDeleteNetDirDocImgFileList([id]);
+    const flag = await this.remoteRepoManager.recycleDeleteNetDirDocImgFileList([id]);
     if (flag.code !== 0) Log.e(`recycle of the ${what} ${id} err ${flag.code}`);
     return flag.code === 0;
   }

@@ -9,14 +9,7 @@ export interface SyncLogin extends CloudLogin {
   readonly loginUid: number | null;
 }
 
-/** The first element passing the test, or none. */
-export function find<T>(list: readonly T[] | null | undefined, test: (e: T) => boolean): T | null {
-  if (list === null || list === undefined) return null;
-  for (const e of list) if (test(e)) return e;
-  return null;
-}
-
-export function _stringIsSame(a: string | null | undefined, b: string | null | undefined): boolean {
+export function stringIsSame(a: string | null | undefined, b: string | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return a.toLowerCase() === b.toLowerCase();
 }
@@ -24,7 +17,7 @@ export function _stringIsSame(a: string | null | undefined, b: string | null | u
 const UPLOAD_EXT: Record<number, string> = { 1: '.pdf', 2: '.docx', 3: '.xlsx', 4: '.txt', 5: '.ppt' };
 const RENAME_EXT: Record<number, string> = { 1: '.pdf', 2: '.docx', 3: '.xlsx', 5: '.ppt' };
 
-export function _getFileNameByTypeAndTitle(type: number | null, title: string): string {
+export function getFileNameByTypeAndTitle(type: number | null, title: string): string {
   return title + (UPLOAD_EXT[type ?? 0] ?? '');
 }
 

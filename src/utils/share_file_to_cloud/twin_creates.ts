@@ -43,13 +43,13 @@ export class TwinCreates {
           : { syncRemoteId: String(made.rawId) },
       );
       if (stored) {
-        this.run.engine._written(table, key.rowId, String(made.rawId));
+        this.run.engine.noteWritten(table, key.rowId, String(made.rawId));
         return made;
       }
       await this.run.recycleOrphan(record, made.rawId!, what);
       return null;
     })();
-    this.run.engine._awaitAnswer({ ...key, run: this.run, done: answered });
+    this.run.engine.awaitAnswer({ ...key, run: this.run, done: answered });
     return this.run.untilStop(answered);
   }
 
@@ -59,7 +59,7 @@ export class TwinCreates {
    */
   withLateAnswer(table: CreateTable, record: ScanDir | ScanDoc): void {
     if (record.id === null) return;
-    const id = this.run.engine._writtenSince(this.run.readSince, table, record.id);
+    const id = this.run.engine.writtenSince(this.run.readSince, table, record.id);
     if (id !== undefined) record.syncRemoteId = id;
   }
 }

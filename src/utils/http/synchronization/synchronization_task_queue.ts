@@ -6,7 +6,7 @@ import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { find, type SyncLogin } from '../../share_file_to_cloud/sync_helpers';
+import type { SyncLogin } from '../../share_file_to_cloud/sync_helpers';
 import { Log } from '../../log';
 import { SpUtils } from '../../sp_utils';
 import { ShareResultBean } from './share_result_bean';
@@ -172,8 +172,8 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
       task.syncSwitch = resync.syncSwitch;
     }
     if (op !== OPERATE_CREATE && (taskType === TASK_TYPE_IMG || isGetCache)) {
-      const waiting = find(this.taskList, (t) => t.taskState === STATE_WAITING && this.isSameRequest(t, task));
-      if (waiting !== null) {
+      const waiting = this.taskList.find((t) => t.taskState === STATE_WAITING && this.isSameRequest(t, task));
+      if (waiting !== undefined) {
         Log.v(`task ${task.taskId} dropped for waiting task ${waiting.taskId}`);
         // The waiting move takes the newest target, or the item would land in the first one.
         if (op === OPERATE_MOVE && waiting.operateType === OPERATE_MOVE) waiting.parentDir = task.parentDir;
