@@ -70,6 +70,10 @@ export const MAIN_ENGINE_ID = 'main';
 /** How long the phone page shows a host toast. */
 export const TOAST_MS = 2000;
 const ENGINE_START_TIMEOUT_MS = 20_000;
+/** A link that has not greeted this long after it opened is closed. */
+export const GREETING_TIME_LIMIT_MS = 10_000;
+/** Links open without a greeting; past it the oldest of them is closed for the new one. */
+export const MAX_UNGREETED_LINKS = 256;
 /** The phone page sends only small control messages. */
 const PHONE_MESSAGE_BYTES = 1024 * 1024;
 /** Replies an engine has not read yet past which its calls wait to be taken: one full message. */
@@ -227,6 +231,10 @@ interface EngineSession {
   ended: AbortController;
   /** The phone page that opened the engine's web view, when the host knows it. */
   phone: WebSocket | null;
+  /** Its greeting carried the key of a page the host opened. */
+  ownPage: boolean;
+  /** Ends the link at once, without a close handshake. */
+  terminate: () => void;
 }
 
 export class DevHost {
@@ -664,7 +672,10 @@ export class DevHost {
       dataDir: dirs.dataDir,
       appDirectories: dirs,
       pictureJobs: this.pictureJobs,
-      link: session === undefined ? undefined : { key: session.key, closed: session.ended.signal },
+      link:
+        session === undefined
+          ? undefined
+          : { key: session.key, closed: session.ended.signal, ownPage: session.ownPage },
       sendEvent: (target, method, args) => this.sendEvent(target, method, args ?? null),
       relay: (method, args) => this.relay(engineId, method, args ?? null),
       // On the engine's own phone page; an engine no phone page opened has none.
@@ -743,8 +754,23 @@ export class DevHost {
       sinks: new EngineSinks(),
       ended: new AbortController(),
       phone: null,
+      ownPage: false,
+      terminate: () => socket.terminate(),
     };
+    // Links that never greet hold a socket each: a few at a time, each for a short while.
+    if (this.pendingSessions.size >= MAX_UNGREETED_LINKS) {
+      const oldest = this.pendingSessions.values().next().value!;
+      this.pendingSessions.delete(oldest);
+      this.log(`a link that had not greeted was closed: ${MAX_UNGREETED_LINKS} links wait for a greeting`);
+      oldest.terminate();
+    }
     this.pendingSessions.add(session);
+    const greetingLimit = setTimeout(() => {
+      if (session.id !== null || !this.pendingSessions.has(session)) return;
+      this.log(`a link that did not greet within ${GREETING_TIME_LIMIT_MS} ms was closed`);
+      session.terminate();
+    }, GREETING_TIME_LIMIT_MS);
+    socket.once('close', () => clearTimeout(greetingLimit));
     const requireHello = (): string => {
       if (session.id === null) throw new PlatformException('bad_arguments', 'hello first');
       return session.id;
@@ -820,6 +846,7 @@ export class DevHost {
     }
     session.id = id;
     session.entry = entry;
+    session.ownPage = ownPage;
     if (ownPage) {
       session.platform.sql.ownPage(session.key);
       session.phone =

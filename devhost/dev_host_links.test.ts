@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { connectNodeTransport } from './ws_client_transport';
-import { HOST_CHANNEL } from './dev_host';
+import { GREETING_TIME_LIMIT_MS, HOST_CHANNEL, MAX_UNGREETED_LINKS } from './dev_host';
 import { MAX_DATABASES_PER_ENGINE } from './sql_service';
 import { openNotes, phoneSocketUrl } from './dev_host_suite';
 
@@ -136,6 +136,38 @@ describe('the phone page and its engines, in a host process', () => {
     expect(second.seen.filter((m) => m.type === 'open')).toEqual([]);
     expect(first.seen.filter((m) => m.type === 'open')).toHaveLength(2);
   }, 60_000);
+});
+
+describe('links that never greet, in a host process', () => {
+  let host: DevHostProcess;
+  beforeAll(async () => {
+    host = await startDevHostProcess();
+  }, 60_000);
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it('closes the oldest past their bound and each after a short while, and an engine of the app greets meanwhile', async () => {
+    const silent = await Promise.all(
+      Array.from({ length: MAX_UNGREETED_LINKS + 20 }, async () => {
+        const socket = new WebSocket(host.bridgeUrl);
+        const link = { socket, closed: false };
+        socket.once('close', () => (link.closed = true));
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('open', resolve));
+        return link;
+      }),
+    );
+    const closed = () => silent.filter((link) => link.closed).length;
+    await expect.poll(closed).toBe(20);
+    const e = await createBridgePlatform(await connectNodeTransport(host.bridgeUrl), { engineId: 'app', entry: null });
+    const db = await openNotes(e, 'app.db');
+    await db.insert('notes', { text: 'answered' });
+    expect(await db.rawQuery('SELECT text FROM notes')).toEqual([{ text: 'answered' }]);
+    await expect.poll(closed, { timeout: 10 * GREETING_TIME_LIMIT_MS }).toBe(silent.length);
+    expect(e.connection.isClosed).toBe(false);
+    e.connection.close();
+  }, 180_000);
 });
 
 describe('database processes over links, in a host process', () => {

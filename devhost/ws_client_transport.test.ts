@@ -141,8 +141,12 @@ describe('the unsent bytes that links share', () => {
     const last = { drop: () => undefined, shareGrew: () => undefined };
     const grew: string[] = [];
     const other = { drop: () => undefined, shareGrew: () => grew.push('other') };
+    const idle = { drop: () => undefined, shareGrew: () => grew.push('idle') };
     pool.join(last);
     pool.join(other);
+    pool.join(idle);
+    // Only a link that holds calls for its share is told.
+    pool.holds(other, true);
     pool.leave(last);
     expect(grew).toEqual(['other']);
   });

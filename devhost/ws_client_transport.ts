@@ -53,6 +53,8 @@ interface PoolMember {
 export class UnsentPool {
   private total = 0;
   private readonly counted = new Map<PoolMember, number>();
+  /** Links holding calls until their share lets them on: told when it grows. */
+  private readonly holding = new Set<PoolMember>();
 
   constructor(
     readonly shared: number,
@@ -68,12 +70,23 @@ export class UnsentPool {
     this.counted.set(member, 0);
   }
 
+  /** Whether the link holds calls that wait for its share. */
+  holds(member: PoolMember, holding: boolean): void {
+    if (holding && this.counted.has(member)) this.holding.add(member);
+    else this.holding.delete(member);
+  }
+
   leave(member: PoolMember): void {
     const bytes = this.counted.get(member);
     if (bytes === undefined) return;
     this.counted.delete(member);
+    this.holding.delete(member);
     this.total -= bytes;
-    for (const other of [...this.counted.keys()]) other.shareGrew();
+    this.shareGrew();
+  }
+
+  private shareGrew(): void {
+    for (const other of [...this.holding]) other.shareGrew();
   }
 
   count(member: PoolMember, unsent: number): void {
@@ -92,6 +105,7 @@ export class UnsentPool {
       if (most === null) break;
       const total = this.total;
       this.counted.delete(most);
+      this.holding.delete(most);
       this.total -= mostBytes;
       dropped = true;
       most.drop(
@@ -99,7 +113,7 @@ export class UnsentPool {
           `more than ${this.dropAbove}`,
       );
     }
-    if (dropped) for (const other of [...this.counted.keys()]) other.shareGrew();
+    if (dropped) this.shareGrew();
   }
 }
 
@@ -154,6 +168,8 @@ export function wsTransport(
   const listeners = new Set<(frame: BridgeFrame) => void>();
   const held: BridgeFrame[] = [];
   let paused = false;
+  // A link joins its pool at its first reply: links that are sent nothing take no share.
+  let joined = false;
   const backedUp = () =>
     limits !== null && socket.bufferedAmount > Math.min(limits.holdCallsAbove, limits.pool?.share() ?? Infinity);
   const deliver = (frame: BridgeFrame) => {
@@ -164,6 +180,7 @@ export function wsTransport(
   let looking = false;
   let refused = false;
   const pauseWhileBusy = () => {
+    if (joined) pool!.holds(member, held.length > 0);
     const busy = !refused && (looking || held.length > 0);
     if (busy === paused) return;
     paused = busy;
@@ -208,8 +225,12 @@ export function wsTransport(
     pool.count(member, Math.max(0, socket.bufferedAmount - (left > 0 ? reading!.bytes : 0)));
     if (left > 0 && socket.readyState !== WebSocket.CLOSED) recountTimer = setTimeout(recount, Math.ceil(left));
   };
-  if (pool !== undefined) {
+  const join = () => {
+    if (joined || pool === undefined || socket.readyState !== WebSocket.OPEN) return;
+    joined = true;
     pool.join(member);
+  };
+  if (pool !== undefined) {
     socket.once('close', () => {
       if (recountTimer !== null) clearTimeout(recountTimer);
       pool.leave(member);
@@ -273,6 +294,7 @@ export function wsTransport(
         socket.send(message);
         return;
       }
+      join();
       const before = socket.bufferedAmount;
       let reply: { bytes: number; at: number } | null = null;
       socket.send(message, () => {

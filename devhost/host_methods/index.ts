@@ -32,7 +32,7 @@ export interface HostContext {
   /** The host's picture processes; a default set when absent. */
   readonly pictureJobs?: PictureJobs;
   /** The link the call came on: its key, and a signal that aborts when it closes. */
-  readonly link?: { key: string; closed: AbortSignal };
+  readonly link?: { key: string; closed: AbortSignal; ownPage?: boolean };
 }
 
 export type HostMethodHandler = (args: CodecValue, ctx: HostContext) => Promise<CodecValue> | CodecValue;

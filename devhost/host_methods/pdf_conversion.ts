@@ -254,6 +254,7 @@ const jobScope = (ctx: HostContext): PictureJobScope => ({
   jobs: ctx.pictureJobs,
   link: ctx.link?.key ?? ctx.engineId,
   closed: ctx.link?.closed,
+  ownPage: ctx.link?.ownPage ?? false,
 });
 
 /** Opens each picture when it is decoded: its bytes as checked, refused when its file changed size since. */

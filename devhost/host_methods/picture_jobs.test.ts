@@ -23,7 +23,9 @@ import {
   twoHeaderPng,
   zeroPng,
 } from '../../test/helpers/test_pictures';
+import WebSocket from 'ws';
 import { HOST_CHANNEL } from '../dev_host';
+import { phoneSocketUrl } from '../dev_host_suite';
 import { connectNodeTransport } from '../ws_client_transport';
 import {
   MAX_JOB_PIXELS,
@@ -38,12 +40,14 @@ const MIB = 1024 * 1024;
 
 interface Host {
   call(method: string, args: Record<string, unknown>): Promise<unknown>;
-  /** Processes the host has started and that still run. */
+  /** Picture processes the host has started and that still run. */
   children(): number;
   /** The most each process the host has started and that still runs has held resident. */
   childPeaks(): number[];
   /** Another engine on a link of its own. */
   connect(engineId: string): Promise<BridgeEngine>;
+  /** The main engine of the host's phone page, greeting with the key the page was given. */
+  connectMain(): Promise<BridgeEngine>;
   docs: string;
   /** The most the host process has held resident since it started. */
   peak(): number;
@@ -56,37 +60,50 @@ async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
   const script = [
     `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, '..', 'dev_host.ts'))});`,
     `const host = await startDevHost({ ...${JSON.stringify(options)}, dataDir: ${JSON.stringify(dir)}, port: 0, log: () => {} });`,
-    'console.log(`host runs at ${host.url}`);',
+    'console.log(`host runs at ${host.url} ${host.phoneUrl}`);',
     "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
   ].join('\n');
   const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  let phoneUrl = '';
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const found = /host runs at (http:\/\/[^/\s]+)/.exec(out);
-      if (found) resolve(found[1]!);
+      const found = /host runs at (http:\/\/[^/\s]+) (\S+)/.exec(out);
+      if (found) {
+        phoneUrl = found[2]!;
+        resolve(found[1]!);
+      }
     });
     child.once('exit', () => reject(new Error(`the host ended before it started: ${out}`)));
   });
   const engines: BridgeEngine[] = [];
-  const connect = async (engineId: string) => {
+  const connect = async (engineId: string, key?: string) => {
     const made = await createBridgePlatform(await connectNodeTransport(`${url.replace('http', 'ws')}/bridge`), {
       engineId,
       entry: null,
+      key,
     });
     engines.push(made);
     return made;
   };
   const e = await connect('pictures');
+  // Picture processes only: tsx may run an esbuild service beside them.
+  const isPictureProcess = (id: string) => {
+    try {
+      return fs.readFileSync(`/proc/${id}/cmdline`, 'utf8').includes('picture_job.ts');
+    } catch {
+      return false;
+    }
+  };
   const childIds = () =>
     fs
       .readdirSync(`/proc/${child.pid}/task`)
       .flatMap((task) => fs.readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
-      .filter((id) => id !== '');
+      .filter((id) => id !== '' && isPictureProcess(id));
   const peakOf = (pid: string | number) => {
     const found = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
     return found === null ? 0 : Number(found[1]) * 1024;
@@ -104,6 +121,18 @@ async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
         }
       }),
     connect,
+    async connectMain() {
+      const phone = new WebSocket(phoneSocketUrl(phoneUrl));
+      try {
+        const welcome = await new Promise<{ mainUrl: string }>((resolve, reject) => {
+          phone.once('message', (data) => resolve(JSON.parse(String(data)) as { mainUrl: string }));
+          phone.once('error', reject);
+        });
+        return await connect('main', new URL(welcome.mainUrl, url).searchParams.get('key')!);
+      } finally {
+        phone.close();
+      }
+    },
     docs: await e.platform.paths.applicationDocumentsDirectory(),
     peak: () => peakOf(child.pid!),
     async stop() {
@@ -452,6 +481,39 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
       await expect.poll(() => host.children(), { timeout: 60_000 }).toBe(0);
     });
   }, 120_000);
+
+  it("builds the app's PDF within one job's turn while links of other pages run jobs on every process they may", async () => {
+    await withHost(async (host) => {
+      const picture = path.join(host.docs, 'large.jpg');
+      // 20 pictures of 16 M pixels a job: long to draw, within a job's bounds.
+      fs.writeFileSync(picture, resizedJpeg(testJpeg(64, 64), 4000, 4000));
+      const hostile = await Promise.all([0, 1, 2].map((n) => host.connect(`hostile-${n}`)));
+      const jobs = hostile.map((e) =>
+        watched(
+          e.connection.invoke(HOST_CHANNEL, 'images_to_long_image', {
+            path_list: Array<string>(20).fill(picture),
+          } as never),
+        ),
+      );
+      await expect.poll(() => host.children(), { timeout: 60_000 }).toBeGreaterThan(1);
+      const main = await host.connectMain();
+      const small = path.join(host.docs, 'small.png');
+      fs.writeFileSync(small, zeroPng(1500, 1000));
+      const save = path.join(host.docs, 'app.pdf');
+      const built = watched(
+        main.connection.invoke(HOST_CHANNEL, 'pdf_create', {
+          path_list: [small, small],
+          save_path: save,
+          task_id: -1,
+        } as never),
+      );
+      await expect.poll(() => built.answered() || jobs.some((job) => job.answered()), { timeout: 100_000 }).toBe(true);
+      expect(await built.answer).toBe(0);
+      expect(jobs.map((job) => job.answered())).toEqual([false, false, false]);
+      for (const e of hostile) e.connection.close();
+      await expect.poll(() => host.children(), { timeout: 60_000 }).toBe(0);
+    });
+  }, 180_000);
 
   it.each([
     ['its time', { timeLimitMs: 1 }, 'picture_timeout'],

@@ -37,12 +37,15 @@ export interface PictureJobLimits {
   timeLimitMs: number;
   /** Resident bytes of one picture process; past it the job ends. */
   memoryBytes: number;
+  /** Processes the links of other pages never take: kept for the engines of the pages the host opened. */
+  keptForOwnPages?: number;
 }
 
 export const DEFAULT_PICTURE_JOB_LIMITS: PictureJobLimits = {
   processes: 3,
   timeLimitMs: 120_000,
   memoryBytes: 1536 * 1024 * 1024,
+  keptForOwnPages: 1,
 };
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -100,15 +103,19 @@ export function recheckedPicture(bytes: Uint8Array, picture: JobPicture): Uint8A
 
 interface Waiting {
   start: () => void;
+  ownPage: boolean;
 }
 
 /**
  * The host's picture processes, shared by its links: a link runs one job at a time, and a free
  * process goes to the link that has waited longest since its last turn, so one link's queue of
- * jobs never stands before another link's job.
+ * jobs never stands before another link's job. Links of other pages than the host's own run on
+ * all but the kept processes, so an engine of the app waits for one job's turn at most.
  */
 export class PictureJobs {
   private running = 0;
+  /** Running jobs of links of other pages. */
+  private runningOthers = 0;
   private readonly busy = new Set<string>();
   /** Jobs waiting, by link, the links in the order of their turns. */
   private readonly waiting = new Map<string, Waiting[]>();
@@ -120,14 +127,30 @@ export class PictureJobs {
 
   /** Waits for the link's turn at a light job, as `turn` does at a process. */
   lightTurn(link: string, signal?: AbortSignal): Promise<() => void> {
-    this.lightTurns ??= new PictureJobs({ ...this.limits, processes: Infinity });
+    this.lightTurns ??= new PictureJobs({ ...this.limits, processes: Infinity, keptForOwnPages: 0 });
     return this.lightTurns.turn(link, signal);
   }
 
-  /** Waits for the link's turn at a process; answers its release. Refused once `signal` aborts. */
-  async turn(link: string, signal?: AbortSignal): Promise<() => void> {
+  /** Whether a job of the link may start now. */
+  private mayStart(link: string, ownPage: boolean): boolean {
+    if (this.running >= this.limits.processes || this.busy.has(link)) return false;
+    const kept = Math.min(this.limits.keptForOwnPages ?? 0, this.limits.processes - 1);
+    return ownPage || this.runningOthers < this.limits.processes - kept;
+  }
+
+  private started(link: string, ownPage: boolean): void {
+    this.running++;
+    if (!ownPage) this.runningOthers++;
+    this.busy.add(link);
+  }
+
+  /**
+   * Waits for the link's turn at a process; answers its release. Refused once `signal` aborts.
+   * `ownPage` is a link of an engine of a page the host opened.
+   */
+  async turn(link: string, signal?: AbortSignal, ownPage = false): Promise<() => void> {
     if (signal?.aborted) throw linkClosed();
-    if (this.running >= this.limits.processes || this.busy.has(link)) {
+    if (!this.mayStart(link, ownPage)) {
       await new Promise<void>((resolve, reject) => {
         const leave = () => {
           const left = this.waiting.get(link);
@@ -142,6 +165,7 @@ export class PictureJobs {
             signal?.removeEventListener('abort', leave);
             resolve();
           },
+          ownPage,
         };
         const queue = this.waiting.get(link) ?? [];
         queue.push(entry);
@@ -149,14 +173,14 @@ export class PictureJobs {
         signal?.addEventListener('abort', leave, { once: true });
       });
     } else {
-      this.running++;
-      this.busy.add(link);
+      this.started(link, ownPage);
     }
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.running--;
+      if (!ownPage) this.runningOthers--;
       this.busy.delete(link);
       this.next();
     };
@@ -165,13 +189,12 @@ export class PictureJobs {
   private next(): void {
     for (const [link, queue] of this.waiting) {
       if (this.running >= this.limits.processes) return;
-      if (this.busy.has(link)) continue;
+      if (!this.mayStart(link, queue[0]!.ownPage)) continue;
       const entry = queue.shift()!;
       // The link's next job waits behind every other link's.
       this.waiting.delete(link);
       if (queue.length > 0) this.waiting.set(link, queue);
-      this.running++;
-      this.busy.add(link);
+      this.started(link, entry.ownPage);
       entry.start();
     }
   }
@@ -185,6 +208,8 @@ export interface PictureJobScope {
   jobs?: PictureJobs;
   link?: string;
   closed?: AbortSignal;
+  /** The link is an engine of a page the host opened: it may take the kept processes. */
+  ownPage?: boolean;
 }
 
 /** Pixels a job decodes: every picture of a long picture, the PNGs of a PDF (its JPEGs go in as they are). */
@@ -328,7 +353,7 @@ export async function runPictureJob(
     }
   }
   const { timeLimitMs, memoryBytes } = jobs.limits;
-  const release = await jobs.turn(scope.link ?? '', scope.closed);
+  const release = await jobs.turn(scope.link ?? '', scope.closed, scope.ownPage ?? false);
   let dir: string | null = null;
   let child: ChildProcess | null = null;
   const ended = new AbortController();

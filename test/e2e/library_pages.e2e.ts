@@ -123,12 +123,16 @@ describe('the converted-files library', () => {
       const parts = [...list.children];
       const lines = parts.find((part) => part.contains(tiles.at(-1)!))!.getBoundingClientRect();
       const end = Math.max(...parts.map((part) => part.getBoundingClientRect().bottom));
+      // The name strip below each picture: room for two lines of the name, though the grid gives
+      // its tiles no height of their own.
+      const strips = tiles.map((tile) => tile.querySelector('[data-tile-strip]')!.getBoundingClientRect().height);
       return {
         rowGap: Math.round((boxes[2]!.top - boxes[0]!.bottom) / unit),
         endSpace: Math.round((end - lines.bottom) / unit),
+        thinnestStrip: Math.round(Math.min(...strips) / unit),
       };
     });
-    expect(measures).toEqual({ rowGap: 23, endSpace: 80 });
+    expect(measures).toEqual({ rowGap: 23, endSpace: 80, thinnestStrip: 44 });
     await main.click('[data-filter-button]');
     await main.click('[data-choice="列表视图"]');
     await main.click('[data-filter-confirm]');

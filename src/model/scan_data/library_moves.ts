@@ -1,4 +1,6 @@
 import { SortStyle } from '../../db/sort_style';
+import { platform } from '../../platform/platform';
+import { ImageUtil } from '../../utils/image_util';
 import { Log } from '../../utils/log';
 import type { SqlExecutor } from '../../platform/sql_database';
 import type { ScanDir } from './bean/scan_dir';
@@ -30,6 +32,25 @@ interface CopyPlan {
 
 const pagesIn = (plan: CopyPlan): number =>
   plan.pages.reduce((sum, list) => sum + list.length, 0) + plan.subs.reduce((sum, sub) => sum + pagesIn(sub), 0);
+
+const planPageCopies = (plan: CopyPlan): ScanImg[] => [...plan.pageCopies.flat(), ...plan.subs.flatMap(planPageCopies)];
+const planFileCopies = (plan: CopyPlan): ScanFile[] => [...plan.fileCopies, ...plan.subs.flatMap(planFileCopies)];
+
+/** Deletes the picture, own raw copy and file of copies whose rows were never stored; a failure is logged. */
+async function removeUnstoredCopies(pages: readonly ScanImg[], files: readonly ScanFile[]): Promise<void> {
+  const paths: string[] = [];
+  for (const page of pages) {
+    if (page.filePath === null) continue;
+    paths.push(page.filePath);
+    if (page.rawFilePath === ImageUtil.replaceImagePath(page.filePath)) paths.push(page.rawFilePath);
+  }
+  for (const file of files) if (file.filePath !== null) paths.push(file.filePath);
+  for (const path of paths) {
+    await platform()
+      .files.delete(path)
+      .catch((error: unknown) => Log.e('删除未保存的副本' + path + '失败：' + String(error)));
+  }
+}
 
 /** Raised inside a move's transaction when a row it writes is not there: rolls the batch back. */
 class NoRow extends Error {}
@@ -179,6 +200,23 @@ export abstract class LibraryMoves extends LibrarySearch {
     return true;
   }
 
+  /**
+   * `_writeWithChange` for rows of copies whose files were made before it: when the rows do
+   * not commit, the files no row names go again (a raw picture shared with the source stays).
+   */
+  async _writeCopies(
+    pages: readonly ScanImg[],
+    files: readonly ScanFile[],
+    write: (txn: SqlExecutor) => Promise<ChangeSet>,
+  ): Promise<boolean> {
+    try {
+      return await this._writeWithChange(write);
+    } catch (error) {
+      await removeUnstoredCopies(pages, files);
+      throw error;
+    }
+  }
+
   /** `_writeWithChange`, where a write that finds no row (null) rolls back and gives false. */
   private async writeOrRefuse(write: (txn: SqlExecutor) => Promise<ChangeSet | null>): Promise<boolean> {
     try {
@@ -256,7 +294,7 @@ export abstract class LibraryMoves extends LibrarySearch {
     const dir = createEmptyScanDir(source.title ?? '', parent);
     if (checkName) dir.title = (await this.localDirRepository._getTargetResultTitleList([dir], dir.parentId))[0];
     await this.copyPlanFiles(plan);
-    await this._writeWithChange(async (txn) => {
+    await this._writeCopies(planPageCopies(plan), planFileCopies(plan), async (txn) => {
       const set: _Change[][] = [];
       await this.insertCopyPlan(plan, dir, parent, txn, set);
       return set;
@@ -374,7 +412,7 @@ export abstract class LibraryMoves extends LibrarySearch {
         pages[i].forEach((img, at) => (img.index = at + 1));
         pageCopies.push(await this.localImgRepository.copyFiles(pages[i], 0));
       }
-      await this._writeWithChange(async (txn) => {
+      await this._writeCopies(pageCopies.flat(), [], async (txn) => {
         const set: _Change[][] = [docListChanges(copies.slice(start, end), 1)];
         for (let i = start; i < end; i++) {
           const copy = copies[i];
@@ -402,7 +440,7 @@ export abstract class LibraryMoves extends LibrarySearch {
   /** The files are copied on disk first; their rows, journal rows and counters commit together. */
   async copyFileList(files: readonly ScanFile[], target: ScanDir): Promise<ScanFile[] | null> {
     const copies = await this.localFileRepository.copyFiles(files, target.id, target.path);
-    await this._writeWithChange(async (txn) => {
+    await this._writeCopies([], copies, async (txn) => {
       await this.localFileRepository.insertCopies(files, copies, target.id, txn);
       return [fileListChanges(copies, 1)];
     });
@@ -421,7 +459,7 @@ export abstract class LibraryMoves extends LibrarySearch {
     const kept = imgs.filter((img) => parentOf(img) !== docId);
     // The files first; then the rows, their journal and the counters built from the copies in one transaction.
     const copies = await this.localImgRepository.copyFiles(kept, docId);
-    return this._writeWithChange(async (txn) => {
+    return this._writeCopies(copies, [], async (txn) => {
       for (let i = 0; i < copies.length; i++) {
         copies[i].id = await this.localImgRepository.insert(copies[i], txn);
         const row = await this.localOperateRepository.insertCopyImgOperate(kept[i].id!, copies[i].id!, docId, txn);

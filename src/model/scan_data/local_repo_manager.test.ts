@@ -209,6 +209,41 @@ describe('LocalRepoManager change sets', () => {
     expect((await rowsOf(lib, 'SCAN_IMG', ['PARENT_ID']))['D.1']).toEqual({ PARENT_ID: lib.ids.D });
   });
 
+  // A target that went into the bin while the picker was open: the copy's rows roll back.
+  it.each([
+    [
+      'documents into a folder',
+      async (lib: Library, x: ScanDir) => m().copyDoc([await doc(lib.ids.D), await doc(lib.ids.R)], x),
+    ],
+    ['a folder into a folder', async (lib: Library, x: ScanDir) => m().copyDir([await dir(lib.ids.A)], x)],
+    ['files into a folder', async (lib: Library, x: ScanDir) => m().copyFileList([await file(lib.ids.F)], x)],
+    [
+      'pages into a new document in a folder',
+      async (lib: Library, x: ScanDir) => m().createNewDocWithScanImages('N', x, await pages(lib.ids.D), 1),
+    ],
+    [
+      'pages into a document',
+      async (lib: Library) => {
+        const binned = await doc(lib.ids.Z2);
+        await m().deleteDoc([binned]);
+        return m().copyImg2(await pages(lib.ids.R), binned);
+      },
+    ],
+  ])('copying %s gone to the bin leaves no file that no row names', async (_name, copy) => {
+    const lib = await buildLibrary(env.dir(), [
+      ...LIBRARY,
+      { dir: 'X' },
+      { doc: 'Z', in: 'X', pages: [7] },
+      { doc: 'Z2', pages: [8] },
+    ]);
+    const target = await dir(lib.ids.X);
+    await m().deleteDir([target]);
+    const files = fs.readdirSync(env.dir()).sort();
+    await expect(copy(lib, target)).rejects.toThrow();
+    expect(fs.readdirSync(env.dir()).sort()).toEqual(files);
+    expect(await recountDifferences()).toEqual([]);
+  });
+
   it('a moved folder leaves the rows in the recycle bin below it with their old PATH, and they come back at its new place', async () => {
     const lib = await buildLibrary(env.dir(), [
       ...LIBRARY,

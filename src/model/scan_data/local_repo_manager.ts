@@ -412,7 +412,7 @@ export class LocalRepoManager extends LibraryMoves {
       doc.title = (await this.localDocRepository._getTargetResultTitleList([doc], doc.parentId))[0];
       // The picture files first; then the document, its pages and the counters in one transaction.
       const copies = await this.copyPageFiles(imgs);
-      await this._writeWithChange(async (txn) => {
+      await this._writeCopies(copies, [], async (txn) => {
         const docId = await this.localDocRepository.insertIn(doc, txn);
         for (const copy of copies) copy.parentId = docId;
         const inserted = await this.insertPages(copies, txn);
