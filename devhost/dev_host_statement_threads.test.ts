@@ -1,7 +1,8 @@
 // One engine's long statement beside the other engines of its file, against a host in a process
 // of its own: their reads are answered while it runs, and its time limit ends it and its own
 // connection only, never another engine's transaction or a committed row. And the file's
-// processes themselves, in this process: a connection that opens as its process retires.
+// processes themselves, in this process: a connection that opens as its process retires, and one
+// used inside its own transaction.
 import fs from 'node:fs';
 import { Socket } from 'node:net';
 import os from 'node:os';
@@ -10,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
 import type { BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
-import type { SqlExecutor } from '../src/platform/sql_database';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
+import type { SqlDatabase, SqlExecutor } from '../src/platform/sql_database';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { until } from '../test/helpers/until';
 import { openNotes } from './dev_host_suite';
@@ -172,6 +174,63 @@ describe('a file’s processes as one of them retires', () => {
       expect(await opened).toEqual([{ n: 0 }]);
     } finally {
       spy.mockRestore();
+      await file.close();
+    }
+  }, 60_000);
+});
+
+describe('a file’s connection used inside its own transaction', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-inside-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, (db: SqlDatabase) => Promise<unknown>]>([
+    ['a query', (db) => db.rawQuery('SELECT count(*) AS n FROM t')],
+    ['an insert', (db) => db.insert('t', { x: 'direct' })],
+    [
+      'a batch',
+      (db) => {
+        const batch = db.batch();
+        batch.insert('t', { x: 'direct' });
+        return batch.commit();
+      },
+    ],
+    ['a transaction', (db) => db.transaction((txn) => txn.insert('t', { x: 'direct' }))],
+    ['a close', (db) => db.close()],
+  ])('refuses %s at once, as the Node adapter does, and the transaction goes on', async (name, call) => {
+    const base = `${name.replace(/ /g, '-')}.db`;
+    const refusal = (db: SqlDatabase) => (error: unknown) => (error as Error).message.replace(db.path, '<file>');
+    const node = await new NodeSqlDatabaseFactory(path.join(dir, 'node')).openDatabase(base, { password: '' });
+    await node.execute('CREATE TABLE t (x)');
+    const expected = await node.transaction(async () => {
+      await Promise.resolve();
+      return call(node).then(() => 'answered', refusal(node));
+    });
+    await node.close();
+    expect(expected).toMatch(/used directly inside its own transaction/);
+
+    const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile(base);
+    try {
+      const db = await file.connect({ password: '' });
+      await db.execute('CREATE TABLE t (x)');
+      const seen = await db.transaction(async (txn) => {
+        const direct = call(db).then(() => 'answered', refusal(db));
+        // The transaction's own statement is answered by the file's process: the refusal comes before.
+        const first = await Promise.race([
+          direct,
+          txn.rawQuery('SELECT count(*) AS n FROM t').then(() => 'the transaction’s own statement answered first'),
+        ]);
+        await txn.insert('t', { x: 'in the transaction' });
+        return first;
+      });
+      expect(seen).toBe(expected);
+      expect(await db.rawQuery('SELECT x FROM t')).toEqual([{ x: 'in the transaction' }]);
+      await db.close();
+    } finally {
       await file.close();
     }
   }, 60_000);

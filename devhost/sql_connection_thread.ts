@@ -22,6 +22,7 @@ import { encodeResult } from '../src/platform/bridge/bridge_frames';
 import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
 import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { notChecked, sameFile } from './sql_file_key';
+import { holdTransaction, type HeldTransaction } from './sql_held_transaction';
 import { checkStatement } from './sql_statement_check';
 import type { BusyReply, ConnectionRequest } from './sql_worker_thread';
 
@@ -49,16 +50,9 @@ function postMessage(message: WorkerReply): void {
   parentPort!.postMessage(message, whole ? [payload.buffer as ArrayBuffer] : []);
 }
 
-class RollbackSignal extends Error {}
-
-interface Transaction {
-  executor: SqlExecutor;
-  end(commit: boolean): Promise<void>;
-}
-
 /** This thread's connection, once it opened. */
 let database: SqlDatabase | null = null;
-const txns = new Map<number, Transaction>();
+const txns = new Map<number, HeldTransaction>();
 let nextTxn = 1;
 
 function errorOf(error: unknown): WorkerError {
@@ -109,30 +103,9 @@ function waitsForLocks(request: ConnectionRequest): boolean {
 }
 
 async function begin(): Promise<number> {
-  const db = databaseOf();
+  const held = await holdTransaction(databaseOf());
   const id = nextTxn++;
-  let started!: () => void;
-  const ready = new Promise<void>((resolve) => (started = resolve));
-  let finish!: { commit(): void; rollback(): void };
-  const ended = new Promise<void>((resolve, reject) => {
-    finish = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
-  });
-  const outcome = db.transaction(async (executor) => {
-    txns.set(id, {
-      executor,
-      end: async (commit) => {
-        if (commit) finish.commit();
-        else finish.rollback();
-        await outcome.catch((error: unknown) => {
-          if (!(error instanceof RollbackSignal)) throw error;
-        });
-      },
-    });
-    started();
-    await ended;
-  });
-  outcome.catch(() => undefined);
-  await Promise.race([ready, outcome]);
+  txns.set(id, held);
   return id;
 }
 

@@ -13,7 +13,9 @@
 // and the process's locks go with it). The channel's check of each statement runs there too,
 // under the same limit. Each process has a memory limit, and the rows of one call are cut off
 // once they could not fit in one bridge message. The statements of one connection are sent one
-// at a time, and none from outside while its own transaction is open, as the Node adapter does.
+// at a time, and none from outside while its own transaction is open, as the Node adapter does;
+// one sent on the database from inside its own transaction's callback is refused, as there.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
@@ -623,6 +625,13 @@ function batchResults(results: unknown): unknown[] {
   );
 }
 
+/**
+ * The transaction whose callback is running in the current async context, and its database.
+ * Tracking costs every promise of the process, so it is on only while some transaction runs.
+ */
+const runningTransaction = new AsyncLocalStorage<{ db: WorkerSqlDatabase; txn: WorkerTransaction }>();
+let transactionsRunning = 0;
+
 /** One connection to a file, in the file's process. */
 class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, EncodedQuery {
   private readonly queue = new TaskQueue();
@@ -658,14 +667,17 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   }
 
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    const inside = this.insideOwnTransaction();
+    if (inside !== null) return Promise.reject(inside);
     return this.queue.run(async () => {
       this.checkOpen();
       const generation = this.worker.generationOf(this.conn);
       const id = (await this.worker.call(this.conn, { op: 'begin' })) as number;
       const txn = new WorkerTransaction(this.worker, this.conn, id, generation);
       let result: T;
+      transactionsRunning++;
       try {
-        result = await fn(txn);
+        result = await runningTransaction.run({ db: this, txn }, () => fn(txn));
       } catch (error) {
         txn.active = false;
         if (this.worker.generationOf(this.conn) === generation) {
@@ -673,6 +685,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
         }
         // Its rollback too tells that a statement ended the transaction before.
         throw txn.ended ?? error;
+      } finally {
+        if (--transactionsRunning === 0) runningTransaction.disable();
       }
       txn.active = false;
       if (this.worker.generationOf(this.conn) !== generation)
@@ -685,6 +699,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
 
   /** Closes this connection once what was queued before has run. */
   async close(): Promise<void> {
+    const inside = this.insideOwnTransaction();
+    if (inside !== null) throw inside;
     await this.queue.run(async () => {
       if (!this.open) return;
       this.open = false;
@@ -693,6 +709,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   }
 
   private queued(body: ConnectionBody): Promise<unknown> {
+    const inside = this.insideOwnTransaction();
+    if (inside !== null) return Promise.reject(inside);
     return this.queue.run(() => {
       this.checkOpen();
       return this.worker.call(this.conn, body);
@@ -701,6 +719,13 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
 
   private checkOpen(): void {
     if (!this.open) throw new Error(`database ${this.path} is closed`);
+  }
+
+  // Waiting on the queue from inside the running transaction would wait for ever.
+  private insideOwnTransaction(): Error | null {
+    const running = runningTransaction.getStore();
+    if (running === undefined || running.db !== this || !running.txn.active) return null;
+    return new Error(`database ${this.path} used directly inside its own transaction: use the transaction's executor`);
   }
 }
 
