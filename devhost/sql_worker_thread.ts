@@ -49,19 +49,20 @@ const CONNECTION_HEAP_LIMIT_MB = 256;
 /** Messages running at once on all connections of this process (a file may have a few, some retiring). */
 const MAX_RUNNING = 2;
 /**
- * The reply of a message posted while nothing else runs is waited for here, looked for this long
- * and then asleep on its counter up to the second figure, before it is left to the port's event:
- * a short statement's reply is taken at once, without a turn of this thread's event loop. The
- * pipe waits that long at most meanwhile.
+ * The reply of a message posted while nothing else runs is waited for here: looked for this long,
+ * then asleep on its counter up to the second figure, before it is left to the port's event. A
+ * short statement's reply is taken at once, without a turn of this thread's event loop; the pipe
+ * waits that long at most meanwhile.
  */
-const REPLY_SPIN_MS = 0.1;
-const REPLY_WAIT_MS = 0.9;
+const REPLY_SPIN_MS = 0.3;
+const REPLY_WAIT_MS = 0.7;
 /**
- * After a reply, a connection's thread waits asleep on its counter this long for its next
- * message, which then needs no turn of its event loop; one that comes later comes by the event.
+ * After a reply, a connection's thread looks for its next message this long, then waits asleep
+ * on its counter up to the second figure: the next call of an engine that calls in turn is taken
+ * by a thread still awake, without a wake-up. The price is up to that much of a core after a reply.
  */
-const CONNECTION_SPIN_MS = 0;
-const CONNECTION_WAIT_MS = 1;
+const CONNECTION_SPIN_MS = 0.5;
+const CONNECTION_WAIT_MS = 0.5;
 
 /**
  * Runs first on a connection's thread: loads the connection's TypeScript module through tsx's
