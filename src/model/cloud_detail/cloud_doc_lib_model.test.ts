@@ -170,9 +170,12 @@ describe('CloudDocLibModel', () => {
     await server().control('cloud_hold_call', { path: '/mdfile/copyfile' });
     model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
     const copying = model.copyFileList(env.context);
-    await until(
-      async () => (await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/copyfile' })).held,
-      'the copy to reach the server',
+    await vi.waitFor(
+      async () =>
+        expect((await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/copyfile' })).held).toBe(
+          true,
+        ),
+      { timeout: 10_000 },
     );
     // Back closes 正在复制..., back leaves the library.
     env.navigator.removeRoute(env.navigator.top!);
