@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { filesIn } from '../../../test/helpers/library_checks';
 import { buildLibrary, useLibrary, writePicture } from '../../../test/helpers/library_repo';
+import { platform, setPlatform } from '../../platform/platform';
+import type { PreferencesBackend } from '../../platform/preferences';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
+import { SharedPreferences } from '../../utils/shared_preferences';
 import { CopyJournalEntry, newRunForTest, removeLeftoverCopies } from './copy_journal';
 import { LocalRepoManager } from './local_repo_manager';
 
@@ -73,6 +76,31 @@ describe.each(['android', 'ios'] as const)('the clean-up of leftover copies on %
     expect(await cleanUpInNextRun()).toBe(0);
     expect(filesIn(env.dir())).toEqual(files);
     expect(files).toHaveLength(binned ? 4 : 8);
+  });
+
+  it('a copy whose entry the store fails to drop still answers with its stored copy', async () => {
+    const lib = await buildLibrary(env.dir(), [{ dir: 'A' }, { doc: 'D', pages: [10, 20] }]);
+    const real = platform();
+    const store = real.preferences;
+    const failing: PreferencesBackend = {
+      getAll: () => store.getAll(),
+      set: (key, value) => store.set(key, value),
+      remove: () => Promise.reject(new Error('the store is busy')),
+      clear: () => store.clear(),
+    };
+    setPlatform({ ...real, preferences: failing });
+    SharedPreferences.resetForTest();
+    let copies: unknown;
+    try {
+      copies = await m().copyDoc([(await m().getDocById(lib.ids.D))!], (await m().getDirById(lib.ids.A))!);
+    } finally {
+      setPlatform(real);
+      SharedPreferences.resetForTest();
+    }
+    expect(copies).toHaveLength(1);
+    const files = filesIn(env.dir());
+    expect(await cleanUpInNextRun()).toBe(1);
+    expect(filesIn(env.dir())).toEqual(files);
   });
 
   if (os === 'ios') {

@@ -237,7 +237,8 @@ export abstract class LibraryMoves extends LibrarySearch {
       await entry.removeUnnamed();
       throw error;
     }
-    await entry.drop();
+    // The rows are stored: an entry the store keeps is settled by the next start's clean-up.
+    await entry.drop().catch((error: unknown) => Log.e('复制记录未清除：' + String(error)));
     return result;
   }
 
