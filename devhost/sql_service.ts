@@ -491,7 +491,8 @@ export class SqlService {
           `cannot open database ${open.path}: ${MAX_CONNECTIONS_PER_FILE} engines have it open, the most one file takes`,
         );
       }
-      const made: EngineConnection = { engineId, file: open, db: open.worker.connect({ password }), users: 0 };
+      const db = open.worker.connect({ password }, this.ownPages.has(engineId));
+      const made: EngineConnection = { engineId, file: open, db, users: 0 };
       conn = made;
       open.connections.set(engineId, made);
       made.db.catch(() => {

@@ -127,6 +127,8 @@ export type WorkerRequest = { id: number } & (
       resultLimits: ResultLimits;
       busyTimeoutMs: number;
       checked?: CheckedFile;
+      /** An engine of a page the host opened: it may take the place kept for those. */
+      ownPage?: boolean;
     }
   | { op: 'run' | 'encoded'; conn: number; statement: SqlStatement; txn?: number }
   | { op: 'batch'; conn: number; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
@@ -240,6 +242,8 @@ class FileWorker {
   private nextId = 1;
   /** The password of each connection not closed yet; each opens in a process at its first call there. */
   private readonly passwords = new Map<number, string>();
+  /** The connections of engines of the pages the host opened. */
+  private readonly ownPages = new Set<number>();
   /** The process each connection is open in, and the opens under way. */
   private readonly where = new Map<number, FileProcess>();
   private readonly opening = new Map<number, Promise<FileProcess | null>>();
@@ -256,9 +260,10 @@ class FileWorker {
   ) {}
 
   /** A new connection of the file: opened in its process before its first call. */
-  connection(password: string): number {
+  connection(password: string, ownPage = false): number {
     const id = this.nextConnection++;
     this.passwords.set(id, password);
+    if (ownPage) this.ownPages.add(id);
     return id;
   }
 
@@ -291,6 +296,7 @@ class FileWorker {
   /** Closes one connection; the process goes on with the others. */
   async closeConnection(conn: number): Promise<void> {
     this.passwords.delete(conn);
+    this.ownPages.delete(conn);
     this.inTransaction.delete(conn);
     const proc = this.where.get(conn);
     if (proc === undefined) return;
@@ -378,6 +384,7 @@ class FileWorker {
         resultLimits: RESULT_LIMITS,
         busyTimeoutMs: BUSY_TIMEOUT_MS,
         ...(this.checked === undefined ? {} : { checked: this.checked }),
+        ...(this.ownPages.has(conn) ? { ownPage: true } : {}),
       });
     } catch (error) {
       // An open that ran past the limit itself fails, as a statement does.
@@ -731,8 +738,11 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
 
 /** A database file's process: each engine opens a connection of its own in it. */
 export interface WorkerFile {
-  /** A new connection to the file; fails as SQLite's open does (a wrong password, not a database). */
-  connect(options: OpenDatabaseOptions): Promise<SqlDatabase>;
+  /**
+   * A new connection to the file; fails as SQLite's open does (a wrong password, not a database).
+   * With `ownPage`, the connection of an engine of a page the host opened.
+   */
+  connect(options: OpenDatabaseOptions, ownPage?: boolean): Promise<SqlDatabase>;
   /** Ends the process, and with it every connection to the file. */
   close(): Promise<void>;
 }
@@ -759,10 +769,10 @@ export class WorkerSqlDatabaseFactory {
     const worker = new FileWorker(resolved, this.limitMs, checked);
     this.workers.add(worker);
     return {
-      connect: async (options) => {
+      connect: async (options, ownPage) => {
         if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
         await fs.promises.mkdir(path.dirname(resolved), { recursive: true });
-        const conn = worker.connection(options.password);
+        const conn = worker.connection(options.password, ownPage);
         try {
           await worker.openConnection(conn);
         } catch (error) {
