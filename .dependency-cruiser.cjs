@@ -1,4 +1,4 @@
-// Layer rules of ARCHITECTURE.md, checked by `npm run lint`.
+// Layer rules of docs/architecture.md, checked by `npm run lint`.
 const TESTS = '\\.test\\.tsx?$';
 const STARTUP = '^src/(main\\.tsx|main_web\\.tsx|entries\\.ts|http_worker\\.ts)$';
 const DATA_LAYER = '^src/(db|model/scan_data|model/net_disc_data)/';

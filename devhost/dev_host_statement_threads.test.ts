@@ -1,20 +1,25 @@
 // One engine's long statement beside the other engines of its file, against a host in a process
 // of its own: their reads are answered while it runs, and its time limit ends it and its own
 // connection only, never another engine's transaction or a committed row. And the file's
-// processes themselves, in this process: a connection that opens as its process retires.
+// processes themselves, in this process: a connection that opens as its process retires, and one
+// used inside its own transaction.
 import fs from 'node:fs';
 import { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
-import type { BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
+import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { PlatformException } from '../src/platform/method_channel';
+import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import type { SqlDatabase, SqlExecutor } from '../src/platform/sql_database';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { until } from '../test/helpers/until';
-import { openNotes } from './dev_host_suite';
+import { WebSocket } from 'ws';
+import { MAIN_ENGINE_ID } from './dev_host';
+import { openNotes, phoneSocketUrl } from './dev_host_suite';
 import { WorkerSqlDatabaseFactory } from './sql_worker';
+import { connectNodeTransport } from './ws_client_transport';
 
 const LIMIT_MS = 5000;
 const ENDLESS = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c';
@@ -29,6 +34,26 @@ function childrenOf(pid: number): number[] {
     .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/))
     .filter((id) => id !== '')
     .map(Number);
+}
+
+/** The main engine of the page the host opened, greeting with the key of that page's address. */
+async function ownMainEngine(host: DevHostProcess): Promise<BridgeEngine> {
+  const phone = new WebSocket(phoneSocketUrl(host.phoneUrl));
+  let key: string;
+  try {
+    const welcome = await new Promise<{ mainUrl: string }>((resolve, reject) => {
+      phone.once('message', (data) => resolve(JSON.parse(String(data)) as { mainUrl: string }));
+      phone.once('error', reject);
+    });
+    key = new URL(welcome.mainUrl, host.phoneUrl).searchParams.get('key') ?? '';
+  } finally {
+    phone.close();
+  }
+  return createBridgePlatform(await connectNodeTransport(host.bridgeUrl), {
+    engineId: MAIN_ENGINE_ID,
+    entry: null,
+    key,
+  });
 }
 
 describe('one engine’s statement beside the other engines of its file, in a host process', () => {
@@ -90,6 +115,35 @@ describe('one engine’s statement beside the other engines of its file, in a ho
     await held.catch(() => undefined);
     const failed = `a failed: ${BridgeErrorCode.statementTimeout}`;
     expect(order).toEqual(['b answered: kept', failed, failed]);
+  }, 60_000);
+
+  it('answers the read of the host’s own page while two other engines each run a long statement on the file', async () => {
+    const own = await ownMainEngine(host);
+    try {
+      const dbOwn = await openNotes(own, 'kept-place.db');
+      const dbA = await openNotes(a, 'kept-place.db');
+      const dbB = await openNotes(b, 'kept-place.db');
+      await dbOwn.insert('notes', { text: 'kept' });
+      const order: string[] = [];
+      const long = [dbA, dbB].map((db) =>
+        db.rawQuery(ENDLESS).then(
+          () => order.push('long answered'),
+          (error: unknown) => order.push(`long failed: ${(error as PlatformException).code}`),
+        ),
+      );
+      // The host has posted both long statements to the file's process before the read comes.
+      await a.platform.paths.temporaryDirectory();
+      await b.platform.paths.temporaryDirectory();
+      await texts(dbOwn).then(
+        (rows) => order.push(`own page answered: ${rows.join(', ')}`),
+        (error: unknown) => order.push(`own page failed: ${(error as PlatformException).code}`),
+      );
+      await Promise.all(long);
+      const failed = `long failed: ${BridgeErrorCode.statementTimeout}`;
+      expect(order).toEqual(['own page answered: kept', failed, failed]);
+    } finally {
+      own.connection.close();
+    }
   }, 60_000);
 
   it('ends only the statement past the limit and its own connection: another engine’s transaction commits', async () => {
@@ -221,4 +275,65 @@ describe('a file’s processes as one of them retires', () => {
       await file.close();
     }
   }, 60_000);
+});
+
+describe('a file’s connection used inside its own transaction', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-inside-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, (db: SqlDatabase) => Promise<unknown>]>([
+    ['a query', (db) => db.rawQuery('SELECT count(*) AS n FROM t')],
+    ['an insert', (db) => db.insert('t', { x: 'direct' })],
+    [
+      'a batch',
+      (db) => {
+        const batch = db.batch();
+        batch.insert('t', { x: 'direct' });
+        return batch.commit();
+      },
+    ],
+    ['a transaction', (db) => db.transaction((txn) => txn.insert('t', { x: 'direct' }))],
+    ['a close', (db) => db.close()],
+  ])(
+    'refuses %s at once, as the Node adapter does, and the transaction goes on',
+    async (name, call) => {
+      const base = `${name.replace(/ /g, '-')}.db`;
+      const refusal = (db: SqlDatabase) => (error: unknown) => (error as Error).message.replace(db.path, '<file>');
+      const node = await new NodeSqlDatabaseFactory(path.join(dir, 'node')).openDatabase(base, { password: '' });
+      await node.execute('CREATE TABLE t (x)');
+      const expected = await node.transaction(async () => {
+        await Promise.resolve();
+        return call(node).then(() => 'answered', refusal(node));
+      });
+      await node.close();
+      expect(expected).toMatch(/used directly inside its own transaction/);
+
+      const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile(base);
+      try {
+        const db = await file.connect({ password: '' });
+        await db.execute('CREATE TABLE t (x)');
+        const seen = await db.transaction(async (txn) => {
+          const direct = call(db).then(() => 'answered', refusal(db));
+          // The transaction's own statement is answered by the file's process: the refusal comes before.
+          const first = await Promise.race([
+            direct,
+            txn.rawQuery('SELECT count(*) AS n FROM t').then(() => 'the transaction’s own statement answered first'),
+          ]);
+          await txn.insert('t', { x: 'in the transaction' });
+          return first;
+        });
+        expect(seen).toBe(expected);
+        expect(await db.rawQuery('SELECT x FROM t')).toEqual([{ x: 'in the transaction' }]);
+        await db.close();
+      } finally {
+        await file.close();
+      }
+    },
+    60_000,
+  );
 });

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { parentPort } from 'node:worker_threads';
+import { workerData, type MessagePort } from 'node:worker_threads';
 import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
 import {
   DatabaseOpenError,
@@ -22,11 +22,24 @@ import { encodeResult } from '../src/platform/bridge/bridge_frames';
 import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
 import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
 import { notChecked, sameFile } from './sql_file_key';
+import { holdTransaction, type HeldTransaction } from './sql_held_transaction';
+import { postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './sql_port_wait';
 import { checkStatement } from './sql_statement_check';
 import type { BusyReply, ConnectionRequest } from './sql_worker_thread';
 
+/**
+ * Messages come and replies go on this port, each counted in `signals`. After a reply the thread
+ * waits for its next message on the counter (see sql_port_wait.ts) before its event loop takes over.
+ */
+const { port, signals, spinMs, waitMs } = workerData as {
+  port: MessagePort;
+  signals: Int32Array;
+  spinMs: number;
+  waitMs: number;
+};
+
 function postBusy(reply: BusyReply): void {
-  parentPort!.postMessage(reply);
+  postCounted(port, signals, TO_PROCESS, reply);
 }
 
 // The connections of a file share its process's memory, each thread with a collector of its own
@@ -35,8 +48,11 @@ v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
 const LARGE_REPLY_BYTES = 1024 * 1024;
 
-/** A reply to the file's process; the bytes of a query's rows are handed over, not copied. */
-function postMessage(message: WorkerReply): void {
+/**
+ * A reply to the file's process; the bytes of a query's rows are handed over, not copied. Tells
+ * whether it was large: its garbage is collected on the thread's next turn, which a poll would hold off.
+ */
+function postMessage(message: WorkerReply): boolean {
   const ok = 'ok' in message ? (message.ok as Partial<EncodedRows> | null) : null;
   const payload = ok !== null && typeof ok === 'object' ? ok.payload : undefined;
   const large =
@@ -46,19 +62,13 @@ function postMessage(message: WorkerReply): void {
   if (large) setImmediate(collect);
   const whole =
     payload instanceof Uint8Array && payload.byteOffset === 0 && payload.byteLength === payload.buffer.byteLength;
-  parentPort!.postMessage(message, whole ? [payload.buffer as ArrayBuffer] : []);
-}
-
-class RollbackSignal extends Error {}
-
-interface Transaction {
-  executor: SqlExecutor;
-  end(commit: boolean): Promise<void>;
+  postCounted(port, signals, TO_PROCESS, message, whole ? [payload.buffer as ArrayBuffer] : []);
+  return large;
 }
 
 /** This thread's connection, once it opened. */
 let database: SqlDatabase | null = null;
-const txns = new Map<number, Transaction>();
+const txns = new Map<number, HeldTransaction>();
 let nextTxn = 1;
 
 function errorOf(error: unknown): WorkerError {
@@ -109,30 +119,9 @@ function waitsForLocks(request: ConnectionRequest): boolean {
 }
 
 async function begin(): Promise<number> {
-  const db = databaseOf();
+  const held = await holdTransaction(databaseOf());
   const id = nextTxn++;
-  let started!: () => void;
-  const ready = new Promise<void>((resolve) => (started = resolve));
-  let finish!: { commit(): void; rollback(): void };
-  const ended = new Promise<void>((resolve, reject) => {
-    finish = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
-  });
-  const outcome = db.transaction(async (executor) => {
-    txns.set(id, {
-      executor,
-      end: async (commit) => {
-        if (commit) finish.commit();
-        else finish.rollback();
-        await outcome.catch((error: unknown) => {
-          if (!(error instanceof RollbackSignal)) throw error;
-        });
-      },
-    });
-    started();
-    await ended;
-  });
-  outcome.catch(() => undefined);
-  await Promise.race([ready, outcome]);
+  txns.set(id, held);
   return id;
 }
 
@@ -289,12 +278,20 @@ async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'en
  */
 function take(request: ConnectionRequest): void {
   answer(request).then(
-    (ok) => postMessage({ id: request.id, ok }),
+    (ok) => {
+      if (!postMessage({ id: request.id, ok })) pollForNext();
+    },
     (error: unknown) => {
+      // A busy message is tried again only after a timer of the file's process: no poll for it.
       if (isBusy(error) && waitsForLocks(request)) postBusy({ id: request.id, busy: errorOf(error) });
-      else postMessage({ id: request.id, error: errorOf(error) });
+      else if (!postMessage({ id: request.id, error: errorOf(error) })) pollForNext();
     },
   );
 }
 
-parentPort!.on('message', (request: ConnectionRequest) => take(request));
+function pollForNext(): void {
+  const got = takeSoon(port, signals, TO_CONNECTION, spinMs, waitMs);
+  if (got !== undefined) take(got.message as ConnectionRequest);
+}
+
+port.on('message', (request: ConnectionRequest) => take(request));

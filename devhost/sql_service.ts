@@ -27,6 +27,7 @@ import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } fr
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
 import { named, refused, type AppDirectories } from './app_directories';
 import { errnoOf, Pacer } from './open_dir';
+import { holdTransaction } from './sql_held_transaction';
 import {
   answersEncoded,
   MAX_CONNECTIONS_PER_FILE,
@@ -90,8 +91,6 @@ export const TRANSACTION_IDLE_LIMIT_MS = 10_000;
 export const TRANSACTION_LIFE_LIMIT_MS = 30_000;
 /** Ids of transactions rolled back by a limit kept to explain a later call on them. */
 const ENDED_KEPT = 256;
-
-class RollbackSignal extends Error {}
 
 const DATABASE_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
@@ -504,7 +503,8 @@ export class SqlService {
           `cannot open database ${open.path}: ${MAX_CONNECTIONS_PER_FILE} engines have it open, the most one file takes`,
         );
       }
-      const made: EngineConnection = { engineId, file: open, db: open.worker.connect({ password }), users: 0 };
+      const db = open.worker.connect({ password }, this.ownPages.has(engineId));
+      const made: EngineConnection = { engineId, file: open, db, users: 0 };
       conn = made;
       open.connections.set(engineId, made);
       made.db.catch(() => {
@@ -710,25 +710,11 @@ export class SqlService {
   }
 
   private async begin(engineId: string, handle: Handle): Promise<number> {
-    let started!: (executor: SqlExecutor) => void;
-    const ready = new Promise<SqlExecutor>((resolve) => (started = resolve));
-    let end!: { commit(): void; rollback(): void };
-    const ended = new Promise<void>((resolve, reject) => {
-      end = { commit: resolve, rollback: () => reject(new RollbackSignal()) };
-    });
-    const outcome = handle.db.transaction(async (executor) => {
-      started(executor);
-      await ended;
-    });
-    const endedEarly = outcome.then(() => {
-      throw new Error('transaction ended before it started');
-    });
-    endedEarly.catch(() => undefined);
-    const executor = await Promise.race([ready, endedEarly]);
+    const held = await holdTransaction(handle.db);
     const txn: Transaction = {
       engineId,
       conn: handle.conn,
-      executor,
+      executor: held.executor,
       finish: (commit) => finish(commit),
       busy: 0,
       idle: null,
@@ -737,15 +723,7 @@ export class SqlService {
     const finish = async (commit: boolean) => {
       if (txn.idle !== null) clearTimeout(txn.idle);
       if (txn.life !== null) clearTimeout(txn.life);
-      if (commit) {
-        end.commit();
-        await outcome;
-      } else {
-        end.rollback();
-        await outcome.catch((error: unknown) => {
-          if (!(error instanceof RollbackSignal)) throw error;
-        });
-      }
+      await held.end(commit);
     };
     // The engine (or its handle) went away while the transaction waited its turn: nobody would end it.
     if (handle.closed) {

@@ -13,7 +13,9 @@
 // and the process's locks go with it). The channel's check of each statement runs there too,
 // under the same limit. Each process has a memory limit, and the rows of one call are cut off
 // once they could not fit in one bridge message. The statements of one connection are sent one
-// at a time, and none from outside while its own transaction is open, as the Node adapter does.
+// at a time, and none from outside while its own transaction is open, as the Node adapter does;
+// one sent on the database from inside its own transaction's callback is refused, as there.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
@@ -125,6 +127,8 @@ export type WorkerRequest = { id: number } & (
       resultLimits: ResultLimits;
       busyTimeoutMs: number;
       checked?: CheckedFile;
+      /** An engine of a page the host opened: it may take the place kept for those. */
+      ownPage?: boolean;
     }
   | { op: 'run' | 'encoded'; conn: number; statement: SqlStatement; txn?: number }
   | { op: 'batch'; conn: number; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
@@ -249,6 +253,8 @@ class FileWorker {
   private nextId = 1;
   /** The password of each connection not closed yet; each opens in a process at its first call there. */
   private readonly passwords = new Map<number, string>();
+  /** The connections of engines of the pages the host opened. */
+  private readonly ownPages = new Set<number>();
   /** The process each connection is open in, and the opens under way. */
   private readonly where = new Map<number, FileProcess>();
   private readonly opening = new Map<number, Promise<FileProcess | null>>();
@@ -266,9 +272,10 @@ class FileWorker {
   ) {}
 
   /** A new connection of the file: opened in its process before its first call. */
-  connection(password: string): number {
+  connection(password: string, ownPage = false): number {
     const id = this.nextConnection++;
     this.passwords.set(id, password);
+    if (ownPage) this.ownPages.add(id);
     return id;
   }
 
@@ -301,6 +308,7 @@ class FileWorker {
   /** Closes one connection; the process goes on with the others. */
   async closeConnection(conn: number): Promise<void> {
     this.passwords.delete(conn);
+    this.ownPages.delete(conn);
     this.inTransaction.delete(conn);
     const proc = this.where.get(conn);
     if (proc === undefined) return;
@@ -388,6 +396,7 @@ class FileWorker {
         resultLimits: RESULT_LIMITS,
         busyTimeoutMs: BUSY_TIMEOUT_MS,
         ...(this.checked === undefined ? {} : { checked: this.checked }),
+        ...(this.ownPages.has(conn) ? { ownPage: true } : {}),
       });
     } catch (error) {
       // An open that ran past the limit itself fails, as a statement does.
@@ -650,6 +659,13 @@ function batchResults(results: unknown): unknown[] {
   );
 }
 
+/**
+ * The transaction whose callback is running in the current async context, and its database.
+ * Tracking costs every promise of the process, so it is on only while some transaction runs.
+ */
+const runningTransaction = new AsyncLocalStorage<{ db: WorkerSqlDatabase; txn: WorkerTransaction }>();
+let transactionsRunning = 0;
+
 /** One connection to a file, in the file's process. */
 class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, EncodedQuery {
   private readonly queue = new TaskQueue();
@@ -685,14 +701,17 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   }
 
   transaction<T>(fn: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    const inside = this.insideOwnTransaction();
+    if (inside !== null) return Promise.reject(inside);
     return this.queue.run(async () => {
       this.checkOpen();
       const generation = this.worker.generationOf(this.conn);
       const id = (await this.worker.call(this.conn, { op: 'begin' })) as number;
       const txn = new WorkerTransaction(this.worker, this.conn, id, generation);
       let result: T;
+      transactionsRunning++;
       try {
-        result = await fn(txn);
+        result = await runningTransaction.run({ db: this, txn }, () => fn(txn));
       } catch (error) {
         txn.active = false;
         if (this.worker.generationOf(this.conn) === generation) {
@@ -700,6 +719,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
         }
         // Its rollback too tells that a statement ended the transaction before.
         throw txn.ended ?? error;
+      } finally {
+        if (--transactionsRunning === 0) runningTransaction.disable();
       }
       txn.active = false;
       if (this.worker.generationOf(this.conn) !== generation)
@@ -712,6 +733,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
 
   /** Closes this connection once what was queued before has run. */
   async close(): Promise<void> {
+    const inside = this.insideOwnTransaction();
+    if (inside !== null) throw inside;
     await this.queue.run(async () => {
       if (!this.open) return;
       this.open = false;
@@ -720,6 +743,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   }
 
   private queued(body: ConnectionBody): Promise<unknown> {
+    const inside = this.insideOwnTransaction();
+    if (inside !== null) return Promise.reject(inside);
     return this.queue.run(() => {
       this.checkOpen();
       return this.worker.call(this.conn, body);
@@ -729,12 +754,22 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
   private checkOpen(): void {
     if (!this.open) throw new Error(`database ${this.path} is closed`);
   }
+
+  // Waiting on the queue from inside the running transaction would wait for ever.
+  private insideOwnTransaction(): Error | null {
+    const running = runningTransaction.getStore();
+    if (running === undefined || running.db !== this || !running.txn.active) return null;
+    return new Error(`database ${this.path} used directly inside its own transaction: use the transaction's executor`);
+  }
 }
 
 /** A database file's process: each engine opens a connection of its own in it. */
 export interface WorkerFile {
-  /** A new connection to the file; fails as SQLite's open does (a wrong password, not a database). */
-  connect(options: OpenDatabaseOptions): Promise<SqlDatabase>;
+  /**
+   * A new connection to the file; fails as SQLite's open does (a wrong password, not a database).
+   * With `ownPage`, the connection of an engine of a page the host opened.
+   */
+  connect(options: OpenDatabaseOptions, ownPage?: boolean): Promise<SqlDatabase>;
   /** Ends the process, and with it every connection to the file. */
   close(): Promise<void>;
 }
@@ -761,10 +796,10 @@ export class WorkerSqlDatabaseFactory {
     const worker = new FileWorker(resolved, this.limitMs, checked, places);
     this.workers.add(worker);
     return {
-      connect: async (options) => {
+      connect: async (options, ownPage) => {
         if (typeof options.password !== 'string') throw new TypeError('database password must be a text');
         await fs.promises.mkdir(path.dirname(resolved), { recursive: true });
-        const conn = worker.connection(options.password);
+        const conn = worker.connection(options.password, ownPage);
         try {
           await worker.openConnection(conn);
         } catch (error) {

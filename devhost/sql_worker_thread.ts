@@ -1,21 +1,26 @@
 // The process of one database file (see sql_worker.ts): each engine's connection to the file runs
 // on a thread of its own (sql_connection_thread.ts), so one connection's statement never holds
 // another's. This thread hands each message to its connection's thread and its reply back to the
-// host. At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
-// the rows they make together stay within the process's memory, and at most one of each
-// connection, which runs its messages one at a time and would hold a second place only to wait;
-// a statement that met another connection's lock did nothing and gives its place back, and is
-// tried again a little later, until it runs or the busy timeout is up.
+// host, over a port of the connection's with a shared counter each way (sql_port_wait.ts), so that
+// a short statement's message and reply cost neither thread a turn of its event loop.
+// At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
+// the rows they make together stay within the process's memory, and one more of an engine of a
+// page the host opened, so that other engines' long statements never hold the app's own call;
+// at most one of each connection, which runs its messages one at a time and would hold a second
+// place only to wait; a statement that met another connection's lock did nothing and gives its
+// place back, and is tried again a little later, until it runs or the busy timeout is up.
 // Connections open one at a time, so that each can check the file it opened by the files the
-// process opened meanwhile; the key of each is derived here before, while others open. A connection whose thread runs out of its heap ends alone; the host is
-// told, and it reopens at its next call.
+// process opened meanwhile; the key of each is derived here before, while others open. A
+// connection whose thread runs out of its heap ends alone; the host is told, and it reopens at
+// its next call.
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { DatabaseOpenError } from '../src/platform/sql_database';
 import { keyOf } from './sql_file_key';
+import { newSignals, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './sql_port_wait';
 import { holdMemoryFor } from './sql_process_limits';
 import type { WorkerError, WorkerReply, WorkerRequest } from './sql_worker';
 
@@ -36,12 +41,27 @@ export interface BusyReply {
 
 type OpenRequest = Extract<WorkerRequest, { op: 'open' }>;
 /** What a connection's thread is posted: its open carries the file's key, not the password. */
-export type ConnectionRequest = Exclude<WorkerRequest, { op: 'open' }> | (Omit<OpenRequest, 'password'> & { key: string });
+export type ConnectionRequest =
+  Exclude<WorkerRequest, { op: 'open' }> | (Omit<OpenRequest, 'password'> & { key: string });
 
 /** The V8 heap of one connection's thread: the rows of one call are held there while they are packed. */
 const CONNECTION_HEAP_LIMIT_MB = 256;
 /** Messages running at once on all connections of this process (a file may have a few, some retiring). */
 const MAX_RUNNING = 2;
+/**
+ * The reply of a message posted while nothing else runs is waited for here, looked for this long
+ * and then asleep on its counter up to the second figure, before it is left to the port's event:
+ * a short statement's reply is taken at once, without a turn of this thread's event loop. The
+ * pipe waits that long at most meanwhile.
+ */
+const REPLY_SPIN_MS = 0.1;
+const REPLY_WAIT_MS = 0.9;
+/**
+ * After a reply, a connection's thread waits asleep on its counter this long for its next
+ * message, which then needs no turn of its event loop; one that comes later comes by the event.
+ */
+const CONNECTION_SPIN_MS = 0;
+const CONNECTION_WAIT_MS = 1;
 
 /**
  * Runs first on a connection's thread: loads the connection's TypeScript module through tsx's
@@ -63,16 +83,23 @@ interface Message {
 interface Connection {
   conn: number;
   thread: Worker;
+  /** Its messages go out and its replies come back here, so either side can take one at once. */
+  port: MessagePort;
+  signals: Int32Array;
   /** Its messages running on its thread, by id. */
   running: Map<number, Message>;
-  /** Whether one of them holds a place to run. */
-  counted: boolean;
+  /** The place to run one of them holds, if any. */
+  place: 'shared' | 'kept' | null;
+  /** An engine of a page the host opened: it may take the place kept for those. */
+  ownPage: boolean;
 }
 
 const connections = new Map<number, Connection>();
 /** Messages waiting for a place to run, in the order they came. */
 const queue: { connection: Connection; message: Message }[] = [];
+/** Shared places in use, and whether the one kept for the host's own pages is. */
 let runningCount = 0;
+let keptInUse = false;
 /** How long a message waits for another connection's lock (the host's figure, given at each open). */
 let busyTimeoutMs = 0;
 /** Opens wait for the one before them: the check of what a connection opened reads the whole process's files. */
@@ -81,29 +108,44 @@ let opening: Promise<unknown> = Promise.resolve();
 /** Opens and closes run at once: they hold no rows. */
 const counted = (request: ConnectionRequest) => request.op !== 'open' && request.op !== 'close';
 
-function run(connection: Connection, message: Message): void {
+/** With `wait`, a message that runs alone is answered here, if its reply comes soon. */
+function run(connection: Connection, message: Message, wait = false): void {
   if (counted(message.request)) {
     // A connection's thread runs its messages one at a time: one place each, the rest wait here.
-    if (runningCount >= MAX_RUNNING || connection.counted) {
+    const place = connection.place === null ? placeFor(connection) : null;
+    if (place === null) {
       queue.push({ connection, message });
       return;
     }
-    runningCount++;
-    connection.counted = true;
+    if (place === 'shared') runningCount++;
+    else keptInUse = true;
+    connection.place = place;
   }
   connection.running.set(message.request.id, message);
-  connection.thread.postMessage(message.request);
+  postCounted(connection.port, connection.signals, TO_CONNECTION, message.request);
+  if (wait && counted(message.request) && runningCount + (keptInUse ? 1 : 0) === 1) awaitReply(connection);
+}
+
+/** A free place for a connection's message: a shared one, or for a page the host opened the kept one. */
+function placeFor(connection: Connection): 'shared' | 'kept' | null {
+  if (runningCount < MAX_RUNNING) return 'shared';
+  return connection.ownPage && !keptInUse ? 'kept' : null;
+}
+
+function awaitReply(connection: Connection): void {
+  const got = takeSoon(connection.port, connection.signals, TO_PROCESS, REPLY_SPIN_MS, REPLY_WAIT_MS);
+  if (got !== undefined) answered(connection, got.message as WorkerReply | BusyReply);
 }
 
 /** Runs the first messages waiting whose connections run nothing now. */
 function next(): void {
-  for (let i = 0; runningCount < MAX_RUNNING && i < queue.length; ) {
+  for (let i = 0; (runningCount < MAX_RUNNING || !keptInUse) && i < queue.length;) {
     const { connection, message } = queue[i]!;
     if (connections.get(connection.conn) !== connection) {
       queue.splice(i, 1);
       postMessage({ id: message.request.id, error: { kind: 'sql', message: 'database is closed' } });
       message.settled?.(null);
-    } else if (connection.counted) i++;
+    } else if (connection.place !== null || placeFor(connection) === null) i++;
     else {
       queue.splice(i, 1);
       run(connection, message);
@@ -131,45 +173,60 @@ function finished(connection: Connection, id: number): Message | undefined {
 
 function release(connection: Connection, message: Message | undefined): void {
   if (message === undefined || !counted(message.request)) return;
-  runningCount--;
-  connection.counted = false;
+  if (connection.place === 'kept') keptInUse = false;
+  else runningCount--;
+  connection.place = null;
   next();
 }
 
-function start(conn: number): Connection {
+/** A connection thread's reply, taken from its port's event or at once by `awaitReply`. */
+function answered(made: Connection, reply: WorkerReply | BusyReply): void {
+  const { conn } = made;
+  const message = finished(made, reply.id);
+  if (message !== undefined && 'busy' in reply) {
+    release(made, message);
+    const left = message.since + busyTimeoutMs - performance.now();
+    if (left > 0) {
+      const again = { ...message, tries: message.tries + 1 };
+      setTimeout(
+        () => {
+          if (connections.get(conn) === made) run(made, again);
+          else postMessage({ id: reply.id, error: { kind: 'sql', message: 'database is closed' } });
+        },
+        Math.min(2 ** message.tries, 20, left),
+      );
+    } else {
+      postMessage({ id: reply.id, error: reply.busy });
+    }
+  } else {
+    postMessage(reply as WorkerReply, () => {
+      release(made, message);
+      // The bytes of a large reply are collected at once: the process's other threads share its memory.
+      if (isLarge(reply as WorkerReply)) setImmediate(collect);
+    });
+    message?.settled?.(reply as WorkerReply);
+  }
+}
+
+function start(conn: number, ownPage: boolean): Connection {
   holdMemoryFor(connections.size + 1, true);
+  const { port1, port2 } = new MessageChannel();
+  const signals = newSignals();
   const thread = new Worker(SCOPE, {
     eval: true,
-    workerData: { tsx: TSX, module: MODULE },
+    workerData: {
+      tsx: TSX,
+      module: MODULE,
+      port: port2,
+      signals,
+      spinMs: CONNECTION_SPIN_MS,
+      waitMs: CONNECTION_WAIT_MS,
+    },
+    transferList: [port2],
     resourceLimits: { maxOldGenerationSizeMb: CONNECTION_HEAP_LIMIT_MB, stackSizeMb: 4 },
   });
-  const made: Connection = { conn, thread, running: new Map(), counted: false };
-  thread.on('message', (reply: WorkerReply | BusyReply) => {
-    const message = finished(made, reply.id);
-    if (message !== undefined && 'busy' in reply) {
-      release(made, message);
-      const left = message.since + busyTimeoutMs - performance.now();
-      if (left > 0) {
-        const again = { ...message, tries: message.tries + 1 };
-        setTimeout(
-          () => {
-            if (connections.get(conn) === made) run(made, again);
-            else postMessage({ id: reply.id, error: { kind: 'sql', message: 'database is closed' } });
-          },
-          Math.min(2 ** message.tries, 20, left),
-        );
-      } else {
-        postMessage({ id: reply.id, error: reply.busy });
-      }
-    } else {
-      postMessage(reply as WorkerReply, () => {
-        release(made, message);
-        // The bytes of a large reply are collected at once: the process's other threads share its memory.
-        if (isLarge(reply as WorkerReply)) setImmediate(collect);
-      });
-      message?.settled?.(reply as WorkerReply);
-    }
-  });
+  const made: Connection = { conn, thread, port: port1, signals, running: new Map(), place: null, ownPage };
+  port1.on('message', (reply: WorkerReply | BusyReply) => answered(made, reply));
   const ended = (why: string) => {
     if (connections.get(conn) !== made) return;
     connections.delete(conn);
@@ -207,6 +264,7 @@ function send(connection: Connection, request: ConnectionRequest): Promise<Worke
 async function end(conn: number, connection: Connection): Promise<void> {
   if (connections.get(conn) === connection) connections.delete(conn);
   await connection.thread.terminate();
+  connection.port.close();
   holdMemoryFor(connections.size, false);
 }
 
@@ -245,7 +303,7 @@ self.onmessage = ({ data: request }) => {
         postMessage({ id: request.id, error: { kind: 'sql', message: `connection ${request.conn} is open already` } });
         return;
       }
-      const connection = start(request.conn);
+      const connection = start(request.conn, request.ownPage === true);
       // A connection that did not open leaves no thread behind.
       return send(connection, keyed).then((reply) => {
         if (reply === null || 'error' in reply) return end(request.conn, connection);
@@ -270,5 +328,5 @@ self.onmessage = ({ data: request }) => {
     postMessage({ id: request.id, error: { kind: 'sql', message: 'database is closed' } });
     return;
   }
-  run(connection, { request, since: performance.now(), tries: 0 });
+  run(connection, { request, since: performance.now(), tries: 0 }, true);
 };

@@ -45,9 +45,29 @@ const pollBuffer = Buffer.allocUnsafe(64 * 1024);
 
 /**
  * Reads the pipe (it does not block) until bytes come or the time is up, and hands them to the
- * frame reader as the stream would: nothing else reads the pipe while this runs.
+ * frame reader as the stream would: nothing else reads the pipe while this runs. A message it
+ * hands on may be answered at once, inside it: that answer's own poll is the next turn of this
+ * loop, not a call within the call.
  */
+let polling = false;
+let pollAgain = false;
 function pollForNext() {
+  if (polling) {
+    pollAgain = true;
+    return;
+  }
+  polling = true;
+  try {
+    do {
+      pollAgain = false;
+      pollOnce();
+    } while (pollAgain);
+  } finally {
+    polling = false;
+  }
+}
+
+function pollOnce() {
   const until = performance.now() + pollMs;
   while (performance.now() < until) {
     let read;

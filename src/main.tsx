@@ -39,13 +39,14 @@ import { stopAllSyncTasks } from './utils/http/synchronization/sync_stop';
 import { HttpResult } from './model/native/http_result';
 import { HttpManager } from './utils/http/http_manager';
 import { IsolateHttpManager } from './utils/http/http_manager_proxy';
+import { downloadDisplay } from './utils/http/download/download_task';
 import { UserRemainTimeInfo } from './provider/remain_time_info';
 import { noviceGuideHooks } from './widget/novice_guide_dialog';
 import { CommonOptionUtil } from './utils/common_option_util';
 import { AlbumUtil } from './utils/album_util';
 import { PermissionUtil } from './utils/permission_util';
 import type { ScreenContext } from './utils/dialog/screen_context';
-import { appProviderServices } from './app_provider_services';
+import { appDownloadDisplay, appProviderServices } from './app_provider_services';
 import { insertImportedFile, openImportedFile } from './model/home/imported_file';
 import type { ScanFile } from './model/scan_data/bean/scan_file';
 
@@ -62,6 +63,7 @@ nativeServices.openImportedFile = (file) => openImportedFile(engineScreenContext
 
 // The app-wide states' calls into the models, stores and requests above them.
 setProviderServices(appProviderServices);
+downloadDisplay.records = appDownloadDisplay;
 // A user login another engine announced: the main engine syncs the templates and the library.
 addLoginChangeListener({
   hostLoginChanged(loginState, record) {

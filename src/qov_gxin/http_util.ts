@@ -92,7 +92,8 @@ export class HttpUtil {
     try {
       let reply: Response;
       try {
-        reply = await fetch(url, { signal: abort.signal });
+        // A redirect is a status error (0 in a web view): nothing goes to its location.
+        reply = await fetch(url, { signal: abort.signal, redirect: 'manual' });
       } catch (error) {
         if (abort.signal.aborted) throw new HttpTransportError('timeout', 'no reply within ' + HTTP_TIMEOUT_MS + ' ms');
         throw new HttpTransportError('connection', String(error));

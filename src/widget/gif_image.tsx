@@ -42,7 +42,8 @@ export const gifAssets = {
   read: async (name: string): Promise<Uint8Array> => {
     const url = assetUrls[name];
     if (url === undefined) throw new Error(`no such asset ${name}`);
-    const reply = await fetch(url);
+    // The bundle answers its own files; a redirect is refused (status 0 in a web view).
+    const reply = await fetch(url, { redirect: 'manual' });
     if (!reply.ok) throw new Error(`asset ${name}: HTTP ${reply.status}`);
     return new Uint8Array(await reply.arrayBuffer());
   },

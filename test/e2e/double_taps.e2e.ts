@@ -1,16 +1,25 @@
 // Two finger taps on a button whose work runs, on both hosts: the second tap of 确认 on a dialog
-// that the first tap closed reaches nothing beneath it.
+// that the first tap closed reaches nothing beneath it, and a second 完成 while the host stores
+// the capture adds nothing.
 import type { Frame } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_ENGINE_ID } from '../../devhost/dev_host';
+import { hostMethods } from '../../devhost/host_methods';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
+import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
 import { TouchScreen, centreOf, type Point } from '../helpers/touch_screen';
 import { typeKeys } from '../helpers/type_keys';
 
 const DOCS = Array.from({ length: 14 }, (_, i) => `文档${String(i + 1).padStart(2, '0')}`);
 
+let server: DevServerHarness;
 let h: DevHostHarness | undefined;
 let touch: TouchScreen | undefined;
+
+// The result screen's engine logs in anonymously against devserver before the host recognises.
+beforeAll(async () => {
+  server = await startDevServerHarness();
+});
 
 afterEach(async () => {
   await touch?.lift();
@@ -18,19 +27,25 @@ afterEach(async () => {
 
 afterAll(async () => {
   await h?.stop();
+  await server?.stop();
 });
 
-async function startOn(os: 'android' | 'ios'): Promise<Frame> {
+async function startHost(os: 'android' | 'ios'): Promise<Frame> {
   await h?.stop();
-  h = await startDevHostHarness({ os }, { touch: true });
+  h = await startDevHostHarness({ os, settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
   touch = await TouchScreen.of(h.page);
   const main = await h.engineFrame();
   await main.waitForSelector('[data-home="frame"]');
+  return main;
+}
+
+async function startOn(os: 'android' | 'ios'): Promise<Frame> {
+  const main = await startHost(os);
   await main.click('[data-tab="folderPage"]');
   await main.evaluate(async (titles) => {
     for (const title of titles) await window.scannerLibrary!.createDoc(title);
   }, DOCS);
-  await h.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
+  await h!.host.sendEvent(MAIN_ENGINE_ID, 'local_file_system_change', null);
   await main.waitForSelector(`[data-level="current"] [data-doc-row="${DOCS.at(-1)}"]`);
   return main;
 }
@@ -83,5 +98,45 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     expect(await routeNames(main)).toEqual(before);
     expect(await main.locator('[data-level="current"] [data-dir-row="合同"]').count()).toBe(1);
     expect(await main.locator(`[data-level="current"] [data-doc-row="${DOCS.at(-1)}"]`).count()).toBe(1);
+  });
+
+  it('a second 完成 on the text result while the host stores the capture adds it once', async () => {
+    const main = await startHost(os);
+    const docId = await main.evaluate(() => window.scannerLibrary!.createDoc('目标文档'));
+    const before = new Set(h!.host.engines().map((e) => e.engineId));
+    await main.evaluate(async () => {
+      await window
+        .scannerEngine!.engine.platform.channels.channel('scanner_native')
+        .invokeMethod('navigate', { route: 'route_camera', scan_mode_selected: 0 });
+    });
+    const isNew = () => h!.host.engines().find((e) => e.entry === 'wordOcrEntry' && !before.has(e.engineId));
+    await expect.poll(() => isNew() !== undefined, { timeout: 20_000 }).toBe(true);
+    const result = await h!.engineFrame(isNew()!.engineId);
+    await expect.poll(() => result.getByLabel('识别结果').inputValue(), { timeout: 20_000 }).toContain('第一行文字');
+    // The capture is meant for the document: 完成 adds it there.
+    await main.evaluate(async (id) => {
+      await window
+        .scannerEngine!.engine.platform.channels.channel('scanner_native')
+        .invokeMethod('set_save_file_info', { save_dir_id: 0, save_doc_id: id, selected_label_id: null });
+    }, docId);
+    let stores = 0;
+    let release!: () => void;
+    const stored = new Promise<void>((resolve) => (release = resolve));
+    h!.host.setHostMethod('save_image_files', async (args, ctx) => {
+      stores++;
+      await stored;
+      return hostMethods['save_image_files']!(args, ctx);
+    });
+    const done = await centreOf(result.getByRole('button', { name: '完成' }));
+    await tap(done);
+    await expect.poll(() => stores, { timeout: 20_000 }).toBe(1);
+    touch!.pause(100);
+    await tap(done);
+    release();
+    await expect
+      .poll(() => h!.host.records.filter((r) => r.kind === 'back_to_home_page').length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    const pages = await main.evaluate((id) => window.scannerLibrary!.pagesOf(id), docId);
+    expect([stores, pages.length]).toEqual([1, 2]);
   });
 });

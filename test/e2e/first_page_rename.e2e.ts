@@ -52,6 +52,8 @@ describe.each(['android', 'ios'] as const)('on %s, a recent row renamed from sel
     await expect.poll(() => field.inputValue()).toBe(name);
     await main.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
     await main.getByRole('dialog').waitFor({ state: 'detached' });
+    // The closed dialog's barrier takes touches until its exit ends, as a user sees it fade.
+    await main.waitForSelector('[data-dialog-closing]', { state: 'detached' });
   }
 
   it.each<['doc' | 'file', string, string, string]>([

@@ -24,10 +24,12 @@ export async function checkLibrary(pictures: string | null): Promise<string[]> {
     for (const row of rows) {
       const parent = Number(row.PARENT_ID ?? 0);
       if (parent <= 0) {
-        if (row.PATH !== null && row.PATH !== '^0^' && parent === 0) problems.push(`${table} ${row.ID} PATH ${row.PATH}`);
+        if (row.PATH !== null && row.PATH !== '^0^' && parent === 0)
+          problems.push(`${table} ${row.ID} PATH ${row.PATH}`);
         continue;
       }
-      if (row.PARENT === null || row.PARENT_STATE !== 0) problems.push(`${table} ${row.ID} has no live folder ${parent}`);
+      if (row.PARENT === null || row.PARENT_STATE !== 0)
+        problems.push(`${table} ${row.ID} has no live folder ${parent}`);
       else if (row.PATH !== `${row.PARENT_PATH ?? ''}^${parent}^`)
         problems.push(`${table} ${row.ID} PATH ${row.PATH} under ${row.PARENT_PATH ?? ''}^${parent}^`);
     }
@@ -39,11 +41,9 @@ export async function checkLibrary(pictures: string | null): Promise<string[]> {
   ))
     problems.push(`SCAN_IMG ${row.ID} has no document`);
   if (pictures !== null) {
-    const named = new Set<string>();
     for (const row of await db.rawQuery('SELECT ID, FILE_PATH, RAW_FILE_PATH FROM SCAN_IMG')) {
       for (const file of [row.FILE_PATH, row.RAW_FILE_PATH]) {
         if (typeof file !== 'string' || file === '') continue;
-        named.add(path.resolve(pictures, file));
         if (!fs.existsSync(path.resolve(pictures, file))) problems.push(`SCAN_IMG ${row.ID} names a missing ${file}`);
       }
     }

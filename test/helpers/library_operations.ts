@@ -9,6 +9,8 @@ export interface LibraryOperation {
   items: readonly Item[];
   /** True when the whole operation commits at once: a kill leaves the library as before or as after it. */
   whole: boolean;
+  /** Kill points beyond the first, middle and last write. */
+  morePoints?: number[];
   run(lib: Library): Promise<unknown>;
 }
 
@@ -51,6 +53,18 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     items: ITEMS,
     whole: true,
     run: async (lib) => m().moveDoc([await doc(lib, 'D1'), await doc(lib, 'D3')], await dir(lib, 'B')),
+  },
+  // More than one transaction takes: each batch commits with its counters (the second begins
+  // with write 503, after the first 500 rows and the two folders' counters).
+  'move 600 documents': {
+    items: [
+      { dir: 'M' },
+      ...Array.from({ length: 600 }, (_, i): Item => ({ doc: `M${i}`, in: 'M', pages: [1 + (i % 7)] })),
+      ...ITEMS,
+    ],
+    whole: false,
+    morePoints: [510],
+    run: async (lib) => m().moveDoc(await m().queryDoc(lib.ids.M), await dir(lib, 'B')),
   },
   'move a folder': {
     items: ITEMS,

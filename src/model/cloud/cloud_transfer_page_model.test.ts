@@ -198,4 +198,25 @@ describe('CloudTransferPageModel downloads', () => {
     const db = await DBManager.database();
     expect(await db.query('SCAN_FILE', { where: 'DELETE_STATE = 0' })).toHaveLength(2);
   });
+
+  it('a queue notice in select mode keeps the checks: 删除 removes the checked download', async () => {
+    await finishedDownload('x.pdf');
+    await finishedDownload('y.pdf');
+    model.switchTransPage.page = 1;
+    model.toManagedMode();
+    model.downloadOkClick(model.showDownloadOkList.taskModels[1]!);
+    expect(model.selectTitle.value).toBe('已选择1个文件');
+    // Another download finishes meanwhile; the queue tells the page.
+    await finishedDownload('z.pdf');
+    expect(downloadNames(model.showDownloadOkList.taskModels)).toEqual(['z', 'y', 'x']);
+    expect(model.showDownloadOkList.taskModels.map((row) => [row.isChecked, row.checkMode])).toEqual([
+      [false, true],
+      [false, true],
+      [true, true],
+    ]);
+    const deleting = model.deleteTask(context);
+    await answer(true);
+    await deleting;
+    expect(downloads.taskList.map((task) => task.taskInfo.taskName).sort()).toEqual(['y', 'z']);
+  });
 });

@@ -111,9 +111,22 @@ export class ShowDownloadTaskModel {
   constructor(readonly downloadTask: DownloadTask) {}
 }
 
-/** One download section; a refill makes fresh row models, unchecked. */
+/**
+ * One download section; a refill keeps the row model (and its check) of a task still listed,
+ * also of one that moved to the other section of the tab (the two share `rowModels`).
+ */
 class DownloadSection extends TransferSection<ShowDownloadTaskModel, DownloadTask> {
   taskModels: ShowDownloadTaskModel[] = [];
+  private checkMode = false;
+
+  constructor(private readonly rowModels: WeakMap<DownloadTask, ShowDownloadTaskModel> = new WeakMap()) {
+    super();
+  }
+
+  override setCheckedMode(value: boolean): void {
+    this.checkMode = value;
+    super.setCheckedMode(value);
+  }
 
   get rows(): readonly ShowDownloadTaskModel[] {
     return this.taskModels;
@@ -128,7 +141,13 @@ class DownloadSection extends TransferSection<ShowDownloadTaskModel, DownloadTas
   }
 
   protected setTasks(tasks: readonly DownloadTask[]): void {
-    this.taskModels = tasks.map((task) => new ShowDownloadTaskModel(task));
+    // Queue notices come in select mode too: the marks the title counts stay on their rows.
+    this.taskModels = tasks.map((task) => {
+      let row = this.rowModels.get(task);
+      if (row === undefined) this.rowModels.set(task, (row = new ShowDownloadTaskModel(task)));
+      row.checkMode = this.checkMode;
+      return row;
+    });
     this.notifyListeners();
   }
 
@@ -172,8 +191,9 @@ export class CloudTransferPageModel {
   readonly pageSwitchDuration = 200;
   readonly uploadQueue = new UploadQueue();
   readonly downloadQueue = new DownloadQueue();
-  readonly showDownloadingList = new ShowDownloadingList();
-  readonly showDownloadOkList = new ShowDownloadOkList();
+  private readonly downloadRows = new WeakMap<DownloadTask, ShowDownloadTaskModel>();
+  readonly showDownloadingList = new ShowDownloadingList(this.downloadRows);
+  readonly showDownloadOkList = new ShowDownloadOkList(this.downloadRows);
   readonly showUploadNowList = new ShowUploadNowList();
   readonly showUploadOkList = new ShowUploadOkList();
   readonly switchTransPage = new SwitchTransPage();

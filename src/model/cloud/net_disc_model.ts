@@ -105,7 +105,11 @@ export class NetDiscModel {
     return stack.length >= 2 && stack[1].isSystemEntry;
   }
 
+  /** The browser's reload this one took the upload queue's callback from (a browser opened under it). */
+  private refreshBefore: (() => void) | null = null;
+
   private _initListener(): void {
+    this.refreshBefore = this.uploadQueue.refreshNetDiscPageCallback;
     this.uploadQueue.refreshNetDiscPageCallback = this._refreshNetDiscPage;
     this.isSelectMode.addListener(() => {
       this.hideAddButton.value = this.isSelectMode.value || this.underSystemDir();
@@ -381,7 +385,8 @@ export class NetDiscModel {
       return;
     }
     void ToastUtil.showSuccessStatus('文件夹新建成功');
-    void this._query(here);
+    // Reloaded only while the user is still in that folder: a reload elsewhere would enter it again.
+    if (this.parent.id === here.id) void this._query(here);
   }
 
   /** Ends select mode after a successful edit; the reload started before replaces the rows. */
@@ -633,7 +638,9 @@ export class NetDiscModel {
   }
 
   dispose(): void {
-    this.uploadQueue.refreshNetDiscPageCallback = null;
+    // The browser under this one reloads on uploads again.
+    if (this.uploadQueue.refreshNetDiscPageCallback === this._refreshNetDiscPage)
+      this.uploadQueue.refreshNetDiscPageCallback = this.refreshBefore;
     if (this.firstLoadingTimer !== null) clearTimeout(this.firstLoadingTimer);
   }
 }

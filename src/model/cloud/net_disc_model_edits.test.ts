@@ -84,6 +84,22 @@ describe('NetDiscModel edits', () => {
     expect(await names()).toEqual(['A', ' 新建文件夹']);
   });
 
+  it('a folder made while the user walked into a sub-folder leaves the path as the user made it', async () => {
+    const a = await cloud.createNewDir('A', 0);
+    await cloud.createNewDir('B', a.rawId!);
+    await model.init(cloudRootDir());
+    await model.jumpToDir({ showDir: model.showListInMainTab.getShowDirAt(0) });
+    await until(() => shown().includes('B'), 'folder A');
+    const creating = model.createDir(context);
+    await answerDialog(context, '新建文件夹');
+    // Into B while the folder is being made in A.
+    void model.jumpToDir({ showDir: model.showListInMainTab.getShowDirAt(0) });
+    await creating;
+    expect(toastsOf(env).status).toEqual(['文件夹新建成功']);
+    expect(model.showDirStack.dirStack.map((dir) => dir.title)).toEqual(['我的云盘', 'A', 'B']);
+    expect(await names()).toEqual(['A', ' B', ' 新建文件夹']);
+  });
+
   it.each([
     ['r.pptx', 's.pptx'],
     ['r.txt', 's.txt'],
@@ -179,6 +195,21 @@ describe('NetDiscModel uploads and downloads', () => {
     expect(offered.map((d) => d.rawId)).toEqual([0, found.rawId]);
     await until(() => uploads.getUploadOkList().length === 1, 'the upload');
     expect(await names()).toEqual(['found', ' up.pdf']);
+  });
+
+  it('a second browser opened over this one and closed again leaves this one reloading after uploads', async () => {
+    await model.init(cloudRootDir());
+    const second = new NetDiscModel(context, env.loginState);
+    await second.init(cloudRootDir());
+    second.dispose();
+    const uploads = new UploadQueue();
+    uploads.initUploadQueue(env.loginState);
+    cloudPageOpeners.savePath = (_c, start) => Promise.resolve(start);
+    await model._uploadFileToCloud(context, env.writeFile('up.pdf', 33));
+    await until(() => env.lines.some((line) => line.includes('_refreshNetDiscPage start')), 'the finished upload');
+    // This browser's reload was the one called.
+    expect(env.lines.filter((line) => line.includes('uploadQueue refreshPage _query'))).toHaveLength(1);
+    await until(() => shown().includes('up'), 'the reload after the upload');
   });
 
   it('a phone file gone before the check gives "上传失败" and no picker', async () => {

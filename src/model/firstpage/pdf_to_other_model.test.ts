@@ -215,6 +215,27 @@ describe('PdfToOtherModel', () => {
   });
 });
 
+describe('查看结果 after the user left the progress page', () => {
+  it('opens nothing and removes nothing of what the user went on to', async () => {
+    const file = await libraryFile(await writeSourcePdf(), '合同', 1);
+    const created = await LocalConversionQueue.instance.addLocalTransIngTask(file, 7, false, { start: false });
+    const pages = (settings: RouteSettings) => new Route(settings, () => null);
+    const navigator = new NavigatorState(pages, pages({ name: '/' }));
+    void navigator.push('/firstPage/localConversionQueue');
+    void navigator.push(PdfToOther.route);
+    const ctx: ScreenContext = { navigator, states: new AppStates([t.user().loginState]), route: navigator.top };
+    const model = new PdfToOtherModel();
+    await model.initModel(ctx, PdfToOther.getPdfToOtherPageShowArguments(created.info.id!));
+    const opening = model.showDetail(ctx);
+    // Back to the queue while the task is read, then into 设置.
+    navigator.removeRoute(ctx.route!);
+    void navigator.push('/settings/main');
+    await opening;
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/firstPage/localConversionQueue', '/settings/main']);
+    model.disposeModel();
+  });
+});
+
 describe('a conversion started from the cloud screens', () => {
   /** Puts the bytes on the user's cloud disk under the folder; the entry's id and storage address. */
   function cloudEntry(pdir: number, type: number, name: string, data: Buffer | null): { fid: number; url: string } {

@@ -3,7 +3,7 @@
 import { ChangeNotifier, ValueNotifier } from '../../provider/change_notifier';
 import { LoginState } from '../../provider/login_state';
 import type { RoutePredicate } from '../../route/navigator';
-import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { isScreenCurrent, pushAndRemoveUntilFromScreen, type ScreenContext } from '../../utils/dialog/screen_context';
 import { CommonOptionUtil } from '../../utils/common_option_util';
 import { ConversionTaskInfoRepository } from '../../utils/http/conversion/conversion_task_info_repository';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
@@ -94,7 +94,7 @@ function openReplacingUntilNamed(context: ScreenContext, names: readonly string[
   const root = context.navigator.routes[0];
   const keep: RoutePredicate = (route) =>
     names.includes(route.settings.name ?? '') || (route === root && route !== context.route);
-  void context.navigator.pushNamedAndRemoveUntil(target, keep, args);
+  void pushAndRemoveUntilFromScreen(context, target, keep, args);
 }
 
 export class PdfToOtherModel {
@@ -233,7 +233,8 @@ export class PdfToOtherModel {
     Log.v('showDetail finalFileId ' + String(finalFileId));
     if (this.task === null) return;
     const info = await this.repository.getConversionTaskInfoById(this.taskId);
-    if (info === null) return;
+    // The progress page was left during the read: the result opens from nowhere else.
+    if (info === null || !isScreenCurrent(context)) return;
     const task = new LocalConversionTask(info, this.loginState);
     task.conversionListener = this.queue.myNotifyListeners;
     this.task = task;

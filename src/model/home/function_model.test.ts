@@ -447,6 +447,38 @@ describe('deleting from the first page', () => {
     expect(home.host.argsOf('show_toolbar_toast')).toEqual([]);
   });
 
+  it('a row checked while the cloud recycle runs stays in the list and in the library', async () => {
+    const model = await modelWith(null);
+    model.initModel(new LoginState());
+    await SpUtils.setDeleteRemoteFile(true);
+    await putRow('SCAN_DOC', { TITLE: 'synced', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, SYNC_REMOTE_ID: '77', MODIFY_TIME: 5 });
+    await putRow('SCAN_DOC', { TITLE: 'kept', PARENT_ID: 0, PATH: '', DELETE_STATE: 0, CHILD_NUM: 1, MODIFY_TIME: 4 });
+    await model.notifyLoadLocalData();
+    model.enterDocSelectMode(model.recentList.find((row) => row.title === 'synced') as ShowDoc);
+    vi.spyOn(AlertDialogUtil, 'showAlertWidgetDialog').mockResolvedValue(true);
+    const { RemoteRepoManager } = await import('../net_disc_data/remote_repo_manager');
+    let release = () => {};
+    let arrived = () => {};
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    vi.spyOn(RemoteRepoManager.prototype, 'recycleDeleteNetDirDocImgFileList').mockImplementation(async () => {
+      arrived();
+      await new Promise<void>((resolve) => (release = resolve));
+      return new SetFileFlag(0);
+    });
+    const deleting = model.delete(home.initHub().context);
+    await reached;
+    const kept = model.recentList.find((row) => row.title === 'kept') as ShowDoc;
+    kept.isChecked = true;
+    model._docCheckedChanged({ showDoc: kept });
+    release();
+    await deleting;
+    expect(model.recentList.map((row) => row.title)).toEqual(['kept']);
+    expect(await tableRows('SCAN_DOC', ['TITLE', 'DELETE_STATE'])).toEqual([
+      { TITLE: 'synced', DELETE_STATE: 1 },
+      { TITLE: 'kept', DELETE_STATE: 0 },
+    ]);
+  });
+
   // [case, ids stored while the dialog is open (else before it)]
   it.each<[string, boolean]>([
     ['a recent list read before the sync stored the cloud ids offers and recycles the stored copies', false],

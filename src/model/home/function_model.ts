@@ -566,9 +566,10 @@ export class FunctionModel {
       if (ids.length > 0) await new RemoteRepoManager(context.states.get(LoginState)).recycleDeleteNetDirDocImgFileList(ids);
     }
     await CommonOptionUtil.deleteDocAndFile(this.localRepoManager, this.localOperateRepository, docs, files);
-    const removed = new Set<RecentRow>(this.recentList.filter((row) => row.isChecked));
-    for (const row of removed) this.openHistory.delete(rowKey(row));
-    this.recentList = this.recentList.filter((row) => !removed.has(row));
+    // The rows of what was deleted, not of what is checked now: a mark set meanwhile deleted nothing.
+    const deleted = new Set([...docs.map((doc) => docHistoryKey(doc.id)), ...files.map((file) => fileHistoryKey(file.id))]);
+    for (const key of deleted) this.openHistory.delete(key);
+    this.recentList = this.recentList.filter((row) => !deleted.has(rowKey(row)));
     this.exitSelect();
     void this.putHistoryOpen().catch((error: unknown) => Log.e(String(error)));
   }

@@ -102,6 +102,12 @@ export class PageController extends ValueNotifier<number> {
   }
 }
 
+/** A finished sync task's refresh: the documents tab and the first page's recent list show the new cloud state. */
+function refreshAfterSync(): void {
+  homeShared.hub?.refreshFilePage();
+  void homeShared.hub?.notifyLoadRecentList().catch((error: unknown) => Log.e(`andHistoryOpen err ${String(error)}`));
+}
+
 export class HomePageModel {
   private static _instance: HomePageModel | null = null;
   static shouldDeleteDesiredRecycleBinData = true;
@@ -368,7 +374,7 @@ export class HomePageModel {
     DataStatisticUtil.instance.init();
     this._recordAppStartTimeToDataStatistic();
     this.spawn(this._tryToRecordAppRunningTimeToDataStatistic(), '_tryToRecordAppRunningTimeToDataStatistic');
-    SynchronizationTaskQueue.instance.initSynchronizationTaskQueue(this.loginState);
+    SynchronizationTaskQueue.instance.initSynchronizationTaskQueue(this.loginState, refreshAfterSync);
     new NetConnectUtil().addListener(() => this.spawn(this.autoSyncAllDirDocFileFunction(), 'autoSyncAll'));
     AppUpdateUtil.checkAppUpdateByAuto(this.homeContext);
     this._initScheduledTask();

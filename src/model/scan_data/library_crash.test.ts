@@ -79,7 +79,7 @@ async function queued(root: string, ...args: string[]): Promise<Ended> {
 }
 
 describe.concurrent.each(Object.keys(LIBRARY_OPERATIONS))('%s, killed', (name) => {
-  const { whole } = LIBRARY_OPERATIONS[name];
+  const { whole, morePoints = [] } = LIBRARY_OPERATIONS[name];
 
   it('before its first, middle and last write leaves the library sound', async ({ expect }) => {
     const full = await queued(tempRoot(), 'run', name, '0');
@@ -88,7 +88,7 @@ describe.concurrent.each(Object.keys(LIBRARY_OPERATIONS))('%s, killed', (name) =
     const before = full.lines.get('before')!;
     const after = full.lines.get('after')!;
     expect(after).not.toEqual(before);
-    const points = [...new Set([1, Math.ceil(writes / 2), writes])];
+    const points = [...new Set([1, Math.ceil(writes / 2), ...morePoints, writes])];
     const found = await Promise.all(
       points.map(async (point) => {
         const root = tempRoot();

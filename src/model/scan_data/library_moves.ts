@@ -104,12 +104,6 @@ export abstract class LibraryMoves extends LibrarySearch {
 
   abstract _writeWithChange(write: (txn: SqlExecutor) => Promise<ChangeSet>): Promise<boolean>;
 
-  abstract createNewDir2(
-    title: string,
-    parent: ScanDir | null,
-    options?: { checkName?: boolean; remoteId?: string | null },
-  ): Promise<ScanDir>;
-
   moveDir(dirs: readonly ScanDir[], target: ScanDir): Promise<boolean> {
     return this.moveItems(
       dirs.filter((dir) => parentOf(dir) !== (target.id ?? 0)),

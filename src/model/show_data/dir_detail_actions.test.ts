@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { OptionType } from '../../constant/option_type';
 import { NavigatorState, Route } from '../../route/navigator';
 import { ActionScope, BuildContext, type Intent } from '../../widget/actions/actions';
+import { AppStates } from '../../provider/app_state_provider';
 import { DirCheckChangedIntent, JumpToDirDetailIntent, JumpToDocDetailIntent } from '../../widget/documents/document_intents';
 import { ScanDir } from '../scan_data/bean/scan_dir';
 import { ScanDoc } from '../scan_data/bean/scan_doc';
@@ -43,7 +44,7 @@ describe('folder page actions', () => {
     const context = new BuildContext(scope, navigator);
     const invoke = (intent: Intent) => scope.find(intent)!.invoke(intent);
     const forward = vi.spyOn(model, '_forwardDirRoute').mockImplementation(() => {});
-    return { pushed, model, context, invoke, forward };
+    return { pushed, model, context, invoke, forward, navigator, scope };
   }
   const folder = () => {
     const dir = new ScanDir();
@@ -74,6 +75,24 @@ describe('folder page actions', () => {
     vi.spyOn(model, 'docOfRow').mockResolvedValue(doc);
     invoke(new JumpToDocDetailIntent(ShowDoc.fromScanDoc(doc, new Map()), context));
     await vi.waitFor(() => expect(pushed).toEqual(['/documents/document/detail']));
+  });
+
+  it('a document whose record is read after the user left the folder opens nothing', async () => {
+    const { pushed, model, invoke, navigator, scope } = setUp();
+    void navigator.push('/documents/folder/detail');
+    const folderPage = new BuildContext(scope, navigator, new AppStates([]), navigator.top);
+    const doc = new ScanDoc();
+    Object.assign(doc, { id: 3, title: 'D', createTime: 1, modifyTime: 1, childNum: 1, totalSize: 1 });
+    let read = (_doc: ScanDoc) => {};
+    const reading = vi.spyOn(model, 'docOfRow').mockImplementation(() => new Promise((resolve) => (read = resolve)));
+    invoke(new JumpToDocDetailIntent(ShowDoc.fromScanDoc(doc, new Map()), folderPage));
+    // Back, then 设置, while the record is read.
+    navigator.removeRoute(folderPage.route!);
+    void navigator.push('/settings/main');
+    read(doc);
+    // The handler's own continuation runs before this one.
+    await reading.mock.results[0]!.value;
+    expect(pushed).toEqual(['/documents/folder/detail', '/settings/main']);
   });
 
   it('a check change counts, then pulses the list', () => {

@@ -36,6 +36,7 @@ import type { DirDetailModel } from './dir_detail_model';
 import type { ShowDir } from './show_dir';
 import type { ShowDoc } from './show_doc';
 import type { ShowFile } from './show_file';
+import { pushFromScreen } from '../../utils/dialog/screen_context';
 
 /** A tap on the folder title outside select mode. */
 export class RenameParentIntent extends Intent {
@@ -124,7 +125,8 @@ export function dirDetailActions(model: DirDetailModel): ActionBinding[] {
       void model
         .docOfRow(intent.showDoc as ShowDoc)
         .then((doc) => {
-          if (doc !== null) return intent.buildContext.navigator.push('/documents/document/detail', doc);
+          // Only while the folder is still the screen shown.
+          if (doc !== null) return pushFromScreen(intent.buildContext, '/documents/document/detail', doc);
         })
         .catch((error: unknown) => Log.e('open document ' + String(error)));
     }),

@@ -652,6 +652,27 @@ describe('DirDetailModel: select mode and operations', () => {
       expect(pushed[0]!.args).toMatchObject({ fromNative: false, desType: 2, scanImgList: [] });
   });
 
+  it.each<[string, (m: DirDetailModel, c: ScreenContext) => Promise<void>]>([
+    ['标签', (m, c) => m.setLabel(c)],
+    ['转Word', (m, c) => m.pdfToWord(c)],
+  ])('%s whose records are read after the user left the folder opens nothing', async (_name, act) => {
+    const model = new DirDetailModel({ isLogin: true, isAnonymousLogin: false }, 2);
+    models.push(model);
+    await model.init(null, null, { scanDir: await dir('A') });
+    await settle();
+    model._enterSelectMode(null, null, rowsOf(model).file('A file'));
+    const { context, pushed, navigator } = screenContext();
+    void navigator.push('/documents/folder/detail');
+    const folderPage: ScreenContext = { ...context, route: navigator.top };
+    const run = act(model, folderPage);
+    // Back and into 设置 while the checked records are read.
+    navigator.removeRoute(folderPage.route!);
+    void navigator.push('/settings/main');
+    // The run ends, or (a push that should not be) changes the stack first.
+    await Promise.race([run, new Promise<void>((resolve) => navigator.addListener(() => resolve()))]);
+    expect(pushed.map((p) => p.name)).toEqual(['/documents/folder/detail', '/settings/main']);
+  });
+
   it('upload without a user login warns and opens the login page', async () => {
     const model = await browser();
     model._enterSelectMode(rowsOf(model).dir('A'), null, null);

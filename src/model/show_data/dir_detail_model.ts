@@ -13,7 +13,7 @@ import { ScanDir as ScanDirRecord, type ScanDir } from '../scan_data/bean/scan_d
 import type { ScanDoc } from '../scan_data/bean/scan_doc';
 import type { ScanFile } from '../scan_data/bean/scan_file';
 import { BottomDialogUtil } from '../../utils/dialog/bottom_dialog_util';
-import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { isScreenCurrent, pushFromScreen, type ScreenContext } from '../../utils/dialog/screen_context';
 import { CommonOptionUtil } from '../../utils/common_option_util';
 import {
   renameScanDir,
@@ -738,7 +738,7 @@ export class DirDetailModel {
   async setLabel(context: ScreenContext): Promise<void> {
     if (this.selectModeState.selectedDirNum >= 1) return;
     const { docs, files } = await this._selection();
-    const changed = await context.navigator.push<boolean>('/documents/folder/detail/documentLabel', {
+    const changed = await pushFromScreen<boolean>(context, '/documents/folder/detail/documentLabel', {
       scanDocList: docs,
       scanFileList: files,
       isFromNative: false,
@@ -839,7 +839,7 @@ export class DirDetailModel {
     if (this.showDataManager.getFileSelectList().length !== 1) return;
     const file = (await this.showDataManager.loadFileSelectList())[0];
     if (file === undefined) return;
-    void context.navigator.push('/firstPage/pdf/toExcel/fromPdf', {
+    void pushFromScreen(context, '/firstPage/pdf/toExcel/fromPdf', {
       fromNative: false,
       scanFile: file,
       scanImgList: [],
@@ -878,7 +878,7 @@ export class DirDetailModel {
   async jumpToFile(context: ScreenContext, row: ShowFile): Promise<void> {
     const file = await this.localRepoManager.getFileById(row.id);
     if (file === null) void ToastUtil.showWarningStatus('文件不存在!');
-    else await CommonOptionUtil.jumpToFile(context, file);
+    else if (isScreenCurrent(context)) await CommonOptionUtil.jumpToFile(context, file);
   }
 
   /** The checked file records as the rows hold them: the shown columns only. */

@@ -202,4 +202,21 @@ describe('page image pickers', () => {
     expect(await repo().queryImg(lib.ids.F!)).toHaveLength(2);
     expect(context.navigator.top?.settings.name).toBe('/documents/document/detail');
   });
+
+  it('pages copied after the user left the picker open no document over what the user went on to', async () => {
+    const pages = await repo().queryImg((await docOf('D')).id!);
+    const model = new CopyImgModel(pages);
+    await model.init();
+    model.onDocClick(model.showDataManager.showDocList.find((row) => row.title === 'F')!);
+    const { navigator, states } = screenContext();
+    void navigator.push('/documents/selectDirOrDoc');
+    const picker: ScreenContext = { navigator, states, route: navigator.top };
+    const copying = model.doOP(picker);
+    // A back swipe past the loading dialog and the picker, then 设置.
+    while (navigator.routes.includes(picker.route!)) navigator.removeRoute(navigator.top!);
+    void navigator.push('/settings/main');
+    expect(await copying).toBeNull();
+    expect(toasts()).toContain('复制图片成功');
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/settings/main']);
+  });
 });

@@ -1,6 +1,6 @@
 /** The pickers that move or copy folders, documents and files into the folder the user chooses. */
 import { showConvertLoadingDialog } from '../../utils/dialog/progress_dialog';
-import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { pushAndRemoveUntilFromScreen, type ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { ToastUtil } from '../../utils/toast_util';
 import type { ScanDir } from '../scan_data/bean/scan_dir';
@@ -463,7 +463,8 @@ abstract class ImgToDocModel extends SelectDocModel {
   private async _onSuccess(context: ScreenContext, doc: ScanDoc): Promise<void> {
     void ToastUtil.showSuccessStatus(this.copy ? '复制图片成功' : '移动图片成功');
     if (!this.copy) homeShared.hub?.refreshFilePage();
-    void context.navigator.pushNamedAndRemoveUntil(
+    void pushAndRemoveUntilFromScreen(
+      context,
       '/documents/document/detail',
       CustomModalRoute.withDocDetailEntrancesName(),
       doc,

@@ -4,6 +4,8 @@ import { renderWidget } from '../../../test/helpers/widget_harness';
 import { AppConfigInfo } from '../../model/scan_data/bean/app_config_info';
 import { AppConfigState } from '../../provider/app_config_state';
 import { SpUtils } from '../../utils/sp_utils';
+import { ACTION_FAILED } from '../../utils/user_action';
+import { SelectDirOrDocPage } from '../documents/folder/select_dir_or_doc_page';
 import { SaveLocalFilesPage } from './save_local_files_page';
 
 /** Server switches with the sync suggestion on or off. */
@@ -29,6 +31,8 @@ function answer(mode: number, label: number | null) {
 }
 
 describe('save screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [1, null, true, true],
     [2, 3, true, true],
@@ -67,5 +71,17 @@ describe('save screen', () => {
     fireEvent.change(name, { target: { value: '改名' } });
     fireEvent.change(name, { target: { value: '再改' } });
     await waitFor(() => expect(screen.queryAllByText('登录并开启')).toHaveLength(offers));
+  });
+
+  it('a folder choice that fails is told to the user', async () => {
+    answer(1, null);
+    env.host.on('show_toolbar_toast', null);
+    vi.spyOn(SelectDirOrDocPage, 'showDialog').mockRejectedValue(new Error('文件夹读取失败'));
+    renderWidget(<SaveLocalFilesPage />);
+    await screen.findByLabelText('文件名称');
+    fireEvent.click(screen.getByRole('button', { name: /^保存到 / }));
+    await vi.waitFor(() =>
+      expect(env.host.argsOf('show_toolbar_toast')).toEqual([expect.objectContaining({ toast_text: ACTION_FAILED })]),
+    );
   });
 });

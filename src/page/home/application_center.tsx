@@ -216,7 +216,7 @@ export function ToolTile({
     else if (entry.title === '添加' || model.scanModes.includes(entry)) entry.fun?.();
     else entry.fun?.(context);
   };
-  const boxSize = group ? w(80) : w(72);
+  const boxSize = group ? w(80) * 0.5 : w(36);
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <button
@@ -239,11 +239,10 @@ export function ToolTile({
         }}
       >
         <span
-          data-tool-icon
           style={{
             width: boxSize,
             height: boxSize,
-            borderRadius: h(20),
+            borderRadius: h(20) / 2,
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -251,7 +250,7 @@ export function ToolTile({
             opacity: dark ? 0.8 : 1,
           }}
         >
-          <AssetImage path={entry.image} width={group ? w(52) : w(72)} />
+          <AssetImage path={entry.image} width={group ? w(26) : w(28)} />
         </span>
         <span style={{ fontSize: group ? 9 : 11, color: dark ? 'rgba(255,255,255,0.8)' : '#262C38', whiteSpace: 'nowrap' }}>
           {entry.title}

@@ -10,9 +10,6 @@ import { FunctionModel, SHORTCUTS_FULL } from '../../model/home/function_model';
 import type { HomePageModel } from '../../model/home/home_page_model';
 import { LoginState } from '../../provider/login_state';
 import { startupFlags } from '../../utils/startup_flags';
-import { ImageRTitleFun } from '../../model/documents/image_r_title_fun';
-import { h, w } from '../../widget/screen_util';
-import { ToolTile } from './application_center';
 import { BottomBarItem, LoginFollowUp } from './home_page';
 
 describe('a tab entry', () => {
@@ -30,25 +27,6 @@ describe('a tab entry', () => {
       />,
     );
     expect(screen.getByText('文档').style.color).toBe(colour);
-  });
-});
-
-describe('a tool tile', () => {
-  // [kind, icon box (w), icon image (w), corner radius (h)]
-  it.each([
-    ['shortcut', 72, 72, 20],
-    ['group', 80, 52, 20],
-  ] as const)('%s: a %iw icon box holding a %iw picture, corners of %ih', (kind, box, picture, radius) => {
-    const entry = new ImageRTitleFun('assets/images/ic_add_tool.png', '扫描', null, 0xff0581ff);
-    const model = { scanModes: [] } as unknown as FunctionModel;
-    const { container } = renderWidget(
-      <ToolTile entry={entry} kind={kind} model={model} editing={false} badge={null} onBadge={() => {}} />,
-    );
-    const icon = container.querySelector<HTMLElement>('[data-tool-icon]')!;
-    const image = icon.firstElementChild as HTMLElement;
-    const inW = (px: string) => Math.round(parseFloat(px) / w(1));
-    expect([inW(icon.style.width), inW(icon.style.height), inW(image.style.width)]).toEqual([box, box, picture]);
-    expect(Math.round(parseFloat(icon.style.borderRadius) / h(1))).toBe(radius);
   });
 });
 

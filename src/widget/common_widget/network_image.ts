@@ -38,9 +38,9 @@ function looksLikeImage(bytes: Uint8Array): boolean {
 }
 
 export const networkImage = {
-  /** One GET of the URL. */
+  /** One GET of the URL; a redirect fails it (status 0 in a web view) and its location is never asked. */
   fetchBytes: async (url: string): Promise<Uint8Array> => {
-    const reply = await fetch(url);
+    const reply = await fetch(url, { redirect: 'manual' });
     if (!reply.ok) throw new ImageLoadError(`HTTP ${reply.status}`);
     return new Uint8Array(await reply.arrayBuffer());
   },

@@ -10,6 +10,9 @@ import { ValueNotifier } from '../../../provider/change_notifier';
 import { NavigatorState, Route } from '../../../route/navigator';
 import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { ScreenUtil } from '../../../widget/screen_util';
+import { BottomDialogUtil } from '../../../utils/dialog/bottom_dialog_util';
+import { ACTION_FAILED } from '../../../utils/user_action';
+import type { ImageRTitleFun } from '../../documents/image_r_title_fun';
 import { Log } from '../../../utils/log';
 import { HttpResult } from '../../native/http_result';
 import { LocalRepoManager } from '../../scan_data/local_repo_manager';
@@ -84,7 +87,10 @@ beforeEach(() => {
   board = new MemoryClipboard();
   setClipboard(board);
 });
-afterEach(() => setClipboard(null));
+afterEach(() => {
+  setClipboard(null);
+  vi.restoreAllMocks();
+});
 
 describe('text recognition result model', () => {
   it.each([
@@ -269,6 +275,23 @@ describe('text recognition result model', () => {
     three.model.showTextList = ['', ''];
     await three.model.copyAllPages();
     expect(toasts().filter((t) => t === '当前内容为空，无法复制')).toHaveLength(2);
+  });
+
+  it.each([
+    [0, '复制当前页'],
+    [1, '复制所有页'],
+  ])('a copy choice (%i, %s) whose clipboard fails tells the user', async (choice, title) => {
+    const three = await loaded([answer(['A']), answer(['B'])]);
+    const sheet = vi.spyOn(BottomDialogUtil, 'showBottomSingleSelectTB');
+    const copying = three.model.doCopy(0);
+    await vi.waitFor(() => expect(three.context.navigator.top?.kind).toBe('bottomSheet'));
+    three.context.navigator.removeRoute(three.context.navigator.top!);
+    await copying;
+    const item = (sheet.mock.calls[0]![1] as ImageRTitleFun[])[choice]!;
+    expect(item.title).toBe(title);
+    setClipboard(Object.assign(new MemoryClipboard(), { setText: () => Promise.reject(new Error('剪贴板不可用')) }));
+    item.fun!();
+    await vi.waitFor(() => expect(toasts()).toContain(ACTION_FAILED));
   });
 
   it('re-recognises a page: an empty array still replaces the result, a failure keeps it', async () => {

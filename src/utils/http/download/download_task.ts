@@ -13,9 +13,9 @@ import type { ScanDoc } from '../../../model/scan_data/bean/scan_doc';
 import type { ScanFile } from '../../../model/scan_data/bean/scan_file';
 import { createEmptyScanFile } from '../../../model/scan_data/extra_function';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { ShowDir } from '../../../model/show_data/show_dir';
-import { ShowDoc } from '../../../model/show_data/show_doc';
-import { ShowFile } from '../../../model/show_data/show_file';
+import type { ShowDir } from '../../../model/show_data/show_dir';
+import type { ShowDoc } from '../../../model/show_data/show_doc';
+import type { ShowFile } from '../../../model/show_data/show_file';
 import { platform } from '../../../platform/platform';
 import { ValueNotifier } from '../../../provider/change_notifier';
 import { Log } from '../../log';
@@ -29,6 +29,23 @@ import { DownloadImgInfo, DownloadTaskInfoRepository, type DownloadTaskInfo } fr
 export const downloadSyncNotice: {
   callback: ((dirs: ScanDir[], docs: ScanDoc[], files: ScanFile[]) => Promise<void>) | null;
 } = { callback: null };
+
+/**
+ * The display records of the local items a job made, as the transfer list shows them. They are the
+ * view models' own: the engine start-up and the test set-up hand them in.
+ */
+export interface DownloadDisplay {
+  showDoc(doc: ScanDoc): ShowDoc;
+  showDir(dir: ScanDir): ShowDir;
+  showFile(file: ScanFile): ShowFile;
+}
+
+export const downloadDisplay: { records: DownloadDisplay | null } = { records: null };
+
+function displayRecords(): DownloadDisplay {
+  if (downloadDisplay.records === null) throw new Error('the start-up has not handed in the download display');
+  return downloadDisplay.records;
+}
 
 const THIRTY_MINUTES = 1_800_000;
 /** Pages of a document downloaded ahead of the one being added: five in flight at most. */
@@ -615,7 +632,7 @@ export class DownloadTask {
     const id = this.taskInfo.netDocList[0]?.localId;
     if (id === null || id === undefined) throw new Error('the document has no local copy yet');
     const doc = await this.localRepoManager.getDocById(id);
-    return doc === null ? null : ShowDoc.fromScanDoc(doc, new Map());
+    return doc === null ? null : displayRecords().showDoc(doc);
   }
 
   async getShowDir(): Promise<ShowDir | null> {
@@ -623,7 +640,7 @@ export class DownloadTask {
     const id = this.taskInfo.netDirList[0]?.localId;
     if (id === null || id === undefined) throw new Error('the folder has no local copy yet');
     const dir = await this.localRepoManager.getDirById(id);
-    return dir === null ? null : ShowDir.fromScanDir(dir);
+    return dir === null ? null : displayRecords().showDir(dir);
   }
 
   async getShowFile(): Promise<ShowFile | null> {
@@ -631,7 +648,7 @@ export class DownloadTask {
     const id = this.taskInfo.netFileList[0]?.localId;
     if (id === null || id === undefined) throw new Error('the file has no local copy yet');
     const file = await this.localRepoManager.localFileRepository.getFileById(id);
-    return file === null ? null : ShowFile.fromScanFile(file);
+    return file === null ? null : displayRecords().showFile(file);
   }
 
   getTaskNum(): number {

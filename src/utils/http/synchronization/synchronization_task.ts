@@ -7,7 +7,6 @@ import { ShareFileToCloudUtil } from '../../share_file_to_cloud/share_file_to_cl
 import type { SyncLogin } from '../../share_file_to_cloud/sync_helpers';
 import { Log } from '../../log';
 import { SpUtils } from '../../sp_utils';
-import { refreshMainPage } from './main_page_refresh';
 import { ShareResultBean } from './share_result_bean';
 
 export const TASK_TYPE_DIR = 0;
@@ -57,7 +56,11 @@ export class SynchronizationTask {
   syncSwitch: boolean | null = null;
   readonly shareFileToCloudUtil: ShareFileToCloudUtil;
 
-  constructor(readonly loginState: SyncLogin) {
+  constructor(
+    readonly loginState: SyncLogin,
+    /** What a success asks of the screens above: the queue's owner passes it in. */
+    private readonly onSynced: () => void = () => {},
+  ) {
     this.loginUid = loginState.loginUid;
     this.shareFileToCloudUtil = ShareFileToCloudUtil.getInstance(loginState);
   }
@@ -80,7 +83,11 @@ export class SynchronizationTask {
 
   setTaskStateSuccess(): void {
     this.setTaskState(STATE_SUCCESS);
-    refreshMainPage();
+    try {
+      this.onSynced();
+    } catch (error) {
+      Log.e(`_refreshMainPage err ${String(error)}`);
+    }
   }
 
   setTaskStateStop(): void {

@@ -333,6 +333,23 @@ describe('running tasks', () => {
     expect(bad.taskState).toBe(2);
   });
 
+  it('asks for the refresh passed in once per task that succeeds, never for one that fails', async () => {
+    let refreshes = 0;
+    queue.initSynchronizationTaskQueue(env.loginState, () => refreshes++);
+    const lib = await library([
+      { doc: 'D', pages: [3] },
+      { doc: 'E', pages: [4] },
+    ]);
+    await exec('UPDATE SCAN_DOC SET DELETE_STATE = 1 WHERE ID = ?', [lib.ids.E]);
+    const tasks = [
+      await queue.addScanDocTask(await doc(lib, 'E'), { startTask: false }),
+      await queue.addScanDocTask(await doc(lib, 'D'), { startTask: false }),
+    ];
+    queue.notifyQueue();
+    await drained();
+    expect([tasks.map((t) => t.taskState), refreshes]).toEqual([[2, 3], 1]);
+  });
+
   it('a rename the server refuses is a success without outcome', async () => {
     const lib = await library([{ dir: 'A' }]);
     await (

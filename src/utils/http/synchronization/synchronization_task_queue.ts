@@ -55,6 +55,8 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   private static _singleton: SynchronizationTaskQueue | null = null;
 
   private _loginState: SyncLogin | null = null;
+  /** The home frame's refresh after a task's success, passed in by the frame. */
+  private onSynced: () => void = () => {};
   taskErrorNum = 0;
   taskList: SynchronizationTask[] = [];
   cacheTaskList: SynchronizationTask[] = [];
@@ -88,9 +90,10 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
     return this._loginState;
   }
 
-  /** Once at start-up: the login and the listener. Tasks live in memory only. */
-  initSynchronizationTaskQueue(loginState: SyncLogin): void {
+  /** Once at start-up: the login, the refresh a success asks for, and the listener. Tasks live in memory only. */
+  initSynchronizationTaskQueue(loginState: SyncLogin, onSynced: () => void = () => {}): void {
     this._loginState = loginState;
+    this.onSynced = onSynced;
     this.removeListener(this.listener);
     this.addListener(this.listener);
   }
@@ -154,7 +157,7 @@ export class SynchronizationTaskQueue extends ChangeNotifier {
   ): Promise<SynchronizationTask> {
     this.taskErrorNum = 0;
     const op = operateType ?? OPERATE_CREATE;
-    const task = new SynchronizationTask(this.loginState);
+    const task = new SynchronizationTask(this.loginState, () => this.onSynced());
     this.lastTaskId += 1;
     Object.assign(task, {
       taskId: this.lastTaskId,

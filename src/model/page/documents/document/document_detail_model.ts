@@ -13,7 +13,7 @@ import type { LoginState } from '../../../../provider/login_state';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../../../utils/dialog/bottom_dialog_util';
 import { showConvertLoadingDialog } from '../../../../utils/dialog/progress_dialog';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, pushFromScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { EventBusUtils, ExitSelectedEvent, UpdateImgEvent } from '../../../../utils/event_bus_utils';
 import { HttpManager } from '../../../../utils/http/http_manager';
 import { ImageUtil } from '../../../../utils/image_util';
@@ -114,6 +114,8 @@ export class DocumentDetailModel {
   dispose(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
     this.stopWaitingForCamera();
+    // A recognition still under way stops with its screen (a back swipe has no overlay 取消).
+    this.cancelOcr();
   }
 
   // Adding pages with the host camera.
@@ -390,8 +392,7 @@ export class DocumentDetailModel {
     if (cloudOk) void ToastUtil.showSuccessStatus('删除成功');
     else void ToastUtil.showFailStatus('本地已删除，云盘文件删除失败');
     if (all) {
-      if (context.route) context.navigator.removeRoute(context.route);
-      else context.navigator.pop();
+      closeScreen(context);
       return;
     }
     this.managerNotifier.value = false;
@@ -647,7 +648,7 @@ export class DocumentDetailModel {
     const args = { parentId: this.scanDoc.id, scanImgList: pages };
     this.endOcr(run);
     if (run.cancelled) return;
-    await context.navigator.push(OCR_RESULT_ROUTE, args);
+    await pushFromScreen(context, OCR_RESULT_ROUTE, args);
     this.exitManagerOrOrder();
     this.showImgListState.notifyListeners();
   }

@@ -229,6 +229,29 @@ describe('recognition runs', () => {
   });
 });
 
+describe('leaving the document during a recognition', () => {
+  it.each(['android', 'ios'] as const)('on %s: no result screen opens over the screen the user went back to', async (os) => {
+    await setUp(os);
+    await userLogin();
+    await openDoc(1);
+    const detail = new Route({ name: '/documents/document/detail' }, () => null);
+    void context.navigator.pushRoute(detail);
+    const screen: ScreenContext = { ...context, route: detail };
+    let release = () => {};
+    gate = new Promise((resolve) => (release = resolve));
+    const run = model.doOcr(screen);
+    await vi.waitFor(() => expect(recognised.length).toBe(1));
+    // A back swipe: the page goes and its model is disposed.
+    context.navigator.removeRoute(detail);
+    model.dispose();
+    release();
+    // The run has its answer and has ended its overlay.
+    await vi.waitFor(() => expect(env.fake.host.argsOf('user_remain_times_change').length).toBe(1));
+    expect([routeNames(), recognised.length]).toEqual([['/'], 1]);
+    await run;
+  });
+});
+
 describe('a cancel and a newer run', () => {
   /** Holds the host's answer for the page's image; the returned function lets it go. */
   function hold(page: number): () => void {

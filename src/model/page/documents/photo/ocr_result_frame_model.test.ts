@@ -190,6 +190,22 @@ describe('recognising the page shown', () => {
 });
 
 describe('leaving and saving', () => {
+  it('a save that ends after the user left the screen (取消 on the question) closes nothing under it', async () => {
+    const navigator = new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null));
+    void navigator.push('/documents/document/detail');
+    void navigator.push('/documents/photo/orcResult');
+    context = { ...context, navigator, route: navigator.top };
+    const model = textModel(['一', '二']);
+    model.onEditTextChanged(0, '一改');
+    const saving = model.saveResult();
+    const leaving = model.willPopUp();
+    await vi.waitFor(() => expect(routeNames().length).toBe(4));
+    navigator.removeRoute(navigator.top!, false);
+    if (await leaving) navigator.removeRoute(context.route!);
+    await saving;
+    expect(routeNames()).toEqual(['/', '/documents/document/detail']);
+  });
+
   it('closes without a question when nothing changed', async () => {
     expect(await textModel(['一']).willPopUp()).toBe(true);
   });

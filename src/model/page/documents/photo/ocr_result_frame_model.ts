@@ -16,7 +16,7 @@ import type { ScanImg } from '../../../scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../../scan_data/local_repo_manager';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../../../utils/dialog/bottom_dialog_util';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { Log } from '../../../../utils/log';
 import { ShareTextExport } from '../../../../utils/share/text_export';
 import { ToastUtil } from '../../../../utils/toast_util';
@@ -287,9 +287,7 @@ export abstract class OcrResultFrameModel<R extends PageResult> {
   protected close(result: unknown): void {
     const context = this.context;
     if (context === null) return;
-    const route = context.route ?? null;
-    if (route !== null && context.navigator.routes.includes(route)) context.navigator.removeRoute(route, result);
-    else context.navigator.pop(result);
+    closeScreen(context, result);
   }
 }
 

@@ -93,6 +93,23 @@ describe('the label edit screen', () => {
     expect(await stored()).toEqual(['其他']);
   });
 
+  it.each([
+    ['a rename', (model: EditLabelPageModel, c: ScreenContext) => model.confirmEditLabel(c, '收据'), false],
+    ['a delete', (model: EditLabelPageModel, c: ScreenContext) => model.deleteLabel(c), true],
+  ])('%s that ends after the user left the edit screen keeps the label list', async (_case, act, asks) => {
+    const id = (await new LabelManager().insertLabel('发票')).id!;
+    const model = new EditLabelPageModel(new Label(id, '发票', 0));
+    void navigator.push('/mine/documents/label_manager');
+    void navigator.push('/mine/documents/label_manager/edit_label');
+    const edit: ScreenContext = { ...context, route: navigator.top };
+    const run = act(model, edit);
+    if (asks) await answer(true);
+    // The back key before the row is written.
+    navigator.removeRoute(edit.route!);
+    await run;
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/mine/documents/label_manager']);
+  });
+
   it('a second 保存标签 while the first saves closes only this screen', async () => {
     const label = new Label((await new LabelManager().insertLabel('发票')).id!, '发票', 0);
     const model = new EditLabelPageModel(label);

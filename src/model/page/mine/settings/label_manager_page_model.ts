@@ -6,7 +6,7 @@ import { LabelManager } from '../../../scan_data/label_manager';
 import { ChangeNotifier } from '../../../../provider/change_notifier';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import { BottomDialogUtil } from '../../../../utils/dialog/bottom_dialog_util';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { FileNameCheck } from '../../../../utils/file_name_check';
 import { Log } from '../../../../utils/log';
 import { ToastUtil } from '../../../../utils/toast_util';
@@ -114,7 +114,7 @@ export class EditLabelPageModel {
       return;
     }
     this.label.name = name;
-    context.navigator.pop();
+    closeScreen(context);
   }
 
   async deleteLabel(context: ScreenContext): Promise<void> {
@@ -124,6 +124,6 @@ export class EditLabelPageModel {
       return;
     }
     void ToastUtil.showSuccessStatus('删除标签成功');
-    context.navigator.pop(this.label.id);
+    closeScreen(context, this.label.id);
   }
 }

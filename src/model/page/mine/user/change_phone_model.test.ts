@@ -93,6 +93,43 @@ describe('ChangePhoneModel', () => {
   });
 });
 
+describe('a phone check answered after the user left its screen', () => {
+  it.each([
+    ['the old phone', '/bindPhone/unbind', '/login/oldPhoneValid'],
+    ['the new phone', '/bindPhone/unbind/bind', '/login/newPhoneValid'],
+  ])('%s: nothing opens or closes over the screen the user went on to', async (_case, screenName, path) => {
+    const user = await loginUser(server());
+    const model = new ChangePhoneModel(TimerInfo.instance);
+    void navigator.push(screenName);
+    const context: ScreenContext = { ...contextOf(user.loginState), route: navigator.top };
+    let confirm: Promise<void>;
+    await model.requestOldPhoneCode(context);
+    const oldCode = await smsCodeOf(server(), user.phone);
+    if (path === '/login/newPhoneValid') {
+      // The old phone was checked on the screen before.
+      await model.confirmOldPhone({ ...context, route: null }, oldCode);
+      navigator.removeRoute(navigator.top!);
+    }
+    await server().control('account_hold_call', { path });
+    if (path === '/login/oldPhoneValid') {
+      confirm = model.confirmOldPhone(context, oldCode);
+    } else {
+      const phone = nextPhone();
+      await model.requestNewPhoneCode(phone);
+      confirm = model.confirmNewPhone(context, phone, await smsCodeOf(server(), phone));
+    }
+    await vi.waitFor(async () =>
+      expect((await server().control<{ held: boolean }>('account_call_held', { path })).held).toBe(true),
+    );
+    navigator.removeRoute(context.route!);
+    void navigator.push('/settings/main');
+    await server().control('account_release_call', { path });
+    await confirm;
+    expect(toasts.at(-1)).toBe(path === '/login/oldPhoneValid' ? '验证旧手机成功' : '换绑成功');
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(['/', '/settings/main']);
+  });
+});
+
 describe('PasswordUpdatePhonePageModel', () => {
   function fill(model: PasswordUpdatePhonePageModel, code: string, password: string) {
     model.vcCode.controller.text = code;

@@ -2,7 +2,7 @@
 // new number with its own code. A busy flag keeps a second tap from resending a used code.
 import { ValueNotifier } from '../../../../provider/change_notifier';
 import { LoginState } from '../../../../provider/login_state';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { isScreenCurrent, pushFromScreen, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { getVerifyCodeByPhone, getVerifyCodeByUid, verifyNewPhone, verifyOldPhone } from '../../../../utils/http/account_api';
 import { ToastUtil } from '../../../../utils/toast_util';
 import { PHONE_PATTERN, TIMER_NEW_PHONE, TIMER_OLD_PHONE, type TimerInfo } from '../login/login_form_state';
@@ -60,7 +60,7 @@ export class ChangePhoneModel {
       ToastUtil.loginHint(result.code, '验证旧手机成功', { defaultMessage: '验证失败,请稍后重试' });
       if (result.code !== 0) return;
       this.timer.timeCancel(TIMER_OLD_PHONE);
-      void context.navigator.push(AGAIN_BIND_ROUTE);
+      void pushFromScreen(context, AGAIN_BIND_ROUTE);
     });
   }
 
@@ -97,7 +97,7 @@ export class ChangePhoneModel {
       record.setPhone(phone);
       await loginState.changedLoginInfo(record);
       this.timer.timeCancel(TIMER_NEW_PHONE);
-      context.navigator.popUntil((route) => route.settings.name === '/');
+      if (isScreenCurrent(context)) context.navigator.popUntil((route) => route.settings.name === '/');
     });
   }
 }

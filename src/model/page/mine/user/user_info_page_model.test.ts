@@ -4,7 +4,11 @@ import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import type { ScreenContext } from '../../../../utils/dialog/screen_context';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 import { setNativeServices } from '../../../../utils/native_services';
-import { UserInfoPageModel } from './user_info_page_model';
+import { AppStates } from '../../../../provider/app_state_provider';
+import { NavigatorState, Route } from '../../../../route/navigator';
+import { CommonHttpResult } from '../../../../utils/http/bean/common_http_result';
+import { HttpResult } from '../../../native/http_result';
+import { onLoginExpired, UserInfoPageModel } from './user_info_page_model';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -24,5 +28,24 @@ describe('the profile page model', () => {
     } finally {
       undo();
     }
+  });
+});
+
+describe('an expired login answered to the profile', () => {
+  it.each([
+    ['while it is shown', false, ['/', '/mine/user/login']],
+    ['after the user left it for another page', true, ['/', '/settings/main']],
+  ])('%s', (_case, left, expected) => {
+    const navigator = new NavigatorState((s) => new Route(s, () => null), new Route({ name: '/' }, () => null));
+    void navigator.push('/mine/user/info');
+    const context: ScreenContext = { navigator, states: new AppStates([]), route: navigator.top };
+    if (left) {
+      navigator.removeRoute(context.route!);
+      void navigator.push('/settings/main');
+    }
+    const logout = vi.fn(async () => true);
+    const login = { logout } as unknown as LoginState;
+    expect(onLoginExpired(context, login, new CommonHttpResult({ result: HttpResult.checkTokenFail }))).toBe(true);
+    expect([logout.mock.calls.length, navigator.routes.map((r) => r.settings.name)]).toEqual([1, expected]);
   });
 });

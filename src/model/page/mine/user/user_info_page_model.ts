@@ -1,9 +1,9 @@
 // The profile page's operations: nickname, avatar, WeChat binding, password and account page.
-import { LoginState } from '../../../../provider/login_state';
+import type { LoginState } from '../../../../provider/login_state';
 import { HttpResult } from '../../../native/http_result';
 import { AlertDialogUtil } from '../../../../utils/dialog/alert_dialog_util';
 import { showConvertLoadingDialog } from '../../../../utils/dialog/progress_dialog';
-import type { ScreenContext } from '../../../../utils/dialog/screen_context';
+import { closeScreen, isScreenCurrent, type ScreenContext } from '../../../../utils/dialog/screen_context';
 import { changeUserInfoHead, changeUserInfoName, phoneBindWechat, phoneCancelBindWechat } from '../../../../utils/http/account_api';
 import type { CommonHttpResult } from '../../../../utils/http/bean/common_http_result';
 import { containSpecialChar } from '../../../../utils/file_name_check';
@@ -38,7 +38,8 @@ export function hasPassword(loginState: LoginState): boolean {
 export function onLoginExpired(context: ScreenContext, loginState: LoginState, result: CommonHttpResult<unknown>): boolean {
   if (result.result !== HttpResult.checkTokenFail) return false;
   void loginState.logout();
-  LoginState.navigateToLoginPage(context.navigator);
+  // The login screen replaces the profile only while the user still sees it.
+  if (isScreenCurrent(context) && closeScreen(context)) void context.navigator.push('/mine/user/login');
   return true;
 }
 
