@@ -196,7 +196,7 @@ describe('a retiring database process under the host’s cap, in a host process'
     await host.stop();
   });
 
-  it('counts a retiring process among the processes the host runs, and ends it when none is left', async () => {
+  it('counts a retiring process among the processes the host runs, ends it when none is left, and starts the next', async () => {
     const [a, b] = await Promise.all(['runaway', 'writer'].map((id) => host.connect(id)));
     const [dbA, dbB] = await Promise.all([a, b].map((e) => openNotes(e, 'retiring.db')));
     // b's transaction would keep the process that retires.
@@ -215,11 +215,14 @@ describe('a retiring database process under the host’s cap, in a host process'
         (error: unknown) => (error as Error).message,
       );
     await started;
+    const first = childrenOf(host.pid);
     const code = await dbA.rawQuery(ENDLESS).then(
       () => 'answered',
       (error: unknown) => (error as PlatformException).code,
     );
     expect(code).toBe(BridgeErrorCode.statementTimeout);
+    // The file's next process starts before any engine calls again.
+    await expect.poll(() => childrenOf(host.pid).filter((pid) => !first.includes(pid))).toHaveLength(1);
     expect(await dbA.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     // The retiring process and the file's next one would be two of a host that runs one.
     expect(childrenOf(host.pid)).toHaveLength(1);

@@ -539,12 +539,24 @@ class FileWorker {
       proc.countedRetiring = this.places?.take() ?? true;
       if (!proc.countedRetiring) {
         this.end(proc, retiredError(this.file));
-        return;
+      } else {
+        this.retiring.add(proc);
+        for (const conn of [...proc.opened]) this.leave(proc, conn);
       }
-      this.retiring.add(proc);
-      for (const conn of [...proc.opened]) this.leave(proc, conn);
+      this.openNextProcess();
     }
     this.endIfDone(proc);
+  }
+
+  /**
+   * Starts the file's next process now, with the connections that left the retiring one opening
+   * in it (their keys derived there), so that their next call finds it ready.
+   */
+  private openNextProcess(): void {
+    for (const conn of this.passwords.keys()) {
+      if (this.where.has(conn) || this.opening.has(conn)) continue;
+      this.ready(conn).catch(() => undefined);
+    }
   }
 
   /** Drops a connection from its process: its messages there fail with the error, and its transaction is gone. */
