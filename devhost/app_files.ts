@@ -261,7 +261,16 @@ export class AppFiles {
         walked.dir.close();
       }
       const into = fs.fstatSync(target.fd);
-      await withDir(target, (dir) => copyTree(new OpenDir(source.fd, fromFile), dir, into, 0));
+      const leftOut: string[] = [];
+      await withDir(target, (dir) => copyTree(new OpenDir(source.fd, fromFile), dir, into, 0, '', leftOut));
+      // A FIFO, socket, device or link is no file the copy can make: the caller learns what it lacks.
+      if (leftOut.length > 0) {
+        const listed = leftOut.slice(0, 5).join(', ') + (leftOut.length > 5 ? ', …' : '');
+        throw refused(
+          `folder ${this.dirs.shown(fromFile)}`,
+          `copied without ${leftOut.length} entries that are not regular files or folders (${listed})`,
+        );
+      }
     } finally {
       await source.close();
     }
@@ -350,8 +359,18 @@ export class AppFiles {
   }
 }
 
-/** Copies a folder's files and folders into another; `into` (the top target) is never copied into itself. */
-async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats, depth: number): Promise<void> {
+/**
+ * Copies a folder's files and folders into another; `into` (the top target) is never copied into
+ * itself. What is neither goes into `leftOut`, by its path below the top (`prefix`).
+ */
+async function copyTree(
+  source: OpenDir,
+  target: OpenDir,
+  into: fs.Stats,
+  depth: number,
+  prefix: string,
+  leftOut: string[],
+): Promise<void> {
   if (depth > MAX_TREE_DEPTH) throw tooDeep(source.real);
   for (const entry of await entriesOf(source)) {
     if (entry.isDirectory()) {
@@ -366,29 +385,33 @@ async function copyTree(source: OpenDir, target: OpenDir, into: fs.Stats, depth:
         const stat = fs.fstatSync(dir.fd);
         if (stat.ino === into.ino && stat.dev === into.dev) return;
         makeDir(target, entry.name);
-        await withDir(target.child(entry.name), (to) => copyTree(dir, to, into, depth + 1));
+        await withDir(target.child(entry.name), (to) =>
+          copyTree(dir, to, into, depth + 1, `${prefix}${entry.name}/`, leftOut),
+        );
       });
-    } else if (entry.isFile()) {
-      await copyFile(source, target, entry.name);
+    } else if (!entry.isFile() || !(await copyFile(source, target, entry.name))) {
+      leftOut.push(`${prefix}${entry.name}`);
     }
   }
   await turn();
 }
 
-async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise<void> {
+/** Copies one regular file; false when the name holds none now (a link, a FIFO or nothing). */
+async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise<boolean> {
   let from: FileHandle;
   try {
     from = await fs.promises.open(source.at(name), O_RDONLY | O_NOFOLLOW | O_NONBLOCK);
   } catch (error) {
-    // Swapped for a link or removed since it was listed: not copied.
-    if (errnoOf(error) === 'ELOOP' || errnoOf(error) === 'ENOENT') return;
+    // Removed since it was listed: nothing to copy. Swapped for a link: left out.
+    if (errnoOf(error) === 'ENOENT') return true;
+    if (errnoOf(error) === 'ELOOP') return false;
     throw error;
   }
   let to: FileHandle;
   try {
     if (!(await from.stat()).isFile()) {
       await from.close();
-      return;
+      return false;
     }
     // Not emptied at the open: a FIFO or a device there is left as it is.
     to = await fs.promises.open(target.at(name), O_WRONLY | O_CREAT | O_NOFOLLOW | O_NONBLOCK, 0o666);
@@ -404,4 +427,5 @@ async function copyFile(source: OpenDir, target: OpenDir, name: string): Promise
     throw error;
   }
   await pipeline(from.createReadStream(), to.createWriteStream());
+  return true;
 }

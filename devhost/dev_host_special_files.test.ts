@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeErrorCode } from '../src/platform/bridge/bridge_channels';
@@ -64,6 +64,8 @@ describe('special files and long names in a host process', () => {
       codeOf(files.readBytes(fifo)),
       codeOf(files.writeText(fifo, 'over it')),
       codeOf(hostile.platform.hashing.digestFile(fifo, ['md5'])),
+      codeOf(files.copy(path.join(docs, 'plain.txt'), fifo)),
+      codeOf(files.copy(fifo, path.join(docs, 'copied.txt'))),
     ];
     const answered = (async () => {
       const temporary = await honest.platform.paths.temporaryDirectory();
@@ -89,7 +91,7 @@ describe('special files and long names in a host process', () => {
     }, 'every call on the FIFO to end');
     expect(first).toEqual({ temporary: 'string', text: 'plain', rows: [{ text: 'written' }] });
     expect(await Promise.all(served)).toEqual(Array(6).fill(403));
-    expect(await Promise.all(called)).toEqual(Array(4).fill(BridgeErrorCode.pathRefused));
+    expect(await Promise.all(called)).toEqual(Array(6).fill(BridgeErrorCode.pathRefused));
     await expect(files.readText(fifo)).rejects.toThrow('path documents/pipe refused: not a regular file');
   }, 60_000);
 
@@ -114,10 +116,17 @@ describe('special files and long names in a host process', () => {
           encrypt: false,
           filePath,
         } as never);
-      const refusal = await download(hostile, 'refused', fifo).then(
+      const refused = download(hostile, 'refused', fifo).then(
         () => null,
         (error: unknown) => error as PlatformException,
       );
+      // A download that opened the FIFO to write would wait for a reader: the test plays one then.
+      const held = until(() => waitsOnFifo(host.pid), 'a host thread held by the FIFO').then(() => 'held' as const);
+      held.catch(() => undefined);
+      const first = await Promise.race([refused, held]);
+      if (first === 'held') fs.closeSync(fs.openSync(fifo, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK));
+      expect(first).not.toBe('held');
+      const refusal = await refused;
       expect([refusal?.code, refusal?.message]).toEqual([
         BridgeErrorCode.pathRefused,
         'path documents/pipe.png refused: not a regular file',
@@ -133,6 +142,29 @@ describe('special files and long names in a host process', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   }, 60_000);
+
+  it('copies a folder without its FIFOs and sockets only by saying what it left out', async () => {
+    const folder = path.join(docs, 'mixed');
+    fs.mkdirSync(path.join(folder, 'inner'), { recursive: true });
+    fs.writeFileSync(path.join(folder, 'kept.txt'), 'kept');
+    execFileSync('mkfifo', [path.join(folder, 'inner', 'pipe')]);
+    const socketServer = net.createServer();
+    await new Promise<void>((resolve) => socketServer.listen(path.join(folder, 'sock'), resolve));
+    try {
+      const refusal = await hostile.platform.files.copy(folder, path.join(docs, 'mixed-copy')).then(
+        () => null,
+        (error: unknown) => error as PlatformException,
+      );
+      expect(refusal?.code).toBe(BridgeErrorCode.pathRefused);
+      expect(refusal?.message).toBe(
+        'folder documents/mixed refused: copied without 2 entries that are not regular files or folders (inner/pipe, sock)',
+      );
+      // The regular files are copied.
+      expect(fs.readFileSync(path.join(docs, 'mixed-copy', 'kept.txt'), 'utf8')).toBe('kept');
+    } finally {
+      await new Promise((resolve) => socketServer.close(resolve));
+    }
+  });
 
   it.each<[string, (dbs: string) => string, string]>([
     ['a name of 300 bytes', () => 'n'.repeat(300), 'a name longer than 255 bytes'],

@@ -184,6 +184,55 @@ describe('one engine’s statement beside the other engines of its file, in a ho
   }, 60_000);
 });
 
+describe('a retiring database process under the host’s cap, in a host process', () => {
+  let host: DevHostProcess;
+  beforeAll(async () => {
+    host = await startDevHostProcess({
+      DEVHOST_STATEMENT_TIME_LIMIT_MS: '1000',
+      DEVHOST_MAX_DATABASE_PROCESSES: '1',
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it('counts a retiring process among the processes the host runs, ends it when none is left, and starts the next', async () => {
+    const [a, b] = await Promise.all(['runaway', 'writer'].map((id) => host.connect(id)));
+    const [dbA, dbB] = await Promise.all([a, b].map((e) => openNotes(e, 'retiring.db')));
+    // b's transaction would keep the process that retires.
+    let inside!: () => void;
+    let release!: () => void;
+    const started = new Promise<void>((resolve) => (inside = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = dbB
+      .transaction(async (txn) => {
+        await txn.insert('notes', { text: 'b' });
+        inside();
+        await released;
+      })
+      .then(
+        () => 'committed',
+        (error: unknown) => (error as Error).message,
+      );
+    await started;
+    const first = childrenOf(host.pid);
+    const code = await dbA.rawQuery(ENDLESS).then(
+      () => 'answered',
+      (error: unknown) => (error as PlatformException).code,
+    );
+    expect(code).toBe(BridgeErrorCode.statementTimeout);
+    // The file's next process starts before any engine calls again.
+    await expect.poll(() => childrenOf(host.pid).filter((pid) => !first.includes(pid))).toHaveLength(1);
+    expect(await dbA.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    // The retiring process and the file's next one would be two of a host that runs one.
+    expect(childrenOf(host.pid)).toHaveLength(1);
+    release();
+    // The process that had to go took b's transaction with it, and b is told.
+    expect(await held).toMatch(/was lost/);
+    expect(await dbB.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  }, 60_000);
+});
+
 describe('a file’s processes as one of them retires', () => {
   let dir: string;
   beforeAll(() => {

@@ -161,6 +161,14 @@ export class DatabaseProcessCap {
     if (!ownPage) this.usedByOthers++;
   }
 
+  /** Takes a place for another process of a file already open (one retiring), when one is left. */
+  tryTake(ownPage: boolean): boolean {
+    if (this.used >= this.max || (!ownPage && this.usedByOthers >= this.max - this.kept)) return false;
+    this.used++;
+    if (!ownPage) this.usedByOthers++;
+    return true;
+  }
+
   release(ownPage: boolean): void {
     this.used = Math.max(0, this.used - 1);
     if (!ownPage) this.usedByOthers = Math.max(0, this.usedByOthers - 1);
@@ -459,7 +467,11 @@ export class SqlService {
     }
     const open: OpenFile = {
       path: file,
-      worker: this.factory.openFile(file, made.checked),
+      // A process that retires is one more of the host's while it lives.
+      worker: this.factory.openFile(file, made.checked, {
+        take: () => this.processes.tryTake(ownPlace),
+        release: () => this.processes.release(ownPlace),
+      }),
       passwordDigest,
       ready: Promise.resolve(),
       connections: new Map(),

@@ -211,7 +211,16 @@ class TaskQueue {
 type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number; conn?: number };
 
 /** Processes of one file that retire at once, each holding a statement past its limit; past it the oldest is killed. */
-const MAX_RETIRING_PROCESSES = 2;
+const MAX_RETIRING_PROCESSES = 1;
+
+/**
+ * The host's count of database processes as a file's worker uses it: a retiring process is one
+ * more process of the file while it lives. `take` answers false when none is left.
+ */
+export interface RetiringPlaces {
+  take(): boolean;
+  release(): void;
+}
 
 /** One process of a file, and the connections open in it. */
 class FileProcess {
@@ -223,6 +232,8 @@ class FileProcess {
   readonly opened = new Set<number>();
   /** Set once a statement in it ran past the limit: it takes no new connection and ends with its last. */
   retiring = false;
+  /** Whether it holds a place of the host's count of its own, as a retiring process. */
+  countedRetiring = false;
 
   constructor(readonly child: ChildProcess) {}
 }
@@ -257,6 +268,7 @@ class FileWorker {
     private readonly file: string,
     private readonly limitMs: number,
     private readonly checked?: CheckedFile,
+    private readonly places?: RetiringPlaces,
   ) {}
 
   /** A new connection of the file: opened in its process before its first call. */
@@ -519,15 +531,32 @@ class FileWorker {
     if (!proc.retiring) {
       proc.retiring = true;
       if (this.current === proc) this.current = null;
-      this.retiring.add(proc);
       // Each retiring process holds a thread that cannot be stopped: past a few, the oldest goes.
-      if (this.retiring.size > MAX_RETIRING_PROCESSES) {
-        const oldest = this.retiring.values().next().value!;
-        this.end(oldest, error);
+      while (this.retiring.size >= MAX_RETIRING_PROCESSES) {
+        this.end(this.retiring.values().next().value!, retiredError(this.file));
       }
-      for (const conn of [...proc.opened]) this.leave(proc, conn);
+      // Its file's next process is one more of the host's: without a place for it, it goes now.
+      proc.countedRetiring = this.places?.take() ?? true;
+      if (!proc.countedRetiring) {
+        this.end(proc, retiredError(this.file));
+      } else {
+        this.retiring.add(proc);
+        for (const conn of [...proc.opened]) this.leave(proc, conn);
+      }
+      this.openNextProcess();
     }
     this.endIfDone(proc);
+  }
+
+  /**
+   * Starts the file's next process now, with the connections that left the retiring one opening
+   * in it (their keys derived there), so that their next call finds it ready.
+   */
+  private openNextProcess(): void {
+    for (const conn of this.passwords.keys()) {
+      if (this.where.has(conn) || this.opening.has(conn)) continue;
+      this.ready(conn).catch(() => undefined);
+    }
   }
 
   /** Drops a connection from its process: its messages there fail with the error, and its transaction is gone. */
@@ -553,6 +582,8 @@ class FileWorker {
     ended.add(child);
     if (this.current === proc) this.current = null;
     this.retiring.delete(proc);
+    if (proc.countedRetiring && this.places !== undefined) this.places.release();
+    proc.countedRetiring = false;
     for (const conn of [...proc.opened]) this.drop(proc, conn, error);
     if (proc.deadlineTimer !== null) clearTimeout(proc.deadlineTimer);
     child.kill('SIGKILL');
@@ -565,6 +596,14 @@ class FileWorker {
 }
 
 const ended = new WeakSet<ChildProcess>();
+
+/** What the other connections of a retiring process that had to end meet. */
+const retiredError = (file: string) =>
+  new PlatformException(
+    BridgeErrorCode.sql,
+    `the database process of ${path.basename(file)} ended while another connection's statement ran past its limit; ` +
+      'the database reopens at the next call',
+  );
 
 function channelOf(child: ChildProcess): Socket {
   return child.stdio[3] as Socket;
@@ -764,9 +803,9 @@ export class WorkerSqlDatabaseFactory {
    * The process of a file, started at its first connection. With `checked`, each connection
    * opens only that file (which exists), and refuses any other found at its path.
    */
-  openFile(file: string, checked?: CheckedFile): WorkerFile {
+  openFile(file: string, checked?: CheckedFile, places?: RetiringPlaces): WorkerFile {
     const resolved = path.resolve(this.databasesDir, file);
-    const worker = new FileWorker(resolved, this.limitMs, checked);
+    const worker = new FileWorker(resolved, this.limitMs, checked, places);
     this.workers.add(worker);
     return {
       connect: async (options, ownPage) => {

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHostHarness, type DevHostHarness } from '../helpers/devhost_harness';
 import { startDevServerHarness, type DevServerHarness } from '../helpers/devserver_harness';
@@ -6,10 +8,34 @@ import { devServerLogin } from '../helpers/devserver_login';
 
 let server: DevServerHarness;
 let h: DevHostHarness;
+// Another host, which takes whatever reaches it and answers CORS preflights for any page.
+let elsewhere: http.Server;
+const askedElsewhere: string[] = [];
+const movedUploads: number[] = [];
 
 beforeAll(async () => {
+  elsewhere = http.createServer((req, res) => {
+    askedElsewhere.push(`${req.method} ${req.url}`);
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': '*',
+      'access-control-allow-headers': '*',
+    };
+    req.resume().on('end', () => res.writeHead(req.method === 'OPTIONS' ? 204 : 200, cors).end('{"code":0}'));
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  const elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
   server = await startDevServerHarness({
     routes: [
+      (router) =>
+        router.post(
+          '/api/t/moved_upload',
+          (req) => {
+            movedUploads.push(...Object.values(req.files).map((f) => f.data.length));
+            return { status: 307, headers: { location: `${elsewhereOrigin}/taken` }, body: '' };
+          },
+          { body: ['multipart'] },
+        ),
       (router) =>
         router.post(
           '/api/t/echo_upload',
@@ -31,6 +57,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.stop();
   await server?.stop();
+  await new Promise((resolve) => elsewhere?.close(resolve));
 });
 
 describe("the engine's HTTP worker in Chromium", () => {
@@ -102,5 +129,30 @@ describe("the engine's HTTP worker in Chromium", () => {
       fields: { name: 'scan.pdf' },
       files: { file: ['file', 1024 * 1024 + 3, (1024 * 1024 + 2) % 251] },
     });
+  });
+
+  // XMLHttpRequest follows the 307 by itself; the page's connect-src, which names devserver and not
+  // the other host, is what keeps the re-sent body from it.
+  it('an upload with progress that is redirected fails, and its location gets nothing of it', async () => {
+    const main = await h.engineFrame();
+    const result = await main.evaluate(
+      async ({ url }) => {
+        const { engine, http } = window.scannerEngine!;
+        await http.start();
+        const file = `${await engine.platform.paths.applicationDocumentsDirectory()}/moved.bin`;
+        await engine.platform.files.writeBytes(file, new Uint8Array(256 * 1024));
+        const reply = await http.postAsync(
+          { url, data: { name: 'scan.pdf', file }, filePathToMultipartFile: true } as never,
+          () => undefined,
+        );
+        return String(reply);
+      },
+      { url: `${server.apiBaseUrl}/t/moved_upload` },
+    );
+    expect([result, movedUploads, askedElsewhere]).toEqual([
+      expect.stringMatching(/^_postAsync HttpError\{code: /),
+      [256 * 1024],
+      [],
+    ]);
   });
 });

@@ -86,3 +86,32 @@ export async function libraryListing(): Promise<string[]> {
   ];
   return [...lines, ...binned.sort()];
 }
+
+/** The files below the folder, as paths relative to it, sorted. */
+export function filesIn(dir: string): string[] {
+  return (fs.readdirSync(dir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/** The files below the picture folder, other than the known ones, that no row names. */
+export async function unnamedFiles(pictures: string, known: readonly string[]): Promise<string[]> {
+  const db = await DBManager.database();
+  const named = new Set<string>();
+  const columns: [string, string][] = [
+    ['SCAN_IMG', 'FILE_PATH'],
+    ['SCAN_IMG', 'RAW_FILE_PATH'],
+    ['SCAN_DOC', 'SHOW_IMG_PATH'],
+    ['SCAN_FILE', 'FILE_PATH'],
+  ];
+  for (const [table, column] of columns) {
+    for (const row of await db.rawQuery(`SELECT ${column} AS NAME FROM ${table}`)) {
+      if (typeof row.NAME === 'string' && row.NAME !== '') named.add(path.resolve(pictures, row.NAME));
+    }
+  }
+  const skip = new Set(known);
+  return filesIn(pictures)
+    .filter((file) => !skip.has(file) && !named.has(path.resolve(pictures, file)))
+    .map((file) => `no row names ${file}`);
+}

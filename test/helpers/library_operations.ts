@@ -91,6 +91,16 @@ export const LIBRARY_OPERATIONS: Record<string, LibraryOperation> = {
     whole: true,
     run: async (lib) => m().createNewDocWithScanImages('新图集', await dir(lib, 'B'), await pages(lib, 'D3'), 1),
   },
+  'copy pages into another document': {
+    items: ITEMS,
+    whole: true,
+    run: async (lib) => m().copyImg2(await pages(lib, 'X'), await doc(lib, 'Y')),
+  },
+  'copy files': {
+    items: ITEMS,
+    whole: true,
+    run: async (lib) => m().copyFileList(await m().queryFile(lib.ids.S), await dir(lib, 'B')),
+  },
   'restore documents': {
     items: ITEMS,
     whole: true,

@@ -162,6 +162,29 @@ describe('CloudDocLibModel', () => {
     expect(env.names()).toEqual(['/', '/page']);
   });
 
+  it('a full cloud answered after the user left opens no capacity notice over the screen under it', async () => {
+    const model = await open();
+    const target = await env.cloud.createNewDir('备份', 0);
+    cloudPageOpeners.savePath = async (_c, path) => [...path, target];
+    await server().control('cloud_set_quota', { uid, bytes: 1 });
+    await server().control('cloud_hold_call', { path: '/mdfile/copyfile' });
+    model.enterSelect({ showFile: model.showFileListManager.showFileList[0]! });
+    const copying = model.copyFileList(env.context);
+    await vi.waitFor(
+      async () =>
+        expect((await server().control<{ held: boolean }>('cloud_call_held', { path: '/mdfile/copyfile' })).held).toBe(
+          true,
+        ),
+      { timeout: 10_000 },
+    );
+    // Back closes 正在复制..., back leaves the library.
+    env.navigator.removeRoute(env.navigator.top!);
+    env.navigator.removeRoute(env.context.route!);
+    await server().control('cloud_release_call', { path: '/mdfile/copyfile' });
+    await copying;
+    expect(env.names()).toEqual(['/']);
+  });
+
   it('moves to the root with the ids joined and lists the folder again', async () => {
     const model = await open();
     const offered: [string, (number | null)[]][] = [];

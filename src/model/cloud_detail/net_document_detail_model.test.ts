@@ -217,6 +217,16 @@ describe('NetDocumentDetailModel', () => {
     expect([model.isOcrRunning.value, model.isCheckMode.value]).toEqual([false, false]);
   });
 
+  it('图集详情 answered after two backs opens no dialog over the screen under it', async () => {
+    const model = await open(1);
+    const asking = model.showDocDetail(env.context);
+    // Back closes 正在获取..., back leaves the document.
+    env.navigator.removeRoute(env.navigator.top!);
+    env.navigator.removeRoute(env.context.route!);
+    await asking;
+    expect(env.names()).toEqual(['/']);
+  });
+
   it('batch editing replaces only the pages the editor changed and deletes the downloaded copies', async () => {
     const model = await open(2);
     const before = (await env.tree())[0]!.children.map((c) => c.fileId);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useHomeEnv } from '../../../test/helpers/home_env';
 import { HomeTabPage } from '../../constant/home_tab_page';
@@ -14,6 +16,7 @@ import { DownloadQueue } from '../../utils/http/download/download_queue';
 import { LocalConversionQueue } from '../../utils/http/conversion/local_conversion_queue';
 import { UploadQueue } from '../../utils/http/upload/upload_queue';
 import { ScanDir } from '../scan_data/bean/scan_dir';
+import { CopyJournalEntry, newRunForTest } from '../scan_data/copy_journal';
 import { NetDir } from '../net_disc_data/net_dir';
 import { DownloadTask } from '../../utils/http/download/download_task';
 import { DownloadTaskInfo } from '../../utils/http/download/download_task_info';
@@ -88,6 +91,19 @@ describe('init', () => {
     expect(hub.folderDetailModel.loginState).toBe(later);
     expect(hub.folderDetailInnerModel).not.toBe(twin);
     expect(hub.folderDetailInnerModel?.remoteRepoManager.loginState).toBe(later);
+  });
+});
+
+describe('the start-up clean-up', () => {
+  it('removes the picture copies that a stopped engine recorded and stored no row for', async () => {
+    const dir = home.env().root;
+    const copy = path.join(dir, 'copy.jpg');
+    await CopyJournalEntry.record([copy]);
+    fs.writeFileSync(copy, 'copy');
+    newRunForTest();
+    const { hub } = home.initHub();
+    await hub.settled();
+    expect(fs.existsSync(copy)).toBe(false);
   });
 });
 

@@ -54,6 +54,7 @@ import * as autoSync from './auto_sync';
 import { FunctionModel } from './function_model';
 import { homeShared } from './home_shared';
 import { recycleBinExpiries } from './recycle_bin_expiry';
+import { removeLeftoverCopies } from '../scan_data/copy_journal';
 import { isRecycleBinItemDue, recycleBinDueBy } from '../recycle_bin/recycle_bin_retention';
 import { ShareLinkIntake } from './share_link_intake';
 
@@ -705,6 +706,7 @@ export class HomePageModel {
     for (const kind of recycleBinExpiries(this.localRepoManager.recycleBin, dueBy)) {
       this.spawn(kind, 'expire the recycle bin');
     }
+    this.spawn(removeLeftoverCopies(), 'remove leftover copies');
   }
 
   // ---- Share-link intake ----

@@ -168,7 +168,7 @@ export async function calculateBytesHash(bytes: Uint8Array): Promise<string> {
 }
 
 /** A new name for a copy: the source's directory, a random UUID and the extension of its base name. */
-function copyTarget(source: string): string {
+export function copyTarget(source: string): string {
   const slash = source.lastIndexOf('/');
   const directory = source.slice(0, slash);
   const name = source.slice(slash + 1);
@@ -177,11 +177,14 @@ function copyTarget(source: string): string {
   return `${directory}/${randomUuid()}${extension}`;
 }
 
-/** A new, unsaved page for the document, with its own copy of the image (the raw picture is shared). */
-export async function copyImgFrom(source: ScanImg, docId: number): Promise<ScanImg> {
+/**
+ * A new, unsaved page for the document, with its own copy of the image at `target` (a new
+ * name by default; the raw picture is shared).
+ */
+export async function copyImgFrom(source: ScanImg, docId: number, target?: string): Promise<ScanImg> {
   const now = Date.now();
   if (source.filePath === null) throw new Error('copyImgFrom: the page has no image file');
-  const target = copyTarget(source.filePath);
+  target ??= copyTarget(source.filePath);
   await platform().files.copy(source.filePath, target);
   const img = new ScanImg();
   img.parentId = docId;
@@ -213,16 +216,17 @@ export async function copyImgFrom(source: ScanImg, docId: number): Promise<ScanI
   return img;
 }
 
-/** A new, unsaved file in the folder, with its own copy of the file on disk. */
+/** A new, unsaved file in the folder, with its own copy of the file on disk at `target` (a new name by default). */
 export async function copyScanFileFrom(
   source: ScanFile,
   dirId: number | null | undefined,
   dirPath: string | null | undefined,
   title: string,
+  target?: string,
 ): Promise<ScanFile> {
   const now = Date.now();
   if (source.filePath === null) throw new Error('copyScanFileFrom: the file has no path');
-  const target = copyTarget(source.filePath);
+  target ??= copyTarget(source.filePath);
   await platform().files.copy(source.filePath, target);
   const file = source.copy();
   const id = dirId ?? null;

@@ -11,6 +11,9 @@ import { concatPath, createEmptyScanDir } from './extra_function';
 import { dirListChanges, docListChanges, fileListChanges, imgListChanges, type _Change } from './library_change';
 import { LibrarySearch } from './library_search';
 import type { ChildMover } from './local_dir_repository';
+import { copyFileTargets } from './local_file_repository';
+import { copyTargets, pageCopyPaths } from './local_img_repository';
+import { CopyJournalEntry } from './copy_journal';
 
 type ChangeSet = readonly (readonly _Change[])[];
 
@@ -28,6 +31,9 @@ interface CopyPlan {
   files: ScanFile[];
   pageCopies: ScanImg[][];
   fileCopies: ScanFile[];
+  /** The names of the copies' files, chosen before any is made. */
+  pageTargets: string[][];
+  fileTargets: string[];
 }
 
 const pagesIn = (plan: CopyPlan): number =>
@@ -35,6 +41,12 @@ const pagesIn = (plan: CopyPlan): number =>
 
 const planPageCopies = (plan: CopyPlan): ScanImg[] => [...plan.pageCopies.flat(), ...plan.subs.flatMap(planPageCopies)];
 const planFileCopies = (plan: CopyPlan): ScanFile[] => [...plan.fileCopies, ...plan.subs.flatMap(planFileCopies)];
+/** Every file the plan's copies may create. */
+const planCopyPaths = (plan: CopyPlan): string[] => [
+  ...plan.pageTargets.flatMap(pageCopyPaths),
+  ...plan.fileTargets.filter((target) => target !== ''),
+  ...plan.subs.flatMap(planCopyPaths),
+];
 
 /** Deletes the picture, own raw copy and file of copies whose rows were never stored; a failure is logged. */
 async function removeUnstoredCopies(pages: readonly ScanImg[], files: readonly ScanFile[]): Promise<void> {
@@ -211,6 +223,25 @@ export abstract class LibraryMoves extends LibrarySearch {
     }
   }
 
+  /**
+   * Runs a copy whose files are the paths: they are recorded in the copy journal before
+   * `copy` makes them, and the entry is dropped once it has stored their rows; when it fails,
+   * the files no row names go with the entry.
+   */
+  async _journalledCopy<T>(paths: readonly string[], copy: () => Promise<T>): Promise<T> {
+    const entry = await CopyJournalEntry.record(paths);
+    let result: T;
+    try {
+      result = await copy();
+    } catch (error) {
+      await entry.removeUnnamed();
+      throw error;
+    }
+    // The rows are stored: an entry the store keeps is settled by the next start's clean-up.
+    await entry.drop().catch((error: unknown) => Log.e('复制记录未清除：' + String(error)));
+    return result;
+  }
+
   /** `_writeWithChange`, where a write that finds no row (null) rolls back and gives false. */
   private async writeOrRefuse(write: (txn: SqlExecutor) => Promise<ChangeSet | null>): Promise<boolean> {
     try {
@@ -287,11 +318,13 @@ export abstract class LibraryMoves extends LibrarySearch {
     if (pagesIn(plan) > PAGES_PER_TRANSACTION) return this.copyDirInSteps(source, parent, checkName);
     const dir = createEmptyScanDir(source.title ?? '', parent);
     if (checkName) dir.title = (await this.localDirRepository._getTargetResultTitleList([dir], dir.parentId))[0];
-    await this.copyPlanFiles(plan);
-    await this._writeCopies(planPageCopies(plan), planFileCopies(plan), async (txn) => {
-      const set: _Change[][] = [];
-      await this.insertCopyPlan(plan, dir, parent, txn, set);
-      return set;
+    await this._journalledCopy(planCopyPaths(plan), async () => {
+      await this.copyPlanFiles(plan);
+      await this._writeCopies(planPageCopies(plan), planFileCopies(plan), async (txn) => {
+        const set: _Change[][] = [];
+        await this.insertCopyPlan(plan, dir, parent, txn, set);
+        return set;
+      });
     });
     return dir;
   }
@@ -303,19 +336,22 @@ export abstract class LibraryMoves extends LibrarySearch {
     const docs = await this.localDocRepository.queryDoc(source.id!);
     const pages = await Promise.all(docs.map((doc) => this.localImgRepository.queryImg(doc.id!)));
     const files = await this.localFileRepository.query(source.id!, { sortStyle: SortStyle.MODIFY_TIME_NEW_TO_OLD });
-    return { source, subs, docs, pages, files, pageCopies: [], fileCopies: [] };
+    const pageTargets = pages.map(copyTargets);
+    const fileTargets = copyFileTargets(files);
+    return { source, subs, docs, pages, files, pageCopies: [], fileCopies: [], pageTargets, fileTargets };
   }
 
   /** The copies on disk of every page and file of the plan, numbered from 1 in each document, unsaved. */
   private async copyPlanFiles(plan: CopyPlan): Promise<void> {
     for (const sub of plan.subs) await this.copyPlanFiles(sub);
-    for (const pages of plan.pages) {
+    for (const [i, pages] of plan.pages.entries()) {
       pages.forEach((img, at) => (img.index = at + 1));
-      plan.pageCopies.push(await this.localImgRepository.copyFiles(pages, 0));
+      plan.pageCopies.push(await this.localImgRepository.copyFiles(pages, 0, plan.pageTargets[i]));
     }
     // A folder's files and documents already bear titles unique among each other.
     plan.fileCopies = await this.localFileRepository.copyFiles(plan.files, 0, null, {
       titles: plan.files.map((file) => file.title ?? ''),
+      targets: plan.fileTargets,
     });
   }
 
@@ -401,31 +437,34 @@ export abstract class LibraryMoves extends LibrarySearch {
     const titles = await this.localDocRepository._getTargetResultTitleList(docs, target.id ?? 0);
     const copies = this.localDocRepository.copyRecords(docs, target.id, target.path, titles);
     for (const [start, end] of pageBatches(pages, PAGES_PER_TRANSACTION)) {
-      const pageCopies: ScanImg[][] = [];
-      for (let i = start; i < end; i++) {
-        pages[i].forEach((img, at) => (img.index = at + 1));
-        pageCopies.push(await this.localImgRepository.copyFiles(pages[i], 0));
-      }
-      await this._writeCopies(pageCopies.flat(), [], async (txn) => {
-        const set: _Change[][] = [docListChanges(copies.slice(start, end), 1)];
+      const targets = pages.slice(start, end).map(copyTargets);
+      await this._journalledCopy(targets.flatMap(pageCopyPaths), async () => {
+        const pageCopies: ScanImg[][] = [];
         for (let i = start; i < end; i++) {
-          const copy = copies[i];
-          const docId = await this.localDocRepository.insertIn(copy, txn);
-          const made = pageCopies[i - start];
-          for (let p = 0; p < made.length; p++) {
-            made[p].parentId = docId;
-            made[p].id = await this.localImgRepository.insert(made[p], txn);
-            const row = await this.localOperateRepository.insertCopyImgOperate(
-              pages[i][p].id!,
-              made[p].id!,
-              docId,
-              txn,
-            );
-            Log.v('===插入图片复制记录 ' + row);
-          }
-          set.push(imgListChanges(made, copy, 1));
+          pages[i].forEach((img, at) => (img.index = at + 1));
+          pageCopies.push(await this.localImgRepository.copyFiles(pages[i], 0, targets[i - start]));
         }
-        return set;
+        await this._writeCopies(pageCopies.flat(), [], async (txn) => {
+          const set: _Change[][] = [docListChanges(copies.slice(start, end), 1)];
+          for (let i = start; i < end; i++) {
+            const copy = copies[i];
+            const docId = await this.localDocRepository.insertIn(copy, txn);
+            const made = pageCopies[i - start];
+            for (let p = 0; p < made.length; p++) {
+              made[p].parentId = docId;
+              made[p].id = await this.localImgRepository.insert(made[p], txn);
+              const row = await this.localOperateRepository.insertCopyImgOperate(
+                pages[i][p].id!,
+                made[p].id!,
+                docId,
+                txn,
+              );
+              Log.v('===插入图片复制记录 ' + row);
+            }
+            set.push(imgListChanges(made, copy, 1));
+          }
+          return set;
+        });
       });
     }
     return copies;
@@ -433,12 +472,15 @@ export abstract class LibraryMoves extends LibrarySearch {
 
   /** The files are copied on disk first; their rows, journal rows and counters commit together. */
   async copyFileList(files: readonly ScanFile[], target: ScanDir): Promise<ScanFile[] | null> {
-    const copies = await this.localFileRepository.copyFiles(files, target.id, target.path);
-    await this._writeCopies([], copies, async (txn) => {
-      await this.localFileRepository.insertCopies(files, copies, target.id, txn);
-      return [fileListChanges(copies, 1)];
+    const targets = copyFileTargets(files);
+    return this._journalledCopy(targets, async () => {
+      const copies = await this.localFileRepository.copyFiles(files, target.id, target.path, { targets });
+      await this._writeCopies([], copies, async (txn) => {
+        await this.localFileRepository.insertCopies(files, copies, target.id, txn);
+        return [fileListChanges(copies, 1)];
+      });
+      return copies;
     });
-    return copies;
   }
 
   async copyImg2(imgs: readonly ScanImg[], target: ScanDoc): Promise<boolean> {
@@ -452,14 +494,17 @@ export abstract class LibraryMoves extends LibrarySearch {
     const docId = target.id!;
     const kept = imgs.filter((img) => parentOf(img) !== docId);
     // The files first; then the rows, their journal and the counters built from the copies in one transaction.
-    const copies = await this.localImgRepository.copyFiles(kept, docId);
-    return this._writeCopies(copies, [], async (txn) => {
-      for (let i = 0; i < copies.length; i++) {
-        copies[i].id = await this.localImgRepository.insert(copies[i], txn);
-        const row = await this.localOperateRepository.insertCopyImgOperate(kept[i].id!, copies[i].id!, docId, txn);
-        Log.v('===插入图片复制记录 ' + row);
-      }
-      return [imgListChanges(copies, target, 1)];
+    const targets = copyTargets(kept);
+    return this._journalledCopy(pageCopyPaths(targets), async () => {
+      const copies = await this.localImgRepository.copyFiles(kept, docId, targets);
+      return this._writeCopies(copies, [], async (txn) => {
+        for (let i = 0; i < copies.length; i++) {
+          copies[i].id = await this.localImgRepository.insert(copies[i], txn);
+          const row = await this.localOperateRepository.insertCopyImgOperate(kept[i].id!, copies[i].id!, docId, txn);
+          Log.v('===插入图片复制记录 ' + row);
+        }
+        return [imgListChanges(copies, target, 1)];
+      });
     });
   }
 

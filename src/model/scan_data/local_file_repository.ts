@@ -3,7 +3,7 @@ import { SortStyle } from '../../db/sort_style';
 import { currentLoginWhere, currentUserId } from '../../db/sql_where';
 import { Log } from '../../utils/log';
 import type { ScanFile } from './bean/scan_file';
-import { concatPath, copyScanFileFrom } from './extra_function';
+import { concatPath, copyScanFileFrom, copyTarget } from './extra_function';
 import { pathStartsWith } from '../../db/library_where';
 import type { SqlQuery } from '../../db/sql';
 import type { SqlExecutor } from '../../platform/sql_database';
@@ -98,12 +98,15 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     files: readonly ScanFile[],
     targetId: number | null,
     targetPath: string | null,
-    { titles = null }: { titles?: readonly string[] | null } = {},
+    {
+      titles = null,
+      targets = copyFileTargets(files),
+    }: { titles?: readonly string[] | null; targets?: readonly string[] } = {},
   ): Promise<ScanFile[]> {
     titles ??= await this._getTargetResultTitleList(files, targetId ?? 0);
     const copies: ScanFile[] = [];
     for (let i = 0; i < files.length; i++) {
-      const copy = await copyScanFileFrom(files[i], targetId ?? 0, targetPath, titles[i]);
+      const copy = await copyScanFileFrom(files[i], targetId ?? 0, targetPath, titles[i], targets[i]);
       copy.syncRemoteId = null;
       copy.remoteId = null;
       copy.convertFromType = null;
@@ -243,4 +246,9 @@ export class LocalFileRepository extends FileRepository<ScanFile> {
     }
     await this.localFileDB.noLoginUidFileSetLoginUid(uid);
   }
+}
+
+/** The name of each file's copy (empty for a file without a path). */
+export function copyFileTargets(files: readonly ScanFile[]): string[] {
+  return files.map((file) => (file.filePath === null ? '' : copyTarget(file.filePath)));
 }

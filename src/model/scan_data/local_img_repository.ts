@@ -5,7 +5,7 @@ import type { SqlExecutor } from '../../platform/sql_database';
 import { ImageUtil } from '../../utils/image_util';
 import { Log } from '../../utils/log';
 import type { ScanImg } from './bean/scan_img';
-import { copyImgFrom } from './extra_function';
+import { copyImgFrom, copyTarget } from './extra_function';
 import { allTrue, settledInOrderLimited } from './local_dir_repository';
 
 /** Page copies run at most this many at once, so a large document does not open every file together. */
@@ -69,9 +69,14 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
    * the picture and of its raw copy, so removing either page never takes a file the other still
    * names; at most eight pages at a time. The caller stores them after their files.
    */
-  copyFiles(imgs: readonly ScanImg[], docId: number): Promise<ScanImg[]> {
-    return settledInOrderLimited(imgs, PAGE_COPIES_IN_FLIGHT, async (img) => {
-      const copy = await copyImgFrom(img, docId);
+  copyFiles(
+    imgs: readonly ScanImg[],
+    docId: number,
+    targets: readonly string[] = copyTargets(imgs),
+  ): Promise<ScanImg[]> {
+    const pairs = imgs.map((img, i) => [img, targets[i]] as const);
+    return settledInOrderLimited(pairs, PAGE_COPIES_IN_FLIGHT, async ([img, target]) => {
+      const copy = await copyImgFrom(img, docId, target);
       await this.copyRawFile(img, copy);
       return copy;
     });
@@ -82,7 +87,7 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
     if (raw === null || raw === '' || copy.filePath === null) return;
     const files = platform().files;
     if (!(await files.exists(raw))) return;
-    const target = ImageUtil.replaceImagePath(copy.filePath);
+    const target = rawCopyOf(copy.filePath);
     await files.copy(raw, target);
     copy.rawFilePath = target;
   }
@@ -112,4 +117,16 @@ export class LocalImgRepository extends ImgRepository<ScanImg> {
     }
     await this.localImgDB.noLoginUidImgSetLoginUid(uid);
   }
+}
+
+/** The picture name of each page's copy (empty for a page without a picture). */
+export function copyTargets(imgs: readonly ScanImg[]): string[] {
+  return imgs.map((img) => (img.filePath === null ? '' : copyTarget(img.filePath)));
+}
+
+const rawCopyOf = (target: string): string => ImageUtil.replaceImagePath(target);
+
+/** Every file the copies named `targets` may create: the picture and its raw copy each. */
+export function pageCopyPaths(targets: readonly string[]): string[] {
+  return targets.filter((target) => target !== '').flatMap((target) => [target, rawCopyOf(target)]);
 }

@@ -39,6 +39,7 @@ import { LibraryTree } from './library_tree';
 import { _RecycleBin, type Journal } from './recycle_bin';
 import { LibraryMoves } from './library_moves';
 import { settledInOrderLimited } from './local_dir_repository';
+import { copyTargets, pageCopyPaths } from './local_img_repository';
 
 export const LOCAL_FILE_SYSTEM_CHANGE = 'local_file_system_change';
 export const OPEN_DOCUMENT_DETAIL = 'open_document_detail';
@@ -411,12 +412,15 @@ export class LocalRepoManager extends LibraryMoves {
     if (mode !== 0) {
       doc.title = (await this.localDocRepository._getTargetResultTitleList([doc], doc.parentId))[0];
       // The picture files first; then the document, its pages and the counters in one transaction.
-      const copies = await this.copyPageFiles(imgs);
-      await this._writeCopies(copies, [], async (txn) => {
-        const docId = await this.localDocRepository.insertIn(doc, txn);
-        for (const copy of copies) copy.parentId = docId;
-        const inserted = await this.insertPages(copies, txn);
-        return [this._notifyDocListAdded([doc]), this._notifyImgListAdded(inserted, doc)];
+      const targets = copyTargets(imgs);
+      await this._journalledCopy(pageCopyPaths(targets), async () => {
+        const copies = await this.copyPageFiles(imgs, targets);
+        await this._writeCopies(copies, [], async (txn) => {
+          const docId = await this.localDocRepository.insertIn(doc, txn);
+          for (const copy of copies) copy.parentId = docId;
+          const inserted = await this.insertPages(copies, txn);
+          return [this._notifyDocListAdded([doc]), this._notifyImgListAdded(inserted, doc)];
+        });
       });
       return doc;
     }
@@ -519,10 +523,11 @@ export class LocalRepoManager extends LibraryMoves {
   }
 
   /** Unsaved copies of the pages with their files; a page that cannot be copied is logged and left out. */
-  private async copyPageFiles(imgs: readonly ScanImg[]): Promise<ScanImg[]> {
+  private async copyPageFiles(imgs: readonly ScanImg[], targets: readonly string[]): Promise<ScanImg[]> {
     // Eight pages at a time, as the page copies of a whole document.
-    const results = await settledInOrderLimited(imgs, 8, (img) =>
-      this.localImgRepository.copyFiles([img], 0).then(
+    const pairs = imgs.map((img, i) => [img, targets[i]] as const);
+    const results = await settledInOrderLimited(pairs, 8, ([img, target]) =>
+      this.localImgRepository.copyFiles([img], 0, [target]).then(
         (value): PromiseSettledResult<ScanImg[]> => ({ status: 'fulfilled', value }),
         (reason: unknown): PromiseSettledResult<ScanImg[]> => ({ status: 'rejected', reason }),
       ),

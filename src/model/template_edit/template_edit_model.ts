@@ -3,7 +3,7 @@
 import { ValueNotifier } from '../../provider/change_notifier';
 import { AlwaysNotifyValueNotifier } from '../../provider/always_notify_value_notifier';
 import { AlertDialogUtil } from '../../utils/dialog/alert_dialog_util';
-import type { ScreenContext } from '../../utils/dialog/screen_context';
+import { closeScreen, type ScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { DataStatisticUtil } from '../../utils/data_statistics_util';
@@ -389,7 +389,7 @@ export class TemplateEditModel {
     const template = this.controller!.getSaveScanTemplate();
     template.labelList = [...this.labelIds];
     const result = await context.navigator.push(TEMPLATE_FINISH_ROUTE, { template });
-    if (result === 200) context.navigator.pop(200);
+    if (result === 200) closeScreen(context, 200);
   }
 
   async toSettingTemp(context: ScreenContext): Promise<void> {

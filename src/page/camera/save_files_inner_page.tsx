@@ -22,7 +22,7 @@ import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { closeScreen } from './save_local_files_page';
 import { SaveForm } from './save_widgets';
-import { runAction } from '../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../utils/user_action';
 
 function isDirPath(value: unknown): value is NetDirStackItem[] {
   return Array.isArray(value) && value.every((item) => item !== null && typeof item === 'object' && 'netDir' in item);
@@ -54,6 +54,7 @@ export function SaveFilesInnerPage(props: ScreenProps) {
   const selecting = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);
   const throttle = useTapThrottle(1000, true);
+  const saving = useOneRun();
   // The largest bottom inset seen so far: the space below "完成" never shrinks.
   const maxBottomPadding = useRef(0);
   maxBottomPadding.current = Math.max(maxBottomPadding.current, ScreenUtil.instance.bottomBarHeight);
@@ -95,13 +96,18 @@ export function SaveFilesInnerPage(props: ScreenProps) {
   const save = () =>
     throttle.run(
       () =>
-        runAction(() => model.saveDoc(
-          {
-            openLoading: (tip) => showConvertLoadingDialog(context, { tip, willPop: false }),
-            showCapacityNotice: () => void AlertDialogUtil.showOnlyConfirmHintDialog(context),
-          },
-          name,
-        )),
+        runAction(
+          () =>
+            model.saveDoc(
+              {
+                openLoading: (tip) => showConvertLoadingDialog(context, { tip, willPop: false }),
+                showCapacityNotice: () => void AlertDialogUtil.showOnlyConfirmHintDialog(context),
+              },
+              name,
+            ),
+          ACTION_FAILED,
+          saving,
+        ),
     );
 
   const body = !model.isInit.value ? null : (

@@ -16,7 +16,7 @@ import { TitleBar } from '../../widget/title_bar/title_bar';
 import type { ScreenProps } from '../../route/navigator';
 import { useFollowSystemTheme } from './follow_system_theme';
 import { SaveForm } from './save_widgets';
-import { runAction } from '../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../utils/user_action';
 
 /** Offers once per screen to turn automatic cloud sync on, when it is off and not suppressed. */
 async function showSyncFileDialog(model: SaveDocModel, context: ScreenContext): Promise<void> {
@@ -41,6 +41,7 @@ export function SaveLocalFilesPage(props: ScreenProps) {
   const [name, setName] = useState('');
   const context = useScreenContext();
   const throttle = useTapThrottle(1000, true);
+  const saving = useOneRun();
   const input = useRef<HTMLInputElement | null>(null);
   useListenable(model.isInit);
   useListenable<ParentDir>(model.parentDir);
@@ -70,7 +71,11 @@ export function SaveLocalFilesPage(props: ScreenProps) {
 
   const save = () =>
     throttle.run(() =>
-      runAction(() => model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name)),
+      runAction(
+        () => model.saveDoc((tip) => showConvertLoadingDialog(context, { tip, willPop: false }), name),
+        ACTION_FAILED,
+        saving,
+      ),
     );
 
   const body = !model.isInit.value ? null : (

@@ -13,7 +13,7 @@ import { ExitSelectIntent } from '../../model/recycle_bin/exit_select_intent';
 import { ToggleAllIntent } from '../../model/recycle_bin/toggle_all_intent';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { useListenable } from '../../provider/use_listenable';
-import { useScreenContext } from '../../utils/dialog/screen_context';
+import { closeScreen, useScreenContext } from '../../utils/dialog/screen_context';
 import { Log } from '../../utils/log';
 import { Actions, bind } from '../../widget/actions/actions';
 import { AssetImage } from '../../widget/assets/asset_image';
@@ -68,7 +68,7 @@ export function CloudTransferPage(_props: { arguments?: unknown }) {
   );
 
   const back = async () => {
-    if (await model.onWillPop()) context.navigator.pop();
+    if (await model.onWillPop()) closeScreen(context);
   };
 
   // The back key asks the model too: in select mode it only ends select mode.

@@ -112,7 +112,7 @@ describe('NetSelectDirOrDocPage', () => {
     ]);
   });
 
-  it('greys and refuses the confirm button while the model is disabled, and takes one tap per second', async () => {
+  it('greys and refuses the confirm button while the model is disabled, and takes one tap per second, none while its work runs', async () => {
     const model = new TreeModel({ 0: [CONTRACTS] });
     const doOP = vi.spyOn(model, 'doOP');
     show(model);
@@ -130,7 +130,8 @@ describe('NetSelectDirOrDocPage', () => {
     fireEvent.click(confirm()!);
     expect(doOP).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
+    // Past the window, the first tap's work still runs.
     fireEvent.click(confirm()!);
-    expect(doOP).toHaveBeenCalledTimes(2);
+    expect(doOP).toHaveBeenCalledTimes(1);
   });
 });

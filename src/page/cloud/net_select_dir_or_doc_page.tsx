@@ -24,6 +24,7 @@ import { ScreenUtil, w } from '../../widget/screen_util';
 import { useIsDark } from '../../widget/use_is_dark';
 import { DirPathNavigatorBar } from '../documents/folder/select_dir_or_doc_page';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
+import { ACTION_FAILED, runAction, useOneRun } from '../../utils/user_action';
 
 export class CreateNewNetDirIntent extends Intent {
   constructor(readonly context: BuildContext) {
@@ -164,6 +165,7 @@ function NetPickerBottomBar({ model, onDone }: { model: DirDocFileSelectNetDirMo
   const createThrottle = useTapThrottle(1000, false);
   const selectAllThrottle = useTapThrottle(1000, false);
   const confirmThrottle = useTapThrottle(1000, false);
+  const confirming = useOneRun();
   const button: CSSProperties = {
     width: w(160),
     height: w(44),
@@ -208,7 +210,7 @@ function NetPickerBottomBar({ model, onDone }: { model: DirDocFileSelectNetDirMo
         type="button"
         data-net-picker-confirm
         disabled={!enabled}
-        onClick={() => confirmThrottle.run(() => run(model.doOP().then(onDone)))}
+        onClick={() => confirmThrottle.run(() => runAction(() => model.doOP().then(onDone), ACTION_FAILED, confirming))}
         style={{
           ...button,
           background: enabled ? '#0581FF' : '#CFD1DB',

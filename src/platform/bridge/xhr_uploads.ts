@@ -38,7 +38,8 @@ export class XhrUploads implements BlobUploads {
         init.onSendProgress(event.loaded, event.lengthComputable ? event.total : init.body.size);
       xhr.onload = () => {
         settle();
-        // XMLHttpRequest follows a redirect by itself; the reply of another address is not taken.
+        // XMLHttpRequest follows a redirect by itself: the page's connect-src policy keeps the request
+        // from any other origin, and the reply of another address is not taken.
         if (xhr.responseURL !== '' && xhr.responseURL !== new URL(url).href) {
           resolve({ status: 0, headers: new ReplyHeaderMap(), body: null });
           return;

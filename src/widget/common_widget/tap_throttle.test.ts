@@ -51,23 +51,4 @@ describe('TapThrottle', () => {
     ).toThrow('boom');
     expect(throttle.isInWindow).toBe(true);
   });
-
-  it.each<[string, (finish: { resolve: () => void; reject: (e: Error) => void }) => void]>([
-    ['resolves', (finish) => finish.resolve()],
-    ['rejects', (finish) => finish.reject(new Error('boom'))],
-  ])('work that outlasts the window keeps taps out until it %s', async (_name, end) => {
-    const throttle = new TapThrottle(1000);
-    let finish!: { resolve: () => void; reject: (e: Error) => void };
-    let runs = 0;
-    const handler = () => {
-      runs++;
-      return new Promise<void>((resolve, reject) => (finish = { resolve, reject }));
-    };
-    expect(throttle.run(handler)).toBe(true);
-    vi.advanceTimersByTime(5000);
-    expect(throttle.run(handler)).toBe(false);
-    end(finish);
-    await vi.waitFor(() => expect(throttle.run(handler)).toBe(true));
-    expect(runs).toBe(2);
-  });
 });

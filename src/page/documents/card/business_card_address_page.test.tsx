@@ -44,3 +44,30 @@ it('a second 确定 while the contact book is written adds nothing more and clos
   await act(async () => {});
   expect([added, view.navigator.routes.map((r) => r.settings.name)]).toEqual([['所有联系人'], ['/', 'card']]);
 });
+
+it('a write that ends after the user left the screen closes nothing the user went on to', async () => {
+  let release!: () => void;
+  const written = new Promise<void>((resolve) => (release = resolve));
+  ContactsUtil.port = {
+    ...noContactBook,
+    addToContact: async () => {
+      await written;
+      return true;
+    },
+  };
+  const view = renderWidget(<div data-screen="root" />);
+  const address = new Route({ name: 'address' }, () => <BusinessCardAddressPage arguments={[new ScanCard()]} />);
+  await act(async () => {
+    void view.navigator.pushRoute(new Route({ name: 'card' }, () => <div data-screen="card" />));
+    void view.navigator.pushRoute(address);
+  });
+  act(() => fireEvent.click(document.querySelector('[data-address-confirm]')!));
+  // Back to the card, then another page, while the contact book is written.
+  await act(async () => {
+    view.navigator.removeRoute(address);
+    void view.navigator.pushRoute(new Route({ name: 'other' }, () => <div data-screen="other" />));
+  });
+  await act(async () => release());
+  await act(async () => {});
+  expect(view.navigator.routes.map((r) => r.settings.name)).toEqual(['/', 'card', 'other']);
+});

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import type { ScanCard } from '../../../model/scan_data/bean/scan_card';
 import { ContactsUtil } from '../../../utils/contacts_util';
-import { useScreenContext } from '../../../utils/dialog/screen_context';
+import { closeScreen, useScreenContext } from '../../../utils/dialog/screen_context';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { coloursOf } from '../../../widget/card_form_widgets';
@@ -24,7 +24,7 @@ export function BusinessCardAddressPage(props: ScreenProps) {
 
   const confirm = async () => {
     if (await ContactsUtil.addToContact(cards, GROUPS[chosen])) {
-      context.navigator.pop(true);
+      closeScreen(context, true);
       void ToastUtil.showSuccessStatus('保存成功');
     } else {
       void ToastUtil.showFailStatus('保存失败');

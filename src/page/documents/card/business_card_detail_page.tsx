@@ -5,7 +5,7 @@ import { ImageRTitleFun } from '../../../model/documents/image_r_title_fun';
 import type { ScanCard } from '../../../model/scan_data/bean/scan_card';
 import { useListenable } from '../../../provider/use_listenable';
 import { BottomDialogUtil } from '../../../utils/dialog/bottom_dialog_util';
-import { useScreenContext } from '../../../utils/dialog/screen_context';
+import { closeScreen, useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { AssetImage } from '../../../widget/assets/asset_image';
 import { CardBand, CardForm, CardPicture, STORED_CARD_INPUTS } from '../../../widget/card/card_form';
@@ -44,7 +44,7 @@ export function BusinessCardDetailPage(props: ScreenProps) {
   }, [props.arguments, firstArguments]);
 
   const leave = async () => {
-    if (await model.willPop(context)) context.navigator.pop();
+    if (await model.willPop(context)) closeScreen(context);
   };
   // The back key asks the model as the back arrow does.
   const route = context.route ?? null;

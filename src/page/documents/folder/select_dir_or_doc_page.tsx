@@ -36,7 +36,7 @@ import type { ScreenContext } from '../../../utils/dialog/screen_context';
 import { BaseSelectDirModel } from '../../../model/show_data/base_select_dir_model';
 import type { ScreenProps } from '../../../route/navigator';
 import { useMaybeNavigator, useRoute } from '../../../route/navigator_view';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 export class CreateNewDirIntent extends Intent {
   constructor(readonly context: BuildContext) {
@@ -218,6 +218,7 @@ function PickerBottomBar({ model, onDone }: { model: BaseSelectDirModel; onDone:
   const [context] = useBuildContext();
   const secondaryThrottle = useTapThrottle(1000, false);
   const confirmThrottle = useTapThrottle(1000, false);
+  const confirming = useOneRun();
   const [busy, setBusy] = useState(false);
   const enabled = model.enable.value && !busy;
   const secondary = secondaryButton(model, context);
@@ -266,7 +267,7 @@ function PickerBottomBar({ model, onDone }: { model: BaseSelectDirModel; onDone:
         type="button"
         disabled={!enabled}
         data-confirm
-        onClick={() => confirmThrottle.run(() => runAction(() => confirm()))}
+        onClick={() => confirmThrottle.run(() => runAction(() => confirm(), ACTION_FAILED, confirming))}
         style={{
           ...button,
           background: model.enable.value ? '#0581FF' : '#CFD1DB',

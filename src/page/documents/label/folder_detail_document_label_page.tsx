@@ -24,7 +24,7 @@ import { useFollowSystemTheme } from '../../camera/follow_system_theme';
 import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
 import { OverScrollBehavior } from '../../../widget/overscroll_behavior';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 export const DOCUMENT_LABEL_ROUTE = '/documents/folder/detail/documentLabel';
 
@@ -157,7 +157,7 @@ export function LabelPageFrame<T extends ChipLabel>({
   screen: string;
   isFromNative: boolean;
   onBack: () => void;
-  onFinish: () => void;
+  onFinish: () => unknown;
   selected: readonly T[];
   all: readonly T[];
   onToggle: (label: T) => void;
@@ -175,14 +175,15 @@ export function LabelPageFrame<T extends ChipLabel>({
   );
 }
 
-/** The full-width "完成" under a label page's chips. */
-export function FinishButton({ onTap }: { onTap: () => void }) {
+/** The full-width "完成" under a label page's chips; a tap while its work runs does nothing. */
+export function FinishButton({ onTap }: { onTap: () => unknown }) {
+  const finishing = useOneRun();
   return (
     <div style={{ padding: `${w(8)}px ${w(16)}px ${w(16)}px` }}>
       <button
         type="button"
         data-finish
-        onClick={onTap}
+        onClick={() => runAction(onTap, ACTION_FAILED, finishing)}
         style={{
           all: 'unset',
           boxSizing: 'border-box',

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { saveRemark } from '../../../model/page/documents/photo/photo_remark';
 import { ScanImg } from '../../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../../model/scan_data/local_repo_manager';
-import { useNavigator } from '../../../route/navigator_view';
+import { closeScreen, useScreenContext } from '../../../utils/dialog/screen_context';
 import { ToastUtil } from '../../../utils/toast_util';
 import { sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
@@ -14,7 +14,7 @@ import { runAction } from '../../../utils/user_action';
 export const REMARK_MAX_LENGTH = 100;
 
 export function PhotoRemarkPage({ arguments: args }: ScreenProps) {
-  const navigator = useNavigator();
+  const context = useScreenContext();
   const dark = useIsDark();
   const [img] = useState(() => (args instanceof ScanImg ? args : new ScanImg()));
   const [repo] = useState(() => new LocalRepoManager());
@@ -25,7 +25,7 @@ export function PhotoRemarkPage({ arguments: args }: ScreenProps) {
     field.current?.blur();
     if (await saveRemark(repo, img, text)) {
       void ToastUtil.showSuccessStatus('保存成功');
-      navigator.pop();
+      closeScreen(context);
     } else {
       void ToastUtil.showFailStatus('保存失败');
     }

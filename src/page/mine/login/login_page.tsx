@@ -114,7 +114,7 @@ function LoginButton({ model }: { model: LoginPageModel }) {
   const valid = check.isValid;
   const onTap = useTapThrottle(() => {
     if (valid) {
-      runAction(() => model.loginTap(context, model.showLoginBottom));
+      return runAction(() => model.loginTap(context, model.showLoginBottom));
     } else {
       model.unfocus();
       void ToastUtil.showFailStatus(check.errorInfo(model.mode.value));

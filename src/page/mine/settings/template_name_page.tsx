@@ -7,7 +7,7 @@ import {
   insertToken,
   unusedTokens,
 } from '../../../model/page/mine/settings/template_name_model';
-import { useScreenContext } from '../../../utils/dialog/screen_context';
+import { closeScreen, useScreenContext } from '../../../utils/dialog/screen_context';
 import { Log } from '../../../utils/log';
 import { SpUtils } from '../../../utils/sp_utils';
 import { TemplateNameUtil } from '../../../utils/template_name_util';
@@ -47,7 +47,7 @@ export function TemplateNamePage() {
       void ToastUtil.showWarningStatus('存在非法字符，请重新输入');
       return;
     }
-    void runAction(() => SpUtils.setTemplateName(current).then(() => context.navigator.pop()), ACTION_FAILED, saving);
+    void runAction(() => SpUtils.setTemplateName(current).then(() => closeScreen(context)), ACTION_FAILED, saving);
   };
   const color = dark ? 'rgba(255,255,255,0.8)' : '#262C38';
   const body = (
