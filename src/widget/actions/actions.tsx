@@ -94,7 +94,7 @@ export function maybeInvoke(context: BuildContext, intent: Intent): boolean {
 }
 
 // A screen's actions are bound anew on each build, so the guard is kept per route and intent class.
-const intentRuns = new WeakMap<object, Map<Function, OneRun>>();
+const intentRuns = new WeakMap<object, Map<unknown, OneRun>>();
 const outsideRoutes = {};
 
 /** The run of this screen's action for the intent's class: one run at a time while its work runs. */
