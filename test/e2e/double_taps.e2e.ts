@@ -33,7 +33,7 @@ afterAll(async () => {
 async function startHost(os: 'android' | 'ios'): Promise<Frame> {
   await h?.stop();
   h = await startDevHostHarness({ os, settings: { apiBaseUrl: server.apiBaseUrl } }, { touch: true });
-  touch = await TouchScreen.of(h.page);
+  touch = await TouchScreen.of(h.page, { overClosingDialogs: true });
   const main = await h.engineFrame();
   await main.waitForSelector('[data-home="frame"]');
   return main;

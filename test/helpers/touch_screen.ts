@@ -45,13 +45,35 @@ export class TouchScreen {
   /** Time of the last event sent, in ms since the epoch. */
   private clock = 0;
 
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+    private readonly overClosingDialogs: boolean,
+  ) {}
 
-  static async of(page: Page): Promise<TouchScreen> {
-    return new TouchScreen(await page.context().newCDPSession(page));
+  /**
+   * A finger that goes down waits, as a user's eye does, for a dialog that was just closed to
+   * finish leaving: its barrier takes the touches meanwhile. `overClosingDialogs` touches at once.
+   */
+  static async of(page: Page, { overClosingDialogs = false } = {}): Promise<TouchScreen> {
+    return new TouchScreen(await page.context().newCDPSession(page), page, overClosingDialogs);
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[], stepMs = STEP_MS): Promise<unknown> {
+  private async closedDialogsGone(): Promise<void> {
+    for (const frame of this.page.frames()) {
+      if (frame.isDetached()) continue;
+      await frame.waitForSelector('[data-dialog-closing]', { state: 'detached' }).catch((error: unknown) => {
+        if (!frame.isDetached()) throw error;
+      });
+    }
+  }
+
+  private async send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: Point[],
+    stepMs = STEP_MS,
+  ): Promise<unknown> {
+    if (type === 'touchStart' && this.fingers === 0 && !this.overClosingDialogs) await this.closedDialogsGone();
     this.clock += stepMs;
     if (this.fingers === 0) this.clock = Math.max(this.clock, Date.now());
     this.fingers = points.length;
