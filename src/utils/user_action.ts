@@ -20,21 +20,31 @@ export class OneRun {
 
   /**
    * Starts the action at once unless a run is under way. The promise settles with the run, as
-   * the action does; it gives undefined for a start that was dropped.
+   * the action does; it gives undefined for a start that was dropped. An action that returns no
+   * promise has ended when it returns.
    */
   run<T>(action: () => T | PromiseLike<T>): Promise<T | undefined> {
     if (this.running) return Promise.resolve(undefined);
     this.running = true;
-    let work: Promise<T>;
+    let result: T | PromiseLike<T>;
     try {
-      work = Promise.resolve(action());
+      result = action();
     } catch (error) {
-      work = Promise.reject(error);
+      this.running = false;
+      return Promise.reject(error);
     }
-    return work.finally(() => {
+    if (!isThenable(result)) {
+      this.running = false;
+      return Promise.resolve(result);
+    }
+    return Promise.resolve(result).finally(() => {
       this.running = false;
     });
   }
+}
+
+function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
 /** A run guard kept for the component's life, for the work of one of its buttons. */

@@ -141,6 +141,16 @@ describe('TemplateEditModel', () => {
     expect(names()).toEqual(['/', 'editor', '/templateEdit/TemplateEditPage/templateFinish']);
   });
 
+  it('a second 确定 in details applies the template and closes the host once', async () => {
+    const template = sample([[-1, 1]]);
+    Object.assign(template, { recordId: '31', name: '发票' });
+    const { model, context } = await open(template, 2);
+    model.saveTemplate(context());
+    model.saveTemplate(context());
+    await settle();
+    expect(hostCalls('finish')).toEqual([{ templateTitle: '发票', templateId: 31 }]);
+  });
+
   it('back with the keyboard up in the match-point sheet only hides it; then the sheet closes; then the guard leaves', async () => {
     const { model, context } = await open(sample(), 0);
     const field = document.createElement('input');

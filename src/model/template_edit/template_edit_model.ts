@@ -345,10 +345,13 @@ export class TemplateEditModel {
   // ---- Navigation ----
 
   private readonly toFinish = new OneRun();
+  /** The template was applied and the host container is closing: nothing more to apply. */
+  private applied = false;
 
   saveTemplate(context: ScreenContext, { isAnchorPage = false }: { isAnchorPage?: boolean } = {}): void {
-    if (this.templateSelectType.type === 5 || this.scanTemplate === null) return;
+    if (this.templateSelectType.type === 5 || this.scanTemplate === null || this.applied) return;
     if (this.pageModelType.isTemplateDetailsType) {
+      this.applied = true;
       Log.v('应用当前模板');
       const model = TemplateModel._getInstance();
       model.addTemplateHistory(this.scanTemplate);

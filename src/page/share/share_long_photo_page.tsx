@@ -20,7 +20,7 @@ import { ScreenUtil, h, sp, w } from '../../widget/screen_util';
 import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { useIsDark } from '../../widget/use_is_dark';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
-import { runAction } from '../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../utils/user_action';
 
 export function ShareLongImagePage(props: ScreenProps) {
   const args = (props.arguments ?? {}) as { imageListKey?: unknown; titleKey?: unknown };
@@ -33,6 +33,8 @@ export function ShareLongImagePage(props: ScreenProps) {
       : new TemplateNameUtil().defaultTemplateDateName('长图'),
   );
   const result = useRef<string | null>(null);
+  const renaming = useOneRun();
+  const sharing = useOneRun();
   useEffect(
     () => () => {
       if (result.current !== null) void platform().files.delete(result.current);
@@ -93,7 +95,7 @@ export function ShareLongImagePage(props: ScreenProps) {
         centerTitle
         customTitle={
           <CustomGestureDetector
-            onTap={() => runAction(() => rename())}
+            onTap={() => runAction(() => rename(), ACTION_FAILED, renaming)}
             role="button"
             aria-label="重命名"
             style={{ minWidth: 0 }}
@@ -115,7 +117,7 @@ export function ShareLongImagePage(props: ScreenProps) {
         }
         actions={[
           <div key="share" style={{ width: w(88), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-            <CustomGestureDetector onTap={() => runAction(() => share())} role="button" aria-label="分享">
+            <CustomGestureDetector onTap={() => runAction(() => share(), ACTION_FAILED, sharing)} role="button" aria-label="分享">
               <span
                 style={{
                   color: '#FFFFFF',

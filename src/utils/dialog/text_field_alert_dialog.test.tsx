@@ -89,6 +89,20 @@ describe('showAlertTextFieldDialogAsync', () => {
     expect(await result).toBe(' b ');
   });
 
+  it('a second 确认 while the validator runs asks nothing more; the dialog closes once with the text', async () => {
+    const asked: string[] = [];
+    let release!: (ok: boolean) => void;
+    const { result } = open('a', (text) => {
+      asked.push(text);
+      return new Promise<boolean>((resolve) => (release = resolve));
+    });
+    const confirm = screen.getByRole('button', { name: '确认' });
+    act(() => fireEvent.click(confirm));
+    act(() => fireEvent.click(confirm));
+    await act(async () => release(true));
+    expect([asked, await result, t.names()]).toEqual([['a'], 'a', ['/']]);
+  });
+
   it.each(['cancel', 'back', 'barrier'] as const)('%s does not ask the validator', async (how) => {
     const asked: string[] = [];
     const { result } = open('x', (text) => {

@@ -3,7 +3,7 @@ import { h, sp, w } from '../../widget/screen_util';
 import { DialogButtonRow, DialogCard, DialogTitle, useDialogColors } from './dialog_frame';
 import { showDialogRoute, type DialogHandle } from './dialog_route';
 import type { ScreenContext } from './screen_context';
-import { runAction } from '../user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../user_action';
 
 export type NameValidator = (text: string) => Promise<boolean> | boolean;
 
@@ -49,6 +49,7 @@ function TextFieldAlertDialog({
   const input = useRef<HTMLInputElement>(null);
   // Whether the edit under way replaces a selection, read before the field changes.
   const replacing = useRef(false);
+  const confirming = useOneRun();
   guard.text = text;
   useEffect(() => {
     const el = input.current;
@@ -110,7 +111,7 @@ function TextFieldAlertDialog({
         line={c.line}
         buttons={[
           { text: '取消', style: { color: c.cancel, fontSize: sp(16) }, onTap: () => handle.close() },
-          { text: '确认', style: { color: c.confirm, fontSize: sp(15) }, onTap: () => runAction(() => confirm()) },
+          { text: '确认', style: { color: c.confirm, fontSize: sp(15) }, onTap: () => runAction(() => confirm(), ACTION_FAILED, confirming) },
         ]}
       />
     </DialogCard>

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CodecValue, MethodChannel } from '../../platform/method_channel';
 import { setPlatform, type Platform } from '../../platform/platform';
@@ -96,5 +97,51 @@ describe('Actions', () => {
     await vi.waitFor(() => expect(toasts).toEqual([{ toast_text: '操作失败', toast_duration: 2000, toast_status: 1 }]));
     expect(logged.mock.calls.some(([line]) => String(line).includes('写入失败'))).toBe(true);
     logged.mockRestore();
+  });
+
+  describe('while the work an intent started runs', () => {
+    /** A screen whose actions are bound anew on every build, as screens bind them. */
+    function Screen({ save, remove }: { save: () => unknown; remove: () => unknown }) {
+      const [, rebuild] = useState(0);
+      return (
+        <Actions actions={[bind(SaveIntent, save), bind(DeleteIntent, remove)]}>
+          <Raise intent={new SaveIntent()} />
+          <Raise intent={new DeleteIntent(false)} />
+          <button onClick={() => rebuild((n) => n + 1)}>rebuild</button>
+        </Actions>
+      );
+    }
+
+    it('a second raise of its class does nothing, across a rebuild, until the work ends; another class runs', async () => {
+      let release!: () => void;
+      const saves: number[] = [];
+      const save = () => {
+        saves.push(saves.length);
+        return new Promise<void>((resolve) => (release = resolve));
+      };
+      const remove = vi.fn();
+      render(<Screen save={save} remove={remove} />);
+      const [saveButton, deleteButton] = screen.getAllByText('raise');
+      fireEvent.click(saveButton!);
+      fireEvent.click(screen.getByText('rebuild'));
+      fireEvent.click(saveButton!);
+      fireEvent.click(deleteButton!);
+      expect([saves, remove.mock.calls.length]).toEqual([[0], 1]);
+      await act(async () => release());
+      fireEvent.click(saveButton!);
+      expect(saves).toEqual([0, 1]);
+      await act(async () => release());
+    });
+
+    it('an action that returns no promise has ended: a second raise in the same turn runs', () => {
+      const save = vi.fn();
+      render(<Screen save={save} remove={vi.fn()} />);
+      const [saveButton] = screen.getAllByText('raise');
+      act(() => {
+        fireEvent.click(saveButton!);
+        fireEvent.click(saveButton!);
+      });
+      expect(save).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -7,7 +7,7 @@ import { createContext, useContext, useMemo, useRef, type ReactNode, type RefObj
 import { AppStates, useAppStates } from '../../provider/app_state_provider';
 import type { NavigatorState, Route } from '../../route/navigator';
 import { useMaybeNavigator, useRoute } from '../../route/navigator_view';
-import { runAction } from '../../utils/user_action';
+import { ACTION_FAILED, OneRun, runAction } from '../../utils/user_action';
 
 /** Base of every intent; subclasses carry the intent's data. */
 export abstract class Intent {}
@@ -89,8 +89,22 @@ const ScopeContext = createContext<ActionScope | null>(null);
 export function maybeInvoke(context: BuildContext, intent: Intent): boolean {
   const action = context.scope?.find(intent) ?? null;
   if (action === null) return false;
-  runAction(() => action.invoke(intent));
+  runAction(() => action.invoke(intent), ACTION_FAILED, intentRun(context, intent));
   return true;
+}
+
+// A screen's actions are bound anew on each build, so the guard is kept per route and intent class.
+const intentRuns = new WeakMap<object, Map<unknown, OneRun>>();
+const outsideRoutes = {};
+
+/** The run of this screen's action for the intent's class: one run at a time while its work runs. */
+function intentRun(context: BuildContext, intent: Intent): OneRun {
+  const owner: object = context.route ?? outsideRoutes;
+  let runs = intentRuns.get(owner);
+  if (runs === undefined) intentRuns.set(owner, (runs = new Map()));
+  let once = runs.get(intent.constructor);
+  if (once === undefined) runs.set(intent.constructor, (once = new OneRun()));
+  return once;
 }
 
 /** An action scope around a screen's content. */

@@ -20,7 +20,7 @@ import { useIsDark } from '../../../widget/use_is_dark';
 import { startOcrResultSelectPage } from '../../camera/ocr_result_select_page';
 import type { ScreenProps } from '../../../route/navigator';
 import { OcrResultFrame, type BottomEntry } from './ocr_result_frame';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 export const HINT_FADE_AFTER_MS = 3000;
 
@@ -53,6 +53,7 @@ function HintBar({ opacity }: { opacity: ValueNotifier<number> }) {
 
 function LayoutSwitch({ model, tick }: { model: PhotoOcrResultModel; tick: ValueNotifier<boolean> }) {
   const context = useScreenContext();
+  const switching = useOneRun();
   const dark = useIsDark();
   useListenable(tick);
   const index = useListenable(model.pageIndex).value;
@@ -82,7 +83,7 @@ function LayoutSwitch({ model, tick }: { model: PhotoOcrResultModel; tick: Value
       data-enabled={enabled}
       aria-disabled={!enabled}
       onMouseDown={(event) => event.preventDefault()}
-      onClick={() => runAction(() => tap())}
+      onClick={() => runAction(() => tap(), ACTION_FAILED, switching)}
       style={{
         all: 'unset',
         flex: 1,

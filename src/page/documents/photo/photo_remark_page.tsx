@@ -9,7 +9,7 @@ import { sp, w } from '../../../widget/screen_util';
 import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 export const REMARK_MAX_LENGTH = 100;
 
@@ -20,6 +20,7 @@ export function PhotoRemarkPage({ arguments: args }: ScreenProps) {
   const [repo] = useState(() => new LocalRepoManager());
   const [text, setText] = useState(() => img.note ?? '');
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const saving = useOneRun();
 
   const doSaveRemark = async () => {
     field.current?.blur();
@@ -40,7 +41,7 @@ export function PhotoRemarkPage({ arguments: args }: ScreenProps) {
             key="save"
             type="button"
             data-save-remark
-            onClick={() => runAction(() => doSaveRemark())}
+            onClick={() => runAction(() => doSaveRemark(), ACTION_FAILED, saving)}
             style={{ all: 'unset', alignSelf: 'center', marginRight: w(16), color: '#0581FF', fontSize: sp(14), cursor: 'pointer' }}
           >
             保存

@@ -17,7 +17,7 @@ import { TitleBar2 } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import { useFollowSystemTheme } from '../../camera/follow_system_theme';
 import type { ScreenProps } from '../../../route/navigator';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 function CheckButton({ initial, onChanged }: { initial: boolean; onChanged: (value: boolean) => void }) {
   const [checked, setChecked] = useState(initial);
@@ -48,6 +48,7 @@ function CodeField({ model }: { model: LoginPageModel }) {
   const mode = useListenable(model.mode).value;
   const hidden = useListenable(model.passwordHidden).value;
   const [text, setText] = useState(model.codeController.text);
+  const sending = useOneRun();
   const input = useRef<HTMLInputElement | null>(null);
   const password = mode === FORM_MODE_PASSWORD;
   useEffect(() => {
@@ -93,7 +94,7 @@ function CodeField({ model }: { model: LoginPageModel }) {
         <SmsCodeSuffix
           listenable={model.timerInfo}
           seconds={() => model.timerInfo.time(TIMER_LOGIN)}
-          onTap={() => runAction(() => model.getVcCode())}
+          onTap={() => runAction(() => model.getVcCode(), ACTION_FAILED, sending)}
         />
       )}
     </div>
@@ -138,6 +139,7 @@ function MoreLogin({ model }: { model: LoginPageModel }) {
   const context = useScreenContext();
   const wx = useListenable(model.wxAvailable).value;
   const apple = useListenable(model.appleAvailable).value;
+  const signingIn = useOneRun();
   if (!wx && !apple) return null;
   const line = <span style={{ width: w(40), height: 0.5, background: '#9DA5B3' }} />;
   const iconButton = (path: string, label: string, onTap: () => void) => (
@@ -151,8 +153,8 @@ function MoreLogin({ model }: { model: LoginPageModel }) {
         {line}更多登录方式{line}
       </div>
       <div style={{ display: 'flex', gap: w(32) }}>
-        {apple && iconButton('assets/images/ic_login_apple.png', 'Apple登录', () => runAction(() => model.appleLoginTap(context)))}
-        {wx && iconButton('assets/images/ic_login_wx.png', '微信登录', () => runAction(() => model.wechatLoginTap(context)))}
+        {apple && iconButton('assets/images/ic_login_apple.png', 'Apple登录', () => runAction(() => model.appleLoginTap(context), ACTION_FAILED, signingIn))}
+        {wx && iconButton('assets/images/ic_login_wx.png', '微信登录', () => runAction(() => model.wechatLoginTap(context), ACTION_FAILED, signingIn))}
       </div>
     </div>
   );

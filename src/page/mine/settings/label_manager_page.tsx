@@ -14,7 +14,7 @@ import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
 import { screenSpecs } from '../../screen_specs';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 const logged = (what: string) => (error: unknown) => Log.e(`${what} ${String(error)}`);
 
@@ -34,6 +34,8 @@ export function LabelManagerPage() {
   const context = useScreenContext();
   const dark = useIsDark();
   const [model] = useState(() => new LabelManagerPageModel());
+  const opening = useOneRun();
+  const adding = useOneRun();
   useListenable(model);
   useEffect(() => {
     void model.getLabelList().catch(logged('getLabelList'));
@@ -45,7 +47,7 @@ export function LabelManagerPage() {
           <LabelOptionItem
             name={label.name}
             count={label.count ?? 0}
-            onTap={() => runAction(() => model.openOptions(context, label))}
+            onTap={() => runAction(() => model.openOptions(context, label), ACTION_FAILED, opening)}
           />
         </div>
       ))}
@@ -55,7 +57,7 @@ export function LabelManagerPage() {
     <TitleBar
       title="标签管理"
       body={body}
-      actions={[<TextAction key="add" text="新建" color={dark ? '#0868C9' : '#0581FF'} onTap={() => runAction(() => model.addLabel(context))} />]}
+      actions={[<TextAction key="add" text="新建" color={dark ? '#0868C9' : '#0581FF'} onTap={() => runAction(() => model.addLabel(context), ACTION_FAILED, adding)} />]}
     />
   );
 }
@@ -68,6 +70,7 @@ export function EditLabelPage(props: ScreenProps) {
     return new EditLabelPageModel(label);
   });
   const [name, setName] = useState(() => model.label.name);
+  const deleting = useOneRun();
   const body = (
     <div data-screen="EditLabelPage" style={{ padding: `0 ${w(16)}px` }}>
       <OptionTitle title="标签名字" />
@@ -101,7 +104,7 @@ export function EditLabelPage(props: ScreenProps) {
     <TitleBar
       title="编辑标签"
       body={body}
-      actions={[<TextAction key="delete" text="删除" color="#F44F65" onTap={() => runAction(() => model.deleteLabel(context))} />]}
+      actions={[<TextAction key="delete" text="删除" color="#F44F65" onTap={() => runAction(() => model.deleteLabel(context), ACTION_FAILED, deleting)} />]}
     />
   );
 }

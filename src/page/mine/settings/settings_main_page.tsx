@@ -11,7 +11,7 @@ import { SettingListTitle, SettingTailArrow, SettingTitleText } from '../../../w
 import { h, sp, w } from '../../../widget/screen_util';
 import { TitleBar } from '../../../widget/title_bar/title_bar';
 import { useIsDark } from '../../../widget/use_is_dark';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 /** A settings row under a gap of 8 units; a tap pushes the route. */
 function RouteRow({ title, route, dot = false }: { title: string; route: string; dot?: boolean }) {
@@ -32,6 +32,7 @@ function ItemAbout() {
 
 function LogoutButton() {
   const context = useScreenContext();
+  const loggingOut = useOneRun();
   const login = useAppState(LoginState);
   const dark = useIsDark();
   if (!login.isUserLogin) return null;
@@ -41,7 +42,7 @@ function LogoutButton() {
       <CustomGestureDetector
         behavior="opaque"
         data-logout-button
-        onTap={() => runAction(() => logoutUser(context))}
+        onTap={() => runAction(() => logoutUser(context), ACTION_FAILED, loggingOut)}
         style={{
           height: h(44),
           display: 'flex',
