@@ -8,6 +8,7 @@
 import type http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import busboy from 'busboy';
+import { Admission } from '../src/platform/admission';
 import { jsonFields, ownBuffer, textIn } from './body_worker.mjs';
 
 /** JSON bodies past this size are parsed, and documents' pages hashed, off the request thread. */
@@ -19,24 +20,21 @@ const BODY_WORKER = new URL('./body_worker.mjs', import.meta.url);
  * times its size in memory, so the workers' memory is bounded by their number.
  */
 export const BODY_WORKERS = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+const bodyWorkers = new Admission(BODY_WORKERS);
 
 /** How many body workers run, and how many jobs wait for one. */
 export function bodyWorkerLoad(): { running: number; waiting: number } {
-  return { running, waiting: waiting.length };
+  return { running: bodyWorkers.held, waiting: bodyWorkers.waiting };
 }
 
 /** Runs a job of body_worker.mjs on a thread of its own, handing it the buffers in `transfer`: its answer. */
 export async function runOffThread<T>(job: string, input: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
-  // A slot that frees goes straight to the next waiting job.
-  if (running < BODY_WORKERS) running++;
-  else await new Promise<void>((resolve) => waiting.push(resolve));
+  const release = await bodyWorkers.admit();
   try {
     return await new Promise<T>((resolve, reject) => {
       const worker = new Worker(BODY_WORKER, { workerData: { job, input }, transferList: transfer, execArgv: [] });
       let answered = false;
-      // The slot frees once the worker, and its memory, are gone.
+      // The worker is released once it, and its memory, are gone.
       worker.once('message', (message: T) => {
         answered = true;
         void worker.terminate().then(() => resolve(message));
@@ -47,9 +45,7 @@ export async function runOffThread<T>(job: string, input: unknown, transfer: Arr
       });
     });
   } finally {
-    const next = waiting.shift();
-    if (next === undefined) running--;
-    else next();
+    release();
   }
 }
 
@@ -59,9 +55,10 @@ export async function runOffThread<T>(job: string, input: unknown, transfer: Arr
  * in at once, another request waits for no more than a turn's parsing.
  */
 const PARSE_BYTES_PER_TURN = 1024 * 1024;
-let parsedThisTurn = 0;
+const parseBudget = new Admission(PARSE_BYTES_PER_TURN, 'smallest');
+/** Releases of the bodies let through in this turn, all given back when the next one starts. */
+let parsedThisTurn: (() => void)[] = [];
 let turnPending = false;
-const parseQueue: { bytes: number; go: () => void }[] = [];
 
 /**
  * Bytes of form and JSON bodies parsed on the request thread that are in hand at once, being read
@@ -72,39 +69,7 @@ const parseQueue: { bytes: number; go: () => void }[] = [];
 const TEXT_BODY_BYTES_AT_ONCE = 8 * 1024 * 1024;
 /** A declared length up to which a body takes no share: it is read in a chunk or two, and parsed in no time. */
 const SMALL_TEXT_BODY_BYTES = 64 * 1024;
-let textBytesInHand = 0;
-const textQueue: { bytes: number; go: () => void }[] = [];
-
-/** After the waiting jobs of its size, before the larger ones. */
-function enqueueBySize(queue: { bytes: number; go: () => void }[], job: { bytes: number; go: () => void }): void {
-  const at = queue.findIndex((waiting) => waiting.bytes > job.bytes);
-  queue.splice(at < 0 ? queue.length : at, 0, job);
-}
-
-function grantTextBodies(): void {
-  while (textQueue.length > 0) {
-    const next = textQueue[0]!;
-    if (textBytesInHand > 0 && textBytesInHand + next.bytes > TEXT_BODY_BYTES_AT_ONCE) return;
-    textQueue.shift();
-    textBytesInHand += next.bytes;
-    next.go();
-  }
-}
-
-/** Waits until a text body of `bytes` may be read; the release of its share. */
-async function textBodyShare(bytes: number): Promise<() => void> {
-  await new Promise<void>((go) => {
-    enqueueBySize(textQueue, { bytes, go });
-    grantTextBodies();
-  });
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    textBytesInHand -= bytes;
-    grantTextBodies();
-  };
-}
+const textBodies = new Admission(TEXT_BODY_BYTES_AT_ONCE, 'smallest');
 
 /** The share a text body parsed on the thread takes while in hand; null: it takes none. */
 function textShareOf(req: http.IncomingMessage, encoding: BodyEncoding | null, limits: BodyLimits): number | null {
@@ -117,35 +82,25 @@ function textShareOf(req: http.IncomingMessage, encoding: BodyEncoding | null, l
   return known ? Math.min(declared, limits.maxBytes) : limits.maxBytes;
 }
 
-function grantParses(): void {
-  while (parseQueue.length > 0) {
-    const next = parseQueue[0]!;
-    if (parsedThisTurn > 0 && parsedThisTurn + next.bytes > PARSE_BYTES_PER_TURN) return;
-    parseQueue.shift();
-    parsedThisTurn += next.bytes;
-    next.go();
-  }
-}
-
 /** The next turn: its own budget, the waiting bodies let through while it lasts. */
 function scheduleTurn(): void {
   if (turnPending) return;
   turnPending = true;
   setImmediate(() => {
     turnPending = false;
-    parsedThisTurn = 0;
-    grantParses();
-    if (parsedThisTurn > 0 || parseQueue.length > 0) scheduleTurn();
+    const spent = parsedThisTurn;
+    parsedThisTurn = [];
+    for (const release of spent) release();
+    if (parseBudget.held > 0 || parseBudget.waiting > 0) scheduleTurn();
   });
 }
 
 /** Resolves when a body of `bytes` may be parsed on the request thread, at once. */
-function parseTurn(bytes: number): Promise<void> {
-  return new Promise((go) => {
-    enqueueBySize(parseQueue, { bytes, go });
-    grantParses();
-    scheduleTurn();
-  });
+async function parseTurn(bytes: number): Promise<void> {
+  const admitted = parseBudget.admit(bytes);
+  scheduleTurn();
+  const release = await admitted;
+  parsedThisTurn.push(release);
 }
 
 /** The fields of a JSON body, parsed off the request thread when it is large; its bytes stay `read.body`. */
@@ -330,7 +285,7 @@ export async function readRequestBody(
   limits: BodyLimits,
 ): Promise<ReadBody> {
   const share = textShareOf(req, encoding, limits);
-  const release = share === null ? null : await textBodyShare(share);
+  const release = share === null ? null : await textBodies.admit(share);
   try {
     const read = await readCounted(req, encoding, limits);
     if (read.body.length === 0 || encoding === null || encoding === 'bytes' || encoding === 'multipart') return read;
@@ -354,7 +309,7 @@ export async function readJsonValue(req: http.IncomingMessage, limits: BodyLimit
   if (limits.maxBytes > OFF_THREAD_BYTES)
     throw new Error('a JSON value past OFF_THREAD_BYTES is parsed off the thread');
   const share = textShareOf(req, 'json', limits);
-  const release = share === null ? null : await textBodyShare(share);
+  const release = share === null ? null : await textBodies.admit(share);
   try {
     const { body } = await readCounted(req, 'json', limits);
     if (body.length === 0) return {};

@@ -14,6 +14,7 @@ import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { pictureHeader, type PictureHeader } from '../../devserver/convert/picture_size';
+import { Admission } from '../../src/platform/admission';
 import { PlatformException } from '../../src/platform/method_channel';
 import type { PictureFormat } from './picture';
 import { pdfOfPictures } from './picture_pdf';
@@ -120,15 +121,32 @@ export class PictureJobs {
   /** Jobs waiting, by link, the links in the order of their turns. */
   private readonly waiting = new Map<string, Waiting[]>();
 
-  /** Turns of light jobs, built on the host's thread: one at a time per link, with no bound on processes. */
-  private lightTurns: PictureJobs | null = null;
+  /** Light jobs, built on the host's thread: one at a time per link, with no bound across links. */
+  private readonly lightJobs = new Map<string, Admission>();
 
   constructor(readonly limits: PictureJobLimits = DEFAULT_PICTURE_JOB_LIMITS) {}
 
   /** Waits for the link's turn at a light job, as `turn` does at a process. */
-  lightTurn(link: string, signal?: AbortSignal): Promise<() => void> {
-    this.lightTurns ??= new PictureJobs({ ...this.limits, processes: Infinity, keptForOwnPages: 0 });
-    return this.lightTurns.turn(link, signal);
+  async lightTurn(link: string, signal?: AbortSignal): Promise<() => void> {
+    let linkJobs = this.lightJobs.get(link);
+    if (linkJobs === undefined) {
+      linkJobs = new Admission(1);
+      this.lightJobs.set(link, linkJobs);
+    }
+    const jobs = linkJobs;
+    const forget = () => {
+      if (jobs.idle && this.lightJobs.get(link) === jobs) this.lightJobs.delete(link);
+    };
+    try {
+      const release = await jobs.admit(1, signal, linkClosed);
+      return () => {
+        release();
+        forget();
+      };
+    } catch (error) {
+      forget();
+      throw error;
+    }
   }
 
   /** Whether a job of the link may start now. */

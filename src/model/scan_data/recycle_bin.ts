@@ -307,7 +307,7 @@ export class _RecycleBin {
   // Restoring.
 
   async resumeDirList(dirs: readonly ScanDir[]): Promise<boolean> {
-    return inTurn(dirs, (dir) => this.resumeDir(dir));
+    return restoreEach(dirs, (dir) => this.resumeDir(dir));
   }
 
   /** The folder comes back with what was deleted with it; the subtree's PATH follows the folder's new place. */
@@ -339,7 +339,7 @@ export class _RecycleBin {
   }
 
   async resumeDocList(docs: readonly ScanDoc[]): Promise<boolean> {
-    return inTurn(docs, (doc) => this.resumeDoc(doc));
+    return restoreEach(docs, (doc) => this.resumeDoc(doc));
   }
 
   /** The document's row and its folders' counters commit together. */
@@ -357,7 +357,7 @@ export class _RecycleBin {
   }
 
   async resumeFileList(files: readonly ScanFile[]): Promise<boolean> {
-    return inTurn(files, (file) => this.resumeFile(file));
+    return restoreEach(files, (file) => this.resumeFile(file));
   }
 
   async resumeFile(file: ScanFile): Promise<boolean> {
@@ -380,7 +380,7 @@ export class _RecycleBin {
   }
 
   async resumeImgList(imgs: readonly ScanImg[]): Promise<boolean> {
-    return inTurn(imgs, (img) => this.resumeImg(img));
+    return restoreEach(imgs, (img) => this.resumeImg(img));
   }
 
   /**
@@ -421,7 +421,7 @@ export class _RecycleBin {
   }
 
   async resumeCardList(cards: readonly ScanCard[]): Promise<boolean> {
-    return inTurn(cards, (card) => this.resumeCard(card));
+    return restoreEach(cards, (card) => this.resumeCard(card));
   }
 
   async resumeCard(card: ScanCard): Promise<boolean> {
@@ -476,7 +476,8 @@ function required<T>(value: T | null): T {
   return value;
 }
 
-async function inTurn<T>(items: readonly T[], restore: (item: T) => Promise<boolean>): Promise<boolean> {
+/** Restores the items one after another, stopping at the first that fails: whether all came back. */
+async function restoreEach<T>(items: readonly T[], restore: (item: T) => Promise<boolean>): Promise<boolean> {
   for (const item of items) if (!(await restore(item))) return false;
   return true;
 }

@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { Admission } from '../admission';
 import {
   DatabaseOpenError,
   TransactionEndedError,
@@ -446,17 +447,6 @@ function runBatch(conn: Connection, items: Op[], options: BatchCommitOptions): u
 // ---------------------------------------------------------------------------
 // Database
 
-/** Serialises work on one connection: each task starts after the previous one ended. */
-class TaskQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T> | T): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
-
 /** Runs straight on the connection, past the queue: a running transaction, or the open sequence. */
 class TransactionExecutor extends StatementExecutor implements SinkQuery {
   active = true;
@@ -531,7 +521,8 @@ const runningTransaction = new AsyncLocalStorage<TransactionExecutor>();
 let transactionsRunning = 0;
 
 class NodeSqlDatabase extends StatementExecutor implements SqlDatabase, SinkQuery {
-  private readonly queue = new TaskQueue();
+  /** Work on the connection, one task at a time, each after the previous one ended. */
+  private readonly queue = new Admission(1);
   private conn: Connection | null;
 
   constructor(

@@ -7,6 +7,7 @@ import { ScanFile } from '../../model/scan_data/bean/scan_file';
 import type { ScanImg } from '../../model/scan_data/bean/scan_img';
 import { LocalRepoManager } from '../../model/scan_data/local_repo_manager';
 import type { MethodCall } from '../../platform/method_channel';
+import { Admission } from '../../platform/admission';
 import { clipboard } from '../../platform/clipboard';
 import { platform } from '../../platform/platform';
 import { shareSheet } from '../../platform/share_sheet';
@@ -64,13 +65,7 @@ export class ShareUtil {
    * The mirrors of link shares run one after another: the sync queue parks the task of a share
    * that is running when another share begins, and the parked share then ends without ids.
    */
-  private static mirrorTurn: Promise<unknown> = Promise.resolve();
-
-  private static inTurn<T>(run: () => Promise<T>): Promise<T> {
-    const mine = ShareUtil.mirrorTurn.then(run, run);
-    ShareUtil.mirrorTurn = mine.catch(() => undefined);
-    return mine;
-  }
+  private static readonly mirrors = new Admission(1);
 
   /** Makes a link of the items and delivers it: 3 to the companion app, 4 to the clipboard, 5 to the share sheet. */
   static async shareMsg(
@@ -187,7 +182,7 @@ export class ShareUtil {
   }
 
   private static mirror(lists: ShareLists): Promise<ShareResultBean | null> {
-    return ShareUtil.inTurn(() => ShareUtil.mirrorNow(lists));
+    return ShareUtil.mirrors.run(() => ShareUtil.mirrorNow(lists));
   }
 
   private static async mirrorNow(lists: ShareLists): Promise<ShareResultBean | null> {
@@ -242,7 +237,7 @@ export class ShareUtil {
     try {
       const start = Date.now();
       Log.v(`创建的scanFileList：[ScanFile{id: ${id}}]`);
-      const bean = await ShareUtil.inTurn(() => SynchronizationTaskQueue.instance.shareScanDirDocFile([file]));
+      const bean = await ShareUtil.mirrors.run(() => SynchronizationTaskQueue.instance.shareScanDirDocFile([file]));
       Log.v(`返回的shareBean：${bean === null ? 'null' : bean.getAllServerId()}`);
       Log.v(`分享链接耗时 ${(Date.now() - start) / 1000}s`);
       if (bean === null) {
