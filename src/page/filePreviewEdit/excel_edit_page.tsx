@@ -4,6 +4,7 @@ import { LoginState } from '../../provider/login_state';
 import { useListenable } from '../../provider/use_listenable';
 import { useScreenContext } from '../../utils/dialog/screen_context';
 import { runLogged } from '../../utils/log';
+import { useOneRun } from '../../utils/user_action';
 import { NativeBridgeUtil } from '../../utils/native_bridge_util';
 import { AssetImage } from '../../widget/assets/asset_image';
 import { CustomGestureDetector } from '../../widget/common_widget/custom_gesture_detector';
@@ -74,6 +75,9 @@ export function FilePreviewEditPage(props: ScreenProps) {
   const mode = useListenable(model.previewTypeValue).value;
   const selected = useListenable(model.selectedTableCellIndexValue).value;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The screen's saving, converting, sharing and renaming: one run at a time while it runs.
+  const working = useOneRun();
+  const once = (work: () => unknown) => runLogged(working.run(work));
   usePopGuard(context.route ?? null, () => model.onWillPop());
 
   useEffect(() => {
@@ -114,7 +118,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
     <TopButton
       key="保存"
       text="保存"
-      onTap={() => (model.isAppCome ? runLogged(model.appSaveFile(context)) : model.nativeSaveFile())}
+      onTap={() => (model.isAppCome ? once(() => model.appSaveFile(context)) : model.nativeSaveFile())}
     />
   ) : model.isAppCome ? (
     <CustomGestureDetector
@@ -132,7 +136,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
       />
     </CustomGestureDetector>
   ) : (
-    <TopButton key="完成" text="完成" onTap={() => model.jumpToSaveFilePage(context)} />
+    <TopButton key="完成" text="完成" onTap={() => once(() => model.jumpToSaveFilePage(context))} />
   );
 
   const center = completed ? (
@@ -142,7 +146,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
         behavior="opaque"
         role="button"
         data-table-title
-        onTap={() => runLogged(model.scanFileRename(context, rebuild))}
+        onTap={() => once(() => model.scanFileRename(context, rebuild))}
         style={{ width: w(191), height: h(44), display: 'flex', alignItems: 'center', cursor: 'pointer' }}
       >
         <SingleTextWithDecoration
@@ -175,7 +179,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
         width={w(93)}
         icon="assets/images/ic_save_as_pdf.png"
         label="另存为PDF"
-        onTap={() => runLogged(model.appSaveToPdf(context))}
+        onTap={() => once(() => model.appSaveToPdf(context))}
       />
       <BarItem
         width={w(93)}
@@ -197,7 +201,7 @@ export function FilePreviewEditPage(props: ScreenProps) {
       <BarItem
         icon="assets/images/ic_share_black.png"
         label="分享"
-        onTap={() => runLogged(model.nativeShare(context))}
+        onTap={() => once(() => model.nativeShare(context))}
       />
       <div style={{ flex: 2 }} />
       <BarItem icon="assets/images/ic_rename_black.png" label="编辑" onTap={() => model.switchPreviewType()} />

@@ -283,11 +283,12 @@ export class FilePreviewEditPageModel {
     this.switchPreviewType();
   }
 
-  jumpToSaveFilePage(context: ScreenContext): void {
+  /** Opens the save page; the promise ends when it closes. */
+  async jumpToSaveFilePage(context: ScreenContext): Promise<void> {
     Log.v('jumpToSaveFilePage');
     if (this.editingStructure === null) return;
     this.editingStructure.title = this.nativeTitle;
-    void context.navigator.push(SAVE_FILES_ROUTE, saveTableOf(this.editingStructure));
+    await context.navigator.push(SAVE_FILES_ROUTE, saveTableOf(this.editingStructure));
   }
 
   /** Converts the stored file (never unsaved edits) and shows the progress page over this one. */
