@@ -316,6 +316,25 @@ describe('text recognition result model', () => {
     }
   });
 
+  it('a second 再次识别 while the page is recognised asks the host once', async () => {
+    setLogin(7);
+    const { model } = await loaded([answer(['旧'])]);
+    env.host.on('image_ocr', true);
+    const asked = env.host.argsOf('image_ocr').length;
+    let ended = false;
+    void Promise.all([model.runOcrAgain(0), model.runOcrAgain(0)]).then(() => (ended = true));
+    // The host answers each recognition it was asked for, until both taps' work has ended.
+    let answered = 0;
+    await vi.waitFor(async () => {
+      if (env.host.argsOf('image_ocr').length - asked > answered) {
+        answered++;
+        await env.host.sendEvent('image_ocr', answer(['新']));
+      }
+      expect(ended).toBe(true);
+    });
+    expect([answered, model.showTextList[0]]).toEqual([1, '新\n']);
+  });
+
   it('switches a page between the layouts', async () => {
     const { model } = await loaded([{ ...(answer(['ab', 'cd']) as object), layoutContent: 'abcd' } as CodecValue]);
     const notifier = new ValueNotifier(false);

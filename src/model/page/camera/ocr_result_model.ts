@@ -227,7 +227,14 @@ export class OcrResultModel {
     this.guideToken = null;
   }
 
+  private readonly rerunning = new OneRun();
+
+  /** "再次识别" recognises the page again, once while a recognition of it runs. */
   async runOcrAgain(index: number): Promise<void> {
+    await this.rerunning.run(() => this.recogniseAgain(index));
+  }
+
+  private async recogniseAgain(index: number): Promise<void> {
     if (!this.allSuccess) void ToastUtil.show(BUSY_TEXT);
     DataStatisticUtil.onClickEvent('ocr_result_page_again_ocr');
     Log.v(`重新登录，重新识别, reRunPageIndex = ${this.reRunPageIndex}`);
