@@ -45,7 +45,7 @@ import type { Hashing } from '../src/platform/hashing';
 import type { SqlDatabase, SqlRow } from '../src/platform/sql_database';
 import type { RowsStatement, SinkQuery } from '../src/platform/sql_statements';
 import { encodeFrame } from '../devhost/process_frames.mjs';
-import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/sql_worker';
+import { PROCESS_POLL_MS as HOST_POLL_MS } from '../devhost/database/file_processes';
 import { connectNodeTransport } from '../devhost/ws_client_transport';
 import { openPhonePage, shownEngineFrame } from '../test/helpers/devhost_harness';
 import { report, timingOf, type TaskTiming } from './harness';
@@ -850,7 +850,7 @@ async function fileStampsOf(hostPid: number): Promise<Map<string, FileStamps>> {
   for (const pid of children) {
     // Only a database file's process has the signal's handler; it would end any other.
     const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    if (!command.includes('sql_worker_thread')) continue;
+    if (!command.includes('file_process_main')) continue;
     const file = path.join(os.tmpdir(), `bench-file-stamps-${pid}.json`);
     stampFiles.add(file);
     const before = read(file)?.seq ?? 0;

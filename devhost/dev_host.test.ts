@@ -11,7 +11,7 @@ import { DatabaseOpenError, type SqlExecutor } from '../src/platform/sql_databas
 import { AppDirectories } from './app_directories';
 import { KEYBOARD_HEIGHT, startDevHost } from './dev_host';
 import { NodePreferencesBackend } from '../src/platform/node/preferences';
-import { WorkerSqlDatabaseFactory } from './sql_worker';
+import { WorkerSqlDatabaseFactory } from './database/file_processes';
 import {
   PASSWORD,
   host,

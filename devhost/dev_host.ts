@@ -60,8 +60,8 @@ import { cloudTree } from './cloud_tree_view';
 import { engineSettings } from './devhost_settings';
 import { EngineSinks, filesHandler, hashingHandler, pathsHandler, preferencesHandler } from './port_services';
 import { ServicePlugins } from './service_plugins';
-import { DatabaseProcessCap, SqlService } from './sql_service';
-import { WorkerSqlDatabaseFactory } from './sql_worker';
+import { DatabaseProcessCap, SqlService } from './database/database_service';
+import { WorkerSqlDatabaseFactory } from './database/file_processes';
 import { isCrossSiteFetch, pageHeaders, serveAppFile, serveStatic, type PageKind } from './static_files';
 import { UnsentPool, wsTransport } from './ws_client_transport';
 

@@ -7,7 +7,7 @@ import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
 import { connectNodeTransport } from './ws_client_transport';
 import { GREETING_TIME_LIMIT_MS, HOST_CHANNEL, MAX_UNGREETED_LINKS } from './dev_host';
-import { MAX_DATABASES_PER_ENGINE } from './sql_service';
+import { MAX_DATABASES_PER_ENGINE } from './database/database_service';
 import { openNotes, phoneSocketUrl } from './dev_host_suite';
 
 /** The address the host gives the phone page for the main engine's web view. */

@@ -18,7 +18,7 @@ import { until } from '../test/helpers/until';
 import { WebSocket } from 'ws';
 import { MAIN_ENGINE_ID } from './dev_host';
 import { openNotes, phoneSocketUrl } from './dev_host_suite';
-import { WorkerSqlDatabaseFactory } from './sql_worker';
+import { WorkerSqlDatabaseFactory } from './database/file_processes';
 import { connectNodeTransport } from './ws_client_transport';
 
 const LIMIT_MS = 5000;

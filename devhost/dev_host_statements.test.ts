@@ -11,7 +11,7 @@ import { NodeSqlDatabaseFactory } from '../src/platform/node/sql_database';
 import { type SqlDatabase, type SqlExecutor } from '../src/platform/sql_database';
 import { addStatement, runStatement, type SqlStatement } from '../src/platform/sql_statements';
 import { MAIN_ENGINE_ID, startDevHost, type DevHost } from './dev_host';
-import { MAX_DATABASES_PER_ENGINE } from './sql_service';
+import { MAX_DATABASES_PER_ENGINE } from './database/database_service';
 import { connectNodeTransport } from './ws_client_transport';
 import { PASSWORD, dataDir, engines, engine, openNotes, phoneSocketUrl, useSuiteHost } from './dev_host_suite';
 

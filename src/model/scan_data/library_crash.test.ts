@@ -169,7 +169,7 @@ function databaseProcessesOf(pid: number): number[] {
     .map(Number)
     .filter((child) => {
       try {
-        return fs.readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('sql_worker_thread');
+        return fs.readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('file_process_main');
       } catch {
         return false;
       }

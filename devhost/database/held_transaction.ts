@@ -1,6 +1,6 @@
 // A transaction that stays open across messages: begun on a database, its statements sent one
 // message at a time through its executor, committed or rolled back by a later message.
-import type { SqlDatabase, SqlExecutor } from '../src/platform/sql_database';
+import type { SqlDatabase, SqlExecutor } from '../../src/platform/sql_database';
 
 export interface HeldTransaction {
   executor: SqlExecutor;

@@ -1,4 +1,4 @@
-// The memory of a database file's process (see sql_worker.ts): a bound for its statements, and
+// The memory of a database file's process (see file_processes.ts): a bound for its statements, and
 // room for each connection's thread. The kernel's limit (the data segment, native and V8 memory
 // together) is the process's soft limit, raised as a connection opens and lowered as one closes,
 // under a hard limit set at its start for the most connections a file takes.

@@ -18,7 +18,7 @@
 // (views, triggers, constraints, generated columns), which the program of a statement does not
 // show where a virtual table or a pragma runs it.
 import type Database from 'better-sqlite3-multiple-ciphers';
-import { StatementRefusedError } from '../src/platform/node/sql_database';
+import { StatementRefusedError } from '../../src/platform/node/sql_database';
 
 /** Pragmas the channel runs: `read` only without a value, `name` with a table or index name, `set` also with a value. */
 export const PRAGMA_ALLOW_LIST: Readonly<Record<string, 'read' | 'name' | 'set'>> = {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { keyOf } from './sql_file_key';
+import { keyOf } from './file_key';
 
 vi.mock('node:crypto', async (importOriginal) => {
   const actual = await importOriginal<typeof nodeCrypto>();

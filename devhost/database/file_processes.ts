@@ -21,11 +21,11 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Admission } from '../src/platform/admission';
-import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../src/platform/bridge/bridge_channels';
-import { EncodedResult } from '../src/platform/bridge/bridge_frames';
-import { PlatformException } from '../src/platform/method_channel';
-import type { ResultLimits } from '../src/platform/node/sql_database';
+import { Admission } from '../../src/platform/admission';
+import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../../src/platform/bridge/bridge_channels';
+import { EncodedResult } from '../../src/platform/bridge/bridge_frames';
+import { PlatformException } from '../../src/platform/method_channel';
+import type { ResultLimits } from '../../src/platform/node/sql_database';
 import {
   DatabaseOpenError,
   TransactionEndedError,
@@ -34,7 +34,7 @@ import {
   type SqlBatch,
   type SqlDatabase,
   type SqlExecutor,
-} from '../src/platform/sql_database';
+} from '../../src/platform/sql_database';
 import {
   StatementBatch,
   StatementExecutor,
@@ -42,12 +42,12 @@ import {
   type InsertRows,
   type RowsStatement,
   type SqlStatement,
-} from '../src/platform/sql_statements';
-import { FrameReader, writeFrame } from './process_frames.mjs';
-import type { ConnectionLost } from './sql_worker_thread';
-import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './sql_process_limits';
+} from '../../src/platform/sql_statements';
+import { FrameReader, writeFrame } from '../process_frames.mjs';
+import type { ConnectionLost } from './file_process_main';
+import { PROCESS_MEMORY_LIMIT_BYTES, processMemoryBytes } from './process_limits';
 
-export { MAX_CONNECTIONS_PER_FILE } from './sql_process_limits';
+export { MAX_CONNECTIONS_PER_FILE } from './process_limits';
 
 /** How long one statement, batch or transaction step may run in its file's process. */
 export const STATEMENT_TIME_LIMIT_MS = 10_000;
@@ -65,8 +65,8 @@ export const PROCESS_POLL_MS = 1;
 /** How long a new process may take to load before the call that needed it fails. */
 const PROCESS_START_LIMIT_MS = 60_000;
 
-const SCOPE = fileURLToPath(new URL('./worker_process_scope.mjs', import.meta.url));
-const THREAD = new URL('./sql_worker_thread.ts', import.meta.url);
+const SCOPE = fileURLToPath(new URL('../worker_process_scope.mjs', import.meta.url));
+const THREAD = new URL('./file_process_main.ts', import.meta.url);
 
 /** Every file process alive: none outlives the host, however the host ends. */
 const liveProcesses = new Set<ChildProcess>();
@@ -185,7 +185,10 @@ function rebuilt(error: WorkerError): Error {
   return new Error(error.message);
 }
 
-/** A connection's calls, one at a time in the order they came: each starts after the previous one ended, at once when none is left. */
+/**
+ * A connection's calls, one at a time in the order they came: each starts after the previous one
+ * ended, at once when none is left.
+ */
 class ConnectionCalls {
   private readonly oneAtATime = new Admission(1);
 
@@ -233,7 +236,7 @@ class FileProcess {
   /** Set once a statement in it ran past the limit: it takes no new connection and ends with its last. */
   retiring = false;
   /** Whether it holds a place of the host's count of its own, as a retiring process. */
-  countedRetiring = false;
+  retiringHoldsPlace = false;
 
   constructor(readonly child: ChildProcess) {}
 }
@@ -246,7 +249,7 @@ class FileProcess {
  * at their next call, the others once their transaction ends, and the process is killed, the
  * statement with it, once no connection is left in it.
  */
-class FileWorker {
+class FileProcesses {
   private current: FileProcess | null = null;
   private starting: Promise<FileProcess> | null = null;
   private readonly retiring = new Set<FileProcess>();
@@ -536,8 +539,8 @@ class FileWorker {
         this.end(this.retiring.values().next().value!, retiredError(this.file));
       }
       // Its file's next process is one more of the host's: without a place for it, it goes now.
-      proc.countedRetiring = this.places?.take() ?? true;
-      if (!proc.countedRetiring) {
+      proc.retiringHoldsPlace = this.places?.take() ?? true;
+      if (!proc.retiringHoldsPlace) {
         this.end(proc, retiredError(this.file));
       } else {
         this.retiring.add(proc);
@@ -582,8 +585,8 @@ class FileWorker {
     ended.add(child);
     if (this.current === proc) this.current = null;
     this.retiring.delete(proc);
-    if (proc.countedRetiring && this.places !== undefined) this.places.release();
-    proc.countedRetiring = false;
+    if (proc.retiringHoldsPlace && this.places !== undefined) this.places.release();
+    proc.retiringHoldsPlace = false;
     for (const conn of [...proc.opened]) this.drop(proc, conn, error);
     if (proc.deadlineTimer !== null) clearTimeout(proc.deadlineTimer);
     child.kill('SIGKILL');
@@ -620,7 +623,7 @@ class WorkerTransaction extends StatementExecutor implements EncodedQuery {
   ended: TransactionEndedError | null = null;
 
   constructor(
-    private readonly worker: FileWorker,
+    private readonly worker: FileProcesses,
     private readonly conn: number,
     readonly id: number,
     private readonly generation: number,
@@ -685,7 +688,7 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
 
   constructor(
     readonly path: string,
-    private readonly worker: FileWorker,
+    private readonly worker: FileProcesses,
     private readonly conn: number,
   ) {
     super();
@@ -788,7 +791,7 @@ export interface WorkerFile {
 
 /** Opens each database file in a process of its own. */
 export class WorkerSqlDatabaseFactory {
-  private readonly workers = new Set<FileWorker>();
+  private readonly workers = new Set<FileProcesses>();
 
   constructor(
     private readonly databasesDir: string,
@@ -805,7 +808,7 @@ export class WorkerSqlDatabaseFactory {
    */
   openFile(file: string, checked?: CheckedFile, places?: RetiringPlaces): WorkerFile {
     const resolved = path.resolve(this.databasesDir, file);
-    const worker = new FileWorker(resolved, this.limitMs, checked, places);
+    const worker = new FileProcesses(resolved, this.limitMs, checked, places);
     this.workers.add(worker);
     return {
       connect: async (options, ownPage) => {

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StatementRefusedError } from '../src/platform/node/sql_database';
-import { checkStatement } from './sql_statement_check';
+import { StatementRefusedError } from '../../src/platform/node/sql_database';
+import { checkStatement } from './statement_check';
 
 describe('the statement check', () => {
   const dirs: string[] = [];

@@ -1,7 +1,7 @@
 // Answers the bridge's "bridge/sql" calls on the Node adapter: one process per file, in which
 // each engine has a connection of its own (WAL), handles per engine, and transactions that stay
 // open across calls. Each file's worker judges every statement where it runs it (see
-// sql_statement_check.ts); no statement runs on this thread. While an engine's transaction is
+// statement_check.ts); no statement runs on this thread. While an engine's transaction is
 // open, its own other statements on that file wait here until it commits or rolls back; another
 // engine's read goes on at once, and its write waits for the transaction's lock in the file's
 // process at most the busy timeout. A transaction ends when it idles past its limit, and when it
@@ -18,23 +18,23 @@ import {
   optionalInteger,
   text,
   type CodecMap,
-} from '../src/platform/bridge/bridge_args';
-import { BridgeErrorCode, MAX_BATCH_ROWS } from '../src/platform/bridge/bridge_channels';
-import type { EncodedResult } from '../src/platform/bridge/bridge_frames';
-import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../src/platform/bridge/bridge_sql_wire';
-import { PlatformException, type CodecValue, type MethodCall } from '../src/platform/method_channel';
-import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../src/platform/sql_database';
-import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../src/platform/sql_statements';
-import { named, refused, type AppDirectories } from './app_directories';
-import { errnoOf, Pacer } from './open_dir';
-import { holdTransaction } from './sql_held_transaction';
+} from '../../src/platform/bridge/bridge_args';
+import { BridgeErrorCode, MAX_BATCH_ROWS } from '../../src/platform/bridge/bridge_channels';
+import type { EncodedResult } from '../../src/platform/bridge/bridge_frames';
+import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../../src/platform/bridge/bridge_sql_wire';
+import { PlatformException, type CodecValue, type MethodCall } from '../../src/platform/method_channel';
+import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../../src/platform/sql_database';
+import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../../src/platform/sql_statements';
+import { named, refused, type AppDirectories } from '../app_directories';
+import { errnoOf, Pacer } from '../open_dir';
+import { holdTransaction } from './held_transaction';
 import {
   answersEncoded,
   MAX_CONNECTIONS_PER_FILE,
   type CheckedFile,
   type WorkerFile,
   type WorkerSqlDatabaseFactory,
-} from './sql_worker';
+} from './file_processes';
 
 /** A database file open in a process of its own. */
 interface OpenFile {

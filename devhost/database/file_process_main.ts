@@ -1,7 +1,7 @@
-// The process of one database file (see sql_worker.ts): each engine's connection to the file runs
-// on a thread of its own (sql_connection_thread.ts), so one connection's statement never holds
+// The process of one database file (see file_processes.ts): each engine's connection to the file runs
+// on a thread of its own (connection_thread.ts), so one connection's statement never holds
 // another's. This thread hands each message to its connection's thread and its reply back to the
-// host, over a port of the connection's with a shared counter each way (sql_port_wait.ts), so that
+// host, over a port of the connection's with a shared counter each way (port_wait.ts), so that
 // a short statement's message and reply cost neither thread a turn of its event loop.
 // At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
 // the rows they make together stay within the process's memory, and one more of an engine of a
@@ -18,11 +18,11 @@ import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
-import { DatabaseOpenError } from '../src/platform/sql_database';
-import { keyOf } from './sql_file_key';
-import { newSignals, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './sql_port_wait';
-import { holdMemoryFor } from './sql_process_limits';
-import type { WorkerError, WorkerReply, WorkerRequest } from './sql_worker';
+import { DatabaseOpenError } from '../../src/platform/sql_database';
+import { keyOf } from './file_key';
+import { newSignals, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './port_wait';
+import { holdMemoryFor } from './process_limits';
+import type { WorkerError, WorkerReply, WorkerRequest } from './file_processes';
 
 declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
 declare function postMessage(message: WorkerReply | ConnectionLost, flushed?: () => void): void;
@@ -72,7 +72,7 @@ const SCOPE = `const { workerData } = require('node:worker_threads');
 require(workerData.tsx).register();
 require(workerData.module);`;
 const TSX = createRequire(import.meta.url).resolve('tsx/cjs/api');
-const MODULE = fileURLToPath(new URL('./sql_connection_thread.ts', import.meta.url));
+const MODULE = fileURLToPath(new URL('./connection_thread.ts', import.meta.url));
 
 interface Message {
   request: ConnectionRequest;
@@ -107,11 +107,11 @@ let busyTimeoutMs = 0;
 let opening: Promise<unknown> = Promise.resolve();
 
 /** Opens and closes run at once: they hold no rows. */
-const counted = (request: ConnectionRequest) => request.op !== 'open' && request.op !== 'close';
+const takesPlace = (request: ConnectionRequest) => request.op !== 'open' && request.op !== 'close';
 
 /** With `wait`, a message that runs alone is answered here, if its reply comes soon. */
 function run(connection: Connection, message: Message, wait = false): void {
-  if (counted(message.request)) {
+  if (takesPlace(message.request)) {
     // A connection's thread runs its messages one at a time: one place each, the rest wait here.
     const place = connection.place === null ? placeFor(connection) : null;
     if (place === null) {
@@ -124,7 +124,7 @@ function run(connection: Connection, message: Message, wait = false): void {
   }
   connection.running.set(message.request.id, message);
   postCounted(connection.port, connection.signals, TO_CONNECTION, message.request);
-  if (wait && counted(message.request) && runningCount + (keptInUse ? 1 : 0) === 1) awaitReply(connection);
+  if (wait && takesPlace(message.request) && runningCount + (keptInUse ? 1 : 0) === 1) awaitReply(connection);
 }
 
 /** A free place for a connection's message: a shared one, or for a page the host opened the kept one. */
@@ -173,7 +173,7 @@ function finished(connection: Connection, id: number): Message | undefined {
 }
 
 function release(connection: Connection, message: Message | undefined): void {
-  if (message === undefined || !counted(message.request)) return;
+  if (message === undefined || !takesPlace(message.request)) return;
   if (connection.place === 'kept') keptInUse = false;
   else runningCount--;
   connection.place = null;

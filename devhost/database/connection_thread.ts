@@ -1,5 +1,5 @@
 // One engine's connection to a database file, on a thread of its own in the file's process (see
-// sql_worker.ts and sql_worker_thread.ts): opened with the Node adapter, in WAL mode, and what the
+// file_processes.ts and file_process_main.ts): opened with the Node adapter, in WAL mode, and what the
 // host posts run on it, each statement after the channel's check has allowed it, the rows of each
 // call cut off past one message. Its statements hold only this thread: the other connections of
 // the file go on meanwhile. Transactions stay open across messages until their "end". A statement
@@ -9,27 +9,31 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { workerData, type MessagePort } from 'node:worker_threads';
-import { NodeSqlDatabaseFactory, ResultTooLargeError, StatementRefusedError } from '../src/platform/node/sql_database';
+import {
+  NodeSqlDatabaseFactory,
+  ResultTooLargeError,
+  StatementRefusedError,
+} from '../../src/platform/node/sql_database';
 import {
   DatabaseOpenError,
   TransactionEndedError,
   type SqlDatabase,
   type SqlExecutor,
-} from '../src/platform/sql_database';
-import { addEntry, answersInto, runStatement, type RowsStatement } from '../src/platform/sql_statements';
-import type { CheckedFile, EncodedRows, WorkerReply, WorkerError } from './sql_worker';
-import { encodeResult } from '../src/platform/bridge/bridge_frames';
-import { RowPacker } from '../src/platform/bridge/bridge_row_pack';
-import { rowsToCodec } from '../src/platform/bridge/bridge_sql_wire';
-import { notChecked, sameFile } from './sql_file_key';
-import { holdTransaction, type HeldTransaction } from './sql_held_transaction';
-import { postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './sql_port_wait';
-import { checkStatement } from './sql_statement_check';
-import type { BusyReply, ConnectionRequest } from './sql_worker_thread';
+} from '../../src/platform/sql_database';
+import { addEntry, answersInto, runStatement, type RowsStatement } from '../../src/platform/sql_statements';
+import type { CheckedFile, EncodedRows, WorkerReply, WorkerError } from './file_processes';
+import { encodeResult } from '../../src/platform/bridge/bridge_frames';
+import { RowPacker } from '../../src/platform/bridge/bridge_row_pack';
+import { rowsToCodec } from '../../src/platform/bridge/bridge_sql_wire';
+import { notChecked, sameFile } from './file_key';
+import { holdTransaction, type HeldTransaction } from './held_transaction';
+import { postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './port_wait';
+import { checkStatement } from './statement_check';
+import type { BusyReply, ConnectionRequest } from './file_process_main';
 
 /**
  * Messages come and replies go on this port, each counted in `signals`. After a reply the thread
- * waits for its next message on the counter (see sql_port_wait.ts) before its event loop takes over.
+ * waits for its next message on the counter (see port_wait.ts) before its event loop takes over.
  */
 const { port, signals, spinMs, waitMs } = workerData as {
   port: MessagePort;

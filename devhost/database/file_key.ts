@@ -1,11 +1,11 @@
 // The raw key of a database file, derived on its process's main thread before a connection's
-// thread opens it (see sql_worker_thread.ts), and the check that the file read is the one the host
+// thread opens it (see file_process_main.ts), and the check that the file read is the one the host
 // checked.
 import { pbkdf2, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
-import { DatabaseOpenError } from '../src/platform/sql_database';
-import type { CheckedFile } from './sql_worker';
+import { DatabaseOpenError } from '../../src/platform/sql_database';
+import type { CheckedFile } from './file_processes';
 
 export function notChecked(file: string): DatabaseOpenError {
   return new DatabaseOpenError(
