@@ -20,7 +20,7 @@ import {
   ShareWithAppList,
   useSheetColors,
 } from './share_sheet_frame';
-import { runAction } from '../user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../user_action';
 
 const byType: Record<number, { icon: string; background: string; extension: string }> = {
   1: { icon: 'assets/images/ic_pdf.png', background: '#FEEEEE', extension: '.pdf' },
@@ -96,6 +96,7 @@ export function openConversionProgress(context: ScreenContext, sheet: Route | nu
 
 function ShareScanFileSheet({ context, file }: { context: ScreenContext; file: ScanFile }) {
   const c = useSheetColors();
+  const sharing = useOneRun();
   const login = context.states.find(LoginState);
   const look = (() => {
     try {
@@ -149,7 +150,7 @@ function ShareScanFileSheet({ context, file }: { context: ScreenContext; file: S
         <ShareWithAppList
           title="链接分享"
           titleRightWidget={<ShareLinkSettingBtn context={context} />}
-          onLinkTap={() => runAction(() => ShareUtil.shareMsg(4, context, login, { scanFileList: [file] }))}
+          onLinkTap={() => runAction(() => ShareUtil.shareMsg(4, context, login, { scanFileList: [file] }), ACTION_FAILED, sharing)}
           onMoreTap={shareFile}
         />
         <div style={{ height: w(15) }} />
@@ -158,7 +159,7 @@ function ShareScanFileSheet({ context, file }: { context: ScreenContext; file: S
           <OtherItem
             icon="assets/images/ic_share_by_pdf.png"
             label="以PDF分享"
-            onTap={() => runAction(() => sharePdf())}
+            onTap={() => runAction(() => sharePdf(), ACTION_FAILED, sharing)}
           />
         </OtherSharePanel>
       </div>

@@ -24,7 +24,7 @@ import {
   SheetCloseButton,
   useSheetColors,
 } from './share_sheet_frame';
-import { runAction } from '../user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../user_action';
 
 /** A cloud document as the sheet reads it. */
 export interface NetDocItem {
@@ -342,6 +342,7 @@ function SelectedShareSheet({
   items: readonly ShareItem[];
 }) {
   const login = context.states.find(LoginState);
+  const sharing = useOneRun();
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set(items.map((_, i) => i)));
   const count = selected.size;
   const toggle = (index: number) =>
@@ -410,6 +411,8 @@ function SelectedShareSheet({
               netFileList: pick<NetFileItem>('file'),
               netImgList: pick<NetImgItem>('image'),
             }),
+            ACTION_FAILED,
+            sharing,
           );
         }}
       />
@@ -426,6 +429,8 @@ function SelectedShareSheet({
             onTap={() =>
               runAction(() =>
                 commonShare.doShareCloudPdfOneByOne(context, login, pick('document'), pick('image'), title),
+                ACTION_FAILED,
+                sharing,
               )
             }
           />
@@ -443,6 +448,8 @@ function SelectedShareSheet({
           scanFileList: pick<ScanFile>('file'),
           scanImgList: pick<ScanImg>('image'),
         }),
+        ACTION_FAILED,
+        sharing,
       );
     };
     targets = (
@@ -517,7 +524,7 @@ function SelectedShareSheet({
       others = (
         <OtherSharePanel>
           {rows.map(([label, icon, run]) => (
-            <OtherItem key={label} icon={icon} label={label} onTap={() => runAction(() => run())} />
+            <OtherItem key={label} icon={icon} label={label} onTap={() => runAction(() => run(), ACTION_FAILED, sharing)} />
           ))}
         </OtherSharePanel>
       );

@@ -9,7 +9,7 @@ import { ScreenUtil, sp, w } from '../../widget/screen_util';
 import { ShareLinkSettingBean } from '../share_link_setting_bean';
 import { flashShareSetting, homeShared } from '../../model/home/home_shared';
 import type { ScreenContext } from './screen_context';
-import { runAction } from '../user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../user_action';
 
 export interface SheetColors {
   dark: boolean;
@@ -231,6 +231,7 @@ export function OtherSharePanel({ children, gap = 15 }: { children: ReactNode; g
 /** "链接设置(N天内有效)": reloads the settings once when built, opens the settings page on a tap. */
 export function ShareLinkSettingBtn({ context }: { context: ScreenContext }) {
   const bean = useListenable(homeShared.settingBean).value;
+  const opening = useOneRun();
   useEffect(() => {
     void flashShareSetting();
   }, []);
@@ -242,7 +243,7 @@ export function ShareLinkSettingBtn({ context }: { context: ScreenContext }) {
     <button
       type="button"
       data-link-setting
-      onClick={() => runAction(() => open())}
+      onClick={() => runAction(() => open(), ACTION_FAILED, opening)}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -155,6 +155,22 @@ describe('one-file sheet', () => {
   });
 });
 
+describe('a second 链接 while the link is made', () => {
+  it.each<[string, (context: DialogHarness['context']) => Promise<unknown>]>([
+    ['the one-file sheet', (context) => BottomDialogUtil.shareScanFileDialog(context, file('报告', 1))],
+    ['the selected-items sheet', (context) => BottomDialogUtil.shareFileToServerDialog(context, { scanImgList: [page(1)] })],
+  ])('in %s asks the link service once', async (_name, openSheet) => {
+    let release!: () => void;
+    const share = vi.spyOn(ShareUtil, 'shareMsg').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    await act(() => openSheet(t.context));
+    const link = screen.getByRole('button', { name: /链接$/ });
+    act(() => fireEvent.click(link));
+    act(() => fireEvent.click(link));
+    await act(async () => release());
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('selected-items sheets', () => {
   const doc = (title: string) => titled(new ScanDoc(), title);
 

@@ -156,6 +156,15 @@ describe('order', () => {
     expect(toasts()).toEqual(['保存成功']);
   });
 
+  it('a second 保存 while the order is stored stores it once', async () => {
+    await open();
+    model.enterOrder();
+    model.reOrder(0, 3);
+    const stores = vi.spyOn(model.localRepoManager, 'updateImgSortIndex');
+    expect(await Promise.all([model.saveOrder(), model.saveOrder()])).toEqual([true, false]);
+    expect([stores.mock.calls.length, toasts()]).toEqual([1, ['保存成功']]);
+  });
+
   it('stores nothing when one page is gone and stays in reorder mode with the order on screen', async () => {
     const doc = await open();
     model.enterOrder();
@@ -219,6 +228,30 @@ describe('deleting pages', () => {
     expect(await new LocalRepoManager().getDocById(lib.ids.D!)).toBeNull();
     expect(await journal()).toEqual([{ OPERATE_TYPE: 1, FILE_TYPE: 1, LOCAL_FILE_ID: lib.ids.D }]);
     expect([names(context), toasts()]).toEqual([['/'], ['删除成功']]);
+  });
+
+  it('a second 删除 while the first asks opens no second question and deletes once', async () => {
+    await open();
+    const context = screenContext();
+    model.enterManager(rows()[0]!);
+    let finished = false;
+    void Promise.all([model.doDelete(context), model.doDelete(context)]).then(() => (finished = true));
+    // Every question that opens is answered 确认 until both taps' work has ended.
+    let asked = 0;
+    await vi.waitFor(() => {
+      if (context.navigator.routes.length > 2) {
+        context.navigator.pop(true);
+        asked++;
+      }
+      expect(finished).toBe(true);
+    });
+    expect(await storedOrder('D')).toEqual([lib.ids['D.2'], lib.ids['D.3'], lib.ids['D.4']]);
+    expect([asked, (await journal()).length, names(context), toasts()]).toEqual([
+      1,
+      1,
+      ['/', '/documents/document/detail'],
+      ['删除成功'],
+    ]);
   });
 
   it('a cancelled dialog deletes and journals nothing', async () => {

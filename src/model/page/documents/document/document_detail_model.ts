@@ -18,6 +18,7 @@ import { EventBusUtils, ExitSelectedEvent, UpdateImgEvent } from '../../../../ut
 import { HttpManager } from '../../../../utils/http/http_manager';
 import { ImageUtil } from '../../../../utils/image_util';
 import { Log } from '../../../../utils/log';
+import { OneRun } from '../../../../utils/user_action';
 import { RunSlot, type Run } from '../../../../utils/run_slot';
 import { NativeBridgeUtil } from '../../../../utils/native_bridge_util';
 import { NativeObserveUtil } from '../../../../utils/native_observe_util';
@@ -291,7 +292,17 @@ export class DocumentDetailModel {
     this.showImgListState.reOrder(from, to);
   }
 
+  private readonly ordering = new OneRun();
+  private readonly deleting = new OneRun();
+  /** The bar's other sharing, saving and moving work: one at a time while it runs. */
+  readonly barWork = new OneRun();
+
+  /** "保存" of the reorder mode stores the order once while its save runs; a dropped tap gives false. */
   async saveOrder(): Promise<boolean> {
+    return (await this.ordering.run(() => this.storeOrder())) ?? false;
+  }
+
+  private async storeOrder(): Promise<boolean> {
     const ok = await this.localRepoManager.updateImgSortIndex(this.showImgListState.scanImgList);
     if (!ok) {
       void ToastUtil.showFailStatus('保存失败');
@@ -364,7 +375,12 @@ export class DocumentDetailModel {
 
   // Deleting.
 
-  async doDelete(context: ScreenContext): Promise<void> {
+  /** "删除" asks and deletes the checked pages once while its work runs. */
+  doDelete(context: ScreenContext): Promise<void> {
+    return this.deleting.run(() => this.deleteChecked(context)).then(() => undefined);
+  }
+
+  private async deleteChecked(context: ScreenContext): Promise<void> {
     const pages = this._getSelectList();
     if (pages.length === 0) return;
     // The list may predate the sync that stored the pages' cloud ids: offer and recycle by the rows.
