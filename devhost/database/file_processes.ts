@@ -21,6 +21,7 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Admission } from '../../src/platform/admission';
 import { BridgeErrorCode, MAX_MESSAGE_BYTES } from '../../src/platform/bridge/bridge_channels';
 import { EncodedResult } from '../../src/platform/bridge/bridge_frames';
 import { PlatformException } from '../../src/platform/method_channel';
@@ -184,28 +185,30 @@ function rebuilt(error: WorkerError): Error {
   return new Error(error.message);
 }
 
-/** Serialises work: each task starts after the previous one ended, at once when none is left. */
-class TaskQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-  private unsettled = 0;
+/**
+ * A connection's calls, one at a time in the order they came: each starts after the previous one
+ * ended, at once when none is left.
+ */
+class ConnectionCalls {
+  private readonly oneAtATime = new Admission(1);
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    let result: Promise<T>;
-    if (this.unsettled > 0) result = this.tail.then(task);
-    else {
-      try {
-        result = task();
-      } catch (error) {
-        result = Promise.reject(error);
-      }
-    }
-    this.unsettled++;
-    const settled = () => {
-      this.unsettled--;
-    };
-    this.tail = result.then(settled, settled);
-    return result;
+    const now = this.oneAtATime.tryAdmit();
+    if (now !== null) return startHolding(task, now);
+    return this.oneAtATime.admit().then((release) => startHolding(task, release));
   }
+}
+
+/** Starts the task, releasing its admission once it settles: its answer. */
+function startHolding<T>(task: () => Promise<T>, release: () => void): Promise<T> {
+  let result: Promise<T>;
+  try {
+    result = task();
+  } catch (error) {
+    result = Promise.reject(error);
+  }
+  void result.then(release, release);
+  return result;
 }
 
 type Waiting = { resolve(value: unknown): void; reject(error: unknown): void; deadline: number; conn?: number };
@@ -680,7 +683,7 @@ let transactionsRunning = 0;
 
 /** One connection to a file, in the file's process. */
 class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, EncodedQuery {
-  private readonly queue = new TaskQueue();
+  private readonly queue = new ConnectionCalls();
   private open = true;
 
   constructor(

@@ -6,8 +6,8 @@ import { Admission } from './admission';
 const settled = () => new Promise((go) => setImmediate(go));
 
 /**
- * Steps: "a:3" asks for 3 units as a, "-a" releases a, "!a" aborts a's signal. Admitted: the
- * names in the order they were let in; refused: those turned away.
+ * Steps: "a:3" asks for 3 units as a, "?a:3" asks without waiting, "-a" releases a, "!a" aborts
+ * a's signal. Admitted: the names in the order they were let in; refused: those turned away.
  */
 async function play(capacity: number, order: 'arrival' | 'smallest', steps: string[]) {
   const admission = new Admission(capacity, order);
@@ -16,19 +16,29 @@ async function play(capacity: number, order: 'arrival' | 'smallest', steps: stri
   const releases = new Map<string, () => void>();
   const signals = new Map<string, AbortController>();
   for (const step of steps) {
-    const name = step.replace(/^[-!]/, '').split(':')[0]!;
+    const name = step.replace(/^[-!?]/, '').split(':')[0]!;
+    const units = Number(step.split(':')[1] ?? 1);
     if (step.startsWith('-')) releases.get(name)!();
-    else if (step.startsWith('!')) signals.get(name)!.abort();
+    else if (step.startsWith('?')) {
+      const release = admission.tryAdmit(units);
+      if (release === null) refused.push(name);
+      else {
+        admitted.push(name);
+        releases.set(name, release);
+      }
+    } else if (step.startsWith('!')) signals.get(name)!.abort();
     else {
       const controller = new AbortController();
       signals.set(name, controller);
-      admission.admit(Number(step.split(':')[1] ?? 1), controller.signal, () => new Error(name)).then(
-        (release) => {
-          admitted.push(name);
-          releases.set(name, release);
-        },
-        () => refused.push(name),
-      );
+      admission
+        .admit(units, controller.signal, () => new Error(name))
+        .then(
+          (release) => {
+            admitted.push(name);
+            releases.set(name, release);
+          },
+          () => refused.push(name),
+        );
     }
     await settled();
   }
@@ -109,6 +119,16 @@ describe('Admission', () => {
       admitted: ['a'],
       held: 1,
       waiting: 1,
+    },
+    {
+      rule: 'an entry that does not wait is admitted at once only when it fits and none waits',
+      capacity: 4,
+      order: 'smallest' as const,
+      steps: ['?a:3', '?b:2', '?c:1', 'd:2', '-c', '?e:1', '-a'],
+      admitted: ['a', 'c', 'd'],
+      refused: ['b', 'e'],
+      held: 2,
+      waiting: 0,
     },
   ])('$rule', async ({ capacity, order, steps, admitted, refused = [], held, waiting }) => {
     expect(await play(capacity, order, steps)).toEqual({ admitted, refused, held, waiting });

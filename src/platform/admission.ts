@@ -8,6 +8,7 @@
  *   nothing is held, so that an entry larger than the capacity runs alone rather than never. This is
  *   looked at whenever an entry comes, is released or leaves, and the units pass to the admitted
  *   entry at once, before anyone else can ask.
+ * - `tryAdmit` follows the same rule without waiting: it admits at once or takes nothing.
  * - Each admission is released once, by the function it was answered (later calls do nothing).
  * - An entry whose signal aborts while it waits leaves, refused; one already admitted keeps its
  *   units until its release.
@@ -62,6 +63,13 @@ export class Admission {
       signal?.addEventListener('abort', leave, { once: true });
       this.grant();
     });
+  }
+
+  /** Admits `units` at once when nothing waits and they fit: their release; null otherwise, taking nothing. */
+  tryAdmit(units = 1): (() => void) | null {
+    if (this.queue.length > 0 || (this.heldUnits > 0 && this.heldUnits + units > this.capacity)) return null;
+    this.heldUnits += units;
+    return this.releaseOf(units);
   }
 
   /** Runs `task` once admitted with one unit, releasing it when the task settles: the task's answer. */
