@@ -36,7 +36,7 @@ import { TitleBar2 } from '../../widget/title_bar/title_bar';
 import { TopDialog } from '../../widget/top_diolag';
 import { useIsDark } from '../../widget/use_is_dark';
 import { showSelectDirOrDocPage } from '../documents/folder/select_dir_or_doc_page';
-import { runAction } from '../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../utils/user_action';
 
 type Description = Readonly<Record<string, unknown>>;
 
@@ -140,6 +140,7 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
   const state = useListenable(model.shareState).value;
   const count = useListenable(model.selectedCount).value;
   const [, rebuild] = useState(0);
+  const saving = useOneRun();
   // The file rows flip their own mark before they report it; the count's change redraws them.
   const fileActions = useMemo(
     () => [
@@ -162,7 +163,7 @@ export function ShareDownloadFirst({ arguments: args }: { arguments: Description
         ).then((picked) => {
           if (picked === null) return;
           const folder = picked instanceof ScanDir ? picked : Object.assign(new ScanDir(), picked);
-          runAction(() => model.saveList(name.value, folder).then(() => rebuild((n) => n + 1)));
+          runAction(() => model.saveList(name.value, folder).then(() => rebuild((n) => n + 1)), ACTION_FAILED, saving);
         });
       }, 300);
     });
@@ -255,6 +256,8 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
   const login = context.states.find(LoginState);
   const [model] = useState(() => ShareInfoModel.instance);
   const [ready, setReady] = useState(false);
+  const opening = useOneRun();
+  const saving = useOneRun();
   useOpenShareMark();
   useEffect(() => {
     const load = async () => {
@@ -283,7 +286,7 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
         <Row
           key={`${entry.fid ?? i}`}
           chosen={model.isFileSelect(i)}
-          onTap={() => runAction(() => model.clickIndex(i, screen))}
+          onTap={() => runAction(() => model.clickIndex(i, screen), ACTION_FAILED, opening)}
         >
           <AssetImage path={model.getShowFileIcon(i)} width={w(36)} />
           <span style={nameStyle}>{model.getShowFileName(i)}</span>
@@ -334,7 +337,7 @@ export function ShareDownloadSecond({ arguments: args }: { arguments: Descriptio
           <SaveButton
             count={model.selectedCount.value}
             label="保存到我的云盘中"
-            onTap={() => runAction(() => model.selectDir(screen))}
+            onTap={() => runAction(() => model.selectDir(screen), ACTION_FAILED, saving)}
           />
         }
       />

@@ -46,7 +46,7 @@ import { SelectModeTopWidget } from '../../../widget/show_seletable_item_page_co
 import { SortStyleSelector } from '../../../widget/sort_style_selector';
 import { useIsDark } from '../../../widget/use_is_dark';
 import type { ScreenProps } from '../../../route/navigator';
-import { runAction } from '../../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../../utils/user_action';
 
 const TRANSITION_MS = 300;
 
@@ -212,6 +212,8 @@ function FolderTitleBar({
   const dark = useIsDark();
   const [buildContext] = useBuildContext();
   const modes = ViewModeModel.instance;
+  const creating = useOneRun();
+  const openingLabels = useOneRun();
   const selectMode = model.selectModeState.selectMode.value;
   const textStyle = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
   const grid = modes.documentMode.value === ViewMode.grid;
@@ -252,7 +254,7 @@ function FolderTitleBar({
         <button
           type="button"
           data-label-filter
-          onClick={() => runAction(() => openLabels())}
+          onClick={() => runAction(() => openLabels(), ACTION_FAILED, openingLabels)}
           style={{ ...plainButton(dark), display: 'flex', alignItems: 'center', gap: w(4), flex: 1, minWidth: 0 }}
         >
           <span
@@ -300,7 +302,7 @@ function FolderTitleBar({
           type="button"
           aria-label="新建文件夹"
           data-create-dir
-          onClick={() => runAction(() => model.createNewDir(buildContext))}
+          onClick={() => runAction(() => model.createNewDir(buildContext), ACTION_FAILED, creating)}
           style={{ ...roundButton(dark) }}
         >
           <AssetImage
