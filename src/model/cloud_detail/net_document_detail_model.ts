@@ -43,6 +43,7 @@ import {
 } from './cloud_option_util';
 import { ImgListManager, NetDocToImg, showImgOfNetImg, ShowImgColumn } from './img_list_update';
 import { LoadState } from './load_state';
+import { OneRun } from '../../utils/user_action';
 
 export const IMG_DETAIL_ROUTE = '/mine/documents/cloud/img_detail';
 const TITLE_MAX = 30;
@@ -76,6 +77,8 @@ export class NetDocumentDetailModel {
   readonly hasCheckedImg = new ValueNotifier(false);
   readonly isOcrRunning = new ValueNotifier(false);
   private readonly recognitions = new RunSlot(this.isOcrRunning);
+  /** The bottom bar's sharing, deleting and exporting: one at a time while it runs. */
+  readonly barWork = new OneRun();
   readonly allChecked = new ValueNotifier(0);
   readonly showImgColumn = new ShowImgColumn();
   readonly bottomRefresh = new AlwaysNotifyValueNotifier();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpFakePlatform, type FakePlatform } from '../../../test/helpers/fake_host';
 import { NetDocumentDetailModel } from '../../model/cloud_detail/net_document_detail_model';
 import { NetDoc } from '../../model/net_disc_data/net_doc';
@@ -21,6 +21,25 @@ describe('cloud document page', () => {
   ])('bottom bar: %s', (_name, isFromNative, selecting, titles) => {
     const model = new NetDocumentDetailModel(new LoginState(), new NetDoc({ rawId: 7, title: '合同' }), isFromNative);
     expect(bottomItems(model, selecting).map((item) => item.title)).toEqual(titles);
+  });
+
+  it.each<[string, 'delete' | 'shareImgList' | 'saveAsPdf']>([
+    ['删除', 'delete'],
+    ['分享', 'shareImgList'],
+    ['另存为PDF', 'saveAsPdf'],
+  ])('bottom bar: a second %s, or another item, while its work runs does nothing', async (title, method) => {
+    const model = new NetDocumentDetailModel(new LoginState(), new NetDoc({ rawId: 7, title: '合同' }), false);
+    let release!: () => void;
+    const work = vi.spyOn(model, method).mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const others = (['delete', 'shareImgList', 'saveAsPdf'] as const).filter((m) => m !== method).map((m) => vi.spyOn(model, m));
+    const items = bottomItems(model, true);
+    const tap = (name: string) => items.find((item) => item.title === name)!.fun!({});
+    tap(title);
+    tap(title);
+    for (const other of ['删除', '分享', '另存为PDF'].filter((name) => name !== title)) tap(other);
+    release();
+    await vi.waitFor(() => expect(model.barWork.isRunning).toBe(false));
+    expect([work.mock.calls.length, ...others.map((other) => other.mock.calls.length)]).toEqual([1, 0, 0]);
   });
 
   it.each<[string, unknown]>([

@@ -42,7 +42,7 @@ import { PageLabel, RecognizingOverlay, VirtualPageColumn, VirtualTileGrid } fro
 import type { ScreenProps } from '../../route/navigator';
 import { screenSpecs } from '../screen_specs';
 import { OverScrollBehavior } from '../../widget/overscroll_behavior';
-import { runAction } from '../../utils/user_action';
+import { ACTION_FAILED, runAction, type OneRun } from '../../utils/user_action';
 
 const GRID_SPACING = 23;
 const LIST_END_SPACE = 56;
@@ -57,14 +57,14 @@ export function readDetailArguments(args: unknown): { netDoc: NetDoc; isFromNati
 
 /** The bottom bar's items: select mode or browse mode; "另存为PDF" only when the host did not open the page. */
 export function bottomItems(model: NetDocumentDetailModel, selecting: boolean): ImageRTitleFun[] {
-  const item = (image: string, title: string, run: (context: ScreenContext) => unknown) =>
-    new ImageRTitleFun(image, title, (context) => runAction(() => run(context as ScreenContext)));
+  const item = (image: string, title: string, run: (context: ScreenContext) => unknown, once?: OneRun) =>
+    new ImageRTitleFun(image, title, (context) => runAction(() => run(context as ScreenContext), ACTION_FAILED, once));
   const add = item('assets/images/ic_rephotograph_black.png', '添加', (c) => model.addNewImg(c));
-  const share = item('assets/images/ic_share_black.png', '分享', (c) => model.shareImgList(c));
+  const share = item('assets/images/ic_share_black.png', '分享', (c) => model.shareImgList(c), model.barWork);
   const ocr = item('assets/images/ic_ocr_black.png', '提取文字', (c) => model.imgToOcr(c));
-  const remove = item('assets/images/ic_delete_black_24.png', '删除', (c) => model.delete(c));
-  const pdf = item('assets/images/ic_save_as_pdf.png', '另存为PDF', (c) => model.saveAsPdf(c));
-  const more = item('assets/images/ic_more_black.png', '更多', (c) => model.more(c));
+  const remove = item('assets/images/ic_delete_black_24.png', '删除', (c) => model.delete(c), model.barWork);
+  const pdf = item('assets/images/ic_save_as_pdf.png', '另存为PDF', (c) => model.saveAsPdf(c), model.barWork);
+  const more = item('assets/images/ic_more_black.png', '更多', (c) => model.more(c), model.barWork);
   const withPdf = (items: ImageRTitleFun[]) => (model.isFromNative ? items : [...items, pdf]);
   return selecting ? withPdf([share, ocr, remove]) : [...withPdf([add, share, ocr]), more];
 }
