@@ -62,9 +62,10 @@ export function LabelAreas<T extends ChipLabel>({
   selected: readonly T[];
   all: readonly T[];
   onToggle: (label: T) => void;
-  onAdd: () => void;
+  onAdd: () => unknown;
 }) {
   const dark = useIsDark();
+  const adding = useOneRun();
   const header = dark ? { ...MTextStyle.styleFF262C38_16, color: 0xe6ffffff } : MTextStyle.styleFF262C38_16;
   const wrap: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: w(10), padding: `${w(12)}px 0 ${w(20)}px` };
   return (
@@ -79,7 +80,7 @@ export function LabelAreas<T extends ChipLabel>({
     >
       <h2 style={{ margin: 0, ...cssOf(header), fontWeight: 600 }}>已选标签</h2>
       <div data-selected-labels style={wrap}>
-        <DefaultAddLabelItem onTap={onAdd} />
+        <DefaultAddLabelItem onTap={() => runAction(onAdd, ACTION_FAILED, adding)} />
         {selected.map((label) => (
           <DefaultLabelItem key={label.id} name={label.name} isSelected onTap={() => onToggle(label)} />
         ))}
@@ -128,7 +129,7 @@ export function FolderDetailDocumentLabelPage(props: ScreenProps) {
       selected={model.selectedLabels}
       all={model.allLabels}
       onToggle={toggle}
-      onAdd={() => runAction(() => add())}
+      onAdd={() => add()}
       onFinish={() => runAction(() => model.setResult({ pop: (result) => closeLabelPage(context, result) }))}
     />
   );
@@ -161,7 +162,7 @@ export function LabelPageFrame<T extends ChipLabel>({
   selected: readonly T[];
   all: readonly T[];
   onToggle: (label: T) => void;
-  onAdd: () => void;
+  onAdd: () => unknown;
 }) {
   return (
     <div data-screen={screen} data-from-native={String(isFromNative)} style={{ width: '100%', height: '100%' }}>

@@ -56,7 +56,7 @@ export function InnerFolderDetailDocumentLabelPage(props: ScreenProps) {
       all={model.totalLabelList}
       onToggle={toggle}
       // The name is asked for as on the local page, but the cloud page makes no label of it.
-      onAdd={() => runAction(() => askNewLabelName(context))}
+      onAdd={() => askNewLabelName(context)}
       onFinish={() => runAction(() => model.setResult(context))}
     />
   );
