@@ -12,7 +12,7 @@ import { CustomGestureDetector } from '../common_widget/custom_gesture_detector'
 import { highlightColor } from '../documents/document_list_items';
 import { h, sp, w } from '../screen_util';
 import { useIsDark } from '../use_is_dark';
-import { runAction } from '../../utils/user_action';
+import { ACTION_FAILED, runAction, useOneRun } from '../../utils/user_action';
 
 /** Page images show the task's title; files their own title. */
 export function conversionRowTitle(task: LocalConversionTask): string {
@@ -123,6 +123,7 @@ export function ConversionListItem({
   const dark = useIsDark();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const progress = useListenable(task.transProgress).value;
+  const acting = useOneRun();
   useListenable(task.transState);
   const error = task.info.conversionType === 4;
   const flip = () => {
@@ -163,7 +164,7 @@ export function ConversionListItem({
       right={runningRowIcon(task)}
       throttleRow={false}
       onTap={() => (task.isManaging ? flip() : onTap())}
-      onRight={() => runLogged(act())}
+      onRight={() => runLogged(acting.run(() => act()))}
       lines={
         <>
           <div style={{ margin: `${h(8)}px 0`, height: 3, borderRadius: 3, background: barColors(error, dark).track }}>
