@@ -12,7 +12,7 @@ import { CustomGestureDetector } from '../common_widget/custom_gesture_detector'
 import { highlightColor } from '../documents/document_list_items';
 import { h, sp, w } from '../screen_util';
 import { useIsDark } from '../use_is_dark';
-import { ACTION_FAILED, runAction, useOneRun } from '../../utils/user_action';
+import { runAction, useOneRun } from '../../utils/user_action';
 
 /** Page images show the task's title; files their own title. */
 export function conversionRowTitle(task: LocalConversionTask): string {
