@@ -233,6 +233,75 @@ describe('a retiring database process under the host’s cap, in a host process'
   }, 60_000);
 });
 
+/** A point a test's step waits at until the test lets it on. */
+function gate(): { passed: Promise<void>; open(): void } {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open };
+}
+
+describe('one retiring process per file, in a host process', () => {
+  let host: DevHostProcess;
+  beforeAll(async () => {
+    // A new process's start and key take about a second on a busy machine; the limit is well past them.
+    host = await startDevHostProcess({
+      DEVHOST_STATEMENT_TIME_LIMIT_MS: '4000',
+      DEVHOST_MAX_DATABASE_PROCESSES: '2',
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it('ends the retiring process still running a statement when the file’s next one retires, within the host’s cap', async () => {
+    const [a, b] = await Promise.all(['runaway', 'holder'].map((id) => host.connect(id)));
+    const [dbA, dbB] = await Promise.all([a, b].map((e) => openNotes(e, 'one-retiring.db')));
+    const runaway = () =>
+      dbA.rawQuery(ENDLESS).then(
+        () => 'answered',
+        (error: unknown) => (error as PlatformException).code,
+      );
+    // b's transaction keeps the first process that retires, its runaway statement still running.
+    const [inside, between, readInside, release] = [gate(), gate(), gate(), gate()];
+    const held = dbB
+      .transaction(async (txn) => {
+        await txn.insert('notes', { text: 'b' });
+        inside.open();
+        await between.passed;
+        // Answered in the retiring process; the call also keeps the transaction from idling out.
+        expect(await texts(txn)).toEqual(['b']);
+        readInside.open();
+        await release.passed;
+      })
+      .then(
+        () => 'committed',
+        (error: unknown) => (error as Error).message,
+      );
+    await inside.passed;
+    const [first] = childrenOf(host.pid);
+    expect(await runaway()).toBe(BridgeErrorCode.statementTimeout);
+    expect(await dbA.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    const [second] = childrenOf(host.pid).filter((pid) => pid !== first);
+    // The retiring process beside the file's next one: two, the host's cap.
+    expect(childrenOf(host.pid).sort()).toEqual([first, second].sort());
+    between.open();
+    await readInside.passed;
+
+    // The next one retires in turn: the first goes at once, and b's transaction with it.
+    expect(await runaway()).toBe(BridgeErrorCode.statementTimeout);
+    release.open();
+    expect(await held).toMatch(/was lost/);
+    await until(
+      () => !childrenOf(host.pid).some((pid) => pid === first || pid === second),
+      'both retiring processes gone',
+    );
+    expect(childrenOf(host.pid)).toHaveLength(1);
+    // The file's next process takes b's writes: its lock went with the first.
+    await dbB.insert('notes', { text: 'b, after' });
+    expect(await texts(dbA)).toEqual(['b, after']);
+  }, 60_000);
+});
+
 describe('a file’s processes as one of them retires', () => {
   let dir: string;
   beforeAll(() => {
