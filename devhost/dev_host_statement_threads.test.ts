@@ -1,6 +1,7 @@
 // One engine's long statement beside the other engines of its file, against a host in a process
 // of its own: their reads are answered while it runs, and its time limit ends it and its own
-// connection only, never another engine's transaction or a committed row. And the file's
+// connection only, never another engine's transaction or a committed row; a file keeps one
+// retiring process, and an open on its way as one retires moves to the next. And the file's
 // processes themselves, in this process: a connection that opens as its process retires, and one
 // used inside its own transaction.
 import fs from 'node:fs';
@@ -300,6 +301,52 @@ describe('one retiring process per file, in a host process', () => {
     await dbB.insert('notes', { text: 'b, after' });
     expect(await texts(dbA)).toEqual(['b, after']);
   }, 60_000);
+});
+
+/** The processor time a process has used, in clock ticks. */
+function cpuTicks(pid: number): number {
+  // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+describe('an open as another engine’s statement times out, in a host process', () => {
+  it.each([
+    ['a retiring process that ends with its last connection', '16'],
+    ['no place left for a retiring process', '1'],
+  ])(
+    'opens in the file’s next process, not failing with the other’s time-out: %s',
+    async (_, maxProcesses) => {
+      const host = await startDevHostProcess({
+        DEVHOST_STATEMENT_TIME_LIMIT_MS: '4000',
+        DEVHOST_MAX_DATABASE_PROCESSES: maxProcesses,
+      });
+      try {
+        const [a, b] = await Promise.all(['runaway', 'opener'].map((id) => host.connect(id)));
+        const dbA = await openNotes(a, 'moves-on.db');
+        await dbA.insert('notes', { text: 'kept' });
+        const [first] = childrenOf(host.pid);
+        const ticks = cpuTicks(first!);
+        const runaway = dbA.rawQuery(ENDLESS).then(
+          () => 'answered',
+          (error: unknown) => (error as PlatformException).code,
+        );
+        await until(() => cpuTicks(first!) > ticks + 10, 'the runaway statement running');
+        // The process answers nothing more: b's open is still on its way there when a's limit comes.
+        process.kill(first!, 'SIGSTOP');
+        const opened = openNotes(b, 'moves-on.db').then(
+          (db) => texts(db),
+          (error: unknown) => `failed: ${(error as PlatformException).code}: ${(error as Error).message}`,
+        );
+        expect(await runaway).toBe(BridgeErrorCode.statementTimeout);
+        expect(await opened).toEqual(['kept']);
+        await until(() => !childrenOf(host.pid).includes(first!), 'the process that retired gone');
+      } finally {
+        await host.stop();
+      }
+    },
+    60_000,
+  );
 });
 
 describe('a file’s processes as one of them retires', () => {
