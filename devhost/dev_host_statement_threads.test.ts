@@ -306,7 +306,8 @@ describe('one retiring process per file, in a host process', () => {
 /** The processor time a process has used, in clock ticks. */
 function cpuTicks(pid: number): number {
   // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(') ') + 2).split(' ');
   return Number(fields[11]) + Number(fields[12]);
 }
 
