@@ -1,6 +1,7 @@
 // One engine's long statement beside the other engines of its file, against a host in a process
 // of its own: their reads are answered while it runs, and its time limit ends it and its own
-// connection only, never another engine's transaction or a committed row. And the file's
+// connection only, never another engine's transaction or a committed row; a file keeps one
+// retiring process, and an open on its way as one retires moves to the next. And the file's
 // processes themselves, in this process: a connection that opens as its process retires, and one
 // used inside its own transaction.
 import fs from 'node:fs';
@@ -231,6 +232,122 @@ describe('a retiring database process under the host’s cap, in a host process'
     expect(await held).toMatch(/was lost/);
     expect(await dbB.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }]);
   }, 60_000);
+});
+
+/** A point a test's step waits at until the test lets it on. */
+function gate(): { passed: Promise<void>; open(): void } {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open };
+}
+
+describe('one retiring process per file, in a host process', () => {
+  let host: DevHostProcess;
+  beforeAll(async () => {
+    // A new process's start and key take about a second on a busy machine; the limit is well past them.
+    host = await startDevHostProcess({
+      DEVHOST_STATEMENT_TIME_LIMIT_MS: '4000',
+      DEVHOST_MAX_DATABASE_PROCESSES: '2',
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await host.stop();
+  });
+
+  it('ends the retiring process still running a statement when the file’s next one retires, within the host’s cap', async () => {
+    const [a, b] = await Promise.all(['runaway', 'holder'].map((id) => host.connect(id)));
+    const [dbA, dbB] = await Promise.all([a, b].map((e) => openNotes(e, 'one-retiring.db')));
+    const runaway = () =>
+      dbA.rawQuery(ENDLESS).then(
+        () => 'answered',
+        (error: unknown) => (error as PlatformException).code,
+      );
+    // b's transaction keeps the first process that retires, its runaway statement still running.
+    const [inside, between, readInside, release] = [gate(), gate(), gate(), gate()];
+    const held = dbB
+      .transaction(async (txn) => {
+        await txn.insert('notes', { text: 'b' });
+        inside.open();
+        await between.passed;
+        // Answered in the retiring process; the call also keeps the transaction from idling out.
+        expect(await texts(txn)).toEqual(['b']);
+        readInside.open();
+        await release.passed;
+      })
+      .then(
+        () => 'committed',
+        (error: unknown) => (error as Error).message,
+      );
+    await inside.passed;
+    const [first] = childrenOf(host.pid);
+    expect(await runaway()).toBe(BridgeErrorCode.statementTimeout);
+    expect(await dbA.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    const [second] = childrenOf(host.pid).filter((pid) => pid !== first);
+    // The retiring process beside the file's next one: two, the host's cap.
+    expect(childrenOf(host.pid).sort()).toEqual([first, second].sort());
+    between.open();
+    await readInside.passed;
+
+    // The next one retires in turn: the first goes at once, and b's transaction with it.
+    expect(await runaway()).toBe(BridgeErrorCode.statementTimeout);
+    release.open();
+    expect(await held).toMatch(/was lost/);
+    await until(
+      () => !childrenOf(host.pid).some((pid) => pid === first || pid === second),
+      'both retiring processes gone',
+    );
+    expect(childrenOf(host.pid)).toHaveLength(1);
+    // The file's next process takes b's writes: its lock went with the first.
+    await dbB.insert('notes', { text: 'b, after' });
+    expect(await texts(dbA)).toEqual(['b, after']);
+  }, 60_000);
+});
+
+/** The processor time a process has used, in clock ticks. */
+function cpuTicks(pid: number): number {
+  // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(') ') + 2).split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+describe('an open as another engine’s statement times out, in a host process', () => {
+  it.each([
+    ['a retiring process that ends with its last connection', '16'],
+    ['no place left for a retiring process', '1'],
+  ])(
+    'opens in the file’s next process, not failing with the other’s time-out: %s',
+    async (_, maxProcesses) => {
+      const host = await startDevHostProcess({
+        DEVHOST_STATEMENT_TIME_LIMIT_MS: '4000',
+        DEVHOST_MAX_DATABASE_PROCESSES: maxProcesses,
+      });
+      try {
+        const [a, b] = await Promise.all(['runaway', 'opener'].map((id) => host.connect(id)));
+        const dbA = await openNotes(a, 'moves-on.db');
+        await dbA.insert('notes', { text: 'kept' });
+        const [first] = childrenOf(host.pid);
+        const ticks = cpuTicks(first!);
+        const runaway = dbA.rawQuery(ENDLESS).then(
+          () => 'answered',
+          (error: unknown) => (error as PlatformException).code,
+        );
+        await until(() => cpuTicks(first!) > ticks + 10, 'the runaway statement running');
+        // The process answers nothing more: b's open is still on its way there when a's limit comes.
+        process.kill(first!, 'SIGSTOP');
+        const opened = openNotes(b, 'moves-on.db').then(
+          (db) => texts(db),
+          (error: unknown) => `failed: ${(error as PlatformException).code}: ${(error as Error).message}`,
+        );
+        expect(await runaway).toBe(BridgeErrorCode.statementTimeout);
+        expect(await opened).toEqual(['kept']);
+        await until(() => !childrenOf(host.pid).includes(first!), 'the process that retired gone');
+      } finally {
+        await host.stop();
+      }
+    },
+    60_000,
+  );
 });
 
 describe('a file’s processes as one of them retires', () => {
