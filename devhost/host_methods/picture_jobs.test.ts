@@ -54,8 +54,12 @@ interface Host {
   stop(): Promise<void>;
 }
 
-/** The host alone (no bundle server) in a process of its own, with one engine connected. */
-async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
+/**
+ * The host alone (no bundle server) in a process of its own, with one engine connected. With
+ * `node`, run by that binary, in a process group of its own: a child whose start failed has no
+ * process id yet, and a kill of it then would go to the whole group.
+ */
+async function startHost(options: Record<string, unknown> = {}, node?: string): Promise<Host> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-pictures-'));
   const script = [
     `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, '..', 'dev_host.ts'))});`,
@@ -63,8 +67,9 @@ async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
     'console.log(`host runs at ${host.url} ${host.phoneUrl}`);',
     "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
   ].join('\n');
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+  const child = spawn(node ?? process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: node !== undefined,
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let phoneUrl = '';
@@ -146,8 +151,12 @@ async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
   };
 }
 
-async function withHost(work: (host: Host) => Promise<void>, options: Record<string, unknown> = {}): Promise<void> {
-  const host = await startHost(options);
+async function withHost(
+  work: (host: Host) => Promise<void>,
+  options: Record<string, unknown> = {},
+  node?: string,
+): Promise<void> {
+  const host = await startHost(options, node);
   try {
     await work(host);
   } finally {
@@ -538,6 +547,35 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     },
     120_000,
   );
+
+  it('fails a job whose picture process cannot start, and the host answers the next calls', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-node-'));
+    const node = path.join(dir, 'node');
+    fs.copyFileSync(process.execPath, node);
+    try {
+      await withHost(
+        async (host) => {
+          // The host's own binary is gone: the picture process it forks fails to start, and says so by its 'error'.
+          fs.rmSync(node);
+          const small = path.join(host.docs, 'small.jpg');
+          fs.writeFileSync(small, testJpeg(200, 200));
+          expect(await answerOf(host, host.call('images_to_long_image', { path_list: [small] }))).toMatch(
+            /^picture_failed: the picture process failed: spawn \S+ ENOENT$/,
+          );
+          // Another engine's call, and a job that needs no picture process.
+          const other = await host.connect('after');
+          expect(await other.platform.paths.applicationDocumentsDirectory()).toBe(host.docs);
+          const save = path.join(host.docs, 'small.pdf');
+          expect(await host.call('pdf_create', { path_list: [small], save_path: save, task_id: -1 })).toBe(0);
+          expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+        },
+        {},
+        node,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it('refuses a long picture whose pictures declare more pixels together than one job decodes, before reading them', async () => {
     await withHost(async (host) => {
