@@ -2,7 +2,7 @@
 // path lists of large files: each host runs in a process of its own (one that ends, or whose
 // peak memory rises, says nothing of the next case), and the test reads its answers and its
 // resident peak, never its time.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { getEventListeners } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,6 +42,8 @@ interface Host {
   call(method: string, args: Record<string, unknown>): Promise<unknown>;
   /** Picture processes the host has started and that still run. */
   children(): number;
+  /** The host's process. */
+  pid: number;
   /** The most each process the host has started and that still runs has held resident. */
   childPeaks(): number[];
   /** Another engine on a link of its own. */
@@ -54,8 +56,12 @@ interface Host {
   stop(): Promise<void>;
 }
 
-/** The host alone (no bundle server) in a process of its own, with one engine connected. */
-async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
+/**
+ * The host alone (no bundle server) in a process of its own, with one engine connected; with
+ * `node`, run by that binary. In a process group of its own: a kill of a child that failed to
+ * start (it has no process id) goes to the whole group, which must never take the test's.
+ */
+async function startHost(options: Record<string, unknown> = {}, node?: string): Promise<Host> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-pictures-'));
   const script = [
     `const { startDevHost } = await import(${JSON.stringify(path.join(import.meta.dirname, '..', 'dev_host.ts'))});`,
@@ -63,8 +69,9 @@ async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
     'console.log(`host runs at ${host.url} ${host.phoneUrl}`);',
     "process.once('SIGTERM', () => void host.close().then(() => process.exit(0)));",
   ].join('\n');
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+  const child = spawn(node ?? process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let phoneUrl = '';
@@ -111,6 +118,7 @@ async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
   return {
     call: (method, args) => e.connection.invoke(HOST_CHANNEL, method, args as never),
     children: () => childIds().length,
+    pid: child.pid!,
     childPeaks: () =>
       childIds().flatMap((id) => {
         try {
@@ -146,8 +154,12 @@ async function startHost(options: Record<string, unknown> = {}): Promise<Host> {
   };
 }
 
-async function withHost(work: (host: Host) => Promise<void>, options: Record<string, unknown> = {}): Promise<void> {
-  const host = await startHost(options);
+async function withHost(
+  work: (host: Host) => Promise<void>,
+  options: Record<string, unknown> = {},
+  node?: string,
+): Promise<void> {
+  const host = await startHost(options, node);
   try {
     await work(host);
   } finally {
@@ -538,6 +550,55 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     },
     120_000,
   );
+
+  /** A long picture's job, whose picture process cannot start, fails with `why`; the host answers the next calls. */
+  async function failsToStart(host: Host, why: string, afterwards: () => void = () => undefined): Promise<void> {
+    const small = path.join(host.docs, 'small.jpg');
+    fs.writeFileSync(small, testJpeg(200, 200));
+    const answer = await answerOf(host, host.call('images_to_long_image', { path_list: [small] }));
+    afterwards();
+    expect(answer).toMatch(new RegExp(`^picture_failed: the picture process failed: spawn \\S+ ${why}$`));
+    // Another engine's call, a job that needs no picture process, and no process left behind.
+    const other = await host.connect('after');
+    expect(await other.platform.paths.applicationDocumentsDirectory()).toBe(host.docs);
+    const save = path.join(host.docs, 'small.pdf');
+    expect(await host.call('pdf_create', { path_list: [small], save_path: save, task_id: -1 })).toBe(0);
+    expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
+    expect(host.children()).toBe(0);
+  }
+
+  it('fails a job whose picture process has no binary to start, and the host answers the next calls', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devhost-node-'));
+    const node = path.join(dir, 'node');
+    fs.copyFileSync(process.execPath, node);
+    try {
+      await withHost(
+        async (host) => {
+          // The binary the host runs is gone: the picture process it forks cannot start.
+          fs.rmSync(node);
+          await failsToStart(host, 'ENOENT');
+        },
+        {},
+        node,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('fails a job whose picture process finds no file descriptor left, and the host answers the next calls', async () => {
+    await withHost(async (host) => {
+      const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${host.pid}/limits`, 'utf8'))![1]!;
+      const used = new Set(fs.readdirSync(`/proc/${host.pid}/fd`).map(Number));
+      const free = Array.from({ length: used.size + 3 }, (_, fd) => fd).filter((fd) => !used.has(fd));
+      // Two descriptors left, the lowest free ones: enough to walk to a picture and read its header,
+      // not for a new process's pipes.
+      const setSoft = (limit: string | number) =>
+        execFileSync('prlimit', ['--pid', String(host.pid), `--nofile=${limit}:`]);
+      setSoft(free[2]!);
+      await failsToStart(host, 'EMFILE', () => setSoft(soft));
+    });
+  }, 120_000);
 
   it('refuses a long picture whose pictures declare more pixels together than one job decodes, before reading them', async () => {
     await withHost(async (host) => {

@@ -6,6 +6,7 @@
 // and bytes), is ended past its time and memory bounds and when its link closes, and each link
 // runs one job at a time, its turn coming round with the other links'.
 import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -386,6 +387,12 @@ export async function runPictureJob(
       serialization: 'advanced',
       stdio: ['pipe', 'ignore', 'pipe', 'ipc'],
     });
+    // A process that could not start (no descriptor left, no binary) has no pid and says why by its
+    // 'error' alone: it has no pipes, and a kill of it would go to the host's whole process group.
+    if (started.pid === undefined) {
+      const [error] = (await once(started, 'error')) as [Error];
+      throw new PlatformException('picture_failed', `the picture process failed: ${error.message}`);
+    }
     child = started;
     // A process that ends while a picture streams to it breaks the pipe; its end is heard below.
     started.stdin!.on('error', () => undefined);
