@@ -6,8 +6,8 @@ export declare function encodeFrame(message: unknown): Uint8Array[];
 export declare function writeFrame(stream: Writable, message: unknown): boolean;
 /** The message of a frame (without its frame length). */
 export declare function decodeFrame(frame: Buffer): unknown;
-/** Reads frames from a stream's chunks; hands each message over as it completes. */
+/** Reads frames from a stream's chunks; hands each message over as it completes, with its frame's bytes (without its frame length). */
 export declare class FrameReader {
-  constructor(onMessage: (message: unknown) => void);
+  constructor(onMessage: (message: unknown, frame: Buffer) => void);
   push(chunk: Buffer): void;
 }

@@ -147,7 +147,7 @@ export function writeFrame(stream, message) {
   return true;
 }
 
-/** Reads frames from a stream's chunks; hands each message over as it completes. */
+/** Reads frames from a stream's chunks; hands each message over as it completes, with its frame's bytes. */
 export class FrameReader {
   /** @type {Buffer[]} */
   chunks = [];
@@ -175,7 +175,7 @@ export class FrameReader {
         this.chunks[0] = first.subarray(end);
       }
       this.size -= end;
-      this.onMessage(decodeFrame(frame));
+      this.onMessage(decodeFrame(frame), frame);
     }
   }
 

@@ -6,7 +6,8 @@
 // thread of its own watches the parent).
 //
 // `postMessage(message, flushed)` calls `flushed` once the message has gone to the pipe, for a
-// module that holds back work while its replies wait there.
+// module that holds back work while its replies wait there. `postFrame(frame, flushed)` sends a
+// message's frame made already (process_frames.mjs); each message event also carries its frame.
 //
 // A second argument, in milliseconds, is for a module that answers every message with one
 // reply: once it has answered all it was sent, it reads its pipe without waiting for that
@@ -92,7 +93,14 @@ const JOINED_MAX_BYTES = 1024 * 1024;
  * what the pipe does not take now, and every frame behind it, goes through the stream in order.
  */
 function send(message, flushed) {
-  let buffers = encodeFrame(message);
+  sendFrame(encodeFrame(message), flushed);
+}
+
+/**
+ * Sends a frame made already (all of it, its frame length first); what does not go to the pipe
+ * at once is copied, so the caller may reuse its bytes once this returns.
+ */
+function sendFrame(buffers, flushed) {
   if (buffers.length > 1) {
     const size = buffers.reduce((sum, buffer) => sum + buffer.length, 0);
     if (size <= JOINED_MAX_BYTES) buffers = [Buffer.concat(buffers, size)];
@@ -112,7 +120,8 @@ function send(message, flushed) {
   }
   unanswered--;
   channel.cork();
-  channel.write(from === 0 ? buffers[0] : buffers[0].subarray(from), buffers.length === 1 ? flushed : undefined);
+  const first = buffers[0].subarray(from);
+  channel.write(buffers[0].buffer instanceof SharedArrayBuffer ? Buffer.from(first) : first, buffers.length === 1 ? flushed : undefined);
   for (let i = 1; i < buffers.length; i++) channel.write(buffers[i], i === buffers.length - 1 ? flushed : undefined);
   process.nextTick(() => channel.uncork());
 }
@@ -121,6 +130,7 @@ let onmessage = null;
 Object.assign(globalThis, {
   self: globalThis,
   postMessage: send,
+  postFrame: (frame, flushed) => sendFrame([frame], flushed),
   close: () => channel.end(),
 });
 Object.defineProperty(globalThis, 'onmessage', {
@@ -132,9 +142,9 @@ Object.defineProperty(globalThis, 'onmessage', {
 });
 
 await import(moduleUrl);
-reader = new FrameReader((data) => {
+reader = new FrameReader((data, frame) => {
   unanswered++;
-  onmessage?.({ data });
+  onmessage?.({ data, frame });
 });
 channel.on('data', (chunk) => reader.push(chunk));
 // Not an answer: counted as one so that it leaves nothing unanswered.

@@ -27,7 +27,18 @@ import { RowPacker } from '../../src/platform/bridge/bridge_row_pack';
 import { rowsToCodec } from '../../src/platform/bridge/bridge_sql_wire';
 import { notChecked, sameFile } from './file_key';
 import { holdTransaction, type HeldTransaction } from './held_transaction';
-import { postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './port_wait';
+import { decodeFrame, encodeFrame } from '../process_frames.mjs';
+import {
+  isLooking,
+  isPut,
+  newMailbox,
+  putReply,
+  startLooking,
+  stopLooking,
+  takeRequest,
+  waitForPut,
+} from './connection_mailbox';
+import { count, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './port_wait';
 import { checkStatement } from './statement_check';
 import type { BusyReply, ConnectionRequest } from './file_process_main';
 
@@ -35,12 +46,15 @@ import type { BusyReply, ConnectionRequest } from './file_process_main';
  * Messages come and replies go on this port, each counted in `signals`. After a reply the thread
  * waits for its next message on the counter (see port_wait.ts) before its event loop takes over.
  */
-const { port, signals, spinMs, waitMs } = workerData as {
+const { port, signals, spinMs, waitMs, mailbox: shared } = workerData as {
   port: MessagePort;
   signals: Int32Array;
   spinMs: number;
   waitMs: number;
+  mailbox: SharedArrayBuffer;
 };
+/** A request and its reply by their bytes, while the other side looks for them (connection_mailbox.ts). */
+const mailbox = newMailbox(shared);
 
 function postBusy(reply: BusyReply): void {
   postCounted(port, signals, TO_PROCESS, reply);
@@ -51,6 +65,15 @@ function postBusy(reply: BusyReply): void {
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
 const LARGE_REPLY_BYTES = 1024 * 1024;
+
+/** A reply's frame for the pipe, or null for a value the frames cannot hold (the port then carries it). */
+function frameOf(message: WorkerReply): Uint8Array[] | null {
+  try {
+    return encodeFrame(message);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * A reply to the file's process; the bytes of a query's rows are handed over, not copied. Tells
@@ -64,6 +87,14 @@ function postMessage(message: WorkerReply): boolean {
     (payload instanceof Uint8Array && payload.byteLength >= LARGE_REPLY_BYTES) ||
     (ok !== null && typeof ok === 'object' && typeof ok.wire === 'string' && ok.wire.length >= LARGE_REPLY_BYTES);
   if (large) setImmediate(collect);
+  // The file's process looks for this reply: it goes by the slot, its frame made here.
+  if (!large && isLooking(mailbox, true)) {
+    const frame = frameOf(message);
+    if (frame !== null && putReply(mailbox, message.id, frame)) {
+      count(signals, TO_PROCESS);
+      return false;
+    }
+  }
   const whole =
     payload instanceof Uint8Array && payload.byteOffset === 0 && payload.byteLength === payload.buffer.byteLength;
   postCounted(port, signals, TO_PROCESS, message, whole ? [payload.buffer as ArrayBuffer] : []);
@@ -293,9 +324,26 @@ function take(request: ConnectionRequest): void {
   );
 }
 
+function requestOf(frame: Buffer): ConnectionRequest {
+  return decodeFrame(frame) as ConnectionRequest;
+}
+
 function pollForNext(): void {
-  const got = takeSoon(port, signals, TO_CONNECTION, spinMs, waitMs);
+  startLooking(mailbox, false);
+  const got = takeSoon(port, signals, TO_CONNECTION, spinMs, waitMs, () =>
+    isPut(mailbox, false) ? takeRequest(mailbox) : undefined,
+  );
+  if (got !== undefined && 'found' in got) {
+    take(requestOf(got.found));
+    return;
+  }
+  // A request being put as the looking stopped comes after any on the port.
+  const claimed = !stopLooking(mailbox, false);
   if (got !== undefined) take(got.message as ConnectionRequest);
+  if (claimed) {
+    waitForPut(mailbox, false);
+    take(requestOf(takeRequest(mailbox)));
+  }
 }
 
 port.on('message', (request: ConnectionRequest) => take(request));

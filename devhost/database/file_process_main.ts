@@ -1,8 +1,10 @@
 // The process of one database file (see file_processes.ts): each engine's connection to the file runs
 // on a thread of its own (connection_thread.ts), so one connection's statement never holds
 // another's. This thread hands each message to its connection's thread and its reply back to the
-// host, over a port of the connection's with a shared counter each way (port_wait.ts), so that
-// a short statement's message and reply cost neither thread a turn of its event loop.
+// host: by their frames' bytes in the connection's shared slot while the other side looks for
+// them (connection_mailbox.ts), else over the connection's port with a shared counter each way
+// (port_wait.ts), so that a short statement's message and reply cost neither thread a turn of its
+// event loop, and a short call no message on the port.
 // At most MAX_RUNNING messages run at once, each until its reply has gone to the pipe, so that
 // the rows they make together stay within the process's memory, and one more of an engine of a
 // page the host opened, so that other engines' long statements never hold the app's own call;
@@ -20,12 +22,25 @@ import vm from 'node:vm';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { DatabaseOpenError } from '../../src/platform/sql_database';
 import { keyOf } from './file_key';
-import { newSignals, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './port_wait';
+import {
+  isPut,
+  mailboxBuffer,
+  newMailbox,
+  putRequest,
+  startLooking,
+  stopLooking,
+  takeReply,
+  waitForPut,
+  type Mailbox,
+} from './connection_mailbox';
+import { count, newSignals, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './port_wait';
 import { holdMemoryFor } from './process_limits';
 import type { WorkerError, WorkerReply, WorkerRequest } from './file_processes';
 
-declare const self: { onmessage: ((event: { data: WorkerRequest }) => void) | null };
+declare const self: { onmessage: ((event: { data: WorkerRequest; frame: Buffer }) => void) | null };
 declare function postMessage(message: WorkerReply | ConnectionLost, flushed?: () => void): void;
+/** Sends a reply's frame made already (its frame length first); its bytes may be reused once this returns. */
+declare function postFrame(frame: Uint8Array, flushed?: () => void): void;
 
 /** Told to the host when a connection's thread ended by itself: every call of it failed. */
 export interface ConnectionLost {
@@ -76,6 +91,8 @@ const MODULE = fileURLToPath(new URL('./connection_thread.ts', import.meta.url))
 
 interface Message {
   request: ConnectionRequest;
+  /** The request's frame as it came (without its frame length): handed to the thread by its bytes. */
+  frame?: Buffer;
   since: number;
   tries: number;
   settled?: (reply: WorkerReply | null) => void;
@@ -87,6 +104,8 @@ interface Connection {
   /** Its messages go out and its replies come back here, so either side can take one at once. */
   port: MessagePort;
   signals: Int32Array;
+  /** A request and its reply by their bytes, while the other side looks for them (connection_mailbox.ts). */
+  mailbox: Mailbox;
   /** Its messages running on its thread, by id. */
   running: Map<number, Message>;
   /** The place to run one of them holds, if any. */
@@ -123,8 +142,18 @@ function run(connection: Connection, message: Message, wait = false): void {
     connection.place = place;
   }
   connection.running.set(message.request.id, message);
-  postCounted(connection.port, connection.signals, TO_CONNECTION, message.request);
-  if (wait && takesPlace(message.request) && runningCount + (keptInUse ? 1 : 0) === 1) awaitReply(connection);
+  const alone = wait && takesPlace(message.request) && runningCount + (keptInUse ? 1 : 0) === 1;
+  // Looked for before it is posted: the thread may answer by the slot at once.
+  if (alone) startLooking(connection.mailbox, true);
+  // By the slot only with nothing else of the connection's on its way: its thread takes the slot
+  // before its port, and the messages of one connection keep their order.
+  const { frame } = message;
+  if (frame !== undefined && connection.running.size === 1 && putRequest(connection.mailbox, frame)) {
+    count(connection.signals, TO_CONNECTION);
+  } else {
+    postCounted(connection.port, connection.signals, TO_CONNECTION, message.request);
+  }
+  if (alone) awaitReply(connection);
 }
 
 /** A free place for a connection's message: a shared one, or for a page the host opened the kept one. */
@@ -134,8 +163,28 @@ function placeFor(connection: Connection): 'shared' | 'kept' | null {
 }
 
 function awaitReply(connection: Connection): void {
-  const got = takeSoon(connection.port, connection.signals, TO_PROCESS, REPLY_SPIN_MS, REPLY_WAIT_MS);
+  const { mailbox } = connection;
+  const got = takeSoon(connection.port, connection.signals, TO_PROCESS, REPLY_SPIN_MS, REPLY_WAIT_MS, () =>
+    isPut(mailbox, true) ? true : undefined,
+  );
+  if (got !== undefined && 'found' in got) {
+    answeredBySlot(connection);
+    return;
+  }
+  // A reply that was being put as the looking stopped is taken here; one on the port after it.
+  const claimed = !stopLooking(mailbox, true);
   if (got !== undefined) answered(connection, got.message as WorkerReply | BusyReply);
+  if (claimed) {
+    waitForPut(mailbox, true);
+    answeredBySlot(connection);
+  }
+}
+
+/** A reply the connection's thread put in its slot: its frame goes to the pipe as it is. */
+function answeredBySlot(made: Connection): void {
+  const { id, frame } = takeReply(made.mailbox);
+  const message = finished(made, id);
+  postFrame(frame, () => release(made, message));
 }
 
 /** Runs the first messages waiting whose connections run nothing now. */
@@ -213,6 +262,7 @@ function start(conn: number, ownPage: boolean): Connection {
   holdMemoryFor(connections.size + 1, true);
   const { port1, port2 } = new MessageChannel();
   const signals = newSignals();
+  const mailbox = newMailbox();
   const thread = new Worker(SCOPE, {
     eval: true,
     workerData: {
@@ -220,13 +270,14 @@ function start(conn: number, ownPage: boolean): Connection {
       module: MODULE,
       port: port2,
       signals,
+      mailbox: mailboxBuffer(mailbox),
       spinMs: CONNECTION_SPIN_MS,
       waitMs: CONNECTION_WAIT_MS,
     },
     transferList: [port2],
     resourceLimits: { maxOldGenerationSizeMb: CONNECTION_HEAP_LIMIT_MB, stackSizeMb: 4 },
   });
-  const made: Connection = { conn, thread, port: port1, signals, running: new Map(), place: null, ownPage };
+  const made: Connection = { conn, thread, port: port1, signals, mailbox, running: new Map(), place: null, ownPage };
   port1.on('message', (reply: WorkerReply | BusyReply) => answered(made, reply));
   const ended = (why: string) => {
     if (connections.get(conn) !== made) return;
@@ -285,7 +336,7 @@ function openErrorOf(error: unknown): WorkerError {
   return error instanceof DatabaseOpenError ? { kind: 'open', message, path: error.path } : { kind: 'sql', message };
 }
 
-self.onmessage = ({ data: request }) => {
+self.onmessage = ({ data: request, frame }) => {
   if (request.op === 'open') {
     busyTimeoutMs = request.busyTimeoutMs;
     const { password, ...open } = request;
@@ -329,5 +380,5 @@ self.onmessage = ({ data: request }) => {
     postMessage({ id: request.id, error: { kind: 'sql', message: 'database is closed' } });
     return;
   }
-  run(connection, { request, since: performance.now(), tries: 0 }, true);
+  run(connection, { request, frame, since: performance.now(), tries: 0 }, true);
 };

@@ -20,25 +20,34 @@ export function postCounted(
   transfer: readonly ArrayBuffer[] = [],
 ): void {
   port.postMessage(message, transfer);
+  count(signals, which);
+}
+
+/** Counts a message handed over another way (connection_mailbox.ts): a side asleep on the counter wakes. */
+export function count(signals: Int32Array, which: number): void {
   Atomics.add(signals, which, 1);
   Atomics.notify(signals, which);
 }
 
 /**
- * The next message on the port, looked for `spinMs` without sleeping, then waited for asleep on
- * its counter until `waitMs` more have passed; undefined if none came (it comes by the port's event).
+ * The next message on the port, or what `look` finds first, looked for `spinMs` without
+ * sleeping, then waited for asleep on its counter until `waitMs` more have passed; undefined if
+ * none came (it comes by the port's event).
  */
-export function takeSoon(
+export function takeSoon<T = never>(
   port: MessagePort,
   signals: Int32Array,
   which: number,
   spinMs: number,
   waitMs: number,
-): { message: unknown } | undefined {
+  look?: () => T | undefined,
+): { message: unknown } | { found: T } | undefined {
   const start = performance.now();
   const end = start + spinMs + waitMs;
   for (;;) {
     const seen = Atomics.load(signals, which);
+    const found = look?.();
+    if (found !== undefined) return { found };
     const got = receiveMessageOnPort(port);
     if (got !== undefined) return got as { message: unknown };
     const now = performance.now();
