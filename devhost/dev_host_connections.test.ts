@@ -1,6 +1,8 @@
 // Database files against a host in a process of its own. Each engine has a connection of its
 // own to a file: an open transaction holds the file's writes, never another engine's reads, and
-// not for ever. And no write reaches an open database's file under another name.
+// not for ever. And no write reaches an open database's file under another name, and a host
+// with few file descriptors left fails an open, never itself.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -196,6 +198,39 @@ describe('writes through another name of an open database, in a host process', (
         expect(await files.readText(other)).toBe('written');
       } finally {
         await db.close();
+      }
+    },
+    60_000,
+  );
+});
+
+describe('a database open in a host with few file descriptors left, in a host process', () => {
+  // However few are left, the open opens or fails with its own error: a process that could not
+  // start for want of them ends nothing.
+  it.each([1, 2, 3, 4, 5])(
+    'opens the file or fails its open with %i left, and the host answers after',
+    async (left) => {
+      const host = await startDevHostProcess();
+      try {
+        const e = await host.connect('few-descriptors');
+        const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${host.pid}/limits`, 'utf8'))![1]!;
+        const used = new Set(fs.readdirSync(`/proc/${host.pid}/fd`).map(Number));
+        const free = Array.from({ length: used.size + left + 1 }, (_, fd) => fd).filter((fd) => !used.has(fd));
+        const setSoft = (limit: string | number) =>
+          execFileSync('prlimit', ['--pid', String(host.pid), `--nofile=${limit}:`]);
+        // The lowest `left` free descriptors, and none past them.
+        setSoft(free[left]!);
+        const opened = await openNotes(e, 'few.db').then(
+          async (db) => (await db.close(), 'opened'),
+          (error: unknown) => (error as Error).message,
+        );
+        setSoft(soft);
+        expect(opened).toMatch(/^opened$|EMFILE/);
+        const db = await openNotes(await host.connect('after'), 'few.db');
+        await db.insert('notes', { text: 'after' });
+        expect(await texts(db)).toEqual(['after']);
+      } finally {
+        await host.stop();
       }
     },
     60_000,

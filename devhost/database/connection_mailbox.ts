@@ -97,13 +97,19 @@ export function stopLooking(mailbox: Mailbox, reply: boolean): boolean {
   return was === LOOKING || was === IDLE;
 }
 
-/** Waits for a claimed slot's frame: its sender is writing it. */
-export function waitForPut(mailbox: Mailbox, reply: boolean): void {
+/**
+ * Waits for a claimed slot's frame: its sender is writing it. False if it did not come within
+ * `limitMs`: the sender's thread ended as it wrote, and the slot stays claimed.
+ */
+export function waitForPut(mailbox: Mailbox, reply: boolean, limitMs = 1000): boolean {
   const state = reply ? REPLY_STATE : REQUEST_STATE;
+  const end = performance.now() + limitMs;
   for (;;) {
     const seen = Atomics.load(mailbox.header, state);
-    if (seen === PUT) return;
-    Atomics.wait(mailbox.header, state, seen, 10);
+    if (seen === PUT) return true;
+    const left = end - performance.now();
+    if (left <= 0) return false;
+    Atomics.wait(mailbox.header, state, seen, Math.min(left, 10));
   }
 }
 

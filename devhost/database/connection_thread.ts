@@ -340,10 +340,7 @@ function pollForNext(): void {
   // A request being put as the looking stopped comes after any on the port.
   const claimed = !stopLooking(mailbox, false);
   if (got !== undefined) take(got.message as ConnectionRequest);
-  if (claimed) {
-    waitForPut(mailbox, false);
-    take(requestOf(takeRequest(mailbox)));
-  }
+  if (claimed && waitForPut(mailbox, false)) take(requestOf(takeRequest(mailbox)));
 }
 
 port.on('message', (request: ConnectionRequest) => take(request));

@@ -174,10 +174,8 @@ function awaitReply(connection: Connection): void {
   // A reply that was being put as the looking stopped is taken here; one on the port after it.
   const claimed = !stopLooking(mailbox, true);
   if (got !== undefined) answered(connection, got.message as WorkerReply | BusyReply);
-  if (claimed) {
-    waitForPut(mailbox, true);
-    answeredBySlot(connection);
-  }
+  // Not put in time: the thread ended as it wrote, and its end fails the message.
+  if (claimed && waitForPut(mailbox, true)) answeredBySlot(connection);
 }
 
 /** A reply the connection's thread put in its slot: its frame goes to the pipe as it is. */

@@ -17,6 +17,7 @@
 // one sent on the database from inside its own transaction's callback is refused, as there.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -420,9 +421,15 @@ class FileProcesses {
 
   private async start(): Promise<FileProcess> {
     const child = startProcess();
+    const name = path.basename(this.file);
+    // A process that could not start (no descriptor left) has no pid and no pipe, and says why by its 'error' alone.
+    if (child.pid === undefined) {
+      liveProcesses.delete(child);
+      const [error] = (await once(child, 'error')) as [Error];
+      throw new Error(`the database process of ${name} did not start: ${error.message}`);
+    }
     const proc = new FileProcess(child);
     const channel = channelOf(child);
-    const name = path.basename(this.file);
     let ready!: () => void;
     let loaded = false;
     const reader = new FrameReader((message) => {

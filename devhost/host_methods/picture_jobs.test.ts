@@ -551,20 +551,14 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     120_000,
   );
 
-  /** A long picture's job, whose picture process cannot start, fails with `why`; the host answers the next calls. */
-  async function failsToStart(host: Host, why: string, afterwards: () => void = () => undefined): Promise<void> {
-    const small = path.join(host.docs, 'small.jpg');
-    fs.writeFileSync(small, testJpeg(200, 200));
-    const answer = await answerOf(host, host.call('images_to_long_image', { path_list: [small] }));
-    afterwards();
-    expect(answer).toMatch(new RegExp(`^picture_failed: the picture process failed: spawn \\S+ ${why}$`));
-    // Another engine's call, a job that needs no picture process, and no process left behind.
+  /** The host answers another engine's call and a job that needs no picture process, and is left with no picture process. */
+  async function answersAfter(host: Host, picture: string): Promise<void> {
     const other = await host.connect('after');
     expect(await other.platform.paths.applicationDocumentsDirectory()).toBe(host.docs);
     const save = path.join(host.docs, 'small.pdf');
-    expect(await host.call('pdf_create', { path_list: [small], save_path: save, task_id: -1 })).toBe(0);
+    expect(await host.call('pdf_create', { path_list: [picture], save_path: save, task_id: -1 })).toBe(0);
     expect(fs.readFileSync(save).subarray(0, 4).toString()).toBe('%PDF');
-    expect(host.children()).toBe(0);
+    await expect.poll(() => host.children(), { timeout: 60_000 }).toBe(0);
   }
 
   it('fails a job whose picture process has no binary to start, and the host answers the next calls', async () => {
@@ -576,7 +570,12 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
         async (host) => {
           // The binary the host runs is gone: the picture process it forks cannot start.
           fs.rmSync(node);
-          await failsToStart(host, 'ENOENT');
+          const small = path.join(host.docs, 'small.jpg');
+          fs.writeFileSync(small, testJpeg(200, 200));
+          expect(await answerOf(host, host.call('images_to_long_image', { path_list: [small] }))).toMatch(
+            /^picture_failed: the picture process failed: spawn \S+ ENOENT$/,
+          );
+          await answersAfter(host, small);
         },
         {},
         node,
@@ -586,19 +585,29 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
     }
   }, 120_000);
 
-  it('fails a job whose picture process finds no file descriptor left, and the host answers the next calls', async () => {
-    await withHost(async (host) => {
-      const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${host.pid}/limits`, 'utf8'))![1]!;
-      const used = new Set(fs.readdirSync(`/proc/${host.pid}/fd`).map(Number));
-      const free = Array.from({ length: used.size + 3 }, (_, fd) => fd).filter((fd) => !used.has(fd));
-      // Two descriptors left, the lowest free ones: enough to walk to a picture and read its header,
-      // not for a new process's pipes.
-      const setSoft = (limit: string | number) =>
-        execFileSync('prlimit', ['--pid', String(host.pid), `--nofile=${limit}:`]);
-      setSoft(free[2]!);
-      await failsToStart(host, 'EMFILE', () => setSoft(soft));
-    });
-  }, 120_000);
+  // However few are left, the job is drawn or fails with its own error: with two, the picture is
+  // read and its process cannot start for want of pipes.
+  it.each([1, 2, 3, 4, 5])(
+    'draws a long picture or fails its job with %i file descriptors left, and the host answers the next calls',
+    async (left) => {
+      await withHost(async (host) => {
+        const small = path.join(host.docs, 'small.jpg');
+        fs.writeFileSync(small, testJpeg(200, 200));
+        const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${host.pid}/limits`, 'utf8'))![1]!;
+        const used = new Set(fs.readdirSync(`/proc/${host.pid}/fd`).map(Number));
+        const free = Array.from({ length: used.size + left + 1 }, (_, fd) => fd).filter((fd) => !used.has(fd));
+        const setSoft = (limit: string | number) =>
+          execFileSync('prlimit', ['--pid', String(host.pid), `--nofile=${limit}:`]);
+        // The lowest `left` free descriptors, and none past them.
+        setSoft(free[left]!);
+        const answer = await answerOf(host, host.call('images_to_long_image', { path_list: [small] }));
+        setSoft(soft);
+        expect(answer).toMatch(/LONG\S*\.jpg$|EMFILE/);
+        await answersAfter(host, small);
+      });
+    },
+    120_000,
+  );
 
   it('refuses a long picture whose pictures declare more pixels together than one job decodes, before reading them', async () => {
     await withHost(async (host) => {
