@@ -326,7 +326,9 @@ export class DevServer {
           if (open) this.openBodies--;
           open = false;
         };
+        // A body refused before its end (408, 413) never ends: its place is freed with the answer.
         req.once('end', done).once('close', done);
+        res.once('close', done);
       }
       this.handle(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge && !res.headersSent) {

@@ -1,6 +1,6 @@
 // Slow senders against devserver in a process of its own: a body that comes slower than the
 // floor rate leaves its share and is answered 408, a request has a time limit of its own, and
-// bodies arriving at once are bounded.
+// bodies arriving at once are bounded, a refused body freeing its place with its answer.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServerProcess, type DevServerProcess } from '../test/helpers/devserver_process';
@@ -114,4 +114,33 @@ describe('a request of its own time limit, and bodies arriving at once', () => {
     const count = (status: string) => statuses.filter((s) => s === status).length;
     expect([count('HTTP/1.1 503 Service Unavailable'), count('HTTP/1.1 408 Request Timeout')]).toEqual([20, 40]);
   });
+});
+
+describe('a body refused before its end', () => {
+  const BOUND = 3;
+
+  it.each([
+    ['stalls', 1000, 'HTTP/1.1 408 Request Timeout'],
+    ['declares more than its cap', 4 * 1024 * 1024, 'HTTP/1.1 413 Payload Too Large'],
+  ])(
+    'frees its place with its answer when it %s, so a form after as many as the bound is answered',
+    async (_, length, status) => {
+      const server = await startDevServerProcess({ maxOpenBodies: BOUND });
+      try {
+        const refused = await Promise.all(Array.from({ length: BOUND }, () => connect(server.origin)));
+        await Promise.all(refused.map((raw) => write(raw, formHead(server.origin, length) + 'cellphone=1')));
+        await Promise.all(refused.map((raw) => raw.closed));
+        const honest = await connect(server.origin);
+        const body = 'cellphone=13800000000';
+        await write(honest, formHead(server.origin, body.length) + body);
+        await honest.replied;
+        expect([refused.map((raw) => raw.reply().split('\r\n')[0]), honest.reply().split('\r\n')[0]]).toEqual([
+          Array.from({ length: BOUND }, () => status),
+          'HTTP/1.1 200 OK',
+        ]);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
 });
