@@ -2,7 +2,9 @@ import { createCanvas } from '@napi-rs/canvas';
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { useDevServer } from '../../test/helpers/devserver_harness';
 import { serverCalls } from '../../test/helpers/devserver_calls';
@@ -386,4 +388,78 @@ describe('a cloud conversion of pictures', () => {
     const blob = path.join(server().server.ctx.filesDir(), 'storage', 'blobs', pdf.fileId!);
     expect((await PDFDocument.load(fs.readFileSync(blob))).getPageCount()).toBe(times);
   });
+});
+
+describe('a conversion whose process cannot start', () => {
+  /** Sets the server's soft limit of open files to leave it the lowest `left` free descriptors; gives the undo. */
+  const leaveDescriptors = (pid: number, left: number) => {
+    const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'))![1]!;
+    const used = new Set(fs.readdirSync(`/proc/${pid}/fd`).map(Number));
+    const free = Array.from({ length: used.size + left + 1 }, (_, fd) => fd).filter((fd) => !used.has(fd));
+    const setSoft = (limit: string | number) => execFileSync('prlimit', ['--pid', String(pid), `--nofile=${limit}:`]);
+    setSoft(free[left]!);
+    return () => setSoft(soft);
+  };
+
+  // Left 0: the binary the server runs is gone, and comes back after.
+  it.each([
+    ['its binary is gone', 0, 'ENOENT'],
+    ['one file descriptor is left', 1, 'EMFILE'],
+    ['three file descriptors are left', 3, 'EMFILE'],
+    ['five file descriptors are left', 5, 'EMFILE'],
+  ])(
+    'fails with its error when %s, and the server answers the next requests and conversions',
+    async (_name, left, why) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-node-'));
+      const node = path.join(dir, 'node');
+      if (left === 0) fs.copyFileSync(process.execPath, node);
+      const server = await startDevServerProcess({}, left === 0 ? node : undefined);
+      try {
+        const login = await server.login(9800);
+        const convert = () =>
+          fileConvert(server, login, 'txt', 'pdf', strToU8('hello')).catch((error: unknown) => ({
+            code: 'no answer',
+            msg: String(error),
+          }));
+        let restore = () => fs.copyFileSync(process.execPath, node);
+        if (left === 0) fs.rmSync(node);
+        else restore = leaveDescriptors(server.pid, left);
+        const failed = await convert();
+        restore();
+        expect(failed).toEqual({
+          code: -1,
+          msg: expect.stringMatching(new RegExp(`^the conversion process did not start: spawn \\S+ ${why}$`)),
+        });
+        // Its place is free, and the next job of the same user runs.
+        expect(await server.control('conversion_running')).toEqual({ running: 0, waiting: 0 });
+        expect(await convert()).toMatchObject({ code: 0, msg: 'ok' });
+      } finally {
+        await server.stop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+
+  it('leaves a job on the process started ahead to run, and the next job gets a process that started', async () => {
+    const server = await startDevServerProcess();
+    try {
+      const login = await server.login(9801);
+      const convert = () =>
+        fileConvert(server, login, 'txt', 'pdf', strToU8('hello')).catch((error: unknown) => ({
+          code: 'no answer',
+          msg: String(error),
+        }));
+      expect(await convert()).toMatchObject({ code: 0 });
+      // The job runs on the process started ahead; the one started for the next job fails.
+      const restore = leaveDescriptors(server.pid, 1);
+      const ran = await convert();
+      restore();
+      expect(ran).toMatchObject({ code: 0, msg: 'ok' });
+      expect(await server.control('conversion_running')).toEqual({ running: 0, waiting: 0 });
+      expect(await convert()).toMatchObject({ code: 0, msg: 'ok' });
+    } finally {
+      await server.stop();
+    }
+  }, 60_000);
 });

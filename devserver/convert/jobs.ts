@@ -199,6 +199,18 @@ export class ConversionJobs {
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
+    // A send to a process that has ended errs on the process; its end is heard by its 'exit'.
+    const failed = new Promise<Error>((resolve) => child.on('error', resolve));
+    // A process that could not start (no descriptor left, no binary) has no pid and no pipes, says
+    // why by its 'error' alone and never exits.
+    if (child.pid === undefined) {
+      const ready = failed.then((error) => {
+        if (this.spare?.child === child) this.spare = null;
+        throw new JobRefused(CODE_FAIL, `the conversion process did not start: ${error.message}`);
+      });
+      ready.catch(() => {});
+      return { child, ready, reply: ready.then(() => null, () => null), stderr: () => '' };
+    }
     this.live.add(child);
     let stderr = '';
     child.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString('utf8')).slice(-4096)));
@@ -233,11 +245,16 @@ export class ConversionJobs {
   private async runInProcess(spec: JobSpec): Promise<JobResult> {
     const job = this.spare ?? this.start();
     this.spare = this.closed ? null : this.start();
-    if (this.closed) job.child.kill('SIGKILL');
+    // A process that did not start has no pid: a kill of it would go to the server's whole process group.
+    const kill = () => {
+      if (job.child.pid !== undefined && job.child.exitCode === null && job.child.signalCode === null)
+        job.child.kill('SIGKILL');
+    };
+    if (this.closed) kill();
     let stopped: string | null = null;
     const stop = (why: string) => {
       stopped ??= why;
-      job.child.kill('SIGKILL');
+      kill();
     };
     const timer = setTimeout(
       () => stop(`the conversion ran longer than ${this.limits.timeMs / 1000} s and was stopped`),
@@ -272,7 +289,7 @@ export class ConversionJobs {
     } finally {
       clearTimeout(timer);
       clearInterval(watch);
-      if (job.child.exitCode === null && job.child.signalCode === null) job.child.kill('SIGKILL');
+      kill();
     }
   }
 }

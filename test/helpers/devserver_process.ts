@@ -55,12 +55,21 @@ function treeBytes(pid: number): number {
 /** Options of the server that a test may set (see DevServerOptions). */
 export type DevServerProcessOptions = Pick<DevServerOptions, 'requestTimeLimitMs' | 'maxOpenBodies'>;
 
-export async function startDevServerProcess(options: DevServerProcessOptions = {}): Promise<DevServerProcess> {
+/**
+ * With `node`, the server runs from that binary. In a process group of its own: a kill of a child
+ * that failed to start (it has no process id) goes to the whole group, which must never take the test's.
+ */
+export async function startDevServerProcess(
+  options: DevServerProcessOptions = {},
+  node?: string,
+): Promise<DevServerProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-process-'));
   const child = fork(MAIN, [path.join(dir, 'state.db'), JSON.stringify(options)], {
     cwd: ROOT,
     execArgv: ['--expose-gc', '--import', 'tsx'],
+    execPath: node,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    detached: true,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const started = await new Promise<{ origin: string; apiBaseUrl: string }>((resolve, reject) => {
