@@ -8,6 +8,7 @@ export declare function writeFrame(stream: Writable, message: unknown): boolean;
 export declare function decodeFrame(frame: Buffer): unknown;
 /** Reads frames from a stream's chunks; hands each message over as it completes, with its frame's bytes (without its frame length). */
 export declare class FrameReader {
-  constructor(onMessage: (message: unknown, frame: Buffer) => void);
+  /** With `raw`, each frame is handed over undecoded (the message is undefined). */
+  constructor(onMessage: (message: unknown, frame: Buffer) => void, options?: { raw?: boolean });
   push(chunk: Buffer): void;
 }

@@ -153,8 +153,10 @@ export class FrameReader {
   chunks = [];
   size = 0;
 
-  constructor(onMessage) {
+  /** With `raw`, each frame is handed over undecoded: `onMessage(undefined, frame)`. */
+  constructor(onMessage, { raw = false } = {}) {
     this.onMessage = onMessage;
+    this.raw = raw;
   }
 
   push(chunk) {
@@ -175,7 +177,7 @@ export class FrameReader {
         this.chunks[0] = first.subarray(end);
       }
       this.size -= end;
-      this.onMessage(decodeFrame(frame), frame);
+      this.onMessage(this.raw ? undefined : decodeFrame(frame), frame);
     }
   }
 

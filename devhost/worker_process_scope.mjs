@@ -7,7 +7,8 @@
 //
 // `postMessage(message, flushed)` calls `flushed` once the message has gone to the pipe, for a
 // module that holds back work while its replies wait there. `postFrame(frame, flushed)` sends a
-// message's frame made already (process_frames.mjs); each message event also carries its frame.
+// message's frame made already (process_frames.mjs); each message event also carries its frame,
+// and is decoded only once the module reads its data.
 //
 // A second argument, in milliseconds, is for a module that answers every message with one
 // reply: once it has answered all it was sent, it reads its pipe without waiting for that
@@ -17,7 +18,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { encodeFrame, FrameReader } from './process_frames.mjs';
+import { decodeFrame, encodeFrame, FrameReader } from './process_frames.mjs';
 
 const watchdog = new Worker(
   `const parent = process.ppid;
@@ -142,10 +143,21 @@ Object.defineProperty(globalThis, 'onmessage', {
 });
 
 await import(moduleUrl);
-reader = new FrameReader((data, frame) => {
-  unanswered++;
-  onmessage?.({ data, frame });
-});
+// A message is decoded when the module first reads its data: a module may hand its frame on as it is.
+reader = new FrameReader(
+  (_, frame) => {
+    unanswered++;
+    let data;
+    onmessage?.({
+      frame,
+      get data() {
+        data ??= decodeFrame(frame);
+        return data;
+      },
+    });
+  },
+  { raw: true },
+);
 channel.on('data', (chunk) => reader.push(chunk));
 // Not an answer: counted as one so that it leaves nothing unanswered.
 unanswered++;

@@ -32,10 +32,15 @@ while (seen.length < total) {
   m.startLooking(mailbox, false);
   const turns = turn++ % 7;
   for (let i = 0; i < turns && !m.isPut(mailbox, false); i++) fromPort();
-  if (m.isPut(mailbox, false)) took(Number(m.takeRequest(mailbox).toString()));
+  // A frame whose bytes are not its id's counts as a frame lost.
+  const fromSlot = () => {
+    const { id, frame } = m.takeRequest(mailbox);
+    took(Number(frame.toString()) === id ? id : -1);
+  };
+  if (m.isPut(mailbox, false)) fromSlot();
   else if (!m.stopLooking(mailbox, false)) {
     m.waitForPut(mailbox, false);
-    took(Number(m.takeRequest(mailbox).toString()));
+    fromSlot();
   }
   fromPort();
 }
@@ -63,7 +68,7 @@ describe('the slot between a file process and a connection thread', () => {
     let bySlot = 0;
     // One frame on its way at a time, as a connection has: the next goes once the last was taken.
     for (let n = 0; n < total; n++) {
-      if (putRequest(mailbox, Buffer.from(String(n)))) bySlot++;
+      if (putRequest(mailbox, n, Buffer.from(String(n)))) bySlot++;
       else port1.postMessage(n);
       // A frame the receiver never takes ends the sending; the list below then shows it.
       const limit = performance.now() + 5_000;

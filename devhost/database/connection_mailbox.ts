@@ -21,6 +21,7 @@ const REPLY_STATE = 1;
 const REQUEST_LENGTH = 2;
 const REPLY_LENGTH = 3;
 const REPLY_ID = 4;
+const REQUEST_ID = 5;
 const HEADER_INTS = 8;
 const HEADER_BYTES = HEADER_INTS * Int32Array.BYTES_PER_ELEMENT;
 
@@ -48,7 +49,7 @@ export function startLooking(mailbox: Mailbox, reply: boolean): void {
 }
 
 /** Puts a frame (its buffers in order) in the slot, if the other side looks and it fits; false if not. */
-function put(mailbox: Mailbox, reply: boolean, parts: readonly Uint8Array[], id = 0): boolean {
+function put(mailbox: Mailbox, reply: boolean, parts: readonly Uint8Array[], id: number): boolean {
   let size = 0;
   for (const part of parts) size += part.byteLength;
   if (size > SLOT_BYTES) return false;
@@ -61,15 +62,15 @@ function put(mailbox: Mailbox, reply: boolean, parts: readonly Uint8Array[], id 
     at += part.byteLength;
   }
   mailbox.header[reply ? REPLY_LENGTH : REQUEST_LENGTH] = size;
-  if (reply) mailbox.header[REPLY_ID] = id;
+  mailbox.header[reply ? REPLY_ID : REQUEST_ID] = id;
   Atomics.store(mailbox.header, state, PUT);
   Atomics.notify(mailbox.header, state);
   return true;
 }
 
-/** A request's frame, as it came without its frame length. */
-export function putRequest(mailbox: Mailbox, frame: Uint8Array): boolean {
-  return put(mailbox, false, [frame]);
+/** A request's frame, as it came without its frame length, and the id it was sent under. */
+export function putRequest(mailbox: Mailbox, id: number, frame: Uint8Array): boolean {
+  return put(mailbox, false, [frame], id);
 }
 
 /** A reply's whole frame, its frame length first, as `encodeFrame` makes it. */
@@ -113,11 +114,12 @@ export function waitForPut(mailbox: Mailbox, reply: boolean, limitMs = 1000): bo
   }
 }
 
-/** The request frame in the slot (put without its frame length), copied out; the slot is free again. */
-export function takeRequest(mailbox: Mailbox): Buffer {
+/** The request in the slot: its id and its frame (put without its frame length), copied out; the slot is free again. */
+export function takeRequest(mailbox: Mailbox): { id: number; frame: Buffer } {
+  const id = mailbox.header[REQUEST_ID]!;
   const frame = Buffer.from(mailbox.request.subarray(0, mailbox.header[REQUEST_LENGTH]));
   Atomics.store(mailbox.header, REQUEST_STATE, IDLE);
-  return frame;
+  return { id, frame };
 }
 
 /**

@@ -40,7 +40,7 @@ import {
 } from './connection_mailbox';
 import { count, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } from './port_wait';
 import { checkStatement } from './statement_check';
-import type { BusyReply, ConnectionRequest } from './file_process_main';
+import type { BusyReply, ByFrame, ConnectionRequest } from './file_process_main';
 
 /**
  * Messages come and replies go on this port, each counted in `signals`. After a reply the thread
@@ -324,8 +324,35 @@ function take(request: ConnectionRequest): void {
   );
 }
 
-function requestOf(frame: Buffer): ConnectionRequest {
-  return decodeFrame(frame) as ConnectionRequest;
+const BY_FRAME_OPS = new Set(['run', 'encoded', 'batch', 'begin', 'end']);
+
+/**
+ * Runs a call handed over by its frame. The file's process routed it by the start of its frame
+ * alone: one that does not decode to a call of that id, of an op sent that way, is refused.
+ */
+function takeFrame(id: number, frame: Buffer): void {
+  let request: ConnectionRequest;
+  try {
+    request = decodeFrame(frame) as ConnectionRequest;
+  } catch (error) {
+    if (!postMessage({ id, error: errorOf(error) })) pollForNext();
+    return;
+  }
+  if (request === null || typeof request !== 'object' || request.id !== id || !BY_FRAME_OPS.has(request.op)) {
+    if (!postMessage({ id, error: { kind: 'sql', message: 'a call whose frame does not match its route' } })) pollForNext();
+    return;
+  }
+  take(request);
+}
+
+function isByFrame(message: unknown): message is ByFrame {
+  return typeof message === 'object' && message !== null && (message as Partial<ByFrame>).frame instanceof ArrayBuffer;
+}
+
+/** A message from the port: a call by its frame, or one posted whole (opens and closes). */
+function takePosted(message: unknown): void {
+  if (isByFrame(message)) takeFrame(message.id, Buffer.from(message.frame));
+  else take(message as ConnectionRequest);
 }
 
 function pollForNext(): void {
@@ -334,13 +361,16 @@ function pollForNext(): void {
     isPut(mailbox, false) ? takeRequest(mailbox) : undefined,
   );
   if (got !== undefined && 'found' in got) {
-    take(requestOf(got.found));
+    takeFrame(got.found.id, got.found.frame);
     return;
   }
   // A request being put as the looking stopped comes after any on the port.
   const claimed = !stopLooking(mailbox, false);
-  if (got !== undefined) take(got.message as ConnectionRequest);
-  if (claimed && waitForPut(mailbox, false)) take(requestOf(takeRequest(mailbox)));
+  if (got !== undefined) takePosted(got.message);
+  if (claimed && waitForPut(mailbox, false)) {
+    const { id, frame } = takeRequest(mailbox);
+    takeFrame(id, frame);
+  }
 }
 
-port.on('message', (request: ConnectionRequest) => take(request));
+port.on('message', takePosted);

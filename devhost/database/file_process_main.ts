@@ -37,7 +37,8 @@ import { count, newSignals, postCounted, takeSoon, TO_CONNECTION, TO_PROCESS } f
 import { holdMemoryFor } from './process_limits';
 import type { WorkerError, WorkerReply, WorkerRequest } from './file_processes';
 
-declare const self: { onmessage: ((event: { data: WorkerRequest; frame: Buffer }) => void) | null };
+/** A message's `data` is decoded when first read; its frame (without its frame length) is there at once. */
+declare const self: { onmessage: ((event: { readonly data: WorkerRequest; frame: Buffer }) => void) | null };
 declare function postMessage(message: WorkerReply | ConnectionLost, flushed?: () => void): void;
 /** Sends a reply's frame made already (its frame length first); its bytes may be reused once this returns. */
 declare function postFrame(frame: Uint8Array, flushed?: () => void): void;
@@ -89,9 +90,40 @@ require(workerData.module);`;
 const TSX = createRequire(import.meta.url).resolve('tsx/cjs/api');
 const MODULE = fileURLToPath(new URL('./connection_thread.ts', import.meta.url));
 
+/**
+ * What this thread reads of a call it hands on by its frame: the connection's thread decodes the
+ * rest, and refuses a frame whose own id and op are not these.
+ */
+/** A call handed to a connection's thread by its frame's bytes, over its port. */
+export interface ByFrame {
+  id: number;
+  frame: ArrayBuffer;
+}
+
+export interface Routed {
+  id: number;
+  conn: number;
+  op: 'run' | 'encoded' | 'batch' | 'begin' | 'end';
+}
+
+/** A frame the host made of `{ id, conn, op, … }`: its head starts with those, as JSON writes them. */
+const ROUTED_HEAD = /^~?\{"id":(\d{1,15}),"conn":(\d{1,15}),"op":"(run|encoded|batch|begin|end)"[,}]/;
+const ROUTED_HEAD_BYTES = 80;
+
+/** The id, connection and op at the start of a call's frame; null for any other frame (it is decoded). */
+function routedOf(frame: Buffer): Routed | null {
+  if (frame.length < 4) return null;
+  const headBytes = frame.readUInt32LE(0);
+  const head = frame.toString('latin1', 4, 4 + Math.min(headBytes, ROUTED_HEAD_BYTES, frame.length - 4));
+  const match = ROUTED_HEAD.exec(head);
+  if (match === null) return null;
+  return { id: Number(match[1]), conn: Number(match[2]), op: match[3] as Routed['op'] };
+}
+
 interface Message {
-  request: ConnectionRequest;
-  /** The request's frame as it came (without its frame length): handed to the thread by its bytes. */
+  /** A call handed on by its frame is known here only by what routing it needs. */
+  request: ConnectionRequest | Routed;
+  /** The request's frame as it came (without its frame length): the thread is handed its bytes. */
   frame?: Buffer;
   since: number;
   tries: number;
@@ -126,7 +158,7 @@ let busyTimeoutMs = 0;
 let opening: Promise<unknown> = Promise.resolve();
 
 /** Opens and closes run at once: they hold no rows. */
-const takesPlace = (request: ConnectionRequest) => request.op !== 'open' && request.op !== 'close';
+const takesPlace = (request: ConnectionRequest | Routed) => request.op !== 'open' && request.op !== 'close';
 
 /** With `wait`, a message that runs alone is answered here, if its reply comes soon. */
 function run(connection: Connection, message: Message, wait = false): void {
@@ -148,8 +180,13 @@ function run(connection: Connection, message: Message, wait = false): void {
   // By the slot only with nothing else of the connection's on its way: its thread takes the slot
   // before its port, and the messages of one connection keep their order.
   const { frame } = message;
-  if (frame !== undefined && connection.running.size === 1 && putRequest(connection.mailbox, frame)) {
+  const { id } = message.request;
+  if (frame !== undefined && connection.running.size === 1 && putRequest(connection.mailbox, id, frame)) {
     count(connection.signals, TO_CONNECTION);
+  } else if (frame !== undefined) {
+    // A copy of the frame's bytes, handed over: the thread decodes it, nothing is cloned.
+    const bytes = new Uint8Array(frame).buffer;
+    postCounted(connection.port, connection.signals, TO_CONNECTION, { id, frame: bytes } satisfies ByFrame, [bytes]);
   } else {
     postCounted(connection.port, connection.signals, TO_CONNECTION, message.request);
   }
@@ -334,7 +371,16 @@ function openErrorOf(error: unknown): WorkerError {
   return error instanceof DatabaseOpenError ? { kind: 'open', message, path: error.path } : { kind: 'sql', message };
 }
 
-self.onmessage = ({ data: request, frame }) => {
+self.onmessage = (event) => {
+  const { frame } = event;
+  const routed = routedOf(frame);
+  if (routed !== null) {
+    const connection = connections.get(routed.conn);
+    if (connection === undefined) postMessage({ id: routed.id, error: { kind: 'sql', message: 'database is closed' } });
+    else run(connection, { request: routed, frame, since: performance.now(), tries: 0 }, true);
+    return;
+  }
+  const request = event.data;
   if (request.op === 'open') {
     busyTimeoutMs = request.busyTimeoutMs;
     const { password, ...open } = request;
@@ -378,5 +424,5 @@ self.onmessage = ({ data: request, frame }) => {
     postMessage({ id: request.id, error: { kind: 'sql', message: 'database is closed' } });
     return;
   }
-  run(connection, { request, frame, since: performance.now(), tries: 0 }, true);
+  run(connection, { request, since: performance.now(), tries: 0 }, true);
 };
