@@ -457,3 +457,43 @@ describe('a file’s connection used inside its own transaction', () => {
     60_000,
   );
 });
+
+describe('a file with many connections open', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sql-many-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps 100 connections, each on its thread, and answers every one of them', async () => {
+    const file = new WorkerSqlDatabaseFactory(dir, LIMIT_MS).openFile('many.db');
+    const answers: string[] = [];
+    try {
+      const dbs: SqlDatabase[] = [];
+      for (let i = 0; i < 100; i++) {
+        // A failure is kept as the answer: the list below shows where the connections stopped.
+        const answer = await (async () => {
+          const db = await file.connect({ password: 'many' });
+          dbs.push(db);
+          if (i === 0) await db.execute('CREATE TABLE t (x)');
+          await db.insert('t', { x: i });
+          const rows = await db.rawQuery('SELECT count(*) AS n FROM t');
+          return `${rows[0]!.n}`;
+        })().catch((error: unknown) => (error as Error).message);
+        answers.push(answer);
+      }
+      // The first connections still answer once the last ones opened.
+      answers.push(
+        await dbs[0]!.rawQuery('SELECT count(*) AS n FROM t').then(
+          (rows) => `first: ${rows[0]!.n}`,
+          (error: unknown) => (error as Error).message,
+        ),
+      );
+    } finally {
+      await file.close();
+    }
+    expect(answers).toEqual([...Array.from({ length: 100 }, (_, i) => `${i + 1}`), 'first: 100']);
+  }, 200_000);
+});

@@ -8,8 +8,11 @@ import { execFile, execFileSync } from 'node:child_process';
 const STATEMENT_MEMORY_BYTES = 512 * 1024 * 1024;
 /** Connections (one per engine) one file's process holds at once, each on a thread of its own. */
 export const MAX_CONNECTIONS_PER_FILE = 128;
-/** What one connection's thread takes of its process's memory before it runs anything (about 14 MiB). */
-const CONNECTION_THREAD_BYTES = 16 * 1024 * 1024;
+/**
+ * What one connection's thread takes of its process's data segment before it runs anything: about
+ * 23 MiB with its modules loaded, most of it reserved rather than used (about 15 MiB resident).
+ */
+const CONNECTION_THREAD_BYTES = 24 * 1024 * 1024;
 /** The data segment of one file's process with `connections` connections open. */
 export const processMemoryBytes = (connections: number) =>
   STATEMENT_MEMORY_BYTES + Math.max(1, connections) * CONNECTION_THREAD_BYTES;
