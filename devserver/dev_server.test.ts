@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -308,6 +309,51 @@ describe('devserver controls in a process of their own', () => {
       headers: { 'content-type': 'application/json' },
       body,
     });
+  /**
+   * Sends the body in parts and stops once an answer comes, as a client that reads while it
+   * sends: the server answers a refused body early and closes, and a client still writing the
+   * rest would meet the close before it read the answer.
+   */
+  const postUntilAnswered = (body: string) =>
+    new Promise<[number, string]>((resolve, reject) => {
+      const bytes = Buffer.from(body);
+      const { hostname, port } = new URL(devserver.origin);
+      const socket = net.connect(Number(port), hostname);
+      let answer = '';
+      const answered = () => /\r\n\r\n/.test(answer);
+      const done = () => {
+        const at = answer.indexOf('\r\n\r\n');
+        const head = answer.slice(0, at);
+        let text = answer.slice(at + 4);
+        if (/^transfer-encoding: chunked$/im.test(head)) {
+          let joined = '';
+          for (let from = 0; ;) {
+            const line = text.indexOf('\r\n', from);
+            const size = parseInt(text.slice(from, line), 16);
+            if (!(size > 0)) break;
+            joined += text.slice(line + 2, line + 2 + size);
+            from = line + 2 + size + 2;
+          }
+          text = joined;
+        }
+        resolve([Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0), Buffer.from(text, 'latin1').toString()]);
+      };
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('close', () => (answered() ? done() : reject(new Error(`no answer: ${answer}`))));
+      socket.on('error', () => undefined);
+      socket.write(
+        `POST /__test/cloud_tree HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\n` +
+          `content-length: ${bytes.length}\r\nconnection: close\r\n\r\n`,
+      );
+      let at = 0;
+      const next = () => {
+        if (answered() || socket.destroyed || at >= bytes.length) return;
+        const part = bytes.subarray(at, at + 64 * 1024);
+        at += part.length;
+        socket.write(part, () => next());
+      };
+      next();
+    });
   const manyKeys = (count: number) =>
     JSON.stringify(Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, 0])));
 
@@ -318,8 +364,7 @@ describe('devserver controls in a process of their own', () => {
   ])('refuses a control body %s before parsing it, with its memory held', async (_n, bodyOf) => {
     const body = bodyOf();
     const before = devserver.memory().own;
-    const res = await post(body);
-    expect([res.status, await res.text()]).toEqual([413, 'request body too large']);
+    expect(await postUntilAnswered(body)).toEqual([413, 'request body too large']);
     // Parsed, the array alone would take far more than the body.
     expect(devserver.memory().own - before).toBeLessThan(64 * 1024 * 1024);
     expect(await (await post(JSON.stringify({ token: 'x' }))).json()).toEqual({ error: 'no live session' });
