@@ -188,8 +188,9 @@ describe('one engine’s statement beside the other engines of its file, in a ho
 describe('a retiring database process under the host’s cap, in a host process', () => {
   let host: DevHostProcess;
   beforeAll(async () => {
+    // Past a new process's start and key (about 0.7 s here, more on a loaded machine): the reopen's own open stays within it.
     host = await startDevHostProcess({
-      DEVHOST_STATEMENT_TIME_LIMIT_MS: '1000',
+      DEVHOST_STATEMENT_TIME_LIMIT_MS: '4000',
       DEVHOST_MAX_DATABASE_PROCESSES: '1',
     });
   }, 60_000);

@@ -6,6 +6,7 @@ import {
   jsonReply,
   MAX_BODY_BYTES,
   MAX_FORM_PARTS,
+  MAX_TEXT_BODY_BYTES,
   startDevServer,
   type DevRequest,
   type DevRouter,
@@ -310,19 +311,22 @@ describe('devserver controls in a process of their own', () => {
       body,
     });
   /**
-   * Sends the body in parts and stops once an answer comes, as a client that reads while it
-   * sends: the server answers a refused body early and closes, and a client still writing the
-   * rest would meet the close before it read the answer.
+   * Sends the body as a client that reads the answer: a body declared past twice its cap is
+   * refused by its length, unread, so its bytes go only as far as the headers (the server's close
+   * would meet a client still writing them, and lose it the answer); any other is sent whole.
    */
-  const postUntilAnswered = (body: string) =>
+  const postAnswered = (body: string) =>
     new Promise<[number, string]>((resolve, reject) => {
       const bytes = Buffer.from(body);
       const { hostname, port } = new URL(devserver.origin);
       const socket = net.connect(Number(port), hostname);
       let answer = '';
-      const answered = () => /\r\n\r\n/.test(answer);
       const done = () => {
         const at = answer.indexOf('\r\n\r\n');
+        if (at < 0) {
+          reject(new Error(`no answer: ${answer}`));
+          return;
+        }
         const head = answer.slice(0, at);
         let text = answer.slice(at + 4);
         if (/^transfer-encoding: chunked$/im.test(head)) {
@@ -339,20 +343,13 @@ describe('devserver controls in a process of their own', () => {
         resolve([Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0), Buffer.from(text, 'latin1').toString()]);
       };
       socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
-      socket.on('close', () => (answered() ? done() : reject(new Error(`no answer: ${answer}`))));
+      socket.on('close', done);
       socket.on('error', () => undefined);
       socket.write(
         `POST /__test/cloud_tree HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\n` +
           `content-length: ${bytes.length}\r\nconnection: close\r\n\r\n`,
       );
-      let at = 0;
-      const next = () => {
-        if (answered() || socket.destroyed || at >= bytes.length) return;
-        const part = bytes.subarray(at, at + 64 * 1024);
-        at += part.length;
-        socket.write(part, () => next());
-      };
-      next();
+      if (bytes.length <= 2 * MAX_TEXT_BODY_BYTES) socket.write(bytes);
     });
   const manyKeys = (count: number) =>
     JSON.stringify(Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, 0])));
@@ -364,7 +361,7 @@ describe('devserver controls in a process of their own', () => {
   ])('refuses a control body %s before parsing it, with its memory held', async (_n, bodyOf) => {
     const body = bodyOf();
     const before = devserver.memory().own;
-    expect(await postUntilAnswered(body)).toEqual([413, 'request body too large']);
+    expect(await postAnswered(body)).toEqual([413, 'request body too large']);
     // Parsed, the array alone would take far more than the body.
     expect(devserver.memory().own - before).toBeLessThan(64 * 1024 * 1024);
     expect(await (await post(JSON.stringify({ token: 'x' }))).json()).toEqual({ error: 'no live session' });
