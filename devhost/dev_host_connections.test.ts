@@ -2,7 +2,6 @@
 // own to a file: an open transaction holds the file's writes, never another engine's reads, and
 // not for ever. And no write reaches an open database's file under another name, and a host
 // with few file descriptors left fails an open, never itself.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -13,6 +12,7 @@ import type { Files } from '../src/platform/files';
 import type { PlatformException } from '../src/platform/method_channel';
 import type { SqlDatabase, SqlExecutor } from '../src/platform/sql_database';
 import { startDevHostProcess, type DevHostProcess } from '../test/helpers/devhost_process';
+import { leaveDescriptors } from '../test/helpers/open_files_limit';
 import { PASSWORD, openNotes } from './dev_host_suite';
 
 const texts = async (db: SqlExecutor) =>
@@ -213,18 +213,12 @@ describe('a database open in a host with few file descriptors left, in a host pr
       const host = await startDevHostProcess();
       try {
         const e = await host.connect('few-descriptors');
-        const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${host.pid}/limits`, 'utf8'))![1]!;
-        const used = new Set(fs.readdirSync(`/proc/${host.pid}/fd`).map(Number));
-        const free = Array.from({ length: used.size + left + 1 }, (_, fd) => fd).filter((fd) => !used.has(fd));
-        const setSoft = (limit: string | number) =>
-          execFileSync('prlimit', ['--pid', String(host.pid), `--nofile=${limit}:`]);
-        // The lowest `left` free descriptors, and none past them.
-        setSoft(free[left]!);
+        const restore = leaveDescriptors(host.pid, left);
         const opened = await openNotes(e, 'few.db').then(
           async (db) => (await db.close(), 'opened'),
           (error: unknown) => (error as Error).message,
         );
-        setSoft(soft);
+        restore();
         expect(opened).toMatch(/^opened$|EMFILE/);
         const db = await openNotes(await host.connect('after'), 'few.db');
         await db.insert('notes', { text: 'after' });

@@ -2,7 +2,7 @@
 // path lists of large files: each host runs in a process of its own (one that ends, or whose
 // peak memory rises, says nothing of the next case), and the test reads its answers and its
 // resident peak, never its time.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { getEventListeners } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +25,7 @@ import {
 } from '../../test/helpers/test_pictures';
 import WebSocket from 'ws';
 import { HOST_CHANNEL } from '../dev_host';
+import { leaveDescriptors } from '../../test/helpers/open_files_limit';
 import { phoneSocketUrl } from '../dev_host_suite';
 import { connectNodeTransport } from '../ws_client_transport';
 import {
@@ -593,15 +594,9 @@ describe('picture jobs are counted, bounded and shared as a whole', () => {
       await withHost(async (host) => {
         const small = path.join(host.docs, 'small.jpg');
         fs.writeFileSync(small, testJpeg(200, 200));
-        const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${host.pid}/limits`, 'utf8'))![1]!;
-        const used = new Set(fs.readdirSync(`/proc/${host.pid}/fd`).map(Number));
-        const free = Array.from({ length: used.size + left + 1 }, (_, fd) => fd).filter((fd) => !used.has(fd));
-        const setSoft = (limit: string | number) =>
-          execFileSync('prlimit', ['--pid', String(host.pid), `--nofile=${limit}:`]);
-        // The lowest `left` free descriptors, and none past them.
-        setSoft(free[left]!);
+        const restore = leaveDescriptors(host.pid, left);
         const answer = await answerOf(host, host.call('images_to_long_image', { path_list: [small] }));
-        setSoft(soft);
+        restore();
         expect(answer).toMatch(/LONG\S*\.jpg$|EMFILE/);
         await answersAfter(host, small);
       });

@@ -2,7 +2,6 @@ import { createCanvas } from '@napi-rs/canvas';
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { serverCalls } from '../../test/helpers/devserver_calls';
 import { devServerLogin } from '../../test/helpers/devserver_login';
 import { decryptField, encryptField } from '../field_cipher';
 import { startDevServerProcess, type DevServerProcess } from '../../test/helpers/devserver_process';
+import { leaveDescriptors } from '../../test/helpers/open_files_limit';
 import type { ServerLogin } from '../../test/helpers/devserver_login';
 import { convertedFiles, fileConvert, type FileConvertReply } from '../../test/helpers/file_convert';
 import { MAX_JOB_PIXELS, MAX_JOB_TEXT_CHARS } from './sources';
@@ -391,16 +391,12 @@ describe('a cloud conversion of pictures', () => {
 });
 
 describe('a conversion whose process cannot start', () => {
-  /** Sets the server's soft limit of open files to leave it the lowest `left` free descriptors; gives the undo. */
-  const leaveDescriptors = (pid: number, left: number) => {
-    const soft = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/limits`, 'utf8'))![1]!;
-    const used = new Set(fs.readdirSync(`/proc/${pid}/fd`).map(Number));
-    const free = Array.from({ length: used.size + left + 1 }, (_, fd) => fd).filter((fd) => !used.has(fd));
-    const setSoft = (limit: string | number) => execFileSync('prlimit', ['--pid', String(pid), `--nofile=${limit}:`]);
-    setSoft(free[left]!);
-    return () => setSoft(soft);
-  };
-
+  /** A text's conversion; a server that ended answers nothing, which the test sees as its answer. */
+  const convertOrNoAnswer = (server: DevServerProcess, login: Parameters<typeof fileConvert>[1]) =>
+    fileConvert(server, login, 'txt', 'pdf', strToU8('hello')).catch((error: unknown) => ({
+      code: 'no answer',
+      msg: String(error),
+    }));
   // Left 0: the binary the server runs is gone, and comes back after.
   it.each([
     ['its binary is gone', 0, 'ENOENT'],
@@ -416,11 +412,7 @@ describe('a conversion whose process cannot start', () => {
       const server = await startDevServerProcess({}, left === 0 ? node : undefined);
       try {
         const login = await server.login(9800);
-        const convert = () =>
-          fileConvert(server, login, 'txt', 'pdf', strToU8('hello')).catch((error: unknown) => ({
-            code: 'no answer',
-            msg: String(error),
-          }));
+        const convert = () => convertOrNoAnswer(server, login);
         let restore = () => fs.copyFileSync(process.execPath, node);
         if (left === 0) fs.rmSync(node);
         else restore = leaveDescriptors(server.pid, left);
@@ -445,11 +437,7 @@ describe('a conversion whose process cannot start', () => {
     const server = await startDevServerProcess();
     try {
       const login = await server.login(9801);
-      const convert = () =>
-        fileConvert(server, login, 'txt', 'pdf', strToU8('hello')).catch((error: unknown) => ({
-          code: 'no answer',
-          msg: String(error),
-        }));
+      const convert = () => convertOrNoAnswer(server, login);
       expect(await convert()).toMatchObject({ code: 0 });
       // The job runs on the process started ahead; the one started for the next job fails.
       const restore = leaveDescriptors(server.pid, 1);
