@@ -221,7 +221,7 @@ describe('the document detail page in Chromium', () => {
     await main.click('[data-page-index="1"] [data-right-area]');
     await main.click('[data-bottom-bar="select"] [data-bottom-button="删除"]');
     await main.waitForSelector('text=删除图片');
-    await h.screenshot('detail/delete_dialog_light');
+    await h.settledScreenshot('detail/delete_dialog_light');
     await main.click('button:has-text("确认")');
     await pageCount(1);
     await main.click('[data-page-index="0"] [data-right-area]');
@@ -252,7 +252,7 @@ describe('the document detail page in Chromium', () => {
     await h.screenshot('detail/select_dark');
     await main.click('[data-bottom-bar="select"] [data-bottom-button="删除"]');
     await main.waitForSelector('text=删除图片');
-    await h.screenshot('detail/delete_dialog_dark');
+    await h.settledScreenshot('detail/delete_dialog_dark');
     await main.click('[data-dialog-barrier] button:has-text("取消")');
   });
 });

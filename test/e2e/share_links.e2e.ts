@@ -66,7 +66,7 @@ describe('share links from outside', () => {
     await expect.poll(() => line.getAttribute('data-login-state'), { timeout: 20_000 }).toBe('anonymous');
     await h.host.sendEvent(MAIN_ENGINE_ID, 'show_share_file_dialog', { shortCode: 'ab c' });
     await main.getByText('用户0 的分享').waitFor();
-    await h.screenshot('home/share_code_dialog_light');
+    await h.settledScreenshot('home/share_code_dialog_light');
     await enterCode('AB12');
     await toast('请先登录');
     await main.waitForSelector('[data-screen="LoginPage"]');
