@@ -8,13 +8,13 @@
 // IDLE, or, if the sender claimed it meanwhile, waits for PUT. Anything else goes by the port.
 import { Buffer } from 'node:buffer';
 
-export const IDLE = 0;
-export const LOOKING = 1;
-export const CLAIMED = 2;
-export const PUT = 3;
+const IDLE = 0;
+const LOOKING = 1;
+const CLAIMED = 2;
+const PUT = 3;
 
 /** The largest frame either way that goes by the slot; a larger one goes by the port. */
-export const SLOT_BYTES = 64 * 1024;
+const SLOT_BYTES = 64 * 1024;
 
 const REQUEST_STATE = 0;
 const REPLY_STATE = 1;

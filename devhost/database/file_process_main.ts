@@ -100,7 +100,7 @@ export interface ByFrame {
   frame: ArrayBuffer;
 }
 
-export interface Routed {
+interface Routed {
   id: number;
   conn: number;
   op: 'run' | 'encoded' | 'batch' | 'begin' | 'end';
