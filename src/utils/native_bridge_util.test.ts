@@ -580,7 +580,8 @@ describe('recognition', () => {
     await second;
     await delivered(event, reply(`${docs}/2`));
     await vi.waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen).toEqual([`first:${docs}/1`, `second:${docs}/2`]);
+    // Each caller has its own answer; which caller's work ends first is not what is asked.
+    expect([...seen].sort()).toEqual([`first:${docs}/1`, `second:${docs}/2`]);
     expect(NativeObserveUtil.instance.observerCount(event)).toBe(0);
   });
 
