@@ -20,12 +20,12 @@ import {
   type PhotoLibraryFixture,
 } from './photo_library';
 import { hostDir, writeInside } from './host_methods/host_state';
+import { LOOK_FROM_BYTES, MAX_CALL_DEPTH, MAX_CALL_MAP_KEYS, MAX_SQL_CALL_ITEMS } from './call_limits';
 import {
   CONNECTIVITY_CHANNEL,
   ENGINE_CHANNEL,
   FILES_CHANNEL,
   HASHING_CHANNEL,
-  MAX_BATCH_ROWS,
   MAX_MESSAGE_BYTES,
   MAX_STAT_PATHS,
   PATHS_CHANNEL,
@@ -87,19 +87,9 @@ export const HOST_SHARED_UNSENT_BYTES = 6 * MAX_MESSAGE_BYTES;
  * however many links hold some, the host keeps no more than this of them.
  */
 export const HOST_DROP_ABOVE_UNSENT_BYTES = 8 * MAX_MESSAGE_BYTES;
-/** A call whose JSON is this long is read for its shape before it is parsed. */
-export const LOOK_FROM_BYTES = 256 * 1024;
-/** The deepest nesting of lists and maps in a call's JSON (a codec map is two levels). */
-export const MAX_CALL_DEPTH = 64;
-/** The most keys of one map in a call (a row of values by column name stays far below). */
-export const MAX_CALL_MAP_KEYS = 4096;
+export { LOOK_FROM_BYTES, MAX_CALL_DEPTH, MAX_CALL_MAP_KEYS, MAX_SQL_CALL_ITEMS };
 /** The most items (values and keys) of one call: ten statMany calls at their cap. */
 export const MAX_CALL_ITEMS = 10 * MAX_STAT_PATHS;
-/**
- * The most items of one call on the database channel, whose batches carry up to MAX_BATCH_ROWS
- * rows: 40 items a row. JSON.parse reads this many small values in about a tenth of a second.
- */
-export const MAX_SQL_CALL_ITEMS = 40 * MAX_BATCH_ROWS;
 
 const PHONE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'phone');
 

@@ -18,7 +18,9 @@ import {
   SQL_CHANNEL,
 } from '../src/platform/bridge/bridge_channels';
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
-import type { PlatformException } from '../src/platform/method_channel';
+import type { CodecMap } from '../src/platform/bridge/bridge_args';
+import { encodeValue } from '../src/platform/bridge/bridge_codec';
+import type { CodecValue, PlatformException } from '../src/platform/method_channel';
 import {
   HOST_CHANNEL,
   LOOK_FROM_BYTES,
@@ -382,15 +384,20 @@ describe('long messages read for their shape before they are parsed', () => {
   }, 60_000);
 });
 
+/** A batch's statements as a page on a binary link sends them: the UTF-8 JSON of their wire form. */
+const statementsJson = (statements: CodecValue[]) => new TextEncoder().encode(JSON.stringify(encodeValue(statements)));
+
 describe('batches in a host process', () => {
   it.each([
-    ['grouped insert rows', MAX_BATCH_ROWS + 1, 1],
-    ['statements', 1, MAX_BATCH_ROWS + 1],
+    { name: 'grouped insert rows', rows: MAX_BATCH_ROWS + 1, statements: 1, form: 'statements' },
+    { name: 'statements', rows: 1, statements: MAX_BATCH_ROWS + 1, form: 'statements' },
+    { name: 'grouped insert rows', rows: MAX_BATCH_ROWS + 1, statements: 1, form: 'statementsJson' },
+    { name: 'statements', rows: 1, statements: MAX_BATCH_ROWS + 1, form: 'statementsJson' },
   ])(
-    'refuses a batch of more %s than it carries, before any of it runs',
-    async (_name, rows, statements) => {
-      const e = await engine(`batch-${statements}`);
-      const db = await e.platform.sql.openDatabase(`batch-${statements}.db`, {
+    'refuses a batch of more $name than it carries, before any of it runs (sent as $form)',
+    async ({ rows, statements, form }) => {
+      const e = await engine(`batch-${statements}-${form}`);
+      const db = await e.platform.sql.openDatabase(`batch-${statements}-${form}.db`, {
         password: PASSWORD,
         version: 1,
         onCreate: async (made) => made.execute('CREATE TABLE t (n INTEGER)'),
@@ -403,7 +410,9 @@ describe('batches in a host process', () => {
         rows: Array.from({ length: rows }, (_, i) => [from + i]),
       });
       const batch = Array.from({ length: statements }, (_, i) => insert(i * rows));
-      expect(await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, statements: batch }))).toBe(
+      const args: CodecMap =
+        form === 'statements' ? { handle, statements: batch } : { handle, statementsJson: statementsJson(batch) };
+      expect(await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', args))).toBe(
         `${BridgeErrorCode.badArguments}: a batch carries at most ${MAX_BATCH_ROWS} rows, not ${MAX_BATCH_ROWS + 1}`,
       );
       expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
@@ -411,6 +420,39 @@ describe('batches in a host process', () => {
     },
     60_000,
   );
+
+  it('refuses statements sent as JSON that is not a list of statements, or past the limits of a message', async () => {
+    const e = await engine('batch-json');
+    const db = await e.platform.sql.openDatabase('batch-json.db', {
+      password: PASSWORD,
+      version: 1,
+      onCreate: async (made) => made.execute('CREATE TABLE t (n INTEGER)'),
+    });
+    const handle = (db as unknown as { handle: number }).handle;
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const insert = { method: 'insert', table: 't', columns: ['n'], rows: [[1]] };
+    const padded = (junk: string) => bytes(`[${junk},${' '.repeat(LOOK_FROM_BYTES)}${JSON.stringify(encodeValue([insert]))}]`);
+    const cases: [string, CodecMap, string][] = [
+      ['bytes that are no UTF-8', { statementsJson: new Uint8Array([0x5b, 0xff, 0x5d]) }, 'statementsJson must be'],
+      ['no JSON', { statementsJson: bytes('[{"m":') }, 'statementsJson must be'],
+      ['a map, not a list', { statementsJson: bytes('{"m":{}}') }, 'statementsJson must be'],
+      ['a list of numbers', { statementsJson: bytes('[1]') }, 'statement'],
+      ['a text, not bytes', { statementsJson: '[]' }, 'statementsJson must be a byte list'],
+      ['both forms', { statementsJson: statementsJson([insert]), statements: [insert] }, 'not both'],
+      ['a deep list', { statementsJson: padded('['.repeat(MAX_CALL_DEPTH) + ']'.repeat(MAX_CALL_DEPTH)) }, 'nest deeper'],
+      ['too many items', { statementsJson: padded(`[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]`) }, 'more than'],
+    ];
+    for (const [what, args, message] of cases) {
+      const answer = await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, ...args }));
+      expect(answer, what).toMatch(new RegExp(`^${BridgeErrorCode.badArguments}: .*${message}`));
+    }
+    expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
+    // The connection goes on: the same statements as JSON run.
+    expect(
+      await e.connection.invoke(SQL_CHANNEL, 'batch', { handle, statementsJson: statementsJson([insert, insert]) }),
+    ).toEqual([{ ok: 1 }, { ok: 2 }]);
+    await db.close();
+  }, 60_000);
 });
 
 describe('tree walks deeper than the host holds folders open for', () => {

@@ -20,11 +20,26 @@ import {
   type SqlDatabase,
   type SqlExecutor,
 } from '../../src/platform/sql_database';
-import { addEntry, answersInto, runStatement, type RowsStatement } from '../../src/platform/sql_statements';
+import {
+  addEntry,
+  answersInto,
+  runStatement,
+  type BatchEntry,
+  type RowsStatement,
+} from '../../src/platform/sql_statements';
 import type { CheckedFile, EncodedRows, WorkerReply, WorkerError } from './file_processes';
 import { encodeResult } from '../../src/platform/bridge/bridge_frames';
 import { RowPacker } from '../../src/platform/bridge/bridge_row_pack';
-import { rowsToCodec } from '../../src/platform/bridge/bridge_sql_wire';
+import {
+  batchEntryFromCodec,
+  batchStatementsFromJson,
+  checkBatchRows,
+  rowsToCodec,
+} from '../../src/platform/bridge/bridge_sql_wire';
+import { BridgeErrorCode } from '../../src/platform/bridge/bridge_channels';
+import { PlatformException } from '../../src/platform/method_channel';
+import { LOOK_FROM_BYTES, MAX_CALL_DEPTH, MAX_CALL_MAP_KEYS, MAX_SQL_CALL_ITEMS } from '../call_limits';
+import { frameShape } from '../frame_shape';
 import { notChecked, sameFile } from './file_key';
 import { holdTransaction, type HeldTransaction } from './held_transaction';
 import { decodeFrame, encodeFrame } from '../process_frames.mjs';
@@ -114,6 +129,7 @@ function errorOf(error: unknown): WorkerError {
   if (error instanceof ResultTooLargeError) return { kind: 'tooLarge', message };
   if (error instanceof TypeError) return { kind: 'type', message };
   if (error instanceof RangeError) return { kind: 'range', message };
+  if (error instanceof PlatformException && error.code === BridgeErrorCode.badArguments) return { kind: 'bad', message };
   if ((error as { code?: unknown }).code === 'SQLITE_NOMEM') {
     return { kind: 'sql', message: `${message}: the statement needs more memory than its database process may use` };
   }
@@ -286,8 +302,9 @@ async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'en
     case 'open':
       return openConnection(request);
     case 'batch': {
+      const entries = 'json' in request ? await entriesOfJson(request.json) : request.entries;
       const batch = executorOf(request.txn).batch();
-      for (const entry of request.entries) addEntry(batch, entry);
+      for (const entry of entries) addEntry(batch, entry);
       const results = await batch.commit(request.options);
       return results.map((result) => (result instanceof Error ? { batchError: result.message } : result));
     }
@@ -304,6 +321,29 @@ async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'en
       await closeConnection();
       return null;
   }
+}
+
+/**
+ * A batch's statements from the JSON the page sent, read here only: one whose JSON is long is
+ * first read for its shape, under the limits the host puts on a message of its channel.
+ */
+async function entriesOfJson(json: Uint8Array): Promise<BatchEntry[]> {
+  if (json.length >= LOOK_FROM_BYTES) {
+    const limits = { maxDepth: MAX_CALL_DEPTH, maxKeys: MAX_CALL_MAP_KEYS };
+    const shape = await frameShape(json, limits, (sofar) => sofar.items > MAX_SQL_CALL_ITEMS);
+    const why =
+      shape.depth > MAX_CALL_DEPTH
+        ? `nest deeper than ${MAX_CALL_DEPTH} levels`
+        : shape.mostKeys > MAX_CALL_MAP_KEYS
+          ? `hold a map of more than ${MAX_CALL_MAP_KEYS} keys`
+          : shape.items > MAX_SQL_CALL_ITEMS
+            ? `hold more than ${MAX_SQL_CALL_ITEMS} items`
+            : null;
+    if (why !== null) throw new PlatformException(BridgeErrorCode.badArguments, `the batch's statements ${why}`);
+  }
+  const items = batchStatementsFromJson(json);
+  checkBatchRows(items);
+  return items.map(batchEntryFromCodec);
 }
 
 /**

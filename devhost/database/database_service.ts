@@ -19,9 +19,14 @@ import {
   text,
   type CodecMap,
 } from '../../src/platform/bridge/bridge_args';
-import { BridgeErrorCode, MAX_BATCH_ROWS } from '../../src/platform/bridge/bridge_channels';
+import { BridgeErrorCode } from '../../src/platform/bridge/bridge_channels';
 import type { EncodedResult } from '../../src/platform/bridge/bridge_frames';
-import { batchEntryFromCodec, rowsToCodec, statementFromCodec } from '../../src/platform/bridge/bridge_sql_wire';
+import {
+  batchEntryFromCodec,
+  checkBatchRows,
+  rowsToCodec,
+  statementFromCodec,
+} from '../../src/platform/bridge/bridge_sql_wire';
 import { PlatformException, type CodecValue, type MethodCall } from '../../src/platform/method_channel';
 import { DatabaseOpenError, type SqlDatabase, type SqlExecutor, type SqlRow } from '../../src/platform/sql_database';
 import { addEntry, columnsOfRows, runStatement, type RowsStatement } from '../../src/platform/sql_statements';
@@ -746,24 +751,30 @@ export class SqlService {
   }
 
   private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
-    const items = asList(map.statements ?? null, 'statements').map((item) => asMap(item, 'statement'));
-    // Counted before any row is read: a grouped insert counts each of its rows.
-    const rows = items.reduce((sum, item) => sum + (Array.isArray(item.rows) ? item.rows.length : 1), 0);
-    if (rows > MAX_BATCH_ROWS) {
-      throw new PlatformException(
-        BridgeErrorCode.badArguments,
-        `a batch carries at most ${MAX_BATCH_ROWS} rows, not ${rows}`,
-      );
+    const options = compact({
+      noResult: optionalBool(map, 'noResult'),
+      continueOnError: optionalBool(map, 'continueOnError'),
+    });
+    const json = map.statementsJson;
+    if (json !== undefined && json !== null) {
+      if (!(json instanceof Uint8Array)) {
+        throw new PlatformException(BridgeErrorCode.badArguments, 'statementsJson must be a byte list');
+      }
+      if (map.statements !== undefined && map.statements !== null) {
+        throw new PlatformException(BridgeErrorCode.badArguments, 'a batch carries statements or statementsJson, not both');
+      }
+      // Read only by the file's process that runs it, with the same limits as a message here.
+      if (!answersEncoded(executor)) throw new TypeError('not a database of this host');
+      return (await executor.batchJson(json, options)).map(batchResultToCodec);
     }
+    const items = asList(map.statements ?? null, 'statements').map((item) => asMap(item, 'statement'));
+    checkBatchRows(items);
     const batch = executor.batch();
     const pacer = new Pacer();
     for (const item of items) {
       await pacer.step();
       addEntry(batch, batchEntryFromCodec(item));
     }
-    const results = await batch.commit(
-      compact({ noResult: optionalBool(map, 'noResult'), continueOnError: optionalBool(map, 'continueOnError') }),
-    );
-    return results.map(batchResultToCodec);
+    return (await batch.commit(options)).map(batchResultToCodec);
   }
 }

@@ -134,6 +134,8 @@ export type WorkerRequest = { id: number } & (
     }
   | { op: 'run' | 'encoded'; conn: number; statement: SqlStatement; txn?: number }
   | { op: 'batch'; conn: number; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
+  /** A batch's statements as the page sent them, the UTF-8 JSON of their wire form: read only there. */
+  | { op: 'batch'; conn: number; json: Uint8Array; options: BatchCommitOptions; txn?: number }
   | { op: 'begin'; conn: number }
   | { op: 'end'; conn: number; txn: number; commit: boolean }
   | { op: 'close'; conn?: number }
@@ -149,7 +151,7 @@ type ConnectionBody = RequestBody extends infer R
   : never;
 
 export interface WorkerError {
-  kind: 'open' | 'type' | 'range' | 'sql' | 'refused' | 'ended' | 'tooLarge';
+  kind: 'open' | 'type' | 'range' | 'bad' | 'sql' | 'refused' | 'ended' | 'tooLarge';
   message: string;
   path?: string;
 }
@@ -160,9 +162,13 @@ export interface EncodedRows {
   payload: Uint8Array | null;
 }
 
-/** A database of this factory, or one of its transactions: answers rows as a bridge result too. */
+/**
+ * A database of this factory, or one of its transactions: answers rows as a bridge result too,
+ * and runs a batch whose statements are still their JSON (see `batchStatementsJson`).
+ */
 export interface EncodedQuery {
   queryEncoded(statement: RowsStatement): Promise<EncodedResult>;
+  batchJson(json: Uint8Array, options: BatchCommitOptions): Promise<unknown[]>;
 }
 
 function encodedResultOf(reply: unknown): EncodedResult {
@@ -180,6 +186,7 @@ function rebuilt(error: WorkerError): Error {
   if (error.kind === 'open') return new DatabaseOpenError(error.message, error.path ?? '');
   if (error.kind === 'type') return new TypeError(error.message);
   if (error.kind === 'range') return new RangeError(error.message);
+  if (error.kind === 'bad') return new PlatformException(BridgeErrorCode.badArguments, error.message);
   if (error.kind === 'refused') return new PlatformException(BridgeErrorCode.statementRefused, error.message);
   if (error.kind === 'ended') return new TransactionEndedError(error.message);
   if (error.kind === 'tooLarge') return new PlatformException(BridgeErrorCode.replyTooLarge, error.message);
@@ -650,6 +657,10 @@ class WorkerTransaction extends StatementExecutor implements EncodedQuery {
     return workerBatch((entries, options) => this.call({ op: 'batch', entries, options, txn: this.id }));
   }
 
+  async batchJson(json: Uint8Array, options: BatchCommitOptions): Promise<unknown[]> {
+    return batchResults(await this.call({ op: 'batch', json, options, txn: this.id }));
+  }
+
   private async call(body: ConnectionBody): Promise<unknown> {
     if (this.ended !== null) throw new TransactionEndedError(this.ended.message);
     if (!this.active || this.worker.generationOf(this.conn) !== this.generation) {
@@ -715,6 +726,10 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
 
   batch(): SqlBatch {
     return workerBatch((entries, options) => this.queued({ op: 'batch', entries, options }));
+  }
+
+  async batchJson(json: Uint8Array, options: BatchCommitOptions): Promise<unknown[]> {
+    return batchResults(await this.queued({ op: 'batch', json, options }));
   }
 
   async getVersion(): Promise<number> {

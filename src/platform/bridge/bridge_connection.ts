@@ -55,6 +55,11 @@ export class BridgeConnection {
     if (transport.onClose) this.offs.push(transport.onClose(() => this.shutDown()));
   }
 
+  /** Whether the link carries binary frames: byte lists go raw on it, not as base64. */
+  get binary(): boolean {
+    return this.transport.binary === true;
+  }
+
   get isClosed(): boolean {
     return this.closed;
   }

@@ -22,7 +22,8 @@ import {
   textList,
   type CodecMap,
 } from './bridge_args';
-import { BridgeErrorCode } from './bridge_channels';
+import { BridgeErrorCode, MAX_BATCH_ROWS } from './bridge_channels';
+import { ByteAttachments, decodeParsed, encodeValue } from './bridge_codec';
 
 function bad(message: string): PlatformException {
   return new PlatformException(BridgeErrorCode.badArguments, message);
@@ -229,6 +230,40 @@ export function batchEntries(items: readonly BatchItem[]): StatementMap[] {
     rows.push(item.cells);
   }
   return out;
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A batch's statements as one byte list, the UTF-8 JSON of their list in the bridge's value
+ * encoding: a host hands it on to where it runs without reading it. Null when a statement holds
+ * a byte list, which travels raw only as a byte list of the message itself.
+ */
+export function batchStatementsJson(entries: readonly CodecMap[]): Uint8Array | null {
+  const attachments = new ByteAttachments();
+  const wire = encodeValue(entries as CodecValue[], attachments);
+  if (attachments.parts.length > 0) return null;
+  return utf8Encoder.encode(JSON.stringify(wire));
+}
+
+/** The statements of a batch's `statementsJson`, as `statements` would have carried them. */
+export function batchStatementsFromJson(json: Uint8Array): CodecMap[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(utf8Decoder.decode(json));
+  } catch {
+    throw bad('statementsJson must be the UTF-8 JSON of a list of statements');
+  }
+  if (!Array.isArray(parsed)) throw bad('statementsJson must be the UTF-8 JSON of a list of statements');
+  return parsed.map((item) => asMap(decodeParsed(item, null), 'statement'));
+}
+
+/** Refuses a batch past MAX_BATCH_ROWS before any row is read: a grouped insert counts each of its rows. */
+export function checkBatchRows(items: readonly CodecMap[]): void {
+  let rows = 0;
+  for (const item of items) rows += Array.isArray(item.rows) ? item.rows.length : 1;
+  if (rows > MAX_BATCH_ROWS) throw bad(`a batch carries at most ${MAX_BATCH_ROWS} rows, not ${rows}`);
 }
 
 /** A batch entry as the host runs it: a grouped insert stays one run of rows. */
