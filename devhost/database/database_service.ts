@@ -20,7 +20,7 @@ import {
   type CodecMap,
 } from '../../src/platform/bridge/bridge_args';
 import { BridgeErrorCode } from '../../src/platform/bridge/bridge_channels';
-import type { EncodedResult } from '../../src/platform/bridge/bridge_frames';
+import { EncodedResult } from '../../src/platform/bridge/bridge_frames';
 import {
   batchEntryFromCodec,
   checkBatchRows,
@@ -189,6 +189,25 @@ function openOfReleased(file: string): PlatformException {
 
 function digest(password: string): Buffer {
   return createHash('sha256').update(password, 'utf8').digest();
+}
+
+/**
+ * A batch's results in the reply's wire form, built as text when each is a row id, a count or
+ * null (inserts, updates, deletes); null when one is anything else.
+ */
+function plainBatchResults(results: readonly unknown[]): EncodedResult | null {
+  const parts = new Array<string>(results.length);
+  for (let i = 0; i < results.length; i++) {
+    const result = results[i];
+    if (result === null || result === undefined) parts[i] = '{"m":{"ok":null}}';
+    else if (typeof result === 'number' && Number.isSafeInteger(result)) parts[i] = `{"m":{"ok":${result}}}`;
+    else return null;
+  }
+  return new EncodedResult(`[${parts.join(',')}]`);
+}
+
+function batchResults(results: readonly unknown[]): CodecValue | EncodedResult {
+  return plainBatchResults(results) ?? results.map(batchResultToCodec);
 }
 
 function batchResultToCodec(result: unknown): CodecValue {
@@ -750,7 +769,7 @@ export class SqlService {
     return id;
   }
 
-  private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue> {
+  private async batch(executor: SqlExecutor, map: CodecMap): Promise<CodecValue | EncodedResult> {
     const options = compact({
       noResult: optionalBool(map, 'noResult'),
       continueOnError: optionalBool(map, 'continueOnError'),
@@ -765,7 +784,7 @@ export class SqlService {
       }
       // Read only by the file's process that runs it, with the same limits as a message here.
       if (!answersEncoded(executor)) throw new TypeError('not a database of this host');
-      return (await executor.batchJson(json, options)).map(batchResultToCodec);
+      return batchResults(await executor.batchJson(json, options));
     }
     const items = asList(map.statements ?? null, 'statements').map((item) => asMap(item, 'statement'));
     checkBatchRows(items);
@@ -775,6 +794,6 @@ export class SqlService {
       await pacer.step();
       addEntry(batch, batchEntryFromCodec(item));
     }
-    return (await batch.commit(options)).map(batchResultToCodec);
+    return batchResults(await batch.commit(options));
   }
 }
