@@ -20,7 +20,8 @@ import {
 import { createBridgePlatform, type BridgeEngine } from '../src/platform/bridge/create_bridge_platform';
 import type { CodecMap } from '../src/platform/bridge/bridge_args';
 import { encodeValue } from '../src/platform/bridge/bridge_codec';
-import type { CodecValue, PlatformException } from '../src/platform/method_channel';
+import { encodeBatchStatements } from '../src/platform/bridge/bridge_sql_wire';
+import type { PlatformException } from '../src/platform/method_channel';
 import {
   HOST_CHANNEL,
   LOOK_FROM_BYTES,
@@ -384,15 +385,22 @@ describe('long messages read for their shape before they are parsed', () => {
   }, 60_000);
 });
 
-/** A batch's statements as a page on a binary link sends them: the UTF-8 JSON of their wire form. */
-const statementsJson = (statements: CodecValue[]) => new TextEncoder().encode(JSON.stringify(encodeValue(statements)));
+/** A batch's statements laid out as one byte list: head length, its JSON head, then its byte lists. */
+function statementBytes(head: string, payload = new Uint8Array(0)): Uint8Array {
+  const json = new TextEncoder().encode(head);
+  const out = new Uint8Array(4 + json.length + payload.length);
+  new DataView(out.buffer).setUint32(0, json.length, true);
+  out.set(json, 4);
+  out.set(payload, 4 + json.length);
+  return out;
+}
 
 describe('batches in a host process', () => {
   it.each([
     { name: 'grouped insert rows', rows: MAX_BATCH_ROWS + 1, statements: 1, form: 'statements' },
     { name: 'statements', rows: 1, statements: MAX_BATCH_ROWS + 1, form: 'statements' },
-    { name: 'grouped insert rows', rows: MAX_BATCH_ROWS + 1, statements: 1, form: 'statementsJson' },
-    { name: 'statements', rows: 1, statements: MAX_BATCH_ROWS + 1, form: 'statementsJson' },
+    { name: 'grouped insert rows', rows: MAX_BATCH_ROWS + 1, statements: 1, form: 'statementBytes' },
+    { name: 'statements', rows: 1, statements: MAX_BATCH_ROWS + 1, form: 'statementBytes' },
   ])(
     'refuses a batch of more $name than it carries, before any of it runs (sent as $form)',
     async ({ rows, statements, form }) => {
@@ -410,8 +418,9 @@ describe('batches in a host process', () => {
         rows: Array.from({ length: rows }, (_, i) => [from + i]),
       });
       const batch = Array.from({ length: statements }, (_, i) => insert(i * rows));
+      // As a page on a binary link sends them: a grouped insert's rows packed.
       const args: CodecMap =
-        form === 'statements' ? { handle, statements: batch } : { handle, statementsJson: statementsJson(batch) };
+        form === 'statements' ? { handle, statements: batch } : { handle, statementBytes: encodeBatchStatements(batch) };
       expect(await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', args))).toBe(
         `${BridgeErrorCode.badArguments}: a batch carries at most ${MAX_BATCH_ROWS} rows, not ${MAX_BATCH_ROWS + 1}`,
       );
@@ -421,36 +430,40 @@ describe('batches in a host process', () => {
     60_000,
   );
 
-  it('refuses statements sent as JSON that is not a list of statements, or past the limits of a message', async () => {
-    const e = await engine('batch-json');
-    const db = await e.platform.sql.openDatabase('batch-json.db', {
+  it('refuses statements sent as bytes that do not read as a list of statements, or past the limits of a message', async () => {
+    const e = await engine('batch-bytes');
+    const db = await e.platform.sql.openDatabase('batch-bytes.db', {
       password: PASSWORD,
       version: 1,
       onCreate: async (made) => made.execute('CREATE TABLE t (n INTEGER)'),
     });
     const handle = (db as unknown as { handle: number }).handle;
-    const bytes = (text: string) => new TextEncoder().encode(text);
     const insert = { method: 'insert', table: 't', columns: ['n'], rows: [[1]] };
-    const padded = (junk: string) => bytes(`[${junk},${' '.repeat(LOOK_FROM_BYTES)}${JSON.stringify(encodeValue([insert]))}]`);
+    const wire = JSON.stringify(encodeValue([insert]));
+    const padded = (junk: string) => statementBytes(`[${junk},${' '.repeat(LOOK_FROM_BYTES)}${wire.slice(1)}`);
+    const packedInsert = (b: string) => `[{"m":{"method":"insert","table":"t","columns":["n"],"packed":{"b":${b}}}}]`;
     const cases: [string, CodecMap, string][] = [
-      ['bytes that are no UTF-8', { statementsJson: new Uint8Array([0x5b, 0xff, 0x5d]) }, 'statementsJson must be'],
-      ['no JSON', { statementsJson: bytes('[{"m":') }, 'statementsJson must be'],
-      ['a map, not a list', { statementsJson: bytes('{"m":{}}') }, 'statementsJson must be'],
-      ['a list of numbers', { statementsJson: bytes('[1]') }, 'statement'],
-      ['a text, not bytes', { statementsJson: '[]' }, 'statementsJson must be a byte list'],
-      ['both forms', { statementsJson: statementsJson([insert]), statements: [insert] }, 'not both'],
-      ['a deep list', { statementsJson: padded('['.repeat(MAX_CALL_DEPTH) + ']'.repeat(MAX_CALL_DEPTH)) }, 'nest deeper'],
-      ['too many items', { statementsJson: padded(`[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]`) }, 'more than'],
+      ['a head that is no UTF-8', { statementBytes: new Uint8Array([1, 0, 0, 0, 0xff]) }, 'UTF-8 JSON'],
+      ['a head that is no JSON', { statementBytes: statementBytes('[{"m":') }, 'UTF-8 JSON'],
+      ['a head that is a map', { statementBytes: statementBytes('{"m":{}}') }, 'UTF-8 JSON'],
+      ['a list of numbers', { statementBytes: statementBytes('[1]') }, 'statement'],
+      ['a head longer than its bytes', { statementBytes: new Uint8Array([255, 0, 0, 0, 0x5b]) }, 'runs past'],
+      ['packed rows that do not add up', { statementBytes: statementBytes(packedInsert('[0,30]'), new Uint8Array(30)) }, 'packed rows'],
+      ['a byte list past the bytes', { statementBytes: statementBytes(packedInsert('[0,99]'), new Uint8Array(30)) }, 'outside'],
+      ['a text, not bytes', { statementBytes: '[]' }, 'statementBytes must be a byte list'],
+      ['both forms', { statementBytes: statementBytes(wire), statements: [insert] }, 'not both'],
+      ['a deep list', { statementBytes: padded('['.repeat(MAX_CALL_DEPTH) + ']'.repeat(MAX_CALL_DEPTH)) }, 'nest deeper'],
+      ['too many items', { statementBytes: padded(`[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]`) }, 'more than'],
     ];
     for (const [what, args, message] of cases) {
       const answer = await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, ...args }));
       expect(answer, what).toMatch(new RegExp(`^${BridgeErrorCode.badArguments}: .*${message}`));
     }
     expect(await db.rawQuery('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
-    // The connection goes on: the same statements as JSON run.
-    expect(
-      await e.connection.invoke(SQL_CHANNEL, 'batch', { handle, statementsJson: statementsJson([insert, insert]) }),
-    ).toEqual([{ ok: 1 }, { ok: 2 }]);
+    // The connection goes on: the same statement as bytes runs.
+    expect(await e.connection.invoke(SQL_CHANNEL, 'batch', { handle, statementBytes: statementBytes(wire) })).toEqual([
+      { ok: 1 },
+    ]);
     await db.close();
   }, 60_000);
 });

@@ -32,8 +32,9 @@ import { encodeResult } from '../../src/platform/bridge/bridge_frames';
 import { RowPacker } from '../../src/platform/bridge/bridge_row_pack';
 import {
   batchEntryFromCodec,
-  batchStatementsFromJson,
+  batchStatementsOf,
   checkBatchRows,
+  splitBatchStatements,
   rowsToCodec,
 } from '../../src/platform/bridge/bridge_sql_wire';
 import { BridgeErrorCode } from '../../src/platform/bridge/bridge_channels';
@@ -302,7 +303,7 @@ async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'en
     case 'open':
       return openConnection(request);
     case 'batch': {
-      const entries = 'json' in request ? await entriesOfJson(request.json) : request.entries;
+      const entries = 'bytes' in request ? await entriesOfBytes(request.bytes) : request.entries;
       const batch = executorOf(request.txn).batch();
       for (const entry of entries) addEntry(batch, entry);
       const results = await batch.commit(request.options);
@@ -324,13 +325,14 @@ async function answerOther(request: Exclude<ConnectionRequest, { op: 'run' | 'en
 }
 
 /**
- * A batch's statements from the JSON the page sent, read here only: one whose JSON is long is
- * first read for its shape, under the limits the host puts on a message of its channel.
+ * A batch's statements from the bytes the page sent, read here only: a long JSON head is first
+ * read for its shape, under the limits the host puts on a message of its channel.
  */
-async function entriesOfJson(json: Uint8Array): Promise<BatchEntry[]> {
-  if (json.length >= LOOK_FROM_BYTES) {
+async function entriesOfBytes(bytes: Uint8Array): Promise<BatchEntry[]> {
+  const { head, payload } = splitBatchStatements(bytes);
+  if (head.length >= LOOK_FROM_BYTES) {
     const limits = { maxDepth: MAX_CALL_DEPTH, maxKeys: MAX_CALL_MAP_KEYS };
-    const shape = await frameShape(json, limits, (sofar) => sofar.items > MAX_SQL_CALL_ITEMS);
+    const shape = await frameShape(head, limits, (sofar) => sofar.items > MAX_SQL_CALL_ITEMS);
     const why =
       shape.depth > MAX_CALL_DEPTH
         ? `nest deeper than ${MAX_CALL_DEPTH} levels`
@@ -341,7 +343,7 @@ async function entriesOfJson(json: Uint8Array): Promise<BatchEntry[]> {
             : null;
     if (why !== null) throw new PlatformException(BridgeErrorCode.badArguments, `the batch's statements ${why}`);
   }
-  const items = batchStatementsFromJson(json);
+  const items = batchStatementsOf(head, payload);
   checkBatchRows(items);
   return items.map(batchEntryFromCodec);
 }

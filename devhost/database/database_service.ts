@@ -774,17 +774,17 @@ export class SqlService {
       noResult: optionalBool(map, 'noResult'),
       continueOnError: optionalBool(map, 'continueOnError'),
     });
-    const json = map.statementsJson;
-    if (json !== undefined && json !== null) {
-      if (!(json instanceof Uint8Array)) {
-        throw new PlatformException(BridgeErrorCode.badArguments, 'statementsJson must be a byte list');
+    const bytes = map.statementBytes;
+    if (bytes !== undefined && bytes !== null) {
+      if (!(bytes instanceof Uint8Array)) {
+        throw new PlatformException(BridgeErrorCode.badArguments, 'statementBytes must be a byte list');
       }
       if (map.statements !== undefined && map.statements !== null) {
-        throw new PlatformException(BridgeErrorCode.badArguments, 'a batch carries statements or statementsJson, not both');
+        throw new PlatformException(BridgeErrorCode.badArguments, 'a batch carries statements or statementBytes, not both');
       }
       // Read only by the file's process that runs it, with the same limits as a message here.
       if (!answersEncoded(executor)) throw new TypeError('not a database of this host');
-      return batchResults(await executor.batchJson(json, options));
+      return batchResults(await executor.batchBytes(bytes, options));
     }
     const items = asList(map.statements ?? null, 'statements').map((item) => asMap(item, 'statement'));
     checkBatchRows(items);

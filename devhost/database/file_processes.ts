@@ -134,8 +134,8 @@ export type WorkerRequest = { id: number } & (
     }
   | { op: 'run' | 'encoded'; conn: number; statement: SqlStatement; txn?: number }
   | { op: 'batch'; conn: number; entries: BatchEntry[]; options: BatchCommitOptions; txn?: number }
-  /** A batch's statements as the page sent them, the UTF-8 JSON of their wire form: read only there. */
-  | { op: 'batch'; conn: number; json: Uint8Array; options: BatchCommitOptions; txn?: number }
+  /** A batch's statements as the page sent them (see `encodeBatchStatements`): read only there. */
+  | { op: 'batch'; conn: number; bytes: Uint8Array; options: BatchCommitOptions; txn?: number }
   | { op: 'begin'; conn: number }
   | { op: 'end'; conn: number; txn: number; commit: boolean }
   | { op: 'close'; conn?: number }
@@ -164,11 +164,11 @@ export interface EncodedRows {
 
 /**
  * A database of this factory, or one of its transactions: answers rows as a bridge result too,
- * and runs a batch whose statements are still their JSON (see `batchStatementsJson`).
+ * and runs a batch whose statements are still the bytes the page sent (see `encodeBatchStatements`).
  */
 export interface EncodedQuery {
   queryEncoded(statement: RowsStatement): Promise<EncodedResult>;
-  batchJson(json: Uint8Array, options: BatchCommitOptions): Promise<unknown[]>;
+  batchBytes(bytes: Uint8Array, options: BatchCommitOptions): Promise<unknown[]>;
 }
 
 function encodedResultOf(reply: unknown): EncodedResult {
@@ -657,8 +657,8 @@ class WorkerTransaction extends StatementExecutor implements EncodedQuery {
     return workerBatch((entries, options) => this.call({ op: 'batch', entries, options, txn: this.id }));
   }
 
-  async batchJson(json: Uint8Array, options: BatchCommitOptions): Promise<unknown[]> {
-    return batchResults(await this.call({ op: 'batch', json, options, txn: this.id }));
+  async batchBytes(bytes: Uint8Array, options: BatchCommitOptions): Promise<unknown[]> {
+    return batchResults(await this.call({ op: 'batch', bytes, options, txn: this.id }));
   }
 
   private async call(body: ConnectionBody): Promise<unknown> {
@@ -728,8 +728,8 @@ class WorkerSqlDatabase extends StatementExecutor implements SqlDatabase, Encode
     return workerBatch((entries, options) => this.queued({ op: 'batch', entries, options }));
   }
 
-  async batchJson(json: Uint8Array, options: BatchCommitOptions): Promise<unknown[]> {
-    return batchResults(await this.queued({ op: 'batch', json, options }));
+  async batchBytes(bytes: Uint8Array, options: BatchCommitOptions): Promise<unknown[]> {
+    return batchResults(await this.queued({ op: 'batch', bytes, options }));
   }
 
   async getVersion(): Promise<number> {

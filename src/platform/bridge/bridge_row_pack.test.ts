@@ -4,7 +4,7 @@ import type { SqlRow, SqlValue } from '../sql_database';
 import { BridgeErrorCode } from './bridge_channels';
 import { decodeParsed } from './bridge_codec';
 import { encodeFrame, readFrame } from './bridge_frames';
-import { RowPacker, unpackRows } from './bridge_row_pack';
+import { packCells, RowPacker, unpackCells, unpackRows } from './bridge_row_pack';
 import { rowsFromCodec } from './bridge_sql_wire';
 
 function packed(rows: readonly SqlValue[][]): RowPacker {
@@ -39,6 +39,14 @@ describe('packed rows', () => {
     expect(rows[0]!.b).toBeInstanceOf(Uint8Array);
   });
 
+  it('packs however few rows as lists of cells, and reads them back so', () => {
+    const cells = unpackCells(COLUMNS.length, packCells(CELLS));
+    expect(cells).toEqual(CELLS);
+    expect(Object.is(cells[2]![1], -0)).toBe(true);
+    expect(unpackCells(2, packCells([[1, 'a']]))).toEqual([[1, 'a']]);
+    expect(unpackCells(3, packCells([]))).toEqual([]);
+  });
+
   it('keeps "__proto__" as a column and the last of a repeated name, and reads no rows', () => {
     const [row] = overLink(['__proto__', 'x', 'x'], [[5, 'a', 'b']], true);
     expect(Object.keys(row!)).toEqual(['__proto__', 'x']);
@@ -71,7 +79,7 @@ describe('packed rows', () => {
   const good = () => packed([[1, 'ab', new Uint8Array([9])], [null, '文', null]]).finish();
   const setWord = (bytes: Uint8Array, at: number, value: number) =>
     new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, value, true);
-  it.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+  const spoils: [string, (bytes: Uint8Array) => Uint8Array][] = [
     ['cut short', (bytes) => bytes.subarray(0, bytes.length - 1)],
     ['shorter than its head', (bytes) => bytes.subarray(0, 10)],
     ['a row more than its cells', (bytes) => (setWord(bytes, 0, 3), bytes)],
@@ -80,10 +88,16 @@ describe('packed rows', () => {
     ['a cell kind swapped', (bytes) => ((bytes[25] = 1), bytes)],
     ['texts that are no UTF-8', (bytes) => ((bytes[bytes.length - 2] = 0xff), bytes)],
     ['a text longer than the texts', (bytes) => (setWord(bytes, 24 + 8 + 8, 50), bytes)],
-  ])('refuses packed rows %s', (_name, spoil) => {
+  ];
+  it.each(
+    spoils.flatMap(([name, spoil]): [string, (bytes: Uint8Array) => unknown][] => [
+      [`${name}, as maps`, (bytes) => unpackRows(['a', 'b', 'c'], spoil(bytes))],
+      [`${name}, as lists of cells`, (bytes) => unpackCells(3, spoil(bytes))],
+    ]),
+  )('refuses packed rows %s', (_name, read) => {
     const error = (() => {
       try {
-        unpackRows(['a', 'b', 'c'], spoil(good()));
+        read(good());
         return null;
       } catch (caught) {
         return caught;

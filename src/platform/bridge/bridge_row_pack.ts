@@ -44,7 +44,7 @@ export type RowsReply = { columns: string[]; rows: SqlValue[][] } | { columns: s
  * and they are packed once more come.
  */
 export class RowPacker implements RowSink {
-  private kept: SqlValue[][] | null = [];
+  private kept: SqlValue[][] | null;
   private kinds = new Uint8Array(0);
   private numbers = new Float64Array(0);
   private textLengths = new Uint32Array(0);
@@ -60,6 +60,11 @@ export class RowPacker implements RowSink {
   /** Texts counted as one byte a code unit: at least what their UTF-8 takes. */
   messageBytes = HEAD_BYTES;
   memoryBytes = HEAD_BYTES;
+
+  /** With `packAll`, every row is packed as it comes, however few come. */
+  constructor(packAll = false) {
+    this.kept = packAll ? null : [];
+  }
 
   add(cells: readonly SqlValue[]): void {
     if (this.kept === null) {
@@ -180,90 +185,149 @@ const copied = (bytes: Uint8Array): ArrayBuffer => new Uint8Array(bytes).buffer;
 const floats = (bytes: Uint8Array, count: number) => new Float64Array(copied(bytes), 0, count);
 const words = (bytes: Uint8Array, count: number) => new Uint32Array(copied(bytes), 0, count);
 
+/** The packed rows of `packed`: reads its cells one after another, checking each against the head. */
+class PackedCells {
+  readonly rowCount: number;
+  private readonly kinds: Uint8Array;
+  private readonly numbers: Float64Array;
+  private readonly lengths: Uint32Array;
+  private readonly text: string;
+  private readonly numberCount: number;
+  private readonly textCount: number;
+  private readonly listEnd: number;
+  private cell = 0;
+  private number = 0;
+  private textAt = 0;
+  private textIndex = 0;
+  private byteAt: number;
+  private byteIndex: number;
+
+  constructor(
+    columnCount: number,
+    private readonly packed: Uint8Array,
+  ) {
+    if (packed.length < HEAD_BYTES) throw bad(`${packed.length} bytes are shorter than the head`);
+    const head = new DataView(packed.buffer, packed.byteOffset, HEAD_BYTES);
+    const [rowCount, numberCount, textCount, textBytes, byteListCount, byteCount] = [0, 1, 2, 3, 4, 5].map((i) =>
+      head.getUint32(4 * i, true),
+    ) as [number, number, number, number, number, number];
+    const cellCount = rowCount * columnCount;
+    const kindsEnd = HEAD_BYTES + pad8(cellCount);
+    const numbersEnd = kindsEnd + 8 * numberCount;
+    const lengthsEnd = numbersEnd + 4 * (textCount + byteListCount);
+    const textsEnd = lengthsEnd + textBytes;
+    if (textsEnd + byteCount !== packed.length) {
+      throw bad(`the head gives ${textsEnd + byteCount} bytes, there are ${packed.length}`);
+    }
+    if (columnCount === 0 && rowCount > 0) throw bad('rows without columns');
+    this.rowCount = rowCount;
+    this.numberCount = numberCount;
+    this.textCount = textCount;
+    this.listEnd = textCount + byteListCount;
+    this.kinds = packed.subarray(HEAD_BYTES, HEAD_BYTES + cellCount);
+    this.numbers = floats(packed.subarray(kindsEnd, numbersEnd), numberCount);
+    this.lengths = words(packed.subarray(numbersEnd, lengthsEnd), textCount + byteListCount);
+    try {
+      this.text = decoder.decode(packed.subarray(lengthsEnd, textsEnd));
+    } catch {
+      throw bad('the texts are not UTF-8');
+    }
+    this.byteAt = textsEnd;
+    this.byteIndex = textCount;
+  }
+
+  /** The next cell; a byte list is a view of the packed bytes. */
+  next(): SqlValue {
+    switch (this.kinds[this.cell++]) {
+      case NULL:
+        return null;
+      case NUMBER:
+        if (this.number === this.numberCount) throw bad('more numbers than the head gives');
+        return this.numbers[this.number++]!;
+      case TEXT: {
+        if (this.textIndex === this.textCount) throw bad('more texts than the head gives');
+        const end = this.textAt + this.lengths[this.textIndex++]!;
+        if (end > this.text.length) throw bad('a text runs past the texts');
+        const value = this.text.substring(this.textAt, end);
+        this.textAt = end;
+        return value;
+      }
+      case BYTES: {
+        if (this.byteIndex === this.listEnd) throw bad('more byte lists than the head gives');
+        const end = this.byteAt + this.lengths[this.byteIndex++]!;
+        if (end > this.packed.length) throw bad('a byte list runs past the bytes');
+        const value = this.packed.subarray(this.byteAt, end);
+        this.byteAt = end;
+        return value;
+      }
+      default:
+        throw bad(`unknown cell kind ${this.kinds[this.cell - 1]}`);
+    }
+  }
+
+  /** Refuses values the head gives that no cell used. */
+  end(): void {
+    if (
+      this.number !== this.numberCount ||
+      this.textIndex !== this.textCount ||
+      this.textAt !== this.text.length ||
+      this.byteIndex !== this.listEnd ||
+      this.byteAt !== this.packed.length
+    ) {
+      throw bad('the cells do not use every value the head gives');
+    }
+  }
+}
+
+/** The number of rows packed bytes hold by their head; 0 for bytes shorter than one. */
+export function packedRowCount(packed: Uint8Array): number {
+  return packed.length < HEAD_BYTES ? 0 : new DataView(packed.buffer, packed.byteOffset, 4).getUint32(0, true);
+}
+
+/** Rows as lists of cells, packed whatever their number. */
+export function packCells(rows: readonly (readonly SqlValue[])[]): Uint8Array {
+  const packer = new RowPacker(true);
+  for (const row of rows) packer.add(row);
+  return packer.finish();
+}
+
+/**
+ * The rows of packed bytes, a list of `columnCount` cells each; a byte list is a view of `packed`.
+ * Bytes that do not add up are a bad_arguments error.
+ */
+export function unpackCells(columnCount: number, packed: Uint8Array): SqlValue[][] {
+  const cells = new PackedCells(columnCount, packed);
+  const rows = new Array<SqlValue[]>(cells.rowCount);
+  for (let r = 0; r < rows.length; r++) {
+    const row = new Array<SqlValue>(columnCount);
+    for (let c = 0; c < columnCount; c++) row[c] = cells.next();
+    rows[r] = row;
+  }
+  cells.end();
+  return rows;
+}
+
 /**
  * The rows of packed bytes, a map per row in column order; a byte list is a view of `packed`.
  * Bytes that do not add up are a bad_arguments error.
  */
 export function unpackRows(columns: readonly string[], packed: Uint8Array): SqlRow[] {
-  if (packed.length < HEAD_BYTES) throw bad(`${packed.length} bytes are shorter than the head`);
-  const head = new DataView(packed.buffer, packed.byteOffset, HEAD_BYTES);
-  const [rowCount, numberCount, textCount, textBytes, byteListCount, byteCount] = [0, 1, 2, 3, 4, 5].map((i) =>
-    head.getUint32(4 * i, true),
-  ) as [number, number, number, number, number, number];
-  const cellCount = rowCount * columns.length;
-  const kindsEnd = HEAD_BYTES + pad8(cellCount);
-  const numbersEnd = kindsEnd + 8 * numberCount;
-  const lengthsEnd = numbersEnd + 4 * (textCount + byteListCount);
-  const textsEnd = lengthsEnd + textBytes;
-  if (textsEnd + byteCount !== packed.length) {
-    throw bad(`the head gives ${textsEnd + byteCount} bytes, there are ${packed.length}`);
-  }
-  if (columns.length === 0 && rowCount > 0) throw bad('rows without columns');
-  const kinds = packed.subarray(HEAD_BYTES, HEAD_BYTES + cellCount);
-  const numbers = floats(packed.subarray(kindsEnd, numbersEnd), numberCount);
-  const lengths = words(packed.subarray(numbersEnd, lengthsEnd), textCount + byteListCount);
-  let text: string;
-  try {
-    text = decoder.decode(packed.subarray(lengthsEnd, textsEnd));
-  } catch {
-    throw bad('the texts are not UTF-8');
-  }
+  const cells = new PackedCells(columns.length, packed);
   // A column named "__proto__" must stay a column, not become the row's prototype.
   const plain = !columns.includes('__proto__');
   // Each row a copy of one with every column: no new shape per row.
   const template: SqlRow = {};
   if (plain) for (const column of columns) template[column] = null;
-  const rows = new Array<SqlRow>(rowCount);
-  let cell = 0;
-  let number = 0;
-  let textAt = 0;
-  let textIndex = 0;
-  let byteAt = textsEnd;
-  let byteIndex = textCount;
-  for (let r = 0; r < rowCount; r++) {
+  const rows = new Array<SqlRow>(cells.rowCount);
+  for (let r = 0; r < rows.length; r++) {
     const row: SqlRow = plain ? { ...template } : {};
     for (let c = 0; c < columns.length; c++) {
-      let value: SqlValue;
-      switch (kinds[cell++]) {
-        case NULL:
-          value = null;
-          break;
-        case NUMBER:
-          if (number === numberCount) throw bad('more numbers than the head gives');
-          value = numbers[number++]!;
-          break;
-        case TEXT: {
-          if (textIndex === textCount) throw bad('more texts than the head gives');
-          const end = textAt + lengths[textIndex++]!;
-          if (end > text.length) throw bad('a text runs past the texts');
-          value = text.substring(textAt, end);
-          textAt = end;
-          break;
-        }
-        case BYTES: {
-          if (byteIndex === textCount + byteListCount) throw bad('more byte lists than the head gives');
-          const end = byteAt + lengths[byteIndex++]!;
-          if (end > packed.length) throw bad('a byte list runs past the bytes');
-          value = packed.subarray(byteAt, end);
-          byteAt = end;
-          break;
-        }
-        default:
-          throw bad(`unknown cell kind ${kinds[cell - 1]}`);
-      }
+      const value = cells.next();
       if (plain) row[columns[c]!] = value;
       else Object.defineProperty(row, columns[c]!, { value, enumerable: true, writable: true, configurable: true });
     }
     rows[r] = row;
   }
-  if (
-    number !== numberCount ||
-    textIndex !== textCount ||
-    textAt !== text.length ||
-    byteIndex !== textCount + byteListCount ||
-    byteAt !== packed.length
-  ) {
-    throw bad('the cells do not use every value the head gives');
-  }
+  cells.end();
   return rows;
 }

@@ -22,7 +22,7 @@ import {
 import { asList, asMap, compact, integer, text, type CodecMap } from './bridge_args';
 import { BridgeErrorCode, SQL_CHANNEL } from './bridge_channels';
 import type { BridgeConnection } from './bridge_connection';
-import { batchEntries, batchItem, batchStatementsJson, rowsFromCodec, statementToCodec } from './bridge_sql_wire';
+import { batchEntries, batchItem, encodeBatchStatements, rowsFromCodec, statementToCodec } from './bridge_sql_wire';
 
 function count(value: CodecValue, what: string): number {
   if (typeof value !== 'number') throw new TypeError(`${what}: the host answered no number`);
@@ -73,11 +73,10 @@ class BridgeSqlExecutor extends StatementExecutor {
   batch(): SqlBatch {
     return new StatementBatch(batchItem, async (statements, options) => {
       const entries = batchEntries(statements);
-      // On a binary link the statements go as their JSON, which the host hands on unread.
-      const json = this.connection.binary ? batchStatementsJson(entries) : null;
+      // On a binary link the statements go as one byte list, which the host hands on unread.
       const value = await this.send({
         method: 'batch',
-        ...(json === null ? { statements: entries } : { statementsJson: json }),
+        ...(this.connection.binary ? { statementBytes: encodeBatchStatements(entries) } : { statements: entries }),
         ...compact({ noResult: options.noResult, continueOnError: options.continueOnError }),
       });
       return asList(value, 'batch results').map((result, i) => batchResult(statements[i].method, result));

@@ -1,7 +1,7 @@
 // The wire form of SQL statements, values and rows on the "bridge/sql" channel, used by
 // the page's adapter to send them and by a host to read them back.
 import { CodecDouble, PlatformException, type CodecValue } from '../method_channel';
-import { unpackRows } from './bridge_row_pack';
+import { packCells, packedRowCount, unpackCells, unpackRows } from './bridge_row_pack';
 import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlRow, SqlValue } from '../sql_database';
 import {
   entryStatements,
@@ -234,35 +234,74 @@ export function batchEntries(items: readonly BatchItem[]): StatementMap[] {
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+const HEAD_LENGTH_BYTES = 4;
+/** A grouped insert of at least this many rows goes packed in `statementBytes`. */
+const PACK_FROM_ROWS = 8;
 
 /**
- * A batch's statements as one byte list, the UTF-8 JSON of their list in the bridge's value
- * encoding: a host hands it on to where it runs without reading it. Null when a statement holds
- * a byte list, which travels raw only as a byte list of the message itself.
+ * A batch's statements as one byte list, laid out as a binary frame: head length (4 bytes,
+ * little-endian) | head (the UTF-8 JSON of their list in the bridge's value encoding) | byte lists
+ * (`{"b": [offset, length]}` in the head), a grouped insert's rows packed among them. A host
+ * hands it on to where it runs without reading it.
  */
-export function batchStatementsJson(entries: readonly CodecMap[]): Uint8Array | null {
+export function encodeBatchStatements(entries: readonly CodecMap[]): Uint8Array {
+  const packed = entries.map((entry) => {
+    const { rows } = entry;
+    if (entry.method !== 'insert' || !Array.isArray(rows) || rows.length < PACK_FROM_ROWS) return entry;
+    const { rows: _rows, ...rest } = entry;
+    return { ...rest, packed: packCells((rows as CodecValue[][]).map((cells) => cells.map(packableValue))) };
+  });
   const attachments = new ByteAttachments();
-  const wire = encodeValue(entries as CodecValue[], attachments);
-  if (attachments.parts.length > 0) return null;
-  return utf8Encoder.encode(JSON.stringify(wire));
+  const head = utf8Encoder.encode(JSON.stringify(encodeValue(packed, attachments)));
+  const out = new Uint8Array(HEAD_LENGTH_BYTES + head.length + attachments.size);
+  new DataView(out.buffer).setUint32(0, head.length, true);
+  out.set(head, HEAD_LENGTH_BYTES);
+  let at = HEAD_LENGTH_BYTES + head.length;
+  for (const part of attachments.parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
-/** The statements of a batch's `statementsJson`, as `statements` would have carried them. */
-export function batchStatementsFromJson(json: Uint8Array): CodecMap[] {
+/** A batch row's cell as packed rows hold it: an integer past ±2^53 is the double it stands for. */
+function packableValue(value: CodecValue): SqlValue {
+  return value instanceof CodecDouble ? value.value : sqlValueFromCodec(value, 'values');
+}
+
+/** The JSON head of a batch's `statementBytes`, and the byte lists after it. */
+export function splitBatchStatements(bytes: Uint8Array): { head: Uint8Array; payload: Uint8Array } {
+  const length =
+    bytes.length < HEAD_LENGTH_BYTES ? -1 : new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, true);
+  if (length < 0 || length > bytes.length - HEAD_LENGTH_BYTES) {
+    throw bad("statementBytes: the head's length runs past its bytes");
+  }
+  return {
+    head: bytes.subarray(HEAD_LENGTH_BYTES, HEAD_LENGTH_BYTES + length),
+    payload: bytes.subarray(HEAD_LENGTH_BYTES + length),
+  };
+}
+
+/** The statements of a batch's `statementBytes`, as `statements` would have carried them. */
+export function batchStatementsOf(head: Uint8Array, payload: Uint8Array): CodecMap[] {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(utf8Decoder.decode(json));
+    parsed = JSON.parse(utf8Decoder.decode(head));
   } catch {
-    throw bad('statementsJson must be the UTF-8 JSON of a list of statements');
+    throw bad('statementBytes: its head must be the UTF-8 JSON of a list of statements');
   }
-  if (!Array.isArray(parsed)) throw bad('statementsJson must be the UTF-8 JSON of a list of statements');
-  return parsed.map((item) => asMap(decodeParsed(item, null), 'statement'));
+  if (!Array.isArray(parsed)) throw bad('statementBytes: its head must be the UTF-8 JSON of a list of statements');
+  return parsed.map((item) => asMap(decodeParsed(item, payload), 'statement'));
 }
 
 /** Refuses a batch past MAX_BATCH_ROWS before any row is read: a grouped insert counts each of its rows. */
 export function checkBatchRows(items: readonly CodecMap[]): void {
   let rows = 0;
-  for (const item of items) rows += Array.isArray(item.rows) ? item.rows.length : 1;
+  for (const item of items) {
+    if (Array.isArray(item.rows)) rows += item.rows.length;
+    else if (item.packed instanceof Uint8Array) rows += packedRowCount(item.packed);
+    else rows++;
+  }
   if (rows > MAX_BATCH_ROWS) throw bad(`a batch carries at most ${MAX_BATCH_ROWS} rows, not ${rows}`);
 }
 
@@ -273,6 +312,18 @@ export function batchEntryFromCodec(map: CodecMap): BatchEntry {
     return statementFromCodec(method, map);
   }
   const columns = textList(map, 'columns');
+  const { packed } = map;
+  if (packed !== undefined && packed !== null) {
+    if (!(packed instanceof Uint8Array)) throw bad('packed must be a byte list');
+    if (map.rows !== undefined && map.rows !== null) throw bad('an insert carries rows or packed rows, not both');
+    return {
+      method: 'insertRows',
+      table: text(map, 'table'),
+      columns,
+      rows: unpackCells(columns.length, packed),
+      options: { conflictAlgorithm: conflict(map) },
+    };
+  }
   const rows = asList(map.rows ?? null, 'rows').map((item) => {
     const cells = asList(item, 'row');
     if (cells.length !== columns.length)
