@@ -69,6 +69,11 @@ export function encodeFrame(message: BridgeMessage, binary: boolean): BridgeFram
     frame.set(headBytes, HEAD_LENGTH_BYTES);
     return frame;
   }
+  return binaryLayout(headBytes, attachments);
+}
+
+/** A head's UTF-8 and the byte lists it points into, laid out as a binary frame is. */
+export function binaryLayout(headBytes: Uint8Array, attachments: ByteAttachments): Uint8Array {
   const frame = new Uint8Array(HEAD_LENGTH_BYTES + headBytes.length + attachments.size);
   new DataView(frame.buffer).setUint32(0, headBytes.length, true);
   frame.set(headBytes, HEAD_LENGTH_BYTES);

@@ -24,6 +24,7 @@ import {
 } from './bridge_args';
 import { BridgeErrorCode, MAX_BATCH_ROWS } from './bridge_channels';
 import { ByteAttachments, decodeParsed, encodeValue } from './bridge_codec';
+import { binaryLayout } from './bridge_frames';
 
 function bad(message: string): PlatformException {
   return new PlatformException(BridgeErrorCode.badArguments, message);
@@ -252,16 +253,7 @@ export function encodeBatchStatements(entries: readonly CodecMap[]): Uint8Array 
     return { ...rest, packed: packCells((rows as CodecValue[][]).map((cells) => cells.map(packableValue))) };
   });
   const attachments = new ByteAttachments();
-  const head = utf8Encoder.encode(JSON.stringify(encodeValue(packed, attachments)));
-  const out = new Uint8Array(HEAD_LENGTH_BYTES + head.length + attachments.size);
-  new DataView(out.buffer).setUint32(0, head.length, true);
-  out.set(head, HEAD_LENGTH_BYTES);
-  let at = HEAD_LENGTH_BYTES + head.length;
-  for (const part of attachments.parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return binaryLayout(utf8Encoder.encode(JSON.stringify(encodeValue(packed, attachments))), attachments);
 }
 
 /** A batch row's cell as packed rows hold it: an integer past ±2^53 is the double it stands for. */
