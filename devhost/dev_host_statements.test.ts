@@ -153,20 +153,24 @@ describe('devhost statements against the Node adapter', () => {
     expect(await bridged.transaction((txn) => txn.rawQuery(sql))).toEqual(expected);
   });
 
-  it('stores a run of inserts long enough to go packed as the Node adapter does, every cell kind', async () => {
+  it('stores a run of inserts long enough to go packed as the Node adapter does, every cell kind, in a transaction too', async () => {
     const [bridged, node] = await both('batch_packed');
     const values = [1, -7, 0.5, -0, 2 ** 53 + 2, 1e300, '文档', '', 'a"\\b', new Uint8Array(0), new Uint8Array([1, 2]), null];
+    const insertAll = (executor: SqlExecutor, from: number) => {
+      const batch = executor.batch();
+      values.forEach((v, i) => batch.insert('cells', { i: from + i, v, w: `${i}` }));
+      return batch.commit();
+    };
     const results = await Promise.all(
       [bridged, node].map(async (db) => {
         await db.execute('CREATE TABLE cells (i INTEGER PRIMARY KEY, v, w TEXT)');
-        const batch = db.batch();
-        values.forEach((v, i) => batch.insert('cells', { i: i + 1, v, w: `${i}` }));
-        const ids = await batch.commit();
-        return [ids, await db.rawQuery('SELECT i, v, typeof(v) AS kind, w FROM cells ORDER BY i')];
+        const ids = await insertAll(db, 1);
+        const inTransaction = await db.transaction((txn) => insertAll(txn, 101));
+        return [ids, inTransaction, await db.rawQuery('SELECT i, v, typeof(v) AS kind, w FROM cells ORDER BY i')];
       }),
     );
     expect(results[0]).toEqual(results[1]);
-    expect(results[0]![1]).toHaveLength(values.length);
+    expect(results[0]![2]).toHaveLength(2 * values.length);
   });
 
   it('gives the same results for runs of inserts in a batch, a failing one among them', async () => {
