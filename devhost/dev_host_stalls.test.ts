@@ -441,6 +441,16 @@ describe('batches in a host process', () => {
     const insert = { method: 'insert', table: 't', columns: ['n'], rows: [[1]] };
     const wire = JSON.stringify(encodeValue([insert]));
     const padded = (junk: string) => statementBytes(`[${junk},${' '.repeat(LOOK_FROM_BYTES)}${wire.slice(1)}`);
+    // Within the rows a batch carries, but more cells than values a message may hold.
+    const wide = Math.ceil(MAX_SQL_CALL_ITEMS / MAX_BATCH_ROWS) + 1;
+    const wideRows = encodeBatchStatements([
+      {
+        method: 'insert',
+        table: 't',
+        columns: Array.from({ length: wide }, (_, i) => `c${i}`),
+        rows: Array.from({ length: MAX_BATCH_ROWS }, () => Array<null>(wide).fill(null)),
+      },
+    ]);
     const packedInsert = (b: string) => `[{"m":{"method":"insert","table":"t","columns":["n"],"packed":{"b":${b}}}}]`;
     const cases: [string, CodecMap, string][] = [
       ['a head that is no UTF-8', { statementBytes: new Uint8Array([1, 0, 0, 0, 0xff]) }, 'UTF-8 JSON'],
@@ -454,6 +464,7 @@ describe('batches in a host process', () => {
       ['both forms', { statementBytes: statementBytes(wire), statements: [insert] }, 'not both'],
       ['a deep list', { statementBytes: padded('['.repeat(MAX_CALL_DEPTH) + ']'.repeat(MAX_CALL_DEPTH)) }, 'nest deeper'],
       ['too many items', { statementBytes: padded(`[${Array(MAX_SQL_CALL_ITEMS).fill(0).join(',')}]`) }, 'more than'],
+      ['too many packed cells', { statementBytes: wideRows }, `more than ${MAX_SQL_CALL_ITEMS} items`],
     ];
     for (const [what, args, message] of cases) {
       const answer = await codeOf(e.connection.invoke(SQL_CHANNEL, 'batch', { handle, ...args }));

@@ -29,7 +29,7 @@ import {
 } from '../../src/platform/sql_statements';
 import type { CheckedFile, EncodedRows, WorkerReply, WorkerError } from './file_processes';
 import { encodeResult } from '../../src/platform/bridge/bridge_frames';
-import { RowPacker } from '../../src/platform/bridge/bridge_row_pack';
+import { packedRowCount, RowPacker } from '../../src/platform/bridge/bridge_row_pack';
 import {
   batchEntryFromCodec,
   batchStatementsOf,
@@ -345,6 +345,17 @@ async function entriesOfBytes(bytes: Uint8Array): Promise<BatchEntry[]> {
   }
   const items = batchStatementsOf(head, payload);
   checkBatchRows(items);
+  // Packed cells count as the values they stand for, as a list of rows' would.
+  let cells = 0;
+  for (const { packed, columns } of items) {
+    if (packed instanceof Uint8Array && Array.isArray(columns)) cells += packedRowCount(packed) * columns.length;
+  }
+  if (cells > MAX_SQL_CALL_ITEMS) {
+    throw new PlatformException(
+      BridgeErrorCode.badArguments,
+      `the batch's statements hold ${cells} packed cells, more than ${MAX_SQL_CALL_ITEMS} items`,
+    );
+  }
   return items.map(batchEntryFromCodec);
 }
 
